@@ -1,0 +1,97 @@
+import type { Unsubscribe } from './events.ts';
+
+/** An open byte stream to a printer, whatever carries it. */
+export interface PrinterConnection {
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  readonly isOpen: boolean;
+}
+
+export interface UsbPrinterInfo {
+  readonly id: string;
+  readonly vendorId: number;
+  readonly productId: number;
+  readonly name: string;
+}
+
+export interface BlePrinterInfo {
+  readonly id: string;
+  readonly name: string;
+  readonly rssi: number | null;
+}
+
+export interface TcpPrinters {
+  connect(host: string, port: number, options: { readonly timeoutMs: number }): Promise<PrinterConnection>;
+}
+
+export interface UsbPrinters {
+  list(): Promise<UsbPrinterInfo[]>;
+  connect(id: string): Promise<PrinterConnection>;
+}
+
+export interface BlePrinters {
+  scan(options: { readonly durationMs: number }): Promise<BlePrinterInfo[]>;
+  connect(id: string, options: { readonly timeoutMs: number }): Promise<PrinterConnection>;
+}
+
+export interface Printers {
+  readonly tcp: TcpPrinters;
+  readonly usb: UsbPrinters;
+  readonly ble: BlePrinters;
+}
+
+export interface SerialPortInfo {
+  readonly path: string;
+  readonly manufacturer: string | null;
+}
+
+export interface SerialConnection {
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  readonly isOpen: boolean;
+}
+
+export interface SerialOpenOptions {
+  readonly baudRate: number;
+  readonly dataBits?: 7 | 8;
+  readonly stopBits?: 1 | 2;
+  readonly parity?: 'none' | 'even' | 'odd';
+}
+
+export interface SerialPorts {
+  list(): Promise<SerialPortInfo[]>;
+  open(path: string, options: SerialOpenOptions): Promise<SerialConnection>;
+}
+
+export interface DeviceDetails {
+  /** Stable for this installation (made once, kept in the data directory). */
+  readonly deviceId: string;
+  readonly model: string;
+  readonly manufacturer: string;
+  readonly osName: string;
+  readonly osVersion: string;
+  readonly hostName: string;
+  readonly appVersion: string;
+  /** The system's preferred language tag, e.g. "ar-SA". */
+  readonly locale: string;
+  readonly isPhysicalDevice: boolean;
+}
+
+export interface DeviceInfo {
+  details(): Promise<DeviceDetails>;
+}
+
+export interface UrlLauncher {
+  /** Opens http(s), mailto, tel, sms and whatsapp addresses outside the application. */
+  canOpen(url: string): boolean;
+  open(url: string): Promise<boolean>;
+}
+
+export interface Clock {
+  /** Wall-clock time in epoch milliseconds (the device clock, which may be wrong). */
+  nowMs(): number;
+  /** A monotonic reading for measuring intervals; never goes backwards. */
+  monotonicMs(): number;
+}
+
+export type { Unsubscribe };

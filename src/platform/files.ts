@@ -1,0 +1,84 @@
+export interface FileEntry {
+  /** Path relative to the documents directory, with "/" separators. */
+  readonly path: string;
+  readonly size: number;
+  readonly modifiedMs: number;
+  readonly isDirectory: boolean;
+}
+
+export interface PickedFile {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}
+
+export interface PickOptions {
+  /** Lower-case extensions without the dot, e.g. ["csv", "xlsx"]; empty or absent: any file. */
+  readonly extensions?: readonly string[];
+}
+
+/**
+ * The application's own files. Every path is relative to the documents directory; a path that
+ * leaves it (absolute, "..", a link pointing outside) is refused with `invalid_argument`.
+ * Outside files are reached only through `pick` (the user chose one) and `saveAs` (the user
+ * chooses where a copy goes).
+ */
+export interface Files {
+  /** Where the documents directory lies, for display only. */
+  documentsDirectory(): Promise<string>;
+  read(path: string): Promise<Uint8Array>;
+  /** Atomic: the old content stays whole until the new one is complete. Parents are created. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Atomic copy inside the documents directory. */
+  copy(from: string, to: string): Promise<void>;
+  /** Atomic rename inside the documents directory, replacing `to`. */
+  move(from: string, to: string): Promise<void>;
+  delete(path: string): Promise<void>;
+  stat(path: string): Promise<FileEntry | null>;
+  list(directory: string): Promise<FileEntry[]>;
+  /** Lets the user choose a file; null when they cancel. */
+  pick(options?: PickOptions): Promise<PickedFile | null>;
+  /** Offers the user a copy of the bytes under a suggested name. */
+  saveAs(suggestedName: string, bytes: Uint8Array, mimeType: string): Promise<void>;
+  /** Shows one of the application's files to the user (a PDF in a viewer, say). */
+  open(path: string, mimeType: string): Promise<void>;
+}
+
+/** A page of a rendered document, as primitive drawing operations in points (1/72 inch). */
+export interface DrawPage {
+  readonly widthPt: number;
+  readonly heightPt: number;
+  readonly ops: readonly DrawOp[];
+}
+
+export type DrawOp =
+  | {
+      readonly kind: 'text';
+      readonly x: number;
+      readonly y: number;
+      readonly text: string;
+      readonly fontFamily: string;
+      readonly fontSizePt: number;
+      readonly bold?: boolean;
+      readonly color?: string;
+      readonly align?: 'left' | 'right' | 'center';
+      readonly direction?: 'ltr' | 'rtl';
+      readonly maxWidth?: number;
+    }
+  | { readonly kind: 'rect'; readonly x: number; readonly y: number; readonly width: number; readonly height: number; readonly fill?: string; readonly stroke?: string; readonly lineWidth?: number }
+  | { readonly kind: 'line'; readonly x1: number; readonly y1: number; readonly x2: number; readonly y2: number; readonly color?: string; readonly lineWidth?: number }
+  | { readonly kind: 'image'; readonly x: number; readonly y: number; readonly width: number; readonly height: number; readonly png: Uint8Array };
+
+export interface RasterImage {
+  readonly width: number;
+  readonly height: number;
+  /** One byte per pixel, 0 black to 255 white, row by row. */
+  readonly luminance: Uint8Array;
+}
+
+/** Renders laid-out pages into PDF files and printer rasters. */
+export interface Documents {
+  renderPdf(pages: readonly DrawPage[]): Promise<Uint8Array>;
+  rasterize(page: DrawPage, options: { readonly widthPx: number }): Promise<RasterImage>;
+  /** Rasterises the pages of an existing PDF file. */
+  rasterizePdf(pdf: Uint8Array, options: { readonly widthPx: number }): Promise<RasterImage[]>;
+}

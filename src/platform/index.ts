@@ -1,0 +1,48 @@
+// The services the application asks of the machine it runs on. Application code imports only
+// from here; `node/` implements them directly and `browser/` reaches the host's over RPC.
+
+import type { BlePrinters, Clock, DeviceInfo, Printers, SerialPorts, TcpPrinters, UrlLauncher, UsbPrinters } from './devices.ts';
+import type { Documents, Files } from './files.ts';
+import type { Connectivity, HttpClient, HttpResponse, TimeServer } from './network.ts';
+import { PlatformError } from './platform_error.ts';
+import type { SqlDatabases } from './sql_driver.ts';
+import type { Preferences, SecureStore } from './storage.ts';
+import type { BackgroundWork, Notifications, Push } from './system.ts';
+
+export * from './platform_error.ts';
+export type * from './sql_driver.ts';
+export type * from './storage.ts';
+export type * from './network.ts';
+export type * from './devices.ts';
+export type * from './files.ts';
+export type * from './system.ts';
+export { Listeners, type Unsubscribe } from './events.ts';
+
+export interface Platform {
+  readonly sql: SqlDatabases;
+  readonly preferences: Preferences;
+  readonly secureStore: SecureStore;
+  readonly http: HttpClient;
+  readonly connectivity: Connectivity;
+  readonly timeServer: TimeServer;
+  readonly printers: Printers;
+  readonly serialPorts: SerialPorts;
+  readonly files: Files;
+  readonly notifications: Notifications;
+  readonly push: Push;
+  readonly backgroundWork: BackgroundWork;
+  readonly deviceInfo: DeviceInfo;
+  readonly urlLauncher: UrlLauncher;
+  readonly clock: Clock;
+  readonly documents: Documents;
+}
+
+export type { BlePrinters, TcpPrinters, UsbPrinters };
+
+/** Turns a reply outside 200–299 into PlatformError `http` carrying its status. */
+export function requireOk(response: HttpResponse): HttpResponse {
+  if (response.status < 200 || response.status > 299) {
+    throw new PlatformError('http', `HTTP ${response.status}`, { status: response.status });
+  }
+  return response;
+}

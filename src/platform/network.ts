@@ -1,0 +1,65 @@
+import type { Unsubscribe } from './events.ts';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
+
+export interface HttpRequest {
+  readonly method: HttpMethod;
+  readonly url: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Text is sent as it is; bytes as an octet body. */
+  readonly body?: string | Uint8Array;
+  /** Whole-request limit, connection to last byte. */
+  readonly timeoutMs: number;
+  /** `text` (default) decodes the body as UTF-8; `bytes` keeps it raw (file downloads). */
+  readonly responseType?: 'text' | 'bytes';
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string | Uint8Array;
+}
+
+/**
+ * One HTTP exchange. Every status resolves (the request routine maps statuses itself); failures
+ * to get any reply reject with PlatformError `timeout`, `offline` or `invalid_argument`.
+ * `requireOk` turns a non-2xx reply into PlatformError `http` carrying the status.
+ */
+export interface HttpClient {
+  request(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export type ConnectivityKind = 'ethernet' | 'wifi' | 'mobile' | 'other' | 'none';
+
+export interface ConnectivityState {
+  /** Network links that are up; `['none']` when there is none. */
+  readonly kinds: readonly ConnectivityKind[];
+  readonly checkedAtMs: number;
+}
+
+export interface Connectivity {
+  current(): Promise<ConnectivityState>;
+  /** Called whenever the set of links changes. */
+  onChange(listener: (state: ConnectivityState) => void): Unsubscribe;
+}
+
+export interface TimeServerReply {
+  /** The server's time at the moment the reply arrived, in epoch milliseconds. */
+  readonly timeMs: number;
+  /** Server time minus local clock, in milliseconds. */
+  readonly offsetMs: number;
+  readonly roundTripMs: number;
+}
+
+export interface TimeServerQuery {
+  readonly host: string;
+  /** Defaults to 123. */
+  readonly port?: number;
+  readonly timeoutMs: number;
+}
+
+/** An SNTP client. Rejects with PlatformError `timeout`, `offline` or `invalid_argument`. */
+export interface TimeServer {
+  query(query: TimeServerQuery): Promise<TimeServerReply>;
+}

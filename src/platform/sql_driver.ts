@@ -1,0 +1,57 @@
+// The SQL engine as the application sees it: one opened database file, statements with bound
+// parameters, atomic batches and transactions. Values are SQLite's own storage classes.
+
+export type SqlValue = null | number | bigint | string | Uint8Array;
+export type SqlParams = readonly SqlValue[];
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlRunResult {
+  /** Rows inserted, updated or deleted by the statement. */
+  readonly changes: number;
+  /** Row id of the last insert on this connection (0 when none). */
+  readonly lastInsertRowid: number;
+}
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: SqlParams;
+}
+
+/** What can run statements: the driver itself, or a transaction in progress. */
+export interface SqlExecutor {
+  /** Runs one statement that returns no rows (or whose rows are not wanted). */
+  execute(sql: string, params?: SqlParams): Promise<SqlRunResult>;
+  /** Runs one statement and returns every row. */
+  query<R extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<R[]>;
+  /** Runs the statements in order, all or none: any failure rolls the whole batch back. */
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
+}
+
+export interface SqlTransaction extends SqlExecutor {
+  commit(): Promise<void>;
+  /** Rolling back a transaction that already ended is a no-op. */
+  rollback(): Promise<void>;
+}
+
+export interface SqlDriver extends SqlExecutor {
+  /** The name the database was opened under. */
+  readonly name: string;
+  /**
+   * Starts a write transaction (BEGIN IMMEDIATE). One transaction runs at a time: later
+   * transactions and plain statements wait until it commits or rolls back.
+   */
+  begin(): Promise<SqlTransaction>;
+  /** Runs `work` in a transaction, committing when it resolves and rolling back on any throw. */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /** Closes the file; every later call fails. Closing twice is a no-op. */
+  close(): Promise<void>;
+}
+
+export interface SqlDatabases {
+  /**
+   * Opens (creating when missing) a database file in the application documents directory. `name`
+   * is a plain file name: no directories. Opening a name that is already open returns the same
+   * connection. No PRAGMA runs here: the caller sets keys and journal mode as its first statements.
+   */
+  open(name: string): Promise<SqlDriver>;
+}
