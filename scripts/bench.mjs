@@ -1,0 +1,7 @@
+// `npm run bench`: runs every scripts/bench/*.bench.ts beside its baseline and prints the figures.
+import { ensureReady, registerTypeScript } from './lib/ensure_ready.mjs';
+
+if (!ensureReady()) process.exit(1);
+await registerTypeScript();
+const { runBenchmarks } = await import('./bench/run.ts');
+process.exitCode = await runBenchmarks(process.argv.slice(2));

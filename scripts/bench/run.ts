@@ -1,0 +1,77 @@
+// Runs each benchmark beside its baseline in the same process and prints
+// "name: ours X ms, baseline Y ms, ratio R" (milliseconds per iteration, median of several rounds).
+// Figures only: a benchmark never fails the run for being slow.
+import { readdir } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export interface Benchmark {
+  readonly name: string;
+  /** Calls of `ours` (and of `baseline`) per round. */
+  readonly iterations: number;
+  setup?(): Promise<void>;
+  teardown?(): Promise<void>;
+  ours(): Promise<void> | void;
+  baseline(): Promise<void> | void;
+}
+
+const rounds = 5;
+
+async function timeRound(work: () => Promise<void> | void, iterations: number): Promise<number> {
+  const start = performance.now();
+  for (let i = 0; i < iterations; i += 1) await work();
+  return (performance.now() - start) / iterations;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function isBenchmark(value: unknown): value is Benchmark {
+  const candidate = value as Partial<Benchmark> | null;
+  return typeof candidate?.name === 'string' && typeof candidate.ours === 'function' && typeof candidate.baseline === 'function';
+}
+
+export async function measure(bench: Benchmark): Promise<{ ours: number; baseline: number }> {
+  await bench.setup?.();
+  try {
+    const warmUp = Math.max(1, Math.ceil(bench.iterations / 10));
+    await timeRound(() => bench.ours(), warmUp);
+    await timeRound(() => bench.baseline(), warmUp);
+    const ours: number[] = [];
+    const baseline: number[] = [];
+    // Interleaved rounds, so drift in machine load lands on both sides alike.
+    for (let round = 0; round < rounds; round += 1) {
+      ours.push(await timeRound(() => bench.ours(), bench.iterations));
+      baseline.push(await timeRound(() => bench.baseline(), bench.iterations));
+    }
+    return { ours: median(ours), baseline: median(baseline) };
+  } finally {
+    await bench.teardown?.();
+  }
+}
+
+export async function runBenchmarks(filters: readonly string[]): Promise<number> {
+  const dir = dirname(fileURLToPath(import.meta.url));
+  const files = (await readdir(dir)).filter((file) => file.endsWith('.bench.ts')).sort();
+  let failures = 0;
+  for (const file of files) {
+    if (filters.length > 0 && !filters.some((filter) => file.includes(filter))) continue;
+    const loaded = (await import(pathToFileURL(join(dir, file)).href)) as { default?: unknown };
+    const bench = loaded.default ?? loaded;
+    if (!isBenchmark(bench)) {
+      process.stderr.write(`${file}: exports no benchmark (name, iterations, ours, baseline)\n`);
+      failures += 1;
+      continue;
+    }
+    try {
+      const { ours, baseline } = await measure(bench);
+      process.stdout.write(`${bench.name}: ours ${ours.toFixed(3)} ms, baseline ${baseline.toFixed(3)} ms, ratio ${(ours / baseline).toFixed(2)}\n`);
+    } catch (error) {
+      failures += 1;
+      process.stderr.write(`${bench.name}: failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+    }
+  }
+  return failures === 0 ? 0 : 1;
+}

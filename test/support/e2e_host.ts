@@ -1,0 +1,84 @@
+// Starts the real host the way a user does (`node scripts/start.mjs`) on a free port with its own
+// temporary data directory, and stops it with SIGINT as Ctrl-C would.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface RunningHost {
+  /** The address printed at start-up, token included. */
+  readonly url: string;
+  readonly origin: string;
+  readonly token: string;
+  readonly dataDir: string;
+  output(): string;
+  /** Ctrl-C: resolves with the exit code once the process has ended. */
+  stop(): Promise<number | null>;
+}
+
+export interface ExitedHost {
+  readonly code: number | null;
+  readonly output: string;
+}
+
+function collect(child: ChildProcess): { text: () => string } {
+  let text = '';
+  child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+  child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+  return { text: () => text };
+}
+
+function spawnHost(dataDir: string, env: Record<string, string>): ChildProcess {
+  return spawn(process.execPath, [join(repoRoot, 'scripts', 'start.mjs')], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: '0', TORVANE_DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+export async function makeDataDir(): Promise<{ dir: string; remove(): Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), 'torvane-e2e-'));
+  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+}
+
+export async function startHost(dataDir: string, env: Record<string, string> = {}): Promise<RunningHost> {
+  const child = spawnHost(dataDir, env);
+  const log = collect(child);
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setInterval(() => {
+      const match = /running at (http:\/\/\S+)/.exec(log.text());
+      if (match?.[1] !== undefined) {
+        clearInterval(timer);
+        resolve(match[1]);
+      }
+    }, 50);
+    void exited.then((code) => {
+      clearInterval(timer);
+      reject(new Error(`the host exited (${code}) before printing its address:\n${log.text()}`));
+    });
+  });
+  const parsed = new URL(url);
+  return {
+    url,
+    origin: parsed.origin,
+    token: parsed.searchParams.get('t') ?? '',
+    dataDir,
+    output: log.text,
+    stop: async () => {
+      child.kill('SIGINT');
+      return exited;
+    },
+  };
+}
+
+/** Runs the start command to its end (for start-ups that must refuse). */
+export async function runHostToExit(dataDir: string, env: Record<string, string> = {}): Promise<ExitedHost> {
+  const child = spawnHost(dataDir, env);
+  const log = collect(child);
+  const code = await new Promise<number | null>((resolve) => child.once('exit', (exitCode) => resolve(exitCode)));
+  return { code, output: log.text() };
+}
