@@ -1,0 +1,80 @@
+import type { Platform } from '../platform/index.ts';
+import type { HostInfo, RpcMethod, RpcParams, RpcResult } from '../platform/rpc/index.ts';
+import type { SqlOwner, SqlSessions } from './sql_sessions.ts';
+import { preferenceSnapshot, writeTypedPreference } from './typed_preferences.ts';
+
+// What each RPC method does on the host: a thin pass to the node platform, with SQL routed
+// through the sessions that keep transactions with their connection.
+
+export interface RpcContext {
+  readonly owner: SqlOwner;
+}
+
+export interface HostServices {
+  readonly platform: Platform;
+  readonly sessions: SqlSessions;
+  readonly hostInfo: HostInfo;
+}
+
+export type RpcHandlers = { readonly [M in RpcMethod]: (params: RpcParams<M>, context: RpcContext) => Promise<RpcResult<M>> };
+
+export function makeRpcHandlers({ platform, sessions, hostInfo }: HostServices): RpcHandlers {
+  const { preferences, secureStore, files, notifications, push, backgroundWork } = platform;
+  return {
+    'sql.open': async ({ name }, { owner }) => ({ handle: await sessions.open(owner, name) }),
+    'sql.execute': async ({ handle, sql, params = [], tx }, { owner }) =>
+      tx === undefined ? sessions.driver(owner, handle).execute(sql, params) : sessions.within(owner, handle, tx, (t) => t.execute(sql, params)),
+    'sql.query': async ({ handle, sql, params = [], tx }, { owner }) =>
+      tx === undefined ? sessions.driver(owner, handle).query(sql, params) : sessions.within(owner, handle, tx, (t) => t.query(sql, params)),
+    'sql.batch': async ({ handle, statements, tx }, { owner }) =>
+      tx === undefined ? sessions.driver(owner, handle).batch(statements) : sessions.within(owner, handle, tx, (t) => t.batch(statements)),
+    'sql.begin': async ({ handle }, { owner }) => ({ tx: await sessions.begin(owner, handle) }),
+    'sql.commit': async ({ tx }, { owner }) => done(await sessions.commit(owner, tx)),
+    'sql.rollback': async ({ tx }, { owner }) => done(await sessions.rollback(owner, tx)),
+    'sql.close': async ({ handle }, { owner }) => done(await sessions.closeHandle(owner, handle)),
+
+    'prefs.snapshot': async () => preferenceSnapshot(preferences),
+    'prefs.set': async ({ key, value }) => done(await writeTypedPreference(preferences, key, value)),
+    'prefs.remove': async ({ key }) => done(await preferences.remove(key)),
+    'prefs.clear': async () => done(await preferences.clear()),
+
+    'secure.read': async ({ key }) => secureStore.read(key),
+    'secure.write': async ({ key, value }) => done(await secureStore.write(key, value)),
+    'secure.delete': async ({ key }) => done(await secureStore.delete(key)),
+    'secure.readAll': async () => secureStore.readAll(),
+    'secure.deleteAll': async () => done(await secureStore.deleteAll()),
+
+    'http.request': async (request) => platform.http.request(request),
+    'time.query': async (query) => platform.timeServer.query(query),
+    'connectivity.current': async () => platform.connectivity.current(),
+
+    'files.documentsDirectory': async () => files.documentsDirectory(),
+    'files.read': async ({ path }) => files.read(path),
+    'files.write': async ({ path, bytes }) => done(await files.write(path, bytes)),
+    'files.copy': async ({ from, to }) => done(await files.copy(from, to)),
+    'files.move': async ({ from, to }) => done(await files.move(from, to)),
+    'files.delete': async ({ path }) => done(await files.delete(path)),
+    'files.stat': async ({ path }) => files.stat(path),
+    'files.list': async ({ directory }) => files.list(directory),
+
+    'notifications.show': async (notification) => done(await notifications.show(notification)),
+    'notifications.cancel': async ({ id }) => done(await notifications.cancel(id)),
+    'notifications.cancelAll': async () => done(await notifications.cancelAll()),
+    'notifications.active': async () => notifications.active(),
+
+    'push.getToken': async () => push.getToken(),
+    'push.subscribe': async ({ topic }) => done(await push.subscribeToTopic(topic)),
+    'push.unsubscribe': async ({ topic }) => done(await push.unsubscribeFromTopic(topic)),
+
+    'background.schedule': async ({ name, schedule }) => done(await backgroundWork.schedule(name, schedule)),
+    'background.cancel': async ({ name }) => done(await backgroundWork.cancel(name)),
+    'background.jobs': async () => backgroundWork.jobs(),
+
+    'device.details': async () => platform.deviceInfo.details(),
+    'host.info': async () => hostInfo,
+  };
+}
+
+function done(_: void): null {
+  return null;
+}

@@ -1,0 +1,81 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+
+// The host listens on loopback, but any web page the user visits can still aim requests at it.
+// Three checks stop that: the per-launch token (a foreign page cannot know it), the Host header
+// (a rebound DNS name arrives with its own Host) and the Origin of scripted calls.
+
+export const TOKEN_COOKIE = 'torvane_token';
+
+export function makeToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function tokensMatch(expected: string, candidate: string | null): boolean {
+  if (candidate === null) return false;
+  const a = Buffer.from(expected, 'utf8');
+  const b = Buffer.from(candidate, 'utf8');
+  if (a.length !== b.length) {
+    timingSafeEqual(a, a);
+    return false;
+  }
+  return timingSafeEqual(a, b);
+}
+
+export function tokenCookie(token: string): string {
+  return `${TOKEN_COOKIE}=${token}; HttpOnly; SameSite=Strict; Path=/`;
+}
+
+export function loopbackHosts(port: number): readonly string[] {
+  return [`127.0.0.1:${port}`, `localhost:${port}`];
+}
+
+export function hostAllowed(host: string | undefined, port: number): boolean {
+  return host !== undefined && loopbackHosts(port).includes(host.toLowerCase());
+}
+
+export function originAllowed(origin: string | undefined, port: number): boolean {
+  return origin !== undefined && loopbackHosts(port).some((host) => origin.toLowerCase() === `http://${host}`);
+}
+
+/** The token a request carries, from `?t=` or, failing that, the cookie set on the first load. */
+export function requestToken(request: IncomingMessage, query: URLSearchParams): string | null {
+  const fromQuery = query.get('t');
+  if (fromQuery !== null) return fromQuery;
+  return cookieValue(request.headers.cookie, TOKEN_COOKIE);
+}
+
+export function cookieValue(header: string | undefined, name: string): string | null {
+  if (header === undefined) return null;
+  for (const part of header.split(';')) {
+    const separator = part.indexOf('=');
+    if (separator < 0) continue;
+    if (part.slice(0, separator).trim() === name) return part.slice(separator + 1).trim();
+  }
+  return null;
+}
+
+export function securityHeaders(port: number): Record<string, string> {
+  const sockets = loopbackHosts(port).map((host) => `ws://${host}`).join(' ');
+  return {
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
+    // The token travels in the first address; it must not leak to any link the page opens.
+    'Referrer-Policy': 'no-referrer',
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Cross-Origin-Resource-Policy': 'same-origin',
+    'Content-Security-Policy': [
+      "default-src 'self'",
+      "script-src 'self'",
+      // emotion injects the components' styles at run time.
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob:",
+      "font-src 'self' data:",
+      `connect-src 'self' ${sockets}`,
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'self'",
+      "frame-ancestors 'none'",
+    ].join('; '),
+  };
+}

@@ -1,0 +1,60 @@
+import { isAbsolute, join, resolve } from 'node:path';
+
+// The host's settings come from the environment only. Parsing is pure so every bad value can be
+// tried in a table; checking that the data directory is writable happens later, in main.
+
+export const DEFAULT_PORT = 8470;
+
+export interface HostSettings {
+  /** 0: any free port. */
+  readonly port: number;
+  readonly dataDir: string;
+  /** null: no shop server configured, so the stand-in server runs beside the host. */
+  readonly serverUrl: string | null;
+}
+
+export type SettingsResult = { readonly ok: true; readonly settings: HostSettings } | { readonly ok: false; readonly message: string };
+
+export interface SettingsContext {
+  readonly homeDir: string;
+  readonly cwd: string;
+}
+
+export function parseHostSettings(env: Readonly<Record<string, string | undefined>>, context: SettingsContext): SettingsResult {
+  const port = parsePort(env.PORT);
+  if (port === null) return { ok: false, message: `PORT must be a whole number from 0 to 65535 (0 picks a free port), not "${env.PORT ?? ''}"` };
+  const serverUrl = parseServerUrl(env.TORVANE_SERVER_URL);
+  if (serverUrl === undefined) {
+    return { ok: false, message: `TORVANE_SERVER_URL must be an http:// or https:// address, not "${env.TORVANE_SERVER_URL ?? ''}"` };
+  }
+  return { ok: true, settings: { port, dataDir: dataDirFrom(env, context), serverUrl } };
+}
+
+function parsePort(value: string | undefined): number | null {
+  if (value === undefined || value.trim() === '') return DEFAULT_PORT;
+  if (!/^\d{1,5}$/.test(value)) return null;
+  const port = Number(value);
+  return port <= 65535 ? port : null;
+}
+
+/** undefined: set but unusable. */
+function parseServerUrl(value: string | undefined): string | null | undefined {
+  if (value === undefined || value.trim() === '') return null;
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    return undefined;
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') return undefined;
+  return value.trim();
+}
+
+function dataDirFrom(env: Readonly<Record<string, string | undefined>>, context: SettingsContext): string {
+  const explicit = env.TORVANE_DATA_DIR;
+  if (explicit !== undefined && explicit.trim() !== '') return resolve(context.cwd, explicit);
+  // The XDG rules say a relative XDG_DATA_HOME is invalid and must be ignored.
+  const xdg = env.XDG_DATA_HOME;
+  const base = xdg !== undefined && isAbsolute(xdg) ? xdg : join(context.homeDir, '.local', 'share');
+  return join(base, 'torvane-pro');
+}

@@ -1,0 +1,163 @@
+import { PlatformError, type SqlDatabases, type SqlDriver, type SqlTransaction } from '../platform/index.ts';
+
+// The pages' view of the databases. One process holds one driver per file, shared by every
+// connection; a transaction belongs to the connection that began it, so a page that dies or
+// stalls mid-sale cannot leave the file locked or half written for the others.
+
+/** One connection's identity here; closed once the connection is gone. */
+export interface SqlOwner {
+  readonly label: string;
+}
+
+interface OpenTransaction {
+  readonly id: number;
+  readonly owner: SqlOwner;
+  readonly handle: number;
+  readonly tx: SqlTransaction;
+  /** Statements running now; the idle clock only runs while this is zero. */
+  running: number;
+  idleTimer: ReturnType<typeof setTimeout> | null;
+}
+
+interface OpenHandle {
+  readonly owner: SqlOwner;
+  readonly driver: SqlDriver;
+}
+
+export class SqlSessions {
+  private readonly _databases: SqlDatabases;
+  private readonly _txIdleLimitMs: number;
+  private readonly _handles = new Map<number, OpenHandle>();
+  private readonly _transactions = new Map<number, OpenTransaction>();
+  private readonly _closedOwners = new WeakSet<SqlOwner>();
+  private _nextHandle = 1;
+  private _nextTx = 1;
+
+  constructor(databases: SqlDatabases, options: { readonly txIdleLimitMs: number }) {
+    this._databases = databases;
+    this._txIdleLimitMs = options.txIdleLimitMs;
+  }
+
+  async open(owner: SqlOwner, name: string): Promise<number> {
+    // The driver stays open after the page lets go: the host's own jobs may share it, and closing
+    // would roll back whatever they are doing. The platform closes every driver at shutdown.
+    const driver = await this._databases.open(name);
+    this._requireLive(owner);
+    const handle = this._nextHandle++;
+    this._handles.set(handle, { owner, driver });
+    return handle;
+  }
+
+  driver(owner: SqlOwner, handle: number): SqlDriver {
+    const open = this._handles.get(handle);
+    if (open === undefined || open.owner !== owner) throw new PlatformError('invalid_argument', `database handle ${handle} is not open on this connection`);
+    return open.driver;
+  }
+
+  async begin(owner: SqlOwner, handle: number): Promise<number> {
+    const tx = await this.driver(owner, handle).begin();
+    // The page may have gone while this begin waited for another transaction to end.
+    if (this._closedOwners.has(owner) || !this._handles.has(handle)) {
+      await tx.rollback();
+      throw new PlatformError('disconnected', 'the connection closed before the transaction began');
+    }
+    const id = this._nextTx++;
+    const open: OpenTransaction = { id, owner, handle, tx, running: 0, idleTimer: null };
+    this._transactions.set(id, open);
+    this._armIdle(open);
+    return id;
+  }
+
+  /** Runs one statement through an open transaction of this owner. */
+  async within<T>(owner: SqlOwner, handle: number, txId: number, work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    const open = this._owned(owner, txId);
+    if (open.handle !== handle) throw new PlatformError('invalid_argument', `transaction ${txId} belongs to another database handle`);
+    open.running += 1;
+    this._disarmIdle(open);
+    try {
+      return await work(open.tx);
+    } finally {
+      open.running -= 1;
+      if (this._transactions.get(txId) === open) this._armIdle(open);
+    }
+  }
+
+  async commit(owner: SqlOwner, txId: number): Promise<void> {
+    const open = this._owned(owner, txId);
+    this._forget(open);
+    try {
+      await open.tx.commit();
+    } catch (error) {
+      await open.tx.rollback().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async rollback(owner: SqlOwner, txId: number): Promise<void> {
+    const open = this._transactions.get(txId);
+    // Rolling back an ended transaction is a no-op, as it is in-process.
+    if (open === undefined) return;
+    if (open.owner !== owner) throw foreign(txId);
+    this._forget(open);
+    await open.tx.rollback();
+  }
+
+  /** Ends this owner's use of a handle, rolling back its transactions on it. */
+  async closeHandle(owner: SqlOwner, handle: number): Promise<void> {
+    this.driver(owner, handle);
+    this._handles.delete(handle);
+    await this._rollBackWhere((open) => open.owner === owner && open.handle === handle);
+  }
+
+  /** The connection is gone: roll back everything it left open. */
+  async release(owner: SqlOwner): Promise<void> {
+    this._closedOwners.add(owner);
+    for (const [handle, open] of this._handles) if (open.owner === owner) this._handles.delete(handle);
+    await this._rollBackWhere((open) => open.owner === owner);
+  }
+
+  get openTransactionCount(): number {
+    return this._transactions.size;
+  }
+
+  private async _rollBackWhere(match: (open: OpenTransaction) => boolean): Promise<void> {
+    const doomed = [...this._transactions.values()].filter(match);
+    for (const open of doomed) this._forget(open);
+    await Promise.all(doomed.map((open) => open.tx.rollback().catch(() => undefined)));
+  }
+
+  private _owned(owner: SqlOwner, txId: number): OpenTransaction {
+    const open = this._transactions.get(txId);
+    if (open === undefined) throw new PlatformError('transaction_closed', `transaction ${txId} has ended (committed, rolled back or expired)`);
+    if (open.owner !== owner) throw foreign(txId);
+    return open;
+  }
+
+  private _forget(open: OpenTransaction): void {
+    this._disarmIdle(open);
+    this._transactions.delete(open.id);
+  }
+
+  private _armIdle(open: OpenTransaction): void {
+    this._disarmIdle(open);
+    if (open.running > 0) return;
+    open.idleTimer = setTimeout(() => {
+      if (this._transactions.get(open.id) !== open || open.running > 0) return;
+      this._forget(open);
+      open.tx.rollback().catch(() => undefined);
+    }, this._txIdleLimitMs);
+  }
+
+  private _disarmIdle(open: OpenTransaction): void {
+    if (open.idleTimer !== null) clearTimeout(open.idleTimer);
+    open.idleTimer = null;
+  }
+
+  private _requireLive(owner: SqlOwner): void {
+    if (this._closedOwners.has(owner)) throw new PlatformError('disconnected', 'the connection closed');
+  }
+}
+
+function foreign(txId: number): PlatformError {
+  return new PlatformError('invalid_argument', `transaction ${txId} belongs to another connection`);
+}

@@ -1,0 +1,6 @@
+import type { Clock } from '../devices.ts';
+
+export const browserClock: Clock = {
+  nowMs: () => Date.now(),
+  monotonicMs: () => performance.now(),
+};

@@ -1,0 +1,140 @@
+import { PlatformError } from '../platform_error.ts';
+import type { SqlDatabases, SqlDriver, SqlExecutor, SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlTransaction, SqlValue } from '../sql_driver.ts';
+import { runInTransaction } from '../sql_transaction.ts';
+import type { RpcClient } from './rpc_client.ts';
+
+// Handles and transaction ids live on one connection: the host drops them when it closes. A
+// handle is opened again on the next connection (the host keeps the file open); a transaction
+// is not, since the host rolled it back.
+
+export class BrowserSqlDatabases implements SqlDatabases {
+  private readonly _client: RpcClient;
+  private readonly _open = new Map<string, Promise<BrowserSqlDriver>>();
+
+  constructor(client: RpcClient) {
+    this._client = client;
+  }
+
+  open(name: string): Promise<SqlDriver> {
+    let opening = this._open.get(name);
+    if (opening === undefined) {
+      const driver = new BrowserSqlDriver(this._client, name, () => this._open.delete(name));
+      opening = driver.handle().then(() => driver);
+      opening.catch(() => this._open.delete(name));
+      this._open.set(name, opening);
+    }
+    return opening;
+  }
+}
+
+export class BrowserSqlDriver implements SqlDriver {
+  readonly name: string;
+  private readonly _client: RpcClient;
+  private readonly _onClose: () => void;
+  private _handle: Promise<{ handle: number; generation: number }> | null = null;
+  private _closed = false;
+
+  constructor(client: RpcClient, name: string, onClose: () => void) {
+    this._client = client;
+    this.name = name;
+    this._onClose = onClose;
+  }
+
+  /** This connection's handle for the file, opened again after a reconnection. */
+  async handle(): Promise<{ handle: number; generation: number }> {
+    if (this._closed) throw new PlatformError('sql', `database ${this.name} is closed`, { sqlCode: 'SQLITE_MISUSE' });
+    const current = this._handle === null ? null : await this._handle.catch(() => null);
+    if (current !== null && current.generation === this._client.generation && this._client.connected) return current;
+    this._handle = (async () => {
+      const { handle } = await this._client.call('sql.open', { name: this.name });
+      return { handle, generation: this._client.generation };
+    })();
+    return this._handle;
+  }
+
+  async execute(sql: string, params?: SqlParams): Promise<SqlRunResult> {
+    const { handle } = await this.handle();
+    return this._client.call('sql.execute', withParams({ handle, sql }, params));
+  }
+
+  async query<R extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<R[]> {
+    const { handle } = await this.handle();
+    return (await this._client.call('sql.query', withParams({ handle, sql }, params))) as R[];
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    const { handle } = await this.handle();
+    return this._client.call('sql.batch', { handle, statements: [...statements] });
+  }
+
+  async begin(): Promise<SqlTransaction> {
+    const { handle, generation } = await this.handle();
+    const { tx } = await this._client.call('sql.begin', { handle }, { generation });
+    return new BrowserSqlTransaction(this._client, handle, tx, generation);
+  }
+
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return runInTransaction(() => this.begin(), work);
+  }
+
+  async close(): Promise<void> {
+    if (this._closed) return;
+    this._closed = true;
+    this._onClose();
+    const opened = this._handle === null ? null : await this._handle.catch(() => null);
+    if (opened === null || opened.generation !== this._client.generation || !this._client.connected) return;
+    await this._client.call('sql.close', { handle: opened.handle }, { generation: opened.generation }).catch(() => undefined);
+  }
+}
+
+export class BrowserSqlTransaction implements SqlTransaction {
+  private readonly _client: RpcClient;
+  private readonly _handle: number;
+  private readonly _tx: number;
+  private readonly _generation: number;
+  private _ended = false;
+
+  constructor(client: RpcClient, handle: number, tx: number, generation: number) {
+    this._client = client;
+    this._handle = handle;
+    this._tx = tx;
+    this._generation = generation;
+  }
+
+  execute(sql: string, params?: SqlParams): Promise<SqlRunResult> {
+    this._requireOpen();
+    return this._client.call('sql.execute', withParams({ handle: this._handle, sql, tx: this._tx }, params), { generation: this._generation });
+  }
+
+  async query<R extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<R[]> {
+    this._requireOpen();
+    return (await this._client.call('sql.query', withParams({ handle: this._handle, sql, tx: this._tx }, params), { generation: this._generation })) as R[];
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    this._requireOpen();
+    return this._client.call('sql.batch', { handle: this._handle, statements: [...statements], tx: this._tx }, { generation: this._generation });
+  }
+
+  async commit(): Promise<void> {
+    this._requireOpen();
+    this._ended = true;
+    await this._client.call('sql.commit', { tx: this._tx }, { generation: this._generation });
+  }
+
+  async rollback(): Promise<void> {
+    if (this._ended) return;
+    this._ended = true;
+    // On a lost connection the host has already rolled it back.
+    if (this._generation !== this._client.generation || !this._client.connected) return;
+    await this._client.call('sql.rollback', { tx: this._tx }, { generation: this._generation });
+  }
+
+  private _requireOpen(): void {
+    if (this._ended) throw new PlatformError('transaction_closed', `transaction ${this._tx} has ended`);
+  }
+}
+
+function withParams<T extends object>(call: T, params: SqlParams | undefined): T | (T & { params: SqlValue[] }) {
+  return params === undefined ? call : { ...call, params: [...params] };
+}

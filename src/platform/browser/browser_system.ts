@@ -1,0 +1,102 @@
+import type { DeviceDetails, DeviceInfo } from '../devices.ts';
+import { Listeners, type Unsubscribe } from '../events.ts';
+import type { BackgroundJobState, BackgroundSchedule, BackgroundWork, LocalNotification, NewLocalNotification, Notifications, Push, PushMessage } from '../system.ts';
+import type { RpcClient } from './rpc_client.ts';
+
+export class BrowserNotifications implements Notifications {
+  private readonly _client: RpcClient;
+  private readonly _shown = new Listeners<LocalNotification>();
+
+  constructor(client: RpcClient) {
+    this._client = client;
+    client.onEvent((event, data) => {
+      if (event === 'notifications.shown') this._shown.emit(data as LocalNotification);
+    });
+  }
+
+  async show(notification: NewLocalNotification): Promise<void> {
+    await this._client.call('notifications.show', notification);
+  }
+
+  async cancel(id: number): Promise<void> {
+    await this._client.call('notifications.cancel', { id });
+  }
+
+  async cancelAll(): Promise<void> {
+    await this._client.call('notifications.cancelAll', {});
+  }
+
+  active(): Promise<LocalNotification[]> {
+    return this._client.call('notifications.active', {});
+  }
+
+  onShown(listener: (notification: LocalNotification) => void): Unsubscribe {
+    return this._shown.add(listener);
+  }
+}
+
+export class BrowserPush implements Push {
+  private readonly _client: RpcClient;
+  private readonly _messages = new Listeners<PushMessage>();
+  private readonly _tokens = new Listeners<string>();
+
+  constructor(client: RpcClient) {
+    this._client = client;
+    client.onEvent((event, data) => {
+      if (event === 'push.message') this._messages.emit(data as PushMessage);
+      else if (event === 'push.token') this._tokens.emit((data as { token: string }).token);
+    });
+  }
+
+  getToken(): Promise<string> {
+    return this._client.call('push.getToken', {});
+  }
+
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    return this._tokens.add(listener);
+  }
+
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe {
+    return this._messages.add(listener);
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    await this._client.call('push.subscribe', { topic });
+  }
+
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    await this._client.call('push.unsubscribe', { topic });
+  }
+}
+
+export class BrowserBackgroundWork implements BackgroundWork {
+  private readonly _client: RpcClient;
+
+  constructor(client: RpcClient) {
+    this._client = client;
+  }
+
+  async schedule(name: string, schedule: BackgroundSchedule): Promise<void> {
+    await this._client.call('background.schedule', { name, schedule });
+  }
+
+  async cancel(name: string): Promise<void> {
+    await this._client.call('background.cancel', { name });
+  }
+
+  jobs(): Promise<BackgroundJobState[]> {
+    return this._client.call('background.jobs', {});
+  }
+}
+
+export class BrowserDeviceInfo implements DeviceInfo {
+  private readonly _client: RpcClient;
+
+  constructor(client: RpcClient) {
+    this._client = client;
+  }
+
+  details(): Promise<DeviceDetails> {
+    return this._client.call('device.details', {});
+  }
+}

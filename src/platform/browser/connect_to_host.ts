@@ -1,0 +1,99 @@
+import type { Unsubscribe } from '../events.ts';
+import type { Platform } from '../index.ts';
+import { PlatformError } from '../platform_error.ts';
+import type { HostInfo, RpcEventData } from '../rpc/index.ts';
+import { browserClock } from './browser_clock.ts';
+import { BrowserFiles } from './browser_files.ts';
+import { BrowserConnectivity, BrowserHttpClient, BrowserTimeServer } from './browser_network.ts';
+import { BrowserPreferences } from './browser_preferences.ts';
+import { BrowserSecureStore } from './browser_secure_store.ts';
+import { BrowserSqlDatabases } from './browser_sql.ts';
+import { BrowserBackgroundWork, BrowserDeviceInfo, BrowserNotifications, BrowserPush } from './browser_system.ts';
+import { browserDocuments, browserPrinters, browserSerialPorts } from './browser_unsupported.ts';
+import { BrowserUrlLauncher } from './browser_url_launcher.ts';
+import { RpcClient, type ConnectionDetail, type FatalReason } from './rpc_client.ts';
+
+export interface ConnectOptions {
+  /** The host's socket address, e.g. ws://127.0.0.1:8470/rpc. */
+  readonly url: string;
+  readonly token: string;
+  /** The page uses the browser's own; Node callers pass the `ws` package's class. */
+  readonly WebSocketImpl?: typeof WebSocket;
+  readonly reconnectDelayMs?: number;
+  readonly maxReconnectDelayMs?: number;
+  /** How long a call made while disconnected waits for the connection to return. */
+  readonly callWaitMs?: number;
+  /** How long the first connection may take before connectToHost gives up. */
+  readonly connectTimeoutMs?: number;
+}
+
+export interface BrowserPlatform extends Platform {
+  readonly hostInfo: HostInfo;
+  readonly connected: boolean;
+  /** Set once the host has turned the page away for good (another version: the page must reload). */
+  readonly fatal: FatalReason | null;
+  onConnectionChange(listener: (connected: boolean, detail: ConnectionDetail) => void): Unsubscribe;
+  close(): Promise<void>;
+}
+
+/** Connects to the host and gives the page its platform; rejects `disconnected` if the host cannot be reached. */
+export async function connectToHost(options: ConnectOptions): Promise<BrowserPlatform> {
+  const WebSocketImpl = options.WebSocketImpl ?? (globalThis as { WebSocket?: typeof WebSocket }).WebSocket;
+  if (WebSocketImpl === undefined) throw new PlatformError('unsupported', 'no WebSocket implementation is available');
+  const client = new RpcClient({
+    url: options.url,
+    token: options.token,
+    WebSocketImpl,
+    reconnectDelayMs: options.reconnectDelayMs ?? 250,
+    maxReconnectDelayMs: options.maxReconnectDelayMs ?? 5_000,
+    callWaitMs: options.callWaitMs ?? 10_000,
+  });
+  const preferences = new BrowserPreferences(client);
+  client.onEvent((event, data) => {
+    if (event !== 'prefs.changed') return;
+    const change = data as RpcEventData<'prefs.changed'>;
+    preferences.apply(change.key, change.value);
+  });
+  // Changes made while this page was away only reach it through a fresh snapshot.
+  client.onOpen((generation) => {
+    if (generation > 1) preferences.reload().catch(() => undefined);
+  });
+  try {
+    await client.start(options.connectTimeoutMs ?? 15_000);
+    await preferences.reload();
+    const hostInfo = await client.call('host.info', {});
+    return {
+      sql: new BrowserSqlDatabases(client),
+      preferences,
+      secureStore: new BrowserSecureStore(client),
+      http: new BrowserHttpClient(client),
+      connectivity: new BrowserConnectivity(client),
+      timeServer: new BrowserTimeServer(client),
+      printers: browserPrinters,
+      serialPorts: browserSerialPorts,
+      files: new BrowserFiles(client),
+      notifications: new BrowserNotifications(client),
+      push: new BrowserPush(client),
+      backgroundWork: new BrowserBackgroundWork(client),
+      deviceInfo: new BrowserDeviceInfo(client),
+      urlLauncher: new BrowserUrlLauncher(),
+      clock: browserClock,
+      documents: browserDocuments,
+      hostInfo,
+      get connected() {
+        return client.connected;
+      },
+      get fatal() {
+        return client.fatal;
+      },
+      onConnectionChange: (listener) => client.onConnectionChange(listener),
+      close: () => {
+        client.close();
+        return Promise.resolve();
+      },
+    };
+  } catch (error) {
+    client.close();
+    throw error;
+  }
+}

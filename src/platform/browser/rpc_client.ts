@@ -1,0 +1,238 @@
+import { Listeners, type Unsubscribe } from '../events.ts';
+import { PlatformError } from '../platform_error.ts';
+import {
+  errorFromWire,
+  readHostFrame,
+  requestText,
+  rpcSocketUrl,
+  VERSION_MISMATCH_CLOSE_CODE,
+  VERSION_MISMATCH_REASON,
+  type RpcEventName,
+  type RpcMethod,
+  type RpcParams,
+  type RpcResult,
+} from '../rpc/index.ts';
+
+// The page's end of the socket. A call never hangs on a dead socket: calls in flight reject
+// `disconnected` the moment it drops, and calls made while it is down wait a bounded time for
+// the reconnection. A page of the wrong protocol version is told so once and never retries.
+
+export type FatalReason = 'version_mismatch';
+
+export interface ConnectionDetail {
+  readonly fatal: FatalReason | null;
+}
+
+export interface RpcClientOptions {
+  readonly url: string;
+  readonly token: string;
+  readonly WebSocketImpl: typeof WebSocket;
+  /** First reconnection delay; doubles on each failure up to maxReconnectDelayMs. */
+  readonly reconnectDelayMs: number;
+  readonly maxReconnectDelayMs: number;
+  /** How long a call made while disconnected waits for the connection to come back. */
+  readonly callWaitMs: number;
+}
+
+export interface CallOptions {
+  /** Refuses the call with `transaction_closed` unless it goes out on this connection generation. */
+  readonly generation?: number;
+}
+
+type State = 'connecting' | 'open' | 'down' | 'fatal' | 'closed';
+
+interface Pending {
+  readonly method: string;
+  resolve(value: unknown): void;
+  reject(error: PlatformError): void;
+}
+
+export class RpcClient {
+  private readonly _options: RpcClientOptions;
+  private readonly _pending = new Map<number, Pending>();
+  private readonly _waiting = new Set<() => void>();
+  private readonly _events = new Listeners<{ readonly event: RpcEventName; readonly data: unknown }>();
+  private readonly _opened = new Listeners<number>();
+  private readonly _connection = new Listeners<{ readonly connected: boolean; readonly detail: ConnectionDetail }>();
+  private _socket: WebSocket | null = null;
+  private _state: State = 'connecting';
+  private _fatal: FatalReason | null = null;
+  private _generation = 0;
+  private _nextId = 1;
+  private _failures = 0;
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(options: RpcClientOptions) {
+    this._options = options;
+  }
+
+  get connected(): boolean {
+    return this._state === 'open';
+  }
+
+  get fatal(): FatalReason | null {
+    return this._fatal;
+  }
+
+  /** Counts successful connections; ids the host handed out belong to one generation. */
+  get generation(): number {
+    return this._generation;
+  }
+
+  /** Resolves on the first connection; rejects if none is made within `timeoutMs`. */
+  start(timeoutMs: number): Promise<void> {
+    this._open();
+    return this._waitOpen(timeoutMs);
+  }
+
+  async call<M extends RpcMethod>(method: M, params: RpcParams<M>, options: CallOptions = {}): Promise<RpcResult<M>> {
+    if (this._state !== 'open') await this._waitOpen(this._options.callWaitMs);
+    if (options.generation !== undefined && options.generation !== this._generation) {
+      throw new PlatformError('transaction_closed', `${method}: the connection was lost, so the host rolled this transaction back`);
+    }
+    const socket = this._socket;
+    if (socket === null || this._state !== 'open') throw disconnected(method);
+    const id = this._nextId++;
+    let text: string;
+    try {
+      text = requestText(id, method, params);
+    } catch (error) {
+      throw new PlatformError('invalid_argument', `${method}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    return new Promise<RpcResult<M>>((resolve, reject) => {
+      this._pending.set(id, { method, resolve: resolve as (value: unknown) => void, reject });
+      try {
+        socket.send(text);
+      } catch {
+        this._pending.delete(id);
+        reject(disconnected(method));
+      }
+    });
+  }
+
+  onEvent(listener: (event: RpcEventName, data: unknown) => void): Unsubscribe {
+    return this._events.add(({ event, data }) => listener(event, data));
+  }
+
+  /** Called after every successful connection, the first one included, with its generation. */
+  onOpen(listener: (generation: number) => void): Unsubscribe {
+    return this._opened.add(listener);
+  }
+
+  onConnectionChange(listener: (connected: boolean, detail: ConnectionDetail) => void): Unsubscribe {
+    return this._connection.add(({ connected, detail }) => listener(connected, detail));
+  }
+
+  close(): void {
+    if (this._state === 'closed') return;
+    this._state = 'closed';
+    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
+    const socket = this._socket;
+    this._socket = null;
+    socket?.close(1000);
+    this._failAll('the platform was closed');
+  }
+
+  private _open(): void {
+    const url = rpcSocketUrl(this._options.url, this._options.token);
+    let socket: WebSocket;
+    try {
+      socket = new this._options.WebSocketImpl(url);
+    } catch {
+      this._scheduleRetry();
+      return;
+    }
+    this._socket = socket;
+    socket.onopen = () => {
+      if (this._socket !== socket) return;
+      this._state = 'open';
+      this._failures = 0;
+      this._generation += 1;
+      const generation = this._generation;
+      for (const wake of [...this._waiting]) wake();
+      this._opened.emit(generation);
+      this._connection.emit({ connected: true, detail: { fatal: null } });
+    };
+    socket.onmessage = (message: MessageEvent) => {
+      if (this._socket === socket && typeof message.data === 'string') this._receive(message.data);
+    };
+    socket.onerror = () => undefined;
+    socket.onclose = (event: CloseEvent) => {
+      if (this._socket !== socket) return;
+      this._socket = null;
+      const wasOpen = this._state === 'open';
+      if (event.code === VERSION_MISMATCH_CLOSE_CODE && event.reason === VERSION_MISMATCH_REASON) {
+        this._state = 'fatal';
+        this._fatal = 'version_mismatch';
+        this._failAll('the host runs another version of the application; reload the page');
+        this._connection.emit({ connected: false, detail: { fatal: this._fatal } });
+        return;
+      }
+      this._state = 'down';
+      this._failAll('the connection to the host was lost');
+      if (wasOpen) this._connection.emit({ connected: false, detail: { fatal: null } });
+      this._scheduleRetry();
+    };
+  }
+
+  private _scheduleRetry(): void {
+    if (this._state === 'closed' || this._state === 'fatal') return;
+    this._state = 'down';
+    const delay = Math.min(this._options.reconnectDelayMs * 2 ** this._failures, this._options.maxReconnectDelayMs);
+    this._failures += 1;
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = null;
+      if (this._state === 'down') this._open();
+    }, delay);
+  }
+
+  private _receive(text: string): void {
+    const frame = readHostFrame(text);
+    if (frame === null) return;
+    if (frame.kind === 'event') {
+      this._events.emit({ event: frame.event, data: frame.data });
+      return;
+    }
+    const { reply } = frame;
+    if (reply.id === null) return;
+    const pending = this._pending.get(reply.id);
+    if (pending === undefined) return;
+    this._pending.delete(reply.id);
+    if (reply.ok) pending.resolve(reply.result);
+    else pending.reject(errorFromWire(reply.error));
+  }
+
+  private _failAll(message: string): void {
+    const pending = [...this._pending.values()];
+    this._pending.clear();
+    for (const call of pending) call.reject(new PlatformError('disconnected', `${call.method}: ${message}`));
+    if (this._state === 'fatal' || this._state === 'closed') for (const wake of [...this._waiting]) wake();
+  }
+
+  private _waitOpen(timeoutMs: number): Promise<void> {
+    if (this._state === 'open') return Promise.resolve();
+    if (this._state === 'fatal' || this._state === 'closed') return Promise.reject(this._terminalError());
+    return new Promise<void>((resolve, reject) => {
+      const wake = () => {
+        clearTimeout(timer);
+        this._waiting.delete(wake);
+        if (this._state === 'open') resolve();
+        else reject(this._terminalError());
+      };
+      const timer = setTimeout(() => {
+        this._waiting.delete(wake);
+        reject(new PlatformError('disconnected', `the host did not answer within ${timeoutMs} ms`));
+      }, timeoutMs);
+      this._waiting.add(wake);
+    });
+  }
+
+  private _terminalError(): PlatformError {
+    if (this._fatal === 'version_mismatch') return new PlatformError('disconnected', 'the host runs another version of the application; reload the page');
+    return new PlatformError('disconnected', 'the connection to the host is closed');
+  }
+}
+
+function disconnected(method: string): PlatformError {
+  return new PlatformError('disconnected', `${method}: the connection to the host was lost`);
+}

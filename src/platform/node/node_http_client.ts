@@ -1,0 +1,84 @@
+import type { HttpClient, HttpRequest, HttpResponse } from '../network.ts';
+import { PlatformError } from '../platform_error.ts';
+import { errnoCode } from './fs_errors.ts';
+
+/** No route to the server, or it went away: retrying later, once connected, may work. */
+const offlineCodes = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'UND_ERR_SOCKET',
+]);
+
+function failureCode(error: unknown): string | undefined {
+  if (!(error instanceof Error)) return undefined;
+  const cause: unknown = error.cause;
+  // undici nests the socket error, sometimes twice (an AggregateError for several addresses).
+  if (cause instanceof AggregateError) return errnoCode(cause.errors[0]) ?? errnoCode(cause);
+  return errnoCode(cause) ?? (cause instanceof Error ? failureCode(cause) : undefined);
+}
+
+function toFailure(error: unknown, request: HttpRequest): PlatformError {
+  if (error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError')) {
+    return new PlatformError('timeout', `${request.method} ${request.url}: no complete reply within ${request.timeoutMs} ms`, {}, { cause: error });
+  }
+  const code = failureCode(error);
+  if (code === 'UND_ERR_CONNECT_TIMEOUT') {
+    return new PlatformError('timeout', `${request.method} ${request.url}: connection timed out`, {}, { cause: error });
+  }
+  if (code !== undefined && offlineCodes.has(code)) {
+    return new PlatformError('offline', `${request.method} ${request.url}: ${code}`, {}, { cause: error });
+  }
+  return new PlatformError('io', `${request.method} ${request.url}: ${code ?? String(error)}`, {}, { cause: error });
+}
+
+function buildRequest(request: HttpRequest): Request {
+  let url: URL;
+  try {
+    url = new URL(request.url);
+  } catch (error) {
+    throw new PlatformError('invalid_argument', `not a URL: ${request.url}`, {}, { cause: error });
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new PlatformError('invalid_argument', `only http and https are fetched, not ${url.protocol}`);
+  }
+  if (!Number.isFinite(request.timeoutMs) || request.timeoutMs <= 0) {
+    throw new PlatformError('invalid_argument', `timeoutMs must be positive, got ${request.timeoutMs}`);
+  }
+  try {
+    return new Request(url, {
+      method: request.method,
+      headers: request.headers ?? {},
+      body: request.body === undefined || typeof request.body === 'string' ? (request.body ?? null) : new Uint8Array(request.body),
+      signal: AbortSignal.timeout(request.timeoutMs),
+      redirect: 'follow',
+    });
+  } catch (error) {
+    // A body on GET or HEAD, a header name or value that HTTP forbids.
+    throw new PlatformError('invalid_argument', `${request.method} ${request.url}: ${error instanceof Error ? error.message : String(error)}`, {}, { cause: error });
+  }
+}
+
+/** The global fetch; the time limit covers connecting, the headers and the whole body. */
+export class NodeHttpClient implements HttpClient {
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    const prepared = buildRequest(request);
+    try {
+      const response = await fetch(prepared);
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      const body = request.responseType === 'bytes' ? new Uint8Array(await response.arrayBuffer()) : await response.text();
+      return { status: response.status, headers, body };
+    } catch (error) {
+      throw toFailure(error, request);
+    }
+  }
+}

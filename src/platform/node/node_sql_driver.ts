@@ -1,0 +1,204 @@
+import Database from 'better-sqlite3-multiple-ciphers';
+import { Mutex } from '../mutex.ts';
+import { PlatformError } from '../platform_error.ts';
+import type { SqlDriver, SqlExecutor, SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlTransaction } from '../sql_driver.ts';
+import { runInTransaction } from '../sql_transaction.ts';
+import { NodeSqlTransaction, type TransactionHost } from './node_sql_transaction.ts';
+import { fromRow, isPragma, sqlError, toBindings, toSafeNumber } from './sql_values.ts';
+
+type Statement = Database.Statement<unknown[], Record<string, unknown>>;
+
+const statementCacheSize = 200;
+const noRun: SqlRunResult = { changes: 0, lastInsertRowid: 0 };
+
+/**
+ * One connection to one database file. SQLite statements run synchronously, so the only thing
+ * that can interleave is a transaction held across awaits: the mutex is held from `begin()` to
+ * commit/rollback, and every statement outside that transaction queues behind it.
+ *
+ * After `close()` every call rejects with `sql` (sqlCode SQLITE_MISUSE, as SQLite reports a
+ * closed handle); statements through a transaction that close ended reject with
+ * `transaction_closed`.
+ */
+export class NodeSqlDriver implements SqlDriver, TransactionHost {
+  readonly name: string;
+  private readonly _db: Database.Database;
+  private readonly _mutex = new Mutex();
+  private readonly _statements = new Map<string, Statement>();
+  private readonly _onClose: () => void;
+  private _transaction: NodeSqlTransaction | null = null;
+  private _closed = false;
+
+  constructor(path: string, name: string, onClose: () => void) {
+    this.name = name;
+    this._onClose = onClose;
+    try {
+      this._db = new Database(path);
+    } catch (error) {
+      throw sqlError(error, '');
+    }
+  }
+
+  execute(sql: string, params?: SqlParams): Promise<SqlRunResult> {
+    return this._outside(() => this.runNow(sql, params));
+  }
+
+  query<R extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<R[]> {
+    return this._outside(() => this.queryNow(sql, params) as R[]);
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    return this._outside(() => {
+      this._exec('BEGIN IMMEDIATE');
+      try {
+        const results = statements.map((statement) => this.runNow(statement.sql, statement.params));
+        this._exec('COMMIT');
+        return results;
+      } catch (error) {
+        if (this._db.inTransaction) this._exec('ROLLBACK');
+        throw error;
+      }
+    });
+  }
+
+  async begin(): Promise<SqlTransaction> {
+    const release = await this._mutex.lock();
+    try {
+      this._requireOpen();
+      this._exec('BEGIN IMMEDIATE');
+    } catch (error) {
+      release();
+      throw error;
+    }
+    const transaction = new NodeSqlTransaction(this, () => {
+      this._transaction = null;
+      release();
+    });
+    this._transaction = transaction;
+    return transaction;
+  }
+
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return runInTransaction(() => this.begin(), work);
+  }
+
+  close(): Promise<void> {
+    if (this._closed) return Promise.resolve();
+    this._closed = true;
+    // Rolls back: work still inside a transaction at close was never committed by its owner.
+    this._transaction?.abandon();
+    this._statements.clear();
+    this._db.close();
+    this._onClose();
+    return Promise.resolve();
+  }
+
+  get inTransaction(): boolean {
+    return !this._closed && this._db.inTransaction;
+  }
+
+  runNow(sql: string, params?: SqlParams): SqlRunResult {
+    this._requireOpen();
+    try {
+      const statement = this._prepare(sql);
+      const bindings = toBindings(params);
+      if (!statement.reader) {
+        const result = statement.run(...bindings);
+        return { changes: result.changes, lastInsertRowid: toSafeNumber(result.lastInsertRowid) };
+      }
+      // PRAGMA key runs before the file can be read, so not even total_changes() may be asked then.
+      if (isPragma(sql)) {
+        statement.all(...bindings);
+        return noRun;
+      }
+      const before = this._counters();
+      statement.all(...bindings);
+      const after = this._counters();
+      const changes = after.total - before.total;
+      return { changes, lastInsertRowid: changes > 0 ? after.rowid : 0 };
+    } catch (error) {
+      throw sqlError(error, sql);
+    }
+  }
+
+  queryNow(sql: string, params?: SqlParams): SqlRow[] {
+    this._requireOpen();
+    try {
+      const statement = this._prepare(sql);
+      const bindings = toBindings(params);
+      if (!statement.reader) {
+        statement.run(...bindings);
+        return [];
+      }
+      return statement.all(...bindings).map(fromRow);
+    } catch (error) {
+      throw sqlError(error, sql);
+    }
+  }
+
+  /** A batch inside a transaction joins it, but still all or none: a savepoint undoes just the batch. */
+  batchNow(statements: readonly SqlStatement[]): SqlRunResult[] {
+    this._exec('SAVEPOINT torvane_batch');
+    try {
+      const results = statements.map((statement) => this.runNow(statement.sql, statement.params));
+      this._exec('RELEASE torvane_batch');
+      return results;
+    } catch (error) {
+      if (this._db.inTransaction) {
+        this._exec('ROLLBACK TO torvane_batch');
+        this._exec('RELEASE torvane_batch');
+      }
+      throw error;
+    }
+  }
+
+  endTransaction(command: 'COMMIT' | 'ROLLBACK'): void {
+    if (this._closed || !this._db.inTransaction) return;
+    this._exec(command);
+  }
+
+  private async _outside<T>(work: () => T): Promise<T> {
+    const release = await this._mutex.lock();
+    try {
+      return work();
+    } finally {
+      release();
+    }
+  }
+
+  private _requireOpen(): void {
+    if (this._closed) throw new PlatformError('sql', `database ${this.name} is closed`, { sqlCode: 'SQLITE_MISUSE' });
+  }
+
+  private _exec(sql: string): void {
+    this._requireOpen();
+    try {
+      this._db.exec(sql);
+    } catch (error) {
+      throw sqlError(error, sql);
+    }
+  }
+
+  private _counters(): { total: number; rowid: number } {
+    const row = this._prepare('SELECT total_changes() AS total, last_insert_rowid() AS rowid').get() as { total: bigint; rowid: bigint };
+    return { total: toSafeNumber(row.total), rowid: toSafeNumber(row.rowid) };
+  }
+
+  private _prepare(sql: string): Statement {
+    const cached = this._statements.get(sql);
+    if (cached !== undefined) {
+      this._statements.delete(sql);
+      this._statements.set(sql, cached);
+      return cached;
+    }
+    const statement = (this._db.prepare(sql) as Statement).safeIntegers(true);
+    // A PRAGMA may carry the key; it is not worth keeping around.
+    if (isPragma(sql)) return statement;
+    this._statements.set(sql, statement);
+    if (this._statements.size > statementCacheSize) {
+      const oldest = this._statements.keys().next();
+      if (oldest.done !== true) this._statements.delete(oldest.value);
+    }
+    return statement;
+  }
+}

@@ -1,0 +1,15 @@
+import { z } from 'zod';
+import { connectivityStateSchema, notificationSchema, pushMessageSchema, typedPreferenceSchema } from './wire_schemas.ts';
+
+// What the host pushes to every connected page without being asked.
+export const rpcEvents = {
+  /** `key` null: the store was cleared; `value` null: the key was removed. */
+  'prefs.changed': z.strictObject({ key: z.string().nullable(), value: typedPreferenceSchema.nullable() }),
+  'connectivity.changed': connectivityStateSchema,
+  'notifications.shown': notificationSchema,
+  'push.message': pushMessageSchema,
+  'push.token': z.strictObject({ token: z.string() }),
+} as const satisfies Record<string, z.ZodType>;
+
+export type RpcEventName = keyof typeof rpcEvents;
+export type RpcEventData<E extends RpcEventName> = z.output<(typeof rpcEvents)[E]>;

@@ -1,0 +1,98 @@
+import { z } from 'zod';
+import {
+  backgroundJobStateSchema,
+  backgroundScheduleSchema,
+  bytesSchema,
+  connectivityStateSchema,
+  deviceDetailsSchema,
+  fileEntrySchema,
+  hostInfoSchema,
+  httpRequestSchema,
+  httpResponseSchema,
+  newNotificationSchema,
+  notificationSchema,
+  preferenceSnapshotSchema,
+  sqlParamsSchema,
+  sqlRowSchema,
+  sqlRunResultSchema,
+  sqlStatementSchema,
+  timeServerQuerySchema,
+  timeServerReplySchema,
+  typedPreferenceSchema,
+} from './wire_schemas.ts';
+
+// Every call the page may make of the host. Nothing outside this table is reachable: there is
+// deliberately no shell, no arbitrary path and no generic file access.
+
+const none = z.strictObject({});
+const done = z.null();
+const handle = z.int().positive();
+const txId = z.int().positive();
+const key = z.string().min(1);
+const path = z.string();
+
+const statement = { handle, sql: z.string(), params: sqlParamsSchema.exactOptional(), tx: txId.exactOptional() };
+
+export const rpcMethods = {
+  'sql.open': { params: z.strictObject({ name: z.string().min(1) }), result: z.strictObject({ handle }) },
+  'sql.execute': { params: z.strictObject(statement), result: sqlRunResultSchema },
+  'sql.query': { params: z.strictObject(statement), result: z.array(sqlRowSchema) },
+  'sql.batch': {
+    params: z.strictObject({ handle, statements: z.array(sqlStatementSchema), tx: txId.exactOptional() }),
+    result: z.array(sqlRunResultSchema),
+  },
+  'sql.begin': { params: z.strictObject({ handle }), result: z.strictObject({ tx: txId }) },
+  'sql.commit': { params: z.strictObject({ tx: txId }), result: done },
+  'sql.rollback': { params: z.strictObject({ tx: txId }), result: done },
+  'sql.close': { params: z.strictObject({ handle }), result: done },
+
+  'prefs.snapshot': { params: none, result: preferenceSnapshotSchema },
+  'prefs.set': { params: z.strictObject({ key, value: typedPreferenceSchema }), result: done },
+  'prefs.remove': { params: z.strictObject({ key }), result: done },
+  'prefs.clear': { params: none, result: done },
+
+  'secure.read': { params: z.strictObject({ key }), result: z.string().nullable() },
+  'secure.write': { params: z.strictObject({ key, value: z.string() }), result: done },
+  'secure.delete': { params: z.strictObject({ key }), result: done },
+  'secure.readAll': { params: none, result: z.record(z.string(), z.string()) },
+  'secure.deleteAll': { params: none, result: done },
+
+  'http.request': { params: httpRequestSchema, result: httpResponseSchema },
+  'time.query': { params: timeServerQuerySchema, result: timeServerReplySchema },
+  'connectivity.current': { params: none, result: connectivityStateSchema },
+
+  'files.documentsDirectory': { params: none, result: z.string() },
+  'files.read': { params: z.strictObject({ path }), result: bytesSchema },
+  'files.write': { params: z.strictObject({ path, bytes: bytesSchema }), result: done },
+  'files.copy': { params: z.strictObject({ from: path, to: path }), result: done },
+  'files.move': { params: z.strictObject({ from: path, to: path }), result: done },
+  'files.delete': { params: z.strictObject({ path }), result: done },
+  'files.stat': { params: z.strictObject({ path }), result: fileEntrySchema.nullable() },
+  'files.list': { params: z.strictObject({ directory: path }), result: z.array(fileEntrySchema) },
+
+  'notifications.show': { params: newNotificationSchema, result: done },
+  'notifications.cancel': { params: z.strictObject({ id: z.int() }), result: done },
+  'notifications.cancelAll': { params: none, result: done },
+  'notifications.active': { params: none, result: z.array(notificationSchema) },
+
+  'push.getToken': { params: none, result: z.string() },
+  'push.subscribe': { params: z.strictObject({ topic: z.string().min(1) }), result: done },
+  'push.unsubscribe': { params: z.strictObject({ topic: z.string().min(1) }), result: done },
+
+  'background.schedule': { params: z.strictObject({ name: z.string().min(1), schedule: backgroundScheduleSchema }), result: done },
+  'background.cancel': { params: z.strictObject({ name: z.string().min(1) }), result: done },
+  'background.jobs': { params: none, result: z.array(backgroundJobStateSchema) },
+
+  'device.details': { params: none, result: deviceDetailsSchema },
+  'host.info': { params: none, result: hostInfoSchema },
+} as const satisfies Record<string, { readonly params: z.ZodType; readonly result: z.ZodType }>;
+
+export type RpcMethod = keyof typeof rpcMethods;
+export type RpcParams<M extends RpcMethod> = z.output<(typeof rpcMethods)[M]['params']>;
+export type RpcResult<M extends RpcMethod> = z.output<(typeof rpcMethods)[M]['result']>;
+
+const methodNames = new Set<string>(Object.keys(rpcMethods));
+
+export function isRpcMethod(name: unknown): name is RpcMethod {
+  return typeof name === 'string' && methodNames.has(name);
+}

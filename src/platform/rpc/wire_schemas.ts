@@ -1,0 +1,116 @@
+import { z } from 'zod';
+import type { BackgroundJobState, BackgroundSchedule, DeviceDetails, FileEntry, HttpRequest, HttpResponse, LocalNotification, NewLocalNotification, PushMessage, SqlRunResult, SqlStatement, SqlValue, TimeServerQuery, TimeServerReply, ConnectivityState } from '../index.ts';
+
+// The values that cross the page↔host wire, checked after the wire codec has restored bytes and
+// big integers. Each schema is typed by the platform interface it carries, so the two cannot drift.
+
+export const bytesSchema = z.custom<Uint8Array>((value) => value instanceof Uint8Array, 'Invalid input: expected bytes ({"$bytes": base64})');
+export const bigintSchema = z.bigint();
+
+export const sqlValueSchema: z.ZodType<SqlValue> = z.union([z.null(), z.number(), bigintSchema, z.string(), bytesSchema]);
+export const sqlParamsSchema = z.array(sqlValueSchema);
+export const sqlRowSchema = z.record(z.string(), sqlValueSchema);
+export const sqlStatementSchema: z.ZodType<SqlStatement> = z.strictObject({ sql: z.string(), params: sqlParamsSchema.exactOptional() });
+export const sqlRunResultSchema: z.ZodType<SqlRunResult> = z.strictObject({ changes: z.number(), lastInsertRowid: z.number() });
+
+/** Preferences carry their type: 3 stored as a double must not come back as an int. */
+export const typedPreferenceSchema = z.discriminatedUnion('type', [
+  z.strictObject({ type: z.literal('string'), value: z.string() }),
+  z.strictObject({ type: z.literal('int'), value: z.int() }),
+  z.strictObject({ type: z.literal('double'), value: z.number() }),
+  z.strictObject({ type: z.literal('bool'), value: z.boolean() }),
+  z.strictObject({ type: z.literal('stringList'), value: z.array(z.string()) }),
+]);
+export type TypedPreference = z.infer<typeof typedPreferenceSchema>;
+export const preferenceSnapshotSchema = z.record(z.string(), typedPreferenceSchema);
+export type PreferenceSnapshot = z.infer<typeof preferenceSnapshotSchema>;
+
+export const httpRequestSchema: z.ZodType<HttpRequest> = z.strictObject({
+  method: z.enum(['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'HEAD']),
+  url: z.string(),
+  headers: z.record(z.string(), z.string()).exactOptional(),
+  body: z.union([z.string(), bytesSchema]).exactOptional(),
+  timeoutMs: z.number().positive(),
+  responseType: z.enum(['text', 'bytes']).exactOptional(),
+});
+export const httpResponseSchema: z.ZodType<HttpResponse> = z.strictObject({
+  status: z.int(),
+  headers: z.record(z.string(), z.string()),
+  body: z.union([z.string(), bytesSchema]),
+});
+
+export const timeServerQuerySchema: z.ZodType<TimeServerQuery> = z.strictObject({
+  host: z.string().min(1),
+  port: z.int().min(1).max(65535).exactOptional(),
+  timeoutMs: z.number().positive(),
+});
+export const timeServerReplySchema: z.ZodType<TimeServerReply> = z.strictObject({ timeMs: z.number(), offsetMs: z.number(), roundTripMs: z.number() });
+
+export const connectivityStateSchema: z.ZodType<ConnectivityState> = z.strictObject({
+  kinds: z.array(z.enum(['ethernet', 'wifi', 'mobile', 'other', 'none'])),
+  checkedAtMs: z.number(),
+});
+
+export const fileEntrySchema: z.ZodType<FileEntry> = z.strictObject({ path: z.string(), size: z.number(), modifiedMs: z.number(), isDirectory: z.boolean() });
+
+export const newNotificationSchema: z.ZodType<NewLocalNotification> = z.strictObject({
+  id: z.int(),
+  channel: z.string(),
+  title: z.string(),
+  body: z.string(),
+  payload: z.string().exactOptional(),
+});
+export const notificationSchema: z.ZodType<LocalNotification> = z.strictObject({
+  id: z.int(),
+  channel: z.string(),
+  title: z.string(),
+  body: z.string(),
+  payload: z.string().exactOptional(),
+  createdAtMs: z.number(),
+});
+
+export const pushMessageSchema: z.ZodType<PushMessage> = z.strictObject({
+  messageId: z.string(),
+  data: z.record(z.string(), z.string()),
+  title: z.string().exactOptional(),
+  body: z.string().exactOptional(),
+  sentAtMs: z.number(),
+});
+
+export const backgroundScheduleSchema: z.ZodType<BackgroundSchedule> = z.discriminatedUnion('kind', [
+  z.strictObject({ kind: z.literal('periodic'), everyMs: z.number().positive(), initialDelayMs: z.number().nonnegative().exactOptional() }),
+  z.strictObject({
+    kind: z.literal('daily'),
+    hour: z.int().min(0).max(23),
+    minute: z.int().min(0).max(59),
+    catchUpHour: z.int().min(0).max(23).exactOptional(),
+  }),
+]);
+export const backgroundJobStateSchema: z.ZodType<BackgroundJobState> = z.strictObject({
+  name: z.string(),
+  schedule: backgroundScheduleSchema,
+  nextRunMs: z.number(),
+  lastRunMs: z.number().nullable(),
+  lastRunDay: z.string().nullable(),
+});
+
+export const deviceDetailsSchema: z.ZodType<DeviceDetails> = z.strictObject({
+  deviceId: z.string(),
+  model: z.string(),
+  manufacturer: z.string(),
+  osName: z.string(),
+  osVersion: z.string(),
+  hostName: z.string(),
+  appVersion: z.string(),
+  locale: z.string(),
+  isPhysicalDevice: z.boolean(),
+});
+
+export const hostInfoSchema = z.strictObject({
+  appVersion: z.string(),
+  /** The shop server address the page talks to (configured, or the stand-in's); null when none. */
+  serverUrl: z.string().nullable(),
+  standInServerRunning: z.boolean(),
+  protocolVersion: z.int(),
+});
+export type HostInfo = z.infer<typeof hostInfoSchema>;
