@@ -1,15 +1,19 @@
 import type { Platform, Unsubscribe } from '../platform/index.ts';
 import type { RpcEventData, RpcEventName } from '../platform/rpc/index.ts';
 import { readTypedPreference } from './typed_preferences.ts';
+import { writeOrigin, type ConnectionIdentity } from './write_origin.ts';
 
 export type EventSink = <E extends RpcEventName>(event: E, data: RpcEventData<E>) => void;
 
 /** Forwards the platform's events to one connection until the returned function is called. */
-export function relayHostEvents(platform: Platform, send: EventSink): Unsubscribe {
+export function relayHostEvents(platform: Platform, connection: ConnectionIdentity, send: EventSink): Unsubscribe {
   const { preferences } = platform;
   const subscriptions = [
-    // The new value travels with the key so every page's snapshot follows without a round trip.
-    preferences.onChange((key) => send('prefs.changed', { key, value: key === null ? null : readTypedPreference(preferences, key) })),
+    preferences.onChange((key) => {
+      if (writeOrigin.getStore() === connection) return;
+      // The new value travels with the key so every page's snapshot follows without a round trip.
+      send('prefs.changed', { key, value: key === null ? null : readTypedPreference(preferences, key) });
+    }),
     platform.connectivity.onChange((state) => send('connectivity.changed', state)),
     platform.notifications.onShown((notification) => send('notifications.shown', notification)),
     platform.push.onMessage((message) => send('push.message', message)),

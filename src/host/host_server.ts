@@ -34,6 +34,8 @@ export interface RunningHost {
   readonly url: string;
   readonly token: string;
   readonly server: Server;
+  /** Pages connected now; a page counts until the host has rolled back what it left open. */
+  readonly connectionCount: number;
   /** Closes every page's socket (rolling back its transactions) and the server; the platform stays open. */
   close(): Promise<void>;
 }
@@ -53,6 +55,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
   let port = 0;
   let nextConnection = 1;
+  let closing: Promise<void> | null = null;
 
   const server = createServer((request, response) => {
     handleRequest(request, response).catch(() => {
@@ -65,12 +68,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const headers = securityHeaders(port);
     if (!hostAllowed(request.headers.host, port)) return refuse(response, 421, headers);
     const rawUrl = request.url ?? '/';
-    const query = new URL(rawUrl, 'http://127.0.0.1').searchParams;
+    const query = queryOf(rawUrl);
+    if (query === null) return refuse(response, 400, headers);
+    const readOnly = request.method === 'GET' || request.method === 'HEAD';
     const origin = request.headers.origin;
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      return refuse(response, origin !== undefined && !originAllowed(origin, port) ? 403 : 405, headers);
-    }
+    if (!readOnly && origin !== undefined && !originAllowed(origin, port)) return refuse(response, 403, headers);
     if (!tokensMatch(token, requestToken(request, query))) return refuse(response, 401, headers);
+    if (!readOnly) return refuse(response, 405, { ...headers, Allow: 'GET, HEAD' });
     if (rawUrl.split('?', 1)[0] === RPC_PATH) return refuse(response, 426, headers);
     const target = await resolveStaticFile(options.webRoot, rawUrl);
     if (target.kind === 'refused') return refuse(response, 400, headers);
@@ -98,8 +102,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (rawUrl.split('?', 1)[0] !== RPC_PATH) return refuseUpgrade(socket, 404);
     // Browsers always send Origin on a WebSocket; a call without one is not from our page.
     if (!originAllowed(request.headers.origin, port)) return refuseUpgrade(socket, 403);
-    const query = new URL(rawUrl, 'http://127.0.0.1').searchParams;
+    const query = queryOf(rawUrl);
+    if (query === null) return refuseUpgrade(socket, 400);
     if (!tokensMatch(token, requestToken(request, query))) return refuseUpgrade(socket, 401);
+    if (closing !== null) return refuseUpgrade(socket, 503);
     wss.handleUpgrade(request, socket, head, (ws) => {
       if (query.get('v') !== String(PROTOCOL_VERSION)) {
         ws.close(VERSION_MISMATCH_CLOSE_CODE, VERSION_MISMATCH_REASON);
@@ -124,12 +130,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
   port = (server.address() as AddressInfo).port;
 
-  let closing: Promise<void> | null = null;
   return {
     port,
     url: `http://127.0.0.1:${port}/?t=${token}`,
     token,
     server,
+    get connectionCount() {
+      return connections.size;
+    },
     close() {
       closing ??= (async () => {
         const released = [...connections].map((connection) => connection.released);
@@ -144,4 +152,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return closing;
     },
   };
+}
+
+function queryOf(rawUrl: string): URLSearchParams | null {
+  try {
+    return new URL(rawUrl, 'http://127.0.0.1').searchParams;
+  } catch {
+    return null;
+  }
 }

@@ -10,6 +10,7 @@ const statusText: Readonly<Record<number, string>> = {
   421: 'Misdirected Request',
   426: 'Upgrade Required',
   500: 'Internal Server Error',
+  503: 'Service Unavailable',
 };
 
 /** A short plain-text refusal: nothing of the app is given away before the checks pass. */

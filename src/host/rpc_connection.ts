@@ -25,7 +25,7 @@ export class RpcConnection {
     this._socket = socket;
     this._deps = deps;
     this.owner = { label };
-    const stopEvents = relayHostEvents(deps.platform, (event, data) => this._send(() => eventText(event, data)));
+    const stopEvents = relayHostEvents(deps.platform, this.owner, (event, data) => this._send(() => eventText(event, data)));
     this.released = new Promise<void>((resolve) => {
       socket.once('close', () => {
         stopEvents();

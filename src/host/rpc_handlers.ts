@@ -2,6 +2,7 @@ import type { Platform } from '../platform/index.ts';
 import type { HostInfo, RpcMethod, RpcParams, RpcResult } from '../platform/rpc/index.ts';
 import type { SqlOwner, SqlSessions } from './sql_sessions.ts';
 import { preferenceSnapshot, writeTypedPreference } from './typed_preferences.ts';
+import { writeOrigin } from './write_origin.ts';
 
 // What each RPC method does on the host: a thin pass to the node platform, with SQL routed
 // through the sessions that keep transactions with their connection.
@@ -33,10 +34,10 @@ export function makeRpcHandlers({ platform, sessions, hostInfo }: HostServices):
     'sql.rollback': async ({ tx }, { owner }) => done(await sessions.rollback(owner, tx)),
     'sql.close': async ({ handle }, { owner }) => done(await sessions.closeHandle(owner, handle)),
 
-    'prefs.snapshot': async () => preferenceSnapshot(preferences),
-    'prefs.set': async ({ key, value }) => done(await writeTypedPreference(preferences, key, value)),
-    'prefs.remove': async ({ key }) => done(await preferences.remove(key)),
-    'prefs.clear': async () => done(await preferences.clear()),
+    'prefs.snapshot': () => Promise.resolve(preferenceSnapshot(preferences)),
+    'prefs.set': async ({ key, value }, { owner }) => done(await writeOrigin.run(owner, () => writeTypedPreference(preferences, key, value))),
+    'prefs.remove': async ({ key }, { owner }) => done(await writeOrigin.run(owner, () => preferences.remove(key))),
+    'prefs.clear': async (_, { owner }) => done(await writeOrigin.run(owner, () => preferences.clear())),
 
     'secure.read': async ({ key }) => secureStore.read(key),
     'secure.write': async ({ key, value }) => done(await secureStore.write(key, value)),
@@ -71,7 +72,7 @@ export function makeRpcHandlers({ platform, sessions, hostInfo }: HostServices):
     'background.jobs': async () => backgroundWork.jobs(),
 
     'device.details': async () => platform.deviceInfo.details(),
-    'host.info': async () => hostInfo,
+    'host.info': () => Promise.resolve(hostInfo),
   };
 }
 

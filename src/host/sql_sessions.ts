@@ -1,13 +1,12 @@
 import { PlatformError, type SqlDatabases, type SqlDriver, type SqlTransaction } from '../platform/index.ts';
+import type { ConnectionIdentity } from './write_origin.ts';
 
 // The pages' view of the databases. One process holds one driver per file, shared by every
 // connection; a transaction belongs to the connection that began it, so a page that dies or
 // stalls mid-sale cannot leave the file locked or half written for the others.
 
-/** One connection's identity here; closed once the connection is gone. */
-export interface SqlOwner {
-  readonly label: string;
-}
+/** The connection a handle or transaction belongs to. */
+export type SqlOwner = ConnectionIdentity;
 
 interface OpenTransaction {
   readonly id: number;

@@ -43,7 +43,7 @@ describe('malformed calls', () => {
     { name: 'a JSON array', frame: '[1,2,3]', id: null, message: /not a request/ },
     { name: 'no id', frame: '{"method":"host.info","params":{}}', id: null, message: /no integer id/ },
     { name: 'no method', frame: '{"id":77,"params":{}}', id: 77, message: /no method/ },
-    { name: 'broken bytes', frame: '{"id":78,"method":"files.write","params":{"path":"a","bytes":{"$bytes":"***"}}}', id: 78, message: /files\.write: invalid base64/ },
+    { name: 'broken bytes', frame: '{"id":78,"method":"files.write","params":{"path":"a","bytes":{"$bytes":"***"}}}', id: 78, message: /files\.write: .*base64/ },
   ])('$name frame → an error reply, and the connection keeps working', async ({ frame, id, message }) => {
     const reply = await rpc.sendRaw(frame, id);
     expect(reply).toMatchObject({ id, ok: false, error: { code: 'invalid_argument' } });
@@ -82,10 +82,8 @@ describe('methods', () => {
     expect(snapshot.ratio).toEqual({ type: 'double', value: 3 });
     expect(snapshot.count).toEqual({ type: 'int', value: 3 });
     expect(fixture.platform.preferences.getInt('ratio')).toBeNull();
-    const cleared = other.nextEvent('prefs.changed');
+    expect(await other.nextEvent('prefs.changed')).toEqual({ key: 'count', value: { type: 'int', value: 3 } });
     await ok('prefs.clear');
-    expect(await cleared).toMatchObject({ key: 'ratio' });
-    expect(await other.nextEvent('prefs.changed')).toMatchObject({ key: 'count' });
     expect(await other.nextEvent('prefs.changed')).toEqual({ key: null, value: null });
     await other.close();
   });

@@ -6,8 +6,11 @@ export const textsAr = {
   host_connected: 'متصل',
   host_reconnecting: 'انقطع الاتصال، جارٍ إعادة الاتصال…',
   host_connection_failed: 'تعذّر الاتصال بالبرنامج على هذا الجهاز',
-  host_connection_failed_hint: 'تأكد من أن البرنامج يعمل على هذا الجهاز، ثم أعد المحاولة.',
+  host_connection_failed_hint: 'تأكد من أن البرنامج يعمل على هذا الجهاز ثم أعد المحاولة، أو افتح الصفحة من الرابط الذي يظهر عند تشغيله.',
   host_link_missing: 'افتح الصفحة من الرابط الذي يظهر عند تشغيل البرنامج.',
+  host_page_outdated: 'تم تحديث البرنامج على هذا الجهاز',
+  host_page_outdated_hint: 'هذه الصفحة من إصدار أقدم. أعد تحميلها لمتابعة العمل.',
+  reload_page: 'إعادة تحميل الصفحة',
   retry: 'إعادة المحاولة',
 } as const satisfies Readonly<Record<string, string>>;
 

@@ -7,7 +7,10 @@ export const textsEn: Readonly<Partial<Record<TextKey, string>>> = {
   host_connected: 'Connected',
   host_reconnecting: 'Connection lost, reconnecting…',
   host_connection_failed: 'Could not connect to the program on this computer',
-  host_connection_failed_hint: 'Make sure the program is running on this computer, then try again.',
+  host_connection_failed_hint: 'Make sure the program is running on this computer and try again, or open the page from the link shown when it starts.',
   host_link_missing: 'Open this page from the link shown when the program starts.',
+  host_page_outdated: 'The program on this computer has been updated',
+  host_page_outdated_hint: 'This page is from an older version. Reload it to carry on.',
+  reload_page: 'Reload the page',
   retry: 'Retry attempt',
 };

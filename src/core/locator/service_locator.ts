@@ -32,8 +32,8 @@ function describe(key: ServiceKey<unknown>, tag: string | undefined): string {
 
 function callHook(instance: unknown, hook: keyof Lifecycle): void {
   if (typeof instance !== 'object' || instance === null) return;
-  const fn = (instance as Lifecycle)[hook];
-  if (typeof fn === 'function') fn.call(instance);
+  const target = instance as Lifecycle;
+  if (typeof target[hook] === 'function') target[hook]();
 }
 
 /**

@@ -4,12 +4,12 @@ import type { HistoryAdapter, NavigationHistoryState } from './history_adapter.t
 /** The part of a browser window the adapter uses; typed here so core needs no DOM library. */
 export interface HistoryWindow {
   readonly history: {
-    pushState(data: unknown, unused: string, url?: string | null): void;
-    replaceState(data: unknown, unused: string, url?: string | null): void;
+    pushState(data: unknown, unused: string): void;
+    replaceState(data: unknown, unused: string): void;
     go(delta?: number): void;
   };
-  addEventListener(type: 'popstate', listener: (event: { readonly state: unknown }) => void): void;
-  removeEventListener(type: 'popstate', listener: (event: { readonly state: unknown }) => void): void;
+  addEventListener(type: 'popstate', listener: (event: unknown) => void): void;
+  removeEventListener(type: 'popstate', listener: (event: unknown) => void): void;
 }
 
 /** The session history of the window it is given. The address never changes: no URL is passed. */
@@ -33,7 +33,7 @@ export class DomHistoryAdapter implements HistoryAdapter {
   }
 
   onPopState(listener: (state: unknown) => void): Unsubscribe {
-    const onPop = (event: { readonly state: unknown }): void => listener(event.state);
+    const onPop = (event: unknown): void => listener((event as { readonly state?: unknown }).state ?? null);
     this._window.addEventListener('popstate', onPop);
     return () => this._window.removeEventListener('popstate', onPop);
   }

@@ -2,6 +2,10 @@ import type { Unsubscribe } from '../../platform/index.ts';
 import type { AppNavigator } from './app_navigator.ts';
 import type { HistoryAdapter, NavigationHistoryState } from './history_adapter.ts';
 
+const guardDepth = -1;
+/** An entry this page load did not write, such as one left by an earlier load of the page. */
+const foreignDepth = -2;
+
 /**
  * Keeps the browser's session history in step with the page stack: one history entry per page,
  * above a guard entry that keeps the back button on the first page inside the app.
@@ -17,8 +21,8 @@ class HistorySync {
   private readonly _session = Math.random().toString(36).slice(2, 10);
   /** The stack keys written at each depth; entries past `_at` are the browser's forward entries. */
   private _written: string[] = [];
-  /** The depth the browser shows; -1 is the guard entry. */
-  private _at = -1;
+  /** The depth the browser shows: a page's index, or one of the two depths below the pages. */
+  private _at: number = guardDepth;
   private _traversing = false;
   private _followingBack = false;
   private _syncing = false;
@@ -30,7 +34,7 @@ class HistorySync {
   }
 
   start(): Unsubscribe {
-    this._history.replaceState(this._state(null, -1));
+    this._history.replaceState(this._state(null, guardDepth));
     const stopPop = this._history.onPopState((state) => this._onPopState(state));
     const stopStack = this._navigator.onStackChange(() => this._sync());
     this._sync();
@@ -46,10 +50,9 @@ class HistorySync {
   }
 
   private _depthOf(state: unknown): number {
-    if (typeof state !== 'object' || state === null) return -1;
+    if (typeof state !== 'object' || state === null) return foreignDepth;
     const { session, depth } = state as Partial<NavigationHistoryState>;
-    // An entry from an earlier page load counts as below the app, so the stack is written again.
-    if (session !== this._session || typeof depth !== 'number' || !Number.isInteger(depth)) return -1;
+    if (session !== this._session || typeof depth !== 'number' || !Number.isInteger(depth) || depth < guardDepth) return foreignDepth;
     return depth;
   }
 
@@ -92,6 +95,11 @@ class HistorySync {
         const top = keys.length - 1;
         let common = 0;
         while (common <= this._at && common <= top && this._written[common] === keys[common]) common++;
+        if (this._at === foreignDepth) {
+          // Below the app on an entry not ours: make it the guard, then write the pages above it.
+          this._history.replaceState(this._state(null, guardDepth));
+          this._at = guardDepth;
+        }
         if (this._at >= common) {
           const target = Math.min(common, top);
           if (this._at > target) {

@@ -44,7 +44,7 @@ export class BrowserFiles implements Files {
     return this._client.call('files.list', { directory });
   }
 
-  pick(options: PickOptions = {}): Promise<PickedFile | null> {
+  async pick(options: PickOptions = {}): Promise<PickedFile | null> {
     const doc = requireDocument('pick');
     return new Promise<PickedFile | null>((resolve, reject) => {
       const input = doc.createElement('input');
@@ -70,18 +70,20 @@ export class BrowserFiles implements Files {
   }
 
   saveAs(suggestedName: string, bytes: Uint8Array, mimeType: string): Promise<void> {
-    const doc = requireDocument('saveAs');
-    const url = URL.createObjectURL(new Blob([bytes.slice()], { type: mimeType }));
-    const link = doc.createElement('a');
-    link.href = url;
-    link.download = suggestedName;
-    link.rel = 'noopener';
-    doc.body.append(link);
-    link.click();
-    link.remove();
-    // The download has taken its copy once the click has been handled.
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const doc = requireDocument('saveAs');
+      const url = URL.createObjectURL(new Blob([bytes.slice()], { type: mimeType }));
+      const link = doc.createElement('a');
+      link.href = url;
+      link.download = suggestedName;
+      link.rel = 'noopener';
+      doc.body.append(link);
+      link.click();
+      link.remove();
+      // The download has taken its copy once the click has been handled.
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      resolve();
+    });
   }
 
   async open(path: string, mimeType: string): Promise<void> {

@@ -5,8 +5,8 @@ import type { RpcClient } from './rpc_client.ts';
 
 /**
  * Reads come from a snapshot loaded at connect. It follows this page's writes when they land and
- * other pages' through the host's `prefs.changed` events, which arrive in the order the host
- * applied them, so every page ends on the host's value. Listeners hear a key once per change.
+ * other pages' through the host's `prefs.changed` events (the host does not echo a page's own
+ * writes back to it), so listeners hear every write once, wherever it came from.
  */
 export class BrowserPreferences implements Preferences {
   private readonly _client: RpcClient;
@@ -17,29 +17,27 @@ export class BrowserPreferences implements Preferences {
     this._client = client;
   }
 
-  /** Loads the host's snapshot; keys that differ from what the page held are announced. */
+  /** Loads the host's snapshot; keys whose value differs from what the page held are announced. */
   async reload(): Promise<void> {
     const snapshot: PreferenceSnapshot = await this._client.call('prefs.snapshot', {});
-    const keys = new Set([...this._values.keys(), ...Object.keys(snapshot)]);
-    for (const key of keys) this.apply(key, Object.hasOwn(snapshot, key) ? snapshot[key]! : null);
+    const changed: string[] = [];
+    for (const key of new Set([...this._values.keys(), ...Object.keys(snapshot)])) {
+      const before = this._values.get(key);
+      const after = Object.hasOwn(snapshot, key) ? snapshot[key] : undefined;
+      if (before !== undefined && after !== undefined && sameValue(before, after)) continue;
+      if (before === undefined && after === undefined) continue;
+      if (after === undefined) this._values.delete(key);
+      else this._values.set(key, after);
+      changed.push(key);
+    }
+    for (const key of changed) this._listeners.emit(key);
   }
 
-  /** A change the host reports; null key: cleared, null value: removed. */
-  apply(key: string | null, value: TypedPreference | null): void {
-    if (key === null) {
-      if (this._values.size === 0) return;
-      this._values.clear();
-      this._listeners.emit(null);
-      return;
-    }
-    const current = this._values.get(key);
-    if (value === null) {
-      if (current === undefined) return;
-      this._values.delete(key);
-    } else {
-      if (current !== undefined && sameValue(current, value)) return;
-      this._values.set(key, value);
-    }
+  /** A write that landed on the host; null key: cleared, null value: removed. */
+  applyChange(key: string | null, value: TypedPreference | null): void {
+    if (key === null) this._values.clear();
+    else if (value === null) this._values.delete(key);
+    else this._values.set(key, value);
     this._listeners.emit(key);
   }
 
@@ -98,12 +96,12 @@ export class BrowserPreferences implements Preferences {
 
   async remove(key: string): Promise<void> {
     await this._client.call('prefs.remove', { key });
-    this.apply(key, null);
+    this.applyChange(key, null);
   }
 
   async clear(): Promise<void> {
     await this._client.call('prefs.clear', {});
-    this.apply(null, null);
+    this.applyChange(null, null);
   }
 
   onChange(listener: (key: string | null) => void): Unsubscribe {
@@ -112,7 +110,7 @@ export class BrowserPreferences implements Preferences {
 
   private async _set(key: string, value: TypedPreference): Promise<void> {
     await this._client.call('prefs.set', { key, value });
-    this.apply(key, value);
+    this.applyChange(key, value);
   }
 }
 

@@ -52,29 +52,36 @@ export class BrowserSqlDriver implements SqlDriver {
     return this._handle;
   }
 
-  async execute(sql: string, params?: SqlParams): Promise<SqlRunResult> {
-    const { handle } = await this.handle();
-    return this._client.call('sql.execute', withParams({ handle, sql }, params));
+  execute(sql: string, params?: SqlParams): Promise<SqlRunResult> {
+    return this._run((handle, generation) => this._client.call('sql.execute', withParams({ handle, sql }, params), { generation }));
   }
 
   async query<R extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<R[]> {
-    const { handle } = await this.handle();
-    return (await this._client.call('sql.query', withParams({ handle, sql }, params))) as R[];
+    return (await this._run((handle, generation) => this._client.call('sql.query', withParams({ handle, sql }, params), { generation }))) as R[];
   }
 
-  async batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
-    const { handle } = await this.handle();
-    return this._client.call('sql.batch', { handle, statements: [...statements] });
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    return this._run((handle, generation) => this._client.call('sql.batch', { handle, statements: [...statements] }, { generation }));
   }
 
-  async begin(): Promise<SqlTransaction> {
-    const { handle, generation } = await this.handle();
-    const { tx } = await this._client.call('sql.begin', { handle }, { generation });
-    return new BrowserSqlTransaction(this._client, handle, tx, generation);
+  begin(): Promise<SqlTransaction> {
+    return this._run(async (handle, generation) => {
+      const { tx } = await this._client.call('sql.begin', { handle }, { generation });
+      return new BrowserSqlTransaction(this._client, handle, tx, generation);
+    });
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return runInTransaction(() => this.begin(), work);
+  }
+
+  // A handle only means something on the connection that opened it, so the check and the send
+  // happen in one turn: the call goes out before any reconnection can slip in between.
+  private async _run<T>(send: (handle: number, generation: number) => Promise<T>): Promise<T> {
+    for (;;) {
+      const { handle, generation } = await this.handle();
+      if (generation === this._client.generation && this._client.connected) return send(handle, generation);
+    }
   }
 
   async close(): Promise<void> {
@@ -101,7 +108,7 @@ export class BrowserSqlTransaction implements SqlTransaction {
     this._generation = generation;
   }
 
-  execute(sql: string, params?: SqlParams): Promise<SqlRunResult> {
+  async execute(sql: string, params?: SqlParams): Promise<SqlRunResult> {
     this._requireOpen();
     return this._client.call('sql.execute', withParams({ handle: this._handle, sql, tx: this._tx }, params), { generation: this._generation });
   }
@@ -111,7 +118,7 @@ export class BrowserSqlTransaction implements SqlTransaction {
     return (await this._client.call('sql.query', withParams({ handle: this._handle, sql, tx: this._tx }, params), { generation: this._generation })) as R[];
   }
 
-  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+  async batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
     this._requireOpen();
     return this._client.call('sql.batch', { handle: this._handle, statements: [...statements], tx: this._tx }, { generation: this._generation });
   }

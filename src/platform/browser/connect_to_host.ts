@@ -52,7 +52,7 @@ export async function connectToHost(options: ConnectOptions): Promise<BrowserPla
   client.onEvent((event, data) => {
     if (event !== 'prefs.changed') return;
     const change = data as RpcEventData<'prefs.changed'>;
-    preferences.apply(change.key, change.value);
+    preferences.applyChange(change.key, change.value);
   });
   // Changes made while this page was away only reach it through a fresh snapshot.
   client.onOpen((generation) => {
@@ -61,7 +61,8 @@ export async function connectToHost(options: ConnectOptions): Promise<BrowserPla
   try {
     await client.start(options.connectTimeoutMs ?? 15_000);
     await preferences.reload();
-    const hostInfo = await client.call('host.info', {});
+    const firstInfo = client.hostInfo;
+    if (firstInfo === null) throw new PlatformError('internal', 'the host did not describe itself');
     return {
       sql: new BrowserSqlDatabases(client),
       preferences,
@@ -79,7 +80,9 @@ export async function connectToHost(options: ConnectOptions): Promise<BrowserPla
       urlLauncher: new BrowserUrlLauncher(),
       clock: browserClock,
       documents: browserDocuments,
-      hostInfo,
+      get hostInfo() {
+        return client.hostInfo ?? firstInfo;
+      },
       get connected() {
         return client.connected;
       },

@@ -7,6 +7,7 @@ import {
   rpcSocketUrl,
   VERSION_MISMATCH_CLOSE_CODE,
   VERSION_MISMATCH_REASON,
+  type HostInfo,
   type RpcEventName,
   type RpcMethod,
   type RpcParams,
@@ -57,6 +58,7 @@ export class RpcClient {
   private _socket: WebSocket | null = null;
   private _state: State = 'connecting';
   private _fatal: FatalReason | null = null;
+  private _hostInfo: HostInfo | null = null;
   private _generation = 0;
   private _nextId = 1;
   private _failures = 0;
@@ -68,6 +70,11 @@ export class RpcClient {
 
   get connected(): boolean {
     return this._state === 'open';
+  }
+
+  /** What the host said of itself on the latest connection. */
+  get hostInfo(): HostInfo | null {
+    return this._hostInfo;
   }
 
   get fatal(): FatalReason | null {
@@ -86,10 +93,11 @@ export class RpcClient {
   }
 
   async call<M extends RpcMethod>(method: M, params: RpcParams<M>, options: CallOptions = {}): Promise<RpcResult<M>> {
-    if (this._state !== 'open') await this._waitOpen(this._options.callWaitMs);
-    if (options.generation !== undefined && options.generation !== this._generation) {
+    // Ids from a connection that has dropped died with it; only a fresh call may wait for the next one.
+    if (options.generation !== undefined && (options.generation !== this._generation || this._state !== 'open')) {
       throw new PlatformError('transaction_closed', `${method}: the connection was lost, so the host rolled this transaction back`);
     }
+    if (this._state !== 'open') await this._waitOpen(this._options.callWaitMs);
     const socket = this._socket;
     if (socket === null || this._state !== 'open') throw disconnected(method);
     const id = this._nextId++;
@@ -100,7 +108,7 @@ export class RpcClient {
       throw new PlatformError('invalid_argument', `${method}: ${error instanceof Error ? error.message : String(error)}`);
     }
     return new Promise<RpcResult<M>>((resolve, reject) => {
-      this._pending.set(id, { method, resolve: resolve as (value: unknown) => void, reject });
+      this._pending.set(id, { method, resolve, reject });
       try {
         socket.send(text);
       } catch {
@@ -143,15 +151,21 @@ export class RpcClient {
       return;
     }
     this._socket = socket;
+    // Open only once the host has answered: a page of another version is accepted at the
+    // handshake and closed straight after, and must never look connected in between.
     socket.onopen = () => {
       if (this._socket !== socket) return;
-      this._state = 'open';
-      this._failures = 0;
-      this._generation += 1;
-      const generation = this._generation;
-      for (const wake of [...this._waiting]) wake();
-      this._opened.emit(generation);
-      this._connection.emit({ connected: true, detail: { fatal: null } });
+      const id = this._nextId++;
+      this._pending.set(id, {
+        method: 'host.info',
+        resolve: (info) => this._handshakeDone(socket, info as HostInfo),
+        reject: () => undefined,
+      });
+      try {
+        socket.send(requestText(id, 'host.info', {}));
+      } catch {
+        socket.close();
+      }
     };
     socket.onmessage = (message: MessageEvent) => {
       if (this._socket === socket && typeof message.data === 'string') this._receive(message.data);
@@ -173,6 +187,18 @@ export class RpcClient {
       if (wasOpen) this._connection.emit({ connected: false, detail: { fatal: null } });
       this._scheduleRetry();
     };
+  }
+
+  private _handshakeDone(socket: WebSocket, info: HostInfo): void {
+    if (this._socket !== socket) return;
+    this._state = 'open';
+    this._hostInfo = info;
+    this._failures = 0;
+    this._generation += 1;
+    const generation = this._generation;
+    for (const wake of [...this._waiting]) wake();
+    this._opened.emit(generation);
+    this._connection.emit({ connected: true, detail: { fatal: null } });
   }
 
   private _scheduleRetry(): void {

@@ -134,7 +134,13 @@ export class NodeBackgroundWork implements BackgroundWork {
     this._disarm();
     const due = [...this._jobs.values()].filter((job) => job.nextRunMs <= this._clock.nowMs() && this._handlers.has(job.name)).sort((a, b) => a.nextRunMs - b.nextRunMs);
     for (const job of due) {
-      await this._run(job.name);
+      try {
+        await this._run(job.name);
+      } catch (error) {
+        // Only recording the run can fail here (the handler's own failure is caught in _run); the
+        // other jobs still get their turn.
+        console.error(`background job ${job.name} could not be recorded:`, error);
+      }
     }
   }
 

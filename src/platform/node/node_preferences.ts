@@ -80,7 +80,7 @@ export class NodePreferences implements Preferences {
 
   /** Every value with its type, for handing the whole store to a page at once. */
   snapshot(): Record<string, PreferenceEntry> {
-    return Object.fromEntries(this._values);
+    return Object.fromEntries([...this._values].map(([key, entry]) => [key, entry.type === 'stringList' ? { type: entry.type, value: [...entry.value] } : entry]));
   }
 
   setString(key: string, value: string): Promise<void> {

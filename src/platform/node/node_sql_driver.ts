@@ -84,9 +84,9 @@ export class NodeSqlDriver implements SqlDriver, TransactionHost {
 
   close(): Promise<void> {
     if (this._closed) return Promise.resolve();
-    this._closed = true;
     // Rolls back: work still inside a transaction at close was never committed by its owner.
     this._transaction?.abandon();
+    this._closed = true;
     this._statements.clear();
     this._db.close();
     this._onClose();

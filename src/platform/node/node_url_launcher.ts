@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import type { UrlLauncher } from '../devices.ts';
 
+const openerWaitMs = 10_000;
 const allowedSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'whatsapp:']);
 
 export function isLaunchableUrl(url: string): boolean {
@@ -30,8 +31,14 @@ export class NodeUrlLauncher implements UrlLauncher {
     if (!isLaunchableUrl(url)) return Promise.resolve(false);
     return new Promise((resolve) => {
       const child = spawn(this._command, [url], { stdio: 'ignore', shell: false });
-      child.once('error', () => resolve(false));
-      child.once('exit', (code) => resolve(code === 0));
+      // Without a desktop the opener may fall back to a browser that stays in the foreground.
+      const timer = setTimeout(() => resolve(false), openerWaitMs);
+      const settle = (opened: boolean) => {
+        clearTimeout(timer);
+        resolve(opened);
+      };
+      child.once('error', () => settle(false));
+      child.once('exit', (code) => settle(code === 0));
     });
   }
 }

@@ -45,6 +45,11 @@ export class MemoryHistory implements HistoryAdapter {
     this._travel(1);
   }
 
+  /** A jump several entries at once, as from the back button's long-press list. */
+  userGo(delta: number): void {
+    this._travel(delta);
+  }
+
   get busy(): boolean {
     return this._inFlight > 0;
   }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { startHost, type RunningHost } from '../../../src/host/host_server.ts';
-import { PROTOCOL_VERSION, type RpcEventName, type RpcMethod } from '../../../src/platform/rpc/index.ts';
+import { PROTOCOL_VERSION, type RpcEventName } from '../../../src/platform/rpc/index.ts';
 import { decodeWire, toWireText } from '../../../src/platform/rpc/wire_codec.ts';
 import { createNodePlatform, type NodePlatform } from '../../../src/platform/node/node_platform.ts';
 
@@ -18,7 +18,7 @@ export interface WireReply {
 }
 
 export interface RawRpc {
-  call(method: RpcMethod | string, params?: unknown): Promise<WireReply>;
+  call(method: string, params?: unknown): Promise<WireReply>;
   /** Sends a frame as it is and waits for the reply carrying `id`. */
   sendRaw(text: string, id: number | null): Promise<WireReply>;
   nextEvent(event: RpcEventName): Promise<unknown>;
@@ -114,7 +114,8 @@ function rawRpc(socket: WebSocket): RawRpc {
   const eventWaiters: Array<{ event: string; resolve: (data: unknown) => void }> = [];
   let nextId = 1;
   socket.on('message', (data) => {
-    const frame = decodeWire(JSON.parse(String(data))) as Record<string, unknown>;
+    // The default binaryType hands every frame over as one Buffer.
+    const frame = decodeWire(JSON.parse((data as Buffer).toString('utf8'))) as Record<string, unknown>;
     if (typeof frame.event === 'string') {
       const waiter = eventWaiters.findIndex((w) => w.event === frame.event);
       if (waiter >= 0) eventWaiters.splice(waiter, 1)[0]!.resolve(frame.data);

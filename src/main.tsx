@@ -1,0 +1,37 @@
+import './styles/fonts.css';
+import './styles/page.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { connectHost } from './app/connect_host.ts';
+import { HostConnection } from './app/host_connection.ts';
+import { rpcUrlFor, takePageToken } from './app/host_link.ts';
+import { MyApp } from './app/my_app.tsx';
+import { startRoute } from './app/start_route.tsx';
+import { Get } from './core/get.ts';
+import { LocaleController } from './core/i18n/locale_controller.ts';
+import { AppNavigator } from './core/navigation/app_navigator.ts';
+import { DomHistoryAdapter } from './core/navigation/dom_history_adapter.ts';
+import { syncWithHistory } from './core/navigation/history_sync.ts';
+import { connectToHost } from './platform/browser/index.ts';
+
+// Before the navigator writes its first history entry, which keeps the address as it finds it.
+const token = takePageToken(window);
+
+const locale = Get.put(new LocaleController(), { permanent: true });
+const navigator = Get.put(new AppNavigator(), { permanent: true });
+const connection = Get.put(new HostConnection(), { permanent: true });
+syncWithHistory(navigator, new DomHistoryAdapter(window));
+
+const connect = (): void => {
+  void connectHost({ connection, token, url: rpcUrlFor(window.location), connect: connectToHost });
+};
+void navigator.offAll(startRoute(connection, (kind) => (kind === 'outdated' ? window.location.reload() : connect())));
+
+const rootElement = document.getElementById('root');
+if (rootElement === null) throw new Error('index.html has no #root element');
+createRoot(rootElement).render(
+  <StrictMode>
+    <MyApp locale={locale} navigator={navigator} />
+  </StrictMode>,
+);
+connect();

@@ -1,0 +1,53 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import type { TextDirection } from '../../core/i18n/language.ts';
+import { merchantColors, withOpacity } from './merchant_colors.ts';
+import { uiFontFamily } from './merchant_fonts.ts';
+import { defaultMerchantSurfaces } from './merchant_surfaces.ts';
+
+// Fingers on a counter touch screen, often in a hurry: no control smaller than 48 px.
+const touchTarget = 48;
+
+/** The light theme of the whole application and of the customer display. */
+export function editorialMerchantLightTheme(direction: TextDirection): Theme {
+  const ink = merchantColors.ink;
+  return createTheme({
+    direction,
+    merchant: defaultMerchantSurfaces,
+    palette: {
+      mode: 'light',
+      primary: { main: merchantColors.primary, light: merchantColors.primaryContainer, contrastText: merchantColors.onPrimary },
+      secondary: { main: merchantColors.secondary, contrastText: merchantColors.onSecondary },
+      error: { main: merchantColors.error, light: merchantColors.errorContainer, contrastText: merchantColors.onError },
+      success: { main: merchantColors.success },
+      warning: { main: merchantColors.warning },
+      background: { default: merchantColors.surface, paper: merchantColors.surfaceContainerLowest },
+      text: { primary: ink, secondary: withOpacity(ink, 0.75), disabled: withOpacity(ink, 0.45) },
+      divider: withOpacity(merchantColors.outline, 0.12),
+    },
+    shape: { borderRadius: 12 },
+    typography: {
+      fontFamily: uiFontFamily,
+      h1: { fontWeight: 700 },
+      h2: { fontWeight: 700 },
+      h3: { fontWeight: 700 },
+      h4: { fontWeight: 700 },
+      h5: { fontWeight: 600 },
+      h6: { fontWeight: 600, letterSpacing: 0.3 },
+      subtitle2: { fontWeight: 600, color: withOpacity(ink, 0.75) },
+      button: { fontWeight: 700, textTransform: 'none' },
+    },
+    components: {
+      MuiCssBaseline: { styleOverrides: { body: { color: ink } } },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: { root: { minHeight: touchTarget, paddingInline: 24, borderRadius: 12 } },
+      },
+      MuiIconButton: { styleOverrides: { root: { minWidth: touchTarget, minHeight: touchTarget } } },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: touchTarget } } },
+      MuiChip: { styleOverrides: { root: { fontWeight: 600 } } },
+      MuiCircularProgress: { defaultProps: { color: 'primary' } },
+      MuiDivider: { styleOverrides: { root: { borderColor: withOpacity(merchantColors.outline, 0.12) } } },
+      MuiPaper: { styleOverrides: { rounded: { borderRadius: 16 } } },
+    },
+  });
+}

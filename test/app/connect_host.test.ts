@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { connectHost } from '../../src/app/connect_host.ts';
+import { HostConnection } from '../../src/app/host_connection.ts';
+import { Get, PlatformToken } from '../../src/core/get.ts';
+import type { BrowserPlatform } from '../../src/platform/browser/index.ts';
+import { connectPage } from '../host/support/connect_page.ts';
+import { startTestHost, type TestHost } from '../host/support/test_host.ts';
+
+describe('connecting the page to the host', () => {
+  let fixture: TestHost;
+  const pages: BrowserPlatform[] = [];
+  beforeEach(async () => {
+    fixture = await startTestHost();
+  });
+  afterEach(async () => {
+    for (const page of pages.splice(0)) await page.close();
+    Get.reset();
+    await fixture.cleanup();
+  });
+
+  const connectTo = (options: { url: string; token: string }) =>
+    connectPage(fixture, { ...options, connectTimeoutMs: 2_000 }).then((page) => {
+      pages.push(page);
+      return page;
+    });
+
+  it('registers the platform and follows the connection as the host stops and comes back', async () => {
+    const connection = new HostConnection();
+    const platform = await connectHost({ connection, token: fixture.host.token, url: fixture.socketUrl, connect: connectTo });
+    expect(platform).not.toBeNull();
+    expect(Get.find(PlatformToken)).toBe(platform);
+    expect(connection.state).toBe('connected');
+
+    await fixture.stop();
+    await vi.waitFor(() => expect(connection.state).toBe('reconnecting'));
+    await fixture.restart();
+    await vi.waitFor(() => expect(connection.state).toBe('connected'));
+  });
+
+  it('shows a failure when the host refuses the token, and registers nothing', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const connection = new HostConnection();
+    const platform = await connectHost({ connection, token: 'not-the-token', url: fixture.socketUrl, connect: connectTo });
+    expect(logged).toHaveBeenCalledOnce();
+    logged.mockRestore();
+    expect(platform).toBeNull();
+    expect(connection.state).toBe('failed');
+    expect(Get.isRegistered(PlatformToken)).toBe(false);
+  });
+
+  it('does not try to connect without a token', async () => {
+    const connection = new HostConnection();
+    let attempts = 0;
+    const result = await connectHost({
+      connection,
+      token: null,
+      url: fixture.socketUrl,
+      connect: (options) => {
+        attempts += 1;
+        return connectTo(options);
+      },
+    });
+    expect(result).toBeNull();
+    expect(attempts).toBe(0);
+    expect(connection.state).toBe('no_link');
+  });
+});

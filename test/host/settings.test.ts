@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { parseHostSettings } from '../../src/host/settings.ts';
+
+const context = { homeDir: '/home/clerk', cwd: '/srv/shop' };
+
+describe('parseHostSettings', () => {
+  it.each([
+    [{}, { port: 8470, dataDir: '/home/clerk/.local/share/torvane-pro', serverUrl: null }],
+    [{ PORT: '0' }, { port: 0, dataDir: '/home/clerk/.local/share/torvane-pro', serverUrl: null }],
+    [{ PORT: '65535', TORVANE_DATA_DIR: 'data' }, { port: 65535, dataDir: '/srv/shop/data', serverUrl: null }],
+    [{ PORT: '', XDG_DATA_HOME: '/var/lib/xdg' }, { port: 8470, dataDir: '/var/lib/xdg/torvane-pro', serverUrl: null }],
+    [{ XDG_DATA_HOME: 'relative/xdg' }, { port: 8470, dataDir: '/home/clerk/.local/share/torvane-pro', serverUrl: null }],
+    [{ TORVANE_DATA_DIR: '/data/pos', XDG_DATA_HOME: '/var/lib/xdg' }, { port: 8470, dataDir: '/data/pos', serverUrl: null }],
+    [{ TORVANE_SERVER_URL: 'https://shop.example.com/api' }, { port: 8470, dataDir: '/home/clerk/.local/share/torvane-pro', serverUrl: 'https://shop.example.com/api' }],
+    [{ TORVANE_SERVER_URL: 'http://192.168.1.10:8080' }, { port: 8470, dataDir: '/home/clerk/.local/share/torvane-pro', serverUrl: 'http://192.168.1.10:8080' }],
+  ])('accepts %j', (env, settings) => {
+    expect(parseHostSettings(env, context)).toEqual({ ok: true, settings });
+  });
+
+  it.each([
+    [{ PORT: '65536' }, /PORT/],
+    [{ PORT: '-1' }, /PORT/],
+    [{ PORT: '80.5' }, /PORT/],
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: ' 80' }, /PORT/],
+    [{ PORT: '0x50' }, /PORT/],
+    [{ PORT: '1e3' }, /PORT/],
+    [{ TORVANE_SERVER_URL: 'ftp://shop.example.com' }, /TORVANE_SERVER_URL/],
+    [{ TORVANE_SERVER_URL: 'shop.example.com' }, /TORVANE_SERVER_URL/],
+    [{ TORVANE_SERVER_URL: 'javascript:alert(1)' }, /TORVANE_SERVER_URL/],
+    [{ TORVANE_SERVER_URL: 'http://' }, /TORVANE_SERVER_URL/],
+  ])('refuses %j with one line naming the setting', (env, named) => {
+    const result = parseHostSettings(env, context);
+    expect(result.ok).toBe(false);
+    if (!result.ok) {
+      expect(result.message).toMatch(named);
+      expect(result.message).not.toContain('\n');
+    }
+  });
+});

@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BrowserPlatform } from '../../../src/platform/browser/index.ts';
+import { VERSION_MISMATCH_CLOSE_CODE } from '../../../src/platform/rpc/index.ts';
+import { connectPage } from '../../host/support/connect_page.ts';
+import { webSocketWithOrigin } from '../../host/support/origin_websocket.ts';
+import { startTestHost, type TestHost } from '../../host/support/test_host.ts';
+
+let fixture: TestHost;
+const pages: BrowserPlatform[] = [];
+
+beforeEach(async () => {
+  fixture = await startTestHost({ txIdleLimitMs: 60_000 });
+});
+afterEach(async () => {
+  for (const page of pages.splice(0)) await page.close();
+  await fixture.cleanup();
+});
+
+async function open(options: Parameters<typeof connectPage>[1] = {}): Promise<BrowserPlatform> {
+  const page = await connectPage(fixture, options);
+  pages.push(page);
+  return page;
+}
+
+const rejection = (code: string) => expect.objectContaining({ name: 'PlatformError', code }) as Error;
+
+function connectionLog(page: BrowserPlatform): Array<{ connected: boolean; fatal: string | null }> {
+  const log: Array<{ connected: boolean; fatal: string | null }> = [];
+  page.onConnectionChange((connected, detail) => log.push({ connected, fatal: detail.fatal }));
+  return log;
+}
+
+describe('connectToHost', () => {
+  it('gives the page what the host was started with', async () => {
+    const page = await open();
+    expect(page.hostInfo).toEqual({ appVersion: '9.9.9-test', serverUrl: 'http://127.0.0.1:9/', standInServerRunning: false, protocolVersion: 1 });
+    expect(page.connected).toBe(true);
+  });
+
+  it('keeps two pages\u2019 preferences in step, each hearing every write once', async () => {
+    const first = await open();
+    const second = await open();
+    const heardFirst: Array<string | null> = [];
+    const heardSecond: Array<string | null> = [];
+    first.preferences.onChange((key) => heardFirst.push(key));
+    second.preferences.onChange((key) => heardSecond.push(key));
+
+    await first.preferences.setDouble('tax.rate', 15);
+    await second.preferences.setStringList('printers', ['kitchen', 'bar']);
+    await first.preferences.setDouble('tax.rate', 15);
+    await vi.waitFor(() => expect(heardSecond).toHaveLength(3));
+    await vi.waitFor(() => expect(heardFirst).toHaveLength(3));
+    expect(heardFirst).toEqual(['tax.rate', 'printers', 'tax.rate']);
+    expect(heardSecond).toEqual(['tax.rate', 'printers', 'tax.rate']);
+    for (const page of [first, second]) {
+      expect(page.preferences.getDouble('tax.rate')).toBe(15);
+      expect(page.preferences.getInt('tax.rate')).toBeNull();
+      expect(page.preferences.getStringList('printers')).toEqual(['kitchen', 'bar']);
+    }
+    await second.preferences.clear();
+    await vi.waitFor(() => expect(first.preferences.getKeys()).toEqual([]));
+    expect(heardFirst.at(-1)).toBeNull();
+  });
+
+  it('rejects a call in flight with disconnected the moment the host stops', async () => {
+    const holder = await open({ callWaitMs: 50 });
+    const waiter = await open({ callWaitMs: 50 });
+    const holderDb = await holder.sql.open('shop.db');
+    const tx = await holderDb.begin();
+    const waiterDb = await waiter.sql.open('shop.db');
+    // Waits on the host behind the holder's transaction: in flight when the host goes away.
+    const inFlight = waiterDb.begin();
+    await waiter.deviceInfo.details();
+    await fixture.stop();
+    await expect(inFlight).rejects.toThrow(rejection('disconnected'));
+    await expect(tx.execute('SELECT 1')).rejects.toThrow(expect.objectContaining({ code: expect.stringMatching(/^(disconnected|transaction_closed)$/) as string }) as Error);
+  });
+
+  it('reconnects after the host restarts, reloads preferences and gives up transactions from before', async () => {
+    const page = await open();
+    const log = connectionLog(page);
+    const heard: Array<string | null> = [];
+    page.preferences.onChange((key) => heard.push(key));
+    const db = await page.sql.open('shop.db');
+    await db.execute('CREATE TABLE sale (id INTEGER PRIMARY KEY, total REAL)');
+    const tx = await db.begin();
+    await tx.execute('INSERT INTO sale (total) VALUES (9.5)');
+
+    await fixture.stop();
+    await vi.waitFor(() => expect(log).toEqual([{ connected: false, fatal: null }]));
+    await fixture.platform.preferences.setString('shop.name', 'Corner Shop');
+    await fixture.restart();
+    await vi.waitFor(() => expect(log).toEqual([{ connected: false, fatal: null }, { connected: true, fatal: null }]));
+
+    await vi.waitFor(() => expect(page.preferences.getString('shop.name')).toBe('Corner Shop'));
+    expect(heard).toEqual(['shop.name']);
+    await expect(tx.execute('INSERT INTO sale (total) VALUES (1)')).rejects.toThrow(rejection('transaction_closed'));
+    await expect(tx.commit()).rejects.toThrow(rejection('transaction_closed'));
+    await expect(tx.rollback()).resolves.toBeUndefined();
+    // The handle is opened again on the new connection; the half sale was never written.
+    expect(await db.query('SELECT COUNT(*) AS n FROM sale')).toEqual([{ n: 0 }]);
+    await db.transaction(async (next) => {
+      await next.execute('INSERT INTO sale (total) VALUES (4)');
+    });
+    expect(await db.query('SELECT total FROM sale')).toEqual([{ total: 4 }]);
+  });
+
+  it('lets a call made while disconnected wait for the reconnection', async () => {
+    const page = await open();
+    await fixture.stop();
+    await vi.waitFor(() => expect(page.connected).toBe(false));
+    const waiting = page.secureStore.readAll();
+    await fixture.restart();
+    await expect(waiting).resolves.toEqual({});
+  });
+
+  it('rejects a call made while disconnected once the wait limit passes', async () => {
+    const page = await open({ callWaitMs: 50 });
+    await fixture.stop();
+    await vi.waitFor(() => expect(page.connected).toBe(false));
+    await expect(page.push.getToken()).rejects.toThrow(rejection('disconnected'));
+  });
+
+  it('refuses to connect when the page is of another protocol version', async () => {
+    const Base = webSocketWithOrigin(fixture.origin);
+    let attempts = 0;
+    const OldPage = class extends Base {
+      constructor(url: string | URL) {
+        attempts += 1;
+        super(String(url).replace(/v=\d+/, 'v=0'));
+      }
+    };
+    await expect(connectPage(fixture, { WebSocketImpl: OldPage })).rejects.toThrow(/another version/);
+    expect(attempts).toBe(1);
+  });
+
+  it('surfaces a version refusal on reconnection as fatal and stops retrying', async () => {
+    const Base = webSocketWithOrigin(fixture.origin);
+    let attempts = 0;
+    // The first connection is current; after the "update" the host sees this page as old.
+    const Updating = class extends Base {
+      constructor(url: string | URL) {
+        attempts += 1;
+        super(attempts === 1 ? url : String(url).replace(/v=\d+/, 'v=0'));
+      }
+    };
+    const page = await open({ WebSocketImpl: Updating });
+    const log = connectionLog(page);
+    await fixture.restart();
+    await vi.waitFor(() => expect(log).toEqual([{ connected: false, fatal: null }, { connected: false, fatal: 'version_mismatch' }]));
+    expect(page.fatal).toBe('version_mismatch');
+    await expect(page.deviceInfo.details()).rejects.toThrow(rejection('disconnected'));
+    const settled = attempts;
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(attempts).toBe(settled);
+    expect(VERSION_MISMATCH_CLOSE_CODE).toBe(4000);
+  });
+
+  it('does in the page what only a page can do, and says so without one', async () => {
+    const page = await open();
+    await expect(page.files.pick()).rejects.toThrow(rejection('unsupported'));
+    await expect(page.files.saveAs('report.pdf', new Uint8Array([1]), 'application/pdf')).rejects.toThrow(rejection('unsupported'));
+    await expect(page.printers.tcp.connect('127.0.0.1', 9100, { timeoutMs: 100 })).rejects.toThrow(rejection('unsupported'));
+    await page.files.write('reports/z.txt', new TextEncoder().encode('z report'));
+    expect(new TextDecoder().decode(await page.files.read('reports/z.txt'))).toBe('z report');
+  });
+
+  it.each([
+    ['https://shop.example/receipt/1', true],
+    ['http://shop.example', true],
+    ['mailto:owner@shop.example', true],
+    ['tel:+966500000000', true],
+    ['sms:+966500000000', true],
+    ['whatsapp://send?phone=966500000000', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['data:text/html,<b>x</b>', false],
+    ['not a url', false],
+  ])('lets the page open %s: %s', async (url, allowed) => {
+    const page = await open();
+    expect(page.urlLauncher.canOpen(url)).toBe(allowed);
+  });
+});
