@@ -1,0 +1,62 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { launchChromium } from '../test/support/browser.ts';
+import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_host.ts';
+
+describe('the application root in Chromium', () => {
+  let browser: Browser;
+  const cleanups: Array<() => Promise<unknown>> = [];
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  });
+
+  async function openApp(): Promise<{ host: RunningHost; page: Page }> {
+    const data = await makeDataDir();
+    cleanups.push(data.remove);
+    const host = await startHost(data.dir);
+    cleanups.push(host.stop);
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    cleanups.push(() => page.close());
+    await page.goto(host.url);
+    await page.getByText(textsAr.host_connected).waitFor();
+    return { host, page };
+  }
+
+  it('starts right to left in Arabic, with the shipped fonts, connected to the host', async () => {
+    const { page } = await openApp();
+    expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).toEqual(['rtl', 'ar']);
+    await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toBe(textsAr.app_name);
+    const fontsLoaded = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return ['Noto Sans Arabic', 'Noto Sans'].map((family) => document.fonts.check(`16px "${family}"`, 'ت'));
+    });
+    expect(fontsLoaded).toEqual([true, true]);
+    const headingDirection = await page.getByRole('heading', { level: 1 }).evaluate((element) => getComputedStyle(element).direction);
+    expect(headingDirection).toBe('rtl');
+    // Kept for a person to look at: the Arabic must be joined up and run right to left.
+    await page.screenshot({ path: join(tmpdir(), 'torvane-app-root.png') });
+  });
+
+  it('takes the token off the address bar and still loads on a reload', async () => {
+    const { page, host } = await openApp();
+    expect(page.url()).toBe(`${host.origin}/`);
+    await page.reload();
+    await page.getByText(textsAr.host_connected).waitFor();
+  });
+
+  it('shows that it is reconnecting when the host goes away', async () => {
+    const { page, host } = await openApp();
+    await host.stop();
+    await page.getByText(textsAr.host_reconnecting).waitFor();
+  });
+});
