@@ -59,4 +59,19 @@ describe('the application root in Chromium', () => {
     await host.stop();
     await page.getByText(textsAr.host_reconnecting).waitFor();
   });
+
+  it('says the program was restarted when it comes back on the same port with a new token', async () => {
+    const { page, host } = await openApp();
+    const port = new URL(host.origin).port;
+    await host.stop();
+    await page.getByText(textsAr.host_reconnecting).waitFor();
+    const next = await startHost(host.dataDir, { PORT: port });
+    cleanups.push(next.stop);
+    expect(next.origin).toBe(host.origin);
+    expect(next.token).not.toBe(host.token);
+    await page.getByText(textsAr.host_restarted_hint).waitFor();
+    await expect(page.getByRole('alert').textContent()).resolves.toContain(textsAr.host_restarted);
+    expect(await page.getByRole('button').count()).toBe(0);
+    await expect(page.getByText(textsAr.host_reconnecting).count()).resolves.toBe(0);
+  });
 });

@@ -12,7 +12,7 @@ import { LocaleController } from './core/i18n/locale_controller.ts';
 import { AppNavigator } from './core/navigation/app_navigator.ts';
 import { DomHistoryAdapter } from './core/navigation/dom_history_adapter.ts';
 import { syncWithHistory } from './core/navigation/history_sync.ts';
-import { connectToHost } from './platform/browser/index.ts';
+import { connectToHost, httpTokenProbe } from './platform/browser/index.ts';
 
 // Before the navigator writes its first history entry, which keeps the address as it finds it.
 const token = takePageToken(window);
@@ -23,7 +23,12 @@ const connection = Get.put(new HostConnection(), { permanent: true });
 syncWithHistory(navigator, new DomHistoryAdapter(window));
 
 const connect = (): void => {
-  void connectHost({ connection, token, url: rpcUrlFor(window.location), connect: connectToHost });
+  void connectHost({
+    connection,
+    token,
+    url: rpcUrlFor(window.location),
+    connect: (options) => connectToHost({ ...options, probeToken: httpTokenProbe(window.location.origin, options.token) }),
+  });
 };
 void navigator.offAll(startRoute(connection, (kind) => (kind === 'outdated' ? window.location.reload() : connect())));
 

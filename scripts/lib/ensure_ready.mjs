@@ -2,7 +2,6 @@
 // the locked dependencies when they are missing or stale and rebuilds the web app when its sources
 // are newer than the build. Plain JavaScript with no dependencies, because it runs before any exist.
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,26 +9,17 @@ import { fileURLToPath } from 'node:url';
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const lockFile = join(repoRoot, 'package-lock.json');
 const modulesDir = join(repoRoot, 'node_modules');
-const depsStamp = join(modulesDir, '.torvane-deps-stamp');
 const nativeModule = join(modulesDir, 'better-sqlite3-multiple-ciphers', 'build', 'Release', 'better_sqlite3.node');
 export const webRoot = join(repoRoot, 'dist', 'web');
 const buildStamp = join(webRoot, '.build-stamp');
 const buildInputs = ['src', 'assets', 'index.html', 'external_display.html', 'vite.config.ts', 'package-lock.json'];
 
-function lockHash() {
-  return createHash('sha256').update(readFileSync(lockFile)).digest('hex');
-}
-
+// npm rewrites its own record of the tree on every install, so a record older than the lock file
+// means the lock changed since (a pull, a branch switch) and the tree may not match it.
 function dependenciesFresh() {
-  if (!existsSync(modulesDir) || !existsSync(nativeModule)) return false;
-  if (existsSync(depsStamp)) return readFileSync(depsStamp, 'utf8').trim() === lockHash();
-  // Installed by a plain `npm ci` (as CI does): npm's own record must be newer than the lock.
+  if (!existsSync(nativeModule)) return false;
   const npmRecord = join(modulesDir, '.package-lock.json');
-  if (existsSync(npmRecord) && statSync(npmRecord).mtimeMs >= statSync(lockFile).mtimeMs) {
-    writeFileSync(depsStamp, lockHash());
-    return true;
-  }
-  return false;
+  return existsSync(npmRecord) && statSync(npmRecord).mtimeMs >= statSync(lockFile).mtimeMs;
 }
 
 function run(command, args, { quiet = false } = {}) {
@@ -57,15 +47,14 @@ function buildFresh() {
 }
 
 /** Returns false (after saying why on stderr) when the checkout cannot be made ready. */
-export function ensureReady({ build = true } = {}) {
-  if (!dependenciesFresh()) {
+export function ensureReady({ build = true, install = true } = {}) {
+  if (install && !dependenciesFresh()) {
     process.stdout.write('Installing dependencies (the first time this compiles the database driver and takes a few minutes)...\n');
     const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
     if (!run(npm, ['ci', '--no-audit', '--no-fund'])) {
       process.stderr.write('npm ci failed: see the lines above.\n');
       return false;
     }
-    writeFileSync(depsStamp, lockHash());
   }
   if (build && !buildFresh()) {
     process.stdout.write('Building the web app...\n');

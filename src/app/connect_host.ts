@@ -5,7 +5,7 @@ import type { HostConnection } from './host_connection.ts';
 /** What the start-up needs of the browser platform beyond `Platform`. */
 export interface HostPlatform extends Platform {
   onConnectionChange(listener: (connected: boolean) => void): unknown;
-  /** Set when the host has turned the page away for good. */
+  /** Set when the host has turned the page away for good (see the browser platform's `fatal`). */
   readonly fatal?: string | null;
 }
 
@@ -38,8 +38,10 @@ export async function connectHost<P extends HostPlatform>(options: ConnectHostOp
   if (Get.isRegistered(PlatformToken)) Get.delete(PlatformToken, undefined, { force: true });
   Get.put<Platform>(platform, { key: PlatformToken, permanent: true });
   platform.onConnectionChange((connected) => {
-    if (!connected && (platform.fatal ?? null) !== null) connection.outdated();
-    else connection.setConnected(connected);
+    const fatal = platform.fatal ?? null;
+    if (connected || fatal === null) connection.setConnected(connected);
+    else if (fatal === 'token_rejected') connection.restarted();
+    else connection.outdated();
   });
   connection.setConnected(true);
   return platform;

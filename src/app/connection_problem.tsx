@@ -8,13 +8,14 @@ import type { TextKey } from '../core/i18n/texts_ar.ts';
 import { merchantColors } from '../theme/editorial_merchant/index.ts';
 import type { HostConnectionState } from './host_connection.ts';
 
-export type ConnectionProblemKind = Extract<HostConnectionState, 'failed' | 'no_link' | 'outdated'>;
+export type ConnectionProblemKind = Extract<HostConnectionState, 'failed' | 'no_link' | 'outdated' | 'restarted'>;
 
-// A missing link cannot be cured from the page: it needs the address the host prints.
+// A missing link or a restarted host cannot be cured from the page: it needs the address the host prints.
 const problems: Readonly<Record<ConnectionProblemKind, { title: TextKey; hint: TextKey; action: TextKey | null }>> = {
   failed: { title: 'host_connection_failed', hint: 'host_connection_failed_hint', action: 'retry' },
   no_link: { title: 'host_connection_failed', hint: 'host_link_missing', action: null },
   outdated: { title: 'host_page_outdated', hint: 'host_page_outdated_hint', action: 'reload_page' },
+  restarted: { title: 'host_restarted', hint: 'host_restarted_hint', action: null },
 };
 
 export function isConnectionProblem(state: HostConnectionState): state is ConnectionProblemKind {

@@ -1,11 +1,13 @@
 import { makeAutoObservable } from 'mobx';
 
-export const HostConnectionStates = ['connecting', 'connected', 'reconnecting', 'failed', 'no_link', 'outdated'] as const;
+export const HostConnectionStates = ['connecting', 'connected', 'reconnecting', 'failed', 'no_link', 'outdated', 'restarted'] as const;
 
 /**
  * - `failed`: the first connection could not be made.
  * - `no_link`: the page was opened without the host's link, so it has no token to connect with.
  * - `outdated`: the host runs another version and turned the page away; only a reload helps.
+ * - `restarted`: the host was started again with a new token, which this page does not have;
+ *   neither a retry nor a reload helps, only the new address the host printed.
  */
 export type HostConnectionState = (typeof HostConnectionStates)[number];
 
@@ -36,5 +38,9 @@ export class HostConnection {
 
   outdated(): void {
     this.state = 'outdated';
+  }
+
+  restarted(): void {
+    this.state = 'restarted';
   }
 }

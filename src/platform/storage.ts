@@ -3,8 +3,8 @@ import type { Unsubscribe } from './events.ts';
 export type PreferenceValue = string | number | boolean | readonly string[];
 
 /**
- * The key-value settings store. Reads are synchronous from a snapshot taken when the store was
- * made (and kept current as writes land); writes are asynchronous and durable when they resolve.
+ * The key-value settings store. Reads are synchronous and see a write the moment it is made; the
+ * write's promise resolves once it is durable, or rejects with the value taken back.
  */
 export interface Preferences {
   getString(key: string): string | null;
@@ -21,7 +21,7 @@ export interface Preferences {
   setStringList(key: string, value: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
-  /** Called after any write, from this page or another one, with the changed key (null: cleared). */
+  /** Called as each write is made, from this page or another one, and when a failed one is taken back, with its key (null: cleared). */
   onChange(listener: (key: string | null) => void): Unsubscribe;
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectHost } from '../../src/app/connect_host.ts';
 import { HostConnection } from '../../src/app/host_connection.ts';
 import { Get, PlatformToken } from '../../src/core/get.ts';
-import type { BrowserPlatform } from '../../src/platform/browser/index.ts';
+import { httpTokenProbe, type BrowserPlatform, type ConnectOptions } from '../../src/platform/browser/index.ts';
 import { connectPage } from '../host/support/connect_page.ts';
 import { startTestHost, type TestHost } from '../host/support/test_host.ts';
 
@@ -18,7 +18,7 @@ describe('connecting the page to the host', () => {
     await fixture.cleanup();
   });
 
-  const connectTo = (options: { url: string; token: string }) =>
+  const connectTo = (options: Pick<ConnectOptions, 'url' | 'token' | 'probeToken'>) =>
     connectPage(fixture, { ...options, connectTimeoutMs: 2_000 }).then((page) => {
       pages.push(page);
       return page;
@@ -35,6 +35,21 @@ describe('connecting the page to the host', () => {
     await vi.waitFor(() => expect(connection.state).toBe('reconnecting'));
     await fixture.restart();
     await vi.waitFor(() => expect(connection.state).toBe('connected'));
+  });
+
+  it('tells a host restarted with a new token from one that is back, with the page\u2019s probe', async () => {
+    const connection = new HostConnection();
+    const connectProbing = (options: { url: string; token: string }) => connectTo({ ...options, probeToken: httpTokenProbe(fixture.origin, options.token, fetch) });
+    await connectHost({ connection, token: fixture.host.token, url: fixture.socketUrl, connect: connectProbing });
+    await fixture.stop();
+    await vi.waitFor(() => expect(connection.state).toBe('reconnecting'));
+    await fixture.restart();
+    await vi.waitFor(() => expect(connection.state).toBe('connected'));
+
+    await fixture.stop();
+    await vi.waitFor(() => expect(connection.state).toBe('reconnecting'));
+    await fixture.restart({ token: 'the-next-launch' });
+    await vi.waitFor(() => expect(connection.state).toBe('restarted'));
   });
 
   it('shows a failure when the host refuses the token, and registers nothing', async () => {

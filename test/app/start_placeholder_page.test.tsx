@@ -37,16 +37,29 @@ describe('the start screen', () => {
     expect(screen.getByText(textsAr.host_reconnecting)).toBeDefined();
   });
 
+  it('replaces the endless reconnecting badge with the restarted explanation', () => {
+    const { connection } = renderPage();
+    act(() => connection.setConnected(true));
+    act(() => connection.setConnected(false));
+    expect(screen.getByText(textsAr.host_reconnecting)).toBeDefined();
+    act(() => connection.restarted());
+    expect(screen.queryByText(textsAr.host_reconnecting)).toBeNull();
+    expect(screen.getByRole('alert').textContent).toContain(textsAr.host_restarted_hint);
+  });
+
   it.each([
     ['failed', textsAr.host_connection_failed, textsAr.host_connection_failed_hint, textsAr.retry],
     ['no_link', textsAr.host_connection_failed, textsAr.host_link_missing, null],
     ['outdated', textsAr.host_page_outdated, textsAr.host_page_outdated_hint, textsAr.reload_page],
+    // Neither a retry nor a reload can bring back a token the host no longer has.
+    ['restarted', textsAr.host_restarted, textsAr.host_restarted_hint, null],
   ] as const)('explains the %s state instead of leaving the page blank', (kind, title, hint, action) => {
     const { connection, actions } = renderPage();
     act(() => {
       if (kind === 'failed') connection.failed();
       else if (kind === 'no_link') connection.missingLink();
-      else connection.outdated();
+      else if (kind === 'outdated') connection.outdated();
+      else connection.restarted();
     });
     const alert = screen.getByRole('alert');
     expect(alert.textContent).toContain(title);

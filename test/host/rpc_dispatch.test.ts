@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rpcEvents, rpcMethods, type RpcMethod } from '../../src/platform/rpc/index.ts';
+import { blockPreferencesFile } from '../support/blocked_preferences_file.ts';
 import { startTestHost, type RawRpc, type TestHost } from './support/test_host.ts';
 
 let fixture: TestHost;
@@ -85,6 +86,20 @@ describe('methods', () => {
     expect(await other.nextEvent('prefs.changed')).toEqual({ key: 'count', value: { type: 'int', value: 3 } });
     await ok('prefs.clear');
     expect(await other.nextEvent('prefs.changed')).toEqual({ key: null, value: null });
+    await other.close();
+  });
+
+  it('tells other connections of a write that could not be stored, and then of its taking back', async () => {
+    await ok('prefs.set', { key: 'mode', value: { type: 'string', value: 'old' } });
+    const other = await fixture.openRpc();
+    const unblock = await blockPreferencesFile(fixture.dataDir);
+    const changed = other.nextEvent('prefs.changed');
+    const reply = await rpc.call('prefs.set', { key: 'mode', value: { type: 'string', value: 'new' } });
+    await unblock();
+    expect(reply.error?.code).toBe('io');
+    expect(await changed).toEqual({ key: 'mode', value: { type: 'string', value: 'new' } });
+    expect(await other.nextEvent('prefs.changed')).toEqual({ key: 'mode', value: { type: 'string', value: 'old' } });
+    expect(fixture.platform.preferences.getString('mode')).toBe('old');
     await other.close();
   });
 

@@ -1,5 +1,7 @@
-// Starts the real host the way a user does (`node scripts/start.mjs`) on a free port with its own
-// temporary data directory, and stops it with SIGINT as Ctrl-C would.
+// Starts the real host's command (the one `npm start` runs once the checkout is ready) on a free
+// port with its own temporary data directory, and stops it with SIGINT as Ctrl-C would. It runs
+// the host entry itself rather than the start script, which may reinstall node_modules under the
+// running tests; the e2e global setup has built the web app already.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -32,7 +34,7 @@ function collect(child: ChildProcess): { text: () => string } {
 }
 
 function spawnHost(dataDir: string, env: Record<string, string>): ChildProcess {
-  return spawn(process.execPath, [join(repoRoot, 'scripts', 'start.mjs')], {
+  return spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'src', 'host', 'main.ts')], {
     cwd: repoRoot,
     env: { ...process.env, PORT: '0', TORVANE_DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

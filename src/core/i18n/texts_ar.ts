@@ -10,6 +10,8 @@ export const textsAr = {
   host_link_missing: 'افتح الصفحة من الرابط الذي يظهر عند تشغيل البرنامج.',
   host_page_outdated: 'تم تحديث البرنامج على هذا الجهاز',
   host_page_outdated_hint: 'هذه الصفحة من إصدار أقدم. أعد تحميلها لمتابعة العمل.',
+  host_restarted: 'أُعيد تشغيل البرنامج على هذا الجهاز',
+  host_restarted_hint: 'لم تعد هذه الصفحة قادرة على الاتصال به. افتحها من جديد من العنوان الجديد الذي عرضه البرنامج عند تشغيله.',
   reload_page: 'إعادة تحميل الصفحة',
   retry: 'إعادة المحاولة',
 } as const satisfies Readonly<Record<string, string>>;

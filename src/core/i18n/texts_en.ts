@@ -11,6 +11,8 @@ export const textsEn: Readonly<Partial<Record<TextKey, string>>> = {
   host_link_missing: 'Open this page from the link shown when the program starts.',
   host_page_outdated: 'The program on this computer has been updated',
   host_page_outdated_hint: 'This page is from an older version. Reload it to carry on.',
+  host_restarted: 'The program on this computer was restarted',
+  host_restarted_hint: 'This page can no longer reach it. Open the page again from the new address the program showed when it started.',
   reload_page: 'Reload the page',
   retry: 'Retry attempt',
 };

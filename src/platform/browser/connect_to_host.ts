@@ -12,6 +12,7 @@ import { BrowserBackgroundWork, BrowserDeviceInfo, BrowserNotifications, Browser
 import { browserDocuments, browserPrinters, browserSerialPorts } from './browser_unsupported.ts';
 import { BrowserUrlLauncher } from './browser_url_launcher.ts';
 import { RpcClient, type ConnectionDetail, type FatalReason } from './rpc_client.ts';
+import type { TokenProbe } from './token_probe.ts';
 
 export interface ConnectOptions {
   /** The host's socket address, e.g. ws://127.0.0.1:8470/rpc. */
@@ -25,12 +26,20 @@ export interface ConnectOptions {
   readonly callWaitMs?: number;
   /** How long the first connection may take before connectToHost gives up. */
   readonly connectTimeoutMs?: number;
+  /**
+   * Tells a host restarted with a new token from one that is down (a browser cannot: both refuse
+   * the socket alike). Without it the page keeps retrying, as it would for a host that is down.
+   */
+  readonly probeToken?: TokenProbe;
 }
 
 export interface BrowserPlatform extends Platform {
   readonly hostInfo: HostInfo;
   readonly connected: boolean;
-  /** Set once the host has turned the page away for good (another version: the page must reload). */
+  /**
+   * Set once the host has turned the page away for good: another version (the page must reload),
+   * or a restarted host with a new token (the page must be opened from the new address).
+   */
   readonly fatal: FatalReason | null;
   onConnectionChange(listener: (connected: boolean, detail: ConnectionDetail) => void): Unsubscribe;
   close(): Promise<void>;
@@ -47,6 +56,7 @@ export async function connectToHost(options: ConnectOptions): Promise<BrowserPla
     reconnectDelayMs: options.reconnectDelayMs ?? 250,
     maxReconnectDelayMs: options.maxReconnectDelayMs ?? 5_000,
     callWaitMs: options.callWaitMs ?? 10_000,
+    ...(options.probeToken === undefined ? {} : { probeToken: options.probeToken }),
   });
   const preferences = new BrowserPreferences(client);
   client.onEvent((event, data) => {

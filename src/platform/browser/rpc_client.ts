@@ -13,12 +13,14 @@ import {
   type RpcParams,
   type RpcResult,
 } from '../rpc/index.ts';
+import type { TokenProbe } from './token_probe.ts';
 
 // The page's end of the socket. A call never hangs on a dead socket: calls in flight reject
 // `disconnected` the moment it drops, and calls made while it is down wait a bounded time for
-// the reconnection. A page of the wrong protocol version is told so once and never retries.
+// the reconnection. A page of the wrong protocol version is told so once and never retries, and
+// so is a page whose token a restarted host no longer takes.
 
-export type FatalReason = 'version_mismatch';
+export type FatalReason = 'version_mismatch' | 'token_rejected';
 
 export interface ConnectionDetail {
   readonly fatal: FatalReason | null;
@@ -33,6 +35,8 @@ export interface RpcClientOptions {
   readonly maxReconnectDelayMs: number;
   /** How long a call made while disconnected waits for the connection to come back. */
   readonly callWaitMs: number;
+  /** Asked after a failed reconnection; without it a refused token looks like a host that is down. */
+  readonly probeToken?: TokenProbe;
 }
 
 export interface CallOptions {
@@ -63,6 +67,7 @@ export class RpcClient {
   private _nextId = 1;
   private _failures = 0;
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _probing = false;
 
   constructor(options: RpcClientOptions) {
     this._options = options;
@@ -151,10 +156,12 @@ export class RpcClient {
       return;
     }
     this._socket = socket;
+    let reached = false;
     // Open only once the host has answered: a page of another version is accepted at the
     // handshake and closed straight after, and must never look connected in between.
     socket.onopen = () => {
       if (this._socket !== socket) return;
+      reached = true;
       const id = this._nextId++;
       this._pending.set(id, {
         method: 'host.info',
@@ -186,6 +193,9 @@ export class RpcClient {
       this._failAll('the connection to the host was lost');
       if (wasOpen) this._connection.emit({ connected: false, detail: { fatal: null } });
       this._scheduleRetry();
+      // A socket that never opened was refused or found nothing; only a reconnection may have
+      // been turned away by a host restarted with another token.
+      if (!reached && this._generation > 0) this._probeToken();
     };
   }
 
@@ -199,6 +209,34 @@ export class RpcClient {
     for (const wake of [...this._waiting]) wake();
     this._opened.emit(generation);
     this._connection.emit({ connected: true, detail: { fatal: null } });
+  }
+
+  /** At most one probe at a time, and only after a failed attempt: never more often than the backoff. */
+  private _probeToken(): void {
+    const probe = this._options.probeToken;
+    if (probe === undefined || this._probing) return;
+    this._probing = true;
+    probe().then(
+      (result) => {
+        this._probing = false;
+        if (result === 'rejected' && this._state === 'down') this._refused();
+      },
+      () => {
+        this._probing = false;
+      },
+    );
+  }
+
+  private _refused(): void {
+    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+    const socket = this._socket;
+    this._socket = null;
+    socket?.close();
+    this._state = 'fatal';
+    this._fatal = 'token_rejected';
+    this._failAll(tokenRejectedMessage);
+    this._connection.emit({ connected: false, detail: { fatal: this._fatal } });
   }
 
   private _scheduleRetry(): void {
@@ -255,9 +293,12 @@ export class RpcClient {
 
   private _terminalError(): PlatformError {
     if (this._fatal === 'version_mismatch') return new PlatformError('disconnected', 'the host runs another version of the application; reload the page');
+    if (this._fatal === 'token_rejected') return new PlatformError('disconnected', tokenRejectedMessage);
     return new PlatformError('disconnected', 'the connection to the host is closed');
   }
 }
+
+const tokenRejectedMessage = 'the host was restarted and no longer accepts this page; open it again from the new address';
 
 function disconnected(method: string): PlatformError {
   return new PlatformError('disconnected', `${method}: the connection to the host was lost`);

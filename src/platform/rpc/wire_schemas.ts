@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { typedPreferenceSchema } from '../typed_preference.ts';
 import type { BackgroundJobState, BackgroundSchedule, DeviceDetails, FileEntry, HttpRequest, HttpResponse, LocalNotification, NewLocalNotification, PushMessage, SqlRunResult, SqlStatement, SqlValue, TimeServerQuery, TimeServerReply, ConnectivityState } from '../index.ts';
 
 // The values that cross the page↔host wire, checked after the wire codec has restored bytes and
@@ -13,15 +14,7 @@ export const sqlRowSchema = z.record(z.string(), sqlValueSchema);
 export const sqlStatementSchema: z.ZodType<SqlStatement> = z.strictObject({ sql: z.string(), params: sqlParamsSchema.exactOptional() });
 export const sqlRunResultSchema: z.ZodType<SqlRunResult> = z.strictObject({ changes: z.number(), lastInsertRowid: z.number() });
 
-/** Preferences carry their type: 3 stored as a double must not come back as an int. */
-export const typedPreferenceSchema = z.discriminatedUnion('type', [
-  z.strictObject({ type: z.literal('string'), value: z.string() }),
-  z.strictObject({ type: z.literal('int'), value: z.int() }),
-  z.strictObject({ type: z.literal('double'), value: z.number() }),
-  z.strictObject({ type: z.literal('bool'), value: z.boolean() }),
-  z.strictObject({ type: z.literal('stringList'), value: z.array(z.string()) }),
-]);
-export type TypedPreference = z.infer<typeof typedPreferenceSchema>;
+export { typedPreferenceSchema, type TypedPreference } from '../typed_preference.ts';
 export const preferenceSnapshotSchema = z.record(z.string(), typedPreferenceSchema);
 export type PreferenceSnapshot = z.infer<typeof preferenceSnapshotSchema>;
 

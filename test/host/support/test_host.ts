@@ -37,8 +37,8 @@ export interface TestHost {
   readonly origin: string;
   readonly socketUrl: string;
   openRpc(options?: { version?: number }): Promise<RawRpc>;
-  /** Stops the host and starts it again on the same port with the same token and platform. */
-  restart(): Promise<void>;
+  /** Stops the host and starts it again on the same port and platform, with the same token unless given one. */
+  restart(options?: { token?: string }): Promise<void>;
   stop(): Promise<void>;
   cleanup(): Promise<void>;
 }
@@ -92,8 +92,9 @@ export async function startTestHost(options: { txIdleLimitMs?: number } = {}): P
       });
       return rpc;
     },
-    async restart() {
-      const { port, token } = host;
+    async restart(restartOptions = {}) {
+      const { port } = host;
+      const token = restartOptions.token ?? host.token;
       await host.close();
       host = await start(port, token);
     },

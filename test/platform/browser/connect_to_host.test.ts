@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BrowserPlatform } from '../../../src/platform/browser/index.ts';
+import { httpTokenProbe, type BrowserPlatform, type TokenProbe, type TokenProbeResult } from '../../../src/platform/browser/index.ts';
 import { VERSION_MISMATCH_CLOSE_CODE } from '../../../src/platform/rpc/index.ts';
 import { connectPage } from '../../host/support/connect_page.ts';
 import { webSocketWithOrigin } from '../../host/support/origin_websocket.ts';
@@ -154,6 +154,102 @@ describe('connectToHost', () => {
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(attempts).toBe(settled);
     expect(VERSION_MISMATCH_CLOSE_CODE).toBe(4000);
+  });
+
+  describe('after the host is restarted with a new token', () => {
+    const newToken = 'new-launch-token_-.~+/=';
+
+    /** A page socket that counts its connection attempts. */
+    function countingSocket(): { WebSocketImpl: typeof WebSocket; attempts: () => number } {
+      const Base = webSocketWithOrigin(fixture.origin);
+      let attempts = 0;
+      const Counting = class extends Base {
+        constructor(url: string | URL) {
+          attempts += 1;
+          super(url);
+        }
+      };
+      return { WebSocketImpl: Counting, attempts: () => attempts };
+    }
+
+    /** The page's probe, through Node's fetch against the real host, recording what it found. */
+    function recordingProbe(token: string): { probeToken: TokenProbe; results: TokenProbeResult[] } {
+      const probe = httpTokenProbe(fixture.origin, token, fetch);
+      const results: TokenProbeResult[] = [];
+      return {
+        results,
+        probeToken: async () => {
+          const result = await probe();
+          results.push(result);
+          return result;
+        },
+      };
+    }
+
+    it('stops retrying, reports token_rejected and rejects the calls waiting for it', async () => {
+      const socket = countingSocket();
+      const probe = recordingProbe(fixture.host.token);
+      // Far beyond the test's own limit: the waiting call must end because of the refusal.
+      const page = await open({ WebSocketImpl: socket.WebSocketImpl, probeToken: probe.probeToken, callWaitMs: 600_000 });
+      const log = connectionLog(page);
+      await fixture.stop();
+      await vi.waitFor(() => expect(page.connected).toBe(false));
+      const waiting = page.secureStore.readAll();
+      await fixture.restart({ token: newToken });
+
+      await expect(waiting).rejects.toThrow(rejection('disconnected'));
+      expect(page.fatal).toBe('token_rejected');
+      expect(log).toEqual([{ connected: false, fatal: null }, { connected: false, fatal: 'token_rejected' }]);
+      await expect(page.deviceInfo.details()).rejects.toThrow(rejection('disconnected'));
+      expect(probe.results.at(-1)).toBe('rejected');
+      // One probe per failed reconnection at most (the first attempt was the one that connected).
+      expect(probe.results.length).toBeLessThanOrEqual(socket.attempts() - 1);
+      const settled = socket.attempts();
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      expect(socket.attempts()).toBe(settled);
+    });
+
+    it('reconnects as before when the token is the same', async () => {
+      const probe = recordingProbe(fixture.host.token);
+      const page = await open({ probeToken: probe.probeToken });
+      const log = connectionLog(page);
+      await fixture.stop();
+      await vi.waitFor(() => expect(page.connected).toBe(false));
+      const waiting = page.secureStore.readAll();
+      await fixture.restart();
+      await expect(waiting).resolves.toEqual({});
+      expect(log).toEqual([{ connected: false, fatal: null }, { connected: true, fatal: null }]);
+      expect(page.fatal).toBeNull();
+      expect(probe.results).not.toContain('rejected');
+    });
+
+    it('keeps retrying without a probe, as it does for a host that is down', async () => {
+      const socket = countingSocket();
+      const page = await open({ WebSocketImpl: socket.WebSocketImpl });
+      await fixture.stop();
+      await vi.waitFor(() => expect(page.connected).toBe(false));
+      await fixture.restart({ token: newToken });
+      const before = socket.attempts();
+      await vi.waitFor(() => expect(socket.attempts()).toBeGreaterThan(before + 2));
+      expect(page.fatal).toBeNull();
+      expect(page.connected).toBe(false);
+    });
+
+    it.each([
+      ['the current token', 'accepted', 'running'],
+      ['another token', 'rejected', 'running'],
+      ['any token while the host is down', 'unreachable', 'stopped'],
+    ] as const)('probes the host with %s: %s', async (_, expected, hostState) => {
+      const token = expected === 'rejected' ? newToken : fixture.host.token;
+      const probe = httpTokenProbe(fixture.origin, token, fetch);
+      if (hostState === 'stopped') await fixture.stop();
+      await expect(probe()).resolves.toBe(expected);
+    });
+
+    it('reads a token with characters that need escaping in the address as the host does', async () => {
+      await fixture.restart({ token: newToken });
+      await expect(httpTokenProbe(fixture.origin, newToken, fetch)()).resolves.toBe('accepted');
+    });
   });
 
   it('does in the page what only a page can do, and says so without one', async () => {

@@ -1,6 +1,7 @@
 import type { BrowserPlatform } from '../../../src/platform/browser/index.ts';
 import { connectPage } from '../../host/support/connect_page.ts';
 import { startTestHost, type TestHost } from '../../host/support/test_host.ts';
+import { blockPreferencesFile } from '../../support/blocked_preferences_file.ts';
 import { filesSuite } from '../suites/files_suite.ts';
 import { httpClientSuite } from '../suites/http_client_suite.ts';
 import { notificationsSuite } from '../suites/notifications_suite.ts';
@@ -15,6 +16,7 @@ interface Page {
   readonly platform: BrowserPlatform;
   /** Another page connecting later, as after a reload or from a second tab. */
   another(): Promise<BrowserPlatform>;
+  readonly dataDir: string;
   cleanup(): Promise<void>;
 }
 
@@ -23,6 +25,7 @@ async function page(): Promise<Page> {
   const pages = [await connectPage(fixture)];
   return {
     platform: pages[0]!,
+    dataDir: fixture.dataDir,
     async another() {
       const next = await connectPage(fixture);
       pages.push(next);
@@ -41,8 +44,8 @@ sqlDriverSuite(over, async () => {
 });
 
 preferencesSuite(over, async () => {
-  const { platform, another, cleanup } = await page();
-  return { preferences: platform.preferences, reopen: async () => (await another()).preferences, cleanup };
+  const { platform, another, dataDir, cleanup } = await page();
+  return { preferences: platform.preferences, reopen: async () => (await another()).preferences, blockWrites: () => blockPreferencesFile(dataDir), cleanup };
 });
 
 secureStoreSuite(over, async () => {

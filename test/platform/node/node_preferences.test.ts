@@ -5,12 +5,18 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../../../src/platform/node/fixed_clock.ts';
 import { NodePreferences, preferencesFileName } from '../../../src/platform/node/node_preferences.ts';
+import { blockPreferencesFile } from '../../support/blocked_preferences_file.ts';
 import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';
 import { preferencesSuite } from '../suites/preferences_suite.ts';
 
 preferencesSuite('node', async () => {
   const temp = await makeTempPlatform();
-  return { preferences: temp.platform.preferences, reopen: async () => (await temp.reopen()).preferences, cleanup: temp.cleanup };
+  return {
+    preferences: temp.platform.preferences,
+    reopen: async () => (await temp.reopen()).preferences,
+    blockWrites: () => blockPreferencesFile(temp.dataDir),
+    cleanup: temp.cleanup,
+  };
 });
 
 const tsxLoader = join(process.cwd(), 'node_modules', 'tsx', 'dist', 'esm', 'index.mjs');
@@ -36,6 +42,25 @@ describe('NodePreferences on disk', () => {
       values: { n: { type: 'int', value: 1 }, d: { type: 'double', value: 1 } },
     });
     expect(temp.platform.preferences.snapshot()).toEqual({ n: { type: 'int', value: 1 }, d: { type: 'double', value: 1 } });
+  });
+
+  it('reads an entry that carries fields beside its type and value', async () => {
+    await temp.platform.close();
+    await writeFile(join(temp.dataDir, preferencesFileName), '{"version":1,"values":{"a":{"type":"int","value":7,"since":"2.0"}}}');
+    const prefs = await NodePreferences.create(temp.dataDir, clock);
+    expect(prefs.getInt('a')).toBe(7);
+  });
+
+  it('reports a write the file system refused as io, naming the file, and leaves the file as it was', async () => {
+    const prefs = temp.platform.preferences;
+    await prefs.setString('k', 'old');
+    const path = join(temp.dataDir, preferencesFileName);
+    const before = await readFile(path, 'utf8');
+    const unblock = await blockPreferencesFile(temp.dataDir);
+    await expect(prefs.setString('k', 'new')).rejects.toThrow(expect.objectContaining({ code: 'io', message: `writing ${preferencesFileName}: EISDIR` }) as Error);
+    await unblock();
+    expect(await readFile(path, 'utf8')).toBe(before);
+    expect((await readdir(temp.dataDir)).filter((name) => name.endsWith('.tmp'))).toEqual([]);
   });
 
   it.each([

@@ -6,11 +6,23 @@ export interface PreferencesFixture {
   readonly preferences: Preferences;
   /** A fresh store over the same storage, as after a restart. */
   reopen?: () => Promise<Preferences>;
+  /** Makes every write to the storage fail until the returned function is called. */
+  blockWrites(): Promise<() => Promise<void>>;
   cleanup(): Promise<void>;
 }
 
 type Getter = 'getString' | 'getInt' | 'getDouble' | 'getBool' | 'getStringList';
 const getters: readonly Getter[] = ['getString', 'getInt', 'getDouble', 'getBool', 'getStringList'];
+
+const failed = expect.objectContaining({ name: 'PlatformError', code: 'io' }) as Error;
+
+// Each write fails over the store { a: '1', b: '2' }; `during` is what reads see while it is pending.
+const failingCases: readonly [string, (p: Preferences) => Promise<void>, Record<string, string | null>, (string | null)[]][] = [
+  ['a new value for a key', (p) => p.setString('a', 'x'), { a: 'x', b: '2' }, ['a', 'a']],
+  ['a new key', (p) => p.setString('c', 'x'), { a: '1', b: '2', c: 'x' }, ['c', 'c']],
+  ['a removal', (p) => p.remove('a'), { a: null, b: '2' }, ['a', 'a']],
+  ['a clear', (p) => p.clear(), { a: null, b: null }, [null, 'a', 'b']],
+];
 
 const typedCases: readonly [string, (p: Preferences) => Promise<void>, Getter, unknown][] = [
   ['a string', (p) => p.setString('k', 'مرحبا'), 'getString', 'مرحبا'],
@@ -96,6 +108,67 @@ export function preferencesSuite(name: string, make: () => Promise<PreferencesFi
       unsubscribe();
       await prefs.setBool('b', true);
       expect(heard).toEqual(['a', 'a', 'a', null]);
+    });
+
+    it('lets reads and listeners see each write the moment it is made, and only once', async () => {
+      await prefs.setString('kept', 'old');
+      const heard: (string | null)[] = [];
+      prefs.onChange((key) => heard.push(key));
+      const set = prefs.setInt('n', 7);
+      expect(prefs.getInt('n')).toBe(7);
+      expect(heard).toEqual(['n']);
+      const removed = prefs.remove('kept');
+      expect(prefs.containsKey('kept')).toBe(false);
+      const cleared = prefs.clear();
+      expect(prefs.getKeys()).toEqual([]);
+      const again = prefs.setStringList('n', ['x']);
+      expect(prefs.getStringList('n')).toEqual(['x']);
+      expect(heard).toEqual(['n', 'kept', null, 'n']);
+      await Promise.all([set, removed, cleared, again]);
+      expect(heard).toEqual(['n', 'kept', null, 'n']);
+      if (fixture.reopen !== undefined) {
+        const reopened = await fixture.reopen();
+        expect(reopened.getKeys()).toEqual(['n']);
+        expect(reopened.getStringList('n')).toEqual(['x']);
+      }
+    });
+
+    it.each(failingCases)('takes back %s that could not be stored, telling listeners, and rejects', async (_case, write, during, expectedHeard) => {
+      await prefs.setString('a', '1');
+      await prefs.setString('b', '2');
+      const unblock = await fixture.blockWrites();
+      const heard: (string | null)[] = [];
+      prefs.onChange((key) => heard.push(key));
+      const pending = write(prefs);
+      for (const [key, value] of Object.entries(during)) expect(prefs.getString(key)).toBe(value);
+      await expect(pending).rejects.toThrow(failed);
+      expect(heard).toEqual(expectedHeard);
+      expect(prefs.getKeys().sort()).toEqual(['a', 'b']);
+      expect([prefs.getString('a'), prefs.getString('b')]).toEqual(['1', '2']);
+      await unblock();
+      await prefs.setString('after', 'ok');
+      if (fixture.reopen !== undefined) {
+        const reopened = await fixture.reopen();
+        expect(reopened.getKeys().sort()).toEqual(['a', 'after', 'b']);
+        expect([reopened.getString('a'), reopened.getString('b')]).toEqual(['1', '2']);
+      }
+    });
+
+    it('does not let an earlier failure take back a later write to the same key', async () => {
+      await prefs.setString('k', 'old');
+      const unblock = await fixture.blockWrites();
+      const heard: (string | null)[] = [];
+      prefs.onChange((key) => heard.push(key));
+      const first = prefs.setString('k', 'first');
+      const second = prefs.setString('k', 'second');
+      await expect(first).rejects.toThrow(failed);
+      expect(prefs.getString('k')).toBe('second');
+      expect(heard).toEqual(['k', 'k']);
+      // Both failed: back to what is stored, not to the first write, which never was.
+      await expect(second).rejects.toThrow(failed);
+      expect(prefs.getString('k')).toBe('old');
+      expect(heard).toEqual(['k', 'k', 'k']);
+      await unblock();
     });
 
     it.each([
