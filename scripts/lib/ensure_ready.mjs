@@ -2,7 +2,7 @@
 // the locked dependencies when they are missing or stale and rebuilds the web app when its sources
 // are newer than the build. Plain JavaScript with no dependencies, because it runs before any exist.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
