@@ -8,7 +8,8 @@ export const users = defineTable({
     id: c.integer().autoIncrement(),
     // Not unique: two users may share a name.
     name: c.text(),
-    passwordHash: c.text(),
+    // The digest would otherwise reach logs through the insert check's message.
+    passwordHash: c.text().omittedFromText(),
     // A plain role code, not an enumeration: any integer is kept.
     role: c.integer(),
     permissionsJson: c.text().nullable(),

@@ -72,5 +72,14 @@ describe('users, work sessions and waiters', () => {
     expect(row.toJson().closedAt).toBeNull();
   });
 
-  it.todo('leaves passwordHash out of the text forms of User and UsersCompanion, and so out of the insert check message');
+  it('leaves passwordHash out of the text forms of User and UsersCompanion, and so out of the insert check message', () => {
+    const user = users.createRecord({ id: 1, name: 'Ana', passwordHash: 'secret-digest', role: 1, createdAt: new Date(0), updatedAt: new Date(0), isServer: false, isSynced: true });
+    expect(user.toString()).not.toContain('secret-digest');
+    const invalid = users.insert({ name: null as unknown as string, passwordHash: 'secret-digest', role: 1 });
+    expect(invalid.toString()).not.toContain('secret-digest');
+    const message = users.validateIntegrity(invalid, { isInserting: true }).errorMessage();
+    expect(message).toContain('name');
+    expect(message).not.toContain('secret-digest');
+    expect(user.toJson().passwordHash).toBe('secret-digest');
+  });
 });
