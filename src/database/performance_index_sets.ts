@@ -1,0 +1,43 @@
+// Plain lookup indexes that a new database is given and that older files gain at start-up.
+
+type IndexDefinition = readonly [name: string, table: string, columns: readonly string[]];
+
+const indexSql = ([name, table, columns]: IndexDefinition): string =>
+  `CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${columns.join(', ')})`;
+
+export const insuranceIndexes: readonly string[] = (
+  [
+    ['idx_sale_invoices_insurance_company_active_created_at', 'sale_invoices', ['insurance_company_id', 'is_active', 'created_at']],
+    ['idx_sale_invoices_insurance_member_created_at', 'sale_invoices', ['insurance_member_id', 'created_at']],
+    ['idx_sale_invoices_insurance_company_name', 'sale_invoices', ['insurance_company_id', 'insurance_customer_name']],
+    ['idx_sale_invoices_insurance_company_card', 'sale_invoices', ['insurance_company_id', 'insurance_card_number']],
+    ['idx_sale_invoice_lines_invoice_removed', 'sale_invoice_lines', ['invoice_id', 'is_removed']],
+  ] as const satisfies readonly IndexDefinition[]
+).map(indexSql);
+
+export const saleInvoiceSessionIndexes: readonly string[] = (
+  [
+    ['idx_sale_invoices_session_created_at', 'sale_invoices', ['session_id', 'created_at']],
+    ['idx_sale_invoices_session_waiter_id', 'sale_invoices', ['session_id', 'waiter_id']],
+    ['idx_sale_invoices_session_active_created_at', 'sale_invoices', ['session_id', 'is_active', 'created_at']],
+    ['idx_sale_invoices_session_active_invoice_number', 'sale_invoices', ['session_id', 'is_active', 'invoice_number']],
+  ] as const satisfies readonly IndexDefinition[]
+).map(indexSql);
+
+export const debtIndexes: readonly string[] = (
+  [
+    ['idx_receivables_created_at', 'receivables', ['created_at']],
+    ['idx_receivables_status_created_at', 'receivables', ['payment_status', 'created_at']],
+    ['idx_payables_created_at', 'payables', ['created_at']],
+    ['idx_payables_status_created_at', 'payables', ['payment_status', 'created_at']],
+    ['idx_receivable_payments_receivable_payment_date', 'receivable_payments', ['receivable_id', 'payment_date']],
+    ['idx_payable_payments_payable_payment_date', 'payable_payments', ['payable_id', 'payment_date']],
+  ] as const satisfies readonly IndexDefinition[]
+).map(indexSql);
+
+export const inventoryAlertIndexes: readonly string[] = (
+  [
+    ['idx_products_active_quantity', 'products', ['is_active', 'quantity']],
+    ['idx_product_expiry_dates_expires_at', 'product_expiry_dates', ['expires_at']],
+  ] as const satisfies readonly IndexDefinition[]
+).map(indexSql);
