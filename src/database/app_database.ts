@@ -1,4 +1,4 @@
-import type { Files, SqlDatabases, SqlExecutor, SqlTransaction } from '../platform/index.ts';
+import type { Files, SecureStore, SqlDatabases, SqlExecutor, SqlTransaction } from '../platform/index.ts';
 import { appMigrationStrategy } from './app_migration.ts';
 import { defaultDatabasePassphrase } from './database_passphrase.ts';
 import { GeneratedDatabase } from './generated_database.ts';
@@ -6,8 +6,16 @@ import { LazyConnection } from './lazy_connection.ts';
 import type { MigrationStrategy } from './migration_strategy.ts';
 import { currentSchemaVersion, openDatabaseConnection } from './open_database_connection.ts';
 
+// The secure-storage key of the register this device is bound to.
+const registerIdKey = 'posRegisterServerId';
+
 export interface AppDatabaseOptions {
-  readonly platform: { readonly sql: SqlDatabases; readonly files: Pick<Files, 'documentsDirectory'> };
+  readonly platform: {
+    readonly sql: SqlDatabases;
+    readonly files: Pick<Files, 'documentsDirectory'>;
+    /** Holds the register id that derived sync uids start from; without it the device counts as unbound. */
+    readonly secureStore?: Pick<SecureStore, 'read'>;
+  };
   /** The SQLCipher passphrase setting; never logged or shown. */
   readonly passphrase?: string;
   /** Replaces the application's migration strategy (built from this database when absent). */
@@ -28,7 +36,9 @@ export class AppDatabase extends GeneratedDatabase {
     const connection = new LazyConnection(() => opener());
     super(connection);
     this.#connection = connection;
-    this.migration = options.migration?.(this) ?? appMigrationStrategy(() => this.allSchemaEntities);
+    const secureStore = options.platform.secureStore;
+    const loadRegisterId = async (): Promise<string> => (await secureStore?.read(registerIdKey))?.trim() || 'unbound';
+    this.migration = options.migration?.(this) ?? appMigrationStrategy(() => this.allSchemaEntities, { loadRegisterId });
     const { sql, files } = options.platform;
     const passphrase = options.passphrase ?? defaultDatabasePassphrase;
     opener = () => openDatabaseConnection({ sql, files, passphrase, migration: this.migration });

@@ -1,19 +1,26 @@
 import type { SqlExecutor } from '../platform/index.ts';
+import { runBeforeOpenRepairs } from './before_open_repairs.ts';
 import { createSchema } from './create_schema.ts';
 import type { SchemaEntity } from './generated_database.ts';
-import type { MigrationStrategy, OpeningDetails } from './migration_strategy.ts';
+import type { MigrationStrategy } from './migration_strategy.ts';
+import { runUpgradeSteps } from './upgrade_steps.ts';
 
-/** The upgrade steps from an older stored version; none is defined yet. */
-export async function runUpgradeSteps(_executor: SqlExecutor, _from: number, _to: number): Promise<void> {}
+/** What the create, upgrade and repair operations need beyond the connection being opened. */
+export interface MigrationContext {
+  /** The device's register id for derived sync uids ("unbound" when none is stored). */
+  readonly loadRegisterId: () => Promise<string>;
+}
 
-/** The repairs every opening runs, also right after creation; none is defined yet. */
-export async function runBeforeOpenRepairs(_executor: SqlExecutor, _details: OpeningDetails): Promise<void> {}
+export const unboundRegisterContext: MigrationContext = { loadRegisterId: () => Promise.resolve('unbound') };
 
 /** The application's migration strategy over the schema entities of its generated database. */
-export function appMigrationStrategy(allSchemaEntities: () => readonly SchemaEntity[]): MigrationStrategy {
+export function appMigrationStrategy(
+  allSchemaEntities: () => readonly SchemaEntity[],
+  context: MigrationContext = unboundRegisterContext,
+): MigrationStrategy {
   return {
-    onCreate: (executor) => createSchema(executor, allSchemaEntities()),
-    onUpgrade: runUpgradeSteps,
-    beforeOpen: runBeforeOpenRepairs,
+    onCreate: (executor: SqlExecutor) => createSchema(executor, allSchemaEntities()),
+    onUpgrade: (executor, from, to) => runUpgradeSteps(executor, from, to, context),
+    beforeOpen: (executor, details) => runBeforeOpenRepairs(executor, details, context),
   };
 }
