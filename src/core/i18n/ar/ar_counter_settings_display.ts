@@ -1,0 +1,3 @@
+// Arabic texts: counter settings display.
+export const arCounterSettingsDisplay = {
+} as const satisfies Readonly<Record<string, string>>;

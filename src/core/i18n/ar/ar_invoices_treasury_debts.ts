@@ -1,0 +1,3 @@
+// Arabic texts: invoices treasury debts.
+export const arInvoicesTreasuryDebts = {
+} as const satisfies Readonly<Record<string, string>>;

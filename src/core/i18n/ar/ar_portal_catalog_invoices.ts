@@ -1,0 +1,3 @@
+// Arabic texts: portal catalog invoices.
+export const arPortalCatalogInvoices = {
+} as const satisfies Readonly<Record<string, string>>;

@@ -1,0 +1,3 @@
+// Arabic texts: portal money staff.
+export const arPortalMoneyStaff = {
+} as const satisfies Readonly<Record<string, string>>;

@@ -1,0 +1,3 @@
+// Arabic texts: portal settings devices.
+export const arPortalSettingsDevices = {
+} as const satisfies Readonly<Record<string, string>>;

@@ -1,0 +1,3 @@
+// Arabic texts: portal signin shops.
+export const arPortalSigninShops = {
+} as const satisfies Readonly<Record<string, string>>;

@@ -1,0 +1,3 @@
+// Arabic texts: shell counter core.
+export const arShellCounterCore = {
+} as const satisfies Readonly<Record<string, string>>;
