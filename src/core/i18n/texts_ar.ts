@@ -1,19 +1,53 @@
+import { arCatalogServerSync } from './ar/ar_catalog_server_sync.ts';
+import { arCounterSettingsDisplay } from './ar/ar_counter_settings_display.ts';
+import { arEmployeesPurchasesInsurance } from './ar/ar_employees_purchases_insurance.ts';
+import { arHost } from './ar/ar_host.ts';
+import { arInvoicesTreasuryDebts } from './ar/ar_invoices_treasury_debts.ts';
+import { arKeysWithoutCaller } from './ar/ar_keys_without_caller.ts';
+import { arPortalCatalogInvoices } from './ar/ar_portal_catalog_invoices.ts';
+import { arPortalMoneyStaff } from './ar/ar_portal_money_staff.ts';
+import { arPortalSettingsDevices } from './ar/ar_portal_settings_devices.ts';
+import { arPortalSigninShops } from './ar/ar_portal_signin_shops.ts';
+import { arSaleCounterCheckout } from './ar/ar_sale_counter_checkout.ts';
+import { arShellCounterCore } from './ar/ar_shell_counter_core.ts';
+import { arSyncServerWithoutCaller } from './ar/ar_sync_server_without_caller.ts';
+import { arWorkSessionsReports } from './ar/ar_work_sessions_reports.ts';
+import type { textsEn } from './texts_en.ts';
+
+/** The Arabic groups, each holding its keys once; a key stands in one group only. */
+export const arTextGroups = {
+  arShellCounterCore,
+  arWorkSessionsReports,
+  arCatalogServerSync,
+  arPortalSigninShops,
+  arKeysWithoutCaller,
+  arCounterSettingsDisplay,
+  arSaleCounterCheckout,
+  arInvoicesTreasuryDebts,
+  arEmployeesPurchasesInsurance,
+  arSyncServerWithoutCaller,
+  arPortalCatalogInvoices,
+  arPortalMoneyStaff,
+  arPortalSettingsDevices,
+  arHost,
+} as const;
+
 // The Arabic table holds every key; the other tables and the lookup fall back to it.
 export const textsAr = {
-  app_name: 'تورفين برو',
-  app_start_subtitle: 'نقطة البيع لمتجرك',
-  host_connecting: 'جارٍ الاتصال بالبرنامج على هذا الجهاز…',
-  host_connected: 'متصل',
-  host_reconnecting: 'انقطع الاتصال، جارٍ إعادة الاتصال…',
-  host_connection_failed: 'تعذّر الاتصال بالبرنامج على هذا الجهاز',
-  host_connection_failed_hint: 'تأكد من أن البرنامج يعمل على هذا الجهاز ثم أعد المحاولة، أو افتح الصفحة من الرابط الذي يظهر عند تشغيله.',
-  host_link_missing: 'افتح الصفحة من الرابط الذي يظهر عند تشغيل البرنامج.',
-  host_page_outdated: 'تم تحديث البرنامج على هذا الجهاز',
-  host_page_outdated_hint: 'هذه الصفحة من إصدار أقدم. أعد تحميلها لمتابعة العمل.',
-  host_restarted: 'أُعيد تشغيل البرنامج على هذا الجهاز',
-  host_restarted_hint: 'لم تعد هذه الصفحة قادرة على الاتصال به. افتحها من جديد من العنوان الجديد الذي عرضه البرنامج عند تشغيله.',
-  reload_page: 'إعادة تحميل الصفحة',
-  retry: 'إعادة المحاولة',
+  ...arShellCounterCore,
+  ...arWorkSessionsReports,
+  ...arCatalogServerSync,
+  ...arPortalSigninShops,
+  ...arKeysWithoutCaller,
+  ...arCounterSettingsDisplay,
+  ...arSaleCounterCheckout,
+  ...arInvoicesTreasuryDebts,
+  ...arEmployeesPurchasesInsurance,
+  ...arSyncServerWithoutCaller,
+  ...arPortalCatalogInvoices,
+  ...arPortalMoneyStaff,
+  ...arPortalSettingsDevices,
+  ...arHost,
 } as const satisfies Readonly<Record<string, string>>;
 
-export type TextKey = keyof typeof textsAr;
+export type TextKey = keyof typeof textsAr | keyof typeof textsEn;

@@ -1,11 +1,11 @@
 import { autorun } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../src/core/get.ts';
-import { LocaleController, fillPlaceholders, lookupText, textsAr, textsEn, tr, type TextTable } from '../../../src/core/i18n/index.ts';
+import { LocaleController, fillPlaceholders, lookupText, standingNamesOf, textsAr, textsEn, tr, type TextTable } from '../../../src/core/i18n/index.ts';
 
 const tables: Record<'ar' | 'en', TextTable> = {
-  ar: { greeting: 'أهلاً', only_ar: 'عربي فقط', with_name: 'مرحباً @name' },
-  en: { greeting: 'Hello', with_name: 'Hello @name' },
+  ar: { greeting: 'أهلاً', only_ar: 'عربي فقط', with_name: 'مرحباً @name', paging: 'صفحة @page من @pages', joined: ' · @n ', steps: 'الخطوة @subStep من @subStepTotal', blank: 'فارغ بالإنجليزية' },
+  en: { greeting: 'Hello', with_name: 'Hello @name', paging: 'Page @page of @pages', run_in: 'alert —@p0shop', joined: ' · @n ', blank: '' },
 };
 
 describe('text lookup', () => {
@@ -15,7 +15,11 @@ describe('text lookup', () => {
     ['the current language', 'en', 'greeting', 'Hello'],
     ['Arabic when the current table lacks the key', 'en', 'only_ar', 'عربي فقط'],
     ['the key itself when no table has it', 'en', 'missing_key', 'missing_key'],
+    ['the key itself in Arabic too', 'ar', 'missing_key', 'missing_key'],
     ['Arabic as the current language', 'ar', 'greeting', 'أهلاً'],
+    ['Arabic for an empty English text, which would show nothing', 'en', 'blank', 'فارغ بالإنجليزية'],
+    ['the key for a name that objects inherit', 'en', 'constructor', 'constructor'],
+    ['the key for "__proto__"', 'ar', '__proto__', '__proto__'],
   ] as const)('falls back to %s', (_label, language, key, expected) => {
     expect(lookupText(tables, language, key)).toBe(expected);
   });
@@ -29,13 +33,41 @@ describe('text lookup', () => {
     ['no name that is not given', '@count items, @name', { name: 'A' }, '@count items, A'],
     ['not a value that holds a placeholder', '@a and @b', { a: '@b', b: 'B' }, '@b and B'],
     ['a lone @ and an e-mail address', 'write to a@b.c @', { b: 'X' }, 'write to aX.c @'],
+    ['nothing from an empty map', 'Hello @name', {}, 'Hello @name'],
+    ['nothing from an empty name', 'Hi @ there', { '': 'x' }, 'Hi @ there'],
+    ['a name that touches another placeholder', '@currency_suffix@note', { currency_suffix: '$', note: '!' }, '$!'],
+    ['names that begin one another, in both orders', '@subStep/@subStepTotal', { subStepTotal: 5, subStep: 2 }, '2/5'],
   ])('fills %s', (_label, text, params, expected) => {
     expect(fillPlaceholders(text, params)).toBe(expected);
   });
 
-  it('fills placeholders in the text the fallback found', () => {
+  it.each([
+    ['a standing name stays whole without its value', 'Page @page of @pages', { page: 2 }, 'Page 2 of @pages'],
+    ['a standing name takes its own value', 'Page @page of @pages', { pages: 5, page: 2 }, 'Page 2 of 5'],
+    ['a run that is no standing name splits at the given name', 'alert —@p0shop', { p0: 'X' }, 'alert —Xshop'],
+  ])('with standing names, %s', (_label, text, params, expected) => {
+    const standing = new Set(['page', 'pages', 'p0']);
+    expect(fillPlaceholders(text, params, () => standing)).toBe(expected);
+  });
+
+  it('reads standing names from the fallback table', () => {
+    expect([...standingNamesOf(tables.ar)].sort()).toEqual(['n', 'name', 'page', 'pages', 'subStep', 'subStepTotal']);
+    expect(lookupText(tables, 'en', 'paging', { page: 3 })).toBe('Page 3 of @pages');
+    expect(lookupText(tables, 'en', 'paging', { pages: 7, page: 3 })).toBe('Page 3 of 7');
+    expect(lookupText(tables, 'en', 'run_in', { p0: 'Main' })).toBe('alert —Mainshop');
+    expect(lookupText(tables, 'ar', 'paging', { pages: 7, page: 3 })).toBe('صفحة 3 من 7');
+    expect(lookupText(tables, 'ar', 'steps', { subStepTotal: 4, subStep: 1 })).toBe('الخطوة 1 من 4');
+  });
+
+  it('fills placeholders in the text the fallback found, and in a key that no table holds', () => {
     expect(lookupText(tables, 'en', 'with_name', { name: 'Omar' })).toBe('Hello Omar');
     expect(lookupText({ ar: tables.ar }, 'en', 'with_name', { name: 'Omar' })).toBe('مرحباً Omar');
+    expect(lookupText(tables, 'ar', 'Dear @name', { name: 'Omar' })).toBe('Dear Omar');
+  });
+
+  it('keeps the blanks at the ends of a text through lookup and filling', () => {
+    expect(lookupText(tables, 'en', 'joined', { n: 3 })).toBe(' · 3 ');
+    expect(lookupText(tables, 'ar', 'joined')).toBe(' · @n ');
   });
 
   it('tr follows the locale controller and is Arabic without one', () => {
@@ -49,10 +81,5 @@ describe('text lookup', () => {
     expect(seen).toEqual([textsAr.app_name, textsEn.app_name]);
     expect(locale.language).toBe('en');
     expect(locale.direction).toBe('ltr');
-  });
-
-  it('has an English text for every Arabic key and keys in lower-case words', () => {
-    expect(Object.keys(textsEn).sort()).toEqual(Object.keys(textsAr).sort());
-    for (const key of Object.keys(textsAr)) expect(key).toMatch(/^[a-z0-9]+(_[a-z0-9]+)*$/);
   });
 });

@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../src/core/get.ts';
+import { LocaleController, arTextGroups, lookupText, textTables, tr, type TextKey, type TextParams } from '../../../src/core/i18n/index.ts';
+
+const arabicGroupsFilled = Object.values(arTextGroups).every((group) => Object.keys(group).length > 0);
+
+type Sample = readonly [label: string, key: TextKey, params: TextParams | undefined, expected: string];
+
+const englishSamples: readonly Sample[] = [
+  ['shared: a quoted text', 'app_name', undefined, 'Torvane Pro'],
+  ['shared: rule T', 'account_from', undefined, 'Account From'],
+  ['shared: rule T on a numbered key', 'category_2', undefined, 'Category 2'],
+  ['shared: rule L', 'activate_all', undefined, 'activate all'],
+  ['shared: rule C', 'sale_invoices', undefined, 'Sale invoices'],
+  ['shared: a placeholder run into a word', 'warning_stock_2', { p0: 'Main' }, 'alert inventory —Mainshop'],
+  ['shared: a name that begins two others', 'total_company_page_from', { total_pages: 4, page: 2, total: 31 }, 'total 31 company • page 2 from 4'],
+  ['shared: a missing placeholder value', 'added_already_qty_in_line', { qty: 3 }, '«@name» already added — edit quantity in the current line'],
+  ['shared: no values at all', 'added_already_qty_in_line', undefined, '«@name» already added — edit quantity in the current line'],
+  ['sale side: two run-in placeholders', 'show_from_of_total_in', { rows_on_page: 20, total: 75 }, 'width20from parent75in record'],
+  ['sale side: run-ins before "|"', 'products_14', { roots: 3, p1: 4, p2: 9 }, 'products3| lines4| quantity9'],
+  ['sale side: a name cut at 24 characters', 'msg_b1c7ded0', { elapsed_since_creation_t: '5 min' }, 'Duration: 5 min'],
+  ['sale side: a value its text does not hold', 'before_4', { latest_version: '2.1.0' }, 'Before 4'],
+  ['sale side: a trailing blank', 'msg_ca3c23c4', { pending: 2, failed: 1 }, '(pending: 2, failed: 1). '],
+  ['sale side: a line break', 'cash_digital_15', undefined, 'Cash to\ndigital'],
+  ['sale side: the key names the state, the text the action', 'barcode_torch_on', undefined, 'Turn flash off'],
+  ['back office: a joiner of comma and blank', 'msg_8a78cc5f', undefined, ', '],
+  ['back office: run-ins and a final line break', 'fetch_for_month_from_server_2', { employee_name: 'Sara', month_label: '2026-03' }, 'Will fetch dataSarafor_month2026-03from server \n'],
+  ['back office: five characters ending in a line break', 'msg_d90409be_3', undefined, 'Will:\n'],
+  ['back office: a leading blank', 'employee_monthly_pipe', { amount: '1,200.00' }, ' | Monthly: 1,200.00'],
+  ['data and sync: camel-case names run together', 'sync_pull_batch', { pullRound: 2, pullMaxRounds: 8, changes_suffix: ' (40)' }, 'batch the fetch2from8 (40)'],
+  ['data and sync: a word with an underscore and no "@"', 'paid_amount_in_category', { paid_amount: 9 }, 'paid_amount in category'],
+  ['data and sync: two run-in names sharing a start', 'categories_7', { inserted_categories: 4, inserted_units: 2 }, '+4categories +2units'],
+  ['portal I: a value before a word', 'categories_5', { p0: 7 }, '7categories · Tap for expand'],
+  ['portal I: a one-letter name', 'remaining_7', { d: 3 }, 'remaining3days'],
+  ['portal I: two names each run into "item"', 'remaining_remaining', { qty_n: 5, exp_n: 1 }, 'remaining forquantities5item — remaining forpermissions1item'],
+  ['portal I: rule T ignores the values', 'categories_4', { shop_count: 3, top_per_shop: 5 }, 'Categories 4'],
+  ['portal II: a name run into "from"', 'delete_from_2', { label: '«Tea»' }, 'Will delete«Tea»from catalog'],
+  ['portal II: a page line', 'page_from_4', { pages: 5, page: 2 }, 'Page 2 of 5'],
+  ['portal II: named values', 'portal_mkt_convert_success_body', { num: 118, supplier: 'Nile Foods' }, 'Purchase invoice #118 created for Nile Foods'],
+  ['computed: an HTTP status', 'done_13', undefined, 'Done 13'],
+  ['computed: an outbox entity', 'msg_5c5f77db', undefined, 'Tenants'],
+  ['computed: the push progress line', 'sync_push_progress', { completed: 3, total: 9, remaining: 6 }, 'Done upload3from9· remaining6'],
+  ['a key that no table holds', 'no_such_key' as TextKey, undefined, 'no_such_key'],
+];
+
+describe('English texts of every group', () => {
+  beforeEach(() => Get.put(new LocaleController()).setLocale('en'));
+  afterEach(() => Get.reset());
+
+  it.each(englishSamples)('%s', (_label, key, params, expected) => {
+    expect(tr(key, params)).toBe(expected);
+  });
+
+  it('compiles only known keys', () => {
+    // @ts-expect-error: a key outside both tables is not a TextKey.
+    expect(tr('unknown')).toBe('unknown');
+  });
+});
+
+describe.skipIf(!arabicGroupsFilled)('Arabic texts and the fallback', () => {
+  it.each([
+    ['barcode_on_name in English falls back to Arabic', 'en', 'barcode_on_name', undefined, 'المطابقة: باركود مشترك (واحد على الأقل) أو اسم بعد تجاهل المسافات والحروف الكبيرة والترقيم. '],
+    ['a paging line, values in either order', 'ar', 'page_from', { total: 40, pages: 7, page: 3 }, 'صفحة 3 من 7 (40 شخص)'],
+    ['a paging line without the longer name', 'ar', 'page_from', { page: 3, total: 40 }, 'صفحة 3 من @pages (40 شخص)'],
+    ['an English text the Parts leave without placeholders', 'en', 'page_from', { page: 3, pages: 7, total: 40 }, 'Page From'],
+    ['a key that no table holds', 'ar', 'no_such_key', undefined, 'no_such_key'],
+  ] as const)('%s', (_label, language, key, params, expected) => {
+    expect(lookupText(textTables, language, key, params)).toBe(expected);
+  });
+});

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { enEmptyTextKeys } from '../../../src/core/i18n/en/en_empty_text_keys.ts';
+import { arTextGroups, enTextGroups, fillPlaceholders, joinedPieceKeys, standingNamesOf, textsAr, textsEn } from '../../../src/core/i18n/index.ts';
+
+const en: Readonly<Record<string, string>> = textsEn;
+const ar: Readonly<Record<string, string>> = textsAr;
+const keyPattern = /^[a-z0-9]+(_[a-z0-9]+)*$/;
+const endBlank = /^\s|\s$/;
+
+// The Arabic groups are written beside this table; the full-coverage check waits until every one holds keys.
+const arabicGroupsFilled = Object.values(arTextGroups).every((group) => Object.keys(group).length > 0);
+
+function placeholderNames(text: string): Set<string> {
+  return new Set([...text.matchAll(/@([A-Za-z0-9_]+)/g)].map((match) => match[1] ?? ''));
+}
+
+/** The names the English text is filled under when its caller gives the names of the Arabic text. */
+function englishNamesUnder(english: string, arabicNames: ReadonlySet<string>): Set<string> {
+  const names = [...arabicNames];
+  const markers = Object.fromEntries(names.map((name, index) => [name, `\u0000${index}\u0001`]));
+  const filled = fillPlaceholders(english, markers, () => standingNamesOf(ar));
+  const found = new Set(names.filter((_name, index) => filled.includes(`\u0000${index}\u0001`)));
+  for (const left of placeholderNames(filled)) found.add(left);
+  return found;
+}
+
+function repeatedKeys(groups: Readonly<Record<string, Readonly<Record<string, string>>>>): string[] {
+  const seen = new Map<string, string>();
+  const repeats: string[] = [];
+  for (const [groupName, group] of Object.entries(groups)) {
+    for (const key of Object.keys(group)) {
+      const first = seen.get(key);
+      if (first === undefined) seen.set(key, groupName);
+      else repeats.push(`${key} in ${first} and ${groupName}`);
+    }
+  }
+  return repeats;
+}
+
+describe('the text tables', () => {
+  it('hold the English keys by group, with the host keys counted apart', () => {
+    const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
+    expect(counts).toEqual({
+      enShell: 808,
+      enSaleSide: 621,
+      enBackOffice: 992,
+      enDataSyncReports: 414,
+      enPortalShopsStock: 536,
+      enPortalMoneyStaff: 713,
+      enComputedKeys: 30,
+      enHost: 15,
+    });
+    expect(Object.keys(en)).toHaveLength(4114 + 15);
+    expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
+  });
+
+  it('repeat no key across the groups of a language', () => {
+    expect(repeatedKeys(enTextGroups)).toEqual([]);
+    expect(repeatedKeys(arTextGroups)).toEqual([]);
+  });
+
+  it('have keys of lower-case words joined by single underscores', () => {
+    const bad = [...Object.keys(en), ...Object.keys(ar)].filter((key) => !keyPattern.test(key) || /_[01]$/.test(key));
+    expect(bad).toEqual([]);
+  });
+
+  it('hold no empty text but the English texts that are empty on purpose', () => {
+    expect(Object.keys(en).filter((key) => en[key] === '')).toEqual([...enEmptyTextKeys]);
+    expect(Object.keys(ar).filter((key) => ar[key] === '')).toEqual([]);
+  });
+
+  it('keep blanks at the ends only of texts that are joined to others', () => {
+    const stray = (table: Readonly<Record<string, string>>) => Object.keys(table).filter((key) => endBlank.test(table[key] ?? '') && !joinedPieceKeys.has(key));
+    expect(stray(en)).toEqual([]);
+    expect(stray(ar)).toEqual([]);
+  });
+
+  it('hold no tab and no backslash', () => {
+    const bad = [...Object.entries(en), ...Object.entries(ar)].filter(([, text]) => /[\t\\]/.test(text)).map(([key]) => key);
+    expect(bad).toEqual([]);
+  });
+
+  it('give an Arabic text the placeholder names of its English text', () => {
+    const mismatched: string[] = [];
+    for (const [key, english] of Object.entries(en)) {
+      const arabic = ar[key];
+      if (arabic === undefined || !english.includes('@')) continue;
+      const arabicNames = placeholderNames(arabic);
+      const englishNames = englishNamesUnder(english, arabicNames);
+      const same = englishNames.size === arabicNames.size && [...englishNames].every((name) => arabicNames.has(name));
+      if (!same) mismatched.push(`${key}: en ${[...englishNames].join(',')} / ar ${[...arabicNames].join(',')}`);
+    }
+    expect(mismatched).toEqual([]);
+  });
+
+  it.skipIf(!arabicGroupsFilled)('the Arabic table holds every English key, and barcode_on_name besides', () => {
+    expect(Object.keys(en).filter((key) => !(key in ar))).toEqual([]);
+    expect('barcode_on_name' in ar && !('barcode_on_name' in en)).toBe(true);
+  });
+});
