@@ -1,0 +1,79 @@
+import { defaultDatabasePassphrase } from '../database_passphrase.ts';
+import type { BackupDownload, BackupServer } from './backup_server.ts';
+import { checkDatabaseFile } from './database_file_check.ts';
+import { errorText, logLine, type DatabaseFileServices } from './database_file_services.ts';
+import { replaceDatabaseFile } from './replace_database_file.ts';
+
+/** Where a downloaded backup waits until it has been checked. */
+export const restoreTemporaryFileName = 'brenno_db_restore.sqlite';
+
+// The size the download's time-out is reckoned for: backups are not expected to be larger.
+const restoreTimeoutBytes = 52_428_800;
+
+async function receiveWhole(download: BackupDownload, onProgress: (fraction: number) => void): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  try {
+    for await (const chunk of download.chunks) {
+      chunks.push(chunk);
+      received += chunk.length;
+      if (download.contentLength !== null && download.contentLength > 0) onProgress(received / download.contentLength);
+    }
+  } catch (error) {
+    await download.cancel().catch(() => undefined);
+    throw error;
+  }
+  const whole = new Uint8Array(received);
+  let offset = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return whole;
+}
+
+/**
+ * Replaces the database with a backup stored on the server. The download is checked whole
+ * (key, integrity, schema version) before anything is replaced; on any failure the current
+ * database stays as it was.
+ */
+export async function restoreDatabaseFromBackup(
+  services: DatabaseFileServices & { readonly server: BackupServer },
+  backupId: number,
+  onProgress: (fraction: number) => void,
+): Promise<boolean> {
+  const { files, server } = services;
+  try {
+    const apiKey = await server.readApiKey();
+    if (apiKey === null || apiKey.trim() === '') {
+      logLine(services, 'restoreDatabaseFromBackup: no API key');
+      return false;
+    }
+    const download = await server.download(backupId, await server.pushTimeoutMs(restoreTimeoutBytes));
+    if (download.status === 423) {
+      await download.cancel();
+      return false;
+    }
+    await server.handleApiKeyError(download.status);
+    if (download.status !== 200) {
+      await download.cancel();
+      logLine(services, `restoreDatabaseFromBackup: status ${download.status}`);
+      return false;
+    }
+    const bytes = await receiveWhole(download, onProgress);
+    await files.write(restoreTemporaryFileName, bytes);
+    const check = await checkDatabaseFile(services, restoreTemporaryFileName, services.passphrase ?? defaultDatabasePassphrase);
+    if (!check.ok) {
+      logLine(services, `restoreDatabaseFromBackup: the downloaded file was refused (${check.problem})`);
+      return false;
+    }
+    if (!(await replaceDatabaseFile(services, restoreTemporaryFileName))) return false;
+    await server.clearDeviceSuspended().catch((error: unknown) => logLine(services, `restoreDatabaseFromBackup: ${errorText(error)}`));
+    return true;
+  } catch (error) {
+    logLine(services, `restoreDatabaseFromBackup: ${errorText(error)}`);
+    return false;
+  } finally {
+    await files.delete(restoreTemporaryFileName).catch(() => undefined);
+  }
+}
