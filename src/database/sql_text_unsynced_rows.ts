@@ -1,0 +1,87 @@
+import type { SqlExecutor, SqlValue } from '../platform/index.ts';
+import { columnExists } from './schema_probes.ts';
+import { debtPaymentSessionLinksTableName, sessionTreasuryEntriesTableName } from './sql_text_tables.ts';
+import type { DebtPaymentSessionLinkMap, SessionTreasuryEntryMap } from './unsynced_data_tables.ts';
+
+class UnreadableValue extends Error {}
+
+function int(row: Record<string, SqlValue>, key: string): number {
+  const value = row[key];
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  throw new UnreadableValue(key);
+}
+
+function nullableInt(row: Record<string, SqlValue>, key: string): number | null {
+  return row[key] === null || row[key] === undefined ? null : int(row, key);
+}
+
+function text(row: Record<string, SqlValue>, key: string): string {
+  const value = row[key];
+  if (typeof value === 'string') return value;
+  throw new UnreadableValue(key);
+}
+
+function nullableText(row: Record<string, SqlValue>, key: string): string | null {
+  return row[key] === null || row[key] === undefined ? null : text(row, key);
+}
+
+// Both lists are read leniently: an old file may lack the table or a column, and a bad value ends
+// the list where it stands. Rows left out stay unsynced and come with a later sync.
+async function readLeniently<T>(executor: SqlExecutor, sql: string, params: readonly SqlValue[], convert: (row: Record<string, SqlValue>) => T): Promise<T[]> {
+  const list: T[] = [];
+  try {
+    for (const row of await executor.query(sql, params)) list.push(convert(row));
+  } catch {
+    // the rows read so far are kept
+  }
+  return list;
+}
+
+function limitClause(limit: number | null): [string, SqlValue[]] {
+  return limit === null ? ['', []] : [' LIMIT ?', [limit]];
+}
+
+export function readUnsyncedSessionTreasuryEntries(executor: SqlExecutor, limit: number | null = null): Promise<SessionTreasuryEntryMap[]> {
+  const [clause, params] = limitClause(limit);
+  const sql =
+    'SELECT id, session_id, amount, type, payment_method, category, comment, payment_ref, created_by_user_id, created_at, updated_at ' +
+    `FROM ${sessionTreasuryEntriesTableName} WHERE is_synced = 0 ORDER BY id ASC${clause}`;
+  return readLeniently(executor, sql, params, (row) => ({
+    id: int(row, 'id'),
+    session_id: int(row, 'session_id'),
+    amount: text(row, 'amount'),
+    type: text(row, 'type'),
+    payment_method: text(row, 'payment_method'),
+    category: text(row, 'category'),
+    comment: nullableText(row, 'comment'),
+    payment_ref: nullableText(row, 'payment_ref'),
+    created_by_user_id: nullableInt(row, 'created_by_user_id'),
+    created_at: int(row, 'created_at'),
+    updated_at: int(row, 'updated_at'),
+  }));
+}
+
+/** Whether `debt_payment_session_links` has `is_synced`; files from before its sync columns do not. */
+export function debtLinksHaveSyncFlag(executor: SqlExecutor): Promise<boolean> {
+  return columnExists(executor, debtPaymentSessionLinksTableName, 'is_synced');
+}
+
+export async function readUnsyncedDebtPaymentSessionLinks(executor: SqlExecutor, limit: number | null = null): Promise<DebtPaymentSessionLinkMap[]> {
+  try {
+    if (!(await debtLinksHaveSyncFlag(executor))) return [];
+  } catch {
+    return [];
+  }
+  const [clause, params] = limitClause(limit);
+  const sql =
+    'SELECT id, debt_kind, payment_id, session_id, session_treasury_entry_id, created_at ' +
+    `FROM ${debtPaymentSessionLinksTableName} WHERE is_synced = 0 ORDER BY id ASC${clause}`;
+  return readLeniently(executor, sql, params, (row) => ({
+    id: int(row, 'id'),
+    debt_kind: text(row, 'debt_kind'),
+    payment_id: int(row, 'payment_id'),
+    session_id: int(row, 'session_id'),
+    session_treasury_entry_id: int(row, 'session_treasury_entry_id'),
+    created_at: int(row, 'created_at'),
+  }));
+}

@@ -1,0 +1,26 @@
+import type { SqlExecutor } from '../platform/index.ts';
+
+/** The outbox's waiting and failed operations, in total and by wire entity. */
+export interface SyncOutboxStatus {
+  readonly pendingCount: number;
+  readonly failedCount: number;
+  /** Largest count first, then entity name. */
+  readonly pendingByEntity: ReadonlyMap<string, number>;
+  readonly failedByEntity: ReadonlyMap<string, number>;
+}
+
+async function countsByEntity(executor: SqlExecutor, status: 'pending' | 'failed'): Promise<Map<string, number>> {
+  const rows = await executor.query<{ entity: string; c: number }>(
+    'SELECT entity, COUNT(*) AS c FROM sync_outbox WHERE status = ? GROUP BY entity ORDER BY c DESC, entity ASC',
+    [status],
+  );
+  return new Map(rows.map((row) => [String(row.entity), Number(row.c)]));
+}
+
+const sum = (counts: ReadonlyMap<string, number>): number => [...counts.values()].reduce((total, count) => total + count, 0);
+
+export async function loadSyncOutboxStatus(executor: SqlExecutor): Promise<SyncOutboxStatus> {
+  const pendingByEntity = await countsByEntity(executor, 'pending');
+  const failedByEntity = await countsByEntity(executor, 'failed');
+  return { pendingCount: sum(pendingByEntity), failedCount: sum(failedByEntity), pendingByEntity, failedByEntity };
+}

@@ -1,0 +1,29 @@
+import type { SecureStore } from '../platform/index.ts';
+import { syncUidFor, unboundRegisterId } from './sync_uid.ts';
+
+// The secure-storage key of the register this device is bound to.
+const registerIdKey = 'posRegisterServerId';
+
+/** The wire identities derived from the register the device is bound to. */
+export interface SyncWireIds {
+  /** The register id, or "unbound". */
+  readonly registerId: string;
+  externalId(entity: string, localId: number): string;
+}
+
+/** Where the register id comes from; blank means unbound. */
+export type RegisterIdSource = () => Promise<string | null>;
+
+export function syncWireIds(registerId: string | null): SyncWireIds {
+  const scope = registerId?.trim() || unboundRegisterId;
+  return { registerId: scope, externalId: (entity, localId) => syncUidFor(scope, entity, localId) };
+}
+
+export async function loadSyncWireIds(loadRegisterId: RegisterIdSource): Promise<SyncWireIds> {
+  return syncWireIds(await loadRegisterId());
+}
+
+/** The register id as the server binding stored it; a device without secure storage is unbound. */
+export function registerIdFromSecureStore(store: Pick<SecureStore, 'read'> | undefined): RegisterIdSource {
+  return async () => (store === undefined ? null : store.read(registerIdKey));
+}

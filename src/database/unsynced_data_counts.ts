@@ -1,0 +1,140 @@
+import type { SqlExecutor, SqlParams } from '../platform/index.ts';
+import { employeeManagedCategories } from './employee_treasury_mirror.ts';
+import { debtLinksHaveSyncFlag } from './sql_text_unsynced_rows.ts';
+import { loadSyncOutboxStatus } from './sync_outbox_status.ts';
+import { UnsyncedData } from './unsynced_data_record.ts';
+
+export interface UnsyncedCountSources {
+  readonly executor: SqlExecutor;
+  /** Any settings upload waits: shop profile, counter sales settings or business mode. */
+  needsAnySettingsUpload(): Promise<boolean> | boolean;
+  cooperativeYield?(): Promise<void> | void;
+}
+
+/** The integer column `c` of the query's single row. */
+export async function sqlCountWhere(executor: SqlExecutor, sql: string, variables: SqlParams = []): Promise<number> {
+  const rows = await executor.query<{ c: number }>(sql, variables);
+  return Number(rows[0]?.c ?? 0);
+}
+
+/** Unsynced rows of one of our own tables (the name is quoted, never taken from outside). */
+export function countUnsyncedRows(executor: SqlExecutor, tableName: string): Promise<number> {
+  return sqlCountWhere(executor, `SELECT COUNT(*) AS c FROM "${tableName.replaceAll('"', '""')}" WHERE is_synced = 0`);
+}
+
+/**
+ * Unsynced treasury rows that are not employee mirrors. Compares the raw category, unlike the
+ * collection, which trims it: a mirror stored with surrounding blanks is counted but not collected.
+ */
+export function countTreasuryUnsyncedExcludingMirrors(executor: SqlExecutor): Promise<number> {
+  const categories = employeeManagedCategories;
+  if (categories.length === 0) return countUnsyncedRows(executor, 'treasury');
+  const placeholders = categories.map(() => '?').join(', ');
+  return sqlCountWhere(
+    executor,
+    `SELECT COUNT(*) AS c FROM treasury WHERE is_synced = 0 AND NOT (work_session_id IS NULL AND is_server = 1 AND category IN (${placeholders}))`,
+    categories,
+  );
+}
+
+const posGeneratedTables = [
+  ['workSessions', 'work_sessions'],
+  ['saleInvoices', 'sale_invoices'],
+  ['saleInvoiceLines', 'sale_invoice_lines'],
+  ['dailyExpenses', 'daily_expenses'],
+  ['paymentBucketReconciliations', 'payment_bucket_reconciliations'],
+  ['productCategories', 'product_categories'],
+  ['products', 'products'],
+  ['auditLogs', 'audit_logs'],
+  ['posWaiters', 'pos_waiters'],
+  ['insuranceCompanies', 'insurance_companies'],
+  ['insuranceMembers', 'insurance_members'],
+  ['insuranceCompanySettlements', 'insurance_company_settlements'],
+  ['insuranceCompanySettlementPayments', 'insurance_company_settlement_payments'],
+  ['productMeasurementUnits', 'product_measurement_units'],
+] as const;
+
+async function zeroOnError(count: () => Promise<number>): Promise<number> {
+  try {
+    return await count();
+  } catch {
+    return 0;
+  }
+}
+
+/** Unsynced counts of the sixteen POS tables; the SQL-text tables count 0 when unreadable. */
+export async function posSyncEntityCountsMap(executor: SqlExecutor): Promise<Map<string, number>> {
+  const counts = new Map<string, number>();
+  counts.set('sessionTreasuryEntries', await zeroOnError(() => sqlCountWhere(executor, 'SELECT COUNT(*) AS c FROM session_treasury_entries WHERE is_synced = 0')));
+  counts.set(
+    'debtPaymentSessionLinks',
+    await zeroOnError(async () =>
+      (await debtLinksHaveSyncFlag(executor)) ? sqlCountWhere(executor, 'SELECT COUNT(*) AS c FROM debt_payment_session_links WHERE is_synced = 0') : 0,
+    ),
+  );
+  for (const [key, table] of posGeneratedTables) counts.set(key, await countUnsyncedRows(executor, table));
+  // Keys in the record's order: the generated tables first, the SQL-text tables last.
+  const ordered = new Map<string, number>();
+  for (const [key] of posGeneratedTables) ordered.set(key, counts.get(key) ?? 0);
+  ordered.set('sessionTreasuryEntries', counts.get('sessionTreasuryEntries') ?? 0);
+  ordered.set('debtPaymentSessionLinks', counts.get('debtPaymentSessionLinks') ?? 0);
+  return ordered;
+}
+
+/** The pending-work counts, one query per table, with no transaction around them. */
+export async function getUnsyncedDataCount(sources: UnsyncedCountSources): Promise<UnsyncedData> {
+  const { executor } = sources;
+  const pause = async (): Promise<void> => {
+    await sources.cooperativeYield?.();
+  };
+  const count = (table: string): Promise<number> => countUnsyncedRows(executor, table);
+  const treasuryCount = await countTreasuryUnsyncedExcludingMirrors(executor);
+  await pause();
+  const receivablesCount = await count('receivables');
+  const payablesCount = await count('payables');
+  await pause();
+  const receivablePaymentsCount = await count('receivable_payments');
+  const payablePaymentsCount = await count('payable_payments');
+  const tenantsCount = await count('tenants');
+  const usersCount = await count('users');
+  await pause();
+  const deletedItemsCount = await count('deleted_items');
+  const deletedProductsCount = await sqlCountWhere(executor, "SELECT COUNT(*) AS c FROM deleted_items WHERE is_synced = 0 AND deleted_table_name = 'products'");
+  const deletedCategoriesCount = await sqlCountWhere(executor, "SELECT COUNT(*) AS c FROM deleted_items WHERE is_synced = 0 AND deleted_table_name = 'productCategories'");
+  const employeesCount = await count('employees');
+  const employeeAttendancesCount = await count('employee_attendances');
+  const employeeAdjustmentsCount = await count('employee_adjustments');
+  const purchaseSuppliersCount = await count('purchase_suppliers');
+  const purchaseInvoicesCount = await count('purchase_invoices');
+  const purchaseInvoiceLinesCount = await count('purchase_invoice_lines');
+  await pause();
+  const settingsPendingCount = (await sources.needsAnySettingsUpload()) ? 1 : 0;
+  const posEntityCounts = await posSyncEntityCountsMap(executor);
+  const outbox = await loadSyncOutboxStatus(executor);
+  const posEntitiesCount = [...posEntityCounts.values()].reduce((total, value) => total + value, 0);
+  return new UnsyncedData({
+    treasuryCount,
+    receivablesCount,
+    payablesCount,
+    receivablePaymentsCount,
+    payablePaymentsCount,
+    tenantsCount,
+    usersCount,
+    deletedItemsCount,
+    deletedProductsCount,
+    deletedCategoriesCount,
+    employeesCount,
+    employeeAttendancesCount,
+    employeeAdjustmentsCount,
+    settingsPendingCount,
+    purchaseSuppliersCount,
+    purchaseInvoicesCount,
+    purchaseInvoiceLinesCount,
+    posEntitiesCount,
+    posEntityCounts,
+    outboxPendingCount: outbox.pendingCount,
+    outboxFailedCount: outbox.failedCount,
+    outboxPendingByEntity: outbox.pendingByEntity,
+    outboxFailedByEntity: outbox.failedByEntity,
+  });
+}

@@ -1,0 +1,57 @@
+import { selectUnsyncedRecords } from './collected_rows.ts';
+import { isEmployeeMirrorRow } from './employee_treasury_mirror.ts';
+import { readUnsyncedDebtPaymentSessionLinks, readUnsyncedSessionTreasuryEntries } from './sql_text_unsynced_rows.ts';
+import { treasury, type TreasuryData } from './tables/treasury_tables.ts';
+import { unsyncedReadableTables, type UnsyncedDataMap } from './unsynced_data_tables.ts';
+import type { UnsyncedDataSources } from './unsynced_sources.ts';
+
+/** Rows a list of the slice holds at most. */
+export const mirrorSliceLimit = 400;
+
+// Treasury reads twice the limit, so that employee mirrors among the oldest rows leave room.
+const treasuryScanLimit = 2 * mirrorSliceLimit;
+
+const yieldAfterKeys: ReadonlySet<string> = new Set([
+  'treasury',
+  'receivables',
+  'receivablePayments',
+  'users',
+  'employeeAttendances',
+  'workSessions',
+  'saleInvoiceLines',
+  'productCategories',
+  'products',
+  'purchaseInvoices',
+  'insuranceCompanySettlementPayments',
+  'errorLogs',
+]);
+
+const byIdWithLimit = 'ORDER BY id ASC LIMIT ?';
+
+async function treasurySlice(sources: UnsyncedDataSources): Promise<TreasuryData[]> {
+  const scanned = await selectUnsyncedRecords(sources.executor, treasury, byIdWithLimit, [treasuryScanLimit]);
+  const list: TreasuryData[] = [];
+  for (const row of scanned) {
+    if (isEmployeeMirrorRow(row)) continue;
+    list.push(row);
+    if (list.length === mirrorSliceLimit) break;
+  }
+  return list;
+}
+
+/**
+ * The oldest unsynced rows of every table, at most 400 a list, in the unsynced-data map's shape.
+ * No cursor: rows leave the slice only by becoming synced.
+ */
+export async function getUnsyncedDataMirrorSlice(sources: UnsyncedDataSources): Promise<UnsyncedDataMap> {
+  const map: Record<string, unknown> = {};
+  for (const [key, table] of unsyncedReadableTables) {
+    map[key] = key === 'treasury' ? await treasurySlice(sources) : await selectUnsyncedRecords(sources.executor, table, byIdWithLimit, [mirrorSliceLimit]);
+    if (yieldAfterKeys.has(key)) await sources.cooperativeYield?.();
+  }
+  map['sessionTreasuryEntries'] = await readUnsyncedSessionTreasuryEntries(sources.executor, mirrorSliceLimit);
+  await sources.cooperativeYield?.();
+  map['debtPaymentSessionLinks'] = await readUnsyncedDebtPaymentSessionLinks(sources.executor, mirrorSliceLimit);
+  map['settings_dirty'] = await sources.settingsDirty();
+  return map as UnsyncedDataMap;
+}
