@@ -5,6 +5,7 @@ import { GeneratedDatabase } from './generated_database.ts';
 import { LazyConnection } from './lazy_connection.ts';
 import type { MigrationStrategy } from './migration_strategy.ts';
 import { currentSchemaVersion, openDatabaseConnection } from './open_database_connection.ts';
+import { ensureRuntimeSchemaPatches as runRuntimeSchemaPatches } from './runtime_schema_patches.ts';
 
 // The secure-storage key of the register this device is bound to.
 const registerIdKey = 'posRegisterServerId';
@@ -46,6 +47,11 @@ export class AppDatabase extends GeneratedDatabase {
 
   get schemaVersion(): number {
     return currentSchemaVersion;
+  }
+
+  /** The idempotent patches run at start-up and before syncs; opens the file first when needed. */
+  ensureRuntimeSchemaPatches(): Promise<void> {
+    return runRuntimeSchemaPatches(this.executor);
   }
 
   begin(): Promise<SqlTransaction> {

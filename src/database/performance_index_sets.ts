@@ -41,3 +41,48 @@ export const inventoryAlertIndexes: readonly string[] = (
     ['idx_product_expiry_dates_expires_at', 'product_expiry_dates', ['expires_at']],
   ] as const satisfies readonly IndexDefinition[]
 ).map(indexSql);
+
+/** The tables given an index on (is_synced, id) wherever they have an `is_synced` column, in this order. */
+export const isSyncedIndexTables = [
+  'sale_invoices',
+  'sale_invoice_lines',
+  'purchase_invoices',
+  'purchase_invoice_lines',
+  'products',
+  'product_categories',
+  'product_measurement_units',
+  'payables',
+  'receivables',
+  'payable_payments',
+  'receivable_payments',
+  'treasury',
+  'work_sessions',
+  'employees',
+  'employee_attendances',
+  'employee_adjustments',
+  'employee_salary_payments',
+  'purchase_suppliers',
+  'pos_waiters',
+  'insurance_companies',
+  'insurance_members',
+  'tenants',
+  'users',
+  'daily_expenses',
+  'payment_bucket_reconciliations',
+  'debt_payment_session_links',
+  'session_treasury_entries',
+] as const;
+
+export type IsSyncedIndexTable = (typeof isSyncedIndexTables)[number];
+
+export const isSyncedIndexSql = (table: IsSyncedIndexTable): string => indexSql([`idx_${table}_is_synced_id`, table, ['is_synced', 'id']]);
+
+export const saleInvoiceLinesIsSyncedInvoiceIndexSql = indexSql(['idx_sale_invoice_lines_is_synced_invoice', 'sale_invoice_lines', ['is_synced', 'invoice_id']]);
+
+export const syncOutboxIndexes: readonly string[] = (
+  [
+    ['idx_sync_outbox_status_id', 'sync_outbox', ['status', 'id']],
+    ['idx_sync_outbox_uid_id', 'sync_outbox', ['uid', 'id']],
+    ['idx_sync_outbox_entity_status', 'sync_outbox', ['entity', 'status']],
+  ] as const satisfies readonly IndexDefinition[]
+).map(indexSql);
