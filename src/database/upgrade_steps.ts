@@ -1,5 +1,40 @@
 import type { SqlExecutor } from '../platform/index.ts';
 import type { MigrationContext } from './app_migration.ts';
+import { GeneratedDatabase } from './generated_database.ts';
+import { withForeignKeys } from './upgrade/foreign_keys.ts';
+import { allOrNothing } from './upgrade/step_transaction.ts';
+import { upgradeSteps } from './upgrade/step_table.ts';
+import type { StepEnvironment } from './upgrade/upgrade_step.ts';
 
-/** The upgrade steps from an older stored version up to `to`; none is defined yet. */
-export async function runUpgradeSteps(_executor: SqlExecutor, _from: number, _to: number, _context: MigrationContext): Promise<void> {}
+/** Points at which tests may interrupt an upgrade; both run inside the step's transaction. */
+export interface UpgradeHooks {
+  /** Before the step's work. */
+  readonly beforeStep?: (version: number, tx: SqlExecutor) => Promise<void> | void;
+  /** After the step's work, before its version is written. */
+  readonly beforeStepCommit?: (version: number, tx: SqlExecutor) => Promise<void> | void;
+}
+
+export type UpgradeContext = MigrationContext & UpgradeHooks;
+
+/**
+ * Runs every step above `from` up to `to`, in increasing version. Each step commits together with
+ * its own version, so a failure or a crash leaves the file at the last finished step and the next
+ * opening goes on from there.
+ */
+export async function runUpgradeSteps(executor: SqlExecutor, from: number, to: number, context: UpgradeContext): Promise<void> {
+  const tables = new GeneratedDatabase(executor);
+  let registerId: Promise<string> | null = null;
+  const loadRegisterId = (): Promise<string> => (registerId ??= context.loadRegisterId());
+  for (const step of upgradeSteps) {
+    if (step.version <= from || step.version > to) continue;
+    await withForeignKeys(executor, step.foreignKeys, () =>
+      allOrNothing(executor, async (tx) => {
+        const environment: StepEnvironment = { tx, tables, loadRegisterId };
+        await context.beforeStep?.(step.version, tx);
+        await step.run(environment);
+        await context.beforeStepCommit?.(step.version, tx);
+        await tx.execute(`PRAGMA user_version = ${step.version}`);
+      }),
+    );
+  }
+}
