@@ -1,5 +1,5 @@
 // Texts that callers join to other texts or values, so blanks or line breaks at their ends belong to them.
-// Generated data, plus three Arabic pieces that follow a value directly and so open with their own separator.
+// Generated data, plus four Arabic pieces that follow a value directly and so open with their own separator.
 export const joinedPieceKeys: ReadonlySet<string> = new Set([
   "activate_with",
   "after_16",
@@ -127,6 +127,7 @@ export const joinedPieceKeys: ReadonlySet<string> = new Set([
   "sync_failed_count_suffix",
   "sync_from_connection",
   "sync_no_on",
+  "sync_marked_records_suffix",
   "sync_pull_changes_suffix",
   "this_in_no_in",
   "treasury_general_session_to",

@@ -75,8 +75,13 @@ describe('the text tables', () => {
     expect(stray(ar)).toEqual([]);
   });
 
-  it('hold no tab and no backslash', () => {
-    const bad = [...Object.entries(en), ...Object.entries(ar)].filter(([, text]) => /[\t\\]/.test(text)).map(([key]) => key);
+  // The waiter default-name pattern is kept as a text of its own, backslashes included.
+  const patternKeys = new Set(['msg_d7e570e1', 'msg_d7e570e1_2', 'msg_d7e570e1_3']);
+
+  it('hold no tab and no backslash but in the one stored pattern', () => {
+    const bad = [...Object.entries(en), ...Object.entries(ar)]
+      .filter(([key, text]) => /\t/.test(text) || (/\\/.test(text) && !patternKeys.has(key)))
+      .map(([key]) => key);
     expect(bad).toEqual([]);
   });
 
