@@ -2,7 +2,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import type { TextDirection } from '../../core/i18n/language.ts';
 import { merchantColors, withOpacity } from './merchant_colors.ts';
 import { uiFontFamily } from './merchant_fonts.ts';
-import { defaultMerchantSurfaces } from './merchant_surfaces.ts';
+import { MerchantThemeExtension } from './merchant_theme_extension.ts';
 
 // Fingers on a counter touch screen, often in a hurry: no control smaller than 48 px.
 const touchTarget = 48;
@@ -12,7 +12,7 @@ export function editorialMerchantLightTheme(direction: TextDirection): Theme {
   const ink = merchantColors.ink;
   return createTheme({
     direction,
-    merchant: defaultMerchantSurfaces,
+    merchant: new MerchantThemeExtension(),
     palette: {
       mode: 'light',
       primary: { main: merchantColors.primary, light: merchantColors.primaryContainer, contrastText: merchantColors.onPrimary },
@@ -48,6 +48,24 @@ export function editorialMerchantLightTheme(direction: TextDirection): Theme {
       MuiCircularProgress: { defaultProps: { color: 'primary' } },
       MuiDivider: { styleOverrides: { root: { borderColor: withOpacity(merchantColors.outline, 0.12) } } },
       MuiPaper: { styleOverrides: { rounded: { borderRadius: 16 } } },
+      MuiSvgIcon: { styleOverrides: { root: { color: 'inherit' } } },
+      MuiLinearProgress: { defaultProps: { color: 'primary' } },
+      // The segmented choice (cash / digital, report ranges): a compact strip with a filled selection.
+      MuiToggleButton: {
+        styleOverrides: {
+          root: {
+            minHeight: 40,
+            paddingBlock: 4,
+            backgroundColor: merchantColors.surfaceContainerHighest,
+            color: ink,
+            borderColor: withOpacity(merchantColors.outline, 0.45),
+            borderWidth: 1.2,
+            fontWeight: 600,
+            textTransform: 'none',
+            '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: merchantColors.primary, color: merchantColors.onPrimary },
+          },
+        },
+      },
     },
   });
 }

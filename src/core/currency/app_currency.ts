@@ -1,0 +1,43 @@
+import Decimal from 'decimal.js';
+import { AppCurrencyTr, setCurrencySuffixSource, tr, type TextParams } from '../i18n/index.ts';
+import { FormatNumber, FormatNumberEnFromDecimal, FormatNumberFromDecimal } from '../money/index.ts';
+import { registeredCurrencySymbol } from './currency_controller.ts';
+
+export { AppCurrencyTr };
+
+/** The shop's currency symbol as every money label shows it. */
+export function appCurrencySuffix(): string {
+  return registeredCurrencySymbol();
+}
+
+/** `currency_suffix` first, then `extra`; an `extra` of the same name wins. */
+export function appCurrencyParams(extra: TextParams = {}): TextParams {
+  return { currency_suffix: appCurrencySuffix(), ...extra };
+}
+
+/**
+ * Points the text tables' "@currency_suffix" at the currency setting. The controller does this
+ * when it is registered; start-up may call it earlier so texts drawn before that follow too.
+ */
+export function installCurrencySuffixSource(): void {
+  setCurrencySuffixSource(appCurrencySuffix);
+}
+
+export function _formatAmountValue(amount: unknown): string {
+  if (Decimal.isDecimal(amount)) return FormatNumberFromDecimal(amount, { fractionDigits: 2 });
+  if (typeof amount === 'number') return FormatNumber(amount, { fractionDigits: 2 });
+  if (typeof amount === 'bigint') return FormatNumberFromDecimal(new Decimal(amount.toString()), { fractionDigits: 2 });
+  if (typeof amount === 'string') return amount;
+  if (typeof amount === 'boolean') return String(amount);
+  // Nothing is better than "null" or "[object Object]" in a price.
+  return '';
+}
+
+/** Number, one space, symbol, in both languages: 1250.75 → "1,250.75 ج.س". */
+export function formatMoneyLabel(amount: unknown, options: { readonly suffix?: string } = {}): string {
+  return tr('msg_16625f89', { p0: _formatAmountValue(amount), currency_suffix: options.suffix ?? appCurrencySuffix() });
+}
+
+export function formatMoneyLabelEn(amount: Decimal, options: { readonly suffix?: string } = {}): string {
+  return tr('msg_16625f89', { p0: FormatNumberEnFromDecimal(amount), currency_suffix: options.suffix ?? appCurrencySuffix() });
+}

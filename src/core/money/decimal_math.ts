@@ -1,0 +1,78 @@
+import Decimal from 'decimal.js';
+
+/** A caller passed a value the operation cannot take; `argumentName` names the parameter. */
+export class ArgumentError extends Error {
+  readonly argumentName: string;
+
+  constructor(argumentName: string, message: string) {
+    super(`${message} (${argumentName})`);
+    this.name = 'ArgumentError';
+    this.argumentName = argumentName;
+  }
+}
+
+const quotientPlaces = 12;
+
+/** Integer numerator and the power of ten it is scaled by: 12.34 is 1234 and 2. */
+function scaled(value: Decimal): { readonly units: bigint; readonly places: number } {
+  const places = value.decimalPlaces();
+  return { units: BigInt(value.toFixed(places).replace('.', '')), places };
+}
+
+function gcd(a: bigint, b: bigint): bigint {
+  let x = a < 0n ? -a : a;
+  let y = b < 0n ? -b : b;
+  while (y !== 0n) [x, y] = [y, x % y];
+  return x;
+}
+
+function fromUnits(units: bigint, places: number): Decimal {
+  const negative = units < 0n;
+  const digits = (negative ? -units : units).toString().padStart(places + 1, '0');
+  const text = places === 0 ? digits : `${digits.slice(0, -places)}.${digits.slice(-places)}`;
+  return new Decimal(negative ? `-${text}` : text);
+}
+
+/**
+ * a / b, exact when the quotient terminates (1/8 is 0.125); otherwise cut towards zero after
+ * 12 places (1/3 is 0.333333333333), so money code never carries a repeating expansion.
+ */
+export function decimalDivide(a: Decimal, b: Decimal): Decimal {
+  if (b.isZero()) throw new ArgumentError('b', 'Division by zero');
+  const x = scaled(a);
+  const y = scaled(b);
+  // a / b = (x.units * 10^y.places) / (y.units * 10^x.places)
+  let numerator = x.units * 10n ** BigInt(y.places);
+  let denominator = y.units * 10n ** BigInt(x.places);
+  if (denominator < 0n) {
+    numerator = -numerator;
+    denominator = -denominator;
+  }
+  const common = gcd(numerator, denominator);
+  numerator /= common;
+  denominator /= common;
+
+  let rest = denominator;
+  let twos = 0;
+  let fives = 0;
+  while (rest % 2n === 0n) {
+    rest /= 2n;
+    twos += 1;
+  }
+  while (rest % 5n === 0n) {
+    rest /= 5n;
+    fives += 1;
+  }
+  if (rest === 1n) {
+    const places = Math.max(twos, fives);
+    return fromUnits((numerator * 10n ** BigInt(places)) / denominator, places);
+  }
+  // BigInt division truncates towards zero, as the cut requires.
+  return fromUnits((numerator * 10n ** BigInt(quotientPlaces)) / denominator, quotientPlaces);
+}
+
+/** The decimal of the shortest text that reads back as x: 0.1 is exactly 0.1. */
+export function decimalFromDouble(x: number): Decimal {
+  if (!Number.isFinite(x)) throw new ArgumentError('x', 'Not a finite number');
+  return new Decimal(String(x));
+}

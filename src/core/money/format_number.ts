@@ -1,0 +1,78 @@
+import Decimal from 'decimal.js';
+import { tryParseMoneyInputToDouble } from './money_parsing.ts';
+
+const maxDecimalFractionDigits = 12;
+const maxEnFractionDigits = 6;
+const groupedRun = /(\d{1,3})(?=(\d{3})+(?!\d))/g;
+
+// An amount that went wrong upstream (0/0, an overflow) shows as zero: a cashier must never read "NaN".
+function finiteOrZero(x: number): number {
+  return Number.isFinite(x) ? x : 0;
+}
+
+function clampDigits(digits: number, max: number): number {
+  if (!Number.isFinite(digits)) return 0;
+  return Math.min(max, Math.max(0, Math.trunc(digits)));
+}
+
+/** Fixed-point text of x with "," grouping, Latin digits in both languages: 1234567.891 → "1,234,567.89". */
+export function FormatNumber(x: number, options: { readonly fractionDigits?: number } = {}): string {
+  const value = finiteOrZero(x);
+  const digits = clampDigits(options.fractionDigits ?? 2, 100);
+  // toFixed turns to exponent notation from 1e21 on; those have no fraction worth showing.
+  let fixed = Math.abs(value) < 1e21 ? value.toFixed(digits) : new Decimal(value).toFixed(digits);
+  // -0.001 with 2 places is "-0.00": a sign on a zero amount is noise.
+  if (!/[1-9]/.test(fixed)) fixed = fixed.replace('-', '');
+  return fixed.replace(groupedRun, '$1,');
+}
+
+/** Integer-part text with "," grouping; the empty text is "0". */
+export function _thousandsLatin(integerPart: string): string {
+  if (integerPart === '') return '0';
+  const negative = integerPart.startsWith('-');
+  const digits = negative ? integerPart.slice(1) : integerPart;
+  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return negative ? `-${grouped}` : grouped;
+}
+
+/** d rounded half away from zero to 0–12 places: 2.345 → "2.35", -2.345 → "-2.35". */
+export function FormatNumberFromDecimal(d: Decimal, options: { readonly fractionDigits?: number } = {}): string {
+  const digits = clampDigits(options.fractionDigits ?? 2, maxDecimalFractionDigits);
+  const value = d.isFinite() ? d : new Decimal(0);
+  const rounded = value.toDecimalPlaces(digits, Decimal.ROUND_HALF_UP);
+  const plain = rounded.isZero() ? '0' : rounded.toFixed();
+  const at = plain.indexOf('.');
+  const integerPart = _thousandsLatin(at < 0 ? plain : plain.slice(0, at));
+  if (digits === 0) return integerPart;
+  const fraction = at < 0 ? '' : plain.slice(at + 1);
+  return `${integerPart}.${fraction.padEnd(digits, '0').slice(0, digits)}`;
+}
+
+export function FormatNumberEnFromDecimal(d: Decimal): string {
+  return FormatNumberFromDecimal(d, { fractionDigits: 2 });
+}
+
+const enFormats = new Map<number, Intl.NumberFormat>();
+
+function enFormat(digits: number): Intl.NumberFormat {
+  let format = enFormats.get(digits);
+  if (format === undefined) {
+    format = new Intl.NumberFormat('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits, useGrouping: true });
+    enFormats.set(digits, format);
+  }
+  return format;
+}
+
+/** "#,##0" or "#,##0.00…" (at most 6 places) in en-US, whatever the interface language. */
+export function FormatNumberEn(x: number, options: { readonly fractionDigits?: number } = {}): string {
+  const requested = options.fractionDigits ?? 2;
+  const digits = requested <= 0 ? 0 : clampDigits(requested, maxEnFractionDigits);
+  return enFormat(digits).format(finiteOrZero(x));
+}
+
+/** Reads back an amount a screen displayed; blank is 0, text without an amount is null. */
+export function parseFormattedAmount(text: string): number | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return 0;
+  return tryParseMoneyInputToDouble(trimmed);
+}

@@ -1,0 +1,73 @@
+import { caretAtEnd, type TextEditingValue } from './money_input_formatters.ts';
+import { latinMoneyDigits } from './money_keyboard_symbols.ts';
+
+export interface MoneyCurrencyFormatterOptions {
+  readonly decimalDigits?: number;
+  /** Written before the number; empty by default, since money labels put the shop's symbol after it. */
+  readonly symbol?: string;
+  readonly locale?: string;
+}
+
+/**
+ * A currency-style field formatter: the digits typed are a count of the smallest unit, so typing
+ * 1, 2, 3, 4 shows 12.34. Latin digits and "," grouping as every shared amount formatter.
+ */
+export class MoneyCurrencyFormatter {
+  readonly decimalDigits: number;
+  readonly symbol: string;
+  private readonly _format: Intl.NumberFormat;
+
+  constructor(options: MoneyCurrencyFormatterOptions = {}) {
+    this.decimalDigits = options.decimalDigits ?? 2;
+    this.symbol = options.symbol ?? '';
+    this._format = new Intl.NumberFormat(options.locale ?? 'en-US', {
+      minimumFractionDigits: this.decimalDigits,
+      maximumFractionDigits: this.decimalDigits,
+      useGrouping: true,
+      numberingSystem: 'latn',
+    });
+  }
+
+  /** The text for a count of smallest units, sign in front. */
+  formatUnits(units: bigint): string {
+    const negative = units < 0n;
+    const magnitude = negative ? -units : units;
+    const scale = 10n ** BigInt(this.decimalDigits);
+    const whole = magnitude / scale;
+    const part = (magnitude % scale).toString().padStart(this.decimalDigits, '0');
+    const number = this.decimalDigits === 0 ? this._format.format(whole) : this._format.format(`${whole}.${part}` as Intl.StringNumericLiteral);
+    const text = `${this.symbol}${number}`.trim();
+    return negative && units !== 0n ? `-${text}` : text;
+  }
+
+  formatDouble(x: number): string {
+    if (!Number.isFinite(x)) return this.formatUnits(0n);
+    const digits = Math.abs(x).toFixed(this.decimalDigits).replace(/\D/g, '');
+    const units = BigInt(digits === '' ? '0' : digits);
+    return this.formatUnits(x < 0 ? -units : units);
+  }
+
+  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const latin = latinMoneyDigits(newValue.text);
+    const digits = latin.replace(/\D/g, '');
+    if (digits === '') return caretAtEnd('');
+    const units = BigInt(digits);
+    return caretAtEnd(this.formatUnits(latin.trim().startsWith('-') ? -units : units));
+  }
+}
+
+export function createMoneyCurrencyFormatter(): MoneyCurrencyFormatter {
+  return new MoneyCurrencyFormatter();
+}
+
+let sharedFormatter: MoneyCurrencyFormatter | null = null;
+
+export function defaultMoneyCurrencyFormatter(): MoneyCurrencyFormatter {
+  sharedFormatter ??= createMoneyCurrencyFormatter();
+  return sharedFormatter;
+}
+
+/** The initial text of a currency-style amount field; `parseFormattedAmount` reads it back. */
+export function formatMoneyAmountField(x: number): string {
+  return defaultMoneyCurrencyFormatter().formatDouble(x);
+}

@@ -1,0 +1,24 @@
+import Box from '@mui/material/Box';
+import { observer } from 'mobx-react-lite';
+import { buildModuleLauncherItems } from '../../features/shared/home/model/launcher_items.ts';
+import { SectionVisibility, noHomePermissions } from '../../features/shared/home/model/section_visibility.ts';
+import { HomePage } from '../../features/shared/home/ui/home_page.tsx';
+import { PosModuleLauncherPage } from '../../features/shared/home/ui/pos_module_launcher_page.tsx';
+import { GallerySection } from './gallery_section.tsx';
+
+// A pharmacy admin sees every tile; the gallery shows the launcher as such a user would.
+const everyTile = buildModuleLauncherItems(SectionVisibility.fromUser({ role: 3, permissions: noHomePermissions }, true, true, true), true, true);
+
+export const GalleryHomeSection = observer(function GalleryHomeSection() {
+  return (
+    <GallerySection name="home launcher">
+      {/* With no counter features registered yet: the toolbar, an empty page area and the launcher button. */}
+      <Box sx={{ height: 160, border: '1px solid', borderColor: 'divider', borderRadius: 2, overflow: 'hidden' }}>
+        <HomePage />
+      </Box>
+      <Box sx={{ height: 900, border: '1px solid', borderColor: 'divider', borderRadius: 2, overflow: 'hidden' }}>
+        <PosModuleLauncherPage items={everyTile} currentPageIndex={2} canEditSettings />
+      </Box>
+    </GallerySection>
+  );
+});

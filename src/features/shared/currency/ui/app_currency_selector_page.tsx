@@ -1,0 +1,100 @@
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import Box from '@mui/material/Box';
+import Fade from '@mui/material/Fade';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactElement } from 'react';
+import { CurrencyController, defaultCurrencySymbol, formatMoneyLabel } from '../../../../core/currency/index.ts';
+import { tr } from '../../../../core/i18n/index.ts';
+import { MerchantGradientButton, MerchantTextField, merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
+import { TextEditingController } from '../../../../widget/text_editing/text_editing_controller.ts';
+import { previewAmount } from './app_currency_picker_section.tsx';
+
+const entranceStepMs = 90;
+
+function Entrance({ index, children }: { readonly index: number; readonly children: ReactElement }) {
+  return (
+    <Fade in appear timeout={{ enter: 320 }} style={{ transitionDelay: `${index * entranceStepMs}ms` }}>
+      {children}
+    </Fade>
+  );
+}
+
+/** The first-run page behind the currency gate; "next" chooses the symbol and the gate moves on. */
+export const AppCurrencySelectorPage = observer(function AppCurrencySelectorPage() {
+  const currency = CurrencyController.to;
+  const theme = useTheme();
+  const [controller] = useState(() => new TextEditingController(defaultCurrencySymbol));
+
+  useEffect(() => {
+    void currency.previewSymbol(defaultCurrencySymbol);
+  }, [currency]);
+
+  const typed = controller.text.trim();
+  const _onSymbolChanged = (text: string): void => {
+    void currency.previewSymbol(text);
+  };
+  const _confirm = (): void => {
+    const symbol = controller.text.trim();
+    if (symbol !== '') void currency.setSymbol(symbol);
+  };
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100vh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 2,
+        background: `linear-gradient(160deg, ${withOpacity(merchantColors.primary, 0.08)} 0%, ${theme.palette.background.default} 60%)`,
+      }}
+    >
+      <Paper elevation={0} sx={{ width: '100%', maxWidth: 440, maxHeight: 'calc(100vh - 32px)', overflowY: 'auto', p: 3, borderRadius: '20px', display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Entrance index={0}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            <StorefrontOutlined sx={{ color: merchantColors.primary, fontSize: 36 }} />
+            <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{tr('app_name')}</Typography>
+          </Box>
+        </Entrance>
+        <Entrance index={1}>
+          <Box>
+            <Typography component="h1" sx={{ fontWeight: 800, fontSize: 22 }}>
+              {tr('app_currency_first_title')}
+            </Typography>
+            <Typography variant="body2" color="text.secondary">
+              {tr('app_currency_first_subtitle')}
+            </Typography>
+          </Box>
+        </Entrance>
+        <Entrance index={2}>
+          <Box sx={{ '& input': { textAlign: 'center' } }}>
+            <MerchantTextField controller={controller} label={tr('app_currency_symbol_label')} hint={defaultCurrencySymbol} onChanged={_onSymbolChanged} onSubmitted={_confirm} autoFocus />
+          </Box>
+        </Entrance>
+        <Entrance index={3}>
+          <Box sx={{ p: 1.5, borderRadius: '12px', bgcolor: withOpacity(merchantColors.primary, 0.05), textAlign: 'center' }}>
+            <Typography variant="caption" color="text.secondary">
+              {tr('app_currency_preview')}
+            </Typography>
+            <Typography data-testid="currency-preview" sx={{ fontWeight: 800, fontSize: 20 }}>
+              {formatMoneyLabel(previewAmount)}
+            </Typography>
+          </Box>
+        </Entrance>
+        <Entrance index={4}>
+          <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+            <MerchantGradientButton
+              label={tr('next')}
+              icon={<ArrowForward sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />}
+              onPressed={typed === '' ? undefined : _confirm}
+            />
+          </Box>
+        </Entrance>
+      </Paper>
+    </Box>
+  );
+});

@@ -1,0 +1,105 @@
+import Add from '@mui/icons-material/Add';
+import Apps from '@mui/icons-material/Apps';
+import PointOfSale from '@mui/icons-material/PointOfSale';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { observer } from 'mobx-react-lite';
+import { Activity, useEffect, useState, type ReactNode } from 'react';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { NavigatorPageController } from '../controllers/navigator_page_controller.ts';
+import { homeServices } from '../home_services.ts';
+import { buildModuleLauncherItems } from '../model/launcher_items.ts';
+import { isPageAllowed, redirectTarget } from '../model/page_access.ts';
+import { SectionVisibility } from '../model/section_visibility.ts';
+import { openPosModuleLauncherPage } from './pos_module_launcher_page.tsx';
+import { SyncToolbarButton } from './sync_toolbar_button.tsx';
+
+export const homeToolbarHeight = 48;
+export const homeFooterHeight = 22;
+
+function pageControllerOf(): NavigatorPageController {
+  return Get.isRegistered(NavigatorPageController) ? Get.find(NavigatorPageController) : Get.put(new NavigatorPageController(), { permanent: true });
+}
+
+/** The counter's main screen: the sale page kept alive underneath, the selected page above it. */
+export const HomePage = observer(function HomePage() {
+  const services = homeServices();
+  const pages = pageControllerOf();
+  const [businessMode, setBusinessMode] = useState('restaurant');
+  useEffect(() => {
+    let current = true;
+    void services.loadBusinessMode().then((mode) => {
+      if (current) setBusinessMode(mode);
+    });
+    return () => {
+      current = false;
+    };
+  }, [services]);
+
+  const { user } = services;
+  const pharmacy = businessMode === 'pharmacy';
+  const visibility = SectionVisibility.fromUser({ role: user.role, permissions: user.permissions }, services.purchaseInvoicesEnabled(), pharmacy, pharmacy);
+  const items = buildModuleLauncherItems(visibility, visibility.isAdmin || user.permissions.canViewSettings, pharmacy);
+  const { pageIndex } = pages;
+  const target = redirectTarget(pageIndex, visibility);
+  useEffect(() => {
+    if (target !== undefined) pages.NavigatorPage(target);
+  }, [pages, target]);
+
+  const canEditSettings = visibility.isAdmin || user.permissions.canEditSettings;
+  let above: ReactNode = null;
+  if (pageIndex !== 0) {
+    above = (
+      <Box key={pageIndex} data-testid={`home-page-${pageIndex}`} sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', overflow: 'auto' }}>
+        {isPageAllowed(pageIndex, visibility) ? services.buildPage(pageIndex) : null}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: 'background.default' }}>
+      <Box sx={{ position: 'absolute', insetInline: 0, top: homeToolbarHeight, bottom: homeFooterHeight }}>
+        {visibility.sale && (
+          // Hidden, not unmounted: the cart and the search survive visits to other pages.
+          <Activity mode={pageIndex === 0 ? 'visible' : 'hidden'}>
+            <Box data-testid="home-page-0" sx={{ position: 'absolute', inset: 0 }}>
+              {services.buildPage(0)}
+            </Box>
+          </Activity>
+        )}
+        {above}
+      </Box>
+      <Box
+        component="header"
+        sx={{ position: 'absolute', top: 0, insetInline: 0, height: homeToolbarHeight, bgcolor: '#FFFFFF', borderBottom: '1px solid', borderColor: 'divider', display: 'flex', alignItems: 'center', gap: 1, px: 0.5 }}
+      >
+        <Tooltip title={tr('shop')}>
+          <span>
+            <IconButton aria-label={tr('shop')} disabled={items.length === 0} onClick={() => openPosModuleLauncherPage(canEditSettings, pageIndex, items)}>
+              <Apps />
+            </IconButton>
+          </span>
+        </Tooltip>
+        {pageIndex !== 0 && visibility.sale && (
+          <Button size="small" variant="text" startIcon={<PointOfSale />} onClick={() => pages.NavigatorPage(0)} sx={{ minHeight: 36, px: 1.5 }}>
+            {tr('pos_sale')}
+          </Button>
+        )}
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start' }}>{services.buildSessionChip()}</Box>
+        <SyncToolbarButton />
+      </Box>
+      <Box component="footer" sx={{ position: 'absolute', bottom: 0, insetInline: 0, height: homeFooterHeight }}>
+        {services.buildVersionFooter()}
+      </Box>
+      {pageIndex === 9 && (
+        <Fab color="primary" aria-label="+" onClick={() => services.showUserDialog()} sx={{ position: 'absolute', insetInlineEnd: 24, bottom: homeFooterHeight + 24 }}>
+          <Add />
+        </Fab>
+      )}
+    </Box>
+  );
+});

@@ -1,0 +1,98 @@
+import Box from '@mui/material/Box';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import TextField from '@mui/material/TextField';
+import { useTheme } from '@mui/material/styles';
+import { getCountries } from 'libphonenumber-js';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo } from 'react';
+import { currentLanguage } from '../core/i18n/tr.ts';
+import { alpha2ToIsoCode, dialPlusForIso, type CountryCode } from '../core/phone/index.ts';
+import { phoneInputFormatters } from './phone_input_formatters.ts';
+import type { TextEditingController } from './text_editing/text_editing_controller.ts';
+import { useTextEditingInput } from './text_editing/use_text_editing_input.ts';
+import { TextUnit } from './text_unit.tsx';
+
+export interface AppPhoneInputFieldProps {
+  readonly controller: TextEditingController;
+  readonly country: CountryCode;
+  /** The field keeps no country of its own: the caller passes the new one back as `country`. */
+  readonly onCountryChanged: (country: CountryCode) => void;
+  readonly label?: string;
+  readonly floatingLabel?: string;
+  readonly hint?: string;
+  readonly enabled?: boolean;
+  readonly textInputAction?: 'next' | 'done' | 'go' | 'send';
+  readonly fillColor?: string;
+  readonly labelAbove?: boolean;
+}
+
+const PhoneNumberInput = observer(function PhoneNumberInput(props: AppPhoneInputFieldProps) {
+  const { controller, country, enabled = true, fillColor = '#EFF2F8' } = props;
+  const theme = useTheme();
+  const { inputRef, value, onChange } = useTextEditingInput(controller, phoneInputFormatters.international);
+  useEffect(() => {
+    if (controller.text.trim() === '') controller.text = dialPlusForIso(country);
+  }, [controller, country]);
+  const names = useMemo(() => new Intl.DisplayNames([currentLanguage()], { type: 'region' }), []);
+  const countries = useMemo(() => getCountries().map((iso) => ({ iso, name: names.of(iso) ?? iso })).sort((a, b) => a.name.localeCompare(b.name)), [names]);
+  return (
+    <TextField
+      fullWidth
+      value={value}
+      onChange={onChange}
+      inputRef={inputRef}
+      disabled={!enabled}
+      label={props.floatingLabel}
+      placeholder={props.hint}
+      slotProps={{
+        htmlInput: { inputMode: 'tel', dir: 'ltr', enterKeyHint: props.textInputAction ?? 'next' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Select
+                variant="standard"
+                disableUnderline
+                value={country}
+                disabled={!enabled}
+                onChange={(event) => {
+                  const next = alpha2ToIsoCode(event.target.value);
+                  if (next !== null && next !== country) props.onCountryChanged(next);
+                }}
+                renderValue={(iso) => `${iso} ${dialPlusForIso(iso)}`}
+                sx={{ fontWeight: 700, direction: 'ltr' }}
+              >
+                {countries.map(({ iso, name }) => (
+                  <MenuItem key={iso} value={iso}>
+                    {name} ({dialPlusForIso(iso)})
+                  </MenuItem>
+                ))}
+              </Select>
+            </InputAdornment>
+          ),
+        },
+      }}
+      sx={{
+        '& .MuiInputBase-root': { bgcolor: fillColor, borderRadius: '10px' },
+        '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
+        '& .Mui-focused .MuiOutlinedInput-notchedOutline': { border: `1.5px solid ${theme.palette.primary.main}` },
+      }}
+    />
+  );
+});
+
+/** A phone number field with a dial-code picker; it starts afresh whenever the country changes. */
+export const AppPhoneInputField = observer(function AppPhoneInputField(props: AppPhoneInputFieldProps) {
+  const { label = '', labelAbove = true } = props;
+  return (
+    <Box sx={{ width: '100%' }}>
+      {labelAbove && label !== '' && (
+        <Box sx={{ mb: 0.75 }}>
+          <TextUnit.TextTitel text={label} />
+        </Box>
+      )}
+      <PhoneNumberInput key={props.country} {...props} />
+    </Box>
+  );
+});

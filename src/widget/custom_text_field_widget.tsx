@@ -1,0 +1,150 @@
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { useTheme } from '@mui/material/styles';
+import { observer } from 'mobx-react-lite';
+import { useMemo, useState, type ReactNode } from 'react';
+import { amountInputFormatters } from './amount_input_formatters.ts';
+import { phoneInputFormatters } from './phone_input_formatters.ts';
+import type { TextEditingController } from './text_editing/text_editing_controller.ts';
+import type { TextInputFormatter } from './text_editing/text_editing_value.ts';
+import { useTextEditingInput } from './text_editing/use_text_editing_input.ts';
+import { TextUnit } from './text_unit.tsx';
+
+export type KeyboardKind = 'text' | 'number' | 'decimal' | 'phone' | 'email' | 'multiline';
+
+export interface CustomTextFieldWidgetProps {
+  readonly label: string;
+  readonly hint?: string;
+  readonly controller: TextEditingController;
+  readonly keyboardType?: KeyboardKind;
+  readonly textInputAction?: 'next' | 'done' | 'search' | 'go' | 'send';
+  readonly isPassword?: boolean;
+  readonly onChanged?: (text: string) => void;
+  readonly onSubmitted?: (text: string) => void;
+  readonly enabled?: boolean;
+  readonly maxLines?: number;
+  readonly maxLength?: number;
+  readonly capitalization?: 'none' | 'words' | 'sentences' | 'characters';
+  readonly prefixIcon?: ReactNode;
+  readonly moneyMode?: boolean;
+  readonly quantityMode?: boolean;
+  readonly labelAbove?: boolean;
+  readonly phoneMode?: boolean;
+  readonly dialCode?: string;
+  readonly floatingLabel?: string;
+  /** Returns the error text to show, or undefined when the text is acceptable. */
+  readonly validator?: (text: string) => string | undefined;
+  readonly fillColor?: string;
+}
+
+const inputModes: Readonly<Record<KeyboardKind, 'text' | 'numeric' | 'decimal' | 'tel' | 'email'>> = {
+  text: 'text',
+  number: 'numeric',
+  decimal: 'decimal',
+  phone: 'tel',
+  email: 'email',
+  multiline: 'text',
+};
+
+type FilterMode = 'international' | 'local' | 'money' | 'quantity' | 'none';
+
+function filterModeOf(props: CustomTextFieldWidgetProps): FilterMode {
+  if (props.phoneMode === true) return 'international';
+  if (props.keyboardType === 'phone') return 'local';
+  if (props.moneyMode === true) return 'money';
+  if (props.quantityMode === true) return 'quantity';
+  return 'none';
+}
+
+function formattersFor(mode: FilterMode): readonly TextInputFormatter[] {
+  switch (mode) {
+    case 'international':
+      return phoneInputFormatters.international;
+    case 'local':
+      return phoneInputFormatters.local;
+    case 'money':
+      return [amountInputFormatters().money];
+    case 'quantity':
+      return [amountInputFormatters().quantity(3)];
+    case 'none':
+      return [];
+  }
+}
+
+/** The standard labelled form field, with password, phone, money and quantity modes. */
+export const CustomTextFieldWidget = observer(function CustomTextFieldWidget(props: CustomTextFieldWidgetProps) {
+  const { label, hint = '', controller, isPassword = false, enabled = true, maxLines = 1, labelAbove = true, phoneMode = false, dialCode = '+', fillColor = '#EFF2F8' } = props;
+  const theme = useTheme();
+  const [obscured, setObscured] = useState(true);
+  const mode = filterModeOf(props);
+  const formatters = useMemo(() => formattersFor(mode), [mode]);
+  const { inputRef, value, onChange } = useTextEditingInput(controller, formatters, props.onChanged);
+  const [touched, setTouched] = useState(false);
+  const errorText = touched ? props.validator?.(value) : undefined;
+  const amount = props.moneyMode === true || props.quantityMode === true;
+  const inputMode = amount ? 'decimal' : inputModes[props.keyboardType ?? 'text'];
+  const autoCapitalize = { none: 'off', words: 'words', sentences: 'sentences', characters: 'characters' }[props.capitalization ?? 'none'];
+
+  const prefix = phoneMode ? (
+    <InputAdornment position="start" sx={{ maxWidth: 64 }}>
+      <TextUnit.TextTitel text={dialCode} />
+    </InputAdornment>
+  ) : props.prefixIcon !== undefined ? (
+    <InputAdornment position="start" sx={{ opacity: 0.55 }}>
+      {props.prefixIcon}
+    </InputAdornment>
+  ) : undefined;
+
+  const suffix = isPassword ? (
+    <InputAdornment position="end">
+      <IconButton aria-pressed={!obscured} onClick={() => setObscured((current) => !current)} edge="end" size="small">
+        {obscured ? <VisibilityOff /> : <Visibility />}
+      </IconButton>
+    </InputAdornment>
+  ) : undefined;
+
+  return (
+    <Box sx={{ width: '100%' }}>
+      {labelAbove && (
+        <Box component="label" sx={{ display: 'block', fontWeight: 700, fontSize: 14, mb: 0.75 }}>
+          {label}
+        </Box>
+      )}
+      <TextField
+        fullWidth
+        value={value}
+        onChange={(event) => {
+          setTouched(true);
+          onChange(event);
+        }}
+        inputRef={inputRef}
+        placeholder={hint === '' ? label : hint}
+        label={props.floatingLabel}
+        type={isPassword && obscured ? 'password' : 'text'}
+        disabled={!enabled}
+        multiline={maxLines > 1}
+        maxRows={maxLines > 1 ? maxLines : undefined}
+        error={errorText !== undefined}
+        helperText={errorText}
+        onBlur={() => setTouched(true)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' && maxLines === 1) props.onSubmitted?.(controller.text);
+        }}
+        slotProps={{
+          htmlInput: { inputMode, maxLength: props.maxLength, autoCapitalize, enterKeyHint: props.textInputAction ?? 'next', 'aria-label': labelAbove ? label : undefined },
+          input: { startAdornment: prefix, endAdornment: suffix },
+        }}
+        sx={{
+          '& .MuiInputBase-root': { bgcolor: fillColor, borderRadius: '10px', fontWeight: 700 },
+          '& .MuiInputBase-input': { textAlign: 'start' },
+          '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
+          '& .Mui-error .MuiOutlinedInput-notchedOutline': { border: `1px solid ${theme.palette.error.main}` },
+        }}
+      />
+    </Box>
+  );
+});

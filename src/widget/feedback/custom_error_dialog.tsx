@@ -1,0 +1,49 @@
+import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import Box from '@mui/material/Box';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { tr } from '../../core/i18n/tr.ts';
+import { withOpacity } from '../../theme/editorial_merchant/merchant_colors.ts';
+import { CustomButtonWidget } from '../custom_button_widget.tsx';
+
+export const messageDialogColors = { success: '#1565C0', error: '#D32F2F' } as const;
+
+export interface CustomErrorDialogProps {
+  readonly message: string;
+  readonly subMessage: string;
+  readonly isError: boolean;
+  readonly onClose: () => void;
+}
+
+/** The outcome of an action, in the success or error style; opened only by `showCustomSnackBar`. */
+export const CustomErrorDialog = observer(function CustomErrorDialog({ message, subMessage, isError, onClose }: CustomErrorDialogProps) {
+  const color = isError ? messageDialogColors.error : messageDialogColors.success;
+  const Icon = isError ? ErrorOutlineRounded : CheckCircleOutlineRounded;
+  const second = subMessage.trim();
+  return (
+    <Stack
+      data-style={isError ? 'error' : 'success'}
+      spacing={1.5}
+      sx={{ alignItems: 'center', textAlign: 'center', p: 3 }}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.code === 'NumpadEnter') {
+          event.preventDefault();
+          onClose();
+        }
+      }}
+    >
+      <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: withOpacity(color, 0.12), color, display: 'grid', placeItems: 'center' }}>
+        <Icon sx={{ fontSize: 40 }} />
+      </Box>
+      <Typography component="h2" sx={{ color, fontWeight: 700, fontSize: 18, whiteSpace: 'pre-wrap' }}>
+        {message}
+      </Typography>
+      {second !== '' && <Typography sx={{ fontSize: 15, whiteSpace: 'pre-wrap' }}>{second}</Typography>}
+      <Box sx={{ width: '100%', pt: 1 }}>
+        <CustomButtonWidget autoFocus title={tr(isError ? 'msg_be4b2ab7' : 'done')} color={color} width="100%" onPressed={onClose} />
+      </Box>
+    </Stack>
+  );
+});

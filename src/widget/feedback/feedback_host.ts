@@ -1,0 +1,121 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { ReactNode } from 'react';
+import { Get } from '../../core/get.ts';
+
+export type DialogClose = (result?: unknown) => void;
+
+export interface DialogRequest {
+  readonly build: (close: DialogClose) => ReactNode;
+  /**
+   * Dialogs opened through the shell's own dialog call (message dialogs, confirmations) count as
+   * "a dialog is open"; plain dialogs, sheets and progress overlays do not, so a message raised
+   * from inside one of them is still shown above it.
+   */
+  readonly counted: boolean;
+  /** A tap outside (or Escape) closes the dialog without a result. */
+  readonly barrierDismissible: boolean;
+  readonly presentation?: 'dialog' | 'bottomSheet';
+}
+
+export interface OpenDialog extends DialogRequest {
+  readonly id: number;
+}
+
+export interface BriefSnack {
+  readonly id: number;
+  readonly text: string;
+  readonly alignTop: boolean;
+}
+
+/**
+ * The one place dialogs and brief confirmations are opened from; `FeedbackHostView`, mounted by
+ * the application root, draws what it holds.
+ */
+export class FeedbackHost {
+  dialogs: readonly OpenDialog[] = [];
+  isDialogOpen = false;
+  snack: BriefSnack | null = null;
+  mountedViews = 0;
+  private _nextId = 1;
+  private readonly _settle = new Map<number, (result: unknown) => void>();
+  private _snackTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    makeObservable<FeedbackHost, '_afterLeave'>(this, {
+      dialogs: observableRef,
+      isDialogOpen: observable,
+      snack: observableRef,
+      mountedViews: observable,
+      open: action,
+      pop: action,
+      remove: action,
+      showSnack: action,
+      hideSnack: action,
+      attachView: action,
+      _afterLeave: action,
+    });
+  }
+
+  static get instance(): FeedbackHost {
+    return Get.isRegistered(FeedbackHost) ? Get.find(FeedbackHost) : Get.put(new FeedbackHost());
+  }
+
+  get hasView(): boolean {
+    return this.mountedViews > 0;
+  }
+
+  /** Settles when the dialog leaves: with the value it was closed with, or undefined. */
+  open<T = unknown>(request: DialogRequest): { readonly id: number; readonly result: Promise<T | undefined> } {
+    const id = this._nextId++;
+    const result = new Promise<T | undefined>((resolve) => this._settle.set(id, resolve as (result: unknown) => void));
+    this.dialogs = [...this.dialogs, { ...request, id }];
+    if (request.counted) this.isDialogOpen = true;
+    return { id, result };
+  }
+
+  /** Closes dialog `id` handing `result` to its opener; does nothing when it is already gone. */
+  pop(id: number, result?: unknown): void {
+    this._leave(id, result);
+  }
+
+  /** Takes a dialog away without delivering a result through it. */
+  remove(id: number): void {
+    this._leave(id, undefined);
+  }
+
+  showSnack(text: string, alignTop: boolean, durationMs: number): void {
+    if (this._snackTimer !== null) clearTimeout(this._snackTimer);
+    const snack: BriefSnack = { id: this._nextId++, text, alignTop };
+    this.snack = snack;
+    this._snackTimer = setTimeout(() => {
+      if (this.snack === snack) this.hideSnack();
+    }, durationMs);
+  }
+
+  hideSnack(): void {
+    if (this._snackTimer !== null) clearTimeout(this._snackTimer);
+    this._snackTimer = null;
+    this.snack = null;
+  }
+
+  /** Called by a mounted view; the returned function detaches it. */
+  attachView(): () => void {
+    this.mountedViews += 1;
+    return action(() => {
+      this.mountedViews -= 1;
+    });
+  }
+
+  private _leave(id: number, result: unknown): void {
+    if (!this.dialogs.some((dialog) => dialog.id === id)) return;
+    this._afterLeave(id);
+    const settle = this._settle.get(id);
+    this._settle.delete(id);
+    settle?.(result);
+  }
+
+  private _afterLeave(id: number): void {
+    this.dialogs = this.dialogs.filter((dialog) => dialog.id !== id);
+    this.isDialogOpen = this.dialogs.at(-1)?.counted ?? false;
+  }
+}

@@ -1,0 +1,48 @@
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { FeedbackHost, type OpenDialog } from './feedback_host.ts';
+
+const DialogLayer = observer(function DialogLayer({ host, dialog }: { readonly host: FeedbackHost; readonly dialog: OpenDialog }) {
+  const close = (result?: unknown) => host.pop(dialog.id, result);
+  const onClose = () => {
+    if (dialog.barrierDismissible) close();
+  };
+  const content = dialog.build(close);
+  if (dialog.presentation === 'bottomSheet') {
+    return (
+      <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'env(safe-area-inset-bottom)' } } }}>
+        {content}
+      </Drawer>
+    );
+  }
+  return (
+    <Dialog open onClose={onClose} data-counted={dialog.counted} slotProps={{ paper: { sx: { width: { xs: '92%', md: '40%' }, minWidth: { md: 360 }, maxWidth: 560 } } }}>
+      {content}
+    </Dialog>
+  );
+});
+
+/** Draws the shell's dialogs and brief confirmations; the application root mounts one. */
+export const FeedbackHostView = observer(function FeedbackHostView({ host = FeedbackHost.instance }: { readonly host?: FeedbackHost }) {
+  useEffect(() => host.attachView(), [host]);
+  const { snack } = host;
+  return (
+    <>
+      {host.dialogs.map((dialog) => (
+        <DialogLayer key={dialog.id} host={host} dialog={dialog} />
+      ))}
+      <Snackbar
+        key={snack?.id}
+        open={snack !== null}
+        anchorOrigin={{ vertical: snack?.alignTop === true ? 'top' : 'bottom', horizontal: 'center' }}
+        sx={snack?.alignTop === true ? { top: 'calc(env(safe-area-inset-top) + 8px) !important' } : undefined}
+      >
+        <SnackbarContent role="status" message={snack?.text} sx={{ justifyContent: 'center', textAlign: 'center', fontWeight: 600, borderRadius: 3 }} />
+      </Snackbar>
+    </>
+  );
+});

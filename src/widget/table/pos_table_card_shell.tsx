@@ -1,0 +1,65 @@
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { tr } from '../../core/i18n/tr.ts';
+import { merchantColors } from '../../theme/editorial_merchant/merchant_colors.ts';
+import { useScreenWidth } from '../use_screen_width.ts';
+
+export const narrowTableWidth = 640;
+
+export interface PosTableCardShellProps {
+  readonly title: string;
+  readonly icon: ReactNode;
+  readonly columnsHeader: ReactNode;
+  readonly isEmpty: boolean;
+  readonly body: ReactNode;
+  readonly trailingTitle?: ReactNode;
+  readonly header?: ReactNode;
+  readonly emptyMessage?: string;
+  readonly footer?: ReactNode;
+  readonly hideColumnsHeaderOnSmallScreens?: boolean;
+  readonly hideTitle?: boolean;
+}
+
+/** The card every list page frames its table in. */
+export const PosTableCardShell = observer(function PosTableCardShell(props: PosTableCardShellProps) {
+  const narrow = useScreenWidth() < narrowTableWidth;
+  const { title, icon, trailingTitle, header, footer, isEmpty } = props;
+  const showColumns = !(narrow && props.hideColumnsHeaderOnSmallScreens === true);
+  return (
+    <Paper variant="outlined" sx={{ borderColor: merchantColors.outline, overflow: 'hidden' }}>
+      {props.hideTitle !== true && (
+        <Stack direction={narrow ? 'column' : 'row'} spacing={narrow ? 1 : 1.5} sx={{ px: 2, py: 1.5, alignItems: narrow ? 'stretch' : 'center' }}>
+          <Stack direction="row" spacing={1.25} sx={{ alignItems: 'center', minWidth: 0, flex: 1 }}>
+            <Box sx={{ display: 'inline-flex', color: 'primary.main' }}>{icon}</Box>
+            <Typography component="h2" noWrap={!narrow} sx={{ fontWeight: 700, fontSize: 17, minWidth: 0 }}>
+              {title}
+            </Typography>
+          </Stack>
+          {trailingTitle !== undefined && <Box sx={{ flexShrink: 0 }}>{trailingTitle}</Box>}
+        </Stack>
+      )}
+      {header !== undefined && <Box sx={{ px: 2, pb: 1.5 }}>{header}</Box>}
+      {showColumns && (
+        <Box data-testid="table-columns-header" sx={{ bgcolor: merchantColors.surfaceContainerLow, px: 2, py: 1, fontWeight: 700, fontSize: 13 }}>
+          {props.columnsHeader}
+        </Box>
+      )}
+      {isEmpty ? (
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 5 }}>{props.emptyMessage ?? tr('no_data_3')}</Typography>
+      ) : (
+        <Box>{props.body}</Box>
+      )}
+      {!isEmpty && footer !== undefined && (
+        <>
+          <Divider />
+          <Box sx={{ px: 2, py: 1.25 }}>{footer}</Box>
+        </>
+      )}
+    </Paper>
+  );
+});

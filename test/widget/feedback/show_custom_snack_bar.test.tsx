@@ -1,0 +1,152 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../src/core/get.ts';
+import { textsEn } from '../../../src/core/i18n/index.ts';
+import { showAreYouDilog } from '../../../src/widget/feedback/are_you_dilog.tsx';
+import { showCustomSnackBar, type CustomSnackBarOptions } from '../../../src/widget/feedback/show_custom_snack_bar.tsx';
+import { renderWithHost } from '../render_with_host.tsx';
+
+function messageDialogs(): HTMLElement[] {
+  return screen.queryAllByRole('dialog').filter((dialog) => dialog.querySelector('[data-style]') !== null);
+}
+
+function onlyMessageDialog(): HTMLElement {
+  const dialogs = messageDialogs();
+  expect(dialogs).toHaveLength(1);
+  return dialogs[0]!;
+}
+
+function styleOf(dialog: HTMLElement): string | null {
+  return dialog.querySelector('[data-style]')!.getAttribute('data-style');
+}
+
+function clickOutside(dialog: HTMLElement): void {
+  const container = dialog.closest('.MuiDialog-container') ?? dialog.parentElement!;
+  fireEvent.mouseDown(container);
+  fireEvent.click(container);
+}
+
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+describe('showCustomSnackBar', () => {
+  it.each<[string, CustomSnackBarOptions, 'success' | 'error', string | null]>([
+    ['a message alone', {}, 'success', null],
+    ['a sub-message of spaces', { subMessage: '   ' }, 'success', null],
+    ['the translated "success" as sub-message', { subMessage: textsEn.success }, 'success', textsEn.success],
+    ['any other sub-message', { subMessage: 'disk full' }, 'error', 'disk full'],
+    ['the translated "alert" as sub-message', { subMessage: textsEn.alert }, 'error', textsEn.alert],
+    ['isError false over an error text', { subMessage: ' disk full ', isError: false }, 'success', 'disk full'],
+    ['isError true with no sub-message', { isError: true }, 'error', null],
+  ])('%s gives the %s style', (_case, options, style, secondLine) => {
+    renderWithHost();
+    act(() => void showCustomSnackBar('Saved', options));
+    const dialog = onlyMessageDialog();
+    expect(styleOf(dialog)).toBe(style);
+    const button = within(dialog).getByRole('button');
+    expect(button.textContent).toBe(style === 'success' ? textsEn.done : textsEn.msg_be4b2ab7);
+    const texts = [...dialog.querySelectorAll('p, h2')].map((element) => element.textContent);
+    expect(texts).toEqual(secondLine === null ? ['Saved'] : ['Saved', secondLine]);
+  });
+
+  it('shows the message unchanged, untrimmed', () => {
+    renderWithHost();
+    act(() => void showCustomSnackBar('  two  spaces  '));
+    expect(onlyMessageDialog().querySelector('h2')!.textContent).toBe('  two  spaces  ');
+  });
+
+  it('drops a second message while one is open, and does not show it after the first closes', () => {
+    const { host } = renderWithHost();
+    act(() => void showCustomSnackBar('first'));
+    act(() => void showCustomSnackBar('second', { subMessage: 'error' }));
+    expect(onlyMessageDialog().textContent).toContain('first');
+    act(() => void fireEvent.click(within(onlyMessageDialog()).getByRole('button')));
+    expect(messageDialogs()).toHaveLength(0);
+    expect(host.dialogs).toHaveLength(0);
+    expect(host.isDialogOpen).toBe(false);
+  });
+
+  it('shows nothing while a confirmation is open, and shows again once it is answered', async () => {
+    const { host } = renderWithHost();
+    let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = showAreYouDilog('Delete the user?');
+    });
+    act(() => void showCustomSnackBar('dropped'));
+    expect(messageDialogs()).toHaveLength(0);
+    expect(screen.getByRole('dialog').textContent).toContain('Delete the user?');
+    act(() => void fireEvent.click(screen.getByRole('button', { name: textsEn.yes })));
+    await expect(answer).resolves.toBe(true);
+    expect(host.isDialogOpen).toBe(false);
+    act(() => void showCustomSnackBar('shown'));
+    expect(onlyMessageDialog().textContent).toContain('shown');
+  });
+
+  it('shows the message above a plain dialog, which does not count as open', () => {
+    const { host } = renderWithHost();
+    act(() => {
+      host.open({ counted: false, barrierDismissible: true, build: () => <p>a form</p> });
+    });
+    act(() => void showCustomSnackBar('saved from the form'));
+    expect(host.dialogs.map((dialog) => dialog.counted)).toEqual([false, true]);
+    expect(onlyMessageDialog().textContent).toContain('saved from the form');
+  });
+
+  it('keeps the flag while a plain dialog is stacked over a message dialog', () => {
+    const { host } = renderWithHost();
+    act(() => void showCustomSnackBar('first'));
+    let plain = 0;
+    act(() => {
+      plain = host.open({ counted: false, barrierDismissible: true, build: () => <p>sheet</p> }).id;
+    });
+    act(() => void showCustomSnackBar('dropped over the sheet'));
+    expect(host.dialogs).toHaveLength(2);
+    act(() => void host.pop(plain));
+    // The message dialog is on top again, so the flag stays set.
+    expect(host.isDialogOpen).toBe(true);
+  });
+
+  it('closes on Enter and on the keypad Enter', () => {
+    renderWithHost();
+    for (const key of [{ key: 'Enter', code: 'Enter' }, { key: 'Enter', code: 'NumpadEnter' }]) {
+      act(() => void showCustomSnackBar('Saved'));
+      act(() => void fireEvent.keyDown(within(onlyMessageDialog()).getByRole('button'), key));
+      expect(messageDialogs()).toHaveLength(0);
+    }
+  });
+
+  it('closes on a tap outside', () => {
+    renderWithHost();
+    act(() => void showCustomSnackBar('Saved'));
+    act(() => void clickOutside(onlyMessageDialog()));
+    expect(messageDialogs()).toHaveLength(0);
+  });
+});
+
+describe('showAreYouDilog', () => {
+  it.each([
+    ['no', textsEn.no_19, false],
+    ['yes', textsEn.yes, true],
+  ] as const)('answers %s', async (_case, label, expected) => {
+    renderWithHost();
+    let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = showAreYouDilog();
+    });
+    expect(screen.getByRole('dialog').textContent).toContain(textsEn.from_execution_this);
+    act(() => void fireEvent.click(screen.getByRole('button', { name: label })));
+    await expect(answer).resolves.toBe(expected);
+  });
+
+  it('gives no answer when dismissed by a tap outside', async () => {
+    renderWithHost();
+    let answer: Promise<boolean | undefined> = Promise.resolve(true);
+    act(() => {
+      answer = showAreYouDilog();
+    });
+    act(() => void clickOutside(screen.getByRole('dialog')));
+    await expect(answer).resolves.toBeUndefined();
+  });
+});
