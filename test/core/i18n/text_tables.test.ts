@@ -48,9 +48,9 @@ describe('the text tables', () => {
       enPortalShopsStock: 536,
       enPortalMoneyStaff: 713,
       enComputedKeys: 30,
-      enHost: 15,
+      enHost: 23,
     });
-    expect(Object.keys(en)).toHaveLength(4114 + 15);
+    expect(Object.keys(en)).toHaveLength(4114 + 23);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
   });
 

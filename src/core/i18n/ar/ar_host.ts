@@ -15,4 +15,12 @@ export const arHost = {
   database_cannot_open_with_key: 'تعذّر فتح بيانات المحل على هذا الجهاز بهذا المفتاح؛ قد تكون لمفتاح آخر أو تالفة.',
   database_open_failed: 'تعذّر تجهيز بيانات المحل على هذا الجهاز لهذا الإصدار من البرنامج.',
   database_closed: 'بيانات المحل مغلقة. أعد تشغيل البرنامج ثم حاول مرة أخرى.',
+  app_startup_failed: 'تعذّر تشغيل البرنامج',
+  app_startup_failed_hint: 'حدث خطأ أثناء تجهيز البرنامج على هذا الجهاز. أعد المحاولة، وإن تكرر الخطأ فأعد تشغيل البرنامج.',
+  placeholder_page_hint: 'هذه الصفحة لم تُبنَ بعد في هذا الإصدار.',
+  placeholder_app_mode_selector: 'اختيار طريقة العمل',
+  placeholder_auth_page: 'تسجيل دخول الكاشير',
+  placeholder_admin_shops: 'محلاتي',
+  placeholder_activation_page: 'تفعيل الجهاز',
+  placeholder_admin_portal_auth: 'دخول المالك',
 } as const satisfies Readonly<Record<string, string>>;

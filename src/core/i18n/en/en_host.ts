@@ -15,4 +15,12 @@ export const enHost = {
   database_cannot_open_with_key: 'The shop data on this computer cannot be opened with this key. It may belong to another key or be damaged.',
   database_open_failed: 'The shop data on this computer could not be prepared for this version of the program.',
   database_closed: 'The shop data is closed. Restart the program and try again.',
+  app_startup_failed: 'The program could not start',
+  app_startup_failed_hint: 'Something went wrong while preparing the program on this computer. Try again; if it keeps happening, restart the program.',
+  placeholder_page_hint: 'This page is not built yet in this version.',
+  placeholder_app_mode_selector: 'Choose how to work',
+  placeholder_auth_page: 'Cashier sign-in',
+  placeholder_admin_shops: 'My shops',
+  placeholder_activation_page: 'Activate this device',
+  placeholder_admin_portal_auth: 'Owner sign-in',
 } as const satisfies Readonly<Record<string, string>>;

@@ -1,0 +1,28 @@
+import type { TextKey } from '../core/i18n/texts_ar.ts';
+import type { AppNavigator } from '../core/navigation/app_navigator.ts';
+import type { RouteFactory, RouteTable } from '../core/navigation/route.ts';
+import { EntryRouteNames } from '../core/startup/entry_route_names.ts';
+import { CustomerDisplayPlaceholderPage } from './customer_display_placeholder_page.tsx';
+import { EntryPlaceholderPage, type EntryPlaceholderLink } from './entry_placeholder_page.tsx';
+
+function placeholder(routeName: string, title: TextKey, links: readonly EntryPlaceholderLink[] = []): RouteFactory {
+  return () => ({ build: () => <EntryPlaceholderPage routeName={routeName} title={title} links={links} /> });
+}
+
+/**
+ * The entry pages under their route names. Until their own work lands each one is a placeholder;
+ * the real page replaces its entry here and nothing else changes.
+ */
+export function entryRoutes(navigator: AppNavigator): RouteTable {
+  return {
+    [EntryRouteNames.appModeSelector]: placeholder(EntryRouteNames.appModeSelector, 'placeholder_app_mode_selector', [
+      { title: 'placeholder_activation_page', onOpen: () => void navigator.pushNamed(EntryRouteNames.activation) },
+      { title: 'placeholder_admin_portal_auth', onOpen: () => void navigator.pushNamed(EntryRouteNames.adminPortalAuth) },
+    ]),
+    [EntryRouteNames.auth]: placeholder(EntryRouteNames.auth, 'placeholder_auth_page'),
+    [EntryRouteNames.adminShops]: placeholder(EntryRouteNames.adminShops, 'placeholder_admin_shops'),
+    [EntryRouteNames.activation]: placeholder(EntryRouteNames.activation, 'placeholder_activation_page'),
+    [EntryRouteNames.adminPortalAuth]: placeholder(EntryRouteNames.adminPortalAuth, 'placeholder_admin_portal_auth'),
+    [EntryRouteNames.posCustomerDisplay]: () => ({ build: () => <CustomerDisplayPlaceholderPage /> }),
+  };
+}

@@ -1,0 +1,70 @@
+import type { AppDatabase } from '../database/app_database.ts';
+import { PosApiKeyStore } from '../core/binding/pos_api_key_store.ts';
+import { logError } from '../core/error/error_logger.ts';
+import { Get } from '../core/get.ts';
+import type { AppNavigator } from '../core/navigation/app_navigator.ts';
+import { AppMessagePortToken, type AppMessagePort } from '../core/startup/app_message_port.ts';
+import { runAppStartup, type AppStartupResult } from '../core/startup/app_startup.ts';
+import { startupHooks } from '../core/startup/startup_hooks.ts';
+import type { Platform } from '../platform/index.ts';
+import { FeedbackHost } from '../widget/feedback/feedback_host.ts';
+import { showCustomSnackBar } from '../widget/feedback/index.ts';
+import { entryRoutes } from './entry_routes.tsx';
+import { PutGet } from './put_all_get.ts';
+import { startPageRouteName } from './start_page.ts';
+import { StartupErrorPage } from './startup_error_page.tsx';
+
+const messagePort: AppMessagePort = {
+  showMessage: ({ message, subMessage, isError }) => showCustomSnackBar(message, { ...(subMessage !== undefined ? { subMessage } : {}), ...(isError !== undefined ? { isError } : {}) }),
+  isShowingMessage: () => FeedbackHost.instance.isDialogOpen,
+};
+
+export const startupErrorRouteName = 'startup_error';
+
+// The currency controller starts its own load when it is registered; the language load joins here
+// once the locale controller is built over its stored choice.
+function startLocaleAndCurrencyLoads(): void {}
+
+function nextFrame(work: () => void): void {
+  if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(() => work());
+  else setTimeout(work, 0);
+}
+
+/** The clock checks after the start page's first frame, and the update check one frame later without waiting for them. */
+function scheduleAfterFirstFrame(platform: Platform): void {
+  nextFrame(() => {
+    void startupHooks().runAfterFirstFrameChecks(platform).catch(() => undefined);
+    nextFrame(() => void startupHooks().checkForUpdateOnStartup(platform).catch(() => undefined));
+  });
+}
+
+/**
+ * Once the platform is reachable: the start-up sequence, then the start page. A failing step
+ * shows the start-up error page, whose retry runs the sequence again.
+ */
+export async function startShell(platform: Platform, navigator: AppNavigator): Promise<AppStartupResult | null> {
+  navigator.registerRoutes(entryRoutes(navigator));
+  if (!Get.isRegistered(AppMessagePortToken)) Get.put(messagePort, { key: AppMessagePortToken, permanent: true });
+  let database: AppDatabase | undefined;
+  const attempt = async (): Promise<AppStartupResult | null> => {
+    try {
+      const result = await runAppStartup(platform, {
+        registerControllers: (p, db) => {
+          database = db;
+          PutGet.putAllGet(p, db);
+        },
+        startControllerLoads: startLocaleAndCurrencyLoads,
+        apiKeyStore: () => PosApiKeyStore.to,
+        ...(database !== undefined ? { database } : {}),
+      });
+      void navigator.offAllNamed(startPageRouteName(result.session));
+      scheduleAfterFirstFrame(platform);
+      return result;
+    } catch (error) {
+      void logError(error, 'APP_STARTUP_FAILED', { stackTrace: error instanceof Error ? (error.stack ?? null) : null });
+      void navigator.offAll({ name: startupErrorRouteName, build: () => <StartupErrorPage onRetry={async () => void (await attempt())} /> });
+      return null;
+    }
+  };
+  return attempt();
+}

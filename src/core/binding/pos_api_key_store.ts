@@ -1,0 +1,91 @@
+import type { SecureStore } from '../../platform/index.ts';
+import { debugLog } from '../error/debug_log.ts';
+import { Get } from '../get.ts';
+import { startupSecureReadMs, timedOut, withinMs } from '../startup/time_limit.ts';
+import type { DurableDeviceStore } from './durable_device_store.ts';
+import { SecureStorageKeys } from './secure_storage_keys.ts';
+
+/**
+ * The counter's API key, the proof of its enrolment. Secure storage holds it and the device
+ * session file mirrors it, so either can restore the other.
+ */
+export class PosApiKeyStore {
+  private readonly _secureStore: SecureStore;
+  private readonly _deviceStore: DurableDeviceStore;
+
+  constructor(secureStore: SecureStore, deviceStore: DurableDeviceStore) {
+    this._secureStore = secureStore;
+    this._deviceStore = deviceStore;
+  }
+
+  static get to(): PosApiKeyStore {
+    return Get.find(PosApiKeyStore);
+  }
+
+  /** The key, trimmed, or null. Never fails; a slow secure store counts as empty. */
+  async read(): Promise<string | null> {
+    try {
+      const stored = await withinMs(this._secureStore.read(SecureStorageKeys.apiKey), startupSecureReadMs);
+      if (stored === timedOut) {
+        debugLog('PosApiKeyStore: secure_storage read timed out; trying the device session file');
+      } else {
+        const key = stored?.trim() ?? '';
+        if (key !== '') {
+          void this._bestEffortMirror(key);
+          return key;
+        }
+      }
+    } catch (error) {
+      debugLog('PosApiKeyStore: secure storage read failed; trying the device session file', error);
+    }
+    const fromFile = await this._deviceStore.getApiKey();
+    if (fromFile === null) return null;
+    try {
+      await withinMs(this._secureStore.write(SecureStorageKeys.apiKey, fromFile), startupSecureReadMs);
+    } catch {
+      // The file still answers for the key; secure storage gets another chance on the next read.
+    }
+    return fromFile;
+  }
+
+  /** A blank key clears. A secure-store failure reaches the caller, and the file is then left alone. */
+  async save(key: string): Promise<void> {
+    const trimmed = key.trim();
+    if (trimmed === '') {
+      await this.clear();
+      return;
+    }
+    await this._secureStore.write(SecureStorageKeys.apiKey, trimmed);
+    try {
+      await this._deviceStore.setApiKey(trimmed);
+    } catch (error) {
+      debugLog('PosApiKeyStore: could not mirror the key into the device session file', error);
+    }
+  }
+
+  async clear(): Promise<void> {
+    try {
+      await this._secureStore.delete(SecureStorageKeys.apiKey);
+    } catch (error) {
+      debugLog('PosApiKeyStore: could not delete the key from secure storage', error);
+    }
+    try {
+      await this._deviceStore.remove();
+    } catch (error) {
+      debugLog('PosApiKeyStore: could not remove the key from the device session file', error);
+    }
+  }
+
+  async hasKey(): Promise<boolean> {
+    return (await this.read()) !== null;
+  }
+
+  private async _bestEffortMirror(key: string): Promise<void> {
+    try {
+      if ((await this._deviceStore.getApiKey()) === key) return;
+      await this._deviceStore.setApiKey(key);
+    } catch (error) {
+      debugLog('PosApiKeyStore: could not mirror the key into the device session file', error);
+    }
+  }
+}

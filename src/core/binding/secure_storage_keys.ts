@@ -1,0 +1,11 @@
+/** The secure-store keys of the device binding and the portal session. */
+export const SecureStorageKeys = {
+  apiKey: 'apiKey',
+  portalAdminAccessToken: 'portalAdminAccessToken',
+  posShopServerId: 'posShopServerId',
+  posRegisterServerId: 'posRegisterServerId',
+  posRegisterKey: 'posRegisterKey',
+  posDeviceTableId: 'pos_device_table_id',
+} as const;
+
+export type SecureStorageKey = (typeof SecureStorageKeys)[keyof typeof SecureStorageKeys];

@@ -1,0 +1,83 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyApp } from '../../src/app/my_app.tsx';
+import { PutGet } from '../../src/app/put_all_get.ts';
+import { startShell } from '../../src/app/start_shell.tsx';
+import { DurableDeviceStore } from '../../src/core/binding/durable_device_store.ts';
+import { PosApiKeyStore } from '../../src/core/binding/pos_api_key_store.ts';
+import { RemoteConfigController } from '../../src/core/config/remote_config_controller.ts';
+import { CurrencyController } from '../../src/core/currency/index.ts';
+import { ErrorLogger } from '../../src/core/error/error_logger.ts';
+import { Get } from '../../src/core/get.ts';
+import { LocaleController, textsAr } from '../../src/core/i18n/index.ts';
+import { AppNavigator } from '../../src/core/navigation/index.ts';
+import { AppModeController } from '../../src/core/startup/app_mode_controller.ts';
+import { resetStartupHooks, setStartupHook } from '../../src/core/startup/startup_hooks.ts';
+import { currentDatabase, setCurrentDatabase } from '../../src/database/current_database.ts';
+import { NavigatorPageController } from '../../src/features/shared/home/index.ts';
+import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts';
+
+describe('the shell start', () => {
+  let temp: TempPlatform;
+  let navigator: AppNavigator;
+
+  beforeEach(async () => {
+    temp = await makeTempPlatform();
+    navigator = Get.put(new AppNavigator(), { permanent: true });
+    void navigator.offAll({ name: 'start', build: () => null });
+    render(<MyApp locale={Get.put(new LocaleController(), { permanent: true })} navigator={navigator} />);
+  });
+  // The controllers' own loads write preferences and the session file after start-up returns.
+  async function settle(): Promise<void> {
+    if (!Get.isRegistered(RemoteConfigController)) return;
+    await vi.waitFor(() => {
+      expect(AppModeController.to.migrations).toBe(1);
+      expect(CurrencyController.to.isLoaded).toBe(true);
+      expect(RemoteConfigController.to.revision).toBeGreaterThan(0);
+    });
+  }
+
+  afterEach(async () => {
+    await settle();
+    cleanup();
+    resetStartupHooks();
+    await currentDatabase().close();
+    setCurrentDatabase(null);
+    Get.reset();
+    await temp.cleanup();
+  });
+
+  it('opens the counter login placeholder on a device holding an API key', async () => {
+    await temp.platform.secureStore.write('apiKey', 'k');
+    await new DurableDeviceStore(temp.platform.files).setApiKey('k');
+    const result = await act(() => startShell(temp.platform, navigator));
+    await result?.startedSteps;
+    expect(navigator.stack.map((entry) => entry.route.name)).toEqual(['AuthPage']);
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe(textsAr.placeholder_auth_page);
+    expect(screen.getByRole('note').textContent).toBe(textsAr.placeholder_page_hint);
+  });
+
+  it('registers each long-lived controller once, found by its class as the same instance', async () => {
+    const result = await act(() => startShell(temp.platform, navigator));
+    await result?.startedSteps;
+    const classes = [DurableDeviceStore, PosApiKeyStore, ErrorLogger, LocaleController, CurrencyController, AppModeController, NavigatorPageController, RemoteConfigController] as const;
+    const first = classes.map((type) => Get.find<object>(type));
+    PutGet.putAllGet(temp.platform);
+    expect(classes.map((type) => Get.find<object>(type))).toEqual(first);
+    classes.forEach((type, i) => expect(first[i]).toBeInstanceOf(type));
+  });
+
+  it('shows the start-up error page when a step fails, and its retry reaches the start page', async () => {
+    setStartupHook('initializeBackgroundWork', () => Promise.reject(new Error('scheduler refused')));
+    expect(await act(() => startShell(temp.platform, navigator))).toBeNull();
+    expect(screen.getByRole('alert').textContent).toContain(textsAr.app_startup_failed);
+    await vi.waitFor(async () => expect(await currentDatabase().executor.query('SELECT error_code FROM error_logs')).toEqual([{ error_code: 'APP_STARTUP_FAILED' }]));
+    resetStartupHooks();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: textsAr.retry }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    await screen.findByText(textsAr.placeholder_app_mode_selector);
+    expect(navigator.stack.map((entry) => entry.route.name)).toEqual(['AppModeSelectorPage']);
+  });
+});
