@@ -5,6 +5,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createNodePlatform, type NodePlatform } from '../platform/node/node_platform.ts';
 import { prepareDataDir } from './data_dir.ts';
 import { startHost, type RunningHost } from './host_server.ts';
+import { installInventoryAlertJob } from './inventory_alert_job.ts';
+import { setDebugLogSink } from '../core/services/debug_log.ts';
 import { acquireHostLock, type HostLock } from './lock_file.ts';
 import { parseHostSettings } from './settings.ts';
 
@@ -17,6 +19,8 @@ export interface TextSink {
 
 export interface StandInServer {
   readonly url: string;
+  /** Printed after the "running at" line: how to enrol with it. */
+  readonly consoleLines?: readonly string[];
   close(): Promise<void>;
 }
 
@@ -54,6 +58,8 @@ export async function main(_argv: readonly string[], env: Readonly<Record<string
     return 2;
   }
 
+  // The background jobs' diagnostic lines are for a developer's console, not for this terminal.
+  setDebugLogSink(() => undefined);
   const cleanups: Array<() => Promise<void>> = [];
   const cleanUp = async () => {
     for (const step of cleanups.reverse()) await step().catch(() => undefined);
@@ -61,18 +67,22 @@ export async function main(_argv: readonly string[], env: Readonly<Record<string
   const lock: HostLock = locked.lock;
   cleanups.push(() => lock.release());
   let host: RunningHost;
+  let standInLines: readonly string[] = [];
   try {
     const appVersion = await readAppVersion();
     const platform: NodePlatform = await createNodePlatform({ dataDir: settings.dataDir, appVersion });
     cleanups.push(() => platform.close());
-    await platform.backgroundWork.start();
     let serverUrl = settings.serverUrl;
+    const stopInventoryAlertJob = await installInventoryAlertJob(platform, { serverUrl: () => serverUrl });
+    cleanups.push(() => Promise.resolve(stopInventoryAlertJob()));
+    await platform.backgroundWork.start();
     let standIn: StandInServer | null = null;
     if (serverUrl === null && options.startStandInServer !== undefined) {
       standIn = await options.startStandInServer();
       const started = standIn;
       cleanups.push(() => started.close());
       serverUrl = standIn.url;
+      standInLines = standIn.consoleLines ?? [];
     }
     host = await startHost({
       platform,
@@ -92,6 +102,7 @@ export async function main(_argv: readonly string[], env: Readonly<Record<string
   }
 
   stdout.write(`Torvane Pro is running at ${host.url}\n`);
+  for (const line of standInLines) stdout.write(`${line}\n`);
   await stopRequested(options.signal);
   await cleanUp();
   return 0;

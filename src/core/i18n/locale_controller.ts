@@ -1,13 +1,25 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { Get } from '../get.ts';
 import { directionOf, fallbackLanguage, isLanguage, type Language, type TextDirection } from './language.ts';
+import { localeKeys } from './locale_keys.ts';
+import { existingInstallPreferenceKeys, type LocaleStorage } from './locale_storage.ts';
 
-/** The interface language. Screens observe it, so a change redraws every visible text. */
+/**
+ * The interface language. Screens observe it, so a change redraws every visible text and flips the
+ * layout direction. With storage the choice is kept across restarts; without it (the customer
+ * display, tests) it lives only in memory.
+ */
 export class LocaleController {
   language: Language = fallbackLanguage;
+  /** Whether a language was chosen or settled, so the language gate lets the app through. */
+  languageChosen = false;
+  loaded = false;
+  private readonly _storage: LocaleStorage | null;
+  private _stored: Promise<void> = Promise.resolve();
 
-  constructor() {
-    makeAutoObservable(this);
+  constructor(storage: LocaleStorage | null = null) {
+    this._storage = storage;
+    makeAutoObservable<LocaleController, '_storage' | '_stored'>(this, { _storage: false, _stored: false });
   }
 
   static get to(): LocaleController {
@@ -18,8 +30,98 @@ export class LocaleController {
     return directionOf(this.language);
   }
 
-  /** Takes "ar" or "en"; any other code is ignored. */
+  onInit(): void {
+    if (this._storage !== null) void this.ensureInitialized();
+  }
+
+  async ensureInitialized(): Promise<void> {
+    if (!this.loaded) await this._load();
+  }
+
+  /** Takes "ar" or "en" (any other code is ignored): applies it at once, marks it chosen and stores it. */
   setLocale(code: string): void {
-    if (isLanguage(code)) this.language = code;
+    if (!isLanguage(code)) return;
+    this._applyLocale(code, true, true);
+  }
+
+  /** `setLocale`, resolving once the choice is stored. */
+  async chooseLocale(code: string): Promise<void> {
+    this.setLocale(code);
+    await this._stored;
+  }
+
+  /** Shows a language on the first-run selector without choosing it. */
+  previewLocale(code: string): void {
+    if (this.languageChosen || !isLanguage(code)) return;
+    this._applyLocale(code, false, false);
+  }
+
+  private _applyLocale(language: Language, markChosen: boolean, persist: boolean): void {
+    this.language = language;
+    if (markChosen) this.languageChosen = true;
+    if (persist) this._stored = this._persist(language);
+  }
+
+  private async _persist(language: Language): Promise<void> {
+    const storage = this._storage;
+    if (storage === null) return;
+    await storage.preferences.setString(localeKeys.appLocaleCode, language).catch(() => undefined);
+    await storage.durable?.setLocale(language).catch(() => undefined);
+  }
+
+  private async _load(): Promise<void> {
+    const storage = this._storage;
+    if (storage === null) {
+      runInAction(() => (this.loaded = true));
+      return;
+    }
+    let code: string | null;
+    try {
+      code = storage.preferences.getString(localeKeys.appLocaleCode);
+    } catch {
+      code = null;
+    }
+    try {
+      if (code === null || code === '') {
+        const durable = (await storage.durable?.getLocale())?.trim() ?? '';
+        if (durable !== '' && (await storage.durable?.hasPostLanguageSetupMarkers()) === true) {
+          await storage.preferences.setString(localeKeys.appLocaleCode, durable).catch(() => undefined);
+          code = durable;
+        }
+      }
+      if (code !== null && code !== '') {
+        const language: Language = code === 'en' ? 'en' : 'ar';
+        runInAction(() => {
+          this.languageChosen = true;
+          this.language = language;
+        });
+        void storage.durable?.setLocale(code).catch(() => undefined);
+      } else if (await this._isExistingInstall(storage)) {
+        runInAction(() => this._applyLocale('ar', true, true));
+        await this._stored;
+      } else {
+        runInAction(() => {
+          this.languageChosen = false;
+          this._applyLocale('ar', false, false);
+        });
+      }
+    } catch {
+      runInAction(() => {
+        this.languageChosen = false;
+        this._applyLocale('ar', false, false);
+      });
+    }
+    runInAction(() => (this.loaded = true));
+  }
+
+  private async _isExistingInstall(storage: LocaleStorage): Promise<boolean> {
+    try {
+      if ((await storage.hasApiKey?.()) === true) return true;
+      if ((await storage.durable?.hasPostLanguageSetupMarkers()) === true) return true;
+      if (((await storage.readPortalToken?.()) ?? '').trim() !== '') return true;
+      return existingInstallPreferenceKeys.some((key) => storage.preferences.containsKey(key));
+    } catch {
+      return false;
+    }
   }
 }

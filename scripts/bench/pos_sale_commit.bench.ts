@@ -1,0 +1,90 @@
+// A 5-line cash sale through PosService.createSaleInvoice (v4 on: the audit row is queued) on a shop
+// of 100,000 products, beside the same rows written by one hand-written transaction of prepared
+// statements on a second connection to the same file: invoice, lines, stock updates, audit row, outbox row.
+import Database from 'better-sqlite3-multiple-ciphers';
+import Decimal from 'decimal.js';
+import { join } from 'node:path';
+import { v4 as uuidv4 } from 'uuid';
+import { PosService } from '../../src/core/services/pos_service.ts';
+import type { CheckoutLine } from '../../src/core/services/sale_stock_deltas.ts';
+import { fixedSyncRemotePolicy } from '../../src/core/services/seams/outbox_seam.ts';
+import type { AppDatabase } from '../../src/database/app_database.ts';
+import { databaseFileName } from '../../src/database/database_file.ts';
+import { defaultDatabasePassphrase, keyPragmaSql } from '../../src/database/database_passphrase.ts';
+import { makeTempPlatform, type TempPlatform } from '../../test/support/temp_platform.ts';
+import { buildShopDatabase } from './shop_database_fixture.ts';
+
+let temp: TempPlatform | null = null;
+let database: AppDatabase | null = null;
+let service: PosService | null = null;
+let raw: Database.Database | null = null;
+let rawSale: (() => void) | null = null;
+
+const productIds = [11, 222, 3333, 44444, 55555];
+const lines: CheckoutLine[] = productIds.map((productId, index) => ({ lineId: index + 1, parentLineId: null, productId, quantity: 1, unitPrice: 2.5, skipInventoryOnSale: null }));
+
+function prepareRawSale(db: Database.Database): () => void {
+  const nextNumber = db.prepare('SELECT MAX(invoice_number) AS n FROM sale_invoices WHERE session_id = 1');
+  const insertInvoice = db.prepare(
+    "INSERT INTO sale_invoices (session_id, invoice_number, subtotal, adjustment_kind, discount_percent, discount_fixed, vat_percent, vat_fixed, discount_is_percent, vat_is_percent, grand_total, payment_method, order_type, cash_paid_amount, digital_paid_amount, credit_paid_amount, created_by_user_id, created_by_name, created_at, updated_at, is_server, is_synced) VALUES (1, ?, '12.5', 'none', '0', '0', '0', '0', 0, 0, '12.5', 'cash', 'takeaway', 12.5, 0, 0, 1, 'owner', ?, ?, 0, 0)",
+  );
+  const stampUid = db.prepare('UPDATE sale_invoices SET sync_uid = ? WHERE id = ?');
+  const insertLine = db.prepare("INSERT INTO sale_invoice_lines (invoice_id, product_id, quantity, unit_price, line_total, is_synced) VALUES (?, ?, '1', '2.5', '2.5', 0)");
+  const readStock = db.prepare('SELECT quantity FROM products WHERE id = ?');
+  const updateStock = db.prepare('UPDATE products SET quantity = ?, updated_at = ?, is_synced = 0 WHERE id = ?');
+  const insertAudit = db.prepare("INSERT INTO audit_logs (entity_type, entity_id, user_id, action, payload, created_at) VALUES ('sale_invoice', ?, 1, 'create', ?, ?)");
+  const insertOutbox = db.prepare("INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, created_at_ms, status) VALUES (?, 'audit_log', ?, 'append', ?, ?, 'pending')");
+  const stampAudit = db.prepare('UPDATE audit_logs SET sync_uid = ? WHERE id = ?');
+  return db.transaction(() => {
+    const now = Math.trunc(Date.now() / 1000);
+    const number = Number((nextNumber.get() as { n: number | null }).n ?? 0) + 1;
+    const invoiceId = Number(insertInvoice.run(number, now, now).lastInsertRowid);
+    stampUid.run(uuidv4(), invoiceId);
+    for (const productId of productIds) {
+      insertLine.run(invoiceId, productId);
+      const { quantity } = readStock.get(productId) as { quantity: number };
+      updateStock.run(quantity - 1, now, productId);
+    }
+    const auditId = Number(insertAudit.run(invoiceId, JSON.stringify({ sessionId: 1, grandTotal: '12.5', isReturn: false }), now).lastInsertRowid);
+    const uid = uuidv4();
+    insertOutbox.run(uuidv4(), uid, JSON.stringify({ local_id: auditId }), now * 1000);
+    stampAudit.run(uid, auditId);
+  });
+}
+
+export default {
+  name: 'createSaleInvoice, 5-line cash sale (100k products)',
+  iterations: 400,
+  async setup(): Promise<void> {
+    temp = await makeTempPlatform();
+    database = await buildShopDatabase(temp);
+    await database.executor.execute(`UPDATE products SET quantity = 1000000 WHERE id IN (${productIds.join(', ')})`);
+    service = new PosService({ database, syncPolicy: fixedSyncRemotePolicy(true) });
+    raw = new Database(join(await temp.platform.files.documentsDirectory(), databaseFileName));
+    raw.pragma("cipher = 'sqlcipher'");
+    raw.pragma('legacy = 4');
+    raw.exec(keyPragmaSql(defaultDatabasePassphrase));
+    raw.pragma('journal_mode = WAL');
+    rawSale = prepareRawSale(raw);
+  },
+  async ours(): Promise<void> {
+    if (service === null) throw new Error('setup() has not run');
+    await service.createSaleInvoice({
+      sessionId: 1, userId: 1, lines, paymentMethod: 'cash', orderType: 'takeaway', isReturn: false, discountValue: new Decimal(0), discountIsPercent: false,
+      vatValue: new Decimal(0), vatIsPercent: false, trackStock: true,
+    });
+  },
+  baseline(): void {
+    if (rawSale === null) throw new Error('setup() has not run');
+    rawSale();
+  },
+  async teardown(): Promise<void> {
+    raw?.close();
+    await database?.close();
+    await temp?.cleanup();
+    raw = null;
+    database = null;
+    service = null;
+    temp = null;
+  },
+};

@@ -1,0 +1,129 @@
+// Closing a work session of 2,000 invoices into the treasury (v4 on: the posted rows and the
+// session are queued), beside the same reads, inserts and updates written as one hand-made
+// transaction of prepared statements on a second connection to the same file.
+import Database from 'better-sqlite3-multiple-ciphers';
+import { join } from 'node:path';
+import { v4 as uuidv4 } from 'uuid';
+import { closeSessionAndPostToTreasury } from '../../src/core/services/pos_session_close.ts';
+import type { PosServiceContext } from '../../src/core/services/pos_service_context.ts';
+import { createPosServiceContext } from '../../src/core/services/pos_service_context_factory.ts';
+import { fixedSyncRemotePolicy } from '../../src/core/services/seams/outbox_seam.ts';
+import { AppDatabase } from '../../src/database/app_database.ts';
+import { databaseFileName } from '../../src/database/database_file.ts';
+import { defaultDatabasePassphrase, keyPragmaSql } from '../../src/database/database_passphrase.ts';
+import { makeTempPlatform, type TempPlatform } from '../../test/support/temp_platform.ts';
+
+const invoicesPerSession = 2000;
+const expensesPerSession = 10;
+const sessionsPerSide = Number(process.env.BENCH_SESSIONS ?? 30);
+const banks = ['Bank A', 'Bank B'];
+
+let temp: TempPlatform | null = null;
+let database: AppDatabase | null = null;
+let ctx: PosServiceContext | null = null;
+let raw: Database.Database | null = null;
+const oursQueue: number[] = [];
+const baselineQueue: number[] = [];
+let rawClose: ((sessionId: number) => void) | null = null;
+
+function seedSessions(db: Database.Database, count: number): number[] {
+  const openSession = db.prepare("INSERT INTO work_sessions (opened_at, opened_by_user_id, opened_by_name, is_synced) VALUES (?, 1, 'owner', 0)");
+  const insertInvoice = db.prepare(
+    "INSERT INTO sale_invoices (session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type, payment_ref, created_at, updated_at) VALUES (?, ?, '12.5', 'none', '12.5', ?, 'takeaway', ?, ?, ?)",
+  );
+  const insertExpense = db.prepare("INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment) VALUES (?, '3.25', 'cash', 'مستلزمات', 'tea')");
+  const ids: number[] = [];
+  db.transaction(() => {
+    const now = Math.trunc(Date.now() / 1000) - 3600;
+    for (let s = 0; s < count; s++) {
+      const sessionId = Number(openSession.run(now).lastInsertRowid);
+      for (let i = 1; i <= invoicesPerSession; i++) {
+        const digital = i % 4 === 0;
+        insertInvoice.run(sessionId, i, digital ? 'digital' : 'cash', digital ? `B:${banks[i % 8 === 0 ? 0 : 1]}|R:` : null, now, now);
+      }
+      for (let e = 0; e < expensesPerSession; e++) insertExpense.run(sessionId);
+      ids.push(sessionId);
+    }
+  })();
+  return ids;
+}
+
+function prepareRawClose(db: Database.Database): (sessionId: number) => void {
+  const readSession = db.prepare('SELECT id, opened_at, closed_at, note FROM work_sessions WHERE id = ?');
+  const readInvoices = db.prepare('SELECT payment_method, grand_total, payment_ref, is_return FROM sale_invoices WHERE session_id = ? AND is_active = 1 ORDER BY id');
+  const readExpenses = db.prepare('SELECT id, amount, payment_method, category, comment, payment_ref FROM daily_expenses WHERE session_id = ? ORDER BY id');
+  const insertTreasury = db.prepare(
+    "INSERT INTO treasury (amount, type, comment, payment_method, payment_ref, created_at, updated_at, user_id, work_session_id, session_aggregate_kind, category, last_modified_by_name) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, 'owner')",
+  );
+  const closeSession = db.prepare("UPDATE work_sessions SET closed_at = ?, closed_by_user_id = 1, closed_by_name = 'owner' WHERE id = ?");
+  const stamp = db.prepare('UPDATE treasury SET sync_uid = ?, is_server = 0 WHERE id = ?');
+  const insertOutbox = db.prepare("INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, parent_uid, created_at_ms, status) VALUES (?, ?, ?, 'upsert', ?, ?, ?, 'pending')");
+  const sessionUid = db.prepare('UPDATE work_sessions SET is_server = 0, sync_uid = ? WHERE id = ?');
+  const post = db.transaction((sessionId: number): number[] => {
+    const now = Math.trunc(Date.now() / 1000);
+    readSession.get(sessionId);
+    let cash = 0;
+    const byBank = new Map<string, number>();
+    for (const row of readInvoices.all(sessionId) as { payment_method: string; grand_total: string; payment_ref: string | null }[]) {
+      if (row.payment_method === 'cash') cash += Number(row.grand_total);
+      else byBank.set(row.payment_ref ?? '', (byBank.get(row.payment_ref ?? '') ?? 0) + Number(row.grand_total));
+    }
+    const posted: number[] = [];
+    posted.push(Number(insertTreasury.run(String(cash), 'income', `إيراد جلسة #${sessionId} (كاش)`, 'cash', null, now, now, sessionId, 'incomeCash', 'المبيعات').lastInsertRowid));
+    for (const [ref, amount] of byBank) {
+      posted.push(Number(insertTreasury.run(String(amount), 'income', `إيراد جلسة #${sessionId} (رقمي — ${ref})`, 'digital', ref, now, now, sessionId, 'incomeDigital', 'المبيعات').lastInsertRowid));
+    }
+    for (const e of readExpenses.all(sessionId) as { id: number; amount: string; category: string; comment: string | null; payment_ref: string | null }[]) {
+      posted.push(Number(insertTreasury.run(e.amount, 'expense', `${e.comment ?? ''} — جلسة #${sessionId}`, 'cash', e.payment_ref, now, now, sessionId, 'expenseCash', e.category).lastInsertRowid));
+    }
+    closeSession.run(now, sessionId);
+    return posted;
+  });
+  const followUp = db.transaction((sessionId: number, posted: number[]) => {
+    const nowMs = Date.now();
+    for (const id of posted) {
+      const uid = uuidv4();
+      stamp.run(uid, id);
+      insertOutbox.run(uuidv4(), 'treasury_entry', uid, JSON.stringify({ local_id: id }), null, nowMs);
+    }
+    const uid = uuidv4();
+    insertOutbox.run(uuidv4(), 'work_session', uid, JSON.stringify({ local_id: sessionId }), null, nowMs);
+    sessionUid.run(uid, sessionId);
+  });
+  return (sessionId) => followUp(sessionId, post(sessionId));
+}
+
+export const _db = () => database;
+export default {
+  name: 'closeSessionAndPostToTreasury, 2,000 invoices',
+  iterations: 4,
+  async setup(): Promise<void> {
+    temp = await makeTempPlatform();
+    database = new AppDatabase({ platform: temp.platform });
+    await database.executor.execute("INSERT INTO users (name, password_hash, role) VALUES ('owner', 'x', 1)");
+    ctx = createPosServiceContext({ database, syncPolicy: fixedSyncRemotePolicy(true) });
+    raw = new Database(join(await temp.platform.files.documentsDirectory(), databaseFileName));
+    raw.pragma("cipher = 'sqlcipher'");
+    raw.pragma('legacy = 4');
+    raw.exec(keyPragmaSql(defaultDatabasePassphrase));
+    raw.pragma('journal_mode = WAL');
+    oursQueue.push(...seedSessions(raw, sessionsPerSide));
+    baselineQueue.push(...seedSessions(raw, sessionsPerSide));
+    rawClose = prepareRawClose(raw);
+  },
+  async ours(): Promise<void> {
+    const sessionId = oursQueue.shift();
+    if (ctx === null || sessionId === undefined) throw new Error('no open session left to close');
+    await closeSessionAndPostToTreasury(ctx, { closedAt: new Date(), closedByUserId: 1, sessionId });
+  },
+  baseline(): void {
+    const sessionId = baselineQueue.shift();
+    if (rawClose === null || sessionId === undefined) throw new Error('no open session left to close');
+    rawClose(sessionId);
+  },
+  async teardown(): Promise<void> {
+    raw?.close();
+    await database?.close();
+    await temp?.cleanup();
+  },
+};

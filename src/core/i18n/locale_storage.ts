@@ -1,0 +1,20 @@
+import type { Preferences } from '../../platform/index.ts';
+
+/** Where the language choice lives: the preferences, mirrored in the device session file. */
+export interface LocaleStorage {
+  readonly preferences: Preferences;
+  /** The device session file's copy (`locale`); the binding store owns that file. */
+  readonly durable?: {
+    getLocale(): Promise<string | null>;
+    setLocale(code: string): Promise<void>;
+    /** Its `currency` or `apiKey` is not blank: the file predates a lost preferences store. */
+    hasPostLanguageSetupMarkers(): Promise<boolean>;
+  };
+  /** A stored counter API key. */
+  readonly hasApiKey?: () => Promise<boolean>;
+  /** The portal's access token, read with the 2 s limit of start-up reads (null when late). */
+  readonly readPortalToken?: () => Promise<string | null>;
+}
+
+/** Preference keys whose presence means the app was in use before the language choice existed. */
+export const existingInstallPreferenceKeys = ['hotel_name', 'pos_business_mode_v1', 'app_mode'] as const;

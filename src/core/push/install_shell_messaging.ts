@@ -1,0 +1,82 @@
+import type { Platform } from '../../platform/index.ts';
+import { Get } from '../get.ts';
+import { InventoryAlertNotifications, type InventoryAlertTapTargets } from '../notifications/inventory_alert_notifications.ts';
+import type { NotificationDeepLink } from '../notifications/notification_deep_link.ts';
+import { openNotificationDeepLink, type DeepLinkNavigator } from '../notifications/open_notification_deep_link.ts';
+import { routeNotificationTap } from '../notifications/notification_tap_router.ts';
+import { AppLocalNotificationsService } from '../services/app_local_notifications_service.ts';
+import { PortalBroadcastNotificationsService } from '../services/portal_broadcast_notifications_service.ts';
+import { PortalNotificationDeliveryRegistrar } from '../services/portal_notification_delivery_registrar.ts';
+import { PortalNotificationDeliveryStore } from '../services/portal_notification_delivery_store.ts';
+import { PortalNotificationPreferences } from '../services/portal_notification_preferences.ts';
+import type { ServerCall } from '../services/server_call.ts';
+import { PushService } from './push_service.ts';
+import { PushTokenRegistrar } from './push_token_registrar.ts';
+
+export interface ShellMessagingDeps {
+  readonly platform: Pick<Platform, 'notifications' | 'push' | 'preferences' | 'secureStore' | 'clock'>;
+  readonly server: ServerCall;
+  readonly navigator: DeepLinkNavigator;
+  /** The counter's notification refresh, while its controller is registered. */
+  readonly refreshCounterNotifications?: () => Promise<unknown>;
+  /** The portal notification centre's refresh, while it is registered. */
+  readonly refreshPortalNotifications?: () => Promise<unknown>;
+  readonly inventoryAlertTargets?: InventoryAlertTapTargets;
+}
+
+export interface ShellMessaging {
+  readonly localNotifications: AppLocalNotificationsService;
+  readonly inventoryAlerts: InventoryAlertNotifications;
+  readonly deliveryStore: PortalNotificationDeliveryStore;
+  readonly delivery: PortalNotificationDeliveryRegistrar;
+  readonly preferences: PortalNotificationPreferences;
+  readonly portalBroadcasts: PortalBroadcastNotificationsService;
+  readonly registrar: PushTokenRegistrar;
+  readonly push: PushService;
+  /** Hand every tap on a local notification here. */
+  readonly onNotificationTap: (payload: string | null | undefined) => void;
+}
+
+/**
+ * Start-up hook: one instance of each messaging service, registered in the locator, and push
+ * messaging started without waiting (a failure leaves it to start again on the next call).
+ */
+export function installShellMessaging(deps: ShellMessagingDeps): ShellMessaging {
+  const { platform, server } = deps;
+  const open = (link: NotificationDeepLink, fallbackShopId: number | null) =>
+    openNotificationDeepLink(link, fallbackShopId, { navigator: deps.navigator, ...(deps.refreshCounterNotifications !== undefined ? { refreshCounterNotifications: deps.refreshCounterNotifications } : {}) });
+  const localNotifications = new AppLocalNotificationsService(platform.notifications, open);
+  const inventoryAlerts = new InventoryAlertNotifications(platform.notifications, deps.inventoryAlertTargets ?? null);
+  const deliveryStore = new PortalNotificationDeliveryStore(platform.preferences);
+  const delivery = new PortalNotificationDeliveryRegistrar(server, deliveryStore);
+  const preferences = new PortalNotificationPreferences(platform.preferences);
+  const registrar = new PushTokenRegistrar(server, platform.secureStore, () => platform.push.getToken());
+  const portalBroadcasts = new PortalBroadcastNotificationsService({ server, localNotifications, store: deliveryStore, registrar: delivery, preferences });
+  const push = new PushService({
+    push: platform.push,
+    clock: platform.clock,
+    localNotifications,
+    registrar,
+    delivery,
+    preferences,
+    openLink: open,
+    refreshLists: () => {
+      void deps.refreshCounterNotifications?.().catch(() => undefined);
+      void deps.refreshPortalNotifications?.().catch(() => undefined);
+    },
+  });
+  const messaging: ShellMessaging = {
+    localNotifications,
+    inventoryAlerts,
+    deliveryStore,
+    delivery,
+    preferences,
+    portalBroadcasts,
+    registrar,
+    push,
+    onNotificationTap: (payload) => routeNotificationTap(payload, { broadcasts: localNotifications, inventoryAlerts }),
+  };
+  for (const instance of [localNotifications, inventoryAlerts, deliveryStore, delivery, preferences, portalBroadcasts, registrar, push]) Get.put(instance, { permanent: true });
+  void push.ensureInitialized().catch(() => undefined);
+  return messaging;
+}

@@ -1,0 +1,7 @@
+/** A JSON value as text: scalars as they read, null or undefined as null, anything else as JSON. */
+export function scalarText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value);
+}

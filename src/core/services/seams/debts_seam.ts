@@ -1,0 +1,7 @@
+/** The receivables screens, reloaded after a sale invoice changed its receivable. */
+export interface DebtsSeam {
+  /** Reloads the receivables list when it is open; failures are swallowed. */
+  refreshReceivablesUi(): void;
+}
+
+export const noDebtsUi: DebtsSeam = { refreshReceivablesUi: () => undefined };

@@ -1,0 +1,40 @@
+import type { SqlExecutor } from '../../../platform/index.ts';
+
+/** One operation for the server's v4 outbox, as the writer takes it. */
+export interface OutboxOperation {
+  readonly createdAtMs: number;
+  readonly entity: string;
+  readonly intent: 'upsert' | 'delete' | 'append';
+  readonly opId: string;
+  readonly payload: Readonly<Record<string, unknown>>;
+  readonly uid: string;
+  readonly parentUid?: string | null;
+}
+
+/**
+ * The part of the outbox writer the POS data service calls. Every call takes the executor it
+ * must write on, so that operations queued inside a transaction roll back with it.
+ */
+export interface OutboxWriterSeam {
+  /** Queues the operation unless the outbox already holds it; true when it wrote. */
+  enqueueIfNewOpId(executor: SqlExecutor, operation: OutboxOperation): Promise<boolean>;
+  /** Replaces earlier rows of the same uid, op id or entity row, then queues the operation. */
+  enqueueForResync(executor: SqlExecutor, operation: OutboxOperation): Promise<void>;
+  /** Writes the uid into the local row's `sync_uid` when that is blank or already the uid. */
+  stampLocalSyncUid(executor: SqlExecutor, localId: number, uid: string, entityOrTable: string): Promise<void>;
+}
+
+/** The server's sync switches as far as the POS data service needs them. */
+export interface SyncRemotePolicySeam {
+  ensureLoaded(): Promise<void>;
+  /** Read after `ensureLoaded`: whether v4 outbox operations are queued at all. */
+  readonly v4Enabled: boolean;
+}
+
+/** Until the sync configuration is wired in, nothing is queued. */
+export const syncV4Off: SyncRemotePolicySeam = { ensureLoaded: () => Promise.resolve(), v4Enabled: false };
+
+/** A fixed switch, for hosts that already know it. */
+export function fixedSyncRemotePolicy(v4Enabled: boolean): SyncRemotePolicySeam {
+  return { ensureLoaded: () => Promise.resolve(), v4Enabled };
+}

@@ -1,0 +1,283 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import type { Clock, Connectivity, Preferences, SecureStore, TimeServer, Unsubscribe } from '../../platform/index.ts';
+import { Get } from '../get.ts';
+import { isConnectivityListOnline, isDeviceOnline, withTimeLimit } from '../services/connectivity_online.ts';
+import { readSecret, secureKeys } from '../services/secure_keys.ts';
+import type { ServerCall } from '../services/server_call.ts';
+import { defaultNtpServers, parseIntegerOrNull, toRoleList, trustedSources, trustedTimeKeys, trustedTimeLimits, type TrustedSource } from './trusted_time_keys.ts';
+
+export interface TimeControllerDeps {
+  readonly preferences: Preferences;
+  readonly secureStore: Pick<SecureStore, 'read'>;
+  readonly server: ServerCall;
+  readonly timeServer: TimeServer;
+  readonly connectivity: Connectivity;
+  readonly clock: Clock;
+  readonly ntpServers?: readonly { readonly host: string; readonly port?: number }[];
+  /** Shows the time issue page for `deviceTimeMs` and resolves when it closes. */
+  readonly openIssuePage?: (deviceTimeMs: number) => Promise<void>;
+  /** Opens the machine's date and time settings; there is none to open in a browser. */
+  readonly openDateSettings?: () => Promise<void>;
+  /** After a permissions reply: signs out a user whose role is no longer allowed. */
+  readonly afterPermissionsChecked?: () => Promise<void>;
+  /** The counter's notification refresh, run when the network comes back. */
+  readonly refreshNotifications?: () => Promise<unknown>;
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A current time that does not depend on the device clock, and the gate in front of work that
+ * needs a right clock (opening and closing a work session). Between saves the trusted time moves
+ * on with the device clock from the reading taken when it was saved.
+ */
+export class TimeController {
+  trustedTimeMs: number | null = null;
+  trustedSource: string | null = null;
+  deviceTimeAtSyncMs: number | null = null;
+  private _busy = false;
+  /** The monotonic reading at this process's last save, so a moved wall clock does not move the trusted time. */
+  private _anchor: { readonly trustedMs: number; readonly monotonicMs: number } | null = null;
+  private _subscription: Unsubscribe | null = null;
+  private readonly _deps: TimeControllerDeps;
+
+  constructor(deps: TimeControllerDeps) {
+    this._deps = deps;
+    makeObservable(this, { trustedTimeMs: observable, trustedSource: observable, deviceTimeAtSyncMs: observable });
+  }
+
+  static get to(): TimeController {
+    return Get.find(TimeController);
+  }
+
+  /** The stored trusted time, not advanced by the time elapsed since. */
+  get trustedTime(): number | null {
+    return this.trustedTimeMs;
+  }
+
+  onInit(): void {
+    void this._initAsync();
+  }
+
+  onClose(): void {
+    this._subscription?.();
+    this._subscription = null;
+  }
+
+  async ensureValidTime(openIssuePage: boolean, serverFetchTimeoutMs: number = trustedTimeLimits.serverFetchTimeoutMs): Promise<number> {
+    const { clock } = this._deps;
+    this._loadTrustedTime();
+    const first = clock.nowMs();
+    if (this.trustedTimeMs === null) {
+      if (await isDeviceOnline(this._deps.connectivity)) {
+        const server = await this._fetchServerTime(serverFetchTimeoutMs);
+        if (server !== null) {
+          await this._saveTrustedTime(server, trustedSources.server);
+          return server;
+        }
+      }
+      if (openIssuePage && this._deps.openIssuePage !== undefined) {
+        await this._deps.openIssuePage(first);
+        this._loadTrustedTime();
+        return this.trustedTimeMs ?? clock.nowMs();
+      }
+      return first;
+    }
+    if (this._deviceMatchesTrustedWithinMaxMinutes(first)) {
+      this._scheduleTrustedTimeBackgroundRefreshIfStale(first);
+      return first;
+    }
+    if (await isDeviceOnline(this._deps.connectivity)) {
+      const server = await this._fetchServerTime(serverFetchTimeoutMs);
+      if (server !== null) {
+        await this._saveTrustedTime(server, trustedSources.server);
+        const again = clock.nowMs();
+        if (this._deviceMatchesTrustedWithinMaxMinutes(again)) return again;
+      }
+    }
+    if (openIssuePage && this._deps.openIssuePage !== undefined) await this._deps.openIssuePage(first);
+    const last = clock.nowMs();
+    this._loadTrustedTime();
+    if (this._deviceMatchesTrustedWithinMaxMinutes(last)) return last;
+    return this._expectedTrustedTimeAt(last) ?? this.trustedTimeMs ?? last;
+  }
+
+  isDeviceTimeWithinTrustedMargin(reloadFromStorage = true): Promise<boolean> {
+    if (reloadFromStorage) this._loadTrustedTime();
+    return Promise.resolve(this._deviceMatchesTrustedWithinMaxMinutes(this._deps.clock.nowMs()));
+  }
+
+  reloadTrustedTimeFromStorage(): Promise<void> {
+    this._loadTrustedTime();
+    return Promise.resolve();
+  }
+
+  async refreshTrustedTimeFromServerPreview(): Promise<boolean> {
+    let source: TrustedSource = trustedSources.ntp;
+    let time = await this._fetchNetworkTimeNtp().catch(() => null);
+    if (time === null) {
+      source = trustedSources.server;
+      time = await this._fetchServerTime().catch(() => null);
+    }
+    if (time === null) return false;
+    try {
+      await this._saveTrustedTime(time, source);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  acceptDeviceTimeAsTrusted(): Promise<void> {
+    return this._saveTrustedTime(this._deps.clock.nowMs(), trustedSources.user);
+  }
+
+  async checkAgainstServerIfOnline(syncSideEffects = true): Promise<void> {
+    const deadline = this._deps.clock.monotonicMs() + trustedTimeLimits.busyWaitMs;
+    const started = Date.now();
+    while (this._busy) {
+      // The monotonic clock may be a test's fixed one; real elapsed time bounds the wait too.
+      if (this._deps.clock.monotonicMs() > deadline || Date.now() - started > trustedTimeLimits.busyWaitMs) return;
+      await delay(trustedTimeLimits.busyPollMs);
+    }
+    this._busy = true;
+    try {
+      const server = await this._fetchServerTime();
+      if (server === null) return;
+      await this._saveTrustedTime(server, trustedSources.server);
+      if (!syncSideEffects) return;
+      await withTimeLimit(this.checkPermissions().catch(() => undefined), trustedTimeLimits.roleRefreshTimeoutMs, undefined);
+    } finally {
+      this._busy = false;
+    }
+  }
+
+  async checkPermissions(): Promise<void> {
+    try {
+      const apiKey = await readSecret(this._deps.secureStore, secureKeys.apiKey);
+      if (apiKey === '') return;
+      const reply = await this._deps.server.request('GET', '/v1/api/permissions', { useApiKey: true });
+      if (!reply.ok) return;
+      const body = reply.body;
+      if (typeof body !== 'object' || body === null || (body as { success?: unknown }).success !== true) return;
+      const roles = (body as { allowed_roles?: unknown }).allowed_roles;
+      if (!Array.isArray(roles) || roles.length === 0) await this._deps.preferences.remove(trustedTimeKeys.allowedRoles);
+      else await this._deps.preferences.setString(trustedTimeKeys.allowedRoles, JSON.stringify(toRoleList(roles)));
+      await this._deps.afterPermissionsChecked?.().catch(() => undefined);
+    } catch {
+      // The stored list stays as it was.
+    }
+  }
+
+  getAllowedRoles(): Promise<number[]> {
+    try {
+      const text = this._deps.preferences.getString(trustedTimeKeys.allowedRoles);
+      if (text === null || text.trim() === '') return Promise.resolve([]);
+      const parsed: unknown = JSON.parse(text);
+      return Promise.resolve(Array.isArray(parsed) ? toRoleList(parsed) : []);
+    } catch {
+      return Promise.resolve([]);
+    }
+  }
+
+  async isRoleAllowed(role: number): Promise<boolean> {
+    const roles = await this.getAllowedRoles();
+    return roles.length === 0 || roles.includes(role);
+  }
+
+  async openSystemTimeSettings(): Promise<void> {
+    await this._deps.openDateSettings?.().catch(() => undefined);
+  }
+
+  private async _initAsync(): Promise<void> {
+    this._loadTrustedTime();
+    this._startConnectivityListener();
+    return Promise.resolve();
+  }
+
+  private _startConnectivityListener(): void {
+    let last = '';
+    this._subscription?.();
+    this._subscription = this._deps.connectivity.onChange((state) => {
+      const key = [...state.kinds].sort().join(',');
+      if (key === last) return;
+      last = key;
+      if (!isConnectivityListOnline(state.kinds)) return;
+      void this.checkAgainstServerIfOnline()
+        .catch(() => undefined)
+        .then(() => {
+          void this._deps.refreshNotifications?.().catch(() => undefined);
+        });
+    });
+  }
+
+  private _loadTrustedTime(): void {
+    const { preferences } = this._deps;
+    runInAction(() => {
+      this.trustedTimeMs = preferences.getInt(trustedTimeKeys.trustedTimeMillis);
+      this.trustedSource = preferences.getString(trustedTimeKeys.trustedTimeSource);
+      this.deviceTimeAtSyncMs = preferences.getInt(trustedTimeKeys.deviceTimeAtSyncMillis);
+    });
+  }
+
+  private async _saveTrustedTime(timeMs: number, source: TrustedSource): Promise<void> {
+    const trusted = Math.floor(timeMs);
+    const device = Math.floor(this._deps.clock.nowMs());
+    this._anchor = { trustedMs: trusted, monotonicMs: this._deps.clock.monotonicMs() };
+    runInAction(() => {
+      this.trustedTimeMs = trusted;
+      this.trustedSource = source;
+      this.deviceTimeAtSyncMs = device;
+    });
+    const { preferences } = this._deps;
+    await preferences.setInt(trustedTimeKeys.trustedTimeMillis, trusted);
+    await preferences.setString(trustedTimeKeys.trustedTimeSource, source);
+    await preferences.setInt(trustedTimeKeys.deviceTimeAtSyncMillis, device);
+  }
+
+  private async _fetchServerTime(timeoutMs: number = trustedTimeLimits.serverFetchTimeoutMs): Promise<number | null> {
+    try {
+      const apiKey = await readSecret(this._deps.secureStore, secureKeys.apiKey);
+      if (apiKey === '') return null;
+      const startMs = this._deps.clock.nowMs();
+      const reply = await withTimeLimit(this._deps.server.request('GET', '/v1/api/time', { useApiKey: true, timeoutMs }), timeoutMs, null);
+      if (reply === null || !reply.ok || typeof reply.body !== 'object' || reply.body === null) return null;
+      const stamp = parseIntegerOrNull((reply.body as { timestamp?: unknown }).timestamp);
+      if (stamp === null) return null;
+      const result = stamp + Math.floor((this._deps.clock.nowMs() - startMs) / 2);
+      return Number.isSafeInteger(result) && Math.abs(result) <= 8.64e15 ? result : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async _fetchNetworkTimeNtp(): Promise<number | null> {
+    for (const server of this._deps.ntpServers ?? defaultNtpServers) {
+      try {
+        const reply = await this._deps.timeServer.query({ ...server, timeoutMs: trustedTimeLimits.ntpQueryTimeoutMs });
+        return this._deps.clock.nowMs() + reply.offsetMs;
+      } catch {
+        // The next server is asked.
+      }
+    }
+    return null;
+  }
+
+  private _expectedTrustedTimeAt(deviceMs: number): number | null {
+    if (this.trustedTimeMs === null) return null;
+    if (this._anchor !== null && this._anchor.trustedMs === this.trustedTimeMs) return this.trustedTimeMs + (this._deps.clock.monotonicMs() - this._anchor.monotonicMs);
+    if (this.deviceTimeAtSyncMs === null) return this.trustedTimeMs;
+    return this.trustedTimeMs + (deviceMs - this.deviceTimeAtSyncMs);
+  }
+
+  private _deviceMatchesTrustedWithinMaxMinutes(deviceMs: number): boolean {
+    const expected = this._expectedTrustedTimeAt(deviceMs);
+    return expected !== null && Math.abs(Math.floor(deviceMs - expected)) <= trustedTimeLimits.maxDifferenceMs;
+  }
+
+  private _scheduleTrustedTimeBackgroundRefreshIfStale(deviceMs: number): void {
+    if (this.deviceTimeAtSyncMs !== null && Math.abs(deviceMs - this.deviceTimeAtSyncMs) > trustedTimeLimits.staleAfterMs) {
+      void this.checkAgainstServerIfOnline(false).catch(() => undefined);
+    }
+  }
+}

@@ -1,0 +1,58 @@
+import CloseIcon from '@mui/icons-material/Close';
+import OpenInNewIcon from '@mui/icons-material/OpenInNew';
+import { Box, Button, DialogActions, DialogContent, IconButton, Typography } from '@mui/material';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { UrlLauncher } from '../../../../platform/index.ts';
+import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import type { CounterNotification, NotificationController } from '../controllers/notification_controller.ts';
+import { toneStyle } from './notification_tone_style.tsx';
+
+/** A notification in full; its link, when it has one, opens outside the app and marks it read. */
+export function showNotificationDetailsDialog(row: CounterNotification, controller: NotificationController, urlLauncher: UrlLauncher): void {
+  const tone = toneStyle(row.notificationType);
+  const actionUrl = row.actionUrl !== null && row.actionUrl !== '' ? row.actionUrl : null;
+  const openLink = async (url: string) => {
+    try {
+      if (!urlLauncher.canOpen(url)) return;
+      await urlLauncher.open(url);
+      const target = controller.notifications.find((n) => n.serverId === row.serverId && !n.isRead);
+      if (target !== undefined) await controller.markAsRead(target.id);
+    } catch {
+      showCustomSnackBar(tr('error'), { subMessage: tr('no_open'), isError: true });
+    }
+  };
+  FeedbackHost.instance.open({
+    counted: true,
+    barrierDismissible: true,
+    build: (close) => (
+      <Box sx={{ maxWidth: 500, maxHeight: 600, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2, bgcolor: tone.color, color: '#fff' }}>
+          {tone.icon}
+          <Typography sx={{ flex: 1, fontWeight: 'bold' }}>{row.title}</Typography>
+          <IconButton aria-label={tr('close')} onClick={() => close()} sx={{ color: 'inherit' }}>
+            <CloseIcon />
+          </IconButton>
+        </Box>
+        <DialogContent sx={{ overflowY: 'auto' }}>
+          {row.imageUrl !== null && row.imageUrl !== '' ? <Box component="img" src={row.imageUrl} alt="" sx={{ width: '100%', mb: 2 }} /> : null}
+          <Typography sx={{ whiteSpace: 'pre-wrap' }}>{row.message}</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close()}>{tr('close')}</Button>
+          {actionUrl !== null ? (
+            <Button
+              startIcon={<OpenInNewIcon />}
+              sx={{ color: tone.color }}
+              onClick={() => {
+                close();
+                void openLink(actionUrl);
+              }}
+            >
+              {tr('open_4')}
+            </Button>
+          ) : null}
+        </DialogActions>
+      </Box>
+    ),
+  });
+}

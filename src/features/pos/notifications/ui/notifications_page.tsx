@@ -1,0 +1,103 @@
+import DoneAllIcon from '@mui/icons-material/DoneAll';
+import LinkIcon from '@mui/icons-material/Link';
+import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
+import { AppBar, Box, Button, Card, CardActionArea, CardContent, Toolbar, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { Clock, UrlLauncher } from '../../../../platform/index.ts';
+import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import type { CounterNotification, NotificationController } from '../controllers/notification_controller.ts';
+import { notificationTimeLabel } from '../model/notification_time_label.ts';
+import { showNotificationDetailsDialog } from './notification_details_dialog.tsx';
+import { toneStyle } from './notification_tone_style.tsx';
+
+export interface NotificationsPageProps {
+  readonly controller: NotificationController;
+  readonly clock: Pick<Clock, 'nowMs'>;
+  readonly urlLauncher: UrlLauncher;
+  /** The shared sync-then-refresh of the sync work; a plain refresh until it lands. */
+  readonly backgroundRefresh?: () => Promise<unknown>;
+}
+
+const NotificationCard = observer(function NotificationCard({ row, nowMs, onTap }: { readonly row: CounterNotification; readonly nowMs: number; readonly onTap: () => void }) {
+  const tone = toneStyle(row.notificationType);
+  return (
+    <Card>
+      <CardActionArea onClick={onTap}>
+        <CardContent sx={{ display: 'flex', gap: 2 }}>
+          <Box sx={{ position: 'relative', color: tone.color, display: 'flex', alignItems: 'flex-start' }}>
+            {tone.icon}
+            {row.isRead ? null : <Box data-testid="unread-dot" sx={{ position: 'absolute', top: 0, insetInlineEnd: -2, width: 8, height: 8, borderRadius: '50%', bgcolor: tone.color }} />}
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+              <Typography sx={{ fontWeight: row.isRead ? 'normal' : 'bold' }}>{row.title}</Typography>
+              <Typography variant="caption" color="text.secondary">
+                {notificationTimeLabel(row.createdAtMs, nowMs)}
+              </Typography>
+            </Box>
+            <Typography variant="body2" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+              {row.message}
+            </Typography>
+            {row.imageUrl !== null && row.imageUrl !== '' ? <Box component="img" src={row.imageUrl} alt="" sx={{ width: '100%', maxHeight: 220, objectFit: 'cover', mt: 1, borderRadius: 1 }} /> : null}
+            {row.actionUrl !== null && row.actionUrl !== '' ? (
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: tone.color, mt: 1 }}>
+                <LinkIcon fontSize="small" />
+                <Typography variant="caption">{tr('msg_e85988d6')}</Typography>
+              </Box>
+            ) : null}
+          </Box>
+        </CardContent>
+      </CardActionArea>
+    </Card>
+  );
+});
+
+/** The counter's notifications, newest first. */
+export const NotificationsPage = observer(function NotificationsPage({ controller, clock, urlLauncher, backgroundRefresh }: NotificationsPageProps) {
+  useEffect(() => {
+    void (backgroundRefresh ?? (() => controller.fetchNotificationsFromServer()))().catch(() => undefined);
+  }, [controller, backgroundRefresh]);
+  const nowMs = clock.nowMs();
+  const markAll = async () => {
+    await controller.markAllAsRead();
+    showCustomSnackBar(tr('done'), { subMessage: tr('done_all_notifications'), isError: false });
+  };
+  return (
+    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 1 }}>
+          <Typography variant="h6" sx={{ flex: 1 }}>
+            {tr('notifications')}
+          </Typography>
+          {controller.unreadCount >= 1 ? (
+            <Button color="inherit" startIcon={<DoneAllIcon />} onClick={() => void markAll()}>
+              {tr('msg_5503a653')}
+            </Button>
+          ) : null}
+        </Toolbar>
+      </AppBar>
+      {controller.notifications.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, color: 'text.secondary' }}>
+          <NotificationsNoneIcon sx={{ fontSize: 96 }} />
+          <Typography>{tr('msg_e9867f64')}</Typography>
+        </Box>
+      ) : (
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, width: '100%', maxWidth: { sm: 800 }, mx: 'auto' }}>
+          {controller.notifications.map((row) => (
+            <NotificationCard
+              key={row.id}
+              row={row}
+              nowMs={nowMs}
+              onTap={() => {
+                showNotificationDetailsDialog(row, controller, urlLauncher);
+                if (!row.isRead) void controller.markAsRead(row.id);
+              }}
+            />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+});

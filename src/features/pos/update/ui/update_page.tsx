@@ -1,0 +1,110 @@
+import { AppBar, Box, Button, Card, CardContent, CircularProgress, Toolbar, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { UpdateCheckResult } from '../../../../core/update/app_update_check.ts';
+import type { UrlLauncher } from '../../../../platform/index.ts';
+import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+
+export interface UpdatePageProps {
+  readonly check: () => Promise<UpdateCheckResult>;
+  readonly urlLauncher: Pick<UrlLauncher, 'open'>;
+}
+
+interface UpdateState {
+  readonly loading: boolean;
+  readonly hasUpdate: boolean;
+  readonly version: string;
+  readonly notes: string;
+  readonly url: string;
+}
+
+const errorDialog = (message: string) => showCustomSnackBar(tr('error'), { subMessage: message, isError: true });
+
+/** The website update: the newest version from the server and a link to download it. */
+export const UpdatePage = observer(function UpdatePage({ check, urlLauncher }: UpdatePageProps) {
+  const [state, setState] = useState<UpdateState>({ loading: true, hasUpdate: false, version: '', notes: '', url: '' });
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void check().then((result) => {
+      if (!mounted.current) return;
+      switch (result.kind) {
+        case 'error':
+          setState((s) => ({ ...s, loading: false }));
+          errorDialog(tr(result.messageKey));
+          break;
+        case 'server_error':
+          setState((s) => ({ ...s, loading: false }));
+          errorDialog(result.message);
+          break;
+        case 'up_to_date':
+          setState((s) => ({ ...s, loading: false }));
+          showCustomSnackBar(tr('no_refresh_2'), { subMessage: tr('this_6'), isError: false });
+          break;
+        case 'update_without_link':
+          setState({ loading: false, hasUpdate: true, version: result.version, notes: result.notes, url: '' });
+          errorDialog(tr('not_on'));
+          break;
+        case 'update':
+          setState({ loading: false, hasUpdate: true, version: result.version, notes: result.notes, url: result.url });
+          break;
+      }
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, [check]);
+
+  const startUpdate = async () => {
+    if (!state.hasUpdate || state.url === '') {
+      errorDialog(tr('no_refresh'));
+      return;
+    }
+    try {
+      new URL(state.url);
+    } catch {
+      errorDialog(tr('un_10'));
+      return;
+    }
+    const opened = await urlLauncher.open(state.url).catch(() => false);
+    if (!opened) errorDialog(tr('failed_open'));
+  };
+
+  return (
+    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar sx={{ justifyContent: 'center' }}>
+          <Typography variant="h6">{tr('refresh_4')}</Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+        <Card sx={{ maxWidth: 480, width: '100%' }}>
+          <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'stretch' }}>
+            {state.loading ? (
+              <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+                <CircularProgress />
+              </Box>
+            ) : state.hasUpdate ? (
+              <>
+                <Typography variant="h6">{tr('refresh_new')}</Typography>
+                <Typography>{AppCurrencyTr.trcParams('msg_94e28744', { version: state.version })}</Typography>
+                <Typography sx={{ whiteSpace: 'pre-wrap' }}>{state.notes}</Typography>
+                <Button variant="contained" fullWidth onClick={() => void startUpdate()}>
+                  {tr('refresh_3')}
+                </Button>
+              </>
+            ) : (
+              <>
+                <Typography variant="h6">{tr('no_new_2')}</Typography>
+                <Typography>{tr('you_have')}</Typography>
+              </>
+            )}
+          </CardContent>
+        </Card>
+      </Box>
+    </Box>
+  );
+});

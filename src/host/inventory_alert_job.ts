@@ -1,0 +1,50 @@
+import { InventoryAlertBackgroundRunner } from '../core/background/inventory_alert_background_runner.ts';
+import { inventoryAlertBackgroundDispatcher, inventoryAlertTaskOutcomes } from '../core/background/inventory_alert_background_entry.ts';
+import { InventoryAlertBackgroundScheduler } from '../core/background/inventory_alert_background_scheduler.ts';
+import { inventoryAlertJobName } from '../core/background/inventory_alert_task_names.ts';
+import { createPosInventoryAlertSource } from '../core/background/pos_inventory_alert_source.ts';
+import { isLanguage, lookupText, textTables } from '../core/i18n/index.ts';
+import { localeKeys } from '../core/i18n/locale_keys.ts';
+import { InventoryAlertNotifications } from '../core/notifications/inventory_alert_notifications.ts';
+import { AppDatabase } from '../database/app_database.ts';
+import type { Unsubscribe } from '../platform/index.ts';
+import { NodeSqlDatabases } from '../platform/node/node_sql_databases.ts';
+import type { NodePlatform } from '../platform/node/node_platform.ts';
+
+export interface InventoryAlertJobOptions {
+  /** The shop server's base address, read at each run. */
+  readonly serverUrl: () => string | null;
+}
+
+/**
+ * The daily stock summary, run by the host whether or not a page is open. A run that leaves the
+ * day open (no network, a failure) throws, so the background work tries again at the catch-up.
+ */
+export async function installInventoryAlertJob(platform: NodePlatform, options: InventoryAlertJobOptions): Promise<Unsubscribe> {
+  const { preferences } = platform;
+  const text = (key: Parameters<typeof lookupText>[2], params?: Parameters<typeof lookupText>[3]) => {
+    const stored = preferences.getString(localeKeys.appLocaleCode);
+    return lookupText(textTables, isLanguage(stored) ? stored : 'ar', key, params);
+  };
+  const runner = new InventoryAlertBackgroundRunner({
+    preferences,
+    secureStore: platform.secureStore,
+    connectivity: platform.connectivity,
+    clock: platform.clock,
+    http: platform.http,
+    serverBaseUrl: options.serverUrl,
+    notifications: new InventoryAlertNotifications(platform.notifications),
+    text,
+    // Its own connection to the same file, so closing it never closes a page's.
+    pos: createPosInventoryAlertSource(preferences, platform.clock, () => {
+      const database = new AppDatabase({ platform: { sql: new NodeSqlDatabases(platform.documentsDir), files: platform.files, secureStore: platform.secureStore } });
+      return { executor: database.executor, close: () => database.close() };
+    }),
+  });
+  const unregister = platform.backgroundWork.register(inventoryAlertJobName, async () => {
+    const outcome = await inventoryAlertBackgroundDispatcher(inventoryAlertJobName, runner);
+    if (outcome === inventoryAlertTaskOutcomes.retryLater) throw new Error('inventory alert left for the catch-up slot');
+  });
+  await InventoryAlertBackgroundScheduler.ensureScheduled(platform.backgroundWork);
+  return unregister;
+}

@@ -1,0 +1,106 @@
+import type { NetworkInterfaceInfo } from 'node:os';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { InventoryAlertBackgroundRunner, type PosInventoryAlertSummary } from '../../../src/core/background/inventory_alert_background_runner.ts';
+import { lookupText, textTables, type TextKey, type TextParams } from '../../../src/core/i18n/index.ts';
+import { InventoryAlertNotifications } from '../../../src/core/notifications/inventory_alert_notifications.ts';
+import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';
+import { startRecordingServer, type RecordingServer } from '../push/recording_server.ts';
+
+const lan: NetworkInterfaceInfo = { address: '192.168.1.5', netmask: '255.255.255.0', family: 'IPv4', mac: '00:00:00:00:00:00', internal: false, cidr: null };
+const text = (key: TextKey, params?: TextParams) => lookupText(textTables, 'en', key, params);
+
+let temp: TempPlatform;
+let server: RecordingServer;
+let pos: PosInventoryAlertSummary | null;
+
+function runner(): InventoryAlertBackgroundRunner {
+  const { platform } = temp;
+  return new InventoryAlertBackgroundRunner({
+    preferences: platform.preferences,
+    secureStore: platform.secureStore,
+    connectivity: platform.connectivity,
+    clock: platform.clock,
+    http: platform.http,
+    serverBaseUrl: () => server.url,
+    notifications: new InventoryAlertNotifications(platform.notifications),
+    text,
+    pos: { collect: () => Promise.resolve(pos) },
+  });
+}
+
+beforeEach(async () => {
+  pos = null;
+  server = await startRecordingServer();
+  temp = await makeTempPlatform({ fixedNowMs: new Date(2026, 2, 10, 8, 0).getTime(), readNetworkInterfaces: () => ({ eth0: [lan] }) });
+});
+afterEach(async () => {
+  await temp.cleanup();
+  await server.close();
+});
+
+const alerts = (quantity: number, expiry: number, extra: Record<string, unknown> = {}) => ({ status: 200, body: { success: true, thresholds: { enabled: true }, counts: { quantity, expiry }, ...extra } });
+
+describe('InventoryAlertBackgroundRunner', () => {
+  it('sums the owner shops that have alerts; the first of them names the payload', async () => {
+    await temp.platform.secureStore.write('portalAdminAccessToken', 'tok');
+    server.replies.set('/v2/api/admin/shops/1/', alerts(0, 0));
+    server.replies.set('/v2/api/admin/shops/2/', alerts(2, 1, { nearest_expiry_hint: { most_urgent: { product_name: 'Milk', days_remaining: 3 } } }));
+    server.replies.set('/v2/api/admin/shops', { status: 200, body: { success: true, total_pages: 1, shops: [{ id: 1, name: 'A' }, { id: '2', name: 'B' }, { id: 0 }] } });
+    expect(await runner().run()).toBe(true);
+    const [summary] = await temp.platform.notifications.active();
+    expect(summary?.payload).toBe('inventory_alerts:portal:2');
+    expect(summary?.title).toBe(text('warning_stock_2', { p0: '2' }));
+    expect(summary?.body).toBe(text('msg_f563325c', { qty_n: '2', exp_n: '1' }) + text('msg_67c3c61c_3', { nm: 'Milk', d: '3' }));
+    expect(server.requests[0]).toMatchObject({ url: '/v2/api/admin/shops?page=1&per_page=50&sort=newest', authorization: 'Bearer tok' });
+  });
+
+  it('one shop: its name in the title', async () => {
+    await temp.platform.secureStore.write('portalAdminAccessToken', 'tok');
+    server.replies.set('/v2/api/admin/shops/4/', alerts(3, 0));
+    server.replies.set('/v2/api/admin/shops', { status: 200, body: { success: true, shops: [{ id: 4, name: 'Corner' }] } });
+    await runner().run();
+    const [summary] = await temp.platform.notifications.active();
+    expect([summary?.title, summary?.body]).toEqual([text('warning_stock_3', { shop_name: 'Corner' }), text('msg_5c1a0b87', { qty_n: '3' })]);
+  });
+
+  it('a failure listing the shops ends the run without marking the day', async () => {
+    await temp.platform.secureStore.write('portalAdminAccessToken', 'tok');
+    await server.close();
+    await expect(runner().run()).rejects.toThrow();
+    expect(temp.platform.preferences.getString('inventory_alert_bg_last_yyyyMMdd')).toBeNull();
+  });
+
+  it('a counter with three low items gets the quantity body, and the day is marked', async () => {
+    await temp.platform.secureStore.write('apiKey', 'k');
+    pos = { shopName: ' ', quantityCount: 3, expiryCount: 0 };
+    await runner().run();
+    const [summary] = await temp.platform.notifications.active();
+    expect([summary?.title, summary?.body, summary?.payload]).toEqual([text('warning_stock', { shop_label: text('shop_13') }), text('msg_5c1a0b87', { qty_n: '3' }), 'inventory_alerts:pos']);
+    expect(temp.platform.preferences.getString('inventory_alert_bg_last_yyyyMMdd')).toBe('20260310');
+  });
+
+  it('before 07:00 skips without marking the day', async () => {
+    await temp.platform.secureStore.write('apiKey', 'k');
+    temp.fixedClock!.set(new Date(2026, 2, 10, 6, 59).getTime());
+    pos = { shopName: 'S', quantityCount: 1, expiryCount: 0 };
+    expect(await runner().run()).toBe(true);
+    expect(await temp.platform.notifications.active()).toEqual([]);
+    expect(temp.platform.preferences.getString('inventory_alert_bg_last_yyyyMMdd')).toBeNull();
+  });
+});
+
+describe('InventoryAlertNotifications', () => {
+  it('cuts the body at 180 characters and opens the page its payload names', async () => {
+    const opened: string[] = [];
+    const alertsService = new InventoryAlertNotifications(temp.platform.notifications, {
+      openPosAlerts: () => Promise.resolve(void opened.push('pos')),
+      openShopAlerts: (shop) => Promise.resolve(void opened.push(`shop ${shop}`)),
+    });
+    await alertsService.showSummary('x'.repeat(181), 'inventory_alerts:pos', 't');
+    expect((await temp.platform.notifications.active())[0]?.body).toBe(`${'x'.repeat(180)}…`);
+    alertsService.activeShopId = 6;
+    for (const payload of ['inventory_alerts:pos', 'inventory_alerts:portal:0', 'inventory_alerts:portal:abc', 'inventory_alerts:portal:12', 'other', '']) alertsService.onTap(payload);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(opened).toEqual(['pos', 'shop 6', 'shop 12']);
+  });
+});

@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NotificationDeepLink } from '../../../src/core/notifications/notification_deep_link.ts';
+import { openNotificationDeepLink, type DeepLinkNavigator } from '../../../src/core/notifications/open_notification_deep_link.ts';
+import { setDebugLogSink } from '../../../src/core/services/debug_log.ts';
+import { AppLocalNotificationsService, broadcastLocalId } from '../../../src/core/services/app_local_notifications_service.ts';
+
+let logLines: string[];
+beforeEach(() => {
+  logLines = [];
+  setDebugLogSink((line) => logLines.push(line));
+});
+afterEach(() => setDebugLogSink((line) => console.debug(line)));
+
+const fields = (link: NotificationDeepLink | null) =>
+  link === null ? null : { kind: link.eventKind, shop: link.shopId, order: link.orderId, uid: link.sessionUid, id: link.notificationId };
+
+describe('NotificationDeepLink.fromActionUrl', () => {
+  it.each([
+    ['torvane://marketplace-order/12/345', { kind: 'marketplace_order', shop: 12, order: 345, uid: null, id: null }],
+    ['  torvane://marketplace-order//12/345 ', { kind: 'marketplace_order', shop: 12, order: 345, uid: null, id: null }],
+    ['torvane://session/12/a/b', { kind: 'session_closed', shop: 12, order: null, uid: 'a/b', id: null }],
+  ])('%s', (url, expected) => {
+    expect(fields(NotificationDeepLink.fromActionUrl(url))).toEqual(expected);
+  });
+
+  it.each([
+    ['http://example.com/marketplace-order/12/345', 'not torvane://'],
+    ['quilla://session/12/abc', 'not torvane://'],
+    ['torvane://marketplace-order/12', 'unknown or incomplete'],
+    ['torvane://marketplace-order/x/345', 'unknown or incomplete'],
+    ['torvane://session/12', 'unknown or incomplete'],
+    ['torvane://session/shop/abc', 'unknown or incomplete'],
+    ['torvane://receipt/1/2', 'unknown or incomplete'],
+    ['torvane://', 'unknown or incomplete'],
+  ])('ignores %s with a log line', (url, reason) => {
+    expect(NotificationDeepLink.fromActionUrl(url)).toBeNull();
+    expect(logLines.some((line) => line.includes(reason) && line.includes(url))).toBe(true);
+  });
+});
+
+describe('NotificationDeepLink.fromMap and fromPayload', () => {
+  it.each([
+    [{ event_kind: 'session_closed', shop_id: '4', notification_id: '9' }, { kind: 'session_closed', shop: 4, order: null, uid: null, id: 9 }],
+    [{ event_kind: 'session_closed', shop_id: '4' }, null],
+    [{ event_kind: 'marketplace_order', shop_id: '4', order_id: '7', notification_id: '1' }, { kind: 'marketplace_order', shop: 4, order: 7, uid: null, id: 1 }],
+    [{ kind: '', id: 5 }, { kind: 'broadcast', shop: null, order: null, uid: null, id: 5 }],
+    [{ action_url: 'torvane://session/3/u1', notification_id: '8' }, { kind: 'session_closed', shop: 3, order: null, uid: 'u1', id: null }],
+    [{ action_url: 'mailto:x@y', notification_id: 'x' }, null],
+  ])('fromMap(%j)', (map, expected) => {
+    expect(fields(NotificationDeepLink.fromMap(map))).toEqual(expected);
+  });
+
+  it('round-trips through its payload', () => {
+    const link = new NotificationDeepLink({ eventKind: 'marketplace_order', shopId: 2, orderId: 3, notificationId: 4 });
+    expect(link.toPayload()).toBe('torvane_notif:{"event_kind":"marketplace_order","shop_id":2,"order_id":3,"notification_id":4}');
+    expect(fields(NotificationDeepLink.fromPayload(link.toPayload()))).toEqual(fields(link));
+  });
+
+  it.each([
+    ['broadcast:77', { kind: 'broadcast', shop: null, order: null, uid: null, id: 77 }],
+    ['broadcast:x', null],
+    ['torvane_notif:{not json', null],
+    ['torvane_notif:[1,2]', null],
+    ['', null],
+    [null, null],
+  ])('fromPayload(%j) never throws', (payload, expected) => {
+    expect(fields(NotificationDeepLink.fromPayload(payload))).toEqual(expected);
+  });
+});
+
+describe('opening a link', () => {
+  function navigator(top: string | null, known: readonly string[]): DeepLinkNavigator & { pushed: unknown[] } {
+    const pushed: unknown[] = [];
+    return {
+      pushed,
+      currentRouteName: () => top,
+      pushNamed: (name, args) => {
+        if (!known.includes(name)) throw new Error(`no route named ${name}`);
+        pushed.push([name, args]);
+        return Promise.resolve();
+      },
+    };
+  }
+
+  it('pushes nothing when the same kind of page is on top', async () => {
+    const nav = navigator('PortalBroadcastNotificationsPage', ['NotificationsPage']);
+    await openNotificationDeepLink(new NotificationDeepLink({ eventKind: 'broadcast', notificationId: 1 }), null, { navigator: nav });
+    expect(nav.pushed).toEqual([]);
+  });
+
+  it('refreshes and opens the counter list without a shop, and the shop page with the fallback shop', async () => {
+    const nav = navigator('HomePage', ['NotificationsPage', 'PortalBroadcastNotificationsPage']);
+    let refreshed = 0;
+    const link = new NotificationDeepLink({ eventKind: 'broadcast', notificationId: 1 });
+    await openNotificationDeepLink(link, null, { navigator: nav, refreshCounterNotifications: () => Promise.resolve(refreshed++) });
+    await openNotificationDeepLink(link, 6, { navigator: nav });
+    expect(refreshed).toBe(1);
+    expect(nav.pushed).toEqual([
+      ['NotificationsPage', undefined],
+      ['PortalBroadcastNotificationsPage', { shopId: 6 }],
+    ]);
+  });
+
+  it('drops a link to a page that has no route with a log line', async () => {
+    const nav = navigator('HomePage', []);
+    await openNotificationDeepLink(new NotificationDeepLink({ eventKind: 'marketplace_order', shopId: 1, orderId: 2 }), null, { navigator: nav });
+    expect(logLines.some((line) => line.includes('AdminMarketplaceOrderDetailPage'))).toBe(true);
+  });
+
+  it('a tapped bad payload opens nothing', () => {
+    const opened: unknown[] = [];
+    const service = new AppLocalNotificationsService({ show: () => Promise.resolve() }, (link) => Promise.resolve(void opened.push(link)));
+    service.onNotificationResponse('torvane://nowhere/1');
+    service.onNotificationResponse('garbage');
+    expect(opened).toEqual([]);
+  });
+});
+
+describe('broadcast notifications', () => {
+  it.each([
+    [123456, 943456],
+    [-1, 1019999],
+    [5, 920005],
+  ])('number %i gets local id %i', (number, id) => {
+    expect(broadcastLocalId(number)).toBe(id);
+  });
+
+  it('cuts the body at 120 characters and carries the link as its payload', async () => {
+    const shown: { body: string; payload?: string }[] = [];
+    const service = new AppLocalNotificationsService({ show: (n) => Promise.resolve(void shown.push(n)) }, () => Promise.resolve());
+    await service.showBroadcast('x'.repeat(201), null, 12, 'Title', { eventKind: 'broadcast' });
+    await service.showBroadcast('  ', null, 13, ' ');
+    expect(shown).toHaveLength(1);
+    expect(shown[0]?.body).toBe(`${'x'.repeat(120)}…`);
+    expect(fields(NotificationDeepLink.fromPayload(shown[0]?.payload))).toEqual({ kind: 'broadcast', shop: null, order: null, uid: null, id: 12 });
+  });
+});

@@ -1,0 +1,56 @@
+import type { NetworkInterfaceInfo } from 'node:os';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../src/core/get.ts';
+import { AppNavigator } from '../../../src/core/navigation/index.ts';
+import { installShellMessaging } from '../../../src/core/push/install_shell_messaging.ts';
+import { createPlatformServerCall } from '../../../src/core/services/server_call.ts';
+import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';
+import { startRecordingServer, type RecordingServer } from './recording_server.ts';
+
+const lan: NetworkInterfaceInfo = { address: '192.168.1.5', netmask: '255.255.255.0', family: 'IPv4', mac: '00:00:00:00:00:00', internal: false, cidr: null };
+
+let temp: TempPlatform;
+let server: RecordingServer;
+
+beforeEach(async () => {
+  server = await startRecordingServer();
+  temp = await makeTempPlatform({ readNetworkInterfaces: () => ({ eth0: [lan] }) });
+});
+afterEach(async () => {
+  Get.reset();
+  await temp.cleanup();
+  await server.close();
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+describe('the road of a push message', () => {
+  it('host delivery → shown once → tap opens the page its link names; the poll does not show it again', async () => {
+    const { platform } = temp;
+    await platform.secureStore.write('portalAdminAccessToken', 'tok');
+    const navigator = new AppNavigator();
+    navigator.registerRoutes({ AdminShopsPage: () => ({ build: () => null }), AdminMarketplaceOrderDetailPage: () => ({ build: () => null }) });
+    void navigator.pushNamed('AdminShopsPage');
+    const call = createPlatformServerCall({ http: platform.http, secureStore: platform.secureStore, connectivity: platform.connectivity, baseUrl: () => server.url });
+    const messaging = installShellMessaging({ platform, server: call, navigator: { currentRouteName: () => navigator.current?.route.name ?? null, pushNamed: (name, args) => navigator.pushNamed(name, args) } });
+    await settle();
+
+    platform.push.deliver({ messageId: 'm', sentAtMs: 0, data: { title: 'New order', body: 'Order 55', notification_id: '901', event_kind: 'marketplace_order', source: 'system', shop_id: '4', order_id: '55' } });
+    await settle();
+    const [shown] = await platform.notifications.active();
+    expect(shown?.title).toBe('New order');
+
+    server.replies.set('/v2/api/admin/shops/4/notifications', { status: 200, body: { success: true, notifications: [{ id: 901, title: 'New order', message: 'Order 55', source: 'system', event_kind: 'marketplace_order' }] } });
+    await messaging.portalBroadcasts.fetchAndNotifyForShop(4);
+    expect(await platform.notifications.active()).toHaveLength(1);
+    expect(server.requests.filter((q) => q.url.endsWith('/delivered'))).toHaveLength(1);
+
+    messaging.onNotificationTap(shown?.payload);
+    messaging.onNotificationTap('torvane://unknown/1/2');
+    await settle();
+    expect(navigator.stack.map((entry) => [entry.route.name, entry.route.args])).toEqual([
+      ['AdminShopsPage', undefined],
+      ['AdminMarketplaceOrderDetailPage', { shopId: 4, orderId: 55 }],
+    ]);
+  });
+});

@@ -1,0 +1,114 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { NetworkInterfaceInfo } from 'node:os';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createPlatformServerCall } from '../../../../src/core/services/server_call.ts';
+import { AppDatabase } from '../../../../src/database/app_database.ts';
+import { NotificationController } from '../../../../src/features/pos/notifications/controllers/notification_controller.ts';
+import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
+
+const lan: NetworkInterfaceInfo = { address: '192.168.1.5', netmask: '255.255.255.0', family: 'IPv4', mac: '00:00:00:00:00:00', internal: false, cidr: null };
+const downloadAt = Date.UTC(2026, 2, 10, 9, 0, 0);
+
+let temp: TempPlatform;
+let database: AppDatabase;
+let server: Server;
+let baseUrl: string;
+let reply: unknown;
+let requests: string[];
+let shown: number[];
+
+function item(id: number, extra: Record<string, unknown> = {}) {
+  return { id, title: `t${id}`, message: `m${id}`, image_url: null, action_url: null, notification_type: null, is_read: null, created_at: new Date(Date.UTC(2026, 2, 1, 0, id)).toISOString(), ...extra };
+}
+
+function controller(): NotificationController {
+  const { platform } = temp;
+  return new NotificationController({
+    database: () => database.executor,
+    secureStore: platform.secureStore,
+    server: createPlatformServerCall({ http: platform.http, secureStore: platform.secureStore, connectivity: platform.connectivity, baseUrl: () => baseUrl }),
+    clock: platform.clock,
+    showLocal: (_body, _image, id) => Promise.resolve(void shown.push(id)),
+  });
+}
+
+beforeEach(async () => {
+  requests = [];
+  shown = [];
+  reply = { success: true, notifications: [] };
+  server = createServer((req, res) => {
+    requests.push(`${req.method} ${req.url} ${req.headers['x-api-key'] as string}`);
+    res.setHeader('content-type', 'application/json');
+    res.end(JSON.stringify(req.method === 'GET' ? reply : { success: true }));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  temp = await makeTempPlatform({ fixedNowMs: downloadAt, readNetworkInterfaces: () => ({ eth0: [lan] }) });
+  await temp.platform.secureStore.write('apiKey', 'k-9');
+  database = new AppDatabase({ platform: temp.platform });
+});
+
+afterEach(async () => {
+  await database.close();
+  await temp.cleanup();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+describe('NotificationController on the real database', () => {
+  it('keeps the 15 newest of 20 new items and shows every new unread one', async () => {
+    reply = { success: true, notifications: Array.from({ length: 20 }, (_, i) => item(i + 1)) };
+    const notifications = controller();
+    expect(await notifications.fetchNotificationsFromServer()).toBe(true);
+    expect(requests).toEqual(['GET /v1/api/notifications?channel=pos k-9']);
+    expect(notifications.notifications.map((n) => n.serverId)).toEqual(Array.from({ length: 15 }, (_, i) => 20 - i));
+    expect(notifications.unreadCount).toBe(15);
+    expect(shown).toHaveLength(20);
+    expect(notifications.notifications[0]?.notificationType).toBe('info');
+  });
+
+  it('stores a read item read without showing it, updates only is_read of a known one, and keeps a malformed date as the download time', async () => {
+    reply = { success: true, notifications: [item(1, { is_read: true }), item(2, { created_at: 'yesterday', notification_type: 'warning' })] };
+    const notifications = controller();
+    await notifications.fetchNotificationsFromServer();
+    expect(shown).toEqual([2]);
+    const second = notifications.notifications.find((n) => n.serverId === 2);
+    expect(second?.createdAtMs).toBe(downloadAt);
+    expect(second?.notificationType).toBe('warning');
+    reply = { success: true, notifications: [item(2, { title: 'changed', is_read: true })] };
+    await notifications.fetchNotificationsFromServer();
+    const again = notifications.notifications.find((n) => n.serverId === 2);
+    expect(again).toMatchObject({ title: 't2', isRead: true });
+    expect(shown).toEqual([2]);
+    expect(notifications.unreadCount).toBe(0);
+  });
+
+  it('stops the merge at a malformed item, keeping what came before', async () => {
+    reply = { success: true, notifications: [item(1), { id: 'x', title: 't', message: 'm' }, item(3)] };
+    const notifications = controller();
+    expect(await notifications.fetchNotificationsFromServer()).toBe(false);
+    await notifications.loadNotifications();
+    expect(notifications.notifications.map((n) => n.serverId)).toEqual([1]);
+  });
+
+  it('marks one and then all as read locally and reports each to the server', async () => {
+    reply = { success: true, notifications: [item(1), item(2), item(3)] };
+    const notifications = controller();
+    await notifications.fetchNotificationsFromServer();
+    const target = notifications.notifications.find((n) => n.serverId === 2)!;
+    await notifications.markAsRead(target.id);
+    expect(notifications.unreadCount).toBe(2);
+    await notifications.markAllAsRead();
+    expect(notifications.unreadCount).toBe(0);
+    expect(requests.slice(1)).toEqual(['POST /v1/api/notifications/2/read k-9', 'POST /v1/api/notifications/mark_all_read k-9']);
+    const reread = controller();
+    await reread.loadNotifications();
+    expect(reread.notifications.every((n) => n.isRead)).toBe(true);
+  });
+
+  it('downloads nothing without an API key', async () => {
+    await temp.platform.secureStore.delete('apiKey');
+    expect(await controller().fetchNotificationsFromServer()).toBe(false);
+    expect(requests).toEqual([]);
+  });
+});

@@ -1,0 +1,99 @@
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { createPlatformServerCall } from '../../../../src/core/services/server_call.ts';
+import { TimeController } from '../../../../src/core/time/time_controller.ts';
+import { trustedTimeKeys } from '../../../../src/core/time/trusted_time_keys.ts';
+import { TimeIssuePage } from '../../../../src/features/pos/time/ui/time_issue_page.tsx';
+import { formatLocalDateTime } from '../../../../src/features/pos/time/ui/time_issue_texts.ts';
+import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
+import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
+
+const gateTime = new Date(2026, 2, 10, 9, 0, 0).getTime();
+
+let temp: TempPlatform;
+let controller: TimeController;
+let closed: number;
+
+beforeEach(async () => {
+  closed = 0;
+  temp = await makeTempPlatform({ fixedNowMs: gateTime, readNetworkInterfaces: () => ({}) });
+  const { platform } = temp;
+  controller = new TimeController({
+    preferences: platform.preferences,
+    secureStore: platform.secureStore,
+    server: createPlatformServerCall({ http: platform.http, secureStore: platform.secureStore, connectivity: platform.connectivity, baseUrl: () => null }),
+    timeServer: platform.timeServer,
+    connectivity: platform.connectivity,
+    clock: platform.clock,
+    ntpServers: [],
+  });
+});
+
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  await temp.cleanup();
+});
+
+async function showPage() {
+  renderWithHost(
+    <TimeIssuePage deviceTimeMs={gateTime} mode="trustedReference" controller={controller} connectivity={temp.platform.connectivity} clock={temp.platform.clock} onClose={() => (closed += 1)} />,
+  );
+  await settle();
+}
+
+async function click(name: string) {
+  fireEvent.click(screen.getByRole('button', { name }));
+  await settle();
+  await settle();
+}
+
+describe('TimeIssuePage', () => {
+  it('offline with nothing stored: the no-trusted-time texts, and a re-check ends with "no_after_11"', async () => {
+    await showPage();
+    expect(screen.getByTestId('time-issue-explanation').textContent).toBe(textsEn.no_after_10 + textsEn.date_from + textsEn.msg_adcde19e);
+    expect(screen.getByTestId('time-issue-trusted').textContent).toBe(textsEn.not_from_server_after);
+    await click(textsEn.msg_ffbec357);
+    expect(screen.getByText(textsEn.no_after_11)).toBeTruthy();
+  });
+
+  it('a re-check within the margin offers the way back and shows the device time of the re-check', async () => {
+    await temp.platform.preferences.setInt(trustedTimeKeys.trustedTimeMillis, gateTime + 120_000);
+    await temp.platform.preferences.setString(trustedTimeKeys.trustedTimeSource, 'ntp');
+    await showPage();
+    expect(screen.getByText(`${textsEn.msg_decb7219}:`)).toBeTruthy();
+    temp.fixedClock!.set(gateTime + 60_000);
+    await click(textsEn.msg_ffbec357);
+    expect(screen.getByText(textsEn.done_29)).toBeTruthy();
+    expect(screen.getByTestId('time-issue-device').textContent).toBe(formatLocalDateTime(gateTime + 60_000));
+    expect(screen.queryByRole('button', { name: textsEn.on_5, hidden: true })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_d8e980a9, hidden: true }));
+    expect(closed).toBe(1);
+  });
+
+  it('a stored trusted time still too far off ends the re-check with "from_activate"', async () => {
+    await temp.platform.preferences.setInt(trustedTimeKeys.trustedTimeMillis, gateTime - 86_400_000);
+    await showPage();
+    await click(textsEn.msg_ffbec357);
+    expect(screen.getByText(textsEn.from_activate)).toBeTruthy();
+  });
+
+  it('continuing anyway: cancel keeps everything, yes makes the device clock trusted and closes the page', async () => {
+    await temp.platform.preferences.setInt(trustedTimeKeys.trustedTimeMillis, gateTime - 86_400_000);
+    await showPage();
+    await click(textsEn.on_5);
+    await click(textsEn.cancel);
+    await waitFor(() => expect(screen.queryByText(textsEn.confirm_device)).toBeNull());
+    expect(temp.platform.preferences.getInt(trustedTimeKeys.trustedTimeMillis)).toBe(gateTime - 86_400_000);
+    expect(closed).toBe(0);
+    await click(textsEn.on_5);
+    await click(textsEn.yes_ok);
+    await waitFor(() => expect(closed).toBe(1));
+    expect(temp.platform.preferences.getInt(trustedTimeKeys.trustedTimeMillis)).toBe(gateTime);
+    expect(temp.platform.preferences.getString(trustedTimeKeys.trustedTimeSource)).toBe('user');
+    expect(closed).toBe(1);
+    expect(screen.getByText(textsEn.done_current)).toBeTruthy();
+  });
+});

@@ -1,0 +1,62 @@
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { textsEn } from '../../../../src/core/i18n/index.ts';
+import type { UpdateCheckResult } from '../../../../src/core/update/app_update_check.ts';
+import { UpdatePage } from '../../../../src/features/pos/update/ui/update_page.tsx';
+import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
+
+function launcher(answer: boolean) {
+  const opened: string[] = [];
+  return { opened, open: (url: string) => Promise.resolve(void opened.push(url)).then(() => answer) };
+}
+
+async function show(result: UpdateCheckResult, answer = true) {
+  const urls = launcher(answer);
+  renderWithHost(<UpdatePage check={() => Promise.resolve(result)} urlLauncher={urls} />);
+  await settle();
+  return urls;
+}
+
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+describe('UpdatePage', () => {
+  it('shows the new version and opens its link outside the app', async () => {
+    const urls = await show({ kind: 'update', version: '3.8.0', notes: 'Faster sync', url: 'https://shop.example/app.apk' });
+    expect(screen.getByText(textsEn.refresh_new)).toBeTruthy();
+    expect(screen.getByText('Faster sync')).toBeTruthy();
+    expect(screen.getByText(textsEn.msg_94e28744.replace('@version', '3.8.0'))).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.refresh_3 }));
+    await settle();
+    expect(urls.opened).toEqual(['https://shop.example/app.apk']);
+  });
+
+  it('reports a link the system could not open', async () => {
+    await show({ kind: 'update', version: '3.8.0', notes: '', url: 'https://shop.example/app.apk' }, false);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.refresh_3 }));
+    await settle();
+    expect(screen.getByText(textsEn.failed_open)).toBeTruthy();
+  });
+
+  it('without a download link shows the update with "not_on", and its button has nothing to open', async () => {
+    const urls = await show({ kind: 'update_without_link', version: '4.0', notes: 'n' });
+    expect(screen.getByText(textsEn.not_on)).toBeTruthy();
+    expect(screen.getByText(textsEn.refresh_new)).toBeTruthy();
+    expect(urls.opened).toEqual([]);
+  });
+
+  it('up to date: the no-update layout and the success message', async () => {
+    await show({ kind: 'up_to_date' });
+    expect(screen.getByText(textsEn.no_new_2)).toBeTruthy();
+    expect(screen.getByText(textsEn.no_refresh_2)).toBeTruthy();
+  });
+
+  it('a server failure leaves the no-update layout beneath its message', async () => {
+    await show({ kind: 'server_error', message: 'HTTP 503' });
+    expect(screen.getByText(textsEn.no_new_2)).toBeTruthy();
+    expect(screen.getByText('HTTP 503')).toBeTruthy();
+  });
+});
