@@ -1,0 +1,138 @@
+import type { Clock, Connectivity, ConnectivityKind, UrlLauncher } from '../../platform/index.ts';
+import { PlatformError } from '../../platform/index.ts';
+import { tr } from '../i18n/tr.ts';
+import { withinMs, timedOut } from '../startup/time_limit.ts';
+
+export const onlineQuestionMs = 5000;
+export const defaultUnreachableBackoffMs = 20_000;
+
+export function isConnectivityListOnline(kinds: readonly ConnectivityKind[]): boolean {
+  return kinds.some((kind) => kind !== 'none');
+}
+
+const networkFailureTexts = [
+  'clientexception',
+  'socketexception',
+  'network is unreachable',
+  'connection failed',
+  'connection refused',
+  'failed host lookup',
+  'no route to host',
+  'network unreachable',
+  'لا يوجد اتصال',
+  'مشكلة في الاتصال',
+  'قد يكون السيرفر',
+] as const;
+
+/** The error a bounded wait raises when nothing arrived in time. */
+export class TimeoutError extends Error {
+  override readonly name = 'TimeoutError';
+}
+
+/** Socket errors and time-outs, and any error whose text reads like one (the connection message included). */
+export function isLikelyNetworkFailure(error: unknown): boolean {
+  if (error === null || error === undefined) return false;
+  if (PlatformError.is(error, 'offline') || PlatformError.is(error, 'timeout') || PlatformError.is(error, 'disconnected')) return true;
+  if (error instanceof TimeoutError) return true;
+  const text = (error instanceof Error ? `${error.name}: ${error.message}` : typeof error === 'string' ? error : JSON.stringify(error) ?? '').toLowerCase();
+  return networkFailureTexts.some((fragment) => text.includes(fragment));
+}
+
+export function networkUnavailableUserMessage(): string {
+  return tr('no_connection_from_or_server_in_settings_retry');
+}
+
+export interface ServerReachabilityDeps {
+  readonly connectivity: Connectivity;
+  readonly clock: Clock;
+  /** Drops the shared client's connections; `abandonInFlight` also ends the requests still waiting. */
+  readonly resetConnections: (abandonInFlight: boolean) => void;
+}
+
+/** Whether the device has a network, and the process-wide mark of until when the server counts as unreachable. */
+export class ServerReachability {
+  private readonly _deps: ServerReachabilityDeps;
+  private _unreachableUntilMs: number | null = null;
+  private _listenerInstalled = false;
+  private _wasOffline: boolean | null = null;
+
+  constructor(deps: ServerReachabilityDeps) {
+    this._deps = deps;
+  }
+
+  /** Epoch milliseconds, or null when no mark is set. */
+  get serverUnreachableUntilMs(): number | null {
+    return this._unreachableUntilMs;
+  }
+
+  async isDeviceOnline(): Promise<boolean> {
+    try {
+      const state = await withinMs(this._deps.connectivity.current(), onlineQuestionMs);
+      return state !== timedOut && isConnectivityListOnline(state.kinds);
+    } catch {
+      return false;
+    }
+  }
+
+  /** Once per process: the offline-to-online edge clears the mark. Never removed. */
+  ensureNetworkRecoveryListener(): void {
+    if (this._listenerInstalled) return;
+    this._listenerInstalled = true;
+    void this.isDeviceOnline().then((online) => {
+      this._wasOffline = !online;
+    });
+    this._deps.connectivity.onChange((state) => {
+      const online = isConnectivityListOnline(state.kinds);
+      if (online && this._wasOffline === true) this.clearServerReachable();
+      this._wasOffline = !online;
+    });
+  }
+
+  markServerUnreachable(backoffMs: number = defaultUnreachableBackoffMs): void {
+    this._unreachableUntilMs = this._deps.clock.nowMs() + backoffMs;
+    this._reset(true);
+  }
+
+  clearServerReachable(): void {
+    this._unreachableUntilMs = null;
+    this._reset(false);
+  }
+
+  refreshServerConnectionIfStale(): void {
+    if (this._unreachableUntilMs !== null) this.clearServerReachable();
+  }
+
+  async prepareFreshServerConnection(): Promise<boolean> {
+    if (!(await this.isDeviceOnline())) return false;
+    this.clearServerReachable();
+    return true;
+  }
+
+  async shouldAttemptServerRequest(): Promise<boolean> {
+    if (!(await this.isDeviceOnline())) return false;
+    const until = this._unreachableUntilMs;
+    if (until !== null) {
+      if (until > this._deps.clock.nowMs()) return false;
+      this.clearServerReachable();
+    }
+    return true;
+  }
+
+  private _reset(abandonInFlight: boolean): void {
+    try {
+      this._deps.resetConnections(abandonInFlight);
+    } catch {
+      // The next request opens a new connection either way.
+    }
+  }
+}
+
+/** The system's network settings are outside a browser's reach; best effort, failures ignored. */
+export async function openNetworkSettings(urlLauncher: UrlLauncher | null): Promise<void> {
+  try {
+    const address = 'intent://android.settings.WIFI_SETTINGS#Intent;launchFlags=268435456;end';
+    if (urlLauncher?.canOpen(address) === true) await urlLauncher.open(address);
+  } catch {
+    // Nothing to report: the user can open the settings themselves.
+  }
+}

@@ -1,0 +1,276 @@
+import type { HttpMethod, HttpResponse } from '../../platform/index.ts';
+import { debugLog } from '../error/debug_log.ts';
+import { httpStatusTextKey } from '../i18n/computed_text_keys.ts';
+import { tr } from '../i18n/tr.ts';
+import { apiBaseUrl } from './api_base_url.ts';
+import { formEncode } from './api_url.ts';
+import { isLikelyNetworkFailure, TimeoutError } from './connectivity_helper.ts';
+import { logHttpFailure } from './http_failure_log.ts';
+import { decodeReplyText, isJsonObject, ReplyFormatError, replyByteLength, replyTextByCharset, safeJsonDecode } from './http_reply_decode.ts';
+import type { ServerConnection } from './server_connection.ts';
+import { connectionMessage, networkUnavailableCode } from './unavailable_reply.ts';
+
+export const defaultRequestTimeoutMs = 15_000;
+export const retryPauseMs = 700;
+const networkUnavailableBackoffMs = 5000;
+const failureBackoffMs = 20_000;
+// The platform's own bound stays behind ours, so a time-out is always ours to report.
+const transportGraceMs = 1000;
+
+export interface ExchangeOptions {
+  readonly bodyBytes?: Uint8Array | null;
+  readonly data?: unknown;
+  readonly extraHeaders?: Readonly<Record<string, string>> | null;
+  readonly logErrors?: boolean;
+  readonly rethrowOnTimeout?: boolean;
+  readonly timeoutMs?: number | null;
+  readonly useApiKey?: boolean;
+  readonly usePortalBearer?: boolean;
+}
+
+/** Why a call failed, for callers that branch on it (the reply maps). */
+export const FailureCode = {
+  networkUnavailable: networkUnavailableCode,
+  timeout: 'timeout',
+  credentialsUnreadable: 'credentials_unreadable',
+  apiKeyInvalid: 'api_key_invalid',
+  portalBearerInvalid: 'portal_bearer_invalid',
+  deviceSuspended: 'device_suspended',
+  successFalse: 'success_false',
+  httpStatus: 'http_status_error',
+  replyTooLarge: 'reply_too_large',
+  formatError: 'format_exception',
+  unexpected: 'unexpected_exception',
+} as const;
+export type FailureCode = (typeof FailureCode)[keyof typeof FailureCode];
+
+export type ExchangeOutcome =
+  | { readonly kind: 'success'; readonly body: unknown; readonly status: number }
+  | {
+      readonly kind: 'failure';
+      readonly code: FailureCode;
+      readonly message: string;
+      /** Set when the failure hook runs: the decoded body (object, list or null) and the status. */
+      readonly hook: { readonly body: unknown; readonly status: number } | null;
+      /** False only for a 404 on an import bundle, which reaches the failure hook alone. */
+      readonly reportError: boolean;
+      readonly status: number | null;
+      readonly body: unknown;
+    };
+
+export function statusText(status: number): string {
+  return tr(httpStatusTextKey(status));
+}
+
+export function messageText(value: unknown): string {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return value.toString();
+    case 'undefined':
+      return 'null';
+    default:
+      return JSON.stringify(value) ?? '';
+  }
+}
+
+/** "success" as the server writes it: true, 1, or "true", "1", "ok", "success". */
+export function isTruthySuccess(value: unknown): boolean {
+  if (value === true || value === 1) return true;
+  if (typeof value !== 'string') return false;
+  return ['true', '1', 'ok', 'success'].includes(value.trim().toLowerCase());
+}
+
+export function jsonHeaders(apiKey?: string | null): Record<string, string> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (apiKey !== undefined && apiKey !== null && apiKey !== '') headers['X-API-Key'] = apiKey;
+  return headers;
+}
+
+function withHeaders(base: Record<string, string>, extra: Readonly<Record<string, string>> | null | undefined): Record<string, string> {
+  const merged = { ...base };
+  for (const [name, value] of Object.entries(extra ?? {})) {
+    for (const existing of Object.keys(merged)) if (existing.toLowerCase() === name.toLowerCase()) delete merged[existing];
+    merged[name] = value;
+  }
+  return merged;
+}
+
+export function resolveAddress(url: string): URL {
+  return new URL(url.startsWith('http') ? url : apiBaseUrl() + url);
+}
+
+function queryValue(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return messageText(value);
+}
+
+function addressWithQuery(address: URL, data: unknown): string {
+  if (!isJsonObject(data) || Object.keys(data).length === 0) return address.href;
+  const query = Object.entries(data)
+    .map(([key, value]) => `${formEncode(key)}=${formEncode(queryValue(value))}`)
+    .join('&');
+  return `${address.origin}${address.pathname}?${query}`;
+}
+
+export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeoutError(`no complete reply within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+type Credentials = { readonly headers: Record<string, string>; readonly secrets: string[] };
+
+async function credentialHeaders(connection: ServerConnection, options: ExchangeOptions): Promise<Credentials> {
+  if (options.usePortalBearer === true) {
+    const token = (await connection.secureStore.read('portalAdminAccessToken')) ?? '';
+    const headers = jsonHeaders();
+    if (token !== '') headers.Authorization = `Bearer ${token}`;
+    return { headers, secrets: [token] };
+  }
+  if (options.useApiKey === true) {
+    const key = (await connection.readApiKey()) ?? '';
+    return { headers: jsonHeaders(key), secrets: [key] };
+  }
+  return { headers: jsonHeaders(), secrets: [] };
+}
+
+const unloggedPaths = ['/error-logs', '/sync-config', '/app_update'];
+
+/**
+ * The request routine's work: at most two attempts, the credential rules and the reply mapping,
+ * ending in one outcome. Only a time-out under `rethrowOnTimeout` and an unparsable url raise.
+ */
+export async function runExchange(connection: ServerConnection, method: HttpMethod, url: string, options: ExchangeOptions): Promise<ExchangeOutcome> {
+  const { reachability, client } = connection;
+  reachability.ensureNetworkRecoveryListener();
+  const portal = options.usePortalBearer === true;
+  const deviceRules = !portal && options.useApiKey === true;
+  const failure = (code: FailureCode, message: string, extra: Partial<Extract<ExchangeOutcome, { kind: 'failure' }>> = {}): ExchangeOutcome => ({
+    kind: 'failure',
+    code,
+    message,
+    hook: null,
+    reportError: true,
+    status: null,
+    body: null,
+    ...extra,
+  });
+
+  let credentials: Credentials;
+  try {
+    credentials = await credentialHeaders(connection, options);
+  } catch {
+    return failure(FailureCode.credentialsUnreadable, connectionMessage());
+  }
+  const headers = withHeaders(credentials.headers, options.extraHeaders);
+  const address = resolveAddress(url);
+  const mayLog = options.logErrors !== false && !unloggedPaths.some((path) => address.pathname.includes(path));
+  const log = (entry: Omit<Parameters<typeof logHttpFailure>[1], 'method' | 'url' | 'requestData'>) => {
+    if (mayLog) logHttpFailure(connection.logFailure, { method, url: address.href, requestData: options.data ?? options.bodyBytes ?? null, ...entry }, credentials.secrets);
+  };
+  const timeoutMs = options.timeoutMs ?? defaultRequestTimeoutMs;
+  const isGet = method === 'GET';
+  const target = isGet ? addressWithQuery(address, options.data) : address.href;
+  let body: Uint8Array | undefined;
+  if (!isGet) {
+    if (options.bodyBytes !== undefined && options.bodyBytes !== null) body = options.bodyBytes;
+    else if (options.data !== undefined && options.data !== null) body = new TextEncoder().encode(JSON.stringify(options.data));
+  }
+
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const last = attempt === 1;
+    if (attempt === 1) {
+      reachability.clearServerReachable();
+      await connection.pause(retryPauseMs);
+    } else if (reachability.serverUnreachableUntilMs !== null) {
+      reachability.clearServerReachable();
+    }
+    if (!(await reachability.isDeviceOnline())) return failure(FailureCode.networkUnavailable, connectionMessage());
+
+    let replyText: string | null = null;
+    try {
+      const sent = client.send({ method, url: target, headers, ...(body !== undefined ? { body } : {}), timeoutMs: timeoutMs + transportGraceMs, responseType: 'bytes' });
+      const response: HttpResponse = await withTimeout(sent, timeoutMs);
+      const status = response.status;
+
+      if (deviceRules && status === 423) {
+        const text = replyTextByCharset(response);
+        await connection.suspension.ingest(text);
+        const decoded = safeJsonDecode(text, `url=${url} status=${status}`);
+        const serverMessage = isJsonObject(decoded) && decoded.message !== null && decoded.message !== undefined ? messageText(decoded.message).trim() : '';
+        const message = serverMessage === '' ? tr('done_device_from') : serverMessage;
+        log({ reason: FailureCode.deviceSuspended, status, replyText: text, message });
+        return failure(FailureCode.deviceSuspended, message, { status });
+      }
+      if (deviceRules && status === 401) {
+        await connection.apiKeyHandler.checkAndHandleApiKeyError(status);
+        log({ reason: FailureCode.apiKeyInvalid, status, replyText: replyTextByCharset(response) });
+        return failure(FailureCode.apiKeyInvalid, statusText(401), { status });
+      }
+      if (portal && status === 401) {
+        await connection.portalBearerHandler.checkAndHandlePortalBearerError(status);
+        log({ reason: FailureCode.portalBearerInvalid, status, replyText: replyTextByCharset(response) });
+        return failure(FailureCode.portalBearerInvalid, statusText(401), { status });
+      }
+
+      if (replyByteLength(response) > connection.maxReplyBytes) {
+        log({ reason: FailureCode.replyTooLarge, status, replyText: null, message: `reply of ${replyByteLength(response)} bytes` });
+        return failure(FailureCode.replyTooLarge, tr('not_from_server_2'), { status });
+      }
+      replyText = await decodeReplyText(response);
+      const decoded = safeJsonDecode(replyText, `url=${url} status=${status}`);
+
+      if (status >= 200 && status <= 299) {
+        reachability.clearServerReachable();
+        if (!isJsonObject(decoded)) return { kind: 'success', body: decoded, status };
+        if (isTruthySuccess(decoded.success)) {
+          if (deviceRules) connection.suspension.clear();
+          return { kind: 'success', body: decoded, status };
+        }
+        const message = decoded.message !== null && decoded.message !== undefined ? messageText(decoded.message) : statusText(status);
+        log({ reason: FailureCode.successFalse, status, replyText, message });
+        return failure(FailureCode.successFalse, message, { hook: { body: decoded, status }, status, body: decoded });
+      }
+      const unavailable = status === 503 && (!isJsonObject(decoded) || messageText(decoded.code ?? '').trim() === networkUnavailableCode);
+      if (status === 503) {
+        reachability.markServerUnreachable(unavailable ? networkUnavailableBackoffMs : failureBackoffMs);
+        if (unavailable && !last) continue;
+      }
+      const message = isJsonObject(decoded) && decoded.message !== null && decoded.message !== undefined ? messageText(decoded.message) : statusText(status);
+      const importBundle404 = status === 404 && address.pathname.includes('/import-bundle');
+      const missingDeps = isJsonObject(decoded) && isJsonObject(decoded.data) ? decoded.data.missing_dependencies : undefined;
+      const recoverable = (status === 409 && address.pathname.includes('v4/sync/push') && Array.isArray(missingDeps) && missingDeps.length > 0) || importBundle404;
+      if (!recoverable) log({ reason: FailureCode.httpStatus, status, replyText, message });
+      const code = unavailable ? FailureCode.networkUnavailable : FailureCode.httpStatus;
+      return failure(code, message, { hook: { body: decoded, status }, reportError: !importBundle404, status, body: decoded });
+    } catch (error) {
+      if (error instanceof TimeoutError) {
+        reachability.markServerUnreachable(failureBackoffMs);
+        if (options.rethrowOnTimeout === true) throw error;
+        if (!last) continue;
+        return failure(FailureCode.timeout, connectionMessage());
+      }
+      if (error instanceof ReplyFormatError) {
+        debugLog(`FormatException ==> ${error.message}\n${url}`);
+        const wrapped = new ReplyFormatError(tr('msg_cf45a0e6', { message: error.message }), replyText ?? '', error.offset);
+        log({ reason: FailureCode.formatError, status: null, replyText, error: wrapped, message: wrapped.message, stackTrace: error.stack ?? null });
+        return failure(FailureCode.formatError, connectionMessage());
+      }
+      if (isLikelyNetworkFailure(error)) {
+        reachability.markServerUnreachable(failureBackoffMs);
+        if (!last) continue;
+        return failure(FailureCode.networkUnavailable, connectionMessage());
+      }
+      debugLog(`HttpServer catch ==> ${String(error)}\n${url}`);
+      log({ reason: FailureCode.unexpected, status: null, replyText, error, message: String(error), stackTrace: error instanceof Error ? (error.stack ?? null) : null });
+      return failure(FailureCode.unexpected, connectionMessage());
+    }
+  }
+  return failure(FailureCode.networkUnavailable, connectionMessage());
+}

@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PlatformError } from '../../../src/platform/index.ts';
+import { Get } from '../../../src/core/get.ts';
+import { isConnectivityListOnline, isLikelyNetworkFailure, TimeoutError } from '../../../src/core/network/connectivity_helper.ts';
+import { HttpServer, Method } from '../../../src/core/network/http_server_mixin.ts';
+import { drop, fixedNowMs, hang, json, makeNetworkFixture, type NetworkFixture } from './network_fixture.ts';
+
+let fx: NetworkFixture;
+
+beforeEach(async () => {
+  fx = await makeNetworkFixture();
+});
+
+afterEach(async () => {
+  Get.reset();
+  await fx.cleanup();
+});
+
+describe('the unreachable mark', () => {
+  it.each([
+    { backoffMs: 10_000, attempt: false, markAfter: fixedNowMs + 10_000 },
+    { backoffMs: -1000, attempt: true, markAfter: null },
+  ])('with a mark $backoffMs ms from now, shouldAttemptServerRequest is $attempt', async ({ backoffMs, attempt, markAfter }) => {
+    const reachability = fx.connection.reachability;
+    reachability.markServerUnreachable(backoffMs);
+    expect(await reachability.shouldAttemptServerRequest()).toBe(attempt);
+    expect(reachability.serverUnreachableUntilMs).toBe(markAfter);
+  });
+
+  it('refreshServerConnectionIfStale clears a mark that still lies ahead', () => {
+    fx.connection.reachability.markServerUnreachable(60_000);
+    fx.connection.reachability.refreshServerConnectionIfStale();
+    expect(fx.connection.reachability.serverUnreachableUntilMs).toBeNull();
+  });
+
+  it('is the same mark for the request routine and the connectivity monitor', async () => {
+    const reachability = fx.connection.reachability;
+    fx.server.handler = (_, response) => json(response, 503, { code: 'maintenance' });
+    await new HttpServer(fx.connection).server(Method.get, null, null, '/r');
+    expect(await reachability.shouldAttemptServerRequest()).toBe(false);
+
+    fx.setLink('none');
+    expect(await reachability.prepareFreshServerConnection()).toBe(false);
+    fx.setLink('wifi');
+    expect(reachability.serverUnreachableUntilMs).toBeNull();
+    expect(await reachability.shouldAttemptServerRequest()).toBe(true);
+  });
+
+  it('keeps the mark when the link only changes kind', async () => {
+    const reachability = fx.connection.reachability;
+    reachability.ensureNetworkRecoveryListener();
+    await reachability.isDeviceOnline();
+    reachability.markServerUnreachable();
+    fx.setLink('mobile');
+    expect(reachability.serverUnreachableUntilMs).toBe(fixedNowMs + 20_000);
+  });
+
+  it('answers offline for a list of only "none" and online once any link is up', () => {
+    expect(isConnectivityListOnline(['none'])).toBe(false);
+    expect(isConnectivityListOnline(['none', 'wifi'])).toBe(true);
+  });
+});
+
+describe('the shared client', () => {
+  it('settles a request in flight with the unavailable reply when its connections are reset', async () => {
+    fx.server.handler = hang;
+    const pending = fx.connection.client.send({ method: 'GET', url: `${fx.server.url}/slow`, timeoutMs: 30_000 });
+    await expect.poll(() => fx.server.requests.length).toBe(1);
+    fx.connection.client.resetConnections();
+    const reply = await pending;
+    expect(reply.status).toBe(503);
+    expect(JSON.parse(new TextDecoder().decode(reply.body as Uint8Array))).toMatchObject({ success: false, code: 'network_unavailable' });
+  });
+
+  it("does not cut off a call in flight when another call's success clears the mark", async () => {
+    let release = () => undefined as void;
+    const fastAnswered = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    fx.server.handler = (request, response) => {
+      if (request.url === '/fast') {
+        json(response, 200, { success: true });
+        return;
+      }
+      // The slow reply goes out only after the fast call has fully finished.
+      void fastAnswered.then(() => json(response, 200, { success: true, slow: true }));
+    };
+    const http = new HttpServer(fx.connection);
+    const slow: unknown[] = [];
+    const slowCall = http.server(Method.get, (message) => slow.push(message), (body) => slow.push(body), '/slow');
+    await expect.poll(() => fx.server.requests.length).toBe(1);
+    await http.server(Method.get, null, null, '/fast');
+    release();
+    await slowCall;
+    expect(slow).toEqual([{ success: true, slow: true }]);
+    expect(fx.server.requests.map((request) => request.url)).toEqual(['/slow', '/fast']);
+  });
+
+  it('answers a refused connection with the unavailable reply instead of an error', async () => {
+    fx.server.handler = (_, response) => drop(response);
+    const reply = await fx.connection.client.send({ method: 'GET', url: `${fx.server.url}/x` });
+    expect(reply.status).toBe(503);
+  });
+});
+
+describe('isLikelyNetworkFailure', () => {
+  it.each([
+    { error: null, expected: false },
+    { error: new PlatformError('offline', 'ECONNREFUSED'), expected: true },
+    { error: new TimeoutError('late'), expected: true },
+    { error: new Error('Failed HOST Lookup: shop.example'), expected: true },
+    { error: new Error('مشكلة في الاتصال'), expected: true },
+    { error: new SyntaxError('Unexpected token < in JSON at position 0'), expected: false },
+  ])('$error is $expected', ({ error, expected }) => {
+    expect(isLikelyNetworkFailure(error)).toBe(expected);
+  });
+});

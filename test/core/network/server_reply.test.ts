@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../src/core/get.ts';
+import { tr } from '../../../src/core/i18n/tr.ts';
+import { createRoutineServerCall } from '../../../src/core/network/routine_server_call.ts';
+import { serverReply } from '../../../src/core/network/server_reply.ts';
+import { drop, hang, json, makeNetworkFixture, type NetworkFixture } from './network_fixture.ts';
+
+let fx: NetworkFixture;
+
+beforeEach(async () => {
+  fx = await makeNetworkFixture({ maxReplyBytes: 1024 });
+});
+
+afterEach(async () => {
+  Get.reset();
+  await fx.cleanup();
+});
+
+describe('serverReply', () => {
+  it('gives the checked object of a good reply', async () => {
+    fx.server.handler = (_, response) => json(response, 200, { success: true, api_key: 'k' });
+    expect(await serverReply(fx.connection, 'POST', '/v1/api/activate', { data: { code: '1' } })).toEqual({ success: true, body: { success: true, api_key: 'k' } });
+  });
+
+  it.each([
+    { what: 'not JSON', send: 'Welcome <b>home</b>', code: 'invalid_reply', message: tr('not_from_server_2') },
+    { what: 'a JSON list', send: '[{"success": true}]', code: 'invalid_reply', message: tr('not_from_server_2') },
+    { what: 'too large', send: JSON.stringify({ success: true, blob: 'x'.repeat(4096) }), code: 'reply_too_large', message: tr('not_from_server_2') },
+    { what: 'success false', send: '{"success": false, "message": "كود خاطئ", "code": "invalid_code"}', code: 'invalid_code', message: 'كود خاطئ' },
+  ])('turns a reply that is $what into a failure map', async ({ send, code, message }) => {
+    fx.server.handler = (_, response) => json(response, 200, send);
+    expect(await serverReply(fx.connection, 'GET', '/r')).toEqual({ success: false, message, code, http_status: 200, retryable: false });
+  });
+
+  it.each([
+    { what: 'offline', setUp: (f: NetworkFixture) => f.setLink('none'), code: 'network_unavailable' },
+    { what: 'dropped twice', setUp: (f: NetworkFixture) => (f.server.handler = (_, response) => drop(response)), code: 'network_unavailable' },
+    { what: 'timed out', setUp: (f: NetworkFixture) => (f.server.handler = hang), code: 'timeout' },
+  ])('marks a call that was $what as retryable', async ({ setUp, code }) => {
+    setUp(fx);
+    const reply = await serverReply(fx.connection, 'GET', '/r', { timeoutMs: 120 });
+    expect(reply).toMatchObject({ success: false, code, retryable: true, message: tr('in_connection') });
+  });
+
+  it('carries the status of a refusal', async () => {
+    fx.server.handler = (_, response) => json(response, 403, { message: 'مرفوض' });
+    expect(await serverReply(fx.connection, 'POST', '/r')).toEqual({ success: false, message: 'مرفوض', code: 'http_status_error', http_status: 403, retryable: false });
+  });
+});
+
+describe('createRoutineServerCall', () => {
+  it('gives the shell services the routine, its retry included', async () => {
+    fx.server.handler = (_, response, index) => (index === 0 ? drop(response) : json(response, 200, [{ id: 1 }]));
+    const call = createRoutineServerCall(fx.connection);
+    expect(await call.request('GET', '/v1/api/delivery-companies', { useApiKey: true })).toEqual({ ok: true, body: [{ id: 1 }] });
+    fx.server.handler = (_, response) => json(response, 400, { message: 'ناقص' });
+    expect(await call.request('POST', '/v1/api/push/register', { data: { token: 't' } })).toEqual({ ok: false, message: 'ناقص', status: 400 });
+  });
+});
