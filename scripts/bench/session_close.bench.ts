@@ -15,7 +15,7 @@ import { makeTempPlatform, type TempPlatform } from '../../test/support/temp_pla
 
 const invoicesPerSession = 2000;
 const expensesPerSession = 10;
-const sessionsPerSide = Number(process.env.BENCH_SESSIONS ?? 30);
+const sessionsPerSide = 30;
 const banks = ['Bank A', 'Bank B'];
 
 let temp: TempPlatform | null = null;
@@ -29,7 +29,7 @@ let rawClose: ((sessionId: number) => void) | null = null;
 function seedSessions(db: Database.Database, count: number): number[] {
   const openSession = db.prepare("INSERT INTO work_sessions (opened_at, opened_by_user_id, opened_by_name, is_synced) VALUES (?, 1, 'owner', 0)");
   const insertInvoice = db.prepare(
-    "INSERT INTO sale_invoices (session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type, payment_ref, created_at, updated_at) VALUES (?, ?, '12.5', 'none', '12.5', ?, 'takeaway', ?, ?, ?)",
+    "INSERT INTO sale_invoices (session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type, payment_ref, created_at, updated_at) VALUES (?, ?, ?, 'none', ?, ?, 'takeaway', ?, ?, ?)",
   );
   const insertExpense = db.prepare("INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment) VALUES (?, '3.25', 'cash', 'مستلزمات', 'tea')");
   const ids: number[] = [];
@@ -39,7 +39,9 @@ function seedSessions(db: Database.Database, count: number): number[] {
       const sessionId = Number(openSession.run(now).lastInsertRowid);
       for (let i = 1; i <= invoicesPerSession; i++) {
         const digital = i % 4 === 0;
-        insertInvoice.run(sessionId, i, digital ? 'digital' : 'cash', digital ? `B:${banks[i % 8 === 0 ? 0 : 1]}|R:` : null, now, now);
+        // 400 different totals, as a shop's prices and baskets give them.
+        const total = (5 + (i % 400) * 0.25).toFixed(2);
+        insertInvoice.run(sessionId, i, total, total, digital ? 'digital' : 'cash', digital ? `B:${banks[i % 8 === 0 ? 0 : 1]}|R:` : null, now, now);
       }
       for (let e = 0; e < expensesPerSession; e++) insertExpense.run(sessionId);
       ids.push(sessionId);
@@ -93,7 +95,6 @@ function prepareRawClose(db: Database.Database): (sessionId: number) => void {
   return (sessionId) => followUp(sessionId, post(sessionId));
 }
 
-export const _db = () => database;
 export default {
   name: 'closeSessionAndPostToTreasury, 2,000 invoices',
   iterations: 4,

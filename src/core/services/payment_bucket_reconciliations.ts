@@ -15,7 +15,7 @@ import type { PosServiceContext } from './pos_service_context.ts';
 import { PosStateError } from './pos_state_error.ts';
 import { sessionBucketsForInvoice } from './sale_invoice_session_buckets.ts';
 import { defaultPosSalesSettings, type PosSalesSettingsSeam } from './seams/pos_settings_seam.ts';
-import { readSessionDailyExpenses, readSessionMoneyInvoices, readSessionReconciliations, readWorkSession } from './session_rows.ts';
+import { readSessionDailyExpenses, readSessionMoneyInvoiceGroups, readSessionReconciliations, readWorkSession } from './session_rows.ts';
 import type { SessionTreasuryEntry } from './session_treasury_entry.ts';
 import { listSessionTreasuryEntries } from './session_treasury_entries.ts';
 
@@ -129,9 +129,9 @@ export function listPaymentBucketReconciliations(executor: SqlExecutor, sessionI
 /** The session's net digital money per bank bucket, keys in text order, zero buckets left out. */
 export async function computeSessionNetDigitalByBank(executor: SqlExecutor, sessionId: number): Promise<Map<string, Decimal>> {
   const buckets = new Map<string, Decimal>();
-  for (const invoice of await readSessionMoneyInvoices(executor, sessionId)) {
+  for (const { invoice, count } of await readSessionMoneyInvoiceGroups(executor, sessionId)) {
     const { digital } = sessionBucketsForInvoice(invoice);
-    if (!digital.isZero()) addToBucket(buckets, digitalBucketKeyFromPaymentRef(invoice.paymentRef), digital);
+    if (!digital.isZero()) addToBucket(buckets, digitalBucketKeyFromPaymentRef(invoice.paymentRef), digital.times(count));
   }
   for (const expense of await readSessionDailyExpenses(executor, sessionId)) {
     if (expense.paymentMethod === 'digital') addToBucket(buckets, digitalBucketKeyFromPaymentRef(expense.paymentRef), expense.amount.neg());

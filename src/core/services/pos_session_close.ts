@@ -10,8 +10,8 @@ import type { PosServiceContext } from './pos_service_context.ts';
 import { PosStateError } from './pos_state_error.ts';
 import { sessionBucketsForInvoice } from './sale_invoice_session_buckets.ts';
 import type { TreasuryOutboxSeam } from './seams/treasury_seam.ts';
-import { readSessionDailyExpenses, readSessionMoneyInvoices, readSessionReconciliations, readWorkSession } from './session_rows.ts';
-import { aggregateSessionSummary } from './session_summary.ts';
+import { readSessionDailyExpenses, readSessionMoneyInvoiceGroups, readSessionReconciliations, readWorkSession } from './session_rows.ts';
+import { aggregateSessionSummary, countedInvoices } from './session_summary.ts';
 import { dailySteSameEvent } from './session_treasury_dedup.ts';
 import { listSessionTreasuryEntries } from './session_treasury_entries.ts';
 import { rowIsIncome } from './session_treasury_income.ts';
@@ -79,11 +79,11 @@ async function postSession(ctx: PosServiceContext, tx: SqlExecutor, input: Sessi
   if (session === null) throw new PosStateError(sessionCloseMessages.sessionMissing);
   if (session.closedAt !== null) throw new PosStateError(sessionCloseMessages.alreadyClosed);
   // The one-session summary's reads, made once and shared with the bank buckets below.
-  const invoices = await readSessionMoneyInvoices(tx, sessionId);
+  const invoiceGroups = await readSessionMoneyInvoiceGroups(tx, sessionId);
   const reconciliations = await readSessionReconciliations(tx, sessionId);
   const expenses = await readSessionDailyExpenses(tx, sessionId);
-  const entries = await listSessionTreasuryEntries(tx, sessionId);
-  const summary = aggregateSessionSummary(expenses, invoices, reconciliations, entries);
+  const entries = await listSessionTreasuryEntries(tx, sessionId, expenses);
+  const summary = aggregateSessionSummary(expenses, countedInvoices(invoiceGroups), reconciliations, entries);
   // The summary's cash holds the cash income entries, which are posted as rows of their own.
   let netCash = summary.salesCash;
   for (const entry of entries) {
@@ -124,9 +124,10 @@ async function postSession(ctx: PosServiceContext, tx: SqlExecutor, input: Sessi
   }
 
   const buckets = new Map<string, Decimal>();
-  for (const invoice of invoices) {
+  // Groups come in the order of their first invoice, so buckets keep the order of their first amount.
+  for (const { invoice, count } of invoiceGroups) {
     const { digital } = sessionBucketsForInvoice(invoice);
-    if (!digital.isZero()) addToBucket(buckets, digitalBucketKeyFromPaymentRef(invoice.paymentRef), digital);
+    if (!digital.isZero()) addToBucket(buckets, digitalBucketKeyFromPaymentRef(invoice.paymentRef), digital.times(count));
   }
   applyCashDigitalMovesToBuckets(buckets, reconciliations);
   applyDigitalToDigitalReconciliations(buckets, reconciliations);

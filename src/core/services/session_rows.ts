@@ -1,5 +1,5 @@
 import { dailyExpenses, paymentBucketReconciliations, type DailyExpense, type PaymentBucketReconciliation } from '../../database/tables/treasury_tables.ts';
-import Decimal from 'decimal.js';
+import type Decimal from 'decimal.js';
 import { decimalColumnConverter, PaymentMethod } from '../../database/schema/index.ts';
 import { saleInvoices, type SaleInvoice } from '../../database/tables/sale_invoice_tables.ts';
 import type { SessionBucketInvoice } from './sale_invoice_session_buckets.ts';
@@ -48,34 +48,46 @@ export function placeholders(count: number): string {
 /** The columns that decide an invoice's share of the session's buckets, with its payment reference. */
 export type SessionMoneyInvoice = SessionBucketInvoice & Pick<SaleInvoice, 'id' | 'paymentRef'>;
 
-function decimalOf(value: unknown): Decimal {
-  return typeof value === 'string' || typeof value === 'number' ? decimalColumnConverter.fromSql(String(value)) : new Decimal(0);
-}
-
 function realOf(value: unknown): number {
   return typeof value === 'number' ? value : typeof value === 'bigint' ? Number(value) : 0;
 }
 
+/** Invoices that share every money column, read once with their number. */
+export interface SessionMoneyInvoiceGroup {
+  readonly invoice: SessionMoneyInvoice;
+  /** How many invoices of the session hold exactly these values. */
+  readonly count: number;
+}
+
 /**
- * The session's active invoices with only their money columns, in stored order: the session figures
- * read thousands of them, so the full row reader is left out.
+ * The session's active invoices grouped by their money columns, in the order of each group's first
+ * invoice. Summing a group's share times its count is the exact decimal sum of its invoices, and the
+ * close reads thousands of them through a driver whose cost is per value.
  */
-export async function readSessionMoneyInvoices(executor: SqlExecutor, sessionId: number): Promise<SessionMoneyInvoice[]> {
+export async function readSessionMoneyInvoiceGroups(executor: SqlExecutor, sessionId: number): Promise<SessionMoneyInvoiceGroup[]> {
   const rows = await executor.query(
-    'SELECT id, payment_method, is_return, grand_total, insurance_covered_amount, insurance_customer_pay_amount, cash_paid_amount, digital_paid_amount, credit_paid_amount, credit_paid_method, payment_ref FROM sale_invoices WHERE session_id = ? AND is_active = 1 ORDER BY id',
+    `SELECT MIN(id) AS id, COUNT(*) AS n, payment_method, COALESCE(is_return, 0) AS is_return, grand_total, insurance_covered_amount, insurance_customer_pay_amount,
+       cash_paid_amount, digital_paid_amount, credit_paid_amount, credit_paid_method, payment_ref
+     FROM sale_invoices WHERE session_id = ? AND is_active = 1
+     GROUP BY payment_method, COALESCE(is_return, 0), grand_total, insurance_covered_amount, insurance_customer_pay_amount, cash_paid_amount, digital_paid_amount, credit_paid_amount, credit_paid_method, payment_ref
+     ORDER BY MIN(id)`,
     [sessionId],
   );
+  const decimalOf = (value: unknown): Decimal => decimalColumnConverter.fromSql(typeof value === 'string' || typeof value === 'number' ? String(value) : '0');
   return rows.map((row) => ({
-    id: Number(row['id']),
-    paymentMethod: PaymentMethod.byName(String(row['payment_method'])),
-    isReturn: row['is_return'] === 1 || row['is_return'] === 1n,
-    grandTotal: decimalOf(row['grand_total']),
-    insuranceCoveredAmount: decimalOf(row['insurance_covered_amount']),
-    insuranceCustomerPayAmount: decimalOf(row['insurance_customer_pay_amount']),
-    cashPaidAmount: realOf(row['cash_paid_amount']),
-    digitalPaidAmount: realOf(row['digital_paid_amount']),
-    creditPaidAmount: realOf(row['credit_paid_amount']),
-    creditPaidMethod: typeof row['credit_paid_method'] === 'string' ? row['credit_paid_method'] : null,
-    paymentRef: typeof row['payment_ref'] === 'string' ? row['payment_ref'] : null,
+    count: Number(row['n']),
+    invoice: {
+      id: Number(row['id']),
+      paymentMethod: PaymentMethod.byName(String(row['payment_method'])),
+      isReturn: Number(row['is_return']) !== 0,
+      grandTotal: decimalOf(row['grand_total']),
+      insuranceCoveredAmount: decimalOf(row['insurance_covered_amount']),
+      insuranceCustomerPayAmount: decimalOf(row['insurance_customer_pay_amount']),
+      cashPaidAmount: realOf(row['cash_paid_amount']),
+      digitalPaidAmount: realOf(row['digital_paid_amount']),
+      creditPaidAmount: realOf(row['credit_paid_amount']),
+      creditPaidMethod: typeof row['credit_paid_method'] === 'string' ? row['credit_paid_method'] : null,
+      paymentRef: typeof row['payment_ref'] === 'string' ? row['payment_ref'] : null,
+    },
   }));
 }

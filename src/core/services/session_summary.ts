@@ -6,7 +6,7 @@ import type { SqlExecutor } from '../../platform/index.ts';
 import type { SessionSummary } from './session_summary_type.ts';
 import { applyReconciliationsToSalesCashDigital, type ReconciliationMove } from './payment_bucket_rules.ts';
 import { sessionBucketsForInvoice, type SessionBucketInvoice } from './sale_invoice_session_buckets.ts';
-import { placeholders, readSessionDailyExpenses, readSessionMoneyInvoices, readSessionReconciliations } from './session_rows.ts';
+import { placeholders, readSessionDailyExpenses, readSessionMoneyInvoiceGroups, readSessionReconciliations, type SessionMoneyInvoiceGroup } from './session_rows.ts';
 import { sessionTreasuryEntryColumns, sessionTreasuryEntryFromRow, type SessionTreasuryEntry } from './session_treasury_entry.ts';
 import { ensureSessionTreasuryEntriesTable, listSessionTreasuryEntries } from './session_treasury_entries.ts';
 import { rowIsIncome } from './session_treasury_income.ts';
@@ -14,12 +14,18 @@ import { rowIsIncome } from './session_treasury_income.ts';
 export type { SessionSummary };
 
 type SummaryExpense = Pick<DailyExpense, 'amount' | 'paymentMethod'>;
+/** An invoice, or `count` invoices holding the same money columns. */
+export type CountedInvoice = SessionBucketInvoice & { readonly count?: number };
+
+export function countedInvoices(groups: readonly SessionMoneyInvoiceGroup[]): CountedInvoice[] {
+  return groups.map((group) => ({ ...group.invoice, count: group.count }));
+}
 type SummaryEntry = Pick<SessionTreasuryEntry, 'amount' | 'type' | 'paymentMethod' | 'category'>;
 
 /** The summary of one session's rows; pure. */
 export function aggregateSessionSummary(
   expenses: readonly SummaryExpense[],
-  invoices: readonly SessionBucketInvoice[],
+  invoices: readonly CountedInvoice[],
   reconciliations: readonly ReconciliationMove[],
   entries: readonly SummaryEntry[],
 ): SessionSummary {
@@ -29,8 +35,9 @@ export function aggregateSessionSummary(
   let expenseDigital = new Decimal(0);
   for (const invoice of invoices) {
     const parts = sessionBucketsForInvoice(invoice);
-    salesCash = salesCash.plus(parts.cash);
-    salesDigital = salesDigital.plus(parts.digital);
+    const count = invoice.count ?? 1;
+    salesCash = salesCash.plus(count === 1 ? parts.cash : parts.cash.times(count));
+    salesDigital = salesDigital.plus(count === 1 ? parts.digital : parts.digital.times(count));
   }
   applyReconciliationsToSalesCashDigital((from, to, amount) => {
     if (from === 'cash' && to === 'digital') {
@@ -69,10 +76,10 @@ export function aggregateSessionSummary(
 }
 
 export async function computeSessionSummary(executor: SqlExecutor, sessionId: number): Promise<SessionSummary> {
-  const invoices = await readSessionMoneyInvoices(executor, sessionId);
+  const invoices = countedInvoices(await readSessionMoneyInvoiceGroups(executor, sessionId));
   const reconciliations = await readSessionReconciliations(executor, sessionId);
   const expenses = await readSessionDailyExpenses(executor, sessionId);
-  const entries = await listSessionTreasuryEntries(executor, sessionId);
+  const entries = await listSessionTreasuryEntries(executor, sessionId, expenses);
   return aggregateSessionSummary(expenses, invoices, reconciliations, entries);
 }
 

@@ -2,6 +2,7 @@ import type Decimal from 'decimal.js';
 import { createSessionTreasuryEntriesBaseSql } from '../../database/sql_text_tables.ts';
 import type { PaymentMethod, TreasuryType } from '../../database/schema/index.ts';
 import { loadSyncWireIds } from '../../database/sync_wire_ids.ts';
+import type { DailyExpense } from '../../database/tables/treasury_tables.ts';
 import type { SqlExecutor } from '../../platform/index.ts';
 import { TreasuryCategoryConstants } from '../labels/index.ts';
 import type { PosServiceContext } from './pos_service_context.ts';
@@ -108,14 +109,17 @@ async function enqueueSessionTreasuryV4Outbox(ctx: PosServiceContext, executor: 
   });
 }
 
-/** The session's entries, one per event and without the copies of its daily expenses, newest first. */
-export async function listSessionTreasuryEntries(executor: SqlExecutor, sessionId: number): Promise<SessionTreasuryEntry[]> {
+/**
+ * The session's entries, one per event and without the copies of its daily expenses, newest first.
+ * A caller that has just read the session's daily expenses passes them in.
+ */
+export async function listSessionTreasuryEntries(executor: SqlExecutor, sessionId: number, sessionExpenses?: readonly DailyExpense[]): Promise<SessionTreasuryEntry[]> {
   await ensureSessionTreasuryEntriesTable(executor);
   const rows = await executor.query(
     `SELECT ${sessionTreasuryEntryColumns(true)} FROM session_treasury_entries WHERE session_id = ? ORDER BY session_treasury_entries.created_at DESC, id DESC`,
     [sessionId],
   );
-  const expenses = await readSessionDailyExpenses(executor, sessionId);
+  const expenses = sessionExpenses ?? (await readSessionDailyExpenses(executor, sessionId));
   const entries = rows.map((row) => sessionTreasuryEntryFromRow(row, { withSyncUid: true }));
   return filterSteExcludingDailyExpenseMirror(expenses, dedupeSessionTreasuryRows(entries));
 }

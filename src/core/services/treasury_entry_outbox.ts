@@ -9,8 +9,27 @@ import { resolveWorkSessionUid, sessionsAttributionPayload } from './sessions_at
 
 type Deps = Pick<PosServiceContext, 'outbox' | 'loadRegisterId'>;
 
+function entryPayload(ids: SyncWireIds, row: TreasuryData, sessionUid: string | null): Record<string, unknown> {
+  const payload: Record<string, unknown> = {
+    source_table: 'treasury',
+    local_id: row.id,
+    amount: row.amount.toString(),
+    type: row.type,
+    payment_method: row.paymentMethod,
+    category: row.category,
+    comment: row.comment,
+    session_aggregate_kind: row.sessionAggregateKind,
+    created_at_ms: row.createdAt.getTime(),
+    updated_at_ms: row.updatedAt.getTime(),
+  };
+  if ((row.paymentRef?.trim() ?? '') !== '') payload['payment_ref'] = row.paymentRef;
+  if (row.userId !== null) payload['user_uid'] = ids.externalId('users', row.userId);
+  if (sessionUid !== null) payload['work_session_uid'] = sessionUid;
+  return Object.assign(payload, sessionsAttributionPayload({ lastModifiedByName: row.lastModifiedByName }));
+}
+
 /**
- * The in-process stand-in for the treasury domain's writer: one upsert per revision of the row,
+ * The in-process stand-in for the treasury domain's writer: one upsert per revision of each row,
  * carrying its columns, until that domain supplies its own.
  */
 export function sqlTreasuryEntryOutbox(deps: Deps): TreasuryOutboxSeam {
@@ -23,43 +42,23 @@ export function sqlTreasuryEntryOutbox(deps: Deps): TreasuryOutboxSeam {
       const sessionUids = new Map<number, string>();
       for (const treasuryId of treasuryIds) {
         const row = byId.get(treasuryId);
-        if (row !== undefined) await enqueueOne(executor, ids, row, sessionUids);
+        if (row === undefined) continue;
+        let sessionUid: string | null = null;
+        if (row.workSessionId !== null) {
+          sessionUid = sessionUids.get(row.workSessionId) ?? (await resolveWorkSessionUid(executor, ids, row.workSessionId));
+          sessionUids.set(row.workSessionId, sessionUid);
+        }
+        const updatedMs = row.updatedAt.getTime();
+        await deps.outbox.enqueueIfNewOpId(executor, {
+          createdAtMs: updatedMs,
+          entity: 'treasury_entry',
+          intent: 'upsert',
+          opId: operationIdForRevision(ids, 'treasury', row.id, updatedMs),
+          payload: entryPayload(ids, row, sessionUid),
+          uid: storedOrDerivedUid(ids, 'treasury', row.id, row.syncUid),
+          parentUid: sessionUid,
+        });
       }
     },
   };
-
-  async function enqueueOne(executor: SqlExecutor, ids: SyncWireIds, row: TreasuryData, sessionUids: Map<number, string>): Promise<void> {
-      const uid = storedOrDerivedUid(ids, 'treasury', row.id, row.syncUid);
-      let sessionUid: string | null = null;
-      if (row.workSessionId !== null) {
-        sessionUid = sessionUids.get(row.workSessionId) ?? (await resolveWorkSessionUid(executor, ids, row.workSessionId));
-        sessionUids.set(row.workSessionId, sessionUid);
-      }
-      const updatedMs = row.updatedAt.getTime();
-      const payload: Record<string, unknown> = {
-        source_table: 'treasury',
-        local_id: row.id,
-        amount: row.amount.toString(),
-        type: row.type,
-        payment_method: row.paymentMethod,
-        category: row.category,
-        comment: row.comment,
-        session_aggregate_kind: row.sessionAggregateKind,
-        created_at_ms: row.createdAt.getTime(),
-        updated_at_ms: updatedMs,
-      };
-      if ((row.paymentRef?.trim() ?? '') !== '') payload['payment_ref'] = row.paymentRef;
-      if (row.userId !== null) payload['user_uid'] = ids.externalId('users', row.userId);
-      if (sessionUid !== null) payload['work_session_uid'] = sessionUid;
-      Object.assign(payload, sessionsAttributionPayload({ lastModifiedByName: row.lastModifiedByName }));
-      await deps.outbox.enqueueIfNewOpId(executor, {
-        createdAtMs: updatedMs,
-        entity: 'treasury_entry',
-        intent: 'upsert',
-        opId: operationIdForRevision(ids, 'treasury', row.id, updatedMs),
-        payload,
-        uid,
-        parentUid: sessionUid,
-      });
-  }
 }

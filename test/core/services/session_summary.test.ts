@@ -2,6 +2,7 @@ import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { aggregateSessionSummary, computeSessionSummariesForIds, computeSessionSummary } from '../../../src/core/services/session_summary.ts';
 import type { SessionBucketInvoice } from '../../../src/core/services/sale_invoice_session_buckets.ts';
+import { saleInvoices } from '../../../src/database/tables/sale_invoice_tables.ts';
 import { makeSessionFixture, type SessionFixture } from './session_fixture.ts';
 
 const d = (v: string | number) => new Decimal(v);
@@ -108,6 +109,26 @@ describe('session summaries on the database', () => {
     const batch = many.get(id);
     expect([batch?.salesCash, batch?.salesDigital, batch?.expenseCash].map(String)).toEqual(['120', '10', '40']);
     expect(many.get(999)?.netTotal.isZero()).toBe(true);
+  });
+
+  it('sums grouped invoice reads exactly as row by row', async () => {
+    const id = await fx.openSession();
+    const methods = ['cash', 'digital', 'mixed', 'credit'] as const;
+    for (let i = 0; i < 60; i++) {
+      await fx.invoice(id, {
+        grandTotal: ['10.10', '0.3', '7'][i % 3] ?? '1',
+        method: methods[i % 4] ?? 'cash',
+        isReturn: i % 7 === 0,
+        cashPaid: i % 5 === 0 ? 0.1 : 0,
+        digitalPaid: i % 6 === 0 ? 0.2 : 0,
+        creditPaid: i % 4 === 3 ? 1 / 3 : 0,
+        creditPaidMethod: i % 8 === 3 ? 'digital' : null,
+      });
+    }
+    const rows = (await fx.database.executor.query('SELECT * FROM sale_invoices WHERE session_id = ?', [id])).map(saleInvoices.rowReader);
+    const expected = aggregateSessionSummary([], rows, [], []);
+    const grouped = await computeSessionSummary(fx.database.executor, id);
+    expect([grouped.salesCash.toString(), grouped.salesDigital.toString()]).toEqual([expected.salesCash.toString(), expected.salesDigital.toString()]);
   });
 
   it('answers an empty map for no ids', async () => {
