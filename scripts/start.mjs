@@ -5,4 +5,6 @@ import { ensureReady, registerTypeScript } from './lib/ensure_ready.mjs';
 if (!ensureReady()) process.exit(1);
 await registerTypeScript();
 const { main } = await import('../src/host/main.ts');
-process.exitCode = await main(process.argv.slice(2), process.env);
+// Without a configured shop server the seeded stand-in runs beside the host, so a newcomer can enrol.
+const startStandInServer = async () => (await import('../test/support/shop_server/stand_in.ts')).startStandInServer();
+process.exitCode = await main(process.argv.slice(2), process.env, { startStandInServer });

@@ -1,0 +1,114 @@
+import type { Clock, Files, Preferences, SecureStore } from '../../../platform/index.ts';
+import { SecureStorageKeys } from '../../binding/secure_storage_keys.ts';
+import { counterEndpoints } from '../../network/api_counter_endpoints.ts';
+import { applyDeviceProfileFromServerSettingsBody, saveDeviceProfileName } from './pos_device_profile_sync.ts';
+import { applyShopProfileFromServerSettingsBody } from './pos_shop_profile_sync.ts';
+import { settingsFlag, settingsInt } from './server_settings_values.ts';
+
+export const serverBusinessModes = ['warehouse', 'pharmacy', 'restaurant'] as const;
+export type ServerBusinessMode = (typeof serverBusinessModes)[number];
+
+/** The sync HTTP client's JSON read with its default time-out and retries; rejects on any failure. */
+export interface SettingsJsonReader {
+  getJson(url: string): Promise<Readonly<Record<string, unknown>>>;
+}
+
+export interface StockTrackingFromServer {
+  readonly banks: readonly string[] | null;
+  readonly monitor: boolean | null;
+  readonly components: boolean | null;
+  readonly inventory: boolean | null;
+  readonly stampMs: number;
+}
+
+/** What the pull needs of the POS settings stores (business mode, sales settings and presets). */
+export interface PosSettingsStores<Settings = unknown> {
+  readBusinessModeUpdatedAtMs(): number;
+  saveBusinessModeFromServer(mode: ServerBusinessMode, stampMs: number): Promise<void>;
+  /** Writes only when the stamp is newer than the stored sales settings stamp. */
+  applyStockTrackingFromServerIfNewer(values: StockTrackingFromServer): Promise<void>;
+  loadSalesSettings(): Promise<Settings>;
+  saveSalesSettings(settings: Settings): Promise<void>;
+  applyPreset(mode: ServerBusinessMode, settings: Settings): Settings;
+  enforceWarehouseRules(settings: Settings): Settings;
+}
+
+export interface PosBusinessModeSyncServices {
+  readonly preferences: Preferences;
+  readonly secureStore: SecureStore;
+  readonly files: Pick<Files, 'write' | 'stat' | 'delete'>;
+  readonly clock: Clock;
+  readonly http: SettingsJsonReader;
+  readonly stores: PosSettingsStores;
+  /** Re-reads the purchase invoice switch when its navigation controller is registered. */
+  readonly refreshPurchaseNav?: () => unknown;
+}
+
+async function readTrimmed(store: SecureStore, key: string): Promise<string> {
+  return ((await store.read(key)) ?? '').trim();
+}
+
+async function fetchSettings(services: { readonly http: SettingsJsonReader }): Promise<Readonly<Record<string, unknown>> | null> {
+  try {
+    const reply = await services.http.getJson(counterEndpoints.posBusinessModeUri());
+    return reply.success === true ? reply : null;
+  } catch {
+    return null;
+  }
+}
+
+async function applySalesSettings(stores: PosSettingsStores, reply: Readonly<Record<string, unknown>>): Promise<void> {
+  const stampMs = settingsInt(reply.pos_sales_settings_updated_at_ms, -1);
+  const monitor = settingsFlag(reply.pos_sales_monitor_quantity);
+  const inventory = settingsFlag(reply.pos_sales_track_inventory);
+  const components = settingsFlag(reply.pos_sales_track_components);
+  const bankKeyPresent = 'pos_sales_digital_bank_names' in reply;
+  const rawBanks = reply.pos_sales_digital_bank_names;
+  const banks = Array.isArray(rawBanks)
+    ? rawBanks.map((bank) => (typeof bank === 'string' ? bank : JSON.stringify(bank)).trim()).filter((bank) => bank !== '')
+    : null;
+  if (stampMs < 0 || (monitor === null && inventory === null && components === null && !bankKeyPresent)) return;
+  await stores.applyStockTrackingFromServerIfNewer({ banks, monitor, components, inventory, stampMs });
+}
+
+function businessModeOf(value: unknown): ServerBusinessMode | null {
+  const text = typeof value === 'string' ? value.trim() : '';
+  return serverBusinessModes.find((mode) => mode === text) ?? null;
+}
+
+async function applyBusinessMode(services: PosBusinessModeSyncServices, reply: Readonly<Record<string, unknown>>): Promise<void> {
+  const { stores } = services;
+  const stampMs = settingsInt(reply.updated_at_ms, 0);
+  const mode = businessModeOf(reply.pos_business_mode);
+  if (mode === null) return;
+  if (stampMs <= stores.readBusinessModeUpdatedAtMs()) return;
+  await stores.saveBusinessModeFromServer(mode, stampMs);
+  let settings = stores.applyPreset(mode, await stores.loadSalesSettings());
+  if (mode === 'warehouse' || mode === 'pharmacy') settings = stores.enforceWarehouseRules(settings);
+  await stores.saveSalesSettings(settings);
+  await services.refreshPurchaseNav?.();
+}
+
+/**
+ * The settings the owner edits in the portal, group by group, each only when the server's stamp
+ * is newer. Request failures end it silently; a failing apply step reaches the caller.
+ */
+export async function pullBusinessModeFromServerIfNeeded(services: PosBusinessModeSyncServices): Promise<void> {
+  if ((await readTrimmed(services.secureStore, SecureStorageKeys.apiKey)) === '') return;
+  if ((await readTrimmed(services.secureStore, SecureStorageKeys.posShopServerId)) === '') return;
+  const reply = await fetchSettings(services);
+  if (reply === null) return;
+  await applyDeviceProfileFromServerSettingsBody(services.preferences, reply);
+  await applyShopProfileFromServerSettingsBody(services, reply);
+  await applySalesSettings(services.stores, reply);
+  await applyBusinessMode(services, reply);
+}
+
+/** The device name and id from the top level of the reply, and the shop profile; no shop check. */
+export async function pullDeviceProfileFromServerIfNeeded(services: Omit<PosBusinessModeSyncServices, 'stores'>): Promise<void> {
+  if ((await readTrimmed(services.secureStore, SecureStorageKeys.apiKey)) === '') return;
+  const reply = await fetchSettings(services);
+  if (reply === null) return;
+  await saveDeviceProfileName(services.preferences, reply);
+  await applyShopProfileFromServerSettingsBody(services, reply);
+}

@@ -1,0 +1,100 @@
+import type { PosApiKeyStore } from '../../../../core/binding/pos_api_key_store.ts';
+import type { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
+import type { RouteTable } from '../../../../core/navigation/route.ts';
+import type { DeviceActivationBootstrap } from '../../../../core/sync/shared/device_activation_bootstrap.ts';
+import type { PosBindingStore } from '../../../../core/sync/shared/pos_binding_store.ts';
+import type { RequestRoutine } from '../../../../core/sync/shared/request_routine.ts';
+import type { Platform, SqlExecutor } from '../../../../platform/index.ts';
+import { markAllSettingsDirtyForInitialSync, type BusinessModeInitialSync } from '../../../../database/backups/mark_all_settings_dirty.ts';
+import { wipeLocalBusinessDataKeepUsers } from '../../../../database/backups/local_wipes.ts';
+import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { ActivationController } from './controllers/activation_controller.ts';
+import { readDeviceDescription } from './model/device_description.ts';
+import { ActivationPage } from './ui/activation_page.tsx';
+import { DeviceInitialSetupPage } from './ui/device_initial_setup_page.tsx';
+import { showNoActivationCodeDialog } from './ui/no_activation_code_dialog.tsx';
+
+export const ActivationRouteNames = {
+  activation: 'ActivationPage',
+  deviceInitialSetup: 'DeviceInitialSetupPage',
+} as const;
+
+/** The pages enrolment leads to, by route name; they belong to other features. */
+export interface ActivationDestinations {
+  readonly firstBusinessMode: string;
+  readonly auth: string;
+  readonly usersEmergency: string;
+  readonly adminPortalAuth: string;
+}
+
+export interface ActivationRouteServices {
+  readonly platform: Pick<Platform, 'secureStore' | 'preferences' | 'deviceInfo'>;
+  readonly navigator: AppNavigator;
+  /** The app's request routine (`HttpApiService.instance`). */
+  readonly routine: RequestRoutine;
+  readonly apiKeys: Pick<PosApiKeyStore, 'save' | 'clear'>;
+  readonly bindingStore: Pick<PosBindingStore, 'saveDeviceTableId'>;
+  readonly bootstrap: DeviceActivationBootstrap;
+  readonly executor: () => SqlExecutor;
+  readonly destinations: ActivationDestinations;
+  /** The sync driver's full session. */
+  syncDataToServer(): Promise<unknown>;
+  /** The business-mode store: the stored mode (null when none), and its first-sync mark. */
+  readonly businessMode: BusinessModeInitialSync & { load(): Promise<string | null> };
+  /** The counter users controller. */
+  readonly users: { getAllUsers(): Promise<readonly unknown[]>; enterUnauthenticatedUserManagement(): unknown };
+}
+
+const message = (text: string, subMessage: string, isError: boolean) => showCustomSnackBar(text, { subMessage, isError });
+
+/** The enrolment screen and the first-import screen, ready to be registered with the navigator. */
+export function activationRoutes(services: ActivationRouteServices): RouteTable {
+  const { navigator, destinations, platform } = services;
+  return {
+    [ActivationRouteNames.activation]: () => {
+      const controller = new ActivationController({
+        routine: services.routine,
+        finalize: {
+          secureStore: platform.secureStore,
+          apiKeys: services.apiKeys,
+          binding: services.bindingStore,
+          bootstrap: services.bootstrap,
+          wipeLocalBusinessDataKeepUsers: () => wipeLocalBusinessDataKeepUsers(services.executor()),
+          markAllSettingsDirtyForInitialSync: () => markAllSettingsDirtyForInitialSync(platform.preferences, services.businessMode),
+          syncDataToServer: () => services.syncDataToServer(),
+        },
+        navigation: {
+          toInitialSetup: () => void navigator.offAllNamed(ActivationRouteNames.deviceInitialSetup),
+          toFirstBusinessMode: () => void navigator.offAllNamed(destinations.firstBusinessMode),
+          toAuth: () => void navigator.offAllNamed(destinations.auth),
+        },
+        feedback: {
+          message,
+          openNoCodeDialog: () =>
+            void showNoActivationCodeDialog().then((register) => {
+              if (register) void navigator.offAllNamed(destinations.adminPortalAuth);
+            }),
+        },
+        loadBusinessMode: () => services.businessMode.load(),
+        readDeviceDescription: () => readDeviceDescription(platform.deviceInfo),
+      });
+      return { build: () => <ActivationPage controller={controller} /> };
+    },
+    [ActivationRouteNames.deviceInitialSetup]: () => {
+      const setup = {
+        bootstrap: services.bootstrap,
+        feedback: { message },
+        getAllUsers: () => services.users.getAllUsers(),
+        enterUnauthenticatedUserManagement: () => services.users.enterUnauthenticatedUserManagement(),
+        loadBusinessMode: () => services.businessMode.load(),
+        navigation: {
+          toFirstBusinessMode: () => void navigator.offAllNamed(destinations.firstBusinessMode),
+          toAuth: () => void navigator.offAllNamed(destinations.auth),
+          toUsersEmergency: () => void navigator.offAllNamed(destinations.usersEmergency),
+        },
+        wait: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+      };
+      return { build: () => <DeviceInitialSetupPage services={setup} />, onWillPop: () => Promise.resolve(false) };
+    },
+  };
+}

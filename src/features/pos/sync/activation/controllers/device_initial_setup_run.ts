@@ -1,0 +1,51 @@
+import { tr } from '../../../../../core/i18n/tr.ts';
+import type { DeviceActivationBootstrap } from '../../../../../core/sync/shared/device_activation_bootstrap.ts';
+
+export interface DeviceInitialSetupServices {
+  readonly bootstrap: Pick<DeviceActivationBootstrap, 'run'>;
+  readonly feedback: { message(text: string, subMessage: string, isError: boolean): void };
+  /** Reloads the counter users and gives the list. */
+  getAllUsers(): Promise<readonly unknown[]>;
+  enterUnauthenticatedUserManagement(): unknown;
+  loadBusinessMode(): Promise<string | null>;
+  readonly navigation: { toFirstBusinessMode(): void; toAuth(): void; toUsersEmergency(): void };
+  wait(ms: number): Promise<void>;
+  /** False once the screen has gone: every step after an await then stops. */
+  isShown(): boolean;
+  onStatus(text: string): void;
+}
+
+/** The first import after enrolment, then on to the business-mode choice, the users or the login. */
+export async function runDeviceInitialSetup(services: DeviceInitialSetupServices): Promise<void> {
+  let imported: boolean;
+  try {
+    imported = await services.bootstrap.run((text) => {
+      if (services.isShown()) services.onStatus(text);
+    });
+  } catch {
+    imported = false;
+  }
+  if (!services.isShown()) return;
+  // The flags stay as they are, so the next v4 pull does the full first pull.
+  if (!imported) services.feedback.message(tr('alert'), `${tr('from_server_9')}${tr('again_retry_after_register_from')}`, true);
+  let users = await services.getAllUsers();
+  if (!services.isShown()) return;
+  const mode = await services.loadBusinessMode();
+  if (!services.isShown()) return;
+  if (mode === null) {
+    services.navigation.toFirstBusinessMode();
+    return;
+  }
+  if (users.length === 0) {
+    await services.wait(100);
+    if (!services.isShown()) return;
+    users = await services.getAllUsers();
+    if (!services.isShown()) return;
+    if (users.length === 0) {
+      await services.enterUnauthenticatedUserManagement();
+      services.navigation.toUsersEmergency();
+      return;
+    }
+  }
+  services.navigation.toAuth();
+}

@@ -1,0 +1,149 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { tr } from '../../../../../core/i18n/tr.ts';
+import { counterEndpoints } from '../../../../../core/network/api_counter_endpoints.ts';
+import type { RequestRoutine } from '../../../../../core/sync/shared/request_routine.ts';
+import type { BackupUploadResult } from '../../../../../database/backups/upload_database_backup.ts';
+import { remoteBackupsFromReply, type RemoteBackup } from '../model/remote_backup.ts';
+
+// The engine's text for a refused device key, shown as it stands.
+export const invalidApiKeyText = 'API key غير صالح أو انتهت صلاحيته';
+
+export function isInvalidApiKeyError(error: unknown): boolean {
+  return error instanceof Error && error.name === 'InvalidApiKeyException';
+}
+
+export interface BackupsFeedback {
+  /** A short notice at the bottom of the screen. */
+  notice(text: string): void;
+  /** The restore confirmation; anything but an explicit yes is no. */
+  confirmRestore(): Promise<boolean>;
+  /** The "restored, the application closes now" dialog; resolves when it closes. */
+  restored(): Promise<void>;
+}
+
+export interface BackupsControllerServices {
+  readonly routine: RequestRoutine;
+  readApiKey(): Promise<string | null>;
+  /** The local database file's length; null when it is missing or cannot be read. */
+  localFileSize(): Promise<number | null>;
+  uploadDatabaseBackup(onProgress: (fraction: number) => void): Promise<BackupUploadResult>;
+  restoreDatabaseFromBackup(backupId: number, onProgress: (fraction: number) => void): Promise<boolean>;
+  closeApplication(): void;
+  readonly feedback: BackupsFeedback;
+}
+
+function clamp(fraction: number): number {
+  return Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The backups page's state: the server's list, the local size and the two transfers. */
+export class BackupsController {
+  busy = false;
+  errorText: string | null = null;
+  backups: readonly RemoteBackup[] = [];
+  localSize: number | null = null;
+  uploadProgress: number | null = null;
+  downloadProgress: number | null = null;
+
+  private readonly _services: BackupsControllerServices;
+  private _shown = true;
+
+  constructor(services: BackupsControllerServices) {
+    this._services = services;
+    makeObservable<BackupsController, '_set'>(this, {
+      busy: observable,
+      errorText: observable,
+      backups: observableRef,
+      localSize: observable,
+      uploadProgress: observable,
+      downloadProgress: observable,
+      _set: action,
+    });
+  }
+
+  async open(): Promise<void> {
+    this._shown = true;
+    const size = await this._services.localFileSize().catch(() => null);
+    this._set({ localSize: size });
+    await this.loadList();
+  }
+
+  close(): void {
+    this._shown = false;
+  }
+
+  async loadList(): Promise<void> {
+    this._set({ busy: true, errorText: null });
+    try {
+      const key = ((await this._services.readApiKey()) ?? '').trim();
+      if (key === '') {
+        this._set({ errorText: tr('not_activate_after_please_activation') });
+        return;
+      }
+      await this._services.routine.server(
+        'GET',
+        (message) => this._set({ errorText: tr('failed_in_fetch', { message }) }),
+        (reply) => {
+          const list = typeof reply === 'object' && reply !== null && !Array.isArray(reply) && (reply as Record<string, unknown>).success === true ? remoteBackupsFromReply(reply as Record<string, unknown>) : null;
+          if (list === null) this._set({ errorText: tr('not_from_server_3') });
+          else this._set({ backups: list });
+        },
+        counterEndpoints.backupsListUri(),
+        { useApiKey: true },
+      );
+    } catch (error) {
+      this._set({ errorText: tr('error_not_2', { e: errorText(error) }) });
+    } finally {
+      this._set({ busy: false });
+    }
+  }
+
+  async upload(): Promise<void> {
+    if (this.busy) return;
+    this._set({ busy: true, errorText: null, uploadProgress: 0 });
+    try {
+      const result = await this._services.uploadDatabaseBackup((fraction) => this._set({ uploadProgress: clamp(fraction) }));
+      if (!this._shown) return;
+      if (result.success) {
+        this._services.feedback.notice(tr('done_2'));
+        await this.loadList();
+      } else {
+        const message = result.message?.trim() ?? '';
+        this._services.feedback.notice(message === '' ? tr('failed') : message);
+      }
+    } catch (error) {
+      this._services.feedback.notice(isInvalidApiKeyError(error) ? invalidApiKeyText : tr('error_not_3', { e: errorText(error) }));
+    } finally {
+      this._set({ busy: false, uploadProgress: null });
+    }
+  }
+
+  async restore(backup: RemoteBackup): Promise<void> {
+    if (this.busy) return;
+    if (!(await this._services.feedback.confirmRestore())) return;
+    this._set({ busy: true, errorText: null, downloadProgress: 0 });
+    try {
+      const restored = await this._services.restoreDatabaseFromBackup(backup.id, (fraction) => this._set({ downloadProgress: clamp(fraction) }));
+      if (!this._shown) return;
+      if (restored) {
+        await this._services.feedback.restored();
+        this._services.closeApplication();
+      } else {
+        this._services.feedback.notice(tr('failed_from_connection_2'));
+      }
+    } catch (error) {
+      this._services.feedback.notice(isInvalidApiKeyError(error) ? invalidApiKeyText : tr('error_not_4', { e: errorText(error) }));
+    } finally {
+      this._set({ busy: false, downloadProgress: null });
+    }
+  }
+
+  private _set(patch: Partial<Pick<BackupsController, 'busy' | 'errorText' | 'backups' | 'localSize' | 'uploadProgress' | 'downloadProgress'>>): void {
+    if (!this._shown) return;
+    Object.assign(this, patch);
+  }
+}

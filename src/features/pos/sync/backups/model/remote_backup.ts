@@ -1,0 +1,34 @@
+/** One row of the server's backups list. */
+export interface RemoteBackup {
+  readonly id: number;
+  /** As the server sent it; "-" when absent or empty. */
+  readonly createdAt: string;
+  readonly sizeBytes: number | null;
+  readonly originalFileName: string | null;
+}
+
+function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Null for an element without a numeric id: it cannot be restored, so it is not listed. */
+export function remoteBackupFromJson(value: unknown): RemoteBackup | null {
+  if (!isObject(value) || typeof value.id !== 'number' || !Number.isFinite(value.id)) return null;
+  const createdAt = typeof value.created_at === 'string' && value.created_at !== '' ? value.created_at : '-';
+  const size = value.size_bytes;
+  const name = value.original_file_name;
+  return {
+    id: Math.trunc(value.id),
+    createdAt,
+    sizeBytes: typeof size === 'number' && Number.isFinite(size) ? Math.trunc(size) : null,
+    originalFileName: typeof name === 'string' ? name : null,
+  };
+}
+
+/** The reply's `backups`; absent or null gives an empty list, and null when it is not a list at all. */
+export function remoteBackupsFromReply(reply: Readonly<Record<string, unknown>>): RemoteBackup[] | null {
+  const raw = reply.backups;
+  if (raw === undefined || raw === null) return [];
+  if (!Array.isArray(raw)) return null;
+  return raw.map(remoteBackupFromJson).filter((backup): backup is RemoteBackup => backup !== null);
+}

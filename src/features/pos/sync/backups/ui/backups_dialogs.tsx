@@ -1,0 +1,61 @@
+import { Button, Stack, Typography } from '@mui/material';
+import { tr } from '../../../../../core/i18n/tr.ts';
+import { FeedbackHost, showBriefSuccessSnackbar } from '../../../../../widget/feedback/index.ts';
+import type { BackupsFeedback } from '../controllers/backups_controller.ts';
+
+function TextDialog({ title, body, actions }: { readonly title: string; readonly body: string; readonly actions: React.ReactNode }) {
+  return (
+    <Stack spacing={2} sx={{ p: 3 }} role="dialog" aria-label={title}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
+        {title}
+      </Typography>
+      <Typography sx={{ whiteSpace: 'pre-line' }}>{body}</Typography>
+      <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
+        {actions}
+      </Stack>
+    </Stack>
+  );
+}
+
+/** The backups page's notices and dialogs over the shell's feedback host. */
+export const backupsFeedback: BackupsFeedback = {
+  notice: (text) => showBriefSuccessSnackbar(text),
+  async confirmRestore() {
+    const answer = await FeedbackHost.instance.open<boolean>({
+      counted: true,
+      barrierDismissible: true,
+      build: (close) => (
+        <TextDialog
+          title={tr('confirm_7')}
+          body={`${tr('data_7')}${tr('after_close')}${tr('from_13')}`}
+          actions={
+            <>
+              <Button onClick={() => close(false)}>{tr('cancel')}</Button>
+              <Button variant="contained" color="error" onClick={() => close(true)}>
+                {tr('continue')}
+              </Button>
+            </>
+          }
+        />
+      ),
+    }).result;
+    return answer === true;
+  },
+  async restored() {
+    await FeedbackHost.instance.open({
+      counted: true,
+      barrierDismissible: false,
+      build: (close) => (
+        <TextDialog
+          title={tr('done_28')}
+          body={`${tr('done_data')}${tr('close_3')}`}
+          actions={
+            <Button variant="contained" onClick={() => close()}>
+              {tr('ok')}
+            </Button>
+          }
+        />
+      ),
+    }).result;
+  },
+};

@@ -1,0 +1,91 @@
+import CloudUpload from '@mui/icons-material/CloudUpload';
+import { AppBar, Box, Button, Card, CardContent, CircularProgress, Divider, LinearProgress, List, ListItem, ListItemText, Stack, Toolbar, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { Fragment, useEffect } from 'react';
+import { tr } from '../../../../../core/i18n/tr.ts';
+import type { BackupsController } from '../controllers/backups_controller.ts';
+import { backupSizeText } from '../model/backup_size_text.ts';
+
+export interface BackupsPageProps {
+  readonly controller: BackupsController;
+}
+
+function ProgressBlock({ label, fraction }: { readonly label: string; readonly fraction: number }) {
+  const percent = Math.round(fraction * 100);
+  return (
+    <Stack spacing={1} role="status">
+      <Typography>{label}</Typography>
+      <LinearProgress variant="determinate" value={percent} />
+      <Typography variant="body2">{`${percent}%`}</Typography>
+    </Stack>
+  );
+}
+
+const BackupsBody = observer(function BackupsBody({ controller }: BackupsPageProps) {
+  if (controller.uploadProgress !== null) return <ProgressBlock label={tr('loading_4')} fraction={controller.uploadProgress} />;
+  if (controller.downloadProgress !== null) return <ProgressBlock label={tr('loading_3')} fraction={controller.downloadProgress} />;
+  if (controller.busy) return <CircularProgress sx={{ alignSelf: 'center' }} />;
+  if (controller.errorText !== null) return <Typography color="error">{controller.errorText}</Typography>;
+  if (controller.backups.length === 0) return <Typography color="text.secondary">{tr('no_copy_after')}</Typography>;
+  return (
+    <Stack spacing={1}>
+      <Typography sx={{ fontWeight: 600 }}>{tr('msg_4d71672f')}</Typography>
+      <List disablePadding>
+        {controller.backups.map((backup, index) => (
+          <Fragment key={backup.id}>
+            {index > 0 && <Divider component="li" />}
+            <ListItem
+              secondaryAction={
+                <Button size="small" disabled={controller.busy} onClick={() => void controller.restore(backup)}>
+                  {tr('msg_b02df993')}
+                </Button>
+              }
+            >
+              <ListItemText
+                primary={backup.originalFileName ?? tr('msg_e489a6b6', { id: backup.id })}
+                secondary={tr('date_10', { created_at_display: backup.createdAt, size_text: backupSizeText(backup.sizeBytes) })}
+                slotProps={{ secondary: { sx: { whiteSpace: 'pre-line' } } }}
+              />
+            </ListItem>
+          </Fragment>
+        ))}
+      </List>
+    </Stack>
+  );
+});
+
+/** Copies of the whole database on the server: upload the current one, or bring one back. */
+export const BackupsPage = observer(function BackupsPage({ controller }: BackupsPageProps) {
+  useEffect(() => {
+    void controller.open();
+    return () => controller.close();
+  }, [controller]);
+  return (
+    <Box data-page="BackupsPage" sx={{ minHeight: '100%' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar sx={{ justifyContent: 'center' }}>
+          <Typography variant="h6" component="h1">
+            {tr('msg_c00908d8')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+        <Card sx={{ width: '100%', maxWidth: 700 }}>
+          <CardContent>
+            <Stack spacing={2}>
+              <Typography variant="h6" component="h2">
+                {tr('copy_2')}
+              </Typography>
+              <Typography color="text.secondary">{tr('create_or')}</Typography>
+              {controller.localSize !== null && <Typography>{tr('data_6', { p0: backupSizeText(controller.localSize) })}</Typography>}
+              <Button variant="contained" startIcon={<CloudUpload />} disabled={controller.busy} onClick={() => void controller.upload()}>
+                {tr('msg_a0265ec2')}
+              </Button>
+              <BackupsBody controller={controller} />
+            </Stack>
+          </CardContent>
+        </Card>
+      </Box>
+    </Box>
+  );
+});

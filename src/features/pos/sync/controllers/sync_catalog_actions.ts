@@ -1,0 +1,71 @@
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { SyncController } from './sync_controller.ts';
+import { errorText, syncControllerFilePath } from './sync_controller_support.ts';
+
+/** Pulls the products that waiting stock movements need and applies the movements; nothing local is pushed. */
+export async function pullCatalogAndApplyPendingMovements(controller: SyncController): Promise<void> {
+  if (controller.guardMandatoryUpdate()) return;
+  const { services } = controller;
+  if (!(await services.orchestration.pullSafetyGuardAllowsPull())) return;
+  controller.isLoading = true;
+  controller.errorMessage = null;
+  controller.setStatus(tr('loading_products_from_server_2'));
+  try {
+    const result = await services.inventory.catalogPendingMovementsPull(controller.setStatus);
+    await controller.refreshProductCaches();
+    await controller.loadUnsyncedData();
+    const added = result.productsAdded + result.forcedProductsForMovements;
+    const ignored = result.ignoredMissingProducts + result.ignoredMissingReferences;
+    const ignoreNote = ignored < 1 ? '' : tr('done_not_on', { ignored });
+    const message = added < 1 ? tr('done_stock_2', { ignore_note: ignoreNote }) : tr('done_pull_stock', { added, ignore_note: ignoreNote });
+    services.showMessage(message, { isError: false });
+    let status = tr(added < 1 ? 'stock_15' : 'products_23');
+    if (ignored > 0) status = tr('msg_bb7bde92', { sync_live_status: status, ignored });
+    controller.statusText = status;
+    controller.healthSummary = status;
+  } catch (error) {
+    services.showMessage(tr('pull_4', { e: errorText(error) }), { isError: true });
+  } finally {
+    controller.isLoading = false;
+    controller.update();
+  }
+}
+
+/** A pull's message is shown translated when it is one of our "sync_" keys, never as the raw key. */
+function pullFailureText(message: string): string {
+  const trimmed = message.trim();
+  if (trimmed !== '' && !trimmed.startsWith('sync_')) return trimmed;
+  return tr('sync_pull_product_images_failed');
+}
+
+export async function pullProductImagesFromServerNow(controller: SyncController): Promise<void> {
+  if (controller.guardMandatoryUpdate() || controller.guardBusy(false) || (await controller.guardOffline(false))) return;
+  const { services } = controller;
+  controller.isPullingImages = true;
+  controller.errorMessage = null;
+  controller.setStatus(tr('sync_pull_product_images_loading'));
+  try {
+    const result = await services.orchestration.productImagesPull(controller.setStatus);
+    if (!result.success) throw new Error(pullFailureText(result.message));
+    await controller.refreshProductCaches();
+    const text =
+      result.updatedImages < 1
+        ? tr(result.linkedProducts >= 1 ? 'sync_pull_product_images_none' : 'sync_pull_product_images_no_products')
+        : tr('sync_pull_product_images_done', { count: result.updatedImages, total: result.linkedProducts });
+    controller.statusText = text;
+    controller.healthSummary = text;
+    services.showMessage(text, { isError: false });
+  } catch (error) {
+    const network = services.isLikelyNetworkFailure(error);
+    const message = network ? services.networkUnavailableText() : tr('sync_pull_product_images_failed');
+    controller.errorMessage = message;
+    const status = network ? message : `${message}: ${errorText(error)}`;
+    controller.statusText = status;
+    controller.healthSummary = status;
+    services.logError(error, 'SYNC_CONTROLLER_PULL_PRODUCT_IMAGES', syncControllerFilePath);
+    services.showMessage(message, { subMessage: tr(network ? 'from_server_8' : 'sync_pull_product_images_failed'), isError: true });
+  } finally {
+    controller.isPullingImages = false;
+    controller.update();
+  }
+}

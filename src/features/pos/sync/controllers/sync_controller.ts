@@ -1,0 +1,317 @@
+import { action, makeObservable, observable } from 'mobx';
+import { isConnectivityListOnline } from '../../../../core/network/connectivity_helper.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { SyncProgressSnapshot } from '../../../../core/sync/shared/sync_progress_snapshot.ts';
+import type { UnsyncedData } from '../../../../database/unsynced_data_record.ts';
+import type { ConnectivityKind, Unsubscribe } from '../../../../platform/index.ts';
+import { pullCatalogAndApplyPendingMovements, pullProductImagesFromServerNow } from './sync_catalog_actions.ts';
+import { syncData } from './sync_data_action.ts';
+import type { SyncControllerServices } from './sync_controller_services.ts';
+import { errorText, invalidApiKeyText, syncControllerFilePath } from './sync_controller_support.ts';
+import { buildSyncHealthSummary } from './sync_health_summary.ts';
+import { refreshFromServerNow } from './sync_refresh_from_server.ts';
+import { deletedItemsSubtitleOf, filteredCountOf } from './sync_unsynced_view.ts';
+
+
+/**
+ * The sync page's controller: runs its four actions, keeps the counts and the health banner, mirrors
+ * the progress hub into a status line and pushes silently when the device comes back online.
+ */
+export class SyncController {
+  isLoading = false;
+  isPullingImages = false;
+  unsyncedData: UnsyncedData | null = null;
+  errorMessage: string | null = null;
+  healthSummary: string | null = null;
+  statusText: string | null = null;
+  healthLevel = 0;
+  silentSyncRunning = false;
+  lastProgressRunning = false;
+  refreshingAfterComplete = false;
+  pendingInboundInventoryCount = 0;
+  pendingInboundInventoryRows: readonly Readonly<Record<string, string>>[] = [];
+  emergencyDataResyncActive = false;
+  /** Bumped by `update()`; observer screens read it to follow the plain fields above. */
+  revision = 0;
+
+  readonly services: SyncControllerServices;
+  private _connectivitySubscription: Unsubscribe | null = null;
+  private _progressSubscription: Unsubscribe | null = null;
+  private _lastKinds: string | null = null;
+
+  constructor(services: SyncControllerServices) {
+    this.services = services;
+    makeObservable(this, { revision: observable, update: action });
+  }
+
+  onInit(): void {
+    this._progressSubscription = this.services.hub.addListener((snapshot) => this._onProgress(snapshot));
+    this._onProgress(this.services.hub.snapshot);
+    this._ensureAutoSyncListener();
+    void this.loadUnsyncedData();
+  }
+
+  onClose(): void {
+    this._progressSubscription?.();
+    this._progressSubscription = null;
+    this._connectivitySubscription?.();
+    this._connectivitySubscription = null;
+  }
+
+  update(): void {
+    this.revision += 1;
+  }
+
+  /** The progress callback handed to long operations. */
+  readonly setStatus = (text: string): void => {
+    this.statusText = text;
+    this.healthSummary = text;
+    this.update();
+  };
+
+  get syncProgress(): SyncProgressSnapshot {
+    return this.services.hub.snapshot;
+  }
+
+  get isSyncActive(): boolean {
+    return this.isLoading || this.isPullingImages || this.services.hub.snapshot.running;
+  }
+
+  get hasPendingSyncWork(): boolean {
+    return this.unsyncedData?.hasPendingWork ?? false;
+  }
+
+  get hasDatabaseOrOutboxPendingWork(): boolean {
+    return this.unsyncedData?.hasDatabaseOrOutboxPendingWork ?? false;
+  }
+
+  get deletedItemsSyncSubtitle(): string | null {
+    return deletedItemsSubtitleOf(this.unsyncedData);
+  }
+
+  filteredCount(key: string): number {
+    return filteredCountOf(this.unsyncedData, key);
+  }
+
+  /** A sync session holds the lock or the hub says a run is under way. */
+  isSessionUnderWay(): boolean {
+    return this.services.orchestration.sessionLockActiveCount() > 0 || this.services.hub.snapshot.running;
+  }
+
+  /** True when a mandatory update blocks the action (the snack is shown). */
+  guardMandatoryUpdate(): boolean {
+    const config = this.services.remoteConfig();
+    if (config === null || !config.blocksMandatoryUpdate) return false;
+    const version = config.latestVersion.trim();
+    const subMessage = version !== '' ? tr('refresh_before_sync', { latest_version: version }) : tr('refresh_required');
+    this.services.showMessage(tr('refresh_2'), { subMessage, isError: true });
+    return true;
+  }
+
+  /** True when a session runs (the snack is shown). */
+  guardBusy(forSyncData: boolean): boolean {
+    if (!this.isSessionUnderWay()) return false;
+    const snapshot = this.services.hub.snapshot;
+    const line = snapshot.counterLine;
+    const subMessage = line !== '' ? line : forSyncData && snapshot.message.trim() !== '' ? snapshot.message : tr('retry_2');
+    this.services.showMessage(tr(forSyncData ? 'msg_48249572' : 'sync_4'), { subMessage, isError: false });
+    this.update();
+    return true;
+  }
+
+  /** True when the server cannot be reached (the snack is shown). */
+  async guardOffline(forSyncData: boolean): Promise<boolean> {
+    if (await this.services.reachability.prepareFreshServerConnection()) return false;
+    const text = this.services.networkUnavailableText();
+    this.errorMessage = text;
+    this.statusText = text;
+    this.healthSummary = text;
+    this.services.showMessage(text, { subMessage: tr(forSyncData ? 'no_without_connection_2' : 'no_without_connection'), isError: true });
+    this.update();
+    return true;
+  }
+
+  async refreshProductCaches(): Promise<void> {
+    const refresh = this.services.productCaches();
+    if (refresh === null) return;
+    try {
+      await refresh();
+    } catch (error) {
+      this.services.logError(error, 'SYNC_REFRESH_PRODUCTS_CACHE_FAILED', syncControllerFilePath);
+    }
+  }
+
+  async refreshWorkSession(): Promise<void> {
+    const refresh = this.services.workSessionRefresh();
+    if (refresh !== null) await refresh();
+  }
+
+  handleInvalidApiKey(): void {
+    this.errorMessage = invalidApiKeyText;
+    this.services.showMessage(invalidApiKeyText, { subMessage: tr('permission_activation'), isError: true });
+    this.services.openEnrolment();
+  }
+
+  syncData(): Promise<void> {
+    return syncData(this);
+  }
+
+  refreshFromServerNow(): Promise<void> {
+    return refreshFromServerNow(this);
+  }
+
+  pullCatalogAndApplyPendingMovements(): Promise<void> {
+    return pullCatalogAndApplyPendingMovements(this);
+  }
+
+  retryPendingInventoryMovements(): Promise<void> {
+    return pullCatalogAndApplyPendingMovements(this);
+  }
+
+  pullProductImagesFromServerNow(): Promise<void> {
+    return pullProductImagesFromServerNow(this);
+  }
+
+  async loadUnsyncedData(): Promise<void> {
+    const { services } = this;
+    this.isLoading = true;
+    this.errorMessage = null;
+    this.update();
+    try {
+      this.unsyncedData = await services.engine.getUnsyncedDataCount();
+      await this._refreshStateAfterCounts();
+    } catch (error) {
+      this.errorMessage = services.isLikelyNetworkFailure(error) ? services.networkUnavailableText() : tr('error_in_fetch_data', { e: errorText(error) });
+      services.debugLog(`خطأ في جلب البيانات غير المزامنة: ${errorText(error)}`);
+    }
+    this.isLoading = false;
+    this.update();
+    void this._refreshEmergencyInventory();
+  }
+
+  /** Everything a count reload refreshes after the counts themselves. */
+  private async _refreshStateAfterCounts(): Promise<void> {
+    const { services } = this;
+    try {
+      await services.health.setPendingOutboxCount((await services.engine.loadSyncOutboxStatus()).pendingCount);
+    } catch {
+      // The banner shows the last stored count.
+    }
+    await this._refreshPendingInbound();
+    await this.recomputeHealthSummary();
+    try {
+      await services.inventory.resyncPreflight();
+    } catch {
+      // The preflight only prepares a later resync.
+    }
+    this.emergencyDataResyncActive = await services.orchestration.emergencyDataResyncActive();
+  }
+
+  private async _refreshPendingInbound(): Promise<void> {
+    try {
+      const pending = (await this.services.inventory.diagnosticCounts()).pending;
+      this.pendingInboundInventoryCount = pending;
+      this.pendingInboundInventoryRows = pending > 0 ? await this.services.inventory.pendingRowsForUi() : [];
+    } catch {
+      this.pendingInboundInventoryCount = 0;
+      this.pendingInboundInventoryRows = [];
+    }
+  }
+
+  private async _refreshEmergencyInventory(): Promise<void> {
+    const { services } = this;
+    try {
+      const reachable = await services.reachability.shouldAttemptServerRequest();
+      await services.remotePolicy.ensureLoaded();
+      if (reachable) await services.remotePolicy.refreshEmergencyInventoryMode();
+    } catch {
+      // The status stays as last known.
+    }
+    this.update();
+  }
+
+  async recomputeHealthSummary(): Promise<void> {
+    const view = await buildSyncHealthSummary(this.services, this.unsyncedData);
+    this.healthSummary = view.summary;
+    this.healthLevel = view.level;
+  }
+
+  private _onProgress(snapshot: SyncProgressSnapshot): void {
+    const wasRunning = this.lastProgressRunning;
+    this.lastProgressRunning = snapshot.running;
+    if (snapshot.running) {
+      const line = snapshot.counterLine;
+      let text = snapshot.phaseTitle;
+      if (line !== '') text = `${text}\n${line}\n${snapshot.message}`;
+      else if (snapshot.message.trim() !== '') text = `${text} — ${snapshot.message}`;
+      this.statusText = text;
+      this.healthSummary = text;
+    } else if (snapshot.errorText !== null && snapshot.errorText.trim() !== '') {
+      this.statusText = snapshot.errorText;
+      this.update();
+      return;
+    } else if (snapshot.phase === 'complete') {
+      this.statusText = snapshot.message;
+      this.healthSummary = snapshot.message;
+      if (wasRunning && !this.refreshingAfterComplete && snapshot.automatic) void this.postSyncRefresh();
+    }
+    this.update();
+  }
+
+  async postSyncRefresh(): Promise<void> {
+    if (this.refreshingAfterComplete) return;
+    this.refreshingAfterComplete = true;
+    try {
+      this.unsyncedData = await this.services.engine.getUnsyncedDataCount();
+      await this._refreshStateAfterCounts();
+      this.update();
+    } catch (error) {
+      this.services.debugLog(`تحديث قائمة المزامنة بعد الاكتمال: ${errorText(error)}`);
+    } finally {
+      this.refreshingAfterComplete = false;
+    }
+  }
+
+  private _ensureAutoSyncListener(): void {
+    if (this._connectivitySubscription !== null) return;
+    this._connectivitySubscription = this.services.connectivity.onChange((state) => {
+      void this._onConnectivity(state.kinds);
+    });
+  }
+
+  private async _onConnectivity(kinds: readonly ConnectivityKind[]): Promise<void> {
+    const signature = [...kinds].sort().join(',');
+    if (signature === this._lastKinds) return;
+    this._lastKinds = signature;
+    if (!isConnectivityListOnline(kinds) || this.silentSyncRunning || !this.hasDatabaseOrOutboxPendingWork) return;
+    this.silentSyncRunning = true;
+    try {
+      await this.silentSync();
+    } finally {
+      this.silentSyncRunning = false;
+    }
+  }
+
+  async silentSync(): Promise<void> {
+    const { services } = this;
+    if (!services.isSyncAllowed() || !(await services.orchestration.autoSyncAllowsPeriodicRun())) return;
+    try {
+      await services.orchestration.applyPushBatchPreset();
+      const ok = await services.engine.syncDataToServer({ automatic: true, onStatus: this.setStatus });
+      if (ok) {
+        await this.postSyncRefresh();
+      } else {
+        await this.recomputeHealthSummary();
+        this.update();
+      }
+    } catch (error) {
+      if (services.isInvalidApiKeyError(error)) {
+        services.openEnrolment();
+        return;
+      }
+      services.debugLog(tr('error_in_3', { e: errorText(error) }));
+      await this.recomputeHealthSummary();
+      this.update();
+    }
+  }
+}

@@ -1,0 +1,118 @@
+import type { UnsyncedData } from '../../../../database/unsynced_data_record.ts';
+import type { Connectivity } from '../../../../platform/index.ts';
+import type { SyncHealthPrefs } from '../../../../core/sync/shared/sync_health_prefs.ts';
+import type { SyncOutboxStatus } from '../../../../core/sync/shared/sync_outbox_counts.ts';
+import type { SyncProgressHub } from '../../../../core/sync/shared/sync_progress_hub.ts';
+import type { SyncRemotePolicy } from '../../../../core/sync/shared/sync_remote_policy.ts';
+
+export type StatusCallback = (text: string) => void;
+
+export interface ServerRefreshPullResult {
+  readonly success: boolean;
+  readonly v4Used: boolean;
+  readonly changeCount: number;
+  readonly catalogMerge: { readonly insertedUnits: number; readonly insertedCategories: number; readonly insertedProducts: number } | null;
+  readonly legacySummary: { readonly appliedChanges: number; readonly applyErrors: number } | null;
+}
+
+export interface ReferenceMergeCounts {
+  readonly insertedInsuranceCompanies: number;
+  readonly insertedInsuranceMembers: number;
+  readonly insertedSettlements: number;
+  readonly insertedSuppliers: number;
+}
+
+export interface MonthSnapshotCounts {
+  readonly monthTreasury: number;
+  readonly unpaidReceivables: number;
+  readonly unpaidPayables: number;
+  readonly receivablePayments: number;
+  readonly payablePayments: number;
+  readonly employees: number;
+  readonly employeeAttendancesMonth: number;
+  readonly employeeAdjustmentsMonth: number;
+}
+
+export interface StockAlignResult {
+  readonly ok: boolean;
+  readonly updated: number;
+}
+
+export interface CatalogPendingPullResult {
+  readonly productsAdded: number;
+  readonly forcedProductsForMovements: number;
+  readonly ignoredMissingProducts: number;
+  readonly ignoredMissingReferences: number;
+}
+
+export interface ProductImagesPullResult {
+  readonly success: boolean;
+  readonly linkedProducts: number;
+  readonly updatedImages: number;
+  /** A server message, or a text key beginning with "sync_". */
+  readonly message: string;
+}
+
+/** The database engine's sync entry and counts (the push sync drives a whole session). */
+export interface SyncEngineSeam {
+  syncDataToServer(options: { readonly automatic: boolean; readonly onStatus: StatusCallback }): Promise<boolean>;
+  getUnsyncedDataCount(): Promise<UnsyncedData>;
+  loadSyncOutboxStatus(): Promise<SyncOutboxStatus>;
+}
+
+/** Sync orchestration and the pulls of other subsystems, as the controller calls them. */
+export interface SyncOrchestrationSeam {
+  /** The session lock's number of holders and waiters. */
+  sessionLockActiveCount(): number;
+  pullSafetyGuardAllowsPull(): Promise<boolean>;
+  autoSyncAllowsPeriodicRun(): Promise<boolean>;
+  applyPushBatchPreset(): Promise<void>;
+  serverRefreshPull(onStatus: StatusCallback): Promise<ServerRefreshPullResult>;
+  mergeReferenceCatalogMissingFromServer(): Promise<ReferenceMergeCounts>;
+  pullOperationalServerSnapshotForCurrentMonth(): Promise<MonthSnapshotCounts>;
+  shouldSkipFullInitialV4Pull(): Promise<boolean>;
+  productImagesPull(onStatus: StatusCallback): Promise<ProductImagesPullResult>;
+  emergencyDataResyncActive(): Promise<boolean>;
+  clearEmergencyDataResyncAfterSuccessfulPush(): Promise<void>;
+}
+
+/** The inventory domain's reconciler and catalog pulls. */
+export interface SyncInventorySeam {
+  retryPendingAfterCatalogReady(): Promise<number>;
+  diagnosticCounts(): Promise<{ readonly applied: number; readonly pending: number }>;
+  pendingRowsForUi(): Promise<readonly Readonly<Record<string, string>>[]>;
+  alignFromServerCatalog(onStatus: StatusCallback): Promise<StockAlignResult>;
+  catalogPendingMovementsPull(onStatus: StatusCallback): Promise<CatalogPendingPullResult>;
+  resyncPreflight(): Promise<void>;
+}
+
+export interface SyncMessageOptions {
+  readonly subMessage?: string;
+  readonly isError?: boolean;
+}
+
+export interface SyncControllerServices {
+  readonly hub: SyncProgressHub;
+  readonly health: SyncHealthPrefs;
+  readonly remotePolicy: Pick<SyncRemotePolicy, 'ensureLoaded' | 'refreshEmergencyInventoryMode' | 'legacyAllowed' | 'v4Enabled'>;
+  readonly connectivity: Pick<Connectivity, 'onChange'>;
+  readonly reachability: { prepareFreshServerConnection(): Promise<boolean>; shouldAttemptServerRequest(): Promise<boolean> };
+  /** Null while no remote configuration controller is registered. */
+  readonly remoteConfig: () => { readonly blocksMandatoryUpdate: boolean; readonly latestVersion: string } | null;
+  readonly isSyncAllowed: () => boolean;
+  readonly engine: SyncEngineSeam;
+  readonly orchestration: SyncOrchestrationSeam;
+  readonly inventory: SyncInventorySeam;
+  /** The products controller's refresh after sync, null while none is registered. */
+  readonly productCaches: () => (() => Promise<void>) | null;
+  /** The work-session controller's refresh, null while none is registered. */
+  readonly workSessionRefresh: () => (() => Promise<void>) | null;
+  /** Replaces the whole stack with the enrolment page. */
+  readonly openEnrolment: () => void;
+  readonly showMessage: (title: string, options: SyncMessageOptions) => void;
+  readonly logError: (error: unknown, code: string, filePath: string) => void;
+  readonly debugLog: (text: string) => void;
+  readonly isInvalidApiKeyError: (error: unknown) => boolean;
+  readonly isLikelyNetworkFailure: (error: unknown) => boolean;
+  readonly networkUnavailableText: () => string;
+}

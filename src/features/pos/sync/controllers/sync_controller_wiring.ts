@@ -1,0 +1,65 @@
+import { RemoteConfigController } from '../../../../core/config/remote_config_controller.ts';
+import { debugLog } from '../../../../core/error/debug_log.ts';
+import { logError } from '../../../../core/error/error_logger.ts';
+import { Get } from '../../../../core/get.ts';
+import { isLikelyNetworkFailure, networkUnavailableUserMessage } from '../../../../core/network/connectivity_helper.ts';
+import { PosSyncAccess } from '../../../../core/sync/shared/pos_sync_access.ts';
+import { SyncProgressHub } from '../../../../core/sync/shared/sync_progress_hub.ts';
+import { getUnsyncedDataCount } from '../../../../database/unsynced_data_counts.ts';
+import { loadSyncOutboxStatus } from '../../../../database/sync_outbox_status.ts';
+import type { Connectivity, SqlExecutor } from '../../../../platform/index.ts';
+import type { SyncControllerServices, SyncEngineSeam, SyncInventorySeam, SyncOrchestrationSeam } from './sync_controller_services.ts';
+import { invalidApiKeyText } from './sync_controller_support.ts';
+import { unbuiltSyncInventory, unbuiltSyncOrchestration } from './unbuilt_sync_seams.ts';
+
+export interface SyncControllerWiring {
+  readonly connectivity: Pick<Connectivity, 'onChange'>;
+  readonly health: SyncControllerServices['health'];
+  readonly remotePolicy: SyncControllerServices['remotePolicy'];
+  readonly reachability: SyncControllerServices['reachability'];
+  readonly database: () => SqlExecutor;
+  /** Any settings upload waits (the settings upload policy). */
+  readonly needsAnySettingsUpload: () => Promise<boolean> | boolean;
+  /** The sync driver's session; rejects until the driver is built. */
+  readonly syncDataToServer?: SyncEngineSeam['syncDataToServer'];
+  readonly orchestration?: SyncOrchestrationSeam;
+  readonly inventory?: SyncInventorySeam;
+  readonly productCaches?: SyncControllerServices['productCaches'];
+  readonly workSessionRefresh?: SyncControllerServices['workSessionRefresh'];
+  readonly openEnrolment: () => void;
+  readonly showMessage: SyncControllerServices['showMessage'];
+}
+
+/** The engine's refusal of the device key, recognised by its name or its fixed text. */
+export function isInvalidApiKeyError(error: unknown): boolean {
+  return error instanceof Error && (error.name === 'InvalidApiKeyException' || error.message === invalidApiKeyText);
+}
+
+/** The controller's services over the app's own parts; the parts not built yet take stand-ins. */
+export function syncControllerServices(wiring: SyncControllerWiring): SyncControllerServices {
+  return {
+    hub: SyncProgressHub.instance,
+    health: wiring.health,
+    remotePolicy: wiring.remotePolicy,
+    connectivity: wiring.connectivity,
+    reachability: wiring.reachability,
+    remoteConfig: () => (Get.isRegistered(RemoteConfigController) ? Get.find(RemoteConfigController) : null),
+    isSyncAllowed: () => PosSyncAccess.isAllowed,
+    engine: {
+      syncDataToServer: wiring.syncDataToServer ?? (() => Promise.reject(new Error('the sync driver is not available in this build yet'))),
+      getUnsyncedDataCount: () => getUnsyncedDataCount({ executor: wiring.database(), needsAnySettingsUpload: wiring.needsAnySettingsUpload }),
+      loadSyncOutboxStatus: () => loadSyncOutboxStatus(wiring.database()),
+    },
+    orchestration: wiring.orchestration ?? unbuiltSyncOrchestration,
+    inventory: wiring.inventory ?? unbuiltSyncInventory,
+    productCaches: wiring.productCaches ?? (() => null),
+    workSessionRefresh: wiring.workSessionRefresh ?? (() => null),
+    openEnrolment: wiring.openEnrolment,
+    showMessage: wiring.showMessage,
+    logError: (error, code, filePath) => void logError(error, code, { filePath }),
+    debugLog: (text) => debugLog(text),
+    isInvalidApiKeyError,
+    isLikelyNetworkFailure,
+    networkUnavailableText: networkUnavailableUserMessage,
+  };
+}

@@ -1,0 +1,65 @@
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { SyncController } from './sync_controller.ts';
+import { errorText, syncControllerFilePath } from './sync_controller_support.ts';
+
+async function afterSuccessfulSync(controller: SyncController): Promise<void> {
+  const { services } = controller;
+  await controller.refreshProductCaches();
+  await services.inventory.retryPendingAfterCatalogReady();
+  await controller.loadUnsyncedData();
+  const counts = controller.unsyncedData;
+  if (controller.emergencyDataResyncActive && counts !== null && !counts.hasPendingWork && counts.outboxFailedCount === 0) {
+    await services.orchestration.clearEmergencyDataResyncAfterSuccessfulPush();
+    controller.emergencyDataResyncActive = false;
+  }
+  await controller.refreshWorkSession();
+  controller.statusText = services.hub.snapshot.message;
+  const failed = counts?.outboxFailedCount ?? 0;
+  const inbound = controller.pendingInboundInventoryCount;
+  // The push succeeded, but stock that waits for products is still wrong here: say so as an error.
+  if (inbound > 0) {
+    const subMessage = tr('movement_5', { pending_inbound_inventor: inbound }) + tr('refresh_from_server_2');
+    services.showMessage(tr('stock'), { subMessage, isError: true });
+  } else if (failed > 0) {
+    services.showMessage(tr('with_failed'), { subMessage: tr('in_review_section', { outbox_failed_count: failed }), isError: true });
+  } else {
+    services.showMessage(tr('done_sync_data'), { subMessage: tr('msg_3d7bba0c'), isError: false });
+  }
+}
+
+async function reportFailedSync(controller: SyncController): Promise<void> {
+  const stored = ((await controller.services.health.lastError()) ?? '').trim();
+  const message = stored !== '' ? `فشلت المزامنة: ${stored}` : tr('from_42');
+  const lower = stored.toLowerCase();
+  const aboutStock = lower.includes('stock') || lower.includes(tr('ui_97830d2a').toLowerCase()) || lower.includes(tr('msg_a963841e').toLowerCase());
+  controller.errorMessage = message;
+  controller.statusText = message;
+  controller.services.showMessage(message, { subMessage: tr(aboutStock ? 'inventory_success_sync_retry_from' : 'msg_19703b48'), isError: true });
+}
+
+/** Sync now: one full session through the sync driver, then the counts and one result message. */
+export async function syncData(controller: SyncController): Promise<void> {
+  if (controller.guardMandatoryUpdate() || controller.guardBusy(true) || (await controller.guardOffline(true))) return;
+  const { services } = controller;
+  controller.isLoading = true;
+  controller.errorMessage = null;
+  controller.setStatus(tr('msg_37544950'));
+  try {
+    const ok = await services.engine.syncDataToServer({ automatic: false, onStatus: controller.setStatus });
+    if (ok) await afterSuccessfulSync(controller);
+    else await reportFailedSync(controller);
+  } catch (error) {
+    if (services.isInvalidApiKeyError(error)) {
+      controller.handleInvalidApiKey();
+    } else {
+      const network = services.isLikelyNetworkFailure(error);
+      controller.errorMessage = network ? services.networkUnavailableText() : tr('error_in_2', { e: errorText(error) });
+      services.logError(error, 'SYNC_CONTROLLER_SYNC_DATA', syncControllerFilePath);
+      services.showMessage(controller.errorMessage, { subMessage: tr(network ? 'from_server_8' : 'error'), isError: true });
+    }
+  } finally {
+    controller.isLoading = false;
+    if (!services.hub.snapshot.running) await controller.recomputeHealthSummary();
+    controller.update();
+  }
+}

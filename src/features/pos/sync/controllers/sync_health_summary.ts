@@ -1,0 +1,53 @@
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { UnsyncedData } from '../../../../database/unsynced_data_record.ts';
+import type { SyncControllerServices } from './sync_controller_services.ts';
+
+export interface SyncHealthView {
+  readonly summary: string | null;
+  /** 0 healthy, 1 attention, 2 error. */
+  readonly level: number;
+}
+
+const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
+
+/** Local time as year-month-day hours:minutes:seconds.milliseconds. */
+export function localDateTimeText(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+}
+
+type HealthSources = Pick<SyncControllerServices, 'remotePolicy' | 'health' | 'inventory'>;
+
+/** The health banner: a stored error alone, otherwise the switches, queue, inbound movements, last success and cursor. */
+export async function buildSyncHealthSummary(services: HealthSources, counts: UnsyncedData | null): Promise<SyncHealthView> {
+  try {
+    const { remotePolicy, health } = services;
+    await remotePolicy.ensureLoaded();
+    const lastError = await health.lastError();
+    const lastSuccessAt = await health.lastSuccessAt();
+    const token = await health.lastPullToken();
+    const changeCount = await health.lastPullChangeCount();
+    const pending = await health.pendingOutboxCount();
+    if (lastError !== null && lastError.trim() !== '') return { summary: tr('error_5', { err: lastError }), level: 2 };
+    let level = pending > 0 ? 1 : 0;
+    const parts: string[] = [];
+    if (!remotePolicy.legacyAllowed) parts.push(tr('on_server_2'));
+    if (!remotePolicy.v4Enabled) parts.push(tr('sync_un_on_server'));
+    parts.push(pending < 1 ? tr('no_29') : tr('msg_91024faf', { pend: pending }));
+    if (counts !== null && counts.outboxFailedCount > 0) parts.push(tr('failed_29', { failed_ob: counts.outboxFailedCount }));
+    try {
+      const inbound = (await services.inventory.diagnosticCounts()).pending;
+      if (inbound > 0) {
+        parts.push(tr('stock_8', { pending: inbound }));
+        level = Math.max(level, 1);
+      }
+    } catch {
+      // The inbound line is left out; the rest of the banner still helps.
+    }
+    if (lastSuccessAt !== null) parts.push(tr('msg_429414df', { p0: localDateTimeText(lastSuccessAt) }));
+    parts.push(tr('pull_3', { tok: token, n: changeCount }));
+    return { summary: parts.join(' · '), level };
+  } catch {
+    return { summary: null, level: 0 };
+  }
+}

@@ -1,0 +1,86 @@
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NavigatorView } from '../../../../../src/app/navigator_view.tsx';
+import { Get } from '../../../../../src/core/get.ts';
+import { textsEn } from '../../../../../src/core/i18n/index.ts';
+import { AppNavigator, type RouteTable } from '../../../../../src/core/navigation/index.ts';
+import { configureApiBaseUrl } from '../../../../../src/core/network/api_base_url.ts';
+import { DeviceActivationBootstrap } from '../../../../../src/core/sync/shared/device_activation_bootstrap.ts';
+import { PosBindingStore } from '../../../../../src/core/sync/shared/pos_binding_store.ts';
+import { AppDatabase } from '../../../../../src/database/app_database.ts';
+import { activationRoutes, ActivationRouteNames } from '../../../../../src/features/pos/sync/activation/index.ts';
+import { makeCounterRoutine, makeOnlineTempPlatform } from '../../../../support/counter_routine.ts';
+import { startShopServer, type RunningShopServer } from '../../../../support/shop_server/index.ts';
+import type { TempPlatform } from '../../../../support/temp_platform.ts';
+import { renderWithHost } from '../../../../widget/render_with_host.tsx';
+
+let temp: TempPlatform;
+let server: RunningShopServer;
+let navigator: AppNavigator;
+let imports: number;
+
+const landing = (name: string): RouteTable => ({ [name]: () => ({ build: () => <p data-landed={name}>{name}</p> }) });
+
+beforeEach(async () => {
+  temp = await makeOnlineTempPlatform();
+  server = await startShopServer({ seed: { enrolmentCode: 'ROUTE-001' } });
+  configureApiBaseUrl(server.url);
+  imports = 0;
+  const { platform } = temp;
+  const database = new AppDatabase({ platform });
+  const counter = makeCounterRoutine(platform);
+  navigator = new AppNavigator();
+  navigator.registerRoutes({
+    ...activationRoutes({
+      platform,
+      navigator,
+      routine: counter.routine,
+      apiKeys: counter.apiKeys,
+      bindingStore: new PosBindingStore(platform.secureStore, counter.sync),
+      bootstrap: new DeviceActivationBootstrap({
+        preferences: platform.preferences,
+        executor: () => database.executor,
+        startupImport: {
+          run: (onStatus) => {
+            imports += 1;
+            onStatus('جاري تحميل بيانات المحل الأساسية…');
+            return Promise.resolve({ success: true });
+          },
+        },
+      }),
+      executor: () => database.executor,
+      destinations: { firstBusinessMode: 'FirstBusinessModePage', auth: 'AuthPage', usersEmergency: 'UsersEmergencyPage', adminPortalAuth: 'AdminPortalAuthPage' },
+      syncDataToServer: () => Promise.resolve(true),
+      businessMode: { load: () => Promise.resolve('restaurant'), markDirtyForInitialSync: () => Promise.resolve() },
+      users: { getAllUsers: () => Promise.resolve([{ name: 'admin' }]), enterUnauthenticatedUserManagement: () => undefined },
+    }),
+    ...landing('FirstBusinessModePage'),
+    ...landing('AuthPage'),
+    ...landing('UsersEmergencyPage'),
+    ...landing('AdminPortalAuthPage'),
+  });
+});
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  configureApiBaseUrl(null);
+  await server.close();
+  await temp.cleanup();
+});
+
+describe('the enrolment routes', () => {
+  it('enrol with the code, run the first import, and land on the login with the stack replaced', async () => {
+    void navigator.offAllNamed(ActivationRouteNames.activation);
+    renderWithHost(<NavigatorView navigator={navigator} />);
+    fireEvent.change(await screen.findByLabelText(textsEn.activation_3), { target: { value: 'ROUTE-001' } });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.btn_enable }));
+    await waitFor(() => expect(navigator.stack.map((entry) => entry.route.name)).toEqual(['AuthPage']));
+    expect(imports).toBe(1);
+    expect(await temp.platform.secureStore.read('posRegisterServerId')).toBe(String(server.seed!.register.id));
+  });
+
+  it('the first-import page cannot be left with the back gesture', async () => {
+    const route = navigator.route(ActivationRouteNames.deviceInitialSetup);
+    expect(await route.onWillPop?.()).toBe(false);
+  });
+});

@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../../src/core/i18n/tr.ts';
+import { configureApiBaseUrl } from '../../../../../src/core/network/api_base_url.ts';
+import { BackupTexts } from '../../../../../src/database/backups/backup_texts.ts';
+import { restoreDatabaseFromBackup } from '../../../../../src/database/backups/restore_database_from_backup.ts';
+import { uploadDatabaseBackup } from '../../../../../src/database/backups/upload_database_backup.ts';
+import { databaseFileName } from '../../../../../src/database/database_file.ts';
+import { BackupsController, invalidApiKeyText } from '../../../../../src/features/pos/sync/backups/controllers/backups_controller.ts';
+import { backupSizeText } from '../../../../../src/features/pos/sync/backups/model/backup_size_text.ts';
+import { remoteBackupFromJson } from '../../../../../src/features/pos/sync/backups/model/remote_backup.ts';
+import { categoryNames, makeBackupFixture, type BackupFixture } from '../../../../database/backups/support/backup_fixture.ts';
+import { HttpBackupServer } from '../../../../database/backups/support/backup_test_server.ts';
+import { startShopServer, type RunningShopServer } from '../../../../support/shop_server/index.ts';
+import { makeCounterRoutine } from '../../../../support/counter_routine.ts';
+
+let fixture: BackupFixture;
+let server: RunningShopServer;
+let connection: HttpBackupServer;
+let notices: string[];
+let confirmAnswer: boolean;
+let closed: number;
+
+async function enrol(): Promise<{ apiKey: string; deviceId: number }> {
+  const reply = (await (await fetch(`${server.url}/v1/api/activate`, { method: 'POST', body: JSON.stringify({ code: 'BACK-0001' }) })).json()) as Record<string, unknown>;
+  const apiKey = reply.apiKey as string;
+  // Through the key store, so the session file already mirrors it when the routine reads it.
+  await makeCounterRoutine(fixture.temp.platform).apiKeys.save(apiKey);
+  connection.apiKey = apiKey;
+  return { apiKey, deviceId: reply.device_id as number };
+}
+
+function controller(): BackupsController {
+  const { platform } = fixture.temp;
+  return new BackupsController({
+    routine: makeCounterRoutine(platform).routine,
+    readApiKey: () => platform.secureStore.read('apiKey'),
+    localFileSize: async () => (await platform.files.stat(databaseFileName))?.size ?? null,
+    uploadDatabaseBackup: (onProgress) => uploadDatabaseBackup({ ...fixture.services, server: connection }, onProgress),
+    restoreDatabaseFromBackup: (id, onProgress) => restoreDatabaseFromBackup({ ...fixture.services, server: connection }, id, onProgress),
+    closeApplication: () => (closed += 1),
+    feedback: {
+      notice: (text) => notices.push(text),
+      confirmRestore: () => Promise.resolve(confirmAnswer),
+      restored: () => Promise.resolve(),
+    },
+  });
+}
+
+beforeEach(async () => {
+  fixture = await makeBackupFixture({ fixedNowMs: Date.UTC(2026, 2, 3, 4, 5, 6) });
+  const database = fixture.start();
+  await database.executor.execute("INSERT INTO product_categories (name) VALUES ('before backup')");
+  server = await startShopServer({ seed: { enrolmentCode: 'BACK-0001' }, nowMs: () => Date.UTC(2026, 2, 3, 4, 5, 6) });
+  configureApiBaseUrl(server.url);
+  connection = new HttpBackupServer(fixture.temp.platform.http, server.url);
+  connection.apiKey = null;
+  notices = [];
+  confirmAnswer = true;
+  closed = 0;
+});
+afterEach(async () => {
+  configureApiBaseUrl(null);
+  await server.close();
+  await fixture.cleanup();
+});
+
+describe('the list', () => {
+  it('without a device key says so and asks nothing', async () => {
+    const page = controller();
+    await page.open();
+    expect(page.errorText).toBe(tr('not_activate_after_please_activation'));
+    expect(page.localSize).toBeGreaterThan(0);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('an enrolled device with no backups yet gets an empty list', async () => {
+    await enrol();
+    const page = controller();
+    await page.open();
+    expect([page.errorText, page.backups, page.busy]).toEqual([null, [], false]);
+  });
+
+  it('a suspended device shows the fetch failure with the server message', async () => {
+    const { deviceId } = await enrol();
+    server.store.setSuspended(deviceId, true, 'موقوف');
+    const page = controller();
+    await page.open();
+    expect(page.errorText).toBe(tr('failed_in_fetch', { message: 'موقوف' }));
+  });
+});
+
+describe('upload and restore through the engine', () => {
+  it('uploads the database, lists it, and restoring it brings the old data back and closes the app', async () => {
+    await enrol();
+    const page = controller();
+    await page.open();
+    await page.upload();
+    expect(notices).toEqual([tr('done_2')]);
+    expect(page.backups).toEqual([{ id: 1, createdAt: '2026-03-03T04:05:06.000Z', sizeBytes: expect.any(Number) as number, originalFileName: databaseFileName }]);
+    expect([page.busy, page.uploadProgress]).toEqual([false, null]);
+
+    const database = fixture.start();
+    await database.executor.execute("INSERT INTO product_categories (name) VALUES ('after backup')");
+    await page.restore(page.backups[0]!);
+    expect(closed).toBe(1);
+    expect(await categoryNames(fixture.start())).toEqual(['before backup']);
+  });
+
+  it('cancelling the confirmation sends nothing', async () => {
+    await enrol();
+    const page = controller();
+    await page.open();
+    const before = server.requests.length;
+    confirmAnswer = false;
+    await page.restore({ id: 1, createdAt: '-', sizeBytes: null, originalFileName: null });
+    expect(server.requests.length).toBe(before);
+    expect(page.busy).toBe(false);
+  });
+
+  it('a restore the server cannot serve reports the connection failure', async () => {
+    await enrol();
+    const page = controller();
+    await page.restore({ id: 99, createdAt: '-', sizeBytes: null, originalFileName: null });
+    expect(notices).toEqual([tr('failed_from_connection_2')]);
+    expect(closed).toBe(0);
+  });
+
+  it('a suspended device gets the engine message on upload', async () => {
+    const { deviceId } = await enrol();
+    server.store.setSuspended(deviceId, true);
+    const page = controller();
+    await page.upload();
+    expect(notices).toEqual([BackupTexts.deviceSuspended]);
+  });
+
+  it('a refused key reported by the engine shows its fixed text', async () => {
+    const page = new BackupsController({
+      routine: makeCounterRoutine(fixture.temp.platform).routine,
+      readApiKey: () => Promise.resolve('k'),
+      localFileSize: () => Promise.resolve(null),
+      uploadDatabaseBackup: () => Promise.reject(Object.assign(new Error(invalidApiKeyText), { name: 'InvalidApiKeyException' })),
+      restoreDatabaseFromBackup: () => Promise.reject(new Error('disk')),
+      closeApplication: () => undefined,
+      feedback: { notice: (text) => notices.push(text), confirmRestore: () => Promise.resolve(true), restored: () => Promise.resolve() },
+    });
+    await page.upload();
+    await page.restore({ id: 1, createdAt: '-', sizeBytes: null, originalFileName: null });
+    expect(notices).toEqual([invalidApiKeyText, tr('error_not_4', { e: 'disk' })]);
+  });
+});
+
+describe('rows and sizes', () => {
+  it.each([
+    [null, '-'],
+    [0, '0 B'],
+    [1023, '1023 B'],
+    [1024, '1.00 KB'],
+    [1_048_575, '1024.00 KB'],
+    [1_048_576, '1.00 MB'],
+    [1_073_741_824, '1.00 GB'],
+  ])('%j bytes show as %s', (bytes, text) => {
+    expect(backupSizeText(bytes)).toBe(text);
+  });
+
+  it.each([
+    [{ id: 3 }, { id: 3, createdAt: '-', sizeBytes: null, originalFileName: null }],
+    [{ id: 4, created_at: '', size_bytes: 10.7, original_file_name: 'a.sqlite' }, { id: 4, createdAt: '-', sizeBytes: 10, originalFileName: 'a.sqlite' }],
+    [{ id: '5' }, null],
+    ['row', null],
+  ])('%j reads as %j', (json, row) => {
+    expect(remoteBackupFromJson(json)).toEqual(row);
+  });
+});

@@ -1,0 +1,73 @@
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../../src/core/get.ts';
+import { textsEn } from '../../../../../src/core/i18n/index.ts';
+import { configureApiBaseUrl } from '../../../../../src/core/network/api_base_url.ts';
+import { uploadDatabaseBackup } from '../../../../../src/database/backups/upload_database_backup.ts';
+import { BackupsController } from '../../../../../src/features/pos/sync/backups/controllers/backups_controller.ts';
+import { BackupsPage } from '../../../../../src/features/pos/sync/backups/ui/backups_page.tsx';
+import { makeBackupFixture, type BackupFixture } from '../../../../database/backups/support/backup_fixture.ts';
+import { HttpBackupServer } from '../../../../database/backups/support/backup_test_server.ts';
+import { makeCounterRoutine } from '../../../../support/counter_routine.ts';
+import { startShopServer, type RunningShopServer } from '../../../../support/shop_server/index.ts';
+import { renderWithHost } from '../../../../widget/render_with_host.tsx';
+
+let fixture: BackupFixture;
+let server: RunningShopServer;
+let page: BackupsController;
+
+beforeEach(async () => {
+  fixture = await makeBackupFixture();
+  fixture.start();
+  server = await startShopServer({ seed: { enrolmentCode: 'VIEW-0001' } });
+  configureApiBaseUrl(server.url);
+  const counter = makeCounterRoutine(fixture.temp.platform);
+  const enrolled = (await (await fetch(`${server.url}/v1/api/activate`, { method: 'POST', body: JSON.stringify({ code: 'VIEW-0001' }) })).json()) as Record<string, unknown>;
+  await counter.apiKeys.save(enrolled.apiKey as string);
+  const connection = new HttpBackupServer(fixture.temp.platform.http, server.url);
+  connection.apiKey = enrolled.apiKey as string;
+  page = new BackupsController({
+    routine: counter.routine,
+    readApiKey: () => counter.apiKeys.read(),
+    localFileSize: () => Promise.resolve(2048),
+    uploadDatabaseBackup: (onProgress) => uploadDatabaseBackup({ ...fixture.services, server: connection }, onProgress),
+    restoreDatabaseFromBackup: () => Promise.resolve(false),
+    closeApplication: () => undefined,
+    feedback: { notice: () => undefined, confirmRestore: () => Promise.resolve(false), restored: () => Promise.resolve() },
+  });
+});
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  configureApiBaseUrl(null);
+  await server.close();
+  await fixture.cleanup();
+});
+
+describe('BackupsPage', () => {
+  it('shows the local size and, with no backups on the server, says so', async () => {
+    renderWithHost(<BackupsPage controller={page} />);
+    await waitFor(() => expect(screen.getByText(textsEn.no_copy_after)).toBeTruthy());
+    expect(screen.getByText(textsEn.data_6.replace('@p0', '2.00 KB'))).toBeTruthy();
+  });
+
+  it('titles a backup without a file name by its number and shows "-" for a missing date', async () => {
+    server.store.addBackup(server.seed!.shop.id, 1, '', null, new Uint8Array([1, 2, 3]));
+    renderWithHost(<BackupsPage controller={page} />);
+    await waitFor(() => expect(screen.getByText(textsEn.msg_e489a6b6.replace('@id', '1'))).toBeTruthy());
+    expect(screen.getByText(textsEn.msg_4d71672f)).toBeTruthy();
+    expect(screen.getByRole('button', { name: textsEn.msg_b02df993 })).toBeTruthy();
+  });
+
+  it('while an upload waits for the server the progress block replaces the list', async () => {
+    server.store.addBackup(server.seed!.shop.id, 1, '2026-01-01', 'old.sqlite', new Uint8Array([1]));
+    renderWithHost(<BackupsPage controller={page} />);
+    await waitFor(() => expect(screen.getByText('old.sqlite')).toBeTruthy());
+    server.injectFault('/v1/api/backups/upload', 'hang');
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_a0265ec2 }));
+    expect(screen.getByText(textsEn.loading_4)).toBeTruthy();
+    expect(screen.getByText('0%')).toBeTruthy();
+    expect(screen.queryByText('old.sqlite')).toBeNull();
+    expect(screen.getByRole('button', { name: textsEn.msg_a0265ec2 }).hasAttribute('disabled')).toBe(true);
+  });
+});

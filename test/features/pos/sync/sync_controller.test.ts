@@ -1,0 +1,312 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { SyncProgressPhase } from '../../../../src/core/sync/shared/sync_progress_snapshot.ts';
+import type { SyncController } from '../../../../src/features/pos/sync/controllers/sync_controller.ts';
+import { counts, InvalidApiKeyException, makeSyncControllerFixture, type SyncControllerFixture } from './sync_controller_fixture.ts';
+
+let f: SyncControllerFixture;
+
+async function started(): Promise<SyncController> {
+  const controller = f.make();
+  controller.onInit();
+  await controller.loadUnsyncedData();
+  f.messages.length = 0;
+  f.calls.length = 0;
+  return controller;
+}
+
+const pullOk = { success: true, v4Used: true, changeCount: 4, catalogMerge: null, legacySummary: null } as const;
+const noReferences = { insertedInsuranceCompanies: 0, insertedInsuranceMembers: 0, insertedSettlements: 0, insertedSuppliers: 0 };
+
+beforeEach(async () => {
+  f = await makeSyncControllerFixture();
+});
+
+afterEach(async () => {
+  await f.cleanup();
+});
+
+describe('SyncController guards', () => {
+  const actions: [string, (c: SyncController) => Promise<void>][] = [
+    ['syncData', (c) => c.syncData()],
+    ['refreshFromServerNow', (c) => c.refreshFromServerNow()],
+    ['pullCatalogAndApplyPendingMovements', (c) => c.pullCatalogAndApplyPendingMovements()],
+    ['pullProductImagesFromServerNow', (c) => c.pullProductImagesFromServerNow()],
+  ];
+
+  it.each(actions)('a mandatory update stops %s with its snack and changes no field', async (_name, run) => {
+    await f.cleanup();
+    f = await makeSyncControllerFixture({ mandatory: { blocks: true, latestVersion: '4.0.0' } });
+    const controller = await started();
+    const before = { ...controller };
+    await run(controller);
+    expect(f.messages).toEqual([{ title: tr('refresh_2'), subMessage: tr('refresh_before_sync', { latest_version: '4.0.0' }), isError: true }]);
+    expect(f.calls).toEqual([]);
+    expect({ ...controller }).toEqual(before);
+  });
+
+  it('syncData during an automatic run shows the counter line and starts nothing', async () => {
+    const controller = await started();
+    f.hub.begin(true, 'مزامنة تلقائية — جاري الرفع…', SyncProgressPhase.push, { total: 10 });
+    f.hub.reportOutboxDrain('batch', 10, 6);
+    await controller.syncData();
+    expect(f.messages).toEqual([{ title: tr('msg_48249572'), subMessage: f.hub.snapshot.counterLine, isError: false }]);
+    expect(f.calls).not.toContain('sync:manual');
+  });
+
+  it('a held session lock counts as busy for the other actions, with the generic sub-message', async () => {
+    const controller = await started();
+    f.orchestration = { ...f.orchestration, sessionLockActiveCount: () => 1 };
+    await controller.refreshFromServerNow();
+    expect(f.messages).toEqual([{ title: tr('sync_4'), subMessage: tr('retry_2'), isError: false }]);
+  });
+
+  it('offline: the network text lands in the error, status and banner', async () => {
+    const controller = await started();
+    f.online.value = false;
+    await controller.syncData();
+    expect(controller).toMatchObject({ errorMessage: 'NETWORK', statusText: 'NETWORK', healthSummary: 'NETWORK' });
+    expect(f.messages).toEqual([{ title: 'NETWORK', subMessage: tr('no_without_connection_2'), isError: true }]);
+    expect(f.calls).not.toContain('sync:manual');
+  });
+});
+
+describe('SyncController.syncData', () => {
+  it('a successful sync with inbound movements left is reported as an error', async () => {
+    f.inventory = { ...f.inventory, diagnosticCounts: () => Promise.resolve({ applied: 0, pending: 2 }), pendingRowsForUi: () => Promise.resolve([{ product: 'p', delta: '+1', reason: 'r' }]) };
+    const controller = await started();
+    await controller.syncData();
+    expect(f.calls).toEqual(expect.arrayContaining(['sync:manual', 'products', 'counts']));
+    expect(f.messages).toEqual([
+      { title: tr('stock'), subMessage: tr('movement_5', { pending_inbound_inventor: 2 }) + tr('refresh_from_server_2'), isError: true },
+    ]);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['no failed rows', 0, { title: tr('done_sync_data'), subMessage: tr('msg_3d7bba0c'), isError: false }],
+    ['failed rows', 3, { title: tr('with_failed'), subMessage: tr('in_review_section', { outbox_failed_count: 3 }), isError: true }],
+  ])('a successful sync with %s', async (_name, failed, message) => {
+    const controller = await started();
+    f.data = counts({ outboxFailedCount: failed, outboxFailedByEntity: new Map([['product', failed]]) });
+    await controller.syncData();
+    expect(f.messages).toEqual([message]);
+  });
+
+  it('a failed sync about stock shows the inventory sub-message and the stored error', async () => {
+    const controller = await started();
+    f.engine = { ...f.engine, syncDataToServer: async () => (await f.health.recordFailure(' STOCK_WOULD_GO_NEGATIVE on product 4 '), false) };
+    await controller.syncData();
+    expect(controller.errorMessage).toBe('فشلت المزامنة: STOCK_WOULD_GO_NEGATIVE on product 4');
+    expect(f.messages).toEqual([{ title: controller.errorMessage, subMessage: tr('inventory_success_sync_retry_from'), isError: true }]);
+    expect(controller.healthLevel).toBe(2);
+  });
+
+  it('a failed sync without a stored error falls back to the general text', async () => {
+    const controller = await started();
+    f.engine = { ...f.engine, syncDataToServer: () => Promise.resolve(false) };
+    await controller.syncData();
+    expect(controller.errorMessage).toBe(tr('from_42'));
+    expect(f.messages[0]?.subMessage).toBe(tr('msg_19703b48'));
+  });
+
+  it('a refused API key sends the user to enrolment', async () => {
+    const controller = await started();
+    f.engine = { ...f.engine, syncDataToServer: () => Promise.reject(new InvalidApiKeyException('API key غير صالح أو انتهت صلاحيته')) };
+    await controller.syncData();
+    expect(controller.errorMessage).toBe('API key غير صالح أو انتهت صلاحيته');
+    expect(f.calls).toContain('enrolment');
+    expect(f.messages[0]?.subMessage).toBe(tr('permission_activation'));
+  });
+
+  it.each([
+    ['a network failure', new Error('connection refused'), 'NETWORK', tr('from_server_8')],
+    ['any other error', new Error('disk full'), tr('error_in_2', { e: 'disk full' }), tr('error')],
+  ])('%s is logged and reported', async (_name, error, text, sub) => {
+    const controller = await started();
+    f.engine = { ...f.engine, syncDataToServer: () => Promise.reject(error) };
+    await controller.syncData();
+    expect(controller.errorMessage).toBe(text);
+    expect(f.messages).toEqual([{ title: text, subMessage: sub, isError: true }]);
+    expect(f.calls).toContain('log:SYNC_CONTROLLER_SYNC_DATA');
+  });
+});
+
+describe('SyncController.refreshFromServerNow', () => {
+  it('one failed outbox row counts as local work and takes the push path', async () => {
+    const controller = await started();
+    f.data = counts({ outboxFailedCount: 1, outboxFailedByEntity: new Map([['product', 1]]) });
+    f.orchestration = { ...f.orchestration, serverRefreshPull: () => Promise.reject(new Error('must not pull on its own')) };
+    await controller.refreshFromServerNow();
+    expect(f.calls).toContain('sync:manual');
+    expect(controller.statusText).toBe(tr('done_refresh_data_from_server', { pull_part: tr('pull_changes', { pull_change_count: 0 }) }) + referenceText());
+    expect(f.messages).toEqual([{ title: tr('done_from_server_2'), subMessage: controller.statusText, isError: false }]);
+  });
+
+  it('without local work it runs the pull on the hub and completes it with the summary', async () => {
+    const controller = await started();
+    f.orchestration = {
+      ...f.orchestration,
+      serverRefreshPull: (onStatus) => {
+        onStatus('سحب الدفعة 1');
+        return Promise.resolve(pullOk);
+      },
+      mergeReferenceCatalogMissingFromServer: () => Promise.resolve({ ...noReferences, insertedSuppliers: 2 }),
+    };
+    await controller.refreshFromServerNow();
+    const summary = tr('done_refresh_data_from_server', { pull_part: tr('pull_changes', { pull_change_count: 4 }) }) + referenceText(2);
+    expect(f.hub.snapshot).toMatchObject({ running: false, phase: 'complete', message: summary });
+    expect(controller.healthSummary).not.toBeNull();
+    expect(f.calls).not.toContain('sync:manual');
+  });
+
+  it('a failed pull fails the hub with the stored error and reports the refresh failure', async () => {
+    const controller = await started();
+    f.orchestration = {
+      ...f.orchestration,
+      serverRefreshPull: async () => {
+        await f.health.recordFailure('pull page 3 refused');
+        return { ...pullOk, success: false };
+      },
+    };
+    await controller.refreshFromServerNow();
+    expect(f.hub.snapshot).toMatchObject({ phase: 'failed', errorText: 'pull page 3 refused' });
+    expect(controller.errorMessage).toBe(tr('failed_from_server'));
+    expect(controller.statusText).toBe(`${tr('failed_from_server')}: pull page 3 refused`);
+    expect(f.messages).toEqual([{ title: tr('failed_from_server'), subMessage: tr('failed_data_inventory_or_from_server'), isError: true }]);
+    expect(f.calls).toContain('log:SYNC_CONTROLLER_REFRESH_FROM_SERVER');
+  });
+
+  it('a failure after a successful pull still ends the running hub', async () => {
+    const controller = await started();
+    f.orchestration = { ...f.orchestration, serverRefreshPull: () => Promise.resolve(pullOk), mergeReferenceCatalogMissingFromServer: () => Promise.reject(new Error('merge broke')) };
+    await controller.refreshFromServerNow();
+    expect(f.hub.snapshot).toMatchObject({ running: false, phase: 'failed', errorText: `${tr('failed_from_server')}: merge broke` });
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('a legacy pull without changes pulls the month snapshot and aligns stock', async () => {
+    const controller = await started();
+    f.orchestration = {
+      ...f.orchestration,
+      serverRefreshPull: () =>
+        Promise.resolve({ success: true, v4Used: false, changeCount: 0, catalogMerge: { insertedUnits: 1, insertedCategories: 2, insertedProducts: 3 }, legacySummary: { appliedChanges: 0, applyErrors: 2 } }),
+      mergeReferenceCatalogMissingFromServer: () => Promise.resolve(noReferences),
+      pullOperationalServerSnapshotForCurrentMonth: () =>
+        Promise.resolve({ monthTreasury: 5, unpaidReceivables: 1, unpaidPayables: 0, receivablePayments: 0, payablePayments: 0, employees: 2, employeeAttendancesMonth: 0, employeeAdjustmentsMonth: 0 }),
+    };
+    f.inventory = { ...f.inventory, alignFromServerCatalog: () => Promise.resolve({ ok: true, updated: 6 }) };
+    await controller.refreshFromServerNow();
+    expect(controller.statusText).toContain(' · خزينة الشهر: 5');
+    expect(controller.statusText?.endsWith(tr('stock_product_2', { sync_live_status: '', updated: 6 }))).toBe(true);
+    expect(controller.statusText).toContain(tr('categories_7', { inserted_categories: 2, inserted_units: 1 }));
+    expect(f.messages).toEqual([{ title: tr('done_from_server'), subMessage: tr('review', { pull_apply_errors: 2 }), isError: true }]);
+  });
+});
+
+describe('SyncController catalog and image pulls', () => {
+  it('an image pull that fails with one of our keys shows the translated text, never the key', async () => {
+    const controller = await started();
+    f.orchestration = { ...f.orchestration, productImagesPull: () => Promise.resolve({ success: false, linkedProducts: 0, updatedImages: 0, message: 'sync_pull_product_images_failed' }) };
+    await controller.pullProductImagesFromServerNow();
+    const failed = tr('sync_pull_product_images_failed');
+    expect(controller.statusText).toBe(`${failed}: ${failed}`);
+    expect(controller.statusText).not.toContain('sync_pull_product_images_failed');
+    expect(f.messages).toEqual([{ title: failed, subMessage: failed, isError: true }]);
+    expect(controller.isPullingImages).toBe(false);
+  });
+
+  it.each([
+    [{ linkedProducts: 4, updatedImages: 0 }, tr('sync_pull_product_images_none')],
+    [{ linkedProducts: 0, updatedImages: 0 }, tr('sync_pull_product_images_no_products')],
+    [{ linkedProducts: 4, updatedImages: 3 }, tr('sync_pull_product_images_done', { count: 3, total: 4 })],
+  ])('an image pull of %j reports its result', async (result, text) => {
+    const controller = await started();
+    f.orchestration = { ...f.orchestration, productImagesPull: () => Promise.resolve({ success: true, message: '', ...result }) };
+    await controller.pullProductImagesFromServerNow();
+    expect(controller.statusText).toBe(text);
+    expect(f.messages).toEqual([{ title: text, isError: false }]);
+  });
+
+  it('the catalog pull notes ignored references and does nothing while the pull guard refuses', async () => {
+    const controller = await started();
+    await controller.pullCatalogAndApplyPendingMovements();
+    expect(f.messages).toEqual([]);
+    f.orchestration = { ...f.orchestration, pullSafetyGuardAllowsPull: () => Promise.resolve(true) };
+    f.inventory = { ...f.inventory, catalogPendingMovementsPull: () => Promise.resolve({ productsAdded: 1, forcedProductsForMovements: 2, ignoredMissingProducts: 1, ignoredMissingReferences: 1 }) };
+    await controller.pullCatalogAndApplyPendingMovements();
+    expect(f.messages).toEqual([{ title: tr('done_pull_stock', { added: 3, ignore_note: tr('done_not_on', { ignored: 2 }) }), isError: false }]);
+    expect(controller.statusText).toBe(tr('msg_bb7bde92', { sync_live_status: tr('products_23'), ignored: 2 }));
+  });
+});
+
+describe('SyncController state for the page', () => {
+  it('the health summary with a stored error shows only that error', async () => {
+    await f.health.recordFailure('boom');
+    const controller = await started();
+    expect(controller).toMatchObject({ healthSummary: tr('error_5', { err: 'boom' }), healthLevel: 2 });
+  });
+
+  it('with both switches on and nothing pending the summary begins with the empty queue and ends with the cursor', async () => {
+    await f.policy.applyFromSyncConfig({ sync_v4_enabled: true, sync_legacy_allowed: true });
+    await f.health.setPullCursor('tok_77', 3);
+    const controller = await started();
+    expect(controller.healthLevel).toBe(0);
+    expect(controller.healthSummary?.startsWith(tr('no_29'))).toBe(true);
+    expect(controller.healthSummary?.endsWith(tr('pull_3', { tok: 'tok_77', n: 3 }))).toBe(true);
+  });
+
+  it('switches off and a pending queue raise attention and name the closed paths', async () => {
+    f.data = counts({ outboxPendingCount: 2, outboxPendingByEntity: new Map([['product', 2]]), outboxFailedCount: 1, outboxFailedByEntity: new Map([['x', 1]]) });
+    const controller = await started();
+    expect(controller.healthLevel).toBe(1);
+    expect(controller.healthSummary?.split(' · ').slice(0, 4)).toEqual([tr('sync_un_on_server'), tr('msg_91024faf', { pend: 2 }), tr('failed_29', { failed_ob: 1 }), tr('pull_3', { tok: 'tok_0', n: 0 })]);
+  });
+
+  it('the deleted-items subtitle names only the parts that have rows', async () => {
+    f.data = counts({ deletedItemsCount: 3, deletedProductsCount: 3 });
+    const controller = await started();
+    expect(controller.deletedItemsSyncSubtitle).toBe(tr('products_15', { deleted_products_pending: 3 }));
+    f.data = counts({ deletedItemsCount: 5, deletedProductsCount: 1, deletedCategoriesCount: 1 });
+    await controller.loadUnsyncedData();
+    expect(controller.deletedItemsSyncSubtitle).toBe(
+      [tr('products_15', { deleted_products_pending: 1 }), tr('categories_products_2', { deleted_categories_pendi: 1 }), tr('other_3', { rest: 3 })].join(' · '),
+    );
+  });
+
+  it('filteredCount reads named counts and falls back to the per-entity map', async () => {
+    f.data = counts({ settingsPendingCount: 1, treasuryCount: 4, posEntityCounts: new Map([['workSessions', 2]]) });
+    const controller = await started();
+    expect([controller.filteredCount('settings'), controller.filteredCount('treasury'), controller.filteredCount('workSessions'), controller.filteredCount('nothing')]).toEqual([1, 4, 2, 0]);
+  });
+
+  it('mirrors a running hub into the status and refreshes after an automatic run completes', async () => {
+    const controller = await started();
+    f.hub.begin(true, 'رفع', SyncProgressPhase.push, { total: 2 });
+    expect(controller.statusText).toBe(`${tr('sync_phase_push')}\n${tr('sync_push_progress', { completed: 0, total: 2, remaining: 2 })}\nرفع`);
+    f.hub.complete();
+    expect(controller.statusText).toBe('اكتملت المزامنة بنجاح');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(f.calls).toContain('counts');
+  });
+
+  it('coming back online with pending work runs one silent automatic sync', async () => {
+    f.data = counts({ receivablesCount: 1 });
+    f.orchestration = { ...f.orchestration, autoSyncAllowsPeriodicRun: () => Promise.resolve(true) };
+    await started();
+    f.emitConnectivity({ kinds: ['wifi'], checkedAtMs: 1 });
+    f.emitConnectivity({ kinds: ['wifi'], checkedAtMs: 2 });
+    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(f.calls.filter((call) => call === 'sync:auto')).toHaveLength(1);
+  });
+});
+
+function referenceText(suppliers = 0): string {
+  return (
+    tr('msg_c54de952', { inserted_insurance_compa: 0 }) +
+    tr('msg_2918cde6', { inserted_insurance_membe: 0 }) +
+    tr('msg_448e1038', { inserted_settlements: 0 }) +
+    tr('msg_4f34abe6', { inserted_suppliers: suppliers })
+  );
+}

@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { ServerReachability } from '../../../../src/core/network/connectivity_helper.ts';
+import { EmergencyInventoryModeStatus } from '../../../../src/core/sync/shared/emergency_inventory_status.ts';
+import { SyncHealthPrefs } from '../../../../src/core/sync/shared/sync_health_prefs.ts';
+import { SyncRemotePolicy } from '../../../../src/core/sync/shared/sync_remote_policy.ts';
+import { SyncController } from '../../../../src/features/pos/sync/controllers/sync_controller.ts';
+import type { SyncMessageOptions } from '../../../../src/features/pos/sync/controllers/sync_controller_services.ts';
+import { isInvalidApiKeyError, syncControllerServices } from '../../../../src/features/pos/sync/controllers/sync_controller_wiring.ts';
+import type { Connectivity } from '../../../../src/platform/index.ts';
+import { makeUnsyncedFixture, seed, type UnsyncedFixture } from '../../../database/unsynced/unsynced_fixture.ts';
+
+let f: UnsyncedFixture;
+let controller: SyncController;
+let health: SyncHealthPrefs;
+let shown: (SyncMessageOptions & { title: string })[];
+
+const cabled: Connectivity = {
+  current: () => Promise.resolve({ kinds: ['ethernet'], checkedAtMs: 0 }),
+  onChange: () => () => undefined,
+};
+
+beforeEach(async () => {
+  f = await makeUnsyncedFixture();
+  const { preferences, clock, connectivity } = f.temp.platform;
+  health = new SyncHealthPrefs({ preferences, clock });
+  shown = [];
+  const services = syncControllerServices({
+    connectivity,
+    health,
+    remotePolicy: new SyncRemotePolicy({
+      preferences,
+      replyReaders: [],
+      reapplyPushBatchPreset: () => Promise.resolve(),
+      fetchEmergencyInventoryStatus: () => Promise.resolve(EmergencyInventoryModeStatus.inactive),
+    }),
+    // The machine's own links vary; the reachability rules run over a device that reports a cable.
+    reachability: new ServerReachability({ connectivity: cabled, clock, resetConnections: () => undefined }),
+    database: () => f.database.executor,
+    needsAnySettingsUpload: () => f.settings.upload,
+    openEnrolment: () => undefined,
+    showMessage: (title, options) => shown.push({ title, ...options }),
+  });
+  controller = new SyncController(services);
+});
+
+afterEach(async () => {
+  controller.onClose();
+  // The count reload ends with a background refresh that may still be writing preferences.
+  for (let turn = 0; turn < 20; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+  await f.temp.platform.preferences.setString('test_settle', '');
+  await f.cleanup();
+});
+
+describe('the sync controller over the real database', () => {
+  it('loads the counts and stores the pending outbox total in the health record', async () => {
+    await seed.product(f);
+    await seed.outbox(f, 'u1', 'pending', { entity: 'product' });
+    await seed.outbox(f, 'u2', 'pending', { entity: 'sale_invoice' });
+    await seed.outbox(f, 'u3', 'failed', { entity: 'sale_invoice' });
+    f.settings.upload = true;
+    await controller.loadUnsyncedData();
+    expect(controller.unsyncedData).toMatchObject({ outboxPendingCount: 2, outboxFailedCount: 1, settingsPendingCount: 1 });
+    expect(controller.filteredCount('products')).toBe(1);
+    expect(controller.filteredCount('settings')).toBe(1);
+    expect(await health.pendingOutboxCount()).toBe(2);
+    expect(controller.healthLevel).toBe(1);
+    expect(controller.healthSummary).toContain(tr('msg_91024faf', { pend: 2 }));
+    expect(controller.healthSummary).toContain(tr('failed_29', { failed_ob: 1 }));
+  });
+
+  it('reports the missing sync driver as an error instead of failing', async () => {
+    await controller.syncData();
+    expect(controller.isLoading).toBe(false);
+    expect(controller.errorMessage).toBe(tr('error_in_2', { e: 'the sync driver is not available in this build yet' }));
+    expect(shown.at(-1)).toMatchObject({ title: controller.errorMessage, subMessage: tr('error'), isError: true });
+  });
+});
+
+describe('isInvalidApiKeyError', () => {
+  class InvalidApiKeyException extends Error {
+    override readonly name = 'InvalidApiKeyException';
+  }
+  it.each([
+    [new InvalidApiKeyException('x'), true],
+    [new Error('API key غير صالح أو انتهت صلاحيته'), true],
+    [new Error('API key expired'), false],
+    ['API key غير صالح أو انتهت صلاحيته', false],
+  ])('%s → %j', (error, expected) => {
+    expect(isInvalidApiKeyError(error)).toBe(expected);
+  });
+});

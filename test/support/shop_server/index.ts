@@ -1,0 +1,7 @@
+export { uploadFieldName } from './backup_routes.ts';
+export { ShopServerTexts } from './device_routes.ts';
+export { passwordDigest, wireUser } from './people_routes.ts';
+export { ShopServerRefusals, startShopServer, type RunningShopServer, type ShopServerFault, type ShopServerOptions } from './shop_server.ts';
+export { seedConsoleLines, seedShop, type SeedOptions, type ShopServerSeed } from './shop_server_seed.ts';
+export { ShopServerStore } from './shop_server_store.ts';
+export { startStandInServer } from './stand_in.ts';

@@ -1,0 +1,73 @@
+import { isCounterContext, json, type CounterRouteContext, type Route, type RouteContext } from './shop_server_exchange.ts';
+import type { CounterUserRow, ShopServerStore } from './shop_server_store.ts';
+
+/** The counter's password digest: the decimal sum of the password's UTF-16 code units. */
+export function passwordDigest(password: string): string {
+  let sum = 0;
+  for (let i = 0; i < password.length; i += 1) sum += password.charCodeAt(i);
+  return String(sum);
+}
+
+function counter(context: CounterRouteContext | RouteContext): CounterRouteContext {
+  if (!isCounterContext(context)) throw new Error('people routes are counter calls');
+  return context;
+}
+
+/** A counter user as the server hands it to a device (the pulled `users` payload). */
+export function wireUser(user: CounterUserRow, stampMs: number): Record<string, unknown> {
+  return {
+    external_id: `stand-in-user-${user.id}`,
+    uid: `stand-in-user-${user.id}`,
+    name: user.name,
+    password_hash: passwordDigest(user.password),
+    role: user.role,
+    permissions_json: null,
+    created_at_ms: stampMs,
+    updated_at_ms: stampMs,
+  };
+}
+
+function usersOf(store: ShopServerStore, shopId: number, stampMs: number): Record<string, unknown>[] {
+  return store.counterUsers(shopId).map((user) => wireUser(user, stampMs));
+}
+
+/** GET /v2/api/people/users: every counter user of the shop on one page. */
+export const peopleUsersRoute: Route = {
+  method: 'GET',
+  path: /^\/v2\/api\/people\/users$/,
+  counter: true,
+  handle(_request, context) {
+    const { device, store, nowMs } = counter(context);
+    return json(200, { success: true, users: usersOf(store, device.shop_id, nowMs()), has_more: false });
+  },
+};
+
+/** GET /v1/api/sync/device-bootstrap: what a freshly enrolled counter imports first; only users so far. */
+export const deviceBootstrapRoute: Route = {
+  method: 'GET',
+  path: /^\/v1\/api\/sync\/device-bootstrap$/,
+  counter: true,
+  handle(_request, context) {
+    const { device, store, nowMs } = counter(context);
+    const shop = store.shop(device.shop_id);
+    return json(200, {
+      success: true,
+      data: {
+        reference_catalog: { insurance_companies: [], purchase_suppliers: [], insurance_members: [], insurance_company_settlements: [], insurance_company_settlement_payments: [] },
+        employees: [],
+        employee_attendances: [],
+        employee_adjustments: [],
+        treasury: [],
+        receivables: [],
+        payables: [],
+        receivable_payments: [],
+        payable_payments: [],
+        users: usersOf(store, device.shop_id, nowMs()),
+        tenants: [],
+        pos_waiters: [],
+        shop_settings: { pos_shop_profile_updated_at_ms: 1, shop_name: shop?.name ?? '' },
+        v4_pull_tail_token: 'tok_0',
+      },
+    });
+  },
+};

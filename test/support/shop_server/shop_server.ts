@@ -1,0 +1,178 @@
+// The stand-in shop server: just what the counter speaks, on 127.0.0.1, for tests and for trying
+// the app with `npm start`. Sync v4 and the owner portal join it as they are built.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { backupDownloadRoute, backupsListRoute, backupUploadRoute } from './backup_routes.ts';
+import { activateRoute, businessModeRoute, syncConfigRoute } from './device_routes.ts';
+import { deviceBootstrapRoute, peopleUsersRoute } from './people_routes.ts';
+import { refusal, type Route, type RouteContext, type ShopServerReply, type ShopServerRequest } from './shop_server_exchange.ts';
+import { seedShop, type SeedOptions, type ShopServerSeed } from './shop_server_seed.ts';
+import { ShopServerStore } from './shop_server_store.ts';
+
+/** What a test can make the next matching request suffer. */
+export type ShopServerFault =
+  /** The head and part of the body go out, then the socket is destroyed. */
+  | 'drop_mid_reply'
+  /** No reply at all until the server closes. */
+  | 'hang'
+  | 'status_500'
+  | 'not_json';
+
+export interface ShopServerOptions {
+  readonly port?: number;
+  /** A file keeps the state across restarts; the default is in memory. */
+  readonly databasePath?: string;
+  /** False: start empty. */
+  readonly seed?: SeedOptions | false;
+  /** Request bodies above this are refused with 413. */
+  readonly maxBodyBytes?: number;
+  readonly nowMs?: () => number;
+}
+
+export interface RunningShopServer {
+  readonly url: string;
+  readonly store: ShopServerStore;
+  readonly seed: ShopServerSeed | null;
+  /** Extra or replaced top-level fields of every sync configuration reply. */
+  readonly syncConfigOverrides: Record<string, unknown>;
+  /** Extra or replaced top-level fields of every business-mode reply. */
+  readonly businessModeOverrides: Record<string, unknown>;
+  /** Every request seen, in order (method and path), so tests can tell that nothing was sent. */
+  readonly requests: ReadonlyArray<{ readonly method: string; readonly path: string; readonly apiKey: string | null }>;
+  /** The next `times` requests whose path starts with `pathPrefix` get the fault. */
+  injectFault(pathPrefix: string, fault: ShopServerFault, times?: number): void;
+  close(): Promise<void>;
+}
+
+const defaultMaxBodyBytes = 64 * 1024 * 1024;
+
+export const ShopServerRefusals = {
+  invalidApiKey: 'API key غير صالح',
+  deviceSuspended: 'تم إيقاف هذا الجهاز من الإدارة',
+  notFound: 'not found',
+  bodyTooLarge: 'request body too large',
+} as const;
+
+function readBody(request: IncomingMessage, limit: number): Promise<Buffer | 'too_large'> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = false;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) over = true;
+      else chunks.push(chunk);
+    });
+    request.on('end', () => resolve(over ? 'too_large' : Buffer.concat(chunks)));
+    request.on('error', reject);
+  });
+}
+
+// Tests that run in a DOM environment fetch with the browser's cross-origin rules.
+const corsHeaders = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': 'content-type, accept, accept-encoding, x-api-key, authorization',
+  'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE',
+  'access-control-expose-headers': 'content-length',
+} as const;
+
+function send(response: ServerResponse, reply: ShopServerReply): void {
+  const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : Buffer.from(reply.body);
+  response.writeHead(reply.status, { 'content-length': String(body.length), ...corsHeaders, ...reply.headers });
+  response.end(body);
+}
+
+export async function startShopServer(options: ShopServerOptions = {}): Promise<RunningShopServer> {
+  const store = new ShopServerStore(options.databasePath);
+  const seed = options.seed === false ? null : seedShop(store, options.seed ?? {});
+  const syncConfigOverrides: Record<string, unknown> = {};
+  const businessModeOverrides: Record<string, unknown> = {};
+  const routes: readonly Route[] = [
+    activateRoute,
+    syncConfigRoute(() => syncConfigOverrides),
+    businessModeRoute(() => businessModeOverrides),
+    backupsListRoute,
+    backupUploadRoute,
+    backupDownloadRoute,
+    peopleUsersRoute,
+    deviceBootstrapRoute,
+  ];
+  const context: RouteContext = { store, nowMs: options.nowMs ?? Date.now };
+  const maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
+  const requests: Array<{ method: string; path: string; apiKey: string | null }> = [];
+  const faults: Array<{ pathPrefix: string; fault: ShopServerFault; left: number }> = [];
+  const sockets = new Set<Socket>();
+
+  const takeFault = (path: string): ShopServerFault | null => {
+    const index = faults.findIndex((entry) => path.startsWith(entry.pathPrefix));
+    if (index < 0) return null;
+    const entry = faults[index]!;
+    entry.left -= 1;
+    if (entry.left <= 0) faults.splice(index, 1);
+    return entry.fault;
+  };
+
+  const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    if (request.method === 'OPTIONS') return send(response, { status: 204, body: '' });
+    const headerKey = request.headers['x-api-key'];
+    const apiKey = typeof headerKey === 'string' && headerKey.trim() !== '' ? headerKey.trim() : null;
+    requests.push({ method: request.method ?? '', path: url.pathname, apiKey });
+    const body = await readBody(request, maxBodyBytes);
+    const fault = takeFault(url.pathname);
+    if (fault === 'hang') return;
+    if (fault === 'drop_mid_reply') {
+      response.writeHead(200, { ...corsHeaders, 'content-type': 'application/json; charset=utf-8', 'content-length': '4096' });
+      response.write('{"success": true, "apiKey": "ak_');
+      setTimeout(() => response.socket?.destroy(), 20);
+      return;
+    }
+    if (fault === 'status_500') return send(response, refusal(500, 'stand-in fault'));
+    if (fault === 'not_json') return send(response, { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>proxy error</html>' });
+    if (body === 'too_large') return send(response, refusal(413, ShopServerRefusals.bodyTooLarge));
+    const exchange: ShopServerRequest = { method: request.method ?? 'GET', path: url.pathname, query: url.searchParams, headers: request.headers, body };
+    for (const route of routes) {
+      const match = route.path.exec(url.pathname);
+      if (match === null || route.method !== exchange.method) continue;
+      if (!route.counter) return send(response, await route.handle(exchange, context, match.slice(1)));
+      const device = apiKey === null ? undefined : store.deviceByApiKey(apiKey);
+      if (device === undefined) return send(response, refusal(401, ShopServerRefusals.invalidApiKey));
+      if (device.suspended !== 0) return send(response, refusal(423, device.suspended_message || ShopServerRefusals.deviceSuspended));
+      return send(response, await route.handle(exchange, { ...context, device }, match.slice(1)));
+    }
+    send(response, refusal(404, ShopServerRefusals.notFound));
+  };
+
+  const server = createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      if (!response.headersSent) send(response, refusal(500, error instanceof Error ? error.message : String(error)));
+      else response.destroy();
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    store,
+    seed,
+    syncConfigOverrides,
+    businessModeOverrides,
+    requests,
+    injectFault(pathPrefix, fault, times = 1) {
+      faults.push({ pathPrefix, fault, left: times });
+    },
+    async close() {
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      store.close();
+    },
+  };
+}

@@ -1,0 +1,58 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import type { DeviceRow, ShopServerStore } from './shop_server_store.ts';
+
+/** One request as the routes see it: the whole body has been read (within the server's cap). */
+export interface ShopServerRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: URLSearchParams;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: Buffer;
+}
+
+export interface ShopServerReply {
+  readonly status: number;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body: string | Uint8Array;
+}
+
+export interface RouteContext {
+  readonly store: ShopServerStore;
+  readonly nowMs: () => number;
+}
+
+/** A counter call: the API key has been checked and names a device that is not suspended. */
+export interface CounterRouteContext extends RouteContext {
+  readonly device: DeviceRow;
+}
+
+export interface Route {
+  readonly method: 'GET' | 'POST';
+  /** Matched against the whole path; groups become `params`. */
+  readonly path: RegExp;
+  /** Counter calls need a valid X-API-Key. */
+  readonly counter: boolean;
+  handle(request: ShopServerRequest, context: CounterRouteContext | RouteContext, params: readonly string[]): ShopServerReply | Promise<ShopServerReply>;
+}
+
+export function json(status: number, value: unknown): ShopServerReply {
+  return { status, headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(value) };
+}
+
+export function refusal(status: number, message: string, extra: Record<string, unknown> = {}): ShopServerReply {
+  return json(status, { success: false, message, ...extra });
+}
+
+/** The JSON object of the body, or null when the body is not one. */
+export function jsonObjectBody(request: ShopServerRequest): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(request.body.toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function isCounterContext(context: CounterRouteContext | RouteContext): context is CounterRouteContext {
+  return 'device' in context;
+}

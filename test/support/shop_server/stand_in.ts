@@ -1,0 +1,16 @@
+import { startShopServer } from './shop_server.ts';
+import { seedConsoleLines } from './shop_server_seed.ts';
+
+export interface StartedStandIn {
+  readonly url: string;
+  /** Printed by the host after its own "running at" line. */
+  readonly consoleLines: readonly string[];
+  close(): Promise<void>;
+}
+
+/** The seeded stand-in that `npm start` runs when no shop server address is configured. */
+export async function startStandInServer(): Promise<StartedStandIn> {
+  const server = await startShopServer();
+  const seed = server.seed!;
+  return { url: server.url, consoleLines: seedConsoleLines(seed, server.url), close: () => server.close() };
+}
