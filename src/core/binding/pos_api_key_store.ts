@@ -12,6 +12,9 @@ import { SecureStorageKeys } from './secure_storage_keys.ts';
 export class PosApiKeyStore {
   private readonly _secureStore: SecureStore;
   private readonly _deviceStore: DurableDeviceStore;
+  // The mirror write a read started and did not wait for; a clear waits for it, or the late write
+  // would put the key back into the session file after the clear had removed it.
+  private _mirroring: Promise<void> = Promise.resolve();
 
   constructor(secureStore: SecureStore, deviceStore: DurableDeviceStore) {
     this._secureStore = secureStore;
@@ -31,7 +34,7 @@ export class PosApiKeyStore {
       } else {
         const key = stored?.trim() ?? '';
         if (key !== '') {
-          void this._bestEffortMirror(key);
+          this._mirroring = this._bestEffortMirror(key);
           return key;
         }
       }
@@ -64,6 +67,7 @@ export class PosApiKeyStore {
   }
 
   async clear(): Promise<void> {
+    await this._mirroring;
     try {
       await this._secureStore.delete(SecureStorageKeys.apiKey);
     } catch (error) {

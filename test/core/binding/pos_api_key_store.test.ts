@@ -23,6 +23,34 @@ describe('PosApiKeyStore', () => {
     await temp.cleanup();
   });
 
+  it('keeps a clear made right after a read: the read\'s mirror write cannot bring the key back', async () => {
+    // The mirror's write is held until the key copy has been removed (or, when the clear rightly
+    // waits for the mirror, until a moment has passed), so a late mirror write would show.
+    let release = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const fallback = setTimeout(release, 100);
+    class SlowFile extends DurableDeviceStore {
+      override async setApiKey(key: string): Promise<void> {
+        await gate;
+        await super.setApiKey(key);
+      }
+      override async remove(): Promise<void> {
+        await super.remove();
+        release();
+      }
+    }
+    const slowFile = new SlowFile(temp.platform.files);
+    const store = new PosApiKeyStore(temp.platform.secureStore, slowFile);
+    await temp.platform.secureStore.write('apiKey', 'k');
+    expect(await store.read()).toBe('k');
+    await store.clear();
+    await gate;
+    clearTimeout(fallback);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await slowFile.getApiKey()).toBeNull();
+    expect(await store.read()).toBeNull();
+  });
+
   it('restores an emptied secure store from the session file', async () => {
     await file.setApiKey('from-file');
     expect(await keys.read()).toBe('from-file');

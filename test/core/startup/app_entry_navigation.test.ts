@@ -45,10 +45,11 @@ describe('the ways back to the entry', () => {
 
   it('ensurePosApiKeyOrRedirectToEntry lets a bound counter stay and says why an unbound one leaves', async () => {
     await temp.platform.secureStore.write('apiKey', 'k');
-    expect(await ensurePosApiKeyOrRedirectToEntry(sources())).toBe(true);
+    const bound = sources();
+    expect(await ensurePosApiKeyOrRedirectToEntry(bound)).toBe(true);
     expect([shown, navigator.current?.route.name]).toEqual([[], EntryRouteNames.auth]);
-    await temp.platform.secureStore.delete('apiKey');
-    await new DurableDeviceStore(temp.platform.files).remove();
+    // The read mirrors the key into the session file in the background; the clear must wait for it.
+    await bound.apiKeyStore.clear();
     expect(await ensurePosApiKeyOrRedirectToEntry(sources())).toBe(false);
     expect(shown).toEqual([{ message: textsAr.error, subMessage: textsAr.activation_session_lost, isError: true }]);
     expect(navigator.current?.route.name).toBe(EntryRouteNames.appModeSelector);
