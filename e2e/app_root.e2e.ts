@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { createNodePlatform } from '../src/platform/node/node_platform.ts';
 import { launchChromium } from '../test/support/browser.ts';
 import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_host.ts';
 
@@ -23,25 +24,32 @@ describe('the application root in Chromium', () => {
   async function openApp(): Promise<{ host: RunningHost; page: Page }> {
     const data = await makeDataDir();
     cleanups.push(data.remove);
+    // A clock trusted just now, so the clock check after start-up lets the first-run page through.
+    const platform = await createNodePlatform({ dataDir: data.dir });
+    const now = Date.now();
+    await platform.preferences.setInt('trusted_time_millis', now);
+    await platform.preferences.setInt('device_time_at_sync_millis', now);
+    await platform.close();
     const host = await startHost(data.dir);
     cleanups.push(host.stop);
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     cleanups.push(() => page.close());
     await page.goto(host.url);
     await page.getByText(textsAr.host_connected).waitFor();
+    await page.getByText(textsAr.app_language_first_title).waitFor();
     return { host, page };
   }
 
-  it('starts right to left in Arabic, with the shipped fonts, connected to the host', async () => {
+  it('starts right to left in Arabic on the first-run language page, with the shipped fonts, connected to the host', async () => {
     const { page } = await openApp();
     expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).toEqual(['rtl', 'ar']);
-    await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toBe(textsAr.app_name);
+    const title = page.getByText(textsAr.app_language_first_title);
     const fontsLoaded = await page.evaluate(async () => {
       await document.fonts.ready;
       return ['Noto Sans Arabic', 'Noto Sans'].map((family) => document.fonts.check(`16px "${family}"`, 'ت'));
     });
     expect(fontsLoaded).toEqual([true, true]);
-    const headingDirection = await page.getByRole('heading', { level: 1 }).evaluate((element) => getComputedStyle(element).direction);
+    const headingDirection = await title.evaluate((element) => getComputedStyle(element).direction);
     expect(headingDirection).toBe('rtl');
     // Kept for a person to look at: the Arabic must be joined up and run right to left.
     await page.screenshot({ path: join(tmpdir(), 'torvane-app-root.png') });

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { createNodePlatform } from '../src/platform/node/node_platform.ts';
 import { launchChromium } from '../test/support/browser.ts';
 import { makeDataDir, startHost } from '../test/support/e2e_host.ts';
@@ -19,15 +20,23 @@ describe('the start page in Chromium', () => {
     for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
   });
 
-  /** Starts the host on a data directory whose secure store holds `secrets`, and opens the page. */
-  async function openWith(secrets: Record<string, string>): Promise<Page> {
+  /**
+   * Starts the host on a data directory whose secure store holds `secrets`, and opens the page.
+   * Unless `trustedClock` is false the device clock was trusted just now, as after a first run;
+   * otherwise the clock check after start-up asks about it (no server time reaches a new device).
+   */
+  async function openWith(secrets: Record<string, string>, options: { readonly trustedClock?: boolean } = {}): Promise<Page> {
     const data = await makeDataDir();
     cleanups.push(data.remove);
-    if (Object.keys(secrets).length > 0) {
-      const platform = await createNodePlatform({ dataDir: data.dir });
-      for (const [key, value] of Object.entries(secrets)) await platform.secureStore.write(key, value);
-      await platform.close();
+    const platform = await createNodePlatform({ dataDir: data.dir });
+    for (const [key, value] of Object.entries(secrets)) await platform.secureStore.write(key, value);
+    if (options.trustedClock !== false) {
+      const now = Date.now();
+      await platform.preferences.setInt('trusted_time_millis', now);
+      await platform.preferences.setString('trusted_time_source', 'user');
+      await platform.preferences.setInt('device_time_at_sync_millis', now);
     }
+    await platform.close();
     const host = await startHost(data.dir);
     cleanups.push(host.stop);
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
@@ -42,8 +51,22 @@ describe('the start page in Chromium', () => {
     return { route: await main.getAttribute('data-placeholder-route'), heading: await page.getByRole('heading', { level: 2 }).textContent() };
   }
 
-  it('a fresh data directory lands on the mode selector, which leads to enrolment and portal sign-in', async () => {
+  const direction = (page: Page) => page.evaluate(() => [document.documentElement.dir, document.documentElement.lang]);
+
+  /** The first-run pages, language then currency, each left with its "next". */
+  async function passFirstRunChoices(page: Page, texts: typeof textsAr | typeof textsEn): Promise<void> {
+    await page.getByText(texts.app_currency_first_title).waitFor();
+    expect(await page.locator('[data-placeholder-route]').count()).toBe(0);
+    await page.getByRole('button', { name: texts.next }).click();
+  }
+
+  it('a fresh data directory asks the language, then the currency, then lands on the mode selector, which leads on', async () => {
     const page = await openWith({});
+    await page.getByText(textsAr.app_language_first_title).waitFor();
+    expect(await page.locator('[data-placeholder-route]').count()).toBe(0);
+    expect(await direction(page)).toEqual(['rtl', 'ar']);
+    await page.getByRole('button', { name: textsAr.next }).click();
+    await passFirstRunChoices(page, textsAr);
     expect(await landedOn(page)).toEqual({ route: 'AppModeSelectorPage', heading: textsAr.placeholder_app_mode_selector });
     await expect(page.getByRole('note').textContent()).resolves.toBe(textsAr.placeholder_page_hint);
     await page.getByText(textsAr.host_connected).waitFor();
@@ -59,5 +82,33 @@ describe('the start page in Chromium', () => {
   it('a stored portal token lands on the shop list', async () => {
     const page = await openWith({ portalAdminAccessToken: 'portal-e2e-token' });
     expect(await landedOn(page)).toEqual({ route: 'AdminShopsPage', heading: textsAr.placeholder_admin_shops });
+  });
+
+  it('choosing English flips the direction and the texts at once, and the choice outlives a reload', async () => {
+    const page = await openWith({});
+    await page.getByText(textsAr.app_language_first_title).waitFor();
+    await page.getByRole('button', { name: new RegExp(textsEn.app_language_english) }).click();
+    await page.getByText(textsEn.app_language_first_title).waitFor();
+    expect(await direction(page)).toEqual(['ltr', 'en']);
+    await page.getByRole('button', { name: textsEn.next }).click();
+    await passFirstRunChoices(page, textsEn);
+    expect(await landedOn(page)).toEqual({ route: 'AppModeSelectorPage', heading: textsEn.placeholder_app_mode_selector });
+    const headingDirection = await page.getByRole('heading', { level: 2 }).evaluate((element) => getComputedStyle(element).direction);
+    expect(headingDirection).toBe('ltr');
+
+    await page.reload();
+    expect(await landedOn(page)).toEqual({ route: 'AppModeSelectorPage', heading: textsEn.placeholder_app_mode_selector });
+    expect(await direction(page)).toEqual(['ltr', 'en']);
+  });
+
+  it('on a device whose clock was never checked, the time page stands over the first-run pages until the user goes on', async () => {
+    const page = await openWith({}, { trustedClock: false });
+    await page.getByRole('button', { name: textsAr.on_5 }).click();
+    await page.getByRole('button', { name: textsAr.yes_ok }).click();
+    await page.getByRole('button', { name: textsAr.done }).click();
+    await page.getByText(textsAr.app_language_first_title).waitFor();
+    await page.getByRole('button', { name: textsAr.next }).click();
+    await passFirstRunChoices(page, textsAr);
+    expect(await landedOn(page)).toEqual({ route: 'AppModeSelectorPage', heading: textsAr.placeholder_app_mode_selector });
   });
 });

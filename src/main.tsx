@@ -8,6 +8,9 @@ import { installErrorHooks } from './app/error_hooks.ts';
 import { HostConnection } from './app/host_connection.ts';
 import { rpcUrlFor, takePageToken } from './app/host_link.ts';
 import { MyApp } from './app/my_app.tsx';
+import { ShellToasts } from './app/shell_notification_toasts.tsx';
+import { shellLocaleStorage } from './app/shell_locale_storage.ts';
+import { installShellStartupHooks } from './app/shell_startup_hooks.ts';
 import { startShell } from './app/start_shell.tsx';
 import { startRoute, startRouteName } from './app/start_route.tsx';
 import { Get } from './core/get.ts';
@@ -15,16 +18,26 @@ import { LocaleController } from './core/i18n/locale_controller.ts';
 import { AppNavigator } from './core/navigation/app_navigator.ts';
 import { DomHistoryAdapter } from './core/navigation/dom_history_adapter.ts';
 import { syncWithHistory } from './core/navigation/history_sync.ts';
-import { connectToHost, httpTokenProbe } from './platform/browser/index.ts';
+import { connectToHost, httpTokenProbe, type BrowserPlatform } from './platform/browser/index.ts';
 
 installErrorHooks(window);
 // Before the navigator writes its first history entry, which keeps the address as it finds it.
 const token = takePageToken(window);
 
-const locale = Get.put(new LocaleController(), { permanent: true });
+// Development aid: "?gallery" shows every shared element instead of the start page; loaded only then.
+const showGallery = new URLSearchParams(window.location.search).has('gallery');
+// Built over its storage so the choice is kept, but registered (and so loaded) only by the
+// start-up, once the host it is stored on is reached; until then the texts use the default
+// language. The gallery never starts the shell, so its language switch lives in memory only.
+const locale = showGallery ? Get.put(new LocaleController(), { permanent: true }) : new LocaleController(shellLocaleStorage());
 const navigator = Get.put(new AppNavigator(), { permanent: true });
 const connection = Get.put(new HostConnection(), { permanent: true });
+const toasts = new ShellToasts();
 syncWithHistory(navigator, new DomHistoryAdapter(window));
+
+let hostPlatform: BrowserPlatform | null = null;
+const serverBaseUrl = (): string | null => hostPlatform?.hostInfo.serverUrl ?? null;
+installShellStartupHooks({ navigator, toasts, serverBaseUrl });
 
 let shellStarted = false;
 const onProblemAction = (kind: ConnectionProblemKind): void => (kind === 'outdated' ? window.location.reload() : connect());
@@ -35,14 +48,14 @@ const connect = (): void => {
     url: rpcUrlFor(window.location),
     connect: (options) => connectToHost({ ...options, probeToken: httpTokenProbe(window.location.origin, options.token) }),
   }).then((platform) => {
+    if (platform !== null) hostPlatform = platform;
     // Only from the start screen: the "?gallery" page stays as it is.
     if (platform === null || shellStarted || navigator.current?.route.name !== startRouteName) return;
     shellStarted = true;
-    void startShell(platform, navigator);
+    void startShell(platform, navigator, { locale, serverBaseUrl });
   });
 };
-// Development aid: "?gallery" shows every shared element instead of the start page; loaded only then.
-if (new URLSearchParams(window.location.search).has('gallery')) {
+if (showGallery) {
   void import('./dev/gallery/gallery_route.tsx').then(({ galleryRoute }) => navigator.offAll(galleryRoute(locale, window.location.search)));
 } else {
   void navigator.offAll(startRoute(connection, onProblemAction));
@@ -52,7 +65,7 @@ const rootElement = document.getElementById('root');
 if (rootElement === null) throw new Error('index.html has no #root element');
 createRoot(rootElement).render(
   <StrictMode>
-    <MyApp locale={locale} navigator={navigator} connection={{ state: connection, onProblemAction }} />
+    <MyApp locale={locale} navigator={navigator} connection={{ state: connection, onProblemAction }} toasts={toasts} />
   </StrictMode>,
 );
 connect();

@@ -6,6 +6,7 @@ import { AppProviders } from './app_providers.tsx';
 import type { ConnectionProblemKind } from './connection_problem.tsx';
 import type { HostConnection } from './host_connection.ts';
 import { NavigatorView } from './navigator_view.tsx';
+import { ShellNotificationToasts, type ShellToasts } from './shell_notification_toasts.tsx';
 import { ShellConnectionGate } from './shell_connection_gate.tsx';
 
 export interface MyAppProps {
@@ -13,10 +14,12 @@ export interface MyAppProps {
   readonly navigator: AppNavigator;
   /** The link to the host, kept visible above the shell's pages. */
   readonly connection?: { readonly state: HostConnection; readonly onProblemAction: (kind: ConnectionProblemKind) => void };
+  /** Local notifications shown as toasts over every page, once push messaging is set up. */
+  readonly toasts?: ShellToasts;
 }
 
 /** The application root: the providers around the page stack. */
-export function MyApp({ locale, navigator, connection }: MyAppProps) {
+export function MyApp({ locale, navigator, connection, toasts }: MyAppProps) {
   const pages = <NavigatorView navigator={navigator} />;
   return (
     <AppProviders locale={locale}>
@@ -29,6 +32,7 @@ export function MyApp({ locale, navigator, connection }: MyAppProps) {
           </ShellConnectionGate>
         )}
       </Box>
+      {toasts !== undefined && <ShellNotificationToasts toasts={toasts} />}
       <FeedbackHostView />
     </AppProviders>
   );

@@ -1,7 +1,11 @@
+import type { ReactNode } from 'react';
 import type { AppDatabase } from '../database/app_database.ts';
 import { PosApiKeyStore } from '../core/binding/pos_api_key_store.ts';
 import { logError } from '../core/error/error_logger.ts';
-import { Get } from '../core/get.ts';
+import { Get, PlatformToken } from '../core/get.ts';
+import { CurrencyController } from '../core/currency/index.ts';
+import { LocaleController } from '../core/i18n/locale_controller.ts';
+import { configureApiBaseUrl } from '../core/network/api_base_url.ts';
 import type { AppNavigator } from '../core/navigation/app_navigator.ts';
 import { AppMessagePortToken, type AppMessagePort } from '../core/startup/app_message_port.ts';
 import { runAppStartup, type AppStartupResult } from '../core/startup/app_startup.ts';
@@ -11,6 +15,8 @@ import { FeedbackHost } from '../widget/feedback/feedback_host.ts';
 import { showCustomSnackBar } from '../widget/feedback/index.ts';
 import { entryRoutes } from './entry_routes.tsx';
 import { PutGet } from './put_all_get.ts';
+import { shellServerCall } from './shell_server_call.ts';
+import { StartupGates } from './startup_gates.tsx';
 import { startPageRouteName } from './start_page.ts';
 import { StartupErrorPage } from './startup_error_page.tsx';
 
@@ -21,9 +27,12 @@ const messagePort: AppMessagePort = {
 
 export const startupErrorRouteName = 'startup_error';
 
-// The currency controller starts its own load when it is registered; the language load joins here
-// once the locale controller is built over its stored choice.
-function startLocaleAndCurrencyLoads(): void {}
+export interface StartShellOptions {
+  /** The page's locale controller, built over its storage; registered here, which starts its load. */
+  readonly locale?: LocaleController;
+  /** The shop server's address as the host reports it, null while none is configured. */
+  readonly serverBaseUrl?: () => string | null;
+}
 
 function nextFrame(work: () => void): void {
   if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(() => work());
@@ -42,8 +51,13 @@ function scheduleAfterFirstFrame(platform: Platform): void {
  * Once the platform is reachable: the start-up sequence, then the start page. A failing step
  * shows the start-up error page, whose retry runs the sequence again.
  */
-export async function startShell(platform: Platform, navigator: AppNavigator): Promise<AppStartupResult | null> {
+export async function startShell(platform: Platform, navigator: AppNavigator, options: StartShellOptions = {}): Promise<AppStartupResult | null> {
   navigator.registerRoutes(entryRoutes(navigator));
+  // Services that look the platform up find the one start-up runs on.
+  if (!Get.isRegistered(PlatformToken)) Get.put<Platform>(platform, { key: PlatformToken, permanent: true });
+  const serverBaseUrl = options.serverBaseUrl ?? (() => null);
+  configureApiBaseUrl(serverBaseUrl());
+  const server = shellServerCall(platform, serverBaseUrl);
   if (!Get.isRegistered(AppMessagePortToken)) Get.put(messagePort, { key: AppMessagePortToken, permanent: true });
   let database: AppDatabase | undefined;
   const attempt = async (): Promise<AppStartupResult | null> => {
@@ -51,13 +65,18 @@ export async function startShell(platform: Platform, navigator: AppNavigator): P
       const result = await runAppStartup(platform, {
         registerControllers: (p, db) => {
           database = db;
-          PutGet.putAllGet(p, db);
+          PutGet.putAllGet(p, db, { navigator, server, ...(options.locale !== undefined ? { locale: options.locale } : {}) });
         },
-        startControllerLoads: startLocaleAndCurrencyLoads,
+        startControllerLoads: () => {
+          void LocaleController.to.ensureInitialized();
+          void CurrencyController.to.ensureInitialized();
+        },
         apiKeyStore: () => PosApiKeyStore.to,
         ...(database !== undefined ? { database } : {}),
       });
-      void navigator.offAllNamed(startPageRouteName(result.session));
+      const start = navigator.route(startPageRouteName(result.session));
+      // The gates stand in front of the start page only: a page reached from it has passed them.
+      void navigator.offAll({ ...start, build: () => <StartupGates>{start.build() as ReactNode}</StartupGates> });
       scheduleAfterFirstFrame(platform);
       return result;
     } catch (error) {

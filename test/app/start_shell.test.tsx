@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../../src/app/my_app.tsx';
 import { PutGet } from '../../src/app/put_all_get.ts';
+import { shellLocaleStorage } from '../../src/app/shell_locale_storage.ts';
 import { startShell } from '../../src/app/start_shell.tsx';
 import { DurableDeviceStore } from '../../src/core/binding/durable_device_store.ts';
 import { PosApiKeyStore } from '../../src/core/binding/pos_api_key_store.ts';
@@ -9,7 +10,10 @@ import { RemoteConfigController } from '../../src/core/config/remote_config_cont
 import { CurrencyController } from '../../src/core/currency/index.ts';
 import { ErrorLogger } from '../../src/core/error/error_logger.ts';
 import { Get } from '../../src/core/get.ts';
-import { LocaleController, textsAr } from '../../src/core/i18n/index.ts';
+import { LocaleController, textsAr, textsEn } from '../../src/core/i18n/index.ts';
+import { PosDeviceSuspendedController } from '../../src/core/network/pos_device_suspended_controller.ts';
+import { TimeController } from '../../src/core/time/time_controller.ts';
+import { NotificationController } from '../../src/features/pos/notifications/controllers/notification_controller.ts';
 import { AppNavigator } from '../../src/core/navigation/index.ts';
 import { AppModeController } from '../../src/core/startup/app_mode_controller.ts';
 import { resetStartupHooks, setStartupHook } from '../../src/core/startup/startup_hooks.ts';
@@ -20,13 +24,17 @@ import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts
 describe('the shell start', () => {
   let temp: TempPlatform;
   let navigator: AppNavigator;
+  let locale: LocaleController;
 
   beforeEach(async () => {
     temp = await makeTempPlatform();
     navigator = Get.put(new AppNavigator(), { permanent: true });
     void navigator.offAll({ name: 'start', build: () => null });
-    render(<MyApp locale={Get.put(new LocaleController(), { permanent: true })} navigator={navigator} />);
+    // As the page builds it: over its storage, registered by the start-up.
+    locale = new LocaleController(shellLocaleStorage());
+    render(<MyApp locale={locale} navigator={navigator} />);
   });
+  const start = () => act(() => startShell(temp.platform, navigator, { locale }));
   // The controllers' own loads write preferences and the session file after start-up returns.
   async function settle(): Promise<void> {
     if (!Get.isRegistered(RemoteConfigController)) return;
@@ -50,18 +58,33 @@ describe('the shell start', () => {
   it('opens the counter login placeholder on a device holding an API key', async () => {
     await temp.platform.secureStore.write('apiKey', 'k');
     await new DurableDeviceStore(temp.platform.files).setApiKey('k');
-    const result = await act(() => startShell(temp.platform, navigator));
+    const result = await start();
     await result?.startedSteps;
     expect(navigator.stack.map((entry) => entry.route.name)).toEqual(['AuthPage']);
+    // An existing installation settles language and currency without asking.
+    await screen.findByText(textsAr.placeholder_auth_page);
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe(textsAr.placeholder_auth_page);
     expect(screen.getByRole('note').textContent).toBe(textsAr.placeholder_page_hint);
   });
 
   it('registers each long-lived controller once, found by its class as the same instance', async () => {
-    const result = await act(() => startShell(temp.platform, navigator));
+    const result = await start();
     await result?.startedSteps;
-    const classes = [DurableDeviceStore, PosApiKeyStore, ErrorLogger, LocaleController, CurrencyController, AppModeController, NavigatorPageController, RemoteConfigController] as const;
+    const classes = [
+      DurableDeviceStore,
+      PosApiKeyStore,
+      ErrorLogger,
+      LocaleController,
+      CurrencyController,
+      AppModeController,
+      PosDeviceSuspendedController,
+      NavigatorPageController,
+      TimeController,
+      RemoteConfigController,
+      NotificationController,
+    ] as const;
     const first = classes.map((type) => Get.find<object>(type));
+    expect(Get.find(LocaleController)).toBe(locale);
     PutGet.putAllGet(temp.platform);
     expect(classes.map((type) => Get.find<object>(type))).toEqual(first);
     classes.forEach((type, i) => expect(first[i]).toBeInstanceOf(type));
@@ -69,7 +92,7 @@ describe('the shell start', () => {
 
   it('shows the start-up error page when a step fails, and its retry reaches the start page', async () => {
     setStartupHook('initializeBackgroundWork', () => Promise.reject(new Error('scheduler refused')));
-    expect(await act(() => startShell(temp.platform, navigator))).toBeNull();
+    expect(await start()).toBeNull();
     expect(screen.getByRole('alert').textContent).toContain(textsAr.app_startup_failed);
     await vi.waitFor(async () => expect(await currentDatabase().executor.query('SELECT error_code FROM error_logs')).toEqual([{ error_code: 'APP_STARTUP_FAILED' }]));
     resetStartupHooks();
@@ -77,7 +100,32 @@ describe('the shell start', () => {
       fireEvent.click(screen.getByRole('button', { name: textsAr.retry }));
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    await screen.findByText(textsAr.placeholder_app_mode_selector);
+    await screen.findByText(textsAr.app_language_first_title);
     expect(navigator.stack.map((entry) => entry.route.name)).toEqual(['AppModeSelectorPage']);
+  });
+
+  it('on a fresh device asks the language, then the currency, then opens the mode selector, keeping both choices', async () => {
+    await start();
+    await screen.findByText(textsAr.app_language_first_title);
+    expect(navigator.stack.map((entry) => entry.route.name)).toEqual(['AppModeSelectorPage']);
+    expect(screen.queryByText(textsAr.placeholder_app_mode_selector)).toBeNull();
+    expect(temp.platform.preferences.containsKey('app_locale_code')).toBe(false);
+
+    fireEvent.click(screen.getByText(textsAr.app_language_english));
+    expect(document.documentElement.dir).toBe('ltr');
+    await screen.findByText(textsEn.app_language_first_title);
+    expect(temp.platform.preferences.containsKey('app_locale_code')).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.next }));
+
+    await screen.findByText(textsEn.app_currency_first_title);
+    expect(screen.queryByText(textsEn.placeholder_app_mode_selector)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.next }));
+
+    await screen.findByText(textsEn.placeholder_app_mode_selector);
+    expect(document.documentElement.dir).toBe('ltr');
+    await vi.waitFor(async () => {
+      expect([temp.platform.preferences.getString('app_locale_code'), temp.platform.preferences.getString('app_currency_symbol')]).toEqual(['en', 'ج.س']);
+      expect(await new DurableDeviceStore(temp.platform.files).getLocale()).toBe('en');
+    });
   });
 });

@@ -7,8 +7,8 @@ import { Get } from '../get.ts';
 import { tr } from '../i18n/tr.ts';
 import { appMessagePort, type AppMessagePort } from '../startup/app_message_port.ts';
 import { timedOut, withinMs } from '../startup/time_limit.ts';
+import { AppVersionCompare } from '../update/app_version_compare.ts';
 import { appVersion } from './app_version.ts';
-import { isNewerVersion } from './app_version_compare.ts';
 import { type InstallSource, websiteInstallSource } from './install_source.ts';
 import { RemoteConfigKeys, remoteConfigFetchLimitMs, remoteConfigMinIntervalMs, remoteConfigPlatform } from './remote_config_keys.ts';
 import { noRemoteConfigServer, type RemoteConfigServer } from './remote_config_server.ts';
@@ -270,7 +270,7 @@ export class RemoteConfigController {
 
   private _isAppOutdatedForStoredUpdate(): boolean {
     const version = this.latestVersion.trim();
-    return version !== '' ? isNewerVersion(version, appVersion) : this.hasUpdateFlag;
+    return version !== '' ? AppVersionCompare.isNewer(version, appVersion) : this.hasUpdateFlag;
   }
 
   private async _shouldSkipWebsiteUpdateCheck(): Promise<boolean> {

@@ -46,6 +46,7 @@ export class CurrencyController {
   private readonly _secureStore: SecureStore;
   private readonly _sessionMirror: CurrencySessionMirror;
   private readonly _apiKeys: ApiKeyPresence;
+  private _loading: Promise<void> | null = null;
 
   constructor(deps: CurrencyControllerDeps) {
     this._preferences = deps.preferences;
@@ -71,10 +72,14 @@ export class CurrencyController {
     void this.ensureInitialized();
   }
 
-  /** Only `isLoaded` is tested: a call during a first load starts a second one, which ends the same. */
+  /**
+   * Start-up asks from several places; a call during a load joins it, since a second load ending
+   * after a symbol was previewed on the selector would put the default back.
+   */
   async ensureInitialized(): Promise<void> {
     if (this.isLoaded) return;
-    await this._load();
+    this._loading ??= this._load().finally(() => (this._loading = null));
+    await this._loading;
   }
 
   /** Shows a typed symbol everywhere without storing it, while none has been chosen. */

@@ -16,10 +16,11 @@ export class LocaleController {
   loaded = false;
   private readonly _storage: LocaleStorage | null;
   private _stored: Promise<void> = Promise.resolve();
+  private _loading: Promise<void> | null = null;
 
   constructor(storage: LocaleStorage | null = null) {
     this._storage = storage;
-    makeAutoObservable<LocaleController, '_storage' | '_stored'>(this, { _storage: false, _stored: false });
+    makeAutoObservable<LocaleController, '_storage' | '_stored' | '_loading'>(this, { _storage: false, _stored: false, _loading: false });
   }
 
   static get to(): LocaleController {
@@ -34,8 +35,14 @@ export class LocaleController {
     if (this._storage !== null) void this.ensureInitialized();
   }
 
+  /**
+   * Start-up asks from several places; a call during a load joins it, since a second load ending
+   * after the user previewed a language on the selector would put the default back.
+   */
   async ensureInitialized(): Promise<void> {
-    if (!this.loaded) await this._load();
+    if (this.loaded) return;
+    this._loading ??= this._load().finally(() => (this._loading = null));
+    await this._loading;
   }
 
   /** Takes "ar" or "en" (any other code is ignored): applies it at once, marks it chosen and stores it. */

@@ -66,6 +66,8 @@ describe('RemoteConfigController', () => {
 
   it.each<[string, Record<string, unknown>, Partial<Record<'hasUpdate' | 'latestVersion' | 'isMandatoryUpdate' | 'posOfflineMode' | 'canBackup', unknown>>]>([
     ['an update to the installed version is no update', { has_update: true, version: '3.7.4' }, { hasUpdate: false, latestVersion: '' }],
+    ['a version with a leading "v" reads as 0.8, so it is no update', { has_update: true, version: 'v3.8' }, { hasUpdate: false, latestVersion: '' }],
+    ['a later patch compared number by number is an update', { has_update: true, version: '3.7.10' }, { hasUpdate: true, latestVersion: '3.7.10' }],
     ['no update is never mandatory', { has_update: false, is_mandatory: true }, { isMandatoryUpdate: false }],
     ['offline mode needs the boolean true', { pos_offline_mode: 1 }, { posOfflineMode: false }],
     ['a reply without can_backup keeps the stored value', {}, { canBackup: false }],

@@ -1,0 +1,70 @@
+import { websiteInstallSource } from '../core/config/install_source.ts';
+import { RemoteConfigController } from '../core/config/remote_config_controller.ts';
+import { promptBatteryOptimizationIfNeeded } from '../core/background/android_battery_optimization.ts';
+import { InventoryAlertBackgroundScheduler } from '../core/background/inventory_alert_background_scheduler.ts';
+import { debugLog } from '../core/error/debug_log.ts';
+import { Get } from '../core/get.ts';
+import type { AppNavigator } from '../core/navigation/app_navigator.ts';
+import { installShellMessaging } from '../core/push/install_shell_messaging.ts';
+import { PushService } from '../core/push/push_service.ts';
+import { runStartupClockChecks } from '../core/startup/startup_clock_checks.ts';
+import { setStartupHook } from '../core/startup/startup_hooks.ts';
+import { TimeController } from '../core/time/time_controller.ts';
+import { checkForAppUpdate } from '../core/update/app_update_check.ts';
+import { NotificationController } from '../features/pos/notifications/controllers/notification_controller.ts';
+import type { Platform } from '../platform/index.ts';
+import { checkForUpdateOnStartup } from './app_update_prompt.tsx';
+import type { ShellToasts } from './shell_notification_toasts.tsx';
+import { shellServerCall } from './shell_server_call.ts';
+
+export interface ShellStartupHookDeps {
+  readonly navigator: AppNavigator;
+  readonly toasts: ShellToasts;
+  /** The shop server's address as the host reports it, null while none is configured. */
+  readonly serverBaseUrl: () => string | null;
+}
+
+/**
+ * Fills the start-up slots with this shell's services. Each receives the platform start-up runs
+ * on. The sync slots (batch-size preset, automatic sync) stay empty until that subsystem exists,
+ * and the background work needs no initialising here: the host registers the inventory-alert
+ * job's runner itself, so the page only asks for the schedule.
+ */
+export function installShellStartupHooks(deps: ShellStartupHookDeps): void {
+  const { navigator, toasts, serverBaseUrl } = deps;
+  setStartupHook('ensureInstallSourceInitialized', () => websiteInstallSource.ensureInitialized());
+  setStartupHook('ensureInventoryAlertScheduled', async (platform) => {
+    try {
+      await InventoryAlertBackgroundScheduler.ensureScheduled(platform.backgroundWork);
+    } catch (error) {
+      // The host keeps its own schedule of the job; a page that cannot reach it changes nothing.
+      debugLog('inventory alert scheduling failed', error);
+    }
+  });
+  setStartupHook('promptBatteryOptimizationIfNeeded', (platform) => promptBatteryOptimizationIfNeeded(platform.preferences));
+  setStartupHook('ensurePushMessagingInitialized', (platform) => {
+    // A retry of a failed start-up finds messaging already in place.
+    if (Get.isRegistered(PushService)) return Promise.resolve();
+    const messaging = installShellMessaging({
+      platform,
+      server: shellServerCall(platform, serverBaseUrl),
+      navigator: { currentRouteName: () => navigator.current?.route.name ?? null, pushNamed: (name, args) => navigator.pushNamed(name, args) },
+      refreshCounterNotifications: () => (Get.isRegistered(NotificationController) ? NotificationController.to.fetchNotificationsFromServer() : Promise.resolve()),
+    });
+    toasts.attach(platform.notifications, messaging.onNotificationTap);
+    return Promise.resolve();
+  });
+  setStartupHook('runAfterFirstFrameChecks', () => runStartupClockChecks(TimeController.to));
+  setStartupHook('checkForUpdateOnStartup', (platform: Platform) =>
+    checkForUpdateOnStartup({
+      check: () =>
+        checkForAppUpdate({
+          server: shellServerCall(platform, serverBaseUrl),
+          secureStore: platform.secureStore,
+          serverBaseUrl,
+          ...(Get.isRegistered(RemoteConfigController) ? { canSeeUpdate: () => RemoteConfigController.to.canSeeUpdate } : {}),
+        }),
+      urlLauncher: platform.urlLauncher,
+    }),
+  );
+}

@@ -1,0 +1,73 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyApp } from '../../src/app/my_app.tsx';
+import { shellLocaleStorage } from '../../src/app/shell_locale_storage.ts';
+import { ShellToasts } from '../../src/app/shell_notification_toasts.tsx';
+import { installShellStartupHooks } from '../../src/app/shell_startup_hooks.ts';
+import { startShell } from '../../src/app/start_shell.tsx';
+import { batteryPromptedKey } from '../../src/core/background/android_battery_optimization.ts';
+import { inventoryAlertJobName } from '../../src/core/background/inventory_alert_task_names.ts';
+import { CurrencyController } from '../../src/core/currency/index.ts';
+import { Get } from '../../src/core/get.ts';
+import { LocaleController } from '../../src/core/i18n/index.ts';
+import { AppNavigator } from '../../src/core/navigation/index.ts';
+import { PushService } from '../../src/core/push/push_service.ts';
+import { AppModeController } from '../../src/core/startup/app_mode_controller.ts';
+import { resetStartupHooks } from '../../src/core/startup/startup_hooks.ts';
+import { currentDatabase, setCurrentDatabase } from '../../src/database/current_database.ts';
+import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts';
+
+describe('the shell start-up hooks', () => {
+  let temp: TempPlatform;
+  let navigator: AppNavigator;
+  let locale: LocaleController;
+  let toasts: ShellToasts;
+
+  beforeEach(async () => {
+    temp = await makeTempPlatform();
+    navigator = Get.put(new AppNavigator(), { permanent: true });
+    void navigator.offAll({ name: 'start', build: () => null });
+    locale = new LocaleController(shellLocaleStorage());
+    toasts = new ShellToasts();
+    installShellStartupHooks({ navigator, toasts, serverBaseUrl: () => null });
+    render(<MyApp locale={locale} navigator={navigator} toasts={toasts} />);
+  });
+
+  afterEach(async () => {
+    await vi.waitFor(() => {
+      expect(AppModeController.to.migrations).toBe(1);
+      expect(CurrencyController.to.isLoaded).toBe(true);
+    });
+    cleanup();
+    resetStartupHooks();
+    await currentDatabase().close();
+    setCurrentDatabase(null);
+    Get.reset();
+    await temp.cleanup();
+  });
+
+  it('schedules the daily alert on the background work, asks about the battery once, and starts push messaging', async () => {
+    const result = await act(() => startShell(temp.platform, navigator, { locale }));
+    await result?.startedSteps;
+    expect((await temp.platform.backgroundWork.jobs()).map((job) => job.name)).toContain(inventoryAlertJobName);
+    expect(temp.platform.preferences.getBool(batteryPromptedKey)).toBe(true);
+    expect(Get.isRegistered(PushService)).toBe(true);
+    expect(toasts.notifications).toBe(temp.platform.notifications);
+  });
+
+  it('shows a local notification as a toast over the page, and a click takes it off the tray', async () => {
+    const result = await act(() => startShell(temp.platform, navigator, { locale }));
+    await result?.startedSteps;
+    await act(() => temp.platform.notifications.show({ id: 41, channel: 'torvane_pro_broadcast_notifications', title: 'Stock', body: 'Rice is low' }));
+    fireEvent.click(await screen.findByRole('button', { name: /Rice is low/ }));
+    await vi.waitFor(async () => expect(await temp.platform.notifications.active()).toEqual([]));
+    expect(screen.queryByText('Rice is low')).toBeNull();
+  });
+
+  it('starting again keeps the one push messaging it set up (a retry runs the steps anew)', async () => {
+    await act(() => startShell(temp.platform, navigator, { locale }));
+    const push = Get.find(PushService);
+    await act(() => startShell(temp.platform, navigator, { locale }));
+    expect(Get.find(PushService)).toBe(push);
+  });
+});
