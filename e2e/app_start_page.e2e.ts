@@ -71,12 +71,14 @@ describe('the start page in Chromium', () => {
     await expect(page.getByRole('note').textContent()).resolves.toBe(textsAr.placeholder_page_hint);
     await page.getByText(textsAr.host_connected).waitFor();
     await page.getByRole('button', { name: textsAr.placeholder_activation_page }).click();
-    await page.getByRole('heading', { level: 2, name: textsAr.placeholder_activation_page }).waitFor();
+    await page.locator('[data-page="ActivationPage"]').waitFor();
   });
 
   it('a stored device key lands on the counter login', async () => {
     const page = await openWith({ apiKey: 'ak_e2e_counter' });
-    expect(await landedOn(page)).toEqual({ route: 'AuthPage', heading: textsAr.placeholder_auth_page });
+    // No local user yet: the login page opens emergency user management at once.
+    await page.getByText(textsAr.no_after_7).waitFor();
+    expect(await page.locator('[data-placeholder-route]').count()).toBe(0);
   });
 
   it('a stored portal token lands on the shop list', async () => {

@@ -17,6 +17,7 @@ import { Get } from './core/get.ts';
 import { LocaleController } from './core/i18n/locale_controller.ts';
 import { AppNavigator } from './core/navigation/app_navigator.ts';
 import { DomHistoryAdapter } from './core/navigation/dom_history_adapter.ts';
+import { PosDeviceSuspendedController } from './core/network/pos_device_suspended_controller.ts';
 import { syncWithHistory } from './core/navigation/history_sync.ts';
 import { connectToHost, httpTokenProbe, type BrowserPlatform } from './platform/browser/index.ts';
 
@@ -32,6 +33,8 @@ const showGallery = new URLSearchParams(window.location.search).has('gallery');
 const locale = showGallery ? Get.put(new LocaleController(), { permanent: true }) : new LocaleController(shellLocaleStorage());
 const navigator = Get.put(new AppNavigator(), { permanent: true });
 const connection = Get.put(new HostConnection(), { permanent: true });
+// Before the start-up's registrations, so the banner above every page watches the one they keep.
+const suspension = Get.put(new PosDeviceSuspendedController(), { permanent: true });
 const toasts = new ShellToasts();
 syncWithHistory(navigator, new DomHistoryAdapter(window));
 
@@ -65,7 +68,7 @@ const rootElement = document.getElementById('root');
 if (rootElement === null) throw new Error('index.html has no #root element');
 createRoot(rootElement).render(
   <StrictMode>
-    <MyApp locale={locale} navigator={navigator} connection={{ state: connection, onProblemAction }} toasts={toasts} />
+    <MyApp locale={locale} navigator={navigator} connection={{ state: connection, onProblemAction }} toasts={toasts} suspension={suspension} />
   </StrictMode>,
 );
 connect();

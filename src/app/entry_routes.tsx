@@ -1,7 +1,10 @@
 import type { TextKey } from '../core/i18n/texts_ar.ts';
 import type { AppNavigator } from '../core/navigation/app_navigator.ts';
 import type { RouteFactory, RouteTable } from '../core/navigation/route.ts';
+import { Get, PlatformToken } from '../core/get.ts';
 import { EntryRouteNames } from '../core/startup/entry_route_names.ts';
+import { currentDatabase } from '../database/current_database.ts';
+import { userRoutes } from '../features/pos/user/index.ts';
 import { CustomerDisplayPlaceholderPage } from './customer_display_placeholder_page.tsx';
 import { EntryPlaceholderPage, type EntryPlaceholderLink } from './entry_placeholder_page.tsx';
 
@@ -11,7 +14,8 @@ function placeholder(routeName: string, title: TextKey, links: readonly EntryPla
 
 /**
  * The entry pages under their route names. Until their own work lands each one is a placeholder;
- * the real page replaces its entry here and nothing else changes.
+ * the real page replaces its entry here and nothing else changes. Enrolment's pages are the
+ * server routes' (`serverRoutes`).
  */
 export function entryRoutes(navigator: AppNavigator): RouteTable {
   return {
@@ -19,9 +23,8 @@ export function entryRoutes(navigator: AppNavigator): RouteTable {
       { title: 'placeholder_activation_page', onOpen: () => void navigator.pushNamed(EntryRouteNames.activation) },
       { title: 'placeholder_admin_portal_auth', onOpen: () => void navigator.pushNamed(EntryRouteNames.adminPortalAuth) },
     ]),
-    [EntryRouteNames.auth]: placeholder(EntryRouteNames.auth, 'placeholder_auth_page'),
+    ...userRoutes({ navigator, platform: () => Get.find(PlatformToken), executor: () => currentDatabase().executor }),
     [EntryRouteNames.adminShops]: placeholder(EntryRouteNames.adminShops, 'placeholder_admin_shops'),
-    [EntryRouteNames.activation]: placeholder(EntryRouteNames.activation, 'placeholder_activation_page'),
     [EntryRouteNames.adminPortalAuth]: placeholder(EntryRouteNames.adminPortalAuth, 'placeholder_admin_portal_auth'),
     [EntryRouteNames.posCustomerDisplay]: () => ({ build: () => <CustomerDisplayPlaceholderPage /> }),
   };

@@ -4,6 +4,7 @@ import type { Platform } from '../platform/index.ts';
 import { DurableDeviceStore } from '../core/binding/durable_device_store.ts';
 import { PosApiKeyStore } from '../core/binding/pos_api_key_store.ts';
 import { RemoteConfigController } from '../core/config/remote_config_controller.ts';
+import type { RemoteConfigServer } from '../core/config/remote_config_server.ts';
 import { CurrencyController } from '../core/currency/index.ts';
 import { ErrorLogger } from '../core/error/error_logger.ts';
 import { Get, type ServiceKey } from '../core/get.ts';
@@ -17,6 +18,8 @@ import { TimeController } from '../core/time/time_controller.ts';
 import { NotificationController } from '../features/pos/notifications/controllers/notification_controller.ts';
 import { timeIssuePageOpener } from '../features/pos/time/open_time_issue_page.tsx';
 import { NavigatorPageController } from '../features/shared/home/index.ts';
+import { createUserController, UserController } from '../features/pos/user/index.ts';
+import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
 import { preferencesAsFoundAtLaunch } from './launch_preferences.ts';
 import { shellServerCall } from './shell_server_call.ts';
 
@@ -27,6 +30,8 @@ export interface ShellRegistrationDeps {
   /** Where the trusted-time gate opens the time issue page. */
   readonly navigator?: AppNavigator;
   readonly server?: ServerCall;
+  /** The remote configuration's server reads; none without a server connection. */
+  readonly remoteConfigServer?: RemoteConfigServer;
 }
 
 function putOnce<T extends object>(key: ServiceKey<T>, build: () => T): void {
@@ -73,6 +78,9 @@ export const PutGet = {
     );
     putOnce(AppModeController, () => new AppModeController(platform.preferences));
     putOnce(PosDeviceSuspendedController, () => new PosDeviceSuspendedController());
+    putOnce(UserController, () => createUserController({ secureStore: platform.secureStore, executor, ...(shell.navigator !== undefined ? { navigator: shell.navigator } : {}) }));
+    // Sync access reads who is signed in through this token.
+    putOnce(PosUserPresenceToken, () => UserController.to);
     putOnce(NavigatorPageController, () => new NavigatorPageController());
     putOnce(TimeController, () => {
       const navigator = shell.navigator;
@@ -95,6 +103,7 @@ export const PutGet = {
           secureStore: platform.secureStore,
           connectivity: platform.connectivity,
           clock: platform.clock,
+          ...(shell.remoteConfigServer !== undefined ? { server: shell.remoteConfigServer } : {}),
         }),
     );
     putOnce(

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppDatabase } from '../database/app_database.ts';
+import { currentDatabase } from '../database/current_database.ts';
 import { PosApiKeyStore } from '../core/binding/pos_api_key_store.ts';
 import { logError } from '../core/error/error_logger.ts';
 import { Get, PlatformToken } from '../core/get.ts';
@@ -15,6 +16,9 @@ import { FeedbackHost } from '../widget/feedback/feedback_host.ts';
 import { showCustomSnackBar } from '../widget/feedback/index.ts';
 import { entryRoutes } from './entry_routes.tsx';
 import { PutGet } from './put_all_get.ts';
+import { routineRemoteConfigServer } from './routine_remote_config_server.ts';
+import { installServerConnectionWiring } from './server_connection_wiring.ts';
+import { serverRoutes } from './server_routes.tsx';
 import { shellServerCall } from './shell_server_call.ts';
 import { StartupGates } from './startup_gates.tsx';
 import { startPageRouteName } from './start_page.ts';
@@ -57,15 +61,18 @@ export async function startShell(platform: Platform, navigator: AppNavigator, op
   if (!Get.isRegistered(PlatformToken)) Get.put<Platform>(platform, { key: PlatformToken, permanent: true });
   const serverBaseUrl = options.serverBaseUrl ?? (() => null);
   configureApiBaseUrl(serverBaseUrl());
+  let database: AppDatabase | undefined;
+  const executor = () => (database ?? currentDatabase()).executor;
+  installServerConnectionWiring(platform, navigator, { executor });
+  navigator.registerRoutes(serverRoutes({ platform, navigator, executor }));
   const server = shellServerCall(platform, serverBaseUrl);
   if (!Get.isRegistered(AppMessagePortToken)) Get.put(messagePort, { key: AppMessagePortToken, permanent: true });
-  let database: AppDatabase | undefined;
   const attempt = async (): Promise<AppStartupResult | null> => {
     try {
       const result = await runAppStartup(platform, {
         registerControllers: (p, db) => {
           database = db;
-          PutGet.putAllGet(p, db, { navigator, server, ...(options.locale !== undefined ? { locale: options.locale } : {}) });
+          PutGet.putAllGet(p, db, { navigator, server, remoteConfigServer: routineRemoteConfigServer, ...(options.locale !== undefined ? { locale: options.locale } : {}) });
         },
         startControllerLoads: () => {
           void LocaleController.to.ensureInitialized();

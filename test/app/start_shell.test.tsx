@@ -60,11 +60,11 @@ describe('the shell start', () => {
     await new DurableDeviceStore(temp.platform.files).setApiKey('k');
     const result = await start();
     await result?.startedSteps;
-    expect(navigator.stack.map((entry) => entry.route.name)).toEqual(['AuthPage']);
-    // An existing installation settles language and currency without asking.
-    await screen.findByText(textsAr.placeholder_auth_page);
-    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe(textsAr.placeholder_auth_page);
-    expect(screen.getByRole('note').textContent).toBe(textsAr.placeholder_page_hint);
+    expect(navigator.stack.map((entry) => entry.route.name)[0]).toBe('AuthPage');
+    // An existing installation settles language and currency without asking; with no local user
+    // yet, the login page hands over to emergency user management.
+    await screen.findByText(textsAr.no_after_7);
+    expect(navigator.stack.map((entry) => entry.route.name)).toEqual(['UsersEmergencyPage']);
   });
 
   it('registers each long-lived controller once, found by its class as the same instance', async () => {

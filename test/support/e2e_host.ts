@@ -33,8 +33,14 @@ function collect(child: ChildProcess): { text: () => string } {
   return { text: () => text };
 }
 
-function spawnHost(dataDir: string, env: Record<string, string>): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'src', 'host', 'main.ts')], {
+export interface HostStartOptions {
+  /** Starts the seeded stand-in shop server beside the host, as `npm start` does. */
+  readonly standIn?: boolean;
+}
+
+function spawnHost(dataDir: string, env: Record<string, string>, options: HostStartOptions = {}): ChildProcess {
+  const entry = options.standIn === true ? join(repoRoot, 'test', 'support', 'e2e_stand_in_host.ts') : join(repoRoot, 'src', 'host', 'main.ts');
+  return spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: repoRoot,
     env: { ...process.env, PORT: '0', TORVANE_DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -46,8 +52,8 @@ export async function makeDataDir(): Promise<{ dir: string; remove(): Promise<vo
   return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
 }
 
-export async function startHost(dataDir: string, env: Record<string, string> = {}): Promise<RunningHost> {
-  const child = spawnHost(dataDir, env);
+export async function startHost(dataDir: string, env: Record<string, string> = {}, options: HostStartOptions = {}): Promise<RunningHost> {
+  const child = spawnHost(dataDir, env, options);
   const log = collect(child);
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const url = await new Promise<string>((resolve, reject) => {

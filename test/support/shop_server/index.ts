@@ -5,3 +5,4 @@ export { ShopServerRefusals, startShopServer, type RunningShopServer, type ShopS
 export { seedConsoleLines, seedShop, type SeedOptions, type ShopServerSeed } from './shop_server_seed.ts';
 export { ShopServerStore } from './shop_server_store.ts';
 export { startStandInServer } from './stand_in.ts';
+export { UserAuthState } from './user_auth_routes.ts';

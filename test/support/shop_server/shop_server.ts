@@ -5,6 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { backupDownloadRoute, backupsListRoute, backupUploadRoute } from './backup_routes.ts';
 import { activateRoute, businessModeRoute, syncConfigRoute } from './device_routes.ts';
 import { deviceBootstrapRoute, peopleUsersRoute } from './people_routes.ts';
+import { UserAuthState, userAuthRoutes } from './user_auth_routes.ts';
 import { refusal, type Route, type RouteContext, type ShopServerReply, type ShopServerRequest } from './shop_server_exchange.ts';
 import { seedShop, type SeedOptions, type ShopServerSeed } from './shop_server_seed.ts';
 import { ShopServerStore } from './shop_server_store.ts';
@@ -39,6 +40,8 @@ export interface RunningShopServer {
   readonly businessModeOverrides: Record<string, unknown>;
   /** Every request seen, in order (method and path), so tests can tell that nothing was sent. */
   readonly requests: ReadonlyArray<{ readonly method: string; readonly path: string; readonly apiKey: string | null }>;
+  /** One-time reset codes and allowed roles of the counter sign-in. */
+  readonly userAuth: UserAuthState;
   /** The next `times` requests whose path starts with `pathPrefix` get the fault. */
   injectFault(pathPrefix: string, fault: ShopServerFault, times?: number): void;
   close(): Promise<void>;
@@ -87,6 +90,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const seed = options.seed === false ? null : seedShop(store, options.seed ?? {});
   const syncConfigOverrides: Record<string, unknown> = {};
   const businessModeOverrides: Record<string, unknown> = {};
+  const userAuth = new UserAuthState();
   const routes: readonly Route[] = [
     activateRoute,
     syncConfigRoute(() => syncConfigOverrides),
@@ -96,6 +100,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     backupDownloadRoute,
     peopleUsersRoute,
     deviceBootstrapRoute,
+    ...userAuthRoutes(userAuth),
   ];
   const context: RouteContext = { store, nowMs: options.nowMs ?? Date.now };
   const maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
@@ -166,6 +171,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     syncConfigOverrides,
     businessModeOverrides,
     requests,
+    userAuth,
     injectFault(pathPrefix, fault, times = 1) {
       faults.push({ pathPrefix, fault, left: times });
     },

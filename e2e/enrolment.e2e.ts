@@ -1,0 +1,77 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { SecureStorageKeys } from '../src/core/binding/secure_storage_keys.ts';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { createNodePlatform } from '../src/platform/node/node_platform.ts';
+import { launchChromium } from '../test/support/browser.ts';
+import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_host.ts';
+
+async function printed(host: RunningHost, pattern: RegExp): Promise<string> {
+  for (;;) {
+    const match = pattern.exec(host.output());
+    if (match?.[1] !== undefined) return match[1];
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+describe('enrolling a counter on the start command with its stand-in server, in Chromium', () => {
+  let browser: Browser;
+  const cleanups: Array<() => Promise<unknown>> = [];
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  });
+
+  it('mode selector, then the printed enrolment code, then the counter login; the binding is stored', async () => {
+    const data = await makeDataDir();
+    cleanups.push(data.remove);
+    // A clock trusted just now, as after a first run, so no time page stands in the way.
+    const seeded = await createNodePlatform({ dataDir: data.dir });
+    const now = Date.now();
+    await seeded.preferences.setInt('trusted_time_millis', now);
+    await seeded.preferences.setString('trusted_time_source', 'user');
+    await seeded.preferences.setInt('device_time_at_sync_millis', now);
+    await seeded.close();
+
+    const host = await startHost(data.dir, {}, { standIn: true });
+    let running = true;
+    cleanups.push(() => (running ? host.stop() : Promise.resolve()));
+    const code = await printed(host, /^Enrolment code: (\S+)$/m);
+
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    cleanups.push(() => page.close());
+    await page.goto(host.url);
+    await page.getByText(textsAr.app_language_first_title).waitFor();
+    await page.getByRole('button', { name: textsAr.next }).click();
+    await page.getByText(textsAr.app_currency_first_title).waitFor();
+    await page.getByRole('button', { name: textsAr.next }).click();
+    await page.locator('[data-placeholder-route="AppModeSelectorPage"]').waitFor();
+
+    await page.getByRole('button', { name: textsAr.placeholder_activation_page }).click();
+    await page.locator('[data-page="ActivationPage"]').waitFor();
+    await page.getByRole('textbox', { name: textsAr.activation_3 }).fill(code);
+    await page.getByRole('button', { name: textsAr.btn_enable, exact: true }).click();
+    // The counter login, or (while the first import brings no user) the emergency users page it opens.
+    await page.getByRole('heading', { name: textsAr.register_5 }).or(page.getByText(textsAr.no_after_7)).waitFor();
+
+    running = false;
+    expect(await host.stop()).toBe(0);
+    const after = await createNodePlatform({ dataDir: data.dir });
+    try {
+      const apiKey = (await after.secureStore.read(SecureStorageKeys.apiKey))?.trim() ?? '';
+      expect(apiKey.length).toBeGreaterThanOrEqual(8);
+      // The key never reaches the terminal.
+      expect(host.output()).not.toContain(apiKey);
+      expect(await after.secureStore.read(SecureStorageKeys.posShopServerId)).toMatch(/^\d+$/);
+      expect(await after.secureStore.read(SecureStorageKeys.posRegisterServerId)).toMatch(/^\d+$/);
+    } finally {
+      await after.close();
+    }
+  });
+});

@@ -1,0 +1,78 @@
+import { PosApiKeyStore } from '../core/binding/pos_api_key_store.ts';
+import { Get, type ServiceKey } from '../core/get.ts';
+import { counterEndpoints } from '../core/network/api_counter_endpoints.ts';
+import type { AppNavigator } from '../core/navigation/app_navigator.ts';
+import { createServerConnection, installServerConnection, type ServerConnection } from '../core/network/server_connection.ts';
+import { EntryRouteNames } from '../core/startup/entry_route_names.ts';
+import { navigateToAppEntry } from '../core/startup/app_entry_navigation.ts';
+import { DeviceActivationBootstrap, type StartupServerImport } from '../core/sync/shared/device_activation_bootstrap.ts';
+import { EmergencyInventoryModeStatus } from '../core/sync/shared/emergency_inventory_status.ts';
+import { PosBindingStore } from '../core/sync/shared/pos_binding_store.ts';
+import { SyncHealthPrefs } from '../core/sync/shared/sync_health_prefs.ts';
+import { SyncHttpService } from '../core/sync/shared/sync_http_service.ts';
+import { SyncRemotePolicy } from '../core/sync/shared/sync_remote_policy.ts';
+import { syncRemotePolicyReaders } from '../core/sync/shared/sync_remote_policy_readers.ts';
+import { SyncTimeoutPolicy } from '../core/sync/shared/sync_timeout_policy.ts';
+import type { Platform, SqlExecutor } from '../platform/index.ts';
+
+export interface ServerConnectionWiringDeps {
+  /** The open database's executor (read when a probe runs, not now). */
+  readonly executor: () => SqlExecutor;
+  /** The first server import after enrolment; the sync pull brings it, until then it reports no success. */
+  readonly startupImport?: StartupServerImport;
+}
+
+// The shop data import comes with the sync pull; until then enrolment carries on without it.
+const unbuiltStartupImport: StartupServerImport = { run: () => Promise.resolve({ success: false }) };
+
+function putOnce<T extends object>(key: ServiceKey<T>, build: () => T): void {
+  // A retry after a failed start-up comes through here again; the first instances stay.
+  if (!Get.isRegistered(key)) Get.put(build(), { key, permanent: true });
+}
+
+async function fetchEmergencyInventoryStatus(): Promise<EmergencyInventoryModeStatus> {
+  try {
+    return EmergencyInventoryModeStatus.fromJson(await SyncHttpService.create().getJson(counterEndpoints.syncEmergencyInventoryModeUri()));
+  } catch {
+    return EmergencyInventoryModeStatus.inactive;
+  }
+}
+
+/**
+ * Installs the process's server connection and registers the services around it: time-out policy,
+ * sync health record, binding store, remote policy and the enrolment bootstrap. The API key store is
+ * read lazily, so this may run before the shell's own registrations. Called once per page, before start-up.
+ */
+export function installServerConnectionWiring(platform: Platform, navigator: AppNavigator, deps: ServerConnectionWiringDeps): ServerConnection {
+  const connection = createServerConnection({
+    platform,
+    readApiKey: () => PosApiKeyStore.to.read(),
+    clearApiKey: () => PosApiKeyStore.to.clear(),
+    navigateToAppEntry: () => navigateToAppEntry({ secureStore: platform.secureStore, navigator }),
+    // Not awaited: the navigation's promise is the page's result, settled only when it goes.
+    openPortalSignIn: () => {
+      void navigator.offAllNamed(EntryRouteNames.adminPortalAuth);
+      return Promise.resolve();
+    },
+  });
+  installServerConnection(connection);
+  putOnce(SyncTimeoutPolicy, () => new SyncTimeoutPolicy(platform.preferences, platform.clock));
+  putOnce(SyncHealthPrefs, () => new SyncHealthPrefs({ preferences: platform.preferences, clock: platform.clock }));
+  putOnce(PosBindingStore, () => new PosBindingStore(platform.secureStore, { getSyncConfigJson: () => SyncHttpService.create().getSyncConfigJson() }));
+  putOnce(
+    SyncRemotePolicy,
+    () =>
+      new SyncRemotePolicy({
+        preferences: platform.preferences,
+        replyReaders: syncRemotePolicyReaders({ preferences: platform.preferences, binding: PosBindingStore.to }),
+        // The push batch presets come with the fast sync; nothing to put back until then.
+        reapplyPushBatchPreset: () => Promise.resolve(),
+        fetchEmergencyInventoryStatus,
+      }),
+  );
+  putOnce(
+    DeviceActivationBootstrap,
+    () => new DeviceActivationBootstrap({ preferences: platform.preferences, executor: deps.executor, startupImport: deps.startupImport ?? unbuiltStartupImport }),
+  );
+  return connection;
+}

@@ -1,0 +1,101 @@
+import { PosApiKeyStore } from '../core/binding/pos_api_key_store.ts';
+import { debugLog } from '../core/error/debug_log.ts';
+import { Get } from '../core/get.ts';
+import type { AppNavigator } from '../core/navigation/app_navigator.ts';
+import type { RouteTable } from '../core/navigation/route.ts';
+import { HttpApiService } from '../core/network/http_api_service.ts';
+import { HttpBackupServer } from '../core/network/http_backup_server.ts';
+import { serverConnection } from '../core/network/server_connection.ts';
+import { EntryRouteNames } from '../core/startup/entry_route_names.ts';
+import { DeviceActivationBootstrap } from '../core/sync/shared/device_activation_bootstrap.ts';
+import { PosBindingStore } from '../core/sync/shared/pos_binding_store.ts';
+import { SyncHealthPrefs } from '../core/sync/shared/sync_health_prefs.ts';
+import { SyncRemotePolicy } from '../core/sync/shared/sync_remote_policy.ts';
+import { SyncTimeoutPolicy } from '../core/sync/shared/sync_timeout_policy.ts';
+import { AppDatabase } from '../database/app_database.ts';
+import { restoreDatabaseFromBackup } from '../database/backups/restore_database_from_backup.ts';
+import { uploadDatabaseBackup } from '../database/backups/upload_database_backup.ts';
+import { databaseFileName } from '../database/database_file.ts';
+import { activationRoutes } from '../features/pos/sync/activation/index.ts';
+import { backupsRoute, backupsRouteName } from '../features/pos/sync/backups/index.ts';
+import { SyncPage, SyncPageServicesToken, syncControllerServices, syncPageServices } from '../features/pos/sync/sync/index.ts';
+import { homeServices } from '../features/shared/home/index.ts';
+import type { Platform, SqlExecutor } from '../platform/index.ts';
+import { showCustomSnackBar } from '../widget/feedback/index.ts';
+import { unbuiltCounterSeams } from './unbuilt_counter_seams.ts';
+
+export const syncPageRouteName = 'SyncPage';
+
+/** The home services' `openSyncPage`, for whoever registers them. */
+export function openSyncPage(navigator: AppNavigator): void {
+  void navigator.pushNamed(syncPageRouteName);
+}
+
+export interface ServerRoutesDeps {
+  readonly platform: Platform;
+  readonly navigator: AppNavigator;
+  readonly executor: () => SqlExecutor;
+}
+
+const syncDriverMissing = () => Promise.reject(new Error('the sync driver is not available in this build yet'));
+
+/**
+ * The pages on the server connection: enrolment and its first import, the backups and the sync
+ * page, whose services this registers. Run after `installServerConnectionWiring`.
+ */
+export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
+  const { platform, navigator, executor } = deps;
+  const routine = HttpApiService.instance;
+  const apiKeys = { save: (key: string) => PosApiKeyStore.to.save(key), clear: () => PosApiKeyStore.to.clear(), read: () => PosApiKeyStore.to.read() };
+  const backupServer = () => new HttpBackupServer(serverConnection(), SyncTimeoutPolicy.to);
+  const log = (line: string) => debugLog(line);
+
+  if (!Get.isRegistered(SyncPageServicesToken)) {
+    const services = syncPageServices({
+      navigator,
+      canAccessSyncScreen: () => homeServices().user.canAccessSyncScreen,
+      controllerServices: () =>
+        syncControllerServices({
+          connectivity: platform.connectivity,
+          health: SyncHealthPrefs.to,
+          remotePolicy: SyncRemotePolicy.to,
+          reachability: serverConnection().reachability,
+          database: executor,
+          needsAnySettingsUpload: unbuiltCounterSeams.needsAnySettingsUpload,
+          syncDataToServer: syncDriverMissing,
+          openEnrolment: () => void navigator.offAllNamed(EntryRouteNames.activation),
+          showMessage: (title, options) => showCustomSnackBar(title, options),
+        }),
+      // The update page comes with the in-app update work; the start-up prompt covers it until then.
+      openUpdatePage: () => undefined,
+    });
+    Get.put(services, { key: SyncPageServicesToken, permanent: true });
+  }
+
+  return {
+    ...activationRoutes({
+      platform,
+      navigator,
+      routine,
+      apiKeys,
+      bindingStore: { saveDeviceTableId: (value) => PosBindingStore.to.saveDeviceTableId(value) },
+      bootstrap: DeviceActivationBootstrap.to,
+      executor,
+      destinations: unbuiltCounterSeams.activationDestinations,
+      syncDataToServer: syncDriverMissing,
+      businessMode: unbuiltCounterSeams.businessMode(platform.preferences),
+      users: unbuiltCounterSeams.users,
+    }),
+    [backupsRouteName]: backupsRoute({
+      routine,
+      readApiKey: apiKeys.read,
+      localFileSize: async () => (await platform.files.stat(databaseFileName).catch(() => null))?.size ?? null,
+      uploadDatabaseBackup: (onProgress) => uploadDatabaseBackup({ files: platform.files, server: backupServer(), log }, onProgress),
+      restoreDatabaseFromBackup: (backupId, onProgress) =>
+        restoreDatabaseFromBackup({ files: platform.files, sql: platform.sql, server: backupServer(), log, openDatabase: () => new AppDatabase({ platform }) }, backupId, onProgress),
+      // A page cannot close its window; loading it afresh opens the restored database from the start.
+      closeApplication: () => globalThis.location.reload(),
+    }),
+    [syncPageRouteName]: () => ({ build: () => <SyncPage /> }),
+  };
+}

@@ -1,0 +1,207 @@
+import LockReset from '@mui/icons-material/LockReset';
+import PointOfSale from '@mui/icons-material/PointOfSale';
+import Logout from '@mui/icons-material/Logout';
+import Security from '@mui/icons-material/Security';
+import SystemUpdate from '@mui/icons-material/SystemUpdate';
+import { Avatar, Box, Button, CircularProgress, FormControl, FormHelperText, InputLabel, MenuItem, Select, Stack, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { AppCurrencyTr } from '../../../../../core/i18n/app_currency_tr.ts';
+import { tr } from '../../../../../core/i18n/tr.ts';
+import type { User } from '../../../../../database/tables/users_sessions_waiters_tables.ts';
+import { MerchantGradientButton } from '../../../../../theme/editorial_merchant/widgets/merchant_buttons.tsx';
+import { CustomTextFieldWidget } from '../../../../../widget/custom_text_field_widget.tsx';
+import { showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
+import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
+import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
+import type { AuthPageServices, AuthUpdateState } from './auth_page_services.ts';
+import { showOtpCodeDialog } from './otp_code_dialog.tsx';
+
+const error = (title: string, message: string) => showCustomSnackBar(title, { subMessage: message, isError: true });
+
+function UpdateArea({ update, open }: { readonly update: AuthUpdateState | null; readonly open: () => void }) {
+  if (update === null) return null;
+  const version = update.latestVersion.trim();
+  if (update.blocksMandatoryUpdate) {
+    return (
+      <Stack spacing={1} sx={{ alignItems: 'stretch' }}>
+        <Typography sx={{ textAlign: 'center', fontWeight: 700, color: 'error.main' }}>
+          {version !== '' ? AppCurrencyTr.trcParams('refresh_9', { latest_version: version }) : tr('refresh_required')}
+        </Typography>
+        <MerchantGradientButton minHeight={48} icon={<SystemUpdate />} label={tr('msg_e2de8ada')} onPressed={open} />
+      </Stack>
+    );
+  }
+  if (update.canSeeUpdate && update.hasUpdate) {
+    return <MerchantGradientButton minHeight={48} icon={<SystemUpdate />} label={version !== '' ? AppCurrencyTr.trcParams('refresh_new_3', { latest_version: version }) : tr('refresh_new')} onPressed={open} />;
+  }
+  return null;
+}
+
+/** The entry of counter mode: choose a local user, type the password, sign in. */
+export const AuthPage = observer(function AuthPage({ services }: { readonly services: AuthPageServices }) {
+  const { users } = services;
+  const [userName] = useState(() => new TextEditingController());
+  const [password] = useState(() => new TextEditingController());
+  const [selected, setSelected] = useState<User | null>(null);
+  const [submitted, setSubmitted] = useState(false);
+  const [checking, setChecking] = useState(false);
+  const [hasShopBinding, setHasShopBinding] = useState(false);
+  const mounted = useRef(true);
+  const wide = useScreenWidth() > 520;
+
+  useEffect(() => {
+    mounted.current = true;
+    const start = async () => {
+      if (!(await services.ensurePosApiKeyOrRedirectToEntry())) return;
+      const values = await Promise.all([services.readSecure('posShopServerId'), services.readSecure('apiKey')]);
+      if (!mounted.current) return;
+      setHasShopBinding(values.some((value) => (value ?? '').trim() !== ''));
+      await users.getAllUsers();
+      if (!mounted.current) return;
+      if (users.allUsers.length === 0 && services.shouldSkipFullInitialV4Pull()) await users.getAllUsers();
+      if (!mounted.current) return;
+      if (users.allUsers.length === 0) {
+        await users.enterUnauthenticatedUserManagement();
+        if (mounted.current) services.navigation.toUsersEmergency();
+      } else {
+        void services.remoteConfig()?.refreshUpdateForLogin().catch(() => undefined);
+      }
+    };
+    void start().catch(() => undefined);
+    return () => {
+      mounted.current = false;
+    };
+  }, [services, users]);
+
+  const update = services.remoteConfig();
+  const chosen = selected === null ? undefined : users.allUsers.find((user) => user.id === selected.id);
+  const canSignIn = !(update?.blocksMandatoryUpdate ?? false) && userName.text !== '' && password.text !== '' && !users.isLoading;
+
+  const signIn = async () => {
+    setSubmitted(true);
+    if (chosen === undefined || password.text === '') return;
+    if (userName.text === '' || password.text === '') return;
+    if (!(await services.isRoleAllowed(chosen.role))) {
+      error(tr('un_13'), tr('no_register_user_done_cancel_from_server'));
+      return;
+    }
+    const config = services.remoteConfig();
+    if (config !== null) {
+      if (config.blocksMandatoryUpdate) {
+        const version = config.latestVersion.trim();
+        error(tr('refresh_2'), version !== '' ? AppCurrencyTr.trcParams('before_4', { latest_version: version }) : tr('last_refresh_before_register'));
+        services.navigation.openUpdatePage();
+        return;
+      }
+      void config.refreshUpdateForLogin().catch(() => undefined);
+    }
+    await users.login(password.text, userName.text);
+    if (users.currentUser !== null) {
+      await services.afterLogin().catch(() => undefined);
+      services.navigation.toHome();
+    } else {
+      error(tr('error_in'), tr('user_or_password_password_un'));
+    }
+  };
+
+  const forgotPassword = async () => {
+    const code = await showOtpCodeDialog();
+    if (code === null) return;
+    if (await users.verifyOtpAndEnterEmergencyMode(code)) services.navigation.pushUsersEmergency();
+    else error(tr('ui_a838e35c'), tr('un_or'));
+  };
+
+  const checkPermissions = async () => {
+    setChecking(true);
+    try {
+      await services.checkPermissionsFromServer();
+      await users.getAllUsers().catch(() => undefined);
+      if (mounted.current && selected !== null && !users.allUsers.some((user) => user.id === selected.id)) {
+        setSelected(null);
+        userName.text = '';
+      }
+    } finally {
+      if (mounted.current) setChecking(false);
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: '100%', background: 'linear-gradient(160deg, #EEF3FF 0%, #F8FAFF 100%)', overflowY: 'auto' }}>
+      <Box sx={{ maxWidth: 440, mx: 'auto', px: 2, py: 3 }}>
+        <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ bgcolor: '#FFFFFF', borderRadius: 4, px: wide ? 3 : 2.5, py: 3, boxShadow: 2 }}>
+          <Stack spacing={2}>
+            <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', justifyContent: wide ? 'flex-start' : 'center' }}>
+              {/* The brand image is not in the repository's assets yet; the mark stands in at its size. */}
+              <Avatar variant="rounded" sx={{ width: 56, height: 56, bgcolor: 'primary.main' }}>
+                <PointOfSale />
+              </Avatar>
+              <Box sx={{ textAlign: wide ? 'start' : 'center' }}>
+                <Typography sx={{ fontWeight: 800, fontSize: 20 }}>{tr('app_name')}</Typography>
+                <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('pos_point')}</Typography>
+              </Box>
+            </Stack>
+            <Box sx={{ textAlign: 'center' }}>
+              <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
+                {tr('register_5')}
+              </Typography>
+              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('select_user_password_password')}</Typography>
+            </Box>
+            {hasShopBinding && (
+              <Box sx={{ textAlign: 'center' }}>
+                <Button color="error" startIcon={<Logout />} onClick={() => void services.leaveShop(() => mounted.current).catch(() => undefined)}>
+                  {tr('register_from_shop')}
+                </Button>
+                <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{tr('after_sync_with_server')}</Typography>
+              </Box>
+            )}
+            <FormControl fullWidth error={submitted && chosen === undefined}>
+              <InputLabel id="auth-user-label">{tr('user_3')}</InputLabel>
+              <Select
+                labelId="auth-user-label"
+                label={tr('user_3')}
+                data-testid="auth-user"
+                value={chosen?.id ?? ''}
+                displayEmpty={false}
+                onChange={(event) => {
+                  const user = users.allUsers.find((u) => u.id === Number(event.target.value));
+                  if (user === undefined) return;
+                  setSelected(user);
+                  userName.text = user.name;
+                }}
+              >
+                {users.allUsers.map((user) => (
+                  <MenuItem key={user.id} value={user.id}>
+                    {user.name}
+                  </MenuItem>
+                ))}
+              </Select>
+              <FormHelperText>{submitted && chosen === undefined ? tr('please_user') : tr('select_user')}</FormHelperText>
+            </FormControl>
+            <Box>
+              <CustomTextFieldWidget
+                label={tr('password_password_3')}
+                hint={tr('enter_password_password')}
+                controller={password}
+                isPassword
+                maxLines={1}
+                textInputAction="next"
+                enabled={!users.isLoading}
+                onSubmitted={() => void (canSignIn ? signIn() : undefined)}
+              />
+              {submitted && password.text === '' && <FormHelperText error>{tr('password_password_4')}</FormHelperText>}
+            </Box>
+            <MerchantGradientButton minHeight={52} label={tr('register_5')} loading={users.isLoading} {...(canSignIn ? { onPressed: () => void signIn() } : {})} />
+            <Button startIcon={<LockReset />} onClick={() => void forgotPassword()}>
+              {tr('password_password_5')}
+            </Button>
+            <Button startIcon={checking ? <CircularProgress size={18} /> : <Security />} disabled={checking} onClick={() => void checkPermissions()}>
+              {tr('from_7')}
+            </Button>
+            <UpdateArea update={update} open={() => services.navigation.openUpdatePage()} />
+          </Stack>
+        </Box>
+      </Box>
+    </Box>
+  );
+});

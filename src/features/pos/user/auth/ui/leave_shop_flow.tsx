@@ -1,0 +1,98 @@
+import DeleteForever from '@mui/icons-material/DeleteForever';
+import Storefront from '@mui/icons-material/Storefront';
+import { Button, CircularProgress, Stack, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import type { PosShopExitPrecheck } from '../../../../../core/binding/pos_shop_exit.ts';
+import { tr } from '../../../../../core/i18n/tr.ts';
+import { FeedbackHost } from '../../../../../widget/feedback/index.ts';
+import type { UserController } from '../../controllers/user_controller.ts';
+import { leaveShopPrecheckMessage } from './auth_server_checks.ts';
+
+export interface LeaveShopDeps {
+  readonly users: UserController;
+  precheckPosShopExitSync(): Promise<PosShopExitPrecheck>;
+  executePosShopLocalExit(): Promise<void>;
+  toAppModeSelector(): void;
+  logError(error: unknown, code: string): void;
+  message(title: string, subMessage: string, isError: boolean): void;
+}
+
+async function ask(title: ReactNode, content: string, cancel: string, confirm: ReactNode): Promise<boolean> {
+  const answer = await FeedbackHost.instance.open<boolean>({
+    counted: true,
+    barrierDismissible: true,
+    build: (close) => (
+      <Stack spacing={2} sx={{ p: 3, borderRadius: '12px', maxWidth: 420 }} role="dialog">
+        {title}
+        <Typography>{content}</Typography>
+        <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
+          <Button onClick={() => close(false)}>{cancel}</Button>
+          <Button onClick={() => close(true)}>{confirm}</Button>
+        </Stack>
+      </Stack>
+    ),
+  }).result;
+  return answer === true;
+}
+
+function showBlockingProgress(text: string): () => void {
+  const { id } = FeedbackHost.instance.open({
+    counted: false,
+    barrierDismissible: false,
+    build: () => (
+      <Stack direction="row" spacing={2} sx={{ p: 3, alignItems: 'center', borderRadius: '12px' }} role="progressbar" aria-label={text}>
+        <CircularProgress size={28} />
+        <Typography>{text}</Typography>
+      </Stack>
+    ),
+  });
+  return () => FeedbackHost.instance.pop(id);
+}
+
+const heading = (icon: ReactNode, text: string) => (
+  <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+    {icon}
+    <Typography component="h2" sx={{ fontWeight: 700 }}>
+      {text}
+    </Typography>
+  </Stack>
+);
+
+async function confirmAndExecuteLeaveShop(deps: LeaveShopDeps, isMounted: () => boolean): Promise<void> {
+  const sure = await ask(heading(<DeleteForever color="error" />, tr('confirm_delete_data_shop')), tr('delete_all_data_shop_on') + tr('from_after'), tr('cancel'), <strong style={{ color: '#C62828' }}>{tr('delete_shop_3')}</strong>);
+  if (!sure || !isMounted()) return;
+  const hide = showBlockingProgress(tr('loading_6'));
+  try {
+    await deps.executePosShopLocalExit();
+    await deps.users.logout();
+    await deps.users.getAllUsers();
+    hide();
+    if (isMounted()) deps.toAppModeSelector();
+  } catch (error) {
+    deps.logError(error, 'AUTH_PAGE_LEAVE_SHOP_EXIT');
+    hide();
+    if (isMounted()) deps.message(tr('failed_44'), tr('occurred_error_during_2'), true);
+  }
+}
+
+/** Leaving the shop: prove nothing is left unsynced, confirm twice, then wipe and go to the mode choice. */
+export async function onLeaveShopPressed(deps: LeaveShopDeps, isMounted: () => boolean): Promise<void> {
+  const go = await ask(heading(<Storefront color="primary" />, tr('from_shop_2')), tr('all_data_not_to') + tr('no_if_data_or'), tr('cancel'), tr('continue'));
+  if (!go || !isMounted()) return;
+  for (;;) {
+    const hide = showBlockingProgress(tr('loading_from'));
+    let precheck: PosShopExitPrecheck;
+    try {
+      precheck = await deps.precheckPosShopExitSync();
+    } finally {
+      hide();
+    }
+    if (!isMounted()) return;
+    if (precheck === 'ready') {
+      await confirmAndExecuteLeaveShop(deps, isMounted);
+      return;
+    }
+    const retry = await ask(heading(null, tr('not_3')), leaveShopPrecheckMessage(precheck), tr('cancel'), tr('retry'));
+    if (!retry || !isMounted()) return;
+  }
+}

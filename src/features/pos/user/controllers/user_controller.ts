@@ -1,0 +1,399 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { UserPermissions } from '../../../../core/permissions/user_permissions.ts';
+import type { RequestRoutine } from '../../../../core/sync/shared/request_routine.ts';
+import { SyncWireIds } from '../../../../core/sync/shared/sync_wire_ids.ts';
+import { insertStatement } from '../../../../database/schema/index.ts';
+import { users, type User } from '../../../../database/tables/users_sessions_waiters_tables.ts';
+import type { SecureStore, SqlExecutor, SqlRow } from '../../../../platform/index.ts';
+import { LoginThrottle } from './login_throttle.ts';
+import { hashPassword } from './password_digest.ts';
+import { emergencyEditorName, localUserWriteHooks, type UserWriteHooks } from './user_write_hooks.ts';
+
+export interface UserControllerDeps {
+  readonly executor: () => SqlExecutor;
+  readonly secureStore: Pick<SecureStore, 'read'>;
+  /** The app's request routine (`HttpApiService.instance`). */
+  readonly routine: () => RequestRoutine;
+  readonly passwordResetVerifyUri: () => string;
+  /** True when the stored allowed-roles list is empty or holds the role. */
+  isRoleAllowed(role: number): Promise<boolean>;
+  /** The remote configuration's counter-sync switch; null while no remote configuration is registered. */
+  canSyncPos(): boolean | null;
+  /** Counter sync allowed and no mandatory update pending. */
+  isSyncAllowed(): boolean;
+  importUsersFromServer(): Promise<void>;
+  syncDataToServer(): Promise<unknown>;
+  /** The tombstone that carries a deletion to the server; runs before the row is deleted. */
+  saveDeletedItemWithSyncMeta(localId: number, tableName: string): Promise<void>;
+  /** Replaces the stack by the login page and tells the user why. */
+  signOutForLostRole(): void;
+  readonly writeHooks?: UserWriteHooks;
+  /** The throttle's pause; tests record it instead of waiting. */
+  readonly wait?: (ms: number) => Promise<void>;
+  readonly now?: () => Date;
+  readonly devLog?: (line: string) => void;
+}
+
+/** Set once a sign-out for a lost role has begun; cleared by the next successful sign-in. */
+let permissionSignOutLatch = false;
+
+export function isPermissionSignOutLatched(): boolean {
+  return permissionSignOutLatch;
+}
+
+/** Tests start every case with the latch clear. */
+export function resetPermissionSignOutLatchForTests(): void {
+  permissionSignOutLatch = false;
+}
+
+const selectAll = 'SELECT * FROM users';
+
+// The signed-in copy never keeps the digest nor the sync bookkeeping.
+function signedInCopy(user: User): User {
+  return users.createRecord({
+    id: user.id,
+    name: user.name,
+    passwordHash: '',
+    role: user.role,
+    permissionsJson: user.permissionsJson,
+    createdAt: user.createdAt,
+    updatedAt: user.updatedAt,
+    isServer: user.isServer,
+    isSynced: user.isSynced,
+  });
+}
+
+/** Who works at the counter: the signed-in user, the local users and their writes. */
+export class UserController {
+  isLoading = false;
+  currentUser: User | null = null;
+  users: readonly User[] = [];
+  allUsers: readonly User[] = [];
+  isEmergencyUserManagement = false;
+  private readonly _deps: UserControllerDeps;
+  private readonly _hooks: UserWriteHooks;
+  private readonly _throttle = new LoginThrottle();
+  // The server spends a code on its first success; refusing it here as well keeps a replay off the wire.
+  private readonly _spentCodes = new Set<string>();
+  private _running = 0;
+
+  constructor(deps: UserControllerDeps) {
+    this._deps = deps;
+    this._hooks =
+      deps.writeHooks ?? localUserWriteHooks(deps.executor, () => (this.isEmergencyUserManagement ? emergencyEditorName : this.currentUser?.name.trim() || tr('user_6')));
+    makeObservable<UserController, '_setLoading'>(this, {
+      isLoading: observable,
+      currentUser: observableRef,
+      users: observableRef,
+      allUsers: observableRef,
+      isEmergencyUserManagement: observable,
+      logout: action,
+      clearEmergencyUserManagementMode: action,
+      _setLoading: action,
+    });
+  }
+
+  static get to(): UserController {
+    return Get.find(UserController);
+  }
+
+  onInit(): void {
+    void this.getUsers().catch(() => undefined);
+  }
+
+  static hashPassword(password: string): string {
+    return hashPassword(password);
+  }
+
+  hashPassword(password: string): string {
+    return hashPassword(password);
+  }
+
+  /** Failed sign-ins in a row since the last success. */
+  get failedLoginAttempts(): number {
+    return this._throttle.failures;
+  }
+
+  get effectivePermissions(): UserPermissions {
+    const user = this.currentUser;
+    if (user === null) return UserPermissions.employeeDefault;
+    return UserController.permissionsForStoredUser(user);
+  }
+
+  static permissionsForStoredUser(user: Pick<User, 'role' | 'permissionsJson'>): UserPermissions {
+    if (user.role > 1) return UserPermissions.allAllowed;
+    return UserPermissions.tryParse(user.permissionsJson) ?? UserPermissions.employeeDefault;
+  }
+
+  /** Role 2 and above may do everything; otherwise the named flag decides. */
+  can(flag: keyof UserPermissions & `can${string}`): boolean {
+    if ((this.currentUser?.role ?? 1) > 1) return true;
+    return this.effectivePermissions[flag] === true;
+  }
+
+  get isManager(): boolean {
+    return (this.currentUser?.role ?? 1) >= 2;
+  }
+
+  /** Managing users: a manager or supervisor signed in, or the emergency mode opened by the owner. */
+  get canManageUsers(): boolean {
+    return this.isEmergencyUserManagement || this.isManager;
+  }
+
+  private _requireUserManagement(operation: string): void {
+    if (!this.canManageUsers) throw new Error(`${operation}: managing users needs a manager or the emergency mode`);
+  }
+
+  get canAccessSyncScreen(): boolean {
+    if (this._deps.canSyncPos() !== true) return false;
+    if ((this.currentUser?.role ?? 1) <= 1) return this.effectivePermissions.canSyncData;
+    return true;
+  }
+
+  run(): void {
+    this._running += 1;
+    this._setLoading(true);
+  }
+
+  private _stop(): void {
+    this._running = Math.max(0, this._running - 1);
+    // Overlapping operations share the flag; it falls only when none is left running.
+    this._setLoading(this._running > 0);
+  }
+
+  private _setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  private async _rows(sql: string, params: readonly unknown[] = []): Promise<User[]> {
+    const rows = await this._deps.executor().query(sql, params as SqlRow[keyof SqlRow][]);
+    return rows.map((row) => users.map(row));
+  }
+
+  async login(password: string, userName: string): Promise<void> {
+    this.run();
+    try {
+      const delay = this._throttle.nextDelayMs;
+      if (delay > 0) await (this._deps.wait ?? ((ms) => new Promise<void>((resolve) => setTimeout(resolve, ms))))(delay);
+      const found = await this._rows('SELECT * FROM users WHERE name = ? AND password_hash = ? LIMIT 2', [userName, hashPassword(password)]);
+      const [only] = found;
+      if (found.length !== 1 || only === undefined) {
+        this._throttle.recordFailure();
+        return;
+      }
+      this._throttle.recordSuccess();
+      permissionSignOutLatch = false;
+      runInAction(() => {
+        this.currentUser = signedInCopy(only);
+      });
+    } catch {
+      this._throttle.recordFailure();
+    } finally {
+      this._stop();
+    }
+  }
+
+  logout(): Promise<void> {
+    this.currentUser = null;
+    return Promise.resolve();
+  }
+
+  async verifyPasswordAndSwitchUser(password: string, userId: number): Promise<string | null> {
+    try {
+      const [found] = await this._rows('SELECT * FROM users WHERE id = ? AND password_hash = ? LIMIT 1', [userId, hashPassword(password)]);
+      if (found === undefined) return tr('password_password_un');
+      runInAction(() => {
+        this.currentUser = signedInCopy(found);
+      });
+      return null;
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
+  }
+
+  async getUsers(): Promise<readonly User[]> {
+    const rows = await this._rows(selectAll);
+    runInAction(() => {
+      this.users = rows;
+    });
+    return rows;
+  }
+
+  async getAllUsers(options: { readonly syncFirst?: boolean } = {}): Promise<readonly User[]> {
+    this.run();
+    try {
+      if (options.syncFirst === true && this._deps.isSyncAllowed()) {
+        await this._deps.importUsersFromServer();
+        await this._deps.syncDataToServer();
+      }
+      const rows = await this._rows(selectAll);
+      runInAction(() => {
+        this.allUsers = rows;
+      });
+      return rows;
+    } finally {
+      this._stop();
+    }
+  }
+
+  async enterUnauthenticatedUserManagement(): Promise<void> {
+    runInAction(() => {
+      this.isEmergencyUserManagement = true;
+    });
+    await this.getAllUsers();
+  }
+
+  clearEmergencyUserManagementMode(): void {
+    this.isEmergencyUserManagement = false;
+  }
+
+  /** True when the server accepted the owner's one-time code; the server spends it on the first success. */
+  async verifyOtpAndEnterEmergencyMode(code: string): Promise<boolean> {
+    const log = this._deps.devLog ?? (() => undefined);
+    try {
+      const apiKey = (await this._deps.secureStore.read('apiKey')) ?? '';
+      if (apiKey.trim() === '') return false;
+      const trimmed = code.trim();
+      if (this._spentCodes.has(trimmed)) return false;
+      let accepted = false;
+      await this._deps.routine().server(
+        'POST',
+        () => {
+          accepted = false;
+        },
+        async (reply) => {
+          try {
+            if (typeof reply === 'object' && reply !== null && !Array.isArray(reply) && (reply as Record<string, unknown>).success === true) {
+              runInAction(() => {
+                this.isEmergencyUserManagement = true;
+              });
+              this._spentCodes.add(trimmed);
+              await this.getAllUsers();
+              accepted = true;
+            }
+          } catch (error) {
+            log(`verifyOtp onSuccess error: ${String(error)}`);
+            accepted = false;
+          }
+        },
+        this._deps.passwordResetVerifyUri(),
+        { data: { code: trimmed }, useApiKey: true },
+      );
+      return accepted;
+    } catch (error) {
+      log(`verifyOtpAndEnterEmergencyMode error: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private _nowSeconds(): number {
+    return Math.trunc((this._deps.now?.() ?? new Date()).getTime() / 1000);
+  }
+
+  async createUser(name: string, password: string, role: number, options: { readonly permissions?: UserPermissions } = {}): Promise<number> {
+    this._requireUserManagement('createUser');
+    this.run();
+    try {
+      const permissionsJson = role > 1 ? null : (options.permissions ?? UserPermissions.employeeDefault).normalized().toJsonString();
+      const editor = this._hooks.editorName();
+      const companion = users.insert({
+        name,
+        passwordHash: hashPassword(password),
+        role,
+        ...(permissionsJson !== null ? { permissionsJson } : {}),
+        createdByName: editor,
+        lastModifiedByName: editor,
+        updatedAt: new Date(this._nowSeconds() * 1000),
+      });
+      const { sql, params } = insertStatement(users, companion);
+      const result = await this._deps.executor().execute(sql, params);
+      const id = Number(result.lastInsertRowid);
+      const ids = await SyncWireIds.load(this._deps.secureStore);
+      await this._deps.executor().execute('UPDATE users SET sync_uid = ? WHERE id = ?', [ids.externalId('users', id), id]);
+      await this._hooks.afterLocalUserWrite(id);
+      return id;
+    } finally {
+      this._stop();
+      void this.getAllUsers().catch(() => undefined);
+    }
+  }
+
+  async updateUser(name: string, password: string | null, role: number, userId: number): Promise<void> {
+    this._requireUserManagement('updateUser');
+    this.run();
+    try {
+      const [row] = await this._rows('SELECT * FROM users WHERE id = ?', [userId]);
+      if (row === undefined) throw new Error(`updateUser: no user with id ${userId}`);
+      const digest = password === null ? row.passwordHash : hashPassword(password);
+      const permissionsJson = role > 1 ? null : row.permissionsJson;
+      const ids = await SyncWireIds.load(this._deps.secureStore);
+      await this._deps
+        .executor()
+        .execute('UPDATE users SET name = ?, password_hash = ?, role = ?, permissions_json = ?, sync_uid = ?, last_modified_by_name = ?, updated_at = ? WHERE id = ?', [
+          name,
+          digest,
+          role,
+          permissionsJson,
+          ids.externalId('users', userId),
+          this._hooks.editorName(),
+          this._nowSeconds(),
+          userId,
+        ]);
+      if (this.currentUser?.id === userId) await this.reloadCurrentUserFromDb();
+      await this._hooks.afterLocalUserWrite(userId);
+    } finally {
+      this._stop();
+      void this.getAllUsers().catch(() => undefined);
+    }
+  }
+
+  async reloadCurrentUserFromDb(): Promise<void> {
+    const current = this.currentUser;
+    if (current === null) return;
+    const [row] = await this._rows('SELECT * FROM users WHERE id = ?', [current.id]);
+    if (row === undefined) return;
+    runInAction(() => {
+      this.currentUser = signedInCopy(row);
+    });
+  }
+
+  async saveEmployeePermissions(permissions: UserPermissions, userId: number): Promise<void> {
+    this._requireUserManagement('saveEmployeePermissions');
+    this.run();
+    try {
+      await this._deps
+        .executor()
+        .execute('UPDATE users SET permissions_json = ?, last_modified_by_name = ?, updated_at = ? WHERE id = ?', [permissions.normalized().toJsonString(), this._hooks.editorName(), this._nowSeconds(), userId]);
+      if (this.currentUser?.id === userId) await this.reloadCurrentUserFromDb();
+      await this.getAllUsers();
+      await this._hooks.afterLocalUserWrite(userId);
+    } finally {
+      this._stop();
+    }
+  }
+
+  async deleteUser(userId: number): Promise<void> {
+    this._requireUserManagement('deleteUser');
+    this.run();
+    try {
+      await this._deps.saveDeletedItemWithSyncMeta(userId, 'users');
+      await this._deps.executor().execute('DELETE FROM users WHERE id = ?', [userId]);
+    } finally {
+      this._stop();
+      void this.getAllUsers().catch(() => undefined);
+    }
+  }
+
+  async checkCurrentUserPermissionAndLogoutIfNeeded(): Promise<void> {
+    const user = this.currentUser;
+    if (user === null || permissionSignOutLatch) return;
+    const allowed = await this._deps.isRoleAllowed(user.role);
+    // Tested again after the wait: two checks in flight sign out once.
+    if (allowed || permissionSignOutLatch) return;
+    permissionSignOutLatch = true;
+    await this.logout();
+    this._deps.signOutForLostRole();
+  }
+}

@@ -1,0 +1,13 @@
+export { AuthPage } from './auth/ui/auth_page.tsx';
+export type { AuthPageServices, AuthUpdateState } from './auth/ui/auth_page_services.ts';
+export { checkPermissionsFromServer, pushUsersFallbackSync, type AuthServerCheckDeps } from './auth/ui/auth_server_checks.ts';
+export { hashPassword } from './controllers/password_digest.ts';
+export { isPermissionSignOutLatched, UserController, type UserControllerDeps } from './controllers/user_controller.ts';
+export { createUserController, putUserController, type UserControllerWiring } from './user_controller_wiring.ts';
+export { UsersEmergencyPage } from './emergency/ui/users_emergency_page.tsx';
+export { homeUserSource, lazyHomeUserSource, withSignedInUser } from './home_user_source.ts';
+export { UserManagementEnvToken, type UserManagementEnv } from './management/ui/user_management_env.ts';
+export { UsersPage } from './management/ui/users_page.tsx';
+export { showEmployeePermissionsEditor } from './management/widgets/user_permissions_editor.tsx';
+export { showUserDialog } from './shared/widgets/mode_user.tsx';
+export { userRoutes, UserRouteNames, type UserRouteDeps, type UserRouteSeams } from './user_routes.tsx';

@@ -1,0 +1,89 @@
+import AdminPanelSettings from '@mui/icons-material/AdminPanelSettings';
+import { Box, Button, FormControl, FormHelperText, InputLabel, MenuItem, Select, Stack, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { tr } from '../../../../../core/i18n/tr.ts';
+import { UserPermissions } from '../../../../../core/permissions/user_permissions.ts';
+import { CustomButtonWidget } from '../../../../../widget/custom_button_widget.tsx';
+import { CustomTextFieldWidget } from '../../../../../widget/custom_text_field_widget.tsx';
+import { FeedbackHost } from '../../../../../widget/feedback/index.ts';
+import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
+import { UserController } from '../../controllers/user_controller.ts';
+import type { UserManagementEnv } from '../../management/ui/user_management_env.ts';
+import { showEmployeePermissionsEditor } from '../../management/widgets/user_permissions_editor.tsx';
+
+export interface UserDialogArgs {
+  readonly userNameValue?: string;
+  readonly userID?: number;
+  readonly roleValue?: number;
+}
+
+const UserForm = observer(function UserForm({ env, args, close }: { readonly env: UserManagementEnv; readonly args: UserDialogArgs; readonly close: () => void }) {
+  const { users } = env;
+  const [name] = useState(() => new TextEditingController(args.userNameValue ?? ''));
+  const [password] = useState(() => new TextEditingController());
+  const [role, setRole] = useState(args.roleValue ?? 1);
+  const [submitted, setSubmitted] = useState(false);
+  const isNew = args.userNameValue === undefined;
+  const busy = users.isLoading;
+  const nameError = submitted && name.text === '';
+  const passwordError = submitted && isNew && password.text === '';
+
+  const submit = async () => {
+    setSubmitted(true);
+    if (name.text === '' || (isNew && password.text === '')) return;
+    try {
+      if (args.userNameValue === undefined || args.userID === undefined) {
+        await users.createUser(name.text, password.text, role, role === 1 ? { permissions: UserPermissions.employeeDefault } : {});
+      } else {
+        await users.updateUser(name.text, password.text === '' ? null : password.text, role, args.userID);
+      }
+    } finally {
+      close();
+    }
+  };
+
+  const openPermissions = () => {
+    const row = users.allUsers.find((user) => user.id === args.userID);
+    if (row !== undefined) void showEmployeePermissionsEditor(env, UserController.permissionsForStoredUser(row), row.id);
+  };
+
+  return (
+    <Box sx={{ width: 320, p: 2.5, bgcolor: '#FFFFFF' }} role="dialog" aria-label={isNew ? tr('user_new') : tr('edit_user')}>
+      <Stack spacing={2}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+          {isNew ? tr('user_new') : tr('edit_user')}
+        </Typography>
+        <Box>
+          <CustomTextFieldWidget label={tr('name')} hint={tr('user')} controller={name} maxLines={1} capitalization="none" enabled={!busy} />
+          {nameError && <FormHelperText error>{tr('no_this')}</FormHelperText>}
+        </Box>
+        <Box>
+          <CustomTextFieldWidget label={tr('password_password_3')} hint={tr('password_password')} controller={password} isPassword enabled={!busy} />
+          {passwordError && <FormHelperText error>{tr('no_this')}</FormHelperText>}
+        </Box>
+        <FormControl fullWidth disabled={busy}>
+          <InputLabel id="user-role-label">{tr('msg_8722f6d6')}</InputLabel>
+          <Select labelId="user-role-label" label={tr('msg_8722f6d6')} data-testid="user-role" value={role} onChange={(event) => setRole(Number(event.target.value) || 1)}>
+            <MenuItem value={1}>{tr('msg_841e1ac2')}</MenuItem>
+            <MenuItem value={2}>{tr('msg_48dd0cb6')}</MenuItem>
+          </Select>
+        </FormControl>
+        {args.userID !== undefined && role === 1 && (
+          <Box sx={{ textAlign: 'end' }}>
+            <Button startIcon={<AdminPanelSettings />} disabled={busy} onClick={openPermissions}>
+              {tr('msg_e4c7f232')}
+            </Button>
+          </Box>
+        )}
+        {args.userID === undefined && role === 1 && <Typography sx={{ fontSize: 12, color: 'text.secondary', textAlign: 'center' }}>{tr('after_open_edit_user')}</Typography>}
+        <CustomButtonWidget width={300} title={isNew ? tr('msg_b9508aa2') : tr('edit_5')} isLoading={busy} onPressed={busy ? undefined : () => void submit().catch(() => undefined)} />
+      </Stack>
+    </Box>
+  );
+});
+
+/** Opens the user form; returns at once. No arguments: a new user. */
+export function showUserDialog(env: UserManagementEnv, args: UserDialogArgs = {}): void {
+  FeedbackHost.instance.open({ counted: false, barrierDismissible: true, build: (close) => <UserForm env={env} args={args} close={() => close()} /> });
+}

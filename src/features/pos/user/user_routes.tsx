@@ -1,0 +1,164 @@
+import { PosApiKeyStore } from '../../../core/binding/pos_api_key_store.ts';
+import { isCorruptSecureStorageError } from '../../../core/binding/is_corrupt_secure_storage_error.ts';
+import { precheckPosShopExitSync, type PosShopExitPrecheck } from '../../../core/binding/pos_shop_exit.ts';
+import { RemoteConfigController } from '../../../core/config/remote_config_controller.ts';
+import { logError } from '../../../core/error/error_logger.ts';
+import { Get } from '../../../core/get.ts';
+import type { AppNavigator } from '../../../core/navigation/app_navigator.ts';
+import type { RouteTable } from '../../../core/navigation/route.ts';
+import { counterEndpoints } from '../../../core/network/api_counter_endpoints.ts';
+import { HttpApiService } from '../../../core/network/http_api_service.ts';
+import { ensurePosApiKeyOrRedirectToEntry } from '../../../core/startup/app_entry_navigation.ts';
+import { EntryRouteNames } from '../../../core/startup/entry_route_names.ts';
+import { DeviceActivationBootstrap } from '../../../core/sync/shared/device_activation_bootstrap.ts';
+import { TimeController } from '../../../core/time/time_controller.ts';
+import type { Platform, SqlExecutor } from '../../../platform/index.ts';
+import { showCustomSnackBar } from '../../../widget/feedback/index.ts';
+import { HomePage, HomeServicesToken, unbuiltHomeServices } from '../../shared/home/index.ts';
+import { AuthPage } from './auth/ui/auth_page.tsx';
+import type { AuthPageServices } from './auth/ui/auth_page_services.ts';
+import { checkPermissionsFromServer, type AuthServerCheckDeps } from './auth/ui/auth_server_checks.ts';
+import { onLeaveShopPressed } from './auth/ui/leave_shop_flow.tsx';
+import { UserController } from './controllers/user_controller.ts';
+import { UsersEmergencyPage } from './emergency/ui/users_emergency_page.tsx';
+import { setUserHomePages, withSignedInUser } from './home_user_source.ts';
+import { UserManagementEnvToken, type UserManagementEnv } from './management/ui/user_management_env.ts';
+import { UsersPage } from './management/ui/users_page.tsx';
+import { showUserDialog } from './shared/widgets/mode_user.tsx';
+
+export const UserRouteNames = {
+  auth: EntryRouteNames.auth,
+  usersEmergency: 'UsersEmergencyPage',
+  users: 'UsersPage',
+  home: 'HomePage',
+} as const;
+
+/** Work of other subsystems these pages start; each defaults to doing nothing until it is built. */
+export interface UserRouteSeams {
+  readonly syncDataToServer?: () => Promise<boolean>;
+  readonly serverRefreshPull?: () => Promise<void>;
+  readonly resetPullCursor?: (token: string, count: number) => Promise<void>;
+  readonly mergeFromSyncConfigPos?: (pos: Record<string, unknown>) => Promise<void>;
+  readonly executePosShopLocalExit?: () => Promise<void>;
+  readonly precheckPosShopExitSync?: () => Promise<PosShopExitPrecheck>;
+  readonly isRestaurant?: () => Promise<boolean>;
+  readonly afterLogin?: () => Promise<void>;
+  readonly openUpdatePage?: () => void;
+}
+
+export interface UserRouteDeps {
+  readonly navigator: AppNavigator;
+  /** Read when a page is built: the routes may be registered before the platform is up. */
+  readonly platform: () => Pick<Platform, 'secureStore' | 'preferences'>;
+  readonly executor: () => SqlExecutor;
+  readonly seams?: UserRouteSeams;
+}
+
+const authPageFilePath = 'lib/featurs/pos/user/auth/ui/auth_page';
+
+const message = (title: string, subMessage: string, isError: boolean) => showCustomSnackBar(title, { subMessage, isError });
+
+function managementEnv(users: UserController, seams: UserRouteSeams): UserManagementEnv {
+  if (Get.isRegistered(UserManagementEnvToken)) return Get.find(UserManagementEnvToken);
+  return {
+    users,
+    isRestaurant: seams.isRestaurant ?? (() => Promise.resolve(true)),
+    loadLocalThenBackgroundSync: (local) => void local().catch(() => undefined),
+  };
+}
+
+/** The sign-in page, the users pages and the home page, ready to be registered with the navigator. */
+export function userRoutes(deps: UserRouteDeps): RouteTable {
+  const { navigator } = deps;
+  const platform = {
+    get secureStore() {
+      return deps.platform().secureStore;
+    },
+    get preferences() {
+      return deps.platform().preferences;
+    },
+  };
+  const seams = deps.seams ?? {};
+  const users = () => UserController.to;
+  const entry = {
+    get secureStore() {
+      return platform.secureStore;
+    },
+    apiKeyStore: { hasKey: () => PosApiKeyStore.to.hasKey() },
+    navigator,
+  };
+
+  setUserHomePages({
+    usersPage: () => <UsersPage env={managementEnv(users(), seams)} />,
+    showUserDialog: () => showUserDialog(managementEnv(users(), seams)),
+  });
+
+  const serverCheckDeps = (): AuthServerCheckDeps => ({
+    users: users(),
+    executor: deps.executor,
+    preferences: platform.preferences,
+    secureStore: platform.secureStore,
+    routine: () => HttpApiService.instance,
+    uris: { permissions: counterEndpoints.permissionsUri, sync: counterEndpoints.syncUri, syncConfig: () => counterEndpoints.syncConfigUri() },
+    ensurePosApiKeyOrRedirectToEntry: () => ensurePosApiKeyOrRedirectToEntry(entry),
+    syncDataToServer: seams.syncDataToServer ?? (() => Promise.resolve(false)),
+    mergeFromSyncConfigPos: seams.mergeFromSyncConfigPos ?? (() => Promise.resolve()),
+    resetPullCursor: seams.resetPullCursor ?? (() => Promise.resolve()),
+    serverRefreshPull: seams.serverRefreshPull ?? (() => Promise.resolve()),
+    refreshAllowedRoles: () => (Get.isRegistered(TimeController) ? TimeController.to.checkPermissions() : Promise.resolve()),
+    isCorruptSecureStorageError,
+    logError: (error, code) => void logError(error, code, { filePath: authPageFilePath }),
+    message,
+  });
+
+  const authServices = (): AuthPageServices => ({
+    users: users(),
+    ensurePosApiKeyOrRedirectToEntry: () => ensurePosApiKeyOrRedirectToEntry(entry),
+    readSecure: (key) => platform.secureStore.read(key),
+    isRoleAllowed: (role) => (Get.isRegistered(TimeController) ? TimeController.to.isRoleAllowed(role) : Promise.resolve(true)),
+    remoteConfig: () => (Get.isRegistered(RemoteConfigController) ? RemoteConfigController.to : null),
+    shouldSkipFullInitialV4Pull: () => Get.isRegistered(DeviceActivationBootstrap) && DeviceActivationBootstrap.to.shouldSkipFullInitialV4Pull(),
+    afterLogin: seams.afterLogin ?? (() => Promise.resolve()),
+    checkPermissionsFromServer: () => checkPermissionsFromServer(serverCheckDeps()),
+    leaveShop: (isMounted) =>
+      onLeaveShopPressed(
+        {
+          users: users(),
+          precheckPosShopExitSync:
+            seams.precheckPosShopExitSync ??
+            (() => precheckPosShopExitSync({ prepareFreshServerConnection: () => Promise.resolve(false), syncDataToServer: () => Promise.resolve(false), getUnsyncedDataCount: () => Promise.reject(new Error('unsynced counts are not wired')) })),
+          executePosShopLocalExit: seams.executePosShopLocalExit ?? (() => Promise.reject(new Error('the shop exit is not wired'))),
+          toAppModeSelector: () => void navigator.offAllNamed(EntryRouteNames.appModeSelector),
+          logError: (error, code) => void logError(error, code, { filePath: authPageFilePath }),
+          message,
+        },
+        isMounted,
+      ),
+    navigation: {
+      toHome: () => void navigator.offAllNamed(UserRouteNames.home),
+      toUsersEmergency: () => void navigator.offAllNamed(UserRouteNames.usersEmergency),
+      pushUsersEmergency: () => void navigator.pushNamed(UserRouteNames.usersEmergency),
+      openUpdatePage: seams.openUpdatePage ?? (() => undefined),
+    },
+  });
+
+  return {
+    [UserRouteNames.auth]: () => {
+      const services = authServices();
+      return { build: () => <AuthPage services={services} /> };
+    },
+    [UserRouteNames.usersEmergency]: () => {
+      const env = managementEnv(users(), seams);
+      return { build: () => <UsersEmergencyPage env={env} backToLogin={() => void navigator.offAllNamed(UserRouteNames.auth)} /> };
+    },
+    // Reached by name as well as from the launcher, so the route itself checks the right.
+    [UserRouteNames.users]: () => {
+      const env = managementEnv(users(), seams);
+      return { build: () => <UsersPage env={env} /> };
+    },
+    [UserRouteNames.home]: () => {
+      if (!Get.isRegistered(HomeServicesToken)) Get.put(withSignedInUser(unbuiltHomeServices, navigator), { key: HomeServicesToken, permanent: true });
+      return { build: () => <HomePage /> };
+    },
+  };
+}

@@ -1,0 +1,49 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DeviceSuspendedBanner } from '../../src/app/device_suspended_banner.tsx';
+import { MyApp } from '../../src/app/my_app.tsx';
+import { Get } from '../../src/core/get.ts';
+import { LocaleController, textsAr } from '../../src/core/i18n/index.ts';
+import { AppNavigator } from '../../src/core/navigation/index.ts';
+import {
+  clearDeviceSuspendedAfterSuccessfulApi,
+  ingestDeviceSuspendedFromHttpBody,
+  PosDeviceSuspendedController,
+} from '../../src/core/network/pos_device_suspended_controller.ts';
+
+describe('the device-suspended banner', () => {
+  afterEach(() => {
+    cleanup();
+    Get.reset();
+  });
+
+  function renderBanner(): void {
+    const controller = Get.put(new PosDeviceSuspendedController(), { permanent: true });
+    render(<DeviceSuspendedBanner controller={controller} />);
+  }
+
+  it.each([
+    ['the server message', JSON.stringify({ success: false, message: 'أوقف المالك هذا الجهاز' }), 'أوقف المالك هذا الجهاز'],
+    ['the default text for a reply without one', 'not json', textsAr.done_this_device_from_no_device],
+  ])('appears with %s when a reply says the device is suspended, and goes after the next accepted call', async (_, body, shown) => {
+    renderBanner();
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    await act(() => ingestDeviceSuspendedFromHttpBody(body));
+    expect(screen.getByRole('alert').textContent).toBe(shown);
+
+    act(() => clearDeviceSuspendedAfterSuccessfulApi());
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('the application root shows it above the page, which stays in place', async () => {
+    const suspension = Get.put(new PosDeviceSuspendedController(), { permanent: true });
+    const navigator = new AppNavigator();
+    void navigator.push({ name: 'page', build: () => <p data-testid="page">page</p> });
+    render(<MyApp locale={new LocaleController()} navigator={navigator} suspension={suspension} />);
+
+    await act(() => ingestDeviceSuspendedFromHttpBody(JSON.stringify({ message: 'موقوف' })));
+    expect(screen.getByRole('alert').textContent).toBe('موقوف');
+    expect(screen.getByTestId('page').textContent).toBe('page');
+  });
+});

@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { routineRemoteConfigServer } from '../../src/app/routine_remote_config_server.ts';
+import { installServerConnectionWiring } from '../../src/app/server_connection_wiring.ts';
+import { DurableDeviceStore } from '../../src/core/binding/durable_device_store.ts';
+import { PosApiKeyStore } from '../../src/core/binding/pos_api_key_store.ts';
+import { Get } from '../../src/core/get.ts';
+import { AppNavigator } from '../../src/core/navigation/index.ts';
+import { configureApiBaseUrl } from '../../src/core/network/api_base_url.ts';
+import { HttpApiService } from '../../src/core/network/http_api_service.ts';
+import { PosDeviceSuspendedController } from '../../src/core/network/pos_device_suspended_controller.ts';
+import { uninstallServerConnection } from '../../src/core/network/server_connection.ts';
+import { requestActivation } from '../../src/core/sync/shared/activation_request.ts';
+import type { ActivationGrant } from '../../src/core/sync/shared/activation_reply.ts';
+import { atomicInvoicePushKey } from '../../src/core/sync/shared/pos_atomic_invoice_store.ts';
+import { PosBindingStore } from '../../src/core/sync/shared/pos_binding_store.ts';
+import { SyncRemotePolicy } from '../../src/core/sync/shared/sync_remote_policy.ts';
+import { startShopServer, type RunningShopServer } from '../support/shop_server/shop_server.ts';
+import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts';
+
+describe('the server connection wiring against the stand-in shop server', () => {
+  let temp: TempPlatform;
+  let server: RunningShopServer;
+  let navigator: AppNavigator;
+
+  beforeEach(async () => {
+    temp = await makeTempPlatform();
+    server = await startShopServer();
+    configureApiBaseUrl(server.url);
+    navigator = new AppNavigator();
+    // What the shell's own registrations put in place before the first call.
+    Get.put(new DurableDeviceStore(temp.platform.files), { permanent: true });
+    Get.put(new PosApiKeyStore(temp.platform.secureStore, DurableDeviceStore.to), { permanent: true });
+    Get.put(new PosDeviceSuspendedController(), { permanent: true });
+    installServerConnectionWiring(temp.platform, navigator, {
+      executor: () => {
+        throw new Error('no database in this test');
+      },
+    });
+  });
+  afterEach(async () => {
+    Get.reset();
+    HttpApiService.resetInstance();
+    uninstallServerConnection();
+    configureApiBaseUrl(null);
+    await server.close();
+    await temp.cleanup();
+  });
+
+  async function enrol(): Promise<ActivationGrant> {
+    const outcome = await requestActivation(HttpApiService.instance, { code: server.seed!.enrolmentCode, deviceName: 'wiring test', otp: '' });
+    if (outcome.kind !== 'granted') throw new Error(`enrolment was not granted: ${outcome.kind}`);
+    await PosApiKeyStore.to.save(outcome.grant.apiKey);
+    return outcome.grant;
+  }
+
+  it('a sync configuration read through the remote config server reaches the binding store and the invoice-push switch', async () => {
+    const grant = await enrol();
+    expect(await PosBindingStore.to.localDeviceTableId()).toBeNull();
+    server.syncConfigOverrides.sync_v4_enabled = true;
+
+    const reply = await routineRemoteConfigServer.getSyncConfig({ platform: 'android', current_version: '1.0.0' });
+    await routineRemoteConfigServer.applyFromSyncConfig(reply as Record<string, unknown>);
+
+    expect(await PosBindingStore.to.localDeviceTableId()).toBe(Number(grant.deviceId));
+    expect(temp.platform.preferences.getBool(atomicInvoicePushKey)).toBe(true);
+    expect(SyncRemotePolicy.to.v4Enabled).toBe(true);
+    expect(server.requests.at(-1)).toMatchObject({ method: 'GET', path: '/v2/api/sync-config', apiKey: grant.apiKey });
+  });
+
+  it('a suspended device raises the suspension over the app, and the next accepted call lifts it', async () => {
+    const grant = await enrol();
+    const device = server.store.devices().find((row) => row.api_key === grant.apiKey)!;
+    server.store.setSuspended(device.id, true, 'موقوف للصيانة');
+
+    await expect(routineRemoteConfigServer.getSyncConfig({})).rejects.toThrow();
+    expect(PosDeviceSuspendedController.to).toMatchObject({ suspended: true, message: 'موقوف للصيانة' });
+
+    server.store.setSuspended(device.id, false);
+    await routineRemoteConfigServer.getSyncConfig({});
+    expect(PosDeviceSuspendedController.to.suspended).toBe(false);
+  });
+
+  it('a refused device key clears the stored key and goes back to the app entry', async () => {
+    await PosApiKeyStore.to.save('ak_not_known_to_the_server');
+    navigator.registerRoutes({ AppModeSelectorPage: () => ({ build: () => null }) });
+
+    await expect(routineRemoteConfigServer.getSyncConfig({})).rejects.toThrow();
+
+    expect(await PosApiKeyStore.to.read()).toBeNull();
+    await expect.poll(() => navigator.current?.route.name).toBe('AppModeSelectorPage');
+  });
+
+  it('the update check fails as a rejection, never as a silent reply, when the server has no answer for it', async () => {
+    await expect(routineRemoteConfigServer.getAppUpdate({ platform: 'android', current_version: '1.0.0' })).rejects.toThrow();
+  });
+});

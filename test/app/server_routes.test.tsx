@@ -1,0 +1,92 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyApp } from '../../src/app/my_app.tsx';
+import { installServerConnectionWiring } from '../../src/app/server_connection_wiring.ts';
+import { openSyncPage, serverRoutes } from '../../src/app/server_routes.tsx';
+import { DurableDeviceStore } from '../../src/core/binding/durable_device_store.ts';
+import { PosApiKeyStore } from '../../src/core/binding/pos_api_key_store.ts';
+import { SecureStorageKeys } from '../../src/core/binding/secure_storage_keys.ts';
+import { Get } from '../../src/core/get.ts';
+import { LocaleController, textsAr } from '../../src/core/i18n/index.ts';
+import { AppNavigator } from '../../src/core/navigation/index.ts';
+import { configureApiBaseUrl } from '../../src/core/network/api_base_url.ts';
+import { HttpApiService } from '../../src/core/network/http_api_service.ts';
+import { uninstallServerConnection } from '../../src/core/network/server_connection.ts';
+import { EntryRouteNames } from '../../src/core/startup/entry_route_names.ts';
+import { AppDatabase } from '../../src/database/app_database.ts';
+import { startShopServer, type RunningShopServer } from '../support/shop_server/shop_server.ts';
+import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts';
+
+describe('the server pages in the application', () => {
+  let temp: TempPlatform;
+  let server: RunningShopServer;
+  let database: AppDatabase;
+  let navigator: AppNavigator;
+
+  beforeEach(async () => {
+    temp = await makeTempPlatform();
+    server = await startShopServer();
+    configureApiBaseUrl(server.url);
+    database = new AppDatabase({ platform: temp.platform });
+    // The enrolment page reads the device details on opening, whose first read writes the device
+    // id file; done here, no write can still be under way when the data directory is removed.
+    await temp.platform.deviceInfo.details();
+    Get.put(new DurableDeviceStore(temp.platform.files), { permanent: true });
+    Get.put(new PosApiKeyStore(temp.platform.secureStore, DurableDeviceStore.to), { permanent: true });
+    navigator = new AppNavigator();
+    const executor = () => database.executor;
+    installServerConnectionWiring(temp.platform, navigator, { executor });
+    navigator.registerRoutes({ [EntryRouteNames.auth]: () => ({ build: () => <p data-testid="login">login</p> }) });
+    navigator.registerRoutes(serverRoutes({ platform: temp.platform, navigator, executor }));
+    render(<MyApp locale={new LocaleController()} navigator={navigator} />);
+    // The navigation's promise is the page's result, which comes only when it goes.
+    act(() => void navigator.offAllNamed(EntryRouteNames.activation));
+  });
+  afterEach(async () => {
+    cleanup();
+    Get.reset();
+    HttpApiService.resetInstance();
+    uninstallServerConnection();
+    configureApiBaseUrl(null);
+    await database.close();
+    await server.close();
+    await temp.cleanup();
+  });
+
+  function submitCode(code: string): void {
+    fireEvent.change(screen.getByRole('textbox', { name: textsAr.activation_3 }), { target: { value: code } });
+    act(() => void fireEvent.click(screen.getByRole('button', { name: textsAr.btn_enable })));
+  }
+
+  it('enrols with the server code, stores the binding whole and ends on the counter login', async () => {
+    submitCode(server.seed!.enrolmentCode);
+
+    await screen.findByTestId('login', {}, { timeout: 5000 });
+    expect(navigator.stack.map((entry) => entry.route.name)).toEqual([EntryRouteNames.auth]);
+    const device = server.store.devices().at(-1)!;
+    const secure = temp.platform.secureStore;
+    expect(await secure.read(SecureStorageKeys.apiKey)).toBe(device.api_key);
+    expect(await secure.read(SecureStorageKeys.posShopServerId)).toBe(String(server.seed!.shop.id));
+    expect(await secure.read(SecureStorageKeys.posRegisterServerId)).toBe(String(server.seed!.register.id));
+    expect(await secure.read(SecureStorageKeys.posDeviceTableId)).toBe(String(device.id));
+  });
+
+  it('a code the server does not know leaves the device unbound, on the enrolment page', async () => {
+    submitCode('ZZZZ-9999');
+
+    await vi.waitFor(() => expect(server.requests.some((request) => request.path === '/v1/api/activate')).toBe(true));
+    // The refusal's message dialog hides the page from the accessibility tree while it shows.
+    await vi.waitFor(() => expect(screen.getByRole('button', { name: textsAr.btn_enable, hidden: true }).hasAttribute('disabled')).toBe(false));
+    expect(navigator.current?.route.name).toBe(EntryRouteNames.activation);
+    expect(server.store.devices()).toEqual([]);
+    for (const key of [SecureStorageKeys.apiKey, SecureStorageKeys.posShopServerId, SecureStorageKeys.posRegisterServerId, SecureStorageKeys.posDeviceTableId]) {
+      expect(await temp.platform.secureStore.read(key)).toBeNull();
+    }
+  });
+
+  it('the sync page opens by its name, and a device without a signed-in user leaves it again with a notice', async () => {
+    act(() => openSyncPage(navigator));
+    expect(await screen.findByText(textsAr.no_permission)).toBeTruthy();
+    expect(navigator.stack.map((entry) => entry.route.name)).toEqual([EntryRouteNames.activation]);
+  });
+});

@@ -1,0 +1,164 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../../src/core/get.ts';
+import { textsEn } from '../../../../../src/core/i18n/index.ts';
+import { AppDatabase } from '../../../../../src/database/app_database.ts';
+import type { AuthPageServices, AuthUpdateState } from '../../../../../src/features/pos/user/auth/ui/auth_page_services.ts';
+import { AuthPage } from '../../../../../src/features/pos/user/auth/ui/auth_page.tsx';
+import { hashPassword } from '../../../../../src/features/pos/user/controllers/password_digest.ts';
+import { UserController } from '../../../../../src/features/pos/user/controllers/user_controller.ts';
+import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_platform.ts';
+import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
+
+let temp: TempPlatform;
+let database: AppDatabase;
+let went: string[];
+let allowedRoles: number[];
+let otpReply: boolean;
+
+function controller(): UserController {
+  return new UserController({
+    executor: () => database.executor,
+    secureStore: temp.platform.secureStore,
+    routine: () => ({ server: async (_m, _e, onSuccess) => void (await onSuccess?.({ success: otpReply })) }),
+    passwordResetVerifyUri: () => 'http://127.0.0.1:1/v1/api/password_reset/verify',
+    isRoleAllowed: () => Promise.resolve(true),
+    canSyncPos: () => true,
+    isSyncAllowed: () => false,
+    importUsersFromServer: () => Promise.resolve(),
+    syncDataToServer: () => Promise.resolve(true),
+    saveDeletedItemWithSyncMeta: () => Promise.resolve(),
+    signOutForLostRole: () => undefined,
+    wait: () => Promise.resolve(),
+  });
+}
+
+function services(users: UserController, update: AuthUpdateState | null = null): AuthPageServices {
+  return {
+    users,
+    ensurePosApiKeyOrRedirectToEntry: () => Promise.resolve(true),
+    readSecure: (key) => temp.platform.secureStore.read(key),
+    isRoleAllowed: (role) => Promise.resolve(allowedRoles.length === 0 || allowedRoles.includes(role)),
+    remoteConfig: () => update,
+    shouldSkipFullInitialV4Pull: () => false,
+    afterLogin: () => Promise.resolve(void went.push('after_login')),
+    checkPermissionsFromServer: () => Promise.resolve(),
+    leaveShop: () => Promise.resolve(),
+    navigation: {
+      toHome: () => went.push('home'),
+      toUsersEmergency: () => went.push('emergency'),
+      pushUsersEmergency: () => went.push('push_emergency'),
+      openUpdatePage: () => went.push('update'),
+    },
+  };
+}
+
+async function addUser(name: string, password: string, role: number): Promise<void> {
+  await database.executor.execute('INSERT INTO users (name, password_hash, role) VALUES (?, ?, ?)', [name, hashPassword(password), role]);
+}
+
+async function chooseUser(name: string): Promise<void> {
+  fireEvent.mouseDown(within(screen.getByTestId('auth-user')).getByRole('combobox'));
+  fireEvent.click(await screen.findByRole('option', { name }));
+  await settle();
+}
+
+function typePassword(text: string): void {
+  fireEvent.change(screen.getByLabelText(textsEn.password_password_3), { target: { value: text } });
+}
+
+const signInButton = () => screen.getAllByRole('button', { name: textsEn.register_5 }).at(-1)!;
+
+beforeEach(async () => {
+  went = [];
+  allowedRoles = [];
+  otpReply = true;
+  temp = await makeTempPlatform();
+  await temp.platform.secureStore.write('apiKey', 'k-1');
+  database = new AppDatabase({ platform: temp.platform });
+});
+
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  await database.close();
+  await temp.cleanup();
+});
+
+describe('AuthPage', () => {
+  it('refuses a wrong password without naming the wrong part, then signs in and goes home', async () => {
+    await addUser('sara', 'pw1', 1);
+    const users = controller();
+    renderWithHost(<AuthPage services={services(users)} />);
+    await chooseUser('sara');
+    typePassword('nope');
+    fireEvent.click(signInButton());
+    await waitFor(() => expect(screen.getByText(textsEn.user_or_password_password_un)).toBeTruthy());
+    expect(screen.getByText(textsEn.error_in)).toBeTruthy();
+    expect(went).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_be4b2ab7 }));
+    typePassword('pw1');
+    fireEvent.click(signInButton());
+    await waitFor(() => expect(went).toEqual(['after_login', 'home']));
+    expect(users.currentUser?.name).toBe('sara');
+  });
+
+  it('keeps the sign-in button disabled until a user and a password are there', async () => {
+    await addUser('sara', 'pw1', 1);
+    renderWithHost(<AuthPage services={services(controller())} />);
+    await settle();
+    expect((signInButton() as HTMLButtonElement).disabled).toBe(true);
+    await chooseUser('sara');
+    expect((signInButton() as HTMLButtonElement).disabled).toBe(true);
+    typePassword('x');
+    await settle();
+    expect((signInButton() as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('refuses a role the server no longer allows', async () => {
+    await addUser('sara', 'pw1', 1);
+    allowedRoles = [2];
+    const users = controller();
+    renderWithHost(<AuthPage services={services(users)} />);
+    await chooseUser('sara');
+    typePassword('pw1');
+    fireEvent.click(signInButton());
+    await waitFor(() => expect(screen.getByText(textsEn.no_register_user_done_cancel_from_server)).toBeTruthy());
+    expect(users.currentUser).toBeNull();
+  });
+
+  it('blocks sign-in while a mandatory update is pending and shows the install button', async () => {
+    await addUser('sara', 'pw1', 1);
+    const update: AuthUpdateState = { blocksMandatoryUpdate: true, canSeeUpdate: true, hasUpdate: true, latestVersion: '', refreshUpdateForLogin: () => Promise.resolve() };
+    renderWithHost(<AuthPage services={services(controller(), update)} />);
+    await chooseUser('sara');
+    typePassword('pw1');
+    await settle();
+    expect((signInButton() as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByText(textsEn.refresh_required)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_e2de8ada }));
+    expect(went).toEqual(['update']);
+  });
+
+  it('goes straight to emergency user management on a device without users', async () => {
+    const users = controller();
+    renderWithHost(<AuthPage services={services(users)} />);
+    await waitFor(() => expect(went).toEqual(['emergency']));
+    expect(users.isEmergencyUserManagement).toBe(true);
+  });
+
+  it.each([
+    [true, ['push_emergency'], null],
+    [false, [], textsEn.un_or],
+  ])('opens emergency management only for an accepted code (accepted: %s)', async (accepted, expected, message) => {
+    await addUser('sara', 'pw1', 1);
+    otpReply = accepted;
+    renderWithHost(<AuthPage services={services(controller())} />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.password_password_5 }));
+    fireEvent.change(await screen.findByTestId('otp-code'), { target: { value: '123456' } });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.confirm }));
+    await waitFor(() => expect(went).toEqual(expected));
+    if (message !== null) await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
+  });
+});

@@ -1,0 +1,158 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../../src/core/get.ts';
+import { textsEn } from '../../../../../src/core/i18n/index.ts';
+import { AppNavigator } from '../../../../../src/core/navigation/app_navigator.ts';
+import { UserPermissions } from '../../../../../src/core/permissions/user_permissions.ts';
+import { AppDatabase } from '../../../../../src/database/app_database.ts';
+import { hashPassword } from '../../../../../src/features/pos/user/controllers/password_digest.ts';
+import { UserController } from '../../../../../src/features/pos/user/controllers/user_controller.ts';
+import type { UserManagementEnv } from '../../../../../src/features/pos/user/management/ui/user_management_env.ts';
+import { UsersPage } from '../../../../../src/features/pos/user/management/ui/users_page.tsx';
+import { showEmployeePermissionsEditor } from '../../../../../src/features/pos/user/management/widgets/user_permissions_editor.tsx';
+import { showUserDialog } from '../../../../../src/features/pos/user/shared/widgets/mode_user.tsx';
+import { userRoutes, UserRouteNames } from '../../../../../src/features/pos/user/user_routes.tsx';
+import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_platform.ts';
+import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
+import type { ReactNode } from 'react';
+
+let temp: TempPlatform;
+let database: AppDatabase;
+
+function controller(): UserController {
+  return new UserController({
+    executor: () => database.executor,
+    secureStore: temp.platform.secureStore,
+    routine: () => ({ server: () => Promise.resolve() }),
+    passwordResetVerifyUri: () => '',
+    isRoleAllowed: () => Promise.resolve(true),
+    canSyncPos: () => true,
+    isSyncAllowed: () => false,
+    importUsersFromServer: () => Promise.resolve(),
+    syncDataToServer: () => Promise.resolve(true),
+    saveDeletedItemWithSyncMeta: () => Promise.resolve(),
+    signOutForLostRole: () => undefined,
+    wait: () => Promise.resolve(),
+  });
+}
+
+const env = (users: UserController, restaurant = false): UserManagementEnv => ({
+  users,
+  isRestaurant: () => Promise.resolve(restaurant),
+  loadLocalThenBackgroundSync: (local) => void local(),
+});
+
+async function addUser(name: string, role: number, permissions: UserPermissions | null = null): Promise<number> {
+  const result = await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, ?, ?)', [name, hashPassword('p'), role, permissions?.toJsonString() ?? null]);
+  return Number(result.lastInsertRowid);
+}
+
+beforeEach(async () => {
+  temp = await makeTempPlatform();
+  database = new AppDatabase({ platform: temp.platform });
+});
+
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  await database.close();
+  await temp.cleanup();
+});
+
+describe('UsersPage', () => {
+  it('shows a manager every card, with no delete on the own card and no actions on a supervisor', async () => {
+    const me = await addUser('boss', 2);
+    const supervisor = await addUser('owner', 3);
+    const clerk = await addUser('clerk', 1);
+    const users = controller();
+    await users.login('p', 'boss');
+    renderWithHost(<UsersPage env={env(users)} />);
+    await waitFor(() => expect(screen.getByTestId(`user-card-${clerk}`)).toBeTruthy());
+    const own = within(screen.getByTestId(`user-card-${me}`));
+    expect(own.getByText(textsEn.user_4)).toBeTruthy();
+    expect(own.queryByRole('button', { name: textsEn.delete_5 })).toBeNull();
+    expect(own.getByRole('button', { name: textsEn.edit_5 })).toBeTruthy();
+    expect(within(screen.getByTestId(`user-card-${supervisor}`)).queryAllByRole('button')).toHaveLength(0);
+    expect(within(screen.getByTestId(`user-card-${clerk}`)).getByRole('button', { name: textsEn.delete_5 })).toBeTruthy();
+  });
+
+  it('refuses an employee even with every flag, and so does the named route', async () => {
+    await addUser('clerk', 1, UserPermissions.allAllowed);
+    const users = controller();
+    Get.put(users, { permanent: true });
+    await users.login('p', 'clerk');
+    renderWithHost(<UsersPage env={env(users)} />);
+    expect(screen.getByTestId('users-page-refused')).toBeTruthy();
+    cleanup();
+    const navigator = new AppNavigator();
+    navigator.registerRoutes(userRoutes({ navigator, platform: () => temp.platform, executor: () => database.executor }));
+    const route = navigator.route(UserRouteNames.users);
+    renderWithHost(route.build() as ReactNode);
+    expect(screen.getByTestId('users-page-refused')).toBeTruthy();
+    expect(screen.queryByTestId('users-page')).toBeNull();
+  });
+});
+
+describe('permissions editor', () => {
+  it('stores "activate all" without the waiter rights outside restaurant mode', async () => {
+    const id = await addUser('clerk', 1);
+    const users = controller();
+    await users.enterUnauthenticatedUserManagement();
+    renderWithHost(null);
+    const closed = showEmployeePermissionsEditor(env(users, false), UserPermissions.employeeDefault, id);
+    fireEvent.click(await screen.findByText(textsEn.activate_all));
+    expect(screen.queryByText(textsEn.msg_456de860)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.save_4 }));
+    await closed;
+    const [row] = await database.executor.query('SELECT permissions_json FROM users WHERE id = ?', [id]);
+    const stored = UserPermissions.tryParse(row?.permissions_json as string)!;
+    expect(stored.equals(UserPermissions.allAllowed.copyWith({ canManagePosWaiters: false, canEditInvoiceWaiterMeta: false }))).toBe(true);
+  });
+
+  it('turns the children off with their parent and leaves the stored set alone when closed', async () => {
+    const id = await addUser('clerk', 1, UserPermissions.allAllowed);
+    const users = controller();
+    await users.enterUnauthenticatedUserManagement();
+    renderWithHost(null);
+    const closed = showEmployeePermissionsEditor(env(users, true), UserPermissions.allAllowed, id);
+    const view = await screen.findByRole('switch', { name: textsEn.view_4 });
+    fireEvent.click(view);
+    await settle();
+    const edit = screen.getByRole<HTMLInputElement>('switch', { name: textsEn.edit_invoices });
+    expect([edit.checked, edit.disabled]).toEqual([false, true]);
+    expect(screen.getByRole<HTMLInputElement>('switch', { name: textsEn.invoice_from_sale }).checked).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.cancel }));
+    await closed;
+    const [row] = await database.executor.query('SELECT permissions_json FROM users WHERE id = ?', [id]);
+    expect(row?.permissions_json).toBe(UserPermissions.allAllowed.toJsonString());
+  });
+});
+
+describe('user form dialog', () => {
+  it('asks for a password for a new user and stores nothing without one, then creates an employee with the default set', async () => {
+    const users = controller();
+    await users.enterUnauthenticatedUserManagement();
+    renderWithHost(null);
+    showUserDialog(env(users));
+    fireEvent.change(await screen.findByLabelText(textsEn.name), { target: { value: '  ' } });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_b9508aa2 }));
+    await waitFor(() => expect(screen.getByText(textsEn.no_this)).toBeTruthy());
+    expect(await database.executor.query('SELECT id FROM users')).toEqual([]);
+    expect(screen.getByText(textsEn.after_open_edit_user)).toBeTruthy();
+    fireEvent.change(screen.getByLabelText(textsEn.password_password_3), { target: { value: 'pw' } });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_b9508aa2 }));
+    await waitFor(async () => expect(await database.executor.query('SELECT name, role, permissions_json FROM users')).toEqual([{ name: '  ', role: 1, permissions_json: UserPermissions.employeeDefault.toJsonString() }]));
+  });
+
+  it('keeps the stored password when editing with the field left empty', async () => {
+    const id = await addUser('clerk', 1);
+    const users = controller();
+    await users.enterUnauthenticatedUserManagement();
+    renderWithHost(null);
+    showUserDialog(env(users), { userNameValue: 'clerk', userID: id, roleValue: 1 });
+    expect(await screen.findByRole('button', { name: textsEn.msg_e4c7f232 })).toBeTruthy();
+    fireEvent.change(screen.getByLabelText(textsEn.name), { target: { value: 'clerk2' } });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.edit_5 }));
+    await waitFor(async () => expect(await database.executor.query('SELECT name, password_hash FROM users')).toEqual([{ name: 'clerk2', password_hash: hashPassword('p') }]));
+  });
+});

@@ -1,0 +1,279 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { counterEndpoints } from '../../../../src/core/network/api_counter_endpoints.ts';
+import { UserPermissions } from '../../../../src/core/permissions/user_permissions.ts';
+import { AppDatabase } from '../../../../src/database/app_database.ts';
+import { hashPassword } from '../../../../src/features/pos/user/controllers/password_digest.ts';
+import { resetPermissionSignOutLatchForTests, UserController, type UserControllerDeps } from '../../../../src/features/pos/user/controllers/user_controller.ts';
+import { makeCounterRoutine, makeOnlineTempPlatform, type CounterRoutine } from '../../../support/counter_routine.ts';
+import { passwordDigest, startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
+import type { TempPlatform } from '../../../support/temp_platform.ts';
+
+let temp: TempPlatform;
+let database: AppDatabase;
+let server: RunningShopServer;
+let waits: number[];
+let signOuts: number;
+let allowedRoles: number[];
+let apiKey: string;
+let nowMs: number;
+
+let counter: CounterRoutine;
+
+function controller(overrides: Partial<UserControllerDeps> = {}): UserController {
+  return new UserController({
+    executor: () => database.executor,
+    secureStore: temp.platform.secureStore,
+    routine: () => counter.routine,
+    passwordResetVerifyUri: () => counterEndpoints.passwordResetVerifyUri(),
+    isRoleAllowed: (role) => Promise.resolve(allowedRoles.length === 0 || allowedRoles.includes(role)),
+    canSyncPos: () => true,
+    isSyncAllowed: () => false,
+    importUsersFromServer: () => Promise.resolve(),
+    syncDataToServer: () => Promise.resolve(true),
+    saveDeletedItemWithSyncMeta: async (id, table) => {
+      await database.executor.execute("INSERT INTO deleted_items (deleted_table_name, deleted_id, deleted_data, is_synced) VALUES (?, ?, '{}', 0)", [table, id]);
+    },
+    signOutForLostRole: () => void (signOuts += 1),
+    wait: (ms) => Promise.resolve(void waits.push(ms)),
+    ...overrides,
+  });
+}
+
+async function addUser(name: string, password: string, role: number, permissionsJson: string | null = null): Promise<number> {
+  const result = await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, ?, ?)', [name, hashPassword(password), role, permissionsJson]);
+  return Number(result.lastInsertRowid);
+}
+
+beforeEach(async () => {
+  waits = [];
+  signOuts = 0;
+  allowedRoles = [];
+  nowMs = Date.now();
+  resetPermissionSignOutLatchForTests();
+  server = await startShopServer({ nowMs: () => nowMs });
+  configureApiBaseUrl(server.url);
+  temp = await makeOnlineTempPlatform();
+  const seed = server.seed!;
+  apiKey = server.store.addDevice(seed.shop.id, seed.register.id, 'test').api_key;
+  await temp.platform.secureStore.write('apiKey', apiKey);
+  counter = makeCounterRoutine(temp.platform);
+  database = new AppDatabase({ platform: temp.platform });
+});
+
+afterEach(async () => {
+  // A key read mirrors the key into the documents folder without waiting; clearing waits for it.
+  await counter.apiKeys.clear();
+  await database.close();
+  await temp.cleanup();
+  await server.close();
+});
+
+describe('password digest', () => {
+  it.each([
+    ['abc', '294'],
+    ['', '0'],
+    ['\u0627', '1575'],
+    ['1234', '202'],
+    // Outside the basic plane: both surrogate units count.
+    ['\u{1F600}', String(0xd83d + 0xde00)],
+  ])('%j digests to %s, as the server computes it', (password, digest) => {
+    expect(hashPassword(password)).toBe(digest);
+    expect(passwordDigest(password)).toBe(digest);
+  });
+});
+
+describe('UserController sign-in', () => {
+  it('signs in by name and digest, keeps no digest in memory, and says nothing about which part was wrong', async () => {
+    await addUser('sara', 'pw1', 1);
+    const users = controller();
+    await users.login('wrong', 'sara');
+    expect(users.currentUser).toBeNull();
+    await users.login('pw1', 'nobody');
+    expect(users.currentUser).toBeNull();
+    await users.login('pw1', 'sara');
+    expect(users.currentUser?.name).toBe('sara');
+    expect(users.currentUser?.passwordHash).toBe('');
+    expect(users.isLoading).toBe(false);
+  });
+
+  it('slows repeated failures with a growing pause and forgets them after a success', async () => {
+    await addUser('sara', 'pw1', 1);
+    const users = controller();
+    for (let i = 0; i < 6; i += 1) await users.login('bad', 'sara');
+    expect(waits).toEqual([250, 500, 1000, 2000, 4000]);
+    await users.login('pw1', 'sara');
+    expect(users.currentUser?.name).toBe('sara');
+    expect(users.failedLoginAttempts).toBe(0);
+    waits = [];
+    await users.login('bad', 'sara');
+    await users.login('bad', 'sara');
+    expect(waits).toEqual([250]);
+  });
+
+  it('signs in nobody when two same-named users share a digest, and the matching one when they differ', async () => {
+    await addUser('ali', 'ab', 1);
+    await addUser('ali', 'ba', 1);
+    const users = controller();
+    await users.login('ab', 'ali');
+    expect(users.currentUser).toBeNull();
+    const third = await addUser('omar', 'x1', 1);
+    await addUser('omar', 'y2', 2);
+    await users.login('x1', 'omar');
+    expect(users.currentUser?.id).toBe(third);
+  });
+
+  it('switches user by id and password with the text key on a wrong password', async () => {
+    const id = await addUser('sara', 'pw1', 1);
+    const users = controller();
+    expect(await users.verifyPasswordAndSwitchUser('nope', id)).not.toBeNull();
+    expect(await users.verifyPasswordAndSwitchUser('pw1', id)).toBeNull();
+    expect(users.currentUser?.id).toBe(id);
+  });
+});
+
+describe('UserController permissions', () => {
+  it.each([null, '', '   ', '[]', 'null', 'oops'])('gives a role-1 user with stored %j the employee default', async (json) => {
+    await addUser('e', 'p', 1, json);
+    const users = controller();
+    await users.login('p', 'e');
+    expect(users.effectivePermissions.equals(UserPermissions.employeeDefault)).toBe(true);
+  });
+
+  it.each([2, 3])('gives role %i every permission whatever is stored', async (role) => {
+    const allFalse = JSON.stringify(Object.fromEntries(Object.keys(UserPermissions.allAllowed.toJson()).map((k) => [k, false])));
+    await addUser('m', 'p', role, allFalse);
+    const users = controller();
+    await users.login('p', 'm');
+    expect(users.effectivePermissions.equals(UserPermissions.allAllowed)).toBe(true);
+    expect(users.can('canViewTreasury')).toBe(true);
+    expect(users.canAccessSyncScreen).toBe(true);
+  });
+
+  it('reads a role-0 user like an employee, and nobody signed in as the employee default', async () => {
+    await addUser('z', 'p', 0, '{"canViewTreasury":true}');
+    const users = controller({ canSyncPos: () => false });
+    expect(users.effectivePermissions.equals(UserPermissions.employeeDefault)).toBe(true);
+    await users.login('p', 'z');
+    expect(users.can('canViewTreasury')).toBe(true);
+    expect(users.can('canViewProducts')).toBe(false);
+    expect(users.canAccessSyncScreen).toBe(false);
+  });
+
+  it('signs out once for a lost role, even with two checks in flight, and again after a new login', async () => {
+    await addUser('e', 'p', 1);
+    const users = controller();
+    await users.login('p', 'e');
+    allowedRoles = [2];
+    await Promise.all([users.checkCurrentUserPermissionAndLogoutIfNeeded(), users.checkCurrentUserPermissionAndLogoutIfNeeded()]);
+    expect(users.currentUser).toBeNull();
+    expect(signOuts).toBe(1);
+    await users.login('p', 'e');
+    await users.checkCurrentUserPermissionAndLogoutIfNeeded();
+    expect(signOuts).toBe(2);
+  });
+});
+
+describe('UserController writes', () => {
+  it('refuses every user write to a signed-in employee and to nobody outside the emergency mode', async () => {
+    await addUser('e', 'p', 1, UserPermissions.allAllowed.toJsonString());
+    const users = controller();
+    await expect(users.createUser('x', 'y', 1)).rejects.toThrow(/managing users/);
+    await users.login('p', 'e');
+    await expect(users.deleteUser(1)).rejects.toThrow(/managing users/);
+    await expect(users.saveEmployeePermissions(UserPermissions.allAllowed, 1)).rejects.toThrow(/managing users/);
+    expect(await database.executor.query('SELECT COUNT(*) AS n FROM users')).toEqual([{ n: 1 }]);
+    expect(users.isLoading).toBe(false);
+  });
+
+  it('creates an employee with the normalised default set, a manager with none, and marks both for sync', async () => {
+    const users = controller();
+    await users.enterUnauthenticatedUserManagement();
+    const employee = await users.createUser('e', 'p', 1);
+    const manager = await users.createUser('m', 'p', 3, { permissions: UserPermissions.salesOnly });
+    const rows = await database.executor.query('SELECT id, permissions_json, password_hash, is_synced, sync_uid, created_by_name FROM users ORDER BY id');
+    expect(rows.map((r) => r.id)).toEqual([employee, manager]);
+    expect(rows[0]?.permissions_json).toBe(UserPermissions.employeeDefault.toJsonString());
+    expect(rows[1]?.permissions_json).toBeNull();
+    expect(rows[0]?.password_hash).toBe('112');
+    expect(rows.every((r) => r.is_synced === 0 && typeof r.sync_uid === 'string')).toBe(true);
+    expect(users.isLoading).toBe(false);
+  });
+
+  it('updates without a password keeping the digest, clears the set on promotion and leaves it null on demotion', async () => {
+    const users = controller();
+    await users.enterUnauthenticatedUserManagement();
+    const id = await users.createUser('e', 'old', 1);
+    await users.updateUser('e2', null, 2, id);
+    let [row] = await database.executor.query('SELECT name, password_hash, role, permissions_json FROM users WHERE id = ?', [id]);
+    expect(row).toMatchObject({ name: 'e2', password_hash: hashPassword('old'), role: 2, permissions_json: null });
+    await users.updateUser('e2', 'new', 1, id);
+    [row] = await database.executor.query('SELECT password_hash, permissions_json FROM users WHERE id = ?', [id]);
+    expect(row).toMatchObject({ password_hash: hashPassword('new'), permissions_json: null });
+    await expect(users.updateUser('x', null, 1, 999)).rejects.toThrow();
+    expect(users.isLoading).toBe(false);
+  });
+
+  it('saves a permission set normalised and reloads the signed-in user', async () => {
+    const users = controller();
+    await users.enterUnauthenticatedUserManagement();
+    const id = await users.createUser('e', 'p', 1);
+    await users.login('p', 'e');
+    await users.saveEmployeePermissions(UserPermissions.allAllowed.copyWith({ canViewDebts: false }), id);
+    expect(users.effectivePermissions.canPrintPayables).toBe(false);
+    expect(users.effectivePermissions.canViewTreasury).toBe(true);
+  });
+
+  it('deletes with a tombstone first', async () => {
+    const users = controller();
+    await users.enterUnauthenticatedUserManagement();
+    const id = await users.createUser('e', 'p', 1);
+    await users.deleteUser(id);
+    expect(await database.executor.query('SELECT id FROM users')).toEqual([]);
+    expect(await database.executor.query('SELECT deleted_id FROM deleted_items WHERE deleted_table_name = ?', ['users'])).toEqual([{ deleted_id: id }]);
+  });
+});
+
+describe('UserController one-time code', () => {
+  const code = '482913';
+
+  it('accepts the right code once, trimmed, and refuses it when reused', async () => {
+    server.userAuth.issueResetCode(server.seed!.shop.id, code, nowMs + 600_000);
+    await addUser('e', 'p', 1);
+    const users = controller();
+    expect(await users.verifyOtpAndEnterEmergencyMode('  482913 ')).toBe(true);
+    expect(users.isEmergencyUserManagement).toBe(true);
+    expect(users.allUsers).toHaveLength(1);
+    users.clearEmergencyUserManagementMode();
+    expect(await users.verifyOtpAndEnterEmergencyMode(code)).toBe(false);
+    expect(users.isEmergencyUserManagement).toBe(false);
+    expect(server.requests.filter((r) => r.path === '/v1/api/password_reset/verify')).toHaveLength(1);
+    // Another counter of the shop replaying it is refused by the server.
+    expect(await controller().verifyOtpAndEnterEmergencyMode(code)).toBe(false);
+    expect(server.requests.filter((r) => r.path === '/v1/api/password_reset/verify')).toHaveLength(2);
+  });
+
+  it('refuses a wrong code and an expired one', async () => {
+    server.userAuth.issueResetCode(server.seed!.shop.id, code, nowMs + 1000);
+    const users = controller();
+    expect(await users.verifyOtpAndEnterEmergencyMode('000000')).toBe(false);
+    nowMs += 2000;
+    expect(await users.verifyOtpAndEnterEmergencyMode(code)).toBe(false);
+    expect(users.isEmergencyUserManagement).toBe(false);
+  });
+
+  it('sends nothing without an API key', async () => {
+    await temp.platform.secureStore.delete('apiKey');
+    const users = controller();
+    const before = server.requests.length;
+    expect(await users.verifyOtpAndEnterEmergencyMode(code)).toBe(false);
+    expect(server.requests.length).toBe(before);
+  });
+
+  it('takes only the JSON boolean true as success', async () => {
+    const stringTrue = controller({
+      routine: () => ({ server: async (_m, _e, onSuccess) => void (await onSuccess?.({ success: 'true' })) }),
+    });
+    expect(await stringTrue.verifyOtpAndEnterEmergencyMode(code)).toBe(false);
+  });
+});
