@@ -1,25 +1,15 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { createNodePlatform } from '../src/platform/node/node_platform.ts';
-import { launchChromium } from '../test/support/browser.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
 import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_host.ts';
 
 describe('the application root in Chromium', () => {
-  let browser: Browser;
-  const cleanups: Array<() => Promise<unknown>> = [];
-
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  afterEach(async () => {
-    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-  });
+  const journey = browserJourney();
+  const cleanups = journey.cleanups;
 
   async function openApp(): Promise<{ host: RunningHost; page: Page }> {
     const data = await makeDataDir();
@@ -32,7 +22,7 @@ describe('the application root in Chromium', () => {
     await platform.close();
     const host = await startHost(data.dir);
     cleanups.push(host.stop);
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 800 } });
     cleanups.push(() => page.close());
     await page.goto(host.url);
     await page.getByText(textsAr.host_connected).waitFor();

@@ -1,24 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { createNodePlatform } from '../src/platform/node/node_platform.ts';
-import { launchChromium } from '../test/support/browser.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
 import { makeDataDir, startHost } from '../test/support/e2e_host.ts';
 
 describe('the start page in Chromium', () => {
-  let browser: Browser;
-  const cleanups: Array<() => Promise<unknown>> = [];
-
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  afterEach(async () => {
-    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-  });
+  const journey = browserJourney();
+  const cleanups = journey.cleanups;
 
   /**
    * Starts the host on a data directory whose secure store holds `secrets`, and opens the page.
@@ -39,7 +29,7 @@ describe('the start page in Chromium', () => {
     await platform.close();
     const host = await startHost(data.dir);
     cleanups.push(host.stop);
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 800 } });
     cleanups.push(() => page.close());
     await page.goto(host.url);
     return page;

@@ -1,9 +1,8 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SecureStorageKeys } from '../src/core/binding/secure_storage_keys.ts';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { createNodePlatform } from '../src/platform/node/node_platform.ts';
-import { launchChromium } from '../test/support/browser.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
 import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_host.ts';
 
 async function printed(host: RunningHost, pattern: RegExp): Promise<string> {
@@ -15,18 +14,8 @@ async function printed(host: RunningHost, pattern: RegExp): Promise<string> {
 }
 
 describe('enrolling a counter on the start command with its stand-in server, in Chromium', () => {
-  let browser: Browser;
-  const cleanups: Array<() => Promise<unknown>> = [];
-
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  afterEach(async () => {
-    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-  });
+  const journey = browserJourney();
+  const cleanups = journey.cleanups;
 
   it('mode selector, then the printed enrolment code, then the counter login; the binding is stored', async () => {
     const data = await makeDataDir();
@@ -44,7 +33,7 @@ describe('enrolling a counter on the start command with its stand-in server, in 
     cleanups.push(() => (running ? host.stop() : Promise.resolve()));
     const code = await printed(host, /^Enrolment code: (\S+)$/m);
 
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 800 } });
     cleanups.push(() => page.close());
     await page.goto(host.url);
     await page.getByText(textsAr.app_language_first_title).waitFor();

@@ -1,26 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { UserPermissions } from '../src/core/permissions/user_permissions.ts';
 import { AppDatabase } from '../src/database/app_database.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import { createNodePlatform } from '../src/platform/node/node_platform.ts';
-import { launchChromium } from '../test/support/browser.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
 import { makeDataDir, startHost } from '../test/support/e2e_host.ts';
 
 describe('counter sign-in in Chromium', () => {
-  let browser: Browser;
-  const cleanups: Array<() => Promise<unknown>> = [];
-
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  afterEach(async () => {
-    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-  });
+  const journey = browserJourney();
+  const cleanups = journey.cleanups;
 
   /** An enrolled device (key in the secure store, trusted clock) holding a manager and a sales-only cashier. */
   async function openEnrolledCounter(): Promise<Page> {
@@ -40,7 +30,7 @@ describe('counter sign-in in Chromium', () => {
     await platform.close();
     const host = await startHost(data.dir);
     cleanups.push(host.stop);
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 800 } });
     cleanups.push(() => page.close());
     await page.goto(host.url);
     return page;
