@@ -6,7 +6,7 @@ import { createNodePlatform, type NodePlatform } from '../platform/node/node_pla
 import { prepareDataDir } from './data_dir.ts';
 import { startHost, type RunningHost } from './host_server.ts';
 import { installInventoryAlertJob } from './inventory_alert_job.ts';
-import { setDebugLogSink } from '../core/services/debug_log.ts';
+import { setDebugLogSink } from '../core/error/debug_log.ts';
 import { acquireHostLock, type HostLock } from './lock_file.ts';
 import { parseHostSettings } from './settings.ts';
 

@@ -2,7 +2,7 @@ import type { NetworkInterfaceInfo } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { inventoryAlertDayMarkKey, inventoryAlertJobName } from '../../src/core/background/inventory_alert_task_names.ts';
 import { inventoryAlertSummaryId } from '../../src/core/notifications/inventory_alert_notifications.ts';
-import { setDebugLogSink } from '../../src/core/services/debug_log.ts';
+import { setDebugLogSink } from '../../src/core/error/debug_log.ts';
 import { AppDatabase } from '../../src/database/app_database.ts';
 import { installInventoryAlertJob } from '../../src/host/inventory_alert_job.ts';
 import type { NodePlatform } from '../../src/platform/node/node_platform.ts';

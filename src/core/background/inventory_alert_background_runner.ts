@@ -2,7 +2,7 @@ import type { Clock, Connectivity, HttpClient, Preferences, SecureStore } from '
 import type { InventoryAlertNotifications } from '../notifications/inventory_alert_notifications.ts';
 import { inventoryAlertPayloads } from '../notifications/inventory_alert_notifications.ts';
 import { isDeviceOnline } from '../services/connectivity_online.ts';
-import { debugLog } from '../services/debug_log.ts';
+import { debugLog } from '../error/debug_log.ts';
 import { readSecret, secureKeys } from '../services/secure_keys.ts';
 import { joinServerUrl } from '../services/server_call.ts';
 import { parseIntegerOrNull } from '../time/trusted_time_keys.ts';

@@ -1,5 +1,5 @@
 import type { Notifications } from '../../platform/index.ts';
-import { debugLog } from '../services/debug_log.ts';
+import { debugLog } from '../error/debug_log.ts';
 import { cutText } from './notification_texts.ts';
 
 export const inventoryAlertChannelId = 'torvane_pro_inventory_alerts_daily';

@@ -1,4 +1,4 @@
-import { debugLog } from '../services/debug_log.ts';
+import { debugLog } from '../error/debug_log.ts';
 import { parseIntegerOrNull } from '../time/trusted_time_keys.ts';
 import { scalarText } from '../services/json_values.ts';
 

@@ -1,4 +1,4 @@
-import { debugLog } from '../services/debug_log.ts';
+import { debugLog } from '../error/debug_log.ts';
 import { deepLinkKinds, type NotificationDeepLink } from './notification_deep_link.ts';
 
 /** Route names equal the page class names; a link never pushes a page already on top. */

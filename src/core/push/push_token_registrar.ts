@@ -1,4 +1,4 @@
-import { debugLog } from '../services/debug_log.ts';
+import { debugLog } from '../error/debug_log.ts';
 import { readSecret, secureKeys } from '../services/secure_keys.ts';
 import type { ServerCall } from '../services/server_call.ts';
 

@@ -1,7 +1,7 @@
 import type { Notifications } from '../../platform/index.ts';
 import { NotificationDeepLink } from '../notifications/notification_deep_link.ts';
 import { cutText } from '../notifications/notification_texts.ts';
-import { debugLog } from './debug_log.ts';
+import { debugLog } from '../error/debug_log.ts';
 
 export const broadcastChannelId = 'torvane_pro_broadcast_notifications';
 

@@ -1,6 +1,6 @@
 import { NotificationDeepLink } from '../notifications/notification_deep_link.ts';
 import type { AppLocalNotificationsService } from './app_local_notifications_service.ts';
-import { debugLog } from './debug_log.ts';
+import { debugLog } from '../error/debug_log.ts';
 import type { PortalNotificationDeliveryRegistrar } from './portal_notification_delivery_registrar.ts';
 import type { PortalNotificationDeliveryStore } from './portal_notification_delivery_store.ts';
 import type { PortalNotificationPreferences } from './portal_notification_preferences.ts';

@@ -10,7 +10,7 @@ import { TimeController } from '../../../core/time/time_controller.ts';
 import { saveDeletedItemWithSyncMeta } from '../../../database/tombstones.ts';
 import type { SecureStore, SqlExecutor } from '../../../platform/index.ts';
 import { showCustomSnackBar } from '../../../widget/feedback/index.ts';
-import { debugLog } from '../../../core/services/debug_log.ts';
+import { debugLog } from '../../../core/error/debug_log.ts';
 import { UserController } from './controllers/user_controller.ts';
 
 export interface UserControllerWiring {

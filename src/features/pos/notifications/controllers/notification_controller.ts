@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Get } from '../../../../core/get.ts';
-import { debugLog } from '../../../../core/services/debug_log.ts';
+import { debugLog } from '../../../../core/error/debug_log.ts';
 import { readSecret, secureKeys } from '../../../../core/services/secure_keys.ts';
 import type { ServerCall } from '../../../../core/services/server_call.ts';
 import type { Clock, SecureStore, SqlExecutor } from '../../../../platform/index.ts';
