@@ -2,7 +2,7 @@ import type Decimal from 'decimal.js';
 import type { ColumnType } from 'kysely';
 import type { ColumnBuilder } from '../schema/column_builder.ts';
 import type { TableSpec } from '../schema/table_spec.ts';
-import type { GeneratedDatabase } from '../generated_database.ts';
+import type { GeneratedDatabase } from '../database_schema.ts';
 
 // The query builder's view of the file, derived from the same column lists that create it: a
 // renamed or retyped column changes these types, and every query naming the old one stops compiling.
