@@ -1,7 +1,7 @@
 // Two pages of one real host, each with its own socket, AppDatabase and counter service context
 // over the host's one connection to the shop's file: what two tabs of the counter are.
-import { createPosServiceContext, type PosServiceOptions } from '../../src/core/services/pos_service_context_factory.ts';
-import type { PosServiceContext } from '../../src/core/services/pos_service_context.ts';
+import { createPosServiceContext, type PosServiceOptions } from '../../src/core/services/pos_service/pos_service_context_factory.ts';
+import type { PosServiceContext } from '../../src/core/services/pos_service/pos_service_context.ts';
 import { fixedSyncRemotePolicy } from '../../src/core/services/seams/outbox_seam.ts';
 import { AppDatabase } from '../../src/database/app_database.ts';
 import { insertStatement } from '../../src/database/schema/index.ts';

@@ -1,0 +1,126 @@
+import type Decimal from 'decimal.js';
+import { createSessionTreasuryEntriesBaseSql } from '../../../database/sql_text_tables.ts';
+import type { PaymentMethod, TreasuryType } from '../../../database/schema/index.ts';
+import { loadSyncWireIds, type SyncWireIds } from '../../../database/sync_wire_ids.ts';
+import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
+import type { DailyExpense } from '../../../database/tables/treasury_tables.ts';
+import type { SqlExecutor } from '../../../platform/index.ts';
+import { TreasuryCategoryConstants } from '../../labels/index.ts';
+import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
+import { PosStateError } from '../pos_service/pos_state_error.ts';
+import { operationId, storedOrDerivedUid } from '../outbox/pos_wire_ids.ts';
+import { readSessionDailyExpenses, readWorkSession } from '../work_sessions/session_rows.ts';
+import { dedupeSessionTreasuryRows, filterSteExcludingDailyExpenseMirror } from './session_treasury_dedup.ts';
+import { sessionTreasuryEntryColumns, sessionTreasuryEntryFromRow, type SessionTreasuryEntry } from './session_treasury_entry.ts';
+import { sessionsAttributionPayload } from '../work_sessions/sessions_attribution.ts';
+
+export const noOpenSessionMessage = 'لا توجد جلسة يوم مفتوحة';
+export const invalidAmountMessage = 'المبلغ غير صالح';
+
+// Added to older files by the runtime patches; repeated here so that a table just created by the
+// twelve-column statement can be read and written at once.
+const laterColumns: readonly (readonly [string, string])[] = [
+  ['created_by_name', 'TEXT'],
+  ['sync_uid', 'TEXT'],
+  ['is_server', 'INTEGER NOT NULL DEFAULT 0'],
+];
+
+export async function ensureSessionTreasuryEntriesTable(executor: SqlExecutor): Promise<void> {
+  await executor.execute(createSessionTreasuryEntriesBaseSql);
+  const columns = await executor.query<{ name: string }>('PRAGMA table_info(session_treasury_entries)');
+  const present = new Set(columns.map((column) => column.name));
+  for (const [name, definition] of laterColumns) {
+    if (!present.has(name)) await executor.execute(`ALTER TABLE session_treasury_entries ADD COLUMN ${name} ${definition}`);
+  }
+}
+
+export interface NewSessionTreasuryEntry {
+  readonly amount: Decimal;
+  readonly category: string;
+  readonly comment: string;
+  readonly createdAt: Date;
+  readonly paymentMethod: PaymentMethod;
+  readonly paymentRef: string | null;
+  readonly sessionId: number;
+  readonly type: TreasuryType;
+  readonly userId: number | null;
+}
+
+/**
+ * Records money that moved through the open session's drawer; returns the entry id. The session
+ * is checked in the transaction that writes, so a close committed by another page in between
+ * refuses the entry instead of leaving it in a session that was already posted.
+ */
+export async function addSessionTreasuryEntry(ctx: PosServiceContext, entry: NewSessionTreasuryEntry, on: WriteExecutor = ctx.database): Promise<number> {
+  await ctx.syncPolicy.ensureLoaded();
+  const ids = ctx.syncPolicy.v4Enabled ? await loadSyncWireIds(ctx.loadRegisterId) : null;
+  const category = TreasuryCategoryConstants.storageFromUserInput(entry.category);
+  const syncUid = ctx.newUid();
+  const editorName = ctx.editorName();
+  const createdAtMs = entry.createdAt.getTime();
+  return inTransaction(on, async (tx) => {
+    await ensureSessionTreasuryEntriesTable(tx);
+    const session = await readWorkSession(tx, entry.sessionId);
+    if (session === null || session.closedAt !== null) throw new PosStateError(noOpenSessionMessage);
+    if (entry.amount.lte(0)) throw new PosStateError(invalidAmountMessage);
+    const inserted = await tx.execute(
+      'INSERT INTO session_treasury_entries (session_id, amount, type, payment_method, category, comment, payment_ref, created_by_user_id, created_by_name, sync_uid, is_server, created_at, updated_at, is_synced) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, 0)',
+      [entry.sessionId, entry.amount.toString(), entry.type, entry.paymentMethod, category, entry.comment, entry.paymentRef, entry.userId, editorName, syncUid, createdAtMs, createdAtMs],
+    );
+    const id = Number(inserted.lastInsertRowid);
+    if (ids !== null) {
+      const sessionUid = storedOrDerivedUid(ids, 'work_sessions', session.id, session.syncUid);
+      await enqueueSessionTreasuryV4Outbox(ctx, tx, ids, sessionUid, { ...entry, id, category, createdAtMs, editorName, syncUid });
+    }
+    return id;
+  });
+}
+
+interface WrittenEntry extends NewSessionTreasuryEntry {
+  readonly id: number;
+  readonly createdAtMs: number;
+  readonly editorName: string;
+  readonly syncUid: string;
+}
+
+async function enqueueSessionTreasuryV4Outbox(ctx: PosServiceContext, executor: SqlExecutor, ids: SyncWireIds, sessionUid: string, entry: WrittenEntry): Promise<void> {
+  const payload: Record<string, unknown> = {
+    source_table: 'session_treasury_entries',
+    source_local_id: entry.id,
+    amount: entry.amount.toString(),
+    type: entry.type,
+    payment_method: entry.paymentMethod,
+    category: entry.category,
+  };
+  if (entry.comment.trim() !== '') payload['comment'] = entry.comment;
+  if (entry.paymentRef !== null && entry.paymentRef.trim() !== '') payload['payment_ref'] = entry.paymentRef;
+  if (entry.userId !== null) payload['user_uid'] = ids.externalId('users', entry.userId);
+  payload['work_session_uid'] = sessionUid;
+  payload['created_at_ms'] = entry.createdAtMs;
+  payload['updated_at_ms'] = entry.createdAtMs;
+  Object.assign(payload, sessionsAttributionPayload({ createdByName: entry.editorName }));
+  await ctx.outbox.enqueueIfNewOpId(executor, {
+    createdAtMs: entry.createdAtMs,
+    entity: 'treasury_entry',
+    intent: 'upsert',
+    opId: operationId(ids, 'session_treasury_entries', entry.id),
+    payload,
+    uid: entry.syncUid,
+    parentUid: sessionUid,
+  });
+}
+
+/**
+ * The session's entries, one per event and without the copies of its daily expenses, newest first.
+ * A caller that has just read the session's daily expenses passes them in.
+ */
+export async function listSessionTreasuryEntries(executor: SqlExecutor, sessionId: number, sessionExpenses?: readonly DailyExpense[]): Promise<SessionTreasuryEntry[]> {
+  await ensureSessionTreasuryEntriesTable(executor);
+  const rows = await executor.query(
+    `SELECT ${sessionTreasuryEntryColumns(true)} FROM session_treasury_entries WHERE session_id = ? ORDER BY session_treasury_entries.created_at DESC, id DESC`,
+    [sessionId],
+  );
+  const expenses = sessionExpenses ?? (await readSessionDailyExpenses(executor, sessionId));
+  const entries = rows.map((row) => sessionTreasuryEntryFromRow(row, { withSyncUid: true }));
+  return filterSteExcludingDailyExpenseMirror(expenses, dedupeSessionTreasuryRows(entries));
+}
