@@ -15,8 +15,8 @@ import { PosDeviceSuspendedController } from '../core/network/pos_device_suspend
 import { AppLocalNotificationsService } from '../core/notifications/app_local_notifications_service.ts';
 import type { ServerCall } from '../core/network/server_call.ts';
 import { TimeController } from '../core/time/time_controller.ts';
-import { NotificationController } from '../features/pos/notifications/controllers/notification_controller.ts';
-import { timeIssuePageOpener } from '../features/pos/time/open_time_issue_page.tsx';
+import { NotificationController } from '../features/pos/notifications/index.ts';
+import { timeIssuePageOpener } from '../features/pos/time/index.ts';
 import { NavigatorPageController } from '../features/shared/home/index.ts';
 import { createUserController, UserController } from '../features/pos/user/index.ts';
 import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
