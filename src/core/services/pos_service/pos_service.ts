@@ -259,24 +259,24 @@ export class PosService {
     return listPosWaiters(this.context.database.executor);
   }
 
-  insertPosWaiter(name: string): Promise<number> {
-    return insertPosWaiter(this.context, name);
+  insertPosWaiter(name: string, on: WriteExecutor = this.context.database): Promise<number> {
+    return insertPosWaiter(this.context, name, on);
   }
 
-  updatePosWaiter(waiterId: number, name: string): Promise<void> {
-    return updatePosWaiter(this.context, waiterId, name);
+  updatePosWaiter(waiterId: number, name: string, on: WriteExecutor = this.context.database): Promise<void> {
+    return updatePosWaiter(this.context, waiterId, name, on);
   }
 
-  deletePosWaiter(waiterId: number): Promise<void> {
-    return deletePosWaiter(this.context, waiterId);
+  deletePosWaiter(waiterId: number, on: WriteExecutor = this.context.database): Promise<void> {
+    return deletePosWaiter(this.context, waiterId, on);
   }
 
   findActiveInvoiceInSessionByNumber(invoiceNumber: number, sessionId: number): Promise<SaleInvoice | null> {
     return findActiveInvoiceInSessionByNumber(this.context.database.executor, invoiceNumber, sessionId);
   }
 
-  assignInvoiceToWaiter(invoiceId: number, userId: number | null, waiterId: number): Promise<void> {
-    return assignInvoiceToWaiter(this.context, invoiceId, userId, waiterId);
+  assignInvoiceToWaiter(invoiceId: number, userId: number | null, waiterId: number, on: WriteExecutor = this.context.database): Promise<void> {
+    return assignInvoiceToWaiter(this.context, invoiceId, userId, waiterId, on);
   }
 
   waiterSessionSummary(sessionId: number): Promise<PosWaiterSessionRow[]> {

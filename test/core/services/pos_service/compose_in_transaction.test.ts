@@ -14,7 +14,7 @@ afterEach(async () => {
   await f.cleanup();
 });
 
-const tables = ['work_sessions', 'sale_invoices', 'sale_invoice_lines', 'daily_expenses', 'session_treasury_entries', 'payment_bucket_reconciliations', 'treasury', 'audit_logs', 'sync_outbox', 'deleted_items'];
+const tables = ['pos_waiters', 'work_sessions', 'sale_invoices', 'sale_invoice_lines', 'daily_expenses', 'session_treasury_entries', 'payment_bucket_reconciliations', 'treasury', 'audit_logs', 'sync_outbox', 'deleted_items'];
 
 async function counts(): Promise<Record<string, number>> {
   const result: Record<string, number> = {};
@@ -59,6 +59,10 @@ async function day(tx: SqlExecutor, cola: number): Promise<void> {
   await service.addPaymentBucketReconciliation(move, tx);
   const [moved] = await tx.query<{ id: number }>('SELECT id FROM payment_bucket_reconciliations ORDER BY id DESC LIMIT 1');
   await service.deletePaymentBucketReconciliation(Number(moved?.id), f.userId, tx);
+  const waiter = await service.insertPosWaiter('Sami', tx);
+  await service.updatePosWaiter(waiter, 'Sami K', tx);
+  await service.assignInvoiceToWaiter(sale.id, f.userId, waiter, tx);
+  await service.deletePosWaiter(await service.insertPosWaiter('Temp', tx), tx);
   await service.closeSessionAndPostToTreasury({ sessionId: session.id, closedByUserId: f.userId, closedAt: new Date(saleNowMs + 3_600_000) }, tx);
 }
 
@@ -66,7 +70,7 @@ describe("the service's writes inside a caller's transaction", () => {
   it('all commit with the caller', async () => {
     const cola = await f.product('Cola', 20);
     await f.database.transaction((tx) => day(tx, cola));
-    expect(await counts()).toMatchObject({ work_sessions: 1, sale_invoices: 1, daily_expenses: 1, session_treasury_entries: 1, payment_bucket_reconciliations: 1, deleted_items: 1 });
+    expect(await counts()).toMatchObject({ pos_waiters: 1, work_sessions: 1, sale_invoices: 1, daily_expenses: 1, session_treasury_entries: 1, payment_bucket_reconciliations: 1, deleted_items: 1 });
     expect(await f.count('work_sessions', 'closed_at IS NOT NULL')).toBe(1);
     expect(await f.count('treasury')).toBeGreaterThan(0);
     expect(await f.stock(cola)).toBe(20 - 1 + 5 + 1);
