@@ -32,6 +32,7 @@ export function preferencesAsFoundAtLaunch(preferences: Preferences): Preference
     setStringList: (key, value) => preferences.setStringList(key, value),
     remove: (key) => preferences.remove(key),
     clear: () => preferences.clear(),
+    writeAll: (entries) => preferences.writeAll(entries),
     onChange: (listener) => preferences.onChange(listener),
   };
   views.set(preferences, view);

@@ -21,6 +21,7 @@ import { NavigatorPageController } from '../features/shared/home/index.ts';
 import { createUserController, UserController } from '../features/pos/user/index.ts';
 import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
 import { preferencesAsFoundAtLaunch } from './launch_preferences.ts';
+import { putPosSettingsServices } from './pos_settings_wiring.ts';
 import { shellServerCall } from './shell_server_call.ts';
 
 /** What the shell hands the registrations beyond the platform; tests may leave any of it out. */
@@ -54,6 +55,7 @@ export const PutGet = {
     const executor = () => (database ?? currentDatabase()).executor;
     putOnce(DurableDeviceStore, () => new DurableDeviceStore(platform.files));
     putOnce(PosApiKeyStore, () => new PosApiKeyStore(platform.secureStore, DurableDeviceStore.to));
+    putPosSettingsServices(platform);
     putOnce(
       ErrorLogger,
       () =>
