@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
-import { pullBusinessModeFromServerIfNeeded, type PosBusinessModeSyncServices } from '../../../../src/core/sync/shared/pos_business_mode_sync.ts';
+import { pullBusinessModeFromServerIfNeeded, type PosBusinessModeSyncServices } from '../../../../src/core/sync/server_settings/pos_business_mode_sync.ts';
 import { PosBusinessModeStore, posSettingsStoresForSync } from '../../../../src/features/pos/business_mode/index.ts';
 import { PosSalesSettings, PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
