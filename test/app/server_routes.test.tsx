@@ -10,7 +10,6 @@ import { Get } from '../../src/core/get.ts';
 import { LocaleController, textsAr } from '../../src/core/i18n/index.ts';
 import { AppNavigator } from '../../src/core/navigation/index.ts';
 import { configureApiBaseUrl } from '../../src/core/network/api_base_url.ts';
-import { HttpApiService } from '../../src/core/network/http_api_service.ts';
 import { uninstallServerConnection } from '../../src/core/network/server_connection.ts';
 import { EntryRouteNames } from '../../src/core/startup/entry_route_names.ts';
 import { AppDatabase } from '../../src/database/app_database.ts';
@@ -45,7 +44,6 @@ describe('the server pages in the application', () => {
   afterEach(async () => {
     cleanup();
     Get.reset();
-    HttpApiService.resetInstance();
     uninstallServerConnection();
     configureApiBaseUrl(null);
     await database.close();

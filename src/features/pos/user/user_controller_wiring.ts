@@ -5,7 +5,7 @@ import { counterEndpoints } from '../../../core/network/api_counter_endpoints.ts
 import { HttpApiService } from '../../../core/network/http_api_service.ts';
 import type { AppNavigator } from '../../../core/navigation/app_navigator.ts';
 import { EntryRouteNames } from '../../../core/startup/entry_route_names.ts';
-import { PosSyncAccess, PosUserPresenceToken } from '../../../core/sync/shared/pos_sync_access.ts';
+import { PosSyncAccess } from '../../../core/sync/shared/pos_sync_access.ts';
 import { TimeController } from '../../../core/time/time_controller.ts';
 import { saveDeletedItemWithSyncMeta } from '../../../database/tombstones.ts';
 import type { SecureStore, SqlExecutor } from '../../../platform/index.ts';
@@ -27,7 +27,7 @@ export function createUserController(wiring: UserControllerWiring): UserControll
   const users = new UserController({
     executor: wiring.executor,
     secureStore: wiring.secureStore,
-    routine: () => HttpApiService.instance,
+    routine: () => HttpApiService.to,
     passwordResetVerifyUri: counterEndpoints.passwordResetVerifyUri,
     isRoleAllowed: (role) => (Get.isRegistered(TimeController) ? TimeController.to.isRoleAllowed(role) : Promise.resolve(true)),
     canSyncPos: () => (Get.isRegistered(RemoteConfigController) ? RemoteConfigController.to.canSyncPos : null),
@@ -42,12 +42,5 @@ export function createUserController(wiring: UserControllerWiring): UserControll
     },
     devLog: (line) => debugLog(line),
   });
-  return users;
-}
-
-/** Registers the controller for good, also as the signed-in presence that sync access reads. */
-export function putUserController(wiring: UserControllerWiring): UserController {
-  const users = Get.isRegistered(UserController) ? UserController.to : Get.put(createUserController(wiring), { permanent: true });
-  if (!Get.isRegistered(PosUserPresenceToken)) Get.put(users, { key: PosUserPresenceToken, permanent: true });
   return users;
 }

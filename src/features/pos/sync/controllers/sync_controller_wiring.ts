@@ -4,7 +4,6 @@ import { logError } from '../../../../core/error/error_logger.ts';
 import { Get } from '../../../../core/get.ts';
 import { isLikelyNetworkFailure, networkUnavailableUserMessage } from '../../../../core/network/connectivity_helper.ts';
 import { PosSyncAccess } from '../../../../core/sync/shared/pos_sync_access.ts';
-import { SyncProgressHub } from '../../../../core/sync/progress/sync_progress_hub.ts';
 import { getUnsyncedDataCount } from '../../../../database/unsynced_data_counts.ts';
 import { loadSyncOutboxStatus } from '../../../../database/sync_outbox_status.ts';
 import type { Connectivity, SqlExecutor } from '../../../../platform/index.ts';
@@ -14,6 +13,7 @@ import { unbuiltSyncInventory, unbuiltSyncOrchestration } from './unbuilt_sync_s
 
 export interface SyncControllerWiring {
   readonly connectivity: Pick<Connectivity, 'onChange'>;
+  readonly hub: SyncControllerServices['hub'];
   readonly health: SyncControllerServices['health'];
   readonly remotePolicy: SyncControllerServices['remotePolicy'];
   readonly reachability: SyncControllerServices['reachability'];
@@ -38,7 +38,7 @@ export function isInvalidApiKeyError(error: unknown): boolean {
 /** The controller's services over the app's own parts; the parts not built yet take stand-ins. */
 export function syncControllerServices(wiring: SyncControllerWiring): SyncControllerServices {
   return {
-    hub: SyncProgressHub.instance,
+    hub: wiring.hub,
     health: wiring.health,
     remotePolicy: wiring.remotePolicy,
     connectivity: wiring.connectivity,
