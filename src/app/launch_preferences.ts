@@ -1,8 +1,7 @@
-import { existingInstallPreferenceKeys as currencyMarkers } from '../core/currency/index.ts';
-import { existingInstallPreferenceKeys as localeMarkers } from '../core/i18n/locale_storage.ts';
+import { existingInstallPreferenceKeys } from '../core/i18n/locale_storage.ts';
 import type { Preferences } from '../platform/index.ts';
 
-const markerKeys: readonly string[] = [...new Set<string>([...localeMarkers, ...currencyMarkers])];
+const markerKeys: readonly string[] = existingInstallPreferenceKeys;
 const views = new WeakMap<Preferences, Preferences>();
 
 /**

@@ -5,7 +5,7 @@ import { installServerConnectionWiring } from '../../src/app/server_connection_w
 import { openSyncPage, serverRoutes } from '../../src/app/server_routes.tsx';
 import { DurableDeviceStore } from '../../src/core/binding/durable_device_store.ts';
 import { PosApiKeyStore } from '../../src/core/binding/pos_api_key_store.ts';
-import { SecureStorageKeys } from '../../src/core/binding/secure_storage_keys.ts';
+import { SecureStorageKeys } from '../../src/platform/index.ts';
 import { Get } from '../../src/core/get.ts';
 import { LocaleController, textsAr } from '../../src/core/i18n/index.ts';
 import { AppNavigator } from '../../src/core/navigation/index.ts';

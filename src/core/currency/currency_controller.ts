@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import type { Preferences, SecureStore } from '../../platform/index.ts';
+import { SecureStorageKeys, type Preferences, type SecureStore } from '../../platform/index.ts';
 import { Get } from '../get.ts';
 import { setCurrencySuffixSource } from '../i18n/index.ts';
-import { currencySymbolPreferenceKey, defaultCurrencySymbol, existingInstallPreferenceKeys, portalAdminAccessTokenKey, secureReadTimeoutMs } from './currency_keys.ts';
+import { currencySymbolPreferenceKey, defaultCurrencySymbol, existingInstallPreferenceKeys, secureReadTimeoutMs } from './currency_keys.ts';
 import { emptyCurrencySessionMirror, noApiKeyPresence, type ApiKeyPresence, type CurrencySessionMirror } from './currency_stores.ts';
 
 export interface CurrencyControllerDeps {
@@ -142,7 +142,7 @@ export class CurrencyController {
     try {
       if (await this._apiKeys.hasKey()) return true;
       if (await this._sessionMirror.hasPostLanguageSetupMarkers()) return true;
-      const token = await readWithin(this._secureStore.read(portalAdminAccessTokenKey), secureReadTimeoutMs);
+      const token = await readWithin(this._secureStore.read(SecureStorageKeys.portalAdminAccessToken), secureReadTimeoutMs);
       if (token !== null && token !== '') return true;
       return existingInstallPreferenceKeys.some((key) => this._preferences.containsKey(key));
     } catch {

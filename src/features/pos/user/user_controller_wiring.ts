@@ -8,7 +8,7 @@ import { EntryRouteNames } from '../../../core/startup/entry_route_names.ts';
 import { PosSyncAccess } from '../../../core/sync/shared/pos_sync_access.ts';
 import { TimeController } from '../../../core/time/time_controller.ts';
 import { saveDeletedItemWithSyncMeta } from '../../../database/tombstones.ts';
-import type { SecureStore, SqlExecutor } from '../../../platform/index.ts';
+import { SecureStorageKeys, type SecureStore, type SqlExecutor } from '../../../platform/index.ts';
 import { showCustomSnackBar } from '../../../widget/feedback/index.ts';
 import { debugLog } from '../../../core/error/debug_log.ts';
 import { UserController } from './controllers/user_controller.ts';
@@ -35,7 +35,7 @@ export function createUserController(wiring: UserControllerWiring): UserControll
     importUsersFromServer: wiring.importUsersFromServer ?? (() => Promise.resolve()),
     syncDataToServer: wiring.syncDataToServer ?? (() => Promise.resolve(false)),
     saveDeletedItemWithSyncMeta: (localId, tableName) =>
-      saveDeletedItemWithSyncMeta({ executor: wiring.executor(), loadRegisterId: () => wiring.secureStore.read('posRegisterServerId') }, localId, tableName),
+      saveDeletedItemWithSyncMeta({ executor: wiring.executor(), loadRegisterId: () => wiring.secureStore.read(SecureStorageKeys.posRegisterServerId) }, localId, tableName),
     signOutForLostRole: () => {
       if (wiring.navigator !== undefined) void wiring.navigator.offAllNamed(EntryRouteNames.auth);
       showCustomSnackBar(tr('done_cancel_from_server'), { subMessage: tr('done_30'), isError: true });

@@ -1,9 +1,9 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Get } from '../../../../core/get.ts';
 import { debugLog } from '../../../../core/error/debug_log.ts';
-import { readSecret, secureKeys } from '../../../../core/binding/secure_keys.ts';
+import { readSecret } from '../../../../core/binding/read_secret.ts';
 import type { ServerCall } from '../../../../core/network/server_call.ts';
-import type { Clock, SecureStore, SqlExecutor } from '../../../../platform/index.ts';
+import { SecureStorageKeys, type Clock, type SecureStore, type SqlExecutor } from '../../../../platform/index.ts';
 
 /** A row of the `notifications` table as the screens read it. */
 export interface CounterNotification {
@@ -94,7 +94,7 @@ export class NotificationController {
 
   async fetchNotificationsFromServer(): Promise<boolean> {
     try {
-      if ((await readSecret(this._deps.secureStore, secureKeys.apiKey)) === '') return false;
+      if ((await readSecret(this._deps.secureStore, SecureStorageKeys.apiKey)) === '') return false;
       const reply = await this._deps.server.request('GET', '/v1/api/notifications', { data: { channel: 'pos' }, useApiKey: true });
       if (!reply.ok) return false;
       const body = reply.body as { success?: unknown; notifications?: unknown } | null;
@@ -122,7 +122,7 @@ export class NotificationController {
       const [row] = await db.query<{ server_id: number }>('SELECT server_id FROM notifications WHERE id = ?', [localId]);
       if (row === undefined) return;
       await db.execute('UPDATE notifications SET is_read = 1 WHERE id = ?', [localId]);
-      if ((await readSecret(this._deps.secureStore, secureKeys.apiKey)) !== '') {
+      if ((await readSecret(this._deps.secureStore, SecureStorageKeys.apiKey)) !== '') {
         await this._deps.server.request('POST', `/v1/api/notifications/${row.server_id}/read`, { useApiKey: true });
       }
       await this.loadNotifications();
@@ -134,7 +134,7 @@ export class NotificationController {
   async markAllAsRead(): Promise<void> {
     try {
       await this._deps.database().execute('UPDATE notifications SET is_read = 1 WHERE is_read = 0');
-      if ((await readSecret(this._deps.secureStore, secureKeys.apiKey)) !== '') {
+      if ((await readSecret(this._deps.secureStore, SecureStorageKeys.apiKey)) !== '') {
         await this._deps.server.request('POST', '/v1/api/notifications/mark_all_read', { useApiKey: true });
       }
       await this.loadNotifications();

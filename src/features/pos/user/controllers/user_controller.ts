@@ -6,7 +6,7 @@ import type { RequestRoutine } from '../../../../core/network/request_routine.ts
 import { SyncWireIds } from '../../../../core/sync/shared/sync_wire_ids.ts';
 import { insertStatement } from '../../../../database/schema/index.ts';
 import { users, type User } from '../../../../database/tables/users_sessions_waiters_tables.ts';
-import type { SecureStore, SqlExecutor, SqlRow } from '../../../../platform/index.ts';
+import { SecureStorageKeys, type SecureStore, type SqlExecutor, type SqlRow } from '../../../../platform/index.ts';
 import { LoginThrottle } from './login_throttle.ts';
 import { hashPassword } from './password_digest.ts';
 import { emergencyEditorName, localUserWriteHooks, type UserWriteHooks } from './user_write_hooks.ts';
@@ -243,7 +243,7 @@ export class UserController {
   async verifyOtpAndEnterEmergencyMode(code: string): Promise<boolean> {
     const log = this._deps.devLog ?? (() => undefined);
     try {
-      const apiKey = (await this._deps.secureStore.read('apiKey')) ?? '';
+      const apiKey = (await this._deps.secureStore.read(SecureStorageKeys.apiKey)) ?? '';
       if (apiKey.trim() === '') return false;
       const trimmed = code.trim();
       if (this._spentCodes.has(trimmed)) return false;
