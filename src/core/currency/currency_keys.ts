@@ -3,8 +3,5 @@ export { defaultCurrencySuffix as defaultCurrencySymbol } from '../i18n/index.ts
 
 export const currencySymbolPreferenceKey = 'app_currency_symbol';
 
-/** Preference keys only a device that was already in use holds. */
-export { existingInstallPreferenceKeys } from '../i18n/locale_storage.ts';
-
 /** Start-up reads of secure storage give up after this long and count as nothing stored. */
 export const secureReadTimeoutMs = 2000;
