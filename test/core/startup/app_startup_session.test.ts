@@ -34,7 +34,7 @@ describe('resolveAppStartupSession', () => {
     ['an unreadable store: the mode selector', { apiKey: 'k', portalAdminAccessToken: 't' }, { apiKey: 'throw', portalAdminAccessToken: 'throw' }, neither],
     ['an unreadable key but a readable token: the shop list', { apiKey: 'k', portalAdminAccessToken: 't' }, { apiKey: 'throw' }, portal],
   ])('%s', async (_label, stored, faults, expected) => {
-    for (const [key, value] of Object.entries(stored)) await temp.platform.secureStore.write(key as SecureStorageKey, value);
+    for (const [key, value] of Object.entries(stored)) await temp.platform.secureStore.write(key, value);
     // Already mirrored, so no background write outlives the test.
     if (stored.apiKey !== undefined && faults.apiKey === undefined) await new DurableDeviceStore(temp.platform.files).setApiKey(stored.apiKey);
     for (const [key, fault] of Object.entries(faults)) if (fault !== undefined) secure.faults.set(key as SecureStorageKey, fault);

@@ -1,5 +1,4 @@
 import { RemoteConfigController } from '../../../core/config/remote_config_controller.ts';
-import { Get } from '../../../core/get.ts';
 import { tr } from '../../../core/i18n/tr.ts';
 import { counterEndpoints } from '../../../core/network/api_counter_endpoints.ts';
 import { HttpApiService } from '../../../core/network/http_api_service.ts';
