@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { NetworkInterfaceInfo } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createPlatformServerCall } from '../../../../src/core/services/server_call.ts';
+import { createPlatformServerCall } from '../../../../src/core/network/server_call.ts';
 import { AppDatabase } from '../../../../src/database/app_database.ts';
 import { NotificationController } from '../../../../src/features/pos/notifications/controllers/notification_controller.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
@@ -73,7 +73,7 @@ describe('NotificationController on the real database', () => {
     await notifications.fetchNotificationsFromServer();
     expect(shown).toEqual([2]);
     const second = notifications.notifications.find((n) => n.serverId === 2);
-    expect(second?.createdAtMs).toBe(downloadAt);
+    expect(second?.createdAt).toEqual(new Date(downloadAt));
     expect(second?.notificationType).toBe('warning');
     reply = { success: true, notifications: [item(2, { title: 'changed', is_read: true })] };
     await notifications.fetchNotificationsFromServer();

@@ -1,10 +1,9 @@
 import { RemoteConfigController } from '../../../../core/config/remote_config_controller.ts';
 import { debugLog } from '../../../../core/error/debug_log.ts';
 import { logError } from '../../../../core/error/error_logger.ts';
-import { Get } from '../../../../core/get.ts';
 import { isLikelyNetworkFailure, networkUnavailableUserMessage } from '../../../../core/network/connectivity_helper.ts';
 import { PosSyncAccess } from '../../../../core/sync/shared/pos_sync_access.ts';
-import { SyncProgressHub } from '../../../../core/sync/shared/sync_progress_hub.ts';
+import { SyncProgressHub } from '../../../../core/sync/progress/sync_progress_hub.ts';
 import { getUnsyncedDataCount } from '../../../../database/unsynced_data_counts.ts';
 import { loadSyncOutboxStatus } from '../../../../database/sync_outbox_status.ts';
 import type { Connectivity, SqlExecutor } from '../../../../platform/index.ts';
@@ -43,7 +42,7 @@ export function syncControllerServices(wiring: SyncControllerWiring): SyncContro
     remotePolicy: wiring.remotePolicy,
     connectivity: wiring.connectivity,
     reachability: wiring.reachability,
-    remoteConfig: () => (Get.isRegistered(RemoteConfigController) ? Get.find(RemoteConfigController) : null),
+    remoteConfig: () => RemoteConfigController.to,
     isSyncAllowed: () => PosSyncAccess.isAllowed,
     engine: {
       syncDataToServer: wiring.syncDataToServer ?? (() => Promise.reject(new Error('the sync driver is not available in this build yet'))),

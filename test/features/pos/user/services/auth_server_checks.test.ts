@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { UserPermissions } from '../../../../../src/core/permissions/user_permissions.ts';
+import type { RequestRoutine } from '../../../../../src/core/network/request_routine.ts';
+import { AppDatabase } from '../../../../../src/database/app_database.ts';
+import { checkPermissionsFromServer, pushUsersFallbackSync, usersBootstrapSyncDoneKey, type AuthServerCheckDeps } from '../../../../../src/features/pos/user/services/auth_server_checks.ts';
+import { hashPassword } from '../../../../../src/features/pos/user/controllers/password_digest.ts';
+import { UserController } from '../../../../../src/features/pos/user/controllers/user_controller.ts';
+import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_platform.ts';
+
+let temp: TempPlatform;
+let database: AppDatabase;
+let sent: Array<{ method: string; url: string; data: unknown }>;
+let replies: Record<string, unknown>;
+let messages: Array<[string, string, boolean]>;
+let syncResult: boolean;
+let whilePushing: () => Promise<void>;
+
+const routine: RequestRoutine = {
+  async server(method, onError, onSuccess, url, options) {
+    sent.push({ method, url, data: options?.data });
+    if (url === 'sync') await whilePushing();
+    const reply = replies[url];
+    if (reply === undefined) await onError?.('offline');
+    else await onSuccess?.(reply);
+  },
+};
+
+function deps(users: UserController): AuthServerCheckDeps {
+  return {
+    users,
+    executor: () => database.executor,
+    preferences: temp.platform.preferences,
+    secureStore: temp.platform.secureStore,
+    routine: () => routine,
+    uris: { permissions: () => 'permissions', sync: () => 'sync', syncConfig: () => 'sync-config' },
+    ensurePosApiKeyOrRedirectToEntry: () => Promise.resolve(true),
+    syncDataToServer: () => Promise.resolve(syncResult),
+    mergeFromSyncConfigPos: () => Promise.resolve(),
+    resetPullCursor: () => Promise.resolve(),
+    serverRefreshPull: () => Promise.resolve(),
+    refreshAllowedRoles: () => Promise.resolve(),
+    isCorruptSecureStorageError: () => false,
+    logError: () => undefined,
+    message: (title, sub, isError) => void messages.push([title, sub, isError]),
+  };
+}
+
+function controller(): UserController {
+  return new UserController({
+    executor: () => database.executor,
+    secureStore: temp.platform.secureStore,
+    routine: () => routine,
+    passwordResetVerifyUri: () => '',
+    isRoleAllowed: () => Promise.resolve(true),
+    canSyncPos: () => true,
+    isSyncAllowed: () => false,
+    importUsersFromServer: () => Promise.resolve(),
+    syncDataToServer: () => Promise.resolve(true),
+    saveDeletedItemWithSyncMeta: () => Promise.resolve(),
+    signOutForLostRole: () => undefined,
+  });
+}
+
+beforeEach(async () => {
+  sent = [];
+  replies = {};
+  messages = [];
+  syncResult = true;
+  whilePushing = () => Promise.resolve();
+  temp = await makeTempPlatform();
+  database = new AppDatabase({ platform: temp.platform });
+  await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json, is_synced) VALUES (?, ?, ?, ?, 1), (?, ?, ?, ?, 1)', [
+    'e',
+    hashPassword('p'),
+    1,
+    UserPermissions.salesOnly.toJsonString(),
+    'm',
+    hashPassword('q'),
+    2,
+    '{"stale":true}',
+  ]);
+});
+
+afterEach(async () => {
+  await database.close();
+  await temp.cleanup();
+});
+
+describe('users fallback push', () => {
+  it('sends every user with the stored digest, and no permission text for a manager', async () => {
+    await temp.platform.secureStore.write('posShopServerId', ' 7 ');
+    await temp.platform.secureStore.write('posRegisterServerId', '3');
+    replies.sync = { success: true };
+    expect(await pushUsersFallbackSync(deps(controller()))).toBe(true);
+    const body = sent.at(-1)?.data as { sync_version: number; shop_id: string; register_id: string; users: Array<Record<string, unknown>> };
+    expect(Object.keys(body)).toEqual(['sync_version', 'shop_id', 'register_id', 'users']);
+    expect([body.sync_version, body.shop_id, body.register_id]).toEqual([2, '7', '3']);
+    expect(body.users.map((u) => [u.name, u.password_hash, u.permissions_json, u.register_id])).toEqual([
+      ['e', hashPassword('p'), UserPermissions.salesOnly.toJsonString(), '3'],
+      ['m', hashPassword('q'), null, '3'],
+    ]);
+    expect(Object.keys(body.users[0]!)).toEqual(['id', 'external_id', 'name', 'password_hash', 'role', 'permissions_json', 'created_at', 'updated_at', 'register_id']);
+  });
+
+  it('marks synced only the users it sent, as they were sent: one edited or added meanwhile goes with the next sync', async () => {
+    await temp.platform.secureStore.write('posShopServerId', '7');
+    replies.sync = { success: true };
+    await database.executor.execute('UPDATE users SET is_synced = 0');
+    whilePushing = async () => {
+      await database.executor.execute("UPDATE users SET role = 3 WHERE name = 'm'");
+      await database.executor.execute("INSERT INTO users (name, password_hash, role, is_synced) VALUES ('late', 'x', 2, 0)");
+    };
+    expect(await pushUsersFallbackSync(deps(controller()))).toBe(true);
+    const body = sent.at(-1)?.data as { users: Array<{ name: string }> };
+    expect(body.users.map((u) => u.name)).toEqual(['e', 'm']);
+    expect(await database.executor.query('SELECT name, is_synced FROM users ORDER BY id')).toEqual([
+      { name: 'e', is_synced: 1 },
+      { name: 'm', is_synced: 0 },
+      { name: 'late', is_synced: 0 },
+    ]);
+  });
+
+  it('gives false without a shop id and sends no push', async () => {
+    expect(await pushUsersFallbackSync(deps(controller()))).toBe(false);
+    expect(sent.map((s) => s.url)).toEqual(['sync-config']);
+  });
+});
+
+describe('permission check', () => {
+  it('marks every user for the first sync, then remembers the bootstrap, and reports the allowed roles', async () => {
+    replies.permissions = { success: true, allowed_roles: [1, 2], has_restrictions: true };
+    await checkPermissionsFromServer(deps(controller()));
+    expect(await database.executor.query('SELECT is_synced FROM users')).toEqual([{ is_synced: 0 }, { is_synced: 0 }]);
+    expect(temp.platform.preferences.getBool(usersBootstrapSyncDoneKey)).toBe(true);
+    expect(messages.at(-1)?.[2]).toBe(false);
+    expect(messages.at(-1)?.[1]).toContain('1, 2');
+    await database.executor.execute('UPDATE users SET is_synced = 1');
+    await checkPermissionsFromServer(deps(controller()));
+    expect(await database.executor.query('SELECT is_synced FROM users')).toEqual([{ is_synced: 1 }, { is_synced: 1 }]);
+  });
+
+  it('falls back to the direct push when the sync fails and keeps the bootstrap unset', async () => {
+    syncResult = false;
+    replies.permissions = { success: false };
+    await checkPermissionsFromServer(deps(controller()));
+    expect(temp.platform.preferences.getBool(usersBootstrapSyncDoneKey)).not.toBe(true);
+    expect(sent.map((s) => s.url)).toEqual(['sync-config', 'permissions']);
+    expect(messages.map((m) => m[2])).toEqual([true, true]);
+  });
+});
