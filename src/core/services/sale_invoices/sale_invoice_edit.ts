@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js';
 import { decimalColumnConverter, insertStatement, type PaymentMethod, type PosOrderType } from '../../../database/schema/index.ts';
 import { saleInvoiceLines, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
+import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { tr } from '../../i18n/index.ts';
 import { decimalFromDouble } from '../../money/index.ts';
@@ -95,8 +96,8 @@ function editedPaidParts(invoice: SaleInvoice, method: PaymentMethod, collected:
 }
 
 /** Rewrites an invoice with its lines, stock and credit receivable in one transaction. */
-export async function updateInvoiceAdmin(context: PosServiceContext, input: UpdateInvoiceAdminInput): Promise<void> {
-  await context.database.transaction(async (tx) => {
+export async function updateInvoiceAdmin(context: PosServiceContext, input: UpdateInvoiceAdminInput, on: WriteExecutor = context.database): Promise<void> {
+  await inTransaction(on, async (tx) => {
     const invoice = await requireInvoice(tx, input.invoiceId);
     if (!invoice.isActive) throw new PosStateError(editMessages.inactive);
     await assertWorkSessionOpenForSaleInvoiceMutations(tx, invoice.sessionId);
