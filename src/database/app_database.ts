@@ -1,4 +1,4 @@
-import type { Files, SecureStore, SqlDatabases, SqlExecutor, SqlTransaction } from '../platform/index.ts';
+import type { Files, SecureStore, SqlDatabases, SqlExecutor, SqlStep, SqlStepResult, SqlTransaction } from '../platform/index.ts';
 import { appMigrationStrategy } from './app_migration.ts';
 import { defaultDatabasePassphrase } from './database_passphrase.ts';
 import { GeneratedDatabase } from './generated_database.ts';
@@ -56,6 +56,11 @@ export class AppDatabase extends GeneratedDatabase {
 
   begin(): Promise<SqlTransaction> {
     return this.#connection.begin();
+  }
+
+  /** Begins and runs the first steps in one message; see SqlDriver.beginWith. */
+  beginWith(steps: readonly SqlStep[]): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }> {
+    return this.#connection.beginWith(steps);
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
