@@ -15,12 +15,11 @@ import { PosDeviceSuspendedController } from '../core/network/pos_device_suspend
 import { AppLocalNotificationsService } from '../core/notifications/app_local_notifications_service.ts';
 import type { ServerCall } from '../core/network/server_call.ts';
 import { TimeController } from '../core/time/time_controller.ts';
-import { NotificationController } from '../features/pos/notifications/controllers/notification_controller.ts';
-import { timeIssuePageOpener } from '../features/pos/time/open_time_issue_page.tsx';
+import { NotificationController } from '../features/pos/notifications/index.ts';
+import { timeIssuePageOpener } from '../features/pos/time/index.ts';
 import { NavigatorPageController } from '../features/shared/home/index.ts';
 import { createUserController, UserController } from '../features/pos/user/index.ts';
 import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
-import { preferencesAsFoundAtLaunch } from './launch_preferences.ts';
 import { shellServerCall } from './shell_server_call.ts';
 
 /** What the shell hands the registrations beyond the platform; tests may leave any of it out. */
@@ -48,8 +47,6 @@ function putOnce<T extends object>(key: ServiceKey<T>, build: () => T): void {
  */
 export const PutGet = {
   putAllGet(platform: Platform, database?: AppDatabase, shell: ShellRegistrationDeps = {}): void {
-    // Before the app-mode migration below writes one of the existing-installation markers.
-    const launchPreferences = preferencesAsFoundAtLaunch(platform.preferences);
     const server = shell.server ?? shellServerCall(platform, () => null);
     const executor = () => (database ?? currentDatabase()).executor;
     putOnce(DurableDeviceStore, () => new DurableDeviceStore(platform.files));
@@ -70,7 +67,7 @@ export const PutGet = {
       CurrencyController,
       () =>
         new CurrencyController({
-          preferences: launchPreferences,
+          preferences: platform.preferences,
           secureStore: platform.secureStore,
           sessionMirror: DurableDeviceStore.to,
           apiKeys: PosApiKeyStore.to,

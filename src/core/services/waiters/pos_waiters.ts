@@ -1,3 +1,5 @@
+import { prepareQuery, type Param } from '../../../database/query/prepared_query.ts';
+import { queryOn } from '../../../database/query/query_builder.ts';
 import { insertStatement } from '../../../database/schema/index.ts';
 import { loadSyncWireIds } from '../../../database/sync_wire_ids.ts';
 import { saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
@@ -20,13 +22,17 @@ export const waiterMessages = {
   invoiceInactive: 'لا يمكن إسناد طلب غير نشط',
 } as const;
 
+// The checkout reads the list and the order screens one waiter on every change: compiled once.
+const allWaiters = prepareQuery((db) => db.selectFrom('pos_waiters').selectAll().orderBy('name', 'asc'));
+const waiterById = prepareQuery((db, param: Param<{ id: number }>) => db.selectFrom('pos_waiters').selectAll().where('id', '=', param('id')).limit(1));
+
 export async function listPosWaiters(executor: SqlExecutor): Promise<PosWaiter[]> {
-  return (await executor.query('SELECT * FROM pos_waiters ORDER BY name ASC')).map(posWaiters.rowReader);
+  return (await allWaiters.all(executor, {})).map(posWaiters.rowReader);
 }
 
 async function readWaiter(executor: SqlExecutor, waiterId: number): Promise<PosWaiter | null> {
-  const rows = await executor.query('SELECT * FROM pos_waiters WHERE id = ? LIMIT 1', [waiterId]);
-  return rows[0] === undefined ? null : posWaiters.map(rows[0]);
+  const row = await waiterById.first(executor, { id: waiterId });
+  return row === undefined ? null : posWaiters.map(row);
 }
 
 function requireName(name: string): string {
@@ -44,7 +50,7 @@ export async function insertPosWaiter(ctx: PosServiceContext, name: string): Pro
   const executor = ctx.database.executor;
   const id = Number((await executor.execute(sql, params)).lastInsertRowid);
   const ids = await loadSyncWireIds(ctx.loadRegisterId);
-  await executor.execute('UPDATE pos_waiters SET sync_uid = ? WHERE id = ?', [ids.externalId('pos_waiters', id), id]);
+  await queryOn(executor).updateTable('pos_waiters').set({ sync_uid: ids.externalId('pos_waiters', id) }).where('id', '=', id).execute();
   return id;
 }
 
@@ -54,7 +60,7 @@ export async function updatePosWaiter(ctx: PosServiceContext, waiterId: number, 
   const waiter = await readWaiter(executor, waiterId);
   if (waiter === null) throw new PosStateError(waiterMessages.waiterMissing);
   if (waiter.name === trimmed) return;
-  await executor.execute('UPDATE pos_waiters SET name = ?, last_modified_by_name = ?, is_server = 0, is_synced = 0 WHERE id = ?', [trimmed, peopleEditorName(ctx), waiterId]);
+  await queryOn(executor).updateTable('pos_waiters').set({ name: trimmed, last_modified_by_name: peopleEditorName(ctx), is_server: 0, is_synced: 0 }).where('id', '=', waiterId).execute();
 }
 
 /** Deletes a waiter and queues its delete; no tombstone is kept. */
@@ -65,13 +71,20 @@ export async function deletePosWaiter(ctx: PosServiceContext, waiterId: number):
   const ids = await loadSyncWireIds(ctx.loadRegisterId);
   const uid = storedOrDerivedUid(ids, 'pos_waiters', waiter.id, waiter.syncUid);
   const nowMs = ctx.clock.nowMs();
-  await executor.execute('DELETE FROM pos_waiters WHERE id = ?', [waiter.id]);
+  await queryOn(executor).deleteFrom('pos_waiters').where('id', '=', waiter.id).execute();
   await ctx.outbox.enqueueIfNewOpId(executor, { createdAtMs: nowMs, entity: 'pos_waiter', intent: 'delete', opId: operationId(ids, 'pos_waiters', waiter.id), payload: {}, uid });
 }
 
 export async function findActiveInvoiceInSessionByNumber(executor: SqlExecutor, invoiceNumber: number, sessionId: number): Promise<SaleInvoice | null> {
-  const rows = await executor.query('SELECT * FROM sale_invoices WHERE session_id = ? AND invoice_number = ? AND is_active = 1 LIMIT 1', [sessionId, invoiceNumber]);
-  return rows[0] === undefined ? null : saleInvoices.map(rows[0]);
+  const row = await queryOn(executor)
+    .selectFrom('sale_invoices')
+    .selectAll()
+    .where('session_id', '=', sessionId)
+    .where('invoice_number', '=', invoiceNumber)
+    .where('is_active', '=', 1)
+    .limit(1)
+    .executeTakeFirst();
+  return row === undefined ? null : saleInvoices.map(row);
 }
 
 /** Moves an order of the open session to another waiter; only a move from one waiter to another is audited. */
@@ -85,7 +98,7 @@ export async function assignInvoiceToWaiter(ctx: PosServiceContext, invoiceId: n
   if (target === null) throw new PosStateError(waiterMessages.waiterMissing);
   if (invoice.waiterId === waiterId) return;
   const nowSeconds = Math.trunc(ctx.clock.nowMs() / 1000);
-  await executor.execute('UPDATE sale_invoices SET waiter_id = ?, created_by_user_id = ?, updated_at = ?, is_synced = 0 WHERE id = ?', [waiterId, userId, nowSeconds, invoice.id]);
+  await queryOn(executor).updateTable('sale_invoices').set({ waiter_id: waiterId, created_by_user_id: userId, updated_at: nowSeconds, is_synced: 0 }).where('id', '=', invoice.id).execute();
   if (invoice.waiterId === null) return;
   const previous = await readWaiter(executor, invoice.waiterId);
   await ctx.logAudit(executor, {
