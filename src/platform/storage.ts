@@ -1,3 +1,4 @@
+import type { SecureStorageKey } from './secure_storage_keys.ts';
 import type { Unsubscribe } from './events.ts';
 
 export type PreferenceValue = string | number | boolean | readonly string[];
@@ -25,11 +26,17 @@ export interface Preferences {
   onChange(listener: (key: string | null) => void): Unsubscribe;
 }
 
-/** Secrets and the device binding. Values are encrypted at rest; see the README for what that covers. */
-export interface SecureStore {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
+/**
+ * Secrets and the device binding. Values are encrypted at rest; see the README for what that covers.
+ * The store itself, as the host keeps it, takes any key the page names.
+ */
+export interface SecureKeyValueStore<K extends string = string> {
+  read(key: K): Promise<string | null>;
+  write(key: K, value: string): Promise<void>;
+  delete(key: K): Promise<void>;
   readAll(): Promise<Record<string, string>>;
   deleteAll(): Promise<void>;
 }
+
+/** What the application sees: only the keys of the one registry, so a misspelt key fails the typecheck. */
+export type SecureStore = SecureKeyValueStore<SecureStorageKey>;

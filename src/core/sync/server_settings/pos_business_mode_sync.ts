@@ -1,5 +1,4 @@
-import type { Clock, Files, Preferences, SecureStore } from '../../../platform/index.ts';
-import { SecureStorageKeys } from '../../binding/secure_storage_keys.ts';
+import { SecureStorageKeys, type SecureStorageKey, type Clock, type Files, type Preferences, type SecureStore } from '../../../platform/index.ts';
 import { counterEndpoints } from '../../network/api_counter_endpoints.ts';
 import { applyDeviceProfileFromServerSettingsBody, saveDeviceProfileName } from './pos_device_profile_sync.ts';
 import { applyShopProfileFromServerSettingsBody } from './pos_shop_profile_sync.ts';
@@ -44,7 +43,7 @@ export interface PosBusinessModeSyncServices {
   readonly refreshPurchaseNav?: () => unknown;
 }
 
-async function readTrimmed(store: SecureStore, key: string): Promise<string> {
+async function readTrimmed(store: SecureStore, key: SecureStorageKey): Promise<string> {
   return ((await store.read(key)) ?? '').trim();
 }
 
