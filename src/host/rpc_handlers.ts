@@ -47,6 +47,7 @@ export function makeRpcHandlers({ platform, sessions, hostInfo }: HostServices):
     'prefs.set': async ({ key, value }, { owner }) => done(await writeOrigin.run(owner, () => writeTypedPreference(preferences, key, value))),
     'prefs.remove': async ({ key }, { owner }) => done(await writeOrigin.run(owner, () => preferences.remove(key))),
     'prefs.clear': async (_, { owner }) => done(await writeOrigin.run(owner, () => preferences.clear())),
+    'prefs.writeAll': async ({ entries }, { owner }) => done(await writeOrigin.run(owner, () => preferences.writeAll(entries))),
 
     'secure.read': async ({ key }) => secureStore.read(key),
     'secure.write': async ({ key, value }) => done(await secureStore.write(key, value)),
