@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import type { Clock, Connectivity, Preferences, SecureStore, TimeServer, Unsubscribe } from '../../platform/index.ts';
+import type { Clock, Connectivity, ConnectivityState, Preferences, SecureStore, TimeServer, Unsubscribe } from '../../platform/index.ts';
 import { Get } from '../get.ts';
 import { isConnectivityListOnline, isDeviceOnline, withTimeLimit } from '../network/connectivity_online.ts';
 import { readSecret, secureKeys } from '../binding/secure_keys.ts';
@@ -197,8 +197,7 @@ export class TimeController {
 
   private _startConnectivityListener(): void {
     let last = '';
-    this._subscription?.();
-    this._subscription = this._deps.connectivity.onChange((state) => {
+    const onState = (state: ConnectivityState) => {
       const key = [...state.kinds].sort().join(',');
       if (key === last) return;
       last = key;
@@ -208,7 +207,13 @@ export class TimeController {
         .then(() => {
           void this._deps.refreshNotifications?.().catch(() => undefined);
         });
-    });
+    };
+    this._subscription?.();
+    this._subscription = this._deps.connectivity.onChange(onState);
+    // The stream starts with the state at subscription, as the device's own monitor delivers it:
+    // so every start of an enrolled, online counter takes the server time (a clock accepted by the
+    // user before enrolment among them), not only a change of network.
+    void this._deps.connectivity.current().then(onState, () => undefined);
   }
 
   private _loadTrustedTime(): void {
