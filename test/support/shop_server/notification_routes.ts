@@ -78,6 +78,12 @@ export function notificationRoutes(hub: StandInPushHub): Route[] {
       },
     },
     {
+      method: 'GET',
+      path: /^\/stand-in\/push\/streams$/,
+      counter: false,
+      handle: () => json(200, { success: true, open: hub.openStreams() }),
+    },
+    {
       method: 'POST',
       path: /^\/stand-in\/broadcast$/,
       counter: false,
