@@ -21,7 +21,7 @@ import { showCustomSnackBar } from '../../../widget/feedback/index.ts';
 import { HomePage, HomeServicesToken, unbuiltHomeServices } from '../../shared/home/index.ts';
 import { AuthPage } from './auth/ui/auth_page.tsx';
 import type { AuthPageServices } from './auth/ui/auth_page_services.ts';
-import { checkPermissionsFromServer, type AuthServerCheckDeps } from './auth/ui/auth_server_checks.ts';
+import { checkPermissionsFromServer, type AuthServerCheckDeps } from './services/auth_server_checks.ts';
 import { onLeaveShopPressed } from './auth/ui/leave_shop_flow.tsx';
 import { UserController } from './controllers/user_controller.ts';
 import { UsersEmergencyPage } from './emergency/ui/users_emergency_page.tsx';
