@@ -1,4 +1,4 @@
-import type { Files, SecureStore, SqlDatabases, SqlExecutor, SqlTransaction } from '../platform/index.ts';
+import { SecureStorageKeys, type Files, type SecureStore, type SqlDatabases, type SqlExecutor, type SqlStep, type SqlStepResult, type SqlTransaction } from '../platform/index.ts';
 import { appMigrationStrategy } from './app_migration.ts';
 import { defaultDatabasePassphrase } from './database_passphrase.ts';
 import { GeneratedDatabase } from './database_schema.ts';
@@ -8,7 +8,6 @@ import { currentSchemaVersion, openDatabaseConnection } from './open_database_co
 import { ensureRuntimeSchemaPatches as runRuntimeSchemaPatches } from './runtime_schema_patches.ts';
 
 // The secure-storage key of the register this device is bound to.
-const registerIdKey = 'posRegisterServerId';
 
 export interface AppDatabaseOptions {
   readonly platform: {
@@ -38,7 +37,7 @@ export class AppDatabase extends GeneratedDatabase {
     super(connection);
     this.#connection = connection;
     const secureStore = options.platform.secureStore;
-    const loadRegisterId = async (): Promise<string> => (await secureStore?.read(registerIdKey))?.trim() || 'unbound';
+    const loadRegisterId = async (): Promise<string> => (await secureStore?.read(SecureStorageKeys.posRegisterServerId))?.trim() || 'unbound';
     this.migration = options.migration?.(this) ?? appMigrationStrategy(() => this.allSchemaEntities, { loadRegisterId });
     const { sql, files } = options.platform;
     const passphrase = options.passphrase ?? defaultDatabasePassphrase;
@@ -56,6 +55,11 @@ export class AppDatabase extends GeneratedDatabase {
 
   begin(): Promise<SqlTransaction> {
     return this.#connection.begin();
+  }
+
+  /** Begins and runs the first steps in one message; see SqlDriver.beginWith. */
+  beginWith(steps: readonly SqlStep[]): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }> {
+    return this.#connection.beginWith(steps);
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {

@@ -11,12 +11,14 @@ import type { BackgroundWork, Notifications, Push } from './system.ts';
 
 export * from './platform_error.ts';
 export type * from './sql_driver.ts';
+export { insertedIdOf } from './sql_driver.ts';
 export type * from './storage.ts';
 export type * from './network.ts';
 export type * from './devices.ts';
 export type * from './files.ts';
 export type * from './system.ts';
 export { Listeners, type Unsubscribe } from './events.ts';
+export { SecureStorageKeys, type SecureStorageKey } from './secure_storage_keys.ts';
 
 export interface Platform {
   readonly sql: SqlDatabases;
