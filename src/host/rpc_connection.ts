@@ -81,9 +81,11 @@ export class RpcConnection {
       if (replyId === undefined) return;
       frame = replyText({ id: replyId, ok: false, error: errorToWire(new PlatformError('internal', `the reply could not be encoded: ${String(error)}`)) });
     }
+    const wasReading = this._reading;
     this._socket.send(frame, () => this._drained());
     const buffered = this._socket.bufferedAmount;
-    if (buffered > replyCutOffBytes) {
+    // One large reply (a file read) may pass the cut-off on its own; only a pile-up ends the page.
+    if (!wasReading && buffered > replyCutOffBytes) {
       this._socket.terminate();
     } else if (this._reading && buffered > replyHighWaterBytes) {
       this._reading = false;
