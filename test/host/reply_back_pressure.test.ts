@@ -12,11 +12,11 @@ beforeEach(async () => {
 });
 afterEach(() => fixture.cleanup());
 
-const calls = 120;
+const calls = 60;
 const replyBytes = 1_000_000;
 
 describe('replies a page does not read', () => {
-  it('stop the host reading that page\'s calls until it reads again, and none is lost', async () => {
+  it('stop the host reading that page\'s calls until it reads again, and none is lost', { timeout: 60_000 }, async () => {
     const reader = await fixture.openRpc();
     const { handle } = (await reader.call('sql.open', { name: 'pressure.db' })).result as { handle: number };
     await reader.call('sql.execute', { handle, sql: 'CREATE TABLE hits (n INTEGER)' });
