@@ -12,7 +12,7 @@ async function addColumnsTryingEach(executor: SqlExecutor, tables: readonly stri
   for (const table of tables) {
     if (!(await tableExists(executor, table))) continue;
     for (const definition of definitions) {
-      await passingOverFailure(() => executor.execute(`ALTER TABLE ${table} ADD COLUMN ${definition}`));
+      await passingOverFailure(executor, (ex) => ex.execute(`ALTER TABLE ${table} ADD COLUMN ${definition}`));
     }
   }
 }
