@@ -61,6 +61,8 @@ async function insertOperation(executor: SqlExecutor, operation: OutboxOperation
  * subsystem owns the full rules (acknowledged rows, delete intents); this keeps to the pending queue.
  */
 export const sqlOutboxWriter: OutboxWriterSeam = {
+  newOpIdStatement,
+
   async enqueueIfNewOpId(executor, operation) {
     const { sql, params } = newOpIdStatement(operation);
     return (await executor.execute(sql, params)).changes > 0;
