@@ -22,6 +22,8 @@ export interface OutboxWriterSeam {
   newOpIdStatement(operation: OutboxOperation): SqlStatement;
   /** Replaces earlier rows of the same uid, op id or entity row, then queues the operation. */
   enqueueForResync(executor: SqlExecutor, operation: OutboxOperation): Promise<void>;
+  /** The same as statements, in order, for a caller that sends them in a pipeline. */
+  resyncStatements(operation: OutboxOperation): SqlStatement[];
   /** Writes the uid into the local row's `sync_uid` when that is blank or already the uid. */
   stampLocalSyncUid(executor: SqlExecutor, localId: number, uid: string, entityOrTable: string): Promise<void>;
 }
