@@ -13,6 +13,7 @@ import { dailyExpenses } from '../../../src/database/tables/treasury_tables.ts';
 import { users, workSessions } from '../../../src/database/tables/users_sessions_waiters_tables.ts';
 import type { SchemaTable, Insertable } from '../../../src/database/schema/index.ts';
 import { startBudgetPage, type BudgetPage } from '../../support/round_trip_budget.ts';
+import { line, saleInput } from './sale_fixture.ts';
 
 let budget: BudgetPage;
 let userId: number;
@@ -34,19 +35,7 @@ const context = (v4: boolean): PosServiceContext => createPosServiceContext({ da
 const openSession = () => insert(workSessions, workSessions.insert({ openedByUserId: userId, openedAt: new Date(Date.now() - 3_600_000) }));
 
 const sale = (ctx: PosServiceContext, sessionId: number) =>
-  createSaleInvoice(ctx, {
-    sessionId,
-    userId,
-    lines: productIds.map((productId, index) => ({ lineId: index + 1, parentLineId: null, productId, quantity: 1, unitPrice: 2.5, skipInventoryOnSale: null })),
-    paymentMethod: 'cash',
-    orderType: 'takeaway',
-    isReturn: false,
-    discountValue: new Decimal(0),
-    discountIsPercent: false,
-    vatValue: new Decimal(0),
-    vatIsPercent: false,
-    trackStock: true,
-  });
+  createSaleInvoice(ctx, saleInput(sessionId, userId, productIds.map((productId, index) => line(index + 1, productId, 1, 2.5))));
 
 describe('round trips of the hot counter operations', () => {
   // The begin with every read, then the writes with the commit; v4 sync queues the audit row's
