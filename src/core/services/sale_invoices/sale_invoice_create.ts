@@ -5,6 +5,7 @@ import { inPipelinedTransaction, type ClosingSteps, type WriteExecutor } from '.
 import { workSessions } from '../../../database/tables/users_sessions_waiters_tables.ts';
 import { insertedIdOf, type SqlExecutor, type SqlStep, type SqlStepResult, type SqlStepRowid } from '../../../platform/index.ts';
 import { auditRowSteps } from '../audit/pos_audit_log.ts';
+import { prepareQuery, type Param } from '../../../database/query/prepared_query.ts';
 import { tr } from '../../i18n/index.ts';
 import { decimalFromDouble } from '../../money/index.ts';
 import { computeTotals, insuranceSplit, percentOrFixedColumns, validateTotals } from './invoice_totals.ts';
@@ -94,6 +95,11 @@ export async function waiterExists(executor: SqlExecutor, waiterId: number | nul
   return (await executor.query('SELECT 1 AS x FROM pos_waiters WHERE id = ? LIMIT 1', [waiterId])).length > 0;
 }
 
+// The sale's own reads, compiled once: every checkout runs them.
+const sessionById = prepareQuery((db, param: Param<{ id: number }>) => db.selectFrom('work_sessions').selectAll().where('id', '=', param('id')).limit(1));
+const waiterPresent = prepareQuery((db, param: Param<{ id: number | null }>) => db.selectFrom('pos_waiters').select('id').where('id', '=', param('id')).limit(1));
+const invoiceById = prepareQuery((db, param: Param<{ id: number }>) => db.selectFrom('sale_invoices').selectAll().where('id', '=', param('id')).limit(1));
+
 /**
  * Checks the cart and the payment, then writes the sale in one transaction and returns the stored
  * invoice. The session and the waiter are read in that transaction: a close committed by another
@@ -112,8 +118,8 @@ export async function createSaleInvoice(context: PosServiceContext, input: Creat
   // Everything the sale decides on is read in its first message, with the begin.
   const catalogReads = catalogSnapshotSteps(input.lines.map((line) => line.productId));
   const opening: SqlStep[] = [
-    { sql: 'SELECT * FROM work_sessions WHERE id = ? LIMIT 1', params: [input.sessionId], wantRows: true },
-    { sql: 'SELECT 1 AS x FROM pos_waiters WHERE id = ? LIMIT 1', params: [input.waiterId ?? null], wantRows: true },
+    sessionById.step({ id: input.sessionId }, true),
+    waiterPresent.step({ id: input.waiterId ?? null }, true),
     nextInvoiceNumberStep(input.sessionId),
     ...catalogReads.steps,
   ];
@@ -217,7 +223,7 @@ export async function createSaleInvoice(context: PosServiceContext, input: Creat
     });
     const auditStep = writes.length;
     writes.push(audit.insert);
-    const readBack = (id: number | SqlStepRowid): SqlStep => ({ sql: 'SELECT * FROM sale_invoices WHERE id = ? LIMIT 1', params: [id], wantRows: true });
+    const readBack = (id: number | SqlStepRowid): SqlStep => invoiceById.step({ id }, true);
     const storedInvoice = (result: SqlStepResult | undefined): SaleInvoice => {
       const row = result?.rows?.[0];
       if (row === undefined) throw new Error('the sale invoice vanished after its insert');
