@@ -101,7 +101,7 @@ const expensesPostedAsStored = async (): Promise<void> => {
 };
 
 // The services' read of the session row (not the patches' or a CREATE's mention of the table).
-const sessionRead = /FROM work_sessions WHERE id = \?/;
+const sessionRead = /from "?work_sessions"? where "?id"? = \?/i;
 
 const sale = async (): Promise<unknown> => {
   const { sql, params } = insertStatement(products, products.insert({ name: 'Cola', price: 5, quantity: 10 }));
