@@ -64,7 +64,7 @@ describe('the server pages in the application', () => {
   it('enrols with the server code, stores the binding whole and, with no user on the device yet, opens the emergency users management', async () => {
     submitCode(server.seed!.enrolmentCode);
 
-    await screen.findByTestId('users-emergency', {}, { timeout: 5000 });
+    await screen.findByTestId('users-emergency');
     expect(navigator.stack.map((entry) => entry.route.name)).toEqual([UserRouteNames.usersEmergency]);
     expect(UserController.to.isEmergencyUserManagement).toBe(true);
     const device = server.store.devices().at(-1)!;

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { when } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../../src/app/my_app.tsx';
 import { PutGet } from '../../src/app/shell_composition_root.ts';
@@ -35,24 +36,26 @@ describe('the shell start', () => {
     render(<MyApp locale={locale} navigator={navigator} />);
   });
   const start = () => act(() => startShell(temp.platform, navigator, { locale }));
-  // The controllers' own loads write preferences and the session file after start-up returns.
+  // The controllers' own loads write preferences and the session file after start-up returns;
+  // each load ends in an observable change, which this waits for.
   async function settle(): Promise<void> {
     if (!Get.isRegistered(RemoteConfigController)) return;
-    await vi.waitFor(() => {
-      expect(AppModeController.to.migrations).toBe(1);
-      expect(CurrencyController.to.isLoaded).toBe(true);
-      expect(RemoteConfigController.to.revision).toBeGreaterThan(0);
-    });
+    const [mode, currency, remote] = [AppModeController.to, CurrencyController.to, RemoteConfigController.to];
+    await when(() => mode.migrations > 0 && currency.isLoaded && remote.revision > 0);
+    expect(mode.migrations).toBe(1);
   }
 
   afterEach(async () => {
-    await settle();
-    cleanup();
-    resetStartupHooks();
-    await currentDatabase().close();
-    setCurrentDatabase(null);
-    Get.reset();
-    await temp.cleanup();
+    try {
+      await settle();
+    } finally {
+      cleanup();
+      resetStartupHooks();
+      await currentDatabase().close();
+      setCurrentDatabase(null);
+      Get.reset();
+      await temp.cleanup();
+    }
   });
 
   it('opens the counter login placeholder on a device holding an API key', async () => {
