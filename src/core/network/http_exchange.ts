@@ -4,7 +4,9 @@ import { httpStatusTextKey } from '../i18n/computed_text_keys.ts';
 import { tr } from '../i18n/tr.ts';
 import { apiBaseUrl } from './api_base_url.ts';
 import { formEncode } from './api_url.ts';
-import { isLikelyNetworkFailure, TimeoutError } from './connectivity_helper.ts';
+import { TimeoutError } from './connectivity_helper.ts';
+import { messageText } from './json_values.ts';
+import { isLikelyNetworkFailure } from './network_failure.ts';
 import { logHttpFailure } from './http_failure_log.ts';
 import { decodeReplyText, isJsonObject, ReplyFormatError, replyByteLength, replyTextByCharset, safeJsonDecode } from './http_reply_decode.ts';
 import type { ServerConnection } from './server_connection.ts';
@@ -60,21 +62,6 @@ export type ExchangeOutcome =
 
 export function statusText(status: number): string {
   return tr(httpStatusTextKey(status));
-}
-
-export function messageText(value: unknown): string {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'boolean':
-    case 'bigint':
-      return value.toString();
-    case 'undefined':
-      return 'null';
-    default:
-      return JSON.stringify(value) ?? '';
-  }
 }
 
 /** "success" as the server writes it: true, 1, or "true", "1", "ok", "success". */
