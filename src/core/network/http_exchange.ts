@@ -24,6 +24,10 @@ export interface ExchangeOptions {
   readonly data?: unknown;
   readonly extraHeaders?: Readonly<Record<string, string>> | null;
   readonly logErrors?: boolean;
+  /** A 404 is an answer the caller reads in its failure hook (an import bundle that is not there): not logged, no error callback. */
+  readonly notFoundIsAnswer?: boolean;
+  /** A 409 that lists missing dependencies is not logged: the caller sends them and pushes again (the sync push). */
+  readonly missingDependenciesExpected?: boolean;
   readonly rethrowOnTimeout?: boolean;
   readonly timeoutMs?: number | null;
   readonly useApiKey?: boolean;
@@ -54,7 +58,7 @@ export type ExchangeOutcome =
       readonly message: string;
       /** Set when the failure hook runs: the decoded body (object, list or null) and the status. */
       readonly hook: { readonly body: unknown; readonly status: number } | null;
-      /** False only for a 404 on an import bundle, which reaches the failure hook alone. */
+      /** False only for a 404 the caller takes as an answer (`notFoundIsAnswer`), which reaches the failure hook alone. */
       readonly reportError: boolean;
       readonly status: number | null;
       readonly body: unknown;
@@ -230,12 +234,12 @@ export async function runExchange(connection: ServerConnection, method: HttpMeth
         if (unavailable && !last) continue;
       }
       const message = isJsonObject(decoded) && decoded.message !== null && decoded.message !== undefined ? messageText(decoded.message) : statusText(status);
-      const importBundle404 = status === 404 && address.pathname.includes('/import-bundle');
+      const notFoundAnswer = status === 404 && options.notFoundIsAnswer === true;
       const missingDeps = isJsonObject(decoded) && isJsonObject(decoded.data) ? decoded.data.missing_dependencies : undefined;
-      const recoverable = (status === 409 && address.pathname.includes('v4/sync/push') && Array.isArray(missingDeps) && missingDeps.length > 0) || importBundle404;
+      const recoverable = (status === 409 && options.missingDependenciesExpected === true && Array.isArray(missingDeps) && missingDeps.length > 0) || notFoundAnswer;
       if (!recoverable) log({ reason: FailureCode.httpStatus, status, replyText, message });
       const code = unavailable ? FailureCode.networkUnavailable : FailureCode.httpStatus;
-      return failure(code, message, { hook: { body: decoded, status }, reportError: !importBundle404, status, body: decoded });
+      return failure(code, message, { hook: { body: decoded, status }, reportError: !notFoundAnswer, status, body: decoded });
     } catch (error) {
       if (error instanceof TimeoutError) {
         reachability.markServerUnreachable(failureBackoffMs);
