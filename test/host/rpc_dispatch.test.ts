@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rpcEvents, rpcMethods, type RpcMethod } from '../../src/platform/rpc/index.ts';
+import { PROTOCOL_VERSION, rpcEvents, rpcMethods, type RpcMethod } from '../../src/platform/rpc/index.ts';
 import { blockPreferencesFile } from '../support/blocked_preferences_file.ts';
 import { startTestHost, type RawRpc, type TestHost } from './support/test_host.ts';
 
@@ -55,7 +55,7 @@ describe('malformed calls', () => {
 
 describe('methods', () => {
   it('answers host.info with what the host was started with', async () => {
-    expect(await ok('host.info')).toEqual({ appVersion: '9.9.9-test', serverUrl: 'http://127.0.0.1:9/', standInServerRunning: false, protocolVersion: 1 });
+    expect(await ok('host.info')).toEqual({ appVersion: '9.9.9-test', serverUrl: 'http://127.0.0.1:9/', standInServerRunning: false, protocolVersion: PROTOCOL_VERSION });
   });
 
   it('keeps bytes intact both ways through files and SQL blobs', async () => {
@@ -65,7 +65,7 @@ describe('methods', () => {
     const { handle } = (await ok('sql.open', { name: 'bytes.db' })) as { handle: number };
     await ok('sql.execute', { handle, sql: 'CREATE TABLE t (b BLOB, n INTEGER)' });
     await ok('sql.execute', { handle, sql: 'INSERT INTO t VALUES (?, ?)', params: [bytes, 9007199254740991n] });
-    expect(await ok('sql.query', { handle, sql: 'SELECT b, n FROM t' })).toEqual([{ b: bytes, n: 9007199254740991 }]);
+    expect(await ok('sql.query', { handle, sql: 'SELECT b, n FROM t' })).toEqual({ columns: ['b', 'n'], rows: [[bytes, 9007199254740991]] });
   });
 
   it('refuses paths outside the documents directory with the platform code', async () => {

@@ -22,7 +22,7 @@ export interface StockTrackingFromServer {
 
 /** What the pull needs of the POS settings stores (business mode, sales settings and presets). */
 export interface PosSettingsStores<Settings = unknown> {
-  readBusinessModeUpdatedAtMs(): number;
+  readBusinessModeUpdatedAtMs(): Promise<number>;
   saveBusinessModeFromServer(mode: ServerBusinessMode, stampMs: number): Promise<void>;
   /** Writes only when the stamp is newer than the stored sales settings stamp. */
   applyStockTrackingFromServerIfNewer(values: StockTrackingFromServer): Promise<void>;
@@ -80,7 +80,7 @@ async function applyBusinessMode(services: PosBusinessModeSyncServices, reply: R
   const stampMs = settingsInt(reply.updated_at_ms, 0);
   const mode = businessModeOf(reply.pos_business_mode);
   if (mode === null) return;
-  if (stampMs <= stores.readBusinessModeUpdatedAtMs()) return;
+  if (stampMs <= (await stores.readBusinessModeUpdatedAtMs())) return;
   await stores.saveBusinessModeFromServer(mode, stampMs);
   let settings = stores.applyPreset(mode, await stores.loadSalesSettings());
   if (mode === 'warehouse' || mode === 'pharmacy') settings = stores.enforceWarehouseRules(settings);
