@@ -1,7 +1,6 @@
+import { v4 as uuidv4 } from 'uuid';
 import type { Files, SqlExecutor } from '../../platform/index.ts';
 import { databaseFileName } from '../database_file.ts';
-
-let snapshotCount = 0;
 
 async function mainFilePath(executor: SqlExecutor): Promise<string> {
   const rows = await executor.query<{ name: string; file: string }>('PRAGMA database_list');
@@ -17,8 +16,9 @@ async function mainFilePath(executor: SqlExecutor): Promise<string> {
  */
 export async function readDatabaseSnapshot(executor: SqlExecutor, files: Pick<Files, 'read' | 'delete'>): Promise<Uint8Array> {
   const main = await mainFilePath(executor);
-  snapshotCount += 1;
-  const name = `quilla_db_snapshot_${snapshotCount}.sqlite`;
+  // Every page takes snapshots into the same folder: a per-page counter gave two pages the same
+  // name, and one page's clean-up deleted the file the other was still reading.
+  const name = `quilla_db_snapshot_${uuidv4()}.sqlite`;
   const path = main.slice(0, main.length - databaseFileName.length) + name;
   // VACUUM INTO refuses a target that already holds data.
   await files.delete(name);
