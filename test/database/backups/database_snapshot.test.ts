@@ -1,11 +1,10 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as SnapshotModuleShape from '../../../src/database/backups/database_snapshot.ts';
-import { defaultDatabasePassphrase } from '../../../src/database/database_passphrase.ts';
-import { openRaw } from '../support/app_database_files.ts';
 import { makeBackupFixture, type BackupFixture } from './support/backup_fixture.ts';
+import { categoriesInCopy } from './support/categories_in_copy.ts';
 
 type SnapshotModule = typeof SnapshotModuleShape;
 
@@ -28,17 +27,6 @@ async function snapshotModuleOfAnotherPage(): Promise<SnapshotModule> {
   return import('../../../src/database/backups/database_snapshot.ts');
 }
 
-async function categoriesIn(bytes: Uint8Array, name: string): Promise<unknown[]> {
-  const path = join(scratch, name);
-  await writeFile(path, bytes);
-  const db = openRaw(path, defaultDatabasePassphrase);
-  try {
-    return db.prepare('SELECT name FROM product_categories').pluck().all();
-  } finally {
-    db.close();
-  }
-}
-
 describe('readDatabaseSnapshot', () => {
   it('gives two pages snapshotting at once a whole file each, and leaves no snapshot behind', async () => {
     const database = fixture.start();
@@ -46,8 +34,8 @@ describe('readDatabaseSnapshot', () => {
     const [first, second] = [await snapshotModuleOfAnotherPage(), await snapshotModuleOfAnotherPage()];
     const files = fixture.temp.platform.files;
     const [a, b] = await Promise.all([first.readDatabaseSnapshot(database.executor, files), second.readDatabaseSnapshot(database.executor, files)]);
-    expect(await categoriesIn(a, 'a.sqlite')).toEqual(['kept']);
-    expect(await categoriesIn(b, 'b.sqlite')).toEqual(['kept']);
+    expect(await categoriesInCopy(a, scratch)).toEqual(['kept']);
+    expect(await categoriesInCopy(b, scratch)).toEqual(['kept']);
     const left = await files.list('');
     expect(left.filter((entry) => entry.path.includes('snapshot'))).toEqual([]);
   });
