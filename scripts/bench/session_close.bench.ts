@@ -4,9 +4,9 @@
 import Database from 'better-sqlite3-multiple-ciphers';
 import { join } from 'node:path';
 import { v4 as uuidv4 } from 'uuid';
-import { closeSessionAndPostToTreasury } from '../../src/core/services/pos_session_close.ts';
-import type { PosServiceContext } from '../../src/core/services/pos_service_context.ts';
-import { createPosServiceContext } from '../../src/core/services/pos_service_context_factory.ts';
+import { closeSessionAndPostToTreasury } from '../../src/core/services/work_sessions/pos_session_close.ts';
+import type { PosServiceContext } from '../../src/core/services/pos_service/pos_service_context.ts';
+import { createPosServiceContext } from '../../src/core/services/pos_service/pos_service_context_factory.ts';
 import { fixedSyncRemotePolicy } from '../../src/core/services/seams/outbox_seam.ts';
 import { AppDatabase } from '../../src/database/app_database.ts';
 import { databaseFileName } from '../../src/database/database_file.ts';

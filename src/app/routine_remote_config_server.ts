@@ -1,9 +1,9 @@
 import type { RemoteConfigServer } from '../core/config/remote_config_server.ts';
 import { apiUrl } from '../core/network/api_url.ts';
 import { HttpApiService } from '../core/network/http_api_service.ts';
-import { Method } from '../core/network/http_server_mixin.ts';
-import { SyncHttpService } from '../core/sync/shared/sync_http_service.ts';
-import { SyncRemotePolicy } from '../core/sync/shared/sync_remote_policy.ts';
+import { Method } from '../core/network/request_routine_client.ts';
+import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
+import { SyncRemotePolicy } from '../core/sync/server_settings/sync_remote_policy.ts';
 
 /** The remote configuration's two reads over the request routine, and the sync layer's use of the reply. */
 export const routineRemoteConfigServer: RemoteConfigServer = {

@@ -5,14 +5,14 @@ import type { AppNavigator } from '../core/navigation/app_navigator.ts';
 import { createServerConnection, installServerConnection, type ServerConnection } from '../core/network/server_connection.ts';
 import { EntryRouteNames } from '../core/startup/entry_route_names.ts';
 import { navigateToAppEntry } from '../core/startup/app_entry_navigation.ts';
-import { DeviceActivationBootstrap, type StartupServerImport } from '../core/sync/shared/device_activation_bootstrap.ts';
-import { EmergencyInventoryModeStatus } from '../core/sync/shared/emergency_inventory_status.ts';
-import { PosBindingStore } from '../core/sync/shared/pos_binding_store.ts';
-import { SyncHealthPrefs } from '../core/sync/shared/sync_health_prefs.ts';
-import { SyncHttpService } from '../core/sync/shared/sync_http_service.ts';
-import { SyncRemotePolicy } from '../core/sync/shared/sync_remote_policy.ts';
-import { syncRemotePolicyReaders } from '../core/sync/shared/sync_remote_policy_readers.ts';
-import { SyncTimeoutPolicy } from '../core/sync/shared/sync_timeout_policy.ts';
+import { DeviceActivationBootstrap, type StartupServerImport } from '../core/sync/activation/device_activation_bootstrap.ts';
+import { EmergencyInventoryModeStatus } from '../core/sync/server_settings/emergency_inventory_status.ts';
+import { PosBindingStore } from '../core/sync/activation/pos_binding_store.ts';
+import { SyncHealthPrefs } from '../core/sync/progress/sync_health_prefs.ts';
+import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
+import { SyncRemotePolicy } from '../core/sync/server_settings/sync_remote_policy.ts';
+import { syncRemotePolicyReaders } from '../core/sync/server_settings/sync_remote_policy_readers.ts';
+import { SyncTimeoutPolicy } from '../core/sync/transport/sync_timeout_policy.ts';
 import type { Platform, SqlExecutor } from '../platform/index.ts';
 
 export interface ServerConnectionWiringDeps {

@@ -1,6 +1,6 @@
 import { createRoutineServerCall } from '../core/network/routine_server_call.ts';
 import { serverConnection, type ServerConnection } from '../core/network/server_connection.ts';
-import { createPlatformServerCall, type ServerCall } from '../core/services/server_call.ts';
+import { createPlatformServerCall, type ServerCall } from '../core/network/server_call.ts';
 import type { Platform } from '../platform/index.ts';
 
 function installedConnection(): ServerConnection | null {

@@ -15,7 +15,7 @@ import type { Platform } from '../platform/index.ts';
 import { FeedbackHost } from '../widget/feedback/feedback_host.ts';
 import { showCustomSnackBar } from '../widget/feedback/index.ts';
 import { entryRoutes } from './entry_routes.tsx';
-import { PutGet } from './put_all_get.ts';
+import { PutGet } from './shell_composition_root.ts';
 import { routineRemoteConfigServer } from './routine_remote_config_server.ts';
 import { installServerConnectionWiring } from './server_connection_wiring.ts';
 import { serverRoutes } from './server_routes.tsx';

@@ -1,5 +1,5 @@
 import { EntryRouteNames } from '../core/startup/entry_route_names.ts';
-import { serverBusinessModes } from '../core/sync/shared/pos_business_mode_sync.ts';
+import { serverBusinessModes } from '../core/sync/server_settings/pos_business_mode_sync.ts';
 import type { ActivationDestinations } from '../features/pos/sync/activation/index.ts';
 import type { Preferences } from '../platform/index.ts';
 

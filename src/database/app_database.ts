@@ -1,7 +1,7 @@
 import type { Files, SecureStore, SqlDatabases, SqlExecutor, SqlTransaction } from '../platform/index.ts';
 import { appMigrationStrategy } from './app_migration.ts';
 import { defaultDatabasePassphrase } from './database_passphrase.ts';
-import { GeneratedDatabase } from './generated_database.ts';
+import { GeneratedDatabase } from './database_schema.ts';
 import { LazyConnection } from './lazy_connection.ts';
 import type { MigrationStrategy } from './migration_strategy.ts';
 import { currentSchemaVersion, openDatabaseConnection } from './open_database_connection.ts';

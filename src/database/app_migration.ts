@@ -1,7 +1,7 @@
 import type { SqlExecutor } from '../platform/index.ts';
 import { runBeforeOpenRepairs } from './before_open_repairs.ts';
 import { createSchema } from './create_schema.ts';
-import type { SchemaEntity } from './generated_database.ts';
+import type { SchemaEntity } from './database_schema.ts';
 import type { MigrationStrategy } from './migration_strategy.ts';
 import { runUpgradeSteps } from './upgrade_steps.ts';
 

@@ -1,5 +1,5 @@
 import type { SqlExecutor } from '../platform/index.ts';
-import { type SchemaEntity, schemaEntitySql } from './generated_database.ts';
+import { type SchemaEntity, schemaEntitySql } from './database_schema.ts';
 import { debtIndexes, insuranceIndexes, inventoryAlertIndexes, saleInvoiceSessionIndexes } from './performance_index_sets.ts';
 import { SchemaIndex } from './schema/index.ts';
 import { createDebtPaymentSessionLinksSql, createSessionTreasuryEntriesSql } from './sql_text_tables.ts';

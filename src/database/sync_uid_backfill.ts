@@ -2,7 +2,7 @@
 // local id derive, so a row keeps the same wire identity whether it was stored or derived.
 import type { SqlExecutor } from '../platform/index.ts';
 import { ensureV4SyncIdentityColumns } from './column_patches.ts';
-import { GeneratedDatabase } from './generated_database.ts';
+import { GeneratedDatabase } from './database_schema.ts';
 import { columnExists, safeAddColumn, tableExists } from './schema_probes.ts';
 import { debtPaymentSessionLinksTableName } from './sql_text_tables.ts';
 import { syncIdentityTables } from './sync_identity_tables.ts';

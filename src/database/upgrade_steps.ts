@@ -1,6 +1,6 @@
 import type { SqlExecutor } from '../platform/index.ts';
 import type { MigrationContext } from './app_migration.ts';
-import { GeneratedDatabase } from './generated_database.ts';
+import { GeneratedDatabase } from './database_schema.ts';
 import { storedVersionOf } from './open_database_connection.ts';
 import { withForeignKeys } from './upgrade/foreign_keys.ts';
 import { allOrNothing } from './upgrade/step_transaction.ts';

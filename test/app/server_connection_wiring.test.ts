@@ -9,11 +9,11 @@ import { configureApiBaseUrl } from '../../src/core/network/api_base_url.ts';
 import { HttpApiService } from '../../src/core/network/http_api_service.ts';
 import { PosDeviceSuspendedController } from '../../src/core/network/pos_device_suspended_controller.ts';
 import { uninstallServerConnection } from '../../src/core/network/server_connection.ts';
-import { requestActivation } from '../../src/core/sync/shared/activation_request.ts';
-import type { ActivationGrant } from '../../src/core/sync/shared/activation_reply.ts';
-import { atomicInvoicePushKey } from '../../src/core/sync/shared/pos_atomic_invoice_store.ts';
-import { PosBindingStore } from '../../src/core/sync/shared/pos_binding_store.ts';
-import { SyncRemotePolicy } from '../../src/core/sync/shared/sync_remote_policy.ts';
+import { requestActivation } from '../../src/core/sync/activation/activation_request.ts';
+import type { ActivationGrant } from '../../src/core/sync/activation/activation_reply.ts';
+import { atomicInvoicePushKey } from '../../src/core/sync/server_settings/pos_atomic_invoice_store.ts';
+import { PosBindingStore } from '../../src/core/sync/activation/pos_binding_store.ts';
+import { SyncRemotePolicy } from '../../src/core/sync/server_settings/sync_remote_policy.ts';
 import { startShopServer, type RunningShopServer } from '../support/shop_server/shop_server.ts';
 import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts';
 

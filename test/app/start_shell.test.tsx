@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../../src/app/my_app.tsx';
-import { PutGet } from '../../src/app/put_all_get.ts';
+import { PutGet } from '../../src/app/shell_composition_root.ts';
 import { shellLocaleStorage } from '../../src/app/shell_locale_storage.ts';
 import { startShell } from '../../src/app/start_shell.tsx';
 import { DurableDeviceStore } from '../../src/core/binding/durable_device_store.ts';

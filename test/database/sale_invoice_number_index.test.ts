@@ -1,7 +1,7 @@
 // The next invoice number is read in every sale's transaction: it must come from an index entry,
 // not from a walk over the open session's invoices.
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { nextInvoiceNumber } from '../../src/core/services/pos_work_sessions.ts';
+import { nextInvoiceNumber } from '../../src/core/services/work_sessions/pos_work_sessions.ts';
 import type { SqlExecutor } from '../../src/platform/index.ts';
 import { makeDatabaseFixture, type DatabaseFixture } from './support/app_database_files.ts';
 

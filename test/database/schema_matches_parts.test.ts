@@ -1,7 +1,7 @@
 // A new encrypted database made from the schema entities (and the tables created by SQL text)
 // must report exactly the columns, keys and indexes written down in the expected-schema fixture.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GeneratedDatabase, schemaEntitySql } from '../../src/database/generated_database.ts';
+import { GeneratedDatabase, schemaEntitySql } from '../../src/database/database_schema.ts';
 import { SchemaIndex, type SchemaTable } from '../../src/database/schema/index.ts';
 import { sqlTextTableStatements } from '../../src/database/sql_text_tables.ts';
 import { catalogTables } from './fixtures/expected_schema/catalog_tables.ts';

@@ -5,8 +5,8 @@ import { DurableDeviceStore } from '../../src/core/binding/durable_device_store.
 import { PosApiKeyStore } from '../../src/core/binding/pos_api_key_store.ts';
 import { HttpApiService } from '../../src/core/network/http_api_service.ts';
 import { createServerConnection } from '../../src/core/network/server_connection.ts';
-import { SyncHttpService } from '../../src/core/sync/shared/sync_http_service.ts';
-import { SyncTimeoutPolicy } from '../../src/core/sync/shared/sync_timeout_policy.ts';
+import { SyncHttpService } from '../../src/core/sync/transport/sync_http_service.ts';
+import { SyncTimeoutPolicy } from '../../src/core/sync/transport/sync_timeout_policy.ts';
 import type { Platform } from '../../src/platform/index.ts';
 import { makeTempPlatform, type TempPlatform, type TempPlatformOptions } from './temp_platform.ts';
 

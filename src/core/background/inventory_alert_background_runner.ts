@@ -1,15 +1,15 @@
 import type { Clock, Connectivity, HttpClient, Preferences, SecureStore } from '../../platform/index.ts';
 import type { InventoryAlertNotifications } from '../notifications/inventory_alert_notifications.ts';
 import { inventoryAlertPayloads } from '../notifications/inventory_alert_notifications.ts';
-import { isDeviceOnline } from '../services/connectivity_online.ts';
+import { isDeviceOnline } from '../network/connectivity_online.ts';
 import { debugLog } from '../error/debug_log.ts';
-import { readSecret, secureKeys } from '../services/secure_keys.ts';
-import { joinServerUrl } from '../services/server_call.ts';
+import { readSecret, secureKeys } from '../binding/secure_keys.ts';
+import { joinServerUrl } from '../network/server_call.ts';
 import { parseIntegerOrNull } from '../time/trusted_time_keys.ts';
 import { formatInventoryAlertBody, type TextLookup } from './inventory_alert_body.ts';
 import { inventoryAlertDayKey, isBeforeSevenLocal } from './inventory_alert_day_key.ts';
 import { inventoryAlertDayMarkKey } from './inventory_alert_task_names.ts';
-import { scalarText } from '../services/json_values.ts';
+import { scalarText } from '../network/json_values.ts';
 
 /** The counter's own stock alerts; null when alerts are off or no product raises one. */
 export interface PosInventoryAlertSummary {

@@ -1,6 +1,6 @@
 import type { TextKey } from '../i18n/texts_ar.ts';
 import type { TextParams } from '../i18n/lookup_text.ts';
-import { scalarText } from '../services/json_values.ts';
+import { scalarText } from '../network/json_values.ts';
 
 export type TextLookup = (key: TextKey, params?: TextParams) => string;
 

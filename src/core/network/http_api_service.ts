@@ -1,4 +1,4 @@
-import { HttpServer } from './http_server_mixin.ts';
+import { HttpServer } from './request_routine_client.ts';
 import { serverConnection } from './server_connection.ts';
 
 let instance: HttpApiService | null = null;

@@ -1,7 +1,7 @@
 import type { BackupDownload, BackupReply, BackupServer, BackupUpload } from '../../database/backups/backup_server.ts';
-import type { SyncTimeoutPolicy } from '../sync/shared/sync_timeout_policy.ts';
+import type { SyncTimeoutPolicy } from '../sync/transport/sync_timeout_policy.ts';
 import { ApiConfig } from './api_config.ts';
-import { HttpServer } from './http_server_mixin.ts';
+import { HttpServer } from './request_routine_client.ts';
 import type { ServerConnection } from './server_connection.ts';
 
 const downloadChunkBytes = 64 * 1024;

@@ -1,4 +1,4 @@
-import type { ServerCall, ServerCallResult } from '../services/server_call.ts';
+import type { ServerCall, ServerCallResult } from './server_call.ts';
 import type { ServerConnection } from './server_connection.ts';
 import { runExchange } from './http_exchange.ts';
 

@@ -1,6 +1,6 @@
 import { debugLog } from '../error/debug_log.ts';
 import { parseIntegerOrNull } from '../time/trusted_time_keys.ts';
-import { scalarText } from '../services/json_values.ts';
+import { scalarText } from '../network/json_values.ts';
 
 export const deepLinkKinds = { marketplaceOrder: 'marketplace_order', sessionClosed: 'session_closed', broadcast: 'broadcast' } as const;
 

@@ -1,4 +1,4 @@
-import type { AppLocalNotificationsService } from '../services/app_local_notifications_service.ts';
+import type { AppLocalNotificationsService } from './app_local_notifications_service.ts';
 import type { InventoryAlertNotifications } from './inventory_alert_notifications.ts';
 
 /** A tap reaches the service that showed the notification, whoever set the notifications up last. */

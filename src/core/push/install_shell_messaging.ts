@@ -4,12 +4,12 @@ import { InventoryAlertNotifications, type InventoryAlertTapTargets } from '../n
 import type { NotificationDeepLink } from '../notifications/notification_deep_link.ts';
 import { openNotificationDeepLink, type DeepLinkNavigator } from '../notifications/open_notification_deep_link.ts';
 import { routeNotificationTap } from '../notifications/notification_tap_router.ts';
-import { AppLocalNotificationsService } from '../services/app_local_notifications_service.ts';
-import { PortalBroadcastNotificationsService } from '../services/portal_broadcast_notifications_service.ts';
-import { PortalNotificationDeliveryRegistrar } from '../services/portal_notification_delivery_registrar.ts';
-import { PortalNotificationDeliveryStore } from '../services/portal_notification_delivery_store.ts';
-import { PortalNotificationPreferences } from '../services/portal_notification_preferences.ts';
-import type { ServerCall } from '../services/server_call.ts';
+import { AppLocalNotificationsService } from '../notifications/app_local_notifications_service.ts';
+import { PortalBroadcastNotificationsService } from '../notifications/portal_broadcast_notifications_service.ts';
+import { PortalNotificationDeliveryRegistrar } from '../notifications/portal_notification_delivery_registrar.ts';
+import { PortalNotificationDeliveryStore } from '../notifications/portal_notification_delivery_store.ts';
+import { PortalNotificationPreferences } from '../notifications/portal_notification_preferences.ts';
+import type { ServerCall } from '../network/server_call.ts';
 import { PushService } from './push_service.ts';
 import { PushTokenRegistrar } from './push_token_registrar.ts';
 

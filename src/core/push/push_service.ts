@@ -1,8 +1,8 @@
 import type { Clock, Push, PushMessage, Unsubscribe } from '../../platform/index.ts';
 import { NotificationDeepLink } from '../notifications/notification_deep_link.ts';
-import type { AppLocalNotificationsService } from '../services/app_local_notifications_service.ts';
-import type { PortalNotificationDeliveryRegistrar } from '../services/portal_notification_delivery_registrar.ts';
-import type { PortalNotificationPreferences } from '../services/portal_notification_preferences.ts';
+import type { AppLocalNotificationsService } from '../notifications/app_local_notifications_service.ts';
+import type { PortalNotificationDeliveryRegistrar } from '../notifications/portal_notification_delivery_registrar.ts';
+import type { PortalNotificationPreferences } from '../notifications/portal_notification_preferences.ts';
 import { dataInt, localNotificationNumber, messageBody, messageImageUrl, messageTitle, resolveNotificationSource } from './push_message_readers.ts';
 import type { PushTokenRegistrar } from './push_token_registrar.ts';
 

@@ -1,6 +1,6 @@
 import { debugLog } from '../error/debug_log.ts';
-import { readSecret, secureKeys } from '../services/secure_keys.ts';
-import type { ServerCall } from '../services/server_call.ts';
+import { readSecret, secureKeys } from '../binding/secure_keys.ts';
+import type { ServerCall } from '../network/server_call.ts';
 
 export type PushChannel = 'pos' | 'admin' | 'both';
 

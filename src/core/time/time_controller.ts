@@ -1,9 +1,9 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { Clock, Connectivity, Preferences, SecureStore, TimeServer, Unsubscribe } from '../../platform/index.ts';
 import { Get } from '../get.ts';
-import { isConnectivityListOnline, isDeviceOnline, withTimeLimit } from '../services/connectivity_online.ts';
-import { readSecret, secureKeys } from '../services/secure_keys.ts';
-import type { ServerCall } from '../services/server_call.ts';
+import { isConnectivityListOnline, isDeviceOnline, withTimeLimit } from '../network/connectivity_online.ts';
+import { readSecret, secureKeys } from '../binding/secure_keys.ts';
+import type { ServerCall } from '../network/server_call.ts';
 import { defaultNtpServers, parseIntegerOrNull, toRoleList, trustedSources, trustedTimeKeys, trustedTimeLimits, type TrustedSource } from './trusted_time_keys.ts';
 
 export interface TimeControllerDeps {

@@ -1,8 +1,8 @@
 import type { TextKey } from '../i18n/texts_ar.ts';
-import { readSecret, secureKeys } from '../services/secure_keys.ts';
-import { joinServerUrl, type ServerCall } from '../services/server_call.ts';
+import { readSecret, secureKeys } from '../binding/secure_keys.ts';
+import { joinServerUrl, type ServerCall } from '../network/server_call.ts';
 import { runningAppVersion, updatePlatform } from './app_version.ts';
-import { scalarText } from '../services/json_values.ts';
+import { scalarText } from '../network/json_values.ts';
 
 export type UpdateCheckResult =
   | { readonly kind: 'error'; readonly messageKey: TextKey }

@@ -1,5 +1,5 @@
 import type { SqlExecutor } from '../../platform/index.ts';
-import type { GeneratedDatabase } from '../generated_database.ts';
+import type { GeneratedDatabase } from '../database_schema.ts';
 
 /**
  * How a step treats foreign-key enforcement, which SQLite lets change only outside a transaction:

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { batteryPromptedKey, promptBatteryOptimizationIfNeeded, type BatteryOptimizationSettings } from '../../../src/core/background/android_battery_optimization.ts';
-import { ensureShopLocationPermission, type LocationAccess, type LocationPermissionStatus } from '../../../src/core/services/shop_location_permissions.ts';
+import { ensureShopLocationPermission, type LocationAccess, type LocationPermissionStatus } from '../../../src/core/permissions/shop_location_permissions.ts';
 import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';
 
 let temp: TempPlatform;

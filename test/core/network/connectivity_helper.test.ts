@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlatformError } from '../../../src/platform/index.ts';
 import { Get } from '../../../src/core/get.ts';
 import { isConnectivityListOnline, isLikelyNetworkFailure, TimeoutError } from '../../../src/core/network/connectivity_helper.ts';
-import { HttpServer, Method } from '../../../src/core/network/http_server_mixin.ts';
+import { HttpServer, Method } from '../../../src/core/network/request_routine_client.ts';
 import { drop, fixedNowMs, hang, json, makeNetworkFixture, type NetworkFixture } from './network_fixture.ts';
 
 let fx: NetworkFixture;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../src/core/get.ts';
 import { HttpBackupServer } from '../../../src/core/network/http_backup_server.ts';
 import { PosDeviceSuspendedController } from '../../../src/core/network/pos_device_suspended_controller.ts';
-import { SyncTimeoutPolicy } from '../../../src/core/sync/shared/sync_timeout_policy.ts';
+import { SyncTimeoutPolicy } from '../../../src/core/sync/transport/sync_timeout_policy.ts';
 import type { BackupUpload } from '../../../src/database/backups/backup_server.ts';
 import { hang, json, makeNetworkFixture, type NetworkFixture } from './network_fixture.ts';
 

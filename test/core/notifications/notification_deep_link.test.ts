@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NotificationDeepLink } from '../../../src/core/notifications/notification_deep_link.ts';
 import { openNotificationDeepLink, type DeepLinkNavigator } from '../../../src/core/notifications/open_notification_deep_link.ts';
 import { setDebugLogSink } from '../../../src/core/error/debug_log.ts';
-import { AppLocalNotificationsService, broadcastLocalId } from '../../../src/core/services/app_local_notifications_service.ts';
+import { AppLocalNotificationsService, broadcastLocalId } from '../../../src/core/notifications/app_local_notifications_service.ts';
 
 let logLines: string[];
 beforeEach(() => {

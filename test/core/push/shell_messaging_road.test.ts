@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../src/core/get.ts';
 import { AppNavigator } from '../../../src/core/navigation/index.ts';
 import { installShellMessaging } from '../../../src/core/push/install_shell_messaging.ts';
-import { createPlatformServerCall } from '../../../src/core/services/server_call.ts';
+import { createPlatformServerCall } from '../../../src/core/network/server_call.ts';
 import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';
 import { startRecordingServer, type RecordingServer } from './recording_server.ts';
 

@@ -1,9 +1,9 @@
 // A real encrypted database in a temp directory, a PosService over it and the catalog rows the sale tests need.
 import Decimal from 'decimal.js';
-import { PosService } from '../../../src/core/services/pos_service.ts';
-import type { PosServiceOptions } from '../../../src/core/services/pos_service_context_factory.ts';
-import type { CreateSaleInvoiceInput } from '../../../src/core/services/sale_invoice_create.ts';
-import type { CheckoutLine } from '../../../src/core/services/sale_stock_deltas.ts';
+import { PosService } from '../../../src/core/services/pos_service/pos_service.ts';
+import type { PosServiceOptions } from '../../../src/core/services/pos_service/pos_service_context_factory.ts';
+import type { CreateSaleInvoiceInput } from '../../../src/core/services/sale_invoices/sale_invoice_create.ts';
+import type { CheckoutLine } from '../../../src/core/services/stock/sale_stock_deltas.ts';
 import { fixedSyncRemotePolicy } from '../../../src/core/services/seams/outbox_seam.ts';
 import { AppDatabase } from '../../../src/database/app_database.ts';
 import { insertStatement, type Insertable, type SchemaTable } from '../../../src/database/schema/index.ts';

@@ -5,8 +5,8 @@ import { insertStatement, type PaymentMethod } from '../../../src/database/schem
 import { saleInvoices, type SaleInvoicesCompanion } from '../../../src/database/tables/sale_invoice_tables.ts';
 import { dailyExpenses, paymentBucketReconciliations } from '../../../src/database/tables/treasury_tables.ts';
 import { users, workSessions } from '../../../src/database/tables/users_sessions_waiters_tables.ts';
-import { createPosServiceContext, type PosServiceOptions } from '../../../src/core/services/pos_service_context_factory.ts';
-import type { PosServiceContext } from '../../../src/core/services/pos_service_context.ts';
+import { createPosServiceContext, type PosServiceOptions } from '../../../src/core/services/pos_service/pos_service_context_factory.ts';
+import type { PosServiceContext } from '../../../src/core/services/pos_service/pos_service_context.ts';
 import { fixedSyncRemotePolicy } from '../../../src/core/services/seams/outbox_seam.ts';
 import type { SchemaTable } from '../../../src/database/schema/index.ts';
 import type { Insertable } from '../../../src/database/schema/index.ts';

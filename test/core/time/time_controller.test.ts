@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { NetworkInterfaceInfo } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPlatformServerCall } from '../../../src/core/services/server_call.ts';
+import { createPlatformServerCall } from '../../../src/core/network/server_call.ts';
 import { TimeController } from '../../../src/core/time/time_controller.ts';
 import { trustedTimeKeys } from '../../../src/core/time/trusted_time_keys.ts';
 import { startNtpResponder, type NtpResponder } from '../../support/ntp_responder.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkForAppUpdate, resolveStaticHttpUrl } from '../../../src/core/update/app_update_check.ts';
 import { AppVersionCompare } from '../../../src/core/update/app_version_compare.ts';
-import type { ServerCall, ServerCallOptions } from '../../../src/core/services/server_call.ts';
+import type { ServerCall, ServerCallOptions } from '../../../src/core/network/server_call.ts';
 
 describe('AppVersionCompare against 3.7.4', () => {
   it.each([

@@ -1,7 +1,7 @@
 // Step 51 on a real file: a barcode code may repeat across products but never within one.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { unboundRegisterContext } from '../../../src/database/app_migration.ts';
-import { GeneratedDatabase } from '../../../src/database/generated_database.ts';
+import { GeneratedDatabase } from '../../../src/database/database_schema.ts';
 import { runUpgradeSteps } from '../../../src/database/upgrade_steps.ts';
 import type { SqlDriver } from '../../../src/platform/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';

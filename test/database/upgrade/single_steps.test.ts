@@ -1,7 +1,7 @@
 // Steps with their own statements, each run alone on a small real file that holds what it needs.
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { unboundRegisterContext } from '../../../src/database/app_migration.ts';
-import { GeneratedDatabase } from '../../../src/database/generated_database.ts';
+import { GeneratedDatabase } from '../../../src/database/database_schema.ts';
 import { runUpgradeSteps } from '../../../src/database/upgrade_steps.ts';
 import type { SqlDriver, SqlRow } from '../../../src/platform/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';

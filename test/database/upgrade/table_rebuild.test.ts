@@ -1,7 +1,7 @@
 // The table rebuild on a real file: current definition, every row, its indexes, triggers and views,
 // children left alone, and foreign-key enforcement as it was.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GeneratedDatabase } from '../../../src/database/generated_database.ts';
+import { GeneratedDatabase } from '../../../src/database/database_schema.ts';
 import { rebuildTable } from '../../../src/database/upgrade/table_rebuild.ts';
 import type { SqlDriver } from '../../../src/platform/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';

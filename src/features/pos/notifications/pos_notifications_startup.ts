@@ -1,6 +1,6 @@
 import { Get } from '../../../core/get.ts';
 import type { PushTokenRegistrar } from '../../../core/push/push_token_registrar.ts';
-import { isDeviceOnline } from '../../../core/services/connectivity_online.ts';
+import { isDeviceOnline } from '../../../core/network/connectivity_online.ts';
 import type { Connectivity } from '../../../platform/index.ts';
 import { NotificationController, type NotificationControllerDeps } from './controllers/notification_controller.ts';
 

@@ -10,7 +10,7 @@ import { counterEndpoints } from '../../../core/network/api_counter_endpoints.ts
 import { HttpApiService } from '../../../core/network/http_api_service.ts';
 import { ensurePosApiKeyOrRedirectToEntry } from '../../../core/startup/app_entry_navigation.ts';
 import { EntryRouteNames } from '../../../core/startup/entry_route_names.ts';
-import { DeviceActivationBootstrap } from '../../../core/sync/shared/device_activation_bootstrap.ts';
+import { DeviceActivationBootstrap } from '../../../core/sync/activation/device_activation_bootstrap.ts';
 import { TimeController } from '../../../core/time/time_controller.ts';
 import type { Platform, SqlExecutor } from '../../../platform/index.ts';
 import { showCustomSnackBar } from '../../../widget/feedback/index.ts';

@@ -1,4 +1,4 @@
-import type { LocationAccess, LocationPermissionStatus } from '../../../core/services/shop_location_permissions.ts';
+import type { LocationAccess, LocationPermissionStatus } from '../../../core/permissions/shop_location_permissions.ts';
 
 interface GeolocationNavigator {
   readonly geolocation?: Geolocation;

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { NetworkInterfaceInfo } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createPlatformServerCall } from '../../../../src/core/services/server_call.ts';
+import { createPlatformServerCall } from '../../../../src/core/network/server_call.ts';
 import { AppDatabase } from '../../../../src/database/app_database.ts';
 import { NotificationController } from '../../../../src/features/pos/notifications/controllers/notification_controller.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';

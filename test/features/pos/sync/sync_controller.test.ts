@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
-import { SyncProgressPhase } from '../../../../src/core/sync/shared/sync_progress_snapshot.ts';
+import { SyncProgressPhase } from '../../../../src/core/sync/progress/sync_progress_snapshot.ts';
 import type { SyncController } from '../../../../src/features/pos/sync/controllers/sync_controller.ts';
 import { counts, InvalidApiKeyException, makeSyncControllerFixture, type SyncControllerFixture } from './sync_controller_fixture.ts';
 

@@ -1,9 +1,9 @@
 // The sync controller over a real hub, health record and remote policy on a temp platform; the
 // orchestration it drives is not built yet, so those seams are scripted per test.
-import { SyncHealthPrefs } from '../../../../src/core/sync/shared/sync_health_prefs.ts';
-import { SyncProgressHub } from '../../../../src/core/sync/shared/sync_progress_hub.ts';
-import { EmergencyInventoryModeStatus } from '../../../../src/core/sync/shared/emergency_inventory_status.ts';
-import { SyncRemotePolicy } from '../../../../src/core/sync/shared/sync_remote_policy.ts';
+import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
+import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progress_hub.ts';
+import { EmergencyInventoryModeStatus } from '../../../../src/core/sync/server_settings/emergency_inventory_status.ts';
+import { SyncRemotePolicy } from '../../../../src/core/sync/server_settings/sync_remote_policy.ts';
 import { UnsyncedData, type UnsyncedCounts } from '../../../../src/database/unsynced_data_record.ts';
 import { SyncController } from '../../../../src/features/pos/sync/controllers/sync_controller.ts';
 import type {

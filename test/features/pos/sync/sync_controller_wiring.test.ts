@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { ServerReachability } from '../../../../src/core/network/connectivity_helper.ts';
-import { EmergencyInventoryModeStatus } from '../../../../src/core/sync/shared/emergency_inventory_status.ts';
-import { SyncHealthPrefs } from '../../../../src/core/sync/shared/sync_health_prefs.ts';
-import { SyncRemotePolicy } from '../../../../src/core/sync/shared/sync_remote_policy.ts';
+import { EmergencyInventoryModeStatus } from '../../../../src/core/sync/server_settings/emergency_inventory_status.ts';
+import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
+import { SyncRemotePolicy } from '../../../../src/core/sync/server_settings/sync_remote_policy.ts';
 import { SyncController } from '../../../../src/features/pos/sync/controllers/sync_controller.ts';
 import type { SyncMessageOptions } from '../../../../src/features/pos/sync/controllers/sync_controller_services.ts';
 import { isInvalidApiKeyError, syncControllerServices } from '../../../../src/features/pos/sync/controllers/sync_controller_wiring.ts';

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
-import { createPlatformServerCall } from '../../../../src/core/services/server_call.ts';
+import { createPlatformServerCall } from '../../../../src/core/network/server_call.ts';
 import { TimeController } from '../../../../src/core/time/time_controller.ts';
 import { trustedTimeKeys } from '../../../../src/core/time/trusted_time_keys.ts';
 import { TimeIssuePage } from '../../../../src/features/pos/time/ui/time_issue_page.tsx';

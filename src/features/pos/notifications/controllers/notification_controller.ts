@@ -1,8 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Get } from '../../../../core/get.ts';
 import { debugLog } from '../../../../core/error/debug_log.ts';
-import { readSecret, secureKeys } from '../../../../core/services/secure_keys.ts';
-import type { ServerCall } from '../../../../core/services/server_call.ts';
+import { readSecret, secureKeys } from '../../../../core/binding/secure_keys.ts';
+import type { ServerCall } from '../../../../core/network/server_call.ts';
 import type { Clock, SecureStore, SqlExecutor } from '../../../../platform/index.ts';
 
 /** A row of the `notifications` table as the screens read it. */

@@ -1,9 +1,9 @@
 import type { PosApiKeyStore } from '../../../../core/binding/pos_api_key_store.ts';
 import type { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { RouteTable } from '../../../../core/navigation/route.ts';
-import type { DeviceActivationBootstrap } from '../../../../core/sync/shared/device_activation_bootstrap.ts';
-import type { PosBindingStore } from '../../../../core/sync/shared/pos_binding_store.ts';
-import type { RequestRoutine } from '../../../../core/sync/shared/request_routine.ts';
+import type { DeviceActivationBootstrap } from '../../../../core/sync/activation/device_activation_bootstrap.ts';
+import type { PosBindingStore } from '../../../../core/sync/activation/pos_binding_store.ts';
+import type { RequestRoutine } from '../../../../core/network/request_routine.ts';
 import type { Platform, SqlExecutor } from '../../../../platform/index.ts';
 import { markAllSettingsDirtyForInitialSync, type BusinessModeInitialSync } from '../../../../database/backups/mark_all_settings_dirty.ts';
 import { wipeLocalBusinessDataKeepUsers } from '../../../../database/backups/local_wipes.ts';

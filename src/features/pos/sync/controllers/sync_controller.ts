@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { isConnectivityListOnline } from '../../../../core/network/connectivity_helper.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
-import type { SyncProgressSnapshot } from '../../../../core/sync/shared/sync_progress_snapshot.ts';
+import type { SyncProgressSnapshot } from '../../../../core/sync/progress/sync_progress_snapshot.ts';
 import type { UnsyncedData } from '../../../../database/unsynced_data_record.ts';
 import type { ConnectivityKind, Unsubscribe } from '../../../../platform/index.ts';
 import { pullCatalogAndApplyPendingMovements, pullProductImagesFromServerNow } from './sync_catalog_actions.ts';

@@ -1,9 +1,9 @@
 import type { UnsyncedData } from '../../../../database/unsynced_data_record.ts';
 import type { Connectivity } from '../../../../platform/index.ts';
-import type { SyncHealthPrefs } from '../../../../core/sync/shared/sync_health_prefs.ts';
-import type { SyncOutboxStatus } from '../../../../core/sync/shared/sync_outbox_counts.ts';
-import type { SyncProgressHub } from '../../../../core/sync/shared/sync_progress_hub.ts';
-import type { SyncRemotePolicy } from '../../../../core/sync/shared/sync_remote_policy.ts';
+import type { SyncHealthPrefs } from '../../../../core/sync/progress/sync_health_prefs.ts';
+import type { SyncOutboxStatus } from '../../../../core/sync/progress/sync_outbox_counts.ts';
+import type { SyncProgressHub } from '../../../../core/sync/progress/sync_progress_hub.ts';
+import type { SyncRemotePolicy } from '../../../../core/sync/server_settings/sync_remote_policy.ts';
 
 export type StatusCallback = (text: string) => void;
 

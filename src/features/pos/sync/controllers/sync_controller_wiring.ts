@@ -4,7 +4,7 @@ import { logError } from '../../../../core/error/error_logger.ts';
 import { Get } from '../../../../core/get.ts';
 import { isLikelyNetworkFailure, networkUnavailableUserMessage } from '../../../../core/network/connectivity_helper.ts';
 import { PosSyncAccess } from '../../../../core/sync/shared/pos_sync_access.ts';
-import { SyncProgressHub } from '../../../../core/sync/shared/sync_progress_hub.ts';
+import { SyncProgressHub } from '../../../../core/sync/progress/sync_progress_hub.ts';
 import { getUnsyncedDataCount } from '../../../../database/unsynced_data_counts.ts';
 import { loadSyncOutboxStatus } from '../../../../database/sync_outbox_status.ts';
 import type { Connectivity, SqlExecutor } from '../../../../platform/index.ts';

@@ -1,5 +1,5 @@
 import { tr } from '../../../../core/i18n/tr.ts';
-import { SyncProgressPhase } from '../../../../core/sync/shared/sync_progress_snapshot.ts';
+import { SyncProgressPhase } from '../../../../core/sync/progress/sync_progress_snapshot.ts';
 import type { SyncController } from './sync_controller.ts';
 import { errorText, syncControllerFilePath } from './sync_controller_support.ts';
 import type { MonthSnapshotCounts, ReferenceMergeCounts, ServerRefreshPullResult, StockAlignResult } from './sync_controller_services.ts';

@@ -5,7 +5,7 @@ import { AppBar, Box, Button, Card, CardContent, Divider, Toolbar, Typography } 
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { isDeviceOnline, withTimeLimit } from '../../../../core/services/connectivity_online.ts';
+import { isDeviceOnline, withTimeLimit } from '../../../../core/network/connectivity_online.ts';
 import type { TimeController } from '../../../../core/time/time_controller.ts';
 import type { Clock, Connectivity } from '../../../../platform/index.ts';
 import { runWithBlockingProgress, showCustomSnackBar } from '../../../../widget/feedback/index.ts';

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { UserPermissions } from '../../../../core/permissions/user_permissions.ts';
-import type { RequestRoutine } from '../../../../core/sync/shared/request_routine.ts';
+import type { RequestRoutine } from '../../../../core/network/request_routine.ts';
 import { SyncWireIds } from '../../../../core/sync/shared/sync_wire_ids.ts';
 import { insertStatement } from '../../../../database/schema/index.ts';
 import { users, type User } from '../../../../database/tables/users_sessions_waiters_tables.ts';

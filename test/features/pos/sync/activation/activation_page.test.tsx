@@ -5,8 +5,8 @@ import { PosApiKeyStore } from '../../../../../src/core/binding/pos_api_key_stor
 import { Get } from '../../../../../src/core/get.ts';
 import { textsEn } from '../../../../../src/core/i18n/index.ts';
 import { configureApiBaseUrl } from '../../../../../src/core/network/api_base_url.ts';
-import { DeviceActivationBootstrap } from '../../../../../src/core/sync/shared/device_activation_bootstrap.ts';
-import { PosBindingStore } from '../../../../../src/core/sync/shared/pos_binding_store.ts';
+import { DeviceActivationBootstrap } from '../../../../../src/core/sync/activation/device_activation_bootstrap.ts';
+import { PosBindingStore } from '../../../../../src/core/sync/activation/pos_binding_store.ts';
 import { AppDatabase } from '../../../../../src/database/app_database.ts';
 import { wipeLocalBusinessDataKeepUsers } from '../../../../../src/database/backups/local_wipes.ts';
 import { ActivationController } from '../../../../../src/features/pos/sync/activation/controllers/activation_controller.ts';

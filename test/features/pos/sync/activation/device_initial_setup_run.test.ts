@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../../src/core/i18n/tr.ts';
-import { DeviceActivationBootstrap, DeviceActivationBootstrapKeys } from '../../../../../src/core/sync/shared/device_activation_bootstrap.ts';
+import { DeviceActivationBootstrap, DeviceActivationBootstrapKeys } from '../../../../../src/core/sync/activation/device_activation_bootstrap.ts';
 import { runDeviceInitialSetup } from '../../../../../src/features/pos/sync/activation/controllers/device_initial_setup_run.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_platform.ts';
 

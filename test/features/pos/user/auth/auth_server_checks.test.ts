@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserPermissions } from '../../../../../src/core/permissions/user_permissions.ts';
-import type { RequestRoutine } from '../../../../../src/core/sync/shared/request_routine.ts';
+import type { RequestRoutine } from '../../../../../src/core/network/request_routine.ts';
 import { AppDatabase } from '../../../../../src/database/app_database.ts';
 import { checkPermissionsFromServer, pushUsersFallbackSync, usersBootstrapSyncDoneKey, type AuthServerCheckDeps } from '../../../../../src/features/pos/user/auth/ui/auth_server_checks.ts';
 import { hashPassword } from '../../../../../src/features/pos/user/controllers/password_digest.ts';

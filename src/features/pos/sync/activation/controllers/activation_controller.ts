@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../../core/i18n/texts_ar.ts';
-import { finalizeActivation, type ActivationFinalizeServices } from '../../../../../core/sync/shared/activation_finalize.ts';
-import { requestActivation } from '../../../../../core/sync/shared/activation_request.ts';
-import type { RequestRoutine } from '../../../../../core/sync/shared/request_routine.ts';
+import { finalizeActivation, type ActivationFinalizeServices } from '../../../../../core/sync/activation/activation_finalize.ts';
+import { requestActivation } from '../../../../../core/sync/activation/activation_request.ts';
+import type { RequestRoutine } from '../../../../../core/network/request_routine.ts';
 import { activationCodeError } from '../model/activation_code_rule.ts';
 import { unknownDeviceName } from '../model/device_description.ts';
 

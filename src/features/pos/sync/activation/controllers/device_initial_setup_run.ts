@@ -1,5 +1,5 @@
 import { tr } from '../../../../../core/i18n/tr.ts';
-import type { DeviceActivationBootstrap } from '../../../../../core/sync/shared/device_activation_bootstrap.ts';
+import type { DeviceActivationBootstrap } from '../../../../../core/sync/activation/device_activation_bootstrap.ts';
 
 export interface DeviceInitialSetupServices {
   readonly bootstrap: Pick<DeviceActivationBootstrap, 'run'>;

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import { counterEndpoints } from '../../../../../core/network/api_counter_endpoints.ts';
-import type { RequestRoutine } from '../../../../../core/sync/shared/request_routine.ts';
+import type { RequestRoutine } from '../../../../../core/network/request_routine.ts';
 import type { BackupUploadResult } from '../../../../../database/backups/upload_database_backup.ts';
 import { remoteBackupsFromReply, type RemoteBackup } from '../model/remote_backup.ts';
 

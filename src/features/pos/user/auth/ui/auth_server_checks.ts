@@ -2,7 +2,7 @@ import { AppCurrencyTr } from '../../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../../core/i18n/texts_ar.ts';
 import type { PosShopExitPrecheck } from '../../../../../core/binding/pos_shop_exit.ts';
-import type { RequestMethod, RequestRoutine } from '../../../../../core/sync/shared/request_routine.ts';
+import type { RequestMethod, RequestRoutine } from '../../../../../core/network/request_routine.ts';
 import { SyncWireIds } from '../../../../../core/sync/shared/sync_wire_ids.ts';
 import type { Preferences, SecureStore, SqlExecutor } from '../../../../../platform/index.ts';
 import type { UserController } from '../../controllers/user_controller.ts';

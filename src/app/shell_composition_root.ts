@@ -1,0 +1,123 @@
+import type { AppDatabase } from '../database/app_database.ts';
+import { currentDatabase } from '../database/current_database.ts';
+import type { Platform } from '../platform/index.ts';
+import { DurableDeviceStore } from '../core/binding/durable_device_store.ts';
+import { PosApiKeyStore } from '../core/binding/pos_api_key_store.ts';
+import { RemoteConfigController } from '../core/config/remote_config_controller.ts';
+import type { RemoteConfigServer } from '../core/config/remote_config_server.ts';
+import { CurrencyController } from '../core/currency/index.ts';
+import { ErrorLogger } from '../core/error/error_logger.ts';
+import { Get, type ServiceKey } from '../core/get.ts';
+import { LocaleController } from '../core/i18n/locale_controller.ts';
+import { AppModeController } from '../core/startup/app_mode_controller.ts';
+import type { AppNavigator } from '../core/navigation/app_navigator.ts';
+import { PosDeviceSuspendedController } from '../core/network/pos_device_suspended_controller.ts';
+import { AppLocalNotificationsService } from '../core/notifications/app_local_notifications_service.ts';
+import type { ServerCall } from '../core/network/server_call.ts';
+import { TimeController } from '../core/time/time_controller.ts';
+import { NotificationController } from '../features/pos/notifications/controllers/notification_controller.ts';
+import { timeIssuePageOpener } from '../features/pos/time/open_time_issue_page.tsx';
+import { NavigatorPageController } from '../features/shared/home/index.ts';
+import { createUserController, UserController } from '../features/pos/user/index.ts';
+import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
+import { preferencesAsFoundAtLaunch } from './launch_preferences.ts';
+import { shellServerCall } from './shell_server_call.ts';
+
+/** What the shell hands the registrations beyond the platform; tests may leave any of it out. */
+export interface ShellRegistrationDeps {
+  /** The locale controller the page was built with (it speaks before the host is reached). */
+  readonly locale?: LocaleController;
+  /** Where the trusted-time gate opens the time issue page. */
+  readonly navigator?: AppNavigator;
+  readonly server?: ServerCall;
+  /** The remote configuration's server reads; none without a server connection. */
+  readonly remoteConfigServer?: RemoteConfigServer;
+}
+
+function putOnce<T extends object>(key: ServiceKey<T>, build: () => T): void {
+  // A retry after a failed start-up runs the registrations again; the first instances stay.
+  if (!Get.isRegistered(key)) Get.put(build(), { key, permanent: true });
+}
+
+/**
+ * Every long-lived service and controller, each built before it is registered and registered for
+ * good; registration runs its `onInit`, so the hooks run in this order. The services the
+ * controllers read come first. Controllers of later subsystems join the list where their order
+ * puts them: the user after device suspension, treasury and debts before the notifications, then
+ * sessions, purchases, products, held carts and the customer display.
+ */
+export const PutGet = {
+  putAllGet(platform: Platform, database?: AppDatabase, shell: ShellRegistrationDeps = {}): void {
+    // Before the app-mode migration below writes one of the existing-installation markers.
+    const launchPreferences = preferencesAsFoundAtLaunch(platform.preferences);
+    const server = shell.server ?? shellServerCall(platform, () => null);
+    const executor = () => (database ?? currentDatabase()).executor;
+    putOnce(DurableDeviceStore, () => new DurableDeviceStore(platform.files));
+    putOnce(PosApiKeyStore, () => new PosApiKeyStore(platform.secureStore, DurableDeviceStore.to));
+    putOnce(
+      ErrorLogger,
+      () =>
+        new ErrorLogger({
+          executor,
+          connectivity: platform.connectivity,
+          deviceInfo: platform.deviceInfo,
+          secureStore: platform.secureStore,
+          clock: platform.clock,
+        }),
+    );
+    putOnce(LocaleController, () => shell.locale ?? new LocaleController());
+    putOnce(
+      CurrencyController,
+      () =>
+        new CurrencyController({
+          preferences: launchPreferences,
+          secureStore: platform.secureStore,
+          sessionMirror: DurableDeviceStore.to,
+          apiKeys: PosApiKeyStore.to,
+        }),
+    );
+    putOnce(AppModeController, () => new AppModeController(platform.preferences));
+    putOnce(PosDeviceSuspendedController, () => new PosDeviceSuspendedController());
+    putOnce(UserController, () => createUserController({ secureStore: platform.secureStore, executor, ...(shell.navigator !== undefined ? { navigator: shell.navigator } : {}) }));
+    // Sync access reads who is signed in through this token.
+    putOnce(PosUserPresenceToken, () => UserController.to);
+    putOnce(NavigatorPageController, () => new NavigatorPageController());
+    putOnce(TimeController, () => {
+      const navigator = shell.navigator;
+      return new TimeController({
+        preferences: platform.preferences,
+        secureStore: platform.secureStore,
+        server,
+        timeServer: platform.timeServer,
+        connectivity: platform.connectivity,
+        clock: platform.clock,
+        refreshNotifications: () => (Get.isRegistered(NotificationController) ? NotificationController.to.fetchNotificationsFromServer() : Promise.resolve()),
+        ...(navigator !== undefined ? { openIssuePage: timeIssuePageOpener(navigator, { controller: () => TimeController.to, connectivity: platform.connectivity, clock: platform.clock }) } : {}),
+      });
+    });
+    putOnce(
+      RemoteConfigController,
+      () =>
+        new RemoteConfigController({
+          preferences: platform.preferences,
+          secureStore: platform.secureStore,
+          connectivity: platform.connectivity,
+          clock: platform.clock,
+          ...(shell.remoteConfigServer !== undefined ? { server: shell.remoteConfigServer } : {}),
+        }),
+    );
+    putOnce(
+      NotificationController,
+      () =>
+        new NotificationController({
+          database: executor,
+          secureStore: platform.secureStore,
+          server,
+          clock: platform.clock,
+          // Push messaging starts later in the start-up; until then a new notification is only listed.
+          showLocal: (body, imageUrl, serverId, title) =>
+            Get.isRegistered(AppLocalNotificationsService) ? Get.find(AppLocalNotificationsService).showBroadcast(body, imageUrl, serverId, title) : Promise.resolve(),
+        }),
+    );
+  },
+} as const;

@@ -1,0 +1,229 @@
+import type { Files, HttpClient, Preferences } from '../../../platform/index.ts';
+import { DeliveryCompanyItem } from './delivery_company_item.ts';
+import { codeUnitOrder } from '../treasury/payment_bucket_reconciliations.ts';
+import type { ServerCall } from '../../network/server_call.ts';
+
+export const deliveryCompaniesPrefKeys = {
+  companiesJson: 'pos_delivery_companies_json',
+  hasVisible: 'pos_delivery_companies_has_visible',
+  favoriteIds: 'pos_delivery_company_favorite_ids',
+} as const;
+
+export const deliveryCompaniesLogoFolder = 'delivery_companies';
+const externalGetTimeoutMs = 15_000;
+const imageExtensions = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp']);
+
+export interface DeliveryCompaniesDeps {
+  /** The request routine towards the shop server. */
+  readonly server: ServerCall;
+  /** Plain GETs of logo addresses, without the device headers. */
+  readonly http: HttpClient;
+  readonly prefs: Preferences;
+  readonly files: Pick<Files, 'stat' | 'write'>;
+}
+
+export interface DeliveryCompaniesResult {
+  readonly favoriteIds: Set<number>;
+  readonly items: DeliveryCompanyItem[];
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function idOf(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  return null;
+}
+
+/** Reads a favourite list: integers, or texts of integers, each at least 1. */
+export function favoriteIdsFromList(list: readonly unknown[]): Set<number> {
+  const ids = new Set<number>();
+  for (const element of list) {
+    const id = idOf(element);
+    if (id !== null && id >= 1) ids.add(id);
+  }
+  return ids;
+}
+
+/** Fills `target` from the body's `favorite_ids` when that is a list; otherwise leaves it alone. */
+function applyFavoriteIdsFromBody(body: Readonly<Record<string, unknown>>, target: Set<number>): void {
+  const list = body['favorite_ids'];
+  if (!Array.isArray(list)) return;
+  target.clear();
+  for (const id of favoriteIdsFromList(list)) target.add(id);
+}
+
+function sorted(items: readonly DeliveryCompanyItem[]): DeliveryCompanyItem[] {
+  return [...items].sort((a, b) => a.sortOrder - b.sortOrder || codeUnitOrder(a.name, b.name));
+}
+
+/** The logo's extension from the address's path; anything unknown is saved as ".jpg". */
+export function extFromUrl(url: string): string {
+  const path = url.split('?')[0]?.split('#')[0] ?? '';
+  const afterHost = path.replace(/^[a-z]+:\/\/[^/]*/i, '');
+  const fileName = afterHost.slice(afterHost.lastIndexOf('/') + 1);
+  const dot = fileName.lastIndexOf('.');
+  if (dot < 0) return '.jpg';
+  const ext = fileName.slice(dot).toLowerCase();
+  return imageExtensions.has(ext) ? ext : '.jpg';
+}
+
+/** The shop's directory of delivery companies: fetched from the server, cached for offline use. */
+export class DeliveryCompaniesService {
+  static #instance: DeliveryCompaniesService | null = null;
+  readonly #deps: DeliveryCompaniesDeps;
+
+  constructor(deps: DeliveryCompaniesDeps) {
+    this.#deps = deps;
+  }
+
+  /** The single instance, made on first use from the deps given then. */
+  static instance(deps?: DeliveryCompaniesDeps): DeliveryCompaniesService {
+    if (DeliveryCompaniesService.#instance === null) {
+      if (deps === undefined) throw new Error('DeliveryCompaniesService: first use needs its deps');
+      DeliveryCompaniesService.#instance = new DeliveryCompaniesService(deps);
+    }
+    return DeliveryCompaniesService.#instance;
+  }
+
+  isFavorite(item: DeliveryCompanyItem, favoriteIds: ReadonlySet<number>): boolean {
+    return item.adminFavorite || favoriteIds.has(item.id);
+  }
+
+  sortWithFavoritesFirst(items: readonly DeliveryCompanyItem[], favoriteIds: ReadonlySet<number>): DeliveryCompanyItem[] {
+    const favorites = items.filter((item) => this.isFavorite(item, favoriteIds));
+    const others = items.filter((item) => !this.isFavorite(item, favoriteIds));
+    return [...sorted(favorites), ...sorted(others)];
+  }
+
+  async fetchAndCache(): Promise<DeliveryCompaniesResult> {
+    const reply = await this.#deps.server.request('GET', '/v1/api/delivery-companies', { useApiKey: true, logErrors: false });
+    const body = reply.ok && isMap(reply.body) && reply.body['success'] === true ? reply.body : null;
+    const list = body?.['companies'];
+    if (body === null || !Array.isArray(list)) return { items: this.loadCached(), favoriteIds: this.loadFavoriteIds() };
+    const fetched: DeliveryCompanyItem[] = [];
+    for (const element of list) {
+      if (!isMap(element)) continue;
+      try {
+        const item = DeliveryCompanyItem.fromJson(element);
+        if (item.name !== '' && item.isVisible) fetched.push(item);
+      } catch {
+        // A bad entry is skipped; the rest of the list still counts.
+      }
+    }
+    const favoriteIds = new Set<number>();
+    applyFavoriteIdsFromBody(body, favoriteIds);
+    const cached = new Map(this.loadCached().map((item) => [item.id, item]));
+    const items: DeliveryCompanyItem[] = [];
+    for (let item of sorted(fetched)) {
+      const old = cached.get(item.id);
+      if (old !== undefined && old.imageUrl === item.imageUrl && (await old.hasLocalImage(this.#deps.files))) item = item.copyWith(old.localImagePath);
+      items.push(await this.#withCachedImage(item));
+    }
+    await this.#saveCached(items);
+    await this.#saveFavoriteIds(favoriteIds);
+    return { favoriteIds, items };
+  }
+
+  loadCached(): DeliveryCompanyItem[] {
+    const text = this.#deps.prefs.getString(deliveryCompaniesPrefKeys.companiesJson) ?? '';
+    if (text === '') return [];
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      return [];
+    }
+    if (!Array.isArray(decoded)) return [];
+    const items: DeliveryCompanyItem[] = [];
+    for (const element of decoded) {
+      if (!isMap(element)) continue;
+      try {
+        const item = DeliveryCompanyItem.fromJson(element);
+        if (item.name !== '') items.push(item);
+      } catch {
+        // Skipped as in a reply.
+      }
+    }
+    return sorted(items);
+  }
+
+  hasVisibleCompanies(): Promise<boolean> {
+    const prefs = this.#deps.prefs;
+    if (prefs.containsKey(deliveryCompaniesPrefKeys.hasVisible)) return Promise.resolve(prefs.getBool(deliveryCompaniesPrefKeys.hasVisible) ?? false);
+    return Promise.resolve(this.loadCached().some((item) => item.isVisible));
+  }
+
+  loadFavoriteIds(): Set<number> {
+    const text = this.#deps.prefs.getString(deliveryCompaniesPrefKeys.favoriteIds) ?? '';
+    if (text === '') return new Set();
+    try {
+      const decoded: unknown = JSON.parse(text);
+      return Array.isArray(decoded) ? favoriteIdsFromList(decoded) : new Set();
+    } catch {
+      return new Set();
+    }
+  }
+
+  async pullFavoriteIdsFromServer(): Promise<Set<number>> {
+    const reply = await this.#deps.server.request('GET', '/v1/api/delivery-companies', { useApiKey: true, logErrors: false });
+    if (!reply.ok || !isMap(reply.body) || reply.body['success'] !== true) return this.loadFavoriteIds();
+    const ids = new Set<number>();
+    applyFavoriteIdsFromBody(reply.body, ids);
+    await this.#saveFavoriteIds(ids);
+    return ids;
+  }
+
+  async toggleFavorite(companyId: number, favoriteIds: ReadonlySet<number>, item: DeliveryCompanyItem): Promise<Set<number>> {
+    if (item.adminFavorite) return new Set(favoriteIds);
+    const next = new Set(favoriteIds);
+    if (next.has(companyId)) next.delete(companyId);
+    else next.add(companyId);
+    await this.#saveFavoriteIds(next);
+    await this.pushFavoritesToServer(next);
+    return this.loadFavoriteIds();
+  }
+
+  async pushFavoritesToServer(favoriteIds: ReadonlySet<number>): Promise<boolean> {
+    const ids = [...favoriteIds].sort((a, b) => a - b);
+    const reply = await this.#deps.server.request('PUT', '/v1/api/delivery-companies/favorites', { data: { favorite_ids: ids }, useApiKey: true, logErrors: false });
+    if (reply.ok && isMap(reply.body) && reply.body['success'] === true) {
+      if (Object.hasOwn(reply.body, 'favorite_ids')) {
+        const fromServer = reply.body['favorite_ids'];
+        await this.#saveFavoriteIds(Array.isArray(fromServer) ? favoriteIdsFromList(fromServer) : new Set());
+      } else {
+        await this.#saveFavoriteIds(favoriteIds);
+      }
+      return true;
+    }
+    await this.#saveFavoriteIds(favoriteIds);
+    return false;
+  }
+
+  async #withCachedImage(item: DeliveryCompanyItem): Promise<DeliveryCompanyItem> {
+    const url = item.imageUrl?.trim() ?? '';
+    if (url === '') return new DeliveryCompanyItem({ ...item, imageUrl: null, localImagePath: null });
+    const target = `${deliveryCompaniesLogoFolder}/company_${item.id}${extFromUrl(url)}`;
+    if (item.localImagePath === target && (await item.hasLocalImage(this.#deps.files))) return item;
+    try {
+      const reply = await this.#deps.http.request({ method: 'GET', url, timeoutMs: externalGetTimeoutMs, responseType: 'bytes' });
+      const bytes = typeof reply.body === 'string' ? new TextEncoder().encode(reply.body) : reply.body;
+      if (reply.status < 200 || reply.status > 299 || bytes.length === 0) return item;
+      await this.#deps.files.write(target, bytes);
+      return item.copyWith(target, { imageUrl: url });
+    } catch {
+      return item;
+    }
+  }
+
+  async #saveCached(items: readonly DeliveryCompanyItem[]): Promise<void> {
+    await this.#deps.prefs.setString(deliveryCompaniesPrefKeys.companiesJson, JSON.stringify(items.map((item) => item.toJson())));
+    await this.#deps.prefs.setBool(deliveryCompaniesPrefKeys.hasVisible, items.some((item) => item.isVisible));
+  }
+
+  async #saveFavoriteIds(ids: ReadonlySet<number>): Promise<void> {
+    await this.#deps.prefs.setString(deliveryCompaniesPrefKeys.favoriteIds, JSON.stringify([...ids].sort((a, b) => a - b)));
+  }
+}

@@ -1,0 +1,283 @@
+import type Decimal from 'decimal.js';
+import { currentDatabase } from '../../../database/current_database.ts';
+import type { PaymentMethod } from '../../../database/schema/index.ts';
+import type { SaleInvoice, SaleInvoiceLine } from '../../../database/tables/sale_invoice_tables.ts';
+import type { PosWaiter, WorkSession } from '../../../database/tables/users_sessions_waiters_tables.ts';
+import { addDailyExpense, deleteDailyExpense, updateDailyExpense, type DailyExpenseEdit, type NewDailyExpense } from '../treasury/daily_expenses.ts';
+import {
+  addPaymentBucketReconciliation,
+  computeSessionNetDigitalByBank,
+  deletePaymentBucketReconciliation,
+  listPaymentBucketReconciliations,
+  type NewPaymentBucketReconciliation,
+} from '../treasury/payment_bucket_reconciliations.ts';
+import {
+  assignInvoiceToWaiter,
+  deletePosWaiter,
+  findActiveInvoiceInSessionByNumber,
+  insertPosWaiter,
+  listPosWaiters,
+  updatePosWaiter,
+  waiterSessionSummary,
+} from '../waiters/pos_waiters.ts';
+import type { PosWaiterSessionRow } from '../waiters/pos_waiter_session_row.ts';
+import { closeSessionAndPostToTreasury, type SessionCloseInput } from '../work_sessions/pos_session_close.ts';
+import { addSessionTreasuryEntry, listSessionTreasuryEntries, type NewSessionTreasuryEntry } from '../treasury/session_treasury_entries.ts';
+import type { SessionTreasuryEntry } from '../treasury/session_treasury_entry.ts';
+import { computeSessionSummariesForIds, computeSessionSummary } from '../work_sessions/session_summary.ts';
+import type { SessionSummary } from '../work_sessions/session_summary_type.ts';
+import {
+  expensesForSessionAll,
+  invoicesForSessionAll,
+  loadShiftClosureDashboard,
+  sessionCreditInvoiceReportTotals,
+  sessionSalesByCategoryProduct,
+} from '../shift_closure/shift_closure_dashboard.ts';
+import type { SaleCategoryProductSummary, SessionCreditInvoiceReportTotals, ShiftClosureDashboardData } from '../shift_closure/shift_closure_dashboard_types.ts';
+import { defaultPosSalesSettings, type PosSalesSettingsSeam } from '../seams/pos_settings_seam.ts';
+import type { TreasuryOutboxSeam } from '../seams/treasury_seam.ts';
+import type { DailyExpense, PaymentBucketReconciliation } from '../../../database/tables/treasury_tables.ts';
+import { collectibleTotalForInvoice, computeTotals, totalsForInvoice, validateTotals, type InvoiceTotals, type TotalsInput } from '../sale_invoices/invoice_totals.ts';
+import { normalizeDigitalPaymentRef } from '../sale_invoices/pos_digital_payment_meta_codec.ts';
+import type { PosServiceContext } from './pos_service_context.ts';
+import { createPosServiceContext, type PosServiceOptions } from './pos_service_context_factory.ts';
+import { adjustProductStockDelta, applySaleStockDeltasForInvoice, bomRawMaterialProductIds, readInvoice, readInvoiceLines, type AdjustStockOptions } from '../stock/pos_stock.ts';
+import { getOpenSession, getWorkSessionById, nextInvoiceNumber, startSession } from '../work_sessions/pos_work_sessions.ts';
+import { assertWorkSessionOpenForSaleInvoiceMutations, deactivateInvoice, reactivateInvoice } from '../sale_invoices/sale_invoice_activation.ts';
+import { createSaleInvoice, type CreateSaleInvoiceInput } from '../sale_invoices/sale_invoice_create.ts';
+import { updateInvoiceAdmin, type UpdateInvoiceAdminInput } from '../sale_invoices/sale_invoice_edit.ts';
+import { markInvoiceLastReprinted, updateInvoiceWaiterMeta, type WaiterMetaInput } from '../sale_invoices/sale_invoice_meta_edits.ts';
+import { enqueueSaleInvoiceV4Outbox } from '../sale_invoices/sale_invoice_outbox.ts';
+import { loadShiftClosureSessionModifications } from '../shift_closure/session_modifications.ts';
+import type { ShiftClosureModificationRow } from '../shift_closure/shift_closure_modification_row.ts';
+
+/**
+ * The counter's local-data service: every sale invoice, session and audit write passes through
+ * it. It holds no state of its own beyond its context; the operations live in their modules.
+ */
+/** The seams only the session operations take, beside the shared context. */
+export interface PosServiceSessionSeams {
+  readonly posSalesSettings?: PosSalesSettingsSeam;
+  /** Absent: the in-process treasury operation writer over the context. */
+  readonly treasuryOutbox?: TreasuryOutboxSeam;
+}
+
+export class PosService {
+  static #instance: PosService | null = null;
+
+  /** The shared service over the current database with the in-process defaults. */
+  static get instance(): PosService {
+    PosService.#instance ??= new PosService({ database: currentDatabase() });
+    return PosService.#instance;
+  }
+
+  /** Replaces (or with null drops) the shared service, e.g. once the host's seams are known. */
+  static setInstance(service: PosService | null): void {
+    PosService.#instance = service;
+  }
+
+  readonly context: PosServiceContext;
+  readonly #settings: PosSalesSettingsSeam;
+  readonly #treasuryOutbox: TreasuryOutboxSeam | undefined;
+
+  constructor(options: PosServiceOptions & PosServiceSessionSeams) {
+    this.context = createPosServiceContext(options);
+    this.#settings = options.posSalesSettings ?? defaultPosSalesSettings;
+    this.#treasuryOutbox = options.treasuryOutbox;
+  }
+
+  getOpenSession(): Promise<WorkSession | null> {
+    return getOpenSession(this.context.database.executor);
+  }
+
+  getWorkSessionById(sessionId: number): Promise<WorkSession | null> {
+    return getWorkSessionById(this.context.database.executor, sessionId);
+  }
+
+  startSession(userId: number): Promise<WorkSession> {
+    return startSession(this.context, userId);
+  }
+
+  /** Unique only when read in the transaction that inserts the invoice, as `createSaleInvoice` does. */
+  nextInvoiceNumber(sessionId: number): Promise<number> {
+    return nextInvoiceNumber(this.context.database.executor, sessionId);
+  }
+
+  computeTotals(input: TotalsInput): InvoiceTotals {
+    return computeTotals(input);
+  }
+
+  validateTotals(input: TotalsInput): boolean {
+    return validateTotals(input);
+  }
+
+  totalsForInvoice(invoice: SaleInvoice): InvoiceTotals {
+    return totalsForInvoice(invoice);
+  }
+
+  collectibleTotalForInvoice(invoice: SaleInvoice): Decimal {
+    return collectibleTotalForInvoice(invoice);
+  }
+
+  getInvoice(invoiceId: number): Promise<SaleInvoice | null> {
+    return readInvoice(this.context.database.executor, invoiceId);
+  }
+
+  _normalizeDigitalPaymentRef(bank: string | null, method: PaymentMethod, reference: string | null, options: { readonly digitalPortion?: number | null } = {}): string | null {
+    return normalizeDigitalPaymentRef(bank, method, reference, options);
+  }
+
+  createSaleInvoice(input: CreateSaleInvoiceInput): Promise<SaleInvoice> {
+    return createSaleInvoice(this.context, input);
+  }
+
+  getInvoiceLines(invoiceId: number, options: { readonly includeRemoved?: boolean } = {}): Promise<SaleInvoiceLine[]> {
+    return readInvoiceLines(this.context.database.executor, invoiceId, options.includeRemoved ?? false);
+  }
+
+  applySaleStockDeltasForInvoice(invoiceId: number, options: { readonly reverse?: boolean } = {}): Promise<void> {
+    return this.context.database.transaction((tx) => applySaleStockDeltasForInvoice(this.context, tx, invoiceId, options.reverse ?? false));
+  }
+
+  adjustProductStockDelta(productId: number, delta: number, options: AdjustStockOptions = {}): Promise<void> {
+    return this.context.database.transaction((tx) => adjustProductStockDelta(this.context, tx, productId, delta, options));
+  }
+
+  updateInvoiceAdmin(input: UpdateInvoiceAdminInput): Promise<void> {
+    return updateInvoiceAdmin(this.context, input);
+  }
+
+  updateInvoiceWaiterMeta(input: WaiterMetaInput): Promise<void> {
+    return updateInvoiceWaiterMeta(this.context, input);
+  }
+
+  markInvoiceLastReprinted(reprintedAt: Date | null, invoiceId: number, userId: number): Promise<void> {
+    return markInvoiceLastReprinted(this.context, reprintedAt, invoiceId, userId);
+  }
+
+  deactivateInvoice(invoiceId: number, userId: number): Promise<void> {
+    return deactivateInvoice(this.context, invoiceId, userId);
+  }
+
+  reactivateInvoice(invoiceId: number, userId: number): Promise<void> {
+    return reactivateInvoice(this.context, invoiceId, userId);
+  }
+
+  _assertWorkSessionOpenForSaleInvoiceMutations(sessionId: number): Promise<void> {
+    return assertWorkSessionOpenForSaleInvoiceMutations(this.context.database.executor, sessionId);
+  }
+
+  _bomRawMaterialProductIds(): Promise<Set<number>> {
+    return bomRawMaterialProductIds(this.context.database.executor);
+  }
+
+  _enqueueSaleInvoiceV4Outbox(invoice: SaleInvoice): Promise<void> {
+    return enqueueSaleInvoiceV4Outbox(this.context, this.context.database.executor, invoice);
+  }
+
+  logAudit(action: string, entityId: number, entityType: string, details: Readonly<Record<string, unknown>>, sessionId: number, userId: number): Promise<void> {
+    return this.context.logAudit(this.context.database.executor, { action, entityId, entityType, details, sessionId, userId });
+  }
+
+  loadShiftClosureSessionModifications(sessionId: number): Promise<ShiftClosureModificationRow[]> {
+    return loadShiftClosureSessionModifications(this.context.database.executor, sessionId);
+  }
+
+  // Session operations: each lives in its own module over the same context.
+
+  closeSessionAndPostToTreasury(input: SessionCloseInput): Promise<void> {
+    return this.#treasuryOutbox === undefined ? closeSessionAndPostToTreasury(this.context, input) : closeSessionAndPostToTreasury(this.context, input, this.#treasuryOutbox);
+  }
+
+  addPaymentBucketReconciliation(input: NewPaymentBucketReconciliation): Promise<void> {
+    return addPaymentBucketReconciliation(this.context, input, this.#settings);
+  }
+
+  deletePaymentBucketReconciliation(reconciliationId: number, userId: number): Promise<void> {
+    return deletePaymentBucketReconciliation(this.context, reconciliationId, userId, this.#settings);
+  }
+
+  listPaymentBucketReconciliations(sessionId: number): Promise<PaymentBucketReconciliation[]> {
+    return listPaymentBucketReconciliations(this.context.database.executor, sessionId);
+  }
+
+  computeSessionNetDigitalByBank(sessionId: number): Promise<Map<string, Decimal>> {
+    return computeSessionNetDigitalByBank(this.context.database.executor, sessionId);
+  }
+
+  addDailyExpense(input: NewDailyExpense): Promise<number> {
+    return addDailyExpense(this.context, input);
+  }
+
+  updateDailyExpense(input: DailyExpenseEdit): Promise<void> {
+    return updateDailyExpense(this.context, input);
+  }
+
+  deleteDailyExpense(expenseId: number, userId: number): Promise<void> {
+    return deleteDailyExpense(this.context, expenseId, userId);
+  }
+
+  addSessionTreasuryEntry(entry: NewSessionTreasuryEntry): Promise<number> {
+    return addSessionTreasuryEntry(this.context, entry);
+  }
+
+  listSessionTreasuryEntries(sessionId: number): Promise<SessionTreasuryEntry[]> {
+    return listSessionTreasuryEntries(this.context.database.executor, sessionId);
+  }
+
+  computeSessionSummary(sessionId: number): Promise<SessionSummary> {
+    return computeSessionSummary(this.context.database.executor, sessionId);
+  }
+
+  computeSessionSummariesForIds(sessionIds: Iterable<number>): Promise<Map<number, SessionSummary>> {
+    return computeSessionSummariesForIds(this.context.database.executor, sessionIds);
+  }
+
+  loadShiftClosureDashboard(sessionId: number, options: { readonly lite?: boolean } = {}): Promise<ShiftClosureDashboardData> {
+    return loadShiftClosureDashboard(this.context.database, sessionId, options);
+  }
+
+  sessionSalesByCategoryProduct(sessionId: number): Promise<SaleCategoryProductSummary[]> {
+    return sessionSalesByCategoryProduct(this.context.database.executor, sessionId);
+  }
+
+  invoicesForSessionAll(sessionId: number, includeInactive: boolean): Promise<SaleInvoice[]> {
+    return invoicesForSessionAll(this.context.database.executor, sessionId, includeInactive);
+  }
+
+  expensesForSessionAll(sessionId: number): Promise<DailyExpense[]> {
+    return expensesForSessionAll(this.context.database.executor, sessionId);
+  }
+
+  sessionCreditInvoiceReportTotals(sessionId: number): Promise<SessionCreditInvoiceReportTotals> {
+    return sessionCreditInvoiceReportTotals(this.context.database.executor, sessionId);
+  }
+
+  listPosWaiters(): Promise<PosWaiter[]> {
+    return listPosWaiters(this.context.database.executor);
+  }
+
+  insertPosWaiter(name: string): Promise<number> {
+    return insertPosWaiter(this.context, name);
+  }
+
+  updatePosWaiter(waiterId: number, name: string): Promise<void> {
+    return updatePosWaiter(this.context, waiterId, name);
+  }
+
+  deletePosWaiter(waiterId: number): Promise<void> {
+    return deletePosWaiter(this.context, waiterId);
+  }
+
+  findActiveInvoiceInSessionByNumber(invoiceNumber: number, sessionId: number): Promise<SaleInvoice | null> {
+    return findActiveInvoiceInSessionByNumber(this.context.database.executor, invoiceNumber, sessionId);
+  }
+
+  assignInvoiceToWaiter(invoiceId: number, userId: number | null, waiterId: number): Promise<void> {
+    return assignInvoiceToWaiter(this.context, invoiceId, userId, waiterId);
+  }
+
+  waiterSessionSummary(sessionId: number): Promise<PosWaiterSessionRow[]> {
+    return waiterSessionSummary(this.context.database.executor, sessionId);
+  }
+}

@@ -1,0 +1,49 @@
+import { v4 as uuidv4 } from 'uuid';
+import type { AppDatabase } from '../../../database/app_database.ts';
+import type { RegisterIdSource } from '../../../database/sync_wire_ids.ts';
+import type { Clock } from '../../../platform/index.ts';
+import { tr } from '../../i18n/index.ts';
+import { logAudit, type AuditLogDeps } from '../audit/pos_audit_log.ts';
+import type { PosServiceContext } from './pos_service_context.ts';
+import { noDebtsUi, type DebtsSeam } from '../seams/debts_seam.ts';
+import { memoryStockMode, type StockModeSeam } from '../seams/inventory_seam.ts';
+import { syncV4Off, type OutboxWriterSeam, type SyncRemotePolicySeam } from '../seams/outbox_seam.ts';
+import { noWorkSessionsUi, type WorkSessionsSeam } from '../seams/work_sessions_seam.ts';
+import { sqlOutboxWriter } from '../outbox/sql_outbox_writer.ts';
+
+export interface PosServiceOptions {
+  readonly database: AppDatabase;
+  readonly clock?: Clock;
+  readonly newUid?: () => string;
+  readonly loadRegisterId?: RegisterIdSource;
+  readonly outbox?: OutboxWriterSeam;
+  /** Absent: v4 off, so no outbox operation is queued. */
+  readonly syncPolicy?: SyncRemotePolicySeam;
+  /** Absent: legacy column mode with the applied set in memory. */
+  readonly stockMode?: StockModeSeam;
+  readonly workSessions?: WorkSessionsSeam;
+  readonly debts?: DebtsSeam;
+}
+
+const systemClock: Clock = { nowMs: () => Date.now(), monotonicMs: () => performance.now() };
+
+export function createPosServiceContext(options: PosServiceOptions): PosServiceContext {
+  const workSessions = options.workSessions ?? noWorkSessionsUi;
+  const editorName = (): string => workSessions.signedInUserName()?.trim() || tr('user_6');
+  const deps: AuditLogDeps = {
+    clock: options.clock ?? systemClock,
+    editorName,
+    loadRegisterId: options.loadRegisterId ?? (() => Promise.resolve(null)),
+    outbox: options.outbox ?? sqlOutboxWriter,
+    syncPolicy: options.syncPolicy ?? syncV4Off,
+  };
+  return {
+    ...deps,
+    database: options.database,
+    newUid: options.newUid ?? (() => uuidv4()),
+    stockMode: options.stockMode ?? memoryStockMode(),
+    workSessions,
+    debts: options.debts ?? noDebtsUi,
+    logAudit: (executor, entry) => logAudit(deps, executor, entry),
+  };
+}

@@ -1,0 +1,155 @@
+import { format } from 'date-fns';
+import { auditLogs, type AuditLog } from '../../../database/tables/log_tables.ts';
+import type { SqlExecutor } from '../../../platform/index.ts';
+import { formatArabicElapsedBetweenCreationAndEdit } from './arabic_elapsed_text.ts';
+import { amountText, asObject, dash, expenseCategory, parseDetails, saleInvoiceUpdateIsWaiterOnly, textOf, timeOf, type Details } from '../audit/audit_details_reading.ts';
+import { readInvoice } from '../stock/pos_stock.ts';
+import { getWorkSessionById } from '../work_sessions/pos_work_sessions.ts';
+import type { ShiftClosureModificationRow } from './shift_closure_modification_row.ts';
+
+const listedActions = ['update', 'delete', 'deactivate', 'reactivate', 'invoice_reprint'] as const;
+const listedEntities = ['sale_invoice', 'daily_expense', 'session_treasury_entry'] as const;
+
+interface SessionIndex {
+  readonly sessionId: number;
+  readonly invoiceNumbers: ReadonlyMap<number, number>;
+  readonly expenseCreatedAt: ReadonlyMap<number, Date>;
+  readonly userNames: ReadonlyMap<number, string>;
+}
+
+function auditUpdateBelongsToSession(row: AuditLog, details: Details, index: SessionIndex): boolean {
+  const sessionId = details['sessionId'];
+  if (typeof sessionId === 'number' && Math.trunc(sessionId) === index.sessionId) return true;
+  if (row.entityType === 'sale_invoice') return index.invoiceNumbers.has(row.entityId);
+  if (row.entityType === 'daily_expense') return index.expenseCreatedAt.has(row.entityId);
+  return false;
+}
+
+function editorName(row: AuditLog, index: SessionIndex): string {
+  if (row.userId === null) return dash;
+  return index.userNames.get(row.userId) ?? `مستخدم #${row.userId}`;
+}
+
+const timeText = (time: Date): string => format(time, 'yyyy-MM-dd HH:mm');
+
+interface LineParts {
+  readonly kindLabel: string;
+  readonly description: string;
+  readonly amountBefore: string;
+  readonly amountAfter: string;
+  readonly createdAt: Date | null;
+}
+
+function expenseUpdateDescription(before: Details, after: Details): string {
+  const from = expenseCategory(before['category']);
+  const to = expenseCategory(after['category']);
+  const comment = textOf(after['comment'])?.trim() ?? '';
+  const head = from === to ? `تم تعديل المنصرف في الفئة «${to}»` : `تم تعديل المنصرف من الفئة «${from}» إلى «${to}»`;
+  return comment === '' ? head : `${head} — ${comment}`;
+}
+
+async function invoiceLine(executor: SqlExecutor, row: AuditLog, details: Details, index: SessionIndex): Promise<LineParts | null> {
+  const given = details['invoiceNumber'];
+  const number = typeof given === 'number' ? Math.trunc(given) : index.invoiceNumbers.get(row.entityId);
+  if (number === undefined) return null;
+  if (row.action === 'update') {
+    const before = asObject(details['before']);
+    const after = asObject(details['after']);
+    if (before === null || after === null || saleInvoiceUpdateIsWaiterOnly(details)) return null;
+    return {
+      kindLabel: 'فاتورة',
+      description: `تم تعديل الفاتورة رقم ${number}`,
+      amountBefore: amountText(before['grandTotal']),
+      amountAfter: amountText(after['grandTotal']),
+      createdAt: timeOf(before['createdAt']) ?? timeOf(after['createdAt']),
+    };
+  }
+  const invoice = await readInvoice(executor, row.entityId);
+  const current = invoice === null ? dash : amountText(invoice.grandTotal);
+  const entityCreatedAt = timeOf(details['entityCreatedAt']) ?? invoice?.createdAt ?? null;
+  if (row.action === 'deactivate') return { kindLabel: 'فاتورة', description: `إيقاف الفاتورة رقم ${number}`, amountBefore: current, amountAfter: dash, createdAt: entityCreatedAt };
+  if (row.action === 'reactivate') return { kindLabel: 'فاتورة', description: `إعادة تفعيل الفاتورة رقم ${number}`, amountBefore: dash, amountAfter: current, createdAt: entityCreatedAt };
+  if (row.action === 'invoice_reprint') return { kindLabel: 'فاتورة', description: `إعادة طباعة الفاتورة رقم ${number}`, amountBefore: current, amountAfter: current, createdAt: invoice?.createdAt ?? null };
+  return null;
+}
+
+async function lineParts(executor: SqlExecutor, row: AuditLog, details: Details, index: SessionIndex): Promise<LineParts | null> {
+  if (row.entityType === 'sale_invoice') return invoiceLine(executor, row, details, index);
+  if (row.entityType === 'daily_expense' && row.action === 'delete') {
+    return {
+      kindLabel: 'منصرف',
+      description: `حذف منصرف — الفئة «${expenseCategory(details['category'])}»`,
+      amountBefore: amountText(details['amount']),
+      amountAfter: dash,
+      createdAt: timeOf(details['entityCreatedAt']),
+    };
+  }
+  if (row.entityType === 'daily_expense' && row.action === 'update') {
+    const before = asObject(details['before']);
+    const after = asObject(details['after']);
+    if (before === null || after === null) return null;
+    return {
+      kindLabel: 'منصرف',
+      description: expenseUpdateDescription(before, after),
+      amountBefore: amountText(before['amount']),
+      amountAfter: amountText(after['amount']),
+      createdAt: timeOf(details['entityCreatedAt']) ?? index.expenseCreatedAt.get(row.entityId) ?? null,
+    };
+  }
+  if (row.entityType === 'session_treasury_entry' && row.action === 'update') {
+    const before = asObject(details['before']);
+    const after = asObject(details['after']);
+    const description = textOf(details['description']);
+    return {
+      kindLabel: 'خزينة جلسة',
+      description: description === null || description === '' ? 'تعديل خزينة جلسة' : description,
+      amountBefore: before === null ? dash : amountText(before['amount']),
+      amountAfter: after === null ? dash : amountText(after['amount']),
+      createdAt: timeOf(details['entityCreatedAt']) ?? (before === null ? null : timeOf(before['createdAt'])),
+    };
+  }
+  return null;
+}
+
+/** The session's change log, oldest first, including changes made after the close. */
+export async function loadShiftClosureSessionModifications(executor: SqlExecutor, sessionId: number): Promise<ShiftClosureModificationRow[]> {
+  const session = await getWorkSessionById(executor, sessionId);
+  if (session === null) return [];
+  const invoices = await executor.query<{ id: number; invoice_number: number }>('SELECT id, invoice_number FROM sale_invoices WHERE session_id = ?', [sessionId]);
+  const expenses = await executor.query<{ id: number; created_at: number }>('SELECT id, created_at FROM daily_expenses WHERE session_id = ?', [sessionId]);
+  const users = await executor.query<{ id: number; name: string }>('SELECT id, name FROM users');
+  const index: SessionIndex = {
+    sessionId,
+    invoiceNumbers: new Map(invoices.map((row) => [Number(row.id), Number(row.invoice_number)])),
+    expenseCreatedAt: new Map(expenses.map((row) => [Number(row.id), new Date(Number(row.created_at) * 1000)])),
+    userNames: new Map(users.map((row) => [Number(row.id), String(row.name)])),
+  };
+  const rows = (
+    await executor.query(
+      `SELECT * FROM audit_logs WHERE action IN (${listedActions.map(() => '?').join(', ')}) AND entity_type IN (${listedEntities.map(() => '?').join(', ')}) ` +
+        'AND created_at >= ? ORDER BY created_at ASC, id ASC',
+      [...listedActions, ...listedEntities, Math.trunc(session.openedAt.getTime() / 1000)],
+    )
+  ).map(auditLogs.rowReader);
+  const lines: ShiftClosureModificationRow[] = [];
+  for (const row of rows) {
+    const details = parseDetails(row.payload);
+    if (details === null || Object.keys(details).length === 0 || !auditUpdateBelongsToSession(row, details, index)) continue;
+    const parts = await lineParts(executor, row, details, index);
+    if (parts === null) continue;
+    const createdAt = parts.createdAt ?? row.createdAt;
+    lines.push({
+      kindLabel: parts.kindLabel,
+      description: parts.description,
+      editorName: editorName(row, index),
+      amountBefore: parts.amountBefore,
+      amountAfter: parts.amountAfter,
+      createdAtText: timeText(createdAt),
+      changedAtText: timeText(row.createdAt),
+      elapsedText: formatArabicElapsedBetweenCreationAndEdit(createdAt, row.createdAt),
+      sessionLabel: null,
+      deviceName: null,
+    });
+  }
+  return lines;
+}

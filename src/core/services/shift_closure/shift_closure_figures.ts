@@ -1,0 +1,227 @@
+import Decimal from 'decimal.js';
+import { dailyExpenses, type DailyExpense } from '../../../database/tables/treasury_tables.ts';
+import type { SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
+import type { SqlExecutor } from '../../../platform/index.ts';
+import type { ExpenseCategorySummary, PeakHourOrderCount, ShiftClosureCounts } from './shift_closure_dashboard_types.ts';
+import { readSessionDailyExpenses, readSessionInvoices } from '../work_sessions/session_rows.ts';
+import type { SessionTreasuryEntry } from '../treasury/session_treasury_entry.ts';
+import { rowIsIncome } from '../treasury/session_treasury_income.ts';
+
+// The dashboard's aggregate figures: each by SQL text, with the row-by-row form as its fallback.
+
+const expenseUncategorised = 'بدون فئة';
+const paidTolerance = 0.0001;
+
+function sqlInteger(value: unknown): number {
+  if (typeof value === 'number') return Math.trunc(value);
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'string') {
+    const parsed = Number.parseInt(value, 10);
+    return Number.isNaN(parsed) ? 0 : parsed;
+  }
+  return 0;
+}
+
+function sqlDecimal(value: unknown): Decimal {
+  if (typeof value === 'number' || typeof value === 'string' || typeof value === 'bigint') {
+    try {
+      return new Decimal(String(value));
+    } catch {
+      return new Decimal(0);
+    }
+  }
+  return new Decimal(0);
+}
+
+export { sqlDecimal, sqlInteger };
+
+/** The session treasury expenses as expense rows: negative ids, marked as the session treasury's. */
+export function sessionExpenseRowsForDisplay(expenses: readonly DailyExpense[], sessionId: number, entries: readonly SessionTreasuryEntry[]): DailyExpense[] {
+  const rows = [...expenses];
+  for (const entry of entries) {
+    if (entry.type !== 'expense') continue;
+    const comment = entry.comment?.trim() ?? '';
+    rows.push(
+      dailyExpenses.createRecord({
+        id: -entry.id,
+        sessionId,
+        amount: entry.amount,
+        paymentMethod: entry.paymentMethod,
+        category: entry.category.trim() || 'بدون فئه',
+        comment: comment === '' ? `خزينة جلسة #${entry.id}` : `${comment} (خزينة جلسة)`,
+        paymentRef: entry.paymentRef,
+        createdByUserId: entry.createdByUserId,
+        createdByName: null,
+        lastModifiedByName: null,
+        createdAt: entry.createdAt,
+        updatedAt: entry.updatedAt,
+        isServer: true,
+        syncUid: null,
+        serverSeq: null,
+        isSynced: true,
+      }),
+    );
+  }
+  return rows.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime() || b.id - a.id);
+}
+
+type CategoryAgg = Map<string, { cash: Decimal; digital: Decimal }>;
+
+function addToCategory(agg: CategoryAgg, category: string | null, cash: boolean, amount: Decimal): void {
+  const key = category?.trim() || expenseUncategorised;
+  const sums = agg.get(key) ?? { cash: new Decimal(0), digital: new Decimal(0) };
+  if (cash) sums.cash = sums.cash.plus(amount);
+  else sums.digital = sums.digital.plus(amount);
+  agg.set(key, sums);
+}
+
+export function dailyExpenseCategoryAgg(rows: readonly DailyExpense[]): CategoryAgg {
+  const agg: CategoryAgg = new Map();
+  for (const row of rows) addToCategory(agg, row.category, row.paymentMethod === 'cash', row.amount);
+  return agg;
+}
+
+export function expenseCategorySummariesFromAgg(agg: CategoryAgg): ExpenseCategorySummary[] {
+  return [...agg.entries()]
+    .map(([category, sums]) => ({ category, cash: sums.cash, digital: sums.digital, total: sums.cash.plus(sums.digital) }))
+    .sort((a, b) => b.total.comparedTo(a.total));
+}
+
+export async function expenseCategorySummariesForSessionSql(executor: SqlExecutor, sessionId: number): Promise<ExpenseCategorySummary[]> {
+  const rows = await executor.query(
+    "SELECT category, payment_method, SUM(CAST(COALESCE(amount, '0') AS REAL)) AS amt FROM daily_expenses WHERE session_id = ? GROUP BY category, payment_method",
+    [sessionId],
+  );
+  const agg: CategoryAgg = new Map();
+  for (const row of rows) {
+    const category = typeof row['category'] === 'string' ? row['category'] : '';
+    addToCategory(agg, category, row['payment_method'] === 'cash', sqlDecimal(row['amt']));
+  }
+  return expenseCategorySummariesFromAgg(agg);
+}
+
+export async function expenseCategorySummariesForSession(executor: SqlExecutor, sessionId: number): Promise<ExpenseCategorySummary[]> {
+  try {
+    return await expenseCategorySummariesForSessionSql(executor, sessionId);
+  } catch {
+    return expenseCategorySummariesFromAgg(dailyExpenseCategoryAgg(await readSessionDailyExpenses(executor, sessionId)));
+  }
+}
+
+const peakHourLimit = 5;
+
+function topHours(counts: Map<number, number>): PeakHourOrderCount[] {
+  return [...counts.entries()]
+    .map(([hour, orderCount]) => ({ hour, orderCount }))
+    .sort((a, b) => b.orderCount - a.orderCount || a.hour - b.hour)
+    .slice(0, peakHourLimit);
+}
+
+export function peakHoursFromInvoices(invoices: readonly Pick<SaleInvoice, 'createdAt'>[]): PeakHourOrderCount[] {
+  const counts = new Map<number, number>();
+  for (const invoice of invoices) {
+    const hour = invoice.createdAt.getHours();
+    counts.set(hour, (counts.get(hour) ?? 0) + 1);
+  }
+  return topHours(counts);
+}
+
+export async function peakHoursFromSessionSql(executor: SqlExecutor, sessionId: number): Promise<PeakHourOrderCount[]> {
+  const rows = await executor.query(
+    `SELECT CAST(strftime('%H', CASE WHEN CAST(created_at AS INTEGER) > 10000000000 THEN CAST(created_at AS INTEGER) / 1000 ELSE CAST(created_at AS INTEGER) END, 'unixepoch', 'localtime') AS INTEGER) AS h, COUNT(*) AS c
+     FROM sale_invoices WHERE session_id = ? AND is_active = 1 GROUP BY h HAVING h IS NOT NULL ORDER BY c DESC, h ASC LIMIT ?`,
+    [sessionId, peakHourLimit],
+  );
+  return rows.map((row) => ({ hour: sqlInteger(row['h']), orderCount: sqlInteger(row['c']) }));
+}
+
+export async function peakHoursForSession(executor: SqlExecutor, sessionId: number): Promise<PeakHourOrderCount[]> {
+  try {
+    return await peakHoursFromSessionSql(executor, sessionId);
+  } catch {
+    return peakHoursFromInvoices(await readSessionInvoices(executor, sessionId));
+  }
+}
+
+interface MutableCounts {
+  expenseCashCount: number;
+  expenseDigitalCount: number;
+  cashInvoiceCount: number;
+  digitalInvoiceCount: number;
+}
+
+function addEntryCounts(counts: MutableCounts, entries: readonly SessionTreasuryEntry[]): ShiftClosureCounts {
+  for (const entry of entries) {
+    const cash = entry.paymentMethod === 'cash';
+    if (rowIsIncome(entry.category, entry.type)) {
+      if (cash) counts.cashInvoiceCount += 1;
+      else counts.digitalInvoiceCount += 1;
+    } else if (cash) counts.expenseCashCount += 1;
+    else counts.expenseDigitalCount += 1;
+  }
+  return counts;
+}
+
+/** Adds one invoice to the invoice counts by how its money was paid; a return counts like a sale. */
+export function countInvoice(counts: Pick<MutableCounts, 'cashInvoiceCount' | 'digitalInvoiceCount'>, invoice: SaleInvoice): void {
+  const mixed = (): void => {
+    if (invoice.cashPaidAmount > paidTolerance) counts.cashInvoiceCount += 1;
+    if (invoice.digitalPaidAmount > paidTolerance) counts.digitalInvoiceCount += 1;
+  };
+  switch (invoice.paymentMethod) {
+    case 'cash':
+      counts.cashInvoiceCount += 1;
+      return;
+    case 'digital':
+      counts.digitalInvoiceCount += 1;
+      return;
+    case 'mixed':
+      mixed();
+      return;
+    case 'credit': {
+      if (!(invoice.creditPaidAmount > paidTolerance)) return;
+      const method = (invoice.creditPaidMethod ?? 'cash').toLowerCase();
+      if (method === 'mixed') mixed();
+      else if (method === 'digital') counts.digitalInvoiceCount += 1;
+      else counts.cashInvoiceCount += 1;
+    }
+  }
+}
+
+export async function shiftClosureCountsFull(executor: SqlExecutor, sessionId: number, expenses: readonly DailyExpense[], entries: readonly SessionTreasuryEntry[]): Promise<ShiftClosureCounts> {
+  const counts: MutableCounts = { expenseCashCount: 0, expenseDigitalCount: 0, cashInvoiceCount: 0, digitalInvoiceCount: 0 };
+  for (const expense of expenses) {
+    if (expense.paymentMethod === 'cash') counts.expenseCashCount += 1;
+    else counts.expenseDigitalCount += 1;
+  }
+  for (const invoice of await readSessionInvoices(executor, sessionId)) countInvoice(counts, invoice);
+  return addEntryCounts(counts, entries);
+}
+
+export async function shiftClosureCountsLiteSql(executor: SqlExecutor, sessionId: number, entries: readonly SessionTreasuryEntry[]): Promise<ShiftClosureCounts> {
+  const [invoiceRow] = await executor.query(
+    "SELECT SUM(CASE WHEN payment_method = 'cash' OR (payment_method = 'credit' AND CAST(COALESCE(credit_paid_amount, 0) AS REAL) > 0.0001) THEN 1 ELSE 0 END) AS cash_c, SUM(CASE WHEN payment_method = 'digital' THEN 1 ELSE 0 END) AS dig_c FROM sale_invoices WHERE session_id = ? AND is_active = 1",
+    [sessionId],
+  );
+  const [expenseRow] = await executor.query(
+    "SELECT SUM(CASE WHEN payment_method = 'cash' THEN 1 ELSE 0 END) AS cash_c, SUM(CASE WHEN payment_method != 'cash' THEN 1 ELSE 0 END) AS dig_c FROM daily_expenses WHERE session_id = ?",
+    [sessionId],
+  );
+  return addEntryCounts(
+    {
+      cashInvoiceCount: sqlInteger(invoiceRow?.['cash_c']),
+      digitalInvoiceCount: sqlInteger(invoiceRow?.['dig_c']),
+      expenseCashCount: sqlInteger(expenseRow?.['cash_c']),
+      expenseDigitalCount: sqlInteger(expenseRow?.['dig_c']),
+    },
+    entries,
+  );
+}
+
+export async function shiftClosureCountsLite(executor: SqlExecutor, sessionId: number, entries: readonly SessionTreasuryEntry[]): Promise<ShiftClosureCounts> {
+  try {
+    return await shiftClosureCountsLiteSql(executor, sessionId, entries);
+  } catch {
+    return shiftClosureCountsFull(executor, sessionId, await readSessionDailyExpenses(executor, sessionId), entries);
+  }
+}

@@ -1,0 +1,188 @@
+import { loadSyncWireIds } from '../../../database/sync_wire_ids.ts';
+import { productCategories, productRawMaterialLinks, products, type Product } from '../../../database/tables/catalog_tables.ts';
+import { saleInvoiceLines, saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
+import type { SqlExecutor } from '../../../platform/index.ts';
+import { decimalFromDouble } from '../../money/index.ts';
+import { PosStateError } from '../pos_service/pos_state_error.ts';
+import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
+import { storedOrDerivedUid } from '../outbox/pos_wire_ids.ts';
+import { v5 as uuidv5 } from 'uuid';
+import {
+  clampStockQuantity,
+  productHasBomConfigured,
+  rawMaterialLinksByProductId,
+  stockDeltasForStoredSaleLines,
+  type CatalogSnapshot,
+  type StockDeltas,
+} from './sale_stock_deltas.ts';
+
+export const productMissingMessage = 'منتج غير موجود';
+const urlNamespace = '6ba7b811-9dad-11d1-80b4-00c04fd430c8';
+
+function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
+}
+
+async function productsByIds(executor: SqlExecutor, ids: readonly number[]): Promise<Product[]> {
+  const found: Product[] = [];
+  // Keeps each statement well under SQLite's bound-parameter limit.
+  for (let start = 0; start < ids.length; start += 500) {
+    const chunk = ids.slice(start, start + 500);
+    const rows = await executor.query(`SELECT * FROM products WHERE id IN (${placeholders(chunk.length)})`, chunk);
+    found.push(...rows.map(products.rowReader));
+  }
+  return found;
+}
+
+/**
+ * The catalog a sale's stock rules look at: the products named, every product with raw-material
+ * links (the uid and name fallbacks look among them) and the raw materials those links name.
+ */
+export async function readCatalogSnapshot(executor: SqlExecutor, productIds: Iterable<number>): Promise<CatalogSnapshot> {
+  const links = (await executor.query('SELECT * FROM product_raw_material_links ORDER BY id')).map(productRawMaterialLinks.rowReader);
+  const wanted = new Set(productIds);
+  for (const link of links) {
+    wanted.add(link.productId);
+    wanted.add(link.rawMaterialProductId);
+  }
+  const productList = await productsByIds(executor, [...wanted]);
+  const categories = (await executor.query('SELECT * FROM product_categories')).map(productCategories.rowReader);
+  return {
+    products: new Map(productList.map((product) => [product.id, product])),
+    categories: new Map(categories.map((category) => [category.id, category])),
+    linksByProduct: rawMaterialLinksByProductId(productList, links),
+    rawMaterialIds: new Set(links.map((link) => link.rawMaterialProductId)),
+  };
+}
+
+export async function bomRawMaterialProductIds(executor: SqlExecutor): Promise<Set<number>> {
+  const rows = await executor.query<{ raw_material_product_id: number }>('SELECT raw_material_product_id FROM product_raw_material_links');
+  return new Set(rows.map((row) => Number(row.raw_material_product_id)));
+}
+
+export interface AvailabilityCheck {
+  readonly catalog: CatalogSnapshot;
+  readonly deltas: StockDeltas;
+  readonly rawMaterialIds: ReadonlySet<number>;
+  /** A sale leaves products made of raw materials to their raw materials. */
+  readonly skipBomProducts: boolean;
+  /** The refusal's fixed text, followed by the product's name. */
+  readonly shortMessage: string;
+}
+
+/** Refuses when a taken product has less stock than the deltas need; raw materials may run out. */
+export function assertStockAvailable(check: AvailabilityCheck): void {
+  for (const [productId, delta] of check.deltas) {
+    if (delta >= -1e-9) continue;
+    const product = check.catalog.products.get(productId);
+    if (product === undefined) throw new PosStateError(productMissingMessage);
+    const category = product.categoryId === null ? undefined : check.catalog.categories.get(product.categoryId);
+    if (category?.isRawMaterialCategory === true) continue;
+    if (check.rawMaterialIds.has(productId)) continue;
+    if (check.skipBomProducts && productHasBomConfigured(check.catalog.linksByProduct.get(productId))) continue;
+    const needed = -delta;
+    if (needed <= 1e-9) continue;
+    if (decimalFromDouble(product.quantity).lessThan(decimalFromDouble(needed))) throw new PosStateError(check.shortMessage + product.name);
+  }
+}
+
+export function assertProductsExist(catalog: CatalogSnapshot, productIds: Iterable<number>): void {
+  for (const id of productIds) if (!catalog.products.has(id)) throw new PosStateError(productMissingMessage);
+}
+
+export interface AdjustStockOptions {
+  readonly emitInventoryMovement?: boolean;
+  readonly forceLocalColumn?: boolean;
+  readonly inventoryMovementReason?: string;
+}
+
+type StockDeps = Pick<PosServiceContext, 'clock' | 'stockMode' | 'outbox' | 'loadRegisterId'>;
+
+/** Changes one product's stock column, clamped to 0..10,000,000 at 3 places. */
+export async function adjustProductStockDelta(deps: StockDeps, executor: SqlExecutor, productId: number, delta: number, options: AdjustStockOptions = {}): Promise<void> {
+  const emit = options.emitInventoryMovement ?? false;
+  if (!emit && !(options.forceLocalColumn ?? false) && (await deps.stockMode.usesMovementsOnly())) return;
+  const rows = await executor.query('SELECT * FROM products WHERE id = ? LIMIT 1', [productId]);
+  const row = rows[0];
+  if (row === undefined) throw new PosStateError(productMissingMessage);
+  const product = products.map(row);
+  const nowMs = deps.clock.nowMs();
+  const quantity = clampStockQuantity(product.quantity + delta);
+  await executor.execute('UPDATE products SET quantity = ?, updated_at = ?, is_synced = 0 WHERE id = ?', [quantity, Math.trunc(nowMs / 1000), productId]);
+  if (emit) await enqueueProductDelta(deps, executor, product, options.inventoryMovementReason ?? 'manual_adjustment', delta, nowMs);
+}
+
+async function enqueueProductDelta(deps: StockDeps, executor: SqlExecutor, product: Product, reason: string, delta: number, nowMs: number): Promise<void> {
+  if (Math.abs(delta) < 1e-12) return;
+  const ids = await loadSyncWireIds(deps.loadRegisterId);
+  const productUid = storedOrDerivedUid(ids, 'products', product.id, product.syncUid);
+  const uid = uuidv5(`pos_manual_stock|${ids.registerId}|${productUid}|${nowMs}|${delta.toFixed(6)}`, urlNamespace);
+  await deps.outbox.enqueueIfNewOpId(executor, {
+    createdAtMs: nowMs,
+    entity: 'inventory_movement',
+    intent: 'append',
+    opId: uid,
+    payload: { product_local_id: product.id, product_uid: productUid, delta, reason, created_at_ms: nowMs, updated_at_ms: nowMs },
+    uid,
+    parentUid: productUid,
+  });
+}
+
+export async function readInvoice(executor: SqlExecutor, invoiceId: number): Promise<SaleInvoice | null> {
+  const rows = await executor.query('SELECT * FROM sale_invoices WHERE id = ? LIMIT 1', [invoiceId]);
+  return rows[0] === undefined ? null : saleInvoices.map(rows[0]);
+}
+
+export async function readInvoiceLines(executor: SqlExecutor, invoiceId: number, includeRemoved = false) {
+  const sql = includeRemoved
+    ? 'SELECT * FROM sale_invoice_lines WHERE invoice_id = ? ORDER BY id'
+    : 'SELECT * FROM sale_invoice_lines WHERE invoice_id = ? AND is_removed = 0 ORDER BY id';
+  return (await executor.query(sql, [invoiceId])).map(saleInvoiceLines.rowReader);
+}
+
+/** The stored invoice's deltas over its lines that are not removed, with a fresh catalog. */
+export async function storedInvoiceDeltas(executor: SqlExecutor, invoice: SaleInvoice): Promise<{ deltas: StockDeltas; catalog: CatalogSnapshot }> {
+  const lines = await readInvoiceLines(executor, invoice.id);
+  const catalog = await readCatalogSnapshot(executor, lines.map((line) => line.productId));
+  return { deltas: stockDeltasForStoredSaleLines(invoice, lines, catalog), catalog };
+}
+
+/** Applies (or with `reverse` gives back) a stored invoice's stock to the local column. */
+export async function applySaleStockDeltasForInvoice(deps: StockDeps, executor: SqlExecutor, invoiceId: number, reverse = false): Promise<void> {
+  const invoice = await readInvoice(executor, invoiceId);
+  if (invoice === null || (!invoice.inventoryDeducted && !invoice.isReturn)) return;
+  const { deltas } = await storedInvoiceDeltas(executor, invoice);
+  for (const [productId, delta] of deltas) {
+    if (delta === 0) continue;
+    await adjustProductStockDelta(deps, executor, productId, reverse ? -delta : delta, { forceLocalColumn: true });
+  }
+}
+
+/** Changes each product by each non-zero delta (negated with `negate`), in the legacy column mode. */
+export async function applyDeltas(deps: StockDeps, executor: SqlExecutor, deltas: StockDeltas, negate = false): Promise<void> {
+  for (const [productId, delta] of deltas) {
+    if (delta !== 0) await adjustProductStockDelta(deps, executor, productId, negate ? -delta : delta);
+  }
+}
+
+/** Gives a stored invoice's stock back, in either stock mode. */
+export async function undoInvoiceStock(deps: StockDeps, executor: SqlExecutor, invoice: SaleInvoice): Promise<void> {
+  if (!(await deps.stockMode.usesMovementsOnly())) {
+    await applyDeltas(deps, executor, (await storedInvoiceDeltas(executor, invoice)).deltas, true);
+    return;
+  }
+  if (!(await deps.stockMode.isSaleStockApplied(invoice.id))) return;
+  await applySaleStockDeltasForInvoice(deps, executor, invoice.id, true);
+  await deps.stockMode.unmarkSaleStockApplied(invoice.id);
+}
+
+/** Takes a stored invoice's stock, in either stock mode. */
+export async function takeInvoiceStock(deps: StockDeps, executor: SqlExecutor, invoice: SaleInvoice, deltas?: StockDeltas): Promise<void> {
+  if (!(await deps.stockMode.usesMovementsOnly())) {
+    await applyDeltas(deps, executor, deltas ?? (await storedInvoiceDeltas(executor, invoice)).deltas);
+    return;
+  }
+  await applySaleStockDeltasForInvoice(deps, executor, invoice.id);
+  await deps.stockMode.markSaleStockApplied(invoice.id);
+}
+

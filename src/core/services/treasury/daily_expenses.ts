@@ -1,0 +1,174 @@
+import type Decimal from 'decimal.js';
+import { insertStatement, type PaymentMethod } from '../../../database/schema/index.ts';
+import { loadSyncWireIds } from '../../../database/sync_wire_ids.ts';
+import { dailyExpenses, type DailyExpense } from '../../../database/tables/treasury_tables.ts';
+import { saveDeletedItemWithSyncMeta } from '../../../database/tombstones.ts';
+import type { SqlExecutor } from '../../../platform/index.ts';
+import { TreasuryCategoryConstants } from '../../labels/index.ts';
+import { localIsoText } from './local_iso_text.ts';
+import { normalizeDigitalPaymentRef } from '../sale_invoices/pos_digital_payment_meta_codec.ts';
+import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
+import { PosStateError } from '../pos_service/pos_state_error.ts';
+import { operationIdForRevision, storedOrDerivedUid } from '../outbox/pos_wire_ids.ts';
+import { readWorkSession } from '../work_sessions/session_rows.ts';
+import { invalidAmountMessage, noOpenSessionMessage } from './session_treasury_entries.ts';
+import { resolveWorkSessionUid, sessionsAttributionPayload } from '../work_sessions/sessions_attribution.ts';
+
+export const dailyExpenseMessages = {
+  noOpenSession: noOpenSessionMessage,
+  invalidAmount: invalidAmountMessage,
+  expenseMissing: 'منصرف غير موجود',
+  sessionClosed: 'الجلسة مغلقة',
+} as const;
+
+export interface NewDailyExpense {
+  readonly amount: Decimal;
+  readonly category: string;
+  readonly comment: string | null;
+  /** The bank and reference of a digital payment. */
+  readonly bank: string | null;
+  readonly reference: string | null;
+  readonly paymentMethod: PaymentMethod;
+  readonly sessionId: number;
+  readonly userId: number;
+}
+
+export interface DailyExpenseEdit extends Omit<NewDailyExpense, 'sessionId'> {
+  readonly expenseId: number;
+}
+
+async function readExpense(executor: SqlExecutor, expenseId: number): Promise<DailyExpense | null> {
+  const rows = await executor.query('SELECT * FROM daily_expenses WHERE id = ? LIMIT 1', [expenseId]);
+  return rows[0] === undefined ? null : dailyExpenses.map(rows[0]);
+}
+
+async function readExpenseOfOpenSession(executor: SqlExecutor, expenseId: number): Promise<DailyExpense> {
+  const expense = await readExpense(executor, expenseId);
+  if (expense === null) throw new PosStateError(dailyExpenseMessages.expenseMissing);
+  const session = await readWorkSession(executor, expense.sessionId);
+  if (session?.closedAt !== null) throw new PosStateError(dailyExpenseMessages.sessionClosed);
+  return expense;
+}
+
+export async function addDailyExpense(ctx: PosServiceContext, input: NewDailyExpense): Promise<number> {
+  await ctx.database.ensureRuntimeSchemaPatches();
+  const executor = ctx.database.executor;
+  const session = await readWorkSession(executor, input.sessionId);
+  if (session === null || session.closedAt !== null) throw new PosStateError(dailyExpenseMessages.noOpenSession);
+  if (input.amount.lte(0)) throw new PosStateError(dailyExpenseMessages.invalidAmount);
+  const category = TreasuryCategoryConstants.storageFromUserInput(input.category);
+  const paymentRef = normalizeDigitalPaymentRef(input.bank, input.paymentMethod, input.reference);
+  const companion = dailyExpenses.insert({
+    sessionId: input.sessionId,
+    amount: input.amount,
+    paymentMethod: input.paymentMethod,
+    category,
+    comment: input.comment,
+    paymentRef,
+    createdByUserId: input.userId,
+    createdByName: ctx.editorName(),
+  });
+  const { sql, params } = insertStatement(dailyExpenses, companion);
+  const id = Number((await executor.execute(sql, params)).lastInsertRowid);
+  await executor.execute('UPDATE daily_expenses SET sync_uid = ? WHERE id = ?', [ctx.newUid(), id]);
+  const row = await readExpense(executor, id);
+  if (row !== null) await enqueueDailyExpenseV4Outbox(ctx, executor, { row, intent: 'upsert', userId: input.userId, revisionMs: row.updatedAt.getTime() });
+  const details: Record<string, unknown> = { amount: input.amount.toString(), method: input.paymentMethod, category };
+  if (paymentRef !== null) details['paymentRef'] = paymentRef;
+  await ctx.logAudit(executor, { action: 'create', entityType: 'daily_expense', entityId: id, sessionId: input.sessionId, userId: input.userId, details });
+  ctx.workSessions.invalidatePosSessionFinancialCaches(input.sessionId);
+  return id;
+}
+
+function auditShape(amount: Decimal, paymentMethod: PaymentMethod, comment: string | null, category: string, paymentRef: string | null): Record<string, unknown> {
+  return { amount: amount.toString(), paymentMethod, comment, category, paymentRef };
+}
+
+export async function updateDailyExpense(ctx: PosServiceContext, input: DailyExpenseEdit): Promise<void> {
+  const executor = ctx.database.executor;
+  const expense = await readExpenseOfOpenSession(executor, input.expenseId);
+  if (input.amount.lte(0)) throw new PosStateError(dailyExpenseMessages.invalidAmount);
+  const category = TreasuryCategoryConstants.storageFromUserInput(input.category);
+  const paymentRef = normalizeDigitalPaymentRef(input.bank, input.paymentMethod, input.reference);
+  // The audit row goes first, so the change leaves its trace even if the update fails.
+  await ctx.logAudit(executor, {
+    action: 'update',
+    entityType: 'daily_expense',
+    entityId: expense.id,
+    sessionId: expense.sessionId,
+    userId: input.userId,
+    details: {
+      sessionId: expense.sessionId,
+      entityCreatedAt: localIsoText(expense.createdAt),
+      before: auditShape(expense.amount, expense.paymentMethod, expense.comment, expense.category, expense.paymentRef),
+      after: auditShape(input.amount, input.paymentMethod, input.comment, category, paymentRef),
+    },
+  });
+  const nowMs = ctx.clock.nowMs();
+  await executor.execute(
+    'UPDATE daily_expenses SET amount = ?, payment_method = ?, category = ?, comment = ?, payment_ref = ?, updated_at = ?, is_server = 0, is_synced = 0 WHERE id = ?',
+    [input.amount.toString(), input.paymentMethod, category, input.comment, paymentRef, Math.trunc(nowMs / 1000), expense.id],
+  );
+  const row = await readExpense(executor, expense.id);
+  if (row !== null) await enqueueDailyExpenseV4Outbox(ctx, executor, { row, intent: 'upsert', userId: input.userId, revisionMs: nowMs });
+}
+
+export async function deleteDailyExpense(ctx: PosServiceContext, expenseId: number, userId: number): Promise<void> {
+  const executor = ctx.database.executor;
+  const expense = await readExpenseOfOpenSession(executor, expenseId);
+  await enqueueDailyExpenseV4Outbox(ctx, executor, { row: expense, intent: 'delete', userId, revisionMs: ctx.clock.nowMs() });
+  await saveDeletedItemWithSyncMeta({ executor, loadRegisterId: ctx.loadRegisterId }, expense.id, 'dailyExpenses');
+  await ctx.logAudit(executor, {
+    action: 'delete',
+    entityType: 'daily_expense',
+    entityId: expense.id,
+    sessionId: expense.sessionId,
+    userId,
+    details: {
+      sessionId: expense.sessionId,
+      entityCreatedAt: localIsoText(expense.createdAt),
+      amount: expense.amount.toString(),
+      category: expense.category,
+      paymentMethod: expense.paymentMethod,
+    },
+  });
+  await executor.execute('DELETE FROM daily_expenses WHERE id = ?', [expense.id]);
+  ctx.workSessions.invalidatePosSessionFinancialCaches(expense.sessionId);
+}
+
+interface ExpenseOperation {
+  readonly row: DailyExpense;
+  readonly intent: 'upsert' | 'delete';
+  readonly userId: number;
+  readonly revisionMs: number;
+}
+
+async function enqueueDailyExpenseV4Outbox(ctx: PosServiceContext, executor: SqlExecutor, op: ExpenseOperation): Promise<void> {
+  await ctx.syncPolicy.ensureLoaded();
+  if (!ctx.syncPolicy.v4Enabled) return;
+  const ids = await loadSyncWireIds(ctx.loadRegisterId);
+  const { row } = op;
+  const sessionUid = await resolveWorkSessionUid(executor, ids, row.sessionId);
+  const payload: Record<string, unknown> = {
+    local_id: row.id,
+    session_uid: sessionUid,
+    amount: row.amount.toString(),
+    payment_method: row.paymentMethod,
+    category: row.category,
+  };
+  if ((row.comment?.trim() ?? '') !== '') payload['comment'] = row.comment;
+  if ((row.paymentRef?.trim() ?? '') !== '') payload['payment_ref'] = row.paymentRef;
+  payload['created_by_user_uid'] = ids.externalId('users', op.userId);
+  payload['created_at_ms'] = row.createdAt.getTime();
+  payload['updated_at_ms'] = op.revisionMs;
+  Object.assign(payload, sessionsAttributionPayload({ createdByName: ctx.editorName() }));
+  await ctx.outbox.enqueueIfNewOpId(executor, {
+    createdAtMs: op.revisionMs,
+    entity: 'daily_expense',
+    intent: op.intent,
+    opId: operationIdForRevision(ids, 'daily_expenses', row.id, op.revisionMs),
+    payload,
+    uid: storedOrDerivedUid(ids, 'daily_expenses', row.id, row.syncUid),
+    parentUid: sessionUid,
+  });
+}

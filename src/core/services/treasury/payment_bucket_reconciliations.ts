@@ -1,0 +1,176 @@
+import Decimal from 'decimal.js';
+import type { PaymentMethod } from '../../../database/schema/index.ts';
+import { insertStatement } from '../../../database/schema/index.ts';
+import { paymentBucketReconciliations, type PaymentBucketReconciliation } from '../../../database/tables/treasury_tables.ts';
+import type { SqlExecutor } from '../../../platform/index.ts';
+import { TreasuryCategoryConstants } from '../../labels/index.ts';
+import {
+  addToBucket,
+  applyCashDigitalMovesToBuckets,
+  applyDigitalToDigitalReconciliations,
+  digitalBucketKeyFromPaymentRef,
+  digitalBucketKeyFromReconciliation,
+} from './payment_bucket_rules.ts';
+import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
+import { PosStateError } from '../pos_service/pos_state_error.ts';
+import { sessionBucketsForInvoice } from '../sale_invoices/sale_invoice_session_buckets.ts';
+import { defaultPosSalesSettings, type PosSalesSettingsSeam } from '../seams/pos_settings_seam.ts';
+import { readSessionDailyExpenses, readSessionMoneyInvoiceGroups, readSessionReconciliations, readWorkSession } from '../work_sessions/session_rows.ts';
+import type { SessionTreasuryEntry } from './session_treasury_entry.ts';
+import { listSessionTreasuryEntries } from './session_treasury_entries.ts';
+
+export const reconciliationMessages = {
+  disabled: 'تسوية الكاش/الرقمي معطّلة في ضبط البيع',
+  amountNotPositive: 'المبلغ يجب أن يكون أكبر من صفر',
+  sameMethodNotDigital: 'نقل رقمي بين البنوك فقط',
+  sameBank: 'اختر بنك مصدر وبنك وجهة مختلفين',
+  destinationOnlyForDigital: 'بنك ثانٍ يُستخدم لنقل رقمي→رقمي فقط',
+  sessionMissing: 'جلسة غير موجودة',
+  addToClosed: 'لا يمكن إضافة تسوية لجلسة مغلقة',
+  rowMissing: 'سجل التسوية غير موجود',
+  deleteFromClosed: 'لا يمكن حذف تسوية لجلسة مغلقة',
+} as const;
+
+export interface NewPaymentBucketReconciliation {
+  readonly amount: Decimal;
+  readonly digitalBankLabel: string | null;
+  readonly digitalBankLabelTo: string | null;
+  readonly fromMethod: PaymentMethod;
+  readonly toMethod: PaymentMethod;
+  readonly note: string;
+  readonly sessionId: number;
+  readonly userId: number;
+}
+
+function blankToNull(text: string | null | undefined): string | null {
+  const trimmed = text?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
+async function assertReconciliationAllowed(settings: PosSalesSettingsSeam): Promise<void> {
+  if (!(await settings.allowPaymentBucketReconciliation())) throw new PosStateError(reconciliationMessages.disabled);
+}
+
+/** Records one move of money between the open session's buckets. */
+export async function addPaymentBucketReconciliation(
+  ctx: PosServiceContext,
+  input: NewPaymentBucketReconciliation,
+  settings: PosSalesSettingsSeam = defaultPosSalesSettings,
+): Promise<void> {
+  await assertReconciliationAllowed(settings);
+  if (input.amount.lte(0)) throw new PosStateError(reconciliationMessages.amountNotPositive);
+  const label = blankToNull(input.digitalBankLabel);
+  const labelTo = blankToNull(input.digitalBankLabelTo);
+  const bothDigital = input.fromMethod === 'digital' && input.toMethod === 'digital';
+  if (input.fromMethod === input.toMethod) {
+    if (!bothDigital) throw new PosStateError(reconciliationMessages.sameMethodNotDigital);
+    if (digitalBucketKeyFromReconciliation(label) === digitalBucketKeyFromReconciliation(labelTo)) throw new PosStateError(reconciliationMessages.sameBank);
+  } else if (labelTo !== null) {
+    throw new PosStateError(reconciliationMessages.destinationOnlyForDigital);
+  }
+  const executor = ctx.database.executor;
+  const session = await readWorkSession(executor, input.sessionId);
+  if (session === null) throw new PosStateError(reconciliationMessages.sessionMissing);
+  if (session.closedAt !== null) throw new PosStateError(reconciliationMessages.addToClosed);
+
+  const companion = paymentBucketReconciliations.insert({
+    sessionId: input.sessionId,
+    amount: input.amount,
+    fromMethod: input.fromMethod,
+    toMethod: input.toMethod,
+    digitalBankLabel: label,
+    digitalBankLabelTo: bothDigital ? labelTo : null,
+    note: blankToNull(input.note),
+    createdByUserId: input.userId,
+    createdByName: ctx.editorName(),
+  });
+  const { sql, params } = insertStatement(paymentBucketReconciliations, companion);
+  const id = Number((await executor.execute(sql, params)).lastInsertRowid);
+  await executor.execute('UPDATE payment_bucket_reconciliations SET sync_uid = ? WHERE id = ?', [ctx.newUid(), id]);
+  await ctx.logAudit(executor, {
+    action: 'create',
+    entityType: 'payment_bucket_reconciliation',
+    entityId: input.sessionId,
+    sessionId: input.sessionId,
+    userId: input.userId,
+    details: { amount: input.amount.toString(), from: input.fromMethod, to: input.toMethod, digitalBankLabel: label, digitalBankLabelTo: labelTo },
+  });
+}
+
+export async function deletePaymentBucketReconciliation(
+  ctx: PosServiceContext,
+  reconciliationId: number,
+  userId: number,
+  settings: PosSalesSettingsSeam = defaultPosSalesSettings,
+): Promise<void> {
+  await assertReconciliationAllowed(settings);
+  const executor = ctx.database.executor;
+  const rows = await executor.query('SELECT * FROM payment_bucket_reconciliations WHERE id = ? LIMIT 1', [reconciliationId]);
+  const first = rows[0];
+  if (first === undefined) throw new PosStateError(reconciliationMessages.rowMissing);
+  const row = paymentBucketReconciliations.map(first);
+  const session = await readWorkSession(executor, row.sessionId);
+  if (session !== null && session.closedAt !== null) throw new PosStateError(reconciliationMessages.deleteFromClosed);
+  await executor.execute('DELETE FROM payment_bucket_reconciliations WHERE id = ?', [row.id]);
+  await ctx.logAudit(executor, {
+    action: 'delete',
+    entityType: 'payment_bucket_reconciliation',
+    entityId: row.sessionId,
+    sessionId: row.sessionId,
+    userId,
+    details: { reconciliationId: row.id },
+  });
+}
+
+export function listPaymentBucketReconciliations(executor: SqlExecutor, sessionId: number): Promise<PaymentBucketReconciliation[]> {
+  return readSessionReconciliations(executor, sessionId);
+}
+
+/** The session's net digital money per bank bucket, keys in text order, zero buckets left out. */
+export async function computeSessionNetDigitalByBank(executor: SqlExecutor, sessionId: number): Promise<Map<string, Decimal>> {
+  const buckets = new Map<string, Decimal>();
+  for (const { invoice, count } of await readSessionMoneyInvoiceGroups(executor, sessionId)) {
+    const { digital } = sessionBucketsForInvoice(invoice);
+    if (!digital.isZero()) addToBucket(buckets, digitalBucketKeyFromPaymentRef(invoice.paymentRef), digital.times(count));
+  }
+  for (const expense of await readSessionDailyExpenses(executor, sessionId)) {
+    if (expense.paymentMethod === 'digital') addToBucket(buckets, digitalBucketKeyFromPaymentRef(expense.paymentRef), expense.amount.neg());
+  }
+  for (const entry of await listSessionTreasuryEntries(executor, sessionId)) {
+    if (entry.paymentMethod !== 'digital') continue;
+    addToBucket(buckets, digitalBucketKeyFromPaymentRef(entry.paymentRef), entry.type === 'income' ? entry.amount : entry.amount.neg());
+  }
+  const reconciliations = await readSessionReconciliations(executor, sessionId);
+  applyCashDigitalMovesToBuckets(buckets, reconciliations);
+  applyDigitalToDigitalReconciliations(buckets, reconciliations);
+  const result = new Map<string, Decimal>();
+  for (const key of [...buckets.keys()].sort(codeUnitOrder)) {
+    const value = buckets.get(key);
+    if (value !== undefined && !value.isZero()) result.set(key, value);
+  }
+  return result;
+}
+
+export function codeUnitOrder(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+export interface SessionTreasuryCategorySummary {
+  readonly category: string;
+  /** Income minus expense of the category. */
+  readonly amount: Decimal;
+}
+
+export function sessionTreasuryByCategorySummaries(entries: readonly SessionTreasuryEntry[]): SessionTreasuryCategorySummary[] {
+  const totals = new Map<string, { income: Decimal; expense: Decimal }>();
+  for (const entry of entries) {
+    const category = TreasuryCategoryConstants.canonicalTreasury(entry.category);
+    const agg = totals.get(category) ?? { income: new Decimal(0), expense: new Decimal(0) };
+    if (entry.type === 'income') agg.income = agg.income.plus(entry.amount);
+    else agg.expense = agg.expense.plus(entry.amount);
+    totals.set(category, agg);
+  }
+  return [...totals.entries()]
+    .map(([category, agg]) => ({ category, amount: agg.income.minus(agg.expense) }))
+    .sort((a, b) => b.amount.abs().comparedTo(a.amount.abs()));
+}

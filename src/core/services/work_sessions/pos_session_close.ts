@@ -1,0 +1,193 @@
+import type Decimal from 'decimal.js';
+import { insertStatement, type PaymentMethod, type SessionAggregateKind, type TreasuryType } from '../../../database/schema/index.ts';
+import { treasury } from '../../../database/tables/treasury_tables.ts';
+import { isEmployeeManagedCategory } from '../../../database/employee_treasury_mirror.ts';
+import type { SqlExecutor, SqlStatement } from '../../../platform/index.ts';
+import { TreasuryCategoryConstants } from '../../labels/index.ts';
+import { addToBucket, applyCashDigitalMovesToBuckets, applyDigitalToDigitalReconciliations, digitalBucketKeyFromPaymentRef, genericDigitalBucketKey } from '../treasury/payment_bucket_rules.ts';
+import { encodeDigitalPaymentMeta } from '../sale_invoices/pos_digital_payment_meta_codec.ts';
+import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
+import { PosStateError } from '../pos_service/pos_state_error.ts';
+import { sessionBucketsForInvoice } from '../sale_invoices/sale_invoice_session_buckets.ts';
+import type { TreasuryOutboxSeam } from '../seams/treasury_seam.ts';
+import { readSessionDailyExpenses, readSessionMoneyInvoiceGroups, readSessionReconciliations, readWorkSession } from './session_rows.ts';
+import { aggregateSessionSummary, countedInvoices } from './session_summary.ts';
+import { dailySteSameEvent } from '../treasury/session_treasury_dedup.ts';
+import { listSessionTreasuryEntries } from '../treasury/session_treasury_entries.ts';
+import { rowIsIncome } from '../treasury/session_treasury_income.ts';
+import { employeeTreasuryMirrorStatement } from '../treasury/employee_treasury_mirror_insert.ts';
+import { sqlTreasuryEntryOutbox } from '../treasury/treasury_entry_outbox.ts';
+import { afterLocalSessionWrite } from './work_session_outbox.ts';
+
+export const sessionCloseMessages = {
+  sessionMissing: 'جلسة غير موجودة',
+  alreadyClosed: 'الجلسة مغلقة مسبقاً',
+  closedBeforeOpened: 'وقت الإغلاق لا يمكن أن يكون قبل وقت فتح الجلسة',
+} as const;
+
+export interface SessionCloseInput {
+  readonly closedAt: Date;
+  readonly closedByUserId: number;
+  readonly sessionId: number;
+}
+
+const salesCategory = 'المبيعات';
+const uncategorised = 'بدون فئه';
+const genericBankLabel = 'رقمي عام';
+
+interface Posting {
+  readonly amount: Decimal;
+  readonly type: TreasuryType;
+  readonly method: PaymentMethod;
+  readonly kind: SessionAggregateKind;
+  readonly category: string;
+  readonly comment: string;
+  readonly paymentRef?: string | null;
+  readonly createdAt?: Date;
+}
+
+function kindOf(type: TreasuryType, method: PaymentMethod): SessionAggregateKind {
+  const digital = method === 'digital';
+  if (type === 'income') return digital ? 'incomeDigital' : 'incomeCash';
+  return digital ? 'expenseDigital' : 'expenseCash';
+}
+
+/**
+ * Turns an open session's money into treasury rows and stamps the session closed, in one
+ * transaction; the rows' wire identities and outbox work follow once it has committed.
+ */
+export async function closeSessionAndPostToTreasury(
+  ctx: PosServiceContext,
+  input: SessionCloseInput,
+  treasuryOutbox: TreasuryOutboxSeam = sqlTreasuryEntryOutbox(ctx),
+): Promise<void> {
+  const postedIds = await ctx.database.transaction((tx) => postSession(ctx, tx, input));
+  await ctx.database.transaction(async (tx) => {
+    await ctx.syncPolicy.ensureLoaded();
+    if (postedIds.length > 0) {
+      await tx.batch(postedIds.map((id) => ({ sql: 'UPDATE treasury SET sync_uid = ?, is_server = 0 WHERE id = ?', params: [ctx.newUid(), id] })));
+      // Rows posted here always carry their session, so none is an employee mirror row.
+      if (ctx.syncPolicy.v4Enabled) await treasuryOutbox.enqueueTreasuryEntries(tx, postedIds);
+    }
+    await afterLocalSessionWrite(ctx, tx, input.sessionId);
+  });
+}
+
+async function postSession(ctx: PosServiceContext, tx: SqlExecutor, input: SessionCloseInput): Promise<number[]> {
+  const { closedAt, closedByUserId, sessionId } = input;
+  const session = await readWorkSession(tx, sessionId);
+  if (session === null) throw new PosStateError(sessionCloseMessages.sessionMissing);
+  if (session.closedAt !== null) throw new PosStateError(sessionCloseMessages.alreadyClosed);
+  // The one-session summary's reads, made once and shared with the bank buckets below.
+  const invoiceGroups = await readSessionMoneyInvoiceGroups(tx, sessionId);
+  const reconciliations = await readSessionReconciliations(tx, sessionId);
+  const expenses = await readSessionDailyExpenses(tx, sessionId);
+  const entries = await listSessionTreasuryEntries(tx, sessionId, expenses);
+  const summary = aggregateSessionSummary(expenses, countedInvoices(invoiceGroups), reconciliations, entries);
+  // The summary's cash holds the cash income entries, which are posted as rows of their own.
+  let netCash = summary.salesCash;
+  for (const entry of entries) {
+    if (entry.paymentMethod === 'cash' && rowIsIncome(entry.category, entry.type)) netCash = netCash.minus(entry.amount);
+  }
+  if (closedAt.getTime() < session.openedAt.getTime()) throw new PosStateError(sessionCloseMessages.closedBeforeOpened);
+  const label = session.note?.trim() || `جلسة #${sessionId}`;
+  const editorName = ctx.editorName();
+  const nowMs = ctx.clock.nowMs();
+
+  // Every insert of the posting, with the session update last, goes to the database as one batch.
+  const statements: SqlStatement[] = [];
+  const postedSlots: number[] = [];
+  const post = (p: Posting): void => {
+    if (p.amount.lte(0)) return;
+    const companion = treasury.insert({
+      amount: p.amount,
+      type: p.type,
+      comment: p.comment,
+      paymentMethod: p.method,
+      paymentRef: p.paymentRef ?? null,
+      createdAt: p.createdAt ?? closedAt,
+      updatedAt: new Date(nowMs),
+      userId: closedByUserId,
+      workSessionId: sessionId,
+      sessionAggregateKind: p.kind,
+      category: p.category,
+      lastModifiedByName: editorName,
+    });
+    postedSlots.push(statements.length);
+    statements.push(insertStatement(treasury, companion));
+  };
+
+  if (netCash.gt(0)) {
+    post({ amount: netCash, type: 'income', method: 'cash', kind: 'incomeCash', category: salesCategory, comment: `إيراد ${label} (كاش)` });
+  } else if (netCash.lt(0)) {
+    post({ amount: netCash.neg(), type: 'expense', method: 'cash', kind: 'expenseCash', category: salesCategory, comment: `استرجاع عملاء ${label} (كاش)` });
+  }
+
+  const buckets = new Map<string, Decimal>();
+  // Groups come in the order of their first invoice, so buckets keep the order of their first amount.
+  for (const { invoice, count } of invoiceGroups) {
+    const { digital } = sessionBucketsForInvoice(invoice);
+    if (!digital.isZero()) addToBucket(buckets, digitalBucketKeyFromPaymentRef(invoice.paymentRef), digital.times(count));
+  }
+  applyCashDigitalMovesToBuckets(buckets, reconciliations);
+  applyDigitalToDigitalReconciliations(buckets, reconciliations);
+  const genericKey = genericDigitalBucketKey();
+  for (const [key, net] of buckets) {
+    const generic = key === genericKey;
+    const bankLabel = generic ? genericBankLabel : key;
+    const paymentRef = generic ? null : encodeDigitalPaymentMeta(key, null);
+    if (net.gt(0)) {
+      post({ amount: net, type: 'income', method: 'digital', kind: 'incomeDigital', category: salesCategory, comment: `إيراد ${label} (رقمي — ${bankLabel})`, paymentRef });
+    } else if (net.lt(0)) {
+      post({ amount: net.neg(), type: 'expense', method: 'digital', kind: 'expenseDigital', category: salesCategory, comment: `استرجاع عملاء ${label} (رقمي — ${bankLabel})`, paymentRef });
+    }
+  }
+
+  for (const expense of expenses) {
+    const title = expense.comment?.trim() || `منصرف #${expense.id}`;
+    const category = TreasuryCategoryConstants.canonicalDailyExpense(expense.category);
+    const type: TreasuryType = expense.amount.gt(0) ? 'expense' : 'income';
+    post({
+      amount: expense.amount.abs(),
+      type,
+      method: expense.paymentMethod,
+      kind: kindOf(type, expense.paymentMethod === 'cash' ? 'cash' : 'digital'),
+      category,
+      comment: `${title} — ${label}`,
+      paymentRef: expense.paymentRef,
+    });
+  }
+
+  for (const entry of entries) {
+    const type: TreasuryType = rowIsIncome(entry.category, entry.type) ? 'income' : 'expense';
+    if (type === 'expense' && expenses.some((expense) => dailySteSameEvent(expense, entry))) continue;
+    const text = entry.comment?.trim() || `حركة خزينة جلسة #${entry.id}`;
+    const comment = `${text} — ${label}`;
+    const category = entry.category.trim() || uncategorised;
+    if (entry.amount.lte(0)) continue;
+    if (isEmployeeManagedCategory(category)) {
+      statements.push(
+        employeeTreasuryMirrorStatement(ctx, {
+        amount: entry.amount,
+        category,
+        comment,
+        at: entry.createdAt,
+        paymentMethod: entry.paymentMethod,
+        paymentRef: entry.paymentRef,
+        type,
+        userId: entry.createdByUserId ?? closedByUserId,
+        }),
+      );
+      continue;
+    }
+    post({ amount: entry.amount, type, method: entry.paymentMethod, kind: kindOf(type, entry.paymentMethod), category, comment, paymentRef: entry.paymentRef, createdAt: entry.createdAt });
+  }
+
+  statements.push({
+    sql: 'UPDATE work_sessions SET closed_at = ?, closed_by_user_id = ?, closed_by_name = ? WHERE id = ?',
+    params: [Math.trunc(closedAt.getTime() / 1000), closedByUserId, editorName, sessionId],
+  });
+  const results = await tx.batch(statements);
+  return postedSlots.map((slot) => Number(results[slot]?.lastInsertRowid ?? 0));
+}
+

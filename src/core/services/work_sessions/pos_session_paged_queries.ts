@@ -1,0 +1,294 @@
+import Decimal from 'decimal.js';
+import type { PaymentMethod } from '../../../database/schema/index.ts';
+import { products, type Product } from '../../../database/tables/catalog_tables.ts';
+import { saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
+import { dailyExpenses, type DailyExpense } from '../../../database/tables/treasury_tables.ts';
+import { workSessions, type WorkSession } from '../../../database/tables/users_sessions_waiters_tables.ts';
+import type { SqlExecutor, SqlRow, SqlValue } from '../../../platform/index.ts';
+import { sessionBucketsForInvoice } from '../sale_invoices/sale_invoice_session_buckets.ts';
+import { placeholders, readSessionDailyExpenses, readSessionInvoices } from './session_rows.ts';
+import { countInvoice, sqlDecimal, sqlInteger } from '../shift_closure/shift_closure_figures.ts';
+
+export const sessionInvoicesPageSize = 8;
+export const sessionExpensesPageSize = 8;
+export const productsPageSize = 15;
+export const workSessionsPageSize = 12;
+
+/** The products page's activity filter. */
+export const ProductsPageActiveFilter = { all: 'all', activeOnly: 'activeOnly', inactiveOnly: 'inactiveOnly' } as const;
+export type ProductsPageActiveFilter = (typeof ProductsPageActiveFilter)[keyof typeof ProductsPageActiveFilter];
+
+export interface SessionInvoicesListSummary {
+  readonly total: Decimal;
+  readonly cash: Decimal;
+  readonly digital: Decimal;
+  readonly cashLikeCount: number;
+  readonly digitalCount: number;
+}
+
+export interface SessionExpensesListSummary {
+  readonly cash: Decimal;
+  readonly digital: Decimal;
+}
+
+interface SqlFilter {
+  readonly sql: string;
+  readonly params: SqlValue[];
+}
+
+/** Reads rows by id and returns them in the order of the ids; an id whose row vanished is skipped. */
+async function rowsByIds<T extends { readonly id: number }>(executor: SqlExecutor, table: string, ids: readonly number[], read: (row: SqlRow) => T): Promise<T[]> {
+  if (ids.length === 0) return [];
+  const rows = (await executor.query(`SELECT * FROM ${table} WHERE id IN (${placeholders(ids.length)})`, [...ids])).map(read);
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+async function idPage(executor: SqlExecutor, sql: string, params: readonly SqlValue[], limit: number, offset: number): Promise<number[]> {
+  const rows = await executor.query<{ id: number }>(`${sql} LIMIT ? OFFSET ?`, [...params, limit, offset]);
+  return rows.map((row) => Number(row.id));
+}
+
+async function countOf(executor: SqlExecutor, sql: string, params: readonly SqlValue[]): Promise<number> {
+  const rows = await executor.query(sql, [...params]);
+  return sqlInteger(rows[0]?.['c']);
+}
+
+function invoiceFilters(sessionId: number, numberQuery: string | null, paymentMethod: PaymentMethod | null): SqlFilter {
+  const conditions = ['session_id = ?', 'is_active = 1'];
+  const params: SqlValue[] = [sessionId];
+  if (paymentMethod !== null) {
+    conditions.push('payment_method = ?');
+    params.push(paymentMethod);
+  }
+  const query = numberQuery?.trim() ?? '';
+  if (query !== '') {
+    // Not escaped: "%" and "_" typed by the user act as wildcards.
+    conditions.push('CAST(invoice_number AS TEXT) LIKE ?');
+    params.push(`%${query}%`);
+  }
+  return { sql: conditions.join(' AND '), params };
+}
+
+function expenseSqlFilters(categoryQuery: string | null, commentQuery: string | null, paymentMethod: PaymentMethod | null): SqlFilter {
+  let sql = '';
+  const params: SqlValue[] = [];
+  if (paymentMethod !== null) {
+    sql += ' AND payment_method = ?';
+    params.push(paymentMethod);
+  }
+  const category = categoryQuery?.trim() ?? '';
+  if (category !== '') {
+    sql += ' AND LOWER(category) LIKE ?';
+    params.push(`%${category.toLowerCase()}%`);
+  }
+  const comment = commentQuery?.trim() ?? '';
+  if (comment !== '') {
+    sql += ' AND LOWER(comment) LIKE ?';
+    params.push(`%${comment.toLowerCase()}%`);
+  }
+  return { sql, params };
+}
+
+export interface ProductPageFilters {
+  readonly activeFilter: ProductsPageActiveFilter;
+  readonly activeIngredientQuery: string | null;
+  readonly categoryId: number | null;
+  readonly nameQuery: string | null;
+  /** The products owning a matching barcode; null for no barcode restriction. */
+  readonly idSet: ReadonlySet<number> | null;
+}
+
+function productSqlFilters(filters: ProductPageFilters): SqlFilter & { readonly emptyIdSet: boolean } {
+  let sql = 'WHERE 1=1 ';
+  const params: SqlValue[] = [];
+  if (filters.categoryId !== null) {
+    sql += 'AND category_id = ? ';
+    params.push(filters.categoryId);
+  }
+  if (filters.activeFilter === 'activeOnly') sql += 'AND is_active = 1 ';
+  if (filters.activeFilter === 'inactiveOnly') sql += 'AND is_active = 0 ';
+  const name = filters.nameQuery?.trim() ?? '';
+  if (name !== '') {
+    sql += 'AND LOWER(name) LIKE ? ';
+    params.push(`%${name}%`);
+  }
+  const ingredient = filters.activeIngredientQuery?.trim() ?? '';
+  if (ingredient !== '') {
+    sql += "AND LOWER(IFNULL(active_ingredient, '')) LIKE ? ";
+    params.push(`%${ingredient}%`);
+  }
+  const ids = filters.idSet === null ? [] : [...filters.idSet];
+  if (ids.length > 0) {
+    sql += `AND id IN (${placeholders(ids.length)}) `;
+    params.push(...ids);
+  }
+  return { sql, params, emptyIdSet: filters.idSet !== null && filters.idSet.size === 0 };
+}
+
+function flagOf(value: unknown): boolean {
+  if (typeof value === 'number') return value !== 0;
+  if (typeof value === 'bigint') return value !== 0n;
+  if (typeof value === 'string') return ['1', 'true'].includes(value.trim().toLowerCase());
+  return false;
+}
+
+const payable = "(CASE WHEN CAST(COALESCE(insurance_covered_amount, 0) AS REAL) > 0 THEN CAST(COALESCE(insurance_customer_pay_amount, 0) AS REAL) ELSE CAST(COALESCE(grand_total, 0) AS REAL) END)";
+const cashPaid = 'CAST(COALESCE(cash_paid_amount, 0) AS REAL)';
+const digitalPaid = 'CAST(COALESCE(digital_paid_amount, 0) AS REAL)';
+const creditPaid = 'CAST(COALESCE(credit_paid_amount, 0) AS REAL)';
+const creditMethod = "LOWER(TRIM(COALESCE(credit_paid_method, 'cash')))";
+const creditMethodBare = "LOWER(TRIM(COALESCE(credit_paid_method, '')))";
+const anyPaid = `(${cashPaid} > 0.0001 OR ${digitalPaid} > 0.0001)`;
+
+const invoicesSummarySql = `SELECT payment_method, COALESCE(is_return, 0) AS is_return,
+  SUM(CASE
+    WHEN payment_method = 'cash' THEN (CASE WHEN ${anyPaid} THEN ${cashPaid} ELSE ${payable} END)
+    WHEN payment_method = 'mixed' THEN ${cashPaid}
+    WHEN payment_method = 'credit' AND ${creditMethod} IN ('cash', '') THEN ${creditPaid}
+    WHEN payment_method = 'credit' AND ${creditMethod} = 'mixed' THEN ${cashPaid}
+    ELSE 0 END) AS cash_amt,
+  SUM(CASE
+    WHEN payment_method = 'digital' THEN (CASE WHEN ${anyPaid} THEN ${digitalPaid} ELSE ${payable} END)
+    WHEN payment_method = 'mixed' THEN ${digitalPaid}
+    WHEN payment_method = 'credit' AND ${creditMethod} = 'mixed' THEN ${digitalPaid}
+    WHEN payment_method = 'credit' AND ${creditMethod} = 'digital' THEN ${creditPaid}
+    ELSE 0 END) AS dig_amt,
+  SUM(CASE
+    WHEN payment_method = 'cash' THEN 1
+    WHEN payment_method = 'mixed' THEN (CASE WHEN ${cashPaid} > 0.0001 THEN 1 ELSE 0 END)
+    WHEN payment_method = 'credit' AND ${creditMethod} IN ('cash', '', 'mixed') THEN (CASE WHEN ${creditPaid} > 0.0001 THEN 1 ELSE 0 END)
+    ELSE 0 END) AS cash_like_c,
+  SUM(CASE
+    WHEN payment_method = 'digital' THEN 1
+    WHEN payment_method = 'mixed' THEN (CASE WHEN ${digitalPaid} > 0.0001 THEN 1 ELSE 0 END)
+    WHEN payment_method = 'credit' AND ${creditMethodBare} IN ('mixed', 'digital') THEN (CASE WHEN ${creditPaid} > 0.0001 THEN 1 ELSE 0 END)
+    ELSE 0 END) AS dig_c,
+  COUNT(*) AS c
+  FROM sale_invoices WHERE session_id = ? AND is_active = 1 GROUP BY payment_method, COALESCE(is_return, 0)`;
+
+/** The paged lists of a session's invoices and expenses, the product table and their totals. */
+export const PosSessionPagedQueries = {
+  async listSessionInvoicesPaged(executor: SqlExecutor, sessionId: number, numberQuery: string | null, offset: number, paymentMethod: PaymentMethod | null): Promise<SaleInvoice[]> {
+    const filter = invoiceFilters(sessionId, numberQuery, paymentMethod);
+    const ids = await idPage(executor, `SELECT id FROM sale_invoices WHERE ${filter.sql} ORDER BY created_at DESC`, filter.params, sessionInvoicesPageSize, offset);
+    return rowsByIds(executor, 'sale_invoices', ids, saleInvoices.rowReader);
+  },
+
+  countSessionInvoices(executor: SqlExecutor, sessionId: number, numberQuery: string | null, paymentMethod: PaymentMethod | null): Promise<number> {
+    const filter = invoiceFilters(sessionId, numberQuery, paymentMethod);
+    return countOf(executor, `SELECT COUNT(*) AS c FROM sale_invoices WHERE ${filter.sql}`, filter.params);
+  },
+
+  async sessionInvoicesSummary(executor: SqlExecutor, sessionId: number): Promise<SessionInvoicesListSummary> {
+    try {
+      return PosSessionPagedQueries._sessionInvoicesSummaryFromSqlRows(await executor.query(invoicesSummarySql, [sessionId]));
+    } catch {
+      return PosSessionPagedQueries._sessionInvoicesSummaryFromRows(await readSessionInvoices(executor, sessionId));
+    }
+  },
+
+  _sessionInvoicesSummaryFromSqlRows(rows: readonly SqlRow[]): SessionInvoicesListSummary {
+    let cash = new Decimal(0);
+    let digital = new Decimal(0);
+    let cashLikeCount = 0;
+    let digitalCount = 0;
+    for (const row of rows) {
+      const sign = flagOf(row['is_return']) ? -1 : 1;
+      cash = cash.plus(sqlDecimal(row['cash_amt']).times(sign));
+      digital = digital.plus(sqlDecimal(row['dig_amt']).times(sign));
+      cashLikeCount += sqlInteger(row['cash_like_c']);
+      digitalCount += sqlInteger(row['dig_c']);
+    }
+    return { total: cash.plus(digital), cash, digital, cashLikeCount, digitalCount };
+  },
+
+  _sessionInvoicesSummaryFromRows(invoices: readonly SaleInvoice[]): SessionInvoicesListSummary {
+    let cash = new Decimal(0);
+    let digital = new Decimal(0);
+    const counts = { cashInvoiceCount: 0, digitalInvoiceCount: 0 };
+    for (const invoice of invoices) {
+      const parts = sessionBucketsForInvoice(invoice);
+      cash = cash.plus(parts.cash);
+      digital = digital.plus(parts.digital);
+      countInvoice(counts, invoice);
+    }
+    return { total: cash.plus(digital), cash, digital, cashLikeCount: counts.cashInvoiceCount, digitalCount: counts.digitalInvoiceCount };
+  },
+
+  async listSessionExpensesPaged(
+    executor: SqlExecutor,
+    sessionId: number,
+    categoryQuery: string | null,
+    commentQuery: string | null,
+    offset: number,
+    paymentMethod: PaymentMethod | null,
+  ): Promise<DailyExpense[]> {
+    const filter = expenseSqlFilters(categoryQuery, commentQuery, paymentMethod);
+    const ids = await idPage(executor, `SELECT id FROM daily_expenses WHERE session_id = ?${filter.sql} ORDER BY created_at DESC`, [sessionId, ...filter.params], sessionExpensesPageSize, offset);
+    return rowsByIds(executor, 'daily_expenses', ids, dailyExpenses.rowReader);
+  },
+
+  countSessionExpenses(executor: SqlExecutor, sessionId: number, categoryQuery: string | null, commentQuery: string | null, paymentMethod: PaymentMethod | null): Promise<number> {
+    const filter = expenseSqlFilters(categoryQuery, commentQuery, paymentMethod);
+    return countOf(executor, `SELECT COUNT(*) AS c FROM daily_expenses WHERE session_id = ?${filter.sql}`, [sessionId, ...filter.params]);
+  },
+
+  async sessionExpensesSummary(executor: SqlExecutor, sessionId: number): Promise<SessionExpensesListSummary> {
+    try {
+      const rows = await executor.query("SELECT payment_method, SUM(CAST(COALESCE(amount, '0') AS REAL)) AS amt, COUNT(*) AS c FROM daily_expenses WHERE session_id = ? GROUP BY payment_method", [sessionId]);
+      let cash = new Decimal(0);
+      let digital = new Decimal(0);
+      for (const row of rows) {
+        if (row['payment_method'] === 'cash') cash = cash.plus(sqlDecimal(row['amt']));
+        else digital = digital.plus(sqlDecimal(row['amt']));
+      }
+      return { cash, digital };
+    } catch {
+      return PosSessionPagedQueries._sessionExpensesSummaryFromRows(await readSessionDailyExpenses(executor, sessionId));
+    }
+  },
+
+  _sessionExpensesSummaryFromRows(expenses: readonly DailyExpense[]): SessionExpensesListSummary {
+    let cash = new Decimal(0);
+    let digital = new Decimal(0);
+    for (const expense of expenses) {
+      if (expense.paymentMethod === 'cash') cash = cash.plus(expense.amount);
+      else digital = digital.plus(expense.amount);
+    }
+    return { cash, digital };
+  },
+
+  async listProductsPaged(executor: SqlExecutor, filters: ProductPageFilters, offset: number): Promise<Product[]> {
+    const filter = productSqlFilters(filters);
+    if (filter.emptyIdSet) return [];
+    const ids = await idPage(executor, `SELECT id FROM products ${filter.sql}ORDER BY LOWER(name) ASC, id ASC`, filter.params, productsPageSize, offset);
+    return rowsByIds(executor, 'products', ids, products.rowReader);
+  },
+
+  async countProducts(executor: SqlExecutor, filters: ProductPageFilters): Promise<number> {
+    const filter = productSqlFilters(filters);
+    if (filter.emptyIdSet) return 0;
+    return countOf(executor, `SELECT COUNT(*) AS c FROM products ${filter.sql}`, filter.params);
+  },
+
+  _productSqlFilters: productSqlFilters,
+  _expenseSqlFilters: expenseSqlFilters,
+
+  async productIdsForBarcodeQuery(executor: SqlExecutor, text: string): Promise<Set<number>> {
+    const query = text.trim();
+    if (query === '') return new Set();
+    const rows = await executor.query<{ product_id: number }>('SELECT product_id FROM product_barcodes WHERE code LIKE ?', [`%${query}%`]);
+    return new Set(rows.map((row) => Number(row.product_id)));
+  },
+} as const;
+
+/** The sessions log: newest first, 12 a page. */
+export async function listWorkSessionsPaged(executor: SqlExecutor, offset: number): Promise<WorkSession[]> {
+  const rows = await executor.query('SELECT * FROM work_sessions ORDER BY opened_at DESC LIMIT ? OFFSET ?', [workSessionsPageSize, offset]);
+  return rows.map(workSessions.rowReader);
+}
+
+export function countWorkSessions(executor: SqlExecutor): Promise<number> {
+  return countOf(executor, 'SELECT COUNT(*) AS c FROM work_sessions', []);
+}

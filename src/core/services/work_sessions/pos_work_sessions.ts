@@ -1,0 +1,50 @@
+import { insertStatement } from '../../../database/schema/index.ts';
+import { workSessions, type WorkSession } from '../../../database/tables/users_sessions_waiters_tables.ts';
+import type { SqlExecutor } from '../../../platform/index.ts';
+import { PosStateError } from '../pos_service/pos_state_error.ts';
+import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
+import { afterLocalSessionWrite } from './work_session_outbox.ts';
+
+export const sessionAlreadyOpenMessage = 'يوجد جلسة يوم مفتوحة بالفعل';
+
+export async function getOpenSession(executor: SqlExecutor): Promise<WorkSession | null> {
+  const rows = await executor.query('SELECT * FROM work_sessions WHERE closed_at IS NULL ORDER BY opened_at DESC, id DESC LIMIT 1');
+  return rows[0] === undefined ? null : workSessions.map(rows[0]);
+}
+
+export async function getWorkSessionById(executor: SqlExecutor, sessionId: number): Promise<WorkSession | null> {
+  const rows = await executor.query('SELECT * FROM work_sessions WHERE id = ? LIMIT 1', [sessionId]);
+  return rows[0] === undefined ? null : workSessions.map(rows[0]);
+}
+
+/** The highest number in the session plus one, deactivated invoices included; read it in the inserting transaction. */
+export async function nextInvoiceNumber(executor: SqlExecutor, sessionId: number): Promise<number> {
+  const rows = await executor.query<{ n: number | null }>('SELECT MAX(invoice_number) AS n FROM sale_invoices WHERE session_id = ?', [sessionId]);
+  const highest = rows[0]?.n;
+  return highest === null || highest === undefined ? 1 : Number(highest) + 1;
+}
+
+/**
+ * Opens a session. The open check and the insert share one write transaction, so two tabs
+ * opening at the same moment cannot both succeed.
+ */
+export async function startSession(context: PosServiceContext, userId: number): Promise<WorkSession> {
+  return context.database.transaction(async (tx) => {
+    if ((await getOpenSession(tx)) !== null) throw new PosStateError(sessionAlreadyOpenMessage);
+    const companion = workSessions.insert({
+      openedByUserId: userId,
+      note: null,
+      openedByName: context.editorName(),
+      openedAt: new Date(context.clock.nowMs()),
+      isServer: false,
+      isSynced: false,
+    });
+    const { sql, params } = insertStatement(workSessions, companion);
+    const id = Number((await tx.execute(sql, params)).lastInsertRowid);
+    await tx.execute('UPDATE work_sessions SET sync_uid = ? WHERE id = ?', [context.newUid(), id]);
+    await afterLocalSessionWrite(context, tx, id);
+    const session = await getWorkSessionById(tx, id);
+    if (session === null) throw new Error(`work session ${id} vanished after its insert`);
+    return session;
+  });
+}

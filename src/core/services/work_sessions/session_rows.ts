@@ -1,0 +1,93 @@
+import { dailyExpenses, paymentBucketReconciliations, type DailyExpense, type PaymentBucketReconciliation } from '../../../database/tables/treasury_tables.ts';
+import type Decimal from 'decimal.js';
+import { decimalColumnConverter, PaymentMethod } from '../../../database/schema/index.ts';
+import { saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
+import type { SessionBucketInvoice } from '../sale_invoices/sale_invoice_session_buckets.ts';
+import { workSessions, type WorkSession } from '../../../database/tables/users_sessions_waiters_tables.ts';
+import type { SqlExecutor } from '../../../platform/index.ts';
+
+// Typed reads of one work session's rows, shared by the session operations. Each takes the
+// executor it must read on, so that a transaction sees its own writes.
+
+export async function readWorkSession(executor: SqlExecutor, sessionId: number): Promise<WorkSession | null> {
+  const rows = await executor.query('SELECT * FROM work_sessions WHERE id = ? LIMIT 1', [sessionId]);
+  const row = rows[0];
+  return row === undefined ? null : workSessions.map(row);
+}
+
+/** In stored order, or newest `created_at` first (then id) when asked. */
+export async function readSessionDailyExpenses(executor: SqlExecutor, sessionId: number, newestFirst = false): Promise<DailyExpense[]> {
+  const order = newestFirst ? 'created_at DESC, id DESC' : 'id ASC';
+  const rows = await executor.query(`SELECT * FROM daily_expenses WHERE session_id = ? ORDER BY ${order}`, [sessionId]);
+  return rows.map(dailyExpenses.rowReader);
+}
+
+/** The session's invoices, newest first or in stored order; the active ones unless `includeInactive`. */
+export async function readSessionInvoices(
+  executor: SqlExecutor,
+  sessionId: number,
+  options: { readonly includeInactive?: boolean; readonly storedOrder?: boolean } = {},
+): Promise<SaleInvoice[]> {
+  const active = options.includeInactive === true ? '' : ' AND is_active = 1';
+  const order = options.storedOrder === true ? 'id ASC' : 'created_at DESC, id DESC';
+  const rows = await executor.query(`SELECT * FROM sale_invoices WHERE session_id = ?${active} ORDER BY ${order}`, [sessionId]);
+  return rows.map(saleInvoices.rowReader);
+}
+
+/** Newest `created_at` first. */
+export async function readSessionReconciliations(executor: SqlExecutor, sessionId: number): Promise<PaymentBucketReconciliation[]> {
+  const rows = await executor.query('SELECT * FROM payment_bucket_reconciliations WHERE session_id = ? ORDER BY created_at DESC, id DESC', [sessionId]);
+  return rows.map(paymentBucketReconciliations.rowReader);
+}
+
+/** "?, ?, ?" for a list of bound values. */
+export function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(',');
+}
+
+/** The columns that decide an invoice's share of the session's buckets, with its payment reference. */
+export type SessionMoneyInvoice = SessionBucketInvoice & Pick<SaleInvoice, 'id' | 'paymentRef'>;
+
+function realOf(value: unknown): number {
+  return typeof value === 'number' ? value : typeof value === 'bigint' ? Number(value) : 0;
+}
+
+/** Invoices that share every money column, read once with their number. */
+export interface SessionMoneyInvoiceGroup {
+  readonly invoice: SessionMoneyInvoice;
+  /** How many invoices of the session hold exactly these values. */
+  readonly count: number;
+}
+
+/**
+ * The session's active invoices grouped by their money columns, in the order of each group's first
+ * invoice. Summing a group's share times its count is the exact decimal sum of its invoices, and the
+ * close reads thousands of them through a driver whose cost is per value.
+ */
+export async function readSessionMoneyInvoiceGroups(executor: SqlExecutor, sessionId: number): Promise<SessionMoneyInvoiceGroup[]> {
+  const rows = await executor.query(
+    `SELECT MIN(id) AS id, COUNT(*) AS n, payment_method, COALESCE(is_return, 0) AS is_return, grand_total, insurance_covered_amount, insurance_customer_pay_amount,
+       cash_paid_amount, digital_paid_amount, credit_paid_amount, credit_paid_method, payment_ref
+     FROM sale_invoices WHERE session_id = ? AND is_active = 1
+     GROUP BY payment_method, COALESCE(is_return, 0), grand_total, insurance_covered_amount, insurance_customer_pay_amount, cash_paid_amount, digital_paid_amount, credit_paid_amount, credit_paid_method, payment_ref
+     ORDER BY MIN(id)`,
+    [sessionId],
+  );
+  const decimalOf = (value: unknown): Decimal => decimalColumnConverter.fromSql(typeof value === 'string' || typeof value === 'number' ? String(value) : '0');
+  return rows.map((row) => ({
+    count: Number(row['n']),
+    invoice: {
+      id: Number(row['id']),
+      paymentMethod: PaymentMethod.byName(String(row['payment_method'])),
+      isReturn: Number(row['is_return']) !== 0,
+      grandTotal: decimalOf(row['grand_total']),
+      insuranceCoveredAmount: decimalOf(row['insurance_covered_amount']),
+      insuranceCustomerPayAmount: decimalOf(row['insurance_customer_pay_amount']),
+      cashPaidAmount: realOf(row['cash_paid_amount']),
+      digitalPaidAmount: realOf(row['digital_paid_amount']),
+      creditPaidAmount: realOf(row['credit_paid_amount']),
+      creditPaidMethod: typeof row['credit_paid_method'] === 'string' ? row['credit_paid_method'] : null,
+      paymentRef: typeof row['payment_ref'] === 'string' ? row['payment_ref'] : null,
+    },
+  }));
+}

@@ -1,0 +1,124 @@
+import Decimal from 'decimal.js';
+import type { DailyExpense, PaymentBucketReconciliation } from '../../../database/tables/treasury_tables.ts';
+import { dailyExpenses, paymentBucketReconciliations } from '../../../database/tables/treasury_tables.ts';
+import { saleInvoices } from '../../../database/tables/sale_invoice_tables.ts';
+import type { SqlExecutor } from '../../../platform/index.ts';
+import type { SessionSummary } from './session_summary_type.ts';
+import { applyReconciliationsToSalesCashDigital, type ReconciliationMove } from '../treasury/payment_bucket_rules.ts';
+import { sessionBucketsForInvoice, type SessionBucketInvoice } from '../sale_invoices/sale_invoice_session_buckets.ts';
+import { placeholders, readSessionDailyExpenses, readSessionMoneyInvoiceGroups, readSessionReconciliations, type SessionMoneyInvoiceGroup } from './session_rows.ts';
+import { sessionTreasuryEntryColumns, sessionTreasuryEntryFromRow, type SessionTreasuryEntry } from '../treasury/session_treasury_entry.ts';
+import { ensureSessionTreasuryEntriesTable, listSessionTreasuryEntries } from '../treasury/session_treasury_entries.ts';
+import { rowIsIncome } from '../treasury/session_treasury_income.ts';
+
+export type { SessionSummary };
+
+type SummaryExpense = Pick<DailyExpense, 'amount' | 'paymentMethod'>;
+/** An invoice, or `count` invoices holding the same money columns. */
+export type CountedInvoice = SessionBucketInvoice & { readonly count?: number };
+
+export function countedInvoices(groups: readonly SessionMoneyInvoiceGroup[]): CountedInvoice[] {
+  return groups.map((group) => ({ ...group.invoice, count: group.count }));
+}
+type SummaryEntry = Pick<SessionTreasuryEntry, 'amount' | 'type' | 'paymentMethod' | 'category'>;
+
+/** The summary of one session's rows; pure. */
+export function aggregateSessionSummary(
+  expenses: readonly SummaryExpense[],
+  invoices: readonly CountedInvoice[],
+  reconciliations: readonly ReconciliationMove[],
+  entries: readonly SummaryEntry[],
+): SessionSummary {
+  let salesCash = new Decimal(0);
+  let salesDigital = new Decimal(0);
+  let expenseCash = new Decimal(0);
+  let expenseDigital = new Decimal(0);
+  for (const invoice of invoices) {
+    const parts = sessionBucketsForInvoice(invoice);
+    const count = invoice.count ?? 1;
+    salesCash = salesCash.plus(count === 1 ? parts.cash : parts.cash.times(count));
+    salesDigital = salesDigital.plus(count === 1 ? parts.digital : parts.digital.times(count));
+  }
+  applyReconciliationsToSalesCashDigital((from, to, amount) => {
+    if (from === 'cash' && to === 'digital') {
+      salesCash = salesCash.minus(amount);
+      salesDigital = salesDigital.plus(amount);
+    } else if (from === 'digital' && to === 'cash') {
+      salesCash = salesCash.plus(amount);
+      salesDigital = salesDigital.minus(amount);
+    }
+  }, reconciliations);
+  for (const expense of expenses) {
+    if (expense.paymentMethod === 'cash') expenseCash = expenseCash.plus(expense.amount);
+    else expenseDigital = expenseDigital.plus(expense.amount);
+  }
+  for (const entry of entries) {
+    const cash = entry.paymentMethod === 'cash';
+    if (rowIsIncome(entry.category, entry.type)) {
+      if (cash) salesCash = salesCash.plus(entry.amount);
+      else salesDigital = salesDigital.plus(entry.amount);
+    } else if (cash) expenseCash = expenseCash.plus(entry.amount);
+    else expenseDigital = expenseDigital.plus(entry.amount);
+  }
+  const totalSales = salesCash.plus(salesDigital);
+  const totalExpenses = expenseCash.plus(expenseDigital);
+  return {
+    salesCash,
+    salesDigital,
+    expenseCash,
+    expenseDigital,
+    totalSales,
+    totalExpenses,
+    netCash: salesCash.minus(expenseCash),
+    netDigital: salesDigital.minus(expenseDigital),
+    netTotal: totalSales.minus(totalExpenses),
+  };
+}
+
+export async function computeSessionSummary(executor: SqlExecutor, sessionId: number): Promise<SessionSummary> {
+  const invoices = countedInvoices(await readSessionMoneyInvoiceGroups(executor, sessionId));
+  const reconciliations = await readSessionReconciliations(executor, sessionId);
+  const expenses = await readSessionDailyExpenses(executor, sessionId);
+  const entries = await listSessionTreasuryEntries(executor, sessionId, expenses);
+  return aggregateSessionSummary(expenses, invoices, reconciliations, entries);
+}
+
+function groupBySession<T extends { readonly sessionId: number }>(rows: readonly T[]): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const row of rows) {
+    const group = groups.get(row.sessionId);
+    if (group === undefined) groups.set(row.sessionId, [row]);
+    else group.push(row);
+  }
+  return groups;
+}
+
+/**
+ * Summaries of many sessions in four queries. The entries are read as stored: neither repeated
+ * rows nor copies of daily expenses are removed, unlike the one-session form.
+ */
+export async function computeSessionSummariesForIds(executor: SqlExecutor, sessionIds: Iterable<number>): Promise<Map<number, SessionSummary>> {
+  const ids = [...new Set(sessionIds)];
+  const result = new Map<number, SessionSummary>();
+  if (ids.length === 0) return result;
+  const marks = placeholders(ids.length);
+  const invoices = (await executor.query(`SELECT * FROM sale_invoices WHERE session_id IN (${marks}) AND is_active = 1`, ids)).map(saleInvoices.rowReader);
+  const reconciliations = (
+    await executor.query(`SELECT * FROM payment_bucket_reconciliations WHERE session_id IN (${marks}) ORDER BY created_at DESC, id DESC`, ids)
+  ).map(paymentBucketReconciliations.rowReader);
+  const expenses = (await executor.query(`SELECT * FROM daily_expenses WHERE session_id IN (${marks})`, ids)).map(dailyExpenses.rowReader);
+  await ensureSessionTreasuryEntriesTable(executor);
+  const entryRows = await executor.query(
+    `SELECT ${sessionTreasuryEntryColumns(false)} FROM session_treasury_entries WHERE session_id IN (${marks})`,
+    ids,
+  );
+  const entries = entryRows.map((row) => sessionTreasuryEntryFromRow(row, { withSyncUid: false }));
+  const invoicesBy = groupBySession(invoices);
+  const reconciliationsBy = groupBySession<PaymentBucketReconciliation>(reconciliations);
+  const expensesBy = groupBySession(expenses);
+  const entriesBy = groupBySession(entries);
+  for (const id of ids) {
+    result.set(id, aggregateSessionSummary(expensesBy.get(id) ?? [], invoicesBy.get(id) ?? [], reconciliationsBy.get(id) ?? [], entriesBy.get(id) ?? []));
+  }
+  return result;
+}

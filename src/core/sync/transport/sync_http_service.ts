@@ -1,0 +1,187 @@
+import { tr } from '../../i18n/tr.ts';
+import { ApiConfig } from '../../network/api_config.ts';
+import { isLikelyNetworkFailure, TimeoutError } from '../../network/connectivity_helper.ts';
+import { messageText } from '../../network/http_exchange.ts';
+import { isJsonObject } from '../../network/http_reply_decode.ts';
+import { HttpServer, Method } from '../../network/request_routine_client.ts';
+import { serverConnection, type ServerConnection } from '../../network/server_connection.ts';
+import { SyncHttpError, SyncV4MissingDependenciesException } from './sync_v4_missing_dependencies_exception.ts';
+import { SyncTimeoutPolicy } from './sync_timeout_policy.ts';
+
+export type JsonObject = Record<string, unknown>;
+
+/** Bodies above this travel gzip-compressed. */
+export const maxPlainBodyBytes = 8191;
+const defaultPullItems = 150;
+const syncConfigTimeoutMs = 12_000;
+const callBoundGraceMs = 3000;
+const minGrownTimeoutSeconds = 60;
+const maxGrownTimeoutSeconds = 7200;
+
+export async function gzipBytes(bytes: Uint8Array): Promise<Uint8Array> {
+  const stream = new Blob([new Uint8Array(bytes)]).stream().pipeThrough(new CompressionStream('gzip'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
+function invalidReplyText(): string {
+  return tr('not_from_server_2');
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.toString() : messageText(error);
+}
+
+function isRetryableNetworkFailure(error: unknown): boolean {
+  if (error instanceof TimeoutError || isLikelyNetworkFailure(error)) return true;
+  const text = errorText(error).toLowerCase();
+  return text.includes('network_unavailable') || text.includes('503') || text.includes(tr('in_connection').toLowerCase());
+}
+
+function waitAtMost(ms: number): { readonly done: Promise<'bound'>; cancel(): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const done = new Promise<'bound'>((resolve) => {
+    timer = setTimeout(() => resolve('bound'), ms);
+  });
+  return { done, cancel: () => clearTimeout(timer) };
+}
+
+/** The failure hook of a push: the refusals the sync code reacts to, as recognisable errors. */
+function pushRefusal(decoded: unknown, status: number): Error | null {
+  if (status === 409 && isJsonObject(decoded)) {
+    const missing = isJsonObject(decoded.data) ? decoded.data.missing_dependencies : undefined;
+    if (Array.isArray(missing) && missing.length > 0) {
+      const uids = missing.map((item) => (item === null || item === undefined ? '' : messageText(item).trim())).filter((uid) => uid !== '');
+      if (uids.length > 0) {
+        const message = decoded.message === null || decoded.message === undefined ? null : messageText(decoded.message);
+        return new SyncV4MissingDependenciesException(uids, message);
+      }
+    }
+    return new SyncHttpError(`409: ${decoded.message === null || decoded.message === undefined ? 'SYNC_CONFLICT' : messageText(decoded.message)}`);
+  }
+  if (status === 409) return new SyncHttpError('409: SYNC_CONFLICT');
+  if (status === 429) {
+    const message = isJsonObject(decoded) && decoded.message !== null && decoded.message !== undefined ? messageText(decoded.message) : 'RATE_LIMIT';
+    return new SyncHttpError(`429: ${message}`);
+  }
+  return null;
+}
+
+/** The sync endpoints' client: a JSON object or an error, sized time-outs, and retries. */
+export class SyncHttpService extends HttpServer {
+  private readonly _policy: SyncTimeoutPolicy;
+
+  constructor(connection: ServerConnection, policy: SyncTimeoutPolicy) {
+    super(connection);
+    this._policy = policy;
+  }
+
+  /** Instances hold nothing of their own: make one over the process's connection whenever needed. */
+  static create(): SyncHttpService {
+    return new SyncHttpService(serverConnection(), SyncTimeoutPolicy.to);
+  }
+
+  async getJson(url: string, options: { readonly timeoutMs?: number | null; readonly maxTimeoutRetries?: number } = {}): Promise<JsonObject> {
+    const timeoutMs = options.timeoutMs ?? (await this._policy.forPull(defaultPullItems));
+    return this._rethrown(() => this._withRetries((t) => this._attempt(Method.get, url, t, null), timeoutMs, options.maxTimeoutRetries ?? 2));
+  }
+
+  async postJson(url: string, body: JsonObject): Promise<JsonObject> {
+    const operations = body.operations;
+    const operationCount = Array.isArray(operations) ? operations.length : 0;
+    const bytes = new TextEncoder().encode(JSON.stringify(body));
+    const payload =
+      bytes.length > maxPlainBodyBytes
+        ? { bodyBytes: await gzipBytes(bytes), extraHeaders: { 'Content-Encoding': 'gzip', 'Content-Type': 'application/json' } }
+        : { data: body };
+    const timeoutMs = await this._policy.forPush(bytes.length, operationCount);
+    return this._rethrown(() => this._withRetries((t) => this._attempt(Method.post, url, t, payload), timeoutMs, 2));
+  }
+
+  getSyncConfigJson(options: { readonly platform?: string; readonly currentVersion?: string } = {}): Promise<JsonObject> {
+    return this.getJson(ApiConfig.syncConfigUri(options.platform ?? '', options.currentVersion ?? ''), { timeoutMs: syncConfigTimeoutMs, maxTimeoutRetries: 0 });
+  }
+
+  private async _rethrown(run: () => Promise<JsonObject>): Promise<JsonObject> {
+    try {
+      return await run();
+    } catch (error) {
+      if (error instanceof SyncV4MissingDependenciesException || error instanceof TimeoutError) throw error;
+      throw new SyncHttpError(errorText(error));
+    }
+  }
+
+  private async _withRetries(attempt: (timeoutMs: number) => Promise<JsonObject>, timeoutMs: number, retries: number): Promise<JsonObject> {
+    if (retries < 0) throw new TimeoutError('sync request failed');
+    let t = timeoutMs;
+    for (let i = 0; ; i++) {
+      try {
+        return await attempt(t);
+      } catch (error) {
+        const timedOut = error instanceof TimeoutError;
+        if (i === retries || (!timedOut && !isRetryableNetworkFailure(error))) throw error;
+        this.connection.reachability.clearServerReachable();
+        if (timedOut) {
+          const grown = Math.round(Math.trunc(t / 1000) * 1.5);
+          t = Math.min(Math.max(grown, minGrownTimeoutSeconds), maxGrownTimeoutSeconds) * 1000;
+        }
+        await this.connection.pause((timedOut ? 2 * i + 2 : 2 * i + 1) * 1000);
+      }
+    }
+  }
+
+  private async _attempt(
+    method: Method,
+    url: string,
+    timeoutMs: number,
+    payload: { readonly data: JsonObject } | { readonly bodyBytes: Uint8Array; readonly extraHeaders: Record<string, string> } | null,
+  ): Promise<JsonObject> {
+    const isGet = method === Method.get;
+    const outcome: { result: JsonObject | null; recorded: Error | null } = { result: null, recorded: null };
+    const record = (error: Error) => {
+      outcome.recorded ??= error;
+    };
+    const call = this.server(
+      method,
+      (message) => record(new SyncHttpError(message)),
+      (decoded) => {
+        if (isJsonObject(decoded)) outcome.result = decoded;
+        else record(new SyncHttpError(invalidReplyText()));
+      },
+      url,
+      {
+        useApiKey: true,
+        logErrors: false,
+        timeoutMs,
+        rethrowOnTimeout: true,
+        ...(isGet ? { extraHeaders: { 'Accept-Encoding': 'gzip' } } : (payload ?? {})),
+        ...(isGet
+          ? {}
+          : {
+              onResponseFailure: (decoded: unknown, status: number) => {
+                const refusal = pushRefusal(decoded, status);
+                if (refusal !== null) record(refusal);
+              },
+            }),
+      },
+    );
+    const bound = waitAtMost(timeoutMs + callBoundGraceMs);
+    try {
+      await Promise.race([call, bound.done]);
+    } catch (error) {
+      if (error instanceof TimeoutError) throw error;
+      record(new SyncHttpError(errorText(error)));
+    } finally {
+      bound.cancel();
+      // An abandoned call keeps running; its late outcome is ignored.
+      call.catch(() => undefined);
+    }
+    const { result, recorded } = outcome;
+    if (isGet) {
+      if (result !== null) return result;
+      throw recorded ?? new SyncHttpError(tr('in_connection'));
+    }
+    if (recorded !== null) throw recorded;
+    if (result !== null) return result;
+    throw new SyncHttpError(tr('in_connection'));
+  }
+}

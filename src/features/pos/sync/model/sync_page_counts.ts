@@ -1,0 +1,45 @@
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { UnsyncedData } from '../../../../database/unsynced_data_record.ts';
+
+/** The three numbers the page is drawn from; all 0 before the first load. */
+export interface SyncPageCounts {
+  /** Tenants are left out: they count as pending work but have no card of their own. */
+  readonly localChanges: number;
+  readonly outboxPending: number;
+  readonly outboxFailed: number;
+}
+
+export function syncPageCounts(data: UnsyncedData | null): SyncPageCounts {
+  if (data === null) return { localChanges: 0, outboxPending: 0, outboxFailed: 0 };
+  const localChanges =
+    data.treasuryCount +
+    data.receivablesCount +
+    data.payablesCount +
+    data.receivablePaymentsCount +
+    data.payablePaymentsCount +
+    data.usersCount +
+    data.deletedItemsCount +
+    data.employeesCount +
+    data.employeeAttendancesCount +
+    data.employeeAdjustmentsCount +
+    data.settingsPendingCount +
+    data.purchaseSuppliersCount +
+    data.purchaseInvoicesCount +
+    data.purchaseInvoiceLinesCount +
+    data.posEntitiesCount;
+  return { localChanges, outboxPending: data.outboxPendingCount, outboxFailed: data.outboxFailedCount };
+}
+
+/** The status header's title and, with pending work, its second line. */
+export function syncStatusLines(hasPendingWork: boolean, inbound: number, counts: SyncPageCounts): { readonly title: string; readonly detail: string | null } {
+  const { localChanges: l, outboxPending: p, outboxFailed: f } = counts;
+  if (!hasPendingWork) return { title: tr('msg_c81110b6'), detail: null };
+  let title: string;
+  if (inbound > 0 && l === 0 && p === 0) title = tr('movement_stock_from_server_3', { pending_inbound_inventor: inbound });
+  else if (l === 0 && p === 0) title = tr('un_completed');
+  else if (l === 0) title = tr('msg_7bbedbfe', { outbox_pending: p });
+  else if (p === 0) title = tr('change', { total_count: l });
+  else title = tr('change_in', { total_count: l, outbox_pending: p });
+  const detail = f === 0 ? tr('msg_37616ee7') : tr('failed_30', { outbox_failed: f });
+  return { title, detail };
+}

@@ -1,0 +1,101 @@
+import type { NetworkInterfaceInfo } from 'node:os';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppLocalNotificationsService } from '../../../src/core/notifications/app_local_notifications_service.ts';
+import { PortalBroadcastNotificationsService } from '../../../src/core/notifications/portal_broadcast_notifications_service.ts';
+import { PortalNotificationDeliveryRegistrar } from '../../../src/core/notifications/portal_notification_delivery_registrar.ts';
+import { deliveredIdsKey, PortalNotificationDeliveryStore } from '../../../src/core/notifications/portal_notification_delivery_store.ts';
+import { PortalNotificationPreferences } from '../../../src/core/notifications/portal_notification_preferences.ts';
+import { createPlatformServerCall } from '../../../src/core/network/server_call.ts';
+import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';
+import { startRecordingServer, type RecordingServer } from '../push/recording_server.ts';
+
+const lan: NetworkInterfaceInfo = { address: '192.168.1.5', netmask: '255.255.255.0', family: 'IPv4', mac: '00:00:00:00:00:00', internal: false, cidr: null };
+
+let temp: TempPlatform;
+let server: RecordingServer;
+let service: PortalBroadcastNotificationsService;
+let preferences: PortalNotificationPreferences;
+let store: PortalNotificationDeliveryStore;
+let local: AppLocalNotificationsService;
+
+beforeEach(async () => {
+  server = await startRecordingServer();
+  temp = await makeTempPlatform({ readNetworkInterfaces: () => ({ eth0: [lan] }) });
+  const { platform } = temp;
+  await platform.secureStore.write('portalAdminAccessToken', 'tok');
+  const call = createPlatformServerCall({ http: platform.http, secureStore: platform.secureStore, connectivity: platform.connectivity, baseUrl: () => server.url });
+  store = new PortalNotificationDeliveryStore(platform.preferences);
+  preferences = new PortalNotificationPreferences(platform.preferences);
+  local = new AppLocalNotificationsService(platform.notifications, () => Promise.resolve());
+  service = new PortalBroadcastNotificationsService({ server: call, localNotifications: local, store, registrar: new PortalNotificationDeliveryRegistrar(call, store), preferences });
+});
+
+afterEach(async () => {
+  service.stopPolling();
+  await temp.cleanup();
+  await server.close();
+});
+
+const item = (id: number | string, extra: Record<string, unknown> = {}) => ({ id, title: `t${id}`, message: 'm', source: 'system', event_kind: 'broadcast', ...extra });
+const shownIds = async () => (await temp.platform.notifications.active()).map((n) => n.id - 920000).sort((a, b) => a - b);
+const delivered = () => server.requests.filter((q) => q.url.endsWith('/delivered')).map((q) => Number(q.url.split('/')[5]));
+
+describe('portal broadcast polling', () => {
+  it('shows each new item once, skips delivered ones, and reports silenced ones without showing them', async () => {
+    await preferences.setSessionClosed(false);
+    const list = { success: true, notifications: [item(1, { is_delivered: true }), item(2), item('3', { event_kind: 'session_closed' }), item(4, { source: '', event_kind: 'session_closed' }), 'junk', item(0)] };
+    server.replies.set('/v2/api/admin/shops/8/notifications', { status: 200, body: list });
+    await service.fetchAndNotifyForShop(8);
+    await service.fetchAndNotifyForShop(8);
+    expect(await shownIds()).toEqual([2, 4]);
+    expect(delivered()).toEqual([2, 3, 4]);
+    expect(local.activeShopId).toBe(8);
+    await preferences.setSessionClosed(true);
+    await service.fetchAndNotifyForShop(8);
+    expect(await shownIds()).toEqual([2, 4]);
+  });
+
+  it('asks for the watched shop, or every shop while none is watched', async () => {
+    service.ensurePolling(0);
+    service.ensurePolling(5);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    service.ensurePolling(0);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const polls = server.requests.map((q) => q.url);
+    expect(polls).toEqual(['/v2/api/admin/notifications?page=1&per_page=30&push_only=1', '/v2/api/admin/shops/5/notifications?page=1&per_page=30&push_only=1']);
+    expect(service.watchedShopId).toBe(5);
+    expect(server.requests.every((q) => q.authorization === 'Bearer tok')).toBe(true);
+    service.stopPolling();
+    expect([service.isPolling, service.watchedShopId]).toEqual([false, null]);
+  });
+});
+
+describe('PortalNotificationDeliveryStore', () => {
+  it('keeps the 500 highest ids across restarts', async () => {
+    await temp.platform.preferences.setString(deliveredIdsKey, JSON.stringify(Array.from({ length: 500 }, (_, i) => i + 1)));
+    await store.remember(1000);
+    const restarted = new PortalNotificationDeliveryStore((await temp.reopen()).preferences);
+    expect([await restarted.contains(1), await restarted.contains(2), await restarted.contains(1000)]).toEqual([false, true, true]);
+  });
+
+  it('reads a malformed list as empty', async () => {
+    await temp.platform.preferences.setString(deliveredIdsKey, '{oops');
+    expect(await new PortalNotificationDeliveryStore(temp.platform.preferences).contains(1)).toBe(false);
+  });
+});
+
+describe('PortalNotificationPreferences', () => {
+  it.each([
+    ['marketplace_order', 'delivered', 'system', { marketplaceDelivered: false }, false],
+    ['marketplace_order', 'pending', 'system', { marketplaceDelivered: false }, true],
+    ['marketplace_order', null, 'system', { marketplaceOrders: false }, false],
+    ['session_closed', null, ' SYSTEM ', { sessionClosed: false }, false],
+    ['session_closed', null, 'broadcast', { sessionClosed: false }, true],
+    ['session_closed', null, '', { sessionClosed: false }, true],
+  ] as [string, string | null, string, Partial<Record<'marketplaceDelivered' | 'marketplaceOrders' | 'sessionClosed', false>>, boolean][])('%s/%s from %j with %j: %s', async (kind, status, source, off, expected) => {
+    if (off.marketplaceDelivered === false) await preferences.setMarketplaceDelivered(false);
+    if (off.marketplaceOrders === false) await preferences.setMarketplaceOrders(false);
+    if (off.sessionClosed === false) await preferences.setSessionClosed(false);
+    expect(await preferences.shouldShowSystemNotification(kind, status, source)).toBe(expected);
+  });
+});

@@ -1,0 +1,132 @@
+import Decimal from 'decimal.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/index.ts';
+import type { EditedLine } from '../../../../src/core/services/sale_invoices/admin_invoice_lines.ts';
+import type { UpdateInvoiceAdminInput } from '../../../../src/core/services/sale_invoices/sale_invoice_edit.ts';
+import { users } from '../../../../src/database/tables/users_sessions_waiters_tables.ts';
+import type { SaleInvoice } from '../../../../src/database/tables/sale_invoice_tables.ts';
+import { line, makeSaleFixture, saleNowMs, type SaleFixture } from '../sale_fixture.ts';
+
+let f: SaleFixture;
+let sessionId: number;
+let chips: number;
+
+beforeEach(async () => {
+  f = await makeSaleFixture();
+  sessionId = (await f.service.startSession(f.userId)).id;
+  chips = await f.product('Chips', 4);
+});
+afterEach(async () => {
+  await f.cleanup();
+});
+
+const edited = (lineOldId: number | null, productId: number, quantity: number, unitPrice: number, parentOldLineId: number | null = null): EditedLine => ({
+  lineOldId, parentOldLineId, productId, quantity, unitPrice, skipInventoryOnSale: null,
+});
+
+function edit(invoice: SaleInvoice, activeLines: EditedLine[], overrides: Partial<UpdateInvoiceAdminInput> = {}): UpdateInvoiceAdminInput {
+  return {
+    invoiceId: invoice.id, userId: f.userId, activeLines, removedLines: [], paymentMethod: invoice.paymentMethod, orderType: invoice.orderType,
+    discountValue: new Decimal(0), discountIsPercent: false, vatValue: new Decimal(0), vatIsPercent: false, note: null, tableRef: null, waiterId: null,
+    waiterPaidNote: false, insuranceCompanyId: null, insuranceMemberId: null, insuranceCoveragePercent: new Decimal(0), insuranceCustomerName: null,
+    insuranceCardNumber: null, createdAt: invoice.createdAt, ...overrides,
+  };
+}
+
+async function refusedEdit(input: UpdateInvoiceAdminInput, message: string): Promise<void> {
+  const before = await f.snapshot();
+  const lines = await f.service.getInvoiceLines(input.invoiceId, { includeRemoved: true });
+  await expect(f.service.updateInvoiceAdmin(input)).rejects.toThrow(message);
+  expect(await f.snapshot()).toEqual(before);
+  expect(await f.service.getInvoiceLines(input.invoiceId, { includeRemoved: true })).toEqual(lines);
+}
+
+describe('updateInvoiceAdmin', () => {
+  it('gives the old stock back before checking: 2 → 4 passes, 2 → 5 is short', async () => {
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, chips, 2, 5)]));
+    const [old] = await f.service.getInvoiceLines(invoice.id);
+    await refusedEdit(edit(invoice, [edited(old!.id, chips, 5, 5)]), 'الكمية غير متوفرة للمنتج: Chips');
+    f.setNow(saleNowMs + 90_000);
+    await f.service.updateInvoiceAdmin(edit(invoice, [edited(old!.id, chips, 4, 5)], { removedLines: [edited(null, chips, 1, 5)], note: 'n' }));
+    expect(await f.stock(chips)).toBe(0);
+    const after = (await f.service.getInvoice(invoice.id))!;
+    expect([after.grandTotal.toString(), after.note, after.invoiceNumber, after.syncUid, after.isSynced, after.updatedAt.getTime()]).toEqual(['20', 'n', 1, invoice.syncUid, false, saleNowMs + 90_000]);
+    const lines = await f.service.getInvoiceLines(invoice.id, { includeRemoved: true });
+    expect(lines.map((l) => [l.quantity.toString(), l.isRemoved])).toEqual([['4', false], ['1', true]]);
+    const audit = await f.database.executor.query<{ payload: string }>("SELECT payload FROM audit_logs WHERE action = 'update'");
+    const details = JSON.parse(audit[0]!.payload) as { before: { lines: unknown[]; grandTotal: string }; after: { activeLines: unknown[]; removedLines: unknown[] } };
+    expect(details.before).toMatchObject({ grandTotal: '10', lines: [{ productId: chips, quantity: '2', unitPrice: '5', isRemoved: false }] });
+    expect(details.after).toMatchObject({ activeLines: [{ productId: chips, quantity: 4, unitPrice: 5 }], removedLines: [{ productId: chips, quantity: 1, unitPrice: 5 }] });
+  });
+
+  it.each([
+    ['no active lines', () => [], {}, 'يجب أن تبقى سطور نشطة في الفاتورة'],
+    ['a negative quantity', () => [edited(null, 0, -1, 5)], {}, 'الكمية لا يمكن أن تكون سالبة'],
+    ['a cash invoice turned credit', () => [edited(null, 0, 1, 5)], { paymentMethod: 'credit' as const }, () => tr('cannot_convert_invoice_to_credit')],
+    ['an add-on whose parent is not among the lines', () => [edited(null, 0, 1, 5), edited(8, 0, 1, 1, 77)], {}, 'ترتيب سطور الفاتورة غير صالح (إضافة بلا أب)'],
+    ['a percentage discount over 100', () => [edited(null, 0, 1, 5)], { discountValue: new Decimal(101), discountIsPercent: true }, 'قيمة الخصم أو القيمة المضافة غير صالحة'],
+  ] as const)('refuses %s and changes nothing', async (_name, lines, overrides, message) => {
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, chips, 2, 5)]));
+    const withProduct = lines().map((l) => ({ ...l, productId: chips }));
+    await refusedEdit(edit(invoice, withProduct, overrides), typeof message === 'function' ? message() : message);
+  });
+
+  it('a credit invoice: locked to credit, and its receivable follows the new total unless payments exceed it', async () => {
+    const cola = await f.product('Cola', 100);
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 1, 100)], { paymentMethod: 'credit', creditDebtorName: 'Ali', creditPaidAmount: 20 }));
+    await f.database.executor.execute('UPDATE receivables SET paid_amount = 50 WHERE id = ?', [invoice.receivableId]);
+    await f.database.executor.execute('INSERT INTO receivable_payments (receivable_id, amount) VALUES (?, 50)', [invoice.receivableId]);
+    const [old] = await f.service.getInvoiceLines(invoice.id);
+    await refusedEdit(edit(invoice, [edited(old!.id, cola, 1, 100)], { paymentMethod: 'cash' }), tr('credit_payment_method_locked'));
+    await refusedEdit(edit(invoice, [edited(old!.id, cola, 1, 60)]), tr('credit_receivable_below_paid'));
+    await f.service.updateInvoiceAdmin(edit(invoice, [edited(old!.id, cola, 1, 90)]));
+    const receivable = (await f.database.executor.query('SELECT amount, payment_status, comment FROM receivables WHERE id = ?', [invoice.receivableId]))[0];
+    expect(receivable).toEqual({ amount: 70, payment_status: 'unpaid', comment: '[CAT:Ali] فاتورة بيع #1' });
+  });
+
+  it('a new add-on line points at the new id of its root line', async () => {
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, chips, 1, 5)]));
+    const [old] = await f.service.getInvoiceLines(invoice.id);
+    await f.service.updateInvoiceAdmin(edit(invoice, [edited(null, chips, 1, 1, old!.id), edited(old!.id, chips, 1, 5)]));
+    const lines = await f.service.getInvoiceLines(invoice.id);
+    expect(lines.map((l) => l.unitPrice.toString())).toEqual(['5', '1']);
+    expect(lines[1]!.parentLineId).toBe(lines[0]!.id);
+    expect(lines[0]!.id).not.toBe(old!.id);
+    expect(await f.stock(chips)).toBe(2);
+  });
+
+  it('refuses a deactivated invoice and one of a closed session', async () => {
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, chips, 1, 5)]));
+    const [old] = await f.service.getInvoiceLines(invoice.id);
+    await f.service.deactivateInvoice(invoice.id, f.userId);
+    await refusedEdit(edit(invoice, [edited(old!.id, chips, 1, 5)]), 'لا يمكن تعديل فاتورة غير فعّالة');
+    await f.service.reactivateInvoice(invoice.id, f.userId);
+    await f.database.executor.execute('UPDATE work_sessions SET closed_at = 1');
+    await refusedEdit(edit(invoice, [edited(old!.id, chips, 1, 5)]), 'الجلسة مغلقة');
+  });
+});
+
+describe('waiter edit and reprint mark', () => {
+  it('drops a deleted waiter, refuses an inactive invoice and audits the change', async () => {
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, chips, 1, 5)]));
+    const other = await f.insert(users, users.insert({ name: 'B', passwordHash: 'x', role: 1 }));
+    await f.service.updateInvoiceWaiterMeta({ invoiceId: invoice.id, userId: other, waiterId: 123, waiterPaidNote: true });
+    const after = (await f.service.getInvoice(invoice.id))!;
+    expect([after.waiterId, after.waiterPaidNote, after.createdByUserId]).toEqual([null, true, other]);
+    const audit = await f.database.executor.query<{ payload: string }>("SELECT payload FROM audit_logs WHERE action = 'waiter_meta'");
+    expect(JSON.parse(audit[0]!.payload)).toMatchObject({ waiterId: null, waiterPaidNote: true });
+    await f.service.deactivateInvoice(invoice.id, f.userId);
+    await expect(f.service.updateInvoiceWaiterMeta({ invoiceId: invoice.id, userId: f.userId, waiterId: null, waiterPaidNote: false })).rejects.toThrow('لا يمكن تعديل ملاحظة الدفع لفاتورة غير نشطة');
+  });
+
+  it('marks a reprint at now, also on an inactive invoice of a closed session', async () => {
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, chips, 1, 5)]));
+    await f.service.deactivateInvoice(invoice.id, f.userId);
+    await f.database.executor.execute('UPDATE work_sessions SET closed_at = 1');
+    f.setNow(saleNowMs + 3_600_000);
+    await f.service.markInvoiceLastReprinted(null, invoice.id, f.userId);
+    const after = (await f.service.getInvoice(invoice.id))!;
+    expect([after.lastReprintedAt?.getTime(), after.updatedAt.getTime(), after.createdByUserId]).toEqual([saleNowMs + 3_600_000, saleNowMs + 3_600_000, f.userId]);
+    await expect(f.service.markInvoiceLastReprinted(null, 999, f.userId)).rejects.toThrow('فاتورة غير موجودة');
+  });
+});

@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { formatArabicElapsedBetweenCreationAndEdit } from '../../../../src/core/services/shift_closure/arabic_elapsed_text.ts';
+import { saleInvoiceUpdateIsWaiterOnly } from '../../../../src/core/services/audit/audit_details_reading.ts';
+import { line, makeSaleFixture, saleNowMs, type SaleFixture } from '../sale_fixture.ts';
+
+describe('formatArabicElapsedBetweenCreationAndEdit', () => {
+  const minute = 60_000;
+  it.each([
+    [-5_000, 'في نفس اللحظة'],
+    [999, 'في نفس اللحظة'],
+    [1_000, '1 ثانية'],
+    [59_000, '59 ثوانٍ'],
+    [45_000, '45 ثوانٍ'],
+    [minute, '1 دقيقة'],
+    [60 * minute, '1 ساعة'],
+    [61 * minute, '1 ساعة و 1 دقيقة'],
+    [125 * minute, '2 ساعات و 5 دقائق'],
+    [180 * minute, '3 ساعات'],
+    [(29 * 24 + 23) * 60 * minute, '29 أياماً'],
+    [24 * 60 * minute, '1 يوماً'],
+    [40 * 24 * 60 * minute, '1 شهراً'],
+    [95 * 24 * 60 * minute, '3 أشهر'],
+  ])('%s ms gives %s', (ms, text) => {
+    expect(formatArabicElapsedBetweenCreationAndEdit(new Date(0), new Date(ms))).toBe(text);
+  });
+});
+
+describe('waiter-only invoice edits', () => {
+  const before = { grandTotal: '10.0', paymentMethod: 'cash', orderType: 'local', discountIsPercent: false, vatIsPercent: true, lines: [{ productId: 1, quantity: '2', unitPrice: '5', isRemoved: false }] };
+  const after = { grandTotal: '10', paymentMethod: 'cash', orderType: 'local', discountIsPercent: false, vatIsPercent: true, activeLines: [{ productId: 1, quantity: 2, unitPrice: 5.0 }] };
+  it.each([
+    ['only the waiter changed', after, true],
+    ['a quantity changed', { ...after, activeLines: [{ productId: 1, quantity: 3, unitPrice: 5 }] }, false],
+    ['the method changed', { ...after, paymentMethod: 'digital' }, false],
+    ['a line was removed', { ...after, removedLines: [{ productId: 1, quantity: 1, unitPrice: 5 }] }, false],
+  ])('%s', (_name, changed, expected) => {
+    expect(saleInvoiceUpdateIsWaiterOnly({ before, after: changed })).toBe(expected);
+  });
+});
+
+describe('loadShiftClosureSessionModifications', () => {
+  let f: SaleFixture;
+  let sessionId: number;
+  beforeEach(async () => {
+    f = await makeSaleFixture();
+    sessionId = (await f.service.startSession(f.userId)).id;
+  });
+  afterEach(async () => {
+    await f.cleanup();
+  });
+
+  it('lists deactivation, restore and reprint, oldest first, with editor and elapsed time; waiter edits stay out', async () => {
+    const product = await f.product('Cola', 100);
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, product, 2, 1234.5)]));
+    f.setNow(saleNowMs + 61 * 60_000);
+    await f.service.deactivateInvoice(invoice.id, f.userId);
+    f.setNow(saleNowMs + 62 * 60_000);
+    await f.service.reactivateInvoice(invoice.id, f.userId);
+    f.setNow(saleNowMs + 63 * 60_000);
+    await f.service.markInvoiceLastReprinted(null, invoice.id, f.userId);
+    await f.service.updateInvoiceWaiterMeta({ invoiceId: invoice.id, userId: f.userId, waiterId: null, waiterPaidNote: true });
+    const rows = await f.service.loadShiftClosureSessionModifications(sessionId);
+    expect(rows.map((r) => [r.kindLabel, r.description, r.editorName, r.amountBefore, r.amountAfter, r.elapsedText])).toEqual([
+      ['فاتورة', 'إيقاف الفاتورة رقم 1', 'Cashier', '2,469.00', '—', '1 ساعة و 1 دقيقة'],
+      ['فاتورة', 'إعادة تفعيل الفاتورة رقم 1', 'Cashier', '—', '2,469.00', '1 ساعة و 2 دقائق'],
+      ['فاتورة', 'إعادة طباعة الفاتورة رقم 1', 'Cashier', '2,469.00', '2,469.00', '1 ساعة و 3 دقائق'],
+    ]);
+    expect(rows[0]!.sessionLabel).toBeNull();
+    expect(await f.service.loadShiftClosureSessionModifications(999)).toEqual([]);
+  });
+
+  it('a full edit that changed a quantity is listed with the totals before and after', async () => {
+    const product = await f.product('Cola', 100);
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, product, 2, 5)]));
+    const [old] = await f.service.getInvoiceLines(invoice.id);
+    const base = {
+      invoiceId: invoice.id, userId: f.userId, removedLines: [], paymentMethod: invoice.paymentMethod, orderType: invoice.orderType, discountValue: invoice.discountFixed,
+      discountIsPercent: false, vatValue: invoice.vatFixed, vatIsPercent: false, note: null, tableRef: null, waiterId: null, waiterPaidNote: false, insuranceCompanyId: null,
+      insuranceMemberId: null, insuranceCoveragePercent: invoice.insuranceCoveragePercent, insuranceCustomerName: null, insuranceCardNumber: null, createdAt: invoice.createdAt,
+    };
+    await f.service.updateInvoiceAdmin({ ...base, activeLines: [{ lineOldId: old!.id, parentOldLineId: null, productId: product, quantity: 2, unitPrice: 5, skipInventoryOnSale: null }], waiterPaidNote: true });
+    await f.service.updateInvoiceAdmin({ ...base, activeLines: [{ lineOldId: null, parentOldLineId: null, productId: product, quantity: 3, unitPrice: 5, skipInventoryOnSale: null }] });
+    const rows = await f.service.loadShiftClosureSessionModifications(sessionId);
+    expect(rows.map((r) => [r.description, r.amountBefore, r.amountAfter])).toEqual([['تم تعديل الفاتورة رقم 1', '10.00', '15.00']]);
+  });
+
+  it('reads rows of other sessions by their sessionId, expenses by category, unknown users by id', async () => {
+    const other = 4242;
+    // Pulled rows may name users this device never had.
+    await f.database.executor.execute('PRAGMA foreign_keys = OFF');
+    const log = (action: string, entityType: string, details: Record<string, unknown>, userId = f.userId) => f.service.logAudit(action, 77, entityType, details, other, userId);
+    await log('deactivate', 'sale_invoice', { sessionId, invoiceNumber: 9, entityCreatedAt: new Date(saleNowMs).toISOString() });
+    await log('delete', 'daily_expense', { sessionId, amount: '12.5', category: 'عام' }, 555);
+    await log('update', 'daily_expense', { sessionId, before: { category: 'عام', amount: 5 }, after: { category: 'بدون فئه', amount: '7', comment: ' fix ' } });
+    await log('update', 'daily_expense', { sessionId, before: { category: 'A' }, after: { category: 'B' } });
+    await log('update', 'session_treasury_entry', { sessionId, before: { amount: '1' }, after: { amount: '2' } });
+    await log('deactivate', 'sale_invoice', { sessionId: other });
+    await f.database.executor.execute("INSERT INTO audit_logs (entity_type, entity_id, action, payload, created_at) VALUES ('sale_invoice', 1, 'deactivate', 'not json', ?)", [saleNowMs / 1000]);
+    const rows = await f.service.loadShiftClosureSessionModifications(sessionId);
+    expect(rows.map((r) => [r.description, r.editorName, r.amountBefore, r.amountAfter, r.elapsedText])).toEqual([
+      ['إيقاف الفاتورة رقم 9', 'Cashier', '—', '—', 'في نفس اللحظة'],
+      ['حذف منصرف — الفئة «بدون فئه»', 'مستخدم #555', '12.50', '—', 'في نفس اللحظة'],
+      ['تم تعديل المنصرف في الفئة «بدون فئه» — fix', 'Cashier', '5.00', '7.00', 'في نفس اللحظة'],
+      ['تم تعديل المنصرف من الفئة «A» إلى «B»', 'Cashier', '—', '—', 'في نفس اللحظة'],
+      ['تعديل خزينة جلسة', 'Cashier', '1.00', '2.00', 'في نفس اللحظة'],
+    ]);
+  });
+
+  it('logAudit adds the session wire id, the session id and the editor name', async () => {
+    await f.service.logAudit('create', 5, 'daily_expense', { amount: '3' }, sessionId, f.userId);
+    const row = (await f.database.executor.query<{ payload: string }>("SELECT payload FROM audit_logs WHERE entity_type = 'daily_expense'"))[0]!;
+    const details = JSON.parse(row.payload) as Record<string, unknown>;
+    expect(details).toMatchObject({ amount: '3', sessionId, lastModifiedByName: 'المستخدم', last_modified_by_name: 'المستخدم' });
+    expect(details['sessionExternalId']).toBe(details['session_external_id']);
+    expect(String(details['sessionExternalId'])).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('with v4 on the row gets one append operation and carries its uid', async () => {
+    const v4 = await makeSaleFixture({ v4: true });
+    try {
+      const session = await v4.service.startSession(v4.userId);
+      await v4.service.logAudit('delete', 8, 'payment_bucket_reconciliation', { reconciliationId: 8 }, session.id, v4.userId);
+      const [audit] = await v4.database.executor.query<{ id: number; sync_uid: string; created_at: number }>('SELECT id, sync_uid, created_at FROM audit_logs');
+      const ops = await v4.database.executor.query<{ uid: string; intent: string; parent_uid: string | null; created_at_ms: number; payload_json: string }>(
+        "SELECT uid, intent, parent_uid, created_at_ms, payload_json FROM sync_outbox WHERE entity = 'audit_log'",
+      );
+      expect(ops).toHaveLength(1);
+      expect([ops[0]!.uid, ops[0]!.intent, ops[0]!.parent_uid, ops[0]!.created_at_ms]).toEqual([audit!.sync_uid, 'append', null, audit!.created_at * 1000]);
+      const payload = JSON.parse(ops[0]!.payload_json) as Record<string, unknown>;
+      expect(Object.keys(payload)).toEqual(['local_id', 'entity_type', 'entity_id', 'action', 'user_uid', 'payload', 'created_at_ms']);
+      expect(payload).toMatchObject({ local_id: audit!.id, entity_type: 'payment_bucket_reconciliation', entity_id: 8, action: 'delete' });
+    } finally {
+      await v4.cleanup();
+    }
+  });
+});

@@ -1,0 +1,124 @@
+import Decimal from 'decimal.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  expensesForSessionAll,
+  loadShiftClosureDashboard,
+  productIdToCategoryLabel,
+  sessionCreditInvoiceReportTotals,
+  sessionSalesByCategoryProduct,
+} from '../../../../src/core/services/shift_closure/shift_closure_dashboard.ts';
+import { expenseCategorySummariesForSessionSql, peakHoursFromInvoices, peakHoursFromSessionSql } from '../../../../src/core/services/shift_closure/shift_closure_figures.ts';
+import { productCategories, products } from '../../../../src/database/tables/catalog_tables.ts';
+import { saleInvoiceLines } from '../../../../src/database/tables/sale_invoice_tables.ts';
+import { makeSessionFixture, type SessionFixture } from '../session_fixture.ts';
+
+const at = (h: number, m: number) => new Date(2026, 2, 10, h, m);
+
+describe('shift-closure dashboard', () => {
+  let fx: SessionFixture;
+  let sessionId: number;
+  beforeEach(async () => {
+    fx = await makeSessionFixture();
+    sessionId = await fx.openSession();
+  });
+  afterEach(async () => {
+    await fx.cleanup();
+  });
+
+  it('gives zeros and empty lists for an empty session, in both forms', async () => {
+    for (const lite of [true, false]) {
+      const data = await loadShiftClosureDashboard(fx.database, sessionId, { lite });
+      expect(data.summary.netTotal.isZero()).toBe(true);
+      expect(data.counts).toEqual({ expenseCashCount: 0, expenseDigitalCount: 0, cashInvoiceCount: 0, digitalInvoiceCount: 0 });
+      expect([data.peakHours, data.expenseRows, data.expenseCategories, data.salesByCategoryProduct, data.modifications]).toEqual([[], [], [], [], []]);
+    }
+  });
+
+  it('lite leaves the long lists empty while the full form fills them; the count rules differ as stated', async () => {
+    await fx.invoice(sessionId, { grandTotal: '10', method: 'mixed', cashPaid: 4, digitalPaid: 6 });
+    await fx.invoice(sessionId, { grandTotal: '20', method: 'credit', creditPaid: 20, creditPaidMethod: 'digital', paymentRef: 'B:K|R:' });
+    await fx.invoice(sessionId, { grandTotal: '30', method: 'credit' });
+    await fx.expense(sessionId, '5', 'cash', { category: '' });
+    await fx.entry(sessionId, { amount: '3', type: 'expense', method: 'digital', comment: null });
+    await fx.reconciliation(sessionId, '1', 'cash', 'digital', 'K');
+    const lite = await loadShiftClosureDashboard(fx.database, sessionId, { lite: true });
+    const full = await loadShiftClosureDashboard(fx.database, sessionId);
+    expect(lite.expenseRows).toEqual([]);
+    expect(lite.reconciliations).toHaveLength(1);
+    expect(lite.sessionTreasuryEntries).toHaveLength(1);
+    expect([...lite.netDigitalByBank.keys()]).toEqual([...full.netDigitalByBank.keys()]);
+    expect(lite.counts).toEqual({ expenseCashCount: 1, expenseDigitalCount: 1, cashInvoiceCount: 1, digitalInvoiceCount: 0 });
+    expect(full.counts).toEqual({ expenseCashCount: 1, expenseDigitalCount: 1, cashInvoiceCount: 1, digitalInvoiceCount: 2 });
+    expect(full.expenseRows.map((r) => [r.id < 0, r.category, r.comment])).toEqual(
+      expect.arrayContaining([
+        [true, 'بدون فئه', expect.stringMatching(/^خزينة جلسة #\d+$/)],
+        [false, '', null],
+      ]),
+    );
+    expect(full.expenseCategories.map((c) => [c.category, c.total.toString()])).toEqual([
+      ['بدون فئة', '5'],
+      ['بدون فئه', '3'],
+    ]);
+    expect(lite.expenseCategories.map((c) => [c.category, c.cash.toString()])).toEqual([['بدون فئة', '5']]);
+  });
+
+  it('turns an entry with a comment into an expense row marked as the session treasury', async () => {
+    const id = await fx.entry(sessionId, { amount: '3', type: 'expense', method: 'cash', comment: ' Bags ', category: 'مستلزمات' });
+    const rows = await expensesForSessionAll(fx.database.executor, sessionId);
+    expect(rows.map((r) => [r.id, r.comment, r.isServer])).toEqual([[-id, 'Bags (خزينة جلسة)', true]]);
+  });
+
+  it('ranks peak hours by count then hour, five at most, by SQL and row by row alike', async () => {
+    for (const [h, m] of [[9, 10], [9, 40], [13, 5], [21, 0]] as const) await fx.invoice(sessionId, { createdAt: at(h, m) });
+    expect(await peakHoursFromSessionSql(fx.database.executor, sessionId)).toEqual([
+      { hour: 9, orderCount: 2 },
+      { hour: 13, orderCount: 1 },
+      { hour: 21, orderCount: 1 },
+    ]);
+    const seven = [1, 2, 3, 4, 5, 6, 7].map((h) => ({ createdAt: at(h, 0) }));
+    expect(peakHoursFromInvoices(seven).map((p) => p.hour)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('groups sales by category, product and price; returns net out', async () => {
+    const cat = await fx.insert(productCategories, productCategories.insert({ name: 'Drinks' }));
+    const tea = await fx.insert(products, products.insert({ name: 'Tea', price: 5, quantity: 0, categoryId: cat }));
+    const goneCat = await fx.insert(productCategories, productCategories.insert({ name: 'Gone' }));
+    const gone = await fx.insert(products, products.insert({ name: 'Old', price: 1, quantity: 0, categoryId: goneCat }));
+    await fx.database.executor.execute('PRAGMA foreign_keys = OFF');
+    await fx.database.executor.execute('DELETE FROM product_categories WHERE id = ?', [goneCat]);
+    await fx.database.executor.execute('PRAGMA foreign_keys = ON');
+    const sale = await fx.invoice(sessionId, { grandTotal: '27' });
+    const ret = await fx.invoice(sessionId, { grandTotal: '5', isReturn: true });
+    const line = (invoiceId: number, productId: number, qty: number, price: number) =>
+      fx.insert(saleInvoiceLines, saleInvoiceLines.insert({ invoiceId, productId, quantity: new Decimal(qty), unitPrice: new Decimal(price), lineTotal: new Decimal(qty * price) }));
+    await line(sale, tea, 3, 5);
+    await line(sale, tea, 1, 6);
+    await line(sale, gone, 2, 3);
+    await line(ret, tea, 1, 5);
+    const rows = await sessionSalesByCategoryProduct(fx.database.executor, sessionId);
+    expect(rows.map((r) => [r.categoryName, r.productName, r.unitPrice.toString(), r.soldQty.toString(), r.returnedQty.toString(), r.netMoney.toString()])).toEqual([
+      ['Drinks', 'Tea', '5', '3', '1', '10'],
+      ['Drinks', 'Tea', '6', '1', '0', '6'],
+      ['بدون فئة', 'Old', '3', '2', '0', '6'],
+    ]);
+    const labels = await productIdToCategoryLabel(fx.database.executor);
+    expect([labels.get(tea), labels.get(gone)]).toEqual(['Drinks', 'الفئة']);
+  });
+
+  it.each([
+    [30, '30', '70'],
+    [120, '120', '0'],
+  ])('credit totals with %s paid of 100', async (paid, paidTotal, remaining) => {
+    await fx.invoice(sessionId, { grandTotal: '100', method: 'credit', creditPaid: paid });
+    await fx.invoice(sessionId, { grandTotal: '100', method: 'credit', isReturn: true });
+    const totals = await sessionCreditInvoiceReportTotals(fx.database.executor, sessionId);
+    expect([totals.count, totals.paidTotal.toString(), totals.remainingTotal.toString()]).toEqual([1, paidTotal, remaining]);
+  });
+
+  it('merges expense categories that are equal once trimmed', async () => {
+    await fx.expense(sessionId, '2.5', 'digital', { category: ' Fuel ' });
+    await fx.expense(sessionId, '1', 'cash', { category: 'Fuel' });
+    const sql = await expenseCategorySummariesForSessionSql(fx.database.executor, sessionId);
+    expect(sql.map((c) => [c.category, c.cash.toString(), c.digital.toString(), c.total.toString()])).toEqual([['Fuel', '1', '2.5', '3.5']]);
+  });
+});

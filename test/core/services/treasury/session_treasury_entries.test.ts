@@ -1,0 +1,89 @@
+import Decimal from 'decimal.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PosStateError } from '../../../../src/core/services/pos_service/pos_state_error.ts';
+import {
+  addSessionTreasuryEntry,
+  invalidAmountMessage,
+  listSessionTreasuryEntries,
+  noOpenSessionMessage,
+  type NewSessionTreasuryEntry,
+} from '../../../../src/core/services/treasury/session_treasury_entries.ts';
+import { closeSessionAndPostToTreasury } from '../../../../src/core/services/work_sessions/pos_session_close.ts';
+import { fixedNowMs, makeSessionFixture, type SessionFixture } from '../session_fixture.ts';
+
+describe('session treasury entries', () => {
+  let fx: SessionFixture;
+  let sessionId: number;
+  beforeEach(async () => {
+    fx = await makeSessionFixture({ v4: true });
+    sessionId = await fx.openSession();
+  });
+  afterEach(async () => {
+    await fx.cleanup();
+  });
+
+  const input = (fields: Partial<NewSessionTreasuryEntry> = {}): NewSessionTreasuryEntry => ({
+    amount: new Decimal('45.5'),
+    category: '',
+    comment: 'Debt paid',
+    createdAt: new Date(fixedNowMs - 5000),
+    paymentMethod: 'digital',
+    paymentRef: 'B:Bank A|R:9',
+    sessionId,
+    type: 'income',
+    userId: fx.userId,
+    ...fields,
+  });
+
+  it('adds an entry in milliseconds, unsynced, and queues its treasury_entry operation', async () => {
+    const id = await addSessionTreasuryEntry(fx.ctx, input());
+    const [row] = await fx.database.executor.query('SELECT * FROM session_treasury_entries WHERE id = ?', [id]);
+    expect(row).toMatchObject({ amount: '45.5', type: 'income', category: 'بدون فئه', created_at: fixedNowMs - 5000, updated_at: fixedNowMs - 5000, is_synced: 0, is_server: 0, created_by_name: 'المستخدم' });
+    const ops = await fx.database.executor.query<{ entity: string; uid: string; parent_uid: string; payload_json: string }>('SELECT entity, uid, parent_uid, payload_json FROM sync_outbox');
+    expect(ops).toHaveLength(1);
+    expect(ops[0]).toMatchObject({ entity: 'treasury_entry', uid: row?.['sync_uid'] });
+    const payload = JSON.parse(ops[0]?.payload_json ?? '{}') as Record<string, unknown>;
+    expect(payload).toMatchObject({ source_table: 'session_treasury_entries', source_local_id: id, amount: '45.5', type: 'income', payment_method: 'digital', payment_ref: 'B:Bank A|R:9', created_at_ms: fixedNowMs - 5000 });
+    expect(payload['work_session_uid']).toBe(ops[0]?.parent_uid);
+    expect(await fx.count('audit_logs')).toBe(0);
+  });
+
+  it.each([
+    ['a missing session', { sessionId: 999 }, noOpenSessionMessage],
+    ['amount 0', { amount: new Decimal(0) }, invalidAmountMessage],
+  ])('refuses %s and writes nothing', async (_name, fields, message) => {
+    await expect(addSessionTreasuryEntry(fx.ctx, input(fields))).rejects.toThrow(new PosStateError(message));
+    expect(await fx.count('session_treasury_entries')).toBe(0);
+  });
+
+  it('refuses a closed session', async () => {
+    await closeSessionAndPostToTreasury(fx.ctx, { closedAt: new Date(fixedNowMs), closedByUserId: fx.userId, sessionId });
+    await expect(addSessionTreasuryEntry(fx.ctx, input())).rejects.toThrow(noOpenSessionMessage);
+  });
+
+  it('reads leniently: collection category as income, unknown method as cash, nanoseconds, bad amount as 0', async () => {
+    await fx.entry(sessionId, { amount: '10', type: 'expense', method: 'cash', category: 'تحصيل مديونية', createdAtMs: 1 });
+    await fx.entry(sessionId, { amount: 'abc', type: 'إيراد', method: 'DIGITAL', createdAtMs: (fixedNowMs - 10) * 1_000_000 });
+    const entries = await listSessionTreasuryEntries(fx.database.executor, sessionId);
+    expect(entries.map((e) => [e.type, e.paymentMethod, e.amount.toString(), e.createdAt.getTime()])).toEqual([
+      ['income', 'cash', '0', fixedNowMs - 10],
+      ['income', 'cash', '10', 1],
+    ]);
+  });
+
+  it('keeps one entry per sync uid and drops the copy of a daily expense', async () => {
+    await fx.entry(sessionId, { amount: '5', type: 'income', method: 'cash', syncUid: 'u', createdAtMs: 100 });
+    const later = await fx.entry(sessionId, { amount: '6', type: 'income', method: 'cash', syncUid: ' u ', createdAtMs: 50 });
+    await fx.expense(sessionId, '20', 'cash', { category: 'مرافق', comment: null });
+    await fx.entry(sessionId, { amount: '20', type: 'expense', method: 'cash', category: 'مرافق', comment: 'Power — جلسة #1' });
+    const entries = await listSessionTreasuryEntries(fx.database.executor, sessionId);
+    expect(entries.map((e) => e.id)).toEqual([later]);
+  });
+
+  it('creates the table when it is missing and lists nothing', async () => {
+    await fx.database.executor.execute('DROP TABLE session_treasury_entries');
+    expect(await listSessionTreasuryEntries(fx.database.executor, sessionId)).toEqual([]);
+    await addSessionTreasuryEntry(fx.ctx, input());
+    expect(await listSessionTreasuryEntries(fx.database.executor, sessionId)).toHaveLength(1);
+  });
+});

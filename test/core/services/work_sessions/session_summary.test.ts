@@ -1,0 +1,137 @@
+import Decimal from 'decimal.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { aggregateSessionSummary, computeSessionSummariesForIds, computeSessionSummary } from '../../../../src/core/services/work_sessions/session_summary.ts';
+import type { SessionBucketInvoice } from '../../../../src/core/services/sale_invoices/sale_invoice_session_buckets.ts';
+import { saleInvoices } from '../../../../src/database/tables/sale_invoice_tables.ts';
+import { makeSessionFixture, type SessionFixture } from '../session_fixture.ts';
+
+const d = (v: string | number) => new Decimal(v);
+
+function inv(fields: Partial<SessionBucketInvoice>): SessionBucketInvoice {
+  return {
+    paymentMethod: 'cash',
+    isReturn: false,
+    grandTotal: d(100),
+    insuranceCoveredAmount: d(0),
+    insuranceCustomerPayAmount: d(0),
+    cashPaidAmount: 0,
+    digitalPaidAmount: 0,
+    creditPaidAmount: 0,
+    creditPaidMethod: null,
+    ...fields,
+  };
+}
+
+describe('aggregateSessionSummary: one invoice', () => {
+  it.each([
+    ['cash, nothing paid', inv({}), '100', '0'],
+    ['cash return', inv({ isReturn: true }), '-100', '0'],
+    ['digital with insurance', inv({ paymentMethod: 'digital', insuranceCoveredAmount: d(70), insuranceCustomerPayAmount: d(30) }), '0', '30'],
+    ['cash paid below tolerance', inv({ cashPaidAmount: 0.00005 }), '100', '0'],
+    ['cash with paid amounts', inv({ cashPaidAmount: 60, digitalPaidAmount: 40 }), '60', '40'],
+    ['mixed', inv({ paymentMethod: 'mixed', cashPaidAmount: 40, digitalPaidAmount: 60 }), '40', '60'],
+    ['credit, nothing paid', inv({ paymentMethod: 'credit' }), '0', '0'],
+    ['credit return, nothing paid', inv({ paymentMethod: 'credit', isReturn: true }), '0', '0'],
+    ['credit paid digitally', inv({ paymentMethod: 'credit', creditPaidAmount: 25, creditPaidMethod: 'digital' }), '0', '25'],
+    ['credit paid " MIXED "', inv({ paymentMethod: 'credit', creditPaidAmount: 25, creditPaidMethod: ' MIXED ', cashPaidAmount: 10, digitalPaidAmount: 15 }), '10', '15'],
+    ['credit paid, no method', inv({ paymentMethod: 'credit', creditPaidAmount: 25 }), '25', '0'],
+    ['float paid amount by its shortest text', inv({ paymentMethod: 'mixed', cashPaidAmount: 0.1, digitalPaidAmount: 0.2 }), '0.1', '0.2'],
+  ])('%s', (_name, invoice, cash, digital) => {
+    const summary = aggregateSessionSummary([], [invoice], [], []);
+    expect(summary.salesCash.toString()).toBe(cash);
+    expect(summary.salesDigital.toString()).toBe(digital);
+  });
+});
+
+describe('aggregateSessionSummary: moves, expenses and entries', () => {
+  it('moves cash to digital without changing total sales; digital to digital changes nothing', () => {
+    const base = [inv({ grandTotal: d(200) })];
+    const moved = aggregateSessionSummary([], base, [
+      { fromMethod: 'cash', toMethod: 'digital', amount: d(50), digitalBankLabel: 'B', digitalBankLabelTo: null },
+      { fromMethod: 'digital', toMethod: 'digital', amount: d(30), digitalBankLabel: 'B', digitalBankLabelTo: 'C' },
+    ], []);
+    expect([moved.salesCash.toString(), moved.salesDigital.toString(), moved.totalSales.toString()]).toEqual(['150', '50', '200']);
+  });
+
+  it('counts a credit expense as digital and a collection entry typed expense as income', () => {
+    const summary = aggregateSessionSummary(
+      [{ amount: d(10), paymentMethod: 'credit' }, { amount: d(5), paymentMethod: 'cash' }],
+      [],
+      [],
+      [
+        { amount: d(40), type: 'expense', paymentMethod: 'cash', category: 'تحصيل مديونية' },
+        { amount: d(7), type: 'expense', paymentMethod: 'digital', category: 'مرافق' },
+      ],
+    );
+    expect(Object.fromEntries(Object.entries(summary).map(([k, v]) => [k, (v as Decimal).toString()]))).toEqual({
+      salesCash: '40',
+      salesDigital: '0',
+      expenseCash: '5',
+      expenseDigital: '17',
+      totalSales: '40',
+      totalExpenses: '22',
+      netCash: '35',
+      netDigital: '-17',
+      netTotal: '18',
+    });
+  });
+});
+
+describe('session summaries on the database', () => {
+  let fx: SessionFixture;
+  beforeEach(async () => {
+    fx = await makeSessionFixture();
+  });
+  afterEach(async () => {
+    await fx.cleanup();
+  });
+
+  it('gives nine zeros for a session without rows and leaves out deactivated invoices', async () => {
+    const id = await fx.openSession();
+    await fx.invoice(id, { grandTotal: '80', isActive: false });
+    const summary = await computeSessionSummary(fx.database.executor, id);
+    expect(Object.values(summary).every((v) => (v as Decimal).isZero())).toBe(true);
+  });
+
+  it('one-session form drops repeated entries and expense copies; the batch form counts them as stored', async () => {
+    const id = await fx.openSession();
+    await fx.invoice(id, { grandTotal: '100' });
+    await fx.expense(id, '20', 'cash', { category: 'مرافق' });
+    await fx.entry(id, { amount: '20', type: 'expense', method: 'cash', category: 'مرافق' });
+    await fx.entry(id, { amount: '15', type: 'income', method: 'cash', syncUid: 'u-1' });
+    await fx.entry(id, { amount: '15', type: 'income', method: 'cash', syncUid: 'u-1' });
+    await fx.reconciliation(id, '10', 'cash', 'digital', 'B');
+    const one = await computeSessionSummary(fx.database.executor, id);
+    expect([one.salesCash, one.salesDigital, one.expenseCash].map(String)).toEqual(['105', '10', '20']);
+    const other = await fx.openSession();
+    const many = await computeSessionSummariesForIds(fx.database.executor, [id, other, id, 999]);
+    expect([...many.keys()]).toEqual([id, other, 999]);
+    const batch = many.get(id);
+    expect([batch?.salesCash, batch?.salesDigital, batch?.expenseCash].map(String)).toEqual(['120', '10', '40']);
+    expect(many.get(999)?.netTotal.isZero()).toBe(true);
+  });
+
+  it('sums grouped invoice reads exactly as row by row', async () => {
+    const id = await fx.openSession();
+    const methods = ['cash', 'digital', 'mixed', 'credit'] as const;
+    for (let i = 0; i < 60; i++) {
+      await fx.invoice(id, {
+        grandTotal: ['10.10', '0.3', '7'][i % 3] ?? '1',
+        method: methods[i % 4] ?? 'cash',
+        isReturn: i % 7 === 0,
+        cashPaid: i % 5 === 0 ? 0.1 : 0,
+        digitalPaid: i % 6 === 0 ? 0.2 : 0,
+        creditPaid: i % 4 === 3 ? 1 / 3 : 0,
+        creditPaidMethod: i % 8 === 3 ? 'digital' : null,
+      });
+    }
+    const rows = (await fx.database.executor.query('SELECT * FROM sale_invoices WHERE session_id = ?', [id])).map(saleInvoices.rowReader);
+    const expected = aggregateSessionSummary([], rows, [], []);
+    const grouped = await computeSessionSummary(fx.database.executor, id);
+    expect([grouped.salesCash.toString(), grouped.salesDigital.toString()]).toEqual([expected.salesCash.toString(), expected.salesDigital.toString()]);
+  });
+
+  it('answers an empty map for no ids', async () => {
+    expect((await computeSessionSummariesForIds(fx.database.executor, [])).size).toBe(0);
+  });
+});

@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { loadSyncOutboxStatus, saleInvoiceOutboxCounts, syncOutboxEntityLabelAr } from '../../../../src/core/sync/progress/sync_outbox_counts.ts';
+import { makeUnsyncedFixture, seed, type UnsyncedFixture } from '../../../database/unsynced/unsynced_fixture.ts';
+
+let f: UnsyncedFixture;
+
+async function queue(entity: string, status: string, times: number): Promise<void> {
+  for (let i = 0; i < times; i += 1) await seed.outbox(f, `${entity}-${status}-${i}`, status, { entity });
+}
+
+describe('outbox status', () => {
+  beforeEach(async () => {
+    f = await makeUnsyncedFixture();
+  });
+
+  afterEach(async () => {
+    await f.cleanup();
+  });
+
+  it('orders equal counts by entity name and leaves acknowledged rows out', async () => {
+    await queue('product', 'pending', 5);
+    await queue('inventory_movement', 'pending', 5);
+    await queue('sale_invoice', 'pending', 6);
+    await queue('sale_invoice', 'acked', 4);
+    await queue('work_session', 'failed', 2);
+    const status = await loadSyncOutboxStatus(f.database.executor);
+    expect([...status.pendingByEntity]).toEqual([
+      ['sale_invoice', 6],
+      ['inventory_movement', 5],
+      ['product', 5],
+    ]);
+    expect(status.pendingCount).toBe(16);
+    expect([...status.failedByEntity]).toEqual([['work_session', 2]]);
+    expect(status.failedCount).toBe(2);
+  });
+
+  it('counts only sale invoices and their lines for the session-close warning', async () => {
+    await queue('sale_invoice', 'pending', 2);
+    await queue('sale_invoice_line', 'pending', 3);
+    await queue('sale_invoice_line', 'failed', 1);
+    await queue('product', 'pending', 4);
+    await queue('sale_invoice', 'acked', 2);
+    expect(await saleInvoiceOutboxCounts(f.database.executor)).toEqual({ failed: 1, pending: 5 });
+  });
+});
+
+describe('syncOutboxEntityLabelAr', () => {
+  it.each([
+    ['   ', tr('outbox_unknown_entity')],
+    ['inventory_movement', tr('outbox_inventory_movement')],
+    [' sale_invoice_line ', tr('outbox_sale_invoice_line')],
+    ['tombstone', tr('msg_eb99b768')],
+    [' shipping_label ', 'shipping_label'],
+  ])('labels %j', (entity, label) => {
+    expect(syncOutboxEntityLabelAr(entity)).toBe(label);
+  });
+});

@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EmergencyInventoryModeStatus } from '../../../../src/core/sync/server_settings/emergency_inventory_status.ts';
+import { lenientServerBool } from '../../../../src/core/sync/shared/lenient_server_bool.ts';
+import { syncRemotePolicyReaders } from '../../../../src/core/sync/server_settings/sync_remote_policy_readers.ts';
+import { SyncRemotePolicy, SyncRemotePolicyKeys, type SyncRemotePolicyDeps } from '../../../../src/core/sync/server_settings/sync_remote_policy.ts';
+import type { Preferences } from '../../../../src/platform/index.ts';
+import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
+
+let temp: TempPlatform;
+let prefs: Preferences;
+let calls: string[];
+
+function policy(overrides: Partial<SyncRemotePolicyDeps> = {}): SyncRemotePolicy {
+  return new SyncRemotePolicy({
+    preferences: prefs,
+    replyReaders: [
+      async (reply) => {
+        const mode = typeof reply.pos_stock_mode === 'string' ? reply.pos_stock_mode : '';
+        calls.push(`stock:${mode}`);
+        await prefs.setString('pos_stock_mode', mode);
+      },
+      (reply) => {
+        calls.push(`batch:${typeof reply.sync_fast_push_batch_size === 'number' ? reply.sync_fast_push_batch_size : '-'}`);
+        return Promise.resolve();
+      },
+    ],
+    reapplyPushBatchPreset: () => {
+      calls.push('preset');
+      return Promise.resolve();
+    },
+    fetchEmergencyInventoryStatus: () => Promise.resolve(EmergencyInventoryModeStatus.fromJson({ active: true, reason: 'recount' })),
+    ...overrides,
+  });
+}
+
+beforeEach(async () => {
+  temp = await makeTempPlatform();
+  prefs = temp.platform.preferences;
+  calls = [];
+});
+
+afterEach(async () => {
+  await temp.cleanup();
+});
+
+describe('lenientServerBool', () => {
+  it.each([
+    [true, true],
+    [false, false],
+    [1, true],
+    ['1', true],
+    ['true', false],
+    [2, false],
+    [0, false],
+    ['0', false],
+    [{ v: 1 }, false],
+    [null, undefined],
+    [undefined, undefined],
+  ])('%j reads as %j', (value, expected) => {
+    expect(lenientServerBool(value)).toBe(expected);
+  });
+});
+
+describe('SyncRemotePolicy', () => {
+  it.each([
+    ['the text "1"', '1', true],
+    ['the integer 1', 1, true],
+    ['the text "true"', 'true', false],
+  ])('sync_v4_enabled as %s gives %j', async (_name, value, expected) => {
+    const p = policy();
+    await p.applyFromSyncConfig({ sync_v4_enabled: value });
+    expect(p.v4Enabled).toBe(expected);
+    expect(prefs.getBool(SyncRemotePolicyKeys.v4Enabled)).toBe(expected);
+  });
+
+  it('a reply without the switches keeps them and rewrites the cache with them', async () => {
+    const p = policy();
+    await p.applyFromSyncConfig({ sync_v4_enabled: true, sync_legacy_allowed: false, sync_v4_hybrid_pull_after_v4: 1 });
+    await prefs.remove(SyncRemotePolicyKeys.v4Enabled);
+    await p.applyFromSyncConfig({});
+    expect(p).toMatchObject({ v4Enabled: true, legacyAllowed: false, hybridPullAfterV4: true });
+    expect(prefs.getBool(SyncRemotePolicyKeys.v4Enabled)).toBe(true);
+    expect(prefs.getBool(SyncRemotePolicyKeys.legacyAllowed)).toBe(false);
+  });
+
+  it('hands the reply to its readers in order, then re-applies the push batch preset', async () => {
+    await policy().applyFromSyncConfig({ pos_stock_mode: 'movements_only', sync_fast_push_batch_size: 80 });
+    expect(calls).toEqual(['stock:movements_only', 'batch:80', 'preset']);
+    expect(prefs.getString('pos_stock_mode')).toBe('movements_only');
+  });
+
+  it('a failing reader reaches the caller and leaves the cache unwritten', async () => {
+    const p = policy({ replyReaders: [() => Promise.reject(new Error('store broke'))] });
+    await expect(p.applyFromSyncConfig({ sync_v4_enabled: true })).rejects.toThrow('store broke');
+    expect(prefs.containsKey(SyncRemotePolicyKeys.v4Enabled)).toBe(false);
+    expect(calls).not.toContain('preset');
+  });
+
+  it('keeps the emergency status of the reply and caches its active flag', async () => {
+    const p = policy();
+    await p.applyFromSyncConfig({ emergency_inventory_mode: { active: true, activated_at: '2026-12-20', reason: 'audit' } });
+    expect(p.emergencyInventory).toMatchObject({ active: true, activatedAt: '2026-12-20', reason: 'audit', lastRecalcAt: null });
+    expect(prefs.getBool(SyncRemotePolicyKeys.emergencyInventoryActive)).toBe(true);
+    await p.applyFromSyncConfig({ emergency_inventory_mode: { active: 'true' } });
+    expect(p.emergencyInventory.active).toBe(false);
+  });
+
+  it('ensureLoaded changes nothing on a fresh install and takes every cached switch', async () => {
+    const fresh = policy();
+    const before = { legacy: fresh.legacyAllowed, v4: fresh.v4Enabled, hybrid: fresh.hybridPullAfterV4 };
+    await fresh.ensureLoaded();
+    expect({ legacy: fresh.legacyAllowed, v4: fresh.v4Enabled, hybrid: fresh.hybridPullAfterV4 }).toEqual(before);
+    expect(fresh.emergencyInventory).toBe(EmergencyInventoryModeStatus.inactive);
+
+    await prefs.setBool(SyncRemotePolicyKeys.legacyAllowed, false);
+    await prefs.setBool(SyncRemotePolicyKeys.v4Enabled, true);
+    await prefs.setBool(SyncRemotePolicyKeys.hybridPullAfterV4, true);
+    await prefs.setBool(SyncRemotePolicyKeys.emergencyInventoryActive, true);
+    const cached = policy();
+    await cached.ensureLoaded();
+    expect(cached).toMatchObject({ legacyAllowed: false, v4Enabled: true, hybridPullAfterV4: true });
+    expect(cached.emergencyInventory).toMatchObject({ active: true, reason: null });
+  });
+
+  it('runs no legacy pull after v4 while the legacy path is closed', async () => {
+    const p = policy();
+    await p.applyFromSyncConfig({ sync_v4_enabled: 1, sync_legacy_allowed: 0, sync_v4_hybrid_pull_after_v4: true });
+    expect(p.runsLegacyPullAfterV4).toBe(false);
+    await p.applyFromSyncConfig({ sync_legacy_allowed: '1' });
+    expect(p.runsLegacyPullAfterV4).toBe(true);
+  });
+
+  it('refreshEmergencyInventoryMode keeps the fetched status and swallows a failure', async () => {
+    const p = policy();
+    await p.refreshEmergencyInventoryMode();
+    expect(p.emergencyInventory).toMatchObject({ active: true, reason: 'recount' });
+    const failing = policy({ fetchEmergencyInventoryStatus: () => Promise.reject(new Error('offline')) });
+    await failing.applyFromSyncConfig({ emergency_inventory_mode: { active: true } });
+    await expect(failing.refreshEmergencyInventoryMode()).resolves.toBeUndefined();
+    expect(failing.emergencyInventory.active).toBe(true);
+  });
+});
+
+describe('syncRemotePolicyReaders', () => {
+  it('hands the reply to the atomic invoice store and the binding store in their places', async () => {
+    const seen: string[] = [];
+    const readers = syncRemotePolicyReaders({
+      preferences: prefs,
+      binding: {
+        applyDeviceTableIdFromSyncConfig: (reply) => {
+          seen.push(`binding:${typeof reply.device_table_id === 'number' ? reply.device_table_id : '-'}`);
+          return Promise.resolve();
+        },
+      },
+      stockMode: () => {
+        seen.push('stock');
+        return Promise.resolve();
+      },
+      batchSizes: () => {
+        seen.push('batch');
+        return Promise.resolve();
+      },
+    });
+    await policy({ replyReaders: readers }).applyFromSyncConfig({ sync_v4_atomic_invoice_push: '1', device_table_id: 12 });
+    expect(seen).toEqual(['stock', 'binding:12', 'batch']);
+    expect(prefs.getBool('sync_v4_atomic_invoice_push')).toBe(true);
+  });
+});

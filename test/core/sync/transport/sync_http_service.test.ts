@@ -1,0 +1,114 @@
+import { gunzipSync, gzipSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { TimeoutError } from '../../../../src/core/network/connectivity_helper.ts';
+import { SyncHttpService } from '../../../../src/core/sync/transport/sync_http_service.ts';
+import { SyncTimeoutPolicy } from '../../../../src/core/sync/transport/sync_timeout_policy.ts';
+import { SyncV4MissingDependenciesException } from '../../../../src/core/sync/transport/sync_v4_missing_dependencies_exception.ts';
+import { drop, hang, json, makeNetworkFixture, type NetworkFixture } from '../../network/network_fixture.ts';
+
+let fx: NetworkFixture;
+let sync: SyncHttpService;
+
+beforeEach(async () => {
+  fx = await makeNetworkFixture();
+  await fx.apiKeyStore.save('device-key-1');
+  sync = new SyncHttpService(fx.connection, new SyncTimeoutPolicy(fx.temp.platform.preferences, fx.temp.platform.clock));
+});
+
+afterEach(async () => {
+  Get.reset();
+  await fx.cleanup();
+});
+
+const pushUrl = '/v1/api/v4/sync/push';
+
+describe('postJson bodies', () => {
+  it.each([
+    { bytes: 8191, gzip: false },
+    { bytes: 8192, gzip: true },
+  ])('sends a body of $bytes bytes gzip-compressed: $gzip', async ({ bytes, gzip }) => {
+    const body = { pad: 'x'.repeat(bytes - '{"pad":""}'.length) };
+    expect(await sync.postJson(pushUrl, body)).toEqual({ success: true });
+    const seen = fx.server.requests[0];
+    expect(seen?.headers['content-encoding']).toBe(gzip ? 'gzip' : undefined);
+    expect(seen?.headers['x-api-key']).toBe('device-key-1');
+    const sent = gzip ? gunzipSync(seen?.body ?? Buffer.alloc(0)) : seen?.body;
+    expect(sent?.length).toBe(bytes);
+    expect(JSON.parse(sent?.toString() ?? '')).toEqual(body);
+  });
+});
+
+describe('getJson replies', () => {
+  it('asks for gzip and reads a compressed reply', async () => {
+    fx.server.handler = (request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
+      response.end(gzipSync(JSON.stringify({ success: true, note: 'مضغوط', accepted: request.headers['accept-encoding'] })));
+    };
+    expect(await sync.getJson('/v1/api/sync/inventory-catalog')).toEqual({ success: true, note: 'مضغوط', accepted: 'gzip' });
+  });
+});
+
+describe('refusals the sync reacts to', () => {
+  it('raises the missing-dependencies error with the trimmed uids and the default text', async () => {
+    fx.server.handler = (_, response) => json(response, 409, { message: null, data: { missing_dependencies: ['  p-1  ', null, ''] } });
+    const error: unknown = await sync.postJson(pushUrl, { operations: [] }).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(SyncV4MissingDependenciesException);
+    const missing = error as SyncV4MissingDependenciesException;
+    expect([missing.missingDependencies, missing.serverMessage]).toEqual([['p-1'], null]);
+    expect(missing.message).toBe(tr('sync_missing_deps_exception', { count: 1, sample: 'p-1' }));
+    expect(fx.server.requests).toHaveLength(1);
+  });
+
+  it.each([
+    { status: 409, body: { message: 'تعارض', data: { missing_dependencies: ['  '] } }, marker: '409: تعارض' },
+    { status: 409, body: { data: { missing_dependencies: [] } }, marker: '409: SYNC_CONFLICT' },
+    { status: 429, body: { success: false }, marker: '429: RATE_LIMIT' },
+    { status: 429, body: '<html/>', marker: '429: RATE_LIMIT' },
+  ])('a $status reply $body raises an error carrying "$marker"', async ({ status, body, marker }) => {
+    fx.server.handler = (_, response) => json(response, status, body);
+    await expect(sync.postJson(pushUrl, {})).rejects.toThrow(marker);
+    expect(fx.server.requests).toHaveLength(1);
+  });
+
+  it('refuses a 2xx reply that is not a JSON object', async () => {
+    fx.server.handler = (_, response) => json(response, 200, '[]');
+    await expect(sync.getJson('/v1/api/sync/inventory-catalog')).rejects.toThrow(tr('not_from_server_2'));
+  });
+});
+
+describe('retries', () => {
+  it('tries a GET again after 1 s when a server fails twice then answers', async () => {
+    fx.server.handler = (_, response, index) => (index < 2 ? drop(response) : json(response, 200, { success: true, items: [1] }));
+    expect(await sync.getJson('/v1/api/sync/device-bootstrap')).toEqual({ success: true, items: [1] });
+    expect(fx.server.requests).toHaveLength(3);
+    expect(fx.pauses).toEqual([700, 1000]);
+  });
+
+  it('reads the sync configuration with one attempt and no retry', async () => {
+    fx.server.handler = (_, response) => drop(response);
+    await expect(sync.getSyncConfigJson()).rejects.toThrow(tr('in_connection'));
+    expect(fx.server.requests.map((request) => request.url)).toEqual(['/v2/api/sync-config', '/v2/api/sync-config']);
+    expect(fx.pauses).toEqual([700]);
+  });
+
+  it('retries a time-out with a longer time-out after 2 s', async () => {
+    fx.server.handler = (_, response, index) => (index === 0 ? hang() : json(response, 200, { success: true }));
+    expect(await sync.getJson('/v1/api/sync/reference-catalog', { timeoutMs: 150, maxTimeoutRetries: 1 })).toEqual({ success: true });
+    expect(fx.pauses).toEqual([2000]);
+    expect(fx.connection.reachability.serverUnreachableUntilMs).toBeNull();
+  });
+
+  it('passes the time-out error through when no retry is left', async () => {
+    fx.server.handler = hang;
+    await expect(sync.getJson('/v1/api/sync/reference-catalog', { timeoutMs: 150, maxTimeoutRetries: 0 })).rejects.toBeInstanceOf(TimeoutError);
+    expect(fx.server.requests).toHaveLength(1);
+  });
+
+  it('does not retry a refusal that is no network failure', async () => {
+    fx.server.handler = (_, response) => json(response, 400, { message: 'bad cursor' });
+    await expect(sync.getJson('/v1/api/v4/sync/pull')).rejects.toThrow('bad cursor');
+    expect(fx.server.requests).toHaveLength(1);
+  });
+});

@@ -1,0 +1,167 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
+import { SyncController as RegisteredSyncController } from '../../../../src/features/pos/sync/controllers/sync_controller.ts';
+import { syncPageServices } from '../../../../src/features/pos/sync/ui/sync_page_wiring.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { SyncProgressPhase } from '../../../../src/core/sync/progress/sync_progress_snapshot.ts';
+import type { SyncController } from '../../../../src/features/pos/sync/controllers/sync_controller.ts';
+import type { SyncMessageOptions } from '../../../../src/features/pos/sync/controllers/sync_controller_services.ts';
+import { SyncPage } from '../../../../src/features/pos/sync/ui/sync_page.tsx';
+import { SyncPageServicesToken, type SyncPageUpdateState } from '../../../../src/features/pos/sync/ui/sync_page_services.ts';
+import { settle } from '../../../widget/render_with_host.tsx';
+import { counts, makeSyncControllerFixture, type SyncControllerFixture } from './sync_controller_fixture.ts';
+
+let f: SyncControllerFixture;
+
+interface PageSetup {
+  readonly allowed?: boolean;
+  readonly update?: SyncPageUpdateState | null;
+}
+
+async function openPage(setup: PageSetup = {}) {
+  let controller: SyncController | null = null;
+  const shown: (SyncMessageOptions & { title: string })[] = [];
+  const events: string[] = [];
+  Get.put(
+    {
+      canAccessSyncScreen: () => setup.allowed ?? true,
+      controller: () => {
+        if (controller === null) {
+          controller = f.make();
+          controller.onInit();
+        }
+        return controller;
+      },
+      releaseController: () => events.push('released'),
+      updateState: () => setup.update ?? null,
+      openUpdatePage: () => events.push('update page'),
+      leave: () => events.push('left'),
+      showMessage: (title: string, options: SyncMessageOptions) => shown.push({ title, ...options }),
+    },
+    { key: SyncPageServicesToken },
+  );
+  render(<SyncPage />);
+  await act(settle);
+  if (setup.allowed ?? true) await waitFor(() => expect(screen.queryByTestId('sync-loading')).toBeNull());
+  return { shown, events, controller: () => controller };
+}
+
+const button = (text: string) => screen.getByRole('button', { name: new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) });
+
+beforeEach(async () => {
+  f = await makeSyncControllerFixture();
+});
+
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  await f.cleanup();
+});
+
+describe('SyncPage', () => {
+  it('with only tenants unsynced shows unfinished work, no cards and no queue, and the sync button', async () => {
+    f.data = counts({ tenantsCount: 2 });
+    await openPage();
+    expect(screen.getByTestId('sync-status-header').textContent).toContain(tr('un_completed'));
+    expect(screen.queryByTestId('sync-detail-cards')).toBeNull();
+    expect(screen.queryByTestId('sync-outbox-section')).toBeNull();
+    expect(button(tr('data_sync_2'))).toBeTruthy();
+  });
+
+  it('with only failed outbox rows shows the failed line and the queue with 0 pending and the failed suffix', async () => {
+    f.data = counts({ outboxFailedCount: 2, outboxFailedByEntity: new Map([['sale_invoice', 2]]) });
+    await openPage();
+    const header = screen.getByTestId('sync-status-header').textContent ?? '';
+    expect(header).toContain(tr('un_completed'));
+    expect(header).toContain(tr('failed_30', { outbox_failed: 2 }));
+    const queue = screen.getByTestId('sync-outbox-section').textContent ?? '';
+    expect(queue).toContain(tr('msg_3d21d589', { pending_total: 0 }) + tr('sync_failed_count_suffix', { count: 2 }) + '.');
+    expect(queue).toContain(tr('failed_31', { p0: tr('sale_invoices') }));
+  });
+
+  it('shows a detail card per family with rows and hides the empty ones', async () => {
+    f.data = counts({ settingsPendingCount: 1, posEntitiesCount: 3, posEntityCounts: new Map([['saleInvoices', 3], ['products', 0]]) });
+    await openPage();
+    expect(screen.getByTestId('sync-detail-settings').textContent).toContain('1');
+    expect(screen.getByTestId('sync-detail-saleInvoices').textContent).toContain('3');
+    expect(screen.queryByTestId('sync-detail-products')).toBeNull();
+    expect(screen.getByTestId('sync-status-header').textContent).toContain(tr('change', { total_count: 4 }));
+  });
+
+  it('during a run it did not start the actions are disabled but the inbound buttons follow loading only', async () => {
+    f.data = counts({ receivablesCount: 1 });
+    f.inventory = { ...f.inventory, diagnosticCounts: () => Promise.resolve({ applied: 0, pending: 1 }), pendingRowsForUi: () => Promise.resolve([{ product: 'شاي (#4)', delta: '+2', reason: 'r' }]) };
+    await openPage();
+    act(() => f.hub.begin(true, 'رفع', SyncProgressPhase.push, { total: 3 }));
+    expect((button(tr('sync_10')) as HTMLButtonElement).disabled).toBe(true);
+    expect((button(tr('refresh_from_server_3')) as HTMLButtonElement).disabled).toBe(true);
+    expect((button(tr('sync_pull_product_images_btn')) as HTMLButtonElement).disabled).toBe(true);
+    expect((button(tr('pull_products')) as HTMLButtonElement).disabled).toBe(false);
+    expect((button(tr('again_retry')) as HTMLButtonElement).disabled).toBe(false);
+    expect(screen.getByTestId('sync-inbound-section').textContent).toContain('شاي (#4)');
+  });
+
+  it('a failed run shows its card, hides an uncontained message, and Hide resets the hub', async () => {
+    await openPage();
+    act(() => {
+      f.hub.begin(false, 'x', SyncProgressPhase.push);
+      f.hub.fail('server said no');
+    });
+    const card = screen.getByTestId('sync-progress-card');
+    expect(card.textContent).toContain(tr('msg_19703b48'));
+    expect(card.textContent).not.toContain('server said no');
+    expect(within(card).getByRole('button', { name: tr('retry') })).toBeTruthy();
+    fireEvent.click(within(card).getByRole('button', { name: tr('msg_cdd3df9b') }));
+    expect(f.hub.snapshot.phase).toBe('idle');
+    expect(screen.queryByTestId('sync-progress-card')).toBeNull();
+  });
+
+  it('a mandatory update covers the body with its overlay', async () => {
+    const { events } = await openPage({ update: { blocksMandatoryUpdate: true, canSeeUpdate: true, hasUpdate: true, latestVersion: '4.1.0' } });
+    const overlay = screen.getByTestId('sync-mandatory-update-overlay');
+    expect(overlay.textContent).toContain(tr('refresh_9', { latest_version: '4.1.0' }));
+    fireEvent.click(within(overlay).getByRole('button', { name: tr('msg_e2de8ada') }));
+    expect(events).toContain('update page');
+    expect(button(tr('refresh_new_3', { latest_version: '4.1.0' }))).toBeTruthy();
+  });
+
+  it('refuses a user without access: it leaves and says why', async () => {
+    const { shown, events, controller } = await openPage({ allowed: false });
+    expect(events).toContain('left');
+    expect(shown).toEqual([{ title: tr('no_permission'), subMessage: tr('data_sync_2'), isError: true }]);
+    expect(controller()).toBeNull();
+  });
+
+  it('shows the load error card when the first load fails and retries from it', async () => {
+    let fail = true;
+    f.engine = { ...f.engine, getUnsyncedDataCount: () => (fail ? Promise.reject(new Error('db locked')) : Promise.resolve(counts())) };
+    await openPage();
+    expect(screen.getByTestId('sync-load-error').textContent).toContain(tr('error_in_fetch_data', { e: 'db locked' }));
+    fail = false;
+    fireEvent.click(button(tr('retry')));
+    expect((await screen.findByTestId('sync-status-header')).textContent).toContain(tr('msg_c81110b6'));
+    expect(screen.queryByTestId('sync-load-error')).toBeNull();
+  });
+
+  it('under StrictMode ends with one live registered controller, released when the page goes', async () => {
+    f.data = counts({ receivablesCount: 1 });
+    Get.put(
+      syncPageServices({ navigator: new AppNavigator(), canAccessSyncScreen: () => true, controllerServices: () => f.services(), openUpdatePage: () => undefined }),
+      { key: SyncPageServicesToken },
+    );
+    const view = render(
+      <StrictMode>
+        <SyncPage />
+      </StrictMode>,
+    );
+    expect((await screen.findByTestId('sync-status-header')).textContent).toContain(tr('change', { total_count: 1 }));
+    act(() => f.hub.begin(false, 'رفع', SyncProgressPhase.push, { total: 2 }));
+    expect(screen.getByTestId('sync-progress-card')).toBeTruthy();
+    expect(Get.find(RegisteredSyncController).statusText).toContain('رفع');
+    view.unmount();
+    expect(Get.isRegistered(RegisteredSyncController)).toBe(false);
+  });
+});
