@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/index.ts';
+import type { ApplicationDatabaseHost, Platform } from '../platform/index.ts';
 import type { HostInfo, RpcMethod, RpcParams, RpcResult } from '../platform/rpc/index.ts';
 import type { SqlOwner, SqlSessions } from './sql_sessions.ts';
 import { preferenceSnapshot, writeTypedPreference } from './typed_preferences.ts';
@@ -14,12 +14,13 @@ export interface RpcContext {
 export interface HostServices {
   readonly platform: Platform;
   readonly sessions: SqlSessions;
+  readonly database: ApplicationDatabaseHost;
   readonly hostInfo: HostInfo;
 }
 
 export type RpcHandlers = { readonly [M in RpcMethod]: (params: RpcParams<M>, context: RpcContext) => Promise<RpcResult<M>> };
 
-export function makeRpcHandlers({ platform, sessions, hostInfo }: HostServices): RpcHandlers {
+export function makeRpcHandlers({ platform, sessions, database, hostInfo }: HostServices): RpcHandlers {
   const { preferences, secureStore, files, notifications, push, backgroundWork } = platform;
   return {
     'sql.open': async ({ name }, { owner }) => ({ handle: await sessions.open(owner, name) }),
@@ -33,6 +34,14 @@ export function makeRpcHandlers({ platform, sessions, hostInfo }: HostServices):
     'sql.commit': async ({ tx }, { owner }) => done(await sessions.commit(owner, tx)),
     'sql.rollback': async ({ tx }, { owner }) => done(await sessions.rollback(owner, tx)),
     'sql.close': async ({ handle }, { owner }) => done(await sessions.closeHandle(owner, handle)),
+    'db.open': async (_, { owner }) => {
+      const opening = await database.open();
+      return opening.ok ? { ok: true, name: opening.driver.name, handle: sessions.adopt(owner, opening.driver) } : opening;
+    },
+    'db.replace': async ({ stagingName }) => {
+      const { replaced, refusal, log } = await database.replace(stagingName);
+      return { replaced, refusal, log: [...log] };
+    },
 
     'prefs.snapshot': () => Promise.resolve(preferenceSnapshot(preferences)),
     'prefs.set': async ({ key, value }, { owner }) => done(await writeOrigin.run(owner, () => writeTypedPreference(preferences, key, value))),

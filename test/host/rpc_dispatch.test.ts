@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rpcEvents, rpcMethods, type RpcMethod } from '../../src/platform/rpc/index.ts';
+import { PROTOCOL_VERSION, rpcEvents, rpcMethods, type RpcMethod } from '../../src/platform/rpc/index.ts';
 import { blockPreferencesFile } from '../support/blocked_preferences_file.ts';
 import { startTestHost, type RawRpc, type TestHost } from './support/test_host.ts';
 
@@ -55,7 +55,7 @@ describe('malformed calls', () => {
 
 describe('methods', () => {
   it('answers host.info with what the host was started with', async () => {
-    expect(await ok('host.info')).toEqual({ appVersion: '9.9.9-test', serverUrl: 'http://127.0.0.1:9/', standInServerRunning: false, protocolVersion: 1 });
+    expect(await ok('host.info')).toEqual({ appVersion: '9.9.9-test', serverUrl: 'http://127.0.0.1:9/', standInServerRunning: false, protocolVersion: PROTOCOL_VERSION });
   });
 
   it('keeps bytes intact both ways through files and SQL blobs', async () => {

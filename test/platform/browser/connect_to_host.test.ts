@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpTokenProbe, type BrowserPlatform, type TokenProbe, type TokenProbeResult } from '../../../src/platform/browser/index.ts';
-import { VERSION_MISMATCH_CLOSE_CODE } from '../../../src/platform/rpc/index.ts';
+import { PROTOCOL_VERSION, VERSION_MISMATCH_CLOSE_CODE } from '../../../src/platform/rpc/index.ts';
 import { connectPage } from '../../host/support/connect_page.ts';
 import { webSocketWithOrigin } from '../../host/support/origin_websocket.ts';
 import { startTestHost, type TestHost } from '../../host/support/test_host.ts';
@@ -33,7 +33,7 @@ function connectionLog(page: BrowserPlatform): Array<{ connected: boolean; fatal
 describe('connectToHost', () => {
   it('gives the page what the host was started with', async () => {
     const page = await open();
-    expect(page.hostInfo).toEqual({ appVersion: '9.9.9-test', serverUrl: 'http://127.0.0.1:9/', standInServerRunning: false, protocolVersion: 1 });
+    expect(page.hostInfo).toEqual({ appVersion: '9.9.9-test', serverUrl: 'http://127.0.0.1:9/', standInServerRunning: false, protocolVersion: PROTOCOL_VERSION });
     expect(page.connected).toBe(true);
   });
 
