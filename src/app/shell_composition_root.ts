@@ -16,12 +16,11 @@ import { PosService } from '../core/services/pos_service/pos_service.ts';
 import { AppLocalNotificationsService } from '../core/notifications/app_local_notifications_service.ts';
 import type { ServerCall } from '../core/network/server_call.ts';
 import { TimeController } from '../core/time/time_controller.ts';
-import { NotificationController } from '../features/pos/notifications/controllers/notification_controller.ts';
-import { timeIssuePageOpener } from '../features/pos/time/open_time_issue_page.tsx';
+import { NotificationController } from '../features/pos/notifications/index.ts';
+import { timeIssuePageOpener } from '../features/pos/time/index.ts';
 import { NavigatorPageController } from '../features/shared/home/index.ts';
 import { createUserController, UserController } from '../features/pos/user/index.ts';
 import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
-import { preferencesAsFoundAtLaunch } from './launch_preferences.ts';
 import { shellServerCall } from './shell_server_call.ts';
 
 /** What the shell hands the registrations beyond the platform; tests may leave any of it out. */
@@ -49,8 +48,6 @@ function putOnce<T extends object>(key: ServiceKey<T>, build: () => T): void {
  */
 export const PutGet = {
   putAllGet(platform: Platform, database?: AppDatabase, shell: ShellRegistrationDeps = {}): void {
-    // Before the app-mode migration below writes one of the existing-installation markers.
-    const launchPreferences = preferencesAsFoundAtLaunch(platform.preferences);
     const server = shell.server ?? shellServerCall(platform, () => null);
     // A database closed under its users (a file swapped in) gives way to the process's current one.
     const appDatabase = (): AppDatabase => (database === undefined || database.isClosed ? currentDatabase() : database);
@@ -74,7 +71,7 @@ export const PutGet = {
       CurrencyController,
       () =>
         new CurrencyController({
-          preferences: launchPreferences,
+          preferences: platform.preferences,
           secureStore: platform.secureStore,
           sessionMirror: DurableDeviceStore.to,
           apiKeys: PosApiKeyStore.to,

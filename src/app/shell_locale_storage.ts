@@ -5,7 +5,6 @@ import { Get, PlatformToken } from '../core/get.ts';
 import type { LocaleStorage } from '../core/i18n/locale_storage.ts';
 import { startupSecureReadMs, timedOut, withinMs } from '../core/startup/time_limit.ts';
 import type { Preferences } from '../platform/index.ts';
-import { preferencesAsFoundAtLaunch } from './launch_preferences.ts';
 
 function platformPreferences(): Preferences {
   if (!Get.isRegistered(PlatformToken)) throw new Error('the language choice is read once the host is connected');
@@ -21,7 +20,7 @@ function platformPreferences(): Preferences {
 export function shellLocaleStorage(): LocaleStorage {
   return {
     get preferences() {
-      return preferencesAsFoundAtLaunch(platformPreferences());
+      return platformPreferences();
     },
     durable: {
       getLocale: () => DurableDeviceStore.to.getLocale(),

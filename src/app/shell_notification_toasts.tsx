@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { LocalNotificationToasts } from '../features/shared/notifications/local_notification_toasts.tsx';
+import { LocalNotificationToasts } from '../features/shared/notifications/index.ts';
 import type { Notifications } from '../platform/index.ts';
 
 type ToastSource = Pick<Notifications, 'onShown' | 'cancel'>;

@@ -11,7 +11,7 @@ import { runStartupClockChecks } from '../core/startup/startup_clock_checks.ts';
 import { setStartupHook } from '../core/startup/startup_hooks.ts';
 import { TimeController } from '../core/time/time_controller.ts';
 import { checkForAppUpdate } from '../core/update/app_update_check.ts';
-import { NotificationController } from '../features/pos/notifications/controllers/notification_controller.ts';
+import { NotificationController } from '../features/pos/notifications/index.ts';
 import type { Platform } from '../platform/index.ts';
 import { checkForUpdateOnStartup } from './app_update_prompt.tsx';
 import type { ShellToasts } from './shell_notification_toasts.tsx';

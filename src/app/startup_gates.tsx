@@ -5,7 +5,7 @@ import { useEffect, type ReactNode } from 'react';
 import { CurrencyController } from '../core/currency/index.ts';
 import { LocaleController } from '../core/i18n/locale_controller.ts';
 import { AppCurrencySelectorPage } from '../features/shared/currency/index.ts';
-import { AppLanguageSelectorPage } from '../features/shared/language/ui/app_language_selector_page.tsx';
+import { AppLanguageSelectorPage } from '../features/shared/language/index.ts';
 
 function StartupWaitPage() {
   return (

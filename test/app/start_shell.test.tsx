@@ -117,6 +117,40 @@ describe('the shell start', () => {
     expect(navigator.stack.map((entry) => entry.route.name)).toEqual(['AppModeSelectorPage']);
   });
 
+  it('asks the language and the currency again when the page is reloaded before they were chosen', async () => {
+    await start();
+    await screen.findByText(textsAr.app_language_first_title);
+    await settle();
+    expect(temp.platform.preferences.getString('app_mode')).toBe('server');
+
+    // A reload: a new page over the same data directory, its own platform object and controllers.
+    cleanup();
+    await currentDatabase().close();
+    setCurrentDatabase(null);
+    Get.reset();
+    await temp.reopen();
+    navigator = Get.put(new AppNavigator(), { permanent: true });
+    void navigator.offAll({ name: 'start', build: () => null });
+    locale = new LocaleController(shellLocaleStorage());
+    render(<MyApp locale={locale} navigator={navigator} />);
+    await start();
+    await settle();
+
+    await screen.findByText(textsAr.app_language_first_title);
+    expect([temp.platform.preferences.containsKey('app_locale_code'), temp.platform.preferences.containsKey('app_currency_symbol')]).toEqual([false, false]);
+    fireEvent.click(screen.getByRole('button', { name: textsAr.next }));
+    await screen.findByText(textsAr.app_currency_first_title);
+    await vi.waitFor(async () => expect(await new DurableDeviceStore(temp.platform.files).getLocale()).toBe('ar'));
+  });
+
+  it('counts an "app_mode" stored by an earlier installation as a device in use: no first-run pages', async () => {
+    await temp.platform.preferences.setString('app_mode', 'client');
+    await start();
+    await settle();
+    await screen.findByText(textsAr.placeholder_app_mode_selector);
+    expect([temp.platform.preferences.getString('app_locale_code'), temp.platform.preferences.getString('app_currency_symbol')]).toEqual(['ar', 'ج.س']);
+  });
+
   it('on a fresh device asks the language, then the currency, then opens the mode selector, keeping both choices', async () => {
     await start();
     await screen.findByText(textsAr.app_language_first_title);

@@ -2,7 +2,8 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { Preferences, SecureStore } from '../../platform/index.ts';
 import { Get } from '../get.ts';
 import { setCurrencySuffixSource } from '../i18n/index.ts';
-import { currencySymbolPreferenceKey, defaultCurrencySymbol, existingInstallPreferenceKeys, portalAdminAccessTokenKey, secureReadTimeoutMs } from './currency_keys.ts';
+import { hasExistingInstallPreference } from '../startup/existing_install_markers.ts';
+import { currencySymbolPreferenceKey, defaultCurrencySymbol, portalAdminAccessTokenKey, secureReadTimeoutMs } from './currency_keys.ts';
 import { emptyCurrencySessionMirror, noApiKeyPresence, type ApiKeyPresence, type CurrencySessionMirror } from './currency_stores.ts';
 
 export interface CurrencyControllerDeps {
@@ -144,7 +145,7 @@ export class CurrencyController {
       if (await this._sessionMirror.hasPostLanguageSetupMarkers()) return true;
       const token = await readWithin(this._secureStore.read(portalAdminAccessTokenKey), secureReadTimeoutMs);
       if (token !== null && token !== '') return true;
-      return existingInstallPreferenceKeys.some((key) => this._preferences.containsKey(key));
+      return hasExistingInstallPreference(this._preferences);
     } catch {
       return false;
     }

@@ -6,8 +6,5 @@ export const currencySymbolPreferenceKey = 'app_currency_symbol';
 /** The owner portal's access token in secure storage: a sign of an installation set up before. */
 export const portalAdminAccessTokenKey = 'portalAdminAccessToken';
 
-/** Preference keys only a device that was already in use holds. */
-export const existingInstallPreferenceKeys = ['hotel_name', 'pos_business_mode_v1', 'app_mode'] as const;
-
 /** Start-up reads of secure storage give up after this long and count as nothing stored. */
 export const secureReadTimeoutMs = 2000;

@@ -2,7 +2,8 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { Get } from '../get.ts';
 import { directionOf, fallbackLanguage, isLanguage, type Language, type TextDirection } from './language.ts';
 import { localeKeys } from './locale_keys.ts';
-import { existingInstallPreferenceKeys, type LocaleStorage } from './locale_storage.ts';
+import { hasExistingInstallPreference } from '../startup/existing_install_markers.ts';
+import type { LocaleStorage } from './locale_storage.ts';
 
 /**
  * The interface language. Screens observe it, so a change redraws every visible text and flips the
@@ -126,7 +127,7 @@ export class LocaleController {
       if ((await storage.hasApiKey?.()) === true) return true;
       if ((await storage.durable?.hasPostLanguageSetupMarkers()) === true) return true;
       if (((await storage.readPortalToken?.()) ?? '').trim() !== '') return true;
-      return existingInstallPreferenceKeys.some((key) => storage.preferences.containsKey(key));
+      return hasExistingInstallPreference(storage.preferences);
     } catch {
       return false;
     }

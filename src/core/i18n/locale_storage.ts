@@ -15,6 +15,3 @@ export interface LocaleStorage {
   /** The portal's access token, read with the 2 s limit of start-up reads (null when late). */
   readonly readPortalToken?: () => Promise<string | null>;
 }
-
-/** Preference keys whose presence means the app was in use before the language choice existed. */
-export const existingInstallPreferenceKeys = ['hotel_name', 'pos_business_mode_v1', 'app_mode'] as const;

@@ -1,8 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Preferences } from '../../platform/index.ts';
 import { Get } from '../get.ts';
+import { appModePreferenceKey, appModeWrittenByThisBuildKey } from './existing_install_markers.ts';
 
-export const appModePreferenceKey = 'app_mode';
+export { appModePreferenceKey };
 // Left by the old client mode, which reached another device by address and port.
 const legacyClientModeKeys = ['server_ip', 'server_port'] as const;
 
@@ -28,6 +29,8 @@ export class AppModeController {
 
   private async _migrateAwayFromClientMode(): Promise<void> {
     try {
+      // The mark goes first, so no reader ever sees this build's "app_mode" without it.
+      if (!this._preferences.containsKey(appModePreferenceKey)) await this._preferences.setBool(appModeWrittenByThisBuildKey, true);
       await this._preferences.setString(appModePreferenceKey, 'server');
       for (const key of legacyClientModeKeys) await this._preferences.remove(key);
     } catch {

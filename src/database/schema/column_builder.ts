@@ -27,30 +27,32 @@ export interface ColumnDeclaration {
 export type DefaultInput<T> = [T] extends [Decimal] ? Decimal | string : T;
 
 /**
- * One column of a table declaration. The type parameters carry what the record and companion
- * types are inferred from: the value type, whether the column is nullable, whether `insert`
- * requires it. Every method returns a new builder.
+ * One column of a table declaration. The type parameters carry what the record, companion and
+ * query types are inferred from: the value type, whether the column is nullable, whether `insert`
+ * requires it, and the SQL name when `named` gave one (null: the snake case of the field name).
+ * Every method returns a new builder.
  */
-export class ColumnBuilder<T, N extends boolean = false, R extends boolean = true> {
+export class ColumnBuilder<T, N extends boolean = false, R extends boolean = true, Q extends string | null = null> {
   declare readonly valueType: T;
   declare readonly isNullable: N;
   declare readonly isRequired: R;
+  declare readonly sqlNameType: Q;
   readonly declaration: ColumnDeclaration;
 
   constructor(declaration: ColumnDeclaration) {
     this.declaration = declaration;
   }
 
-  private with<T2, N2 extends boolean, R2 extends boolean>(changes: Partial<ColumnDeclaration>): ColumnBuilder<T2, N2, R2> {
-    return new ColumnBuilder<T2, N2, R2>({ ...this.declaration, ...changes });
+  private with<T2, N2 extends boolean, R2 extends boolean>(changes: Partial<ColumnDeclaration>): ColumnBuilder<T2, N2, R2, Q> {
+    return new ColumnBuilder<T2, N2, R2, Q>({ ...this.declaration, ...changes });
   }
 
-  nullable(): ColumnBuilder<T, true, false> {
+  nullable(): ColumnBuilder<T, true, false, Q> {
     return this.with({ nullable: true });
   }
 
   /** A constant (written as an SQL literal) or an expression such as `currentTimestamp`. */
-  withDefault(value: DefaultInput<T> | SqlExpression): ColumnBuilder<T, N, false> {
+  withDefault(value: DefaultInput<T> | SqlExpression): ColumnBuilder<T, N, false, Q> {
     let defaultSql: string;
     if (value instanceof SqlExpression) defaultSql = `(${value.sql})`;
     else if (this.declaration.kind.name === 'decimal' && typeof value === 'string') defaultSql = sqlTextLiteral(value);
@@ -59,36 +61,36 @@ export class ColumnBuilder<T, N extends boolean = false, R extends boolean = tru
   }
 
   /** The `id` key: PRIMARY KEY AUTOINCREMENT, assigned by the database. */
-  autoIncrement(): ColumnBuilder<T, N, false> {
+  autoIncrement(): ColumnBuilder<T, N, false, Q> {
     return this.with({ autoIncrement: true, constraints: ['PRIMARY KEY AUTOINCREMENT', ...this.declaration.constraints] });
   }
 
-  references(table: string, column: string, onDelete?: OnDelete): ColumnBuilder<T, N, R> {
+  references(table: string, column: string, onDelete?: OnDelete): ColumnBuilder<T, N, R, Q> {
     const text = `REFERENCES ${table} (${column})${onDelete === undefined ? '' : ` ON DELETE ${onDelete}`}`;
     return this.constraint(text);
   }
 
-  unique(): ColumnBuilder<T, N, R> {
+  unique(): ColumnBuilder<T, N, R, Q> {
     return this.constraint('UNIQUE');
   }
 
   /** Any further constraint text, written verbatim. */
-  constraint(text: string): ColumnBuilder<T, N, R> {
+  constraint(text: string): ColumnBuilder<T, N, R, Q> {
     return this.with({ constraints: [...this.declaration.constraints, text] });
   }
 
   /** Enforced by the insert check, not by the SQL definition. */
-  maxLength(length: number): ColumnBuilder<T, N, R> {
+  maxLength(length: number): ColumnBuilder<T, N, R, Q> {
     return this.with({ maxLength: length });
   }
 
   /** Keeps a secret such as a password digest out of every text form; JSON and equality keep it. */
-  omittedFromText(): ColumnBuilder<T, N, R> {
+  omittedFromText(): ColumnBuilder<T, N, R, Q> {
     return this.with({ omittedFromText: true });
   }
 
-  named(sqlName: string): ColumnBuilder<T, N, R> {
-    return this.with({ sqlName });
+  named<const S extends string>(sqlName: S): ColumnBuilder<T, N, R, S> {
+    return new ColumnBuilder<T, N, R, S>({ ...this.declaration, sqlName });
   }
 }
 

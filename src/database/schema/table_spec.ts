@@ -1,7 +1,7 @@
 import type { ColumnBuilder } from './column_builder.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any value type, nullability and requiredness
-export type AnyColumnBuilder = ColumnBuilder<any, boolean, boolean>;
+export type AnyColumnBuilder = ColumnBuilder<any, boolean, boolean, string | null>;
 export type ColumnMap = { readonly [field: string]: AnyColumnBuilder };
 
 /** One table's declaration: names, columns in column order, keys and the optional operations. */

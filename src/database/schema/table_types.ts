@@ -10,13 +10,13 @@ export type ColumnsOf<S extends TableSpec> = S['columns'];
 export type FieldName<S extends TableSpec> = keyof ColumnsOf<S> & string;
 
 /** A column's field type: its value type, `| null` when the column is nullable. */
-export type FieldValue<B> = B extends ColumnBuilder<infer T, infer N, boolean> ? (N extends true ? T | null : T) : never;
+export type FieldValue<B> = B extends ColumnBuilder<infer T, infer N, boolean, string | null> ? (N extends true ? T | null : T) : never;
 
 type FieldOf<S extends TableSpec, K extends FieldName<S>> = FieldValue<ColumnsOf<S>[K]>;
 
 /** Fields the companion's `insert` takes as plain, required arguments. */
 export type RequiredField<S extends TableSpec> = {
-  [K in FieldName<S>]: ColumnsOf<S>[K] extends ColumnBuilder<infer _T, infer _N, infer R> ? (R extends true ? K : never) : never;
+  [K in FieldName<S>]: ColumnsOf<S>[K] extends ColumnBuilder<infer _T, infer _N, infer R, string | null> ? (R extends true ? K : never) : never;
 }[FieldName<S>];
 
 type NullableField<S extends TableSpec> = {

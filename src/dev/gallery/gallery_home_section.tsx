@@ -1,9 +1,6 @@
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
-import { buildModuleLauncherItems } from '../../features/shared/home/model/launcher_items.ts';
-import { SectionVisibility, noHomePermissions } from '../../features/shared/home/model/section_visibility.ts';
-import { HomePage } from '../../features/shared/home/ui/home_page.tsx';
-import { PosModuleLauncherPage } from '../../features/shared/home/ui/pos_module_launcher_page.tsx';
+import { buildModuleLauncherItems, HomePage, noHomePermissions, PosModuleLauncherPage, SectionVisibility } from '../../features/shared/home/index.ts';
 import { GallerySection } from './gallery_section.tsx';
 
 // A pharmacy admin sees every tile; the gallery shows the launcher as such a user would.

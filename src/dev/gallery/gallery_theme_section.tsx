@@ -11,7 +11,7 @@ import { PortalThemeColors } from '../../theme/editorial_merchant/portal_theme_c
 import { MerchantBigChoiceTile } from '../../theme/editorial_merchant/widgets/merchant_big_choice_tile.tsx';
 import { MerchantGradientButton, MerchantOutlinedButton, MerchantTextButton } from '../../theme/editorial_merchant/widgets/merchant_buttons.tsx';
 import { MerchantCategoryChip } from '../../theme/editorial_merchant/widgets/merchant_category_chip.tsx';
-import { MerchantTextField } from '../../theme/editorial_merchant/widgets/merchant_text_field.tsx';
+import { MerchantTextField } from '../../widget/text_editing/merchant_text_field.tsx';
 import { TextEditingController } from '../../widget/text_editing/text_editing_controller.ts';
 import { GallerySection } from './gallery_section.tsx';
 

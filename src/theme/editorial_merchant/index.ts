@@ -9,4 +9,3 @@ export { PortalThemeColors, type PortalAccent } from './portal_theme_colors.ts';
 export { MerchantBigChoiceTile, normalizeLabel, type MerchantBigChoiceTileProps } from './widgets/merchant_big_choice_tile.tsx';
 export { MerchantGradientButton, MerchantOutlinedButton, MerchantTextButton, type MerchantButtonProps, type MerchantGradientButtonProps } from './widgets/merchant_buttons.tsx';
 export { MerchantCategoryChip, type MerchantCategoryChipProps } from './widgets/merchant_category_chip.tsx';
-export { MerchantTextField, type MerchantTextFieldProps } from './widgets/merchant_text_field.tsx';

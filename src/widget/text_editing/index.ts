@@ -13,3 +13,4 @@ export {
   type TextSelection,
 } from './text_editing_value.ts';
 export { useTextEditingInput } from './use_text_editing_input.ts';
+export { MerchantTextField, type MerchantTextFieldProps } from './merchant_text_field.tsx';

@@ -1,6 +1,5 @@
-import { insertStatement } from '../../../database/schema/index.ts';
+import { prepareQuery, type Param } from '../../../database/query/prepared_query.ts';
 import { loadSyncWireIds } from '../../../database/sync_wire_ids.ts';
-import { auditLogs } from '../../../database/tables/log_tables.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import type { AuditEntry, PosServiceContext } from '../pos_service/pos_service_context.ts';
 import { operationId } from '../outbox/pos_wire_ids.ts';
@@ -24,6 +23,27 @@ export async function auditDetailsJson(deps: AuditLogDeps, entry: AuditEntry): P
   return Object.keys(details).length === 0 ? null : JSON.stringify(details);
 }
 
+type AuditRowValues = {
+  readonly entityType: string;
+  readonly entityId: number;
+  readonly userId: number;
+  readonly action: string;
+  readonly payload: string | null;
+  readonly createdAt: number;
+};
+
+// Every sale writes one: compiled once.
+const insertAuditRow = prepareQuery((db, param: Param<AuditRowValues>) =>
+  db.insertInto('audit_logs').values({
+    entity_type: param('entityType'),
+    entity_id: param('entityId'),
+    user_id: param('userId'),
+    action: param('action'),
+    payload: param('payload'),
+    created_at: param('createdAt'),
+  }),
+);
+
 /**
  * Inserts one audit row and, with v4 sync on, its append operation. Opens no transaction:
  * called on a transaction's executor, both writes take part in it.
@@ -32,17 +52,9 @@ export async function logAudit(deps: AuditLogDeps, executor: SqlExecutor, entry:
   const payload = await auditDetailsJson(deps, entry);
   // The column keeps whole seconds; the outbox carries the same instant.
   const createdAtMs = Math.trunc(deps.clock.nowMs() / 1000) * 1000;
-  const companion = auditLogs.insert({
-    entityType: entry.entityType,
-    entityId: entry.entityId,
-    userId: entry.userId,
-    action: entry.action,
-    payload,
-    createdAt: new Date(createdAtMs),
-  });
-  const { sql, params } = insertStatement(auditLogs, companion);
-  const result = await executor.execute(sql, params);
-  const rowId = Number(result.lastInsertRowid);
+  const { entityType, entityId, userId, action } = entry;
+  const result = await insertAuditRow.run(executor, { entityType, entityId, userId, action, payload, createdAt: createdAtMs / 1000 });
+  const rowId = result.lastInsertRowid;
   await enqueueAuditLogV4Outbox(deps, executor, { ...entry, rowId, createdAtMs, payload });
 }
 

@@ -1,4 +1,5 @@
 import type Decimal from 'decimal.js';
+import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
 import type { PaymentMethod } from '../../../database/schema/index.ts';
 import type { SaleInvoice, SaleInvoiceLine } from '../../../database/tables/sale_invoice_tables.ts';
 import type { PosWaiter, WorkSession } from '../../../database/tables/users_sessions_waiters_tables.ts';
@@ -21,6 +22,7 @@ import {
 } from '../waiters/pos_waiters.ts';
 import type { PosWaiterSessionRow } from '../waiters/pos_waiter_session_row.ts';
 import { closeSessionAndPostToTreasury, type SessionCloseInput } from '../work_sessions/pos_session_close.ts';
+import { sqlTreasuryEntryOutbox } from '../treasury/treasury_entry_outbox.ts';
 import { addSessionTreasuryEntry, listSessionTreasuryEntries, type NewSessionTreasuryEntry } from '../treasury/session_treasury_entries.ts';
 import type { SessionTreasuryEntry } from '../treasury/session_treasury_entry.ts';
 import { computeSessionSummariesForIds, computeSessionSummary } from '../work_sessions/session_summary.ts';
@@ -80,8 +82,8 @@ export class PosService {
     return getWorkSessionById(this.context.database.executor, sessionId);
   }
 
-  startSession(userId: number): Promise<WorkSession> {
-    return startSession(this.context, userId);
+  startSession(userId: number, on: WriteExecutor = this.context.database): Promise<WorkSession> {
+    return startSession(this.context, userId, on);
   }
 
   /** Unique only when read in the transaction that inserts the invoice, as `createSaleInvoice` does. */
@@ -113,40 +115,40 @@ export class PosService {
     return normalizeDigitalPaymentRef(bank, method, reference, options);
   }
 
-  createSaleInvoice(input: CreateSaleInvoiceInput): Promise<SaleInvoice> {
-    return createSaleInvoice(this.context, input);
+  createSaleInvoice(input: CreateSaleInvoiceInput, on: WriteExecutor = this.context.database): Promise<SaleInvoice> {
+    return createSaleInvoice(this.context, input, on);
   }
 
   getInvoiceLines(invoiceId: number, options: { readonly includeRemoved?: boolean } = {}): Promise<SaleInvoiceLine[]> {
     return readInvoiceLines(this.context.database.executor, invoiceId, options.includeRemoved ?? false);
   }
 
-  applySaleStockDeltasForInvoice(invoiceId: number, options: { readonly reverse?: boolean } = {}): Promise<void> {
-    return this.context.database.transaction((tx) => applySaleStockDeltasForInvoice(this.context, tx, invoiceId, options.reverse ?? false));
+  applySaleStockDeltasForInvoice(invoiceId: number, options: { readonly reverse?: boolean } = {}, on: WriteExecutor = this.context.database): Promise<void> {
+    return inTransaction(on, (tx) => applySaleStockDeltasForInvoice(this.context, tx, invoiceId, options.reverse ?? false));
   }
 
-  adjustProductStockDelta(productId: number, delta: number, options: AdjustStockOptions = {}): Promise<void> {
-    return this.context.database.transaction((tx) => adjustProductStockDelta(this.context, tx, productId, delta, options));
+  adjustProductStockDelta(productId: number, delta: number, options: AdjustStockOptions = {}, on: WriteExecutor = this.context.database): Promise<void> {
+    return inTransaction(on, (tx) => adjustProductStockDelta(this.context, tx, productId, delta, options));
   }
 
-  updateInvoiceAdmin(input: UpdateInvoiceAdminInput): Promise<void> {
-    return updateInvoiceAdmin(this.context, input);
+  updateInvoiceAdmin(input: UpdateInvoiceAdminInput, on: WriteExecutor = this.context.database): Promise<void> {
+    return updateInvoiceAdmin(this.context, input, on);
   }
 
-  updateInvoiceWaiterMeta(input: WaiterMetaInput): Promise<void> {
-    return updateInvoiceWaiterMeta(this.context, input);
+  updateInvoiceWaiterMeta(input: WaiterMetaInput, on: WriteExecutor = this.context.database): Promise<void> {
+    return updateInvoiceWaiterMeta(this.context, input, on);
   }
 
-  markInvoiceLastReprinted(reprintedAt: Date | null, invoiceId: number, userId: number): Promise<void> {
-    return markInvoiceLastReprinted(this.context, reprintedAt, invoiceId, userId);
+  markInvoiceLastReprinted(reprintedAt: Date | null, invoiceId: number, userId: number, on: WriteExecutor = this.context.database): Promise<void> {
+    return markInvoiceLastReprinted(this.context, reprintedAt, invoiceId, userId, on);
   }
 
-  deactivateInvoice(invoiceId: number, userId: number): Promise<void> {
-    return deactivateInvoice(this.context, invoiceId, userId);
+  deactivateInvoice(invoiceId: number, userId: number, on: WriteExecutor = this.context.database): Promise<void> {
+    return deactivateInvoice(this.context, invoiceId, userId, on);
   }
 
-  reactivateInvoice(invoiceId: number, userId: number): Promise<void> {
-    return reactivateInvoice(this.context, invoiceId, userId);
+  reactivateInvoice(invoiceId: number, userId: number, on: WriteExecutor = this.context.database): Promise<void> {
+    return reactivateInvoice(this.context, invoiceId, userId, on);
   }
 
   _assertWorkSessionOpenForSaleInvoiceMutations(sessionId: number): Promise<void> {
@@ -157,12 +159,12 @@ export class PosService {
     return bomRawMaterialProductIds(this.context.database.executor);
   }
 
-  _enqueueSaleInvoiceV4Outbox(invoice: SaleInvoice): Promise<void> {
-    return enqueueSaleInvoiceV4Outbox(this.context, this.context.database.executor, invoice);
+  _enqueueSaleInvoiceV4Outbox(invoice: SaleInvoice, on: WriteExecutor = this.context.database): Promise<void> {
+    return inTransaction(on, (tx) => enqueueSaleInvoiceV4Outbox(this.context, tx, invoice));
   }
 
-  logAudit(action: string, entityId: number, entityType: string, details: Readonly<Record<string, unknown>>, sessionId: number, userId: number): Promise<void> {
-    return this.context.logAudit(this.context.database.executor, { action, entityId, entityType, details, sessionId, userId });
+  logAudit(action: string, entityId: number, entityType: string, details: Readonly<Record<string, unknown>>, sessionId: number, userId: number, on: WriteExecutor = this.context.database): Promise<void> {
+    return inTransaction(on, (tx) => this.context.logAudit(tx, { action, entityId, entityType, details, sessionId, userId }));
   }
 
   loadShiftClosureSessionModifications(sessionId: number): Promise<ShiftClosureModificationRow[]> {
@@ -171,16 +173,16 @@ export class PosService {
 
   // Session operations: each lives in its own module over the same context.
 
-  closeSessionAndPostToTreasury(input: SessionCloseInput): Promise<void> {
-    return this.#treasuryOutbox === undefined ? closeSessionAndPostToTreasury(this.context, input) : closeSessionAndPostToTreasury(this.context, input, this.#treasuryOutbox);
+  closeSessionAndPostToTreasury(input: SessionCloseInput, on: WriteExecutor = this.context.database): Promise<void> {
+    return closeSessionAndPostToTreasury(this.context, input, this.#treasuryOutbox ?? sqlTreasuryEntryOutbox(this.context), on);
   }
 
-  addPaymentBucketReconciliation(input: NewPaymentBucketReconciliation): Promise<void> {
-    return addPaymentBucketReconciliation(this.context, input, this.#settings);
+  addPaymentBucketReconciliation(input: NewPaymentBucketReconciliation, on: WriteExecutor = this.context.database): Promise<void> {
+    return addPaymentBucketReconciliation(this.context, input, this.#settings, on);
   }
 
-  deletePaymentBucketReconciliation(reconciliationId: number, userId: number): Promise<void> {
-    return deletePaymentBucketReconciliation(this.context, reconciliationId, userId, this.#settings);
+  deletePaymentBucketReconciliation(reconciliationId: number, userId: number, on: WriteExecutor = this.context.database): Promise<void> {
+    return deletePaymentBucketReconciliation(this.context, reconciliationId, userId, this.#settings, on);
   }
 
   listPaymentBucketReconciliations(sessionId: number): Promise<PaymentBucketReconciliation[]> {
@@ -191,20 +193,20 @@ export class PosService {
     return computeSessionNetDigitalByBank(this.context.database.executor, sessionId);
   }
 
-  addDailyExpense(input: NewDailyExpense): Promise<number> {
-    return addDailyExpense(this.context, input);
+  addDailyExpense(input: NewDailyExpense, on: WriteExecutor = this.context.database): Promise<number> {
+    return addDailyExpense(this.context, input, on);
   }
 
-  updateDailyExpense(input: DailyExpenseEdit): Promise<void> {
-    return updateDailyExpense(this.context, input);
+  updateDailyExpense(input: DailyExpenseEdit, on: WriteExecutor = this.context.database): Promise<void> {
+    return updateDailyExpense(this.context, input, on);
   }
 
-  deleteDailyExpense(expenseId: number, userId: number): Promise<void> {
-    return deleteDailyExpense(this.context, expenseId, userId);
+  deleteDailyExpense(expenseId: number, userId: number, on: WriteExecutor = this.context.database): Promise<void> {
+    return deleteDailyExpense(this.context, expenseId, userId, on);
   }
 
-  addSessionTreasuryEntry(entry: NewSessionTreasuryEntry): Promise<number> {
-    return addSessionTreasuryEntry(this.context, entry);
+  addSessionTreasuryEntry(entry: NewSessionTreasuryEntry, on: WriteExecutor = this.context.database): Promise<number> {
+    return addSessionTreasuryEntry(this.context, entry, on);
   }
 
   listSessionTreasuryEntries(sessionId: number): Promise<SessionTreasuryEntry[]> {
@@ -243,24 +245,24 @@ export class PosService {
     return listPosWaiters(this.context.database.executor);
   }
 
-  insertPosWaiter(name: string): Promise<number> {
-    return insertPosWaiter(this.context, name);
+  insertPosWaiter(name: string, on: WriteExecutor = this.context.database): Promise<number> {
+    return insertPosWaiter(this.context, name, on);
   }
 
-  updatePosWaiter(waiterId: number, name: string): Promise<void> {
-    return updatePosWaiter(this.context, waiterId, name);
+  updatePosWaiter(waiterId: number, name: string, on: WriteExecutor = this.context.database): Promise<void> {
+    return updatePosWaiter(this.context, waiterId, name, on);
   }
 
-  deletePosWaiter(waiterId: number): Promise<void> {
-    return deletePosWaiter(this.context, waiterId);
+  deletePosWaiter(waiterId: number, on: WriteExecutor = this.context.database): Promise<void> {
+    return deletePosWaiter(this.context, waiterId, on);
   }
 
   findActiveInvoiceInSessionByNumber(invoiceNumber: number, sessionId: number): Promise<SaleInvoice | null> {
     return findActiveInvoiceInSessionByNumber(this.context.database.executor, invoiceNumber, sessionId);
   }
 
-  assignInvoiceToWaiter(invoiceId: number, userId: number | null, waiterId: number): Promise<void> {
-    return assignInvoiceToWaiter(this.context, invoiceId, userId, waiterId);
+  assignInvoiceToWaiter(invoiceId: number, userId: number | null, waiterId: number, on: WriteExecutor = this.context.database): Promise<void> {
+    return assignInvoiceToWaiter(this.context, invoiceId, userId, waiterId, on);
   }
 
   waiterSessionSummary(sessionId: number): Promise<PosWaiterSessionRow[]> {

@@ -1,4 +1,5 @@
 import type { SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
+import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { decimalFromDouble } from '../../money/index.ts';
 import { collectibleTotalForInvoice } from './invoice_totals.ts';
@@ -36,8 +37,8 @@ function nowSeconds(context: PosServiceContext): number {
 const affectsStock = (invoice: SaleInvoice): boolean => invoice.inventoryDeducted || invoice.isReturn;
 
 /** Gives the stock back, drops the credit receivable and marks the invoice inactive. */
-export async function deactivateInvoice(context: PosServiceContext, invoiceId: number, userId: number): Promise<void> {
-  await context.database.transaction(async (tx) => {
+export async function deactivateInvoice(context: PosServiceContext, invoiceId: number, userId: number, on: WriteExecutor = context.database): Promise<void> {
+  await inTransaction(on, async (tx) => {
     const invoice = await requireInvoice(tx, invoiceId);
     if (!invoice.isActive) return;
     await assertWorkSessionOpenForSaleInvoiceMutations(tx, invoice.sessionId);
@@ -58,8 +59,8 @@ export async function deactivateInvoice(context: PosServiceContext, invoiceId: n
 }
 
 /** Takes the stock again (checked first), marks the invoice active and rebuilds a credit receivable. */
-export async function reactivateInvoice(context: PosServiceContext, invoiceId: number, userId: number): Promise<void> {
-  await context.database.transaction(async (tx) => {
+export async function reactivateInvoice(context: PosServiceContext, invoiceId: number, userId: number, on: WriteExecutor = context.database): Promise<void> {
+  await inTransaction(on, async (tx) => {
     const invoice = await requireInvoice(tx, invoiceId);
     if (invoice.isActive) return;
     await assertWorkSessionOpenForSaleInvoiceMutations(tx, invoice.sessionId);

@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js';
 import { decimalColumnConverter, insertStatement, InvoiceAdjustmentKind, type PaymentMethod, type PosOrderType } from '../../../database/schema/index.ts';
 import { saleInvoiceLines, saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
+import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { tr } from '../../i18n/index.ts';
 import { decimalFromDouble } from '../../money/index.ts';
@@ -91,24 +92,25 @@ export async function waiterExists(executor: SqlExecutor, waiterId: number | nul
   return (await executor.query('SELECT 1 AS x FROM pos_waiters WHERE id = ? LIMIT 1', [waiterId])).length > 0;
 }
 
-/** Checks the cart and the payment, then writes the sale in one transaction and returns the stored invoice. */
-export async function createSaleInvoice(context: PosServiceContext, input: CreateSaleInvoiceInput): Promise<SaleInvoice> {
-  const db = context.database.executor;
-  const session = await getWorkSessionById(db, input.sessionId);
-  if (session === null || session.closedAt !== null) throw new PosStateError(saleMessages.noOpenSession);
+/**
+ * Checks the cart and the payment, then writes the sale in one transaction and returns the stored
+ * invoice. The session and the waiter are read in that transaction: a close committed by another
+ * page before it began refuses the sale.
+ */
+export async function createSaleInvoice(context: PosServiceContext, input: CreateSaleInvoiceInput, on: WriteExecutor = context.database): Promise<SaleInvoice> {
   if (input.lines.length === 0) throw new PosStateError(saleMessages.emptyCart);
   if (input.isReturn && input.paymentMethod === 'credit') throw new PosStateError(tr('credit_not_allowed_on_return'));
   if (input.isReturn && input.paymentMethod === 'mixed') throw new PosStateError(tr('mixed_not_allowed_on_return'));
   const payment = settlePayment(input);
-  const waiterId = (await waiterExists(db, input.waiterId)) ? (input.waiterId ?? null) : null;
   const subtotal = subtotalOfLines(input.lines);
   const totalsInput = { discountValue: input.discountValue, discountIsPercent: input.discountIsPercent, subtotal, vatValue: input.vatValue, vatIsPercent: input.vatIsPercent };
   if (!validateTotals(totalsInput)) throw new PosStateError(saleMessages.invalidTotals);
   const totals = computeTotals(totalsInput);
 
-  const invoiceId = await context.database.transaction(async (tx) => {
-    // A close may have committed between the checks and this transaction.
-    if ((await getWorkSessionById(tx, input.sessionId))?.closedAt !== null) throw new PosStateError(saleMessages.noOpenSession);
+  const stored = await inTransaction(on, async (tx) => {
+    const session = await getWorkSessionById(tx, input.sessionId);
+    if (session === null || session.closedAt !== null) throw new PosStateError(saleMessages.noOpenSession);
+    const waiterId = (await waiterExists(tx, input.waiterId)) ? (input.waiterId ?? null) : null;
     const catalog = await readCatalogSnapshot(tx, input.lines.map((line) => line.productId));
     const deltas: StockDeltas = input.trackStock
       ? buildStockDeltasForSale({ isReturn: input.isReturn, lines: input.lines, products: catalog.products, linksByProduct: catalog.linksByProduct, componentsFlag: true, productStockFlag: true })
@@ -188,10 +190,10 @@ export async function createSaleInvoice(context: PosServiceContext, input: Creat
       isReturn: input.isReturn,
       isServer: false,
       isSynced: false,
+      syncUid: context.newUid(),
     });
     const invoiceSql = insertStatement(saleInvoices, companion);
     const id = Number((await tx.execute(invoiceSql.sql, invoiceSql.params)).lastInsertRowid);
-    await tx.execute('UPDATE sale_invoices SET sync_uid = ? WHERE id = ?', [context.newUid(), id]);
     await insertCheckoutLines(tx, id, input.lines);
 
     if (input.trackStock) {
@@ -210,11 +212,11 @@ export async function createSaleInvoice(context: PosServiceContext, input: Creat
       sessionId: input.sessionId,
       userId: input.userId,
     });
-    return id;
+    const invoice = await readInvoice(tx, id);
+    if (invoice === null) throw new Error(`sale invoice ${id} vanished after its insert`);
+    return invoice;
   });
   context.workSessions.invalidatePosSessionFinancialCaches(input.sessionId);
-  const stored = await readInvoice(db, invoiceId);
-  if (stored === null) throw new Error(`sale invoice ${invoiceId} vanished after its commit`);
   return stored;
 }
 

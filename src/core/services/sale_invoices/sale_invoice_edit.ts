@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js';
 import { decimalColumnConverter, insertStatement, type PaymentMethod, type PosOrderType } from '../../../database/schema/index.ts';
-import { saleInvoiceLines } from '../../../database/tables/sale_invoice_tables.ts';
+import { saleInvoiceLines, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
+import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { tr } from '../../i18n/index.ts';
 import { decimalFromDouble } from '../../money/index.ts';
@@ -47,6 +48,7 @@ export interface UpdateInvoiceAdminInput {
   readonly createdAt: Date;
 }
 
+const paidTolerance = 0.0001;
 const blankToNull = (text: string | null): string | null => (text?.trim() ? text.trim() : null);
 const lineNumbers = (line: EditedLine) => ({ productId: line.productId, quantity: line.quantity, unitPrice: line.unitPrice });
 
@@ -68,13 +70,38 @@ async function insertLine(tx: SqlExecutor, invoiceId: number, line: EditedLine, 
   return Number((await tx.execute(sql, params)).lastInsertRowid);
 }
 
+/**
+ * The edited invoice's `payment_ref`. Without a bank or reference given, the stored one stays while
+ * the invoice still holds digital money, so an edit of the note alone keeps the money in its bank
+ * at the close. A credit invoice's paid part is not edited: its digital part decides.
+ */
+function editedPaymentRef(invoice: SaleInvoice, input: UpdateInvoiceAdminInput): string | null {
+  const method = input.paymentMethod;
+  const options = method === 'credit' ? { digitalPortion: invoice.digitalPaidAmount } : {};
+  if (input.digitalBankName !== undefined || input.digitalReference !== undefined) return normalizeDigitalPaymentRef(input.digitalBankName, method, input.digitalReference, options);
+  const holdsDigital = method === 'digital' || method === 'mixed' || (method === 'credit' && invoice.digitalPaidAmount > paidTolerance);
+  return holdsDigital ? invoice.paymentRef : null;
+}
+
+/**
+ * The cash and digital parts the edited invoice adds to its session. A cash or digital invoice
+ * keeps none (its total is the one part); a mixed one keeps its digital part up to the new
+ * total and the rest is cash; a credit invoice's paid parts do not change.
+ */
+function editedPaidParts(invoice: SaleInvoice, method: PaymentMethod, collected: Decimal): { readonly cash: number; readonly digital: number } {
+  if (method === 'credit') return { cash: invoice.cashPaidAmount, digital: invoice.digitalPaidAmount };
+  if (method !== 'mixed') return { cash: 0, digital: 0 };
+  const digital = Decimal.min(decimalFromDouble(invoice.digitalPaidAmount), collected);
+  return { cash: collected.minus(digital).toNumber(), digital: digital.toNumber() };
+}
+
 /** Rewrites an invoice with its lines, stock and credit receivable in one transaction. */
-export async function updateInvoiceAdmin(context: PosServiceContext, input: UpdateInvoiceAdminInput): Promise<void> {
-  await context.database.transaction(async (tx) => {
+export async function updateInvoiceAdmin(context: PosServiceContext, input: UpdateInvoiceAdminInput, on: WriteExecutor = context.database): Promise<void> {
+  await inTransaction(on, async (tx) => {
     const invoice = await requireInvoice(tx, input.invoiceId);
     if (!invoice.isActive) throw new PosStateError(editMessages.inactive);
     await assertWorkSessionOpenForSaleInvoiceMutations(tx, invoice.sessionId);
-    const paymentRef = normalizeDigitalPaymentRef(input.digitalBankName, input.paymentMethod, input.digitalReference);
+    const paymentRef = editedPaymentRef(invoice, input);
     const oldLines = await readInvoiceLines(tx, invoice.id, true);
     const affects = invoice.inventoryDeducted || invoice.isReturn;
     if (affects) await undoInvoiceStock(context, tx, invoice);
@@ -129,19 +156,20 @@ export async function updateInvoiceAdmin(context: PosServiceContext, input: Upda
 
     const discount = percentOrFixedColumns(input.discountValue, input.discountIsPercent);
     const vat = percentOrFixedColumns(input.vatValue, input.vatIsPercent);
+    const paid = editedPaidParts(invoice, input.paymentMethod, split.collected);
     const text = (value: Decimal): string => decimalColumnConverter.toSql(value);
     await tx.execute(
       'UPDATE sale_invoices SET subtotal = ?, adjustment_kind = ?, discount_percent = ?, discount_fixed = ?, vat_percent = ?, vat_fixed = ?, ' +
         'discount_is_percent = ?, vat_is_percent = ?, grand_total = ?, insurance_coverage_percent = ?, insurance_covered_amount = ?, ' +
         'insurance_customer_pay_amount = ?, insurance_company_id = ?, insurance_member_id = ?, insurance_customer_name = ?, insurance_card_number = ?, ' +
         'payment_method = ?, order_type = ?, note = ?, table_ref = ?, waiter_id = ?, waiter_paid_note = ?, payment_ref = ?, created_at = ?, ' +
-        'updated_at = ?, inventory_deducted = ?, created_by_user_id = ?, is_synced = 0 WHERE id = ?',
+        'cash_paid_amount = ?, digital_paid_amount = ?, updated_at = ?, inventory_deducted = ?, created_by_user_id = ?, is_synced = 0 WHERE id = ?',
       [
         text(subtotal), 'none', text(discount.percent), text(discount.fixed), text(vat.percent), text(vat.fixed),
         input.discountIsPercent ? 1 : 0, input.vatIsPercent ? 1 : 0, text(totals.grandTotal), text(split.coveragePercent), text(split.coveredAmount),
         text(split.customerAmount), input.insuranceCompanyId, input.insuranceMemberId, blankToNull(input.insuranceCustomerName), blankToNull(input.insuranceCardNumber),
         input.paymentMethod, input.orderType, input.note, input.tableRef, input.waiterId, input.waiterPaidNote ? 1 : 0, paymentRef, Math.trunc(input.createdAt.getTime() / 1000),
-        Math.trunc(context.clock.nowMs() / 1000), invoice.isReturn || invoice.inventoryDeducted ? 1 : 0, input.userId, invoice.id,
+        paid.cash, paid.digital, Math.trunc(context.clock.nowMs() / 1000), invoice.isReturn || invoice.inventoryDeducted ? 1 : 0, input.userId, invoice.id,
       ],
     );
     const updated = await requireInvoice(tx, invoice.id);

@@ -2,13 +2,14 @@ import Decimal from 'decimal.js';
 import type { AppDatabase } from '../../../database/app_database.ts';
 import { saleInvoiceLines } from '../../../database/tables/sale_invoice_tables.ts';
 import type { DailyExpense } from '../../../database/tables/treasury_tables.ts';
+import { queryOn } from '../../../database/query/query_builder.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { tr } from '../../i18n/index.ts';
 import { decimalFromDouble } from '../../money/index.ts';
 import { codeUnitOrder, computeSessionNetDigitalByBank, listPaymentBucketReconciliations } from '../treasury/payment_bucket_reconciliations.ts';
 import { payableAmount } from '../sale_invoices/sale_invoice_session_buckets.ts';
 import { loadShiftClosureSessionModifications } from './session_modifications.ts';
-import { placeholders, readSessionDailyExpenses, readSessionInvoices } from '../work_sessions/session_rows.ts';
+import { readSessionDailyExpenses, readSessionInvoices } from '../work_sessions/session_rows.ts';
 import { computeSessionSummary } from '../work_sessions/session_summary.ts';
 import { listSessionTreasuryEntries } from '../treasury/session_treasury_entries.ts';
 import {
@@ -56,14 +57,12 @@ export async function sessionSalesByCategoryProduct(executor: SqlExecutor, sessi
   if (invoices.length === 0) return [];
   const returnIds = new Set(invoices.filter((invoice) => invoice.isReturn).map((invoice) => invoice.id));
   const ids = invoices.map((invoice) => invoice.id);
-  const lines = (await executor.query(`SELECT * FROM sale_invoice_lines WHERE invoice_id IN (${placeholders(ids.length)}) AND is_removed = 0 ORDER BY id`, ids)).map(saleInvoiceLines.rowReader);
+  const q = queryOn(executor);
+  const lines = (await q.selectFrom('sale_invoice_lines').selectAll().where('invoice_id', 'in', ids).where('is_removed', '=', 0).orderBy('id').execute()).map(saleInvoiceLines.rowReader);
   if (lines.length === 0) return [];
   const products = new Map<number, { name: string; categoryId: number | null }>();
-  for (const row of await executor.query<{ id: number; name: string; category_id: number | null }>('SELECT id, name, category_id FROM products')) {
-    products.set(Number(row.id), { name: String(row.name), categoryId: row.category_id === null ? null : Number(row.category_id) });
-  }
-  const categories = new Map<number, string>();
-  for (const row of await executor.query<{ id: number; name: string }>('SELECT id, name FROM product_categories')) categories.set(Number(row.id), String(row.name));
+  for (const row of await q.selectFrom('products').select(['id', 'name', 'category_id']).execute()) products.set(row.id, { name: row.name, categoryId: row.category_id });
+  const categories = await categoryNames(executor);
 
   const groups = new Map<string, { categoryName: string; productId: number; productName: string; unitPrice: Decimal; soldQty: Decimal; returnedQty: Decimal; netMoney: Decimal }>();
   for (const line of lines) {
@@ -87,6 +86,11 @@ export async function sessionSalesByCategoryProduct(executor: SqlExecutor, sessi
   return [...groups.values()]
     .map((group) => ({ ...group, trend: null }))
     .sort((a, b) => codeUnitOrder(a.categoryName, b.categoryName) || codeUnitOrder(a.productName, b.productName) || a.unitPrice.comparedTo(b.unitPrice));
+}
+
+async function categoryNames(executor: SqlExecutor): Promise<Map<number, string>> {
+  const rows = await queryOn(executor).selectFrom('product_categories').select(['id', 'name']).execute();
+  return new Map(rows.map((row) => [row.id, row.name]));
 }
 
 export function invoicesForSessionAll(executor: SqlExecutor, sessionId: number, includeInactive: boolean) {
@@ -114,12 +118,10 @@ export async function sessionCreditInvoiceReportTotals(executor: SqlExecutor, se
 
 /** Every product's category label for the receipt printer. */
 export async function productIdToCategoryLabel(executor: SqlExecutor): Promise<Map<number, string>> {
-  const categories = new Map<number, string>();
-  for (const row of await executor.query<{ id: number; name: string }>('SELECT id, name FROM product_categories')) categories.set(Number(row.id), String(row.name));
+  const categories = await categoryNames(executor);
   const labels = new Map<number, string>();
-  for (const row of await executor.query<{ id: number; category_id: number | null }>('SELECT id, category_id FROM products')) {
-    const categoryId = row.category_id === null ? null : Number(row.category_id);
-    labels.set(Number(row.id), categoryId === null ? tr('without_category') : (categories.get(categoryId) ?? tr('category_7')));
+  for (const row of await queryOn(executor).selectFrom('products').select(['id', 'category_id']).execute()) {
+    labels.set(row.id, row.category_id === null ? tr('without_category') : (categories.get(row.category_id) ?? tr('category_7')));
   }
   return labels;
 }

@@ -1,6 +1,7 @@
 import type Decimal from 'decimal.js';
 import { insertStatement, type PaymentMethod } from '../../../database/schema/index.ts';
-import { loadSyncWireIds } from '../../../database/sync_wire_ids.ts';
+import { loadSyncWireIds, type SyncWireIds } from '../../../database/sync_wire_ids.ts';
+import { inTransaction, opensOwnTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
 import { dailyExpenses, type DailyExpense } from '../../../database/tables/treasury_tables.ts';
 import { saveDeletedItemWithSyncMeta } from '../../../database/tombstones.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
@@ -50,32 +51,41 @@ async function readExpenseOfOpenSession(executor: SqlExecutor, expenseId: number
   return expense;
 }
 
-export async function addDailyExpense(ctx: PosServiceContext, input: NewDailyExpense): Promise<number> {
-  await ctx.database.ensureRuntimeSchemaPatches();
-  const executor = ctx.database.executor;
-  const session = await readWorkSession(executor, input.sessionId);
-  if (session === null || session.closedAt !== null) throw new PosStateError(dailyExpenseMessages.noOpenSession);
-  if (input.amount.lte(0)) throw new PosStateError(dailyExpenseMessages.invalidAmount);
+/**
+ * Adds an expense to an open session. The session is checked in the transaction that writes: a
+ * close committed by another page in between would otherwise leave the expense in a session that
+ * was already posted, and the ledger short for good.
+ */
+export async function addDailyExpense(ctx: PosServiceContext, input: NewDailyExpense, on: WriteExecutor = ctx.database): Promise<number> {
+  // Inside a caller's transaction the start-up patches have run long before.
+  if (opensOwnTransaction(on)) await ctx.database.ensureRuntimeSchemaPatches();
+  const ids = await wireIdsWhenQueued(ctx);
   const category = TreasuryCategoryConstants.storageFromUserInput(input.category);
   const paymentRef = normalizeDigitalPaymentRef(input.bank, input.paymentMethod, input.reference);
-  const companion = dailyExpenses.insert({
-    sessionId: input.sessionId,
-    amount: input.amount,
-    paymentMethod: input.paymentMethod,
-    category,
-    comment: input.comment,
-    paymentRef,
-    createdByUserId: input.userId,
-    createdByName: ctx.editorName(),
+  const id = await inTransaction(on, async (tx) => {
+    const session = await readWorkSession(tx, input.sessionId);
+    if (session === null || session.closedAt !== null) throw new PosStateError(dailyExpenseMessages.noOpenSession);
+    if (input.amount.lte(0)) throw new PosStateError(dailyExpenseMessages.invalidAmount);
+    const companion = dailyExpenses.insert({
+      sessionId: input.sessionId,
+      amount: input.amount,
+      paymentMethod: input.paymentMethod,
+      category,
+      comment: input.comment,
+      paymentRef,
+      createdByUserId: input.userId,
+      createdByName: ctx.editorName(),
+      syncUid: ctx.newUid(),
+    });
+    const { sql, params } = insertStatement(dailyExpenses, companion);
+    const inserted = Number((await tx.execute(sql, params)).lastInsertRowid);
+    const row = await readExpense(tx, inserted);
+    if (row !== null && ids !== null) await enqueueDailyExpenseV4Outbox(ctx, tx, ids, { row, intent: 'upsert', userId: input.userId, revisionMs: row.updatedAt.getTime() });
+    const details: Record<string, unknown> = { amount: input.amount.toString(), method: input.paymentMethod, category };
+    if (paymentRef !== null) details['paymentRef'] = paymentRef;
+    await ctx.logAudit(tx, { action: 'create', entityType: 'daily_expense', entityId: inserted, sessionId: input.sessionId, userId: input.userId, details });
+    return inserted;
   });
-  const { sql, params } = insertStatement(dailyExpenses, companion);
-  const id = Number((await executor.execute(sql, params)).lastInsertRowid);
-  await executor.execute('UPDATE daily_expenses SET sync_uid = ? WHERE id = ?', [ctx.newUid(), id]);
-  const row = await readExpense(executor, id);
-  if (row !== null) await enqueueDailyExpenseV4Outbox(ctx, executor, { row, intent: 'upsert', userId: input.userId, revisionMs: row.updatedAt.getTime() });
-  const details: Record<string, unknown> = { amount: input.amount.toString(), method: input.paymentMethod, category };
-  if (paymentRef !== null) details['paymentRef'] = paymentRef;
-  await ctx.logAudit(executor, { action: 'create', entityType: 'daily_expense', entityId: id, sessionId: input.sessionId, userId: input.userId, details });
   ctx.workSessions.invalidatePosSessionFinancialCaches(input.sessionId);
   return id;
 }
@@ -84,56 +94,66 @@ function auditShape(amount: Decimal, paymentMethod: PaymentMethod, comment: stri
   return { amount: amount.toString(), paymentMethod, comment, category, paymentRef };
 }
 
-export async function updateDailyExpense(ctx: PosServiceContext, input: DailyExpenseEdit): Promise<void> {
-  const executor = ctx.database.executor;
-  const expense = await readExpenseOfOpenSession(executor, input.expenseId);
-  if (input.amount.lte(0)) throw new PosStateError(dailyExpenseMessages.invalidAmount);
+export async function updateDailyExpense(ctx: PosServiceContext, input: DailyExpenseEdit, on: WriteExecutor = ctx.database): Promise<void> {
+  const ids = await wireIdsWhenQueued(ctx);
   const category = TreasuryCategoryConstants.storageFromUserInput(input.category);
   const paymentRef = normalizeDigitalPaymentRef(input.bank, input.paymentMethod, input.reference);
-  // The audit row goes first, so the change leaves its trace even if the update fails.
-  await ctx.logAudit(executor, {
-    action: 'update',
-    entityType: 'daily_expense',
-    entityId: expense.id,
-    sessionId: expense.sessionId,
-    userId: input.userId,
-    details: {
+  await inTransaction(on, async (tx) => {
+    const expense = await readExpenseOfOpenSession(tx, input.expenseId);
+    if (input.amount.lte(0)) throw new PosStateError(dailyExpenseMessages.invalidAmount);
+    await ctx.logAudit(tx, {
+      action: 'update',
+      entityType: 'daily_expense',
+      entityId: expense.id,
       sessionId: expense.sessionId,
-      entityCreatedAt: localIsoText(expense.createdAt),
-      before: auditShape(expense.amount, expense.paymentMethod, expense.comment, expense.category, expense.paymentRef),
-      after: auditShape(input.amount, input.paymentMethod, input.comment, category, paymentRef),
-    },
+      userId: input.userId,
+      details: {
+        sessionId: expense.sessionId,
+        entityCreatedAt: localIsoText(expense.createdAt),
+        before: auditShape(expense.amount, expense.paymentMethod, expense.comment, expense.category, expense.paymentRef),
+        after: auditShape(input.amount, input.paymentMethod, input.comment, category, paymentRef),
+      },
+    });
+    const nowMs = ctx.clock.nowMs();
+    await tx.execute(
+      'UPDATE daily_expenses SET amount = ?, payment_method = ?, category = ?, comment = ?, payment_ref = ?, updated_at = ?, is_server = 0, is_synced = 0 WHERE id = ?',
+      [input.amount.toString(), input.paymentMethod, category, input.comment, paymentRef, Math.trunc(nowMs / 1000), expense.id],
+    );
+    const row = await readExpense(tx, expense.id);
+    if (row !== null && ids !== null) await enqueueDailyExpenseV4Outbox(ctx, tx, ids, { row, intent: 'upsert', userId: input.userId, revisionMs: nowMs });
   });
-  const nowMs = ctx.clock.nowMs();
-  await executor.execute(
-    'UPDATE daily_expenses SET amount = ?, payment_method = ?, category = ?, comment = ?, payment_ref = ?, updated_at = ?, is_server = 0, is_synced = 0 WHERE id = ?',
-    [input.amount.toString(), input.paymentMethod, category, input.comment, paymentRef, Math.trunc(nowMs / 1000), expense.id],
-  );
-  const row = await readExpense(executor, expense.id);
-  if (row !== null) await enqueueDailyExpenseV4Outbox(ctx, executor, { row, intent: 'upsert', userId: input.userId, revisionMs: nowMs });
 }
 
-export async function deleteDailyExpense(ctx: PosServiceContext, expenseId: number, userId: number): Promise<void> {
-  const executor = ctx.database.executor;
-  const expense = await readExpenseOfOpenSession(executor, expenseId);
-  await enqueueDailyExpenseV4Outbox(ctx, executor, { row: expense, intent: 'delete', userId, revisionMs: ctx.clock.nowMs() });
-  await saveDeletedItemWithSyncMeta({ executor, loadRegisterId: ctx.loadRegisterId }, expense.id, 'dailyExpenses');
-  await ctx.logAudit(executor, {
-    action: 'delete',
-    entityType: 'daily_expense',
-    entityId: expense.id,
-    sessionId: expense.sessionId,
-    userId,
-    details: {
+export async function deleteDailyExpense(ctx: PosServiceContext, expenseId: number, userId: number, on: WriteExecutor = ctx.database): Promise<void> {
+  const ids = await wireIdsWhenQueued(ctx);
+  const sessionId = await inTransaction(on, async (tx) => {
+    const expense = await readExpenseOfOpenSession(tx, expenseId);
+    if (ids !== null) await enqueueDailyExpenseV4Outbox(ctx, tx, ids, { row: expense, intent: 'delete', userId, revisionMs: ctx.clock.nowMs() });
+    await saveDeletedItemWithSyncMeta({ executor: tx, loadRegisterId: ctx.loadRegisterId }, expense.id, 'dailyExpenses');
+    await ctx.logAudit(tx, {
+      action: 'delete',
+      entityType: 'daily_expense',
+      entityId: expense.id,
       sessionId: expense.sessionId,
-      entityCreatedAt: localIsoText(expense.createdAt),
-      amount: expense.amount.toString(),
-      category: expense.category,
-      paymentMethod: expense.paymentMethod,
-    },
+      userId,
+      details: {
+        sessionId: expense.sessionId,
+        entityCreatedAt: localIsoText(expense.createdAt),
+        amount: expense.amount.toString(),
+        category: expense.category,
+        paymentMethod: expense.paymentMethod,
+      },
+    });
+    await tx.execute('DELETE FROM daily_expenses WHERE id = ?', [expense.id]);
+    return expense.sessionId;
   });
-  await executor.execute('DELETE FROM daily_expenses WHERE id = ?', [expense.id]);
-  ctx.workSessions.invalidatePosSessionFinancialCaches(expense.sessionId);
+  ctx.workSessions.invalidatePosSessionFinancialCaches(sessionId);
+}
+
+/** The wire ids when v4 operations are queued, read before any transaction opens; else null. */
+async function wireIdsWhenQueued(ctx: PosServiceContext): Promise<SyncWireIds | null> {
+  await ctx.syncPolicy.ensureLoaded();
+  return ctx.syncPolicy.v4Enabled ? loadSyncWireIds(ctx.loadRegisterId) : null;
 }
 
 interface ExpenseOperation {
@@ -143,10 +163,7 @@ interface ExpenseOperation {
   readonly revisionMs: number;
 }
 
-async function enqueueDailyExpenseV4Outbox(ctx: PosServiceContext, executor: SqlExecutor, op: ExpenseOperation): Promise<void> {
-  await ctx.syncPolicy.ensureLoaded();
-  if (!ctx.syncPolicy.v4Enabled) return;
-  const ids = await loadSyncWireIds(ctx.loadRegisterId);
+async function enqueueDailyExpenseV4Outbox(ctx: PosServiceContext, executor: SqlExecutor, ids: SyncWireIds, op: ExpenseOperation): Promise<void> {
   const { row } = op;
   const sessionUid = await resolveWorkSessionUid(executor, ids, row.sessionId);
   const payload: Record<string, unknown> = {

@@ -2,6 +2,7 @@ import Decimal from 'decimal.js';
 import type { PaymentMethod } from '../../../database/schema/index.ts';
 import { insertStatement } from '../../../database/schema/index.ts';
 import { paymentBucketReconciliations, type PaymentBucketReconciliation } from '../../../database/tables/treasury_tables.ts';
+import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { TreasuryCategoryConstants } from '../../labels/index.ts';
 import {
@@ -56,6 +57,7 @@ export async function addPaymentBucketReconciliation(
   ctx: PosServiceContext,
   input: NewPaymentBucketReconciliation,
   settings: PosSalesSettingsSeam = defaultPosSalesSettings,
+  on: WriteExecutor = ctx.database,
 ): Promise<void> {
   await assertReconciliationAllowed(settings);
   if (input.amount.lte(0)) throw new PosStateError(reconciliationMessages.amountNotPositive);
@@ -68,32 +70,33 @@ export async function addPaymentBucketReconciliation(
   } else if (labelTo !== null) {
     throw new PosStateError(reconciliationMessages.destinationOnlyForDigital);
   }
-  const executor = ctx.database.executor;
-  const session = await readWorkSession(executor, input.sessionId);
-  if (session === null) throw new PosStateError(reconciliationMessages.sessionMissing);
-  if (session.closedAt !== null) throw new PosStateError(reconciliationMessages.addToClosed);
-
-  const companion = paymentBucketReconciliations.insert({
-    sessionId: input.sessionId,
-    amount: input.amount,
-    fromMethod: input.fromMethod,
-    toMethod: input.toMethod,
-    digitalBankLabel: label,
-    digitalBankLabelTo: bothDigital ? labelTo : null,
-    note: blankToNull(input.note),
-    createdByUserId: input.userId,
-    createdByName: ctx.editorName(),
-  });
-  const { sql, params } = insertStatement(paymentBucketReconciliations, companion);
-  const id = Number((await executor.execute(sql, params)).lastInsertRowid);
-  await executor.execute('UPDATE payment_bucket_reconciliations SET sync_uid = ? WHERE id = ?', [ctx.newUid(), id]);
-  await ctx.logAudit(executor, {
-    action: 'create',
-    entityType: 'payment_bucket_reconciliation',
-    entityId: input.sessionId,
-    sessionId: input.sessionId,
-    userId: input.userId,
-    details: { amount: input.amount.toString(), from: input.fromMethod, to: input.toMethod, digitalBankLabel: label, digitalBankLabelTo: labelTo },
+  // Checked in the transaction that writes: a close committed by another page in between must refuse the move.
+  await inTransaction(on, async (tx) => {
+    const session = await readWorkSession(tx, input.sessionId);
+    if (session === null) throw new PosStateError(reconciliationMessages.sessionMissing);
+    if (session.closedAt !== null) throw new PosStateError(reconciliationMessages.addToClosed);
+    const companion = paymentBucketReconciliations.insert({
+      sessionId: input.sessionId,
+      amount: input.amount,
+      fromMethod: input.fromMethod,
+      toMethod: input.toMethod,
+      digitalBankLabel: label,
+      digitalBankLabelTo: bothDigital ? labelTo : null,
+      note: blankToNull(input.note),
+      createdByUserId: input.userId,
+      createdByName: ctx.editorName(),
+      syncUid: ctx.newUid(),
+    });
+    const { sql, params } = insertStatement(paymentBucketReconciliations, companion);
+    await tx.execute(sql, params);
+    await ctx.logAudit(tx, {
+      action: 'create',
+      entityType: 'payment_bucket_reconciliation',
+      entityId: input.sessionId,
+      sessionId: input.sessionId,
+      userId: input.userId,
+      details: { amount: input.amount.toString(), from: input.fromMethod, to: input.toMethod, digitalBankLabel: label, digitalBankLabelTo: labelTo },
+    });
   });
 }
 
@@ -102,23 +105,25 @@ export async function deletePaymentBucketReconciliation(
   reconciliationId: number,
   userId: number,
   settings: PosSalesSettingsSeam = defaultPosSalesSettings,
+  on: WriteExecutor = ctx.database,
 ): Promise<void> {
   await assertReconciliationAllowed(settings);
-  const executor = ctx.database.executor;
-  const rows = await executor.query('SELECT * FROM payment_bucket_reconciliations WHERE id = ? LIMIT 1', [reconciliationId]);
-  const first = rows[0];
-  if (first === undefined) throw new PosStateError(reconciliationMessages.rowMissing);
-  const row = paymentBucketReconciliations.map(first);
-  const session = await readWorkSession(executor, row.sessionId);
-  if (session !== null && session.closedAt !== null) throw new PosStateError(reconciliationMessages.deleteFromClosed);
-  await executor.execute('DELETE FROM payment_bucket_reconciliations WHERE id = ?', [row.id]);
-  await ctx.logAudit(executor, {
-    action: 'delete',
-    entityType: 'payment_bucket_reconciliation',
-    entityId: row.sessionId,
-    sessionId: row.sessionId,
-    userId,
-    details: { reconciliationId: row.id },
+  await inTransaction(on, async (tx) => {
+    const rows = await tx.query('SELECT * FROM payment_bucket_reconciliations WHERE id = ? LIMIT 1', [reconciliationId]);
+    const first = rows[0];
+    if (first === undefined) throw new PosStateError(reconciliationMessages.rowMissing);
+    const row = paymentBucketReconciliations.map(first);
+    const session = await readWorkSession(tx, row.sessionId);
+    if (session !== null && session.closedAt !== null) throw new PosStateError(reconciliationMessages.deleteFromClosed);
+    await tx.execute('DELETE FROM payment_bucket_reconciliations WHERE id = ?', [row.id]);
+    await ctx.logAudit(tx, {
+      action: 'delete',
+      entityType: 'payment_bucket_reconciliation',
+      entityId: row.sessionId,
+      sessionId: row.sessionId,
+      userId,
+      details: { reconciliationId: row.id },
+    });
   });
 }
 

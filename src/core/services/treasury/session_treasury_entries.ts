@@ -1,17 +1,18 @@
 import type Decimal from 'decimal.js';
 import { createSessionTreasuryEntriesBaseSql } from '../../../database/sql_text_tables.ts';
 import type { PaymentMethod, TreasuryType } from '../../../database/schema/index.ts';
-import { loadSyncWireIds } from '../../../database/sync_wire_ids.ts';
+import { loadSyncWireIds, type SyncWireIds } from '../../../database/sync_wire_ids.ts';
+import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
 import type { DailyExpense } from '../../../database/tables/treasury_tables.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { TreasuryCategoryConstants } from '../../labels/index.ts';
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
 import { PosStateError } from '../pos_service/pos_state_error.ts';
-import { operationId } from '../outbox/pos_wire_ids.ts';
+import { operationId, storedOrDerivedUid } from '../outbox/pos_wire_ids.ts';
 import { readSessionDailyExpenses, readWorkSession } from '../work_sessions/session_rows.ts';
 import { dedupeSessionTreasuryRows, filterSteExcludingDailyExpenseMirror } from './session_treasury_dedup.ts';
 import { sessionTreasuryEntryColumns, sessionTreasuryEntryFromRow, type SessionTreasuryEntry } from './session_treasury_entry.ts';
-import { resolveWorkSessionUid, sessionsAttributionPayload } from '../work_sessions/sessions_attribution.ts';
+import { sessionsAttributionPayload } from '../work_sessions/sessions_attribution.ts';
 
 export const noOpenSessionMessage = 'لا توجد جلسة يوم مفتوحة';
 export const invalidAmountMessage = 'المبلغ غير صالح';
@@ -45,44 +46,44 @@ export interface NewSessionTreasuryEntry {
   readonly userId: number | null;
 }
 
-/** Records money that moved through the open session's drawer; returns the entry id. */
-export async function addSessionTreasuryEntry(ctx: PosServiceContext, entry: NewSessionTreasuryEntry): Promise<number> {
-  const executor = ctx.database.executor;
-  await ensureSessionTreasuryEntriesTable(executor);
-  const session = await readWorkSession(executor, entry.sessionId);
-  if (session === null || session.closedAt !== null) throw new PosStateError(noOpenSessionMessage);
-  if (entry.amount.lte(0)) throw new PosStateError(invalidAmountMessage);
+/**
+ * Records money that moved through the open session's drawer; returns the entry id. The session
+ * is checked in the transaction that writes, so a close committed by another page in between
+ * refuses the entry instead of leaving it in a session that was already posted.
+ */
+export async function addSessionTreasuryEntry(ctx: PosServiceContext, entry: NewSessionTreasuryEntry, on: WriteExecutor = ctx.database): Promise<number> {
+  await ctx.syncPolicy.ensureLoaded();
+  const ids = ctx.syncPolicy.v4Enabled ? await loadSyncWireIds(ctx.loadRegisterId) : null;
   const category = TreasuryCategoryConstants.storageFromUserInput(entry.category);
   const syncUid = ctx.newUid();
   const editorName = ctx.editorName();
   const createdAtMs = entry.createdAt.getTime();
-  await executor.execute(
-    'INSERT INTO session_treasury_entries (session_id, amount, type, payment_method, category, comment, payment_ref, created_by_user_id, created_by_name, sync_uid, is_server, created_at, updated_at, is_synced) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, 0)',
-    [entry.sessionId, entry.amount.toString(), entry.type, entry.paymentMethod, category, entry.comment, entry.paymentRef, entry.userId, editorName, syncUid, createdAtMs, createdAtMs],
-  );
-  const idRows = await executor.query<{ id: number }>('SELECT last_insert_rowid() AS id');
-  const id = Number(idRows[0]?.id ?? 0);
-  await enqueueSessionTreasuryV4Outbox(ctx, executor, { ...entry, id, category, createdAtMs, editorName });
-  return id;
+  return inTransaction(on, async (tx) => {
+    await ensureSessionTreasuryEntriesTable(tx);
+    const session = await readWorkSession(tx, entry.sessionId);
+    if (session === null || session.closedAt !== null) throw new PosStateError(noOpenSessionMessage);
+    if (entry.amount.lte(0)) throw new PosStateError(invalidAmountMessage);
+    const inserted = await tx.execute(
+      'INSERT INTO session_treasury_entries (session_id, amount, type, payment_method, category, comment, payment_ref, created_by_user_id, created_by_name, sync_uid, is_server, created_at, updated_at, is_synced) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, 0)',
+      [entry.sessionId, entry.amount.toString(), entry.type, entry.paymentMethod, category, entry.comment, entry.paymentRef, entry.userId, editorName, syncUid, createdAtMs, createdAtMs],
+    );
+    const id = Number(inserted.lastInsertRowid);
+    if (ids !== null) {
+      const sessionUid = storedOrDerivedUid(ids, 'work_sessions', session.id, session.syncUid);
+      await enqueueSessionTreasuryV4Outbox(ctx, tx, ids, sessionUid, { ...entry, id, category, createdAtMs, editorName, syncUid });
+    }
+    return id;
+  });
 }
 
 interface WrittenEntry extends NewSessionTreasuryEntry {
   readonly id: number;
   readonly createdAtMs: number;
   readonly editorName: string;
+  readonly syncUid: string;
 }
 
-async function enqueueSessionTreasuryV4Outbox(ctx: PosServiceContext, executor: SqlExecutor, entry: WrittenEntry): Promise<void> {
-  await ctx.syncPolicy.ensureLoaded();
-  if (!ctx.syncPolicy.v4Enabled) return;
-  const ids = await loadSyncWireIds(ctx.loadRegisterId);
-  const sessionUid = await resolveWorkSessionUid(executor, ids, entry.sessionId);
-  const stored = await executor.query<{ sync_uid: string | null }>('SELECT sync_uid FROM session_treasury_entries WHERE id = ? LIMIT 1', [entry.id]);
-  let uid = stored[0]?.sync_uid?.trim() ?? '';
-  if (uid === '') {
-    uid = ctx.newUid();
-    await executor.execute('UPDATE session_treasury_entries SET sync_uid = ? WHERE id = ?', [uid, entry.id]);
-  }
+async function enqueueSessionTreasuryV4Outbox(ctx: PosServiceContext, executor: SqlExecutor, ids: SyncWireIds, sessionUid: string, entry: WrittenEntry): Promise<void> {
   const payload: Record<string, unknown> = {
     source_table: 'session_treasury_entries',
     source_local_id: entry.id,
@@ -104,7 +105,7 @@ async function enqueueSessionTreasuryV4Outbox(ctx: PosServiceContext, executor: 
     intent: 'upsert',
     opId: operationId(ids, 'session_treasury_entries', entry.id),
     payload,
-    uid,
+    uid: entry.syncUid,
     parentUid: sessionUid,
   });
 }

@@ -1,7 +1,10 @@
+import { prepareQuery, type Param } from '../../../database/query/prepared_query.ts';
+import { queryOn } from '../../../database/query/query_builder.ts';
 import { insertStatement } from '../../../database/schema/index.ts';
 import { loadSyncWireIds } from '../../../database/sync_wire_ids.ts';
 import { saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
 import { posWaiters, type PosWaiter } from '../../../database/tables/users_sessions_waiters_tables.ts';
+import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { peopleEditorName } from '../treasury/employee_treasury_mirror_insert.ts';
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
@@ -20,13 +23,17 @@ export const waiterMessages = {
   invoiceInactive: 'لا يمكن إسناد طلب غير نشط',
 } as const;
 
+// The checkout reads the list and the order screens one waiter on every change: compiled once.
+const allWaiters = prepareQuery((db) => db.selectFrom('pos_waiters').selectAll().orderBy('name', 'asc'));
+const waiterById = prepareQuery((db, param: Param<{ id: number }>) => db.selectFrom('pos_waiters').selectAll().where('id', '=', param('id')).limit(1));
+
 export async function listPosWaiters(executor: SqlExecutor): Promise<PosWaiter[]> {
-  return (await executor.query('SELECT * FROM pos_waiters ORDER BY name ASC')).map(posWaiters.rowReader);
+  return (await allWaiters.all(executor, {})).map(posWaiters.rowReader);
 }
 
 async function readWaiter(executor: SqlExecutor, waiterId: number): Promise<PosWaiter | null> {
-  const rows = await executor.query('SELECT * FROM pos_waiters WHERE id = ? LIMIT 1', [waiterId]);
-  return rows[0] === undefined ? null : posWaiters.map(rows[0]);
+  const row = await waiterById.first(executor, { id: waiterId });
+  return row === undefined ? null : posWaiters.map(row);
 }
 
 function requireName(name: string): string {
@@ -36,73 +43,87 @@ function requireName(name: string): string {
 }
 
 /** Adds a waiter; the outbox mirror carries the unsynced row to the server. */
-export async function insertPosWaiter(ctx: PosServiceContext, name: string): Promise<number> {
+export async function insertPosWaiter(ctx: PosServiceContext, name: string, on: WriteExecutor = ctx.database): Promise<number> {
   const trimmed = requireName(name);
   const editor = peopleEditorName(ctx);
+  const ids = await loadSyncWireIds(ctx.loadRegisterId);
   const companion = posWaiters.insert({ name: trimmed, createdByName: editor, lastModifiedByName: editor, isServer: false, isSynced: false });
   const { sql, params } = insertStatement(posWaiters, companion);
-  const executor = ctx.database.executor;
-  const id = Number((await executor.execute(sql, params)).lastInsertRowid);
-  const ids = await loadSyncWireIds(ctx.loadRegisterId);
-  await executor.execute('UPDATE pos_waiters SET sync_uid = ? WHERE id = ?', [ids.externalId('pos_waiters', id), id]);
-  return id;
+  return inTransaction(on, async (tx) => {
+    const id = Number((await tx.execute(sql, params)).lastInsertRowid);
+    // The uid derives from the id the insert gave, so it follows in the same transaction.
+    await queryOn(tx).updateTable('pos_waiters').set({ sync_uid: ids.externalId('pos_waiters', id) }).where('id', '=', id).execute();
+    return id;
+  });
 }
 
-export async function updatePosWaiter(ctx: PosServiceContext, waiterId: number, name: string): Promise<void> {
+export async function updatePosWaiter(ctx: PosServiceContext, waiterId: number, name: string, on: WriteExecutor = ctx.database): Promise<void> {
   const trimmed = requireName(name);
-  const executor = ctx.database.executor;
-  const waiter = await readWaiter(executor, waiterId);
-  if (waiter === null) throw new PosStateError(waiterMessages.waiterMissing);
-  if (waiter.name === trimmed) return;
-  await executor.execute('UPDATE pos_waiters SET name = ?, last_modified_by_name = ?, is_server = 0, is_synced = 0 WHERE id = ?', [trimmed, peopleEditorName(ctx), waiterId]);
+  await inTransaction(on, async (tx) => {
+    const waiter = await readWaiter(tx, waiterId);
+    if (waiter === null) throw new PosStateError(waiterMessages.waiterMissing);
+    if (waiter.name === trimmed) return;
+    await queryOn(tx).updateTable('pos_waiters').set({ name: trimmed, last_modified_by_name: peopleEditorName(ctx), is_server: 0, is_synced: 0 }).where('id', '=', waiterId).execute();
+  });
 }
 
 /** Deletes a waiter and queues its delete; no tombstone is kept. */
-export async function deletePosWaiter(ctx: PosServiceContext, waiterId: number): Promise<void> {
-  const executor = ctx.database.executor;
-  const waiter = await readWaiter(executor, waiterId);
-  if (waiter === null) return;
+export async function deletePosWaiter(ctx: PosServiceContext, waiterId: number, on: WriteExecutor = ctx.database): Promise<void> {
   const ids = await loadSyncWireIds(ctx.loadRegisterId);
-  const uid = storedOrDerivedUid(ids, 'pos_waiters', waiter.id, waiter.syncUid);
-  const nowMs = ctx.clock.nowMs();
-  await executor.execute('DELETE FROM pos_waiters WHERE id = ?', [waiter.id]);
-  await ctx.outbox.enqueueIfNewOpId(executor, { createdAtMs: nowMs, entity: 'pos_waiter', intent: 'delete', opId: operationId(ids, 'pos_waiters', waiter.id), payload: {}, uid });
+  await inTransaction(on, async (tx) => {
+    const waiter = await readWaiter(tx, waiterId);
+    if (waiter === null) return;
+    const uid = storedOrDerivedUid(ids, 'pos_waiters', waiter.id, waiter.syncUid);
+    await queryOn(tx).deleteFrom('pos_waiters').where('id', '=', waiter.id).execute();
+    await ctx.outbox.enqueueIfNewOpId(tx, { createdAtMs: ctx.clock.nowMs(), entity: 'pos_waiter', intent: 'delete', opId: operationId(ids, 'pos_waiters', waiter.id), payload: {}, uid });
+  });
 }
 
 export async function findActiveInvoiceInSessionByNumber(executor: SqlExecutor, invoiceNumber: number, sessionId: number): Promise<SaleInvoice | null> {
-  const rows = await executor.query('SELECT * FROM sale_invoices WHERE session_id = ? AND invoice_number = ? AND is_active = 1 LIMIT 1', [sessionId, invoiceNumber]);
-  return rows[0] === undefined ? null : saleInvoices.map(rows[0]);
+  const row = await queryOn(executor)
+    .selectFrom('sale_invoices')
+    .selectAll()
+    .where('session_id', '=', sessionId)
+    .where('invoice_number', '=', invoiceNumber)
+    .where('is_active', '=', 1)
+    .limit(1)
+    .executeTakeFirst();
+  return row === undefined ? null : saleInvoices.map(row);
 }
 
-/** Moves an order of the open session to another waiter; only a move from one waiter to another is audited. */
-export async function assignInvoiceToWaiter(ctx: PosServiceContext, invoiceId: number, userId: number | null, waiterId: number): Promise<void> {
-  const executor = ctx.database.executor;
-  const invoice = await readInvoice(executor, invoiceId);
-  if (invoice === null) throw new PosStateError(waiterMessages.invoiceMissing);
-  if (!invoice.isActive) throw new PosStateError(waiterMessages.invoiceInactive);
-  await assertWorkSessionOpenForSaleInvoiceMutations(executor, invoice.sessionId);
-  const target = await readWaiter(executor, waiterId);
-  if (target === null) throw new PosStateError(waiterMessages.waiterMissing);
-  if (invoice.waiterId === waiterId) return;
-  const nowSeconds = Math.trunc(ctx.clock.nowMs() / 1000);
-  await executor.execute('UPDATE sale_invoices SET waiter_id = ?, created_by_user_id = ?, updated_at = ?, is_synced = 0 WHERE id = ?', [waiterId, userId, nowSeconds, invoice.id]);
-  if (invoice.waiterId === null) return;
-  const previous = await readWaiter(executor, invoice.waiterId);
-  await ctx.logAudit(executor, {
-    action: 'waiter_reassign',
-    entityType: 'sale_invoice',
-    entityId: invoice.id,
-    sessionId: invoice.sessionId,
-    // The audit row keeps a user; an unknown acting user is recorded as 0.
-    userId: userId ?? 0,
-    details: {
-      invoiceNumber: invoice.invoiceNumber,
+/**
+ * Moves an order of the open session to another waiter; only a move from one waiter to another is
+ * audited. The session is checked in the transaction that writes.
+ */
+export async function assignInvoiceToWaiter(ctx: PosServiceContext, invoiceId: number, userId: number | null, waiterId: number, on: WriteExecutor = ctx.database): Promise<void> {
+  await inTransaction(on, async (tx) => {
+    const invoice = await readInvoice(tx, invoiceId);
+    if (invoice === null) throw new PosStateError(waiterMessages.invoiceMissing);
+    if (!invoice.isActive) throw new PosStateError(waiterMessages.invoiceInactive);
+    await assertWorkSessionOpenForSaleInvoiceMutations(tx, invoice.sessionId);
+    const target = await readWaiter(tx, waiterId);
+    if (target === null) throw new PosStateError(waiterMessages.waiterMissing);
+    if (invoice.waiterId === waiterId) return;
+    const nowSeconds = Math.trunc(ctx.clock.nowMs() / 1000);
+    await queryOn(tx).updateTable('sale_invoices').set({ waiter_id: waiterId, created_by_user_id: userId, updated_at: nowSeconds, is_synced: 0 }).where('id', '=', invoice.id).execute();
+    if (invoice.waiterId === null) return;
+    const previous = await readWaiter(tx, invoice.waiterId);
+    await ctx.logAudit(tx, {
+      action: 'waiter_reassign',
+      entityType: 'sale_invoice',
+      entityId: invoice.id,
       sessionId: invoice.sessionId,
-      fromWaiterId: invoice.waiterId,
-      fromWaiterName: previous?.name ?? deletedWaiterName,
-      toWaiterId: target.id,
-      toWaiterName: target.name,
-    },
+      // The audit row keeps a user; an unknown acting user is recorded as 0.
+      userId: userId ?? 0,
+      details: {
+        invoiceNumber: invoice.invoiceNumber,
+        sessionId: invoice.sessionId,
+        fromWaiterId: invoice.waiterId,
+        fromWaiterName: previous?.name ?? deletedWaiterName,
+        toWaiterId: target.id,
+        toWaiterName: target.name,
+      },
+    });
   });
 }
 

@@ -2,6 +2,7 @@ import type Decimal from 'decimal.js';
 import { insertStatement, type PaymentMethod, type SessionAggregateKind, type TreasuryType } from '../../../database/schema/index.ts';
 import { treasury } from '../../../database/tables/treasury_tables.ts';
 import { isEmployeeManagedCategory } from '../../../database/employee_treasury_mirror.ts';
+import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
 import type { SqlExecutor, SqlStatement } from '../../../platform/index.ts';
 import { TreasuryCategoryConstants } from '../../labels/index.ts';
 import { addToBucket, applyCashDigitalMovesToBuckets, applyDigitalToDigitalReconciliations, digitalBucketKeyFromPaymentRef, genericDigitalBucketKey } from '../treasury/payment_bucket_rules.ts';
@@ -53,22 +54,21 @@ function kindOf(type: TreasuryType, method: PaymentMethod): SessionAggregateKind
 }
 
 /**
- * Turns an open session's money into treasury rows and stamps the session closed, in one
- * transaction; the rows' wire identities and outbox work follow once it has committed.
+ * Turns an open session's money into treasury rows, stamps the session closed and queues the
+ * rows' and the session's outbox work, all in one transaction: a close that fails or whose page
+ * goes away part-way leaves the session open, to be closed again.
  */
 export async function closeSessionAndPostToTreasury(
   ctx: PosServiceContext,
   input: SessionCloseInput,
   treasuryOutbox: TreasuryOutboxSeam = sqlTreasuryEntryOutbox(ctx),
+  on: WriteExecutor = ctx.database,
 ): Promise<void> {
-  const postedIds = await ctx.database.transaction((tx) => postSession(ctx, tx, input));
-  await ctx.database.transaction(async (tx) => {
-    await ctx.syncPolicy.ensureLoaded();
-    if (postedIds.length > 0) {
-      await tx.batch(postedIds.map((id) => ({ sql: 'UPDATE treasury SET sync_uid = ?, is_server = 0 WHERE id = ?', params: [ctx.newUid(), id] })));
-      // Rows posted here always carry their session, so none is an employee mirror row.
-      if (ctx.syncPolicy.v4Enabled) await treasuryOutbox.enqueueTreasuryEntries(tx, postedIds);
-    }
+  await ctx.syncPolicy.ensureLoaded();
+  await inTransaction(on, async (tx) => {
+    const postedIds = await postSession(ctx, tx, input);
+    // Rows posted here always carry their session, so none is an employee mirror row.
+    if (postedIds.length > 0 && ctx.syncPolicy.v4Enabled) await treasuryOutbox.enqueueTreasuryEntries(tx, postedIds);
     await afterLocalSessionWrite(ctx, tx, input.sessionId);
   });
 }
@@ -112,6 +112,8 @@ async function postSession(ctx: PosServiceContext, tx: SqlExecutor, input: Sessi
       sessionAggregateKind: p.kind,
       category: p.category,
       lastModifiedByName: editorName,
+      syncUid: ctx.newUid(),
+      isServer: false,
     });
     postedSlots.push(statements.length);
     statements.push(insertStatement(treasury, companion));

@@ -4,6 +4,8 @@ import { products, type Product } from '../../../database/tables/catalog_tables.
 import { saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
 import { dailyExpenses, type DailyExpense } from '../../../database/tables/treasury_tables.ts';
 import { workSessions, type WorkSession } from '../../../database/tables/users_sessions_waiters_tables.ts';
+import { prepareQuery, type Param } from '../../../database/query/prepared_query.ts';
+import { queryOn } from '../../../database/query/query_builder.ts';
 import type { SqlExecutor, SqlRow, SqlValue } from '../../../platform/index.ts';
 import { sessionBucketsForInvoice } from '../sale_invoices/sale_invoice_session_buckets.ts';
 import { placeholders, readSessionDailyExpenses, readSessionInvoices } from './session_rows.ts';
@@ -37,9 +39,14 @@ interface SqlFilter {
 }
 
 /** Reads rows by id and returns them in the order of the ids; an id whose row vanished is skipped. */
-async function rowsByIds<T extends { readonly id: number }>(executor: SqlExecutor, table: string, ids: readonly number[], read: (row: SqlRow) => T): Promise<T[]> {
+async function rowsByIds<T extends { readonly id: number }>(
+  executor: SqlExecutor,
+  table: 'sale_invoices' | 'daily_expenses' | 'products',
+  ids: readonly number[],
+  read: (row: SqlRow) => T,
+): Promise<T[]> {
   if (ids.length === 0) return [];
-  const rows = (await executor.query(`SELECT * FROM ${table} WHERE id IN (${placeholders(ids.length)})`, [...ids])).map(read);
+  const rows = (await queryOn(executor).selectFrom(table).selectAll().where('id', 'in', ids).execute()).map(read);
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
@@ -278,15 +285,18 @@ export const PosSessionPagedQueries = {
   async productIdsForBarcodeQuery(executor: SqlExecutor, text: string): Promise<Set<number>> {
     const query = text.trim();
     if (query === '') return new Set();
-    const rows = await executor.query<{ product_id: number }>('SELECT product_id FROM product_barcodes WHERE code LIKE ?', [`%${query}%`]);
-    return new Set(rows.map((row) => Number(row.product_id)));
+    const rows = await queryOn(executor).selectFrom('product_barcodes').select('product_id').where('code', 'like', `%${query}%`).execute();
+    return new Set(rows.map((row) => row.product_id));
   },
 } as const;
 
+const workSessionsPage = prepareQuery((db, param: Param<{ offset: number }>) =>
+  db.selectFrom('work_sessions').selectAll().orderBy('opened_at', 'desc').limit(workSessionsPageSize).offset(param('offset')),
+);
+
 /** The sessions log: newest first, 12 a page. */
 export async function listWorkSessionsPaged(executor: SqlExecutor, offset: number): Promise<WorkSession[]> {
-  const rows = await executor.query('SELECT * FROM work_sessions ORDER BY opened_at DESC LIMIT ? OFFSET ?', [workSessionsPageSize, offset]);
-  return rows.map(workSessions.rowReader);
+  return (await workSessionsPage.all(executor, { offset })).map(workSessions.rowReader);
 }
 
 export function countWorkSessions(executor: SqlExecutor): Promise<number> {

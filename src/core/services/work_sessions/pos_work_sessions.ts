@@ -1,5 +1,6 @@
 import { insertStatement } from '../../../database/schema/index.ts';
 import { workSessions, type WorkSession } from '../../../database/tables/users_sessions_waiters_tables.ts';
+import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { PosStateError } from '../pos_service/pos_state_error.ts';
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
@@ -28,8 +29,8 @@ export async function nextInvoiceNumber(executor: SqlExecutor, sessionId: number
  * Opens a session. The open check and the insert share one write transaction, so two tabs
  * opening at the same moment cannot both succeed.
  */
-export async function startSession(context: PosServiceContext, userId: number): Promise<WorkSession> {
-  return context.database.transaction(async (tx) => {
+export async function startSession(context: PosServiceContext, userId: number, on: WriteExecutor = context.database): Promise<WorkSession> {
+  return inTransaction(on, async (tx) => {
     if ((await getOpenSession(tx)) !== null) throw new PosStateError(sessionAlreadyOpenMessage);
     const companion = workSessions.insert({
       openedByUserId: userId,

@@ -2,6 +2,7 @@ import Decimal from 'decimal.js';
 import type { DailyExpense, PaymentBucketReconciliation } from '../../../database/tables/treasury_tables.ts';
 import { dailyExpenses, paymentBucketReconciliations } from '../../../database/tables/treasury_tables.ts';
 import { saleInvoices } from '../../../database/tables/sale_invoice_tables.ts';
+import { queryOn } from '../../../database/query/query_builder.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import type { SessionSummary } from './session_summary_type.ts';
 import { applyReconciliationsToSalesCashDigital, type ReconciliationMove } from '../treasury/payment_bucket_rules.ts';
@@ -101,13 +102,14 @@ export async function computeSessionSummariesForIds(executor: SqlExecutor, sessi
   const ids = [...new Set(sessionIds)];
   const result = new Map<number, SessionSummary>();
   if (ids.length === 0) return result;
-  const marks = placeholders(ids.length);
-  const invoices = (await executor.query(`SELECT * FROM sale_invoices WHERE session_id IN (${marks}) AND is_active = 1`, ids)).map(saleInvoices.rowReader);
+  const q = queryOn(executor);
+  const invoices = (await q.selectFrom('sale_invoices').selectAll().where('session_id', 'in', ids).where('is_active', '=', 1).execute()).map(saleInvoices.rowReader);
   const reconciliations = (
-    await executor.query(`SELECT * FROM payment_bucket_reconciliations WHERE session_id IN (${marks}) ORDER BY created_at DESC, id DESC`, ids)
+    await q.selectFrom('payment_bucket_reconciliations').selectAll().where('session_id', 'in', ids).orderBy('created_at', 'desc').orderBy('id', 'desc').execute()
   ).map(paymentBucketReconciliations.rowReader);
-  const expenses = (await executor.query(`SELECT * FROM daily_expenses WHERE session_id IN (${marks})`, ids)).map(dailyExpenses.rowReader);
+  const expenses = (await q.selectFrom('daily_expenses').selectAll().where('session_id', 'in', ids).execute()).map(dailyExpenses.rowReader);
   await ensureSessionTreasuryEntriesTable(executor);
+  const marks = placeholders(ids.length);
   const entryRows = await executor.query(
     `SELECT ${sessionTreasuryEntryColumns(false)} FROM session_treasury_entries WHERE session_id IN (${marks})`,
     ids,

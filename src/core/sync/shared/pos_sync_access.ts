@@ -12,10 +12,9 @@ export const PosUserPresenceToken = token<PosUserPresence>('UserController');
 
 /** Whether server sync may run now; every screen action that talks to the sync server asks first. */
 export const PosSyncAccess = {
-  /** Before the remote configuration exists nothing forbids sync, whatever was stored last. */
+  /** The remote configuration is registered at start-up; without it this throws rather than allow. */
   get isAllowed(): boolean {
-    if (!Get.isRegistered(RemoteConfigController)) return true;
-    const config = Get.find(RemoteConfigController);
+    const config = RemoteConfigController.to;
     if (config.blocksMandatoryUpdate) return false;
     return config.canSyncPos;
   },

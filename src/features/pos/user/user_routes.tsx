@@ -17,7 +17,7 @@ import { showCustomSnackBar } from '../../../widget/feedback/index.ts';
 import { HomePage, HomeServicesToken, unbuiltHomeServices } from '../../shared/home/index.ts';
 import { AuthPage } from './auth/ui/auth_page.tsx';
 import type { AuthPageServices } from './auth/ui/auth_page_services.ts';
-import { checkPermissionsFromServer, type AuthServerCheckDeps } from './auth/ui/auth_server_checks.ts';
+import { checkPermissionsFromServer, type AuthServerCheckDeps } from './services/auth_server_checks.ts';
 import { onLeaveShopPressed } from './auth/ui/leave_shop_flow.tsx';
 import { UserController } from './controllers/user_controller.ts';
 import { UsersEmergencyPage } from './emergency/ui/users_emergency_page.tsx';
@@ -88,6 +88,15 @@ export function userRoutes(deps: UserRouteDeps): RouteTable {
     navigator,
   };
 
+  // However the emergency page goes (its own back button, the system back over the login page, a
+  // replaced stack), the management it opened ends with it.
+  let emergencyShown = false;
+  navigator.onStackChange((stack) => {
+    const shown = stack.some((entry) => entry.route.name === UserRouteNames.usersEmergency);
+    if (emergencyShown && !shown) users().clearEmergencyUserManagementMode();
+    emergencyShown = shown;
+  });
+
   setUserHomePages({
     usersPage: () => <UsersPage env={managementEnv(users(), seams)} />,
     showUserDialog: () => showUserDialog(managementEnv(users(), seams)),
@@ -105,7 +114,7 @@ export function userRoutes(deps: UserRouteDeps): RouteTable {
     mergeFromSyncConfigPos: seams.mergeFromSyncConfigPos ?? (() => Promise.resolve()),
     resetPullCursor: seams.resetPullCursor ?? (() => Promise.resolve()),
     serverRefreshPull: seams.serverRefreshPull ?? (() => Promise.resolve()),
-    refreshAllowedRoles: () => (Get.isRegistered(TimeController) ? TimeController.to.checkPermissions() : Promise.resolve()),
+    refreshAllowedRoles: () => TimeController.to.checkPermissions(),
     isCorruptSecureStorageError,
     logError: (error, code) => void logError(error, code, { filePath: authPageFilePath }),
     message,
@@ -115,9 +124,9 @@ export function userRoutes(deps: UserRouteDeps): RouteTable {
     users: users(),
     ensurePosApiKeyOrRedirectToEntry: () => ensurePosApiKeyOrRedirectToEntry(entry),
     readSecure: (key) => platform.secureStore.read(key),
-    isRoleAllowed: (role) => (Get.isRegistered(TimeController) ? TimeController.to.isRoleAllowed(role) : Promise.resolve(true)),
-    remoteConfig: () => (Get.isRegistered(RemoteConfigController) ? RemoteConfigController.to : null),
-    shouldSkipFullInitialV4Pull: () => Get.isRegistered(DeviceActivationBootstrap) && DeviceActivationBootstrap.to.shouldSkipFullInitialV4Pull(),
+    isRoleAllowed: (role) => TimeController.to.isRoleAllowed(role),
+    remoteConfig: () => RemoteConfigController.to,
+    shouldSkipFullInitialV4Pull: () => DeviceActivationBootstrap.to.shouldSkipFullInitialV4Pull(),
     afterLogin: seams.afterLogin ?? (() => Promise.resolve()),
     checkPermissionsFromServer: () => checkPermissionsFromServer(serverCheckDeps()),
     leaveShop: (isMounted) =>

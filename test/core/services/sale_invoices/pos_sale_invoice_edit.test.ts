@@ -106,6 +106,31 @@ describe('updateInvoiceAdmin', () => {
   });
 });
 
+describe('what an edited invoice brings to its close', () => {
+  const posted = async (): Promise<string[]> =>
+    (await f.database.executor.query<{ payment_method: string; amount: string | number; payment_ref: string | null }>('SELECT payment_method, amount, payment_ref FROM treasury ORDER BY id')).map(
+      (row) => `${row.payment_method} ${String(row.amount)} ${row.payment_ref ?? '-'}`,
+    );
+  const mixed100 = { paymentMethod: 'mixed', cashPaidAmount: 60, digitalPaidAmount: 40, digitalBankName: 'Bank A' } as const;
+  const cases: [string, Partial<Parameters<SaleFixture['sale']>[2]>, number, Partial<UpdateInvoiceAdminInput>, string[]][] = [
+    ['a credit invoice part-paid by transfer, its note edited', { paymentMethod: 'credit', creditDebtorName: 'Ali', creditPaidAmount: 30, creditPaidMethod: 'digital', digitalBankName: 'Bank A', digitalReference: '9' }, 100, { note: 'n' }, ['digital 30 B:Bank A|R:']],
+    ['a digital invoice, its note edited', { paymentMethod: 'digital', digitalBankName: 'Bank A', digitalReference: '9' }, 100, { note: 'n' }, ['digital 100 B:Bank A|R:']],
+    ['a mixed 60 + 40 edited down to 50', mixed100, 50, {}, ['cash 10 -', 'digital 40 B:Bank A|R:']],
+    ['a mixed 60 + 40 edited down to 30', mixed100, 30, {}, ['digital 30 B:Bank A|R:']],
+    ['a mixed 60 + 40 edited to cash 50', mixed100, 50, { paymentMethod: 'cash' }, ['cash 50 -']],
+    ['a mixed 60 + 40 edited to digital 50', mixed100, 50, { paymentMethod: 'digital', digitalBankName: 'Bank B' }, ['digital 50 B:Bank B|R:']],
+    ['a cash 100 edited down to 50', { paymentMethod: 'cash' }, 50, {}, ['cash 50 -']],
+  ];
+  it.each(cases)('%s', async (_name, sale, newPrice, overrides, expected) => {
+    const cola = await f.product('Cola', 100);
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 1, 100)], sale));
+    const [old] = await f.service.getInvoiceLines(invoice.id);
+    await f.service.updateInvoiceAdmin(edit(invoice, [edited(old!.id, cola, 1, newPrice)], overrides));
+    await f.service.closeSessionAndPostToTreasury({ sessionId, closedByUserId: f.userId, closedAt: new Date(saleNowMs + 60_000) });
+    expect(await posted()).toEqual(expected);
+  });
+});
+
 describe('waiter edit and reprint mark', () => {
   it('drops a deleted waiter, refuses an inactive invoice and audits the change', async () => {
     const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, chips, 1, 5)]));

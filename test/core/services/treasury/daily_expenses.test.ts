@@ -84,6 +84,16 @@ describe('daily expenses', () => {
     expect(await fx.count('daily_expenses')).toBe(1);
   });
 
+  it.each([['0', '0'], ['a negative amount', '-3']])('refuses adding or editing to %s and changes nothing', async (_name, amount) => {
+    await expect(addDailyExpense(fx.ctx, input({ amount: new Decimal(amount) }))).rejects.toThrow(new PosStateError(m.invalidAmount));
+    const id = await addDailyExpense(fx.ctx, input());
+    const before = await expenseRow(id);
+    const audits = await fx.count('audit_logs');
+    await expect(updateDailyExpense(fx.ctx, { ...input({ amount: new Decimal(amount) }), expenseId: id })).rejects.toThrow(new PosStateError(m.invalidAmount));
+    expect(await expenseRow(id)).toEqual(before);
+    expect(await fx.count('audit_logs')).toBe(audits);
+  });
+
   it('refuses editing or deleting a missing expense', async () => {
     await expect(updateDailyExpense(fx.ctx, { ...input(), expenseId: 42 })).rejects.toThrow(m.expenseMissing);
     await expect(deleteDailyExpense(fx.ctx, 42, fx.userId)).rejects.toThrow(m.expenseMissing);

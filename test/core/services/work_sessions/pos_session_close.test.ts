@@ -177,4 +177,22 @@ describe('closeSessionAndPostToTreasury', () => {
     expect(await fx.count('treasury')).toBe(0);
     expect(await fx.count('work_sessions', 'closed_at IS NULL')).toBe(1);
   });
+
+  it('keeps the session open with nothing posted when the outbox work fails, so a retry closes it with every operation', async () => {
+    const v4 = await makeSessionFixture({ v4: true });
+    try {
+      const id = await v4.openSession();
+      await v4.invoice(id, { grandTotal: '10' });
+      const failing: TreasuryOutboxSeam = { enqueueTreasuryEntries: () => Promise.reject(new Error('outbox full')) };
+      await expect(closeSessionAndPostToTreasury(v4.ctx, { closedAt, closedByUserId: v4.userId, sessionId: id }, failing)).rejects.toThrow('outbox full');
+      expect(await v4.count('treasury')).toBe(0);
+      expect(await v4.count('work_sessions', 'closed_at IS NULL')).toBe(1);
+      expect(await v4.count('sync_outbox')).toBe(0);
+      await closeSessionAndPostToTreasury(v4.ctx, { closedAt, closedByUserId: v4.userId, sessionId: id });
+      expect(await v4.count('treasury', 'sync_uid IS NOT NULL AND is_server = 0')).toBe(1);
+      expect(await v4.count('sync_outbox', "entity IN ('treasury_entry', 'work_session')")).toBe(2);
+    } finally {
+      await v4.cleanup();
+    }
+  });
 });

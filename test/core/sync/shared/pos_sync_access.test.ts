@@ -34,9 +34,9 @@ afterEach(async () => {
 });
 
 describe('PosSyncAccess', () => {
-  it('allows sync before the remote configuration exists, whatever was stored last', async () => {
-    await temp.platform.preferences.setBool('remote_config_can_sync_pos', false);
-    expect(PosSyncAccess.isAllowed).toBe(true);
+  it('fails without the remote configuration instead of allowing sync', async () => {
+    await temp.platform.preferences.setBool('remote_config_can_sync_pos', true);
+    expect(() => PosSyncAccess.isAllowed).toThrow(/RemoteConfigController is not registered/);
   });
 
   it.each([

@@ -73,7 +73,7 @@ describe('NotificationController on the real database', () => {
     await notifications.fetchNotificationsFromServer();
     expect(shown).toEqual([2]);
     const second = notifications.notifications.find((n) => n.serverId === 2);
-    expect(second?.createdAtMs).toBe(downloadAt);
+    expect(second?.createdAt).toEqual(new Date(downloadAt));
     expect(second?.notificationType).toBe('warning');
     reply = { success: true, notifications: [item(2, { title: 'changed', is_read: true })] };
     await notifications.fetchNotificationsFromServer();

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RemoteConfigController } from '../../../../src/core/config/remote_config_controller.ts';
+import { Get } from '../../../../src/core/get.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { ServerReachability } from '../../../../src/core/network/connectivity_helper.ts';
 import { EmergencyInventoryModeStatus } from '../../../../src/core/sync/server_settings/emergency_inventory_status.ts';
@@ -20,9 +22,17 @@ const cabled: Connectivity = {
   onChange: () => () => undefined,
 };
 
+/** The real remote configuration without its start-up fetch, as start-up registers it. */
+class QuietRemoteConfig extends RemoteConfigController {
+  override onInit(): void {}
+}
+
 beforeEach(async () => {
   f = await makeUnsyncedFixture();
-  const { preferences, clock, connectivity } = f.temp.platform;
+  const { preferences, clock, connectivity, secureStore } = f.temp.platform;
+  const config = new QuietRemoteConfig({ preferences, secureStore, connectivity, clock });
+  config.canSyncPos = true;
+  Get.put(config, { key: RemoteConfigController });
   health = new SyncHealthPrefs({ preferences, clock });
   shown = [];
   const services = syncControllerServices({
@@ -50,6 +60,7 @@ afterEach(async () => {
   for (let turn = 0; turn < 20; turn += 1) await new Promise((resolve) => setImmediate(resolve));
   await f.temp.platform.preferences.setString('test_settle', '');
   await f.cleanup();
+  Get.reset();
 });
 
 describe('the sync controller over the real database', () => {

@@ -8,6 +8,7 @@ import { resetPermissionSignOutLatchForTests, UserController, type UserControlle
 import { makeCounterRoutine, makeOnlineTempPlatform, type CounterRoutine } from '../../../support/counter_routine.ts';
 import { passwordDigest, startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
 import type { TempPlatform } from '../../../support/temp_platform.ts';
+import type { SqlExecutor, SqlParams, SqlRow } from '../../../../src/platform/index.ts';
 
 let temp: TempPlatform;
 let database: AppDatabase;
@@ -123,6 +124,26 @@ describe('UserController sign-in', () => {
     expect(users.currentUser?.id).toBe(third);
   });
 
+  it('passes a database failure on without counting it as a wrong password', async () => {
+    await addUser('sara', 'pw1', 1);
+    let failing = true;
+    const real = database.executor;
+    const broken: SqlExecutor = {
+      query: <R extends SqlRow>(sql: string, params?: SqlParams) => (failing ? Promise.reject(new Error('disk I/O error')) : real.query<R>(sql, params)),
+      execute: (sql, params) => real.execute(sql, params),
+      batch: (statements) => real.batch(statements),
+    };
+    const users = controller({ executor: () => broken });
+    await expect(users.login('pw1', 'sara')).rejects.toThrow('disk I/O error');
+    await expect(users.login('pw1', 'sara')).rejects.toThrow('disk I/O error');
+    expect([users.failedLoginAttempts, waits, users.isLoading]).toEqual([0, [], false]);
+    failing = false;
+    await users.login('bad', 'sara');
+    expect(users.failedLoginAttempts).toBe(1);
+    await users.login('pw1', 'sara');
+    expect(users.currentUser?.name).toBe('sara');
+  });
+
   it('switches user by id and password with the text key on a wrong password', async () => {
     const id = await addUser('sara', 'pw1', 1);
     const users = controller();
@@ -219,6 +240,8 @@ describe('UserController writes', () => {
     await users.enterUnauthenticatedUserManagement();
     const id = await users.createUser('e', 'p', 1);
     await users.login('p', 'e');
+    // The sign-in ended the management mode; open it again over the signed-in employee.
+    await users.enterUnauthenticatedUserManagement();
     await users.saveEmployeePermissions(UserPermissions.allAllowed.copyWith({ canViewDebts: false }), id);
     expect(users.effectivePermissions.canPrintPayables).toBe(false);
     expect(users.effectivePermissions.canViewTreasury).toBe(true);
@@ -251,6 +274,17 @@ describe('UserController one-time code', () => {
     // Another counter of the shop replaying it is refused by the server.
     expect(await controller().verifyOtpAndEnterEmergencyMode(code)).toBe(false);
     expect(server.requests.filter((r) => r.path === '/v1/api/password_reset/verify')).toHaveLength(2);
+  });
+
+  it('ends the code-opened management at the next sign-in: an employee cannot manage users through it', async () => {
+    server.userAuth.issueResetCode(server.seed!.shop.id, code, nowMs + 600_000);
+    await addUser('e', 'p', 1);
+    const users = controller();
+    expect(await users.verifyOtpAndEnterEmergencyMode(code)).toBe(true);
+    // The emergency page was left by the system back: nothing cleared the flag there.
+    await users.login('p', 'e');
+    expect([users.currentUser?.name, users.isEmergencyUserManagement, users.canManageUsers]).toEqual(['e', false, false]);
+    await expect(users.createUser('x', 'y', 2)).rejects.toThrow(/managing users/);
   });
 
   it('refuses a wrong code and an expired one', async () => {

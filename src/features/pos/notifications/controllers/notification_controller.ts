@@ -3,33 +3,13 @@ import { Get } from '../../../../core/get.ts';
 import { debugLog } from '../../../../core/error/debug_log.ts';
 import { readSecret, secureKeys } from '../../../../core/binding/secure_keys.ts';
 import type { ServerCall } from '../../../../core/network/server_call.ts';
+import { prepareQuery } from '../../../../database/query/prepared_query.ts';
+import { queryOn } from '../../../../database/query/query_builder.ts';
+import { notifications, type Notification } from '../../../../database/tables/log_tables.ts';
 import type { Clock, SecureStore, SqlExecutor } from '../../../../platform/index.ts';
 
 /** A row of the `notifications` table as the screens read it. */
-export interface CounterNotification {
-  readonly id: number;
-  readonly serverId: number;
-  readonly title: string;
-  readonly message: string;
-  readonly imageUrl: string | null;
-  readonly actionUrl: string | null;
-  readonly notificationType: string;
-  readonly isRead: boolean;
-  readonly createdAtMs: number;
-}
-
-interface NotificationRow {
-  [key: string]: string | number | null;
-  id: number;
-  server_id: number;
-  title: string;
-  message: string;
-  image_url: string | null;
-  action_url: string | null;
-  notification_type: string;
-  is_read: number;
-  created_at: number;
-}
+export type CounterNotification = Notification;
 
 export interface NotificationControllerDeps {
   readonly database: () => SqlExecutor;
@@ -43,21 +23,7 @@ export interface NotificationControllerDeps {
 /** The table keeps the newest 15 after every download. */
 export const keptNotifications = 15;
 
-const selectAll = 'SELECT id, server_id, title, message, image_url, action_url, notification_type, is_read, created_at FROM notifications ORDER BY created_at DESC, id DESC';
-
-function fromRow(row: NotificationRow): CounterNotification {
-  return {
-    id: row.id,
-    serverId: row.server_id,
-    title: row.title,
-    message: row.message,
-    imageUrl: row.image_url,
-    actionUrl: row.action_url,
-    notificationType: row.notification_type,
-    isRead: row.is_read === 1,
-    createdAtMs: row.created_at * 1000,
-  };
-}
+const newestFirst = prepareQuery((db) => db.selectFrom('notifications').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'));
 
 class MergeStopped extends Error {}
 
@@ -82,7 +48,7 @@ export class NotificationController {
 
   async loadNotifications(): Promise<void> {
     try {
-      const rows = (await this._deps.database().query<NotificationRow>(selectAll)).map(fromRow);
+      const rows = (await newestFirst.all(this._deps.database(), {})).map(notifications.rowReader);
       runInAction(() => {
         this.notifications = rows;
         this.unreadCount = rows.filter((row) => !row.isRead).length;
@@ -105,9 +71,9 @@ export class NotificationController {
         if (error instanceof MergeStopped) return false;
         throw error;
       }
-      const db = this._deps.database();
-      const rows = await db.query<{ id: number }>('SELECT id FROM notifications ORDER BY created_at DESC, id DESC');
-      for (const row of rows.slice(keptNotifications)) await db.execute('DELETE FROM notifications WHERE id = ?', [row.id]);
+      const q = queryOn(this._deps.database());
+      const rows = await q.selectFrom('notifications').select('id').orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+      for (const row of rows.slice(keptNotifications)) await q.deleteFrom('notifications').where('id', '=', row.id).execute();
       await this.loadNotifications();
       return true;
     } catch (error) {
@@ -118,10 +84,10 @@ export class NotificationController {
 
   async markAsRead(localId: number): Promise<void> {
     try {
-      const db = this._deps.database();
-      const [row] = await db.query<{ server_id: number }>('SELECT server_id FROM notifications WHERE id = ?', [localId]);
+      const q = queryOn(this._deps.database());
+      const row = await q.selectFrom('notifications').select('server_id').where('id', '=', localId).executeTakeFirst();
       if (row === undefined) return;
-      await db.execute('UPDATE notifications SET is_read = 1 WHERE id = ?', [localId]);
+      await q.updateTable('notifications').set({ is_read: 1 }).where('id', '=', localId).execute();
       if ((await readSecret(this._deps.secureStore, secureKeys.apiKey)) !== '') {
         await this._deps.server.request('POST', `/v1/api/notifications/${row.server_id}/read`, { useApiKey: true });
       }
@@ -133,7 +99,7 @@ export class NotificationController {
 
   async markAllAsRead(): Promise<void> {
     try {
-      await this._deps.database().execute('UPDATE notifications SET is_read = 1 WHERE is_read = 0');
+      await queryOn(this._deps.database()).updateTable('notifications').set({ is_read: 1 }).where('is_read', '=', 0).execute();
       if ((await readSecret(this._deps.secureStore, secureKeys.apiKey)) !== '') {
         await this._deps.server.request('POST', '/v1/api/notifications/mark_all_read', { useApiKey: true });
       }
@@ -148,19 +114,28 @@ export class NotificationController {
     const id = item.id;
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || typeof item.title !== 'string' || typeof item.message !== 'string') throw new MergeStopped();
     const isRead = item.is_read === true;
-    const db = this._deps.database();
-    const [existing] = await db.query<{ id: number; is_read: number }>('SELECT id, is_read FROM notifications WHERE server_id = ?', [id]);
+    const q = queryOn(this._deps.database());
+    const existing = await q.selectFrom('notifications').select(['id', 'is_read']).where('server_id', '=', id).executeTakeFirst();
     if (existing !== undefined) {
-      if ((existing.is_read === 1) !== isRead) await db.execute('UPDATE notifications SET is_read = ? WHERE id = ?', [isRead ? 1 : 0, existing.id]);
+      if ((existing.is_read === 1) !== isRead) await q.updateTable('notifications').set({ is_read: isRead ? 1 : 0 }).where('id', '=', existing.id).execute();
       return;
     }
     const parsed = typeof item.created_at === 'string' ? Date.parse(item.created_at) : Number.NaN;
     const createdAtMs = Number.isFinite(parsed) ? parsed : this._deps.clock.nowMs();
     const text = (value: unknown) => (typeof value === 'string' ? value : null);
-    await db.execute(
-      'INSERT INTO notifications (server_id, title, message, image_url, action_url, notification_type, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      [id, item.title, item.message, text(item.image_url), text(item.action_url), text(item.notification_type) ?? 'info', isRead ? 1 : 0, Math.floor(createdAtMs / 1000)],
-    );
+    await q
+      .insertInto('notifications')
+      .values({
+        server_id: id,
+        title: item.title,
+        message: item.message,
+        image_url: text(item.image_url),
+        action_url: text(item.action_url),
+        notification_type: text(item.notification_type) ?? 'info',
+        is_read: isRead ? 1 : 0,
+        created_at: Math.floor(createdAtMs / 1000),
+      })
+      .execute();
     if (!isRead) await this._deps.showLocal?.(item.message, text(item.image_url), id, item.title).catch(() => undefined);
   }
 }

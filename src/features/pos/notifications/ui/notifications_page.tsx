@@ -34,7 +34,7 @@ const NotificationCard = observer(function NotificationCard({ row, nowMs, onTap 
             <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
               <Typography sx={{ fontWeight: row.isRead ? 'normal' : 'bold' }}>{row.title}</Typography>
               <Typography variant="caption" color="text.secondary">
-                {notificationTimeLabel(row.createdAtMs, nowMs)}
+                {notificationTimeLabel(row.createdAt.getTime(), nowMs)}
               </Typography>
             </Box>
             <Typography variant="body2" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>

@@ -1,7 +1,6 @@
 import { RemoteConfigController } from '../../../../core/config/remote_config_controller.ts';
 import { debugLog } from '../../../../core/error/debug_log.ts';
 import { logError } from '../../../../core/error/error_logger.ts';
-import { Get } from '../../../../core/get.ts';
 import { isLikelyNetworkFailure, networkUnavailableUserMessage } from '../../../../core/network/connectivity_helper.ts';
 import { PosSyncAccess } from '../../../../core/sync/shared/pos_sync_access.ts';
 import { SyncProgressHub } from '../../../../core/sync/progress/sync_progress_hub.ts';
@@ -43,7 +42,7 @@ export function syncControllerServices(wiring: SyncControllerWiring): SyncContro
     remotePolicy: wiring.remotePolicy,
     connectivity: wiring.connectivity,
     reachability: wiring.reachability,
-    remoteConfig: () => (Get.isRegistered(RemoteConfigController) ? Get.find(RemoteConfigController) : null),
+    remoteConfig: () => RemoteConfigController.to,
     isSyncAllowed: () => PosSyncAccess.isAllowed,
     engine: {
       syncDataToServer: wiring.syncDataToServer ?? (() => Promise.reject(new Error('the sync driver is not available in this build yet'))),

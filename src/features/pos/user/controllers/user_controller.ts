@@ -172,24 +172,24 @@ export class UserController {
     return rows.map((row) => users.map(row));
   }
 
+  /** Signs in when exactly one user has this name and password; a failure to read the users is thrown. */
   async login(password: string, userName: string): Promise<void> {
     this.run();
     try {
       const delay = this._throttle.nextDelayMs;
       if (delay > 0) await (this._deps.wait ?? ((ms) => new Promise<void>((resolve) => setTimeout(resolve, ms))))(delay);
+      // A database failure reaches the caller and is not a guess: only a wrong password counts.
       const found = await this._rows('SELECT * FROM users WHERE name = ? AND password_hash = ? LIMIT 2', [userName, hashPassword(password)]);
       const [only] = found;
-      if (found.length !== 1 || only === undefined) {
-        this._throttle.recordFailure();
-        return;
-      }
+      if (found.length === 0) this._throttle.recordFailure();
+      if (found.length !== 1 || only === undefined) return;
       this._throttle.recordSuccess();
       permissionSignOutLatch = false;
       runInAction(() => {
         this.currentUser = signedInCopy(only);
+        // A session opened by the owner's code ends with a sign-in: the employee does not inherit it.
+        this.isEmergencyUserManagement = false;
       });
-    } catch {
-      this._throttle.recordFailure();
     } finally {
       this._stop();
     }

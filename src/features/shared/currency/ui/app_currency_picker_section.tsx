@@ -5,9 +5,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { CurrencyController, formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { tr } from '../../../../core/i18n/index.ts';
-import { MerchantGradientButton, MerchantTextField } from '../../../../theme/editorial_merchant/index.ts';
+import { MerchantGradientButton } from '../../../../theme/editorial_merchant/index.ts';
+import { MerchantTextField, TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { showBriefSuccessSnackbar } from '../../../../widget/feedback/index.ts';
-import { TextEditingController } from '../../../../widget/text_editing/text_editing_controller.ts';
 
 export interface AppCurrencyPickerSectionProps {
   readonly showHeader?: boolean;

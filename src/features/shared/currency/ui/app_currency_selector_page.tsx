@@ -9,8 +9,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
 import { CurrencyController, defaultCurrencySymbol, formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { tr } from '../../../../core/i18n/index.ts';
-import { MerchantGradientButton, MerchantTextField, merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
-import { TextEditingController } from '../../../../widget/text_editing/text_editing_controller.ts';
+import { MerchantGradientButton, merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
+import { MerchantTextField, TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { previewAmount } from './app_currency_picker_section.tsx';
 
 const entranceStepMs = 90;

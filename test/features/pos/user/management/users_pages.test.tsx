@@ -15,13 +15,25 @@ import { userRoutes, UserRouteNames } from '../../../../../src/features/pos/user
 import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_platform.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
 import type { ReactNode } from 'react';
+import type { SqlExecutor } from '../../../../../src/platform/index.ts';
 
 let temp: TempPlatform;
 let database: AppDatabase;
 
+/** The database with every write failing, as a full disk would. */
+let writesFail = false;
+const executor = (): SqlExecutor => {
+  const real = database.executor;
+  return {
+    query: (sql, params) => real.query(sql, params),
+    execute: (sql, params) => (writesFail ? Promise.reject(new Error('database or disk is full')) : real.execute(sql, params)),
+    batch: (statements) => real.batch(statements),
+  };
+};
+
 function controller(): UserController {
   return new UserController({
-    executor: () => database.executor,
+    executor,
     secureStore: temp.platform.secureStore,
     routine: () => ({ server: () => Promise.resolve() }),
     passwordResetVerifyUri: () => '',
@@ -48,6 +60,7 @@ async function addUser(name: string, role: number, permissions: UserPermissions 
 }
 
 beforeEach(async () => {
+  writesFail = false;
   temp = await makeTempPlatform();
   database = new AppDatabase({ platform: temp.platform });
 });
@@ -154,5 +167,67 @@ describe('user form dialog', () => {
     fireEvent.change(screen.getByLabelText(textsEn.name), { target: { value: 'clerk2' } });
     fireEvent.click(screen.getByRole('button', { name: textsEn.edit_5 }));
     await waitFor(async () => expect(await database.executor.query('SELECT name, password_hash FROM users')).toEqual([{ name: 'clerk2', password_hash: hashPassword('p') }]));
+  });
+});
+
+describe('a failed write where the user acted', () => {
+  it.each([
+    [
+      'a new user from the form',
+      async (users: UserController) => {
+        showUserDialog(env(users));
+        fireEvent.change(await screen.findByLabelText(textsEn.name), { target: { value: 'sara' } });
+        fireEvent.change(screen.getByLabelText(textsEn.password_password_3), { target: { value: 'pw' } });
+        fireEvent.click(screen.getByRole('button', { name: textsEn.msg_b9508aa2 }));
+      },
+      () => screen.getByRole('dialog', { name: textsEn.user_new, hidden: true }),
+    ],
+    [
+      'the permissions editor',
+      async (users: UserController, id: number) => {
+        void showEmployeePermissionsEditor(env(users), UserPermissions.employeeDefault, id);
+        fireEvent.click(await screen.findByText(textsEn.activate_all));
+        fireEvent.click(screen.getByRole('button', { name: textsEn.save_4 }));
+      },
+      () => screen.getByRole('dialog', { name: textsEn.employee_3, hidden: true }),
+    ],
+    [
+      'a delete on the users page',
+      async (users: UserController, id: number) => {
+        cleanup();
+        renderWithHost(<UsersPage env={env(users)} />);
+        fireEvent.click(await within(await screen.findByTestId(`user-card-${id}`)).findByRole('button', { name: textsEn.delete_5 }));
+        fireEvent.click(await screen.findByRole('button', { name: textsEn.yes }));
+      },
+      () => screen.getByTestId('user-card-1'),
+    ],
+  ])('shows the error of %s and keeps what was open', async (_label, act, stillThere) => {
+    const id = await addUser('clerk', 1);
+    const users = controller();
+    await users.enterUnauthenticatedUserManagement();
+    renderWithHost(null);
+    writesFail = true;
+    await act(users, id);
+    expect(await screen.findByText('database or disk is full')).toBeTruthy();
+    expect(screen.getByText(textsEn.failed_9)).toBeTruthy();
+    expect(stillThere()).toBeTruthy();
+    expect(await database.executor.query('SELECT name, permissions_json FROM users')).toEqual([{ name: 'clerk', permissions_json: null }]);
+  });
+});
+
+describe('the emergency users page', () => {
+  it('ends the management mode when the system back leaves it over the login page', async () => {
+    await addUser('clerk', 1);
+    const users = controller();
+    Get.put(users, { permanent: true });
+    const navigator = new AppNavigator();
+    navigator.registerRoutes(userRoutes({ navigator, platform: () => temp.platform, executor: () => database.executor }));
+    void navigator.offAll({ name: 'login', build: () => null });
+    await users.enterUnauthenticatedUserManagement();
+    void navigator.pushNamed(UserRouteNames.usersEmergency);
+    expect(users.isEmergencyUserManagement).toBe(true);
+    await navigator.maybePop();
+    expect(navigator.stack.map((entry) => entry.route.name)).toEqual(['login']);
+    expect([users.isEmergencyUserManagement, users.canManageUsers]).toEqual([false, false]);
   });
 });

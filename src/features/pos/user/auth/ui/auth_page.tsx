@@ -11,7 +11,7 @@ import { tr } from '../../../../../core/i18n/tr.ts';
 import type { User } from '../../../../../database/tables/users_sessions_waiters_tables.ts';
 import { MerchantGradientButton } from '../../../../../theme/editorial_merchant/widgets/merchant_buttons.tsx';
 import { CustomTextFieldWidget } from '../../../../../widget/custom_text_field_widget.tsx';
-import { showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
+import { showActionFailure, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
 import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
 import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
 import type { AuthPageServices, AuthUpdateState } from './auth_page_services.ts';
@@ -96,7 +96,12 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
       }
       void config.refreshUpdateForLogin().catch(() => undefined);
     }
-    await users.login(password.text, userName.text);
+    try {
+      await users.login(password.text, userName.text);
+    } catch (failure) {
+      error(tr('error_in'), failure instanceof Error ? failure.message : String(failure));
+      return;
+    }
     if (users.currentUser !== null) {
       await services.afterLogin().catch(() => undefined);
       services.navigation.toHome();
@@ -149,7 +154,7 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
             </Box>
             {hasShopBinding && (
               <Box sx={{ textAlign: 'center' }}>
-                <Button color="error" startIcon={<Logout />} onClick={() => void services.leaveShop(() => mounted.current).catch(() => undefined)}>
+                <Button color="error" startIcon={<Logout />} onClick={() => void services.leaveShop(() => mounted.current).catch(showActionFailure)}>
                   {tr('register_from_shop')}
                 </Button>
                 <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{tr('after_sync_with_server')}</Typography>

@@ -6,7 +6,7 @@ import type { PosShopExitPrecheck } from '../../../../../core/binding/pos_shop_e
 import { tr } from '../../../../../core/i18n/tr.ts';
 import { FeedbackHost } from '../../../../../widget/feedback/index.ts';
 import type { UserController } from '../../controllers/user_controller.ts';
-import { leaveShopPrecheckMessage } from './auth_server_checks.ts';
+import { leaveShopPrecheckMessage } from './leave_shop_precheck_message.ts';
 
 export interface LeaveShopDeps {
   readonly users: UserController;

@@ -10,7 +10,7 @@ import { AppCurrencyTr } from '../../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import { roleName } from '../../../../../core/labels/index.ts';
 import type { User } from '../../../../../database/tables/users_sessions_waiters_tables.ts';
-import { showAreYouDilog } from '../../../../../widget/feedback/index.ts';
+import { showActionFailure, showAreYouDilog } from '../../../../../widget/feedback/index.ts';
 import { RecordAttributionLines } from '../../../../../widget/record_attribution_lines.tsx';
 import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
 import { showUserDialog } from '../../shared/widgets/mode_user.tsx';
@@ -89,7 +89,7 @@ export const UsersPage = observer(function UsersPage({ env }: { readonly env: Us
 
   const currentId = users.currentUser?.id;
   const remove = async (user: User) => {
-    if ((await showAreYouDilog(AppCurrencyTr.trcParams('delete_no_3', { name: user.name }))) === true) await users.deleteUser(user.id).catch(() => undefined);
+    if ((await showAreYouDilog(AppCurrencyTr.trcParams('delete_no_3', { name: user.name }))) === true) await users.deleteUser(user.id).catch(showActionFailure);
   };
   let body;
   if (users.isLoading) body = <CircularProgress sx={{ mx: 'auto', my: 4, display: 'block' }} />;
@@ -128,7 +128,7 @@ export const UsersPage = observer(function UsersPage({ env }: { readonly env: Us
           </Box>
           <Tooltip title={tr('refresh_8')}>
             <span>
-              <IconButton aria-label={tr('refresh_8')} disabled={users.isLoading} onClick={() => void users.getAllUsers({ syncFirst: true }).catch(() => undefined)}>
+              <IconButton aria-label={tr('refresh_8')} disabled={users.isLoading} onClick={() => void users.getAllUsers({ syncFirst: true }).catch(showActionFailure)}>
                 <Refresh />
               </IconButton>
             </span>

@@ -4,7 +4,7 @@ import { Accordion, AccordionDetails, AccordionSummary, Box, Button, Chip, FormC
 import { useState } from 'react';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import { parentAllows, UserPermissions } from '../../../../../core/permissions/user_permissions.ts';
-import { FeedbackHost } from '../../../../../widget/feedback/index.ts';
+import { FeedbackHost, showActionFailure } from '../../../../../widget/feedback/index.ts';
 import type { UserManagementEnv } from '../ui/user_management_env.ts';
 import { permissionSections } from './permission_editor_sections.ts';
 
@@ -27,9 +27,12 @@ function Editor(props: { readonly env: UserManagementEnv; readonly start: UserPe
     setSaving(true);
     try {
       await env.users.saveEmployeePermissions(permissionsToSave(working, restaurant), props.userId);
-    } finally {
-      props.close();
+    } catch (error) {
+      setSaving(false);
+      showActionFailure(error);
+      return;
     }
+    props.close();
   };
   return (
     <Box role="dialog" aria-label={tr('employee_3')} sx={{ width: 'min(440px, calc(100vw - 32px))', maxHeight: '88vh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', p: 2 }}>
@@ -76,7 +79,7 @@ function Editor(props: { readonly env: UserManagementEnv; readonly start: UserPe
           </Accordion>
         ))}
       </Box>
-      <Button fullWidth variant="contained" disabled={saving} onClick={() => void save().catch(() => undefined)} sx={{ mt: 1 }}>
+      <Button fullWidth variant="contained" disabled={saving} onClick={() => void save()} sx={{ mt: 1 }}>
         {tr('save_4')}
       </Button>
     </Box>

@@ -6,7 +6,7 @@ import { tr } from '../../../../../core/i18n/tr.ts';
 import { UserPermissions } from '../../../../../core/permissions/user_permissions.ts';
 import { CustomButtonWidget } from '../../../../../widget/custom_button_widget.tsx';
 import { CustomTextFieldWidget } from '../../../../../widget/custom_text_field_widget.tsx';
-import { FeedbackHost } from '../../../../../widget/feedback/index.ts';
+import { FeedbackHost, showActionFailure } from '../../../../../widget/feedback/index.ts';
 import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
 import { UserController } from '../../controllers/user_controller.ts';
 import type { UserManagementEnv } from '../../management/ui/user_management_env.ts';
@@ -38,9 +38,12 @@ const UserForm = observer(function UserForm({ env, args, close }: { readonly env
       } else {
         await users.updateUser(name.text, password.text === '' ? null : password.text, role, args.userID);
       }
-    } finally {
-      close();
+    } catch (error) {
+      // The form stays open with what was typed, so the user can try again.
+      showActionFailure(error);
+      return;
     }
+    close();
   };
 
   const openPermissions = () => {
@@ -77,7 +80,7 @@ const UserForm = observer(function UserForm({ env, args, close }: { readonly env
           </Box>
         )}
         {args.userID === undefined && role === 1 && <Typography sx={{ fontSize: 12, color: 'text.secondary', textAlign: 'center' }}>{tr('after_open_edit_user')}</Typography>}
-        <CustomButtonWidget width={300} title={isNew ? tr('msg_b9508aa2') : tr('edit_5')} isLoading={busy} onPressed={busy ? undefined : () => void submit().catch(() => undefined)} />
+        <CustomButtonWidget width={300} title={isNew ? tr('msg_b9508aa2') : tr('edit_5')} isLoading={busy} onPressed={busy ? undefined : () => void submit()} />
       </Stack>
     </Box>
   );

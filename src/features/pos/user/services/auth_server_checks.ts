@@ -1,11 +1,12 @@
-import { AppCurrencyTr } from '../../../../../core/i18n/app_currency_tr.ts';
-import { tr } from '../../../../../core/i18n/tr.ts';
-import type { TextKey } from '../../../../../core/i18n/texts_ar.ts';
-import type { PosShopExitPrecheck } from '../../../../../core/binding/pos_shop_exit.ts';
-import type { RequestMethod, RequestRoutine } from '../../../../../core/network/request_routine.ts';
-import { SyncWireIds } from '../../../../../core/sync/shared/sync_wire_ids.ts';
-import type { Preferences, SecureStore, SqlExecutor } from '../../../../../platform/index.ts';
-import type { UserController } from '../../controllers/user_controller.ts';
+import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { RequestMethod, RequestRoutine } from '../../../../core/network/request_routine.ts';
+import { SyncWireIds } from '../../../../core/sync/shared/sync_wire_ids.ts';
+import { markGeneratedRowSynced } from '../../../../database/mark_row_synced.ts';
+import { queryOn } from '../../../../database/query/query_builder.ts';
+import { users as usersTable } from '../../../../database/tables/users_sessions_waiters_tables.ts';
+import type { Preferences, SecureStore, SqlExecutor } from '../../../../platform/index.ts';
+import type { UserController } from '../controllers/user_controller.ts';
 
 export const usersBootstrapSyncDoneKey = 'users_bootstrap_sync_done_v1';
 export const pullCursorRepairDoneKey = 'pull_cursor_repair_done_v1';
@@ -96,14 +97,17 @@ export async function pushUsersFallbackSync(deps: AuthServerCheckDeps): Promise<
   };
   const reply = await serverRequest(deps, 'POST', deps.uris.sync(), body);
   if (!reply.ok) return false;
-  await deps.executor().execute('UPDATE users SET is_synced = 1');
+  // Only the users sent, and only while they still hold what was sent: a user added or edited
+  // while the push ran stays unsynced and goes with the next sync instead of being lost to it.
+  const executor = deps.executor();
+  for (const user of all) await markGeneratedRowSynced(executor, usersTable, user);
   return true;
 }
 
 async function usersToServer(deps: AuthServerCheckDeps): Promise<void> {
   try {
     const bootstrapped = deps.preferences.getBool(usersBootstrapSyncDoneKey) === true;
-    if (!bootstrapped) await deps.executor().execute('UPDATE users SET is_synced = 0');
+    if (!bootstrapped) await queryOn(deps.executor()).updateTable('users').set({ is_synced: 0 }).execute();
     const synced = await deps.syncDataToServer();
     if (!synced) {
       if (!(await pushUsersFallbackSync(deps))) deps.message(tr('failed_sync_2'), tr('from_activation_retry'), true);
@@ -156,16 +160,4 @@ export async function checkPermissionsFromServer(deps: AuthServerCheckDeps): Pro
   } catch (error) {
     deps.message(tr('error'), deps.isCorruptSecureStorageError(error) ? tr('activation_session_lost') : AppCurrencyTr.trcParams('error_9', { p0: failureText(error) }), true);
   }
-}
-
-const precheckMessages: Readonly<Record<PosShopExitPrecheck, TextKey | null>> = {
-  offline: 'no_connection_retry_all_to_server',
-  syncFailed: 'with_server_from_connection_activation_retry',
-  pendingLocalData: 'no_data_on_this_device_not_after_last',
-  ready: null,
-};
-
-export function leaveShopPrecheckMessage(precheck: PosShopExitPrecheck): string {
-  const key = precheckMessages[precheck];
-  return key === null ? '' : tr(key);
 }

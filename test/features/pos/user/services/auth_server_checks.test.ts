@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserPermissions } from '../../../../../src/core/permissions/user_permissions.ts';
 import type { RequestRoutine } from '../../../../../src/core/network/request_routine.ts';
 import { AppDatabase } from '../../../../../src/database/app_database.ts';
-import { checkPermissionsFromServer, pushUsersFallbackSync, usersBootstrapSyncDoneKey, type AuthServerCheckDeps } from '../../../../../src/features/pos/user/auth/ui/auth_server_checks.ts';
+import { checkPermissionsFromServer, pushUsersFallbackSync, usersBootstrapSyncDoneKey, type AuthServerCheckDeps } from '../../../../../src/features/pos/user/services/auth_server_checks.ts';
 import { hashPassword } from '../../../../../src/features/pos/user/controllers/password_digest.ts';
 import { UserController } from '../../../../../src/features/pos/user/controllers/user_controller.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_platform.ts';
@@ -13,10 +13,12 @@ let sent: Array<{ method: string; url: string; data: unknown }>;
 let replies: Record<string, unknown>;
 let messages: Array<[string, string, boolean]>;
 let syncResult: boolean;
+let whilePushing: () => Promise<void>;
 
 const routine: RequestRoutine = {
   async server(method, onError, onSuccess, url, options) {
     sent.push({ method, url, data: options?.data });
+    if (url === 'sync') await whilePushing();
     const reply = replies[url];
     if (reply === undefined) await onError?.('offline');
     else await onSuccess?.(reply);
@@ -64,6 +66,7 @@ beforeEach(async () => {
   replies = {};
   messages = [];
   syncResult = true;
+  whilePushing = () => Promise.resolve();
   temp = await makeTempPlatform();
   database = new AppDatabase({ platform: temp.platform });
   await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json, is_synced) VALUES (?, ?, ?, ?, 1), (?, ?, ?, ?, 1)', [
@@ -97,6 +100,24 @@ describe('users fallback push', () => {
       ['m', hashPassword('q'), null, '3'],
     ]);
     expect(Object.keys(body.users[0]!)).toEqual(['id', 'external_id', 'name', 'password_hash', 'role', 'permissions_json', 'created_at', 'updated_at', 'register_id']);
+  });
+
+  it('marks synced only the users it sent, as they were sent: one edited or added meanwhile goes with the next sync', async () => {
+    await temp.platform.secureStore.write('posShopServerId', '7');
+    replies.sync = { success: true };
+    await database.executor.execute('UPDATE users SET is_synced = 0');
+    whilePushing = async () => {
+      await database.executor.execute("UPDATE users SET role = 3 WHERE name = 'm'");
+      await database.executor.execute("INSERT INTO users (name, password_hash, role, is_synced) VALUES ('late', 'x', 2, 0)");
+    };
+    expect(await pushUsersFallbackSync(deps(controller()))).toBe(true);
+    const body = sent.at(-1)?.data as { users: Array<{ name: string }> };
+    expect(body.users.map((u) => u.name)).toEqual(['e', 'm']);
+    expect(await database.executor.query('SELECT name, is_synced FROM users ORDER BY id')).toEqual([
+      { name: 'e', is_synced: 1 },
+      { name: 'm', is_synced: 0 },
+      { name: 'late', is_synced: 0 },
+    ]);
   });
 
   it('gives false without a shop id and sends no push', async () => {

@@ -4,12 +4,12 @@ import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import type { TextEditingController } from '../../../widget/text_editing/text_editing_controller.ts';
-import type { TextInputFormatter } from '../../../widget/text_editing/text_editing_value.ts';
-import { useTextEditingInput } from '../../../widget/text_editing/use_text_editing_input.ts';
-import { merchantColors, withOpacity } from '../merchant_colors.ts';
-import { MerchantColors } from '../merchant_shadows.ts';
-import { merchantExt } from '../merchant_theme_extension.ts';
+import type { TextEditingController } from './text_editing_controller.ts';
+import type { TextInputFormatter } from './text_editing_value.ts';
+import { useTextEditingInput } from './use_text_editing_input.ts';
+import { merchantColors, withOpacity } from '../../theme/editorial_merchant/merchant_colors.ts';
+import { MerchantColors } from '../../theme/editorial_merchant/merchant_shadows.ts';
+import { merchantExt } from '../../theme/editorial_merchant/merchant_theme_extension.ts';
 
 export interface MerchantTextFieldProps {
   readonly controller: TextEditingController;

@@ -1,0 +1,1 @@
+export { LocalNotificationToasts, type LocalNotificationToastsProps } from './local_notification_toasts.tsx';
