@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalNotificationToasts } from '../../../../src/features/shared/notifications/local_notification_toasts.tsx';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 
@@ -18,8 +18,8 @@ describe('LocalNotificationToasts', () => {
     render(<LocalNotificationToasts notifications={temp.platform.notifications} onTap={(payload) => taps.push(payload)} />);
     await act(() => temp.platform.notifications.show({ id: 930007, channel: 'torvane_pro_inventory_alerts_daily', title: 'Stock alert', body: '3 items', payload: 'inventory_alerts:pos' }));
     fireEvent.click(screen.getByText('3 items'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    // The tap cancels the notification in the store, which a loaded machine may take a while to write.
+    await vi.waitFor(async () => expect(await temp.platform.notifications.active()).toEqual([]), { timeout: 5000 });
     expect(taps).toEqual(['inventory_alerts:pos']);
-    expect(await temp.platform.notifications.active()).toEqual([]);
   });
 });

@@ -67,7 +67,8 @@ describe('ActivationPage', () => {
     await settle();
     fireEvent.change(codeField(), { target: { value: ' PAGE-0001 ' } });
     press();
-    await waitFor(() => expect(went).toEqual(['setup']));
+    // The first import commits many rows, each waiting for its log to reach the disk.
+    await waitFor(() => expect(went).toEqual(['setup']), { timeout: 5000 });
     expect(screen.getByText(textsEn.done_activate)).toBeTruthy();
     expect(server.store.devices()[0]?.device_name).toBe('Android - Test Tablet - ID:abc');
     expect(await temp.platform.secureStore.read('posShopServerId')).toBe(String(server.seed!.shop.id));
