@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SecureStorageKeys } from '../src/core/binding/secure_storage_keys.ts';
+import { SecureStorageKeys } from '../src/platform/index.ts';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { createNodePlatform } from '../src/platform/node/node_platform.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';

@@ -12,7 +12,7 @@ export const routineRemoteConfigServer: RemoteConfigServer = {
   getAppUpdate: (query) =>
     new Promise<unknown>((resolve, reject) => {
       let settled = false;
-      void HttpApiService.instance
+      void HttpApiService.to
         .server(
           Method.get,
           (message) => {

@@ -1,6 +1,7 @@
 import { PosApiKeyStore } from '../core/binding/pos_api_key_store.ts';
 import { Get, type ServiceKey } from '../core/get.ts';
 import { counterEndpoints } from '../core/network/api_counter_endpoints.ts';
+import { HttpApiService } from '../core/network/http_api_service.ts';
 import type { AppNavigator } from '../core/navigation/app_navigator.ts';
 import { createServerConnection, installServerConnection, type ServerConnection } from '../core/network/server_connection.ts';
 import { EntryRouteNames } from '../core/startup/entry_route_names.ts';
@@ -9,6 +10,7 @@ import { DeviceActivationBootstrap, type StartupServerImport } from '../core/syn
 import { EmergencyInventoryModeStatus } from '../core/sync/server_settings/emergency_inventory_status.ts';
 import { PosBindingStore } from '../core/sync/activation/pos_binding_store.ts';
 import { SyncHealthPrefs } from '../core/sync/progress/sync_health_prefs.ts';
+import { SyncProgressHub } from '../core/sync/progress/sync_progress_hub.ts';
 import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
 import { SyncRemotePolicy } from '../core/sync/server_settings/sync_remote_policy.ts';
 import { syncRemotePolicyReaders } from '../core/sync/server_settings/sync_remote_policy_readers.ts';
@@ -39,8 +41,8 @@ async function fetchEmergencyInventoryStatus(): Promise<EmergencyInventoryModeSt
 }
 
 /**
- * Installs the process's server connection and registers the services around it: time-out policy,
- * sync health record, binding store, remote policy and the enrolment bootstrap. The API key store is
+ * Installs the process's server connection and registers the services around it: the request
+ * routine, time-out policy, sync progress and health records, binding store, remote policy and the enrolment bootstrap. The API key store is
  * read lazily, so this may run before the shell's own registrations. Called once per page, before start-up.
  */
 export function installServerConnectionWiring(platform: Platform, navigator: AppNavigator, deps: ServerConnectionWiringDeps): ServerConnection {
@@ -56,6 +58,9 @@ export function installServerConnectionWiring(platform: Platform, navigator: App
     },
   });
   installServerConnection(connection);
+  // The routine follows the connection just installed, as the sync services do through it.
+  Get.put(new HttpApiService(connection));
+  putOnce(SyncProgressHub, () => new SyncProgressHub());
   putOnce(SyncTimeoutPolicy, () => new SyncTimeoutPolicy(platform.preferences, platform.clock));
   putOnce(SyncHealthPrefs, () => new SyncHealthPrefs({ preferences: platform.preferences, clock: platform.clock }));
   putOnce(PosBindingStore, () => new PosBindingStore(platform.secureStore, { getSyncConfigJson: () => SyncHttpService.create().getSyncConfigJson() }));

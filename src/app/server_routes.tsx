@@ -9,6 +9,7 @@ import { serverConnection } from '../core/network/server_connection.ts';
 import { EntryRouteNames } from '../core/startup/entry_route_names.ts';
 import { DeviceActivationBootstrap } from '../core/sync/activation/device_activation_bootstrap.ts';
 import { PosBindingStore } from '../core/sync/activation/pos_binding_store.ts';
+import { SyncProgressHub } from '../core/sync/progress/sync_progress_hub.ts';
 import { SyncHealthPrefs } from '../core/sync/progress/sync_health_prefs.ts';
 import { SyncRemotePolicy } from '../core/sync/server_settings/sync_remote_policy.ts';
 import { SyncTimeoutPolicy } from '../core/sync/transport/sync_timeout_policy.ts';
@@ -45,7 +46,7 @@ const syncDriverMissing = () => Promise.reject(new Error('the sync driver is not
  */
 export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
   const { platform, navigator, executor } = deps;
-  const routine = HttpApiService.instance;
+  const routine = HttpApiService.to;
   const apiKeys = { save: (key: string) => PosApiKeyStore.to.save(key), clear: () => PosApiKeyStore.to.clear(), read: () => PosApiKeyStore.to.read() };
   const backupServer = () => new HttpBackupServer(serverConnection(), SyncTimeoutPolicy.to);
   const log = (line: string) => debugLog(line);
@@ -57,6 +58,7 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
       controllerServices: () =>
         syncControllerServices({
           connectivity: platform.connectivity,
+          hub: SyncProgressHub.to,
           health: SyncHealthPrefs.to,
           remotePolicy: SyncRemotePolicy.to,
           reachability: serverConnection().reachability,

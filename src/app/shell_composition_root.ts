@@ -21,6 +21,7 @@ import { timeIssuePageOpener } from '../features/pos/time/index.ts';
 import { NavigatorPageController } from '../features/shared/home/index.ts';
 import { createUserController, UserController } from '../features/pos/user/index.ts';
 import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
+import { putPosSettingsServices } from './pos_settings_wiring.ts';
 import { shellServerCall } from './shell_server_call.ts';
 
 /** What the shell hands the registrations beyond the platform; tests may leave any of it out. */
@@ -55,6 +56,7 @@ export const PutGet = {
     putOnce(PosService, () => new PosService({ database: appDatabase }));
     putOnce(DurableDeviceStore, () => new DurableDeviceStore(platform.files));
     putOnce(PosApiKeyStore, () => new PosApiKeyStore(platform.secureStore, DurableDeviceStore.to));
+    putPosSettingsServices(platform);
     putOnce(
       ErrorLogger,
       () =>

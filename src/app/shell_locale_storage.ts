@@ -1,10 +1,9 @@
 import { DurableDeviceStore } from '../core/binding/durable_device_store.ts';
 import { PosApiKeyStore } from '../core/binding/pos_api_key_store.ts';
-import { SecureStorageKeys } from '../core/binding/secure_storage_keys.ts';
 import { Get, PlatformToken } from '../core/get.ts';
 import type { LocaleStorage } from '../core/i18n/locale_storage.ts';
 import { startupSecureReadMs, timedOut, withinMs } from '../core/startup/time_limit.ts';
-import type { Preferences } from '../platform/index.ts';
+import { SecureStorageKeys, type Preferences } from '../platform/index.ts';
 
 function platformPreferences(): Preferences {
   if (!Get.isRegistered(PlatformToken)) throw new Error('the language choice is read once the host is connected');

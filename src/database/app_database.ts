@@ -1,4 +1,13 @@
-import type { ApplicationDatabaseHost, Files, SecureStore, SqlDatabases, SqlDriver, SqlExecutor, SqlTransaction } from '../platform/index.ts';
+import {
+  SecureStorageKeys,
+  type ApplicationDatabaseHost,
+  type Files,
+  type SecureStore,
+  type SqlDatabases,
+  type SqlDriver,
+  type SqlExecutor,
+  type SqlTransaction,
+} from '../platform/index.ts';
 import { appMigrationStrategy } from './app_migration.ts';
 import { DatabaseErrorKey, DatabaseOpenError } from './database_errors.ts';
 import { defaultDatabasePassphrase } from './database_passphrase.ts';
@@ -9,7 +18,6 @@ import { currentSchemaVersion, openDatabaseConnection } from './open_database_co
 import { ensureRuntimeSchemaPatches as runRuntimeSchemaPatches } from './runtime_schema_patches.ts';
 
 // The secure-storage key of the register this device is bound to.
-const registerIdKey = 'posRegisterServerId';
 
 export interface AppDatabaseOptions {
   readonly platform: {
@@ -41,7 +49,7 @@ export class AppDatabase extends GeneratedDatabase {
     super(connection);
     this.#connection = connection;
     const secureStore = options.platform.secureStore;
-    const loadRegisterId = async (): Promise<string> => (await secureStore?.read(registerIdKey))?.trim() || 'unbound';
+    const loadRegisterId = async (): Promise<string> => (await secureStore?.read(SecureStorageKeys.posRegisterServerId))?.trim() || 'unbound';
     this.migration = options.migration?.(this) ?? appMigrationStrategy(() => this.allSchemaEntities, { loadRegisterId });
     const { sql, files } = options.platform;
     const passphrase = options.passphrase ?? defaultDatabasePassphrase;

@@ -1,8 +1,7 @@
-import type { SecureStore } from '../platform/index.ts';
+import { SecureStorageKeys, type SecureStore } from '../platform/index.ts';
 import { syncUidFor, unboundRegisterId } from './sync_uid.ts';
 
 // The secure-storage key of the register this device is bound to.
-const registerIdKey = 'posRegisterServerId';
 
 /** The wire identities derived from the register the device is bound to. */
 export interface SyncWireIds {
@@ -25,5 +24,5 @@ export async function loadSyncWireIds(loadRegisterId: RegisterIdSource): Promise
 
 /** The register id as the server binding stored it; a device without secure storage is unbound. */
 export function registerIdFromSecureStore(store: Pick<SecureStore, 'read'> | undefined): RegisterIdSource {
-  return async () => (store === undefined ? null : store.read(registerIdKey));
+  return async () => (store === undefined ? null : store.read(SecureStorageKeys.posRegisterServerId));
 }

@@ -1,4 +1,4 @@
-import type { ApplicationDatabaseHost, Platform } from '../platform/index.ts';
+import type { ApplicationDatabaseHost, Platform, SecureKeyValueStore } from '../platform/index.ts';
 import type { HostInfo, RpcMethod, RpcParams, RpcResult } from '../platform/rpc/index.ts';
 import type { SqlOwner, SqlSessions } from './sql_sessions.ts';
 import { preferenceSnapshot, writeTypedPreference } from './typed_preferences.ts';
@@ -21,7 +21,9 @@ export interface HostServices {
 export type RpcHandlers = { readonly [M in RpcMethod]: (params: RpcParams<M>, context: RpcContext) => Promise<RpcResult<M>> };
 
 export function makeRpcHandlers({ platform, sessions, database, hostInfo }: HostServices): RpcHandlers {
-  const { preferences, secureStore, files, notifications, push, backgroundWork } = platform;
+  const { preferences, files, notifications, push, backgroundWork } = platform;
+  // The page's code is held to the key registry by its types; the host keeps whatever key it is sent.
+  const secureStore: SecureKeyValueStore = platform.secureStore;
   return {
     'sql.open': async ({ name }, { owner }) => ({ handle: await sessions.open(owner, name) }),
     'sql.execute': async ({ handle, sql, params = [], tx }, { owner }) =>
@@ -47,6 +49,7 @@ export function makeRpcHandlers({ platform, sessions, database, hostInfo }: Host
     'prefs.set': async ({ key, value }, { owner }) => done(await writeOrigin.run(owner, () => writeTypedPreference(preferences, key, value))),
     'prefs.remove': async ({ key }, { owner }) => done(await writeOrigin.run(owner, () => preferences.remove(key))),
     'prefs.clear': async (_, { owner }) => done(await writeOrigin.run(owner, () => preferences.clear())),
+    'prefs.writeAll': async ({ entries }, { owner }) => done(await writeOrigin.run(owner, () => preferences.writeAll(entries))),
 
     'secure.read': async ({ key }) => secureStore.read(key),
     'secure.write': async ({ key, value }) => done(await secureStore.write(key, value)),

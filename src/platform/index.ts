@@ -17,6 +17,7 @@ export type * from './devices.ts';
 export type * from './files.ts';
 export type * from './system.ts';
 export { Listeners, type Unsubscribe } from './events.ts';
+export { SecureStorageKeys, type SecureStorageKey } from './secure_storage_keys.ts';
 
 export interface Platform {
   readonly sql: SqlDatabases;

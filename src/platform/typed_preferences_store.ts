@@ -1,7 +1,7 @@
 import { Listeners, type Unsubscribe } from './events.ts';
 import { Mutex } from './mutex.ts';
 import { PlatformError } from './platform_error.ts';
-import type { Preferences } from './storage.ts';
+import type { PreferenceEntry, Preferences } from './storage.ts';
 import type { TypedPreference } from './typed_preference.ts';
 
 /** One write as it is persisted: a null key clears the store, a null value removes the key. */
@@ -9,6 +9,9 @@ export interface PreferenceChange {
   readonly key: string | null;
   readonly value: TypedPreference | null;
 }
+
+/** What one persist carries: a single change, or a batch that lands whole or not at all. */
+export type PreferenceWrite = PreferenceChange | { readonly batch: readonly PreferenceEntry[] };
 
 /**
  * The settings store as a phone app knows it: a write changes the value and tells listeners the
@@ -42,7 +45,7 @@ export abstract class TypedPreferencesStore implements Preferences {
    * Makes `change` durable. Calls run one at a time, in the order the writes were made; `stored` is
    * everything that is durable once this change has landed.
    */
-  protected abstract _persist(change: PreferenceChange, stored: ReadonlyMap<string, TypedPreference>): Promise<void>;
+  protected abstract _persist(write: PreferenceWrite, stored: ReadonlyMap<string, TypedPreference>): Promise<void>;
 
   /**
    * Called once this store's own writes have all settled after one of them failed, or after
@@ -149,6 +152,15 @@ export abstract class TypedPreferencesStore implements Preferences {
     return this._write({ key: null, value: null });
   }
 
+  writeAll(entries: readonly PreferenceEntry[]): Promise<void> {
+    for (const { key, value } of entries) {
+      const refusal = refusalOf(key, value);
+      if (refusal !== null) return Promise.reject(refusal);
+    }
+    if (entries.length === 0) return Promise.resolve();
+    return this._writeBatch(entries.map(({ key, value }) => ({ key, value: copyOf(value) })));
+  }
+
   onChange(listener: (key: string | null) => void): Unsubscribe {
     return this._listeners.add(listener);
   }
@@ -174,6 +186,32 @@ export abstract class TypedPreferencesStore implements Preferences {
       this._resyncWhenSettled();
     });
     this._listeners.emit(change.key);
+    return landed;
+  }
+
+  /** Every entry is taken at once, so no read between them sees half the batch. */
+  private _writeBatch(entries: readonly PreferenceEntry[]): Promise<void> {
+    const ids = entries.map((entry) => this._take(entry));
+    for (const entry of entries) this._countUnsettled(entry.key, 1);
+    const landed = this._queue.runExclusive(async () => {
+      const stored = new Map(this._stored);
+      for (const entry of entries) applyTo(stored, entry);
+      try {
+        await this._persist({ batch: entries }, stored);
+      } catch (error) {
+        entries.forEach((entry, index) => {
+          this._countUnsettled(entry.key, -1);
+          this._revert(entry.key, ids[index] ?? 0);
+        });
+        this._needsResync = true;
+        this._resyncWhenSettled();
+        throw error;
+      }
+      for (const entry of entries) applyTo(this._stored, entry);
+      for (const entry of entries) this._countUnsettled(entry.key, -1);
+      this._resyncWhenSettled();
+    });
+    for (const key of new Set(entries.map((entry) => entry.key))) this._listeners.emit(key);
     return landed;
   }
 
@@ -242,4 +280,16 @@ function sameValue(a: TypedPreference | null, b: TypedPreference | null): boolea
   if (a.type !== b.type) return false;
   if (a.type === 'stringList' && b.type === 'stringList') return a.value.length === b.value.length && a.value.every((item, i) => item === b.value[i]);
   return Object.is(a.value, b.value);
+}
+
+/** The same refusals as the single setters, so a batch cannot store what they would not. */
+function refusalOf(key: string, value: TypedPreference | null): PlatformError | null {
+  if (value === null) return null;
+  if (value.type === 'int' && !Number.isSafeInteger(value.value)) return new PlatformError('invalid_argument', `${key}: ${value.value} is not an integer`);
+  if (value.type === 'double' && !Number.isFinite(value.value)) return new PlatformError('invalid_argument', `${key}: ${value.value} cannot be stored`);
+  return null;
+}
+
+function copyOf(value: TypedPreference | null): TypedPreference | null {
+  return value?.type === 'stringList' ? { type: 'stringList', value: [...value.value] } : value;
 }

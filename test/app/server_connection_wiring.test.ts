@@ -39,7 +39,6 @@ describe('the server connection wiring against the stand-in shop server', () => 
   });
   afterEach(async () => {
     Get.reset();
-    HttpApiService.resetInstance();
     uninstallServerConnection();
     configureApiBaseUrl(null);
     await server.close();
@@ -47,7 +46,7 @@ describe('the server connection wiring against the stand-in shop server', () => 
   });
 
   async function enrol(): Promise<ActivationGrant> {
-    const outcome = await requestActivation(HttpApiService.instance, { code: server.seed!.enrolmentCode, deviceName: 'wiring test', otp: '' });
+    const outcome = await requestActivation(HttpApiService.to, { code: server.seed!.enrolmentCode, deviceName: 'wiring test', otp: '' });
     if (outcome.kind !== 'granted') throw new Error(`enrolment was not granted: ${outcome.kind}`);
     await PosApiKeyStore.to.save(outcome.grant.apiKey);
     return outcome.grant;

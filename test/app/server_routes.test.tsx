@@ -5,12 +5,11 @@ import { installServerConnectionWiring } from '../../src/app/server_connection_w
 import { openSyncPage, serverRoutes } from '../../src/app/server_routes.tsx';
 import { DurableDeviceStore } from '../../src/core/binding/durable_device_store.ts';
 import { PosApiKeyStore } from '../../src/core/binding/pos_api_key_store.ts';
-import { SecureStorageKeys } from '../../src/core/binding/secure_storage_keys.ts';
+import { SecureStorageKeys } from '../../src/platform/index.ts';
 import { Get } from '../../src/core/get.ts';
 import { LocaleController, textsAr } from '../../src/core/i18n/index.ts';
 import { AppNavigator } from '../../src/core/navigation/index.ts';
 import { configureApiBaseUrl } from '../../src/core/network/api_base_url.ts';
-import { HttpApiService } from '../../src/core/network/http_api_service.ts';
 import { uninstallServerConnection } from '../../src/core/network/server_connection.ts';
 import { EntryRouteNames } from '../../src/core/startup/entry_route_names.ts';
 import { AppDatabase } from '../../src/database/app_database.ts';
@@ -45,7 +44,6 @@ describe('the server pages in the application', () => {
   afterEach(async () => {
     cleanup();
     Get.reset();
-    HttpApiService.resetInstance();
     uninstallServerConnection();
     configureApiBaseUrl(null);
     await database.close();

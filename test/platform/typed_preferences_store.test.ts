@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { TypedPreference } from '../../src/platform/typed_preference.ts';
-import { TypedPreferencesStore, type PreferenceChange } from '../../src/platform/typed_preferences_store.ts';
+import { TypedPreferencesStore, type PreferenceWrite } from '../../src/platform/typed_preferences_store.ts';
 
 // The interleavings real storage cannot be made to show on demand: each persist waits until the
 // test lands or fails it. The file and host implementations run the shared suite for real.
 
 interface Persist {
-  readonly change: PreferenceChange;
+  readonly change: PreferenceWrite;
   readonly stored: Record<string, TypedPreference>;
   land(): void;
   fail(): void;
@@ -34,7 +34,7 @@ class GatedStore extends TypedPreferencesStore {
     return Object.fromEntries(this.getKeys().sort().map((key) => [key, this.getString(key)]));
   }
 
-  protected override _persist(change: PreferenceChange, stored: ReadonlyMap<string, TypedPreference>): Promise<void> {
+  protected override _persist(change: PreferenceWrite, stored: ReadonlyMap<string, TypedPreference>): Promise<void> {
     return new Promise((resolve, reject) => {
       this.persists.push({ change, stored: Object.fromEntries(stored), land: resolve, fail: () => reject(new Error('disk full')) });
     });

@@ -1,9 +1,9 @@
-import type { Clock, Connectivity, HttpClient, Preferences, SecureStore } from '../../platform/index.ts';
+import { SecureStorageKeys, type Clock, type Connectivity, type HttpClient, type Preferences, type SecureStore } from '../../platform/index.ts';
 import type { InventoryAlertNotifications } from '../notifications/inventory_alert_notifications.ts';
 import { inventoryAlertPayloads } from '../notifications/inventory_alert_notifications.ts';
 import { isDeviceOnline } from '../network/connectivity_online.ts';
 import { debugLog } from '../error/debug_log.ts';
-import { readSecret, secureKeys } from '../binding/secure_keys.ts';
+import { readSecret } from '../binding/read_secret.ts';
 import { joinServerUrl } from '../network/server_call.ts';
 import { parseIntegerOrNull } from '../time/trusted_time_keys.ts';
 import { formatInventoryAlertBody, type TextLookup } from './inventory_alert_body.ts';
@@ -69,8 +69,8 @@ export class InventoryAlertBackgroundRunner {
       debugLog('inventory_alert_bg: no network — waiting for catch-up slot');
       return false;
     }
-    const portalToken = await readSecret(this._deps.secureStore, secureKeys.portalAdminAccessToken);
-    const apiKey = await readSecret(this._deps.secureStore, secureKeys.apiKey);
+    const portalToken = await readSecret(this._deps.secureStore, SecureStorageKeys.portalAdminAccessToken);
+    const apiKey = await readSecret(this._deps.secureStore, SecureStorageKeys.apiKey);
     if (portalToken !== '') await this._runPortal(portalToken);
     else if (apiKey === '') {
       debugLog('inventory_alert_bg: no credentials');

@@ -1,9 +1,8 @@
-import type { SecureStore } from '../../platform/index.ts';
+import { SecureStorageKeys, type SecureStore } from '../../platform/index.ts';
 import { debugLog } from '../error/debug_log.ts';
 import { Get } from '../get.ts';
 import { startupSecureReadMs, timedOut, withinMs } from '../startup/time_limit.ts';
 import type { DurableDeviceStore } from './durable_device_store.ts';
-import { SecureStorageKeys } from './secure_storage_keys.ts';
 
 /**
  * The counter's API key, the proof of its enrolment. Secure storage holds it and the device

@@ -1,4 +1,4 @@
-import type { Preferences, SecureStore, SqlExecutor } from '../../platform/index.ts';
+import { SecureStorageKeys, type Preferences, type SecureStore, type SqlExecutor } from '../../platform/index.ts';
 import type { UnsyncedData } from '../../database/unsynced_data_record.ts';
 import type { PosApiKeyStore } from './pos_api_key_store.ts';
 import {
@@ -7,7 +7,6 @@ import {
   posShopExitPreferenceKeys,
   posShopExitPreferencePrefixes,
 } from './pos_shop_exit_keys.ts';
-import { SecureStorageKeys } from './secure_storage_keys.ts';
 
 export const PosShopExitPrecheck = {
   offline: 'offline',

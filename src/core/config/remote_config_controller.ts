@@ -1,6 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { Clock, Connectivity, Preferences, SecureStore, Unsubscribe } from '../../platform/index.ts';
-import { SecureStorageKeys } from '../binding/secure_storage_keys.ts';
+import { SecureStorageKeys, type Clock, type Connectivity, type Preferences, type SecureStore, type Unsubscribe } from '../../platform/index.ts';
 import { debugLog } from '../error/debug_log.ts';
 import { hasRealConnection } from '../error/has_real_connection.ts';
 import { Get } from '../get.ts';

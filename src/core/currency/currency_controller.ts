@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import type { Preferences, SecureStore } from '../../platform/index.ts';
+import { SecureStorageKeys, type Preferences, type SecureStore } from '../../platform/index.ts';
 import { Get } from '../get.ts';
 import { setCurrencySuffixSource } from '../i18n/index.ts';
 import { hasExistingInstallPreference } from '../startup/existing_install_markers.ts';
-import { currencySymbolPreferenceKey, defaultCurrencySymbol, portalAdminAccessTokenKey, secureReadTimeoutMs } from './currency_keys.ts';
+import { currencySymbolPreferenceKey, defaultCurrencySymbol, secureReadTimeoutMs } from './currency_keys.ts';
 import { emptyCurrencySessionMirror, noApiKeyPresence, type ApiKeyPresence, type CurrencySessionMirror } from './currency_stores.ts';
 
 export interface CurrencyControllerDeps {
@@ -143,7 +143,7 @@ export class CurrencyController {
     try {
       if (await this._apiKeys.hasKey()) return true;
       if (await this._sessionMirror.hasPostLanguageSetupMarkers()) return true;
-      const token = await readWithin(this._secureStore.read(portalAdminAccessTokenKey), secureReadTimeoutMs);
+      const token = await readWithin(this._secureStore.read(SecureStorageKeys.portalAdminAccessToken), secureReadTimeoutMs);
       if (token !== null && token !== '') return true;
       return hasExistingInstallPreference(this._preferences);
     } catch {

@@ -3,8 +3,5 @@ export { defaultCurrencySuffix as defaultCurrencySymbol } from '../i18n/index.ts
 
 export const currencySymbolPreferenceKey = 'app_currency_symbol';
 
-/** The owner portal's access token in secure storage: a sign of an installation set up before. */
-export const portalAdminAccessTokenKey = 'portalAdminAccessToken';
-
 /** Start-up reads of secure storage give up after this long and count as nothing stored. */
 export const secureReadTimeoutMs = 2000;

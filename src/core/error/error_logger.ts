@@ -1,5 +1,4 @@
-import type { Clock, Connectivity, DeviceInfo, SecureStore, SqlExecutor } from '../../platform/index.ts';
-import { SecureStorageKeys } from '../binding/secure_storage_keys.ts';
+import { SecureStorageKeys, type Clock, type Connectivity, type DeviceInfo, type SecureStore, type SqlExecutor } from '../../platform/index.ts';
 import { appVersion } from '../config/app_version.ts';
 import { Get } from '../get.ts';
 import { startupSecureReadMs, withinMs } from '../startup/time_limit.ts';

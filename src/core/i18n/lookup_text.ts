@@ -1,17 +1,14 @@
+import { compileText, fillCompiled, type CompiledText, type TextParams } from './compiled_text.ts';
 import { fallbackLanguage, type Language } from './language.ts';
 import type { TextTable } from './text_tables.ts';
 
-export type TextParams = Readonly<Record<string, string | number>>;
+export type { TextParams } from './compiled_text.ts';
 
 /** Names that a placeholder cannot be read as part of, because a text holds them as names of their own. */
 export type StandingNames = () => ReadonlySet<string>;
 
 const noNames: ReadonlySet<string> = new Set();
 const noStandingNames: StandingNames = () => noNames;
-
-function isNameChar(code: number): boolean {
-  return (code >= 97 && code <= 122) || (code >= 65 && code <= 90) || (code >= 48 && code <= 57) || code === 95;
-}
 
 /**
  * Fills "@name" placeholders in one pass; filled values are never scanned again.
@@ -23,36 +20,8 @@ function isNameChar(code: number): boolean {
  * with only `page` given), which then stays visible as written, like any placeholder without a value.
  */
 export function fillPlaceholders(text: string, params: TextParams, standingNames: StandingNames = noStandingNames): string {
-  let at = text.indexOf('@');
-  if (at === -1) return text;
-  let prefixNames: readonly string[] | null = null;
-  let out = '';
-  let index = 0;
-  while (at !== -1) {
-    let end = at + 1;
-    while (end < text.length && isNameChar(text.charCodeAt(end))) end += 1;
-    const run = text.slice(at + 1, end);
-    let name: string | undefined;
-    if (run !== '') {
-      if (Object.hasOwn(params, run)) {
-        name = run;
-      } else if (!standingNames().has(run)) {
-        prefixNames ??= Object.keys(params)
-          .filter((candidate) => candidate !== '')
-          .sort((a, b) => b.length - a.length);
-        name = prefixNames.find((candidate) => run.startsWith(candidate));
-      }
-    }
-    if (name === undefined) {
-      out += text.slice(index, end);
-    } else {
-      out += text.slice(index, at) + String(params[name]);
-      end = at + 1 + name.length;
-    }
-    index = end;
-    at = text.indexOf('@', index);
-  }
-  return out + text.slice(index);
+  if (!text.includes('@')) return text;
+  return fillCompiled(compileText(text, standingNames()), params);
 }
 
 const keyMaps = new WeakMap<TextTable, ReadonlyMap<string, string>>();
@@ -85,9 +54,64 @@ export function standingNamesOf(table: TextTable): ReadonlySet<string> {
 }
 
 // An empty text would show nothing at all, so it counts as missing and the fallback table answers.
-function textOf(table: TextTable | undefined, key: string): string | undefined {
-  const text = table === undefined ? undefined : keyMapOf(table).get(key);
+function textOf(table: TextTable, key: string): string | undefined {
+  const text = keyMapOf(table).get(key);
   return text === '' ? undefined : text;
+}
+
+/**
+ * The texts of one language over its fallback, each compiled the first time it is looked up. The
+ * standing names come from the fallback table, so the compiled form belongs to the pair.
+ */
+class CompiledTexts {
+  private readonly texts = new Map<string, CompiledText>();
+  private readonly own: TextTable;
+  private readonly fallback: TextTable;
+
+  constructor(own: TextTable, fallback: TextTable) {
+    this.own = own;
+    this.fallback = fallback;
+  }
+
+  get(key: string): CompiledText | undefined {
+    const compiled = this.texts.get(key);
+    if (compiled !== undefined) return compiled;
+    const text = textOf(this.own, key) ?? textOf(this.fallback, key);
+    if (text === undefined) return undefined;
+    const made = compileText(text, standingNamesOf(this.fallback));
+    this.texts.set(key, made);
+    return made;
+  }
+
+  compileKey(key: string): CompiledText {
+    return compileText(key, standingNamesOf(this.fallback));
+  }
+}
+
+// Stands for a language the tables lack: no texts and no standing names, as before.
+const emptyTable: TextTable = Object.freeze({});
+const compiledPairs = new WeakMap<TextTable, WeakMap<TextTable, CompiledTexts>>();
+// Nearly every lookup uses the same pair as the one before, so it skips the two weak-map reads.
+let lastPair: CompiledTexts | undefined;
+let lastOwn: TextTable | undefined;
+let lastFallback: TextTable | undefined;
+
+function compiledTextsOf(own: TextTable, fallback: TextTable): CompiledTexts {
+  if (lastPair !== undefined && own === lastOwn && fallback === lastFallback) return lastPair;
+  let byOwn = compiledPairs.get(fallback);
+  if (byOwn === undefined) {
+    byOwn = new WeakMap();
+    compiledPairs.set(fallback, byOwn);
+  }
+  let pair = byOwn.get(own);
+  if (pair === undefined) {
+    pair = new CompiledTexts(own, fallback);
+    byOwn.set(own, pair);
+  }
+  lastPair = pair;
+  lastOwn = own;
+  lastFallback = fallback;
+  return pair;
 }
 
 /** The text of `key` in `language`, else in the fallback table, else the key itself. */
@@ -97,9 +121,9 @@ export function lookupText(
   key: string,
   params?: TextParams,
 ): string {
-  const own = tables[language];
-  const fallback = tables[fallbackLanguage];
-  const text = textOf(own, key) ?? textOf(fallback, key) ?? key;
-  if (params === undefined) return text;
-  return fillPlaceholders(text, params, fallback === undefined ? noStandingNames : () => standingNamesOf(fallback));
+  const texts = compiledTextsOf(tables[language] ?? emptyTable, tables[fallbackLanguage] ?? emptyTable);
+  const compiled = texts.get(key);
+  if (params === undefined) return compiled === undefined ? key : compiled.text;
+  // A key that no table holds is not kept: keys made at run time would grow the cache without end.
+  return fillCompiled(compiled ?? texts.compileKey(key), params);
 }

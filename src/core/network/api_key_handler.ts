@@ -1,5 +1,4 @@
-import type { SecureStore } from '../../platform/index.ts';
-import { SecureStorageKeys } from '../binding/secure_storage_keys.ts';
+import { SecureStorageKeys, type SecureStore } from '../../platform/index.ts';
 import { debugLog } from '../error/debug_log.ts';
 
 export interface ApiKeyHandlerDeps {

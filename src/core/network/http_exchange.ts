@@ -1,4 +1,4 @@
-import type { HttpMethod, HttpResponse } from '../../platform/index.ts';
+import { SecureStorageKeys, type HttpMethod, type HttpResponse } from '../../platform/index.ts';
 import { debugLog } from '../error/debug_log.ts';
 import { httpStatusTextKey } from '../i18n/computed_text_keys.ts';
 import { tr } from '../i18n/tr.ts';
@@ -128,7 +128,7 @@ type Credentials = { readonly headers: Record<string, string>; readonly secrets:
 
 async function credentialHeaders(connection: ServerConnection, options: ExchangeOptions): Promise<Credentials> {
   if (options.usePortalBearer === true) {
-    const token = (await connection.secureStore.read('portalAdminAccessToken')) ?? '';
+    const token = (await connection.secureStore.read(SecureStorageKeys.portalAdminAccessToken)) ?? '';
     const headers = jsonHeaders();
     if (token !== '') headers.Authorization = `Bearer ${token}`;
     return { headers, secrets: [token] };

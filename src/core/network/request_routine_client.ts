@@ -1,5 +1,4 @@
-import type { HttpMethod, HttpResponse } from '../../platform/index.ts';
-import { SecureStorageKeys } from '../binding/secure_storage_keys.ts';
+import { SecureStorageKeys, type HttpMethod, type HttpResponse } from '../../platform/index.ts';
 import { defaultRequestTimeoutMs, type ExchangeOptions, jsonHeaders, resolveAddress, runExchange, withTimeout } from './http_exchange.ts';
 import { replyTextByCharset } from './http_reply_decode.ts';
 import type { ServerConnection } from './server_connection.ts';

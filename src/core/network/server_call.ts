@@ -1,5 +1,5 @@
-import type { Connectivity, HttpClient, HttpMethod, SecureStore } from '../../platform/index.ts';
-import { secureKeys } from '../binding/secure_keys.ts';
+import { SecureStorageKeys, type Connectivity, type HttpClient, type HttpMethod, type SecureStore } from '../../platform/index.ts';
+
 
 export interface ServerCallOptions {
   /** Query members of a GET, or the JSON body of any other method. */
@@ -59,10 +59,10 @@ export function createPlatformServerCall(deps: PlatformServerCallDeps): ServerCa
       let url = joinServerUrl(base ?? '', path);
       const headers: Record<string, string> = { Accept: 'application/json' };
       if (options.usePortalBearer === true) {
-        const token = (await deps.secureStore.read(secureKeys.portalAdminAccessToken))?.trim() ?? '';
+        const token = (await deps.secureStore.read(SecureStorageKeys.portalAdminAccessToken))?.trim() ?? '';
         if (token !== '') headers.Authorization = `Bearer ${token}`;
       } else if (options.useApiKey === true) {
-        const key = (await deps.secureStore.read(secureKeys.apiKey))?.trim() ?? '';
+        const key = (await deps.secureStore.read(SecureStorageKeys.apiKey))?.trim() ?? '';
         if (key !== '') headers['X-API-Key'] = key;
       }
       let body: string | undefined;

@@ -1,5 +1,7 @@
 import type { Platform, SecureStore } from '../../platform/index.ts';
 import { logError } from '../error/error_logger.ts';
+import { token } from '../locator/service_key.ts';
+import { Get } from '../locator/service_locator.ts';
 import { ApiKeyHandler } from './api_key_handler.ts';
 import { ServerReachability } from './connectivity_helper.ts';
 import { PortalBearerHandler } from './portal_bearer_handler.ts';
@@ -69,20 +71,19 @@ export function createServerConnection(options: ServerConnectionOptions): Server
   };
 }
 
-let shared: ServerConnection | null = null;
+export const ServerConnectionToken = token<ServerConnection>('ServerConnection');
 
 /** The shell installs the process's connection once at start-up. */
 export function installServerConnection(connection: ServerConnection): void {
-  shared = connection;
+  Get.put(connection, { key: ServerConnectionToken });
 }
 
 export function serverConnection(): ServerConnection {
-  if (shared === null) throw new Error('serverConnection: install the server connection at start-up before the first server call.');
-  return shared;
+  return Get.find(ServerConnectionToken);
 }
 
 /** For tests. */
 export function uninstallServerConnection(): void {
-  shared = null;
+  Get.delete(ServerConnectionToken);
 }
 

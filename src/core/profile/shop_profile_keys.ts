@@ -1,3 +1,5 @@
+import { settingsDirtyPreferenceKey } from '../../database/backups/mark_all_settings_dirty.ts';
+
 export const ShopProfileKeys = {
   shopName: 'hotel_name',
   counterShopName: 'pos_sales_shop_name',
@@ -7,7 +9,7 @@ export const ShopProfileKeys = {
   locationUrl: 'location_url',
   logoPath: 'logo_path',
   counterLogoPath: 'pos_sales_logo_path',
-  settingsDirty: 'settings_dirty',
+  settingsDirty: settingsDirtyPreferenceKey,
 } as const;
 
 /** What the counter settings stored as the name before a shop chose one ("point of sale"). */

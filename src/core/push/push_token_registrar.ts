@@ -1,5 +1,6 @@
+import { SecureStorageKeys } from '../../platform/index.ts';
 import { debugLog } from '../error/debug_log.ts';
-import { readSecret, secureKeys } from '../binding/secure_keys.ts';
+import { readSecret } from '../binding/read_secret.ts';
 import type { ServerCall } from '../network/server_call.ts';
 
 export type PushChannel = 'pos' | 'admin' | 'both';
@@ -24,8 +25,8 @@ export class PushTokenRegistrar {
   async registerToken(token: string, shopId: number | null = null): Promise<void> {
     const trimmed = token.trim();
     if (trimmed.length < minimumTokenLength) return;
-    const apiKey = await readSecret(this._secureStore, secureKeys.apiKey);
-    const portal = await readSecret(this._secureStore, secureKeys.portalAdminAccessToken);
+    const apiKey = await readSecret(this._secureStore, SecureStorageKeys.apiKey);
+    const portal = await readSecret(this._secureStore, SecureStorageKeys.portalAdminAccessToken);
     if (apiKey !== '' && portal !== '') await this._sendRegistration('both', shopId, trimmed, false, true);
     else if (apiKey !== '') await this._sendRegistration('pos', shopId, trimmed, true, false);
     else if (portal !== '') await this._sendRegistration('admin', shopId, trimmed, false, true);

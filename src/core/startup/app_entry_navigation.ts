@@ -1,6 +1,5 @@
-import type { SecureStore } from '../../platform/index.ts';
+import { SecureStorageKeys, type SecureStore } from '../../platform/index.ts';
 import type { PosApiKeyStore } from '../binding/pos_api_key_store.ts';
-import { SecureStorageKeys } from '../binding/secure_storage_keys.ts';
 import { debugLog } from '../error/debug_log.ts';
 import { tr } from '../i18n/tr.ts';
 import type { AppNavigator } from '../navigation/app_navigator.ts';

@@ -1,8 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import type { Clock, Connectivity, Preferences, SecureStore, TimeServer, Unsubscribe } from '../../platform/index.ts';
+import { SecureStorageKeys, type Clock, type Connectivity, type Preferences, type SecureStore, type TimeServer, type Unsubscribe } from '../../platform/index.ts';
 import { Get } from '../get.ts';
 import { isConnectivityListOnline, isDeviceOnline, withTimeLimit } from '../network/connectivity_online.ts';
-import { readSecret, secureKeys } from '../binding/secure_keys.ts';
+import { readSecret } from '../binding/read_secret.ts';
 import type { ServerCall } from '../network/server_call.ts';
 import { defaultNtpServers, parseIntegerOrNull, toRoleList, trustedSources, trustedTimeKeys, trustedTimeLimits, type TrustedSource } from './trusted_time_keys.ts';
 
@@ -154,7 +154,7 @@ export class TimeController {
 
   async checkPermissions(): Promise<void> {
     try {
-      const apiKey = await readSecret(this._deps.secureStore, secureKeys.apiKey);
+      const apiKey = await readSecret(this._deps.secureStore, SecureStorageKeys.apiKey);
       if (apiKey === '') return;
       const reply = await this._deps.server.request('GET', '/v1/api/permissions', { useApiKey: true });
       if (!reply.ok) return;
@@ -237,7 +237,7 @@ export class TimeController {
 
   private async _fetchServerTime(timeoutMs: number = trustedTimeLimits.serverFetchTimeoutMs): Promise<number | null> {
     try {
-      const apiKey = await readSecret(this._deps.secureStore, secureKeys.apiKey);
+      const apiKey = await readSecret(this._deps.secureStore, SecureStorageKeys.apiKey);
       if (apiKey === '') return null;
       const startMs = this._deps.clock.nowMs();
       const reply = await withTimeLimit(this._deps.server.request('GET', '/v1/api/time', { useApiKey: true, timeoutMs }), timeoutMs, null);

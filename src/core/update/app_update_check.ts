@@ -1,5 +1,6 @@
+import { SecureStorageKeys } from '../../platform/index.ts';
 import type { TextKey } from '../i18n/texts_ar.ts';
-import { readSecret, secureKeys } from '../binding/secure_keys.ts';
+import { readSecret } from '../binding/read_secret.ts';
 import { joinServerUrl, type ServerCall } from '../network/server_call.ts';
 import { runningAppVersion, updatePlatform } from './app_version.ts';
 import { scalarText } from '../network/json_values.ts';
@@ -36,9 +37,9 @@ const asText = (value: unknown) => scalarText(value) ?? '';
  */
 export async function checkForAppUpdate(deps: UpdateCheckDeps): Promise<UpdateCheckResult> {
   try {
-    const apiKey = await readSecret(deps.secureStore, secureKeys.apiKey);
+    const apiKey = await readSecret(deps.secureStore, SecureStorageKeys.apiKey);
     if (apiKey !== '' && deps.canSeeUpdate !== undefined && !deps.canSeeUpdate()) return { kind: 'error', messageKey: 'view_un' };
-    const portalToken = await readSecret(deps.secureStore, secureKeys.portalAdminAccessToken);
+    const portalToken = await readSecret(deps.secureStore, SecureStorageKeys.portalAdminAccessToken);
     const reply = await deps.server.request('GET', '/v2/api/app_update', {
       data: { platform: updatePlatform, current_version: runningAppVersion },
       useApiKey: apiKey !== '',

@@ -1,13 +1,13 @@
+import { SecureStorageKeys } from '../../platform/index.ts';
 import type { BranchPushServices, SyncStatusCallback } from './branch_resync_seams.ts';
 import { BranchKind, runBranchRoundTrip } from './branch_round_trip.ts';
 import { BranchResyncTexts, InsuranceLogTexts } from './branch_resync_texts.ts';
 
-const shopIdKey = 'posShopServerId';
 const insuranceOperation = 'pushInsuranceBranchV4ToServer';
 
 /** The bound shop's server id, or null when it is missing or not an integer. */
 export async function readShopServerId(services: Pick<BranchPushServices, 'secureStore'>): Promise<number | null> {
-  const text = (await services.secureStore.read(shopIdKey))?.trim() ?? '';
+  const text = (await services.secureStore.read(SecureStorageKeys.posShopServerId))?.trim() ?? '';
   if (!/^[+-]?\d+$/.test(text)) return null;
   const id = Number(text);
   return Number.isSafeInteger(id) ? id : null;

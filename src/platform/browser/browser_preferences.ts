@@ -1,5 +1,5 @@
 import type { PreferenceSnapshot, TypedPreference } from '../rpc/index.ts';
-import { TypedPreferencesStore, type PreferenceChange } from '../typed_preferences_store.ts';
+import { TypedPreferencesStore, type PreferenceWrite } from '../typed_preferences_store.ts';
 import type { RpcClient } from './rpc_client.ts';
 
 /**
@@ -26,7 +26,12 @@ export class BrowserPreferences extends TypedPreferencesStore {
     this._applyRemote(key, value);
   }
 
-  protected override async _persist({ key, value }: PreferenceChange): Promise<void> {
+  protected override async _persist(write: PreferenceWrite): Promise<void> {
+    if ('batch' in write) {
+      await this._client.call('prefs.writeAll', { entries: [...write.batch] });
+      return;
+    }
+    const { key, value } = write;
     if (key === null) await this._client.call('prefs.clear', {});
     else if (value === null) await this._client.call('prefs.remove', { key });
     else await this._client.call('prefs.set', { key, value });

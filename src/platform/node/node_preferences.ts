@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { z } from 'zod';
 import type { Clock } from '../devices.ts';
 import { typedPreferenceSchema, type TypedPreference } from '../typed_preference.ts';
-import { TypedPreferencesStore, type PreferenceChange } from '../typed_preferences_store.ts';
+import { TypedPreferencesStore, type PreferenceWrite } from '../typed_preferences_store.ts';
 import { readJsonFile, writeJsonFile } from './atomic_file.ts';
 import { fsError } from './fs_errors.ts';
 
@@ -37,7 +37,7 @@ export class NodePreferences extends TypedPreferencesStore {
     return new NodePreferences(path, new Map(Object.entries(stored?.values ?? {})));
   }
 
-  protected override async _persist(_change: PreferenceChange, stored: ReadonlyMap<string, TypedPreference>): Promise<void> {
+  protected override async _persist(_write: PreferenceWrite, stored: ReadonlyMap<string, TypedPreference>): Promise<void> {
     try {
       await writeJsonFile(this._path, { version: 1, values: Object.fromEntries(stored) });
     } catch (error) {

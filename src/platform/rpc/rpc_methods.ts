@@ -62,6 +62,7 @@ export const rpcMethods = {
   'prefs.set': { params: z.strictObject({ key, value: typedPreferenceSchema }), result: done },
   'prefs.remove': { params: z.strictObject({ key }), result: done },
   'prefs.clear': { params: none, result: done },
+  'prefs.writeAll': { params: z.strictObject({ entries: z.array(z.strictObject({ key, value: typedPreferenceSchema.nullable() })) }), result: done },
 
   'secure.read': { params: z.strictObject({ key }), result: z.string().nullable() },
   'secure.write': { params: z.strictObject({ key, value: z.string() }), result: done },

@@ -50,6 +50,24 @@ describe('text lookup', () => {
     expect(fillPlaceholders(text, params, () => standing)).toBe(expected);
   });
 
+  it.each([
+    ['the longest of two given names that begin the run', '@p0shop', { p: 'P', p0: 'X' }, 'Xshop'],
+    ['the longest, given first', '@p0shop', { p0: 'X', p: 'P' }, 'Xshop'],
+    ['a value the object inherits as no value', 'Hi @name', Object.create({ name: 'inherited' }) as Record<string, string>, 'Hi @name'],
+    ['an own value over an inherited one', 'Hi @name', Object.assign(Object.create({ name: 'inherited' }) as Record<string, string>, { name: 'own' }), 'Hi own'],
+    ['a number', '@n items', { n: 3 }, '3 items'],
+  ])('fills %s', (_label, text, params, expected) => {
+    expect(fillPlaceholders(text, params)).toBe(expected);
+  });
+
+  it('decides the name per call for a text it has compiled once', () => {
+    expect(lookupText(tables, 'en', 'run_in', { p0: 'Main' })).toBe('alert —Mainshop');
+    expect(lookupText(tables, 'en', 'run_in', { p0shop: 'Whole' })).toBe('alert —Whole');
+    expect(lookupText(tables, 'en', 'run_in', { p: 'Short', p0: 'Long' })).toBe('alert —Longshop');
+    expect(lookupText(tables, 'en', 'run_in', {})).toBe('alert —@p0shop');
+    expect(lookupText(tables, 'en', 'paging', { page: 1 })).toBe('Page 1 of @pages');
+  });
+
   it('reads standing names from the fallback table', () => {
     expect([...standingNamesOf(tables.ar)].sort()).toEqual(['n', 'name', 'page', 'pages', 'subStep', 'subStepTotal']);
     expect(lookupText(tables, 'en', 'paging', { page: 3 })).toBe('Page 3 of @pages');

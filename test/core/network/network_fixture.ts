@@ -96,7 +96,14 @@ export interface NetworkFixture {
 
 export const fixedNowMs = Date.UTC(2026, 11, 21, 9, 0, 0);
 
-export async function makeNetworkFixture(options: { readonly maxReplyBytes?: number; readonly handler?: Handler } = {}): Promise<NetworkFixture> {
+export interface NetworkFixtureOptions {
+  readonly maxReplyBytes?: number;
+  readonly handler?: Handler;
+  /** Stands for the app's API-key read; the fixture's own key store when absent. */
+  readonly readApiKey?: (store: PosApiKeyStore) => Promise<string | null>;
+}
+
+export async function makeNetworkFixture(options: NetworkFixtureOptions = {}): Promise<NetworkFixture> {
   const links = { current: link('wlan0') };
   const temp = await makeTempPlatform({ fixedNowMs, readNetworkInterfaces: () => links.current, connectivityPollMs: 60_000 });
   const server = await startTestServer(options.handler);
@@ -108,7 +115,7 @@ export async function makeNetworkFixture(options: { readonly maxReplyBytes?: num
   const navigations: string[] = [];
   const connection = createServerConnection({
     platform,
-    readApiKey: () => apiKeyStore.read(),
+    readApiKey: () => (options.readApiKey === undefined ? apiKeyStore.read() : options.readApiKey(apiKeyStore)),
     clearApiKey: () => apiKeyStore.clear(),
     navigateToAppEntry: () => {
       navigations.push('entry');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SecureStorageKeys } from '../../../src/core/binding/secure_storage_keys.ts';
+import { SecureStorageKeys } from '../../../src/platform/index.ts';
 import { Get } from '../../../src/core/get.ts';
 import { tr } from '../../../src/core/i18n/tr.ts';
 import { TimeoutError } from '../../../src/core/network/connectivity_helper.ts';

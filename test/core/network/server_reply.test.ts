@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PosApiKeyStore } from '../../../src/core/binding/pos_api_key_store.ts';
 import { Get } from '../../../src/core/get.ts';
 import { tr } from '../../../src/core/i18n/tr.ts';
 import { createRoutineServerCall } from '../../../src/core/network/routine_server_call.ts';
@@ -45,6 +46,20 @@ describe('serverReply', () => {
   it('carries the status of a refusal', async () => {
     fx.server.handler = (_, response) => json(response, 403, { message: 'مرفوض' });
     expect(await serverReply(fx.connection, 'POST', '/r')).toEqual({ success: false, message: 'مرفوض', code: 'http_status_error', http_status: 403, retryable: false });
+  });
+});
+
+describe('an API key that cannot be read', () => {
+  it('fails as unreadable credentials, not as a network to retry, and sends nothing', async () => {
+    await fx.cleanup();
+    // What the app's wiring does when the key store is not there: its lookup throws.
+    fx = await makeNetworkFixture({ readApiKey: () => PosApiKeyStore.to.read() });
+    await fx.apiKeyStore.save('key-123456');
+    const reply = await serverReply(fx.connection, 'POST', '/v1/api/sync/push', { useApiKey: true, data: { rows: [1] } });
+    expect(reply).toEqual({ success: false, message: tr('in_connection'), code: 'credentials_unreadable', http_status: null, retryable: false });
+    expect(fx.server.requests).toEqual([]);
+    expect(await serverReply(fx.connection, 'GET', '/v1/api/time')).toMatchObject({ success: true });
+    expect(fx.server.requests.map((request) => request.url)).toEqual(['/v1/api/time']);
   });
 });
 

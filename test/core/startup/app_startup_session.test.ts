@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DurableDeviceStore } from '../../../src/core/binding/durable_device_store.ts';
 import { PosApiKeyStore } from '../../../src/core/binding/pos_api_key_store.ts';
 import { readSecureKeyStatus, resolveAppStartupSession, type AppStartupSession } from '../../../src/core/startup/app_startup_session.ts';
+import type { SecureStorageKey } from '../../../src/platform/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';
 import { FaultySecureStore, type ReadFault } from '../support/faulty_secure_store.ts';
 
@@ -36,7 +37,7 @@ describe('resolveAppStartupSession', () => {
     for (const [key, value] of Object.entries(stored)) await temp.platform.secureStore.write(key, value);
     // Already mirrored, so no background write outlives the test.
     if (stored.apiKey !== undefined && faults.apiKey === undefined) await new DurableDeviceStore(temp.platform.files).setApiKey(stored.apiKey);
-    for (const [key, fault] of Object.entries(faults)) if (fault !== undefined) secure.faults.set(key, fault);
+    for (const [key, fault] of Object.entries(faults)) if (fault !== undefined) secure.faults.set(key as SecureStorageKey, fault);
     expect(await resolve()).toEqual(expected);
   });
 

@@ -22,6 +22,12 @@ const failingCases: readonly [string, (p: Preferences) => Promise<void>, Record<
   ['a new key', (p) => p.setString('c', 'x'), { a: '1', b: '2', c: 'x' }, ['c', 'c']],
   ['a removal', (p) => p.remove('a'), { a: null, b: '2' }, ['a', 'a']],
   ['a clear', (p) => p.clear(), { a: null, b: null }, [null, 'a', 'b']],
+  [
+    'a batch',
+    (p) => p.writeAll([{ key: 'a', value: { type: 'string', value: 'x' } }, { key: 'b', value: null }, { key: 'c', value: { type: 'string', value: 'y' } }]),
+    { a: 'x', b: null, c: 'y' },
+    ['a', 'b', 'c', 'a', 'b', 'c'],
+  ],
 ];
 
 const typedCases: readonly [string, (p: Preferences) => Promise<void>, Getter, unknown][] = [
@@ -169,6 +175,36 @@ export function preferencesSuite(name: string, make: () => Promise<PreferencesFi
       expect(prefs.getString('k')).toBe('old');
       expect(heard).toEqual(['k', 'k', 'k']);
       await unblock();
+    });
+
+    it('writes a batch as one: every key at once for readers, and all of it after a restart', async () => {
+      await prefs.setString('gone', 'x');
+      const heard: (string | null)[] = [];
+      prefs.onChange((key) => heard.push(key));
+      const batch = prefs.writeAll([
+        { key: 'n', value: { type: 'int', value: 3 } },
+        { key: 'gone', value: null },
+        { key: 'list', value: { type: 'stringList', value: ['a', 'ب'] } },
+        { key: 'n', value: { type: 'double', value: 2.5 } },
+      ]);
+      expect([prefs.getDouble('n'), prefs.getInt('n'), prefs.containsKey('gone'), prefs.getStringList('list')]).toEqual([2.5, null, false, ['a', 'ب']]);
+      await batch;
+      expect(heard).toEqual(['n', 'gone', 'list']);
+      if (fixture.reopen !== undefined) {
+        const reopened = await fixture.reopen();
+        expect(reopened.getKeys().sort()).toEqual(['list', 'n']);
+        expect(reopened.getDouble('n')).toBe(2.5);
+      }
+    });
+
+    it('refuses a batch holding a value no setter would store, and writes none of it', async () => {
+      await prefs.setInt('k', 1);
+      const batch = prefs.writeAll([
+        { key: 'k', value: { type: 'int', value: 2 } },
+        { key: 'bad', value: { type: 'double', value: Number.NaN } },
+      ]);
+      await expect(batch).rejects.toThrow(expect.objectContaining({ code: 'invalid_argument' }) as Error);
+      expect([prefs.getInt('k'), prefs.containsKey('bad')]).toEqual([1, false]);
     });
 
     it.each([

@@ -1,18 +1,18 @@
 // Behaviour every SecureStore implementation shares.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SecureStore } from '../../../src/platform/index.ts';
+import type { SecureKeyValueStore } from '../../../src/platform/index.ts';
 
 export interface SecureStoreFixture {
-  readonly secureStore: SecureStore;
+  readonly secureStore: SecureKeyValueStore;
   /** A fresh store over the same storage, as after a restart. */
-  reopen?: () => Promise<SecureStore>;
+  reopen?: () => Promise<SecureKeyValueStore>;
   cleanup(): Promise<void>;
 }
 
 export function secureStoreSuite(name: string, make: () => Promise<SecureStoreFixture>): void {
   describe(`SecureStore: ${name}`, () => {
     let fixture: SecureStoreFixture;
-    let store: SecureStore;
+    let store: SecureKeyValueStore;
 
     beforeEach(async () => {
       fixture = await make();

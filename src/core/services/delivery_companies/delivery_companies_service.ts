@@ -72,20 +72,10 @@ export function extFromUrl(url: string): string {
 
 /** The shop's directory of delivery companies: fetched from the server, cached for offline use. */
 export class DeliveryCompaniesService {
-  static #instance: DeliveryCompaniesService | null = null;
   readonly #deps: DeliveryCompaniesDeps;
 
   constructor(deps: DeliveryCompaniesDeps) {
     this.#deps = deps;
-  }
-
-  /** The single instance, made on first use from the deps given then. */
-  static instance(deps?: DeliveryCompaniesDeps): DeliveryCompaniesService {
-    if (DeliveryCompaniesService.#instance === null) {
-      if (deps === undefined) throw new Error('DeliveryCompaniesService: first use needs its deps');
-      DeliveryCompaniesService.#instance = new DeliveryCompaniesService(deps);
-    }
-    return DeliveryCompaniesService.#instance;
   }
 
   isFavorite(item: DeliveryCompanyItem, favoriteIds: ReadonlySet<number>): boolean {

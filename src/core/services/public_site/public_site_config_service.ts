@@ -52,21 +52,12 @@ function textOf(map: Readonly<Record<string, unknown>>, key: string): string | n
 
 /** Kept in memory once known; the first load of a run always asks the server. */
 export class PublicSiteConfigService {
-  static #instance: PublicSiteConfigService | null = null;
   readonly #deps: PublicSiteConfigDeps;
   #contact: PublicSiteContact | null = null;
   #loading: Promise<PublicSiteContact | null> | null = null;
 
   constructor(deps: PublicSiteConfigDeps) {
     this.#deps = deps;
-  }
-
-  static instance(deps?: PublicSiteConfigDeps): PublicSiteConfigService {
-    if (PublicSiteConfigService.#instance === null) {
-      if (deps === undefined) throw new Error('PublicSiteConfigService: first use needs its deps');
-      PublicSiteConfigService.#instance = new PublicSiteConfigService(deps);
-    }
-    return PublicSiteConfigService.#instance;
   }
 
   async load(): Promise<PublicSiteContact | null> {

@@ -1,5 +1,4 @@
-import type { SecureStore } from '../../../platform/index.ts';
-import { SecureStorageKeys } from '../../binding/secure_storage_keys.ts';
+import { SecureStorageKeys, type SecureStorageKey, type SecureStore } from '../../../platform/index.ts';
 import type { ActivationGrant } from './activation_reply.ts';
 import type { DeviceActivationBootstrap } from './device_activation_bootstrap.ts';
 import type { PosBindingStore } from './pos_binding_store.ts';
@@ -32,7 +31,7 @@ const bindingKeys = [
 
 type BindingSnapshot = Readonly<Record<(typeof bindingKeys)[number], string | null>>;
 
-async function readTrimmed(store: SecureStore, key: string): Promise<string> {
+async function readTrimmed(store: SecureStore, key: SecureStorageKey): Promise<string> {
   return ((await store.read(key)) ?? '').trim();
 }
 

@@ -1,5 +1,4 @@
-import type { SecureStore } from '../../../platform/index.ts';
-import { SecureStorageKeys } from '../../binding/secure_storage_keys.ts';
+import { SecureStorageKeys, type SecureStorageKey, type SecureStore } from '../../../platform/index.ts';
 import { Get } from '../../get.ts';
 import { wireText } from '../shared/wire_text.ts';
 
@@ -95,7 +94,7 @@ export class PosBindingStore {
     return this._readTrimmed(SecureStorageKeys.posRegisterServerId);
   }
 
-  private async _readTrimmed(key: string): Promise<string> {
+  private async _readTrimmed(key: SecureStorageKey): Promise<string> {
     return ((await this._secureStore.read(key)) ?? '').trim();
   }
 }

@@ -1,4 +1,5 @@
 import { Listeners, type Unsubscribe } from '../../../platform/index.ts';
+import { Get } from '../../locator/service_locator.ts';
 import { SyncProgressPhase, SyncProgressSnapshot } from './sync_progress_snapshot.ts';
 
 /** The pull phase's round limit, shown as "n of 40". */
@@ -11,11 +12,8 @@ const clamp = (value: number, low: number, high: number): number => Math.min(hig
  * sign that a run is under way, which is why the guarded writers ignore a finished or idle run.
  */
 export class SyncProgressHub {
-  private static _instance: SyncProgressHub | null = null;
-
-  static get instance(): SyncProgressHub {
-    SyncProgressHub._instance ??= new SyncProgressHub();
-    return SyncProgressHub._instance;
+  static get to(): SyncProgressHub {
+    return Get.find(SyncProgressHub);
   }
 
   private _snapshot: SyncProgressSnapshot = SyncProgressSnapshot.idle;

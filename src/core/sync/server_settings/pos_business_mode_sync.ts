@@ -1,5 +1,4 @@
-import type { Clock, Files, Preferences, SecureStore } from '../../../platform/index.ts';
-import { SecureStorageKeys } from '../../binding/secure_storage_keys.ts';
+import { SecureStorageKeys, type SecureStorageKey, type Clock, type Files, type Preferences, type SecureStore } from '../../../platform/index.ts';
 import { counterEndpoints } from '../../network/api_counter_endpoints.ts';
 import { applyDeviceProfileFromServerSettingsBody, saveDeviceProfileName } from './pos_device_profile_sync.ts';
 import { applyShopProfileFromServerSettingsBody } from './pos_shop_profile_sync.ts';
@@ -23,7 +22,7 @@ export interface StockTrackingFromServer {
 
 /** What the pull needs of the POS settings stores (business mode, sales settings and presets). */
 export interface PosSettingsStores<Settings = unknown> {
-  readBusinessModeUpdatedAtMs(): number;
+  readBusinessModeUpdatedAtMs(): Promise<number>;
   saveBusinessModeFromServer(mode: ServerBusinessMode, stampMs: number): Promise<void>;
   /** Writes only when the stamp is newer than the stored sales settings stamp. */
   applyStockTrackingFromServerIfNewer(values: StockTrackingFromServer): Promise<void>;
@@ -44,7 +43,7 @@ export interface PosBusinessModeSyncServices {
   readonly refreshPurchaseNav?: () => unknown;
 }
 
-async function readTrimmed(store: SecureStore, key: string): Promise<string> {
+async function readTrimmed(store: SecureStore, key: SecureStorageKey): Promise<string> {
   return ((await store.read(key)) ?? '').trim();
 }
 
@@ -81,7 +80,7 @@ async function applyBusinessMode(services: PosBusinessModeSyncServices, reply: R
   const stampMs = settingsInt(reply.updated_at_ms, 0);
   const mode = businessModeOf(reply.pos_business_mode);
   if (mode === null) return;
-  if (stampMs <= stores.readBusinessModeUpdatedAtMs()) return;
+  if (stampMs <= (await stores.readBusinessModeUpdatedAtMs())) return;
   await stores.saveBusinessModeFromServer(mode, stampMs);
   let settings = stores.applyPreset(mode, await stores.loadSalesSettings());
   if (mode === 'warehouse' || mode === 'pharmacy') settings = stores.enforceWarehouseRules(settings);

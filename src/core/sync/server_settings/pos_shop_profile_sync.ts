@@ -1,10 +1,10 @@
 import type { Clock, Files, Preferences } from '../../../platform/index.ts';
 import { LocalImageStore } from '../../profile/local_image_store.ts';
 import { ShopProfilePrefs } from '../../profile/shop_profile_prefs.ts';
+import { ShopProfileKeys } from '../../profile/shop_profile_keys.ts';
 import { settingsInt, trimOrNull } from './server_settings_values.ts';
 
 export const shopProfileStampKey = 'pos_shop_profile_updated_at_ms';
-export const settingsDirtyKey = 'settings_dirty';
 
 export interface ShopProfileSyncServices {
   readonly preferences: Preferences;
@@ -63,5 +63,5 @@ export async function applyShopProfileFromServerSettingsBody(services: ShopProfi
   if ('logo_path' in body && trimOrNull(body.logo_path) === null) await ShopProfilePrefs.clearLogo(preferences, services.files);
   if (typeof body.logo_base64 === 'string' && body.logo_base64 !== '') await saveLogoFromBase64(services, body.logo_base64);
   await preferences.setInt(shopProfileStampKey, serverStamp);
-  await preferences.setBool(settingsDirtyKey, false);
+  await preferences.setBool(ShopProfileKeys.settingsDirty, false);
 }

@@ -1,7 +1,6 @@
 import { v5 as uuidv5 } from 'uuid';
-import type { SecureStore } from '../../../platform/index.ts';
+import { SecureStorageKeys, type SecureStore } from '../../../platform/index.ts';
 import { syncUidFor, unboundRegisterId } from '../../../database/sync_uid.ts';
-import { SecureStorageKeys } from '../../binding/secure_storage_keys.ts';
 
 // The standard URL namespace of RFC 4122.
 const urlNamespace = '6ba7b811-9dad-11d1-80b4-00c04fd430c8';

@@ -43,25 +43,19 @@ export function lazyHomeUserSource(): HomeUserSource {
   };
 }
 
-/** What the users pages draw on the home page; set by the routes so this file stays free of JSX. */
+/** What the users pages draw on the home page; given by the routes so this file stays free of JSX. */
 export interface UserHomePages {
   usersPage(): unknown;
   showUserDialog(): void;
 }
 
-let homePages: UserHomePages | null = null;
-
-export function setUserHomePages(pages: UserHomePages): void {
-  homePages = pages;
-}
-
 /** `base` with the signed-in user, the users page (index 9), its add button and the way back to sign-in. */
-export function withSignedInUser(base: HomeServices, navigator: AppNavigator): HomeServices {
+export function withSignedInUser(base: HomeServices, navigator: AppNavigator, homePages: UserHomePages): HomeServices {
   return {
     ...base,
     user: lazyHomeUserSource(),
-    buildPage: (index) => (index === HomePageIndex.users && homePages !== null ? (homePages.usersPage() as ReturnType<HomeServices['buildPage']>) : base.buildPage(index)),
-    showUserDialog: () => homePages?.showUserDialog(),
+    buildPage: (index) => (index === HomePageIndex.users ? (homePages.usersPage() as ReturnType<HomeServices['buildPage']>) : base.buildPage(index)),
+    showUserDialog: () => homePages.showUserDialog(),
     openAuthPage: () => void navigator.offAllNamed(EntryRouteNames.auth),
   };
 }

@@ -1,14 +1,13 @@
 import { RemoteConfigController } from '../../../core/config/remote_config_controller.ts';
-import { Get } from '../../../core/get.ts';
 import { tr } from '../../../core/i18n/tr.ts';
 import { counterEndpoints } from '../../../core/network/api_counter_endpoints.ts';
 import { HttpApiService } from '../../../core/network/http_api_service.ts';
 import type { AppNavigator } from '../../../core/navigation/app_navigator.ts';
 import { EntryRouteNames } from '../../../core/startup/entry_route_names.ts';
-import { PosSyncAccess, PosUserPresenceToken } from '../../../core/sync/shared/pos_sync_access.ts';
+import { PosSyncAccess } from '../../../core/sync/shared/pos_sync_access.ts';
 import { TimeController } from '../../../core/time/time_controller.ts';
 import { saveDeletedItemWithSyncMeta } from '../../../database/tombstones.ts';
-import type { SecureStore, SqlExecutor } from '../../../platform/index.ts';
+import { SecureStorageKeys, type SecureStore, type SqlExecutor } from '../../../platform/index.ts';
 import { showCustomSnackBar } from '../../../widget/feedback/index.ts';
 import { debugLog } from '../../../core/error/debug_log.ts';
 import { UserController } from './controllers/user_controller.ts';
@@ -27,7 +26,7 @@ export function createUserController(wiring: UserControllerWiring): UserControll
   const users = new UserController({
     executor: wiring.executor,
     secureStore: wiring.secureStore,
-    routine: () => HttpApiService.instance,
+    routine: () => HttpApiService.to,
     passwordResetVerifyUri: counterEndpoints.passwordResetVerifyUri,
     isRoleAllowed: (role) => TimeController.to.isRoleAllowed(role),
     canSyncPos: () => RemoteConfigController.to.canSyncPos,
@@ -35,19 +34,12 @@ export function createUserController(wiring: UserControllerWiring): UserControll
     importUsersFromServer: wiring.importUsersFromServer ?? (() => Promise.resolve()),
     syncDataToServer: wiring.syncDataToServer ?? (() => Promise.resolve(false)),
     saveDeletedItemWithSyncMeta: (localId, tableName) =>
-      saveDeletedItemWithSyncMeta({ executor: wiring.executor(), loadRegisterId: () => wiring.secureStore.read('posRegisterServerId') }, localId, tableName),
+      saveDeletedItemWithSyncMeta({ executor: wiring.executor(), loadRegisterId: () => wiring.secureStore.read(SecureStorageKeys.posRegisterServerId) }, localId, tableName),
     signOutForLostRole: () => {
       if (wiring.navigator !== undefined) void wiring.navigator.offAllNamed(EntryRouteNames.auth);
       showCustomSnackBar(tr('done_cancel_from_server'), { subMessage: tr('done_30'), isError: true });
     },
     devLog: (line) => debugLog(line),
   });
-  return users;
-}
-
-/** Registers the controller for good, also as the signed-in presence that sync access reads. */
-export function putUserController(wiring: UserControllerWiring): UserController {
-  const users = Get.isRegistered(UserController) ? UserController.to : Get.put(createUserController(wiring), { permanent: true });
-  if (!Get.isRegistered(PosUserPresenceToken)) Get.put(users, { key: PosUserPresenceToken, permanent: true });
   return users;
 }

@@ -21,7 +21,7 @@ import { checkPermissionsFromServer, type AuthServerCheckDeps } from './services
 import { onLeaveShopPressed } from './auth/ui/leave_shop_flow.tsx';
 import { UserController } from './controllers/user_controller.ts';
 import { UsersEmergencyPage } from './emergency/ui/users_emergency_page.tsx';
-import { setUserHomePages, withSignedInUser } from './home_user_source.ts';
+import { withSignedInUser, type UserHomePages } from './home_user_source.ts';
 import { UserManagementEnvToken, type UserManagementEnv } from './management/ui/user_management_env.ts';
 import { UsersPage } from './management/ui/users_page.tsx';
 import { showUserDialog } from './shared/widgets/mode_user.tsx';
@@ -97,17 +97,17 @@ export function userRoutes(deps: UserRouteDeps): RouteTable {
     emergencyShown = shown;
   });
 
-  setUserHomePages({
+  const homePages: UserHomePages = {
     usersPage: () => <UsersPage env={managementEnv(users(), seams)} />,
     showUserDialog: () => showUserDialog(managementEnv(users(), seams)),
-  });
+  };
 
   const serverCheckDeps = (): AuthServerCheckDeps => ({
     users: users(),
     executor: deps.executor,
     preferences: platform.preferences,
     secureStore: platform.secureStore,
-    routine: () => HttpApiService.instance,
+    routine: () => HttpApiService.to,
     uris: { permissions: counterEndpoints.permissionsUri, sync: counterEndpoints.syncUri, syncConfig: () => counterEndpoints.syncConfigUri() },
     ensurePosApiKeyOrRedirectToEntry: () => ensurePosApiKeyOrRedirectToEntry(entry),
     syncDataToServer: seams.syncDataToServer ?? (() => Promise.resolve(false)),
@@ -166,7 +166,7 @@ export function userRoutes(deps: UserRouteDeps): RouteTable {
       return { build: () => <UsersPage env={env} /> };
     },
     [UserRouteNames.home]: () => {
-      if (!Get.isRegistered(HomeServicesToken)) Get.put(withSignedInUser(unbuiltHomeServices, navigator), { key: HomeServicesToken, permanent: true });
+      if (!Get.isRegistered(HomeServicesToken)) Get.put(withSignedInUser(unbuiltHomeServices, navigator, homePages), { key: HomeServicesToken, permanent: true });
       return { build: () => <HomePage /> };
     },
   };

@@ -25,7 +25,7 @@ interface SalesSettings {
 /** The business-mode and sales-settings stores as the POS settings Part gives them, over real preferences. */
 function prefsStores(preferences: Preferences, log: string[]): PosSettingsStores<SalesSettings> {
   return {
-    readBusinessModeUpdatedAtMs: () => preferences.getInt('pos_business_mode_updated_at_ms') ?? 0,
+    readBusinessModeUpdatedAtMs: () => Promise.resolve(preferences.getInt('pos_business_mode_updated_at_ms') ?? 0),
     async saveBusinessModeFromServer(mode, stampMs) {
       await preferences.setString('pos_business_mode_v1', mode);
       await preferences.setInt('pos_business_mode_updated_at_ms', stampMs);

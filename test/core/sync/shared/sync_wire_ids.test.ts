@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SecureStorageKeys } from '../../../../src/core/binding/secure_storage_keys.ts';
+import { SecureStorageKeys } from '../../../../src/platform/index.ts';
 import { SyncEntityUid } from '../../../../src/core/sync/shared/sync_entity_uid.ts';
 import { SyncWireIds } from '../../../../src/core/sync/shared/sync_wire_ids.ts';
 import { syncWireDecimal, syncWireDecimalAsDouble, syncWireEnumName } from '../../../../src/core/sync/shared/sync_wire_values.ts';

@@ -5,6 +5,7 @@ import { tr } from '../../../../src/core/i18n/tr.ts';
 import { ServerReachability } from '../../../../src/core/network/connectivity_helper.ts';
 import { EmergencyInventoryModeStatus } from '../../../../src/core/sync/server_settings/emergency_inventory_status.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
+import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progress_hub.ts';
 import { SyncRemotePolicy } from '../../../../src/core/sync/server_settings/sync_remote_policy.ts';
 import { SyncController } from '../../../../src/features/pos/sync/controllers/sync_controller.ts';
 import type { SyncMessageOptions } from '../../../../src/features/pos/sync/controllers/sync_controller_services.ts';
@@ -37,6 +38,7 @@ beforeEach(async () => {
   shown = [];
   const services = syncControllerServices({
     connectivity,
+    hub: new SyncProgressHub(),
     health,
     remotePolicy: new SyncRemotePolicy({
       preferences,

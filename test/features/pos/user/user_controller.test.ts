@@ -4,7 +4,7 @@ import { counterEndpoints } from '../../../../src/core/network/api_counter_endpo
 import { UserPermissions } from '../../../../src/core/permissions/user_permissions.ts';
 import { AppDatabase } from '../../../../src/database/app_database.ts';
 import { hashPassword } from '../../../../src/features/pos/user/controllers/password_digest.ts';
-import { resetPermissionSignOutLatchForTests, UserController, type UserControllerDeps } from '../../../../src/features/pos/user/controllers/user_controller.ts';
+import { UserController, type UserControllerDeps } from '../../../../src/features/pos/user/controllers/user_controller.ts';
 import { makeCounterRoutine, makeOnlineTempPlatform, type CounterRoutine } from '../../../support/counter_routine.ts';
 import { passwordDigest, startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
 import type { TempPlatform } from '../../../support/temp_platform.ts';
@@ -51,7 +51,6 @@ beforeEach(async () => {
   signOuts = 0;
   allowedRoles = [];
   nowMs = Date.now();
-  resetPermissionSignOutLatchForTests();
   server = await startShopServer({ nowMs: () => nowMs });
   configureApiBaseUrl(server.url);
   temp = await makeOnlineTempPlatform();

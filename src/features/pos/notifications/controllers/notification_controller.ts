@@ -1,12 +1,12 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Get } from '../../../../core/get.ts';
 import { debugLog } from '../../../../core/error/debug_log.ts';
-import { readSecret, secureKeys } from '../../../../core/binding/secure_keys.ts';
+import { readSecret } from '../../../../core/binding/read_secret.ts';
 import type { ServerCall } from '../../../../core/network/server_call.ts';
 import { prepareQuery } from '../../../../database/query/prepared_query.ts';
 import { queryOn } from '../../../../database/query/query_builder.ts';
 import { notifications, type Notification } from '../../../../database/tables/log_tables.ts';
-import type { Clock, SecureStore, SqlExecutor } from '../../../../platform/index.ts';
+import { SecureStorageKeys, type Clock, type SecureStore, type SqlExecutor } from '../../../../platform/index.ts';
 
 /** A row of the `notifications` table as the screens read it. */
 export type CounterNotification = Notification;
@@ -60,7 +60,7 @@ export class NotificationController {
 
   async fetchNotificationsFromServer(): Promise<boolean> {
     try {
-      if ((await readSecret(this._deps.secureStore, secureKeys.apiKey)) === '') return false;
+      if ((await readSecret(this._deps.secureStore, SecureStorageKeys.apiKey)) === '') return false;
       const reply = await this._deps.server.request('GET', '/v1/api/notifications', { data: { channel: 'pos' }, useApiKey: true });
       if (!reply.ok) return false;
       const body = reply.body as { success?: unknown; notifications?: unknown } | null;
@@ -88,7 +88,7 @@ export class NotificationController {
       const row = await q.selectFrom('notifications').select('server_id').where('id', '=', localId).executeTakeFirst();
       if (row === undefined) return;
       await q.updateTable('notifications').set({ is_read: 1 }).where('id', '=', localId).execute();
-      if ((await readSecret(this._deps.secureStore, secureKeys.apiKey)) !== '') {
+      if ((await readSecret(this._deps.secureStore, SecureStorageKeys.apiKey)) !== '') {
         await this._deps.server.request('POST', `/v1/api/notifications/${row.server_id}/read`, { useApiKey: true });
       }
       await this.loadNotifications();
@@ -100,7 +100,7 @@ export class NotificationController {
   async markAllAsRead(): Promise<void> {
     try {
       await queryOn(this._deps.database()).updateTable('notifications').set({ is_read: 1 }).where('is_read', '=', 0).execute();
-      if ((await readSecret(this._deps.secureStore, secureKeys.apiKey)) !== '') {
+      if ((await readSecret(this._deps.secureStore, SecureStorageKeys.apiKey)) !== '') {
         await this._deps.server.request('POST', '/v1/api/notifications/mark_all_read', { useApiKey: true });
       }
       await this.loadNotifications();

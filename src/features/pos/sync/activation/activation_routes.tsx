@@ -30,7 +30,7 @@ export interface ActivationDestinations {
 export interface ActivationRouteServices {
   readonly platform: Pick<Platform, 'secureStore' | 'preferences' | 'deviceInfo'>;
   readonly navigator: AppNavigator;
-  /** The app's request routine (`HttpApiService.instance`). */
+  /** The app's request routine (`HttpApiService.to`). */
   readonly routine: RequestRoutine;
   readonly apiKeys: Pick<PosApiKeyStore, 'save' | 'clear'>;
   readonly bindingStore: Pick<PosBindingStore, 'saveDeviceTableId'>;

@@ -3,7 +3,6 @@ import { debugLog } from '../../../../core/error/debug_log.ts';
 import { logError } from '../../../../core/error/error_logger.ts';
 import { isLikelyNetworkFailure, networkUnavailableUserMessage } from '../../../../core/network/connectivity_helper.ts';
 import { PosSyncAccess } from '../../../../core/sync/shared/pos_sync_access.ts';
-import { SyncProgressHub } from '../../../../core/sync/progress/sync_progress_hub.ts';
 import { getUnsyncedDataCount } from '../../../../database/unsynced_data_counts.ts';
 import { loadSyncOutboxStatus } from '../../../../database/sync_outbox_status.ts';
 import type { Connectivity, SqlExecutor } from '../../../../platform/index.ts';
@@ -13,6 +12,7 @@ import { unbuiltSyncInventory, unbuiltSyncOrchestration } from './unbuilt_sync_s
 
 export interface SyncControllerWiring {
   readonly connectivity: Pick<Connectivity, 'onChange'>;
+  readonly hub: SyncControllerServices['hub'];
   readonly health: SyncControllerServices['health'];
   readonly remotePolicy: SyncControllerServices['remotePolicy'];
   readonly reachability: SyncControllerServices['reachability'];
@@ -37,7 +37,7 @@ export function isInvalidApiKeyError(error: unknown): boolean {
 /** The controller's services over the app's own parts; the parts not built yet take stand-ins. */
 export function syncControllerServices(wiring: SyncControllerWiring): SyncControllerServices {
   return {
-    hub: SyncProgressHub.instance,
+    hub: wiring.hub,
     health: wiring.health,
     remotePolicy: wiring.remotePolicy,
     connectivity: wiring.connectivity,

@@ -6,7 +6,7 @@ import type { RequestRoutine } from '../../../../core/network/request_routine.ts
 import { SyncWireIds } from '../../../../core/sync/shared/sync_wire_ids.ts';
 import { insertStatement } from '../../../../database/schema/index.ts';
 import { users, type User } from '../../../../database/tables/users_sessions_waiters_tables.ts';
-import type { SecureStore, SqlExecutor, SqlRow } from '../../../../platform/index.ts';
+import { SecureStorageKeys, type SecureStore, type SqlExecutor, type SqlRow } from '../../../../platform/index.ts';
 import { LoginThrottle } from './login_throttle.ts';
 import { hashPassword } from './password_digest.ts';
 import { emergencyEditorName, localUserWriteHooks, type UserWriteHooks } from './user_write_hooks.ts';
@@ -14,7 +14,7 @@ import { emergencyEditorName, localUserWriteHooks, type UserWriteHooks } from '.
 export interface UserControllerDeps {
   readonly executor: () => SqlExecutor;
   readonly secureStore: Pick<SecureStore, 'read'>;
-  /** The app's request routine (`HttpApiService.instance`). */
+  /** The app's request routine (`HttpApiService.to`). */
   readonly routine: () => RequestRoutine;
   readonly passwordResetVerifyUri: () => string;
   /** True when the stored allowed-roles list is empty or holds the role. */
@@ -34,18 +34,6 @@ export interface UserControllerDeps {
   readonly wait?: (ms: number) => Promise<void>;
   readonly now?: () => Date;
   readonly devLog?: (line: string) => void;
-}
-
-/** Set once a sign-out for a lost role has begun; cleared by the next successful sign-in. */
-let permissionSignOutLatch = false;
-
-export function isPermissionSignOutLatched(): boolean {
-  return permissionSignOutLatch;
-}
-
-/** Tests start every case with the latch clear. */
-export function resetPermissionSignOutLatchForTests(): void {
-  permissionSignOutLatch = false;
 }
 
 const selectAll = 'SELECT * FROM users';
@@ -78,6 +66,8 @@ export class UserController {
   // The server spends a code on its first success; refusing it here as well keeps a replay off the wire.
   private readonly _spentCodes = new Set<string>();
   private _running = 0;
+  /** Set once a sign-out for a lost role has begun; cleared by the next successful sign-in. */
+  private _permissionSignOutLatch = false;
 
   constructor(deps: UserControllerDeps) {
     this._deps = deps;
@@ -184,7 +174,7 @@ export class UserController {
       if (found.length === 0) this._throttle.recordFailure();
       if (found.length !== 1 || only === undefined) return;
       this._throttle.recordSuccess();
-      permissionSignOutLatch = false;
+      this._permissionSignOutLatch = false;
       runInAction(() => {
         this.currentUser = signedInCopy(only);
         // A session opened by the owner's code ends with a sign-in: the employee does not inherit it.
@@ -253,7 +243,7 @@ export class UserController {
   async verifyOtpAndEnterEmergencyMode(code: string): Promise<boolean> {
     const log = this._deps.devLog ?? (() => undefined);
     try {
-      const apiKey = (await this._deps.secureStore.read('apiKey')) ?? '';
+      const apiKey = (await this._deps.secureStore.read(SecureStorageKeys.apiKey)) ?? '';
       if (apiKey.trim() === '') return false;
       const trimmed = code.trim();
       if (this._spentCodes.has(trimmed)) return false;
@@ -388,11 +378,11 @@ export class UserController {
 
   async checkCurrentUserPermissionAndLogoutIfNeeded(): Promise<void> {
     const user = this.currentUser;
-    if (user === null || permissionSignOutLatch) return;
+    if (user === null || this._permissionSignOutLatch) return;
     const allowed = await this._deps.isRoleAllowed(user.role);
     // Tested again after the wait: two checks in flight sign out once.
-    if (allowed || permissionSignOutLatch) return;
-    permissionSignOutLatch = true;
+    if (allowed || this._permissionSignOutLatch) return;
+    this._permissionSignOutLatch = true;
     await this.logout();
     this._deps.signOutForLostRole();
   }

@@ -5,7 +5,7 @@ import { SyncWireIds } from '../../../../core/sync/shared/sync_wire_ids.ts';
 import { markGeneratedRowSynced } from '../../../../database/mark_row_synced.ts';
 import { queryOn } from '../../../../database/query/query_builder.ts';
 import { users as usersTable } from '../../../../database/tables/users_sessions_waiters_tables.ts';
-import type { Preferences, SecureStore, SqlExecutor } from '../../../../platform/index.ts';
+import { SecureStorageKeys, type Preferences, type SecureStore, type SqlExecutor } from '../../../../platform/index.ts';
 import type { UserController } from '../controllers/user_controller.ts';
 
 export const usersBootstrapSyncDoneKey = 'users_bootstrap_sync_done_v1';
@@ -58,8 +58,8 @@ export async function serverRequest(deps: Pick<AuthServerCheckDeps, 'routine'>, 
 
 export async function resolvePosBinding(deps: AuthServerCheckDeps): Promise<{ shop_id: string; register_id: string }> {
   const read = async () => ({
-    shop_id: ((await deps.secureStore.read('posShopServerId')) ?? '').trim(),
-    register_id: ((await deps.secureStore.read('posRegisterServerId')) ?? '').trim(),
+    shop_id: ((await deps.secureStore.read(SecureStorageKeys.posShopServerId)) ?? '').trim(),
+    register_id: ((await deps.secureStore.read(SecureStorageKeys.posRegisterServerId)) ?? '').trim(),
   });
   const pair = await read();
   if (pair.shop_id !== '' && pair.register_id !== '') return pair;

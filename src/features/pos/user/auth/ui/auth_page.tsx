@@ -1,3 +1,4 @@
+import { SecureStorageKeys } from '../../../../../platform/index.ts';
 import LockReset from '@mui/icons-material/LockReset';
 import PointOfSale from '@mui/icons-material/PointOfSale';
 import Logout from '@mui/icons-material/Logout';
@@ -54,7 +55,7 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
     mounted.current = true;
     const start = async () => {
       if (!(await services.ensurePosApiKeyOrRedirectToEntry())) return;
-      const values = await Promise.all([services.readSecure('posShopServerId'), services.readSecure('apiKey')]);
+      const values = await Promise.all([services.readSecure(SecureStorageKeys.posShopServerId), services.readSecure(SecureStorageKeys.apiKey)]);
       if (!mounted.current) return;
       setHasShopBinding(values.some((value) => (value ?? '').trim() !== ''));
       await users.getAllUsers();

@@ -1,3 +1,4 @@
+import type { SecureStorageKey } from '../../../../../platform/index.ts';
 import type { UserController } from '../../controllers/user_controller.ts';
 
 /** The update state the login page reads; observable in the app. */
@@ -14,7 +15,7 @@ export interface AuthPageServices {
   readonly users: UserController;
   /** False after it has shown its message and left for the application entry. */
   ensurePosApiKeyOrRedirectToEntry(): Promise<boolean>;
-  readSecure(key: string): Promise<string | null>;
+  readSecure(key: SecureStorageKey): Promise<string | null>;
   isRoleAllowed(role: number): Promise<boolean>;
   /** Null while no remote configuration is registered. */
   remoteConfig(): AuthUpdateState | null;

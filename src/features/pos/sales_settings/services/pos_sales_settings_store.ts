@@ -1,0 +1,164 @@
+import { observable, observe } from 'mobx';
+import { Get } from '../../../../core/get.ts';
+import type { Clock, PreferenceEntry, Preferences, Unsubscribe } from '../../../../platform/index.ts';
+import type { PosSalesSettings } from '../model/pos_sales_settings.ts';
+import { catalogSortStoredText, categoryLayoutStoredText, type PosSaleCatalogSortMode, type PosSaleCategoryLayoutMode } from '../model/pos_sales_settings_enums.ts';
+import { loadPosSalesSettings } from './pos_sales_settings_load.ts';
+import { PosSalesSettingsKeys as Keys, PosSalesShopExtraKeys as ExtraKeys } from './pos_sales_settings_keys.ts';
+import { normalizeBanks } from './pos_sales_settings_rules.ts';
+import { entry, posSalesSettingsEntries } from './pos_sales_settings_save.ts';
+
+/** The shop extra settings as the sync uploads them: exactly these five entries. */
+export interface ShopExtraSettingsPayload {
+  readonly pos_sales_track_inventory: boolean;
+  readonly pos_sales_track_components: boolean;
+  readonly pos_sales_monitor_quantity: boolean;
+  readonly pos_sales_digital_bank_names: readonly string[];
+  readonly pos_sales_settings_updated_at_ms: number;
+}
+
+/** What a settings pull hands over; a value the server did not send is null. */
+export interface ShopExtraFromServer {
+  readonly bankNames: readonly string[] | null;
+  readonly monitorQuantity: boolean | null;
+  readonly trackComponents: boolean | null;
+  readonly trackInventory: boolean | null;
+  readonly serverUpdatedAtMs: number;
+}
+
+/**
+ * The counter settings in the preferences, one key per field, and the stamp and upload marker of
+ * the shop extra settings. Every write that touches several keys is one preferences batch, so a
+ * failure leaves the previous values whole and two saves never mix their keys.
+ */
+export class PosSalesSettingsStore {
+  private readonly _preferences: Preferences;
+  private readonly _clock: Clock;
+  private readonly _revision = observable.box(0);
+
+  constructor(preferences: Preferences, clock: Clock) {
+    this._preferences = preferences;
+    this._clock = clock;
+  }
+
+  static get to(): PosSalesSettingsStore {
+    return Get.find(PosSalesSettingsStore);
+  }
+
+  /** Grows by one after each save (and some one-key saves); readers reload when it moves. */
+  get revision(): number {
+    return this._revision.get();
+  }
+
+  /** Told synchronously of each new revision. */
+  onRevision(listener: (revision: number) => void): Unsubscribe {
+    return observe(this._revision, (change) => listener(change.newValue));
+  }
+
+  load(): Promise<PosSalesSettings> {
+    return Promise.resolve(loadPosSalesSettings(this._preferences));
+  }
+
+  async save(settings: PosSalesSettings): Promise<void> {
+    await this._preferences.writeAll([...posSalesSettingsEntries(this._preferences, settings), ...this._shopExtraChanged()]);
+    this._bumpRevision();
+  }
+
+  async saveCatalogSortMode(mode: PosSaleCatalogSortMode): Promise<void> {
+    await this._preferences.setString(Keys.catalogSortMode, catalogSortStoredText[mode]);
+    this._bumpRevision();
+  }
+
+  async saveCategoryLayoutMode(mode: PosSaleCategoryLayoutMode): Promise<void> {
+    await this._preferences.setString(Keys.categoryLayoutMode, categoryLayoutStoredText[mode]);
+    this._bumpRevision();
+  }
+
+  async saveKeyboardShortcutsEnabled(enabled: boolean): Promise<void> {
+    await this._preferences.setBool(Keys.keyboardShortcutsEnabled, enabled);
+    this._bumpRevision();
+  }
+
+  async saveCustomerReceiptShowLineItems(enabled: boolean): Promise<void> {
+    await this._preferences.setBool(Keys.customerReceiptShowLineItems, enabled);
+    this._bumpRevision();
+  }
+
+  saveAllowPaymentBucketReconciliation(allowed: boolean): Promise<void> {
+    return this._preferences.setBool(Keys.allowPaymentBucketReconciliation, allowed);
+  }
+
+  saveTrackInventory(enabled: boolean): Promise<void> {
+    return this._preferences.writeAll([entry.bool(Keys.trackInventory, enabled), ...this._shopExtraChanged()]);
+  }
+
+  saveTrackComponents(enabled: boolean): Promise<void> {
+    return this._preferences.writeAll([entry.bool(Keys.trackComponents, enabled), ...this._shopExtraChanged()]);
+  }
+
+  async touchSettingsSyncTimestamp(): Promise<void> {
+    await this._preferences.writeAll([this._nextStamp()]);
+  }
+
+  readSettingsUpdatedAtMs(): Promise<number> {
+    return Promise.resolve(this._stamp());
+  }
+
+  markShopExtraDirtyForSync(): Promise<void> {
+    return this._preferences.setBool(ExtraKeys.shopExtraDirty, true);
+  }
+
+  isDirtyForShopExtraSync(): Promise<boolean> {
+    return Promise.resolve(this._preferences.getBool(ExtraKeys.shopExtraDirty) ?? false);
+  }
+
+  /**
+   * After the server took an upload stamped `uploadedStampMs`. A change saved while it travelled
+   * has a newer stamp and stays marked, so it goes with the next upload.
+   */
+  async clearShopExtraDirtyAfterSuccessfulSync(uploadedStampMs: number): Promise<void> {
+    if (this._stamp() !== uploadedStampMs) return;
+    await this._preferences.setBool(ExtraKeys.shopExtraDirty, false);
+  }
+
+  async syncPayloadForShopExtraSettings(): Promise<ShopExtraSettingsPayload> {
+    const settings = await this.load();
+    return {
+      pos_sales_track_inventory: settings.trackInventory,
+      pos_sales_track_components: settings.trackComponents,
+      pos_sales_monitor_quantity: settings.trackInventory || settings.trackComponents,
+      pos_sales_digital_bank_names: settings.digitalBankNames,
+      pos_sales_settings_updated_at_ms: this._stamp(),
+    };
+  }
+
+  /** Applied only when the server's stamp is strictly newer; neither the marker nor `revision` moves. */
+  async applyStockTrackingFromServerIfNewer(values: ShopExtraFromServer): Promise<void> {
+    if (!Number.isSafeInteger(values.serverUpdatedAtMs) || values.serverUpdatedAtMs <= this._stamp()) return;
+    const entries: PreferenceEntry[] = [];
+    const inventory = values.trackInventory ?? values.monitorQuantity;
+    if (inventory !== null) entries.push(entry.bool(Keys.trackInventory, inventory));
+    const components = values.trackComponents ?? values.monitorQuantity;
+    if (components !== null) entries.push(entry.bool(Keys.trackComponents, components));
+    if (values.bankNames !== null) entries.push(entry.list(Keys.digitalBankNames, normalizeBanks(values.bankNames)));
+    entries.push(entry.int(ExtraKeys.settingsUpdatedAtMs, values.serverUpdatedAtMs));
+    await this._preferences.writeAll(entries);
+  }
+
+  private _stamp(): number {
+    return this._preferences.getInt(ExtraKeys.settingsUpdatedAtMs) ?? 0;
+  }
+
+  /** Now, but always past the stamp in force, so a local change is never taken for the uploaded one. */
+  private _nextStamp(): PreferenceEntry {
+    return entry.int(ExtraKeys.settingsUpdatedAtMs, Math.max(Math.trunc(this._clock.nowMs()), this._stamp() + 1));
+  }
+
+  private _shopExtraChanged(): PreferenceEntry[] {
+    return [this._nextStamp(), entry.bool(ExtraKeys.shopExtraDirty, true)];
+  }
+
+  private _bumpRevision(): void {
+    this._revision.set(this._revision.get() + 1);
+  }
+}
