@@ -6,6 +6,8 @@ import {
   type SqlDatabases,
   type SqlDriver,
   type SqlExecutor,
+  type SqlStep,
+  type SqlStepResult,
   type SqlTransaction,
 } from '../platform/index.ts';
 import { appMigrationStrategy } from './app_migration.ts';
@@ -80,6 +82,11 @@ export class AppDatabase extends GeneratedDatabase {
 
   begin(): Promise<SqlTransaction> {
     return this.#connection.begin();
+  }
+
+  /** Begins and runs the first steps in one message; see SqlDriver.beginWith. */
+  beginWith(steps: readonly SqlStep[]): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }> {
+    return this.#connection.beginWith(steps);
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {

@@ -13,6 +13,7 @@ import { configureApiBaseUrl } from '../../src/core/network/api_base_url.ts';
 import { uninstallServerConnection } from '../../src/core/network/server_connection.ts';
 import { EntryRouteNames } from '../../src/core/startup/entry_route_names.ts';
 import { AppDatabase } from '../../src/database/app_database.ts';
+import { createUserController, UserController, UserRouteNames } from '../../src/features/pos/user/index.ts';
 import { startShopServer, type RunningShopServer } from '../support/shop_server/shop_server.ts';
 import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts';
 
@@ -35,7 +36,11 @@ describe('the server pages in the application', () => {
     navigator = new AppNavigator();
     const executor = () => database.executor;
     installServerConnectionWiring(temp.platform, navigator, { executor });
-    navigator.registerRoutes({ [EntryRouteNames.auth]: () => ({ build: () => <p data-testid="login">login</p> }) });
+    Get.put(createUserController({ secureStore: temp.platform.secureStore, executor, navigator }), { permanent: true });
+    navigator.registerRoutes({
+      [EntryRouteNames.auth]: () => ({ build: () => <p data-testid="login">login</p> }),
+      [UserRouteNames.usersEmergency]: () => ({ build: () => <p data-testid="users-emergency">users</p> }),
+    });
     navigator.registerRoutes(serverRoutes({ platform: temp.platform, navigator, executor }));
     render(<MyApp locale={new LocaleController()} navigator={navigator} />);
     // The navigation's promise is the page's result, which comes only when it goes.
@@ -56,11 +61,12 @@ describe('the server pages in the application', () => {
     act(() => void fireEvent.click(screen.getByRole('button', { name: textsAr.btn_enable })));
   }
 
-  it('enrols with the server code, stores the binding whole and ends on the counter login', async () => {
+  it('enrols with the server code, stores the binding whole and, with no user on the device yet, opens the emergency users management', async () => {
     submitCode(server.seed!.enrolmentCode);
 
-    await screen.findByTestId('login', {}, { timeout: 5000 });
-    expect(navigator.stack.map((entry) => entry.route.name)).toEqual([EntryRouteNames.auth]);
+    await screen.findByTestId('users-emergency', {}, { timeout: 5000 });
+    expect(navigator.stack.map((entry) => entry.route.name)).toEqual([UserRouteNames.usersEmergency]);
+    expect(UserController.to.isEmergencyUserManagement).toBe(true);
     const device = server.store.devices().at(-1)!;
     const secure = temp.platform.secureStore;
     expect(await secure.read(SecureStorageKeys.apiKey)).toBe(device.api_key);

@@ -21,6 +21,7 @@ async function plansOf(executor: SqlExecutor, work: (executor: SqlExecutor) => P
   const recording: SqlExecutor = {
     execute: (sql, params) => executor.execute(sql, params),
     batch: (statements) => executor.batch(statements),
+    pipeline: (steps) => executor.pipeline(steps),
     query: async (sql, params) => {
       const plan = await executor.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
       plans.push(...plan.map((row) => row.detail));

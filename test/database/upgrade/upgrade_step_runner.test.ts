@@ -201,11 +201,13 @@ function refusingVersionWrite(driver: SqlDriver, version: number): SqlDriver {
     execute: (sql, params) => (sql.trim() === `PRAGMA user_version = ${version}` ? Promise.reject(new Error('disk full')) : executor.execute(sql, params)),
     query: (sql, params) => executor.query(sql, params),
     batch: (statements) => executor.batch(statements),
+    pipeline: (steps) => executor.pipeline(steps),
   });
   return {
     ...refusing(driver),
     name: driver.name,
     begin: () => driver.begin(),
+    beginWith: (steps) => driver.beginWith(steps),
     transaction: (work) => driver.transaction((tx) => work(refusing(tx))),
     close: () => driver.close(),
   };

@@ -5,7 +5,7 @@ import { PROTOCOL_VERSION, protocolJsonSchema } from '../../../src/platform/rpc/
 // A page cached from an older build talks to the host after an update. Any change to the shape of
 // a call, a reply or an event must come with a new PROTOCOL_VERSION, so that page is told to
 // reload instead of sending what the host now reads differently.
-const recorded = { version: 3, sha256: '3d59c70cc62efde12ce0288f92d8ffd0ea8f706a34e8a11fb8a728d301306f1d' };
+const recorded = { version: 4, sha256: '74afe7c33417be40d667e41265b65644d0df7db29f2df45f6d5b54e877f6c51c' };
 
 function canonical(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonical);

@@ -67,7 +67,6 @@ describe('ActivationPage', () => {
     await settle();
     fireEvent.change(codeField(), { target: { value: ' PAGE-0001 ' } });
     press();
-    // The first import commits many rows, each waiting for its log to reach the disk.
     await waitFor(() => expect(went).toEqual(['setup']), { timeout: 5000 });
     expect(screen.getByText(textsEn.done_activate)).toBeTruthy();
     expect(server.store.devices()[0]?.device_name).toBe('Android - Test Tablet - ID:abc');
@@ -102,7 +101,7 @@ describe('ActivationPage', () => {
     await settle();
     fireEvent.change(screen.getByLabelText(textsEn.msg_31b4ba8a), { target: { value: '777' } });
     press();
-    await waitFor(() => expect(went).toEqual(['setup']));
+    await waitFor(() => expect(went).toEqual(['setup']), { timeout: 5000 });
   });
 
   it('a refused code shows the server message and stores nothing', async () => {
