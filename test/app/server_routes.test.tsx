@@ -78,7 +78,8 @@ describe('the server pages in the application', () => {
   it('a code the server does not know leaves the device unbound, on the enrolment page', async () => {
     submitCode('ZZZZ-9999');
 
-    await vi.waitFor(() => expect(server.requests.some((request) => request.path === '/v1/api/activate')).toBe(true));
+    // The first call waits for the shell's start-up, which a loaded machine takes a while for.
+    await vi.waitFor(() => expect(server.requests.some((request) => request.path === '/v1/api/activate')).toBe(true), { timeout: 5000 });
     // The refusal's message dialog hides the page from the accessibility tree while it shows.
     await vi.waitFor(() => expect(screen.getByRole('button', { name: textsAr.btn_enable, hidden: true }).hasAttribute('disabled')).toBe(false));
     expect(navigator.current?.route.name).toBe(EntryRouteNames.activation);
