@@ -64,6 +64,10 @@ export class LazyConnection implements SqlExecutor {
     return this.#driver();
   }
 
+  async snapshot(): Promise<Uint8Array> {
+    return (await this.#driver()).snapshot();
+  }
+
   /** Closes for good; an opening in progress is let finish first so its file handle is released. */
   async close(): Promise<void> {
     const state = this.#state;

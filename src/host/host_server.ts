@@ -53,6 +53,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     platform: options.platform,
     sessions,
     database,
+    documentsDir: options.platform.documentsDir,
     hostInfo: { appVersion: options.appVersion, serverUrl: options.serverUrl, standInServerRunning: options.standInServerRunning ?? false, protocolVersion: PROTOCOL_VERSION },
   });
   const connections = new Set<RpcConnection>();

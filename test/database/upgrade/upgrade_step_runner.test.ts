@@ -208,6 +208,7 @@ function refusingVersionWrite(driver: SqlDriver, version: number): SqlDriver {
     name: driver.name,
     begin: () => driver.begin(),
     beginWith: (steps) => driver.beginWith(steps),
+    snapshot: () => driver.snapshot(),
     transaction: (work) => driver.transaction((tx) => work(refusing(tx))),
     close: () => driver.close(),
   };
