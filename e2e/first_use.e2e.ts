@@ -18,13 +18,9 @@ async function printed(host: RunningHost, pattern: RegExp): Promise<string> {
   }
 }
 
-/** Every 404 and page error the console shows; the journey ends with none. */
+/** Every error the console shows (the fixture fails on 404s and page errors too); the journey ends with none. */
 function watchConsole(page: Page): string[] {
   const problems: string[] = [];
-  page.on('response', (response) => {
-    if (response.status() === 404) problems.push(`404 ${response.url()}`);
-  });
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console: ${message.text()} (${message.location().url})`);
   });

@@ -178,10 +178,12 @@ describe('all or nothing', () => {
         await sqlOutboxWriter.enqueueIfNewOpId(executor, operation);
         throw new Error('outbox full');
       },
+      // The sale sends its audit operation with its commit: that statement fails in SQLite itself.
+      newOpIdStatement: (operation) => ({ sql: 'INSERT INTO outbox_full (op_id) VALUES (?)', params: [operation.opId] }),
     };
     const service = new PosService({ database: () => f.database, outbox: failing, syncPolicy: { ensureLoaded: () => Promise.resolve(), v4Enabled: true } });
     const before = await f.snapshot();
-    await expect(service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 2, 50)], { paymentMethod: 'credit', creditDebtorName: 'A', creditPaidAmount: 10 }))).rejects.toThrow('outbox full');
+    await expect(service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 2, 50)], { paymentMethod: 'credit', creditDebtorName: 'A', creditPaidAmount: 10 }))).rejects.toThrow(/outbox full|no such table: outbox_full/);
     expect(await f.snapshot()).toEqual(before);
   });
 });
