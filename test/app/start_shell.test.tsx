@@ -22,6 +22,7 @@ import { resetStartupHooks, setStartupHook } from '../../src/core/startup/startu
 import { currentDatabase, setCurrentDatabase } from '../../src/database/current_database.ts';
 import { NavigatorPageController } from '../../src/features/shared/home/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts';
+import { tearDownShell } from './shell_teardown.ts';
 
 describe('the shell start', () => {
   let temp: TempPlatform;
@@ -46,18 +47,7 @@ describe('the shell start', () => {
     expect(mode.migrations).toBe(1);
   }
 
-  afterEach(async () => {
-    try {
-      await settle();
-    } finally {
-      cleanup();
-      resetStartupHooks();
-      await currentDatabase().close();
-      setCurrentDatabase(null);
-      Get.reset();
-      await temp.cleanup();
-    }
-  });
+  afterEach(() => tearDownShell(temp, settle));
 
   it('opens the counter login placeholder on a device holding an API key', async () => {
     await temp.platform.secureStore.write('apiKey', 'k');

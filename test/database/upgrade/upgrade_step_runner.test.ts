@@ -87,9 +87,7 @@ describe('a step that fails', () => {
     }
   });
 
-  // Two whole upgrades of an encrypted file, from version 20: about a second on an idle machine,
-  // ten times that while the machine runs other tests.
-  it.each([21, 26, 43, 48, 68])('at step %i leaves the version before it, and the next opening finishes the same schema', { timeout: 60_000 }, async (failing) => {
+  it.each([21, 26, 43, 48, 68])('at step %i leaves the version before it, and the next opening finishes the same schema', async (failing) => {
     await writeFixtureFile(fixture.path, 'v20.sql', 20);
     const cutOff = hookedMigration({
       beforeStepCommit: (step) => {
