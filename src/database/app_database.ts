@@ -1,7 +1,7 @@
 import { SecureStorageKeys, type Files, type SecureStore, type SqlDatabases, type SqlExecutor, type SqlStep, type SqlStepResult, type SqlTransaction } from '../platform/index.ts';
 import { appMigrationStrategy } from './app_migration.ts';
 import { defaultDatabasePassphrase } from './database_passphrase.ts';
-import { GeneratedDatabase } from './database_schema.ts';
+import { DatabaseSchema } from './database_schema.ts';
 import { LazyConnection } from './lazy_connection.ts';
 import type { MigrationStrategy } from './migration_strategy.ts';
 import { currentSchemaVersion, openDatabaseConnection } from './open_database_connection.ts';
@@ -26,7 +26,7 @@ export interface AppDatabaseOptions {
  * The application's database over one lazily opened, encrypted connection to its file. Building it
  * does no I/O; the first statement opens the file and brings the schema to the current version.
  */
-export class AppDatabase extends GeneratedDatabase {
+export class AppDatabase extends DatabaseSchema {
   readonly migration: MigrationStrategy;
   readonly #connection: LazyConnection;
 
