@@ -103,27 +103,15 @@ describe('a new counter, from the first start to the home page, in Chromium', ()
     await page.getByRole('button', { name: textsEn.btn_enable, exact: true }).click();
     await page.getByText(textsEn.done_activate).waitFor();
     await page.getByRole('button', { name: textsEn.done, exact: true }).click();
-    // The first import of users comes with the sync work; until then it fails, and says so.
-    await page.getByText(textsEn.alert, { exact: true }).waitFor();
-    await page.getByRole('button', { name: textsEn.msg_be4b2ab7 }).click();
-    await page.getByText(textsEn.no_after_7).waitFor();
-    await shoot(page, '03-emergency-users-ltr-420');
-
+    // The first import brings the shop's seeded user: the login opens, and its password signs in.
+    await page.getByRole('heading', { name: textsEn.register_5 }).waitFor();
+    expect(await page.getByText(textsEn.alert, { exact: true }).count()).toBe(0);
+    await shoot(page, '03-login-ltr-420');
     await reload(page);
-    await page.getByText(textsEn.no_after_7).waitFor();
-    // No user came from the server: the owner adds one here.
-    await page.getByRole('button', { name: textsEn.msg_b9508aa2 }).click();
-    await page.getByLabel(textsEn.name, { exact: true }).fill('huda');
-    await page.getByLabel(textsEn.password_password_3).fill('4321');
-    await page.getByTestId('user-role').click();
-    await page.getByRole('option', { name: textsEn.msg_48dd0cb6 }).click();
-    await page.getByRole('dialog', { name: textsEn.user_new }).getByRole('button', { name: textsEn.msg_b9508aa2 }).click();
-    await page.getByRole('button', { name: textsEn.msg_77bd291a }).click();
-
     await page.getByRole('heading', { name: textsEn.register_5 }).waitFor();
     await page.getByTestId('auth-user').getByRole('combobox').click();
-    await page.getByRole('option', { name: 'huda' }).click();
-    await page.getByLabel(textsEn.password_password_3).fill('4321');
+    await page.getByRole('option', { name: 'admin' }).click();
+    await page.getByLabel(textsEn.password_password_3).fill('1234');
     await page.getByRole('button', { name: textsEn.register_5, exact: true }).click();
     await page.getByRole('button', { name: textsEn.shop, exact: true }).waitFor();
     await expectBadgeHidesNothing(page);

@@ -40,6 +40,8 @@ export interface RunningShopServer {
   readonly syncConfigOverrides: Record<string, unknown>;
   /** Extra or replaced top-level fields of every business-mode reply. */
   readonly businessModeOverrides: Record<string, unknown>;
+  /** Extra or replaced top-level fields of every device bootstrap reply (`success`, `data`). */
+  readonly deviceBootstrapOverrides: Record<string, unknown>;
   /** Every request seen, in order (method and path), so tests can tell that nothing was sent. */
   readonly requests: ReadonlyArray<{ readonly method: string; readonly path: string; readonly apiKey: string | null }>;
   /** One-time reset codes and allowed roles of the counter sign-in. */
@@ -97,6 +99,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const seed = options.seed === false ? null : seedShop(store, options.seed ?? {});
   const syncConfigOverrides: Record<string, unknown> = {};
   const businessModeOverrides: Record<string, unknown> = {};
+  const deviceBootstrapOverrides: Record<string, unknown> = {};
   const userAuth = new UserAuthState();
   const push = new StandInPushHub();
   const routes: readonly Route[] = [
@@ -107,7 +110,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     backupUploadRoute,
     backupDownloadRoute,
     peopleUsersRoute,
-    deviceBootstrapRoute,
+    deviceBootstrapRoute(() => deviceBootstrapOverrides),
     usersFallbackSyncRoute,
     ...userAuthRoutes(userAuth),
     ...notificationRoutes(push),
@@ -186,6 +189,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     seed,
     syncConfigOverrides,
     businessModeOverrides,
+    deviceBootstrapOverrides,
     requests,
     userAuth,
     push,
