@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { preferenceKeyGroups } from '../../src/app/preference_key_registry.ts';
 
 describe('the preference key registry', () => {
-  const named = Object.entries(preferenceKeyGroups).flatMap(([group, keys]) => Object.entries(keys).map(([name, key]) => ({ at: `${group}.${name}`, key: key as string })));
+  const named = Object.entries(preferenceKeyGroups).flatMap(([group, keys]) => Object.entries(keys).map(([name, key]) => ({ at: `${group}.${name}`, key })));
 
   // Two names for one stored key would let two features overwrite each other's setting.
   it('gives every name its own stored key', () => {
