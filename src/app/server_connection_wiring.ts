@@ -9,6 +9,8 @@ import { navigateToAppEntry } from '../core/startup/app_entry_navigation.ts';
 import { DeviceActivationBootstrap, type StartupServerImport } from '../core/sync/activation/device_activation_bootstrap.ts';
 import { EmergencyInventoryModeStatus } from '../core/sync/server_settings/emergency_inventory_status.ts';
 import { PosBindingStore } from '../core/sync/activation/pos_binding_store.ts';
+import { SyncFastPolicy } from '../core/sync/fast/sync_fast_policy.ts';
+import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
 import { StartupServerImport as StartupServerImportRun } from '../core/sync/orchestration/startup_server_import.ts';
 import { applyShopProfileFromServerSettingsBody } from '../core/sync/server_settings/pos_shop_profile_sync.ts';
 import { SyncHealthPrefs } from '../core/sync/progress/sync_health_prefs.ts';
@@ -79,9 +81,13 @@ export function installServerConnectionWiring(platform: Platform, navigator: App
     () =>
       new SyncRemotePolicy({
         preferences: platform.preferences,
-        replyReaders: syncRemotePolicyReaders({ preferences: platform.preferences, binding: PosBindingStore.to }),
-        // The push batch presets come with the fast sync; nothing to put back until then.
-        reapplyPushBatchPreset: () => Promise.resolve(),
+        replyReaders: syncRemotePolicyReaders({
+          preferences: platform.preferences,
+          binding: PosBindingStore.to,
+          // The counter settings register the batch policies; a page without them skips these.
+          batchSizes: (reply) => (Get.isRegistered(SyncFastPolicy) ? SyncFastPolicy.to.applyFromSyncConfig(reply) : Promise.resolve()),
+        }),
+        reapplyPushBatchPreset: () => (Get.isRegistered(PosAutoSyncPolicy) ? PosAutoSyncPolicy.to.ensureBatchSizeApplied() : Promise.resolve()),
         fetchEmergencyInventoryStatus,
       }),
   );

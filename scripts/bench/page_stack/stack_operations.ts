@@ -28,8 +28,9 @@ export class StackOperations {
 
   /** `openPlatform` gets a database of its own on each open, so the shared one stays open. */
   constructor(platform: StackPlatform, openPlatform: StackPlatform, sessionsToClose: readonly number[]) {
-    this.#database = new AppDatabase({ platform });
-    this.#service = new PosService({ database: this.#database, syncPolicy: fixedSyncRemotePolicy(true) });
+    const database = new AppDatabase({ platform });
+    this.#database = database;
+    this.#service = new PosService({ database: () => database, syncPolicy: fixedSyncRemotePolicy(true) });
     this.#openPlatform = openPlatform;
     this.#sessionsToClose = [...sessionsToClose];
   }

@@ -31,7 +31,7 @@ beforeAll(async () => {
 });
 afterAll(() => budget.cleanup());
 
-const context = (v4: boolean): PosServiceContext => createPosServiceContext({ database: budget.database, syncPolicy: fixedSyncRemotePolicy(v4) });
+const context = (v4: boolean): PosServiceContext => createPosServiceContext({ database: () => budget.database, syncPolicy: fixedSyncRemotePolicy(v4) });
 const openSession = () => insert(workSessions, workSessions.insert({ openedByUserId: userId, openedAt: new Date(Date.now() - 3_600_000) }));
 
 const sale = (ctx: PosServiceContext, sessionId: number) =>

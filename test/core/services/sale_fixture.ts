@@ -62,7 +62,7 @@ export async function makeSaleFixture(options: Partial<Omit<PosServiceOptions, '
   let uidCounter = 0;
   const { v4, ...rest } = options;
   const service = new PosService({
-    database,
+    database: () => database,
     clock: { nowMs: () => nowMs, monotonicMs: () => 0 },
     newUid: () => `00000000-0000-4000-8000-${String(++uidCounter).padStart(12, '0')}`,
     syncPolicy: fixedSyncRemotePolicy(v4 ?? false),
