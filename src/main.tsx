@@ -19,6 +19,7 @@ import { AppNavigator } from './core/navigation/app_navigator.ts';
 import { DomHistoryAdapter } from './core/navigation/dom_history_adapter.ts';
 import { PosDeviceSuspendedController } from './core/network/pos_device_suspended_controller.ts';
 import { syncWithHistory } from './core/navigation/history_sync.ts';
+import { FeedbackHost } from './widget/feedback/feedback_host.ts';
 import { connectToHost, httpTokenProbe, type BrowserPlatform } from './platform/browser/index.ts';
 
 installErrorHooks(window);
@@ -35,6 +36,8 @@ const navigator = Get.put(new AppNavigator(), { permanent: true });
 const connection = Get.put(new HostConnection(), { permanent: true });
 // Before the start-up's registrations, so the banner above every page watches the one they keep.
 const suspension = Get.put(new PosDeviceSuspendedController(), { permanent: true });
+// Before the first render: the application root draws its dialogs from the first frame.
+Get.put(new FeedbackHost(), { permanent: true });
 const toasts = new ShellToasts();
 syncWithHistory(navigator, new DomHistoryAdapter(window));
 

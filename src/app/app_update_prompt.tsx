@@ -1,3 +1,4 @@
+import { Get } from '../core/get.ts';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -58,7 +59,7 @@ export async function checkForUpdateOnStartup(deps: StartupUpdateCheckDeps): Pro
   const result = await deps.check();
   // The server may still list the running version; only a newer one is offered.
   if (result.kind !== 'update' || !AppVersionCompare.isNewer(result.version)) return;
-  const host = FeedbackHost.instance;
+  const host = Get.find(FeedbackHost);
   if (host.isDialogOpen) return;
   const updateNow = await host.open<boolean>({
     counted: true,

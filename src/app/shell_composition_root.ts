@@ -21,6 +21,7 @@ import { timeIssuePageOpener } from '../features/pos/time/index.ts';
 import { NavigatorPageController } from '../features/shared/home/index.ts';
 import { createUserController, UserController } from '../features/pos/user/index.ts';
 import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
+import { BannerAdsService, registeredBannerAdsHttp } from '../widget/banner_ads/banner_ads_service.ts';
 import { putPosSettingsServices } from './pos_settings_wiring.ts';
 import { shellServerCall } from './shell_server_call.ts';
 
@@ -85,6 +86,7 @@ export const PutGet = {
     // Sync access reads who is signed in through this token.
     putOnce(PosUserPresenceToken, () => UserController.to);
     putOnce(NavigatorPageController, () => new NavigatorPageController());
+    putOnce(BannerAdsService, () => new BannerAdsService(registeredBannerAdsHttp));
     putOnce(TimeController, () => {
       const navigator = shell.navigator;
       return new TimeController({

@@ -26,7 +26,7 @@ import { StartupErrorPage } from './startup_error_page.tsx';
 
 const messagePort: AppMessagePort = {
   showMessage: ({ message, subMessage, isError }) => showCustomSnackBar(message, { ...(subMessage !== undefined ? { subMessage } : {}), ...(isError !== undefined ? { isError } : {}) }),
-  isShowingMessage: () => FeedbackHost.instance.isDialogOpen,
+  isShowingMessage: () => Get.find(FeedbackHost).isDialogOpen,
 };
 
 export const startupErrorRouteName = 'startup_error';

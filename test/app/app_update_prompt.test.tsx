@@ -7,6 +7,7 @@ import type { UpdateCheckResult } from '../../src/core/update/app_update_check.t
 import type { UrlLauncher } from '../../src/platform/index.ts';
 import { showCustomSnackBar } from '../../src/widget/feedback/index.ts';
 import { FeedbackHostView } from '../../src/widget/feedback/feedback_host_view.tsx';
+import { FeedbackHost } from '../../src/widget/feedback/feedback_host.ts';
 
 /** Records what would open in the browser; `opens` false plays a launcher that cannot. */
 class RecordingUrlLauncher implements Pick<UrlLauncher, 'open'> {
@@ -26,6 +27,7 @@ const update = (version: string): UpdateCheckResult => ({ kind: 'update', versio
 describe('the update offer after start-up', () => {
   beforeEach(() => {
     Get.put(new LocaleController(), { permanent: true });
+    Get.put(new FeedbackHost());
     resetStartupUpdateCheck();
     render(<FeedbackHostView />);
   });

@@ -10,6 +10,7 @@ import {
   ingestDeviceSuspendedFromHttpBody,
   PosDeviceSuspendedController,
 } from '../../src/core/network/pos_device_suspended_controller.ts';
+import { FeedbackHost } from '../../src/widget/feedback/feedback_host.ts';
 
 describe('the device-suspended banner', () => {
   afterEach(() => {
@@ -19,6 +20,7 @@ describe('the device-suspended banner', () => {
 
   function renderBanner(): void {
     const controller = Get.put(new PosDeviceSuspendedController(), { permanent: true });
+    Get.put(new FeedbackHost());
     render(<DeviceSuspendedBanner controller={controller} />);
   }
 
@@ -38,6 +40,7 @@ describe('the device-suspended banner', () => {
 
   it('the application root shows it above the page, which stays in place', async () => {
     const suspension = Get.put(new PosDeviceSuspendedController(), { permanent: true });
+    Get.put(new FeedbackHost());
     const navigator = new AppNavigator();
     void navigator.push({ name: 'page', build: () => <p data-testid="page">page</p> });
     render(<MyApp locale={new LocaleController()} navigator={navigator} suspension={suspension} />);

@@ -6,6 +6,7 @@ import { MyApp } from '../../src/app/my_app.tsx';
 import { Get } from '../../src/core/get.ts';
 import { LocaleController, textsAr, textsEn, tr } from '../../src/core/i18n/index.ts';
 import { AppNavigator } from '../../src/core/navigation/index.ts';
+import { FeedbackHost } from '../../src/widget/feedback/feedback_host.ts';
 
 function DirectionProbe() {
   const theme = useTheme();
@@ -18,6 +19,7 @@ function DirectionProbe() {
 
 function renderApp(): LocaleController {
   const locale = Get.put(new LocaleController());
+  Get.put(new FeedbackHost());
   const navigator = new AppNavigator();
   void navigator.push({ name: 'probe', build: () => <DirectionProbe /> });
   render(<MyApp locale={locale} navigator={navigator} />);
@@ -55,6 +57,7 @@ describe('the application root', () => {
 
   it('mirrors side-specific styles only while right to left', () => {
     const locale = Get.put(new LocaleController());
+    Get.put(new FeedbackHost());
     const navigator = new AppNavigator();
     void navigator.push({ name: 'margin', build: () => <Box data-testid="margin" sx={{ marginLeft: '7px' }} /> });
     render(<MyApp locale={locale} navigator={navigator} />);

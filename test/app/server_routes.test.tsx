@@ -16,6 +16,7 @@ import { AppDatabase } from '../../src/database/app_database.ts';
 import { createUserController, UserController, UserRouteNames } from '../../src/features/pos/user/index.ts';
 import { startShopServer, type RunningShopServer } from '../support/shop_server/shop_server.ts';
 import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts';
+import { FeedbackHost } from '../../src/widget/feedback/feedback_host.ts';
 
 describe('the server pages in the application', () => {
   let temp: TempPlatform;
@@ -32,6 +33,7 @@ describe('the server pages in the application', () => {
     // id file; done here, no write can still be under way when the data directory is removed.
     await temp.platform.deviceInfo.details();
     Get.put(new DurableDeviceStore(temp.platform.files), { permanent: true });
+    Get.put(new FeedbackHost());
     Get.put(new PosApiKeyStore(temp.platform.secureStore, DurableDeviceStore.to), { permanent: true });
     navigator = new AppNavigator();
     const executor = () => database.executor;

@@ -15,6 +15,7 @@ import { PushService } from '../../src/core/push/push_service.ts';
 import { AppModeController } from '../../src/core/startup/app_mode_controller.ts';
 import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts';
 import { tearDownShell } from './shell_teardown.ts';
+import { FeedbackHost } from '../../src/widget/feedback/feedback_host.ts';
 
 describe('the shell start-up hooks', () => {
   let temp: TempPlatform;
@@ -25,6 +26,7 @@ describe('the shell start-up hooks', () => {
   beforeEach(async () => {
     temp = await makeTempPlatform();
     navigator = Get.put(new AppNavigator(), { permanent: true });
+    Get.put(new FeedbackHost());
     void navigator.offAll({ name: 'start', build: () => null });
     locale = new LocaleController(shellLocaleStorage());
     toasts = new ShellToasts();

@@ -23,6 +23,7 @@ import { currentDatabase, setCurrentDatabase } from '../../src/database/current_
 import { NavigatorPageController } from '../../src/features/shared/home/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts';
 import { tearDownShell } from './shell_teardown.ts';
+import { FeedbackHost } from '../../src/widget/feedback/feedback_host.ts';
 
 describe('the shell start', () => {
   let temp: TempPlatform;
@@ -32,6 +33,7 @@ describe('the shell start', () => {
   beforeEach(async () => {
     temp = await makeTempPlatform();
     navigator = Get.put(new AppNavigator(), { permanent: true });
+    Get.put(new FeedbackHost());
     void navigator.offAll({ name: 'start', build: () => null });
     // As the page builds it: over its storage, registered by the start-up.
     locale = new LocaleController(shellLocaleStorage());
@@ -123,6 +125,7 @@ describe('the shell start', () => {
     Get.reset();
     await temp.reopen();
     navigator = Get.put(new AppNavigator(), { permanent: true });
+    Get.put(new FeedbackHost());
     void navigator.offAll({ name: 'start', build: () => null });
     locale = new LocaleController(shellLocaleStorage());
     render(<MyApp locale={locale} navigator={navigator} />);

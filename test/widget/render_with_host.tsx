@@ -11,7 +11,7 @@ import { FeedbackHostView } from '../../src/widget/feedback/feedback_host_view.t
 export function renderWithHost(children: ReactNode = null): RenderResult & { host: FeedbackHost } {
   const locale = Get.put(new LocaleController());
   locale.setLocale('en');
-  const host = FeedbackHost.instance;
+  const host = Get.put(new FeedbackHost());
   const result = render(
     <ThemeProvider theme={editorialMerchantLightTheme('ltr')}>
       {children}

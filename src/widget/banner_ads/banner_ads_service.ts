@@ -16,6 +16,11 @@ export const BannerAdsHttpToken = token<BannerAdsHttp>('BannerAdsHttp');
 
 const noServer: BannerAdsHttp = { getJson: () => Promise.reject(new Error('no server connection is registered')) };
 
+/** The server connection registered under `BannerAdsHttpToken` at the time of each call; none until one is. */
+export const registeredBannerAdsHttp: BannerAdsHttp = {
+  getJson: (path, auth) => (Get.isRegistered(BannerAdsHttpToken) ? Get.find(BannerAdsHttpToken) : noServer).getJson(path, auth),
+};
+
 function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -28,11 +33,6 @@ export class BannerAdsService {
   constructor(http: BannerAdsHttp, debugLog: (line: string) => void = (line) => console.debug(line)) {
     this._http = http;
     this._debugLog = debugLog;
-  }
-
-  static get instance(): BannerAdsService {
-    if (Get.isRegistered(BannerAdsService)) return Get.find(BannerAdsService);
-    return new BannerAdsService(Get.isRegistered(BannerAdsHttpToken) ? Get.find(BannerAdsHttpToken) : noServer);
   }
 
   fetchPosAds(): Promise<BannerAdItem[]> {

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useState } from 'react';
 import type { BannerAdChannel, BannerAdItem } from './banner_ad_item.ts';
+import { Get } from '../../core/get.ts';
 import { BannerAdsService } from './banner_ads_service.ts';
 import { openExternalUrl, parseLenientUrl } from './open_external_url.ts';
 
@@ -47,7 +48,7 @@ export function BannerAdsStrip({ channel, shopId, padding = 0, service }: Banner
   useEffect(() => {
     let current = true;
     setItems([]);
-    const ads = service ?? BannerAdsService.instance;
+    const ads = service ?? Get.find(BannerAdsService);
     const load = channel === 'pos' ? ads.fetchPosAds() : shopId === undefined ? Promise.resolve([]) : ads.fetchAdminShopAds(shopId);
     void load.then((loaded) => {
       // A newer channel or shop may have started its own load meanwhile; only the newest shows.

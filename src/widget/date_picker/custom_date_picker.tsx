@@ -1,3 +1,4 @@
+import { Get } from '../../core/get.ts';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -46,7 +47,7 @@ function show(first: Date, initial: Date, last: Date, screenWidth: number = wind
   const from = dayOf(first);
   const to = dayOf(last);
   const start = clampDay(initial, from, to);
-  const host = FeedbackHost.instance;
+  const host = Get.find(FeedbackHost);
   if (screenWidth < wideScreenFrom) {
     const model = new WheelDatePickerModel(from, start, to);
     return host.open<Date>({

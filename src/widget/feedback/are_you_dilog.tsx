@@ -1,3 +1,4 @@
+import { Get } from '../../core/get.ts';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -34,7 +35,7 @@ export const AreYouDilog = observer(function AreYouDilog({ message, onAnswer }: 
 
 /** True only for "yes"; "no" gives false, and a tap outside gives undefined, which callers treat as no. */
 export function showAreYouDilog(message?: string): Promise<boolean | undefined> {
-  return FeedbackHost.instance.open<boolean>({
+  return Get.find(FeedbackHost).open<boolean>({
     counted: true,
     barrierDismissible: true,
     build: (close) => <AreYouDilog message={message} onAnswer={(answer) => close(answer)} />,

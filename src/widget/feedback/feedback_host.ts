@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
-import { Get } from '../../core/get.ts';
 
 export type DialogClose = (result?: unknown) => void;
 
@@ -54,10 +53,6 @@ export class FeedbackHost {
       attachView: action,
       _afterLeave: action,
     });
-  }
-
-  static get instance(): FeedbackHost {
-    return Get.isRegistered(FeedbackHost) ? Get.find(FeedbackHost) : Get.put(new FeedbackHost());
   }
 
   get hasView(): boolean {

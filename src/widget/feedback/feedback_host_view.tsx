@@ -1,3 +1,4 @@
+import { Get } from '../../core/get.ts';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
@@ -27,7 +28,7 @@ const DialogLayer = observer(function DialogLayer({ host, dialog }: { readonly h
 });
 
 /** Draws the shell's dialogs and brief confirmations; the application root mounts one. */
-export const FeedbackHostView = observer(function FeedbackHostView({ host = FeedbackHost.instance }: { readonly host?: FeedbackHost }) {
+export const FeedbackHostView = observer(function FeedbackHostView({ host = Get.find(FeedbackHost) }: { readonly host?: FeedbackHost }) {
   useEffect(() => host.attachView(), [host]);
   const { snack } = host;
   return (

@@ -1,3 +1,4 @@
+import { Get } from '../../core/get.ts';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -13,7 +14,7 @@ export interface BlockingProgressOptions {
  * dialog is always taken down first, and a failure reaches the caller unchanged.
  */
 export async function runWithBlockingProgress<T>(message: string, action: () => Promise<T>, options: BlockingProgressOptions = {}): Promise<T> {
-  const host = FeedbackHost.instance;
+  const host = Get.find(FeedbackHost);
   if (options.mounted === false || !host.hasView) return action();
   const { id } = host.open({
     counted: false,

@@ -1,3 +1,4 @@
+import { Get } from '../../core/get.ts';
 import { FeedbackHost } from './feedback_host.ts';
 
 export interface BriefSuccessOptions {
@@ -10,7 +11,7 @@ export const briefSuccessDefaultMs = 2200;
 
 /** A short confirmation that goes away by itself; nothing happens before a screen is mounted. */
 export function showBriefSuccessSnackbar(text: string, options: BriefSuccessOptions = {}): void {
-  const host = FeedbackHost.instance;
+  const host = Get.find(FeedbackHost);
   if (!host.hasView) return;
   host.showSnack(text, options.alignTop ?? false, options.durationMs ?? briefSuccessDefaultMs);
 }

@@ -1,3 +1,4 @@
+import { Get } from '../../core/get.ts';
 import { when } from 'mobx';
 import { tr } from '../../core/i18n/tr.ts';
 import { CustomErrorDialog } from './custom_error_dialog.tsx';
@@ -16,7 +17,7 @@ export interface CustomSnackBarOptions {
 export function showCustomSnackBar(message: string, options: CustomSnackBarOptions = {}): void {
   const subMessage = (options.subMessage ?? '').trim();
   const isError = options.isError ?? (subMessage !== '' && subMessage !== tr('success'));
-  const host = FeedbackHost.instance;
+  const host = Get.find(FeedbackHost);
   if (host.isDialogOpen) return;
   host.open({
     counted: true,
@@ -30,7 +31,7 @@ export function showCustomSnackBar(message: string, options: CustomSnackBarOptio
  * result that must not be lost behind an earlier one (a failed first import behind "activated").
  */
 export async function showCustomSnackBarAfterOpenDialog(message: string, options: CustomSnackBarOptions = {}): Promise<void> {
-  const host = FeedbackHost.instance;
+  const host = Get.find(FeedbackHost);
   await when(() => !host.isDialogOpen);
   showCustomSnackBar(message, options);
 }

@@ -90,8 +90,7 @@ describe('runWithBlockingProgress', () => {
     ['the caller is no longer mounted', true, false],
     ['no screen is mounted at all', false, undefined],
   ] as const)('runs the action with no dialog when %s', async (_case, mountView, mounted) => {
-    if (mountView) renderWithHost();
-    const host = FeedbackHost.instance;
+    const host = mountView ? renderWithHost().host : Get.put(new FeedbackHost());
     let sawDialog = true;
     const result = await runWithBlockingProgress('Working', () => {
       sawDialog = host.dialogs.length > 0;

@@ -60,7 +60,7 @@ describe('showBriefSuccessSnackbar', () => {
   });
 
   it('does nothing while no screen is mounted', () => {
-    const host = FeedbackHost.instance;
+    const host = Get.put(new FeedbackHost());
     showBriefSuccessSnackbar('Saved');
     expect(host.snack).toBeNull();
   });

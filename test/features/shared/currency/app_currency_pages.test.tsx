@@ -43,6 +43,7 @@ async function type(text: string): Promise<void> {
 beforeEach(async () => {
   temp = await makeTempPlatform();
   Get.put(new LocaleController());
+  Get.put(new FeedbackHost());
   currency = Get.put(new CurrencyController({ preferences: temp.platform.preferences, secureStore: temp.platform.secureStore }));
   await currency.ensureInitialized();
 });
@@ -109,7 +110,7 @@ describe('the currency settings section', () => {
 
   it('saving the unchanged symbol shows no confirmation; a new one stores it and confirms once', async () => {
     renderWithin(<AppCurrencyPickerSection />);
-    const host = FeedbackHost.instance;
+    const host = Get.find(FeedbackHost);
     const shown: string[] = [];
     const spy = vi.spyOn(host, 'showSnack').mockImplementation((text) => void shown.push(text));
     await act(async () => {

@@ -10,6 +10,7 @@ import { HomeServicesToken, unbuiltHomeServices, type HomeServices } from '../..
 import { noHomePermissions, type HomePermissions } from '../../../../src/features/shared/home/model/section_visibility.ts';
 import { HomePage } from '../../../../src/features/shared/home/ui/home_page.tsx';
 import { settle } from '../../../widget/render_with_host.tsx';
+import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
 
 class TestUser {
   role = 1;
@@ -30,6 +31,7 @@ function setUp(user: Partial<TestUser>, businessMode = 'restaurant') {
   const locale = Get.put(new LocaleController());
   locale.setLocale('en');
   const navigator = Get.put(new AppNavigator());
+  Get.put(new FeedbackHost());
   const pages = Get.put(new NavigatorPageController());
   const testUser = Object.assign(new TestUser(), user);
   const opened: string[] = [];

@@ -1,3 +1,4 @@
+import { Get } from '../../../../core/get.ts';
 import CloseIcon from '@mui/icons-material/Close';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import { Box, Button, DialogActions, DialogContent, IconButton, Typography } from '@mui/material';
@@ -21,7 +22,7 @@ export function showNotificationDetailsDialog(row: CounterNotification, controll
       showCustomSnackBar(tr('error'), { subMessage: tr('no_open'), isError: true });
     }
   };
-  FeedbackHost.instance.open({
+  Get.find(FeedbackHost).open({
     counted: true,
     barrierDismissible: true,
     build: (close) => (

@@ -1,3 +1,4 @@
+import { Get } from '../../../../core/get.ts';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
@@ -8,7 +9,7 @@ const bullets = ['msg_d4976165', 'msg_5a6f2674', 'msg_95bc86fe', 'msg_701cfa18']
 
 /** Asks before the device clock becomes the trusted time; a dismissal counts as no. */
 export async function showContinueAnywayDialog(): Promise<boolean> {
-  const answer = await FeedbackHost.instance.open<boolean>({
+  const answer = await Get.find(FeedbackHost).open<boolean>({
     counted: true,
     barrierDismissible: true,
     build: (close) => (

@@ -1,10 +1,11 @@
+import { Get } from '../../../../../core/get.ts';
 import { Button, Stack, Typography } from '@mui/material';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import { FeedbackHost } from '../../../../../widget/feedback/index.ts';
 
 /** Resolves true when the user chose to register an owner account. */
 export async function showNoActivationCodeDialog(): Promise<boolean> {
-  const answer = await FeedbackHost.instance.open<boolean>({
+  const answer = await Get.find(FeedbackHost).open<boolean>({
     counted: true,
     barrierDismissible: true,
     build: (close) => (

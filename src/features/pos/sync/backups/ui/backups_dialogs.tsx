@@ -1,3 +1,4 @@
+import { Get } from '../../../../../core/get.ts';
 import { Button, Stack, Typography } from '@mui/material';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import { FeedbackHost, showBriefSuccessSnackbar } from '../../../../../widget/feedback/index.ts';
@@ -21,7 +22,7 @@ function TextDialog({ title, body, actions }: { readonly title: string; readonly
 export const backupsFeedback: BackupsFeedback = {
   notice: (text) => showBriefSuccessSnackbar(text),
   async confirmRestore() {
-    const answer = await FeedbackHost.instance.open<boolean>({
+    const answer = await Get.find(FeedbackHost).open<boolean>({
       counted: true,
       barrierDismissible: true,
       build: (close) => (
@@ -42,7 +43,7 @@ export const backupsFeedback: BackupsFeedback = {
     return answer === true;
   },
   async restored() {
-    await FeedbackHost.instance.open({
+    await Get.find(FeedbackHost).open({
       counted: true,
       barrierDismissible: false,
       build: (close) => (

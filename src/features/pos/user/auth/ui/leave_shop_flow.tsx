@@ -1,3 +1,4 @@
+import { Get } from '../../../../../core/get.ts';
 import DeleteForever from '@mui/icons-material/DeleteForever';
 import Storefront from '@mui/icons-material/Storefront';
 import { Button, CircularProgress, Stack, Typography } from '@mui/material';
@@ -18,7 +19,7 @@ export interface LeaveShopDeps {
 }
 
 async function ask(title: ReactNode, content: string, cancel: string, confirm: ReactNode): Promise<boolean> {
-  const answer = await FeedbackHost.instance.open<boolean>({
+  const answer = await Get.find(FeedbackHost).open<boolean>({
     counted: true,
     barrierDismissible: true,
     build: (close) => (
@@ -36,7 +37,7 @@ async function ask(title: ReactNode, content: string, cancel: string, confirm: R
 }
 
 function showBlockingProgress(text: string): () => void {
-  const { id } = FeedbackHost.instance.open({
+  const { id } = Get.find(FeedbackHost).open({
     counted: false,
     barrierDismissible: false,
     build: () => (
@@ -46,7 +47,7 @@ function showBlockingProgress(text: string): () => void {
       </Stack>
     ),
   });
-  return () => FeedbackHost.instance.pop(id);
+  return () => Get.find(FeedbackHost).pop(id);
 }
 
 const heading = (icon: ReactNode, text: string) => (

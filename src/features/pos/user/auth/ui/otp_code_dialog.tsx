@@ -1,3 +1,4 @@
+import { Get } from '../../../../../core/get.ts';
 import LockReset from '@mui/icons-material/LockReset';
 import { Button, Stack, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
@@ -35,7 +36,7 @@ function OtpCodeForm({ close }: { readonly close: (code: string | null) => void 
 
 /** The owner's one-time code as typed, or null when the dialog was cancelled or dismissed. */
 export async function showOtpCodeDialog(): Promise<string | null> {
-  const answer = await FeedbackHost.instance.open<string | null>({
+  const answer = await Get.find(FeedbackHost).open<string | null>({
     counted: true,
     barrierDismissible: true,
     build: (close) => <OtpCodeForm close={(code) => close(code)} />,

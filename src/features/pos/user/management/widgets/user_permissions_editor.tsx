@@ -1,3 +1,4 @@
+import { Get } from '../../../../../core/get.ts';
 import Close from '@mui/icons-material/Close';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { Accordion, AccordionDetails, AccordionSummary, Box, Button, Chip, FormControlLabel, IconButton, Stack, Switch, Typography } from '@mui/material';
@@ -89,7 +90,7 @@ function Editor(props: { readonly env: UserManagementEnv; readonly start: UserPe
 /** Edits one employee's flags; settles when the editor closes. Nothing is stored before save. */
 export async function showEmployeePermissionsEditor(env: UserManagementEnv, permissions: UserPermissions, userId: number): Promise<void> {
   const restaurant = await env.isRestaurant().catch(() => false);
-  await FeedbackHost.instance.open({
+  await Get.find(FeedbackHost).open({
     counted: false,
     barrierDismissible: true,
     build: (close) => <Editor env={env} start={permissions} userId={userId} restaurant={restaurant} close={() => close()} />,

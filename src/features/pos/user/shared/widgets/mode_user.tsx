@@ -1,3 +1,4 @@
+import { Get } from '../../../../../core/get.ts';
 import AdminPanelSettings from '@mui/icons-material/AdminPanelSettings';
 import { Box, Button, FormControl, FormHelperText, InputLabel, MenuItem, Select, Stack, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
@@ -89,5 +90,5 @@ const UserForm = observer(function UserForm({ env, args, close }: { readonly env
 
 /** Opens the user form; returns at once. No arguments: a new user. */
 export function showUserDialog(env: UserManagementEnv, args: UserDialogArgs = {}): void {
-  FeedbackHost.instance.open({ counted: false, barrierDismissible: true, build: (close) => <UserForm env={env} args={args} close={() => close()} /> });
+  Get.find(FeedbackHost).open({ counted: false, barrierDismissible: true, build: (close) => <UserForm env={env} args={args} close={() => close()} /> });
 }
