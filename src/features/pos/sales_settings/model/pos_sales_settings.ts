@@ -98,7 +98,7 @@ export class PosSalesSettings {
 
   /** All 64 values, for building a changed record. */
   toValues(): PosSalesSettingsValues {
-    return Object.assign({}, this) as PosSalesSettingsValues;
+    return Object.assign({}, this);
   }
 
   copyWith(changes: Partial<Pick<PosSalesSettingsValues, PosSalesSettingsCopyFields>>): PosSalesSettings {
