@@ -13,6 +13,18 @@ export interface Benchmark {
   teardown?(): Promise<void>;
   ours(): Promise<void> | void;
   baseline(): Promise<void> | void;
+  /** Times `iterations` calls of ours itself (work that runs elsewhere, in a browser page say): ms per call. */
+  timeOurs?(iterations: number): Promise<number>;
+  timeBaseline?(iterations: number): Promise<number>;
+  /** Printed after the figures, e.g. the round trips each call made. */
+  note?(): string;
+}
+
+/** What a benchmark file exports: one benchmark as default, or several sharing a set-up, then `finish`. */
+interface BenchmarkFile {
+  readonly default?: unknown;
+  readonly benchmarks?: unknown;
+  readonly finish?: () => Promise<void>;
 }
 
 const rounds = 5;
@@ -37,14 +49,16 @@ export async function measure(bench: Benchmark): Promise<{ ours: number; baselin
   await bench.setup?.();
   try {
     const warmUp = Math.max(1, Math.ceil(bench.iterations / 10));
-    await timeRound(() => bench.ours(), warmUp);
-    await timeRound(() => bench.baseline(), warmUp);
+    const timeOurs = (iterations: number) => bench.timeOurs?.(iterations) ?? timeRound(() => bench.ours(), iterations);
+    const timeBaseline = (iterations: number) => bench.timeBaseline?.(iterations) ?? timeRound(() => bench.baseline(), iterations);
+    await timeOurs(warmUp);
+    await timeBaseline(warmUp);
     const ours: number[] = [];
     const baseline: number[] = [];
     // Interleaved rounds, so drift in machine load lands on both sides alike.
     for (let round = 0; round < rounds; round += 1) {
-      ours.push(await timeRound(() => bench.ours(), bench.iterations));
-      baseline.push(await timeRound(() => bench.baseline(), bench.iterations));
+      ours.push(await timeOurs(bench.iterations));
+      baseline.push(await timeBaseline(bench.iterations));
     }
     return { ours: median(ours), baseline: median(baseline) };
   } finally {
@@ -58,19 +72,26 @@ export async function runBenchmarks(filters: readonly string[]): Promise<number>
   let failures = 0;
   for (const file of files) {
     if (filters.length > 0 && !filters.some((filter) => file.includes(filter))) continue;
-    const loaded = (await import(pathToFileURL(join(dir, file)).href)) as { default?: unknown };
-    const bench = loaded.default ?? loaded;
-    if (!isBenchmark(bench)) {
-      process.stderr.write(`${file}: exports no benchmark (name, iterations, ours, baseline)\n`);
-      failures += 1;
-      continue;
-    }
+    const loaded = (await import(pathToFileURL(join(dir, file)).href)) as BenchmarkFile;
+    const candidates = Array.isArray(loaded.benchmarks) ? (loaded.benchmarks as unknown[]) : [loaded.default ?? loaded];
     try {
-      const { ours, baseline } = await measure(bench);
-      process.stdout.write(`${bench.name}: ours ${ours.toFixed(3)} ms, baseline ${baseline.toFixed(3)} ms, ratio ${(ours / baseline).toFixed(2)}\n`);
-    } catch (error) {
-      failures += 1;
-      process.stderr.write(`${bench.name}: failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+      for (const bench of candidates) {
+        if (!isBenchmark(bench)) {
+          process.stderr.write(`${file}: exports no benchmark (name, iterations, ours, baseline)\n`);
+          failures += 1;
+          continue;
+        }
+        try {
+          const { ours, baseline } = await measure(bench);
+          const note = bench.note?.();
+          process.stdout.write(`${bench.name}: ours ${ours.toFixed(3)} ms, baseline ${baseline.toFixed(3)} ms, ratio ${(ours / baseline).toFixed(2)}${note === undefined ? '' : `; ${note}`}\n`);
+        } catch (error) {
+          failures += 1;
+          process.stderr.write(`${bench.name}: failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+        }
+      }
+    } finally {
+      await loaded.finish?.();
     }
   }
   return failures === 0 ? 0 : 1;

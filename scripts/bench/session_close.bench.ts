@@ -12,11 +12,9 @@ import { AppDatabase } from '../../src/database/app_database.ts';
 import { databaseFileName } from '../../src/database/database_file.ts';
 import { defaultDatabasePassphrase, keyPragmaSql } from '../../src/database/database_passphrase.ts';
 import { makeTempPlatform, type TempPlatform } from '../../test/support/temp_platform.ts';
+import { seedSessions } from './session_fixture.ts';
 
-const invoicesPerSession = 2000;
-const expensesPerSession = 10;
 const sessionsPerSide = 30;
-const banks = ['Bank A', 'Bank B'];
 
 let temp: TempPlatform | null = null;
 let database: AppDatabase | null = null;
@@ -25,30 +23,6 @@ let raw: Database.Database | null = null;
 const oursQueue: number[] = [];
 const baselineQueue: number[] = [];
 let rawClose: ((sessionId: number) => void) | null = null;
-
-function seedSessions(db: Database.Database, count: number): number[] {
-  const openSession = db.prepare("INSERT INTO work_sessions (opened_at, opened_by_user_id, opened_by_name, is_synced) VALUES (?, 1, 'owner', 0)");
-  const insertInvoice = db.prepare(
-    "INSERT INTO sale_invoices (session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type, payment_ref, created_at, updated_at) VALUES (?, ?, ?, 'none', ?, ?, 'takeaway', ?, ?, ?)",
-  );
-  const insertExpense = db.prepare("INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment) VALUES (?, '3.25', 'cash', 'مستلزمات', 'tea')");
-  const ids: number[] = [];
-  db.transaction(() => {
-    const now = Math.trunc(Date.now() / 1000) - 3600;
-    for (let s = 0; s < count; s++) {
-      const sessionId = Number(openSession.run(now).lastInsertRowid);
-      for (let i = 1; i <= invoicesPerSession; i++) {
-        const digital = i % 4 === 0;
-        // 400 different totals, as a shop's prices and baskets give them.
-        const total = (5 + (i % 400) * 0.25).toFixed(2);
-        insertInvoice.run(sessionId, i, total, total, digital ? 'digital' : 'cash', digital ? `B:${banks[i % 8 === 0 ? 0 : 1]}|R:` : null, now, now);
-      }
-      for (let e = 0; e < expensesPerSession; e++) insertExpense.run(sessionId);
-      ids.push(sessionId);
-    }
-  })();
-  return ids;
-}
 
 function prepareRawClose(db: Database.Database): (sessionId: number) => void {
   const readSession = db.prepare('SELECT id, opened_at, closed_at, note FROM work_sessions WHERE id = ?');

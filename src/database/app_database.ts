@@ -1,4 +1,4 @@
-import { SecureStorageKeys, type Files, type SecureStore, type SqlDatabases, type SqlExecutor, type SqlTransaction } from '../platform/index.ts';
+import { SecureStorageKeys, type Files, type SecureStore, type SqlDatabases, type SqlExecutor, type SqlStep, type SqlStepResult, type SqlTransaction } from '../platform/index.ts';
 import { appMigrationStrategy } from './app_migration.ts';
 import { defaultDatabasePassphrase } from './database_passphrase.ts';
 import { GeneratedDatabase } from './database_schema.ts';
@@ -55,6 +55,11 @@ export class AppDatabase extends GeneratedDatabase {
 
   begin(): Promise<SqlTransaction> {
     return this.#connection.begin();
+  }
+
+  /** Begins and runs the first steps in one message; see SqlDriver.beginWith. */
+  beginWith(steps: readonly SqlStep[]): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }> {
+    return this.#connection.beginWith(steps);
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {

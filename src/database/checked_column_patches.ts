@@ -36,7 +36,7 @@ const unsyncedLineBackfills: readonly string[] = [
 /** Marks unsynced the lines that may not have reached the server: no uid, or still queued in the outbox. */
 export async function backfillSaleInvoiceLinesUnsyncedFlags(executor: SqlExecutor): Promise<void> {
   if (!(await columnExists(executor, 'sale_invoice_lines', 'is_synced'))) return;
-  for (const sql of unsyncedLineBackfills) await passingOverFailure(() => executor.execute(sql));
+  for (const sql of unsyncedLineBackfills) await passingOverFailure(executor, (ex) => ex.execute(sql));
 }
 
 /** Lines that gain the flag count as synced, except those the backfill finds may not be. */
@@ -76,8 +76,8 @@ export async function ensureSkipInventoryOnSaleColumns(executor: SqlExecutor): P
     if (!(await tableExists(executor, table))) continue;
     await addMissingColumns(executor, table, [['skip_inventory_on_sale', 'INTEGER']]);
     if (!(await columnExists(executor, table, 'track_inventory_on_sale'))) continue;
-    await passingOverFailure(() =>
-      executor.execute(
+    await passingOverFailure(executor, (ex) =>
+      ex.execute(
         `UPDATE ${table} SET skip_inventory_on_sale = CASE track_inventory_on_sale WHEN 0 THEN 1 WHEN 1 THEN 0 ELSE NULL END ` +
           'WHERE skip_inventory_on_sale IS NULL AND track_inventory_on_sale IS NOT NULL',
       ),

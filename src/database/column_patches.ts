@@ -3,7 +3,7 @@
 import type { SqlExecutor } from '../platform/index.ts';
 import { passingOverFailure } from './repair_failures.ts';
 import { tableExists } from './schema_probes.ts';
-import { sessionTreasuryEntriesTableName } from './sql_text_tables.ts';
+import { createSessionTreasuryEntriesBaseSql, sessionTreasuryEntriesTableName } from './sql_text_tables.ts';
 import { syncIdentityTables } from './sync_identity_tables.ts';
 
 const isServerFlag = 'is_server INTEGER NOT NULL DEFAULT 0';
@@ -12,7 +12,7 @@ async function addColumnsTryingEach(executor: SqlExecutor, tables: readonly stri
   for (const table of tables) {
     if (!(await tableExists(executor, table))) continue;
     for (const definition of definitions) {
-      await passingOverFailure(() => executor.execute(`ALTER TABLE ${table} ADD COLUMN ${definition}`));
+      await passingOverFailure(executor, (ex) => ex.execute(`ALTER TABLE ${table} ADD COLUMN ${definition}`));
     }
   }
 }
@@ -64,5 +64,7 @@ export async function ensureSessionsV2MetaColumns(executor: SqlExecutor): Promis
     ['work_sessions', 'sale_invoices', 'daily_expenses', 'payment_bucket_reconciliations'],
     ['opened_by_name TEXT', 'closed_by_name TEXT', 'created_by_name TEXT', 'last_modified_by_name TEXT', isServerFlag],
   );
+  // A file that missed the table gets it here, at its opening, rather than before every add and list.
+  await executor.execute(createSessionTreasuryEntriesBaseSql);
   await addColumnsTryingEach(executor, [sessionTreasuryEntriesTableName], ['created_by_name TEXT', 'sync_uid TEXT', isServerFlag]);
 }

@@ -74,7 +74,7 @@ async function repairOneColumn(executor: SqlExecutor, [table, column]: ColumnRef
 async function repairColumns(executor: SqlExecutor, columns: readonly ColumnRef[], threshold: bigint, divisor: number): Promise<void> {
   // A stored value or schema this column cannot be repaired with ends that column only, so odd data
   // never fails an opening; a closed or unusable database still does.
-  for (const column of columns) await passingOverFailure(() => repairOneColumn(executor, column, threshold, divisor));
+  for (const column of columns) await passingOverFailure(executor, (ex) => repairOneColumn(ex, column, threshold, divisor));
 }
 
 /** Seconds columns holding milliseconds (or finer) are divided by 1000 until they read as seconds. */

@@ -42,16 +42,16 @@ export async function ensureInventoryAlertsPerformanceIndexes(executor: SqlExecu
 /** The indexes that collecting unsynced rows walks, on every table that has the flag. */
 export async function ensureIsSyncedPerformanceIndexes(executor: SqlExecutor): Promise<void> {
   for (const table of isSyncedIndexTables) {
-    if (await hasIsSynced(executor, table)) await passingOverFailure(() => executor.execute(isSyncedIndexSql(table)));
+    if (await hasIsSynced(executor, table)) await passingOverFailure(executor, (ex) => ex.execute(isSyncedIndexSql(table)));
   }
   if (await hasIsSynced(executor, 'sale_invoice_lines')) {
-    await passingOverFailure(() => executor.execute(saleInvoiceLinesIsSyncedInvoiceIndexSql));
+    await passingOverFailure(executor, (ex) => ex.execute(saleInvoiceLinesIsSyncedInvoiceIndexSql));
   }
 }
 
 export async function ensureSyncOutboxPerformanceIndexes(executor: SqlExecutor): Promise<void> {
   if (!(await tableExists(executor, 'sync_outbox'))) return;
-  for (const sql of syncOutboxIndexes) await passingOverFailure(() => executor.execute(sql));
+  for (const sql of syncOutboxIndexes) await passingOverFailure(executor, (ex) => ex.execute(sql));
 }
 
 export async function ensureSyncV4AppliedMovementsTable(executor: SqlExecutor): Promise<void> {

@@ -1,4 +1,4 @@
-import type { SqlDriver, SqlExecutor, SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlTransaction } from '../platform/index.ts';
+import type { SqlDriver, SqlExecutor, SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlStep, SqlStepResult, SqlTransaction } from '../platform/index.ts';
 import { DatabaseClosedError } from './database_errors.ts';
 
 /** Opens the file and readies it (key, schema); resolves with the connection statements then use. */
@@ -43,8 +43,16 @@ export class LazyConnection implements SqlExecutor {
     return (await this.#driver()).batch(statements);
   }
 
+  async pipeline(steps: readonly SqlStep[]): Promise<SqlStepResult[]> {
+    return (await this.#driver()).pipeline(steps);
+  }
+
   async begin(): Promise<SqlTransaction> {
     return (await this.#driver()).begin();
+  }
+
+  async beginWith(steps: readonly SqlStep[]): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }> {
+    return (await this.#driver()).beginWith(steps);
   }
 
   async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {

@@ -1,4 +1,5 @@
-import { PlatformError } from '../platform/index.ts';
+import { PlatformError, type SqlExecutor } from '../platform/index.ts';
+import { undoableAlone } from './upgrade/step_transaction.ts';
 
 // What a repeated or partial run makes one repair statement fail with: the column or index is
 // already there, the table or column it needs is missing, a stored value does not fit. A closed,
@@ -12,10 +13,10 @@ export function isPassableRepairFailure(error: unknown): boolean {
   return passableCodes.some((passable) => code === passable || code.startsWith(`${passable}_`));
 }
 
-/** Runs one repair statement; a passable failure is dropped, any other is rethrown. */
-export async function passingOverFailure(work: () => Promise<unknown>): Promise<void> {
+/** Runs one repair; a passable failure is dropped (and its work undone), any other is rethrown. */
+export async function passingOverFailure(executor: SqlExecutor, work: (executor: SqlExecutor) => Promise<unknown>): Promise<void> {
   try {
-    await work();
+    await undoableAlone(executor, work);
   } catch (error) {
     if (!isPassableRepairFailure(error)) throw error;
   }

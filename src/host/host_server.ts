@@ -104,7 +104,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (!originAllowed(request.headers.origin, port)) return refuseUpgrade(socket, 403);
     const query = queryOf(rawUrl);
     if (query === null) return refuseUpgrade(socket, 400);
-    if (!tokensMatch(token, requestToken(request, query))) return refuseUpgrade(socket, 401);
+    // The page names its token itself; browsers send 127.0.0.1 cookies to every port, so another
+    // local web server would hold the cookie, and must not be able to open the RPC with it.
+    if (!tokensMatch(token, query.get('t'))) return refuseUpgrade(socket, 401);
     if (closing !== null) return refuseUpgrade(socket, 503);
     wss.handleUpgrade(request, socket, head, (ws) => {
       if (query.get('v') !== String(PROTOCOL_VERSION)) {

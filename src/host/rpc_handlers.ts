@@ -1,5 +1,5 @@
 import type { Platform, SecureKeyValueStore } from '../platform/index.ts';
-import type { HostInfo, RpcMethod, RpcParams, RpcResult } from '../platform/rpc/index.ts';
+import { stepResultToWire, toRowSet, type HostInfo, type RpcMethod, type RpcParams, type RpcResult } from '../platform/rpc/index.ts';
 import type { SqlOwner, SqlSessions } from './sql_sessions.ts';
 import { preferenceSnapshot, writeTypedPreference } from './typed_preferences.ts';
 import { writeOrigin } from './write_origin.ts';
@@ -28,11 +28,18 @@ export function makeRpcHandlers({ platform, sessions, hostInfo }: HostServices):
     'sql.execute': async ({ handle, sql, params = [], tx }, { owner }) =>
       tx === undefined ? sessions.driver(owner, handle).execute(sql, params) : sessions.within(owner, handle, tx, (t) => t.execute(sql, params)),
     'sql.query': async ({ handle, sql, params = [], tx }, { owner }) =>
-      tx === undefined ? sessions.driver(owner, handle).query(sql, params) : sessions.within(owner, handle, tx, (t) => t.query(sql, params)),
+      toRowSet(tx === undefined ? await sessions.driver(owner, handle).query(sql, params) : await sessions.within(owner, handle, tx, (t) => t.query(sql, params))),
     'sql.batch': async ({ handle, statements, tx }, { owner }) =>
       tx === undefined ? sessions.driver(owner, handle).batch(statements) : sessions.within(owner, handle, tx, (t) => t.batch(statements)),
+    'sql.pipeline': async ({ handle, ...request }, { owner }) => {
+      const { tx, results } = await sessions.pipeline(owner, handle, request);
+      return { tx, results: results.map(stepResultToWire) };
+    },
     'sql.begin': async ({ handle }, { owner }) => ({ tx: await sessions.begin(owner, handle) }),
-    'sql.commit': async ({ tx }, { owner }) => done(await sessions.commit(owner, tx)),
+    'sql.commit': async ({ tx }, { owner }) => {
+      await sessions.commit(owner, tx);
+      return null;
+    },
     'sql.rollback': async ({ tx }, { owner }) => done(await sessions.rollback(owner, tx)),
     'sql.close': async ({ handle }, { owner }) => done(await sessions.closeHandle(owner, handle)),
 

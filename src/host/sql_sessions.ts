@@ -1,4 +1,4 @@
-import { PlatformError, type SqlDatabases, type SqlDriver, type SqlTransaction } from '../platform/index.ts';
+import { PlatformError, type SqlDatabases, type SqlDriver, type SqlStep, type SqlStepResult, type SqlTransaction } from '../platform/index.ts';
 import type { ConnectionIdentity } from './write_origin.ts';
 
 // The pages' view of the databases. One process holds one driver per file, shared by every
@@ -16,6 +16,13 @@ interface OpenTransaction {
   /** Statements running now; the idle clock only runs while this is zero. */
   running: number;
   idleTimer: ReturnType<typeof setTimeout> | null;
+}
+
+export interface PipelineRequest {
+  readonly tx?: number;
+  readonly begin?: boolean;
+  readonly commit?: boolean;
+  readonly steps: readonly SqlStep[];
 }
 
 interface OpenHandle {
@@ -81,13 +88,35 @@ export class SqlSessions {
     }
   }
 
-  async commit(owner: SqlOwner, txId: number): Promise<void> {
+  async commit(owner: SqlOwner, txId: number, finalSteps: readonly SqlStep[] = [], handle?: number): Promise<SqlStepResult[]> {
     const open = this._owned(owner, txId);
+    if (handle !== undefined && open.handle !== handle) throw new PlatformError('invalid_argument', `transaction ${txId} belongs to another database handle`);
     this._forget(open);
     try {
-      await open.tx.commit();
+      return await open.tx.commit(finalSteps);
     } catch (error) {
       await open.tx.rollback().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /**
+   * Steps in one message: in the transaction `tx` (committing it after them with `commit`), in a
+   * new one (`begin`, left open unless `commit`), or else as a transaction of their own.
+   */
+  async pipeline(owner: SqlOwner, handle: number, request: PipelineRequest): Promise<{ tx: number | null; results: SqlStepResult[] }> {
+    const { tx, begin = false, commit = false, steps } = request;
+    if (tx !== undefined) {
+      if (begin) throw new PlatformError('invalid_argument', `a pipeline in transaction ${tx} cannot begin another`);
+      if (commit) return { tx: null, results: await this.commit(owner, tx, steps, handle) };
+      return { tx, results: await this.within(owner, handle, tx, (t) => t.pipeline(steps)) };
+    }
+    if (!begin || commit) return { tx: null, results: await this.driver(owner, handle).pipeline(steps) };
+    const id = await this.begin(owner, handle);
+    try {
+      return { tx: id, results: await this.within(owner, handle, id, (t) => t.pipeline(steps)) };
+    } catch (error) {
+      await this.rollback(owner, id);
       throw error;
     }
   }

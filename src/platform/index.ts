@@ -11,6 +11,7 @@ import type { BackgroundWork, Notifications, Push } from './system.ts';
 
 export * from './platform_error.ts';
 export type * from './sql_driver.ts';
+export { insertedIdOf } from './sql_driver.ts';
 export type * from './storage.ts';
 export type * from './network.ts';
 export type * from './devices.ts';

@@ -30,6 +30,8 @@ export interface PlatformErrorDetails {
   readonly status?: number;
   /** The SQLite error code (e.g. SQLITE_CONSTRAINT_UNIQUE), with code `sql`. */
   readonly sqlCode?: string;
+  /** The index of the pipeline step that failed, with code `sql` or `invalid_argument`. */
+  readonly failedStep?: number;
 }
 
 export class PlatformError extends Error {

@@ -17,6 +17,31 @@ export interface SqlStatement {
   readonly params?: SqlParams;
 }
 
+/** A parameter that takes the row id an earlier step of the same pipeline inserted. */
+export interface SqlStepRowid {
+  /** Index of the earlier step in the same pipeline. */
+  readonly rowidOf: number;
+}
+
+export type SqlStepParam = SqlValue | SqlStepRowid;
+
+/** One statement of a pipeline: its rows come back only when asked for. */
+export interface SqlStep {
+  readonly sql: string;
+  readonly params?: readonly SqlStepParam[];
+  readonly wantRows?: boolean;
+}
+
+export interface SqlStepResult extends SqlRunResult {
+  /** Present when the step asked for its rows. */
+  readonly rows?: SqlRow[];
+}
+
+/** The parameter for `rowidOf`: the id the insert of step `step` got, read from its own result. */
+export function insertedIdOf(step: number): SqlStepRowid {
+  return { rowidOf: step };
+}
+
 /** What can run statements: the driver itself, or a transaction in progress. */
 export interface SqlExecutor {
   /** Runs one statement that returns no rows (or whose rows are not wanted). */
@@ -25,10 +50,26 @@ export interface SqlExecutor {
   query<R extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<R[]>;
   /** Runs the statements in order, all or none: any failure rolls the whole batch back. */
   batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
+  /**
+   * Runs the steps in order as one message to the host, all or none. On the driver the steps are a
+   * transaction of their own; in a transaction they join it, and a failure rolls back just the
+   * steps and leaves the transaction failed (see SqlTransaction). The error of a failed step is the
+   * statement's own, with `details.failedStep` its index.
+   */
+  pipeline(steps: readonly SqlStep[]): Promise<SqlStepResult[]>;
 }
 
+/**
+ * After any statement of a transaction fails, the transaction accepts only a rollback (or a
+ * `ROLLBACK TO` one of its savepoints): statements sent behind the failure, before the caller saw
+ * it, must not commit without it. A commit then rolls back and rejects.
+ */
 export interface SqlTransaction extends SqlExecutor {
-  commit(): Promise<void>;
+  /**
+   * Runs `finalSteps` (when given) and commits, in one message; any failure rolls the whole
+   * transaction back. Resolves with the steps' results.
+   */
+  commit(finalSteps?: readonly SqlStep[]): Promise<SqlStepResult[]>;
   /** Rolling back a transaction that already ended is a no-op. */
   rollback(): Promise<void>;
 }
@@ -41,6 +82,11 @@ export interface SqlDriver extends SqlExecutor {
    * transactions and plain statements wait until it commits or rolls back.
    */
   begin(): Promise<SqlTransaction>;
+  /**
+   * Begins a write transaction and runs its first steps, in one message. When a step fails the
+   * transaction is rolled back and none is left open.
+   */
+  beginWith(steps: readonly SqlStep[]): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }>;
   /** Runs `work` in a transaction, committing when it resolves and rolling back on any throw. */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   /** Closes the file; every later call fails. Closing twice is a no-op. */

@@ -1,4 +1,4 @@
-import type { SqlTransaction } from './sql_driver.ts';
+import type { SqlStep, SqlStepResult, SqlTransaction } from './sql_driver.ts';
 
 /** Commits when `work` resolves, rolls back on any throw; shared by every SqlDriver. */
 export async function runInTransaction<T>(begin: () => Promise<SqlTransaction>, work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
@@ -16,4 +16,15 @@ export async function runInTransaction<T>(begin: () => Promise<SqlTransaction>, 
   }
   await tx.commit();
   return result;
+}
+
+/** Begins and runs the first steps; a failed step rolls the new transaction back. */
+export async function beginWithSteps(begin: () => Promise<SqlTransaction>, steps: readonly SqlStep[]): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }> {
+  const tx = await begin();
+  try {
+    return { tx, results: await tx.pipeline(steps) };
+  } catch (error) {
+    await tx.rollback().catch(() => undefined);
+    throw error;
+  }
 }

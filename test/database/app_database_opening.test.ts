@@ -124,6 +124,15 @@ describe('a file with a stored version', () => {
     expect(spy.calls).toEqual(calls);
   });
 
+  it('at 68 without the session treasury entries table gets the whole table back at its opening', async () => {
+    const earlier = fixture.open();
+    await earlier.executor.execute('DROP TABLE session_treasury_entries');
+    await earlier.close();
+    const database = fixture.open();
+    const columns = await database.executor.query<{ name: string }>('PRAGMA table_info(session_treasury_entries)');
+    expect(columns.map((column) => column.name)).toEqual(expect.arrayContaining(['session_id', 'amount', 'created_by_name', 'sync_uid', 'is_server']));
+  });
+
   it('at 0 with tables already there runs the create again: rows kept, the default unit added once more', async () => {
     const raw = openRaw(fixture.path, defaultDatabasePassphrase);
     raw.exec(productMeasurementUnits.createTableSql());

@@ -65,7 +65,7 @@ describe('methods', () => {
     const { handle } = (await ok('sql.open', { name: 'bytes.db' })) as { handle: number };
     await ok('sql.execute', { handle, sql: 'CREATE TABLE t (b BLOB, n INTEGER)' });
     await ok('sql.execute', { handle, sql: 'INSERT INTO t VALUES (?, ?)', params: [bytes, 9007199254740991n] });
-    expect(await ok('sql.query', { handle, sql: 'SELECT b, n FROM t' })).toEqual([{ b: bytes, n: 9007199254740991 }]);
+    expect(await ok('sql.query', { handle, sql: 'SELECT b, n FROM t' })).toEqual({ columns: ['b', 'n'], rows: [[bytes, 9007199254740991]] });
   });
 
   it('refuses paths outside the documents directory with the platform code', async () => {

@@ -43,6 +43,14 @@ describe('page requests', () => {
     if (status !== 200) expect(reply.body).not.toContain('<div id="root">');
   });
 
+  it.each(['POST', 'DELETE', 'PUT'])('answers %s on a page address with 405 and the methods it takes', async (method) => {
+    for (const path of [`/?t=${token}`, `/assets/main-3f9a1c.js?t=${token}`, `/deep/page?t=${token}`]) {
+      const reply = await probe(port, path, { method, headers: { origin: `http://127.0.0.1:${port}` } });
+      expect([reply.status, reply.headers.allow]).toEqual([405, 'GET, HEAD']);
+      expect(reply.body).not.toContain('<div id="root">');
+    }
+  });
+
   it('sets the token cookie and the security headers on the first load', async () => {
     const reply = await probe(port, `/?t=${token}`);
     expect(reply.body).toContain('<div id="root">');
@@ -67,11 +75,14 @@ describe('socket upgrades', () => {
     { name: 'no Origin', query: good, origin: () => undefined, status: 403 },
     { name: 'no token', query: () => `?v=${PROTOCOL_VERSION}`, origin, status: 401 },
     { name: 'wrong token', query: () => `?t=x${token.slice(1)}&v=${PROTOCOL_VERSION}`, origin, status: 401 },
+    { name: 'the token cookie alone', query: () => `?v=${PROTOCOL_VERSION}`, origin, status: 401, cookie: true },
+    { name: 'a wrong token beside the right cookie', query: () => `?t=guess&v=${PROTOCOL_VERSION}`, origin, status: 401, cookie: true },
     { name: 'another path', query: good, origin, status: 404, path: '/socket' },
-  ])('$name is refused at the upgrade with $status', async ({ query, origin: originOf, status, path }) => {
+  ])('$name is refused at the upgrade with $status', async ({ query, origin: originOf, status, path, cookie }) => {
     const target = path === undefined ? url(query()) : `ws://127.0.0.1:${port}${path}${query()}`;
     const headerOrigin = originOf();
-    const outcome = await tryUpgrade(target, headerOrigin === undefined ? {} : { origin: headerOrigin });
+    const headers = cookie === true ? { cookie: `torvane_token=${token}` } : {};
+    const outcome = await tryUpgrade(target, { ...(headerOrigin === undefined ? {} : { origin: headerOrigin }), headers });
     expect(outcome).toEqual({ refusedWith: status });
   });
 

@@ -21,6 +21,13 @@ async function page(): Promise<{ rpc: RawRpc; handle: number }> {
   return { rpc, handle };
 }
 
+/** Who made each sale, in order, as a page reads them over the wire (column names + row arrays). */
+async function sales(rpc: RawRpc, handle: number): Promise<string[]> {
+  const set = await result<{ columns: string[]; rows: string[][] }>(rpc.call('sql.query', { handle, sql: 'SELECT who FROM sales ORDER BY id' }));
+  expect(set.rows.length === 0 || set.columns[0] === 'who').toBe(true);
+  return set.rows.map(([who]) => who!);
+}
+
 async function setUp(): Promise<void> {
   const { rpc, handle } = await page();
   await result(rpc.call('sql.execute', { handle, sql: 'CREATE TABLE sales (id INTEGER PRIMARY KEY, who TEXT)' }));
@@ -43,8 +50,7 @@ describe('transactions over the socket', () => {
     expect(bDone).toBe(false);
     await result(a.rpc.call('sql.commit', { tx }));
     await bInsert;
-    const rows = await result<Array<{ who: string }>>(b.rpc.call('sql.query', { handle: b.handle, sql: 'SELECT who FROM sales ORDER BY id' }));
-    expect(rows.map((row) => row.who)).toEqual(['a1', 'a2', 'b']);
+    expect(await sales(b.rpc, b.handle)).toEqual(['a1', 'a2', 'b']);
   });
 
   it('refuses a transaction id from the connection that does not own it', async () => {
@@ -69,12 +75,11 @@ describe('transactions over the socket', () => {
     await a.rpc.terminate();
 
     const b = await page();
-    const rows = await result<unknown[]>(b.rpc.call('sql.query', { handle: b.handle, sql: 'SELECT * FROM sales' }));
-    expect(rows).toEqual([]);
+    expect(await sales(b.rpc, b.handle)).toEqual([]);
     const next = await result<{ tx: number }>(b.rpc.call('sql.begin', { handle: b.handle }));
     await result(insert(b.rpc, b.handle, 'next sale', next.tx));
     await result(b.rpc.call('sql.commit', { tx: next.tx }));
-    expect(await result<unknown[]>(b.rpc.call('sql.query', { handle: b.handle, sql: 'SELECT who FROM sales' }))).toEqual([{ who: 'next sale' }]);
+    expect(await sales(b.rpc, b.handle)).toEqual(['next sale']);
   });
 
   it('rolls back a begin that was still waiting when its page went away', async () => {
@@ -103,12 +108,66 @@ describe('transactions over the socket', () => {
     const { tx } = await result<{ tx: number }>(a.rpc.call('sql.begin', { handle: a.handle }));
     await result(insert(a.rpc, a.handle, 'abandoned', tx));
     // b's statement waits behind the stalled transaction and runs once the host has rolled it back.
-    const rows = await result<unknown[]>(b.rpc.call('sql.query', { handle: b.handle, sql: 'SELECT * FROM sales' }));
-    expect(rows).toEqual([]);
+    expect(await sales(b.rpc, b.handle)).toEqual([]);
     const late = await insert(a.rpc, a.handle, 'too late', tx);
     expect(late.error).toMatchObject({ code: 'transaction_closed' });
     expect((await a.rpc.call('sql.commit', { tx })).error).toMatchObject({ code: 'transaction_closed' });
     // Rolling back what has already ended is a no-op, as in-process.
     expect((await a.rpc.call('sql.rollback', { tx })).ok).toBe(true);
+  });
+
+  it('commits nothing of frames sent without waiting once one of them failed', async () => {
+    await setUp();
+    const a = await page();
+    await result(a.rpc.call('sql.execute', { handle: a.handle, sql: 'CREATE UNIQUE INDEX one_who ON sales (who)' }));
+    const { tx } = await result<{ tx: number }>(a.rpc.call('sql.begin', { handle: a.handle }));
+    const replies = await Promise.all([insert(a.rpc, a.handle, 'row 1', tx), insert(a.rpc, a.handle, 'row 1', tx), insert(a.rpc, a.handle, 'row 3', tx), a.rpc.call('sql.commit', { tx })]);
+    expect(replies.map((reply) => reply.ok)).toEqual([true, false, false, false]);
+    expect(replies[3].error).toMatchObject({ code: 'sql' });
+    const b = await page();
+    expect(await sales(b.rpc, b.handle)).toEqual([]);
+    // The failed transaction is gone: the next one begins at once.
+    const next = await result<{ tx: number }>(b.rpc.call('sql.begin', { handle: b.handle }));
+    await result(b.rpc.call('sql.commit', { tx: next.tx }));
+  });
+
+  it('refuses a raw BEGIN or SAVEPOINT from one page, so the other pages keep their transactions', async () => {
+    await setUp();
+    const careless = await page();
+    const other = await page();
+    for (const sql of ['BEGIN', 'SAVEPOINT mine', 'BEGIN EXCLUSIVE']) {
+      expect((await careless.rpc.call('sql.execute', { handle: careless.handle, sql })).error).toMatchObject({ code: 'invalid_argument' });
+    }
+    expect((await careless.rpc.call('sql.batch', { handle: careless.handle, statements: [{ sql: 'SAVEPOINT s' }] })).error).toMatchObject({ code: 'invalid_argument' });
+    await careless.rpc.terminate();
+    const { tx } = await result<{ tx: number }>(other.rpc.call('sql.begin', { handle: other.handle }));
+    await result(insert(other.rpc, other.handle, 'kept', tx));
+    await result(other.rpc.call('sql.commit', { tx }));
+    await result(insert(other.rpc, other.handle, 'plain'));
+    // A restart drops whatever an open transaction held; committed rows survive it.
+    await fixture.restart();
+    const later = await page();
+    expect(await sales(later.rpc, later.handle)).toEqual(['kept', 'plain']);
+  });
+
+  it('runs a pipeline that begins, and one that commits, as single frames', async () => {
+    await setUp();
+    const a = await page();
+    const b = await page();
+    const opened = await result<{ tx: number; results: unknown[] }>(
+      a.rpc.call('sql.pipeline', {
+        handle: a.handle,
+        begin: true,
+        steps: [{ sql: 'INSERT INTO sales (who) VALUES (?)', params: ['head'] }, { sql: 'SELECT id, who FROM sales', wantRows: true }],
+      }),
+    );
+    expect(opened.results).toEqual([{ changes: 1, lastInsertRowid: 1 }, { changes: 0, lastInsertRowid: 0, rows: { columns: ['id', 'who'], rows: [[1, 'head']] } }]);
+    const waiting = insert(b.rpc, b.handle, 'b');
+    const closed = await result<{ tx: null; results: unknown[] }>(
+      a.rpc.call('sql.pipeline', { handle: a.handle, tx: opened.tx, commit: true, steps: [{ sql: 'UPDATE sales SET who = ? WHERE id = ?', params: ['line', { rowidOf: 9 }] }] }),
+    ).catch((error: unknown) => error);
+    expect(String(closed)).toMatch(/does not run before it/);
+    expect((await waiting).ok).toBe(true);
+    expect(await sales(b.rpc, b.handle)).toEqual(['b']);
   });
 });

@@ -1,8 +1,8 @@
 // The real SQL interface with one pause inserted: after the first statement whose text matches,
 // `pause` runs before the caller sees the reply. Used to let another page act at the exact point
 // where a service has just checked something, as a real interleaving over the host would.
-import { runInTransaction } from '../../src/platform/sql_transaction.ts';
-import type { SqlDatabases, SqlDriver, SqlExecutor, SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlTransaction } from '../../src/platform/index.ts';
+import { beginWithSteps, runInTransaction } from '../../src/platform/sql_transaction.ts';
+import type { SqlDatabases, SqlDriver, SqlExecutor, SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlStep, SqlStepResult, SqlTransaction } from '../../src/platform/index.ts';
 
 export interface SqlGate {
   /** Arms the gate: the next statement matching `pattern` (outside or inside a transaction) runs `pause` after its reply. */
@@ -27,14 +27,16 @@ export function gatedSqlDatabases(inner: SqlDatabases): { readonly sql: SqlDatab
     execute: async (sql: string, params?: SqlParams): Promise<SqlRunResult> => after(sql, await executor.execute(sql, params)),
     query: async <R extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<R[]> => after(sql, await executor.query<R>(sql, params)),
     batch: async (statements: readonly SqlStatement[]): Promise<SqlRunResult[]> => after(statements.map((s) => s.sql).join('\n'), await executor.batch(statements)),
+    pipeline: async (steps: readonly SqlStep[]): Promise<SqlStepResult[]> => after(steps.map((s) => s.sql).join('\n'), await executor.pipeline(steps)),
   });
-  const gatedTransaction = (tx: SqlTransaction): SqlTransaction => ({ ...gated(tx), commit: () => tx.commit(), rollback: () => tx.rollback() });
+  const gatedTransaction = (tx: SqlTransaction): SqlTransaction => ({ ...gated(tx), commit: (finalSteps) => tx.commit(finalSteps), rollback: () => tx.rollback() });
   const gatedDriver = (driver: SqlDriver): SqlDriver => {
     const begin = async (): Promise<SqlTransaction> => gatedTransaction(await driver.begin());
     return {
       ...gated(driver),
       name: driver.name,
       begin,
+      beginWith: (steps: readonly SqlStep[]) => beginWithSteps(begin, steps),
       transaction: <T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> => runInTransaction(begin, work),
       close: () => driver.close(),
     };

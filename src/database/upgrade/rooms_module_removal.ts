@@ -1,5 +1,6 @@
 import type { SqlExecutor } from '../../platform/index.ts';
 import { columnExists } from '../schema_probes.ts';
+import { undoableAlone } from './step_transaction.ts';
 
 const roomTables = ['room_rentals', 'maintenances', 'orderbooked', 'rooms'] as const;
 
@@ -22,7 +23,7 @@ export async function removeRoomsModule(tx: SqlExecutor): Promise<void> {
   for (const [table, column] of roomColumns) {
     if (!(await columnExists(tx, table, column))) continue;
     try {
-      await tx.execute(`ALTER TABLE ${table} DROP COLUMN ${column}`);
+      await undoableAlone(tx, (alone) => alone.execute(`ALTER TABLE ${table} DROP COLUMN ${column}`));
     } catch (error) {
       console.debug(`migrateV43: تعذر حذف العمود ${table}.${column}: ${String(error)}`);
     }

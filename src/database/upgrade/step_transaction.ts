@@ -21,3 +21,12 @@ export async function allOrNothing<T>(executor: SqlExecutor, work: (tx: SqlExecu
     throw error;
   }
 }
+
+/**
+ * Runs `work` so that its failure can be passed over: a failed statement fails the whole
+ * transaction it runs in, unless a savepoint taken before it is rolled back to. Outside a
+ * transaction a failed statement undoes itself.
+ */
+export async function undoableAlone<T>(executor: SqlExecutor, work: (executor: SqlExecutor) => Promise<T>): Promise<T> {
+  return isDriver(executor) ? work(executor) : allOrNothing(executor, work);
+}

@@ -2,7 +2,7 @@ import type { SqlExecutor } from '../../platform/index.ts';
 import type { SchemaTable } from '../schema/index.ts';
 import { tableExists } from '../schema_probes.ts';
 import { withForeignKeys } from './foreign_keys.ts';
-import { allOrNothing } from './step_transaction.ts';
+import { allOrNothing, undoableAlone } from './step_transaction.ts';
 import { ForeignKeyMode } from './upgrade_step.ts';
 
 interface SchemaObject {
@@ -101,7 +101,7 @@ export async function rebuildIntoCurrentDefinition(tx: SqlExecutor, table: Schem
     }
     // An index over a column the current definition dropped cannot come back; indexes only speed up reads.
     try {
-      await tx.execute(object.sql);
+      await undoableAlone(tx, (alone) => alone.execute(object.sql));
     } catch (error) {
       console.warn(`table rebuild: index ${object.name} of ${name} not re-created:`, error);
     }

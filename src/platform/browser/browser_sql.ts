@@ -1,5 +1,6 @@
 import { PlatformError } from '../platform_error.ts';
-import type { SqlDatabases, SqlDriver, SqlExecutor, SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlTransaction, SqlValue } from '../sql_driver.ts';
+import { fromRowSet, stepResultFromWire } from '../rpc/index.ts';
+import type { SqlDatabases, SqlDriver, SqlExecutor, SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlStep, SqlStepResult, SqlTransaction, SqlValue } from '../sql_driver.ts';
 import { runInTransaction } from '../sql_transaction.ts';
 import type { RpcClient } from './rpc_client.ts';
 
@@ -57,17 +58,30 @@ export class BrowserSqlDriver implements SqlDriver {
   }
 
   async query<R extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<R[]> {
-    return (await this._run((handle, generation) => this._client.call('sql.query', withParams({ handle, sql }, params), { generation }))) as R[];
+    return fromRowSet(await this._run((handle, generation) => this._client.call('sql.query', withParams({ handle, sql }, params), { generation }))) as R[];
   }
 
   batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
     return this._run((handle, generation) => this._client.call('sql.batch', { handle, statements: [...statements] }, { generation }));
   }
 
+  async pipeline(steps: readonly SqlStep[]): Promise<SqlStepResult[]> {
+    const { results } = await this._run((handle, generation) => this._client.call('sql.pipeline', { handle, steps: [...steps] }, { generation }));
+    return results.map(stepResultFromWire);
+  }
+
   begin(): Promise<SqlTransaction> {
     return this._run(async (handle, generation) => {
       const { tx } = await this._client.call('sql.begin', { handle }, { generation });
       return new BrowserSqlTransaction(this._client, handle, tx, generation);
+    });
+  }
+
+  beginWith(steps: readonly SqlStep[]): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }> {
+    return this._run(async (handle, generation) => {
+      const { tx, results } = await this._client.call('sql.pipeline', { handle, begin: true, steps: [...steps] }, { generation });
+      if (tx === null) throw new PlatformError('internal', 'the host began no transaction for the pipeline');
+      return { tx: new BrowserSqlTransaction(this._client, handle, tx, generation), results: results.map(stepResultFromWire) };
     });
   }
 
@@ -115,7 +129,13 @@ export class BrowserSqlTransaction implements SqlTransaction {
 
   async query<R extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<R[]> {
     this._requireOpen();
-    return (await this._client.call('sql.query', withParams({ handle: this._handle, sql, tx: this._tx }, params), { generation: this._generation })) as R[];
+    return fromRowSet(await this._client.call('sql.query', withParams({ handle: this._handle, sql, tx: this._tx }, params), { generation: this._generation })) as R[];
+  }
+
+  async pipeline(steps: readonly SqlStep[]): Promise<SqlStepResult[]> {
+    this._requireOpen();
+    const { results } = await this._client.call('sql.pipeline', { handle: this._handle, tx: this._tx, steps: [...steps] }, { generation: this._generation });
+    return results.map(stepResultFromWire);
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
@@ -123,10 +143,15 @@ export class BrowserSqlTransaction implements SqlTransaction {
     return this._client.call('sql.batch', { handle: this._handle, statements: [...statements], tx: this._tx }, { generation: this._generation });
   }
 
-  async commit(): Promise<void> {
+  async commit(finalSteps: readonly SqlStep[] = []): Promise<SqlStepResult[]> {
     this._requireOpen();
     this._ended = true;
-    await this._client.call('sql.commit', { tx: this._tx }, { generation: this._generation });
+    if (finalSteps.length === 0) {
+      await this._client.call('sql.commit', { tx: this._tx }, { generation: this._generation });
+      return [];
+    }
+    const { results } = await this._client.call('sql.pipeline', { handle: this._handle, tx: this._tx, steps: [...finalSteps], commit: true }, { generation: this._generation });
+    return results.map(stepResultFromWire);
   }
 
   async rollback(): Promise<void> {

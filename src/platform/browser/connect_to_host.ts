@@ -11,7 +11,7 @@ import { BrowserSqlDatabases } from './browser_sql.ts';
 import { BrowserBackgroundWork, BrowserDeviceInfo, BrowserNotifications, BrowserPush } from './browser_system.ts';
 import { browserDocuments, browserPrinters, browserSerialPorts } from './browser_unsupported.ts';
 import { BrowserUrlLauncher } from './browser_url_launcher.ts';
-import { RpcClient, type ConnectionDetail, type FatalReason } from './rpc_client.ts';
+import { RpcClient, type ConnectionDetail, type FatalReason, type RpcTraffic } from './rpc_client.ts';
 import type { TokenProbe } from './token_probe.ts';
 
 export interface ConnectOptions {
@@ -41,6 +41,8 @@ export interface BrowserPlatform extends Platform {
    * or a restarted host with a new token (the page must be opened from the new address).
    */
   readonly fatal: FatalReason | null;
+  /** What has crossed the socket so far (a snapshot). */
+  readonly traffic: RpcTraffic;
   onConnectionChange(listener: (connected: boolean, detail: ConnectionDetail) => void): Unsubscribe;
   close(): Promise<void>;
 }
@@ -98,6 +100,9 @@ export async function connectToHost(options: ConnectOptions): Promise<BrowserPla
       },
       get fatal() {
         return client.fatal;
+      },
+      get traffic() {
+        return client.traffic;
       },
       onConnectionChange: (listener) => client.onConnectionChange(listener),
       close: () => {

@@ -44,6 +44,14 @@ export interface CallOptions {
   readonly generation?: number;
 }
 
+/** What has crossed the socket so far: round-trip budgets and benchmarks read it. */
+export interface RpcTraffic {
+  readonly framesSent: number;
+  readonly bytesSent: number;
+  readonly framesReceived: number;
+  readonly bytesReceived: number;
+}
+
 type State = 'connecting' | 'open' | 'down' | 'fatal' | 'closed';
 
 interface Pending {
@@ -68,6 +76,7 @@ export class RpcClient {
   private _failures = 0;
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   private _probing = false;
+  private _traffic = { framesSent: 0, bytesSent: 0, framesReceived: 0, bytesReceived: 0 };
 
   constructor(options: RpcClientOptions) {
     this._options = options;
@@ -84,6 +93,11 @@ export class RpcClient {
 
   get fatal(): FatalReason | null {
     return this._fatal;
+  }
+
+  /** Frames and bytes (UTF-16 code units of the JSON text) both ways, handshakes included. */
+  get traffic(): RpcTraffic {
+    return { ...this._traffic };
   }
 
   /** Counts successful connections; ids the host handed out belong to one generation. */
@@ -115,7 +129,7 @@ export class RpcClient {
     return new Promise<RpcResult<M>>((resolve, reject) => {
       this._pending.set(id, { method, resolve, reject });
       try {
-        socket.send(text);
+        this._send(socket, text);
       } catch {
         this._pending.delete(id);
         reject(disconnected(method));
@@ -169,7 +183,7 @@ export class RpcClient {
         reject: () => undefined,
       });
       try {
-        socket.send(requestText(id, 'host.info', {}));
+        this._send(socket, requestText(id, 'host.info', {}));
       } catch {
         socket.close();
       }
@@ -250,7 +264,15 @@ export class RpcClient {
     }, delay);
   }
 
+  private _send(socket: WebSocket, text: string): void {
+    socket.send(text);
+    this._traffic.framesSent += 1;
+    this._traffic.bytesSent += text.length;
+  }
+
   private _receive(text: string): void {
+    this._traffic.framesReceived += 1;
+    this._traffic.bytesReceived += text.length;
     const frame = readHostFrame(text);
     if (frame === null) return;
     if (frame.kind === 'event') {

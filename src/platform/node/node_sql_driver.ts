@@ -1,9 +1,11 @@
 import Database from 'better-sqlite3-multiple-ciphers';
 import { Mutex } from '../mutex.ts';
 import { PlatformError } from '../platform_error.ts';
-import type { SqlDriver, SqlExecutor, SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlTransaction } from '../sql_driver.ts';
-import { runInTransaction } from '../sql_transaction.ts';
+import type { SqlDriver, SqlExecutor, SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlStep, SqlStepResult, SqlTransaction } from '../sql_driver.ts';
+import { beginWithSteps, runInTransaction } from '../sql_transaction.ts';
 import { NodeSqlTransaction, type TransactionHost } from './node_sql_transaction.ts';
+import { controlKind } from './sql_control.ts';
+import { resolveStepParams, stepFailure } from './sql_steps.ts';
 import { fromRow, isPragma, sqlError, toBindings, toSafeNumber } from './sql_values.ts';
 
 type Statement = Database.Statement<unknown[], Record<string, unknown>>;
@@ -40,25 +42,23 @@ export class NodeSqlDriver implements SqlDriver, TransactionHost {
   }
 
   execute(sql: string, params?: SqlParams): Promise<SqlRunResult> {
-    return this._outside(() => this.runNow(sql, params));
+    return this._outside(() => this._untracked(sql, () => this.runNow(sql, params)));
   }
 
   query<R extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<R[]> {
-    return this._outside(() => this.queryNow(sql, params) as R[]);
+    return this._outside(() => this._untracked(sql, () => this.queryNow(sql, params) as R[]));
   }
 
   batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
-    return this._outside(() => {
-      this._exec('BEGIN IMMEDIATE');
-      try {
-        const results = statements.map((statement) => this.runNow(statement.sql, statement.params));
-        this._exec('COMMIT');
-        return results;
-      } catch (error) {
-        if (this._db.inTransaction) this._exec('ROLLBACK');
-        throw error;
-      }
-    });
+    return this._outside(() => this._atomically(() => this._runAll(statements)));
+  }
+
+  pipeline(steps: readonly SqlStep[]): Promise<SqlStepResult[]> {
+    return this._outside(() => this._atomically(() => this.stepsNow(steps)));
+  }
+
+  beginWith(steps: readonly SqlStep[]): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }> {
+    return beginWithSteps(() => this.begin(), steps);
   }
 
   async begin(): Promise<SqlTransaction> {
@@ -121,6 +121,42 @@ export class NodeSqlDriver implements SqlDriver, TransactionHost {
     }
   }
 
+  /** Runs a statement for its rows and its counts, as a pipeline step that asked for rows. */
+  rowsNow(sql: string, params?: SqlParams): SqlStepResult {
+    this._requireOpen();
+    try {
+      const statement = this._prepare(sql);
+      const bindings = toBindings(params);
+      if (!statement.reader) {
+        const result = statement.run(...bindings);
+        return { changes: result.changes, lastInsertRowid: toSafeNumber(result.lastInsertRowid), rows: [] };
+      }
+      if (isPragma(sql)) return { ...noRun, rows: statement.all(...bindings).map(fromRow) };
+      const before = this._counters();
+      const rows = statement.all(...bindings).map(fromRow);
+      const after = this._counters();
+      const changes = after.total - before.total;
+      return { changes, lastInsertRowid: changes > 0 ? after.rowid : 0, rows };
+    } catch (error) {
+      throw sqlError(error, sql);
+    }
+  }
+
+  /** The steps in order, with no transaction of their own: the caller supplies it. */
+  stepsNow(steps: readonly SqlStep[]): SqlStepResult[] {
+    const results: SqlStepResult[] = [];
+    steps.forEach((step, index) => {
+      try {
+        refuseControl(step.sql);
+        const params = resolveStepParams(steps, results, index);
+        results.push(step.wantRows === true ? this.rowsNow(step.sql, params) : this.runNow(step.sql, params));
+      } catch (error) {
+        throw stepFailure(error, index);
+      }
+    });
+    return results;
+  }
+
   queryNow(sql: string, params?: SqlParams): SqlRow[] {
     this._requireOpen();
     try {
@@ -138,9 +174,13 @@ export class NodeSqlDriver implements SqlDriver, TransactionHost {
 
   /** A batch inside a transaction joins it, but still all or none: a savepoint undoes just the batch. */
   batchNow(statements: readonly SqlStatement[]): SqlRunResult[] {
+    return this.inSavepoint(() => this._runAll(statements));
+  }
+
+  inSavepoint<T>(work: () => T): T {
     this._exec('SAVEPOINT torvane_batch');
     try {
-      const results = statements.map((statement) => this.runNow(statement.sql, statement.params));
+      const results = work();
       this._exec('RELEASE torvane_batch');
       return results;
     } catch (error) {
@@ -155,6 +195,48 @@ export class NodeSqlDriver implements SqlDriver, TransactionHost {
   endTransaction(command: 'COMMIT' | 'ROLLBACK'): void {
     if (this._closed || !this._db.inTransaction) return;
     this._exec(command);
+  }
+
+  private _runAll(statements: readonly SqlStatement[]): SqlRunResult[] {
+    return statements.map((statement) => {
+      refuseControl(statement.sql);
+      return this.runNow(statement.sql, statement.params);
+    });
+  }
+
+  private _atomically<T>(work: () => T): T {
+    this._exec('BEGIN IMMEDIATE');
+    try {
+      const result = work();
+      this._exec('COMMIT');
+      return result;
+    } catch (error) {
+      if (this._db.inTransaction) this._exec('ROLLBACK');
+      throw error;
+    }
+  }
+
+  /**
+   * A statement outside any transaction must leave none behind: every page shares this connection,
+   * and a transaction nobody owns would take in their writes and lose them at shutdown.
+   */
+  private _untracked<T>(sql: string, work: () => T): T {
+    refuseControl(sql);
+    let result: T;
+    try {
+      result = work();
+    } catch (error) {
+      this._rollBackStray();
+      throw error;
+    }
+    if (this._rollBackStray()) throw new PlatformError('invalid_argument', 'the statement left a transaction open, so it was rolled back');
+    return result;
+  }
+
+  private _rollBackStray(): boolean {
+    if (this._closed || !this._db.inTransaction) return false;
+    this._exec('ROLLBACK');
+    return true;
   }
 
   private async _outside<T>(work: () => T): Promise<T> {
@@ -200,5 +282,11 @@ export class NodeSqlDriver implements SqlDriver, TransactionHost {
       if (oldest.done !== true) this._statements.delete(oldest.value);
     }
     return statement;
+  }
+}
+
+function refuseControl(sql: string): void {
+  if (controlKind(sql) !== null) {
+    throw new PlatformError('invalid_argument', `transaction control goes through begin, commit and rollback, not a statement (in: ${sql.slice(0, 200)})`);
   }
 }

@@ -2,7 +2,7 @@ import type { z } from 'zod';
 import { isPlatformErrorCode, PlatformError, type PlatformErrorCode, type PlatformErrorDetails } from '../platform_error.ts';
 import { rpcEvents, type RpcEventName } from './rpc_events.ts';
 import { isRpcMethod, rpcMethods, type RpcMethod, type RpcParams } from './rpc_methods.ts';
-import { decodeWire, toWireText } from './wire_codec.ts';
+import { decodeWire, fromWireText, toWireText } from './wire_codec.ts';
 
 // The frames on the socket, all JSON text:
 //   page → host  {id, method, params}
@@ -52,7 +52,7 @@ export function readRequestFrame(text: string): RequestFrame {
   if (id === null) return { kind: 'malformed', id: null, message: 'request has no integer id' };
   if (typeof parsed.method !== 'string') return { kind: 'malformed', id, message: 'request has no method name' };
   try {
-    return { kind: 'request', id, method: parsed.method, params: decodeWire(parsed.params ?? {}) };
+    return { kind: 'request', id, method: parsed.method, params: text.includes('"$b') ? decodeWire(parsed.params ?? {}) : (parsed.params ?? {}) };
   } catch (error) {
     return { kind: 'malformed', id, message: `${parsed.method}: ${errorMessage(error)}` };
   }
@@ -62,7 +62,7 @@ export function readRequestFrame(text: string): RequestFrame {
 export function readHostFrame(text: string): HostFrame | null {
   let parsed: unknown;
   try {
-    parsed = decodeWire(JSON.parse(text));
+    parsed = fromWireText(text);
   } catch {
     return null;
   }

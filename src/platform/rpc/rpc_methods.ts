@@ -13,9 +13,11 @@ import {
   notificationSchema,
   preferenceSnapshotSchema,
   sqlParamsSchema,
-  sqlRowSchema,
+  sqlRowSetSchema,
   sqlRunResultSchema,
   sqlStatementSchema,
+  sqlStepSchema,
+  sqlStepWireResultSchema,
   timeServerQuerySchema,
   timeServerReplySchema,
   typedPreferenceSchema,
@@ -36,10 +38,16 @@ const statement = { handle, sql: z.string(), params: sqlParamsSchema.exactOption
 export const rpcMethods = {
   'sql.open': { params: z.strictObject({ name: z.string().min(1) }), result: z.strictObject({ handle }) },
   'sql.execute': { params: z.strictObject(statement), result: sqlRunResultSchema },
-  'sql.query': { params: z.strictObject(statement), result: z.array(sqlRowSchema) },
+  'sql.query': { params: z.strictObject(statement), result: sqlRowSetSchema },
   'sql.batch': {
     params: z.strictObject({ handle, statements: z.array(sqlStatementSchema), tx: txId.exactOptional() }),
     result: z.array(sqlRunResultSchema),
+  },
+  // Without `tx` or `begin` the steps are a transaction of their own; with `begin` and no `commit`
+  // the new transaction stays open and its id comes back.
+  'sql.pipeline': {
+    params: z.strictObject({ handle, tx: txId.exactOptional(), begin: z.literal(true).exactOptional(), steps: z.array(sqlStepSchema), commit: z.literal(true).exactOptional() }),
+    result: z.strictObject({ tx: txId.nullable(), results: z.array(sqlStepWireResultSchema) }),
   },
   'sql.begin': { params: z.strictObject({ handle }), result: z.strictObject({ tx: txId }) },
   'sql.commit': { params: z.strictObject({ tx: txId }), result: done },

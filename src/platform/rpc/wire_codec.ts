@@ -50,8 +50,43 @@ export function decodeWire(value: unknown): unknown {
   return out;
 }
 
+// Most frames carry neither bytes nor big integers: those are written and read as they are,
+// without the codec's copy of the whole tree (a large result set was copied once per side).
+
 export function toWireText(value: unknown): string {
-  return JSON.stringify(encodeWire(value));
+  return JSON.stringify(value !== undefined && isPlainJson(value) ? value : encodeWire(value));
+}
+
+/** JSON text to a value with bytes and big integers restored; throws on bad JSON or a bad tag. */
+export function fromWireText(text: string): unknown {
+  const parsed: unknown = JSON.parse(text);
+  // Every tag starts with "$b"; text without it cannot hold one.
+  return text.includes('"$b') ? decodeWire(parsed) : parsed;
+}
+
+/** True when JSON.stringify writes exactly what encodeWire would: no bytes, big integers or odd values. */
+function isPlainJson(value: unknown): boolean {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+    case 'undefined':
+      return true;
+    case 'number':
+      return Number.isFinite(value);
+    case 'object':
+      break;
+    default:
+      return false;
+  }
+  if (value === null) return true;
+  if (Array.isArray(value)) {
+    for (const item of value) if (!isPlainJson(item)) return false;
+    return true;
+  }
+  const prototype: unknown = Object.getPrototypeOf(value);
+  if (prototype !== Object.prototype && prototype !== null) return false;
+  for (const key in value) if (!isPlainJson((value as Record<string, unknown>)[key])) return false;
+  return true;
 }
 
 // A key named "__proto__" from the wire must stay data, never become the object's prototype.

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { typedPreferenceSchema } from '../typed_preference.ts';
-import type { BackgroundJobState, BackgroundSchedule, DeviceDetails, FileEntry, HttpRequest, HttpResponse, LocalNotification, NewLocalNotification, PushMessage, SqlRunResult, SqlStatement, SqlValue, TimeServerQuery, TimeServerReply, ConnectivityState } from '../index.ts';
+import type { SqlRowSet, SqlStepWireResult } from './row_set.ts';
+import type { BackgroundJobState, BackgroundSchedule, DeviceDetails, FileEntry, HttpRequest, HttpResponse, LocalNotification, NewLocalNotification, PushMessage, SqlRunResult, SqlStatement, SqlStep, SqlValue, TimeServerQuery, TimeServerReply, ConnectivityState } from '../index.ts';
 
 // The values that cross the page↔host wire, checked after the wire codec has restored bytes and
 // big integers. Each schema is typed by the platform interface it carries, so the two cannot drift.
@@ -10,9 +11,17 @@ export const bigintSchema = z.bigint();
 
 export const sqlValueSchema: z.ZodType<SqlValue> = z.union([z.null(), z.number(), bigintSchema, z.string(), bytesSchema]);
 export const sqlParamsSchema = z.array(sqlValueSchema);
-export const sqlRowSchema = z.record(z.string(), sqlValueSchema);
 export const sqlStatementSchema: z.ZodType<SqlStatement> = z.strictObject({ sql: z.string(), params: sqlParamsSchema.exactOptional() });
 export const sqlRunResultSchema: z.ZodType<SqlRunResult> = z.strictObject({ changes: z.number(), lastInsertRowid: z.number() });
+
+/** Rows on the wire: the column names once, then one array of values per row. */
+export const sqlRowSetSchema: z.ZodType<SqlRowSet> = z.strictObject({ columns: z.array(z.string()), rows: z.array(z.array(sqlValueSchema)) });
+export const sqlStepSchema: z.ZodType<SqlStep> = z.strictObject({
+  sql: z.string(),
+  params: z.array(z.union([sqlValueSchema, z.strictObject({ rowidOf: z.int().nonnegative() })])).exactOptional(),
+  wantRows: z.boolean().exactOptional(),
+});
+export const sqlStepWireResultSchema: z.ZodType<SqlStepWireResult> = z.strictObject({ changes: z.number(), lastInsertRowid: z.number(), rows: sqlRowSetSchema.exactOptional() });
 
 export { typedPreferenceSchema, type TypedPreference } from '../typed_preference.ts';
 export const preferenceSnapshotSchema = z.record(z.string(), typedPreferenceSchema);

@@ -5,7 +5,7 @@ import { PROTOCOL_VERSION, protocolJsonSchema } from '../../../src/platform/rpc/
 // A page cached from an older build talks to the host after an update. Any change to the shape of
 // a call, a reply or an event must come with a new PROTOCOL_VERSION, so that page is told to
 // reload instead of sending what the host now reads differently.
-const recorded = { version: 2, sha256: 'a09d722c08cc39f86be4053275d9a9aed1d124b77ce6b22d8e689518484bd5a9' };
+const recorded = { version: 3, sha256: '0ee4ad8495e2d594afb6522413602459dd9308740ded07ff96c176a2081a82e1' };
 
 function canonical(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonical);

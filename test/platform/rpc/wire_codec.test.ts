@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { decodeBase64, encodeBase64 } from '../../../src/platform/rpc/base64.ts';
-import { decodeWire, encodeWire, toWireText } from '../../../src/platform/rpc/wire_codec.ts';
+import { decodeWire, encodeWire, fromWireText, toWireText } from '../../../src/platform/rpc/wire_codec.ts';
 
-const roundTrip = (value: unknown) => decodeWire(JSON.parse(toWireText(value)));
+const roundTrip = (value: unknown) => fromWireText(toWireText(value));
 
 describe('base64', () => {
   it.each([0, 1, 2, 3, 4, 5, 255, 256, 12287, 12288, 12289, 100_000])('agrees with Node for %i bytes', (length) => {
@@ -50,5 +50,17 @@ describe('wire codec', () => {
 
   it('leaves objects with more keys than a tag alone', () => {
     expect(decodeWire({ $bytes: 'AA==', other: 1 })).toEqual({ $bytes: 'AA==', other: 1 });
+  });
+
+  it.each([
+    ['plain rows', { id: 1, result: { columns: ['a', '$bytes'], rows: [[1, 'x'], [null, '{"$bytes": "AA=="}']] } }],
+    ['undefined members and holes', { a: undefined, b: [undefined, 1], c: { d: undefined } }],
+    ['bytes deep inside', { rows: [[1, new Uint8Array([1, 2])]] }],
+    ['a big integer', { n: [2n ** 60n] }],
+    ['a text that looks like a tag', { sql: "SELECT '{\"$bigint\": \"1\"}'", params: ['$bytes'] }],
+  ])('writes and reads %s exactly as the full codec does', (_case, value) => {
+    const text = toWireText(value);
+    expect(text).toBe(JSON.stringify(encodeWire(value)));
+    expect(fromWireText(text)).toEqual(decodeWire(JSON.parse(text)));
   });
 });

@@ -1,6 +1,6 @@
 // Behaviour every SqlDatabases implementation shares, whichever side of the page it runs on.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SqlDatabases, SqlDriver } from '../../../src/platform/index.ts';
+import { insertedIdOf, type SqlDatabases, type SqlDriver, type SqlStep, type SqlStepParam } from '../../../src/platform/index.ts';
 
 export interface SqlDriverFixture {
   readonly sql: SqlDatabases;
@@ -111,18 +111,18 @@ export function sqlDriverSuite(name: string, make: () => Promise<SqlDriverFixtur
       ]);
     });
 
-    it('joins a batch to the transaction it runs in, undoing only the batch when it fails', async () => {
+    it('joins a batch to the transaction it runs in; a failed batch undoes itself and fails the transaction', async () => {
       await db.transaction(async (tx) => {
         await tx.execute("INSERT INTO item (name) VALUES ('before')");
-        await expect(tx.batch([{ sql: "INSERT INTO item (name) VALUES ('in batch')" }, { sql: "INSERT INTO item (name) VALUES ('before')" }])).rejects.toThrow(rejection('sql'));
-        await tx.execute("INSERT INTO item (name) VALUES ('after')");
+        await tx.batch([{ sql: "INSERT INTO item (name) VALUES ('in batch')" }]);
       });
-      expect(await names()).toEqual(['before', 'after']);
+      expect(await names()).toEqual(['before', 'in batch']);
 
       const tx = await db.begin();
-      await tx.batch([{ sql: "INSERT INTO item (name) VALUES ('rolled back')" }]);
-      await tx.rollback();
-      expect(await names()).toEqual(['before', 'after']);
+      await expect(tx.batch([{ sql: "INSERT INTO item (name) VALUES ('dropped')" }, { sql: "INSERT INTO item (name) VALUES ('before')" }])).rejects.toThrow(rejection('sql'));
+      await expect(tx.execute("INSERT INTO item (name) VALUES ('after')")).rejects.toThrow(rejection('sql', { sqlCode: 'TRANSACTION_FAILED' }));
+      await expect(tx.commit()).rejects.toThrow(rejection('sql'));
+      expect(await names()).toEqual(['before', 'in batch']);
     });
 
     it('commits a transaction whose work resolves and leaves the database as it was when it throws', async () => {
@@ -184,12 +184,50 @@ export function sqlDriverSuite(name: string, make: () => Promise<SqlDriverFixtur
       await expect(rolledBack.batch([{ sql: 'SELECT 1' }])).rejects.toThrow(rejection('transaction_closed'));
     });
 
-    it('keeps the transaction open after a failed statement, for the caller to roll back', async () => {
+    it('accepts only a rollback after a failed statement: a commit rolls back and rejects', async () => {
       const tx = await db.begin();
       await tx.execute("INSERT INTO item (name) VALUES ('x')");
-      await expect(tx.execute("INSERT INTO item (name) VALUES ('x')")).rejects.toThrow(rejection('sql'));
-      await tx.execute("INSERT INTO item (name) VALUES ('y')");
-      await tx.rollback();
+      await expect(tx.execute("INSERT INTO item (name) VALUES ('x')")).rejects.toThrow(rejection('sql', { sqlCode: 'SQLITE_CONSTRAINT_UNIQUE' }));
+      await expect(tx.execute("INSERT INTO item (name) VALUES ('y')")).rejects.toThrow(rejection('sql', { sqlCode: 'TRANSACTION_FAILED' }));
+      await expect(tx.query('SELECT 1')).rejects.toThrow(rejection('sql', { sqlCode: 'TRANSACTION_FAILED' }));
+      await expect(tx.commit()).rejects.toThrow(rejection('sql', { sqlCode: 'SQLITE_CONSTRAINT_UNIQUE' }));
+      await expect(tx.execute('SELECT 1')).rejects.toThrow(rejection('transaction_closed'));
+      expect(await names()).toEqual([]);
+      // The file is free again at once.
+      await db.transaction(async (next) => next.execute("INSERT INTO item (name) VALUES ('next')"));
+      expect(await names()).toEqual(['next']);
+    });
+
+    it('lets a rollback to a savepoint taken before the failure carry the transaction on', async () => {
+      await db.transaction(async (tx) => {
+        await tx.execute("INSERT INTO item (name) VALUES ('kept')");
+        await tx.execute('SAVEPOINT step');
+        await tx.execute("INSERT INTO item (name) VALUES ('undone')");
+        await expect(tx.execute("INSERT INTO item (name) VALUES ('kept')")).rejects.toThrow(rejection('sql'));
+        await tx.execute('ROLLBACK TO step');
+        await tx.execute('RELEASE step');
+        await tx.execute("INSERT INTO item (name) VALUES ('after')");
+      });
+      expect(await names()).toEqual(['kept', 'after']);
+    });
+
+    it.each(['BEGIN', 'begin immediate', '/* why */ SAVEPOINT s', '-- note\n  savepoint s', 'COMMIT', 'END TRANSACTION', 'ROLLBACK', 'RELEASE s'])(
+      'refuses the transaction-control statement %j outside a transaction and leaves none open',
+      async (sql) => {
+        await expect(db.execute(sql)).rejects.toThrow(rejection('invalid_argument'));
+        await expect(db.query(sql)).rejects.toThrow(rejection('invalid_argument'));
+        await expect(db.batch([{ sql }])).rejects.toThrow(rejection('invalid_argument'));
+        await expect(db.pipeline([{ sql }])).rejects.toThrow(rejection('invalid_argument', { failedStep: 0 }));
+        await db.transaction(async (tx) => tx.execute("INSERT INTO item (name) VALUES ('still works')"));
+        expect(await names()).toEqual(['still works']);
+      },
+    );
+
+    it.each(['BEGIN', 'COMMIT', 'END', 'ROLLBACK', 'rollback transaction'])('refuses %j inside a transaction, which then only rolls back', async (sql) => {
+      const tx = await db.begin();
+      await tx.execute("INSERT INTO item (name) VALUES ('inside')");
+      await expect(tx.execute(sql)).rejects.toThrow(rejection('invalid_argument'));
+      await expect(tx.commit()).rejects.toThrow(rejection('invalid_argument'));
       expect(await names()).toEqual([]);
     });
 
@@ -205,6 +243,83 @@ export function sqlDriverSuite(name: string, make: () => Promise<SqlDriverFixtur
 
       db = await fixture.sql.open('suite.db');
       expect(await names()).toEqual(['committed']);
+    });
+
+    describe('pipeline', () => {
+      const insert = (name: string, qty: SqlStepParam = null): SqlStep => ({ sql: 'INSERT INTO item (name, qty) VALUES (?, ?)', params: [name, qty] });
+
+      it('runs the steps in order, hands on an insert\'s own row id and returns rows only where asked', async () => {
+        await db.execute("INSERT INTO item (name) VALUES ('already there')");
+        const results = await db.pipeline([
+          insert('sale'),
+          insert('line', insertedIdOf(0)),
+          { sql: 'UPDATE item SET price = 1.5 WHERE qty = ?', params: [insertedIdOf(0)] },
+          { sql: 'SELECT name, qty, price FROM item WHERE id > ? ORDER BY id', params: [1], wantRows: true },
+          { sql: 'SELECT 1 AS unwanted' },
+        ]);
+        expect(results).toEqual([
+          { changes: 1, lastInsertRowid: 2 },
+          { changes: 1, lastInsertRowid: 3 },
+          { changes: 1, lastInsertRowid: 3 },
+          { changes: 0, lastInsertRowid: 0, rows: [{ name: 'sale', qty: null, price: null }, { name: 'line', qty: 2, price: 1.5 }] },
+          { changes: 0, lastInsertRowid: 0 },
+        ]);
+        const photo = new Uint8Array([0, 1, 255]);
+        const [, read] = await db.pipeline([{ sql: "INSERT INTO item (name, photo) VALUES ('p', ?)", params: [photo] }, { sql: 'SELECT photo FROM item WHERE id = ?', params: [insertedIdOf(0)], wantRows: true }]);
+        expect(read?.rows).toEqual([{ photo }]);
+      });
+
+      it('is all or nothing, naming the step that failed', async () => {
+        const failing = db.pipeline([insert('a'), insert('b'), insert('a'), insert('c')]);
+        await expect(failing).rejects.toThrow(rejection('sql', { sqlCode: 'SQLITE_CONSTRAINT_UNIQUE', failedStep: 2 }));
+        expect(await names()).toEqual([]);
+      });
+
+      it.each([
+        ['a later step', [insert('a', insertedIdOf(1)), insert('b')], 0],
+        ['itself', [insert('a', insertedIdOf(0))], 0],
+        ['an ignored insert', [insert('a'), { sql: "INSERT OR IGNORE INTO item (name) VALUES ('a')" }, insert('b', insertedIdOf(1))], 2],
+        ['an update', [insert('a'), { sql: 'UPDATE item SET qty = 1' }, insert('b', insertedIdOf(1))], 2],
+      ] as const)('refuses a row id taken from %s', async (_case, steps, failedStep) => {
+        await expect(db.pipeline(steps)).rejects.toThrow(rejection('invalid_argument', { failedStep }));
+        expect(await names()).toEqual([]);
+      });
+
+      it('joins a transaction: a failed pipeline undoes its steps and fails the transaction', async () => {
+        const tx = await db.begin();
+        await tx.execute("INSERT INTO item (name) VALUES ('first')");
+        expect(await tx.pipeline([insert('second'), { sql: 'SELECT count(*) AS n FROM item', wantRows: true }])).toEqual([
+          { changes: 1, lastInsertRowid: 2 },
+          { changes: 0, lastInsertRowid: 0, rows: [{ n: 2 }] },
+        ]);
+        await expect(tx.pipeline([insert('third'), insert('first')])).rejects.toThrow(rejection('sql', { failedStep: 1 }));
+        await expect(tx.commit()).rejects.toThrow(rejection('sql'));
+        expect(await names()).toEqual([]);
+      });
+
+      it('begins with first steps and commits with last ones, each in one call', async () => {
+        const { tx, results } = await db.beginWith([insert('sale'), { sql: 'SELECT max(id) AS id FROM item', wantRows: true }]);
+        expect(results[1]?.rows).toEqual([{ id: 1 }]);
+        const waiting = db.execute("INSERT INTO item (name) VALUES ('waited')");
+        await tx.execute("INSERT INTO item (name) VALUES ('middle')");
+        expect(await tx.commit([insert('line', results[0]!.lastInsertRowid), { sql: 'SELECT name, qty FROM item ORDER BY id', wantRows: true }])).toEqual([
+          { changes: 1, lastInsertRowid: 3 },
+          { changes: 0, lastInsertRowid: 0, rows: [{ name: 'sale', qty: null }, { name: 'middle', qty: null }, { name: 'line', qty: 1 }] },
+        ]);
+        await waiting;
+        expect(await names()).toEqual(['sale', 'middle', 'line', 'waited']);
+      });
+
+      it('leaves no transaction behind when the first steps fail, and rolls everything back when the last ones do', async () => {
+        await expect(db.beginWith([insert('a'), insert('a')])).rejects.toThrow(rejection('sql', { failedStep: 1 }));
+        const tx = await db.begin();
+        await tx.execute("INSERT INTO item (name) VALUES ('b')");
+        await expect(tx.commit([insert('c'), insert('b')])).rejects.toThrow(rejection('sql', { failedStep: 1 }));
+        await expect(tx.execute('SELECT 1')).rejects.toThrow(rejection('transaction_closed'));
+        expect(await names()).toEqual([]);
+        await db.execute("INSERT INTO item (name) VALUES ('free')");
+        expect(await names()).toEqual(['free']);
+      });
     });
 
     it.each(['', '.', '..', 'a/b.db', '../up.db', 'a\\b.db', 'nul\0.db', '/abs.db'])('refuses %j as a database name', async (badName) => {

@@ -1,6 +1,6 @@
 import { insertStatement } from '../../../database/schema/index.ts';
 import { syncOutbox } from '../../../database/tables/sync_outbox_table.ts';
-import type { SqlExecutor } from '../../../platform/index.ts';
+import type { SqlExecutor, SqlStatement } from '../../../platform/index.ts';
 import type { OutboxOperation, OutboxWriterSeam } from '../seams/outbox_seam.ts';
 
 // Wire entity → local table; a table name is accepted as itself. Only these names reach SQL text.
@@ -30,7 +30,7 @@ function payloadLocalId(payload: Readonly<Record<string, unknown>>): number {
   return 0;
 }
 
-async function insertOperation(executor: SqlExecutor, operation: OutboxOperation): Promise<void> {
+function operationInsert(operation: OutboxOperation): SqlStatement {
   const parentUid = operation.parentUid?.trim() ?? '';
   const companion = syncOutbox.insert({
     opId: operation.opId,
@@ -42,7 +42,17 @@ async function insertOperation(executor: SqlExecutor, operation: OutboxOperation
     createdAtMs: operation.createdAtMs,
     status: 'pending',
   });
-  const { sql, params } = insertStatement(syncOutbox, companion);
+  return insertStatement(syncOutbox, companion);
+}
+
+/** The one statement that queues an operation unless the outbox already holds its op id. */
+export function newOpIdStatement(operation: OutboxOperation): SqlStatement {
+  const insert = operationInsert(operation);
+  return { ...insert, sql: `${insert.sql} ON CONFLICT(op_id) DO NOTHING` };
+}
+
+async function insertOperation(executor: SqlExecutor, operation: OutboxOperation): Promise<void> {
+  const { sql, params } = operationInsert(operation);
   await executor.execute(sql, params);
 }
 
@@ -52,10 +62,8 @@ async function insertOperation(executor: SqlExecutor, operation: OutboxOperation
  */
 export const sqlOutboxWriter: OutboxWriterSeam = {
   async enqueueIfNewOpId(executor, operation) {
-    const existing = await executor.query('SELECT 1 AS x FROM sync_outbox WHERE op_id = ? LIMIT 1', [operation.opId]);
-    if (existing.length > 0) return false;
-    await insertOperation(executor, operation);
-    return true;
+    const { sql, params } = newOpIdStatement(operation);
+    return (await executor.execute(sql, params)).changes > 0;
   },
 
   async enqueueForResync(executor, operation) {

@@ -2,14 +2,14 @@ import Decimal from 'decimal.js';
 import { decimalColumnConverter, insertStatement, InvoiceAdjustmentKind, type PaymentMethod, type PosOrderType } from '../../../database/schema/index.ts';
 import { saleInvoiceLines, saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
 import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
-import type { SqlExecutor } from '../../../platform/index.ts';
+import type { SqlExecutor, SqlStatement } from '../../../platform/index.ts';
 import { tr } from '../../i18n/index.ts';
 import { decimalFromDouble } from '../../money/index.ts';
 import { computeTotals, insuranceSplit, percentOrFixedColumns, validateTotals } from './invoice_totals.ts';
 import { normalizeDigitalPaymentRef } from './pos_digital_payment_meta_codec.ts';
 import { PosStateError } from '../pos_service/pos_state_error.ts';
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
-import { applySaleStockDeltasForInvoice, adjustProductStockDelta, assertProductsExist, assertStockAvailable, readCatalogSnapshot, readInvoice } from '../stock/pos_stock.ts';
+import { applySaleStockDeltasForInvoice, assertProductsExist, stockColumnUpdates, assertStockAvailable, readCatalogSnapshot, readInvoice } from '../stock/pos_stock.ts';
 import { getWorkSessionById, nextInvoiceNumber } from '../work_sessions/pos_work_sessions.ts';
 import { createLinkedReceivable, remainingDebtAmount } from './sale_invoice_receivable_link.ts';
 import { buildStockDeltasForSale, type CheckoutLine, type StockDeltas } from '../stock/sale_stock_deltas.ts';
@@ -198,7 +198,8 @@ export async function createSaleInvoice(context: PosServiceContext, input: Creat
 
     if (input.trackStock) {
       if (!(await context.stockMode.usesMovementsOnly())) {
-        for (const [productId, delta] of deltas) if (delta !== 0) await adjustProductStockDelta(context, tx, productId, delta);
+        const updates = stockColumnUpdates(catalog.products, deltas, context.clock.nowMs());
+        if (updates.length > 0) await tx.batch(updates);
       } else {
         await applySaleStockDeltasForInvoice(context, tx, id);
         await context.stockMode.markSaleStockApplied(id);
@@ -220,28 +221,41 @@ export async function createSaleInvoice(context: PosServiceContext, input: Creat
   return stored;
 }
 
+/**
+ * Inserts the lines in cart order, in as few batches as their parents allow: a batch ends before an
+ * add-on whose root is in it, since the root's id is known only once that batch is stored. A cart
+ * without add-ons is one batch.
+ */
 async function insertCheckoutLines(tx: SqlExecutor, invoiceId: number, lines: readonly CheckoutLine[]): Promise<void> {
   const storedIds = new Map<number, number>();
-  for (const line of lines) {
-    let parentId: number | null = null;
-    if (line.parentLineId !== null) {
-      const parent = storedIds.get(line.parentLineId);
-      if (parent === undefined) throw new PosStateError(saleMessages.addonWithoutRoot);
-      parentId = parent;
+  let start = 0;
+  while (start < lines.length) {
+    const chunk: CheckoutLine[] = [];
+    const inChunk = new Set<number>();
+    for (const line of lines.slice(start)) {
+      if (line.parentLineId !== null && inChunk.has(line.parentLineId)) break;
+      if (line.parentLineId !== null && !storedIds.has(line.parentLineId)) throw new PosStateError(saleMessages.addonWithoutRoot);
+      chunk.push(line);
+      inChunk.add(line.lineId);
     }
-    const quantity = decimalFromDouble(line.quantity);
-    const unitPrice = decimalFromDouble(line.unitPrice);
-    const companion = saleInvoiceLines.insert({
-      invoiceId,
-      productId: line.productId,
-      parentLineId: parentId,
-      quantity,
-      unitPrice,
-      lineTotal: quantity.times(unitPrice),
-      skipInventoryOnSale: line.skipInventoryOnSale,
-      isSynced: false,
-    });
-    const { sql, params } = insertStatement(saleInvoiceLines, companion);
-    storedIds.set(line.lineId, Number((await tx.execute(sql, params)).lastInsertRowid));
+    const results = await tx.batch(chunk.map((line) => lineInsert(invoiceId, line, line.parentLineId === null ? null : (storedIds.get(line.parentLineId) ?? null))));
+    chunk.forEach((line, index) => storedIds.set(line.lineId, Number(results[index]?.lastInsertRowid)));
+    start += chunk.length;
   }
+}
+
+function lineInsert(invoiceId: number, line: CheckoutLine, parentId: number | null): SqlStatement {
+  const quantity = decimalFromDouble(line.quantity);
+  const unitPrice = decimalFromDouble(line.unitPrice);
+  const companion = saleInvoiceLines.insert({
+    invoiceId,
+    productId: line.productId,
+    parentLineId: parentId,
+    quantity,
+    unitPrice,
+    lineTotal: quantity.times(unitPrice),
+    skipInventoryOnSale: line.skipInventoryOnSale,
+    isSynced: false,
+  });
+  return insertStatement(saleInvoiceLines, companion);
 }

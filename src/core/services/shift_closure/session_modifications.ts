@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { auditLogs, type AuditLog } from '../../../database/tables/log_tables.ts';
+import { queryOn } from '../../../database/query/query_builder.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { formatArabicElapsedBetweenCreationAndEdit } from './arabic_elapsed_text.ts';
 import { amountText, asObject, dash, expenseCategory, parseDetails, saleInvoiceUpdateIsWaiterOnly, textOf, timeOf, type Details } from '../audit/audit_details_reading.ts';
@@ -115,21 +116,26 @@ async function lineParts(executor: SqlExecutor, row: AuditLog, details: Details,
 export async function loadShiftClosureSessionModifications(executor: SqlExecutor, sessionId: number): Promise<ShiftClosureModificationRow[]> {
   const session = await getWorkSessionById(executor, sessionId);
   if (session === null) return [];
-  const invoices = await executor.query<{ id: number; invoice_number: number }>('SELECT id, invoice_number FROM sale_invoices WHERE session_id = ?', [sessionId]);
-  const expenses = await executor.query<{ id: number; created_at: number }>('SELECT id, created_at FROM daily_expenses WHERE session_id = ?', [sessionId]);
-  const users = await executor.query<{ id: number; name: string }>('SELECT id, name FROM users');
+  const q = queryOn(executor);
+  const invoices = await q.selectFrom('sale_invoices').select(['id', 'invoice_number']).where('session_id', '=', sessionId).execute();
+  const expenses = await q.selectFrom('daily_expenses').select(['id', 'created_at']).where('session_id', '=', sessionId).execute();
+  const users = await q.selectFrom('users').select(['id', 'name']).execute();
   const index: SessionIndex = {
     sessionId,
-    invoiceNumbers: new Map(invoices.map((row) => [Number(row.id), Number(row.invoice_number)])),
-    expenseCreatedAt: new Map(expenses.map((row) => [Number(row.id), new Date(Number(row.created_at) * 1000)])),
-    userNames: new Map(users.map((row) => [Number(row.id), String(row.name)])),
+    invoiceNumbers: new Map(invoices.map((row) => [row.id, row.invoice_number])),
+    expenseCreatedAt: new Map(expenses.map((row) => [row.id, new Date(row.created_at * 1000)])),
+    userNames: new Map(users.map((row) => [row.id, row.name])),
   };
   const rows = (
-    await executor.query(
-      `SELECT * FROM audit_logs WHERE action IN (${listedActions.map(() => '?').join(', ')}) AND entity_type IN (${listedEntities.map(() => '?').join(', ')}) ` +
-        'AND created_at >= ? ORDER BY created_at ASC, id ASC',
-      [...listedActions, ...listedEntities, Math.trunc(session.openedAt.getTime() / 1000)],
-    )
+    await q
+      .selectFrom('audit_logs')
+      .selectAll()
+      .where('action', 'in', listedActions)
+      .where('entity_type', 'in', listedEntities)
+      .where('created_at', '>=', Math.trunc(session.openedAt.getTime() / 1000))
+      .orderBy('created_at', 'asc')
+      .orderBy('id', 'asc')
+      .execute()
   ).map(auditLogs.rowReader);
   const lines: ShiftClosureModificationRow[] = [];
   for (const row of rows) {

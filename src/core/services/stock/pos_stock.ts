@@ -1,7 +1,7 @@
 import { loadSyncWireIds } from '../../../database/sync_wire_ids.ts';
 import { productCategories, productRawMaterialLinks, products, type Product } from '../../../database/tables/catalog_tables.ts';
 import { saleInvoiceLines, saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
-import type { SqlExecutor } from '../../../platform/index.ts';
+import type { SqlExecutor, SqlStatement } from '../../../platform/index.ts';
 import { decimalFromDouble } from '../../money/index.ts';
 import { PosStateError } from '../pos_service/pos_state_error.ts';
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
@@ -110,6 +110,21 @@ export async function adjustProductStockDelta(deps: StockDeps, executor: SqlExec
   const quantity = clampStockQuantity(product.quantity + delta);
   await executor.execute('UPDATE products SET quantity = ?, updated_at = ?, is_synced = 0 WHERE id = ?', [quantity, Math.trunc(nowMs / 1000), productId]);
   if (emit) await enqueueProductDelta(deps, executor, product, options.inventoryMovementReason ?? 'manual_adjustment', delta, nowMs);
+}
+
+/**
+ * The stock column updates of `deltas`, from the product rows the caller's transaction has already
+ * read (a sale's catalog snapshot), so no product is read again; clamped as a single adjustment is.
+ */
+export function stockColumnUpdates(productsById: ReadonlyMap<number, Product>, deltas: StockDeltas, nowMs: number): SqlStatement[] {
+  const statements: SqlStatement[] = [];
+  for (const [productId, delta] of deltas) {
+    if (delta === 0) continue;
+    const product = productsById.get(productId);
+    if (product === undefined) throw new PosStateError(productMissingMessage);
+    statements.push({ sql: 'UPDATE products SET quantity = ?, updated_at = ?, is_synced = 0 WHERE id = ?', params: [clampStockQuantity(product.quantity + delta), Math.trunc(nowMs / 1000), productId] });
+  }
+  return statements;
 }
 
 async function enqueueProductDelta(deps: StockDeps, executor: SqlExecutor, product: Product, reason: string, delta: number, nowMs: number): Promise<void> {

@@ -1,5 +1,4 @@
 import type Decimal from 'decimal.js';
-import { createSessionTreasuryEntriesBaseSql } from '../../../database/sql_text_tables.ts';
 import type { PaymentMethod, TreasuryType } from '../../../database/schema/index.ts';
 import { loadSyncWireIds, type SyncWireIds } from '../../../database/sync_wire_ids.ts';
 import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
@@ -16,23 +15,6 @@ import { sessionsAttributionPayload } from '../work_sessions/sessions_attributio
 
 export const noOpenSessionMessage = 'لا توجد جلسة يوم مفتوحة';
 export const invalidAmountMessage = 'المبلغ غير صالح';
-
-// Added to older files by the runtime patches; repeated here so that a table just created by the
-// twelve-column statement can be read and written at once.
-const laterColumns: readonly (readonly [string, string])[] = [
-  ['created_by_name', 'TEXT'],
-  ['sync_uid', 'TEXT'],
-  ['is_server', 'INTEGER NOT NULL DEFAULT 0'],
-];
-
-export async function ensureSessionTreasuryEntriesTable(executor: SqlExecutor): Promise<void> {
-  await executor.execute(createSessionTreasuryEntriesBaseSql);
-  const columns = await executor.query<{ name: string }>('PRAGMA table_info(session_treasury_entries)');
-  const present = new Set(columns.map((column) => column.name));
-  for (const [name, definition] of laterColumns) {
-    if (!present.has(name)) await executor.execute(`ALTER TABLE session_treasury_entries ADD COLUMN ${name} ${definition}`);
-  }
-}
 
 export interface NewSessionTreasuryEntry {
   readonly amount: Decimal;
@@ -59,7 +41,6 @@ export async function addSessionTreasuryEntry(ctx: PosServiceContext, entry: New
   const editorName = ctx.editorName();
   const createdAtMs = entry.createdAt.getTime();
   return inTransaction(on, async (tx) => {
-    await ensureSessionTreasuryEntriesTable(tx);
     const session = await readWorkSession(tx, entry.sessionId);
     if (session === null || session.closedAt !== null) throw new PosStateError(noOpenSessionMessage);
     if (entry.amount.lte(0)) throw new PosStateError(invalidAmountMessage);
@@ -115,7 +96,6 @@ async function enqueueSessionTreasuryV4Outbox(ctx: PosServiceContext, executor: 
  * A caller that has just read the session's daily expenses passes them in.
  */
 export async function listSessionTreasuryEntries(executor: SqlExecutor, sessionId: number, sessionExpenses?: readonly DailyExpense[]): Promise<SessionTreasuryEntry[]> {
-  await ensureSessionTreasuryEntriesTable(executor);
   const rows = await executor.query(
     `SELECT ${sessionTreasuryEntryColumns(true)} FROM session_treasury_entries WHERE session_id = ? ORDER BY session_treasury_entries.created_at DESC, id DESC`,
     [sessionId],

@@ -4,10 +4,35 @@ import { decimalColumnConverter, PaymentMethod } from '../../../database/schema/
 import { saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
 import type { SessionBucketInvoice } from '../sale_invoices/sale_invoice_session_buckets.ts';
 import { workSessions, type WorkSession } from '../../../database/tables/users_sessions_waiters_tables.ts';
+import { prepareQuery, type Param } from '../../../database/query/prepared_query.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 
 // Typed reads of one work session's rows, shared by the session operations. Each takes the
 // executor it must read on, so that a transaction sees its own writes.
+
+// Every session screen and the close read these: each variant compiled once.
+const expensesInStoredOrder = prepareQuery((db, param: Param<{ sessionId: number }>) =>
+  db.selectFrom('daily_expenses').selectAll().where('session_id', '=', param('sessionId')).orderBy('id', 'asc'),
+);
+const expensesNewestFirst = prepareQuery((db, param: Param<{ sessionId: number }>) =>
+  db.selectFrom('daily_expenses').selectAll().where('session_id', '=', param('sessionId')).orderBy('created_at', 'desc').orderBy('id', 'desc'),
+);
+
+function sessionInvoices(activeOnly: boolean, storedOrder: boolean) {
+  return prepareQuery((db, param: Param<{ sessionId: number }>) => {
+    let query = db.selectFrom('sale_invoices').selectAll().where('session_id', '=', param('sessionId'));
+    if (activeOnly) query = query.where('is_active', '=', 1);
+    return storedOrder ? query.orderBy('id', 'asc') : query.orderBy('created_at', 'desc').orderBy('id', 'desc');
+  });
+}
+const invoiceReads = {
+  active: { stored: sessionInvoices(true, true), newest: sessionInvoices(true, false) },
+  all: { stored: sessionInvoices(false, true), newest: sessionInvoices(false, false) },
+} as const;
+
+const reconciliationsNewestFirst = prepareQuery((db, param: Param<{ sessionId: number }>) =>
+  db.selectFrom('payment_bucket_reconciliations').selectAll().where('session_id', '=', param('sessionId')).orderBy('created_at', 'desc').orderBy('id', 'desc'),
+);
 
 export async function readWorkSession(executor: SqlExecutor, sessionId: number): Promise<WorkSession | null> {
   const rows = await executor.query('SELECT * FROM work_sessions WHERE id = ? LIMIT 1', [sessionId]);
@@ -17,9 +42,7 @@ export async function readWorkSession(executor: SqlExecutor, sessionId: number):
 
 /** In stored order, or newest `created_at` first (then id) when asked. */
 export async function readSessionDailyExpenses(executor: SqlExecutor, sessionId: number, newestFirst = false): Promise<DailyExpense[]> {
-  const order = newestFirst ? 'created_at DESC, id DESC' : 'id ASC';
-  const rows = await executor.query(`SELECT * FROM daily_expenses WHERE session_id = ? ORDER BY ${order}`, [sessionId]);
-  return rows.map(dailyExpenses.rowReader);
+  return (await (newestFirst ? expensesNewestFirst : expensesInStoredOrder).all(executor, { sessionId })).map(dailyExpenses.rowReader);
 }
 
 /** The session's invoices, newest first or in stored order; the active ones unless `includeInactive`. */
@@ -28,16 +51,13 @@ export async function readSessionInvoices(
   sessionId: number,
   options: { readonly includeInactive?: boolean; readonly storedOrder?: boolean } = {},
 ): Promise<SaleInvoice[]> {
-  const active = options.includeInactive === true ? '' : ' AND is_active = 1';
-  const order = options.storedOrder === true ? 'id ASC' : 'created_at DESC, id DESC';
-  const rows = await executor.query(`SELECT * FROM sale_invoices WHERE session_id = ?${active} ORDER BY ${order}`, [sessionId]);
-  return rows.map(saleInvoices.rowReader);
+  const reads = options.includeInactive === true ? invoiceReads.all : invoiceReads.active;
+  return (await (options.storedOrder === true ? reads.stored : reads.newest).all(executor, { sessionId })).map(saleInvoices.rowReader);
 }
 
 /** Newest `created_at` first. */
 export async function readSessionReconciliations(executor: SqlExecutor, sessionId: number): Promise<PaymentBucketReconciliation[]> {
-  const rows = await executor.query('SELECT * FROM payment_bucket_reconciliations WHERE session_id = ? ORDER BY created_at DESC, id DESC', [sessionId]);
-  return rows.map(paymentBucketReconciliations.rowReader);
+  return (await reconciliationsNewestFirst.all(executor, { sessionId })).map(paymentBucketReconciliations.rowReader);
 }
 
 /** "?, ?, ?" for a list of bound values. */

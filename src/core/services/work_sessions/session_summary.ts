@@ -9,7 +9,7 @@ import { applyReconciliationsToSalesCashDigital, type ReconciliationMove } from 
 import { sessionBucketsForInvoice, type SessionBucketInvoice } from '../sale_invoices/sale_invoice_session_buckets.ts';
 import { placeholders, readSessionDailyExpenses, readSessionMoneyInvoiceGroups, readSessionReconciliations, type SessionMoneyInvoiceGroup } from './session_rows.ts';
 import { sessionTreasuryEntryColumns, sessionTreasuryEntryFromRow, type SessionTreasuryEntry } from '../treasury/session_treasury_entry.ts';
-import { ensureSessionTreasuryEntriesTable, listSessionTreasuryEntries } from '../treasury/session_treasury_entries.ts';
+import { listSessionTreasuryEntries } from '../treasury/session_treasury_entries.ts';
 import { rowIsIncome } from '../treasury/session_treasury_income.ts';
 
 export type { SessionSummary };
@@ -108,7 +108,6 @@ export async function computeSessionSummariesForIds(executor: SqlExecutor, sessi
     await q.selectFrom('payment_bucket_reconciliations').selectAll().where('session_id', 'in', ids).orderBy('created_at', 'desc').orderBy('id', 'desc').execute()
   ).map(paymentBucketReconciliations.rowReader);
   const expenses = (await q.selectFrom('daily_expenses').selectAll().where('session_id', 'in', ids).execute()).map(dailyExpenses.rowReader);
-  await ensureSessionTreasuryEntriesTable(executor);
   const marks = placeholders(ids.length);
   const entryRows = await executor.query(
     `SELECT ${sessionTreasuryEntryColumns(false)} FROM session_treasury_entries WHERE session_id IN (${marks})`,

@@ -80,8 +80,9 @@ describe('session treasury entries', () => {
     expect(entries.map((e) => e.id)).toEqual([later]);
   });
 
-  it('creates the table when it is missing and lists nothing', async () => {
+  it('a table missing from the file comes back with the start-up patches, and lists nothing', async () => {
     await fx.database.executor.execute('DROP TABLE session_treasury_entries');
+    await fx.database.ensureRuntimeSchemaPatches();
     expect(await listSessionTreasuryEntries(fx.database.executor, sessionId)).toEqual([]);
     await addSessionTreasuryEntry(fx.ctx, input());
     expect(await listSessionTreasuryEntries(fx.database.executor, sessionId)).toHaveLength(1);

@@ -131,6 +131,7 @@ describe('UserController sign-in', () => {
       query: <R extends SqlRow>(sql: string, params?: SqlParams) => (failing ? Promise.reject(new Error('disk I/O error')) : real.query<R>(sql, params)),
       execute: (sql, params) => real.execute(sql, params),
       batch: (statements) => real.batch(statements),
+      pipeline: (steps) => real.pipeline(steps),
     };
     const users = controller({ executor: () => broken });
     await expect(users.login('pw1', 'sara')).rejects.toThrow('disk I/O error');

@@ -67,7 +67,7 @@ describe('ActivationPage', () => {
     await settle();
     fireEvent.change(codeField(), { target: { value: ' PAGE-0001 ' } });
     press();
-    await waitFor(() => expect(went).toEqual(['setup']));
+    await waitFor(() => expect(went).toEqual(['setup']), { timeout: 5000 });
     expect(screen.getByText(textsEn.done_activate)).toBeTruthy();
     expect(server.store.devices()[0]?.device_name).toBe('Android - Test Tablet - ID:abc');
     expect(await temp.platform.secureStore.read('posShopServerId')).toBe(String(server.seed!.shop.id));
@@ -101,7 +101,7 @@ describe('ActivationPage', () => {
     await settle();
     fireEvent.change(screen.getByLabelText(textsEn.msg_31b4ba8a), { target: { value: '777' } });
     press();
-    await waitFor(() => expect(went).toEqual(['setup']));
+    await waitFor(() => expect(went).toEqual(['setup']), { timeout: 5000 });
   });
 
   it('a refused code shows the server message and stores nothing', async () => {

@@ -28,6 +28,7 @@ const executor = (): SqlExecutor => {
     query: (sql, params) => real.query(sql, params),
     execute: (sql, params) => (writesFail ? Promise.reject(new Error('database or disk is full')) : real.execute(sql, params)),
     batch: (statements) => real.batch(statements),
+    pipeline: (steps) => (writesFail ? Promise.reject(new Error('database or disk is full')) : real.pipeline(steps)),
   };
 };
 

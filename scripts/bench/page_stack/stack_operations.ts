@@ -1,0 +1,86 @@
+// The operations the page-stack benchmark times, written once against the platform interfaces so
+// the very same code runs in a Chromium page (over the RPC) and in the host's own process.
+import Decimal from 'decimal.js';
+import { PosService } from '../../../src/core/services/pos_service/pos_service.ts';
+import { fixedSyncRemotePolicy } from '../../../src/core/services/seams/outbox_seam.ts';
+import type { CheckoutLine } from '../../../src/core/services/stock/sale_stock_deltas.ts';
+import { closeSessionAndPostToTreasury } from '../../../src/core/services/work_sessions/pos_session_close.ts';
+import { AppDatabase, type AppDatabaseOptions } from '../../../src/database/app_database.ts';
+import { getAllUnsyncedData } from '../../../src/database/unsynced_data.ts';
+
+export const stackOperations = ['sale', 'close', 'collection', 'open'] as const;
+export type StackOperation = (typeof stackOperations)[number];
+
+export type StackPlatform = AppDatabaseOptions['platform'];
+
+/** Products the 5-line sale sells; the shop fixture gives them stock enough for every run. */
+export const saleProductIds = [11, 222, 3333, 44444, 55555] as const;
+
+const lines: CheckoutLine[] = saleProductIds.map((productId, index) => ({ lineId: index + 1, parentLineId: null, productId, quantity: 1, unitPrice: 2.5, skipInventoryOnSale: null }));
+
+export class StackOperations {
+  readonly #database: AppDatabase;
+  readonly #service: PosService;
+  readonly #openPlatform: StackPlatform;
+  readonly #sessionsToClose: number[];
+
+  /** `openPlatform` gets a database of its own on each open, so the shared one stays open. */
+  constructor(platform: StackPlatform, openPlatform: StackPlatform, sessionsToClose: readonly number[]) {
+    this.#database = new AppDatabase({ platform });
+    this.#service = new PosService({ database: this.#database, syncPolicy: fixedSyncRemotePolicy(true) });
+    this.#openPlatform = openPlatform;
+    this.#sessionsToClose = [...sessionsToClose];
+  }
+
+  async ready(): Promise<void> {
+    await this.#database.executor.query('SELECT 1');
+  }
+
+  run(operation: StackOperation): Promise<void> {
+    switch (operation) {
+      case 'sale':
+        return this.#sale();
+      case 'close':
+        return this.#close();
+      case 'collection':
+        return this.#collection();
+      case 'open':
+        return this.#open();
+    }
+  }
+
+  async #sale(): Promise<void> {
+    await this.#service.createSaleInvoice({
+      sessionId: 1, userId: 1, lines, paymentMethod: 'cash', orderType: 'takeaway', isReturn: false, discountValue: new Decimal(0), discountIsPercent: false,
+      vatValue: new Decimal(0), vatIsPercent: false, trackStock: true,
+    });
+  }
+
+  async #close(): Promise<void> {
+    const sessionId = this.#sessionsToClose.shift();
+    if (sessionId === undefined) throw new Error('no open session left to close');
+    await closeSessionAndPostToTreasury(this.#service.context, { closedAt: new Date(), closedByUserId: 1, sessionId });
+  }
+
+  async #collection(): Promise<void> {
+    const map = await getAllUnsyncedData({ executor: this.#database.executor, settingsDirty: () => false });
+    if (map.products.length < 1_000) throw new Error(`expected at least 1000 unsynced products, got ${map.products.length}`);
+  }
+
+  async #open(): Promise<void> {
+    const database = new AppDatabase({ platform: this.#openPlatform });
+    await database.executor.query('SELECT 1');
+    await database.close();
+  }
+
+  close(): Promise<void> {
+    return this.#database.close();
+  }
+}
+
+/** Milliseconds per call of `operation`, over `iterations` calls in a row. */
+export async function timeOperation(operations: StackOperations, operation: StackOperation, iterations: number): Promise<number> {
+  const start = performance.now();
+  for (let i = 0; i < iterations; i += 1) await operations.run(operation);
+  return (performance.now() - start) / iterations;
+}

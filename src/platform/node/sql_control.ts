@@ -1,0 +1,28 @@
+// Transaction control belongs to the driver: a BEGIN or SAVEPOINT a caller runs as a plain
+// statement opens a transaction nobody tracks on the one connection every page shares, and a
+// COMMIT inside a tracked one ends it under its owner's feet.
+
+export type ControlKind = 'begin' | 'end' | 'savepoint' | 'release' | 'rollbackTo' | null;
+
+// Leading blanks and comments, then the first word (and for ROLLBACK, whether TO follows).
+const leading = /^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*/;
+
+export function controlKind(sql: string): ControlKind {
+  const rest = sql.replace(leading, '');
+  const word = /^[A-Za-z]+/.exec(rest)?.[0].toUpperCase();
+  switch (word) {
+    case 'BEGIN':
+      return 'begin';
+    case 'COMMIT':
+    case 'END':
+      return 'end';
+    case 'SAVEPOINT':
+      return 'savepoint';
+    case 'RELEASE':
+      return 'release';
+    case 'ROLLBACK':
+      return /^ROLLBACK(?:\s+TRANSACTION)?\s+TO\b/i.test(rest) ? 'rollbackTo' : 'end';
+    default:
+      return null;
+  }
+}
