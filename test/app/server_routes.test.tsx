@@ -2,7 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../../src/app/my_app.tsx';
 import { installServerConnectionWiring } from '../../src/app/server_connection_wiring.ts';
+import { putPosSettingsServices } from '../../src/app/pos_settings_wiring.ts';
 import { openSyncPage, serverRoutes } from '../../src/app/server_routes.tsx';
+import { firstBusinessModeRouteName } from '../../src/features/pos/business_mode/index.ts';
 import { DurableDeviceStore } from '../../src/core/binding/durable_device_store.ts';
 import { PosApiKeyStore } from '../../src/core/binding/pos_api_key_store.ts';
 import { SecureStorageKeys } from '../../src/platform/index.ts';
@@ -35,7 +37,11 @@ describe('the server pages in the application', () => {
     navigator = new AppNavigator();
     const executor = () => database.executor;
     installServerConnectionWiring(temp.platform, navigator, { executor });
-    navigator.registerRoutes({ [EntryRouteNames.auth]: () => ({ build: () => <p data-testid="login">login</p> }) });
+    putPosSettingsServices(temp.platform);
+    navigator.registerRoutes({
+      [EntryRouteNames.auth]: () => ({ build: () => <p data-testid="login">login</p> }),
+      [firstBusinessModeRouteName]: () => ({ build: () => <p data-testid="business-mode">business mode</p> }),
+    });
     navigator.registerRoutes(serverRoutes({ platform: temp.platform, navigator, executor }));
     render(<MyApp locale={new LocaleController()} navigator={navigator} />);
     // The navigation's promise is the page's result, which comes only when it goes.
@@ -56,11 +62,11 @@ describe('the server pages in the application', () => {
     act(() => void fireEvent.click(screen.getByRole('button', { name: textsAr.btn_enable })));
   }
 
-  it('enrols with the server code, stores the binding whole and ends on the counter login', async () => {
+  it('enrols with the server code, stores the binding whole and ends on the business mode choice of a new device', async () => {
     submitCode(server.seed!.enrolmentCode);
 
-    await screen.findByTestId('login', {}, { timeout: 5000 });
-    expect(navigator.stack.map((entry) => entry.route.name)).toEqual([EntryRouteNames.auth]);
+    await screen.findByTestId('business-mode', {}, { timeout: 5000 });
+    expect(navigator.stack.map((entry) => entry.route.name)).toEqual([firstBusinessModeRouteName]);
     const device = server.store.devices().at(-1)!;
     const secure = temp.platform.secureStore;
     expect(await secure.read(SecureStorageKeys.apiKey)).toBe(device.api_key);
