@@ -21,6 +21,7 @@ const layerOf = [
   ['host', /^src\/host\//],
   ['styles', /^src\/styles\//],
   ['entry', /^src\/[^/]+\.tsx?$/],
+  ['assets', /^assets\//],
 ];
 
 const browserSide = ['platform', 'database', 'core', 'theme', 'widget', 'features'];
@@ -33,13 +34,15 @@ export const layers = {
   database: { may: ['platform'], packages: 'neither', why: 'database sits on the platform interfaces only' },
   core: { may: ['platform', 'database'], packages: 'neither', why: 'core sits on database and the platform interfaces' },
   theme: { may: ['platform', 'core'], packages: 'ui', why: 'the theme sits on core; widgets and screens use it, not the other way round' },
-  widget: { may: ['platform', 'database', 'core', 'theme'], packages: 'ui', why: 'shared widgets sit below the features' },
+  widget: { may: ['platform', 'database', 'core', 'theme', 'assets'], packages: 'ui', why: 'shared widgets sit below the features' },
   features: { may: browserSide, packages: 'ui', why: 'features sit on core, theme and widgets, and never on the shell or the host' },
   app: { may: [...browserSide, 'platform/browser'], packages: 'ui', why: 'the shell composes the features and never touches the host' },
   dev: { may: [...browserSide, 'app'], packages: 'ui', why: 'the developer pages show the widgets and features as the shell would' },
   entry: { may: [...browserSide, 'platform/browser', 'app', 'dev', 'styles'], packages: 'ui', why: 'an entry starts the shell in the browser' },
   host: { may: ['platform', 'platform/node', 'database', 'core'], packages: 'node', why: 'the host runs in Node and serves the page; it never loads the UI' },
   styles: { may: [], packages: 'neither', why: 'style sheets import nothing' },
+  // The images the bundle carries; a page reaches them through the widget that draws them.
+  assets: { may: [], packages: 'neither', why: 'assets are files, not code' },
 };
 
 function matches(specifier, pattern) {

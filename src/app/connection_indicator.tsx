@@ -12,7 +12,7 @@ const pulse = keyframes`
 `;
 
 /** A small badge: connected, or reconnecting after a drop. Other states have their own screen text. */
-export const ConnectionIndicator = observer(function ConnectionIndicator({ connection }: { readonly connection: HostConnection }) {
+export const ConnectionIndicator = observer(function ConnectionIndicator({ connection, compact = false }: { readonly connection: HostConnection; readonly compact?: boolean }) {
   const { state } = connection;
   if (state !== 'connected' && state !== 'reconnecting') return null;
   const connected = state === 'connected';
@@ -22,7 +22,8 @@ export const ConnectionIndicator = observer(function ConnectionIndicator({ conne
       aria-live="polite"
       data-state={state}
       variant="outlined"
-      sx={{ bgcolor: 'background.paper', borderColor: merchantColors.outline, height: 36, px: 0.5 }}
+      size={compact ? 'small' : 'medium'}
+      sx={{ bgcolor: 'background.paper', borderColor: merchantColors.outline, height: compact ? 24 : 36, px: 0.5 }}
       icon={
         <Box
           component="span"

@@ -4,7 +4,10 @@ import type { RouteFactory, RouteTable } from '../core/navigation/route.ts';
 import { Get, PlatformToken } from '../core/get.ts';
 import { EntryRouteNames } from '../core/startup/entry_route_names.ts';
 import { currentDatabase } from '../database/current_database.ts';
+import { deepLinkRoutes } from '../core/notifications/open_notification_deep_link.ts';
+import { NotificationController, NotificationsPage } from '../features/pos/notifications/index.ts';
 import { userRoutes } from '../features/pos/user/index.ts';
+import type { Platform } from '../platform/index.ts';
 import { CustomerDisplayPlaceholderPage } from './customer_display_placeholder_page.tsx';
 import { EntryPlaceholderPage, type EntryPlaceholderLink } from './entry_placeholder_page.tsx';
 
@@ -27,5 +30,10 @@ export function entryRoutes(navigator: AppNavigator): RouteTable {
     [EntryRouteNames.adminShops]: placeholder(EntryRouteNames.adminShops, 'placeholder_admin_shops'),
     [EntryRouteNames.adminPortalAuth]: placeholder(EntryRouteNames.adminPortalAuth, 'placeholder_admin_portal_auth'),
     [EntryRouteNames.posCustomerDisplay]: () => ({ build: () => <CustomerDisplayPlaceholderPage /> }),
+    // Opened from the launcher's notifications tile and by the notification links.
+    [deepLinkRoutes.counterNotifications]: () => {
+      const platform = Get.find<Platform>(PlatformToken);
+      return { build: () => <NotificationsPage controller={NotificationController.to} clock={platform.clock} urlLauncher={platform.urlLauncher} onBack={() => void navigator.maybePop()} /> };
+    },
   };
 }

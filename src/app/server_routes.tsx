@@ -21,6 +21,7 @@ import { activationRoutes } from '../features/pos/sync/activation/index.ts';
 import { backupsRoute, backupsRouteName } from '../features/pos/sync/backups/index.ts';
 import { SyncPage, SyncPageServicesToken, syncControllerServices, syncPageServices } from '../features/pos/sync/index.ts';
 import { homeServices } from '../features/shared/home/index.ts';
+import { UserController } from '../features/pos/user/index.ts';
 import type { Platform, SqlExecutor } from '../platform/index.ts';
 import { showCustomSnackBar } from '../widget/feedback/index.ts';
 import { PosBusinessModeStore } from '../features/pos/business_mode/index.ts';
@@ -87,7 +88,7 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
       destinations: unbuiltCounterSeams.activationDestinations,
       syncDataToServer: syncDriverMissing,
       businessMode: { load: () => PosBusinessModeStore.to.load(), markDirtyForInitialSync: () => PosBusinessModeStore.to.markDirtyForInitialSync() },
-      users: unbuiltCounterSeams.users,
+      users: { getAllUsers: () => UserController.to.getAllUsers(), enterUnauthenticatedUserManagement: () => UserController.to.enterUnauthenticatedUserManagement() },
     }),
     [backupsRouteName]: backupsRoute({
       routine,

@@ -9,7 +9,7 @@ import { AppLanguageSelectorPage } from '../features/shared/language/index.ts';
 
 function StartupWaitPage() {
   return (
-    <Box component="main" role="progressbar" sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center' }}>
+    <Box component="main" role="progressbar" sx={{ minHeight: '100%', display: 'grid', placeItems: 'center' }}>
       <CircularProgress />
     </Box>
   );

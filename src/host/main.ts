@@ -8,6 +8,8 @@ import { startHost, type RunningHost } from './host_server.ts';
 import { installInventoryAlertJob } from './inventory_alert_job.ts';
 import { setDebugLogSink } from '../core/error/debug_log.ts';
 import { acquireHostLock, type HostLock } from './lock_file.ts';
+import { installPushSource } from './push_source.ts';
+import { serverPushSource } from './server_push_source.ts';
 import { parseHostSettings } from './settings.ts';
 
 // `npm start`: one host per data directory, on loopback, until Ctrl-C. Every line printed here is
@@ -94,6 +96,11 @@ export async function main(_argv: readonly string[], env: Readonly<Record<string
     });
     const running = host;
     cleanups.push(() => running.close());
+    if (serverUrl !== null) {
+      // Push messages for this device come from the shop server; the pages hear them through the host.
+      const stopPush = await installPushSource(platform.push, serverPushSource({ serverUrl }));
+      cleanups.push(() => Promise.resolve(stopPush()));
+    }
   } catch (error) {
     await cleanUp();
     if (errorCode(error) === 'EADDRINUSE') say(`port ${settings.port} is already in use; set PORT to another port, or PORT=0 to pick a free one`);

@@ -15,6 +15,7 @@ import { configureApiBaseUrl } from '../../src/core/network/api_base_url.ts';
 import { uninstallServerConnection } from '../../src/core/network/server_connection.ts';
 import { EntryRouteNames } from '../../src/core/startup/entry_route_names.ts';
 import { AppDatabase } from '../../src/database/app_database.ts';
+import { createUserController, UserController, UserRouteNames } from '../../src/features/pos/user/index.ts';
 import { startShopServer, type RunningShopServer } from '../support/shop_server/shop_server.ts';
 import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts';
 
@@ -38,8 +39,10 @@ describe('the server pages in the application', () => {
     const executor = () => database.executor;
     installServerConnectionWiring(temp.platform, navigator, { executor });
     putPosSettingsServices(temp.platform);
+    Get.put(createUserController({ secureStore: temp.platform.secureStore, executor, navigator }), { permanent: true });
     navigator.registerRoutes({
       [EntryRouteNames.auth]: () => ({ build: () => <p data-testid="login">login</p> }),
+      [UserRouteNames.usersEmergency]: () => ({ build: () => <p data-testid="users-emergency">users</p> }),
       [firstBusinessModeRouteName]: () => ({ build: () => <p data-testid="business-mode">business mode</p> }),
     });
     navigator.registerRoutes(serverRoutes({ platform: temp.platform, navigator, executor }));
@@ -62,11 +65,20 @@ describe('the server pages in the application', () => {
     act(() => void fireEvent.click(screen.getByRole('button', { name: textsAr.btn_enable })));
   }
 
-  it('enrols with the server code, stores the binding whole and ends on the business mode choice of a new device', async () => {
+  it('a new device without a business mode is led to the business mode choice after its first import', async () => {
     submitCode(server.seed!.enrolmentCode);
 
     await screen.findByTestId('business-mode', {}, { timeout: 5000 });
     expect(navigator.stack.map((entry) => entry.route.name)).toEqual([firstBusinessModeRouteName]);
+  });
+
+  it('enrols with the server code, stores the binding whole and, with a mode but no user on the device yet, opens the emergency users management', async () => {
+    await temp.platform.preferences.setString('pos_business_mode_v1', 'restaurant');
+    submitCode(server.seed!.enrolmentCode);
+
+    await screen.findByTestId('users-emergency', {}, { timeout: 5000 });
+    expect(navigator.stack.map((entry) => entry.route.name)).toEqual([UserRouteNames.usersEmergency]);
+    expect(UserController.to.isEmergencyUserManagement).toBe(true);
     const device = server.store.devices().at(-1)!;
     const secure = temp.platform.secureStore;
     expect(await secure.read(SecureStorageKeys.apiKey)).toBe(device.api_key);

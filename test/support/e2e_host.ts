@@ -36,11 +36,17 @@ function collect(child: ChildProcess): { text: () => string } {
 export interface HostStartOptions {
   /** Starts the seeded stand-in shop server beside the host, as `npm start` does. */
   readonly standIn?: boolean;
+  /**
+   * Runs `npm start`'s own script, checkout check and stand-in included. Under `npm test` the
+   * checkout is ready before any journey starts, so the check finds nothing to install or build.
+   */
+  readonly startCommand?: boolean;
 }
 
 function spawnHost(dataDir: string, env: Record<string, string>, options: HostStartOptions = {}): ChildProcess {
   const entry = options.standIn === true ? join(repoRoot, 'test', 'support', 'e2e_stand_in_host.ts') : join(repoRoot, 'src', 'host', 'main.ts');
-  return spawn(process.execPath, ['--import', 'tsx', entry], {
+  const args = options.startCommand === true ? [join(repoRoot, 'scripts', 'start.mjs')] : ['--import', 'tsx', entry];
+  return spawn(process.execPath, args, {
     cwd: repoRoot,
     env: { ...process.env, PORT: '0', TORVANE_DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

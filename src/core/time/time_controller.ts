@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { SecureStorageKeys, type Clock, type Connectivity, type Preferences, type SecureStore, type TimeServer, type Unsubscribe } from '../../platform/index.ts';
+import { SecureStorageKeys, type Clock, type Connectivity, type ConnectivityState, type Preferences, type SecureStore, type TimeServer, type Unsubscribe } from '../../platform/index.ts';
 import { Get } from '../get.ts';
 import { isConnectivityListOnline, isDeviceOnline, withTimeLimit } from '../network/connectivity_online.ts';
 import { readSecret } from '../binding/read_secret.ts';
@@ -197,8 +197,7 @@ export class TimeController {
 
   private _startConnectivityListener(): void {
     let last = '';
-    this._subscription?.();
-    this._subscription = this._deps.connectivity.onChange((state) => {
+    const onState = (state: ConnectivityState) => {
       const key = [...state.kinds].sort().join(',');
       if (key === last) return;
       last = key;
@@ -208,7 +207,13 @@ export class TimeController {
         .then(() => {
           void this._deps.refreshNotifications?.().catch(() => undefined);
         });
-    });
+    };
+    this._subscription?.();
+    this._subscription = this._deps.connectivity.onChange(onState);
+    // The stream starts with the state at subscription, as the device's own monitor delivers it:
+    // so every start of an enrolled, online counter takes the server time (a clock accepted by the
+    // user before enrolment among them), not only a change of network.
+    void this._deps.connectivity.current().then(onState, () => undefined);
   }
 
   private _loadTrustedTime(): void {

@@ -1,3 +1,4 @@
+import { when } from 'mobx';
 import { tr } from '../../core/i18n/tr.ts';
 import { CustomErrorDialog } from './custom_error_dialog.tsx';
 import { FeedbackHost } from './feedback_host.ts';
@@ -22,4 +23,14 @@ export function showCustomSnackBar(message: string, options: CustomSnackBarOptio
     barrierDismissible: true,
     build: (close) => <CustomErrorDialog message={message} subMessage={subMessage} isError={isError} onClose={() => close()} />,
   });
+}
+
+/**
+ * The same message, shown once the dialog open now has closed instead of being dropped: for a
+ * result that must not be lost behind an earlier one (a failed first import behind "activated").
+ */
+export async function showCustomSnackBarAfterOpenDialog(message: string, options: CustomSnackBarOptions = {}): Promise<void> {
+  const host = FeedbackHost.instance;
+  await when(() => !host.isDialogOpen);
+  showCustomSnackBar(message, options);
 }

@@ -6,6 +6,7 @@ import { createPlatformServerCall } from '../../../src/core/network/server_call.
 import { TimeController } from '../../../src/core/time/time_controller.ts';
 import { trustedTimeKeys } from '../../../src/core/time/trusted_time_keys.ts';
 import { startNtpResponder, type NtpResponder } from '../../support/ntp_responder.ts';
+import { startShopServer } from '../../support/shop_server/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';
 
 const lan: NetworkInterfaceInfo = { address: '192.168.1.5', netmask: '255.255.255.0', family: 'IPv4', mac: '00:00:00:00:00:00', internal: false, cidr: null };
@@ -222,5 +223,30 @@ describe('when the network comes back', () => {
     gate.onClose();
     expect(server.requests.map((r) => r.split('?')[0]?.split(' ')[0])).toEqual(['/v1/api/time', '/v1/api/permissions']);
     expect(platform.preferences.getString(trustedTimeKeys.allowedRoles)).toBe('[2]');
+  });
+
+  it('takes the server time when it starts online, as a counter enrolled after its clock was accepted by hand', async () => {
+    const shop = await startShopServer();
+    try {
+      const apiKey = shop.store.addDevice(shop.seed!.shop.id, shop.seed!.register.id, 'till').api_key;
+      await temp.platform.secureStore.write('apiKey', apiKey);
+      const { platform } = temp;
+      const gate = new TimeController({
+        preferences: platform.preferences,
+        secureStore: platform.secureStore,
+        server: createPlatformServerCall({ http: platform.http, secureStore: platform.secureStore, connectivity: platform.connectivity, baseUrl: () => shop.url }),
+        timeServer: platform.timeServer,
+        connectivity: platform.connectivity,
+        clock: platform.clock,
+      });
+      await gate.acceptDeviceTimeAsTrusted();
+      expect(platform.preferences.getString(trustedTimeKeys.trustedTimeSource)).toBe('user');
+      gate.onInit();
+      await vi.waitFor(() => expect(platform.preferences.getString(trustedTimeKeys.trustedTimeSource)).toBe('server'), { timeout: 3000 });
+      gate.onClose();
+      expect(shop.requests.filter((r) => r.path === '/v1/api/time').map((r) => r.apiKey)).toEqual([apiKey]);
+    } finally {
+      await shop.close();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { isCounterContext, json, type CounterRouteContext, type Route, type RouteContext } from './shop_server_exchange.ts';
+import { isCounterContext, json, jsonObjectBody, refusal, type CounterRouteContext, type Route, type RouteContext } from './shop_server_exchange.ts';
 import type { CounterUserRow, ShopServerStore } from './shop_server_store.ts';
 
 /** The counter's password digest: the decimal sum of the password's UTF-16 code units. */
@@ -69,5 +69,25 @@ export const deviceBootstrapRoute: Route = {
         v4_pull_tail_token: 'tok_0',
       },
     });
+  },
+};
+
+/**
+ * POST /v1/api/sync with `sync_version` 2: the login page's direct push of the local users when a
+ * normal sync cannot run. The stand-in takes them as received; the users it hands out stay its own.
+ */
+export const usersFallbackSyncRoute: Route = {
+  method: 'POST',
+  path: /^\/v1\/api\/sync$/,
+  counter: true,
+  handle(request, context) {
+    const { device } = counter(context);
+    const body = jsonObjectBody(request);
+    if (body?.sync_version !== 2) return refusal(400, 'only the users push (sync_version 2) is served here');
+    const shopId = typeof body.shop_id === 'number' || typeof body.shop_id === 'string' ? String(body.shop_id) : '';
+    if (shopId !== String(device.shop_id)) return refusal(403, 'another shop');
+    const users = Array.isArray(body.users) ? body.users : null;
+    if (users === null) return refusal(400, 'users must be a list');
+    return json(200, { success: true, received: { users: users.length } });
   },
 };

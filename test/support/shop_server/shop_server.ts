@@ -4,7 +4,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 import { backupDownloadRoute, backupsListRoute, backupUploadRoute } from './backup_routes.ts';
 import { activateRoute, businessModeRoute, syncConfigRoute } from './device_routes.ts';
-import { deviceBootstrapRoute, peopleUsersRoute } from './people_routes.ts';
+import { notificationRoutes } from './notification_routes.ts';
+import { deviceBootstrapRoute, peopleUsersRoute, usersFallbackSyncRoute } from './people_routes.ts';
+import { StandInPushHub } from './push_hub.ts';
 import { UserAuthState, userAuthRoutes } from './user_auth_routes.ts';
 import { refusal, type Route, type RouteContext, type ShopServerReply, type ShopServerRequest } from './shop_server_exchange.ts';
 import { seedShop, type SeedOptions, type ShopServerSeed } from './shop_server_seed.ts';
@@ -42,12 +44,17 @@ export interface RunningShopServer {
   readonly requests: ReadonlyArray<{ readonly method: string; readonly path: string; readonly apiKey: string | null }>;
   /** One-time reset codes and allowed roles of the counter sign-in. */
   readonly userAuth: UserAuthState;
+  /** Push registrations and streams, and the broadcasts the counters list. */
+  readonly push: StandInPushHub;
   /** The next `times` requests whose path starts with `pathPrefix` get the fault. */
   injectFault(pathPrefix: string, fault: ShopServerFault, times?: number): void;
   close(): Promise<void>;
 }
 
 const defaultMaxBodyBytes = 64 * 1024 * 1024;
+
+/** Where a host holds its push stream open (header `x-push-token`). */
+export const pushStreamPath = '/v1/api/push/stream';
 
 export const ShopServerRefusals = {
   invalidApiKey: 'API key غير صالح',
@@ -91,6 +98,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const syncConfigOverrides: Record<string, unknown> = {};
   const businessModeOverrides: Record<string, unknown> = {};
   const userAuth = new UserAuthState();
+  const push = new StandInPushHub();
   const routes: readonly Route[] = [
     activateRoute,
     syncConfigRoute(() => syncConfigOverrides),
@@ -100,7 +108,9 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     backupDownloadRoute,
     peopleUsersRoute,
     deviceBootstrapRoute,
+    usersFallbackSyncRoute,
     ...userAuthRoutes(userAuth),
+    ...notificationRoutes(push),
   ];
   const context: RouteContext = { store, nowMs: options.nowMs ?? Date.now };
   const maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
@@ -135,6 +145,12 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     if (fault === 'status_500') return send(response, refusal(500, 'stand-in fault'));
     if (fault === 'not_json') return send(response, { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>proxy error</html>' });
     if (body === 'too_large') return send(response, refusal(413, ShopServerRefusals.bodyTooLarge));
+    // The push stream stays open, so it is answered here rather than as one reply.
+    if (request.method === 'GET' && url.pathname === pushStreamPath) {
+      const token = request.headers['x-push-token'];
+      if (typeof token !== 'string' || push.registration(token.trim()) === undefined) return send(response, refusal(404, 'no registration for this push token'));
+      return push.openStream(token.trim(), response);
+    }
     const exchange: ShopServerRequest = { method: request.method ?? 'GET', path: url.pathname, query: url.searchParams, headers: request.headers, body };
     for (const route of routes) {
       const match = route.path.exec(url.pathname);
@@ -172,10 +188,12 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     businessModeOverrides,
     requests,
     userAuth,
+    push,
     injectFault(pathPrefix, fault, times = 1) {
       faults.push({ pathPrefix, fault, left: times });
     },
     async close() {
+      push.closeStreams();
       for (const socket of sockets) socket.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       store.close();

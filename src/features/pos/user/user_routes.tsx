@@ -1,6 +1,10 @@
 import { PosApiKeyStore } from '../../../core/binding/pos_api_key_store.ts';
 import { isCorruptSecureStorageError } from '../../../core/binding/is_corrupt_secure_storage_error.ts';
-import { precheckPosShopExitSync, type PosShopExitPrecheck } from '../../../core/binding/pos_shop_exit.ts';
+import { executePosShopLocalExit, precheckPosShopExitSync, type PosShopExitPrecheck } from '../../../core/binding/pos_shop_exit.ts';
+import { serverConnection } from '../../../core/network/server_connection.ts';
+import { deepLinkRoutes } from '../../../core/notifications/open_notification_deep_link.ts';
+import { wipeLocalPosShopFullReset } from '../../../database/backups/local_wipes.ts';
+import { getUnsyncedDataCount } from '../../../database/unsynced_data_counts.ts';
 import { RemoteConfigController } from '../../../core/config/remote_config_controller.ts';
 import { logError } from '../../../core/error/error_logger.ts';
 import { Get } from '../../../core/get.ts';
@@ -41,6 +45,8 @@ export interface UserRouteSeams {
   readonly mergeFromSyncConfigPos?: (pos: Record<string, unknown>) => Promise<void>;
   readonly executePosShopLocalExit?: () => Promise<void>;
   readonly precheckPosShopExitSync?: () => Promise<PosShopExitPrecheck>;
+  /** Whether any setting still waits for its upload (the POS settings work owns the marks). */
+  readonly needsAnySettingsUpload?: () => boolean;
   readonly isRestaurant?: () => Promise<boolean>;
   readonly afterLogin?: () => Promise<void>;
   readonly openUpdatePage?: () => void;
@@ -135,8 +141,23 @@ export function userRoutes(deps: UserRouteDeps): RouteTable {
           users: users(),
           precheckPosShopExitSync:
             seams.precheckPosShopExitSync ??
-            (() => precheckPosShopExitSync({ prepareFreshServerConnection: () => Promise.resolve(false), syncDataToServer: () => Promise.resolve(false), getUnsyncedDataCount: () => Promise.reject(new Error('unsynced counts are not wired')) })),
-          executePosShopLocalExit: seams.executePosShopLocalExit ?? (() => Promise.reject(new Error('the shop exit is not wired'))),
+            (() =>
+              precheckPosShopExitSync({
+                prepareFreshServerConnection: () => serverConnection().reachability.prepareFreshServerConnection(),
+                // Until the sync driver lands no sync succeeds, so the device counts as unsynced.
+                syncDataToServer: seams.syncDataToServer ?? (() => Promise.resolve(false)),
+                getUnsyncedDataCount: () => getUnsyncedDataCount({ executor: deps.executor(), needsAnySettingsUpload: seams.needsAnySettingsUpload ?? (() => false) }),
+              })),
+          executePosShopLocalExit:
+            seams.executePosShopLocalExit ??
+            (() =>
+              executePosShopLocalExit({
+                executor: deps.executor(),
+                preferences: platform.preferences,
+                secureStore: platform.secureStore,
+                apiKeyStore: PosApiKeyStore.to,
+                wipeLocalPosShopFullReset,
+              })),
           toAppModeSelector: () => void navigator.offAllNamed(EntryRouteNames.appModeSelector),
           logError: (error, code) => void logError(error, code, { filePath: authPageFilePath }),
           message,
@@ -166,7 +187,10 @@ export function userRoutes(deps: UserRouteDeps): RouteTable {
       return { build: () => <UsersPage env={env} /> };
     },
     [UserRouteNames.home]: () => {
-      if (!Get.isRegistered(HomeServicesToken)) Get.put(withSignedInUser(unbuiltHomeServices, navigator, homePages), { key: HomeServicesToken, permanent: true });
+      if (!Get.isRegistered(HomeServicesToken)) {
+        const base = { ...unbuiltHomeServices, openNotifications: () => void navigator.pushNamed(deepLinkRoutes.counterNotifications) };
+        Get.put(withSignedInUser(base, navigator, homePages), { key: HomeServicesToken, permanent: true });
+      }
       return { build: () => <HomePage /> };
     },
   };

@@ -1,7 +1,8 @@
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import LinkIcon from '@mui/icons-material/Link';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
-import { AppBar, Box, Button, Card, CardActionArea, CardContent, Toolbar, Typography } from '@mui/material';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, Button, Card, CardActionArea, CardContent, IconButton, Toolbar, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -18,6 +19,8 @@ export interface NotificationsPageProps {
   readonly urlLauncher: UrlLauncher;
   /** The shared sync-then-refresh of the sync work; a plain refresh until it lands. */
   readonly backgroundRefresh?: () => Promise<unknown>;
+  /** The title bar's back arrow; none when the page is not pushed over another. */
+  readonly onBack?: () => void;
 }
 
 const NotificationCard = observer(function NotificationCard({ row, nowMs, onTap }: { readonly row: CounterNotification; readonly nowMs: number; readonly onTap: () => void }) {
@@ -55,7 +58,7 @@ const NotificationCard = observer(function NotificationCard({ row, nowMs, onTap 
 });
 
 /** The counter's notifications, newest first. */
-export const NotificationsPage = observer(function NotificationsPage({ controller, clock, urlLauncher, backgroundRefresh }: NotificationsPageProps) {
+export const NotificationsPage = observer(function NotificationsPage({ controller, clock, urlLauncher, backgroundRefresh, onBack }: NotificationsPageProps) {
   useEffect(() => {
     void (backgroundRefresh ?? (() => controller.fetchNotificationsFromServer()))().catch(() => undefined);
   }, [controller, backgroundRefresh]);
@@ -65,9 +68,14 @@ export const NotificationsPage = observer(function NotificationsPage({ controlle
     showCustomSnackBar(tr('done'), { subMessage: tr('done_all_notifications'), isError: false });
   };
   return (
-    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar sx={{ gap: 1 }}>
+          {onBack !== undefined && (
+            <IconButton color="inherit" edge="start" aria-label={tr('back')} onClick={onBack}>
+              <ArrowBack sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : 'none') }} />
+            </IconButton>
+          )}
           <Typography variant="h6" sx={{ flex: 1 }}>
             {tr('notifications')}
           </Typography>

@@ -7,7 +7,7 @@ import type { RequestRoutine } from '../../../../core/network/request_routine.ts
 import type { Platform, SqlExecutor } from '../../../../platform/index.ts';
 import { markAllSettingsDirtyForInitialSync, type BusinessModeInitialSync } from '../../../../database/backups/mark_all_settings_dirty.ts';
 import { wipeLocalBusinessDataKeepUsers } from '../../../../database/backups/local_wipes.ts';
-import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { showCustomSnackBar, showCustomSnackBarAfterOpenDialog } from '../../../../widget/feedback/index.ts';
 import { ActivationController } from './controllers/activation_controller.ts';
 import { readDeviceDescription } from './model/device_description.ts';
 import { ActivationPage } from './ui/activation_page.tsx';
@@ -83,7 +83,9 @@ export function activationRoutes(services: ActivationRouteServices): RouteTable 
     [ActivationRouteNames.deviceInitialSetup]: () => {
       const setup = {
         bootstrap: services.bootstrap,
-        feedback: { message },
+        // The enrolment's "activated" dialog may still be open: a failed import waits for it to
+        // close rather than being dropped behind it.
+        feedback: { message: (text: string, subMessage: string, isError: boolean) => void showCustomSnackBarAfterOpenDialog(text, { subMessage, isError }) },
         getAllUsers: () => services.users.getAllUsers(),
         enterUnauthenticatedUserManagement: () => services.users.enterUnauthenticatedUserManagement(),
         loadBusinessMode: () => services.businessMode.load(),

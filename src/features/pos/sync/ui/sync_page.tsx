@@ -71,7 +71,7 @@ export const SyncPage = observer(function SyncPage() {
   }, [allowed, services]);
 
   return (
-    <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar>
           <IconButton color="inherit" aria-label={tr('back')} onClick={() => services.leave()}>

@@ -92,7 +92,7 @@ export const TimeIssuePage = observer(function TimeIssuePage({ deviceTimeMs, con
   const trusted = controller.trustedTime;
   const label = referenceLabel(controller.trustedSource);
   return (
-    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar>
           <Typography variant="h6">{tr('in_7')}</Typography>

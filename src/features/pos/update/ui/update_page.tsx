@@ -74,7 +74,7 @@ export const UpdatePage = observer(function UpdatePage({ check, urlLauncher }: U
   };
 
   return (
-    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar sx={{ justifyContent: 'center' }}>
           <Typography variant="h6">{tr('refresh_4')}</Typography>

@@ -1,5 +1,5 @@
 import ArrowForward from '@mui/icons-material/ArrowForward';
-import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import { AppLogo } from '../../../../widget/brand/app_logo.tsx';
 import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
 import Paper from '@mui/material/Paper';
@@ -45,7 +45,7 @@ export const AppCurrencySelectorPage = observer(function AppCurrencySelectorPage
   return (
     <Box
       sx={{
-        minHeight: '100vh',
+        minHeight: '100%',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -56,7 +56,7 @@ export const AppCurrencySelectorPage = observer(function AppCurrencySelectorPage
       <Paper elevation={0} sx={{ width: '100%', maxWidth: 440, maxHeight: 'calc(100vh - 32px)', overflowY: 'auto', p: 3, borderRadius: '20px', display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Entrance index={0}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <StorefrontOutlined sx={{ color: merchantColors.primary, fontSize: 36 }} />
+            <AppLogo />
             <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{tr('app_name')}</Typography>
           </Box>
         </Entrance>

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import type { Language } from '../../../../core/i18n/language.ts';
 import { LocaleController } from '../../../../core/i18n/locale_controller.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { AppLogo } from '../../../../widget/brand/app_logo.tsx';
 import { LanguageOptionCards } from '../widgets/language_option_cards.tsx';
 
 /** The first-run language choice; the language gate replaces it with the app once chosen. */
@@ -18,12 +19,12 @@ export const AppLanguageSelectorPage = observer(function AppLanguageSelectorPage
     locale.previewLocale(language);
   };
   return (
-    <Box sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, bgcolor: 'background.default' }}>
       <Fade in timeout={480}>
         <Card sx={{ maxWidth: 440, width: '100%' }}>
           <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 3 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              <Box component="img" src="assets/image/logo.png" alt="" sx={{ width: 40, height: 40 }} />
+              <AppLogo />
               <Typography variant="h6">{tr('app_name')}</Typography>
             </Box>
             <Typography variant="h5">{tr('app_language_first_title')}</Typography>

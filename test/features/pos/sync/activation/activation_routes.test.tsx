@@ -18,6 +18,7 @@ let temp: TempPlatform;
 let server: RunningShopServer;
 let navigator: AppNavigator;
 let imports: number;
+let importSucceeds: boolean;
 
 const landing = (name: string): RouteTable => ({ [name]: () => ({ build: () => <p data-landed={name}>{name}</p> }) });
 
@@ -26,6 +27,7 @@ beforeEach(async () => {
   server = await startShopServer({ seed: { enrolmentCode: 'ROUTE-001' } });
   configureApiBaseUrl(server.url);
   imports = 0;
+  importSucceeds = true;
   const { platform } = temp;
   const database = new AppDatabase({ platform });
   const counter = makeCounterRoutine(platform);
@@ -44,7 +46,7 @@ beforeEach(async () => {
           run: (onStatus) => {
             imports += 1;
             onStatus('جاري تحميل بيانات المحل الأساسية…');
-            return Promise.resolve({ success: true });
+            return Promise.resolve({ success: importSucceeds });
           },
         },
       }),
@@ -77,6 +79,21 @@ describe('the enrolment routes', () => {
     await waitFor(() => expect(navigator.stack.map((entry) => entry.route.name)).toEqual(['AuthPage']), { timeout: 5000 });
     expect(imports).toBe(1);
     expect(await temp.platform.secureStore.read('posRegisterServerId')).toBe(String(server.seed!.register.id));
+  });
+
+  it('shows a failed first import after the "activated" dialog instead of dropping it', async () => {
+    importSucceeds = false;
+    void navigator.offAllNamed(ActivationRouteNames.activation);
+    renderWithHost(<NavigatorView navigator={navigator} />);
+    fireEvent.change(await screen.findByLabelText(textsEn.activation_3), { target: { value: 'ROUTE-001' } });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.btn_enable }));
+    await waitFor(() => expect(navigator.stack.map((entry) => entry.route.name)).toEqual(['AuthPage']), { timeout: 5000 });
+    expect(screen.getByText(textsEn.done_activate)).toBeTruthy();
+    expect(screen.queryByText(textsEn.alert)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.done }));
+    expect(await screen.findByText(textsEn.alert)).toBeTruthy();
+    expect(screen.getByText(`${textsEn.from_server_9}${textsEn.again_retry_after_register_from}`.trim())).toBeTruthy();
+    expect(screen.queryByText(textsEn.done_activate)).toBeNull();
   });
 
   it('the first-import page cannot be left with the back gesture', async () => {

@@ -1,0 +1,174 @@
+// What a new counter meets, from a fresh data directory through `npm start`'s own script: nothing
+// is seeded (no clock, no users), and the page is reloaded between steps as a person does.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { textsEn } from '../src/core/i18n/texts_en.ts';
+import { createNodePlatform } from '../src/platform/node/node_platform.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
+import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_host.ts';
+
+async function printed(host: RunningHost, pattern: RegExp): Promise<string> {
+  for (;;) {
+    const match = pattern.exec(host.output());
+    if (match?.[1] !== undefined) return match[1];
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Every 404 and page error the console shows; the journey ends with none. */
+function watchConsole(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() === 404) problems.push(`404 ${response.url()}`);
+  });
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console: ${message.text()} (${message.location().url})`);
+  });
+  return problems;
+}
+
+/** The connection badge covers no control of the page (its strip lies under the pages). */
+async function expectBadgeHidesNothing(page: Page): Promise<void> {
+  const overlaps = await page.evaluate(() => {
+    const badge = document.querySelector('[data-testid="host-connection-strip"] [role="status"]');
+    if (badge === null) return ['no badge'];
+    const b = badge.getBoundingClientRect();
+    const found: string[] = [];
+    for (const element of document.querySelectorAll('button, a, input, [role="button"], [role="combobox"]')) {
+      const r = element.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.left < b.right && b.left < r.right && r.top < b.bottom && b.top < r.bottom) found.push(element.getAttribute('aria-label') ?? element.textContent ?? element.tagName);
+    }
+    return found;
+  });
+  expect(overlaps).toEqual([]);
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  const dir = process.env.JOURNEY_SHOTS;
+  if (dir === undefined || dir === '') return;
+  await mkdir(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+async function reload(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForLoadState('domcontentloaded');
+}
+
+describe('a new counter, from the first start to the home page, in Chromium', () => {
+  const journey = browserJourney();
+  const cleanups = journey.cleanups;
+
+  it('time page, language, currency, mode selector, enrolment, set-up, users, home; push and leaving the shop', async () => {
+    const data = await makeDataDir();
+    cleanups.push(data.remove);
+    const host = await startHost(data.dir, {}, { startCommand: true });
+    let running = true;
+    cleanups.push(() => (running ? host.stop() : Promise.resolve()));
+    const code = await printed(host, /^Enrolment code: (\S+)$/m);
+    const shopServer = await printed(host, /^Stand-in shop server at (\S+)$/m);
+
+    const page = await journey.browser().newPage({ viewport: { width: 420, height: 800 } });
+    cleanups.push(() => page.close());
+    const problems = watchConsole(page);
+    await page.goto(host.url);
+
+    // No trusted time yet and none from a server: the time page comes first; going on accepts the clock.
+    await page.getByText(textsAr.in_7).waitFor();
+    await shoot(page, '01-time-rtl-420');
+    await page.getByRole('button', { name: textsAr.on_5 }).click();
+    await page.getByRole('button', { name: textsAr.yes_ok }).click();
+    await page.getByRole('button', { name: textsAr.done, exact: true }).click();
+
+    await page.getByText(textsAr.app_language_first_title).waitFor();
+    await expectBadgeHidesNothing(page);
+    await shoot(page, '02-language-rtl-420');
+    // A reload before choosing keeps the first-run pages.
+    await reload(page);
+    await page.getByText(textsAr.app_language_first_title).waitFor();
+    expect(await page.getByText(textsAr.in_7).count()).toBe(0);
+
+    await page.getByText(textsAr.app_language_english).click();
+    await page.getByRole('button', { name: textsEn.next }).click();
+    await page.getByText(textsEn.app_currency_first_title).waitFor();
+    await reload(page);
+    await page.getByText(textsEn.app_currency_first_title).waitFor();
+    await page.getByRole('button', { name: textsEn.next }).click();
+    await page.locator('[data-placeholder-route="AppModeSelectorPage"]').waitFor();
+    await reload(page);
+
+    await page.getByRole('button', { name: textsEn.placeholder_activation_page }).click();
+    await page.getByRole('textbox', { name: textsEn.activation_3 }).fill(code);
+    await page.getByRole('button', { name: textsEn.btn_enable, exact: true }).click();
+    await page.getByText(textsEn.done_activate).waitFor();
+    await page.getByRole('button', { name: textsEn.done, exact: true }).click();
+    // The first import of users comes with the sync work; until then it fails, and says so.
+    await page.getByText(textsEn.alert, { exact: true }).waitFor();
+    await page.getByRole('button', { name: textsEn.msg_be4b2ab7 }).click();
+    await page.getByText(textsEn.no_after_7).waitFor();
+    await shoot(page, '03-emergency-users-ltr-420');
+
+    await reload(page);
+    await page.getByText(textsEn.no_after_7).waitFor();
+    // No user came from the server: the owner adds one here.
+    await page.getByRole('button', { name: textsEn.msg_b9508aa2 }).click();
+    await page.getByLabel(textsEn.name, { exact: true }).fill('huda');
+    await page.getByLabel(textsEn.password_password_3).fill('4321');
+    await page.getByTestId('user-role').click();
+    await page.getByRole('option', { name: textsEn.msg_48dd0cb6 }).click();
+    await page.getByRole('dialog', { name: textsEn.user_new }).getByRole('button', { name: textsEn.msg_b9508aa2 }).click();
+    await page.getByRole('button', { name: textsEn.msg_77bd291a }).click();
+
+    await page.getByRole('heading', { name: textsEn.register_5 }).waitFor();
+    await page.getByTestId('auth-user').getByRole('combobox').click();
+    await page.getByRole('option', { name: 'huda' }).click();
+    await page.getByLabel(textsEn.password_password_3).fill('4321');
+    await page.getByRole('button', { name: textsEn.register_5, exact: true }).click();
+    await page.getByRole('button', { name: textsEn.shop, exact: true }).waitFor();
+    await expectBadgeHidesNothing(page);
+    await shoot(page, '04-home-ltr-420');
+
+    // The notification centre, from its launcher tile; a broadcast arrives as a toast and in the list.
+    await page.getByRole('button', { name: textsEn.shop, exact: true }).click();
+    await page.getByTestId('launcher-tile-notifications').click();
+    await page.getByText(textsEn.msg_e9867f64).waitFor();
+    await expect.poll(async () => ((await (await fetch(`${shopServer}/stand-in/push/streams`)).json()) as { open: number }).open, { timeout: 30_000 }).toBeGreaterThan(0);
+    const sent = await fetch(`${shopServer}/stand-in/broadcast`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ title: 'Stocktake tonight', message: 'Close the till at nine.' }) });
+    expect(sent.status).toBe(200);
+    await page.getByRole('button', { name: /Stocktake tonight/ }).waitFor();
+    await page.getByRole('main').or(page.locator('body')).getByText('Close the till at nine.').first().waitFor();
+    await expect.poll(() => page.getByText('Stocktake tonight').count()).toBeGreaterThanOrEqual(2);
+    await shoot(page, '05-notifications-ltr-420');
+    // Back to the launcher it was opened from; signing out leads to the login page.
+    await page.getByRole('button', { name: textsEn.back }).click();
+    await page.getByTestId('launcher-tile-logout').click();
+
+    // Leaving the shop: the sync that must come first cannot run yet, and the page says so.
+    await page.getByRole('heading', { name: textsEn.register_5 }).waitFor();
+    await page.getByRole('button', { name: textsEn.register_from_shop }).click();
+    await page.getByRole('button', { name: textsEn.continue }).click();
+    await page.getByText(textsEn.with_server_from_connection_activation_retry).waitFor();
+    expect(await page.getByText(textsEn.no_connection_retry_all_to_server).count()).toBe(0);
+    await page.getByRole('button', { name: textsEn.cancel }).click();
+
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expectBadgeHidesNothing(page);
+    expect(problems).toEqual([]);
+
+    running = false;
+    expect(await host.stop()).toBe(0);
+    // Enrolled: the next start took the server's time over the clock accepted by hand.
+    const after = await createNodePlatform({ dataDir: data.dir });
+    try {
+      expect(after.preferences.getString('trusted_time_source')).toBe('server');
+      expect(after.preferences.getString('app_locale_code')).toBe('en');
+    } finally {
+      await after.close();
+    }
+  });
+});

@@ -1,0 +1,106 @@
+import { z } from 'zod';
+import type { PushMessage, Unsubscribe } from '../platform/index.ts';
+import type { PushSource } from './push_source.ts';
+
+/** Where the shop server holds a device's push stream open; the device names itself by its push token. */
+export const pushStreamPath = '/v1/api/push/stream';
+
+const wireMessage = z.object({
+  message_id: z.string().min(1),
+  data: z.record(z.string(), z.string()),
+  title: z.string().optional(),
+  body: z.string().optional(),
+  sent_at_ms: z.number().int(),
+});
+
+export interface ServerPushSourceOptions {
+  readonly serverUrl: string;
+  /** The first pause before connecting again; it doubles after each failure up to `maxRetryMs`. */
+  readonly retryMs?: number;
+  readonly maxRetryMs?: number;
+}
+
+/** One `data:` event of the stream as a push message, or null when it is not one. */
+export function parsePushEvent(event: string): PushMessage | null {
+  const data = event
+    .split('\n')
+    .filter((line) => line.startsWith('data:'))
+    .map((line) => line.slice(5).trimStart())
+    .join('\n');
+  if (data === '') return null;
+  let parsed: z.infer<typeof wireMessage>;
+  try {
+    parsed = wireMessage.parse(JSON.parse(data));
+  } catch {
+    return null;
+  }
+  return {
+    messageId: parsed.message_id,
+    data: parsed.data,
+    ...(parsed.title !== undefined ? { title: parsed.title } : {}),
+    ...(parsed.body !== undefined ? { body: parsed.body } : {}),
+    sentAtMs: parsed.sent_at_ms,
+  };
+}
+
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, ms);
+    timer.unref();
+    signal.addEventListener('abort', done, { once: true });
+    function done() {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    }
+  });
+}
+
+/** Reads one connection to its end; true when the server accepted it. */
+async function readStream(url: string, token: string, deliver: (message: PushMessage) => void, signal: AbortSignal): Promise<boolean> {
+  const response = await fetch(url, { headers: { 'x-push-token': token, accept: 'text/event-stream' }, signal });
+  if (!response.ok || response.body === null) {
+    await response.body?.cancel();
+    return false;
+  }
+  const decoder = new TextDecoder();
+  let buffered = '';
+  const reader = response.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    buffered += decoder.decode(value, { stream: true }).replaceAll('\r\n', '\n');
+    for (let end = buffered.indexOf('\n\n'); end >= 0; end = buffered.indexOf('\n\n')) {
+      const message = parsePushEvent(buffered.slice(0, end));
+      buffered = buffered.slice(end + 2);
+      if (message !== null) deliver(message);
+    }
+  }
+  return true;
+}
+
+/**
+ * The shop server's push stream for this device, held open for as long as the host runs. The
+ * server answers only once the page has registered the token, and may go away at any time: the
+ * source then tries again, less often after each failure, and from the start after a good stream.
+ */
+export function serverPushSource(options: ServerPushSourceOptions): PushSource {
+  const firstRetryMs = options.retryMs ?? 1000;
+  const maxRetryMs = options.maxRetryMs ?? 10_000;
+  const url = new URL(pushStreamPath, options.serverUrl).href;
+  return {
+    start(token, deliver): Unsubscribe {
+      const stop = new AbortController();
+      void (async () => {
+        let retryMs = firstRetryMs;
+        while (!stop.signal.aborted) {
+          const accepted = await readStream(url, token, deliver, stop.signal).catch(() => false);
+          if (stop.signal.aborted) return;
+          retryMs = accepted ? firstRetryMs : Math.min(retryMs * 2, maxRetryMs);
+          await pause(accepted ? firstRetryMs : retryMs, stop.signal);
+        }
+      })();
+      return () => stop.abort();
+    },
+  };
+}

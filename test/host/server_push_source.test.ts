@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parsePushEvent, serverPushSource } from '../../src/host/server_push_source.ts';
+import type { PushMessage } from '../../src/platform/index.ts';
+import { startShopServer, type RunningShopServer } from '../support/shop_server/index.ts';
+
+let server: RunningShopServer;
+let apiKey: string;
+const token = 'tok_0123456789abcdefghij';
+
+async function register(channel = 'pos'): Promise<Response> {
+  return fetch(`${server.url}/v1/api/push/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-api-key': apiKey },
+    body: JSON.stringify({ token, platform: 'android', channel }),
+  });
+}
+
+beforeEach(async () => {
+  server = await startShopServer();
+  apiKey = server.store.addDevice(server.seed!.shop.id, server.seed!.register.id, 'till').api_key;
+});
+afterEach(() => server.close());
+
+describe('the shop server push source', () => {
+  it('connects once the page has registered the token, delivers each broadcast, and stops when told', async () => {
+    const heard: PushMessage[] = [];
+    const stop = serverPushSource({ serverUrl: server.url, retryMs: 20, maxRetryMs: 50 }).start(token, (message) => heard.push(message)) as () => void;
+    // Refused until the token is registered: the source keeps trying.
+    await vi.waitFor(() => expect(server.requests.filter((r) => r.path === '/v1/api/push/stream').length).toBeGreaterThanOrEqual(2));
+    expect((await register()).status).toBe(200);
+    await vi.waitFor(() => expect(server.push.openStreams(token)).toBe(1));
+
+    server.push.broadcast({ title: 'مرحبا', message: 'the shop opens at 9' }, 1_700_000_000_000);
+    server.push.broadcast({ title: 'another shop', message: 'not ours', shopId: server.seed!.shop.id + 1 }, 1_700_000_000_001);
+    server.push.broadcast({ title: 'second', message: 'again' }, 1_700_000_000_002);
+    await vi.waitFor(() => expect(heard).toHaveLength(2));
+    expect(heard[0]).toEqual({
+      messageId: 'stand-in-1',
+      data: { notification_id: '1', title: 'مرحبا', body: 'the shop opens at 9', source: 'broadcast', event_kind: 'broadcast' },
+      title: 'مرحبا',
+      body: 'the shop opens at 9',
+      sentAtMs: 1_700_000_000_000,
+    });
+    expect(heard[1]?.title).toBe('second');
+
+    stop();
+    await vi.waitFor(() => expect(server.push.openStreams(token)).toBe(0));
+  });
+
+  it('reconnects after the server drops the stream', async () => {
+    await register();
+    const heard: string[] = [];
+    const stop = serverPushSource({ serverUrl: server.url, retryMs: 20 }).start(token, (message) => heard.push(message.messageId)) as () => void;
+    await vi.waitFor(() => expect(server.push.openStreams(token)).toBe(1));
+    server.push.closeStreams();
+    await vi.waitFor(() => expect(server.push.openStreams(token)).toBe(1));
+    server.push.broadcast({ title: 't', message: 'm' }, 1);
+    await vi.waitFor(() => expect(heard).toEqual(['stand-in-1']));
+    stop();
+  });
+
+  it.each([
+    ['a comment line only', ': open', null],
+    ['data that is not JSON', 'data: {oops', null],
+    ['a message without its id', 'data: {"data":{},"sent_at_ms":1}', null],
+    ['data split over two lines', 'data: {"message_id":"m","data":{"a":"1"},\ndata: "sent_at_ms":5}', { messageId: 'm', data: { a: '1' }, sentAtMs: 5 }],
+  ])('reads %s', (_label, event, expected) => {
+    expect(parsePushEvent(event)).toEqual(expected);
+  });
+
+  it('refuses a counter registration without a valid API key', async () => {
+    apiKey = 'ak_unknown';
+    expect((await register()).status).toBe(401);
+    expect(server.push.registration(token)).toBeUndefined();
+  });
+});
