@@ -46,8 +46,8 @@ describe('enrolling a counter on the start command with its stand-in server, in 
     await page.locator('[data-page="ActivationPage"]').waitFor();
     await page.getByRole('textbox', { name: textsAr.activation_3 }).fill(code);
     await page.getByRole('button', { name: textsAr.btn_enable, exact: true }).click();
-    // The counter login, or (while the first import brings no user) the emergency users page it opens.
-    await page.getByRole('heading', { name: textsAr.register_5 }).or(page.getByText(textsAr.no_after_7)).waitFor();
+    // A new device first chooses its business mode.
+    await page.locator('[data-page="FirstBusinessModePage"]').waitFor();
 
     running = false;
     expect(await host.stop()).toBe(0);

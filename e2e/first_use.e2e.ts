@@ -110,6 +110,11 @@ describe('a new counter, from the first start to the home page, in Chromium', ()
     // The first import of users comes with the sync work; until then it fails, and says so.
     await page.getByText(textsEn.alert, { exact: true }).waitFor();
     await page.getByRole('button', { name: textsEn.msg_be4b2ab7 }).click();
+    // A device without a business mode chooses one; pharmacy takes the warehouse preset.
+    await page.locator('[data-page="FirstBusinessModePage"]').waitFor();
+    await page.getByRole('button', { name: textsEn.msg_abf7dc60 }).click();
+    await page.getByText(textsEn.with_add_system_insurance_insurance).waitFor();
+    await page.getByRole('button', { name: textsEn.next }).click();
     await page.getByText(textsEn.no_after_7).waitFor();
     await shoot(page, '03-emergency-users-ltr-420');
 
@@ -167,6 +172,8 @@ describe('a new counter, from the first start to the home page, in Chromium', ()
     try {
       expect(after.preferences.getString('trusted_time_source')).toBe('server');
       expect(after.preferences.getString('app_locale_code')).toBe('en');
+      // The chosen mode waits to be uploaded, and its preset turned the purchase invoices on.
+      expect([after.preferences.getString('pos_business_mode_v1'), after.preferences.getBool('pos_business_mode_dirty'), after.preferences.getBool('purchase_invoices_enabled')]).toEqual(['pharmacy', true, true]);
     } finally {
       await after.close();
     }
