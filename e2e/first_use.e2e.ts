@@ -138,6 +138,27 @@ describe('a new counter, from the first start to the home page, in Chromium', ()
     await expectBadgeHidesNothing(page);
     await shoot(page, '04-home-ltr-420');
 
+    // The language and the currency change later in the sales settings; the home page in Arabic.
+    await page.getByRole('button', { name: textsEn.shop, exact: true }).click();
+    await page.getByTestId('launcher-tile-salesSettings').click();
+    await page.getByLabel(textsEn.app_currency_symbol_label).fill('USD');
+    await page.getByRole('button', { name: textsEn.save_3 }).click();
+    await page.getByText(textsEn.app_currency_changed).waitFor();
+    await page.getByText(textsEn.app_language_arabic, { exact: true }).click();
+    await page.getByRole('heading', { name: textsAr.sales_settings }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await page.getByRole('button', { name: textsAr.back }).click();
+    await page.getByRole('button', { name: textsAr.back }).click();
+    await page.getByRole('button', { name: textsAr.shop, exact: true }).waitFor();
+    await expectBadgeHidesNothing(page);
+    await shoot(page, '04-home-rtl-420');
+    await page.getByRole('button', { name: textsAr.shop, exact: true }).click();
+    await page.getByTestId('launcher-tile-salesSettings').click();
+    await page.getByText(textsAr.app_language_english, { exact: true }).click();
+    await page.getByRole('heading', { name: textsEn.sales_settings }).waitFor();
+    await page.getByRole('button', { name: textsEn.back }).click();
+    await page.getByRole('button', { name: textsEn.back }).click();
+
     // The notification centre, from its launcher tile; a broadcast arrives as a toast and in the list.
     await page.getByRole('button', { name: textsEn.shop, exact: true }).click();
     await page.getByTestId('launcher-tile-notifications').click();
@@ -171,7 +192,7 @@ describe('a new counter, from the first start to the home page, in Chromium', ()
     const after = await createNodePlatform({ dataDir: data.dir });
     try {
       expect(after.preferences.getString('trusted_time_source')).toBe('server');
-      expect(after.preferences.getString('app_locale_code')).toBe('en');
+      expect([after.preferences.getString('app_locale_code'), after.preferences.getString('app_currency_symbol')]).toEqual(['en', 'USD']);
       // The chosen mode waits to be uploaded, and its preset turned the purchase invoices on.
       expect([after.preferences.getString('pos_business_mode_v1'), after.preferences.getBool('pos_business_mode_dirty'), after.preferences.getBool('purchase_invoices_enabled')]).toEqual(['pharmacy', true, true]);
     } finally {

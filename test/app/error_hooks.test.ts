@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installErrorHooks, type ErrorHookTarget } from '../../src/app/error_hooks.ts';
 import { ErrorLogger } from '../../src/core/error/error_logger.ts';
 import { Get } from '../../src/core/get.ts';
 import { makeLoggerFixture, type LoggerFixture } from '../core/support/logger_fixture.ts';
+import { watchCalls, type WatchedCalls } from '../support/watched_calls.ts';
 
 /** Stands in for `window`: the hooks only add listeners, which the test then fires. */
 class HookTarget implements ErrorHookTarget {
@@ -20,9 +21,12 @@ class HookTarget implements ErrorHookTarget {
 describe('the error hooks', () => {
   let fixture: LoggerFixture;
   let target: HookTarget;
+  // The hooks log without waiting; the test waits for those writes.
+  let logging: WatchedCalls;
 
   beforeEach(async () => {
     fixture = await makeLoggerFixture({ online: false });
+    logging = watchCalls(fixture.logger, 'logError');
     Get.put(fixture.logger, { key: ErrorLogger });
     target = new HookTarget();
     installErrorHooks(target);
@@ -37,28 +41,31 @@ describe('the error hooks', () => {
   it('logs an uncaught error with the file the browser names, and lets the browser print it', async () => {
     const error = new RangeError('index 9 out of range');
     const state = target.fire('error', { error, message: error.message, filename: 'http://127.0.0.1/src/features/pos/cart.ts' });
-    await vi.waitFor(async () => expect(await messages()).toHaveLength(1));
+    await logging.settled();
+    expect(await messages()).toHaveLength(1);
     const [row] = await fixture.rows();
     expect([row?.error_type, row?.file_path, row?.line_number, state.prevented]).toEqual(['RangeError', 'http://127.0.0.1/src/features/pos/cart.ts', null, false]);
   });
 
   it('logs an unhandled rejection and reports it as handled', async () => {
     const state = target.fire('unhandledrejection', { reason: new Error('lost promise') });
-    await vi.waitFor(async () => expect(await messages()).toEqual([expect.stringMatching(/^Error: lost promise/)]));
+    await logging.settled();
+    expect(await messages()).toEqual([expect.stringMatching(/^Error: lost promise/)]);
     expect(state.prevented).toBe(true);
   });
 
   it('logs a keyboard-desync assertion like any other error, without the console report', async () => {
     const error = new Error("'_pressedKeys.containsKey(event.physicalKey)': A KeyUpEvent is dispatched, but the key is not pressed");
     const state = target.fire('error', { error, message: error.message, filename: '' });
-    await vi.waitFor(async () => expect(await messages()).toHaveLength(1));
+    await logging.settled();
+    expect(await messages()).toHaveLength(1);
     expect(state.prevented).toBe(true);
   });
 
   it('drops a network failure', async () => {
     target.fire('unhandledrejection', { reason: new TypeError('Failed to fetch') });
     target.fire('error', { error: new Error('after'), message: 'after', filename: '' });
-    await vi.waitFor(async () => expect(await messages()).toHaveLength(1));
+    await logging.settled();
     expect(await messages()).toEqual([expect.stringMatching(/^Error: after/)]);
   });
 });

@@ -29,10 +29,12 @@ describe('PosApiKeyStore', () => {
     let release = (): void => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const fallback = setTimeout(release, 100);
+    const mirrorWrites: Promise<void>[] = [];
     class SlowFile extends DurableDeviceStore {
-      override async setApiKey(key: string): Promise<void> {
-        await gate;
-        await super.setApiKey(key);
+      override setApiKey(key: string): Promise<void> {
+        const writing = gate.then(() => super.setApiKey(key));
+        mirrorWrites.push(writing);
+        return writing;
       }
       override async remove(): Promise<void> {
         await super.remove();
@@ -46,7 +48,7 @@ describe('PosApiKeyStore', () => {
     await store.clear();
     await gate;
     clearTimeout(fallback);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await Promise.allSettled(mirrorWrites);
     expect(await slowFile.getApiKey()).toBeNull();
     expect(await store.read()).toBeNull();
   });

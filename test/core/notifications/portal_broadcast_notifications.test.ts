@@ -8,6 +8,7 @@ import { PortalNotificationPreferences } from '../../../src/core/notifications/p
 import { createPlatformServerCall } from '../../../src/core/network/server_call.ts';
 import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';
 import { startRecordingServer, type RecordingServer } from '../push/recording_server.ts';
+import { watchCalls } from '../../support/watched_calls.ts';
 
 const lan: NetworkInterfaceInfo = { address: '192.168.1.5', netmask: '255.255.255.0', family: 'IPv4', mac: '00:00:00:00:00:00', internal: false, cidr: null };
 
@@ -56,11 +57,12 @@ describe('portal broadcast polling', () => {
   });
 
   it('asks for the watched shop, or every shop while none is watched', async () => {
+    const started = watchCalls(service, 'pollOnce');
     service.ensurePolling(0);
     service.ensurePolling(5);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await started.settled();
     service.ensurePolling(0);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await started.settled();
     const polls = server.requests.map((q) => q.url);
     expect(polls).toEqual(['/v2/api/admin/notifications?page=1&per_page=30&push_only=1', '/v2/api/admin/shops/5/notifications?page=1&per_page=30&push_only=1']);
     expect(service.watchedShopId).toBe(5);

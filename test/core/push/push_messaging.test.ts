@@ -89,14 +89,12 @@ describe('PushService with the host delivering messages', () => {
   });
 
   const message = (data: Record<string, string>, extra: Partial<PushMessage> = {}): PushMessage => ({ messageId: 'm', data, sentAtMs: 0, ...extra });
-  const settle = async () => {
-    for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
-  };
 
   it('registers the host token at start and shows a delivered message once, reporting it delivered', async () => {
     expect(server.requests[0]?.url).toBe('/v1/api/push/register');
     temp.platform.push.deliver(message({ title: 'Hello', body: 'World', notification_id: '42', shop_id: '3' }));
-    await settle();
+    // The delivery report is the last step of handling a message: it is shown and remembered by then.
+    await server.nextRequest((q) => q.url.endsWith('/delivered'));
     const [shown] = await temp.platform.notifications.active();
     expect(shown).toMatchObject({ id: 920042, title: 'Hello', body: 'World', channel: 'torvane_pro_broadcast_notifications' });
     expect(server.requests.slice(1).map((q) => `${q.method} ${q.url}`)).toEqual(['POST /v2/api/admin/notifications/42/delivered']);

@@ -22,7 +22,8 @@ afterEach(async () => {
   await server.close();
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+// Lets the promise callbacks already queued run (a tap's link is opened after the queue drains).
+const drainQueuedCallbacks = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('the road of a push message', () => {
   it('host delivery → shown once → tap opens the page its link names; the poll does not show it again', async () => {
@@ -33,10 +34,11 @@ describe('the road of a push message', () => {
     void navigator.pushNamed('AdminShopsPage');
     const call = createPlatformServerCall({ http: platform.http, secureStore: platform.secureStore, connectivity: platform.connectivity, baseUrl: () => server.url });
     const messaging = installShellMessaging({ platform, server: call, navigator: { currentRouteName: () => navigator.current?.route.name ?? null, pushNamed: (name, args) => navigator.pushNamed(name, args) } });
-    await settle();
+    await server.nextRequest((q) => q.url.startsWith('/v1/api/push/register'));
 
     platform.push.deliver({ messageId: 'm', sentAtMs: 0, data: { title: 'New order', body: 'Order 55', notification_id: '901', event_kind: 'marketplace_order', source: 'system', shop_id: '4', order_id: '55' } });
-    await settle();
+    // The delivery report is the last step of handling a message: it is shown and remembered by then.
+    await server.nextRequest((q) => q.url.endsWith('/delivered'));
     const [shown] = await platform.notifications.active();
     expect(shown?.title).toBe('New order');
 
@@ -47,7 +49,7 @@ describe('the road of a push message', () => {
 
     messaging.onNotificationTap(shown?.payload);
     messaging.onNotificationTap('torvane://unknown/1/2');
-    await settle();
+    await drainQueuedCallbacks();
     expect(navigator.stack.map((entry) => [entry.route.name, entry.route.args])).toEqual([
       ['AdminShopsPage', undefined],
       ['AdminMarketplaceOrderDetailPage', { shopId: 4, orderId: 55 }],

@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +9,7 @@ import { appMigrationStrategy } from '../../../src/database/app_migration.ts';
 import { currentDatabase } from '../../../src/database/current_database.ts';
 import { defaultDatabasePassphrase } from '../../../src/database/database_passphrase.ts';
 import { openRaw } from '../support/app_database_files.ts';
-import { categoryNames, makeBackupFixture, makeDatabaseFileWith, makeRawDatabaseFile, type BackupFixture } from './support/backup_fixture.ts';
+import { categoryNames, fileDigest, makeBackupFixture, makeDatabaseFileWith, makeRawDatabaseFile, type BackupFixture } from './support/backup_fixture.ts';
 
 let fixture: BackupFixture;
 let scratch: string;
@@ -26,9 +26,9 @@ afterEach(async () => {
   await rm(scratch, { recursive: true, force: true });
 });
 
-function filesBeside(): { main: Buffer; wal: Buffer | null } {
+function filesBeside(): { main: string; wal: string | null } {
   const wal = `${fixture.dbPath}-wal`;
-  return { main: readFileSync(fixture.dbPath), wal: existsSync(wal) ? readFileSync(wal) : null };
+  return { main: fileDigest(fixture.dbPath), wal: existsSync(wal) ? fileDigest(wal) : null };
 }
 
 describe('importDatabaseFromLocalFile', () => {
@@ -86,7 +86,7 @@ describe('importDatabaseFromLocalFile', () => {
 
   it('puts the previous file back, byte for byte, when the new one passes the check but does not open', async () => {
     await currentDatabase().close();
-    const before = readFileSync(fixture.dbPath);
+    const before = fileDigest(fixture.dbPath);
     fixture.start();
     fixture.picked = { name: 'other.sqlite', bytes: await makeDatabaseFileWith('unopenable') };
     // Stands in for an upgrade or repair that fails on this particular file.
@@ -104,7 +104,7 @@ describe('importDatabaseFromLocalFile', () => {
 
     expect(await importDatabaseFromLocalFile(fixture.services)).toBe(false);
 
-    expect(readFileSync(fixture.dbPath)).toEqual(before);
+    expect(fileDigest(fixture.dbPath)).toBe(before);
     expect(existsSync(join(fixture.temp.platform.documentsDir, previousDatabaseFileName))).toBe(false);
     expect(await categoryNames(currentDatabase())).toEqual(['current']);
     expect(fixture.logs.some((line) => line.includes('repair failed'))).toBe(true);

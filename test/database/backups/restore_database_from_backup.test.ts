@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { previousDatabaseFileName } from '../../../src/database/backups/replace_database_file.ts';
@@ -6,7 +6,7 @@ import { restoreDatabaseFromBackup, restoreTemporaryFileName } from '../../../sr
 import { currentDatabase } from '../../../src/database/current_database.ts';
 import { defaultDatabasePassphrase } from '../../../src/database/database_passphrase.ts';
 import { openRaw } from '../support/app_database_files.ts';
-import { categoryNames, makeBackupFixture, makeDatabaseFileWith, type BackupFixture } from './support/backup_fixture.ts';
+import { categoryNames, fileDigest, makeBackupFixture, makeDatabaseFileWith, type BackupFixture } from './support/backup_fixture.ts';
 import { HttpBackupServer, startBackupTestServer, type BackupTestServer } from './support/backup_test_server.ts';
 
 let fixture: BackupFixture;
@@ -93,13 +93,13 @@ describe('restoreDatabaseFromBackup', () => {
   ])('answers false on %s (%i) and leaves the database alone', async (_what, status, handled) => {
     server.handler = (_request, _body, response) => response.writeHead(status).end('{"message":"no"}');
     const current = currentDatabase();
-    const before = readFileSync(fixture.dbPath);
+    const before = fileDigest(fixture.dbPath);
 
     expect(await restore()).toBe(false);
 
     expect(connection.apiKeyStatuses).toEqual(handled);
     expect(currentDatabase()).toBe(current);
-    expect(readFileSync(fixture.dbPath)).toEqual(before);
+    expect(fileDigest(fixture.dbPath)).toBe(before);
     expect(await categoryNames(current)).toEqual(['current']);
     expect(connection.suspendedCleared).toBe(0);
   });

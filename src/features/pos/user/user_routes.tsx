@@ -18,7 +18,7 @@ import { DeviceActivationBootstrap } from '../../../core/sync/activation/device_
 import { TimeController } from '../../../core/time/time_controller.ts';
 import type { Platform, SqlExecutor } from '../../../platform/index.ts';
 import { showCustomSnackBar } from '../../../widget/feedback/index.ts';
-import { HomePage, HomeServicesToken, unbuiltHomeServices } from '../../shared/home/index.ts';
+import { HomePage, HomeRouteNames, HomeServicesToken, unbuiltHomeServices } from '../../shared/home/index.ts';
 import { AuthPage } from './auth/ui/auth_page.tsx';
 import type { AuthPageServices } from './auth/ui/auth_page_services.ts';
 import { checkPermissionsFromServer, type AuthServerCheckDeps } from './services/auth_server_checks.ts';
@@ -188,7 +188,11 @@ export function userRoutes(deps: UserRouteDeps): RouteTable {
     },
     [UserRouteNames.home]: () => {
       if (!Get.isRegistered(HomeServicesToken)) {
-        const base = { ...unbuiltHomeServices, openNotifications: () => void navigator.pushNamed(deepLinkRoutes.counterNotifications) };
+        const base = {
+          ...unbuiltHomeServices,
+          openNotifications: () => void navigator.pushNamed(deepLinkRoutes.counterNotifications),
+          openSalesSettings: () => void navigator.pushNamed(HomeRouteNames.salesSettings),
+        };
         Get.put(withSignedInUser(base, navigator, homePages), { key: HomeServicesToken, permanent: true });
       }
       return { build: () => <HomePage /> };

@@ -39,6 +39,12 @@ export interface HomeServices {
 
 export const HomeServicesToken = token<HomeServices>('HomeServices');
 
+/** The pages the launcher's settings tiles push, named after their page classes. */
+export const HomeRouteNames = {
+  salesSettings: 'PosSalesSettingsPage',
+  systemSettings: 'SettingsSummaryPage',
+} as const;
+
 const nobody: HomeUserSource = {
   role: 1,
   name: '',

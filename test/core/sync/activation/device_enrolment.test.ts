@@ -57,7 +57,10 @@ function services(secureStore: SecureStore = temp.platform.secureStore): Activat
   };
 }
 
-const enrol = (code: string, otp = ''): Promise<ActivationOutcome> => requestActivation(routine, { code, deviceName: 'Android - Acme T1', otp }, { timeoutMs: 300 });
+// The routine's own time limit, except where a server that never answers is the point of the test.
+const enrol = (code: string, otp = '', options: { readonly timeoutMs?: number } = {}): Promise<ActivationOutcome> =>
+  requestActivation(routine, { code, deviceName: 'Android - Acme T1', otp }, options);
+const givingUpSoon = { timeoutMs: 300 };
 
 function grantOf(outcome: ActivationOutcome) {
   if (outcome.kind !== 'granted') throw new Error(`not granted: ${JSON.stringify(outcome)}`);
@@ -84,15 +87,15 @@ describe('the enrolment request', () => {
 
   // Twice: the routine makes one more attempt after a network fault.
   const fault = (kind: Parameters<RunningShopServer['injectFault']>[1]) => (): void => server.injectFault('/v1/api/activate', kind, 2);
-  it.each<[string, string, () => void, ActivationOutcome]>([
-    ['a wrong code', 'WRONG-CODE', () => undefined, { kind: 'refused', message: ShopServerTexts.unknownCode }],
-    ['a connection dropped mid-reply', 'SHOP-0001', fault('drop_mid_reply'), { kind: 'refused', message: tr('in_connection') }],
-    ['a server that never answers', 'SHOP-0001', fault('hang'), { kind: 'failed', text: tr('in_connection') }],
-    ['a reply that is not JSON', 'SHOP-0001', fault('not_json'), { kind: 'no_reply' }],
-    ['a server error', 'SHOP-0001', fault('status_500'), { kind: 'refused', message: 'stand-in fault' }],
-  ])('reports %s without a grant', async (_name, code, arrange, expected) => {
+  it.each<[string, string, () => void, ActivationOutcome, { readonly timeoutMs?: number }]>([
+    ['a wrong code', 'WRONG-CODE', () => undefined, { kind: 'refused', message: ShopServerTexts.unknownCode }, {}],
+    ['a connection dropped mid-reply', 'SHOP-0001', fault('drop_mid_reply'), { kind: 'refused', message: tr('in_connection') }, {}],
+    ['a server that never answers', 'SHOP-0001', fault('hang'), { kind: 'failed', text: tr('in_connection') }, givingUpSoon],
+    ['a reply that is not JSON', 'SHOP-0001', fault('not_json'), { kind: 'no_reply' }, {}],
+    ['a server error', 'SHOP-0001', fault('status_500'), { kind: 'refused', message: 'stand-in fault' }, {}],
+  ])('reports %s without a grant', async (_name, code, arrange, expected, options) => {
     arrange();
-    expect(await enrol(code)).toEqual(expected);
+    expect(await enrol(code, '', options)).toEqual(expected);
     expect(await temp.platform.secureStore.readAll()).toEqual({});
   });
 });

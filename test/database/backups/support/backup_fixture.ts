@@ -1,4 +1,6 @@
 // A device with a real database file in a temp platform, whose file dialogs the test answers.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
@@ -101,4 +103,9 @@ export async function makeRawDatabaseFile(dir: string, options: { readonly key?:
 export async function categoryNames(database: AppDatabase): Promise<string[]> {
   const rows = await database.executor.query<{ name: string }>('SELECT name FROM product_categories ORDER BY id');
   return rows.map((row) => row.name);
+}
+
+/** A file's content as a digest: comparing megabytes as values walks them one element at a time. */
+export function fileDigest(path: string): string {
+  return createHash('sha256').update(readFileSync(path)).digest('hex');
 }

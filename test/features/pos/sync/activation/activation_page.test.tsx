@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DurableDeviceStore } from '../../../../../src/core/binding/durable_device_store.ts';
 import { PosApiKeyStore } from '../../../../../src/core/binding/pos_api_key_store.ts';
@@ -15,17 +15,20 @@ import { showCustomSnackBar } from '../../../../../src/widget/feedback/index.ts'
 import { startShopServer, type RunningShopServer } from '../../../../support/shop_server/index.ts';
 import { makeCounterRoutine, makeOnlineTempPlatform } from '../../../../support/counter_routine.ts';
 import type { TempPlatform } from '../../../../support/temp_platform.ts';
+import { watchCalls, type WatchedCalls } from '../../../../support/watched_calls.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
 
 let temp: TempPlatform;
 let server: RunningShopServer;
 let went: string[];
 let noCodeDialogs: number;
+// Each press starts an activation the page does not wait for; the tests wait for it.
+let activations: WatchedCalls;
 
 function controller(): ActivationController {
   const { platform } = temp;
   const database = new AppDatabase({ platform });
-  return new ActivationController({
+  const made = new ActivationController({
     routine: makeCounterRoutine(platform).routine,
     finalize: {
       secureStore: platform.secureStore,
@@ -41,6 +44,8 @@ function controller(): ActivationController {
     loadBusinessMode: () => Promise.resolve(null),
     readDeviceDescription: () => Promise.resolve('Android - Test Tablet - ID:abc'),
   });
+  activations = watchCalls(made, 'activate');
+  return made;
 }
 
 beforeEach(async () => {
@@ -60,6 +65,7 @@ afterEach(async () => {
 
 const codeField = () => screen.getByLabelText(textsEn.activation_3);
 const press = () => fireEvent.click(screen.getByRole('button', { name: textsEn.btn_enable }));
+const activated = () => act(() => activations.settled());
 
 describe('ActivationPage', () => {
   it('enrols with the code and leads to the first import', async () => {
@@ -67,7 +73,8 @@ describe('ActivationPage', () => {
     await settle();
     fireEvent.change(codeField(), { target: { value: ' PAGE-0001 ' } });
     press();
-    await waitFor(() => expect(went).toEqual(['setup']), { timeout: 5000 });
+    await activated();
+    expect(went).toEqual(['setup']);
     expect(screen.getByText(textsEn.done_activate)).toBeTruthy();
     expect(server.store.devices()[0]?.device_name).toBe('Android - Test Tablet - ID:abc');
     expect(await temp.platform.secureStore.read('posShopServerId')).toBe(String(server.seed!.shop.id));
@@ -95,13 +102,15 @@ describe('ActivationPage', () => {
     expect(screen.queryByLabelText(textsEn.msg_31b4ba8a)).toBeNull();
     fireEvent.change(codeField(), { target: { value: 'OTP-PAGE' } });
     press();
-    await waitFor(() => expect(screen.getByLabelText(textsEn.msg_31b4ba8a)).toBeTruthy());
+    await activated();
+    expect(screen.getByLabelText(textsEn.msg_31b4ba8a)).toBeTruthy();
     expect(screen.getByText(textsEn.required_2)).toBeTruthy();
     host.pop(host.dialogs[0]!.id);
     await settle();
     fireEvent.change(screen.getByLabelText(textsEn.msg_31b4ba8a), { target: { value: '777' } });
     press();
-    await waitFor(() => expect(went).toEqual(['setup']), { timeout: 5000 });
+    await activated();
+    expect(went).toEqual(['setup']);
   });
 
   it('a refused code shows the server message and stores nothing', async () => {
@@ -109,7 +118,8 @@ describe('ActivationPage', () => {
     await settle();
     fireEvent.change(codeField(), { target: { value: 'NOT-A-CODE' } });
     press();
-    await waitFor(() => expect(screen.getAllByText(textsEn.failed_activation).length).toBeGreaterThan(0));
+    await activated();
+    expect(screen.getAllByText(textsEn.failed_activation).length).toBeGreaterThan(0);
     expect(went).toEqual([]);
     expect(await temp.platform.secureStore.readAll()).toEqual({});
   });
