@@ -142,7 +142,7 @@ describe('a new counter, from the first start to the home page, in Chromium', ()
     await page.getByRole('button', { name: textsEn.shop, exact: true }).click();
     await page.getByTestId('launcher-tile-salesSettings').click();
     await page.getByLabel(textsEn.app_currency_symbol_label).fill('USD');
-    await page.getByRole('button', { name: textsEn.save_3 }).click();
+    await page.getByTestId('currency-card').getByRole('button', { name: textsEn.save_3 }).click();
     await page.getByText(textsEn.app_currency_changed).waitFor();
     await page.getByText(textsEn.app_language_arabic, { exact: true }).click();
     await page.getByRole('heading', { name: textsAr.sales_settings }).waitFor();

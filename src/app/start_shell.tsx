@@ -66,7 +66,7 @@ export async function startShell(platform: Platform, navigator: AppNavigator, op
   const executor = () => (database ?? currentDatabase()).executor;
   installServerConnectionWiring(platform, navigator, { executor });
   navigator.registerRoutes(serverRoutes({ platform, navigator, executor }));
-  navigator.registerRoutes(posSettingsRoutes({ navigator }));
+  navigator.registerRoutes(posSettingsRoutes({ navigator, executor }));
   const server = shellServerCall(platform, serverBaseUrl);
   if (!Get.isRegistered(AppMessagePortToken)) Get.put(messagePort, { key: AppMessagePortToken, permanent: true });
   const attempt = async (): Promise<AppStartupResult | null> => {

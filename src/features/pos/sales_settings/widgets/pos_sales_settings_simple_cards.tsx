@@ -39,8 +39,10 @@ export function PosSalesSettingsLanguageCard() {
 export function PosSalesSettingsCurrencyCard() {
   return (
     <PosSalesSettingsCardShell>
-      <PosSalesSettingsSectionTitle icon={<Payments />} title={tr('app_currency_title')} />
-      <AppCurrencyPickerSection showHeader={false} compact />
+      <div data-testid="currency-card">
+        <PosSalesSettingsSectionTitle icon={<Payments />} title={tr('app_currency_title')} />
+        <AppCurrencyPickerSection showHeader={false} compact />
+      </div>
     </PosSalesSettingsCardShell>
   );
 }
