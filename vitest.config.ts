@@ -13,6 +13,8 @@ export default defineConfig({
           environment: 'node',
           include: ['test/**/*.test.ts'],
           testTimeout: 20_000,
+          // Set-up does the tests' kind of work (a database, a host with two pages), so it gets their time.
+          hookTimeout: 20_000,
         },
       },
       {
@@ -21,7 +23,9 @@ export default defineConfig({
           name: 'components',
           environment: 'happy-dom',
           include: ['test/**/*.test.tsx'],
+          setupFiles: ['./test/support/testing_library_setup.ts'],
           testTimeout: 20_000,
+          hookTimeout: 20_000,
         },
       },
       {

@@ -66,6 +66,11 @@ export class AppDatabase extends GeneratedDatabase {
     return this.#connection.transaction(work);
   }
 
+  /** The whole database as one consistent file's bytes (for backups and exports); see SqlDriver.snapshot. */
+  snapshot(): Promise<Uint8Array> {
+    return this.#connection.snapshot();
+  }
+
   /** Only for replacing the file (import, restore): the instance stays closed. */
   close(): Promise<void> {
     return this.#connection.close();

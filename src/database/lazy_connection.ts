@@ -59,6 +59,10 @@ export class LazyConnection implements SqlExecutor {
     return (await this.#driver()).transaction(work);
   }
 
+  async snapshot(): Promise<Uint8Array> {
+    return (await this.#driver()).snapshot();
+  }
+
   /** Closes for good; an opening in progress is let finish first so its file handle is released. */
   async close(): Promise<void> {
     const state = this.#state;

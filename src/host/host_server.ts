@@ -48,6 +48,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const handlers = makeRpcHandlers({
     platform: options.platform,
     sessions,
+    documentsDir: options.platform.documentsDir,
     hostInfo: { appVersion: options.appVersion, serverUrl: options.serverUrl, standInServerRunning: options.standInServerRunning ?? false, protocolVersion: PROTOCOL_VERSION },
   });
   const connections = new Set<RpcConnection>();

@@ -8,6 +8,14 @@ import type { SqlOwner, SqlSessions } from './sql_sessions.ts';
 // One page's socket. Calls run concurrently and are answered by id; a bad frame gets an error
 // reply and never disturbs the calls around it.
 
+// A page that stops reading its replies (a frozen tab, a stopped debugger) would have the host
+// run every call it sent and hold every reply in memory. Past the high mark the host stops
+// reading that page's calls until its replies drain below the low mark; a page that lets far
+// more pile up (events keep coming even when it sends nothing) is cut off.
+const replyHighWaterBytes = 8 * 1024 * 1024;
+const replyLowWaterBytes = 1024 * 1024;
+const replyCutOffBytes = 256 * 1024 * 1024;
+
 export interface RpcConnectionDeps {
   readonly platform: Platform;
   readonly handlers: RpcHandlers;
@@ -20,6 +28,7 @@ export class RpcConnection {
   readonly released: Promise<void>;
   private readonly _socket: WebSocket;
   private readonly _deps: RpcConnectionDeps;
+  private _reading = true;
 
   constructor(socket: WebSocket, deps: RpcConnectionDeps, label: string) {
     this._socket = socket;
@@ -72,7 +81,22 @@ export class RpcConnection {
       if (replyId === undefined) return;
       frame = replyText({ id: replyId, ok: false, error: errorToWire(new PlatformError('internal', `the reply could not be encoded: ${String(error)}`)) });
     }
-    this._socket.send(frame);
+    const wasReading = this._reading;
+    this._socket.send(frame, () => this._drained());
+    const buffered = this._socket.bufferedAmount;
+    // One large reply (a file read) may pass the cut-off on its own; only a pile-up ends the page.
+    if (!wasReading && buffered > replyCutOffBytes) {
+      this._socket.terminate();
+    } else if (this._reading && buffered > replyHighWaterBytes) {
+      this._reading = false;
+      this._socket.pause();
+    }
+  }
+
+  private _drained(): void {
+    if (this._reading || this._socket.bufferedAmount > replyLowWaterBytes) return;
+    this._reading = true;
+    this._socket.resume();
   }
 }
 

@@ -1,5 +1,6 @@
-import type { Platform, SecureKeyValueStore } from '../platform/index.ts';
+import type { Platform, SecureKeyValueStore, SqlStepParam } from '../platform/index.ts';
 import { stepResultToWire, toRowSet, type HostInfo, type RpcMethod, type RpcParams, type RpcResult } from '../platform/rpc/index.ts';
+import { refuseFilesOutside } from './sql_file_guard.ts';
 import type { SqlOwner, SqlSessions } from './sql_sessions.ts';
 import { preferenceSnapshot, writeTypedPreference } from './typed_preferences.ts';
 import { writeOrigin } from './write_origin.ts';
@@ -15,23 +16,35 @@ export interface HostServices {
   readonly platform: Platform;
   readonly sessions: SqlSessions;
   readonly hostInfo: HostInfo;
+  /** The only directory a page's SQL may name files in (ATTACH, VACUUM INTO). */
+  readonly documentsDir: string;
 }
 
 export type RpcHandlers = { readonly [M in RpcMethod]: (params: RpcParams<M>, context: RpcContext) => Promise<RpcResult<M>> };
 
-export function makeRpcHandlers({ platform, sessions, hostInfo }: HostServices): RpcHandlers {
+export function makeRpcHandlers({ platform, sessions, hostInfo, documentsDir }: HostServices): RpcHandlers {
   const { preferences, files, notifications, push, backgroundWork } = platform;
   // The page's code is held to the key registry by its types; the host keeps whatever key it is sent.
   const secureStore: SecureKeyValueStore = platform.secureStore;
+  const confined = (statements: readonly { readonly sql: string; readonly params?: readonly SqlStepParam[] }[]): void => {
+    for (const { sql, params } of statements) refuseFilesOutside(documentsDir, sql, params);
+  };
   return {
     'sql.open': async ({ name }, { owner }) => ({ handle: await sessions.open(owner, name) }),
-    'sql.execute': async ({ handle, sql, params = [], tx }, { owner }) =>
-      tx === undefined ? sessions.driver(owner, handle).execute(sql, params) : sessions.within(owner, handle, tx, (t) => t.execute(sql, params)),
-    'sql.query': async ({ handle, sql, params = [], tx }, { owner }) =>
-      toRowSet(tx === undefined ? await sessions.driver(owner, handle).query(sql, params) : await sessions.within(owner, handle, tx, (t) => t.query(sql, params))),
-    'sql.batch': async ({ handle, statements, tx }, { owner }) =>
-      tx === undefined ? sessions.driver(owner, handle).batch(statements) : sessions.within(owner, handle, tx, (t) => t.batch(statements)),
+    'sql.execute': async ({ handle, sql, params = [], tx }, { owner }) => {
+      confined([{ sql, params }]);
+      return tx === undefined ? sessions.driver(owner, handle).execute(sql, params) : sessions.within(owner, handle, tx, (t) => t.execute(sql, params));
+    },
+    'sql.query': async ({ handle, sql, params = [], tx }, { owner }) => {
+      confined([{ sql, params }]);
+      return toRowSet(tx === undefined ? await sessions.driver(owner, handle).query(sql, params) : await sessions.within(owner, handle, tx, (t) => t.query(sql, params)));
+    },
+    'sql.batch': async ({ handle, statements, tx }, { owner }) => {
+      confined(statements);
+      return tx === undefined ? sessions.driver(owner, handle).batch(statements) : sessions.within(owner, handle, tx, (t) => t.batch(statements));
+    },
     'sql.pipeline': async ({ handle, ...request }, { owner }) => {
+      confined(request.steps);
       const { tx, results } = await sessions.pipeline(owner, handle, request);
       return { tx, results: results.map(stepResultToWire) };
     },
@@ -41,6 +54,7 @@ export function makeRpcHandlers({ platform, sessions, hostInfo }: HostServices):
       return null;
     },
     'sql.rollback': async ({ tx }, { owner }) => done(await sessions.rollback(owner, tx)),
+    'sql.snapshot': async ({ handle }, { owner }) => sessions.driver(owner, handle).snapshot(),
     'sql.close': async ({ handle }, { owner }) => done(await sessions.closeHandle(owner, handle)),
 
     'prefs.snapshot': () => Promise.resolve(preferenceSnapshot(preferences)),

@@ -89,6 +89,11 @@ export interface SqlDriver extends SqlExecutor {
   beginWith(steps: readonly SqlStep[]): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }>;
   /** Runs `work` in a transaction, committing when it resolves and rolling back on any throw. */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /**
+   * Everything committed so far, the write-ahead log included, as the bytes of one consistent
+   * database file encrypted like this one. The file on disk alone may miss what the log holds.
+   */
+  snapshot(): Promise<Uint8Array>;
   /** Closes the file; every later call fails. Closing twice is a no-op. */
   close(): Promise<void>;
 }

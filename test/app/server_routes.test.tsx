@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MyApp } from '../../src/app/my_app.tsx';
 import { installServerConnectionWiring } from '../../src/app/server_connection_wiring.ts';
 import { putPosSettingsServices } from '../../src/app/pos_settings_wiring.ts';
@@ -76,7 +76,7 @@ describe('the server pages in the application', () => {
     await temp.platform.preferences.setString('pos_business_mode_v1', 'restaurant');
     submitCode(server.seed!.enrolmentCode);
 
-    await screen.findByTestId('users-emergency', {}, { timeout: 5000 });
+    await screen.findByTestId('users-emergency');
     expect(navigator.stack.map((entry) => entry.route.name)).toEqual([UserRouteNames.usersEmergency]);
     expect(UserController.to.isEmergencyUserManagement).toBe(true);
     const device = server.store.devices().at(-1)!;
@@ -90,9 +90,9 @@ describe('the server pages in the application', () => {
   it('a code the server does not know leaves the device unbound, on the enrolment page', async () => {
     submitCode('ZZZZ-9999');
 
-    await vi.waitFor(() => expect(server.requests.some((request) => request.path === '/v1/api/activate')).toBe(true));
+    await waitFor(() => expect(server.requests.some((request) => request.path === '/v1/api/activate')).toBe(true));
     // The refusal's message dialog hides the page from the accessibility tree while it shows.
-    await vi.waitFor(() => expect(screen.getByRole('button', { name: textsAr.btn_enable, hidden: true }).hasAttribute('disabled')).toBe(false));
+    await waitFor(() => expect(screen.getByRole('button', { name: textsAr.btn_enable, hidden: true }).hasAttribute('disabled')).toBe(false));
     expect(navigator.current?.route.name).toBe(EntryRouteNames.activation);
     expect(server.store.devices()).toEqual([]);
     for (const key of [SecureStorageKeys.apiKey, SecureStorageKeys.posShopServerId, SecureStorageKeys.posRegisterServerId, SecureStorageKeys.posDeviceTableId]) {

@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MyApp } from '../../src/app/my_app.tsx';
 import { shellLocaleStorage } from '../../src/app/shell_locale_storage.ts';
 import { ShellToasts } from '../../src/app/shell_notification_toasts.tsx';
@@ -34,7 +34,7 @@ describe('the shell start-up hooks', () => {
   });
 
   afterEach(async () => {
-    await vi.waitFor(() => {
+    await waitFor(() => {
       expect(AppModeController.to.migrations).toBe(1);
       expect(CurrencyController.to.isLoaded).toBe(true);
     });
@@ -60,7 +60,7 @@ describe('the shell start-up hooks', () => {
     await result?.startedSteps;
     await act(() => temp.platform.notifications.show({ id: 41, channel: 'torvane_pro_broadcast_notifications', title: 'Stock', body: 'Rice is low' }));
     fireEvent.click(await screen.findByRole('button', { name: /Rice is low/ }));
-    await vi.waitFor(async () => expect(await temp.platform.notifications.active()).toEqual([]));
+    await waitFor(async () => expect(await temp.platform.notifications.active()).toEqual([]));
     expect(screen.queryByText('Rice is low')).toBeNull();
   });
 

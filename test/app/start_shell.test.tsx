@@ -1,5 +1,6 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { when } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MyApp } from '../../src/app/my_app.tsx';
 import { PutGet } from '../../src/app/shell_composition_root.ts';
 import { shellLocaleStorage } from '../../src/app/shell_locale_storage.ts';
@@ -35,24 +36,26 @@ describe('the shell start', () => {
     render(<MyApp locale={locale} navigator={navigator} />);
   });
   const start = () => act(() => startShell(temp.platform, navigator, { locale }));
-  // The controllers' own loads write preferences and the session file after start-up returns.
+  // The controllers' own loads write preferences and the session file after start-up returns;
+  // each load ends in an observable change, which this waits for.
   async function settle(): Promise<void> {
     if (!Get.isRegistered(RemoteConfigController)) return;
-    await vi.waitFor(() => {
-      expect(AppModeController.to.migrations).toBe(1);
-      expect(CurrencyController.to.isLoaded).toBe(true);
-      expect(RemoteConfigController.to.revision).toBeGreaterThan(0);
-    });
+    const [mode, currency, remote] = [AppModeController.to, CurrencyController.to, RemoteConfigController.to];
+    await when(() => mode.migrations > 0 && currency.isLoaded && remote.revision > 0);
+    expect(mode.migrations).toBe(1);
   }
 
   afterEach(async () => {
-    await settle();
-    cleanup();
-    resetStartupHooks();
-    await currentDatabase().close();
-    setCurrentDatabase(null);
-    Get.reset();
-    await temp.cleanup();
+    try {
+      await settle();
+    } finally {
+      cleanup();
+      resetStartupHooks();
+      await currentDatabase().close();
+      setCurrentDatabase(null);
+      Get.reset();
+      await temp.cleanup();
+    }
   });
 
   it('opens the counter login placeholder on a device holding an API key', async () => {
@@ -94,7 +97,7 @@ describe('the shell start', () => {
     setStartupHook('initializeBackgroundWork', () => Promise.reject(new Error('scheduler refused')));
     expect(await start()).toBeNull();
     expect(screen.getByRole('alert').textContent).toContain(textsAr.app_startup_failed);
-    await vi.waitFor(async () => expect(await currentDatabase().executor.query('SELECT error_code FROM error_logs')).toEqual([{ error_code: 'APP_STARTUP_FAILED' }]));
+    await waitFor(async () => expect(await currentDatabase().executor.query('SELECT error_code FROM error_logs')).toEqual([{ error_code: 'APP_STARTUP_FAILED' }]));
     resetStartupHooks();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: textsAr.retry }));
@@ -127,7 +130,7 @@ describe('the shell start', () => {
     expect([temp.platform.preferences.containsKey('app_locale_code'), temp.platform.preferences.containsKey('app_currency_symbol')]).toEqual([false, false]);
     fireEvent.click(screen.getByRole('button', { name: textsAr.next }));
     await screen.findByText(textsAr.app_currency_first_title);
-    await vi.waitFor(async () => expect(await new DurableDeviceStore(temp.platform.files).getLocale()).toBe('ar'));
+    await waitFor(async () => expect(await new DurableDeviceStore(temp.platform.files).getLocale()).toBe('ar'));
   });
 
   it('counts an "app_mode" stored by an earlier installation as a device in use: no first-run pages', async () => {
@@ -157,7 +160,7 @@ describe('the shell start', () => {
 
     await screen.findByText(textsEn.placeholder_app_mode_selector);
     expect(document.documentElement.dir).toBe('ltr');
-    await vi.waitFor(async () => {
+    await waitFor(async () => {
       expect([temp.platform.preferences.getString('app_locale_code'), temp.platform.preferences.getString('app_currency_symbol')]).toEqual(['en', 'ج.س']);
       expect(await new DurableDeviceStore(temp.platform.files).getLocale()).toBe('en');
     });

@@ -38,6 +38,7 @@ export function gatedSqlDatabases(inner: SqlDatabases): { readonly sql: SqlDatab
       begin,
       beginWith: (steps: readonly SqlStep[]) => beginWithSteps(begin, steps),
       transaction: <T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> => runInTransaction(begin, work),
+      snapshot: () => driver.snapshot(),
       close: () => driver.close(),
     };
   };

@@ -2,7 +2,6 @@ import type { Clock } from '../../platform/index.ts';
 import { currentDatabase } from '../current_database.ts';
 import { databaseFileName } from '../database_file.ts';
 import { errorText, logLine, type DatabaseFileServices } from './database_file_services.ts';
-import { readDatabaseSnapshot } from './database_snapshot.ts';
 import { databaseFileMimeType, exportFileName } from './export_file_name.ts';
 
 /**
@@ -13,7 +12,7 @@ export async function exportDatabaseToLocalFile(services: Pick<DatabaseFileServi
   const { files } = services;
   try {
     if ((await files.stat(databaseFileName)) === null) return false;
-    const bytes = await readDatabaseSnapshot(currentDatabase().executor, files);
+    const bytes = await currentDatabase().snapshot();
     await files.saveAs(exportFileName(services.clock.nowMs()), bytes, databaseFileMimeType);
     return true;
   } catch (error) {

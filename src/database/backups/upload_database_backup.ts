@@ -4,7 +4,6 @@ import { backupErrorMessageFromBody } from './backup_error_message.ts';
 import type { BackupServer } from './backup_server.ts';
 import { BackupTexts, uploadFailedWithStatus } from './backup_texts.ts';
 import { errorText, logLine, type DatabaseFileServices } from './database_file_services.ts';
-import { readDatabaseSnapshot } from './database_snapshot.ts';
 
 export interface BackupUploadResult {
   readonly success: boolean;
@@ -39,7 +38,7 @@ export async function uploadDatabaseBackup(
     }
     if ((await files.stat(databaseFileName)) === null) return { success: false, message: BackupTexts.databaseFileMissing };
     // A consistent copy: the file as it lies on disk may miss what the write-ahead log still holds.
-    const bytes = await readDatabaseSnapshot(currentDatabase().executor, files);
+    const bytes = await currentDatabase().snapshot();
     const reply = await server.upload(
       {
         fieldName: 'backup_file',

@@ -89,6 +89,10 @@ export class BrowserSqlDriver implements SqlDriver {
     return runInTransaction(() => this.begin(), work);
   }
 
+  snapshot(): Promise<Uint8Array> {
+    return this._run((handle, generation) => this._client.call('sql.snapshot', { handle }, { generation }));
+  }
+
   // A handle only means something on the connection that opened it, so the check and the send
   // happen in one turn: the call goes out before any reconnection can slip in between.
   private async _run<T>(send: (handle: number, generation: number) => Promise<T>): Promise<T> {

@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3-multiple-ciphers';
+import { randomUUID } from 'node:crypto';
+import { readFile, rm } from 'node:fs/promises';
 import { Mutex } from '../mutex.ts';
 import { PlatformError } from '../platform_error.ts';
 import type { SqlDriver, SqlExecutor, SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlStep, SqlStepResult, SqlTransaction } from '../sql_driver.ts';
@@ -24,6 +26,7 @@ const noRun: SqlRunResult = { changes: 0, lastInsertRowid: 0 };
  */
 export class NodeSqlDriver implements SqlDriver, TransactionHost {
   readonly name: string;
+  private readonly _path: string;
   private readonly _db: Database.Database;
   private readonly _mutex = new Mutex();
   private readonly _statements = new Map<string, Statement>();
@@ -33,6 +36,7 @@ export class NodeSqlDriver implements SqlDriver, TransactionHost {
 
   constructor(path: string, name: string, onClose: () => void) {
     this.name = name;
+    this._path = path;
     this._onClose = onClose;
     try {
       this._db = new Database(path);
@@ -80,6 +84,17 @@ export class NodeSqlDriver implements SqlDriver, TransactionHost {
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return runInTransaction(() => this.begin(), work);
+  }
+
+  async snapshot(): Promise<Uint8Array> {
+    // Beside the file, so the copy stays on the same disk and inside the application's directory.
+    const copy = `${this._path}.snapshot-${randomUUID()}`;
+    try {
+      await this._outside(() => this.runNow('VACUUM INTO ?', [copy]));
+      return new Uint8Array(await readFile(copy));
+    } finally {
+      await rm(copy, { force: true });
+    }
   }
 
   close(): Promise<void> {

@@ -52,6 +52,7 @@ export const rpcMethods = {
   'sql.begin': { params: z.strictObject({ handle }), result: z.strictObject({ tx: txId }) },
   'sql.commit': { params: z.strictObject({ tx: txId }), result: done },
   'sql.rollback': { params: z.strictObject({ tx: txId }), result: done },
+  'sql.snapshot': { params: z.strictObject({ handle }), result: bytesSchema },
   'sql.close': { params: z.strictObject({ handle }), result: done },
 
   'prefs.snapshot': { params: none, result: preferenceSnapshotSchema },

@@ -34,12 +34,13 @@ describe('serverReply', () => {
   });
 
   it.each([
-    { what: 'offline', setUp: (f: NetworkFixture) => f.setLink('none'), code: 'network_unavailable' },
-    { what: 'dropped twice', setUp: (f: NetworkFixture) => (f.server.handler = (_, response) => drop(response)), code: 'network_unavailable' },
-    { what: 'timed out', setUp: (f: NetworkFixture) => (f.server.handler = hang), code: 'timeout' },
-  ])('marks a call that was $what as retryable', async ({ setUp, code }) => {
+    { what: 'offline', setUp: (f: NetworkFixture) => f.setLink('none'), code: 'network_unavailable', options: {} },
+    { what: 'dropped twice', setUp: (f: NetworkFixture) => (f.server.handler = (_, response) => drop(response)), code: 'network_unavailable', options: {} },
+    // Only here is the time limit the point; elsewhere a short one would turn a slow drop into a time-out.
+    { what: 'timed out', setUp: (f: NetworkFixture) => (f.server.handler = hang), code: 'timeout', options: { timeoutMs: 120 } },
+  ])('marks a call that was $what as retryable', async ({ setUp, code, options }) => {
     setUp(fx);
-    const reply = await serverReply(fx.connection, 'GET', '/r', { timeoutMs: 120 });
+    const reply = await serverReply(fx.connection, 'GET', '/r', options);
     expect(reply).toMatchObject({ success: false, code, retryable: true, message: tr('in_connection') });
   });
 

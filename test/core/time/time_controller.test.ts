@@ -7,6 +7,7 @@ import { TimeController } from '../../../src/core/time/time_controller.ts';
 import { trustedTimeKeys } from '../../../src/core/time/trusted_time_keys.ts';
 import { startNtpResponder, type NtpResponder } from '../../support/ntp_responder.ts';
 import { startShopServer } from '../../support/shop_server/index.ts';
+import { watchCalls } from '../../support/watched_calls.ts';
 import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';
 
 const lan: NetworkInterfaceInfo = { address: '192.168.1.5', netmask: '255.255.255.0', family: 'IPv4', mac: '00:00:00:00:00:00', internal: false, cidr: null };
@@ -197,6 +198,10 @@ describe('allowed roles', () => {
   });
 });
 
+// The connectivity poll starts these checks on its own timer; the wait for them is bounded by the
+// test's time, less a margin for the wait's own report.
+const untilTheTestEnds = 15_000;
+
 describe('when the network comes back', () => {
   it('checks the server time, refreshes the roles, then the counter notifications', async () => {
     await temp.cleanup();
@@ -219,7 +224,7 @@ describe('when the network comes back', () => {
     gate.onInit();
     await new Promise((resolve) => setTimeout(resolve, 80));
     online = true;
-    await vi.waitFor(() => expect(refreshed).toBe(1), { timeout: 3000 });
+    await vi.waitFor(() => expect(refreshed).toBe(1), { timeout: untilTheTestEnds });
     gate.onClose();
     expect(server.requests.map((r) => r.split('?')[0]?.split(' ')[0])).toEqual(['/v1/api/time', '/v1/api/permissions']);
     expect(platform.preferences.getString(trustedTimeKeys.allowedRoles)).toBe('[2]');
@@ -241,9 +246,14 @@ describe('when the network comes back', () => {
       });
       await gate.acceptDeviceTimeAsTrusted();
       expect(platform.preferences.getString(trustedTimeKeys.trustedTimeSource)).toBe('user');
+      // The check at start goes on to the roles after the time: the test waits for all of it, so
+      // no write is still under way when the data directory goes.
+      const checks = watchCalls(gate, 'checkAgainstServerIfOnline');
       gate.onInit();
-      await vi.waitFor(() => expect(platform.preferences.getString(trustedTimeKeys.trustedTimeSource)).toBe('server'), { timeout: 3000 });
+      await vi.waitFor(() => expect(checks.count()).toBe(1), { timeout: untilTheTestEnds });
+      await checks.settled();
       gate.onClose();
+      expect(platform.preferences.getString(trustedTimeKeys.trustedTimeSource)).toBe('server');
       expect(shop.requests.filter((r) => r.path === '/v1/api/time').map((r) => r.apiKey)).toEqual([apiKey]);
     } finally {
       await shop.close();

@@ -1,7 +1,7 @@
 // The step chain as a whole: which steps an opening runs, and what a step that fails or is cut off
 // half-way leaves behind: the version of the last finished step, no half-done work, and a file the
 // next opening finishes.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defaultDatabasePassphrase } from '../../../src/database/database_passphrase.ts';
 import { DatabaseOpenError } from '../../../src/database/database_errors.ts';
 import { unboundRegisterContext } from '../../../src/database/app_migration.ts';
@@ -74,30 +74,36 @@ describe('which steps run', () => {
 });
 
 describe('a step that fails', () => {
-  it.each([21, 26, 43, 48, 68])('at step %i leaves the version before it, and the next opening finishes the same schema', async (failing) => {
+  // The same file upgraded without a fault: what every cut-off upgrade must end as once reopened.
+  let expected: { readonly shape: unknown; readonly treasury: unknown };
+  beforeAll(async () => {
     const reference = await makeDatabaseFixture();
     try {
       await writeFixtureFile(reference.path, 'v20.sql', 20);
-      const expectedShape = await schemaShape(reference.open().executor);
-      await writeFixtureFile(fixture.path, 'v20.sql', 20);
-      const cutOff = hookedMigration({
-        beforeStepCommit: (step) => {
-          if (step === failing) throw new Error(`cut off in step ${step}`);
-        },
-      });
-
-      await expect(fixture.open({ migration: cutOff }).executor.query('SELECT 1')).rejects.toBeInstanceOf(DatabaseOpenError);
-      expect(rawUserVersion(fixture.path, defaultDatabasePassphrase)).toBe(failing - 1);
-
-      const reopened = fixture.open();
-      expect(await userVersion(reopened.executor)).toBe(68);
-      expect(await schemaShape(reopened.executor)).toEqual(expectedShape);
-      expect(await reopened.executor.query('SELECT id, amount FROM treasury ORDER BY id')).toEqual(
-        await reference.open().executor.query('SELECT id, amount FROM treasury ORDER BY id'),
-      );
+      const database = reference.open();
+      expected = { shape: await schemaShape(database.executor), treasury: await database.executor.query('SELECT id, amount FROM treasury ORDER BY id') };
     } finally {
       await reference.cleanup();
     }
+  });
+
+  // Two whole upgrades of an encrypted file, from version 20: about a second on an idle machine,
+  // ten times that while the machine runs other tests.
+  it.each([21, 26, 43, 48, 68])('at step %i leaves the version before it, and the next opening finishes the same schema', { timeout: 60_000 }, async (failing) => {
+    await writeFixtureFile(fixture.path, 'v20.sql', 20);
+    const cutOff = hookedMigration({
+      beforeStepCommit: (step) => {
+        if (step === failing) throw new Error(`cut off in step ${step}`);
+      },
+    });
+
+    await expect(fixture.open({ migration: cutOff }).executor.query('SELECT 1')).rejects.toBeInstanceOf(DatabaseOpenError);
+    expect(rawUserVersion(fixture.path, defaultDatabasePassphrase)).toBe(failing - 1);
+
+    const reopened = fixture.open();
+    expect(await userVersion(reopened.executor)).toBe(68);
+    expect(await schemaShape(reopened.executor)).toEqual(expected.shape);
+    expect(await reopened.executor.query('SELECT id, amount FROM treasury ORDER BY id')).toEqual(expected.treasury);
   });
 
   it('undoes its own work: a rebuild cut off before its version is written leaves the old table', async () => {

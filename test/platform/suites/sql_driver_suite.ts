@@ -245,6 +245,17 @@ export function sqlDriverSuite(name: string, make: () => Promise<SqlDriverFixtur
       expect(await names()).toEqual(['committed']);
     });
 
+    it('snapshots everything committed, the write-ahead log included, as one database file', async () => {
+      expect(await db.query('PRAGMA journal_mode = WAL')).toEqual([{ journal_mode: 'wal' }]);
+      await db.batch(['a', 'b', 'c'].map((name) => ({ sql: 'INSERT INTO item (name) VALUES (?)', params: [name] })));
+      const bytes = await db.snapshot();
+      expect(new TextDecoder().decode(bytes.subarray(0, 15))).toBe('SQLite format 3');
+      const pageSize = (bytes[16]! << 8) | bytes[17]!;
+      const pages = new DataView(bytes.buffer, bytes.byteOffset).getUint32(28);
+      expect(bytes.length).toBe(pageSize * pages);
+      expect(await names()).toEqual(['a', 'b', 'c']);
+    });
+
     describe('pipeline', () => {
       const insert = (name: string, qty: SqlStepParam = null): SqlStep => ({ sql: 'INSERT INTO item (name, qty) VALUES (?, ?)', params: [name, qty] });
 

@@ -99,7 +99,9 @@ describe('counter calls', () => {
     });
     const download = await fetch(`${server.url}/v1/api/backups/1/download`, { headers: { 'x-api-key': apiKey as string } });
     expect(download.headers.get('content-length')).toBe('200000');
-    expect(new Uint8Array(await download.arrayBuffer())).toEqual(bytes);
+    // Compared whole: a value-by-value comparison of 200 kB takes seconds on a loaded machine, long
+    // enough for the server to close the idle connection the next request then reuses.
+    expect(Buffer.from(await download.arrayBuffer()).equals(bytes)).toBe(true);
     expect((await fetch(`${server.url}/v1/api/backups/2/download`, { headers: { 'x-api-key': apiKey as string } })).status).toBe(404);
   });
 

@@ -1,8 +1,8 @@
 import { saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
 import type { PosWaiter } from '../../../database/tables/users_sessions_waiters_tables.ts';
+import { queryOn } from '../../../database/query/query_builder.ts';
 import type { SqlExecutor, SqlValue } from '../../../platform/index.ts';
 import { waiterDisplayName, waiterNameMap, type PosWaiterSessionRow } from './pos_waiter_session_row.ts';
-import { placeholders } from '../work_sessions/session_rows.ts';
 import { sqlDecimal, sqlInteger } from '../shift_closure/shift_closure_figures.ts';
 
 export const waiterInvoicesPageSize = 10;
@@ -57,7 +57,7 @@ export const PosWaitersSessionQueries = {
     const idRows = await executor.query<{ id: number }>(`SELECT id FROM sale_invoices WHERE ${filter.sql} ORDER BY ${order} LIMIT ? OFFSET ?`, [...params, waiterInvoicesPageSize, query.offset]);
     const ids = idRows.map((row) => Number(row.id));
     if (ids.length === 0) return [];
-    const rows = (await executor.query(`SELECT * FROM sale_invoices WHERE id IN (${placeholders(ids.length)})`, ids)).map(saleInvoices.rowReader);
+    const rows = (await queryOn(executor).selectFrom('sale_invoices').selectAll().where('id', 'in', ids).execute()).map(saleInvoices.rowReader);
     const byId = new Map(rows.map((row) => [row.id, row]));
     return ids.flatMap((id) => byId.get(id) ?? []);
   },

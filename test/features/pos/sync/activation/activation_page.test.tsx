@@ -25,7 +25,7 @@ let noCodeDialogs: number;
 // Each press starts an activation the page does not wait for; the tests wait for it.
 let activations: WatchedCalls;
 
-function controller(): ActivationController {
+function controller(readDeviceDescription = () => Promise.resolve('Android - Test Tablet - ID:abc')): ActivationController {
   const { platform } = temp;
   const database = new AppDatabase({ platform });
   const made = new ActivationController({
@@ -42,7 +42,7 @@ function controller(): ActivationController {
     navigation: { toInitialSetup: () => went.push('setup'), toFirstBusinessMode: () => went.push('mode'), toAuth: () => went.push('auth') },
     feedback: { message: (text, subMessage, isError) => showCustomSnackBar(text, { subMessage, isError }), openNoCodeDialog: () => (noCodeDialogs += 1) },
     loadBusinessMode: () => Promise.resolve(null),
-    readDeviceDescription: () => Promise.resolve('Android - Test Tablet - ID:abc'),
+    readDeviceDescription,
   });
   activations = watchCalls(made, 'activate');
   return made;
@@ -111,6 +111,16 @@ describe('ActivationPage', () => {
     press();
     await activated();
     expect(went).toEqual(['setup']);
+  });
+
+  it('a press before the device description has arrived enrols under that description', async () => {
+    let describe!: (name: string) => void;
+    renderWithHost(<ActivationPage controller={controller(() => new Promise((resolve) => (describe = resolve)))} />);
+    fireEvent.change(codeField(), { target: { value: 'PAGE-0001' } });
+    press();
+    describe('Android - Late Tablet - ID:def');
+    await activated();
+    expect(server.store.devices().map((device) => device.device_name)).toEqual(['Android - Late Tablet - ID:def']);
   });
 
   it('a refused code shows the server message and stores nothing', async () => {

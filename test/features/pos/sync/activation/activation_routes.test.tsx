@@ -76,7 +76,7 @@ describe('the enrolment routes', () => {
     renderWithHost(<NavigatorView navigator={navigator} />);
     fireEvent.change(await screen.findByLabelText(textsEn.activation_3), { target: { value: 'ROUTE-001' } });
     fireEvent.click(screen.getByRole('button', { name: textsEn.btn_enable }));
-    await waitFor(() => expect(navigator.stack.map((entry) => entry.route.name)).toEqual(['AuthPage']), { timeout: 5000 });
+    await waitFor(() => expect(navigator.stack.map((entry) => entry.route.name)).toEqual(['AuthPage']));
     expect(imports).toBe(1);
     expect(await temp.platform.secureStore.read('posRegisterServerId')).toBe(String(server.seed!.register.id));
   });
@@ -87,7 +87,7 @@ describe('the enrolment routes', () => {
     renderWithHost(<NavigatorView navigator={navigator} />);
     fireEvent.change(await screen.findByLabelText(textsEn.activation_3), { target: { value: 'ROUTE-001' } });
     fireEvent.click(screen.getByRole('button', { name: textsEn.btn_enable }));
-    await waitFor(() => expect(navigator.stack.map((entry) => entry.route.name)).toEqual(['AuthPage']), { timeout: 5000 });
+    await waitFor(() => expect(navigator.stack.map((entry) => entry.route.name)).toEqual(['AuthPage']));
     expect(screen.getByText(textsEn.done_activate)).toBeTruthy();
     expect(screen.queryByText(textsEn.alert)).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: textsEn.done }));

@@ -7,6 +7,7 @@ import type { AuthPageServices, AuthUpdateState } from '../../../../../src/featu
 import { AuthPage } from '../../../../../src/features/pos/user/auth/ui/auth_page.tsx';
 import { hashPassword } from '../../../../../src/features/pos/user/controllers/password_digest.ts';
 import { UserController } from '../../../../../src/features/pos/user/controllers/user_controller.ts';
+import type { SqlExecutor } from '../../../../../src/platform/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_platform.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
 
@@ -16,9 +17,21 @@ let went: string[];
 let allowedRoles: number[];
 let otpReply: boolean;
 
+/** The sign-in's own read fails, as a damaged or locked database would make it. */
+let signInReadFails = false;
+const executor = (): SqlExecutor => {
+  const real = database.executor;
+  return {
+    query: (sql, params) => (signInReadFails && sql.includes('password_hash = ?') ? Promise.reject(new Error('database disk image is malformed')) : real.query(sql, params)),
+    execute: (sql, params) => real.execute(sql, params),
+    batch: (statements) => real.batch(statements),
+    pipeline: (steps) => real.pipeline(steps),
+  };
+};
+
 function controller(): UserController {
   return new UserController({
-    executor: () => database.executor,
+    executor,
     secureStore: temp.platform.secureStore,
     routine: () => ({ server: async (_m, _e, onSuccess) => void (await onSuccess?.({ success: otpReply })) }),
     passwordResetVerifyUri: () => 'http://127.0.0.1:1/v1/api/password_reset/verify',
@@ -70,6 +83,7 @@ function typePassword(text: string): void {
 const signInButton = () => screen.getAllByRole('button', { name: textsEn.register_5 }).at(-1)!;
 
 beforeEach(async () => {
+  signInReadFails = false;
   went = [];
   allowedRoles = [];
   otpReply = true;
@@ -101,6 +115,19 @@ describe('AuthPage', () => {
     fireEvent.click(signInButton());
     await waitFor(() => expect(went).toEqual(['after_login', 'home']));
     expect(users.currentUser?.name).toBe('sara');
+  });
+
+  it('shows a database failure at sign-in as such, not as a wrong password', async () => {
+    await addUser('sara', 'pw1', 1);
+    const users = controller();
+    renderWithHost(<AuthPage services={services(users)} />);
+    await chooseUser('sara');
+    typePassword('pw1');
+    signInReadFails = true;
+    fireEvent.click(signInButton());
+    await waitFor(() => expect(screen.getByText('database disk image is malformed')).toBeTruthy());
+    expect(screen.queryByText(textsEn.user_or_password_password_un)).toBeNull();
+    expect([went, users.failedLoginAttempts]).toEqual([[], 0]);
   });
 
   it('keeps the sign-in button disabled until a user and a password are there', async () => {

@@ -42,6 +42,8 @@ export class ActivationController {
 
   private readonly _services: ActivationControllerServices;
   private _shown = true;
+  /** The description read at opening, which a press made before it arrives waits for. */
+  private _describing: Promise<unknown> = Promise.resolve();
 
   constructor(services: ActivationControllerServices) {
     this._services = services;
@@ -61,8 +63,9 @@ export class ActivationController {
   /** Reads the device description once, when the page opens. */
   async open(): Promise<void> {
     this._shown = true;
-    const name = await this._services.readDeviceDescription();
-    runInAction(() => (this.deviceName = name));
+    const describing = this._services.readDeviceDescription().then((name) => runInAction(() => (this.deviceName = name)));
+    this._describing = describing.catch(() => undefined);
+    await describing;
   }
 
   close(): void {
@@ -100,6 +103,7 @@ export class ActivationController {
 
   private async _requestAndHandle(): Promise<void> {
     const { feedback } = this._services;
+    await this._describing;
     const outcome = await requestActivation(this._services.routine, { code: this.code, deviceName: this.deviceName, otp: this.otp });
     switch (outcome.kind) {
       case 'needs_otp':

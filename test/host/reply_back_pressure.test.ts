@@ -1,0 +1,51 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { PROTOCOL_VERSION } from '../../src/platform/rpc/index.ts';
+import { toWireText } from '../../src/platform/rpc/wire_codec.ts';
+import { startTestHost, type TestHost } from './support/test_host.ts';
+
+// A page that stops reading its replies (a frozen tab) must not make the host run its calls and
+// keep every reply in memory: once its replies pile up, the host stops reading its calls.
+let fixture: TestHost;
+beforeEach(async () => {
+  fixture = await startTestHost();
+});
+afterEach(() => fixture.cleanup());
+
+const calls = 60;
+const replyBytes = 1_000_000;
+
+describe('replies a page does not read', () => {
+  it('stop the host reading that page\'s calls until it reads again, and none is lost', { timeout: 60_000 }, async () => {
+    const reader = await fixture.openRpc();
+    const { handle } = (await reader.call('sql.open', { name: 'pressure.db' })).result as { handle: number };
+    await reader.call('sql.execute', { handle, sql: 'CREATE TABLE hits (n INTEGER)' });
+    const hits = async () => ((await reader.call('sql.query', { handle, sql: 'SELECT count(*) AS n FROM hits' })).result as { rows: number[][] }).rows[0]![0]!;
+
+    const stalled = new WebSocket(`ws://127.0.0.1:${fixture.host.port}/rpc?t=${fixture.host.token}&v=${PROTOCOL_VERSION}`, { origin: fixture.origin });
+    await new Promise((resolve) => stalled.once('open', resolve));
+    let replies = 0;
+    let failures = 0;
+    let stalledHandle = 0;
+    stalled.on('message', (data: Buffer) => {
+      const reply = JSON.parse(data.toString('utf8')) as { ok: boolean; result?: { handle?: number } };
+      replies += 1;
+      if (!reply.ok) failures += 1;
+      stalledHandle ||= reply.result?.handle ?? 0;
+    });
+    stalled.send(toWireText({ id: 1, method: 'sql.open', params: { name: 'pressure.db' } }));
+    await vi.waitFor(() => expect(replies).toBe(1));
+    stalled.pause();
+    for (let id = 2; id < calls + 2; id += 1) {
+      stalled.send(toWireText({ id, method: 'sql.query', params: { handle: stalledHandle, sql: 'INSERT INTO hits VALUES (1) RETURNING randomblob(?) AS b', params: [replyBytes] } }));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    const whileStalled = await hits();
+    expect(whileStalled).toBeLessThan(calls / 3);
+
+    stalled.resume();
+    await vi.waitFor(() => expect(replies).toBe(calls + 1), { timeout: 20_000 });
+    expect([await hits(), failures]).toEqual([calls, 0]);
+    stalled.terminate();
+  });
+});
