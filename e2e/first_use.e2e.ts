@@ -156,6 +156,24 @@ describe('a new counter, from the first start to the home page, in Chromium', ()
     await page.getByTestId('launcher-tile-salesSettings').click();
     await page.getByText(textsAr.app_language_english, { exact: true }).click();
     await page.getByRole('heading', { name: textsEn.sales_settings }).waitFor();
+    // A setting saved here is there on reopening, after a reload too.
+    await page.getByLabel(textsEn.show_7).fill('58');
+    await page.getByRole('banner').getByRole('button', { name: textsEn.save_3 }).click();
+    await page.getByRole('heading', { name: textsEn.sales_settings }).waitFor({ state: 'detached' });
+    await reload(page);
+    await page.getByRole('button', { name: textsEn.shop, exact: true }).click();
+    await page.getByTestId('launcher-tile-salesSettings').click();
+    await expect.poll(() => page.getByLabel(textsEn.show_7).inputValue()).toBe('58');
+    await page.getByRole('button', { name: textsEn.back }).click();
+
+    // The shop's own settings refuse a phone that is no number of the chosen country.
+    await page.getByTestId('launcher-tile-systemSettings').click();
+    await page.getByRole('button', { name: textsEn.edit_settings_2 }).click();
+    await page.getByLabel(textsEn.phone_4).fill('+24912');
+    await page.getByRole('banner').getByRole('button', { name: textsEn.save_3 }).click();
+    await page.getByText(textsEn.phone_un_or).waitFor();
+    await page.getByRole('button', { name: textsEn.msg_be4b2ab7 }).click();
+    await page.getByRole('button', { name: textsEn.back }).click();
     await page.getByRole('button', { name: textsEn.back }).click();
     await page.getByRole('button', { name: textsEn.back }).click();
 
@@ -195,6 +213,8 @@ describe('a new counter, from the first start to the home page, in Chromium', ()
       expect([after.preferences.getString('app_locale_code'), after.preferences.getString('app_currency_symbol')]).toEqual(['en', 'USD']);
       // The chosen mode waits to be uploaded, and its preset turned the purchase invoices on.
       expect([after.preferences.getString('pos_business_mode_v1'), after.preferences.getBool('pos_business_mode_dirty'), after.preferences.getBool('purchase_invoices_enabled')]).toEqual(['pharmacy', true, true]);
+      // The refused phone left no phone stored.
+      expect([after.preferences.getDouble('pos_sales_roll_mm'), after.preferences.containsKey('hotel_phone')]).toEqual([58, false]);
     } finally {
       await after.close();
     }

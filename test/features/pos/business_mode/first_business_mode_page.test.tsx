@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
 import { FirstBusinessModePage, PosBusinessModeStore, type FirstBusinessModeServices } from '../../../../src/features/pos/business_mode/index.ts';
-import { PosSalesSettings, PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
+import { PosSalesSettingsStore, type PosSalesSettings } from '../../../../src/features/pos/sales_settings/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
 

@@ -60,6 +60,11 @@ export class PosSalesSettingsPageController {
     return this.businessMode !== 'restaurant';
   }
 
+  /** The page is shown (again: a development render mounts it twice). */
+  attach(): void {
+    this._shown = true;
+  }
+
   /** The page has gone: later steps of running work change nothing on it. */
   dispose(): void {
     this._shown = false;

@@ -62,6 +62,8 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
   const [page] = useState(() => new PosSalesSettingsPageController(services, canEditSettings));
   const wide = useScreenWidth() >= 960;
   useEffect(() => {
+    page.attach();
+    // A read that fails leaves the progress indicator; the error hooks log it.
     void page.load();
     return () => page.dispose();
   }, [page]);
