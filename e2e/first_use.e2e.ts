@@ -158,9 +158,14 @@ describe('a new counter, from the first start to the home page, in Chromium', ()
     await page.getByRole('heading', { name: textsEn.sales_settings }).waitFor();
     // A setting saved here is there on reopening, after a reload too.
     await page.getByLabel(textsEn.show_7).fill('58');
-    await page.getByRole('banner').getByRole('button', { name: textsEn.save_3 }).click();
+    await page.getByRole('button', { name: textsEn.save_3 }).first().click();
     await page.getByRole('heading', { name: textsEn.sales_settings }).waitFor({ state: 'detached' });
     await reload(page);
+    await page.getByRole('heading', { name: textsEn.register_5 }).waitFor();
+    await page.getByTestId('auth-user').getByRole('combobox').click();
+    await page.getByRole('option', { name: 'huda' }).click();
+    await page.getByLabel(textsEn.password_password_3).fill('4321');
+    await page.getByRole('button', { name: textsEn.register_5, exact: true }).click();
     await page.getByRole('button', { name: textsEn.shop, exact: true }).click();
     await page.getByTestId('launcher-tile-salesSettings').click();
     await expect.poll(() => page.getByLabel(textsEn.show_7).inputValue()).toBe('58');
@@ -170,12 +175,12 @@ describe('a new counter, from the first start to the home page, in Chromium', ()
     await page.getByTestId('launcher-tile-systemSettings').click();
     await page.getByRole('button', { name: textsEn.edit_settings_2 }).click();
     await page.getByLabel(textsEn.phone_4).fill('+24912');
-    await page.getByRole('banner').getByRole('button', { name: textsEn.save_3 }).click();
+    await page.getByRole('button', { name: textsEn.save_3 }).first().click();
     await page.getByText(textsEn.phone_un_or).waitFor();
     await page.getByRole('button', { name: textsEn.msg_be4b2ab7 }).click();
-    await page.getByRole('button', { name: textsEn.back }).click();
-    await page.getByRole('button', { name: textsEn.back }).click();
-    await page.getByRole('button', { name: textsEn.back }).click();
+    await page.getByRole('button', { name: textsEn.back, exact: true }).click();
+    await page.getByRole('button', { name: textsEn.back, exact: true }).click();
+    await page.getByRole('button', { name: textsEn.back, exact: true }).click();
 
     // The notification centre, from its launcher tile; a broadcast arrives as a toast and in the list.
     await page.getByRole('button', { name: textsEn.shop, exact: true }).click();

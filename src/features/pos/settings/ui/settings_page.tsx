@@ -88,6 +88,8 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
   const [nameError, setNameError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [busy, setBusy] = useState(false);
+  // The form shows once the stored values are in, so nothing typed is overwritten by the load.
+  const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
     shown.current = true;
@@ -99,6 +101,7 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
       const country = split?.isoCode ?? defaultCountry;
       phone.text = split === null ? loaded.phone : `${dialPlusForIso(split.isoCode)}${split.nationalNumber}`;
       setForm({ ...loaded, country });
+      setLoaded(true);
       if (loaded.logoPath !== '') setLogoBytes(await services.readBytes(loaded.logoPath).catch(() => null));
     })();
     return () => {
@@ -216,12 +219,15 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
           <Typography component="h1" sx={{ fontWeight: 700, flex: 1, textAlign: 'center' }}>
             {tr('system_settings')}
           </Typography>
-          <Button variant="contained" disabled={saving} startIcon={saving ? <CircularProgress size={16} /> : <Save />} onClick={() => void save()}>
+          <Button variant="contained" disabled={saving || !loaded} startIcon={saving ? <CircularProgress size={16} /> : <Save />} onClick={() => void save()}>
             {tr(saving ? 'msg_1c6aaaba' : 'save_3')}
           </Button>
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center', p: 2 }}>
+        {!loaded ? (
+          <CircularProgress />
+        ) : (
         <Card sx={{ width: '100%', maxWidth: 600, p: 2.5, height: 'fit-content' }}>
           <Stack spacing={2}>
             <Typography component="h2" sx={{ fontWeight: 700 }}>
@@ -273,6 +279,7 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
             </Stack>
           </Stack>
         </Card>
+        )}
       </Box>
     </Box>
   );
