@@ -12,9 +12,10 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['test/**/*.test.ts'],
-          testTimeout: 20_000,
-          // Set-up does the tests' kind of work (a database, a host with two pages), so it gets their time.
-          hookTimeout: 20_000,
+          // Most tests open fresh encrypted databases: about a second each on an idle machine, ten
+          // to twenty while several runs share it. Set-up does the same work, so it gets the same.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {
@@ -24,8 +25,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['test/**/*.test.tsx'],
           setupFiles: ['./test/support/testing_library_setup.ts'],
-          testTimeout: 20_000,
-          hookTimeout: 20_000,
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {

@@ -17,7 +17,7 @@ describe('enrolling a counter on the start command with its stand-in server, in 
   const journey = browserJourney();
   const cleanups = journey.cleanups;
 
-  it('mode selector, then the printed enrolment code, then the counter login; the binding is stored', async () => {
+  it('mode selector, then the printed enrolment code, the first import, the seeded user signs in; the binding is stored', async () => {
     const data = await makeDataDir();
     cleanups.push(data.remove);
     // A clock trusted just now, as after a first run, so no time page stands in the way.
@@ -46,8 +46,19 @@ describe('enrolling a counter on the start command with its stand-in server, in 
     await page.locator('[data-page="ActivationPage"]').waitFor();
     await page.getByRole('textbox', { name: textsAr.activation_3 }).fill(code);
     await page.getByRole('button', { name: textsAr.btn_enable, exact: true }).click();
-    // A new device first chooses its business mode.
+    // The enrolment's message stands over the login until it is closed.
+    await page.getByRole('button', { name: textsAr.done, exact: true }).click();
+    // A new device first chooses its business mode; restaurant is the one the others take by default.
     await page.locator('[data-page="FirstBusinessModePage"]').waitFor();
+    await page.getByRole('button', { name: textsAr.msg_78024085 }).click();
+    await page.getByRole('button', { name: textsAr.next }).click();
+    // The first import brought the shop's seeded user, so the login opens and its password signs in.
+    await page.getByRole('heading', { name: textsAr.register_5 }).waitFor();
+    await page.getByTestId('auth-user').getByRole('combobox').click();
+    await page.getByRole('option', { name: 'admin' }).click();
+    await page.getByLabel(textsAr.password_password_3).fill('1234');
+    await page.getByRole('button', { name: textsAr.register_5, exact: true }).click();
+    await page.getByRole('button', { name: textsAr.shop, exact: true }).waitFor();
 
     running = false;
     expect(await host.stop()).toBe(0);

@@ -18,13 +18,9 @@ async function printed(host: RunningHost, pattern: RegExp): Promise<string> {
   }
 }
 
-/** Every 404 and page error the console shows; the journey ends with none. */
+/** Every error the console shows (the fixture fails on 404s and page errors too); the journey ends with none. */
 function watchConsole(page: Page): string[] {
   const problems: string[] = [];
-  page.on('response', (response) => {
-    if (response.status() === 404) problems.push(`404 ${response.url()}`);
-  });
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console: ${message.text()} (${message.location().url})`);
   });
@@ -107,32 +103,20 @@ describe('a new counter, from the first start to the home page, in Chromium', ()
     await page.getByRole('button', { name: textsEn.btn_enable, exact: true }).click();
     await page.getByText(textsEn.done_activate).waitFor();
     await page.getByRole('button', { name: textsEn.done, exact: true }).click();
-    // The first import of users comes with the sync work; until then it fails, and says so.
-    await page.getByText(textsEn.alert, { exact: true }).waitFor();
-    await page.getByRole('button', { name: textsEn.msg_be4b2ab7 }).click();
     // A device without a business mode chooses one; pharmacy takes the warehouse preset.
     await page.locator('[data-page="FirstBusinessModePage"]').waitFor();
     await page.getByRole('button', { name: textsEn.msg_abf7dc60 }).click();
     await page.getByText(textsEn.with_add_system_insurance_insurance).waitFor();
     await page.getByRole('button', { name: textsEn.next }).click();
-    await page.getByText(textsEn.no_after_7).waitFor();
-    await shoot(page, '03-emergency-users-ltr-420');
-
+    // The first import brought the shop's seeded user: the login opens, and its password signs in.
+    await page.getByRole('heading', { name: textsEn.register_5 }).waitFor();
+    expect(await page.getByText(textsEn.alert, { exact: true }).count()).toBe(0);
+    await shoot(page, '03-login-ltr-420');
     await reload(page);
-    await page.getByText(textsEn.no_after_7).waitFor();
-    // No user came from the server: the owner adds one here.
-    await page.getByRole('button', { name: textsEn.msg_b9508aa2 }).click();
-    await page.getByLabel(textsEn.name, { exact: true }).fill('huda');
-    await page.getByLabel(textsEn.password_password_3).fill('4321');
-    await page.getByTestId('user-role').click();
-    await page.getByRole('option', { name: textsEn.msg_48dd0cb6 }).click();
-    await page.getByRole('dialog', { name: textsEn.user_new }).getByRole('button', { name: textsEn.msg_b9508aa2 }).click();
-    await page.getByRole('button', { name: textsEn.msg_77bd291a }).click();
-
     await page.getByRole('heading', { name: textsEn.register_5 }).waitFor();
     await page.getByTestId('auth-user').getByRole('combobox').click();
-    await page.getByRole('option', { name: 'huda' }).click();
-    await page.getByLabel(textsEn.password_password_3).fill('4321');
+    await page.getByRole('option', { name: 'admin' }).click();
+    await page.getByLabel(textsEn.password_password_3).fill('1234');
     await page.getByRole('button', { name: textsEn.register_5, exact: true }).click();
     await page.getByRole('button', { name: textsEn.shop, exact: true }).waitFor();
     await expectBadgeHidesNothing(page);
@@ -163,13 +147,13 @@ describe('a new counter, from the first start to the home page, in Chromium', ()
     await reload(page);
     await page.getByRole('heading', { name: textsEn.register_5 }).waitFor();
     await page.getByTestId('auth-user').getByRole('combobox').click();
-    await page.getByRole('option', { name: 'huda' }).click();
-    await page.getByLabel(textsEn.password_password_3).fill('4321');
+    await page.getByRole('option', { name: 'admin' }).click();
+    await page.getByLabel(textsEn.password_password_3).fill('1234');
     await page.getByRole('button', { name: textsEn.register_5, exact: true }).click();
     await page.getByRole('button', { name: textsEn.shop, exact: true }).click();
     await page.getByTestId('launcher-tile-salesSettings').click();
     await expect.poll(() => page.getByLabel(textsEn.show_7).inputValue()).toBe('58');
-    await page.getByRole('button', { name: textsEn.back }).click();
+    await page.getByRole('button', { name: textsEn.back, exact: true }).click();
 
     // The shop's own settings refuse a phone that is no number of the chosen country.
     await page.getByTestId('launcher-tile-systemSettings').click();

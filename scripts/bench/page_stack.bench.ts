@@ -120,6 +120,8 @@ export const benchmarks: Benchmark[] = [
   stackBenchmark('close', 'session close, 2,000 invoices', 2),
   stackBenchmark('collection', 'unsynced collection', 3),
   stackBenchmark('open', "the page's database open", 3),
+  stackBenchmark('transaction', 'begin, insert, commit', 200),
+  stackBenchmark('pipeline', 'the same insert as one pipeline', 200),
 ];
 
 export async function finish(): Promise<void> {

@@ -57,9 +57,10 @@ export default {
   iterations: 400,
   async setup(): Promise<void> {
     temp = await makeTempPlatform();
-    database = await buildShopDatabase(temp);
-    await database.executor.execute(`UPDATE products SET quantity = 1000000 WHERE id IN (${productIds.join(', ')})`);
-    service = new PosService({ database, syncPolicy: fixedSyncRemotePolicy(true) });
+    const opened = await buildShopDatabase(temp);
+    database = opened;
+    await opened.executor.execute(`UPDATE products SET quantity = 1000000 WHERE id IN (${productIds.join(', ')})`);
+    service = new PosService({ database: () => opened, syncPolicy: fixedSyncRemotePolicy(true) });
     raw = new Database(join(await temp.platform.files.documentsDirectory(), databaseFileName));
     raw.pragma("cipher = 'sqlcipher'");
     raw.pragma('legacy = 4');

@@ -74,9 +74,10 @@ export default {
   iterations: 4,
   async setup(): Promise<void> {
     temp = await makeTempPlatform();
-    database = new AppDatabase({ platform: temp.platform });
-    await database.executor.execute("INSERT INTO users (name, password_hash, role) VALUES ('owner', 'x', 1)");
-    ctx = createPosServiceContext({ database, syncPolicy: fixedSyncRemotePolicy(true) });
+    const opened = new AppDatabase({ platform: temp.platform });
+    database = opened;
+    await opened.executor.execute("INSERT INTO users (name, password_hash, role) VALUES ('owner', 'x', 1)");
+    ctx = createPosServiceContext({ database: () => opened, syncPolicy: fixedSyncRemotePolicy(true) });
     raw = new Database(join(await temp.platform.files.documentsDirectory(), databaseFileName));
     raw.pragma("cipher = 'sqlcipher'");
     raw.pragma('legacy = 4');

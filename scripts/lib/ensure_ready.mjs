@@ -2,7 +2,7 @@
 // the locked dependencies when they are missing or stale and rebuilds the web app when its sources
 // are newer than the build. Plain JavaScript with no dependencies, because it runs before any exist.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,6 +20,14 @@ function dependenciesFresh() {
   if (!existsSync(nativeModule)) return false;
   const npmRecord = join(modulesDir, '.package-lock.json');
   return existsSync(npmRecord) && statSync(npmRecord).mtimeMs >= statSync(lockFile).mtimeMs;
+}
+
+function linkedModules() {
+  try {
+    return lstatSync(modulesDir).isSymbolicLink();
+  } catch {
+    return false;
+  }
 }
 
 function run(command, args, { quiet = false } = {}) {
@@ -49,11 +57,18 @@ function buildFresh() {
 /** Returns false (after saying why on stderr) when the checkout cannot be made ready. */
 export function ensureReady({ build = true, install = true } = {}) {
   if (install && !dependenciesFresh()) {
-    process.stdout.write('Installing dependencies (the first time this compiles the database driver and takes a few minutes)...\n');
-    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-    if (!run(npm, ['ci', '--no-audit', '--no-fund'])) {
-      process.stderr.write('npm ci failed: see the lines above.\n');
-      return false;
+    if (linkedModules()) {
+      // A linked node_modules is shared with other checkouts: npm ci through the link would empty
+      // it under every one of them. It is used as it is.
+      process.stderr.write('node_modules is a link to a shared copy, so it is not reinstalled from here.\n');
+      if (!existsSync(nativeModule)) return false;
+    } else {
+      process.stdout.write('Installing dependencies (the first time this compiles the database driver and takes a few minutes)...\n');
+      const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+      if (!run(npm, ['ci', '--no-audit', '--no-fund'])) {
+        process.stderr.write('npm ci failed: see the lines above.\n');
+        return false;
+      }
     }
   }
   if (build && !buildFresh()) {

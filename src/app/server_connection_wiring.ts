@@ -9,6 +9,10 @@ import { navigateToAppEntry } from '../core/startup/app_entry_navigation.ts';
 import { DeviceActivationBootstrap, type StartupServerImport } from '../core/sync/activation/device_activation_bootstrap.ts';
 import { EmergencyInventoryModeStatus } from '../core/sync/server_settings/emergency_inventory_status.ts';
 import { PosBindingStore } from '../core/sync/activation/pos_binding_store.ts';
+import { SyncFastPolicy } from '../core/sync/fast/sync_fast_policy.ts';
+import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
+import { StartupServerImport as StartupServerImportRun } from '../core/sync/orchestration/startup_server_import.ts';
+import { applyShopProfileFromServerSettingsBody } from '../core/sync/server_settings/pos_shop_profile_sync.ts';
 import { SyncHealthPrefs } from '../core/sync/progress/sync_health_prefs.ts';
 import { SyncProgressHub } from '../core/sync/progress/sync_progress_hub.ts';
 import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
@@ -20,12 +24,20 @@ import type { Platform, SqlExecutor } from '../platform/index.ts';
 export interface ServerConnectionWiringDeps {
   /** The open database's executor (read when a probe runs, not now). */
   readonly executor: () => SqlExecutor;
-  /** The first server import after enrolment; the sync pull brings it, until then it reports no success. */
+  /** The first server import after enrolment; the shop's bootstrap bundle unless given. */
   readonly startupImport?: StartupServerImport;
 }
 
-// The shop data import comes with the sync pull; until then enrolment carries on without it.
-const unbuiltStartupImport: StartupServerImport = { run: () => Promise.resolve({ success: false }) };
+function startupServerImport(platform: Platform, executor: () => SqlExecutor): StartupServerImport {
+  return new StartupServerImportRun({
+    readApiKey: () => PosApiKeyStore.to.read(),
+    getJson: (url) => SyncHttpService.create().getJson(url),
+    executor,
+    health: SyncHealthPrefs.to,
+    applyShopSettings: (body) => applyShopProfileFromServerSettingsBody({ preferences: platform.preferences, files: platform.files, clock: platform.clock }, body),
+    nowMs: () => platform.clock.nowMs(),
+  });
+}
 
 function putOnce<T extends object>(key: ServiceKey<T>, build: () => T): void {
   // A retry after a failed start-up comes through here again; the first instances stay.
@@ -69,15 +81,19 @@ export function installServerConnectionWiring(platform: Platform, navigator: App
     () =>
       new SyncRemotePolicy({
         preferences: platform.preferences,
-        replyReaders: syncRemotePolicyReaders({ preferences: platform.preferences, binding: PosBindingStore.to }),
-        // The push batch presets come with the fast sync; nothing to put back until then.
-        reapplyPushBatchPreset: () => Promise.resolve(),
+        replyReaders: syncRemotePolicyReaders({
+          preferences: platform.preferences,
+          binding: PosBindingStore.to,
+          // The counter settings register the batch policies; a page without them skips these.
+          batchSizes: (reply) => (Get.isRegistered(SyncFastPolicy) ? SyncFastPolicy.to.applyFromSyncConfig(reply) : Promise.resolve()),
+        }),
+        reapplyPushBatchPreset: () => (Get.isRegistered(PosAutoSyncPolicy) ? PosAutoSyncPolicy.to.ensureBatchSizeApplied() : Promise.resolve()),
         fetchEmergencyInventoryStatus,
       }),
   );
   putOnce(
     DeviceActivationBootstrap,
-    () => new DeviceActivationBootstrap({ preferences: platform.preferences, executor: deps.executor, startupImport: deps.startupImport ?? unbuiltStartupImport }),
+    () => new DeviceActivationBootstrap({ preferences: platform.preferences, executor: deps.executor, startupImport: deps.startupImport ?? startupServerImport(platform, deps.executor) }),
   );
   return connection;
 }

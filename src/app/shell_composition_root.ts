@@ -12,6 +12,7 @@ import { LocaleController } from '../core/i18n/locale_controller.ts';
 import { AppModeController } from '../core/startup/app_mode_controller.ts';
 import type { AppNavigator } from '../core/navigation/app_navigator.ts';
 import { PosDeviceSuspendedController } from '../core/network/pos_device_suspended_controller.ts';
+import { PosService } from '../core/services/pos_service/pos_service.ts';
 import { AppLocalNotificationsService } from '../core/notifications/app_local_notifications_service.ts';
 import type { ServerCall } from '../core/network/server_call.ts';
 import { TimeController } from '../core/time/time_controller.ts';
@@ -49,7 +50,10 @@ function putOnce<T extends object>(key: ServiceKey<T>, build: () => T): void {
 export const PutGet = {
   putAllGet(platform: Platform, database?: AppDatabase, shell: ShellRegistrationDeps = {}): void {
     const server = shell.server ?? shellServerCall(platform, () => null);
-    const executor = () => (database ?? currentDatabase()).executor;
+    // A database closed under its users (a file swapped in) gives way to the process's current one.
+    const appDatabase = (): AppDatabase => (database === undefined || database.isClosed ? currentDatabase() : database);
+    const executor = () => appDatabase().executor;
+    putOnce(PosService, () => new PosService({ database: appDatabase }));
     putOnce(DurableDeviceStore, () => new DurableDeviceStore(platform.files));
     putOnce(PosApiKeyStore, () => new PosApiKeyStore(platform.secureStore, DurableDeviceStore.to));
     putPosSettingsServices(platform);

@@ -63,7 +63,7 @@ export async function startShell(platform: Platform, navigator: AppNavigator, op
   const serverBaseUrl = options.serverBaseUrl ?? (() => null);
   configureApiBaseUrl(serverBaseUrl());
   let database: AppDatabase | undefined;
-  const executor = () => (database ?? currentDatabase()).executor;
+  const executor = () => (database === undefined || database.isClosed ? currentDatabase() : database).executor;
   installServerConnectionWiring(platform, navigator, { executor });
   navigator.registerRoutes(serverRoutes({ platform, navigator, executor }));
   navigator.registerRoutes(posSettingsRoutes({ navigator, executor }));

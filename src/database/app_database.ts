@@ -1,5 +1,17 @@
-import { SecureStorageKeys, type Files, type SecureStore, type SqlDatabases, type SqlExecutor, type SqlStep, type SqlStepResult, type SqlTransaction } from '../platform/index.ts';
+import {
+  SecureStorageKeys,
+  type ApplicationDatabaseHost,
+  type Files,
+  type SecureStore,
+  type SqlDatabases,
+  type SqlDriver,
+  type SqlExecutor,
+  type SqlStep,
+  type SqlStepResult,
+  type SqlTransaction,
+} from '../platform/index.ts';
 import { appMigrationStrategy } from './app_migration.ts';
+import { DatabaseErrorKey, DatabaseOpenError } from './database_errors.ts';
 import { defaultDatabasePassphrase } from './database_passphrase.ts';
 import { GeneratedDatabase } from './database_schema.ts';
 import { LazyConnection } from './lazy_connection.ts';
@@ -24,11 +36,13 @@ export interface AppDatabaseOptions {
 
 /**
  * The application's database over one lazily opened, encrypted connection to its file. Building it
- * does no I/O; the first statement opens the file and brings the schema to the current version.
+ * does no I/O; the first statement opens the file and brings the schema to the current version, or,
+ * where the platform opens the file itself (a page of the host), takes the platform's ready one.
  */
 export class AppDatabase extends GeneratedDatabase {
   readonly migration: MigrationStrategy;
   readonly #connection: LazyConnection;
+  readonly #openedByPlatform: boolean;
 
   constructor(options: AppDatabaseOptions) {
     // The opener needs this instance's migration, which can only be built once super() has run.
@@ -41,7 +55,9 @@ export class AppDatabase extends GeneratedDatabase {
     this.migration = options.migration?.(this) ?? appMigrationStrategy(() => this.allSchemaEntities, { loadRegisterId });
     const { sql, files } = options.platform;
     const passphrase = options.passphrase ?? defaultDatabasePassphrase;
-    opener = () => openDatabaseConnection({ sql, files, passphrase, migration: this.migration });
+    const application = sql.application;
+    this.#openedByPlatform = application !== undefined;
+    opener = application !== undefined ? () => openedByPlatform(application) : () => openDatabaseConnection({ sql, files, passphrase, migration: this.migration });
   }
 
   get schemaVersion(): number {
@@ -50,7 +66,18 @@ export class AppDatabase extends GeneratedDatabase {
 
   /** The idempotent patches run at start-up and before syncs; opens the file first when needed. */
   ensureRuntimeSchemaPatches(): Promise<void> {
+    // The platform that opened the file ran them then, once for all its pages.
+    if (this.#openedByPlatform) return Promise.resolve();
     return runRuntimeSchemaPatches(this.executor);
+  }
+
+  /** The opened connection under this instance, opening it first when needed. */
+  connection(): Promise<SqlDriver> {
+    return this.#connection.connection();
+  }
+
+  get isClosed(): boolean {
+    return this.#connection.isClosed;
   }
 
   begin(): Promise<SqlTransaction> {
@@ -75,4 +102,13 @@ export class AppDatabase extends GeneratedDatabase {
   close(): Promise<void> {
     return this.#connection.close();
   }
+}
+
+const knownErrorKeys = new Set<string>(Object.values(DatabaseErrorKey));
+
+async function openedByPlatform(application: ApplicationDatabaseHost): Promise<SqlDriver> {
+  const opening = await application.open();
+  if (opening.ok) return opening.driver;
+  const textKey = knownErrorKeys.has(opening.textKey) ? (opening.textKey as DatabaseErrorKey) : DatabaseErrorKey.openFailed;
+  throw new DatabaseOpenError(textKey, opening.message);
 }

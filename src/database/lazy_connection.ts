@@ -1,4 +1,4 @@
-import type { SqlDriver, SqlExecutor, SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlStep, SqlStepResult, SqlTransaction } from '../platform/index.ts';
+import { PlatformError, type SqlDriver, type SqlExecutor, type SqlParams, type SqlRow, type SqlRunResult, type SqlStatement, type SqlStep, type SqlStepResult, type SqlTransaction } from '../platform/index.ts';
 import { DatabaseClosedError } from './database_errors.ts';
 
 /** Opens the file and readies it (key, schema); resolves with the connection statements then use. */
@@ -31,32 +31,37 @@ export class LazyConnection implements SqlExecutor {
     return this.#state.kind === 'closed';
   }
 
-  async execute(sql: string, params?: SqlParams): Promise<SqlRunResult> {
-    return (await this.#driver()).execute(sql, params);
+  execute(sql: string, params?: SqlParams): Promise<SqlRunResult> {
+    return this.#run((driver) => driver.execute(sql, params));
   }
 
-  async query<R extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<R[]> {
-    return (await this.#driver()).query<R>(sql, params);
+  query<R extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<R[]> {
+    return this.#run((driver) => driver.query<R>(sql, params));
   }
 
-  async batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
-    return (await this.#driver()).batch(statements);
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    return this.#run((driver) => driver.batch(statements));
   }
 
-  async pipeline(steps: readonly SqlStep[]): Promise<SqlStepResult[]> {
-    return (await this.#driver()).pipeline(steps);
+  pipeline(steps: readonly SqlStep[]): Promise<SqlStepResult[]> {
+    return this.#run((driver) => driver.pipeline(steps));
   }
 
-  async begin(): Promise<SqlTransaction> {
-    return (await this.#driver()).begin();
+  begin(): Promise<SqlTransaction> {
+    return this.#run((driver) => driver.begin());
   }
 
-  async beginWith(steps: readonly SqlStep[]): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }> {
-    return (await this.#driver()).beginWith(steps);
+  beginWith(steps: readonly SqlStep[]): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }> {
+    return this.#run((driver) => driver.beginWith(steps));
   }
 
-  async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return (await this.#driver()).transaction(work);
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.#run((driver) => driver.transaction(work));
+  }
+
+  /** The opened connection itself, opening it first when needed. */
+  connection(): Promise<SqlDriver> {
+    return this.#driver();
   }
 
   async snapshot(): Promise<Uint8Array> {
@@ -72,6 +77,21 @@ export class LazyConnection implements SqlExecutor {
     } else if (state.kind === 'opening') {
       const driver = await state.ready.catch(() => null);
       await driver?.close();
+    }
+  }
+
+  /**
+   * The connection may be closed under this instance (the host swapped the file in for every
+   * page): from then on it is closed like one closed here, and the caller builds a new instance.
+   */
+  async #run<T>(work: (driver: SqlDriver) => Promise<T>): Promise<T> {
+    const driver = await this.#driver();
+    try {
+      return await work(driver);
+    } catch (error) {
+      if (!isClosedConnection(error)) throw error;
+      if (this.#state.kind === 'open' && this.#state.driver === driver) this.#state = { kind: 'closed' };
+      throw new DatabaseClosedError('the database was closed', { cause: error });
     }
   }
 
@@ -106,4 +126,9 @@ export class LazyConnection implements SqlExecutor {
     this.#state = { kind: 'opening', ready };
     return ready;
   }
+}
+
+/** What a connection answers once it has been closed: SQLite's misuse of a closed handle. */
+function isClosedConnection(error: unknown): boolean {
+  return PlatformError.is(error, 'sql') && error.details.sqlCode === 'SQLITE_MISUSE';
 }

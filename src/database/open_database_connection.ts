@@ -23,15 +23,36 @@ async function unlock(driver: SqlExecutor, passphrase: string): Promise<number> 
   await driver.execute('PRAGMA legacy = 4');
   await driver.execute(keyPragmaSql(passphrase));
   await driver.execute('PRAGMA journal_mode = WAL;');
-  const [row] = await driver.query('PRAGMA user_version;');
+  // The driver's build reopens a WAL file at NORMAL, which syncs the log only at checkpoints: a
+  // power cut would then take every sale committed (and its receipt printed) since the last one.
+  await driver.execute('PRAGMA synchronous = FULL;');
+  return storedVersionOf(driver);
+}
+
+export async function storedVersionOf(executor: SqlExecutor): Promise<number> {
+  const [row] = await executor.query('PRAGMA user_version;');
   return Number(row?.['user_version'] ?? 0);
 }
 
-async function bringSchemaUpToDate(driver: SqlExecutor, storedVersion: number, migration: MigrationStrategy): Promise<void> {
-  if (storedVersion === 0) await migration.onCreate(driver);
+/**
+ * The create operation and its version commit together, and the version is read again once the
+ * write lock is held: another connection that opened the same new file at the same time may have
+ * created it in between, and running the create twice would seed a second default unit.
+ */
+async function createOnce(driver: SqlDriver, migration: MigrationStrategy): Promise<void> {
+  await driver.transaction(async (tx) => {
+    if ((await storedVersionOf(tx)) !== 0) return;
+    await migration.onCreate(tx);
+    await tx.execute(`PRAGMA user_version = ${currentSchemaVersion};`);
+  });
+}
+
+async function bringSchemaUpToDate(driver: SqlDriver, storedVersion: number, migration: MigrationStrategy): Promise<void> {
+  if (storedVersion === 0) await createOnce(driver, migration);
   else if (storedVersion !== currentSchemaVersion) await migration.onUpgrade(driver, storedVersion, currentSchemaVersion);
   await migration.beforeOpen(driver, { versionBefore: storedVersion === 0 ? null : storedVersion, versionNow: currentSchemaVersion });
-  // Written last: an opening that fails part-way runs the same steps again at the next start.
+  // Written last: an opening that fails part-way runs the same repairs again at the next start.
+  // The create and every upgrade step have already committed their own version with their work.
   if (storedVersion !== currentSchemaVersion) await driver.execute(`PRAGMA user_version = ${currentSchemaVersion};`);
 }
 

@@ -21,6 +21,9 @@ export const saleInvoiceSessionIndexes: readonly string[] = (
     ['idx_sale_invoices_session_waiter_id', 'sale_invoices', ['session_id', 'waiter_id']],
     ['idx_sale_invoices_session_active_created_at', 'sale_invoices', ['session_id', 'is_active', 'created_at']],
     ['idx_sale_invoices_session_active_invoice_number', 'sale_invoices', ['session_id', 'is_active', 'invoice_number']],
+    // The next invoice number is MAX over the whole session, active or not: with is_active in the
+    // middle the index above cannot answer it without walking the session.
+    ['idx_sale_invoices_session_invoice_number', 'sale_invoices', ['session_id', 'invoice_number']],
   ] as const satisfies readonly IndexDefinition[]
 ).map(indexSql);
 

@@ -1,3 +1,5 @@
+import { FrozenRecord } from './schema/frozen_record.ts';
+
 /** The per-table counts of `UnsyncedData`, in record order; `settingsPendingCount` is 0 or 1. */
 export interface UnsyncedCounts {
   readonly treasuryCount: number;
@@ -28,58 +30,7 @@ export interface UnsyncedCounts {
 }
 
 /** Pending local work and the outbox's state: whether a sync has anything to do. */
-export class UnsyncedData implements UnsyncedCounts {
-  readonly treasuryCount: number;
-  readonly receivablesCount: number;
-  readonly payablesCount: number;
-  readonly receivablePaymentsCount: number;
-  readonly payablePaymentsCount: number;
-  readonly tenantsCount: number;
-  readonly usersCount: number;
-  readonly deletedItemsCount: number;
-  readonly deletedProductsCount: number;
-  readonly deletedCategoriesCount: number;
-  readonly employeesCount: number;
-  readonly employeeAttendancesCount: number;
-  readonly employeeAdjustmentsCount: number;
-  readonly settingsPendingCount: number;
-  readonly purchaseSuppliersCount: number;
-  readonly purchaseInvoicesCount: number;
-  readonly purchaseInvoiceLinesCount: number;
-  readonly posEntitiesCount: number;
-  readonly posEntityCounts: ReadonlyMap<string, number>;
-  readonly outboxPendingCount: number;
-  readonly outboxFailedCount: number;
-  readonly outboxPendingByEntity: ReadonlyMap<string, number>;
-  readonly outboxFailedByEntity: ReadonlyMap<string, number>;
-
-  constructor(counts: UnsyncedCounts) {
-    this.treasuryCount = counts.treasuryCount;
-    this.receivablesCount = counts.receivablesCount;
-    this.payablesCount = counts.payablesCount;
-    this.receivablePaymentsCount = counts.receivablePaymentsCount;
-    this.payablePaymentsCount = counts.payablePaymentsCount;
-    this.tenantsCount = counts.tenantsCount;
-    this.usersCount = counts.usersCount;
-    this.deletedItemsCount = counts.deletedItemsCount;
-    this.deletedProductsCount = counts.deletedProductsCount;
-    this.deletedCategoriesCount = counts.deletedCategoriesCount;
-    this.employeesCount = counts.employeesCount;
-    this.employeeAttendancesCount = counts.employeeAttendancesCount;
-    this.employeeAdjustmentsCount = counts.employeeAdjustmentsCount;
-    this.settingsPendingCount = counts.settingsPendingCount;
-    this.purchaseSuppliersCount = counts.purchaseSuppliersCount;
-    this.purchaseInvoicesCount = counts.purchaseInvoicesCount;
-    this.purchaseInvoiceLinesCount = counts.purchaseInvoiceLinesCount;
-    this.posEntitiesCount = counts.posEntitiesCount;
-    this.posEntityCounts = counts.posEntityCounts;
-    this.outboxPendingCount = counts.outboxPendingCount;
-    this.outboxFailedCount = counts.outboxFailedCount;
-    this.outboxPendingByEntity = counts.outboxPendingByEntity;
-    this.outboxFailedByEntity = counts.outboxFailedByEntity;
-    Object.freeze(this);
-  }
-
+export class UnsyncedData extends FrozenRecord<UnsyncedCounts>() {
   /** Every count that stands for work of its own, the settings flag included; the tombstone subsets are not added twice. */
   get totalPendingCount(): number {
     return (

@@ -1,6 +1,7 @@
 import type { SqlExecutor } from '../platform/index.ts';
 import type { MigrationContext } from './app_migration.ts';
 import { GeneratedDatabase } from './database_schema.ts';
+import { storedVersionOf } from './open_database_connection.ts';
 import { withForeignKeys } from './upgrade/foreign_keys.ts';
 import { allOrNothing } from './upgrade/step_transaction.ts';
 import { upgradeSteps } from './upgrade/step_table.ts';
@@ -29,6 +30,9 @@ export async function runUpgradeSteps(executor: SqlExecutor, from: number, to: n
     if (step.version <= from || step.version > to) continue;
     await withForeignKeys(executor, step.foreignKeys, () =>
       allOrNothing(executor, async (tx) => {
+        // Another connection opening the same file may have run this step since the version was
+        // read; only the version read under the write lock says whether it is still to do.
+        if ((await storedVersionOf(tx)) >= step.version) return;
         const environment: StepEnvironment = { tx, tables, loadRegisterId };
         await context.beforeStep?.(step.version, tx);
         await step.run(environment);

@@ -1,8 +1,10 @@
-import type { SqlExecutor } from '../platform/index.ts';
+import type { SqlExecutor, SqlStep, SqlStepResult, SqlTransaction } from '../platform/index.ts';
 
 /** What can open a write transaction: the application database or a driver. */
 export interface TransactionSource {
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /** Begins and runs the first steps in one message. */
+  beginWith?(steps: readonly SqlStep[]): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }>;
 }
 
 /**
@@ -20,4 +22,46 @@ export function opensOwnTransaction(on: WriteExecutor): on is TransactionSource 
 /** Runs `work` in a transaction of its own on the database, or inside the caller's. */
 export function inTransaction<T>(on: WriteExecutor, work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
   return opensOwnTransaction(on) ? on.transaction(work) : work(on);
+}
+
+/** What the middle of a pipelined transaction hands back: its last steps, and the result made from their replies. */
+export interface ClosingSteps<T> {
+  readonly steps: readonly SqlStep[];
+  readonly finish: (results: readonly SqlStepResult[]) => T;
+}
+
+/**
+ * A write transaction whose first reads go with its begin and whose last writes go with its
+ * commit, one message each, so an operation that reads, decides and writes costs two round trips
+ * and whatever its middle sends. Inside a caller's transaction the same steps are two pipelines.
+ */
+export async function inPipelinedTransaction<T>(
+  on: WriteExecutor,
+  opening: readonly SqlStep[],
+  middle: (tx: SqlExecutor, opened: readonly SqlStepResult[]) => Promise<ClosingSteps<T>>,
+): Promise<T> {
+  if (!opensOwnTransaction(on)) {
+    const closing = await middle(on, await on.pipeline(opening));
+    return closing.finish(await on.pipeline(closing.steps));
+  }
+  if (on.beginWith === undefined) {
+    return on.transaction(async (tx) => {
+      const closing = await middle(tx, await tx.pipeline(opening));
+      return closing.finish(await tx.pipeline(closing.steps));
+    });
+  }
+  const { tx, results } = await on.beginWith(opening);
+  let closing: ClosingSteps<T>;
+  try {
+    closing = await middle(tx, results);
+  } catch (error) {
+    try {
+      await tx.rollback();
+    } catch {
+      // The original failure is what the caller needs to see.
+    }
+    throw error;
+  }
+  // A failed commit has rolled the whole transaction back already.
+  return closing.finish(await tx.commit(closing.steps));
 }

@@ -6,6 +6,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { NodePlatform } from '../platform/node/node_platform.ts';
 import { PROTOCOL_VERSION, RPC_PATH, VERSION_MISMATCH_CLOSE_CODE, VERSION_MISMATCH_REASON } from '../platform/rpc/index.ts';
 import { refuse, refuseUpgrade } from './http_responses.ts';
+import { HostDatabase } from './host_database.ts';
 import { makeRpcHandlers } from './rpc_handlers.ts';
 import { RpcConnection } from './rpc_connection.ts';
 import { hostAllowed, makeToken, originAllowed, requestToken, securityHeaders, tokenCookie, tokensMatch } from './security.ts';
@@ -36,7 +37,7 @@ export interface RunningHost {
   readonly server: Server;
   /** Pages connected now; a page counts until the host has rolled back what it left open. */
   readonly connectionCount: number;
-  /** Closes every page's socket (rolling back its transactions) and the server; the platform stays open. */
+  /** Closes every page's socket (rolling back its transactions), the application database and the server; the platform stays open. */
   close(): Promise<void>;
 }
 
@@ -45,9 +46,13 @@ const maxFrameBytes = 64 * 1024 * 1024;
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const token = options.token ?? makeToken();
   const sessions = new SqlSessions(options.platform.sql, { txIdleLimitMs: options.txIdleLimitMs ?? 30_000 });
+  const database = new HostDatabase(options.platform);
+  // Opened now, not at the first page: a failure is kept for the page to show, and tried again when it asks.
+  void database.open();
   const handlers = makeRpcHandlers({
     platform: options.platform,
     sessions,
+    database,
     documentsDir: options.platform.documentsDir,
     hostInfo: { appVersion: options.appVersion, serverUrl: options.serverUrl, standInServerRunning: options.standInServerRunning ?? false, protocolVersion: PROTOCOL_VERSION },
   });
@@ -146,6 +151,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         const released = [...connections].map((connection) => connection.released);
         for (const ws of sockets) ws.terminate();
         await Promise.all(released);
+        await database.close();
         wss.close();
         await new Promise<void>((resolve) => {
           server.close(() => resolve());

@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws';
 import { PlatformError, type Platform } from '../platform/index.ts';
-import { errorToWire, eventText, readRequestFrame, replyText, validateParams, type RpcReply } from '../platform/rpc/index.ts';
+import { errorToWire, eventText, readRequestFrame, replyText, validateParams, type RequestFrame, type RpcReply } from '../platform/rpc/index.ts';
 import { relayHostEvents } from './event_relay.ts';
 import type { RpcHandlers } from './rpc_handlers.ts';
 import type { SqlOwner, SqlSessions } from './sql_sessions.ts';
@@ -9,9 +9,12 @@ import type { SqlOwner, SqlSessions } from './sql_sessions.ts';
 // reply and never disturbs the calls around it.
 
 // A page that stops reading its replies (a frozen tab, a stopped debugger) would have the host
-// run every call it sent and hold every reply in memory. Past the high mark the host stops
-// reading that page's calls until its replies drain below the low mark; a page that lets far
-// more pile up (events keep coming even when it sends nothing) is cut off.
+// run every call it sent and hold every reply in memory. So a page has at most a few calls
+// running; the next start only while its unread replies stay under the high mark, and past that
+// mark the host stops reading its socket until they drain below the low mark. Calls of a
+// transaction it holds never wait in that queue: the calls waiting may be waiting for that very
+// transaction to end. A page that lets far more pile up (events keep coming) is cut off.
+const maxRunningCalls = 16;
 const replyHighWaterBytes = 8 * 1024 * 1024;
 const replyLowWaterBytes = 1024 * 1024;
 const replyCutOffBytes = 256 * 1024 * 1024;
@@ -29,6 +32,8 @@ export class RpcConnection {
   private readonly _socket: WebSocket;
   private readonly _deps: RpcConnectionDeps;
   private _reading = true;
+  private _running = 0;
+  private readonly _waiting: CallFrame[] = [];
 
   constructor(socket: WebSocket, deps: RpcConnectionDeps, label: string) {
     this._socket = socket;
@@ -38,6 +43,8 @@ export class RpcConnection {
     this.released = new Promise<void>((resolve) => {
       socket.once('close', () => {
         stopEvents();
+        // Calls a page sent but the host never started die with it, as a lost frame would.
+        this._waiting.length = 0;
         deps.sessions.release(this.owner).then(resolve, resolve);
       });
     });
@@ -46,18 +53,39 @@ export class RpcConnection {
         this._reply({ id: null, ok: false, error: { code: 'invalid_argument', message: 'binary frames are not accepted; send JSON text' } });
         return;
       }
-      void this._handle(rawText(data));
+      this._accept(rawText(data));
     });
     // Errors also close the socket; the close handler does the cleaning up.
     socket.on('error', () => undefined);
   }
 
-  private async _handle(text: string): Promise<void> {
+  private _accept(text: string): void {
     const frame = readRequestFrame(text);
     if (frame.kind === 'malformed') {
       this._reply({ id: frame.id, ok: false, error: { code: 'invalid_argument', message: frame.message } });
       return;
     }
+    if (inTransaction(frame)) {
+      void this._run(frame);
+      return;
+    }
+    this._waiting.push(frame);
+    this._startWaiting();
+  }
+
+  private _startWaiting(): void {
+    while (this._running < maxRunningCalls && this._socket.bufferedAmount <= replyHighWaterBytes) {
+      const frame = this._waiting.shift();
+      if (frame === undefined) return;
+      this._running += 1;
+      void this._run(frame).finally(() => {
+        this._running -= 1;
+        this._startWaiting();
+      });
+    }
+  }
+
+  private async _run(frame: CallFrame): Promise<void> {
     try {
       const { method, params } = validateParams(frame.method, frame.params);
       const handler = this._deps.handlers[method] as (params: unknown, context: { owner: SqlOwner }) => Promise<unknown>;
@@ -94,10 +122,20 @@ export class RpcConnection {
   }
 
   private _drained(): void {
+    this._startWaiting();
     if (this._reading || this._socket.bufferedAmount > replyLowWaterBytes) return;
     this._reading = true;
     this._socket.resume();
   }
+}
+
+type CallFrame = Extract<RequestFrame, { kind: 'request' }>;
+
+/** Statements, commits and rollbacks of a transaction the page holds. */
+function inTransaction(frame: CallFrame): boolean {
+  if (frame.method === 'sql.commit' || frame.method === 'sql.rollback') return true;
+  const params = frame.params as { tx?: unknown } | null;
+  return typeof params === 'object' && params !== null && typeof params.tx === 'number';
 }
 
 function rawText(data: Buffer | ArrayBuffer | Buffer[]): string {

@@ -1,4 +1,4 @@
-import type { Platform, SecureKeyValueStore, SqlStepParam } from '../platform/index.ts';
+import type { ApplicationDatabaseHost, Platform, SecureKeyValueStore, SqlStepParam } from '../platform/index.ts';
 import { stepResultToWire, toRowSet, type HostInfo, type RpcMethod, type RpcParams, type RpcResult } from '../platform/rpc/index.ts';
 import { refuseFilesOutside } from './sql_file_guard.ts';
 import type { SqlOwner, SqlSessions } from './sql_sessions.ts';
@@ -15,6 +15,7 @@ export interface RpcContext {
 export interface HostServices {
   readonly platform: Platform;
   readonly sessions: SqlSessions;
+  readonly database: ApplicationDatabaseHost;
   readonly hostInfo: HostInfo;
   /** The only directory a page's SQL may name files in (ATTACH, VACUUM INTO). */
   readonly documentsDir: string;
@@ -22,7 +23,7 @@ export interface HostServices {
 
 export type RpcHandlers = { readonly [M in RpcMethod]: (params: RpcParams<M>, context: RpcContext) => Promise<RpcResult<M>> };
 
-export function makeRpcHandlers({ platform, sessions, hostInfo, documentsDir }: HostServices): RpcHandlers {
+export function makeRpcHandlers({ platform, sessions, database, hostInfo, documentsDir }: HostServices): RpcHandlers {
   const { preferences, files, notifications, push, backgroundWork } = platform;
   // The page's code is held to the key registry by its types; the host keeps whatever key it is sent.
   const secureStore: SecureKeyValueStore = platform.secureStore;
@@ -56,6 +57,14 @@ export function makeRpcHandlers({ platform, sessions, hostInfo, documentsDir }: 
     'sql.rollback': async ({ tx }, { owner }) => done(await sessions.rollback(owner, tx)),
     'sql.snapshot': async ({ handle }, { owner }) => sessions.driver(owner, handle).snapshot(),
     'sql.close': async ({ handle }, { owner }) => done(await sessions.closeHandle(owner, handle)),
+    'db.open': async (_, { owner }) => {
+      const opening = await database.open();
+      return opening.ok ? { ok: true, name: opening.driver.name, handle: sessions.adopt(owner, opening.driver) } : opening;
+    },
+    'db.replace': async ({ stagingName }) => {
+      const { replaced, refusal, log } = await database.replace(stagingName);
+      return { replaced, refusal, log: [...log] };
+    },
 
     'prefs.snapshot': () => Promise.resolve(preferenceSnapshot(preferences)),
     'prefs.set': async ({ key, value }, { owner }) => done(await writeOrigin.run(owner, () => writeTypedPreference(preferences, key, value))),

@@ -47,7 +47,11 @@ export class SqlSessions {
   async open(owner: SqlOwner, name: string): Promise<number> {
     // The driver stays open after the page lets go: the host's own jobs may share it, and closing
     // would roll back whatever they are doing. The platform closes every driver at shutdown.
-    const driver = await this._databases.open(name);
+    return this.adopt(owner, await this._databases.open(name));
+  }
+
+  /** A handle of this owner on a connection the host opened itself (the application database). */
+  adopt(owner: SqlOwner, driver: SqlDriver): number {
     this._requireLive(owner);
     const handle = this._nextHandle++;
     this._handles.set(handle, { owner, driver });

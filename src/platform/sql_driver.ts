@@ -105,4 +105,35 @@ export interface SqlDatabases {
    * connection. No PRAGMA runs here: the caller sets keys and journal mode as its first statements.
    */
   open(name: string): Promise<SqlDriver>;
+  /** Present where the platform opens the application database itself; absent in-process, where the caller opens it. */
+  readonly application?: ApplicationDatabaseHost;
+}
+
+/** The opening of the application database as the platform that opened it reports it. */
+export type ApplicationDatabaseOpening =
+  | { readonly ok: true; readonly driver: SqlDriver }
+  /** `textKey` names the failure for the user (a key of the text tables); `message` is for logs. */
+  | { readonly ok: false; readonly textKey: string; readonly message: string };
+
+/** What became of a request to put a checked file in the application database's place. */
+export interface ApplicationDatabaseReplacement {
+  readonly replaced: boolean;
+  /** Why the file was refused before anything was touched; null when it passed the check. */
+  readonly refusal: string | null;
+  /** Diagnostic lines of the swap; never shown to the user. */
+  readonly log: readonly string[];
+}
+
+/**
+ * The application database where the platform itself opens it, once, at its own start (the host
+ * serving pages): every user of the file shares that one connection, already keyed and upgraded.
+ */
+export interface ApplicationDatabaseHost {
+  /** The open database; after a failed opening, the platform tries again. */
+  open(): Promise<ApplicationDatabaseOpening>;
+  /**
+   * Checks a staged file of the documents directory and swaps it in for every user: the old
+   * connection is closed (its users' next statement fails as closed) and the new file opened.
+   */
+  replace(stagingName: string): Promise<ApplicationDatabaseReplacement>;
 }

@@ -72,19 +72,32 @@ describe('the server pages in the application', () => {
     expect(navigator.stack.map((entry) => entry.route.name)).toEqual([firstBusinessModeRouteName]);
   });
 
-  it('enrols with the server code, stores the binding whole and, with a mode but no user on the device yet, opens the emergency users management', async () => {
+  it("enrols with the server code, stores the binding whole and, with a mode stored, imports the shop's users and opens the login", async () => {
     await temp.platform.preferences.setString('pos_business_mode_v1', 'restaurant');
     submitCode(server.seed!.enrolmentCode);
 
-    await screen.findByTestId('users-emergency');
-    expect(navigator.stack.map((entry) => entry.route.name)).toEqual([UserRouteNames.usersEmergency]);
-    expect(UserController.to.isEmergencyUserManagement).toBe(true);
+    await screen.findByTestId('login');
+    expect(navigator.stack.map((entry) => entry.route.name)).toEqual([EntryRouteNames.auth]);
+    expect((await UserController.to.getAllUsers()).map((user) => user.name)).toEqual(['admin']);
     const device = server.store.devices().at(-1)!;
     const secure = temp.platform.secureStore;
     expect(await secure.read(SecureStorageKeys.apiKey)).toBe(device.api_key);
     expect(await secure.read(SecureStorageKeys.posShopServerId)).toBe(String(server.seed!.shop.id));
     expect(await secure.read(SecureStorageKeys.posRegisterServerId)).toBe(String(server.seed!.register.id));
     expect(await secure.read(SecureStorageKeys.posDeviceTableId)).toBe(String(device.id));
+  });
+
+  it('a refused first import is reported and, with no user on the device yet, opens the emergency users management', async () => {
+    server.deviceBootstrapOverrides.success = false;
+    await temp.platform.preferences.setString('pos_business_mode_v1', 'restaurant');
+    submitCode(server.seed!.enrolmentCode);
+
+    await screen.findByTestId('users-emergency');
+    // The failure waits behind the enrolment's own message, and shows once that is closed.
+    act(() => void fireEvent.click(screen.getByRole('button', { name: textsAr.done })));
+    expect(await screen.findByText(`${textsAr.from_server_9}${textsAr.again_retry_after_register_from}`)).toBeTruthy();
+    expect(UserController.to.isEmergencyUserManagement).toBe(true);
+    expect(await UserController.to.getAllUsers()).toEqual([]);
   });
 
   it('a code the server does not know leaves the device unbound, on the enrolment page', async () => {

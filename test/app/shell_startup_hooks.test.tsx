@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MyApp } from '../../src/app/my_app.tsx';
 import { shellLocaleStorage } from '../../src/app/shell_locale_storage.ts';
@@ -13,9 +13,8 @@ import { LocaleController } from '../../src/core/i18n/index.ts';
 import { AppNavigator } from '../../src/core/navigation/index.ts';
 import { PushService } from '../../src/core/push/push_service.ts';
 import { AppModeController } from '../../src/core/startup/app_mode_controller.ts';
-import { resetStartupHooks } from '../../src/core/startup/startup_hooks.ts';
-import { currentDatabase, setCurrentDatabase } from '../../src/database/current_database.ts';
 import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts';
+import { tearDownShell } from './shell_teardown.ts';
 
 describe('the shell start-up hooks', () => {
   let temp: TempPlatform;
@@ -33,18 +32,14 @@ describe('the shell start-up hooks', () => {
     render(<MyApp locale={locale} navigator={navigator} toasts={toasts} />);
   });
 
-  afterEach(async () => {
-    await waitFor(() => {
-      expect(AppModeController.to.migrations).toBe(1);
-      expect(CurrencyController.to.isLoaded).toBe(true);
-    });
-    cleanup();
-    resetStartupHooks();
-    await currentDatabase().close();
-    setCurrentDatabase(null);
-    Get.reset();
-    await temp.cleanup();
-  });
+  afterEach(() =>
+    tearDownShell(temp, () =>
+      waitFor(() => {
+        expect(AppModeController.to.migrations).toBe(1);
+        expect(CurrencyController.to.isLoaded).toBe(true);
+      }),
+    ),
+  );
 
   it('schedules the daily alert on the background work, asks about the battery once, and starts push messaging', async () => {
     const result = await act(() => startShell(temp.platform, navigator, { locale }));

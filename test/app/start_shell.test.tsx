@@ -14,6 +14,7 @@ import { Get } from '../../src/core/get.ts';
 import { LocaleController, textsAr, textsEn } from '../../src/core/i18n/index.ts';
 import { PosDeviceSuspendedController } from '../../src/core/network/pos_device_suspended_controller.ts';
 import { TimeController } from '../../src/core/time/time_controller.ts';
+import { PosService } from '../../src/core/services/pos_service/pos_service.ts';
 import { NotificationController } from '../../src/features/pos/notifications/controllers/notification_controller.ts';
 import { AppNavigator } from '../../src/core/navigation/index.ts';
 import { AppModeController } from '../../src/core/startup/app_mode_controller.ts';
@@ -21,6 +22,7 @@ import { resetStartupHooks, setStartupHook } from '../../src/core/startup/startu
 import { currentDatabase, setCurrentDatabase } from '../../src/database/current_database.ts';
 import { NavigatorPageController } from '../../src/features/shared/home/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts';
+import { tearDownShell } from './shell_teardown.ts';
 
 describe('the shell start', () => {
   let temp: TempPlatform;
@@ -45,18 +47,7 @@ describe('the shell start', () => {
     expect(mode.migrations).toBe(1);
   }
 
-  afterEach(async () => {
-    try {
-      await settle();
-    } finally {
-      cleanup();
-      resetStartupHooks();
-      await currentDatabase().close();
-      setCurrentDatabase(null);
-      Get.reset();
-      await temp.cleanup();
-    }
-  });
+  afterEach(() => tearDownShell(temp, settle));
 
   it('opens the counter login placeholder on a device holding an API key', async () => {
     await temp.platform.secureStore.write('apiKey', 'k');
@@ -74,6 +65,7 @@ describe('the shell start', () => {
     const result = await start();
     await result?.startedSteps;
     const classes = [
+      PosService,
       DurableDeviceStore,
       PosApiKeyStore,
       ErrorLogger,
@@ -91,6 +83,17 @@ describe('the shell start', () => {
     PutGet.putAllGet(temp.platform);
     expect(classes.map((type) => Get.find<object>(type))).toEqual(first);
     classes.forEach((type, i) => expect(first[i]).toBeInstanceOf(type));
+  });
+
+  it('gives the registered PosService the database in place now, also after the file was swapped under it', async () => {
+    const result = await start();
+    await result?.startedSteps;
+    const service = Get.find(PosService);
+    expect(service.context.database).toBe(result?.database);
+    await result?.database.close();
+    expect(service.context.database).not.toBe(result?.database);
+    expect(service.context.database).toBe(currentDatabase());
+    expect(await service.getOpenSession()).toBeNull();
   });
 
   it('shows the start-up error page when a step fails, and its retry reaches the start page', async () => {

@@ -19,6 +19,7 @@ const performanceIndexes = [
   'idx_sale_invoices_session_waiter_id',
   'idx_sale_invoices_session_active_created_at',
   'idx_sale_invoices_session_active_invoice_number',
+  'idx_sale_invoices_session_invoice_number',
   'idx_receivables_created_at',
   'idx_receivables_status_created_at',
   'idx_payables_created_at',
@@ -146,16 +147,27 @@ describe('a file with a stored version', () => {
     expect(await userVersion(database)).toBe(68);
   });
 
-  it('stays without a version when the repairs fail after creation, and the next opening creates again', async () => {
+  it('keeps the created schema at its version when the repairs fail after creation, and the next opening repairs without creating again', async () => {
     const failing = spyMigration({ beforeOpen: () => Promise.reject(new Error('repair failed')) });
     await expect(fixture.open({ migration: failing }).executor.query('SELECT 1')).rejects.toMatchObject({ textKey: 'database_open_failed' });
-    expect(rawUserVersion(fixture.path, defaultDatabasePassphrase)).toBe(0);
+    // The create commits together with its version, so a second opener cannot create it again.
+    expect(rawUserVersion(fixture.path, defaultDatabasePassphrase)).toBe(68);
 
-    // Every entity, the declared indexes included, is already there this time.
-    const database = fixture.open();
+    const spy = spyMigration();
+    const database = fixture.open({ migration: spy });
     expect(await userVersion(database)).toBe(68);
-    expect(await units(database)).toEqual([defaultUnit, defaultUnit]);
+    expect(await units(database)).toEqual([defaultUnit]);
+    expect(spy.calls).toEqual(['beforeOpen 68']);
   });
+});
+
+it('syncs the write-ahead log at every commit, also after reopening a file already in WAL mode', async () => {
+  const first = fixture.open();
+  expect(await first.executor.query('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
+  await first.close();
+  const reopened = fixture.open();
+  expect(await reopened.executor.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+  expect(await reopened.executor.query('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
 });
 
 describe('stored enumeration names', () => {

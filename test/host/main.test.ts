@@ -118,7 +118,16 @@ describe('main', () => {
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
     child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
     const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-    await vi.waitFor(() => expect(stdout).toMatch(runningLine), { timeout: 15_000 });
+    // Waits for the line itself, or for the process to end without printing it.
+    await new Promise<void>((resolve, reject) => {
+      const check = () => {
+        if (!runningLine.test(stdout)) return;
+        child.stdout.off('data', check);
+        resolve();
+      };
+      child.stdout.on('data', check);
+      void exited.then((code) => reject(new Error(`the host ended with ${String(code)} before it was running: ${stderr}`)));
+    });
     const [, port, token] = runningLine.exec(stdout)!;
     expect((await probe(Number(port), '/')).status).toBe(401);
     expect((await probe(Number(port), `/?t=${token}`)).status).not.toBe(401);

@@ -48,4 +48,18 @@ describe('replies a page does not read', () => {
     expect([await hits(), failures]).toEqual([calls, 0]);
     stalled.terminate();
   });
+
+  it('runs a transaction\'s statements and commit even while the page\'s other calls wait behind that transaction', async () => {
+    const page = await fixture.openRpc();
+    const { handle } = (await page.call('sql.open', { name: 'queue.db' })).result as { handle: number };
+    await page.call('sql.execute', { handle, sql: 'CREATE TABLE t (n INTEGER)' });
+    const { tx } = (await page.call('sql.begin', { handle })).result as { tx: number };
+    // Far more plain reads than the host runs at once from one page; each waits for the transaction.
+    const reads = Array.from({ length: 60 }, () => page.call('sql.query', { handle, sql: 'SELECT count(*) AS n FROM t' }));
+    const insert = page.call('sql.execute', { handle, tx, sql: 'INSERT INTO t VALUES (1)' });
+    const commit = page.call('sql.commit', { tx });
+    expect([(await insert).ok, (await commit).ok]).toEqual([true, true]);
+    const counted = await Promise.all(reads);
+    expect(new Set(counted.map((reply) => JSON.stringify(reply.result)))).toEqual(new Set([JSON.stringify({ columns: ['n'], rows: [[1]] })]));
+  });
 });

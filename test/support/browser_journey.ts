@@ -1,8 +1,21 @@
 // What every Chromium journey file sets up: one browser for the file, and the clean-ups each test
-// registers (data directory, host, page), run in reverse after the test.
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+// registers (data directory, host, page), run in reverse after the test. Every page the browser
+// opens is watched: a 404 or an uncaught page error fails the test that made it.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { launchChromium } from './browser.ts';
+
+/** Records what a page's console would show as missing or broken. */
+export function watchPageProblems(page: Page, problems: string[]): void {
+  page.on('response', (response) => {
+    if (response.status() === 404) problems.push(`404 ${response.url()}`);
+  });
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  // The browser's own requests (the favicon) reach only the console.
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('status of 404')) problems.push(`console: ${message.text()} (${message.location().url})`);
+  });
+}
 
 export interface BrowserJourney {
   browser(): Browser;
@@ -12,14 +25,24 @@ export interface BrowserJourney {
 export function browserJourney(): BrowserJourney {
   let browser: Browser | undefined;
   const cleanups: Array<() => Promise<unknown>> = [];
+  let problems: string[] = [];
   beforeAll(async () => {
     browser = await launchChromium();
+    const newPage = browser.newPage.bind(browser);
+    browser.newPage = async (...args) => {
+      const page = await newPage(...args);
+      watchPageProblems(page, problems);
+      return page;
+    };
   });
   afterAll(async () => {
     await browser?.close();
   });
   afterEach(async () => {
     for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+    const seen = problems;
+    problems = [];
+    expect(seen, 'a page showed a 404 or an uncaught error').toEqual([]);
   });
   return {
     browser: () => {

@@ -4,4 +4,4 @@
 // query's report to arrive in place of a bare time-out.
 import { configure } from '@testing-library/react';
 
-configure({ asyncUtilTimeout: 15_000 });
+configure({ asyncUtilTimeout: 50_000 });

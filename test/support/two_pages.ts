@@ -45,7 +45,7 @@ export async function makeTwoPages(options: Partial<Omit<PosServiceOptions, 'dat
     await database.executor.query('SELECT 1');
     let uidCounter = 0;
     const ctx = createPosServiceContext({
-      database,
+      database: () => database,
       clock: { nowMs: () => pagesNowMs, monotonicMs: () => 0 },
       newUid: () => `00000000-0000-4000-8000-${prefix}${String(++uidCounter).padStart(11, '0')}`,
       syncPolicy: fixedSyncRemotePolicy(v4 ?? true),

@@ -8,7 +8,7 @@ import { closeSessionAndPostToTreasury } from '../../../src/core/services/work_s
 import { AppDatabase, type AppDatabaseOptions } from '../../../src/database/app_database.ts';
 import { getAllUnsyncedData } from '../../../src/database/unsynced_data.ts';
 
-export const stackOperations = ['sale', 'close', 'collection', 'open'] as const;
+export const stackOperations = ['sale', 'close', 'collection', 'open', 'transaction', 'pipeline'] as const;
 export type StackOperation = (typeof stackOperations)[number];
 
 export type StackPlatform = AppDatabaseOptions['platform'];
@@ -18,6 +18,8 @@ export const saleProductIds = [11, 222, 3333, 44444, 55555] as const;
 
 const lines: CheckoutLine[] = saleProductIds.map((productId, index) => ({ lineId: index + 1, parentLineId: null, productId, quantity: 1, unitPrice: 2.5, skipInventoryOnSale: null }));
 
+const shortSale = 'INSERT INTO bench_short_sale (total, at) VALUES (?, ?)';
+
 export class StackOperations {
   readonly #database: AppDatabase;
   readonly #service: PosService;
@@ -26,14 +28,15 @@ export class StackOperations {
 
   /** `openPlatform` gets a database of its own on each open, so the shared one stays open. */
   constructor(platform: StackPlatform, openPlatform: StackPlatform, sessionsToClose: readonly number[]) {
-    this.#database = new AppDatabase({ platform });
-    this.#service = new PosService({ database: this.#database, syncPolicy: fixedSyncRemotePolicy(true) });
+    const database = new AppDatabase({ platform });
+    this.#database = database;
+    this.#service = new PosService({ database: () => database, syncPolicy: fixedSyncRemotePolicy(true) });
     this.#openPlatform = openPlatform;
     this.#sessionsToClose = [...sessionsToClose];
   }
 
   async ready(): Promise<void> {
-    await this.#database.executor.query('SELECT 1');
+    await this.#database.executor.execute('CREATE TABLE IF NOT EXISTS bench_short_sale (id INTEGER PRIMARY KEY, total TEXT NOT NULL, at INTEGER NOT NULL)');
   }
 
   run(operation: StackOperation): Promise<void> {
@@ -46,6 +49,10 @@ export class StackOperations {
         return this.#collection();
       case 'open':
         return this.#open();
+      case 'transaction':
+        return this.#database.transaction(async (tx) => void (await tx.execute(shortSale, ['12.5', Date.now()])));
+      case 'pipeline':
+        return this.#database.executor.pipeline([{ sql: shortSale, params: ['12.5', Date.now()] }]).then(() => undefined);
     }
   }
 

@@ -6,7 +6,7 @@ import { debugLog } from './debug_log.ts';
 import { type ErrorLogUploader, noErrorLogUploader } from './error_log_uploader.ts';
 import { errorSourceLocation, withSourceLocation } from './error_source_location.ts';
 import { hasRealConnection } from './has_real_connection.ts';
-import { isLikelyNetworkFailure } from './network_failure.ts';
+import { isLikelyNetworkFailure } from '../network/network_failure.ts';
 import { maskSecrets } from './secret_masking.ts';
 
 export const errorLogKeepCount = 20;

@@ -1,5 +1,4 @@
 import type { Clock, Connectivity, ConnectivityKind, UrlLauncher } from '../../platform/index.ts';
-import { PlatformError } from '../../platform/index.ts';
 import { tr } from '../i18n/tr.ts';
 import { withinMs, timedOut } from '../startup/time_limit.ts';
 
@@ -10,32 +9,9 @@ export function isConnectivityListOnline(kinds: readonly ConnectivityKind[]): bo
   return kinds.some((kind) => kind !== 'none');
 }
 
-const networkFailureTexts = [
-  'clientexception',
-  'socketexception',
-  'network is unreachable',
-  'connection failed',
-  'connection refused',
-  'failed host lookup',
-  'no route to host',
-  'network unreachable',
-  'لا يوجد اتصال',
-  'مشكلة في الاتصال',
-  'قد يكون السيرفر',
-] as const;
-
 /** The error a bounded wait raises when nothing arrived in time. */
 export class TimeoutError extends Error {
   override readonly name = 'TimeoutError';
-}
-
-/** Socket errors and time-outs, and any error whose text reads like one (the connection message included). */
-export function isLikelyNetworkFailure(error: unknown): boolean {
-  if (error === null || error === undefined) return false;
-  if (PlatformError.is(error, 'offline') || PlatformError.is(error, 'timeout') || PlatformError.is(error, 'disconnected')) return true;
-  if (error instanceof TimeoutError) return true;
-  const text = (error instanceof Error ? `${error.name}: ${error.message}` : typeof error === 'string' ? error : JSON.stringify(error) ?? '').toLowerCase();
-  return networkFailureTexts.some((fragment) => text.includes(fragment));
 }
 
 export function networkUnavailableUserMessage(): string {

@@ -4,7 +4,9 @@ import { httpStatusTextKey } from '../i18n/computed_text_keys.ts';
 import { tr } from '../i18n/tr.ts';
 import { apiBaseUrl } from './api_base_url.ts';
 import { formEncode } from './api_url.ts';
-import { isLikelyNetworkFailure, TimeoutError } from './connectivity_helper.ts';
+import { TimeoutError } from './connectivity_helper.ts';
+import { messageText } from './json_values.ts';
+import { isLikelyNetworkFailure } from './network_failure.ts';
 import { logHttpFailure } from './http_failure_log.ts';
 import { decodeReplyText, isJsonObject, ReplyFormatError, replyByteLength, replyTextByCharset, safeJsonDecode } from './http_reply_decode.ts';
 import type { ServerConnection } from './server_connection.ts';
@@ -22,6 +24,10 @@ export interface ExchangeOptions {
   readonly data?: unknown;
   readonly extraHeaders?: Readonly<Record<string, string>> | null;
   readonly logErrors?: boolean;
+  /** A 404 is an answer the caller reads in its failure hook (an import bundle that is not there): not logged, no error callback. */
+  readonly notFoundIsAnswer?: boolean;
+  /** A 409 that lists missing dependencies is not logged: the caller sends them and pushes again (the sync push). */
+  readonly missingDependenciesExpected?: boolean;
   readonly rethrowOnTimeout?: boolean;
   readonly timeoutMs?: number | null;
   readonly useApiKey?: boolean;
@@ -52,7 +58,7 @@ export type ExchangeOutcome =
       readonly message: string;
       /** Set when the failure hook runs: the decoded body (object, list or null) and the status. */
       readonly hook: { readonly body: unknown; readonly status: number } | null;
-      /** False only for a 404 on an import bundle, which reaches the failure hook alone. */
+      /** False only for a 404 the caller takes as an answer (`notFoundIsAnswer`), which reaches the failure hook alone. */
       readonly reportError: boolean;
       readonly status: number | null;
       readonly body: unknown;
@@ -60,21 +66,6 @@ export type ExchangeOutcome =
 
 export function statusText(status: number): string {
   return tr(httpStatusTextKey(status));
-}
-
-export function messageText(value: unknown): string {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'boolean':
-    case 'bigint':
-      return value.toString();
-    case 'undefined':
-      return 'null';
-    default:
-      return JSON.stringify(value) ?? '';
-  }
 }
 
 /** "success" as the server writes it: true, 1, or "true", "1", "ok", "success". */
@@ -243,12 +234,12 @@ export async function runExchange(connection: ServerConnection, method: HttpMeth
         if (unavailable && !last) continue;
       }
       const message = isJsonObject(decoded) && decoded.message !== null && decoded.message !== undefined ? messageText(decoded.message) : statusText(status);
-      const importBundle404 = status === 404 && address.pathname.includes('/import-bundle');
+      const notFoundAnswer = status === 404 && options.notFoundIsAnswer === true;
       const missingDeps = isJsonObject(decoded) && isJsonObject(decoded.data) ? decoded.data.missing_dependencies : undefined;
-      const recoverable = (status === 409 && address.pathname.includes('v4/sync/push') && Array.isArray(missingDeps) && missingDeps.length > 0) || importBundle404;
+      const recoverable = (status === 409 && options.missingDependenciesExpected === true && Array.isArray(missingDeps) && missingDeps.length > 0) || notFoundAnswer;
       if (!recoverable) log({ reason: FailureCode.httpStatus, status, replyText, message });
       const code = unavailable ? FailureCode.networkUnavailable : FailureCode.httpStatus;
-      return failure(code, message, { hook: { body: decoded, status }, reportError: !importBundle404, status, body: decoded });
+      return failure(code, message, { hook: { body: decoded, status }, reportError: !notFoundAnswer, status, body: decoded });
     } catch (error) {
       if (error instanceof TimeoutError) {
         reachability.markServerUnreachable(failureBackoffMs);

@@ -1,5 +1,5 @@
 import { maskSecrets } from '../error/secret_masking.ts';
-import { isLikelyNetworkFailure } from './connectivity_helper.ts';
+import { isLikelyNetworkFailure } from './network_failure.ts';
 import type { HttpFailureSink } from './server_connection.ts';
 import { connectionMessage } from './unavailable_reply.ts';
 

@@ -3,5 +3,10 @@ export function scalarText(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return JSON.stringify(value);
+  return JSON.stringify(value) ?? '';
+}
+
+/** A reply's message as the user and the log see it: an absent or null one reads "null". */
+export function messageText(value: unknown): string {
+  return scalarText(value) ?? 'null';
 }

@@ -49,10 +49,10 @@ export async function runAppStartup(platform: Platform, steps: AppStartupSteps):
   const hooks = startupHooks();
   const running: Promise<void>[] = [];
   const started = starter(running);
-  // The file opens on first use, not here. A retry after a failed start-up keeps the same object,
-  // since the process's database is never replaced.
+  // The file opens on first use, not here. A retry after a failed start-up keeps the same object.
   const database = steps.database ?? new AppDatabase({ platform });
-  setCurrentDatabase(database);
+  // Another page swapping a file in closes this instance under it; the next use builds a new one.
+  setCurrentDatabase(database, () => new AppDatabase({ platform }));
   await hooks.ensureInstallSourceInitialized(platform);
   steps.registerControllers(platform, database);
   steps.startControllerLoads();

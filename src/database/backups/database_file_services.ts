@@ -1,5 +1,6 @@
 import type { Files, SqlDatabases } from '../../platform/index.ts';
 import type { AppDatabase } from '../app_database.ts';
+import type { DatabaseSlot } from '../current_database.ts';
 
 /** What the operations on the database file as a whole need besides the current database. */
 export interface DatabaseFileServices {
@@ -9,6 +10,8 @@ export interface DatabaseFileServices {
   readonly passphrase?: string;
   /** Builds a new instance over the database file, for after the file was replaced or put back. */
   readonly openDatabase: () => AppDatabase;
+  /** The database being replaced and where its successor goes; the process's one database when absent. */
+  readonly database?: DatabaseSlot;
   /** Diagnostic lines; never shown to the user. */
   readonly log?: (line: string) => void;
 }

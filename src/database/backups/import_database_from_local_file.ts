@@ -1,8 +1,6 @@
-import { defaultDatabasePassphrase } from '../database_passphrase.ts';
-import { checkDatabaseFile } from './database_file_check.ts';
 import { errorText, logLine, type DatabaseFileServices } from './database_file_services.ts';
 import { databaseFileExtension } from './export_file_name.ts';
-import { replaceDatabaseFile } from './replace_database_file.ts';
+import { swapInCheckedFile } from './swap_in_checked_file.ts';
 
 /** Where a picked file waits until it has been checked. */
 export const importStagingFileName = 'quilla_db_import.sqlite';
@@ -18,12 +16,9 @@ export async function importDatabaseFromLocalFile(services: DatabaseFileServices
     const picked = await files.pick({ extensions: [databaseFileExtension] });
     if (picked === null || picked.bytes.length === 0) return false;
     await files.write(importStagingFileName, picked.bytes);
-    const check = await checkDatabaseFile(services, importStagingFileName, services.passphrase ?? defaultDatabasePassphrase);
-    if (!check.ok) {
-      logLine(services, `importDatabaseFromLocalFile: ${picked.name} was refused (${check.problem})`);
-      return false;
-    }
-    return await replaceDatabaseFile(services, importStagingFileName);
+    const outcome = await swapInCheckedFile(services, importStagingFileName);
+    if (outcome.refusal !== null) logLine(services, `importDatabaseFromLocalFile: ${picked.name} was refused (${outcome.refusal})`);
+    return outcome.replaced;
   } catch (error) {
     logLine(services, `importDatabaseFromLocalFile: ${errorText(error)}`);
     return false;

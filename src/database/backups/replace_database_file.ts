@@ -1,6 +1,6 @@
 import type { Files } from '../../platform/index.ts';
 import type { AppDatabase } from '../app_database.ts';
-import { currentDatabase, setCurrentDatabase } from '../current_database.ts';
+import { processDatabaseSlot } from '../current_database.ts';
 import { databaseFileName } from '../database_file.ts';
 import { errorText, logLine, type DatabaseFileServices } from './database_file_services.ts';
 
@@ -58,8 +58,9 @@ async function openNow(database: AppDatabase): Promise<void> {
  */
 export async function replaceDatabaseFile(services: DatabaseFileServices, stagingName: string): Promise<boolean> {
   const { files } = services;
+  const slot = services.database ?? processDatabaseSlot;
   try {
-    await currentDatabase().close();
+    await slot.current().close();
   } catch (error) {
     logLine(services, `closing the database before replacing it failed: ${errorText(error)}`);
   }
@@ -68,7 +69,7 @@ export async function replaceDatabaseFile(services: DatabaseFileServices, stagin
     wasSetAside = await setCurrentFileAside(files);
   } catch (error) {
     logLine(services, `setting the database file aside failed, nothing replaced: ${errorText(error)}`);
-    setCurrentDatabase(services.openDatabase());
+    slot.replace(services.openDatabase());
     return false;
   }
   let replacement: AppDatabase | null = null;
@@ -76,7 +77,7 @@ export async function replaceDatabaseFile(services: DatabaseFileServices, stagin
     await files.move(stagingName, databaseFileName);
     replacement = services.openDatabase();
     await openNow(replacement);
-    setCurrentDatabase(replacement);
+    slot.replace(replacement);
     return true;
   } catch (error) {
     logLine(services, `the new database file did not open, the previous one is put back: ${errorText(error)}`);
@@ -86,7 +87,7 @@ export async function replaceDatabaseFile(services: DatabaseFileServices, stagin
     } catch (restoreError) {
       logLine(services, `putting the previous database file back failed; it stays as ${previousDatabaseFileName}: ${errorText(restoreError)}`);
     }
-    setCurrentDatabase(services.openDatabase());
+    slot.replace(services.openDatabase());
     return false;
   }
 }

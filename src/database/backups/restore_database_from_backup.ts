@@ -1,8 +1,6 @@
-import { defaultDatabasePassphrase } from '../database_passphrase.ts';
 import type { BackupDownload, BackupServer } from './backup_server.ts';
-import { checkDatabaseFile } from './database_file_check.ts';
 import { errorText, logLine, type DatabaseFileServices } from './database_file_services.ts';
-import { replaceDatabaseFile } from './replace_database_file.ts';
+import { swapInCheckedFile } from './swap_in_checked_file.ts';
 
 /** Where a downloaded backup waits until it has been checked. */
 export const restoreTemporaryFileName = 'brenno_db_restore.sqlite';
@@ -62,12 +60,9 @@ export async function restoreDatabaseFromBackup(
     }
     const bytes = await receiveWhole(download, onProgress);
     await files.write(restoreTemporaryFileName, bytes);
-    const check = await checkDatabaseFile(services, restoreTemporaryFileName, services.passphrase ?? defaultDatabasePassphrase);
-    if (!check.ok) {
-      logLine(services, `restoreDatabaseFromBackup: the downloaded file was refused (${check.problem})`);
-      return false;
-    }
-    if (!(await replaceDatabaseFile(services, restoreTemporaryFileName))) return false;
+    const outcome = await swapInCheckedFile(services, restoreTemporaryFileName);
+    if (outcome.refusal !== null) logLine(services, `restoreDatabaseFromBackup: the downloaded file was refused (${outcome.refusal})`);
+    if (!outcome.replaced) return false;
     await server.clearDeviceSuspended().catch((error: unknown) => logLine(services, `restoreDatabaseFromBackup: ${errorText(error)}`));
     return true;
   } catch (error) {

@@ -1,5 +1,5 @@
 import type { Compilable, RootOperationNode } from 'kysely';
-import type { SqlExecutor, SqlParams, SqlRow, SqlRunResult, SqlValue } from '../../platform/index.ts';
+import type { SqlExecutor, SqlParams, SqlRow, SqlRunResult, SqlStep, SqlStepParam, SqlStepRowid, SqlValue } from '../../platform/index.ts';
 import { runCompiled } from './executor_dialect.ts';
 import { compileOnly, type QueryBuilder } from './query_builder.ts';
 
@@ -16,6 +16,9 @@ class Placeholder {
 
 /** The `param` of a prepared statement's builder: `param('id')` stands for the value given at each run. */
 export type Param<P extends Params> = <K extends keyof P & string>(name: K) => P[K];
+
+/** A step's values: each one a value, or an earlier step's inserted id. */
+export type StepValues<P extends Params> = { readonly [K in keyof P]: P[K] | SqlStepRowid };
 
 type Slot = { readonly name: string } | { readonly constant: SqlValue };
 
@@ -38,8 +41,17 @@ export class PreparedQuery<P extends Params, R> {
 
   /** The bound values in statement order; a parameter missing from `values` is a TypeError. */
   params(values: P): SqlParams {
+    return this.#bound<SqlValue>(values);
+  }
+
+  /** The statement as one step of a pipeline, where a value may be the id an earlier step inserted. */
+  step(values: StepValues<P>, wantRows = false): SqlStep {
+    return { sql: this.sql, params: this.#bound<SqlStepParam>(values), wantRows };
+  }
+
+  #bound<V extends SqlStepParam>(values: Readonly<Record<string, V>>): V[] {
     return this.#slots.map((slot) => {
-      if ('constant' in slot) return slot.constant;
+      if ('constant' in slot) return slot.constant as V;
       const value = values[slot.name];
       if (value === undefined) throw new TypeError(`no value for the parameter ${slot.name}`);
       return value;

@@ -2,9 +2,10 @@ import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
 import { buildModuleLauncherItems, HomePage, noHomePermissions, PosModuleLauncherPage, SectionVisibility } from '../../features/shared/home/index.ts';
 import { GallerySection } from './gallery_section.tsx';
+import { UserRole } from '../../core/labels/index.ts';
 
 // A pharmacy admin sees every tile; the gallery shows the launcher as such a user would.
-const everyTile = buildModuleLauncherItems(SectionVisibility.fromUser({ role: 3, permissions: noHomePermissions }, true, true, true), true, true);
+const everyTile = buildModuleLauncherItems(SectionVisibility.fromUser({ role: UserRole.generalSupervisor, permissions: noHomePermissions }, true, true, true), true, true);
 
 export const GalleryHomeSection = observer(function GalleryHomeSection() {
   return (

@@ -1,6 +1,21 @@
 import { PlatformError } from '../platform_error.ts';
 import { fromRowSet, stepResultFromWire } from '../rpc/index.ts';
-import type { SqlDatabases, SqlDriver, SqlExecutor, SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlStep, SqlStepResult, SqlTransaction, SqlValue } from '../sql_driver.ts';
+import type {
+  ApplicationDatabaseHost,
+  ApplicationDatabaseOpening,
+  ApplicationDatabaseReplacement,
+  SqlDatabases,
+  SqlDriver,
+  SqlExecutor,
+  SqlParams,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+  SqlStep,
+  SqlStepResult,
+  SqlTransaction,
+  SqlValue,
+} from '../sql_driver.ts';
 import { runInTransaction } from '../sql_transaction.ts';
 import type { RpcClient } from './rpc_client.ts';
 
@@ -11,9 +26,11 @@ import type { RpcClient } from './rpc_client.ts';
 export class BrowserSqlDatabases implements SqlDatabases {
   private readonly _client: RpcClient;
   private readonly _open = new Map<string, Promise<BrowserSqlDriver>>();
+  readonly application: ApplicationDatabaseHost;
 
   constructor(client: RpcClient) {
     this._client = client;
+    this.application = new BrowserApplicationDatabase(client);
   }
 
   open(name: string): Promise<SqlDriver> {
@@ -28,17 +45,51 @@ export class BrowserSqlDatabases implements SqlDatabases {
   }
 }
 
+/** The host's own connection to the application database; each driver opened here is one handle on it. */
+class BrowserApplicationDatabase implements ApplicationDatabaseHost {
+  private readonly _client: RpcClient;
+
+  constructor(client: RpcClient) {
+    this._client = client;
+  }
+
+  async open(): Promise<ApplicationDatabaseOpening> {
+    const opening = await this._client.call('db.open', {});
+    if (!opening.ok) return opening;
+    const first = { handle: opening.handle, generation: this._client.generation };
+    const reopen = async (): Promise<number> => {
+      const again = await this._client.call('db.open', {});
+      if (!again.ok) throw new PlatformError('sql', again.message);
+      return again.handle;
+    };
+    return { ok: true, driver: new BrowserSqlDriver(this._client, opening.name, () => undefined, reopen, first) };
+  }
+
+  replace(stagingName: string): Promise<ApplicationDatabaseReplacement> {
+    return this._client.call('db.replace', { stagingName });
+  }
+}
+
 export class BrowserSqlDriver implements SqlDriver {
   readonly name: string;
   private readonly _client: RpcClient;
   private readonly _onClose: () => void;
-  private _handle: Promise<{ handle: number; generation: number }> | null = null;
+  private readonly _openHandle: () => Promise<number>;
+  private _handle: Promise<{ handle: number; generation: number }> | null;
   private _closed = false;
 
-  constructor(client: RpcClient, name: string, onClose: () => void) {
+  constructor(
+    client: RpcClient,
+    name: string,
+    onClose: () => void,
+    openHandle?: () => Promise<number>,
+    opened?: { readonly handle: number; readonly generation: number },
+  ) {
     this._client = client;
     this.name = name;
     this._onClose = onClose;
+    this._openHandle = openHandle ?? (async () => (await client.call('sql.open', { name })).handle);
+    this._handle = opened === undefined ? null : Promise.resolve(opened);
   }
 
   /** This connection's handle for the file, opened again after a reconnection. */
@@ -47,7 +98,7 @@ export class BrowserSqlDriver implements SqlDriver {
     const current = this._handle === null ? null : await this._handle.catch(() => null);
     if (current !== null && current.generation === this._client.generation && this._client.connected) return current;
     this._handle = (async () => {
-      const { handle } = await this._client.call('sql.open', { name: this.name });
+      const handle = await this._openHandle();
       return { handle, generation: this._client.generation };
     })();
     return this._handle;

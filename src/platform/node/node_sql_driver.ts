@@ -113,45 +113,31 @@ export class NodeSqlDriver implements SqlDriver, TransactionHost {
   }
 
   runNow(sql: string, params?: SqlParams): SqlRunResult {
-    this._requireOpen();
-    try {
-      const statement = this._prepare(sql);
-      const bindings = toBindings(params);
-      if (!statement.reader) {
-        const result = statement.run(...bindings);
-        return { changes: result.changes, lastInsertRowid: toSafeNumber(result.lastInsertRowid) };
-      }
-      // PRAGMA key runs before the file can be read, so not even total_changes() may be asked then.
-      if (isPragma(sql)) {
-        statement.all(...bindings);
-        return noRun;
-      }
-      const before = this._counters();
-      statement.all(...bindings);
-      const after = this._counters();
-      const changes = after.total - before.total;
-      return { changes, lastInsertRowid: changes > 0 ? after.rowid : 0 };
-    } catch (error) {
-      throw sqlError(error, sql);
-    }
+    return this._runStatement(sql, params, false);
   }
 
   /** Runs a statement for its rows and its counts, as a pipeline step that asked for rows. */
   rowsNow(sql: string, params?: SqlParams): SqlStepResult {
+    return this._runStatement(sql, params, true);
+  }
+
+  private _runStatement(sql: string, params: SqlParams | undefined, keepRows: boolean): SqlStepResult {
     this._requireOpen();
+    const withRows = (counts: SqlRunResult, rows: readonly Record<string, unknown>[]): SqlStepResult => (keepRows ? { ...counts, rows: rows.map(fromRow) } : counts);
     try {
       const statement = this._prepare(sql);
       const bindings = toBindings(params);
       if (!statement.reader) {
         const result = statement.run(...bindings);
-        return { changes: result.changes, lastInsertRowid: toSafeNumber(result.lastInsertRowid), rows: [] };
+        return withRows({ changes: result.changes, lastInsertRowid: toSafeNumber(result.lastInsertRowid) }, []);
       }
-      if (isPragma(sql)) return { ...noRun, rows: statement.all(...bindings).map(fromRow) };
+      // PRAGMA key runs before the file can be read, so not even total_changes() may be asked then.
+      if (isPragma(sql)) return withRows(noRun, statement.all(...bindings));
       const before = this._counters();
-      const rows = statement.all(...bindings).map(fromRow);
+      const rows = statement.all(...bindings);
       const after = this._counters();
       const changes = after.total - before.total;
-      return { changes, lastInsertRowid: changes > 0 ? after.rowid : 0, rows };
+      return withRows({ changes, lastInsertRowid: changes > 0 ? after.rowid : 0 }, rows);
     } catch (error) {
       throw sqlError(error, sql);
     }

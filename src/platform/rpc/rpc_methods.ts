@@ -54,6 +54,18 @@ export const rpcMethods = {
   'sql.rollback': { params: z.strictObject({ tx: txId }), result: done },
   'sql.snapshot': { params: z.strictObject({ handle }), result: bytesSchema },
   'sql.close': { params: z.strictObject({ handle }), result: done },
+  // The application database, opened once by the host at its start; a failed opening is a result.
+  'db.open': {
+    params: none,
+    result: z.discriminatedUnion('ok', [
+      z.strictObject({ ok: z.literal(true), name: z.string(), handle }),
+      z.strictObject({ ok: z.literal(false), textKey: z.string(), message: z.string() }),
+    ]),
+  },
+  'db.replace': {
+    params: z.strictObject({ stagingName: z.string().min(1) }),
+    result: z.strictObject({ replaced: z.boolean(), refusal: z.string().nullable(), log: z.array(z.string()) }),
+  },
 
   'prefs.snapshot': { params: none, result: preferenceSnapshotSchema },
   'prefs.set': { params: z.strictObject({ key, value: typedPreferenceSchema }), result: done },

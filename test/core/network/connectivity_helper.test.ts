@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PlatformError } from '../../../src/platform/index.ts';
 import { Get } from '../../../src/core/get.ts';
-import { isConnectivityListOnline, isLikelyNetworkFailure, TimeoutError } from '../../../src/core/network/connectivity_helper.ts';
+import { isConnectivityListOnline } from '../../../src/core/network/connectivity_helper.ts';
 import { HttpServer, Method } from '../../../src/core/network/request_routine_client.ts';
 import { drop, fixedNowMs, hang, json, makeNetworkFixture, type NetworkFixture } from './network_fixture.ts';
 
@@ -100,18 +99,5 @@ describe('the shared client', () => {
     fx.server.handler = (_, response) => drop(response);
     const reply = await fx.connection.client.send({ method: 'GET', url: `${fx.server.url}/x` });
     expect(reply.status).toBe(503);
-  });
-});
-
-describe('isLikelyNetworkFailure', () => {
-  it.each([
-    { error: null, expected: false },
-    { error: new PlatformError('offline', 'ECONNREFUSED'), expected: true },
-    { error: new TimeoutError('late'), expected: true },
-    { error: new Error('Failed HOST Lookup: shop.example'), expected: true },
-    { error: new Error('مشكلة في الاتصال'), expected: true },
-    { error: new SyntaxError('Unexpected token < in JSON at position 0'), expected: false },
-  ])('$error is $expected', ({ error, expected }) => {
-    expect(isLikelyNetworkFailure(error)).toBe(expected);
   });
 });

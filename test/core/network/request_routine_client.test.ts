@@ -121,9 +121,12 @@ describe('reply mapping', () => {
     expect(await call(Method.post, '/x')).toEqual({ error: tr('msg_bb84235a'), failure: { body: null, status: 404 } });
   });
 
-  it('hands a 404 on an import bundle to the failure hook alone', async () => {
+  it('hands a 404 the caller takes as an answer to the failure hook alone, and logs it otherwise', async () => {
     fx.server.handler = (_, response) => json(response, 404, { message: 'gone' });
-    expect(await call(Method.get, '/v2/api/debts/payables/4/import-bundle')).toEqual({ failure: { body: { message: 'gone' }, status: 404 } });
+    expect(await call(Method.get, '/v2/api/debts/payables/4/import-bundle', { notFoundIsAnswer: true })).toEqual({ failure: { body: { message: 'gone' }, status: 404 } });
+    expect(fx.logged).toEqual([]);
+    expect(await call(Method.get, '/v2/api/debts/payables/4/import-bundle')).toEqual({ error: 'gone', failure: { body: { message: 'gone' }, status: 404 } });
+    expect(fx.logged).toHaveLength(1);
   });
 
   it('drops a callback that throws and still completes', async () => {
@@ -298,7 +301,7 @@ describe('the failure log', () => {
   it.each([
     { what: 'logErrors false', url: '/v1/api/thing', options: { logErrors: false }, status: 500, body: {} },
     { what: 'a sync-config path', url: '/v2/api/sync-config', options: {}, status: 500, body: {} },
-    { what: 'missing dependencies of a push', url: '/v1/api/v4/sync/push', options: {}, status: 409, body: { data: { missing_dependencies: ['u1'] } } },
+    { what: 'missing dependencies the caller expects', url: '/v1/api/v4/sync/push', options: { missingDependenciesExpected: true }, status: 409, body: { data: { missing_dependencies: ['u1'] } } },
   ])('writes nothing for $what', async ({ url, options, status, body }) => {
     fx.server.handler = (_, response) => json(response, status, body);
     const outcome = await call(Method.post, url, options);

@@ -33,6 +33,24 @@ export interface SaleFixture {
   cleanup(): Promise<void>;
 }
 
+/** A tracked cash sale of `lines` without discount or tax, with `overrides` on top. */
+export function saleInput(sessionId: number, userId: number, lines: readonly CheckoutLine[], overrides: Partial<CreateSaleInvoiceInput> = {}): CreateSaleInvoiceInput {
+  return {
+    sessionId,
+    userId,
+    lines,
+    paymentMethod: 'cash',
+    orderType: 'takeaway',
+    isReturn: false,
+    discountValue: new Decimal(0),
+    discountIsPercent: false,
+    vatValue: new Decimal(0),
+    vatIsPercent: false,
+    trackStock: true,
+    ...overrides,
+  };
+}
+
 export function line(lineId: number, productId: number, quantity: number, unitPrice: number, parentLineId: number | null = null): CheckoutLine {
   return { lineId, parentLineId, productId, quantity, unitPrice, skipInventoryOnSale: null };
 }
@@ -44,7 +62,7 @@ export async function makeSaleFixture(options: Partial<Omit<PosServiceOptions, '
   let uidCounter = 0;
   const { v4, ...rest } = options;
   const service = new PosService({
-    database,
+    database: () => database,
     clock: { nowMs: () => nowMs, monotonicMs: () => 0 },
     newUid: () => `00000000-0000-4000-8000-${String(++uidCounter).padStart(12, '0')}`,
     syncPolicy: fixedSyncRemotePolicy(v4 ?? false),
@@ -86,20 +104,7 @@ export async function makeSaleFixture(options: Partial<Omit<PosServiceOptions, '
       result['invoices'] = String(flags[0]?.s ?? '');
       return result;
     },
-    sale: (sessionId, lines, overrides = {}) => ({
-      sessionId,
-      userId,
-      lines,
-      paymentMethod: 'cash',
-      orderType: 'takeaway',
-      isReturn: false,
-      discountValue: new Decimal(0),
-      discountIsPercent: false,
-      vatValue: new Decimal(0),
-      vatIsPercent: false,
-      trackStock: true,
-      ...overrides,
-    }),
+    sale: (sessionId, lines, overrides = {}) => saleInput(sessionId, userId, lines, overrides),
     cleanup: () => temp.cleanup(),
   };
 }

@@ -65,7 +65,7 @@ export async function makeSessionFixture(options: Partial<Omit<PosServiceOptions
   const { v4, ...rest } = options;
   let uidCounter = 0;
   const ctx = createPosServiceContext({
-    database,
+    database: () => database,
     clock: { nowMs: () => fixedNowMs, monotonicMs: () => 0 },
     newUid: () => `00000000-0000-4000-8000-${String(++uidCounter).padStart(12, '0')}`,
     syncPolicy: fixedSyncRemotePolicy(v4 ?? false),

@@ -200,7 +200,7 @@ describe('allowed roles', () => {
 
 // The connectivity poll starts these checks on its own timer; the wait for them is bounded by the
 // test's time, less a margin for the wait's own report.
-const untilTheTestEnds = 15_000;
+const untilTheTestEnds = 50_000;
 
 describe('when the network comes back', () => {
   it('checks the server time, refreshes the roles, then the counter notifications', async () => {

@@ -1,13 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { exportDatabaseToLocalFile } from '../../../src/database/backups/export_database_to_local_file.ts';
 import { exportFileName } from '../../../src/database/backups/export_file_name.ts';
-import { defaultDatabasePassphrase } from '../../../src/database/database_passphrase.ts';
-import { openRaw } from '../support/app_database_files.ts';
 import { makeBackupFixture, type BackupFixture } from './support/backup_fixture.ts';
+import { categoriesInCopy } from './support/categories_in_copy.ts';
 
 const exportTime = new Date(2026, 2, 3, 9, 5, 7, 640).getTime();
 let fixture: BackupFixture;
@@ -25,17 +24,7 @@ afterEach(async () => {
 
 const exportNow = () => exportDatabaseToLocalFile({ ...fixture.services, clock: fixture.temp.platform.clock });
 
-async function categoriesIn(bytes: Uint8Array): Promise<unknown[]> {
-  const path = join(scratch, `${Math.random().toString(16).slice(2)}.sqlite`);
-  await writeFile(path, bytes);
-  const db = openRaw(path, defaultDatabasePassphrase);
-  try {
-    const hasTable = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'product_categories'").get() !== undefined;
-    return hasTable ? db.prepare('SELECT name FROM product_categories').pluck().all() : [];
-  } finally {
-    db.close();
-  }
-}
+const categoriesIn = (bytes: Uint8Array) => categoriesInCopy(bytes, scratch);
 
 describe('exportDatabaseToLocalFile', () => {
   it('offers a complete copy under the local date and time, with what is still in the write-ahead log', async () => {

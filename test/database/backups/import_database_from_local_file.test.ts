@@ -31,6 +31,21 @@ function filesBeside(): { main: string; wal: string | null } {
   return { main: fileDigest(fixture.dbPath), wal: existsSync(wal) ? fileDigest(wal) : null };
 }
 
+/** Stands in for an upgrade or repair that fails on a file holding the category `name`. */
+function failOpeningOf(name: string): void {
+  fixture.migration = (database) => {
+    const real = appMigrationStrategy(() => database.allSchemaEntities);
+    return {
+      ...real,
+      beforeOpen: async (executor, details) => {
+        const rows = await executor.query('SELECT 1 FROM product_categories WHERE name = ?', [name]);
+        if (rows.length > 0) throw new Error('repair failed');
+        await real.beforeOpen(executor, details);
+      },
+    };
+  };
+}
+
 describe('importDatabaseFromLocalFile', () => {
   it('replaces the database with a good file; the new data is there, also after a restart, and the old file is kept', async () => {
     fixture.picked = { name: 'other.sqlite', bytes: await makeDatabaseFileWith('imported') };
@@ -89,18 +104,7 @@ describe('importDatabaseFromLocalFile', () => {
     const before = fileDigest(fixture.dbPath);
     fixture.start();
     fixture.picked = { name: 'other.sqlite', bytes: await makeDatabaseFileWith('unopenable') };
-    // Stands in for an upgrade or repair that fails on this particular file.
-    fixture.migration = (database) => {
-      const real = appMigrationStrategy(() => database.allSchemaEntities);
-      return {
-        ...real,
-        beforeOpen: async (executor, details) => {
-          const rows = await executor.query("SELECT 1 FROM product_categories WHERE name = 'unopenable'");
-          if (rows.length > 0) throw new Error('repair failed');
-          await real.beforeOpen(executor, details);
-        },
-      };
-    };
+    failOpeningOf('unopenable');
 
     expect(await importDatabaseFromLocalFile(fixture.services)).toBe(false);
 
@@ -128,5 +132,27 @@ describe('importDatabaseFromLocalFile', () => {
     expect(await categoryNames(currentDatabase())).toEqual(['imported']);
     expect(await currentDatabase().executor.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
     expect(existsSync(join(fixture.temp.platform.documentsDir, `${previousDatabaseFileName}-wal`))).toBe(true);
+  });
+
+  it('drops the logs an older generation left beside ".old" first, so a file that does not open gives the original back whole', async () => {
+    await currentDatabase().close();
+    const older = join(scratch, 'older.sqlite');
+    copyFileSync(fixture.dbPath, older);
+    const writer = openRaw(older, defaultDatabasePassphrase);
+    writer.pragma('journal_mode = WAL');
+    writer.pragma('wal_autocheckpoint = 0');
+    writer.prepare('UPDATE product_categories SET name = ?').run('older generation');
+    const documents = fixture.temp.platform.documentsDir;
+    copyFileSync(`${older}-wal`, join(documents, `${previousDatabaseFileName}-wal`));
+    copyFileSync(`${older}-shm`, join(documents, `${previousDatabaseFileName}-shm`));
+    writer.close();
+    fixture.start();
+    fixture.picked = { name: 'other.sqlite', bytes: await makeDatabaseFileWith('unopenable') };
+    failOpeningOf('unopenable');
+
+    expect(await importDatabaseFromLocalFile(fixture.services)).toBe(false);
+
+    expect(await categoryNames(currentDatabase())).toEqual(['current']);
+    expect(await currentDatabase().executor.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
   });
 });

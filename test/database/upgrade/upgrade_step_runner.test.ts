@@ -6,7 +6,7 @@ import { defaultDatabasePassphrase } from '../../../src/database/database_passph
 import { DatabaseOpenError } from '../../../src/database/database_errors.ts';
 import { unboundRegisterContext } from '../../../src/database/app_migration.ts';
 import { runUpgradeSteps } from '../../../src/database/upgrade_steps.ts';
-import type { SqlDriver } from '../../../src/platform/index.ts';
+import type { SqlDriver, SqlExecutor } from '../../../src/platform/index.ts';
 import { makeDatabaseFixture, openRaw, rawUserVersion, type DatabaseFixture } from '../support/app_database_files.ts';
 import { hookedMigration, schemaShape, userVersion, writeFixtureFile } from './support/upgrade_files.ts';
 
@@ -87,9 +87,7 @@ describe('a step that fails', () => {
     }
   });
 
-  // Two whole upgrades of an encrypted file, from version 20: about a second on an idle machine,
-  // ten times that while the machine runs other tests.
-  it.each([21, 26, 43, 48, 68])('at step %i leaves the version before it, and the next opening finishes the same schema', { timeout: 60_000 }, async (failing) => {
+  it.each([21, 26, 43, 48, 68])('at step %i leaves the version before it, and the next opening finishes the same schema', async (failing) => {
     await writeFixtureFile(fixture.path, 'v20.sql', 20);
     const cutOff = hookedMigration({
       beforeStepCommit: (step) => {
@@ -171,6 +169,18 @@ describe('transactions and foreign-key enforcement around the steps', () => {
     expect(await driver.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
   });
 
+  it('writes a step\'s version inside its transaction: when that write fails, the step is undone with it', async () => {
+    const tables = async () => (await driver.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((row) => row.name);
+    const reference = await fixture.temp.platform.sql.open('reference.sqlite');
+    await runUpgradeSteps(reference, 9, 11, unboundRegisterContext);
+    const afterStep11 = (await reference.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((row) => row.name);
+
+    await expect(runUpgradeSteps(refusingVersionWrite(driver, 12), 9, 12, unboundRegisterContext)).rejects.toThrow('disk full');
+
+    expect(await userVersion(driver)).toBe(11);
+    expect(await tables()).toEqual(afterStep11);
+  });
+
   it('inside a caller\'s transaction, undoes only the failed step', async () => {
     const failAt12 = {
       ...unboundRegisterContext,
@@ -188,3 +198,22 @@ describe('transactions and foreign-key enforcement around the steps', () => {
     expect(await userVersion(driver)).toBe(11);
   });
 });
+
+/** The driver, except that writing `version` as the stored version fails, inside a transaction or not. */
+function refusingVersionWrite(driver: SqlDriver, version: number): SqlDriver {
+  const refusing = (executor: SqlExecutor): SqlExecutor => ({
+    execute: (sql, params) => (sql.trim() === `PRAGMA user_version = ${version}` ? Promise.reject(new Error('disk full')) : executor.execute(sql, params)),
+    query: (sql, params) => executor.query(sql, params),
+    batch: (statements) => executor.batch(statements),
+    pipeline: (steps) => executor.pipeline(steps),
+  });
+  return {
+    ...refusing(driver),
+    name: driver.name,
+    begin: () => driver.begin(),
+    beginWith: (steps) => driver.beginWith(steps),
+    snapshot: () => driver.snapshot(),
+    transaction: (work) => driver.transaction((tx) => work(refusing(tx))),
+    close: () => driver.close(),
+  };
+}

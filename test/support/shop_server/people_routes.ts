@@ -43,7 +43,7 @@ export const peopleUsersRoute: Route = {
 };
 
 /** GET /v1/api/sync/device-bootstrap: what a freshly enrolled counter imports first; only users so far. */
-export const deviceBootstrapRoute: Route = {
+export const deviceBootstrapRoute = (overrides: () => Readonly<Record<string, unknown>>): Route => ({
   method: 'GET',
   path: /^\/v1\/api\/sync\/device-bootstrap$/,
   counter: true,
@@ -68,9 +68,10 @@ export const deviceBootstrapRoute: Route = {
         shop_settings: { pos_shop_profile_updated_at_ms: 1, shop_name: shop?.name ?? '' },
         v4_pull_tail_token: 'tok_0',
       },
+      ...overrides(),
     });
   },
-};
+});
 
 /**
  * POST /v1/api/sync with `sync_version` 2: the login page's direct push of the local users when a

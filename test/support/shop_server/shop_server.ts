@@ -43,6 +43,8 @@ export interface RunningShopServer {
   readonly businessModeOverrides: Record<string, unknown>;
   /** The couriers the delivery companies endpoint lists, and each device's favourites. */
   readonly delivery: StandInDeliveryCompanies;
+  /** Extra or replaced top-level fields of every device bootstrap reply (`success`, `data`). */
+  readonly deviceBootstrapOverrides: Record<string, unknown>;
   /** Every request seen, in order (method and path), so tests can tell that nothing was sent. */
   readonly requests: ReadonlyArray<{ readonly method: string; readonly path: string; readonly apiKey: string | null }>;
   /** One-time reset codes and allowed roles of the counter sign-in. */
@@ -100,6 +102,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const seed = options.seed === false ? null : seedShop(store, options.seed ?? {});
   const syncConfigOverrides: Record<string, unknown> = {};
   const businessModeOverrides: Record<string, unknown> = {};
+  const deviceBootstrapOverrides: Record<string, unknown> = {};
   const userAuth = new UserAuthState();
   const push = new StandInPushHub();
   const delivery = new StandInDeliveryCompanies();
@@ -111,7 +114,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     backupUploadRoute,
     backupDownloadRoute,
     peopleUsersRoute,
-    deviceBootstrapRoute,
+    deviceBootstrapRoute(() => deviceBootstrapOverrides),
     usersFallbackSyncRoute,
     ...userAuthRoutes(userAuth),
     ...notificationRoutes(push),
@@ -192,6 +195,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     syncConfigOverrides,
     businessModeOverrides,
     delivery,
+    deviceBootstrapOverrides,
     requests,
     userAuth,
     push,

@@ -23,4 +23,7 @@ export const arHost = {
   placeholder_admin_shops: 'محلاتي',
   placeholder_activation_page: 'تفعيل الجهاز',
   placeholder_admin_portal_auth: 'دخول المالك',
+  sync_startup_import_loading_shop_data: 'جاري تحميل بيانات المحل الأساسية…',
+  sync_bootstrap_applying_users: 'جاري تطبيق مستخدمي نقطة البيع…',
+  sync_startup_import_done: 'اكتمل التحميل (@references مرجع، @products منتج، @users مستخدم)',
 } as const satisfies Readonly<Record<string, string>>;

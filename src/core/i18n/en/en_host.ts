@@ -23,4 +23,7 @@ export const enHost = {
   placeholder_admin_shops: 'My shops',
   placeholder_activation_page: 'Activate this device',
   placeholder_admin_portal_auth: 'Owner sign-in',
+  sync_startup_import_loading_shop_data: "Loading the shop's basic data…",
+  sync_bootstrap_applying_users: 'Applying the counter users…',
+  sync_startup_import_done: 'Loading complete (@references references, @products products, @users users)',
 } as const satisfies Readonly<Record<string, string>>;

@@ -1,6 +1,7 @@
 import { prepareQuery, type Param } from '../../../database/query/prepared_query.ts';
-import { loadSyncWireIds } from '../../../database/sync_wire_ids.ts';
-import type { SqlExecutor } from '../../../platform/index.ts';
+import { loadSyncWireIds, type SyncWireIds } from '../../../database/sync_wire_ids.ts';
+import type { SqlExecutor, SqlStep, SqlStepRowid } from '../../../platform/index.ts';
+import type { OutboxOperation } from '../seams/outbox_seam.ts';
 import type { AuditEntry, PosServiceContext } from '../pos_service/pos_service_context.ts';
 import { operationId } from '../outbox/pos_wire_ids.ts';
 
@@ -58,16 +59,50 @@ export async function logAudit(deps: AuditLogDeps, executor: SqlExecutor, entry:
   await enqueueAuditLogV4Outbox(deps, executor, { ...entry, rowId, createdAtMs, payload });
 }
 
+/** One audit row as steps of a pipeline: its insert, then its outbox work once its id is known. */
+export interface AuditRowSteps {
+  readonly insert: SqlStep;
+  /** Whether the row has outbox work, which needs its id first. */
+  readonly queued: boolean;
+  /** The append operation and the row's uid, with v4 sync on; none with it off. An entity given as a step's id is named here. */
+  outbox(rowId: number, entityId?: number): SqlStep[];
+}
+
+/**
+ * The same writes as `logAudit`, for a caller that sends them in a pipeline: the entity may be
+ * a row inserted by an earlier step of it. The operation is written unconditionally with the
+ * outbox's own statement, which leaves a known op id alone; the row's uid follows it.
+ */
+export async function auditRowSteps(deps: AuditLogDeps, entry: Omit<AuditEntry, 'entityId'> & { readonly entityId: number | SqlStepRowid }): Promise<AuditRowSteps> {
+  const payload = await auditDetailsJson(deps, { ...entry, entityId: 0 });
+  const createdAtMs = Math.trunc(deps.clock.nowMs() / 1000) * 1000;
+  const { entityType, entityId, userId, action } = entry;
+  const insert = insertAuditRow.step({ entityType, entityId, userId, action, payload, createdAt: createdAtMs / 1000 });
+  await deps.syncPolicy.ensureLoaded();
+  if (!deps.syncPolicy.v4Enabled) return { insert, queued: false, outbox: () => [] };
+  const ids = await loadSyncWireIds(deps.loadRegisterId);
+  return {
+    insert,
+    queued: true,
+    outbox: (rowId, knownEntityId) => {
+      const entity = typeof entityId === 'number' ? entityId : knownEntityId;
+      if (entity === undefined) throw new TypeError('the audited row id must be known once the audit row is written');
+      const operation = auditOperation(ids, { ...entry, entityId: entity, rowId, createdAtMs, payload });
+      return [deps.outbox.newOpIdStatement(operation), { sql: stampAuditUidSql, params: [operation.uid, rowId, operation.uid] }];
+    },
+  };
+}
+
+// The outbox writer's stamp for audit rows: a blank uid is filled, another one is kept.
+const stampAuditUidSql = "UPDATE audit_logs SET sync_uid = ? WHERE id = ? AND (sync_uid IS NULL OR TRIM(sync_uid) = '' OR sync_uid = ?)";
+
 interface QueuedAudit extends AuditEntry {
   readonly rowId: number;
   readonly createdAtMs: number;
   readonly payload: string | null;
 }
 
-async function enqueueAuditLogV4Outbox(deps: AuditLogDeps, executor: SqlExecutor, row: QueuedAudit): Promise<void> {
-  await deps.syncPolicy.ensureLoaded();
-  if (!deps.syncPolicy.v4Enabled) return;
-  const ids = await loadSyncWireIds(deps.loadRegisterId);
+function auditOperation(ids: SyncWireIds, row: QueuedAudit): OutboxOperation {
   const uid = ids.externalId('audit_logs', row.rowId);
   const body: Record<string, unknown> = {
     local_id: row.rowId,
@@ -78,13 +113,13 @@ async function enqueueAuditLogV4Outbox(deps: AuditLogDeps, executor: SqlExecutor
   };
   if (row.payload !== null && row.payload.trim() !== '') body['payload'] = row.payload;
   body['created_at_ms'] = row.createdAtMs;
-  const queued = await deps.outbox.enqueueIfNewOpId(executor, {
-    createdAtMs: row.createdAtMs,
-    entity: 'audit_log',
-    intent: 'append',
-    opId: operationId(ids, 'audit_logs', row.rowId),
-    payload: body,
-    uid,
-  });
-  if (queued) await deps.outbox.stampLocalSyncUid(executor, row.rowId, uid, 'audit_logs');
+  return { createdAtMs: row.createdAtMs, entity: 'audit_log', intent: 'append', opId: operationId(ids, 'audit_logs', row.rowId), payload: body, uid };
+}
+
+async function enqueueAuditLogV4Outbox(deps: AuditLogDeps, executor: SqlExecutor, row: QueuedAudit): Promise<void> {
+  await deps.syncPolicy.ensureLoaded();
+  if (!deps.syncPolicy.v4Enabled) return;
+  const operation = auditOperation(await loadSyncWireIds(deps.loadRegisterId), row);
+  const queued = await deps.outbox.enqueueIfNewOpId(executor, operation);
+  if (queued) await deps.outbox.stampLocalSyncUid(executor, row.rowId, operation.uid, 'audit_logs');
 }

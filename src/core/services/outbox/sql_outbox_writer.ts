@@ -1,6 +1,6 @@
 import { insertStatement } from '../../../database/schema/index.ts';
 import { syncOutbox } from '../../../database/tables/sync_outbox_table.ts';
-import type { SqlExecutor, SqlStatement } from '../../../platform/index.ts';
+import type { SqlStatement } from '../../../platform/index.ts';
 import type { OutboxOperation, OutboxWriterSeam } from '../seams/outbox_seam.ts';
 
 // Wire entity → local table; a table name is accepted as itself. Only these names reach SQL text.
@@ -51,9 +51,21 @@ export function newOpIdStatement(operation: OutboxOperation): SqlStatement {
   return { ...insert, sql: `${insert.sql} ON CONFLICT(op_id) DO NOTHING` };
 }
 
-async function insertOperation(executor: SqlExecutor, operation: OutboxOperation): Promise<void> {
-  const { sql, params } = operationInsert(operation);
-  await executor.execute(sql, params);
+function resyncStatements(operation: OutboxOperation): SqlStatement[] {
+  const statements: SqlStatement[] = [];
+  const uid = operation.uid.trim();
+  if (uid !== '') statements.push({ sql: 'DELETE FROM sync_outbox WHERE uid = ?', params: [uid] });
+  statements.push({ sql: 'DELETE FROM sync_outbox WHERE op_id = ?', params: [operation.opId] });
+  const localId = payloadLocalId(operation.payload);
+  if (localId > 0 && operation.entity.trim() !== '') {
+    statements.push({
+      // json_extract fails on malformed JSON, so it is only asked of valid payloads.
+      sql: "DELETE FROM sync_outbox WHERE entity = ? AND (CASE WHEN json_valid(payload_json) THEN json_extract(payload_json, '$.local_id') = ? OR json_extract(payload_json, '$.id') = ? ELSE 0 END)",
+      params: [operation.entity, localId, localId],
+    });
+  }
+  statements.push(operationInsert(operation));
+  return statements;
 }
 
 /**
@@ -61,25 +73,18 @@ async function insertOperation(executor: SqlExecutor, operation: OutboxOperation
  * subsystem owns the full rules (acknowledged rows, delete intents); this keeps to the pending queue.
  */
 export const sqlOutboxWriter: OutboxWriterSeam = {
+  newOpIdStatement,
+
   async enqueueIfNewOpId(executor, operation) {
     const { sql, params } = newOpIdStatement(operation);
     return (await executor.execute(sql, params)).changes > 0;
   },
 
   async enqueueForResync(executor, operation) {
-    const uid = operation.uid.trim();
-    if (uid !== '') await executor.execute('DELETE FROM sync_outbox WHERE uid = ?', [uid]);
-    await executor.execute('DELETE FROM sync_outbox WHERE op_id = ?', [operation.opId]);
-    const localId = payloadLocalId(operation.payload);
-    if (localId > 0 && operation.entity.trim() !== '') {
-      await executor.execute(
-        // json_extract fails on malformed JSON, so it is only asked of valid payloads.
-        "DELETE FROM sync_outbox WHERE entity = ? AND (CASE WHEN json_valid(payload_json) THEN json_extract(payload_json, '$.local_id') = ? OR json_extract(payload_json, '$.id') = ? ELSE 0 END)",
-        [operation.entity, localId, localId],
-      );
-    }
-    await insertOperation(executor, operation);
+    for (const { sql, params } of resyncStatements(operation)) await executor.execute(sql, params);
   },
+
+  resyncStatements,
 
   async stampLocalSyncUid(executor, localId, uid, entityOrTable) {
     const table = localTableOf(entityOrTable);

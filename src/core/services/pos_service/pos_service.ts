@@ -1,6 +1,5 @@
 import type Decimal from 'decimal.js';
 import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
-import { currentDatabase } from '../../../database/current_database.ts';
 import type { PaymentMethod } from '../../../database/schema/index.ts';
 import type { SaleInvoice, SaleInvoiceLine } from '../../../database/tables/sale_invoice_tables.ts';
 import type { PosWaiter, WorkSession } from '../../../database/tables/users_sessions_waiters_tables.ts';
@@ -65,19 +64,6 @@ export interface PosServiceSessionSeams {
 }
 
 export class PosService {
-  static #instance: PosService | null = null;
-
-  /** The shared service over the current database with the in-process defaults. */
-  static get instance(): PosService {
-    PosService.#instance ??= new PosService({ database: currentDatabase() });
-    return PosService.#instance;
-  }
-
-  /** Replaces (or with null drops) the shared service, e.g. once the host's seams are known. */
-  static setInstance(service: PosService | null): void {
-    PosService.#instance = service;
-  }
-
   readonly context: PosServiceContext;
   readonly #settings: PosSalesSettingsSeam;
   readonly #treasuryOutbox: TreasuryOutboxSeam | undefined;

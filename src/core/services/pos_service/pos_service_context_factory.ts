@@ -12,7 +12,8 @@ import { noWorkSessionsUi, type WorkSessionsSeam } from '../seams/work_sessions_
 import { sqlOutboxWriter } from '../outbox/sql_outbox_writer.ts';
 
 export interface PosServiceOptions {
-  readonly database: AppDatabase;
+  /** Asked at every operation, so a database file swapped in (import, restore) is the one written. */
+  readonly database: () => AppDatabase;
   readonly clock?: Clock;
   readonly newUid?: () => string;
   readonly loadRegisterId?: RegisterIdSource;
@@ -37,9 +38,12 @@ export function createPosServiceContext(options: PosServiceOptions): PosServiceC
     outbox: options.outbox ?? sqlOutboxWriter,
     syncPolicy: options.syncPolicy ?? syncV4Off,
   };
+  const database = options.database;
   return {
     ...deps,
-    database: options.database,
+    get database() {
+      return database();
+    },
     newUid: options.newUid ?? (() => uuidv4()),
     stockMode: options.stockMode ?? memoryStockMode(),
     workSessions,

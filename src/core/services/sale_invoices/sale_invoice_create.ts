@@ -1,16 +1,19 @@
 import Decimal from 'decimal.js';
-import { decimalColumnConverter, insertStatement, InvoiceAdjustmentKind, type PaymentMethod, type PosOrderType } from '../../../database/schema/index.ts';
+import { decimalColumnConverter, insertStatement, insertStep, InvoiceAdjustmentKind, type PaymentMethod, type PosOrderType } from '../../../database/schema/index.ts';
 import { saleInvoiceLines, saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
-import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
-import type { SqlExecutor, SqlStatement } from '../../../platform/index.ts';
+import { inPipelinedTransaction, type ClosingSteps, type WriteExecutor } from '../../../database/write_executor.ts';
+import { workSessions } from '../../../database/tables/users_sessions_waiters_tables.ts';
+import { insertedIdOf, type SqlExecutor, type SqlStep, type SqlStepResult, type SqlStepRowid } from '../../../platform/index.ts';
+import { auditRowSteps } from '../audit/pos_audit_log.ts';
+import { prepareQuery, type Param } from '../../../database/query/prepared_query.ts';
 import { tr } from '../../i18n/index.ts';
 import { decimalFromDouble } from '../../money/index.ts';
 import { computeTotals, insuranceSplit, percentOrFixedColumns, validateTotals } from './invoice_totals.ts';
 import { normalizeDigitalPaymentRef } from './pos_digital_payment_meta_codec.ts';
 import { PosStateError } from '../pos_service/pos_state_error.ts';
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
-import { applySaleStockDeltasForInvoice, assertProductsExist, stockColumnUpdates, assertStockAvailable, readCatalogSnapshot, readInvoice } from '../stock/pos_stock.ts';
-import { getWorkSessionById, nextInvoiceNumber } from '../work_sessions/pos_work_sessions.ts';
+import { applySaleStockDeltasForInvoice, assertProductsExist, assertStockAvailable, catalogSnapshotSteps, stockColumnUpdates } from '../stock/pos_stock.ts';
+import { invoiceNumberAfter, nextInvoiceNumberStep } from '../work_sessions/pos_work_sessions.ts';
 import { createLinkedReceivable, remainingDebtAmount } from './sale_invoice_receivable_link.ts';
 import { buildStockDeltasForSale, type CheckoutLine, type StockDeltas } from '../stock/sale_stock_deltas.ts';
 
@@ -92,6 +95,11 @@ export async function waiterExists(executor: SqlExecutor, waiterId: number | nul
   return (await executor.query('SELECT 1 AS x FROM pos_waiters WHERE id = ? LIMIT 1', [waiterId])).length > 0;
 }
 
+// The sale's own reads, compiled once: every checkout runs them.
+const sessionById = prepareQuery((db, param: Param<{ id: number }>) => db.selectFrom('work_sessions').selectAll().where('id', '=', param('id')).limit(1));
+const waiterPresent = prepareQuery((db, param: Param<{ id: number | null }>) => db.selectFrom('pos_waiters').select('id').where('id', '=', param('id')).limit(1));
+const invoiceById = prepareQuery((db, param: Param<{ id: number }>) => db.selectFrom('sale_invoices').selectAll().where('id', '=', param('id')).limit(1));
+
 /**
  * Checks the cart and the payment, then writes the sale in one transaction and returns the stored
  * invoice. The session and the waiter are read in that transaction: a close committed by another
@@ -107,18 +115,28 @@ export async function createSaleInvoice(context: PosServiceContext, input: Creat
   if (!validateTotals(totalsInput)) throw new PosStateError(saleMessages.invalidTotals);
   const totals = computeTotals(totalsInput);
 
-  const stored = await inTransaction(on, async (tx) => {
-    const session = await getWorkSessionById(tx, input.sessionId);
-    if (session === null || session.closedAt !== null) throw new PosStateError(saleMessages.noOpenSession);
-    const waiterId = (await waiterExists(tx, input.waiterId)) ? (input.waiterId ?? null) : null;
-    const catalog = await readCatalogSnapshot(tx, input.lines.map((line) => line.productId));
+  // Everything the sale decides on is read in its first message, with the begin.
+  const catalogReads = catalogSnapshotSteps(input.lines.map((line) => line.productId));
+  const opening: SqlStep[] = [
+    sessionById.step({ id: input.sessionId }, true),
+    waiterPresent.step({ id: input.waiterId ?? null }, true),
+    nextInvoiceNumberStep(input.sessionId),
+    ...catalogReads.steps,
+  ];
+  const movementsOnly = input.trackStock && (await context.stockMode.usesMovementsOnly());
+  const stored = await inPipelinedTransaction(on, opening, async (tx, opened): Promise<ClosingSteps<SaleInvoice>> => {
+    const sessionRow = opened[0]?.rows?.[0];
+    // A close may have committed before this transaction began.
+    if (sessionRow === undefined || workSessions.map(sessionRow).closedAt !== null) throw new PosStateError(saleMessages.noOpenSession);
+    const waiterId = (opened[1]?.rows?.length ?? 0) > 0 ? (input.waiterId ?? null) : null;
+    const invoiceNumber = invoiceNumberAfter(opened[2]);
+    const catalog = catalogReads.read(opened.slice(3));
     const deltas: StockDeltas = input.trackStock
       ? buildStockDeltasForSale({ isReturn: input.isReturn, lines: input.lines, products: catalog.products, linksByProduct: catalog.linksByProduct, componentsFlag: true, productStockFlag: true })
       : new Map<number, number>();
     if (input.isReturn || !input.trackStock) assertProductsExist(catalog, input.lines.map((line) => line.productId));
     else assertStockAvailable({ catalog, deltas, rawMaterialIds: catalog.rawMaterialIds, skipBomProducts: true, shortMessage: saleMessages.stockShort });
 
-    const invoiceNumber = await nextInvoiceNumber(tx, input.sessionId);
     const method = input.paymentMethod;
     const digitalPortion = method === 'credit' || method === 'mixed' ? payment.digital : null;
     const paymentRef = normalizeDigitalPaymentRef(input.digitalBankName, method, input.digitalReference, { digitalPortion });
@@ -192,70 +210,73 @@ export async function createSaleInvoice(context: PosServiceContext, input: Creat
       isSynced: false,
       syncUid: context.newUid(),
     });
-    const invoiceSql = insertStatement(saleInvoices, companion);
-    const id = Number((await tx.execute(invoiceSql.sql, invoiceSql.params)).lastInsertRowid);
-    await insertCheckoutLines(tx, id, input.lines);
-
-    if (input.trackStock) {
-      if (!(await context.stockMode.usesMovementsOnly())) {
-        const updates = stockColumnUpdates(catalog.products, deltas, context.clock.nowMs());
-        if (updates.length > 0) await tx.batch(updates);
-      } else {
-        await applySaleStockDeltasForInvoice(context, tx, id);
-        await context.stockMode.markSaleStockApplied(id);
-      }
-    }
-    await context.logAudit(tx, {
+    // Step 0 is the invoice; the lines, the stock and the audit row name its id from that step.
+    const writes: SqlStep[] = [insertStatement(saleInvoices, companion), ...checkoutLineSteps(input.lines, 0)];
+    if (input.trackStock && !movementsOnly) writes.push(...stockColumnUpdates(catalog.products, deltas, context.clock.nowMs()));
+    const audit = await auditRowSteps(context, {
       action: 'create',
-      entityId: id,
+      entityId: insertedIdOf(0),
       entityType: 'sale_invoice',
       details: { sessionId: input.sessionId, grandTotal: decimalColumnConverter.toSql(totals.grandTotal), isReturn: input.isReturn },
       sessionId: input.sessionId,
       userId: input.userId,
     });
-    const invoice = await readInvoice(tx, id);
-    if (invoice === null) throw new Error(`sale invoice ${id} vanished after its insert`);
-    return invoice;
+    const auditStep = writes.length;
+    writes.push(audit.insert);
+    const readBack = (id: number | SqlStepRowid): SqlStep => invoiceById.step({ id }, true);
+    const storedInvoice = (result: SqlStepResult | undefined): SaleInvoice => {
+      const row = result?.rows?.[0];
+      if (row === undefined) throw new Error('the sale invoice vanished after its insert');
+      return saleInvoices.map(row);
+    };
+    if (!movementsOnly && !audit.queued) {
+      // Nothing waits on an id: the writes and the read-back go with the commit.
+      return { steps: [...writes, readBack(insertedIdOf(0))], finish: (results) => storedInvoice(results[writes.length]) };
+    }
+    const written = await tx.pipeline(writes);
+    const id = Number(written[0]?.lastInsertRowid);
+    if (movementsOnly) {
+      await applySaleStockDeltasForInvoice(context, tx, id);
+      await context.stockMode.markSaleStockApplied(id);
+    }
+    const outbox = audit.outbox(Number(written[auditStep]?.lastInsertRowid), id);
+    return { steps: [...outbox, readBack(id)], finish: (results) => storedInvoice(results[outbox.length]) };
   });
   context.workSessions.invalidatePosSessionFinancialCaches(input.sessionId);
   return stored;
 }
 
 /**
- * Inserts the lines in cart order, in as few batches as their parents allow: a batch ends before an
- * add-on whose root is in it, since the root's id is known only once that batch is stored. A cart
- * without add-ons is one batch.
+ * The line inserts in cart order; an add-on names its root's id from the root's step, so the whole
+ * cart goes in one message. An add-on must follow its root, as at the counter.
  */
-async function insertCheckoutLines(tx: SqlExecutor, invoiceId: number, lines: readonly CheckoutLine[]): Promise<void> {
-  const storedIds = new Map<number, number>();
-  let start = 0;
-  while (start < lines.length) {
-    const chunk: CheckoutLine[] = [];
-    const inChunk = new Set<number>();
-    for (const line of lines.slice(start)) {
-      if (line.parentLineId !== null && inChunk.has(line.parentLineId)) break;
-      if (line.parentLineId !== null && !storedIds.has(line.parentLineId)) throw new PosStateError(saleMessages.addonWithoutRoot);
-      chunk.push(line);
-      inChunk.add(line.lineId);
+function checkoutLineSteps(lines: readonly CheckoutLine[], invoiceStep: number): SqlStep[] {
+  const stepOfLine = new Map<number, number>();
+  return lines.map((line, index) => {
+    let parent: SqlStepRowid | null = null;
+    if (line.parentLineId !== null) {
+      const parentStep = stepOfLine.get(line.parentLineId);
+      if (parentStep === undefined) throw new PosStateError(saleMessages.addonWithoutRoot);
+      parent = insertedIdOf(parentStep);
     }
-    const results = await tx.batch(chunk.map((line) => lineInsert(invoiceId, line, line.parentLineId === null ? null : (storedIds.get(line.parentLineId) ?? null))));
-    chunk.forEach((line, index) => storedIds.set(line.lineId, Number(results[index]?.lastInsertRowid)));
-    start += chunk.length;
-  }
+    stepOfLine.set(line.lineId, invoiceStep + 1 + index);
+    return lineInsert(insertedIdOf(invoiceStep), line, parent);
+  });
 }
 
-function lineInsert(invoiceId: number, line: CheckoutLine, parentId: number | null): SqlStatement {
+function lineInsert(invoiceId: SqlStepRowid, line: CheckoutLine, parentId: SqlStepRowid | null): SqlStep {
   const quantity = decimalFromDouble(line.quantity);
   const unitPrice = decimalFromDouble(line.unitPrice);
+  // The two ids come from earlier steps; the companion holds placeholders that the step replaces.
   const companion = saleInvoiceLines.insert({
-    invoiceId,
+    invoiceId: 0,
     productId: line.productId,
-    parentLineId: parentId,
+    parentLineId: parentId === null ? null : 0,
     quantity,
     unitPrice,
     lineTotal: quantity.times(unitPrice),
     skipInventoryOnSale: line.skipInventoryOnSale,
     isSynced: false,
   });
-  return insertStatement(saleInvoiceLines, companion);
+  return insertStep(saleInvoiceLines, companion, parentId === null ? { invoice_id: invoiceId } : { invoice_id: invoiceId, parent_line_id: parentId });
 }

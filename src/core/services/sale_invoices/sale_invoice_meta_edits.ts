@@ -1,5 +1,6 @@
 import { decimalColumnConverter } from '../../../database/schema/index.ts';
 import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
+import { queryOn } from '../../../database/query/query_builder.ts';
 import { PosStateError } from '../pos_service/pos_state_error.ts';
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
 import { assertWorkSessionOpenForSaleInvoiceMutations, requireInvoice } from './sale_invoice_activation.ts';
@@ -22,13 +23,11 @@ export async function updateInvoiceWaiterMeta(context: PosServiceContext, input:
     if (!invoice.isActive) throw new PosStateError(waiterEditInactiveMessage);
     await assertWorkSessionOpenForSaleInvoiceMutations(tx, invoice.sessionId);
     const waiterId = (await waiterExists(tx, input.waiterId)) ? input.waiterId : null;
-    await tx.execute('UPDATE sale_invoices SET waiter_id = ?, waiter_paid_note = ?, updated_at = ?, created_by_user_id = ?, is_synced = 0 WHERE id = ?', [
-      waiterId,
-      input.waiterPaidNote ? 1 : 0,
-      Math.trunc(context.clock.nowMs() / 1000),
-      input.userId,
-      invoice.id,
-    ]);
+    await queryOn(tx)
+      .updateTable('sale_invoices')
+      .set({ waiter_id: waiterId, waiter_paid_note: input.waiterPaidNote ? 1 : 0, updated_at: Math.trunc(context.clock.nowMs() / 1000), created_by_user_id: input.userId, is_synced: 0 })
+      .where('id', '=', invoice.id)
+      .execute();
     await context.logAudit(tx, {
       action: 'waiter_meta',
       entityId: invoice.id,
@@ -46,7 +45,7 @@ export async function markInvoiceLastReprinted(context: PosServiceContext, repri
     const invoice = await requireInvoice(tx, invoiceId);
     const at = reprintedAt ?? new Date(context.clock.nowMs());
     const seconds = Math.trunc(at.getTime() / 1000);
-    await tx.execute('UPDATE sale_invoices SET last_reprinted_at = ?, updated_at = ?, is_synced = 0 WHERE id = ?', [seconds, seconds, invoiceId]);
+    await queryOn(tx).updateTable('sale_invoices').set({ last_reprinted_at: seconds, updated_at: seconds, is_synced: 0 }).where('id', '=', invoiceId).execute();
     await context.logAudit(tx, {
       action: 'invoice_reprint',
       entityId: invoiceId,

@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../../../platform/index.ts';
+import type { SqlExecutor, SqlStatement } from '../../../platform/index.ts';
 
 /** One operation for the server's v4 outbox, as the writer takes it. */
 export interface OutboxOperation {
@@ -18,8 +18,12 @@ export interface OutboxOperation {
 export interface OutboxWriterSeam {
   /** Queues the operation unless the outbox already holds it; true when it wrote. */
   enqueueIfNewOpId(executor: SqlExecutor, operation: OutboxOperation): Promise<boolean>;
+  /** The same as one statement, for a caller that sends it in a pipeline with its other writes. */
+  newOpIdStatement(operation: OutboxOperation): SqlStatement;
   /** Replaces earlier rows of the same uid, op id or entity row, then queues the operation. */
   enqueueForResync(executor: SqlExecutor, operation: OutboxOperation): Promise<void>;
+  /** The same as statements, in order, for a caller that sends them in a pipeline. */
+  resyncStatements(operation: OutboxOperation): SqlStatement[];
   /** Writes the uid into the local row's `sync_uid` when that is blank or already the uid. */
   stampLocalSyncUid(executor: SqlExecutor, localId: number, uid: string, entityOrTable: string): Promise<void>;
 }

@@ -1,7 +1,7 @@
 import { loadSyncWireIds } from '../../../database/sync_wire_ids.ts';
 import { productCategories, productRawMaterialLinks, products, type Product } from '../../../database/tables/catalog_tables.ts';
 import { saleInvoiceLines, saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
-import type { SqlExecutor, SqlStatement } from '../../../platform/index.ts';
+import type { SqlExecutor, SqlRow, SqlStatement, SqlStep, SqlStepResult } from '../../../platform/index.ts';
 import { decimalFromDouble } from '../../money/index.ts';
 import { PosStateError } from '../pos_service/pos_state_error.ts';
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
@@ -52,6 +52,49 @@ export async function readCatalogSnapshot(executor: SqlExecutor, productIds: Ite
     categories: new Map(categories.map((category) => [category.id, category])),
     linksByProduct: rawMaterialLinksByProductId(productList, links),
     rawMaterialIds: new Set(links.map((link) => link.rawMaterialProductId)),
+  };
+}
+
+/** The reads of a catalog snapshot as steps of one pipeline, and the snapshot made from their replies. */
+export interface CatalogSnapshotSteps {
+  readonly steps: readonly SqlStep[];
+  read(results: readonly SqlStepResult[]): CatalogSnapshot;
+}
+
+/**
+ * The same snapshot as `readCatalogSnapshot`, read without waiting on the links first: the linked
+ * products are selected through the links table itself.
+ */
+export function catalogSnapshotSteps(productIds: Iterable<number>): CatalogSnapshotSteps {
+  const named = [...new Set(productIds)];
+  const steps: SqlStep[] = [
+    { sql: 'SELECT * FROM product_raw_material_links ORDER BY id', wantRows: true },
+    { sql: 'SELECT * FROM product_categories', wantRows: true },
+    {
+      sql: 'SELECT * FROM products WHERE id IN (SELECT product_id FROM product_raw_material_links UNION SELECT raw_material_product_id FROM product_raw_material_links)',
+      wantRows: true,
+    },
+  ];
+  for (let start = 0; start < named.length; start += 500) {
+    const chunk = named.slice(start, start + 500);
+    steps.push({ sql: `SELECT * FROM products WHERE id IN (${placeholders(chunk.length)})`, params: chunk, wantRows: true });
+  }
+  return {
+    steps,
+    read(results) {
+      const rowsOf = (index: number): SqlRow[] => results[index]?.rows ?? [];
+      const links = rowsOf(0).map(productRawMaterialLinks.rowReader);
+      const byId = new Map<number, Product>();
+      for (let index = 2; index < steps.length; index += 1) for (const product of rowsOf(index).map(products.rowReader)) byId.set(product.id, product);
+      // In id order, as one query over every wanted id returns them: the first match by uid or name wins.
+      const productList = [...byId.values()].sort((a, b) => a.id - b.id);
+      return {
+        products: new Map(productList.map((product) => [product.id, product])),
+        categories: new Map(rowsOf(1).map(productCategories.rowReader).map((category) => [category.id, category])),
+        linksByProduct: rawMaterialLinksByProductId(productList, links),
+        rawMaterialIds: new Set(links.map((link) => link.rawMaterialProductId)),
+      };
+    },
   };
 }
 

@@ -4,6 +4,7 @@ import { loadSyncWireIds, type SyncWireIds } from '../../../database/sync_wire_i
 import { inTransaction, opensOwnTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
 import { dailyExpenses, type DailyExpense } from '../../../database/tables/treasury_tables.ts';
 import { saveDeletedItemWithSyncMeta } from '../../../database/tombstones.ts';
+import { queryOn } from '../../../database/query/query_builder.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { TreasuryCategoryConstants } from '../../labels/index.ts';
 import { localIsoText } from './local_iso_text.ts';
@@ -39,8 +40,8 @@ export interface DailyExpenseEdit extends Omit<NewDailyExpense, 'sessionId'> {
 }
 
 async function readExpense(executor: SqlExecutor, expenseId: number): Promise<DailyExpense | null> {
-  const rows = await executor.query('SELECT * FROM daily_expenses WHERE id = ? LIMIT 1', [expenseId]);
-  return rows[0] === undefined ? null : dailyExpenses.map(rows[0]);
+  const row = await queryOn(executor).selectFrom('daily_expenses').selectAll().where('id', '=', expenseId).limit(1).executeTakeFirst();
+  return row === undefined ? null : dailyExpenses.map(row);
 }
 
 async function readExpenseOfOpenSession(executor: SqlExecutor, expenseId: number): Promise<DailyExpense> {
@@ -115,10 +116,11 @@ export async function updateDailyExpense(ctx: PosServiceContext, input: DailyExp
       },
     });
     const nowMs = ctx.clock.nowMs();
-    await tx.execute(
-      'UPDATE daily_expenses SET amount = ?, payment_method = ?, category = ?, comment = ?, payment_ref = ?, updated_at = ?, is_server = 0, is_synced = 0 WHERE id = ?',
-      [input.amount.toString(), input.paymentMethod, category, input.comment, paymentRef, Math.trunc(nowMs / 1000), expense.id],
-    );
+    await queryOn(tx)
+      .updateTable('daily_expenses')
+      .set({ amount: input.amount.toString(), payment_method: input.paymentMethod, category, comment: input.comment, payment_ref: paymentRef, updated_at: Math.trunc(nowMs / 1000), is_server: 0, is_synced: 0 })
+      .where('id', '=', expense.id)
+      .execute();
     const row = await readExpense(tx, expense.id);
     if (row !== null && ids !== null) await enqueueDailyExpenseV4Outbox(ctx, tx, ids, { row, intent: 'upsert', userId: input.userId, revisionMs: nowMs });
   });
@@ -144,7 +146,7 @@ export async function deleteDailyExpense(ctx: PosServiceContext, expenseId: numb
         paymentMethod: expense.paymentMethod,
       },
     });
-    await tx.execute('DELETE FROM daily_expenses WHERE id = ?', [expense.id]);
+    await queryOn(tx).deleteFrom('daily_expenses').where('id', '=', expense.id).execute();
     return expense.sessionId;
   });
   ctx.workSessions.invalidatePosSessionFinancialCaches(sessionId);

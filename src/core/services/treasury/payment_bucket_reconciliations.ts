@@ -3,6 +3,7 @@ import type { PaymentMethod } from '../../../database/schema/index.ts';
 import { insertStatement } from '../../../database/schema/index.ts';
 import { paymentBucketReconciliations, type PaymentBucketReconciliation } from '../../../database/tables/treasury_tables.ts';
 import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
+import { queryOn } from '../../../database/query/query_builder.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { TreasuryCategoryConstants } from '../../labels/index.ts';
 import {
@@ -109,13 +110,12 @@ export async function deletePaymentBucketReconciliation(
 ): Promise<void> {
   await assertReconciliationAllowed(settings);
   await inTransaction(on, async (tx) => {
-    const rows = await tx.query('SELECT * FROM payment_bucket_reconciliations WHERE id = ? LIMIT 1', [reconciliationId]);
-    const first = rows[0];
+    const first = await queryOn(tx).selectFrom('payment_bucket_reconciliations').selectAll().where('id', '=', reconciliationId).limit(1).executeTakeFirst();
     if (first === undefined) throw new PosStateError(reconciliationMessages.rowMissing);
     const row = paymentBucketReconciliations.map(first);
     const session = await readWorkSession(tx, row.sessionId);
     if (session !== null && session.closedAt !== null) throw new PosStateError(reconciliationMessages.deleteFromClosed);
-    await tx.execute('DELETE FROM payment_bucket_reconciliations WHERE id = ?', [row.id]);
+    await queryOn(tx).deleteFrom('payment_bucket_reconciliations').where('id', '=', row.id).execute();
     await ctx.logAudit(tx, {
       action: 'delete',
       entityType: 'payment_bucket_reconciliation',

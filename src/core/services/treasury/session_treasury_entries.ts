@@ -3,7 +3,7 @@ import type { PaymentMethod, TreasuryType } from '../../../database/schema/index
 import { loadSyncWireIds, type SyncWireIds } from '../../../database/sync_wire_ids.ts';
 import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
 import type { DailyExpense } from '../../../database/tables/treasury_tables.ts';
-import type { SqlExecutor } from '../../../platform/index.ts';
+import type { SqlExecutor, SqlRow } from '../../../platform/index.ts';
 import { TreasuryCategoryConstants } from '../../labels/index.ts';
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
 import { PosStateError } from '../pos_service/pos_state_error.ts';
@@ -96,11 +96,15 @@ async function enqueueSessionTreasuryV4Outbox(ctx: PosServiceContext, executor: 
  * A caller that has just read the session's daily expenses passes them in.
  */
 export async function listSessionTreasuryEntries(executor: SqlExecutor, sessionId: number, sessionExpenses?: readonly DailyExpense[]): Promise<SessionTreasuryEntry[]> {
-  const rows = await executor.query(
-    `SELECT ${sessionTreasuryEntryColumns(true)} FROM session_treasury_entries WHERE session_id = ? ORDER BY session_treasury_entries.created_at DESC, id DESC`,
-    [sessionId],
-  );
-  const expenses = sessionExpenses ?? (await readSessionDailyExpenses(executor, sessionId));
+  const rows = await executor.query(sessionTreasuryEntriesSql, [sessionId]);
+  return sessionTreasuryEntriesFromRows(rows, sessionExpenses ?? (await readSessionDailyExpenses(executor, sessionId)));
+}
+
+/** The read behind `listSessionTreasuryEntries`, with the session id as its one parameter. */
+export const sessionTreasuryEntriesSql = `SELECT ${sessionTreasuryEntryColumns(true)} FROM session_treasury_entries WHERE session_id = ? ORDER BY session_treasury_entries.created_at DESC, id DESC`;
+
+/** The listed entries from the rows of `sessionTreasuryEntriesSql` and the session's expenses. */
+export function sessionTreasuryEntriesFromRows(rows: readonly SqlRow[], expenses: readonly DailyExpense[]): SessionTreasuryEntry[] {
   const entries = rows.map((row) => sessionTreasuryEntryFromRow(row, { withSyncUid: true }));
   return filterSteExcludingDailyExpenseMirror(expenses, dedupeSessionTreasuryRows(entries));
 }

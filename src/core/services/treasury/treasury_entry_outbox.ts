@@ -1,11 +1,10 @@
 import { loadSyncWireIds, type SyncWireIds } from '../../../database/sync_wire_ids.ts';
-import { treasury, type TreasuryData } from '../../../database/tables/treasury_tables.ts';
-import type { SqlExecutor } from '../../../platform/index.ts';
+import type { TreasuryData } from '../../../database/tables/treasury_tables.ts';
+import type { SqlStatement } from '../../../platform/index.ts';
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
 import { operationIdForRevision, storedOrDerivedUid } from '../outbox/pos_wire_ids.ts';
 import type { TreasuryOutboxSeam } from '../seams/treasury_seam.ts';
-import { placeholders } from '../work_sessions/session_rows.ts';
-import { resolveWorkSessionUid, sessionsAttributionPayload } from '../work_sessions/sessions_attribution.ts';
+import { sessionsAttributionPayload } from '../work_sessions/sessions_attribution.ts';
 
 type Deps = Pick<PosServiceContext, 'outbox' | 'loadRegisterId'>;
 
@@ -34,31 +33,22 @@ function entryPayload(ids: SyncWireIds, row: TreasuryData, sessionUid: string | 
  */
 export function sqlTreasuryEntryOutbox(deps: Deps): TreasuryOutboxSeam {
   return {
-    async enqueueTreasuryEntries(executor: SqlExecutor, treasuryIds: readonly number[]): Promise<void> {
-      if (treasuryIds.length === 0) return;
-      const rows = (await executor.query(`SELECT * FROM treasury WHERE id IN (${placeholders(treasuryIds.length)})`, [...treasuryIds])).map(treasury.rowReader);
-      const byId = new Map(rows.map((row) => [row.id, row]));
+    async treasuryEntryStatements(rows: readonly TreasuryData[], sessionUid: string | null): Promise<SqlStatement[]> {
+      if (rows.length === 0) return [];
       const ids = await loadSyncWireIds(deps.loadRegisterId);
-      const sessionUids = new Map<number, string>();
-      for (const treasuryId of treasuryIds) {
-        const row = byId.get(treasuryId);
-        if (row === undefined) continue;
-        let sessionUid: string | null = null;
-        if (row.workSessionId !== null) {
-          sessionUid = sessionUids.get(row.workSessionId) ?? (await resolveWorkSessionUid(executor, ids, row.workSessionId));
-          sessionUids.set(row.workSessionId, sessionUid);
-        }
+      return rows.map((row) => {
+        const uid = row.workSessionId === null ? null : sessionUid;
         const updatedMs = row.updatedAt.getTime();
-        await deps.outbox.enqueueIfNewOpId(executor, {
+        return deps.outbox.newOpIdStatement({
           createdAtMs: updatedMs,
           entity: 'treasury_entry',
           intent: 'upsert',
           opId: operationIdForRevision(ids, 'treasury', row.id, updatedMs),
-          payload: entryPayload(ids, row, sessionUid),
+          payload: entryPayload(ids, row, uid),
           uid: storedOrDerivedUid(ids, 'treasury', row.id, row.syncUid),
-          parentUid: sessionUid,
+          parentUid: uid,
         });
-      }
+      });
     },
   };
 }

@@ -2,8 +2,8 @@ import type Decimal from 'decimal.js';
 import { insertStatement, type PaymentMethod, type SessionAggregateKind, type TreasuryType } from '../../../database/schema/index.ts';
 import { treasury } from '../../../database/tables/treasury_tables.ts';
 import { isEmployeeManagedCategory } from '../../../database/employee_treasury_mirror.ts';
-import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
-import type { SqlExecutor, SqlStatement } from '../../../platform/index.ts';
+import { inPipelinedTransaction, type ClosingSteps, type WriteExecutor } from '../../../database/write_executor.ts';
+import { insertedIdOf, type SqlStatement } from '../../../platform/index.ts';
 import { TreasuryCategoryConstants } from '../../labels/index.ts';
 import { addToBucket, applyCashDigitalMovesToBuckets, applyDigitalToDigitalReconciliations, digitalBucketKeyFromPaymentRef, genericDigitalBucketKey } from '../treasury/payment_bucket_rules.ts';
 import { encodeDigitalPaymentMeta } from '../sale_invoices/pos_digital_payment_meta_codec.ts';
@@ -11,14 +11,14 @@ import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
 import { PosStateError } from '../pos_service/pos_state_error.ts';
 import { sessionBucketsForInvoice } from '../sale_invoices/sale_invoice_session_buckets.ts';
 import type { TreasuryOutboxSeam } from '../seams/treasury_seam.ts';
-import { readSessionDailyExpenses, readSessionMoneyInvoiceGroups, readSessionReconciliations, readWorkSession } from './session_rows.ts';
+import { placeholders, sessionMoneyReadSteps, type SessionMoneyRows } from './session_rows.ts';
 import { aggregateSessionSummary, countedInvoices } from './session_summary.ts';
 import { dailySteSameEvent } from '../treasury/session_treasury_dedup.ts';
-import { listSessionTreasuryEntries } from '../treasury/session_treasury_entries.ts';
+import { sessionTreasuryEntriesFromRows, sessionTreasuryEntriesSql } from '../treasury/session_treasury_entries.ts';
 import { rowIsIncome } from '../treasury/session_treasury_income.ts';
 import { employeeTreasuryMirrorStatement } from '../treasury/employee_treasury_mirror_insert.ts';
 import { sqlTreasuryEntryOutbox } from '../treasury/treasury_entry_outbox.ts';
-import { afterLocalSessionWrite } from './work_session_outbox.ts';
+import { localSessionOutboxStatements, localSessionReadStep, localSessionWriteStatement } from './work_session_outbox.ts';
 
 export const sessionCloseMessages = {
   sessionMissing: 'جلسة غير موجودة',
@@ -56,7 +56,9 @@ function kindOf(type: TreasuryType, method: PaymentMethod): SessionAggregateKind
 /**
  * Turns an open session's money into treasury rows, stamps the session closed and queues the
  * rows' and the session's outbox work, all in one transaction: a close that fails or whose page
- * goes away part-way leaves the session open, to be closed again.
+ * goes away part-way leaves the session open, to be closed again. Its reads go with the begin and
+ * its writes with the commit; with v4 sync on, the operations need the rows as stored, so the
+ * writes and their read-back go first and the operations with the commit.
  */
 export async function closeSessionAndPostToTreasury(
   ctx: PosServiceContext,
@@ -65,24 +67,31 @@ export async function closeSessionAndPostToTreasury(
   on: WriteExecutor = ctx.database,
 ): Promise<void> {
   await ctx.syncPolicy.ensureLoaded();
-  await inTransaction(on, async (tx) => {
-    const postedIds = await postSession(ctx, tx, input);
+  const v4 = ctx.syncPolicy.v4Enabled;
+  const reads = sessionMoneyReadSteps(input.sessionId, sessionTreasuryEntriesSql);
+  await inPipelinedTransaction(on, reads.steps, async (tx, opened): Promise<ClosingSteps<void>> => {
+    const { statements, postedSlots } = postSession(ctx, input, reads.read(opened));
+    statements.push(localSessionWriteStatement(input.sessionId));
+    if (!v4) return { steps: statements, finish: () => undefined };
     // Rows posted here always carry their session, so none is an employee mirror row.
-    if (postedIds.length > 0 && ctx.syncPolicy.v4Enabled) await treasuryOutbox.enqueueTreasuryEntries(tx, postedIds);
-    await afterLocalSessionWrite(ctx, tx, input.sessionId);
+    const posted = postedSlots.length === 0 ? [] : [{ sql: `SELECT * FROM treasury WHERE id IN (${placeholders(postedSlots.length)}) ORDER BY id`, params: postedSlots.map(insertedIdOf), wantRows: true }];
+    const written = await tx.pipeline([...statements, ...posted, localSessionReadStep(input.sessionId)]);
+    const postedRows = posted.length === 0 ? [] : (written[statements.length]?.rows ?? []).map(treasury.rowReader);
+    const sessionOutbox = await localSessionOutboxStatements(ctx, written[written.length - 1]);
+    const sessionUid = sessionOutbox.uid;
+    const entries = postedRows.length === 0 ? [] : await treasuryOutbox.treasuryEntryStatements(postedRows, sessionUid);
+    return { steps: [...entries, ...sessionOutbox.statements], finish: () => undefined };
   });
 }
 
-async function postSession(ctx: PosServiceContext, tx: SqlExecutor, input: SessionCloseInput): Promise<number[]> {
+/** The posting's statements, the session's update last, and which of them insert a posted row. */
+function postSession(ctx: PosServiceContext, input: SessionCloseInput, read: SessionMoneyRows): { statements: SqlStatement[]; postedSlots: number[] } {
   const { closedAt, closedByUserId, sessionId } = input;
-  const session = await readWorkSession(tx, sessionId);
+  const { session, invoiceGroups, reconciliations, expenses } = read;
   if (session === null) throw new PosStateError(sessionCloseMessages.sessionMissing);
   if (session.closedAt !== null) throw new PosStateError(sessionCloseMessages.alreadyClosed);
   // The one-session summary's reads, made once and shared with the bank buckets below.
-  const invoiceGroups = await readSessionMoneyInvoiceGroups(tx, sessionId);
-  const reconciliations = await readSessionReconciliations(tx, sessionId);
-  const expenses = await readSessionDailyExpenses(tx, sessionId);
-  const entries = await listSessionTreasuryEntries(tx, sessionId, expenses);
+  const entries = sessionTreasuryEntriesFromRows(read.entryRows, expenses);
   const summary = aggregateSessionSummary(expenses, countedInvoices(invoiceGroups), reconciliations, entries);
   // The summary's cash holds the cash income entries, which are posted as rows of their own.
   let netCash = summary.salesCash;
@@ -94,7 +103,7 @@ async function postSession(ctx: PosServiceContext, tx: SqlExecutor, input: Sessi
   const editorName = ctx.editorName();
   const nowMs = ctx.clock.nowMs();
 
-  // Every insert of the posting, with the session update last, goes to the database as one batch.
+  // Every insert of the posting, with the session update last, goes to the database in one message.
   const statements: SqlStatement[] = [];
   const postedSlots: number[] = [];
   const post = (p: Posting): void => {
@@ -189,7 +198,6 @@ async function postSession(ctx: PosServiceContext, tx: SqlExecutor, input: Sessi
     sql: 'UPDATE work_sessions SET closed_at = ?, closed_by_user_id = ?, closed_by_name = ? WHERE id = ?',
     params: [Math.trunc(closedAt.getTime() / 1000), closedByUserId, editorName, sessionId],
   });
-  const results = await tx.batch(statements);
-  return postedSlots.map((slot) => Number(results[slot]?.lastInsertRowid ?? 0));
+  return { statements, postedSlots };
 }
 

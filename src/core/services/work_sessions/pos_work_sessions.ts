@@ -1,7 +1,7 @@
 import { insertStatement } from '../../../database/schema/index.ts';
 import { workSessions, type WorkSession } from '../../../database/tables/users_sessions_waiters_tables.ts';
 import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
-import type { SqlExecutor } from '../../../platform/index.ts';
+import type { SqlExecutor, SqlRow, SqlStep, SqlStepResult } from '../../../platform/index.ts';
 import { PosStateError } from '../pos_service/pos_state_error.ts';
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
 import { afterLocalSessionWrite } from './work_session_outbox.ts';
@@ -18,10 +18,24 @@ export async function getWorkSessionById(executor: SqlExecutor, sessionId: numbe
   return rows[0] === undefined ? null : workSessions.map(rows[0]);
 }
 
+const highestNumberSql = 'SELECT MAX(invoice_number) AS n FROM sale_invoices WHERE session_id = ?';
+
 /** The highest number in the session plus one, deactivated invoices included; read it in the inserting transaction. */
 export async function nextInvoiceNumber(executor: SqlExecutor, sessionId: number): Promise<number> {
-  const rows = await executor.query<{ n: number | null }>('SELECT MAX(invoice_number) AS n FROM sale_invoices WHERE session_id = ?', [sessionId]);
-  const highest = rows[0]?.n;
+  return numberAfter((await executor.query(highestNumberSql, [sessionId]))[0]);
+}
+
+/** The read of `nextInvoiceNumber` as a step of a pipeline, for `invoiceNumberAfter`. */
+export function nextInvoiceNumberStep(sessionId: number): SqlStep {
+  return { sql: highestNumberSql, params: [sessionId], wantRows: true };
+}
+
+export function invoiceNumberAfter(result: SqlStepResult | undefined): number {
+  return numberAfter(result?.rows?.[0]);
+}
+
+function numberAfter(row: SqlRow | undefined): number {
+  const highest = row?.['n'];
   return highest === null || highest === undefined ? 1 : Number(highest) + 1;
 }
 

@@ -5,10 +5,12 @@ import { saleInvoices, type SaleInvoice } from '../../../database/tables/sale_in
 import type { SessionBucketInvoice } from '../sale_invoices/sale_invoice_session_buckets.ts';
 import { workSessions, type WorkSession } from '../../../database/tables/users_sessions_waiters_tables.ts';
 import { prepareQuery, type Param } from '../../../database/query/prepared_query.ts';
-import type { SqlExecutor } from '../../../platform/index.ts';
+import type { SqlExecutor, SqlRow, SqlStep, SqlStepResult } from '../../../platform/index.ts';
 
 // Typed reads of one work session's rows, shared by the session operations. Each takes the
 // executor it must read on, so that a transaction sees its own writes.
+
+const workSessionByIdSql = 'SELECT * FROM work_sessions WHERE id = ? LIMIT 1';
 
 // Every session screen and the close read these: each variant compiled once.
 const expensesInStoredOrder = prepareQuery((db, param: Param<{ sessionId: number }>) =>
@@ -35,7 +37,7 @@ const reconciliationsNewestFirst = prepareQuery((db, param: Param<{ sessionId: n
 );
 
 export async function readWorkSession(executor: SqlExecutor, sessionId: number): Promise<WorkSession | null> {
-  const rows = await executor.query('SELECT * FROM work_sessions WHERE id = ? LIMIT 1', [sessionId]);
+  const rows = await executor.query(workSessionByIdSql, [sessionId]);
   const row = rows[0];
   return row === undefined ? null : workSessions.map(row);
 }
@@ -85,14 +87,16 @@ export interface SessionMoneyInvoiceGroup {
  * close reads thousands of them through a driver whose cost is per value.
  */
 export async function readSessionMoneyInvoiceGroups(executor: SqlExecutor, sessionId: number): Promise<SessionMoneyInvoiceGroup[]> {
-  const rows = await executor.query(
-    `SELECT MIN(id) AS id, COUNT(*) AS n, payment_method, COALESCE(is_return, 0) AS is_return, grand_total, insurance_covered_amount, insurance_customer_pay_amount,
+  return moneyInvoiceGroupsFromRows(await executor.query(moneyInvoiceGroupsSql, [sessionId]));
+}
+
+const moneyInvoiceGroupsSql = `SELECT MIN(id) AS id, COUNT(*) AS n, payment_method, COALESCE(is_return, 0) AS is_return, grand_total, insurance_covered_amount, insurance_customer_pay_amount,
        cash_paid_amount, digital_paid_amount, credit_paid_amount, credit_paid_method, payment_ref
      FROM sale_invoices WHERE session_id = ? AND is_active = 1
      GROUP BY payment_method, COALESCE(is_return, 0), grand_total, insurance_covered_amount, insurance_customer_pay_amount, cash_paid_amount, digital_paid_amount, credit_paid_amount, credit_paid_method, payment_ref
-     ORDER BY MIN(id)`,
-    [sessionId],
-  );
+     ORDER BY MIN(id)`;
+
+function moneyInvoiceGroupsFromRows(rows: readonly SqlRow[]): SessionMoneyInvoiceGroup[] {
   const decimalOf = (value: unknown): Decimal => decimalColumnConverter.fromSql(typeof value === 'string' || typeof value === 'number' ? String(value) : '0');
   return rows.map((row) => ({
     count: Number(row['n']),
@@ -110,4 +114,41 @@ export async function readSessionMoneyInvoiceGroups(executor: SqlExecutor, sessi
       paymentRef: typeof row['payment_ref'] === 'string' ? row['payment_ref'] : null,
     },
   }));
+}
+
+/** What a session's close reads of it, in stored form. */
+export interface SessionMoneyRows {
+  readonly session: WorkSession | null;
+  readonly invoiceGroups: SessionMoneyInvoiceGroup[];
+  readonly reconciliations: PaymentBucketReconciliation[];
+  readonly expenses: DailyExpense[];
+  readonly entryRows: readonly SqlRow[];
+}
+
+/**
+ * The same reads as `readWorkSession`, `readSessionMoneyInvoiceGroups`, `readSessionReconciliations`
+ * and `readSessionDailyExpenses`, plus the entries' rows in `entriesSql`, as steps of one pipeline.
+ */
+export function sessionMoneyReadSteps(sessionId: number, entriesSql: string): { readonly steps: readonly SqlStep[]; read(results: readonly SqlStepResult[]): SessionMoneyRows } {
+  const steps: SqlStep[] = [
+    { sql: workSessionByIdSql, params: [sessionId], wantRows: true },
+    { sql: moneyInvoiceGroupsSql, params: [sessionId], wantRows: true },
+    reconciliationsNewestFirst.step({ sessionId }, true),
+    expensesInStoredOrder.step({ sessionId }, true),
+    { sql: entriesSql, params: [sessionId], wantRows: true },
+  ];
+  return {
+    steps,
+    read(results) {
+      const rowsOf = (index: number): SqlRow[] => results[index]?.rows ?? [];
+      const sessionRow = rowsOf(0)[0];
+      return {
+        session: sessionRow === undefined ? null : workSessions.map(sessionRow),
+        invoiceGroups: moneyInvoiceGroupsFromRows(rowsOf(1)),
+        reconciliations: rowsOf(2).map(paymentBucketReconciliations.rowReader),
+        expenses: rowsOf(3).map(dailyExpenses.rowReader),
+        entryRows: rowsOf(4),
+      };
+    },
+  };
 }

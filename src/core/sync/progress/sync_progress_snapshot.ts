@@ -1,5 +1,6 @@
 import { trRef, syncCounterLine } from '../../i18n/computed_text_keys.ts';
 import { tr } from '../../i18n/tr.ts';
+import { FrozenRecord } from '../../../database/schema/frozen_record.ts';
 
 export const SyncProgressPhase = {
   idle: 'idle',
@@ -45,7 +46,7 @@ export interface SyncProgressCopy {
 const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
 
 /** One state of the sync's progress; every change makes a new one, so readers may keep it. */
-export class SyncProgressSnapshot implements SyncProgressFields {
+export class SyncProgressSnapshot extends FrozenRecord<SyncProgressFields>() {
   static readonly idle = new SyncProgressSnapshot({
     running: false,
     automatic: false,
@@ -61,37 +62,6 @@ export class SyncProgressSnapshot implements SyncProgressFields {
     hasError: false,
     errorText: null,
   });
-
-  readonly running: boolean;
-  readonly automatic: boolean;
-  readonly phase: SyncProgressPhase;
-  readonly message: string;
-  readonly completed: number;
-  readonly total: number;
-  readonly pullRound: number;
-  readonly pullMaxRounds: number;
-  readonly pullTotalChanges: number;
-  readonly subStep: number;
-  readonly subStepTotal: number;
-  readonly hasError: boolean;
-  readonly errorText: string | null;
-
-  constructor(fields: SyncProgressFields) {
-    this.running = fields.running;
-    this.automatic = fields.automatic;
-    this.phase = fields.phase;
-    this.message = fields.message;
-    this.completed = fields.completed;
-    this.total = fields.total;
-    this.pullRound = fields.pullRound;
-    this.pullMaxRounds = fields.pullMaxRounds;
-    this.pullTotalChanges = fields.pullTotalChanges;
-    this.subStep = fields.subStep;
-    this.subStepTotal = fields.subStepTotal;
-    this.hasError = fields.hasError;
-    this.errorText = fields.errorText;
-    Object.freeze(this);
-  }
 
   copyWith(message: string, changes: SyncProgressCopy = {}): SyncProgressSnapshot {
     const clearPull = changes.clearPull === true;

@@ -1,12 +1,12 @@
 import type { Preferences } from '../../../platform/index.ts';
+import { lenientServerBool } from '../shared/lenient_server_bool.ts';
 
 export const atomicInvoicePushKey = 'sync_v4_atomic_invoice_push';
 
 /** Keeps the server's atomic invoice push switch as last received; a reply without it changes nothing. */
 export async function applyAtomicInvoicePushFromSyncConfig(preferences: Preferences, reply: Readonly<Record<string, unknown>>): Promise<void> {
-  const value = reply[atomicInvoicePushKey];
-  if (value === null || value === undefined) return;
-  const enabled = typeof value === 'boolean' ? value : value === 1 || (typeof value === 'string' && value === '1');
+  const enabled = lenientServerBool(reply[atomicInvoicePushKey]);
+  if (enabled === undefined) return;
   await preferences.setBool(atomicInvoicePushKey, enabled);
 }
 

@@ -1,7 +1,8 @@
 import { tr } from '../../i18n/tr.ts';
 import { ApiConfig } from '../../network/api_config.ts';
-import { isLikelyNetworkFailure, TimeoutError } from '../../network/connectivity_helper.ts';
-import { messageText } from '../../network/http_exchange.ts';
+import { TimeoutError } from '../../network/connectivity_helper.ts';
+import { isLikelyNetworkFailure } from '../../network/network_failure.ts';
+import { messageText } from '../../network/json_values.ts';
 import { isJsonObject } from '../../network/http_reply_decode.ts';
 import { HttpServer, Method } from '../../network/request_routine_client.ts';
 import { serverConnection, type ServerConnection } from '../../network/server_connection.ts';

@@ -3,12 +3,13 @@ import type { AppNavigator } from '../../../core/navigation/app_navigator.ts';
 import { EntryRouteNames } from '../../../core/startup/entry_route_names.ts';
 import { HomePageIndex, unbuiltHomeServices, type HomeServices, type HomeUserSource } from '../../shared/home/index.ts';
 import { UserController } from './controllers/user_controller.ts';
+import { UserRole } from '../../../core/labels/index.ts';
 
 /** The home page's view of the signed-in user, read live from the controller. */
 export function homeUserSource(users: UserController): HomeUserSource {
   return {
     get role() {
-      return users.currentUser?.role ?? 1;
+      return users.currentUser?.role ?? UserRole.employee;
     },
     get name() {
       return users.currentUser?.name.trim() ?? '';

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Get } from '../../../core/get.ts';
 import { token } from '../../../core/locator/service_key.ts';
 import { noHomePermissions, type HomePermissions } from './model/section_visibility.ts';
+import { UserRole } from '../../../core/labels/index.ts';
 
 /** The signed-in counter user as the home page reads it; observable where it can change. */
 export interface HomeUserSource {
@@ -46,7 +47,7 @@ export const HomeRouteNames = {
 } as const;
 
 const nobody: HomeUserSource = {
-  role: 1,
+  role: UserRole.employee,
   name: '',
   permissions: noHomePermissions,
   canAccessSyncScreen: false,

@@ -86,7 +86,7 @@ describe('deactivating and restoring', () => {
 
   it('movements-only: stock never applied locally is not given back; restoring applies and records it', async () => {
     const stockMode = memoryStockMode(true);
-    const service = new PosService({ database: f.database, stockMode });
+    const service = new PosService({ database: () => f.database, stockMode });
     const invoice = await service.createSaleInvoice(f.sale(sessionId, [line(1, chips, 2, 5)]));
     await stockMode.unmarkSaleStockApplied(invoice.id);
     await service.deactivateInvoice(invoice.id, f.userId);
@@ -99,7 +99,7 @@ describe('deactivating and restoring', () => {
 
 describe('the sale-invoice operation', () => {
   it('with v4 on: exactly one sale_invoice row per invoice, the receivable first, the audit rows appended', async () => {
-    const service = new PosService({ database: f.database, syncPolicy: fixedSyncRemotePolicy(true), loadRegisterId: () => Promise.resolve('reg-1') });
+    const service = new PosService({ database: () => f.database, syncPolicy: fixedSyncRemotePolicy(true), loadRegisterId: () => Promise.resolve('reg-1') });
     const waiter = await f.waiter('Sami');
     const invoice = await service.createSaleInvoice(f.sale(sessionId, [line(1, chips, 1, 100)], { paymentMethod: 'credit', creditDebtorName: 'Ali', creditPaidAmount: 30, waiterId: waiter }));
     expect(await f.count('sync_outbox', "entity = 'sale_invoice'")).toBe(0);
@@ -123,7 +123,7 @@ describe('the sale-invoice operation', () => {
 
   it('a failing outbox rolls the whole deactivation back: receivable, tombstone, stock and flags', async () => {
     const failing: OutboxWriterSeam = { ...sqlOutboxWriter, enqueueForResync: () => Promise.reject(new Error('disk full')) };
-    const service = new PosService({ database: f.database, outbox: failing, syncPolicy: fixedSyncRemotePolicy(true) });
+    const service = new PosService({ database: () => f.database, outbox: failing, syncPolicy: fixedSyncRemotePolicy(true) });
     const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, chips, 2, 50)], { paymentMethod: 'credit', creditDebtorName: 'Ali' }));
     const before = await f.snapshot();
     await expect(service.deactivateInvoice(invoice.id, f.userId)).rejects.toThrow('disk full');

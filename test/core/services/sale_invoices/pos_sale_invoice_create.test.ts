@@ -163,7 +163,7 @@ describe('createSaleInvoice writes', () => {
 
   it('movements-only mode still changes the column once and records the invoice as applied', async () => {
     const stockMode = memoryStockMode(true);
-    const service = new PosService({ database: f.database, stockMode });
+    const service = new PosService({ database: () => f.database, stockMode });
     const invoice = await service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 4, 1)]));
     expect(await f.stock(cola)).toBe(6);
     expect(await stockMode.isSaleStockApplied(invoice.id)).toBe(true);
@@ -178,10 +178,12 @@ describe('all or nothing', () => {
         await sqlOutboxWriter.enqueueIfNewOpId(executor, operation);
         throw new Error('outbox full');
       },
+      // The sale sends its audit operation with its commit: that statement fails in SQLite itself.
+      newOpIdStatement: (operation) => ({ sql: 'INSERT INTO outbox_full (op_id) VALUES (?)', params: [operation.opId] }),
     };
-    const service = new PosService({ database: f.database, outbox: failing, syncPolicy: { ensureLoaded: () => Promise.resolve(), v4Enabled: true } });
+    const service = new PosService({ database: () => f.database, outbox: failing, syncPolicy: { ensureLoaded: () => Promise.resolve(), v4Enabled: true } });
     const before = await f.snapshot();
-    await expect(service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 2, 50)], { paymentMethod: 'credit', creditDebtorName: 'A', creditPaidAmount: 10 }))).rejects.toThrow('outbox full');
+    await expect(service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 2, 50)], { paymentMethod: 'credit', creditDebtorName: 'A', creditPaidAmount: 10 }))).rejects.toThrow(/outbox full|no such table: outbox_full/);
     expect(await f.snapshot()).toEqual(before);
   });
 });
@@ -199,7 +201,7 @@ describe('stock and sessions', () => {
   });
 
   it('movements-only mode without flags changes nothing; with a movement it queues one', async () => {
-    const service = new PosService({ database: f.database, stockMode: memoryStockMode(true), loadRegisterId: () => Promise.resolve('r') });
+    const service = new PosService({ database: () => f.database, stockMode: memoryStockMode(true), loadRegisterId: () => Promise.resolve('r') });
     await service.adjustProductStockDelta(cola, -3);
     expect(await f.stock(cola)).toBe(10);
     await service.adjustProductStockDelta(cola, -3, { emitInventoryMovement: true, inventoryMovementReason: 'initial_stock' });

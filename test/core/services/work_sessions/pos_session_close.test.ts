@@ -102,7 +102,7 @@ describe('closeSessionAndPostToTreasury', () => {
 
   it('writes a salary entry as an employee mirror row that is never queued', async () => {
     const queued: number[] = [];
-    const seam: TreasuryOutboxSeam = { enqueueTreasuryEntries: (_tx, ids) => Promise.resolve(void queued.push(...ids)) };
+    const seam: TreasuryOutboxSeam = { treasuryEntryStatements: (rows) => Promise.resolve((queued.push(...rows.map((row) => row.id)), [])) };
     const v4 = await makeSessionFixture({ v4: true });
     try {
       const id = await v4.openSession();
@@ -183,7 +183,7 @@ describe('closeSessionAndPostToTreasury', () => {
     try {
       const id = await v4.openSession();
       await v4.invoice(id, { grandTotal: '10' });
-      const failing: TreasuryOutboxSeam = { enqueueTreasuryEntries: () => Promise.reject(new Error('outbox full')) };
+      const failing: TreasuryOutboxSeam = { treasuryEntryStatements: () => Promise.reject(new Error('outbox full')) };
       await expect(closeSessionAndPostToTreasury(v4.ctx, { closedAt, closedByUserId: v4.userId, sessionId: id }, failing)).rejects.toThrow('outbox full');
       expect(await v4.count('treasury')).toBe(0);
       expect(await v4.count('work_sessions', 'closed_at IS NULL')).toBe(1);

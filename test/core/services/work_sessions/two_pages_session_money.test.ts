@@ -9,6 +9,7 @@ import { addSessionTreasuryEntry, type NewSessionTreasuryEntry } from '../../../
 import { insertStatement } from '../../../../src/database/schema/index.ts';
 import { products } from '../../../../src/database/tables/catalog_tables.ts';
 import { makeTwoPages, pagesNowMs, type TwoPages } from '../../../support/two_pages.ts';
+import { line, saleInput } from '../sale_fixture.ts';
 
 // Two pages of one host share its one connection: what one page checks outside its write
 // transaction, the other can change before the write lands.
@@ -100,24 +101,12 @@ const expensesPostedAsStored = async (): Promise<void> => {
 };
 
 // The services' read of the session row (not the patches' or a CREATE's mention of the table).
-const sessionRead = /FROM work_sessions WHERE id = \?/;
+const sessionRead = /from "?work_sessions"? where "?id"? = \?/i;
 
 const sale = async (): Promise<unknown> => {
   const { sql, params } = insertStatement(products, products.insert({ name: 'Cola', price: 5, quantity: 10 }));
   const productId = Number((await pages.b.database.executor.execute(sql, params)).lastInsertRowid);
-  return createSaleInvoice(pages.a.ctx, {
-    sessionId,
-    userId: pages.userId,
-    lines: [{ lineId: 1, parentLineId: null, productId, quantity: 1, unitPrice: 5, skipInventoryOnSale: null }],
-    paymentMethod: 'cash',
-    orderType: 'takeaway',
-    isReturn: false,
-    discountValue: new Decimal(0),
-    discountIsPercent: false,
-    vatValue: new Decimal(0),
-    vatIsPercent: false,
-    trackStock: true,
-  });
+  return createSaleInvoice(pages.a.ctx, saleInput(sessionId, pages.userId, [line(1, productId, 1, 5)]));
 };
 
 const raceCases: Record<string, RaceCase> = {

@@ -1,7 +1,8 @@
 import { RemoteConfigController } from '../../../../core/config/remote_config_controller.ts';
 import { debugLog } from '../../../../core/error/debug_log.ts';
 import { logError } from '../../../../core/error/error_logger.ts';
-import { isLikelyNetworkFailure, networkUnavailableUserMessage } from '../../../../core/network/connectivity_helper.ts';
+import { networkUnavailableUserMessage } from '../../../../core/network/connectivity_helper.ts';
+import { isLikelyNetworkFailure } from '../../../../core/network/network_failure.ts';
 import { PosSyncAccess } from '../../../../core/sync/shared/pos_sync_access.ts';
 import { getUnsyncedDataCount } from '../../../../database/unsynced_data_counts.ts';
 import { loadSyncOutboxStatus } from '../../../../database/sync_outbox_status.ts';

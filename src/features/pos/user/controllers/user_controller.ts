@@ -10,6 +10,7 @@ import { SecureStorageKeys, type SecureStore, type SqlExecutor, type SqlRow } fr
 import { LoginThrottle } from './login_throttle.ts';
 import { hashPassword } from './password_digest.ts';
 import { emergencyEditorName, localUserWriteHooks, type UserWriteHooks } from './user_write_hooks.ts';
+import { UserRole } from '../../../../core/labels/index.ts';
 
 export interface UserControllerDeps {
   readonly executor: () => SqlExecutor;
@@ -113,18 +114,18 @@ export class UserController {
   }
 
   static permissionsForStoredUser(user: Pick<User, 'role' | 'permissionsJson'>): UserPermissions {
-    if (user.role > 1) return UserPermissions.allAllowed;
+    if (user.role > UserRole.employee) return UserPermissions.allAllowed;
     return UserPermissions.tryParse(user.permissionsJson) ?? UserPermissions.employeeDefault;
   }
 
-  /** Role 2 and above may do everything; otherwise the named flag decides. */
+  /** A manager or above may do everything; otherwise the named flag decides. */
   can(flag: keyof UserPermissions & `can${string}`): boolean {
-    if ((this.currentUser?.role ?? 1) > 1) return true;
+    if ((this.currentUser?.role ?? UserRole.employee) > UserRole.employee) return true;
     return this.effectivePermissions[flag] === true;
   }
 
   get isManager(): boolean {
-    return (this.currentUser?.role ?? 1) >= 2;
+    return (this.currentUser?.role ?? UserRole.employee) >= UserRole.manager;
   }
 
   /** Managing users: a manager or supervisor signed in, or the emergency mode opened by the owner. */
@@ -138,7 +139,7 @@ export class UserController {
 
   get canAccessSyncScreen(): boolean {
     if (this._deps.canSyncPos() !== true) return false;
-    if ((this.currentUser?.role ?? 1) <= 1) return this.effectivePermissions.canSyncData;
+    if ((this.currentUser?.role ?? UserRole.employee) <= UserRole.employee) return this.effectivePermissions.canSyncData;
     return true;
   }
 
@@ -286,7 +287,7 @@ export class UserController {
     this._requireUserManagement('createUser');
     this.run();
     try {
-      const permissionsJson = role > 1 ? null : (options.permissions ?? UserPermissions.employeeDefault).normalized().toJsonString();
+      const permissionsJson = role > UserRole.employee ? null : (options.permissions ?? UserPermissions.employeeDefault).normalized().toJsonString();
       const editor = this._hooks.editorName();
       const companion = users.insert({
         name,
@@ -317,7 +318,7 @@ export class UserController {
       const [row] = await this._rows('SELECT * FROM users WHERE id = ?', [userId]);
       if (row === undefined) throw new Error(`updateUser: no user with id ${userId}`);
       const digest = password === null ? row.passwordHash : hashPassword(password);
-      const permissionsJson = role > 1 ? null : row.permissionsJson;
+      const permissionsJson = role > UserRole.employee ? null : row.permissionsJson;
       const ids = await SyncWireIds.load(this._deps.secureStore);
       await this._deps
         .executor()

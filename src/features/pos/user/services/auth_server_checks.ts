@@ -7,6 +7,7 @@ import { queryOn } from '../../../../database/query/query_builder.ts';
 import { users as usersTable } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import { SecureStorageKeys, type Preferences, type SecureStore, type SqlExecutor } from '../../../../platform/index.ts';
 import type { UserController } from '../controllers/user_controller.ts';
+import { UserRole } from '../../../../core/labels/index.ts';
 
 export const usersBootstrapSyncDoneKey = 'users_bootstrap_sync_done_v1';
 export const pullCursorRepairDoneKey = 'pull_cursor_repair_done_v1';
@@ -89,7 +90,7 @@ export async function pushUsersFallbackSync(deps: AuthServerCheckDeps): Promise<
         name: user.name,
         password_hash: user.passwordHash,
         role: user.role,
-        permissions_json: user.role <= 1 ? user.permissionsJson : null,
+        permissions_json: user.role <= UserRole.employee ? user.permissionsJson : null,
         created_at: user.createdAt.getTime(),
         updated_at: user.updatedAt.getTime(),
       }),

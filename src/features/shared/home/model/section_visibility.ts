@@ -1,3 +1,5 @@
+import { UserRole } from '../../../../core/labels/index.ts';
+
 /** The permission flags of a signed-in counter user that decide which home pages are reachable. */
 export interface HomePermissions {
   readonly canViewProducts: boolean;
@@ -32,7 +34,7 @@ export const noHomePermissions: HomePermissions = {
 export interface HomeUserAccess {
   /** 1 cashier, 2 manager, 3 general supervisor; no signed-in user counts as 1. */
   readonly role: number;
-  /** Roles above 1 already hold every flag. */
+  /** Roles above the employee's already hold every flag. */
   readonly permissions: HomePermissions;
 }
 
@@ -56,7 +58,7 @@ export interface SectionVisibility {
 
 export const SectionVisibility = {
   fromUser(user: HomeUserAccess, purchaseInvoicesOn: boolean, insurance: boolean, productDirectory: boolean): SectionVisibility {
-    const isAdmin = user.role >= 2;
+    const isAdmin = user.role >= UserRole.manager;
     const p = user.permissions;
     const debts = isAdmin || p.canViewDebts;
     const workDay = isAdmin || p.canOpenWorkDay || p.canCloseWorkSession || p.canViewCloseDayReport;

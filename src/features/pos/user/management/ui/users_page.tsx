@@ -8,7 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { AppCurrencyTr } from '../../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../../core/i18n/tr.ts';
-import { roleName } from '../../../../../core/labels/index.ts';
+import { roleName, UserRole } from '../../../../../core/labels/index.ts';
 import type { User } from '../../../../../database/tables/users_sessions_waiters_tables.ts';
 import { showActionFailure, showAreYouDilog } from '../../../../../widget/feedback/index.ts';
 import { RecordAttributionLines } from '../../../../../widget/record_attribution_lines.tsx';
@@ -23,7 +23,7 @@ function firstCharacter(name: string): string {
 
 function UserCard(props: { readonly user: User; readonly isCurrent: boolean; readonly onEdit: () => void; readonly onDelete?: () => void }) {
   const { user, isCurrent } = props;
-  const editable = user.role <= 2;
+  const editable = user.role <= UserRole.manager;
   return (
     <Card data-testid={`user-card-${user.id}`} onClick={editable ? props.onEdit : undefined} sx={{ p: 1.5, cursor: editable ? 'pointer' : 'default' }}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>

@@ -11,6 +11,7 @@ import { TextEditingController } from '../../../../../widget/text_editing/index.
 import { UserController } from '../../controllers/user_controller.ts';
 import type { UserManagementEnv } from '../../management/ui/user_management_env.ts';
 import { showEmployeePermissionsEditor } from '../../management/widgets/user_permissions_editor.tsx';
+import { UserRole } from '../../../../../core/labels/index.ts';
 
 export interface UserDialogArgs {
   readonly userNameValue?: string;
@@ -22,7 +23,7 @@ const UserForm = observer(function UserForm({ env, args, close }: { readonly env
   const { users } = env;
   const [name] = useState(() => new TextEditingController(args.userNameValue ?? ''));
   const [password] = useState(() => new TextEditingController());
-  const [role, setRole] = useState(args.roleValue ?? 1);
+  const [role, setRole] = useState<number>(args.roleValue ?? UserRole.employee);
   const [submitted, setSubmitted] = useState(false);
   const isNew = args.userNameValue === undefined;
   const busy = users.isLoading;
@@ -34,7 +35,7 @@ const UserForm = observer(function UserForm({ env, args, close }: { readonly env
     if (name.text === '' || (isNew && password.text === '')) return;
     try {
       if (args.userNameValue === undefined || args.userID === undefined) {
-        await users.createUser(name.text, password.text, role, role === 1 ? { permissions: UserPermissions.employeeDefault } : {});
+        await users.createUser(name.text, password.text, role, role === UserRole.employee ? { permissions: UserPermissions.employeeDefault } : {});
       } else {
         await users.updateUser(name.text, password.text === '' ? null : password.text, role, args.userID);
       }
@@ -67,19 +68,19 @@ const UserForm = observer(function UserForm({ env, args, close }: { readonly env
         </Box>
         <FormControl fullWidth disabled={busy}>
           <InputLabel id="user-role-label">{tr('msg_8722f6d6')}</InputLabel>
-          <Select labelId="user-role-label" label={tr('msg_8722f6d6')} data-testid="user-role" value={role} onChange={(event) => setRole(Number(event.target.value) || 1)}>
-            <MenuItem value={1}>{tr('msg_841e1ac2')}</MenuItem>
-            <MenuItem value={2}>{tr('msg_48dd0cb6')}</MenuItem>
+          <Select labelId="user-role-label" label={tr('msg_8722f6d6')} data-testid="user-role" value={role} onChange={(event) => setRole(Number(event.target.value) || UserRole.employee)}>
+            <MenuItem value={UserRole.employee}>{tr('msg_841e1ac2')}</MenuItem>
+            <MenuItem value={UserRole.manager}>{tr('msg_48dd0cb6')}</MenuItem>
           </Select>
         </FormControl>
-        {args.userID !== undefined && role === 1 && (
+        {args.userID !== undefined && role === UserRole.employee && (
           <Box sx={{ textAlign: 'end' }}>
             <Button startIcon={<AdminPanelSettings />} disabled={busy} onClick={openPermissions}>
               {tr('msg_e4c7f232')}
             </Button>
           </Box>
         )}
-        {args.userID === undefined && role === 1 && <Typography sx={{ fontSize: 12, color: 'text.secondary', textAlign: 'center' }}>{tr('after_open_edit_user')}</Typography>}
+        {args.userID === undefined && role === UserRole.employee && <Typography sx={{ fontSize: 12, color: 'text.secondary', textAlign: 'center' }}>{tr('after_open_edit_user')}</Typography>}
         <CustomButtonWidget width={300} title={isNew ? tr('msg_b9508aa2') : tr('edit_5')} isLoading={busy} onPressed={busy ? undefined : () => void submit()} />
       </Stack>
     </Box>

@@ -1,0 +1,80 @@
+import { tr } from '../../i18n/tr.ts';
+import type { TextKey } from '../../i18n/texts_ar.ts';
+import { messageText } from '../../network/json_values.ts';
+
+// Codes whose own text always stands; the server's reason is not shown for them.
+const fixedRejectTexts: Readonly<Record<string, TextKey>> = {
+  STOCK_WOULD_GO_NEGATIVE: 'sync_reject_stock_negative',
+  INVOICE_ATOMIC_FAILED: 'sync_reject_invoice_atomic',
+  INVOICE_HEADER_MISSING: 'sync_reject_invoice_header_missing_on_server',
+  CATALOG_CATEGORY_REQUIRED: 'product_category_on_server_select_category',
+  MISSING_DEPS: 'data_not_after',
+  DUPLICATE_UID: 'record_exists_already_on_server',
+  ENTITY_DELETED: 'sync_reject_entity_deleted',
+};
+
+// Codes where the server's reason, when it gives one, says more than the general text.
+const messageFirstRejectTexts: Readonly<Record<string, TextKey>> = {
+  DUPLICATE_PRODUCT_NAME: 'product_last_name',
+  DUPLICATE_PRODUCT_BARCODE: 'sync_reject_duplicate_barcode',
+  INVENTORY_SIDE_EFFECT_FAILED: 'sync_reject_inventory_side_effect',
+  INVENTORY_MOVEMENT_NOT_APPLIED: 'sync_reject_inventory_side_effect',
+};
+
+const networkFailureMarks = [
+  'socketexception',
+  'failed host lookup',
+  'network is unreachable',
+  'connection refused',
+  'connection reset',
+  'timed out',
+  'timeout',
+  'handshake exception',
+  'certificate verify failed',
+  'network error',
+  'لا يوجد اتصال',
+] as const;
+
+function hasAny(text: string, marks: readonly string[]): boolean {
+  return marks.some((mark) => text.includes(mark));
+}
+
+function withHint(key: TextKey): string {
+  return `${tr(key)} ${SyncV4Errors._networkHint()}`;
+}
+
+/** The short texts a v4 sync records for what the server or the network reported. */
+export class SyncV4Errors {
+  /** The text for one operation the server rejected in a push reply. */
+  static rejectCodeUserFacing(code: string, serverMessage: string | null): string {
+    const trimmed = code.trim();
+    const fixed = fixedRejectTexts[trimmed];
+    if (fixed !== undefined) return tr(fixed);
+    const message = serverMessage?.trim() ?? '';
+    if (message !== '') return message;
+    return tr(messageFirstRejectTexts[trimmed] ?? 'server_6', { code });
+  }
+
+  /** The text for an error that ended a push batch or a pull phase; the first matching class wins. */
+  static userFacing(error: unknown): string {
+    const text = (error instanceof Error ? error.toString() : messageText(error)).toLowerCase();
+    if (hasAny(text, ['stock_would_go_negative', 'stock_clamp_deferred'])) return withHint('sync_stock_conflict_during');
+    if (hasAny(text, ['503', 'غير مفعّلة'])) return tr('sync_un_on_server_2');
+    if (hasAny(text, ['401', '403', 'مصرّح'])) return tr('with_server_from_activation_shop');
+    if (hasAny(text, ['429', 'حد الإرسال'])) return tr('in_retry');
+    if (hasAny(text, ['500', 'خطأ داخلي', 'error in server'])) return tr('error_in_server');
+    if (hasAny(text, ['سجلات أصل مطلوبة', 'missingdependencies', 'missing_dependencies'])) return withHint('sync_raise_missing_deps_records');
+    if (hasAny(text, ['inventory_side_effect', 'تعذّر تسجيل حركة مخزون', 'تطبيق المخزون', 'رصيد السيرفر لا يكفي'])) return withHint('sync_reject_inventory_side_effect');
+    if (SyncV4Errors._looksLikeNetworkFailure(text)) return tr('no_connection_server_not', { network_hint: SyncV4Errors._networkHint() });
+    return `${tr('sync_from_connection')}${SyncV4Errors._networkHint()}`;
+  }
+
+  static _networkHint(): string {
+    return tr('again_retry_later_on_device');
+  }
+
+  /** Takes the lower-cased error text. */
+  static _looksLikeNetworkFailure(text: string): boolean {
+    return hasAny(text, networkFailureMarks);
+  }
+}

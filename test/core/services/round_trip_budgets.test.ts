@@ -1,0 +1,66 @@
+// How many frames the counter's hot operations send from a page to a real host. Each one is a round
+// trip the cashier waits for, so these fail when a change makes the sale or the close chattier.
+import Decimal from 'decimal.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createPosServiceContext } from '../../../src/core/services/pos_service/pos_service_context_factory.ts';
+import type { PosServiceContext } from '../../../src/core/services/pos_service/pos_service_context.ts';
+import { createSaleInvoice } from '../../../src/core/services/sale_invoices/sale_invoice_create.ts';
+import { fixedSyncRemotePolicy } from '../../../src/core/services/seams/outbox_seam.ts';
+import { closeSessionAndPostToTreasury } from '../../../src/core/services/work_sessions/pos_session_close.ts';
+import { insertStatement } from '../../../src/database/schema/index.ts';
+import { products } from '../../../src/database/tables/catalog_tables.ts';
+import { dailyExpenses } from '../../../src/database/tables/treasury_tables.ts';
+import { users, workSessions } from '../../../src/database/tables/users_sessions_waiters_tables.ts';
+import type { SchemaTable, Insertable } from '../../../src/database/schema/index.ts';
+import { startBudgetPage, type BudgetPage } from '../../support/round_trip_budget.ts';
+import { line, saleInput } from './sale_fixture.ts';
+
+let budget: BudgetPage;
+let userId: number;
+const productIds: number[] = [];
+
+const insert = async (table: SchemaTable, companion: Insertable): Promise<number> => {
+  const { sql, params } = insertStatement(table, companion);
+  return Number((await budget.database.executor.execute(sql, params)).lastInsertRowid);
+};
+
+beforeAll(async () => {
+  budget = await startBudgetPage();
+  userId = await insert(users, users.insert({ name: 'Cashier', passwordHash: 'x', role: 1 }));
+  for (let n = 1; n <= 5; n += 1) productIds.push(await insert(products, products.insert({ name: `P${n}`, price: 2.5, quantity: 1000 })));
+});
+afterAll(() => budget.cleanup());
+
+const context = (v4: boolean): PosServiceContext => createPosServiceContext({ database: () => budget.database, syncPolicy: fixedSyncRemotePolicy(v4) });
+const openSession = () => insert(workSessions, workSessions.insert({ openedByUserId: userId, openedAt: new Date(Date.now() - 3_600_000) }));
+
+const sale = (ctx: PosServiceContext, sessionId: number) =>
+  createSaleInvoice(ctx, saleInput(sessionId, userId, productIds.map((productId, index) => line(index + 1, productId, 1, 2.5))));
+
+describe('round trips of the hot counter operations', () => {
+  // The begin with every read, then the writes with the commit; v4 sync queues the audit row's
+  // operation, which needs the row's id, so the writes go first and the operation with the commit.
+  it.each([
+    ['a 5-line cash sale', false, 2],
+    ['a 5-line cash sale', true, 3],
+  ])('%s (v4 sync %s): %i frames', async (_name, v4, frames) => {
+    const sessionId = await openSession();
+    const { result, frames: sent } = await budget.framesOf(() => sale(context(v4), sessionId));
+    expect(result.invoiceNumber).toBe(1);
+    expect(sent).toBe(frames);
+  });
+
+  // The same shape for the close: every read with the begin; the posted rows and the session are read
+  // back with the writes when their operations are queued, and the operations go with the commit.
+  it.each([
+    ['a close with sales and an expense', false, 2],
+    ['a close with sales and an expense', true, 3],
+  ])('%s (v4 sync %s): %i frames', async (_name, v4, frames) => {
+    const sessionId = await openSession();
+    await sale(context(false), sessionId);
+    await insert(dailyExpenses, dailyExpenses.insert({ sessionId, amount: new Decimal(3), paymentMethod: 'cash', category: 'x', createdByUserId: userId }));
+    const { frames: sent } = await budget.framesOf(() => closeSessionAndPostToTreasury(context(v4), { closedAt: new Date(), closedByUserId: userId, sessionId }));
+    expect(await budget.database.executor.query('SELECT closed_at FROM work_sessions WHERE id = ? AND closed_at IS NOT NULL', [sessionId])).toHaveLength(1);
+    expect(sent).toBe(frames);
+  });
+});
