@@ -13,7 +13,7 @@ import {
 import { appMigrationStrategy } from './app_migration.ts';
 import { DatabaseErrorKey, DatabaseOpenError } from './database_errors.ts';
 import { defaultDatabasePassphrase } from './database_passphrase.ts';
-import { GeneratedDatabase } from './database_schema.ts';
+import { DatabaseSchema } from './database_schema.ts';
 import { LazyConnection } from './lazy_connection.ts';
 import type { MigrationStrategy } from './migration_strategy.ts';
 import { currentSchemaVersion, openDatabaseConnection } from './open_database_connection.ts';
@@ -39,7 +39,7 @@ export interface AppDatabaseOptions {
  * does no I/O; the first statement opens the file and brings the schema to the current version, or,
  * where the platform opens the file itself (a page of the host), takes the platform's ready one.
  */
-export class AppDatabase extends GeneratedDatabase {
+export class AppDatabase extends DatabaseSchema {
   readonly migration: MigrationStrategy;
   readonly #connection: LazyConnection;
   readonly #openedByPlatform: boolean;

@@ -29,10 +29,10 @@ const indexTexts = {
 type IndexGetter = keyof typeof indexTexts;
 
 /**
- * The generated base of the application database: one metadata object per table and one object
- * per declared index, each made on first use and then the same on every call.
+ * The base of the application database, written by hand: one metadata object per table and one
+ * object per declared index, each made on first use and then the same on every call.
  */
-export class GeneratedDatabase {
+export class DatabaseSchema {
   readonly executor: SqlExecutor;
   readonly #tables = new Map<object, object>();
   readonly #indexes = new Map<IndexGetter, SchemaIndex>();

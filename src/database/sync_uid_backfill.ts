@@ -2,7 +2,7 @@
 // local id derive, so a row keeps the same wire identity whether it was stored or derived.
 import type { SqlExecutor } from '../platform/index.ts';
 import { ensureV4SyncIdentityColumns } from './column_patches.ts';
-import { GeneratedDatabase } from './database_schema.ts';
+import { DatabaseSchema } from './database_schema.ts';
 import { columnExists, safeAddColumn, tableExists } from './schema_probes.ts';
 import { debtPaymentSessionLinksTableName } from './sql_text_tables.ts';
 import { syncIdentityTables } from './sync_identity_tables.ts';
@@ -13,7 +13,7 @@ import { syncUidFor, unboundRegisterId } from './sync_uid.ts';
  * payments come with step 50, in their current definition); such a table is passed over.
  */
 export async function migrateV48SyncIdentityColumns(executor: SqlExecutor): Promise<void> {
-  const generated = new Map(new GeneratedDatabase(executor).allTables.map((table) => [table.actualTableName, table]));
+  const generated = new Map(new DatabaseSchema(executor).allTables.map((table) => [table.actualTableName, table]));
   for (const name of syncIdentityTables) {
     const table = generated.get(name);
     if (table === undefined || !(await tableExists(executor, name))) continue;

@@ -1,6 +1,6 @@
 import type { SqlExecutor } from '../platform/index.ts';
 import type { MigrationContext } from './app_migration.ts';
-import { GeneratedDatabase } from './database_schema.ts';
+import { DatabaseSchema } from './database_schema.ts';
 import { storedVersionOf } from './open_database_connection.ts';
 import { withForeignKeys } from './upgrade/foreign_keys.ts';
 import { allOrNothing } from './upgrade/step_transaction.ts';
@@ -23,7 +23,7 @@ export type UpgradeContext = MigrationContext & UpgradeHooks;
  * opening goes on from there.
  */
 export async function runUpgradeSteps(executor: SqlExecutor, from: number, to: number, context: UpgradeContext): Promise<void> {
-  const tables = new GeneratedDatabase(executor);
+  const tables = new DatabaseSchema(executor);
   let registerId: Promise<string> | null = null;
   const loadRegisterId = (): Promise<string> => (registerId ??= context.loadRegisterId());
   for (const step of upgradeSteps) {

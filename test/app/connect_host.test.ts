@@ -1,6 +1,7 @@
+import { when } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectHost } from '../../src/app/connect_host.ts';
-import { HostConnection } from '../../src/app/host_connection.ts';
+import { HostConnection, type HostConnectionState } from '../../src/app/host_connection.ts';
 import { Get, PlatformToken } from '../../src/core/get.ts';
 import { httpTokenProbe, type BrowserPlatform, type ConnectOptions } from '../../src/platform/browser/index.ts';
 import { connectPage } from '../host/support/connect_page.ts';
@@ -18,6 +19,13 @@ describe('connecting the page to the host', () => {
     await fixture.cleanup();
   });
 
+  // The connection's state is observable: this sees each state as it is entered, however briefly,
+  // and waits as long as a reconnection takes on a loaded machine.
+  const reaches = async (connection: HostConnection, state: HostConnectionState) => {
+    await when(() => connection.state === state, { timeout: 50_000 }).catch(() => undefined);
+    expect(connection.state).toBe(state);
+  };
+
   const connectTo = (options: Pick<ConnectOptions, 'url' | 'token' | 'probeToken'>) =>
     connectPage(fixture, { ...options, connectTimeoutMs: 2_000 }).then((page) => {
       pages.push(page);
@@ -32,9 +40,9 @@ describe('connecting the page to the host', () => {
     expect(connection.state).toBe('connected');
 
     await fixture.stop();
-    await vi.waitFor(() => expect(connection.state).toBe('reconnecting'));
+    await reaches(connection, 'reconnecting');
     await fixture.restart();
-    await vi.waitFor(() => expect(connection.state).toBe('connected'));
+    await reaches(connection, 'connected');
   });
 
   it('tells a host restarted with a new token from one that is back, with the page\u2019s probe', async () => {
@@ -42,14 +50,14 @@ describe('connecting the page to the host', () => {
     const connectProbing = (options: { url: string; token: string }) => connectTo({ ...options, probeToken: httpTokenProbe(fixture.origin, options.token, fetch) });
     await connectHost({ connection, token: fixture.host.token, url: fixture.socketUrl, connect: connectProbing });
     await fixture.stop();
-    await vi.waitFor(() => expect(connection.state).toBe('reconnecting'));
+    await reaches(connection, 'reconnecting');
     await fixture.restart();
-    await vi.waitFor(() => expect(connection.state).toBe('connected'));
+    await reaches(connection, 'connected');
 
     await fixture.stop();
-    await vi.waitFor(() => expect(connection.state).toBe('reconnecting'));
+    await reaches(connection, 'reconnecting');
     await fixture.restart({ token: 'the-next-launch' });
-    await vi.waitFor(() => expect(connection.state).toBe('restarted'));
+    await reaches(connection, 'restarted');
   });
 
   it('shows a failure when the host refuses the token, and registers nothing', async () => {

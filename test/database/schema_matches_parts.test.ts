@@ -1,7 +1,7 @@
 // A new encrypted database made from the schema entities (and the tables created by SQL text)
 // must report exactly the columns, keys and indexes written down in the expected-schema fixture.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GeneratedDatabase, schemaEntitySql } from '../../src/database/database_schema.ts';
+import { DatabaseSchema, schemaEntitySql } from '../../src/database/database_schema.ts';
 import { SchemaIndex, type SchemaTable } from '../../src/database/schema/index.ts';
 import { sqlTextTableStatements } from '../../src/database/sql_text_tables.ts';
 import { catalogTables } from './fixtures/expected_schema/catalog_tables.ts';
@@ -88,12 +88,12 @@ interface Master {
 }
 
 let database: TempDatabase;
-let schema: GeneratedDatabase;
+let schema: DatabaseSchema;
 let afterEntities: Master[];
 
 beforeAll(async () => {
   database = await openTempDatabase();
-  schema = new GeneratedDatabase(database.sql);
+  schema = new DatabaseSchema(database.sql);
   for (const entity of schema.allSchemaEntities) await database.sql.execute(schemaEntitySql(entity));
   afterEntities = await database.sql.query<Master & Record<string, string>>(
     "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid",

@@ -2,7 +2,7 @@ import type Decimal from 'decimal.js';
 import type { ColumnType } from 'kysely';
 import type { ColumnBuilder } from '../schema/column_builder.ts';
 import type { TableSpec } from '../schema/table_spec.ts';
-import type { GeneratedDatabase } from '../database_schema.ts';
+import type { DatabaseSchema } from '../database_schema.ts';
 
 // The query builder's view of the file, derived from the same column lists that create it: a
 // renamed or retyped column changes these types, and every query naming the old one stops compiling.
@@ -37,7 +37,7 @@ export type QueryTable<S extends TableSpec> = {
 };
 
 type Declared = { readonly $spec: TableSpec };
-type DeclaredTable = { [K in keyof GeneratedDatabase]: GeneratedDatabase[K] extends Declared ? GeneratedDatabase[K] : never }[keyof GeneratedDatabase];
+type DeclaredTable = { [K in keyof DatabaseSchema]: DatabaseSchema[K] extends Declared ? DatabaseSchema[K] : never }[keyof DatabaseSchema];
 
 /** Every declared table by its SQL name. */
 export type QueryDatabase = { [T in DeclaredTable as T['$spec']['tableName']]: QueryTable<T['$spec']> };

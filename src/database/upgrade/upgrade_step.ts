@@ -1,5 +1,5 @@
 import type { SqlExecutor } from '../../platform/index.ts';
-import type { GeneratedDatabase } from '../database_schema.ts';
+import type { DatabaseSchema } from '../database_schema.ts';
 
 /**
  * How a step treats foreign-key enforcement, which SQLite lets change only outside a transaction:
@@ -17,7 +17,7 @@ export type ForeignKeyMode = (typeof ForeignKeyMode)[keyof typeof ForeignKeyMode
 export interface StepEnvironment {
   readonly tx: SqlExecutor;
   /** Table objects of the generated database; their SQL never depends on the executor. */
-  readonly tables: GeneratedDatabase;
+  readonly tables: DatabaseSchema;
   readonly loadRegisterId: () => Promise<string>;
 }
 

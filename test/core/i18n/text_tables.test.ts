@@ -48,9 +48,9 @@ describe('the text tables', () => {
       enPortalShopsStock: 536,
       enPortalMoneyStaff: 713,
       enComputedKeys: 30,
-      enHost: 26,
+      enHost: 30,
     });
-    expect(Object.keys(en)).toHaveLength(4114 + 26);
+    expect(Object.keys(en)).toHaveLength(4114 + 30);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
   });
 

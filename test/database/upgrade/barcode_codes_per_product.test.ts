@@ -1,7 +1,7 @@
 // Step 51 on a real file: a barcode code may repeat across products but never within one.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { unboundRegisterContext } from '../../../src/database/app_migration.ts';
-import { GeneratedDatabase } from '../../../src/database/database_schema.ts';
+import { DatabaseSchema } from '../../../src/database/database_schema.ts';
 import { runUpgradeSteps } from '../../../src/database/upgrade_steps.ts';
 import type { SqlDriver } from '../../../src/platform/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';
@@ -13,7 +13,7 @@ let driver: SqlDriver;
 beforeEach(async () => {
   temp = await makeTempPlatform();
   driver = await temp.platform.sql.open('barcodes.sqlite');
-  const tables = new GeneratedDatabase(driver);
+  const tables = new DatabaseSchema(driver);
   for (const table of [tables.productCategories, tables.productMeasurementUnits, tables.products]) await driver.execute(table.createTableSql());
   await driver.execute("INSERT INTO products (id, name, price, quantity) VALUES (1, 'قهوة', 17, 1), (2, 'شاي', 9, 1)");
 });
@@ -52,7 +52,7 @@ describe('step 51', () => {
   });
 
   it('only adds the two indexes to a table already unique per product', async () => {
-    await driver.execute(new GeneratedDatabase(driver).productBarcodes.createTableSql());
+    await driver.execute(new DatabaseSchema(driver).productBarcodes.createTableSql());
     await addBarcode(1, '111');
     await runUpgradeSteps(driver, 50, 51, unboundRegisterContext);
 

@@ -1,7 +1,7 @@
 // Steps with their own statements, each run alone on a small real file that holds what it needs.
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { unboundRegisterContext } from '../../../src/database/app_migration.ts';
-import { GeneratedDatabase } from '../../../src/database/database_schema.ts';
+import { DatabaseSchema } from '../../../src/database/database_schema.ts';
 import { runUpgradeSteps } from '../../../src/database/upgrade_steps.ts';
 import type { SqlDriver, SqlRow } from '../../../src/platform/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';
@@ -19,7 +19,7 @@ afterEach(async () => {
   await temp.cleanup();
 });
 
-const current = new GeneratedDatabase({} as never);
+const current = new DatabaseSchema({} as never);
 const columnsOf = (table: string): string => `SELECT name, type FROM pragma_table_info('${table}') ORDER BY cid`;
 
 interface Case {

@@ -1,7 +1,7 @@
 // The table rebuild on a real file: current definition, every row, its indexes, triggers and views,
 // children left alone, and foreign-key enforcement as it was.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GeneratedDatabase } from '../../../src/database/database_schema.ts';
+import { DatabaseSchema } from '../../../src/database/database_schema.ts';
 import { rebuildTable } from '../../../src/database/upgrade/table_rebuild.ts';
 import type { SqlDriver } from '../../../src/platform/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';
@@ -9,12 +9,12 @@ import { tableShape } from './support/upgrade_files.ts';
 
 let temp: TempPlatform;
 let driver: SqlDriver;
-let tables: GeneratedDatabase;
+let tables: DatabaseSchema;
 
 beforeEach(async () => {
   temp = await makeTempPlatform();
   driver = await temp.platform.sql.open('rebuild.sqlite');
-  tables = new GeneratedDatabase(driver);
+  tables = new DatabaseSchema(driver);
 });
 
 afterEach(async () => {

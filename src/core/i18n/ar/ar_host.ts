@@ -26,4 +26,8 @@ export const arHost = {
   sync_startup_import_loading_shop_data: 'جاري تحميل بيانات المحل الأساسية…',
   sync_bootstrap_applying_users: 'جاري تطبيق مستخدمي نقطة البيع…',
   sync_startup_import_done: 'اكتمل التحميل (@references مرجع، @products منتج، @users مستخدم)',
+  sync_pull_blocked: 'يوجد بيانات لم تُرفع بعد@detail. ارفعها أولاً ثم أعد السحب.',
+  sync_pull_blocked_local: '@count تغييراً محلياً',
+  sync_pull_blocked_pending: '@count في طابور الرفع',
+  sync_pull_blocked_failed: '@count فشل رفع',
 } as const satisfies Readonly<Record<string, string>>;

@@ -26,4 +26,8 @@ export const enHost = {
   sync_startup_import_loading_shop_data: "Loading the shop's basic data…",
   sync_bootstrap_applying_users: 'Applying the counter users…',
   sync_startup_import_done: 'Loading complete (@references references, @products products, @users users)',
+  sync_pull_blocked: 'Some data has not been uploaded yet@detail. Upload it first, then pull again.',
+  sync_pull_blocked_local: '@count local changes',
+  sync_pull_blocked_pending: '@count in the upload queue',
+  sync_pull_blocked_failed: '@count failed uploads',
 } as const satisfies Readonly<Record<string, string>>;

@@ -1,6 +1,6 @@
 export { AuthPage } from './auth/ui/auth_page.tsx';
 export type { AuthPageServices, AuthUpdateState } from './auth/ui/auth_page_services.ts';
-export { checkPermissionsFromServer, pushUsersFallbackSync, type AuthServerCheckDeps } from './services/auth_server_checks.ts';
+export { checkPermissionsFromServer, pullCursorRepairDoneKey, pushUsersFallbackSync, usersBootstrapSyncDoneKey, type AuthServerCheckDeps } from './services/auth_server_checks.ts';
 export { hashPassword } from './controllers/password_digest.ts';
 export { UserController, type UserControllerDeps } from './controllers/user_controller.ts';
 export { createUserController, type UserControllerWiring } from './user_controller_wiring.ts';

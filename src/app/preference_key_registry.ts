@@ -1,0 +1,57 @@
+import { batteryPromptedKey } from '../core/background/android_battery_optimization.ts';
+import { inventoryAlertDayMarkKey } from '../core/background/inventory_alert_task_names.ts';
+import { RemoteConfigKeys } from '../core/config/remote_config_keys.ts';
+import { currencySymbolPreferenceKey } from '../core/currency/index.ts';
+import { localeKeys } from '../core/i18n/locale_keys.ts';
+import { deliveredIdsKey } from '../core/notifications/portal_notification_delivery_store.ts';
+import { portalNotificationPreferenceKeys } from '../core/notifications/portal_notification_preferences.ts';
+import { ShopProfileKeys } from '../core/profile/shop_profile_keys.ts';
+import { deliveryCompaniesPrefKeys } from '../core/services/delivery_companies/delivery_companies_service.ts';
+import { publicSitePrefKeys } from '../core/services/public_site/public_site_config_service.ts';
+import { appModePreferenceKey, appModeWrittenByThisBuildKey } from '../core/startup/existing_install_markers.ts';
+import { DeviceActivationBootstrapKeys } from '../core/sync/activation/device_activation_bootstrap.ts';
+import { SyncFastPreferenceKeys } from '../core/sync/fast/sync_fast_policy.ts';
+import { PosAutoSyncPreferenceKeys } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
+import { SyncHealthKeys } from '../core/sync/progress/sync_health_keys.ts';
+import { atomicInvoicePushKey } from '../core/sync/server_settings/pos_atomic_invoice_store.ts';
+import { DeviceProfileKeys } from '../core/sync/server_settings/pos_device_profile_sync.ts';
+import { shopProfileStampKey } from '../core/sync/server_settings/pos_shop_profile_sync.ts';
+import { SyncRemotePolicyKeys } from '../core/sync/server_settings/sync_remote_policy.ts';
+import { SyncTimeoutPreferenceKeys } from '../core/sync/transport/sync_timeout_policy.ts';
+import { trustedTimeKeys } from '../core/time/trusted_time_keys.ts';
+import { PosBusinessModeKeys } from '../features/pos/business_mode/index.ts';
+import { PosSalesSettingsKeys, PosSalesShopExtraKeys } from '../features/pos/sales_settings/index.ts';
+import { pullCursorRepairDoneKey, usersBootstrapSyncDoneKey } from '../features/pos/user/index.ts';
+
+/**
+ * Every preference key the application stores, by the group that declares it. The groups stay
+ * beside their code; this is where they meet, so that a test can hold them apart: two groups
+ * naming one stored key would read and overwrite each other's value. A new group joins here.
+ */
+export const preferenceKeyGroups = {
+  remoteConfig: RemoteConfigKeys,
+  shopProfile: ShopProfileKeys,
+  shopProfileSync: { stamp: shopProfileStampKey },
+  syncHealth: SyncHealthKeys,
+  syncRemotePolicy: SyncRemotePolicyKeys,
+  syncTimeout: SyncTimeoutPreferenceKeys,
+  syncFast: SyncFastPreferenceKeys,
+  autoSync: PosAutoSyncPreferenceKeys,
+  atomicInvoicePush: { enabled: atomicInvoicePushKey },
+  deviceProfile: DeviceProfileKeys,
+  deviceActivationBootstrap: DeviceActivationBootstrapKeys,
+  trustedTime: trustedTimeKeys,
+  locale: localeKeys,
+  currency: { symbol: currencySymbolPreferenceKey },
+  appMode: { mode: appModePreferenceKey, writtenByThisBuild: appModeWrittenByThisBuildKey },
+  portalNotifications: portalNotificationPreferenceKeys,
+  portalNotificationDelivery: { deliveredIds: deliveredIdsKey },
+  publicSite: publicSitePrefKeys,
+  deliveryCompanies: deliveryCompaniesPrefKeys,
+  batteryOptimization: { prompted: batteryPromptedKey },
+  inventoryAlert: { dayMark: inventoryAlertDayMarkKey },
+  businessMode: PosBusinessModeKeys,
+  salesSettings: PosSalesSettingsKeys,
+  salesShopExtra: PosSalesShopExtraKeys,
+  userBootstrap: { usersSyncDone: usersBootstrapSyncDoneKey, pullCursorRepairDone: pullCursorRepairDoneKey },
+} as const satisfies Readonly<Record<string, Readonly<Record<string, string>>>>;

@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { textsAr } from '../../../../src/core/i18n/index.ts';
+import { SyncPullGate } from '../../../../src/core/sync/orchestration/sync_pull_gate.ts';
+import { SyncPullSafetyGuard, syncPullAllowed } from '../../../../src/core/sync/orchestration/sync_pull_safety_guard.ts';
+import { AppDatabase } from '../../../../src/database/app_database.ts';
+import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
+
+describe('the pull safety guard over the local database', () => {
+  let temp: TempPlatform;
+  let database: AppDatabase;
+  let settingsWait = false;
+  let guard: SyncPullSafetyGuard;
+
+  beforeEach(async () => {
+    temp = await makeTempPlatform();
+    database = new AppDatabase({ platform: temp.platform });
+    settingsWait = false;
+    // The unit a new database seeds waits for its first push; here it has gone.
+    await database.executor.execute('UPDATE product_measurement_units SET is_synced = 1');
+    guard = new SyncPullSafetyGuard({ executor: () => database.executor, needsAnySettingsUpload: () => settingsWait });
+  });
+  afterEach(async () => {
+    await database.close();
+    await temp.cleanup();
+  });
+
+  let opSeq = 0;
+  const outbox = (entity: string, status: 'pending' | 'failed') =>
+    database.executor.execute('INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, created_at_ms, status) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+      `op-${(opSeq += 1)}`,
+      entity,
+      `uid-${opSeq}`,
+      'upsert',
+      '{}',
+      1,
+      status,
+    ]);
+  const tombstone = (table: string) => database.executor.execute("INSERT INTO deleted_items (deleted_table_name, deleted_id, deleted_data, is_synced) VALUES (?, 1, '{}', 0)", [table]);
+  const message = (detail: string) => textsAr.sync_pull_blocked.replace('@detail', detail);
+
+  it('allows a pull with nothing waiting, or only error-log operations, and the gate agrees', async () => {
+    expect(await guard.evaluate()).toBe(syncPullAllowed);
+    await outbox('error_log', 'pending');
+    await outbox('error_log', 'failed');
+    expect(await guard.evaluate()).toEqual({ allowed: true, reason: 'none', unsynced: null, pendingOutbox: 0, failedOutbox: 0, message: '' });
+    expect(await new SyncPullGate(guard).canPullFromServer()).toBe(true);
+  });
+
+  it.each([
+    ['one failed operation', async () => outbox('products', 'failed'), { pending: 0, failed: 1 }, ' (1 فشل رفع)'],
+    ['two pending and an error log', async () => (await outbox('treasury', 'pending'), await outbox('products', 'pending'), await outbox('error_log', 'pending')), { pending: 2, failed: 0 }, ' (2 في طابور الرفع)'],
+    ['an unsynced product tombstone, counted once', async () => tombstone('products'), { pending: 0, failed: 0 }, ' (1 تغييراً محلياً)'],
+    ['a waiting settings upload alone', () => ((settingsWait = true), Promise.resolve()), { pending: 0, failed: 0 }, ' (1 تغييراً محلياً)'],
+    [
+      'all three kinds',
+      async () => (await tombstone('users'), await outbox('treasury', 'pending'), await outbox('sale_invoices', 'failed')),
+      { pending: 1, failed: 1 },
+      ' (1 تغييراً محلياً · 1 في طابور الرفع · 1 فشل رفع)',
+    ],
+  ] as const)('refuses a pull for %s', async (_name, arrange, counts, detail) => {
+    await arrange();
+    const result = await guard.evaluate();
+    expect(result).toMatchObject({ allowed: false, reason: 'unpushedLocalData', pendingOutbox: counts.pending, failedOutbox: counts.failed, message: message(detail) });
+    expect(result.unsynced).not.toBeNull();
+    expect(await new SyncPullGate(guard).canPullFromServer()).toBe(false);
+  });
+
+  it('passes a counting failure on rather than guessing', async () => {
+    await database.close();
+    await expect(guard.canPullFromServer()).rejects.toThrow();
+    database = new AppDatabase({ platform: temp.platform });
+  });
+});
