@@ -51,6 +51,15 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
+/** The stand-in shop's seeded user, as the first import brought it. */
+async function signInAsAdmin(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: textsEn.register_5 }).waitFor();
+  await page.getByTestId('auth-user').getByRole('combobox').click();
+  await page.getByRole('option', { name: 'admin' }).click();
+  await page.getByLabel(textsEn.password_password_3).fill('1234');
+  await page.getByRole('button', { name: textsEn.register_5, exact: true }).click();
+}
+
 async function reload(page: Page): Promise<void> {
   await page.reload();
   await page.waitForLoadState('domcontentloaded');
@@ -113,11 +122,7 @@ describe('a new counter, from the first start to the home page, in Chromium', ()
     expect(await page.getByText(textsEn.alert, { exact: true }).count()).toBe(0);
     await shoot(page, '03-login-ltr-420');
     await reload(page);
-    await page.getByRole('heading', { name: textsEn.register_5 }).waitFor();
-    await page.getByTestId('auth-user').getByRole('combobox').click();
-    await page.getByRole('option', { name: 'admin' }).click();
-    await page.getByLabel(textsEn.password_password_3).fill('1234');
-    await page.getByRole('button', { name: textsEn.register_5, exact: true }).click();
+    await signInAsAdmin(page);
     await page.getByRole('button', { name: textsEn.shop, exact: true }).waitFor();
     await expectBadgeHidesNothing(page);
     await shoot(page, '04-home-ltr-420');
@@ -145,11 +150,7 @@ describe('a new counter, from the first start to the home page, in Chromium', ()
     await page.getByRole('button', { name: textsEn.save_3 }).first().click();
     await page.getByRole('heading', { name: textsEn.sales_settings }).waitFor({ state: 'detached' });
     await reload(page);
-    await page.getByRole('heading', { name: textsEn.register_5 }).waitFor();
-    await page.getByTestId('auth-user').getByRole('combobox').click();
-    await page.getByRole('option', { name: 'admin' }).click();
-    await page.getByLabel(textsEn.password_password_3).fill('1234');
-    await page.getByRole('button', { name: textsEn.register_5, exact: true }).click();
+    await signInAsAdmin(page);
     await page.getByRole('button', { name: textsEn.shop, exact: true }).click();
     await page.getByTestId('launcher-tile-salesSettings').click();
     await expect.poll(() => page.getByLabel(textsEn.show_7).inputValue()).toBe('58');

@@ -6,23 +6,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { useObjectUrl } from '../../../../widget/use_object_url.ts';
 import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle, SettingsTextField } from './pos_sales_settings_card_shell.tsx';
-
-function useObjectUrl(bytes: Uint8Array | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (bytes === null) {
-      setUrl(null);
-      return;
-    }
-    const made = URL.createObjectURL(new Blob([bytes.slice()]));
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [bytes]);
-  return url;
-}
 
 export interface PosSalesSettingsShopCardProps {
   readonly shopName: string;

@@ -27,19 +27,11 @@ import { dialPlusForIso, splitStoredPhone, type CountryCode } from '../../../../
 import { AppPhoneInputField } from '../../../../widget/app_phone_input_field.tsx';
 import { showBriefSuccessSnackbar, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { TextEditingController } from '../../../../widget/text_editing/index.ts';
+import { useObjectUrl } from '../../../../widget/use_object_url.ts';
 import type { ShopSettingsForm, ShopSettingsSaveResult } from '../controllers/shop_settings_save.ts';
 
-export interface ShopSettingsLoaded {
-  readonly nameAr: string;
-  readonly nameEn: string;
-  readonly commercialRegistration: string;
-  readonly fontScale: number;
-  readonly logoScale: number;
-  readonly locationUrl: string;
-  readonly aboutText: string;
-  readonly phone: string;
-  readonly logoPath: string;
-}
+/** What the page reads of the store: the form's values without the phone's country. */
+export type ShopSettingsLoaded = Omit<ShopSettingsForm, 'country'>;
 
 export interface SettingsPageServices {
   pullFromServer(): Promise<void>;
@@ -84,7 +76,7 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
   const [phone] = useState(() => new TextEditingController());
   const [form, setForm] = useState<ShopSettingsLoaded & { country: CountryCode }>({ nameAr: '', nameEn: '', commercialRegistration: '', fontScale: 1, logoScale: 1, locationUrl: '', aboutText: '', phone: '', logoPath: '', country: defaultCountry });
   const [logoBytes, setLogoBytes] = useState<Uint8Array | null>(null);
-  const [logoUrl, setLogoUrl] = useState<string | null>(null);
+  const logoUrl = useObjectUrl(logoBytes);
   const [nameError, setNameError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -109,15 +101,6 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
     };
   }, [services, phone]);
 
-  useEffect(() => {
-    if (logoBytes === null) {
-      setLogoUrl(null);
-      return;
-    }
-    const url = URL.createObjectURL(new Blob([logoBytes.slice()]));
-    setLogoUrl(url);
-    return () => URL.revokeObjectURL(url);
-  }, [logoBytes]);
 
   const set = <K extends keyof typeof form>(key: K, value: (typeof form)[K]) => setForm((before) => ({ ...before, [key]: value }));
 
