@@ -1,6 +1,7 @@
 import type { Preferences } from '../../../platform/index.ts';
 import { Get } from '../../get.ts';
 import type { SyncFastPolicy } from '../fast/sync_fast_policy.ts';
+import { PosSyncAccess } from '../shared/pos_sync_access.ts';
 
 export const PosAutoSyncMode = { disabled: 'disabled', periodic: 'periodic', afterSessionClose: 'afterSessionClose' } as const;
 export type PosAutoSyncMode = (typeof PosAutoSyncMode)[keyof typeof PosAutoSyncMode];
@@ -14,7 +15,14 @@ export const PosAutoSyncPreferenceKeys = {
   mode: 'pos_auto_sync_mode',
   idleDelayMinutes: 'pos_auto_sync_idle_delay_min',
   pushBatchPreset: 'pos_auto_sync_push_batch_preset',
+  lastSaleAtMs: 'pos_auto_sync_last_sale_at_ms',
 } as const;
+
+export interface PosAutoSyncPolicyDeps {
+  readonly nowMs: () => number;
+  /** Counter sync allowed, and a counter user signed in. */
+  readonly access: Pick<typeof PosSyncAccess, 'isAllowed' | 'isPosUserLoggedIn'>;
+}
 
 const clampIdle = (minutes: number): number => Math.min(Math.max(Math.trunc(minutes), 0), 120);
 
@@ -26,10 +34,13 @@ function memberOf<V extends string>(values: Readonly<Record<string, V>>, stored:
 export class PosAutoSyncPolicy {
   private readonly _preferences: Preferences;
   private readonly _fast: SyncFastPolicy;
+  private readonly _deps: PosAutoSyncPolicyDeps;
+  private _lastSaleAtMs: number | null = null;
 
-  constructor(preferences: Preferences, fast: SyncFastPolicy) {
+  constructor(preferences: Preferences, fast: SyncFastPolicy, deps: Partial<PosAutoSyncPolicyDeps> = {}) {
     this._preferences = preferences;
     this._fast = fast;
+    this._deps = { nowMs: deps.nowMs ?? (() => Date.now()), access: deps.access ?? PosSyncAccess };
   }
 
   static get to(): PosAutoSyncPolicy {
@@ -68,5 +79,43 @@ export class PosAutoSyncPolicy {
 
   async ensureBatchSizeApplied(): Promise<void> {
     await this._fast.applyUserPushBatchSize(await this.pushBatchSize());
+  }
+
+  /** Remembered at once; a failed write only loses it for the next start. */
+  async recordSaleCompleted(): Promise<void> {
+    const now = Math.trunc(this._deps.nowMs());
+    this._lastSaleAtMs = now;
+    try {
+      await this._preferences.setInt(PosAutoSyncPreferenceKeys.lastSaleAtMs, now);
+    } catch {
+      // The time in memory stands for this run.
+    }
+  }
+
+  /** True once the idle delay has passed since the last sale (or with no delay, or no sale known). */
+  async isIdleDelaySatisfied(): Promise<boolean> {
+    const minutes = await this.idleDelayMinutes();
+    if (minutes <= 0) return true;
+    const stored = this._preferences.getInt(PosAutoSyncPreferenceKeys.lastSaleAtMs);
+    const last = this._lastSaleAtMs ?? (stored !== null && stored > 0 ? stored : null);
+    if (last === null) return true;
+    return this._deps.nowMs() - last >= minutes * 60_000;
+  }
+
+  async allowsPeriodicAutoSync(): Promise<boolean> {
+    return (await this.mode()) === PosAutoSyncMode.periodic;
+  }
+
+  /** The timer's and the network's question; stops at the first no. */
+  async shouldRunPeriodicAutoSync(): Promise<boolean> {
+    const { access } = this._deps;
+    return access.isAllowed && access.isPosUserLoggedIn && (await this.allowsPeriodicAutoSync()) && (await this.isIdleDelaySatisfied());
+  }
+
+  /** Whether a screen may sync in the background after loading its data. */
+  async shouldRunBackgroundPushSync(): Promise<boolean> {
+    const { access } = this._deps;
+    if (!access.isAllowed || !access.isPosUserLoggedIn) return false;
+    return (await this.mode()) === PosAutoSyncMode.periodic ? this.isIdleDelaySatisfied() : false;
   }
 }

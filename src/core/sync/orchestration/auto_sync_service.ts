@@ -1,0 +1,105 @@
+import type { UnsyncedData } from '../../../database/unsynced_data_record.ts';
+import type { ConnectivityState, Unsubscribe } from '../../../platform/index.ts';
+import { isConnectivityListOnline } from '../../network/connectivity_helper.ts';
+
+const periodMs = 180_000;
+const partialCooldownMs = 120_000;
+const serverErrorCooldownMs = 600_000;
+
+/** What is left to send, as one number that changes with any new local work; 0: nothing. */
+export function pendingFingerprint(counts: Pick<UnsyncedData, 'totalPendingCount' | 'outboxPendingCount' | 'outboxFailedCount'>): number {
+  return counts.totalPendingCount + counts.outboxPendingCount * 10_000 + counts.outboxFailedCount * 100_000;
+}
+
+export function isLikelyServerInternalError(text: string): boolean {
+  const lower = text.toLowerCase();
+  return ['500', 'خطأ داخلي', 'error in server', 'http_status_error'].some((mark) => lower.includes(mark));
+}
+
+export interface AutoSyncServices {
+  readonly allowsBackgroundWork: () => boolean;
+  readonly policy: { shouldRunPeriodicAutoSync(): Promise<boolean>; ensureBatchSizeApplied(): Promise<void> };
+  readonly isSyncRunning: () => boolean;
+  readonly prepareFreshServerConnection: () => Promise<boolean>;
+  readonly unsyncedCounts: () => Promise<Pick<UnsyncedData, 'totalPendingCount' | 'outboxPendingCount' | 'outboxFailedCount'>>;
+  /** A whole automatic sync session; false when it did not succeed. */
+  readonly syncDataToServer: () => Promise<boolean>;
+  readonly lastError: () => Promise<string | null>;
+  readonly nowMs: () => number;
+  readonly connectivity: { onChange(listener: (state: ConnectivityState) => void): Unsubscribe };
+  readonly every: (ms: number, tick: () => void) => void;
+  readonly log: (line: string) => void;
+}
+
+function isInvalidApiKey(error: unknown): boolean {
+  return error instanceof Error && error.name === 'InvalidApiKeyException';
+}
+
+/**
+ * Syncs without being asked, on a timer and when the network comes back, if there is anything to
+ * send. After a run that left work pending it waits a while, unless new work arrives, so a row the
+ * server keeps refusing does not send a session every tick.
+ */
+export class AutoSyncService {
+  private readonly _services: AutoSyncServices;
+  private _started = false;
+  private _cooldownUntilMs: number | null = null;
+  private _cooldownFingerprint = -1;
+  private _lastKinds: string | null = null;
+
+  constructor(services: AutoSyncServices) {
+    this._services = services;
+  }
+
+  /** Once per process; the subscription and the timer live as long as it. */
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    this._services.connectivity.onChange((state) => {
+      const kinds = [...state.kinds].sort().join(',');
+      if (kinds === this._lastKinds) return;
+      this._lastKinds = kinds;
+      if (isConnectivityListOnline(state.kinds)) void this._syncIfNeeded();
+    });
+    this._services.every(periodMs, () => void this._syncIfNeeded());
+  }
+
+  private _clearCooldown(): void {
+    this._cooldownUntilMs = null;
+    this._cooldownFingerprint = -1;
+  }
+
+  private _coolDown(ms: number, fingerprint: number): void {
+    this._cooldownUntilMs = this._services.nowMs() + ms;
+    this._cooldownFingerprint = fingerprint;
+  }
+
+  async _syncIfNeeded(): Promise<void> {
+    const s = this._services;
+    if (!s.allowsBackgroundWork()) return;
+    if (!(await s.policy.shouldRunPeriodicAutoSync())) return;
+    if (s.isSyncRunning()) return;
+    try {
+      await s.policy.ensureBatchSizeApplied();
+      if (!(await s.prepareFreshServerConnection())) return;
+      const fingerprint = pendingFingerprint(await s.unsyncedCounts());
+      if (fingerprint < 1) {
+        this._clearCooldown();
+        return;
+      }
+      if (this._cooldownUntilMs !== null && s.nowMs() < this._cooldownUntilMs && fingerprint === this._cooldownFingerprint) return;
+      const ok = await s.syncDataToServer();
+      const after = pendingFingerprint(await s.unsyncedCounts());
+      if (ok && after < 1) this._clearCooldown();
+      else if (ok) {
+        this._coolDown(partialCooldownMs, after);
+        s.log(`AutoSyncService: sync ok but ${after} items still pending — cooldown`);
+      } else if (after > 0 && isLikelyServerInternalError((await s.lastError()) ?? '')) {
+        this._coolDown(serverErrorCooldownMs, after);
+        s.log(`AutoSyncService: server internal error — cooldown ${after} pending`);
+      }
+    } catch (error) {
+      if (!isInvalidApiKey(error)) s.log(`AutoSyncService error: ${String(error)}`);
+    }
+  }
+}
