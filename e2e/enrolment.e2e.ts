@@ -48,6 +48,10 @@ describe('enrolling a counter on the start command with its stand-in server, in 
     await page.getByRole('button', { name: textsAr.btn_enable, exact: true }).click();
     // The enrolment's message stands over the login until it is closed.
     await page.getByRole('button', { name: textsAr.done, exact: true }).click();
+    // A new device first chooses its business mode; restaurant is the one the others take by default.
+    await page.locator('[data-page="FirstBusinessModePage"]').waitFor();
+    await page.getByRole('button', { name: textsAr.msg_78024085 }).click();
+    await page.getByRole('button', { name: textsAr.next }).click();
     // The first import brought the shop's seeded user, so the login opens and its password signs in.
     await page.getByRole('heading', { name: textsAr.register_5 }).waitFor();
     await page.getByTestId('auth-user').getByRole('combobox').click();

@@ -51,6 +51,15 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
+/** The stand-in shop's seeded user, as the first import brought it. */
+async function signInAsAdmin(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: textsEn.register_5 }).waitFor();
+  await page.getByTestId('auth-user').getByRole('combobox').click();
+  await page.getByRole('option', { name: 'admin' }).click();
+  await page.getByLabel(textsEn.password_password_3).fill('1234');
+  await page.getByRole('button', { name: textsEn.register_5, exact: true }).click();
+}
+
 async function reload(page: Page): Promise<void> {
   await page.reload();
   await page.waitForLoadState('domcontentloaded');
@@ -103,16 +112,17 @@ describe('a new counter, from the first start to the home page, in Chromium', ()
     await page.getByRole('button', { name: textsEn.btn_enable, exact: true }).click();
     await page.getByText(textsEn.done_activate).waitFor();
     await page.getByRole('button', { name: textsEn.done, exact: true }).click();
-    // The first import brings the shop's seeded user: the login opens, and its password signs in.
+    // A device without a business mode chooses one; pharmacy takes the warehouse preset.
+    await page.locator('[data-page="FirstBusinessModePage"]').waitFor();
+    await page.getByRole('button', { name: textsEn.msg_abf7dc60 }).click();
+    await page.getByText(textsEn.with_add_system_insurance_insurance).waitFor();
+    await page.getByRole('button', { name: textsEn.next }).click();
+    // The first import brought the shop's seeded user: the login opens, and its password signs in.
     await page.getByRole('heading', { name: textsEn.register_5 }).waitFor();
     expect(await page.getByText(textsEn.alert, { exact: true }).count()).toBe(0);
     await shoot(page, '03-login-ltr-420');
     await reload(page);
-    await page.getByRole('heading', { name: textsEn.register_5 }).waitFor();
-    await page.getByTestId('auth-user').getByRole('combobox').click();
-    await page.getByRole('option', { name: 'admin' }).click();
-    await page.getByLabel(textsEn.password_password_3).fill('1234');
-    await page.getByRole('button', { name: textsEn.register_5, exact: true }).click();
+    await signInAsAdmin(page);
     await page.getByRole('button', { name: textsEn.shop, exact: true }).waitFor();
     await expectBadgeHidesNothing(page);
     await shoot(page, '04-home-ltr-420');
@@ -121,7 +131,7 @@ describe('a new counter, from the first start to the home page, in Chromium', ()
     await page.getByRole('button', { name: textsEn.shop, exact: true }).click();
     await page.getByTestId('launcher-tile-salesSettings').click();
     await page.getByLabel(textsEn.app_currency_symbol_label).fill('USD');
-    await page.getByRole('button', { name: textsEn.save_3 }).click();
+    await page.getByTestId('currency-card').getByRole('button', { name: textsEn.save_3 }).click();
     await page.getByText(textsEn.app_currency_changed).waitFor();
     await page.getByText(textsEn.app_language_arabic, { exact: true }).click();
     await page.getByRole('heading', { name: textsAr.sales_settings }).waitFor();
@@ -135,8 +145,27 @@ describe('a new counter, from the first start to the home page, in Chromium', ()
     await page.getByTestId('launcher-tile-salesSettings').click();
     await page.getByText(textsAr.app_language_english, { exact: true }).click();
     await page.getByRole('heading', { name: textsEn.sales_settings }).waitFor();
-    await page.getByRole('button', { name: textsEn.back }).click();
-    await page.getByRole('button', { name: textsEn.back }).click();
+    // A setting saved here is there on reopening, after a reload too.
+    await page.getByLabel(textsEn.show_7).fill('58');
+    await page.getByRole('button', { name: textsEn.save_3 }).first().click();
+    await page.getByRole('heading', { name: textsEn.sales_settings }).waitFor({ state: 'detached' });
+    await reload(page);
+    await signInAsAdmin(page);
+    await page.getByRole('button', { name: textsEn.shop, exact: true }).click();
+    await page.getByTestId('launcher-tile-salesSettings').click();
+    await expect.poll(() => page.getByLabel(textsEn.show_7).inputValue()).toBe('58');
+    await page.getByRole('button', { name: textsEn.back, exact: true }).click();
+
+    // The shop's own settings refuse a phone that is no number of the chosen country.
+    await page.getByTestId('launcher-tile-systemSettings').click();
+    await page.getByRole('button', { name: textsEn.edit_settings_2 }).click();
+    await page.getByLabel(textsEn.phone_4).fill('+24912');
+    await page.getByRole('button', { name: textsEn.save_3 }).first().click();
+    await page.getByText(textsEn.phone_un_or).waitFor();
+    await page.getByRole('button', { name: textsEn.msg_be4b2ab7 }).click();
+    await page.getByRole('button', { name: textsEn.back, exact: true }).click();
+    await page.getByRole('button', { name: textsEn.back, exact: true }).click();
+    await page.getByRole('button', { name: textsEn.back, exact: true }).click();
 
     // The notification centre, from its launcher tile; a broadcast arrives as a toast and in the list.
     await page.getByRole('button', { name: textsEn.shop, exact: true }).click();
@@ -172,6 +201,10 @@ describe('a new counter, from the first start to the home page, in Chromium', ()
     try {
       expect(after.preferences.getString('trusted_time_source')).toBe('server');
       expect([after.preferences.getString('app_locale_code'), after.preferences.getString('app_currency_symbol')]).toEqual(['en', 'USD']);
+      // The chosen mode waits to be uploaded, and its preset turned the purchase invoices on.
+      expect([after.preferences.getString('pos_business_mode_v1'), after.preferences.getBool('pos_business_mode_dirty'), after.preferences.getBool('purchase_invoices_enabled')]).toEqual(['pharmacy', true, true]);
+      // The refused phone left no phone stored.
+      expect([after.preferences.getDouble('pos_sales_roll_mm'), after.preferences.containsKey('hotel_phone')]).toEqual([58, false]);
     } finally {
       await after.close();
     }

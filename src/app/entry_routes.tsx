@@ -7,11 +7,9 @@ import { currentDatabase } from '../database/current_database.ts';
 import { deepLinkRoutes } from '../core/notifications/open_notification_deep_link.ts';
 import { NotificationController, NotificationsPage } from '../features/pos/notifications/index.ts';
 import { userRoutes } from '../features/pos/user/index.ts';
-import { HomeRouteNames } from '../features/shared/home/index.ts';
 import type { Platform } from '../platform/index.ts';
 import { CustomerDisplayPlaceholderPage } from './customer_display_placeholder_page.tsx';
 import { EntryPlaceholderPage, type EntryPlaceholderLink } from './entry_placeholder_page.tsx';
-import { SalesSettingsPlaceholderPage } from './sales_settings_placeholder_page.tsx';
 
 function placeholder(routeName: string, title: TextKey, links: readonly EntryPlaceholderLink[] = []): RouteFactory {
   return () => ({ build: () => <EntryPlaceholderPage routeName={routeName} title={title} links={links} /> });
@@ -32,8 +30,6 @@ export function entryRoutes(navigator: AppNavigator): RouteTable {
     [EntryRouteNames.adminShops]: placeholder(EntryRouteNames.adminShops, 'placeholder_admin_shops'),
     [EntryRouteNames.adminPortalAuth]: placeholder(EntryRouteNames.adminPortalAuth, 'placeholder_admin_portal_auth'),
     [EntryRouteNames.posCustomerDisplay]: () => ({ build: () => <CustomerDisplayPlaceholderPage /> }),
-    // The sales settings stand-in holds the language and currency switches until that page lands.
-    [HomeRouteNames.salesSettings]: () => ({ build: () => <SalesSettingsPlaceholderPage onBack={() => void navigator.maybePop()} /> }),
     // Opened from the launcher's notifications tile and by the notification links.
     [deepLinkRoutes.counterNotifications]: () => {
       const platform = Get.find<Platform>(PlatformToken);

@@ -24,6 +24,7 @@ import { homeServices } from '../features/shared/home/index.ts';
 import { UserController } from '../features/pos/user/index.ts';
 import type { Platform, SqlExecutor } from '../platform/index.ts';
 import { showCustomSnackBar } from '../widget/feedback/index.ts';
+import { PosBusinessModeStore } from '../features/pos/business_mode/index.ts';
 import { unbuiltCounterSeams } from './unbuilt_counter_seams.ts';
 
 export const syncPageRouteName = 'SyncPage';
@@ -86,7 +87,7 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
       executor,
       destinations: unbuiltCounterSeams.activationDestinations,
       syncDataToServer: syncDriverMissing,
-      businessMode: unbuiltCounterSeams.businessMode(platform.preferences),
+      businessMode: { load: () => PosBusinessModeStore.to.load(), markDirtyForInitialSync: () => PosBusinessModeStore.to.markDirtyForInitialSync() },
       users: { getAllUsers: () => UserController.to.getAllUsers(), enterUnauthenticatedUserManagement: () => UserController.to.enterUnauthenticatedUserManagement() },
     }),
     [backupsRouteName]: backupsRoute({

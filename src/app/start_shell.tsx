@@ -19,6 +19,7 @@ import { PutGet } from './shell_composition_root.ts';
 import { routineRemoteConfigServer } from './routine_remote_config_server.ts';
 import { installServerConnectionWiring } from './server_connection_wiring.ts';
 import { serverRoutes } from './server_routes.tsx';
+import { posSettingsRoutes } from './pos_settings_routes.tsx';
 import { shellServerCall } from './shell_server_call.ts';
 import { StartupGates } from './startup_gates.tsx';
 import { startPageRouteName } from './start_page.ts';
@@ -65,6 +66,7 @@ export async function startShell(platform: Platform, navigator: AppNavigator, op
   const executor = () => (database === undefined || database.isClosed ? currentDatabase() : database).executor;
   installServerConnectionWiring(platform, navigator, { executor });
   navigator.registerRoutes(serverRoutes({ platform, navigator, executor }));
+  navigator.registerRoutes(posSettingsRoutes({ navigator, executor }));
   const server = shellServerCall(platform, serverBaseUrl);
   if (!Get.isRegistered(AppMessagePortToken)) Get.put(messagePort, { key: AppMessagePortToken, permanent: true });
   const attempt = async (): Promise<AppStartupResult | null> => {

@@ -2,7 +2,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MyApp } from '../../src/app/my_app.tsx';
 import { installServerConnectionWiring } from '../../src/app/server_connection_wiring.ts';
+import { putPosSettingsServices } from '../../src/app/pos_settings_wiring.ts';
 import { openSyncPage, serverRoutes } from '../../src/app/server_routes.tsx';
+import { firstBusinessModeRouteName } from '../../src/features/pos/business_mode/index.ts';
 import { DurableDeviceStore } from '../../src/core/binding/durable_device_store.ts';
 import { PosApiKeyStore } from '../../src/core/binding/pos_api_key_store.ts';
 import { SecureStorageKeys } from '../../src/platform/index.ts';
@@ -38,10 +40,12 @@ describe('the server pages in the application', () => {
     navigator = new AppNavigator();
     const executor = () => database.executor;
     installServerConnectionWiring(temp.platform, navigator, { executor });
+    putPosSettingsServices(temp.platform);
     Get.put(createUserController({ secureStore: temp.platform.secureStore, executor, navigator }), { permanent: true });
     navigator.registerRoutes({
       [EntryRouteNames.auth]: () => ({ build: () => <p data-testid="login">login</p> }),
       [UserRouteNames.usersEmergency]: () => ({ build: () => <p data-testid="users-emergency">users</p> }),
+      [firstBusinessModeRouteName]: () => ({ build: () => <p data-testid="business-mode">business mode</p> }),
     });
     navigator.registerRoutes(serverRoutes({ platform: temp.platform, navigator, executor }));
     render(<MyApp locale={new LocaleController()} navigator={navigator} />);
@@ -63,7 +67,15 @@ describe('the server pages in the application', () => {
     act(() => void fireEvent.click(screen.getByRole('button', { name: textsAr.btn_enable })));
   }
 
-  it("enrols with the server code, stores the binding whole, imports the shop's users and opens the login", async () => {
+  it('a new device without a business mode is led to the business mode choice after its first import', async () => {
+    submitCode(server.seed!.enrolmentCode);
+
+    await screen.findByTestId('business-mode', {}, { timeout: 5000 });
+    expect(navigator.stack.map((entry) => entry.route.name)).toEqual([firstBusinessModeRouteName]);
+  });
+
+  it("enrols with the server code, stores the binding whole and, with a mode stored, imports the shop's users and opens the login", async () => {
+    await temp.platform.preferences.setString('pos_business_mode_v1', 'restaurant');
     submitCode(server.seed!.enrolmentCode);
 
     await screen.findByTestId('login');
@@ -79,6 +91,7 @@ describe('the server pages in the application', () => {
 
   it('a refused first import is reported and, with no user on the device yet, opens the emergency users management', async () => {
     server.deviceBootstrapOverrides.success = false;
+    await temp.platform.preferences.setString('pos_business_mode_v1', 'restaurant');
     submitCode(server.seed!.enrolmentCode);
 
     await screen.findByTestId('users-emergency');

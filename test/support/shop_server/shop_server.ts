@@ -5,6 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { backupDownloadRoute, backupsListRoute, backupUploadRoute } from './backup_routes.ts';
 import { activateRoute, businessModeRoute, syncConfigRoute } from './device_routes.ts';
 import { notificationRoutes } from './notification_routes.ts';
+import { deliveryRoutes, StandInDeliveryCompanies } from './delivery_routes.ts';
 import { deviceBootstrapRoute, peopleUsersRoute, usersFallbackSyncRoute } from './people_routes.ts';
 import { StandInPushHub } from './push_hub.ts';
 import { UserAuthState, userAuthRoutes } from './user_auth_routes.ts';
@@ -40,6 +41,8 @@ export interface RunningShopServer {
   readonly syncConfigOverrides: Record<string, unknown>;
   /** Extra or replaced top-level fields of every business-mode reply. */
   readonly businessModeOverrides: Record<string, unknown>;
+  /** The couriers the delivery companies endpoint lists, and each device's favourites. */
+  readonly delivery: StandInDeliveryCompanies;
   /** Extra or replaced top-level fields of every device bootstrap reply (`success`, `data`). */
   readonly deviceBootstrapOverrides: Record<string, unknown>;
   /** Every request seen, in order (method and path), so tests can tell that nothing was sent. */
@@ -102,6 +105,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const deviceBootstrapOverrides: Record<string, unknown> = {};
   const userAuth = new UserAuthState();
   const push = new StandInPushHub();
+  const delivery = new StandInDeliveryCompanies();
   const routes: readonly Route[] = [
     activateRoute,
     syncConfigRoute(() => syncConfigOverrides),
@@ -114,6 +118,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     usersFallbackSyncRoute,
     ...userAuthRoutes(userAuth),
     ...notificationRoutes(push),
+    ...deliveryRoutes(delivery),
   ];
   const context: RouteContext = { store, nowMs: options.nowMs ?? Date.now };
   const maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
@@ -189,6 +194,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     seed,
     syncConfigOverrides,
     businessModeOverrides,
+    delivery,
     deviceBootstrapOverrides,
     requests,
     userAuth,

@@ -27,7 +27,7 @@ export interface CounterRouteContext extends RouteContext {
 }
 
 export interface Route {
-  readonly method: 'GET' | 'POST';
+  readonly method: 'GET' | 'POST' | 'PUT';
   /** Matched against the whole path; groups become `params`. */
   readonly path: RegExp;
   /** Counter calls need a valid X-API-Key. */

@@ -30,4 +30,6 @@ export const arHost = {
   sync_pull_blocked_local: '@count تغييراً محلياً',
   sync_pull_blocked_pending: '@count في طابور الرفع',
   sync_pull_blocked_failed: '@count فشل رفع',
+  sync_stopped_offline_mode: 'وضع الأوفلاين مفعّل لهذا المحل — المزامنة متوقفة مؤقتاً.',
+  sync_stopped_by_server: 'مزامنة نقطة البيع معطّلة على السيرفر.',
 } as const satisfies Readonly<Record<string, string>>;

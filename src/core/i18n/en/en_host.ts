@@ -30,4 +30,6 @@ export const enHost = {
   sync_pull_blocked_local: '@count local changes',
   sync_pull_blocked_pending: '@count in the upload queue',
   sync_pull_blocked_failed: '@count failed uploads',
+  sync_stopped_offline_mode: 'Offline mode is on for this shop — sync is paused for now.',
+  sync_stopped_by_server: 'Counter sync is switched off on the server.',
 } as const satisfies Readonly<Record<string, string>>;

@@ -191,7 +191,8 @@ export function userRoutes(deps: UserRouteDeps): RouteTable {
         const base = {
           ...unbuiltHomeServices,
           openNotifications: () => void navigator.pushNamed(deepLinkRoutes.counterNotifications),
-          openSalesSettings: () => void navigator.pushNamed(HomeRouteNames.salesSettings),
+          openSalesSettings: (canEditSettings: boolean) => void navigator.pushNamed(HomeRouteNames.salesSettings, canEditSettings),
+          openSystemSettings: (canEditSettings: boolean) => void navigator.pushNamed(HomeRouteNames.systemSettings, canEditSettings),
         };
         Get.put(withSignedInUser(base, navigator, homePages), { key: HomeServicesToken, permanent: true });
       }

@@ -89,13 +89,16 @@ export class PosSalesSettings {
   declare readonly categoryNetworkPrinters: readonly PosCategoryNetworkPrinter[];
 
   constructor(values: PosSalesSettingsValues) {
-    Object.assign(this, values, { digitalBankNames: [...values.digitalBankNames], categoryNetworkPrinters: [...values.categoryNetworkPrinters] });
+    const self = this as unknown as Record<string, unknown>;
+    for (const key in values) self[key] = values[key as keyof PosSalesSettingsValues];
+    self.digitalBankNames = [...values.digitalBankNames];
+    self.categoryNetworkPrinters = [...values.categoryNetworkPrinters];
     Object.freeze(this);
   }
 
   /** All 64 values, for building a changed record. */
   toValues(): PosSalesSettingsValues {
-    return { ...this };
+    return Object.assign({}, this);
   }
 
   copyWith(changes: Partial<Pick<PosSalesSettingsValues, PosSalesSettingsCopyFields>>): PosSalesSettings {

@@ -10,7 +10,7 @@ import {
   splitModeStoredText,
 } from '../model/pos_sales_settings_enums.ts';
 import { PosSalesSettingsKeys as Keys, PosSalesShopExtraKeys } from './pos_sales_settings_keys.ts';
-import { boolDefaults, clamp, confirmRule, normalizeBanks, numberRules, optionalText, type NumberRule } from './pos_sales_settings_rules.ts';
+import { boolDefaults, boolFields, clamp, confirmRule, normalizeBanks, numberRules, optionalText, type NumberRule } from './pos_sales_settings_rules.ts';
 
 type Reader = Pick<Preferences, 'getString' | 'getInt' | 'getDouble' | 'getBool' | 'getStringList'>;
 
@@ -41,41 +41,37 @@ function categoryPrinters(preferences: Reader, kitchenHost: string | null, kitch
 
 /** The whole record from what is stored, normalised; writes nothing and never throws on stored values. */
 export function loadPosSalesSettings(preferences: Preferences): PosSalesSettings {
-  const bool = (field: keyof typeof boolDefaults): boolean => preferences.getBool(Keys[field]) ?? boolDefaults[field] ?? false;
+  // Assigned key by key rather than spread together: a load runs before almost every counter task.
+  const values: Record<string, unknown> = {};
+  for (const field of boolFields) values[field] = preferences.getBool(Keys[field]) ?? boolDefaults[field];
+  for (const rule of numberRules) values[rule.field] = readNumber(preferences, rule);
   const text = (key: string): string | null => optionalText(preferences.getString(key));
-  const numbers = Object.fromEntries(numberRules.map((rule) => [rule.field, readNumber(preferences, rule)]));
-  const bools = Object.fromEntries(Object.keys(boolDefaults).map((field) => [field, bool(field as keyof typeof boolDefaults)]));
   const confirm = confirmRule(preferences.getBool(Keys.checkoutConfirmWithPrint) ?? true, preferences.getBool(Keys.checkoutConfirmWithoutPrint) ?? true);
   const kitchenNetworkHost = text(Keys.kitchenNetworkHost);
-  const kitchenNetworkThermal = bools['kitchenNetworkThermal'] === true;
-  const values: PosSalesSettingsValues = {
-    ...(bools as Pick<PosSalesSettingsValues, keyof typeof boolDefaults>),
-    ...(numbers as Pick<PosSalesSettingsValues, NumberRule['field']>),
-    shopName: ShopProfilePrefs.readShopName(preferences),
-    logoPath: ShopProfilePrefs.readLogoPath(preferences),
-    printerUrl: text(Keys.printerUrl),
-    printerName: text(Keys.printerName),
-    paperMode: fromStoredText(paperModeStoredText, preferences.getString(Keys.paperMode), 'thermal'),
-    splitMode: fromStoredText(splitModeStoredText, preferences.getString(Keys.splitMode), 'none'),
-    trackInventory: trackingFlag(preferences, Keys.trackInventory),
-    trackComponents: trackingFlag(preferences, Keys.trackComponents),
-    fixedFooterNote: preferences.getString(Keys.fixedFooterNote) ?? '',
-    barcodeText: preferences.getString(Keys.barcodeText) ?? '',
-    digitalBankNames: normalizeBanks(preferences.getStringList(Keys.digitalBankNames) ?? []),
-    checkoutConfirmWithPrint: confirm.withPrint,
-    checkoutConfirmWithoutPrint: confirm.withoutPrint,
-    categoryLayoutMode: fromStoredText(categoryLayoutStoredText, preferences.getString(Keys.categoryLayoutMode), 'horizontalStrip'),
-    catalogSortMode: fromStoredText(catalogSortStoredText, preferences.getString(Keys.catalogSortMode), 'createdAtAsc'),
-    networkPrinterHost: text(Keys.networkPrinterHost),
-    androidUsbVendorId: text(Keys.androidUsbVendorId),
-    androidUsbProductId: text(Keys.androidUsbProductId),
-    androidUsbPrinterName: text(Keys.androidUsbPrinterName),
-    bluetoothPrinterAddress: text(Keys.bluetoothPrinterAddress),
-    bluetoothPrinterName: text(Keys.bluetoothPrinterName),
-    kitchenPrinterUrl: text(Keys.kitchenPrinterUrl),
-    kitchenPrinterName: text(Keys.kitchenPrinterName),
-    kitchenNetworkHost,
-    categoryNetworkPrinters: categoryPrinters(preferences, kitchenNetworkHost, kitchenNetworkThermal),
-  };
-  return new PosSalesSettings(values);
+  values.shopName = ShopProfilePrefs.readShopName(preferences);
+  values.logoPath = ShopProfilePrefs.readLogoPath(preferences);
+  values.printerUrl = text(Keys.printerUrl);
+  values.printerName = text(Keys.printerName);
+  values.paperMode = fromStoredText(paperModeStoredText, preferences.getString(Keys.paperMode), 'thermal');
+  values.splitMode = fromStoredText(splitModeStoredText, preferences.getString(Keys.splitMode), 'none');
+  values.trackInventory = trackingFlag(preferences, Keys.trackInventory);
+  values.trackComponents = trackingFlag(preferences, Keys.trackComponents);
+  values.fixedFooterNote = preferences.getString(Keys.fixedFooterNote) ?? '';
+  values.barcodeText = preferences.getString(Keys.barcodeText) ?? '';
+  values.digitalBankNames = normalizeBanks(preferences.getStringList(Keys.digitalBankNames) ?? []);
+  values.checkoutConfirmWithPrint = confirm.withPrint;
+  values.checkoutConfirmWithoutPrint = confirm.withoutPrint;
+  values.categoryLayoutMode = fromStoredText(categoryLayoutStoredText, preferences.getString(Keys.categoryLayoutMode), 'horizontalStrip');
+  values.catalogSortMode = fromStoredText(catalogSortStoredText, preferences.getString(Keys.catalogSortMode), 'createdAtAsc');
+  values.networkPrinterHost = text(Keys.networkPrinterHost);
+  values.androidUsbVendorId = text(Keys.androidUsbVendorId);
+  values.androidUsbProductId = text(Keys.androidUsbProductId);
+  values.androidUsbPrinterName = text(Keys.androidUsbPrinterName);
+  values.bluetoothPrinterAddress = text(Keys.bluetoothPrinterAddress);
+  values.bluetoothPrinterName = text(Keys.bluetoothPrinterName);
+  values.kitchenPrinterUrl = text(Keys.kitchenPrinterUrl);
+  values.kitchenPrinterName = text(Keys.kitchenPrinterName);
+  values.kitchenNetworkHost = kitchenNetworkHost;
+  values.categoryNetworkPrinters = categoryPrinters(preferences, kitchenNetworkHost, values.kitchenNetworkThermal === true);
+  return new PosSalesSettings(values as unknown as PosSalesSettingsValues);
 }

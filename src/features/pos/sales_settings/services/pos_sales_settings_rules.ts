@@ -14,7 +14,7 @@ export interface NumberRule {
 }
 
 /** Plain switches and their values when nothing (or something of another kind) is stored. */
-export const boolDefaults: Readonly<Partial<Record<BoolField, boolean>>> = {
+export const boolDefaults = {
   printOrder: true,
   printCustomer: true,
   customerReceiptShowLineItems: true,
@@ -41,7 +41,10 @@ export const boolDefaults: Readonly<Partial<Record<BoolField, boolean>>> = {
   inventoryAlertIncludeExpired: true,
   inventoryAlertReportIncludeQuantity: true,
   keyboardShortcutsEnabled: false,
-};
+} as const satisfies Readonly<Partial<Record<BoolField, boolean>>>;
+
+export type PlainBoolField = keyof typeof boolDefaults;
+export const boolFields = Object.keys(boolDefaults) as PlainBoolField[];
 
 const real = (field: NumberField, fallback: number, min: number, max: number): NumberRule => ({ field, kind: 'real', fallback, min, max, clampOnSave: false });
 const int = (field: NumberField, fallback: number, min: number, max: number, clampOnSave = false): NumberRule => ({ field, kind: 'int', fallback, min, max, clampOnSave });

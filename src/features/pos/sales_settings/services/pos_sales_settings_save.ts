@@ -5,7 +5,7 @@ import { PosCategoryNetworkPrinter } from '../model/pos_category_network_printer
 import type { PosSalesSettings } from '../model/pos_sales_settings.ts';
 import { catalogSortStoredText, categoryLayoutStoredText } from '../model/pos_sales_settings_enums.ts';
 import { PosSalesSettingsKeys as Keys } from './pos_sales_settings_keys.ts';
-import { boolDefaults, clamp, confirmRule, normalizeBanks, numberRules, optionalText } from './pos_sales_settings_rules.ts';
+import { boolFields, clamp, confirmRule, normalizeBanks, numberRules, optionalText } from './pos_sales_settings_rules.ts';
 
 export const entry = {
   text: (key: string, value: string): PreferenceEntry => ({ key, value: { type: 'string', value } }),
@@ -62,7 +62,7 @@ export function posSalesSettingsEntries(preferences: Preferences, settings: PosS
     const value = rule.clampOnSave ? clamp(settings[rule.field], rule.min, rule.max) : settings[rule.field];
     return rule.kind === 'int' ? entry.int(Keys[rule.field], value) : entry.real(Keys[rule.field], value);
   });
-  const bools = (Object.keys(boolDefaults) as (keyof typeof boolDefaults)[]).map((field) => entry.bool(Keys[field], settings[field]));
+  const bools = boolFields.map((field) => entry.bool(Keys[field], settings[field]));
   return [
     ...shopProfileEntries(preferences, settings),
     ...printerPair(Keys.printerUrl, Keys.printerName, settings.printerUrl, settings.printerName),

@@ -1,5 +1,6 @@
 import { observable, observe } from 'mobx';
 import { Get } from '../../../../core/get.ts';
+import { ShopProfilePrefs } from '../../../../core/profile/shop_profile_prefs.ts';
 import type { Clock, PreferenceEntry, Preferences, Unsubscribe } from '../../../../platform/index.ts';
 import type { PosSalesSettings } from '../model/pos_sales_settings.ts';
 import { catalogSortStoredText, categoryLayoutStoredText, type PosSaleCatalogSortMode, type PosSaleCategoryLayoutMode } from '../model/pos_sales_settings_enums.ts';
@@ -35,10 +36,15 @@ export class PosSalesSettingsStore {
   private readonly _preferences: Preferences;
   private readonly _clock: Clock;
   private readonly _revision = observable.box(0);
+  /** The last record built; any write to the preferences drops it. */
+  private _loaded: PosSalesSettings | null = null;
 
   constructor(preferences: Preferences, clock: Clock) {
     this._preferences = preferences;
     this._clock = clock;
+    preferences.onChange(() => {
+      this._loaded = null;
+    });
   }
 
   static get to(): PosSalesSettingsStore {
@@ -55,8 +61,16 @@ export class PosSalesSettingsStore {
     return observe(this._revision, (change) => listener(change.newValue));
   }
 
+  /**
+   * The record is immutable, so one built from unchanged preferences is handed out again. The shop
+   * name is checked on its own: with none stored it is the app's name in the current language.
+   */
   load(): Promise<PosSalesSettings> {
-    return Promise.resolve(loadPosSalesSettings(this._preferences));
+    const cached = this._loaded;
+    if (cached !== null && cached.shopName === ShopProfilePrefs.readShopName(this._preferences)) return Promise.resolve(cached);
+    const loaded = loadPosSalesSettings(this._preferences);
+    this._loaded = loaded;
+    return Promise.resolve(loaded);
   }
 
   async save(settings: PosSalesSettings): Promise<void> {

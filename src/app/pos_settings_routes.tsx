@@ -1,0 +1,234 @@
+import { Get, PlatformToken } from '../core/get.ts';
+import type { AppNavigator } from '../core/navigation/app_navigator.ts';
+import type { RouteTable } from '../core/navigation/route.ts';
+import { LocalImageStore } from '../core/profile/local_image_store.ts';
+import { ShopProfilePrefs } from '../core/profile/shop_profile_prefs.ts';
+import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
+import { pullBusinessModeFromServerIfNeeded } from '../core/sync/server_settings/pos_business_mode_sync.ts';
+import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
+import { SyncTimeoutPolicy } from '../core/sync/transport/sync_timeout_policy.ts';
+import { queryOn } from '../database/query/query_builder.ts';
+import {
+  firstBusinessModeRoute,
+  firstBusinessModeRouteName,
+  PosBusinessModeLabel,
+  PosBusinessModePresets,
+  PosBusinessModeStore,
+  posSettingsStoresForSync,
+  type FirstBusinessModeServices,
+} from '../features/pos/business_mode/index.ts';
+import { PosSalesSettingsPage, PosSalesSettingsStore, type PosSalesSettingsPageServices } from '../features/pos/sales_settings/index.ts';
+import { PosDeliveryCompaniesPage, type PosDeliveryCompaniesPageServices } from '../features/pos/delivery/index.ts';
+import { saveShopSettings, SettingsPage, SettingsSummaryPage, ShopSettingsKeys, type SettingsPageServices, type SettingsSummaryServices } from '../features/pos/settings/index.ts';
+import { backupsRouteName } from '../features/pos/sync/backups/index.ts';
+import { UserController, UserRouteNames } from '../features/pos/user/index.ts';
+import { RemoteConfigController } from '../core/config/remote_config_controller.ts';
+import { DeliveryCompaniesService } from '../core/services/delivery_companies/delivery_companies_service.ts';
+import { ShopProfileKeys } from '../core/profile/shop_profile_keys.ts';
+import { exportDatabaseToLocalFile } from '../database/backups/export_database_to_local_file.ts';
+import { importDatabaseFromLocalFile } from '../database/backups/import_database_from_local_file.ts';
+import { AppDatabase } from '../database/app_database.ts';
+import { debugLog } from '../core/error/debug_log.ts';
+import { showAreYouDilog } from '../widget/feedback/are_you_dilog.tsx';
+import { shellServerCall } from './shell_server_call.ts';
+
+import { HomeRouteNames } from '../features/shared/home/index.ts';
+import type { Platform, SqlExecutor } from '../platform/index.ts';
+import { showBriefSuccessSnackbar, showCustomSnackBar } from '../widget/feedback/index.ts';
+
+
+export interface PosSettingsRoutesDeps {
+  readonly navigator: AppNavigator;
+  readonly executor: () => SqlExecutor;
+}
+
+const platform = (): Platform => Get.find(PlatformToken);
+
+/** The settings pull with the real stores; its request failures end it quietly. */
+export function pullPosSettingsFromServer(): Promise<void> {
+  const { preferences, secureStore, files, clock } = platform();
+  return pullBusinessModeFromServerIfNeeded({
+    preferences,
+    secureStore,
+    files,
+    clock,
+    http: SyncHttpService.create(),
+    stores: posSettingsStoresForSync(PosSalesSettingsStore.to, PosBusinessModeStore.to),
+  });
+}
+
+function firstBusinessModeServices(navigator: AppNavigator): FirstBusinessModeServices {
+  return {
+    sales: PosSalesSettingsStore.to,
+    modes: PosBusinessModeStore.to,
+    users: {
+      enterUnauthenticatedUserManagement: () => UserController.to.enterUnauthenticatedUserManagement(),
+      hasUsers: () => UserController.to.allUsers.length > 0,
+      logout: () => UserController.to.logout(),
+    },
+    navigation: {
+      toUsersEmergency: () => void navigator.offAllNamed(UserRouteNames.usersEmergency),
+      toAuth: () => void navigator.offAllNamed(UserRouteNames.auth),
+      close: () => void navigator.pop(),
+    },
+  };
+}
+
+function salesSettingsServices(navigator: AppNavigator, executor: () => SqlExecutor): PosSalesSettingsPageServices {
+  const { preferences, files, clock } = platform();
+  return {
+    sales: PosSalesSettingsStore.to,
+    loadBusinessMode: () => PosBusinessModeStore.to.loadEffective(),
+    enforceWarehouseRules: (settings) => PosBusinessModePresets.enforceWarehouseRules(settings),
+    timeouts: SyncTimeoutPolicy.to,
+    autoSync: PosAutoSyncPolicy.to,
+    pullBusinessModeFromServer: pullPosSettingsFromServer,
+    readCategoryNames: async () => (await queryOn(executor()).selectFrom('product_categories').select('name').execute()).map((row) => row.name),
+    // The purchase invoices feature is not built yet; its switch is stored by Save until then.
+    purchaseNav: () => null,
+    clearCameraScanCache: () => undefined,
+    logo: {
+      pick: () => files.pick({ extensions: ['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp'] }),
+      store: (bytes, nameHint) => LocalImageStore.processAndSave(files, clock, 'shop_logo', bytes, 'settings', { pathOrNameHint: nameHint }),
+      readLogoPath: () => ShopProfilePrefs.readLogoPath(preferences),
+      writeLogoPath: (path) => ShopProfilePrefs.writeLogoPath(preferences, path),
+      markSettingsDirty: () => ShopProfilePrefs.markSettingsDirty(preferences),
+      readBytes: async (path) => ((await files.stat(path)) === null ? null : files.read(path)),
+      deleteFile: (path) => files.delete(path),
+      clearLogo: () => ShopProfilePrefs.clearLogo(preferences, files),
+    },
+    userRole: () => UserController.to.currentUser?.role ?? 1,
+    openBusinessModeChange: async (current) => {
+      await navigator.pushNamed(firstBusinessModeRouteName, current);
+    },
+    close: () => void navigator.pop(),
+    feedback: {
+      error: (message, subMessage = '') => showCustomSnackBar(message, { subMessage, isError: true }),
+      success: (message, subMessage = '') => showCustomSnackBar(message, { subMessage, isError: false }),
+      brief: (message) => showBriefSuccessSnackbar(message),
+    },
+  };
+}
+
+export const PosSettingsRouteNames = { settings: 'SettingsPage', deliveryCompanies: 'PosDeliveryCompaniesPage' } as const;
+
+function userRights() {
+  const users = UserController.to;
+  return { role: users.currentUser?.role ?? 1, permissions: users.effectivePermissions };
+}
+
+function settingsSummaryServices(navigator: AppNavigator): SettingsSummaryServices {
+  const { preferences } = platform();
+  const text = (key: string) => preferences.getString(key);
+  return {
+    pullFromServer: pullPosSettingsFromServer,
+    load: async () => ({
+      shopName: ShopProfilePrefs.readShopName(preferences),
+      businessModeName: PosBusinessModeLabel.displayNameAr(await PosBusinessModeStore.to.loadEffective()),
+      phone: text(ShopProfileKeys.phone),
+      locationUrl: text(ShopProfileKeys.locationUrl),
+      aboutText: text(ShopProfileKeys.aboutText),
+    }),
+    userRole: () => userRights().role,
+    backupsAllowed: () => !Get.isRegistered(RemoteConfigController) || RemoteConfigController.to.canBackup,
+    openShopSettings: async () => {
+      await navigator.pushNamed(PosSettingsRouteNames.settings);
+    },
+    openBusinessModeChange: async () => {
+      await navigator.pushNamed(firstBusinessModeRouteName, await PosBusinessModeStore.to.loadEffective());
+    },
+    openBackups: () => void navigator.pushNamed(backupsRouteName),
+    close: () => void navigator.maybePop(),
+  };
+}
+
+function settingsPageServices(navigator: AppNavigator): SettingsPageServices {
+  const { preferences, files, clock, sql } = platform();
+  const log = (line: string) => debugLog(line);
+  return {
+    pullFromServer: pullPosSettingsFromServer,
+    load: () => ({
+      nameAr: ShopProfilePrefs.readShopName(preferences),
+      nameEn: ShopProfilePrefs.readShopNameEn(preferences),
+      commercialRegistration: preferences.getString(ShopSettingsKeys.commercialRegistration) ?? '',
+      fontScale: preferences.getDouble(ShopSettingsKeys.pdfFontScale) ?? 1,
+      logoScale: preferences.getDouble(ShopSettingsKeys.pdfLogoScale) ?? 1,
+      locationUrl: preferences.getString(ShopProfileKeys.locationUrl) ?? '',
+      aboutText: preferences.getString(ShopProfileKeys.aboutText) ?? '',
+      phone: preferences.getString(ShopProfileKeys.phone) ?? '',
+      logoPath: ShopProfilePrefs.readLogoPath(preferences) ?? '',
+    }),
+    readBytes: async (path) => ((await files.stat(path)) === null ? null : files.read(path)),
+    pickAndStoreLogo: async () => {
+      const picked = await files.pick({ extensions: ['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp'] });
+      if (picked === null || picked.bytes.length === 0) return 'cancelled';
+      const path = await LocalImageStore.processAndSave(files, clock, 'logo', picked.bytes, 'settings', { pathOrNameHint: picked.name });
+      if (path === null) return null;
+      const old = ShopProfilePrefs.readLogoPath(preferences);
+      if (old !== null && old !== path) await files.delete(old).catch(() => undefined);
+      await ShopProfilePrefs.writeLogoPath(preferences, path);
+      await ShopProfilePrefs.markSettingsDirty(preferences);
+      return { path, bytes: await files.read(path) };
+    },
+    clearLogo: async () => {
+      await ShopProfilePrefs.clearLogo(preferences, files);
+      await ShopProfilePrefs.markSettingsDirty(preferences);
+    },
+    mayEdit: () => {
+      const { role, permissions } = userRights();
+      return role > 1 || permissions.canEditSettings;
+    },
+    save: (form) => saveShopSettings(preferences, form),
+    exportDatabase: () => exportDatabaseToLocalFile({ files, log, clock }),
+    importDatabase: () => importDatabaseFromLocalFile({ files, sql, log, openDatabase: () => new AppDatabase({ platform: platform() }) }),
+    // A page cannot close its window; loading it afresh opens the imported database from the start.
+    restartAfterImport: () => globalThis.location.reload(),
+    confirm: async (title, message) => (await showAreYouDilog(`${title}\n${message}`)) === true,
+    close: () => void navigator.maybePop(),
+  };
+}
+
+function deliveryServices(navigator: AppNavigator): PosDeliveryCompaniesPageServices {
+  const current = platform();
+  const companies = new DeliveryCompaniesService({ server: shellServerCall(current, () => null), http: current.http, prefs: current.preferences, files: current.files });
+  return {
+    companies,
+    user: () => {
+      const { role, permissions } = userRights();
+      return { role, canView: permissions.canViewDeliveryCompanies, canManageFavorites: permissions.canManageDeliveryFavorites };
+    },
+    openUrl: (url) => current.urlLauncher.open(url),
+    onResume: (listener) => {
+      const onVisible = () => {
+        if (document.visibilityState === 'visible') listener();
+      };
+      document.addEventListener('visibilitychange', onVisible);
+      return () => document.removeEventListener('visibilitychange', onVisible);
+    },
+    close: () => void navigator.maybePop(),
+  };
+}
+
+/** The counter settings pages under their route names; the argument of a page is `canEditSettings`. */
+export function posSettingsRoutes({ navigator, executor }: PosSettingsRoutesDeps): RouteTable {
+  return {
+    [firstBusinessModeRouteName]: firstBusinessModeRoute(() => firstBusinessModeServices(navigator)),
+    [HomeRouteNames.salesSettings]: (args) => {
+      const services = salesSettingsServices(navigator, executor);
+      return { build: () => <PosSalesSettingsPage canEditSettings={args === true} onBack={() => void navigator.maybePop()} services={services} modeName={PosBusinessModeLabel.displayNameAr} /> };
+    },
+    [HomeRouteNames.systemSettings]: (args) => {
+      const services = settingsSummaryServices(navigator);
+      return { build: () => <SettingsSummaryPage canEditSettings={args === true} services={services} /> };
+    },
+    [PosSettingsRouteNames.settings]: () => {
+      const services = settingsPageServices(navigator);
+      return { build: () => <SettingsPage services={services} /> };
+    },
+    // Opened from the sale screen's header once that screen is built.
+    [PosSettingsRouteNames.deliveryCompanies]: () => {
+      const services = deliveryServices(navigator);
+      return { build: () => <PosDeliveryCompaniesPage services={services} /> };
+    },
+  };
+}

@@ -1,0 +1,126 @@
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import LocalPharmacy from '@mui/icons-material/LocalPharmacy';
+import Restaurant from '@mui/icons-material/Restaurant';
+import Storefront from '@mui/icons-material/Storefront';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
+import { MerchantBigChoiceTile } from '../../../../theme/editorial_merchant/widgets/merchant_big_choice_tile.tsx';
+import { CustomButtonWidget } from '../../../../widget/custom_button_widget.tsx';
+import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { confirmFirstBusinessMode, type FirstBusinessModeServices } from '../controllers/first_business_mode_confirm.ts';
+import type { PosBusinessMode } from '../models/pos_business_mode.ts';
+
+export interface FirstBusinessModePageProps {
+  /** The mode in force when the page is opened to change it; none on the first run. */
+  readonly currentMode: PosBusinessMode | null;
+  readonly services: FirstBusinessModeServices;
+}
+
+const tiles: readonly { mode: PosBusinessMode; title: TextKey; icon: ReactNode }[] = [
+  { mode: 'restaurant', title: 'msg_78024085', icon: <Restaurant /> },
+  { mode: 'warehouse', title: 'msg_ebdfd904', icon: <Storefront /> },
+  { mode: 'pharmacy', title: 'msg_abf7dc60', icon: <LocalPharmacy /> },
+];
+
+const infoKeys: Readonly<Record<PosBusinessMode, readonly [TextKey, TextKey]>> = {
+  restaurant: ['msg_08917cf3', 'msg_41604b79'],
+  warehouse: ['msg_884f7d6c', 'sale_on_purchase'],
+  pharmacy: ['msg_24c4dbf1', 'with_add_system_insurance_insurance'],
+};
+
+function ModeInfoCard({ mode }: { readonly mode: PosBusinessMode | null }) {
+  const keys = mode === null ? null : infoKeys[mode];
+  return (
+    <Box data-testid="mode-info" sx={{ bgcolor: '#FFFFFF', border: '1px solid', borderColor: 'divider', borderRadius: '12px', p: 2, textAlign: 'right' }}>
+      {keys !== null && <Typography sx={{ fontWeight: 700, mb: 0.5 }}>{tr(keys[0])}</Typography>}
+      <Typography color="text.secondary">{tr(keys === null ? 'from_5' : keys[1])}</Typography>
+    </Box>
+  );
+}
+
+/** The business mode choice: on the first run after enrolment, or opened to change the mode. */
+export function FirstBusinessModePage({ currentMode, services }: FirstBusinessModePageProps) {
+  const changeFlow = currentMode !== null;
+  const [selected, setSelected] = useState<PosBusinessMode | null>(currentMode);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const shown = useRef(true);
+  const width = useScreenWidth();
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const confirm = async () => {
+    // A ref as well as the state: two quick presses come before the redraw that disables the button.
+    if (savingRef.current) return;
+    if (selected === null) {
+      showCustomSnackBar(tr('msg_2d2a22ed'), { subMessage: tr('alert'), isError: true });
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await confirmFirstBusinessMode(services, selected, currentMode, () => shown.current);
+    } catch (error) {
+      if (shown.current) showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('error'), isError: true });
+    } finally {
+      savingRef.current = false;
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  return (
+    <Box component="main" data-page="FirstBusinessModePage" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      {changeFlow && (
+        <AppBar position="static" color="inherit" elevation={0}>
+          <Toolbar>
+            <Typography component="h1" sx={{ fontWeight: 700 }}>
+              {tr('msg_f7622697')}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+      )}
+      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center', alignItems: 'center', p: 2 }}>
+        <Stack spacing={2.5} sx={{ width: '100%', maxWidth: 520 }}>
+          <Typography component={changeFlow ? 'h2' : 'h1'} variant="h5" sx={{ fontWeight: 700, textAlign: 'center' }}>
+            {tr(changeFlow ? 'msg_2be6982c' : 'how_2')}
+          </Typography>
+          <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
+            {tr(changeFlow ? 'review_description' : 'if_not_you_have_user_in_add_users_later_from_settings_sale')}
+          </Typography>
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '16px' }}>
+            {tiles.map((tile) => (
+              <Box key={tile.mode} data-testid={`mode-tile-${tile.mode}`}>
+                <MerchantBigChoiceTile
+                  selected={selected === tile.mode}
+                  icon={tile.icon}
+                  title={tr(tile.title)}
+                  compact={width < 520}
+                  onTap={() => {
+                    if (!savingRef.current) setSelected(tile.mode);
+                  }}
+                />
+              </Box>
+            ))}
+          </Box>
+          <ModeInfoCard mode={selected} />
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+            <CustomButtonWidget title={tr('next')} icon={<ArrowForward />} width="100%" onPressed={saving ? undefined : () => void confirm()} />
+            {saving && <CircularProgress size={24} />}
+          </Box>
+        </Stack>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,297 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Chat from '@mui/icons-material/Chat';
+import Clear from '@mui/icons-material/Clear';
+import LocalShipping from '@mui/icons-material/LocalShipping';
+import Phone from '@mui/icons-material/Phone';
+import Refresh from '@mui/icons-material/Refresh';
+import Search from '@mui/icons-material/Search';
+import Star from '@mui/icons-material/Star';
+import StarBorder from '@mui/icons-material/StarBorder';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { DeliveryCompaniesService } from '../../../../core/services/delivery_companies/delivery_companies_service.ts';
+import type { DeliveryCompanyItem } from '../../../../core/services/delivery_companies/delivery_company_item.ts';
+import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+
+export interface PosDeliveryCompaniesPageServices {
+  readonly companies: Pick<DeliveryCompaniesService, 'loadCached' | 'loadFavoriteIds' | 'fetchAndCache' | 'pullFavoriteIdsFromServer' | 'isFavorite' | 'toggleFavorite' | 'sortWithFavoritesFirst'>;
+  /** The signed-in user's role and the two rights this page reads; role 1 without a user. */
+  user(): { readonly role: number; readonly canView: boolean; readonly canManageFavorites: boolean };
+  openUrl(url: string): Promise<boolean>;
+  /** Tells of each return of the application to the foreground; returns the unsubscribe. */
+  onResume(listener: () => void): () => void;
+  close(): void;
+}
+
+type ListFilter = 'all' | 'favoritesOnly';
+
+/** Only the ASCII digits and "+" of a number; the app dials nothing else. */
+export function digitsOnly(number: string | null | undefined): string {
+  return (number ?? '').replace(/[^0-9+]/g, '');
+}
+
+/** What the list shows: filtered, searched by name or number as written, favourites first. */
+export function visibleCompanies(
+  service: Pick<DeliveryCompaniesService, 'isFavorite' | 'sortWithFavoritesFirst'>,
+  items: readonly DeliveryCompanyItem[],
+  favorites: ReadonlySet<number>,
+  filter: ListFilter,
+  search: string,
+): DeliveryCompanyItem[] {
+  const query = search.trim().toLowerCase();
+  const kept = items.filter((item) => {
+    if (filter === 'favoritesOnly' && !service.isFavorite(item, favorites)) return false;
+    if (query === '') return true;
+    return [item.name, item.phone ?? '', item.whatsapp ?? ''].some((text) => text.toLowerCase().includes(query));
+  });
+  return service.sortWithFavoritesFirst(kept, favorites);
+}
+
+/** The couriers of the shop, with call and chat buttons and the device's favourites. Always right to left. */
+export function PosDeliveryCompaniesPage({ services }: { readonly services: PosDeliveryCompaniesPageServices }) {
+  const shown = useRef(true);
+  const [items, setItems] = useState<readonly DeliveryCompanyItem[]>([]);
+  const [favorites, setFavorites] = useState<ReadonlySet<number>>(new Set());
+  const [loading, setLoading] = useState(true);
+  const [savingFavorite, setSavingFavorite] = useState(false);
+  const [filter, setFilter] = useState<ListFilter>('all');
+  const [search, setSearch] = useState('');
+  const width = useScreenWidth();
+  const compact = width < 480;
+  const user = services.user();
+  const elevated = user.role >= 2;
+  const canView = elevated || user.canView;
+  const canManageFavorites = elevated || user.canManageFavorites;
+  const { companies } = services;
+
+  const load = useCallback(
+    async (refresh: boolean) => {
+      if (!refresh) setLoading(true);
+      const cached = companies.loadCached();
+      const saved = companies.loadFavoriteIds();
+      if (!shown.current) return;
+      if (cached.length > 0 && !refresh) {
+        setItems(cached);
+        setFavorites(saved);
+        setLoading(false);
+      }
+      const fetched = await companies.fetchAndCache().catch(() => ({ items: cached, favoriteIds: saved }));
+      if (!shown.current) return;
+      setItems(fetched.items);
+      setFavorites(fetched.favoriteIds);
+      setLoading(false);
+    },
+    [companies],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    if (canView) void load(false);
+    const stop = services.onResume(() => {
+      if (!canView) return;
+      void companies.pullFavoriteIdsFromServer().then((ids) => {
+        if (shown.current) setFavorites(ids);
+      });
+    });
+    return () => {
+      shown.current = false;
+      stop();
+    };
+  }, [canView, load, services, companies]);
+
+  const appBar = (actions: boolean) => (
+    <AppBar position="static" color="inherit" elevation={0}>
+      <Toolbar sx={{ gap: 1 }}>
+        <IconButton aria-label={tr('back')} onClick={() => services.close()}>
+          <ArrowBack sx={{ transform: 'scaleX(-1)' }} />
+        </IconButton>
+        <Typography component="h1" sx={{ fontWeight: 700, flex: 1 }}>
+          {tr('msg_9ca2fa3a')}
+        </Typography>
+        {actions && savingFavorite && <CircularProgress size={18} />}
+        {actions && (
+          <Tooltip title={tr('refresh')}>
+            <span>
+              <IconButton aria-label={tr('refresh')} disabled={loading} onClick={() => void load(true)}>
+                <Refresh />
+              </IconButton>
+            </span>
+          </Tooltip>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+
+  if (!canView) {
+    return (
+      <Box component="main" dir="rtl" data-page="PosDeliveryCompaniesPage" sx={{ height: '100%' }}>
+        {appBar(false)}
+        <Typography sx={{ textAlign: 'center', p: 4 }}>{tr('no_permission_view')}</Typography>
+      </Box>
+    );
+  }
+
+  const toggle = async (item: DeliveryCompanyItem) => {
+    setSavingFavorite(true);
+    try {
+      const ids = await companies.toggleFavorite(item.id, favorites, item);
+      if (shown.current) setFavorites(ids);
+    } finally {
+      if (shown.current) setSavingFavorite(false);
+    }
+  };
+
+  const call = async (item: DeliveryCompanyItem) => {
+    const number = digitsOnly(item.phone);
+    if (number === '') {
+      showCustomSnackBar(tr('no_connection_2'), { subMessage: tr('alert'), isError: true });
+      return;
+    }
+    if (!(await services.openUrl(`tel:${number}`)) && shown.current) showCustomSnackBar(tr('failed_open_3'), { subMessage: tr('error'), isError: true });
+  };
+
+  const chat = async (item: DeliveryCompanyItem) => {
+    const number = digitsOnly(item.whatsapp).replaceAll('+', '');
+    if (number === '') {
+      showCustomSnackBar(tr('msg_2596eab9'), { subMessage: tr('alert'), isError: true });
+      return;
+    }
+    if (!(await services.openUrl(`https://wa.me/${number}`)) && shown.current) showCustomSnackBar(tr('failed_open_4'), { subMessage: tr('error'), isError: true });
+  };
+
+  const listed = visibleCompanies(companies, items, favorites, filter, search);
+  const count = (
+    <Typography sx={{ fontSize: 13, color: 'text.secondary' }} data-testid="delivery-count">
+      {`${listed.length} / ${items.length}`}
+    </Typography>
+  );
+  const filterControl = (
+    <ToggleButtonGroup exclusive size="small" value={filter} onChange={(_event, value: ListFilter | null) => value !== null && setFilter(value)}>
+      <ToggleButton value="all">{tr('all_2')}</ToggleButton>
+      <ToggleButton value="favoritesOnly">{tr('msg_5018392b')}</ToggleButton>
+    </ToggleButtonGroup>
+  );
+
+  return (
+    <Box component="main" dir="rtl" data-page="PosDeliveryCompaniesPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      {appBar(true)}
+      {loading && items.length === 0 ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center' }}>
+          <Stack spacing={compact ? 1 : 1.25} sx={{ width: '100%', maxWidth: width >= 960 ? 720 : undefined, p: 2 }}>
+            <TextField
+              size="small"
+              placeholder={tr('search_or')}
+              value={search}
+              onChange={(event) => setSearch(event.target.value)}
+              slotProps={{
+                htmlInput: { enterKeyHint: 'search', 'aria-label': tr('search_or') },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <Search />
+                    </InputAdornment>
+                  ),
+                  endAdornment: search !== '' && (
+                    <IconButton aria-label={tr('msg_ec2ce8be')} onClick={() => setSearch('')}>
+                      <Clear />
+                    </IconButton>
+                  ),
+                },
+              }}
+            />
+            {compact ? (
+              <>
+                {filterControl}
+                {count}
+              </>
+            ) : (
+              <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
+                {filterControl}
+                {count}
+              </Stack>
+            )}
+            {listed.length === 0 ? (
+              <Stack sx={{ alignItems: 'center', p: 3 }} spacing={1}>
+                {filter === 'favoritesOnly' ? <StarBorder sx={{ fontSize: 52 }} /> : <LocalShipping sx={{ fontSize: 52 }} />}
+                <Typography sx={{ fontWeight: 700 }}>{tr(filter === 'favoritesOnly' ? 'no_in_18' : 'no_23')}</Typography>
+                <Typography sx={{ color: 'text.secondary' }}>{tr('from_server')}</Typography>
+              </Stack>
+            ) : (
+              listed.map((item) => {
+                const favorite = companies.isFavorite(item, favorites);
+                return (
+                  <Box key={item.id} data-testid={`delivery-company-${item.id}`} sx={{ bgcolor: '#FFFFFF', borderRadius: '14px', border: '1px solid', borderColor: favorite ? 'primary.main' : 'divider', p: 1.5 }}>
+                    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+                      <Box sx={{ width: compact ? 52 : 56, height: compact ? 52 : 56, borderRadius: '12px', bgcolor: '#E3EBFA', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                        <LocalShipping sx={{ fontSize: (compact ? 52 : 56) / 2 }} />
+                      </Box>
+                      <Box sx={{ flex: 1, minWidth: 0 }}>
+                        <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{item.name}</Typography>
+                        {item.adminFavorite && <Typography sx={{ fontSize: 11, color: 'primary.main' }}>{tr('msg_4e0c6022')}</Typography>}
+                        {(item.phone ?? '') !== '' && (
+                          <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
+                            <Phone sx={{ fontSize: 14 }} />
+                            <Typography dir="ltr" sx={{ fontSize: 13 }}>
+                              {item.phone}
+                            </Typography>
+                          </Stack>
+                        )}
+                        {(item.whatsapp ?? '') !== '' && (
+                          <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
+                            <Chat sx={{ fontSize: 14 }} />
+                            <Typography dir="ltr" sx={{ fontSize: 13 }}>
+                              {item.whatsapp}
+                            </Typography>
+                          </Stack>
+                        )}
+                      </Box>
+                      <Tooltip title={tr(favorite ? 'from_38' : 'msg_c004e4a3')}>
+                        <span>
+                          <IconButton aria-label={tr(favorite ? 'from_38' : 'msg_c004e4a3')} aria-pressed={favorite} disabled={!canManageFavorites || item.adminFavorite || savingFavorite} onClick={() => void toggle(item)}>
+                            {favorite ? <Star color="primary" /> : <StarBorder sx={{ color: 'text.disabled' }} />}
+                          </IconButton>
+                        </span>
+                      </Tooltip>
+                    </Stack>
+                    {((item.phone ?? '') !== '' || (item.whatsapp ?? '') !== '') && (
+                      <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
+                        {(item.phone ?? '') !== '' && (
+                          <Button fullWidth variant="outlined" startIcon={<Phone />} onClick={() => void call(item)}>
+                            {tr('connection')}
+                          </Button>
+                        )}
+                        {(item.whatsapp ?? '') !== '' && (
+                          <Button fullWidth variant="outlined" color="success" startIcon={<Chat />} onClick={() => void chat(item)}>
+                            {tr('msg_0d8c9bb4')}
+                          </Button>
+                        )}
+                      </Stack>
+                    )}
+                  </Box>
+                );
+              })
+            )}
+          </Stack>
+        </Box>
+      )}
+    </Box>
+  );
+}

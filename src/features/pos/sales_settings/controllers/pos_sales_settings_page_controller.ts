@@ -1,0 +1,325 @@
+import { action, makeObservable, observable, observableRef as ref, runInAction } from 'mobx';
+
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { PosAutoSyncMode, PosSyncPushBatchPreset } from '../../../../core/sync/orchestration/pos_auto_sync_policy.ts';
+import { PosSalesSettings, type PosSalesSettingsCopyFields, type PosSalesSettingsValues } from '../model/pos_sales_settings.ts';
+import { collectFormSettings, formTextsOf, initialFormTexts, parseFormWhole, type FormTextField, type FormTexts } from '../model/pos_sales_settings_form.ts';
+import type { PosSaleCatalogSortMode, PosSaleCategoryLayoutMode } from '../model/pos_sales_settings_enums.ts';
+import type { PageBusinessMode, PosSalesSettingsPageServices } from './pos_sales_settings_page_services.ts';
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** The working copy of the sales settings page: the form, what Cancel returns to, and every handler. */
+export class PosSalesSettingsPageController {
+  readonly canEditSettings: boolean;
+  private readonly _services: PosSalesSettingsPageServices;
+  private _shown = true;
+
+  loading = true;
+  saving = false;
+  loadedSettings: PosSalesSettings | null = null;
+  businessMode: PageBusinessMode = 'restaurant';
+  texts: FormTexts = { ...initialFormTexts };
+  /** Every non-text value of the form; starts from the store's defaults once loaded. */
+  held: PosSalesSettingsValues | null = null;
+  logoPath = '';
+  logoBytes: Uint8Array | null = null;
+  categoryNames: readonly string[] = [];
+  maxSecondsPerRequest = 0;
+  sessionMaxMinutesText = '120';
+  autoSyncMode: PosAutoSyncMode = 'periodic';
+  idleDelayMinutes = 10;
+  pushBatchPreset: PosSyncPushBatchPreset = 'medium';
+
+  constructor(services: PosSalesSettingsPageServices, canEditSettings: boolean) {
+    this._services = services;
+    this.canEditSettings = canEditSettings;
+    makeObservable<this, '_applySettings'>(this, {
+      loading: observable,
+      saving: observable,
+      loadedSettings: ref,
+      businessMode: observable,
+      texts: observable,
+      held: ref,
+      logoPath: observable,
+      logoBytes: ref,
+      categoryNames: ref,
+      maxSecondsPerRequest: observable,
+      sessionMaxMinutesText: observable,
+      autoSyncMode: observable,
+      idleDelayMinutes: observable,
+      pushBatchPreset: observable,
+      setText: action,
+      set: action,
+      setSync: action,
+      _applySettings: action,
+    });
+  }
+
+  get warehouseLike(): boolean {
+    return this.businessMode !== 'restaurant';
+  }
+
+  /** The page is shown (again: a development render mounts it twice). */
+  attach(): void {
+    this._shown = true;
+  }
+
+  /** The page has gone: later steps of running work change nothing on it. */
+  dispose(): void {
+    this._shown = false;
+  }
+
+  setText(field: FormTextField, text: string): void {
+    this.texts[field] = text;
+  }
+
+  set<K extends keyof PosSalesSettingsValues>(field: K, value: PosSalesSettingsValues[K]): void {
+    if (this.held !== null) this.held = { ...this.held, [field]: value };
+  }
+
+  setSync(changes: Partial<Pick<this, 'maxSecondsPerRequest' | 'sessionMaxMinutesText' | 'autoSyncMode' | 'idleDelayMinutes' | 'pushBatchPreset'>>): void {
+    Object.assign(this, changes);
+  }
+
+  async load(): Promise<void> {
+    const services = this._services;
+    const settings = await services.sales.load();
+    const maxSeconds = await services.timeouts.maxSecondsPerRequest();
+    const sessionMinutes = await services.timeouts.sessionMaxMinutes();
+    const mode = await services.autoSync.mode();
+    const idle = await services.autoSync.idleDelayMinutes();
+    const preset = await services.autoSync.pushBatchPreset();
+    const businessMode = await services.loadBusinessMode();
+    if (!this._shown) return;
+    runInAction(() => {
+      this.maxSecondsPerRequest = maxSeconds;
+      this.sessionMaxMinutesText = String(sessionMinutes);
+      this.autoSyncMode = mode;
+      this.idleDelayMinutes = idle;
+      this.pushBatchPreset = preset;
+      this.businessMode = businessMode;
+      this._applySettings(settings);
+      this.loadedSettings = settings;
+      this.loading = false;
+    });
+    await this._loadLogoPreview(settings.logoPath);
+    await this._loadCategoryNames();
+    void services.pullBusinessModeFromServer().catch(() => undefined);
+  }
+
+  private _applySettings(settings: PosSalesSettings): void {
+    this.texts = formTextsOf(settings);
+    const values = settings.toValues();
+    // Warehouse and pharmacy never print delivery receipts nor have waiters.
+    this.held = this.warehouseLike ? { ...values, printDelivery: false, waitersEnabled: false } : values;
+    this.logoPath = settings.logoPath ?? '';
+  }
+
+  collectSettings(): PosSalesSettings {
+    const held = this.held ?? this.loadedSettings?.toValues();
+    if (held === undefined) throw new Error('the settings are not loaded yet');
+    const collected = collectFormSettings(this.texts, { ...held, logoPath: this.logoPath === '' ? null : this.logoPath }, this.warehouseLike);
+    return this.warehouseLike ? this._services.enforceWarehouseRules(collected) : collected;
+  }
+
+  private async _loadLogoPreview(path: string | null): Promise<void> {
+    if (path === null || path === '') {
+      runInAction(() => {
+        this.logoPath = '';
+        this.logoBytes = null;
+      });
+      return;
+    }
+    const bytes = await this._services.logo.readBytes(path).catch(() => null);
+    if (bytes === null || !this._shown) return;
+    runInAction(() => {
+      this.logoPath = path;
+      this.logoBytes = bytes;
+    });
+  }
+
+  private async _loadCategoryNames(): Promise<void> {
+    try {
+      const names = (await this._services.readCategoryNames()).map((name) => name.trim()).filter((name) => name !== '');
+      names.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+      const without = tr('without_category');
+      if (!names.includes(without)) names.push(without);
+      if (this._shown) runInAction(() => (this.categoryNames = names));
+    } catch {
+      // The kitchen card keeps offering the names it had.
+    }
+  }
+
+  /**
+   * A control stored at once: the form moves first, then the store; a refused write is said and
+   * the form goes back to the stored value, so the page never shows what was not kept.
+   */
+  async storeAtOnce<K extends PosSalesSettingsCopyFields>(field: K, value: PosSalesSettingsValues[K], store: () => Promise<void>): Promise<void> {
+    if (!this.canEditSettings) return;
+    const before = this.held?.[field];
+    this.set(field, value);
+    try {
+      await store();
+    } catch (error) {
+      if (!this._shown) return;
+      if (before !== undefined) this.set(field, before);
+      this._services.feedback.error(errorText(error), tr('error'));
+      return;
+    }
+    if (this.loadedSettings !== null) runInAction(() => (this.loadedSettings = this.loadedSettings!.copyWith({ [field]: value })));
+  }
+
+  setTrackInventory = (value: boolean) => this.storeAtOnce('trackInventory', value, () => this._services.sales.saveTrackInventory(value));
+  setTrackComponents = (value: boolean) => this.storeAtOnce('trackComponents', value, () => this._services.sales.saveTrackComponents(value));
+  setCustomerReceiptShowLineItems = (value: boolean) => this.storeAtOnce('customerReceiptShowLineItems', value, () => this._services.sales.saveCustomerReceiptShowLineItems(value));
+  setKeyboardShortcuts = (value: boolean) => this.storeAtOnce('keyboardShortcutsEnabled', value, () => this._services.sales.saveKeyboardShortcutsEnabled(value));
+  setCategoryLayout = (value: PosSaleCategoryLayoutMode) => this.storeAtOnce('categoryLayoutMode', value, () => this._services.sales.saveCategoryLayoutMode(value));
+  setCatalogSort = (value: PosSaleCatalogSortMode) => this.storeAtOnce('catalogSortMode', value, () => this._services.sales.saveCatalogSortMode(value));
+  setReconciliation = (value: boolean) => this.storeAtOnce('allowPaymentBucketReconciliation', value, () => this._services.sales.saveAllowPaymentBucketReconciliation(value));
+  setPurchaseInvoices = (value: boolean) =>
+    this.storeAtOnce('purchaseInvoicesEnabled', value, async () => {
+      await this._services.purchaseNav()?.setEnabled(value);
+    });
+
+  /** Stored only by Save, but Cancel keeps it: the loaded copy takes it too. */
+  setWaiters(value: boolean): void {
+    this.set('waitersEnabled', value);
+    if (this.loadedSettings !== null) runInAction(() => (this.loadedSettings = this.loadedSettings!.copyWith({ waitersEnabled: value })));
+  }
+
+  /** Turning one confirmation off while the other already is off is refused. */
+  setCheckoutConfirm(withPrint: boolean, value: boolean): void {
+    const other = withPrint ? this.held?.checkoutConfirmWithoutPrint : this.held?.checkoutConfirmWithPrint;
+    if (!value && other === false) {
+      this._services.feedback.error(tr('pos_checkout_confirm_options_required'), tr('alert'));
+      return;
+    }
+    this.set(withPrint ? 'checkoutConfirmWithPrint' : 'checkoutConfirmWithoutPrint', value);
+  }
+
+  setProductBarcodes(value: boolean): void {
+    this.set('productBarcodesEnabled', value);
+    if (!value) this.set('barcodeCameraScanEnabled', false);
+  }
+
+  setWarehousePrintCustomer(value: boolean): void {
+    this.set('printCustomer', value);
+    this.set('printDelivery', false);
+  }
+
+  async saveAndClose(): Promise<void> {
+    const { feedback } = this._services;
+    const held = this.held;
+    if (!this.canEditSettings) {
+      feedback.error(tr('edit_sale'), tr('alert'));
+      return;
+    }
+    if (held === null || this.saving) return;
+    if (held.androidUsbThermalEnabled && ((held.androidUsbVendorId?.trim() ?? '') === '' || (held.androidUsbProductId?.trim() ?? '') === '')) {
+      feedback.error(tr('android_usb_printer_not_selected'), tr('android_usb_printer_plug_hint'));
+      return;
+    }
+    if (held.bluetoothThermalEnabled && (held.bluetoothPrinterAddress?.trim() ?? '') === '') {
+      feedback.error(tr('bluetooth_printer_not_selected'), tr('bluetooth_printer_pair_hint'));
+      return;
+    }
+    if (!held.checkoutConfirmWithPrint && !held.checkoutConfirmWithoutPrint) {
+      feedback.error(tr('pos_checkout_confirm_options_required'), tr('alert'));
+      return;
+    }
+    runInAction(() => (this.saving = true));
+    try {
+      const settings = this.collectSettings();
+      const services = this._services;
+      await services.timeouts.setMaxSecondsPerRequest(this.maxSecondsPerRequest);
+      await services.timeouts.setSessionMaxMinutes(parseFormWhole(this.sessionMaxMinutesText) ?? 120);
+      await services.autoSync.setMode(this.autoSyncMode);
+      await services.autoSync.setIdleDelayMinutes(this.idleDelayMinutes);
+      await services.autoSync.setPushBatchPreset(this.pushBatchPreset);
+      await services.sales.save(settings);
+      services.clearCameraScanCache();
+      if (!this._shown) return;
+      runInAction(() => (this.loadedSettings = settings));
+      await services.purchaseNav()?.refreshFromPrefs();
+      if (!this._shown) return;
+      feedback.brief(tr('done_save_settings_sale'));
+      services.close();
+    } catch (error) {
+      if (this._shown) feedback.error(errorText(error), tr('error'));
+    } finally {
+      if (this._shown) runInAction(() => (this.saving = false));
+    }
+  }
+
+  async cancel(): Promise<void> {
+    const loaded = this.loadedSettings;
+    if (loaded === null) return;
+    this._applySettings(loaded);
+    await this._loadLogoPreview(loaded.logoPath);
+  }
+
+  async pickLogo(): Promise<void> {
+    const { logo, feedback } = this._services;
+    if (!this.canEditSettings) return;
+    try {
+      const picked = await logo.pick();
+      if (picked === null || picked.bytes.length === 0) return;
+      const path = await logo.store(picked.bytes, picked.name);
+      if (!this._shown) return;
+      if (path === null) {
+        feedback.error(tr('to_with_on', { max_size_label_ar: tr('msg_7e608580') }), tr('error'));
+        return;
+      }
+      const old = logo.readLogoPath();
+      if (old !== null && old !== path) await logo.deleteFile(old).catch(() => undefined);
+      await logo.writeLogoPath(path);
+      await logo.markSettingsDirty();
+      const bytes = await logo.readBytes(path);
+      runInAction(() => {
+        this.logoPath = path;
+        this.logoBytes = bytes;
+        // Cancel then Save must not store a path whose file was just deleted.
+        if (this.loadedSettings !== null) this.loadedSettings = new PosSalesSettings({ ...this.loadedSettings.toValues(), logoPath: path });
+      });
+      if (this._shown) feedback.success(tr('done_24'), tr('in_point_sale'));
+    } catch (error) {
+      if (this._shown) feedback.error(tr('error'), tr('failed_24', { e: errorText(error) }));
+    }
+  }
+
+  async clearLogo(): Promise<void> {
+    const { logo, feedback } = this._services;
+    if (!this.canEditSettings) return;
+    try {
+      await logo.clearLogo();
+      await logo.markSettingsDirty();
+    } catch (error) {
+      if (this._shown) feedback.error(tr('error'), tr('failed_24', { e: errorText(error) }));
+      return;
+    }
+    if (!this._shown) return;
+    runInAction(() => {
+      this.logoPath = '';
+      this.logoBytes = null;
+      if (this.loadedSettings !== null) this.loadedSettings = new PosSalesSettings({ ...this.loadedSettings.toValues(), logoPath: null });
+    });
+  }
+
+  async changeBusinessMode(): Promise<void> {
+    if (this._services.userRole() <= 1) {
+      this._services.feedback.error(tr('change_4'), tr('msg_c81894bb'));
+      return;
+    }
+    await this._services.openBusinessModeChange(this.businessMode);
+    if (!this._shown) return;
+    const mode = await this._services.loadBusinessMode();
+    const settings = await this._services.sales.load();
+    if (!this._shown) return;
+    runInAction(() => {
+      this.businessMode = mode;
+      this._applySettings(settings);
+      this.loadedSettings = settings;
+    });
+  }
+}

@@ -1,0 +1,266 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Restaurant from '@mui/icons-material/Restaurant';
+import Save from '@mui/icons-material/Save';
+import Store from '@mui/icons-material/Store';
+import Storefront from '@mui/icons-material/Storefront';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import { AppCurrencyTr } from '../../../../core/currency/index.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { PosSalesSettingsPageController } from '../controllers/pos_sales_settings_page_controller.ts';
+import type { PageBusinessMode, PosSalesSettingsPageServices } from '../controllers/pos_sales_settings_page_services.ts';
+import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle } from '../widgets/pos_sales_settings_card_shell.tsx';
+import { PosSalesSettingsKitchenPrinterCard } from '../widgets/pos_sales_settings_kitchen_printer_card.tsx';
+import { PosSalesSettingsPrinterCard } from '../widgets/pos_sales_settings_printer_card.tsx';
+import { PosSalesSettingsPrintTogglesCard, PosSalesSettingsPrintWarehouseCard, PosSalesSettingsReceiptExtrasCard, PosSalesSettingsSplitCard } from '../widgets/pos_sales_settings_print_cards.tsx';
+import { PosSalesSettingsProductFieldsCard } from '../widgets/pos_sales_settings_product_fields_card.tsx';
+import { PosSalesSettingsShopCard } from '../widgets/pos_sales_settings_shop_card.tsx';
+import {
+  PosSalesSettingsCatalogSortCard,
+  PosSalesSettingsCategoryLayoutCard,
+  PosSalesSettingsCheckoutConfirmCard,
+  PosSalesSettingsCurrencyCard,
+  PosSalesSettingsKeyboardShortcutsCard,
+  PosSalesSettingsLanguageCard,
+  PosSalesSettingsReconciliationCard,
+  PosSalesSettingsWaitersCard,
+} from '../widgets/pos_sales_settings_simple_cards.tsx';
+import { PosSalesSettingsStockCard } from '../widgets/pos_sales_settings_stock_card.tsx';
+import { PosSalesSettingsSyncCard } from '../widgets/pos_sales_settings_sync_card.tsx';
+
+export interface PosSalesSettingsPageProps {
+  readonly canEditSettings: boolean;
+  /** Leaves the page as the system back does: what was not saved is dropped. */
+  readonly onBack: () => void;
+  readonly services: PosSalesSettingsPageServices;
+  /** The display name of a business mode, from the business mode feature. */
+  readonly modeName: (mode: PageBusinessMode) => string;
+}
+
+function Pair({ wide, children }: { readonly wide: boolean; readonly children: readonly [ReactNode, ReactNode] }) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: wide ? 'repeat(2, minmax(0, 1fr))' : '1fr', gap: '16px' }}>
+      {children[0]}
+      {children[1]}
+    </Box>
+  );
+}
+
+/** The counter's sales settings: a working copy edited in cards and stored by Save. */
+export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ canEditSettings, onBack, services, modeName }: PosSalesSettingsPageProps) {
+  const [page] = useState(() => new PosSalesSettingsPageController(services, canEditSettings));
+  const wide = useScreenWidth() >= 960;
+  useEffect(() => {
+    page.attach();
+    // A read that fails leaves the progress indicator; the error hooks log it.
+    void page.load();
+    return () => page.dispose();
+  }, [page]);
+
+  const title = (
+    <>
+      <IconButton aria-label={tr('back')} onClick={onBack}>
+        <ArrowBack sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : 'none') }} />
+      </IconButton>
+      <Typography component="h1" sx={{ fontWeight: 700, flex: 1, textAlign: 'center' }}>
+        {tr('sales_settings')}
+      </Typography>
+    </>
+  );
+  const held = page.held;
+  if (page.loading || held === null) {
+    return (
+      <Box component="main" data-page="PosSalesSettingsPage" sx={{ height: '100%' }}>
+        <AppBar position="static" color="inherit" elevation={0}>
+          <Toolbar>{title}</Toolbar>
+        </AppBar>
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          <CircularProgress />
+        </Box>
+      </Box>
+    );
+  }
+  const edit = canEditSettings;
+  const onText = (field: Parameters<typeof page.setText>[0], text: string) => page.setText(field, text);
+  const set = page.set.bind(page);
+  const warehouseLike = page.warehouseLike;
+  const noPrinters = { printers: [], scanning: false, onChosen: () => undefined } as const;
+
+  return (
+    <Box component="main" data-page="PosSalesSettingsPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static" color="inherit" elevation={0}>
+        <Toolbar sx={{ gap: 1 }}>
+          {title}
+          {edit && (
+            <>
+              <Button disabled={page.saving} onClick={() => void page.cancel()}>
+                {tr('cancel_3')}
+              </Button>
+              <Button variant="contained" disabled={page.saving} startIcon={page.saving ? <CircularProgress size={16} /> : <Save />} onClick={() => void page.saveAndClose()}>
+                {tr(page.saving ? 'msg_1c6aaaba' : 'save_3')}
+              </Button>
+            </>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center' }}>
+        <Stack spacing={2} sx={{ width: '100%', maxWidth: 1180, p: 2 }}>
+          <Pair wide={wide}>{[<PosSalesSettingsLanguageCard key="l" />, <PosSalesSettingsCurrencyCard key="c" />]}</Pair>
+          {!edit && (
+            <Box role="note" sx={{ bgcolor: '#FFF3CD', color: '#7A5B00', borderRadius: '8px', p: 1.5, textAlign: 'center' }}>
+              {tr('no_permission_edit_settings_sale')}
+            </Box>
+          )}
+          {edit && (
+            <PosSalesSettingsCardShell>
+              <PosSalesSettingsSectionTitle icon={<Store />} title={tr('msg_3187ff7a')} />
+              <Typography sx={{ fontSize: 12, color: 'text.secondary', mb: 1 }}>{tr('after_activation_if_register')}</Typography>
+              <ButtonBase disabled={page.saving} onClick={() => void page.changeBusinessMode()} sx={{ width: '100%', justifyContent: 'flex-start', py: 1 }} data-testid="business-mode-row">
+                <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', width: '100%', textAlign: 'start' }}>
+                  {page.businessMode === 'restaurant' ? <Restaurant /> : <Storefront />}
+                  <Stack sx={{ flex: 1 }}>
+                    <Typography>{AppCurrencyTr.trcParams('current', { display_name_ar: modeName(page.businessMode) })}</Typography>
+                    <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('msg_c1b10414')}</Typography>
+                  </Stack>
+                  <ChevronRight />
+                </Stack>
+              </ButtonBase>
+            </PosSalesSettingsCardShell>
+          )}
+          <Box data-testid="settings-cards" sx={edit ? undefined : { pointerEvents: 'none' }} aria-disabled={!edit}>
+            <Stack spacing={2}>
+              <PosSalesSettingsStockCard trackInventory={held.trackInventory} trackComponents={held.trackComponents} onTrackInventory={(v) => void page.setTrackInventory(v)} onTrackComponents={(v) => void page.setTrackComponents(v)} />
+              <Box sx={{ display: 'grid', gridTemplateColumns: wide ? 'repeat(2, minmax(0, 1fr))' : '1fr', gap: '16px' }}>
+                <Box sx={{ order: wide ? 0 : 1 }}>
+                  <PosSalesSettingsPrinterCard
+                    texts={page.texts}
+                    onText={onText}
+                    paperMode={held.paperMode}
+                    onPaperMode={(mode) => set('paperMode', mode)}
+                    networkEnabled={held.networkThermalEnabled}
+                    onNetworkEnabled={(v) => set('networkThermalEnabled', v)}
+                    usb={{ ...noPrinters, enabled: held.androidUsbThermalEnabled, selected: held.androidUsbVendorId !== null && held.androidUsbProductId !== null ? `${held.androidUsbVendorId}_${held.androidUsbProductId}` : '', onEnabled: (v) => set('androidUsbThermalEnabled', v) }}
+                    bluetooth={{ ...noPrinters, enabled: held.bluetoothThermalEnabled, selected: held.bluetoothPrinterAddress?.trim() ?? '', onEnabled: (v) => set('bluetoothThermalEnabled', v) }}
+                  />
+                </Box>
+                <Box sx={{ order: wide ? 1 : 0 }}>
+                  <PosSalesSettingsShopCard
+                    shopName={page.texts.shopName}
+                    onShopName={(text) => onText('shopName', text)}
+                    logoBytes={page.logoBytes}
+                    hasLogo={page.logoPath !== ''}
+                    onPickLogo={() => void page.pickLogo()}
+                    onClearLogo={() => void page.clearLogo()}
+                    logoSize={page.texts.logoSize}
+                    onLogoSize={(text) => onText('logoSize', text)}
+                  />
+                </Box>
+              </Box>
+              <PosSalesSettingsKitchenPrinterCard
+                separate={held.kitchenPrinterSeparate}
+                network={held.kitchenNetworkThermal}
+                splitMode={held.splitMode}
+                printers={held.categoryNetworkPrinters}
+                categories={page.categoryNames}
+                texts={page.texts}
+                onText={onText}
+                onSeparate={(v) => set('kitchenPrinterSeparate', v)}
+                onNetwork={(v) => set('kitchenNetworkThermal', v)}
+                onPrinters={(printers) => set('categoryNetworkPrinters', printers)}
+                warehouseLike={warehouseLike}
+              />
+              <Pair wide={wide}>
+                {[
+                  warehouseLike ? (
+                    <PosSalesSettingsPrintWarehouseCard
+                      key="p"
+                      printCustomer={held.printCustomer}
+                      saveSessionInvoicePdfs={held.saveSessionInvoicePdfs}
+                      onPrintCustomer={(v) => page.setWarehousePrintCustomer(v)}
+                      onSaveSessionInvoicePdfs={(v) => set('saveSessionInvoicePdfs', v)}
+                    />
+                  ) : (
+                    <PosSalesSettingsPrintTogglesCard
+                      key="p"
+                      printOrder={held.printOrder}
+                      printCustomer={held.printCustomer}
+                      printDelivery={held.printDelivery}
+                      saveSessionInvoicePdfs={held.saveSessionInvoicePdfs}
+                      onPrintOrder={(v) => set('printOrder', v)}
+                      onPrintCustomer={(v) => set('printCustomer', v)}
+                      onPrintDelivery={(v) => set('printDelivery', v)}
+                      onSaveSessionInvoicePdfs={(v) => set('saveSessionInvoicePdfs', v)}
+                      showLineItems
+                      lineItems={held.customerReceiptShowLineItems}
+                      onLineItems={edit ? (v) => void page.setCustomerReceiptShowLineItems(v) : undefined}
+                    />
+                  ),
+                  <PosSalesSettingsSplitCard
+                    key="s"
+                    splitMode={held.splitMode}
+                    printFullWhenSplit={held.printFullWhenSplit}
+                    onSplitMode={(mode) => set('splitMode', mode)}
+                    onPrintFullWhenSplit={(v) => set('printFullWhenSplit', v)}
+                    warehouseLike={warehouseLike}
+                  />,
+                ]}
+              </Pair>
+              <PosSalesSettingsCheckoutConfirmCard
+                withPrint={held.checkoutConfirmWithPrint}
+                withoutPrint={held.checkoutConfirmWithoutPrint}
+                onWithPrint={(v) => page.setCheckoutConfirm(true, v)}
+                onWithoutPrint={(v) => page.setCheckoutConfirm(false, v)}
+              />
+              <PosSalesSettingsProductFieldsCard
+                values={held}
+                onChange={
+                  edit
+                    ? (field, value) => {
+                        if (field === 'productBarcodesEnabled') page.setProductBarcodes(value);
+                        else if (field === 'purchaseInvoicesEnabled') void page.setPurchaseInvoices(value);
+                        else set(field, value);
+                      }
+                    : undefined
+                }
+                quantityThreshold={page.texts.inventoryAlertQuantityThreshold}
+                onQuantityThreshold={(text) => onText('inventoryAlertQuantityThreshold', text)}
+                expiryDays={page.texts.inventoryAlertExpiryDaysThreshold}
+                onExpiryDays={(text) => onText('inventoryAlertExpiryDaysThreshold', text)}
+              />
+              <PosSalesSettingsKeyboardShortcutsCard enabled={held.keyboardShortcutsEnabled} onChange={(v) => void page.setKeyboardShortcuts(v)} />
+              <PosSalesSettingsCategoryLayoutCard mode={held.categoryLayoutMode} onChange={(mode) => void page.setCategoryLayout(mode)} />
+              <PosSalesSettingsCatalogSortCard mode={held.catalogSortMode} onChange={(mode) => void page.setCatalogSort(mode)} />
+              {!warehouseLike && <PosSalesSettingsWaitersCard enabled={held.waitersEnabled} onChange={(v) => page.setWaiters(v)} />}
+              <PosSalesSettingsReconciliationCard allowed={held.allowPaymentBucketReconciliation} onChange={(v) => void page.setReconciliation(v)} />
+              <PosSalesSettingsSyncCard
+                maxSecondsPerRequest={page.maxSecondsPerRequest}
+                sessionMaxMinutes={page.sessionMaxMinutesText}
+                onSessionMaxMinutes={(text) => page.setSync({ sessionMaxMinutesText: text })}
+                mode={page.autoSyncMode}
+                idleDelayMinutes={page.idleDelayMinutes}
+                pushBatchPreset={page.pushBatchPreset}
+                editable={edit}
+                onMaxSecondsPerRequest={(seconds) => page.setSync({ maxSecondsPerRequest: seconds })}
+                onMode={(mode) => page.setSync({ autoSyncMode: mode })}
+                onIdleDelayMinutes={(minutes) => page.setSync({ idleDelayMinutes: minutes })}
+                onPushBatchPreset={(preset) => page.setSync({ pushBatchPreset: preset })}
+              />
+              <PosSalesSettingsReceiptExtrasCard texts={page.texts} onText={onText} barcodeEnabled={held.barcodeEnabled} onBarcodeEnabled={(v) => set('barcodeEnabled', v)} />
+            </Stack>
+          </Box>
+        </Stack>
+      </Box>
+    </Box>
+  );
+});

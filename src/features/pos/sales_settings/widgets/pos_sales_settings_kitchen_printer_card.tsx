@@ -1,0 +1,143 @@
+import Add from '@mui/icons-material/Add';
+import Delete from '@mui/icons-material/Delete';
+import Print from '@mui/icons-material/Print';
+import Restaurant from '@mui/icons-material/Restaurant';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { PosCategoryNetworkPrinter } from '../model/pos_category_network_printer.ts';
+import type { FormTextField, FormTexts } from '../model/pos_sales_settings_form.ts';
+import type { PosOrderSplitMode } from '../model/pos_sales_settings_enums.ts';
+import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle, SettingsDisabledBlock, SettingsSwitchRow, SettingsTextField } from './pos_sales_settings_card_shell.tsx';
+
+const codeUnitOrder = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Turns a label on or off for one printer: its labels sorted, and no longer a catch-all. */
+export function toggleCategoryLabel(printer: PosCategoryNetworkPrinter, label: string): PosCategoryNetworkPrinter {
+  const labels = new Set(printer.categoryLabels);
+  if (labels.has(label)) labels.delete(label);
+  else labels.add(label);
+  return printer.copyWith({ categoryLabels: [...labels].sort(codeUnitOrder), allCategories: false });
+}
+
+function CategoryPrinterRow(props: {
+  readonly index: number;
+  readonly printer: PosCategoryNetworkPrinter;
+  readonly categories: readonly string[];
+  readonly onChange: (printer: PosCategoryNetworkPrinter) => void;
+  readonly onRemove: () => void;
+}) {
+  const { printer } = props;
+  return (
+    <Card variant="outlined" sx={{ p: 1.5 }} data-testid={`cat_printer_${props.index}`}>
+      <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
+        <Typography sx={{ fontWeight: 700 }}>{tr('category_printer_row_title', { n: String(props.index + 1) })}</Typography>
+        <IconButton aria-label={tr('delete_5')} onClick={props.onRemove}>
+          <Delete />
+        </IconButton>
+      </Stack>
+      <SettingsTextField label={tr('msg_82d60850')} hint="192.168.1.60" value={printer.host} onChange={(host) => props.onChange(printer.copyWith({ host }))} />
+      <SettingsSwitchRow
+        title={tr('category_printer_all_categories')}
+        subtitle={tr('category_printer_all_categories_hint')}
+        value={printer.allCategories}
+        onChange={(on) => props.onChange(on ? printer.copyWith({ allCategories: true, categoryLabels: [] }) : printer.copyWith({ allCategories: false }))}
+      />
+      {!printer.allCategories && (
+        <Box>
+          <Typography sx={{ fontSize: 13 }}>{tr('category_printer_pick_categories')}</Typography>
+          {printer.categoryLabels.length > 0 && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('category_printer_multi_selected', { n: String(printer.categoryLabels.length) })}</Typography>}
+          {props.categories.length === 0 ? (
+            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('category_printer_no_categories')}</Typography>
+          ) : (
+            <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mt: 1 }}>
+              {props.categories.map((label) => (
+                <Chip key={label} label={label} color={printer.categoryLabels.includes(label) ? 'primary' : 'default'} onClick={() => props.onChange(toggleCategoryLabel(printer, label))} />
+              ))}
+            </Stack>
+          )}
+        </Box>
+      )}
+    </Card>
+  );
+}
+
+export interface PosSalesSettingsKitchenPrinterCardProps {
+  readonly separate: boolean;
+  readonly network: boolean;
+  readonly splitMode: PosOrderSplitMode;
+  readonly printers: readonly PosCategoryNetworkPrinter[];
+  readonly categories: readonly string[];
+  readonly texts: FormTexts;
+  readonly onText: (field: FormTextField, text: string) => void;
+  readonly onSeparate: (value: boolean) => void;
+  readonly onNetwork: (value: boolean) => void;
+  readonly onPrinters: (printers: PosCategoryNetworkPrinter[]) => void;
+  readonly warehouseLike: boolean;
+}
+
+export function PosSalesSettingsKitchenPrinterCard(props: PosSalesSettingsKitchenPrinterCardProps) {
+  const byCategory = props.splitMode === 'byCategory';
+  const categoryMode = byCategory && props.separate && props.network;
+  const hint = byCategory ? tr('category_printer_card_hint') : props.warehouseLike ? tr('warehouse_second_printer_hint') : `${tr('invoice_on')} ${tr('on_with_on')}`;
+  const networkHint = byCategory
+    ? tr(props.warehouseLike ? 'warehouse_second_printer_network_hint_category' : 'category_printer_network_hint')
+    : tr(props.warehouseLike ? 'warehouse_second_printer_network_hint' : 'if_on');
+  const field = (name: FormTextField, label: Parameters<typeof tr>[0], placeholder: string) => (
+    <SettingsTextField label={tr(label)} hint={placeholder} numeric value={props.texts[name]} onChange={(text) => props.onText(name, text)} />
+  );
+  return (
+    <PosSalesSettingsCardShell>
+      <div data-testid="kitchen-printer-card">
+        <PosSalesSettingsSectionTitle icon={props.warehouseLike ? <Print /> : <Restaurant />} title={tr(props.warehouseLike ? 'warehouse_second_printer_title' : 'second')} />
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{hint}</Typography>
+        <SettingsSwitchRow title={tr(props.warehouseLike ? 'warehouse_second_printer_enable' : 'msg_3353caef')} value={props.separate} onChange={props.onSeparate} />
+        <SettingsDisabledBlock enabled={props.separate}>
+          <SettingsSwitchRow title={tr(props.warehouseLike ? 'warehouse_second_printer_network' : 'msg_a8d8fe97')} subtitle={networkHint} value={props.network} onChange={props.onNetwork} />
+          <SettingsDisabledBlock enabled={props.network}>
+            <Stack spacing={1.5}>
+              {categoryMode ? (
+                <>
+                  {props.printers.length === 0 && <Typography sx={{ color: 'text.secondary' }}>{tr('category_printer_empty')}</Typography>}
+                  {props.printers.map((printer, index) => (
+                    <CategoryPrinterRow
+                      key={`cat_printer_${index}`}
+                      index={index}
+                      printer={printer}
+                      categories={props.categories}
+                      onChange={(changed) => props.onPrinters(props.printers.map((each, at) => (at === index ? changed : each)))}
+                      onRemove={() => props.onPrinters(props.printers.filter((_each, at) => at !== index))}
+                    />
+                  ))}
+                  <Button variant="outlined" startIcon={<Add />} onClick={() => props.onPrinters([...props.printers, new PosCategoryNetworkPrinter('')])}>
+                    {tr('category_printer_add')}
+                  </Button>
+                </>
+              ) : (
+                <SettingsTextField label={tr('msg_82d60850')} hint="192.168.1.60" value={props.texts.kitchenNetworkHost} onChange={(text) => props.onText('kitchenNetworkHost', text)} />
+              )}
+              <Stack direction="row" spacing={1}>
+                {field('kitchenNetworkTimeoutMs', 'connection_second', '3000')}
+                {field('kitchenNetworkDpi', 'msg_ef742be8', '203')}
+                {field('kitchenNetworkWidthPx', 'view_image', '576')}
+              </Stack>
+            </Stack>
+          </SettingsDisabledBlock>
+          {!categoryMode && (
+            <Box sx={{ mt: 1.5 }}>
+              <Typography sx={{ fontWeight: 700 }}>{tr('msg_361a39d5')}</Typography>
+              <Box sx={{ bgcolor: 'action.hover', borderRadius: '8px', p: 1.5 }}>
+                <Typography sx={{ fontSize: 13 }}>{`${tr('on_from_2')} ${tr('if_2')}`}</Typography>
+              </Box>
+            </Box>
+          )}
+        </SettingsDisabledBlock>
+      </div>
+    </PosSalesSettingsCardShell>
+  );
+}

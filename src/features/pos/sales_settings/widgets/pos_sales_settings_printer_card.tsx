@@ -1,0 +1,161 @@
+import BluetoothSearching from '@mui/icons-material/BluetoothSearching';
+import Print from '@mui/icons-material/Print';
+import Usb from '@mui/icons-material/Usb';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
+import type { FormTextField, FormTexts } from '../model/pos_sales_settings_form.ts';
+import type { PosPaperMode } from '../model/pos_sales_settings_enums.ts';
+import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle, SettingsDisabledBlock, SettingsSwitchRow, SettingsTextField } from './pos_sales_settings_card_shell.tsx';
+
+/** A printer found by a scan of the printing transport. */
+export interface DiscoveredPrinter {
+  readonly name: string;
+  readonly address: string;
+  readonly vendorId: string;
+  readonly productId: string;
+}
+
+export interface PrinterSectionProps {
+  readonly enabled: boolean;
+  readonly printers: readonly DiscoveredPrinter[];
+  readonly scanning: boolean;
+  /** The saved choice, as the entry value of its printer ("" for none). */
+  readonly selected: string;
+  readonly onEnabled: (value: boolean) => void;
+  readonly onChosen: (printer: DiscoveredPrinter | null) => void;
+  /** Absent while the printing transport cannot scan here. */
+  readonly onRescan?: (() => void) | undefined;
+}
+
+interface SectionTexts {
+  readonly title: TextKey;
+  readonly hint: TextKey;
+  readonly enable: TextKey;
+  readonly enableHint: TextKey;
+  readonly pick: TextKey;
+  readonly none: TextKey;
+  readonly closing: TextKey;
+}
+
+const usbTexts: SectionTexts = {
+  title: 'android_usb_print_title',
+  hint: 'android_usb_print_hint',
+  enable: 'android_usb_print_enable',
+  enableHint: 'android_usb_print_enable_hint',
+  pick: 'android_usb_printer_pick',
+  none: 'android_usb_printer_not_selected',
+  closing: 'android_usb_printer_plug_hint',
+};
+const bluetoothTexts: SectionTexts = {
+  title: 'bluetooth_print_title',
+  hint: 'bluetooth_print_hint',
+  enable: 'bluetooth_print_enable',
+  enableHint: 'bluetooth_print_enable_hint',
+  pick: 'bluetooth_printer_pick',
+  none: 'bluetooth_printer_not_selected',
+  closing: 'bluetooth_printer_pair_hint',
+};
+
+export const usbEntryValue = (printer: Pick<DiscoveredPrinter, 'vendorId' | 'productId'>): string => `${printer.vendorId}_${printer.productId}`;
+export const bluetoothEntryValue = (printer: Pick<DiscoveredPrinter, 'address'>): string => printer.address.trim();
+
+function PrinterSection({ kind, props }: { readonly kind: 'usb' | 'bluetooth'; readonly props: PrinterSectionProps }) {
+  const texts = kind === 'usb' ? usbTexts : bluetoothTexts;
+  const valueOf = kind === 'usb' ? usbEntryValue : bluetoothEntryValue;
+  const labelOf = (printer: DiscoveredPrinter) => (printer.name.trim() !== '' ? printer.name.trim() : kind === 'usb' ? `USB ${printer.vendorId}/${printer.productId}` : printer.address.trim());
+  const known = props.printers.some((printer) => valueOf(printer) === props.selected);
+  return (
+    <Box>
+      <Divider sx={{ my: 1.5 }} />
+      <Typography sx={{ fontWeight: 700 }}>{tr(texts.title)}</Typography>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr(texts.hint)}</Typography>
+      <SettingsSwitchRow title={tr(texts.enable)} subtitle={tr(texts.enableHint)} value={props.enabled} onChange={props.onEnabled} />
+      <SettingsDisabledBlock enabled={props.enabled}>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          <TextField
+            select
+            size="small"
+            fullWidth
+            label={tr(texts.pick)}
+            value={props.selected !== '' && !known ? props.selected : props.selected}
+            onChange={(event) => props.onChosen(props.printers.find((printer) => valueOf(printer) === event.target.value) ?? null)}
+          >
+            <MenuItem value="">{tr(texts.none)}</MenuItem>
+            {props.selected !== '' && !known && <MenuItem value={props.selected}>{props.selected}</MenuItem>}
+            {props.printers.map((printer) => (
+              <MenuItem key={valueOf(printer)} value={valueOf(printer)} sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                {labelOf(printer)}
+              </MenuItem>
+            ))}
+          </TextField>
+          <IconButton aria-label={tr('refresh_7')} disabled={props.scanning || props.onRescan === undefined} onClick={props.onRescan}>
+            {kind === 'usb' ? <Usb /> : <BluetoothSearching />}
+          </IconButton>
+        </Stack>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: 1 }}>{tr(texts.closing)}</Typography>
+      </SettingsDisabledBlock>
+    </Box>
+  );
+}
+
+export interface PosSalesSettingsPrinterCardProps {
+  readonly texts: FormTexts;
+  readonly onText: (field: FormTextField, text: string) => void;
+  readonly paperMode: PosPaperMode;
+  readonly onPaperMode: (mode: PosPaperMode) => void;
+  readonly networkEnabled: boolean;
+  readonly onNetworkEnabled: (value: boolean) => void;
+  readonly usb: PrinterSectionProps;
+  readonly bluetooth: PrinterSectionProps;
+}
+
+export function PosSalesSettingsPrinterCard(props: PosSalesSettingsPrinterCardProps) {
+  const field = (name: FormTextField, label: TextKey, hint: string, numeric = true) => <SettingsTextField label={tr(label)} hint={hint} numeric={numeric} value={props.texts[name]} onChange={(text) => props.onText(name, text)} />;
+  return (
+    <PosSalesSettingsCardShell>
+      <div data-testid="printer-card">
+        <PosSalesSettingsSectionTitle icon={<Print />} title={tr('settings_3')} />
+        <Box sx={{ bgcolor: 'action.hover', borderRadius: '8px', p: 1.5, mb: 2 }}>
+          <Typography sx={{ fontSize: 13 }}>{`${tr('on_print')} ${tr('select_from_settings_view')}`}</Typography>
+        </Box>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 2 }}>
+          <SettingsTextField label={tr('show_7')} hint="80" numeric width={120} value={props.texts.rollMm} onChange={(text) => props.onText('rollMm', text)} />
+          <Typography>{tr('msg_e1119aa8')}</Typography>
+          {field('fontMain', 'msg_37ff8933', '14')}
+          {field('fontSub', 'msg_24f53af7', '10')}
+        </Stack>
+        <Typography sx={{ mb: 1 }}>{tr('msg_0e70055f')}</Typography>
+        <ToggleButtonGroup exclusive size="small" value={props.paperMode} onChange={(_event, mode: PosPaperMode | null) => mode !== null && props.onPaperMode(mode)}>
+          <ToggleButton value="a4">{tr('paper_a4')}</ToggleButton>
+          <ToggleButton value="a5">{tr('paper_a5')}</ToggleButton>
+          <ToggleButton value="thermal">{tr('msg_e40d2876')}</ToggleButton>
+        </ToggleButtonGroup>
+        <Divider sx={{ my: 1.5 }} />
+        <Typography sx={{ fontWeight: 700 }}>{tr('print_3')}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{`${tr('msg_acfd7701')} ${tr('msg_e627c95a')}`}</Typography>
+        <SettingsSwitchRow title={tr('activate_3')} value={props.networkEnabled} onChange={props.onNetworkEnabled} />
+        <SettingsDisabledBlock enabled={props.networkEnabled}>
+          <Stack spacing={1.5}>
+            {field('networkPrinterHost', 'or_7', '192.168.1.50', false)}
+            <Stack direction="row" spacing={1}>
+              {field('networkConnectTimeoutMs', 'connection_second', '3000')}
+              {field('networkRasterDpi', 'msg_ef742be8', '203')}
+              {field('networkImageWidthPx', 'view_image', '576')}
+            </Stack>
+          </Stack>
+        </SettingsDisabledBlock>
+        <PrinterSection kind="usb" props={props.usb} />
+        <PrinterSection kind="bluetooth" props={props.bluetooth} />
+      </div>
+    </PosSalesSettingsCardShell>
+  );
+}

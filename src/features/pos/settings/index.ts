@@ -1,0 +1,3 @@
+export { saveShopSettings, ShopSettingsKeys, type ShopSettingsForm, type ShopSettingsSaveResult } from './controllers/shop_settings_save.ts';
+export { SettingsPage, type SettingsPageServices, type ShopSettingsLoaded } from './ui/settings_page.tsx';
+export { SettingsSummaryPage, type SettingsSummaryServices, type SettingsSummaryValues } from './ui/settings_summary_page.tsx';

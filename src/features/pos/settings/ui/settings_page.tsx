@@ -1,0 +1,269 @@
+import AddPhotoAlternate from '@mui/icons-material/AddPhotoAlternate';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Badge from '@mui/icons-material/Badge';
+import BusinessCenter from '@mui/icons-material/BusinessCenter';
+import Download from '@mui/icons-material/Download';
+import Info from '@mui/icons-material/Info';
+import LocationOn from '@mui/icons-material/LocationOn';
+import Save from '@mui/icons-material/Save';
+import Store from '@mui/icons-material/Store';
+import Upload from '@mui/icons-material/Upload';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Slider from '@mui/material/Slider';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { dialPlusForIso, splitStoredPhone, type CountryCode } from '../../../../core/phone/index.ts';
+import { AppPhoneInputField } from '../../../../widget/app_phone_input_field.tsx';
+import { showBriefSuccessSnackbar, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { TextEditingController } from '../../../../widget/text_editing/index.ts';
+import { useObjectUrl } from '../../../../widget/use_object_url.ts';
+import type { ShopSettingsForm, ShopSettingsSaveResult } from '../controllers/shop_settings_save.ts';
+
+/** What the page reads of the store: the form's values without the phone's country. */
+export type ShopSettingsLoaded = Omit<ShopSettingsForm, 'country'>;
+
+export interface SettingsPageServices {
+  pullFromServer(): Promise<void>;
+  load(): ShopSettingsLoaded;
+  readBytes(path: string): Promise<Uint8Array | null>;
+  /** Stores a picked logo in place of the old one and marks the settings for upload; null when the image is refused. */
+  pickAndStoreLogo(): Promise<{ readonly path: string; readonly bytes: Uint8Array } | null | 'cancelled'>;
+  clearLogo(): Promise<void>;
+  /** The signed-in user may edit the shop settings. */
+  mayEdit(): boolean;
+  save(form: ShopSettingsForm): Promise<ShopSettingsSaveResult>;
+  exportDatabase(): Promise<boolean>;
+  importDatabase(): Promise<boolean>;
+  /** After an import: the database is opened again and the page starts afresh. */
+  restartAfterImport(): void;
+  confirm(title: string, message: string): Promise<boolean>;
+  close(): void;
+}
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+const defaultCountry: CountryCode = 'SD';
+
+function field(label: string, value: string, onChange: (text: string) => void, icon: ReactNode, options: { readonly hint?: string; readonly lines?: number; readonly error?: string | null } = {}) {
+  return (
+    <TextField
+      label={label}
+      value={value}
+      placeholder={options.hint}
+      helperText={options.error ?? options.hint}
+      error={options.error !== undefined && options.error !== null}
+      multiline={(options.lines ?? 1) > 1}
+      minRows={options.lines}
+      onChange={(event) => onChange(event.target.value)}
+      slotProps={{ input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> } }}
+    />
+  );
+}
+
+/** The shop profile printed on receipts and reports, and the database file's export and import. */
+export function SettingsPage({ services }: { readonly services: SettingsPageServices }) {
+  const shown = useRef(true);
+  const [phone] = useState(() => new TextEditingController());
+  const [form, setForm] = useState<ShopSettingsLoaded & { country: CountryCode }>({ nameAr: '', nameEn: '', commercialRegistration: '', fontScale: 1, logoScale: 1, locationUrl: '', aboutText: '', phone: '', logoPath: '', country: defaultCountry });
+  const [logoBytes, setLogoBytes] = useState<Uint8Array | null>(null);
+  const logoUrl = useObjectUrl(logoBytes);
+  const [nameError, setNameError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // The form shows once the stored values are in, so nothing typed is overwritten by the load.
+  const [loaded, setLoaded] = useState(false);
+
+  useEffect(() => {
+    shown.current = true;
+    void (async () => {
+      await services.pullFromServer().catch(() => undefined);
+      if (!shown.current) return;
+      const loaded = services.load();
+      const split = splitStoredPhone(loaded.phone);
+      const country = split?.isoCode ?? defaultCountry;
+      phone.text = split === null ? loaded.phone : `${dialPlusForIso(split.isoCode)}${split.nationalNumber}`;
+      setForm({ ...loaded, country });
+      setLoaded(true);
+      if (loaded.logoPath !== '') setLogoBytes(await services.readBytes(loaded.logoPath).catch(() => null));
+    })();
+    return () => {
+      shown.current = false;
+    };
+  }, [services, phone]);
+
+
+  const set = <K extends keyof typeof form>(key: K, value: (typeof form)[K]) => setForm((before) => ({ ...before, [key]: value }));
+
+  const pickLogo = async () => {
+    try {
+      const stored = await services.pickAndStoreLogo();
+      if (!shown.current || stored === 'cancelled') return;
+      if (stored === null) {
+        showCustomSnackBar(tr('to_with_on', { max_size_label_ar: tr('msg_7e608580') }), { subMessage: tr('error'), isError: true });
+        return;
+      }
+      set('logoPath', stored.path);
+      setLogoBytes(stored.bytes);
+      showCustomSnackBar(tr('done_24'), { subMessage: tr('msg_85d9c651'), isError: false });
+    } catch (error) {
+      if (shown.current) showCustomSnackBar(tr('error'), { subMessage: tr('failed_24', { e: errorText(error) }), isError: true });
+    }
+  };
+
+  const clearLogo = async () => {
+    try {
+      await services.clearLogo();
+    } catch (error) {
+      if (shown.current) showCustomSnackBar(errorText(error), { subMessage: tr('error'), isError: true });
+      return;
+    }
+    if (!shown.current) return;
+    set('logoPath', '');
+    setLogoBytes(null);
+  };
+
+  const save = async () => {
+    if (saving) return;
+    if (form.nameAr.trim() === '') {
+      setNameError(tr('this_required'));
+      return;
+    }
+    setNameError(null);
+    if (!services.mayEdit()) {
+      showCustomSnackBar(tr('edit_26'), { subMessage: tr('alert'), isError: true });
+      return;
+    }
+    setSaving(true);
+    try {
+      // The field starts with the country's dial prefix; that alone is no number.
+      const typed = phone.text.trim() === dialPlusForIso(form.country) ? '' : phone.text;
+      const result = await services.save({ ...form, phone: typed });
+      if (result === 'phone_invalid') showCustomSnackBar(tr('phone_un_or'), { subMessage: tr('phone_4'), isError: true });
+      else if (result === 'saved' && shown.current) {
+        showBriefSuccessSnackbar(tr('done_save_settings_in'));
+        services.close();
+      }
+    } catch (error) {
+      if (shown.current) showCustomSnackBar(errorText(error), { subMessage: tr('error'), isError: true });
+    } finally {
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  const exportDatabase = async () => {
+    setBusy(true);
+    try {
+      const done = await services.exportDatabase();
+      if (!shown.current) return;
+      if (done) showCustomSnackBar(tr('done_26'), { subMessage: tr('done_save_in'), isError: false });
+      else showCustomSnackBar(tr('failed_42'), { subMessage: tr('failed_25'), isError: true });
+    } catch (error) {
+      if (shown.current) showCustomSnackBar(tr('error'), { subMessage: errorText(error), isError: true });
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const importDatabase = async () => {
+    if (!(await services.confirm(tr('confirm_6'), tr('after_5')))) return;
+    setBusy(true);
+    try {
+      const done = await services.importDatabase();
+      if (!shown.current) return;
+      if (done) {
+        showCustomSnackBar(tr('done_27'), { subMessage: tr('msg_671df1dd'), isError: false });
+        services.restartAfterImport();
+      } else showCustomSnackBar(tr('failed_43'), { subMessage: tr('select_8'), isError: true });
+    } catch (error) {
+      if (shown.current) showCustomSnackBar(tr('error'), { subMessage: errorText(error), isError: true });
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const percent = (scale: number) => String(Math.round(scale * 100));
+  return (
+    <Box component="main" data-page="SettingsPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static" color="inherit" elevation={0}>
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton aria-label={tr('back')} onClick={() => services.close()}>
+            <ArrowBack sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : 'none') }} />
+          </IconButton>
+          <Typography component="h1" sx={{ fontWeight: 700, flex: 1, textAlign: 'center' }}>
+            {tr('system_settings')}
+          </Typography>
+          <Button variant="contained" disabled={saving || !loaded} startIcon={saving ? <CircularProgress size={16} /> : <Save />} onClick={() => void save()}>
+            {tr(saving ? 'msg_1c6aaaba' : 'save_3')}
+          </Button>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center', p: 2 }}>
+        {!loaded ? (
+          <CircularProgress />
+        ) : (
+        <Card sx={{ width: '100%', maxWidth: 600, p: 2.5, height: 'fit-content' }}>
+          <Stack spacing={2}>
+            <Typography component="h2" sx={{ fontWeight: 700 }}>
+              {tr('settings_2')}
+            </Typography>
+            {field(tr('name_shop_2'), form.nameAr, (text) => set('nameAr', text), <Store />, { hint: tr('in_2'), error: nameError })}
+            {field(tr('name_shop_3'), form.nameEn, (text) => set('nameEn', text), <Badge />, { hint: tr('optional_4') })}
+            {field(tr('msg_0939d71e'), form.commercialRegistration, (text) => set('commercialRegistration', text), <BusinessCenter />, { hint: tr('optional_in_if') })}
+            <Box>
+              <Typography sx={{ fontWeight: 700 }}>{tr('logo_shop')}</Typography>
+              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('in_2')}</Typography>
+              <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mt: 1 }}>
+                <Box onClick={() => void pickLogo()} sx={{ width: 80, height: 80, borderRadius: '8px', border: '1px solid', borderColor: 'divider', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+                  {logoUrl === null ? <AddPhotoAlternate /> : <img src={logoUrl} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
+                </Box>
+                <Typography sx={{ color: form.logoPath === '' ? 'text.secondary' : 'success.main' }}>{tr(form.logoPath === '' ? 'not_logo' : 'done_24')}</Typography>
+                <Button onClick={() => void pickLogo()}>{tr(form.logoPath === '' ? 'select_image' : 'change_5')}</Button>
+                {form.logoPath !== '' && (
+                  <Button color="error" onClick={() => void clearLogo()}>
+                    {tr('delete_logo')}
+                  </Button>
+                )}
+              </Stack>
+            </Box>
+            <Box>
+              <Typography>{tr('msg_51d72904', { p0: percent(form.fontScale) })}</Typography>
+              <Slider min={0.8} max={1.5} step={0.1} value={form.fontScale} valueLabelDisplay="auto" valueLabelFormat={(value) => `${percent(value)}%`} onChange={(_event, value) => set('fontScale', value)} />
+              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('or_in_all_from')}</Typography>
+            </Box>
+            <Box>
+              <Typography>{tr('msg_1fd37c4b', { p0: percent(form.logoScale) })}</Typography>
+              <Slider min={0.5} max={2} step={0.1} value={form.logoScale} valueLabelDisplay="auto" valueLabelFormat={(value) => `${percent(value)}%`} onChange={(_event, value) => set('logoScale', value)} />
+              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('or_logo_in')}</Typography>
+            </Box>
+            <AppPhoneInputField controller={phone} country={form.country} onCountryChanged={(country) => set('country', country)} floatingLabel={tr('phone_4')} hint={tr('msg_8b84f644')} />
+            <Divider />
+            <Typography sx={{ fontWeight: 700 }}>{tr('msg_a7d41ac1')}</Typography>
+            {field(tr('msg_941b1598'), form.locationUrl, (text) => set('locationUrl', text), <LocationOn />, { hint: tr('ui_f36a82bd') })}
+            {field(tr('shop_3'), form.aboutText, (text) => set('aboutText', text), <Info />, { hint: tr('ui_f36a82bd'), lines: 3 })}
+            <Divider />
+            <Typography sx={{ fontWeight: 700 }}>{tr('msg_a36aa803')}</Typography>
+            <Stack direction="row" spacing={1}>
+              <Button variant="outlined" startIcon={<Download />} disabled={busy} onClick={() => void exportDatabase()}>
+                {tr('msg_a52c2888')}
+              </Button>
+              <Button variant="outlined" startIcon={<Upload />} disabled={busy} onClick={() => void importDatabase()}>
+                {tr('import_from')}
+              </Button>
+            </Stack>
+          </Stack>
+        </Card>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,153 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
+import { formatPhoneForDisplay } from '../../../../core/phone/index.ts';
+import { SupportWhatsAppButton } from '../../../../widget/support/support_whatsapp_button.tsx';
+
+export interface SettingsSummaryValues {
+  readonly shopName: string;
+  readonly businessModeName: string;
+  readonly phone: string | null;
+  readonly locationUrl: string | null;
+  readonly aboutText: string | null;
+}
+
+export interface SettingsSummaryServices {
+  pullFromServer(): Promise<void>;
+  load(): Promise<SettingsSummaryValues>;
+  /** The signed-in user's role; 1 when nobody is signed in. */
+  userRole(): number;
+  backupsAllowed(): boolean;
+  openShopSettings(): Promise<void>;
+  /** Opens the business mode choice with the mode in force; resolves when it closes. */
+  openBusinessModeChange(): Promise<void>;
+  openBackups(): void;
+  close(): void;
+}
+
+const shown = (text: string | null): string => (text === null || text.trim() === '' ? '-' : text);
+
+/** The read-only overview of the shop profile and business mode, with the ways to change them. */
+export function SettingsSummaryPage({ canEditSettings, services }: { readonly canEditSettings: boolean; readonly services: SettingsSummaryServices }) {
+  const mounted = useRef(true);
+  const [values, setValues] = useState<readonly [string, string, string, string, string]>([tr('app_name'), '—', '-', '-', '-']);
+  const [employeeAlert, setEmployeeAlert] = useState(false);
+
+  const reload = useCallback(async () => {
+    const loaded = await services.load();
+    if (!mounted.current) return;
+    const phone = loaded.phone === null || loaded.phone.trim() === '' ? '-' : formatPhoneForDisplay(loaded.phone);
+    setValues([loaded.shopName, loaded.businessModeName, phone, shown(loaded.locationUrl), shown(loaded.aboutText)]);
+  }, [services]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void (async () => {
+      await services.pullFromServer().catch(() => undefined);
+      if (mounted.current) await reload();
+    })();
+    return () => {
+      mounted.current = false;
+    };
+  }, [services, reload]);
+
+  const rows: readonly [TextKey, string][] = [
+    ['shop_2', values[0]],
+    ['point_sale_4', values[1]],
+    ['phone_4', values[2]],
+    ['msg_941b1598', values[3]],
+    ['shop_3', values[4]],
+  ];
+
+  const changeMode = async () => {
+    if (services.userRole() <= 1) {
+      setEmployeeAlert(true);
+      return;
+    }
+    await services.openBusinessModeChange();
+    if (mounted.current) await reload();
+  };
+
+  return (
+    <Box component="main" data-page="SettingsSummaryPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static" color="inherit" elevation={0}>
+        <Toolbar>
+          <IconButton aria-label={tr('back')} onClick={() => services.close()}>
+            <ArrowBack sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : 'none') }} />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center', p: 2 }}>
+        <Card sx={{ width: '100%', maxWidth: 700, p: 2.5, borderRadius: '16px', boxShadow: '0 4px 16px rgba(0,0,0,0.06)', height: 'fit-content' }}>
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 700, textAlign: 'center', mb: 2 }}>
+            {tr('settings_5')}
+          </Typography>
+          {rows.map(([label, value], index) => (
+            <Fragment key={label}>
+              {index > 0 && <Divider />}
+              <Stack direction="row" sx={{ alignItems: 'center', py: 1.5 }}>
+                <Box sx={{ flex: 1 }}>
+                  <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr(label)}</Typography>
+                  <Typography data-testid={`summary-${label}`}>{value}</Typography>
+                </Box>
+                <IconButton aria-hidden tabIndex={-1}>
+                  <ChevronRight />
+                </IconButton>
+              </Stack>
+            </Fragment>
+          ))}
+          <Stack spacing={1.5} sx={{ mt: 2 }}>
+            <SupportWhatsAppButton />
+            {canEditSettings && (
+              <>
+                <Button
+                  variant="contained"
+                  onClick={() =>
+                    void (async () => {
+                      await services.openShopSettings();
+                      if (mounted.current) await reload();
+                    })()
+                  }
+                >
+                  {tr('edit_settings_2')}
+                </Button>
+                <Button variant="contained" color="inherit" onClick={() => void changeMode()}>
+                  {tr('msg_29f784fa')}
+                </Button>
+                {services.backupsAllowed() && (
+                  <Button variant="contained" color="inherit" onClick={() => services.openBackups()}>
+                    {tr('msg_c96e9628')}
+                  </Button>
+                )}
+              </>
+            )}
+          </Stack>
+        </Card>
+      </Box>
+      <Dialog open={employeeAlert} onClose={() => setEmployeeAlert(false)}>
+        <DialogTitle>{tr('un_13')}</DialogTitle>
+        <DialogContent>
+          <Typography sx={{ textAlign: 'right' }}>{tr('msg_4342a574')}</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setEmployeeAlert(false)}>{tr('ok')}</Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}

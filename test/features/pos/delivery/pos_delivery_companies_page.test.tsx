@@ -1,0 +1,84 @@
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { createPlatformServerCall } from '../../../../src/core/network/server_call.ts';
+import { DeliveryCompaniesService } from '../../../../src/core/services/delivery_companies/delivery_companies_service.ts';
+import { digitsOnly, PosDeliveryCompaniesPage, type PosDeliveryCompaniesPageServices } from '../../../../src/features/pos/delivery/index.ts';
+import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
+import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+
+let temp: TempPlatform;
+let server: RunningShopServer;
+let apiKey: string;
+let opened: string[];
+let user: { role: number; canView: boolean; canManageFavorites: boolean };
+
+function services(): PosDeliveryCompaniesPageServices {
+  const { platform } = temp;
+  const serverCall = createPlatformServerCall({ http: platform.http, secureStore: platform.secureStore, connectivity: { current: () => Promise.resolve({ kinds: ['other'], checkedAtMs: 0 }) }, baseUrl: () => server.url });
+  return {
+    companies: new DeliveryCompaniesService({ server: serverCall, http: platform.http, prefs: platform.preferences, files: platform.files }),
+    user: () => user,
+    openUrl: (url) => {
+      opened.push(url);
+      return Promise.resolve(true);
+    },
+    onResume: () => () => undefined,
+    close: () => undefined,
+  };
+}
+
+beforeEach(async () => {
+  temp = await makeTempPlatform();
+  server = await startShopServer({ seed: { enrolmentCode: 'DLVR-0001' } });
+  const enrolled = (await (await fetch(`${server.url}/v1/api/activate`, { method: 'POST', body: JSON.stringify({ code: 'DLVR-0001', device_name: 'Till' }) })).json()) as Record<string, unknown>;
+  apiKey = enrolled.apiKey as string;
+  await temp.platform.secureStore.write('apiKey', apiKey);
+  opened = [];
+  user = { role: 1, canView: true, canManageFavorites: true };
+});
+
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  await server.close();
+  await temp.platform.preferences.setBool('test_settled', true);
+  await temp.cleanup();
+});
+
+describe('PosDeliveryCompaniesPage against the stand-in shop server', () => {
+  it('lists the couriers, favourites first, and a toggled star reaches the server and the device', async () => {
+    renderWithHost(<PosDeliveryCompaniesPage services={services()} />);
+    await screen.findByText('Rapid Courier');
+    expect(screen.getByTestId('delivery-count').textContent).toBe('2 / 2');
+    // The owner's favourite comes first and its star cannot be changed here.
+    const cards = screen.getAllByTestId(/^delivery-company-/).map((card) => card.dataset.testid);
+    expect(cards).toEqual(['delivery-company-2', 'delivery-company-1']);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_c004e4a3 }));
+    await waitFor(() => expect(server.delivery.favorites.get(apiKey)).toEqual([1]));
+    await waitFor(() => expect(screen.getAllByRole('button', { name: textsEn.from_38 })).toHaveLength(2));
+    expect(temp.platform.preferences.getString('pos_delivery_company_favorite_ids')).toContain('1');
+    fireEvent.click(screen.getAllByRole('button', { name: textsEn.connection })[0]!);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_0d8c9bb4 }));
+    await waitFor(() => expect(opened).toEqual(['tel:+249912345678', 'https://wa.me/249912345678']));
+  });
+
+  it('a cashier without the view right sees only the notice; without the favourites right the stars are off', async () => {
+    user = { role: 1, canView: false, canManageFavorites: false };
+    const first = renderWithHost(<PosDeliveryCompaniesPage services={services()} />);
+    expect(await screen.findByText(textsEn.no_permission_view)).toBeTruthy();
+    first.unmount();
+    user = { role: 1, canView: true, canManageFavorites: false };
+    renderWithHost(<PosDeliveryCompaniesPage services={services()} />);
+    await screen.findByText('Rapid Courier');
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: textsEn.msg_c004e4a3 }).disabled).toBe(true);
+  });
+
+  it('reduces a number to its ASCII digits and plus signs', () => {
+    expect(digitsOnly('+249 912-345 678')).toBe('+249912345678');
+    expect(digitsOnly('٠٩١٢')).toBe('');
+    expect(digitsOnly(null)).toBe('');
+  });
+});
