@@ -1,8 +1,9 @@
+import { Get, token } from '../get.ts';
 import type { Platform } from '../../platform/index.ts';
 
 /**
- * The start-up steps whose subsystems arrive with later work. Each slot holds a no-op until its
- * subsystem sets it with `setStartupHook`; start-up calls the slots in its fixed order.
+ * The start-up steps whose subsystems arrive with later work. Each slot holds a no-op until the
+ * shell's wiring sets it with `setStartupHook`; start-up calls the slots in its fixed order.
  */
 export interface StartupHooks {
   /** Step 5, awaited: learns where the installation came from (the update check reads it). */
@@ -43,17 +44,18 @@ function noOpHooks(): StartupHooks {
   };
 }
 
-let hooks: StartupHooks = noOpHooks();
+/** The filled slots, kept in the locator; until the wiring sets one, every slot is a no-op. */
+export const StartupHooksToken = token<StartupHooks>('StartupHooks');
 
 export function setStartupHook<N extends StartupHookName>(name: N, hook: StartupHooks[N]): void {
-  hooks = { ...hooks, [name]: hook };
+  Get.put<StartupHooks>({ ...startupHooks(), [name]: hook }, { key: StartupHooksToken });
 }
 
 export function startupHooks(): StartupHooks {
-  return hooks;
+  return Get.isRegistered(StartupHooksToken) ? Get.find(StartupHooksToken) : noOpHooks();
 }
 
 /** For tests: every slot back to its no-op. */
 export function resetStartupHooks(): void {
-  hooks = noOpHooks();
+  Get.delete(StartupHooksToken);
 }
