@@ -19,6 +19,7 @@ export type * from './files.ts';
 export type * from './system.ts';
 export { Listeners, type Unsubscribe } from './events.ts';
 export { SecureStorageKeys, type SecureStorageKey } from './secure_storage_keys.ts';
+export { preferenceEntry } from './preference_entries.ts';
 
 export interface Platform {
   readonly sql: SqlDatabases;

@@ -1,11 +1,9 @@
 import { Get } from '../../../../core/get.ts';
-import type { Clock, PreferenceEntry, Preferences } from '../../../../platform/index.ts';
+import { preferenceEntry, type Clock, type Preferences } from '../../../../platform/index.ts';
 import { posBusinessModeByName, type PosBusinessMode } from '../models/pos_business_mode.ts';
 import { PosBusinessModeKeys as Keys } from './pos_business_mode_keys.ts';
 
-const text = (key: string, value: string): PreferenceEntry => ({ key, value: { type: 'string', value } });
-const int = (key: string, value: number): PreferenceEntry => ({ key, value: { type: 'int', value } });
-const bool = (key: string, value: boolean): PreferenceEntry => ({ key, value: { type: 'bool', value } });
+const { text, int, bool } = preferenceEntry;
 
 /** The counter's business mode with its version stamp and upload marker; mode and stamp are written together. */
 export class PosBusinessModeStore {

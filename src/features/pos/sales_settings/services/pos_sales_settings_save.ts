@@ -1,4 +1,4 @@
-import type { PreferenceEntry, Preferences } from '../../../../platform/index.ts';
+import { preferenceEntry, type PreferenceEntry, type Preferences } from '../../../../platform/index.ts';
 import { ShopProfilePrefs } from '../../../../core/profile/shop_profile_prefs.ts';
 import { ShopProfileKeys } from '../../../../core/profile/shop_profile_keys.ts';
 import { PosCategoryNetworkPrinter } from '../model/pos_category_network_printer.ts';
@@ -7,14 +7,7 @@ import { catalogSortStoredText, categoryLayoutStoredText } from '../model/pos_sa
 import { PosSalesSettingsKeys as Keys } from './pos_sales_settings_keys.ts';
 import { boolFields, clamp, confirmRule, normalizeBanks, numberRules, optionalText } from './pos_sales_settings_rules.ts';
 
-export const entry = {
-  text: (key: string, value: string): PreferenceEntry => ({ key, value: { type: 'string', value } }),
-  bool: (key: string, value: boolean): PreferenceEntry => ({ key, value: { type: 'bool', value } }),
-  int: (key: string, value: number): PreferenceEntry => ({ key, value: { type: 'int', value } }),
-  real: (key: string, value: number): PreferenceEntry => ({ key, value: { type: 'double', value } }),
-  list: (key: string, value: readonly string[]): PreferenceEntry => ({ key, value: { type: 'stringList', value: [...value] } }),
-  remove: (key: string): PreferenceEntry => ({ key, value: null }),
-};
+export const entry = preferenceEntry;
 
 /** A URL and its printer's name: the name is kept only beside a URL. */
 function printerPair(urlKey: string, nameKey: string, url: string | null, name: string | null): PreferenceEntry[] {

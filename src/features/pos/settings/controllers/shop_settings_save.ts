@@ -1,4 +1,4 @@
-import type { PreferenceEntry, Preferences } from '../../../../platform/index.ts';
+import { preferenceEntry, type PreferenceEntry, type Preferences } from '../../../../platform/index.ts';
 import { formatPhoneToE164, type CountryCode } from '../../../../core/phone/index.ts';
 import { ShopProfileKeys } from '../../../../core/profile/shop_profile_keys.ts';
 
@@ -23,7 +23,7 @@ export interface ShopSettingsForm {
 
 export type ShopSettingsSaveResult = 'saved' | 'name_required' | 'phone_invalid';
 
-const text = (key: string, value: string): PreferenceEntry => ({ key, value: { type: 'string', value } });
+const { text } = preferenceEntry;
 const textOrRemove = (key: string, value: string): PreferenceEntry => (value.trim() === '' ? { key, value: null } : text(key, value.trim()));
 
 /**
