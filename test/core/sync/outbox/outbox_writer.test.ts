@@ -23,7 +23,7 @@ const op = (opId: string, uid: string, payload: Record<string, unknown> = {}, mo
   ...more,
 });
 
-interface Row {
+type Row = {
   id: number;
   op_id: string;
   entity: string;
@@ -35,7 +35,7 @@ interface Row {
   attempts: number;
   last_error: string | null;
   created_at_ms: number;
-}
+};
 const rows = () => f.database.executor.query<Row>('SELECT * FROM sync_outbox ORDER BY id');
 const enqueue = (operation: Op) => OutboxWriter.enqueueIfNewOpId(f.database.executor, operation);
 const setRow = (sql: string, params: readonly (string | number | null)[] = []) => f.database.executor.execute(`UPDATE sync_outbox SET ${sql}`, params);
