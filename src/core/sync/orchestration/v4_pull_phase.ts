@@ -97,7 +97,7 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
       if (!isMap(data)) throw new PullFailure(tr('pull_not'));
       const next = data.next_pull_token === null || data.next_pull_token === undefined ? token : messageText(data.next_pull_token);
       const hasMore = data.has_more === true;
-      const changes = (Array.isArray(data.changes) ? data.changes : []).filter(isMap).map((change) => ({ ...change }) as PulledChange);
+      const changes = (Array.isArray(data.changes) ? data.changes : []).filter(isMap).map((change) => ({ ...change }));
       if (changes.length === 0) {
         await services.setPullCursor(next, 0);
         if (round <= 2) services.hub.reportPullBatch(0, round, total);
