@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { GlobalFonts, Image, PDFDocument } from '@napi-rs/canvas';
 import type { DrawOp, DrawPage, Documents, RasterImage, TextMeasureRequest } from '../files.ts';
+import { PlatformError } from '../platform_error.ts';
 import { unsupported } from './unsupported.ts';
 
 /** The one font every printed document is set in: Arabic and Latin in one file. */
@@ -100,6 +101,7 @@ export class NodeDocuments implements Documents {
   }
 
   renderPdf(pages: readonly DrawPage[], options: { readonly title?: string } = {}): Promise<Uint8Array> {
+    if (pages.length === 0) return Promise.reject(new PlatformError('invalid_argument', 'a PDF needs at least one page'));
     ensurePrintFont();
     const pdf = new PDFDocument({ ...(options.title !== undefined ? { title: options.title } : {}), creator: 'Torvane Pro' });
     for (const page of pages) {

@@ -59,5 +59,9 @@ export function documentsSuite(name: string, make: () => Promise<DocumentsFixtur
       expect(first).toContain('الإجمالي');
       expect(second).toContain('Second page');
     });
+
+    it('refuses a document without pages instead of answering empty bytes', async () => {
+      await expect(documents.renderPdf([])).rejects.toMatchObject({ name: 'PlatformError', code: 'invalid_argument' });
+    });
   });
 }
