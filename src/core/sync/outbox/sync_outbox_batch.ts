@@ -1,11 +1,10 @@
-import type { SyncOutboxPending } from '../../../database/branch_resync/branch_resync_seams.ts';
 import { sortSyncOutboxRowsByPushPriority, type OutboxRowOrder } from './sync_outbox_priority.ts';
 
 const trimmed = (text: string | null | undefined): string => text?.trim() ?? '';
 
 /**
  * Parents before children by a breadth-first walk from the rows without a parent in the list, in
- * list order. A cycle gives the list back unchanged. Keys and parents are read by the callers.
+ * list order. A cycle gives the list back unchanged.
  */
 function parentsFirst<T>(items: readonly T[], keyOf: (item: T) => string, parentOf: (item: T) => string): T[] {
   if (items.length < 2) return [...items];
@@ -32,12 +31,6 @@ function parentsFirst<T>(items: readonly T[], keyOf: (item: T) => string, parent
 /** Parents before their children inside a batch; a cycle leaves the batch as built. */
 export function topologicalSortOutboxBatch<R extends OutboxRowOrder>(rows: readonly R[]): R[] {
   return parentsFirst(rows, (row) => row.uid, (row) => trimmed(row.parentUid));
-}
-
-/** The push's operation maps ordered by their `uid` and `parent_uid` the same way. */
-export function sortPushOpsMapsByParentUid<M extends Readonly<Record<string, unknown>>>(maps: readonly M[]): M[] {
-  const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
-  return parentsFirst(maps, (map) => text(map['uid']), (map) => text(map['parent_uid']));
 }
 
 /**
@@ -82,32 +75,4 @@ export function buildDependencyAwarePushBatch<R extends OutboxRowOrder>(n: numbe
     if (batch.length < n) join(row);
   }
   return topologicalSortOutboxBatch(batch);
-}
-
-export interface DedupedPending {
-  /** Ids of rows the push marks acknowledged without sending them. */
-  readonly supersededIds: number[];
-  readonly toSend: SyncOutboxPending[];
-}
-
-/**
- * The newest operation of each uid, in the order the uids first appeared. A row without a uid is
- * no delivery: it is reported apart, for the push to fail it with a reason, never to acknowledge it.
- */
-export function dedupePendingByUid(rows: readonly SyncOutboxPending[]): DedupedPending & { readonly blankUidIds: number[] } {
-  const newest = new Map<string, SyncOutboxPending>();
-  const blankUidIds: number[] = [];
-  for (const row of rows) {
-    const uid = row.uid.trim();
-    if (uid === '') {
-      blankUidIds.push(row.id);
-      continue;
-    }
-    const kept = newest.get(uid);
-    if (kept === undefined || row.id > kept.id) newest.set(uid, row);
-  }
-  const toSend = [...newest.values()];
-  const sent = new Set(toSend.map((row) => row.id));
-  const supersededIds = rows.filter((row) => row.uid.trim() !== '' && !sent.has(row.id)).map((row) => row.id);
-  return { supersededIds, toSend, blankUidIds };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildDependencyAwarePushBatch, dedupePendingByUid, sortPushOpsMapsByParentUid, topologicalSortOutboxBatch } from '../../../../src/core/sync/outbox/sync_outbox_batch.ts';
+import { buildDependencyAwarePushBatch, topologicalSortOutboxBatch } from '../../../../src/core/sync/outbox/sync_outbox_batch.ts';
 import { syncOutboxPushPriority } from '../../../../src/core/sync/outbox/sync_outbox_priority.ts';
 import type { SyncOutboxData } from '../../../../src/database/tables/sync_outbox_table.ts';
 
@@ -93,20 +93,5 @@ describe('parents first inside a batch', () => {
     const self = row('S', 'x', { parentUid: 'S' });
     expect(uids(topologicalSortOutboxBatch([a, y, x]))).toEqual(['A', 'Y', 'X']);
     expect(uids(topologicalSortOutboxBatch([c, self]))).toEqual(['C', 'S']);
-  });
-
-  it('operation maps by their trimmed uid and parent uid, none lost', () => {
-    const maps = [{ uid: 'line', parent_uid: ' inv ' }, { uid: ' inv', parent_uid: null }, { uid: 'other' }];
-    expect(sortPushOpsMapsByParentUid(maps).map((m) => m.uid)).toEqual([' inv', 'other', 'line']);
-  });
-});
-
-describe('one operation per uid', () => {
-  const pending = (id: number, uid: string) => ({ id, opId: `o${id}`, entity: 'product', uid, intent: 'upsert', payloadJson: '{}', parentUid: null });
-  it('the newest of three is sent, the other two are superseded; a blank uid is set apart, never superseded', () => {
-    const result = dedupePendingByUid([pending(1, 'u'), pending(2, 'v'), pending(5, ' u'), pending(3, 'u '), pending(4, '  ')]);
-    expect(result.toSend.map((r) => r.id)).toEqual([5, 2]);
-    expect(result.supersededIds).toEqual([1, 3]);
-    expect(result.blankUidIds).toEqual([4]);
   });
 });
