@@ -13,6 +13,7 @@ import { refusal, type Route, type RouteContext, type ShopServerReply, type Shop
 import { seedShop, type SeedOptions, type ShopServerSeed } from './shop_server_seed.ts';
 import { StandInSyncState } from './sync_state.ts';
 import { syncV4Routes } from './sync_routes.ts';
+import { debtImportBundleRoute } from './debt_routes.ts';
 import { ShopServerStore } from './shop_server_store.ts';
 
 /** What a test can make the next matching request suffer. */
@@ -138,6 +139,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...notificationRoutes(push),
     ...deliveryRoutes(delivery),
     ...syncV4Routes(sync),
+    debtImportBundleRoute(sync),
   ];
   const context: RouteContext = { store, nowMs: options.nowMs ?? Date.now };
   const maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;

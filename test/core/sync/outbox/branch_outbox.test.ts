@@ -9,7 +9,7 @@ beforeEach(async () => {
 afterEach(() => f.cleanup());
 
 const executor = () => f.database.executor;
-const queue = (uid: string, status: string, options: { entity?: string; parentUid?: string | null; payload?: Record<string, unknown> | string } = {}) =>
+const queue = (uid: string, status: string, options: { uid?: string; entity?: string; parentUid?: string | null; payload?: Record<string, unknown> | string } = {}) =>
   seed.outbox(f, uid, status, { entity: options.entity ?? 'receivable_payment', parentUid: options.parentUid ?? null, payload: typeof options.payload === 'string' ? options.payload : JSON.stringify(options.payload ?? {}) });
 
 describe('debt and people branches', () => {
