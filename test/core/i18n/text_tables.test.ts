@@ -48,7 +48,7 @@ describe('the text tables', () => {
       enPortalShopsStock: 536,
       enPortalMoneyStaff: 713,
       enComputedKeys: 30,
-      enHost: 32,
+      enHost: 57,
     });
     expect(Object.keys(en)).toHaveLength(4114 + 32);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
