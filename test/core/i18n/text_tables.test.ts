@@ -50,7 +50,7 @@ describe('the text tables', () => {
       enComputedKeys: 30,
       enHost: 57,
     });
-    expect(Object.keys(en)).toHaveLength(4114 + 32);
+    expect(Object.keys(en)).toHaveLength(4114 + 57);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
   });
 
