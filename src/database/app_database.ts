@@ -45,6 +45,7 @@ export class AppDatabase extends DatabaseSchema {
   readonly #connection: LazyConnection;
   readonly #openedByPlatform: boolean;
   readonly #timeRepairs: TimeRepairMark;
+  #runtimePatches: Promise<void> | null = null;
 
   constructor(options: AppDatabaseOptions) {
     // The opener needs this instance's migration, which can only be built once super() has run.
@@ -78,7 +79,22 @@ export class AppDatabase extends DatabaseSchema {
   ensureRuntimeSchemaPatches(): Promise<void> {
     // The platform that opened the file ran them then, once for all its pages.
     if (this.#openedByPlatform) return Promise.resolve();
-    return runRuntimeSchemaPatches(this.executor);
+    const run = runRuntimeSchemaPatches(this.executor);
+    this.#runtimePatches = run;
+    run.catch(() => {
+      if (this.#runtimePatches === run) this.#runtimePatches = null;
+    });
+    return run;
+  }
+
+  /**
+   * The runtime patches where an operation only needs them to have run on this connection (an
+   * expense added, the shift dashboard): the last run that came through, or the one under way, is
+   * enough, because nothing drops what they add while the file is open. A file swapped in gets a
+   * new instance, and a failed run is tried again.
+   */
+  ensureRuntimeSchemaPatchesOnce(): Promise<void> {
+    return this.#runtimePatches ?? this.ensureRuntimeSchemaPatches();
   }
 
   /** The opened connection under this instance, opening it first when needed. */

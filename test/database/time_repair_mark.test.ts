@@ -8,9 +8,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../src/database/app_database.ts';
 import { defaultDatabasePassphrase } from '../../src/database/database_passphrase.ts';
 import { timeRepairMarkFileName } from '../../src/database/time_repair_mark.ts';
-import type { SqlDatabases, SqlDriver } from '../../src/platform/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts';
 import { databasePath, openRaw } from './support/app_database_files.ts';
+import { recordingDatabases } from './support/recording_databases.ts';
 
 let temp: TempPlatform;
 let statements: string[];
@@ -24,31 +24,10 @@ afterEach(async () => {
   await temp.cleanup();
 });
 
-function recorded(sql: SqlDatabases): SqlDatabases {
-  return {
-    open: async (name) => {
-      const driver = await sql.open(name);
-      return new Proxy(driver, {
-        get(target, property) {
-          const value: unknown = Reflect.get(target, property, target);
-          if (typeof value !== 'function') return value;
-          if (property === 'query' || property === 'execute') {
-            return (text: string, ...rest: unknown[]) => {
-              statements.push(text);
-              return (value as (...args: unknown[]) => unknown).call(target, text, ...rest);
-            };
-          }
-          return (value as (...args: unknown[]) => unknown).bind(target);
-        },
-      }) satisfies SqlDriver;
-    },
-  };
-}
-
 /** Opens, runs one statement and closes, as a start and a clean stop would; answers the time repairs' reads. */
 async function openAndClose(work: (database: AppDatabase) => Promise<void> = () => Promise.resolve()): Promise<string[]> {
   statements = [];
-  const database = new AppDatabase({ platform: { ...temp.platform, sql: recorded(temp.platform.sql), files: temp.platform.files } });
+  const database = new AppDatabase({ platform: { ...temp.platform, sql: recordingDatabases(temp.platform.sql, statements), files: temp.platform.files } });
   await database.executor.query('SELECT 1');
   await work(database);
   await database.close();
