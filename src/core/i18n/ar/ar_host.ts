@@ -57,4 +57,5 @@ export const arHost = {
   sync_incomplete_queue: 'طابور معلّق: @entities',
   sync_incomplete_queue_total: 'طابور معلّق (@count)',
   sync_incomplete_entity: '@label (@count)',
+  sync_outbox_blank_uid: 'هذه العملية بلا معرّف سجل ولا يمكن إرسالها.',
 } as const satisfies Readonly<Record<string, string>>;

@@ -57,4 +57,5 @@ export const enHost = {
   sync_incomplete_queue: 'queue waiting: @entities',
   sync_incomplete_queue_total: 'queue waiting (@count)',
   sync_incomplete_entity: '@label (@count)',
+  sync_outbox_blank_uid: 'This upload has no record identity and cannot be sent.',
 } as const satisfies Readonly<Record<string, string>>;
