@@ -16,6 +16,7 @@ export type * from './storage.ts';
 export type * from './network.ts';
 export type * from './devices.ts';
 export type * from './files.ts';
+export * from './printer_raster.ts';
 export type * from './system.ts';
 export { Listeners, type Unsubscribe } from './events.ts';
 export { SecureStorageKeys, type SecureStorageKey } from './secure_storage_keys.ts';

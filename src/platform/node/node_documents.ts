@@ -1,4 +1,5 @@
 import type { Documents, RasterImage } from '../files.ts';
+import type { PrinterPageRaster } from '../printer_raster.ts';
 import { unsupported } from './unsupported.ts';
 
 export class NodeDocuments implements Documents {
@@ -10,7 +11,7 @@ export class NodeDocuments implements Documents {
     return unsupported('rasterising');
   }
 
-  rasterizePdf(): Promise<RasterImage[]> {
+  rasterizePdfForPrinter(): Promise<PrinterPageRaster[]> {
     return unsupported('PDF rasterising');
   }
 }
