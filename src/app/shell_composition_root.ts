@@ -82,7 +82,7 @@ export const PutGet = {
     );
     putOnce(AppModeController, () => new AppModeController(platform.preferences));
     putOnce(PosDeviceSuspendedController, () => new PosDeviceSuspendedController());
-    putOnce(UserController, () => createUserController({ secureStore: platform.secureStore, executor, ...(shell.navigator !== undefined ? { navigator: shell.navigator } : {}) }));
+    putOnce(UserController, () => createUserController({ secureStore: platform.secureStore, executor, transactions: appDatabase, ...(shell.navigator !== undefined ? { navigator: shell.navigator } : {}) }));
     // Sync access reads who is signed in through this token.
     putOnce(PosUserPresenceToken, () => UserController.to);
     putOnce(NavigatorPageController, () => new NavigatorPageController());

@@ -41,7 +41,7 @@ describe('the server pages in the application', () => {
     const executor = () => database.executor;
     installServerConnectionWiring(temp.platform, navigator, { executor });
     putPosSettingsServices(temp.platform);
-    Get.put(createUserController({ secureStore: temp.platform.secureStore, executor, navigator }), { permanent: true });
+    Get.put(createUserController({ secureStore: temp.platform.secureStore, executor, transactions: () => database, navigator }), { permanent: true });
     navigator.registerRoutes({
       [EntryRouteNames.auth]: () => ({ build: () => <p data-testid="login">login</p> }),
       [UserRouteNames.usersEmergency]: () => ({ build: () => <p data-testid="users-emergency">users</p> }),

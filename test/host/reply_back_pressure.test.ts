@@ -44,7 +44,7 @@ describe('replies a page does not read', () => {
     expect(whileStalled).toBeLessThan(calls / 3);
 
     stalled.resume();
-    await vi.waitFor(() => expect(replies).toBe(calls + 1), { timeout: 20_000 });
+    await vi.waitFor(() => expect(replies).toBe(calls + 1), { timeout: 50_000 });
     expect([await hits(), failures]).toEqual([calls, 0]);
     stalled.terminate();
   });

@@ -7,6 +7,7 @@ import { EntryRouteNames } from '../../../core/startup/entry_route_names.ts';
 import { PosSyncAccess } from '../../../core/sync/shared/pos_sync_access.ts';
 import { TimeController } from '../../../core/time/time_controller.ts';
 import { saveDeletedItemWithSyncMeta } from '../../../database/tombstones.ts';
+import type { TransactionSource } from '../../../database/write_executor.ts';
 import { SecureStorageKeys, type SecureStore, type SqlExecutor } from '../../../platform/index.ts';
 import { showCustomSnackBar } from '../../../widget/feedback/index.ts';
 import { debugLog } from '../../../core/error/debug_log.ts';
@@ -15,6 +16,7 @@ import { UserController } from './controllers/user_controller.ts';
 export interface UserControllerWiring {
   readonly secureStore: SecureStore;
   readonly executor: () => SqlExecutor;
+  readonly transactions: () => TransactionSource;
   readonly navigator?: AppNavigator;
   /** The sync driver's full session, once the sync subsystem is registered. */
   readonly syncDataToServer?: () => Promise<unknown>;
@@ -25,6 +27,7 @@ export interface UserControllerWiring {
 export function createUserController(wiring: UserControllerWiring): UserController {
   const users = new UserController({
     executor: wiring.executor,
+    transactions: wiring.transactions,
     secureStore: wiring.secureStore,
     routine: () => HttpApiService.to,
     passwordResetVerifyUri: counterEndpoints.passwordResetVerifyUri,

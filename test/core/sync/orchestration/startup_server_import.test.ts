@@ -61,7 +61,7 @@ describe('the first server import after enrolment, against the stand-in shop ser
     expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_0');
     expect(temp.platform.preferences.getBool(DeviceActivationBootstrapKeys.applied)).toBe(true);
 
-    const users = createUserController({ secureStore: temp.platform.secureStore, executor: () => database.executor });
+    const users = createUserController({ secureStore: temp.platform.secureStore, executor: () => database.executor, transactions: () => database });
     await users.login('1234', 'admin');
     expect(users.currentUser?.name).toBe('admin');
   });

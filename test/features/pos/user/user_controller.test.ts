@@ -24,6 +24,7 @@ let counter: CounterRoutine;
 function controller(overrides: Partial<UserControllerDeps> = {}): UserController {
   return new UserController({
     executor: () => database.executor,
+    transactions: () => database,
     secureStore: temp.platform.secureStore,
     routine: () => counter.routine,
     passwordResetVerifyUri: () => counterEndpoints.passwordResetVerifyUri(),
@@ -218,6 +219,15 @@ describe('UserController writes', () => {
     expect(rows[1]?.permissions_json).toBeNull();
     expect(rows[0]?.password_hash).toBe('112');
     expect(rows.every((r) => r.is_synced === 0 && typeof r.sync_uid === 'string')).toBe(true);
+    expect(users.isLoading).toBe(false);
+  });
+
+  it('leaves no user behind when its sync uid cannot be written', async () => {
+    const users = controller();
+    await users.enterUnauthenticatedUserManagement();
+    await database.executor.execute("CREATE TRIGGER no_uid BEFORE UPDATE OF sync_uid ON users BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    await expect(users.createUser('e', 'p', 1)).rejects.toThrow(/disk I\/O error/);
+    expect(await database.executor.query('SELECT COUNT(*) AS n FROM users')).toEqual([{ n: 0 }]);
     expect(users.isLoading).toBe(false);
   });
 

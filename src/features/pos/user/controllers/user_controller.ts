@@ -5,6 +5,7 @@ import { UserPermissions } from '../../../../core/permissions/user_permissions.t
 import type { RequestRoutine } from '../../../../core/network/request_routine.ts';
 import { SyncWireIds } from '../../../../core/sync/shared/sync_wire_ids.ts';
 import { insertStatement } from '../../../../database/schema/index.ts';
+import type { TransactionSource } from '../../../../database/write_executor.ts';
 import { users, type User } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import { SecureStorageKeys, type SecureStore, type SqlExecutor, type SqlRow } from '../../../../platform/index.ts';
 import { LoginThrottle } from './login_throttle.ts';
@@ -14,6 +15,8 @@ import { UserRole } from '../../../../core/labels/index.ts';
 
 export interface UserControllerDeps {
   readonly executor: () => SqlExecutor;
+  /** Where a write that takes several statements runs all or none. */
+  readonly transactions: () => TransactionSource;
   readonly secureStore: Pick<SecureStore, 'read'>;
   /** The app's request routine (`HttpApiService.to`). */
   readonly routine: () => RequestRoutine;
@@ -299,10 +302,13 @@ export class UserController {
         updatedAt: new Date(this._nowSeconds() * 1000),
       });
       const { sql, params } = insertStatement(users, companion);
-      const result = await this._deps.executor().execute(sql, params);
-      const id = Number(result.lastInsertRowid);
       const ids = await SyncWireIds.load(this._deps.secureStore);
-      await this._deps.executor().execute('UPDATE users SET sync_uid = ? WHERE id = ?', [ids.externalId('users', id), id]);
+      // The sync uid derives from the new id; a user without one would never reach the server.
+      const id = await this._deps.transactions().transaction(async (tx) => {
+        const inserted = Number((await tx.execute(sql, params)).lastInsertRowid);
+        await tx.execute('UPDATE users SET sync_uid = ? WHERE id = ?', [ids.externalId('users', inserted), inserted]);
+        return inserted;
+      });
       await this._hooks.afterLocalUserWrite(id);
       return id;
     } finally {

@@ -32,6 +32,7 @@ const executor = (): SqlExecutor => {
 function controller(): UserController {
   return new UserController({
     executor,
+    transactions: () => database,
     secureStore: temp.platform.secureStore,
     routine: () => ({ server: async (_m, _e, onSuccess) => void (await onSuccess?.({ success: otpReply })) }),
     passwordResetVerifyUri: () => 'http://127.0.0.1:1/v1/api/password_reset/verify',

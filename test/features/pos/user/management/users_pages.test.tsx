@@ -35,6 +35,7 @@ const executor = (): SqlExecutor => {
 function controller(): UserController {
   return new UserController({
     executor,
+    transactions: () => ({ transaction: (work) => (writesFail ? Promise.reject(new Error('database or disk is full')) : database.transaction(work)) }),
     secureStore: temp.platform.secureStore,
     routine: () => ({ server: () => Promise.resolve() }),
     passwordResetVerifyUri: () => '',

@@ -48,6 +48,7 @@ function deps(users: UserController): AuthServerCheckDeps {
 function controller(): UserController {
   return new UserController({
     executor: () => database.executor,
+    transactions: () => database,
     secureStore: temp.platform.secureStore,
     routine: () => routine,
     passwordResetVerifyUri: () => '',
