@@ -1,4 +1,4 @@
-import type { ApplicationDatabaseHost, Platform, SecureKeyValueStore, SqlStepParam } from '../platform/index.ts';
+import type { ApplicationDatabaseHost, MonoStrip, Platform, PrinterPageRaster, SecureKeyValueStore, SqlStepParam } from '../platform/index.ts';
 import { stepResultToWire, toRowSet, type HostInfo, type RpcMethod, type RpcParams, type RpcResult } from '../platform/rpc/index.ts';
 import { refuseFilesOutside } from './sql_file_guard.ts';
 import type { PrinterSockets } from './printer_sockets.ts';
@@ -93,6 +93,9 @@ export function makeRpcHandlers({ platform, sessions, printerSockets, database, 
     'files.stat': async ({ path }) => files.stat(path),
     'files.list': async ({ directory }) => files.list(directory),
 
+    'documents.measureText': async ({ requests }) => platform.documents.measureText(requests),
+    'documents.renderPdf': async ({ pages, title }) => platform.documents.renderPdf(pages, title === undefined ? {} : { title }),
+
     'notifications.show': async (notification) => done(await notifications.show(notification)),
     'notifications.cancel': async ({ id }) => done(await notifications.cancel(id)),
     'notifications.cancelAll': async () => done(await notifications.cancelAll()),
@@ -109,11 +112,16 @@ export function makeRpcHandlers({ platform, sessions, printerSockets, database, 
     'printers.tcp.connect': async ({ host, port, timeoutMs }, { owner }) => ({ handle: await printerSockets.connect(owner, host, port, timeoutMs) }),
     'printers.tcp.write': async ({ handle, bytes }, { owner }) => done(await printerSockets.write(owner, handle, bytes)),
     'printers.tcp.close': async ({ handle }, { owner }) => done(await printerSockets.close(owner, handle)),
-    'documents.rasterizePdfForPrinter': async ({ pdf, dpi, widthDots }) => (await platform.documents.rasterizePdfForPrinter(pdf, { dpi, widthDots })).map((page) => ({ strips: [...page.strips] })),
+    'documents.rasterizePdfForPrinter': async ({ pdf, dpi, widthDots }) => wireRasters(await platform.documents.rasterizePdfForPrinter(pdf, { dpi, widthDots })),
+    'documents.rasterizeForPrinter': async ({ pages, dpi, widthDots }) => wireRasters(await platform.documents.rasterizeForPrinter(pages, { dpi, widthDots })),
 
     'device.details': async () => platform.deviceInfo.details(),
     'host.info': () => Promise.resolve(hostInfo),
   };
+}
+
+function wireRasters(pages: readonly PrinterPageRaster[]): { strips: MonoStrip[] }[] {
+  return pages.map((page) => ({ strips: [...page.strips] }));
 }
 
 function done(_: void): null {

@@ -68,7 +68,15 @@ export type DrawOp =
     }
   | { readonly kind: 'rect'; readonly x: number; readonly y: number; readonly width: number; readonly height: number; readonly fill?: string; readonly stroke?: string; readonly lineWidth?: number }
   | { readonly kind: 'line'; readonly x1: number; readonly y1: number; readonly x2: number; readonly y2: number; readonly color?: string; readonly lineWidth?: number }
-  | { readonly kind: 'image'; readonly x: number; readonly y: number; readonly width: number; readonly height: number; readonly png: Uint8Array };
+  /** Encoded image bytes (PNG, JPEG, ...) fitted into the box with their proportions kept, centred; bytes that do not decode draw nothing. */
+  | { readonly kind: 'image'; readonly x: number; readonly y: number; readonly width: number; readonly height: number; readonly bytes: Uint8Array };
+
+/** A run of text in the print font whose advance width is wanted. */
+export interface TextMeasureRequest {
+  readonly text: string;
+  readonly sizePt: number;
+  readonly bold: boolean;
+}
 
 export interface RasterImage {
   readonly width: number;
@@ -79,11 +87,15 @@ export interface RasterImage {
 
 /** Renders laid-out pages into PDF files and printer rasters. */
 export interface Documents {
-  renderPdf(pages: readonly DrawPage[]): Promise<Uint8Array>;
+  /** Advance widths in points, shaped as the text will be drawn, one per request in order. */
+  measureText(requests: readonly TextMeasureRequest[]): Promise<number[]>;
+  renderPdf(pages: readonly DrawPage[], options?: { readonly title?: string }): Promise<Uint8Array>;
   rasterize(page: DrawPage, options: { readonly widthPx: number }): Promise<RasterImage>;
   /**
    * The pages of a PDF, drawn at `dpi` and scaled to `widthDots`, as the one-bit strips a thermal
    * printer prints (`printer_raster.ts`), in page order. A page that cannot be drawn is left out.
    */
   rasterizePdfForPrinter(pdf: Uint8Array, options: { readonly dpi: number; readonly widthDots: number }): Promise<PrinterPageRaster[]>;
+  /** The same for laid-out pages, drawn as `renderPdf` would draw them: no PDF is parsed back. */
+  rasterizeForPrinter(pages: readonly DrawPage[], options: { readonly dpi: number; readonly widthDots: number }): Promise<PrinterPageRaster[]>;
 }

@@ -30,33 +30,48 @@ export function rowBytes(width: number): number {
   return Math.ceil(width / 8);
 }
 
+/** The height of a page of `width` × `height` pixels scaled to `widthDots`, in proportion and rounded. */
+export function scaledHeight(width: number, height: number, widthDots: number): number {
+  return Math.max(1, Math.round((height * widthDots) / width));
+}
+
+/** The source row nearest-neighbour scaling samples for an output row. */
+export function sourceRow(outputRow: number, height: number, outHeight: number): number {
+  return Math.min(height - 1, Math.floor((outputRow * height) / outHeight));
+}
+
+/**
+ * Output rows [top, top + rows) of a page `width` × `height` scaled to `widthDots`, from a window
+ * of the page's RGBA rows that starts at source row `windowTop` (the page drawn a band at a time).
+ */
+export function monoStripFromWindow(window: Uint8Array | Uint8ClampedArray, width: number, windowTop: number, height: number, widthDots: number, top: number, rows: number): MonoStrip {
+  const outHeight = scaledHeight(width, height, widthDots);
+  const stride = rowBytes(widthDots);
+  const sourceX = new Int32Array(widthDots);
+  for (let x = 0; x < widthDots; x += 1) sourceX[x] = Math.min(width - 1, Math.floor((x * width) / widthDots));
+  const bits = new Uint8Array(stride * rows);
+  for (let y = 0; y < rows; y += 1) {
+    const rowStart = (sourceRow(top + y, height, outHeight) - windowTop) * width * 4;
+    for (let x = 0; x < widthDots; x += 1) {
+      const p = rowStart + (sourceX[x] ?? 0) * 4;
+      if (isDot(window[p] ?? 255, window[p + 1] ?? 255, window[p + 2] ?? 255, window[p + 3] ?? 0)) {
+        const at = y * stride + (x >> 3);
+        bits[at] = (bits[at] ?? 0) | (0x80 >> (x & 7));
+      }
+    }
+  }
+  return { width: widthDots, height: rows, bits };
+}
+
 /**
  * An RGBA page scaled by nearest neighbour to `widthDots` (the height in the same proportion,
  * rounded) and cut into strips of at most `maxStripRows` rows from the top.
  */
 export function monoStripsFromRgba(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number, widthDots: number): PrinterPageRaster {
   if (width <= 0 || height <= 0 || rgba.length < width * height * 4) return { strips: [] };
-  const outHeight = Math.max(1, Math.round((height * widthDots) / width));
-  const stride = rowBytes(widthDots);
-  const sourceX = new Int32Array(widthDots);
-  for (let x = 0; x < widthDots; x += 1) sourceX[x] = Math.min(width - 1, Math.floor((x * width) / widthDots));
+  const outHeight = scaledHeight(width, height, widthDots);
   const strips: MonoStrip[] = [];
-  for (let top = 0; top < outHeight; top += maxStripRows) {
-    const rows = Math.min(maxStripRows, outHeight - top);
-    const bits = new Uint8Array(stride * rows);
-    for (let y = 0; y < rows; y += 1) {
-      const sy = Math.min(height - 1, Math.floor(((top + y) * height) / outHeight));
-      const rowStart = sy * width * 4;
-      for (let x = 0; x < widthDots; x += 1) {
-        const p = rowStart + (sourceX[x] ?? 0) * 4;
-        if (isDot(rgba[p] ?? 255, rgba[p + 1] ?? 255, rgba[p + 2] ?? 255, rgba[p + 3] ?? 0)) {
-          const at = y * stride + (x >> 3);
-          bits[at] = (bits[at] ?? 0) | (0x80 >> (x & 7));
-        }
-      }
-    }
-    strips.push({ width: widthDots, height: rows, bits });
-  }
+  for (let top = 0; top < outHeight; top += maxStripRows) strips.push(monoStripFromWindow(rgba, width, 0, height, widthDots, top, Math.min(maxStripRows, outHeight - top)));
   return { strips };
 }
 

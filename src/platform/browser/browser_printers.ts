@@ -1,9 +1,7 @@
 import type { Printers, PrinterConnection, TcpPrinters } from '../devices.ts';
-import type { Documents } from '../files.ts';
 import { PlatformError } from '../platform_error.ts';
-import type { PrinterPageRaster } from '../printer_raster.ts';
+import { grantedRuntimePermissions, noThermalPrinterRadios } from '../thermal_printers.ts';
 import type { RpcClient } from './rpc_client.ts';
-import { unsupported } from './browser_unsupported.ts';
 
 // Network printers are sockets of the host; the page holds a handle. A write answers when the
 // host's socket has taken the bytes, so a printer that stops reading holds the answer back.
@@ -55,15 +53,8 @@ export function browserPrinters(client: RpcClient): Printers {
   };
   return {
     tcp,
-    usb: { list: unsupported('printers.usb.list'), connect: unsupported('printers.usb.connect') },
-    ble: { scan: unsupported('printers.ble.scan'), connect: unsupported('printers.ble.connect') },
-  };
-}
-
-export function browserDocuments(client: RpcClient): Documents {
-  return {
-    renderPdf: unsupported('documents.renderPdf'),
-    rasterize: unsupported('documents.rasterize'),
-    rasterizePdfForPrinter: (pdf, options): Promise<PrinterPageRaster[]> => client.call('documents.rasterizePdfForPrinter', { pdf, dpi: options.dpi, widthDots: options.widthDots }),
+    // The host has no Bluetooth or USB printer radios to lend (see NodePrinters): the page answers alike.
+    thermal: noThermalPrinterRadios,
+    permissions: grantedRuntimePermissions,
   };
 }

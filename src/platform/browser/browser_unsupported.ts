@@ -1,7 +1,7 @@
 import type { SerialPorts } from '../devices.ts';
 import { PlatformError } from '../platform_error.ts';
 
-// Printing, the pole display and document rendering reach the host once their RPC methods exist;
+// Printing and the pole display reach the host once their RPC methods exist;
 // until then the page says plainly that it cannot.
 
 export function unsupported(what: string): () => Promise<never> {
@@ -12,4 +12,3 @@ export const browserSerialPorts: SerialPorts = {
   list: unsupported('serialPorts.list'),
   open: unsupported('serialPorts.open'),
 };
-

@@ -5,6 +5,7 @@ import {
   bytesSchema,
   connectivityStateSchema,
   deviceDetailsSchema,
+  drawPageSchema,
   fileEntrySchema,
   hostInfoSchema,
   httpRequestSchema,
@@ -18,6 +19,7 @@ import {
   sqlStatementSchema,
   sqlStepSchema,
   sqlStepWireResultSchema,
+  textMeasureRequestSchema,
   timeServerQuerySchema,
   timeServerReplySchema,
   typedPreferenceSchema,
@@ -32,6 +34,8 @@ const handle = z.int().positive();
 const txId = z.int().positive();
 const key = z.string().min(1);
 const path = z.string();
+
+const printerPageRasterSchema = z.strictObject({ strips: z.array(z.strictObject({ width: z.int().nonnegative(), height: z.int().nonnegative(), bits: bytesSchema })) });
 
 const statement = { handle, sql: z.string(), params: sqlParamsSchema.exactOptional(), tx: txId.exactOptional() };
 
@@ -92,6 +96,9 @@ export const rpcMethods = {
   'files.stat': { params: z.strictObject({ path }), result: fileEntrySchema.nullable() },
   'files.list': { params: z.strictObject({ directory: path }), result: z.array(fileEntrySchema) },
 
+  'documents.measureText': { params: z.strictObject({ requests: z.array(textMeasureRequestSchema).max(500_000) }), result: z.array(z.number()) },
+  'documents.renderPdf': { params: z.strictObject({ pages: z.array(drawPageSchema).min(1).max(5_000), title: z.string().max(500).exactOptional() }), result: bytesSchema },
+
   'notifications.show': { params: newNotificationSchema, result: done },
   'notifications.cancel': { params: z.strictObject({ id: z.int() }), result: done },
   'notifications.cancelAll': { params: none, result: done },
@@ -114,7 +121,11 @@ export const rpcMethods = {
   'printers.tcp.close': { params: z.strictObject({ handle }), result: done },
   'documents.rasterizePdfForPrinter': {
     params: z.strictObject({ pdf: bytesSchema, dpi: z.int().min(72).max(600), widthDots: z.int().min(8).max(4096) }),
-    result: z.array(z.strictObject({ strips: z.array(z.strictObject({ width: z.int().nonnegative(), height: z.int().nonnegative(), bits: bytesSchema })) })),
+    result: z.array(printerPageRasterSchema),
+  },
+  'documents.rasterizeForPrinter': {
+    params: z.strictObject({ pages: z.array(drawPageSchema).min(1).max(5_000), dpi: z.int().min(72).max(600), widthDots: z.int().min(8).max(4096) }),
+    result: z.array(printerPageRasterSchema),
   },
 
   'device.details': { params: none, result: deviceDetailsSchema },

@@ -32,4 +32,10 @@ export const arHost = {
   sync_pull_blocked_failed: '@count فشل رفع',
   sync_stopped_offline_mode: 'وضع الأوفلاين مفعّل لهذا المحل — المزامنة متوقفة مؤقتاً.',
   sync_stopped_by_server: 'مزامنة نقطة البيع معطّلة على السيرفر.',
+  bluetooth_not_configured: 'لم تُضبط طابعة بلوتوث. فعّل الطباعة عبر البلوتوث واختر طابعة من إعدادات المبيعات.',
+  bluetooth_not_connected: 'طابعة البلوتوث غير متصلة.',
+  usb_not_configured: 'لم تُضبط طابعة USB. فعّل الطباعة عبر USB واختر طابعة من إعدادات المبيعات.',
+  usb_not_connected: 'طابعة USB غير متصلة.',
+  usb_connect_failed: 'تعذّر الاتصال بطابعة USB. تحقّق من الكابل والتشغيل.',
+  usb_print_failed: 'لم تستلم طابعة USB الإيصال. تحقّق من الكابل والورق.',
 } as const satisfies Readonly<Record<string, string>>;

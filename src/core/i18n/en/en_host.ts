@@ -32,4 +32,10 @@ export const enHost = {
   sync_pull_blocked_failed: '@count failed uploads',
   sync_stopped_offline_mode: 'Offline mode is on for this shop — sync is paused for now.',
   sync_stopped_by_server: 'Counter sync is switched off on the server.',
+  bluetooth_not_configured: 'No Bluetooth printer is set up. Switch Bluetooth printing on and choose a printer in the sales settings.',
+  bluetooth_not_connected: 'The Bluetooth printer is not connected.',
+  usb_not_configured: 'No USB printer is set up. Switch USB printing on and choose a printer in the sales settings.',
+  usb_not_connected: 'The USB printer is not connected.',
+  usb_connect_failed: 'Could not connect to the USB printer. Check its cable and power.',
+  usb_print_failed: 'The USB printer did not take the receipt. Check its cable and paper.',
 } as const satisfies Readonly<Record<string, string>>;

@@ -1,11 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { NetWorkPrinter, type NetWorkPrinterTimings } from '../../../../src/features/pos/printing/services/net_work_printer.ts';
 import { ThermalPdfEscPos } from '../../../../src/features/pos/printing/services/thermal_pdf_esc_pos.ts';
 import { ThermalPaperSize } from '../../../../src/features/pos/printing/services/thermal_print_esc_pos_params.ts';
 import { textsAr as texts } from '../../../../src/core/i18n/index.ts';
 import { NodeTcpPrinters } from '../../../../src/platform/node/node_tcp_printers.ts';
 import { commandWords, decodeEscPos } from '../../../support/printing/esc_pos_decoder.ts';
-import { blockPage, PageDocuments, pagesPdf } from '../../../support/printing/page_documents.ts';
+import { NodeDocuments } from '../../../../src/platform/node/node_documents.ts';
+import type { PrintDocument } from '../../../../src/features/pos/printing/services/thermal_pdf_esc_pos.ts';
+import { blockPage, printDocument } from '../../../support/printing/print_pages.ts';
 import { loopbackAddress, startFullBacklogPrinter, startTestPrinter, type TestPrinter } from '../../../support/printing/test_printer.ts';
 
 const fast: NetWorkPrinterTimings = { idleDisconnectMs: 300_000, flushLimitMs: 400 };
@@ -16,7 +18,7 @@ afterEach(async () => {
 });
 
 function makePrinter(host: string, timings: NetWorkPrinterTimings = fast): NetWorkPrinter {
-  const printer = new NetWorkPrinter({ tcp: new NodeTcpPrinters(), escPos: new ThermalPdfEscPos(new PageDocuments()), timings });
+  const printer = new NetWorkPrinter({ tcp: new NodeTcpPrinters(), escPos: new ThermalPdfEscPos(documents), timings });
   printer.applyHostRuntimeConfig(500, host, 160, ThermalPaperSize.mm80, 203);
   cleanups.push(() => printer.dispose());
   return printer;
@@ -28,7 +30,12 @@ async function testPrinter(...args: Parameters<typeof startTestPrinter>): Promis
   return printer;
 }
 
-const receipt = pagesPdf([blockPage(160, 48, [[0, 0, 80, 48]])]);
+const documents = new NodeDocuments();
+// 160 pt at the printer's 203 dpi is 451 px, scaled to 160 dots and 48 rows: two bands.
+let receipt: PrintDocument;
+beforeAll(async () => {
+  receipt = await printDocument(documents, [blockPage(160, 48, [[0, 0, 80, 48]])]);
+});
 
 function words(bytes: Uint8Array): string[] {
   return commandWords(decodeEscPos(bytes));

@@ -3,7 +3,9 @@ import { ThermalPdfEscPos } from '../../../../src/features/pos/printing/services
 import { ThermalPaperSize, ThermalPrintEscPosParams } from '../../../../src/features/pos/printing/services/thermal_print_esc_pos_params.ts';
 import { isDot, monoStripsFromRgba, stripDotAt } from '../../../../src/platform/index.ts';
 import { commandWords, decodeEscPos } from '../../../support/printing/esc_pos_decoder.ts';
-import { blockPage, PageDocuments, pagesPdf } from '../../../support/printing/page_documents.ts';
+import { NodeDocuments } from '../../../../src/platform/node/node_documents.ts';
+import type { DrawPage } from '../../../../src/platform/index.ts';
+import { blockPage, printDocument, rgbaPage } from '../../../support/printing/print_pages.ts';
 
 describe('dot width and paper size of a roll', () => {
   it.each([
@@ -51,7 +53,7 @@ describe('page pixels to one-bit strips', () => {
 
   it('scales by nearest neighbour to the dot width, the height in proportion and rounded', () => {
     // 10 × 5 page, left half black: at 16 dots the page is 8 rows tall, dots 0..7 black.
-    const { strips } = monoStripsFromRgba(blockPage(10, 5, [[0, 0, 5, 5]]).rgba, 10, 5, 16);
+    const { strips } = monoStripsFromRgba(rgbaPage(10, 5, [[0, 0, 5, 5]]), 10, 5, 16);
     expect(strips).toHaveLength(1);
     const strip = strips[0]!;
     expect([strip.width, strip.height]).toEqual([16, 8]);
@@ -60,14 +62,17 @@ describe('page pixels to one-bit strips', () => {
   });
 
   it('cuts a page of 3500 rows into strips of 1600, 1600 and 300', () => {
-    const { strips } = monoStripsFromRgba(blockPage(160, 3500).rgba, 160, 3500, 160);
+    const { strips } = monoStripsFromRgba(rgbaPage(160, 3500), 160, 3500, 160);
     expect(strips.map((strip) => strip.height)).toEqual([1600, 1600, 300]);
     expect(strips.every((strip) => strip.width === 160)).toBe(true);
   });
 });
 
-async function encode(pages: Parameters<typeof pagesPdf>[0], widthDots: number, escPos = new ThermalPdfEscPos(new PageDocuments())): Promise<Uint8Array> {
-  return escPos.rasterPdfBytes(widthDots, ThermalPaperSize.mm80, pagesPdf(pages), 203);
+const documents = new NodeDocuments();
+
+/** At 72 dpi one point is one pixel, so a page as wide as the dot width reaches the printer unscaled. */
+async function encode(pages: readonly DrawPage[], widthDots: number, escPos = new ThermalPdfEscPos(documents), dpi = 72): Promise<Uint8Array> {
+  return escPos.rasterPdfBytes(widthDots, ThermalPaperSize.mm80, await printDocument(documents, pages), dpi);
 }
 
 describe('ESC/POS bytes of a document', () => {
@@ -101,7 +106,7 @@ describe('ESC/POS bytes of a document', () => {
   });
 
   it('feeds after each page and cuts once at the end; only the first image of a generator centres', async () => {
-    const escPos = new ThermalPdfEscPos(new PageDocuments());
+    const escPos = new ThermalPdfEscPos(documents);
     const first = commandWords(decodeEscPos(await encode([blockPage(160, 10), blockPage(160, 30)], 160, escPos)));
     expect(first).toEqual([
       'align49', 'fs-dot', 'line-spacing', 'band', 'default-line-spacing', 'feed2',
@@ -111,7 +116,7 @@ describe('ESC/POS bytes of a document', () => {
     const second = commandWords(decodeEscPos(await encode([blockPage(160, 10)], 160, escPos)));
     expect(second[0]).toBe('fs-dot');
     // Another paper size has a generator of its own, which centres its own first image.
-    const other = await escPos.rasterPdfBytes(384, ThermalPaperSize.mm58, pagesPdf([blockPage(384, 10)]), 203);
+    const other = await escPos.rasterPdfBytes(384, ThermalPaperSize.mm58, await printDocument(documents, [blockPage(384, 10)]), 72);
     expect(commandWords(decodeEscPos(other))[0]).toBe('align49');
   });
 
@@ -125,31 +130,40 @@ describe('ESC/POS bytes of a document', () => {
     expect(rows.some((row) => row.every(Boolean))).toBe(true);
   });
 
-  it('gives the printer the image of the page it was sent', async () => {
-    const page = blockPage(300, 120, [
+  it('gives the printer the image of the page it was sent, drawn at the dpi and scaled to the dot width', async () => {
+    const page = blockPage(200, 80, [
       [10, 10, 50, 20],
-      [200, 60, 90, 40],
+      [120, 40, 60, 30],
     ]);
-    const stream = decodeEscPos(await encode([page], 576));
+    // 200 pt at 203 dpi is 564 px, scaled to 576 dots: the receipt's path from layout to paper.
+    const stream = decodeEscPos(await encode([page], 576, new ThermalPdfEscPos(documents), 203));
     const decoded = stream.pages[0]!;
-    const { strips } = monoStripsFromRgba(page.rgba, 300, 120, 576);
-    const strip = strips[0]!;
-    for (let y = 0; y < strip.height; y += 1) {
-      for (let x = 0; x < strip.width; x += 1) expect(decoded.rows[y]![x], `dot ${x},${y}`).toBe(stripDotAt(strip, x, y));
-    }
+    const [drawn] = await documents.rasterizeForPrinter([page], { dpi: 203, widthDots: 576 });
+    const strip = drawn!.strips[0]!;
+    expect(decoded.width).toBe(576);
+    let differing = 0;
+    for (let y = 0; y < strip.height; y += 1) for (let x = 0; x < strip.width; x += 1) if (decoded.rows[y]![x] !== stripDotAt(strip, x, y)) differing += 1;
+    expect(differing).toBe(0);
+    // The rectangles land where the page put them: a dot inside the first, paper between them.
+    const perPt = 576 / 200;
+    expect(decoded.rows[Math.round(20 * perPt)]![Math.round(30 * perPt)]).toBe(true);
+    expect(decoded.rows[Math.round(20 * perPt)]![Math.round(90 * perPt)]).toBe(false);
+    expect(decoded.rows[Math.round(55 * perPt)]![Math.round(150 * perPt)]).toBe(true);
   });
 
   it('clamps the dot width and the dpi it asks the rasteriser for', async () => {
-    const documents = new PageDocuments();
     const seen: { dpi: number; widthDots: number }[] = [];
-    const original = documents.rasterizePdfForPrinter.bind(documents);
-    documents.rasterizePdfForPrinter = (pdf, options) => {
-      seen.push({ ...options });
-      return original(pdf, options);
-    };
-    const escPos = new ThermalPdfEscPos(documents);
-    await escPos.rasterPdfBytes(5000, ThermalPaperSize.mm80, pagesPdf([blockPage(10, 10)]), 10);
-    await escPos.rasterPdfBytes(20, ThermalPaperSize.mm80, pagesPdf([blockPage(10, 10)]), 9000);
+    class WatchedDocuments extends NodeDocuments {
+      override rasterizeForPrinter(pages: readonly DrawPage[], options: { readonly dpi: number; readonly widthDots: number }) {
+        seen.push({ ...options });
+        return super.rasterizeForPrinter(pages, options);
+      }
+    }
+    const watched = new WatchedDocuments();
+    const escPos = new ThermalPdfEscPos(watched);
+    const doc = await printDocument(watched, [blockPage(10, 10)]);
+    await escPos.rasterPdfBytes(5000, ThermalPaperSize.mm80, doc, 10);
+    await escPos.rasterPdfBytes(20, ThermalPaperSize.mm80, doc, 9000);
     expect(seen).toEqual([
       { dpi: 72, widthDots: 1200 },
       { dpi: 600, widthDots: 160 },
@@ -157,8 +171,8 @@ describe('ESC/POS bytes of a document', () => {
   });
 
   it('passes a rasteriser failure on and returns nothing', async () => {
-    const documents = new PageDocuments();
-    documents.failWith = new Error('cannot draw');
-    await expect(new ThermalPdfEscPos(documents).rasterPdfBytes(576, ThermalPaperSize.mm80, pagesPdf([]), 203)).rejects.toThrow('cannot draw');
+    // A bare PDF has to be parsed back, which this host cannot do.
+    const doc = { pdf: await documents.renderPdf([blockPage(10, 10)]), pages: null };
+    await expect(new ThermalPdfEscPos(documents).rasterPdfBytes(576, ThermalPaperSize.mm80, doc, 203)).rejects.toThrow(/not available/);
   });
 });

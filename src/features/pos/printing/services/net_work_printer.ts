@@ -3,7 +3,7 @@ import type { PrinterConnection, TcpPrinters } from '../../../../platform/index.
 import type { PosSalesSettings } from '../../sales_settings/index.ts';
 import { EscPosBytes, type EscPosGenerator } from './esc_pos_generator.ts';
 import { failureText, PrinterFailure } from './printer_failure.ts';
-import type { ThermalPdfEscPos } from './thermal_pdf_esc_pos.ts';
+import type { PrintDocument, ThermalPdfEscPos } from './thermal_pdf_esc_pos.ts';
 import { clampInt, dotWidthRange, rasterDpiRange, ThermalPaperSize, ThermalPrintEscPosParams } from './thermal_print_esc_pos_params.ts';
 
 export const networkPrinterPort = 9100;
@@ -105,7 +105,7 @@ export class NetWorkPrinter {
     this.applyKitchenRuntimeConfig(settings);
   }
 
-  async printToNetwork(pdf: Uint8Array): Promise<void> {
+  async printToNetwork(pdf: PrintDocument): Promise<void> {
     if (this._host === '') throw new PrinterFailure(tr('not_5'));
     await this.prepareEncoderOnce();
     // Rasterised before the connection is touched: a slow page never holds an idle socket open.
