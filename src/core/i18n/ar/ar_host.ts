@@ -32,6 +32,7 @@ export const arHost = {
   sync_pull_blocked_failed: '@count فشل رفع',
   sync_stopped_offline_mode: 'وضع الأوفلاين مفعّل لهذا المحل — المزامنة متوقفة مؤقتاً.',
   sync_stopped_by_server: 'مزامنة نقطة البيع معطّلة على السيرفر.',
+  sync_outbox_blank_uid: 'هذه العملية بلا معرّف سجل ولا يمكن إرسالها.',
   bluetooth_not_configured: 'لم تُضبط طابعة بلوتوث. فعّل الطباعة عبر البلوتوث واختر طابعة من إعدادات المبيعات.',
   bluetooth_not_connected: 'طابعة البلوتوث غير متصلة.',
   usb_not_configured: 'لم تُضبط طابعة USB. فعّل الطباعة عبر USB واختر طابعة من إعدادات المبيعات.',

@@ -32,6 +32,7 @@ export const enHost = {
   sync_pull_blocked_failed: '@count failed uploads',
   sync_stopped_offline_mode: 'Offline mode is on for this shop — sync is paused for now.',
   sync_stopped_by_server: 'Counter sync is switched off on the server.',
+  sync_outbox_blank_uid: 'This upload has no record identity and cannot be sent.',
   bluetooth_not_configured: 'No Bluetooth printer is set up. Switch Bluetooth printing on and choose a printer in the sales settings.',
   bluetooth_not_connected: 'The Bluetooth printer is not connected.',
   usb_not_configured: 'No USB printer is set up. Switch USB printing on and choose a printer in the sales settings.',
