@@ -92,51 +92,39 @@ async function mirrorSessionTreasuryEntries(run: MirrorRun, entries: readonly Sn
   }
 }
 
-async function mirrorDailyExpenses(run: MirrorRun, expenses: readonly DailyExpense[]): Promise<void> {
-  for (const expense of expenses) {
-    const opTimeMs = run.bumpMs();
-    const sessionUid = (await sessionUidsFor(run, run.deps.executor, [expense.sessionId])).get(expense.sessionId) ?? null;
-    const payload: Record<string, unknown> = { session_uid: sessionUid, amount: expense.amount.toString(), payment_method: expense.paymentMethod, category: expense.category };
-    optionalText(payload, 'comment', expense.comment);
-    optionalText(payload, 'payment_ref', expense.paymentRef);
-    if (expense.createdByUserId !== null) payload['created_by_user_uid'] = run.userUid(expense.createdByUserId);
-    payload['created_at_ms'] = ms(expense.createdAt);
-    payload['updated_at_ms'] = ms(expense.updatedAt);
-    Object.assign(payload, sessionsAttributionPayload({ createdByName: storedOrCreator(run, expense.createdByName, expense.createdByUserId) }));
-    await run.enqueueOne({
-      serverEntity: 'daily_expense',
-      wireEntityForUid: 'daily_expenses',
-      localId: expense.id,
-      opTimeMs,
-      payload,
-      parentUid: sessionUid,
-      wireUidOverride: run.wireUidFor('daily_expenses', expense.id, expense.syncUid),
-    });
-  }
+interface SessionChild {
+  readonly id: number;
+  readonly sessionId: number;
+  readonly syncUid: string | null;
 }
 
-async function mirrorReconciliations(run: MirrorRun, rows: readonly PaymentBucketReconciliation[]): Promise<void> {
-  for (const row of rows) {
-    const opTimeMs = run.bumpMs();
-    const sessionUid = (await sessionUidsFor(run, run.deps.executor, [row.sessionId])).get(row.sessionId) ?? null;
-    const payload: Record<string, unknown> = { session_uid: sessionUid, amount: row.amount.toString(), from_method: row.fromMethod, to_method: row.toMethod };
-    optionalText(payload, 'digital_bank_label', row.digitalBankLabel);
-    optionalText(payload, 'digital_bank_label_to', row.digitalBankLabelTo);
-    optionalText(payload, 'note', row.note);
-    if (row.createdByUserId !== null) payload['created_by_user_uid'] = run.userUid(row.createdByUserId);
-    payload['created_at_ms'] = ms(row.createdAt);
-    payload['updated_at_ms'] = ms(row.createdAt);
-    Object.assign(payload, sessionsAttributionPayload({ createdByName: storedOrCreator(run, row.createdByName, row.createdByUserId) }));
-    await run.enqueueOne({
-      serverEntity: 'payment_bucket_reconciliation',
-      wireEntityForUid: 'payment_bucket_reconciliations',
-      localId: row.id,
-      opTimeMs,
-      payload,
-      parentUid: sessionUid,
-      wireUidOverride: run.wireUidFor('payment_bucket_reconciliations', row.id, row.syncUid),
-    });
-  }
+/** One row of a session: its creation time first, then its payload, sent with the session as parent. */
+async function enqueueSessionChild(run: MirrorRun, serverEntity: string, table: string, row: SessionChild, build: (sessionUid: string | null) => Record<string, unknown>): Promise<void> {
+  const opTimeMs = run.bumpMs();
+  const sessionUid = (await sessionUidsFor(run, run.deps.executor, [row.sessionId])).get(row.sessionId) ?? null;
+  await run.enqueueOne({ serverEntity, wireEntityForUid: table, localId: row.id, opTimeMs, payload: build(sessionUid), parentUid: sessionUid, wireUidOverride: run.wireUidFor(table, row.id, row.syncUid) });
+}
+
+function dailyExpensePayload(run: MirrorRun, expense: DailyExpense, sessionUid: string | null): Record<string, unknown> {
+  const payload: Record<string, unknown> = { session_uid: sessionUid, amount: expense.amount.toString(), payment_method: expense.paymentMethod, category: expense.category };
+  optionalText(payload, 'comment', expense.comment);
+  optionalText(payload, 'payment_ref', expense.paymentRef);
+  if (expense.createdByUserId !== null) payload['created_by_user_uid'] = run.userUid(expense.createdByUserId);
+  payload['created_at_ms'] = ms(expense.createdAt);
+  payload['updated_at_ms'] = ms(expense.updatedAt);
+  return Object.assign(payload, sessionsAttributionPayload({ createdByName: storedOrCreator(run, expense.createdByName, expense.createdByUserId) }));
+}
+
+// The table has no update time, so the creation time stands for it.
+function reconciliationPayload(run: MirrorRun, row: PaymentBucketReconciliation, sessionUid: string | null): Record<string, unknown> {
+  const payload: Record<string, unknown> = { session_uid: sessionUid, amount: row.amount.toString(), from_method: row.fromMethod, to_method: row.toMethod };
+  optionalText(payload, 'digital_bank_label', row.digitalBankLabel);
+  optionalText(payload, 'digital_bank_label_to', row.digitalBankLabelTo);
+  optionalText(payload, 'note', row.note);
+  if (row.createdByUserId !== null) payload['created_by_user_uid'] = run.userUid(row.createdByUserId);
+  payload['created_at_ms'] = ms(row.createdAt);
+  payload['updated_at_ms'] = ms(row.createdAt);
+  return Object.assign(payload, sessionsAttributionPayload({ createdByName: storedOrCreator(run, row.createdByName, row.createdByUserId) }));
 }
 
 /** Work sessions, their main treasury rows (through the treasury domain), session entries, expenses and reconciliations. */
@@ -147,6 +135,10 @@ export async function mirrorWorkSessionFamily(run: MirrorRun, snapshot: Unsynced
     if (await run.deps.enqueueTreasuryRows(treasuryRows, run.ids, () => run.bumpMs())) run.treasuryWrote = true;
   }
   await mirrorSessionTreasuryEntries(run, listOf<SnapshotEntry>(snapshot, 'sessionTreasuryEntries'));
-  await mirrorDailyExpenses(run, listOf<DailyExpense>(snapshot, 'dailyExpenses'));
-  await mirrorReconciliations(run, listOf<PaymentBucketReconciliation>(snapshot, 'paymentBucketReconciliations'));
+  for (const expense of listOf<DailyExpense>(snapshot, 'dailyExpenses')) {
+    await enqueueSessionChild(run, 'daily_expense', 'daily_expenses', expense, (sessionUid) => dailyExpensePayload(run, expense, sessionUid));
+  }
+  for (const row of listOf<PaymentBucketReconciliation>(snapshot, 'paymentBucketReconciliations')) {
+    await enqueueSessionChild(run, 'payment_bucket_reconciliation', 'payment_bucket_reconciliations', row, (sessionUid) => reconciliationPayload(run, row, sessionUid));
+  }
 }
