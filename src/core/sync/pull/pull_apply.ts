@@ -4,6 +4,7 @@ import { ApplyPullOutcome, changeEntity, payloadOf, trimmedText, type PulledChan
 import { _applyDeleteChange, type DeleteOptions } from './pull_delete.ts';
 import { hasUnpushedLocalEdit } from './pull_local_edit_guard.ts';
 import { PosSessionsPullPolicy } from './pos_sessions_pull_policy.ts';
+import { wireValueText } from './pull_wire_values.ts';
 import { upsertPayable, upsertPayablePayment, upsertReceivable, upsertReceivablePayment, upsertTreasury, upsertUser } from './pull_upsert_money.ts';
 
 type UpsertHandler = (scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null) => Promise<ApplyPullOutcome>;
@@ -81,8 +82,8 @@ export type PullFailureLog = (message: string, error: unknown) => void;
 const retryPasses = 4;
 
 function failureText(change: PulledChange, pass: number | null, error: unknown): string {
-  const type = change.change_type === undefined || change.change_type === null ? '' : String(change.change_type as string);
-  const entity = change.entity === undefined || change.entity === null ? '' : String(change.entity as string);
+  const type = wireValueText(change.change_type);
+  const entity = wireValueText(change.entity);
   const head = pass === null ? 'sync_pull_apply_change_failed' : `sync_pull_apply_change_failed(retry${pass})`;
   return `${head}: type=${type} entity=${entity} err=${error instanceof Error ? error.message : String(error)}`;
 }
