@@ -20,6 +20,7 @@ import { NotificationController } from '../features/pos/notifications/index.ts';
 import { timeIssuePageOpener } from '../features/pos/time/index.ts';
 import { NavigatorPageController } from '../features/shared/home/index.ts';
 import { createUserController, UserController } from '../features/pos/user/index.ts';
+import { counterWorkSessionsSeam, putPosSessionControllers } from '../features/pos/session/index.ts';
 import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
 import { BannerAdsService, registeredBannerAdsHttp } from '../widget/banner_ads/banner_ads_service.ts';
 import { putPosSettingsServices } from './pos_settings_wiring.ts';
@@ -54,7 +55,9 @@ export const PutGet = {
     // A database closed under its users (a file swapped in) gives way to the process's current one.
     const appDatabase = (): AppDatabase => (database === undefined || database.isClosed ? currentDatabase() : database);
     const executor = () => appDatabase().executor;
-    putOnce(PosService, () => new PosService({ database: appDatabase }));
+    const signedInUserName = (): string | null => (Get.isRegistered(UserController) ? (UserController.to.currentUser?.name ?? null) : null);
+    const emergency = (): boolean => Get.isRegistered(UserController) && UserController.to.isEmergencyUserManagement;
+    putOnce(PosService, () => new PosService({ database: appDatabase, workSessions: counterWorkSessionsSeam(signedInUserName, emergency) }));
     putOnce(DurableDeviceStore, () => new DurableDeviceStore(platform.files));
     putOnce(PosApiKeyStore, () => new PosApiKeyStore(platform.secureStore, DurableDeviceStore.to));
     putPosSettingsServices(platform);
@@ -124,5 +127,6 @@ export const PutGet = {
             Get.isRegistered(AppLocalNotificationsService) ? Get.find(AppLocalNotificationsService).showBroadcast(body, imageUrl, serverId, title) : Promise.resolve(),
         }),
     );
+    putPosSessionControllers({ executor, posService: () => Get.find(PosService), signedInUserName });
   },
 } as const;
