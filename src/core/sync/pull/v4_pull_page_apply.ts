@@ -72,7 +72,7 @@ async function applyOne(scope: PullApplyScope, entry: WorkEntry): Promise<ApplyP
   const seq = serverSeqOf(raw);
   const uid = trimmedText(raw.uid);
   if (await PullApplyGuard.shouldSkipNormalizedChange(scope.resolver, norm, seq, uid)) return ApplyPullOutcome.applied;
-  if (trimmedText(norm.change_type) !== 'delete' && (await isLocallyTombstoned(scope.resolver, changeEntity(norm), uid))) return ApplyPullOutcome.applied;
+  if (trimmedText(norm.change_type) !== 'delete' && (await isLocallyTombstoned(scope.resolver, changeEntity(norm), uid, seq))) return ApplyPullOutcome.applied;
   const outcome = await applyNormalizedPullChange(scope, norm);
   if (outcome === ApplyPullOutcome.applied) await recordV4PullRowMeta(scope.resolver, changeEntity(norm), seq, uid === '' ? null : uid);
   return outcome;
