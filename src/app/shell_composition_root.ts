@@ -20,6 +20,8 @@ import { NotificationController } from '../features/pos/notifications/index.ts';
 import { timeIssuePageOpener } from '../features/pos/time/index.ts';
 import { NavigatorPageController } from '../features/shared/home/index.ts';
 import { createUserController, UserController } from '../features/pos/user/index.ts';
+import { catalogWriteContext, ProductsController, productsControllerSourcePath } from '../features/pos/products/index.ts';
+import { logError } from '../core/error/error_logger.ts';
 import { counterWorkSessionsSeam, putPosSessionControllers } from '../features/pos/session/index.ts';
 import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
 import { BannerAdsService, registeredBannerAdsHttp } from '../widget/banner_ads/banner_ads_service.ts';
@@ -89,6 +91,20 @@ export const PutGet = {
     // Sync access reads who is signed in through this token.
     putOnce(PosUserPresenceToken, () => UserController.to);
     putOnce(NavigatorPageController, () => new NavigatorPageController());
+    putOnce(
+      ProductsController,
+      () =>
+        new ProductsController({
+          context: catalogWriteContext({
+            platform,
+            database: appDatabase,
+            stock: Get.find(PosService),
+            signedInUserName,
+            inEmergencyUserManagement: emergency,
+          }),
+          logError: (error, code) => logError(error, code, { filePath: productsControllerSourcePath }),
+        }),
+    );
     putOnce(BannerAdsService, () => new BannerAdsService(registeredBannerAdsHttp));
     putOnce(TimeController, () => {
       const navigator = shell.navigator;

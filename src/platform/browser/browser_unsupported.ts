@@ -1,8 +1,7 @@
 import type { Printers, SerialPorts } from '../devices.ts';
-import type { Documents } from '../files.ts';
 import { PlatformError } from '../platform_error.ts';
 
-// Printing, the pole display and document rendering reach the host once their RPC methods exist;
+// Printing and the pole display reach the host once their RPC methods exist;
 // until then the page says plainly that it cannot.
 
 function unsupported(what: string): () => Promise<never> {
@@ -18,10 +17,4 @@ export const browserPrinters: Printers = {
 export const browserSerialPorts: SerialPorts = {
   list: unsupported('serialPorts.list'),
   open: unsupported('serialPorts.open'),
-};
-
-export const browserDocuments: Documents = {
-  renderPdf: unsupported('documents.renderPdf'),
-  rasterize: unsupported('documents.rasterize'),
-  rasterizePdf: unsupported('documents.rasterizePdf'),
 };

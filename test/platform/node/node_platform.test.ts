@@ -31,7 +31,6 @@ describe('createNodePlatform', () => {
     ['ble printers', (p) => p.printers.ble.scan({ durationMs: 100 })],
     ['serial ports', (p) => p.serialPorts.list()],
     ['serial open', (p) => p.serialPorts.open('/dev/ttyS0', { baudRate: 9600 })],
-    ['pdf rendering', (p) => p.documents.renderPdf([])],
     ['rasterising', (p) => p.documents.rasterize({ widthPt: 1, heightPt: 1, ops: [] }, { widthPx: 8 })],
   ])('refuses %s as unsupported for now', async (_case, call) => {
     const temp = await makeTempPlatform();
