@@ -5,6 +5,8 @@ import { _applyDeleteChange, type DeleteOptions } from './pull_delete.ts';
 import { hasUnpushedLocalEdit } from './pull_local_edit_guard.ts';
 import { PosSessionsPullPolicy } from './pos_sessions_pull_policy.ts';
 import { wireValueText } from './pull_wire_values.ts';
+import { upsertWaiter, upsertTenant } from './pull_upsert_people.ts';
+import { upsertErrorLog, upsertNotification, upsertTombstone } from './pull_upsert_records.ts';
 import { upsertPayable, upsertPayablePayment, upsertReceivable, upsertReceivablePayment, upsertTreasury, upsertUser } from './pull_upsert_money.ts';
 
 type UpsertHandler = (scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null) => Promise<ApplyPullOutcome>;
@@ -22,6 +24,11 @@ const upsertHandlers: ReadonlyMap<string, UpsertEntry> = new Map([
   ['receivables', { handle: upsertReceivable, acceptTarget: false }],
   ['payable_payments', { handle: upsertPayablePayment, acceptTarget: false }],
   ['receivable_payments', { handle: upsertReceivablePayment, acceptTarget: false }],
+  ['pos_waiters', { handle: upsertWaiter, acceptTarget: false }],
+  ['tenants', { handle: upsertTenant, acceptTarget: true }],
+  ['notifications', { handle: upsertNotification, acceptTarget: false }],
+  ['error_logs', { handle: upsertErrorLog, acceptTarget: false }],
+  ['deleted_items', { handle: upsertTombstone, acceptTarget: false }],
 ]);
 
 export function upsertableTables(): readonly string[] {

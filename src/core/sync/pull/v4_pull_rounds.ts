@@ -1,10 +1,10 @@
 // The v4 feed page by page: a page is applied and recorded in one transaction, acknowledged from
 // that record, and only then does the cursor move. A record left by a crash or a lost reply is
 // acknowledged again before the next page is asked for, so no page is lost or applied twice.
-import type { SecureStore } from '../../../platform/index.ts';
+import type { SecureStore, SqlExecutor } from '../../../platform/index.ts';
 import type { TransactionSource } from '../../../database/write_executor.ts';
-import type { SqlExecutor } from '../../../platform/index.ts';
 import { tr } from '../../i18n/tr.ts';
+import type { TextKey } from '../../i18n/texts_ar.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
 import { isMap, trimmedText, type PulledChange } from './pull_change.ts';
 import { applyV4PullPage, clearPullPageRecord, pendingPullPageRecord, type PullPageRecord } from './v4_pull_page_apply.ts';
@@ -45,7 +45,7 @@ export interface V4PullRoundsResult {
 
 export const maxPullRounds = 40;
 
-function replyMessage(reply: JsonObject, fallbackKey: string): string {
+function replyMessage(reply: JsonObject, fallbackKey: TextKey): string {
   const message = trimmedText(reply.message);
   return message === '' ? tr(fallbackKey) : message;
 }
