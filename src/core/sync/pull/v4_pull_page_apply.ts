@@ -7,13 +7,13 @@ import { tr } from '../../i18n/tr.ts';
 import { applyNormalizedPullChange } from './pull_apply.ts';
 import { PullApplyGuard, recordV4PullRowMeta } from './pull_apply_guard.ts';
 import type { PullApplyScope } from './pull_apply_scope.ts';
-import { ApplyPullOutcome, changeEntity, isAcknowledgeable, isMap, trimmedText, type PulledChange } from './pull_change.ts';
+import { changeEntity, isMap, trimmedText, type PulledChange } from './pull_change.ts';
 import { PullIdResolver } from './pull_id_resolver.ts';
 import { _sortSyncPullChanges } from './pull_page_order.ts';
 import { PosSessionsPullPolicy } from './pos_sessions_pull_policy.ts';
 import { isLocallyTombstoned } from './pull_tombstone_guard.ts';
 import { _asInt } from './pull_wire_values.ts';
-import { normalizeV4PullChangeForLegacy } from './v4_change_normalize.ts';
+import { ConflictResolver, _changeIdFrom, normalizeV4PullChangeForLegacy, type PullApplyServices } from '../orchestration/conflict_resolver.ts';
 
 const recordTable = 'sync_v4_pull_page_record';
 const createRecordSql = `CREATE TABLE IF NOT EXISTS ${recordTable} (id INTEGER PRIMARY KEY CHECK (id = 1), next_token TEXT NOT NULL, change_ids TEXT NOT NULL, recorded_at_ms INTEGER NOT NULL)`;
@@ -47,38 +47,39 @@ export interface V4PullPageResult extends PullPageRecord {
 export interface V4PullPageOptions {
   readonly nowMs: number;
   readonly editorName?: string;
-  /** Told about each change that failed; the page goes on without it. */
-  readonly onChangeFailed?: (change: PulledChange, error: unknown) => void;
-}
-
-/** The acknowledgement key of a raw change: an integer of at least 1. */
-export function _changeIdFrom(raw: PulledChange): number | null {
-  const id = typeof raw.change_id === 'number' ? Math.trunc(raw.change_id) : null;
-  return id !== null && id >= 1 ? id : null;
+  /** Told about each change that failed, with the resolver's code; the page goes on without it. */
+  readonly onChangeFailed?: (error: unknown, code: string) => void;
 }
 
 function serverSeqOf(raw: PulledChange): number | null {
   return _asInt(raw.server_seq);
 }
 
-interface WorkEntry {
-  readonly norm: PulledChange;
-  readonly raw: PulledChange;
+/**
+ * The page's guards and apply code for the conflict resolver, bound to the page's transaction.
+ * Skipping a change acknowledges it: the session branch, a version the row already holds, and a
+ * row deleted here.
+ */
+export function pullApplyServices(scope: PullApplyScope, onChangeFailed?: (error: unknown, code: string) => void): PullApplyServices {
+  return {
+    ensureLocalDatabaseSchemaPatches: () => Promise.resolve(),
+    beginPullBatch: () => Promise.resolve(),
+    endPullBatch: () => undefined,
+    async shouldSkip(norm, raw, serverSeq, uid) {
+      if (PosSessionsPullPolicy.shouldSkipV4RawChange(raw) || PosSessionsPullPolicy.shouldSkipLegacyPullChange(norm)) return true;
+      if (await PullApplyGuard.shouldSkipNormalizedChange(scope.resolver, norm, serverSeq, uid)) return true;
+      return trimmedText(norm.change_type) !== 'delete' && (await isLocallyTombstoned(scope.resolver, changeEntity(norm), uid, serverSeq));
+    },
+    applyNormalizedPullChange: (norm) => applyNormalizedPullChange(scope, norm),
+    afterApplied: (norm, _raw, serverSeq, uid) => recordV4PullRowMeta(scope.resolver, changeEntity(norm), serverSeq, uid === '' ? null : uid),
+    acknowledgeMovementFromPull: () => Promise.resolve(),
+    flushPendingCatalogProducts: () => Promise.resolve(),
+    logError: (error, code) => {
+      onChangeFailed?.(error, code);
+      return Promise.resolve();
+    },
+  };
 }
-
-async function applyOne(scope: PullApplyScope, entry: WorkEntry): Promise<ApplyPullOutcome> {
-  const { norm, raw } = entry;
-  if (PosSessionsPullPolicy.shouldSkipV4RawChange(raw) || PosSessionsPullPolicy.shouldSkipLegacyPullChange(norm)) return ApplyPullOutcome.applied;
-  const seq = serverSeqOf(raw);
-  const uid = trimmedText(raw.uid);
-  if (await PullApplyGuard.shouldSkipNormalizedChange(scope.resolver, norm, seq, uid)) return ApplyPullOutcome.applied;
-  if (trimmedText(norm.change_type) !== 'delete' && (await isLocallyTombstoned(scope.resolver, changeEntity(norm), uid, seq))) return ApplyPullOutcome.applied;
-  const outcome = await applyNormalizedPullChange(scope, norm);
-  if (outcome === ApplyPullOutcome.applied) await recordV4PullRowMeta(scope.resolver, changeEntity(norm), seq, uid === '' ? null : uid);
-  return outcome;
-}
-
-const retryPasses = 4;
 
 /** The cursor after a page: the server's when all of it was acknowledged, else the newest acknowledged sequence. */
 function cursorAfter(raws: readonly PulledChange[], acked: ReadonlySet<number>, nextToken: string): string {
@@ -86,6 +87,15 @@ function cursorAfter(raws: readonly PulledChange[], acked: ReadonlySet<number>, 
   const seqs = raws.filter((raw) => acked.has(_changeIdFrom(raw) ?? -1)).map((raw) => serverSeqOf(raw) ?? 0);
   const maxSeq = Math.max(0, ...seqs);
   return maxSeq > 0 ? `tok_${maxSeq}` : nextToken;
+}
+
+/** Of several changes of one row in a page only the newest is applied; the older are acknowledged as they stand. */
+function newestOfEachRow(raws: readonly PulledChange[]): { readonly newest: PulledChange[]; readonly superseded: PulledChange[] } {
+  const ordered: unknown[] = raws.map(normalizeV4PullChangeForLegacy);
+  const rawOf = new Map(ordered.map((norm, index) => [norm, raws[index]!]));
+  _sortSyncPullChanges(ordered);
+  const kept = new Set(ordered.map((norm) => rawOf.get(norm)));
+  return { newest: raws.filter((raw) => kept.has(raw)), superseded: raws.filter((raw) => !kept.has(raw)) };
 }
 
 /**
@@ -104,39 +114,15 @@ export async function applyV4PullPage(
     await tx.execute(createRecordSql);
     const resolver = await PullIdResolver.begin(tx, secureStore);
     const scope: PullApplyScope = { resolver, nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Set() };
-    const byNorm = new Map<PulledChange, PulledChange>();
-    const norms: PulledChange[] = raws.map((raw) => {
-      const norm = normalizeV4PullChangeForLegacy(raw);
-      byNorm.set(norm, raw);
-      return norm;
-    });
-    const ordered: unknown[] = [...norms];
-    _sortSyncPullChanges(ordered);
-    // The sort keeps the newest change of a row; an older one is acknowledged unapplied.
-    const kept = new Set(ordered as PulledChange[]);
-    const acked = new Set<number>();
-    for (const norm of norms) if (!kept.has(norm)) addId(acked, byNorm.get(norm));
-    let waiting: WorkEntry[] = (ordered as PulledChange[]).map((norm) => ({ norm, raw: byNorm.get(norm) ?? norm }));
-    const failed: PulledChange[] = [];
-    for (let pass = 0; pass <= retryPasses && waiting.length > 0; pass += 1) {
-      const round = waiting;
-      waiting = [];
-      for (const entry of round) {
-        try {
-          const outcome = await applyOne(scope, entry);
-          if (isAcknowledgeable(outcome)) addId(acked, entry.raw);
-          else waiting.push(entry);
-        } catch (error) {
-          options.onChangeFailed?.(entry.raw, error);
-          failed.push(entry.raw);
-        }
-      }
-    }
+    const { newest, superseded } = newestOfEachRow(raws);
+    const applied = await new ConflictResolver(pullApplyServices(scope, options.onChangeFailed)).applyRemoteChanges(newest);
+    const acked = new Set(applied);
+    for (const raw of superseded) addId(acked, raw);
     const changeIds = [...acked];
     const record: PullPageRecord = { nextToken: cursorAfter(raws, acked, nextToken), changeIds };
     await tx.execute(`INSERT OR REPLACE INTO ${recordTable} (id, next_token, change_ids, recorded_at_ms) VALUES (1, ?, ?, ?)`, [record.nextToken, JSON.stringify(changeIds), options.nowMs]);
     await resolver.externalMap?._flushInventoryExternalMapIfDirty();
-    return { ...record, appliedCount: changeIds.length, heldBack: [...waiting.map((entry) => entry.raw), ...failed] };
+    return { ...record, appliedCount: changeIds.length, heldBack: raws.filter((raw) => !acked.has(_changeIdFrom(raw) ?? -1)) };
   });
 }
 

@@ -6,7 +6,7 @@ import type { TransactionSource } from '../../../database/write_executor.ts';
 import { tr } from '../../i18n/tr.ts';
 import type { TextKey } from '../../i18n/texts_ar.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
-import { isMap, trimmedText, type PulledChange } from './pull_change.ts';
+import { isMap, trimmedText } from './pull_change.ts';
 import { applyV4PullPage, clearPullPageRecord, pendingPullPageRecord, type PullPageRecord } from './v4_pull_page_apply.ts';
 
 export interface V4PullClient {
@@ -26,7 +26,7 @@ export interface V4PullRoundsDeps {
   readonly cursor: V4PullCursor;
   readonly nowMs: () => number;
   readonly editorName?: string;
-  readonly onChangeFailed?: (change: PulledChange, error: unknown) => void;
+  readonly onChangeFailed?: (error: unknown, code: string) => void;
 }
 
 /** The server refused a page or its acknowledgement; the text is the server's or ours. */
