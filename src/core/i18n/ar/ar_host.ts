@@ -32,4 +32,7 @@ export const arHost = {
   sync_pull_blocked_failed: '@count فشل رفع',
   sync_stopped_offline_mode: 'وضع الأوفلاين مفعّل لهذا المحل — المزامنة متوقفة مؤقتاً.',
   sync_stopped_by_server: 'مزامنة نقطة البيع معطّلة على السيرفر.',
+  sync_pull_product_images_progress: 'جاري جلب الصور (@done/@total)…',
+  sync_refresh_pull_v4: 'جاري الجلب — سحب التحديثات (Sync v4)…',
+  sync_refresh_pull_legacy_unavailable: 'هذا السيرفر يقدّم سجل التغييرات القديم فقط، وهذه النسخة لا تسحبه.',
 } as const satisfies Readonly<Record<string, string>>;

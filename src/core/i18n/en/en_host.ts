@@ -32,4 +32,7 @@ export const enHost = {
   sync_pull_blocked_failed: '@count failed uploads',
   sync_stopped_offline_mode: 'Offline mode is on for this shop — sync is paused for now.',
   sync_stopped_by_server: 'Counter sync is switched off on the server.',
+  sync_pull_product_images_progress: 'Fetching images (@done/@total)…',
+  sync_refresh_pull_v4: 'Fetching — pulling the updates (Sync v4)…',
+  sync_refresh_pull_legacy_unavailable: 'This server only offers the old change feed, which this build does not pull.',
 } as const satisfies Readonly<Record<string, string>>;
