@@ -137,13 +137,11 @@ export class StandInSyncState {
     const acked = this.acknowledged(deviceId);
     const due = this._feed.filter((change) => change.originDeviceId !== deviceId && (change.id > afterSeq || !acked.has(change.id)));
     const page = due.slice(0, limit);
-    const lastSeq = page.length > 0 ? Math.max(afterSeq, page[page.length - 1]!.id) : this._lastSeq(afterSeq);
+    const hasMore = due.length > limit;
+    // The device's own changes are never sent back, but the cursor passes them.
+    const lastSeq = hasMore ? Math.max(afterSeq, page[page.length - 1]!.id) : Math.max(afterSeq, this._feed.length);
     this._served.set(deviceId, [...(this._served.get(deviceId) ?? []), page]);
-    return { changes: page, lastSeq, hasMore: due.length > limit };
-  }
-
-  private _lastSeq(afterSeq: number): number {
-    return this._feed.length > 0 ? Math.max(afterSeq, this._feed[this._feed.length - 1]!.id) : afterSeq;
+    return { changes: page, lastSeq, hasMore };
   }
 
   /** The pages served to a device so far, oldest first. */
