@@ -7,6 +7,7 @@ import type { NodePlatform } from '../platform/node/node_platform.ts';
 import { PROTOCOL_VERSION, RPC_PATH, VERSION_MISMATCH_CLOSE_CODE, VERSION_MISMATCH_REASON } from '../platform/rpc/index.ts';
 import { refuse, refuseUpgrade } from './http_responses.ts';
 import { HostDatabase } from './host_database.ts';
+import { HostDevices } from './host_devices.ts';
 import { makeRpcHandlers } from './rpc_handlers.ts';
 import { RpcConnection } from './rpc_connection.ts';
 import { hostAllowed, makeToken, originAllowed, requestToken, securityHeaders, tokenCookie, tokensMatch } from './security.ts';
@@ -49,8 +50,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const database = new HostDatabase(options.platform);
   // Opened now, not at the first page: a failure is kept for the page to show, and tried again when it asks.
   void database.open();
+  const devices = new HostDevices(options.platform);
   const handlers = makeRpcHandlers({
     platform: options.platform,
+    devices,
     sessions,
     database,
     documentsDir: options.platform.documentsDir,
@@ -120,7 +123,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         return;
       }
       sockets.add(ws);
-      const connection = new RpcConnection(ws, { platform: options.platform, handlers, sessions }, `page-${nextConnection++}`);
+      const connection = new RpcConnection(ws, { platform: options.platform, handlers, sessions, devices }, `page-${nextConnection++}`);
       connections.add(connection);
       ws.once('close', () => {
         sockets.delete(ws);

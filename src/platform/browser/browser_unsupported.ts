@@ -1,4 +1,4 @@
-import type { Printers, SerialPorts } from '../devices.ts';
+import type { Printers } from '../devices.ts';
 import type { Documents } from '../files.ts';
 import { PlatformError } from '../platform_error.ts';
 
@@ -13,11 +13,6 @@ export const browserPrinters: Printers = {
   tcp: { connect: unsupported('printers.tcp.connect') },
   usb: { list: unsupported('printers.usb.list'), connect: unsupported('printers.usb.connect') },
   ble: { scan: unsupported('printers.ble.scan'), connect: unsupported('printers.ble.connect') },
-};
-
-export const browserSerialPorts: SerialPorts = {
-  list: unsupported('serialPorts.list'),
-  open: unsupported('serialPorts.open'),
 };
 
 export const browserDocuments: Documents = {

@@ -9,7 +9,8 @@ import { BrowserPreferences } from './browser_preferences.ts';
 import { BrowserSecureStore } from './browser_secure_store.ts';
 import { BrowserSqlDatabases } from './browser_sql.ts';
 import { BrowserBackgroundWork, BrowserDeviceInfo, BrowserNotifications, BrowserPush } from './browser_system.ts';
-import { browserDocuments, browserPrinters, browserSerialPorts } from './browser_unsupported.ts';
+import { BrowserSecondaryDisplay, BrowserSerialPorts } from './browser_devices.ts';
+import { browserDocuments, browserPrinters } from './browser_unsupported.ts';
 import { BrowserUrlLauncher } from './browser_url_launcher.ts';
 import { RpcClient, type ConnectionDetail, type FatalReason, type RpcTraffic } from './rpc_client.ts';
 import type { TokenProbe } from './token_probe.ts';
@@ -83,7 +84,8 @@ export async function connectToHost(options: ConnectOptions): Promise<BrowserPla
       connectivity: new BrowserConnectivity(client),
       timeServer: new BrowserTimeServer(client),
       printers: browserPrinters,
-      serialPorts: browserSerialPorts,
+      serialPorts: new BrowserSerialPorts(client),
+      secondaryDisplay: new BrowserSecondaryDisplay(client, options.token),
       files: new BrowserFiles(client),
       notifications: new BrowserNotifications(client),
       push: new BrowserPush(client),
