@@ -19,6 +19,7 @@ import {
 } from '../features/pos/business_mode/index.ts';
 import { PosSalesSettingsPage, PosSalesSettingsStore, type PosSalesSettingsPageServices } from '../features/pos/sales_settings/index.ts';
 import { PosDeliveryCompaniesPage, type PosDeliveryCompaniesPageServices } from '../features/pos/delivery/index.ts';
+import { PosCustomerDisplayProductPickerPage, PosCustomerDisplaySettingsPage } from '../features/pos/customer_display/index.ts';
 import { saveShopSettings, SettingsPage, SettingsSummaryPage, ShopSettingsKeys, type SettingsPageServices, type SettingsSummaryServices } from '../features/pos/settings/index.ts';
 import { backupsRouteName } from '../features/pos/sync/backups/index.ts';
 import { UserController, UserRouteNames } from '../features/pos/user/index.ts';
@@ -109,6 +110,8 @@ function salesSettingsServices(navigator: AppNavigator, executor: () => SqlExecu
     },
   };
 }
+
+const customerDisplayPickerRouteName = 'PosCustomerDisplayProductPickerPage';
 
 export const PosSettingsRouteNames = { settings: 'SettingsPage', deliveryCompanies: 'PosDeliveryCompaniesPage' } as const;
 
@@ -225,6 +228,19 @@ export function posSettingsRoutes({ navigator, executor }: PosSettingsRoutesDeps
       const services = settingsPageServices(navigator);
       return { build: () => <SettingsPage services={services} /> };
     },
+    [HomeRouteNames.customerDisplaySettings]: () => ({
+      build: () => (
+        <PosCustomerDisplaySettingsPage
+          close={() => void navigator.maybePop()}
+          pickProducts={(initial) =>
+            navigator.push<number[]>({
+              name: customerDisplayPickerRouteName,
+              build: () => <PosCustomerDisplayProductPickerPage initialSelection={initial} database={executor} close={(ids) => void navigator.pop(ids)} />,
+            })
+          }
+        />
+      ),
+    }),
     // Opened from the sale screen's header once that screen is built.
     [PosSettingsRouteNames.deliveryCompanies]: () => {
       const services = deliveryServices(navigator);

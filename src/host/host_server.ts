@@ -12,7 +12,9 @@ import { makeRpcHandlers } from './rpc_handlers.ts';
 import { RpcConnection } from './rpc_connection.ts';
 import { hostAllowed, makeToken, originAllowed, requestToken, securityHeaders, tokenCookie, tokensMatch } from './security.ts';
 import { SqlSessions } from './sql_sessions.ts';
-import { resolveStaticFile } from './static_files.ts';
+import { resolveProductImage, resolveStaticFile, webPathFor } from './static_files.ts';
+
+const productImagePath = '/product_image';
 
 export interface HostOptions {
   readonly platform: NodePlatform;
@@ -85,7 +87,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (!tokensMatch(token, requestToken(request, query))) return refuse(response, 401, headers);
     if (!readOnly) return refuse(response, 405, { ...headers, Allow: 'GET, HEAD' });
     if (rawUrl.split('?', 1)[0] === RPC_PATH) return refuse(response, 426, headers);
-    const target = await resolveStaticFile(options.webRoot, rawUrl);
+    const target =
+      rawUrl.split('?', 1)[0] === productImagePath ? await resolveProductImage(options.platform.documentsDir, query.get('path')) : await resolveStaticFile(options.webRoot, webPathFor(rawUrl));
     if (target.kind === 'refused') return refuse(response, 400, headers);
     if (target.kind === 'not_found') return refuse(response, 404, headers);
     response.writeHead(200, {

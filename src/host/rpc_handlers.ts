@@ -114,7 +114,7 @@ export function makeRpcHandlers({ platform, sessions, database, hostInfo, docume
     'display.transfer': async ({ action, value }) => platform.secondaryDisplay.transfer(action, value),
     'display.connected': async () => platform.secondaryDisplay.isConnected(),
     'display.attach': async (_, { owner }) => done(await devices.attachDisplay(owner)),
-    'display.detach': async (_, { owner }) => done(devices.detachDisplay(owner)),
+    'display.detach': (_, { owner }) => Promise.resolve(done(devices.detachDisplay(owner))),
     'display.permissions': async ({ method }) => (await platform.secondaryDisplay.invokePermissions(method)) as never,
 
     'device.details': async () => platform.deviceInfo.details(),

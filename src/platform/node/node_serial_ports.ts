@@ -9,6 +9,9 @@ import { PlatformError } from '../platform_error.ts';
 const linuxSerialName = /^(ttyUSB|ttyACM|ttyAMA|rfcomm)\d+$/;
 const linuxUsbSerialName = /^(ttyUSB|ttyACM)\d+$/;
 const windowsPort = /^(\\\\\.\\)?COM\d+$/i;
+// UARTs and USB adapters (ttyS0, ttyUSB0, ttyACM0, ttyAMA0), pseudo-terminals, Bluetooth serial and
+// the macOS call-out devices; not the consoles (tty, tty1…) nor any other character device.
+const serialDevicePath = /^\/dev\/(tty[A-Z][A-Za-z]*\d+|pts\/\d+|rfcomm\d+|cu\..+|tty\..+)$/;
 
 async function listLinux(pattern: RegExp): Promise<string[]> {
   const names = await readdir('/dev');
@@ -35,7 +38,7 @@ export async function checkSerialDevicePath(path: string): Promise<string> {
     throw new PlatformError('not_found', `no such serial device: ${trimmed}`);
   }
   const info = await stat(real);
-  if (!real.startsWith('/dev/') || !info.isCharacterDevice()) throw new PlatformError('invalid_argument', `not a serial device: ${trimmed}`);
+  if (!serialDevicePath.test(real) || !info.isCharacterDevice()) throw new PlatformError('invalid_argument', `not a serial device: ${trimmed}`);
   return real;
 }
 
@@ -83,7 +86,7 @@ const noModemLines = /inappropriate ioctl|not a typewriter|ENOTTY|EINVAL/i;
 export class NodeSerialPorts implements SerialPorts {
   async list(): Promise<SerialPortInfo[]> {
     if (process.platform === 'linux') return (await listLinux(linuxSerialName)).map((path) => ({ path, manufacturer: null }));
-    const ports = await SerialPort.list();
+    const ports = (await SerialPort.list()) as readonly { readonly path: string; readonly manufacturer?: string }[];
     return ports.map((port) => ({ path: port.path, manufacturer: port.manufacturer ?? null }));
   }
 

@@ -32,4 +32,5 @@ export const arHost = {
   sync_pull_blocked_failed: '@count فشل رفع',
   sync_stopped_offline_mode: 'وضع الأوفلاين مفعّل لهذا المحل — المزامنة متوقفة مؤقتاً.',
   sync_stopped_by_server: 'مزامنة نقطة البيع معطّلة على السيرفر.',
+  clear: 'مسح',
 } as const satisfies Readonly<Record<string, string>>;

@@ -32,4 +32,5 @@ export const enHost = {
   sync_pull_blocked_failed: '@count failed uploads',
   sync_stopped_offline_mode: 'Offline mode is on for this shop — sync is paused for now.',
   sync_stopped_by_server: 'Counter sync is switched off on the server.',
+  clear: 'Clear',
 } as const satisfies Readonly<Record<string, string>>;

@@ -29,11 +29,18 @@ export function readCount(map: DisplayMap, key: string): number {
   return Number.isFinite(value) ? Math.trunc(value) : 0;
 }
 
+/** A value as text: numbers and flags as written, lists and maps in their JSON form. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value) ?? '';
+}
+
 /** Any value as its text; null or absent give "". */
 export function readText(map: DisplayMap, key: string): string {
   const value = map[key];
   if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
+  return textOf(value);
 }
 
 /** A text kept exactly as sent; null, absent or blank give none. */

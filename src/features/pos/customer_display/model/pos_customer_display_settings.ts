@@ -1,4 +1,4 @@
-import { DisplayReadError, isDisplayMap, type DisplayMap } from './pos_customer_display_read.ts';
+import { DisplayReadError, isDisplayMap, textOf, type DisplayMap } from './pos_customer_display_read.ts';
 
 export const defaultNumericDisplayBaudRate = 2400;
 
@@ -68,7 +68,7 @@ export class PosCustomerDisplaySettings {
       showDetails: map['showDetails'] !== false,
       featuredProductIds: readIdList(map['featuredProductIds']),
       numericDisplayEnabled: map['numericDisplayEnabled'] === true,
-      numericDisplayPort: map['numericDisplayPort'] === null || map['numericDisplayPort'] === undefined ? '' : String(map['numericDisplayPort']),
+      numericDisplayPort: map['numericDisplayPort'] === null || map['numericDisplayPort'] === undefined ? '' : textOf(map['numericDisplayPort']),
       numericDisplayBaudRate: readBaudRate(map['numericDisplayBaudRate']),
     });
   }
@@ -104,7 +104,7 @@ function readIdList(value: unknown): number[] {
   if (!Array.isArray(value)) throw new DisplayReadError('"featuredProductIds": expected a list');
   const ids: number[] = [];
   for (const element of value as unknown[]) {
-    const id = typeof element === 'number' && Number.isSafeInteger(element) ? element : parseDecimalId(isDisplayMap(element) ? '' : String(element));
+    const id = typeof element === 'number' && Number.isSafeInteger(element) ? element : parseDecimalId(isDisplayMap(element) ? '' : textOf(element));
     if (id !== null) ids.push(id);
   }
   return ids;

@@ -7,6 +7,7 @@ import {
   readOptionalText,
   readText,
   readTrimmedText,
+  textOf,
   DisplayReadError,
   type DisplayMap,
 } from './pos_customer_display_read.ts';
@@ -67,15 +68,15 @@ export abstract class PosCustomerDisplayState {
 
   /** An unknown or missing "type" reads as idle with no featured products. */
   static fromJson(map: DisplayMap): PosCustomerDisplayState {
-    const type = map['type'] === undefined ? '' : String(map['type']);
+    const type = map['type'] === undefined ? '' : textOf(map['type']);
     switch (type) {
       case 'idle':
-        return new PosCustomerDisplayIdle(readMapList(map, 'featured', PosCustomerDisplayFeaturedProduct.fromJson));
+        return new PosCustomerDisplayIdle(readMapList(map, 'featured', (item) => PosCustomerDisplayFeaturedProduct.fromJson(item)));
       case 'cart':
-        return new PosCustomerDisplayCart(readMapList(map, 'lines', PosCustomerDisplayLine.fromJson), readAmount(map, 'subtotal'), readCount(map, 'itemCount'));
+        return new PosCustomerDisplayCart(readMapList(map, 'lines', (item) => PosCustomerDisplayLine.fromJson(item)), readAmount(map, 'subtotal'), readCount(map, 'itemCount'));
       case 'checkout':
         return new PosCustomerDisplayCheckout({
-          lines: readMapList(map, 'lines', PosCustomerDisplayLine.fromJson),
+          lines: readMapList(map, 'lines', (item) => PosCustomerDisplayLine.fromJson(item)),
           subtotal: readAmount(map, 'subtotal'),
           vatAmount: readAmount(map, 'vatAmount'),
           discountAmount: readAmount(map, 'discountAmount'),
@@ -92,7 +93,7 @@ export abstract class PosCustomerDisplayState {
       case 'final':
         return new PosCustomerDisplayFinalInvoice({
           invoiceNumber: readCount(map, 'invoiceNumber'),
-          lines: readMapList(map, 'lines', PosCustomerDisplayLine.fromJson),
+          lines: readMapList(map, 'lines', (item) => PosCustomerDisplayLine.fromJson(item)),
           subtotal: readAmount(map, 'subtotal'),
           discountPercent: readAmount(map, 'discountPercent'),
           discountFixed: readAmount(map, 'discountFixed'),
@@ -339,7 +340,7 @@ export class PosCustomerDisplayPayload {
     return new PosCustomerDisplayPayload(
       PosCustomerDisplayState.fromJson(state),
       isDisplayMap(settings) ? PosCustomerDisplaySettings.fromJson(settings) : new PosCustomerDisplaySettings(),
-      readMapList(value, 'featured', PosCustomerDisplayFeaturedProduct.fromJson),
+      readMapList(value, 'featured', (item) => PosCustomerDisplayFeaturedProduct.fromJson(item)),
       readOptionalText(value, 'currencySuffix'),
     );
   }

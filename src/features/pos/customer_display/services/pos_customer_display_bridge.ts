@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import { decimalDivide } from '../../../../core/money/index.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
-import { posCheckoutComputeTotals } from '../../checkout_confirmation/model/pos_checkout_math.ts';
+import { posCheckoutComputeTotals } from '../../checkout_confirmation/index.ts';
 import { PosCustomerDisplayFeaturedProduct } from '../model/pos_customer_display_state.ts';
 
 /** The part of the checkout's grand total an insurer covers at `coveragePercent` (limited to 0…100). */

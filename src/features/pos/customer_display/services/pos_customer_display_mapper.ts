@@ -6,7 +6,7 @@ import { FormatNumber } from '../../../../core/money/index.ts';
 import { totalsForInvoice } from '../../../../core/services/sale_invoices/invoice_totals.ts';
 import type { PaymentMethod } from '../../../../database/schema/stored_enums.ts';
 import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
-import { posCheckoutComputeTotals, posCheckoutParseAmount } from '../../checkout_confirmation/model/pos_checkout_math.ts';
+import { posCheckoutComputeTotals, posCheckoutParseAmount } from '../../checkout_confirmation/index.ts';
 import { PosCustomerDisplayController } from '../controllers/pos_customer_display_controller.ts';
 import { PosCustomerDisplayCheckout, PosCustomerDisplayFinalInvoice, PosCustomerDisplayLine } from '../model/pos_customer_display_state.ts';
 
