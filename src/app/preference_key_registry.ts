@@ -21,6 +21,7 @@ import { SyncTimeoutPreferenceKeys } from '../core/sync/transport/sync_timeout_p
 import { trustedTimeKeys } from '../core/time/trusted_time_keys.ts';
 import { PosBusinessModeKeys } from '../features/pos/business_mode/index.ts';
 import { PosSalesSettingsKeys, PosSalesShopExtraKeys } from '../features/pos/sales_settings/index.ts';
+import { ShopSettingsKeys } from '../features/pos/settings/index.ts';
 import { pullCursorRepairDoneKey, usersBootstrapSyncDoneKey } from '../features/pos/user/index.ts';
 
 /**
@@ -53,5 +54,6 @@ export const preferenceKeyGroups = {
   businessMode: PosBusinessModeKeys,
   salesSettings: PosSalesSettingsKeys,
   salesShopExtra: PosSalesShopExtraKeys,
+  shopSettings: ShopSettingsKeys,
   userBootstrap: { usersSyncDone: usersBootstrapSyncDoneKey, pullCursorRepairDone: pullCursorRepairDoneKey },
 } as const satisfies Readonly<Record<string, Readonly<Record<string, string>>>>;

@@ -21,6 +21,9 @@ import { PosCustomerDisplayController } from '../features/pos/customer_display/i
 import { timeIssuePageOpener } from '../features/pos/time/index.ts';
 import { NavigatorPageController } from '../features/shared/home/index.ts';
 import { createUserController, UserController } from '../features/pos/user/index.ts';
+import { catalogWriteContext, ProductsController, productsControllerSourcePath } from '../features/pos/products/index.ts';
+import { logError } from '../core/error/error_logger.ts';
+import { counterWorkSessionsSeam, putPosSessionControllers } from '../features/pos/session/index.ts';
 import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
 import { BannerAdsService, registeredBannerAdsHttp } from '../widget/banner_ads/banner_ads_service.ts';
 import { putPosSettingsServices } from './pos_settings_wiring.ts';
@@ -55,7 +58,9 @@ export const PutGet = {
     // A database closed under its users (a file swapped in) gives way to the process's current one.
     const appDatabase = (): AppDatabase => (database === undefined || database.isClosed ? currentDatabase() : database);
     const executor = () => appDatabase().executor;
-    putOnce(PosService, () => new PosService({ database: appDatabase }));
+    const signedInUserName = (): string | null => (Get.isRegistered(UserController) ? (UserController.to.currentUser?.name ?? null) : null);
+    const emergency = (): boolean => Get.isRegistered(UserController) && UserController.to.isEmergencyUserManagement;
+    putOnce(PosService, () => new PosService({ database: appDatabase, workSessions: counterWorkSessionsSeam(signedInUserName, emergency) }));
     putOnce(DurableDeviceStore, () => new DurableDeviceStore(platform.files));
     putOnce(PosApiKeyStore, () => new PosApiKeyStore(platform.secureStore, DurableDeviceStore.to));
     putPosSettingsServices(platform);
@@ -87,6 +92,20 @@ export const PutGet = {
     // Sync access reads who is signed in through this token.
     putOnce(PosUserPresenceToken, () => UserController.to);
     putOnce(NavigatorPageController, () => new NavigatorPageController());
+    putOnce(
+      ProductsController,
+      () =>
+        new ProductsController({
+          context: catalogWriteContext({
+            platform,
+            database: appDatabase,
+            stock: Get.find(PosService),
+            signedInUserName,
+            inEmergencyUserManagement: emergency,
+          }),
+          logError: (error, code) => logError(error, code, { filePath: productsControllerSourcePath }),
+        }),
+    );
     putOnce(BannerAdsService, () => new BannerAdsService(registeredBannerAdsHttp));
     putOnce(TimeController, () => {
       const navigator = shell.navigator;
@@ -125,6 +144,7 @@ export const PutGet = {
             Get.isRegistered(AppLocalNotificationsService) ? Get.find(AppLocalNotificationsService).showBroadcast(body, imageUrl, serverId, title) : Promise.resolve(),
         }),
     );
+    putPosSessionControllers({ executor, posService: () => Get.find(PosService), signedInUserName });
     // Last: its start reads the settings and may open the second screen at once.
     putOnce(PosCustomerDisplayController, () => new PosCustomerDisplayController({ preferences: () => platform.preferences, database: executor, display: () => platform.secondaryDisplay }));
   },

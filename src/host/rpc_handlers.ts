@@ -93,6 +93,9 @@ export function makeRpcHandlers({ platform, sessions, database, hostInfo, docume
     'files.stat': async ({ path }) => files.stat(path),
     'files.list': async ({ directory }) => files.list(directory),
 
+    'documents.measureText': async ({ requests }) => platform.documents.measureText(requests),
+    'documents.renderPdf': async ({ pages, title }) => platform.documents.renderPdf(pages, title === undefined ? {} : { title }),
+
     'notifications.show': async (notification) => done(await notifications.show(notification)),
     'notifications.cancel': async ({ id }) => done(await notifications.cancel(id)),
     'notifications.cancelAll': async () => done(await notifications.cancelAll()),

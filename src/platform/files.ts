@@ -66,7 +66,15 @@ export type DrawOp =
     }
   | { readonly kind: 'rect'; readonly x: number; readonly y: number; readonly width: number; readonly height: number; readonly fill?: string; readonly stroke?: string; readonly lineWidth?: number }
   | { readonly kind: 'line'; readonly x1: number; readonly y1: number; readonly x2: number; readonly y2: number; readonly color?: string; readonly lineWidth?: number }
-  | { readonly kind: 'image'; readonly x: number; readonly y: number; readonly width: number; readonly height: number; readonly png: Uint8Array };
+  /** Encoded image bytes (PNG, JPEG, ...) fitted into the box with their proportions kept, centred; bytes that do not decode draw nothing. */
+  | { readonly kind: 'image'; readonly x: number; readonly y: number; readonly width: number; readonly height: number; readonly bytes: Uint8Array };
+
+/** A run of text in the print font whose advance width is wanted. */
+export interface TextMeasureRequest {
+  readonly text: string;
+  readonly sizePt: number;
+  readonly bold: boolean;
+}
 
 export interface RasterImage {
   readonly width: number;
@@ -77,7 +85,9 @@ export interface RasterImage {
 
 /** Renders laid-out pages into PDF files and printer rasters. */
 export interface Documents {
-  renderPdf(pages: readonly DrawPage[]): Promise<Uint8Array>;
+  /** Advance widths in points, shaped as the text will be drawn, one per request in order. */
+  measureText(requests: readonly TextMeasureRequest[]): Promise<number[]>;
+  renderPdf(pages: readonly DrawPage[], options?: { readonly title?: string }): Promise<Uint8Array>;
   rasterize(page: DrawPage, options: { readonly widthPx: number }): Promise<RasterImage>;
   /** Rasterises the pages of an existing PDF file. */
   rasterizePdf(pdf: Uint8Array, options: { readonly widthPx: number }): Promise<RasterImage[]>;

@@ -6,6 +6,8 @@ export const SecureStorageKeys = {
   posRegisterServerId: 'posRegisterServerId',
   posRegisterKey: 'posRegisterKey',
   posDeviceTableId: 'pos_device_table_id',
+  /** Which server external id belongs to which local catalog row. */
+  syncInventoryExternalMap: 'sync_inventory_external_map_v1',
 } as const;
 
 export type SecureStorageKey = (typeof SecureStorageKeys)[keyof typeof SecureStorageKeys];

@@ -1,6 +1,6 @@
-import bwipjs from 'bwip-js/generic';
 import { ArgumentError } from '../money/index.ts';
 import { encodeRgbPng } from './png_encode.ts';
+import { qrModules } from './qr_modules.ts';
 
 const quietZoneModules = 4;
 
@@ -22,15 +22,9 @@ export function colorToArgb(color: PublicLinkColor): number {
   return ((byte(color.a) << 24) | (byte(color.r) << 16) | (byte(color.g) << 8) | byte(color.b)) >>> 0;
 }
 
-/**
- * The dark modules of the QR symbol (level H, smallest version, best mask) by row. The encoder
- * takes the text's UTF-8 bytes; it chooses numeric or alphanumeric mode for runs where that is shorter.
- */
+/** The dark modules of the public link's QR symbol, at level H. */
 export function publicLinkQrModules(text: string): { readonly size: number; readonly dark: (row: number, column: number) => boolean } {
-  const symbol = bwipjs.raw('qrcode', text, 'eclevel=H')[0];
-  if (symbol === undefined || !('pixs' in symbol)) throw new Error('QR encoder returned no matrix');
-  const { pixs, pixx } = symbol;
-  return { size: pixx, dark: (row, column) => pixs[row * pixx + column] === 1 };
+  return qrModules(text, 'H');
 }
 
 /**

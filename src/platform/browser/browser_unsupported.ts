@@ -1,8 +1,7 @@
 import type { Printers } from '../devices.ts';
-import type { Documents } from '../files.ts';
 import { PlatformError } from '../platform_error.ts';
 
-// Printing, the pole display and document rendering reach the host once their RPC methods exist;
+// Printing reaches the host once its RPC methods exist;
 // until then the page says plainly that it cannot.
 
 function unsupported(what: string): () => Promise<never> {
@@ -13,10 +12,4 @@ export const browserPrinters: Printers = {
   tcp: { connect: unsupported('printers.tcp.connect') },
   usb: { list: unsupported('printers.usb.list'), connect: unsupported('printers.usb.connect') },
   ble: { scan: unsupported('printers.ble.scan'), connect: unsupported('printers.ble.connect') },
-};
-
-export const browserDocuments: Documents = {
-  renderPdf: unsupported('documents.renderPdf'),
-  rasterize: unsupported('documents.rasterize'),
-  rasterizePdf: unsupported('documents.rasterizePdf'),
 };

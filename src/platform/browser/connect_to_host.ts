@@ -10,7 +10,8 @@ import { BrowserSecureStore } from './browser_secure_store.ts';
 import { BrowserSqlDatabases } from './browser_sql.ts';
 import { BrowserBackgroundWork, BrowserDeviceInfo, BrowserNotifications, BrowserPush } from './browser_system.ts';
 import { BrowserSecondaryDisplay, BrowserSerialPorts } from './browser_devices.ts';
-import { browserDocuments, browserPrinters } from './browser_unsupported.ts';
+import { BrowserDocuments } from './browser_documents.ts';
+import { browserPrinters } from './browser_unsupported.ts';
 import { BrowserUrlLauncher } from './browser_url_launcher.ts';
 import { RpcClient, type ConnectionDetail, type FatalReason, type RpcTraffic } from './rpc_client.ts';
 import type { TokenProbe } from './token_probe.ts';
@@ -93,7 +94,7 @@ export async function connectToHost(options: ConnectOptions): Promise<BrowserPla
       deviceInfo: new BrowserDeviceInfo(client),
       urlLauncher: new BrowserUrlLauncher(),
       clock: browserClock,
-      documents: browserDocuments,
+      documents: new BrowserDocuments(client),
       get hostInfo() {
         return client.hostInfo ?? firstInfo;
       },

@@ -5,6 +5,7 @@ import {
   bytesSchema,
   connectivityStateSchema,
   deviceDetailsSchema,
+  drawPageSchema,
   fileEntrySchema,
   hostInfoSchema,
   httpRequestSchema,
@@ -18,6 +19,7 @@ import {
   sqlStatementSchema,
   sqlStepSchema,
   sqlStepWireResultSchema,
+  textMeasureRequestSchema,
   timeServerQuerySchema,
   timeServerReplySchema,
   typedPreferenceSchema,
@@ -91,6 +93,9 @@ export const rpcMethods = {
   'files.delete': { params: z.strictObject({ path }), result: done },
   'files.stat': { params: z.strictObject({ path }), result: fileEntrySchema.nullable() },
   'files.list': { params: z.strictObject({ directory: path }), result: z.array(fileEntrySchema) },
+
+  'documents.measureText': { params: z.strictObject({ requests: z.array(textMeasureRequestSchema).max(500_000) }), result: z.array(z.number()) },
+  'documents.renderPdf': { params: z.strictObject({ pages: z.array(drawPageSchema).min(1).max(5_000), title: z.string().max(500).exactOptional() }), result: bytesSchema },
 
   'notifications.show': { params: newNotificationSchema, result: done },
   'notifications.cancel': { params: z.strictObject({ id: z.int() }), result: done },

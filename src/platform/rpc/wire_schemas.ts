@@ -116,3 +116,37 @@ export const hostInfoSchema = z.strictObject({
   protocolVersion: z.int(),
 });
 export type HostInfo = z.infer<typeof hostInfoSchema>;
+
+// Documents: laid out in the page, measured and drawn by the host in the print font.
+const colorSchema = z.string().regex(/^#[0-9A-Fa-f]{6}$/);
+const coordinate = z.number().finite();
+export const textMeasureRequestSchema = z.strictObject({ text: z.string().max(20_000), sizePt: z.number().positive().max(500), bold: z.boolean() });
+export const drawOpSchema = z.discriminatedUnion('kind', [
+  z.strictObject({
+    kind: z.literal('text'),
+    x: coordinate,
+    y: coordinate,
+    text: z.string().max(20_000),
+    fontFamily: z.string(),
+    fontSizePt: z.number().positive().max(500),
+    bold: z.boolean().exactOptional(),
+    color: colorSchema.exactOptional(),
+    align: z.enum(['left', 'right', 'center']).exactOptional(),
+    direction: z.enum(['ltr', 'rtl']).exactOptional(),
+    maxWidth: z.number().exactOptional(),
+  }),
+  z.strictObject({
+    kind: z.literal('rect'),
+    x: coordinate,
+    y: coordinate,
+    width: coordinate,
+    height: coordinate,
+    fill: colorSchema.exactOptional(),
+    stroke: colorSchema.exactOptional(),
+    lineWidth: z.number().nonnegative().exactOptional(),
+  }),
+  z.strictObject({ kind: z.literal('line'), x1: coordinate, y1: coordinate, x2: coordinate, y2: coordinate, color: colorSchema.exactOptional(), lineWidth: z.number().nonnegative().exactOptional() }),
+  z.strictObject({ kind: z.literal('image'), x: coordinate, y: coordinate, width: coordinate, height: coordinate, bytes: bytesSchema }),
+]);
+// A roll report of a long session is one page several metres long; the bound only stops nonsense.
+export const drawPageSchema = z.strictObject({ widthPt: z.number().positive().max(20_000), heightPt: z.number().positive().max(1_000_000), ops: z.array(drawOpSchema) });

@@ -2,6 +2,7 @@ import type { BrowserPlatform } from '../../../src/platform/browser/index.ts';
 import { connectPage } from '../../host/support/connect_page.ts';
 import { startTestHost, type TestHost } from '../../host/support/test_host.ts';
 import { blockPreferencesFile } from '../../support/blocked_preferences_file.ts';
+import { documentsSuite } from '../suites/documents_suite.ts';
 import { filesSuite } from '../suites/files_suite.ts';
 import { httpClientSuite } from '../suites/http_client_suite.ts';
 import { notificationsSuite } from '../suites/notifications_suite.ts';
@@ -66,4 +67,9 @@ filesSuite(over, async () => {
 httpClientSuite(over, async () => {
   const { platform, cleanup } = await page();
   return { http: platform.http, cleanup };
+});
+
+documentsSuite(over, async () => {
+  const { platform, cleanup } = await page();
+  return { documents: platform.documents, cleanup };
 });

@@ -29,7 +29,6 @@ describe('createNodePlatform', () => {
     ['tcp printers', (p) => p.printers.tcp.connect('127.0.0.1', 9100, { timeoutMs: 100 })],
     ['usb printers', (p) => p.printers.usb.list()],
     ['ble printers', (p) => p.printers.ble.scan({ durationMs: 100 })],
-    ['pdf rendering', (p) => p.documents.renderPdf([])],
     ['rasterising', (p) => p.documents.rasterize({ widthPt: 1, heightPt: 1, ops: [] }, { widthPx: 8 })],
   ])('refuses %s as unsupported for now', async (_case, call) => {
     const temp = await makeTempPlatform();

@@ -5,7 +5,7 @@ import { PROTOCOL_VERSION, protocolJsonSchema } from '../../../src/platform/rpc/
 // A page cached from an older build talks to the host after an update. Any change to the shape of
 // a call, a reply or an event must come with a new PROTOCOL_VERSION, so that page is told to
 // reload instead of sending what the host now reads differently.
-const recorded = { version: 6, sha256: 'da855d55c028ec3db844400178084976bf6d7d413da7ae068d31b3bed0f3be70' };
+const recorded = { version: 7, sha256: '04bccc83d2b0aca405d2cda42ace5ae902da7e78a24e92e2c8a18a648f20d365' };
 
 function canonical(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonical);

@@ -11,6 +11,8 @@ import { StandInPushHub } from './push_hub.ts';
 import { UserAuthState, userAuthRoutes } from './user_auth_routes.ts';
 import { refusal, type Route, type RouteContext, type ShopServerReply, type ShopServerRequest } from './shop_server_exchange.ts';
 import { seedShop, type SeedOptions, type ShopServerSeed } from './shop_server_seed.ts';
+import { StandInSyncState } from './sync_state.ts';
+import { syncV4Routes } from './sync_routes.ts';
 import { ShopServerStore } from './shop_server_store.ts';
 
 /** What a test can make the next matching request suffer. */
@@ -20,7 +22,19 @@ export type ShopServerFault =
   /** No reply at all until the server closes. */
   | 'hang'
   | 'status_500'
-  | 'not_json';
+  /** Refused as rate limited (429), unapplied. */
+  | 'status_429'
+  | 'not_json'
+  /** The request is applied, then the socket is destroyed before any reply. */
+  | 'apply_then_drop'
+  /** The request is applied, then answered with 500. */
+  | 'apply_then_500'
+  /** The request is handled twice, one delivery after the other; the second reply goes out. */
+  | 'deliver_twice'
+  /** Two deliveries of the request are handled at once; the second reply goes out. */
+  | 'deliver_twice_at_once'
+  /** The reply goes out after the fault's delay (default 1.5 s). */
+  | 'late';
 
 export interface ShopServerOptions {
   readonly port?: number;
@@ -51,12 +65,15 @@ export interface RunningShopServer {
   readonly userAuth: UserAuthState;
   /** Push registrations and streams, and the broadcasts the counters list. */
   readonly push: StandInPushHub;
+  /** The counters' pushed records, op applications and the change feed. */
+  readonly sync: StandInSyncState;
   /** The next `times` requests whose path starts with `pathPrefix` get the fault. */
-  injectFault(pathPrefix: string, fault: ShopServerFault, times?: number): void;
+  injectFault(pathPrefix: string, fault: ShopServerFault, times?: number, options?: { readonly delayMs?: number; readonly message?: string }): void;
   close(): Promise<void>;
 }
 
 const defaultMaxBodyBytes = 64 * 1024 * 1024;
+const lateReplyMs = 1500;
 
 /** Where a host holds its push stream open (header `x-push-token`). */
 export const pushStreamPath = '/v1/api/push/stream';
@@ -106,6 +123,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const userAuth = new UserAuthState();
   const push = new StandInPushHub();
   const delivery = new StandInDeliveryCompanies();
+  const sync = new StandInSyncState();
   const routes: readonly Route[] = [
     activateRoute,
     syncConfigRoute(() => syncConfigOverrides),
@@ -119,20 +137,21 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...userAuthRoutes(userAuth),
     ...notificationRoutes(push),
     ...deliveryRoutes(delivery),
+    ...syncV4Routes(sync),
   ];
   const context: RouteContext = { store, nowMs: options.nowMs ?? Date.now };
   const maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
   const requests: Array<{ method: string; path: string; apiKey: string | null }> = [];
-  const faults: Array<{ pathPrefix: string; fault: ShopServerFault; left: number }> = [];
+  const faults: Array<{ pathPrefix: string; fault: ShopServerFault; left: number; delayMs: number; message: string | null }> = [];
   const sockets = new Set<Socket>();
 
-  const takeFault = (path: string): ShopServerFault | null => {
-    const index = faults.findIndex((entry) => path.startsWith(entry.pathPrefix));
+  const takeFault = (path: string): { fault: ShopServerFault; delayMs: number; message: string | null } | null => {
+    const index = faults.findIndex((entry) => path === entry.pathPrefix || path.startsWith(entry.pathPrefix));
     if (index < 0) return null;
     const entry = faults[index]!;
     entry.left -= 1;
     if (entry.left <= 0) faults.splice(index, 1);
-    return entry.fault;
+    return { fault: entry.fault, delayMs: entry.delayMs, message: entry.message };
   };
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
@@ -142,7 +161,8 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     const apiKey = typeof headerKey === 'string' && headerKey.trim() !== '' ? headerKey.trim() : null;
     requests.push({ method: request.method ?? '', path: url.pathname, apiKey });
     const body = await readBody(request, maxBodyBytes);
-    const fault = takeFault(url.pathname);
+    const taken = takeFault(url.pathname);
+    const fault = taken?.fault ?? null;
     if (fault === 'hang') return;
     if (fault === 'drop_mid_reply') {
       response.writeHead(200, { ...corsHeaders, 'content-type': 'application/json; charset=utf-8', 'content-length': '4096' });
@@ -150,7 +170,8 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
       setTimeout(() => response.socket?.destroy(), 20);
       return;
     }
-    if (fault === 'status_500') return send(response, refusal(500, 'stand-in fault'));
+    if (fault === 'status_500') return send(response, refusal(500, taken?.message ?? 'stand-in fault'));
+    if (fault === 'status_429') return send(response, refusal(429, taken?.message ?? 'RATE_LIMIT'));
     if (fault === 'not_json') return send(response, { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>proxy error</html>' });
     if (body === 'too_large') return send(response, refusal(413, ShopServerRefusals.bodyTooLarge));
     // The push stream stays open, so it is answered here rather than as one reply.
@@ -167,7 +188,13 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
       const device = apiKey === null ? undefined : store.deviceByApiKey(apiKey);
       if (device === undefined) return send(response, refusal(401, ShopServerRefusals.invalidApiKey));
       if (device.suspended !== 0) return send(response, refusal(423, device.suspended_message || ShopServerRefusals.deviceSuspended));
-      return send(response, await route.handle(exchange, { ...context, device }, match.slice(1)));
+      const run = () => route.handle(exchange, { ...context, device }, match.slice(1));
+      if (fault === 'deliver_twice') await run();
+      const reply = fault === 'deliver_twice_at_once' ? (await Promise.all([run(), run()]))[1] : await run();
+      if (fault === 'apply_then_drop') return void response.socket?.destroy();
+      if (fault === 'apply_then_500') return send(response, refusal(500, taken?.message ?? 'stand-in fault after applying'));
+      if (fault === 'late') await new Promise((resolve) => setTimeout(resolve, taken?.delayMs ?? lateReplyMs));
+      return send(response, reply);
     }
     send(response, refusal(404, ShopServerRefusals.notFound));
   };
@@ -199,8 +226,9 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     requests,
     userAuth,
     push,
-    injectFault(pathPrefix, fault, times = 1) {
-      faults.push({ pathPrefix, fault, left: times });
+    sync,
+    injectFault(pathPrefix, fault, times = 1, options = {}) {
+      faults.push({ pathPrefix, fault, left: times, delayMs: options.delayMs ?? lateReplyMs, message: options.message ?? null });
     },
     async close() {
       push.closeStreams();

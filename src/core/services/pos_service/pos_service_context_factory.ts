@@ -9,7 +9,7 @@ import { noDebtsUi, type DebtsSeam } from '../seams/debts_seam.ts';
 import { memoryStockMode, type StockModeSeam } from '../seams/inventory_seam.ts';
 import { syncV4Off, type OutboxWriterSeam, type SyncRemotePolicySeam } from '../seams/outbox_seam.ts';
 import { noWorkSessionsUi, type WorkSessionsSeam } from '../seams/work_sessions_seam.ts';
-import { sqlOutboxWriter } from '../outbox/sql_outbox_writer.ts';
+import { OutboxWriter } from '../../sync/outbox/outbox_writer.ts';
 
 export interface PosServiceOptions {
   /** Asked at every operation, so a database file swapped in (import, restore) is the one written. */
@@ -35,7 +35,7 @@ export function createPosServiceContext(options: PosServiceOptions): PosServiceC
     clock: options.clock ?? systemClock,
     editorName,
     loadRegisterId: options.loadRegisterId ?? (() => Promise.resolve(null)),
-    outbox: options.outbox ?? sqlOutboxWriter,
+    outbox: options.outbox ?? OutboxWriter,
     syncPolicy: options.syncPolicy ?? syncV4Off,
   };
   const database = options.database;

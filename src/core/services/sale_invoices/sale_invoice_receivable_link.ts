@@ -5,6 +5,7 @@ import type { SqlExecutor } from '../../../platform/index.ts';
 import { tr } from '../../i18n/index.ts';
 import { PosStateError } from '../pos_service/pos_state_error.ts';
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
+import type { SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
 
 // The receivable written for the unpaid remainder of a credit sale. Its outbox work is left to
 // the mirror of unsynced rows (or to the invoice's own queueing on deactivate and restore).
@@ -90,4 +91,51 @@ export async function deleteReceivableForSaleInvoice(deps: LinkDeps, executor: S
   if (await hasReceivablePayments(executor, receivableId)) throw new PosStateError(tr('cannot_deactivate_sale_with_receivable_payments'));
   await saveDeletedItemWithSyncMeta({ executor, loadRegisterId: deps.loadRegisterId }, receivableId, 'receivables');
   await executor.execute('DELETE FROM receivables WHERE id = ?', [receivableId]);
+}
+
+const invoiceNumberInComment = /فاتورة بيع\s*#\s*(\d+)/u;
+
+/**
+ * What is still owed on each credit, non-return invoice given: from the receivable it points
+ * to, else from the receivable whose comment names its number (invoices linked before the
+ * column existed), else from the invoice's own figures. Never below 0.
+ */
+export async function liveRemainingDebtByInvoiceId(executor: SqlExecutor, invoices: readonly SaleInvoice[]): Promise<Map<number, number>> {
+  const result = new Map<number, number>();
+  const kept = invoices.filter((invoice) => invoice.paymentMethod === 'credit' && !invoice.isReturn);
+  if (kept.length === 0) return result;
+  const linkedIds = [...new Set(kept.map((invoice) => invoice.receivableId).filter((id): id is number => id !== null && id > 0))];
+  const linked = new Map<number, { amount: number; paid: number }>();
+  if (linkedIds.length > 0) {
+    const rows = await executor.query(`SELECT id, amount, paid_amount FROM receivables WHERE id IN (${linkedIds.map(() => '?').join(', ')})`, linkedIds);
+    for (const row of rows) linked.set(Number(row['id']), { amount: Number(row['amount'] ?? 0), paid: Number(row['paid_amount'] ?? 0) });
+  }
+  const candidates = new Map<number, number>();
+  for (const invoice of kept) {
+    const found = invoice.receivableId !== null && linked.has(invoice.receivableId);
+    if (!found && invoice.invoiceNumber > 0) candidates.set(invoice.invoiceNumber, invoice.id);
+  }
+  if (candidates.size > 0) {
+    const rows = await executor.query("SELECT id, amount, paid_amount, comment FROM receivables WHERE comment LIKE '%فاتورة بيع%'");
+    for (const row of rows) {
+      const match = invoiceNumberInComment.exec(String(row['comment'] ?? ''));
+      if (match?.[1] === undefined) continue;
+      const invoiceNumber = Number.parseInt(match[1], 10);
+      const invoiceId = candidates.get(invoiceNumber);
+      if (invoiceId === undefined) continue;
+      result.set(invoiceId, Math.max(0, Number(row['amount'] ?? 0) - Number(row['paid_amount'] ?? 0)));
+      candidates.delete(invoiceNumber);
+    }
+  }
+  for (const invoice of kept) {
+    if (result.has(invoice.id)) continue;
+    const receivable = invoice.receivableId === null ? undefined : linked.get(invoice.receivableId);
+    if (receivable !== undefined) {
+      result.set(invoice.id, Math.max(0, receivable.amount - receivable.paid));
+      continue;
+    }
+    const base = invoice.insuranceCoveredAmount.gt(0) ? invoice.insuranceCustomerPayAmount : invoice.grandTotal;
+    result.set(invoice.id, Math.max(0, base.toNumber() - invoice.creditPaidAmount));
+  }
+  return result;
 }

@@ -1,3 +1,4 @@
+import { ProductNameUniqueness } from '../../catalog/product_name_uniqueness.ts';
 import type { Product, ProductCategory, ProductRawMaterialLink } from '../../../database/tables/catalog_tables.ts';
 import type { SaleInvoice, SaleInvoiceLine } from '../../../database/tables/sale_invoice_tables.ts';
 
@@ -77,7 +78,7 @@ export function buildStockDeltasForSale(input: SaleDeltaInput): StockDeltas {
 
 /** Trimmed, lower-cased, without white space, punctuation, symbols or underscores. */
 export function normalizedProductName(name: string): string {
-  return name.trim().toLowerCase().replace(/[\s\p{P}\p{S}_]+/gu, '');
+  return ProductNameUniqueness.normalizeForMatch(name);
 }
 
 /** Each product's links: its own, else those of a product with its sync uid, else with its name. */

@@ -2,7 +2,7 @@ import Decimal from 'decimal.js';
 import type { PaymentMethod } from '../../../database/schema/index.ts';
 import type { PaymentBucketReconciliation } from '../../../database/tables/treasury_tables.ts';
 import { tr } from '../../i18n/index.ts';
-import { decodeDigitalPaymentMeta } from '../sale_invoices/pos_digital_payment_meta_codec.ts';
+import { PosDigitalPaymentMetaCodec } from '../sale_invoices/pos_digital_payment_meta_codec.ts';
 
 /** The rules by which reconciliations move money between a session's cash and bank buckets. */
 
@@ -20,7 +20,7 @@ export function digitalBucketKeyFromReconciliation(label: string | null | undefi
 
 /** The bucket of a stored payment reference: its bank, else the generic one. */
 export function digitalBucketKeyFromPaymentRef(paymentRef: string | null): string {
-  return decodeDigitalPaymentMeta(paymentRef).bank ?? genericDigitalBucketKey();
+  return PosDigitalPaymentMetaCodec.decode(paymentRef).bankName ?? genericDigitalBucketKey();
 }
 
 export type CashDigitalMove = (from: PaymentMethod, to: PaymentMethod, amount: Decimal, bankKey: string) => void;

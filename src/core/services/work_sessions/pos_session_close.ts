@@ -6,7 +6,7 @@ import { inPipelinedTransaction, type ClosingSteps, type WriteExecutor } from '.
 import { insertedIdOf, type SqlStatement } from '../../../platform/index.ts';
 import { TreasuryCategoryConstants } from '../../labels/index.ts';
 import { addToBucket, applyCashDigitalMovesToBuckets, applyDigitalToDigitalReconciliations, digitalBucketKeyFromPaymentRef, genericDigitalBucketKey } from '../treasury/payment_bucket_rules.ts';
-import { encodeDigitalPaymentMeta } from '../sale_invoices/pos_digital_payment_meta_codec.ts';
+import { PosDigitalPaymentMetaCodec } from '../sale_invoices/pos_digital_payment_meta_codec.ts';
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
 import { PosStateError } from '../pos_service/pos_state_error.ts';
 import { sessionBucketsForInvoice } from '../sale_invoices/sale_invoice_session_buckets.ts';
@@ -146,7 +146,7 @@ function postSession(ctx: PosServiceContext, input: SessionCloseInput, read: Ses
   for (const [key, net] of buckets) {
     const generic = key === genericKey;
     const bankLabel = generic ? genericBankLabel : key;
-    const paymentRef = generic ? null : encodeDigitalPaymentMeta(key, null);
+    const paymentRef = generic ? null : PosDigitalPaymentMetaCodec.encode(key, null);
     if (net.gt(0)) {
       post({ amount: net, type: 'income', method: 'digital', kind: 'incomeDigital', category: salesCategory, comment: `إيراد ${label} (رقمي — ${bankLabel})`, paymentRef });
     } else if (net.lt(0)) {

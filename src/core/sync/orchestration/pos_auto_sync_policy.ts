@@ -22,6 +22,11 @@ export interface PosAutoSyncPolicyDeps {
   readonly nowMs: () => number;
   /** Counter sync allowed, and a counter user signed in. */
   readonly access: Pick<typeof PosSyncAccess, 'isAllowed' | 'isPosUserLoggedIn'>;
+  /**
+   * The quiet automatic synchronisation: it swallows its own failures except a refused API key.
+   * Until the sync driver is wired in, nothing runs.
+   */
+  readonly quietSync: () => Promise<void>;
 }
 
 const clampIdle = (minutes: number): number => Math.min(Math.max(Math.trunc(minutes), 0), 120);
@@ -40,7 +45,7 @@ export class PosAutoSyncPolicy {
   constructor(preferences: Preferences, fast: SyncFastPolicy, deps: Partial<PosAutoSyncPolicyDeps> = {}) {
     this._preferences = preferences;
     this._fast = fast;
-    this._deps = { nowMs: deps.nowMs ?? (() => Date.now()), access: deps.access ?? PosSyncAccess };
+    this._deps = { nowMs: deps.nowMs ?? (() => Date.now()), access: deps.access ?? PosSyncAccess, quietSync: deps.quietSync ?? (() => Promise.resolve()) };
   }
 
   static get to(): PosAutoSyncPolicy {
@@ -117,5 +122,22 @@ export class PosAutoSyncPolicy {
     const { access } = this._deps;
     if (!access.isAllowed || !access.isPosUserLoggedIn) return false;
     return (await this.mode()) === PosAutoSyncMode.periodic ? this.isIdleDelaySatisfied() : false;
+  }
+
+  /** After a session opens: the same questions as the periodic timer's. */
+  async runAfterSessionOpenIfConfigured(): Promise<void> {
+    if (!(await this.shouldRunPeriodicAutoSync())) return;
+    await this._runQuietSync();
+  }
+
+  /** After a session closes: only in the after-close mode. */
+  async runAfterSessionCloseIfConfigured(): Promise<void> {
+    if (!this._deps.access.isAllowed || (await this.mode()) !== PosAutoSyncMode.afterSessionClose) return;
+    await this._runQuietSync();
+  }
+
+  private async _runQuietSync(): Promise<void> {
+    await this.ensureBatchSizeApplied();
+    await this._deps.quietSync();
   }
 }

@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import { describe, expect, it } from 'vitest';
 import { computeTotals, insuranceSplit, validateTotals } from '../../../../src/core/services/sale_invoices/invoice_totals.ts';
-import { decodeDigitalPaymentMeta, normalizeDigitalPaymentRef } from '../../../../src/core/services/sale_invoices/pos_digital_payment_meta_codec.ts';
+import { normalizeDigitalPaymentRef, PosDigitalPaymentMetaCodec } from '../../../../src/core/services/sale_invoices/pos_digital_payment_meta_codec.ts';
 
 const d = (value: number | string) => new Decimal(value);
 const input = (subtotal: number, discount: number, discountIsPercent: boolean, vat: number, vatIsPercent: boolean) => ({
@@ -63,8 +63,8 @@ describe('the digital payment reference', () => {
   });
 
   it('decodes what it encodes, and a bare text as a reference', () => {
-    expect(decodeDigitalPaymentMeta('B:Misr|R:77')).toEqual({ bank: 'Misr', reference: '77' });
-    expect(decodeDigitalPaymentMeta('B:|R:')).toEqual({ bank: null, reference: null });
-    expect(decodeDigitalPaymentMeta('plain')).toEqual({ bank: null, reference: 'plain' });
+    expect(PosDigitalPaymentMetaCodec.decode('B:Misr|R:77')).toEqual({ bankName: 'Misr', reference: '77' });
+    expect(PosDigitalPaymentMetaCodec.decode('B:|R:')).toEqual({ bankName: null, reference: null });
+    expect(PosDigitalPaymentMetaCodec.decode('plain')).toEqual({ bankName: null, reference: 'plain' });
   });
 });

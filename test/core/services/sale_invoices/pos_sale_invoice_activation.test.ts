@@ -3,7 +3,7 @@ import { tr } from '../../../../src/core/i18n/index.ts';
 import { PosService } from '../../../../src/core/services/pos_service/pos_service.ts';
 import { memoryStockMode } from '../../../../src/core/services/seams/inventory_seam.ts';
 import { fixedSyncRemotePolicy, type OutboxWriterSeam } from '../../../../src/core/services/seams/outbox_seam.ts';
-import { sqlOutboxWriter } from '../../../../src/core/services/outbox/sql_outbox_writer.ts';
+import { OutboxWriter } from '../../../../src/core/sync/outbox/outbox_writer.ts';
 import { line, makeSaleFixture, type SaleFixture } from '../sale_fixture.ts';
 
 let f: SaleFixture;
@@ -122,7 +122,7 @@ describe('the sale-invoice operation', () => {
   });
 
   it('a failing outbox rolls the whole deactivation back: receivable, tombstone, stock and flags', async () => {
-    const failing: OutboxWriterSeam = { ...sqlOutboxWriter, enqueueForResync: () => Promise.reject(new Error('disk full')) };
+    const failing: OutboxWriterSeam = { ...OutboxWriter, enqueueForResync: () => Promise.reject(new Error('disk full')) };
     const service = new PosService({ database: () => f.database, outbox: failing, syncPolicy: fixedSyncRemotePolicy(true) });
     const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, chips, 2, 50)], { paymentMethod: 'credit', creditDebtorName: 'Ali' }));
     const before = await f.snapshot();

@@ -6,7 +6,7 @@ import { PosStateError } from '../../../../src/core/services/pos_service/pos_sta
 import type { CreateSaleInvoiceInput } from '../../../../src/core/services/sale_invoices/sale_invoice_create.ts';
 import { memoryStockMode } from '../../../../src/core/services/seams/inventory_seam.ts';
 import type { OutboxWriterSeam } from '../../../../src/core/services/seams/outbox_seam.ts';
-import { sqlOutboxWriter } from '../../../../src/core/services/outbox/sql_outbox_writer.ts';
+import { OutboxWriter } from '../../../../src/core/sync/outbox/outbox_writer.ts';
 import { line, makeSaleFixture, type SaleFixture } from '../sale_fixture.ts';
 
 let f: SaleFixture;
@@ -173,9 +173,9 @@ describe('createSaleInvoice writes', () => {
 describe('all or nothing', () => {
   it('a failure at the last write of a credit sale leaves every table as it was, outbox included', async () => {
     const failing: OutboxWriterSeam = {
-      ...sqlOutboxWriter,
+      ...OutboxWriter,
       enqueueIfNewOpId: async (executor, operation) => {
-        await sqlOutboxWriter.enqueueIfNewOpId(executor, operation);
+        await OutboxWriter.enqueueIfNewOpId(executor, operation);
         throw new Error('outbox full');
       },
       // The sale sends its audit operation with its commit: that statement fails in SQLite itself.

@@ -102,23 +102,28 @@ describe('daily expenses', () => {
 
   it('edits an expense: audit before and after, row unsynced, a new upsert revision', async () => {
     const id = await addDailyExpense(fx.ctx, input({ category: 'عام' }));
+    const [added] = await outbox();
     await updateDailyExpense(fx.ctx, { ...input({ amount: new Decimal('30.5'), category: 'مرافق', comment: 'Power', paymentMethod: 'digital', bank: 'B' }), expenseId: id });
     expect(await expenseRow(id)).toMatchObject({ amount: '30.5', category: 'مرافق', comment: 'Power', payment_ref: 'B:B|R:', is_synced: 0, is_server: 0, updated_at: fixedNowMs / 1000 });
     const audit = await fx.database.executor.query<{ payload: string }>("SELECT payload FROM audit_logs WHERE action = 'update'");
     const details = JSON.parse(audit[0]?.payload ?? '{}') as Record<string, unknown>;
     expect(details).toMatchObject({ sessionId, before: { amount: '25', paymentMethod: 'cash', category: 'عام', paymentRef: null }, after: { amount: '30.5', paymentMethod: 'digital', comment: 'Power', paymentRef: 'B:B|R:' } });
     expect(details['entityCreatedAt']).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    // The waiting upsert is rewritten: one operation of the uid, under an op id of its own.
     const ops = await outbox();
-    expect(ops).toHaveLength(2);
-    expect(ops[0]?.op_id).not.toBe(ops[1]?.op_id);
+    expect(ops).toHaveLength(1);
+    expect(ops[0]?.uid).toBe(added?.uid);
+    expect(ops[0]?.op_id).not.toBe(added?.op_id);
+    expect(JSON.parse(ops[0]?.payload_json ?? '{}')).toMatchObject({ amount: '30.5', category: 'مرافق' });
   });
 
   it('deletes an expense: delete operation with a new op id, tombstone, audit, row gone', async () => {
     const id = await addDailyExpense(fx.ctx, input());
+    const [added] = await outbox();
     await deleteDailyExpense(fx.ctx, id, fx.userId);
     const ops = await outbox();
-    expect(ops.map((o) => o.intent)).toEqual(['upsert', 'delete']);
-    expect(ops[0]?.op_id).not.toBe(ops[1]?.op_id);
+    expect(ops.map((o) => [o.intent, o.uid])).toEqual([['delete', added?.uid]]);
+    expect(ops[0]?.op_id).not.toBe(added?.op_id);
     const tomb = await fx.database.executor.query<{ deleted_table_name: string; deleted_data: string }>('SELECT deleted_table_name, deleted_data FROM deleted_items');
     expect(tomb[0]?.deleted_table_name).toBe('dailyExpenses');
     expect(JSON.parse(tomb[0]?.deleted_data ?? '{}')).toMatchObject({ id, entity: 'daily_expenses' });

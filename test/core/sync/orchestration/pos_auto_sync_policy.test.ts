@@ -49,3 +49,35 @@ describe('PosAutoSyncPolicy', () => {
     expect(new SyncFastPolicy(prefs()).pushBatchSize).toBe(40);
   });
 });
+
+describe('the synchronisation after a session opens or closes', () => {
+  let temp: TempPlatform;
+  afterEach(async () => {
+    await temp.cleanup();
+  });
+
+  it.each([
+    ['periodic', true, 1, 0],
+    ['afterSessionClose', true, 0, 1],
+    ['disabled', true, 0, 0],
+    ['periodic', false, 0, 0],
+    ['afterSessionClose', false, 0, 0],
+  ] as const)('in the %s mode with sync allowed %s: %i after opening, %i after closing', async (mode, allowed, afterOpen, afterClose) => {
+    temp = await makeTempPlatform();
+    const runs: string[] = [];
+    let phase = '';
+    const policy = new PosAutoSyncPolicy(temp.platform.preferences, new SyncFastPolicy(temp.platform.preferences), {
+      access: { isAllowed: allowed, isPosUserLoggedIn: true },
+      quietSync: () => {
+        runs.push(phase);
+        return Promise.resolve();
+      },
+    });
+    await policy.setMode(mode);
+    phase = 'open';
+    await policy.runAfterSessionOpenIfConfigured();
+    phase = 'close';
+    await policy.runAfterSessionCloseIfConfigured();
+    expect([runs.filter((r) => r === 'open').length, runs.filter((r) => r === 'close').length]).toEqual([afterOpen, afterClose]);
+  });
+});

@@ -1,0 +1,146 @@
+import { readZipEntries, writeZip } from './zip_archive.ts';
+import { childElements, descendants, parseXml, textOf, type XmlElement } from './xml_tree.ts';
+
+export class XlsxFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'XlsxFormatError';
+  }
+}
+
+const declaration = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
+const sheetNs = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
+const packageRelNs = 'http://schemas.openxmlformats.org/package/2006/relationships';
+const officeRelNs = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+
+const fixedParts: readonly (readonly [string, string])[] = [
+  [
+    '[Content_Types].xml',
+    `${declaration}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/><Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/><Override PartName="/xl/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.styles+xml"/></Types>`,
+  ],
+  ['_rels/.rels', `${declaration}<Relationships xmlns="${packageRelNs}"><Relationship Id="rId1" Type="${officeRelNs}/officeDocument" Target="xl/workbook.xml"/></Relationships>`],
+  ['xl/workbook.xml', `${declaration}<workbook xmlns="${sheetNs}" xmlns:r="${officeRelNs}"><sheets><sheet name="Products" sheetId="1" r:id="rId1"/></sheets></workbook>`],
+  [
+    'xl/_rels/workbook.xml.rels',
+    `${declaration}<Relationships xmlns="${packageRelNs}"><Relationship Id="rId1" Type="${officeRelNs}/worksheet" Target="worksheets/sheet1.xml"/><Relationship Id="rId2" Type="${officeRelNs}/styles" Target="styles.xml"/></Relationships>`,
+  ],
+  [
+    'xl/styles.xml',
+    `${declaration}<styleSheet xmlns="${sheetNs}"><fonts count="1"><font><sz val="11"/><name val="Calibri"/></font></fonts><fills count="1"><fill><patternFill patternType="none"/></fill></fills><borders count="1"><border/></borders><cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs><cellXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/></cellXfs></styleSheet>`,
+  ],
+];
+
+const sheetEntry = /xl\/worksheets\/sheet(\d+)\.xml/;
+const utf8 = new TextDecoder('utf-8');
+const largestSheetNumber = 1073741824;
+
+function firstChild(element: XmlElement, name: string): XmlElement | undefined {
+  return childElements(element, name)[0];
+}
+
+function inlineText(is: XmlElement): string {
+  return descendants(is, 't').map(textOf).join('');
+}
+
+/** The one-sheet workbook of the catalog file: texts in, texts out. */
+export const ProductCatalogXlsxCodec = {
+  async decode(bytes: Uint8Array): Promise<string[][]> {
+    if (bytes.length <= 3 || bytes[0] !== 0x50 || bytes[1] !== 0x4b) throw new XlsxFormatError('not_xlsx');
+    const entries = readZipEntries(bytes).filter((entry) => !entry.isDirectory);
+    let chosen: { readonly number: number; readonly entry: (typeof entries)[number] } | null = null;
+    for (const entry of entries) {
+      const match = sheetEntry.exec(entry.name.replaceAll('\\', '/'));
+      if (match === null) continue;
+      const number = Number.parseInt(match[1] ?? '', 10);
+      if (!Number.isSafeInteger(number) || number >= largestSheetNumber) continue;
+      if (chosen === null || number < chosen.number) chosen = { number, entry };
+    }
+    if (chosen === null) throw new XlsxFormatError('no_sheet');
+    const sharedEntry = entries.find((entry) => entry.name.replaceAll('\\', '/') === 'xl/sharedStrings.xml');
+    const sharedBytes = sharedEntry === undefined ? null : await sharedEntry.read();
+    const shared = sharedBytes === null || sharedBytes.length === 0 ? [] : ProductCatalogXlsxCodec._readSharedStrings(sharedBytes);
+    const document = parseXml(utf8.decode(await chosen.entry.read()));
+    const sheetData = document.name === 'sheetData' ? document : descendants(document, 'sheetData')[0];
+    if (sheetData === undefined) return [];
+    const cells = new Map<string, string>();
+    let maxRow = -1;
+    let maxColumn = -1;
+    for (const row of descendants(sheetData, 'row')) {
+      for (const cell of descendants(row, 'c')) {
+        const ref = cell.attributes.get('r');
+        if (ref === undefined) continue;
+        const [column, rowIndex] = ProductCatalogXlsxCodec._parseCellRef(ref);
+        cells.set(`${rowIndex}:${column}`, ProductCatalogXlsxCodec._cellText(cell, shared));
+        maxRow = Math.max(maxRow, rowIndex);
+        maxColumn = Math.max(maxColumn, column);
+      }
+    }
+    if (cells.size === 0) return [];
+    return Array.from({ length: maxRow + 1 }, (_, row) => Array.from({ length: maxColumn + 1 }, (_unused, column) => cells.get(`${row}:${column}`) ?? ''));
+  },
+
+  async encode(rows: readonly (readonly unknown[])[]): Promise<Uint8Array> {
+    const parts: string[] = [`${declaration}<worksheet xmlns="${sheetNs}"><sheetData>`];
+    rows.forEach((row, rowIndex) => {
+      parts.push(`<row r="${rowIndex + 1}">`);
+      row.forEach((value, column) => {
+        const text = typeof value === 'string' ? value : value === null || value === undefined ? '' : typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint' ? String(value) : JSON.stringify(value);
+        parts.push(`<c r="${ProductCatalogXlsxCodec._colLettersFromIndex(column)}${rowIndex + 1}" t="inlineStr"><is><t>${ProductCatalogXlsxCodec._xmlEscape(text)}</t></is></c>`);
+      });
+      parts.push('</row>');
+    });
+    parts.push('</sheetData></worksheet>');
+    const encoder = new TextEncoder();
+    const files = fixedParts.map(([name, text]) => ({ name, bytes: encoder.encode(text) }));
+    files.push({ name: 'xl/worksheets/sheet1.xml', bytes: encoder.encode(parts.join('')) });
+    return writeZip(files);
+  },
+
+  _readSharedStrings(bytes: Uint8Array): string[] {
+    const document = parseXml(utf8.decode(bytes));
+    const items = document.name === 'si' ? [document] : descendants(document, 'si');
+    return items.map((si) => {
+      const t = firstChild(si, 't');
+      if (childElements(si, 'r').length === 0 && t !== undefined) return textOf(t);
+      return descendants(si, 't').map(textOf).join('');
+    });
+  },
+
+  _parseCellRef(ref: string): [column: number, row: number] {
+    const letters = /^[A-Z]+/.exec(ref)?.[0] ?? '';
+    const rest = ref.slice(letters.length);
+    if (letters === '' || !/^[0-9]+$/.test(rest)) throw new XlsxFormatError(`Invalid cell ref: ${ref}`);
+    let column = 0;
+    for (const letter of letters) column = column * 26 + (letter.charCodeAt(0) - 64);
+    return [column - 1, Number.parseInt(rest, 10) - 1];
+  },
+
+  _cellText(cell: XmlElement, shared: readonly string[]): string {
+    const type = cell.attributes.get('t');
+    const v = firstChild(cell, 'v');
+    const is = firstChild(cell, 'is');
+    if (type === 'inlineStr' && is !== undefined) return inlineText(is);
+    if (type === 's' && v !== undefined) {
+      const text = textOf(v).trim();
+      const index = /^[0-9]+$/.test(text) ? Number.parseInt(text, 10) : -1;
+      return index >= 0 && index < shared.length ? (shared[index] ?? '') : '';
+    }
+    if (v !== undefined) return textOf(v);
+    if (is !== undefined) return inlineText(is);
+    return '';
+  },
+
+  _xmlEscape(text: string): string {
+    return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('"', '&quot;');
+  },
+
+  _colLettersFromIndex(column: number): string {
+    let n = column + 1;
+    let letters = '';
+    while (n > 0) {
+      letters = String.fromCharCode(65 + ((n - 1) % 26)) + letters;
+      n = Math.floor((n - 1) / 26);
+    }
+    return letters;
+  },
+} as const;

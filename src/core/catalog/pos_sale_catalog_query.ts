@@ -1,0 +1,156 @@
+import { products, type Product } from '../../database/tables/catalog_tables.ts';
+import type { SqlExecutor, SqlValue } from '../../platform/index.ts';
+import { ProductBarcodeRules } from './product_barcode_rules.ts';
+import { ProductNameSearch } from './product_name_search.ts';
+
+export const PosSaleCatalogSortMode = { nameAsc: 'nameAsc', createdAtAsc: 'createdAtAsc', createdAtDesc: 'createdAtDesc' } as const;
+export type PosSaleCatalogSortMode = (typeof PosSaleCatalogSortMode)[keyof typeof PosSaleCatalogSortMode];
+
+export interface PosSaleCatalogPageResult {
+  readonly products: readonly Product[];
+  readonly hasMore: boolean;
+}
+
+export const posSaleCatalogPageSize = 30;
+/** Ids bound per statement, well under SQLite's limit on bound values. */
+const idChunk = 500;
+/** Rows the barcode fallback keeps once they pass the collision check. */
+const fallbackCountingRows = 150;
+
+const sellableClause = 'p.is_active = 1 AND (c.id IS NULL OR (c.is_addon_category = 0 AND c.is_raw_material_category = 0))';
+
+const sortClauses: Record<PosSaleCatalogSortMode, readonly [prefixed: string, bare: string]> = {
+  nameAsc: ['p.name COLLATE NOCASE ASC, p.id ASC', 'name COLLATE NOCASE ASC, id ASC'],
+  createdAtAsc: ['p.created_at ASC, p.id ASC', 'created_at ASC, id ASC'],
+  createdAtDesc: ['p.created_at DESC, p.id DESC', 'created_at DESC, id DESC'],
+};
+
+function marks(count: number): string {
+  return Array.from({ length: count }, () => '?').join(',');
+}
+
+export interface FetchPageOptions {
+  readonly barcodeProductIds?: readonly number[] | null;
+  readonly ignoreCategoryForBarcode?: boolean;
+  readonly searchByActiveIngredient?: boolean;
+  readonly sortMode?: PosSaleCatalogSortMode;
+}
+
+async function rowsInOrder(executor: SqlExecutor, ids: readonly number[], sortMode: PosSaleCatalogSortMode): Promise<Product[]> {
+  const found: Product[] = [];
+  for (let start = 0; start < ids.length; start += idChunk) {
+    const chunk = ids.slice(start, start + idChunk);
+    found.push(...(await executor.query(`SELECT * FROM products WHERE id IN (${marks(chunk.length)}) ORDER BY ${sortClauses[sortMode][1]}`, chunk)).map(products.rowReader));
+  }
+  if (ids.length <= idChunk) return found;
+  const position = new Map(ids.map((id, index) => [id, index]));
+  return found.sort((a, b) => (position.get(a.id) ?? 0) - (position.get(b.id) ?? 0));
+}
+
+/** The sale screen's catalog and barcode reads, straight from the local database. */
+export const PosSaleCatalogQuery = {
+  async fetchPage(executor: SqlExecutor, categoryId: number | null, offset: number, searchText: string, options: FetchPageOptions = {}): Promise<PosSaleCatalogPageResult> {
+    const search = searchText.trim();
+    const ids = options.barcodeProductIds ?? null;
+    const idRead = ids !== null && ids.length > 0;
+    const paged = idRead || search === '';
+    const sortMode = options.sortMode ?? 'createdAtAsc';
+    const params: SqlValue[] = [];
+    let sql = `SELECT p.id AS id FROM products p LEFT JOIN product_categories c ON c.id = p.category_id WHERE ${sellableClause}`;
+    if (idRead) {
+      sql += ` AND p.id IN (${marks(ids.length)})`;
+      params.push(...ids);
+    } else if (search !== '') {
+      sql += options.searchByActiveIngredient === true ? " AND LOWER(IFNULL(p.active_ingredient, '')) LIKE ? ESCAPE '\\'" : " AND LOWER(p.name) LIKE ? ESCAPE '\\'";
+      params.push(ProductNameSearch.likePattern(search));
+    }
+    if (categoryId !== null && options.ignoreCategoryForBarcode !== true) {
+      sql += ' AND p.category_id = ?';
+      params.push(categoryId);
+    }
+    sql += ` ORDER BY ${sortClauses[sortMode][0]}`;
+    if (paged) {
+      sql += ' LIMIT ? OFFSET ?';
+      params.push(posSaleCatalogPageSize + 1, offset);
+    }
+    let found = (await executor.query<{ id: number }>(sql, params)).map((row) => Number(row.id));
+    let hasMore = false;
+    if (paged && found.length > posSaleCatalogPageSize) {
+      hasMore = true;
+      found = found.slice(0, posSaleCatalogPageSize);
+    }
+    if (found.length === 0) return { products: [], hasMore: false };
+    return { products: await rowsInOrder(executor, found, sortMode), hasMore };
+  },
+
+  _scanCodeVariants(code: string): string[] {
+    const variants: string[] = [];
+    for (const variant of [code, ProductBarcodeRules.normalizeBarcode(code), ProductBarcodeRules.normalizeBarcodeCompact(code), ProductBarcodeRules.normalizeBarcodeDigitsNoLeadingZeros(code)]) {
+      if (variant !== '' && !variants.includes(variant)) variants.push(variant);
+    }
+    return variants;
+  },
+
+  async _queryBarcodeIdsExactIn(executor: SqlExecutor, variants: readonly string[], sellable: boolean): Promise<number[]> {
+    const sql =
+      'SELECT DISTINCT p.id AS id, p.updated_at AS ua FROM products p INNER JOIN product_barcodes b ON b.product_id = p.id LEFT JOIN product_categories c ON c.id = p.category_id' +
+      ` WHERE b.code IN (${marks(variants.length)})${sellable ? ` AND ${sellableClause}` : ''} ORDER BY p.updated_at DESC, p.id DESC`;
+    const rows = await executor.query<{ id: number }>(sql, variants);
+    return PosSaleCatalogQuery._sortedProductIdsByUpdatedAt(rows);
+  },
+
+  _sortedProductIdsByUpdatedAt(rows: readonly { readonly id: number }[]): number[] {
+    return rows.map((row) => Number(row.id));
+  },
+
+  /**
+   * The pattern conditions only narrow the rows; the collision check decides. Rows are read page
+   * by page until 150 of them pass it, so rows the check rejects never crowd out a stored code.
+   */
+  async _queryBarcodeIdsNormalizedFallback(executor: SqlExecutor, code: string, sellable: boolean): Promise<number[]> {
+    const digits = ProductBarcodeRules.normalizeBarcodeDigitsNoLeadingZeros(ProductBarcodeRules.normalizeBarcode(code));
+    const compact = ProductBarcodeRules.normalizeBarcodeCompact(code);
+    const conditions: string[] = [];
+    const params: SqlValue[] = [];
+    if (digits.length >= 3) {
+      conditions.push("(b.code LIKE ? ESCAPE '\\' OR b.code GLOB ?)");
+      params.push(`%${digits}`, `0*${digits}`);
+    }
+    if (compact.length >= 3 && compact !== digits) {
+      conditions.push("(LOWER(REPLACE(REPLACE(b.code, ' ', ''), '-', '')) LIKE ? ESCAPE '\\')");
+      params.push(`%${compact.toLowerCase()}%`);
+    }
+    if (conditions.length === 0) return [];
+    const sql =
+      'SELECT p.id AS id, b.code AS code, p.updated_at AS ua FROM products p INNER JOIN product_barcodes b ON b.product_id = p.id LEFT JOIN product_categories c ON c.id = p.category_id' +
+      ` WHERE (${conditions.join(' OR ')})${sellable ? ` AND ${sellableClause}` : ''} ORDER BY b.id LIMIT ? OFFSET ?`;
+    const latest = new Map<number, number>();
+    let counted = 0;
+    for (let offset = 0; counted < fallbackCountingRows; offset += idChunk) {
+      const rows = await executor.query<{ id: number; code: string; ua: number }>(sql, [...params, idChunk, offset]);
+      for (const row of rows) {
+        if (counted >= fallbackCountingRows) break;
+        if (!ProductBarcodeRules.barcodesCollide(String(row.code), code)) continue;
+        counted += 1;
+        const id = Number(row.id);
+        const time = Number(row.ua);
+        if ((latest.get(id) ?? Number.NEGATIVE_INFINITY) < time) latest.set(id, time);
+      }
+      if (rows.length < idChunk) break;
+    }
+    return [...latest.entries()].sort((a, b) => b[1] - a[1] || b[0] - a[0]).map(([id]) => id);
+  },
+
+  async productIdsForBarcodeText(executor: SqlExecutor, text: string, sellable: boolean): Promise<number[]> {
+    const code = text.trim();
+    if (code === '') return [];
+    const variants = PosSaleCatalogQuery._scanCodeVariants(code);
+    if (variants.length === 0) return [];
+    const exact = await PosSaleCatalogQuery._queryBarcodeIdsExactIn(executor, variants, sellable);
+    return exact.length > 0 ? exact : PosSaleCatalogQuery._queryBarcodeIdsNormalizedFallback(executor, code, sellable);
+  },
+
+  sellableProductIdsForBarcodeText(executor: SqlExecutor, text: string): Promise<number[]> {
+    return PosSaleCatalogQuery.productIdsForBarcodeText(executor, text, true);
+  },
+} as const;

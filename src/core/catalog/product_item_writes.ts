@@ -1,0 +1,134 @@
+import { queryOn } from '../../database/query/query_builder.ts';
+import { saveDeletedItem } from '../../database/tombstones.ts';
+import type { Product } from '../../database/tables/catalog_tables.ts';
+import { loadSyncWireIds } from '../../database/sync_wire_ids.ts';
+import { storedOrDerivedUid } from '../services/outbox/pos_wire_ids.ts';
+import { purgePendingInventoryMovementsForProductUid } from '../sync/domains/inventory/inventory_movement_outbox.ts';
+import { resolveBeforeDelete } from '../sync/domains/inventory/inventory_wire_uid.ts';
+import { nowSeconds, updateStamps, type CatalogWriteContext } from './catalog_write_context.ts';
+import { maxProductBarcodes } from './product_barcode_rules.ts';
+import { markProductUnsynced, maxProductExpiryDates, normalizeExpiryDate, tombstoneProductBarcodeRow } from './product_save.ts';
+
+/** Adds one reduced, checked code; the oldest goes when five are there already. */
+export async function addBarcodeToProduct(context: CatalogWriteContext, productId: number, code: string): Promise<void> {
+  await context.database().transaction(async (tx) => {
+    const q = queryOn(tx);
+    const rows = await q.selectFrom('product_barcodes').select(['id', 'sync_uid']).where('product_id', '=', productId).orderBy('created_at', 'asc').orderBy('id', 'asc').execute();
+    if (rows.length >= maxProductBarcodes && rows[0] !== undefined) {
+      await tombstoneProductBarcodeRow(context, tx, rows[0]);
+      await q.deleteFrom('product_barcodes').where('id', '=', rows[0].id).execute();
+    }
+    await q.insertInto('product_barcodes').values({ product_id: productId, code }).execute();
+    await markProductUnsynced(context, tx, productId);
+  });
+}
+
+/** The tombstone, the delete and the product's mark together: never a tombstone of a row that stays. */
+export async function removeBarcodeRow(context: CatalogWriteContext, barcodeId: number, productId: number): Promise<void> {
+  await context.database().transaction(async (tx) => {
+    const q = queryOn(tx);
+    const row = await q.selectFrom('product_barcodes').select(['id', 'sync_uid']).where('id', '=', barcodeId).executeTakeFirst();
+    if (row !== undefined) await tombstoneProductBarcodeRow(context, tx, row);
+    await q.deleteFrom('product_barcodes').where('id', '=', barcodeId).execute();
+    await markProductUnsynced(context, tx, productId);
+  });
+}
+
+/** Nothing is written when the product has that day already. */
+export async function addExpiryDateToProduct(context: CatalogWriteContext, productId: number, date: Date): Promise<void> {
+  const day = normalizeExpiryDate(date);
+  const seconds = Math.trunc(day.getTime() / 1000);
+  await context.database().transaction(async (tx) => {
+    const q = queryOn(tx);
+    const rows = await q.selectFrom('product_expiry_dates').select(['id', 'expires_at']).where('product_id', '=', productId).orderBy('created_at', 'asc').orderBy('id', 'asc').execute();
+    if (rows.some((row) => normalizeExpiryDate(new Date(row.expires_at * 1000)).getTime() === day.getTime())) return;
+    if (rows.length >= maxProductExpiryDates && rows[0] !== undefined) await q.deleteFrom('product_expiry_dates').where('id', '=', rows[0].id).execute();
+    await q.insertInto('product_expiry_dates').values({ product_id: productId, expires_at: seconds }).execute();
+    await markProductUnsynced(context, tx, productId);
+  });
+}
+
+export async function removeExpiryDateRow(context: CatalogWriteContext, expiryId: number, productId: number): Promise<void> {
+  await context.database().transaction(async (tx) => {
+    await queryOn(tx).deleteFrom('product_expiry_dates').where('id', '=', expiryId).execute();
+    await markProductUnsynced(context, tx, productId);
+  });
+}
+
+export async function setProductActive(context: CatalogWriteContext, productId: number, active: boolean): Promise<void> {
+  await queryOn(context.database().executor).updateTable('products').set({ is_active: active ? 1 : 0, updated_at: nowSeconds(context), is_synced: 0 }).where('id', '=', productId).execute();
+}
+
+/**
+ * Purges the product's undelivered movements, writes its tombstone, forgets its server mapping and
+ * deletes it, all in one transaction: a delete refused after the tombstone (a recipe still naming
+ * the product as a raw material) must not leave the server told to delete a live product.
+ */
+export async function deleteProduct(context: CatalogWriteContext, productId: number): Promise<void> {
+  const database = context.database();
+  await database.transaction(async (tx) => {
+    const q = queryOn(tx);
+    const row = await q.selectFrom('products').select(['id', 'sync_uid']).where('id', '=', productId).executeTakeFirst();
+    const uid = await resolveBeforeDelete(context, 'products', productId, row?.sync_uid);
+    await purgePendingInventoryMovementsForProductUid(tx, uid);
+    const ids = await loadSyncWireIds(context.loadRegisterId);
+    const movementUid = storedOrDerivedUid(ids, 'products', productId, row?.sync_uid ?? null);
+    if (movementUid !== uid) await purgePendingInventoryMovementsForProductUid(tx, movementUid);
+    await saveDeletedItem(tx, { external_id: uid }, productId, 'products');
+    await context.externalIds.forgetLocalMappingForLocalId(tx, 'products', productId);
+    await q.deleteFrom('products').where('id', '=', productId).execute();
+  });
+}
+
+export const BulkAdjustTarget = { salePrice: 'salePrice', quantity: 'quantity' } as const;
+export type BulkAdjustTarget = (typeof BulkAdjustTarget)[keyof typeof BulkAdjustTarget];
+
+export const BulkAdjustMode = { setExact: 'setExact', increaseByPercent: 'increaseByPercent', increaseByValue: 'increaseByValue', decreaseByValue: 'decreaseByValue' } as const;
+export type BulkAdjustMode = (typeof BulkAdjustMode)[keyof typeof BulkAdjustMode];
+
+export const PurchaseMarkupMode = { percent: 'percent', multiplier: 'multiplier' } as const;
+export type PurchaseMarkupMode = (typeof PurchaseMarkupMode)[keyof typeof PurchaseMarkupMode];
+
+export function applyBulkAdjustMode(mode: BulkAdjustMode, current: number, value: number): number {
+  const next = mode === 'setExact' ? value : mode === 'increaseByPercent' ? current * (value / 100 + 1) : mode === 'increaseByValue' ? current + value : current - value;
+  return next < 0 ? 0 : next;
+}
+
+export function applyPurchaseMarkup(mode: PurchaseMarkupMode, purchasePrice: number, value: number): number {
+  const next = mode === 'percent' ? purchasePrice * (value / 100 + 1) : purchasePrice * value;
+  return next < 0 ? 0 : next;
+}
+
+export interface BulkSelection {
+  readonly activeOnly: boolean;
+  readonly categoryId: number | null;
+}
+
+export function bulkSelection(products: readonly Product[], selection: BulkSelection): Product[] {
+  return products.filter((product) => (selection.categoryId === null || product.categoryId === selection.categoryId) && (!selection.activeOnly || product.isActive));
+}
+
+export async function bulkAdjustProducts(context: CatalogWriteContext, selected: readonly Product[], target: BulkAdjustTarget, mode: BulkAdjustMode, value: number): Promise<void> {
+  await context.database().transaction(async (tx) => {
+    const q = queryOn(tx);
+    for (const product of selected) {
+      if (target === 'salePrice') {
+        await q.updateTable('products').set({ price: applyBulkAdjustMode(mode, product.price, value), ...updateStamps(context) }).where('id', '=', product.id).execute();
+        continue;
+      }
+      const difference = applyBulkAdjustMode(mode, product.quantity, value) - product.quantity;
+      if (Math.abs(difference) > 1e-12) {
+        await context.stock.adjustProductStockDelta(product.id, difference, { forceLocalColumn: true, emitInventoryMovement: true, inventoryMovementReason: 'bulk_adjustment' }, tx);
+      }
+    }
+  });
+}
+
+export async function bulkUpdateSalePriceFromPurchase(context: CatalogWriteContext, selected: readonly Product[], mode: PurchaseMarkupMode, value: number): Promise<void> {
+  await context.database().transaction(async (tx) => {
+    const q = queryOn(tx);
+    for (const product of selected) {
+      await q.updateTable('products').set({ price: applyPurchaseMarkup(mode, product.purchasePrice, value), updated_at: nowSeconds(context), is_synced: 0 }).where('id', '=', product.id).execute();
+    }
+  });
+}

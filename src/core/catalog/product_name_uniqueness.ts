@@ -1,0 +1,17 @@
+import { tr } from '../i18n/index.ts';
+
+const nonNameRuns = /[\s\p{P}\p{S}_]+/gu;
+
+/** Two product names are one product name when their match forms are equal and not empty. */
+export const ProductNameUniqueness = {
+  normalizeForMatch(name: string): string {
+    const lowered = name.trim().toLowerCase();
+    return lowered === '' ? '' : lowered.replace(nonNameRuns, '');
+  },
+
+  duplicateMessageAr(newName: string, existingName: string): string {
+    const a = newName.trim() === '' ? tr('product_new') : newName.trim();
+    const b = existingName.trim() === '' ? tr('product_exists') : existingName.trim();
+    return tr('product_name', { b }) + tr('name_5', { a, b });
+  },
+} as const;

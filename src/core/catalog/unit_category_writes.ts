@@ -1,0 +1,125 @@
+import { queryOn } from '../../database/query/query_builder.ts';
+import { saveDeletedItem } from '../../database/tombstones.ts';
+import type { ProductCategory, ProductMeasurementUnit } from '../../database/tables/catalog_tables.ts';
+import { tr } from '../i18n/index.ts';
+import { resolveBeforeDelete } from '../sync/domains/inventory/inventory_wire_uid.ts';
+import { isSystemDefaultMeasurementUnitName, systemDefaultMeasurementUnitName } from '../sync/domains/inventory/measurement_unit_display.ts';
+import { CatalogArgumentError, CatalogStateError } from './catalog_errors.ts';
+import { insertStamps, nowSeconds, updateStamps, type CatalogWriteContext } from './catalog_write_context.ts';
+import { ProductScaleBarcode } from './product_scale_barcode.ts';
+
+export interface MeasurementUnitInput {
+  readonly id?: number | null;
+  readonly name: string;
+  readonly barcodePrefix: string;
+  readonly isActive: boolean;
+  readonly isDivisible: boolean;
+  readonly isAggregatable: boolean;
+}
+
+export interface CategoryInput {
+  readonly id?: number | null;
+  readonly name: string;
+  readonly isAddonCategory: boolean;
+  readonly isRawMaterialCategory: boolean;
+}
+
+/** Inserts the system default unit when no stored unit has a default name; true when it inserted. */
+export async function ensureDefaultMeasurementUnit(context: CatalogWriteContext): Promise<boolean> {
+  const executor = context.database().executor;
+  const q = queryOn(executor);
+  const names = await q.selectFrom('product_measurement_units').select('name').execute();
+  if (names.some((row) => isSystemDefaultMeasurementUnitName(row.name))) return false;
+  await q
+    .insertInto('product_measurement_units')
+    .values({ name: systemDefaultMeasurementUnitName, is_active: 1, is_divisible: 0, is_aggregatable: 0, sync_uid: context.newUid(), ...insertStamps(context) })
+    .execute();
+  return true;
+}
+
+/** `units` is the catalog in memory, where the duplicate-prefix check looks. */
+export async function upsertMeasurementUnit(context: CatalogWriteContext, units: readonly ProductMeasurementUnit[], input: MeasurementUnitInput): Promise<void> {
+  const name = input.name.trim();
+  if (name === '') throw new CatalogArgumentError(tr('unit_required'));
+  const prefix = ProductScaleBarcode.digitsOnly(input.barcodePrefix);
+  const ownId = input.id ?? null;
+  if (prefix !== '' && units.some((unit) => unit.id !== ownId && ProductScaleBarcode.digitsOnly(unit.barcodePrefix) === prefix)) {
+    throw new CatalogArgumentError(tr('measurement_unit_barcode_prefix_duplicate'));
+  }
+  const columns = { name, is_active: input.isActive ? 1 : 0, is_divisible: input.isDivisible ? 1 : 0, is_aggregatable: input.isAggregatable ? 1 : 0, barcode_prefix: prefix } as const;
+  const q = queryOn(context.database().executor);
+  if (ownId === null) await q.insertInto('product_measurement_units').values({ ...columns, sync_uid: context.newUid(), ...insertStamps(context) }).execute();
+  else await q.updateTable('product_measurement_units').set({ ...columns, ...updateStamps(context) }).where('id', '=', ownId).execute();
+}
+
+/**
+ * Moves the unit's products to the default unit, then deletes it with its tombstone, in one
+ * transaction. `unit` and `defaultUnit` come from memory; the default unit exists by then.
+ */
+export async function deleteMeasurementUnit(context: CatalogWriteContext, unit: ProductMeasurementUnit | null, defaultUnit: () => ProductMeasurementUnit | null, ensureDefault: () => Promise<void>): Promise<boolean> {
+  if (unit === null) return false;
+  if (isSystemDefaultMeasurementUnitName(unit.name)) throw new CatalogArgumentError(tr('no_delete_unit'));
+  await ensureDefault();
+  const fallback = defaultUnit();
+  if (fallback === null) throw new CatalogStateError(tr('no_unit'));
+  const uid = await resolveBeforeDelete(context, 'product_measurement_units', unit.id, unit.syncUid);
+  await context.database().transaction(async (tx) => {
+    const q = queryOn(tx);
+    await q.updateTable('products').set({ measurement_unit_id: fallback.id, updated_at: nowSeconds(context), is_synced: 0 }).where('measurement_unit_id', '=', unit.id).execute();
+    await saveDeletedItem(tx, { external_id: uid }, unit.id, 'productMeasurementUnits');
+    await context.externalIds.forgetLocalMappingForLocalId(tx, 'product_measurement_units', unit.id);
+    await q.deleteFrom('product_measurement_units').where('id', '=', unit.id).execute();
+  });
+  return true;
+}
+
+export async function upsertCategory(context: CatalogWriteContext, categories: readonly ProductCategory[], input: CategoryInput): Promise<void> {
+  const columns = { name: input.name, is_addon_category: input.isAddonCategory ? 1 : 0, is_raw_material_category: input.isRawMaterialCategory ? 1 : 0 } as const;
+  const q = queryOn(context.database().executor);
+  const ownId = input.id ?? null;
+  if (ownId === null) {
+    const sortOrder = categories.length === 0 ? 0 : Math.max(...categories.map((category) => category.sortOrder)) + 1;
+    await q.insertInto('product_categories').values({ ...columns, sort_order: sortOrder, sync_uid: context.newUid(), ...insertStamps(context) }).execute();
+  } else {
+    await q.updateTable('product_categories').set({ ...columns, ...updateStamps(context) }).where('id', '=', ownId).execute();
+  }
+}
+
+/**
+ * False, writing nothing, while any product uses the category. The check, tombstone, forgetting
+ * and delete share one transaction: a product given the category by another page in between
+ * would otherwise leave a tombstone for a category that stays.
+ */
+export function deleteCategory(context: CatalogWriteContext, categoryId: number): Promise<boolean> {
+  return context.database().transaction(async (tx) => {
+    const q = queryOn(tx);
+    const used = await q.selectFrom('products').select('id').where('category_id', '=', categoryId).limit(1).executeTakeFirst();
+    if (used !== undefined) return false;
+    const row = await q.selectFrom('product_categories').select('sync_uid').where('id', '=', categoryId).executeTakeFirst();
+    const uid = await resolveBeforeDelete(context, 'product_categories', categoryId, row?.sync_uid);
+    await saveDeletedItem(tx, { external_id: uid }, categoryId, 'productCategories');
+    await context.externalIds.forgetLocalMappingForLocalId(tx, 'product_categories', categoryId);
+    await q.deleteFrom('product_categories').where('id', '=', categoryId).execute();
+    return true;
+  });
+}
+
+/** The list after moving one item; `newIndex` counts the moved item's old place. */
+export function reorderedList<T>(items: readonly T[], oldIndex: number, newIndex: number): T[] {
+  const copy = [...items];
+  const [moved] = copy.splice(oldIndex, 1);
+  if (moved === undefined) return copy;
+  copy.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, moved);
+  return copy;
+}
+
+/** Every category gets its position as sort order, in one transaction: no half-applied order. */
+export async function reorderCategories(context: CatalogWriteContext, categories: readonly ProductCategory[], oldIndex: number, newIndex: number): Promise<void> {
+  const ordered = reorderedList(categories, oldIndex, newIndex);
+  await context.database().transaction(async (tx) => {
+    const q = queryOn(tx);
+    for (const [index, category] of ordered.entries()) {
+      await q.updateTable('product_categories').set({ sort_order: index, updated_at: nowSeconds(context), is_synced: 0 }).where('id', '=', category.id).execute();
+    }
+  });
+}

@@ -1,0 +1,29 @@
+import { AppCurrencyTr, currentLanguage, tr } from '../../../i18n/index.ts';
+
+/** The system default unit is stored under this text key and shown translated. */
+export const systemDefaultMeasurementUnitName = 'msg_fd63841b';
+
+// Names under which earlier builds and imports stored the default unit.
+const defaultUnitNames: ReadonlySet<string> = new Set([systemDefaultMeasurementUnitName, 'عنصر', 'Item', 'Each', 'piece', 'Piece']);
+
+export function isSystemDefaultMeasurementUnitName(name: string | null | undefined): boolean {
+  const trimmed = (name ?? '').trim();
+  if (trimmed === '') return false;
+  if (defaultUnitNames.has(trimmed) || trimmed.toLowerCase() === systemDefaultMeasurementUnitName) return true;
+  return trimmed === tr(systemDefaultMeasurementUnitName);
+}
+
+function defaultUnitLabel(): string {
+  const label = tr(systemDefaultMeasurementUnitName);
+  if (label !== systemDefaultMeasurementUnitName) return label;
+  return currentLanguage() === 'en' ? 'Item' : 'عنصر';
+}
+
+export function measurementUnitDisplayName(name: string): string {
+  return isSystemDefaultMeasurementUnitName(name) ? defaultUnitLabel() : name;
+}
+
+export function measurementUnitDropdownLabel(divisible: boolean, name: string): string {
+  const display = measurementUnitDisplayName(name);
+  return divisible ? AppCurrencyTr.trcParams('divisible', { name: display }) : display;
+}

@@ -1,0 +1,249 @@
+import { _syncPullInventoryUpsertOrder } from '../pull/pull_apply_rank.ts';
+import { ApplyPullOutcome, isMap, trimmedText, type PulledChange } from '../pull/pull_change.ts';
+import { _syncPullCursorCompare } from '../pull/pull_page_order.ts';
+import { _asInt } from '../pull/pull_wire_values.ts';
+import { SyncCooperativeYield } from './sync_session_lock.ts';
+
+const tableOfWireEntity: Readonly<Record<string, string>> = {
+  app_user: 'users',
+  tenant: 'tenants',
+  employee: 'employees',
+  product_category: 'product_categories',
+  product_measurement_unit: 'product_measurement_units',
+  product: 'products',
+  product_raw_material_link: 'product_raw_material_links',
+  product_barcode: 'product_barcodes',
+  product_expiry_date: 'product_expiry_dates',
+  purchase_supplier: 'purchase_suppliers',
+  work_session: 'work_sessions',
+  payable: 'payables',
+  receivable: 'receivables',
+  insurance_company: 'insurance_companies',
+  insurance_member: 'insurance_members',
+  pos_waiter: 'pos_waiters',
+  notification: 'notifications',
+  treasury_entry: 'treasury',
+  payable_payment: 'payable_payments',
+  receivable_payment: 'receivable_payments',
+  employee_attendance: 'employee_attendances',
+  employee_adjustment: 'employee_adjustments',
+  employee_salary_payment: 'employee_salary_payments',
+  sale_invoice: 'sale_invoices',
+  sale_invoice_line: 'sale_invoice_lines',
+  daily_expense: 'daily_expenses',
+  payment_bucket_reconciliation: 'payment_bucket_reconciliations',
+  purchase_invoice: 'purchase_invoices',
+  purchase_invoice_line: 'purchase_invoice_lines',
+  insurance_company_settlement: 'insurance_company_settlements',
+  insurance_company_settlement_payment: 'insurance_company_settlement_payments',
+  audit_log: 'audit_logs',
+  error_log: 'error_logs',
+  tombstone: 'deleted_items',
+  debt_payment_session_link: 'debt_payment_session_links',
+};
+
+export function legacyEntityFromV4(entity: string): string {
+  return Object.hasOwn(tableOfWireEntity, entity) ? tableOfWireEntity[entity]! : entity;
+}
+
+function isAbsent(value: unknown): boolean {
+  return value === null || value === undefined || trimmedText(value) === '';
+}
+
+/** The change in the local, table-named form the apply code reads; the argument is not changed. */
+export function normalizeV4PullChangeForLegacy(raw: PulledChange): Record<string, unknown> {
+  const change: Record<string, unknown> = { ...raw };
+  const entity = trimmedText(raw.entity);
+  if (entity !== '') change.entity = legacyEntityFromV4(entity);
+  const payload: Record<string, unknown> = isMap(raw.payload) ? { ...raw.payload } : {};
+  const alias = (from: string, to: string) => {
+    if (!isAbsent(payload[from]) && isAbsent(payload[to])) payload[to] = trimmedText(payload[from]);
+  };
+  if (entity === 'treasury_entry') {
+    const ws = payload.work_session_uid === null || payload.work_session_uid === undefined ? payload.work_session_external_id : payload.work_session_uid;
+    if (!isAbsent(ws)) {
+      change.entity = 'session_treasury_entries';
+      payload.session_external_id = trimmedText(ws);
+      payload.session_uid = trimmedText(ws);
+    } else change.entity = 'treasury';
+  }
+  const uid = trimmedText(raw.uid);
+  if (uid !== '') {
+    payload.external_id = uid;
+    change.external_id = uid;
+  }
+  if ((payload.id === null || payload.id === undefined) && payload.local_id !== null && payload.local_id !== undefined) payload.id = payload.local_id;
+  for (const [from, to] of [
+    ['payable_uid', 'payable_external_id'],
+    ['receivable_uid', 'receivable_external_id'],
+    ['treasury_uid', 'treasury_external_id'],
+  ] as const) {
+    if (!isAbsent(payload[from])) payload[to] = trimmedText(payload[from]);
+  }
+  alias('employee_uid', 'employee_external_id');
+  const noEmployeeId = (payload.employeeId === null || payload.employeeId === undefined) && (payload.employee_id === null || payload.employee_id === undefined);
+  if (payload.employee_local_id !== null && payload.employee_local_id !== undefined && noEmployeeId) payload.employee_id = payload.employee_local_id;
+  for (const [from, to] of [
+    ['session_uid', 'session_external_id'],
+    ['sessionUid', 'session_external_id'],
+    ['sessionUid', 'session_uid'],
+    ['opened_by_user_uid', 'opened_by_user_external_id'],
+    ['closed_by_user_uid', 'closed_by_user_external_id'],
+    ['supplier_uid', 'supplier_external_id'],
+    ['invoice_uid', 'invoice_external_id'],
+    ['product_uid', 'product_external_id'],
+    ['category_uid', 'category_external_id'],
+    ['raw_material_product_uid', 'raw_material_external_id'],
+    ['parent_line_uid', 'parent_line_external_id'],
+    ['insurance_company_uid', 'insurance_company_external_id'],
+    ['insurance_member_uid', 'insurance_member_external_id'],
+    ['waiter_uid', 'waiter_external_id'],
+    ['created_by_user_uid', 'created_by_user_external_id'],
+    ['company_uid', 'company_external_id'],
+    ['employee_uid', 'employee_external_id'],
+    ['work_session_uid', 'session_external_id'],
+  ] as const) {
+    alias(from, to);
+  }
+  if (entity === 'daily_expense' || entity === 'payment_bucket_reconciliation') alias('work_session_uid', 'session_uid');
+  alias('session_treasury_uid', 'session_treasury_external_id');
+  if (entity === 'debt_payment_session_link') {
+    const p = payload.payment_local_id ?? payload.payment_id;
+    if (p !== null && p !== undefined) {
+      payload.payment_id = p;
+      payload.paymentId = p;
+    }
+  }
+  change.payload = payload;
+  return change;
+}
+
+/** The apply code and the guards around it, by the domains that own them. */
+export interface PullApplyServices {
+  ensureLocalDatabaseSchemaPatches(): Promise<void>;
+  beginPullBatch(): Promise<void>;
+  endPullBatch(): void;
+  /** The session, stale, tombstone and catalog guards, in their order: true skips (and acknowledges) the change. */
+  shouldSkip(norm: PulledChange, raw: PulledChange, serverSeq: number | null, uid: string): Promise<boolean>;
+  applyNormalizedPullChange(norm: PulledChange): Promise<ApplyPullOutcome>;
+  /** The raw-material links, row meta and pull flags of an applied change. */
+  afterApplied(norm: PulledChange, raw: PulledChange, serverSeq: number | null, uid: string): Promise<void>;
+  acknowledgeMovementFromPull(raw: PulledChange): Promise<void>;
+  flushPendingCatalogProducts(): Promise<void>;
+  logError(error: unknown, code: string): Promise<void>;
+}
+
+export function _changeIdFrom(raw: PulledChange): number | null {
+  const id = raw.change_id;
+  if (typeof id !== 'number' || !Number.isFinite(id)) return null;
+  const whole = Math.trunc(id);
+  return whole >= 1 ? whole : null;
+}
+
+interface Entry {
+  readonly norm: PulledChange;
+  readonly raw: PulledChange;
+}
+
+const maxRetryPasses = 4;
+
+/** Applies one page of the change feed and answers the change ids the server may forget. */
+export class ConflictResolver {
+  private readonly _services: PullApplyServices;
+
+  constructor(services: PullApplyServices) {
+    this._services = services;
+  }
+
+  async applyRemoteChanges(changes: readonly PulledChange[]): Promise<number[]> {
+    await this._services.ensureLocalDatabaseSchemaPatches();
+    await this._services.beginPullBatch();
+    try {
+      return await this._body(changes);
+    } finally {
+      this._services.endPullBatch();
+    }
+  }
+
+  private async _body(changes: readonly PulledChange[]): Promise<number[]> {
+    const services = this._services;
+    const applied: number[] = [];
+    const entries: Entry[] = [];
+    const movements: PulledChange[] = [];
+    for (const change of changes) {
+      await SyncCooperativeYield.maybe();
+      const raw = { ...change };
+      if (trimmedText(raw.entity) === 'inventory_movement') movements.push(raw);
+      else entries.push({ norm: normalizeV4PullChangeForLegacy(raw), raw });
+    }
+    entries.sort((a, b) => _syncPullInventoryUpsertOrder(trimmedText(a.norm.entity)) - _syncPullInventoryUpsertOrder(trimmedText(b.norm.entity)) || _syncPullCursorCompare(a.norm, b.norm));
+    let deferred: Entry[] = [];
+    const applyOne = async (entry: Entry): Promise<void> => {
+      const serverSeq = _asInt(entry.raw.server_seq);
+      const uid = trimmedText(entry.raw.uid);
+      if (!(await services.shouldSkip(entry.norm, entry.raw, serverSeq, uid))) {
+        const outcome = await services.applyNormalizedPullChange(entry.norm);
+        if (outcome === ApplyPullOutcome.deferredCatalog) return;
+        if (outcome === ApplyPullOutcome.deferredDependency) {
+          deferred.push(entry);
+          return;
+        }
+        if (outcome === ApplyPullOutcome.applied) await services.afterApplied(entry.norm, entry.raw, serverSeq, uid);
+      }
+      const id = _changeIdFrom(entry.raw);
+      if (id !== null) applied.push(id);
+    };
+    for (const entry of entries) {
+      try {
+        await applyOne(entry);
+      } catch (error) {
+        await services.logError(error, 'SYNC_V4_APPLY_CHANGE');
+      }
+      await SyncCooperativeYield.maybe();
+    }
+    for (let pass = 0; pass < maxRetryPasses && deferred.length > 0; pass += 1) {
+      const retry = deferred;
+      deferred = [];
+      for (const entry of retry) {
+        try {
+          await applyOne(entry);
+        } catch (error) {
+          deferred.push(entry);
+          await services.logError(error, 'SYNC_V4_APPLY_CHANGE_DEFERRED');
+        }
+        await SyncCooperativeYield.maybe();
+      }
+    }
+    for (const movement of movements) {
+      try {
+        await services.acknowledgeMovementFromPull(movement);
+        const id = _changeIdFrom(movement);
+        if (id !== null) applied.push(id);
+      } catch (error) {
+        await services.logError(error, 'SYNC_V4_ACK_INVENTORY_MOVEMENT');
+      }
+    }
+    try {
+      await services.flushPendingCatalogProducts();
+    } catch (error) {
+      await services.logError(error, 'SYNC_V4_FLUSH_PENDING_CATALOG');
+    }
+    return [...new Set(applied)];
+  }
+}
+
+/**
+ * Until the domains' apply code is wired in, nothing is written and every change waits: the
+ * server keeps it, the cursor stays before it, and a later pull brings it again.
+ */
+export const changesWaitForApplyCode: PullApplyServices = {
+  ensureLocalDatabaseSchemaPatches: () => Promise.resolve(),
+  beginPullBatch: () => Promise.resolve(),
+  endPullBatch: () => undefined,
+  shouldSkip: () => Promise.resolve(false),
+  applyNormalizedPullChange: () => Promise.resolve(ApplyPullOutcome.deferredDependency),
+  afterApplied: () => Promise.resolve(),
+  acknowledgeMovementFromPull: () => Promise.resolve(),
+  flushPendingCatalogProducts: () => Promise.resolve(),
+  logError: () => Promise.resolve(),
+};

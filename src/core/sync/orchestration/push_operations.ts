@@ -1,0 +1,115 @@
+import type { PendingOutboxRow } from '../../../database/outbox_settle.ts';
+
+/** One element of a v4 push body's "operations". */
+export interface PushOperation {
+  readonly op_id: string;
+  readonly entity: string;
+  readonly uid: string;
+  readonly intent: string;
+  readonly payload: Readonly<Record<string, unknown>>;
+  readonly parent_uid?: string;
+}
+
+function decodedPayload(json: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(json);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+export function pendingRowToOp(row: PendingOutboxRow): PushOperation {
+  const parent = row.parentUid?.trim() ?? '';
+  return { op_id: row.opId, entity: row.entity, uid: row.uid, intent: row.intent, payload: decodedPayload(row.payloadJson), ...(parent !== '' ? { parent_uid: row.parentUid! } : {}) };
+}
+
+/** The newest row of every uid, in the order each uid first occurs; older rows and blank uids are superseded. */
+export function dedupePendingByUid(rows: readonly PendingOutboxRow[]): { readonly supersededIds: number[]; readonly kept: PendingOutboxRow[] } {
+  const newest = new Map<string, PendingOutboxRow>();
+  const supersededIds: number[] = [];
+  for (const row of rows) {
+    const uid = row.uid.trim();
+    if (uid === '') {
+      supersededIds.push(row.id);
+      continue;
+    }
+    const known = newest.get(uid);
+    if (known === undefined) newest.set(uid, row);
+    else if (row.id > known.id) {
+      supersededIds.push(known.id);
+      newest.set(uid, row);
+    } else supersededIds.push(row.id);
+  }
+  return { supersededIds, kept: [...newest.values()] };
+}
+
+/** Parents before the operations that name them; the list unchanged when not every operation can be placed. */
+export function sortPushOpsMapsByParentUid(operations: readonly PushOperation[]): PushOperation[] {
+  if (operations.length <= 1) return [...operations];
+  const byUid = new Map<string, number>();
+  operations.forEach((operation, index) => {
+    const uid = operation.uid.trim();
+    if (uid !== '' && !byUid.has(uid)) byUid.set(uid, index);
+  });
+  const placed = new Set<number>();
+  const result: PushOperation[] = [];
+  let progressed = true;
+  while (progressed && result.length < operations.length) {
+    progressed = false;
+    operations.forEach((operation, index) => {
+      if (placed.has(index)) return;
+      const parent = operation.parent_uid?.trim() ?? '';
+      const parentIndex = parent === '' ? undefined : byUid.get(parent);
+      if (parentIndex !== undefined && parentIndex !== index && !placed.has(parentIndex)) return;
+      placed.add(index);
+      result.push(operation);
+      progressed = true;
+    });
+  }
+  return result.length === operations.length ? result : [...operations];
+}
+
+function dedupeByKey(operations: readonly PushOperation[], keyOf: (operation: PushOperation) => string | null): PushOperation[] {
+  if (operations.length <= 1) return [...operations];
+  const keyless: PushOperation[] = [];
+  const last = new Map<string, PushOperation>();
+  for (const operation of operations) {
+    const key = keyOf(operation);
+    if (key === null) keyless.push(operation);
+    // A Map keeps the position of a key's first insertion when its value is replaced.
+    else last.set(key, operation);
+  }
+  return [...keyless, ...last.values()];
+}
+
+const appendEntities = new Set(['employee_attendance', 'employee_adjustment']);
+
+export function dedupePeopleAppendOpsByLocalId(operations: readonly PushOperation[]): PushOperation[] {
+  return dedupeByKey(operations, (operation) => {
+    const entity = operation.entity.trim();
+    const localId = operation.payload.local_id;
+    return appendEntities.has(entity) && typeof localId === 'number' && Number.isInteger(localId) ? `${entity}:${localId}` : null;
+  });
+}
+
+export function dedupePushOpsByUid(operations: readonly PushOperation[]): PushOperation[] {
+  return dedupeByKey(operations, (operation) => (operation.uid.trim() === '' ? null : operation.uid.trim()));
+}
+
+export function dedupePushOpsByOpId(operations: readonly PushOperation[]): PushOperation[] {
+  return dedupeByKey(operations, (operation) => (operation.op_id.trim() === '' ? null : operation.op_id.trim()));
+}
+
+/** Parents first (a batch version of a parent stands in its place), then the rest; operations without a uid are dropped. */
+export function mergeOpsParentsFirst(parents: readonly PushOperation[], batch: readonly PushOperation[]): PushOperation[] {
+  const byUid = new Map<string, PushOperation>();
+  for (const operation of [...parents, ...batch]) {
+    const uid = operation.uid.trim();
+    if (uid !== '') byUid.set(uid, operation);
+  }
+  const parentUids = [...new Set(parents.map((parent) => parent.uid.trim()).filter((uid) => uid !== ''))];
+  const first = parentUids.map((uid) => byUid.get(uid)!);
+  const rest = [...byUid.entries()].filter(([uid]) => !parentUids.includes(uid)).map(([, operation]) => operation);
+  return [...first, ...rest];
+}

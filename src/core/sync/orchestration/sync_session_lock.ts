@@ -1,0 +1,78 @@
+/**
+ * What holds a sync session against the other pages of this installation. The page's own chain
+ * orders its callers; the installation lock keeps two tabs (or a tab and a branch resync) from
+ * pushing the same outbox rows at once.
+ */
+export interface InstallationSyncLock {
+  /** Resolves with the release once no other page holds the lock. */
+  acquire(): Promise<() => Promise<void>>;
+}
+
+const noInstallationLock: InstallationSyncLock = { acquire: () => Promise.resolve(() => Promise.resolve()) };
+
+/** Sync sessions one after another, in the order they were asked for; none is refused. */
+export class SyncSessionLock {
+  private static _chain: Promise<void> = Promise.resolve();
+  private static _installation: InstallationSyncLock = noInstallationLock;
+  static activeCount = 0;
+
+  /** The page's wiring sets the host's lock; tests and pages without a host keep the page's own. */
+  static useInstallationLock(lock: InstallationSyncLock | null): void {
+    SyncSessionLock._installation = lock ?? noInstallationLock;
+  }
+
+  static runExclusive<T>(body: () => Promise<T>): Promise<T> {
+    const predecessor = SyncSessionLock._chain;
+    let done!: () => void;
+    // Stored before waiting, so that callers queue in the order they called.
+    SyncSessionLock._chain = new Promise<void>((resolve) => {
+      done = resolve;
+    });
+    return (async () => {
+      await predecessor;
+      SyncSessionLock.activeCount += 1;
+      try {
+        const release = await SyncSessionLock._installation.acquire();
+        try {
+          return await body();
+        } finally {
+          await release();
+        }
+      } finally {
+        SyncSessionLock.activeCount -= 1;
+        done();
+      }
+    })();
+  }
+}
+
+const zeroDelay = (ms = 0) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Long sync loops hand the event loop back at regular points, so the page keeps drawing. */
+export class SyncCooperativeYield {
+  static callCount = 0;
+  static prepMode = false;
+
+  static reset(): void {
+    SyncCooperativeYield.callCount = 0;
+    SyncCooperativeYield.prepMode = false;
+  }
+
+  static async maybe(): Promise<void> {
+    SyncCooperativeYield.callCount += 1;
+    const period = SyncCooperativeYield.prepMode ? 4 : 16;
+    if (SyncCooperativeYield.callCount % period !== 0) return;
+    await zeroDelay();
+    if (SyncCooperativeYield.prepMode) await zeroDelay(2);
+  }
+
+  static async prepPause(): Promise<void> {
+    await zeroDelay();
+    await zeroDelay(SyncCooperativeYield.prepMode ? 12 : 1);
+  }
+
+  static async afterBatch(): Promise<void> {
+    await zeroDelay();
+    await zeroDelay(16);
+  }
+}

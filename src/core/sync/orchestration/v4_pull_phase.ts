@@ -1,0 +1,150 @@
+import { tr } from '../../i18n/tr.ts';
+import { messageText } from '../../network/json_values.ts';
+import { isMap, type PulledChange } from '../pull/pull_change.ts';
+import { _asInt } from '../pull/pull_wire_values.ts';
+import { initialPullToken } from '../progress/sync_health_keys.ts';
+import { SyncSessionTimeoutException } from '../transport/sync_timeout_policy.ts';
+import type { JsonObject } from '../transport/sync_http_service.ts';
+import type { ConflictResolver } from './conflict_resolver.ts';
+import { SyncV4Errors } from './errors.ts';
+import { SyncCooperativeYield } from './sync_session_lock.ts';
+
+export type StatusCallback = ((text: string) => void) | null;
+
+/** One page of the feed and its acknowledgement, on the normal or the fast service. */
+export interface PullFeed {
+  pull(token: string): Promise<JsonObject>;
+  ack(changeIds: readonly number[]): Promise<JsonObject>;
+}
+
+export interface V4PullPhaseServices {
+  feed(useFastPath: boolean): PullFeed;
+  readonly resolver: () => ConflictResolver;
+  canPullFromServer(): Promise<boolean>;
+  shouldSkipFullInitialV4Pull(): Promise<boolean> | boolean;
+  tickSessionOrThrow(): Promise<void>;
+  lastPullToken(): Promise<string>;
+  setPullCursor(token: string, changeCount: number): Promise<void>;
+  recordFailure(text: string): Promise<void>;
+  recordSuccess(ackSummary: string, finalState: string, pullChangeCount: number, pullToken: string): Promise<void>;
+  /** The domains' pull flags after an acknowledgement. */
+  clearAfterAck(acked: readonly PulledChange[]): Promise<void>;
+  /** Before the first page: the deferred movement queue and the catalog notes are dropped. */
+  beforeRounds(): Promise<void>;
+  /** The inventory catalog refresh after the rounds; a text when it failed. */
+  refreshCatalog(useFastPath: boolean, emit: (text: string) => void): Promise<string | null>;
+  afterSuccess(): Promise<void>;
+  readonly hub: { beginPull(options: { readonly message?: string }): void; reportPullBatch(batchChanges: number, round: number, totalChanges: number): void };
+  logError(error: unknown, code: string): Promise<void>;
+  pause(ms: number): Promise<void>;
+}
+
+const maxRounds = 40;
+const pageGapMs = 350;
+
+function sequenceOf(token: string): number | null {
+  const match = /^tok_(\d+)$/.exec(token.trim());
+  return match === null ? null : Number(match[1]);
+}
+
+/**
+ * Where the cursor may stand after a page not applied whole: just before the first change left
+ * waiting, so that the server sends it again. Acknowledged changes after it come again and are
+ * skipped as already held.
+ */
+function cursorBeforeFirstWaiting(changes: readonly PulledChange[], applied: ReadonlySet<number>, current: string, next: string): string {
+  let firstWaiting: number | null = null;
+  for (const change of changes) {
+    const id = typeof change.change_id === 'number' ? Math.trunc(change.change_id) : null;
+    if (id !== null && applied.has(id)) continue;
+    const seq = _asInt(change.server_seq);
+    if (seq === null) return current;
+    firstWaiting = firstWaiting === null ? seq : Math.min(firstWaiting, seq);
+  }
+  if (firstWaiting === null) return next;
+  const currentSeq = sequenceOf(current) ?? 0;
+  return firstWaiting - 1 > currentSeq ? `tok_${firstWaiting - 1}` : current;
+}
+
+class PullFailure extends Error {}
+
+/** The pull half of a v4 session: pages of the feed applied, acknowledged and the cursor stored. */
+export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus: StatusCallback, options: { readonly useFastPath?: boolean } = {}): Promise<boolean> {
+  const useFastPath = options.useFastPath ?? false;
+  const emit = (text: string) => {
+    if (onStatus !== null) onStatus(text);
+  };
+  try {
+    if (!(await services.canPullFromServer())) return true;
+    const feed = services.feed(useFastPath);
+    const resolver = services.resolver();
+    await services.beforeRounds();
+    const skipInitial = await services.shouldSkipFullInitialV4Pull();
+    let initialFull = false;
+    let total = 0;
+    for (let round = 1; round <= maxRounds; round += 1) {
+      await services.tickSessionOrThrow();
+      const token = await services.lastPullToken();
+      if (round === 1) {
+        initialFull = token === initialPullToken && !skipInitial;
+        services.hub.beginPull({ message: tr(token === initialPullToken ? 'sync_pull_initial_from_server' : 'sync_pull_fetching_updates') });
+        emit(tr(token === initialPullToken ? 'from_server_on' : 'from_server_2'));
+      } else if (initialFull) emit(tr('pull_from', { round: String(round), max_rounds: String(maxRounds) }) + tr('changes_2', { total_changes: String(total) }));
+      else emit(tr('pull_from_server', { round: String(round) }) + tr('changes_3', { total_changes: String(total) }));
+      const reply = await feed.pull(token);
+      if (reply.success !== true) throw new PullFailure(reply.message === null || reply.message === undefined ? tr('failed_sync') : messageText(reply.message));
+      const data = reply.data;
+      if (!isMap(data)) throw new PullFailure(tr('pull_not'));
+      const next = data.next_pull_token === null || data.next_pull_token === undefined ? token : messageText(data.next_pull_token);
+      const hasMore = data.has_more === true;
+      const changes = (Array.isArray(data.changes) ? data.changes : []).filter(isMap).map((change) => ({ ...change }));
+      if (changes.length === 0) {
+        await services.setPullCursor(next, 0);
+        if (round <= 2) services.hub.reportPullBatch(0, round, total);
+        if (!hasMore) {
+          if (initialFull && round === 1) emit(tr('no_data_on_server_device'));
+          break;
+        }
+        await SyncCooperativeYield.afterBatch();
+        await services.pause(pageGapMs);
+        continue;
+      }
+      const applied = await resolver.applyRemoteChanges(changes);
+      const hasIds = changes.some((change) => typeof change.change_id === 'number' && Math.trunc(change.change_id) >= 1);
+      if (!hasIds) throw new PullFailure(tr('retry_after_refresh_server'));
+      if (applied.length === 0) throw new PullFailure(tr('not_retry_later'));
+      const ack = await feed.ack(applied);
+      if (ack.success !== true) throw new PullFailure(ack.message === null || ack.message === undefined ? tr('failed_confirm') : messageText(ack.message));
+      const appliedSet = new Set(applied);
+      await services.clearAfterAck(changes.filter((change) => typeof change.change_id === 'number' && appliedSet.has(Math.trunc(change.change_id))));
+      const cursor = applied.length === changes.length ? next : cursorBeforeFirstWaiting(changes, appliedSet, token, next);
+      total += changes.length;
+      services.hub.reportPullBatch(changes.length, round, total);
+      const counts = { p0: String(applied.length), n: String(changes.length) };
+      emit(initialFull ? tr('pull_done_changes_in', counts) + tr('total_18', { total_changes: String(total) }) : tr('done_changes_from_server', counts) + tr('in_session', { total_changes: String(total) }));
+      await services.setPullCursor(cursor, applied.length);
+      // A page left partly waiting ends the run: the next page would start past the waiting change.
+      if (!hasMore || cursor !== next) break;
+      await SyncCooperativeYield.afterBatch();
+      await services.pause(pageGapMs);
+    }
+    if (initialFull && total > 0) emit(tr('total_changes', { total_changes: String(total) }));
+    const catalogFailure = await services.refreshCatalog(useFastPath, emit);
+    if (catalogFailure !== null) throw new PullFailure(catalogFailure);
+    await services.recordSuccess(`v4_pull_total:${total}`, 'v4_roundtrip', total, await services.lastPullToken());
+    try {
+      await services.afterSuccess();
+    } catch {
+      // The device profile pull after a completed pull is best effort.
+    }
+    return true;
+  } catch (error) {
+    if (error instanceof PullFailure || error instanceof SyncSessionTimeoutException) {
+      await services.recordFailure(error.message);
+      return false;
+    }
+    await services.recordFailure(SyncV4Errors.userFacing(error));
+    await services.logError(error, 'SYNC_V4_PULL_PHASE');
+    return false;
+  }
+}

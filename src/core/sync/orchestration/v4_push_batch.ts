@@ -1,0 +1,414 @@
+import { tr } from '../../i18n/tr.ts';
+import type { TextKey } from '../../i18n/texts_ar.ts';
+import { messageText } from '../../network/json_values.ts';
+import { isJsonObject } from '../../network/http_reply_decode.ts';
+import type { PendingOutboxRow } from '../../../database/outbox_settle.ts';
+import { settlePushedOutboxRows, type OutboxFailure, type PostedOutboxRow } from '../../../database/outbox_settle.ts';
+import type { SqlExecutor } from '../../../platform/index.ts';
+import { syncOutboxEntityLabelAr } from '../progress/sync_outbox_counts.ts';
+import { SyncV4MissingDependenciesException } from '../transport/sync_v4_missing_dependencies_exception.ts';
+import { SyncSessionTimeoutException } from '../transport/sync_timeout_policy.ts';
+import { SyncV4Errors } from './errors.ts';
+import { dedupePendingByUid, mergeOpsParentsFirst, pendingRowToOp, sortPushOpsMapsByParentUid, type PushOperation } from './push_operations.ts';
+import { SyncCooperativeYield } from './sync_session_lock.ts';
+
+type JsonObject = Record<string, unknown>;
+export type SyncStatusCallback = ((text: string) => void) | null;
+
+export const PushEndpoint = { fast: 'fast', normal: 'normal' } as const;
+export type PushEndpoint = (typeof PushEndpoint)[keyof typeof PushEndpoint];
+
+export interface PushRequest {
+  readonly deviceId: string;
+  readonly operations: readonly PushOperation[];
+  readonly requestId: string;
+  readonly settings: Readonly<Record<string, unknown>> | null;
+  readonly shopId: number;
+}
+
+/** Refreshing operations from the local database before they go (normalisation and de-duplication). */
+export interface PushOperationPreparation {
+  preparePushOpsFromLocalDb(operations: readonly PushOperation[]): Promise<PushOperation[]>;
+  expandOpsWithLocalParents(operations: readonly PushOperation[]): Promise<PushOperation[]>;
+}
+
+/** Building the parents the server lacks, and the rules that let their dependants go instead. */
+export interface MissingParentsResolver {
+  /** Writes each built operation into the outbox as pending and returns them. */
+  buildParentOpsForMissingUids(uids: readonly string[]): Promise<PushOperation[]>;
+  shouldDropOrphanPeopleMissing(uids: readonly string[]): Promise<boolean>;
+  shouldDropOrphanDebtsMissingOnServer(uids: readonly string[]): Promise<boolean>;
+  shouldDropOrphanEmergencyMissing(uids: readonly string[]): Promise<boolean>;
+  emergencyResyncActive(): Promise<boolean>;
+}
+
+export interface V4PushBatchServices {
+  readonly executor: () => SqlExecutor;
+  post(endpoint: PushEndpoint, request: PushRequest): Promise<JsonObject>;
+  readonly preparation: PushOperationPreparation;
+  readonly resolver: MissingParentsResolver;
+  tickSessionOrThrow(): Promise<void>;
+  recordFailure(text: string): Promise<void>;
+  shouldLogPushBatchError(text: string): Promise<boolean>;
+  logError(error: unknown, code: string, filePath: string): Promise<void>;
+  /** The sales settings subset while it waits for upload, else null. */
+  salesSettingsForV4PushIfDirty(): Promise<Readonly<Record<string, unknown>> | null>;
+  /** Clears the sales settings mark after a batch that carried them went through whole. */
+  clearSalesSettingsDirty(): Promise<void>;
+  applySaleStockAfterSuccessfulPush(): Promise<void>;
+  repairAfterSaleHeaderMissingReject(invoiceUids: ReadonlySet<string>): Promise<number>;
+  insuranceFailure(message: string, context: Readonly<Record<string, unknown>>): void;
+  pause(ms: number): Promise<void>;
+  nowMs(): number;
+  /** A pseudo-random integer from 0 to 2^30 − 1. */
+  randomInt(): number;
+}
+
+export interface V4PushBatchArgs {
+  readonly batchNumber: number;
+  readonly deviceId: string;
+  readonly onStatus: SyncStatusCallback;
+  readonly rows: readonly PendingOutboxRow[];
+  readonly shopId: number;
+  readonly useFastPushPath?: boolean;
+}
+
+const maxDepsPasses = 6;
+const maxServerRetries = 2;
+const maxRateLimitWaits = 5;
+const serverRetryPauseMs = 4000;
+const rateLimitPauseMs = 12_000;
+const maxMergedOps = 200;
+const maxSummaryChars = 500;
+const codeFilePath = 'lib/core/sync/orchestration/v4_round_trip';
+
+function report(onStatus: SyncStatusCallback, text: string): void {
+  if (onStatus !== null) onStatus(text);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message || error.toString() : messageText(error);
+}
+
+const rateLimited = (text: string) => text.includes('429') || text.includes('حد الإرسال') || text.includes('RATE_LIMIT');
+const serverFailure = (text: string) => text.includes('500') || text.includes('خطأ داخلي') || text.includes('http_status_error');
+
+function invoiceUidOf(row: PendingOutboxRow): string | null {
+  const entity = row.entity.trim();
+  if (entity === 'sale_invoice' || entity === 'purchase_invoice') return row.uid.trim() === '' ? null : row.uid.trim();
+  if (entity !== 'sale_invoice_line' && entity !== 'purchase_invoice_line') return null;
+  try {
+    const payload: unknown = JSON.parse(row.payloadJson);
+    if (!isJsonObject(payload)) return null;
+    const uid = payload.invoice_uid;
+    if (uid === null || uid === undefined) return null;
+    const text = messageText(uid).trim();
+    return text === '' ? null : text;
+  } catch {
+    return null;
+  }
+}
+
+interface Reject {
+  readonly reason: string;
+  readonly code: string | null;
+}
+
+function readRejects(data: JsonObject): Map<string, Reject> {
+  const rejects = new Map<string, Reject>();
+  const list = Array.isArray(data.rejected) ? data.rejected : [];
+  for (const item of list) {
+    if (!isJsonObject(item)) continue;
+    const opId = item.op_id === null || item.op_id === undefined ? '' : messageText(item.op_id).trim();
+    if (opId === '') continue;
+    const message = item.message ?? item.code;
+    const code = item.code === null || item.code === undefined ? '' : messageText(item.code).trim();
+    rejects.set(opId, { reason: message === null || message === undefined ? '' : messageText(message), code: code === '' ? null : code });
+  }
+  return rejects;
+}
+
+/** The batch's settling outcome, before it is written. */
+interface Settlement {
+  readonly acked: PostedOutboxRow[];
+  readonly failed: OutboxFailure[];
+  readonly headerMissing: Set<string>;
+}
+
+function fail(settlement: Settlement, row: PendingOutboxRow, reasonText: string): void {
+  settlement.failed.push({ row, reason: `${syncOutboxEntityLabelAr(row.entity)}: ${reasonText}` });
+}
+
+/** Which operation went for each kept row: normalisation may have renamed its op id. */
+function sentOpIds(rows: readonly PendingOutboxRow[], sent: readonly PushOperation[]): Map<number, readonly string[]> {
+  const byUid = new Map<string, string[]>();
+  for (const operation of sent) {
+    const uid = operation.uid.trim();
+    byUid.set(uid, [...(byUid.get(uid) ?? []), operation.op_id.trim()]);
+  }
+  return new Map(rows.map((row) => [row.id, [row.opId.trim(), ...(byUid.get(row.uid.trim()) ?? [])]]));
+}
+
+function settle(rows: readonly PendingOutboxRow[], sent: readonly PushOperation[], data: JsonObject, droppedRows: readonly PendingOutboxRow[]): Settlement {
+  const rejects = readRejects(data);
+  const opIds = sentOpIds(rows, sent);
+  const settlement: Settlement = { acked: [...droppedRows], failed: [], headerMissing: new Set() };
+  const failedInvoices = new Set<string>();
+  const dropped = new Set(droppedRows.map((row) => row.id));
+  const rejectOf = (row: PendingOutboxRow) => {
+    for (const opId of opIds.get(row.id) ?? []) {
+      const reject = rejects.get(opId);
+      if (reject !== undefined) return reject;
+    }
+    return undefined;
+  };
+  const notRejected: PendingOutboxRow[] = [];
+  for (const row of rows) {
+    if (dropped.has(row.id)) continue;
+    const entity = row.entity.trim();
+    const reject = rejectOf(row);
+    // A replayed operation was applied by an earlier delivery whose reply was lost: it arrived.
+    if (reject === undefined) {
+      notRejected.push(row);
+      continue;
+    }
+    if (reject.code === 'DUPLICATE_UID') {
+      if (entity !== 'employee_attendance' && entity !== 'employee_adjustment') settlement.acked.push(row);
+      continue;
+    }
+    if (reject.code === 'ENTITY_DELETED' && entity !== 'insurance_company' && entity !== 'insurance_member') {
+      settlement.acked.push(row);
+      continue;
+    }
+    fail(settlement, row, SyncV4Errors.rejectCodeUserFacing(reject.code ?? '', reject.reason));
+    if (entity === 'sale_invoice' && row.uid.trim() !== '') failedInvoices.add(row.uid.trim());
+    const invoiceUid = invoiceUidOf(row);
+    if (invoiceUid !== null && (reject.code === 'INVOICE_ATOMIC_FAILED' || reject.code === 'INVOICE_HEADER_MISSING' || reject.code === 'INVENTORY_SIDE_EFFECT_FAILED')) {
+      failedInvoices.add(invoiceUid);
+      if (reject.code === 'INVOICE_HEADER_MISSING' && (entity === 'sale_invoice' || entity === 'sale_invoice_line')) settlement.headerMissing.add(invoiceUid);
+    }
+  }
+  for (const row of notRejected) {
+    const entity = row.entity.trim();
+    const invoiceUid = invoiceUidOf(row);
+    if ((entity === 'sale_invoice_line' || entity === 'purchase_invoice_line') && invoiceUid !== null && failedInvoices.has(invoiceUid)) {
+      fail(settlement, row, tr('sync_reject_invoice_line_with_header'));
+    } else settlement.acked.push(row);
+  }
+  return settlement;
+}
+
+type LoopEnd = { readonly kind: 'reply'; readonly reply: JsonObject; readonly sent: readonly PushOperation[] } | { readonly kind: 'allDropped' };
+
+class BatchRun {
+  private _endpoint: PushEndpoint;
+  private _fallbackUsed = false;
+  private _depsPasses = 0;
+  private _serverRetries = 0;
+  private _rateWaits = 0;
+  readonly dropped: PendingOutboxRow[] = [];
+  private readonly services: V4PushBatchServices;
+  private readonly args: V4PushBatchArgs;
+  private readonly kept: readonly PendingOutboxRow[];
+  private readonly requestId: string;
+  private readonly settings: Readonly<Record<string, unknown>> | null;
+
+  constructor(services: V4PushBatchServices, args: V4PushBatchArgs, kept: readonly PendingOutboxRow[], requestId: string, settings: Readonly<Record<string, unknown>> | null) {
+    this.services = services;
+    this.args = args;
+    this.kept = kept;
+    this.requestId = requestId;
+    this.settings = settings;
+    this._endpoint = args.useFastPushPath === true ? PushEndpoint.fast : PushEndpoint.normal;
+  }
+
+  private _request(operations: readonly PushOperation[], requestId = this.requestId): PushRequest {
+    return { deviceId: this.args.deviceId, operations, requestId, settings: this.settings, shopId: this.args.shopId };
+  }
+
+  private async _rateWait(): Promise<void> {
+    report(this.args.onStatus, tr('msg_8a0a28a7', { in_seconds: '12' }) + tr('after_server'));
+    await this.services.pause(rateLimitPauseMs);
+    this._rateWaits += 1;
+  }
+
+  async sendLoop(base: readonly PushOperation[]): Promise<LoopEnd> {
+    let operations = [...base];
+    for (;;) {
+      try {
+        const reply = await this.services.post(this._endpoint, this._request(operations));
+        if (reply.success === true) return { kind: 'reply', reply, sent: operations };
+        const text = reply.message === null || reply.message === undefined ? '' : messageText(reply.message);
+        if (rateLimited(text) && this._rateWaits < maxRateLimitWaits) {
+          await this._rateWait();
+          continue;
+        }
+        return { kind: 'reply', reply, sent: operations };
+      } catch (error) {
+        if (error instanceof SyncV4MissingDependenciesException) {
+          const next = await this._missingDepsPass(error, operations, base);
+          if (next === 'allDropped') return { kind: 'allDropped' };
+          operations = next;
+          continue;
+        }
+        const text = errorText(error);
+        if (serverFailure(text) && this._endpoint === PushEndpoint.fast && !this._fallbackUsed) {
+          this._endpoint = PushEndpoint.normal;
+          report(this.args.onStatus, tr('sync_fast_push_server_fallback'));
+          this._fallbackUsed = true;
+          this._serverRetries = 0;
+          continue;
+        }
+        if (serverFailure(text) && this._serverRetries < maxServerRetries) {
+          this._serverRetries += 1;
+          report(this.args.onStatus, tr('again_retry_after_error_server') + tr('sync_retry_server_error_progress', { current: String(this._serverRetries), max: String(maxServerRetries) }));
+          await this.services.pause(serverRetryPauseMs);
+          continue;
+        }
+        if (text.includes('429') && this._rateWaits < maxRateLimitWaits) {
+          await this._rateWait();
+          continue;
+        }
+        throw error;
+      }
+    }
+  }
+
+  private async _missingDepsPass(error: SyncV4MissingDependenciesException, operations: PushOperation[], base: readonly PushOperation[]): Promise<PushOperation[] | 'allDropped'> {
+    if (this._depsPasses >= maxDepsPasses) throw error;
+    this._depsPasses += 1;
+    const missing = error.missingDependencies;
+    report(this.args.onStatus, tr('of_total_on_server', { p0: String(missing.length) }) + tr('msg_d3906acb', { deps_retries: String(this._depsPasses) }));
+    const { resolver, preparation } = this.services;
+    const parents = await resolver.buildParentOpsForMissingUids(missing);
+    if (parents.length === 0) {
+      const people = await resolver.shouldDropOrphanPeopleMissing(missing);
+      const debts = !people && (await resolver.shouldDropOrphanDebtsMissingOnServer(missing));
+      const emergency = !people && !debts && (await resolver.emergencyResyncActive()) && (await resolver.shouldDropOrphanEmergencyMissing(missing));
+      if (!people && !debts && !emergency) throw error;
+      const key: TextKey = people ? 'msg_b7d3e32b' : debts ? 'sync_skip_missing_entry_on_server' : 'of_total_not';
+      report(this.args.onStatus, tr(key, { p0: String(missing.length) }));
+      const missingSet = new Set(missing);
+      const droppedNow = this.kept.filter((row) => missingSet.has(row.parentUid?.trim() ?? '') && !this.dropped.includes(row));
+      this.dropped.push(...droppedNow);
+      const droppedUids = new Set(this.dropped.map((row) => row.uid.trim()));
+      const droppedOpIds = new Set(this.dropped.map((row) => row.opId.trim()));
+      const remaining = operations.filter((operation) => !droppedOpIds.has(operation.op_id.trim()) && !droppedUids.has(operation.uid.trim()) && !missingSet.has(operation.parent_uid?.trim() ?? ''));
+      return remaining.length === 0 ? 'allDropped' : remaining;
+    }
+    if (parents.length + base.length <= maxMergedOps) return preparation.preparePushOpsFromLocalDb(mergeOpsParentsFirst(parents, base));
+    report(this.args.onStatus, tr('of_total_in', { p0: String(parents.length) }));
+    const depsRequestId = `${this.requestId}_deps_${this._depsPasses}_${this.services.nowMs()}`;
+    const reply = await this.services.post(this._endpoint, this._request(parents, depsRequestId));
+    if (reply.success !== true) throw new SyncV4MissingDependenciesException(missing, reply.message === null || reply.message === undefined ? null : messageText(reply.message));
+    return [...base];
+  }
+}
+
+async function recordBatchError(services: V4PushBatchServices, error: unknown): Promise<false> {
+  if (error instanceof SyncSessionTimeoutException) {
+    await services.recordFailure(error.message);
+    return false;
+  }
+  const text = SyncV4Errors.userFacing(error);
+  await services.recordFailure(text);
+  if (await services.shouldLogPushBatchError(text)) await services.logError(error, 'SYNC_V4_PUSH_BATCH', codeFilePath);
+  return false;
+}
+
+async function settleSuccess(services: V4PushBatchServices, args: V4PushBatchArgs, kept: readonly PendingOutboxRow[], end: LoopEnd, run: BatchRun, settings: unknown): Promise<boolean> {
+  const executor = services.executor();
+  if (end.kind === 'allDropped') {
+    await settlePushedOutboxRows(executor, { acked: run.dropped, failed: [], syncLocalRows: false });
+    await SyncCooperativeYield.afterBatch();
+    return true;
+  }
+  const data = end.reply.data;
+  if (!isJsonObject(data)) {
+    await services.recordFailure(tr('un_2'));
+    return false;
+  }
+  const settlement = settle(kept, end.sent, data, run.dropped);
+  for (const { row, reason } of settlement.failed) {
+    if (row.entity.trim() === 'insurance_company') services.insuranceFailure(reason === '' ? tr('sync_server_rejected') : reason, { stage: 'v4PushBatch', opId: row.opId, uid: row.uid });
+  }
+  const headerRows = new Set(
+    settlement.headerMissing.size === 0
+      ? []
+      : kept.filter((row) => (row.entity.trim() === 'sale_invoice' || row.entity.trim() === 'sale_invoice_line') && settlement.headerMissing.has(invoiceUidOf(row) ?? '')).map((row) => row.id),
+  );
+  await settlePushedOutboxRows(executor, { acked: settlement.acked.filter((row) => !headerRows.has(row.id)), failed: settlement.failed, syncLocalRows: true });
+  const summary = settlement.failed.slice(0, 4).map((failure) => failure.reason).join(' · ').slice(0, maxSummaryChars);
+  if (settlement.failed.length > 0) {
+    await services.logError(new Error(summary), 'SYNC_OUTBOX_PUSH_FAILED', 'lib/database/database');
+  }
+  if (settlement.headerMissing.size > 0) {
+    report(args.onStatus, tr('sync_detect_unsynced_sale_invoices_repairing'));
+    await services.repairAfterSaleHeaderMissingReject(settlement.headerMissing);
+    await services.recordFailure(tr('sync_sale_invoice_headers_repair_ready_retry'));
+    return false;
+  }
+  if (settlement.failed.length > 0) {
+    await services.recordFailure(tr('server_7', { p0: String(settlement.failed.length), hard_fail_summary: summary }));
+    return false;
+  }
+  await services.applySaleStockAfterSuccessfulPush();
+  if (settings !== null) await services.clearSalesSettingsDirty();
+  await SyncCooperativeYield.afterBatch();
+  return true;
+}
+
+async function settleRefusal(services: V4PushBatchServices, args: V4PushBatchArgs, kept: readonly PendingOutboxRow[], reply: JsonObject): Promise<false> {
+  const text = reply.message === null || reply.message === undefined || messageText(reply.message) === '' ? tr('server_2') : messageText(reply.message);
+  if (text.toLowerCase().includes('invoice_header_missing')) {
+    const uids = new Set<string>();
+    for (const row of kept) {
+      const entity = row.entity.trim();
+      if (entity !== 'sale_invoice' && entity !== 'sale_invoice_line') continue;
+      const uid = invoiceUidOf(row);
+      if (uid !== null) uids.add(uid);
+    }
+    if (uids.size > 0) {
+      report(args.onStatus, tr('sync_detect_unsynced_sale_invoices_repairing'));
+      await services.repairAfterSaleHeaderMissingReject(uids);
+      await services.recordFailure(tr('sync_sale_invoice_headers_repair_ready_retry'));
+      return false;
+    }
+  }
+  await services.recordFailure(text);
+  return false;
+}
+
+/**
+ * Sends one batch of pending outbox rows and settles each from the reply: acknowledged, failed
+ * with its own reason, or left pending. False when the batch did not go through; the reason is
+ * in the health record.
+ */
+export async function executeV4PushBatch(services: V4PushBatchServices, args: V4PushBatchArgs): Promise<boolean> {
+  if (args.rows.length === 0) return true;
+  const executor = services.executor();
+  const errorLogs = args.rows.filter((row) => row.entity === 'error_log');
+  if (errorLogs.length > 0) await settlePushedOutboxRows(executor, { acked: errorLogs, failed: [], syncLocalRows: false });
+  const { supersededIds, kept } = dedupePendingByUid(args.rows.filter((row) => row.entity !== 'error_log'));
+  const superseded = args.rows.filter((row) => supersededIds.includes(row.id));
+  if (superseded.length > 0) {
+    if (kept.length > 0) report(args.onStatus, tr('msg_c82fc8a8', { p0: String(superseded.length) }));
+    await settlePushedOutboxRows(executor, { acked: superseded, failed: [], syncLocalRows: false });
+  }
+  if (kept.length === 0) return true;
+  try {
+    await services.tickSessionOrThrow();
+    const { preparation } = services;
+    const ordered = sortPushOpsMapsByParentUid(kept.map(pendingRowToOp));
+    const base = await preparation.preparePushOpsFromLocalDb(await preparation.expandOpsWithLocalParents(await preparation.preparePushOpsFromLocalDb(ordered)));
+    report(args.onStatus, tr('msg_3ffadf9b', { batch_num: String(args.batchNumber), p1: String(base.length) }));
+    const requestId = `req_${services.nowMs()}_${services.randomInt()}`;
+    const settings = await services.salesSettingsForV4PushIfDirty();
+    const run = new BatchRun(services, args, kept, requestId, settings);
+    const end = await run.sendLoop(base);
+    if (end.kind === 'reply' && end.reply.success !== true) return await settleRefusal(services, args, kept, end.reply);
+    return await settleSuccess(services, args, kept, end, run, settings);
+  } catch (error) {
+    return recordBatchError(services, error);
+  }
+}

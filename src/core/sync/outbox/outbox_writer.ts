@@ -1,0 +1,215 @@
+import { v5 as uuidv5 } from 'uuid';
+import { insertStatement } from '../../../database/schema/index.ts';
+import { syncOutbox } from '../../../database/tables/sync_outbox_table.ts';
+import type { SqlExecutor, SqlStatement } from '../../../platform/index.ts';
+import type { OutboxOperation, OutboxWriterSeam } from '../../services/seams/outbox_seam.ts';
+import {
+  decodePayload,
+  isSessionTreasuryTreasuryEntry,
+  localIdFromPayload,
+  outboxSqlTableHasIsSyncedColumn,
+  payloadRevisionMs,
+  sqlTableForAckedOp,
+  sqlTableForWireEntity,
+  type OutboxPayload,
+} from './outbox_tables.ts';
+
+// The standard URL namespace of RFC 4122.
+const urlNamespace = '6ba7b811-9dad-11d1-80b4-00c04fd430c8';
+
+const reusableStatuses: ReadonlySet<string> = new Set(['pending', 'failed', 'acked']);
+const newerWinsEntities: ReadonlySet<string> = new Set(['work_session', 'treasury_entry']);
+
+type StoredOutboxRow = {
+  readonly id: number;
+  readonly op_id: string;
+  readonly status: string | null;
+  readonly payload_json: string | null;
+};
+
+function blankToNull(text: string | null | undefined): string | null {
+  const trimmed = text?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
+function insertOf(operation: OutboxOperation): SqlStatement {
+  const companion = syncOutbox.insert({
+    opId: operation.opId,
+    entity: operation.entity,
+    uid: operation.uid,
+    intent: operation.intent,
+    payloadJson: JSON.stringify(operation.payload),
+    parentUid: blankToNull(operation.parentUid),
+    createdAtMs: operation.createdAtMs,
+    status: 'pending',
+  });
+  return insertStatement(syncOutbox, companion);
+}
+
+/**
+ * The op id a rewritten row carries. The server recognises replays by op id, so new content under
+ * an op id it may already have applied would be dropped as a replay: a changed payload takes an op
+ * id derived from the stored one and the content, and an unchanged payload keeps the stored op id so
+ * that a resend after a lost reply is still recognised. Deriving from the stored op id keeps every
+ * step of a chain of edits new, also when an edit returns to earlier content.
+ */
+export function rewrittenOpId(storedOpId: string, storedPayloadJson: string | null, newPayloadJson: string): string {
+  if (storedPayloadJson === newPayloadJson) return storedOpId;
+  return uuidv5(`torvane_pro-op-content-v1:${storedOpId}:${newPayloadJson}`, urlNamespace);
+}
+
+/** Work sessions and treasury entries never go back to an older revision, nor a closed session to open. */
+export function shouldKeepExistingOutboxPayload(entity: string, existing: OutboxPayload | null, incoming: OutboxPayload | null): boolean {
+  const name = entity.trim();
+  if (!newerWinsEntities.has(name)) return false;
+  const before = payloadRevisionMs(existing);
+  const after = payloadRevisionMs(incoming);
+  if (before !== null && after !== null && after < before) return true;
+  if (name === 'work_session' && existing !== null) {
+    const closedBefore = existing['closed_at_ms'];
+    const closedAfter = incoming?.['closed_at_ms'];
+    if (closedBefore !== null && closedBefore !== undefined && (closedAfter === null || closedAfter === undefined)) return true;
+  }
+  return false;
+}
+
+async function isSyncedZero(executor: SqlExecutor, sql: string, param: string | number): Promise<boolean | null> {
+  const rows = await executor.query<{ s: number | null }>(sql, [param]);
+  const row = rows[0];
+  if (row === undefined) return null;
+  return Number(row.s ?? 1) === 0;
+}
+
+async function localRowStillUnsynced(executor: SqlExecutor, table: string, syncUid: string): Promise<boolean> {
+  const uid = syncUid.trim();
+  if (uid === '') return false;
+  return (await isSyncedZero(executor, `SELECT is_synced AS s FROM ${table} WHERE sync_uid = ? LIMIT 1`, uid)) === true;
+}
+
+/** An acknowledged operation whose local row changed again since (`is_synced` 0) must be reopened. */
+export async function ackedOpStillNeedsLocalSync(executor: SqlExecutor, entity: string, storedPayloadJson: string | null, uid: string): Promise<boolean> {
+  const payload = decodePayload(storedPayloadJson);
+  const table = sqlTableForAckedOp(entity, payload);
+  if (table === null) return false;
+  const localId = localIdFromPayload(payload);
+  if (outboxSqlTableHasIsSyncedColumn(table) && localId !== null) {
+    const byId = await isSyncedZero(executor, `SELECT is_synced AS s FROM ${table} WHERE id = ? LIMIT 1`, localId);
+    if (byId !== null) return byId;
+  }
+  const externalId = typeof payload?.['external_id'] === 'string' ? payload['external_id'].trim() : '';
+  if (externalId !== '' && (await localRowStillUnsynced(executor, table, externalId))) return true;
+  return localRowStillUnsynced(executor, table, uid);
+}
+
+/** Removes the rows holding the op id (all but `keepRowId`), so that a row can take it over. */
+async function purgeConflictingOpIdRows(executor: SqlExecutor, opId: string, keepRowId?: number): Promise<void> {
+  const trimmed = opId.trim();
+  if (trimmed === '') return;
+  if (keepRowId === undefined) await executor.execute('DELETE FROM sync_outbox WHERE op_id = ?', [trimmed]);
+  else await executor.execute('DELETE FROM sync_outbox WHERE op_id = ? AND id != ?', [trimmed, keepRowId]);
+}
+
+// A blank parent on a rewrite keeps the stored one.
+const rewriteSql =
+  'UPDATE sync_outbox SET op_id = ?, entity = ?, uid = ?, intent = ?, payload_json = ?, created_at_ms = ?, ' +
+  "parent_uid = COALESCE(?, parent_uid), status = 'pending' WHERE id = ?";
+
+async function rewrite(executor: SqlExecutor, row: StoredOutboxRow, opId: string, operation: OutboxOperation, entity: string, uid: string, payloadJson: string): Promise<void> {
+  await purgeConflictingOpIdRows(executor, opId, row.id);
+  await executor.execute(rewriteSql, [opId, entity, uid, operation.intent, payloadJson, operation.createdAtMs, blankToNull(operation.parentUid), row.id]);
+}
+
+async function enqueueIfNewOpId(executor: SqlExecutor, operation: OutboxOperation): Promise<boolean> {
+  const payloadJson = JSON.stringify(operation.payload);
+  const uid = operation.uid.trim();
+  if (uid !== '') {
+    const newest = (await executor.query<StoredOutboxRow & { entity: string; uid: string }>(
+      'SELECT id, op_id, status, payload_json, entity, uid FROM sync_outbox WHERE uid = ? ORDER BY id DESC LIMIT 1',
+      [uid],
+    ))[0];
+    const status = newest?.status?.trim() ?? '';
+    if (newest !== undefined && reusableStatuses.has(status)) {
+      if (status === 'acked' && operation.intent.trim().toLowerCase() !== 'delete') {
+        if (!(await ackedOpStillNeedsLocalSync(executor, newest.entity, newest.payload_json, newest.uid))) return false;
+      }
+      if (shouldKeepExistingOutboxPayload(operation.entity, decodePayload(newest.payload_json), operation.payload)) return false;
+      const opId = rewrittenOpId(newest.op_id, newest.payload_json, payloadJson);
+      await rewrite(executor, newest, opId, operation, newest.entity, newest.uid, payloadJson);
+      return true;
+    }
+  }
+  const holder = (await executor.query<StoredOutboxRow>('SELECT id, op_id, status, payload_json FROM sync_outbox WHERE op_id = ? LIMIT 1', [operation.opId]))[0];
+  if (holder === undefined) {
+    await purgeConflictingOpIdRows(executor, operation.opId);
+    await executeStatement(executor, insertOf(operation));
+    return true;
+  }
+  const opId = rewrittenOpId(holder.op_id, holder.payload_json, payloadJson);
+  await rewrite(executor, holder, opId, operation, operation.entity, operation.uid, payloadJson);
+  return true;
+}
+
+async function executeStatement(executor: SqlExecutor, statement: SqlStatement): Promise<void> {
+  await executor.execute(statement.sql, statement.params);
+}
+
+/** The statements of a forced fresh enqueue: every older row of the entity row goes, acknowledged history included. */
+function resyncStatements(operation: OutboxOperation): SqlStatement[] {
+  const statements: SqlStatement[] = [];
+  const uid = operation.uid.trim();
+  if (uid !== '') statements.push({ sql: 'DELETE FROM sync_outbox WHERE uid = ?', params: [uid] });
+  statements.push({ sql: 'DELETE FROM sync_outbox WHERE op_id = ?', params: [operation.opId] });
+  const entity = operation.entity.trim();
+  const localId = localIdFromPayload(operation.payload);
+  if (entity !== '' && localId !== null && localId > 0) {
+    // json_extract fails on malformed JSON, so it is only asked of valid payloads.
+    for (const path of ['$.local_id', '$.id']) {
+      statements.push({
+        sql: `DELETE FROM sync_outbox WHERE entity = ? AND json_valid(payload_json) AND CAST(json_extract(payload_json, '${path}') AS INTEGER) = ?`,
+        params: [entity, localId],
+      });
+    }
+  }
+  statements.push(insertOf(operation));
+  return statements;
+}
+
+/**
+ * The one statement that queues the operation of a row created in the same transaction. Such a row
+ * has no earlier operation of its uid, and ids are never reused, so the op id is new as well.
+ */
+function newOpIdStatement(operation: OutboxOperation): SqlStatement {
+  const insert = insertOf(operation);
+  return { ...insert, sql: `${insert.sql} ON CONFLICT(op_id) DO NOTHING` };
+}
+
+async function stampLocalSyncUid(executor: SqlExecutor, localId: number, uid: string, entityOrTable: string): Promise<void> {
+  const table = sqlTableForWireEntity(entityOrTable);
+  if (table === null) return;
+  const rows = await executor.query<{ sync_uid: string | null }>(`SELECT sync_uid FROM ${table} WHERE id = ? LIMIT 1`, [localId]);
+  const stored = rows[0]?.sync_uid?.trim() ?? '';
+  // A row never changes its wire identity here.
+  if (stored !== '' && stored !== uid) return;
+  await executor.execute(`UPDATE ${table} SET sync_uid = ? WHERE id = ?`, [uid, localId]);
+}
+
+/** The one component that inserts and rewrites outbox rows; every call writes on the executor it is given. */
+export const OutboxWriter = {
+  /** A plain insert: a second row with the same op id fails on the unique key. */
+  enqueue: (executor: SqlExecutor, operation: OutboxOperation): Promise<void> => executeStatement(executor, insertOf(operation)),
+  /** Reuses the newest row of the uid or the row of the op id; true when a row was written to pending. */
+  enqueueIfNewOpId,
+  newOpIdStatement,
+  async enqueueForResync(executor: SqlExecutor, operation: OutboxOperation): Promise<void> {
+    for (const statement of resyncStatements(operation)) await executeStatement(executor, statement);
+  },
+  resyncStatements,
+  stampLocalSyncUid,
+  outboxSqlTableHasIsSyncedColumn,
+  _sqlTableForWireEntity: sqlTableForWireEntity,
+  _sqlTableForAckedOp: sqlTableForAckedOp,
+  _isSessionTreasuryTreasuryEntry: isSessionTreasuryTreasuryEntry,
+  _localIdFromPayload: localIdFromPayload,
+  _purgeConflictingOpIdRows: purgeConflictingOpIdRows,
+  _ackedOpStillNeedsLocalSync: ackedOpStillNeedsLocalSync,
+} as const satisfies OutboxWriterSeam & Record<string, unknown>;

@@ -1,0 +1,166 @@
+// The server names catalog rows by external ids that another device gave them; the device keeps
+// which of those ids belongs to which local row, so a renamed or name-matched row is found again.
+import { SecureStorageKeys, type SecureStore, type SqlExecutor } from '../../../platform/index.ts';
+import type { InventoryCatalogTable } from '../../../database/tombstone_wire_id.ts';
+import { _asInt, wireValueText } from './pull_wire_values.ts';
+import { isMap } from './pull_change.ts';
+
+export const inventoryCatalogTables: readonly InventoryCatalogTable[] = ['product_measurement_units', 'product_categories', 'products'];
+
+export type InventoryExternalMapData = Record<InventoryCatalogTable, Map<string, number>>;
+
+export function _emptyInventoryExternalMap(): InventoryExternalMapData {
+  return { product_measurement_units: new Map(), product_categories: new Map(), products: new Map() };
+}
+
+export function _cloneInventoryExternalMap(map: Partial<InventoryExternalMapData>): InventoryExternalMapData {
+  return {
+    product_measurement_units: new Map(map.product_measurement_units ?? []),
+    product_categories: new Map(map.product_categories ?? []),
+    products: new Map(map.products ?? []),
+  };
+}
+
+export function isInventoryCatalogTable(table: string): table is InventoryCatalogTable {
+  return (inventoryCatalogTables as readonly string[]).includes(table);
+}
+
+/** Remembered pairs are written in groups, since each write rewrites the whole encrypted entry. */
+const flushEvery = 48;
+
+function decode(text: string): InventoryExternalMapData {
+  const decoded: unknown = JSON.parse(text);
+  if (!isMap(decoded)) throw new Error('invalid map');
+  const map = _emptyInventoryExternalMap();
+  for (const table of inventoryCatalogTables) {
+    const section = decoded[table];
+    if (!isMap(section)) continue;
+    for (const [externalId, value] of Object.entries(section)) {
+      const localId = _asInt(value);
+      if (localId !== null && localId > 0) map[table].set(externalId, localId);
+    }
+  }
+  return map;
+}
+
+function encode(map: InventoryExternalMapData): string {
+  return JSON.stringify(Object.fromEntries(inventoryCatalogTables.map((table) => [table, Object.fromEntries(map[table])])));
+}
+
+const byStore = new WeakMap<object, InventoryExternalIdMap>();
+
+/** The one map of a process, per secure store. */
+export class InventoryExternalIdMap {
+  private readonly _store: Pick<SecureStore, 'read' | 'write'>;
+  private _cached: InventoryExternalMapData | null = null;
+  private _dirty = false;
+  private _pending = 0;
+
+  constructor(store: Pick<SecureStore, 'read' | 'write'>) {
+    this._store = store;
+  }
+
+  static of(store: Pick<SecureStore, 'read' | 'write'>): InventoryExternalIdMap {
+    let map = byStore.get(store);
+    if (map === undefined) {
+      map = new InventoryExternalIdMap(store);
+      byStore.set(store, map);
+    }
+    return map;
+  }
+
+  /** An unreadable stored value counts as empty; the next write replaces it. */
+  async _loadInventoryExternalMap(): Promise<InventoryExternalMapData> {
+    if (this._cached !== null) return this._cached;
+    let map = _emptyInventoryExternalMap();
+    try {
+      const text = await this._store.read(SecureStorageKeys.syncInventoryExternalMap);
+      if (text !== null && text.trim() !== '') map = decode(text);
+    } catch {
+      map = _emptyInventoryExternalMap();
+    }
+    this._cached ??= map;
+    return this._cached;
+  }
+
+  async _rememberInventoryExternalId(table: string, externalId: string | null, localId: number): Promise<void> {
+    const trimmed = externalId?.trim() ?? '';
+    if (trimmed === '' || !isInventoryCatalogTable(table)) return;
+    const section = (await this._loadInventoryExternalMap())[table];
+    if (section.get(trimmed) === localId) return;
+    section.set(trimmed, localId);
+    this._dirty = true;
+    this._pending += 1;
+    if (this._pending >= flushEvery) await this._flushInventoryExternalMapIfDirty();
+  }
+
+  async _flushInventoryExternalMapIfDirty(): Promise<void> {
+    if (!this._dirty || this._cached === null) return;
+    await this._persistInventoryExternalMap(this._cached);
+    this._dirty = false;
+    this._pending = 0;
+  }
+
+  async _persistInventoryExternalMap(map: InventoryExternalMapData): Promise<void> {
+    await this._store.write(SecureStorageKeys.syncInventoryExternalMap, encode(map));
+  }
+
+  async _saveInventoryExternalMap(map: InventoryExternalMapData): Promise<void> {
+    const copy = _cloneInventoryExternalMap(map);
+    this._cached = copy;
+    await this._persistInventoryExternalMap(copy);
+    this._dirty = false;
+    this._pending = 0;
+  }
+
+  /** The map's local id for an external id, when above 0. */
+  async localIdFor(table: InventoryCatalogTable, externalId: string): Promise<number | null> {
+    const id = (await this._loadInventoryExternalMap())[table].get(externalId.trim());
+    return id !== undefined && id > 0 ? id : null;
+  }
+
+  /** The external id recorded first for that local row. */
+  async inventoryLocalIdToExternalId(table: InventoryCatalogTable, localId: number): Promise<string | null> {
+    if (localId <= 0 || !isInventoryCatalogTable(table)) return null;
+    for (const [externalId, id] of (await this._loadInventoryExternalMap())[table]) if (id === localId) return externalId;
+    return null;
+  }
+
+  async inventoryForgetLocalMappingForLocalId(table: string, localId: number): Promise<void> {
+    if (localId <= 0 || !isInventoryCatalogTable(table)) return;
+    const map = _cloneInventoryExternalMap(await this._loadInventoryExternalMap());
+    for (const [externalId, id] of [...map[table]]) if (id === localId) map[table].delete(externalId);
+    await this._saveInventoryExternalMap(map);
+  }
+
+  /** The id a pulled catalog row is written under: its own match, the name match (remembered), or none (a new row). */
+  async _resolveInventoryUpsertRowId(byExternal: number | null, byName: number | null, table: InventoryCatalogTable, externalId: string | null): Promise<number | null> {
+    if (byExternal !== null) return byExternal;
+    if (byName === null) return null;
+    if ((externalId?.trim() ?? '') !== '') await this._rememberInventoryExternalId(table, externalId, byName);
+    return byName;
+  }
+}
+
+export function _normalizedName(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  const text = wireValueText(value).trim();
+  return text === '' ? null : text.toLowerCase();
+}
+
+/** The first catalog row of the table whose trimmed, lower-cased name equals the value's. */
+export async function _resolveInventoryLocalIdByName(executor: SqlExecutor, table: string, name: unknown): Promise<number | null> {
+  const wanted = _normalizedName(name);
+  if (wanted === null || !isInventoryCatalogTable(table)) return null;
+  const rows = await executor.query<{ id: number; name: string | null }>(`SELECT id, name FROM ${table}`);
+  return rows.find((row) => _normalizedName(row.name) === wanted)?.id ?? null;
+}
+
+const productOnlyKeys = ['price', 'purchase_price', 'purchasePrice', 'aggregationFactor', 'aggregation_factor'] as const;
+
+/** A category change that carries a product's fields. */
+export function _wirePayloadLooksLikeProductMislabeledAsCategory(payload: Readonly<Record<string, unknown>>): boolean {
+  if (productOnlyKeys.some((key) => payload[key] !== null && payload[key] !== undefined)) return true;
+  const links = payload.raw_material_links;
+  return Array.isArray(links) && links.length > 0;
+}

@@ -1,0 +1,67 @@
+// A pulled change as the apply code reads it: a string-keyed map in the local (table-named) shape.
+import { wireValueText } from './pull_wire_values.ts';
+
+export type PulledChange = Readonly<Record<string, unknown>>;
+export type PulledPayload = Readonly<Record<string, unknown>>;
+
+export const ApplyPullOutcome = {
+  applied: 'applied',
+  /** A catalog product waits for its category. */
+  deferredCatalog: 'deferredCatalog',
+  /** A row arrived before the parent it hangs on; a later pass or page applies it. */
+  deferredDependency: 'deferredDependency',
+  /**
+   * The row holds a local edit not pushed yet: the server's version is not written, and the change
+   * is acknowledged, since the push will send ours and the server answers it.
+   */
+  skippedLocalEdit: 'skippedLocalEdit',
+} as const;
+export type ApplyPullOutcome = (typeof ApplyPullOutcome)[keyof typeof ApplyPullOutcome];
+
+export function applyPullOutcomeText(outcome: ApplyPullOutcome): string {
+  return `ApplyPullOutcome.${outcome}`;
+}
+
+/** Whether the server may forget the change. */
+export function isAcknowledgeable(outcome: ApplyPullOutcome): boolean {
+  return outcome === ApplyPullOutcome.applied || outcome === ApplyPullOutcome.skippedLocalEdit;
+}
+
+export function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function trimmedText(value: unknown): string {
+  return wireValueText(value).trim();
+}
+
+export function changeEntity(change: PulledChange): string {
+  return trimmedText(change.entity);
+}
+
+/** A copy of the payload, or null when it is not a map. */
+export function payloadOf(change: PulledChange): Record<string, unknown> | null {
+  return isMap(change.payload) ? { ...change.payload } : null;
+}
+
+/** The value of the first key whose value is not null. */
+export function firstPresent(payload: PulledPayload, keys: readonly string[]): unknown {
+  for (const key of keys) {
+    const value = payload[key];
+    if (value !== null && value !== undefined) return value;
+  }
+  return undefined;
+}
+
+/** The first present value as trimmed text; empty gives null. */
+export function optionalText(payload: PulledPayload, keys: readonly string[]): string | null {
+  const text = trimmedText(firstPresent(payload, keys));
+  return text === '' ? null : text;
+}
+
+/** The row's wire identity: payload `external_id` (then `target_external_id` where accepted), else the change's. */
+export function rowExternalId(change: PulledChange, payload: PulledPayload, acceptTarget = false): string | null {
+  const keys = acceptTarget ? ['external_id', 'target_external_id'] : ['external_id'];
+  const fromPayload = optionalText(payload, keys);
+  return fromPayload ?? optionalText(change, ['external_id']);
+}

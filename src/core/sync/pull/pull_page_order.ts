@@ -1,0 +1,64 @@
+// The order in which the changes of one page are applied: parents before children by table rank,
+// then the server's own feed position.
+import { _syncPullInventoryDeleteOrder, _syncPullInventoryUpsertOrder } from './pull_apply_rank.ts';
+import { isMap, trimmedText, type PulledChange } from './pull_change.ts';
+import { wireValueText } from './pull_wire_values.ts';
+
+function cursorOf(change: PulledChange): bigint {
+  const cursor = change.cursor;
+  if (typeof cursor === 'number' && Number.isInteger(cursor)) return BigInt(cursor);
+  if (typeof cursor === 'bigint') return cursor;
+  const text = wireValueText(cursor);
+  return /^[+-]?\d+$/.test(text) ? BigInt(text) : 0n;
+}
+
+export function _syncPullCursorCompare(a: PulledChange, b: PulledChange): number {
+  const [left, right] = [cursorOf(a), cursorOf(b)];
+  return left < right ? -1 : left > right ? 1 : 0;
+}
+
+function entityExact(change: PulledChange): string | null {
+  const entity = change.entity;
+  return entity === null || entity === undefined ? null : wireValueText(entity);
+}
+
+function rowKey(change: PulledChange): string | null {
+  const payload = isMap(change.payload) ? change.payload : {};
+  const uid = trimmedText(payload.external_id) || trimmedText(change.external_id) || trimmedText(change.uid);
+  return uid === '' ? null : `${trimmedText(change.entity)}\u0000${uid}`;
+}
+
+/**
+ * Only the newest change of each row counts: a page that deletes a row and then creates it again
+ * must end with the row, whatever the rank order does with the two.
+ */
+function newestPerRow(changes: readonly PulledChange[]): PulledChange[] {
+  const newest = new Map<string, PulledChange>();
+  for (const change of changes) {
+    const key = rowKey(change);
+    if (key === null) continue;
+    const held = newest.get(key);
+    if (held === undefined || _syncPullCursorCompare(held, change) <= 0) newest.set(key, change);
+  }
+  return changes.filter((change) => {
+    const key = rowKey(change);
+    return key === null || newest.get(key) === change;
+  });
+}
+
+/**
+ * Upserts by rank, then deletes by their own rank (products before the units and categories they
+ * point at), then anything else in the order it came; entries that are not maps are dropped.
+ */
+export function _sortSyncPullChanges(changes: unknown[]): void {
+  const upserts: PulledChange[] = [];
+  const deletes: PulledChange[] = [];
+  const others: PulledChange[] = [];
+  for (const change of newestPerRow(changes.filter(isMap))) {
+    const type = trimmedText(change.change_type);
+    (type === 'upsert' ? upserts : type === 'delete' ? deletes : others).push(change);
+  }
+  upserts.sort((a, b) => _syncPullInventoryUpsertOrder(entityExact(a)) - _syncPullInventoryUpsertOrder(entityExact(b)) || _syncPullCursorCompare(a, b));
+  deletes.sort((a, b) => _syncPullInventoryDeleteOrder(entityExact(a)) - _syncPullInventoryDeleteOrder(entityExact(b)) || _syncPullCursorCompare(a, b));
+  changes.splice(0, changes.length, ...upserts, ...deletes, ...others);
+}

@@ -1,0 +1,164 @@
+import type { SqlExecutor, SqlStatement } from '../platform/index.ts';
+
+/** Wire entity → local table, for marking the local row of an acknowledged operation synced. */
+export const localTableOfWireEntity: Readonly<Record<string, string>> = Object.freeze({
+  audit_log: 'audit_logs',
+  error_log: 'error_logs',
+  notification: 'notifications',
+  sale_invoice: 'sale_invoices',
+  sale_invoice_line: 'sale_invoice_lines',
+  daily_expense: 'daily_expenses',
+  payment_bucket_reconciliation: 'payment_bucket_reconciliations',
+  work_session: 'work_sessions',
+  tenant: 'tenants',
+  app_user: 'users',
+  employee: 'employees',
+  employee_attendance: 'employee_attendances',
+  employee_adjustment: 'employee_adjustments',
+  employee_salary_payment: 'employee_salary_payments',
+  treasury_entry: 'treasury',
+  payable: 'payables',
+  receivable: 'receivables',
+  payable_payment: 'payable_payments',
+  receivable_payment: 'receivable_payments',
+  purchase_supplier: 'purchase_suppliers',
+  purchase_invoice: 'purchase_invoices',
+  purchase_invoice_line: 'purchase_invoice_lines',
+  pos_waiter: 'pos_waiters',
+  insurance_company: 'insurance_companies',
+  insurance_member: 'insurance_members',
+  insurance_company_settlement: 'insurance_company_settlements',
+  insurance_company_settlement_payment: 'insurance_company_settlement_payments',
+  product_category: 'product_categories',
+  product_measurement_unit: 'product_measurement_units',
+  product: 'products',
+  product_raw_material_link: 'product_raw_material_links',
+  tombstone: 'deleted_items',
+  debt_payment_session_link: 'debt_payment_session_links',
+});
+
+/** An outbox row as it was read for a push: what the server received for it. */
+export interface PostedOutboxRow {
+  readonly id: number;
+  readonly opId: string;
+  readonly entity: string;
+  readonly uid: string;
+  readonly payloadJson: string;
+}
+
+export interface OutboxFailure {
+  readonly row: PostedOutboxRow;
+  readonly reason: string;
+}
+
+export const maxOutboxErrorChars = 500;
+
+const syncedColumnTables = new WeakMap<SqlExecutor, Map<string, boolean>>();
+
+async function hasSyncColumns(executor: SqlExecutor, table: string): Promise<boolean> {
+  let known = syncedColumnTables.get(executor);
+  if (known === undefined) {
+    known = new Map();
+    syncedColumnTables.set(executor, known);
+  }
+  const cached = known.get(table);
+  if (cached !== undefined) return cached;
+  const columns = await executor.query<{ name: string }>('SELECT name FROM pragma_table_info(?)', [table]);
+  const names = new Set(columns.map((column) => column.name));
+  const has = names.has('is_synced') && names.has('sync_uid');
+  known.set(table, has);
+  return has;
+}
+
+function payloadLocalId(payloadJson: string): number | null {
+  try {
+    const payload: unknown = JSON.parse(payloadJson);
+    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;
+    const id = (payload as Record<string, unknown>).local_id;
+    return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
+  } catch {
+    return null;
+  }
+}
+
+// Only a row that still holds what was posted is settled: an edit made while the batch was in
+// flight rewrote the row (or queued another), and that version has not reached the server.
+const stillAsPosted = 'id = ? AND op_id = ? AND payload_json = ?';
+
+async function localSyncedStatement(executor: SqlExecutor, row: PostedOutboxRow): Promise<SqlStatement | null> {
+  const table = localTableOfWireEntity[row.entity.trim()];
+  if (table === undefined || !(await hasSyncColumns(executor, table))) return null;
+  const uid = row.uid.trim();
+  // Synced only when nothing of the uid waits any more, after this batch's own acknowledgements.
+  const nothingWaits = "NOT EXISTS (SELECT 1 FROM sync_outbox WHERE uid = ? AND status IN ('pending', 'failed'))";
+  const acked = "EXISTS (SELECT 1 FROM sync_outbox WHERE id = ? AND op_id = ? AND status = 'acked')";
+  const localId = payloadLocalId(row.payloadJson);
+  const where = localId !== null ? 'id = ?' : "sync_uid = ? AND sync_uid <> ''";
+  return {
+    sql: `UPDATE "${table}" SET is_synced = 1, sync_uid = CASE WHEN sync_uid IS NULL OR TRIM(sync_uid) = '' THEN ? ELSE sync_uid END WHERE ${where} AND ${nothingWaits} AND ${acked}`,
+    params: [uid, localId ?? uid, uid, row.id, row.opId],
+  };
+}
+
+/**
+ * Settles one push reply in one short transaction: acknowledged rows become "acked" (their local
+ * rows synced when asked), failed rows "failed" with their own reason. Rows rewritten since they
+ * were read are left as they now are.
+ */
+export async function settlePushedOutboxRows(
+  executor: SqlExecutor,
+  settlement: { readonly acked: readonly PostedOutboxRow[]; readonly failed: readonly OutboxFailure[]; readonly syncLocalRows: boolean },
+): Promise<void> {
+  const statements: SqlStatement[] = [];
+  for (const row of settlement.acked) {
+    statements.push({ sql: `UPDATE sync_outbox SET status = 'acked', last_error = NULL WHERE ${stillAsPosted}`, params: [row.id, row.opId, row.payloadJson] });
+  }
+  for (const { row, reason } of settlement.failed) {
+    statements.push({
+      sql: `UPDATE sync_outbox SET status = 'failed', last_error = ?, attempts = attempts + 1 WHERE ${stillAsPosted}`,
+      params: [reason.slice(0, maxOutboxErrorChars), row.id, row.opId, row.payloadJson],
+    });
+  }
+  if (settlement.syncLocalRows) {
+    for (const row of settlement.acked) {
+      const statement = await localSyncedStatement(executor, row);
+      if (statement !== null) statements.push(statement);
+    }
+  }
+  if (statements.length > 0) await executor.batch(statements);
+}
+
+/** The pending rows of the outbox in push order (oldest first), at most `limit`. */
+export async function fetchPendingOutboxBatch(executor: SqlExecutor, limit: number, skipIds: ReadonlySet<number> = new Set()): Promise<PendingOutboxRow[]> {
+  const rows = await executor.query<{ id: number; op_id: string; entity: string; uid: string; intent: string; payload_json: string; parent_uid: string | null }>(
+    "SELECT id, op_id, entity, uid, intent, payload_json, parent_uid FROM sync_outbox WHERE status = 'pending' ORDER BY id LIMIT ?",
+    [limit + skipIds.size],
+  );
+  return rows
+    .filter((row) => !skipIds.has(row.id))
+    .slice(0, limit)
+    .map((row) => ({ id: row.id, opId: row.op_id, entity: row.entity, uid: row.uid, intent: row.intent, payloadJson: row.payload_json, parentUid: row.parent_uid }));
+}
+
+/** One outbox row taken into a push batch. */
+export interface PendingOutboxRow extends PostedOutboxRow {
+  readonly intent: string;
+  readonly parentUid: string | null;
+}
+
+export async function countPendingOutbox(executor: SqlExecutor): Promise<number> {
+  const rows = await executor.query<{ c: number }>("SELECT COUNT(*) AS c FROM sync_outbox WHERE status = 'pending'");
+  return rows[0]?.c ?? 0;
+}
+
+/** Failed operations go back to pending for the next push; debt rows and header-less lines keep their reason. */
+export async function requeueFailedSyncOutboxForRetry(executor: SqlExecutor): Promise<void> {
+  await executor.batch([
+    { sql: "UPDATE sync_outbox SET status = 'pending' WHERE status = 'failed' AND entity IN ('receivable', 'payable', 'receivable_payment', 'payable_payment')", params: [] },
+    {
+      sql: "UPDATE sync_outbox SET status = 'pending' WHERE status = 'failed' AND entity IN ('sale_invoice_line', 'purchase_invoice_line') AND (last_error LIKE '%INVOICE_HEADER%' OR last_error LIKE '%رأس الفاتورة غير موجود%')",
+      params: [],
+    },
+    { sql: "UPDATE sync_outbox SET status = 'pending', last_error = NULL WHERE status = 'failed' AND entity NOT IN ('receivable', 'payable', 'receivable_payment', 'payable_payment')", params: [] },
+  ]);
+}

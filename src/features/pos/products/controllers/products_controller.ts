@@ -1,0 +1,453 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/index.ts';
+import { ProductBarcodeRules } from '../../../../core/catalog/product_barcode_rules.ts';
+import { ProductScaleBarcode, type ScaleBarcodeLookup } from '../../../../core/catalog/product_scale_barcode.ts';
+import { nowSeconds, type CatalogWriteContext } from '../../../../core/catalog/catalog_write_context.ts';
+import {
+  readBarcodes,
+  readCategories,
+  readExpiryDates,
+  readLinkedProducts,
+  readMeasurementUnits,
+  readProducts,
+  readRawMaterialLinks,
+  repairOrphanUnitRefs,
+} from '../../../../core/catalog/catalog_rows.ts';
+import { ensureDefaultMeasurementUnit } from '../../../../core/catalog/unit_category_writes.ts';
+import { normalizeExpiryDate } from '../../../../core/catalog/product_save.ts';
+import { isSystemDefaultMeasurementUnitName } from '../../../../core/sync/domains/inventory/measurement_unit_display.ts';
+import type { Product, ProductBarcode, ProductCategory, ProductExpiryDate, ProductMeasurementUnit, ProductRawMaterialLink } from '../../../../database/tables/catalog_tables.ts';
+import { groupedByCreation, RawMaterialLinkIndex, type BarcodesByProduct, type ExpiryDatesByProduct } from './catalog_indexes.ts';
+import { ProductsControllerWrites } from './products_controller_writes.ts';
+
+/** What the catalog controller asks of its neighbours. */
+export interface ProductsControllerDeps {
+  readonly context: CatalogWriteContext;
+  /** Writes a failure to the error log; a failure of the logging itself reaches the caller. */
+  readonly logError: (error: unknown, code: string) => Promise<void>;
+  /**
+   * The background sync-then-refresh of the sync orchestration: runs the pull step, a push sync
+   * and then the refresh step, when sync and the automatic-sync policy allow it. Absent: nothing.
+   */
+  readonly backgroundSyncThenRefresh?: (refresh: () => Promise<void>, pullFromServer: () => Promise<void>) => void;
+  /** The quiet inventory pull of the sync pull; absent until it exists. */
+  readonly pullInventoryCatalogQuiet?: () => Promise<void>;
+}
+
+/** Where the failures of this controller are said to come from in the error log. */
+export const productsControllerSourcePath = 'src/features/pos/products/controllers/products_controller.ts';
+
+interface Handle {
+  readonly promise: Promise<void>;
+  resolve(): void;
+}
+
+function newHandle(): Handle {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+/**
+ * The counter's one catalog: categories and units first (the bootstrap), then products with their
+ * barcodes, expiry dates and links; lookups answer from maps built at load, and every catalog
+ * write goes through `writes` and ends with `loadAll`.
+ */
+export class ProductsController {
+  categories: readonly ProductCategory[] = [];
+  measurementUnits: readonly ProductMeasurementUnit[] = [];
+  products: readonly Product[] = [];
+  rawMaterialLinks: readonly ProductRawMaterialLink[] = [];
+  barcodes: readonly ProductBarcode[] = [];
+  expiryDates: readonly ProductExpiryDate[] = [];
+  expiryDatesByProduct: ExpiryDatesByProduct = new Map();
+  isLoading = false;
+  errorMessage: string | null = null;
+  productRowsRevision = 0;
+  /** Raised at every notification; screens built on the whole controller observe it. */
+  revision = 0;
+
+  _catalogBootstrapped = false;
+  _fullCatalogLoaded = false;
+  _barcodesLoaded = false;
+  _bootstrapInFlight: Handle | null = null;
+  _fullCatalogInFlight: Handle | null = null;
+
+  #productsById = new Map<number, Product>();
+  #barcodesByProduct: BarcodesByProduct = new Map();
+  #linkIndex = RawMaterialLinkIndex.empty;
+  #categoriesById = new Map<number, ProductCategory>();
+  #unitsById = new Map<number, ProductMeasurementUnit>();
+  readonly deps: ProductsControllerDeps;
+  readonly writes: ProductsControllerWrites;
+
+  constructor(deps: ProductsControllerDeps) {
+    this.deps = deps;
+    this.writes = new ProductsControllerWrites(this);
+    makeObservable<ProductsController>(this, {
+      categories: observableRef,
+      measurementUnits: observableRef,
+      products: observableRef,
+      rawMaterialLinks: observableRef,
+      barcodes: observableRef,
+      expiryDates: observableRef,
+      expiryDatesByProduct: observableRef,
+      isLoading: observable,
+      errorMessage: observable,
+      productRowsRevision: observable,
+      revision: observable,
+      notify: action,
+    });
+  }
+
+  static get to(): ProductsController {
+    return Get.find(ProductsController);
+  }
+
+  get catalogBootstrapped(): boolean {
+    return this._catalogBootstrapped;
+  }
+
+  get fullCatalogLoaded(): boolean {
+    return this._fullCatalogLoaded;
+  }
+
+  notify(): void {
+    this.revision += 1;
+  }
+
+  #executor() {
+    return this.deps.context.database().executor;
+  }
+
+  #setCategories(rows: ProductCategory[]): void {
+    this.#categoriesById = new Map(rows.map((row) => [row.id, row]));
+    runInAction(() => {
+      this.categories = rows;
+    });
+  }
+
+  #setUnits(rows: ProductMeasurementUnit[]): void {
+    this.#unitsById = new Map(rows.map((row) => [row.id, row]));
+    runInAction(() => {
+      this.measurementUnits = rows;
+    });
+  }
+
+  #setProducts(rows: Product[]): void {
+    this.#productsById = new Map(rows.map((row) => [row.id, row]));
+    runInAction(() => {
+      this.products = rows;
+    });
+  }
+
+  #setLinks(links: ProductRawMaterialLink[], linkedProducts: readonly Product[]): void {
+    this.#linkIndex = new RawMaterialLinkIndex(linkedProducts, links);
+    runInAction(() => {
+      this.rawMaterialLinks = links;
+    });
+  }
+
+  /**
+   * Categories, units and the raw-material links with the products that own them: the sale
+   * counter's shelf rule needs a composite product's recipe before any full load.
+   */
+  async _runCatalogBootstrap(showLoading = true, withLinks = !this._fullCatalogLoaded): Promise<void> {
+    runInAction(() => {
+      this.errorMessage = null;
+      if (showLoading) this.isLoading = true;
+    });
+    if (showLoading) this.notify();
+    try {
+      const executor = this.#executor();
+      this.#setCategories(await readCategories(executor));
+      this.#setUnits(await readMeasurementUnits(executor));
+      if (withLinks) this.#setLinks(await readRawMaterialLinks(executor), await readLinkedProducts(executor));
+    } finally {
+      if (showLoading) runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  async #shared(slot: '_bootstrapInFlight' | '_fullCatalogInFlight', run: () => Promise<void>, code: string): Promise<void> {
+    const handle = newHandle();
+    this[slot] = handle;
+    let logFailure: unknown = null;
+    let logFailed = false;
+    try {
+      await run();
+    } catch (error) {
+      runInAction(() => (this.errorMessage = tr('products_in_2')));
+      try {
+        await this.deps.logError(error, code);
+      } catch (failure) {
+        logFailed = true;
+        logFailure = failure;
+      }
+    }
+    handle.resolve();
+    if (this[slot] === handle) this[slot] = null;
+    this.notify();
+    if (logFailed) throw logFailure;
+  }
+
+  async ensureCatalogBootstrap(): Promise<void> {
+    if (this._catalogBootstrapped) return;
+    const running = this._bootstrapInFlight;
+    if (running !== null) return running.promise;
+    await this.#shared(
+      '_bootstrapInFlight',
+      async () => {
+        await this._runCatalogBootstrap(true);
+        this._catalogBootstrapped = true;
+        void this._ensureDefaultMeasurementUnitThenRefreshUnits();
+      },
+      'pos_catalog_bootstrap',
+    );
+  }
+
+  async ensureFullCatalogLoaded(): Promise<void> {
+    await this.ensureCatalogBootstrap();
+    if (this._fullCatalogLoaded) return;
+    const running = this._fullCatalogInFlight;
+    if (running !== null) return running.promise;
+    await this.#shared(
+      '_fullCatalogInFlight',
+      async () => {
+        await this._loadFullCatalogRows();
+        this._fullCatalogLoaded = true;
+      },
+      'pos_catalog_full_load',
+    );
+  }
+
+  /** Products are read a second time only when the orphan repair changed some. */
+  async _loadFullCatalogRows(): Promise<void> {
+    const executor = this.#executor();
+    let rows = await readProducts(executor);
+    if (await this._repairOrphanMeasurementUnitRefs(rows)) rows = await readProducts(executor);
+    this.#setProducts(rows);
+    const links = await readRawMaterialLinks(executor);
+    this.#setLinks(links, rows);
+    const expiry = await readExpiryDates(executor);
+    if (!this._barcodesLoaded) {
+      const barcodes = await readBarcodes(executor);
+      this.#barcodesByProduct = groupedByCreation(barcodes);
+      runInAction(() => (this.barcodes = barcodes));
+    }
+    this._barcodesLoaded = true;
+    const grouped = groupedByCreation(expiry);
+    runInAction(() => {
+      this.expiryDates = expiry;
+      this.expiryDatesByProduct = grouped;
+      this.productRowsRevision += 1;
+    });
+  }
+
+  async loadAll(): Promise<void> {
+    runInAction(() => {
+      this.errorMessage = null;
+      this.isLoading = true;
+    });
+    this.notify();
+    this._catalogBootstrapped = false;
+    this._fullCatalogLoaded = false;
+    this._barcodesLoaded = false;
+    this._bootstrapInFlight = null;
+    this._fullCatalogInFlight = null;
+    try {
+      await this._runCatalogBootstrap(false, false);
+      this._catalogBootstrapped = true;
+      await this._ensureDefaultMeasurementUnit();
+      this.#setUnits(await readMeasurementUnits(this.#executor()));
+      await this._loadFullCatalogRows();
+      this._fullCatalogLoaded = true;
+    } catch (error) {
+      runInAction(() => (this.errorMessage = tr('products_in_2')));
+      try {
+        await this.deps.logError(error, 'pos_catalog_load_all');
+      } catch (failure) {
+        runInAction(() => (this.isLoading = false));
+        this.notify();
+        throw failure;
+      }
+    }
+    runInAction(() => (this.isLoading = false));
+    this.notify();
+  }
+
+  async reloadProductRowsOnly(): Promise<void> {
+    if (!this._fullCatalogLoaded) return;
+    try {
+      this.#setProducts(await readProducts(this.#executor()));
+      runInAction(() => (this.productRowsRevision += 1));
+      this.notify();
+    } catch {
+      // A stale stock figure is corrected by the next load; the sale that asked has committed.
+    }
+  }
+
+  async reloadSaleCatalogFromLocalDb(): Promise<void> {
+    runInAction(() => (this.errorMessage = null));
+    const hadFull = this._fullCatalogLoaded;
+    this._catalogBootstrapped = false;
+    this._barcodesLoaded = false;
+    try {
+      await this.ensureCatalogBootstrap();
+      if (hadFull) {
+        this._fullCatalogLoaded = false;
+        this._fullCatalogInFlight = null;
+        await this.ensureFullCatalogLoaded();
+      }
+    } catch (error) {
+      runInAction(() => (this.errorMessage = tr('products_in_2')));
+      await this.deps.logError(error, 'pos_catalog_reload_local');
+    } finally {
+      this.notify();
+    }
+  }
+
+  async refreshCatalogAfterSync(): Promise<void> {
+    const hadFull = this._fullCatalogLoaded;
+    this._catalogBootstrapped = false;
+    await this.ensureCatalogBootstrap();
+    if (hadFull) {
+      this._barcodesLoaded = false;
+      await this._loadFullCatalogRows();
+      this._fullCatalogLoaded = true;
+    }
+    runInAction(() => (this.productRowsRevision += 1));
+    this.notify();
+  }
+
+  refreshCatalogInBackground(): void {
+    const run = this.deps.backgroundSyncThenRefresh;
+    if (run === undefined) return;
+    run(
+      () => this._refreshCatalogAfterBackgroundSync(),
+      async () => {
+        try {
+          await this.deps.pullInventoryCatalogQuiet?.();
+        } catch {
+          // The background pull is best effort; the next sync tries again.
+        }
+      },
+    );
+  }
+
+  async _refreshCatalogAfterBackgroundSync(): Promise<void> {
+    const hadFull = this._fullCatalogLoaded;
+    this._catalogBootstrapped = false;
+    await this.ensureCatalogBootstrap();
+    runInAction(() => (this.productRowsRevision += 1));
+    if (hadFull) {
+      this._fullCatalogLoaded = false;
+      this._fullCatalogInFlight = null;
+      this._barcodesLoaded = false;
+      await this._loadFullCatalogRows();
+      this._fullCatalogLoaded = true;
+      this.notify();
+    }
+  }
+
+  /**
+   * The units in memory are re-read when they lack the default unit (this call or a background
+   * one inserted it): the orphan repair that follows must hand out the default unit, not the
+   * first of a list that lacks it.
+   */
+  async _ensureDefaultMeasurementUnit(): Promise<void> {
+    const inserted = await ensureDefaultMeasurementUnit(this.deps.context);
+    if (inserted || !this.measurementUnits.some((unit) => isSystemDefaultMeasurementUnitName(unit.name))) this.#setUnits(await readMeasurementUnits(this.#executor()));
+  }
+
+  async _ensureDefaultMeasurementUnitThenRefreshUnits(): Promise<void> {
+    try {
+      await this._ensureDefaultMeasurementUnit();
+      this.#setUnits(await readMeasurementUnits(this.#executor()));
+      this.notify();
+    } catch {
+      // The next load ensures the unit again.
+    }
+  }
+
+  /** True when it changed some product. */
+  async _repairOrphanMeasurementUnitRefs(rows: readonly Product[]): Promise<boolean> {
+    await this._ensureDefaultMeasurementUnit();
+    const fallback = this.defaultMeasurementUnit();
+    if (fallback === null) return false;
+    const known = new Set(this.measurementUnits.map((unit) => unit.id));
+    const changed = await repairOrphanUnitRefs(this.#executor(), rows, known, fallback.id, nowSeconds(this.deps.context));
+    return changed.length > 0;
+  }
+
+  productById(id: number): Product | undefined {
+    return this.#productsById.get(id);
+  }
+
+  categoryById(id: number | null): ProductCategory | undefined {
+    return id === null ? undefined : this.#categoriesById.get(id);
+  }
+
+  measurementUnitById(id: number | null | undefined): ProductMeasurementUnit | null {
+    if (id === null || id === undefined) return this.defaultMeasurementUnit();
+    return this.#unitsById.get(id) ?? null;
+  }
+
+  defaultMeasurementUnit(): ProductMeasurementUnit | null {
+    return this.measurementUnits.find((unit) => isSystemDefaultMeasurementUnitName(unit.name)) ?? this.measurementUnits[0] ?? null;
+  }
+
+  categoryIsRawMaterial(categoryId: number | null): boolean {
+    return this.categoryById(categoryId)?.isRawMaterialCategory ?? false;
+  }
+
+  barcodesOrderedForProduct(productId: number): ProductBarcode[] {
+    return [...(this.#barcodesByProduct.get(productId) ?? [])];
+  }
+
+  expiryDatesOrderedForProduct(productId: number): ProductExpiryDate[] {
+    return [...(this.expiryDatesByProduct.get(productId) ?? [])];
+  }
+
+  /**
+   * The links that define the product, or a twin row's (same wire uid, then same name). Before
+   * the full load the caller may pass the product row, which memory may not hold yet.
+   */
+  rawMaterialsForProduct(productId: number, product?: Pick<Product, 'name' | 'syncUid'>): readonly ProductRawMaterialLink[] {
+    return this.#linkIndex.linksFor(productId, this.#productsById.get(productId) ?? product);
+  }
+
+  normalizeExpiryDate(value: Date): Date {
+    return normalizeExpiryDate(value);
+  }
+
+  resolveScaleBarcodeLookup(code: string): ScaleBarcodeLookup | null {
+    const prefixes: string[] = [];
+    const unitByPrefix = new Map<string, ProductMeasurementUnit>();
+    for (const unit of this.measurementUnits) {
+      const prefix = ProductScaleBarcode.digitsOnly(unit.barcodePrefix);
+      if (prefix === '') continue;
+      prefixes.push(prefix);
+      unitByPrefix.set(prefix, unit);
+    }
+    if (prefixes.length === 0) return null;
+    const parsed = ProductScaleBarcode.tryParseWithPrefixesDetailed(code, prefixes);
+    if (parsed === null) return null;
+    const divisible = unitByPrefix.get(parsed.prefix)?.isDivisible ?? false;
+    return { itemCode: parsed.result.itemCode, quantity: ProductScaleBarcode.quantityFromEmbedded(parsed.result.embeddedValue, divisible) };
+  }
+
+  /** The code to store as a product's barcode: a scale label of the unit's prefix becomes its item code. */
+  barcodeCodeForProductSave(code: string, measurementUnitId: number | null): string {
+    const unit = this.measurementUnitById(measurementUnitId);
+    return ProductScaleBarcode.itemCodeForSave(code, unit?.barcodePrefix) ?? code.trim();
+  }
+
+  validateBarcodeAssignment(code: string, options: { readonly ownerCodes?: readonly string[] | null; readonly ownerProductId?: number | null } = {}): string | null {
+    const owner =
+      options.ownerCodes ?? (options.ownerProductId === null || options.ownerProductId === undefined ? [] : this.barcodesOrderedForProduct(options.ownerProductId).map((row) => row.code));
+    return ProductBarcodeRules.validateWithinProduct(owner, code);
+  }
+}

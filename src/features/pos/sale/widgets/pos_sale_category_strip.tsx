@@ -1,0 +1,28 @@
+import Box from '@mui/material/Box';
+import { observer } from 'mobx-react-lite';
+import { tr } from '../../../../core/i18n/index.ts';
+import { MerchantCategoryChip } from '../../../../theme/editorial_merchant/index.ts';
+
+export interface SaleCategoryItem {
+  readonly id: number;
+  readonly name: string;
+}
+
+export interface PosSaleCategoryStripProps {
+  readonly categories: readonly SaleCategoryItem[];
+  readonly selectedCategoryId: number | null;
+  readonly onSelect: (categoryId: number | null) => void;
+  readonly compact?: boolean;
+}
+
+/** "All" first, then one chip per category, scrolling sideways. */
+export const PosSaleCategoryStrip = observer(function PosSaleCategoryStrip({ categories, selectedCategoryId, onSelect, compact = false }: PosSaleCategoryStripProps) {
+  return (
+    <Box role="tablist" sx={{ display: 'flex', gap: 1, overflowX: 'auto', alignItems: 'center', height: compact ? 32 : 42, flexShrink: 0 }}>
+      <MerchantCategoryChip label={tr('all_2')} selected={selectedCategoryId === null} compact={compact} onTap={() => onSelect(null)} />
+      {categories.map((category) => (
+        <MerchantCategoryChip key={category.id} label={category.name} selected={category.id === selectedCategoryId} compact={compact} onTap={() => onSelect(category.id)} />
+      ))}
+    </Box>
+  );
+});

@@ -1,0 +1,467 @@
+import type { PaymentMethod } from '../../../../database/schema/index.ts';
+import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
+import type { DailyExpense } from '../../../../database/tables/treasury_tables.ts';
+import type { SqlExecutor } from '../../../../platform/index.ts';
+import { Get } from '../../../../core/get.ts';
+import { liveRemainingDebtByInvoiceId } from '../../../../core/services/sale_invoices/sale_invoice_receivable_link.ts';
+import type { ShiftClosureDashboardData } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
+import { PosSessionPagedQueries, type SessionExpensesListSummary, type SessionInvoicesListSummary } from '../../../../core/services/work_sessions/pos_session_paged_queries.ts';
+import { failureText } from '../model/failure_text.ts';
+import { SessionCacheRevisions } from './session_cache_revisions.ts';
+
+export const sessionScreenPageSize = 8;
+
+export interface PosSessionScreenCacheDeps {
+  /** Asked at every load, so a database file swapped in is the one read. */
+  readonly executor: () => SqlExecutor;
+  readonly loadDashboard: (sessionId: number, lite: boolean) => Promise<ShiftClosureDashboardData>;
+}
+
+interface PageCacheBase<R, S> {
+  rows: R[];
+  summary: S | null;
+  pageIndex: number;
+  pageSize: number;
+  filteredTotal: number;
+  paymentFilter: PaymentMethod | null;
+  initialLoading: boolean;
+  pageLoading: boolean;
+  summaryRefreshing: boolean;
+}
+
+interface InvoicesPageCache extends PageCacheBase<SaleInvoice, SessionInvoicesListSummary> {
+  remainingDebtByInvoiceId: Map<number, number>;
+  searchText: string | null;
+}
+
+interface ExpensesPageCache extends PageCacheBase<DailyExpense, SessionExpensesListSummary> {
+  categoryText: string | null;
+  commentText: string | null;
+}
+
+interface DashboardCacheSlot {
+  data: ShiftClosureDashboardData | null;
+  error: string | null;
+  shellLoading: boolean;
+  detailsLoading: boolean;
+  detailsLoaded: boolean;
+  /** The running full load, for a second caller to wait on. */
+  detailsRun: Promise<void> | null;
+}
+
+const emptyBase = (): PageCacheBase<never, never> => ({
+  rows: [],
+  summary: null,
+  pageIndex: 0,
+  pageSize: sessionScreenPageSize,
+  filteredTotal: 0,
+  paymentFilter: null,
+  initialLoading: false,
+  pageLoading: false,
+  summaryRefreshing: false,
+});
+
+const trimmedOrEmpty = (text: string | null): string => text?.trim() ?? '';
+const noneWhenEmpty = (text: string): string | null => (text === '' ? null : text);
+
+function clampedPage(total: number, requested: number): number {
+  const last = total === 0 ? 0 : Math.floor((total - 1) / sessionScreenPageSize);
+  return Math.min(Math.max(requested, 0), last);
+}
+
+export const invoicesNotificationId = (sessionId: number): string => `invoices_${sessionId}`;
+export const expensesNotificationId = (sessionId: number): string => `expenses_${sessionId}`;
+export const dashboardNotificationId = (sessionId: number): string => `dashboard_${sessionId}`;
+
+/**
+ * What the session screens show for the open session, kept so that moving between them does not
+ * run their queries again. Scoped to one session: touching another drops every other session's
+ * entries. Observers read `revision` of their notification id.
+ */
+export class PosSessionScreenCacheController {
+  private _scopedSessionId: number | null = null;
+  private readonly _invoicePages = new Map<number, InvoicesPageCache>();
+  private readonly _expensePages = new Map<number, ExpensesPageCache>();
+  private readonly _dashboards = new Map<number, DashboardCacheSlot>();
+  private readonly _invoiceSummaryRefreshes = new Map<number, Promise<void>>();
+  private readonly _expenseSummaryRefreshes = new Map<number, Promise<void>>();
+  private readonly _revisions = new SessionCacheRevisions();
+  private readonly _deps: PosSessionScreenCacheDeps;
+
+  constructor(deps: PosSessionScreenCacheDeps) {
+    this._deps = deps;
+  }
+
+  static get to(): PosSessionScreenCacheController {
+    return Get.find(PosSessionScreenCacheController);
+  }
+
+  revision(notificationId: string): number {
+    return this._revisions.revision(notificationId);
+  }
+
+  // Invalidation and scope.
+
+  invalidateSessionFinancials(sessionId: number): void {
+    this.invalidateInvoices(sessionId);
+    this.invalidateExpenses(sessionId);
+    this.invalidateDashboard(sessionId);
+  }
+
+  invalidateInvoices(sessionId: number): void {
+    this._invoicePages.delete(sessionId);
+    this._invoiceSummaryRefreshes.delete(sessionId);
+    this._revisions.notify(invoicesNotificationId(sessionId));
+  }
+
+  invalidateExpenses(sessionId: number): void {
+    this._expensePages.delete(sessionId);
+    this._expenseSummaryRefreshes.delete(sessionId);
+    this._revisions.notify(expensesNotificationId(sessionId));
+  }
+
+  invalidateDashboard(sessionId: number): void {
+    this._dashboards.delete(sessionId);
+    this._revisions.notify(dashboardNotificationId(sessionId));
+  }
+
+  clearAll(): void {
+    this._scopedSessionId = null;
+    this._invoicePages.clear();
+    this._expensePages.clear();
+    this._dashboards.clear();
+    this._revisions.notifyAll();
+  }
+
+  warmSession(sessionId: number): void {
+    this._scopeToSession(sessionId);
+    void this._refreshInvoicesSummary(sessionId, true).catch(() => undefined);
+    void this._refreshExpensesSummary(sessionId, true).catch(() => undefined);
+  }
+
+  private _scopeToSession(sessionId: number): void {
+    if (this._scopedSessionId === sessionId) return;
+    this._scopedSessionId = sessionId;
+    for (const map of [this._invoicePages, this._expensePages, this._dashboards] as const) {
+      for (const id of [...map.keys()]) if (id !== sessionId) map.delete(id);
+    }
+  }
+
+  // Dashboard.
+
+  ensureDashboard(sessionId: number): void {
+    this._scopeToSession(sessionId);
+    const slot = this._slot(sessionId);
+    if (slot.data === null) {
+      if (!slot.shellLoading) void this._loadDashboardShell(sessionId);
+    } else if (!slot.detailsLoaded && !slot.detailsLoading) {
+      void this._loadDashboardDetails(sessionId);
+    }
+  }
+
+  ensureDashboardFresh(sessionId: number): void {
+    this.invalidateDashboard(sessionId);
+    this.ensureDashboard(sessionId);
+  }
+
+  async refreshDashboard(sessionId: number): Promise<void> {
+    this._scopeToSession(sessionId);
+    this._dashboards.delete(sessionId);
+    this._revisions.notify(dashboardNotificationId(sessionId));
+    await this._loadDashboardShell(sessionId);
+    await this._loadDashboardDetails(sessionId);
+  }
+
+  dashboardFor(sessionId: number): ShiftClosureDashboardData | null {
+    return this._dashboards.get(sessionId)?.data ?? null;
+  }
+
+  dashboardInitialLoading(sessionId: number): boolean {
+    return this._dashboards.get(sessionId)?.shellLoading ?? false;
+  }
+
+  dashboardRefreshing(sessionId: number): boolean {
+    return this._dashboards.get(sessionId)?.detailsLoading ?? false;
+  }
+
+  dashboardLoadError(sessionId: number): string | null {
+    return this._dashboards.get(sessionId)?.error ?? null;
+  }
+
+  private _slot(sessionId: number): DashboardCacheSlot {
+    let slot = this._dashboards.get(sessionId);
+    if (slot === undefined) {
+      slot = { data: null, error: null, shellLoading: false, detailsLoading: false, detailsLoaded: false, detailsRun: null };
+      this._dashboards.set(sessionId, slot);
+    }
+    return slot;
+  }
+
+  private async _loadDashboardShell(sessionId: number): Promise<void> {
+    const slot = this._slot(sessionId);
+    const id = dashboardNotificationId(sessionId);
+    slot.shellLoading = true;
+    slot.error = null;
+    this._revisions.notify(id);
+    try {
+      slot.data = await this._deps.loadDashboard(sessionId, true);
+    } catch (error) {
+      slot.data = null;
+      slot.error = failureText(error);
+    }
+    slot.shellLoading = false;
+    this._revisions.notify(id);
+    if (slot.data !== null) void this._loadDashboardDetails(sessionId);
+  }
+
+  private _loadDashboardDetails(sessionId: number): Promise<void> {
+    const slot = this._dashboards.get(sessionId);
+    if (slot === undefined || slot.detailsLoaded) return Promise.resolve();
+    // A second caller (the refresh after the shell load started it) waits for the running load.
+    if (slot.detailsLoading) return slot.detailsRun ?? Promise.resolve();
+    slot.detailsRun = this._runDashboardDetails(sessionId, slot);
+    return slot.detailsRun;
+  }
+
+  private async _runDashboardDetails(sessionId: number, slot: DashboardCacheSlot): Promise<void> {
+    const id = dashboardNotificationId(sessionId);
+    slot.detailsLoading = true;
+    this._revisions.notify(id);
+    try {
+      slot.data = await this._deps.loadDashboard(sessionId, false);
+      slot.detailsLoaded = true;
+      slot.error = null;
+    } catch (error) {
+      slot.error = failureText(error);
+    }
+    slot.detailsLoading = false;
+    this._revisions.notify(id);
+  }
+
+  // Invoice page.
+
+  ensureInvoicesPage(sessionId: number, pageIndex: number, paymentFilter: PaymentMethod | null, searchText: string | null): void {
+    this._scopeToSession(sessionId);
+    const cache = this._invoiceCache(sessionId);
+    const search = trimmedOrEmpty(searchText);
+    if (pageIndex === cache.pageIndex && paymentFilter === cache.paymentFilter && search === trimmedOrEmpty(cache.searchText) && cache.rows.length > 0) {
+      void this._refreshInvoicesRemainingDebt(sessionId).catch(() => undefined);
+      if (cache.summary === null) void this._refreshInvoicesSummary(sessionId, true).catch(() => undefined);
+      return;
+    }
+    void this._loadInvoicesPage(sessionId, cache.rows.length === 0, pageIndex, paymentFilter, noneWhenEmpty(search)).catch(() => undefined);
+  }
+
+  async refreshInvoicesPage(sessionId: number): Promise<void> {
+    this._scopeToSession(sessionId);
+    const cache = this._invoiceCache(sessionId);
+    await this._loadInvoicesPage(sessionId, cache.rows.length === 0, cache.pageIndex, cache.paymentFilter, cache.searchText, true);
+    await this._refreshInvoicesSummary(sessionId, false);
+  }
+
+  invoicesPageRows(sessionId: number): readonly SaleInvoice[] | null {
+    const cache = this._invoicePages.get(sessionId);
+    return cache === undefined || cache.initialLoading ? null : cache.rows;
+  }
+
+  invoicesPageLoading(sessionId: number): boolean {
+    return this._invoicePages.get(sessionId)?.pageLoading ?? false;
+  }
+
+  invoicesInitialLoading(sessionId: number): boolean {
+    return this._invoicePages.get(sessionId)?.initialLoading ?? false;
+  }
+
+  invoicesRefreshing(sessionId: number): boolean {
+    return this._invoicePages.get(sessionId)?.summaryRefreshing ?? false;
+  }
+
+  invoicesPageIndex(sessionId: number): number {
+    return this._invoicePages.get(sessionId)?.pageIndex ?? 0;
+  }
+
+  invoicesFilteredTotal(sessionId: number): number {
+    return this._invoicePages.get(sessionId)?.filteredTotal ?? 0;
+  }
+
+  invoicesSummary(sessionId: number): SessionInvoicesListSummary | null {
+    return this._invoicePages.get(sessionId)?.summary ?? null;
+  }
+
+  invoicesRemainingDebtByInvoiceId(sessionId: number): ReadonlyMap<number, number> {
+    return this._invoicePages.get(sessionId)?.remainingDebtByInvoiceId ?? new Map();
+  }
+
+  private _invoiceCache(sessionId: number): InvoicesPageCache {
+    let cache = this._invoicePages.get(sessionId);
+    if (cache === undefined) {
+      cache = { ...emptyBase(), remainingDebtByInvoiceId: new Map(), searchText: null };
+      this._invoicePages.set(sessionId, cache);
+    }
+    return cache;
+  }
+
+  private async _loadInvoicesPage(sessionId: number, firstLoad: boolean, pageIndex: number, paymentFilter: PaymentMethod | null, searchText: string | null, force = false): Promise<void> {
+    const cache = this._invoiceCache(sessionId);
+    if (cache.pageLoading && !force) return;
+    const id = invoicesNotificationId(sessionId);
+    if (firstLoad) cache.initialLoading = true;
+    else cache.pageLoading = true;
+    this._revisions.notify(id);
+    try {
+      const executor = this._deps.executor();
+      const total = await PosSessionPagedQueries.countSessionInvoices(executor, sessionId, searchText, paymentFilter);
+      const page = clampedPage(total, pageIndex);
+      const rows = await PosSessionPagedQueries.listSessionInvoicesPaged(executor, sessionId, searchText, page * sessionScreenPageSize, paymentFilter);
+      const debts = await liveRemainingDebtByInvoiceId(executor, rows);
+      Object.assign(cache, { rows, remainingDebtByInvoiceId: debts, pageIndex: page, pageSize: sessionScreenPageSize, filteredTotal: total, paymentFilter, searchText });
+      if (cache.summary === null) await this._refreshInvoicesSummary(sessionId, !firstLoad);
+    } finally {
+      cache.initialLoading = false;
+      cache.pageLoading = false;
+      this._revisions.notify(id);
+    }
+  }
+
+  private async _refreshInvoicesRemainingDebt(sessionId: number): Promise<void> {
+    const cache = this._invoicePages.get(sessionId);
+    if (cache === undefined || cache.rows.length === 0) return;
+    const debts = await liveRemainingDebtByInvoiceId(this._deps.executor(), cache.rows);
+    if (this._invoicePages.get(sessionId) !== cache) return;
+    cache.remainingDebtByInvoiceId = debts;
+    this._revisions.notify(invoicesNotificationId(sessionId));
+  }
+
+  private _refreshInvoicesSummary(sessionId: number, silent: boolean): Promise<void> {
+    return this._sharedRefresh(this._invoiceSummaryRefreshes, sessionId, async () => {
+      const cache = this._invoiceCache(sessionId);
+      await this._runSummary(cache, invoicesNotificationId(sessionId), silent, () => PosSessionPagedQueries.sessionInvoicesSummary(this._deps.executor(), sessionId));
+    });
+  }
+
+  // Expense page.
+
+  ensureExpensesPage(sessionId: number, categoryText: string | null, commentText: string | null, pageIndex: number, paymentFilter: PaymentMethod | null): void {
+    this._scopeToSession(sessionId);
+    const cache = this._expenseCache(sessionId);
+    const category = trimmedOrEmpty(categoryText);
+    const comment = trimmedOrEmpty(commentText);
+    const same =
+      pageIndex === cache.pageIndex &&
+      paymentFilter === cache.paymentFilter &&
+      category === trimmedOrEmpty(cache.categoryText) &&
+      comment === trimmedOrEmpty(cache.commentText) &&
+      cache.rows.length > 0;
+    if (same) {
+      if (cache.summary === null) void this._refreshExpensesSummary(sessionId, true).catch(() => undefined);
+      return;
+    }
+    void this._loadExpensesPage(sessionId, cache.rows.length === 0, noneWhenEmpty(category), noneWhenEmpty(comment), pageIndex, paymentFilter).catch(() => undefined);
+  }
+
+  async refreshExpensesPage(sessionId: number): Promise<void> {
+    this._scopeToSession(sessionId);
+    const cache = this._expenseCache(sessionId);
+    await this._loadExpensesPage(sessionId, cache.rows.length === 0, cache.categoryText, cache.commentText, cache.pageIndex, cache.paymentFilter, true);
+    await this._refreshExpensesSummary(sessionId, false);
+  }
+
+  expensesPageRows(sessionId: number): readonly DailyExpense[] | null {
+    const cache = this._expensePages.get(sessionId);
+    return cache === undefined || cache.initialLoading ? null : cache.rows;
+  }
+
+  expensesPageLoading(sessionId: number): boolean {
+    return this._expensePages.get(sessionId)?.pageLoading ?? false;
+  }
+
+  expensesInitialLoading(sessionId: number): boolean {
+    return this._expensePages.get(sessionId)?.initialLoading ?? false;
+  }
+
+  expensesRefreshing(sessionId: number): boolean {
+    return this._expensePages.get(sessionId)?.summaryRefreshing ?? false;
+  }
+
+  expensesPageIndex(sessionId: number): number {
+    return this._expensePages.get(sessionId)?.pageIndex ?? 0;
+  }
+
+  expensesFilteredTotal(sessionId: number): number {
+    return this._expensePages.get(sessionId)?.filteredTotal ?? 0;
+  }
+
+  expensesSummary(sessionId: number): SessionExpensesListSummary | null {
+    return this._expensePages.get(sessionId)?.summary ?? null;
+  }
+
+  private _expenseCache(sessionId: number): ExpensesPageCache {
+    let cache = this._expensePages.get(sessionId);
+    if (cache === undefined) {
+      cache = { ...emptyBase(), categoryText: null, commentText: null };
+      this._expensePages.set(sessionId, cache);
+    }
+    return cache;
+  }
+
+  private async _loadExpensesPage(
+    sessionId: number,
+    firstLoad: boolean,
+    categoryText: string | null,
+    commentText: string | null,
+    pageIndex: number,
+    paymentFilter: PaymentMethod | null,
+    force = false,
+  ): Promise<void> {
+    const cache = this._expenseCache(sessionId);
+    if (cache.pageLoading && !force) return;
+    const id = expensesNotificationId(sessionId);
+    if (firstLoad) cache.initialLoading = true;
+    else cache.pageLoading = true;
+    this._revisions.notify(id);
+    try {
+      const executor = this._deps.executor();
+      const total = await PosSessionPagedQueries.countSessionExpenses(executor, sessionId, categoryText, commentText, paymentFilter);
+      const page = clampedPage(total, pageIndex);
+      const rows = await PosSessionPagedQueries.listSessionExpensesPaged(executor, sessionId, categoryText, commentText, page * sessionScreenPageSize, paymentFilter);
+      Object.assign(cache, { rows, pageIndex: page, pageSize: sessionScreenPageSize, filteredTotal: total, paymentFilter, categoryText, commentText });
+      if (cache.summary === null) await this._refreshExpensesSummary(sessionId, !firstLoad);
+    } finally {
+      cache.initialLoading = false;
+      cache.pageLoading = false;
+      this._revisions.notify(id);
+    }
+  }
+
+  private _refreshExpensesSummary(sessionId: number, silent: boolean): Promise<void> {
+    return this._sharedRefresh(this._expenseSummaryRefreshes, sessionId, async () => {
+      const cache = this._expenseCache(sessionId);
+      await this._runSummary(cache, expensesNotificationId(sessionId), silent, () => PosSessionPagedQueries.sessionExpensesSummary(this._deps.executor(), sessionId));
+    });
+  }
+
+  // Totals refreshes are shared per session: a second asker awaits the running one.
+
+  private async _sharedRefresh(running: Map<number, Promise<void>>, sessionId: number, start: () => Promise<void>): Promise<void> {
+    const current = running.get(sessionId);
+    if (current !== undefined) return current;
+    const run = start();
+    running.set(sessionId, run);
+    try {
+      await run;
+    } finally {
+      if (running.get(sessionId) === run) running.delete(sessionId);
+    }
+  }
+
+  private async _runSummary<S>(cache: { summary: S | null; summaryRefreshing: boolean }, id: string, silent: boolean, read: () => Promise<S>): Promise<void> {
+    cache.summaryRefreshing = true;
+    if (!silent) this._revisions.notify(id);
+    try {
+      cache.summary = await read();
+    } finally {
+      cache.summaryRefreshing = false;
+      this._revisions.notify(id);
+    }
+  }
+}

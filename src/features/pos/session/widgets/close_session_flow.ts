@@ -1,0 +1,70 @@
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
+import { failureText } from '../model/failure_text.ts';
+import { repickTreasuryDate, type AfterCloseArgs, type SessionFlowDeps, type SessionFlowScreen } from './session_flow_deps.ts';
+import { ensureSessionActionTime } from './session_time_gate.ts';
+
+export const kCloseSessionTreasuryDateFirst = new Date(2020, 0, 1);
+export const kCloseSessionTreasuryDateLast = new Date(2100, 11, 31);
+
+const dateOnly = (date: Date): Date => new Date(date.getFullYear(), date.getMonth(), date.getDate());
+
+/** The day's date with the verified time of day; never before the session's opening. */
+export function closingTimeOn(day: Date, verified: Date, openedAt: Date): Date {
+  const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), verified.getHours(), verified.getMinutes(), verified.getSeconds(), verified.getMilliseconds());
+  return at.getTime() < openedAt.getTime() ? new Date(openedAt.getTime()) : at;
+}
+
+/** The warning about sale invoices not yet on the server; it never blocks the close. */
+export function unsentInvoicesWarning(counts: { readonly pending: number; readonly failed: number }): string | null {
+  if (counts.pending <= 0 && counts.failed <= 0) return null;
+  return tr('warning_4') + tr('msg_ca3c23c4', { pending: String(counts.pending), failed: String(counts.failed) }) + tr('from_sync_before');
+}
+
+/** The treasury day the user confirms; undefined when they back out. "Change date" reopens the picker on the last pick. */
+export async function pickAndConfirmCloseSessionTreasuryDate(deps: SessionFlowDeps, screen: SessionFlowScreen, warning: string | null, today: Date): Promise<Date | undefined> {
+  let initial = dateOnly(today);
+  while (screen.mounted()) {
+    const picked = await deps.pickDate(kCloseSessionTreasuryDateFirst, initial, kCloseSessionTreasuryDateLast);
+    if (picked === undefined || !screen.mounted()) return undefined;
+    initial = dateOnly(picked);
+    const answer = await deps.confirmCloseDate(initial, warning);
+    if (answer === undefined || !screen.mounted()) return undefined;
+    if (answer !== repickTreasuryDate) return answer;
+  }
+  return undefined;
+}
+
+export interface CloseSessionFlowInput {
+  readonly currency: string;
+  readonly onClosed: () => void;
+  readonly afterClose?: (args: AfterCloseArgs) => Promise<void>;
+  readonly session: WorkSession;
+  readonly userId: number;
+}
+
+/** True only when the session was closed. Backing out at any step writes nothing. */
+export async function runPosCloseSessionFlow(deps: SessionFlowDeps, screen: SessionFlowScreen, input: CloseSessionFlowInput): Promise<boolean> {
+  const verified = await ensureSessionActionTime(deps, tr('session_close_checking_time'), screen);
+  if (!screen.mounted()) return false;
+  const warning = unsentInvoicesWarning(await deps.saleInvoiceOutboxCounts());
+  const day = await pickAndConfirmCloseSessionTreasuryDate(deps, screen, warning, new Date(deps.deviceNowMs()));
+  if (day === undefined || !screen.mounted()) return false;
+  const closedAt = closingTimeOn(day, verified, input.session.openedAt);
+  try {
+    await deps.runWithBlockingProgress(tr('session_close_in_progress'), () => deps.closeSession(closedAt, input.session.id, input.userId), true);
+  } catch (error) {
+    if (screen.mounted()) deps.showResult(failureText(error), tr('error'), true);
+    return false;
+  }
+  input.onClosed();
+  deps.showResult(tr('done_close_in_treasury'), tr('success'), false);
+  if (input.afterClose !== undefined) {
+    try {
+      await input.afterClose({ session: input.session, closedAt, currency: input.currency });
+    } catch (error) {
+      deps.showResult(failureText(error), tr('error'), true);
+    }
+  }
+  return true;
+}

@@ -1,0 +1,70 @@
+/** One listening scope: its element (for nesting and focus) and where its codes go. */
+export interface WedgeScope {
+  readonly element: () => Element | null;
+  readonly visible: () => boolean;
+  readonly onCode: (code: string) => void;
+}
+
+export const defaultKeyGapMs = 120;
+
+/**
+ * The keyboard-wedge scanner as one listener for the whole page: keys less than the gap apart
+ * form one code, ended by Enter. A code goes to one scope only, the innermost visible one that
+ * holds the focus, else the innermost visible one, so nested scopes never act twice on a scan.
+ */
+export class KeyboardWedgeHub {
+  readonly #scopes = new Set<WedgeScope>();
+  readonly #gapMs: number;
+  readonly #now: () => number;
+  #buffer = '';
+  #lastKeyAt = Number.NEGATIVE_INFINITY;
+  #detach: (() => void) | null = null;
+
+  constructor(gapMs = defaultKeyGapMs, now: () => number = () => performance.now()) {
+    this.#gapMs = gapMs;
+    this.#now = now;
+  }
+
+  register(scope: WedgeScope): () => void {
+    this.#scopes.add(scope);
+    if (this.#detach === null && typeof window !== 'undefined') {
+      const listener = (event: KeyboardEvent) => this.handleKey(event.key);
+      window.addEventListener('keydown', listener, true);
+      this.#detach = () => window.removeEventListener('keydown', listener, true);
+    }
+    return () => {
+      this.#scopes.delete(scope);
+      if (this.#scopes.size === 0) {
+        this.#detach?.();
+        this.#detach = null;
+      }
+    };
+  }
+
+  handleKey(key: string): void {
+    const at = this.#now();
+    const quick = at - this.#lastKeyAt < this.#gapMs;
+    this.#lastKeyAt = at;
+    if (key === 'Enter') {
+      const code = quick ? this.#buffer.trim() : '';
+      this.#buffer = '';
+      if (code !== '') this.#deliver(code);
+      return;
+    }
+    if (key.length !== 1) return;
+    this.#buffer = quick ? this.#buffer + key : key;
+  }
+
+  #deliver(code: string): void {
+    const visible = [...this.#scopes].filter((scope) => scope.visible());
+    if (visible.length === 0) return;
+    const focused = typeof document === 'undefined' ? null : document.activeElement;
+    const holdingFocus = visible.filter((scope) => focused !== null && scope.element()?.contains(focused) === true);
+    const pool = holdingFocus.length > 0 ? holdingFocus : visible;
+    const innermost = pool.filter((scope) => !pool.some((other) => other !== scope && scope.element()?.contains(other.element()) === true));
+    innermost.at(-1)?.onCode(code);
+  }
+}
+
+/** The page's one hub. */
+export const keyboardWedgeHub = new KeyboardWedgeHub();

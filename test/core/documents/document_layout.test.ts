@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { layoutDocument, renderDocumentPdf } from '../../../src/core/documents/document_layout.ts';
+import { insetsAll, type Block, type DocumentSpec, type TableRow } from '../../../src/core/documents/document_model.ts';
+import { PdfPageFormats } from '../../../src/core/documents/pdf_page_format.ts';
+import { PosThermalRollPdfFormat } from '../../../src/core/documents/pos_thermal_roll_pdf_format.ts';
+import type { DrawOp, DrawPage } from '../../../src/platform/index.ts';
+import { NodeDocuments } from '../../../src/platform/node/node_documents.ts';
+import { pdfPageSizes, pdfPagesText } from '../../support/pdf_text.ts';
+
+const documents = new NodeDocuments();
+type TextOp = Extract<DrawOp, { kind: 'text' }>;
+const textsOf = (page: DrawPage): TextOp[] => page.ops.filter((op): op is TextOp => op.kind === 'text');
+const text = (value: string, size = 9, extra: Partial<Extract<Block, { kind: 'text' }>> = {}): Block => ({ kind: 'text', text: value, style: { size }, ...extra });
+
+function roll(body: Block[], direction: 'rtl' | 'ltr' = 'rtl'): DocumentSpec {
+  const format = PosThermalRollPdfFormat.forBuild(80);
+  return { kind: 'singlePage', title: 'roll', direction, pageWidth: format.width, margin: insetsAll(format.marginTop), body };
+}
+
+function sheet(rows: number, header = true): DocumentSpec {
+  const a4 = PdfPageFormats.a4;
+  const tableRows: TableRow[] = [{ cells: [text('الصنف'), text('المبلغ')], fill: '#EEEEEE' }];
+  for (let i = 1; i <= rows; i++) tableRows.push({ cells: [text(`صنف ${i}`), text(`${i}.00`)] });
+  return {
+    kind: 'multiPage',
+    title: 'sheet',
+    direction: 'rtl',
+    pageWidth: a4.width,
+    pageHeight: a4.height,
+    margin: insetsAll(a4.marginTop),
+    ...(header ? { header: (page) => [text(`${page.pageNumber}/${page.pagesCount}`, 10)] } : {}),
+    footer: () => [text('footer line', 8)],
+    body: [text('title', 16), { kind: 'table', columnWidths: [3, 1], headerRows: 1, cellBorder: { width: 0.4, color: '#BDBDBD' }, rows: tableRows }],
+  };
+}
+
+describe('document layout', () => {
+  it('puts a roll on one page as long as its content, the start side at the right in Arabic', async () => {
+    const short = await layoutDocument(roll([text('سطر واحد')]), documents);
+    const long = await layoutDocument(roll(Array.from({ length: 400 }, (_, i) => text(`سطر ${i}`))), documents);
+    expect(short).toHaveLength(1);
+    expect(long).toHaveLength(1);
+    expect(short[0]!.widthPt).toBeCloseTo(226.77, 2);
+    expect(long[0]!.heightPt).toBeGreaterThan(short[0]!.heightPt * 100);
+    const [first] = textsOf(short[0]!);
+    expect(first).toMatchObject({ align: 'right', direction: 'rtl' });
+    expect(first!.x).toBeCloseTo(226.77 - 11.34, 1);
+    const [english] = textsOf((await layoutDocument(roll([text('one line')], 'ltr'), documents))[0]!);
+    expect(english).toMatchObject({ align: 'left', direction: 'ltr' });
+    expect(english!.x).toBeCloseTo(11.34, 1);
+  });
+
+  it('wraps a long text inside its width and loses no word', async () => {
+    const words = Array.from({ length: 40 }, (_, i) => `كلمة${i}`);
+    const [page] = await layoutDocument(roll([text(words.join(' '))]), documents);
+    const lines = textsOf(page!);
+    expect(lines.length).toBeGreaterThan(3);
+    expect(lines.map((line) => line.text).join(' ')).toBe(words.join(' '));
+    const widths = await documents.measureText(lines.map((line) => ({ text: line.text, sizePt: 9, bold: false })));
+    for (const width of widths) expect(width).toBeLessThanOrEqual(226.77 - 2 * 11.34 + 0.5);
+  });
+
+  it('flows a table over pages between rows, repeating its heading row and counting the pages', async () => {
+    const pages = await layoutDocument(sheet(120), documents);
+    expect(pages.length).toBeGreaterThan(2);
+    pages.forEach((page, index) => {
+      const texts = textsOf(page).map((op) => op.text);
+      expect(texts[0]).toBe(`${index + 1}/${pages.length}`);
+      expect(texts).toContain('footer line');
+      if (index > 0) expect(texts[1]).toBe('الصنف');
+      for (const op of page.ops) if (op.kind === 'rect') expect(op.y + op.height).toBeLessThanOrEqual(841.89 - 56.69);
+    });
+    const all = pages.flatMap((page) => textsOf(page).map((op) => op.text)).filter((t) => t.startsWith('صنف '));
+    expect(all).toEqual(Array.from({ length: 120 }, (_, i) => `صنف ${i + 1}`));
+  });
+
+  it('keeps a one-page sheet on one page', async () => {
+    const pages = await layoutDocument(sheet(5), documents);
+    expect(pages).toHaveLength(1);
+    expect(textsOf(pages[0]!)[0]!.text).toBe('1/1');
+  });
+
+  it('writes a PDF whose pages and texts poppler reads back', async () => {
+    const pdf = await renderDocumentPdf(sheet(120), documents);
+    const sizes = pdfPageSizes(pdf);
+    expect(sizes.length).toBeGreaterThan(2);
+    expect(sizes[0]).toEqual({ width: 595, height: 842 });
+    const pagesText = pdfPagesText(pdf);
+    expect(pagesText[0]).toContain('الصنف');
+    expect(pagesText.at(-1)).toContain('صنف 120');
+  });
+});

@@ -1,0 +1,51 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { liveRemainingDebtByInvoiceId } from '../../../../src/core/services/sale_invoices/sale_invoice_receivable_link.ts';
+import { saleInvoices } from '../../../../src/database/tables/sale_invoice_tables.ts';
+import { makeSessionFixture, type SessionFixture } from '../session_fixture.ts';
+
+let fx: SessionFixture;
+let sessionId: number;
+beforeEach(async () => {
+  fx = await makeSessionFixture();
+  sessionId = await fx.openSession();
+});
+afterEach(() => fx.cleanup());
+
+async function receivable(amount: number, paid: number, comment: string | null): Promise<number> {
+  const result = await fx.database.executor.execute('INSERT INTO receivables (amount, paid_amount, comment, payment_status) VALUES (?, ?, ?, ?)', [amount, paid, comment, 'unpaid']);
+  return Number(result.lastInsertRowid);
+}
+
+async function rows(): Promise<Map<number, number>> {
+  const invoices = (await fx.database.executor.query('SELECT * FROM sale_invoices ORDER BY id')).map(saleInvoices.rowReader);
+  return liveRemainingDebtByInvoiceId(fx.database.executor, invoices);
+}
+
+describe('the live remaining debt of credit invoices', () => {
+  it('reads the linked receivable, else the one naming the number, else the invoice; never below 0', async () => {
+    const linked = await fx.invoice(sessionId, { number: 1, grandTotal: '100', method: 'credit', creditPaid: 10 });
+    await fx.database.executor.execute('UPDATE sale_invoices SET receivable_id = ? WHERE id = ?', [await receivable(90, 40, 'x'), linked]);
+    const byComment = await fx.invoice(sessionId, { number: 7, grandTotal: '80', method: 'credit' });
+    await receivable(80, 5, '[CAT:Ali] فاتورة بيع  #  7 — extra');
+    await receivable(80, 70, '[CAT:Ali] فاتورة بيع #7');
+    const fromInvoice = await fx.invoice(sessionId, { number: 9, grandTotal: '50', method: 'credit', creditPaid: 20 });
+    const insured = await fx.invoice(sessionId, { number: 10, grandTotal: '50', method: 'credit', insuranceCovered: '30', insuranceCustomerPay: '20', creditPaid: 5 });
+    const overpaid = await fx.invoice(sessionId, { number: 11, grandTotal: '10', method: 'credit', creditPaid: 15 });
+    await fx.invoice(sessionId, { number: 12, grandTotal: '10', method: 'credit', isReturn: true });
+    await fx.invoice(sessionId, { number: 13, grandTotal: '10', method: 'cash' });
+    expect(await rows()).toEqual(
+      new Map([
+        [linked, 50],
+        [byComment, 75],
+        [fromInvoice, 30],
+        [insured, 15],
+        [overpaid, 0],
+      ]),
+    );
+  });
+
+  it('is empty, with no query, when no credit sale is given', async () => {
+    await fx.invoice(sessionId, { grandTotal: '10', method: 'cash' });
+    expect((await rows()).size).toBe(0);
+  });
+});

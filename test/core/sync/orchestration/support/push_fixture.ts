@@ -1,0 +1,107 @@
+import { installServerConnectionWiring } from '../../../../../src/app/server_connection_wiring.ts';
+import { DurableDeviceStore } from '../../../../../src/core/binding/durable_device_store.ts';
+import { PosApiKeyStore } from '../../../../../src/core/binding/pos_api_key_store.ts';
+import { Get } from '../../../../../src/core/get.ts';
+import { AppNavigator } from '../../../../../src/core/navigation/index.ts';
+import { configureApiBaseUrl } from '../../../../../src/core/network/api_base_url.ts';
+import { HttpApiService } from '../../../../../src/core/network/http_api_service.ts';
+import { uninstallServerConnection } from '../../../../../src/core/network/server_connection.ts';
+import { requestActivation } from '../../../../../src/core/sync/activation/activation_request.ts';
+import { SyncHealthPrefs } from '../../../../../src/core/sync/progress/sync_health_prefs.ts';
+import { noParentsResolver, queuedOperationPreparation, requeueSaleInvoicesMissingOnServer } from '../../../../../src/core/sync/orchestration/push_preparation.ts';
+import { postV4Push } from '../../../../../src/core/sync/orchestration/push_service.ts';
+import type { V4PushBatchServices } from '../../../../../src/core/sync/orchestration/v4_push_batch.ts';
+import { SyncTimeoutPolicy } from '../../../../../src/core/sync/transport/sync_timeout_policy.ts';
+import { AppDatabase } from '../../../../../src/database/app_database.ts';
+import { fetchPendingOutboxBatch, type PendingOutboxRow } from '../../../../../src/database/outbox_settle.ts';
+import { startShopServer, type RunningShopServer } from '../../../../support/shop_server/shop_server.ts';
+import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_platform.ts';
+
+export interface PushFixture {
+  readonly temp: TempPlatform;
+  readonly server: RunningShopServer;
+  readonly database: AppDatabase;
+  readonly shopId: number;
+  /** Every pause the push asked for, in ms; pauses return at once. */
+  readonly pauses: number[];
+  readonly statuses: string[];
+  readonly logged: string[];
+  services(overrides?: Partial<V4PushBatchServices>): V4PushBatchServices;
+  queue(entity: string, uid: string, payload: Record<string, unknown>, options?: { readonly opId?: string; readonly parentUid?: string; readonly intent?: string }): Promise<number>;
+  pending(limit?: number): Promise<PendingOutboxRow[]>;
+  outbox(): Promise<{ id: number; op_id: string; uid: string; status: string; last_error: string | null }[]>;
+  lastError(): Promise<string | null>;
+  close(): Promise<void>;
+}
+
+/** A counter enrolled with the stand-in, over a real encrypted database in a temp dir. */
+export async function openPushFixture(): Promise<PushFixture> {
+  const temp = await makeTempPlatform();
+  const server = await startShopServer();
+  configureApiBaseUrl(server.url);
+  const database = new AppDatabase({ platform: temp.platform });
+  Get.put(new DurableDeviceStore(temp.platform.files), { permanent: true });
+  Get.put(new PosApiKeyStore(temp.platform.secureStore, DurableDeviceStore.to), { permanent: true });
+  installServerConnectionWiring(temp.platform, new AppNavigator(), { executor: () => database.executor });
+  const outcome = await requestActivation(HttpApiService.to, { code: server.seed!.enrolmentCode, deviceName: 'push test', otp: '' });
+  if (outcome.kind !== 'granted') throw new Error(`enrolment was not granted: ${outcome.kind}`);
+  await PosApiKeyStore.to.save(outcome.grant.apiKey);
+  const pauses: number[] = [];
+  const statuses: string[] = [];
+  const logged: string[] = [];
+  let opCounter = 0;
+  const executor = () => database.executor;
+  return {
+    temp,
+    server,
+    database,
+    shopId: server.seed!.shop.id,
+    pauses,
+    statuses,
+    logged,
+    services: (overrides = {}) => ({
+      executor,
+      post: (endpoint, request) => postV4Push(endpoint, request, () => Promise.resolve(null)),
+      preparation: queuedOperationPreparation,
+      resolver: noParentsResolver,
+      tickSessionOrThrow: () => SyncTimeoutPolicy.to.tickSessionOrThrow(),
+      recordFailure: (text) => SyncHealthPrefs.to.recordFailure(text),
+      shouldLogPushBatchError: (text) => SyncHealthPrefs.to.shouldLogPushBatchError(text),
+      logError: (error, code) => {
+        logged.push(`${code}: ${error instanceof Error ? error.message : String(error)}`);
+        return Promise.resolve();
+      },
+      salesSettingsForV4PushIfDirty: () => Promise.resolve(null),
+      clearSalesSettingsDirty: () => Promise.resolve(),
+      applySaleStockAfterSuccessfulPush: () => Promise.resolve(),
+      repairAfterSaleHeaderMissingReject: (uids) => requeueSaleInvoicesMissingOnServer(database.executor, uids),
+      insuranceFailure: () => undefined,
+      pause: (ms) => {
+        pauses.push(ms);
+        return Promise.resolve();
+      },
+      nowMs: () => temp.platform.clock.nowMs(),
+      randomInt: () => 7,
+      ...overrides,
+    }),
+    async queue(entity, uid, payload, options = {}) {
+      opCounter += 1;
+      const result = await database.executor.execute(
+        "INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, parent_uid, created_at_ms, status) VALUES (?, ?, ?, ?, ?, ?, ?, 'pending')",
+        [options.opId ?? `op-${uid}-${opCounter}`, entity, uid, options.intent ?? 'upsert', JSON.stringify(payload), options.parentUid ?? null, 1_700_000_000_000 + opCounter],
+      );
+      return Number(result.lastInsertRowid);
+    },
+    pending: (limit = 200) => fetchPendingOutboxBatch(database.executor, limit),
+    outbox: () => database.executor.query('SELECT id, op_id, uid, status, last_error FROM sync_outbox ORDER BY id'),
+    lastError: () => SyncHealthPrefs.to.lastError(),
+    async close() {
+      Get.reset();
+      uninstallServerConnection();
+      configureApiBaseUrl(null);
+      await database.close();
+      await server.close();
+      await temp.cleanup();
+    },
+  };
+}

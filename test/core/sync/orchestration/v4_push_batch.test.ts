@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { syncOutboxEntityLabelAr } from '../../../../src/core/sync/progress/sync_outbox_counts.ts';
+import { SyncV4Errors } from '../../../../src/core/sync/orchestration/errors.ts';
+import { executeV4PushBatch } from '../../../../src/core/sync/orchestration/v4_push_batch.ts';
+import { openPushFixture, type PushFixture } from './support/push_fixture.ts';
+
+const fastPath = '/v1/api/v4/sync/fast/push';
+const normalPath = '/v1/api/v4/sync/push';
+// What a server says on an internal error: the push recognises it by these words.
+const serverErrorText = 'خطأ داخلي في السيرفر (500)';
+
+describe('one v4 push batch against the stand-in shop server', () => {
+  let f: PushFixture;
+  beforeEach(async () => {
+    f = await openPushFixture();
+  });
+  afterEach(async () => {
+    await f.close();
+  });
+
+  const push = async (options: { readonly fast?: boolean } = {}) =>
+    executeV4PushBatch(f.services(), { batchNumber: 1, deviceId: 'reg-1', onStatus: (text) => f.statuses.push(text), rows: await f.pending(), shopId: f.shopId, useFastPushPath: options.fast ?? true });
+  const pushRequests = () => f.server.requests.filter((request) => request.path === fastPath || request.path === normalPath).map((request) => request.path);
+
+  async function categoryRow(name: string, uid: string): Promise<number> {
+    const result = await f.database.executor.execute('INSERT INTO product_categories (name, sync_uid, is_synced) VALUES (?, ?, 0)', [name, uid]);
+    return Number(result.lastInsertRowid);
+  }
+
+  it('an empty batch sends nothing; error-log rows are acknowledged without a request', async () => {
+    expect(await push()).toBe(true);
+    await f.queue('error_log', 'e-1', { message: 'x' });
+    expect(await push()).toBe(true);
+    expect(pushRequests()).toEqual([]);
+    expect((await f.outbox()).map((row) => row.status)).toEqual(['acked']);
+  });
+
+  it('an accepted batch acknowledges every row, marks the local rows synced and lands each change once on the server', async () => {
+    const id = await categoryRow('drinks', 'cat-1');
+    await f.queue('product_category', 'cat-1', { local_id: id, name: 'drinks' });
+    await f.queue('product', 'p-1', { name: 'tea', category_uid: 'cat-1' }, { parentUid: 'cat-1' });
+
+    expect(await push()).toBe(true);
+
+    expect((await f.outbox()).map((row) => row.status)).toEqual(['acked', 'acked']);
+    expect(await f.database.executor.query('SELECT is_synced FROM product_categories WHERE id = ?', [id])).toEqual([{ is_synced: 1 }]);
+    expect(f.server.sync.record('product', 'p-1')?.payload).toEqual({ name: 'tea', category_uid: 'cat-1' });
+    expect([...f.server.sync.applicationCounts().values()]).toEqual([1, 1]);
+    expect(pushRequests()).toEqual([fastPath]);
+  });
+
+  it('of two rows with one uid only the newer is sent; the older is acknowledged before sending', async () => {
+    await f.queue('product', 'p-1', { name: 'old' }, { opId: 'op-old' });
+    await f.queue('product', 'p-1', { name: 'new' }, { opId: 'op-new' });
+    expect(await push()).toBe(true);
+    expect(f.server.sync.applications('op-old')).toBe(0);
+    expect(f.server.sync.record('product', 'p-1')?.payload).toEqual({ name: 'new' });
+    expect(f.statuses).toContain(tr('msg_c82fc8a8', { p0: '1' }));
+  });
+
+  it('settles every row by its own answer, and each failed row keeps its own reason', async () => {
+    const cases = [
+      { entity: 'employee_attendance', uid: 'att-1', code: 'DUPLICATE_UID', status: 'pending' },
+      { entity: 'product', uid: 'p-dup', code: 'DUPLICATE_UID', status: 'acked' },
+      { entity: 'insurance_company', uid: 'ins-1', code: 'ENTITY_DELETED', status: 'failed' },
+      { entity: 'pos_waiter', uid: 'w-1', code: 'ENTITY_DELETED', status: 'acked' },
+      { entity: 'product', uid: 'p-neg', code: 'STOCK_WOULD_GO_NEGATIVE', status: 'failed' },
+      { entity: 'sale_invoice', uid: 'inv-1', code: 'INVOICE_ATOMIC_FAILED', status: 'failed' },
+      { entity: 'sale_invoice_line', uid: 'line-1', code: null, status: 'failed', payload: { invoice_uid: 'inv-1' } },
+      { entity: 'product', uid: 'p-ok', code: null, status: 'acked' },
+    ] as const;
+    f.server.sync.requireParents = false;
+    for (const c of cases) await f.queue(c.entity, c.uid, 'payload' in c ? c.payload : { name: c.uid }, { opId: `op-${c.uid}` });
+    f.server.sync.rejectOps(['op-att-1', 'op-p-dup'], 'DUPLICATE_UID');
+    f.server.sync.rejectOps(['op-ins-1', 'op-w-1'], 'ENTITY_DELETED');
+    f.server.sync.rejectOps(['op-p-neg'], 'STOCK_WOULD_GO_NEGATIVE', '  ');
+    f.server.sync.rejectOps(['op-inv-1'], 'INVOICE_ATOMIC_FAILED');
+
+    expect(await push()).toBe(false);
+
+    const rows = await f.outbox();
+    expect(rows.map((row) => [row.uid, row.status])).toEqual(cases.map((c) => [c.uid, c.status]));
+    const reasonOf = (uid: string) => rows.find((row) => row.uid === uid)?.last_error;
+    expect(reasonOf('p-neg')).toBe(`${syncOutboxEntityLabelAr('product')}: ${SyncV4Errors.rejectCodeUserFacing('STOCK_WOULD_GO_NEGATIVE', null)}`);
+    expect(reasonOf('line-1')).toBe(`${syncOutboxEntityLabelAr('sale_invoice_line')}: ${tr('sync_reject_invoice_line_with_header')}`);
+    expect(reasonOf('ins-1')).toBe(`${syncOutboxEntityLabelAr('insurance_company')}: ${tr('sync_reject_entity_deleted')}`);
+    expect(await f.lastError()).toMatch(new RegExp(`^${tr('server_7', { p0: '4', hard_fail_summary: '' }).replace(/[()]/g, '.')}`));
+  });
+
+  it('a resend after a lost reply is all replayed, and replays are acknowledged (inventory movements too)', async () => {
+    f.server.sync.requireParents = false;
+    await f.queue('inventory_movement', 'mv-1', { product_uid: 'p-1', delta: -2 });
+    await f.queue('product', 'p-1', { name: 'tea' });
+    f.server.injectFault(fastPath, 'apply_then_500');
+
+    expect(await push()).toBe(false);
+    expect((await f.outbox()).map((row) => row.status)).toEqual(['pending', 'pending']);
+
+    expect(await push()).toBe(true);
+    expect((await f.outbox()).map((row) => row.status)).toEqual(['acked', 'acked']);
+    expect([...f.server.sync.applicationCounts().values()]).toEqual([1, 1]);
+  });
+
+  it('a row rewritten while its batch was in flight is left pending with what it now holds; its local row stays unsynced', async () => {
+    const id = await categoryRow('drinks', 'cat-1');
+    const rowId = await f.queue('product_category', 'cat-1', { local_id: id, name: 'drinks' }, { opId: 'op-cat-v1' });
+    await f.queue('product', 'p-1', { name: 'tea' });
+    f.server.injectFault(fastPath, 'late', 1, { delayMs: 400 });
+    const rows = await f.pending();
+    const batch = executeV4PushBatch(f.services(), { batchNumber: 1, deviceId: 'reg-1', onStatus: null, rows, shopId: f.shopId, useFastPushPath: true });
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await f.database.executor.execute("UPDATE sync_outbox SET op_id = 'op-cat-v2', payload_json = ? WHERE id = ?", [JSON.stringify({ local_id: id, name: 'cold drinks' }), rowId]);
+
+    expect(await batch).toBe(true);
+
+    const outbox = await f.outbox();
+    expect(outbox.map((row) => [row.op_id, row.status])).toEqual([['op-cat-v2', 'pending'], [expect.any(String), 'acked']]);
+    expect(await f.database.executor.query('SELECT is_synced FROM product_categories WHERE id = ?', [id])).toEqual([{ is_synced: 0 }]);
+  });
+
+  it.each([
+    ['fast: one server error falls back to the normal endpoint at once', true, [[fastPath, 1]], true, [], [fastPath, normalPath]],
+    ['fast: then two more are retried 4 s apart, a fourth ends the batch', true, [[fastPath, 1], [normalPath, 3]], false, [4000, 4000], [fastPath, normalPath, normalPath, normalPath]],
+    ['normal: two server errors are retried 4 s apart', false, [[normalPath, 2]], true, [4000, 4000], [normalPath, normalPath, normalPath]],
+    ['a rate-limited refusal waits 12 s and tries again', true, [[fastPath, 1]], true, [12000], [fastPath, fastPath]],
+  ] as const)('%s', async (_name, fast, faults, verdict, pauses, requests) => {
+    await f.queue('product', 'p-1', { name: 'tea' });
+    const rateLimited = _name.includes('rate');
+    for (const [path, times] of faults) f.server.injectFault(path, rateLimited ? 'status_429' : 'status_500', times, rateLimited ? {} : { message: serverErrorText });
+    expect(await push({ fast })).toBe(verdict);
+    expect(f.pauses).toEqual(pauses);
+    expect(pushRequests()).toEqual(requests);
+    expect((await f.outbox())[0]?.status).toBe(verdict ? 'acked' : 'pending');
+    if (!verdict) expect(await f.lastError()).toBe(tr('error_in_server'));
+  });
+
+  it('five rate-limit waits at most, then the refusal ends the batch', async () => {
+    await f.queue('product', 'p-1', { name: 'tea' });
+    f.server.injectFault(fastPath, 'status_429', 6);
+    expect(await push()).toBe(false);
+    expect(f.pauses).toEqual([12000, 12000, 12000, 12000, 12000]);
+    expect(await f.lastError()).toBe(tr('in_retry'));
+    expect((await f.outbox())[0]?.status).toBe('pending');
+  });
+
+  it('parents the server lacks and no local way to build them: the batch fails with the missing-parents text and stays queued', async () => {
+    await f.queue('product', 'p-1', { name: 'tea' }, { parentUid: 'cat-unknown' });
+    expect(await push()).toBe(false);
+    expect(await f.lastError()).toBe(SyncV4Errors.userFacing(new Error('missing_dependencies')));
+    expect((await f.outbox())[0]?.status).toBe('pending');
+    expect(f.server.sync.records()).toEqual([]);
+  });
+
+  it('a missing sale invoice header keeps the invoice and its lines unacknowledged and re-queues the header', async () => {
+    f.server.sync.requireParents = false;
+    await f.database.executor.execute("INSERT INTO work_sessions (opened_by_user_id, sync_uid) VALUES (1, 'ws-1')").catch(() => undefined);
+    await f.queue('sale_invoice', 'inv-1', { name: 'inv' }, { opId: 'op-inv' });
+    await f.queue('sale_invoice_line', 'line-1', { invoice_uid: 'inv-1' }, { opId: 'op-line' });
+    await f.queue('product', 'p-1', { name: 'tea' });
+    f.server.sync.rejectOps(['op-line'], 'INVOICE_HEADER_MISSING');
+
+    expect(await push()).toBe(false);
+
+    expect((await f.outbox()).map((row) => [row.uid, row.status])).toEqual([['inv-1', 'pending'], ['line-1', 'failed'], ['p-1', 'acked']]);
+    expect(await f.lastError()).toBe(tr('sync_sale_invoice_headers_repair_ready_retry'));
+  });
+});

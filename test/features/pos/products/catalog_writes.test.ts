@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/index.ts';
+import type { BulkAdjustMode, PurchaseMarkupMode } from '../../../../src/core/catalog/product_item_writes.ts';
+import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
+
+let f: CatalogFixture;
+
+beforeEach(async () => {
+  f = await makeCatalogFixture();
+});
+
+afterEach(async () => {
+  await f.cleanup();
+});
+
+describe('measurement units', () => {
+  it.each([
+    ['2-1 ', '21'],
+    ['abc', ''],
+    ['P-21', '21'],
+  ])('stores the prefix %j as %j', async (typed, stored) => {
+    await f.controller.writes.upsertMeasurementUnit({ name: ' Kg ', barcodePrefix: typed, isActive: true, isDivisible: true, isAggregatable: false });
+    expect(f.controller.measurementUnits.find((unit) => unit.name === 'Kg')?.barcodePrefix).toBe(stored);
+  });
+
+  it('refuses an empty name and a prefix another unit has; its own prefix and empty ones pass', async () => {
+    const unit = { isActive: true, isDivisible: false, isAggregatable: false } as const;
+    await expect(f.controller.writes.upsertMeasurementUnit({ ...unit, name: '  ', barcodePrefix: '' })).rejects.toThrow(tr('unit_required'));
+    await f.controller.writes.upsertMeasurementUnit({ ...unit, name: 'Kg', barcodePrefix: '21' });
+    const kg = f.controller.measurementUnits.find((row) => row.name === 'Kg');
+    await f.controller.writes.upsertMeasurementUnit({ ...unit, id: kg?.id ?? null, name: 'Kilo', barcodePrefix: '21' });
+    await expect(f.controller.writes.upsertMeasurementUnit({ ...unit, name: 'Gram', barcodePrefix: '2-1' })).rejects.toThrow(tr('measurement_unit_barcode_prefix_duplicate'));
+    await f.controller.writes.upsertMeasurementUnit({ ...unit, name: 'Gram', barcodePrefix: '2' });
+    await f.controller.writes.upsertMeasurementUnit({ ...unit, name: 'Box', barcodePrefix: '' });
+    await f.controller.writes.upsertMeasurementUnit({ ...unit, name: 'Pack', barcodePrefix: '' });
+    expect(f.controller.measurementUnits.map((row) => row.name)).toEqual(['Box', 'Gram', 'Kilo', 'Pack', 'msg_fd63841b']);
+  });
+
+  it('moves the products of a deleted unit to the default unit with one tombstone', async () => {
+    const litre = await f.unit('Litre');
+    const ids = [await f.product('A', { unitId: litre }), await f.product('B', { unitId: litre }), await f.product('C', { unitId: litre })];
+    await f.controller.loadAll();
+    await f.database.executor.execute('UPDATE products SET is_synced = 1');
+    await f.controller.writes.deleteMeasurementUnit(litre);
+    const fallback = f.controller.defaultMeasurementUnit();
+    expect(fallback?.name).toBe('msg_fd63841b');
+    for (const id of ids) expect(f.controller.productById(id)).toMatchObject({ measurementUnitId: fallback?.id, isSynced: false });
+    expect(await f.rows("SELECT deleted_id FROM deleted_items WHERE deleted_table_name = 'productMeasurementUnits'")).toEqual([{ deleted_id: litre }]);
+  });
+
+  it('refuses to delete the default unit and ignores an unknown id', async () => {
+    const item = await f.unit('Item');
+    await f.controller.loadAll();
+    await expect(f.controller.writes.deleteMeasurementUnit(item)).rejects.toThrow(tr('no_delete_unit'));
+    const before = await f.dump();
+    await f.controller.writes.deleteMeasurementUnit(9999);
+    expect(await f.dump()).toBe(before);
+  });
+});
+
+describe('categories', () => {
+  it('numbers a new category after the highest sort order, the first one 0', async () => {
+    await f.controller.writes.upsertCategory({ name: 'First', isAddonCategory: false, isRawMaterialCategory: false });
+    expect(f.controller.categories.map((category) => category.sortOrder)).toEqual([0]);
+    await f.category('Three', { sortOrder: 3 });
+    await f.category('Seven', { sortOrder: 7 });
+    await f.controller.loadAll();
+    await f.controller.writes.upsertCategory({ name: 'Next', isAddonCategory: true, isRawMaterialCategory: false });
+    expect(f.controller.categories.at(-1)).toMatchObject({ name: 'Next', sortOrder: 8, isAddonCategory: true });
+  });
+
+  it('reorders every category to 0..n-1, moving the first item to index 3', async () => {
+    for (const name of ['A', 'B', 'C', 'D']) await f.controller.writes.upsertCategory({ name, isAddonCategory: false, isRawMaterialCategory: false });
+    await f.controller.writes.reorderCategories(0, 3);
+    expect(f.controller.categories.map((category) => [category.name, category.sortOrder])).toEqual([
+      ['B', 0],
+      ['C', 1],
+      ['A', 2],
+      ['D', 3],
+    ]);
+  });
+
+  it('keeps a category that only an inactive product uses, and deletes an unused one with its tombstone', async () => {
+    const used = await f.category('Used');
+    const unused = await f.category('Unused');
+    await f.product('Off', { categoryId: used, active: false });
+    await f.controller.loadAll();
+    const before = await f.dump();
+    expect(await f.controller.writes.deleteCategory(used)).toBe(false);
+    expect(await f.dump()).toBe(before);
+    expect(await f.controller.writes.deleteCategory(unused)).toBe(true);
+    expect(f.controller.categories.map((category) => category.name)).toEqual(['Used']);
+    expect(await f.count('deleted_items', "deleted_table_name = 'productCategories'")).toBe(1);
+  });
+});
+
+describe('single barcodes and expiry dates', () => {
+  it('pushes out the oldest of five barcodes with a tombstone, and refuses a code the product has', async () => {
+    const id = await f.product('A');
+    for (let n = 1; n <= 5; n += 1) await f.barcode(id, `code${n}`, 100 + n);
+    await f.controller.loadAll();
+    await expect(f.controller.writes.addBarcodeToProduct(id, ' code3 ')).rejects.toThrow(tr('this_barcode_already_product'));
+    await expect(f.controller.writes.addBarcodeToProduct(id, '   ')).rejects.toThrow(tr('barcode_empty'));
+    await f.controller.writes.addBarcodeToProduct(id, 'code6');
+    expect(f.controller.barcodesOrderedForProduct(id).map((row) => row.code)).toEqual(['code2', 'code3', 'code4', 'code5', 'code6']);
+    expect(await f.count('deleted_items', "deleted_table_name = 'productBarcodes'")).toBe(1);
+  });
+
+  it('stores the item code of a full scale label for a weighed product', async () => {
+    const kg = await f.unit('Kg', { prefix: '21', divisible: true });
+    const id = await f.product('Cheese', { unitId: kg });
+    await f.controller.loadAll();
+    await f.controller.writes.addBarcodeToProduct(id, '21-12345-01250-7');
+    expect(f.controller.barcodesOrderedForProduct(id).map((row) => row.code)).toEqual(['12345']);
+  });
+
+  it('keeps one expiry date per day and at most five', async () => {
+    const id = await f.product('A');
+    await f.controller.loadAll();
+    await f.controller.writes.addExpiryDateToProduct(id, new Date(2025, 2, 15));
+    await f.database.executor.execute('UPDATE products SET is_synced = 1');
+    await f.controller.writes.addExpiryDateToProduct(id, new Date(2025, 2, 15, 18));
+    expect(f.controller.expiryDatesOrderedForProduct(id)).toHaveLength(1);
+    expect(f.controller.productById(id)?.isSynced).toBe(true);
+    for (let day = 1; day <= 5; day += 1) await f.controller.writes.addExpiryDateToProduct(id, new Date(2026, 0, day));
+    expect(f.controller.expiryDatesOrderedForProduct(id).map((row) => row.expiresAt.getDate())).toEqual([1, 2, 3, 4, 5]);
+    expect(await f.count('deleted_items')).toBe(0);
+  });
+
+  it('marks the product unsynced when removing a barcode row that is already gone', async () => {
+    const id = await f.product('A');
+    await f.controller.loadAll();
+    await f.database.executor.execute('UPDATE products SET is_synced = 1');
+    await f.controller.writes.removeBarcodeRow(4242, id);
+    expect(f.controller.productById(id)?.isSynced).toBe(false);
+  });
+});
+
+describe('bulk changes', () => {
+  it.each<[BulkAdjustMode, number, number, number]>([
+    ['increaseByPercent', 15, 10, 11.5],
+    ['increaseByPercent', -10, 100, 90],
+    ['decreaseByValue', 5, 3, 0],
+    ['increaseByValue', 2.5, 3, 5.5],
+    ['setExact', 7, 3, 7],
+  ])('%s %d on a price of %d gives %d', async (mode, value, price, expected) => {
+    const id = await f.product('A', { price });
+    await f.controller.loadAll();
+    expect(await f.controller.writes.bulkAdjustProducts({ activeOnly: false, categoryId: null, mode, target: 'salePrice', value })).toBe(1);
+    expect(f.controller.productById(id)?.price).toBeCloseTo(expected, 10);
+  });
+
+  it('sets stock to 0 with one movement for the product that had some, counting both', async () => {
+    await f.product('Four', { quantity: 4 });
+    await f.product('None', { quantity: 0 });
+    await f.controller.loadAll();
+    expect(await f.controller.writes.bulkAdjustProducts({ activeOnly: false, categoryId: null, mode: 'setExact', target: 'quantity', value: 0 })).toBe(2);
+    const payloads = (await f.rows("SELECT payload_json FROM sync_outbox WHERE entity = 'inventory_movement'")).map((row) => JSON.parse(String(row['payload_json'])) as { delta: number; reason: string });
+    expect(payloads.map((payload) => [payload.delta, payload.reason])).toEqual([[-4, 'bulk_adjustment']]);
+  });
+
+  it('touches only active products of the category, and an empty selection writes and reloads nothing', async () => {
+    const drinks = await f.category('Drinks');
+    const food = await f.category('Food');
+    const on = await f.product('On', { categoryId: drinks, price: 10 });
+    const off = await f.product('Off', { categoryId: drinks, price: 10, active: false });
+    const other = await f.product('Other', { categoryId: food, price: 10 });
+    await f.controller.loadAll();
+    await f.controller.writes.bulkAdjustProducts({ activeOnly: true, categoryId: drinks, mode: 'setExact', target: 'salePrice', value: 1 });
+    expect([on, off, other].map((id) => f.controller.productById(id)?.price)).toEqual([1, 10, 10]);
+    const revision = f.controller.productRowsRevision;
+    expect(await f.controller.writes.bulkAdjustProducts({ activeOnly: true, categoryId: 4242, mode: 'setExact', target: 'salePrice', value: 1 })).toBe(0);
+    expect(f.controller.productRowsRevision).toBe(revision);
+  });
+
+  it.each<[PurchaseMarkupMode, number, number]>([
+    ['multiplier', 1.5, 12],
+    ['percent', 25, 10],
+  ])('derives the sale price from a purchase price of 8 by %s %d', async (mode, value, expected) => {
+    const id = await f.product('A');
+    await f.database.executor.execute('UPDATE products SET purchase_price = 8');
+    await f.controller.loadAll();
+    await f.controller.writes.bulkUpdateSalePriceFromPurchase({ activeOnly: false, categoryId: null, mode, value });
+    expect(f.controller.productById(id)?.price).toBe(expected);
+  });
+});
+
+describe('activation and deletion', () => {
+  it('marks a product switched off unsynced', async () => {
+    const id = await f.product('A');
+    await f.controller.loadAll();
+    await f.controller.writes.setProductActive(id, false);
+    expect(f.controller.productById(id)).toMatchObject({ isActive: false, isSynced: false });
+  });
+
+  it('deletes a product with its tombstone and purges its undelivered movements', async () => {
+    const id = await f.product('A', { syncUid: 'prod-uid' });
+    await f.controller.loadAll();
+    await f.controller.writes.upsertProduct({ id, categoryId: await f.category('C'), measurementUnitId: null, name: 'A', imagePath: null, isActive: true, aggregationFactor: 1, price: 1, purchasePrice: 0, quantity: 3 });
+    expect(await f.count('sync_outbox', "entity = 'inventory_movement'")).toBe(1);
+    await f.controller.writes.deleteProduct(id);
+    expect(await f.count('sync_outbox', "entity = 'inventory_movement'")).toBe(0);
+    expect(await f.rows("SELECT deleted_id, deleted_data FROM deleted_items WHERE deleted_table_name = 'products'")).toEqual([{ deleted_id: id, deleted_data: '{"external_id":"prod-uid"}' }]);
+    expect(f.controller.productById(id)).toBeUndefined();
+  });
+
+  it('changes nothing when the delete fails after its tombstone (a recipe still uses the product)', async () => {
+    const flour = await f.product('Flour', { syncUid: 'flour-uid' });
+    const bread = await f.product('Bread');
+    await f.link(bread, flour, 1);
+    await f.controller.loadAll();
+    await f.controller.writes.upsertProduct({ id: flour, categoryId: await f.category('C'), measurementUnitId: null, name: 'Flour', imagePath: null, isActive: true, aggregationFactor: 1, price: 1, purchasePrice: 0, quantity: 3 });
+    const before = await f.dump();
+    await expect(f.controller.writes.deleteProduct(flour)).rejects.toThrow(/FOREIGN KEY/);
+    expect(await f.dump()).toBe(before);
+  });
+});

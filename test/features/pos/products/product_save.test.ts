@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/index.ts';
+import { ProductNameUniqueness } from '../../../../src/core/catalog/product_name_uniqueness.ts';
+import { ProductImageLimits } from '../../../../src/core/catalog/product_image_limits.ts';
+import type { ProductUpsertInput } from '../../../../src/core/catalog/product_save.ts';
+import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
+
+let f: CatalogFixture;
+let categoryId: number;
+
+beforeEach(async () => {
+  f = await makeCatalogFixture();
+  await f.unit('msg_fd63841b');
+  categoryId = await f.category('Drinks');
+  await f.controller.loadAll();
+});
+
+afterEach(async () => {
+  await f.cleanup();
+});
+
+function input(overrides: Partial<ProductUpsertInput> = {}): ProductUpsertInput {
+  return { categoryId, measurementUnitId: null, name: 'Cola', imagePath: null, isActive: true, aggregationFactor: 1, price: 5, purchasePrice: 3, quantity: 0, ...overrides };
+}
+
+async function movements(): Promise<{ delta: number; reason: string }[]> {
+  const rows = await f.rows("SELECT payload_json FROM sync_outbox WHERE entity = 'inventory_movement' ORDER BY id");
+  return rows.map((row) => {
+    const payload = JSON.parse(String(row['payload_json'])) as { delta: number; reason: string };
+    return { delta: payload.delta, reason: payload.reason };
+  });
+}
+
+describe('upsertProduct', () => {
+  it.each([
+    ['no category, duplicate name', { categoryId: null, name: 'COLA' }, () => tr('category_21')],
+    ['duplicate name by case and punctuation', { name: ' co_la! ' }, () => ProductNameUniqueness.duplicateMessageAr(' co_la! ', 'Cola')],
+    ['no box size, duplicate name', { name: 'cola', aggregationFactor: 0 }, () => ProductNameUniqueness.duplicateMessageAr('cola', 'Cola')],
+    ['items per box at zero', { name: 'Tea', aggregationFactor: 0 }, () => tr('count_in_from')],
+    ['items per box below zero', { name: 'Tea', aggregationFactor: -1 }, () => tr('count_in_from')],
+  ])('refuses %s with the first check failing, writing nothing', async (_label, overrides, message) => {
+    await f.controller.writes.upsertProduct(input());
+    const before = await f.dump();
+    await expect(f.controller.writes.upsertProduct(input({ quantity: 4, ...overrides }))).rejects.toThrow(message());
+    expect(await f.dump()).toBe(before);
+  });
+
+  it('refuses an image file above 100 KB and accepts a missing file', async () => {
+    await f.temp.platform.files.write('product_images/big.png', new Uint8Array(102_401));
+    await f.temp.platform.files.write('product_images/ok.png', new Uint8Array(102_400));
+    await expect(f.controller.writes.upsertProduct(input({ imagePath: 'product_images/big.png' }))).rejects.toThrow(ProductImageLimits.oversizeMessageAr);
+    await f.controller.writes.upsertProduct(input({ imagePath: 'product_images/ok.png' }));
+    await f.controller.writes.upsertProduct(input({ name: 'Other', imagePath: 'product_images/none.png' }));
+    expect(await f.count('products')).toBe(2);
+  });
+
+  it('stores a new product at 0 and adds its stock as an initial movement, stamped and unsynced', async () => {
+    const id = await f.controller.writes.upsertProduct(input({ quantity: 5, activeIngredient: '  Caffeine ', updateActiveIngredient: true }));
+    const [row] = await f.rows('SELECT * FROM products WHERE id = ?', [id]);
+    expect(row).toMatchObject({ quantity: 5, is_synced: 0, is_server: 0, created_by_name: 'Editor', last_modified_by_name: 'Editor', active_ingredient: 'Caffeine', skip_inventory_on_sale: 0 });
+    expect(row?.['measurement_unit_id']).toBe(f.controller.defaultMeasurementUnit()?.id);
+    expect(String(row?.['sync_uid'])).toMatch(/^10000000-/);
+    expect(await movements()).toEqual([{ delta: 5, reason: 'initial_stock' }]);
+    expect(f.controller.productById(id)?.quantity).toBe(5);
+    await f.controller.writes.upsertProduct(input({ name: 'Zero' }));
+    expect(await movements()).toHaveLength(1);
+  });
+
+  it.each([
+    [-3, 0],
+    [12_000_000, 10_000_000],
+    [1.23456, 1.235],
+  ])('clamps a stock of %d to %d', async (quantity, stored) => {
+    const id = await f.controller.writes.upsertProduct(input({ quantity }));
+    expect((await f.rows('SELECT quantity FROM products WHERE id = ?', [id]))[0]?.['quantity']).toBe(stored);
+  });
+
+  it('turns an edited stock into a manual movement and keeps what the edit does not name', async () => {
+    const id = await f.controller.writes.upsertProduct(input({ quantity: 10, skipInventoryOnSale: true, activeIngredient: 'X', updateActiveIngredient: true }));
+    await f.controller.writes.upsertProduct(input({ id, quantity: 12, price: 6 }));
+    await f.controller.writes.upsertProduct(input({ id, quantity: 12, name: 'cola' }));
+    expect(await movements()).toEqual([
+      { delta: 10, reason: 'initial_stock' },
+      { delta: 2, reason: 'manual_adjustment' },
+    ]);
+    const [row] = await f.rows('SELECT * FROM products WHERE id = ?', [id]);
+    expect(row).toMatchObject({ name: 'cola', price: 5, quantity: 12, skip_inventory_on_sale: 1, active_ingredient: 'X' });
+  });
+});
+
+describe('replacing a product sets', () => {
+  it('keeps the last five distinct trimmed codes and tombstones the old rows', async () => {
+    const id = await f.controller.writes.upsertProduct(input());
+    await f.controller.writes.replaceProductBarcodes(id, ['old']);
+    await f.controller.writes.replaceProductBarcodes(id, ['1', ' 2 ', '2', '3', '', '4', '5', '6']);
+    expect(f.controller.barcodesOrderedForProduct(id).map((row) => row.code).sort()).toEqual(['2', '3', '4', '5', '6']);
+    const tombstones = await f.rows("SELECT deleted_data FROM deleted_items WHERE deleted_table_name = 'productBarcodes'");
+    expect(tombstones).toHaveLength(1);
+    expect(Object.keys(JSON.parse(String(tombstones[0]?.['deleted_data'])) as object)).toEqual(['external_id']);
+  });
+
+  it('counts two times of one day as one expiry date', async () => {
+    const id = await f.controller.writes.upsertProduct(input());
+    await f.controller.writes.replaceProductExpiryDates(id, [new Date(2027, 2, 15, 9), new Date(2027, 2, 15, 18), new Date(2027, 5, 1, 12)]);
+    expect(f.controller.expiryDatesOrderedForProduct(id).map((row) => row.expiresAt.getTime())).toEqual([new Date(2027, 2, 15).getTime(), new Date(2027, 5, 1).getTime()]);
+  });
+
+  it('drops self links, empty quantities and repeats, keeping the first quantity', async () => {
+    const raw = await f.controller.writes.upsertProduct(input({ name: 'Flour' }));
+    const id = await f.controller.writes.upsertProduct(input({ name: 'Bread' }));
+    await f.controller.writes.replaceRawMaterialLinks(id, [
+      { rawMaterialProductId: id, quantity: 1 },
+      { rawMaterialProductId: raw, quantity: 0 },
+      { rawMaterialProductId: raw, quantity: 0.25 },
+      { rawMaterialProductId: raw, quantity: 3 },
+    ]);
+    expect(f.controller.rawMaterialsForProduct(id).map((link) => [link.rawMaterialProductId, link.quantity])).toEqual([[raw, 0.25]]);
+    expect((await f.rows('SELECT is_synced FROM products WHERE id = ?', [id]))[0]?.['is_synced']).toBe(0);
+  });
+
+  it('saves the whole form in one transaction: a failing step leaves nothing behind', async () => {
+    const raw = await f.controller.writes.upsertProduct(input({ name: 'Flour' }));
+    const before = await f.dump();
+    // A link to a product that does not exist fails on its foreign key, after the row was inserted.
+    await expect(
+      f.controller.writes.saveProductForm(input({ name: 'Bread', quantity: 3 }), { rawMaterialLinks: [{ rawMaterialProductId: 9999, quantity: 1 }], barcodes: ['111'], expiryDates: [new Date(2027, 1, 1)] }),
+    ).rejects.toThrow();
+    expect(await f.dump()).toBe(before);
+    const id = await f.controller.writes.saveProductForm(input({ name: 'Bread', quantity: 3 }), { rawMaterialLinks: [{ rawMaterialProductId: raw, quantity: 1 }], barcodes: ['111'], expiryDates: [new Date(2027, 1, 1)] });
+    expect(f.controller.barcodesOrderedForProduct(id).map((row) => row.code)).toEqual(['111']);
+    expect(f.controller.rawMaterialsForProduct(id)).toHaveLength(1);
+    expect(f.controller.expiryDatesOrderedForProduct(id)).toHaveLength(1);
+    expect(await movements()).toEqual([{ delta: 3, reason: 'initial_stock' }]);
+  });
+});

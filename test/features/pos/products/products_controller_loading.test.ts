@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/index.ts';
+import { watchCalls } from '../../../support/watched_calls.ts';
+import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
+
+let f: CatalogFixture;
+
+beforeEach(async () => {
+  f = await makeCatalogFixture();
+});
+
+afterEach(async () => {
+  await f.cleanup();
+});
+
+describe('ProductsController loading', () => {
+  it('inserts the default unit on an empty database after the first bootstrap, and notifies', async () => {
+    const refresh = watchCalls(f.controller, '_ensureDefaultMeasurementUnitThenRefreshUnits');
+    await f.controller.ensureCatalogBootstrap();
+    expect(f.controller.measurementUnits).toEqual([]);
+    const before = f.controller.revision;
+    await refresh.settled();
+    expect(f.controller.measurementUnits.map((unit) => unit.name)).toEqual(['msg_fd63841b']);
+    expect(f.controller.defaultMeasurementUnit()?.name).toBe('msg_fd63841b');
+    expect(f.controller.revision).toBeGreaterThan(before);
+    const [stored] = await f.rows('SELECT * FROM product_measurement_units');
+    expect(stored).toMatchObject({ is_active: 1, is_divisible: 0, is_aggregatable: 0, is_synced: 0, is_server: 0, created_by_name: 'Editor' });
+    expect(String(stored?.['sync_uid'])).toMatch(/^10000000-/);
+  });
+
+  it.each([
+    ['Item', true],
+    ['Each', true],
+    ['piece', true],
+    ['Piece', true],
+    ['عنصر', true],
+    ['   ', false],
+    ['Kilogram', false],
+  ])('counts a unit named %j as the default: %s', async (name, isDefault) => {
+    await f.unit(name);
+    await f.controller.loadAll();
+    expect(f.controller.measurementUnits.length).toBe(isDefault ? 1 : 2);
+  });
+
+  it('takes the first unit by name when none has a default name', async () => {
+    await f.unit('Litre');
+    await f.unit('Box');
+    await f.controller.ensureCatalogBootstrap();
+    expect(f.controller.defaultMeasurementUnit()?.name).toBe('Box');
+    expect(f.controller.measurementUnitById(null)?.name).toBe('Box');
+    expect(f.controller.measurementUnitById(999)).toBeNull();
+  });
+
+  it('gives orphan products the default unit and marks only them unsynced', async () => {
+    const kg = await f.unit('Kg');
+    const good = await f.product('Good', { unitId: kg });
+    const none = await f.product('No unit');
+    const doomed = await f.unit('Doomed');
+    const gone = await f.product('Gone unit', { unitId: doomed });
+    // A unit deleted by an older build, which left its products pointing at it.
+    await f.database.executor.execute('PRAGMA foreign_keys = OFF');
+    await f.database.executor.execute('DELETE FROM product_measurement_units WHERE id = ?', [doomed]);
+    await f.database.executor.execute('PRAGMA foreign_keys = ON');
+    await f.controller.ensureFullCatalogLoaded();
+    const fallback = f.controller.defaultMeasurementUnit();
+    expect(fallback?.name).toBe('msg_fd63841b');
+    const byId = new Map((await f.rows('SELECT id, measurement_unit_id, is_synced FROM products')).map((row) => [row['id'], row]));
+    expect(byId.get(good)).toMatchObject({ measurement_unit_id: kg, is_synced: 1 });
+    expect(byId.get(none)).toMatchObject({ measurement_unit_id: fallback?.id, is_synced: 0 });
+    expect(byId.get(gone)).toMatchObject({ measurement_unit_id: fallback?.id, is_synced: 0 });
+    expect(f.controller.productById(none)?.measurementUnitId).toBe(fallback?.id);
+  });
+
+  it('reads each table once for two screens loading at the same time', async () => {
+    const unit = await f.unit('Item');
+    await f.product('A', { unitId: unit });
+    f.statements.length = 0;
+    await Promise.all([f.controller.ensureFullCatalogLoaded(), f.controller.ensureFullCatalogLoaded()]);
+    const reads = (table: string) => f.statements.filter((sql) => new RegExp(`^select \\* from "${table}"`, 'i').test(sql)).length;
+    expect(reads('products')).toBe(1);
+    expect(reads('product_barcodes')).toBe(1);
+    expect(reads('product_expiry_dates')).toBe(1);
+    expect(reads('product_categories')).toBe(1);
+    expect(f.controller.products.map((product) => product.name)).toEqual(['A']);
+  });
+
+  it('does nothing on reloadProductRowsOnly before a full load', async () => {
+    await f.product('A');
+    await f.controller.reloadProductRowsOnly();
+    expect(f.controller.products).toEqual([]);
+    expect(f.controller.productRowsRevision).toBe(0);
+    await f.controller.ensureFullCatalogLoaded();
+    const revision = f.controller.productRowsRevision;
+    await f.database.executor.execute('UPDATE products SET quantity = 7');
+    await f.controller.reloadProductRowsOnly();
+    expect(f.controller.products[0]?.quantity).toBe(7);
+    expect(f.controller.productRowsRevision).toBe(revision + 1);
+  });
+
+  it('lists expiry dates in the order they were added, and barcodes oldest first', async () => {
+    const id = await f.product('A');
+    await f.rows('INSERT INTO product_expiry_dates (product_id, expires_at, created_at) VALUES (?, ?, ?), (?, ?, ?)', [id, 2_000_000_000, 100, id, 1_000_000_000, 200]);
+    await f.barcode(id, 'late', 300);
+    await f.barcode(id, 'early', 100);
+    await f.controller.ensureFullCatalogLoaded();
+    expect(f.controller.expiryDatesOrderedForProduct(id).map((row) => row.expiresAt.getTime() / 1000)).toEqual([2_000_000_000, 1_000_000_000]);
+    expect(f.controller.barcodesOrderedForProduct(id).map((row) => row.code)).toEqual(['early', 'late']);
+    expect(f.controller.expiryDatesOrderedForProduct(999)).toEqual([]);
+  });
+
+  it.each<[string, { readonly syncUid: string | null }, { readonly syncUid: string | null; readonly name?: string }]>([
+    ['the same wire uid', { syncUid: 'uid-1' }, { syncUid: ' uid-1 ' }],
+    ['the same name match form', { syncUid: null }, { syncUid: null, name: 'BURGER deluxe!' }],
+  ])('lends a twin row with %s its links', async (_label, original, twin) => {
+    const raw = await f.product('Bun');
+    const burger = await f.product('Burger Deluxe', original);
+    await f.link(burger, raw, 2);
+    const copy = await f.product(twin.name ?? 'Burger copy', { syncUid: twin.syncUid });
+    await f.controller.ensureFullCatalogLoaded();
+    expect(f.controller.rawMaterialsForProduct(copy).map((link) => [link.productId, link.rawMaterialProductId, link.quantity])).toEqual([[burger, raw, 2]]);
+    expect(f.controller.rawMaterialsForProduct(raw)).toEqual([]);
+  });
+
+  it('knows a composite product recipe after a restart, before any full load', async () => {
+    const raw = await f.product('Bun');
+    const burger = await f.product('Burger');
+    await f.link(burger, raw, 1);
+    const twin = await f.product('burger', { syncUid: null });
+    const restarted = f.newController();
+    await restarted.ensureCatalogBootstrap();
+    expect(restarted.products).toEqual([]);
+    expect(restarted.rawMaterialsForProduct(burger)).toHaveLength(1);
+    expect(restarted.rawMaterialsForProduct(twin, { name: 'burger', syncUid: null })).toHaveLength(1);
+  });
+
+  it('leaves the bootstrap unset after a failure, logs it and reads again on the next call', async () => {
+    const executor = f.database.executor;
+    const real = executor.query;
+    let fail = true;
+    executor.query = ((sql: string, params?: never) => (fail && /product_categories/.test(sql) ? Promise.reject(new Error('disk')) : real.call(executor, sql, params))) as typeof executor.query;
+    await f.controller.ensureCatalogBootstrap();
+    expect(f.controller.catalogBootstrapped).toBe(false);
+    expect(f.controller.errorMessage).toBe(tr('products_in_2'));
+    expect(f.logged.map((entry) => entry.code)).toEqual(['pos_catalog_bootstrap']);
+    fail = false;
+    await f.controller.ensureCatalogBootstrap();
+    expect(f.controller.catalogBootstrapped).toBe(true);
+    expect(f.controller.errorMessage).toBeNull();
+  });
+});

@@ -1,0 +1,214 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
+import { tr } from '../../../../../src/core/i18n/tr.ts';
+import { PosStateError } from '../../../../../src/core/services/pos_service/pos_state_error.ts';
+import { SyncFastPolicy } from '../../../../../src/core/sync/fast/sync_fast_policy.ts';
+import { PosAutoSyncPolicy } from '../../../../../src/core/sync/orchestration/pos_auto_sync_policy.ts';
+import { SyncProgressHub } from '../../../../../src/core/sync/progress/sync_progress_hub.ts';
+import { SyncProgressPhase } from '../../../../../src/core/sync/progress/sync_progress_snapshot.ts';
+import { PosSessionController } from '../../../../../src/features/pos/session/controllers/pos_session_controller.ts';
+import { PosSessionScreenCacheController } from '../../../../../src/features/pos/session/controllers/pos_session_screen_cache_controller.ts';
+import { counterWorkSessionsSeam } from '../../../../../src/features/pos/session/session_wiring.ts';
+import { workSessions, type WorkSession } from '../../../../../src/database/tables/users_sessions_waiters_tables.ts';
+import { fixedNowMs, makeSessionFixture, type SessionFixture } from '../../../../core/services/session_fixture.ts';
+import { watchCalls } from '../../../../support/watched_calls.ts';
+
+let fx: SessionFixture;
+let service: PosService;
+let hub: SyncProgressHub;
+let cache: PosSessionScreenCacheController;
+let notices: [string, string | undefined][];
+let logged: string[];
+let signedIn: string | null;
+// The name the data service stamps on rows; a sync may have put another there.
+let editor: string | null;
+let quietSyncs: number;
+let failGetOpen: boolean;
+let controller: PosSessionController;
+
+function build(getOpenSession: () => Promise<WorkSession | null> = () => (failGetOpen ? Promise.reject(new Error('database locked')) : service.getOpenSession())): PosSessionController {
+  const policy = new PosAutoSyncPolicy(fx.temp.platform.preferences, new SyncFastPolicy(fx.temp.platform.preferences), {
+    nowMs: () => fixedNowMs,
+    access: { isAllowed: true, isPosUserLoggedIn: true },
+    quietSync: () => {
+      quietSyncs += 1;
+      return Promise.resolve();
+    },
+  });
+  return new PosSessionController({
+    data: {
+      getOpenSession,
+      getWorkSessionById: (id) => service.getWorkSessionById(id),
+      startSession: (userId) => service.startSession(userId),
+      closeSessionAndPostToTreasury: (input) => service.closeSessionAndPostToTreasury(input),
+    },
+    progress: hub,
+    autoSync: policy,
+    signedInUserName: () => signedIn,
+    screenCache: () => cache,
+    notice: (title, sub) => notices.push([title, sub]),
+    logError: (_error, code) => {
+      logged.push(code);
+      return Promise.resolve();
+    },
+  });
+}
+
+async function started(): Promise<PosSessionController> {
+  const made = build();
+  const refreshes = watchCalls(made, 'refreshSession');
+  made.onInit();
+  await refreshes.settled();
+  return made;
+}
+
+beforeEach(async () => {
+  fx = await makeSessionFixture();
+  signedIn = 'Cashier';
+  editor = 'Cashier';
+  service = new PosService({ database: () => fx.database, clock: { nowMs: () => fixedNowMs, monotonicMs: () => 0 }, workSessions: counterWorkSessionsSeam(() => editor, () => false) });
+  hub = new SyncProgressHub();
+  cache = new PosSessionScreenCacheController({ executor: () => fx.database.executor, loadDashboard: (id, lite) => service.loadShiftClosureDashboard(id, { lite }) });
+  notices = [];
+  logged = [];
+  quietSyncs = 0;
+  failGetOpen = false;
+});
+afterEach(async () => {
+  controller.onClose();
+  await fx.cleanup();
+});
+
+const endSync = async (target: PosSessionController, phase: 'complete' | 'failed'): Promise<void> => {
+  const refreshes = watchCalls(target, 'refreshSession');
+  hub.begin(true, 'x', SyncProgressPhase.push);
+  if (phase === 'complete') hub.complete();
+  else hub.fail('no network');
+  await refreshes.settled();
+};
+
+describe('start-up and synchronisation', () => {
+  it('knows the open session at start-up without a notice', async () => {
+    const id = await fx.openSession();
+    controller = await started();
+    expect([controller.currentSession?.id, controller.lastKnownSessionId, controller.startupRefreshDone, notices]).toEqual([id, id, true, []]);
+  });
+
+  it.each(['complete', 'failed'] as const)('announces another open session after a %s sync and moves the cache to it', async (phase) => {
+    const first = await fx.openSession();
+    controller = await started();
+    cache.ensureDashboard(first);
+    await fx.database.executor.execute('UPDATE work_sessions SET closed_at = ? WHERE id = ?', [Math.trunc(fixedNowMs / 1000), first]);
+    const second = await fx.insert(workSessions, workSessions.insert({ openedByUserId: fx.userId, openedByName: 'Mona', openedAt: new Date(fixedNowMs) }));
+    await endSync(controller, phase);
+    expect(controller.currentSession?.id).toBe(second);
+    expect(notices).toEqual([['فُتحت وردية — Mona', expect.stringContaining(String(second))]]);
+    expect(cache.dashboardFor(first)).toBeNull();
+  });
+
+  it('names the opener of the held row when the session disappears, and clears the cache', async () => {
+    const id = await fx.openSession();
+    await fx.database.executor.execute("UPDATE work_sessions SET opened_by_name = 'Ali' WHERE id = ?", [id]);
+    controller = await started();
+    await fx.database.executor.execute('DELETE FROM work_sessions WHERE id = ?', [id]);
+    const revision = cache.revision('dashboard_1');
+    await endSync(controller, 'complete');
+    expect(controller.currentSession).toBeNull();
+    expect(notices.length).toBe(1);
+    expect(notices[0]?.[0]).toContain('Ali');
+    expect(cache.revision('dashboard_1')).toBeGreaterThan(revision);
+  });
+
+  it('reads the row again when none was held, and gives the number when it is gone', async () => {
+    const id = await fx.openSession();
+    controller = await started();
+    controller._setSession(null);
+    await fx.database.executor.execute('DELETE FROM work_sessions WHERE id = ?', [id]);
+    await endSync(controller, 'complete');
+    expect(notices).toEqual([[expect.stringContaining(String(id)), expect.any(String)]]);
+  });
+
+  it('a refresh that fails leaves no session, is logged and is not loading', async () => {
+    await fx.openSession();
+    controller = await started();
+    failGetOpen = true;
+    await controller.refreshSession();
+    expect([controller.currentSession, controller.isLoading, logged]).toEqual([null, false, ['pos_session_refresh']]);
+  });
+
+  it('a stale refresh that finishes last does not bring back a session closed since', async () => {
+    const id = await fx.openSession();
+    controller = await started();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The first read takes the open row before the close and answers after the second read.
+    const open = await service.getOpenSession();
+    let reads = 0;
+    const slow = build(() => (++reads === 1 ? held.then(() => open) : service.getOpenSession()));
+    const first = slow.refreshSession({ silent: true });
+    await service.closeSessionAndPostToTreasury({ closedAt: new Date(fixedNowMs), closedByUserId: fx.userId, sessionId: id });
+    await slow.refreshSession({ silent: true });
+    release();
+    await first;
+    expect(slow.currentSession).toBeNull();
+  });
+});
+
+describe('opening and closing', () => {
+  it('opens with the signed-in name and confirms it, then runs the after-open sync', async () => {
+    controller = await started();
+    const pushes = watchCalls(controller, '_pushSessionBranchToServer');
+    await controller.startSession(fx.userId);
+    await pushes.settled();
+    expect(controller.currentSession?.openedByName).toBe('Cashier');
+    expect(notices).toEqual([['تم فتح الوردية', 'Cashier']]);
+    expect(quietSyncs).toBe(1);
+  });
+
+  it('passes the refusal of a second open on unchanged', async () => {
+    await fx.openSession();
+    controller = await started();
+    await expect(controller.startSession(fx.userId)).rejects.toThrow('يوجد جلسة يوم مفتوحة بالفعل');
+  });
+
+  it.each([
+    ['missing', 'no_session_done_refresh'],
+    ['already closed', 'this_already_from_device_last_or_after_done_refresh'],
+  ] as const)('a %s session refreshes, then fails with the text of %s, writing nothing', async (state, key) => {
+    const id = await fx.openSession();
+    if (state === 'already closed') await fx.database.executor.execute('UPDATE work_sessions SET closed_at = ? WHERE id = ?', [Math.trunc(fixedNowMs / 1000), id]);
+    controller = await started();
+    const refreshes = watchCalls(controller, 'refreshSession');
+    const error = await controller.closeSession(new Date(fixedNowMs), state === 'missing' ? id + 50 : id, fx.userId).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PosStateError);
+    expect((error as Error).message).toBe(tr(key));
+    expect(refreshes.count()).toBeGreaterThanOrEqual(1);
+    expect(await fx.count('treasury')).toBe(0);
+  });
+
+  it.each([
+    ['Cashier', 0],
+    ['Someone else', 1],
+  ] as const)('a close stamped by %s shows %i controller notices', async (name, count) => {
+    const id = await fx.openSession();
+    await fx.expense(id, '5', 'cash');
+    controller = await started();
+    editor = name;
+    const pushes = watchCalls(controller, '_pushSessionBranchToServer');
+    await controller.closeSession(new Date(fixedNowMs), id, fx.userId);
+    await pushes.settled();
+    expect(controller.currentSession).toBeNull();
+    expect(notices.length).toBe(count);
+    expect(await fx.count('treasury', 'work_session_id = ?', [id])).toBe(1);
+  });
+
+  it('the close after a sync failure in the after-close mode still closes', async () => {
+    const id = await fx.openSession();
+    await fx.temp.platform.preferences.setString('pos_auto_sync_mode', 'afterSessionClose');
+    controller = await started();
+    const pushes = watchCalls(controller, '_pushSessionBranchToServer');
+    await controller.closeSession(new Date(fixedNowMs), id, fx.userId);
+    await pushes.settled();
+    expect([quietSyncs, (await service.getWorkSessionById(id))?.closedAt !== null]).toEqual([1, true]);
+  });
+});

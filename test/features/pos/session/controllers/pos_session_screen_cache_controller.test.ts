@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
+import { PosSessionScreenCacheController } from '../../../../../src/features/pos/session/controllers/pos_session_screen_cache_controller.ts';
+import type { SqlExecutor, SqlParams, SqlRow, SqlStatement, SqlStep } from '../../../../../src/platform/index.ts';
+import { makeSessionFixture, type SessionFixture } from '../../../../core/services/session_fixture.ts';
+import { watchCalls } from '../../../../support/watched_calls.ts';
+
+// The statements the cache sends to the real encrypted database, so a test can say which reads ran.
+function recording(inner: SqlExecutor): { executor: SqlExecutor; statements: string[] } {
+  const statements: string[] = [];
+  const executor: SqlExecutor = {
+    execute: (sql: string, params?: SqlParams) => (statements.push(sql), inner.execute(sql, params)),
+    query: <R extends SqlRow = SqlRow>(sql: string, params?: SqlParams) => (statements.push(sql), inner.query<R>(sql, params)),
+    batch: (list: readonly SqlStatement[]) => (statements.push(...list.map((s) => s.sql)), inner.batch(list)),
+    pipeline: (steps: readonly SqlStep[]) => (statements.push(...steps.map((s) => s.sql)), inner.pipeline(steps)),
+  };
+  return { executor, statements };
+}
+
+let fx: SessionFixture;
+let sessionId: number;
+let statements: string[];
+let cache: PosSessionScreenCacheController;
+let dashboardLoads: { lite: boolean; fail: boolean }[];
+let failDashboard: boolean;
+
+beforeEach(async () => {
+  fx = await makeSessionFixture();
+  sessionId = await fx.openSession();
+  const recorded = recording(fx.database.executor);
+  statements = recorded.statements;
+  const service = new PosService({ database: () => fx.database });
+  dashboardLoads = [];
+  failDashboard = false;
+  cache = new PosSessionScreenCacheController({
+    executor: () => recorded.executor,
+    loadDashboard: async (id, lite) => {
+      dashboardLoads.push({ lite, fail: failDashboard });
+      if (failDashboard) throw new Error('disk gone');
+      return service.loadShiftClosureDashboard(id, { lite });
+    },
+  });
+});
+afterEach(() => fx.cleanup());
+
+const pageLoads = () => watchCalls(cache as unknown as { _loadInvoicesPage: () => Promise<void> }, '_loadInvoicesPage');
+
+async function seedInvoices(count: number, method: 'cash' | 'mixed' = 'cash'): Promise<void> {
+  for (let i = 0; i < count; i += 1) await fx.invoice(sessionId, { grandTotal: '10', method, cashPaid: 10, createdAt: new Date(Date.UTC(2026, 2, 10, 11, 0, i)) });
+}
+
+describe('the invoice page', () => {
+  it.each([
+    [0, 0, 0, 0],
+    [17, 5, 2, 1],
+    [17, 1, 1, 8],
+    [8, 3, 0, 8],
+  ])('%i invoices, page %i asked: page %i with %i rows', async (count, asked, page, rows) => {
+    await seedInvoices(count);
+    const loads = pageLoads();
+    cache.ensureInvoicesPage(sessionId, asked, null, null);
+    await loads.settled();
+    expect([cache.invoicesPageIndex(sessionId), cache.invoicesPageRows(sessionId)?.length, cache.invoicesFilteredTotal(sessionId)]).toEqual([page, rows, count]);
+    expect(cache.invoicesSummary(sessionId)?.total.toNumber()).toBe(count * 10);
+  });
+
+  it('serves the cached page again without reading a page or a count, an empty search equal to none', async () => {
+    await seedInvoices(3);
+    const loads = pageLoads();
+    cache.ensureInvoicesPage(sessionId, 0, null, null);
+    await loads.settled();
+    const before = statements.length;
+    cache.ensureInvoicesPage(sessionId, 0, null, '  ');
+    await loads.settled();
+    expect(loads.count()).toBe(1);
+    expect(statements.slice(before)).toEqual([]);
+  });
+
+  it('re-reads the live debts of credit rows when serving from the cache', async () => {
+    await fx.invoice(sessionId, { grandTotal: '50', method: 'credit', creditPaid: 20 });
+    const loads = pageLoads();
+    cache.ensureInvoicesPage(sessionId, 0, null, null);
+    await loads.settled();
+    expect(cache.invoicesRemainingDebtByInvoiceId(sessionId).get(cache.invoicesPageRows(sessionId)?.[0]?.id ?? -1)).toBe(30);
+    const before = statements.length;
+    const debts = watchCalls(cache as unknown as { _refreshInvoicesRemainingDebt: () => Promise<void> }, '_refreshInvoicesRemainingDebt');
+    cache.ensureInvoicesPage(sessionId, 0, null, null);
+    await debts.settled();
+    expect(statements.slice(before).every((sql) => /receivables/u.test(sql))).toBe(true);
+  });
+
+  it('keeps the mixed filter through a refresh, and does not serve an all-methods page for it', async () => {
+    await seedInvoices(2, 'cash');
+    await seedInvoices(3, 'mixed');
+    const loads = pageLoads();
+    cache.ensureInvoicesPage(sessionId, 0, null, null);
+    await loads.settled();
+    expect(cache.invoicesFilteredTotal(sessionId)).toBe(5);
+    cache.ensureInvoicesPage(sessionId, 0, 'mixed', null);
+    await loads.settled();
+    expect(loads.count()).toBe(2);
+    await cache.refreshInvoicesPage(sessionId);
+    expect(cache.invoicesFilteredTotal(sessionId)).toBe(3);
+    expect(cache.invoicesPageRows(sessionId)?.every((row) => row.paymentMethod === 'mixed')).toBe(true);
+  });
+
+  it('shares one totals query between two askers at once', async () => {
+    await seedInvoices(1);
+    cache.warmSession(sessionId);
+    cache.warmSession(sessionId);
+    const summaries = () => statements.filter((sql) => /GROUP BY payment_method, COALESCE\(is_return/u.test(sql)).length;
+    const loads = pageLoads();
+    cache.ensureInvoicesPage(sessionId, 0, null, null);
+    await loads.settled();
+    expect(summaries()).toBe(1);
+  });
+
+  it('drops another session when scoped to a new one, and an invalidation forgets the page', async () => {
+    await seedInvoices(2);
+    const loads = pageLoads();
+    cache.ensureInvoicesPage(sessionId, 0, null, null);
+    await loads.settled();
+    const revision = cache.revision(`invoices_${sessionId}`);
+    const other = await fx.openSession();
+    cache.ensureInvoicesPage(other, 0, null, null);
+    await loads.settled();
+    expect(cache.invoicesPageRows(sessionId)).toBeNull();
+    cache.ensureInvoicesPage(sessionId, 0, null, null);
+    await loads.settled();
+    cache.invalidateSessionFinancials(sessionId);
+    expect([cache.invoicesPageRows(sessionId), cache.revision(`invoices_${sessionId}`) > revision]).toEqual([null, true]);
+  });
+
+  it('resets the loading flags and passes the failure on when a page read fails', async () => {
+    await seedInvoices(1);
+    await fx.database.executor.execute('ALTER TABLE sale_invoices RENAME TO sale_invoices_gone');
+    await expect(cache.refreshInvoicesPage(sessionId)).rejects.toThrow();
+    expect([cache.invoicesInitialLoading(sessionId), cache.invoicesPageLoading(sessionId)]).toEqual([false, false]);
+  });
+});
+
+describe('the expense page', () => {
+  it('filters by category and comment, trimmed, and clamps the page', async () => {
+    for (let i = 0; i < 10; i += 1) await fx.expense(sessionId, '5', 'cash', { category: i < 9 ? 'ماء' : 'كهرباء', comment: `item ${i}` });
+    const loads = watchCalls(cache as unknown as { _loadExpensesPage: () => Promise<void> }, '_loadExpensesPage');
+    cache.ensureExpensesPage(sessionId, ' ماء ', null, 4, null);
+    await loads.settled();
+    expect([cache.expensesFilteredTotal(sessionId), cache.expensesPageIndex(sessionId), cache.expensesPageRows(sessionId)?.length]).toEqual([9, 1, 1]);
+    expect(cache.expensesSummary(sessionId)?.cash.toNumber()).toBe(50);
+  });
+});
+
+describe('the dashboard', () => {
+  it('shows the lite load, then the full one, each once', async () => {
+    await seedInvoices(2);
+    cache.ensureDashboard(sessionId);
+    cache.ensureDashboard(sessionId);
+    await cache.refreshDashboard(sessionId);
+    expect(cache.dashboardFor(sessionId)?.summary.netTotal.toNumber()).toBe(20);
+    expect(cache.dashboardRefreshing(sessionId)).toBe(false);
+    // The refresh started over: two shell loads, and the first's full load is dropped with its slot.
+    expect(dashboardLoads.filter((load) => load.lite).length).toBe(2);
+  });
+
+  it('keeps the failure text and no data after a failed shell load; asking again starts a new one', async () => {
+    failDashboard = true;
+    await cache.refreshDashboard(sessionId);
+    expect([cache.dashboardFor(sessionId), cache.dashboardLoadError(sessionId), cache.dashboardInitialLoading(sessionId)]).toEqual([null, 'disk gone', false]);
+    failDashboard = false;
+    const shells = watchCalls(cache as unknown as { _loadDashboardShell: () => Promise<void> }, '_loadDashboardShell');
+    cache.ensureDashboard(sessionId);
+    await shells.settled();
+    expect(cache.dashboardLoadError(sessionId)).toBeNull();
+    expect(cache.dashboardFor(sessionId)).not.toBeNull();
+  });
+
+  it('keeps the lite data when the full load fails', async () => {
+    const service = new PosService({ database: () => fx.database });
+    const lite = await service.loadShiftClosureDashboard(sessionId, { lite: true });
+    const failingFull = new PosSessionScreenCacheController({
+      executor: () => fx.database.executor,
+      loadDashboard: (_id, isLite) => (isLite ? Promise.resolve(lite) : Promise.reject(new Error('full failed'))),
+    });
+    await failingFull.refreshDashboard(sessionId);
+    expect([failingFull.dashboardFor(sessionId), failingFull.dashboardLoadError(sessionId), failingFull.dashboardRefreshing(sessionId)]).toEqual([lite, 'full failed', false]);
+  });
+});

@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
+import { saleInvoiceOutboxCounts } from '../../../../../src/core/sync/progress/sync_outbox_counts.ts';
+import { closingTimeOn, runPosCloseSessionFlow, unsentInvoicesWarning } from '../../../../../src/features/pos/session/widgets/close_session_flow.ts';
+import { repickTreasuryDate, type CloseConfirmAnswer, type SessionFlowDeps } from '../../../../../src/features/pos/session/widgets/session_flow_deps.ts';
+import { ensureSessionActionTime } from '../../../../../src/features/pos/session/widgets/session_time_gate.ts';
+import { runPosStartSessionFlow } from '../../../../../src/features/pos/session/widgets/start_session_flow.ts';
+import { fixedNowMs, makeSessionFixture, type SessionFixture } from '../../../../core/services/session_fixture.ts';
+
+// The flows over the real data service; the user's answers to the picker and the dialog are scripted.
+let fx: SessionFixture;
+let service: PosService;
+let picks: (Date | undefined)[];
+let answers: ('confirm' | 'repick' | 'cancel')[];
+let pickerInitials: Date[];
+let warnings: (string | null)[];
+let results: [string, boolean][];
+let timeCalls: [boolean, number][];
+let firstTimeCheck: () => Promise<number>;
+let mounted: boolean;
+
+const screen = { mounted: () => mounted };
+
+function deps(): SessionFlowDeps {
+  return {
+    ensureValidTime: (openIssuePage, timeoutMs) => {
+      timeCalls.push([openIssuePage, timeoutMs]);
+      return openIssuePage ? Promise.resolve(fixedNowMs) : firstTimeCheck();
+    },
+    deviceNowMs: () => fixedNowMs,
+    runWithBlockingProgress: (_message, action) => action(),
+    startSession: async (userId) => void (await service.startSession(userId)),
+    closeSession: (closedAt, sessionId, userId) => service.closeSessionAndPostToTreasury({ closedAt, closedByUserId: userId, sessionId }),
+    saleInvoiceOutboxCounts: () => saleInvoiceOutboxCounts(fx.database.executor),
+    pickDate: (_first, initial) => {
+      pickerInitials.push(initial);
+      return Promise.resolve(picks.shift());
+    },
+    confirmCloseDate: (date, warning): Promise<CloseConfirmAnswer> => {
+      warnings.push(warning);
+      const answer = answers.shift();
+      return Promise.resolve(answer === 'confirm' ? date : answer === 'repick' ? repickTreasuryDate : undefined);
+    },
+    showResult: (message, _sub, isError) => results.push([message, isError]),
+  };
+}
+
+beforeEach(async () => {
+  fx = await makeSessionFixture();
+  service = new PosService({ database: () => fx.database, clock: { nowMs: () => fixedNowMs, monotonicMs: () => 0 } });
+  picks = [];
+  answers = [];
+  pickerInitials = [];
+  warnings = [];
+  results = [];
+  timeCalls = [];
+  firstTimeCheck = () => Promise.resolve(fixedNowMs);
+  mounted = true;
+});
+afterEach(() => fx.cleanup());
+
+async function close(onClosed: () => void = () => undefined): Promise<{ closed: boolean; sessionId: number }> {
+  const sessionId = await fx.openSession({ openedAt: new Date(2026, 2, 10, 9, 0, 0) });
+  const session = await service.getWorkSessionById(sessionId);
+  if (session === null) throw new Error('no session');
+  const closed = await runPosCloseSessionFlow(deps(), screen, { currency: 'ج.س', onClosed, session, userId: fx.userId });
+  return { closed, sessionId };
+}
+
+describe('the closing time', () => {
+  const opened = new Date(2026, 2, 10, 9, 0, 0);
+  const verified = new Date(2026, 2, 10, 13, 45, 30, 250);
+  it.each([
+    ['the opening day', new Date(2026, 2, 10), new Date(2026, 2, 10, 13, 45, 30, 250)],
+    ['a day before the opening', new Date(2026, 2, 9), opened],
+    ['the last selectable day', new Date(2100, 11, 31), new Date(2100, 11, 31, 13, 45, 30, 250)],
+  ])('on %s', (_name, day, expected) => {
+    expect(closingTimeOn(day, verified, opened)).toEqual(expected);
+  });
+});
+
+describe('the close flow', () => {
+  it('closes on the picked day and posts to the treasury on it', async () => {
+    picks = [new Date(2026, 2, 12)];
+    answers = ['confirm'];
+    let onClosed = 0;
+    const { closed, sessionId } = await close(() => (onClosed += 1));
+    const row = await service.getWorkSessionById(sessionId);
+    expect([closed, onClosed, row?.closedAt?.getDate()]).toEqual([true, 1, 12]);
+    expect(results).toEqual([['تم إغلاق الوردية وتسجيل الحركات في الخزينة', false]]);
+  });
+
+  it('reopens the picker on the day picked last after "change date"', async () => {
+    picks = [new Date(2026, 4, 3), new Date(2026, 4, 4)];
+    answers = ['repick', 'confirm'];
+    await close();
+    expect(pickerInitials.map((d) => d.getDate())).toEqual([fixedDay(), 3]);
+  });
+
+  it.each([
+    ['the picker is dismissed', [undefined], []],
+    ['the dialog is cancelled', [new Date(2026, 2, 10)], ['cancel']],
+  ] as const)('writes nothing when %s', async (_name, givenPicks, givenAnswers) => {
+    picks = [...givenPicks];
+    answers = [...givenAnswers];
+    const { closed, sessionId } = await close();
+    expect([closed, (await service.getWorkSessionById(sessionId))?.closedAt, await fx.count('treasury')]).toEqual([false, null, 0]);
+  });
+
+  it.each([
+    [2, 0, 'معلّقة: 2، فاشلة: 0'],
+    [0, 0, null],
+  ])('%i pending and %i failed invoice uploads give the warning %s', async (pending, failed, expected) => {
+    for (let i = 0; i < pending; i += 1) {
+      await fx.database.executor.execute("INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, created_at_ms, status) VALUES (?, 'sale_invoice', ?, 'upsert', '{}', 0, 'pending')", [`op-${i}`, `uid-${i}`]);
+    }
+    picks = [new Date(2026, 2, 10)];
+    answers = ['cancel'];
+    await close();
+    if (expected === null) expect(warnings).toEqual([null]);
+    else expect(warnings[0]).toContain(expected);
+    expect(unsentInvoicesWarning({ pending, failed })).toBe(warnings[0]);
+  });
+
+  it('shows the already-closed text with the error style and returns false', async () => {
+    picks = [new Date(2026, 2, 10)];
+    answers = ['confirm'];
+    const sessionId = await fx.openSession();
+    await fx.database.executor.execute('UPDATE work_sessions SET closed_at = 1 WHERE id = ?', [sessionId]);
+    const session = await service.getWorkSessionById(sessionId);
+    if (session === null) throw new Error('no session');
+    let onClosed = 0;
+    const closed = await runPosCloseSessionFlow(deps(), screen, { currency: '', onClosed: () => (onClosed += 1), session, userId: fx.userId });
+    expect([closed, onClosed, results]).toEqual([false, 0, [['الجلسة مغلقة مسبقاً', true]]]);
+  });
+
+  it('an after-close failure is shown, and the close stays done', async () => {
+    picks = [new Date(2026, 2, 10)];
+    answers = ['confirm'];
+    const sessionId = await fx.openSession();
+    const session = await service.getWorkSessionById(sessionId);
+    if (session === null) throw new Error('no session');
+    const closed = await runPosCloseSessionFlow(deps(), screen, { currency: '', onClosed: () => undefined, session, userId: fx.userId, afterClose: () => Promise.reject(new Error('printer off')) });
+    expect([closed, results.map((r) => r[0])]).toEqual([true, ['تم إغلاق الوردية وتسجيل الحركات في الخزينة', 'printer off']]);
+  });
+});
+
+describe('the time gate', () => {
+  it.each([
+    ['the clock is right', () => Promise.resolve(fixedNowMs), 8000],
+    ['the first check fails', () => Promise.reject(new Error('offline')), 3000],
+  ])('when %s the second check waits %s ms for the server', async (_name, first, timeout) => {
+    firstTimeCheck = first;
+    await ensureSessionActionTime(deps(), 'x', screen);
+    expect(timeCalls).toEqual([
+      [false, 8000],
+      [true, timeout],
+    ]);
+  });
+
+  it('gives the device time and opens nothing when the screen goes during the first check', async () => {
+    firstTimeCheck = () => {
+      mounted = false;
+      return Promise.resolve(0);
+    };
+    await runPosStartSessionFlow(deps(), screen, fx.userId);
+    expect([timeCalls.length, await service.getOpenSession()]).toEqual([1, null]);
+  });
+
+  it('opens a session once, and a second open is refused with its text', async () => {
+    await runPosStartSessionFlow(deps(), screen, fx.userId);
+    await expect(runPosStartSessionFlow(deps(), screen, fx.userId)).rejects.toThrow('يوجد جلسة يوم مفتوحة بالفعل');
+    expect(await fx.count('work_sessions')).toBe(1);
+  });
+});
+
+function fixedDay(): number {
+  return new Date(fixedNowMs).getDate();
+}

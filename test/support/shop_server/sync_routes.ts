@@ -1,0 +1,114 @@
+import { gunzipSync } from 'node:zlib';
+import { isCounterContext, json, refusal, type CounterRouteContext, type Route, type RouteContext, type ShopServerRequest } from './shop_server_exchange.ts';
+import type { PushedOperation, StandInSyncState } from './sync_state.ts';
+
+export const SyncRouteTexts = {
+  badBody: 'invalid push body',
+  anotherShop: 'another shop',
+  missingParents: 'MISSING_DEPENDENCIES: parent records are not on the server',
+} as const;
+
+function counter(context: CounterRouteContext | RouteContext): CounterRouteContext {
+  if (!isCounterContext(context)) throw new Error('sync routes are counter calls');
+  return context;
+}
+
+/** The body as JSON, gunzipped when the counter compressed it. */
+export function syncBody(request: ShopServerRequest): Record<string, unknown> | null {
+  try {
+    const raw = request.headers['content-encoding'] === 'gzip' ? gunzipSync(request.body) : request.body;
+    const value: unknown = JSON.parse(raw.toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+function pushedOperations(value: unknown): PushedOperation[] | null {
+  if (!Array.isArray(value)) return null;
+  const operations: PushedOperation[] = [];
+  for (const item of value) {
+    if (typeof item !== 'object' || item === null) return null;
+    const op = item as Record<string, unknown>;
+    if (typeof op.op_id !== 'string' || typeof op.entity !== 'string' || typeof op.uid !== 'string') return null;
+    const payload = typeof op.payload === 'object' && op.payload !== null ? (op.payload as Record<string, unknown>) : {};
+    operations.push({
+      op_id: op.op_id,
+      entity: op.entity,
+      uid: op.uid,
+      intent: typeof op.intent === 'string' ? op.intent : 'upsert',
+      payload,
+      ...(typeof op.parent_uid === 'string' ? { parent_uid: op.parent_uid } : {}),
+    });
+  }
+  return operations;
+}
+
+function pushRoute(path: RegExp, sync: StandInSyncState): Route {
+  return {
+    method: 'POST',
+    path,
+    counter: true,
+    handle(request, context) {
+      const { device } = counter(context);
+      const body = syncBody(request);
+      const operations = pushedOperations(body?.operations);
+      if (body === null || operations === null) return refusal(400, SyncRouteTexts.badBody);
+      if (String(body.shop_id) !== String(device.shop_id)) return refusal(403, SyncRouteTexts.anotherShop);
+      const missing = sync.missingParents(operations);
+      if (missing.length > 0) return refusal(409, SyncRouteTexts.missingParents, { data: { missing_dependencies: missing } });
+      return json(200, { success: true, data: sync.apply(device.id, operations) });
+    },
+  };
+}
+
+function sequenceOf(token: string): number {
+  const match = /^tok_(\d+)$/.exec(token.trim());
+  return match === null ? 0 : Number(match[1]);
+}
+
+/** v4 push (normal and fast), pull and pull acknowledgement over the stand-in's sync state. */
+export function syncV4Routes(sync: StandInSyncState): Route[] {
+  return [
+    pushRoute(/^\/v1\/api\/v4\/sync\/push$/, sync),
+    pushRoute(/^\/v1\/api\/v4\/sync\/fast\/push$/, sync),
+    {
+      method: 'GET',
+      path: /^\/v1\/api\/v4\/sync\/pull$/,
+      counter: true,
+      handle(request, context) {
+        const { device } = counter(context);
+        const since = sequenceOf(request.query.get('since') ?? 'tok_0');
+        const limit = Math.max(1, Math.min(500, Number(request.query.get('limit') ?? '150') || 150));
+        const page = sync.changesFor(device.id, since, limit);
+        return json(200, {
+          success: true,
+          data: {
+            changes: page.changes.map((change) => ({
+              change_id: change.id,
+              server_seq: change.id,
+              cursor: change.id,
+              entity: change.entity,
+              uid: change.uid,
+              change_type: change.changeType,
+              payload: change.payload,
+            })),
+            next_pull_token: `tok_${page.lastSeq}`,
+            has_more: page.hasMore,
+          },
+        });
+      },
+    },
+    {
+      method: 'POST',
+      path: /^\/v1\/api\/v4\/sync\/pull\/ack$/,
+      counter: true,
+      handle(request, context) {
+        const { device } = counter(context);
+        const ids = syncBody(request)?.change_ids;
+        if (!Array.isArray(ids) || !ids.every((id) => Number.isInteger(id))) return refusal(400, SyncRouteTexts.badBody);
+        return json(200, { success: true, data: { acknowledged: sync.acknowledge(device.id, ids as number[]) } });
+      },
+    },
+  ];
+}

@@ -1,0 +1,156 @@
+// What the stand-in holds of the counters' synchronised data: each record's last payload, how
+// many times each operation was applied, and the change feed other devices pull. Plain maps: a
+// push is applied in one synchronous step, so two deliveries of one body can never interleave.
+
+export interface SyncRecord {
+  readonly entity: string;
+  readonly uid: string;
+  readonly intent: string;
+  readonly payload: Readonly<Record<string, unknown>>;
+  readonly deviceId: number;
+}
+
+export interface FeedChange {
+  readonly id: number;
+  readonly entity: string;
+  readonly uid: string;
+  readonly changeType: 'upsert' | 'delete';
+  readonly payload: Readonly<Record<string, unknown>>;
+  readonly originDeviceId: number;
+}
+
+export interface PushedOperation {
+  readonly op_id: string;
+  readonly entity: string;
+  readonly uid: string;
+  readonly intent: string;
+  readonly payload: Readonly<Record<string, unknown>>;
+  readonly parent_uid?: string;
+}
+
+export interface PushOutcome {
+  readonly accepted: number;
+  readonly replayed: number;
+  readonly rejected: { op_id: string; code: string; message: string }[];
+}
+
+const recordKey = (entity: string, uid: string) => `${entity}\u0000${uid}`;
+
+export class StandInSyncState {
+  private readonly _records = new Map<string, SyncRecord>();
+  private readonly _applications = new Map<string, number>();
+  private readonly _knownUids = new Set<string>();
+  private readonly _rejects = new Map<string, { code: string; message: string }>();
+  private readonly _feed: FeedChange[] = [];
+  private readonly _acked = new Map<number, Set<number>>();
+  /** Parents named by `parent_uid` must be known first, as the real server asks; tests may turn it off. */
+  requireParents = true;
+
+  /** The payload the server holds for (entity, uid), or undefined. */
+  record(entity: string, uid: string): SyncRecord | undefined {
+    return this._records.get(recordKey(entity, uid));
+  }
+
+  records(): SyncRecord[] {
+    return [...this._records.values()];
+  }
+
+  /** How many times the operation was applied: a de-duplicated server says 1 for every delivered op. */
+  applications(opId: string): number {
+    return this._applications.get(opId) ?? 0;
+  }
+
+  applicationCounts(): ReadonlyMap<string, number> {
+    return this._applications;
+  }
+
+  /** The next pushes of these op ids are rejected with the code until `clearRejects`. */
+  rejectOps(opIds: readonly string[], code: string, message = ''): void {
+    for (const opId of opIds) this._rejects.set(opId, { code, message });
+  }
+
+  clearRejects(): void {
+    this._rejects.clear();
+  }
+
+  /** A record the server already has (made on the portal or another device), with its feed change. */
+  addServerRecord(entity: string, uid: string, payload: Readonly<Record<string, unknown>>, originDeviceId = 0): FeedChange {
+    this._knownUids.add(uid);
+    this._records.set(recordKey(entity, uid), { entity, uid, intent: 'upsert', payload, deviceId: originDeviceId });
+    return this._appendChange(entity, uid, 'upsert', payload, originDeviceId);
+  }
+
+  knowUid(uid: string): void {
+    this._knownUids.add(uid);
+  }
+
+  missingParents(operations: readonly PushedOperation[]): string[] {
+    if (!this.requireParents) return [];
+    const inBatch = new Set(operations.map((operation) => operation.uid.trim()));
+    const missing = new Set<string>();
+    for (const operation of operations) {
+      const parent = operation.parent_uid?.trim() ?? '';
+      if (parent !== '' && !inBatch.has(parent) && !this._knownUids.has(parent)) missing.add(parent);
+    }
+    return [...missing];
+  }
+
+  /** Applies a batch: each op id once, whatever the number of deliveries. */
+  apply(deviceId: number, operations: readonly PushedOperation[]): PushOutcome {
+    let accepted = 0;
+    let replayed = 0;
+    const rejected: PushOutcome['rejected'] = [];
+    for (const operation of operations) {
+      const reject = this._rejects.get(operation.op_id);
+      if (reject !== undefined) {
+        rejected.push({ op_id: operation.op_id, ...reject });
+        continue;
+      }
+      if (this._applications.has(operation.op_id)) {
+        replayed += 1;
+        continue;
+      }
+      this._applications.set(operation.op_id, 1);
+      this._knownUids.add(operation.uid);
+      this._records.set(recordKey(operation.entity, operation.uid), { entity: operation.entity, uid: operation.uid, intent: operation.intent, payload: operation.payload, deviceId });
+      this._appendChange(operation.entity, operation.uid, operation.intent === 'delete' ? 'delete' : 'upsert', operation.payload, deviceId);
+      accepted += 1;
+    }
+    return { accepted, replayed, rejected };
+  }
+
+  private _appendChange(entity: string, uid: string, changeType: 'upsert' | 'delete', payload: Readonly<Record<string, unknown>>, originDeviceId: number): FeedChange {
+    const change = { id: this._feed.length + 1, entity, uid, changeType, payload, originDeviceId };
+    this._feed.push(change);
+    return change;
+  }
+
+  /** The changes after the cursor that a device did not make itself, at most `limit`. */
+  changesFor(deviceId: number, afterSeq: number, limit: number): { changes: FeedChange[]; lastSeq: number; hasMore: boolean } {
+    const after = this._feed.filter((change) => change.id > afterSeq && change.originDeviceId !== deviceId);
+    const page = after.slice(0, limit);
+    const lastSeq = page.length > 0 ? page[page.length - 1]!.id : Math.max(afterSeq, this._lastSeqBefore(deviceId, afterSeq));
+    return { changes: page, lastSeq, hasMore: after.length > limit };
+  }
+
+  private _lastSeqBefore(_deviceId: number, afterSeq: number): number {
+    return this._feed.length > 0 ? Math.max(afterSeq, this._feed[this._feed.length - 1]!.id) : afterSeq;
+  }
+
+  acknowledge(deviceId: number, changeIds: readonly number[]): number {
+    const acked = this._acked.get(deviceId) ?? new Set<number>();
+    let count = 0;
+    for (const id of changeIds) {
+      if (!acked.has(id) && id >= 1 && id <= this._feed.length) {
+        acked.add(id);
+        count += 1;
+      }
+    }
+    this._acked.set(deviceId, acked);
+    return count;
+  }
+
+  acknowledged(deviceId: number): ReadonlySet<number> {
+    return this._acked.get(deviceId) ?? new Set();
+  }
+}
