@@ -85,9 +85,8 @@ export function selectedFeaturedIndex(page: number, count: number): number {
 }
 
 /**
- * The idle screen's products: a tall strip that moves on every 4 s, the product on top of it named
- * and priced in the heading. The strip has an empty page 0 before the products, as a page strip
- * with room above its first item does.
+ * The idle screen's products: a strip that moves on every 4 s, the product it stands on named and
+ * priced in the heading. Its pages count from 1; page 0 is the empty room before the first product.
  */
 export function PosCustomerDisplayFeaturedCarousel({ products }: { readonly products: readonly PosCustomerDisplayFeaturedProduct[] }) {
   const count = products.length;
@@ -131,7 +130,7 @@ export function PosCustomerDisplayFeaturedCarousel({ products }: { readonly prod
   }
 
   const selected = products[selectedFeaturedIndex(page, count)]!;
-  const itemHeight = height * 0.4;
+  const itemHeight = height * 0.42;
   return (
     <Box ref={frame} sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: second }} data-testid="display-carousel" data-page={page}>
       <Box sx={{ position: 'absolute', width: '50%', aspectRatio: '1', borderRadius: '50%', left: '25%', bottom: '-35%', bgcolor: withOpacity(accent, 0.08), filter: 'blur(40px)' }} />
@@ -139,30 +138,31 @@ export function PosCustomerDisplayFeaturedCarousel({ products }: { readonly prod
       <Box sx={{ position: 'absolute', width: '30%', aspectRatio: '1', borderRadius: '50%', right: '-18%', top: '20%', bgcolor: withOpacity(accent, 0.06), filter: 'blur(30px)' }} />
       <Box sx={{ position: 'absolute', inset: 0 }}>
         {products.map((product, index) => {
-          const item = index + 1;
-          const b = page - item + 1;
-          const v = Math.min(Math.max(Math.abs(b) - 1, 0), 1);
-          const scale = Math.max(1 - 0.345 * b, 0.05);
-          const drop = b > 0 ? (Math.abs(1 - scale) * height) / 1.5 + 20 * v : 0;
+          // The product the strip stands on is centred at full size; the one before it recedes
+          // above, smaller, and the one after it comes up from below, larger.
+          const offset = index + 1 - page;
+          const scale = Math.max(1 + 0.345 * offset, 0.2);
+          const visible = Math.abs(offset) <= 1;
           return (
             <Box
               key={index}
+              data-testid={offset === 0 ? 'display-carousel-current' : undefined}
               sx={{
                 position: 'absolute',
                 left: 0,
                 right: 0,
+                top: '50%',
                 height: itemHeight,
-                bottom: `${(page - item) * itemHeight + height * 0.1}px`,
                 display: 'flex',
                 justifyContent: 'center',
-                alignItems: 'flex-end',
-                transformOrigin: 'bottom center',
-                transform: `perspective(1000px) translateY(${drop}px) scale(${scale})`,
-                transition: `transform ${featuredAnimationMs}ms ease-in-out, bottom ${featuredAnimationMs}ms ease-in-out, opacity ${featuredAnimationMs}ms ease-in-out`,
-                opacity: b > 2 ? 0 : 1,
+                transformOrigin: 'center center',
+                transform: `translateY(${-itemHeight / 2 + offset * itemHeight * 0.9}px) scale(${scale})`,
+                transition: `transform ${featuredAnimationMs}ms ease-in-out, opacity ${featuredAnimationMs}ms ease-in-out`,
+                opacity: visible ? (offset === 0 ? 1 : 0.45) : 0,
+                zIndex: offset === 0 ? 2 : 1,
               }}
             >
-              <Box sx={{ height: '100%', maxWidth: '60%' }}>
+              <Box sx={{ height: '100%', aspectRatio: '0.8', maxWidth: '60%' }}>
                 <ProductPicture path={product.imagePath} fit="contain" fallback={<ThemedProductPlaceholder />} />
               </Box>
             </Box>
