@@ -11,6 +11,7 @@ import { publicSitePrefKeys } from '../core/services/public_site/public_site_con
 import { appModePreferenceKey, appModeWrittenByThisBuildKey } from '../core/startup/existing_install_markers.ts';
 import { DeviceActivationBootstrapKeys } from '../core/sync/activation/device_activation_bootstrap.ts';
 import { SyncFastPreferenceKeys } from '../core/sync/fast/sync_fast_policy.ts';
+import { stuckInvoiceHeaderRepairKey } from '../core/sync/outbox/sale_invoice_push_ordering.ts';
 import { PosAutoSyncPreferenceKeys } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
 import { SyncHealthKeys } from '../core/sync/progress/sync_health_keys.ts';
 import { atomicInvoicePushKey } from '../core/sync/server_settings/pos_atomic_invoice_store.ts';
@@ -38,6 +39,7 @@ export const preferenceKeyGroups = {
   syncTimeout: SyncTimeoutPreferenceKeys,
   syncFast: SyncFastPreferenceKeys,
   autoSync: PosAutoSyncPreferenceKeys,
+  syncOutbox: { stuckInvoiceHeaderRepair: stuckInvoiceHeaderRepairKey },
   atomicInvoicePush: { enabled: atomicInvoicePushKey },
   deviceProfile: DeviceProfileKeys,
   deviceActivationBootstrap: DeviceActivationBootstrapKeys,

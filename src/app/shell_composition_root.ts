@@ -27,6 +27,7 @@ import { counterWorkSessionsSeam, putPosSessionControllers } from '../features/p
 import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
 import { BannerAdsService, registeredBannerAdsHttp } from '../widget/banner_ads/banner_ads_service.ts';
 import { putPosSettingsServices } from './pos_settings_wiring.ts';
+import { PosSalesSettingsStore } from '../features/pos/sales_settings/index.ts';
 import { shellServerCall } from './shell_server_call.ts';
 
 /** What the shell hands the registrations beyond the platform; tests may leave any of it out. */
@@ -60,7 +61,16 @@ export const PutGet = {
     const executor = () => appDatabase().executor;
     const signedInUserName = (): string | null => (Get.isRegistered(UserController) ? (UserController.to.currentUser?.name ?? null) : null);
     const emergency = (): boolean => Get.isRegistered(UserController) && UserController.to.isEmergencyUserManagement;
-    putOnce(PosService, () => new PosService({ database: appDatabase, workSessions: counterWorkSessionsSeam(signedInUserName, emergency) }));
+    putOnce(
+      PosService,
+      () =>
+        new PosService({
+          database: appDatabase,
+          workSessions: counterWorkSessionsSeam(signedInUserName, emergency),
+          // The counter settings are registered just below; the service asks them at each write.
+          posSalesSettings: { allowPaymentBucketReconciliation: async () => (await PosSalesSettingsStore.to.load()).allowPaymentBucketReconciliation },
+        }),
+    );
     putOnce(DurableDeviceStore, () => new DurableDeviceStore(platform.files));
     putOnce(PosApiKeyStore, () => new PosApiKeyStore(platform.secureStore, DurableDeviceStore.to));
     putPosSettingsServices(platform);

@@ -18,13 +18,14 @@ import { LazyConnection } from './lazy_connection.ts';
 import type { MigrationStrategy } from './migration_strategy.ts';
 import { currentSchemaVersion, openDatabaseConnection } from './open_database_connection.ts';
 import { ensureRuntimeSchemaPatches as runRuntimeSchemaPatches } from './runtime_schema_patches.ts';
+import { TimeRepairMark, type TimeRepairMarkFiles } from './time_repair_mark.ts';
 
 // The secure-storage key of the register this device is bound to.
 
 export interface AppDatabaseOptions {
   readonly platform: {
     readonly sql: SqlDatabases;
-    readonly files: Pick<Files, 'documentsDirectory'>;
+    readonly files: Pick<Files, 'documentsDirectory'> & TimeRepairMarkFiles;
     /** Holds the register id that derived sync uids start from; without it the device counts as unbound. */
     readonly secureStore?: Pick<SecureStore, 'read'>;
   };
@@ -43,6 +44,8 @@ export class AppDatabase extends DatabaseSchema {
   readonly migration: MigrationStrategy;
   readonly #connection: LazyConnection;
   readonly #openedByPlatform: boolean;
+  readonly #timeRepairs: TimeRepairMark;
+  #runtimePatches: Promise<void> | null = null;
 
   constructor(options: AppDatabaseOptions) {
     // The opener needs this instance's migration, which can only be built once super() has run.
@@ -52,12 +55,20 @@ export class AppDatabase extends DatabaseSchema {
     this.#connection = connection;
     const secureStore = options.platform.secureStore;
     const loadRegisterId = async (): Promise<string> => (await secureStore?.read(SecureStorageKeys.posRegisterServerId))?.trim() || 'unbound';
-    this.migration = options.migration?.(this) ?? appMigrationStrategy(() => this.allSchemaEntities, { loadRegisterId });
     const { sql, files } = options.platform;
+    const timeRepairs = new TimeRepairMark(files);
+    this.#timeRepairs = timeRepairs;
+    this.migration = options.migration?.(this) ?? appMigrationStrategy(() => this.allSchemaEntities, { loadRegisterId, timeRepairs });
     const passphrase = options.passphrase ?? defaultDatabasePassphrase;
     const application = sql.application;
     this.#openedByPlatform = application !== undefined;
-    opener = application !== undefined ? () => openedByPlatform(application) : () => openDatabaseConnection({ sql, files, passphrase, migration: this.migration });
+    opener =
+      application !== undefined
+        ? () => openedByPlatform(application)
+        : async () => {
+            await timeRepairs.readBeforeOpening();
+            return openDatabaseConnection({ sql, files, passphrase, migration: this.migration });
+          };
   }
 
   get schemaVersion(): number {
@@ -68,7 +79,22 @@ export class AppDatabase extends DatabaseSchema {
   ensureRuntimeSchemaPatches(): Promise<void> {
     // The platform that opened the file ran them then, once for all its pages.
     if (this.#openedByPlatform) return Promise.resolve();
-    return runRuntimeSchemaPatches(this.executor);
+    const run = runRuntimeSchemaPatches(this.executor);
+    this.#runtimePatches = run;
+    run.catch(() => {
+      if (this.#runtimePatches === run) this.#runtimePatches = null;
+    });
+    return run;
+  }
+
+  /**
+   * The runtime patches where an operation only needs them to have run on this connection (an
+   * expense added, the shift dashboard): the last run that came through, or the one under way, is
+   * enough, because nothing drops what they add while the file is open. A file swapped in gets a
+   * new instance, and a failed run is tried again.
+   */
+  ensureRuntimeSchemaPatchesOnce(): Promise<void> {
+    return this.#runtimePatches ?? this.ensureRuntimeSchemaPatches();
   }
 
   /** The opened connection under this instance, opening it first when needed. */
@@ -99,8 +125,13 @@ export class AppDatabase extends DatabaseSchema {
   }
 
   /** Only for replacing the file (import, restore): the instance stays closed. */
-  close(): Promise<void> {
-    return this.#connection.close();
+  async close(): Promise<void> {
+    const openHere = !this.#openedByPlatform && this.#connection.isOpen;
+    await this.#connection.close();
+    // A file left by any other close (an opening cut short, a failed one) has changed since its mark
+    // was read, so that mark no longer holds. A failure to write the mark costs the next opening a
+    // full repair run and nothing else.
+    if (openHere) await this.#timeRepairs.writeAfterClose().catch(() => undefined);
   }
 }
 

@@ -1,6 +1,6 @@
 import type { SqlExecutor } from '../platform/index.ts';
 import type { MigrationContext } from './app_migration.ts';
-import { repairDateTimeColumnsToSeconds, repairOverflowingEpochMsColumns } from './epoch_ms_repair.ts';
+import { repairStoredTimeUnits } from './epoch_ms_repair.ts';
 import type { OpeningDetails } from './migration_strategy.ts';
 import {
   ensureDebtsV2MetaColumns,
@@ -19,9 +19,8 @@ import {
   ensureV4SyncIdentityColumns,
 } from './schema_patches.ts';
 
-const beforeOpenSequence: readonly ((executor: SqlExecutor) => Promise<void>)[] = [
-  repairOverflowingEpochMsColumns,
-  repairDateTimeColumnsToSeconds,
+// After the two time-unit repairs, which run first.
+const schemaPatchSequence: readonly ((executor: SqlExecutor) => Promise<void>)[] = [
   ensureV4SyncIdentityColumns,
   ensureDebtsV2MetaColumns,
   ensurePeopleV2MetaColumns,
@@ -39,9 +38,13 @@ const beforeOpenSequence: readonly ((executor: SqlExecutor) => Promise<void>)[] 
 ];
 
 /**
- * The repairs every opening runs, also right after creation, before the version is written. What
- * the opening found does not change them: each repair reads the schema afresh.
+ * The repairs every opening runs, also right after creation, before the version is written. Each
+ * repair reads the schema afresh; only the time-unit repairs may be skipped, on a file the mark
+ * shows came through them and was written by nothing else since.
  */
-export async function runBeforeOpenRepairs(executor: SqlExecutor, _details: OpeningDetails, _context: MigrationContext): Promise<void> {
-  for (const repair of beforeOpenSequence) await repair(executor);
+export async function runBeforeOpenRepairs(executor: SqlExecutor, details: OpeningDetails, context: MigrationContext): Promise<void> {
+  const skipped = context.timeRepairs?.skipsRepairs(details.versionBefore) ?? false;
+  const complete = skipped || (await repairStoredTimeUnits(executor));
+  for (const patch of schemaPatchSequence) await patch(executor);
+  if (complete) context.timeRepairs?.repairsComplete();
 }

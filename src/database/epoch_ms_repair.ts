@@ -2,7 +2,8 @@
 // micro- or nanoseconds in a milliseconds column) read as dates thousands of years away. These
 // repairs scale them back down; values already in range are never touched.
 import type { SqlExecutor } from '../platform/index.ts';
-import { passingOverFailure } from './repair_failures.ts';
+import { isPassableRepairFailure } from './repair_failures.ts';
+import { undoableAlone } from './upgrade/step_transaction.ts';
 import { columnExists } from './schema_probes.ts';
 
 type ColumnRef = readonly [table: string, column: string];
@@ -71,10 +72,59 @@ async function repairOneColumn(executor: SqlExecutor, [table, column]: ColumnRef
   }
 }
 
-async function repairColumns(executor: SqlExecutor, columns: readonly ColumnRef[], threshold: bigint, divisor: number): Promise<void> {
+/** The listed columns each table has, by one schema read per table. */
+async function presentColumns(executor: SqlExecutor, columns: readonly ColumnRef[]): Promise<ColumnRef[]> {
+  const namesByTable = new Map<string, Set<string>>();
+  for (const [table] of columns) {
+    if (namesByTable.has(table)) continue;
+    const rows = await executor.query<{ name: string }>(`PRAGMA table_info(${quoteIdent(table)})`);
+    namesByTable.set(table, new Set(rows.map((row) => row.name)));
+  }
+  return columns.filter(([table, column]) => namesByTable.get(table)?.has(column) === true);
+}
+
+/**
+ * The tables holding a value the repair would change, by one read-only statement over all of them;
+ * null when that statement fails (a value such as the smallest integer breaks ABS), and then every
+ * column goes through its own procedure, which passes over such a column alone.
+ */
+async function tablesToRepair(executor: SqlExecutor, columns: readonly ColumnRef[], threshold: bigint): Promise<ReadonlySet<string> | null> {
+  const byTable = new Map<string, string[]>();
+  for (const [table, column] of columns) byTable.set(table, [...(byTable.get(table) ?? []), column]);
+  if (byTable.size === 0) return new Set();
+  const tables = [...byTable.keys()];
+  const probes = tables.map((table, index) => {
+    const offending = (byTable.get(table) ?? []).map((column) => `(${quoteIdent(column)} IS NOT NULL AND ABS(${quoteIdent(column)}) > ?)`).join(' OR ');
+    return `EXISTS(SELECT 1 FROM ${quoteIdent(table)} WHERE ${offending}) AS t${index}`;
+  });
+  try {
+    const [row] = await executor.query<Record<string, number>>(`SELECT ${probes.join(', ')}`, columns.map(() => threshold));
+    return new Set(tables.filter((_table, index) => row?.[`t${index}`] === 1));
+  } catch (error) {
+    if (isPassableRepairFailure(error)) return null;
+    throw error;
+  }
+}
+
+/** Answers whether every column came through; a column passed over leaves its condition standing. */
+async function repairColumns(executor: SqlExecutor, columns: readonly ColumnRef[], threshold: bigint, divisor: number): Promise<boolean> {
+  // Nearly every opening finds nothing to repair: one read over the columns present says so, where
+  // a count per column scans the large tables once for each of their columns.
+  const present = await presentColumns(executor, columns);
+  const dirty = await tablesToRepair(executor, present, threshold);
+  let complete = dirty !== null;
   // A stored value or schema this column cannot be repaired with ends that column only, so odd data
   // never fails an opening; a closed or unusable database still does.
-  for (const column of columns) await passingOverFailure(executor, (ex) => repairOneColumn(ex, column, threshold, divisor));
+  for (const column of present) {
+    if (dirty !== null && !dirty.has(column[0])) continue;
+    try {
+      await undoableAlone(executor, (ex) => repairOneColumn(ex, column, threshold, divisor));
+    } catch (error) {
+      if (!isPassableRepairFailure(error)) throw error;
+      complete = false;
+    }
+  }
+  return complete;
 }
 
 /** Seconds columns holding milliseconds (or finer) are divided by 1000 until they read as seconds. */
@@ -85,6 +135,16 @@ export async function repairDateTimeColumnsToSeconds(executor: SqlExecutor): Pro
 /** Millisecond columns holding values past the date range are divided by 1,000,000 until they are in it. */
 export async function repairOverflowingEpochMsColumns(executor: SqlExecutor): Promise<void> {
   await repairColumns(executor, overflowingMsColumns, overflowingMsThreshold, 1_000_000);
+}
+
+/**
+ * Both repairs in the opening's order (overflowing milliseconds first); answers whether every
+ * column came through, which is when the file may be marked as needing them no more.
+ */
+export async function repairStoredTimeUnits(executor: SqlExecutor): Promise<boolean> {
+  const overflowing = await repairColumns(executor, overflowingMsColumns, overflowingMsThreshold, 1_000_000);
+  const seconds = await repairColumns(executor, secondsColumns, secondsColumnThreshold, 1000);
+  return overflowing && seconds;
 }
 
 function scaleDown(value: bigint, bound: bigint, divisor: bigint): bigint {

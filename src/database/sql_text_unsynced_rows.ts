@@ -27,43 +27,85 @@ function nullableText(row: Record<string, SqlValue>, key: string): string | null
 
 // Both lists are read leniently: an old file may lack the table or a column, and a bad value ends
 // the list where it stands. Rows left out stay unsynced and come with a later sync.
-async function readLeniently<T>(executor: SqlExecutor, sql: string, params: readonly SqlValue[], convert: (row: Record<string, SqlValue>) => T): Promise<T[]> {
+function convertLeniently<T>(rows: readonly Record<string, SqlValue>[], convert: (row: Record<string, SqlValue>) => T): T[] {
   const list: T[] = [];
   try {
-    for (const row of await executor.query(sql, params)) list.push(convert(row));
+    for (const row of rows) list.push(convert(row));
   } catch {
     // the rows read so far are kept
   }
   return list;
 }
 
+async function readLeniently<T>(executor: SqlExecutor, sql: string, params: readonly SqlValue[], convert: (row: Record<string, SqlValue>) => T): Promise<T[]> {
+  try {
+    return convertLeniently(await executor.query(sql, params), convert);
+  } catch {
+    return [];
+  }
+}
+
 function limitClause(limit: number | null): [string, SqlValue[]] {
   return limit === null ? ['', []] : [' LIMIT ?', [limit]];
 }
 
-export function readUnsyncedSessionTreasuryEntries(executor: SqlExecutor, limit: number | null = null): Promise<SessionTreasuryEntryMap[]> {
+/** The statement of the unsynced session treasury entries, oldest first. */
+export function unsyncedSessionTreasuryEntriesStatement(limit: number | null = null): { sql: string; params: SqlValue[] } {
   const [clause, params] = limitClause(limit);
   const sql =
     'SELECT id, session_id, amount, type, payment_method, category, comment, payment_ref, created_by_user_id, created_at, updated_at ' +
     `FROM ${sessionTreasuryEntriesTableName} WHERE is_synced = 0 ORDER BY id ASC${clause}`;
-  return readLeniently(executor, sql, params, (row) => ({
-    id: int(row, 'id'),
-    session_id: int(row, 'session_id'),
-    amount: text(row, 'amount'),
-    type: text(row, 'type'),
-    payment_method: text(row, 'payment_method'),
-    category: text(row, 'category'),
-    comment: nullableText(row, 'comment'),
-    payment_ref: nullableText(row, 'payment_ref'),
-    created_by_user_id: nullableInt(row, 'created_by_user_id'),
-    created_at: int(row, 'created_at'),
-    updated_at: int(row, 'updated_at'),
-  }));
+  return { sql, params };
+}
+
+const sessionTreasuryEntry = (row: Record<string, SqlValue>): SessionTreasuryEntryMap => ({
+  id: int(row, 'id'),
+  session_id: int(row, 'session_id'),
+  amount: text(row, 'amount'),
+  type: text(row, 'type'),
+  payment_method: text(row, 'payment_method'),
+  category: text(row, 'category'),
+  comment: nullableText(row, 'comment'),
+  payment_ref: nullableText(row, 'payment_ref'),
+  created_by_user_id: nullableInt(row, 'created_by_user_id'),
+  created_at: int(row, 'created_at'),
+  updated_at: int(row, 'updated_at'),
+});
+
+export function sessionTreasuryEntriesFrom(rows: readonly Record<string, SqlValue>[]): SessionTreasuryEntryMap[] {
+  return convertLeniently(rows, sessionTreasuryEntry);
+}
+
+export function readUnsyncedSessionTreasuryEntries(executor: SqlExecutor, limit: number | null = null): Promise<SessionTreasuryEntryMap[]> {
+  const { sql, params } = unsyncedSessionTreasuryEntriesStatement(limit);
+  return readLeniently(executor, sql, params, sessionTreasuryEntry);
 }
 
 /** Whether `debt_payment_session_links` has `is_synced`; files from before its sync columns do not. */
 export function debtLinksHaveSyncFlag(executor: SqlExecutor): Promise<boolean> {
   return columnExists(executor, debtPaymentSessionLinksTableName, 'is_synced');
+}
+
+/** The statement of the unsynced payment-to-session links, for a file whose table has the flag. */
+export function unsyncedDebtPaymentSessionLinksStatement(limit: number | null = null): { sql: string; params: SqlValue[] } {
+  const [clause, params] = limitClause(limit);
+  const sql =
+    'SELECT id, debt_kind, payment_id, session_id, session_treasury_entry_id, created_at ' +
+    `FROM ${debtPaymentSessionLinksTableName} WHERE is_synced = 0 ORDER BY id ASC${clause}`;
+  return { sql, params };
+}
+
+const debtPaymentSessionLink = (row: Record<string, SqlValue>): DebtPaymentSessionLinkMap => ({
+  id: int(row, 'id'),
+  debt_kind: text(row, 'debt_kind'),
+  payment_id: int(row, 'payment_id'),
+  session_id: int(row, 'session_id'),
+  session_treasury_entry_id: int(row, 'session_treasury_entry_id'),
+  created_at: int(row, 'created_at'),
+});
+
+export function debtPaymentSessionLinksFrom(rows: readonly Record<string, SqlValue>[]): DebtPaymentSessionLinkMap[] {
+  return convertLeniently(rows, debtPaymentSessionLink);
 }
 
 export async function readUnsyncedDebtPaymentSessionLinks(executor: SqlExecutor, limit: number | null = null): Promise<DebtPaymentSessionLinkMap[]> {
@@ -72,16 +114,6 @@ export async function readUnsyncedDebtPaymentSessionLinks(executor: SqlExecutor,
   } catch {
     return [];
   }
-  const [clause, params] = limitClause(limit);
-  const sql =
-    'SELECT id, debt_kind, payment_id, session_id, session_treasury_entry_id, created_at ' +
-    `FROM ${debtPaymentSessionLinksTableName} WHERE is_synced = 0 ORDER BY id ASC${clause}`;
-  return readLeniently(executor, sql, params, (row) => ({
-    id: int(row, 'id'),
-    debt_kind: text(row, 'debt_kind'),
-    payment_id: int(row, 'payment_id'),
-    session_id: int(row, 'session_id'),
-    session_treasury_entry_id: int(row, 'session_treasury_entry_id'),
-    created_at: int(row, 'created_at'),
-  }));
+  const { sql, params } = unsyncedDebtPaymentSessionLinksStatement(limit);
+  return readLeniently(executor, sql, params, debtPaymentSessionLink);
 }

@@ -5,6 +5,7 @@ import type { TreasuryData } from './tables/treasury_tables.ts';
 import { treasury } from './tables/treasury_tables.ts';
 import { unsyncedReadableTables, type UnsyncedDataMap } from './unsynced_data_tables.ts';
 import type { UnsyncedDataSources } from './unsynced_sources.ts';
+import { generatedTableRead, readUnsyncedListsInOneCall, unsyncedListReads, type UnsyncedListRead } from './unsynced_one_call.ts';
 
 // Positions (from 1, in map order) after whose read the collection yields to the event loop.
 const yieldAfter: ReadonlySet<number> = new Set([1, 2, 4, 7, 10, 13, 14, 15, 18, 19, 23, 28, 32]);
@@ -15,11 +16,28 @@ export async function treasuryUnsyncedExcludingEmployeeMirrors(sources: Pick<Uns
   return rows.filter((row) => !isEmployeeMirrorRow(row));
 }
 
+const treasuryRead: UnsyncedListRead = {
+  ...generatedTableRead('treasury', treasury),
+  convert: (rows) => rows.map((row) => treasury.map(row)).filter((row) => !isEmployeeMirrorRow(row)),
+};
+const allReads = unsyncedListReads(null, new Map([['treasury', treasuryRead]]));
+
 /**
- * Every row with `is_synced` = 0, by table, plus the settings flag. No transaction: each list is its
- * table as its own query saw it.
+ * Every row with `is_synced` = 0, by table, plus the settings flag: one call to the host, whose lists
+ * all show the same moment. A file that cannot answer that call is read table by table, each list
+ * as its own query saw it.
  */
 export async function getAllUnsyncedData(sources: UnsyncedDataSources): Promise<UnsyncedDataMap> {
+  const inOneCall = await readUnsyncedListsInOneCall(sources.executor, allReads);
+  if (inOneCall !== null) {
+    await sources.cooperativeYield?.();
+    inOneCall['settings_dirty'] = await sources.settingsDirty();
+    return inOneCall as UnsyncedDataMap;
+  }
+  return readOneByOne(sources);
+}
+
+async function readOneByOne(sources: UnsyncedDataSources): Promise<UnsyncedDataMap> {
   const map: Record<string, unknown> = {};
   let position = 0;
   for (const [key, table] of unsyncedReadableTables) {

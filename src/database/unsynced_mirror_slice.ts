@@ -4,6 +4,7 @@ import { readUnsyncedDebtPaymentSessionLinks, readUnsyncedSessionTreasuryEntries
 import { treasury, type TreasuryData } from './tables/treasury_tables.ts';
 import { unsyncedReadableTables, type UnsyncedDataMap } from './unsynced_data_tables.ts';
 import type { UnsyncedDataSources } from './unsynced_sources.ts';
+import { generatedTableRead, readUnsyncedListsInOneCall, unsyncedListReads, type UnsyncedListRead } from './unsynced_one_call.ts';
 
 /** Rows a list of the slice holds at most. */
 export const mirrorSliceLimit = 400;
@@ -39,11 +40,28 @@ async function treasurySlice(sources: UnsyncedDataSources): Promise<TreasuryData
   return list;
 }
 
+const treasurySliceRead: UnsyncedListRead = {
+  ...generatedTableRead('treasury', treasury, byIdWithLimit, [treasuryScanLimit]),
+  convert: (rows) => rows.map((row) => treasury.map(row)).filter((row) => !isEmployeeMirrorRow(row)).slice(0, mirrorSliceLimit),
+};
+const sliceReads = unsyncedListReads(mirrorSliceLimit, new Map([['treasury', treasurySliceRead]]));
+
 /**
- * The oldest unsynced rows of every table, at most 400 a list, in the unsynced-data map's shape.
- * No cursor: rows leave the slice only by becoming synced.
+ * The oldest unsynced rows of every table, at most 400 a list, in the unsynced-data map's shape:
+ * one call to the host, or table by table for a file that cannot answer it. No cursor: rows leave
+ * the slice only by becoming synced.
  */
 export async function getUnsyncedDataMirrorSlice(sources: UnsyncedDataSources): Promise<UnsyncedDataMap> {
+  const inOneCall = await readUnsyncedListsInOneCall(sources.executor, sliceReads);
+  if (inOneCall !== null) {
+    await sources.cooperativeYield?.();
+    inOneCall['settings_dirty'] = await sources.settingsDirty();
+    return inOneCall as UnsyncedDataMap;
+  }
+  return sliceOneByOne(sources);
+}
+
+async function sliceOneByOne(sources: UnsyncedDataSources): Promise<UnsyncedDataMap> {
   const map: Record<string, unknown> = {};
   for (const [key, table] of unsyncedReadableTables) {
     map[key] = key === 'treasury' ? await treasurySlice(sources) : await selectUnsyncedRecords(sources.executor, table, byIdWithLimit, [mirrorSliceLimit]);

@@ -2,6 +2,7 @@ import type { Files } from '../../platform/index.ts';
 import type { AppDatabase } from '../app_database.ts';
 import { processDatabaseSlot } from '../current_database.ts';
 import { databaseFileName } from '../database_file.ts';
+import { dropTimeRepairMark } from '../time_repair_mark.ts';
 import { errorText, logLine, type DatabaseFileServices } from './database_file_services.ts';
 
 /** The file the replaced database is kept under, one generation deep. */
@@ -66,6 +67,8 @@ export async function replaceDatabaseFile(services: DatabaseFileServices, stagin
   }
   let wasSetAside: boolean;
   try {
+    // Whichever file ends up in place, its first opening runs the time repairs in full.
+    await dropTimeRepairMark(files);
     wasSetAside = await setCurrentFileAside(files);
   } catch (error) {
     logLine(services, `setting the database file aside failed, nothing replaced: ${errorText(error)}`);

@@ -1,3 +1,4 @@
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { GlobalFonts, Image, PDFDocument } from '@napi-rs/canvas';
 import type { DrawOp, DrawPage, Documents, RasterImage, TextMeasureRequest } from '../files.ts';
@@ -6,7 +7,8 @@ import { unsupported } from './unsupported.ts';
 
 /** The one font every printed document is set in: Arabic and Latin in one file. */
 export function printFontPath(): string {
-  return fileURLToPath(new URL('../../../assets/fonts/print_font.ttf', import.meta.url));
+  // Resolved as a path, not a URL: a test page's DOM may stand in for the URL class.
+  return join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'assets', 'fonts', 'print_font.ttf');
 }
 const printFamily = 'TorvanePrint';
 

@@ -12,6 +12,8 @@ import { products } from '../../../src/database/tables/catalog_tables.ts';
 import { dailyExpenses } from '../../../src/database/tables/treasury_tables.ts';
 import { users, workSessions } from '../../../src/database/tables/users_sessions_waiters_tables.ts';
 import type { SchemaTable, Insertable } from '../../../src/database/schema/index.ts';
+import { getAllUnsyncedData } from '../../../src/database/unsynced_data.ts';
+import { getUnsyncedDataMirrorSlice } from '../../../src/database/unsynced_mirror_slice.ts';
 import { startBudgetPage, type BudgetPage } from '../../support/round_trip_budget.ts';
 import { line, saleInput } from './sale_fixture.ts';
 
@@ -62,5 +64,17 @@ describe('round trips of the hot counter operations', () => {
     const { frames: sent } = await budget.framesOf(() => closeSessionAndPostToTreasury(context(v4), { closedAt: new Date(), closedByUserId: userId, sessionId }));
     expect(await budget.database.executor.query('SELECT closed_at FROM work_sessions WHERE id = ? AND closed_at IS NOT NULL', [sessionId])).toHaveLength(1);
     expect(sent).toBe(frames);
+  });
+
+  // The push's collections need no rows in between, so each is one call however many tables it reads.
+  it.each([
+    ['the unsynced collection', () => getAllUnsyncedData({ executor: budget.database.executor, settingsDirty: () => false })],
+    ['the mirror slice', () => getUnsyncedDataMirrorSlice({ executor: budget.database.executor, settingsDirty: () => false })],
+  ])('%s: 1 frame, with the rows', async (_name, collect) => {
+    await sale(context(true), await openSession());
+    const { result, frames: sent } = await budget.framesOf(collect);
+    expect(result.saleInvoices.length).toBeGreaterThan(0);
+    expect(result.saleInvoiceLines.length).toBeGreaterThanOrEqual(5);
+    expect(sent).toBe(1);
   });
 });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { repairDateTimeColumnsToSeconds, repairOverflowingEpochMsColumns } from '../../../src/database/epoch_ms_repair.ts';
 import type { SqlValue } from '../../../src/platform/index.ts';
 import { openTempDatabase, type TempDatabase } from '../schema/support/temp_database.ts';
+import { recordingExecutor } from './support/recording_executor.ts';
 
 let temp: TempDatabase;
 
@@ -62,6 +63,41 @@ describe('repairDateTimeColumnsToSeconds', () => {
 
     const [row] = await temp.sql.query('SELECT quote(created_at) AS c, quote(updated_at) AS u, last_reprinted_at AS r FROM sale_invoices');
     expect(row).toEqual({ c: '-9223372036854775808', u: '9.0e+999', r: 1_700_000_000 });
+  });
+
+  // The tables are first asked together whether any value needs the repair; a table found clean is
+  // skipped, so these are the cases where a wrong answer would leave a value unrepaired.
+  it.each<[string, string, readonly [table: string, column: string, repaired: string][]]>([
+    [
+      'only the last listed column of a table, the other tables clean',
+      'INSERT INTO sale_invoices (id, created_at, last_reprinted_at) VALUES (1, 1700000000, 1700000000000); INSERT INTO work_sessions (id, opened_at) VALUES (1, 1700000000)',
+      [['sale_invoices', 'last_reprinted_at', '1700000000 integer'], ['sale_invoices', 'created_at', '1700000000 integer'], ['work_sessions', 'opened_at', '1700000000 integer']],
+    ],
+    [
+      'one table in milliseconds and another holding a value the joint question cannot read',
+      'INSERT INTO sale_invoices (id, updated_at) VALUES (1, 1700000000000); INSERT INTO work_sessions (id, opened_at) VALUES (1, -9223372036854775808)',
+      [['sale_invoices', 'updated_at', '1700000000 integer'], ['work_sessions', 'opened_at', '-9223372036854775808 integer']],
+    ],
+    [
+      'a text that begins with a millisecond number',
+      "INSERT INTO sale_invoices (id, created_at) VALUES (1, '1700000000000 local')",
+      [['sale_invoices', 'created_at', '1700000000 integer']],
+    ],
+  ])('repairs every table that needs it: %s', async (_case, rows, expected) => {
+    for (const statement of rows.split('; ')) await temp.sql.execute(statement);
+
+    await repairDateTimeColumnsToSeconds(temp.sql);
+
+    for (const [table, column, repaired] of expected) expect(await readColumn(table, column)).toEqual([repaired]);
+  });
+
+  it('counts and updates nothing column by column when no value needs it', async () => {
+    await temp.sql.execute('INSERT INTO sale_invoices (id, created_at, updated_at) VALUES (1, 1700000000, 1700000001)');
+    const recording = recordingExecutor(temp.sql);
+
+    await repairDateTimeColumnsToSeconds(recording);
+
+    expect(recording.records.filter((record) => /COUNT\(\*\)|^UPDATE/.test(record.sql))).toEqual([]);
   });
 
   it('fails on a closed database instead of passing over it', async () => {

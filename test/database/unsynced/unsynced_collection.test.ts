@@ -33,7 +33,8 @@ describe('an empty database', () => {
     expect(Object.keys(map)).toHaveLength(35);
     expect(Object.entries(map).filter(([key]) => key !== 'settings_dirty').every(([, list]) => Array.isArray(list) && list.length === 0)).toBe(true);
     expect(map.settings_dirty).toBe(false);
-    expect(yields).toBe(13);
+    // One call to the host, then one pause.
+    expect(yields).toBe(1);
     const counts = await getUnsyncedDataCount(sources());
     expect(counts.totalPendingCount).toBe(0);
     expect([...counts.posEntityCounts.values()].every((count) => count === 0)).toBe(true);
@@ -114,11 +115,15 @@ describe('collecting unsynced rows', () => {
   });
 
   it('reads an old links table without is_synced as an empty list counted 0', async () => {
-    const sessionId = await seed.session(f);
+    const sessionId = await seed.session(f, 0);
     await f.database.executor.execute(`DROP TABLE ${debtPaymentSessionLinksTableName}`);
     await f.database.executor.execute(`CREATE TABLE ${debtPaymentSessionLinksTableName} (id INTEGER PRIMARY KEY, debt_kind TEXT, payment_id INTEGER, session_id INTEGER, session_treasury_entry_id INTEGER, created_at INTEGER)`);
     await f.insert(`INSERT INTO ${debtPaymentSessionLinksTableName} (debt_kind, payment_id, session_id, session_treasury_entry_id, created_at) VALUES ('payable', 1, ?, 1, 0)`, [sessionId]);
-    expect((await getAllUnsyncedData(sources())).debtPaymentSessionLinks).toEqual([]);
+    const map = await getAllUnsyncedData(sources());
+    expect(map.debtPaymentSessionLinks).toEqual([]);
+    // Such a file is read table by table, with the pauses between the reads.
+    expect(map.workSessions).toHaveLength(1);
+    expect(yields).toBe(13);
     expect((await getUnsyncedDataCount(sources())).posEntityCounts.get('debtPaymentSessionLinks')).toBe(0);
   });
 

@@ -71,8 +71,10 @@ describe('connectToHost', () => {
     // Waits on the host behind the holder's transaction: in flight when the host goes away.
     const inFlight = waiterDb.begin();
     await waiter.deviceInfo.details();
+    // Taken before the stop: the rejection may come while the host is still closing its files.
+    const rejected = expect(inFlight).rejects.toThrow(rejection('disconnected'));
     await fixture.stop();
-    await expect(inFlight).rejects.toThrow(rejection('disconnected'));
+    await rejected;
     await expect(tx.execute('SELECT 1')).rejects.toThrow(expect.objectContaining({ code: expect.stringMatching(/^(disconnected|transaction_closed)$/) as string }) as Error);
   });
 

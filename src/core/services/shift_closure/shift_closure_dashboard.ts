@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import type { AppDatabase } from '../../../database/app_database.ts';
-import { saleInvoiceLines } from '../../../database/tables/sale_invoice_tables.ts';
+import { saleInvoiceLines, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
 import type { DailyExpense } from '../../../database/tables/treasury_tables.ts';
 import { queryOn } from '../../../database/query/query_builder.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
@@ -52,23 +52,48 @@ export async function loadShiftClosureDashboard(database: AppDatabase, sessionId
   return { summary, expenseCategories, salesByCategoryProduct, peakHours, counts, expenseRows, netDigitalByBank, reconciliations, sessionTreasuryEntries, modifications };
 }
 
-export async function sessionSalesByCategoryProduct(executor: SqlExecutor, sessionId: number): Promise<SaleCategoryProductSummary[]> {
-  const invoices = await readSessionInvoices(executor, sessionId, { storedOrder: true });
+/** One product at one unit price within its category, summed over a session's invoices. */
+export interface SessionLineGroup {
+  readonly categoryName: string;
+  readonly productId: number;
+  readonly productName: string;
+  readonly unitPrice: Decimal;
+  soldQty: Decimal;
+  returnedQty: Decimal;
+  netMoney: Decimal;
+}
+
+/**
+ * The kept lines of the invoices summed per category, product and unit price, in line order; a
+ * return's lines count as returned and lower the net. Lines of deleted products are left out.
+ */
+export async function sessionLinesByCategoryProduct(
+  executor: SqlExecutor,
+  invoices: readonly Pick<SaleInvoice, 'id' | 'isReturn'>[],
+  uncategorisedLabel: string,
+): Promise<SessionLineGroup[]> {
   if (invoices.length === 0) return [];
   const returnIds = new Set(invoices.filter((invoice) => invoice.isReturn).map((invoice) => invoice.id));
-  const ids = invoices.map((invoice) => invoice.id);
   const q = queryOn(executor);
-  const lines = (await q.selectFrom('sale_invoice_lines').selectAll().where('invoice_id', 'in', ids).where('is_removed', '=', 0).orderBy('id').execute()).map(saleInvoiceLines.rowReader);
+  const lines = (
+    await q
+      .selectFrom('sale_invoice_lines')
+      .selectAll()
+      .where('invoice_id', 'in', invoices.map((invoice) => invoice.id))
+      .where('is_removed', '=', 0)
+      .orderBy('id')
+      .execute()
+  ).map(saleInvoiceLines.rowReader);
   if (lines.length === 0) return [];
   const products = new Map<number, { name: string; categoryId: number | null }>();
   for (const row of await q.selectFrom('products').select(['id', 'name', 'category_id']).execute()) products.set(row.id, { name: row.name, categoryId: row.category_id });
   const categories = await categoryNames(executor);
 
-  const groups = new Map<string, { categoryName: string; productId: number; productName: string; unitPrice: Decimal; soldQty: Decimal; returnedQty: Decimal; netMoney: Decimal }>();
+  const groups = new Map<string, SessionLineGroup>();
   for (const line of lines) {
     const product = products.get(line.productId);
     if (product === undefined) continue;
-    const categoryName = (product.categoryId === null ? undefined : categories.get(product.categoryId)) ?? productUncategorised;
+    const categoryName = (product.categoryId === null ? undefined : categories.get(product.categoryId)) ?? uncategorisedLabel;
     const key = JSON.stringify([categoryName, line.productId, line.unitPrice.toString()]);
     let group = groups.get(key);
     if (group === undefined) {
@@ -83,7 +108,12 @@ export async function sessionSalesByCategoryProduct(executor: SqlExecutor, sessi
       group.netMoney = group.netMoney.plus(line.lineTotal);
     }
   }
-  return [...groups.values()]
+  return [...groups.values()];
+}
+
+export async function sessionSalesByCategoryProduct(executor: SqlExecutor, sessionId: number): Promise<SaleCategoryProductSummary[]> {
+  const invoices = await readSessionInvoices(executor, sessionId, { storedOrder: true });
+  return (await sessionLinesByCategoryProduct(executor, invoices, productUncategorised))
     .map((group) => ({ ...group, trend: null }))
     .sort((a, b) => codeUnitOrder(a.categoryName, b.categoryName) || codeUnitOrder(a.productName, b.productName) || a.unitPrice.comparedTo(b.unitPrice));
 }

@@ -59,7 +59,7 @@ async function readExpenseOfOpenSession(executor: SqlExecutor, expenseId: number
  */
 export async function addDailyExpense(ctx: PosServiceContext, input: NewDailyExpense, on: WriteExecutor = ctx.database): Promise<number> {
   // Inside a caller's transaction the start-up patches have run long before.
-  if (opensOwnTransaction(on)) await ctx.database.ensureRuntimeSchemaPatches();
+  if (opensOwnTransaction(on)) await ctx.database.ensureRuntimeSchemaPatchesOnce();
   const ids = await wireIdsWhenQueued(ctx);
   const category = TreasuryCategoryConstants.storageFromUserInput(input.category);
   const paymentRef = normalizeDigitalPaymentRef(input.bank, input.paymentMethod, input.reference);

@@ -1,39 +1,6 @@
-/** Wire entity → local table. Only these names (and the two SQL-text tables) ever reach SQL text. */
-export const localTableOfWireEntity: Readonly<Record<string, string>> = Object.freeze({
-  audit_log: 'audit_logs',
-  error_log: 'error_logs',
-  notification: 'notifications',
-  sale_invoice: 'sale_invoices',
-  sale_invoice_line: 'sale_invoice_lines',
-  daily_expense: 'daily_expenses',
-  payment_bucket_reconciliation: 'payment_bucket_reconciliations',
-  work_session: 'work_sessions',
-  tenant: 'tenants',
-  app_user: 'users',
-  employee: 'employees',
-  employee_attendance: 'employee_attendances',
-  employee_adjustment: 'employee_adjustments',
-  employee_salary_payment: 'employee_salary_payments',
-  treasury_entry: 'treasury',
-  payable: 'payables',
-  receivable: 'receivables',
-  payable_payment: 'payable_payments',
-  receivable_payment: 'receivable_payments',
-  purchase_supplier: 'purchase_suppliers',
-  purchase_invoice: 'purchase_invoices',
-  purchase_invoice_line: 'purchase_invoice_lines',
-  pos_waiter: 'pos_waiters',
-  insurance_company: 'insurance_companies',
-  insurance_member: 'insurance_members',
-  insurance_company_settlement: 'insurance_company_settlements',
-  insurance_company_settlement_payment: 'insurance_company_settlement_payments',
-  product_category: 'product_categories',
-  product_measurement_unit: 'product_measurement_units',
-  product: 'products',
-  product_raw_material_link: 'product_raw_material_links',
-  tombstone: 'deleted_items',
-  debt_payment_session_link: 'debt_payment_session_links',
-});
+import { localTableOfWireEntity } from '../../../database/outbox_settle.ts';
+
+export { localTableOfWireEntity };
 
 const sqlTextTables: ReadonlySet<string> = new Set(['session_treasury_entries', 'debt_payment_session_links']);
 const mappedTables: ReadonlySet<string> = new Set(Object.values(localTableOfWireEntity));

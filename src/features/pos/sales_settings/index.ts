@@ -7,3 +7,4 @@ export type { PageBusinessMode, PosSalesSettingsPageServices } from './controlle
 export { PosSalesSettingsPage } from './ui/pos_sales_settings_page.tsx';
 export { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle } from './widgets/pos_sales_settings_card_shell.tsx';
 export { PosSalesSettingsStockCard } from './widgets/pos_sales_settings_stock_card.tsx';
+export { measurementUnitSubtitle, openMeasurementUnitEditorDialog, openMeasurementUnitsDialog } from './widgets/measurement_units_dialogs.tsx';

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { PosApiKeyStore } from '../../../core/binding/pos_api_key_store.ts';
 import { isCorruptSecureStorageError } from '../../../core/binding/is_corrupt_secure_storage_error.ts';
 import { executePosShopLocalExit, precheckPosShopExitSync, type PosShopExitPrecheck } from '../../../core/binding/pos_shop_exit.ts';
@@ -50,6 +51,8 @@ export interface UserRouteSeams {
   readonly isRestaurant?: () => Promise<boolean>;
   readonly afterLogin?: () => Promise<void>;
   readonly openUpdatePage?: () => void;
+  /** The home pages other features fill (the session pages among them). */
+  readonly buildHomePage?: (index: number) => ReactNode;
 }
 
 export interface UserRouteDeps {
@@ -190,6 +193,7 @@ export function userRoutes(deps: UserRouteDeps): RouteTable {
       if (!Get.isRegistered(HomeServicesToken)) {
         const base = {
           ...unbuiltHomeServices,
+          ...(seams.buildHomePage !== undefined ? { buildPage: seams.buildHomePage } : {}),
           openNotifications: () => void navigator.pushNamed(deepLinkRoutes.counterNotifications),
           openSalesSettings: (canEditSettings: boolean) => void navigator.pushNamed(HomeRouteNames.salesSettings, canEditSettings),
           openSystemSettings: (canEditSettings: boolean) => void navigator.pushNamed(HomeRouteNames.systemSettings, canEditSettings),

@@ -34,6 +34,7 @@ function services(): PosSalesSettingsPageServices {
     readCategoryNames: () => Promise.resolve(['Hot']),
     purchaseNav: () => null,
     clearCameraScanCache: () => undefined,
+    openMeasurementUnits: () => Promise.resolve(),
     logo: { pick: () => Promise.resolve(null), store: () => Promise.resolve(null), readLogoPath: () => null, writeLogoPath: () => Promise.resolve(), markSettingsDirty: () => Promise.resolve(), readBytes: () => Promise.resolve(null), deleteFile: () => Promise.resolve(), clearLogo: () => Promise.resolve() },
     userRole: () => 2,
     openBusinessModeChange: () => Promise.resolve(),

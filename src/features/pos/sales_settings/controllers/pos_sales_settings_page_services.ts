@@ -40,6 +40,8 @@ export interface PosSalesSettingsPageServices {
   /** The purchase invoices navigation, when that controller is registered. */
   purchaseNav(): { setEnabled(enabled: boolean): Promise<void>; refreshFromPrefs(): Promise<void> } | null;
   clearCameraScanCache(): void;
+  /** The shop's measurement units in their dialogs; resolves when the list is closed. */
+  openMeasurementUnits(shown: () => boolean): Promise<void>;
   readonly logo: {
     pick(): Promise<{ readonly bytes: Uint8Array; readonly name: string } | null>;
     /** The stored file's path, or null when the image is refused. */

@@ -14,7 +14,7 @@ import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppCurrencyTr } from '../../../../core/currency/index.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
@@ -61,11 +61,16 @@ function Pair({ wide, children }: { readonly wide: boolean; readonly children: r
 export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ canEditSettings, onBack, services, modeName }: PosSalesSettingsPageProps) {
   const [page] = useState(() => new PosSalesSettingsPageController(services, canEditSettings));
   const wide = useScreenWidth() >= 960;
+  const shown = useRef(true);
   useEffect(() => {
+    shown.current = true;
     page.attach();
     // A read that fails leaves the progress indicator; the error hooks log it.
     void page.load();
-    return () => page.dispose();
+    return () => {
+      shown.current = false;
+      page.dispose();
+    };
   }, [page]);
 
   const title = (
@@ -237,6 +242,7 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
                 onQuantityThreshold={(text) => onText('inventoryAlertQuantityThreshold', text)}
                 expiryDays={page.texts.inventoryAlertExpiryDaysThreshold}
                 onExpiryDays={(text) => onText('inventoryAlertExpiryDaysThreshold', text)}
+                onOpenUnits={edit ? () => void services.openMeasurementUnits(() => shown.current) : undefined}
               />
               <PosSalesSettingsKeyboardShortcutsCard enabled={held.keyboardShortcutsEnabled} onChange={(v) => void page.setKeyboardShortcuts(v)} />
               <PosSalesSettingsCategoryLayoutCard mode={held.categoryLayoutMode} onChange={(mode) => void page.setCategoryLayout(mode)} />

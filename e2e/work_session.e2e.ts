@@ -1,0 +1,141 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { UserPermissions } from '../src/core/permissions/user_permissions.ts';
+import { AppDatabase } from '../src/database/app_database.ts';
+import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
+import { createNodePlatform } from '../src/platform/node/node_platform.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
+import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_host.ts';
+
+// A shift from opening to closing in Chromium against the real host: the sales are written into
+// the shop's file between two runs of the host, as the sale screen would have written them.
+describe('a work session in Chromium', () => {
+  const journey = browserJourney();
+  const cleanups = journey.cleanups;
+
+  async function enrolledCounter(): Promise<string> {
+    const data = await makeDataDir();
+    cleanups.push(data.remove);
+    const platform = await createNodePlatform({ dataDir: data.dir });
+    await platform.secureStore.write('apiKey', 'ak_e2e_session');
+    const now = Date.now();
+    await platform.preferences.setInt('trusted_time_millis', now);
+    await platform.preferences.setString('trusted_time_source', 'user');
+    await platform.preferences.setInt('device_time_at_sync_millis', now);
+    await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
+    const database = new AppDatabase({ platform });
+    const insert = 'INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, ?, ?)';
+    await database.executor.execute(insert, ['mona', hashPassword('1234'), 2, null]);
+    // Sales only: the close-day page is shown to them, without the flags to open or close a shift.
+    await database.executor.execute(insert, ['karim', hashPassword('5678'), 1, UserPermissions.salesOnly.toJsonString()]);
+    await database.close();
+    await platform.close();
+    return data.dir;
+  }
+
+  async function withDatabase<T>(dir: string, work: (database: AppDatabase) => Promise<T>): Promise<T> {
+    const platform = await createNodePlatform({ dataDir: dir });
+    const database = new AppDatabase({ platform });
+    try {
+      return await work(database);
+    } finally {
+      await database.close();
+      await platform.close();
+    }
+  }
+
+  async function open(dir: string): Promise<{ page: Page; host: RunningHost }> {
+    const host = await startHost(dir);
+    cleanups.push(host.stop);
+    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 900 } });
+    cleanups.push(() => page.close());
+    await page.goto(host.url);
+    return { page, host };
+  }
+
+  async function signIn(page: Page, name: string, password: string): Promise<void> {
+    await page.getByRole('heading', { name: textsAr.register_5 }).waitFor();
+    await page.getByTestId('auth-user').getByRole('combobox').click();
+    await page.getByRole('option', { name }).click();
+    await page.getByLabel(textsAr.password_password_3).fill(password);
+    await page.getByRole('button', { name: textsAr.register_5, exact: true }).click();
+  }
+
+  async function openTile(page: Page, index: number): Promise<void> {
+    await page.getByRole('button', { name: textsAr.shop, exact: true }).click();
+    await page.getByTestId(`launcher-tile-${index}`).click();
+  }
+
+  const netAmount = (page: Page) => page.getByTestId('shift-net-card').textContent();
+
+  it('a manager opens a shift, sales fill it, a reconciliation moves the nets, and it closes on a picked day', async () => {
+    const dir = await enrolledCounter();
+    const first = await open(dir);
+    await signIn(first.page, 'mona', '1234');
+    await openTile(first.page, 7);
+    await first.page.getByRole('button', { name: textsAr.open_shift_2 }).click();
+    await first.page.getByText(textsAr.done_open).waitFor();
+    await first.page.getByRole('button', { name: textsAr.done, exact: true }).click();
+    await first.page.getByTestId('close-day-dashboard').waitFor();
+    await first.page.close();
+    await first.host.stop();
+
+    await withDatabase(dir, async (database) => {
+      const [session] = await database.executor.query<{ id: number }>('SELECT id FROM work_sessions WHERE closed_at IS NULL');
+      if (session === undefined) throw new Error('the shift opened on the page is not in the file');
+      const sale = "INSERT INTO sale_invoices (session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type, cash_paid_amount, digital_paid_amount, created_at) VALUES (?, ?, ?, 'none', ?, ?, 'takeaway', ?, ?, strftime('%s','now'))";
+      await database.executor.execute(sale, [session.id, 1, '120', '120', 'cash', 120, 0]);
+      await database.executor.execute(sale, [session.id, 2, '80', '80', 'digital', 0, 80]);
+    });
+
+    const second = await open(dir);
+    const page = second.page;
+    await signIn(page, 'mona', '1234');
+    await openTile(page, 7);
+    await page.getByTestId('close-day-dashboard').waitFor();
+    await expect.poll(() => netAmount(page)).toContain('200.00');
+    expect(await page.getByTestId('shift-summary-cards').textContent()).toContain('120.00');
+
+    await page.getByTestId('close-day-reconciliation').click();
+    await page.getByTestId('payment-reconciliation-page').waitFor();
+    await page.getByLabel(textsAr.amount, { exact: true }).fill('50');
+    await page.getByTestId('reconciliation-add').click();
+    await page.getByText(textsAr.done_25).waitFor();
+    await page.getByRole('button', { name: textsAr.done, exact: true }).click();
+    await page.getByTestId('reconciliation-tile').waitFor();
+
+    await openTile(page, 7);
+    await expect.poll(async () => page.getByTestId('shift-net-card').textContent()).toMatch(/70\.00[\s\S]*130\.00/u);
+
+    await page.getByTestId('close-day-close').click();
+    const picked = new Date(Date.now() + 3 * 86_400_000);
+    const day = `${picked.getFullYear()}-${String(picked.getMonth() + 1).padStart(2, '0')}-${String(picked.getDate()).padStart(2, '0')}`;
+    await page.locator('input[type="date"]').fill(day);
+    await page.getByRole('button', { name: textsAr.done, exact: true }).click();
+    await page.getByTestId('close-session-confirm').getByText(day, { exact: true }).waitFor();
+    await page.getByRole('button', { name: textsAr.confirm_3, exact: true }).click();
+    await page.getByText(textsAr.done_close_in_treasury).waitFor();
+    await page.getByRole('button', { name: textsAr.done, exact: true }).click();
+    await page.getByRole('button', { name: textsAr.open_shift_2 }).waitFor();
+    await page.close();
+    await second.host.stop();
+
+    await withDatabase(dir, async (database) => {
+      const [closed] = await database.executor.query<{ closed_at: number }>('SELECT closed_at FROM work_sessions');
+      expect(new Date(Number(closed?.closed_at) * 1000).getDate()).toBe(picked.getDate());
+      const treasury = await database.executor.query<{ amount: string; type: string }>('SELECT amount, type FROM treasury ORDER BY id');
+      const signed = treasury.reduce((sum, row) => sum + (row.type === 'income' ? 1 : -1) * Number(row.amount), 0);
+      expect(signed).toBeCloseTo(200, 4);
+    });
+  });
+
+  it('a cashier without the shift flags gets the permission texts', async () => {
+    const dir = await enrolledCounter();
+    const { page } = await open(dir);
+    await signIn(page, 'karim', '5678');
+    await openTile(page, 7);
+    await page.getByTestId('permission-open-shift').waitFor();
+    expect(await page.getByRole('button', { name: textsAr.open_shift_2 }).count()).toBe(0);
+  });
+});

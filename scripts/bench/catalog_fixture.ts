@@ -1,0 +1,86 @@
+// A catalog of realistic size in a real encrypted database: 100,000 products in 20 categories,
+// 150,000 barcodes (one per product, a second for every other one), a recipe on one product in
+// a hundred, and the same file opened bare with better-sqlite3-multiple-ciphers for baselines.
+import { join } from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
+import { PosService } from '../../src/core/services/pos_service/pos_service.ts';
+import type { CatalogWriteContext } from '../../src/core/catalog/catalog_write_context.ts';
+import { noInventoryExternalIds } from '../../src/core/sync/domains/inventory/inventory_external_ids.ts';
+import { AppDatabase } from '../../src/database/app_database.ts';
+import { databaseFileName } from '../../src/database/database_file.ts';
+import { defaultDatabasePassphrase } from '../../src/database/database_passphrase.ts';
+import type { SqlStatement } from '../../src/platform/index.ts';
+import { ProductsController } from '../../src/features/pos/products/index.ts';
+import { makeTempPlatform, type TempPlatform } from '../../test/support/temp_platform.ts';
+
+export const catalogProducts = 100_000;
+export const catalogCategories = 20;
+
+function* catalogRows(): Generator<SqlStatement> {
+  yield { sql: "INSERT INTO product_measurement_units (id, name) VALUES (1, 'msg_fd63841b')" };
+  for (let c = 1; c <= catalogCategories; c += 1) yield { sql: 'INSERT INTO product_categories (id, name, sort_order) VALUES (?, ?, ?)', params: [c, `category ${c}`, c] };
+  for (let i = 1; i <= catalogProducts; i += 1) {
+    yield {
+      sql: 'INSERT INTO products (id, name, price, quantity, category_id, measurement_unit_id, sync_uid, active_ingredient) VALUES (?, ?, ?, ?, ?, 1, ?, ?)',
+      params: [i, `Product ${i} ${['cola', 'tea', 'bread', 'milk', 'soap'][i % 5]}`, 1 + (i % 97), i % 50, 1 + (i % catalogCategories), `p-${i}`, i % 3 === 0 ? `ingredient ${i % 200}` : null],
+    };
+    yield { sql: 'INSERT INTO product_barcodes (product_id, code) VALUES (?, ?)', params: [i, `62${String(i).padStart(10, '0')}`] };
+    if (i % 2 === 0) yield { sql: 'INSERT INTO product_barcodes (product_id, code) VALUES (?, ?)', params: [i, `X-${i}`] };
+    if (i % 100 === 0 && i > 1) yield { sql: 'INSERT INTO product_raw_material_links (product_id, raw_material_product_id, quantity) VALUES (?, ?, 0.5)', params: [i, i - 1] };
+  }
+}
+
+export interface CatalogBench {
+  readonly temp: TempPlatform;
+  readonly database: AppDatabase;
+  readonly context: CatalogWriteContext;
+  readonly raw: Database.Database;
+  newController(): ProductsController;
+  close(): Promise<void>;
+}
+
+export async function buildCatalogBench(): Promise<CatalogBench> {
+  const temp = await makeTempPlatform();
+  const database = new AppDatabase({ platform: temp.platform });
+  await database.executor.execute('DELETE FROM product_measurement_units');
+  await database.transaction(async (tx) => {
+    let chunk: SqlStatement[] = [];
+    for (const statement of catalogRows()) {
+      chunk.push(statement);
+      if (chunk.length === 20_000) {
+        await tx.batch(chunk);
+        chunk = [];
+      }
+    }
+    if (chunk.length > 0) await tx.batch(chunk);
+  });
+  const raw = new Database(join(temp.platform.documentsDir, databaseFileName));
+  raw.pragma("cipher = 'sqlcipher'");
+  raw.pragma('legacy = 4');
+  raw.key(Buffer.from(defaultDatabasePassphrase, 'utf8'));
+  let uid = 0;
+  const clock = { nowMs: () => Date.now(), monotonicMs: () => performance.now() };
+  const service = new PosService({ database: () => database, clock });
+  const context: CatalogWriteContext = {
+    database: () => database,
+    stock: service,
+    clock,
+    newUid: () => `bench-${++uid}`,
+    editorName: () => 'bench',
+    loadRegisterId: () => Promise.resolve('reg-bench'),
+    externalIds: noInventoryExternalIds,
+    fileSize: () => Promise.resolve(null),
+  };
+  return {
+    temp,
+    database,
+    context,
+    raw,
+    newController: () => new ProductsController({ context, logError: (error) => Promise.reject(error instanceof Error ? error : new Error(String(error))) }),
+    close: async () => {
+      raw.close();
+      await database.close();
+      await temp.cleanup();
+    },
+  };
+}

@@ -1,0 +1,54 @@
+// The product form's save with five barcodes (one transaction, one reload) beside the raw
+// inserts of the same rows; then a full export and re-import of the catalog file, timed alone.
+import { catalogTemplateRows } from '../../src/core/catalog/file/product_catalog_export.ts';
+import { importCatalogRows } from '../../src/core/catalog/file/product_catalog_import.ts';
+import { ProductCatalogXlsxCodec } from '../../src/core/catalog/file/product_catalog_xlsx_codec.ts';
+import type { ProductsController } from '../../src/features/pos/products/index.ts';
+import { buildCatalogBench, type CatalogBench } from './catalog_fixture.ts';
+
+let bench: CatalogBench | null = null;
+let controller: ProductsController | null = null;
+let serial = 0;
+const ready = (): CatalogBench => {
+  if (bench === null) throw new Error('setup() has not run');
+  return bench;
+};
+
+export default {
+  name: 'product form save with five barcodes (100k catalog) vs the raw inserts',
+  iterations: 5,
+  async setup(): Promise<void> {
+    bench = await buildCatalogBench();
+    controller = bench.newController();
+    await controller.ensureFullCatalogLoaded();
+    const started = performance.now();
+    const rows = await catalogTemplateRows(bench.database.executor, false);
+    const decoded = await ProductCatalogXlsxCodec.decode(await ProductCatalogXlsxCodec.encode(rows));
+    const exported = performance.now();
+    await importCatalogRows(bench.context, decoded, false);
+    console.log(`  catalog file: export and decode ${(exported - started).toFixed(0)} ms, re-import ${(performance.now() - exported).toFixed(0)} ms`);
+  },
+  async ours(): Promise<void> {
+    serial += 1;
+    const codes = Array.from({ length: 5 }, (_, index) => `form-${serial}-${index}`);
+    await controller?.writes.saveProductForm(
+      { categoryId: 1, measurementUnitId: 1, name: `Form product ${serial}`, imagePath: null, isActive: true, aggregationFactor: 1, price: 5, purchasePrice: 2, quantity: 3 },
+      { rawMaterialLinks: [], barcodes: codes, expiryDates: [new Date(2030, 0, 1)] },
+    );
+  },
+  baseline(): void {
+    serial += 1;
+    const raw = ready().raw;
+    raw.transaction(() => {
+      const id = Number(raw.prepare('INSERT INTO products (name, price, quantity, category_id, measurement_unit_id) VALUES (?, 5, 3, 1, 1)').run(`Raw product ${serial}`).lastInsertRowid);
+      const barcode = raw.prepare('INSERT INTO product_barcodes (product_id, code) VALUES (?, ?)');
+      for (let index = 0; index < 5; index += 1) barcode.run(id, `raw-${serial}-${index}`);
+      raw.prepare('INSERT INTO product_expiry_dates (product_id, expires_at) VALUES (?, ?)').run(id, 1_893_456_000);
+    })();
+  },
+  async teardown(): Promise<void> {
+    await bench?.close();
+    bench = null;
+    controller = null;
+  },
+};

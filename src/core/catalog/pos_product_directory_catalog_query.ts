@@ -1,0 +1,95 @@
+import { products, type Product } from '../../database/tables/catalog_tables.ts';
+import type { SqlExecutor, SqlValue } from '../../platform/index.ts';
+import { ProductNameSearch } from './product_name_search.ts';
+
+const maxHits = 40;
+const maxIngredients = 3;
+const maxExcluded = 64;
+const maxSiblings = 24;
+const sellableFrom = 'FROM products p LEFT JOIN product_categories c ON c.id = p.category_id WHERE p.is_active = 1 AND (c.id IS NULL OR (c.is_addon_category = 0 AND c.is_raw_material_category = 0))';
+const ingredientExpr = "LOWER(TRIM(IFNULL(p.active_ingredient, '')))";
+
+function marks(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
+}
+
+export interface DirectorySearch {
+  readonly text: string;
+  readonly barcodeProductIds?: readonly number[] | null;
+  readonly categoryId?: number | null;
+  readonly ignoreCategory?: boolean;
+  readonly byActiveIngredient?: boolean;
+}
+
+/** The pharmacy directory's reads: ranked search hits and products sharing an active ingredient. */
+export class PosProductDirectoryCatalogQuery {
+  readonly #executor: () => SqlExecutor;
+
+  constructor(executor: () => SqlExecutor) {
+    this.#executor = executor;
+  }
+
+  static normalizeIngredient(text: string | null | undefined): string {
+    return (text ?? '').trim().toLowerCase();
+  }
+
+  async fetchSearchHits(search: DirectorySearch): Promise<Product[]> {
+    const text = search.text.trim();
+    const barcodeIds = search.barcodeProductIds ?? [];
+    if (text === '' && barcodeIds.length === 0) return [];
+    if (barcodeIds.length > 0) {
+      const taken = barcodeIds.slice(0, maxHits);
+      const rows = await this.#executor().query<{ id: number }>(`SELECT p.id AS id ${sellableFrom} AND p.id IN (${marks(taken.length)}) ORDER BY p.id ASC LIMIT ?`, [...taken, maxHits]);
+      const found = new Set(rows.map((row) => Number(row.id)));
+      return this._productsInIdOrder(taken.filter((id) => found.has(id)));
+    }
+    const normal = ProductNameSearch.normalize(text);
+    if (normal === '') return [];
+    const byIngredient = search.byActiveIngredient === true;
+    const matched = byIngredient ? ingredientExpr : ProductNameSearch.sqlNormalizedNameExpr();
+    const filter = byIngredient ? "LOWER(IFNULL(p.active_ingredient, '')) LIKE ? ESCAPE '\\'" : `${matched} LIKE ? ESCAPE '\\'`;
+    const params: SqlValue[] = [ProductNameSearch.likePattern(text)];
+    let sql = `SELECT p.id AS id ${sellableFrom} AND ${filter}`;
+    if (search.categoryId !== null && search.categoryId !== undefined && search.ignoreCategory !== true) {
+      sql += ' AND p.category_id = ?';
+      params.push(search.categoryId);
+    }
+    sql += ` ORDER BY CASE WHEN ${matched} = ? THEN 0 WHEN ${matched} LIKE ? ESCAPE '\\' THEN 1 ELSE 2 END, LENGTH(${matched}), p.name COLLATE NOCASE ASC, p.id ASC LIMIT ?`;
+    params.push(normal, `${normal}%`, maxHits);
+    const rows = await this.#executor().query<{ id: number }>(sql, params);
+    return this._productsInIdOrder(rows.map((row) => Number(row.id)));
+  }
+
+  async _productsInIdOrder(ids: readonly number[]): Promise<Product[]> {
+    if (ids.length === 0) return [];
+    const rows = (await this.#executor().query(`SELECT * FROM products WHERE id IN (${marks(ids.length)})`, ids)).map(products.rowReader);
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return ids.flatMap((id) => {
+      const product = byId.get(id);
+      return product === undefined ? [] : [product];
+    });
+  }
+
+  fetchSiblingsForProduct(product: Pick<Product, 'id' | 'activeIngredient'>): Promise<Product[]> {
+    const ingredient = PosProductDirectoryCatalogQuery.normalizeIngredient(product.activeIngredient);
+    if (ingredient === '') return Promise.resolve([]);
+    return this.fetchSiblingsByExactIngredients(new Set([product.id]), [ingredient]);
+  }
+
+  async fetchSiblingsByExactIngredients(excludedIds: ReadonlySet<number>, ingredients: readonly string[]): Promise<Product[]> {
+    const wanted: string[] = [];
+    for (const raw of ingredients) {
+      const ingredient = raw.trim().toLowerCase();
+      if (ingredient === '' || wanted.includes(ingredient)) continue;
+      wanted.push(ingredient);
+      if (wanted.length >= maxIngredients) break;
+    }
+    if (wanted.length === 0) return [];
+    const excluded = [...excludedIds].slice(0, maxExcluded);
+    let sql = `SELECT p.id AS id ${sellableFrom} AND ${ingredientExpr} IN (${marks(wanted.length)})`;
+    if (excluded.length > 0) sql += ` AND p.id NOT IN (${marks(excluded.length)})`;
+    sql += ' ORDER BY p.name COLLATE NOCASE ASC, p.id ASC LIMIT ?';
+    const rows = await this.#executor().query<{ id: number }>(sql, [...wanted, ...excluded, maxSiblings]);
+    return this._productsInIdOrder(rows.map((row) => Number(row.id)));
+  }
+}

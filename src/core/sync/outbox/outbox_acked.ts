@@ -1,0 +1,151 @@
+import { hasPendingOrFailedStockMovement, type OutboxDeliveryContext } from '../../../database/outbox_delivery.ts';
+import { unsyncedReadableTables } from '../../../database/unsynced_data_tables.ts';
+import type { SqlExecutor, SqlValue } from '../../../platform/index.ts';
+import { decodePayload, isSessionTreasuryTreasuryEntry, localIdFromPayload, localTableOfWireEntity, type OutboxPayload } from './outbox_tables.ts';
+
+/** An operation the server acknowledged, as the push hands it over. */
+export interface AckedOutboxOp {
+  readonly entity: string;
+  readonly payload: OutboxPayload | null;
+  readonly uid: string;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+// Tables whose `updated_at` (Unix seconds) says when the row last changed; session treasury entries keep milliseconds.
+const tablesWithUpdateTime: ReadonlySet<string> = new Set(
+  unsyncedReadableTables.filter(([, table]) => table.schema.fields.some((field) => field.sqlName === 'updated_at')).map(([, table]) => table.actualTableName),
+);
+
+/**
+ * The acknowledged payload still describes the row: not when the row changed after the payload was
+ * built. A row with a newer `updated_at` than the payload's `updated_at_ms` keeps `is_synced` 0 and
+ * goes with the next push; a payload or row without an update time is taken as current.
+ */
+function stillDescribedSql(table: string, payload: OutboxPayload | null): [string, SqlValue[]] {
+  const revision = payload?.['updated_at_ms'];
+  if (typeof revision !== 'number' || !Number.isFinite(revision) || revision <= 0) return ['', []];
+  if (table === 'session_treasury_entries') return [" AND (typeof(updated_at) NOT IN ('integer', 'real') OR updated_at <= ?)", [revision]];
+  if (!tablesWithUpdateTime.has(table)) return ['', []];
+  // Seconds may carry a fraction; half a millisecond absorbs the rounding of the conversion.
+  return [" AND (typeof(updated_at) NOT IN ('integer', 'real') OR updated_at * 1000 <= ? + 0.5)", [revision]];
+}
+
+async function markRow(executor: SqlExecutor, table: string, uid: string, payload: OutboxPayload | null, localId: number | null): Promise<void> {
+  const [guard, guardParams] = stillDescribedSql(table, payload);
+  const [where, whereParams]: [string, SqlValue[]] = localId !== null ? ['id = ?', [localId]] : ['sync_uid = ?', [uid]];
+  await executor.execute(`UPDATE ${table} SET is_synced = 1, sync_uid = COALESCE(sync_uid, ?) WHERE ${where}${guard}`, [uid, ...whereParams, ...guardParams]);
+}
+
+async function hasWaitingOperation(executor: SqlExecutor, uid: string): Promise<boolean> {
+  return (await executor.query("SELECT 1 AS x FROM sync_outbox WHERE uid = ? AND status IN ('pending', 'failed') LIMIT 1", [uid])).length > 0;
+}
+
+function integerLocalId(payload: OutboxPayload | null): number | null {
+  const value = payload?.['local_id'];
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+/** A closed session counts as synced only through an acknowledgement that carried its close. */
+async function workSessionAckMatchesLocalClose(executor: SqlExecutor, localId: number | null, payload: OutboxPayload | null, uid: string): Promise<boolean> {
+  let rows: { closed_at: number | null }[] = [];
+  if (localId !== null && localId >= 1) rows = await executor.query('SELECT closed_at FROM work_sessions WHERE id = ? LIMIT 1', [localId]);
+  else if (uid !== '') rows = await executor.query('SELECT closed_at FROM work_sessions WHERE sync_uid = ? LIMIT 1', [uid]);
+  const closedAt = rows[0]?.closed_at;
+  if (closedAt === undefined || closedAt === null) return true;
+  const sent = payload?.['closed_at_ms'];
+  const sentMs = typeof sent === 'number' && Number.isFinite(sent) ? Math.trunc(sent) : 0;
+  return sentMs > 0 && sentMs >= Math.round(Number(closedAt) * 1000);
+}
+
+/** The product of a movement becomes synced once neither a movement nor an operation of it waits. */
+async function tryMarkProductSyncedAfterMovementAck(context: OutboxDeliveryContext, productUid: string): Promise<void> {
+  if (productUid === '') return;
+  const rows = await context.executor.query<{ id: number }>('SELECT id FROM products WHERE sync_uid = ? LIMIT 1', [productUid]);
+  const productId = rows[0]?.id;
+  if (productId === undefined) return;
+  if (await hasWaitingOperation(context.executor, productUid)) return;
+  if (await hasPendingOrFailedStockMovement(context, productId)) return;
+  await context.executor.execute('UPDATE products SET is_synced = 1 WHERE id = ?', [productId]);
+}
+
+/**
+ * Sets `is_synced` 1 (and a missing `sync_uid`) on the local rows of acknowledged operations, one
+ * statement each, no transaction. A row is left unsynced when an operation of its uid waits again
+ * (it was edited after the acknowledged one was built) or when it changed after the payload's time.
+ */
+export async function markLocalRowsSyncedForAckedOps(context: OutboxDeliveryContext, ops: readonly AckedOutboxOp[]): Promise<void> {
+  const { executor } = context;
+  for (const op of ops) {
+    const uid = op.uid.trim();
+    if (uid === '') continue;
+    const entity = op.entity.trim();
+    if (entity === 'inventory_movement') {
+      await tryMarkProductSyncedAfterMovementAck(context, text(op.payload?.['product_uid']));
+      continue;
+    }
+    if (await hasWaitingOperation(executor, uid)) continue;
+    const sourceTable = text(op.payload?.['source_table']);
+    const localId = localIdFromPayload(op.payload);
+    if (isSessionTreasuryTreasuryEntry(entity, op.payload) || (sourceTable === 'session_treasury_entries' && localId !== null)) {
+      if (localId !== null || uid !== '') await markRow(executor, 'session_treasury_entries', uid, op.payload, localId);
+      continue;
+    }
+    if (sourceTable === 'debt_payment_session_links' && localId !== null) {
+      await markRow(executor, 'debt_payment_session_links', uid, op.payload, localId);
+      continue;
+    }
+    const table = Object.hasOwn(localTableOfWireEntity, entity) ? localTableOfWireEntity[entity] : undefined;
+    if (table === undefined) continue;
+    const rowId = integerLocalId(op.payload);
+    if (entity === 'product' && rowId !== null && (await hasPendingOrFailedStockMovement(context, rowId))) continue;
+    if (entity === 'work_session' && !(await workSessionAckMatchesLocalClose(executor, rowId, op.payload, uid))) continue;
+    await markRow(executor, table, uid, op.payload, rowId);
+  }
+}
+
+interface AckedHistoryRow {
+  readonly entity: string;
+  readonly uid: string;
+  readonly parent_uid: string | null;
+  readonly payload_json: string | null;
+  [key: string]: SqlValue;
+}
+
+const recordOf = (row: AckedHistoryRow): AckedOutboxOp => ({ entity: row.entity, payload: decodePayload(row.payload_json), uid: row.uid });
+
+const matchingPayloadKeys = ['receivable_uid', 'payable_uid', 'work_session_uid', 'session_uid', 'treasury_uid', 'session_treasury_uid', 'payment_uid', 'external_id'] as const;
+
+function outboxRowMatchesTargetUids(row: AckedHistoryRow, uids: ReadonlySet<string>): boolean {
+  if (uids.has(row.uid.trim())) return true;
+  const parent = row.parent_uid?.trim() ?? '';
+  if (parent !== '' && uids.has(parent)) return true;
+  const payload = decodePayload(row.payload_json);
+  return payload !== null && matchingPayloadKeys.some((key) => {
+    const value = text(payload[key]);
+    return value !== '' && uids.has(value);
+  });
+}
+
+/** Marks the rows of a branch whose operations the server acknowledged, from the newest 2,500 acknowledged rows. */
+export async function reconcileAckedOpsForTargetUids(context: OutboxDeliveryContext, uids: ReadonlySet<string>): Promise<void> {
+  const targets = new Set([...uids].map((uid) => uid.trim()).filter((uid) => uid !== ''));
+  if (targets.size === 0) return;
+  const rows = await context.executor.query<AckedHistoryRow>("SELECT entity, uid, parent_uid, payload_json FROM sync_outbox WHERE status = 'acked' ORDER BY id DESC LIMIT 2500");
+  const records = rows.filter((row) => outboxRowMatchesTargetUids(row, targets)).map(recordOf);
+  if (records.length > 0) await markLocalRowsSyncedForAckedOps(context, records);
+}
+
+/** A payable or receivable marked from its newest acknowledged operation among the last 48 of its entity. */
+export async function markDebtMasterSyncedFromAckedOutbox(context: OutboxDeliveryContext, localId: number, entity: string, uid: string): Promise<boolean> {
+  if (localId <= 0) return false;
+  const rows = await context.executor.query<AckedHistoryRow>(
+    "SELECT entity, uid, parent_uid, payload_json FROM sync_outbox WHERE status = 'acked' AND entity = ? ORDER BY id DESC LIMIT 48",
+    [entity],
+  );
+  const wanted = uid.trim();
+  const found = rows.find((row) => (wanted !== '' && row.uid.trim() === wanted) || localIdFromPayload(decodePayload(row.payload_json)) === localId);
+  if (found === undefined) return false;
+  await markLocalRowsSyncedForAckedOps(context, [recordOf(found)]);
+  return true;
+}

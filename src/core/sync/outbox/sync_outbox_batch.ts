@@ -1,0 +1,78 @@
+import { sortSyncOutboxRowsByPushPriority, type OutboxRowOrder } from './sync_outbox_priority.ts';
+
+const trimmed = (text: string | null | undefined): string => text?.trim() ?? '';
+
+/**
+ * Parents before children by a breadth-first walk from the rows without a parent in the list, in
+ * list order. A cycle gives the list back unchanged.
+ */
+function parentsFirst<T>(items: readonly T[], keyOf: (item: T) => string, parentOf: (item: T) => string): T[] {
+  if (items.length < 2) return [...items];
+  const byKey = new Map<string, T[]>();
+  for (const item of items) byKey.set(keyOf(item), [...(byKey.get(keyOf(item)) ?? []), item]);
+  const children = new Map<T, T[]>();
+  const roots: T[] = [];
+  for (const item of items) {
+    const parent = parentOf(item);
+    const parentItems = parent !== '' && parent !== keyOf(item) ? byKey.get(parent) : undefined;
+    const parentItem = parentItems?.[0];
+    if (parentItem === undefined) roots.push(item);
+    else children.set(parentItem, [...(children.get(parentItem) ?? []), item]);
+  }
+  const result: T[] = [];
+  const queue = [...roots];
+  for (let next = queue.shift(); next !== undefined; next = queue.shift()) {
+    result.push(next);
+    queue.push(...(children.get(next) ?? []));
+  }
+  return result.length === items.length ? result : [...items];
+}
+
+/** Parents before their children inside a batch; a cycle leaves the batch as built. */
+export function topologicalSortOutboxBatch<R extends OutboxRowOrder>(rows: readonly R[]): R[] {
+  return parentsFirst(rows, (row) => row.uid, (row) => trimmed(row.parentUid));
+}
+
+/**
+ * At most `n` rows in push priority, one per uid, each after its parent: a row whose parent was
+ * loaded but cannot join this batch waits for a later one, and a parent that was not loaded counts
+ * as already sent.
+ */
+export function buildDependencyAwarePushBatch<R extends OutboxRowOrder>(n: number, rows: readonly R[]): R[] {
+  if (rows.length === 0 || n < 1) return [];
+  const sorted = sortSyncOutboxRowsByPushPriority([...rows]);
+  const byUid = new Map<string, R>();
+  for (const row of sorted) byUid.set(row.uid, row);
+  const batch: R[] = [];
+  const inBatch = new Set<string>();
+  const join = (row: R): void => {
+    batch.push(row);
+    inBatch.add(row.uid);
+  };
+  const includeParentChain = (uid: string): void => {
+    const chain: R[] = [];
+    const seen = new Set<string>();
+    for (let at = uid; at !== '' && !seen.has(at); ) {
+      seen.add(at);
+      const row = byUid.get(at);
+      if (row === undefined) return;
+      chain.unshift(row);
+      at = trimmed(row.parentUid);
+    }
+    for (const row of chain) {
+      if (batch.length >= n) return;
+      if (!inBatch.has(row.uid)) join(row);
+    }
+  };
+  for (const row of sorted) {
+    if (batch.length >= n) break;
+    if (inBatch.has(row.uid)) continue;
+    const parent = trimmed(row.parentUid);
+    if (parent !== '' && !inBatch.has(parent) && byUid.has(parent)) {
+      includeParentChain(parent);
+      if (!inBatch.has(parent)) continue;
+    }
+    if (batch.length < n) join(row);
+  }
+  return topologicalSortOutboxBatch(batch);
+}

@@ -1,0 +1,73 @@
+import { selectList } from '../../../database/collected_rows.ts';
+import { syncOutbox, type SyncOutboxData } from '../../../database/tables/sync_outbox_table.ts';
+import type { SqlExecutor, SqlRow } from '../../../platform/index.ts';
+import { tr } from '../../i18n/index.ts';
+import { buildDependencyAwarePushBatch } from './sync_outbox_batch.ts';
+import { deferInvoiceLinesUntilHeaderReady, lineWaitsSql, stuckHeadersSql, type LoadedOutboxRow } from './sale_invoice_line_wait.ts';
+
+const parentRounds = 4;
+
+/** Rows of the window: 40 without a batch size, else 8 per batch row, from n up to 400. */
+export function outboxWindowSize(n: number): number {
+  if (n <= 0) return 40;
+  return Math.min(Math.max(8 * n, n), 400);
+}
+
+const columns = selectList(syncOutbox.schema);
+const pendingParentsOf = (rows: string, known: string): string =>
+  `SELECT DISTINCT TRIM(parent_uid) AS uid FROM ${rows} WHERE TRIM(COALESCE(parent_uid, '')) != '' AND TRIM(parent_uid) NOT IN (SELECT uid FROM ${known})`;
+
+/**
+ * The window of pending rows (no error logs) in id order, then up to four rounds of the pending
+ * rows their parents name, each row with the verdict whether it is an invoice line that waits for
+ * its header. One statement, so that the push's batch costs one call to the database.
+ */
+function loadSql(): string {
+  const ctes = [`w AS MATERIALIZED (SELECT ${columns} FROM sync_outbox WHERE status = 'pending' AND entity != 'error_log' ORDER BY id LIMIT ?)`, 'k0 AS (SELECT uid FROM w)'];
+  const unions = ['SELECT *, 0 AS round FROM w'];
+  let previous = 'w';
+  for (let round = 1; round <= parentRounds; round += 1) {
+    ctes.push(`p${round} AS MATERIALIZED (${pendingParentsOf(previous, `k${round - 1}`)})`);
+    ctes.push(`r${round} AS MATERIALIZED (SELECT ${columns} FROM sync_outbox WHERE status = 'pending' AND uid IN (SELECT uid FROM p${round}))`);
+    ctes.push(`k${round} AS (SELECT uid FROM k${round - 1} UNION SELECT uid FROM p${round})`);
+    unions.push(`SELECT *, ${round} AS round FROM r${round}`);
+    previous = `r${round}`;
+  }
+  ctes.push(`stuck AS MATERIALIZED (${stuckHeadersSql})`);
+  ctes.push(`loaded AS (${unions.join(' UNION ALL ')})`);
+  return `WITH ${ctes.join(', ')} SELECT loaded.*, ${lineWaitsSql('loaded', 'stuck')} AS line_waits FROM loaded ORDER BY round, id`;
+}
+
+const loadStatement = loadSql();
+
+// A row without a uid can never be delivered nor superseded by another of its uid.
+const failBlankUidSql = "UPDATE sync_outbox SET status = 'failed', attempts = attempts + 1, last_error = ? WHERE status = 'pending' AND TRIM(uid) = ''";
+
+function loadedRow(raw: SqlRow): LoadedOutboxRow {
+  return { row: syncOutbox.map(raw), lineWaits: Number(raw['line_waits'] ?? 0) !== 0 };
+}
+
+/** The window with its pending parents and the line verdicts, in one call to the host. */
+export async function loadPendingOutboxWithParentClosure(executor: SqlExecutor, limit: number): Promise<LoadedOutboxRow[]> {
+  const [, selected] = await executor.pipeline([
+    { sql: failBlankUidSql, params: [tr('sync_outbox_blank_uid')] },
+    { sql: loadStatement, params: [limit], wantRows: true },
+  ]);
+  return (selected?.rows ?? []).map(loadedRow);
+}
+
+/**
+ * The next batch of at most n pending operations, parents first and invoice lines after their
+ * headers. A batch made only of waiting lines gives way to the other loaded rows.
+ */
+export async function fetchPendingOutboxOrderedBatch(executor: SqlExecutor, n: number): Promise<SyncOutboxData[]> {
+  const loaded = await loadPendingOutboxWithParentClosure(executor, outboxWindowSize(n));
+  if (loaded.length === 0) return [];
+  const waits = new Map(loaded.map((item) => [item.row, item.lineWaits]));
+  const waiting = (row: SyncOutboxData): boolean => waits.get(row) ?? false;
+  const rows = loaded.map((item) => item.row);
+  const batch = deferInvoiceLinesUntilHeaderReady(buildDependencyAwarePushBatch(n, rows), waiting);
+  if (batch.length > 0) return batch;
+  const free = rows.filter((row) => !waiting(row));
+  return free.length > 0 ? buildDependencyAwarePushBatch(n, free) : batch;
+}

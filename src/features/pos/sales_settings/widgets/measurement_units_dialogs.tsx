@@ -1,0 +1,198 @@
+import Add from '@mui/icons-material/Add';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { CatalogArgumentError, CatalogStateError } from '../../../../core/catalog/catalog_errors.ts';
+import { isSystemDefaultMeasurementUnitName, measurementUnitDisplayName } from '../../../../core/sync/domains/inventory/measurement_unit_display.ts';
+import type { ProductMeasurementUnit } from '../../../../database/tables/catalog_tables.ts';
+import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
+import { showBriefSuccessSnackbar } from '../../../../widget/feedback/show_brief_success_snackbar.ts';
+import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
+import { MerchantTextField, TextEditingController, safeTextEditingValue, type TextInputFormatter } from '../../../../widget/text_editing/index.ts';
+import type { ProductsController } from '../../products/index.ts';
+import { SettingsSwitchRow } from './pos_sales_settings_card_shell.tsx';
+
+/** Digits only, at most 8 of them. */
+export const barcodePrefixFormatter: TextInputFormatter = (_old, next) => safeTextEditingValue(next.text.replace(/[^0-9]/g, '').slice(0, 8));
+
+export function measurementUnitSubtitle(unit: Pick<ProductMeasurementUnit, 'isActive' | 'isDivisible' | 'isAggregatable' | 'barcodePrefix'>): string {
+  const parts = [
+    tr(unit.isActive ? 'unit_status_active' : 'unit_status_inactive'),
+    tr(unit.isDivisible ? 'unit_status_divisible' : 'unit_status_not_divisible'),
+    tr(unit.isAggregatable ? 'unit_status_aggregatable' : 'unit_status_not_aggregatable'),
+  ];
+  if (unit.barcodePrefix !== '') parts.push(tr('measurement_unit_barcode_prefix_value', { prefix: unit.barcodePrefix }));
+  return parts.join(' · ');
+}
+
+interface EditorAnswer {
+  readonly name: string;
+  readonly prefix: string;
+  readonly isActive: boolean;
+  readonly isDivisible: boolean;
+  readonly isAggregatable: boolean;
+}
+
+const MeasurementUnitEditor = observer(function MeasurementUnitEditor({ existing, onClose }: { readonly existing: ProductMeasurementUnit | null; readonly onClose: (answer: EditorAnswer | null) => void }) {
+  const [name] = useState(() => new TextEditingController(existing?.name ?? ''));
+  const [prefix] = useState(() => new TextEditingController(existing?.barcodePrefix ?? ''));
+  const [isActive, setActive] = useState(existing?.isActive ?? true);
+  const [isDivisible, setDivisible] = useState(existing?.isDivisible ?? false);
+  const [isAggregatable, setAggregatable] = useState(existing?.isAggregatable ?? false);
+  return (
+    <Stack spacing={2} sx={{ p: 3, width: 460, maxWidth: '100%' }} dir="rtl" data-testid="measurement-unit-editor">
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        {tr(existing === null ? 'msg_6df184a7' : 'edit_25')}
+      </Typography>
+      <MerchantTextField controller={name} label={tr('msg_6368265a')} />
+      <Box>
+        <MerchantTextField controller={prefix} label={tr('measurement_unit_barcode_prefix')} inputMode="numeric" inputFormatters={[barcodePrefixFormatter]} />
+        <Typography sx={{ fontSize: 11, color: 'text.secondary', mt: 0.5 }}>{tr('measurement_unit_barcode_prefix_hint')}</Typography>
+      </Box>
+      <SettingsSwitchRow title={tr('msg_0f6d0b66')} value={isActive} onChange={setActive} />
+      <SettingsSwitchRow title={tr('msg_3d5820b3')} subtitle={tr('in_sale')} value={isDivisible} onChange={setDivisible} />
+      <SettingsSwitchRow title={tr('msg_4e05bbe5')} subtitle={tr('activate_2')} value={isAggregatable} onChange={setAggregatable} />
+      <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
+        <Button onClick={() => onClose(null)}>{tr('cancel')}</Button>
+        <Button variant="contained" onClick={() => onClose({ name: name.text, prefix: prefix.text, isActive, isDivisible, isAggregatable })}>
+          {tr('save_3')}
+        </Button>
+      </Stack>
+    </Stack>
+  );
+});
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Shows the editor and stores what it answers; a refusal is reported once the editor has closed. */
+export async function openMeasurementUnitEditorDialog(controller: ProductsController, shown: () => boolean, existing: ProductMeasurementUnit | null = null): Promise<void> {
+  const answer = await Get.find(FeedbackHost).open<EditorAnswer | null>({
+    counted: false,
+    barrierDismissible: false,
+    build: (close) => <MeasurementUnitEditor existing={existing} onClose={(result) => close(result)} />,
+  }).result;
+  if (answer === null || answer === undefined) return;
+  try {
+    await controller.writes.upsertMeasurementUnit({ barcodePrefix: answer.prefix, id: existing?.id ?? null, isActive: answer.isActive, isAggregatable: answer.isAggregatable, isDivisible: answer.isDivisible, name: answer.name });
+    if (shown()) showBriefSuccessSnackbar(tr('done_save_unit'));
+  } catch (error) {
+    if (!shown()) return;
+    const refused = error instanceof CatalogArgumentError || error instanceof CatalogStateError;
+    showCustomSnackBar(refused ? error.message : errorText(error), { subMessage: tr('error'), isError: true });
+  }
+}
+
+function askDelete(name: string): Promise<boolean | undefined> {
+  return Get.find(FeedbackHost).open<boolean>({
+    counted: false,
+    barrierDismissible: true,
+    build: (close) => (
+      <Stack spacing={2} sx={{ p: 3, width: 420, maxWidth: '100%' }} dir="rtl">
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+          {tr('delete_unit')}
+        </Typography>
+        <Typography>{tr('delete_products_to', { name })}</Typography>
+        <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
+          <Button onClick={() => close(false)}>{tr('cancel')}</Button>
+          <Button variant="contained" color="error" onClick={() => close(true)}>
+            {tr('delete_5')}
+          </Button>
+        </Stack>
+      </Stack>
+    ),
+  }).result;
+}
+
+const MeasurementUnitsList = observer(function MeasurementUnitsList({ controller, shown, onClose }: { readonly controller: ProductsController; readonly shown: () => boolean; readonly onClose: () => void }) {
+  const reload = async (): Promise<void> => {
+    await controller.loadAll();
+  };
+  const remove = async (unit: ProductMeasurementUnit): Promise<void> => {
+    const name = measurementUnitDisplayName(unit.name);
+    if ((await askDelete(name)) !== true || !shown()) return;
+    try {
+      await controller.writes.deleteMeasurementUnit(unit.id);
+      if (!shown()) return;
+      showBriefSuccessSnackbar(tr('done_delete_unit_products'));
+      await reload();
+    } catch (error) {
+      if (shown()) showCustomSnackBar(errorText(error), { isError: true });
+    }
+  };
+  return (
+    <Stack spacing={1.5} sx={{ p: 3, width: 520, maxWidth: '100%' }} dir="rtl" data-testid="measurement-units-dialog">
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        {tr('msg_9bae8b6e')}
+      </Typography>
+      <Button
+        variant="contained"
+        startIcon={<Add />}
+        onClick={() =>
+          void (async () => {
+            await openMeasurementUnitEditorDialog(controller, shown);
+            await reload();
+          })()
+        }
+      >
+        {tr('add_unit')}
+      </Button>
+      <Stack divider={<Divider />} sx={{ maxHeight: 420, overflowY: 'auto' }}>
+        {controller.measurementUnits.map((unit) => (
+          <Stack key={unit.id} direction="row" spacing={1} sx={{ alignItems: 'center', py: 1 }} data-testid={`measurement-unit-${unit.id}`}>
+            <Box sx={{ flex: 1 }}>
+              <Typography sx={{ fontWeight: 600 }}>{measurementUnitDisplayName(unit.name)}</Typography>
+              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{measurementUnitSubtitle(unit)}</Typography>
+            </Box>
+            {!isSystemDefaultMeasurementUnitName(unit.name) && (
+              <Tooltip title={tr('delete_8')}>
+                <IconButton aria-label={tr('delete_8')} onClick={() => void remove(unit)}>
+                  <DeleteOutline />
+                </IconButton>
+              </Tooltip>
+            )}
+            <IconButton
+              aria-label={tr('edit_25')}
+              onClick={() =>
+                void (async () => {
+                  await openMeasurementUnitEditorDialog(controller, shown, unit);
+                  await reload();
+                })()
+              }
+            >
+              <EditOutlined />
+            </IconButton>
+          </Stack>
+        ))}
+      </Stack>
+      <Stack direction="row" sx={{ justifyContent: 'flex-end' }}>
+        <Button onClick={onClose}>{tr('close')}</Button>
+      </Stack>
+    </Stack>
+  );
+});
+
+/**
+ * The shop's units, loaded afresh, in a dialog that stays until closed. It is not a counted
+ * dialog: the messages of its editor and deletions must still show above it.
+ */
+export async function openMeasurementUnitsDialog(controller: ProductsController, shown: () => boolean): Promise<void> {
+  await controller.loadAll();
+  if (!shown()) return;
+  await Get.find(FeedbackHost).open({
+    counted: false,
+    barrierDismissible: true,
+    build: (close) => <MeasurementUnitsList controller={controller} shown={shown} onClose={() => close()} />,
+  }).result;
+}

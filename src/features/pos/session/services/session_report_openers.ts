@@ -1,0 +1,32 @@
+import { debugLog } from '../../../../core/error/debug_log.ts';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { ShiftClosureDashboardData } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
+import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
+import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { failureText } from '../model/failure_text.ts';
+import type { SessionFlowScreen } from '../widgets/session_flow_deps.ts';
+import { SessionReportsToken, unbuiltSessionReports, type SessionReportsSeam } from './session_reports_seam.ts';
+
+export function sessionReports(): SessionReportsSeam {
+  return Get.isRegistered(SessionReportsToken) ? Get.find(SessionReportsToken) : unbuiltSessionReports;
+}
+
+/** The shift closure report; never fails to the caller: a failure is logged and shown. */
+export async function openShiftClosureSessionPdf(reportTime: Date, screen: SessionFlowScreen, currency: string, dashboard: ShiftClosureDashboardData, session: WorkSession): Promise<void> {
+  try {
+    await sessionReports().shiftClosureReport({ reportTime, currency, dashboard, session, stillShown: () => screen.mounted() });
+  } catch (error) {
+    debugLog('Shift closure PDF: ', error);
+    if (screen.mounted()) showCustomSnackBar(tr('failed_open_report', { e: failureText(error) }), { subMessage: tr('alert'), isError: true });
+  }
+}
+
+export async function openSessionExpensesPdf(screen: SessionFlowScreen, session: WorkSession): Promise<void> {
+  try {
+    await sessionReports().sessionExpensesReport({ session, stillShown: () => screen.mounted() });
+  } catch (error) {
+    debugLog('Session expenses PDF: ', error);
+    if (screen.mounted()) showCustomSnackBar(tr('failed_open_report_expenses', { e: failureText(error) }), { subMessage: tr('alert'), isError: true });
+  }
+}

@@ -1,0 +1,239 @@
+import Add from '@mui/icons-material/Add';
+import CompareArrows from '@mui/icons-material/CompareArrows';
+import EventBusy from '@mui/icons-material/EventBusy';
+import LockClock from '@mui/icons-material/LockClock';
+import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import { observer } from 'mobx-react-lite';
+import { useEffect, type ReactNode } from 'react';
+import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
+import type { ShiftClosureDashboardData } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
+import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
+import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { PosSessionTreasuryTableCard } from '../../../../widget/pos_session_treasury_table_card.tsx';
+import { formatHourLabel, PosShiftClosureSummaryCards, PosShiftNetHighlightCard, PosShiftNetHighlightLabels, PosShiftPeakHoursTableCard } from '../../../../widget/pos_shift_closure_summary_cards.tsx';
+import { PosShiftModificationsTableCard } from '../../../../widget/pos_shift_modifications_table_card.tsx';
+import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { NotificationController } from '../../notifications/index.ts';
+import { PosSessionController } from '../controllers/pos_session_controller.ts';
+import { dashboardNotificationId, PosSessionScreenCacheController } from '../controllers/pos_session_screen_cache_controller.ts';
+import { failureText } from '../model/failure_text.ts';
+import { closeDayFlags, sessionScreenUser, type CloseDayFlags } from '../model/session_screen_user.ts';
+import { openSessionExpensesPdf, openShiftClosureSessionPdf, sessionReports } from '../services/session_report_openers.ts';
+import { runPosCloseSessionFlow } from '../widgets/close_session_flow.ts';
+import { shellSessionFlowDeps } from '../widgets/shell_session_flow_deps.ts';
+import { runPosStartSessionFlow } from '../widgets/start_session_flow.ts';
+import { openPaymentReconciliationIfAllowed } from './payment_reconciliation_access.ts';
+import { useSessionScreen } from './use_session_screen.ts';
+
+export const closeDayWideFrom = 960;
+
+const pageColors = { bar: '#1565C0', background: '#F3F6FA', button: '#1565C0' } as const;
+
+function flowDeps() {
+  return shellSessionFlowDeps(() => Get.find(PosService).context.database.executor);
+}
+
+function showFailure(error: unknown): void {
+  showCustomSnackBar(failureText(error), { subMessage: tr('error'), isError: true });
+}
+
+/** The shift page: open a shift, or the open shift's figures, its actions and the close. */
+export const CloseDayPage = observer(function CloseDayPage() {
+  const sessions = PosSessionController.to;
+  useEffect(() => {
+    void sessions.refreshSession({ silent: true });
+  }, [sessions]);
+  const user = sessionScreenUser();
+  const flags = closeDayFlags(user);
+  const onChanged = () => void sessions.refreshSession();
+  let body: ReactNode;
+  if (sessions.isLoading && sessions.currentSession === null) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (sessions.currentSession === null) {
+    body = <NoSessionView canOpenWorkDay={flags.canOpenWorkDay} userId={user.id} onOpened={onChanged} />;
+  } else {
+    body = <OpenShiftView session={sessions.currentSession} flags={flags} userId={user.id} onChanged={onChanged} />;
+  }
+  return (
+    <Box data-testid="close-day-page" sx={{ minHeight: '100%', bgcolor: pageColors.background }}>
+      <Box sx={{ bgcolor: pageColors.bar, color: '#FFFFFF', px: 2, py: 1.5 }}>
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
+          {tr('msg_f046ecd2')}
+        </Typography>
+      </Box>
+      {body}
+    </Box>
+  );
+});
+
+const NoSessionView = observer(function NoSessionView({ canOpenWorkDay, userId, onOpened }: { canOpenWorkDay: boolean; userId: number | null; onOpened: () => void }) {
+  const screen = useSessionScreen();
+  const open = async () => {
+    if (userId === null) return;
+    try {
+      await runPosStartSessionFlow(flowDeps(), screen, userId);
+      onOpened();
+    } catch (error) {
+      showFailure(error);
+    }
+  };
+  return (
+    <Stack spacing={2} sx={{ maxWidth: 420, mx: 'auto', py: 6, px: 2, alignItems: 'center', textAlign: 'center' }}>
+      <EventBusy sx={{ fontSize: 72, color: 'text.disabled' }} />
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
+        {tr('no_shift')}
+      </Typography>
+      <Typography sx={{ color: 'text.secondary' }}>{tr('shift_register')}</Typography>
+      {!canOpenWorkDay || userId === null ? (
+        <Typography data-testid="permission-open-shift" sx={{ color: 'error.main' }}>
+          {tr('permission_open_shift')}
+        </Typography>
+      ) : (
+        <Button fullWidth variant="contained" startIcon={<Add />} onClick={() => void open()} sx={{ height: 54, bgcolor: pageColors.button }}>
+          {tr('open_shift_2')}
+        </Button>
+      )}
+    </Stack>
+  );
+});
+
+interface OpenShiftProps {
+  readonly session: WorkSession;
+  readonly flags: CloseDayFlags;
+  readonly userId: number | null;
+  readonly onChanged: () => void;
+}
+
+const OpenShiftView = observer(function OpenShiftView({ session, flags, userId, onChanged }: OpenShiftProps) {
+  const cache = PosSessionScreenCacheController.to;
+  useEffect(() => {
+    cache.ensureDashboardFresh(session.id);
+  }, [cache, session.id]);
+  useEffect(() => {
+    if (Get.isRegistered(NotificationController)) void NotificationController.to.fetchNotificationsFromServer().catch(() => false);
+  }, []);
+  cache.revision(dashboardNotificationId(session.id));
+  const data = cache.dashboardFor(session.id);
+  const reload = () => cache.refreshDashboard(session.id);
+  if (data === null) {
+    if (cache.dashboardInitialLoading(session.id)) {
+      return (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+          <CircularProgress />
+        </Box>
+      );
+    }
+    const error = cache.dashboardLoadError(session.id)?.trim() ?? '';
+    return (
+      <Stack spacing={2} sx={{ alignItems: 'center', py: 6 }}>
+        <Typography>{tr('failed_data_2', { error: error === '' ? tr('no_or_retry') : error })}</Typography>
+        <Button variant="outlined" onClick={() => void reload()}>
+          {tr('retry')}
+        </Button>
+      </Stack>
+    );
+  }
+  return <Dashboard session={session} data={data} flags={flags} userId={userId} onChanged={onChanged} refreshing={cache.dashboardRefreshing(session.id)} reload={reload} />;
+});
+
+interface DashboardProps extends OpenShiftProps {
+  readonly data: ShiftClosureDashboardData;
+  readonly refreshing: boolean;
+  readonly reload: () => Promise<void>;
+}
+
+const Dashboard = observer(function Dashboard(props: DashboardProps) {
+  const { session, data, refreshing } = props;
+  const wide = useScreenWidth() >= closeDayWideFrom;
+  const { summary, counts } = data;
+  const today = format(new Date(), 'yyyy-MM-dd');
+  const main = (
+    <Stack spacing={2} sx={{ flex: 5, minWidth: 0 }}>
+      <PosSessionTreasuryTableCard title={tr('treasury_session_3')} rows={data.sessionTreasuryEntries} />
+      <PosShiftModificationsTableCard dateLabel={today} rows={data.modifications} currencySuffix={appCurrencySuffix()} />
+    </Stack>
+  );
+  return (
+    <Box data-testid="close-day-dashboard" data-layout={wide ? 'wide' : 'narrow'} sx={{ p: wide ? 3 : 2 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
+        {tr('msg_633c6e60')}
+      </Typography>
+      <Box sx={{ height: 4, my: 0.5 }}>{refreshing && <LinearProgress data-testid="dashboard-refreshing" />}</Box>
+      <Typography sx={{ color: 'text.secondary', mb: 2 }}>{tr('session_20', { id: String(session.id), opened_at: format(session.openedAt, 'yyyy-MM-dd HH:mm:ss.SSS') })}</Typography>
+      <PosShiftClosureSummaryCards
+        expenseCash={summary.expenseCash}
+        expenseDigital={summary.expenseDigital}
+        salesCash={summary.salesCash}
+        salesDigital={summary.salesDigital}
+        expenseCashCount={counts.expenseCashCount}
+        expenseDigitalCount={counts.expenseDigitalCount}
+        cashInvoiceCount={counts.cashInvoiceCount}
+        digitalInvoiceCount={counts.digitalInvoiceCount}
+      />
+      <Stack direction={wide ? 'row' : 'column'} spacing={2} sx={{ mt: 2, alignItems: 'flex-start' }}>
+        {main}
+        <ShiftSidebarColumn {...props} />
+      </Stack>
+    </Box>
+  );
+});
+
+const ShiftSidebarColumn = observer(function ShiftSidebarColumn({ session, data, flags, userId, onChanged, reload }: DashboardProps) {
+  const screen = useSessionScreen();
+  const currency = appCurrencySuffix();
+  const button = (key: string, label: string, icon: ReactNode, action: () => Promise<unknown>) => (
+    <Button key={key} data-testid={`close-day-${key}`} fullWidth variant="outlined" startIcon={icon} onClick={() => void action().catch(showFailure)}>
+      {label}
+    </Button>
+  );
+  const afterClose = flags.canPrintShiftClosureReport
+    ? async ({ session: closed, closedAt, currency: suffix }: { session: WorkSession; closedAt: Date; currency: string }) => {
+        const full = await Get.find(PosService).loadShiftClosureDashboard(closed.id);
+        if (screen.mounted()) await openShiftClosureSessionPdf(closedAt, screen, suffix, full, closed);
+      }
+    : undefined;
+  const close = async () => {
+    if (userId === null) return;
+    await runPosCloseSessionFlow(flowDeps(), screen, { currency, onClosed: onChanged, session, userId, ...(afterClose !== undefined ? { afterClose } : {}) });
+  };
+  return (
+    <Stack spacing={1.25} sx={{ flex: 3, minWidth: 0, width: '100%' }}>
+      <PosShiftNetHighlightCard summary={data.summary} labels={PosShiftNetHighlightLabels.today} />
+      {flags.canPrintShiftClosureReport && button('shift-report', tr('report_16'), <PictureAsPdf />, () => openShiftClosureSessionPdf(new Date(), screen, currency, data, session))}
+      {flags.canPrintShiftClosureReport &&
+        button('treasury-report', tr('report_treasury_2'), <PictureAsPdf />, () => sessionReports().sessionTreasuryReport({ currency, title: tr('report_treasury_session'), entries: data.sessionTreasuryEntries, session }))}
+      {flags.canCloseWorkSession &&
+        userId !== null &&
+        button('reconciliation', tr('msg_0f11807b'), <CompareArrows />, async () => {
+          await openPaymentReconciliationIfAllowed();
+          await reload();
+        })}
+      {flags.canPrintExpenses && button('expenses-report', tr('report_expenses_2'), <PictureAsPdf />, () => openSessionExpensesPdf(screen, session))}
+      {flags.canPrintInvoiceSessionReport && button('invoices-report', tr('report_invoices_2'), <PictureAsPdf />, () => sessionReports().sessionInvoicesReport({ currency, sessionId: session.id }))}
+      {flags.canCloseWorkSession && userId !== null ? (
+        <Button data-testid="close-day-close" fullWidth variant="contained" startIcon={<LockClock />} onClick={() => void close()} sx={{ height: 54, bgcolor: pageColors.button }}>
+          {tr('close_2')}
+        </Button>
+      ) : (
+        <Typography data-testid="permission-close-session" sx={{ color: 'error.main', textAlign: 'center' }}>
+          {tr('permission_close_session')}
+        </Typography>
+      )}
+      <PosShiftPeakHoursTableCard rows={data.peakHours} formatHour={formatHourLabel} />
+    </Stack>
+  );
+});

@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { markDebtMasterSyncedFromAckedOutbox, markLocalRowsSyncedForAckedOps, reconcileAckedOpsForTargetUids, type AckedOutboxOp } from '../../../../src/core/sync/outbox/outbox_acked.ts';
+import type { OutboxDeliveryContext } from '../../../../src/database/outbox_delivery.ts';
+import { makeUnsyncedFixture, seed, type UnsyncedFixture } from '../../../database/unsynced/unsynced_fixture.ts';
+
+let f: UnsyncedFixture;
+let context: OutboxDeliveryContext;
+beforeEach(async () => {
+  f = await makeUnsyncedFixture();
+  context = { executor: f.database.executor, loadRegisterId: f.loadRegisterId };
+});
+afterEach(() => f.cleanup());
+
+const synced = async (table: string, id: number) => (await f.one<{ s: number; u: string | null }>(`SELECT is_synced AS s, sync_uid AS u FROM ${table} WHERE id = ?`, [id]));
+const mark = (...ops: AckedOutboxOp[]) => markLocalRowsSyncedForAckedOps(context, ops);
+const ack = (entity: string, uid: string, payload: Record<string, unknown> | null = {}): AckedOutboxOp => ({ entity, uid, payload });
+
+async function sessionTreasuryEntry(sessionId: number): Promise<number> {
+  return f.insert("INSERT INTO session_treasury_entries (session_id, amount, type, payment_method, is_synced) VALUES (?, '2', 'income', 'cash', 0)", [sessionId]);
+}
+
+describe('marking the rows of acknowledged operations', () => {
+  it.each([
+    ['its source table', { source_table: 'session_treasury_entries' }],
+    ['its work session uid', { work_session_uid: 'ws-1' }],
+  ])('a treasury entry found as a session treasury entry by %s marks that entry, not the treasury row of the same id', async (_label, extra) => {
+    const sessionId = await seed.session(f);
+    let entryId = 0;
+    for (let n = 0; n < 3; n += 1) entryId = await sessionTreasuryEntry(sessionId);
+    let treasuryId = 0;
+    while (treasuryId < entryId) treasuryId = await seed.treasury(f);
+    await mark(ack('treasury_entry', 'ste-uid', { source_local_id: entryId, local_id: 999, ...extra }));
+    expect(await synced('session_treasury_entries', entryId)).toEqual({ s: 1, u: 'ste-uid' });
+    expect((await synced('treasury', entryId)).s).toBe(0);
+  });
+
+  it('a payment-to-session link by its source table and local id', async () => {
+    const sessionId = await seed.session(f);
+    const linkId = await f.insert("INSERT INTO debt_payment_session_links (debt_kind, payment_id, session_id, session_treasury_entry_id, created_at, is_synced) VALUES ('payable', 1, ?, 1, 0, 0)", [sessionId]);
+    await mark(ack('debt_payment_session_link', 'link-uid', { source_table: 'debt_payment_session_links', local_id: linkId }));
+    expect(await synced('debt_payment_session_links', linkId)).toEqual({ s: 1, u: 'link-uid' });
+  });
+
+  it('a sale invoice line without an integer local id is found by its uid; a stored uid is kept, a missing one filled', async () => {
+    const sessionId = await seed.session(f);
+    const productId = await seed.product(f, 1);
+    const invoiceId = await seed.invoice(f, sessionId, 0);
+    const byUid = await seed.line(f, invoiceId, productId);
+    const byId = await seed.line(f, invoiceId, productId);
+    await f.database.executor.execute("UPDATE sale_invoice_lines SET sync_uid = 'line-uid' WHERE id = ?", [byUid]);
+    await f.database.executor.execute("UPDATE sale_invoice_lines SET sync_uid = 'kept' WHERE id = ?", [byId]);
+    await mark(ack('sale_invoice_line', 'line-uid', { local_id: '7' }), ack('sale_invoice_line', 'other', { local_id: byId }), ack('sale_invoice', 'inv-uid', { local_id: invoiceId }));
+    expect(await synced('sale_invoice_lines', byUid)).toEqual({ s: 1, u: 'line-uid' });
+    expect(await synced('sale_invoice_lines', byId)).toEqual({ s: 1, u: 'kept' });
+    expect(await synced('sale_invoices', invoiceId)).toEqual({ s: 1, u: 'inv-uid' });
+  });
+
+  it('a product waits for its stock movements; the last movement acknowledged marks it', async () => {
+    const productId = await seed.product(f, 0, 'prod-uid');
+    await seed.outbox(f, 'move-1', 'pending', { entity: 'inventory_movement', parentUid: 'prod-uid' });
+    await mark(ack('product', 'prod-uid', { local_id: productId }));
+    expect((await synced('products', productId)).s).toBe(0);
+    await mark(ack('inventory_movement', 'move-0', { product_uid: 'prod-uid' }));
+    expect((await synced('products', productId)).s).toBe(0);
+    await f.database.executor.execute("UPDATE sync_outbox SET status = 'acked' WHERE uid = 'move-1'");
+    await mark(ack('inventory_movement', 'move-1', { product_uid: 'prod-uid' }));
+    expect((await synced('products', productId)).s).toBe(1);
+  });
+
+  it.each([
+    ['without a close time', {}, 0],
+    ['with an older close time', { closed_at_ms: 1_699_999_999_000 }, 0],
+    ['with the close time', { closed_at_ms: 1_700_000_000_000 }, 1],
+    ['with a later close time', { closed_at_ms: 1_700_000_000_500 }, 1],
+  ])('a closed session acknowledged %s ends with is_synced %i', async (_label, payload, flag) => {
+    const sessionId = await seed.session(f, 0);
+    await f.database.executor.execute('UPDATE work_sessions SET closed_at = 1700000000 WHERE id = ?', [sessionId]);
+    await mark(ack('work_session', 'ws-uid', { local_id: sessionId, ...payload }));
+    expect((await synced('work_sessions', sessionId)).s).toBe(flag);
+  });
+
+  it('an entity outside the map and a blank uid mark nothing', async () => {
+    const productId = await seed.product(f, 0, 'prod-uid');
+    await mark(ack('product_barcode', 'prod-uid', { local_id: productId }), ack('product', '  ', { local_id: productId }));
+    expect((await synced('products', productId)).s).toBe(0);
+  });
+});
+
+describe('only what the acknowledged operation still describes', () => {
+  it('a row with a waiting operation of its uid stays unsynced: it was edited after the acknowledged one was built', async () => {
+    const productId = await seed.product(f, 0, 'prod-uid');
+    await seed.outbox(f, 'prod-uid', 'pending', { entity: 'product' });
+    await mark(ack('product', 'prod-uid', { local_id: productId }));
+    expect((await synced('products', productId)).s).toBe(0);
+  });
+
+  it.each([
+    ['edited after the payload was built', 1_700_000_001, 0],
+    ['as the payload saw it', 1_700_000_000.25, 1],
+    ['older than the payload', 1_699_999_000, 1],
+  ])('a daily expense %s ends with is_synced %i', async (_label, updatedAt, flag) => {
+    const sessionId = await seed.session(f);
+    const expenseId = await f.insert("INSERT INTO daily_expenses (session_id, amount, payment_method, category, created_by_user_id, updated_at, is_synced) VALUES (?, '3', 'cash', 'x', 1, ?, 0)", [sessionId, updatedAt]);
+    await mark(ack('daily_expense', 'exp-uid', { local_id: expenseId, updated_at_ms: 1_700_000_000_250 }));
+    expect((await synced('daily_expenses', expenseId)).s).toBe(flag);
+  });
+});
+
+describe('finding acknowledged operations again', () => {
+  it('by target uids: blank uids do nothing; a payment uid finds the link operations that name it', async () => {
+    const sessionId = await seed.session(f);
+    const linkId = await f.insert("INSERT INTO debt_payment_session_links (debt_kind, payment_id, session_id, session_treasury_entry_id, created_at, is_synced) VALUES ('payable', 1, ?, 1, 0, 0)", [sessionId]);
+    await seed.outbox(f, 'link-uid', 'acked', { entity: 'debt_payment_session_link', payload: JSON.stringify({ source_table: 'debt_payment_session_links', local_id: linkId, payment_uid: 'pay-uid' }) });
+    await reconcileAckedOpsForTargetUids(context, new Set([' ', '']));
+    expect((await synced('debt_payment_session_links', linkId)).s).toBe(0);
+    await reconcileAckedOpsForTargetUids(context, new Set([' pay-uid ']));
+    expect(await synced('debt_payment_session_links', linkId)).toEqual({ s: 1, u: 'link-uid' });
+  });
+
+  it('a debt master by its local id even when its uid changed, among the newest 48 of its entity only', async () => {
+    const debtId = await f.insert('INSERT INTO payables (amount, is_synced) VALUES (10, 0)');
+    await seed.outbox(f, 'old-uid', 'acked', { entity: 'payable', payload: JSON.stringify({ local_id: debtId }) });
+    for (let n = 0; n < 48; n += 1) await seed.outbox(f, `other-${n}`, 'acked', { entity: 'payable', payload: JSON.stringify({ local_id: 10_000 + n }) });
+    expect(await markDebtMasterSyncedFromAckedOutbox(context, debtId, 'payable', 'new-uid')).toBe(false);
+    await f.database.executor.execute("DELETE FROM sync_outbox WHERE uid = 'other-0'");
+    expect(await markDebtMasterSyncedFromAckedOutbox(context, debtId, 'payable', 'new-uid')).toBe(true);
+    expect((await synced('payables', debtId)).s).toBe(1);
+    expect(await markDebtMasterSyncedFromAckedOutbox(context, 0, 'payable', 'old-uid')).toBe(false);
+  });
+});

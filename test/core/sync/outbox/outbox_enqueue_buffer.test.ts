@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { OutboxEnqueueBuffer, type OutboxEnqueueItem } from '../../../../src/core/sync/outbox/outbox_enqueue_buffer.ts';
+import { OutboxWriter } from '../../../../src/core/sync/outbox/outbox_writer.ts';
+import type { SqlExecutor } from '../../../../src/platform/index.ts';
+import { makeSaleFixture, type SaleFixture } from '../../services/sale_fixture.ts';
+
+let f: SaleFixture;
+let transactions: number;
+let pauses: number;
+let buffer: OutboxEnqueueBuffer;
+beforeEach(async () => {
+  f = await makeSaleFixture();
+  transactions = 0;
+  pauses = 0;
+  buffer = new OutboxEnqueueBuffer({
+    database: {
+      transaction: <T>(work: (tx: SqlExecutor) => Promise<T>) => {
+        transactions += 1;
+        return f.database.transaction(work);
+      },
+    },
+    prepPause: () => {
+      pauses += 1;
+    },
+  });
+});
+afterEach(() => f.cleanup());
+
+const item = (n: number, more: Partial<OutboxEnqueueItem> = {}): OutboxEnqueueItem => ({
+  opId: `op-${n}`,
+  serverEntity: 'product',
+  uid: `uid-${n}`,
+  op: 'upsert',
+  payload: { local_id: n },
+  opTimeMs: 1000 + n,
+  wireEntityForUid: '',
+  localId: 0,
+  ...more,
+});
+const outboxCount = () => f.count('sync_outbox');
+
+describe('the enqueue buffer', () => {
+  it('79 adds write nothing; the 80th writes all 80 in one transaction; the final flush writes the rest', async () => {
+    for (let n = 1; n <= 79; n += 1) await buffer.add(item(n));
+    expect([await outboxCount(), transactions]).toEqual([0, 0]);
+    await buffer.add(item(80));
+    expect([await outboxCount(), transactions, pauses]).toEqual([80, 1, 1]);
+    for (let n = 81; n <= 170; n += 1) await buffer.add(item(n));
+    await buffer.flush();
+    expect([await outboxCount(), transactions, pauses]).toEqual([170, 3, 3]);
+    expect(buffer.wroteAny).toBe(true);
+  });
+
+  it('an empty flush does nothing and makes no pause', async () => {
+    await buffer.flush();
+    expect([transactions, pauses, buffer.wroteAny]).toEqual([0, 0, false]);
+  });
+
+  it.each([
+    ['a table and a local id', 'users', true],
+    ['no local id', 'users', false],
+    ['a blank table', '  ', false],
+  ])('stamps the uid only with %s', async (label, table, stamped) => {
+    await f.database.executor.execute('UPDATE users SET sync_uid = NULL');
+    await buffer.add(item(1, { serverEntity: 'app_user', wireEntityForUid: table, localId: label === 'no local id' ? 0 : f.userId }));
+    await buffer.flush();
+    const rows = await f.database.executor.query<{ sync_uid: string | null }>('SELECT sync_uid FROM users WHERE id = ?', [f.userId]);
+    expect(rows[0]?.sync_uid ?? null).toBe(stamped ? 'uid-1' : null);
+  });
+
+  it('an item the writer refuses sets nothing and stamps nothing', async () => {
+    await OutboxWriter.enqueue(f.database.executor, { createdAtMs: 1, entity: 'work_session', intent: 'upsert', opId: 'newer', payload: { updated_at_ms: 500 }, uid: 'uid-1' });
+    await f.database.executor.execute('UPDATE users SET sync_uid = NULL');
+    await buffer.add(item(1, { serverEntity: 'work_session', payload: { updated_at_ms: 100 }, wireEntityForUid: 'users', localId: f.userId }));
+    await buffer.flush();
+    expect(buffer.wroteAny).toBe(false);
+    expect(await f.count('users', 'sync_uid IS NULL')).toBe(1);
+  });
+
+  it('a failure inside a group rolls the whole group back, stamps included, and reaches the owner', async () => {
+    await f.database.executor.execute('UPDATE users SET sync_uid = NULL');
+    await buffer.add(item(1, { serverEntity: 'app_user', wireEntityForUid: 'users', localId: f.userId }));
+    await f.database.executor.execute('CREATE TRIGGER refuse_second BEFORE INSERT ON sync_outbox WHEN NEW.uid = \'uid-2\' BEGIN SELECT RAISE(ABORT, \'disk full\'); END');
+    await buffer.add(item(2));
+    await expect(buffer.flush()).rejects.toThrow(/disk full/);
+    expect(await outboxCount()).toBe(0);
+    expect(await f.count('users', 'sync_uid IS NULL')).toBe(1);
+    expect(pauses).toBe(0);
+  });
+});

@@ -1,0 +1,139 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { OutboxWriter } from '../../../../src/core/sync/outbox/outbox_writer.ts';
+import { fetchPendingOutboxOrderedBatch, loadPendingOutboxWithParentClosure, outboxWindowSize } from '../../../../src/core/sync/outbox/sync_outbox_fetch.ts';
+import { tr } from '../../../../src/core/i18n/index.ts';
+import type { SqlExecutor } from '../../../../src/platform/index.ts';
+import { startBudgetPage, type BudgetPage } from '../../../support/round_trip_budget.ts';
+import { makeSaleFixture, type SaleFixture } from '../../services/sale_fixture.ts';
+
+let f: SaleFixture;
+let executor: SqlExecutor;
+beforeEach(async () => {
+  f = await makeSaleFixture();
+  executor = f.database.executor;
+});
+afterEach(async () => {
+  await f.cleanup();
+});
+
+interface Queued {
+  readonly entity: string;
+  readonly parent?: string;
+  readonly status?: string;
+  readonly lastError?: string;
+  readonly at?: number;
+}
+let opCounter = 0;
+async function queue(uid: string, { entity, parent, status = 'pending', lastError, at = 1 }: Queued, on: SqlExecutor = executor): Promise<void> {
+  opCounter += 1;
+  await OutboxWriter.enqueue(on, { createdAtMs: at, entity, intent: 'upsert', opId: `op-${opCounter}`, payload: {}, uid, parentUid: parent ?? null });
+  if (status !== 'pending' || lastError !== undefined) {
+    await on.execute('UPDATE sync_outbox SET status = ?, last_error = ? WHERE op_id = ?', [status, lastError ?? null, `op-${opCounter}`]);
+  }
+}
+const batchUids = async (n: number) => (await fetchPendingOutboxOrderedBatch(executor, n)).map((row) => row.uid);
+// Only the sync columns of the headers matter here, so their references are left dangling.
+async function localInvoice(uid: string, flags: { readonly isSynced: number; readonly isServer: number }): Promise<void> {
+  await executor.execute('PRAGMA foreign_keys = OFF');
+  await executor.execute(
+    "INSERT INTO sale_invoices (session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type, sync_uid, is_synced, is_server) VALUES (1, 1, '1', 'none', '1', 'cash', 'takeaway', ?, ?, ?)",
+    [uid, flags.isSynced, flags.isServer],
+  );
+}
+
+describe('the window', () => {
+  it.each([
+    [150, 400],
+    [40, 320],
+    [10, 80],
+    [0, 40],
+    [-3, 40],
+  ])('batch size %i loads %i rows', (n, size) => {
+    expect(outboxWindowSize(n)).toBe(size);
+  });
+
+  it('loads the window in id order without error logs, then the pending parents round by round, at most four', async () => {
+    // A chain of pending parents: c5 ← c4 ← c3 ← c2 ← c1 ← c0, with c0 the oldest row, so only c0 lies in a window of 1.
+    for (let depth = 0; depth <= 5; depth += 1) {
+      await queue(`c${depth}`, { entity: depth === 1 ? 'error_log' : 'product', parent: depth < 5 ? `c${depth + 1}` : '' });
+    }
+    await executor.execute("UPDATE sync_outbox SET id = id + 100 WHERE uid != 'c0'");
+    const loaded = await loadPendingOutboxWithParentClosure(executor, 1);
+    expect(loaded.map((item) => item.row.uid)).toEqual(['c0', 'c1', 'c2', 'c3', 'c4']);
+  });
+
+  it('nothing pending gives an empty batch; a batch size of 0 too', async () => {
+    expect(await batchUids(150)).toEqual([]);
+    await queue('p', { entity: 'product' });
+    expect(await batchUids(0)).toEqual([]);
+  });
+
+  it('a pending line whose pending header lies beyond the window brings the header in, before the line', async () => {
+    await queue('line', { entity: 'sale_invoice_line', parent: 'inv' });
+    for (let n = 0; n < 8; n += 1) await queue(`exp${n}`, { entity: 'daily_expense' });
+    await queue('inv', { entity: 'sale_invoice' });
+    expect((await batchUids(1)).slice(0, 2)).toEqual(['inv']);
+    const two = await batchUids(2);
+    expect(two).toEqual(['inv', 'line']);
+  });
+
+  it('a row without a uid is failed with a reason and never reaches a batch', async () => {
+    await queue('  ', { entity: 'product' });
+    await queue('ok', { entity: 'product' });
+    expect(await batchUids(10)).toEqual(['ok']);
+    expect(await executor.query("SELECT status, attempts, last_error FROM sync_outbox WHERE TRIM(uid) = ''")).toEqual([
+      { status: 'failed', attempts: 1, last_error: tr('sync_outbox_blank_uid') },
+    ]);
+  });
+});
+
+describe('invoice lines and their headers', () => {
+  it.each([
+    ['the header travels in the same batch', true, async () => queue('inv', { entity: 'sale_invoice' })],
+    ['the header operation failed and waits', false, async () => queue('inv', { entity: 'sale_invoice', status: 'failed' })],
+    ['a sibling line failed for the missing header', false, async () => queue('sib', { entity: 'sale_invoice_line', parent: 'inv', status: 'failed', lastError: 'INVOICE_HEADER_MISSING: x' })],
+    ['a sibling line carries the server text', false, async () => queue('sib', { entity: 'sale_invoice_line', parent: 'inv', status: 'failed', lastError: 'خطأ: رأس الفاتورة غير موجود' })],
+    ['the local invoice is synced', true, async () => localInvoice('inv', { isSynced: 1, isServer: 0 })],
+    ['the local invoice is unsynced', false, async () => localInvoice('inv', { isSynced: 0, isServer: 0 })],
+    ['the local invoice came from the server, unsynced flag aside', true, async () => localInvoice('inv', { isSynced: 0, isServer: 1 })],
+    ['there is no local invoice', false, () => Promise.resolve()],
+  ])('%s: the line is sent %s', async (_label, sent, arrange) => {
+    await arrange();
+    await queue('line', { entity: 'sale_invoice_line', parent: ' inv ' });
+    expect((await batchUids(10)).includes('line')).toBe(sent);
+  });
+
+  it('a purchase invoice line waits until its invoice is synced locally', async () => {
+    await executor.execute('PRAGMA foreign_keys = OFF');
+    await executor.execute("INSERT INTO purchase_invoices (supplier_id, internal_number, total_amount, payable_id, sync_uid, is_synced) VALUES (1, 1, 1, 1, 'pinv', 0)");
+    await queue('pline', { entity: 'purchase_invoice_line', parent: 'pinv' });
+    expect(await batchUids(10)).toEqual([]);
+    await executor.execute("UPDATE purchase_invoices SET is_synced = 1 WHERE sync_uid = 'pinv'");
+    expect(await batchUids(10)).toEqual(['pline']);
+  });
+
+  it('a batch made only of waiting lines gives way to the other loaded rows', async () => {
+    await queue('l1', { entity: 'sale_invoice_line', parent: 'nowhere' });
+    await queue('l2', { entity: 'sale_invoice_line', parent: 'nowhere' });
+    await queue('expense', { entity: 'daily_expense' });
+    expect(await batchUids(2)).toEqual(['expense']);
+  });
+});
+
+describe('from a page', () => {
+  let budget: BudgetPage;
+  beforeAll(async () => {
+    budget = await startBudgetPage();
+  });
+  afterAll(() => budget.cleanup());
+
+  it('the next batch, with its parents and the header verdicts, costs one round trip', async () => {
+    const page = budget.database.executor;
+    await queue('inv', { entity: 'sale_invoice' }, page);
+    await queue('line', { entity: 'sale_invoice_line', parent: 'inv' }, page);
+    await queue('other-line', { entity: 'sale_invoice_line', parent: 'missing' }, page);
+    const { result, frames } = await budget.framesOf(() => fetchPendingOutboxOrderedBatch(page, 150));
+    expect(result.map((row) => row.uid)).toEqual(['inv', 'line']);
+    expect(frames).toBe(1);
+  });
+});

@@ -1,0 +1,79 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { openMeasurementUnitsDialog } from '../../../../src/features/pos/sales_settings/index.ts';
+import { makeCatalogFixture, type CatalogFixture } from '../products/catalog_fixture.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+
+let f: CatalogFixture;
+
+beforeEach(async () => {
+  f = await makeCatalogFixture();
+  await f.unit('msg_fd63841b');
+});
+
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  await f.cleanup();
+});
+
+async function openList(): Promise<HTMLElement> {
+  renderWithHost();
+  void openMeasurementUnitsDialog(f.controller, () => true);
+  return screen.findByTestId('measurement-units-dialog');
+}
+
+async function fillEditor(name: string, prefix: string): Promise<void> {
+  const editor = await screen.findByTestId('measurement-unit-editor');
+  fireEvent.change(within(editor).getByLabelText(textsEn.msg_6368265a), { target: { value: name } });
+  fireEvent.change(within(editor).getByLabelText(textsEn.measurement_unit_barcode_prefix), { target: { value: prefix } });
+  fireEvent.click(within(editor).getByRole('button', { name: textsEn.save_3 }));
+}
+
+describe('measurement units dialogs', () => {
+  it('lists the default unit with an edit button and no delete button', async () => {
+    const list = await openList();
+    expect(within(list).getByText(textsEn.msg_fd63841b)).toBeTruthy();
+    expect(within(list).queryByRole('button', { name: textsEn.delete_8 })).toBeNull();
+    expect(within(list).getByRole('button', { name: textsEn.edit_25 })).toBeTruthy();
+  });
+
+  it('adds a unit whose prefix keeps digits only, at most eight, and shows it in the subtitle', async () => {
+    const list = await openList();
+    fireEvent.click(within(list).getByRole('button', { name: textsEn.add_unit }));
+    await fillEditor('Kilo', '2a1-345678999');
+    await waitFor(() => expect(within(list).getByText('Kilo')).toBeTruthy());
+    expect(f.controller.measurementUnits.find((unit) => unit.name === 'Kilo')?.barcodePrefix).toBe('21345678');
+    expect(within(list).getByText(new RegExp(textsEn.measurement_unit_barcode_prefix_value.replace('@prefix', '21345678')))).toBeTruthy();
+  });
+
+  it('reports a blank name after the editor closed and stores nothing', async () => {
+    const list = await openList();
+    fireEvent.click(within(list).getByRole('button', { name: textsEn.add_unit }));
+    await fillEditor('   ', '');
+    expect(await screen.findByText(textsEn.unit_required)).toBeTruthy();
+    expect(await f.count('product_measurement_units')).toBe(1);
+  });
+
+  it('refuses a prefix another unit has', async () => {
+    await f.unit('Scale', { prefix: '21' });
+    const list = await openList();
+    fireEvent.click(within(list).getByRole('button', { name: textsEn.add_unit }));
+    await fillEditor('Other', '21');
+    expect(await screen.findByText(textsEn.measurement_unit_barcode_prefix_duplicate)).toBeTruthy();
+  });
+
+  it('deletes a unit after asking, moving its products to the default unit', async () => {
+    const litre = await f.unit('Litre');
+    const product = await f.product('Milk', { unitId: litre });
+    const list = await openList();
+    const row = within(list).getByTestId(`measurement-unit-${litre}`);
+    fireEvent.click(within(row).getByRole('button', { name: textsEn.delete_8 }));
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.delete_5 }));
+    await waitFor(() => expect(within(list).queryByText('Litre')).toBeNull());
+    const [stored] = await f.rows('SELECT measurement_unit_id FROM products WHERE id = ?', [product]);
+    expect(stored?.['measurement_unit_id']).toBe(f.controller.defaultMeasurementUnit()?.id);
+  });
+});

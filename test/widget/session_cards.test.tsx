@@ -1,0 +1,162 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import Decimal from 'decimal.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../src/core/get.ts';
+import { LocaleController, textsEn } from '../../src/core/i18n/index.ts';
+import type { ShiftClosureModificationRow } from '../../src/core/services/shift_closure/shift_closure_modification_row.ts';
+import type { SessionTreasuryEntry } from '../../src/core/services/treasury/session_treasury_entry.ts';
+import type { SessionSummary } from '../../src/core/services/work_sessions/session_summary_type.ts';
+import { PosSessionTreasuryTableCard } from '../../src/widget/pos_session_treasury_table_card.tsx';
+import {
+  expenseCountLabel,
+  formatHourLabel,
+  invoiceCountLabel,
+  PosShiftNetHighlightCard,
+  PosShiftNetHighlightLabels,
+  PosShiftPeakHoursTableCard,
+  summaryCardsLayout,
+} from '../../src/widget/pos_shift_closure_summary_cards.tsx';
+import { PosShiftModificationsTableCard } from '../../src/widget/pos_shift_modifications_table_card.tsx';
+
+beforeEach(() => {
+  Get.put(new LocaleController()).setLocale('en');
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1280 });
+});
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+const d = (n: number) => new Decimal(n);
+function summary(sales: number, expenses: number, netCash = 0, netDigital = 0): SessionSummary {
+  return { salesCash: d(sales), salesDigital: d(0), expenseCash: d(expenses), expenseDigital: d(0), totalSales: d(sales), totalExpenses: d(expenses), netCash: d(netCash), netDigital: d(netDigital), netTotal: d(sales - expenses) };
+}
+
+describe('summary cards', () => {
+  it.each([
+    [0, textsEn.no_expenses, textsEn.msg_46a7964d],
+    [1, textsEn.expense_3, textsEn.invoice_24],
+    [2, textsEn.msg_89913f70, textsEn.msg_0e097893],
+    [3, '3 expenses', '3 invoices'],
+    [11, '11 expenses', '11 invoices'],
+  ])('count %i reads "%s" and "%s"', (count, expenses, invoices) => {
+    expect([expenseCountLabel(count), invoiceCountLabel(count)]).toEqual([expenses, invoices]);
+  });
+
+  it.each([
+    [1100, 'row'],
+    [1099, 'grid'],
+    [560, 'grid'],
+    [559, 'column'],
+  ])('at %i pixels the cards stand in a %s', (width, layout) => {
+    expect(summaryCardsLayout(width)).toBe(layout);
+  });
+
+  it.each([
+    [0, `12:00 ${textsEn.time_am}`],
+    [12, `12:00 ${textsEn.time_pm}`],
+    [13, `1:00 ${textsEn.time_pm}`],
+    [11, `11:00 ${textsEn.time_am}`],
+  ])('hour %i is labelled %s', (hour, label) => {
+    expect(formatHourLabel(hour)).toBe(label);
+  });
+});
+
+describe('the net card', () => {
+  it.each([
+    ['equal totals', summary(100, 100), false, textsEn.shift_net_profit_today, '0.00'],
+    ['sales below expenses', summary(100, 150, -70, 20), true, textsEn.shift_loss_today, '50.00'],
+  ])('%s', (_name, figures, loss, title, amount) => {
+    render(<PosShiftNetHighlightCard summary={figures} labels={PosShiftNetHighlightLabels.today} />);
+    expect(screen.getByTestId('shift-net-card').getAttribute('data-loss')).toBe(String(loss));
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByTestId('shift-net-amount').textContent).toContain(amount);
+  });
+
+  it('keeps the signs of net cash and digital, and words a closed session as the session', () => {
+    render(<PosShiftNetHighlightCard summary={summary(100, 150, -70, 20)} labels={PosShiftNetHighlightLabels.session} />);
+    expect(screen.getByText(textsEn.shift_loss_session)).toBeTruthy();
+    expect(screen.getByTestId('shift-net-card').textContent).toContain('-70.00');
+  });
+});
+
+describe('the peak hours card', () => {
+  it('shows the empty text, or every entry ranked in the order given', () => {
+    const { rerender } = render(<PosShiftPeakHoursTableCard rows={[]} formatHour={formatHourLabel} />);
+    expect(screen.getByText(textsEn.no_invoices_in_this)).toBeTruthy();
+    rerender(<PosShiftPeakHoursTableCard rows={[{ hour: 14, orderCount: 9 }, { hour: 9, orderCount: 4 }, { hour: 0, orderCount: 4 }]} formatHour={formatHourLabel} />);
+    const rows = screen.getAllByTestId('peak-hour-row').map((row) => row.textContent);
+    expect(rows).toEqual([`1${formatHourLabel(14)}9 order(s)`, `2${formatHourLabel(9)}4 order(s)`, `3${formatHourLabel(0)}4 order(s)`]);
+  });
+});
+
+function entry(id: number, fields: Partial<SessionTreasuryEntry>): SessionTreasuryEntry {
+  return { id, sessionId: 1, amount: d(10), type: 'expense', paymentMethod: 'cash', category: '', comment: null, paymentRef: null, createdByUserId: null, syncUid: null, createdAt: new Date(0), updatedAt: new Date(0), ...fields };
+}
+
+describe('the session treasury card', () => {
+  it('shows the caller empty text, else its own', () => {
+    const { rerender } = render(<PosSessionTreasuryTableCard title="T" rows={[]} emptyMessage="nothing here" />);
+    expect(screen.getByText('nothing here')).toBeTruthy();
+    rerender(<PosSessionTreasuryTableCard title="T" rows={[]} />);
+    expect(screen.getByText(textsEn.no_treasury_2)).toBeTruthy();
+  });
+
+  it('names a blank movement by its number, reads a collection as income and credit as digital, in the order given', () => {
+    render(
+      <PosSessionTreasuryTableCard
+        title="T"
+        rows={[entry(7, { comment: '   ' }), entry(3, { comment: '  tips ', category: 'تحصيل مستحقات', paymentMethod: 'credit' })]}
+      />,
+    );
+    const rows = screen.getAllByTestId('session-treasury-row');
+    expect(rows[0]?.textContent).toContain(textsEn.movement_3.replace('@id', '7'));
+    expect(rows[1]?.textContent).toContain('tips');
+    expect(rows[1]?.textContent).toContain(textsEn.msg_7fce496f);
+    expect(rows[1]?.textContent).toContain(textsEn.digital_4);
+    expect(rows[0]?.textContent).toContain(textsEn.msg_40caa948);
+  });
+});
+
+function change(kindLabel: string, n: number): ShiftClosureModificationRow {
+  return { kindLabel, description: `change ${n}`, editorName: 'Mona', amountBefore: '1', amountAfter: '2', createdAtText: 'c', changedAtText: 'm', elapsedText: 'e', sessionLabel: null, deviceName: null };
+}
+
+describe('the modifications card', () => {
+  const rowsOf = (invoices: number, others: number) => [
+    ...Array.from({ length: invoices }, (_, i) => change(textsEn.invoice, i)),
+    ...Array.from({ length: others }, (_, i) => change(textsEn.msg_40caa948, 100 + i)),
+  ];
+  const count = () => screen.getByTestId('modifications-count').textContent;
+
+  it('pages 8 at a time per filter; a filter change goes back to the first page', () => {
+    render(<PosShiftModificationsTableCard dateLabel="2026-03-10" rows={rowsOf(17, 3)} currencySuffix="$" />);
+    expect(count()).toContain('8');
+    fireEvent.click(screen.getByRole('button', { name: textsEn.next }));
+    fireEvent.click(screen.getByRole('button', { name: textsEn.next }));
+    expect(screen.getAllByTestId('modification-row').length).toBe(4);
+    fireEvent.click(screen.getByText(textsEn.invoices_2));
+    expect(screen.getAllByTestId('modification-row').length).toBe(8);
+    fireEvent.click(screen.getByText(textsEn.msg_62626d77));
+    expect(screen.getAllByTestId('modification-row').length).toBe(3);
+  });
+
+  it('pulls back to the last page when the rows shrink', () => {
+    const { rerender } = render(<PosShiftModificationsTableCard dateLabel="d" rows={rowsOf(20, 0)} currencySuffix="$" />);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.next }));
+    fireEvent.click(screen.getByRole('button', { name: textsEn.next }));
+    act(() => rerender(<PosShiftModificationsTableCard dateLabel="d" rows={rowsOf(9, 0)} currencySuffix="$" />));
+    expect(screen.getAllByTestId('modification-row').length).toBe(1);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: textsEn.next }).disabled).toBe(true);
+  });
+
+  it('shows no chips and the empty text without rows, and the filter texts when a filter is empty', () => {
+    const { rerender } = render(<PosShiftModificationsTableCard dateLabel="d" rows={[]} currencySuffix="$" />);
+    expect([screen.queryByText(textsEn.all_2), screen.getByText(textsEn.no_34)]).toEqual([null, expect.anything()]);
+    rerender(<PosShiftModificationsTableCard dateLabel="d" rows={[change('خزينة جلسة', 1)]} currencySuffix="$" />);
+    fireEvent.click(screen.getByText(textsEn.invoices_2));
+    expect(screen.getByText(textsEn.no_adjustments_in_2)).toBeTruthy();
+    fireEvent.click(screen.getByText(textsEn.msg_62626d77));
+    expect(screen.getAllByTestId('modification-row').length).toBe(1);
+  });
+});
