@@ -9,6 +9,7 @@ import { refuse, refuseUpgrade } from './http_responses.ts';
 import { HostDatabase } from './host_database.ts';
 import { HostDevices } from './host_devices.ts';
 import { makeRpcHandlers } from './rpc_handlers.ts';
+import { PrinterSockets } from './printer_sockets.ts';
 import { RpcConnection } from './rpc_connection.ts';
 import { hostAllowed, makeToken, originAllowed, requestToken, securityHeaders, tokenCookie, tokensMatch } from './security.ts';
 import { SqlSessions } from './sql_sessions.ts';
@@ -53,10 +54,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   // Opened now, not at the first page: a failure is kept for the page to show, and tried again when it asks.
   void database.open();
   const devices = new HostDevices(options.platform);
+  const printerSockets = new PrinterSockets(options.platform.printers.tcp);
   const handlers = makeRpcHandlers({
     platform: options.platform,
     devices,
     sessions,
+    printerSockets,
     database,
     documentsDir: options.platform.documentsDir,
     hostInfo: { appVersion: options.appVersion, serverUrl: options.serverUrl, standInServerRunning: options.standInServerRunning ?? false, protocolVersion: PROTOCOL_VERSION },
@@ -126,7 +129,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         return;
       }
       sockets.add(ws);
-      const connection = new RpcConnection(ws, { platform: options.platform, handlers, sessions, devices }, `page-${nextConnection++}`);
+      const connection = new RpcConnection(ws, { platform: options.platform, handlers, sessions, printerSockets, devices }, `page-${nextConnection++}`);
       connections.add(connection);
       ws.once('close', () => {
         sockets.delete(ws);

@@ -58,5 +58,11 @@ export const arHost = {
   sync_incomplete_queue_total: 'طابور معلّق (@count)',
   sync_incomplete_entity: '@label (@count)',
   sync_outbox_blank_uid: 'هذه العملية بلا معرّف سجل ولا يمكن إرسالها.',
+  bluetooth_not_configured: 'لم تُضبط طابعة بلوتوث. فعّل الطباعة عبر البلوتوث واختر طابعة من إعدادات المبيعات.',
+  bluetooth_not_connected: 'طابعة البلوتوث غير متصلة.',
+  usb_not_configured: 'لم تُضبط طابعة USB. فعّل الطباعة عبر USB واختر طابعة من إعدادات المبيعات.',
+  usb_not_connected: 'طابعة USB غير متصلة.',
+  usb_connect_failed: 'تعذّر الاتصال بطابعة USB. تحقّق من الكابل والتشغيل.',
+  usb_print_failed: 'لم تستلم طابعة USB الإيصال. تحقّق من الكابل والورق.',
   clear: 'مسح',
 } as const satisfies Readonly<Record<string, string>>;

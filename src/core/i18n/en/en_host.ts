@@ -58,5 +58,11 @@ export const enHost = {
   sync_incomplete_queue_total: 'queue waiting (@count)',
   sync_incomplete_entity: '@label (@count)',
   sync_outbox_blank_uid: 'This upload has no record identity and cannot be sent.',
+  bluetooth_not_configured: 'No Bluetooth printer is set up. Switch Bluetooth printing on and choose a printer in the sales settings.',
+  bluetooth_not_connected: 'The Bluetooth printer is not connected.',
+  usb_not_configured: 'No USB printer is set up. Switch USB printing on and choose a printer in the sales settings.',
+  usb_not_connected: 'The USB printer is not connected.',
+  usb_connect_failed: 'Could not connect to the USB printer. Check its cable and power.',
+  usb_print_failed: 'The USB printer did not take the receipt. Check its cable and paper.',
   clear: 'Clear',
 } as const satisfies Readonly<Record<string, string>>;
