@@ -19,6 +19,7 @@ import {
 } from '../features/pos/business_mode/index.ts';
 import { PosSalesSettingsPage, PosSalesSettingsStore, openMeasurementUnitsDialog, type PosSalesSettingsPageServices } from '../features/pos/sales_settings/index.ts';
 import { ProductsController } from '../features/pos/products/index.ts';
+import { AppBarcodeCameraSettings } from '../features/pos/sale/index.ts';
 import { PosDeliveryCompaniesPage, type PosDeliveryCompaniesPageServices } from '../features/pos/delivery/index.ts';
 import { PosCustomerDisplayProductPickerPage, PosCustomerDisplaySettingsPage } from '../features/pos/customer_display/index.ts';
 import { saveShopSettings, SettingsPage, SettingsSummaryPage, ShopSettingsKeys, type SettingsPageServices, type SettingsSummaryServices } from '../features/pos/settings/index.ts';
@@ -88,7 +89,7 @@ function salesSettingsServices(navigator: AppNavigator, executor: () => SqlExecu
     readCategoryNames: async () => (await queryOn(executor()).selectFrom('product_categories').select('name').execute()).map((row) => row.name),
     // The purchase invoices feature is not built yet; its switch is stored by Save until then.
     purchaseNav: () => null,
-    clearCameraScanCache: () => undefined,
+    clearCameraScanCache: () => AppBarcodeCameraSettings.clear(),
     openMeasurementUnits: (shown) => openMeasurementUnitsDialog(ProductsController.to, shown),
     logo: {
       pick: () => files.pick({ extensions: ['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp'] }),
