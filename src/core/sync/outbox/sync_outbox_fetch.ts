@@ -3,7 +3,7 @@ import { syncOutbox, type SyncOutboxData } from '../../../database/tables/sync_o
 import type { SqlExecutor, SqlRow } from '../../../platform/index.ts';
 import { tr } from '../../i18n/index.ts';
 import { buildDependencyAwarePushBatch } from './sync_outbox_batch.ts';
-import { deferInvoiceLinesUntilHeaderReady, lineWaitsSql, stuckHeadersSql, type LoadedOutboxRow } from './sale_invoice_line_wait.ts';
+import { deferInvoiceLinesUntilHeaderReady, headerVerdictCtes, lineWaitsSql, type LoadedOutboxRow } from './sale_invoice_line_wait.ts';
 
 const parentRounds = 4;
 
@@ -33,9 +33,9 @@ function loadSql(): string {
     unions.push(`SELECT *, ${round} AS round FROM r${round}`);
     previous = `r${round}`;
   }
-  ctes.push(`stuck AS MATERIALIZED (${stuckHeadersSql})`);
-  ctes.push(`loaded AS (${unions.join(' UNION ALL ')})`);
-  return `WITH ${ctes.join(', ')} SELECT loaded.*, ${lineWaitsSql('loaded', 'stuck')} AS line_waits FROM loaded ORDER BY round, id`;
+  ctes.push(`loaded AS MATERIALIZED (${unions.join(' UNION ALL ')})`);
+  ctes.push(...headerVerdictCtes('loaded'));
+  return `WITH ${ctes.join(', ')} SELECT loaded.*, ${lineWaitsSql('loaded')} AS line_waits FROM loaded ORDER BY round, id`;
 }
 
 const loadStatement = loadSql();
