@@ -27,7 +27,9 @@ import { SyncTimeoutPolicy } from '../core/sync/transport/sync_timeout_policy.ts
 import { wipeLocalBusinessDataKeepUsers } from '../database/backups/local_wipes.ts';
 import { ensureRuntimeSchemaPatches } from '../database/runtime_schema_patches.ts';
 import { getUnsyncedDataCount } from '../database/unsynced_data_counts.ts';
-import type { Platform, SqlExecutor } from '../platform/index.ts';
+import { SecureStorageKeys, type Platform, type SqlExecutor } from '../platform/index.ts';
+import { markLocalRowsSyncedForAckedOps } from '../core/sync/outbox/outbox_acked.ts';
+import { decodePayload } from '../core/sync/outbox/outbox_tables.ts';
 
 export interface SyncSessionWiringDeps {
   readonly platform: Platform;
@@ -44,6 +46,11 @@ export function v4PushBatchServices(deps: SyncSessionWiringDeps): V4PushBatchSer
   const { platform, executor } = deps;
   return {
     executor,
+    markLocalRowsSynced: (rows) =>
+      markLocalRowsSyncedForAckedOps(
+        { executor: executor(), loadRegisterId: () => platform.secureStore.read(SecureStorageKeys.posRegisterServerId) },
+        rows.map((row) => ({ entity: row.entity, payload: decodePayload(row.payloadJson), uid: row.uid })),
+      ),
     post: (endpoint, request) => postV4Push(endpoint, request, () => Promise.resolve(null)),
     preparation: queuedOperationPreparation,
     resolver: noParentsResolver,
