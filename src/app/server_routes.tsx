@@ -26,7 +26,7 @@ import type { Platform, SqlExecutor } from '../platform/index.ts';
 import { showCustomSnackBar } from '../widget/feedback/index.ts';
 import { PosBusinessModeStore } from '../features/pos/business_mode/index.ts';
 import { unbuiltCounterSeams } from './unbuilt_counter_seams.ts';
-import { installSyncDriver } from './sync_session_wiring.ts';
+import { counterSettingsUploadPolicy, installSyncDriver } from './sync_session_wiring.ts';
 
 export const syncPageRouteName = 'SyncPage';
 
@@ -52,7 +52,9 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
   const apiKeys = { save: (key: string) => PosApiKeyStore.to.save(key), clear: () => PosApiKeyStore.to.clear(), read: () => PosApiKeyStore.to.read() };
   const backupServer = () => new HttpBackupServer(serverConnection(), SyncTimeoutPolicy.to);
   const log = (line: string) => debugLog(line);
-  const driver = installSyncDriver({ platform, executor, needsAnySettingsUpload: unbuiltCounterSeams.needsAnySettingsUpload });
+  const settingsPolicy = counterSettingsUploadPolicy(platform);
+  const needsAnySettingsUpload = () => settingsPolicy.needsAnySettingsUpload();
+  const driver = installSyncDriver({ platform, executor, needsAnySettingsUpload, settingsPolicy });
 
   if (!Get.isRegistered(SyncPageServicesToken)) {
     const services = syncPageServices({
@@ -66,7 +68,7 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
           remotePolicy: SyncRemotePolicy.to,
           reachability: serverConnection().reachability,
           database: executor,
-          needsAnySettingsUpload: unbuiltCounterSeams.needsAnySettingsUpload,
+          needsAnySettingsUpload,
           syncDataToServer: (options) => driver.syncDataToServer(options),
           openEnrolment: () => void navigator.offAllNamed(EntryRouteNames.activation),
           showMessage: (title, options) => showCustomSnackBar(title, options),

@@ -58,4 +58,7 @@ export const arHost = {
   sync_incomplete_queue_total: 'طابور معلّق (@count)',
   sync_incomplete_entity: '@label (@count)',
   sync_outbox_blank_uid: 'هذه العملية بلا معرّف سجل ولا يمكن إرسالها.',
+  sync_settings_uploading: 'رفع إعدادات المحل إلى السيرفر (نوع النشاط، مراقبة الكمية…)…',
+  sync_settings_upload_failed: 'فشل رفع إعدادات المحل بعد مزامنة v4',
+  sync_settings_upload_failed_status: 'فشل رفع إعدادات المحل (نوع النشاط / الكمية)',
 } as const satisfies Readonly<Record<string, string>>;

@@ -58,4 +58,7 @@ export const enHost = {
   sync_incomplete_queue_total: 'queue waiting (@count)',
   sync_incomplete_entity: '@label (@count)',
   sync_outbox_blank_uid: 'This upload has no record identity and cannot be sent.',
+  sync_settings_uploading: 'Uploading the shop settings to the server (business mode, quantity tracking…)…',
+  sync_settings_upload_failed: 'The shop settings could not be uploaded after sync v4',
+  sync_settings_upload_failed_status: 'The shop settings upload failed (business mode / quantity)',
 } as const satisfies Readonly<Record<string, string>>;

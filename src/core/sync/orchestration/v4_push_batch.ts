@@ -56,7 +56,7 @@ export interface V4PushBatchServices {
   /** The sales settings subset while it waits for upload, else null. */
   salesSettingsForV4PushIfDirty(): Promise<Readonly<Record<string, unknown>> | null>;
   /** Clears the sales settings mark after a batch that carried them went through whole. */
-  clearSalesSettingsDirty(): Promise<void>;
+  clearSalesSettingsDirty(carried: Readonly<Record<string, unknown>>): Promise<void>;
   applySaleStockAfterSuccessfulPush(): Promise<void>;
   repairAfterSaleHeaderMissingReject(invoiceUids: ReadonlySet<string>): Promise<number>;
   insuranceFailure(message: string, context: Readonly<Record<string, unknown>>): void;
@@ -318,7 +318,14 @@ async function recordBatchError(services: V4PushBatchServices, error: unknown): 
   return false;
 }
 
-async function settleSuccess(services: V4PushBatchServices, args: V4PushBatchArgs, kept: readonly PendingOutboxRow[], end: LoopEnd, run: BatchRun, settings: unknown): Promise<boolean> {
+async function settleSuccess(
+  services: V4PushBatchServices,
+  args: V4PushBatchArgs,
+  kept: readonly PendingOutboxRow[],
+  end: LoopEnd,
+  run: BatchRun,
+  settings: Readonly<Record<string, unknown>> | null,
+): Promise<boolean> {
   const executor = services.executor();
   if (end.kind === 'allDropped') {
     await settlePushedOutboxRows(executor, { acked: run.dropped, failed: [] });
@@ -356,7 +363,7 @@ async function settleSuccess(services: V4PushBatchServices, args: V4PushBatchArg
     return false;
   }
   await services.applySaleStockAfterSuccessfulPush();
-  if (settings !== null) await services.clearSalesSettingsDirty();
+  if (settings !== null) await services.clearSalesSettingsDirty(settings);
   await SyncCooperativeYield.afterBatch();
   return true;
 }
