@@ -61,4 +61,10 @@ export const arHost = {
   sync_settings_uploading: 'رفع إعدادات المحل إلى السيرفر (نوع النشاط، مراقبة الكمية…)…',
   sync_settings_upload_failed: 'فشل رفع إعدادات المحل بعد مزامنة v4',
   sync_settings_upload_failed_status: 'فشل رفع إعدادات المحل (نوع النشاط / الكمية)',
+  bluetooth_not_configured: 'لم تُضبط طابعة بلوتوث. فعّل الطباعة عبر البلوتوث واختر طابعة من إعدادات المبيعات.',
+  bluetooth_not_connected: 'طابعة البلوتوث غير متصلة.',
+  usb_not_configured: 'لم تُضبط طابعة USB. فعّل الطباعة عبر USB واختر طابعة من إعدادات المبيعات.',
+  usb_not_connected: 'طابعة USB غير متصلة.',
+  usb_connect_failed: 'تعذّر الاتصال بطابعة USB. تحقّق من الكابل والتشغيل.',
+  usb_print_failed: 'لم تستلم طابعة USB الإيصال. تحقّق من الكابل والورق.',
 } as const satisfies Readonly<Record<string, string>>;

@@ -61,4 +61,10 @@ export const enHost = {
   sync_settings_uploading: 'Uploading the shop settings to the server (business mode, quantity tracking…)…',
   sync_settings_upload_failed: 'The shop settings could not be uploaded after sync v4',
   sync_settings_upload_failed_status: 'The shop settings upload failed (business mode / quantity)',
+  bluetooth_not_configured: 'No Bluetooth printer is set up. Switch Bluetooth printing on and choose a printer in the sales settings.',
+  bluetooth_not_connected: 'The Bluetooth printer is not connected.',
+  usb_not_configured: 'No USB printer is set up. Switch USB printing on and choose a printer in the sales settings.',
+  usb_not_connected: 'The USB printer is not connected.',
+  usb_connect_failed: 'Could not connect to the USB printer. Check its cable and power.',
+  usb_print_failed: 'The USB printer did not take the receipt. Check its cable and paper.',
 } as const satisfies Readonly<Record<string, string>>;
