@@ -79,7 +79,7 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
               hub: SyncProgressHub.to,
               health: SyncHealthPrefs.to,
               remotePolicy: SyncRemotePolicy.to,
-              needsAnySettingsUpload: unbuiltCounterSeams.needsAnySettingsUpload,
+              needsAnySettingsUpload,
             }),
           },
           openEnrolment: () => void navigator.offAllNamed(EntryRouteNames.activation),
