@@ -18,9 +18,10 @@ const lineEntities = "('sale_invoice_line', 'purchase_invoice_line')";
 export function headerVerdictCtes(loaded: string): string[] {
   return [
     `line_parents AS MATERIALIZED (SELECT DISTINCT TRIM(entity) AS le, TRIM(parent_uid) AS uid FROM ${loaded} WHERE TRIM(entity) IN ${lineEntities} AND TRIM(COALESCE(parent_uid, '')) != '')`,
-    "queued_heads AS MATERIALIZED (SELECT DISTINCT entity || '_line' AS le, uid FROM sync_outbox WHERE entity IN ('sale_invoice', 'purchase_invoice') AND status IN ('pending', 'failed') AND uid IN (SELECT uid FROM line_parents))",
+    "queued_heads AS MATERIALIZED (SELECT DISTINCT h.entity || '_line' AS le, h.uid FROM line_parents p CROSS JOIN sync_outbox h ON h.uid = p.uid " +
+      "WHERE h.entity IN ('sale_invoice', 'purchase_invoice') AND h.status IN ('pending', 'failed'))",
     `stuck AS MATERIALIZED (SELECT DISTINCT TRIM(entity) AS le, TRIM(parent_uid) AS uid FROM sync_outbox WHERE entity IN ${lineEntities} AND status IN ('pending', 'failed') ` +
-      `AND parent_uid IS NOT NULL AND ${headerMissingMarkSql} AND TRIM(parent_uid) IN (SELECT uid FROM line_parents))`,
+      `AND last_error IS NOT NULL AND parent_uid IS NOT NULL AND ${headerMissingMarkSql} AND TRIM(parent_uid) IN (SELECT uid FROM line_parents))`,
     // The first local header of each uid (lowest id) decides.
     "sale_heads AS MATERIALIZED (SELECT sync_uid AS uid, MIN(id) AS first_id, (COALESCE(is_server, 0) != 0 OR COALESCE(is_synced, 0) != 0) AS ready FROM sale_invoices " +
       "WHERE sync_uid IN (SELECT uid FROM line_parents WHERE le = 'sale_invoice_line') GROUP BY sync_uid)",

@@ -14,6 +14,7 @@ export function outboxWindowSize(n: number): number {
 }
 
 const columns = selectList(syncOutbox.schema);
+const prefixed = syncOutbox.schema.fields.map((field) => `o."${field.sqlName}"`).join(', ');
 const pendingParentsOf = (rows: string, known: string): string =>
   `SELECT DISTINCT TRIM(parent_uid) AS uid FROM ${rows} WHERE TRIM(COALESCE(parent_uid, '')) != '' AND TRIM(parent_uid) NOT IN (SELECT uid FROM ${known})`;
 
@@ -28,7 +29,8 @@ function loadSql(): string {
   let previous = 'w';
   for (let round = 1; round <= parentRounds; round += 1) {
     ctes.push(`p${round} AS MATERIALIZED (${pendingParentsOf(previous, `k${round - 1}`)})`);
-    ctes.push(`r${round} AS MATERIALIZED (SELECT ${columns} FROM sync_outbox WHERE status = 'pending' AND uid IN (SELECT uid FROM p${round}))`);
+    // From the few parent uids into the uid index, not through every pending row.
+    ctes.push(`r${round} AS MATERIALIZED (SELECT ${prefixed} FROM p${round} CROSS JOIN sync_outbox o ON o.uid = p${round}.uid WHERE o.status = 'pending')`);
     ctes.push(`k${round} AS (SELECT uid FROM k${round - 1} UNION SELECT uid FROM p${round})`);
     unions.push(`SELECT *, ${round} AS round FROM r${round}`);
     previous = `r${round}`;
