@@ -9,6 +9,10 @@ export interface PullApplyScope {
   readonly editorName: string;
   /** "payable:7", "receivable:3": debts whose totals the server sent in this page, so a payment delete there is already counted. */
   readonly serverTotalsOf: Set<string>;
+  /** The stock mode ("legacy_column" or "movements_only"); the legacy column when absent. */
+  readonly stockMode?: () => Promise<string> | string;
+  /** Names of pulled products left out because another product here has the same name. */
+  readonly notes?: string[];
 }
 
 const quoted = (name: string): string => `"${name}"`;
