@@ -6,10 +6,10 @@ import type { WorkSession } from '../../../../database/tables/users_sessions_wai
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { failureText } from '../model/failure_text.ts';
 import type { SessionFlowScreen } from '../widgets/session_flow_deps.ts';
-import { SessionReportsToken, unbuiltSessionReports, type SessionReportsSeam } from './session_reports_seam.ts';
+import { SessionReportsToken, counterSessionReports, type SessionReportsSeam } from './session_reports_seam.ts';
 
 export function sessionReports(): SessionReportsSeam {
-  return Get.isRegistered(SessionReportsToken) ? Get.find(SessionReportsToken) : unbuiltSessionReports;
+  return Get.isRegistered(SessionReportsToken) ? Get.find(SessionReportsToken) : counterSessionReports;
 }
 
 /** The shift closure report; never fails to the caller: a failure is logged and shown. */

@@ -1,3 +1,6 @@
+import { Get } from '../../../../core/get.ts';
+import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
+import { SaleInvoicesSessionReportPdf } from '../../printing/index.ts';
 import { token } from '../../../../core/locator/service_key.ts';
 import type { ShiftClosureDashboardData } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import type { SessionTreasuryEntry } from '../../../../core/services/treasury/session_treasury_entry.ts';
@@ -12,17 +15,20 @@ export interface SessionReportsSeam {
   shiftClosureReport(args: { readonly reportTime: Date; readonly currency: string; readonly dashboard: ShiftClosureDashboardData; readonly session: WorkSession; readonly stillShown: () => boolean }): Promise<void>;
   sessionExpensesReport(args: { readonly session: WorkSession; readonly stillShown: () => boolean }): Promise<void>;
   sessionTreasuryReport(args: { readonly currency: string; readonly title: string; readonly entries: readonly SessionTreasuryEntry[]; readonly session: WorkSession | null }): Promise<void>;
-  sessionInvoicesReport(args: { readonly currency: string; readonly sessionId: number }): Promise<void>;
+  sessionInvoicesReport(args: { readonly currency: string; readonly sessionId: number; readonly stillShown: () => boolean }): Promise<void>;
 }
 
 export const SessionReportsToken = token<SessionReportsSeam>('SessionReportsSeam');
 
 const notBuilt = (): Promise<void> => Promise.reject(new Error('report PDF output is not available in this build yet'));
 
-/** Until the report PDFs land: every report fails with a developer text the opener shows. */
-export const unbuiltSessionReports: SessionReportsSeam = {
+/**
+ * The session invoices report has landed; the other three fail with a developer text the opener
+ * shows until their report PDFs land.
+ */
+export const counterSessionReports: SessionReportsSeam = {
   shiftClosureReport: notBuilt,
   sessionExpensesReport: notBuilt,
   sessionTreasuryReport: notBuilt,
-  sessionInvoicesReport: notBuilt,
+  sessionInvoicesReport: ({ currency, sessionId, stillShown }) => SaleInvoicesSessionReportPdf.printSessionReport({ host: Get.find(FeedbackHost), isShown: stillShown }, currency, sessionId),
 };

@@ -226,7 +226,7 @@ const HistoryContent = observer(function HistoryContent({ session, data }: { ses
       <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
         {p.canPrintShiftClosureReport && reportButton('shift-report', tr('session'), () => openShiftClosureSessionPdf(session.closedAt ?? new Date(), screen, currency, data, session))}
         {p.canPrintExpenses && reportButton('expenses-report', tr('expenses'), () => openSessionExpensesPdf(screen, session))}
-        {p.canPrintInvoiceSessionReport && reportButton('invoices-report', tr('msg_4dc7566e'), () => sessionReports().sessionInvoicesReport({ currency, sessionId: session.id }))}
+        {p.canPrintInvoiceSessionReport && reportButton('invoices-report', tr('msg_4dc7566e'), () => sessionReports().sessionInvoicesReport({ currency, sessionId: session.id, stillShown: () => screen.mounted() }))}
         {p.canPrintShiftClosureReport &&
           reportButton('treasury-report', tr('treasury'), () => sessionReports().sessionTreasuryReport({ currency, title: tr('report_treasury_session'), entries: data.sessionTreasuryEntries, session }))}
       </Stack>
