@@ -30,7 +30,8 @@ const tables = [
 function prepareRawPurge(db: Database.Database): (sessionId: number) => void {
   const readSession = db.prepare('SELECT closed_at FROM work_sessions WHERE id = ?');
   const reads = tables.map(([table, , column]) => db.prepare(`SELECT id, sync_uid FROM ${table} WHERE ${column} = ?`));
-  const findStone = db.prepare('SELECT id, is_synced FROM deleted_items WHERE deleted_table_name = ? AND deleted_id = ?');
+  // The table's tombstones read once into a map: deleted_items has no index to look each row up by.
+  const stonesOf = db.prepare('SELECT id, deleted_id, is_synced FROM deleted_items WHERE deleted_table_name = ?');
   const markStone = db.prepare('UPDATE deleted_items SET is_synced = 1 WHERE id = ?');
   const addStone = db.prepare('INSERT INTO deleted_items (deleted_table_name, deleted_id, deleted_data, is_synced) VALUES (?, ?, ?, 1)');
   const deleteLines = db.prepare('DELETE FROM sale_invoice_lines WHERE invoice_id IN (SELECT id FROM sale_invoices WHERE session_id = ?)');
@@ -39,8 +40,9 @@ function prepareRawPurge(db: Database.Database): (sessionId: number) => void {
   return db.transaction((sessionId: number) => {
     readSession.get(sessionId);
     tables.forEach(([table, name], index) => {
+      const stones = new Map((stonesOf.all(name) as { id: number; deleted_id: number; is_synced: number }[]).map((stone) => [stone.deleted_id, stone]));
       for (const row of reads[index]?.all(sessionId) as { id: number; sync_uid: string | null }[]) {
-        const stone = findStone.get(name, row.id) as { id: number; is_synced: number } | undefined;
+        const stone = stones.get(row.id);
         if (stone === undefined) {
           const uid = row.sync_uid?.trim() ?? '';
           addStone.run(name, row.id, JSON.stringify({ id: row.id, entity: table, local_only_purge: true, ...(uid === '' ? {} : { external_id: uid }) }));

@@ -25,6 +25,7 @@ import type { WorkSession } from '../../../../database/tables/users_sessions_wai
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PosSessionTreasuryTableCard } from '../../../../widget/pos_session_treasury_table_card.tsx';
+import { PosShiftExpenseCategoryTableCard } from '../../../../widget/pos_shift_expense_category_table_card.tsx';
 import { formatHourLabel, PosShiftClosureSummaryCards, PosShiftNetHighlightCard, PosShiftNetHighlightLabels, PosShiftPeakHoursTableCard } from '../../../../widget/pos_shift_closure_summary_cards.tsx';
 import { PosShiftModificationsTableCard } from '../../../../widget/pos_shift_modifications_table_card.tsx';
 import { PosWaitersSummaryTable } from '../../../../widget/pos_waiters_summary_table.tsx';
@@ -191,6 +192,7 @@ const HistoryContent = observer(function HistoryContent({ session, data }: { ses
   );
   const tables = (
     <Stack spacing={2} sx={{ flex: 5, minWidth: 0 }}>
+      <PosShiftExpenseCategoryTableCard title={tr('expenses_category_2')} dateLabel={dateLabel} summaries={data.expenseCategories} expenses={data.expenseRows} />
       <PosSessionTreasuryTableCard title={tr('treasury_session_3')} rows={data.sessionTreasuryEntries} />
       <PosShiftModificationsTableCard dateLabel={dateLabel} rows={data.modifications} currencySuffix={currency} />
       <SessionWaitersSummaryBlock sessionId={session.id} />
