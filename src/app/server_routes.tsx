@@ -26,6 +26,7 @@ import type { Platform, SqlExecutor } from '../platform/index.ts';
 import { showCustomSnackBar } from '../widget/feedback/index.ts';
 import { PosBusinessModeStore } from '../features/pos/business_mode/index.ts';
 import { unbuiltCounterSeams } from './unbuilt_counter_seams.ts';
+import { installSyncDriver } from './sync_session_wiring.ts';
 
 export const syncPageRouteName = 'SyncPage';
 
@@ -40,7 +41,6 @@ export interface ServerRoutesDeps {
   readonly executor: () => SqlExecutor;
 }
 
-const syncDriverMissing = () => Promise.reject(new Error('the sync driver is not available in this build yet'));
 
 /**
  * The pages on the server connection: enrolment and its first import, the backups and the sync
@@ -52,6 +52,7 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
   const apiKeys = { save: (key: string) => PosApiKeyStore.to.save(key), clear: () => PosApiKeyStore.to.clear(), read: () => PosApiKeyStore.to.read() };
   const backupServer = () => new HttpBackupServer(serverConnection(), SyncTimeoutPolicy.to);
   const log = (line: string) => debugLog(line);
+  const driver = installSyncDriver({ platform, executor, needsAnySettingsUpload: unbuiltCounterSeams.needsAnySettingsUpload });
 
   if (!Get.isRegistered(SyncPageServicesToken)) {
     const services = syncPageServices({
@@ -66,7 +67,7 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
           reachability: serverConnection().reachability,
           database: executor,
           needsAnySettingsUpload: unbuiltCounterSeams.needsAnySettingsUpload,
-          syncDataToServer: syncDriverMissing,
+          syncDataToServer: (options) => driver.syncDataToServer(options),
           openEnrolment: () => void navigator.offAllNamed(EntryRouteNames.activation),
           showMessage: (title, options) => showCustomSnackBar(title, options),
         }),
@@ -86,7 +87,7 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
       bootstrap: DeviceActivationBootstrap.to,
       executor,
       destinations: unbuiltCounterSeams.activationDestinations,
-      syncDataToServer: syncDriverMissing,
+      syncDataToServer: () => driver.syncDataToServer(),
       businessMode: { load: () => PosBusinessModeStore.to.load(), markDirtyForInitialSync: () => PosBusinessModeStore.to.markDirtyForInitialSync() },
       users: { getAllUsers: () => UserController.to.getAllUsers(), enterUnauthenticatedUserManagement: () => UserController.to.enterUnauthenticatedUserManagement() },
     }),

@@ -8,6 +8,7 @@ import { PROTOCOL_VERSION, RPC_PATH, VERSION_MISMATCH_CLOSE_CODE, VERSION_MISMAT
 import { refuse, refuseUpgrade } from './http_responses.ts';
 import { HostDatabase } from './host_database.ts';
 import { makeRpcHandlers } from './rpc_handlers.ts';
+import { PrinterSockets } from './printer_sockets.ts';
 import { RpcConnection } from './rpc_connection.ts';
 import { hostAllowed, makeToken, originAllowed, requestToken, securityHeaders, tokenCookie, tokensMatch } from './security.ts';
 import { SqlSessions } from './sql_sessions.ts';
@@ -49,9 +50,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const database = new HostDatabase(options.platform);
   // Opened now, not at the first page: a failure is kept for the page to show, and tried again when it asks.
   void database.open();
+  const printerSockets = new PrinterSockets(options.platform.printers.tcp);
   const handlers = makeRpcHandlers({
     platform: options.platform,
     sessions,
+    printerSockets,
     database,
     documentsDir: options.platform.documentsDir,
     hostInfo: { appVersion: options.appVersion, serverUrl: options.serverUrl, standInServerRunning: options.standInServerRunning ?? false, protocolVersion: PROTOCOL_VERSION },
@@ -120,7 +123,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         return;
       }
       sockets.add(ws);
-      const connection = new RpcConnection(ws, { platform: options.platform, handlers, sessions }, `page-${nextConnection++}`);
+      const connection = new RpcConnection(ws, { platform: options.platform, handlers, sessions, printerSockets }, `page-${nextConnection++}`);
       connections.add(connection);
       ws.once('close', () => {
         sockets.delete(ws);

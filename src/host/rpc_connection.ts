@@ -2,6 +2,7 @@ import type { WebSocket } from 'ws';
 import { PlatformError, type Platform } from '../platform/index.ts';
 import { errorToWire, eventText, readRequestFrame, replyText, validateParams, type RequestFrame, type RpcReply } from '../platform/rpc/index.ts';
 import { relayHostEvents } from './event_relay.ts';
+import type { PrinterSockets } from './printer_sockets.ts';
 import type { RpcHandlers } from './rpc_handlers.ts';
 import type { SqlOwner, SqlSessions } from './sql_sessions.ts';
 
@@ -23,6 +24,7 @@ export interface RpcConnectionDeps {
   readonly platform: Platform;
   readonly handlers: RpcHandlers;
   readonly sessions: SqlSessions;
+  readonly printerSockets: PrinterSockets;
 }
 
 export class RpcConnection {
@@ -45,7 +47,7 @@ export class RpcConnection {
         stopEvents();
         // Calls a page sent but the host never started die with it, as a lost frame would.
         this._waiting.length = 0;
-        deps.sessions.release(this.owner).then(resolve, resolve);
+        void Promise.allSettled([deps.sessions.release(this.owner), deps.printerSockets.release(this.owner)]).then(() => resolve());
       });
     });
     socket.on('message', (data, isBinary) => {

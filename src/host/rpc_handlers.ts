@@ -1,6 +1,7 @@
-import type { ApplicationDatabaseHost, Platform, SecureKeyValueStore, SqlStepParam } from '../platform/index.ts';
+import type { ApplicationDatabaseHost, MonoStrip, Platform, PrinterPageRaster, SecureKeyValueStore, SqlStepParam } from '../platform/index.ts';
 import { stepResultToWire, toRowSet, type HostInfo, type RpcMethod, type RpcParams, type RpcResult } from '../platform/rpc/index.ts';
 import { refuseFilesOutside } from './sql_file_guard.ts';
+import type { PrinterSockets } from './printer_sockets.ts';
 import type { SqlOwner, SqlSessions } from './sql_sessions.ts';
 import { preferenceSnapshot, writeTypedPreference } from './typed_preferences.ts';
 import { writeOrigin } from './write_origin.ts';
@@ -15,6 +16,7 @@ export interface RpcContext {
 export interface HostServices {
   readonly platform: Platform;
   readonly sessions: SqlSessions;
+  readonly printerSockets: PrinterSockets;
   readonly database: ApplicationDatabaseHost;
   readonly hostInfo: HostInfo;
   /** The only directory a page's SQL may name files in (ATTACH, VACUUM INTO). */
@@ -23,7 +25,7 @@ export interface HostServices {
 
 export type RpcHandlers = { readonly [M in RpcMethod]: (params: RpcParams<M>, context: RpcContext) => Promise<RpcResult<M>> };
 
-export function makeRpcHandlers({ platform, sessions, database, hostInfo, documentsDir }: HostServices): RpcHandlers {
+export function makeRpcHandlers({ platform, sessions, printerSockets, database, hostInfo, documentsDir }: HostServices): RpcHandlers {
   const { preferences, files, notifications, push, backgroundWork } = platform;
   // The page's code is held to the key registry by its types; the host keeps whatever key it is sent.
   const secureStore: SecureKeyValueStore = platform.secureStore;
@@ -107,9 +109,19 @@ export function makeRpcHandlers({ platform, sessions, database, hostInfo, docume
     'background.cancel': async ({ name }) => done(await backgroundWork.cancel(name)),
     'background.jobs': async () => backgroundWork.jobs(),
 
+    'printers.tcp.connect': async ({ host, port, timeoutMs }, { owner }) => ({ handle: await printerSockets.connect(owner, host, port, timeoutMs) }),
+    'printers.tcp.write': async ({ handle, bytes }, { owner }) => done(await printerSockets.write(owner, handle, bytes)),
+    'printers.tcp.close': async ({ handle }, { owner }) => done(await printerSockets.close(owner, handle)),
+    'documents.rasterizePdfForPrinter': async ({ pdf, dpi, widthDots }) => wireRasters(await platform.documents.rasterizePdfForPrinter(pdf, { dpi, widthDots })),
+    'documents.rasterizeForPrinter': async ({ pages, dpi, widthDots }) => wireRasters(await platform.documents.rasterizeForPrinter(pages, { dpi, widthDots })),
+
     'device.details': async () => platform.deviceInfo.details(),
     'host.info': () => Promise.resolve(hostInfo),
   };
+}
+
+function wireRasters(pages: readonly PrinterPageRaster[]): { strips: MonoStrip[] }[] {
+  return pages.map((page) => ({ strips: [...page.strips] }));
 }
 
 function done(_: void): null {

@@ -1,4 +1,5 @@
 import type { Unsubscribe } from './events.ts';
+import type { RuntimePermissions, ThermalPrinterPlugin } from './thermal_printers.ts';
 
 /** An open byte stream to a printer, whatever carries it. */
 export interface PrinterConnection {
@@ -7,37 +8,16 @@ export interface PrinterConnection {
   readonly isOpen: boolean;
 }
 
-export interface UsbPrinterInfo {
-  readonly id: string;
-  readonly vendorId: number;
-  readonly productId: number;
-  readonly name: string;
-}
-
-export interface BlePrinterInfo {
-  readonly id: string;
-  readonly name: string;
-  readonly rssi: number | null;
-}
-
 export interface TcpPrinters {
   connect(host: string, port: number, options: { readonly timeoutMs: number }): Promise<PrinterConnection>;
 }
 
-export interface UsbPrinters {
-  list(): Promise<UsbPrinterInfo[]>;
-  connect(id: string): Promise<PrinterConnection>;
-}
-
-export interface BlePrinters {
-  scan(options: { readonly durationMs: number }): Promise<BlePrinterInfo[]>;
-  connect(id: string, options: { readonly timeoutMs: number }): Promise<PrinterConnection>;
-}
-
 export interface Printers {
   readonly tcp: TcpPrinters;
-  readonly usb: UsbPrinters;
-  readonly ble: BlePrinters;
+  /** Bluetooth LE and USB thermal printers. */
+  readonly thermal: ThermalPrinterPlugin;
+  /** The runtime permissions a Bluetooth scan and connection need. */
+  readonly permissions: RuntimePermissions;
 }
 
 export interface SerialPortInfo {

@@ -1,3 +1,5 @@
+import type { PrinterPageRaster } from './printer_raster.ts';
+
 export interface FileEntry {
   /** Path relative to the documents directory, with "/" separators. */
   readonly path: string;
@@ -89,6 +91,11 @@ export interface Documents {
   measureText(requests: readonly TextMeasureRequest[]): Promise<number[]>;
   renderPdf(pages: readonly DrawPage[], options?: { readonly title?: string }): Promise<Uint8Array>;
   rasterize(page: DrawPage, options: { readonly widthPx: number }): Promise<RasterImage>;
-  /** Rasterises the pages of an existing PDF file. */
-  rasterizePdf(pdf: Uint8Array, options: { readonly widthPx: number }): Promise<RasterImage[]>;
+  /**
+   * The pages of a PDF, drawn at `dpi` and scaled to `widthDots`, as the one-bit strips a thermal
+   * printer prints (`printer_raster.ts`), in page order. A page that cannot be drawn is left out.
+   */
+  rasterizePdfForPrinter(pdf: Uint8Array, options: { readonly dpi: number; readonly widthDots: number }): Promise<PrinterPageRaster[]>;
+  /** The same for laid-out pages, drawn as `renderPdf` would draw them: no PDF is parsed back. */
+  rasterizeForPrinter(pages: readonly DrawPage[], options: { readonly dpi: number; readonly widthDots: number }): Promise<PrinterPageRaster[]>;
 }

@@ -1,7 +1,7 @@
 // The services the application asks of the machine it runs on. Application code imports only
 // from here; `node/` implements them directly and `browser/` reaches the host's over RPC.
 
-import type { BlePrinters, Clock, DeviceInfo, Printers, SerialPorts, TcpPrinters, UrlLauncher, UsbPrinters } from './devices.ts';
+import type { Clock, DeviceInfo, Printers, SerialPorts, TcpPrinters, UrlLauncher } from './devices.ts';
 import type { Documents, Files } from './files.ts';
 import type { Connectivity, HttpClient, HttpResponse, TimeServer } from './network.ts';
 import { PlatformError } from './platform_error.ts';
@@ -16,6 +16,8 @@ export type * from './storage.ts';
 export type * from './network.ts';
 export type * from './devices.ts';
 export type * from './files.ts';
+export * from './printer_raster.ts';
+export * from './thermal_printers.ts';
 export type * from './system.ts';
 export { Listeners, type Unsubscribe } from './events.ts';
 export { SecureStorageKeys, type SecureStorageKey } from './secure_storage_keys.ts';
@@ -40,7 +42,7 @@ export interface Platform {
   readonly documents: Documents;
 }
 
-export type { BlePrinters, TcpPrinters, UsbPrinters };
+export type { TcpPrinters };
 
 /** Turns a reply outside 200–299 into PlatformError `http` carrying its status. */
 export function requireOk(response: HttpResponse): HttpResponse {

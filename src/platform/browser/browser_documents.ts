@@ -1,5 +1,6 @@
 import type { Documents, DrawPage, RasterImage, TextMeasureRequest } from '../files.ts';
 import { PlatformError } from '../platform_error.ts';
+import type { PrinterPageRaster } from '../printer_raster.ts';
 import type { RpcClient } from './rpc_client.ts';
 
 // Documents are laid out in the page and measured and drawn by the host, which holds the print
@@ -25,7 +26,12 @@ export class BrowserDocuments implements Documents {
     return Promise.reject(new PlatformError('unsupported', 'documents.rasterize is not available in the page yet'));
   }
 
-  rasterizePdf(): Promise<RasterImage[]> {
-    return Promise.reject(new PlatformError('unsupported', 'documents.rasterizePdf is not available in the page yet'));
+  rasterizePdfForPrinter(pdf: Uint8Array, options: { readonly dpi: number; readonly widthDots: number }): Promise<PrinterPageRaster[]> {
+    return this._client.call('documents.rasterizePdfForPrinter', { pdf, dpi: options.dpi, widthDots: options.widthDots });
+  }
+
+  rasterizeForPrinter(pages: readonly DrawPage[], options: { readonly dpi: number; readonly widthDots: number }): Promise<PrinterPageRaster[]> {
+    const wirePages = pages.map((page) => ({ ...page, ops: [...page.ops] }));
+    return this._client.call('documents.rasterizeForPrinter', { pages: wirePages, dpi: options.dpi, widthDots: options.widthDots });
   }
 }

@@ -1,18 +1,12 @@
-import type { Printers, SerialPorts } from '../devices.ts';
+import type { SerialPorts } from '../devices.ts';
 import { PlatformError } from '../platform_error.ts';
 
 // Printing and the pole display reach the host once their RPC methods exist;
 // until then the page says plainly that it cannot.
 
-function unsupported(what: string): () => Promise<never> {
+export function unsupported(what: string): () => Promise<never> {
   return () => Promise.reject(new PlatformError('unsupported', `${what} is not available in the page yet`));
 }
-
-export const browserPrinters: Printers = {
-  tcp: { connect: unsupported('printers.tcp.connect') },
-  usb: { list: unsupported('printers.usb.list'), connect: unsupported('printers.usb.connect') },
-  ble: { scan: unsupported('printers.ble.scan'), connect: unsupported('printers.ble.connect') },
-};
 
 export const browserSerialPorts: SerialPorts = {
   list: unsupported('serialPorts.list'),

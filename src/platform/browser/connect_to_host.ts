@@ -10,7 +10,8 @@ import { BrowserSecureStore } from './browser_secure_store.ts';
 import { BrowserSqlDatabases } from './browser_sql.ts';
 import { BrowserBackgroundWork, BrowserDeviceInfo, BrowserNotifications, BrowserPush } from './browser_system.ts';
 import { BrowserDocuments } from './browser_documents.ts';
-import { browserPrinters, browserSerialPorts } from './browser_unsupported.ts';
+import { browserPrinters } from './browser_printers.ts';
+import { browserSerialPorts } from './browser_unsupported.ts';
 import { BrowserUrlLauncher } from './browser_url_launcher.ts';
 import { RpcClient, type ConnectionDetail, type FatalReason, type RpcTraffic } from './rpc_client.ts';
 import type { TokenProbe } from './token_probe.ts';
@@ -83,7 +84,7 @@ export async function connectToHost(options: ConnectOptions): Promise<BrowserPla
       http: new BrowserHttpClient(client),
       connectivity: new BrowserConnectivity(client),
       timeServer: new BrowserTimeServer(client),
-      printers: browserPrinters,
+      printers: browserPrinters(client),
       serialPorts: browserSerialPorts,
       files: new BrowserFiles(client),
       notifications: new BrowserNotifications(client),

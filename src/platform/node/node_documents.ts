@@ -1,8 +1,9 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { GlobalFonts, Image, PDFDocument } from '@napi-rs/canvas';
+import { createCanvas, GlobalFonts, Image, PDFDocument } from '@napi-rs/canvas';
 import type { DrawOp, DrawPage, Documents, RasterImage, TextMeasureRequest } from '../files.ts';
 import { PlatformError } from '../platform_error.ts';
+import { maxStripRows, monoStripFromWindow, scaledHeight, sourceRow, type MonoStrip, type PrinterPageRaster } from '../printer_raster.ts';
 import { unsupported } from './unsupported.ts';
 
 /** The one font every printed document is set in: Arabic and Latin in one file. */
@@ -117,7 +118,38 @@ export class NodeDocuments implements Documents {
     return unsupported('rasterising');
   }
 
-  rasterizePdf(): Promise<RasterImage[]> {
+  /** Parsing a PDF back needs a PDF reader this host does not carry; documents it laid out are drawn directly. */
+  rasterizePdfForPrinter(): Promise<PrinterPageRaster[]> {
     return unsupported('PDF rasterising');
   }
+
+  rasterizeForPrinter(pages: readonly DrawPage[], options: { readonly dpi: number; readonly widthDots: number }): Promise<PrinterPageRaster[]> {
+    ensurePrintFont();
+    return Promise.resolve(pages.map((page) => rasterizePage(page, options.dpi, options.widthDots)));
+  }
+}
+
+/**
+ * One page at `dpi`, scaled to the dot width, as strips. Only the rows a strip samples are drawn
+ * at a time, so a two-metre roll never becomes one bitmap.
+ */
+function rasterizePage(page: DrawPage, dpi: number, widthDots: number): PrinterPageRaster {
+  const scale = dpi / 72;
+  const width = Math.max(1, Math.round(page.widthPt * scale));
+  const height = Math.max(1, Math.round(page.heightPt * scale));
+  const outHeight = scaledHeight(width, height, widthDots);
+  const strips: MonoStrip[] = [];
+  for (let top = 0; top < outHeight; top += maxStripRows) {
+    const rows = Math.min(maxStripRows, outHeight - top);
+    const first = sourceRow(top, height, outHeight);
+    const end = sourceRow(top + rows - 1, height, outHeight) + 1;
+    const canvas = createCanvas(width, end - first);
+    const ctx = canvas.getContext('2d');
+    ctx.translate(0, -first);
+    ctx.scale(scale, scale);
+    drawOps(ctx, page.ops);
+    const pixels = ctx.getImageData(0, 0, width, end - first).data;
+    strips.push(monoStripFromWindow(pixels, width, first, height, widthDots, top, rows));
+  }
+  return { strips };
 }

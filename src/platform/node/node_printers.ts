@@ -1,8 +1,11 @@
-import type { BlePrinters, Printers, TcpPrinters, UsbPrinters } from '../devices.ts';
-import { unsupported } from './unsupported.ts';
+import type { Printers, TcpPrinters } from '../devices.ts';
+import { grantedRuntimePermissions, noThermalPrinterRadios, type RuntimePermissions, type ThermalPrinterPlugin } from '../thermal_printers.ts';
+import { NodeTcpPrinters } from './node_tcp_printers.ts';
 
+// A computer reaches network printers itself. It has no Bluetooth LE or USB printer plugin: it
+// answers as a machine without those radios, and asks no runtime permission.
 export class NodePrinters implements Printers {
-  readonly tcp: TcpPrinters = { connect: () => unsupported('TCP printing') };
-  readonly usb: UsbPrinters = { list: () => unsupported('USB printing'), connect: () => unsupported('USB printing') };
-  readonly ble: BlePrinters = { scan: () => unsupported('Bluetooth printing'), connect: () => unsupported('Bluetooth printing') };
+  readonly tcp: TcpPrinters = new NodeTcpPrinters();
+  readonly thermal: ThermalPrinterPlugin = noThermalPrinterRadios;
+  readonly permissions: RuntimePermissions = grantedRuntimePermissions;
 }

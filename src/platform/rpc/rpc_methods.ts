@@ -35,6 +35,8 @@ const txId = z.int().positive();
 const key = z.string().min(1);
 const path = z.string();
 
+const printerPageRasterSchema = z.strictObject({ strips: z.array(z.strictObject({ width: z.int().nonnegative(), height: z.int().nonnegative(), bits: bytesSchema })) });
+
 const statement = { handle, sql: z.string(), params: sqlParamsSchema.exactOptional(), tx: txId.exactOptional() };
 
 export const rpcMethods = {
@@ -109,6 +111,22 @@ export const rpcMethods = {
   'background.schedule': { params: z.strictObject({ name: z.string().min(1), schedule: backgroundScheduleSchema }), result: done },
   'background.cancel': { params: z.strictObject({ name: z.string().min(1) }), result: done },
   'background.jobs': { params: none, result: z.array(backgroundJobStateSchema) },
+
+  // Raw printing reaches port 9100 only; the host returns nothing a printer sends back.
+  'printers.tcp.connect': {
+    params: z.strictObject({ host: z.string().min(1).max(253), port: z.literal(9100), timeoutMs: z.int().min(1).max(120_000) }),
+    result: z.strictObject({ handle }),
+  },
+  'printers.tcp.write': { params: z.strictObject({ handle, bytes: bytesSchema }), result: done },
+  'printers.tcp.close': { params: z.strictObject({ handle }), result: done },
+  'documents.rasterizePdfForPrinter': {
+    params: z.strictObject({ pdf: bytesSchema, dpi: z.int().min(72).max(600), widthDots: z.int().min(8).max(4096) }),
+    result: z.array(printerPageRasterSchema),
+  },
+  'documents.rasterizeForPrinter': {
+    params: z.strictObject({ pages: z.array(drawPageSchema).min(1).max(5_000), dpi: z.int().min(72).max(600), widthDots: z.int().min(8).max(4096) }),
+    result: z.array(printerPageRasterSchema),
+  },
 
   'device.details': { params: none, result: deviceDetailsSchema },
   'host.info': { params: none, result: hostInfoSchema },

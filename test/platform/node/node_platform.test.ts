@@ -26,12 +26,10 @@ describe('createNodePlatform', () => {
   });
 
   it.each<[string, (platform: Platform) => Promise<unknown>]>([
-    ['tcp printers', (p) => p.printers.tcp.connect('127.0.0.1', 9100, { timeoutMs: 100 })],
-    ['usb printers', (p) => p.printers.usb.list()],
-    ['ble printers', (p) => p.printers.ble.scan({ durationMs: 100 })],
     ['serial ports', (p) => p.serialPorts.list()],
     ['serial open', (p) => p.serialPorts.open('/dev/ttyS0', { baudRate: 9600 })],
     ['rasterising', (p) => p.documents.rasterize({ widthPt: 1, heightPt: 1, ops: [] }, { widthPx: 8 })],
+    ['rasterising a PDF for a printer', (p) => p.documents.rasterizePdfForPrinter(new Uint8Array(), { dpi: 203, widthDots: 576 })],
   ])('refuses %s as unsupported for now', async (_case, call) => {
     const temp = await makeTempPlatform();
     try {

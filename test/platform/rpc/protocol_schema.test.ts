@@ -5,7 +5,7 @@ import { PROTOCOL_VERSION, protocolJsonSchema } from '../../../src/platform/rpc/
 // A page cached from an older build talks to the host after an update. Any change to the shape of
 // a call, a reply or an event must come with a new PROTOCOL_VERSION, so that page is told to
 // reload instead of sending what the host now reads differently.
-const recorded = { version: 6, sha256: '90d2b3ea80cdd01a2af148886d0cd9f610aea58fd567d15f8c1230d37d756d7d' };
+const recorded = { version: 7, sha256: 'ed3c11f0563152420209b77b1ea4e9b4d215afff0e87faff47b1d75f15c8acd6' };
 
 function canonical(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonical);

@@ -68,7 +68,7 @@ export interface RunningShopServer {
   /** The counters' pushed records, op applications and the change feed. */
   readonly sync: StandInSyncState;
   /** The next `times` requests whose path starts with `pathPrefix` get the fault. */
-  injectFault(pathPrefix: string, fault: ShopServerFault, times?: number, options?: { readonly delayMs?: number; readonly message?: string }): void;
+  injectFault(pathPrefix: string, fault: ShopServerFault, times?: number, options?: { readonly delayMs?: number; readonly message?: string; readonly skip?: number }): void;
   close(): Promise<void>;
 }
 
@@ -142,13 +142,17 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const context: RouteContext = { store, nowMs: options.nowMs ?? Date.now };
   const maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
   const requests: Array<{ method: string; path: string; apiKey: string | null }> = [];
-  const faults: Array<{ pathPrefix: string; fault: ShopServerFault; left: number; delayMs: number; message: string | null }> = [];
+  const faults: Array<{ pathPrefix: string; fault: ShopServerFault; left: number; delayMs: number; message: string | null; skip: number }> = [];
   const sockets = new Set<Socket>();
 
   const takeFault = (path: string): { fault: ShopServerFault; delayMs: number; message: string | null } | null => {
     const index = faults.findIndex((entry) => path === entry.pathPrefix || path.startsWith(entry.pathPrefix));
     if (index < 0) return null;
     const entry = faults[index]!;
+    if (entry.skip > 0) {
+      entry.skip -= 1;
+      return null;
+    }
     entry.left -= 1;
     if (entry.left <= 0) faults.splice(index, 1);
     return { fault: entry.fault, delayMs: entry.delayMs, message: entry.message };
@@ -228,7 +232,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     push,
     sync,
     injectFault(pathPrefix, fault, times = 1, options = {}) {
-      faults.push({ pathPrefix, fault, left: times, delayMs: options.delayMs ?? lateReplyMs, message: options.message ?? null });
+      faults.push({ pathPrefix, fault, left: times, delayMs: options.delayMs ?? lateReplyMs, message: options.message ?? null, skip: options.skip ?? 0 });
     },
     async close() {
       push.closeStreams();

@@ -129,12 +129,10 @@ export class StandInSyncState {
   changesFor(deviceId: number, afterSeq: number, limit: number): { changes: FeedChange[]; lastSeq: number; hasMore: boolean } {
     const after = this._feed.filter((change) => change.id > afterSeq && change.originDeviceId !== deviceId);
     const page = after.slice(0, limit);
-    const lastSeq = page.length > 0 ? page[page.length - 1]!.id : Math.max(afterSeq, this._lastSeqBefore(deviceId, afterSeq));
-    return { changes: page, lastSeq, hasMore: after.length > limit };
-  }
-
-  private _lastSeqBefore(_deviceId: number, afterSeq: number): number {
-    return this._feed.length > 0 ? Math.max(afterSeq, this._feed[this._feed.length - 1]!.id) : afterSeq;
+    const hasMore = after.length > limit;
+    // The device's own changes are never sent back, but the cursor passes them.
+    const lastSeq = hasMore ? page[page.length - 1]!.id : Math.max(afterSeq, this._feed.length);
+    return { changes: page, lastSeq, hasMore };
   }
 
   acknowledge(deviceId: number, changeIds: readonly number[]): number {

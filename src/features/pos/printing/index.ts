@@ -6,3 +6,10 @@ export { kPosRollPdfPrintDispositionSubtitle, rollWidthLabel, showPosRollPdfExpo
 export { counterReportDeps, type PosReportDeps } from './services/pos_report_deps.ts';
 export { runPosRollReportFlow, type PosReportPage, type PosRollReportOutcome, type PosRollReportRequest } from './services/pos_roll_report_flow.ts';
 export { SaleInvoicesSessionReportPdf } from './pdf/designs/reports/sale_invoices_session_report_pdf.ts';
+export { PosReceiptDateFormat } from './pdf/pos_receipt_date_format.ts';
+export type { ReceiptBusinessMode, ReceiptDeliveryInfo, ReceiptKind, ReceiptPayload, ReceiptSettings, ReceiptStyleMaker } from './pdf/pos_receipt_layout_inputs.ts';
+export { _barcodePayload as posReceiptBarcodePayload } from './pdf/pos_receipt_layout_rules.ts';
+export { PosSheetInvoicePdfLayout, type PosSheetInvoiceInputs } from './pdf/pos_sheet_invoice_pdf_layout.ts';
+export { PosThermalReceiptPdfLayout } from './pdf/pos_thermal_receipt_pdf_layout.ts';
+export { DailyExpensesReportPdf } from './pdf/designs/reports/daily_expenses_report_pdf.ts';
+export { SessionTreasuryReportPdf } from './pdf/designs/reports/session_treasury_report_pdf.ts';

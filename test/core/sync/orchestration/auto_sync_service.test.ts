@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectivityState } from '../../../../src/platform/index.ts';
 import { SyncFastPolicy } from '../../../../src/core/sync/fast/sync_fast_policy.ts';
 import { AutoSyncService, type AutoSyncServices } from '../../../../src/core/sync/orchestration/auto_sync_service.ts';
@@ -145,6 +145,8 @@ describe('automatic sync on a fake clock', () => {
       networkListeners[0]!({ kinds: ['none'], checkedAtMs: now });
       networkListeners[0]!({ kinds: ['wifi'], checkedAtMs: now });
       networkListeners[0]!({ kinds: ['wifi'], checkedAtMs: now });
+      // A loaded machine may take longer than a tick to reach the session; a second one must not follow.
+      await vi.waitFor(() => expect(runs).toBe(1));
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(runs).toBe(1);
     });

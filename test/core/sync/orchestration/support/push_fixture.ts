@@ -8,10 +8,8 @@ import { HttpApiService } from '../../../../../src/core/network/http_api_service
 import { uninstallServerConnection } from '../../../../../src/core/network/server_connection.ts';
 import { requestActivation } from '../../../../../src/core/sync/activation/activation_request.ts';
 import { SyncHealthPrefs } from '../../../../../src/core/sync/progress/sync_health_prefs.ts';
-import { noParentsResolver, queuedOperationPreparation, requeueSaleInvoicesMissingOnServer } from '../../../../../src/core/sync/orchestration/push_preparation.ts';
-import { postV4Push } from '../../../../../src/core/sync/orchestration/push_service.ts';
+import { v4PushBatchServices } from '../../../../../src/app/sync_session_wiring.ts';
 import type { V4PushBatchServices } from '../../../../../src/core/sync/orchestration/v4_push_batch.ts';
-import { SyncTimeoutPolicy } from '../../../../../src/core/sync/transport/sync_timeout_policy.ts';
 import { AppDatabase } from '../../../../../src/database/app_database.ts';
 import { fetchPendingOutboxBatch, type PendingOutboxRow } from '../../../../../src/database/outbox_settle.ts';
 import { startShopServer, type RunningShopServer } from '../../../../support/shop_server/shop_server.ts';
@@ -60,27 +58,15 @@ export async function openPushFixture(): Promise<PushFixture> {
     statuses,
     logged,
     services: (overrides = {}) => ({
-      executor,
-      post: (endpoint, request) => postV4Push(endpoint, request, () => Promise.resolve(null)),
-      preparation: queuedOperationPreparation,
-      resolver: noParentsResolver,
-      tickSessionOrThrow: () => SyncTimeoutPolicy.to.tickSessionOrThrow(),
-      recordFailure: (text) => SyncHealthPrefs.to.recordFailure(text),
-      shouldLogPushBatchError: (text) => SyncHealthPrefs.to.shouldLogPushBatchError(text),
+      ...v4PushBatchServices({ platform: temp.platform, executor, needsAnySettingsUpload: () => false }),
       logError: (error, code) => {
         logged.push(`${code}: ${error instanceof Error ? error.message : String(error)}`);
         return Promise.resolve();
       },
-      salesSettingsForV4PushIfDirty: () => Promise.resolve(null),
-      clearSalesSettingsDirty: () => Promise.resolve(),
-      applySaleStockAfterSuccessfulPush: () => Promise.resolve(),
-      repairAfterSaleHeaderMissingReject: (uids) => requeueSaleInvoicesMissingOnServer(database.executor, uids),
-      insuranceFailure: () => undefined,
       pause: (ms) => {
         pauses.push(ms);
         return Promise.resolve();
       },
-      nowMs: () => temp.platform.clock.nowMs(),
       randomInt: () => 7,
       ...overrides,
     }),

@@ -1,0 +1,119 @@
+// Draining 10,000 pending operations (sale invoices with lines, products, treasury entries) to
+// the stand-in over loopback, settling included, beside bare posts of the same batch bodies; and
+// an idle sync session beside its bare requests (configuration and one empty pull page).
+import { putPosSettingsServices } from '../../src/app/pos_settings_wiring.ts';
+import { syncSessionServices } from '../../src/app/sync_session_wiring.ts';
+import { PosApiKeyStore } from '../../src/core/binding/pos_api_key_store.ts';
+import { v4PushBody } from '../../src/core/sync/orchestration/push_service.ts';
+import { pendingRowToOp } from '../../src/core/sync/orchestration/push_operations.ts';
+import { syncDataToServer } from '../../src/core/sync/orchestration/sync_session_driver.ts';
+import { executeV4PushBatch } from '../../src/core/sync/orchestration/v4_push_batch.ts';
+import { fetchPendingOutboxBatch } from '../../src/database/outbox_settle.ts';
+import { openPushFixture, type PushFixture } from '../../test/core/sync/orchestration/support/push_fixture.ts';
+
+const operationCount = 10_000;
+let fixture: PushFixture | null = null;
+let generation = 0;
+
+function open(): PushFixture {
+  if (fixture === null) throw new Error('setup() has not run');
+  return fixture;
+}
+
+async function fillOutbox(f: PushFixture): Promise<void> {
+  const rows: string[] = [];
+  const params: unknown[] = [];
+  for (let i = 0; rows.length < operationCount; i += 1) {
+    const add = (entity: string, uid: string, payload: Record<string, unknown>, parent: string | null) => {
+      rows.push('(?, ?, ?, ?, ?, ?, ?)');
+      params.push(`op-${uid}`, entity, uid, 'upsert', JSON.stringify(payload), parent, 1_700_000_000_000 + rows.length);
+    };
+    add('sale_invoice', `inv-${i}`, { invoice_number: i, grand_total: '12.50', payment_method: 'cash' }, null);
+    for (let line = 0; line < 3; line += 1) add('sale_invoice_line', `line-${i}-${line}`, { invoice_uid: `inv-${i}`, quantity: '1', unit_price: '4.166' }, `inv-${i}`);
+    add('product', `p-${i}`, { name: `product ${i}`, price: 4.166 }, null);
+    add('treasury_entry', `t-${i}`, { amount: '12.50', type: 'income', created_at_ms: 1_700_000_000_000 }, null);
+  }
+  for (let start = 0; start < rows.length; start += 500) {
+    await f.database.executor.execute(
+      `INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, parent_uid, created_at_ms) VALUES ${rows.slice(start, start + 500).join(', ')}`,
+      params.slice(start * 7, (start + 500) * 7) as never,
+    );
+  }
+}
+
+/** Every row pending again under op ids the server has not seen, so each round applies everything. */
+async function requeueAsNew(f: PushFixture): Promise<void> {
+  generation += 1;
+  await f.database.executor.execute("UPDATE sync_outbox SET status = 'pending', op_id = uid || '-g' || ?", [generation]);
+}
+
+async function setup(): Promise<void> {
+  fixture = await openPushFixture();
+  fixture.server.sync.requireParents = false;
+  await fillOutbox(fixture);
+}
+
+function drainBenchmark(batchSize: number) {
+  return {
+    name: `v4 outbox drain of ${operationCount} operations, batches of ${batchSize}, against bare posts`,
+    iterations: 1,
+    async ours(): Promise<void> {
+      const f = open();
+      await requeueAsNew(f);
+      const services = f.services();
+      for (let batchNumber = 1; ; batchNumber += 1) {
+        const rows = await fetchPendingOutboxBatch(f.database.executor, batchSize);
+        if (rows.length === 0) return;
+        if (!(await executeV4PushBatch(services, { batchNumber, deviceId: 'bench', onStatus: null, rows, shopId: f.shopId, useFastPushPath: true }))) throw new Error('a batch failed');
+      }
+    },
+    async baseline(): Promise<void> {
+      const f = open();
+      await requeueAsNew(f);
+      const apiKey = (await PosApiKeyStore.to.read()) ?? '';
+      const rows = await f.database.executor.query<{ id: number; op_id: string; entity: string; uid: string; intent: string; payload_json: string; parent_uid: string | null }>(
+        'SELECT id, op_id, entity, uid, intent, payload_json, parent_uid FROM sync_outbox ORDER BY id',
+      );
+      for (let start = 0; start < rows.length; start += batchSize) {
+        const operations = rows
+          .slice(start, start + batchSize)
+          .map((row) => pendingRowToOp({ id: row.id, opId: row.op_id, entity: row.entity, uid: row.uid, intent: row.intent, payloadJson: row.payload_json, parentUid: row.parent_uid }));
+        const body = v4PushBody({ deviceId: 'bench', operations, requestId: `req_${start}`, settings: null, shopId: f.shopId }, null);
+        const reply = await fetch(`${f.server.url}/v1/api/v4/sync/fast/push`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-api-key': apiKey }, body: JSON.stringify(body) });
+        if (!reply.ok) throw new Error(`bare post refused: ${reply.status}`);
+        await reply.arrayBuffer();
+      }
+    },
+  };
+}
+
+const idleSync = {
+  name: 'idle sync session (nothing pending) against its bare requests',
+  iterations: 5,
+  async setup(): Promise<void> {
+    const f = open();
+    putPosSettingsServices(f.temp.platform);
+    await f.database.executor.execute("UPDATE sync_outbox SET status = 'acked'");
+    await f.database.executor.execute('UPDATE product_measurement_units SET is_synced = 1');
+  },
+  async ours(): Promise<void> {
+    const f = open();
+    const ok = await syncDataToServer(syncSessionServices({ platform: f.temp.platform, executor: () => f.database.executor, needsAnySettingsUpload: () => false }));
+    if (!ok) throw new Error('the idle sync failed');
+  },
+  async baseline(): Promise<void> {
+    const f = open();
+    const apiKey = (await PosApiKeyStore.to.read()) ?? '';
+    for (const path of ['/v2/api/sync-config', '/v1/api/v4/sync/pull?since=tok_0&limit=250']) {
+      const reply = await fetch(`${f.server.url}${path}`, { headers: { 'x-api-key': apiKey } });
+      await reply.arrayBuffer();
+    }
+  },
+};
+
+export const benchmarks = [{ ...drainBenchmark(40), setup }, drainBenchmark(95), drainBenchmark(150), idleSync];
+
+export async function finish(): Promise<void> {
+  await fixture?.close();
+  fixture = null;
+}

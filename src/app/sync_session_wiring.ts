@@ -1,0 +1,159 @@
+import { PosApiKeyStore } from '../core/binding/pos_api_key_store.ts';
+import { RemoteConfigController } from '../core/config/remote_config_controller.ts';
+import { debugLog } from '../core/error/debug_log.ts';
+import { logError } from '../core/error/error_logger.ts';
+import { Get, token } from '../core/get.ts';
+import { networkUnavailableUserMessage } from '../core/network/connectivity_helper.ts';
+import { serverConnection } from '../core/network/server_connection.ts';
+import { PosBindingStore } from '../core/sync/activation/pos_binding_store.ts';
+import { SyncFastPolicy } from '../core/sync/fast/sync_fast_policy.ts';
+import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
+import { ConflictResolver, changesWaitForApplyCode, type PullApplyServices } from '../core/sync/orchestration/conflict_resolver.ts';
+import { noParentsResolver, queuedOperationPreparation, requeueSaleInvoicesMissingOnServer } from '../core/sync/orchestration/push_preparation.ts';
+import { postV4Push } from '../core/sync/orchestration/push_service.ts';
+import { SyncPullSafetyGuard } from '../core/sync/orchestration/sync_pull_safety_guard.ts';
+import { syncDataToServer, type StatusCallback, type SyncSessionServices } from '../core/sync/orchestration/sync_session_driver.ts';
+import { mirrorUnsyncedRowsIntoOutbox } from '../core/sync/orchestration/unsynced_rows_mirror.ts';
+import { executeV4PullPhase, type V4PullPhaseServices } from '../core/sync/orchestration/v4_pull_phase.ts';
+import { executeV4PushBatch, type V4PushBatchServices } from '../core/sync/orchestration/v4_push_batch.ts';
+import { V4FastPullService, V4PullService } from '../core/sync/pull/v4_pull_service.ts';
+import { DeviceActivationBootstrap } from '../core/sync/activation/device_activation_bootstrap.ts';
+import { SyncProgressHub } from '../core/sync/progress/sync_progress_hub.ts';
+import { SyncHealthPrefs } from '../core/sync/progress/sync_health_prefs.ts';
+import { SyncRemotePolicy } from '../core/sync/server_settings/sync_remote_policy.ts';
+import { SyncWireIds } from '../core/sync/shared/sync_wire_ids.ts';
+import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
+import { SyncTimeoutPolicy } from '../core/sync/transport/sync_timeout_policy.ts';
+import { wipeLocalBusinessDataKeepUsers } from '../database/backups/local_wipes.ts';
+import { ensureRuntimeSchemaPatches } from '../database/runtime_schema_patches.ts';
+import { getUnsyncedDataCount } from '../database/unsynced_data_counts.ts';
+import type { Platform, SqlExecutor } from '../platform/index.ts';
+
+export interface SyncSessionWiringDeps {
+  readonly platform: Platform;
+  readonly executor: () => SqlExecutor;
+  /** Any settings upload waits; until the settings upload is built, the counter's own answer. */
+  readonly needsAnySettingsUpload: () => Promise<boolean> | boolean;
+  /** The domains' apply code for pulled changes; until it is wired in, every change waits. */
+  readonly pullApply?: PullApplyServices;
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function v4PushBatchServices(deps: SyncSessionWiringDeps): V4PushBatchServices {
+  const { platform, executor } = deps;
+  return {
+    executor,
+    post: (endpoint, request) => postV4Push(endpoint, request, () => Promise.resolve(null)),
+    preparation: queuedOperationPreparation,
+    resolver: noParentsResolver,
+    tickSessionOrThrow: () => SyncTimeoutPolicy.to.tickSessionOrThrow(),
+    recordFailure: (text) => SyncHealthPrefs.to.recordFailure(text),
+    shouldLogPushBatchError: (text) => SyncHealthPrefs.to.shouldLogPushBatchError(text),
+    logError: (error, code, filePath) => logError(error, code, { filePath }),
+    salesSettingsForV4PushIfDirty: () => Promise.resolve(null),
+    clearSalesSettingsDirty: () => Promise.resolve(),
+    applySaleStockAfterSuccessfulPush: () => Promise.resolve(),
+    repairAfterSaleHeaderMissingReject: (uids) => requeueSaleInvoicesMissingOnServer(executor(), uids),
+    insuranceFailure: (message, context) => debugLog(`FAIL@v4PushBatch: ${message} ${JSON.stringify(context)}`),
+    pause,
+    nowMs: () => platform.clock.nowMs(),
+    randomInt: () => Math.floor(Math.random() * 2 ** 30),
+  };
+}
+
+function pullGuard(deps: SyncSessionWiringDeps): SyncPullSafetyGuard {
+  return new SyncPullSafetyGuard({ executor: deps.executor, needsAnySettingsUpload: deps.needsAnySettingsUpload });
+}
+
+export function v4PullPhaseServices(deps: SyncSessionWiringDeps): V4PullPhaseServices {
+  const apply = deps.pullApply ?? changesWaitForApplyCode;
+  const guard = pullGuard(deps);
+  return {
+    feed: (fast) => (fast ? new V4FastPullService(SyncHttpService.create()) : new V4PullService(SyncHttpService.create())),
+    resolver: () => new ConflictResolver(apply),
+    canPullFromServer: () => guard.canPullFromServer(),
+    shouldSkipFullInitialV4Pull: () => DeviceActivationBootstrap.to.shouldSkipFullInitialV4Pull(),
+    tickSessionOrThrow: () => SyncTimeoutPolicy.to.tickSessionOrThrow(),
+    lastPullToken: () => SyncHealthPrefs.to.lastPullToken(),
+    setPullCursor: (token, count) => SyncHealthPrefs.to.setPullCursor(token, count),
+    recordFailure: (text) => SyncHealthPrefs.to.recordFailure(text),
+    recordSuccess: (summary, state, count, token) => SyncHealthPrefs.to.recordSuccess(summary, state, count, token),
+    clearAfterAck: () => Promise.resolve(),
+    beforeRounds: () => Promise.resolve(),
+    // The catalog refresh after a pull comes with the catalog pull; until then the feed alone is pulled.
+    refreshCatalog: () => Promise.resolve(null),
+    afterSuccess: () => Promise.resolve(),
+    hub: SyncProgressHub.to,
+    logError: (error, code) => logError(error, code, { filePath: 'lib/core/sync/shared/v4/v4_round_trip' }),
+    pause,
+  };
+}
+
+export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionServices {
+  const { platform, executor } = deps;
+  const pushServices = v4PushBatchServices(deps);
+  const pullServices = v4PullPhaseServices(deps);
+  const guard = pullGuard(deps);
+  const health = () => SyncHealthPrefs.to;
+  return {
+    executor,
+    pushBatchSize: () => SyncFastPolicy.to.pushBatchSize,
+    ensureLocalDatabaseSchemaPatches: () => ensureRuntimeSchemaPatches(executor()),
+    repairBeforePush: async () => {
+      await mirrorUnsyncedRowsIntoOutbox(executor(), await SyncWireIds.load(platform.secureStore), platform.clock.nowMs());
+    },
+    resolveRegisterIdForV4: (fromSyncConfig) => PosBindingStore.to.resolveRegisterIdForV4({ fromSyncConfig }),
+    executeV4PushBatch: (args) => executeV4PushBatch(pushServices, args),
+    tickSessionOrThrow: () => SyncTimeoutPolicy.to.tickSessionOrThrow(),
+    getUnsyncedDataCount: () => getUnsyncedDataCount({ executor: executor(), needsAnySettingsUpload: deps.needsAnySettingsUpload }),
+    canPullFromServer: () => guard.canPullFromServer(),
+    executeV4PullPhase: (onStatus, useFastPath) => executeV4PullPhase(pullServices, onStatus, { useFastPath }),
+    recordFailure: (text) => health().recordFailure(text),
+    setPendingOutboxCount: (count) => health().setPendingOutboxCount(count),
+    hub: SyncProgressHub.to,
+    logError: (error, code) => logError(error, code, { filePath: 'lib/database/database' }),
+    blocksMandatoryUpdate: () => Get.isRegistered(RemoteConfigController) && RemoteConfigController.to.blocksMandatoryUpdate,
+    readApiKey: () => PosApiKeyStore.to.read(),
+    clearApiKey: () => PosApiKeyStore.to.clear(),
+    prepareFreshServerConnection: () => serverConnection().reachability.prepareFreshServerConnection(),
+    networkUnavailableText: networkUnavailableUserMessage,
+    remotePolicy: SyncRemotePolicy.to,
+    getSyncConfigJson: () => SyncHttpService.create().getSyncConfigJson(),
+    applySyncFlagsFromBody: (reply) => (Get.isRegistered(RemoteConfigController) ? RemoteConfigController.to.applySyncFlagsFromBody(reply) : Promise.resolve()),
+    secureStore: platform.secureStore,
+    mergeFromSyncConfigPos: (pos) => PosBindingStore.to.mergeFromSyncConfigPos(pos),
+    wipeLocalBusinessDataKeepUsers: () => wipeLocalBusinessDataKeepUsers(executor()),
+    ensureBatchSizeApplied: () => PosAutoSyncPolicy.to.ensureBatchSizeApplied(),
+    ensureFastPolicyLoaded: () => SyncFastPolicy.to.ensureLoaded(),
+    beginSyncSession: () => SyncTimeoutPolicy.to.beginSyncSession(),
+    endSyncSession: () => SyncTimeoutPolicy.to.endSyncSession(),
+    lastError: () => health().lastError(),
+    recordPushCompleted: () => health().recordPushCompleted(),
+    sessionHub: {
+      begin: (automatic, message, phase, options) => SyncProgressHub.to.begin(automatic, message, phase, options),
+      touchMessage: (message) => SyncProgressHub.to.touchMessage(message),
+      complete: () => SyncProgressHub.to.complete(),
+      fail: (text) => SyncProgressHub.to.fail(text),
+    },
+    // The settings upload comes with the settings upload policy; nothing waits for it until then.
+    postSettingsAfterV4: () => Promise.resolve(true),
+    pullBusinessModeAfterSuccessfulSync: () => Promise.resolve(),
+    debugLog: (line) => debugLog(line),
+  };
+}
+
+/** The page's sync driver: every session of this page goes through it. */
+export interface SyncDriver {
+  syncDataToServer(options?: { readonly automatic?: boolean; readonly onStatus?: StatusCallback }): Promise<boolean>;
+}
+
+export const SyncDriverToken = token<SyncDriver>('SyncDriver');
+
+export function installSyncDriver(deps: SyncSessionWiringDeps): SyncDriver {
+  if (Get.isRegistered(SyncDriverToken)) return Get.find(SyncDriverToken);
+  const services = syncSessionServices(deps);
+  const driver: SyncDriver = { syncDataToServer: (options = {}) => syncDataToServer(services, options) };
+  Get.put(driver, { key: SyncDriverToken, permanent: true });
+  return driver;
+}

@@ -1,0 +1,209 @@
+import { tr } from '../../i18n/tr.ts';
+import { isLikelyNetworkFailure } from '../../network/network_failure.ts';
+import { wireText } from '../shared/wire_text.ts';
+import { SyncSessionTimeoutException } from '../transport/sync_timeout_policy.ts';
+import type { JsonObject } from '../transport/sync_http_service.ts';
+import { SyncCooperativeYield, SyncSessionLock } from './sync_session_lock.ts';
+import { failSyncIfOutboxStillFailed, runSyncV4RoundTripFast, type RoundTripResult, type V4RoundTripServices } from './v4_round_trip.ts';
+import { countPendingOutbox, requeueFailedSyncOutboxForRetry } from '../../../database/outbox_settle.ts';
+import { loadSyncOutboxStatus } from '../../../database/sync_outbox_status.ts';
+import { SecureStorageKeys, type SecureStore } from '../../../platform/index.ts';
+
+export type StatusCallback = (text: string) => void;
+
+export interface SyncSessionServices extends V4RoundTripServices {
+  blocksMandatoryUpdate(): boolean;
+  readApiKey(): Promise<string | null>;
+  clearApiKey(): Promise<void>;
+  /** False when the device is offline. */
+  prepareFreshServerConnection(): Promise<boolean>;
+  networkUnavailableText(): string;
+  readonly remotePolicy: { ensureLoaded(): Promise<void>; applyFromSyncConfig(reply: JsonObject): Promise<void>; readonly v4Enabled: boolean; readonly legacyAllowed: boolean };
+  getSyncConfigJson(): Promise<JsonObject>;
+  applySyncFlagsFromBody(reply: JsonObject): Promise<void>;
+  readonly secureStore: Pick<SecureStore, 'read' | 'delete'>;
+  mergeFromSyncConfigPos(pos: unknown): Promise<void>;
+  wipeLocalBusinessDataKeepUsers(): Promise<void>;
+  ensureBatchSizeApplied(): Promise<void>;
+  ensureFastPolicyLoaded(): void;
+  beginSyncSession(): void;
+  endSyncSession(): void;
+  lastError(): Promise<string | null>;
+  recordPushCompleted(): Promise<void>;
+  readonly sessionHub: {
+    begin(automatic: boolean, message: string, phase: 'push', options: { readonly total?: number }): void;
+    touchMessage(message: string): void;
+    complete(): void;
+    fail(errorText: string): void;
+  };
+  /** The settings upload after a v4 round trip; false when it was needed and failed. */
+  postSettingsAfterV4(shopId: string, registerId: string, onStatus: StatusCallback): Promise<boolean>;
+  /** Business mode and delivery companies after a successful session; their failures are only logged. */
+  pullBusinessModeAfterSuccessfulSync(): Promise<void>;
+  debugLog(line: string): void;
+}
+
+interface ConfigOutcome {
+  readonly canSync: boolean;
+  readonly offline: boolean;
+  readonly shopId: string | null;
+  readonly registerId: string | null;
+}
+
+const defaults: ConfigOutcome = { canSync: true, offline: false, shopId: null, registerId: null };
+
+class SessionEnd extends Error {
+  readonly verdict: boolean;
+  constructor(verdict: boolean) {
+    super('session end');
+    this.verdict = verdict;
+  }
+}
+
+async function readTrimmed(store: Pick<SecureStore, 'read'>, key: (typeof SecureStorageKeys)[keyof typeof SecureStorageKeys]): Promise<string> {
+  return ((await store.read(key)) ?? '').trim();
+}
+
+async function readConfig(services: SyncSessionServices, onStatus: StatusCallback): Promise<ConfigOutcome> {
+  let outcome: ConfigOutcome = defaults;
+  try {
+    const reply = await services.getSyncConfigJson();
+    await services.remotePolicy.applyFromSyncConfig(reply);
+    outcome = { ...outcome, canSync: reply.can_sync_pos !== false, offline: reply.pos_offline_mode === true };
+    await services.applySyncFlagsFromBody(reply);
+    const pos = reply.pos;
+    if (typeof pos !== 'object' || pos === null || Array.isArray(pos)) return outcome;
+    const record = pos as Record<string, unknown>;
+    const shopId = wireText(record.shop_id);
+    const registerId = wireText(record.register_id);
+    outcome = { ...outcome, shopId: shopId === '' ? null : shopId, registerId: registerId === '' ? null : registerId };
+    if (shopId === '') return outcome;
+    const storedShop = await readTrimmed(services.secureStore, SecureStorageKeys.posShopServerId);
+    const storedRegister = await readTrimmed(services.secureStore, SecureStorageKeys.posRegisterServerId);
+    if ((storedShop !== '' && storedShop !== shopId) || (storedRegister !== '' && registerId !== '' && storedRegister !== registerId)) {
+      // Moved to another shop or register on the server: this device's data belongs to the old one.
+      await services.wipeLocalBusinessDataKeepUsers();
+      for (const key of [SecureStorageKeys.posShopServerId, SecureStorageKeys.posRegisterServerId, SecureStorageKeys.posRegisterKey]) await services.secureStore.delete(key);
+      await services.clearApiKey();
+      throw new SessionEnd(false);
+    }
+    await services.mergeFromSyncConfigPos(pos);
+    return outcome;
+  } catch (error) {
+    if (error instanceof SessionEnd) throw error;
+    if (isLikelyNetworkFailure(error)) {
+      const text = services.networkUnavailableText();
+      await services.recordFailure(text);
+      onStatus(text);
+      throw new SessionEnd(false);
+    }
+    services.debugLog(`sync configuration: ${error instanceof Error ? error.message : String(error)}`);
+    return outcome;
+  }
+}
+
+async function refreshPendingCount(services: SyncSessionServices): Promise<void> {
+  await services.setPendingOutboxCount(await countPendingOutbox(services.executor()));
+}
+
+async function drainRemainingAfterSuccess(services: SyncSessionServices, configShopId: string | null, onStatus: StatusCallback): Promise<void> {
+  await refreshPendingCount(services);
+  if (!services.remotePolicy.v4Enabled) return;
+  const shop = (await readTrimmed(services.secureStore, SecureStorageKeys.posShopServerId)) || (configShopId ?? '');
+  if (!/^\d+$/.test(shop)) return;
+  await requeueFailedSyncOutboxForRetry(services.executor());
+  const pending = await countPendingOutbox(services.executor());
+  if (pending > 0) {
+    onStatus(tr('sync_session_draining_remaining', { count: String(pending) }));
+    const result = await runSyncV4RoundTripFast(services, onStatus, Number(shop));
+    if (!result.ok) services.debugLog('remaining outbox drain did not complete');
+    await refreshPendingCount(services);
+  }
+}
+
+async function sessionBody(services: SyncSessionServices, onStatus: StatusCallback): Promise<boolean> {
+  services.beginSyncSession();
+  try {
+    await services.tickSessionOrThrow();
+    await services.ensureLocalDatabaseSchemaPatches();
+    onStatus(tr('sync_session_starting'));
+    const apiKey = ((await services.readApiKey()) ?? '').trim();
+    if (apiKey === '') {
+      services.debugLog('syncDataToServer: no API key');
+      onStatus(tr('sync_session_no_api_key'));
+      return false;
+    }
+    if (!(await services.prepareFreshServerConnection())) {
+      const text = services.networkUnavailableText();
+      await services.recordFailure(text);
+      onStatus(text);
+      return false;
+    }
+    await services.remotePolicy.ensureLoaded();
+    const config = await readConfig(services, onStatus);
+    if (!config.canSync) {
+      const text = tr(config.offline ? 'sync_stopped_offline_mode' : 'sync_stopped_by_server');
+      await services.recordFailure(text);
+      onStatus(text);
+      return false;
+    }
+    services.ensureFastPolicyLoaded();
+    if (!services.remotePolicy.v4Enabled) {
+      onStatus(tr('sync_session_v4_off_legacy'));
+      const text = tr('sync_session_legacy_unavailable');
+      await services.recordFailure(text);
+      onStatus(text);
+      return false;
+    }
+    const shopText = (await readTrimmed(services.secureStore, SecureStorageKeys.posShopServerId)) || (config.shopId ?? '');
+    let roundTrip: RoundTripResult = { ok: false, pullCompleted: false };
+    if (!/^\d+$/.test(shopText)) onStatus(tr('sync_session_no_shop_id'));
+    else roundTrip = await runSyncV4RoundTripFast(services, onStatus, Number(shopText), { configPosRegisterId: config.registerId });
+    let ok = roundTrip.ok && (await services.postSettingsAfterV4(config.shopId ?? '', config.registerId ?? '', onStatus));
+    if (ok) {
+      await drainRemainingAfterSuccess(services, config.shopId, onStatus);
+      ok = await failSyncIfOutboxStillFailed(services, onStatus);
+    }
+    if (ok) {
+      await services.recordPushCompleted();
+      await services.pullBusinessModeAfterSuccessfulSync();
+      onStatus(tr('sync_session_done'));
+    } else await refreshPendingCount(services);
+    return ok;
+  } catch (error) {
+    if (error instanceof SessionEnd) return error.verdict;
+    if (error instanceof SyncSessionTimeoutException) {
+      await services.recordFailure(error.message);
+      onStatus(error.message);
+      return false;
+    }
+    services.debugLog(`sync error: ${error instanceof Error ? error.message : String(error)}`);
+    await services.logError(error, 'SYNC_DATA_TO_SERVER_CRASH');
+    onStatus(tr('sync_session_unexpected_error'));
+    return false;
+  } finally {
+    services.endSyncSession();
+  }
+}
+
+/** One whole sync session, after every earlier one has finished; its verdict, the reason left in the health record. */
+export async function syncDataToServer(services: SyncSessionServices, options: { readonly automatic?: boolean; readonly onStatus?: StatusCallback } = {}): Promise<boolean> {
+  if (services.blocksMandatoryUpdate()) return false;
+  return SyncSessionLock.runExclusive(async () => {
+    SyncCooperativeYield.reset();
+    await services.ensureBatchSizeApplied();
+    const executor = services.executor();
+    const status = await loadSyncOutboxStatus(executor);
+    let total = status.pendingCount + status.failedCount;
+    if (total < 1) total = (await services.getUnsyncedDataCount()).totalPendingCount;
+    services.sessionHub.begin(options.automatic === true, tr(options.automatic === true ? 'sync_session_pushing_automatic' : 'sync_session_pushing'), 'push', { total: Math.max(total, 1) });
+    const relay: StatusCallback = (text) => {
+      if (text.trim() !== '') services.sessionHub.touchMessage(text);
+      options.onStatus?.(text);
+    };
+    const verdict = await sessionBody(services, relay);
+    if (verdict) services.sessionHub.complete();
+    else services.sessionHub.fail(((await services.lastError()) ?? '').trim() || tr('sync_session_failed_retry'));
+    return verdict;
+  });
+}

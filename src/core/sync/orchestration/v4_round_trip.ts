@@ -1,0 +1,189 @@
+import { tr } from '../../i18n/tr.ts';
+import { countPendingOutbox, fetchPendingOutboxBatch, requeueFailedSyncOutboxForRetry, settlePushedOutboxRows, type PendingOutboxRow } from '../../../database/outbox_settle.ts';
+import { loadSyncOutboxStatus } from '../../../database/sync_outbox_status.ts';
+import type { UnsyncedData } from '../../../database/unsynced_data_record.ts';
+import type { SqlExecutor } from '../../../platform/index.ts';
+import { syncOutboxEntityLabelAr } from '../progress/sync_outbox_counts.ts';
+import { SyncSessionTimeoutException } from '../transport/sync_timeout_policy.ts';
+import { SyncCooperativeYield } from './sync_session_lock.ts';
+import type { V4PushBatchArgs } from './v4_push_batch.ts';
+
+export type StatusRelay = (text: string) => void;
+
+export interface RoundTripResult {
+  readonly ok: boolean;
+  readonly pullCompleted: boolean;
+}
+
+export interface V4RoundTripServices {
+  readonly executor: () => SqlExecutor;
+  pushBatchSize(): number;
+  ensureLocalDatabaseSchemaPatches(): Promise<void>;
+  /** Repairs the outbox and queues the unsynced local rows that no service queued. */
+  repairBeforePush(): Promise<void>;
+  resolveRegisterIdForV4(fromSyncConfig: string | null): Promise<string>;
+  executeV4PushBatch(args: V4PushBatchArgs): Promise<boolean>;
+  tickSessionOrThrow(): Promise<void>;
+  getUnsyncedDataCount(): Promise<UnsyncedData>;
+  canPullFromServer(): Promise<boolean>;
+  executeV4PullPhase(onStatus: StatusRelay, useFastPath: boolean): Promise<boolean>;
+  recordFailure(text: string): Promise<void>;
+  setPendingOutboxCount(count: number): Promise<void>;
+  readonly hub: {
+    update(message: string, total: number): void;
+    reportOutboxDrain(message: string, total: number, remaining: number): void;
+    beginPull(options: { readonly message?: string }): void;
+  };
+  logError(error: unknown, code: string): Promise<void>;
+}
+
+/** Why a drain ended: nothing left, or a batch that did not go through. */
+interface DrainOutcome {
+  readonly allSent: boolean;
+}
+
+const prefixedCounts: readonly (readonly [keyof UnsyncedData, string])[] = [
+  ['employeeAttendancesCount', 'employee_attendance'],
+  ['receivablesCount', 'receivable'],
+  ['payablesCount', 'payable'],
+  ['receivablePaymentsCount', 'receivable_payment'],
+  ['payablePaymentsCount', 'payable_payment'],
+];
+const posCountEntities: readonly (readonly [string, string])[] = [
+  ['products', 'product'],
+  ['productCategories', 'product_category'],
+  ['productMeasurementUnits', 'product_measurement_unit'],
+  ['insuranceCompanies', 'insurance_company'],
+  ['insuranceMembers', 'insurance_member'],
+  ['saleInvoices', 'sale_invoice'],
+  ['saleInvoiceLines', 'sale_invoice_line'],
+];
+
+const entityPart = (entity: string, count: number) => tr('sync_incomplete_entity', { label: syncOutboxEntityLabelAr(entity), count: String(count) });
+
+/** True when no work is left; otherwise records and reports what is. */
+export async function failSyncIfOutboxStillFailed(services: V4RoundTripServices, onStatus: StatusRelay, options: { readonly ignoreSettingsPrefsPending?: boolean } = {}): Promise<boolean> {
+  const executor = services.executor();
+  const status = await loadSyncOutboxStatus(executor);
+  const counts = await services.getUnsyncedDataCount();
+  const left = options.ignoreSettingsPrefsPending === true ? counts.hasDatabaseOrOutboxPendingWork : counts.hasPendingWork;
+  if (!left) return true;
+  const parts: string[] = [];
+  if (status.pendingCount > 0) {
+    const entities = [...status.pendingByEntity].map(([entity, count]) => entityPart(entity, count)).join('، ');
+    parts.push(entities === '' ? tr('sync_incomplete_queue_total', { count: String(status.pendingCount) }) : tr('sync_incomplete_queue', { entities }));
+  }
+  if (status.failedCount > 0) parts.push([...status.failedByEntity].map(([entity, count]) => entityPart(entity, count)).join('، '));
+  for (const [key, entity] of prefixedCounts) {
+    const count = counts[key] as number;
+    if (count > 0) parts.push(entityPart(entity, count));
+  }
+  for (const [key, entity] of posCountEntities) {
+    const count = counts.posEntityCounts.get(key) ?? 0;
+    if (count > 0) parts.push(entityPart(entity, count));
+  }
+  if (counts.settingsPendingCount > 0) parts.push(tr('sync_incomplete_entity', { label: tr('system_settings'), count: String(counts.settingsPendingCount) }));
+  const message = parts.length > 0 ? tr('sync_incomplete_parts', { parts: parts.join(' · ') }) : tr('sync_incomplete_local_left');
+  await services.recordFailure(message);
+  onStatus(message);
+  await services.setPendingOutboxCount(await countPendingOutbox(executor));
+  return false;
+}
+
+/**
+ * Pushes the pending outbox batch after batch. Rows a batch leaves pending (people rows the
+ * server already holds) are not fetched again in this session, and a batch that settled some
+ * rows and refused others does not hold back the batches after it: the verdict is false, but
+ * whatever can go, goes.
+ */
+async function drainPendingV4OutboxBatches(services: V4RoundTripServices, batchSize: number, registerId: string, initialPending: number, onStatus: StatusRelay, shopId: number): Promise<DrainOutcome> {
+  const executor = services.executor();
+  const heldBack = new Set<number>();
+  const refusedUids = new Set<string>();
+  let allSent = true;
+  for (let batchNumber = 1; ; batchNumber += 1) {
+    await services.tickSessionOrThrow();
+    const fetched = await fetchPendingOutboxBatch(executor, batchSize, heldBack);
+    // A row whose parent the server refused in this session would only be refused for it too.
+    const batch = fetched.filter((row) => !refusedUids.has(row.parentUid?.trim() ?? ''));
+    for (const row of fetched) if (!batch.includes(row)) heldBack.add(row.id);
+    if (fetched.length === 0) return { allSent };
+    if (batch.length === 0) continue;
+    const remaining = await countPendingOutbox(executor);
+    const text =
+      initialPending < 1
+        ? tr('sync_round_trip_batch', { batch: String(batchNumber), count: String(batch.length) })
+        : tr('sync_round_trip_batch_remaining', { batch: String(batchNumber), count: String(batch.length), remaining: String(remaining) });
+    services.hub.reportOutboxDrain(text, initialPending < 1 ? batch.length + remaining : initialPending, remaining);
+    onStatus(text);
+    const ok = await services.executeV4PushBatch({ batchNumber, deviceId: registerId, onStatus, rows: batch, shopId, useFastPushPath: true });
+    const after = await statusesOf(executor, batch);
+    const settled = batch.filter((row) => after.get(row.id) !== 'pending');
+    for (const row of batch) {
+      if (after.get(row.id) === 'pending') heldBack.add(row.id);
+      if (after.get(row.id) === 'failed') refusedUids.add(row.uid.trim());
+    }
+    if (!ok) {
+      allSent = false;
+      // Nothing of the batch was settled: the server did not take it, and the next would fare no better.
+      if (settled.length === 0) return { allSent };
+    }
+    await SyncCooperativeYield.maybe();
+  }
+}
+
+async function statusesOf(executor: SqlExecutor, rows: readonly PendingOutboxRow[]): Promise<Map<number, string>> {
+  if (rows.length === 0) return new Map();
+  const found = await executor.query<{ id: number; status: string }>(`SELECT id, status FROM sync_outbox WHERE id IN (${rows.map(() => '?').join(', ')})`, rows.map((row) => row.id));
+  return new Map(found.map((row) => [row.id, row.status]));
+}
+
+async function ackPendingErrorLogOutbox(executor: SqlExecutor): Promise<void> {
+  const rows = await executor.query<{ id: number; op_id: string; entity: string; uid: string; payload_json: string }>(
+    "SELECT id, op_id, entity, uid, payload_json FROM sync_outbox WHERE status = 'pending' AND entity = 'error_log'",
+  );
+  await settlePushedOutboxRows(executor, { acked: rows.map((row) => ({ id: row.id, opId: row.op_id, entity: row.entity, uid: row.uid, payloadJson: row.payload_json })), failed: [], syncLocalRows: true });
+}
+
+/** One v4 round trip: the outbox repaired, filled and drained, then the pull when nothing local waits. */
+export async function runSyncV4RoundTripFast(services: V4RoundTripServices, onStatus: StatusRelay, shopId: number, options: { readonly configPosRegisterId?: string | null } = {}): Promise<RoundTripResult> {
+  const executor = services.executor();
+  const batchSize = services.pushBatchSize();
+  try {
+    await services.ensureLocalDatabaseSchemaPatches();
+    await requeueFailedSyncOutboxForRetry(executor);
+    onStatus(tr('sync_round_trip_preparing_queue'));
+    await services.repairBeforePush();
+    await ackPendingErrorLogOutbox(executor);
+    const registerId = await services.resolveRegisterIdForV4(options.configPosRegisterId ?? null);
+    if (registerId === '') {
+      await services.recordFailure(tr('sync_round_trip_no_register'));
+      return { ok: false, pullCompleted: false };
+    }
+    const pending = await countPendingOutbox(executor);
+    if (pending > 0) services.hub.update(tr('sync_round_trip_upload_progress', { count: String(pending) }), pending);
+    const drained = await drainPendingV4OutboxBatches(services, batchSize, registerId, pending, onStatus, shopId);
+    if (!drained.allSent) return { ok: false, pullCompleted: false };
+    // Rows mirrored from what the drain marked synced or left unsynced: one more pass picks up the rest.
+    await services.repairBeforePush();
+    const topUp = await countPendingOutbox(executor);
+    if (topUp > 0 && !(await drainPendingV4OutboxBatches(services, batchSize, registerId, topUp, onStatus, shopId)).allSent) return { ok: false, pullCompleted: false };
+    if (!(await failSyncIfOutboxStillFailed(services, onStatus, { ignoreSettingsPrefsPending: true }))) return { ok: false, pullCompleted: false };
+    if (!(await services.canPullFromServer())) {
+      if (pending > 0) onStatus(tr('sync_round_trip_pull_deferred'));
+      return { ok: true, pullCompleted: false };
+    }
+    services.hub.beginPull(pending > 0 ? { message: tr('sync_round_trip_pulling') } : {});
+    if (!(await services.executeV4PullPhase(onStatus, true))) return { ok: false, pullCompleted: false };
+    const ok = await failSyncIfOutboxStillFailed(services, onStatus, { ignoreSettingsPrefsPending: true });
+    return { ok, pullCompleted: true };
+  } catch (error) {
+    if (error instanceof SyncSessionTimeoutException) {
+      await services.recordFailure(error.message);
+      return { ok: false, pullCompleted: false };
+    }
+    await services.logError(error, 'SYNC_V4_FAST_ROUND_TRIP_DB');
+    await services.recordFailure(tr('sync_round_trip_failed', { error: error instanceof Error ? error.message : String(error) }));
+    return { ok: false, pullCompleted: false };
+  }
+}

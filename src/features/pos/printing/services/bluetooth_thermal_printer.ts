@@ -1,0 +1,201 @@
+import { tr } from '../../../../core/i18n/index.ts';
+import type { ThermalPrinterDevice, ThermalPrinterPlugin, Unsubscribe } from '../../../../platform/index.ts';
+import type { PosSalesSettings } from '../../sales_settings/index.ts';
+import { concatBytes } from './esc_pos_generator.ts';
+import { delay, PrinterFailure } from './printer_failure.ts';
+import type { PrintDocument, ThermalPdfEscPos } from './thermal_pdf_esc_pos.ts';
+import { ThermalPrintEscPosParams } from './thermal_print_esc_pos_params.ts';
+
+export type BluetoothSettings = Pick<PosSalesSettings, 'bluetoothThermalEnabled' | 'bluetoothPrinterAddress' | 'bluetoothPrinterName' | 'rollMm' | 'networkRasterDpi'>;
+
+export interface ThermalRadioTimings {
+  /** The pause after the first failed try; the second waits twice as long. */
+  readonly retryPauseMs: number;
+  readonly scanMs: number;
+}
+
+const tries = 3;
+
+function failure(key: 'bluetooth_not_configured' | 'bluetooth_connect_failed' | 'bluetooth_not_connected', cause?: unknown): PrinterFailure {
+  return new PrinterFailure(tr(key), cause === undefined ? undefined : { cause });
+}
+
+/** One ESC/POS printer paired over Bluetooth LE: three tries with a growing pause, at connecting and at sending. */
+export class BluetoothThermalPrinter {
+  private readonly _plugin: ThermalPrinterPlugin;
+  private readonly _escPos: ThermalPdfEscPos;
+  private readonly _timings: ThermalRadioTimings;
+  private _connectedPrinter: ThermalPrinterDevice | null = null;
+  private _connectedAddress: string | null = null;
+  private _scanSubscription: Unsubscribe | null = null;
+  private _foundPrinters: ThermalPrinterDevice[] = [];
+
+  constructor(deps: { readonly plugin: ThermalPrinterPlugin; readonly escPos: ThermalPdfEscPos; readonly timings?: ThermalRadioTimings }) {
+    this._plugin = deps.plugin;
+    this._escPos = deps.escPos;
+    this._timings = deps.timings ?? { retryPauseMs: 200, scanMs: 4000 };
+  }
+
+  get connectedPrinter(): ThermalPrinterDevice | null {
+    return this._connectedPrinter;
+  }
+
+  isConfigured(settings: BluetoothSettings): boolean {
+    return settings.bluetoothThermalEnabled && (settings.bluetoothPrinterAddress?.trim() ?? '') !== '';
+  }
+
+  static printerFromSettings(settings: BluetoothSettings): ThermalPrinterDevice | null {
+    const address = settings.bluetoothPrinterAddress?.trim() ?? '';
+    if (address === '') return null;
+    return { address, name: settings.bluetoothPrinterName, connectionType: 'ble', isConnected: false, vendorId: null, productId: null };
+  }
+
+  async prepare(settings: BluetoothSettings): Promise<void> {
+    const device = this.isConfigured(settings) ? BluetoothThermalPrinter.printerFromSettings(settings) : null;
+    if (device === null) {
+      this._connectedPrinter = null;
+      this._connectedAddress = null;
+      return;
+    }
+    await this.prepareDevice(device);
+  }
+
+  async prepareDevice(device: ThermalPrinterDevice): Promise<void> {
+    const address = device.address.trim();
+    if (this._connectedAddress === address && this._connectedPrinter !== null) {
+      await this._ensureConnected(this._connectedPrinter);
+      return;
+    }
+    this._connectedAddress = address;
+    this._connectedPrinter = device;
+    await this._ensureConnected(device);
+  }
+
+  async reconnect(settings: BluetoothSettings): Promise<boolean> {
+    const device = this.isConfigured(settings) ? BluetoothThermalPrinter.printerFromSettings(settings) : null;
+    if (device === null) return false;
+    await this._dropConnection();
+    try {
+      await this.prepareDevice(device);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async warmUpConnection(settings: BluetoothSettings): Promise<void> {
+    if (!this.isConfigured(settings)) return;
+    try {
+      await this.prepare(settings);
+    } catch {
+      // The first print connects again and reports what it finds.
+    }
+  }
+
+  async printPdf(pdf: PrintDocument, settings: BluetoothSettings): Promise<void> {
+    if (!this.isConfigured(settings)) throw failure('bluetooth_not_configured');
+    await this._runWithReconnect(() => this.prepare(settings), () => this._printPdfBytes(pdf, settings));
+  }
+
+  /** A device found by a scan, printed to before it is stored in the settings (the test page). */
+  async printPdfWithDevice(device: ThermalPrinterDevice, pdf: PrintDocument, settings: BluetoothSettings): Promise<void> {
+    if (!settings.bluetoothThermalEnabled) throw failure('bluetooth_not_configured');
+    await this._runWithReconnect(() => this.prepareDevice(device), () => this._printPdfBytes(pdf, settings));
+  }
+
+  rasterPdfBytes(pdf: PrintDocument, settings: BluetoothSettings): Promise<Uint8Array> {
+    return this._escPos.rasterPdfBytes(ThermalPrintEscPosParams.imageWidthPxFor(settings), ThermalPrintEscPosParams.paperSizeFor(settings), pdf, ThermalPrintEscPosParams.rasterDpiFor(settings));
+  }
+
+  async sendEscPosBytes(bytes: Uint8Array, settings: BluetoothSettings): Promise<void> {
+    if (this._connectedPrinter === null) throw failure('bluetooth_not_connected');
+    const data = concatBytes([this._escPos.generatorFor(ThermalPrintEscPosParams.paperSizeFor(settings)).feed(0), bytes]);
+    let lastError: Error | null = null;
+    for (let attempt = 0; attempt < tries; attempt += 1) {
+      const device = this._connectedPrinter as ThermalPrinterDevice | null;
+      try {
+        if (device === null) throw failure('bluetooth_not_connected');
+        await this._plugin.printData(device, data);
+        return;
+      } catch (error) {
+        lastError = asError(error);
+      }
+      if (attempt === tries - 1) break;
+      await this._dropConnection();
+      await delay((attempt + 1) * this._timings.retryPauseMs);
+      await this.prepare(settings);
+    }
+    throw lastError ?? failure('bluetooth_not_connected');
+  }
+
+  async scanBlePrinters(): Promise<ThermalPrinterDevice[]> {
+    this._foundPrinters = [];
+    this._scanSubscription?.();
+    this._scanSubscription = this._plugin.onDevices((devices) => {
+      this._foundPrinters = devices.filter((device) => device.connectionType === 'ble');
+    });
+    try {
+      try {
+        if (!(await this._plugin.isBleTurnedOn())) await this._plugin.turnOnBluetooth();
+      } catch {
+        // The system may refuse to turn Bluetooth on; the scan runs all the same.
+      }
+      await this._plugin.startScan(['ble']);
+      await delay(this._timings.scanMs);
+    } catch {
+      // What was found before the failure is still worth showing.
+    }
+    const found = [...this._foundPrinters];
+    await this._plugin.stopScan().catch(() => undefined);
+    return found;
+  }
+
+  async dispose(): Promise<void> {
+    this._scanSubscription?.();
+    this._scanSubscription = null;
+    await this._plugin.stopScan().catch(() => undefined);
+  }
+
+  private async _printPdfBytes(pdf: PrintDocument, settings: BluetoothSettings): Promise<void> {
+    const bytes = await this.rasterPdfBytes(pdf, settings);
+    await this.sendEscPosBytes(bytes, settings);
+  }
+
+  private async _runWithReconnect(prepare: () => Promise<void>, action: () => Promise<void>): Promise<void> {
+    let lastError: Error | null = null;
+    for (let attempt = 0; attempt < tries; attempt += 1) {
+      try {
+        await prepare();
+        await action();
+        return;
+      } catch (error) {
+        lastError = asError(error);
+        await this._dropConnection();
+      }
+      if (attempt < tries - 1) await delay((attempt + 1) * this._timings.retryPauseMs);
+    }
+    throw lastError ?? failure('bluetooth_connect_failed');
+  }
+
+  private async _ensureConnected(device: ThermalPrinterDevice): Promise<void> {
+    try {
+      const connected = await this._plugin.connect(device);
+      if (!connected) throw failure('bluetooth_connect_failed');
+      this._connectedPrinter = { ...device, isConnected: true };
+    } catch (error) {
+      await this._dropConnection();
+      throw error instanceof PrinterFailure ? error : failure('bluetooth_connect_failed', error);
+    }
+  }
+
+  private async _dropConnection(): Promise<void> {
+    const device = this._connectedPrinter;
+    this._connectedPrinter = null;
+    this._connectedAddress = null;
+    if (device !== null) await this._plugin.disconnect(device).catch(() => undefined);
+  }
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}

@@ -1,0 +1,19 @@
+/**
+ * A printer's failure: the message is the translated text shown to the user, the cause the real
+ * reason kept for the log.
+ */
+export class PrinterFailure extends Error {
+  override readonly name = 'PrinterFailure';
+
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+  }
+}
+
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

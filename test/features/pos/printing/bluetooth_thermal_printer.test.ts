@@ -1,0 +1,128 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { textsAr as texts } from '../../../../src/core/i18n/index.ts';
+import { BluetoothThermalPermissions } from '../../../../src/features/pos/printing/services/bluetooth_thermal_permissions.ts';
+import { BluetoothThermalPrinter } from '../../../../src/features/pos/printing/services/bluetooth_thermal_printer.ts';
+import { ThermalPdfEscPos, type PrintDocument } from '../../../../src/features/pos/printing/services/thermal_pdf_esc_pos.ts';
+import type { RuntimePermission, RuntimePermissions, RuntimePermissionStatus } from '../../../../src/platform/index.ts';
+import { NodeDocuments } from '../../../../src/platform/node/node_documents.ts';
+import { commandWords, decodeEscPos } from '../../../support/printing/esc_pos_decoder.ts';
+import { blockPage, printDocument } from '../../../support/printing/print_pages.ts';
+import { bleDevice, TestThermalPlugin } from '../../../support/printing/test_thermal_plugin.ts';
+import { printerSettings } from './printer_settings.ts';
+
+const documents = new NodeDocuments();
+const pause = 40;
+const btOn = printerSettings({ bluetoothThermalEnabled: true, bluetoothPrinterAddress: ' AA:BB ', bluetoothPrinterName: 'MTP-II' });
+
+function setUp(): { plugin: TestThermalPlugin; printer: BluetoothThermalPrinter } {
+  const plugin = new TestThermalPlugin();
+  return { plugin, printer: new BluetoothThermalPrinter({ plugin, escPos: new ThermalPdfEscPos(documents), timings: { retryPauseMs: pause, scanMs: 60 } }) };
+}
+
+let receipt: PrintDocument;
+beforeAll(async () => {
+  receipt = await printDocument(documents, [blockPage(200, 60, [[0, 0, 100, 60]])]);
+});
+
+describe('the Bluetooth LE thermal printer', () => {
+  it('prints a PDF as ESC d 0 and the raster on the stored device', async () => {
+    const { plugin, printer } = setUp();
+    plugin.reachable.add('AA:BB');
+    await printer.printPdf(receipt, btOn);
+    const [send] = plugin.of('printData');
+    expect(send?.address).toBe('AA:BB');
+    expect(commandWords(decodeEscPos(send!.bytes!)).slice(0, 3)).toEqual(['feed0', 'align49', 'fs-dot']);
+  });
+
+  it('tries a switched-off printer three times with pauses of one and two steps, then says so', async () => {
+    const { plugin, printer } = setUp();
+    await expect(printer.printPdf(receipt, btOn)).rejects.toThrow(texts.bluetooth_connect_failed);
+    const connects = plugin.of('connect');
+    expect(connects).toHaveLength(3);
+    expect(connects[1]!.atMs - connects[0]!.atMs).toBeGreaterThanOrEqual(pause - 5);
+    expect(connects[2]!.atMs - connects[1]!.atMs).toBeGreaterThanOrEqual(2 * pause - 5);
+    expect(plugin.of('printData')).toHaveLength(0);
+  });
+
+  it('sends again after reconnecting when a send fails, the second pause twice the first', async () => {
+    const { plugin, printer } = setUp();
+    plugin.reachable.add('AA:BB');
+    plugin.sendAnswers.push(false, false);
+    await printer.printPdf(receipt, btOn);
+    const sends = plugin.of('printData');
+    expect(sends).toHaveLength(3);
+    expect(sends[2]!.atMs - sends[1]!.atMs).toBeGreaterThanOrEqual(2 * pause - 5);
+    // Each retry dropped the connection and connected again.
+    expect(plugin.of('disconnect')).toHaveLength(2);
+    expect(plugin.of('connect')).toHaveLength(3);
+  });
+
+  it('prints a device found by a scan before any address is stored, while Bluetooth printing is on', async () => {
+    const { plugin, printer } = setUp();
+    plugin.reachable.add('CC:DD');
+    await printer.printPdfWithDevice(bleDevice('CC:DD', 'Found'), receipt, printerSettings({ bluetoothThermalEnabled: true }));
+    expect(plugin.of('printData').map((call) => call.address)).toEqual(['CC:DD']);
+    await expect(printer.printPdfWithDevice(bleDevice('CC:DD'), receipt, printerSettings({ bluetoothThermalEnabled: false }))).rejects.toThrow(texts.bluetooth_not_configured);
+  });
+
+  it.each([
+    ['switched off', { bluetoothThermalEnabled: false }],
+    ['no address', { bluetoothPrinterAddress: '   ' }],
+  ])('refuses when %s: print fails, reconnect answers false', async (_, changes) => {
+    const { plugin, printer } = setUp();
+    const settings = printerSettings({ ...btOn.toValues(), ...changes });
+    await expect(printer.printPdf(receipt, settings)).rejects.toThrow(texts.bluetooth_not_configured);
+    await expect(printer.reconnect(settings)).resolves.toBe(false);
+    expect(plugin.calls).toHaveLength(0);
+  });
+
+  it('fails a send without a connected device', async () => {
+    const { printer } = setUp();
+    await expect(printer.sendEscPosBytes(new Uint8Array(3), btOn)).rejects.toThrow(texts.bluetooth_not_connected);
+  });
+
+  it('turns Bluetooth on for a scan and lists only Bluetooth LE devices, in order', async () => {
+    const { plugin, printer } = setUp();
+    plugin.bluetoothOn = false;
+    plugin.devices = [bleDevice('B2', 'two'), { ...bleDevice('U1'), connectionType: 'usb' }, bleDevice('B1', 'one')];
+    const started = Date.now();
+    const found = await printer.scanBlePrinters();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(55);
+    expect(found.map((device) => device.address)).toEqual(['B2', 'B1']);
+    expect(plugin.calls.map((call) => call.method)).toEqual(['turnOnBluetooth', 'startScan', 'stopScan']);
+  });
+});
+
+class AskedPermissions implements RuntimePermissions {
+  readonly asked: RuntimePermission[] = [];
+  private readonly _sdk: () => Promise<number | null>;
+  private readonly _answers: Partial<Record<RuntimePermission, RuntimePermissionStatus>>;
+  constructor(sdk: () => Promise<number | null>, answers: Partial<Record<RuntimePermission, RuntimePermissionStatus>>) {
+    this._sdk = sdk;
+    this._answers = answers;
+  }
+  androidSdkInt(): Promise<number | null> {
+    return this._sdk();
+  }
+  status(): Promise<RuntimePermissionStatus> {
+    return Promise.resolve('denied');
+  }
+  request(permission: RuntimePermission): Promise<RuntimePermissionStatus> {
+    this.asked.push(permission);
+    return Promise.resolve(this._answers[permission] ?? 'granted');
+  }
+}
+
+describe('the Bluetooth permissions', () => {
+  it.each([
+    ['an unreadable level counts as 31', () => Promise.reject(new Error('no')), {}, ['bluetoothScan', 'bluetoothConnect'], { granted: true, messageKey: null }],
+    ['below 31 asks for location', () => Promise.resolve(30), {}, ['locationWhenInUse', 'location'], { granted: true, messageKey: null }],
+    ['a refusal stops at once', () => Promise.resolve(33), { bluetoothScan: 'denied' }, ['bluetoothScan'], { granted: false, messageKey: 'bluetooth_permission_denied' }],
+    ['a permanent refusal points to the settings', () => Promise.resolve(33), { bluetoothConnect: 'permanentlyDenied' }, ['bluetoothScan', 'bluetoothConnect'], { granted: false, messageKey: 'bluetooth_permission_denied_settings' }],
+    ['limited counts as granted', () => Promise.resolve(33), { bluetoothScan: 'limited' }, ['bluetoothScan', 'bluetoothConnect'], { granted: true, messageKey: null }],
+  ] as const)('%s', async (_, sdk, answers, asked, result) => {
+    const permissions = new AskedPermissions(sdk, answers);
+    await expect(BluetoothThermalPermissions.ensure(permissions)).resolves.toEqual(result);
+    expect(permissions.asked).toEqual(asked);
+  });
+});
