@@ -13,3 +13,5 @@ export { PosSheetInvoicePdfLayout, type PosSheetInvoiceInputs } from './pdf/pos_
 export { PosThermalReceiptPdfLayout } from './pdf/pos_thermal_receipt_pdf_layout.ts';
 export { DailyExpensesReportPdf } from './pdf/designs/reports/daily_expenses_report_pdf.ts';
 export { SessionTreasuryReportPdf } from './pdf/designs/reports/session_treasury_report_pdf.ts';
+export { ShiftClosureSessionReportPdf, type ShiftClosureReportInputs } from './pdf/designs/reports/shift_closure_session_report_pdf.ts';
+export { TreasuryPeriodReportPdfWidgets, type GrandTotalsFigures } from './pdf/designs/shared/treasury_period_report_pdf_widgets.ts';
