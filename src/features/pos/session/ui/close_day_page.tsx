@@ -217,7 +217,7 @@ const ShiftSidebarColumn = observer(function ShiftSidebarColumn({ session, data,
       <PosShiftNetHighlightCard summary={data.summary} labels={PosShiftNetHighlightLabels.today} />
       {flags.canPrintShiftClosureReport && button('shift-report', tr('report_16'), <PictureAsPdf />, () => openShiftClosureSessionPdf(new Date(), screen, currency, data, session))}
       {flags.canPrintShiftClosureReport &&
-        button('treasury-report', tr('report_treasury_2'), <PictureAsPdf />, () => sessionReports().sessionTreasuryReport({ currency, title: tr('report_treasury_session'), entries: data.sessionTreasuryEntries, session }))}
+        button('treasury-report', tr('report_treasury_2'), <PictureAsPdf />, () => sessionReports().sessionTreasuryReport({ currency, title: tr('report_treasury_session'), entries: data.sessionTreasuryEntries, session, stillShown: () => screen.mounted() }))}
       {flags.canCloseWorkSession &&
         userId !== null &&
         button('reconciliation', tr('msg_0f11807b'), <CompareArrows />, async () => {

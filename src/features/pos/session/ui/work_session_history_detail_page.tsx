@@ -28,6 +28,7 @@ import { PosSessionTreasuryTableCard } from '../../../../widget/pos_session_trea
 import { PosShiftExpenseCategoryTableCard } from '../../../../widget/pos_shift_expense_category_table_card.tsx';
 import { formatHourLabel, PosShiftClosureSummaryCards, PosShiftNetHighlightCard, PosShiftNetHighlightLabels, PosShiftPeakHoursTableCard } from '../../../../widget/pos_shift_closure_summary_cards.tsx';
 import { PosShiftModificationsTableCard } from '../../../../widget/pos_shift_modifications_table_card.tsx';
+import { PosShiftSalesCategoryTableCard } from '../../../../widget/pos_shift_sales_category_table_card.tsx';
 import { PosWaitersSummaryTable } from '../../../../widget/pos_waiters_summary_table.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
@@ -195,6 +196,7 @@ const HistoryContent = observer(function HistoryContent({ session, data }: { ses
       <PosShiftExpenseCategoryTableCard title={tr('expenses_category_2')} dateLabel={dateLabel} summaries={data.expenseCategories} expenses={data.expenseRows} />
       <PosSessionTreasuryTableCard title={tr('treasury_session_3')} rows={data.sessionTreasuryEntries} />
       <PosShiftModificationsTableCard dateLabel={dateLabel} rows={data.modifications} currencySuffix={currency} />
+      <PosShiftSalesCategoryTableCard dateLabel={dateLabel} rows={data.salesByCategoryProduct} />
       <SessionWaitersSummaryBlock sessionId={session.id} />
     </Stack>
   );
@@ -230,7 +232,7 @@ const HistoryContent = observer(function HistoryContent({ session, data }: { ses
         {p.canPrintExpenses && reportButton('expenses-report', tr('expenses'), () => openSessionExpensesPdf(screen, session))}
         {p.canPrintInvoiceSessionReport && reportButton('invoices-report', tr('msg_4dc7566e'), () => sessionReports().sessionInvoicesReport({ currency, sessionId: session.id, stillShown: () => screen.mounted() }))}
         {p.canPrintShiftClosureReport &&
-          reportButton('treasury-report', tr('treasury'), () => sessionReports().sessionTreasuryReport({ currency, title: tr('report_treasury_session'), entries: data.sessionTreasuryEntries, session }))}
+          reportButton('treasury-report', tr('treasury'), () => sessionReports().sessionTreasuryReport({ currency, title: tr('report_treasury_session'), entries: data.sessionTreasuryEntries, session, stillShown: () => screen.mounted() }))}
       </Stack>
       {wide ? (
         <Stack direction="row" spacing={2.5} sx={{ alignItems: 'flex-start' }}>

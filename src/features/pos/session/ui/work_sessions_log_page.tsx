@@ -27,6 +27,7 @@ import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { failureText } from '../model/failure_text.ts';
 import { footerPagingText, lastLogPageIndex, logPageTarget, pageAfterLoad, workSessionsLogPageSize } from '../model/work_sessions_log_paging.ts';
+import { resyncSessionFromLog } from '../services/session_resync_flow.ts';
 import { SessionResyncToken, unbuiltSessionResync, type SessionResyncSeam } from '../services/session_resync_seam.ts';
 import { useSessionScreen } from './use_session_screen.ts';
 import { workSessionHistoryRoute } from './work_session_history_detail_page.tsx';
@@ -89,25 +90,24 @@ export const WorkSessionsLogPage = observer(function WorkSessionsLogPage() {
     if (screen.mounted()) await refresh(pageIndex);
   };
 
-  const resync = async (session: WorkSession) => {
-    if (!PosSyncAccess.isAllowed) return;
-    if (session.closedAt === null) return showBriefSuccessSnackbar(tr('session_before_again'));
-    const confirmed = await confirmResync(session.id);
-    if (confirmed !== true || !screen.mounted()) return;
-    const hub = SyncProgressHub.to;
-    const host = Get.find(FeedbackHost);
-    const dialog = host.open({ counted: false, barrierDismissible: false, build: () => <SessionResyncProgressDialog sessionId={session.id} /> });
-    let ok: boolean;
-    try {
-      ok = await sessionResync().resyncClosedWorkSessionToServer(session.id, hub.touchMessage);
-    } finally {
-      if (screen.mounted()) host.remove(dialog.id);
-      hub.reset();
-    }
-    if (!screen.mounted()) return;
-    showBriefSuccessSnackbar(ok ? tr('recalc_sync_session_2') : tr('from_connection_or_settings'));
-    if (ok) await refresh(pageIndex);
-  };
+  const resync = (session: WorkSession) =>
+    resyncSessionFromLog(
+      {
+        syncAllowed: () => PosSyncAccess.isAllowed,
+        mounted: () => screen.mounted(),
+        confirm: confirmResync,
+        showProgress: (sessionId) => {
+          const host = Get.find(FeedbackHost);
+          const dialog = host.open({ counted: false, barrierDismissible: false, build: () => <SessionResyncProgressDialog sessionId={sessionId} /> });
+          return () => host.remove(dialog.id);
+        },
+        hub: SyncProgressHub.to,
+        resync: sessionResync(),
+        snack: (text) => showBriefSuccessSnackbar(text),
+        refresh: () => refresh(pageIndex),
+      },
+      session,
+    );
 
   let body;
   if (state.loading && state.load === null) {
