@@ -11,3 +11,13 @@ export type { ReceiptBusinessMode, ReceiptDeliveryInfo, ReceiptKind, ReceiptPayl
 export { _barcodePayload as posReceiptBarcodePayload } from './pdf/pos_receipt_layout_rules.ts';
 export { PosSheetInvoicePdfLayout, type PosSheetInvoiceInputs } from './pdf/pos_sheet_invoice_pdf_layout.ts';
 export { PosThermalReceiptPdfLayout } from './pdf/pos_thermal_receipt_pdf_layout.ts';
+export { putPrintingServices, type PrintingWiringDeps } from './printing_wiring.ts';
+export { PosReceiptPrintController, type PrintCheckoutRequest } from './controllers/pos_receipt_print_controller.ts';
+export { SaleInvoicePdf } from './services/sale_invoice_pdf.ts';
+export { PosPrintDispatchResult, PosPrintTarget, PosPrintTargetKind, type PosPrintJobRef, type PosPrintTargetFailure } from './model/pos_print_target.ts';
+export { PosDeliveryInfo, PosReceiptKind, type PosPrintPayload } from './model/pos_receipt_kind.ts';
+export { PosSharedThermalPrinters } from './services/pos_shared_thermal_printers.ts';
+export { PosPrinterReconnectService, type PosPrinterReconnectResult } from './services/pos_printer_reconnect_service.ts';
+export { PosPrinterTestPrintService, PosPrinterTestTarget } from './services/pos_printer_test_print_service.ts';
+export { BluetoothThermalPermissions, type BluetoothThermalPermissionResult } from './services/bluetooth_thermal_permissions.ts';
+export { ThermalPrintEscPosParams } from './services/thermal_print_esc_pos_params.ts';
