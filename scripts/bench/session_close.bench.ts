@@ -1,6 +1,7 @@
 // Closing a work session of 2,000 invoices into the treasury (v4 on: the posted rows and the
 // session are queued), beside the same reads, inserts and updates written as one hand-made
-// transaction of prepared statements on a second connection to the same file.
+// transaction of prepared statements on a second connection to the same file, committed with the
+// same durability (synchronous = FULL) as the application's connection.
 import Database from 'better-sqlite3-multiple-ciphers';
 import { join } from 'node:path';
 import { v4 as uuidv4 } from 'uuid';
@@ -66,7 +67,9 @@ function prepareRawClose(db: Database.Database): (sessionId: number) => void {
     insertOutbox.run(uuidv4(), 'work_session', uid, JSON.stringify({ local_id: sessionId }), null, nowMs);
     sessionUid.run(uid, sessionId);
   });
-  return (sessionId) => followUp(sessionId, post(sessionId));
+  // One transaction, as the close commits once.
+  const close = db.transaction((sessionId: number) => followUp(sessionId, post(sessionId)));
+  return (sessionId) => close(sessionId);
 }
 
 export default {
@@ -83,6 +86,8 @@ export default {
     raw.pragma('legacy = 4');
     raw.exec(keyPragmaSql(defaultDatabasePassphrase));
     raw.pragma('journal_mode = WAL');
+    // The application's own durability: each commit waits for the log to reach the disk.
+    raw.pragma('synchronous = FULL');
     oursQueue.push(...seedSessions(raw, sessionsPerSide));
     baselineQueue.push(...seedSessions(raw, sessionsPerSide));
     rawClose = prepareRawClose(raw);

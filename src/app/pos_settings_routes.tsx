@@ -19,7 +19,9 @@ import {
 } from '../features/pos/business_mode/index.ts';
 import { PosSalesSettingsPage, PosSalesSettingsStore, openMeasurementUnitsDialog, type PosSalesSettingsPageServices } from '../features/pos/sales_settings/index.ts';
 import { ProductsController } from '../features/pos/products/index.ts';
+import { AppBarcodeCameraSettings } from '../features/pos/sale/index.ts';
 import { PosDeliveryCompaniesPage, type PosDeliveryCompaniesPageServices } from '../features/pos/delivery/index.ts';
+import { PosCustomerDisplayProductPickerPage, PosCustomerDisplaySettingsPage } from '../features/pos/customer_display/index.ts';
 import { saveShopSettings, SettingsPage, SettingsSummaryPage, ShopSettingsKeys, type SettingsPageServices, type SettingsSummaryServices } from '../features/pos/settings/index.ts';
 import { backupsRouteName } from '../features/pos/sync/backups/index.ts';
 import { UserController, UserRouteNames } from '../features/pos/user/index.ts';
@@ -87,7 +89,7 @@ function salesSettingsServices(navigator: AppNavigator, executor: () => SqlExecu
     readCategoryNames: async () => (await queryOn(executor()).selectFrom('product_categories').select('name').execute()).map((row) => row.name),
     // The purchase invoices feature is not built yet; its switch is stored by Save until then.
     purchaseNav: () => null,
-    clearCameraScanCache: () => undefined,
+    clearCameraScanCache: () => AppBarcodeCameraSettings.clear(),
     openMeasurementUnits: (shown) => openMeasurementUnitsDialog(ProductsController.to, shown),
     logo: {
       pick: () => files.pick({ extensions: ['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp'] }),
@@ -111,6 +113,8 @@ function salesSettingsServices(navigator: AppNavigator, executor: () => SqlExecu
     },
   };
 }
+
+const customerDisplayPickerRouteName = 'PosCustomerDisplayProductPickerPage';
 
 export const PosSettingsRouteNames = { settings: 'SettingsPage', deliveryCompanies: 'PosDeliveryCompaniesPage' } as const;
 
@@ -227,6 +231,19 @@ export function posSettingsRoutes({ navigator, executor }: PosSettingsRoutesDeps
       const services = settingsPageServices(navigator);
       return { build: () => <SettingsPage services={services} /> };
     },
+    [HomeRouteNames.customerDisplaySettings]: () => ({
+      build: () => (
+        <PosCustomerDisplaySettingsPage
+          close={() => void navigator.maybePop()}
+          pickProducts={(initial) =>
+            navigator.push<number[]>({
+              name: customerDisplayPickerRouteName,
+              build: () => <PosCustomerDisplayProductPickerPage initialSelection={initial} database={executor} close={(ids) => void navigator.pop(ids)} />,
+            })
+          }
+        />
+      ),
+    }),
     // Opened from the sale screen's header once that screen is built.
     [PosSettingsRouteNames.deliveryCompanies]: () => {
       const services = deliveryServices(navigator);

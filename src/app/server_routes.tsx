@@ -19,7 +19,8 @@ import { uploadDatabaseBackup } from '../database/backups/upload_database_backup
 import { databaseFileName } from '../database/database_file.ts';
 import { activationRoutes } from '../features/pos/sync/activation/index.ts';
 import { backupsRoute, backupsRouteName } from '../features/pos/sync/backups/index.ts';
-import { SyncPage, SyncPageServicesToken, syncControllerServices, syncPageServices } from '../features/pos/sync/index.ts';
+import { SyncPage, SyncPageServicesToken, pullOrchestrationSeam, syncControllerServices, syncPageServices, unbuiltSyncOrchestration } from '../features/pos/sync/index.ts';
+import { currentDatabase } from '../database/current_database.ts';
 import { homeServices } from '../features/shared/home/index.ts';
 import { UserController } from '../features/pos/user/index.ts';
 import type { Platform, SqlExecutor } from '../platform/index.ts';
@@ -68,6 +69,17 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
           database: executor,
           needsAnySettingsUpload: unbuiltCounterSeams.needsAnySettingsUpload,
           syncDataToServer: (options) => driver.syncDataToServer(options),
+          orchestration: {
+            ...unbuiltSyncOrchestration,
+            ...pullOrchestrationSeam({
+              platform,
+              database: currentDatabase,
+              hub: SyncProgressHub.to,
+              health: SyncHealthPrefs.to,
+              remotePolicy: SyncRemotePolicy.to,
+              needsAnySettingsUpload: unbuiltCounterSeams.needsAnySettingsUpload,
+            }),
+          },
           openEnrolment: () => void navigator.offAllNamed(EntryRouteNames.activation),
           showMessage: (title, options) => showCustomSnackBar(title, options),
         }),

@@ -17,6 +17,7 @@ import { AppLocalNotificationsService } from '../core/notifications/app_local_no
 import type { ServerCall } from '../core/network/server_call.ts';
 import { TimeController } from '../core/time/time_controller.ts';
 import { NotificationController } from '../features/pos/notifications/index.ts';
+import { PosCustomerDisplayController } from '../features/pos/customer_display/index.ts';
 import { timeIssuePageOpener } from '../features/pos/time/index.ts';
 import { NavigatorPageController } from '../features/shared/home/index.ts';
 import { createUserController, UserController } from '../features/pos/user/index.ts';
@@ -156,5 +157,7 @@ export const PutGet = {
         }),
     );
     putPosSessionControllers({ executor, posService: () => Get.find(PosService), signedInUserName });
+    // Last: its start reads the settings and may open the second screen at once.
+    putOnce(PosCustomerDisplayController, () => new PosCustomerDisplayController({ preferences: () => platform.preferences, database: executor, display: () => platform.secondaryDisplay }));
   },
 } as const;

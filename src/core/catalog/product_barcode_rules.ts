@@ -13,9 +13,48 @@ export const BarcodeProductIndex = {
 } as const;
 
 function withoutLeadingZeros(text: string): string {
-  if (text === '') return '';
-  const stripped = text.replace(/^0+/, '');
-  return stripped === '' ? '0' : stripped;
+  if (text === '' || text.charCodeAt(0) !== 48) return text;
+  let start = 1;
+  while (start < text.length && text.charCodeAt(start) === 48) start += 1;
+  return start === text.length ? '0' : text.slice(start);
+}
+
+// Character loops, not patterns: the index runs these over every stored code of a catalog.
+function compactOf(code: string): string {
+  const lowered = code.trim().toLowerCase();
+  let plain = true;
+  for (let index = 0; index < lowered.length; index += 1) {
+    const c = lowered.charCodeAt(index);
+    if (!((c >= 97 && c <= 122) || (c >= 48 && c <= 57))) {
+      plain = false;
+      break;
+    }
+  }
+  if (plain) return lowered;
+  let out = '';
+  for (let index = 0; index < lowered.length; index += 1) {
+    const c = lowered.charCodeAt(index);
+    if ((c >= 97 && c <= 122) || (c >= 48 && c <= 57)) out += lowered[index];
+  }
+  return out;
+}
+
+function digitsOf(compact: string): string {
+  let allDigits = true;
+  for (let index = 0; index < compact.length; index += 1) {
+    const c = compact.charCodeAt(index);
+    if (c < 48 || c > 57) {
+      allDigits = false;
+      break;
+    }
+  }
+  if (allDigits) return withoutLeadingZeros(compact);
+  let out = '';
+  for (let index = 0; index < compact.length; index += 1) {
+    const c = compact.charCodeAt(index);
+    if (c >= 48 && c <= 57) out += compact[index];
+  }
+  return withoutLeadingZeros(out);
 }
 
 function addTo(map: Map<string, Set<number>>, key: string, id: number): void {
@@ -40,11 +79,11 @@ export const ProductBarcodeRules = {
   },
 
   normalizeBarcodeCompact(code: string): string {
-    return code.trim().toLowerCase().replace(/[^a-z0-9]/g, '');
+    return compactOf(code);
   },
 
   normalizeBarcodeDigitsNoLeadingZeros(code: string): string {
-    return withoutLeadingZeros(ProductBarcodeRules.normalizeBarcodeCompact(code).replace(/[^0-9]/g, ''));
+    return digitsOf(compactOf(code));
   },
 
   barcodeCollisionKeys(code: string): string[] {
@@ -74,9 +113,9 @@ export const ProductBarcodeRules = {
       const normal = ProductBarcodeRules.normalizeBarcode(code);
       if (normal === '') continue;
       addTo(byNormal, normal, productId);
-      const compact = ProductBarcodeRules.normalizeBarcodeCompact(normal);
+      const compact = compactOf(normal);
       if (compact !== '') addTo(byCompact, compact, productId);
-      const digits = ProductBarcodeRules.normalizeBarcodeDigitsNoLeadingZeros(normal);
+      const digits = digitsOf(compact);
       if (digits !== '') addTo(byDigits, digits, productId);
     }
     return { byNormal, byCompact, byDigits };

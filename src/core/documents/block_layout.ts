@@ -45,7 +45,8 @@ function strokeRect(out: DrawOp[], x: number, y: number, width: number, height: 
 
 function layoutText(block: TextBlock, maxWidth: number, stretch: boolean, env: LayoutEnv): Laid {
   const style = block.style;
-  const lines = wrapText(block.text, style, block.wrap === false ? Infinity : maxWidth, env.measure);
+  const wrapped = wrapText(block.text, style, block.wrap === false ? Infinity : maxWidth, env.measure);
+  const lines = block.maxLines === undefined ? wrapped : wrapped.slice(0, Math.max(1, block.maxLines));
   const widest = Math.max(0, ...lines.map((line) => line.width));
   const width = stretch ? maxWidth : Math.min(widest, maxWidth);
   const lineHeight = style.size * lineHeightFactor;

@@ -43,6 +43,8 @@ export interface TextBlock {
   readonly align?: HAlign;
   /** False keeps the text on one line, overflowing rather than wrapping. */
   readonly wrap?: boolean;
+  /** Lines beyond this many are left out. */
+  readonly maxLines?: number;
 }
 
 export interface RowBlock {

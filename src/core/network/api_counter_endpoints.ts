@@ -57,6 +57,7 @@ export const counterEndpoints = {
   syncPushUri: (): string => apiUrl('/v1/api/sync/push'),
   syncSessionResyncAckUri: (): string => apiUrl('/v1/api/sync/session-resync/ack'),
   syncInventoryCatalogUri: (): string => apiUrl('/v1/api/sync/inventory-catalog'),
+  syncProductImagesPullUri: (): string => apiUrl('/v1/api/sync/product-images/pull'),
   syncFastInventoryCatalogUri: (): string => apiUrl('/v1/api/sync/fast/inventory-catalog'),
   syncReferenceCatalogUri: (): string => apiUrl('/v1/api/sync/reference-catalog'),
   syncInventoryStockApplyUri: (): string => apiUrl('/v1/api/sync/inventory-stock/apply-from-device'),

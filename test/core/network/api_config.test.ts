@@ -26,6 +26,7 @@ const rows: readonly (readonly [string, () => string, string])[] = [
   ['syncPushUri', () => A.syncPushUri(), `${B}/v1/api/sync/push`],
   ['syncSessionResyncAckUri', () => A.syncSessionResyncAckUri(), `${B}/v1/api/sync/session-resync/ack`],
   ['syncInventoryCatalogUri', () => A.syncInventoryCatalogUri(), `${B}/v1/api/sync/inventory-catalog`],
+  ['syncProductImagesPullUri', () => A.syncProductImagesPullUri(), `${B}/v1/api/sync/product-images/pull`],
   ['syncFastInventoryCatalogUri', () => A.syncFastInventoryCatalogUri(), `${B}/v1/api/sync/fast/inventory-catalog`],
   ['syncReferenceCatalogUri', () => A.syncReferenceCatalogUri(), `${B}/v1/api/sync/reference-catalog`],
   ['syncInventoryStockApplyUri', () => A.syncInventoryStockApplyUri(), `${B}/v1/api/sync/inventory-stock/apply-from-device`],

@@ -13,6 +13,7 @@ import { refusal, type Route, type RouteContext, type ShopServerReply, type Shop
 import { seedShop, type SeedOptions, type ShopServerSeed } from './shop_server_seed.ts';
 import { StandInSyncState } from './sync_state.ts';
 import { syncV4Routes } from './sync_routes.ts';
+import { productImageRoutes, StandInProductImages } from './product_image_routes.ts';
 import { ShopServerStore } from './shop_server_store.ts';
 
 /** What a test can make the next matching request suffer. */
@@ -67,6 +68,8 @@ export interface RunningShopServer {
   readonly push: StandInPushHub;
   /** The counters' pushed records, op applications and the change feed. */
   readonly sync: StandInSyncState;
+  /** The product pictures the image pull answers with. */
+  readonly productImages: StandInProductImages;
   /** The next `times` requests whose path starts with `pathPrefix` get the fault. */
   injectFault(pathPrefix: string, fault: ShopServerFault, times?: number, options?: { readonly delayMs?: number; readonly message?: string; readonly skip?: number }): void;
   close(): Promise<void>;
@@ -124,6 +127,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const push = new StandInPushHub();
   const delivery = new StandInDeliveryCompanies();
   const sync = new StandInSyncState();
+  const productImages = new StandInProductImages();
   const routes: readonly Route[] = [
     activateRoute,
     syncConfigRoute(() => syncConfigOverrides),
@@ -138,6 +142,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...notificationRoutes(push),
     ...deliveryRoutes(delivery),
     ...syncV4Routes(sync),
+    ...productImageRoutes(productImages),
   ];
   const context: RouteContext = { store, nowMs: options.nowMs ?? Date.now };
   const maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
@@ -231,6 +236,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     userAuth,
     push,
     sync,
+    productImages,
     injectFault(pathPrefix, fault, times = 1, options = {}) {
       faults.push({ pathPrefix, fault, left: times, delayMs: options.delayMs ?? lateReplyMs, message: options.message ?? null, skip: options.skip ?? 0 });
     },

@@ -43,6 +43,8 @@ export class StandInSyncState {
   private readonly _rejects = new Map<string, { code: string; message: string }>();
   private readonly _feed: FeedChange[] = [];
   private readonly _acked = new Map<number, Set<number>>();
+  private readonly _served = new Map<number, FeedChange[][]>();
+  private readonly _replays = new Map<number, FeedChange[][]>();
   /** Parents named by `parent_uid` must be known first, as the real server asks; tests may turn it off. */
   requireParents = true;
 
@@ -125,14 +127,39 @@ export class StandInSyncState {
     return change;
   }
 
-  /** The changes after the cursor that a device did not make itself, at most `limit`. */
+  /**
+   * The changes a device did not make itself: those it has not acknowledged from before the
+   * cursor (the server sends an unacknowledged change again), then those after it; at most `limit`.
+   */
   changesFor(deviceId: number, afterSeq: number, limit: number): { changes: FeedChange[]; lastSeq: number; hasMore: boolean } {
-    const after = this._feed.filter((change) => change.id > afterSeq && change.originDeviceId !== deviceId);
-    const page = after.slice(0, limit);
-    const hasMore = after.length > limit;
+    const replay = this._replays.get(deviceId)?.shift();
+    if (replay !== undefined) return { changes: replay, lastSeq: Math.max(afterSeq, ...replay.map((change) => change.id)), hasMore: true };
+    const acked = this.acknowledged(deviceId);
+    const due = this._feed.filter((change) => change.originDeviceId !== deviceId && (change.id > afterSeq || !acked.has(change.id)));
+    const page = due.slice(0, limit);
+    const hasMore = due.length > limit;
     // The device's own changes are never sent back, but the cursor passes them.
-    const lastSeq = hasMore ? page[page.length - 1]!.id : Math.max(afterSeq, this._feed.length);
+    const lastSeq = hasMore ? Math.max(afterSeq, page[page.length - 1]!.id) : Math.max(afterSeq, this._feed.length);
+    this._served.set(deviceId, [...(this._served.get(deviceId) ?? []), page]);
     return { changes: page, lastSeq, hasMore };
+  }
+
+  /** The pages served to a device so far, oldest first. */
+  servedPages(deviceId: number): readonly (readonly FeedChange[])[] {
+    return this._served.get(deviceId) ?? [];
+  }
+
+  /** The device's next pull gets this page again (a duplicated or late page), then the feed goes on. */
+  replayPage(deviceId: number, page: readonly FeedChange[]): void {
+    this._replays.set(deviceId, [...(this._replays.get(deviceId) ?? []), [...page]]);
+  }
+
+  /** A change made on the portal or by a device the test does not run: an upsert or a delete. */
+  addServerChange(entity: string, uid: string, changeType: 'upsert' | 'delete', payload: Readonly<Record<string, unknown>>, originDeviceId = 0): FeedChange {
+    this._knownUids.add(uid);
+    if (changeType === 'upsert') this._records.set(recordKey(entity, uid), { entity, uid, intent: 'upsert', payload, deviceId: originDeviceId });
+    else this._records.delete(recordKey(entity, uid));
+    return this._appendChange(entity, uid, changeType, payload, originDeviceId);
   }
 
   acknowledge(deviceId: number, changeIds: readonly number[]): number {

@@ -33,6 +33,7 @@ const fixedParts: readonly (readonly [string, string])[] = [
 const sheetEntry = /xl\/worksheets\/sheet(\d+)\.xml/;
 const utf8 = new TextDecoder('utf-8');
 const largestSheetNumber = 1073741824;
+const markup = /[&<>"]/;
 
 function firstChild(element: XmlElement, name: string): XmlElement | undefined {
   return childElements(element, name)[0];
@@ -62,30 +63,38 @@ export const ProductCatalogXlsxCodec = {
     const document = parseXml(utf8.decode(await chosen.entry.read()));
     const sheetData = document.name === 'sheetData' ? document : descendants(document, 'sheetData')[0];
     if (sheetData === undefined) return [];
-    const cells = new Map<string, string>();
-    let maxRow = -1;
+    const grid: string[][] = [];
     let maxColumn = -1;
     for (const row of descendants(sheetData, 'row')) {
       for (const cell of descendants(row, 'c')) {
         const ref = cell.attributes.get('r');
         if (ref === undefined) continue;
         const [column, rowIndex] = ProductCatalogXlsxCodec._parseCellRef(ref);
-        cells.set(`${rowIndex}:${column}`, ProductCatalogXlsxCodec._cellText(cell, shared));
-        maxRow = Math.max(maxRow, rowIndex);
-        maxColumn = Math.max(maxColumn, column);
+        if (rowIndex < 0 || column < 0) continue;
+        const line = (grid[rowIndex] ??= []);
+        line[column] = ProductCatalogXlsxCodec._cellText(cell, shared);
+        if (column > maxColumn) maxColumn = column;
       }
     }
-    if (cells.size === 0) return [];
-    return Array.from({ length: maxRow + 1 }, (_, row) => Array.from({ length: maxColumn + 1 }, (_unused, column) => cells.get(`${row}:${column}`) ?? ''));
+    if (maxColumn < 0) return [];
+    const width = maxColumn + 1;
+    return Array.from({ length: grid.length }, (_, row) => {
+      const line = grid[row] ?? [];
+      const out = new Array<string>(width);
+      for (let column = 0; column < width; column += 1) out[column] = line[column] ?? '';
+      return out;
+    });
   },
 
   async encode(rows: readonly (readonly unknown[])[]): Promise<Uint8Array> {
     const parts: string[] = [`${declaration}<worksheet xmlns="${sheetNs}"><sheetData>`];
+    const letters: string[] = [];
     rows.forEach((row, rowIndex) => {
       parts.push(`<row r="${rowIndex + 1}">`);
       row.forEach((value, column) => {
         const text = typeof value === 'string' ? value : value === null || value === undefined ? '' : typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint' ? String(value) : JSON.stringify(value);
-        parts.push(`<c r="${ProductCatalogXlsxCodec._colLettersFromIndex(column)}${rowIndex + 1}" t="inlineStr"><is><t>${ProductCatalogXlsxCodec._xmlEscape(text)}</t></is></c>`);
+        const columnLetters = (letters[column] ??= ProductCatalogXlsxCodec._colLettersFromIndex(column));
+        parts.push(`<c r="${columnLetters}${rowIndex + 1}" t="inlineStr"><is><t>${markup.test(text) ? ProductCatalogXlsxCodec._xmlEscape(text) : text}</t></is></c>`);
       });
       parts.push('</row>');
     });

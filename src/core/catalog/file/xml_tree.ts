@@ -28,39 +28,57 @@ function decodeEntities(text: string): string {
   });
 }
 
-const nameChars = /[^\s/>=]+/y;
-const attributePattern = /\s*([^\s/>=]+)\s*=\s*("([^"]*)"|'([^']*)')/y;
+function isSpace(code: number): boolean {
+  return code === 32 || code === 9 || code === 10 || code === 13;
+}
 
+function textChunk(raw: string): string {
+  return raw.includes('&') ? decodeEntities(raw) : raw;
+}
+
+interface Building {
+  readonly name: string;
+  attributes: Map<string, string>;
+  readonly children: XmlNode[];
+}
+
+const noAttributes: Map<string, string> = new Map();
+
+// Scans by character codes: a workbook of 100,000 rows holds millions of elements.
 export function parseXml(text: string): XmlElement {
-  const root: { name: string; attributes: Map<string, string>; children: XmlNode[] } = { name: '#document', attributes: new Map(), children: [] };
-  const stack = [root];
+  const root: Building = { name: '#document', attributes: new Map(), children: [] };
+  const stack: Building[] = [root];
+  const length = text.length;
   let at = 0;
-  while (at < text.length) {
+  while (at < length) {
     const open = text.indexOf('<', at);
     const current = stack[stack.length - 1] ?? root;
     if (open < 0) {
-      if (text.slice(at).trim() !== '' && stack.length > 1) current.children.push(decodeEntities(text.slice(at)));
+      if (stack.length > 1) current.children.push(textChunk(text.slice(at)));
       break;
     }
-    if (open > at) current.children.push(decodeEntities(text.slice(at, open)));
-    if (text.startsWith('<?', open)) {
+    if (open > at && stack.length > 1) current.children.push(textChunk(text.slice(at, open)));
+    const next = text.charCodeAt(open + 1);
+    if (next === 63 /* ? */) {
       const close = text.indexOf('?>', open);
       if (close < 0) throw new XmlFormatError('unclosed declaration');
       at = close + 2;
-    } else if (text.startsWith('<!--', open)) {
-      const close = text.indexOf('-->', open);
-      if (close < 0) throw new XmlFormatError('unclosed comment');
-      at = close + 3;
-    } else if (text.startsWith('<![CDATA[', open)) {
-      const close = text.indexOf(']]>', open);
-      if (close < 0) throw new XmlFormatError('unclosed CDATA');
-      current.children.push(text.slice(open + 9, close));
-      at = close + 3;
-    } else if (text.startsWith('<!', open)) {
-      const close = text.indexOf('>', open);
-      if (close < 0) throw new XmlFormatError('unclosed declaration');
-      at = close + 1;
-    } else if (text.startsWith('</', open)) {
+    } else if (next === 33 /* ! */) {
+      if (text.startsWith('<!--', open)) {
+        const close = text.indexOf('-->', open);
+        if (close < 0) throw new XmlFormatError('unclosed comment');
+        at = close + 3;
+      } else if (text.startsWith('<![CDATA[', open)) {
+        const close = text.indexOf(']]>', open);
+        if (close < 0) throw new XmlFormatError('unclosed CDATA');
+        current.children.push(text.slice(open + 9, close));
+        at = close + 3;
+      } else {
+        const close = text.indexOf('>', open);
+        if (close < 0) throw new XmlFormatError('unclosed declaration');
+        at = close + 1;
+      }
+    } else if (next === 47 /* / */) {
       const close = text.indexOf('>', open);
       if (close < 0) throw new XmlFormatError('unclosed end tag');
       const name = text.slice(open + 2, close).trim();
@@ -68,23 +86,41 @@ export function parseXml(text: string): XmlElement {
       if (top === undefined || top === root || top.name !== name) throw new XmlFormatError(`unexpected end tag ${name}`);
       at = close + 1;
     } else {
-      nameChars.lastIndex = open + 1;
-      const nameMatch = nameChars.exec(text);
-      if (nameMatch === null) throw new XmlFormatError('element without a name');
-      const element = { name: nameMatch[0], attributes: new Map<string, string>(), children: [] as XmlNode[] };
-      let cursor = open + 1 + nameMatch[0].length;
-      for (;;) {
-        attributePattern.lastIndex = cursor;
-        const attribute = attributePattern.exec(text);
-        if (attribute === null) break;
-        element.attributes.set(attribute[1] ?? '', decodeEntities(attribute[3] ?? attribute[4] ?? ''));
-        cursor = attributePattern.lastIndex;
+      let cursor = open + 1;
+      while (cursor < length) {
+        const code = text.charCodeAt(cursor);
+        if (isSpace(code) || code === 47 || code === 62 || code === 61) break;
+        cursor += 1;
       }
-      while (cursor < text.length && /\s/.test(text[cursor] ?? '')) cursor += 1;
+      if (cursor === open + 1) throw new XmlFormatError('element without a name');
+      const element: Building = { name: text.slice(open + 1, cursor), attributes: noAttributes, children: [] };
+      for (;;) {
+        while (cursor < length && isSpace(text.charCodeAt(cursor))) cursor += 1;
+        const code = text.charCodeAt(cursor);
+        if (code === 62 /* > */ || code === 47 /* / */ || cursor >= length) break;
+        const nameStart = cursor;
+        while (cursor < length) {
+          const c = text.charCodeAt(cursor);
+          if (isSpace(c) || c === 61 || c === 62 || c === 47) break;
+          cursor += 1;
+        }
+        const attributeName = text.slice(nameStart, cursor);
+        while (cursor < length && isSpace(text.charCodeAt(cursor))) cursor += 1;
+        if (text.charCodeAt(cursor) !== 61 /* = */) throw new XmlFormatError(`malformed attribute in ${element.name}`);
+        cursor += 1;
+        while (cursor < length && isSpace(text.charCodeAt(cursor))) cursor += 1;
+        const quote = text[cursor];
+        if (quote !== '"' && quote !== "'") throw new XmlFormatError(`unquoted attribute in ${element.name}`);
+        const valueEnd = text.indexOf(quote, cursor + 1);
+        if (valueEnd < 0) throw new XmlFormatError(`unclosed attribute in ${element.name}`);
+        if (element.attributes === noAttributes) element.attributes = new Map();
+        element.attributes.set(attributeName, textChunk(text.slice(cursor + 1, valueEnd)));
+        cursor = valueEnd + 1;
+      }
       current.children.push(element);
       if (text.startsWith('/>', cursor)) {
         at = cursor + 2;
-      } else if (text[cursor] === '>') {
+      } else if (text.charCodeAt(cursor) === 62) {
         stack.push(element);
         at = cursor + 1;
       } else {

@@ -32,6 +32,9 @@ export const arHost = {
   sync_pull_blocked_failed: '@count فشل رفع',
   sync_stopped_offline_mode: 'وضع الأوفلاين مفعّل لهذا المحل — المزامنة متوقفة مؤقتاً.',
   sync_stopped_by_server: 'مزامنة نقطة البيع معطّلة على السيرفر.',
+  sync_pull_product_images_progress: 'جاري جلب الصور (@done/@total)…',
+  sync_refresh_pull_v4: 'جاري الجلب — سحب التحديثات (Sync v4)…',
+  sync_refresh_pull_legacy_unavailable: 'هذا السيرفر يقدّم سجل التغييرات القديم فقط، وهذه النسخة لا تسحبه.',
   sync_session_pushing_automatic: 'مزامنة تلقائية — جاري الرفع…',
   sync_session_pushing: 'جاري الرفع…',
   sync_session_done: 'اكتملت المزامنة بنجاح',
@@ -64,4 +67,5 @@ export const arHost = {
   usb_not_connected: 'طابعة USB غير متصلة.',
   usb_connect_failed: 'تعذّر الاتصال بطابعة USB. تحقّق من الكابل والتشغيل.',
   usb_print_failed: 'لم تستلم طابعة USB الإيصال. تحقّق من الكابل والورق.',
+  clear: 'مسح',
 } as const satisfies Readonly<Record<string, string>>;

@@ -32,6 +32,9 @@ export const enHost = {
   sync_pull_blocked_failed: '@count failed uploads',
   sync_stopped_offline_mode: 'Offline mode is on for this shop — sync is paused for now.',
   sync_stopped_by_server: 'Counter sync is switched off on the server.',
+  sync_pull_product_images_progress: 'Fetching images (@done/@total)…',
+  sync_refresh_pull_v4: 'Fetching — pulling the updates (Sync v4)…',
+  sync_refresh_pull_legacy_unavailable: 'This server only offers the old change feed, which this build does not pull.',
   sync_session_pushing_automatic: 'Automatic sync — uploading…',
   sync_session_pushing: 'Uploading…',
   sync_session_done: 'Sync completed successfully',
@@ -64,4 +67,5 @@ export const enHost = {
   usb_not_connected: 'The USB printer is not connected.',
   usb_connect_failed: 'Could not connect to the USB printer. Check its cable and power.',
   usb_print_failed: 'The USB printer did not take the receipt. Check its cable and paper.',
+  clear: 'Clear',
 } as const satisfies Readonly<Record<string, string>>;

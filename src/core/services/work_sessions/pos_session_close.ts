@@ -12,7 +12,7 @@ import { PosStateError } from '../pos_service/pos_state_error.ts';
 import { sessionBucketsForInvoice } from '../sale_invoices/sale_invoice_session_buckets.ts';
 import type { TreasuryOutboxSeam } from '../seams/treasury_seam.ts';
 import { placeholders, sessionMoneyReadSteps, type SessionMoneyRows } from './session_rows.ts';
-import { aggregateSessionSummary, countedInvoices } from './session_summary.ts';
+import { aggregateSessionSummaryOfBuckets, type CountedBuckets } from './session_summary.ts';
 import { dailySteSameEvent } from '../treasury/session_treasury_dedup.ts';
 import { sessionTreasuryEntriesFromRows, sessionTreasuryEntriesSql } from '../treasury/session_treasury_entries.ts';
 import { rowIsIncome } from '../treasury/session_treasury_income.ts';
@@ -92,7 +92,9 @@ function postSession(ctx: PosServiceContext, input: SessionCloseInput, read: Ses
   if (session.closedAt !== null) throw new PosStateError(sessionCloseMessages.alreadyClosed);
   // The one-session summary's reads, made once and shared with the bank buckets below.
   const entries = sessionTreasuryEntriesFromRows(read.entryRows, expenses);
-  const summary = aggregateSessionSummary(expenses, countedInvoices(invoiceGroups), reconciliations, entries);
+  // Each group's buckets, worked out once for the summary and the bank postings below.
+  const groupBuckets = invoiceGroups.map(({ invoice, count }) => ({ ...sessionBucketsForInvoice(invoice), count }));
+  const summary = aggregateSessionSummaryOfBuckets(expenses, groupBuckets, reconciliations, entries);
   // The summary's cash holds the cash income entries, which are posted as rows of their own.
   let netCash = summary.salesCash;
   for (const entry of entries) {
@@ -136,8 +138,8 @@ function postSession(ctx: PosServiceContext, input: SessionCloseInput, read: Ses
 
   const buckets = new Map<string, Decimal>();
   // Groups come in the order of their first invoice, so buckets keep the order of their first amount.
-  for (const { invoice, count } of invoiceGroups) {
-    const { digital } = sessionBucketsForInvoice(invoice);
+  for (const [index, { invoice }] of invoiceGroups.entries()) {
+    const { digital, count } = groupBuckets[index] as CountedBuckets;
     if (!digital.isZero()) addToBucket(buckets, digitalBucketKeyFromPaymentRef(invoice.paymentRef), digital.times(count));
   }
   applyCashDigitalMovesToBuckets(buckets, reconciliations);

@@ -97,7 +97,18 @@ const moneyInvoiceGroupsSql = `SELECT MIN(id) AS id, COUNT(*) AS n, payment_meth
      ORDER BY MIN(id)`;
 
 function moneyInvoiceGroupsFromRows(rows: readonly SqlRow[]): SessionMoneyInvoiceGroup[] {
-  const decimalOf = (value: unknown): Decimal => decimalColumnConverter.fromSql(typeof value === 'string' || typeof value === 'number' ? String(value) : '0');
+  // Hundreds of groups mostly repeat a few stored texts ("0" for every uninsured invoice); a
+  // decimal is immutable, so one parse serves every group holding the same text.
+  const parsed = new Map<string, Decimal>();
+  const decimalOf = (value: unknown): Decimal => {
+    const text = typeof value === 'string' || typeof value === 'number' ? String(value) : '0';
+    let decimal = parsed.get(text);
+    if (decimal === undefined) {
+      decimal = decimalColumnConverter.fromSql(text);
+      parsed.set(text, decimal);
+    }
+    return decimal;
+  };
   return rows.map((row) => ({
     count: Number(row['n']),
     invoice: {

@@ -6,7 +6,7 @@ import { queryOn } from '../../../database/query/query_builder.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import type { SessionSummary } from './session_summary_type.ts';
 import { applyReconciliationsToSalesCashDigital, type ReconciliationMove } from '../treasury/payment_bucket_rules.ts';
-import { sessionBucketsForInvoice, type SessionBucketInvoice } from '../sale_invoices/sale_invoice_session_buckets.ts';
+import { sessionBucketsForInvoice, type SessionBucketInvoice, type SessionBuckets } from '../sale_invoices/sale_invoice_session_buckets.ts';
 import { placeholders, readSessionDailyExpenses, readSessionMoneyInvoiceGroups, readSessionReconciliations, type SessionMoneyInvoiceGroup } from './session_rows.ts';
 import { sessionTreasuryEntryColumns, sessionTreasuryEntryFromRow, type SessionTreasuryEntry } from '../treasury/session_treasury_entry.ts';
 import { listSessionTreasuryEntries } from '../treasury/session_treasury_entries.ts';
@@ -23,6 +23,11 @@ export function countedInvoices(groups: readonly SessionMoneyInvoiceGroup[]): Co
 }
 type SummaryEntry = Pick<SessionTreasuryEntry, 'amount' | 'type' | 'paymentMethod' | 'category'>;
 
+/** What a number of invoices sharing their money columns add to the session's cash and digital sales. */
+export interface CountedBuckets extends SessionBuckets {
+  readonly count: number;
+}
+
 /** The summary of one session's rows; pure. */
 export function aggregateSessionSummary(
   expenses: readonly SummaryExpense[],
@@ -30,15 +35,29 @@ export function aggregateSessionSummary(
   reconciliations: readonly ReconciliationMove[],
   entries: readonly SummaryEntry[],
 ): SessionSummary {
+  return aggregateSessionSummaryOfBuckets(
+    expenses,
+    invoices.map((invoice) => ({ ...sessionBucketsForInvoice(invoice), count: invoice.count ?? 1 })),
+    reconciliations,
+    entries,
+  );
+}
+
+/** The same summary from each invoice group's buckets, for a caller that needs those buckets itself. */
+export function aggregateSessionSummaryOfBuckets(
+  expenses: readonly SummaryExpense[],
+  invoiceBuckets: readonly CountedBuckets[],
+  reconciliations: readonly ReconciliationMove[],
+  entries: readonly SummaryEntry[],
+): SessionSummary {
   let salesCash = new Decimal(0);
   let salesDigital = new Decimal(0);
   let expenseCash = new Decimal(0);
   let expenseDigital = new Decimal(0);
-  for (const invoice of invoices) {
-    const parts = sessionBucketsForInvoice(invoice);
-    const count = invoice.count ?? 1;
-    salesCash = salesCash.plus(count === 1 ? parts.cash : parts.cash.times(count));
-    salesDigital = salesDigital.plus(count === 1 ? parts.digital : parts.digital.times(count));
+  // Most invoices add to one bucket only; a zero part changes no sum, and a close sums hundreds.
+  for (const { cash, digital, count } of invoiceBuckets) {
+    if (!cash.isZero()) salesCash = salesCash.plus(count === 1 ? cash : cash.times(count));
+    if (!digital.isZero()) salesDigital = salesDigital.plus(count === 1 ? digital : digital.times(count));
   }
   applyReconciliationsToSalesCashDigital((from, to, amount) => {
     if (from === 'cash' && to === 'digital') {

@@ -11,6 +11,10 @@ export type { ReceiptBusinessMode, ReceiptDeliveryInfo, ReceiptKind, ReceiptPayl
 export { _barcodePayload as posReceiptBarcodePayload } from './pdf/pos_receipt_layout_rules.ts';
 export { PosSheetInvoicePdfLayout, type PosSheetInvoiceInputs } from './pdf/pos_sheet_invoice_pdf_layout.ts';
 export { PosThermalReceiptPdfLayout } from './pdf/pos_thermal_receipt_pdf_layout.ts';
+export { DailyExpensesReportPdf } from './pdf/designs/reports/daily_expenses_report_pdf.ts';
+export { SessionTreasuryReportPdf } from './pdf/designs/reports/session_treasury_report_pdf.ts';
+export { ShiftClosureSessionReportPdf, type ShiftClosureReportInputs } from './pdf/designs/reports/shift_closure_session_report_pdf.ts';
+export { TreasuryPeriodReportPdfWidgets, type GrandTotalsFigures } from './pdf/designs/shared/treasury_period_report_pdf_widgets.ts';
 export { putPrintingServices, type PrintingWiringDeps } from './printing_wiring.ts';
 export { PosReceiptPrintController, type PrintCheckoutRequest } from './controllers/pos_receipt_print_controller.ts';
 export { SaleInvoicePdf } from './services/sale_invoice_pdf.ts';

@@ -1,11 +1,9 @@
 import type Decimal from 'decimal.js';
 import type { Block, DocumentSpec, TableRow, TextDirection, TextStyle } from '../../../../../../core/documents/document_model.ts';
 import { insetsAll, insetsSymmetric, noInsets } from '../../../../../../core/documents/document_model.ts';
-import { PdfPageFormats } from '../../../../../../core/documents/pdf_page_format.ts';
-import { PosThermalRollPdfFormat } from '../../../../../../core/documents/pos_thermal_roll_pdf_format.ts';
 import { AppCurrencyTr, tr } from '../../../../../../core/i18n/index.ts';
 import type { SessionSummary } from '../../../../../../core/services/work_sessions/session_summary.ts';
-import { _header, _kvLine, _pair, amountText, bodyCell, divider, moneyText, reportDateTime, style, thermalRollPageBody, treasuryPdfRtlText } from '../shared/report_blocks.ts';
+import { _header, _kvLine, _pair, a4ReportDocument, amountText, bodyCell, divider, moneyText, reportDateTime, rollReportDocument, style, treasuryPdfRtlText } from '../shared/report_blocks.ts';
 import { reconciliationLine } from '../shared/report_reconciliation_line.ts';
 import { groupByCategory, type _AggLine, type SessionInvoicesReportData, type SessionInvoicesReportTotals } from './sale_invoices_session_report_data.ts';
 
@@ -135,8 +133,7 @@ export function buildSessionInvoicesA4(inputs: SessionInvoicesReportInputs): Doc
     }
     body.push(_totalsBox(inputs));
   }
-  const a4 = PdfPageFormats.a4;
-  return { kind: 'multiPage', title: tr('report_invoices_sale'), direction: inputs.direction, pageWidth: a4.width, pageHeight: a4.height, margin: noInsets, body };
+  return a4ReportDocument(tr('report_invoices_sale'), inputs.direction, body, noInsets);
 }
 
 function _productsTableThermal(lines: readonly _AggLine[], suffix: string, rollMm: number): Block {
@@ -221,13 +218,5 @@ export function buildSessionInvoicesThermal(inputs: SessionInvoicesReportInputs,
     blocks.push(treasuryPdfRtlText(tr('msg_91e51f3f'), bold(7.5)));
     for (const row of data.reconciliations) blocks.push(treasuryPdfRtlText(reconciliationLine(row, suffix), plain(6.8)));
   }
-  const format = PosThermalRollPdfFormat.forBuild(rollMm);
-  return {
-    kind: 'singlePage',
-    title: tr('report_invoices_sale'),
-    direction: inputs.direction,
-    pageWidth: format.width,
-    margin: { top: format.marginTop, right: format.marginRight, bottom: format.marginBottom, left: format.marginLeft },
-    body: thermalRollPageBody(blocks),
-  };
+  return rollReportDocument(tr('report_invoices_sale'), inputs.direction, rollMm, blocks);
 }

@@ -1,8 +1,9 @@
 import { format } from 'date-fns';
 import type Decimal from 'decimal.js';
-import type { Block, HAlign, TextStyle } from '../../../../../../core/documents/document_model.ts';
+import type { Block, DocumentSpec, HAlign, Insets, TextDirection, TextStyle } from '../../../../../../core/documents/document_model.ts';
 import { insetsAll, insetsOnly, insetsSymmetric } from '../../../../../../core/documents/document_model.ts';
-import { mmToPoints } from '../../../../../../core/documents/pdf_page_format.ts';
+import { mmToPoints, PdfPageFormats } from '../../../../../../core/documents/pdf_page_format.ts';
+import { PosThermalRollPdfFormat } from '../../../../../../core/documents/pos_thermal_roll_pdf_format.ts';
 import { FormatNumberEnFromDecimal } from '../../../../../../core/money/index.ts';
 
 // The small blocks every counter report is built from, one definition each.
@@ -106,4 +107,16 @@ export function moneyText(value: Decimal, currencySuffix: string): string {
 /** Report dates and times: "yyyy-MM-dd HH:mm" in local time. */
 export function reportDateTime(date: Date): string {
   return format(date, 'yyyy-MM-dd HH:mm');
+}
+
+/** A roll report: one page as wide as the roll and as long as its blocks, 4 mm all round. */
+export function rollReportDocument(title: string, direction: TextDirection, rollMm: number, blocks: readonly Block[]): DocumentSpec {
+  const roll = PosThermalRollPdfFormat.forBuild(rollMm);
+  return { kind: 'singlePage', title, direction, pageWidth: roll.width, margin: { top: roll.marginTop, right: roll.marginRight, bottom: roll.marginBottom, left: roll.marginLeft }, body: thermalRollPageBody(blocks) };
+}
+
+/** An A4 report flowing over as many pages as it needs; the 2 cm margins unless a report sets zero. */
+export function a4ReportDocument(title: string, direction: TextDirection, body: readonly Block[], margin: Insets = insetsAll(PdfPageFormats.a4.marginTop)): DocumentSpec {
+  const a4 = PdfPageFormats.a4;
+  return { kind: 'multiPage', title, direction, pageWidth: a4.width, pageHeight: a4.height, margin, body };
 }

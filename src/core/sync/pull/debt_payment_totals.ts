@@ -1,0 +1,71 @@
+// A debt's paid amount follows its payments. A pulled payment can only raise it (the master may
+// count money paid before any payment row reached this device); the correction is a local edit,
+// pushed like any other, so the server learns the total this device computed.
+import Decimal from 'decimal.js';
+import { nowSeconds, type PullApplyScope } from './pull_apply_scope.ts';
+
+export type DebtKind = 'payable' | 'receivable';
+
+const tolerance = new Decimal('0.0001');
+
+export const debtTables = {
+  payable: { debt: 'payables', payments: 'payable_payments', debtColumn: 'payable_id' },
+  receivable: { debt: 'receivables', payments: 'receivable_payments', debtColumn: 'receivable_id' },
+} as const;
+
+interface DebtTotals {
+  readonly amount: number;
+  readonly paid_amount: number;
+}
+
+async function readDebt(scope: PullApplyScope, kind: DebtKind, debtId: number): Promise<DebtTotals | null> {
+  const [row] = await scope.resolver.executor.query<{ amount: number; paid_amount: number }>(`SELECT amount, paid_amount FROM ${debtTables[kind].debt} WHERE id = ?`, [debtId]);
+  return row ?? null;
+}
+
+async function sumOfPayments(scope: PullApplyScope, kind: DebtKind, debtId: number): Promise<Decimal> {
+  const { payments, debtColumn } = debtTables[kind];
+  const rows = await scope.resolver.executor.query<{ amount: number }>(`SELECT amount FROM ${payments} WHERE ${debtColumn} = ?`, [debtId]);
+  return rows.reduce((sum, row) => sum.plus(new Decimal(row.amount)), new Decimal(0));
+}
+
+async function writePaid(scope: PullApplyScope, kind: DebtKind, debtId: number, debt: DebtTotals, paid: Decimal, asLocalEdit: boolean): Promise<void> {
+  const settled = new Decimal(debt.amount).minus(paid).lte(tolerance);
+  const table = debtTables[kind].debt;
+  const syncColumns = asLocalEdit ? ', last_modified_by_name = ?, is_server = 0, is_synced = 0' : '';
+  await scope.resolver.executor.execute(
+    `UPDATE ${table} SET paid_amount = ?, payment_status = ?, ` +
+      `paid_date = CASE WHEN ? = 1 THEN COALESCE(paid_date, ?) ELSE NULL END, ` +
+      `payment_method = CASE WHEN ? = 1 THEN payment_method ELSE NULL END, ` +
+      `payment_ref = CASE WHEN ? = 1 THEN payment_ref ELSE NULL END, updated_at = ?${syncColumns} WHERE id = ?`,
+    [
+      paid.toNumber(),
+      settled ? 'paid' : 'unpaid',
+      settled ? 1 : 0,
+      nowSeconds(scope),
+      settled ? 1 : 0,
+      settled ? 1 : 0,
+      nowSeconds(scope),
+      ...(asLocalEdit ? [scope.editorName] : []),
+      debtId,
+    ],
+  );
+}
+
+/** After a pulled payment: the larger of the stored paid amount and the payments' sum. */
+export async function reconcileDebtMasterFromPayments(scope: PullApplyScope, kind: DebtKind, debtId: number): Promise<void> {
+  const debt = await readDebt(scope, kind, debtId);
+  if (debt === null) return;
+  const stored = new Decimal(debt.paid_amount);
+  const paid = Decimal.max(stored, await sumOfPayments(scope, kind, debtId));
+  if (paid.minus(stored).abs().lt(tolerance)) return;
+  await writePaid(scope, kind, debtId, debt, paid, true);
+}
+
+/** A removed payment's money comes off its debt; never below 0. */
+export async function takePaymentOffDebt(scope: PullApplyScope, kind: DebtKind, debtId: number, removed: number): Promise<void> {
+  const debt = await readDebt(scope, kind, debtId);
+  if (debt === null) return;
+  const paid = Decimal.max(new Decimal(debt.paid_amount).minus(new Decimal(removed)), 0);
+  await writePaid(scope, kind, debtId, debt, paid, false);
+}

@@ -1,0 +1,110 @@
+// Product pictures from the server, in batches, as files of the local image store. A product
+// edited here and not pushed keeps its own picture; a replaced picture's file is removed when it
+// is one the store wrote, and never when the path names anything else.
+import type { Clock, Files, SqlExecutor } from '../../../platform/index.ts';
+import { tr } from '../../i18n/tr.ts';
+import { counterEndpoints } from '../../network/api_counter_endpoints.ts';
+import { LocalImageStore } from '../../profile/local_image_store.ts';
+import type { JsonObject } from '../transport/sync_http_service.ts';
+import { isMap, trimmedText } from './pull_change.ts';
+
+export const productImagesFolder = 'sync_blob_cache/products';
+const batchSize = 40;
+
+export interface ProductImagesPullResult {
+  readonly ok: boolean;
+  readonly requested: number;
+  readonly written: number;
+  readonly missing: number;
+  /** A text key, or the server's own message. */
+  readonly messageKey: string;
+}
+
+export interface ProductImagesPullDeps {
+  readonly executor: SqlExecutor;
+  readonly files: Pick<Files, 'write' | 'delete'>;
+  readonly clock: Clock;
+  readonly http: { postJson(url: string, body: JsonObject): Promise<JsonObject> };
+}
+
+function decodeBase64(text: string): Uint8Array | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  const comma = trimmed.indexOf(',');
+  const body = (comma >= 0 ? trimmed.slice(comma + 1) : trimmed).replace(/\s+/g, '');
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(body) || body.length % 4 === 1) return null;
+  return Uint8Array.from(atob(body), (char) => char.charCodeAt(0));
+}
+
+/** The stored file's path (relative to the documents folder), or null when the bytes are no image the store takes. */
+export async function _writeProductImageFromBase64(deps: Pick<ProductImagesPullDeps, 'files' | 'clock'>, base64: string, productId: number): Promise<string | null> {
+  try {
+    const bytes = decodeBase64(base64);
+    if (bytes === null) return null;
+    return await LocalImageStore.processAndSave(deps.files, deps.clock, `product_${productId}`, bytes, productImagesFolder);
+  } catch {
+    return null;
+  }
+}
+
+interface LocalProduct {
+  readonly id: number;
+  readonly imagePath: string | null;
+}
+
+/** Products the server knows, first of each uid; those with an unpushed edit are not asked for. */
+async function productsByUid(executor: SqlExecutor): Promise<Map<string, LocalProduct>> {
+  const rows = await executor.query<{ id: number; sync_uid: string | null; image_path: string | null; is_synced: number | null }>(
+    'SELECT id, sync_uid, image_path, is_synced FROM products ORDER BY id',
+  );
+  const byUid = new Map<string, LocalProduct>();
+  for (const row of rows) {
+    const uid = row.sync_uid?.trim() ?? '';
+    if (uid === '' || byUid.has(uid) || row.is_synced === 0) continue;
+    byUid.set(uid, { id: row.id, imagePath: row.image_path });
+  }
+  return byUid;
+}
+
+function isStoreFile(path: string | null): path is string {
+  return path !== null && path.startsWith(`${productImagesFolder}/`) && !path.includes('..');
+}
+
+export const ProductImagesPull = {
+  async run(deps: ProductImagesPullDeps, onProgress: (text: string) => void): Promise<ProductImagesPullResult> {
+    const byUid = await productsByUid(deps.executor);
+    const uids = [...byUid.keys()];
+    if (uids.length === 0) return { ok: true, requested: 0, written: 0, missing: 0, messageKey: 'sync_pull_product_images_no_products' };
+    let written = 0;
+    let answered = 0;
+    for (let start = 0; start < uids.length; start += batchSize) {
+      const batch = uids.slice(start, start + batchSize);
+      onProgress(tr('sync_pull_product_images_progress', { done: start + batch.length, total: uids.length }));
+      const reply = await deps.http.postJson(counterEndpoints.syncProductImagesPullUri(), { external_ids: batch });
+      if (reply.success !== true) {
+        const message = trimmedText(reply.message);
+        return { ok: false, requested: uids.length, written, missing: uids.length - answered, messageKey: message === '' ? 'sync_pull_product_images_failed' : message };
+      }
+      const items = Array.isArray(reply.items) ? reply.items : Array.isArray((reply.data as JsonObject | undefined)?.items) ? ((reply.data as JsonObject).items as unknown[]) : [];
+      for (const item of items) {
+        if (!isMap(item)) continue;
+        const uid = trimmedText(item.external_id);
+        const image = typeof item.image_base64 === 'string' ? item.image_base64 : '';
+        const product = byUid.get(uid);
+        if (product === undefined || image.trim() === '') continue;
+        answered += 1;
+        const path = await _writeProductImageFromBase64(deps, image, product.id);
+        if (path === null) continue;
+        // Only a product still unedited takes the picture; an edit made during the pull wins.
+        const result = await deps.executor.execute('UPDATE products SET image_path = ? WHERE id = ? AND is_synced = 1', [path, product.id]);
+        if (result.changes === 0) {
+          await deps.files.delete(path);
+          continue;
+        }
+        written += 1;
+        if (isStoreFile(product.imagePath) && product.imagePath !== path) await deps.files.delete(product.imagePath).catch(() => undefined);
+      }
+    }
+    return { ok: true, requested: uids.length, written, missing: uids.length - answered, messageKey: written === 0 ? 'sync_pull_product_images_none' : 'sync_pull_product_images_done' };
+  },
+};

@@ -1,0 +1,119 @@
+// One pulled change into its local table, reporting what became of it; and the old feed's batch.
+import type { PullApplyScope } from './pull_apply_scope.ts';
+import { ApplyPullOutcome, changeEntity, payloadOf, trimmedText, type PulledChange, type PulledPayload } from './pull_change.ts';
+import { _applyDeleteChange, type DeleteOptions } from './pull_delete.ts';
+import { hasUnpushedLocalEdit } from './pull_local_edit_guard.ts';
+import { PosSessionsPullPolicy } from './pos_sessions_pull_policy.ts';
+import { wireValueText } from './pull_wire_values.ts';
+import { upsertWaiter, upsertTenant } from './pull_upsert_people.ts';
+import { upsertErrorLog, upsertNotification, upsertTombstone } from './pull_upsert_records.ts';
+import { upsertPayable, upsertPayablePayment, upsertReceivable, upsertReceivablePayment, upsertTreasury, upsertUser } from './pull_upsert_money.ts';
+
+type UpsertHandler = (scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null) => Promise<ApplyPullOutcome>;
+
+interface UpsertEntry {
+  readonly handle: UpsertHandler;
+  /** The row may name itself by `target_external_id` too. */
+  readonly acceptTarget: boolean;
+}
+
+const upsertHandlers: ReadonlyMap<string, UpsertEntry> = new Map([
+  ['treasury', { handle: upsertTreasury, acceptTarget: false }],
+  ['users', { handle: upsertUser, acceptTarget: false }],
+  ['payables', { handle: upsertPayable, acceptTarget: false }],
+  ['receivables', { handle: upsertReceivable, acceptTarget: false }],
+  ['payable_payments', { handle: upsertPayablePayment, acceptTarget: false }],
+  ['receivable_payments', { handle: upsertReceivablePayment, acceptTarget: false }],
+  ['pos_waiters', { handle: upsertWaiter, acceptTarget: false }],
+  ['tenants', { handle: upsertTenant, acceptTarget: true }],
+  ['notifications', { handle: upsertNotification, acceptTarget: false }],
+  ['error_logs', { handle: upsertErrorLog, acceptTarget: false }],
+  ['deleted_items', { handle: upsertTombstone, acceptTarget: false }],
+]);
+
+export function upsertableTables(): readonly string[] {
+  return [...upsertHandlers.keys()];
+}
+
+/**
+ * Writes a pulled upsert over the local row of its uid, unless that row holds a local edit not
+ * pushed yet: ours then stands, the push sends it, and the server's answer comes back later.
+ */
+export async function _applyUpsertChange(scope: PullApplyScope, change: PulledChange): Promise<ApplyPullOutcome> {
+  const table = changeEntity(change);
+  const entry = upsertHandlers.get(table);
+  const payload = payloadOf(change);
+  if (entry === undefined || payload === null) return ApplyPullOutcome.applied;
+  const id = await scope.resolver.resolveRowId(table, change, payload, { acceptTarget: entry.acceptTarget });
+  if (id !== null && (await hasUnpushedLocalEdit(scope.resolver, table, id))) return ApplyPullOutcome.skippedLocalEdit;
+  return entry.handle(scope, change, payload, id);
+}
+
+let savepointSerial = 0;
+
+/**
+ * Runs one change's statements so that a failure takes back only them: the page's transaction
+ * goes on with the next change, and nothing of the failed one stays half-written.
+ */
+export async function inChangeSavepoint<T>(scope: PullApplyScope, work: () => Promise<T>): Promise<T> {
+  const executor = scope.resolver.executor;
+  savepointSerial += 1;
+  const name = `pull_change_${savepointSerial}`;
+  await executor.execute(`SAVEPOINT ${name}`);
+  try {
+    const result = await work();
+    await executor.execute(`RELEASE ${name}`);
+    return result;
+  } catch (error) {
+    await executor.execute(`ROLLBACK TO ${name}`);
+    await executor.execute(`RELEASE ${name}`);
+    scope.resolver.dropCaches();
+    throw error;
+  }
+}
+
+/** The work-session branch is passed over (and so acknowledged); everything else is written. */
+export async function applyNormalizedPullChange(scope: PullApplyScope, change: PulledChange, options: DeleteOptions = {}): Promise<ApplyPullOutcome> {
+  if (PosSessionsPullPolicy.shouldSkipLegacyPullChange(change)) return ApplyPullOutcome.applied;
+  return inChangeSavepoint(scope, () => (trimmedText(change.change_type) === 'delete' ? _applyDeleteChange(scope, change, options) : _applyUpsertChange(scope, change)));
+}
+
+export interface PullBatchResult {
+  readonly failedCount: number;
+  /** Changes still waiting for a parent after every pass: kept for the next pull, not dropped. */
+  readonly deferred: readonly PulledChange[];
+}
+
+export type PullFailureLog = (message: string, error: unknown) => void;
+
+const retryPasses = 4;
+
+function failureText(change: PulledChange, pass: number | null, error: unknown): string {
+  const type = wireValueText(change.change_type);
+  const entity = wireValueText(change.entity);
+  const head = pass === null ? 'sync_pull_apply_change_failed' : `sync_pull_apply_change_failed(retry${pass})`;
+  return `${head}: type=${type} entity=${entity} err=${error instanceof Error ? error.message : String(error)}`;
+}
+
+/** A sorted page of the old feed: failures are counted and logged, waiting changes retried. */
+export async function _applyPullChangesBatch(scope: PullApplyScope, changes: readonly unknown[], log: PullFailureLog): Promise<PullBatchResult> {
+  let failedCount = 0;
+  let deferred: PulledChange[] = [];
+  const step = async (change: PulledChange, pass: number | null, waiting: PulledChange[]) => {
+    const type = trimmedText(change.change_type);
+    if (type !== 'upsert' && type !== 'delete') return;
+    try {
+      if ((await applyNormalizedPullChange(scope, change)) === ApplyPullOutcome.deferredDependency) waiting.push(change);
+    } catch (error) {
+      failedCount += 1;
+      log(failureText(change, pass, error), error);
+    }
+  };
+  for (const change of changes) if (typeof change === 'object' && change !== null && !Array.isArray(change)) await step(change as PulledChange, null, deferred);
+  for (let pass = 0; pass < retryPasses && deferred.length > 0; pass += 1) {
+    const round = deferred;
+    deferred = [];
+    for (const change of round) await step(change, pass, deferred);
+  }
+  return { failedCount, deferred };
+}

@@ -1,0 +1,45 @@
+// The server's sequence of the version a row holds, and whether a pulled change is older than it.
+// A late or repeated page then changes nothing, in every table that keeps the sequence.
+import { changeEntity, type PulledChange } from './pull_change.ts';
+import type { PullIdResolver } from './pull_id_resolver.ts';
+
+async function localSeq(resolver: PullIdResolver, table: string, uid: string): Promise<number | null> {
+  if (!(await resolver.hasColumn(table, 'server_seq'))) return null;
+  const id = await resolver._resolveLocalIdByExternal(table, uid);
+  if (id === null) return null;
+  const [row] = await resolver.executor.query<{ server_seq: number | null }>(`SELECT server_seq FROM ${table} WHERE id = ? LIMIT 1`, [id]);
+  return row?.server_seq ?? null;
+}
+
+export const PullApplyGuard = {
+  /** True when the local row already holds this sequence or a newer one. */
+  async shouldSkipNormalizedChange(resolver: PullIdResolver, change: PulledChange, serverSeq: number | null, uid: string | null): Promise<boolean> {
+    const trimmed = uid?.trim() ?? '';
+    if (trimmed === '' || serverSeq === null || serverSeq <= 0) return false;
+    const table = changeEntity(change);
+    if (table === '') return false;
+    const held = await localSeq(resolver, table, trimmed);
+    return held !== null && held >= serverSeq;
+  },
+};
+
+/**
+ * Stamps an applied row with the change's uid (only where it has none) and sequence (only upward).
+ * A delete has no row left to stamp; its sequence lives on in the stale guard of a re-creation.
+ */
+export async function recordV4PullRowMeta(resolver: PullIdResolver, entity: string, serverSeq: number | null, uid: string | null): Promise<void> {
+  if (uid === null || uid === '' || serverSeq === null) return;
+  const table = entity.trim();
+  const columns = await resolver.columnsOf(table);
+  if (!columns.has('sync_uid')) return;
+  const id = await resolver._resolveLocalIdByExternal(table, uid);
+  if (id === null) return;
+  if (columns.has('server_seq')) {
+    await resolver.executor.execute(
+      `UPDATE ${table} SET sync_uid = CASE WHEN sync_uid IS NULL OR TRIM(sync_uid) = '' THEN ? ELSE sync_uid END, server_seq = CASE WHEN server_seq IS NULL OR server_seq < ? THEN ? ELSE server_seq END WHERE id = ?`,
+      [uid, serverSeq, serverSeq, id],
+    );
+  } else {
+    await resolver.executor.execute(`UPDATE ${table} SET sync_uid = CASE WHEN sync_uid IS NULL OR TRIM(sync_uid) = '' THEN ? ELSE sync_uid END WHERE id = ?`, [uid, id]);
+  }
+}

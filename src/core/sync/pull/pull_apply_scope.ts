@@ -1,0 +1,40 @@
+import type { SqlValue } from '../../../platform/index.ts';
+import type { PullIdResolver } from './pull_id_resolver.ts';
+
+/** What every apply step of one page shares: the page's transaction (through the resolver), its clock and editor. */
+export interface PullApplyScope {
+  readonly resolver: PullIdResolver;
+  readonly nowMs: number;
+  /** The name a correction made here is signed with. */
+  readonly editorName: string;
+  /** "payable:7", "receivable:3": debts whose totals the server sent in this page, so a payment delete there is already counted. */
+  readonly serverTotalsOf: Set<string>;
+}
+
+const quoted = (name: string): string => `"${name}"`;
+
+/**
+ * Writes a pulled row: an update in place of the row with this id, or an insert that lets the
+ * database choose the id. An update names only the columns given, so the rows that hang on the row
+ * (payments on a debt, lines on an invoice) stay, and so does what the pull does not carry.
+ */
+export async function writePulledRow(scope: PullApplyScope, table: string, id: number | null, values: Readonly<Record<string, SqlValue>>): Promise<number> {
+  const executor = scope.resolver.executor;
+  const columns = Object.keys(values);
+  const params = columns.map((column) => values[column] ?? null);
+  if (id === null) {
+    const result = await executor.execute(`INSERT INTO ${table} (${columns.map(quoted).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, params);
+    return result.lastInsertRowid;
+  }
+  const updates = columns.map((column) => `${quoted(column)} = excluded.${quoted(column)}`).join(', ');
+  await executor.execute(
+    `INSERT INTO ${table} (id, ${columns.map(quoted).join(', ')}) VALUES (?, ${columns.map(() => '?').join(', ')}) ON CONFLICT(id) DO UPDATE SET ${updates}`,
+    [id, ...params],
+  );
+  return id;
+}
+
+/** Unix seconds of the scope's clock. */
+export function nowSeconds(scope: PullApplyScope): number {
+  return Math.trunc(scope.nowMs / 1000);
+}

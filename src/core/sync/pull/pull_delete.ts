@@ -1,0 +1,134 @@
+// Pulled deletes. The row is found by its uid only: a number in another device's delete names that
+// device's row, not ours. A row whose children were written here and not pushed is kept until they
+// are, so the delete waits (unacknowledged) instead of taking them along.
+import { saveDeletedItemWithSyncMeta, type TombstoneContext } from '../../../database/tombstones.ts';
+import { debtTables, takePaymentOffDebt, type DebtKind } from './debt_payment_totals.ts';
+import type { PullApplyScope } from './pull_apply_scope.ts';
+import { ApplyPullOutcome, changeEntity, isMap, type PulledChange, type PulledPayload } from './pull_change.ts';
+import { hasUnpushedChildren } from './pull_local_edit_guard.ts';
+
+export interface DeleteOptions {
+  /** The deletion came from another device's tombstone: write no tombstone of our own. */
+  readonly skipDeletedItemLog?: boolean;
+}
+
+type DeleteAction = (scope: PullApplyScope, id: number, options: DeleteOptions) => Promise<ApplyPullOutcome>;
+
+export function tombstoneContext(scope: PullApplyScope): TombstoneContext {
+  const resolver = scope.resolver;
+  const inventoryLocalIdToExternalId = resolver.externalMap === null ? undefined : resolver.externalMap.inventoryLocalIdToExternalId.bind(resolver.externalMap);
+  return {
+    executor: resolver.executor,
+    loadRegisterId: () => Promise.resolve(resolver.wireIds.registerId),
+    ...(inventoryLocalIdToExternalId === undefined ? {} : { inventoryLocalIdToExternalId }),
+  };
+}
+
+async function deleteRow(scope: PullApplyScope, table: string, id: number): Promise<void> {
+  await scope.resolver.executor.execute(`DELETE FROM ${table} WHERE id = ?`, [id]);
+  scope.resolver.forget(table, id);
+}
+
+const tombstoneKeys = { payable: 'payables', receivable: 'receivables' } as const;
+const paymentTombstoneKeys = { payable: 'payablePayments', receivable: 'receivablePayments' } as const;
+
+function deletePayment(kind: DebtKind): DeleteAction {
+  const { payments, debtColumn } = debtTables[kind];
+  return async (scope, id, options) => {
+    const executor = scope.resolver.executor;
+    const [payment] = await executor.query<{ amount: number; debt_id: number; treasury_id: number | null }>(
+      `SELECT amount, ${debtColumn} AS debt_id, treasury_id FROM ${payments} WHERE id = ?`,
+      [id],
+    );
+    if (payment === undefined) return ApplyPullOutcome.applied;
+    // The server's master of this page already counts the removal.
+    if (!scope.serverTotalsOf.has(`${kind}:${payment.debt_id}`)) await takePaymentOffDebt(scope, kind, payment.debt_id, payment.amount);
+    if (!options.skipDeletedItemLog) await saveDeletedItemWithSyncMeta(tombstoneContext(scope), id, paymentTombstoneKeys[kind]);
+    await deleteRow(scope, payments, id);
+    if (payment.treasury_id !== null) await deleteRow(scope, 'treasury', payment.treasury_id);
+    return ApplyPullOutcome.applied;
+  };
+}
+
+function deleteDebt(kind: DebtKind): DeleteAction {
+  const { debt, payments, debtColumn } = debtTables[kind];
+  return async (scope, id) => {
+    if (await hasUnpushedChildren(scope.resolver, [[payments, debtColumn]], id)) return ApplyPullOutcome.deferredDependency;
+    const executor = scope.resolver.executor;
+    await saveDeletedItemWithSyncMeta(tombstoneContext(scope), id, tombstoneKeys[kind]);
+    await executor.execute(`DELETE FROM debt_payment_session_links WHERE debt_kind = ? AND payment_id IN (SELECT id FROM ${payments} WHERE ${debtColumn} = ?)`, [kind, id]);
+    await executor.execute(`DELETE FROM ${payments} WHERE ${debtColumn} = ?`, [id]);
+    await deleteRow(scope, debt, id);
+    return ApplyPullOutcome.applied;
+  };
+}
+
+/** The payments that were paid out of this treasury row go with it, and their money comes off their debts. */
+const deleteTreasury: DeleteAction = async (scope, id) => {
+  const executor = scope.resolver.executor;
+  for (const kind of ['receivable', 'payable'] as const) {
+    if (await hasUnpushedChildren(scope.resolver, [[debtTables[kind].payments, 'treasury_id']], id)) return ApplyPullOutcome.deferredDependency;
+  }
+  for (const kind of ['receivable', 'payable'] as const) {
+    const { payments, debtColumn } = debtTables[kind];
+    const rows = await executor.query<{ debt_id: number; amount: number }>(`SELECT ${debtColumn} AS debt_id, amount FROM ${payments} WHERE treasury_id = ?`, [id]);
+    const perDebt = new Map<number, number>();
+    for (const row of rows) perDebt.set(row.debt_id, (perDebt.get(row.debt_id) ?? 0) + row.amount);
+    for (const [debtId, amount] of perDebt) if (!scope.serverTotalsOf.has(`${kind}:${debtId}`)) await takePaymentOffDebt(scope, kind, debtId, amount);
+    await executor.execute(`DELETE FROM ${payments} WHERE treasury_id = ?`, [id]);
+  }
+  await deleteRow(scope, 'treasury', id);
+  return ApplyPullOutcome.applied;
+};
+
+function plainDelete(table: string): DeleteAction {
+  return async (scope, id) => {
+    await deleteRow(scope, table, id);
+    return ApplyPullOutcome.applied;
+  };
+}
+
+const deleteActions: ReadonlyMap<string, DeleteAction> = new Map<string, DeleteAction>([
+  ['treasury', deleteTreasury],
+  ['payables', deleteDebt('payable')],
+  ['receivables', deleteDebt('receivable')],
+  ['payable_payments', deletePayment('payable')],
+  ['receivable_payments', deletePayment('receivable')],
+  ...[
+    'users',
+    'employee_attendances',
+    'employee_adjustments',
+    'product_categories',
+    'product_measurement_units',
+    'products',
+    'insurance_companies',
+    'insurance_members',
+    'insurance_company_settlements',
+    'pos_waiters',
+    'purchase_suppliers',
+  ].map((table) => [table, plainDelete(table)] as const),
+]);
+
+export function deletableTables(): readonly string[] {
+  return [...deleteActions.keys()];
+}
+
+/** Which local row a delete names: its uid (the tombstone's target first), or for a change without any uid its number. */
+async function deletedRowId(scope: PullApplyScope, table: string, change: PulledChange, payload: PulledPayload): Promise<number | null> {
+  const target = typeof payload.target_external_id === 'string' && payload.target_external_id.trim() !== '' ? payload.target_external_id : null;
+  if (target !== null) {
+    const found = await scope.resolver._resolveLocalIdByExternal(table, target);
+    if (found !== null) return found;
+  }
+  return scope.resolver.resolveRowId(table, change, payload);
+}
+
+export async function _applyDeleteChange(scope: PullApplyScope, change: PulledChange, options: DeleteOptions = {}): Promise<ApplyPullOutcome> {
+  const table = changeEntity(change);
+  const action = deleteActions.get(table);
+  if (action === undefined) return ApplyPullOutcome.applied;
+  const payload = isMap(change.payload) ? change.payload : {};
+  const id = await deletedRowId(scope, table, change, payload);
+  if (id === null) return ApplyPullOutcome.applied;
+  return action(scope, id, options);
+}

@@ -1,0 +1,203 @@
+// Pulled rows name themselves and their parents by wire uids; local rows are keyed by integer ids.
+// A payload's numeric ids are the writer's own, so they name a row here only when there is no uid
+// to go by: another device's receivable 7 is not ours.
+import { v5 as uuidv5 } from 'uuid';
+import { SecureStorageKeys, type SecureStore, type SqlExecutor } from '../../../platform/index.ts';
+import { SyncWireIds } from '../shared/sync_wire_ids.ts';
+import { InventoryExternalIdMap, isInventoryCatalogTable } from './inventory_external_id_map.ts';
+import { firstPresent, optionalText, rowExternalId, trimmedText, type PulledChange, type PulledPayload } from './pull_change.ts';
+import { _asInt } from './pull_wire_values.ts';
+
+const urlNamespace = '6ba7b811-9dad-11d1-80b4-00c04fd430c8';
+// The owner portal writes treasury and employee rows under ids of its own, one per product name it has had.
+const portalAliasPrefixes = ['torvane_pro-portal-v1', 'quilla-portal-v1', 'cordalo_pro-portal-v1'] as const;
+const portalAliasTables: ReadonlySet<string> = new Set(['treasury', 'employees']);
+
+// Only these names reach the SQL text below; every other name resolves to nothing.
+const resolvableTables: ReadonlySet<string> = new Set([
+  'product_categories', 'product_measurement_units', 'products',
+  'payables', 'receivables', 'payable_payments', 'receivable_payments', 'users',
+  'employees', 'employee_attendances', 'employee_adjustments', 'employee_salary_payments',
+  'insurance_companies', 'insurance_members', 'insurance_company_settlements', 'insurance_company_settlement_payments',
+  'work_sessions', 'purchase_suppliers', 'pos_waiters', 'daily_expenses', 'payment_bucket_reconciliations',
+  'session_treasury_entries', 'debt_payment_session_links', 'treasury', 'tenants', 'deleted_items', 'notifications',
+  'product_raw_material_links', 'product_barcodes', 'product_expiry_dates', 'purchase_invoices', 'purchase_invoice_lines',
+  'sale_invoices', 'sale_invoice_lines', 'audit_logs', 'error_logs',
+]);
+
+export function isResolvableTable(table: string): boolean {
+  return resolvableTables.has(table);
+}
+
+/** The work-session uid keys of a pulled row, and its numeric ones. */
+export const workSessionUidKeys = ['session_external_id', 'session_uid', 'sessionUid', 'work_session_uid', 'workSessionUid'] as const;
+export const workSessionIdKeys = ['session_id', 'sessionId'] as const;
+
+/**
+ * The resolution of one page: it reads inside the page's transaction, and builds the derived-uid
+ * index of a table once, the first time the page needs it, instead of scanning per change.
+ */
+export class PullIdResolver {
+  readonly executor: SqlExecutor;
+  readonly wireIds: SyncWireIds;
+  private readonly _externalMap: InventoryExternalIdMap | null;
+  private readonly _shopId: string | null;
+  private readonly _derived = new Map<string, Map<string, number>>();
+  private readonly _columns = new Map<string, ReadonlySet<string>>();
+
+  constructor(executor: SqlExecutor, wireIds: SyncWireIds, options: { readonly externalMap?: InventoryExternalIdMap | null; readonly shopId?: string | null } = {}) {
+    this.executor = executor;
+    this.wireIds = wireIds;
+    this._externalMap = options.externalMap ?? null;
+    const shop = options.shopId?.trim() ?? '';
+    this._shopId = shop === '' ? null : shop;
+  }
+
+  static async begin(executor: SqlExecutor, secureStore: Pick<SecureStore, 'read' | 'write'>): Promise<PullIdResolver> {
+    const [wireIds, shopId] = await Promise.all([SyncWireIds.load(secureStore), secureStore.read(SecureStorageKeys.posShopServerId)]);
+    return new PullIdResolver(executor, wireIds, { externalMap: InventoryExternalIdMap.of(secureStore), shopId });
+  }
+
+  get externalMap(): InventoryExternalIdMap | null {
+    return this._externalMap;
+  }
+
+  async columnsOf(table: string): Promise<ReadonlySet<string>> {
+    let columns = this._columns.get(table);
+    if (columns === undefined) {
+      if (!resolvableTables.has(table)) return new Set();
+      const rows = await this.executor.query<{ name: string }>(`SELECT name FROM pragma_table_info('${table}')`);
+      columns = new Set(rows.map((row) => row.name));
+      this._columns.set(table, columns);
+    }
+    return columns;
+  }
+
+  async hasColumn(table: string, column: string): Promise<boolean> {
+    return (await this.columnsOf(table)).has(column);
+  }
+
+  private async _derivedIndex(table: string): Promise<Map<string, number>> {
+    let index = this._derived.get(table);
+    if (index !== undefined) return index;
+    index = new Map();
+    const rows = await this.executor.query<{ id: number }>(`SELECT id FROM ${table} ORDER BY id`);
+    const aliases = portalAliasTables.has(table) && this._shopId !== null ? portalAliasPrefixes : [];
+    for (const { id } of rows) {
+      const derived = this.wireIds.externalId(table, id);
+      if (!index.has(derived)) index.set(derived, id);
+      for (const prefix of aliases) {
+        const alias = uuidv5(`${prefix}:${this._shopId}:${table}:${id}`, urlNamespace);
+        if (!index.has(alias)) index.set(alias, id);
+      }
+    }
+    this._derived.set(table, index);
+    return index;
+  }
+
+  /** After a change was taken back: what the indexes held may no longer be so. */
+  dropCaches(): void {
+    this._derived.clear();
+  }
+
+  /** A row this page deleted no longer answers to its derived uid. */
+  forget(table: string, id: number): void {
+    const index = this._derived.get(table);
+    if (index === undefined) return;
+    for (const [uid, held] of index) if (held === id) index.delete(uid);
+  }
+
+  /** The local row of a uid: the catalog map, the stored `sync_uid`, then this device's derived uids. */
+  async _resolveLocalIdByExternal(table: string, externalId: string | null | undefined): Promise<number | null> {
+    const uid = externalId?.trim() ?? '';
+    if (uid === '' || !resolvableTables.has(table)) return null;
+    if (isInventoryCatalogTable(table) && this._externalMap !== null) {
+      const mapped = await this._externalMap.localIdFor(table, uid);
+      if (mapped !== null && (await this.rowExists(table, mapped))) return mapped;
+    }
+    if (await this.hasColumn(table, 'sync_uid')) {
+      const [row] = await this.executor.query<{ id: number }>(`SELECT id FROM ${table} WHERE sync_uid = ? LIMIT 1`, [uid]);
+      if (row !== undefined) return row.id;
+    }
+    return (await this._derivedIndex(table)).get(uid) ?? null;
+  }
+
+  async rowExists(table: string, id: number): Promise<boolean> {
+    if (id <= 0 || !resolvableTables.has(table)) return false;
+    const rows = await this.executor.query(`SELECT 1 AS found FROM ${table} WHERE id = ? LIMIT 1`, [id]);
+    return rows.length > 0;
+  }
+
+  /** The uid under which the server knows a local row: its stored uid, else the derived one. */
+  async wireUidOf(table: string, id: number): Promise<string | null> {
+    if (!(await this.rowExists(table, id))) return null;
+    if (await this.hasColumn(table, 'sync_uid')) {
+      const [row] = await this.executor.query<{ sync_uid: string | null }>(`SELECT sync_uid FROM ${table} WHERE id = ?`, [id]);
+      const stored = row?.sync_uid?.trim() ?? '';
+      if (stored !== '') return stored;
+    }
+    return this.wireIds.externalId(table, id);
+  }
+
+  /**
+   * The local row a pulled change names. With a uid, only the uid decides: none found means a new
+   * row. Only a change without any uid (the old feed) falls back to the payload's numeric ids, and
+   * then only to a row that exists.
+   */
+  async resolveRowId(table: string, change: PulledChange, payload: PulledPayload, options: { readonly acceptTarget?: boolean } = {}): Promise<number | null> {
+    const externalId = rowExternalId(change, payload, options.acceptTarget ?? false);
+    if (externalId !== null) return this._resolveLocalIdByExternal(table, externalId);
+    for (const key of ['deleted_id', 'deleted_local_id', 'id', 'local_id']) {
+      const id = _asInt(payload[key]);
+      if (id !== null) return (await this.rowExists(table, id)) ? id : null;
+    }
+    return null;
+  }
+
+  /**
+   * A parent named by uid keys (tried first) or, only when none is given, by numeric keys of a row
+   * that exists. A uid that names nothing here gives null, never a number.
+   */
+  async resolveParent(table: string, payload: PulledPayload, uidKeys: readonly string[], idKeys: readonly string[]): Promise<number | null> {
+    const uid = optionalText(payload, uidKeys);
+    if (uid !== null) return this._resolveLocalIdByExternal(table, uid);
+    const id = _asInt(firstPresent(payload, idKeys));
+    return id !== null && (await this.rowExists(table, id)) ? id : null;
+  }
+
+  /** Whether the payload names a parent at all, by uid or number. */
+  static namesParent(payload: PulledPayload, uidKeys: readonly string[], idKeys: readonly string[]): boolean {
+    return optionalText(payload, uidKeys) !== null || _asInt(firstPresent(payload, idKeys)) !== null;
+  }
+
+  _resolveWorkSessionLocalIdFromPayload(payload: PulledPayload): Promise<number | null> {
+    return this.resolveParent('work_sessions', payload, workSessionUidKeys, workSessionIdKeys);
+  }
+
+  async _sanitizeWorkSessionFk(id: number | null): Promise<number | null> {
+    return id !== null && (await this.rowExists('work_sessions', id)) ? id : null;
+  }
+
+  /** The user who opened or closed a session; a required one falls back to the first user. */
+  async _resolveWorkSessionUserIdFromPull(payload: PulledPayload, uidKeys: readonly string[], idKeys: readonly string[], required = true): Promise<number | null> {
+    const found = await this.resolveParent('users', payload, uidKeys, idKeys);
+    if (found !== null || !required) return found;
+    const [first] = await this.executor.query<{ id: number }>('SELECT id FROM users ORDER BY id LIMIT 1');
+    return first?.id ?? null;
+  }
+
+  async _resolveInsuranceMemberLocalId(companyId: number, insuranceNumber: string): Promise<number | null> {
+    const [row] = await this.executor.query<{ id: number }>('SELECT id FROM insurance_members WHERE company_id = ? AND insurance_number = ? LIMIT 1', [companyId, insuranceNumber]);
+    return row?.id ?? null;
+  }
+
+  async _resolveInsuranceSettlementLocalId(companyId: number, month: number, year: number): Promise<number | null> {
+    const [row] = await this.executor.query<{ id: number }>('SELECT id FROM insurance_company_settlements WHERE company_id = ? AND year = ? AND month = ? LIMIT 1', [companyId, year, month]);
+    return row?.id ?? null;
+  }
+}
+
+/** The trimmed text of a uid key, for callers that only need to know it is there. */
+export function uidText(payload: PulledPayload, key: string): string {
+  return trimmedText(payload[key]);
+}

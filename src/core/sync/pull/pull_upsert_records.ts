@@ -1,0 +1,95 @@
+// Pulled records about the shop rather than its goods: notifications, error logs and tombstones.
+// A tombstone is how another device's deletion reaches this one.
+import type { SqlValue } from '../../../platform/index.ts';
+import { nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
+import { ApplyPullOutcome, firstPresent, isMap, optionalText, rowExternalId, trimmedText, type PulledChange, type PulledPayload } from './pull_change.ts';
+import { _applyDeleteChange } from './pull_delete.ts';
+import { secondsOrNull } from './pull_upsert_money.ts';
+import { _asInt, _wireBoolInt, wireValueText } from './pull_wire_values.ts';
+
+export async function upsertNotification(scope: PullApplyScope, _change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
+  const serverId = _asInt(payload.server_id);
+  // The server's id is unique here; a notification without one is matched by nothing and not kept.
+  if (serverId === null) return ApplyPullOutcome.applied;
+  const [held] = await scope.resolver.executor.query<{ id: number }>('SELECT id FROM notifications WHERE server_id = ? LIMIT 1', [serverId]);
+  const values: Record<string, SqlValue> = {
+    server_id: serverId,
+    title: wireValueText(payload.title),
+    message: wireValueText(payload.message),
+    image_url: optionalText(payload, ['image_url', 'imageUrl']),
+    action_url: optionalText(payload, ['action_url', 'actionUrl']),
+    notification_type: optionalText(payload, ['notification_type', 'notificationType']) ?? 'info',
+    is_read: _wireBoolInt(firstPresent(payload, ['is_read', 'isRead'])),
+    created_at: secondsOrNull(payload, ['created_at_ms', 'created_at']) ?? nowSeconds(scope),
+    is_synced: 1,
+  };
+  await writePulledRow(scope, 'notifications', id ?? held?.id ?? null, values);
+  return ApplyPullOutcome.applied;
+}
+
+export async function upsertErrorLog(scope: PullApplyScope, _change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
+  const received = (keys: readonly string[]): SqlValue => {
+    const value = firstPresent(payload, keys);
+    return value === undefined ? null : typeof value === 'number' || typeof value === 'string' ? value : wireValueText(value);
+  };
+  const values: Record<string, SqlValue> = {
+    error_type: optionalText(payload, ['error_type', 'errorType']) ?? 'unknown',
+    error_message: wireValueText(firstPresent(payload, ['error_message', 'errorMessage'])),
+    error_code: received(['error_code', 'errorCode']),
+    file_path: received(['file_path', 'filePath']),
+    line_number: _asInt(firstPresent(payload, ['line_number', 'lineNumber'])),
+    stack_trace: received(['stack_trace', 'stackTrace']),
+    device_info: received(['device_info', 'deviceInfo']),
+    is_online: _wireBoolInt(firstPresent(payload, ['is_online', 'isOnline'])),
+    created_at: secondsOrNull(payload, ['created_at_ms', 'created_at']) ?? nowSeconds(scope),
+    is_synced: 1,
+  };
+  await writePulledRow(scope, 'error_logs', id, values);
+  return ApplyPullOutcome.applied;
+}
+
+// The tables whose deletions another device's tombstone carries out here.
+const tombstonedTables: ReadonlySet<string> = new Set([
+  'employees', 'employee_attendances', 'employee_adjustments', 'users', 'tenants', 'products', 'product_categories', 'pos_waiters',
+  'payables', 'receivables', 'payable_payments', 'receivable_payments', 'treasury', 'insurance_companies', 'insurance_members',
+  'purchase_suppliers', 'purchase_invoices', 'purchase_invoice_lines',
+]);
+
+function deletedData(payload: PulledPayload): Record<string, unknown> {
+  const value = firstPresent(payload, ['deleted_data', 'deletedData']);
+  if (isMap(value)) return value;
+  if (typeof value !== 'string' || value.trim() === '') return {};
+  try {
+    const decoded: unknown = JSON.parse(value);
+    return isMap(decoded) ? decoded : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Stores another device's tombstone under the local id of the row it deleted here (the writer's
+ * own id names a row of the writer's), then deletes that row. A tombstone of a row this device
+ * never had keeps the uid alone, so a late copy of the row does not bring it back.
+ */
+export async function upsertTombstone(scope: PullApplyScope, change: PulledChange, payload: PulledPayload): Promise<ApplyPullOutcome> {
+  const tableName = optionalText(payload, ['deleted_table_name', 'deletedTableName']);
+  if (tableName === null || _asInt(firstPresent(payload, ['deleted_id', 'deleted_local_id'])) === null) return ApplyPullOutcome.applied;
+  const data = deletedData(payload);
+  const table = trimmedText(payload.entity) || trimmedText(data.entity) || tableName;
+  const target = optionalText(payload, ['target_external_id', 'external_id']) ?? optionalText(data, ['target_external_id', 'external_id']);
+  const localId = target === null ? null : await scope.resolver._resolveLocalIdByExternal(table, target);
+  const uid = rowExternalId(change, payload);
+  const [held] = uid === null ? [] : await scope.resolver.executor.query<{ id: number }>('SELECT id FROM deleted_items WHERE sync_uid = ? LIMIT 1', [uid]);
+  const values: Record<string, SqlValue> = {
+    deleted_table_name: tableName,
+    deleted_id: localId ?? 0,
+    deleted_data: JSON.stringify({ ...data, entity: table, ...(target === null ? {} : { external_id: target }) }),
+    deleted_at: secondsOrNull(payload, ['deleted_at_ms', 'deleted_at']) ?? nowSeconds(scope),
+    ...(uid === null ? {} : { sync_uid: uid }),
+    is_synced: 1,
+  };
+  await writePulledRow(scope, 'deleted_items', held?.id ?? null, values);
+  if (target === null || localId === null || !tombstonedTables.has(table)) return ApplyPullOutcome.applied;
+  return _applyDeleteChange(scope, { entity: table, change_type: 'delete', external_id: target, payload: { target_external_id: target } }, { skipDeletedItemLog: true });
+}

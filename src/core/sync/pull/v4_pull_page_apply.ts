@@ -1,0 +1,132 @@
+// One page of the v4 feed is applied in one transaction together with the record of what it
+// acknowledges and where the feed goes on. A crash between two changes then leaves nothing of the
+// page; a crash after the commit leaves the record, and the acknowledgement is sent from it.
+import type { SecureStore, SqlExecutor } from '../../../platform/index.ts';
+import type { TransactionSource } from '../../../database/write_executor.ts';
+import { tr } from '../../i18n/tr.ts';
+import { applyNormalizedPullChange } from './pull_apply.ts';
+import { PullApplyGuard, recordV4PullRowMeta } from './pull_apply_guard.ts';
+import type { PullApplyScope } from './pull_apply_scope.ts';
+import { changeEntity, isMap, trimmedText, type PulledChange } from './pull_change.ts';
+import { PullIdResolver } from './pull_id_resolver.ts';
+import { _sortSyncPullChanges } from './pull_page_order.ts';
+import { PosSessionsPullPolicy } from './pos_sessions_pull_policy.ts';
+import { isLocallyTombstoned } from './pull_tombstone_guard.ts';
+import { _asInt } from './pull_wire_values.ts';
+import { ConflictResolver, _changeIdFrom, normalizeV4PullChangeForLegacy, type PullApplyServices } from '../orchestration/conflict_resolver.ts';
+
+const recordTable = 'sync_v4_pull_page_record';
+const createRecordSql = `CREATE TABLE IF NOT EXISTS ${recordTable} (id INTEGER PRIMARY KEY CHECK (id = 1), next_token TEXT NOT NULL, change_ids TEXT NOT NULL, recorded_at_ms INTEGER NOT NULL)`;
+
+/** What a committed page still owes the server: its acknowledgement, then the cursor move. */
+export interface PullPageRecord {
+  readonly nextToken: string;
+  readonly changeIds: readonly number[];
+}
+
+export async function pendingPullPageRecord(executor: SqlExecutor): Promise<PullPageRecord | null> {
+  await executor.execute(createRecordSql);
+  const [row] = await executor.query<{ next_token: string; change_ids: string }>(`SELECT next_token, change_ids FROM ${recordTable} WHERE id = 1`);
+  if (row === undefined) return null;
+  const ids: unknown = JSON.parse(row.change_ids);
+  return { nextToken: row.next_token, changeIds: Array.isArray(ids) ? ids.filter((id): id is number => Number.isSafeInteger(id)) : [] };
+}
+
+export async function clearPullPageRecord(executor: SqlExecutor): Promise<void> {
+  await executor.execute(createRecordSql);
+  await executor.execute(`DELETE FROM ${recordTable}`);
+}
+
+export interface V4PullPageResult extends PullPageRecord {
+  /** Changes applied or passed over (the acknowledged ones). */
+  readonly appliedCount: number;
+  /** Changes kept back for a later page: their parents are missing, or they failed. */
+  readonly heldBack: readonly PulledChange[];
+}
+
+export interface V4PullPageOptions {
+  readonly nowMs: number;
+  readonly editorName?: string;
+  /** Told about each change that failed, with the resolver's code; the page goes on without it. */
+  readonly onChangeFailed?: (error: unknown, code: string) => void;
+}
+
+function serverSeqOf(raw: PulledChange): number | null {
+  return _asInt(raw.server_seq);
+}
+
+/**
+ * The page's guards and apply code for the conflict resolver, bound to the page's transaction.
+ * Skipping a change acknowledges it: the session branch, a version the row already holds, and a
+ * row deleted here.
+ */
+export function pullApplyServices(scope: PullApplyScope, onChangeFailed?: (error: unknown, code: string) => void): PullApplyServices {
+  return {
+    ensureLocalDatabaseSchemaPatches: () => Promise.resolve(),
+    beginPullBatch: () => Promise.resolve(),
+    endPullBatch: () => undefined,
+    async shouldSkip(norm, raw, serverSeq, uid) {
+      if (PosSessionsPullPolicy.shouldSkipV4RawChange(raw) || PosSessionsPullPolicy.shouldSkipLegacyPullChange(norm)) return true;
+      if (await PullApplyGuard.shouldSkipNormalizedChange(scope.resolver, norm, serverSeq, uid)) return true;
+      return trimmedText(norm.change_type) !== 'delete' && (await isLocallyTombstoned(scope.resolver, changeEntity(norm), uid, serverSeq));
+    },
+    applyNormalizedPullChange: (norm) => applyNormalizedPullChange(scope, norm),
+    afterApplied: (norm, _raw, serverSeq, uid) => recordV4PullRowMeta(scope.resolver, changeEntity(norm), serverSeq, uid === '' ? null : uid),
+    acknowledgeMovementFromPull: () => Promise.resolve(),
+    flushPendingCatalogProducts: () => Promise.resolve(),
+    logError: (error, code) => {
+      onChangeFailed?.(error, code);
+      return Promise.resolve();
+    },
+  };
+}
+
+/** The cursor after a page: the server's when all of it was acknowledged, else the newest acknowledged sequence. */
+function cursorAfter(raws: readonly PulledChange[], acked: ReadonlySet<number>, nextToken: string): string {
+  if (raws.every((raw) => acked.has(_changeIdFrom(raw) ?? -1))) return nextToken;
+  const seqs = raws.filter((raw) => acked.has(_changeIdFrom(raw) ?? -1)).map((raw) => serverSeqOf(raw) ?? 0);
+  const maxSeq = Math.max(0, ...seqs);
+  return maxSeq > 0 ? `tok_${maxSeq}` : nextToken;
+}
+
+/** Of several changes of one row in a page only the newest is applied; the older are acknowledged as they stand. */
+function newestOfEachRow(raws: readonly PulledChange[]): { readonly newest: PulledChange[]; readonly superseded: PulledChange[] } {
+  const ordered: unknown[] = raws.map(normalizeV4PullChangeForLegacy);
+  const rawOf = new Map(ordered.map((norm, index) => [norm, raws[index]!]));
+  _sortSyncPullChanges(ordered);
+  const kept = new Set(ordered.map((norm) => rawOf.get(norm)));
+  return { newest: raws.filter((raw) => kept.has(raw)), superseded: raws.filter((raw) => !kept.has(raw)) };
+}
+
+/**
+ * Applies a page: parents first, guards before writes, each change in a savepoint of its own;
+ * a change whose parent is missing is tried again after the others, up to four more passes.
+ */
+export async function applyV4PullPage(
+  database: TransactionSource,
+  secureStore: Pick<SecureStore, 'read' | 'write'>,
+  rawChanges: readonly unknown[],
+  nextToken: string,
+  options: V4PullPageOptions,
+): Promise<V4PullPageResult> {
+  const raws = rawChanges.filter(isMap);
+  return database.transaction(async (tx) => {
+    await tx.execute(createRecordSql);
+    const resolver = await PullIdResolver.begin(tx, secureStore);
+    const scope: PullApplyScope = { resolver, nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Set() };
+    const { newest, superseded } = newestOfEachRow(raws);
+    const applied = await new ConflictResolver(pullApplyServices(scope, options.onChangeFailed)).applyRemoteChanges(newest);
+    const acked = new Set(applied);
+    for (const raw of superseded) addId(acked, raw);
+    const changeIds = [...acked];
+    const record: PullPageRecord = { nextToken: cursorAfter(raws, acked, nextToken), changeIds };
+    await tx.execute(`INSERT OR REPLACE INTO ${recordTable} (id, next_token, change_ids, recorded_at_ms) VALUES (1, ?, ?, ?)`, [record.nextToken, JSON.stringify(changeIds), options.nowMs]);
+    await resolver.externalMap?._flushInventoryExternalMapIfDirty();
+    return { ...record, appliedCount: changeIds.length, heldBack: raws.filter((raw) => !acked.has(_changeIdFrom(raw) ?? -1)) };
+  });
+}
+
+function addId(acked: Set<number>, raw: PulledChange | undefined): void {
+  const id = raw === undefined ? null : _changeIdFrom(raw);
+  if (id !== null) acked.add(id);
+}

@@ -1,0 +1,91 @@
+// The v4 feed page by page: a page is applied and recorded in one transaction, acknowledged from
+// that record, and only then does the cursor move. A record left by a crash or a lost reply is
+// acknowledged again before the next page is asked for, so no page is lost or applied twice.
+import type { SecureStore, SqlExecutor } from '../../../platform/index.ts';
+import type { TransactionSource } from '../../../database/write_executor.ts';
+import { tr } from '../../i18n/tr.ts';
+import type { TextKey } from '../../i18n/texts_ar.ts';
+import type { JsonObject } from '../transport/sync_http_service.ts';
+import { isMap, trimmedText } from './pull_change.ts';
+import { applyV4PullPage, clearPullPageRecord, pendingPullPageRecord, type PullPageRecord } from './v4_pull_page_apply.ts';
+
+export interface V4PullClient {
+  pull(token: string): Promise<JsonObject>;
+  ack(changeIds: readonly number[]): Promise<JsonObject>;
+}
+
+export interface V4PullCursor {
+  lastPullToken(): Promise<string>;
+  setPullCursor(token: string, changeCount: number): Promise<void>;
+}
+
+export interface V4PullRoundsDeps {
+  readonly database: TransactionSource & { readonly executor: SqlExecutor };
+  readonly secureStore: Pick<SecureStore, 'read' | 'write'>;
+  readonly client: V4PullClient;
+  readonly cursor: V4PullCursor;
+  readonly nowMs: () => number;
+  readonly editorName?: string;
+  readonly onChangeFailed?: (error: unknown, code: string) => void;
+}
+
+/** The server refused a page or its acknowledgement; the text is the server's or ours. */
+export class V4PullRefused extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'V4PullRefused';
+  }
+}
+
+export interface V4PullRoundsResult {
+  readonly received: number;
+  readonly acknowledged: number;
+  readonly rounds: number;
+}
+
+export const maxPullRounds = 40;
+
+function replyMessage(reply: JsonObject, fallbackKey: TextKey): string {
+  const message = trimmedText(reply.message);
+  return message === '' ? tr(fallbackKey) : message;
+}
+
+async function settle(deps: V4PullRoundsDeps, record: PullPageRecord): Promise<void> {
+  const reply = await deps.client.ack(record.changeIds);
+  if (reply.success !== true) throw new V4PullRefused(replyMessage(reply, 'failed_confirm'));
+  await deps.cursor.setPullCursor(record.nextToken, record.changeIds.length);
+  await clearPullPageRecord(deps.database.executor);
+}
+
+export async function runV4PullRounds(deps: V4PullRoundsDeps, maxRounds = maxPullRounds): Promise<V4PullRoundsResult> {
+  const left = await pendingPullPageRecord(deps.database.executor);
+  if (left !== null) await settle(deps, left);
+  let received = 0;
+  let acknowledged = 0;
+  let rounds = 0;
+  while (rounds < maxRounds) {
+    rounds += 1;
+    const token = await deps.cursor.lastPullToken();
+    const reply = await deps.client.pull(token);
+    if (reply.success !== true) throw new V4PullRefused(replyMessage(reply, 'failed_sync'));
+    const data = reply.data;
+    if (!isMap(data)) throw new V4PullRefused(tr('pull_not'));
+    const changes = Array.isArray(data.changes) ? data.changes.filter(isMap) : [];
+    const next = trimmedText(data.next_pull_token) || token;
+    const hasMore = data.has_more === true;
+    if (changes.length === 0) {
+      await deps.cursor.setPullCursor(next, 0);
+    } else {
+      const page = await applyV4PullPage(deps.database, deps.secureStore, changes, next, {
+        nowMs: deps.nowMs(),
+        ...(deps.editorName === undefined ? {} : { editorName: deps.editorName }),
+        ...(deps.onChangeFailed === undefined ? {} : { onChangeFailed: deps.onChangeFailed }),
+      });
+      await settle(deps, page);
+      received += changes.length;
+      acknowledged += page.changeIds.length;
+    }
+    if (!hasMore) break;
+  }
+  return { received, acknowledged, rounds };
+}

@@ -1,0 +1,63 @@
+import { formatMoneyLabel } from '../../../../core/currency/index.ts';
+import { tr } from '../../../../core/i18n/index.ts';
+import { PosSaleCatalogQuery } from '../../../../core/catalog/pos_sale_catalog_query.ts';
+import { products, type Product } from '../../../../database/tables/catalog_tables.ts';
+import type { SqlExecutor } from '../../../../platform/index.ts';
+import type { ProductsController } from '../../products/index.ts';
+import { showBarcodeProductPickDialog, type BarcodeProductPickItem } from '../widgets/barcode_product_pick_dialog.tsx';
+
+export interface PickOptions {
+  readonly catalogSellableOnly?: boolean;
+  /** A candidate list already found; given, even empty, no lookup runs. */
+  readonly preResolvedIds?: readonly number[] | null;
+  /** False once the screen that asked has gone. */
+  readonly mounted?: () => boolean;
+}
+
+function marks(count: number): string {
+  return Array.from({ length: count }, () => '?').join(',');
+}
+
+/** Scanned codes to products on the counter: scale labels, the database lookup and the choice dialog. */
+export const PosBarcodeProductPicker = {
+  resolveCandidateProductIds(executor: SqlExecutor, controller: ProductsController, code: string, options: { readonly catalogSellableOnly?: boolean } = {}): Promise<number[]> {
+    const scale = controller.resolveScaleBarcodeLookup(code);
+    return PosSaleCatalogQuery.productIdsForBarcodeText(executor, scale?.itemCode ?? code, options.catalogSellableOnly ?? false);
+  },
+
+  _subtitleForProduct(controller: ProductsController, product: Product): string | null {
+    const parts: string[] = [];
+    const price = formatMoneyLabel(product.price);
+    if (price !== '') parts.push(price);
+    const unit = controller.measurementUnitById(product.measurementUnitId)?.name.trim() ?? '';
+    if (unit !== '') parts.push(unit);
+    if (!product.isActive) parts.push(tr('product_un_active'));
+    return parts.length === 0 ? null : parts.join(' · ');
+  },
+
+  async _itemsForIdsFromDb(executor: SqlExecutor, controller: ProductsController, ids: readonly number[]): Promise<BarcodeProductPickItem[]> {
+    if (ids.length === 0) return [];
+    const rows = (await executor.query(`SELECT * FROM products WHERE id IN (${marks(ids.length)})`, ids)).map(products.rowReader);
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return ids.flatMap((id) => {
+      const row = byId.get(id);
+      return row === undefined ? [] : [{ productId: id, name: row.name, subtitle: PosBarcodeProductPicker._subtitleForProduct(controller, row), isActive: row.isActive }];
+    });
+  },
+
+  async pickProductId(executor: SqlExecutor, controller: ProductsController, code: string, options: PickOptions = {}): Promise<number | null> {
+    const mounted = options.mounted ?? (() => true);
+    const ids = options.preResolvedIds ?? (await PosBarcodeProductPicker.resolveCandidateProductIds(executor, controller, code, options));
+    if (ids.length === 0 || !mounted()) return null;
+    const shown = controller.resolveScaleBarcodeLookup(code)?.itemCode ?? code.trim();
+    const items = await PosBarcodeProductPicker._itemsForIdsFromDb(executor, controller, ids);
+    return showBarcodeProductPickDialog(shown, items, mounted);
+  },
+
+  async pickProduct(executor: SqlExecutor, controller: ProductsController, code: string, options: PickOptions = {}): Promise<Product | null> {
+    const id = await PosBarcodeProductPicker.pickProductId(executor, controller, code, options);
+    if (id === null) return null;
+    const [row] = (await executor.query('SELECT * FROM products WHERE id = ? LIMIT 1', [id])).map(products.rowReader);
+    return row ?? null;
+  },
+} as const;

@@ -1,0 +1,260 @@
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import Close from '@mui/icons-material/Close';
+import DocumentScanner from '@mui/icons-material/DocumentScanner';
+import FlashOff from '@mui/icons-material/FlashOff';
+import FlashOn from '@mui/icons-material/FlashOn';
+import NoPhotography from '@mui/icons-material/NoPhotography';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/index.ts';
+import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
+import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
+import { browserCameraBarcodeReader, type CameraBarcodeReader, type CameraBarcodeSession } from './camera_barcode_reader.ts';
+
+let cachedCameraScan: boolean | null = null;
+let reader: CameraBarcodeReader = browserCameraBarcodeReader;
+
+/** Camera scanning is on when both product barcodes and camera scanning are; read once per run. */
+export const AppBarcodeCameraSettings = {
+  async isCameraScanEnabled(): Promise<boolean> {
+    if (cachedCameraScan !== null) return cachedCameraScan;
+    const settings = await PosSalesSettingsStore.to.load();
+    cachedCameraScan = settings.productBarcodesEnabled && settings.barcodeCameraScanEnabled;
+    return cachedCameraScan;
+  },
+  /** The settings page calls this after each save. */
+  clear(): void {
+    cachedCameraScan = null;
+  },
+  /** Where the camera comes from; tests give their own. */
+  useReader(next: CameraBarcodeReader): void {
+    reader = next;
+  },
+} as const;
+
+const rearmMs = 1200;
+
+export interface AppBarcodeCameraScanPageProps {
+  readonly continuous?: boolean;
+  readonly onCode?: (code: string) => void;
+  readonly onClose: (code: string | null) => void;
+}
+
+export function AppBarcodeCameraScanPage({ continuous = false, onCode, onClose }: AppBarcodeCameraScanPageProps) {
+  const video = useRef<HTMLVideoElement | null>(null);
+  const session = useRef<CameraBarcodeSession | null>(null);
+  const handled = useRef(false);
+  const mounted = useRef(true);
+  const [torchOn, setTorchOn] = useState(false);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    mounted.current = true;
+    const element = video.current;
+    if (element === null) return;
+    reader.start(element).then(
+      (started) => {
+        if (!mounted.current) {
+          started.dispose();
+          return;
+        }
+        session.current = started;
+        started.onCapture((codes) => {
+          if (handled.current || !mounted.current) return;
+          const code = codes.map((value) => value?.trim() ?? '').find((value) => value !== '');
+          if (code === undefined) return;
+          handled.current = true;
+          navigator.vibrate?.(40);
+          if (continuous) {
+            onCode?.(code);
+            setTimeout(() => {
+              if (mounted.current) handled.current = false;
+            }, rearmMs);
+          } else {
+            onClose(code);
+          }
+        });
+      },
+      () => {
+        if (mounted.current) setFailed(true);
+      },
+    );
+    return () => {
+      mounted.current = false;
+      session.current?.dispose();
+    };
+  }, [continuous, onCode, onClose]);
+  return (
+    <Box sx={{ position: 'relative', width: '100%', height: '100%', bgcolor: '#000', color: '#fff', overflow: 'hidden' }} data-testid="camera-scan-page">
+      {failed ? (
+        <Stack spacing={2} sx={{ alignItems: 'center', justifyContent: 'center', height: '100%', p: 3 }}>
+          <NoPhotography sx={{ fontSize: 48 }} />
+          <Typography>{tr('barcode_camera_permission_denied')}</Typography>
+          <Button variant="contained" onClick={() => onClose(null)}>
+            {tr('close')}
+          </Button>
+        </Stack>
+      ) : (
+        <>
+          <Box component="video" ref={video} muted playsInline sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
+          <Box sx={{ position: 'absolute', top: '50%', left: '50%', width: 280, height: 180, transform: 'translate(-50%, -50%)', borderRadius: '20px', border: '3px solid rgba(21, 101, 192, 0.95)', boxShadow: '0 0 0 9999px rgba(0,0,0,0.55), 0 0 24px rgba(21,101,192,0.6)', pointerEvents: 'none' }} />
+          <Stack direction="row" sx={{ position: 'absolute', top: 4, insetInline: 0, alignItems: 'center', px: 1, background: 'linear-gradient(rgba(0,0,0,0.72), transparent)' }}>
+            <Tooltip title={tr('close')}>
+              <IconButton aria-label={tr('close')} sx={{ color: '#fff' }} onClick={() => onClose(null)}>
+                <Close />
+              </IconButton>
+            </Tooltip>
+            <Box sx={{ flex: 1, textAlign: 'center' }}>
+              <Typography sx={{ fontWeight: 700 }}>{tr('barcode_scan_title')}</Typography>
+              <Typography sx={{ fontSize: 12 }}>{tr('barcode_scan_align_hint')}</Typography>
+            </Box>
+            <Tooltip title={tr(torchOn ? 'barcode_torch_on' : 'barcode_torch_off')}>
+              <IconButton
+                sx={{ color: '#fff' }}
+                onClick={() =>
+                  void session.current?.toggleTorch().then(() => {
+                    if (mounted.current) setTorchOn((on) => !on);
+                  })
+                }
+              >
+                {torchOn ? <FlashOn /> : <FlashOff />}
+              </IconButton>
+            </Tooltip>
+          </Stack>
+          <Stack direction="row" spacing={1} sx={{ position: 'absolute', bottom: 28, insetInline: 24, alignItems: 'center', bgcolor: 'rgba(0,0,0,0.55)', borderRadius: 2, p: 1.5 }}>
+            <DocumentScanner />
+            <Typography sx={{ fontSize: 13 }}>{tr(continuous ? 'barcode_scan_continuous_hint' : 'barcode_scan_laser_hint')}</Typography>
+          </Stack>
+        </>
+      )}
+    </Box>
+  );
+}
+
+function host(): FeedbackHost {
+  return Get.find(FeedbackHost);
+}
+
+function showMessage(text: string): void {
+  host().showSnack(text, false, 2200);
+}
+
+async function ensureCameraPermission(): Promise<boolean> {
+  const status = await reader.permission();
+  if (status === 'granted') return true;
+  if (status !== 'permanentlyDenied' && (await reader.requestPermission())) return true;
+  showMessage(tr('barcode_camera_permission_denied'));
+  return false;
+}
+
+async function prepareCameraScanner(requireSetting: boolean): Promise<boolean> {
+  if (requireSetting && !(await AppBarcodeCameraSettings.isCameraScanEnabled())) {
+    showMessage(tr('barcode_camera_scan_disabled_hint'));
+    return false;
+  }
+  return ensureCameraPermission();
+}
+
+function pickScanMethod(continuousHint: boolean): Promise<'camera' | 'laser' | undefined> {
+  return host().open<'camera' | 'laser'>({
+    counted: false,
+    barrierDismissible: true,
+    presentation: 'bottomSheet',
+    build: (close) => (
+      <Stack sx={{ p: 2 }} data-testid="scan-method-sheet">
+        <Typography sx={{ fontWeight: 700, textAlign: 'center', mb: 1 }}>{tr('barcode_scan_title')}</Typography>
+        <List>
+          <ListItemButton onClick={() => close('camera')}>
+            <ListItemIcon>
+              <CameraAlt />
+            </ListItemIcon>
+            <ListItemText primary={tr('barcode_scan_camera_option')} secondary={tr(continuousHint ? 'barcode_scan_continuous_hint' : 'barcode_scan_align_hint')} />
+          </ListItemButton>
+          <ListItemButton onClick={() => close('laser')}>
+            <ListItemIcon>
+              <DocumentScanner />
+            </ListItemIcon>
+            <ListItemText primary={tr('barcode_scan_laser_option')} secondary={tr('barcode_scan_laser_hint')} />
+          </ListItemButton>
+        </List>
+      </Stack>
+    ),
+  }).result;
+}
+
+async function showLaserOnlyHintSheet(): Promise<void> {
+  await host().open({
+    counted: false,
+    barrierDismissible: true,
+    presentation: 'bottomSheet',
+    build: () => (
+      <Stack spacing={1} sx={{ p: 3, alignItems: 'center' }} data-testid="scan-laser-hint-sheet">
+        <DocumentScanner sx={{ fontSize: 40 }} />
+        <Typography sx={{ fontWeight: 700 }}>{tr('barcode_scan_title')}</Typography>
+        <Typography sx={{ textAlign: 'center' }}>{tr('barcode_scan_laser_hint_with_camera_setting')}</Typography>
+      </Stack>
+    ),
+  }).result;
+}
+
+export const AppBarcodeScanActions = {
+  async openCameraScanner(options: { readonly requireCameraSetting?: boolean } = {}): Promise<string | null> {
+    try {
+      if (!(await prepareCameraScanner(options.requireCameraSetting ?? true))) return null;
+      const code = await host().open<string | null>({
+        counted: false,
+        barrierDismissible: false,
+        build: (close) => (
+          <Box sx={{ width: '100vw', height: '100vh' }}>
+            <AppBarcodeCameraScanPage onClose={(scanned) => close(scanned)} />
+          </Box>
+        ),
+      }).result;
+      return code?.trim() || null;
+    } catch {
+      return null;
+    }
+  },
+
+  async openContinuousCameraScanner(onCode: (code: string) => void, requireCameraSetting: boolean): Promise<void> {
+    if (!(await prepareCameraScanner(requireCameraSetting))) return;
+    const narrow = window.innerWidth < 600;
+    await host().open({
+      counted: false,
+      barrierDismissible: false,
+      build: (close) => (
+        <Box sx={{ width: narrow ? window.innerWidth - 32 : 520, height: '85vh', borderRadius: '20px', overflow: 'hidden' }}>
+          <AppBarcodeCameraScanPage continuous onCode={(code) => onCode(code.trim())} onClose={() => close()} />
+        </Box>
+      ),
+    }).result;
+  },
+
+  async showScanSheet(requireCameraSetting: boolean): Promise<string | null> {
+    const cameraAllowed = requireCameraSetting ? await AppBarcodeCameraSettings.isCameraScanEnabled() : true;
+    if (!cameraAllowed) {
+      await showLaserOnlyHintSheet();
+      return null;
+    }
+    const method = await pickScanMethod(false);
+    return method === 'camera' ? AppBarcodeScanActions.openCameraScanner({ requireCameraSetting }) : null;
+  },
+
+  async promptAndDeliver(onCode: (code: string) => void, requireCameraSetting: boolean): Promise<void> {
+    const cameraAllowed = requireCameraSetting ? await AppBarcodeCameraSettings.isCameraScanEnabled() : true;
+    if (!cameraAllowed) {
+      await showLaserOnlyHintSheet();
+      return;
+    }
+    if ((await pickScanMethod(true)) === 'camera') await AppBarcodeScanActions.openContinuousCameraScanner(onCode, requireCameraSetting);
+  },
+} as const;

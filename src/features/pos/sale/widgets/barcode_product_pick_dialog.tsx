@@ -1,0 +1,72 @@
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/index.ts';
+import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
+
+export interface BarcodeProductPickItem {
+  readonly productId: number;
+  readonly name: string;
+  readonly subtitle: string | null;
+  readonly isActive: boolean;
+}
+
+/** By trimmed name in character-code order, then by id. */
+export function sortedPickItems(items: readonly BarcodeProductPickItem[]): BarcodeProductPickItem[] {
+  return [...items].sort((a, b) => {
+    const x = a.name.trim();
+    const y = b.name.trim();
+    return x < y ? -1 : x > y ? 1 : a.productId - b.productId;
+  });
+}
+
+function PickList({ code, items, onPick }: { readonly code: string; readonly items: readonly BarcodeProductPickItem[]; readonly onPick: (id: number | null) => void }) {
+  return (
+    <Stack spacing={1.5} sx={{ p: 3, width: 460, maxWidth: '100%' }} dir="rtl" data-testid="barcode-pick-dialog">
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        {tr('barcode_pick_product_title')}
+      </Typography>
+      <Typography sx={{ lineHeight: 1.45 }}>{tr('barcode_pick_product_message', { code })}</Typography>
+      <Box sx={{ height: 360, overflowY: 'auto', mt: '14px' }}>
+        <List disablePadding>
+          {items.map((item, index) => (
+            <Box key={item.productId}>
+              {index > 0 && <Divider sx={{ borderColor: '#E0E0E0' }} />}
+              <ListItemButton disabled={!item.isActive} onClick={() => onPick(item.productId)} sx={{ textAlign: 'right' }}>
+                <ListItemText primary={item.name.trim() === '' ? tr('pdf_product_id', { id: String(item.productId) }) : item.name.trim()} secondary={item.subtitle?.trim() || undefined} />
+                <ChevronLeft />
+              </ListItemButton>
+            </Box>
+          ))}
+        </List>
+      </Box>
+      <Stack direction="row" sx={{ justifyContent: 'flex-end' }}>
+        <Button onClick={() => onPick(null)}>{tr('cancel')}</Button>
+      </Stack>
+    </Stack>
+  );
+}
+
+/**
+ * The product a code means: none for no items, the single item when it is active, else the
+ * user's choice among the items sorted by name (a tap outside chooses none).
+ */
+export async function showBarcodeProductPickDialog(code: string, items: readonly BarcodeProductPickItem[], mounted: () => boolean = () => true): Promise<number | null> {
+  if (items.length === 0) return null;
+  if (items.length === 1) return items[0]?.isActive === true ? items[0].productId : null;
+  const sorted = sortedPickItems(items);
+  if (!mounted()) return null;
+  const chosen = await Get.find(FeedbackHost).open<number | null>({
+    counted: false,
+    barrierDismissible: true,
+    build: (close) => <PickList code={code.trim()} items={sorted} onPick={(id) => close(id)} />,
+  }).result;
+  return chosen ?? null;
+}

@@ -1,0 +1,50 @@
+import { SyncPullSafetyGuard } from '../../../../core/sync/orchestration/sync_pull_safety_guard.ts';
+import { ProductImagesPull } from '../../../../core/sync/pull/product_images_pull.ts';
+import { ServerRefreshPull } from '../../../../core/sync/pull/server_refresh_pull.ts';
+import { V4PullService } from '../../../../core/sync/pull/v4_pull_service.ts';
+import { runV4PullRounds } from '../../../../core/sync/pull/v4_pull_rounds.ts';
+import { SyncHttpService } from '../../../../core/sync/transport/sync_http_service.ts';
+import type { AppDatabase } from '../../../../database/app_database.ts';
+import type { Platform } from '../../../../platform/index.ts';
+import type { SyncControllerServices, SyncOrchestrationSeam } from './sync_controller_services.ts';
+
+export interface PullOrchestrationWiring {
+  readonly platform: Pick<Platform, 'secureStore' | 'files' | 'clock'>;
+  readonly database: () => AppDatabase;
+  readonly hub: Pick<SyncControllerServices['hub'], 'beginPull'>;
+  readonly health: { recordFailure(text: string): Promise<void>; lastPullToken(): Promise<string>; setPullCursor(token: string, changeCount: number): Promise<void> };
+  readonly remotePolicy: { ensureLoaded(): Promise<void>; readonly v4Enabled: boolean };
+  readonly needsAnySettingsUpload: () => Promise<boolean> | boolean;
+}
+
+/** The pull-only refresh and the product image pull of the sync page. */
+export function pullOrchestrationSeam(wiring: PullOrchestrationWiring): Pick<SyncOrchestrationSeam, 'serverRefreshPull' | 'productImagesPull'> {
+  const { platform } = wiring;
+  return {
+    serverRefreshPull: (onStatus) =>
+      ServerRefreshPull.run(
+        {
+          remotePolicy: wiring.remotePolicy,
+          canPullFromServer: () => new SyncPullSafetyGuard({ executor: () => wiring.database().executor, needsAnySettingsUpload: wiring.needsAnySettingsUpload }).canPullFromServer(),
+          runV4Pull: () =>
+            runV4PullRounds({
+              database: wiring.database(),
+              secureStore: platform.secureStore,
+              client: new V4PullService(SyncHttpService.create()),
+              cursor: wiring.health,
+              nowMs: () => platform.clock.nowMs(),
+            }),
+          recordFailure: (text) => wiring.health.recordFailure(text),
+          beginPull: (message) => wiring.hub.beginPull({ message }),
+        },
+        onStatus,
+      ),
+    productImagesPull: async (onStatus) => {
+      const result = await ProductImagesPull.run(
+        { executor: wiring.database().executor, files: platform.files, clock: platform.clock, http: SyncHttpService.create() },
+        onStatus,
+      );
+      return { success: result.ok, linkedProducts: result.requested, updatedImages: result.written, message: result.messageKey };
+    },
+  };
+}

@@ -1,0 +1,166 @@
+import Clear from '@mui/icons-material/Clear';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import Paper from '@mui/material/Paper';
+import Popper from '@mui/material/Popper';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { tr } from '../core/i18n/index.ts';
+import { treasuryCategoryDisplayLabel, treasuryCategoryOptionMatchesQuery, treasuryCategoryResolveFilterValue } from '../core/labels/index.ts';
+import type { TextEditingController } from './text_editing/index.ts';
+
+/** Where the pickers' options come from: the categories used on this device. */
+export type CategoryOptionsSource = (includeDefaults: boolean) => Promise<readonly string[]>;
+
+function merged(loaded: readonly string[], extra: readonly string[]): string[] {
+  return [...new Set([...loaded, ...extra])].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+export function optionsForQuery(options: readonly string[], text: string, limit: number): string[] {
+  const query = text.trim().toLowerCase();
+  if (query === '') return options.slice(0, limit);
+  return options.filter((option) => treasuryCategoryOptionMatchesQuery(option, query)).slice(0, limit);
+}
+
+function Suggestions({ anchor, options, onPick }: { readonly anchor: HTMLElement | null; readonly options: readonly string[]; readonly onPick: (option: string) => void }) {
+  return (
+    <Popper open={anchor !== null && options.length > 0} anchorEl={anchor} placement="bottom-end" style={{ zIndex: 1500 }}>
+      <Paper elevation={6} sx={{ minWidth: 240, maxHeight: 220, overflowY: 'auto', borderRadius: 2 }}>
+        <List dense role="listbox">
+          {options.map((option) => (
+            <ListItemButton key={option} role="option" onMouseDown={(event) => event.preventDefault()} onClick={() => onPick(option)} sx={{ justifyContent: 'flex-end', textAlign: 'right' }}>
+              {treasuryCategoryDisplayLabel(option)}
+            </ListItemButton>
+          ))}
+        </List>
+      </Paper>
+    </Popper>
+  );
+}
+
+export interface CategoryAutocompleteFieldProps {
+  readonly controller: TextEditingController;
+  readonly labelText: string;
+  readonly hintText: string;
+  readonly extraOptions: readonly string[];
+  readonly includeDefaults: boolean;
+  readonly loadOptions: CategoryOptionsSource;
+}
+
+/** The category field of the entry forms; choosing an option writes its stored name. */
+export const CategoryAutocompleteField = observer(function CategoryAutocompleteField({ controller, labelText, hintText, extraOptions, includeDefaults, loadOptions }: CategoryAutocompleteFieldProps) {
+  const [options, setOptions] = useState<readonly string[]>([]);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let current = true;
+    void loadOptions(includeDefaults).then((loaded) => {
+      if (current) setOptions(merged(loaded, extraOptions));
+    });
+    return () => {
+      current = false;
+    };
+  }, [extraOptions, includeDefaults, loadOptions]);
+  const shown = optionsForQuery(options, controller.text, 16);
+  return (
+    <>
+      <TextField
+        fullWidth
+        size="small"
+        label={labelText}
+        placeholder={hintText}
+        value={controller.text}
+        onChange={(event) => (controller.text = event.target.value)}
+        onFocus={(event) => setAnchor(event.currentTarget.parentElement)}
+        onBlur={() => setAnchor(null)}
+      />
+      <Suggestions
+        anchor={anchor}
+        options={shown}
+        onPick={(option) => {
+          controller.text = option;
+          setAnchor(null);
+        }}
+      />
+    </>
+  );
+});
+
+export interface PosCategoryFilterDropdownProps {
+  readonly options: readonly string[];
+  readonly selectedCanonical: string | null;
+  readonly onChanged: (value: string | null) => void;
+  readonly labelText: string;
+  readonly loadOptions: CategoryOptionsSource;
+}
+
+/** The category filter of list screens: shows labels, reports stored names (or what was typed). */
+export function PosCategoryFilterDropdown({ options, selectedCanonical, onChanged, labelText, loadOptions }: PosCategoryFilterDropdownProps) {
+  const [loaded, setLoaded] = useState<readonly string[]>([]);
+  const [text, setText] = useState(selectedCanonical === null || selectedCanonical.trim() === '' ? '' : treasuryCategoryDisplayLabel(selectedCanonical));
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const previous = useRef(selectedCanonical);
+  useEffect(() => {
+    let current = true;
+    void loadOptions(true).then((list) => {
+      if (current) setLoaded(list);
+    });
+    return () => {
+      current = false;
+    };
+  }, [loadOptions]);
+  useEffect(() => {
+    if (previous.current === selectedCanonical) return;
+    previous.current = selectedCanonical;
+    setText(selectedCanonical === null || selectedCanonical.trim() === '' ? '' : treasuryCategoryDisplayLabel(selectedCanonical));
+  }, [selectedCanonical]);
+  const all = merged(loaded, options);
+  const typed = (value: string): void => {
+    setText(value);
+    const trimmed = value.trim();
+    onChanged(trimmed === '' ? null : treasuryCategoryResolveFilterValue(trimmed, { knownOptions: all }));
+  };
+  return (
+    <>
+      <TextField
+        fullWidth
+        size="small"
+        label={labelText}
+        value={text}
+        onChange={(event) => typed(event.target.value)}
+        onFocus={(event) => setAnchor(event.currentTarget.parentElement)}
+        onBlur={() => setAnchor(null)}
+        slotProps={{
+          input: {
+            endAdornment:
+              text.trim() === '' ? undefined : (
+                <Tooltip title={tr('msg_5fa5fc4e')}>
+                  <IconButton
+                    size="small"
+                    aria-label={tr('msg_5fa5fc4e')}
+                    onClick={() => {
+                      setText('');
+                      onChanged(null);
+                    }}
+                  >
+                    <Clear fontSize="small" />
+                  </IconButton>
+                </Tooltip>
+              ),
+          },
+        }}
+      />
+      <Suggestions
+        anchor={anchor}
+        options={optionsForQuery(all, text, 20)}
+        onPick={(option) => {
+          setText(treasuryCategoryDisplayLabel(option));
+          setAnchor(null);
+          onChanged(option);
+        }}
+      />
+    </>
+  );
+}

@@ -1,0 +1,136 @@
+import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
+import Close from '@mui/icons-material/Close';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { ProductImageLimits, maxProductImageBytes } from '../core/catalog/product_image_limits.ts';
+import { Get, PlatformToken } from '../core/get.ts';
+import { tr } from '../core/i18n/index.ts';
+import { LocalImageStore } from '../core/profile/local_image_store.ts';
+import { merchantColors } from '../theme/editorial_merchant/index.ts';
+import { showCustomSnackBar } from './feedback/show_custom_snack_bar.tsx';
+import { useObjectUrl } from './use_object_url.ts';
+
+export interface PosProductImageSlotProps {
+  readonly imagePath: string | null;
+  /** The new stored file's path, or null when the image is removed. */
+  readonly onChanged: (path: string | null) => void;
+  readonly accentColor?: string;
+  readonly height?: number;
+}
+
+export const productImagesFolder = 'product_images';
+const imageExtensions = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp'];
+
+/**
+ * The picture area of a product editor: stores a picked image as a file of its own, unchanged,
+ * and hands the path to its owner; it never writes a product.
+ */
+export function PosProductImageSlot({ imagePath, onChanged, accentColor = merchantColors.primary, height = 160 }: PosProductImageSlotProps) {
+  const [busy, setBusy] = useState(false);
+  const [bytes, setBytes] = useState<Uint8Array | null>(null);
+  const [broken, setBroken] = useState(false);
+  const shown = useRef(true);
+  const path = imagePath?.trim() ?? '';
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    let current = true;
+    setBroken(false);
+    setBytes(null);
+    if (path === '') return;
+    const files = Get.find(PlatformToken).files;
+    void (async () => {
+      try {
+        if ((await files.stat(path)) === null) return;
+        const read = await files.read(path);
+        if (current) setBytes(read);
+      } catch {
+        // A file that cannot be read shows the empty state.
+      }
+    })();
+    return () => {
+      current = false;
+    };
+  }, [path]);
+  const url = useObjectUrl(bytes);
+
+  const storeImage = async (content: Uint8Array, nameHint: string): Promise<void> => {
+    setBusy(true);
+    try {
+      const { files, clock } = Get.find(PlatformToken);
+      const stored = await LocalImageStore.processAndSave(files, clock, 'prod_img', content, productImagesFolder, { pathOrNameHint: nameHint });
+      if (!shown.current) return;
+      if (stored !== null) onChanged(stored);
+      else if (content.length > maxProductImageBytes) showCustomSnackBar(ProductImageLimits.oversizeMessageAr, { subMessage: tr('error') });
+      else showCustomSnackBar(LocalImageStore.detectFormat(content, nameHint) === null ? LocalImageStore.unsupportedFormatMessageAr() : LocalImageStore.compressFailedMessageAr(), { subMessage: tr('error') });
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const pickImage = async (): Promise<void> => {
+    if (busy) return;
+    const picked = await Get.find(PlatformToken).files.pick({ extensions: imageExtensions });
+    if (picked === null || !shown.current) return;
+    await storeImage(picked.bytes, picked.name);
+  };
+
+  const hasImage = path !== '' && bytes !== null;
+  return (
+    <Box sx={{ position: 'relative', height, borderRadius: '14px', overflow: 'hidden' }} data-testid="product-image-slot">
+      {hasImage ? (
+        <>
+          {broken || url === null ? (
+            <Box data-testid="product-image-broken" sx={{ width: '100%', height: '100%', bgcolor: '#EEEEEE', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <BrokenImageOutlined sx={{ fontSize: 40, color: 'text.secondary' }} />
+            </Box>
+          ) : (
+            <Box component="img" src={url} alt="" onError={() => setBroken(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+          )}
+          <ButtonBase disabled={busy} onClick={() => void pickImage()} sx={{ position: 'absolute', insetInline: 0, bottom: 0, py: 0.75, bgcolor: 'rgba(0,0,0,0.55)', color: '#fff', fontSize: 12 }}>
+            {tr(busy ? 'save_15' : 'image_5')}
+          </ButtonBase>
+          <Tooltip title={tr('image')}>
+            <span style={{ position: 'absolute', top: 6, insetInlineEnd: 6 }}>
+              <IconButton aria-label={tr('image')} size="small" disabled={busy} onClick={() => onChanged(null)} sx={{ bgcolor: 'rgba(0,0,0,0.6)', color: '#fff' }}>
+                <Close fontSize="small" />
+              </IconButton>
+            </span>
+          </Tooltip>
+          {busy && (
+            <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(255,255,255,0.6)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <CircularProgress size={28} />
+            </Box>
+          )}
+        </>
+      ) : (
+        <ButtonBase
+          disabled={busy}
+          onClick={() => void pickImage()}
+          sx={{ width: '100%', height: '100%', border: `1px dashed ${accentColor}`, borderRadius: '14px', bgcolor: '#F7F8FA', display: 'flex', flexDirection: 'column', gap: 0.5 }}
+        >
+          {busy ? (
+            <CircularProgress size={28} />
+          ) : (
+            <>
+              <AddPhotoAlternateOutlined sx={{ color: accentColor }} />
+              <Typography sx={{ fontWeight: 700 }}>{tr('no_image')}</Typography>
+              <Typography sx={{ color: accentColor, fontSize: 13 }}>{tr('image_3')}</Typography>
+              <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{tr('msg_18ac4028', { max_size_label_ar: tr('msg_7e608580') })}</Typography>
+            </>
+          )}
+        </ButtonBase>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { change, makePullFixture, type PullFixture } from './pull_fixture.ts';
+
+let fx: PullFixture;
+
+beforeEach(async () => {
+  fx = await makePullFixture();
+});
+afterEach(async () => {
+  await fx.cleanup();
+});
+
+const tombstone = (uid: string, targetUid: string, deletedId: number, extra: Record<string, unknown> = {}) =>
+  change('tombstone', uid, { deleted_table_name: 'receivables', deleted_id: deletedId, entity: 'receivables', target_external_id: targetUid, deleted_data: JSON.stringify({ id: deletedId }) }, extra);
+
+describe("another device's tombstones", () => {
+  it('delete the row of their uid, not the row of their number, and are kept under our id', async () => {
+    const ours = await fx.insert('receivables', { id: 7, amount: 10, sync_uid: 'A-r-7', is_synced: 1 });
+    await fx.page([change('receivable', 'B-r-3', { amount: 20 })]);
+    const [{ id: theirs }] = (await fx.rows("SELECT id FROM receivables WHERE sync_uid = 'B-r-3'")) as [{ id: number }];
+    await fx.page([tombstone('tomb-1', 'B-r-3', 7)]);
+    expect(await fx.rows('SELECT id FROM receivables')).toEqual([{ id: ours }]);
+    expect(await fx.rows('SELECT deleted_table_name, deleted_id, is_synced, sync_uid FROM deleted_items')).toEqual([
+      { deleted_table_name: 'receivables', deleted_id: theirs, is_synced: 1, sync_uid: 'tomb-1' },
+    ]);
+  });
+
+  it('keep a late copy of the deleted row from coming back', async () => {
+    const upsert = change('receivable', 'B-r-3', { amount: 20 });
+    await fx.page([upsert]);
+    await fx.page([tombstone('tomb-1', 'B-r-3', 3)]);
+    await fx.page([upsert]);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM receivables')).toEqual([{ n: 0 }]);
+  });
+
+  it('of a row this device never had are stored and delete nothing', async () => {
+    await fx.insert('receivables', { id: 3, amount: 10, sync_uid: 'A-r-3', is_synced: 1 });
+    await fx.page([tombstone('tomb-2', 'B-unknown', 3)]);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM receivables')).toEqual([{ n: 1 }]);
+    expect(await fx.rows('SELECT deleted_id FROM deleted_items')).toEqual([{ deleted_id: 0 }]);
+  });
+});
+
+describe('small reference rows', () => {
+  it.each([
+    [{ status: 'booked', pyment: 'debt' }, { status: 'booked', pyment: 'debt' }],
+    [{ status: '', payment: 'paid' }, { status: 'newTenant', pyment: 'paid' }],
+    [{ status: 'gone', pyment: 'partial' }, { status: 'newTenant', pyment: null }],
+  ])('a tenant %j is stored as %j, with its uid', async (fields, stored) => {
+    await fx.page([change('tenant', 'ten-1', { name: ' Salma ', ...fields })]);
+    await fx.page([change('tenant', 'ten-1', { name: 'Salma', ...fields })]);
+    expect(await fx.rows('SELECT name, status, pyment, sync_uid FROM tenants')).toEqual([{ name: 'Salma', ...stored, sync_uid: 'ten-1' }]);
+  });
+
+  it("keeps a waiter's creation time and empties a creator name the server no longer has", async () => {
+    await fx.page([change('pos_waiter', 'w-1', { name: 'Ali', created_at_ms: Date.UTC(2026, 0, 1), created_by_name: 'boss' })]);
+    await fx.page([change('pos_waiter', 'w-1', { name: 'Ali K', created_at_ms: Date.UTC(2026, 1, 1) })]);
+    expect(await fx.rows('SELECT name, created_at, created_by_name FROM pos_waiters')).toEqual([{ name: 'Ali K', created_at: Date.UTC(2026, 0, 1) / 1000, created_by_name: null }]);
+  });
+
+  it('matches a notification by its server id and keeps none without one', async () => {
+    await fx.page([change('notification', 'n-1', { server_id: 5, title: 'a', message: 'b' }), change('notification', 'n-2', { title: 'no id' })]);
+    await fx.page([change('notification', 'n-1b', { server_id: 5, title: 'again', message: 'b', is_read: 1 })]);
+    expect(await fx.rows('SELECT server_id, title, notification_type, is_read FROM notifications')).toEqual([{ server_id: 5, title: 'again', notification_type: 'info', is_read: 1 }]);
+  });
+});

@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { syncUidFor } from '../../../../src/database/sync_uid.ts';
+import { clearPullPageRecord, pendingPullPageRecord } from '../../../../src/core/sync/pull/v4_pull_page_apply.ts';
+import { change, deletion, makePullFixture, paymentDateMs, type PullFixture } from './pull_fixture.ts';
+
+let fx: PullFixture;
+
+beforeEach(async () => {
+  fx = await makePullFixture();
+});
+afterEach(async () => {
+  await fx.cleanup();
+});
+
+const receivable = (uid: string, fields: Record<string, unknown> = {}) => change('receivable', uid, { amount: 100, paid_amount: 0, comment: 'server', ...fields });
+const payment = (uid: string, receivableUid: string, amount: unknown, fields: Record<string, unknown> = {}) =>
+  change('receivable_payment', uid, { receivable_uid: receivableUid, amount, payment_date: paymentDateMs, ...fields });
+
+async function localReceivable(fields: Record<string, number | string | null> = {}): Promise<number> {
+  return fx.insert('receivables', { amount: 50, paid_amount: 0, comment: 'mine', is_synced: 1, sync_uid: 'A-receivable-7', ...fields });
+}
+
+describe('rows of another device are found by their uid, never by their number', () => {
+  it("B's delete of its receivable 7 leaves A's receivable 7 alone", async () => {
+    const id = await localReceivable({ id: 7 });
+    const page = await fx.page([deletion('receivable', 'B-receivable-7', { id: 7, deleted_id: 7 })]);
+    expect(page.changeIds).toHaveLength(1);
+    expect(await fx.rows('SELECT id, comment FROM receivables')).toEqual([{ id, comment: 'mine' }]);
+  });
+
+  it("B's receivable 7 becomes a new row and A's keeps its content", async () => {
+    await localReceivable({ id: 7 });
+    await fx.page([receivable('B-receivable-7', { id: 7, local_id: 7 })]);
+    expect(await fx.rows('SELECT id, comment, sync_uid FROM receivables ORDER BY id')).toEqual([
+      { id: 7, comment: 'mine', sync_uid: 'A-receivable-7' },
+      { id: 8, comment: 'server', sync_uid: 'B-receivable-7' },
+    ]);
+  });
+
+  it("B's user 7 does not take over A's user 7", async () => {
+    await fx.insert('users', { id: 7, name: 'A-admin', password_hash: 'a-digest', role: 3, sync_uid: 'A-user-7', is_synced: 1 });
+    await fx.page([change('app_user', 'B-user-7', { id: 7, name: 'B-cashier', password_hash: 'b-digest', role: 1 })]);
+    expect(await fx.rows('SELECT id, name, password_hash, role FROM users ORDER BY id')).toEqual([
+      { id: 7, name: 'A-admin', password_hash: 'a-digest', role: 3 },
+      { id: 8, name: 'B-cashier', password_hash: 'b-digest', role: 1 },
+    ]);
+  });
+
+  it('a row this device pushed under its derived uid comes back onto that row', async () => {
+    const id = await localReceivable({ sync_uid: null });
+    await fx.page([receivable(syncUidFor('register-A', 'receivables', id), { comment: 'edited on the portal' })]);
+    expect(await fx.rows('SELECT id, comment FROM receivables')).toEqual([{ id, comment: 'edited on the portal' }]);
+  });
+
+  it('a treasury row whose number is taken gets an id from the database, not the clock', async () => {
+    await fx.insert('treasury', { id: 3, amount: '10', type: 'income', sync_uid: 'A-t-3', is_synced: 1 });
+    await fx.page([change('treasury_entry', 'B-t-3', { id: 3, amount: '25.5', type: 'expense' })]);
+    expect(await fx.rows('SELECT id, amount, type, sync_uid FROM treasury ORDER BY id')).toEqual([
+      { id: 3, amount: '10', type: 'income', sync_uid: 'A-t-3' },
+      { id: 4, amount: '25.5', type: 'expense', sync_uid: 'B-t-3' },
+    ]);
+  });
+});
+
+describe('debts and their payments', () => {
+  it('a re-pulled receivable keeps its payments', async () => {
+    await fx.page([receivable('r-1', { paid_amount: 30 }), payment('p-1', 'r-1', 30)]);
+    await fx.page([receivable('r-1', { comment: 'renamed', paid_amount: 30 })]);
+    expect(await fx.rows('SELECT r.comment, r.paid_amount, COUNT(p.id) AS payments FROM receivables r LEFT JOIN receivable_payments p ON p.receivable_id = r.id GROUP BY r.id')).toEqual([
+      { comment: 'renamed', paid_amount: 30, payments: 1 },
+    ]);
+  });
+
+  it('a payment before its debt waits, unacknowledged, and lands with the debt', async () => {
+    const early = payment('p-1', 'r-1', 40);
+    const first = await fx.page([early]);
+    expect(first.changeIds).toEqual([]);
+    expect(first.heldBack).toHaveLength(1);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM receivable_payments')).toEqual([{ n: 0 }]);
+    const debt = receivable('r-1');
+    const second = await fx.page([early, debt]);
+    expect(new Set(second.changeIds)).toEqual(new Set([early.change_id, debt.change_id]));
+    expect(await fx.rows('SELECT paid_amount, payment_status, is_synced FROM receivables')).toEqual([{ paid_amount: 40, payment_status: 'unpaid', is_synced: 0 }]);
+  });
+
+  it('a payment that completes the debt marks it paid', async () => {
+    await fx.page([receivable('r-1'), payment('p-1', 'r-1', 60), payment('p-2', 'r-1', '40')]);
+    expect(await fx.rows('SELECT paid_amount, payment_status FROM receivables')).toEqual([{ paid_amount: 100, payment_status: 'paid' }]);
+  });
+
+  it('a payment delete in the page of its debt is not taken off twice', async () => {
+    await fx.page([receivable('r-1'), payment('p-1', 'r-1', 30), payment('p-2', 'r-1', 20)]);
+    await fx.page([receivable('r-1', { paid_amount: 20 }), deletion('receivable_payment', 'p-1')]);
+    expect(await fx.rows('SELECT paid_amount FROM receivables')).toEqual([{ paid_amount: 20 }]);
+  });
+
+  it('the same payment delete twice takes the money off once', async () => {
+    await fx.page([receivable('r-1'), payment('p-1', 'r-1', 30), payment('p-2', 'r-1', 20)]);
+    const gone = deletion('receivable_payment', 'p-1');
+    await fx.page([gone]);
+    await fx.page([gone]);
+    expect(await fx.rows('SELECT paid_amount FROM receivables')).toEqual([{ paid_amount: 20 }]);
+  });
+
+  it('a debt delete waits while a payment made here is not pushed', async () => {
+    await fx.page([receivable('r-1')]);
+    const [{ id }] = (await fx.rows('SELECT id FROM receivables')) as [{ id: number }];
+    await fx.insert('receivable_payments', { receivable_id: id, amount: 5, payment_date: 1, is_synced: 0 });
+    const held = await fx.page([deletion('receivable', 'r-1')]);
+    expect(held.changeIds).toEqual([]);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM receivables')).toEqual([{ n: 1 }]);
+  });
+});
+
+describe('amounts', () => {
+  it.each([['12,5'], ['twelve'], [true]])('a payment of %j fails alone; the rest of the page lands', async (amount) => {
+    const bad = payment('p-bad', 'r-1', amount);
+    const result = await fx.page([receivable('r-1'), bad]);
+    expect(result.changeIds).not.toContain(bad.change_id);
+    expect(result.heldBack).toContain(bad);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM receivable_payments')).toEqual([{ n: 0 }]);
+    expect(await fx.rows('SELECT amount, paid_amount FROM receivables')).toEqual([{ amount: 100, paid_amount: 0 }]);
+  });
+
+  it('a treasury type this build does not know fails the change instead of being stored', async () => {
+    const result = await fx.page([change('treasury_entry', 't-1', { amount: '5', type: 'gift' })]);
+    expect(result.changeIds).toEqual([]);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM treasury')).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('late, repeated and local versions', () => {
+  it('a page applied twice, or an older one after a newer, keeps the newest', async () => {
+    const newer = receivable('r-1', { comment: 'newer' });
+    const older = { ...receivable('r-1', { comment: 'older' }), server_seq: Number(newer.server_seq) - 1, change_id: 9001 };
+    await fx.page([newer]);
+    const again = await fx.page([newer, older]);
+    expect(new Set(again.changeIds)).toEqual(new Set([newer.change_id, 9001]));
+    expect(await fx.rows('SELECT comment, server_seq FROM receivables')).toEqual([{ comment: 'newer', server_seq: newer.server_seq }]);
+  });
+
+  it('a row edited here and not pushed keeps the edit; the change is acknowledged', async () => {
+    const id = await localReceivable({ is_synced: 0 });
+    const result = await fx.page([receivable('A-receivable-7', { comment: 'server copy' })]);
+    expect(result.changeIds).toHaveLength(1);
+    expect(await fx.rows('SELECT id, comment FROM receivables')).toEqual([{ id, comment: 'mine' }]);
+  });
+
+  it('a row deleted here and not pushed does not come back', async () => {
+    await fx.insert('deleted_items', { deleted_table_name: 'receivables', deleted_id: 4, deleted_data: JSON.stringify({ id: 4, external_id: 'r-gone', entity: 'receivables' }), is_synced: 0 });
+    const result = await fx.page([receivable('r-gone')]);
+    expect(result.changeIds).toHaveLength(1);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM receivables')).toEqual([{ n: 0 }]);
+  });
+
+  it('session rows of the till are passed over and acknowledged', async () => {
+    const result = await fx.page([change('work_session', 'ws-1', { opened_at: 1 }), change('treasury_entry', 't-9', { amount: '3', type: 'income', work_session_uid: 'ws-1' })]);
+    expect(result.changeIds).toHaveLength(2);
+    expect(await fx.rows('SELECT (SELECT COUNT(*) FROM work_sessions) + (SELECT COUNT(*) FROM treasury) + (SELECT COUNT(*) FROM session_treasury_entries) AS n')).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('the page record', () => {
+  it('holds the acknowledgement and the cursor until the caller clears it', async () => {
+    const debt = receivable('r-1');
+    const result = await fx.page([debt], { nextToken: 'tok_77' });
+    expect(await pendingPullPageRecord(fx.executor)).toEqual({ nextToken: 'tok_77', changeIds: [debt.change_id] });
+    expect(result.nextToken).toBe('tok_77');
+    await clearPullPageRecord(fx.executor);
+    expect(await pendingPullPageRecord(fx.executor)).toBeNull();
+  });
+
+  it('moves the cursor only to the newest acknowledged change when some wait', async () => {
+    const debt = receivable('r-1');
+    const orphan = payment('p-9', 'r-missing', 5);
+    const result = await fx.page([debt, orphan], { nextToken: 'tok_999' });
+    expect(result.nextToken).toBe(`tok_${String(debt.server_seq)}`);
+  });
+});

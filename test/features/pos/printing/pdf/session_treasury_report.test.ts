@@ -1,0 +1,94 @@
+import Decimal from 'decimal.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { layoutDocument, renderDocumentPdf } from '../../../../../src/core/documents/document_layout.ts';
+import { PosRollPdfLayout } from '../../../../../src/core/documents/pos_thermal_roll_pdf_format.ts';
+import { Get } from '../../../../../src/core/get.ts';
+import { LocaleController, textsEn } from '../../../../../src/core/i18n/index.ts';
+import type { SessionTreasuryEntry } from '../../../../../src/core/services/treasury/session_treasury_entry.ts';
+import { SessionTreasuryReportPdf } from '../../../../../src/features/pos/printing/pdf/designs/reports/session_treasury_report_pdf.ts';
+import { NodeDocuments } from '../../../../../src/platform/node/node_documents.ts';
+import { pdfPageSizes, pdfPagesText } from '../../../../support/pdf_text.ts';
+
+const documents = new NodeDocuments();
+const at = new Date(2026, 2, 10, 9, 30);
+const entry = (id: number, fields: Partial<SessionTreasuryEntry>): SessionTreasuryEntry => ({
+  id,
+  sessionId: 1,
+  amount: new Decimal(0),
+  type: 'income',
+  paymentMethod: 'cash',
+  category: '',
+  comment: null,
+  paymentRef: null,
+  createdByUserId: null,
+  syncUid: null,
+  createdAt: at,
+  updatedAt: at,
+  ...fields,
+});
+const entries = [
+  entry(5, { amount: new Decimal(100), type: 'income', paymentMethod: 'cash', category: 'صيانة', comment: ' tip jar ' }),
+  entry(6, { amount: new Decimal(40), type: 'expense', paymentMethod: 'digital', paymentRef: '777' }),
+  entry(7, { amount: new Decimal(9), type: 'expense', paymentMethod: 'credit', comment: 'ice' }),
+  entry(8, { amount: new Decimal(1), type: 'expense', paymentMethod: 'digital', paymentRef: 'B:Nile|R:1', comment: 'fee' }),
+];
+const session = { id: 4, openedAt: new Date(2026, 2, 10, 8, 0) };
+
+async function texts(...args: Parameters<typeof SessionTreasuryReportPdf.document>) {
+  const pages = await layoutDocument(SessionTreasuryReportPdf.document(...args), documents);
+  return pages.flatMap((page) => page.ops.flatMap((op) => (op.kind === 'text' ? [{ text: op.text, size: op.fontSizePt }] : [])));
+}
+
+beforeAll(() => Get.put(new LocaleController()).setLocale('en'));
+afterAll(() => Get.reset());
+
+describe('session treasury report', () => {
+  it('counts and sums without sign, cash and digital apart, credit only in the total', async () => {
+    const all = (await texts('SDG', PosRollPdfLayout.standard, 'Session treasury', entries, session, 80)).map((t) => t.text);
+    expect(all).toContain('total the movements4| total150.00 SDG');
+    expect(all).toContain('cash 100.00 SDG | digital 41.00 SDG');
+    expect(all).toContain(`${textsEn.session_27}: #4`);
+    expect(all).toContain('Open session: 2026-03-10 08:00');
+  });
+
+  it.each([
+    [5, 'tip jar'],
+    [6, 'digital'],
+    [7, 'ice'],
+    [8, 'fee — Nile'],
+    [9, 'Movement #9'],
+  ])('describes entry %s as %j', (id, description) => {
+    const found = [...entries, entry(9, {})].find((one) => one.id === id)!;
+    expect(SessionTreasuryReportPdf._desc(found)).toBe(description);
+  });
+
+  it('without a session or entries: "-" for the session, no opening line, zero totals and the empty text', async () => {
+    const all = (await texts('SDG', PosRollPdfLayout.thermalRoll, 'T', [], null, 80)).map((t) => t.text);
+    expect(all).toContain(`${textsEn.session_27}: -`);
+    expect(all.some((text) => text.startsWith('Open session'))).toBe(false);
+    expect(all).toContain('total the movements0| total0.00 SDG');
+    // The roll is narrow: the empty text wraps over lines.
+    expect(all.join(' ')).toContain(textsEn.no_treasury_in_this_report);
+  });
+
+  it.each([
+    [PosRollPdfLayout.thermalRoll, 10, 6],
+    [PosRollPdfLayout.standard, 16, 8],
+  ])('%s: the title at %s pt and the table at %s pt', async (layout, titleSize, tableSize) => {
+    const all = await texts('SDG', layout, 'Session treasury', entries, session, 80);
+    expect(all.find((t) => t.text === 'Session treasury')?.size).toBe(titleSize);
+    expect(all.find((t) => t.text === 'fee — Nile')?.size).toBe(tableSize);
+  });
+
+  it('draws the roll as one page and A4 with its margins, reading back in Arabic', async () => {
+    Get.find(LocaleController).setLocale('ar');
+    try {
+      const roll = await renderDocumentPdf(SessionTreasuryReportPdf.document('ج.س', PosRollPdfLayout.thermalRoll, 'خزينة الجلسة', entries, session, 80), documents);
+      expect(pdfPageSizes(roll)).toHaveLength(1);
+      const text = pdfPagesText(roll).join('\n');
+      for (const expected of ['100.00', '40.00', 'Nile', 'tip jar']) expect(text).toContain(expected);
+    } finally {
+      Get.find(LocaleController).setLocale('en');
+    }
+  });
+});

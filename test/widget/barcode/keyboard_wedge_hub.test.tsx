@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { KeyboardWedgeHub, type WedgeScope } from '../../../src/widget/barcode/keyboard_wedge_hub.ts';
+
+function hubAt(times: number[]) {
+  let index = 0;
+  return new KeyboardWedgeHub(120, () => times[Math.min(index++, times.length - 1)] ?? 0);
+}
+
+function scope(element: Element | null, visible: boolean, heard: string[]): WedgeScope {
+  return { element: () => element, visible: () => visible, onCode: (code) => heard.push(code) };
+}
+
+describe('KeyboardWedgeHub', () => {
+  it.each([
+    ['a burst ended by Enter', ['1', '2', '3', 'Enter'], [0, 10, 20, 30], ['123']],
+    ['a slow start keeps only the burst', ['x', '1', '2', 'Enter'], [0, 500, 510, 520], ['12']],
+    ['an Enter after a pause', ['1', '2', 'Enter'], [0, 10, 400], []],
+    ['blanks only', [' ', ' ', 'Enter'], [0, 10, 20], []],
+    ['modifier keys ignored', ['Shift', 'A', 'B', 'Enter'], [0, 5, 10, 15], ['AB']],
+  ])('%s', (_label, keys, times, codes) => {
+    const hub = hubAt(times);
+    const heard: string[] = [];
+    const unregister = hub.register(scope(null, true, heard));
+    for (const key of keys) hub.handleKey(key);
+    unregister();
+    expect(heard).toEqual(codes);
+  });
+
+  it('hands a scan to the innermost visible scope only, and none to a hidden one', () => {
+    const outer = document.createElement('div');
+    const inner = document.createElement('div');
+    outer.append(inner);
+    document.body.append(outer);
+    const hub = hubAt([0, 1, 2, 3]);
+    const outerHeard: string[] = [];
+    const innerHeard: string[] = [];
+    const hiddenHeard: string[] = [];
+    const off = [hub.register(scope(outer, true, outerHeard)), hub.register(scope(inner, true, innerHeard)), hub.register(scope(document.createElement('div'), false, hiddenHeard))];
+    for (const key of ['4', '2', 'Enter']) hub.handleKey(key);
+    for (const unregister of off) unregister();
+    outer.remove();
+    expect([outerHeard, innerHeard, hiddenHeard]).toEqual([[], ['42'], []]);
+  });
+});

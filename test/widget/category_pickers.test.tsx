@@ -1,0 +1,47 @@
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Get } from '../../src/core/get.ts';
+import { textsEn } from '../../src/core/i18n/index.ts';
+import { CategoryAutocompleteField, PosCategoryFilterDropdown, optionsForQuery } from '../../src/widget/category_autocomplete_field.tsx';
+import { TextEditingController } from '../../src/widget/text_editing/index.ts';
+import { renderWithHost } from './render_with_host.tsx';
+
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+const used = ['مستلزمات', 'Fuel', 'نقل'];
+const load = (includeDefaults: boolean) => Promise.resolve(includeDefaults ? [...used, 'المبيعات'] : used);
+
+describe('category pickers', () => {
+  it.each([
+    ['', 16, 4],
+    ['supp', 16, 1],
+    ['TRANS', 16, 1],
+    ['zzz', 16, 0],
+  ])('offers for %j the matching options', (query, limit, count) => {
+    expect(optionsForQuery([...used, 'المبيعات'].sort(), query, limit)).toHaveLength(count);
+  });
+
+  it('writes the stored name of a chosen suggestion into the form controller', async () => {
+    const controller = new TextEditingController();
+    renderWithHost(<CategoryAutocompleteField controller={controller} labelText="Category" hintText="" extraOptions={[]} includeDefaults={false} loadOptions={load} />);
+    const field = screen.getByLabelText('Category');
+    fireEvent.focus(field);
+    fireEvent.change(field, { target: { value: 'sup' } });
+    fireEvent.click(await screen.findByRole('option', { name: textsEn.treasury_cat_supplies }));
+    expect(controller.text).toBe('مستلزمات');
+  });
+
+  it('reports the stored name for a typed alias, the typed text for an unknown one, and null when cleared', async () => {
+    const changes: (string | null)[] = [];
+    renderWithHost(<PosCategoryFilterDropdown options={[]} selectedCanonical={null} onChanged={(value) => changes.push(value)} labelText="Filter" loadOptions={load} />);
+    const field = screen.getByLabelText('Filter');
+    await waitFor(() => expect(screen.queryByRole('option')).toBeNull());
+    fireEvent.change(field, { target: { value: 'transport' } });
+    fireEvent.change(field, { target: { value: 'Gas station' } });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_5fa5fc4e }));
+    expect(changes).toEqual(['نقل', 'Gas station', null]);
+  });
+});

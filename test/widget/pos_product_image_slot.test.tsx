@@ -1,0 +1,68 @@
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ProductImageLimits } from '../../src/core/catalog/product_image_limits.ts';
+import { Get, PlatformToken } from '../../src/core/get.ts';
+import { textsEn } from '../../src/core/i18n/index.ts';
+import type { PickedFile, Platform } from '../../src/platform/index.ts';
+import { PosProductImageSlot } from '../../src/widget/pos_product_image_slot.tsx';
+import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts';
+import { renderWithHost } from './render_with_host.tsx';
+
+let temp: TempPlatform;
+let next: PickedFile | null = null;
+
+beforeEach(async () => {
+  temp = await makeTempPlatform({ fixedNowMs: 1_760_000_000_000, pickFile: () => Promise.resolve(next) });
+  Get.put<Platform>(temp.platform, { key: PlatformToken, permanent: true });
+});
+
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  await temp.cleanup();
+});
+
+const png = (size: number) => {
+  const bytes = new Uint8Array(size);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return bytes;
+};
+
+describe('PosProductImageSlot', () => {
+  it.each([
+    ['a PNG of exactly 100 KB', { name: 'a.png', bytes: png(102_400) }, 'product_images/prod_img_1760000000000.png'],
+    ['unknown bytes named .png', { name: 'b.png', bytes: new Uint8Array([1, 2, 3]) }, 'product_images/prod_img_1760000000000.png'],
+    ['a GIF', { name: 'c', bytes: new TextEncoder().encode('GIF89a......') }, 'product_images/prod_img_1760000000000.gif'],
+  ])('stores %s as it was picked', async (_label, picked, path) => {
+    next = picked;
+    const changes: (string | null)[] = [];
+    renderWithHost(<PosProductImageSlot imagePath={null} onChanged={(value) => changes.push(value)} />);
+    fireEvent.click(await screen.findByText(textsEn.no_image));
+    await waitFor(() => expect(changes).toEqual([path]));
+    expect(await temp.platform.files.read(path)).toEqual(picked.bytes);
+  });
+
+  it.each([
+    ['one byte above 100 KB', { name: 'big.png', bytes: png(102_401) }, () => ProductImageLimits.oversizeMessageAr],
+    ['an unknown kind', { name: 'notes.txt', bytes: new Uint8Array([1, 2, 3]) }, () => textsEn.image_un_or_or],
+  ])('refuses %s and changes nothing', async (_label, picked, message) => {
+    next = picked;
+    const changes: (string | null)[] = [];
+    renderWithHost(<PosProductImageSlot imagePath={null} onChanged={(value) => changes.push(value)} />);
+    fireEvent.click(await screen.findByText(textsEn.no_image));
+    expect(await screen.findByText(message())).toBeTruthy();
+    expect(changes).toEqual([]);
+    expect(await temp.platform.files.list('product_images').catch(() => [])).toEqual([]);
+  });
+
+  it('shows the empty state for a missing file and removes a stored one through the callback', async () => {
+    await temp.platform.files.write('product_images/x.png', png(64));
+    const changes: (string | null)[] = [];
+    const { rerender } = renderWithHost(<PosProductImageSlot imagePath="product_images/gone.png" onChanged={(value) => changes.push(value)} />);
+    expect(await screen.findByText(textsEn.no_image)).toBeTruthy();
+    rerender(<PosProductImageSlot imagePath="product_images/x.png" onChanged={(value) => changes.push(value)} />);
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.image }));
+    expect(changes).toEqual([null]);
+    expect(await temp.platform.files.stat('product_images/x.png')).not.toBeNull();
+  });
+});
