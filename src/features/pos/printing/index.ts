@@ -25,3 +25,4 @@ export { PosPrinterReconnectService, type PosPrinterReconnectResult } from './se
 export { PosPrinterTestPrintService, PosPrinterTestTarget } from './services/pos_printer_test_print_service.ts';
 export { BluetoothThermalPermissions, type BluetoothThermalPermissionResult } from './services/bluetooth_thermal_permissions.ts';
 export { ThermalPrintEscPosParams } from './services/thermal_print_esc_pos_params.ts';
+export { settingsPrinterServices } from './services/settings_printer_services.ts';
