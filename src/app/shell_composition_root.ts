@@ -18,6 +18,7 @@ import type { ServerCall } from '../core/network/server_call.ts';
 import { TimeController } from '../core/time/time_controller.ts';
 import { NotificationController } from '../features/pos/notifications/index.ts';
 import { PosCustomerDisplayController } from '../features/pos/customer_display/index.ts';
+import { registerIdFromSecureStore } from '../database/sync_wire_ids.ts';
 import { timeIssuePageOpener } from '../features/pos/time/index.ts';
 import { NavigatorPageController } from '../features/shared/home/index.ts';
 import { createUserController, UserController } from '../features/pos/user/index.ts';
@@ -67,6 +68,8 @@ export const PutGet = {
       () =>
         new PosService({
           database: appDatabase,
+          // Sync ids are derived under this counter's register; unbound ones would collide across counters.
+          loadRegisterId: registerIdFromSecureStore(platform.secureStore),
           workSessions: counterWorkSessionsSeam(signedInUserName, emergency),
           // The counter settings are registered just below; the service asks them at each write.
           posSalesSettings: { allowPaymentBucketReconciliation: async () => (await PosSalesSettingsStore.to.load()).allowPaymentBucketReconciliation },

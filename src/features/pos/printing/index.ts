@@ -15,6 +15,9 @@ export { DailyExpensesReportPdf } from './pdf/designs/reports/daily_expenses_rep
 export { SessionTreasuryReportPdf } from './pdf/designs/reports/session_treasury_report_pdf.ts';
 export { ShiftClosureSessionReportPdf, type ShiftClosureReportInputs } from './pdf/designs/reports/shift_closure_session_report_pdf.ts';
 export { TreasuryPeriodReportPdfWidgets, type GrandTotalsFigures } from './pdf/designs/shared/treasury_period_report_pdf_widgets.ts';
+export { PosInventoryAlertsReportPdf } from './pdf/designs/reports/pos_inventory_alerts_report_pdf.ts';
+export { PosSystemPrintDialogToken, type PosSystemPrintDialog } from './services/pos_system_print_dialog.ts';
+export { cleanDebtCommentText, DebtsToPdf, exportPayablesPdf, exportReceivablesPdf, type DebtReportController } from './pdf/designs/shared/debts_to_pdf.ts';
 export { putPrintingServices, type PrintingWiringDeps } from './printing_wiring.ts';
 export { PosReceiptPrintController, type PrintCheckoutRequest } from './controllers/pos_receipt_print_controller.ts';
 export { SaleInvoicePdf } from './services/sale_invoice_pdf.ts';
