@@ -15,9 +15,10 @@ describe('report output in Chromium', () => {
   const cleanups = journey.cleanups;
 
   it.each([
-    ['en', textsEn, 'report_15', 'multi-page A4'],
-    ['ar', textsAr, 'msg_040bd2c9', 'one roll page'],
-  ] as const)('in %s saves the report through both sheets as a PDF under "torvane"', async (language, texts, layoutKey) => {
+    ['en', 'report_15'],
+    ['ar', 'msg_040bd2c9'],
+  ] as const)('in %s saves the report through both sheets as a PDF under "torvane"', async (language, layoutKey) => {
+    const texts: Record<keyof typeof textsEn, string> = language === 'en' ? textsEn : textsAr;
     const data = await makeDataDir();
     cleanups.push(data.remove);
     const host = await startHost(data.dir);
