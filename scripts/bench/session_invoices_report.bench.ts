@@ -37,7 +37,7 @@ function inputs(source: SessionInvoicesReportData): SessionInvoicesReportInputs 
   return {
     data: source,
     totals,
-    summary: { salesCash: totals.cash, salesDigital: totals.digital, expenseCash: zero, expenseDigital: zero, totalSales: totals.signedNet, totalExpenses: zero, netCash: totals.cash, netDigital: totals.digital, netTotal: totals.signedNet } as SessionInvoicesReportInputs['summary'],
+    summary: { salesCash: totals.cash, salesDigital: totals.digital, expenseCash: zero, expenseDigital: zero, totalSales: totals.signedNet, totalExpenses: zero, netCash: totals.cash, netDigital: totals.digital, netTotal: totals.signedNet },
     netDigitalByBank: totals.banks,
     currencySuffix: 'ج.س',
     direction: 'rtl',
