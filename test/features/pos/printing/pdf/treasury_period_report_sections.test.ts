@@ -23,8 +23,9 @@ async function texts(blocks: readonly Block[], thermalRoll: boolean): Promise<st
 }
 
 /** The texts of one section: from its heading up to the next heading or the end. */
+const headings: readonly string[] = [textsEn.treasury_cat_uncategorized, textsEn.treasury_cat_supplies, textsEn.treasury_cat_transport];
+
 function section(all: readonly string[], heading: string): string[] {
-  const headings = [textsEn.treasury_cat_uncategorized, textsEn.treasury_cat_supplies, textsEn.treasury_cat_transport];
   const start = all.indexOf(heading);
   const next = all.findIndex((text, index) => index > start && headings.includes(text));
   return all.slice(start, next === -1 ? undefined : next);
@@ -53,9 +54,8 @@ afterAll(async () => {
 describe('treasury category sections', () => {
   it.each([false, true])('groups blank categories as uncategorised and orders by stored name, not label (roll %s)', async (thermalRoll) => {
     const all = await texts(TreasuryPeriodReportPdfWidgets.categorySections(rows, { thermalRoll }), thermalRoll);
-    const headings = all.filter((text) => [textsEn.treasury_cat_uncategorized, textsEn.treasury_cat_supplies, textsEn.treasury_cat_transport].includes(text));
     // بدون فئه < مستلزمات < نقل in code units, though "Supplies" < "Transport" < "Uncategorized".
-    expect(headings).toEqual([textsEn.treasury_cat_uncategorized, textsEn.treasury_cat_supplies, textsEn.treasury_cat_transport]);
+    expect(all.filter((text) => headings.includes(text))).toEqual([textsEn.treasury_cat_uncategorized, textsEn.treasury_cat_supplies, textsEn.treasury_cat_transport]);
     const supplies = section(all, textsEn.treasury_cat_supplies);
     expect(supplies.filter((text) => text === 'split' || text === 'on account')).toEqual(['split', 'on account']);
   });
