@@ -114,6 +114,26 @@ function stackBenchmark(operation: StackOperation, name: string, iterations: num
   };
 }
 
+/** Both sides in the page: a customer display push against JSON text of the same payload and one keyed read. */
+function displayBenchmark(iterations: number): Benchmark {
+  const unused = () => {
+    throw new Error('timed by the page itself');
+  };
+  return {
+    name: 'customer display push of a 100-line cart from Chromium vs JSON text and one keyed read',
+    iterations,
+    setup: async () => void (await stack()),
+    ours: unused,
+    baseline: unused,
+    timeOurs: (n) => timePage('display', n),
+    timeBaseline: (n) => timePage('display_baseline', n),
+    note() {
+      const timing = lastTiming.get('display');
+      return timing === undefined ? 'no round trips counted' : `round trips ${timing.framesPerCall.toFixed(1)} per push`;
+    },
+  };
+}
+
 export const benchmarks: Benchmark[] = [
   stackBenchmark('sale', '5-line cash sale', 40),
   // Each close takes one of the sessions the host seeded per side.
@@ -122,6 +142,7 @@ export const benchmarks: Benchmark[] = [
   stackBenchmark('open', "the page's database open", 3),
   stackBenchmark('transaction', 'begin, insert, commit', 200),
   stackBenchmark('pipeline', 'the same insert as one pipeline', 200),
+  displayBenchmark(1_000),
 ];
 
 export async function finish(): Promise<void> {

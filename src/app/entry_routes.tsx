@@ -9,7 +9,7 @@ import { deepLinkRoutes } from '../core/notifications/open_notification_deep_lin
 import { NotificationController, NotificationsPage } from '../features/pos/notifications/index.ts';
 import { userRoutes } from '../features/pos/user/index.ts';
 import type { Platform } from '../platform/index.ts';
-import { CustomerDisplayPlaceholderPage } from './customer_display_placeholder_page.tsx';
+import { PosCustomerDisplayPage } from '../features/pos/customer_display/index.ts';
 import { buildProductsHomePage } from './products_home_page.tsx';
 import { EntryPlaceholderPage, type EntryPlaceholderLink } from './entry_placeholder_page.tsx';
 
@@ -31,7 +31,7 @@ export function entryRoutes(navigator: AppNavigator): RouteTable {
     ...userRoutes({ navigator, platform: () => Get.find(PlatformToken), executor: () => currentDatabase().executor, seams: { buildHomePage: (index) => buildProductsHomePage(index) ?? buildSessionHomePage(index) } }),
     [EntryRouteNames.adminShops]: placeholder(EntryRouteNames.adminShops, 'placeholder_admin_shops'),
     [EntryRouteNames.adminPortalAuth]: placeholder(EntryRouteNames.adminPortalAuth, 'placeholder_admin_portal_auth'),
-    [EntryRouteNames.posCustomerDisplay]: () => ({ build: () => <CustomerDisplayPlaceholderPage /> }),
+    [EntryRouteNames.posCustomerDisplay]: () => ({ build: () => <PosCustomerDisplayPage /> }),
     // Opened from the launcher's notifications tile and by the notification links.
     [deepLinkRoutes.counterNotifications]: () => {
       const platform = Get.find<Platform>(PlatformToken);

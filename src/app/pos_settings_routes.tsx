@@ -21,6 +21,7 @@ import { PosSalesSettingsPage, PosSalesSettingsStore, openMeasurementUnitsDialog
 import { ProductsController } from '../features/pos/products/index.ts';
 import { AppBarcodeCameraSettings } from '../features/pos/sale/index.ts';
 import { PosDeliveryCompaniesPage, type PosDeliveryCompaniesPageServices } from '../features/pos/delivery/index.ts';
+import { PosCustomerDisplayProductPickerPage, PosCustomerDisplaySettingsPage } from '../features/pos/customer_display/index.ts';
 import { saveShopSettings, SettingsPage, SettingsSummaryPage, ShopSettingsKeys, type SettingsPageServices, type SettingsSummaryServices } from '../features/pos/settings/index.ts';
 import { backupsRouteName } from '../features/pos/sync/backups/index.ts';
 import { UserController, UserRouteNames } from '../features/pos/user/index.ts';
@@ -112,6 +113,8 @@ function salesSettingsServices(navigator: AppNavigator, executor: () => SqlExecu
     },
   };
 }
+
+const customerDisplayPickerRouteName = 'PosCustomerDisplayProductPickerPage';
 
 export const PosSettingsRouteNames = { settings: 'SettingsPage', deliveryCompanies: 'PosDeliveryCompaniesPage' } as const;
 
@@ -228,6 +231,19 @@ export function posSettingsRoutes({ navigator, executor }: PosSettingsRoutesDeps
       const services = settingsPageServices(navigator);
       return { build: () => <SettingsPage services={services} /> };
     },
+    [HomeRouteNames.customerDisplaySettings]: () => ({
+      build: () => (
+        <PosCustomerDisplaySettingsPage
+          close={() => void navigator.maybePop()}
+          pickProducts={(initial) =>
+            navigator.push<number[]>({
+              name: customerDisplayPickerRouteName,
+              build: () => <PosCustomerDisplayProductPickerPage initialSelection={initial} database={executor} close={(ids) => void navigator.pop(ids)} />,
+            })
+          }
+        />
+      ),
+    }),
     // Opened from the sale screen's header once that screen is built.
     [PosSettingsRouteNames.deliveryCompanies]: () => {
       const services = deliveryServices(navigator);

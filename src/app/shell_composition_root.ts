@@ -17,6 +17,8 @@ import { AppLocalNotificationsService } from '../core/notifications/app_local_no
 import type { ServerCall } from '../core/network/server_call.ts';
 import { TimeController } from '../core/time/time_controller.ts';
 import { NotificationController } from '../features/pos/notifications/index.ts';
+import { PosCustomerDisplayController } from '../features/pos/customer_display/index.ts';
+import { registerIdFromSecureStore } from '../database/sync_wire_ids.ts';
 import { timeIssuePageOpener } from '../features/pos/time/index.ts';
 import { NavigatorPageController } from '../features/shared/home/index.ts';
 import { createUserController, UserController } from '../features/pos/user/index.ts';
@@ -65,6 +67,8 @@ export const PutGet = {
       () =>
         new PosService({
           database: appDatabase,
+          // Sync ids are derived under this counter's register; unbound ones would collide across counters.
+          loadRegisterId: registerIdFromSecureStore(platform.secureStore),
           workSessions: counterWorkSessionsSeam(signedInUserName, emergency),
           // The counter settings are registered just below; the service asks them at each write.
           posSalesSettings: { allowPaymentBucketReconciliation: async () => (await PosSalesSettingsStore.to.load()).allowPaymentBucketReconciliation },
@@ -154,5 +158,7 @@ export const PutGet = {
         }),
     );
     putPosSessionControllers({ executor, posService: () => Get.find(PosService), signedInUserName });
+    // Last: its start reads the settings and may open the second screen at once.
+    putOnce(PosCustomerDisplayController, () => new PosCustomerDisplayController({ preferences: () => platform.preferences, database: executor, display: () => platform.secondaryDisplay }));
   },
 } as const;

@@ -18,6 +18,7 @@ export function relayHostEvents(platform: Platform, connection: ConnectionIdenti
     platform.notifications.onShown((notification) => send('notifications.shown', notification)),
     platform.push.onMessage((message) => send('push.message', message)),
     platform.push.onTokenRefresh((token) => send('push.token', { token })),
+    platform.secondaryDisplay.onConnectionChange((connected) => send('display.connection', { connected })),
   ];
   return () => {
     for (const unsubscribe of subscriptions) unsubscribe();

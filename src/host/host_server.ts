@@ -7,12 +7,15 @@ import type { NodePlatform } from '../platform/node/node_platform.ts';
 import { PROTOCOL_VERSION, RPC_PATH, VERSION_MISMATCH_CLOSE_CODE, VERSION_MISMATCH_REASON } from '../platform/rpc/index.ts';
 import { refuse, refuseUpgrade } from './http_responses.ts';
 import { HostDatabase } from './host_database.ts';
+import { HostDevices } from './host_devices.ts';
 import { makeRpcHandlers } from './rpc_handlers.ts';
 import { PrinterSockets } from './printer_sockets.ts';
 import { RpcConnection } from './rpc_connection.ts';
 import { hostAllowed, makeToken, originAllowed, requestToken, securityHeaders, tokenCookie, tokensMatch } from './security.ts';
 import { SqlSessions } from './sql_sessions.ts';
-import { resolveStaticFile } from './static_files.ts';
+import { resolveProductImage, resolveStaticFile, webPathFor } from './static_files.ts';
+
+const productImagePath = '/product_image';
 
 export interface HostOptions {
   readonly platform: NodePlatform;
@@ -50,9 +53,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const database = new HostDatabase(options.platform);
   // Opened now, not at the first page: a failure is kept for the page to show, and tried again when it asks.
   void database.open();
+  const devices = new HostDevices(options.platform);
   const printerSockets = new PrinterSockets(options.platform.printers.tcp);
   const handlers = makeRpcHandlers({
     platform: options.platform,
+    devices,
     sessions,
     printerSockets,
     database,
@@ -85,7 +90,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (!tokensMatch(token, requestToken(request, query))) return refuse(response, 401, headers);
     if (!readOnly) return refuse(response, 405, { ...headers, Allow: 'GET, HEAD' });
     if (rawUrl.split('?', 1)[0] === RPC_PATH) return refuse(response, 426, headers);
-    const target = await resolveStaticFile(options.webRoot, rawUrl);
+    const target =
+      rawUrl.split('?', 1)[0] === productImagePath ? await resolveProductImage(options.platform.documentsDir, query.get('path')) : await resolveStaticFile(options.webRoot, webPathFor(rawUrl));
     if (target.kind === 'refused') return refuse(response, 400, headers);
     if (target.kind === 'not_found') return refuse(response, 404, headers);
     response.writeHead(200, {
@@ -123,7 +129,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         return;
       }
       sockets.add(ws);
-      const connection = new RpcConnection(ws, { platform: options.platform, handlers, sessions, printerSockets }, `page-${nextConnection++}`);
+      const connection = new RpcConnection(ws, { platform: options.platform, handlers, sessions, printerSockets, devices }, `page-${nextConnection++}`);
       connections.add(connection);
       ws.once('close', () => {
         sockets.delete(ws);

@@ -1,7 +1,8 @@
 import type { WebSocket } from 'ws';
 import { PlatformError, type Platform } from '../platform/index.ts';
 import { errorToWire, eventText, readRequestFrame, replyText, validateParams, type RequestFrame, type RpcReply } from '../platform/rpc/index.ts';
-import { relayHostEvents } from './event_relay.ts';
+import { relayHostEvents, type EventSink } from './event_relay.ts';
+import type { HostDevices } from './host_devices.ts';
 import type { PrinterSockets } from './printer_sockets.ts';
 import type { RpcHandlers } from './rpc_handlers.ts';
 import type { SqlOwner, SqlSessions } from './sql_sessions.ts';
@@ -25,6 +26,7 @@ export interface RpcConnectionDeps {
   readonly handlers: RpcHandlers;
   readonly sessions: SqlSessions;
   readonly printerSockets: PrinterSockets;
+  readonly devices: HostDevices;
 }
 
 export class RpcConnection {
@@ -41,13 +43,15 @@ export class RpcConnection {
     this._socket = socket;
     this._deps = deps;
     this.owner = { label };
-    const stopEvents = relayHostEvents(deps.platform, this.owner, (event, data) => this._send(() => eventText(event, data)));
+    const sendEvent: EventSink = (event, data) => this._send(() => eventText(event, data));
+    const stopEvents = relayHostEvents(deps.platform, this.owner, sendEvent);
+    deps.devices.register(this.owner, sendEvent);
     this.released = new Promise<void>((resolve) => {
       socket.once('close', () => {
         stopEvents();
         // Calls a page sent but the host never started die with it, as a lost frame would.
         this._waiting.length = 0;
-        void Promise.allSettled([deps.sessions.release(this.owner), deps.printerSockets.release(this.owner)]).then(() => resolve());
+        void Promise.allSettled([deps.sessions.release(this.owner), deps.printerSockets.release(this.owner), deps.devices.release(this.owner)]).then(() => resolve());
       });
     });
     socket.on('message', (data, isBinary) => {

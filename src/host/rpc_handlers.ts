@@ -1,6 +1,7 @@
 import type { ApplicationDatabaseHost, MonoStrip, Platform, PrinterPageRaster, SecureKeyValueStore, SqlStepParam } from '../platform/index.ts';
 import { stepResultToWire, toRowSet, type HostInfo, type RpcMethod, type RpcParams, type RpcResult } from '../platform/rpc/index.ts';
 import { refuseFilesOutside } from './sql_file_guard.ts';
+import type { HostDevices } from './host_devices.ts';
 import type { PrinterSockets } from './printer_sockets.ts';
 import type { SqlOwner, SqlSessions } from './sql_sessions.ts';
 import { preferenceSnapshot, writeTypedPreference } from './typed_preferences.ts';
@@ -21,11 +22,12 @@ export interface HostServices {
   readonly hostInfo: HostInfo;
   /** The only directory a page's SQL may name files in (ATTACH, VACUUM INTO). */
   readonly documentsDir: string;
+  readonly devices: HostDevices;
 }
 
 export type RpcHandlers = { readonly [M in RpcMethod]: (params: RpcParams<M>, context: RpcContext) => Promise<RpcResult<M>> };
 
-export function makeRpcHandlers({ platform, sessions, printerSockets, database, hostInfo, documentsDir }: HostServices): RpcHandlers {
+export function makeRpcHandlers({ platform, sessions, printerSockets, database, hostInfo, documentsDir, devices }: HostServices): RpcHandlers {
   const { preferences, files, notifications, push, backgroundWork } = platform;
   // The page's code is held to the key registry by its types; the host keeps whatever key it is sent.
   const secureStore: SecureKeyValueStore = platform.secureStore;
@@ -114,6 +116,17 @@ export function makeRpcHandlers({ platform, sessions, printerSockets, database, 
     'printers.tcp.close': async ({ handle }, { owner }) => done(await printerSockets.close(owner, handle)),
     'documents.rasterizePdfForPrinter': async ({ pdf, dpi, widthDots }) => wireRasters(await platform.documents.rasterizePdfForPrinter(pdf, { dpi, widthDots })),
     'documents.rasterizeForPrinter': async ({ pages, dpi, widthDots }) => wireRasters(await platform.documents.rasterizeForPrinter(pages, { dpi, widthDots })),
+
+    'serial.list': async () => platform.serialPorts.list(),
+    'serial.open': async ({ path, ...options }, { owner }) => ({ port: await devices.openSerial(owner, path, options) }),
+    'serial.write': async ({ port, bytes }, { owner }) => done(await devices.writeSerial(owner, port, bytes)),
+    'serial.close': async ({ port }, { owner }) => done(await devices.closeSerial(owner, port)),
+
+    'display.transfer': async ({ action, value }) => platform.secondaryDisplay.transfer(action, value),
+    'display.connected': async () => platform.secondaryDisplay.isConnected(),
+    'display.attach': async (_, { owner }) => done(await devices.attachDisplay(owner)),
+    'display.detach': (_, { owner }) => Promise.resolve(done(devices.detachDisplay(owner))),
+    'display.permissions': async ({ method }) => (await platform.secondaryDisplay.invokePermissions(method)) as never,
 
     'device.details': async () => platform.deviceInfo.details(),
     'host.info': () => Promise.resolve(hostInfo),

@@ -99,3 +99,34 @@ function describe(path: string, size: number, hashedAsset: boolean): StaticTarge
   else if (hashedAsset) cacheControl = 'public, max-age=31536000, immutable';
   return { kind: 'file', path, size, contentType, cacheControl };
 }
+
+/** The second screen's page: the counter opens it at this address, the build keeps it under its own name. */
+export const customerDisplayPagePath = '/pos_customer_display';
+const customerDisplayDocument = '/external_display.html';
+
+export function webPathFor(rawUrl: string): string {
+  return rawUrl.split(/[?#]/, 1)[0] === customerDisplayPagePath ? customerDisplayDocument : rawUrl;
+}
+
+const imageTypes = new Set(['.png', '.jpg', '.jpeg', '.webp']);
+
+/**
+ * A product image for the second screen: only a file inside the documents folder's
+ * "product_images", named by the path the product row keeps, and only an image.
+ */
+export async function resolveProductImage(documentsDir: string, requested: string | null): Promise<StaticTarget> {
+  if (requested === null || requested.includes('\0')) return { kind: 'refused' };
+  if (!imageTypes.has(extname(requested).toLowerCase())) return { kind: 'not_found' };
+  let folder: string;
+  let real: string;
+  try {
+    folder = await realpath(join(documentsDir, 'product_images'));
+    real = await realpath(requested);
+  } catch {
+    return { kind: 'not_found' };
+  }
+  if (!real.startsWith(folder + sep)) return { kind: 'refused' };
+  const info = await stat(real);
+  if (!info.isFile()) return { kind: 'not_found' };
+  return { kind: 'file', path: real, size: info.size, contentType: contentTypeFor(real), cacheControl: 'no-cache' };
+}

@@ -36,6 +36,9 @@ export interface SerialOpenOptions {
   readonly dataBits?: 7 | 8;
   readonly stopBits?: 1 | 2;
   readonly parity?: 'none' | 'even' | 'odd';
+  /** Modem lines raised after opening; a device without them (a pseudo-terminal) keeps going. */
+  readonly rts?: boolean;
+  readonly dtr?: boolean;
 }
 
 export interface SerialPorts {

@@ -6,6 +6,7 @@ import type { Documents, Files } from './files.ts';
 import type { Connectivity, HttpClient, HttpResponse, TimeServer } from './network.ts';
 import { PlatformError } from './platform_error.ts';
 import type { SqlDatabases } from './sql_driver.ts';
+import type { SecondaryDisplay } from './secondary_display.ts';
 import type { Preferences, SecureStore } from './storage.ts';
 import type { BackgroundWork, Notifications, Push } from './system.ts';
 
@@ -19,6 +20,7 @@ export type * from './files.ts';
 export * from './printer_raster.ts';
 export * from './thermal_printers.ts';
 export type * from './system.ts';
+export type * from './secondary_display.ts';
 export { Listeners, type Unsubscribe } from './events.ts';
 export { SecureStorageKeys, type SecureStorageKey } from './secure_storage_keys.ts';
 export { preferenceEntry } from './preference_entries.ts';
@@ -32,6 +34,7 @@ export interface Platform {
   readonly timeServer: TimeServer;
   readonly printers: Printers;
   readonly serialPorts: SerialPorts;
+  readonly secondaryDisplay: SecondaryDisplay;
   readonly files: Files;
   readonly notifications: Notifications;
   readonly push: Push;

@@ -15,6 +15,7 @@ import { LocaleController, textsAr, textsEn } from '../../src/core/i18n/index.ts
 import { PosDeviceSuspendedController } from '../../src/core/network/pos_device_suspended_controller.ts';
 import { TimeController } from '../../src/core/time/time_controller.ts';
 import { PosService } from '../../src/core/services/pos_service/pos_service.ts';
+import { SecureStorageKeys } from '../../src/platform/index.ts';
 import { NotificationController } from '../../src/features/pos/notifications/controllers/notification_controller.ts';
 import { AppNavigator } from '../../src/core/navigation/index.ts';
 import { AppModeController } from '../../src/core/startup/app_mode_controller.ts';
@@ -96,6 +97,15 @@ describe('the shell start', () => {
     expect(service.context.database).not.toBe(result?.database);
     expect(service.context.database).toBe(currentDatabase());
     expect(await service.getOpenSession()).toBeNull();
+  });
+
+  it('derives the registered PosService sync ids under the register this counter was bound to', async () => {
+    const result = await start();
+    await result?.startedSteps;
+    const service = Get.find(PosService);
+    expect(await service.context.loadRegisterId()).toBeNull();
+    await temp.platform.secureStore.write(SecureStorageKeys.posRegisterServerId, 'register-7');
+    expect(await service.context.loadRegisterId()).toBe('register-7');
   });
 
   it('shows the start-up error page when a step fails, and its retry reaches the start page', async () => {

@@ -42,7 +42,7 @@ raw.close();
 const host = await startHost({ platform: temp.platform, port: 0, webRoot, serverUrl: null, appVersion: 'bench' });
 // The host's own open gets a connection of its own each time, as a start-up does.
 const ownOpen = { sql: new NodeSqlDatabases(documents), files: temp.platform.files, secureStore: temp.platform.secureStore };
-const operations = new StackOperations(temp.platform, ownOpen, hostSessions);
+const operations = new StackOperations(temp.platform, ownOpen, hostSessions, temp.platform.secondaryDisplay);
 await operations.ready();
 
 process.on('message', (request: HostRequest) => {

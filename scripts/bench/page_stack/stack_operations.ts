@@ -7,11 +7,28 @@ import type { CheckoutLine } from '../../../src/core/services/stock/sale_stock_d
 import { closeSessionAndPostToTreasury } from '../../../src/core/services/work_sessions/pos_session_close.ts';
 import { AppDatabase, type AppDatabaseOptions } from '../../../src/database/app_database.ts';
 import { getAllUnsyncedData } from '../../../src/database/unsynced_data.ts';
+import {
+  customerDisplayActions,
+  loadFeaturedProducts,
+  PosCustomerDisplayCart,
+  PosCustomerDisplayLine,
+  PosCustomerDisplayPayload,
+  PosCustomerDisplaySettings,
+} from '../../../src/features/pos/customer_display/index.ts';
+import type { DisplayValue, SecondaryDisplay } from '../../../src/platform/index.ts';
 
-export const stackOperations = ['sale', 'close', 'collection', 'open', 'transaction', 'pipeline'] as const;
+export const stackOperations = ['sale', 'close', 'collection', 'open', 'transaction', 'pipeline', 'display', 'display_baseline'] as const;
 export type StackOperation = (typeof stackOperations)[number];
 
 export type StackPlatform = AppDatabaseOptions['platform'];
+
+// A 100-line cart as the sale screen pushes it on every change, with five featured products.
+const displayCart = new PosCustomerDisplayCart(
+  Array.from({ length: 100 }, (_, i) => new PosCustomerDisplayLine(`منتج رقم ${i + 1}`, 1 + (i % 3), 2.5 + i, (1 + (i % 3)) * (2.5 + i), i % 10 === 9)),
+  12_345.5,
+  90,
+);
+const displaySettings = new PosCustomerDisplaySettings({ enabled: true, featuredProductIds: [11, 222, 3333, 44444, 55555] });
 
 /** Products the 5-line sale sells; the shop fixture gives them stock enough for every run. */
 export const saleProductIds = [11, 222, 3333, 44444, 55555] as const;
@@ -27,7 +44,10 @@ export class StackOperations {
   readonly #sessionsToClose: number[];
 
   /** `openPlatform` gets a database of its own on each open, so the shared one stays open. */
-  constructor(platform: StackPlatform, openPlatform: StackPlatform, sessionsToClose: readonly number[]) {
+  readonly #display: SecondaryDisplay | null;
+
+  constructor(platform: StackPlatform, openPlatform: StackPlatform, sessionsToClose: readonly number[], display: SecondaryDisplay | null = null) {
+    this.#display = display;
     const database = new AppDatabase({ platform });
     this.#database = database;
     this.#service = new PosService({ database: () => database, syncPolicy: fixedSyncRemotePolicy(true) });
@@ -53,6 +73,10 @@ export class StackOperations {
         return this.#database.transaction(async (tx) => void (await tx.execute(shortSale, ['12.5', Date.now()])));
       case 'pipeline':
         return this.#database.executor.pipeline([{ sql: shortSale, params: ['12.5', Date.now()] }]).then(() => undefined);
+      case 'display':
+        return this.#displayPush();
+      case 'display_baseline':
+        return this.#displayBaseline();
     }
   }
 
@@ -78,6 +102,20 @@ export class StackOperations {
     const database = new AppDatabase({ platform: this.#openPlatform });
     await database.executor.query('SELECT 1');
     await database.close();
+  }
+
+  /** What one debounced push costs: the featured products read again, the payload, the hand-over to the host. */
+  async #displayPush(): Promise<void> {
+    if (this.#display === null) throw new Error('no second display on this side');
+    const featured = await loadFeaturedProducts(this.#database.executor, displaySettings.featuredProductIds);
+    const payload = new PosCustomerDisplayPayload(displayCart, displaySettings, featured, 'ج.س');
+    await this.#display.transfer(customerDisplayActions.update, payload.toJson() as DisplayValue);
+  }
+
+  /** The floor under it: the same payload as JSON text and one primary-key read. */
+  async #displayBaseline(): Promise<void> {
+    JSON.stringify(new PosCustomerDisplayPayload(displayCart, displaySettings, [], 'ج.س').toJson());
+    await this.#database.executor.query('SELECT id, name, price, image_path FROM products WHERE id = ?', [11]);
   }
 
   close(): Promise<void> {

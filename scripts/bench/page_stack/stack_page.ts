@@ -27,7 +27,7 @@ const api: StackPageApi = {
   async start(sessionsToClose) {
     mainPage = await connect();
     openPage = await connect();
-    operations = new StackOperations(mainPage, openPage, sessionsToClose);
+    operations = new StackOperations(mainPage, openPage, sessionsToClose, mainPage.secondaryDisplay);
     await operations.ready();
   },
   async time(operation, iterations) {

@@ -43,6 +43,14 @@ function strokeRect(out: DrawOp[], x: number, y: number, width: number, height: 
   out.push({ kind: 'rect', x, y, width, height, stroke: border.color, lineWidth: border.width });
 }
 
+// Arabic, Hebrew, Syriac, Thaana and their presentation forms: a line with none of them reads
+// left to right whatever the page, so "-3" and "2024/3/5 07:09 PM" keep their order on an Arabic page.
+const rightToLeftLetters = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+
+function lineDirection(text: string, direction: TextDirection): TextDirection {
+  return direction === 'rtl' && !rightToLeftLetters.test(text) ? 'ltr' : direction;
+}
+
 function layoutText(block: TextBlock, maxWidth: number, stretch: boolean, env: LayoutEnv): Laid {
   const style = block.style;
   const wrapped = wrapText(block.text, style, block.wrap === false ? Infinity : maxWidth, env.measure);
@@ -68,7 +76,7 @@ function layoutText(block: TextBlock, maxWidth: number, stretch: boolean, env: L
           bold: style.bold === true,
           color: style.color ?? '#000000',
           align: side,
-          direction: env.direction,
+          direction: lineDirection(line.text, env.direction),
         });
       });
     },

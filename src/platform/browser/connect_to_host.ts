@@ -9,9 +9,9 @@ import { BrowserPreferences } from './browser_preferences.ts';
 import { BrowserSecureStore } from './browser_secure_store.ts';
 import { BrowserSqlDatabases } from './browser_sql.ts';
 import { BrowserBackgroundWork, BrowserDeviceInfo, BrowserNotifications, BrowserPush } from './browser_system.ts';
+import { BrowserSecondaryDisplay, BrowserSerialPorts } from './browser_devices.ts';
 import { BrowserDocuments } from './browser_documents.ts';
 import { browserPrinters } from './browser_printers.ts';
-import { browserSerialPorts } from './browser_unsupported.ts';
 import { BrowserUrlLauncher } from './browser_url_launcher.ts';
 import { RpcClient, type ConnectionDetail, type FatalReason, type RpcTraffic } from './rpc_client.ts';
 import type { TokenProbe } from './token_probe.ts';
@@ -85,7 +85,8 @@ export async function connectToHost(options: ConnectOptions): Promise<BrowserPla
       connectivity: new BrowserConnectivity(client),
       timeServer: new BrowserTimeServer(client),
       printers: browserPrinters(client),
-      serialPorts: browserSerialPorts,
+      serialPorts: new BrowserSerialPorts(client),
+      secondaryDisplay: new BrowserSecondaryDisplay(client, options.token),
       files: new BrowserFiles(client),
       notifications: new BrowserNotifications(client),
       push: new BrowserPush(client),

@@ -14,6 +14,7 @@ import { NodePreferences } from './node_preferences.ts';
 import { NodePrinters } from './node_printers.ts';
 import { NodePush } from './node_push.ts';
 import { NodeSecureStore } from './node_secure_store.ts';
+import { NodeSecondaryDisplay } from './node_secondary_display.ts';
 import { NodeSerialPorts } from './node_serial_ports.ts';
 import { NodeSqlDatabases } from './node_sql_databases.ts';
 import { NodeTimeServer } from './node_time_server.ts';
@@ -44,6 +45,7 @@ export interface NodePlatform extends Platform {
   readonly notifications: NodeNotifications;
   readonly backgroundWork: NodeBackgroundWork;
   readonly push: NodePush;
+  readonly secondaryDisplay: NodeSecondaryDisplay;
   /** Stops timers and closes every open database; closing twice is a no-op. */
   close(): Promise<void>;
 }
@@ -85,6 +87,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     timeServer: new NodeTimeServer(clock),
     printers: new NodePrinters(),
     serialPorts: new NodeSerialPorts(),
+    secondaryDisplay: new NodeSecondaryDisplay(),
     files: new NodeFiles(documentsDir, dialogs),
     notifications,
     push,

@@ -9,6 +9,9 @@ export const rpcEvents = {
   'notifications.shown': notificationSchema,
   'push.message': pushMessageSchema,
   'push.token': z.strictObject({ token: z.string() }),
+  'display.connection': z.strictObject({ connected: z.boolean() }),
+  /** Only to the pages attached as a second screen. */
+  'display.message': z.strictObject({ action: z.string(), value: z.json() }),
 } as const satisfies Record<string, z.ZodType>;
 
 export type RpcEventName = keyof typeof rpcEvents;

@@ -128,6 +128,30 @@ export const rpcMethods = {
     result: z.array(printerPageRasterSchema),
   },
 
+  // A serial device is named by the page; the host opens only serial devices (see NodeSerialPorts).
+  'serial.list': { params: none, result: z.array(z.strictObject({ path: z.string(), manufacturer: z.string().nullable() })) },
+  'serial.open': {
+    params: z.strictObject({
+      path: z.string().min(1),
+      baudRate: z.int().positive(),
+      dataBits: z.union([z.literal(7), z.literal(8)]).exactOptional(),
+      stopBits: z.union([z.literal(1), z.literal(2)]).exactOptional(),
+      parity: z.enum(['none', 'even', 'odd']).exactOptional(),
+      rts: z.boolean().exactOptional(),
+      dtr: z.boolean().exactOptional(),
+    }),
+    result: z.strictObject({ port: handle }),
+  },
+  'serial.write': { params: z.strictObject({ port: handle, bytes: bytesSchema }), result: done },
+  'serial.close': { params: z.strictObject({ port: handle }), result: done },
+
+  // The customer-facing second screen: a page that attaches receives what the counter transfers.
+  'display.transfer': { params: z.strictObject({ action: z.string().min(1), value: z.json() }), result: z.boolean() },
+  'display.connected': { params: none, result: z.boolean() },
+  'display.attach': { params: none, result: done },
+  'display.detach': { params: none, result: done },
+  'display.permissions': { params: z.strictObject({ method: z.enum(['hasSecondaryDisplay', 'requestUsbPermissions']) }), result: z.json() },
+
   'device.details': { params: none, result: deviceDetailsSchema },
   'host.info': { params: none, result: hostInfoSchema },
 } as const satisfies Record<string, { readonly params: z.ZodType; readonly result: z.ZodType }>;

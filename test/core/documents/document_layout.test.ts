@@ -50,6 +50,15 @@ describe('document layout', () => {
     expect(english!.x).toBeCloseTo(11.34, 1);
   });
 
+  it('draws a line without Arabic letters left to right on an Arabic page, keeping its place', async () => {
+    const [page] = await layoutDocument(roll([text('-3'), text('2024/3/5 07:09 PM'), text('1,234.50 ج.س')]), documents);
+    expect(textsOf(page!).map((op) => [op.text, op.direction, op.align])).toEqual([
+      ['-3', 'ltr', 'right'],
+      ['2024/3/5 07:09 PM', 'ltr', 'right'],
+      ['1,234.50 ج.س', 'rtl', 'right'],
+    ]);
+  });
+
   it('wraps a long text inside its width and loses no word', async () => {
     const words = Array.from({ length: 40 }, (_, i) => `كلمة${i}`);
     const [page] = await layoutDocument(roll([text(words.join(' '))]), documents);

@@ -13,6 +13,7 @@ import { refusal, type Route, type RouteContext, type ShopServerReply, type Shop
 import { seedShop, type SeedOptions, type ShopServerSeed } from './shop_server_seed.ts';
 import { StandInSyncState } from './sync_state.ts';
 import { syncV4Routes } from './sync_routes.ts';
+import { debtImportBundleRoute } from './debt_routes.ts';
 import { productImageRoutes, StandInProductImages } from './product_image_routes.ts';
 import { ShopServerStore } from './shop_server_store.ts';
 
@@ -142,6 +143,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...notificationRoutes(push),
     ...deliveryRoutes(delivery),
     ...syncV4Routes(sync),
+    debtImportBundleRoute(sync),
     ...productImageRoutes(productImages),
   ];
   const context: RouteContext = { store, nowMs: options.nowMs ?? Date.now };

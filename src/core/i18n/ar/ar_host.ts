@@ -67,4 +67,5 @@ export const arHost = {
   usb_not_connected: 'طابعة USB غير متصلة.',
   usb_connect_failed: 'تعذّر الاتصال بطابعة USB. تحقّق من الكابل والتشغيل.',
   usb_print_failed: 'لم تستلم طابعة USB الإيصال. تحقّق من الكابل والورق.',
+  clear: 'مسح',
 } as const satisfies Readonly<Record<string, string>>;

@@ -67,4 +67,5 @@ export const enHost = {
   usb_not_connected: 'The USB printer is not connected.',
   usb_connect_failed: 'Could not connect to the USB printer. Check its cable and power.',
   usb_print_failed: 'The USB printer did not take the receipt. Check its cable and paper.',
+  clear: 'Clear',
 } as const satisfies Readonly<Record<string, string>>;

@@ -27,6 +27,13 @@ export function normalizeStockQuantity(value: number): number {
   return rounded / 1000 + 0;
 }
 
+/** A stock quantity as people read it: 12, 2.5, 0.125; at most three decimals, no trailing zeros. */
+export function formatStockQuantityDisplay(value: number): string {
+  const normalized = normalizeStockQuantity(value);
+  if (!Number.isFinite(normalized) || Number.isInteger(normalized)) return String(normalized);
+  return normalized.toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
+}
+
 export function clampStockQuantity(value: number): number {
   const normalized = normalizeStockQuantity(value);
   if (normalized < 0) return 0;

@@ -15,3 +15,4 @@ export { DailyExpensesReportPdf } from './pdf/designs/reports/daily_expenses_rep
 export { SessionTreasuryReportPdf } from './pdf/designs/reports/session_treasury_report_pdf.ts';
 export { ShiftClosureSessionReportPdf, type ShiftClosureReportInputs } from './pdf/designs/reports/shift_closure_session_report_pdf.ts';
 export { TreasuryPeriodReportPdfWidgets, type GrandTotalsFigures } from './pdf/designs/shared/treasury_period_report_pdf_widgets.ts';
+export { PosInventoryAlertsReportPdf } from './pdf/designs/reports/pos_inventory_alerts_report_pdf.ts';

@@ -44,6 +44,7 @@ export const HomeServicesToken = token<HomeServices>('HomeServices');
 export const HomeRouteNames = {
   salesSettings: 'PosSalesSettingsPage',
   systemSettings: 'SettingsSummaryPage',
+  customerDisplaySettings: 'PosCustomerDisplaySettingsPage',
 } as const;
 
 const nobody: HomeUserSource = {

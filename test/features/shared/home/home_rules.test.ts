@@ -47,8 +47,8 @@ describe('the redirect rule', () => {
 describe('the launcher items', () => {
   it('an admin in pharmacy mode with purchases on gets every tile, in order', () => {
     const items = buildModuleLauncherItems(admin(true, true), true, true);
-    expect(targets(items)).toEqual([0, 2, 3, 7, 4, 1, 15, 14, 5, 6, 8, 10, 13, 12, 11, 9, 'salesSettings', 'systemSettings', 'notifications', 'logout']);
-    expect(items.map((item) => item.accentIndex)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 0, 1, 2, 3, 4, 5, 6, 0, 1, 2, 4, 0]);
+    expect(targets(items)).toEqual([0, 2, 3, 7, 4, 1, 15, 14, 5, 6, 8, 10, 13, 12, 11, 9, 'salesSettings', 'systemSettings', 'customerDisplaySettings', 'notifications', 'logout']);
+    expect(items.map((item) => item.accentIndex)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 0, 1, 2, 3, 4, 5, 6, 0, 1, 2, 3, 4, 0]);
   });
 
   it('a user allowed nothing still gets the notifications and the logout', () => {
@@ -67,7 +67,7 @@ describe('the launcher items', () => {
   });
 
   it('the settings tiles follow the settings permission', () => {
-    expect(targets(buildModuleLauncherItems(cashier({ canViewSettings: true }), true, false))).toEqual(['salesSettings', 'systemSettings', 'notifications', 'logout']);
+    expect(targets(buildModuleLauncherItems(cashier({ canViewSettings: true }), true, false))).toEqual(['salesSettings', 'systemSettings', 'customerDisplaySettings', 'notifications', 'logout']);
   });
 });
 

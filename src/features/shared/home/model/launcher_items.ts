@@ -23,6 +23,7 @@ const rows: readonly Row[] = [
   ['settings', 0, 'people', 'users_2', 'users_2', 9, (v) => v.users],
   ['settings', 1, 'tune', 'sales_settings', 'sales_settings', 'salesSettings', (_v, settings) => settings],
   ['settings', 2, 'settings', 'system_settings', 'system_settings', 'systemSettings', (_v, settings) => settings],
+  ['settings', 3, 'monitor', 'customer_display_settings', 'customer_display_settings', 'customerDisplaySettings', (_v, settings) => settings],
   ['settings', 4, 'bell', 'notifications', 'notifications', 'notifications', () => true],
   ['settings', 0, 'logout', 'logout', 'logout', 'logout', () => true],
 ];

@@ -11,6 +11,7 @@ import Payments from '@mui/icons-material/Payments';
 import People from '@mui/icons-material/People';
 import PointOfSale from '@mui/icons-material/PointOfSale';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import Monitor from '@mui/icons-material/Monitor';
 import Settings from '@mui/icons-material/Settings';
 import Shield from '@mui/icons-material/Shield';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
@@ -40,6 +41,7 @@ export const launcherIcons: Readonly<Record<LauncherIcon, SvgIconComponent>> = {
   people: People,
   tune: Tune,
   settings: Settings,
+  monitor: Monitor,
   bell: NotificationsNone,
   logout: Logout,
 };

@@ -9,7 +9,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { NavigatorPageController } from '../controllers/navigator_page_controller.ts';
-import { homeServices } from '../home_services.ts';
+import { HomeRouteNames, homeServices } from '../home_services.ts';
 import { launcherLayout } from '../model/launcher_layout.ts';
 import { launcherSectionOrder, launcherSectionTitleKeys, type PosModuleLauncherItem } from '../widgets/pos_module_launcher_item.ts';
 import { LauncherAppTile } from './launcher_app_tile.tsx';
@@ -40,6 +40,9 @@ function openItem(item: PosModuleLauncherItem, canEditSettings: boolean): void {
       return;
     case 'systemSettings':
       services.openSystemSettings(canEditSettings);
+      return;
+    case 'customerDisplaySettings':
+      void Get.find(AppNavigator).pushNamed(HomeRouteNames.customerDisplaySettings);
       return;
     case 'notifications':
       services.openNotifications();

@@ -4,7 +4,7 @@ export const PosModuleLauncherSection = { daily: 'daily', management: 'managemen
 export type PosModuleLauncherSection = (typeof PosModuleLauncherSection)[keyof typeof PosModuleLauncherSection];
 export const launcherSectionOrder: readonly PosModuleLauncherSection[] = ['daily', 'management', 'settings'];
 
-export const PosModuleLauncherRoute = { salesSettings: 'salesSettings', systemSettings: 'systemSettings', notifications: 'notifications', logout: 'logout' } as const;
+export const PosModuleLauncherRoute = { salesSettings: 'salesSettings', systemSettings: 'systemSettings', customerDisplaySettings: 'customerDisplaySettings', notifications: 'notifications', logout: 'logout' } as const;
 export type PosModuleLauncherRoute = (typeof PosModuleLauncherRoute)[keyof typeof PosModuleLauncherRoute];
 
 export function launcherSectionText(section: PosModuleLauncherSection): string {
@@ -41,6 +41,7 @@ export type LauncherIcon =
   | 'people'
   | 'tune'
   | 'settings'
+  | 'monitor'
   | 'bell'
   | 'logout';
 

@@ -125,10 +125,12 @@ describe('session invoices report documents', () => {
   });
 
   it('runs the pages right to left in Arabic and left to right in English', async () => {
-    for (const [language, direction] of [['ar', 'rtl'], ['en', 'ltr']] as const) {
+    const arabic = /[\u0600-\u06FF]/;
+    for (const [language, direction, startSide] of [['ar', 'rtl', 'right'], ['en', 'ltr', 'left']] as const) {
       const pages = await layoutDocument(buildSessionInvoicesThermal(await inputs(language), 80), documents);
-      const textOps = pages[0]!.ops.filter((op) => op.kind === 'text');
-      expect(new Set(textOps.map((op) => op.direction))).toEqual(new Set([direction]));
+      const textOps = pages[0]!.ops.flatMap((op) => (op.kind === 'text' ? [op] : []));
+      for (const op of textOps.filter((one) => arabic.test(one.text))) expect(op.direction).toBe(direction);
+      expect(textOps.find((op) => op.text === (language === 'ar' ? textsAr.session_27 : textsEn.session_27))?.align).toBe(startSide);
     }
   });
 

@@ -1,0 +1,173 @@
+// The customer display: the counter switches the second screen on from its settings and a window
+// opens beside it; the screen follows what the counter sends, states and featured products, and
+// goes dark when closed. Enrolment and users are not what this is about, so they are seeded.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { AppDatabase } from '../src/database/app_database.ts';
+import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
+import {
+  PosCustomerDisplayCart,
+  PosCustomerDisplayCheckout,
+  PosCustomerDisplayFeaturedProduct,
+  PosCustomerDisplayFinalInvoice,
+  PosCustomerDisplayLine,
+  PosCustomerDisplayPayload,
+  PosCustomerDisplaySettings,
+  type PosCustomerDisplayState,
+} from '../src/features/pos/customer_display/index.ts';
+import { createNodePlatform } from '../src/platform/node/node_platform.ts';
+import { PROTOCOL_VERSION } from '../src/platform/rpc/index.ts';
+import { toWireText } from '../src/platform/rpc/wire_codec.ts';
+import { browserJourney, watchPageProblems } from '../test/support/browser_journey.ts';
+import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_host.ts';
+
+const onePixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+async function shoot(page: Page, name: string): Promise<void> {
+  const dir = process.env.JOURNEY_SHOTS;
+  if (dir === undefined || dir === '') return;
+  await mkdir(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+/** What another counter page sends the screen: one RPC call over the host's socket. */
+async function transfer(host: RunningHost, action: string, value: unknown): Promise<boolean> {
+  const origin = new URL(host.url).origin;
+  const socket = new WebSocket(`${origin.replace('http', 'ws')}/rpc?t=${host.token}&v=${PROTOCOL_VERSION}`, { origin });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  const reply = await new Promise<{ ok: boolean; result?: unknown }>((resolve) => {
+    socket.on('message', (data: Buffer) => {
+      const frame = JSON.parse(data.toString('utf8')) as { id?: number; ok: boolean; result?: unknown };
+      if (frame.id === 1) resolve(frame);
+    });
+    socket.send(toWireText({ id: 1, method: 'display.transfer', params: { action, value } }));
+  });
+  socket.close();
+  return reply.ok && reply.result === true;
+}
+
+const show = (host: RunningHost, state: PosCustomerDisplayState, featured: PosCustomerDisplayFeaturedProduct[] = []) =>
+  transfer(host, 'customer_display.update', new PosCustomerDisplayPayload(state, new PosCustomerDisplaySettings({ enabled: true }), featured, 'ج.س').toJson());
+
+describe('the customer display in Chromium', () => {
+  const journey = browserJourney();
+  const cleanups = journey.cleanups;
+
+  async function openCounter(): Promise<{ page: Page; host: RunningHost; imagePath: string }> {
+    const data = await makeDataDir();
+    cleanups.push(data.remove);
+    const platform = await createNodePlatform({ dataDir: data.dir });
+    await platform.secureStore.write('apiKey', 'ak_e2e_display');
+    const now = Date.now();
+    await platform.preferences.setInt('trusted_time_millis', now);
+    await platform.preferences.setString('trusted_time_source', 'user');
+    await platform.preferences.setInt('device_time_at_sync_millis', now);
+    const images = join(platform.documentsDir, 'product_images');
+    await mkdir(images, { recursive: true });
+    const imagePath = join(images, 'cake.png');
+    await writeFile(imagePath, onePixelPng);
+    const database = new AppDatabase({ platform });
+    await database.executor.execute('INSERT INTO users (name, password_hash, role) VALUES (?, ?, ?)', ['mona', hashPassword('1234'), 2]);
+    await database.executor.execute('INSERT INTO products (id, name, price, quantity, image_path) VALUES (?, ?, ?, ?, ?), (?, ?, ?, ?, NULL)', [1, 'كعكة', 4, 9, imagePath, 2, 'فطيرة', 5.5, 9]);
+    await database.close();
+    await platform.close();
+    const host = await startHost(data.dir);
+    cleanups.push(host.stop);
+    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 800 } });
+    cleanups.push(() => page.close());
+    await page.goto(host.url);
+    await page.getByRole('heading', { name: textsAr.register_5 }).waitFor();
+    await page.getByTestId('auth-user').getByRole('combobox').click();
+    await page.getByRole('option', { name: 'mona' }).click();
+    await page.getByLabel(textsAr.password_password_3).fill('1234');
+    await page.getByRole('button', { name: textsAr.register_5, exact: true }).click();
+    return { page, host, imagePath };
+  }
+
+  it('switched on from the settings, a window opens and shows the featured products; closing it from the counter turns it black', async () => {
+    const { page, host } = await openCounter();
+    await page.getByRole('button', { name: textsAr.shop, exact: true }).click();
+    await page.getByTestId('launcher-tile-customerDisplaySettings').click();
+    await page.getByRole('heading', { name: textsAr.customer_display_settings }).waitFor();
+
+    const opened = page.waitForEvent('popup');
+    await page.getByLabel(textsAr.customer_display_enable).click();
+    const screen = await opened;
+    const problems: string[] = [];
+    watchPageProblems(screen, problems);
+    cleanups.push(() => screen.close());
+    // Headless Chromium has no second monitor: the counter says so and opens the window anyway.
+    await page.getByRole('dialog').getByText(textsAr.customer_display_permission_no_second_display).waitFor();
+    await page.getByRole('dialog').getByRole('button').click();
+    await screen.getByText(textsAr.customer_display_waiting).waitFor();
+    await shoot(screen, 'customer-display-waiting');
+
+    await page.getByRole('button', { name: textsAr.customer_display_pick_products.replace('@count', '0') }).click();
+    await page.getByLabel('كعكة').click();
+    await page.getByLabel('فطيرة').click();
+    await page.getByRole('button', { name: textsAr.save_3 }).click();
+    // Every save while the screen is on checks for a second monitor again and says it is missing.
+    await page.getByRole('dialog').getByText(textsAr.customer_display_permission_no_second_display).waitFor();
+    await page.getByRole('dialog').getByRole('button').click();
+    await page.getByRole('button', { name: textsAr.customer_display_pick_products.replace('@count', '2') }).waitFor();
+    await screen.getByTestId('display-carousel').waitFor();
+    await shoot(screen, 'customer-display-featured');
+
+    // A reload of the counter keeps the setting and finds the window it opened before.
+    await page.reload();
+    await page.getByRole('heading', { name: textsAr.register_5 }).waitFor();
+    await screen.getByTestId('display-carousel').waitFor();
+
+    expect(await transfer(host, 'customer_display.close', null)).toBe(true);
+    await screen.getByTestId('customer-display-closed').waitFor();
+    await shoot(screen, 'customer-display-closed');
+    expect(problems).toEqual([]);
+  });
+
+  it('a window opened by hand shows the cart, the checkout, the final invoice and idle as they come', async () => {
+    const { page, host, imagePath } = await openCounter();
+    await page.getByRole('button', { name: textsAr.shop, exact: true }).waitFor();
+    const screen = await journey.browser().newPage({ viewport: { width: 1280, height: 800 } });
+    cleanups.push(() => screen.close());
+    await screen.goto(`${new URL(host.url).origin}/pos_customer_display?t=${host.token}`);
+    await screen.getByText(textsAr.customer_display_waiting).waitFor();
+
+    const featured = [new PosCustomerDisplayFeaturedProduct('كعكة', 4, imagePath), new PosCustomerDisplayFeaturedProduct('فطيرة', 5.5)];
+    const lines = [new PosCustomerDisplayLine('قهوة', 2, 3.5, 7, false), new PosCustomerDisplayLine('حليب', 1, 0.5, 0.5, true)];
+    expect(await show(host, new PosCustomerDisplayCart(lines, 7.5, 1), featured)).toBe(true);
+    await screen.locator('[data-state="cart"]').waitFor();
+    await screen.getByText(textsAr.msg_b9508aa2).waitFor();
+    await shoot(screen, 'customer-display-cart');
+
+    await show(
+      host,
+      new PosCustomerDisplayCheckout({ lines, subtotal: 7.5, vatAmount: 1.13, discountAmount: 0.5, grandTotal: 8.13, insuranceCovered: 0, grandAfterInsurance: 8.13, paymentMethodName: 'cash', vatLabel: 'ضريبة 15.00%', discountLabel: textsAr.msg_48b7766d, isReturn: false, insuranceCustomerName: null, coveragePercent: 0 }),
+      featured,
+    );
+    await screen.getByText(textsAr.msg_88fd5857).waitFor();
+    await shoot(screen, 'customer-display-checkout');
+
+    await show(
+      host,
+      new PosCustomerDisplayFinalInvoice({ invoiceNumber: 42, lines, subtotal: 7.5, discountPercent: 0, discountFixed: 0.5, vatPercent: 15, vatFixed: 0, grandTotal: 8.13, paymentMethodName: 'cash', orderTypeName: 'local', tableRef: 'T4', customerName: null, coveragePercent: 0, coveredAmount: 0, customerPayAmount: 0, discountAmount: 0.5, vatAmount: 1.13 }),
+      featured,
+    );
+    await screen.getByText(textsAr.customer_display_final_invoice.replace('@invoice_number', '42')).waitFor();
+    expect(await screen.getByTestId('display-header-pill').count()).toBe(2);
+    await shoot(screen, 'customer-display-final');
+
+    await show(host, new PosCustomerDisplayCart([], 0, 0));
+    await screen.getByText(textsAr.customer_display_featured_products_hint).waitFor();
+    await transfer(host, 'customer_display.close', null);
+    await screen.getByTestId('customer-display-closed').waitFor();
+    await show(host, new PosCustomerDisplayCart(lines, 7.5, 1));
+    expect(await screen.locator('[data-state]').count()).toBe(0);
+  });
+});

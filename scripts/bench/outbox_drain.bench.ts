@@ -1,0 +1,80 @@
+// Draining 10,000 pending operations in batches of 150, network aside: our batch selection (window,
+// parent rounds, header verdicts, priority order) and the settle, beside the raw window SELECT and
+// the UPDATE by id. 1,000 invoice headers, 6,000 lines naming them, 3,000 other rows.
+import { fetchPendingOutboxOrderedBatch } from '../../src/core/sync/outbox/sync_outbox_fetch.ts';
+import { AppDatabase } from '../../src/database/app_database.ts';
+import { settlePushedOutboxRows } from '../../src/database/outbox_settle.ts';
+import type { SqlStatement } from '../../src/platform/index.ts';
+import { makeTempPlatform, type TempPlatform } from '../../test/support/temp_platform.ts';
+
+let temp: TempPlatform | null = null;
+let database: AppDatabase | null = null;
+const batchSize = 150;
+const total = 10_000;
+
+function open(): AppDatabase {
+  if (database === null) throw new Error('setup() has not run');
+  return database;
+}
+
+const reset = () => open().executor.execute("UPDATE sync_outbox SET status = 'pending'");
+
+async function seed(db: AppDatabase): Promise<void> {
+  const statements: SqlStatement[] = [{ sql: 'PRAGMA foreign_keys = OFF', params: [] }];
+  const op = (n: number, entity: string, uid: string, parent: string | null): SqlStatement => ({
+    sql: "INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, parent_uid, created_at_ms) VALUES (?, ?, ?, 'upsert', ?, ?, ?)",
+    params: [`op-${n}`, entity, uid, JSON.stringify({ local_id: n, amount: '12.50', note: 'bench' }), parent, 1_700_000_000_000 + n],
+  });
+  let n = 0;
+  for (let invoice = 1; invoice <= 1_000; invoice += 1) {
+    statements.push({
+      sql: "INSERT INTO sale_invoices (id, session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type, sync_uid, is_synced) VALUES (?, 1, ?, '1', 'none', '1', 'cash', 'takeaway', ?, 1)",
+      params: [invoice, invoice, `inv-${invoice}`],
+    });
+    statements.push(op((n += 1), 'sale_invoice', `inv-${invoice}`, null));
+    for (let line = 0; line < 6; line += 1) statements.push(op((n += 1), 'sale_invoice_line', `line-${invoice}-${line}`, `inv-${invoice}`));
+  }
+  const others = ['product', 'treasury_entry', 'daily_expense', 'audit_log'];
+  while (n < total) statements.push(op((n += 1), others[n % others.length]!, `other-${n}`, null));
+  await db.transaction(async (tx) => {
+    for (const { sql, params } of statements) await tx.execute(sql, params);
+  });
+}
+
+export default {
+  name: 'outbox drain: 10,000 pending operations in batches of 150, selection and settle',
+  iterations: 1,
+  async setup(): Promise<void> {
+    temp = await makeTempPlatform();
+    database = new AppDatabase({ platform: temp.platform });
+    await seed(database);
+  },
+  async ours(): Promise<void> {
+    await reset();
+    const { executor } = open();
+    let sent = 0;
+    for (let batch = await fetchPendingOutboxOrderedBatch(executor, batchSize); batch.length > 0; batch = await fetchPendingOutboxOrderedBatch(executor, batchSize)) {
+      await settlePushedOutboxRows(executor, { acked: batch, failed: [], syncLocalRows: false });
+      sent += batch.length;
+    }
+    if (sent !== total) throw new Error(`drained ${sent} of ${total}`);
+  },
+  async baseline(): Promise<void> {
+    await reset();
+    const { executor } = open();
+    let sent = 0;
+    for (;;) {
+      const rows = await executor.query<{ id: number }>("SELECT * FROM sync_outbox WHERE status = 'pending' ORDER BY id LIMIT ?", [batchSize]);
+      if (rows.length === 0) break;
+      await executor.execute(`UPDATE sync_outbox SET status = 'acked' WHERE id IN (${rows.map(() => '?').join(',')})`, rows.map((row) => row.id));
+      sent += rows.length;
+    }
+    if (sent !== total) throw new Error(`drained ${sent} of ${total}`);
+  },
+  async teardown(): Promise<void> {
+    await database?.close();
+    await temp?.cleanup();
+    database = null;
+    temp = null;
+  },
+};

@@ -1,0 +1,99 @@
+import type { BranchOutbox, SyncOutboxPending } from '../../../database/branch_resync/branch_resync_seams.ts';
+import { selectList } from '../../../database/collected_rows.ts';
+import { syncOutbox, type SyncOutboxData } from '../../../database/tables/sync_outbox_table.ts';
+import type { SqlExecutor } from '../../../platform/index.ts';
+import { decodePayload } from './outbox_tables.ts';
+import { buildDependencyAwarePushBatch } from './sync_outbox_batch.ts';
+import { loadPendingOutboxWithParentClosure } from './sync_outbox_fetch.ts';
+
+/** Operations of one branch batch at most. */
+export const branchBatchLimit = 200;
+const branchWindow = 400;
+
+const debtBranchKeys = ['receivable_uid', 'payable_uid', 'work_session_uid', 'session_uid', 'treasury_uid', 'session_treasury_uid', 'payment_uid'] as const;
+const peopleBranchKeys = ['employee_uid', 'employee_external_id', 'treasury_uid'] as const;
+
+function trimmedSet(uids: Iterable<string>): Set<string> {
+  return new Set([...uids].map((uid) => uid.trim()).filter((uid) => uid !== ''));
+}
+
+function branchRowMatches(keys: readonly string[], row: SyncOutboxData, uids: ReadonlySet<string>): boolean {
+  if (uids.has(row.uid.trim())) return true;
+  const parent = row.parentUid?.trim() ?? '';
+  if (parent !== '' && uids.has(parent)) return true;
+  const payload = decodePayload(row.payloadJson);
+  return payload !== null && keys.some((key) => {
+    const value = payload[key];
+    return typeof value === 'string' && value.trim() !== '' && uids.has(value.trim());
+  });
+}
+
+export const _debtBranchRowMatches = (row: SyncOutboxData, uids: ReadonlySet<string>): boolean => branchRowMatches(debtBranchKeys, row, uids);
+export const _peopleBranchRowMatches = (row: SyncOutboxData, uids: ReadonlySet<string>): boolean => branchRowMatches(peopleBranchKeys, row, uids);
+
+const asPending = (row: SyncOutboxData): SyncOutboxPending => ({
+  id: row.id,
+  opId: row.opId,
+  entity: row.entity,
+  uid: row.uid,
+  intent: row.intent,
+  payloadJson: row.payloadJson,
+  parentUid: row.parentUid,
+});
+
+/** A debt or people branch: its rows among the pending window of 400 with its parents. */
+function windowBranchOutbox(executor: () => SqlExecutor, matches: (row: SyncOutboxData, uids: ReadonlySet<string>) => boolean): BranchOutbox {
+  const branchRows = async (uids: ReadonlySet<string>): Promise<SyncOutboxData[]> => {
+    const loaded = await loadPendingOutboxWithParentClosure(executor(), branchWindow);
+    return loaded.map((item) => item.row).filter((row) => ['pending', 'failed'].includes(row.status.trim()) && matches(row, uids));
+  };
+  return {
+    async countPending(uids) {
+      const set = trimmedSet(uids);
+      return set.size === 0 ? 0 : (await branchRows(set)).length;
+    },
+    async fetchBatch(uids) {
+      const set = trimmedSet(uids);
+      if (set.size === 0) return [];
+      return buildDependencyAwarePushBatch(branchBatchLimit, await branchRows(set)).map(asPending);
+    },
+  };
+}
+
+export const debtBranchOutbox = (executor: () => SqlExecutor): BranchOutbox => windowBranchOutbox(executor, _debtBranchRowMatches);
+export const peopleBranchOutbox = (executor: () => SqlExecutor): BranchOutbox => windowBranchOutbox(executor, _peopleBranchRowMatches);
+
+/** The insurance branch over the whole table, failed rows included, oldest first. */
+export async function loadPendingInsuranceBranchOutboxDirect(executor: SqlExecutor, entities: Iterable<string>, uids: Iterable<string>): Promise<SyncOutboxData[]> {
+  const uidList = [...trimmedSet(uids)];
+  if (uidList.length === 0) return [];
+  const entityList = [...trimmedSet(entities)];
+  const marks = (list: readonly string[]) => list.map(() => '?').join(',');
+  let sql = `SELECT ${selectList(syncOutbox.schema)} FROM sync_outbox WHERE status IN ('pending', 'failed') AND (uid IN (${marks(uidList)}) OR (parent_uid IS NOT NULL AND parent_uid IN (${marks(uidList)})))`;
+  if (entityList.length > 0) sql += ` AND entity IN (${marks(entityList)})`;
+  sql += ' ORDER BY id ASC';
+  return (await executor.query(sql, [...uidList, ...uidList, ...entityList])).map((row) => syncOutbox.map(row));
+}
+
+export function insuranceBranchOutbox(executor: () => SqlExecutor, entities: ReadonlySet<string>): BranchOutbox {
+  return {
+    async countPending(uids) {
+      return (await loadPendingInsuranceBranchOutboxDirect(executor(), entities, uids)).length;
+    },
+    async fetchBatch(uids) {
+      const rows = await loadPendingInsuranceBranchOutboxDirect(executor(), entities, uids);
+      return rows.length === 0 ? [] : buildDependencyAwarePushBatch(branchBatchLimit, rows).map(asPending);
+    },
+  };
+}
+
+/** Every given company has an acknowledged operation; an empty set is false. */
+export async function insuranceCompanyUidsAllAckedInOutbox(executor: SqlExecutor, uids: Iterable<string>): Promise<boolean> {
+  const set = trimmedSet(uids);
+  if (set.size === 0) return false;
+  for (const uid of set) {
+    const found = await executor.query("SELECT 1 AS x FROM sync_outbox WHERE uid = ? AND entity = 'insurance_company' AND status = 'acked' LIMIT 1", [uid]);
+    if (found.length === 0) return false;
+  }
+  return true;
+}

@@ -1,0 +1,144 @@
+import type { DailyExpense, PaymentBucketReconciliation, TreasuryData } from '../../../database/tables/treasury_tables.ts';
+import type { WorkSession } from '../../../database/tables/users_sessions_waiters_tables.ts';
+import type { SessionTreasuryEntryMap } from '../../../database/unsynced_data_tables.ts';
+import type { SqlExecutor } from '../../../platform/index.ts';
+import { sessionsAttributionPayload } from '../../services/work_sessions/sessions_attribution.ts';
+import { listOf, type MirrorRun, type UnsyncedSnapshot } from './mirror_run.ts';
+
+const ms = (date: Date): number => date.getTime();
+
+function optionalText(payload: Record<string, unknown>, key: string, value: string | null | undefined): void {
+  if (value !== null && value !== undefined && value.trim() !== '') payload[key] = value;
+}
+
+function storedOrCreator(run: MirrorRun, stored: string | null, userId: number | null): string | null {
+  const name = stored?.trim() ?? '';
+  if (name !== '') return name;
+  return userId === null ? null : (run.creatorNames.get(userId) ?? null);
+}
+
+/** Session id → its trimmed stored uid, else the derived one; one query for the whole list. */
+async function sessionUidsFor(run: MirrorRun, executor: SqlExecutor, sessionIds: readonly number[]): Promise<Map<number, string>> {
+  const unique = [...new Set(sessionIds)];
+  const uids = new Map(unique.map((id) => [id, run.ids.externalId('work_sessions', id)]));
+  if (unique.length === 0) return uids;
+  const rows = await executor.query<{ id: number; sync_uid: string | null }>(`SELECT id, sync_uid FROM work_sessions WHERE id IN (${unique.map(() => '?').join(',')})`, unique);
+  for (const row of rows) {
+    const stored = row.sync_uid?.trim() ?? '';
+    if (stored !== '') uids.set(row.id, stored);
+  }
+  return uids;
+}
+
+async function mirrorWorkSessions(run: MirrorRun, sessions: readonly WorkSession[]): Promise<void> {
+  for (const session of sessions) {
+    const opTimeMs = run.bumpMs();
+    const payload: Record<string, unknown> = { opened_at_ms: ms(session.openedAt) };
+    if (session.closedAt !== null) payload['closed_at_ms'] = ms(session.closedAt);
+    payload['opened_by_user_uid'] = run.userUid(session.openedByUserId);
+    if (session.closedByUserId !== null) payload['closed_by_user_uid'] = run.userUid(session.closedByUserId);
+    optionalText(payload, 'note', session.note);
+    payload['created_at_ms'] = ms(session.openedAt);
+    payload['updated_at_ms'] = ms(session.closedAt ?? session.openedAt);
+    Object.assign(
+      payload,
+      sessionsAttributionPayload({
+        openedByName: storedOrCreator(run, session.openedByName, session.openedByUserId),
+        closedByName: storedOrCreator(run, session.closedByName, session.closedByUserId),
+      }),
+    );
+    await run.enqueueOne({
+      serverEntity: 'work_session',
+      wireEntityForUid: 'work_sessions',
+      localId: session.id,
+      opTimeMs,
+      payload,
+      wireUidOverride: run.wireUidFor('work_sessions', session.id, session.syncUid),
+    });
+  }
+}
+
+type SnapshotEntry = SessionTreasuryEntryMap & { readonly sync_uid?: string | null };
+
+async function mirrorSessionTreasuryEntries(run: MirrorRun, entries: readonly SnapshotEntry[]): Promise<void> {
+  if (entries.length === 0) return;
+  const sessionUids = await sessionUidsFor(run, run.deps.executor, entries.map((entry) => entry.session_id));
+  for (const entry of entries) {
+    const opTimeMs = run.bumpMs();
+    const sessionUid = sessionUids.get(entry.session_id) ?? run.ids.externalId('work_sessions', entry.session_id);
+    const payload: Record<string, unknown> = {
+      source_table: 'session_treasury_entries',
+      source_local_id: entry.id,
+      amount: entry.amount ?? '0',
+      type: entry.type ?? 'expense',
+      payment_method: entry.payment_method ?? 'cash',
+      category: entry.category ?? 'بدون فئه',
+    };
+    optionalText(payload, 'comment', entry.comment);
+    optionalText(payload, 'payment_ref', entry.payment_ref);
+    if (entry.created_by_user_id !== null) payload['user_uid'] = run.userUid(entry.created_by_user_id);
+    payload['work_session_uid'] = sessionUid;
+    payload['created_at_ms'] = entry.created_at;
+    payload['updated_at_ms'] = entry.updated_at;
+    await run.enqueueOne({
+      serverEntity: 'treasury_entry',
+      wireEntityForUid: 'session_treasury_entries',
+      localId: entry.id,
+      opTimeMs,
+      payload,
+      parentUid: sessionUid,
+      wireUidOverride: run.wireUidFor('session_treasury_entries', entry.id, entry.sync_uid ?? null),
+    });
+  }
+}
+
+interface SessionChild {
+  readonly id: number;
+  readonly sessionId: number;
+  readonly syncUid: string | null;
+}
+
+/** One row of a session: its creation time first, then its payload, sent with the session as parent. */
+async function enqueueSessionChild(run: MirrorRun, serverEntity: string, table: string, row: SessionChild, build: (sessionUid: string | null) => Record<string, unknown>): Promise<void> {
+  const opTimeMs = run.bumpMs();
+  const sessionUid = (await sessionUidsFor(run, run.deps.executor, [row.sessionId])).get(row.sessionId) ?? null;
+  await run.enqueueOne({ serverEntity, wireEntityForUid: table, localId: row.id, opTimeMs, payload: build(sessionUid), parentUid: sessionUid, wireUidOverride: run.wireUidFor(table, row.id, row.syncUid) });
+}
+
+function dailyExpensePayload(run: MirrorRun, expense: DailyExpense, sessionUid: string | null): Record<string, unknown> {
+  const payload: Record<string, unknown> = { session_uid: sessionUid, amount: expense.amount.toString(), payment_method: expense.paymentMethod, category: expense.category };
+  optionalText(payload, 'comment', expense.comment);
+  optionalText(payload, 'payment_ref', expense.paymentRef);
+  if (expense.createdByUserId !== null) payload['created_by_user_uid'] = run.userUid(expense.createdByUserId);
+  payload['created_at_ms'] = ms(expense.createdAt);
+  payload['updated_at_ms'] = ms(expense.updatedAt);
+  return Object.assign(payload, sessionsAttributionPayload({ createdByName: storedOrCreator(run, expense.createdByName, expense.createdByUserId) }));
+}
+
+// The table has no update time, so the creation time stands for it.
+function reconciliationPayload(run: MirrorRun, row: PaymentBucketReconciliation, sessionUid: string | null): Record<string, unknown> {
+  const payload: Record<string, unknown> = { session_uid: sessionUid, amount: row.amount.toString(), from_method: row.fromMethod, to_method: row.toMethod };
+  optionalText(payload, 'digital_bank_label', row.digitalBankLabel);
+  optionalText(payload, 'digital_bank_label_to', row.digitalBankLabelTo);
+  optionalText(payload, 'note', row.note);
+  if (row.createdByUserId !== null) payload['created_by_user_uid'] = run.userUid(row.createdByUserId);
+  payload['created_at_ms'] = ms(row.createdAt);
+  payload['updated_at_ms'] = ms(row.createdAt);
+  return Object.assign(payload, sessionsAttributionPayload({ createdByName: storedOrCreator(run, row.createdByName, row.createdByUserId) }));
+}
+
+/** Work sessions, their main treasury rows (through the treasury domain), session entries, expenses and reconciliations. */
+export async function mirrorWorkSessionFamily(run: MirrorRun, snapshot: UnsyncedSnapshot): Promise<void> {
+  await mirrorWorkSessions(run, listOf<WorkSession>(snapshot, 'workSessions'));
+  const treasuryRows = listOf<TreasuryData>(snapshot, 'treasury');
+  if (treasuryRows.length > 0 && run.deps.enqueueTreasuryRows !== undefined) {
+    if (await run.deps.enqueueTreasuryRows(treasuryRows, run.ids, () => run.bumpMs())) run.treasuryWrote = true;
+  }
+  await mirrorSessionTreasuryEntries(run, listOf<SnapshotEntry>(snapshot, 'sessionTreasuryEntries'));
+  for (const expense of listOf<DailyExpense>(snapshot, 'dailyExpenses')) {
+    await enqueueSessionChild(run, 'daily_expense', 'daily_expenses', expense, (sessionUid) => dailyExpensePayload(run, expense, sessionUid));
+  }
+  for (const row of listOf<PaymentBucketReconciliation>(snapshot, 'paymentBucketReconciliations')) {
+    await enqueueSessionChild(run, 'payment_bucket_reconciliation', 'payment_bucket_reconciliations', row, (sessionUid) => reconciliationPayload(run, row, sessionUid));
+  }
+}

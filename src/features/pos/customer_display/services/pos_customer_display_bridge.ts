@@ -1,0 +1,28 @@
+import Decimal from 'decimal.js';
+import { decimalDivide } from '../../../../core/money/index.ts';
+import type { SqlExecutor } from '../../../../platform/index.ts';
+import { posCheckoutComputeTotals } from '../../checkout_confirmation/index.ts';
+import { PosCustomerDisplayFeaturedProduct } from '../model/pos_customer_display_state.ts';
+
+/** The part of the checkout's grand total an insurer covers at `coveragePercent` (limited to 0…100). */
+export function computeInsuranceCovered(coveragePercent: number, discountIsPercent: boolean, discountText: string, vatIsPercent: boolean, vatText: string, subtotal: number): Decimal {
+  const totals = posCheckoutComputeTotals(discountIsPercent, discountText, vatIsPercent, vatText, subtotal);
+  const percent = Decimal.min(Decimal.max(new Decimal(Number.isFinite(coveragePercent) ? coveragePercent : 0), 0), 100);
+  return decimalDivide(totals.grandTotal.times(percent), new Decimal(100));
+}
+
+
+/** The featured products in the order of `ids`; ids without a product are skipped, a repeated id repeats. */
+export async function loadFeaturedProducts(database: SqlExecutor, ids: readonly number[]): Promise<PosCustomerDisplayFeaturedProduct[]> {
+  if (ids.length === 0) return [];
+  const unique = [...new Set(ids)];
+  const rows = await database.query(
+    `SELECT id, name, price, image_path FROM products WHERE id IN (${unique.map(() => '?').join(', ')})`,
+    unique,
+  );
+  const byId = new Map(rows.map((row) => [Number(row['id']), row]));
+  return ids.flatMap((id) => {
+    const row = byId.get(id);
+    return row === undefined ? [] : [new PosCustomerDisplayFeaturedProduct(String(row['name']), Number(row['price']), typeof row['image_path'] === 'string' ? row['image_path'] : null)];
+  });
+}

@@ -1,0 +1,111 @@
+import Decimal from 'decimal.js';
+import { Get } from '../../../../core/get.ts';
+import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { FormatNumber } from '../../../../core/money/index.ts';
+import { totalsForInvoice } from '../../../../core/services/sale_invoices/invoice_totals.ts';
+import type { PaymentMethod } from '../../../../database/schema/stored_enums.ts';
+import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
+import { posCheckoutComputeTotals, posCheckoutParseAmount } from '../../checkout_confirmation/index.ts';
+import { PosCustomerDisplayController } from '../controllers/pos_customer_display_controller.ts';
+import { PosCustomerDisplayCheckout, PosCustomerDisplayFinalInvoice, PosCustomerDisplayLine } from '../model/pos_customer_display_state.ts';
+
+/** What the display reads of a checkout line of the sale counter. */
+export interface PosCustomerDisplayCheckoutLineInput {
+  readonly productId: number;
+  readonly parentLineId: number | null;
+  readonly quantity: number;
+  readonly unitPrice: number;
+}
+
+/** The checkout dialog's figures, in the order the dialog hands them over. */
+export interface PosCustomerDisplayCheckoutFigures {
+  readonly discountIsPercent: boolean;
+  readonly discountText: string;
+  readonly coveredAmount: Decimal;
+  readonly insuranceCustomerName: string | null;
+  readonly isReturn: boolean;
+  readonly lines: readonly PosCustomerDisplayCheckoutLineInput[];
+  readonly coveragePercent: number;
+  readonly subtotal: number;
+  readonly paymentMethod: PaymentMethod;
+  readonly productNames: ReadonlyMap<number, string>;
+  readonly vatIsPercent: boolean;
+  readonly vatText: string;
+}
+
+export const PosCustomerDisplayMapper = {
+  linesFromCheckout(lines: readonly PosCustomerDisplayCheckoutLineInput[], productNames: ReadonlyMap<number, string>): PosCustomerDisplayLine[] {
+    return lines.map(
+      (line) =>
+        new PosCustomerDisplayLine(
+          productNames.get(line.productId) ?? AppCurrencyTr.trcParams('product_5', { product_id: String(line.productId) }),
+          line.quantity,
+          line.unitPrice,
+          line.quantity * line.unitPrice,
+          line.parentLineId !== null,
+        ),
+    );
+  },
+
+  checkoutFromDialog(figures: PosCustomerDisplayCheckoutFigures): PosCustomerDisplayCheckout {
+    const totals = posCheckoutComputeTotals(figures.discountIsPercent, figures.discountText, figures.vatIsPercent, figures.vatText, figures.subtotal);
+    const covered = Decimal.min(Decimal.max(figures.coveredAmount, 0), totals.grandTotal);
+    const vatLabel = figures.vatIsPercent ? AppCurrencyTr.trcParams('value_7', { p0: FormatNumber(posCheckoutParseAmount(figures.vatText), { fractionDigits: 2 }) }) : tr('value_6');
+    return new PosCustomerDisplayCheckout({
+      lines: PosCustomerDisplayMapper.linesFromCheckout(figures.lines, figures.productNames),
+      subtotal: totals.subtotal.toNumber(),
+      vatAmount: totals.vatAmount.toNumber(),
+      discountAmount: totals.discountAmount.toNumber(),
+      grandTotal: totals.grandTotal.toNumber(),
+      insuranceCovered: covered.toNumber(),
+      grandAfterInsurance: totals.grandTotal.minus(covered).toNumber(),
+      paymentMethodName: figures.paymentMethod,
+      vatLabel,
+      discountLabel: tr('msg_48b7766d'),
+      isReturn: figures.isReturn,
+      insuranceCustomerName: figures.insuranceCustomerName,
+      coveragePercent: figures.coveragePercent,
+    });
+  },
+};
+
+/** The saved invoice as the customer sees it; discount and VAT amounts follow the totals rule, not the stored fixed values. */
+export function finalInvoiceFromInvoice(invoice: SaleInvoice, lines: readonly PosCustomerDisplayLine[]): PosCustomerDisplayFinalInvoice {
+  const totals = totalsForInvoice(invoice);
+  return new PosCustomerDisplayFinalInvoice({
+    invoiceNumber: invoice.invoiceNumber,
+    lines,
+    subtotal: invoice.subtotal.toNumber(),
+    discountPercent: invoice.discountPercent.toNumber(),
+    discountFixed: invoice.discountFixed.toNumber(),
+    vatPercent: invoice.vatPercent.toNumber(),
+    vatFixed: invoice.vatFixed.toNumber(),
+    grandTotal: invoice.grandTotal.toNumber(),
+    paymentMethodName: invoice.paymentMethod,
+    orderTypeName: invoice.orderType,
+    tableRef: invoice.tableRef,
+    customerName: invoice.insuranceCustomerName,
+    coveragePercent: invoice.insuranceCoveragePercent.toNumber(),
+    coveredAmount: invoice.insuranceCoveredAmount.toNumber(),
+    customerPayAmount: invoice.insuranceCustomerPayAmount.toNumber(),
+    discountAmount: totals.discountAmount.toNumber(),
+    vatAmount: totals.vatAmount.toNumber(),
+  });
+}
+
+function activeController(): PosCustomerDisplayController | null {
+  if (!Get.isRegistered(PosCustomerDisplayController)) return null;
+  const controller = PosCustomerDisplayController.to;
+  return controller.hasCustomerOutputs ? controller : null;
+}
+
+/** What the checkout dialog calls; does nothing while no display output is on. */
+export const PosCustomerDisplayCheckoutBridge = {
+  pushCheckout(figures: PosCustomerDisplayCheckoutFigures): void {
+    activeController()?.pushCheckout(PosCustomerDisplayMapper.checkoutFromDialog(figures));
+  },
+  clearCheckout(): void {
+    activeController()?.popCheckout();
+  },
+};

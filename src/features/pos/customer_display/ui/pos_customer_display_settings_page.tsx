@@ -1,0 +1,245 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Close from '@mui/icons-material/Close';
+import OpenInNew from '@mui/icons-material/OpenInNew';
+import Usb from '@mui/icons-material/Usb';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { showBriefSuccessSnackbar, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { PosCustomerDisplayController } from '../controllers/pos_customer_display_controller.ts';
+import { defaultNumericDisplayBaudRate, type PosCustomerDisplaySettings } from '../model/pos_customer_display_settings.ts';
+import { PosCustomerDisplayPermissions } from '../services/pos_customer_display_permissions.ts';
+import { defaultNumericDisplayPort } from '../services/pos_customer_display_settings_store.ts';
+import { PosNumericDisplayService } from '../services/pos_numeric_display_service.ts';
+
+export interface PosCustomerDisplaySettingsPageProps {
+  /** Opens the featured product picker; resolves with the chosen ids, or nothing when left by back. */
+  readonly pickProducts: (initial: readonly number[]) => Promise<number[] | undefined>;
+  readonly close: () => void;
+}
+
+/** The typed baud rate: a decimal integer of at least 1, else the default. */
+export function parseBaudRate(text: string): number {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return defaultNumericDisplayBaudRate;
+  const value = Number(trimmed);
+  return value < 1 ? defaultNumericDisplayBaudRate : value;
+}
+
+function Card({ children }: { readonly children: ReactNode }) {
+  return <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '12px', boxShadow: '0 2px 10px rgba(13, 28, 45, 0.06)', p: '16px' }}>{children}</Box>;
+}
+
+function SwitchRow({ title, subtitle, checked, onChange }: { readonly title: string; readonly subtitle?: string; readonly checked: boolean; readonly onChange: (value: boolean) => void }) {
+  return (
+    <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
+        {subtitle !== undefined && (
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+            {subtitle}
+          </Typography>
+        )}
+      </Box>
+      <Switch checked={checked} onChange={(event) => onChange(event.target.checked)} slotProps={{ input: { 'aria-label': title } }} />
+    </Stack>
+  );
+}
+
+function NumericDisplayCard({ settings, save }: { readonly settings: PosCustomerDisplaySettings; readonly save: (next: PosCustomerDisplaySettings) => Promise<void> }) {
+  const [port, setPort] = useState(settings.numericDisplayPort);
+  const [baud, setBaud] = useState(String(settings.numericDisplayBaudRate));
+  const [ports, setPorts] = useState<readonly string[]>([]);
+  const previous = useRef(settings);
+  const mounted = useRef(true);
+
+  // Text the user typed and has not saved survives unless the saved value itself changed.
+  useEffect(() => {
+    if (settings.numericDisplayPort !== previous.current.numericDisplayPort) setPort(settings.numericDisplayPort);
+    if (settings.numericDisplayBaudRate !== previous.current.numericDisplayBaudRate) setBaud(String(settings.numericDisplayBaudRate));
+    previous.current = settings;
+  }, [settings]);
+
+  const refreshPorts = async () => {
+    const listed = await PosNumericDisplayService.listAvailablePorts();
+    if (mounted.current) setPorts(listed);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    void refreshPorts();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const saveConnection = async (portText: string) => {
+    const baudRate = parseBaudRate(baud);
+    if (settings.numericDisplayEnabled) {
+      const access = await PosCustomerDisplayPermissions.ensureForNumericDisplay({ showErrors: true });
+      if (!access.granted) return;
+    }
+    await save(settings.copyWith({ numericDisplayPort: portText.trim(), numericDisplayBaudRate: baudRate }));
+    if (settings.numericDisplayEnabled) await PosCustomerDisplayController.to.prepareNumericDisplay();
+  };
+
+  const toggle = async (on: boolean) => {
+    if (!on) {
+      await save(settings.copyWith({ numericDisplayEnabled: false }));
+      return;
+    }
+    const access = await PosCustomerDisplayPermissions.ensureForNumericDisplay({ showErrors: true });
+    if (!access.granted) return;
+    await save(settings.copyWith({ numericDisplayEnabled: true }));
+    await PosCustomerDisplayController.to.prepareNumericDisplay();
+  };
+
+  return (
+    <Card>
+      <SwitchRow title={tr('customer_display_numeric_enable')} subtitle={tr('customer_display_numeric_enable_hint')} checked={settings.numericDisplayEnabled} onChange={(on) => void toggle(on)} />
+      {settings.numericDisplayEnabled && (
+        <Stack sx={{ gap: 1.5, mt: 2 }}>
+          <TextField
+            size="small"
+            label={tr('customer_display_numeric_port')}
+            placeholder={defaultNumericDisplayPort}
+            value={port}
+            onChange={(event) => setPort(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') void saveConnection(port);
+            }}
+          />
+          <TextField
+            size="small"
+            label={tr('customer_display_numeric_baud')}
+            helperText={tr('customer_display_numeric_baud_hint')}
+            value={baud}
+            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            onChange={(event) => setBaud(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') void saveConnection(port);
+            }}
+          />
+          <Stack direction="row" sx={{ gap: 1 }}>
+            <Button sx={{ flex: 1 }} variant="outlined" startIcon={<Usb />} onClick={() => void refreshPorts()}>
+              {tr('customer_display_numeric_refresh_ports')}
+            </Button>
+            <Button sx={{ flex: 1 }} variant="contained" onClick={() => void saveConnection(port)}>
+              {tr('save')}
+            </Button>
+          </Stack>
+          {ports.length > 0 && (
+            <Box>
+              <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+                {tr('customer_display_numeric_available_ports')}
+              </Typography>
+              <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mt: 0.5 }}>
+                {ports.map((name) => (
+                  <Chip
+                    key={name}
+                    label={name}
+                    onClick={() => {
+                      setPort(name);
+                      void saveConnection(name);
+                    }}
+                  />
+                ))}
+              </Stack>
+            </Box>
+          )}
+        </Stack>
+      )}
+    </Card>
+  );
+}
+
+/** The second screen and the pole display: every control stores at once. */
+export const PosCustomerDisplaySettingsPage = observer(function PosCustomerDisplaySettingsPage({ pickProducts, close }: PosCustomerDisplaySettingsPageProps) {
+  const controller = PosCustomerDisplayController.to;
+  const settings = controller.settings;
+  const save = (next: PosCustomerDisplaySettings) => controller.saveSettings(next).catch((error: unknown) => showCustomSnackBar(String(error instanceof Error ? error.message : error), { isError: true }));
+
+  const toggleScreen = async (on: boolean) => {
+    if (on) await PosCustomerDisplayPermissions.ensureForSecondScreen({ showErrors: true });
+    await save(settings.copyWith({ enabled: on }));
+  };
+
+  const openScreen = async () => {
+    try {
+      await controller.reopen();
+      showBriefSuccessSnackbar(tr('customer_display_opened'));
+    } catch (error) {
+      showCustomSnackBar(error instanceof Error ? error.message : String(error), { isError: true });
+    }
+  };
+
+  const chooseProducts = async () => {
+    const ids = await pickProducts(settings.featuredProductIds);
+    if (ids === undefined) return;
+    await controller.saveSettings(controller.settings.copyWith({ featuredProductIds: ids }));
+    await controller.refreshIdle();
+    showBriefSuccessSnackbar(tr('done_save_settings_sale'));
+  };
+
+  return (
+    <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static" color="inherit" elevation={0}>
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton aria-label={tr('back')} onClick={close}>
+            <ArrowBack sx={{ transform: 'scaleX(-1)' }} />
+          </IconButton>
+          <Typography component="h1" sx={{ fontWeight: 700, flex: 1, textAlign: 'center' }}>
+            {tr('customer_display_settings')}
+          </Typography>
+          <Tooltip title={tr('customer_display_open')}>
+            <span>
+              <IconButton aria-label={tr('customer_display_open')} disabled={!settings.enabled} onClick={() => void openScreen()}>
+                <OpenInNew />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <Tooltip title={tr('close')}>
+            <IconButton aria-label={tr('close')} onClick={() => void controller.close().catch(() => undefined)}>
+              <Close />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+        <Stack sx={{ maxWidth: 920, mx: 'auto', gap: 2 }}>
+          <Card>
+            <SwitchRow title={tr('customer_display_enable')} subtitle={tr('customer_display_enable_hint')} checked={settings.enabled} onChange={(on) => void toggleScreen(on)} />
+          </Card>
+          <Card>
+            <Typography sx={{ fontWeight: 700, mb: 1 }}>{tr('customer_display_sections')}</Typography>
+            <SwitchRow title={tr('customer_display_section_cart')} checked={settings.showCart} onChange={(on) => void save(settings.copyWith({ showCart: on }))} />
+            <SwitchRow title={tr('customer_display_section_final')} checked={settings.showFinalInvoice} onChange={(on) => void save(settings.copyWith({ showFinalInvoice: on }))} />
+            <SwitchRow title={tr('customer_display_section_discounts')} checked={settings.showDiscounts} onChange={(on) => void save(settings.copyWith({ showDiscounts: on }))} />
+            <SwitchRow title={tr('customer_display_section_details')} checked={settings.showDetails} onChange={(on) => void save(settings.copyWith({ showDetails: on }))} />
+          </Card>
+          <NumericDisplayCard settings={settings} save={save} />
+          <Card>
+            <Typography sx={{ fontWeight: 700 }}>{tr('customer_display_featured_products')}</Typography>
+            <Typography variant="body2" sx={{ color: 'text.secondary', mb: 1.5 }}>
+              {tr('customer_display_featured_products_hint')}
+            </Typography>
+            <Button variant="contained" onClick={() => void chooseProducts().catch((error: unknown) => showCustomSnackBar(error instanceof Error ? error.message : String(error), { isError: true }))}>
+              {tr('customer_display_pick_products', { count: String(settings.featuredProductIds.length) })}
+            </Button>
+          </Card>
+        </Stack>
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,141 @@
+import { act, cleanup, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { PosCustomerDisplaySettings } from '../../../../src/features/pos/customer_display/model/pos_customer_display_settings.ts';
+import {
+  PosCustomerDisplayCart,
+  PosCustomerDisplayCheckout,
+  PosCustomerDisplayFeaturedProduct,
+  PosCustomerDisplayFinalInvoice,
+  PosCustomerDisplayLine,
+  PosCustomerDisplayPayload,
+  type PosCustomerDisplayState,
+} from '../../../../src/features/pos/customer_display/model/pos_customer_display_state.ts';
+import { PosCustomerDisplayPage } from '../../../../src/features/pos/customer_display/ui/pos_customer_display_page.tsx';
+import { NodeSecondaryDisplay } from '../../../../src/platform/node/node_secondary_display.ts';
+import type { DisplayValue } from '../../../../src/platform/index.ts';
+import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
+
+let hub: NodeSecondaryDisplay;
+
+beforeEach(() => {
+  hub = new NodeSecondaryDisplay();
+});
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+async function send(action: string, value: unknown): Promise<void> {
+  await act(async () => {
+    await hub.transfer(action, value as DisplayValue);
+  });
+}
+
+const update = (state: PosCustomerDisplayState, settings = new PosCustomerDisplaySettings(), featured: PosCustomerDisplayFeaturedProduct[] = []) =>
+  send('customer_display.update', new PosCustomerDisplayPayload(state, settings, featured).toJson());
+
+const lines = [new PosCustomerDisplayLine('Tea', 1.5, 2, 3, false), new PosCustomerDisplayLine('Milk', 1, 0.5, 0.5, true)];
+const invoice = (over: Partial<ConstructorParameters<typeof PosCustomerDisplayFinalInvoice>[0]> = {}) =>
+  new PosCustomerDisplayFinalInvoice({
+    invoiceNumber: 31,
+    lines,
+    subtotal: 200,
+    discountPercent: 10,
+    discountFixed: 0,
+    vatPercent: 15,
+    vatFixed: 0,
+    grandTotal: 210,
+    paymentMethodName: 'mixed',
+    orderTypeName: 'no such type',
+    tableRef: null,
+    customerName: null,
+    coveragePercent: 0,
+    coveredAmount: 0,
+    customerPayAmount: 0,
+    discountAmount: 20,
+    vatAmount: 30,
+    ...over,
+  });
+
+async function open(): Promise<void> {
+  renderWithHost(<PosCustomerDisplayPage receiver={hub.receiver()} />);
+  await settle();
+}
+
+describe('the second screen', () => {
+  it('waits for an order until a state with something to show arrives', async () => {
+    await open();
+    expect(screen.getByText(textsEn.customer_display_waiting)).toBeTruthy();
+    expect(await hub.isConnected()).toBe(true);
+  });
+
+  it('shows a cart as the featured showcase beside its lines, the subtotal twice and no VAT row', async () => {
+    await open();
+    await update(new PosCustomerDisplayCart(lines, 3.5, 1), new PosCustomerDisplaySettings(), [new PosCustomerDisplayFeaturedProduct('Cake', 4)]);
+    expect(screen.getByTestId('customer-display').dataset['state']).toBe('cart');
+    expect(screen.getByText('Cake')).toBeTruthy();
+    expect(screen.getByText('Tea × 1.50')).toBeTruthy();
+    expect(screen.getByText(textsEn.msg_b9508aa2)).toBeTruthy();
+    expect(screen.getAllByTestId('display-sum-row')).toHaveLength(1);
+    expect(screen.getByTestId('display-total-row').textContent).toContain(textsEn.customer_display_subtotal);
+    expect(screen.queryByText(textsEn.customer_display_vat)).toBeNull();
+  });
+
+  it('shows only the disabled text beside an empty showcase when the cart section is off', async () => {
+    await open();
+    await update(new PosCustomerDisplayCart(lines, 3.5, 1), new PosCustomerDisplaySettings({ showCart: false }));
+    expect(screen.getByText(textsEn.customer_display_section_disabled)).toBeTruthy();
+    expect(screen.getByText(textsEn.customer_display_featured_products_hint)).toBeTruthy();
+    expect(screen.queryByText('Tea × 1.50')).toBeNull();
+  });
+
+  it('labels a final invoice by its percentages, falls back to dine-in for an unknown order type and adds the table pill only with a table', async () => {
+    await open();
+    await update(invoice());
+    expect(screen.getAllByTestId('display-header-pill').map((pill) => pill.textContent)).toEqual([textsEn.order_type_local]);
+    expect(screen.getByText('10.00 %')).toBeTruthy();
+    expect(screen.getByText('15.00 %')).toBeTruthy();
+    expect(screen.getByTestId('display-payment-pill').textContent).toBe(textsEn.payment_mixed);
+    await update(invoice({ tableRef: 'T4' }));
+    expect(screen.getAllByTestId('display-header-pill')).toHaveLength(2);
+  });
+
+  it('shows an insured refund checkout with the insurer rows and the refund total', async () => {
+    await open();
+    const checkout = new PosCustomerDisplayCheckout({
+      lines,
+      subtotal: 100,
+      vatAmount: 0,
+      discountAmount: 0,
+      grandTotal: 100,
+      insuranceCovered: 20,
+      grandAfterInsurance: 80,
+      paymentMethodName: 'cheque',
+      vatLabel: 'VAT',
+      discountLabel: 'Discount',
+      isReturn: true,
+      insuranceCustomerName: 'Huda',
+      coveragePercent: 20,
+    });
+    await update(checkout);
+    expect(screen.getByText(textsEn.pdf_thermal_insurance_discount)).toBeTruthy();
+    expect(screen.getByText('20.00 %')).toBeTruthy();
+    expect(screen.getByText('VAT')).toBeTruthy();
+    expect(screen.queryByText('Discount')).toBeNull();
+    expect(screen.getByTestId('display-total-row').textContent).toContain(textsEn.total_11);
+    expect(screen.getByTestId('display-payment-pill').textContent).toBe('cheque');
+  });
+
+  it('keeps what it shows when an update cannot be read, and stays dark after a close', async () => {
+    await open();
+    await update(new PosCustomerDisplayCart(lines, 3.5, 1));
+    await send('customer_display.update', { state: { type: 'cart', lines: [{ quantity: '2' }] } });
+    expect(screen.getByTestId('customer-display').dataset['state']).toBe('cart');
+    await send('customer_display.close', null);
+    expect(screen.getByTestId('customer-display-closed')).toBeTruthy();
+    await update(invoice());
+    expect(screen.queryByTestId('customer-display')).toBeNull();
+  });
+});
