@@ -1,6 +1,8 @@
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Tooltip from '@mui/material/Tooltip';
 import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
@@ -25,6 +27,7 @@ import { PosProductImageSlot } from '../../../../widget/pos_product_image_slot.t
 import { MerchantTextField, TextEditingController } from '../../../../widget/text_editing/index.ts';
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { formatQuantityForField, plainNumberText, productFormNumbers, quantityFromBoxes } from './product_form_values.ts';
+import { ProductBarcodesEditorDialog } from './product_barcodes_editor_dialog.tsx';
 
 export interface ProductFormOptions {
   readonly showBarcodes: boolean;
@@ -72,6 +75,7 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
   const [pendingBarcodes] = useState<string[]>([]);
   const [pendingExpiryDates] = useState<Date[]>([]);
   const [saving, setSaving] = useState(false);
+  const [, redraw] = useState(0);
   const [message, setMessage] = useState<string | null>(null);
   const shown = useRef(true);
   useEffect(() => {
@@ -91,6 +95,17 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
   };
   const barcodeCount = isEdit ? controller.barcodesOrderedForProduct(product.id).length : pendingBarcodes.length;
   const expiryCount = isEdit ? controller.expiryDatesOrderedForProduct(product.id).length : pendingExpiryDates.length;
+
+  const editorTitle = (): string => fields.name.text.trim() || product?.name || tr('product_new');
+  const openBarcodes = async (): Promise<void> => {
+    await controller.loadAll();
+    if (!shown.current) return;
+    const changedBarcodes =
+      product === null ? await ProductBarcodesEditorDialog.showPending(controller, unitId, pendingBarcodes, editorTitle()) : await ProductBarcodesEditorDialog.showForProduct(controller, product.id, editorTitle());
+    if (changedBarcodes !== true || !shown.current) return;
+    if (product !== null) await controller.loadAll();
+    if (shown.current) redraw((n) => n + 1);
+  };
 
   const save = async (): Promise<void> => {
     if (saving) return;
@@ -206,7 +221,11 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
         {showBarcodes && (
           <Box>
             <Typography sx={{ fontWeight: 700 }}>{tr('msg_95520d44')}</Typography>
-            <Typography sx={{ fontSize: 13 }}>{tr('msg_cdfd80b9', { n: String(barcodeCount), max_b: String(maxProductBarcodes) })}</Typography>
+            <Tooltip title={tr('barcodes_product_2', { n: String(barcodeCount), max_b: String(maxProductBarcodes) })}>
+              <ButtonBase onClick={() => void openBarcodes()} sx={{ width: '100%', justifyContent: 'flex-start', p: 1, borderRadius: 1, border: '1px solid', borderColor: 'divider' }}>
+                <Typography sx={{ fontSize: 13 }}>{tr('msg_cdfd80b9', { n: String(barcodeCount), max_b: String(maxProductBarcodes) })}</Typography>
+              </ButtonBase>
+            </Tooltip>
           </Box>
         )}
         {showExpiryDates && (
