@@ -1,4 +1,5 @@
 import type { AppDatabase } from '../database/app_database.ts';
+import { inventoryExternalIdsOf } from '../core/sync/pull/inventory_external_id_map.ts';
 import { currentDatabase } from '../database/current_database.ts';
 import type { Platform } from '../platform/index.ts';
 import { DurableDeviceStore } from '../core/binding/durable_device_store.ts';
@@ -28,6 +29,7 @@ import { counterWorkSessionsSeam, putPosSessionControllers } from '../features/p
 import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
 import { BannerAdsService, registeredBannerAdsHttp } from '../widget/banner_ads/banner_ads_service.ts';
 import { putPosSettingsServices } from './pos_settings_wiring.ts';
+import { putPrintingServices } from '../features/pos/printing/index.ts';
 import { PosSalesSettingsStore } from '../features/pos/sales_settings/index.ts';
 import { shellServerCall } from './shell_server_call.ts';
 
@@ -77,6 +79,7 @@ export const PutGet = {
     putOnce(DurableDeviceStore, () => new DurableDeviceStore(platform.files));
     putOnce(PosApiKeyStore, () => new PosApiKeyStore(platform.secureStore, DurableDeviceStore.to));
     putPosSettingsServices(platform);
+    putPrintingServices(platform, { executor, posService: () => Get.find(PosService) });
     putOnce(
       ErrorLogger,
       () =>
@@ -115,6 +118,7 @@ export const PutGet = {
             stock: Get.find(PosService),
             signedInUserName,
             inEmergencyUserManagement: emergency,
+            externalIds: inventoryExternalIdsOf(platform.secureStore),
           }),
           logError: (error, code) => logError(error, code, { filePath: productsControllerSourcePath }),
         }),
