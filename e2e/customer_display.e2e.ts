@@ -47,7 +47,7 @@ async function transfer(host: RunningHost, action: string, value: unknown): Prom
       const frame = JSON.parse(data.toString('utf8')) as { id?: number; ok: boolean; result?: unknown };
       if (frame.id === 1) resolve(frame);
     });
-    socket.send(toWireText({ id: 1, method: 'display.transfer', params: { action, value } }));
+    socket.send(toWireText({ id: 1, method: 'display.transfer', params: { action, json: JSON.stringify(value) } }));
   });
   socket.close();
   return reply.ok && reply.result === true;

@@ -69,7 +69,7 @@ describe('a work session in Chromium', () => {
 
   const netAmount = (page: Page) => page.getByTestId('shift-net-card').textContent();
 
-  it('a manager opens a shift, sales fill it, a reconciliation moves the nets, and it closes on a picked day', async () => {
+  it('a manager opens a shift, sales fill it, a reconciliation moves the nets, it closes on a picked day, the log lists it and its history purges it', async () => {
     const dir = await enrolledCounter();
     const first = await open(dir);
     await signIn(first.page, 'mona', '1234');
@@ -121,12 +121,36 @@ describe('a work session in Chromium', () => {
     await page.close();
     await second.host.stop();
 
+    let sessionId = 0;
     await withDatabase(dir, async (database) => {
-      const [closed] = await database.executor.query<{ closed_at: number }>('SELECT closed_at FROM work_sessions');
+      const [closed] = await database.executor.query<{ id: number; closed_at: number }>('SELECT id, closed_at FROM work_sessions');
+      sessionId = Number(closed?.id);
       expect(new Date(Number(closed?.closed_at) * 1000).getDate()).toBe(picked.getDate());
       const treasury = await database.executor.query<{ amount: string; type: string }>('SELECT amount, type FROM treasury ORDER BY id');
       const signed = treasury.reduce((sum, row) => sum + (row.type === 'income' ? 1 : -1) * Number(row.amount), 0);
       expect(signed).toBeCloseTo(200, 4);
+    });
+
+    // The log lists the closed shift; its history purges it from this device alone.
+    const third = await open(dir);
+    await signIn(third.page, 'mona', '1234');
+    await openTile(third.page, 11);
+    await third.page.getByTestId('work-session-row').waitFor();
+    expect(await third.page.getByTestId('work-session-row').textContent()).toContain('200.00');
+    await third.page.getByTestId('work-session-row').click();
+    await third.page.getByTestId('work-session-history').getByTestId('shift-net-card').waitFor();
+    await third.page.getByTestId('history-purge').click();
+    await third.page.getByRole('button', { name: 'حذف محلي', exact: true }).click();
+    await third.page.getByText('تم الحذف المحلي: 2 فاتورة، 0 منصرف.').waitFor();
+    await third.page.getByRole('button', { name: textsAr.done, exact: true }).click();
+    await expect.poll(() => third.page.getByTestId('sessions-total').textContent()).toContain('0');
+    await third.page.close();
+    await third.host.stop();
+
+    await withDatabase(dir, async (database) => {
+      const stones = await database.executor.query<{ deleted_table_name: string; is_synced: number }>('SELECT deleted_table_name, is_synced FROM deleted_items WHERE deleted_id = ? AND deleted_table_name = ?', [sessionId, 'workSessions']);
+      expect(stones).toEqual([{ deleted_table_name: 'workSessions', is_synced: 1 }]);
+      expect((await database.executor.query('SELECT id FROM treasury')).length).toBeGreaterThan(0);
     });
   });
 

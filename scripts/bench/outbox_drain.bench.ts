@@ -54,7 +54,7 @@ export default {
     const { executor } = open();
     let sent = 0;
     for (let batch = await fetchPendingOutboxOrderedBatch(executor, batchSize); batch.length > 0; batch = await fetchPendingOutboxOrderedBatch(executor, batchSize)) {
-      await settlePushedOutboxRows(executor, { acked: batch, failed: [], syncLocalRows: false });
+      await settlePushedOutboxRows(executor, { acked: batch, failed: [] });
       sent += batch.length;
     }
     if (sent !== total) throw new Error(`drained ${sent} of ${total}`);

@@ -27,7 +27,7 @@ import type { Platform, SqlExecutor } from '../platform/index.ts';
 import { showCustomSnackBar } from '../widget/feedback/index.ts';
 import { PosBusinessModeStore } from '../features/pos/business_mode/index.ts';
 import { unbuiltCounterSeams } from './unbuilt_counter_seams.ts';
-import { installSyncDriver } from './sync_session_wiring.ts';
+import { counterSettingsUploadPolicy, installSyncDriver } from './sync_session_wiring.ts';
 
 export const syncPageRouteName = 'SyncPage';
 
@@ -53,7 +53,9 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
   const apiKeys = { save: (key: string) => PosApiKeyStore.to.save(key), clear: () => PosApiKeyStore.to.clear(), read: () => PosApiKeyStore.to.read() };
   const backupServer = () => new HttpBackupServer(serverConnection(), SyncTimeoutPolicy.to);
   const log = (line: string) => debugLog(line);
-  const driver = installSyncDriver({ platform, executor, needsAnySettingsUpload: unbuiltCounterSeams.needsAnySettingsUpload });
+  const settingsPolicy = counterSettingsUploadPolicy(platform);
+  const needsAnySettingsUpload = () => settingsPolicy.needsAnySettingsUpload();
+  const driver = installSyncDriver({ platform, executor, needsAnySettingsUpload, settingsPolicy });
 
   if (!Get.isRegistered(SyncPageServicesToken)) {
     const services = syncPageServices({
@@ -67,7 +69,7 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
           remotePolicy: SyncRemotePolicy.to,
           reachability: serverConnection().reachability,
           database: executor,
-          needsAnySettingsUpload: unbuiltCounterSeams.needsAnySettingsUpload,
+          needsAnySettingsUpload,
           syncDataToServer: (options) => driver.syncDataToServer(options),
           orchestration: {
             ...unbuiltSyncOrchestration,
@@ -77,7 +79,7 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
               hub: SyncProgressHub.to,
               health: SyncHealthPrefs.to,
               remotePolicy: SyncRemotePolicy.to,
-              needsAnySettingsUpload: unbuiltCounterSeams.needsAnySettingsUpload,
+              needsAnySettingsUpload,
             }),
           },
           openEnrolment: () => void navigator.offAllNamed(EntryRouteNames.activation),

@@ -1,4 +1,5 @@
 import type { AppDatabase } from '../database/app_database.ts';
+import { inventoryExternalIdsOf } from '../core/sync/pull/inventory_external_id_map.ts';
 import { currentDatabase } from '../database/current_database.ts';
 import type { Platform } from '../platform/index.ts';
 import { DurableDeviceStore } from '../core/binding/durable_device_store.ts';
@@ -115,6 +116,7 @@ export const PutGet = {
             stock: Get.find(PosService),
             signedInUserName,
             inEmergencyUserManagement: emergency,
+            externalIds: inventoryExternalIdsOf(platform.secureStore),
           }),
           logError: (error, code) => logError(error, code, { filePath: productsControllerSourcePath }),
         }),

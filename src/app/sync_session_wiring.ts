@@ -11,6 +11,10 @@ import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_poli
 import { ConflictResolver, changesWaitForApplyCode, type PullApplyServices } from '../core/sync/orchestration/conflict_resolver.ts';
 import { noParentsResolver, queuedOperationPreparation, requeueSaleInvoicesMissingOnServer } from '../core/sync/orchestration/push_preparation.ts';
 import { postV4Push } from '../core/sync/orchestration/push_service.ts';
+import { postSettingsAfterV4, SyncSettingsUploadPolicy } from '../core/sync/orchestration/sync_settings_upload_policy.ts';
+import { counterEndpoints } from '../core/network/api_counter_endpoints.ts';
+import { PosBusinessModeStore } from '../features/pos/business_mode/index.ts';
+import { PosSalesSettingsStore } from '../features/pos/sales_settings/index.ts';
 import { SyncPullSafetyGuard } from '../core/sync/orchestration/sync_pull_safety_guard.ts';
 import { syncDataToServer, type StatusCallback, type SyncSessionServices } from '../core/sync/orchestration/sync_session_driver.ts';
 import { mirrorUnsyncedRowsIntoOutbox } from '../core/sync/orchestration/unsynced_rows_mirror.ts';
@@ -27,13 +31,17 @@ import { SyncTimeoutPolicy } from '../core/sync/transport/sync_timeout_policy.ts
 import { wipeLocalBusinessDataKeepUsers } from '../database/backups/local_wipes.ts';
 import { ensureRuntimeSchemaPatches } from '../database/runtime_schema_patches.ts';
 import { getUnsyncedDataCount } from '../database/unsynced_data_counts.ts';
-import type { Platform, SqlExecutor } from '../platform/index.ts';
+import { SecureStorageKeys, type Platform, type SqlExecutor } from '../platform/index.ts';
+import { markLocalRowsSyncedForAckedOps } from '../core/sync/outbox/outbox_acked.ts';
+import { decodePayload } from '../core/sync/outbox/outbox_tables.ts';
 
 export interface SyncSessionWiringDeps {
   readonly platform: Platform;
   readonly executor: () => SqlExecutor;
-  /** Any settings upload waits; until the settings upload is built, the counter's own answer. */
+  /** Any settings upload waits; the settings policy's answer when one is given. */
   readonly needsAnySettingsUpload: () => Promise<boolean> | boolean;
+  /** The settings the server must learn; without one, no settings travel. */
+  readonly settingsPolicy?: SyncSettingsUploadPolicy;
   /** The domains' apply code for pulled changes; until it is wired in, every change waits. */
   readonly pullApply?: PullApplyServices;
 }
@@ -44,6 +52,11 @@ export function v4PushBatchServices(deps: SyncSessionWiringDeps): V4PushBatchSer
   const { platform, executor } = deps;
   return {
     executor,
+    markLocalRowsSynced: (rows) =>
+      markLocalRowsSyncedForAckedOps(
+        { executor: executor(), loadRegisterId: () => platform.secureStore.read(SecureStorageKeys.posRegisterServerId) },
+        rows.map((row) => ({ entity: row.entity, payload: decodePayload(row.payloadJson), uid: row.uid })),
+      ),
     post: (endpoint, request) => postV4Push(endpoint, request, () => Promise.resolve(null)),
     preparation: queuedOperationPreparation,
     resolver: noParentsResolver,
@@ -51,8 +64,8 @@ export function v4PushBatchServices(deps: SyncSessionWiringDeps): V4PushBatchSer
     recordFailure: (text) => SyncHealthPrefs.to.recordFailure(text),
     shouldLogPushBatchError: (text) => SyncHealthPrefs.to.shouldLogPushBatchError(text),
     logError: (error, code, filePath) => logError(error, code, { filePath }),
-    salesSettingsForV4PushIfDirty: () => Promise.resolve(null),
-    clearSalesSettingsDirty: () => Promise.resolve(),
+    salesSettingsForV4PushIfDirty: () => deps.settingsPolicy?.salesSettingsForV4PushIfDirty() ?? Promise.resolve(null),
+    clearSalesSettingsDirty: (carried) => deps.settingsPolicy?.clearSalesDirty(carried) ?? Promise.resolve(),
     applySaleStockAfterSuccessfulPush: () => Promise.resolve(),
     repairAfterSaleHeaderMissingReject: (uids) => requeueSaleInvoicesMissingOnServer(executor(), uids),
     insuranceFailure: (message, context) => debugLog(`FAIL@v4PushBatch: ${message} ${JSON.stringify(context)}`),
@@ -136,11 +149,48 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
       complete: () => SyncProgressHub.to.complete(),
       fail: (text) => SyncProgressHub.to.fail(text),
     },
-    // The settings upload comes with the settings upload policy; nothing waits for it until then.
-    postSettingsAfterV4: () => Promise.resolve(true),
+    postSettingsAfterV4: (shopId, registerId, onStatus) => {
+      const policy = deps.settingsPolicy;
+      if (policy === undefined) return Promise.resolve(true);
+      return postSettingsAfterV4(
+        {
+          policy,
+          readShopId: async () => ((await platform.secureStore.read(SecureStorageKeys.posShopServerId)) ?? '').trim(),
+          readRegisterId: async () => ((await platform.secureStore.read(SecureStorageKeys.posRegisterServerId)) ?? '').trim(),
+          postSync: (body) => SyncHttpService.create().postJson(counterEndpoints.syncUri(), body),
+          recordFailure: (text) => health().recordFailure(text),
+          recordPushCompleted: () => health().recordPushCompleted(),
+          timezoneOffsetMinutes: () => -new Date(platform.clock.nowMs()).getTimezoneOffset(),
+        },
+        shopId,
+        registerId,
+        onStatus,
+      );
+    },
     pullBusinessModeAfterSuccessfulSync: () => Promise.resolve(),
     debugLog: (line) => debugLog(line),
   };
+}
+
+/** The settings policy over the counter's own stores, read when a sync asks. */
+export function counterSettingsUploadPolicy(platform: Platform): SyncSettingsUploadPolicy {
+  return new SyncSettingsUploadPolicy(platform.preferences, () => {
+    const sales = PosSalesSettingsStore.to;
+    const modes = PosBusinessModeStore.to;
+    return {
+      sales: {
+        isDirtyForShopExtraSync: () => sales.isDirtyForShopExtraSync(),
+        syncPayloadForShopExtraSettings: async () => ({ ...(await sales.syncPayloadForShopExtraSettings()) }),
+        clearShopExtraDirtyAfterSuccessfulSync: (stamp) => sales.clearShopExtraDirtyAfterSuccessfulSync(stamp),
+      },
+      businessMode: {
+        isDirtyForSync: () => modes.isDirtyForSync(),
+        load: () => modes.load(),
+        readUpdatedAtMs: () => modes.readUpdatedAtMs(),
+        clearDirtyAfterSuccessfulSync: (stamp) => modes.clearDirtyAfterSuccessfulSync(stamp),
+      },
+    };
+  });
 }
 
 /** The page's sync driver: every session of this page goes through it. */

@@ -3,10 +3,7 @@ import { firstBusinessModeRouteName } from '../features/pos/business_mode/index.
 import type { ActivationDestinations } from '../features/pos/sync/activation/index.ts';
 import { UserRouteNames } from '../features/pos/user/index.ts';
 
-/**
- * Where enrolment leads, and what the sync page needs of the settings upload, which is not built
- * yet. Each entry goes once its feature lands.
- */
+/** Where enrolment leads, until the features it leads to are reached through their own entries. */
 export const unbuiltCounterSeams = {
   activationDestinations: {
     firstBusinessMode: firstBusinessModeRouteName,
@@ -14,5 +11,4 @@ export const unbuiltCounterSeams = {
     usersEmergency: UserRouteNames.usersEmergency,
     adminPortalAuth: EntryRouteNames.adminPortalAuth,
   } satisfies ActivationDestinations,
-  needsAnySettingsUpload: () => false,
 } as const;

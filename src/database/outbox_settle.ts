@@ -53,62 +53,19 @@ export interface OutboxFailure {
 
 export const maxOutboxErrorChars = 500;
 
-const syncedColumnTables = new WeakMap<SqlExecutor, Map<string, boolean>>();
-
-async function hasSyncColumns(executor: SqlExecutor, table: string): Promise<boolean> {
-  let known = syncedColumnTables.get(executor);
-  if (known === undefined) {
-    known = new Map();
-    syncedColumnTables.set(executor, known);
-  }
-  const cached = known.get(table);
-  if (cached !== undefined) return cached;
-  const columns = await executor.query<{ name: string }>('SELECT name FROM pragma_table_info(?)', [table]);
-  const names = new Set(columns.map((column) => column.name));
-  const has = names.has('is_synced') && names.has('sync_uid');
-  known.set(table, has);
-  return has;
-}
-
-function payloadLocalId(payloadJson: string): number | null {
-  try {
-    const payload: unknown = JSON.parse(payloadJson);
-    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;
-    const id = (payload as Record<string, unknown>).local_id;
-    return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
-  } catch {
-    return null;
-  }
-}
-
 // Only a row that still holds what was posted is settled: an edit made while the batch was in
 // flight rewrote the row (or queued another), and that version has not reached the server.
 const stillAsPosted = 'id = ? AND op_id = ? AND payload_json = ?';
 
-async function localSyncedStatement(executor: SqlExecutor, row: PostedOutboxRow): Promise<SqlStatement | null> {
-  const table = localTableOfWireEntity[row.entity.trim()];
-  if (table === undefined || !(await hasSyncColumns(executor, table))) return null;
-  const uid = row.uid.trim();
-  // Synced only when nothing of the uid waits any more, after this batch's own acknowledgements.
-  const nothingWaits = "NOT EXISTS (SELECT 1 FROM sync_outbox WHERE uid = ? AND status IN ('pending', 'failed'))";
-  const acked = "EXISTS (SELECT 1 FROM sync_outbox WHERE id = ? AND op_id = ? AND status = 'acked')";
-  const localId = payloadLocalId(row.payloadJson);
-  const where = localId !== null ? 'id = ?' : "sync_uid = ? AND sync_uid <> ''";
-  return {
-    sql: `UPDATE "${table}" SET is_synced = 1, sync_uid = CASE WHEN sync_uid IS NULL OR TRIM(sync_uid) = '' THEN ? ELSE sync_uid END WHERE ${where} AND ${nothingWaits} AND ${acked}`,
-    params: [uid, localId ?? uid, uid, row.id, row.opId],
-  };
-}
-
 /**
- * Settles one push reply in one short transaction: acknowledged rows become "acked" (their local
- * rows synced when asked), failed rows "failed" with their own reason. Rows rewritten since they
- * were read are left as they now are.
+ * Settles one push reply in one short transaction: acknowledged rows become "acked", failed rows
+ * "failed" with their own reason. Rows rewritten since they were read are left as they now are.
+ * Returns the acknowledged rows that still held what was posted, whose local rows may be marked synced.
  */
 export async function settlePushedOutboxRows(
   executor: SqlExecutor,
-  settlement: { readonly acked: readonly PostedOutboxRow[]; readonly failed: readonly OutboxFailure[]; readonly syncLocalRows: boolean },
-): Promise<void> {
+  settlement: { readonly acked: readonly PostedOutboxRow[]; readonly failed: readonly OutboxFailure[] },
+): Promise<PostedOutboxRow[]> {
   const statements: SqlStatement[] = [];
   for (const row of settlement.acked) {
     statements.push({ sql: `UPDATE sync_outbox SET status = 'acked', last_error = NULL WHERE ${stillAsPosted}`, params: [row.id, row.opId, row.payloadJson] });
@@ -119,13 +76,9 @@ export async function settlePushedOutboxRows(
       params: [reason.slice(0, maxOutboxErrorChars), row.id, row.opId, row.payloadJson],
     });
   }
-  if (settlement.syncLocalRows) {
-    for (const row of settlement.acked) {
-      const statement = await localSyncedStatement(executor, row);
-      if (statement !== null) statements.push(statement);
-    }
-  }
-  if (statements.length > 0) await executor.batch(statements);
+  if (statements.length === 0) return [];
+  const results = await executor.batch(statements);
+  return settlement.acked.filter((_, index) => (results[index]?.changes ?? 0) > 0);
 }
 
 /** The pending rows of the outbox in push order (oldest first), at most `limit`. */

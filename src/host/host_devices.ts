@@ -1,4 +1,5 @@
-import type { Platform, SecondaryDisplayReceiver, SerialConnection, SerialOpenOptions } from '../platform/index.ts';
+import type { SerialConnection, SerialOpenOptions, SerialPorts } from '../platform/index.ts';
+import type { NodeDisplayReceiver, NodeSecondaryDisplay } from '../platform/node/node_secondary_display.ts';
 import { PlatformError } from '../platform/index.ts';
 import type { EventSink } from './event_relay.ts';
 import type { SqlOwner } from './sql_sessions.ts';
@@ -7,13 +8,13 @@ import type { SqlOwner } from './sql_sessions.ts';
 // screen. Each belongs to the page's connection and goes with it.
 
 export class HostDevices {
-  private readonly _platform: Platform;
+  private readonly _platform: { readonly serialPorts: SerialPorts; readonly secondaryDisplay: NodeSecondaryDisplay };
   private _nextPort = 1;
   private readonly _ports = new Map<number, { readonly owner: SqlOwner; readonly connection: SerialConnection }>();
   private readonly _senders = new Map<SqlOwner, EventSink>();
-  private readonly _displays = new Map<SqlOwner, SecondaryDisplayReceiver>();
+  private readonly _displays = new Map<SqlOwner, NodeDisplayReceiver>();
 
-  constructor(platform: Platform) {
+  constructor(platform: { readonly serialPorts: SerialPorts; readonly secondaryDisplay: NodeSecondaryDisplay }) {
     this._platform = platform;
   }
 
@@ -48,9 +49,13 @@ export class HostDevices {
   attachDisplay(owner: SqlOwner): Promise<void> {
     if (this._displays.has(owner)) return Promise.resolve();
     const receiver = this._platform.secondaryDisplay.receiver();
-    receiver.onMessage((action, value) => this._senders.get(owner)?.('display.message', { action, value: value as never }));
+    receiver.onText((message) => this._senders.get(owner)?.('display.message', message));
     this._displays.set(owner, receiver);
     return receiver.attach();
+  }
+
+  transferDisplay(action: string, json: string): Promise<boolean> {
+    return this._platform.secondaryDisplay.transferText(action, json);
   }
 
   detachDisplay(owner: SqlOwner): void {

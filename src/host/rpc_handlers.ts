@@ -122,7 +122,7 @@ export function makeRpcHandlers({ platform, sessions, printerSockets, database, 
     'serial.write': async ({ port, bytes }, { owner }) => done(await devices.writeSerial(owner, port, bytes)),
     'serial.close': async ({ port }, { owner }) => done(await devices.closeSerial(owner, port)),
 
-    'display.transfer': async ({ action, value }) => platform.secondaryDisplay.transfer(action, value),
+    'display.transfer': async ({ action, json }) => devices.transferDisplay(action, json),
     'display.connected': async () => platform.secondaryDisplay.isConnected(),
     'display.attach': async (_, { owner }) => done(await devices.attachDisplay(owner)),
     'display.detach': (_, { owner }) => Promise.resolve(done(devices.detachDisplay(owner))),

@@ -15,7 +15,7 @@ describe('the second screen through the host', () => {
     const counter = await fixture.openRpc();
     const screen = await fixture.openRpc();
     const other = await fixture.openRpc();
-    expect((await counter.call('display.transfer', { action: 'customer_display.update', value: { state: { type: 'idle' } } })).result).toBe(false);
+    expect((await counter.call('display.transfer', { action: 'customer_display.update', json: JSON.stringify({ state: { type: 'idle' } }) })).result).toBe(false);
 
     const attached = counter.nextEvent('display.connection');
     await screen.call('display.attach', {});
@@ -24,8 +24,8 @@ describe('the second screen through the host', () => {
 
     const message = screen.nextEvent('display.message');
     const value = { state: { type: 'cart', lines: [{ name: 'شاي', quantity: 2 }], subtotal: 3.5, itemCount: 1 } };
-    expect((await counter.call('display.transfer', { action: 'customer_display.update', value })).result).toBe(true);
-    expect(await message).toEqual({ action: 'customer_display.update', value });
+    expect((await counter.call('display.transfer', { action: 'customer_display.update', json: JSON.stringify(value) })).result).toBe(true);
+    expect(await message).toEqual({ action: 'customer_display.update', json: JSON.stringify(value) });
     const stray = await Promise.race([other.nextEvent('display.message').then(() => 'received'), new Promise((resolve) => setTimeout(() => resolve('nothing'), 300))]);
     expect(stray).toBe('nothing');
 

@@ -62,7 +62,7 @@ export class BrowserSecondaryDisplay implements SecondaryDisplay {
   private readonly _client: RpcClient;
   private readonly _token: string;
   private readonly _connection = new Listeners<boolean>();
-  private readonly _messages = new Listeners<{ action: string; value: unknown }>();
+  private readonly _messages = new Listeners<{ action: string; json: string }>();
   private _attached = false;
 
   constructor(client: RpcClient, token: string) {
@@ -70,7 +70,7 @@ export class BrowserSecondaryDisplay implements SecondaryDisplay {
     this._token = token;
     client.onEvent((event, data) => {
       if (event === 'display.connection') this._connection.emit((data as { connected: boolean }).connected);
-      else if (event === 'display.message') this._messages.emit(data as { action: string; value: unknown });
+      else if (event === 'display.message') this._messages.emit(data as { action: string; json: string });
     });
     // A host restarted or reconnected has forgotten that this page is a second screen.
     client.onOpen((generation) => {
@@ -99,7 +99,7 @@ export class BrowserSecondaryDisplay implements SecondaryDisplay {
   }
 
   transfer(action: string, value: DisplayValue): Promise<boolean> {
-    return this._client.call('display.transfer', { action, value: value as never });
+    return this._client.call('display.transfer', { action, json: JSON.stringify(value) });
   }
 
   invokePermissions(method: CustomerDisplayPermissionMethod): Promise<unknown> {
@@ -117,7 +117,17 @@ export class BrowserSecondaryDisplay implements SecondaryDisplay {
         this._attached = true;
         await this._client.call('display.attach', {});
       },
-      onMessage: (listener) => this._messages.add(({ action, value }) => listener(action, value)),
+      onMessage: (listener) =>
+        this._messages.add(({ action, json }) => {
+          let value: unknown;
+          try {
+            value = JSON.parse(json);
+          } catch {
+            // Text that is not JSON is no message at all.
+            return;
+          }
+          listener(action, value);
+        }),
       detach: () => {
         this._attached = false;
         void this._client.call('display.detach', {}).catch(() => undefined);

@@ -3,9 +3,15 @@ import { PlatformError } from '../platform_error.ts';
 import type { CustomerDisplayPermissionMethod, DisplayValue, SecondaryDisplay, SecondaryDisplayReceiver } from '../secondary_display.ts';
 import { countUsbSerialAccess } from './node_serial_ports.ts';
 
-interface DisplayMessage {
+/** A message as it travels: the value in its JSON text. */
+export interface DisplayMessage {
   readonly action: string;
-  readonly value: DisplayValue;
+  readonly json: string;
+}
+
+export interface NodeDisplayReceiver extends SecondaryDisplayReceiver {
+  /** The messages as their text, for a host that only passes them on. */
+  onText(listener: (message: DisplayMessage) => void): Unsubscribe;
 }
 
 /**
@@ -30,7 +36,12 @@ export class NodeSecondaryDisplay implements SecondaryDisplay {
   }
 
   transfer(action: string, value: DisplayValue): Promise<boolean> {
-    for (const receiver of this._attached) receiver.emit({ action, value });
+    return this.transferText(action, JSON.stringify(value));
+  }
+
+  /** A message whose value is JSON text already. */
+  transferText(action: string, json: string): Promise<boolean> {
+    for (const receiver of this._attached) receiver.emit({ action, json });
     return Promise.resolve(this._attached.size > 0);
   }
 
@@ -40,7 +51,7 @@ export class NodeSecondaryDisplay implements SecondaryDisplay {
     throw new PlatformError('unsupported', `${method} is answered by the page`);
   }
 
-  receiver(): SecondaryDisplayReceiver {
+  receiver(): NodeDisplayReceiver {
     const messages = new Listeners<DisplayMessage>();
     return {
       attach: () => {
@@ -50,7 +61,18 @@ export class NodeSecondaryDisplay implements SecondaryDisplay {
         }
         return Promise.resolve();
       },
-      onMessage: (listener) => messages.add(({ action, value }) => listener(action, value)),
+      onMessage: (listener) =>
+        messages.add(({ action, json }) => {
+          let value: unknown;
+          try {
+            value = JSON.parse(json);
+          } catch {
+            // Text that is not JSON is no message at all.
+            return;
+          }
+          listener(action, value);
+        }),
+      onText: (listener) => messages.add(listener),
       detach: () => {
         if (this._attached.delete(messages) && this._attached.size === 0) this._connection.emit(false);
       },

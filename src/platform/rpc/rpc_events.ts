@@ -11,7 +11,7 @@ export const rpcEvents = {
   'push.token': z.strictObject({ token: z.string() }),
   'display.connection': z.strictObject({ connected: z.boolean() }),
   /** Only to the pages attached as a second screen. */
-  'display.message': z.strictObject({ action: z.string(), value: z.json() }),
+  'display.message': z.strictObject({ action: z.string(), json: z.string() }),
 } as const satisfies Record<string, z.ZodType>;
 
 export type RpcEventName = keyof typeof rpcEvents;

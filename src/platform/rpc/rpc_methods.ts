@@ -146,7 +146,8 @@ export const rpcMethods = {
   'serial.close': { params: z.strictObject({ port: handle }), result: done },
 
   // The customer-facing second screen: a page that attaches receives what the counter transfers.
-  'display.transfer': { params: z.strictObject({ action: z.string().min(1), value: z.json() }), result: z.boolean() },
+  // The value travels as JSON text: the host only relays it, so it reads none of it.
+  'display.transfer': { params: z.strictObject({ action: z.string().min(1), json: z.string().max(16 * 1024 * 1024) }), result: z.boolean() },
   'display.connected': { params: none, result: z.boolean() },
   'display.attach': { params: none, result: done },
   'display.detach': { params: none, result: done },

@@ -5,7 +5,7 @@ import { PROTOCOL_VERSION, protocolJsonSchema } from '../../../src/platform/rpc/
 // A page cached from an older build talks to the host after an update. Any change to the shape of
 // a call, a reply or an event must come with a new PROTOCOL_VERSION, so that page is told to
 // reload instead of sending what the host now reads differently.
-const recorded = { version: 8, sha256: 'f3c1af0a7e751701f912d545f34df21046fa2414153bad364bc490c92c73e265' };
+const recorded = { version: 9, sha256: '2dd47ff7eb1417c859cfa6bb99aef1702cd372742d7efa54585758b165f3fb14' };
 
 function canonical(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonical);

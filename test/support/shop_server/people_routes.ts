@@ -75,7 +75,8 @@ export const deviceBootstrapRoute = (overrides: () => Readonly<Record<string, un
 
 /**
  * POST /v1/api/sync with `sync_version` 2: the login page's direct push of the local users when a
- * normal sync cannot run. The stand-in takes them as received; the users it hands out stay its own.
+ * normal sync cannot run, and the shop settings a counter uploads after its v4 push. The stand-in
+ * takes the users as received (the users it hands out stay its own) and keeps the settings.
  */
 export const usersFallbackSyncRoute: Route = {
   method: 'POST',
@@ -87,8 +88,17 @@ export const usersFallbackSyncRoute: Route = {
     if (body?.sync_version !== 2) return refusal(400, 'only the users push (sync_version 2) is served here');
     const shopId = typeof body.shop_id === 'number' || typeof body.shop_id === 'string' ? String(body.shop_id) : '';
     if (shopId !== String(device.shop_id)) return refusal(403, 'another shop');
+    const settings = typeof body.settings === 'object' && body.settings !== null && !Array.isArray(body.settings) ? (body.settings as Record<string, unknown>) : null;
     const users = Array.isArray(body.users) ? body.users : null;
-    if (users === null) return refusal(400, 'users must be a list');
-    return json(200, { success: true, received: { users: users.length } });
+    if (users === null && settings === null) return refusal(400, 'users must be a list');
+    if (settings !== null) {
+      const { store } = counter(context);
+      store.saveShopSettings(device.shop_id, settings);
+      const mode = settings.pos_business_mode;
+      const stamp = settings.pos_business_mode_updated_at_ms;
+      const shop = store.shop(device.shop_id);
+      if (typeof mode === 'string' && typeof stamp === 'number' && shop !== undefined && stamp > shop.business_mode_updated_at_ms) store.setBusinessMode(device.shop_id, mode, stamp);
+    }
+    return json(200, { success: true, received: { users: users?.length ?? 0, settings: settings !== null } });
   },
 };

@@ -63,6 +63,7 @@ CREATE TABLE IF NOT EXISTS backups (id INTEGER PRIMARY KEY, shop_id INTEGER NOT 
 
 export class ShopServerStore {
   private readonly _db: Database.Database;
+  private readonly _shopSettings = new Map<number, Readonly<Record<string, unknown>>>();
 
   constructor(path = ':memory:') {
     this._db = new Database(path);
@@ -81,6 +82,15 @@ export class ShopServerStore {
 
   shop(id: number): ShopRow | undefined {
     return this._db.prepare('SELECT * FROM shops WHERE id = ?').get(id) as ShopRow | undefined;
+  }
+
+  /** The shop settings a counter uploaded last, as it sent them. */
+  shopSettings(shopId: number): Readonly<Record<string, unknown>> | undefined {
+    return this._shopSettings.get(shopId);
+  }
+
+  saveShopSettings(shopId: number, settings: Readonly<Record<string, unknown>>): void {
+    this._shopSettings.set(shopId, { ...this._shopSettings.get(shopId), ...settings });
   }
 
   setBusinessMode(shopId: number, mode: string, updatedAtMs: number): void {

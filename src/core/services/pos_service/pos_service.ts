@@ -44,6 +44,7 @@ import type { PosServiceContext } from './pos_service_context.ts';
 import { createPosServiceContext, type PosServiceOptions } from './pos_service_context_factory.ts';
 import { adjustProductStockDelta, applySaleStockDeltasForInvoice, bomRawMaterialProductIds, readInvoice, readInvoiceLines, type AdjustStockOptions } from '../stock/pos_stock.ts';
 import { getOpenSession, getWorkSessionById, nextInvoiceNumber, startSession } from '../work_sessions/pos_work_sessions.ts';
+import { countWorkSessions, listWorkSessionsPaged } from '../work_sessions/pos_session_paged_queries.ts';
 import { assertWorkSessionOpenForSaleInvoiceMutations, deactivateInvoice, reactivateInvoice } from '../sale_invoices/sale_invoice_activation.ts';
 import { createSaleInvoice, type CreateSaleInvoiceInput } from '../sale_invoices/sale_invoice_create.ts';
 import { updateInvoiceAdmin, type UpdateInvoiceAdminInput } from '../sale_invoices/sale_invoice_edit.ts';
@@ -215,6 +216,15 @@ export class PosService {
 
   computeSessionSummary(sessionId: number): Promise<SessionSummary> {
     return computeSessionSummary(this.context.database.executor, sessionId);
+  }
+
+  /** The sessions log: newest opened first, 12 a page. */
+  listWorkSessionsPaged(offset: number): Promise<WorkSession[]> {
+    return listWorkSessionsPaged(this.context.database.executor, offset);
+  }
+
+  countWorkSessions(): Promise<number> {
+    return countWorkSessions(this.context.database.executor);
   }
 
   computeSessionSummariesForIds(sessionIds: Iterable<number>): Promise<Map<number, SessionSummary>> {

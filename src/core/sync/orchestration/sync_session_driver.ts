@@ -160,6 +160,8 @@ async function sessionBody(services: SyncSessionServices, onStatus: StatusCallba
     if (!/^\d+$/.test(shopText)) onStatus(tr('sync_session_no_shop_id'));
     else roundTrip = await runSyncV4RoundTripFast(services, onStatus, Number(shopText), { configPosRegisterId: config.registerId });
     let ok = roundTrip.ok && (await services.postSettingsAfterV4(config.shopId ?? '', config.registerId ?? '', onStatus));
+    // Settings waiting for upload hold the pull back; once they went, the pull the round trip deferred runs here.
+    if (ok && !roundTrip.pullCompleted && (await services.canPullFromServer())) ok = await services.executeV4PullPhase(onStatus, true);
     if (ok) {
       await drainRemainingAfterSuccess(services, config.shopId, onStatus);
       ok = await failSyncIfOutboxStillFailed(services, onStatus);

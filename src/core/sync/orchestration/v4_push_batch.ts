@@ -44,6 +44,8 @@ export interface MissingParentsResolver {
 
 export interface V4PushBatchServices {
   readonly executor: () => SqlExecutor;
+  /** Marks synced the local rows of acknowledged operations, unless another operation of theirs waits. */
+  markLocalRowsSynced(rows: readonly PostedOutboxRow[]): Promise<void>;
   post(endpoint: PushEndpoint, request: PushRequest): Promise<JsonObject>;
   readonly preparation: PushOperationPreparation;
   readonly resolver: MissingParentsResolver;
@@ -54,7 +56,7 @@ export interface V4PushBatchServices {
   /** The sales settings subset while it waits for upload, else null. */
   salesSettingsForV4PushIfDirty(): Promise<Readonly<Record<string, unknown>> | null>;
   /** Clears the sales settings mark after a batch that carried them went through whole. */
-  clearSalesSettingsDirty(): Promise<void>;
+  clearSalesSettingsDirty(carried: Readonly<Record<string, unknown>>): Promise<void>;
   applySaleStockAfterSuccessfulPush(): Promise<void>;
   repairAfterSaleHeaderMissingReject(invoiceUids: ReadonlySet<string>): Promise<number>;
   insuranceFailure(message: string, context: Readonly<Record<string, unknown>>): void;
@@ -316,10 +318,17 @@ async function recordBatchError(services: V4PushBatchServices, error: unknown): 
   return false;
 }
 
-async function settleSuccess(services: V4PushBatchServices, args: V4PushBatchArgs, kept: readonly PendingOutboxRow[], end: LoopEnd, run: BatchRun, settings: unknown): Promise<boolean> {
+async function settleSuccess(
+  services: V4PushBatchServices,
+  args: V4PushBatchArgs,
+  kept: readonly PendingOutboxRow[],
+  end: LoopEnd,
+  run: BatchRun,
+  settings: Readonly<Record<string, unknown>> | null,
+): Promise<boolean> {
   const executor = services.executor();
   if (end.kind === 'allDropped') {
-    await settlePushedOutboxRows(executor, { acked: run.dropped, failed: [], syncLocalRows: false });
+    await settlePushedOutboxRows(executor, { acked: run.dropped, failed: [] });
     await SyncCooperativeYield.afterBatch();
     return true;
   }
@@ -337,7 +346,8 @@ async function settleSuccess(services: V4PushBatchServices, args: V4PushBatchArg
       ? []
       : kept.filter((row) => (row.entity.trim() === 'sale_invoice' || row.entity.trim() === 'sale_invoice_line') && settlement.headerMissing.has(invoiceUidOf(row) ?? '')).map((row) => row.id),
   );
-  await settlePushedOutboxRows(executor, { acked: settlement.acked.filter((row) => !headerRows.has(row.id)), failed: settlement.failed, syncLocalRows: true });
+  const acked = await settlePushedOutboxRows(executor, { acked: settlement.acked.filter((row) => !headerRows.has(row.id)), failed: settlement.failed });
+  await services.markLocalRowsSynced(acked);
   const summary = settlement.failed.slice(0, 4).map((failure) => failure.reason).join(' · ').slice(0, maxSummaryChars);
   if (settlement.failed.length > 0) {
     await services.logError(new Error(summary), 'SYNC_OUTBOX_PUSH_FAILED', 'lib/database/database');
@@ -353,7 +363,7 @@ async function settleSuccess(services: V4PushBatchServices, args: V4PushBatchArg
     return false;
   }
   await services.applySaleStockAfterSuccessfulPush();
-  if (settings !== null) await services.clearSalesSettingsDirty();
+  if (settings !== null) await services.clearSalesSettingsDirty(settings);
   await SyncCooperativeYield.afterBatch();
   return true;
 }
@@ -388,12 +398,12 @@ export async function executeV4PushBatch(services: V4PushBatchServices, args: V4
   if (args.rows.length === 0) return true;
   const executor = services.executor();
   const errorLogs = args.rows.filter((row) => row.entity === 'error_log');
-  if (errorLogs.length > 0) await settlePushedOutboxRows(executor, { acked: errorLogs, failed: [], syncLocalRows: false });
+  if (errorLogs.length > 0) await settlePushedOutboxRows(executor, { acked: errorLogs, failed: [] });
   const { supersededIds, kept } = dedupePendingByUid(args.rows.filter((row) => row.entity !== 'error_log'));
   const superseded = args.rows.filter((row) => supersededIds.includes(row.id));
   if (superseded.length > 0) {
     if (kept.length > 0) report(args.onStatus, tr('msg_c82fc8a8', { p0: String(superseded.length) }));
-    await settlePushedOutboxRows(executor, { acked: superseded, failed: [], syncLocalRows: false });
+    await settlePushedOutboxRows(executor, { acked: superseded, failed: [] });
   }
   if (kept.length === 0) return true;
   try {

@@ -142,7 +142,7 @@ async function ackPendingErrorLogOutbox(executor: SqlExecutor): Promise<void> {
   const rows = await executor.query<{ id: number; op_id: string; entity: string; uid: string; payload_json: string }>(
     "SELECT id, op_id, entity, uid, payload_json FROM sync_outbox WHERE status = 'pending' AND entity = 'error_log'",
   );
-  await settlePushedOutboxRows(executor, { acked: rows.map((row) => ({ id: row.id, opId: row.op_id, entity: row.entity, uid: row.uid, payloadJson: row.payload_json })), failed: [], syncLocalRows: true });
+  await settlePushedOutboxRows(executor, { acked: rows.map((row) => ({ id: row.id, opId: row.op_id, entity: row.entity, uid: row.uid, payloadJson: row.payload_json })), failed: [] });
 }
 
 /** One v4 round trip: the outbox repaired, filled and drained, then the pull when nothing local waits. */

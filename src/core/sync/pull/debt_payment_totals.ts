@@ -1,6 +1,7 @@
 // A debt's paid amount follows its payments. A pulled payment can only raise it (the master may
-// count money paid before any payment row reached this device); the correction is a local edit,
-// pushed like any other, so the server learns the total this device computed.
+// count money paid before any payment row reached this device). The correction is not a local
+// edit: the server's next master carries the same total, and an unsynced debt would hold that
+// master back as an unpushed edit.
 import Decimal from 'decimal.js';
 import { nowSeconds, type PullApplyScope } from './pull_apply_scope.ts';
 
@@ -29,15 +30,14 @@ async function sumOfPayments(scope: PullApplyScope, kind: DebtKind, debtId: numb
   return rows.reduce((sum, row) => sum.plus(new Decimal(row.amount)), new Decimal(0));
 }
 
-async function writePaid(scope: PullApplyScope, kind: DebtKind, debtId: number, debt: DebtTotals, paid: Decimal, asLocalEdit: boolean): Promise<void> {
+async function writePaid(scope: PullApplyScope, kind: DebtKind, debtId: number, debt: DebtTotals, paid: Decimal): Promise<void> {
   const settled = new Decimal(debt.amount).minus(paid).lte(tolerance);
   const table = debtTables[kind].debt;
-  const syncColumns = asLocalEdit ? ', last_modified_by_name = ?, is_server = 0, is_synced = 0' : '';
   await scope.resolver.executor.execute(
     `UPDATE ${table} SET paid_amount = ?, payment_status = ?, ` +
       `paid_date = CASE WHEN ? = 1 THEN COALESCE(paid_date, ?) ELSE NULL END, ` +
       `payment_method = CASE WHEN ? = 1 THEN payment_method ELSE NULL END, ` +
-      `payment_ref = CASE WHEN ? = 1 THEN payment_ref ELSE NULL END, updated_at = ?${syncColumns} WHERE id = ?`,
+      `payment_ref = CASE WHEN ? = 1 THEN payment_ref ELSE NULL END, updated_at = ? WHERE id = ?`,
     [
       paid.toNumber(),
       settled ? 'paid' : 'unpaid',
@@ -46,7 +46,6 @@ async function writePaid(scope: PullApplyScope, kind: DebtKind, debtId: number, 
       settled ? 1 : 0,
       settled ? 1 : 0,
       nowSeconds(scope),
-      ...(asLocalEdit ? [scope.editorName] : []),
       debtId,
     ],
   );
@@ -59,7 +58,7 @@ export async function reconcileDebtMasterFromPayments(scope: PullApplyScope, kin
   const stored = new Decimal(debt.paid_amount);
   const paid = Decimal.max(stored, await sumOfPayments(scope, kind, debtId));
   if (paid.minus(stored).abs().lt(tolerance)) return;
-  await writePaid(scope, kind, debtId, debt, paid, true);
+  await writePaid(scope, kind, debtId, debt, paid);
 }
 
 /** A removed payment's money comes off its debt; never below 0. */
@@ -67,5 +66,5 @@ export async function takePaymentOffDebt(scope: PullApplyScope, kind: DebtKind, 
   const debt = await readDebt(scope, kind, debtId);
   if (debt === null) return;
   const paid = Decimal.max(new Decimal(debt.paid_amount).minus(new Decimal(removed)), 0);
-  await writePaid(scope, kind, debtId, debt, paid, false);
+  await writePaid(scope, kind, debtId, debt, paid);
 }

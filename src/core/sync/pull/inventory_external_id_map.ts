@@ -2,6 +2,7 @@
 // which of those ids belongs to which local row, so a renamed or name-matched row is found again.
 import { SecureStorageKeys, type SecureStore, type SqlExecutor } from '../../../platform/index.ts';
 import type { InventoryCatalogTable } from '../../../database/tombstone_wire_id.ts';
+import type { InventoryExternalIdMap as InventoryExternalIds } from '../domains/inventory/inventory_external_ids.ts';
 import { _asInt, wireValueText } from './pull_wire_values.ts';
 import { isMap } from './pull_change.ts';
 
@@ -163,4 +164,15 @@ export function _wirePayloadLooksLikeProductMislabeledAsCategory(payload: Readon
   if (productOnlyKeys.some((key) => payload[key] !== null && payload[key] !== undefined)) return true;
   const links = payload.raw_material_links;
   return Array.isArray(links) && links.length > 0;
+}
+
+/** The map as the local catalog writes use it. */
+export function inventoryExternalIdsOf(store: Pick<SecureStore, 'read' | 'write'>): InventoryExternalIds {
+  const map = InventoryExternalIdMap.of(store);
+  return {
+    externalIdForLocalId: (table, localId) => map.inventoryLocalIdToExternalId(table, localId),
+    // The map lives in secure storage, outside the delete's transaction: a mapping forgotten for a
+    // row whose delete then fails is found again by the row's name at the next pull.
+    forgetLocalMappingForLocalId: (_executor, table, localId) => map.inventoryForgetLocalMappingForLocalId(table, localId),
+  };
 }

@@ -6,6 +6,7 @@ import { hasUnpushedLocalEdit } from './pull_local_edit_guard.ts';
 import { PosSessionsPullPolicy } from './pos_sessions_pull_policy.ts';
 import { wireValueText } from './pull_wire_values.ts';
 import { upsertWaiter, upsertTenant } from './pull_upsert_people.ts';
+import { upsertCategory, upsertProduct, upsertUnit } from './pull_upsert_catalog.ts';
 import { upsertErrorLog, upsertNotification, upsertTombstone } from './pull_upsert_records.ts';
 import { upsertPayable, upsertPayablePayment, upsertReceivable, upsertReceivablePayment, upsertTreasury, upsertUser } from './pull_upsert_money.ts';
 
@@ -18,6 +19,9 @@ interface UpsertEntry {
 }
 
 const upsertHandlers: ReadonlyMap<string, UpsertEntry> = new Map([
+  ['product_measurement_units', { handle: upsertUnit, acceptTarget: true }],
+  ['product_categories', { handle: upsertCategory, acceptTarget: true }],
+  ['products', { handle: upsertProduct, acceptTarget: true }],
   ['treasury', { handle: upsertTreasury, acceptTarget: false }],
   ['users', { handle: upsertUser, acceptTarget: false }],
   ['payables', { handle: upsertPayable, acceptTarget: false }],

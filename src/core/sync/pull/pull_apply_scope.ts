@@ -7,8 +7,15 @@ export interface PullApplyScope {
   readonly nowMs: number;
   /** The name a correction made here is signed with. */
   readonly editorName: string;
-  /** "payable:7", "receivable:3": debts whose totals the server sent in this page, so a payment delete there is already counted. */
-  readonly serverTotalsOf: Set<string>;
+  /**
+   * "payable:7", "receivable:3": debts whose master the server sent in this page, with its sequence
+   * (0 when the feed gives none). A payment change older than that master is already counted in it.
+   */
+  readonly serverTotalsOf: Map<string, number>;
+  /** The stock mode ("legacy_column" or "movements_only"); the legacy column when absent. */
+  readonly stockMode?: () => Promise<string> | string;
+  /** Names of pulled products left out because another product here has the same name. */
+  readonly notes?: string[];
 }
 
 const quoted = (name: string): string => `"${name}"`;
@@ -32,6 +39,12 @@ export async function writePulledRow(scope: PullApplyScope, table: string, id: n
     [id, ...params],
   );
   return id;
+}
+
+/** Whether the page's master of the debt already counts a payment change of this sequence. */
+export function masterCounts(scope: PullApplyScope, debtKey: string, changeSeq: number | null): boolean {
+  const masterSeq = scope.serverTotalsOf.get(debtKey);
+  return masterSeq !== undefined && changeSeq !== null && masterSeq > changeSeq;
 }
 
 /** Unix seconds of the scope's clock. */

@@ -3,7 +3,8 @@
 // are, so the delete waits (unacknowledged) instead of taking them along.
 import { saveDeletedItemWithSyncMeta, type TombstoneContext } from '../../../database/tombstones.ts';
 import { debtTables, takePaymentOffDebt, type DebtKind } from './debt_payment_totals.ts';
-import type { PullApplyScope } from './pull_apply_scope.ts';
+import { masterCounts, type PullApplyScope } from './pull_apply_scope.ts';
+import { _asInt } from './pull_wire_values.ts';
 import { ApplyPullOutcome, changeEntity, isMap, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { hasUnpushedChildren } from './pull_local_edit_guard.ts';
 
@@ -12,7 +13,7 @@ export interface DeleteOptions {
   readonly skipDeletedItemLog?: boolean;
 }
 
-type DeleteAction = (scope: PullApplyScope, id: number, options: DeleteOptions) => Promise<ApplyPullOutcome>;
+type DeleteAction = (scope: PullApplyScope, id: number, options: DeleteOptions, changeSeq: number | null) => Promise<ApplyPullOutcome>;
 
 export function tombstoneContext(scope: PullApplyScope): TombstoneContext {
   const resolver = scope.resolver;
@@ -34,15 +35,15 @@ const paymentTombstoneKeys = { payable: 'payablePayments', receivable: 'receivab
 
 function deletePayment(kind: DebtKind): DeleteAction {
   const { payments, debtColumn } = debtTables[kind];
-  return async (scope, id, options) => {
+  return async (scope, id, options, changeSeq) => {
     const executor = scope.resolver.executor;
     const [payment] = await executor.query<{ amount: number; debt_id: number; treasury_id: number | null }>(
       `SELECT amount, ${debtColumn} AS debt_id, treasury_id FROM ${payments} WHERE id = ?`,
       [id],
     );
     if (payment === undefined) return ApplyPullOutcome.applied;
-    // The server's master of this page already counts the removal.
-    if (!scope.serverTotalsOf.has(`${kind}:${payment.debt_id}`)) await takePaymentOffDebt(scope, kind, payment.debt_id, payment.amount);
+    // A newer master of this page already counts the removal.
+    if (!masterCounts(scope, `${kind}:${payment.debt_id}`, changeSeq)) await takePaymentOffDebt(scope, kind, payment.debt_id, payment.amount);
     if (!options.skipDeletedItemLog) await saveDeletedItemWithSyncMeta(tombstoneContext(scope), id, paymentTombstoneKeys[kind]);
     await deleteRow(scope, payments, id);
     if (payment.treasury_id !== null) await deleteRow(scope, 'treasury', payment.treasury_id);
@@ -64,7 +65,7 @@ function deleteDebt(kind: DebtKind): DeleteAction {
 }
 
 /** The payments that were paid out of this treasury row go with it, and their money comes off their debts. */
-const deleteTreasury: DeleteAction = async (scope, id) => {
+const deleteTreasury: DeleteAction = async (scope, id, _options, changeSeq) => {
   const executor = scope.resolver.executor;
   for (const kind of ['receivable', 'payable'] as const) {
     if (await hasUnpushedChildren(scope.resolver, [[debtTables[kind].payments, 'treasury_id']], id)) return ApplyPullOutcome.deferredDependency;
@@ -74,7 +75,7 @@ const deleteTreasury: DeleteAction = async (scope, id) => {
     const rows = await executor.query<{ debt_id: number; amount: number }>(`SELECT ${debtColumn} AS debt_id, amount FROM ${payments} WHERE treasury_id = ?`, [id]);
     const perDebt = new Map<number, number>();
     for (const row of rows) perDebt.set(row.debt_id, (perDebt.get(row.debt_id) ?? 0) + row.amount);
-    for (const [debtId, amount] of perDebt) if (!scope.serverTotalsOf.has(`${kind}:${debtId}`)) await takePaymentOffDebt(scope, kind, debtId, amount);
+    for (const [debtId, amount] of perDebt) if (!masterCounts(scope, `${kind}:${debtId}`, changeSeq)) await takePaymentOffDebt(scope, kind, debtId, amount);
     await executor.execute(`DELETE FROM ${payments} WHERE treasury_id = ?`, [id]);
   }
   await deleteRow(scope, 'treasury', id);
@@ -130,5 +131,5 @@ export async function _applyDeleteChange(scope: PullApplyScope, change: PulledCh
   const payload = isMap(change.payload) ? change.payload : {};
   const id = await deletedRowId(scope, table, change, payload);
   if (id === null) return ApplyPullOutcome.applied;
-  return action(scope, id, options);
+  return action(scope, id, options, _asInt(change.server_seq));
 }

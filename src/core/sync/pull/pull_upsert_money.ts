@@ -3,7 +3,7 @@ import Decimal from 'decimal.js';
 import { DebtPaymentStatus, PaymentMethod, SessionAggregateKind, TreasuryType, type StoredEnum } from '../../../database/schema/index.ts';
 import type { SqlValue } from '../../../platform/index.ts';
 import { reconcileDebtMasterFromPayments, type DebtKind } from './debt_payment_totals.ts';
-import { nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
+import { masterCounts, nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { PullWireValueError, _asInt, _parseWireInstantMs, _wireAmount, _wireLastModifiedByName, _wireMsToSqlSeconds } from './pull_wire_values.ts';
 
@@ -109,7 +109,7 @@ function upsertDebt(kind: DebtKind) {
       is_synced: 1,
     };
     const written = await writePulledRow(scope, table, id, values);
-    scope.serverTotalsOf.add(`${kind}:${written}`);
+    scope.serverTotalsOf.set(`${kind}:${written}`, _asInt(change.server_seq) ?? 0);
     return ApplyPullOutcome.applied;
   };
 }
@@ -148,7 +148,7 @@ function upsertPayment(kind: DebtKind) {
       is_synced: 1,
     };
     await writePulledRow(scope, table, id, values);
-    await reconcileDebtMasterFromPayments(scope, kind, debtId);
+    if (!masterCounts(scope, `${kind}:${debtId}`, _asInt(change.server_seq))) await reconcileDebtMasterFromPayments(scope, kind, debtId);
     return ApplyPullOutcome.applied;
   };
 }

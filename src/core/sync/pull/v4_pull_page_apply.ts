@@ -113,7 +113,7 @@ export async function applyV4PullPage(
   return database.transaction(async (tx) => {
     await tx.execute(createRecordSql);
     const resolver = await PullIdResolver.begin(tx, secureStore);
-    const scope: PullApplyScope = { resolver, nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Set() };
+    const scope: PullApplyScope = { resolver, nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map() };
     const { newest, superseded } = newestOfEachRow(raws);
     const applied = await new ConflictResolver(pullApplyServices(scope, options.onChangeFailed)).applyRemoteChanges(newest);
     const acked = new Set(applied);

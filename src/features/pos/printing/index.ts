@@ -16,3 +16,5 @@ export { SessionTreasuryReportPdf } from './pdf/designs/reports/session_treasury
 export { ShiftClosureSessionReportPdf, type ShiftClosureReportInputs } from './pdf/designs/reports/shift_closure_session_report_pdf.ts';
 export { TreasuryPeriodReportPdfWidgets, type GrandTotalsFigures } from './pdf/designs/shared/treasury_period_report_pdf_widgets.ts';
 export { PosInventoryAlertsReportPdf } from './pdf/designs/reports/pos_inventory_alerts_report_pdf.ts';
+export { PosSystemPrintDialogToken, type PosSystemPrintDialog } from './services/pos_system_print_dialog.ts';
+export { cleanDebtCommentText, DebtsToPdf, exportPayablesPdf, exportReceivablesPdf, type DebtReportController } from './pdf/designs/shared/debts_to_pdf.ts';

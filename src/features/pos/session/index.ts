@@ -7,4 +7,5 @@ export { runPosCloseSessionFlow } from './widgets/close_session_flow.ts';
 export { shellSessionFlowDeps } from './widgets/shell_session_flow_deps.ts';
 export { buildSessionHomePage } from './ui/session_home_pages.tsx';
 export { LocalWorkSessionPurge, LocalWorkSessionPurgeResult } from './services/local_work_session_purge.ts';
-export { SessionReportsToken, type SessionReportsSeam } from './services/session_reports_seam.ts';
+export { type SessionReportsSeam } from './services/session_reports_seam.ts';
+export { SessionResyncToken, type SessionResyncSeam } from './services/session_resync_seam.ts';

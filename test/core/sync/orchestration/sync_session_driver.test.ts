@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
-import { syncSessionServices, type SyncSessionWiringDeps } from '../../../../src/app/sync_session_wiring.ts';
+import { counterSettingsUploadPolicy, syncSessionServices, type SyncSessionWiringDeps } from '../../../../src/app/sync_session_wiring.ts';
+import { PosBusinessModeStore } from '../../../../src/features/pos/business_mode/index.ts';
 import { PosApiKeyStore } from '../../../../src/core/binding/pos_api_key_store.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { ApplyPullOutcome } from '../../../../src/core/sync/pull/pull_change.ts';
@@ -134,5 +135,31 @@ describe('a whole sync session against the stand-in shop server', () => {
     waiting.clear();
     expect(await sync(syncSessionServices(deps({ pullApply })))).toBe(true);
     expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_4');
+  });
+
+  const settingsSession = () => {
+    const settingsPolicy = counterSettingsUploadPolicy(f.temp.platform);
+    return syncSessionServices({ platform: f.temp.platform, executor: () => f.database.executor, needsAnySettingsUpload: () => settingsPolicy.needsAnySettingsUpload(), settingsPolicy });
+  };
+
+  it('a business mode chosen on the counter reaches the server, its mark is cleared and the pull runs', async () => {
+    await PosBusinessModeStore.to.save('pharmacy');
+    const statuses: string[] = [];
+    const verdict = await syncDataToServer(settingsSession(), { onStatus: (text) => statuses.push(text) });
+    expect(statuses.at(-1)).toBe(tr('sync_session_done'));
+    expect(verdict).toBe(true);
+    expect(f.server.store.shop(f.shopId)?.business_mode).toBe('pharmacy');
+    expect(f.server.store.shopSettings(f.shopId)).toMatchObject({ pos_business_mode: 'pharmacy' });
+    expect(await PosBusinessModeStore.to.isDirtyForSync()).toBe(false);
+    expect(f.server.requests.some((request) => request.path === '/v1/api/v4/sync/pull')).toBe(true);
+  });
+
+  it('a refused settings post keeps every mark and fails the session, without pulling', async () => {
+    await PosBusinessModeStore.to.save('pharmacy');
+    f.server.injectFault('/v1/api/sync', 'status_500', 10);
+    expect(await syncDataToServer(settingsSession())).toBe(false);
+    expect(await PosBusinessModeStore.to.isDirtyForSync()).toBe(true);
+    expect(await SyncHealthPrefs.to.lastError()).toBe(tr('sync_settings_upload_failed'));
+    expect(f.server.requests.some((request) => request.path === '/v1/api/v4/sync/pull')).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SecureStorageKeys } from '../../../../src/platform/index.ts';
-import { InventoryExternalIdMap, _normalizedName, _wirePayloadLooksLikeProductMislabeledAsCategory } from '../../../../src/core/sync/pull/inventory_external_id_map.ts';
+import { InventoryExternalIdMap, inventoryExternalIdsOf, _normalizedName, _wirePayloadLooksLikeProductMislabeledAsCategory } from '../../../../src/core/sync/pull/inventory_external_id_map.ts';
 
 /** A secure store in memory that counts its writes. */
 function memoryStore(initial: string | null = null) {
@@ -80,5 +80,15 @@ describe('the inventory external-id map', () => {
     [{ aggregation_factor: 2 }, true],
   ])('takes %j for a product sent as a category: %j', (payload, expected) => {
     expect(_wirePayloadLooksLikeProductMislabeledAsCategory(payload)).toBe(expected);
+  });
+
+  it('answers the local catalog writes through the one map of its store', async () => {
+    const store = memoryStore();
+    await InventoryExternalIdMap.of(store)._rememberInventoryExternalId('products', 'srv-5', 5);
+    const ids = inventoryExternalIdsOf(store);
+    expect(await ids.externalIdForLocalId('products', 5)).toBe('srv-5');
+    await ids.forgetLocalMappingForLocalId(null as never, 'products', 5);
+    expect(await ids.externalIdForLocalId('products', 5)).toBeNull();
+    expect(JSON.parse(store.state.value ?? '{}')).toMatchObject({ products: {} });
   });
 });

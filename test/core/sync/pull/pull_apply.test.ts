@@ -16,7 +16,7 @@ afterEach(async () => {
 });
 
 function inScope<T>(work: (scope: PullApplyScope) => Promise<T>): Promise<T> {
-  return fx.database.transaction((tx) => work({ resolver: new PullIdResolver(tx, new SyncWireIds('register-A')), nowMs: fixedNowMs, editorName: 'test', serverTotalsOf: new Set() }));
+  return fx.database.transaction((tx) => work({ resolver: new PullIdResolver(tx, new SyncWireIds('register-A')), nowMs: fixedNowMs, editorName: 'test', serverTotalsOf: new Map() }));
 }
 
 const debt = { entity: 'receivables', change_type: 'upsert', external_id: 'r-1', payload: { amount: 10 } };

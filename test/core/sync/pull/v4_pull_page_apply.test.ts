@@ -77,10 +77,10 @@ describe('debts and their payments', () => {
     expect(first.changeIds).toEqual([]);
     expect(first.heldBack).toHaveLength(1);
     expect(await fx.rows('SELECT COUNT(*) AS n FROM receivable_payments')).toEqual([{ n: 0 }]);
-    const debt = receivable('r-1');
+    const debt = receivable('r-1', { paid_amount: 40 });
     const second = await fx.page([early, debt]);
     expect(new Set(second.changeIds)).toEqual(new Set([early.change_id, debt.change_id]));
-    expect(await fx.rows('SELECT paid_amount, payment_status, is_synced FROM receivables')).toEqual([{ paid_amount: 40, payment_status: 'unpaid', is_synced: 0 }]);
+    expect(await fx.rows('SELECT paid_amount, payment_status, is_synced FROM receivables')).toEqual([{ paid_amount: 40, payment_status: 'unpaid', is_synced: 1 }]);
   });
 
   it('a payment that completes the debt marks it paid', async () => {
@@ -88,9 +88,17 @@ describe('debts and their payments', () => {
     expect(await fx.rows('SELECT paid_amount, payment_status FROM receivables')).toEqual([{ paid_amount: 100, payment_status: 'paid' }]);
   });
 
-  it('a payment delete in the page of its debt is not taken off twice', async () => {
-    await fx.page([receivable('r-1'), payment('p-1', 'r-1', 30), payment('p-2', 'r-1', 20)]);
-    await fx.page([receivable('r-1', { paid_amount: 20 }), deletion('receivable_payment', 'p-1')]);
+  it.each([
+    ['after the master that counts it', 'delete first'],
+    ['before the master that still counts it', 'master first'],
+  ] as const)('a payment delete sequenced %s is taken off once', async (_, order) => {
+    await fx.page([receivable('r-1', { paid_amount: 50 }), payment('p-1', 'r-1', 30), payment('p-2', 'r-1', 20)]);
+    // Sequences follow creation: the change made later is the newer one on the server.
+    const page =
+      order === 'delete first'
+        ? [deletion('receivable_payment', 'p-1'), receivable('r-1', { paid_amount: 20 })]
+        : [receivable('r-1', { paid_amount: 50 }), deletion('receivable_payment', 'p-1')];
+    await fx.page(page);
     expect(await fx.rows('SELECT paid_amount FROM receivables')).toEqual([{ paid_amount: 20 }]);
   });
 

@@ -68,7 +68,8 @@ function tombstoneSteps(t: PurgedTable, sessionId: number): SqlStep[] {
       sql:
         `INSERT INTO deleted_items (deleted_table_name, deleted_id, deleted_data, is_synced) ` +
         `SELECT '${t.tombstoneName}', t.id, CASE WHEN COALESCE(${uid}, '') = '' THEN json_object(${base}) ELSE json_object(${base}, 'external_id', ${uid}) END, 1 ` +
-        `FROM ${t.table} t WHERE t.${t.where} AND NOT EXISTS (SELECT 1 FROM deleted_items d WHERE d.deleted_table_name = '${t.tombstoneName}' AND d.deleted_id = t.id)`,
+        // NOT IN over the table's tombstones is read once, not once per row: deleted_items has no index.
+        `FROM ${t.table} t WHERE t.${t.where} AND t.id NOT IN (SELECT deleted_id FROM deleted_items WHERE deleted_table_name = '${t.tombstoneName}')`,
       params: [sessionId],
     },
   ];

@@ -1,15 +1,14 @@
 import { debugLog } from '../../../../core/error/debug_log.ts';
-import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { ShiftClosureDashboardData } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { failureText } from '../model/failure_text.ts';
 import type { SessionFlowScreen } from '../widgets/session_flow_deps.ts';
-import { SessionReportsToken, unbuiltSessionReports, type SessionReportsSeam } from './session_reports_seam.ts';
+import { counterSessionReports, type SessionReportsSeam } from './session_reports_seam.ts';
 
 export function sessionReports(): SessionReportsSeam {
-  return Get.isRegistered(SessionReportsToken) ? Get.find(SessionReportsToken) : unbuiltSessionReports;
+  return counterSessionReports;
 }
 
 /** The shift closure report; never fails to the caller: a failure is logged and shown. */

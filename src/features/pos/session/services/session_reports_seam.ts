@@ -1,7 +1,12 @@
-import { token } from '../../../../core/locator/service_key.ts';
+import { Get, PlatformToken } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import type { ShiftClosureDashboardData } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import type { SessionTreasuryEntry } from '../../../../core/services/treasury/session_treasury_entry.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
+import type { Platform } from '../../../../platform/index.ts';
+import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
+import { DailyExpensesReportPdf, runPosRollReportFlow, SaleInvoicesSessionReportPdf, SessionTreasuryReportPdf, ShiftClosureSessionReportPdf, type PosReportPage } from '../../printing/index.ts';
 
 /**
  * The counter report PDFs the session screens open. Each asks print or save and the layout,
@@ -11,18 +16,55 @@ import type { WorkSession } from '../../../../database/tables/users_sessions_wai
 export interface SessionReportsSeam {
   shiftClosureReport(args: { readonly reportTime: Date; readonly currency: string; readonly dashboard: ShiftClosureDashboardData; readonly session: WorkSession; readonly stillShown: () => boolean }): Promise<void>;
   sessionExpensesReport(args: { readonly session: WorkSession; readonly stillShown: () => boolean }): Promise<void>;
-  sessionTreasuryReport(args: { readonly currency: string; readonly title: string; readonly entries: readonly SessionTreasuryEntry[]; readonly session: WorkSession | null }): Promise<void>;
-  sessionInvoicesReport(args: { readonly currency: string; readonly sessionId: number }): Promise<void>;
+  sessionTreasuryReport(args: { readonly currency: string; readonly title: string; readonly entries: readonly SessionTreasuryEntry[]; readonly session: WorkSession | null; readonly stillShown: () => boolean }): Promise<void>;
+  sessionInvoicesReport(args: { readonly currency: string; readonly sessionId: number; readonly stillShown: () => boolean }): Promise<void>;
 }
 
-export const SessionReportsToken = token<SessionReportsSeam>('SessionReportsSeam');
+const page = (stillShown: () => boolean): PosReportPage => ({ host: Get.find(FeedbackHost), isShown: stillShown });
+const documents = () => Get.find<Platform>(PlatformToken).documents;
 
-const notBuilt = (): Promise<void> => Promise.reject(new Error('report PDF output is not available in this build yet'));
-
-/** Until the report PDFs land: every report fails with a developer text the opener shows. */
-export const unbuiltSessionReports: SessionReportsSeam = {
-  shiftClosureReport: notBuilt,
-  sessionExpensesReport: notBuilt,
-  sessionTreasuryReport: notBuilt,
-  sessionInvoicesReport: notBuilt,
+/** The report PDFs of the printing feature, in the order of questions the session screens ask. */
+export const counterSessionReports: SessionReportsSeam = {
+  async shiftClosureReport({ reportTime, currency, dashboard, session, stillShown }) {
+    await runPosRollReportFlow(page(stillShown), {
+      title: tr('report_close_session'),
+      layoutTitle: tr('report_session'),
+      fileTitle: tr('report_close_session'),
+      jobName: tr('report_close_session'),
+      build: async (layout, settings) => {
+        const credit = await Get.find(PosService).sessionCreditInvoiceReportTotals(session.id);
+        return ShiftClosureSessionReportPdf.build(
+          {
+            closedAt: reportTime,
+            creditInvoiceCount: credit.count,
+            creditPaidAtSale: credit.paidTotal,
+            creditRemaining: credit.remainingTotal,
+            currencyLabel: currency,
+            rollMm: settings.rollMm,
+            modifications: dashboard.modifications,
+            digitalNetByBank: dashboard.netDigitalByBank,
+            reconciliations: dashboard.reconciliations,
+            session,
+            summary: dashboard.summary,
+          },
+          layout,
+          documents(),
+        );
+      },
+    });
+  },
+  async sessionExpensesReport({ session, stillShown }) {
+    await runPosRollReportFlow(page(stillShown), {
+      title: tr('report_expenses'),
+      layoutTitle: tr('print_expenses'),
+      fileTitle: tr('report_expenses'),
+      jobName: tr('report_expenses'),
+      build: async (layout, settings) => {
+        const expenses = await Get.find(PosService).expensesForSessionAll(session.id);
+        return DailyExpensesReportPdf.build(expenses, documents(), layout, session.id, session.openedAt, settings.rollMm);
+      },
+    });
+  },
+  sessionTreasuryReport: ({ currency, title, entries, session, stillShown }) => SessionTreasuryReportPdf.printReport(page(stillShown), currency, title, entries, session, documents()),
+  sessionInvoicesReport: ({ currency, sessionId, stillShown }) => SaleInvoicesSessionReportPdf.printSessionReport(page(stillShown), currency, sessionId),
 };

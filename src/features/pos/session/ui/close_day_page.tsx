@@ -20,6 +20,7 @@ import type { ShiftClosureDashboardData } from '../../../../core/services/shift_
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PosSessionTreasuryTableCard } from '../../../../widget/pos_session_treasury_table_card.tsx';
+import { PosShiftExpenseCategoryTableCard } from '../../../../widget/pos_shift_expense_category_table_card.tsx';
 import { formatHourLabel, PosShiftClosureSummaryCards, PosShiftNetHighlightCard, PosShiftNetHighlightLabels, PosShiftPeakHoursTableCard } from '../../../../widget/pos_shift_closure_summary_cards.tsx';
 import { PosShiftModificationsTableCard } from '../../../../widget/pos_shift_modifications_table_card.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
@@ -163,6 +164,7 @@ const Dashboard = observer(function Dashboard(props: DashboardProps) {
   const today = format(new Date(), 'yyyy-MM-dd');
   const main = (
     <Stack spacing={2} sx={{ flex: 5, minWidth: 0 }}>
+      <PosShiftExpenseCategoryTableCard title={tr('expenses_category_2')} dateLabel={today} summaries={data.expenseCategories} expenses={data.expenseRows} />
       <PosSessionTreasuryTableCard title={tr('treasury_session_3')} rows={data.sessionTreasuryEntries} />
       <PosShiftModificationsTableCard dateLabel={today} rows={data.modifications} currencySuffix={appCurrencySuffix()} />
     </Stack>
@@ -215,7 +217,7 @@ const ShiftSidebarColumn = observer(function ShiftSidebarColumn({ session, data,
       <PosShiftNetHighlightCard summary={data.summary} labels={PosShiftNetHighlightLabels.today} />
       {flags.canPrintShiftClosureReport && button('shift-report', tr('report_16'), <PictureAsPdf />, () => openShiftClosureSessionPdf(new Date(), screen, currency, data, session))}
       {flags.canPrintShiftClosureReport &&
-        button('treasury-report', tr('report_treasury_2'), <PictureAsPdf />, () => sessionReports().sessionTreasuryReport({ currency, title: tr('report_treasury_session'), entries: data.sessionTreasuryEntries, session }))}
+        button('treasury-report', tr('report_treasury_2'), <PictureAsPdf />, () => sessionReports().sessionTreasuryReport({ currency, title: tr('report_treasury_session'), entries: data.sessionTreasuryEntries, session, stillShown: () => screen.mounted() }))}
       {flags.canCloseWorkSession &&
         userId !== null &&
         button('reconciliation', tr('msg_0f11807b'), <CompareArrows />, async () => {
@@ -223,7 +225,7 @@ const ShiftSidebarColumn = observer(function ShiftSidebarColumn({ session, data,
           await reload();
         })}
       {flags.canPrintExpenses && button('expenses-report', tr('report_expenses_2'), <PictureAsPdf />, () => openSessionExpensesPdf(screen, session))}
-      {flags.canPrintInvoiceSessionReport && button('invoices-report', tr('report_invoices_2'), <PictureAsPdf />, () => sessionReports().sessionInvoicesReport({ currency, sessionId: session.id }))}
+      {flags.canPrintInvoiceSessionReport && button('invoices-report', tr('report_invoices_2'), <PictureAsPdf />, () => sessionReports().sessionInvoicesReport({ currency, sessionId: session.id, stillShown: () => screen.mounted() }))}
       {flags.canCloseWorkSession && userId !== null ? (
         <Button data-testid="close-day-close" fullWidth variant="contained" startIcon={<LockClock />} onClick={() => void close()} sx={{ height: 54, bgcolor: pageColors.button }}>
           {tr('close_2')}

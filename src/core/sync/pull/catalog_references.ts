@@ -1,0 +1,34 @@
+// The unit and category a pulled product names, by uid or by this device's own number.
+import { _normalizedName } from './inventory_external_id_map.ts';
+import { optionalText, type PulledPayload } from './pull_change.ts';
+import type { PullIdResolver } from './pull_id_resolver.ts';
+import { _asInt } from './pull_wire_values.ts';
+
+/** The unit a new database is seeded with. */
+const seededUnitName = 'عنصر';
+
+export async function _defaultMeasurementUnitId(resolver: PullIdResolver): Promise<number | null> {
+  const rows = await resolver.executor.query<{ id: number; name: string | null }>('SELECT id, name FROM product_measurement_units ORDER BY id');
+  return (rows.find((row) => _normalizedName(row.name) === seededUnitName) ?? rows[0])?.id ?? null;
+}
+
+/** The unit's uid first; a number only when the payload names the unit by nothing else; else the default unit. */
+export async function _resolveMeasurementUnitLocalIdFromPayload(resolver: PullIdResolver, payload: PulledPayload): Promise<number | null> {
+  const found = await resolver.resolveParent('product_measurement_units', payload, ['measurement_unit_external_id', 'measurement_unit_uid'], ['measurementUnitId', 'measurement_unit_id']);
+  return found ?? _defaultMeasurementUnitId(resolver);
+}
+
+/** The category's uid first, a number only without one; null when neither names a category here. */
+export function _resolveProductCategoryIdForCatalogPull(resolver: PullIdResolver, payload: PulledPayload): Promise<number | null> {
+  return resolver.resolveParent('product_categories', payload, ['category_external_id', 'category_uid'], ['categoryId', 'category_id']);
+}
+
+/** The product of a catalog payload: its uid, else its name. */
+export async function _resolveProductLocalIdFromCatalogPayload(resolver: PullIdResolver, payload: PulledPayload): Promise<number | null> {
+  const byUid = await resolver._resolveLocalIdByExternal('products', optionalText(payload, ['external_id']));
+  if (byUid !== null) return byUid;
+  const wanted = _normalizedName(payload.name);
+  if (wanted === null) return null;
+  const rows = await resolver.executor.query<{ id: number; name: string | null }>('SELECT id, name FROM products ORDER BY id');
+  return rows.find((row) => _normalizedName(row.name) === wanted)?.id ?? null;
+}

@@ -1,0 +1,148 @@
+// Pulled units, categories and products. The same row may already be here under another id, made
+// by hand before the device was bound: a row the server names by an unknown uid is matched by its
+// name, and the uid is remembered for it.
+import type { SqlValue } from '../../../platform/index.ts';
+import type { InventoryCatalogTable } from '../../../database/tombstone_wire_id.ts';
+import { _resolveInventoryLocalIdByName, _wirePayloadLooksLikeProductMislabeledAsCategory } from './inventory_external_id_map.ts';
+import { _resolveMeasurementUnitLocalIdFromPayload, _resolveProductCategoryIdForCatalogPull } from './catalog_references.ts';
+import { nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
+import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
+import { hasUnpushedLocalEdit } from './pull_local_edit_guard.ts';
+import { createdAtColumn, secondsOrNull } from './pull_upsert_money.ts';
+import { _asInt, _wireAmountNumber, _wireBoolInt, _wireOptionalBoolInt, wireValueText } from './pull_wire_values.ts';
+
+const maxStockQuantity = 10_000_000;
+
+export function clampStockQuantity(value: number): number {
+  if (Number.isNaN(value)) return 0;
+  return Math.min(maxStockQuantity, Math.max(0, Math.round(value * 1000) / 1000));
+}
+
+interface CatalogRowId {
+  readonly id: number | null;
+  readonly externalId: string | null;
+  /** Found by its name: it keeps the uid it has. */
+  readonly byName: boolean;
+}
+
+async function catalogRowId(scope: PullApplyScope, table: InventoryCatalogTable, change: PulledChange, payload: PulledPayload, byExternal: number | null): Promise<CatalogRowId> {
+  const externalId = rowExternalId(change, payload, true);
+  if (byExternal !== null) return { id: byExternal, externalId, byName: false };
+  const byName = await _resolveInventoryLocalIdByName(scope.resolver.executor, table, payload.name);
+  const map = scope.resolver.externalMap;
+  const id = map === null ? byName : await map._resolveInventoryUpsertRowId(null, byName, table, externalId);
+  return { id, externalId, byName: id !== null };
+}
+
+function flag(payload: PulledPayload, keys: readonly string[], missing: 0 | 1): number {
+  const value = firstPresent(payload, keys);
+  return value === undefined ? missing : _wireBoolInt(value);
+}
+
+function nameColumns(payload: PulledPayload): Record<string, SqlValue> {
+  const text = (keys: readonly string[]): string | null => {
+    const value = firstPresent(payload, keys);
+    return value === undefined ? null : wireValueText(value);
+  };
+  return { created_by_name: text(['created_by_name', 'createdByName']), last_modified_by_name: text(['last_modified_by_name', 'lastModifiedByName']) };
+}
+
+/** Writes the row unless the name match found a row with an unpushed edit; remembers the uid. */
+async function writeCatalogRow(scope: PullApplyScope, table: InventoryCatalogTable, row: CatalogRowId, values: Record<string, SqlValue>): Promise<ApplyPullOutcome> {
+  if (row.byName && row.id !== null && (await hasUnpushedLocalEdit(scope.resolver, table, row.id))) return ApplyPullOutcome.skippedLocalEdit;
+  // A row that has a uid of its own keeps it; the map answers for the server's.
+  const [held] = row.id === null ? [] : await scope.resolver.executor.query<{ sync_uid: string | null }>(`SELECT sync_uid FROM ${table} WHERE id = ?`, [row.id]);
+  const keepsOwnUid = (held?.sync_uid?.trim() ?? '') !== '';
+  const uidColumn = row.externalId === null || keepsOwnUid ? {} : { sync_uid: row.externalId };
+  const id = await writePulledRow(scope, table, row.id, { ...values, ...uidColumn, is_synced: 1 });
+  await scope.resolver.externalMap?._rememberInventoryExternalId(table, row.externalId, id);
+  return ApplyPullOutcome.applied;
+}
+
+export async function upsertCategory(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, byExternal: number | null): Promise<ApplyPullOutcome> {
+  // A product sent under the category entity would otherwise become a category.
+  if (_wirePayloadLooksLikeProductMislabeledAsCategory(payload)) return ApplyPullOutcome.applied;
+  const name = optionalText(payload, ['name']);
+  if (name === null) return ApplyPullOutcome.applied;
+  const row = await catalogRowId(scope, 'product_categories', change, payload, byExternal);
+  return writeCatalogRow(scope, 'product_categories', row, {
+    name,
+    sort_order: _asInt(firstPresent(payload, ['sortOrder', 'sort_order'])) ?? 0,
+    is_addon_category: flag(payload, ['isAddonCategory', 'is_addon_category'], 0),
+    is_raw_material_category: flag(payload, ['isRawMaterialCategory', 'is_raw_material_category'], 0),
+    ...createdAtColumn(scope, payload, ['createdAt', 'created_at'], row.id),
+    updated_at: secondsOrNull(payload, ['updatedAt', 'updated_at']) ?? nowSeconds(scope),
+    ...nameColumns(payload),
+  });
+}
+
+export async function upsertUnit(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, byExternal: number | null): Promise<ApplyPullOutcome> {
+  const name = optionalText(payload, ['name']);
+  if (name === null) return ApplyPullOutcome.applied;
+  const row = await catalogRowId(scope, 'product_measurement_units', change, payload, byExternal);
+  return writeCatalogRow(scope, 'product_measurement_units', row, {
+    name,
+    is_active: flag(payload, ['isActive', 'is_active'], 1),
+    is_divisible: flag(payload, ['isDivisible', 'is_divisible'], 0),
+    is_aggregatable: flag(payload, ['isAggregatable', 'is_aggregatable'], 0),
+    barcode_prefix: optionalText(payload, ['barcode_prefix', 'barcodePrefix']) ?? '',
+    ...createdAtColumn(scope, payload, ['createdAt', 'created_at'], row.id),
+    updated_at: secondsOrNull(payload, ['updatedAt', 'updated_at']) ?? nowSeconds(scope),
+    ...nameColumns(payload),
+  });
+}
+
+async function stockMode(scope: PullApplyScope): Promise<string> {
+  return (await scope.stockMode?.())?.trim() ?? 'legacy_column';
+}
+
+/**
+ * A product's stock moves with the sales and purchases made here; only a new product, or a stock
+ * kept in the legacy column, takes the server's figure.
+ */
+async function pulledQuantity(scope: PullApplyScope, id: number | null, payload: PulledPayload): Promise<Record<string, SqlValue>> {
+  const value = firstPresent(payload, ['quantity', 'Quantity']);
+  if (id !== null && ((await stockMode(scope)) === 'movements_only' || value === undefined)) return {};
+  return { quantity: value === undefined ? 0 : clampStockQuantity(_wireAmountNumber(value, 'products.quantity')) };
+}
+
+function optionalKey(payload: PulledPayload, keys: readonly string[]): boolean {
+  return keys.some((key) => Object.hasOwn(payload, key));
+}
+
+/** Another product here carries the same name: the pulled one would stand beside it as a twin. */
+async function duplicateNameHolder(scope: PullApplyScope, name: string, id: number | null, externalId: string | null): Promise<number | null> {
+  const normal = (text: string) => text.toLowerCase().replace(/[\s\p{P}\p{S}_]+/gu, '');
+  const wanted = normal(name);
+  const rows = await scope.resolver.executor.query<{ id: number; name: string; sync_uid: string | null }>('SELECT id, name, sync_uid FROM products');
+  return rows.find((row) => row.id !== id && (externalId === null || row.sync_uid !== externalId) && normal(row.name) === wanted)?.id ?? null;
+}
+
+export async function upsertProduct(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, byExternal: number | null): Promise<ApplyPullOutcome> {
+  const name = optionalText(payload, ['name']);
+  if (name === null) return ApplyPullOutcome.applied;
+  const row = await catalogRowId(scope, 'products', change, payload, byExternal);
+  if ((await duplicateNameHolder(scope, name, row.id, row.externalId)) !== null) {
+    scope.notes?.push(name);
+    return ApplyPullOutcome.applied;
+  }
+  const r = scope.resolver;
+  const values: Record<string, SqlValue> = {
+    category_id: await _resolveProductCategoryIdForCatalogPull(r, payload),
+    measurement_unit_id: await _resolveMeasurementUnitLocalIdFromPayload(r, payload),
+    name,
+    price: _wireAmountNumber(payload.price, 'products.price'),
+    purchase_price: _wireAmountNumber(firstPresent(payload, ['purchase_price', 'purchasePrice']), 'products.purchase_price'),
+    ...(await pulledQuantity(scope, row.id, payload)),
+    aggregation_factor: _wireAmountNumber(firstPresent(payload, ['aggregationFactor', 'aggregation_factor']) ?? 1, 'products.aggregation_factor'),
+    is_active: flag(payload, ['isActive', 'is_active'], 1),
+    // An image path names a file on the device that wrote it; pictures come by the image pull.
+    ...(row.id === null ? { image_path: null } : {}),
+    ...(optionalKey(payload, ['skip_inventory_on_sale', 'skipInventoryOnSale']) ? { skip_inventory_on_sale: _wireOptionalBoolInt(firstPresent(payload, ['skip_inventory_on_sale', 'skipInventoryOnSale'])) } : {}),
+    ...(optionalKey(payload, ['active_ingredient', 'activeIngredient']) ? { active_ingredient: optionalText(payload, ['active_ingredient', 'activeIngredient']) } : {}),
+    ...createdAtColumn(scope, payload, ['createdAt', 'created_at'], row.id),
+    updated_at: secondsOrNull(payload, ['updatedAt', 'updated_at']) ?? nowSeconds(scope),
+    ...nameColumns(payload),
+  };
+  return writeCatalogRow(scope, 'products', row, values);
+}

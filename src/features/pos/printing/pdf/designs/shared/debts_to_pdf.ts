@@ -1,0 +1,182 @@
+import { format } from 'date-fns';
+import type { Block, DocumentSpec, TableRow, TextStyle } from '../../../../../../core/documents/document_model.ts';
+import { insetsAll, insetsSymmetric } from '../../../../../../core/documents/document_model.ts';
+import { debugLog } from '../../../../../../core/error/debug_log.ts';
+import { Get } from '../../../../../../core/get.ts';
+import { renderDocumentPdf } from '../../../../../../core/documents/document_layout.ts';
+import { AppPdfLocale } from '../../../../../../core/i18n/app_pdf_locale.ts';
+import { appCurrencyParams, tr, type TextKey } from '../../../../../../core/i18n/index.ts';
+import { codeUnitOrder } from '../../../../../../core/services/treasury/payment_bucket_reconciliations.ts';
+import type { Payable, Receivable } from '../../../../../../database/tables/debt_tables.ts';
+import type { Documents } from '../../../../../../platform/index.ts';
+import { showCustomSnackBar } from '../../../../../../widget/feedback/index.ts';
+import { PosSystemPrintDialogToken, type PosSystemPrintDialog } from '../../../services/pos_system_print_dialog.ts';
+import { a4ReportDocument, style, treasuryPdfRtlText } from './report_blocks.ts';
+
+type DebtRow = Pick<Receivable, 'amount' | 'paidAmount' | 'comment' | 'paymentStatus' | 'createdAt' | 'userId'>;
+type PayableRow = DebtRow & Pick<Payable, 'creditorName'>;
+
+/** What the debt reports ask of the debts page's controller: the name of a row's user. */
+export interface DebtReportController {
+  userNameOf(userId: number | null): string;
+}
+
+const categoryPrefix = '[CAT:';
+const grid = { width: 1, color: '#9E9E9E' };
+// "#,##0.##": Latin digits and commas in both languages, at most two decimals, none trailing.
+const amountFormat = new Intl.NumberFormat('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 2, useGrouping: true });
+
+function formatted(value: number): string {
+  return amountFormat.format(Number.isFinite(value) ? value : 0);
+}
+
+/** The comment without its leading category tag, trimmed; empty for no comment. */
+export function cleanDebtCommentText(comment: string | null): string {
+  if (comment === null) return '';
+  const trimmed = comment.trim();
+  const close = trimmed.indexOf(']');
+  if (trimmed.startsWith(categoryPrefix) && close >= 0) return trimmed.slice(close + 1).trim();
+  return trimmed;
+}
+
+function _extractDebtCategory(comment: string | null): string {
+  const none = tr('without_category');
+  if (comment === null) return none;
+  const trimmed = comment.trim();
+  if (!trimmed.startsWith(categoryPrefix)) return none;
+  const close = trimmed.indexOf(']');
+  if (close <= categoryPrefix.length) return none;
+  const category = trimmed.slice(categoryPrefix.length, close).trim();
+  return category === '' ? none : category;
+}
+
+const bold = (size: number, color?: string): TextStyle => style(size, color === undefined ? { bold: true } : { bold: true, color });
+const regular = (size: number, color?: string): TextStyle => style(size, color === undefined ? {} : { color });
+
+function _buildSimpleHeader(title: string): Block {
+  return treasuryPdfRtlText(title, bold(16), 'center');
+}
+
+function _buildSectionTitle(text: string): Block {
+  return { kind: 'padding', padding: insetsSymmetric(0, 6), child: treasuryPdfRtlText(text, bold(14)) };
+}
+
+function _buildSummaryRow(label: string, amount: number): Block {
+  return { kind: 'row', mainAlign: 'spaceBetween', children: [treasuryPdfRtlText(`${label}:`, regular(11, '#616161')), treasuryPdfRtlText(formatted(amount), bold(11))] };
+}
+
+function _buildSummaryBox(rows: readonly Block[]): Block {
+  return { kind: 'box', border: { width: 0.5, color: '#E0E0E0' }, padding: insetsAll(8), align: 'start', child: { kind: 'column', gap: 4, children: rows } };
+}
+
+function _infoRow(label: string, value: string): Block {
+  return { kind: 'row', children: [{ kind: 'expanded', flex: 2, child: treasuryPdfRtlText(label, bold(10)) }, { kind: 'expanded', flex: 3, child: treasuryPdfRtlText(value, regular(10)) }] };
+}
+
+function sums(rows: readonly DebtRow[]): { amount: number; paid: number } {
+  let amount = 0;
+  let paid = 0;
+  for (const row of rows) {
+    amount += row.amount;
+    paid += row.paidAmount;
+  }
+  return { amount, paid };
+}
+
+function debtTable(controller: DebtReportController, rows: readonly DebtRow[], creditor: ((row: DebtRow) => string) | null): Block {
+  const cell = (text: string, textStyle: TextStyle, align: 'center' | 'left' = 'center'): Block => ({ kind: 'padding', padding: insetsAll(3), child: { kind: 'text', text, style: textStyle, align } });
+  const headers: TextKey[] = ['date', 'description', 'amount_10', 'msg_202597ce', 'remaining', 'status', 'user_3', ...(creditor === null ? [] : (['msg_515230c1'] as TextKey[]))];
+  const body = regular(8);
+  const table: TableRow[] = [
+    { cells: headers.map((key) => cell(tr(key), bold(8))) },
+    ...rows.map((row) => {
+      const description = cleanDebtCommentText(row.comment);
+      return {
+        fill: '#FFFFFF',
+        cells: [
+          cell(format(row.createdAt, 'yyyy-MM-dd'), body),
+          cell(description === '' ? '-' : description, body, 'left'),
+          cell(formatted(row.amount), body),
+          cell(formatted(row.paidAmount), body),
+          cell(formatted(row.amount - row.paidAmount), body),
+          cell(tr(row.paymentStatus === 'paid' ? 'ui_a19b4b22' : 'ui_d92b4a77'), body),
+          cell(controller.userNameOf(row.userId), body),
+          ...(creditor === null ? [] : [cell(creditor(row), body, 'left')]),
+        ],
+      };
+    }),
+  ];
+  return { kind: 'table', columnWidths: headers.map(() => 1), cellBorder: grid, headerRows: 1, rows: table };
+}
+
+function categorySections(controller: DebtReportController, rows: readonly DebtRow[], creditor: ((row: DebtRow) => string) | null): Block[] {
+  const byCategory = new Map<string, DebtRow[]>();
+  for (const row of rows) {
+    const category = _extractDebtCategory(row.comment);
+    const list = byCategory.get(category);
+    if (list === undefined) byCategory.set(category, [row]);
+    else list.push(row);
+  }
+  return [...byCategory]
+    .sort(([a], [b]) => codeUnitOrder(a, b))
+    .flatMap(([category, list]) => {
+      const { amount, paid } = sums(list);
+      return [
+        { kind: 'box' as const, fill: '#ECEFF1', padding: insetsSymmetric(6, 4), align: 'start' as const, child: treasuryPdfRtlText(tr('category_17', appCurrencyParams({ k: category })), bold(10)) },
+        debtTable(controller, list, creditor),
+        _infoRow(tr('total_category'), formatted(amount)),
+        _infoRow(tr('paid_amount_in_category'), formatted(paid)),
+        _infoRow(tr('remaining_in_category'), formatted(amount - paid)),
+        { kind: 'spacer' as const, height: 10 },
+      ];
+    });
+}
+
+function debtsDocument(titleKey: TextKey, categoriesKey: TextKey, controller: DebtReportController, rows: readonly DebtRow[], creditor: ((row: DebtRow) => string) | null): DocumentSpec {
+  const { amount, paid } = sums(rows);
+  const body: Block[] = [
+    _buildSimpleHeader(tr(titleKey)),
+    _buildSectionTitle(tr('msg_c466d4a3')),
+    _buildSummaryBox([_buildSummaryRow(tr('total_amount_in_report'), amount), _buildSummaryRow(tr('total_in_report'), paid), _buildSummaryRow(tr('total_remaining_in_report'), amount - paid)]),
+    _buildSectionTitle(tr(categoriesKey)),
+    ...categorySections(controller, rows, creditor),
+  ];
+  return a4ReportDocument(tr(titleKey), AppPdfLocale.textDirection, body);
+}
+
+function creditorOf(row: DebtRow): string {
+  const name = (row as PayableRow).creditorName?.trim() ?? '';
+  return name === '' ? '-' : name;
+}
+
+async function exportDebts(logName: string, doc: DocumentSpec, documents: Documents, dialog: PosSystemPrintDialog): Promise<void> {
+  try {
+    const bytes = await renderDocumentPdf(doc, documents);
+    await dialog.printPdf(bytes, null);
+  } catch (error) {
+    debugLog(`${logName}: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+    showCustomSnackBar(String(error instanceof Error ? error.message : error), { isError: true });
+  }
+}
+
+export const DebtsToPdf = {
+  receivablesDocument(controller: DebtReportController, rows: readonly DebtRow[]): DocumentSpec {
+    return debtsDocument('report_receivables', 'receivables_category', controller, rows, null);
+  },
+
+  payablesDocument(controller: DebtReportController, rows: readonly PayableRow[]): DocumentSpec {
+    return debtsDocument('report_payables', 'payables_category', controller, rows, creditorOf);
+  },
+
+  _extractDebtCategory,
+} as const;
+
+/** The receivables report on A4, handed to the system print dialog. */
+export function exportReceivablesPdf(controller: DebtReportController, rows: readonly DebtRow[], documents: Documents, dialog: PosSystemPrintDialog = Get.find(PosSystemPrintDialogToken)): Promise<void> {
+  return exportDebts('Receivables PDF Error', DebtsToPdf.receivablesDocument(controller, rows), documents, dialog);
+}
+
+/** The payables report on A4, with the creditor column, handed to the system print dialog. */
+export function exportPayablesPdf(controller: DebtReportController, rows: readonly PayableRow[], documents: Documents, dialog: PosSystemPrintDialog = Get.find(PosSystemPrintDialogToken)): Promise<void> {
+  return exportDebts('Payables PDF Error', DebtsToPdf.payablesDocument(controller, rows), documents, dialog);
+}

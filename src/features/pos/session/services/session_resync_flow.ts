@@ -1,0 +1,37 @@
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
+import type { SessionResyncSeam } from './session_resync_seam.ts';
+
+/** What the sessions log's re-send needs of the screen and the sync. */
+export interface SessionResyncFlowDeps {
+  readonly syncAllowed: () => boolean;
+  readonly mounted: () => boolean;
+  readonly confirm: (sessionId: number) => Promise<boolean | undefined>;
+  /** Opens the progress dialog; the returned close takes it down. */
+  readonly showProgress: (sessionId: number) => () => void;
+  readonly hub: { readonly touchMessage: (text: string) => void; reset(): void };
+  readonly resync: SessionResyncSeam;
+  readonly snack: (text: string) => void;
+  readonly refresh: () => Promise<void>;
+}
+
+/**
+ * Sends a closed session with everything in it to the server again. A failure of the run closes
+ * the progress dialog, resets the shared progress and reaches the caller; no message is shown.
+ */
+export async function resyncSessionFromLog(deps: SessionResyncFlowDeps, session: WorkSession): Promise<void> {
+  if (!deps.syncAllowed()) return;
+  if (session.closedAt === null) return deps.snack(tr('session_before_again'));
+  if ((await deps.confirm(session.id)) !== true || !deps.mounted()) return;
+  const close = deps.showProgress(session.id);
+  let ok: boolean;
+  try {
+    ok = await deps.resync.resyncClosedWorkSessionToServer(session.id, deps.hub.touchMessage);
+  } finally {
+    if (deps.mounted()) close();
+    deps.hub.reset();
+  }
+  if (!deps.mounted()) return;
+  deps.snack(ok ? tr('recalc_sync_session_2') : tr('from_connection_or_settings'));
+  if (ok) await deps.refresh();
+}

@@ -1,0 +1,272 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import DeleteForever from '@mui/icons-material/DeleteForever';
+import Refresh from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { UserRole } from '../../../../core/labels/index.ts';
+import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
+import type { Route } from '../../../../core/navigation/route.ts';
+import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
+import type { ShiftClosureDashboardData } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
+import type { PosWaiterSessionRow } from '../../../../core/services/waiters/pos_waiter_session_row.ts';
+import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
+import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
+import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { PosSessionTreasuryTableCard } from '../../../../widget/pos_session_treasury_table_card.tsx';
+import { PosShiftExpenseCategoryTableCard } from '../../../../widget/pos_shift_expense_category_table_card.tsx';
+import { formatHourLabel, PosShiftClosureSummaryCards, PosShiftNetHighlightCard, PosShiftNetHighlightLabels, PosShiftPeakHoursTableCard } from '../../../../widget/pos_shift_closure_summary_cards.tsx';
+import { PosShiftModificationsTableCard } from '../../../../widget/pos_shift_modifications_table_card.tsx';
+import { PosShiftSalesCategoryTableCard } from '../../../../widget/pos_shift_sales_category_table_card.tsx';
+import { PosWaitersSummaryTable } from '../../../../widget/pos_waiters_summary_table.tsx';
+import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
+import { failureText } from '../model/failure_text.ts';
+import { sessionScreenUser } from '../model/session_screen_user.ts';
+import { LocalWorkSessionPurge } from '../services/local_work_session_purge.ts';
+import { openSessionExpensesPdf, openShiftClosureSessionPdf, sessionReports } from '../services/session_report_openers.ts';
+import { useSessionScreen } from './use_session_screen.ts';
+
+export const workSessionHistoryRouteName = 'WorkSessionHistoryDetailPage';
+
+export function workSessionHistoryRoute(sessionId: number): Route {
+  return { name: workSessionHistoryRouteName, args: sessionId, build: () => <WorkSessionHistoryDetailPage sessionId={sessionId} /> };
+}
+
+interface Bundle {
+  readonly data: ShiftClosureDashboardData | null;
+  readonly session: WorkSession | null;
+}
+
+async function loadBundle(sessionId: number): Promise<Bundle> {
+  const service = Get.find(PosService);
+  const session = await service.getWorkSessionById(sessionId);
+  if (session === null) return { data: null, session: null };
+  return { data: await service.loadShiftClosureDashboard(sessionId), session };
+}
+
+// Fixed Arabic texts of the purge and the names lines, shown as they stand in both languages.
+export const historyTexts = {
+  openedBy: 'فتح الجلسة: ',
+  closedBy: 'إغلاق الجلسة: ',
+  purgeTooltip: 'حذف محلي (بدون سيرفر/مخزون/خزينة)',
+  adminOnly: 'هذه العملية للأدمن فقط.',
+  closeFirst: 'أغلق الجلسة أولاً قبل الحذف المحلي.',
+  purgeTitle: 'حذف الجلسة محلياً',
+  purgeBody: (id: number) => `سيتم حذف الجلسة #${id} وفواتيرها والمنصرفات من هذا الجهاز فقط.\nلا يُمس المخزون ولا الخزينة، ولا يُرسل الحذف للسيرفر.\n\nمتأكد؟`,
+  purgeButton: 'حذف محلي',
+  purged: (invoices: number, expenses: number) => `تم الحذف المحلي: ${invoices} فاتورة، ${expenses} منصرف.`,
+  purgeFailed: 'تعذّر الحذف المحلي.',
+} as const;
+
+function confirmPurge(sessionId: number): Promise<boolean | undefined> {
+  return Get.find(FeedbackHost).open<boolean>({
+    counted: true,
+    barrierDismissible: true,
+    build: (close) => (
+      <Stack spacing={2} sx={{ p: 3, maxWidth: 420 }} data-testid="purge-confirm">
+        <Typography component="h2" sx={{ fontWeight: 700 }}>
+          {historyTexts.purgeTitle}
+        </Typography>
+        <Typography sx={{ whiteSpace: 'pre-line' }}>{historyTexts.purgeBody(sessionId)}</Typography>
+        <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
+          <Button onClick={() => close(false)}>{tr('cancel')}</Button>
+          <Button variant="contained" color="error" onClick={() => close(true)}>
+            {historyTexts.purgeButton}
+          </Button>
+        </Stack>
+      </Stack>
+    ),
+  }).result;
+}
+
+/** One past (or the open) session, read-only: its figures, tables and reports, and the local purge. */
+export const WorkSessionHistoryDetailPage = observer(function WorkSessionHistoryDetailPage({ sessionId }: { sessionId: number }) {
+  const screen = useSessionScreen();
+  const pending = useRef<Promise<Bundle> | null>(null);
+  const [state, setState] = useState<{ bundle: Bundle | null; error: string | null }>({ bundle: null, error: null });
+  const reload = useCallback(async () => {
+    const run = loadBundle(sessionId);
+    pending.current = run;
+    try {
+      const bundle = await run;
+      if (screen.mounted() && pending.current === run) setState({ bundle, error: null });
+    } catch (error) {
+      if (screen.mounted() && pending.current === run) setState({ bundle: null, error: failureText(error) });
+    }
+  }, [screen, sessionId]);
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const user = sessionScreenUser();
+  const manager = user.role > UserRole.employee;
+  const error = (message: string) => showCustomSnackBar(message, { isError: true });
+
+  const purge = async () => {
+    if (!manager) return error(historyTexts.adminOnly);
+    const bundle = await (pending.current ?? loadBundle(sessionId)).catch(() => null);
+    const session = bundle?.session ?? null;
+    if (session === null) return;
+    if (session.closedAt === null) return error(historyTexts.closeFirst);
+    if (!screen.mounted() || (await confirmPurge(session.id)) !== true || !screen.mounted()) return;
+    const result = await LocalWorkSessionPurge.purgeClosedSessionLocally(Get.find(PosService).context.database, session.id);
+    if (!screen.mounted()) return;
+    if (result.ok) {
+      Get.find(AppNavigator).pop();
+      showCustomSnackBar(historyTexts.purged(result.invoicesDeleted, result.expensesDeleted), { isError: false });
+    } else {
+      error(result.message ?? historyTexts.purgeFailed);
+    }
+  };
+
+  const { bundle } = state;
+  let body: ReactNode;
+  if (bundle === null && state.error === null) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (state.error !== null) {
+    body = <Typography sx={{ p: 3 }}>{tr('error_4', { error: state.error })}</Typography>;
+  } else if (bundle?.session == null || bundle.data === null) {
+    body = <Typography sx={{ p: 3 }}>{tr('session_un')}</Typography>;
+  } else {
+    body = <HistoryContent session={bundle.session} data={bundle.data} />;
+  }
+
+  return (
+    <Box data-testid="work-session-history" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
+      <Stack direction="row" spacing={1} sx={{ bgcolor: '#1565C0', color: '#FFFFFF', px: 1, py: 1, alignItems: 'center' }}>
+        <IconButton aria-label={tr('back')} sx={{ color: 'inherit' }} onClick={() => Get.find(AppNavigator).pop()}>
+          <ArrowBack />
+        </IconButton>
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>
+          {tr('session_12', { session_id: String(sessionId) })}
+        </Typography>
+        {manager && (
+          <Tooltip title={historyTexts.purgeTooltip}>
+            <IconButton aria-label={historyTexts.purgeTooltip} data-testid="history-purge" sx={{ color: 'inherit' }} onClick={() => void purge()}>
+              <DeleteForever />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Tooltip title={tr('refresh')}>
+          <IconButton aria-label={tr('refresh')} sx={{ color: 'inherit' }} onClick={() => void reload()}>
+            <Refresh />
+          </IconButton>
+        </Tooltip>
+      </Stack>
+      {body}
+    </Box>
+  );
+});
+
+const HistoryContent = observer(function HistoryContent({ session, data }: { session: WorkSession; data: ShiftClosureDashboardData }) {
+  const screen = useSessionScreen();
+  const wide = useScreenWidth() >= 960;
+  const user = sessionScreenUser();
+  const p = user.permissions;
+  const currency = appCurrencySuffix();
+  const open = session.closedAt === null;
+  const dateLabel = format(session.openedAt, 'yyyy-MM-dd');
+  const minute = (date: Date) => format(date, 'yyyy-MM-dd HH:mm');
+  const opener = session.openedByName?.trim() ?? '';
+  const closer = session.closedByName?.trim() ?? '';
+  const { summary, counts } = data;
+  const reportButton = (key: string, label: string, run: () => Promise<void>) => (
+    <Button key={key} variant="outlined" data-testid={`history-${key}`} onClick={() => void run().catch((e: unknown) => showCustomSnackBar(failureText(e), { subMessage: tr('error'), isError: true }))}>
+      {label}
+    </Button>
+  );
+  const tables = (
+    <Stack spacing={2} sx={{ flex: 5, minWidth: 0 }}>
+      <PosShiftExpenseCategoryTableCard title={tr('expenses_category_2')} dateLabel={dateLabel} summaries={data.expenseCategories} expenses={data.expenseRows} />
+      <PosSessionTreasuryTableCard title={tr('treasury_session_3')} rows={data.sessionTreasuryEntries} />
+      <PosShiftModificationsTableCard dateLabel={dateLabel} rows={data.modifications} currencySuffix={currency} />
+      <PosShiftSalesCategoryTableCard dateLabel={dateLabel} rows={data.salesByCategoryProduct} />
+      <SessionWaitersSummaryBlock sessionId={session.id} />
+    </Stack>
+  );
+  const peak = <PosShiftPeakHoursTableCard rows={data.peakHours} formatHour={formatHourLabel} />;
+  return (
+    <Stack spacing={2} sx={{ p: wide ? 3 : 2 }}>
+      <Box>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
+          {tr('session_10')}
+        </Typography>
+        <Typography sx={{ color: 'text.secondary' }}>
+          {open ? tr('msg_9ce8f078', { p0: minute(session.openedAt) }) : tr('msg_c5aebf2e', { p0: minute(session.openedAt), p1: minute(session.closedAt ?? session.openedAt) })}
+        </Typography>
+        {(opener !== '' || closer !== '') && (
+          <Typography data-testid="history-names" sx={{ fontSize: 14 }}>
+            {[opener !== '' ? historyTexts.openedBy + opener : null, closer !== '' ? historyTexts.closedBy + closer : null].filter((line) => line !== null).join('   ')}
+          </Typography>
+        )}
+      </Box>
+      <PosShiftNetHighlightCard summary={summary} labels={open ? PosShiftNetHighlightLabels.today : PosShiftNetHighlightLabels.session} />
+      <PosShiftClosureSummaryCards
+        expenseCash={summary.expenseCash}
+        expenseDigital={summary.expenseDigital}
+        salesCash={summary.salesCash}
+        salesDigital={summary.salesDigital}
+        expenseCashCount={counts.expenseCashCount}
+        expenseDigitalCount={counts.expenseDigitalCount}
+        cashInvoiceCount={counts.cashInvoiceCount}
+        digitalInvoiceCount={counts.digitalInvoiceCount}
+      />
+      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
+        {p.canPrintShiftClosureReport && reportButton('shift-report', tr('session'), () => openShiftClosureSessionPdf(session.closedAt ?? new Date(), screen, currency, data, session))}
+        {p.canPrintExpenses && reportButton('expenses-report', tr('expenses'), () => openSessionExpensesPdf(screen, session))}
+        {p.canPrintInvoiceSessionReport && reportButton('invoices-report', tr('msg_4dc7566e'), () => sessionReports().sessionInvoicesReport({ currency, sessionId: session.id, stillShown: () => screen.mounted() }))}
+        {p.canPrintShiftClosureReport &&
+          reportButton('treasury-report', tr('treasury'), () => sessionReports().sessionTreasuryReport({ currency, title: tr('report_treasury_session'), entries: data.sessionTreasuryEntries, session, stillShown: () => screen.mounted() }))}
+      </Stack>
+      {wide ? (
+        <Stack direction="row" spacing={2.5} sx={{ alignItems: 'flex-start' }}>
+          {tables}
+          <Box sx={{ flex: 3, minWidth: 0 }}>{peak}</Box>
+        </Stack>
+      ) : (
+        <Stack spacing={2}>
+          {tables}
+          {peak}
+        </Stack>
+      )}
+    </Stack>
+  );
+});
+
+function SessionWaitersSummaryBlock({ sessionId }: { sessionId: number }) {
+  const [rows, setRows] = useState<readonly PosWaiterSessionRow[] | null>(null);
+  useEffect(() => {
+    let current = true;
+    void (async () => {
+      const settings = await PosSalesSettingsStore.to.load();
+      const loaded = settings.waitersEnabled ? await Get.find(PosService).waiterSessionSummary(sessionId) : [];
+      if (current) setRows(loaded);
+    })().catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [sessionId]);
+  if (rows === null || rows.length === 0) return null;
+  return (
+    <Paper variant="outlined" sx={{ p: 2, bgcolor: '#FFFFFF' }}>
+      <Typography sx={{ fontWeight: 700, color: '#1565C0', mb: 1 }}>{tr('waiters_6')}</Typography>
+      <PosWaitersSummaryTable rows={rows} />
+    </Paper>
+  );
+}

@@ -1,0 +1,280 @@
+import History from '@mui/icons-material/History';
+import Sync from '@mui/icons-material/Sync';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import type Decimal from 'decimal.js';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useState } from 'react';
+import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
+import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
+import { PosSyncAccess } from '../../../../core/sync/shared/pos_sync_access.ts';
+import { SyncProgressHub } from '../../../../core/sync/progress/sync_progress_hub.ts';
+import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
+import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
+import { showBriefSuccessSnackbar } from '../../../../widget/feedback/show_brief_success_snackbar.ts';
+import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
+import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
+import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { failureText } from '../model/failure_text.ts';
+import { footerPagingText, lastLogPageIndex, logPageTarget, pageAfterLoad, workSessionsLogPageSize } from '../model/work_sessions_log_paging.ts';
+import { resyncSessionFromLog } from '../services/session_resync_flow.ts';
+import { SessionResyncToken, unbuiltSessionResync, type SessionResyncSeam } from '../services/session_resync_seam.ts';
+import { useSessionScreen } from './use_session_screen.ts';
+import { workSessionHistoryRoute } from './work_session_history_detail_page.tsx';
+
+const day = 'yyyy-MM-dd';
+const minute = 'yyyy-MM-dd HH:mm';
+const openColor = '#E65100';
+
+interface LogLoad {
+  readonly pageIndex: number;
+  readonly rows: readonly WorkSession[];
+  readonly total: number;
+  readonly netBySessionId: ReadonlyMap<number, Decimal>;
+}
+
+async function loadLogPage(pageIndex: number): Promise<LogLoad> {
+  const service = Get.find(PosService);
+  const total = await service.countWorkSessions();
+  const page = pageAfterLoad(pageIndex, total);
+  const rows = await service.listWorkSessionsPaged(page * workSessionsLogPageSize);
+  const summaries = await service.computeSessionSummariesForIds(rows.map((row) => row.id));
+  return { pageIndex: page, rows, total, netBySessionId: new Map([...summaries].map(([id, summary]) => [id, summary.netTotal])) };
+}
+
+function sessionResync(): SessionResyncSeam {
+  return Get.isRegistered(SessionResyncToken) ? Get.find(SessionResyncToken) : unbuiltSessionResync;
+}
+
+/** Every session on this device, newest opened first, 12 a page. */
+export const WorkSessionsLogPage = observer(function WorkSessionsLogPage() {
+  const screen = useSessionScreen();
+  const [pageIndex, setPageIndex] = useState(0);
+  const [state, setState] = useState<{ load: LogLoad | null; error: string | null; loading: boolean }>({ load: null, error: null, loading: true });
+
+  const refresh = useCallback(
+    async (index: number) => {
+      setState((s) => ({ ...s, loading: true }));
+      try {
+        const load = await loadLogPage(index);
+        if (!screen.mounted()) return;
+        setPageIndex(load.pageIndex);
+        setState({ load, error: null, loading: false });
+      } catch (error) {
+        if (screen.mounted()) setState({ load: null, error: failureText(error), loading: false });
+      }
+    },
+    [screen],
+  );
+  useEffect(() => {
+    void refresh(0);
+  }, [refresh]);
+
+  const goToPage = (index: number, total: number) => {
+    const target = logPageTarget(index, total);
+    if (target !== null) void refresh(target);
+  };
+
+  const openHistory = async (session: WorkSession) => {
+    await Get.find(AppNavigator).push(workSessionHistoryRoute(session.id));
+    if (screen.mounted()) await refresh(pageIndex);
+  };
+
+  const resync = (session: WorkSession) =>
+    resyncSessionFromLog(
+      {
+        syncAllowed: () => PosSyncAccess.isAllowed,
+        mounted: () => screen.mounted(),
+        confirm: confirmResync,
+        showProgress: (sessionId) => {
+          const host = Get.find(FeedbackHost);
+          const dialog = host.open({ counted: false, barrierDismissible: false, build: () => <SessionResyncProgressDialog sessionId={sessionId} /> });
+          return () => host.remove(dialog.id);
+        },
+        hub: SyncProgressHub.to,
+        resync: sessionResync(),
+        snack: (text) => showBriefSuccessSnackbar(text),
+        refresh: () => refresh(pageIndex),
+      },
+      session,
+    );
+
+  let body;
+  if (state.loading && state.load === null) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (state.error !== null) {
+    body = (
+      <Stack spacing={2} sx={{ alignItems: 'center', py: 6 }}>
+        <Typography>{tr('failed_28', { error: state.error })}</Typography>
+        <Button variant="contained" onClick={() => void refresh(pageIndex)}>
+          {tr('retry')}
+        </Button>
+      </Stack>
+    );
+  } else if (state.load !== null) {
+    const load = state.load;
+    body = (
+      <Stack spacing={1.5} sx={{ p: 2 }}>
+        <Typography data-testid="sessions-total">{tr('total_29', { total: String(load.total) })}</Typography>
+        {load.total === 0 ? (
+          <Typography sx={{ textAlign: 'center', py: 6 }}>{tr('no_7')}</Typography>
+        ) : (
+          <SessionsTableCard load={load} onPage={(index) => goToPage(index, load.total)} onOpen={(session) => void openHistory(session)} onResync={(session) => void resync(session)} />
+        )}
+      </Stack>
+    );
+  }
+  return (
+    <Box data-testid="work-sessions-log" sx={{ minHeight: '100%' }}>
+      <Box sx={{ bgcolor: '#1565C0', color: '#FFFFFF', px: 2, py: 1.5 }}>
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
+          {tr('session_log')}
+        </Typography>
+      </Box>
+      {body}
+    </Box>
+  );
+});
+
+function confirmResync(sessionId: number): Promise<boolean | undefined> {
+  return Get.find(FeedbackHost).open<boolean>({
+    counted: true,
+    barrierDismissible: true,
+    build: (close) => (
+      <Stack spacing={2} sx={{ p: 3, maxWidth: 420 }}>
+        <Typography component="h2" sx={{ fontWeight: 700 }}>
+          {tr('again_sync_session')}
+        </Typography>
+        <Typography>{tr('recalc_session_invoices', { id: String(sessionId) }) + tr('to_server')}</Typography>
+        <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
+          <Button onClick={() => close(false)}>{tr('cancel')}</Button>
+          <Button variant="contained" onClick={() => close(true)}>
+            {tr('yes')}
+          </Button>
+        </Stack>
+      </Stack>
+    ),
+  }).result;
+}
+
+const SessionResyncProgressDialog = observer(function SessionResyncProgressDialog({ sessionId }: { sessionId: number }) {
+  const hub = SyncProgressHub.to;
+  const [snapshot, setSnapshot] = useState(hub.snapshot);
+  useEffect(() => hub.addListener(setSnapshot), [hub]);
+  const message = snapshot.message.trim() || tr('recalc_sync_session', { session_id: String(sessionId) });
+  const fraction = snapshot.fraction;
+  return (
+    <Stack spacing={1.5} sx={{ p: 3, width: 320 }} role="status">
+      <Typography sx={{ fontWeight: 700 }}>{tr('again_sync_session')}</Typography>
+      {snapshot.counterLine !== '' && <Typography sx={{ textAlign: 'center', color: '#1565C0', fontWeight: 700, fontSize: 17 }}>{snapshot.counterLine}</Typography>}
+      <Typography sx={{ textAlign: 'center', fontSize: 13 }}>{message}</Typography>
+      <LinearProgress sx={{ height: 7 }} {...(fraction === null ? {} : { variant: 'determinate' as const, value: fraction * 100 })} />
+    </Stack>
+  );
+});
+
+interface CardProps {
+  readonly load: LogLoad;
+  readonly onPage: (index: number) => void;
+  readonly onOpen: (session: WorkSession) => void;
+  readonly onResync: (session: WorkSession) => void;
+}
+
+const columns = '2fr 2fr 3fr 3fr 2fr 44px';
+
+const SessionsTableCard = observer(function SessionsTableCard({ load, onPage, onOpen, onResync }: CardProps) {
+  const wide = useScreenWidth() >= 720;
+  const last = lastLogPageIndex(load.total);
+  const net = (session: WorkSession) => {
+    const value = load.netBySessionId.get(session.id);
+    return value === undefined ? '—' : formatMoneyLabel(value);
+  };
+  const closing = (session: WorkSession) => (session.closedAt === null ? tr('msg_f38bf16a') : format(session.closedAt, minute));
+  const resyncButton = (session: WorkSession) => {
+    const enabled = session.closedAt !== null && PosSyncAccess.isAllowed;
+    return (
+      <Tooltip title={enabled ? tr('again_sync_session') : tr('session_6')}>
+        <span>
+          <IconButton
+            aria-label={tr('again_session')}
+            data-testid={`resync-session-${session.id}`}
+            disabled={!enabled}
+            onClick={(event) => {
+              event.stopPropagation();
+              onResync(session);
+            }}
+          >
+            <Sync />
+          </IconButton>
+        </span>
+      </Tooltip>
+    );
+  };
+  const header = wide ? (
+    <Box sx={{ display: 'grid', gridTemplateColumns: columns }}>
+      <span>{tr('date')}</span>
+      <span>{tr('session_30')}</span>
+      <span>{tr('msg_8298a2cc')}</span>
+      <span>{tr('msg_47601ca3')}</span>
+      <span>{tr('net_session')}</span>
+      <Tooltip title={tr('again_session')}>
+        <Sync fontSize="small" />
+      </Tooltip>
+    </Box>
+  ) : (
+    <span>{tr('all')}</span>
+  );
+  const rows = load.rows.map((session) => {
+    const open = session.closedAt === null;
+    const closingText = <span style={open ? { color: openColor, fontWeight: 600 } : { color: '#1A1A1A' }}>{closing(session)}</span>;
+    return (
+      <Box key={session.id} data-testid="work-session-row" onClick={() => onOpen(session)} sx={{ cursor: 'pointer', px: 2, py: 1, borderTop: '1px solid #EEEEEE' }}>
+        {wide ? (
+          <Box sx={{ display: 'grid', gridTemplateColumns: columns, alignItems: 'center' }}>
+            <span>{format(session.openedAt, day)}</span>
+            <Typography sx={{ fontWeight: 700 }}>#{session.id}</Typography>
+            <span>{format(session.openedAt, minute)}</span>
+            {closingText}
+            <span>{net(session)}</span>
+            {resyncButton(session)}
+          </Box>
+        ) : (
+          <Stack spacing={0.25}>
+            <Typography sx={{ fontWeight: 700 }}>{tr('session_23', { id: String(session.id), p1: format(session.openedAt, day) })}</Typography>
+            <span>{tr('open_6', { p0: format(session.openedAt, minute) })}</span>
+            <span>{tr('close_5', { close_str: closing(session) })}</span>
+            <Typography sx={{ color: '#1565C0', fontWeight: 700 }}>{tr('msg_0a4bd2fa', { net_str: net(session) })}</Typography>
+            <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+              {resyncButton(session)}
+              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('msg_93466dc6')}</Typography>
+            </Stack>
+          </Stack>
+        )}
+      </Box>
+    );
+  });
+  const footer = (
+    <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
+      <PosTablePagingButton label={tr('previous')} enabled={load.pageIndex >= 1} onTap={() => onPage(load.pageIndex - 1)} />
+      <Typography data-testid="sessions-paging" sx={{ fontSize: 13 }}>
+        {footerPagingText(load.rows.length, load.total, load.pageIndex, last)}
+      </Typography>
+      <PosTablePagingButton label={tr('next')} enabled={last > 0 && load.pageIndex < last} onTap={() => onPage(load.pageIndex + 1)} />
+    </Stack>
+  );
+  return <PosTableCardShell title={tr('sessions')} icon={<History />} columnsHeader={header} isEmpty={load.rows.length === 0} emptyMessage={tr('no_7')} body={rows} footer={footer} hideColumnsHeaderOnSmallScreens />;
+});

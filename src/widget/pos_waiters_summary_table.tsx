@@ -1,0 +1,45 @@
+import Box from '@mui/material/Box';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { formatMoneyLabel } from '../core/currency/app_currency.ts';
+import { tr } from '../core/i18n/tr.ts';
+import type { PosWaiterSessionRow } from '../core/services/waiters/pos_waiter_session_row.ts';
+
+/** One line per waiter of a session; on a narrow screen the table scrolls sideways, no column dropped. */
+export const PosWaitersSummaryTable = observer(function PosWaitersSummaryTable({ rows }: { rows: readonly PosWaiterSessionRow[] }) {
+  if (rows.length === 0) return <Typography sx={{ color: 'text.secondary' }}>{tr('no_invoices_in_this_session')}</Typography>;
+  const headers = [tr('name_7'), tr('ui_a1e1693c'), tr('amount'), tr('note_done_2'), tr('note_6'), tr('done_32'), tr('not_6')];
+  return (
+    <Box sx={{ overflowX: 'auto' }} data-testid="waiters-summary-table">
+      <Table size="small" sx={{ minWidth: 720 }}>
+        <TableHead sx={{ bgcolor: '#EEF3F8' }}>
+          <TableRow sx={{ height: 48 }}>
+            {headers.map((header, index) => (
+              <TableCell key={header} align={index === 0 ? 'left' : 'right'} sx={{ fontWeight: 700 }}>
+                {header}
+              </TableCell>
+            ))}
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {rows.map((row) => (
+            <TableRow key={`${row.waiterId ?? 'none'}-${row.waiterName}`} sx={{ height: 48 }}>
+              <TableCell>{row.waiterName}</TableCell>
+              <TableCell align="right">{row.invoiceCount}</TableCell>
+              <TableCell align="right">{formatMoneyLabel(row.totalAmount)}</TableCell>
+              <TableCell align="right">{row.notePaidCount}</TableCell>
+              <TableCell align="right">{row.noteUnpaidCount}</TableCell>
+              <TableCell align="right">{formatMoneyLabel(row.notePaidAmount)}</TableCell>
+              <TableCell align="right">{formatMoneyLabel(row.noteUnpaidAmount)}</TableCell>
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+    </Box>
+  );
+});

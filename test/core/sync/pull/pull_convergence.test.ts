@@ -1,0 +1,175 @@
+// Two counters pull one shop's feed through every fault the stand-in can make; once the faults stop
+// and each has pulled twice, both hold what the server holds, row for row by sync uid.
+import { afterEach, describe, expect, it } from 'vitest';
+import { createServerConnection } from '../../../../src/core/network/server_connection.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
+import { V4PullService } from '../../../../src/core/sync/pull/v4_pull_service.ts';
+import { runV4PullRounds } from '../../../../src/core/sync/pull/v4_pull_rounds.ts';
+import { SyncHttpService } from '../../../../src/core/sync/transport/sync_http_service.ts';
+import { SyncTimeoutPolicy } from '../../../../src/core/sync/transport/sync_timeout_policy.ts';
+import { AppDatabase } from '../../../../src/database/app_database.ts';
+import { SecureStorageKeys } from '../../../../src/platform/index.ts';
+import { startShopServer, type RunningShopServer } from '../../../support/shop_server/shop_server.ts';
+import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
+
+const otherDevice = 9000;
+
+interface Counter {
+  readonly deviceId: number;
+  readonly temp: TempPlatform;
+  readonly database: AppDatabase;
+  pull(): Promise<unknown>;
+}
+
+async function enrol(server: RunningShopServer, name: string): Promise<string> {
+  const reply = await fetch(`${server.url}/v1/api/activate`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ code: server.seed!.enrolmentCode, device_name: name }),
+  });
+  return ((await reply.json()) as { apiKey: string }).apiKey;
+}
+
+async function openCounter(server: RunningShopServer, name: string): Promise<Counter> {
+  const temp = await makeTempPlatform();
+  const apiKey = await enrol(server, name);
+  await temp.platform.secureStore.write(SecureStorageKeys.posRegisterServerId, `register-${name}`);
+  const database = new AppDatabase({ platform: temp.platform });
+  const connection = createServerConnection({
+    platform: temp.platform,
+    readApiKey: () => Promise.resolve(apiKey),
+    clearApiKey: () => Promise.resolve(),
+    navigateToAppEntry: () => Promise.resolve(),
+    openPortalSignIn: () => Promise.resolve(),
+    logFailure: () => undefined,
+    pause: () => Promise.resolve(),
+  });
+  const http = new SyncHttpService(connection, new SyncTimeoutPolicy(temp.platform.preferences, temp.platform.clock));
+  const cursor = new SyncHealthPrefs({ preferences: temp.platform.preferences, clock: temp.platform.clock });
+  return {
+    deviceId: server.store.deviceByApiKey(apiKey)!.id,
+    temp,
+    database,
+    pull: () => runV4PullRounds({ database, secureStore: temp.platform.secureStore, client: new V4PullService(http), cursor, nowMs: () => temp.platform.clock.nowMs() }),
+  };
+}
+
+/** A small deterministic generator, so a failing run can be repeated from its seed. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The shop's debts as the portal or a third counter changes them: masters always carry the sum of their payments. */
+function serverActivity(server: RunningShopServer, next: () => number): (steps: number) => void {
+  const debts = new Map<string, Map<string, number>>();
+  let serial = 0;
+  const master = (uid: string) => {
+    const paid = [...debts.get(uid)!.values()].reduce((sum, amount) => sum + amount, 0);
+    server.sync.addServerChange('receivable', uid, 'upsert', { amount: 1000, paid_amount: paid, comment: `v${serial}` }, otherDevice);
+  };
+  return (steps) => {
+  for (let step = 0; step < steps; step += 1) {
+    serial += 1;
+    const uids = [...debts.keys()];
+    const roll = next();
+    if (uids.length === 0 || roll < 0.3) {
+      const uid = `r-${serial}`;
+      debts.set(uid, new Map());
+      master(uid);
+    } else {
+      const uid = uids[Math.floor(next() * uids.length)]!;
+      const payments = debts.get(uid)!;
+      if (roll < 0.65) {
+        const paymentUid = `p-${serial}`;
+        const amount = 1 + Math.floor(next() * 50);
+        payments.set(paymentUid, amount);
+        server.sync.addServerChange('receivable_payment', paymentUid, 'upsert', { receivable_uid: uid, amount, payment_date: 1_700_000_000_000 }, otherDevice);
+        master(uid);
+      } else if (roll < 0.8 && payments.size > 0) {
+        const [paymentUid] = [...payments.keys()];
+        payments.delete(paymentUid!);
+        server.sync.addServerChange('receivable_payment', paymentUid!, 'delete', {}, otherDevice);
+        master(uid);
+      } else if (roll < 0.9) {
+        master(uid);
+      } else {
+        for (const paymentUid of payments.keys()) server.sync.addServerChange('receivable_payment', paymentUid, 'delete', {}, otherDevice);
+        debts.delete(uid);
+        server.sync.addServerChange('receivable', uid, 'delete', {}, otherDevice);
+      }
+    }
+  }
+  };
+}
+
+const faults = ['drop_mid_reply', 'apply_then_drop', 'status_500', 'replay'] as const;
+
+async function snapshot(counter: Counter) {
+  const debts = await counter.database.executor.query<{ sync_uid: string; paid_amount: number; comment: string; payments: number; paid_by_payments: number | null }>(
+    'SELECT r.sync_uid, r.paid_amount, r.comment, COUNT(p.id) AS payments, SUM(p.amount) AS paid_by_payments FROM receivables r LEFT JOIN receivable_payments p ON p.receivable_id = r.id GROUP BY r.id ORDER BY r.sync_uid',
+  );
+  const payments = await counter.database.executor.query<{ sync_uid: string }>('SELECT sync_uid FROM receivable_payments ORDER BY sync_uid');
+  return { debts, payments: payments.map((row) => row.sync_uid) };
+}
+
+let server: RunningShopServer | null = null;
+const counters: Counter[] = [];
+afterEach(async () => {
+  for (const counter of counters.splice(0)) {
+    await counter.database.close();
+    await counter.temp.cleanup();
+  }
+  configureApiBaseUrl(null);
+  await server?.close();
+  server = null;
+});
+
+describe('two counters and the stand-in', () => {
+  it.each([[11], [29], [47], [8]])('converge on the server rows after faults (seed %i)', async (seed) => {
+    const next = random(seed);
+    server = await startShopServer();
+    configureApiBaseUrl(server.url);
+    const a = await openCounter(server, 'A');
+    const b = await openCounter(server, 'B');
+    counters.push(a, b);
+    const activity = serverActivity(server, next);
+    for (let round = 0; round < 6; round += 1) {
+      activity(12);
+      for (const counter of [a, b]) {
+        const fault = faults[Math.floor(next() * faults.length)]!;
+        if (fault === 'replay') {
+          const served = server.sync.servedPages(counter.deviceId);
+          if (served.length > 0) server.sync.replayPage(counter.deviceId, served[Math.floor(next() * served.length)]!);
+        } else {
+          server.injectFault(fault === 'apply_then_drop' ? '/v1/api/v4/sync/pull/ack' : '/v1/api/v4/sync/pull', fault, 1 + Math.floor(next() * 4));
+        }
+        await counter.pull().catch(() => undefined);
+      }
+    }
+    for (const counter of [a, b]) {
+      // Faults still armed are used up first; then the faults have stopped.
+      for (let attempt = 0; attempt < 12; attempt += 1) if (await counter.pull().then(() => true, () => false)) break;
+      await counter.pull();
+      await counter.pull();
+    }
+    const records = server.sync.records();
+    const expectedDebts = records.filter((record) => record.entity === 'receivable').map((record) => record.uid).sort();
+    const expectedPayments = records.filter((record) => record.entity === 'receivable_payment').map((record) => record.uid).sort();
+    for (const counter of [a, b]) {
+      const held = await snapshot(counter);
+      expect(held.debts.map((row) => row.sync_uid), `seed ${seed}`).toEqual(expectedDebts);
+      expect(held.payments, `seed ${seed}`).toEqual(expectedPayments);
+      for (const row of held.debts) expect(row.paid_amount, `seed ${seed} ${row.sync_uid}`).toBe(row.paid_by_payments ?? 0);
+      for (const row of held.debts) expect(row.comment, `seed ${seed}`).toBe(server.sync.record('receivable', row.sync_uid)?.payload.comment);
+    }
+    expect(await snapshot(a)).toEqual(await snapshot(b));
+  });
+});

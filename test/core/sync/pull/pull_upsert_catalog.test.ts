@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { change, makePullFixture, type PullFixture } from './pull_fixture.ts';
+
+let fx: PullFixture;
+
+beforeEach(async () => {
+  fx = await makePullFixture();
+});
+afterEach(async () => {
+  await fx.cleanup();
+});
+
+const category = (uid: string, fields: Record<string, unknown> = {}) => change('product_category', uid, { name: 'Drinks', ...fields });
+const unit = (uid: string, fields: Record<string, unknown> = {}) => change('product_measurement_unit', uid, { name: 'Box', ...fields });
+const product = (uid: string, fields: Record<string, unknown> = {}) =>
+  change('product', uid, { name: 'Cola', price: '12.5', quantity: 8, category_uid: 'c-1', measurement_unit_uid: 'u-1', ...fields });
+
+describe('pulled catalog rows', () => {
+  it('write a product under its category and unit, by their uids', async () => {
+    await fx.page([product('p-1'), category('c-1'), unit('u-1')]);
+    expect(await fx.rows('SELECT p.name, p.price, p.quantity, c.name AS category, u.name AS unit, p.sync_uid FROM products p JOIN product_categories c ON c.id = p.category_id JOIN product_measurement_units u ON u.id = p.measurement_unit_id')).toEqual([
+      { name: 'Cola', price: 12.5, quantity: 8, category: 'Drinks', unit: 'Box', sync_uid: 'p-1' },
+    ]);
+  });
+
+  it('match a category made here by its name, keep its uid, and find it by the server uid next time', async () => {
+    const own = await fx.insert('product_categories', { name: ' drinks ', sync_uid: 'A-c-1', is_synced: 1 });
+    await fx.page([category('srv-c-1', { sort_order: 3 })]);
+    await fx.page([category('srv-c-1', { name: 'Cold drinks' })]);
+    expect(await fx.rows('SELECT id, name, sync_uid FROM product_categories')).toEqual([{ id: own, name: 'Cold drinks', sync_uid: 'A-c-1' }]);
+  });
+
+  it('pass over a product sent as a category', async () => {
+    await fx.page([category('c-x', { price: 0 }), category('c-y', { name: 'Snacks', price: null })]);
+    expect(await fx.rows('SELECT name FROM product_categories ORDER BY id')).toEqual([{ name: 'Snacks' }]);
+  });
+
+  it.each([
+    [{}, { is_active: 1, barcode_prefix: '' }],
+    [{ is_active: false, barcode_prefix: ' 20 ' }, { is_active: 0, barcode_prefix: '20' }],
+  ])('store a unit %j as %j', async (fields, stored) => {
+    await fx.page([unit('u-9', { name: 'Pack', ...fields })]);
+    expect(await fx.rows("SELECT is_active, barcode_prefix FROM product_measurement_units WHERE name = 'Pack'")).toEqual([stored]);
+  });
+
+  it('refuse a price of "12,5" instead of storing 0', async () => {
+    const result = await fx.page([category('c-1'), unit('u-1'), product('p-1', { price: '12,5' })]);
+    expect(result.changeIds).toHaveLength(2);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM products')).toEqual([{ n: 0 }]);
+  });
+
+  it("keep the stock and picture that the device keeps, and another device's file path out", async () => {
+    await fx.page([category('c-1'), unit('u-1'), product('p-1', { image_path: '/data/other/device.png' })]);
+    await fx.executor.execute("UPDATE products SET quantity = 5, image_path = 'sync_blob_cache/products/product_1_1.png'");
+    await fx.page([product('p-1', { quantity: 100, image_path: '/data/other/device2.png', active_ingredient: '  ' })]);
+    expect(await fx.rows('SELECT quantity, image_path, active_ingredient FROM products')).toEqual([{ quantity: 100, image_path: 'sync_blob_cache/products/product_1_1.png', active_ingredient: null }]);
+  });
+
+  it('leave a product alone whose name another product here already has', async () => {
+    await fx.page([category('c-1'), unit('u-1'), product('p-1')]);
+    await fx.page([product('p-2', { name: 'COLA!' })]);
+    expect(await fx.rows('SELECT sync_uid FROM products')).toEqual([{ sync_uid: 'p-1' }]);
+  });
+});

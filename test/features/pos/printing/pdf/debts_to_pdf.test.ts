@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { layoutDocument } from '../../../../../src/core/documents/document_layout.ts';
+import { Get } from '../../../../../src/core/get.ts';
+import { LocaleController, textsEn } from '../../../../../src/core/i18n/index.ts';
+import { cleanDebtCommentText, DebtsToPdf, exportPayablesPdf, type DebtReportController } from '../../../../../src/features/pos/printing/pdf/designs/shared/debts_to_pdf.ts';
+import { NodeDocuments } from '../../../../../src/platform/node/node_documents.ts';
+import { pdfPagesText } from '../../../../support/pdf_text.ts';
+
+const documents = new NodeDocuments();
+const at = new Date(2026, 2, 10, 9, 0);
+const controller: DebtReportController = { userNameOf: (id) => (id === null ? '-' : id === 1 ? 'Sami' : `UserId #${id}`) };
+const row = (comment: string | null, amount: number, paidAmount: number, fields: { userId?: number | null; creditorName?: string | null; paid?: boolean } = {}) => ({
+  comment,
+  amount,
+  paidAmount,
+  paymentStatus: fields.paid === true ? ('paid' as const) : ('unpaid' as const),
+  createdAt: at,
+  userId: fields.userId ?? null,
+  creditorName: fields.creditorName ?? null,
+});
+
+async function texts(doc: ReturnType<typeof DebtsToPdf.receivablesDocument>): Promise<string[]> {
+  const pages = await layoutDocument(doc, documents);
+  return pages.flatMap((page) => page.ops.flatMap((op) => (op.kind === 'text' ? [op.text] : [])));
+}
+
+beforeAll(() => Get.put(new LocaleController()).setLocale('en'));
+afterAll(() => Get.reset());
+
+describe('debt reports', () => {
+  it.each([
+    ['a tag with blanks around it', '  [CAT: Food ] rent', 'Food', 'rent'],
+    ['an empty tag', '[CAT:  ] water', 'without category', 'water'],
+    ['a tag without its bracket', '[CAT: Food rent', 'without category', '[CAT: Food rent'],
+    ['a tag later in the comment', 'x [CAT:Food] y', 'without category', 'x [CAT:Food] y'],
+    ['two closing brackets', '[CAT:A] b] c', 'A', 'b] c'],
+    ['no comment', null, 'without category', ''],
+  ])('%s', (_name, comment, category, description) => {
+    expect(DebtsToPdf._extractDebtCategory(comment)).toBe(category);
+    expect(cleanDebtCommentText(comment)).toBe(description);
+  });
+
+  it('sorts Food before food, sums in floating point unclamped, formats without trailing zeros', async () => {
+    const rows = [row('[CAT:food] a', 1000, 0, { userId: 1 }), row('[CAT:Food] b', 1000.5, 1200, { userId: 7, paid: true }), row(null, 12.5, 0)];
+    const all = await texts(DebtsToPdf.receivablesDocument(controller, rows));
+    const categories = all.filter((text) => text.startsWith('category '));
+    expect(categories).toEqual(['category Food', 'category food', 'category without category']);
+    expect(all).toEqual(expect.arrayContaining(['1,000', '1,000.5', '12.5', '-199.5', '2,013', '1,200', '813', 'Sami', 'UserId #7', '-']));
+    expect(all).not.toContain(textsEn.msg_515230c1);
+  });
+
+  it('payables add the creditor column, "-" for a blank name, and go to the print dialog as a readable PDF', async () => {
+    const printed: Uint8Array[] = [];
+    await exportPayablesPdf(controller, [row('[CAT:Rent] May', 300, 100, { creditorName: '  ' }), row(null, 50, 0, { creditorName: 'Nile Supplies' })], documents, {
+      printPdf: (bytes, jobName) => {
+        expect(jobName).toBeNull();
+        printed.push(bytes);
+        return Promise.resolve();
+      },
+    });
+    expect(printed).toHaveLength(1);
+    const text = pdfPagesText(printed[0]!).join('\n');
+    for (const expected of [textsEn.msg_515230c1, 'Nile Supplies', '350', '250', 'May']) expect(text).toContain(expected);
+  });
+});

@@ -1,0 +1,66 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import Decimal from 'decimal.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../src/core/get.ts';
+import { LocaleController, textsEn } from '../../src/core/i18n/index.ts';
+import type { ExpenseCategorySummary } from '../../src/core/services/shift_closure/shift_closure_dashboard_types.ts';
+import type { DailyExpense } from '../../src/database/tables/treasury_tables.ts';
+import { dailyExpenses } from '../../src/database/tables/treasury_tables.ts';
+import {
+  distinctCanonicalLabels,
+  expenseCategoryKey,
+  expensesMatchingSearch,
+  filteredCategorySummaries,
+  PosShiftExpenseCategoryTableCard,
+} from '../../src/widget/pos_shift_expense_category_table_card.tsx';
+
+beforeEach(() => {
+  Get.put(new LocaleController()).setLocale('en');
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1280 });
+});
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+const summary = (category: string, total: number): ExpenseCategorySummary => ({ category, cash: new Decimal(total), digital: new Decimal(0), total: new Decimal(total) });
+let nextId = 1;
+function expense(category: string, comment: string | null, method: DailyExpense['paymentMethod'] = 'cash'): DailyExpense {
+  return dailyExpenses.map({ id: nextId++, session_id: 1, amount: '5', payment_method: method, category, comment, created_at: 0, updated_at: 0, is_server: 0, is_synced: 1 });
+}
+
+describe('the expenses by category card', () => {
+  it('gives "عام" and "بدون فئه" one filter option, and "بدون فئة" one of its own', () => {
+    expect(distinctCanonicalLabels([summary('عام', 3), summary('بدون فئه', 2), summary('بدون فئة', 1)])).toEqual(['بدون فئة', 'بدون فئه'].sort());
+  });
+
+  it('groups an expense without a category under the uncategorised key', () => {
+    expect([expenseCategoryKey(expense('  ', null)), expenseCategoryKey(expense(' Rent ', null))]).toEqual(['بدون فئة', 'Rent']);
+  });
+
+  it('filters the categories and searches descriptions only, never matching a blank one', () => {
+    expect(filteredCategorySummaries([summary('Rent', 3), summary('Water', 2)], 'wat').map((s) => s.category)).toEqual(['Water']);
+    const rows = [expense('Rent', '   '), expense('Rent', 'June rent'), expense('Rent', null)];
+    expect(expensesMatchingSearch(rows, ' JUNE ').map((r) => r.comment)).toEqual(['June rent']);
+    expect(expensesMatchingSearch(rows, '').length).toBe(3);
+  });
+
+  it('opens a category with its rows, the digital badge for every non-cash method, pages of 8', () => {
+    const rows = [...Array.from({ length: 8 }, (_, i) => expense('Rent', `cash ${i}`)), expense('Rent', 'by card', 'credit'), expense('Water', 'bottle')];
+    render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[summary('Rent', 45), summary('Water', 5)]} expenses={rows} />);
+    fireEvent.click(screen.getAllByTestId('expense-category-row')[0] as HTMLElement);
+    const shown = screen.getAllByTestId('expense-detail-row');
+    expect(shown.length).toBe(8);
+    fireEvent.click(screen.getAllByRole('button', { name: textsEn.next }).at(-1) as HTMLElement);
+    const second = screen.getAllByTestId('expense-detail-row');
+    expect(second.length).toBe(1);
+    expect(second[0]?.textContent).toContain(textsEn.digital_4);
+  });
+
+  it('shows the no-rows text for a category while only the summaries have arrived', () => {
+    render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[summary('Rent', 45)]} expenses={[]} />);
+    fireEvent.click(screen.getByTestId('expense-category-row'));
+    expect(screen.getByText(textsEn.no_category_2)).toBeTruthy();
+    expect(screen.queryByPlaceholderText(textsEn.search_or_description_2)).toBeNull();
+  });
+});

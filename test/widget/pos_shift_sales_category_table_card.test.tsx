@@ -1,0 +1,74 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import Decimal from 'decimal.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../src/core/get.ts';
+import { LocaleController, textsEn } from '../../src/core/i18n/index.ts';
+import type { SaleCategoryProductSummary } from '../../src/core/services/shift_closure/shift_closure_dashboard_types.ts';
+import { PosShiftSalesCategoryTableCard, productsMatchingSearch, salesCategoryRows, selectedCategoryRows } from '../../src/widget/pos_shift_sales_category_table_card.tsx';
+
+beforeEach(() => {
+  Get.put(new LocaleController()).setLocale('en');
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1280 });
+});
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+const d = (n: number) => new Decimal(n);
+function line(category: string, productId: number, name: string, price: number, sold: number, returned: number, net: number): SaleCategoryProductSummary {
+  return { categoryName: category, productId, productName: name, unitPrice: d(price), soldQty: d(sold), returnedQty: d(returned), netMoney: d(net), trend: null };
+}
+const categories = (n: number) => Array.from({ length: n }, (_, i) => line(`C${String(i).padStart(2, '0')}`, i, `P${i}`, 1, 1, 0, 100 - i));
+
+describe('the sales by category card', () => {
+  it('groups by exact name, counts lines, and sorts a returns-only category last', () => {
+    const rows = salesCategoryRows([line('Drinks', 1, 'cola', 5, 3, 0, 15), line('Drinks', 1, 'cola', 4, 2, 0, 8), line('drinks', 2, 'tea', 2, 1, 0, 2), line('Old', 3, 'x', 1, 0, 2, -2)]);
+    expect(rows.map((r) => [r.categoryName, r.lineCount, r.netMoney.toNumber()])).toEqual([
+      ['Drinks', 2, 23],
+      ['drinks', 1, 2],
+      ['Old', 1, -2],
+    ]);
+  });
+
+  it('lists a product sold at two prices cheaper first, and finds coca cola by " COLA "', () => {
+    const rows = [line('D', 1, 'coca cola', 5, 1, 0, 5), line('D', 1, 'coca cola', 4, 1, 0, 4), line('D', 2, 'Apple', 3, 1, 0, 3)];
+    expect(selectedCategoryRows(rows, 'D').map((r) => [r.productName, r.unitPrice.toNumber()])).toEqual([
+      ['Apple', 3],
+      ['coca cola', 4],
+      ['coca cola', 5],
+    ]);
+    expect(productsMatchingSearch(rows, ' COLA ').length).toBe(2);
+    expect(productsMatchingSearch(rows, '   ').length).toBe(3);
+  });
+
+  it('pages 17 categories in three, and pulls back to the first page when they shrink to 5', () => {
+    const { rerender } = render(<PosShiftSalesCategoryTableCard dateLabel="d" rows={categories(17)} />);
+    const next = () => screen.getByRole('button', { name: textsEn.next });
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: textsEn.previous }).disabled).toBe(true);
+    fireEvent.click(next());
+    fireEvent.click(next());
+    expect(screen.getAllByTestId('sales-category-row').length).toBe(1);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: textsEn.next }).disabled).toBe(true);
+    act(() => rerender(<PosShiftSalesCategoryTableCard dateLabel="d" rows={categories(5)} />));
+    expect(screen.getAllByTestId('sales-category-row').length).toBe(5);
+  });
+
+  it('a tap opens the products, a second tap closes them; with a tap action only the action runs', () => {
+    const rows = [line('Drinks', 1, 'cola', 5, 3, 0, 15)];
+    const { rerender } = render(<PosShiftSalesCategoryTableCard dateLabel="d" rows={rows} />);
+    fireEvent.click(screen.getByTestId('sales-category-row'));
+    expect(screen.getAllByTestId('sales-product-row').length).toBe(1);
+    fireEvent.click(screen.getByTestId('sales-category-row'));
+    expect(screen.queryByTestId('sales-products-panel')).toBeNull();
+    const tapped: string[] = [];
+    rerender(<PosShiftSalesCategoryTableCard dateLabel="d" rows={rows} onCategoryTap={(name) => tapped.push(name)} />);
+    fireEvent.click(screen.getByTestId('sales-category-row'));
+    expect([tapped, screen.queryByTestId('sales-products-panel')]).toEqual([['Drinks'], null]);
+  });
+
+  it('shows only the no-sales text for no rows', () => {
+    render(<PosShiftSalesCategoryTableCard dateLabel="d" rows={[]} />);
+    expect([screen.getByText(textsEn.no_in_this_session), screen.queryByRole('button', { name: textsEn.next })]).toEqual([expect.anything(), null]);
+  });
+});
