@@ -1,16 +1,10 @@
 import Decimal from 'decimal.js';
 import type { TextKey } from '../../../../core/i18n/index.ts';
 import type { PaymentMethod } from '../../../../database/schema/index.ts';
-import { posCheckoutResolvePaymentMethod, posCheckoutValidate, posCheckoutParseDecimal, posCheckoutCashDigitalCap, type PosCheckoutSplitInput } from './pos_checkout_math.ts';
+import { posCheckoutResolvePaymentMethod, posCheckoutValidate, posCheckoutParseDecimal, posCheckoutCashDigitalCap, type PosCheckoutAmountsInput, type PosCheckoutSplitInput } from './pos_checkout_math.ts';
 
 /** What the cashier entered, as the submit checks read it. */
-export interface PosCheckoutSubmitSnapshot extends PosCheckoutSplitInput {
-  readonly subtotal: number;
-  readonly discountIsPercent: boolean;
-  readonly discountText: string;
-  readonly vatIsPercent: boolean;
-  readonly vatText: string;
-  readonly insuranceEnabled: boolean;
+export interface PosCheckoutSubmitSnapshot extends PosCheckoutSplitInput, Omit<PosCheckoutAmountsInput, 'companyCoveragePercent' | 'coverageText'> {
   readonly insuranceCompanyId: number | null;
   readonly insuranceName: string;
   readonly insuranceNumber: string;

@@ -7,7 +7,7 @@ import type { Product, ProductCategory, ProductMeasurementUnit, ProductRawMateri
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { PosSaleCartMath, type PosSaleCartEntry, type PosSaleCheckoutLine } from '../../cart/index.ts';
-import type { PosCheckoutOutcome } from '../../checkout_confirmation/index.ts';
+import type { PosCheckoutDialogParams, PosCheckoutOutcome } from '../../checkout_confirmation/index.ts';
 
 /** The products controller as the sale page reads it. */
 export interface SaleCatalogSource {
@@ -20,17 +20,8 @@ export interface SaleCatalogSource {
   reloadProductRowsOnly(): Promise<void>;
 }
 
-export interface PosCheckoutRequest {
-  readonly orderType: PosOrderType;
-  readonly tableRef: string | null;
-  readonly isReturn: boolean;
-  readonly subtotal: number;
-  readonly lines: readonly PosSaleCheckoutLine[];
-  readonly trackStock: boolean;
-  readonly productNames: ReadonlyMap<number, string>;
-  readonly sessionId: number;
-  readonly userId: number;
-}
+/** What the page hands the checkout dialog; the dialog adds the business mode. */
+export type PosCheckoutRequest = Omit<PosCheckoutDialogParams, 'isWarehouseOrPharmacy'>;
 
 /** The customer display as the sale page drives it; absent when no display output is on. */
 export interface SaleCustomerDisplay {
