@@ -23,6 +23,9 @@ export interface PosSaleCartPanelProps {
   readonly compact?: boolean;
   readonly onDelta: (lineId: number, delta: number) => void;
   readonly onClear: () => void;
+  readonly heldCartCount: number;
+  readonly onPark: () => void;
+  readonly onRestore: () => void;
   readonly onCheckout: () => void;
 }
 
@@ -38,7 +41,13 @@ export const PosSaleCartPanel = observer(function PosSaleCartPanel(props: PosSal
         <Typography data-testid="sale-cart-count" sx={{ color: 'text.secondary', fontSize: 13 }}>
           {tr('product_9', { item_count: String(itemCount) })}
         </Typography>
-        <Button size="small" color="error" disabled={lines.length === 0} onClick={props.onClear}>
+        <Button size="small" onClick={props.onPark}>
+          {tr('order')}
+        </Button>
+        <Button size="small" onClick={props.onRestore}>
+          {props.heldCartCount > 0 ? tr('msg_14f4578c', { archived_count: String(props.heldCartCount) }) : tr('msg_14c4cb02')}
+        </Button>
+        <Button size="small" color="error" onClick={props.onClear}>
           {tr('cancel_all')}
         </Button>
       </Box>

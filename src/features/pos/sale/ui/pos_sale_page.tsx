@@ -109,6 +109,9 @@ export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay,
       compact={compact}
       onDelta={(lineId, delta) => state.onCartLineDelta(lineId, delta)}
       onClear={() => state.clearCart()}
+      heldCartCount={deps.archive().archivedCarts.length}
+      onPark={() => state.archiveCurrentCart()}
+      onRestore={() => void state.restoreArchivedCart()}
       onCheckout={() => void state.checkout()}
     />
   );

@@ -6,7 +6,9 @@ import type { PosOrderType } from '../../../../database/schema/index.ts';
 import type { Product, ProductCategory, ProductMeasurementUnit, ProductRawMaterialLink } from '../../../../database/tables/catalog_tables.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
-import { PosSaleCartMath, type PosSaleCartEntry, type PosSaleCheckoutLine } from '../../cart/index.ts';
+import { copyCartEntry, PosSaleCartMath, type ArchivedCart, type PosSaleCartEntry, type PosSaleCheckoutLine } from '../../cart/index.ts';
+import type { PosSaleArchiveController } from '../controllers/pos_sale_archive_controller.ts';
+import { products as productsTable } from '../../../../database/tables/catalog_tables.ts';
 import type { PosCheckoutDialogParams, PosCheckoutOutcome } from '../../checkout_confirmation/index.ts';
 
 /** The products controller as the sale page reads it. */
@@ -43,6 +45,11 @@ export interface PosSalePageDeps {
   readonly refreshSession: () => Promise<void>;
   /** Null when the display is not registered or has no customer output. */
   readonly customerDisplay: () => SaleCustomerDisplay | null;
+  /** The held carts for the whole run. */
+  readonly archive: () => PosSaleArchiveController;
+  /** The held-cart picker: the chosen cart, or null. */
+  readonly pickArchivedCart: (carts: readonly ArchivedCart[], productsById: ReadonlyMap<number, Product>) => Promise<ArchivedCart | null>;
+  readonly now: () => Date;
   /** The stock settings; on until they are read. */
   readonly trackInventory?: boolean;
   readonly trackComponents?: boolean;
@@ -77,6 +84,7 @@ export class PosSalePageState {
       selectedCategoryId: observable,
       searchText: observable,
       cartEntries: observableRef,
+      cartProductCache: observableRef,
       nextLineId: observable,
       isReturn: observable,
       orderType: observable,
@@ -228,7 +236,7 @@ export class PosSalePageState {
       return false;
     }
     const quantity = overrideQty ?? 1;
-    this.cartProductCache.set(product.id, product);
+    runInAction(() => (this.cartProductCache = new Map(this.cartProductCache).set(product.id, product)));
     if (this.shouldEnforceShelfQuantityForProduct(product) && this._stockRefusal(product, this.productForStockCheck(product).quantity, this.qtyOfProductInCart(product.id) + quantity)) return false;
     const entries = [...this.cartEntries];
     const parents = new Set(entries.map((line) => line.parentLineId));
@@ -313,6 +321,56 @@ export class PosSalePageState {
 
   private async _syncCustomerDisplayIdle(): Promise<void> {
     await this.deps.customerDisplay()?.pushIdle();
+  }
+
+  /** Parks the cart aside; return mode stays as it is. */
+  archiveCurrentCart(): void {
+    if (PosSaleCartMath.checkoutLinesFromEntries(this.cartEntries, this.saleProductsMerged).length === 0) {
+      this.deps.refuse(tr('msg_b776bba0'), tr('alert'));
+      return;
+    }
+    const table = this.tableRef.trim();
+    const held: ArchivedCart = { entries: this.cartEntries.map(copyCartEntry), orderType: this.orderType, tableRef: table === '' ? null : table, createdAt: this.deps.now() };
+    runInAction(() => {
+      this.deps.archive().add(held);
+      this._resetCart();
+      this.tableRef = '';
+      this.orderType = 'local';
+    });
+    void this._syncCustomerDisplayIdle();
+  }
+
+  async restoreArchivedCart(): Promise<void> {
+    const carts = this.deps.archive().archivedCarts;
+    if (carts.length === 0) {
+      this.deps.refuse(tr('msg_079c34f4'), tr('alert'));
+      return;
+    }
+    const chosen = await this.deps.pickArchivedCart(carts, this.saleProductsById);
+    if (this.mounted && chosen !== null) await this.applyRestoredArchive(chosen);
+  }
+
+  /** The restored cart replaces the current one; new lines never reuse a restored line id. */
+  async applyRestoredArchive(held: ArchivedCart): Promise<void> {
+    runInAction(() => {
+      const entries = held.entries.map(copyCartEntry);
+      this._applyCart(entries, entries.reduce((max, line) => Math.max(max, line.lineId), 0) + 1);
+      this.orderType = held.orderType;
+      this.tableRef = held.tableRef ?? '';
+      this.deps.archive().remove(held);
+    });
+    const known = this.saleProductsById;
+    const missing = [...new Set(held.entries.map((line) => line.productId))].filter((id) => !known.has(id));
+    if (missing.length > 0) {
+      const rows = (await this.deps.executor().query(`SELECT * FROM products WHERE id IN (${missing.map(() => '?').join(',')})`, missing)).map(productsTable.rowReader);
+      if (!this.mounted) return;
+      runInAction(() => {
+        const cache = new Map(this.cartProductCache);
+        for (const row of rows) cache.set(row.id, row);
+        this.cartProductCache = cache;
+      });
+    }
+    this._syncCustomerDisplayCart();
   }
 
   /** Opens the checkout dialog for the cart; the after-sale steps run only on a saved sale. */

@@ -15,6 +15,8 @@ import { ProductsController } from '../../products/index.ts';
 import { PosSessionController, runPosStartSessionFlow, shellSessionFlowDeps } from '../../session/index.ts';
 import { HomePageIndex } from '../../../shared/home/index.ts';
 import { UserController } from '../../user/index.ts';
+import { PosSaleArchiveController } from '../controllers/pos_sale_archive_controller.ts';
+import { showPosArchivedCartsPicker } from '../widgets/pos_archived_carts_picker.tsx';
 import { PosSalePage } from './pos_sale_page.tsx';
 import type { PosSalePageDeps, SaleCustomerDisplay } from './pos_sale_page_state.ts';
 
@@ -72,6 +74,9 @@ function counterSaleDeps(): PosSalePageDeps {
     recordSaleCompleted: () => PosAutoSyncPolicy.to.recordSaleCompleted(),
     refreshSession: () => PosSessionController.to.refreshSession(),
     customerDisplay,
+    archive: () => PosSaleArchiveController.to,
+    pickArchivedCart: showPosArchivedCartsPicker,
+    now: () => new Date(),
   };
 }
 

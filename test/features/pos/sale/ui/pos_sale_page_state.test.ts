@@ -2,7 +2,8 @@ import { tr } from '../../../../../src/core/i18n/index.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { productCategories, products, type Product, type ProductCategory, type ProductRawMaterialLink } from '../../../../../src/database/tables/catalog_tables.ts';
 import type { WorkSession } from '../../../../../src/database/tables/users_sessions_waiters_tables.ts';
-import { PosSalePageState, type PosCheckoutRequest, type PosSalePageDeps, type SaleCatalogSource } from '../../../../../src/features/pos/sale/index.ts';
+import { PosSaleArchiveController, PosSalePageState, type PosCheckoutRequest, type PosSalePageDeps, type SaleCatalogSource } from '../../../../../src/features/pos/sale/index.ts';
+import type { ArchivedCart } from '../../../../../src/features/pos/cart/index.ts';
 import type { PosCheckoutOutcome } from '../../../../../src/features/pos/checkout_confirmation/index.ts';
 import { makeSaleFixture, type SaleFixture } from '../../../../core/services/sale_fixture.ts';
 
@@ -42,6 +43,8 @@ describe('the sale page state over the real database', () => {
   let requests: PosCheckoutRequest[];
   let answer: (request: PosCheckoutRequest) => Promise<PosCheckoutOutcome | undefined>;
   let after: string[];
+  let archive: PosSaleArchiveController;
+  let pick: (carts: readonly ArchivedCart[]) => ArchivedCart | null;
 
   beforeEach(async () => {
     fixture = await makeSaleFixture();
@@ -51,6 +54,8 @@ describe('the sale page state over the real database', () => {
     requests = [];
     after = [];
     answer = () => Promise.resolve(undefined);
+    archive = new PosSaleArchiveController();
+    pick = (carts) => carts[0] ?? null;
   });
   afterEach(() => fixture.cleanup());
 
@@ -75,6 +80,9 @@ describe('the sale page state over the real database', () => {
         return Promise.resolve();
       },
       customerDisplay: () => null,
+      archive: () => archive,
+      pickArchivedCart: (carts) => Promise.resolve(pick(carts)),
+      now: () => new Date(2026, 4, 2, 9, 30),
       ...overrides,
     });
   }
@@ -204,5 +212,39 @@ describe('the sale page state over the real database', () => {
     state.setTableRef('9');
     state.clearCart();
     expect([state.cartEntries.length, state.orderType, state.tableRef, state.isReturn, state.nextLineId]).toEqual([0, 'local', '', false, 1]);
+  });
+
+  it('parks a cart, serves another, and restores the first with its lines, order type and table', async () => {
+    const tea = await fixture.product('Tea', 9);
+    const cake = await fixture.product('Cake', 9);
+    await catalog.reloadProductRowsOnly();
+    const state = page();
+    state.archiveCurrentCart();
+    expect(refusals).toEqual([tr('msg_b776bba0')]);
+    await state.quickAddFromCatalog(row(tea));
+    await state.quickAddFromCatalog(row(cake));
+    state.setOrderType('delivery');
+    state.setTableRef(' 7 ');
+    state.setReturn(true);
+    state.archiveCurrentCart();
+    expect([state.cartEntries.length, state.orderType, state.tableRef, state.isReturn, archive.archivedCarts.length]).toEqual([0, 'local', '', true, 1]);
+    expect(archive.archivedCarts[0]!.tableRef).toBe('7');
+    state.setReturn(false);
+    await state.quickAddFromCatalog(row(cake));
+    await state.restoreArchivedCart();
+    expect(state.cartEntries.map((l) => [l.lineId, l.productId])).toEqual([
+      [1, tea],
+      [2, cake],
+    ]);
+    expect([state.nextLineId, state.orderType, state.tableRef, archive.archivedCarts.length]).toEqual([3, 'delivery', '7', 0]);
+    await state.restoreArchivedCart();
+    expect(refusals).toEqual([tr('msg_b776bba0'), tr('msg_079c34f4')]);
+  });
+
+  it('a restored cart knows products that are on no loaded page', async () => {
+    const tea = await fixture.product('Tea', 9, { price: 6 });
+    const state = page();
+    await state.applyRestoredArchive({ entries: [{ lineId: 4, productId: tea, quantity: 2, parentLineId: null }], orderType: 'local', tableRef: null, createdAt: new Date() });
+    expect([state.subtotal, state.nextLineId]).toEqual([12, 5]);
   });
 });
