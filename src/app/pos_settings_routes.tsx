@@ -1,3 +1,5 @@
+import { logError } from '../core/error/error_logger.ts';
+import { settingsPrinterServices } from '../features/pos/printing/index.ts';
 import { Get, PlatformToken } from '../core/get.ts';
 import type { AppNavigator } from '../core/navigation/app_navigator.ts';
 import type { RouteTable } from '../core/navigation/route.ts';
@@ -101,6 +103,8 @@ function salesSettingsServices(navigator: AppNavigator, executor: () => SqlExecu
       deleteFile: (path) => files.delete(path),
       clearLogo: () => ShopProfilePrefs.clearLogo(preferences, files),
     },
+    printers: settingsPrinterServices(),
+    reportFailure: (error) => void logError(error, 'pos_settings_printer_reconnect'),
     userRole: () => UserController.to.currentUser?.role ?? 1,
     openBusinessModeChange: async (current) => {
       await navigator.pushNamed(firstBusinessModeRouteName, current);

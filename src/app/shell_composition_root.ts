@@ -29,6 +29,7 @@ import { counterWorkSessionsSeam, putPosSessionControllers } from '../features/p
 import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
 import { BannerAdsService, registeredBannerAdsHttp } from '../widget/banner_ads/banner_ads_service.ts';
 import { putPosSettingsServices } from './pos_settings_wiring.ts';
+import { putPrintingServices } from '../features/pos/printing/index.ts';
 import { PosSalesSettingsStore } from '../features/pos/sales_settings/index.ts';
 import { shellServerCall } from './shell_server_call.ts';
 
@@ -78,6 +79,7 @@ export const PutGet = {
     putOnce(DurableDeviceStore, () => new DurableDeviceStore(platform.files));
     putOnce(PosApiKeyStore, () => new PosApiKeyStore(platform.secureStore, DurableDeviceStore.to));
     putPosSettingsServices(platform);
+    putPrintingServices(platform, { executor, posService: () => Get.find(PosService) });
     putOnce(
       ErrorLogger,
       () =>

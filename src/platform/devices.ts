@@ -12,12 +12,19 @@ export interface TcpPrinters {
   connect(host: string, port: number, options: { readonly timeoutMs: number }): Promise<PrinterConnection>;
 }
 
+/** The system print dialog. */
+export interface PrintDialog {
+  /** Lays out and prints a PDF; true when the document was handed over. A roll page has an infinite height. */
+  printPdf(pdf: Uint8Array, options: { readonly jobName: string; readonly widthPt: number; readonly heightPt: number }): Promise<boolean>;
+}
+
 export interface Printers {
   readonly tcp: TcpPrinters;
   /** Bluetooth LE and USB thermal printers. */
   readonly thermal: ThermalPrinterPlugin;
   /** The runtime permissions a Bluetooth scan and connection need. */
   readonly permissions: RuntimePermissions;
+  readonly dialog: PrintDialog;
 }
 
 export interface SerialPortInfo {

@@ -1,7 +1,7 @@
 // The services the application asks of the machine it runs on. Application code imports only
 // from here; `node/` implements them directly and `browser/` reaches the host's over RPC.
 
-import type { Clock, DeviceInfo, Printers, SerialPorts, TcpPrinters, UrlLauncher } from './devices.ts';
+import type { Clock, DeviceInfo, Printers, PrintDialog, SerialPorts, TcpPrinters, UrlLauncher } from './devices.ts';
 import type { Documents, Files } from './files.ts';
 import type { Connectivity, HttpClient, HttpResponse, TimeServer } from './network.ts';
 import { PlatformError } from './platform_error.ts';
@@ -45,7 +45,7 @@ export interface Platform {
   readonly documents: Documents;
 }
 
-export type { TcpPrinters };
+export type { PrintDialog, TcpPrinters };
 
 /** Turns a reply outside 200–299 into PlatformError `http` carrying its status. */
 export function requireOk(response: HttpResponse): HttpResponse {

@@ -56,5 +56,38 @@ export function browserPrinters(client: RpcClient): Printers {
     // The host has no Bluetooth or USB printer radios to lend (see NodePrinters): the page answers alike.
     thermal: noThermalPrinterRadios,
     permissions: grantedRuntimePermissions,
+    dialog: { printPdf: (pdf, options) => printInFrame(pdf, options.jobName) },
   };
+}
+
+/** The browser's print dialog over the PDF in a hidden frame; answers once the dialog has closed. */
+function printInFrame(pdf: Uint8Array, jobName: string): Promise<boolean> {
+  const doc = (globalThis as { document?: Document }).document;
+  if (doc === undefined) return Promise.reject(new PlatformError('unsupported', 'no page to print from'));
+  const url = URL.createObjectURL(new Blob([pdf.slice().buffer], { type: 'application/pdf' }));
+  const frame = doc.createElement('iframe');
+  frame.style.position = 'fixed';
+  frame.style.width = '0';
+  frame.style.height = '0';
+  frame.style.border = '0';
+  frame.title = jobName;
+  return new Promise<boolean>((resolve) => {
+    const finish = (printed: boolean): void => {
+      frame.remove();
+      URL.revokeObjectURL(url);
+      resolve(printed);
+    };
+    frame.onload = () => {
+      try {
+        frame.contentWindow?.focus();
+        frame.contentWindow?.print();
+        finish(true);
+      } catch {
+        finish(false);
+      }
+    };
+    frame.onerror = () => finish(false);
+    frame.src = url;
+    doc.body.appendChild(frame);
+  });
 }

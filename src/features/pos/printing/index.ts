@@ -18,3 +18,14 @@ export { TreasuryPeriodReportPdfWidgets, type GrandTotalsFigures } from './pdf/d
 export { PosInventoryAlertsReportPdf } from './pdf/designs/reports/pos_inventory_alerts_report_pdf.ts';
 export { PosSystemPrintDialogToken, type PosSystemPrintDialog } from './services/pos_system_print_dialog.ts';
 export { cleanDebtCommentText, DebtsToPdf, exportPayablesPdf, exportReceivablesPdf, type DebtReportController } from './pdf/designs/shared/debts_to_pdf.ts';
+export { putPrintingServices, type PrintingWiringDeps } from './printing_wiring.ts';
+export { PosReceiptPrintController, type PrintCheckoutRequest } from './controllers/pos_receipt_print_controller.ts';
+export { SaleInvoicePdf } from './services/sale_invoice_pdf.ts';
+export { PosPrintDispatchResult, PosPrintTarget, PosPrintTargetKind, type PosPrintJobRef, type PosPrintTargetFailure } from './model/pos_print_target.ts';
+export { PosDeliveryInfo, PosReceiptKind, type PosPrintPayload } from './model/pos_receipt_kind.ts';
+export { PosSharedThermalPrinters } from './services/pos_shared_thermal_printers.ts';
+export { PosPrinterReconnectService, type PosPrinterReconnectResult } from './services/pos_printer_reconnect_service.ts';
+export { PosPrinterTestPrintService, PosPrinterTestTarget } from './services/pos_printer_test_print_service.ts';
+export { BluetoothThermalPermissions, type BluetoothThermalPermissionResult } from './services/bluetooth_thermal_permissions.ts';
+export { ThermalPrintEscPosParams } from './services/thermal_print_esc_pos_params.ts';
+export { settingsPrinterServices } from './services/settings_printer_services.ts';

@@ -65,6 +65,10 @@ export class PosSalesSettingsPageController {
     this._shown = true;
   }
 
+  get isShown(): boolean {
+    return this._shown;
+  }
+
   /** The page has gone: later steps of running work change nothing on it. */
   dispose(): void {
     this._shown = false;

@@ -1,6 +1,7 @@
 import type { PosAutoSyncMode, PosSyncPushBatchPreset } from '../../../../core/sync/orchestration/pos_auto_sync_policy.ts';
 import type { PosSalesSettings } from '../model/pos_sales_settings.ts';
 import type { PosSaleCatalogSortMode, PosSaleCategoryLayoutMode } from '../model/pos_sales_settings_enums.ts';
+import type { PosSalesSettingsPrinterServices } from './pos_sales_settings_printer_handlers.ts';
 
 export type PageBusinessMode = 'restaurant' | 'warehouse' | 'pharmacy';
 
@@ -54,6 +55,10 @@ export interface PosSalesSettingsPageServices {
     deleteFile(path: string): Promise<void>;
     clearLogo(): Promise<void>;
   };
+  /** Printer scans, test pages and reconnects. */
+  readonly printers: PosSalesSettingsPrinterServices;
+  /** A failure the page does not show, for the application's error hooks. */
+  reportFailure(error: unknown): void;
   /** The signed-in user's role; 1 when nobody is signed in. */
   userRole(): number;
   /** Opens the business mode choice with the mode in force, resolving when it closes. */

@@ -19,6 +19,7 @@ import { AppCurrencyTr } from '../../../../core/currency/index.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PosSalesSettingsPageController } from '../controllers/pos_sales_settings_page_controller.ts';
+import { PosSalesSettingsPrinterHandlers } from '../controllers/pos_sales_settings_printer_handlers.ts';
 import type { PageBusinessMode, PosSalesSettingsPageServices } from '../controllers/pos_sales_settings_page_services.ts';
 import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle } from '../widgets/pos_sales_settings_card_shell.tsx';
 import { PosSalesSettingsKitchenPrinterCard } from '../widgets/pos_sales_settings_kitchen_printer_card.tsx';
@@ -60,18 +61,23 @@ function Pair({ wide, children }: { readonly wide: boolean; readonly children: r
 /** The counter's sales settings: a working copy edited in cards and stored by Save. */
 export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ canEditSettings, onBack, services, modeName }: PosSalesSettingsPageProps) {
   const [page] = useState(() => new PosSalesSettingsPageController(services, canEditSettings));
+  const [printers] = useState(() => new PosSalesSettingsPrinterHandlers(page, services.printers, services.feedback, (error) => services.reportFailure(error)));
   const wide = useScreenWidth() >= 960;
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
     page.attach();
     // A read that fails leaves the progress indicator; the error hooks log it.
-    void page.load();
+    void page.load().then(() => {
+      // The stored switches start their scans; no test page is printed then.
+      if (page.held?.androidUsbThermalEnabled === true) void printers.refreshAndroidUsbPrinters();
+      if (page.held?.bluetoothThermalEnabled === true) void printers.refreshBluetoothPrinters();
+    });
     return () => {
       shown.current = false;
       page.dispose();
     };
-  }, [page]);
+  }, [page, printers]);
 
   const title = (
     <>
@@ -100,7 +106,8 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
   const onText = (field: Parameters<typeof page.setText>[0], text: string) => page.setText(field, text);
   const set = page.set.bind(page);
   const warehouseLike = page.warehouseLike;
-  const noPrinters = { printers: [], scanning: false, onChosen: () => undefined } as const;
+  const busy = printers.testingPrinter || printers.reconnectingPrinter;
+  const networkHost = page.texts.networkPrinterHost.trim();
 
   return (
     <Box component="main" data-page="PosSalesSettingsPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -155,8 +162,32 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
                     onPaperMode={(mode) => set('paperMode', mode)}
                     networkEnabled={held.networkThermalEnabled}
                     onNetworkEnabled={(v) => set('networkThermalEnabled', v)}
-                    usb={{ ...noPrinters, enabled: held.androidUsbThermalEnabled, selected: held.androidUsbVendorId !== null && held.androidUsbProductId !== null ? `${held.androidUsbVendorId}_${held.androidUsbProductId}` : '', onEnabled: (v) => set('androidUsbThermalEnabled', v) }}
-                    bluetooth={{ ...noPrinters, enabled: held.bluetoothThermalEnabled, selected: held.bluetoothPrinterAddress?.trim() ?? '', onEnabled: (v) => set('bluetoothThermalEnabled', v) }}
+                    usb={{
+                      enabled: held.androidUsbThermalEnabled,
+                      printers: printers.androidUsbPrinters,
+                      scanning: printers.scanningAndroidUsb,
+                      selected: held.androidUsbVendorId !== null && held.androidUsbProductId !== null ? `${held.androidUsbVendorId}_${held.androidUsbProductId}` : '',
+                      onEnabled: (v) => printers.setAndroidUsbEnabled(v),
+                      onChosen: (printer) => printers.onAndroidUsbPrinterSelected(printer),
+                      onRescan: () => void printers.refreshAndroidUsbPrinters(),
+                      onTest: () => void printers.runPrinterTest('androidUsb', held.androidUsbPrinterName),
+                      busy,
+                    }}
+                    bluetooth={{
+                      enabled: held.bluetoothThermalEnabled,
+                      printers: printers.bluetoothPrinters,
+                      scanning: printers.scanningBluetooth,
+                      selected: held.bluetoothPrinterAddress?.trim() ?? '',
+                      onEnabled: (v) => void printers.onBluetoothThermalEnabledChanged(v),
+                      onChosen: (printer) => void printers.onBluetoothPrinterSelected(printer),
+                      onRescan: () => void printers.refreshBluetoothPrinters(),
+                      onTest: () => void printers.runPrinterTest('bluetooth', held.bluetoothPrinterName),
+                      ...(held.bluetoothThermalEnabled && (held.bluetoothPrinterAddress?.trim() ?? '') !== '' ? { onReconnect: () => void printers.reconnect('bluetooth') } : {}),
+                      busy,
+                    }}
+                    onNetworkTest={() => void printers.runPrinterTest('mainNetwork', networkHost)}
+                    {...(held.networkThermalEnabled && networkHost !== '' ? { onNetworkReconnect: () => void printers.reconnect('mainNetwork') } : {})}
+                    printerBusy={busy}
                   />
                 </Box>
                 <Box sx={{ order: wide ? 1 : 0 }}>
@@ -182,7 +213,9 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
                 onText={onText}
                 onSeparate={(v) => set('kitchenPrinterSeparate', v)}
                 onNetwork={(v) => set('kitchenNetworkThermal', v)}
-                onPrinters={(printers) => set('categoryNetworkPrinters', printers)}
+                onPrinters={(categoryPrinters) => set('categoryNetworkPrinters', categoryPrinters)}
+                onNetworkTest={() => void printers.runPrinterTest('kitchenNetwork', page.texts.kitchenNetworkHost.trim())}
+                printerBusy={busy}
                 warehouseLike={warehouseLike}
               />
               <Pair wide={wide}>

@@ -11,6 +11,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { PosCategoryNetworkPrinter } from '../model/pos_category_network_printer.ts';
+import { PrinterActions } from './pos_sales_settings_printer_card.tsx';
 import type { FormTextField, FormTexts } from '../model/pos_sales_settings_form.ts';
 import type { PosOrderSplitMode } from '../model/pos_sales_settings_enums.ts';
 import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle, SettingsDisabledBlock, SettingsSwitchRow, SettingsTextField } from './pos_sales_settings_card_shell.tsx';
@@ -79,6 +80,8 @@ export interface PosSalesSettingsKitchenPrinterCardProps {
   readonly onNetwork: (value: boolean) => void;
   readonly onPrinters: (printers: PosCategoryNetworkPrinter[]) => void;
   readonly warehouseLike: boolean;
+  readonly onNetworkTest?: (() => void) | undefined;
+  readonly printerBusy?: boolean;
 }
 
 export function PosSalesSettingsKitchenPrinterCard(props: PosSalesSettingsKitchenPrinterCardProps) {
@@ -126,6 +129,7 @@ export function PosSalesSettingsKitchenPrinterCard(props: PosSalesSettingsKitche
                 {field('kitchenNetworkDpi', 'msg_ef742be8', '203')}
                 {field('kitchenNetworkWidthPx', 'view_image', '576')}
               </Stack>
+              <PrinterActions onTest={props.onNetworkTest} busy={props.printerBusy === true} testId="kitchen" />
             </Stack>
           </SettingsDisabledBlock>
           {!categoryMode && (

@@ -2,6 +2,7 @@ import BluetoothSearching from '@mui/icons-material/BluetoothSearching';
 import Print from '@mui/icons-material/Print';
 import Usb from '@mui/icons-material/Usb';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
@@ -34,6 +35,11 @@ export interface PrinterSectionProps {
   readonly onChosen: (printer: DiscoveredPrinter | null) => void;
   /** Absent while the printing transport cannot scan here. */
   readonly onRescan?: (() => void) | undefined;
+  readonly onTest?: (() => void) | undefined;
+  /** Offered only while a printer is chosen. */
+  readonly onReconnect?: (() => void) | undefined;
+  /** A test or a reconnect runs. */
+  readonly busy?: boolean;
 }
 
 interface SectionTexts {
@@ -102,8 +108,28 @@ function PrinterSection({ kind, props }: { readonly kind: 'usb' | 'bluetooth'; r
           </IconButton>
         </Stack>
         <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: 1 }}>{tr(texts.closing)}</Typography>
+        <PrinterActions onTest={props.onTest} onReconnect={props.onReconnect} busy={props.busy === true} testId={kind} />
       </SettingsDisabledBlock>
     </Box>
+  );
+}
+
+/** The test page and reconnect buttons of one printer. */
+export function PrinterActions({ onTest, onReconnect, busy, testId }: { readonly onTest?: (() => void) | undefined; readonly onReconnect?: (() => void) | undefined; readonly busy: boolean; readonly testId: string }) {
+  if (onTest === undefined && onReconnect === undefined) return null;
+  return (
+    <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
+      {onTest !== undefined && (
+        <Button size="small" variant="outlined" disabled={busy} onClick={onTest} data-testid={`printer-test-${testId}`}>
+          {tr('printer_test_button')}
+        </Button>
+      )}
+      {onReconnect !== undefined && (
+        <Button size="small" variant="outlined" disabled={busy} onClick={onReconnect} data-testid={`printer-reconnect-${testId}`}>
+          {tr('printer_reconnect_button')}
+        </Button>
+      )}
+    </Stack>
   );
 }
 
@@ -116,6 +142,10 @@ export interface PosSalesSettingsPrinterCardProps {
   readonly onNetworkEnabled: (value: boolean) => void;
   readonly usb: PrinterSectionProps;
   readonly bluetooth: PrinterSectionProps;
+  readonly onNetworkTest?: (() => void) | undefined;
+  /** Offered only while network printing is on and a host is typed. */
+  readonly onNetworkReconnect?: (() => void) | undefined;
+  readonly printerBusy?: boolean;
 }
 
 export function PosSalesSettingsPrinterCard(props: PosSalesSettingsPrinterCardProps) {
@@ -151,6 +181,7 @@ export function PosSalesSettingsPrinterCard(props: PosSalesSettingsPrinterCardPr
               {field('networkRasterDpi', 'msg_ef742be8', '203')}
               {field('networkImageWidthPx', 'view_image', '576')}
             </Stack>
+            <PrinterActions onTest={props.onNetworkTest} onReconnect={props.onNetworkReconnect} busy={props.printerBusy === true} testId="network" />
           </Stack>
         </SettingsDisabledBlock>
         <PrinterSection kind="usb" props={props.usb} />

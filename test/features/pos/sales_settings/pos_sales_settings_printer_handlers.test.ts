@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readFile } from 'node:fs/promises';
+import { textsAr as texts } from '../../../../src/core/i18n/index.ts';
+import { PosPrinterTestPrintService } from '../../../../src/features/pos/printing/services/pos_printer_test_print_service.ts';
+import { PosPrinterReconnectService } from '../../../../src/features/pos/printing/services/pos_printer_reconnect_service.ts';
+import { PosSharedThermalPrinters } from '../../../../src/features/pos/printing/services/pos_shared_thermal_printers.ts';
+import { BluetoothThermalPermissions } from '../../../../src/features/pos/printing/services/bluetooth_thermal_permissions.ts';
+import { PosSalesSettingsPageController } from '../../../../src/features/pos/sales_settings/controllers/pos_sales_settings_page_controller.ts';
+import { PosSalesSettingsPrinterHandlers, type PosSalesSettingsPrinterServices } from '../../../../src/features/pos/sales_settings/controllers/pos_sales_settings_printer_handlers.ts';
+import type { PosSalesSettingsPageServices } from '../../../../src/features/pos/sales_settings/index.ts';
+import { grantedRuntimePermissions, type PrintDialog, type ThermalPrinterDevice } from '../../../../src/platform/index.ts';
+import { NodeDocuments } from '../../../../src/platform/node/node_documents.ts';
+import { NodeTcpPrinters } from '../../../../src/platform/node/node_tcp_printers.ts';
+import { decodeEscPos } from '../../../support/printing/esc_pos_decoder.ts';
+import { startTestPrinter, type TestPrinter } from '../../../support/printing/test_printer.ts';
+import { bleDevice, TestThermalPlugin, usbDevice } from '../../../support/printing/test_thermal_plugin.ts';
+import { memoryPreferences } from './memory_preferences.ts';
+import { PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
+
+interface Said {
+  readonly kind: 'error' | 'success';
+  readonly message: string;
+  readonly sub: string;
+}
+
+let plugin: TestThermalPlugin;
+let shared: PosSharedThermalPrinters;
+let said: Said[];
+let device: TestPrinter;
+let page: PosSalesSettingsPageController;
+let handlers: PosSalesSettingsPrinterHandlers;
+
+function discovered(d: ThermalPrinterDevice) {
+  return { name: d.name ?? '', address: d.address, vendorId: d.vendorId ?? '', productId: d.productId ?? '' };
+}
+
+beforeEach(async () => {
+  plugin = new TestThermalPlugin();
+  const documents = new NodeDocuments();
+  shared = new PosSharedThermalPrinters({ tcp: new NodeTcpPrinters(), thermal: plugin, permissions: grantedRuntimePermissions, dialog: null as unknown as PrintDialog }, documents, {
+    bluetooth: { retryPauseMs: 1, scanMs: 10 },
+    usb: { chunkPauseMs: 0, scanMs: 10 },
+    network: { idleDisconnectMs: 300_000, flushLimitMs: 1000 },
+  });
+  const testPage = new PosPrinterTestPrintService({ documents, printers: shared, loadLogo: async () => new Uint8Array(await readFile(new URL('../../../../assets/image/logo.png', import.meta.url))) });
+  const store = new PosSalesSettingsStore(memoryPreferences(), { nowMs: () => 0, monotonicMs: () => 0 });
+  const reconnects = new PosPrinterReconnectService({ printers: shared, permissions: grantedRuntimePermissions, loadSettings: () => store.load() });
+  const printers: PosSalesSettingsPrinterServices = {
+    scanUsb: async () => (await shared.androidUsb.scanUsbPrinters()).map(discovered),
+    scanBluetooth: async () => (await shared.bluetooth.scanBlePrinters()).map(discovered),
+    ensureBluetoothPermissions: () => BluetoothThermalPermissions.ensure(grantedRuntimePermissions),
+    testPrint: (target, label, settings, chosen) =>
+      testPage.run({ usb: shared.androidUsb, bluetooth: shared.bluetooth, bluetoothDevice: chosen === null ? null : bleDevice(chosen.address, chosen.name), label, settings, target }),
+    reconnectMainNetwork: (settings) => reconnects.reconnectMainNetwork(settings, shared.mainNetwork),
+    reconnectBluetooth: (settings) => reconnects.reconnectBluetooth(settings, shared.bluetooth),
+  };
+  said = [];
+  const feedback = { error: (message: string, sub = '') => void said.push({ kind: 'error', message, sub }), success: (message: string, sub = '') => void said.push({ kind: 'success', message, sub }), brief: () => undefined };
+  const services = { sales: store, timeouts: { maxSecondsPerRequest: () => Promise.resolve(0), sessionMaxMinutes: () => Promise.resolve(120) }, autoSync: { mode: () => Promise.resolve('periodic'), idleDelayMinutes: () => Promise.resolve(10), pushBatchPreset: () => Promise.resolve('medium') }, loadBusinessMode: () => Promise.resolve('restaurant'), pullBusinessModeFromServer: () => Promise.resolve(), readCategoryNames: () => Promise.resolve([]), logo: { readBytes: () => Promise.resolve(null) }, enforceWarehouseRules: (s: unknown) => s, feedback, printers } as unknown as PosSalesSettingsPageServices;
+  page = new PosSalesSettingsPageController(services, true);
+  await page.load();
+  handlers = new PosSalesSettingsPrinterHandlers(page, printers, feedback, () => undefined);
+  device = await startTestPrinter();
+});
+
+afterEach(async () => {
+  await device.close();
+  await shared.dispose();
+});
+
+describe('the printer section of the sales settings', () => {
+  it('tests a USB printer at once when it is chosen with the switch on, and only records it with the switch off', async () => {
+    plugin.reachable.add('1155');
+    page.set('androidUsbThermalEnabled', false);
+    handlers.onAndroidUsbPrinterSelected(discovered(usbDevice('1155', '22304', 'XP-80')));
+    expect([page.held?.androidUsbVendorId, page.held?.androidUsbProductId, page.held?.androidUsbPrinterName]).toEqual(['1155', '22304', 'XP-80']);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(plugin.of('printText')).toHaveLength(0);
+    page.set('androidUsbThermalEnabled', true);
+    handlers.onAndroidUsbPrinterSelected(discovered(usbDevice('1155', '22304', 'XP-80')));
+    await expect.poll(() => said).toEqual([{ kind: 'success', message: texts.printer_test_ok, sub: 'XP-80' }]);
+    expect(plugin.of('printText').length).toBeGreaterThan(0);
+  });
+
+  it('clears the saved printer when no printer is chosen, printing nothing', async () => {
+    page.set('bluetoothThermalEnabled', true);
+    page.set('bluetoothPrinterAddress', 'AA');
+    await handlers.onBluetoothPrinterSelected(null);
+    expect([page.held?.bluetoothPrinterAddress, page.held?.bluetoothPrinterName]).toEqual([null, null]);
+    expect(plugin.of('printData')).toHaveLength(0);
+    expect(said).toEqual([]);
+  });
+
+  it('switching Bluetooth on tests the saved printer even when the scan does not find it', async () => {
+    plugin.devices = [bleDevice('OTHER', 'other')];
+    plugin.reachable.add('AA:BB');
+    page.set('bluetoothPrinterAddress', 'AA:BB');
+    page.set('bluetoothPrinterName', 'Saved');
+    await handlers.onBluetoothThermalEnabledChanged(true);
+    expect(handlers.bluetoothPrinters.map((printer) => printer.address)).toEqual(['OTHER']);
+    expect(plugin.of('printData').map((call) => call.address)).toEqual(['AA:BB']);
+    expect(said).toEqual([{ kind: 'success', message: texts.printer_test_ok, sub: 'Saved' }]);
+  });
+
+  it('tests the main network printer with a host typed but not saved, and reports a test while network printing is off', async () => {
+    page.setText('networkPrinterHost', device.address);
+    await handlers.runPrinterTest('mainNetwork', device.address);
+    expect(said.pop()).toEqual({ kind: 'error', message: texts.printer_test_failed, sub: device.address });
+    page.set('networkThermalEnabled', true);
+    await handlers.runPrinterTest('mainNetwork', device.address);
+    expect(said.pop()).toEqual({ kind: 'success', message: texts.printer_test_ok, sub: device.address });
+    await device.settle();
+    expect(decodeEscPos(device.allBytes()).pages).toHaveLength(1);
+  });
+
+  it('ignores a test pressed while another runs, and a reconnect then', async () => {
+    page.set('networkThermalEnabled', true);
+    page.setText('networkPrinterHost', device.address);
+    const first = handlers.runPrinterTest('mainNetwork', 'one');
+    const second = handlers.runPrinterTest('mainNetwork', 'two');
+    const reconnect = handlers.reconnect('mainNetwork');
+    await Promise.all([first, second, reconnect]);
+    expect(said).toEqual([{ kind: 'success', message: texts.printer_test_ok, sub: 'one' }]);
+  });
+
+  it('reports the reconnect result by its key', async () => {
+    await handlers.reconnect('bluetooth');
+    expect(said.pop()).toEqual({ kind: 'error', message: texts.printer_reconnect_not_configured, sub: '' });
+    page.set('networkThermalEnabled', true);
+    page.setText('networkPrinterHost', device.address);
+    await handlers.reconnect('mainNetwork');
+    expect(said.pop()).toEqual({ kind: 'success', message: texts.printer_reconnect_ok, sub: '' });
+  });
+});
