@@ -20,7 +20,9 @@ function open(): AppDatabase {
 const reset = () => open().executor.execute("UPDATE sync_outbox SET status = 'pending'");
 
 async function seed(db: AppDatabase): Promise<void> {
-  const statements: SqlStatement[] = [{ sql: 'PRAGMA foreign_keys = OFF', params: [] }];
+  const userId = (await db.executor.execute("INSERT INTO users (name, password_hash, role) VALUES ('bench', 'x', 1)")).lastInsertRowid;
+  const sessionId = (await db.executor.execute('INSERT INTO work_sessions (opened_by_user_id) VALUES (?)', [userId])).lastInsertRowid;
+  const statements: SqlStatement[] = [];
   const op = (n: number, entity: string, uid: string, parent: string | null): SqlStatement => ({
     sql: "INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, parent_uid, created_at_ms) VALUES (?, ?, ?, 'upsert', ?, ?, ?)",
     params: [`op-${n}`, entity, uid, JSON.stringify({ local_id: n, amount: '12.50', note: 'bench' }), parent, 1_700_000_000_000 + n],
@@ -28,8 +30,8 @@ async function seed(db: AppDatabase): Promise<void> {
   let n = 0;
   for (let invoice = 1; invoice <= 1_000; invoice += 1) {
     statements.push({
-      sql: "INSERT INTO sale_invoices (id, session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type, sync_uid, is_synced) VALUES (?, 1, ?, '1', 'none', '1', 'cash', 'takeaway', ?, 1)",
-      params: [invoice, invoice, `inv-${invoice}`],
+      sql: "INSERT INTO sale_invoices (id, session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type, sync_uid, is_synced) VALUES (?, ?, ?, '1', 'none', '1', 'cash', 'takeaway', ?, 1)",
+      params: [invoice, sessionId, invoice, `inv-${invoice}`],
     });
     statements.push(op((n += 1), 'sale_invoice', `inv-${invoice}`, null));
     for (let line = 0; line < 6; line += 1) statements.push(op((n += 1), 'sale_invoice_line', `line-${invoice}-${line}`, `inv-${invoice}`));
@@ -47,6 +49,8 @@ export default {
   async setup(): Promise<void> {
     temp = await makeTempPlatform();
     database = new AppDatabase({ platform: temp.platform });
+    // The start-up patches, with the outbox's indexes, as the counter runs them before any sync.
+    await database.ensureRuntimeSchemaPatches();
     await seed(database);
   },
   async ours(): Promise<void> {

@@ -9,28 +9,42 @@ export const invoiceHeaderOfLine: Readonly<Record<string, { readonly entity: str
 /** A line's `last_error` that says the server lacks its header (the reject code or the server's Arabic text). */
 export const headerMissingMarkSql = "(last_error LIKE '%INVOICE_HEADER%' OR last_error LIKE '%رأس الفاتورة غير موجود%')";
 
+const lineEntities = "('sale_invoice_line', 'purchase_invoice_line')";
+
 /**
- * Whether the line of an outbox row must wait for its header, as one SQL expression over the row's
- * `entity` and `parent_uid` (qualified by `row`). `stuck` names a relation (le, uid) of the header
- * uids whose waiting lines failed for a missing header. A header is ready when no operation of it
- * waits, no line of it failed for it, and the local row counts as on the server.
+ * The CTEs that judge the headers of the invoice lines among `loaded` (a relation of outbox rows):
+ * each read once for all lines, so a window costs one pass over the headers, not one per line.
  */
-export function lineWaitsSql(row: string, stuck: string): string {
-  const entity = `TRIM(${row}.entity)`;
-  const parent = `TRIM(COALESCE(${row}.parent_uid, ''))`;
-  const headerEntity = `CASE ${entity} WHEN 'sale_invoice_line' THEN 'sale_invoice' ELSE 'purchase_invoice' END`;
-  const queued = `EXISTS (SELECT 1 FROM sync_outbox h WHERE h.entity = ${headerEntity} AND h.uid = ${parent} AND h.status IN ('pending', 'failed'))`;
-  const failedSibling = `EXISTS (SELECT 1 FROM ${stuck} s WHERE s.le = ${entity} AND s.uid = ${parent})`;
-  const purchaseReady = `COALESCE((SELECT is_synced FROM purchase_invoices WHERE sync_uid = ${parent} LIMIT 1), 0) != 0`;
-  const saleReady = `COALESCE((SELECT COALESCE(is_server, 0) != 0 OR COALESCE(is_synced, 0) != 0 FROM sale_invoices WHERE sync_uid = ${parent} LIMIT 1), 0) != 0`;
-  const localReady = `CASE ${entity} WHEN 'purchase_invoice_line' THEN ${purchaseReady} ELSE ${saleReady} END`;
-  return `CASE WHEN ${entity} IN ('sale_invoice_line', 'purchase_invoice_line') AND ${parent} != '' THEN (${queued} OR ${failedSibling} OR NOT (${localReady})) ELSE 0 END`;
+export function headerVerdictCtes(loaded: string): string[] {
+  return [
+    `line_parents AS MATERIALIZED (SELECT DISTINCT TRIM(entity) AS le, TRIM(parent_uid) AS uid FROM ${loaded} WHERE TRIM(entity) IN ${lineEntities} AND TRIM(COALESCE(parent_uid, '')) != '')`,
+    "queued_heads AS MATERIALIZED (SELECT DISTINCT h.entity || '_line' AS le, h.uid FROM line_parents p CROSS JOIN sync_outbox h ON h.uid = p.uid " +
+      "WHERE h.entity IN ('sale_invoice', 'purchase_invoice') AND h.status IN ('pending', 'failed'))",
+    `stuck AS MATERIALIZED (SELECT DISTINCT TRIM(entity) AS le, TRIM(parent_uid) AS uid FROM sync_outbox WHERE entity IN ${lineEntities} AND status IN ('pending', 'failed') ` +
+      `AND last_error IS NOT NULL AND parent_uid IS NOT NULL AND ${headerMissingMarkSql} AND TRIM(parent_uid) IN (SELECT uid FROM line_parents))`,
+    // The first local header of each uid (lowest id) decides.
+    "sale_heads AS MATERIALIZED (SELECT sync_uid AS uid, MIN(id) AS first_id, (COALESCE(is_server, 0) != 0 OR COALESCE(is_synced, 0) != 0) AS ready FROM sale_invoices " +
+      "WHERE sync_uid IN (SELECT uid FROM line_parents WHERE le = 'sale_invoice_line') GROUP BY sync_uid)",
+    "purchase_heads AS MATERIALIZED (SELECT sync_uid AS uid, MIN(id) AS first_id, COALESCE(is_synced, 0) != 0 AS ready FROM purchase_invoices " +
+      "WHERE sync_uid IN (SELECT uid FROM line_parents WHERE le = 'purchase_invoice_line') GROUP BY sync_uid)",
+  ];
 }
 
-/** The relation `lineWaitsSql` names as `stuck`, as a CTE body. */
-export const stuckHeadersSql =
-  "SELECT DISTINCT TRIM(entity) AS le, TRIM(parent_uid) AS uid FROM sync_outbox WHERE entity IN ('sale_invoice_line', 'purchase_invoice_line') " +
-  `AND status IN ('pending', 'failed') AND parent_uid IS NOT NULL AND TRIM(parent_uid) != '' AND ${headerMissingMarkSql}`;
+/**
+ * Whether the line of an outbox row (qualified by `row`) must wait for its header, over the CTEs of
+ * `headerVerdictCtes`. A header is ready when no operation of it waits, no line of it failed for it,
+ * and the local row counts as on the server.
+ */
+export function lineWaitsSql(row: string): string {
+  const entity = `TRIM(${row}.entity)`;
+  const parent = `TRIM(COALESCE(${row}.parent_uid, ''))`;
+  const queued = `EXISTS (SELECT 1 FROM queued_heads q WHERE q.le = ${entity} AND q.uid = ${parent})`;
+  const failedSibling = `EXISTS (SELECT 1 FROM stuck s WHERE s.le = ${entity} AND s.uid = ${parent})`;
+  const purchaseReady = `COALESCE((SELECT ready FROM purchase_heads WHERE uid = ${parent}), 0)`;
+  const saleReady = `COALESCE((SELECT ready FROM sale_heads WHERE uid = ${parent}), 0)`;
+  const localReady = `CASE ${entity} WHEN 'purchase_invoice_line' THEN ${purchaseReady} ELSE ${saleReady} END`;
+  return `CASE WHEN ${entity} IN ${lineEntities} AND ${parent} != '' THEN (${queued} OR ${failedSibling} OR NOT (${localReady})) ELSE 0 END`;
+}
 
 /** An outbox row with the verdict read beside it: whether its invoice line waits for its header. */
 export interface LoadedOutboxRow {

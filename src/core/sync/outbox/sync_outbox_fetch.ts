@@ -3,7 +3,7 @@ import { syncOutbox, type SyncOutboxData } from '../../../database/tables/sync_o
 import type { SqlExecutor, SqlRow } from '../../../platform/index.ts';
 import { tr } from '../../i18n/index.ts';
 import { buildDependencyAwarePushBatch } from './sync_outbox_batch.ts';
-import { deferInvoiceLinesUntilHeaderReady, lineWaitsSql, stuckHeadersSql, type LoadedOutboxRow } from './sale_invoice_line_wait.ts';
+import { deferInvoiceLinesUntilHeaderReady, headerVerdictCtes, lineWaitsSql, type LoadedOutboxRow } from './sale_invoice_line_wait.ts';
 
 const parentRounds = 4;
 
@@ -14,6 +14,7 @@ export function outboxWindowSize(n: number): number {
 }
 
 const columns = selectList(syncOutbox.schema);
+const prefixed = syncOutbox.schema.fields.map((field) => `o."${field.sqlName}"`).join(', ');
 const pendingParentsOf = (rows: string, known: string): string =>
   `SELECT DISTINCT TRIM(parent_uid) AS uid FROM ${rows} WHERE TRIM(COALESCE(parent_uid, '')) != '' AND TRIM(parent_uid) NOT IN (SELECT uid FROM ${known})`;
 
@@ -28,14 +29,15 @@ function loadSql(): string {
   let previous = 'w';
   for (let round = 1; round <= parentRounds; round += 1) {
     ctes.push(`p${round} AS MATERIALIZED (${pendingParentsOf(previous, `k${round - 1}`)})`);
-    ctes.push(`r${round} AS MATERIALIZED (SELECT ${columns} FROM sync_outbox WHERE status = 'pending' AND uid IN (SELECT uid FROM p${round}))`);
+    // From the few parent uids into the uid index, not through every pending row.
+    ctes.push(`r${round} AS MATERIALIZED (SELECT ${prefixed} FROM p${round} CROSS JOIN sync_outbox o ON o.uid = p${round}.uid WHERE o.status = 'pending')`);
     ctes.push(`k${round} AS (SELECT uid FROM k${round - 1} UNION SELECT uid FROM p${round})`);
     unions.push(`SELECT *, ${round} AS round FROM r${round}`);
     previous = `r${round}`;
   }
-  ctes.push(`stuck AS MATERIALIZED (${stuckHeadersSql})`);
-  ctes.push(`loaded AS (${unions.join(' UNION ALL ')})`);
-  return `WITH ${ctes.join(', ')} SELECT loaded.*, ${lineWaitsSql('loaded', 'stuck')} AS line_waits FROM loaded ORDER BY round, id`;
+  ctes.push(`loaded AS MATERIALIZED (${unions.join(' UNION ALL ')})`);
+  ctes.push(...headerVerdictCtes('loaded'));
+  return `WITH ${ctes.join(', ')} SELECT loaded.*, ${lineWaitsSql('loaded')} AS line_waits FROM loaded ORDER BY round, id`;
 }
 
 const loadStatement = loadSql();

@@ -1,0 +1,101 @@
+import { getAllUnsyncedData } from '../../../database/unsynced_data.ts';
+import { getUnsyncedDataMirrorSlice } from '../../../database/unsynced_mirror_slice.ts';
+import { SyncCooperativeYield } from '../orchestration/sync_session_lock.ts';
+import { releaseDebtGhostsBlockingSync, type DebtGhostReleaseDeps } from './debt_ghost_release.ts';
+import { enqueueFromUnsynced } from './extended_outbox_mirror.ts';
+import type { ExtendedMirrorDeps, UnsyncedSnapshot } from './mirror_run.ts';
+import { repairHeadersBeforeLinePush, type SaleInvoicePushOrderingDeps } from './sale_invoice_push_ordering.ts';
+import { chooseSyncPrepMirrorMode, SyncPrepMirrorMode } from './sync_prep_mirror_policy.ts';
+import {
+  collapseDuplicateOutboxByOpId,
+  collapseDuplicatePeopleOutboxByLocalId,
+  dropOrphanInventoryMovementsForMissingProducts,
+  requeueAckedForUnsyncedLocals,
+  requeuePendingStockMovements,
+  unsetProductSyncedWhenStockMovementPending,
+} from './sync_outbox_repair.ts';
+
+/** What the preparation runs of other domains; each absent one is skipped until its domain supplies it. */
+export interface RepairBeforePushDomains {
+  adoptMatchingRowsBeforeCatalogPush?(): Promise<void>;
+  catalogMirror?(snapshot: UnsyncedSnapshot): Promise<boolean>;
+  debtsMirror?(snapshot: UnsyncedSnapshot): Promise<boolean>;
+  /** Re-queues every closed unsynced work session's current upsert. */
+  enqueueLocalSession?(sessionId: number): Promise<void>;
+}
+
+export interface RepairBeforePushDeps {
+  readonly mirror: ExtendedMirrorDeps;
+  readonly ghosts: DebtGhostReleaseDeps;
+  readonly headers: SaleInvoicePushOrderingDeps;
+  readonly settingsDirty: () => boolean;
+  /** The fast sync policy's deferred-mirror switch, read after the policy is loaded. */
+  deferredMirror(): boolean;
+  readonly domains?: RepairBeforePushDomains;
+}
+
+const pause = () => SyncCooperativeYield.prepPause();
+
+async function repairClosedWorkSessionsOutbox(deps: RepairBeforePushDeps): Promise<void> {
+  const domains = deps.domains;
+  if (domains?.enqueueLocalSession === undefined) return;
+  const sessions = await deps.mirror.executor.query<{ id: number }>('SELECT id FROM work_sessions WHERE closed_at IS NOT NULL AND is_synced = 0 ORDER BY id');
+  for (const session of sessions) await domains.enqueueLocalSession(session.id);
+}
+
+async function mirrorSnapshot(deps: RepairBeforePushDeps, snapshot: UnsyncedSnapshot): Promise<void> {
+  await pause();
+  await deps.domains?.catalogMirror?.(snapshot);
+  await pause();
+  await deps.domains?.debtsMirror?.(snapshot);
+  await pause();
+  await enqueueFromUnsynced(deps.mirror, snapshot);
+}
+
+/**
+ * Brings the outbox into a pushable state and mirrors the unsynced rows into it, as much as the
+ * mode allows; the steps are separate writes, so a failing one leaves the earlier ones done.
+ */
+export async function repairBeforePush(deps: RepairBeforePushDeps, options: { readonly forceCappedSlice?: boolean; readonly unsyncedSnapshot?: UnsyncedSnapshot | null } = {}): Promise<SyncPrepMirrorMode> {
+  const { executor } = deps.mirror;
+  const context = { executor, loadRegisterId: deps.mirror.loadRegisterId };
+  SyncCooperativeYield.prepMode = true;
+  SyncCooperativeYield.callCount = 0;
+  try {
+    const pending = Number((await executor.query<{ c: number }>("SELECT COUNT(*) AS c FROM sync_outbox WHERE status = 'pending'"))[0]?.c ?? 0);
+    const mode = chooseSyncPrepMirrorMode(deps.deferredMirror(), options.forceCappedSlice ?? false, pending);
+    const light = mode === SyncPrepMirrorMode.warmTopUp;
+    await pause();
+    await releaseDebtGhostsBlockingSync(deps.ghosts);
+    await pause();
+    await deps.domains?.adoptMatchingRowsBeforeCatalogPush?.();
+    await pause();
+    await collapseDuplicateOutboxByOpId(executor, light ? 1 : 8, pause);
+    await dropOrphanInventoryMovementsForMissingProducts(executor);
+    await pause();
+    if (!light) {
+      await collapseDuplicatePeopleOutboxByLocalId(executor);
+      await requeueAckedForUnsyncedLocals(context, () => repairHeadersBeforeLinePush(deps.headers));
+      await repairClosedWorkSessionsOutbox(deps);
+      await unsetProductSyncedWhenStockMovementPending(executor);
+      await pause();
+    }
+    const sources = { executor, settingsDirty: deps.settingsDirty };
+    if (mode === SyncPrepMirrorMode.full) await mirrorSnapshot(deps, options.unsyncedSnapshot ?? (await getAllUnsyncedData(sources)));
+    else if (mode === SyncPrepMirrorMode.cappedSlice) await mirrorSnapshot(deps, await getUnsyncedDataMirrorSlice(sources));
+    else {
+      await repairHeadersBeforeLinePush(deps.headers);
+      await pause();
+      const invoices = await executor.query('SELECT id FROM sale_invoices WHERE is_synced = 0 ORDER BY id ASC LIMIT 400');
+      if (invoices.length > 0) await enqueueFromUnsynced(deps.mirror, await getUnsyncedDataMirrorSlice(sources));
+    }
+    await pause();
+    await collapseDuplicateOutboxByOpId(executor, light ? 1 : 4, pause);
+    if (!light) await requeueAckedForUnsyncedLocals(context, () => repairHeadersBeforeLinePush(deps.headers));
+    await requeuePendingStockMovements(executor);
+    await releaseDebtGhostsBlockingSync(deps.ghosts);
+    return mode;
+  } finally {
+    SyncCooperativeYield.prepMode = false;
+  }
+}

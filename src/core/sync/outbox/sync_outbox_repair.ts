@@ -1,0 +1,123 @@
+import { isEmployeeManagedCategory } from '../../../database/employee_treasury_mirror.ts';
+import type { OutboxDeliveryContext } from '../../../database/outbox_delivery.ts';
+import { loadSyncWireIds } from '../../../database/sync_wire_ids.ts';
+import type { SqlExecutor } from '../../../platform/index.ts';
+import { markLocalRowsSyncedForAckedOps } from './outbox_acked.ts';
+import { OutboxWriter } from './outbox_writer.ts';
+import { decodePayload } from './outbox_tables.ts';
+
+const valid = 'json_valid(payload_json)';
+const localIdSql = "CAST(json_extract(payload_json, '$.local_id') AS INTEGER)";
+
+/** Keeps the newest row of every op id held by several rows, 500 op ids a pass. */
+export async function collapseDuplicateOutboxByOpId(executor: SqlExecutor, maxPasses = 20, pause?: () => Promise<void> | void): Promise<void> {
+  for (let pass = 0; pass < Math.max(1, maxPasses); pass += 1) {
+    const duplicated = await executor.query<{ op_id: string; keep: number }>(
+      "SELECT op_id, MAX(id) AS keep FROM sync_outbox WHERE op_id IS NOT NULL AND TRIM(op_id) != '' GROUP BY op_id HAVING COUNT(*) > 1 LIMIT 500",
+    );
+    for (const row of duplicated) await executor.execute('DELETE FROM sync_outbox WHERE op_id = ? AND id != ?', [row.op_id, row.keep]);
+    if (duplicated.length < 500) return;
+    await pause?.();
+  }
+}
+
+/** Stock movements of products that no longer exist here can never be applied. */
+export async function dropOrphanInventoryMovementsForMissingProducts(executor: SqlExecutor): Promise<void> {
+  const productId = "CAST(json_extract(payload_json, '$.product_local_id') AS INTEGER)";
+  await executor.execute(
+    `DELETE FROM sync_outbox WHERE entity = 'inventory_movement' AND status IN ('pending', 'failed') AND ${valid} ` +
+      `AND json_extract(payload_json, '$.product_local_id') IS NOT NULL AND ${productId} > 0 AND ${productId} NOT IN (SELECT id FROM products)`,
+  );
+}
+
+/** One waiting attendance or adjustment per local row: the newest. */
+export async function collapseDuplicatePeopleOutboxByLocalId(executor: SqlExecutor): Promise<void> {
+  for (const entity of ['employee_attendance', 'employee_adjustment']) {
+    const rows = await executor.query<{ id: number; payload_json: string | null }>("SELECT id, payload_json FROM sync_outbox WHERE entity = ? AND status IN ('pending', 'failed') ORDER BY id", [entity]);
+    const newest = new Map<number, number>();
+    const older: number[] = [];
+    for (const row of rows) {
+      const localId = decodePayload(row.payload_json)?.['local_id'];
+      if (typeof localId !== 'number' || !Number.isInteger(localId)) continue;
+      const kept = newest.get(localId);
+      if (kept !== undefined) older.push(kept);
+      newest.set(localId, row.id);
+    }
+    for (const id of older) await executor.execute('DELETE FROM sync_outbox WHERE id = ?', [id]);
+  }
+}
+
+const requeuedTables: readonly (readonly [string, string])[] = [
+  ['product', 'products'],
+  ['product_category', 'product_categories'],
+  ['product_measurement_unit', 'product_measurement_units'],
+  ['employee', 'employees'],
+  ['employee_attendance', 'employee_attendances'],
+  ['employee_adjustment', 'employee_adjustments'],
+  ['work_session', 'work_sessions'],
+  ['sale_invoice', 'sale_invoices'],
+  ['payable', 'payables'],
+  ['receivable', 'receivables'],
+  ['purchase_invoice', 'purchase_invoices'],
+  ['purchase_invoice_line', 'purchase_invoice_lines'],
+];
+
+/**
+ * Reopens the operations of one table's unsynced rows: the newest operation of each row's uid goes
+ * back to pending; a row without any gets its uid stamped, for the mirror to queue it.
+ */
+export async function requeueEntityTable(context: OutboxDeliveryContext, serverEntity: string, sqlTable: string, wireKey: string, maxRows: number | null = null): Promise<void> {
+  const { executor } = context;
+  const ids = await loadSyncWireIds(context.loadRegisterId);
+  for (let handled = 0; ; ) {
+    const size = maxRows === null ? 400 : Math.min(Math.max(maxRows - handled, 0), 400);
+    if (size < 1) break;
+    const rows = await executor.query<{ id: number; sync_uid: string | null }>(`SELECT id, sync_uid FROM ${sqlTable} WHERE is_synced = 0 ORDER BY id ASC LIMIT ? OFFSET ?`, [size, handled]);
+    for (const row of rows) {
+      const stored = row.sync_uid?.trim() ?? '';
+      const uid = stored !== '' ? stored : ids.externalId(wireKey, row.id);
+      const newest = (await executor.query<{ id: number; status: string | null }>('SELECT id, status FROM sync_outbox WHERE uid = ? ORDER BY id DESC LIMIT 1', [uid]))[0];
+      if (newest === undefined) await OutboxWriter.stampLocalSyncUid(executor, row.id, uid, wireKey);
+      else if (['acked', 'failed'].includes(newest.status?.trim() ?? '')) await executor.execute("UPDATE sync_outbox SET status = 'pending' WHERE id = ?", [newest.id]);
+    }
+    handled += rows.length;
+    if (rows.length < size) break;
+  }
+  await executor.execute(
+    `UPDATE sync_outbox SET status = 'pending', last_error = NULL WHERE status IN ('acked', 'failed') AND entity = ? AND ${valid} AND ${localIdSql} IN (SELECT id FROM ${sqlTable} WHERE is_synced = 0)`,
+    [serverEntity],
+  );
+}
+
+export async function requeueAckedForUnsyncedLocals(context: OutboxDeliveryContext, repairHeaders: () => Promise<void>): Promise<void> {
+  for (const [entity, table] of requeuedTables) await requeueEntityTable(context, entity, table, table, 400);
+  await repairHeaders();
+}
+
+/** A product whose stock movements wait goes again with them. */
+export async function unsetProductSyncedWhenStockMovementPending(executor: SqlExecutor): Promise<void> {
+  await executor.execute(
+    "UPDATE products SET is_synced = 0 WHERE is_synced = 1 AND id IN (SELECT DISTINCT CAST(json_extract(payload_json, '$.product_local_id') AS INTEGER) FROM sync_outbox " +
+      `WHERE entity = 'inventory_movement' AND status IN ('pending', 'failed') AND ${valid} AND CAST(json_extract(payload_json, '$.product_local_id') AS INTEGER) >= 1)`,
+  );
+}
+
+export async function requeuePendingStockMovements(executor: SqlExecutor): Promise<void> {
+  await executor.execute("UPDATE sync_outbox SET status = 'pending', last_error = NULL WHERE entity = 'inventory_movement' AND status = 'failed'");
+}
+
+/**
+ * After a drain: the rows whose operations the newest 2,500 acknowledged rows stand for are marked
+ * synced, but only those the acknowledged payload still describes (an edit made since keeps its
+ * flag); then the server-managed employee payment mirrors, which are never pushed.
+ */
+export async function reconcileAckedOutboxWithUnsyncedLocals(context: OutboxDeliveryContext): Promise<void> {
+  const acked = await context.executor.query<{ entity: string; uid: string; payload_json: string | null }>(
+    "SELECT entity, uid, payload_json FROM sync_outbox WHERE status = 'acked' ORDER BY id DESC LIMIT 2500",
+  );
+  if (acked.length > 0) await markLocalRowsSyncedForAckedOps(context, acked.map((row) => ({ entity: row.entity, uid: row.uid, payload: decodePayload(row.payload_json) })));
+  const mirrors = await context.executor.query<{ id: number; category: string | null }>('SELECT id, category FROM treasury WHERE work_session_id IS NULL AND is_server = 1 AND is_synced = 0');
+  for (const row of mirrors) {
+    if (isEmployeeManagedCategory(row.category)) await context.executor.execute('UPDATE treasury SET is_synced = 1 WHERE id = ?', [row.id]);
+  }
+}

@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SyncCooperativeYield } from '../../../../src/core/sync/orchestration/sync_session_lock.ts';
+import { repairBeforePush, type RepairBeforePushDeps } from '../../../../src/core/sync/outbox/repair_before_push.ts';
+import { chooseSyncPrepMirrorMode } from '../../../../src/core/sync/outbox/sync_prep_mirror_policy.ts';
+import {
+  collapseDuplicatePeopleOutboxByLocalId,
+  dropOrphanInventoryMovementsForMissingProducts,
+  reconcileAckedOutboxWithUnsyncedLocals,
+  requeueEntityTable,
+} from '../../../../src/core/sync/outbox/sync_outbox_repair.ts';
+import { syncWireIds } from '../../../../src/database/sync_wire_ids.ts';
+import { makeUnsyncedFixture, registerId, seed, type UnsyncedFixture } from '../../../database/unsynced/unsynced_fixture.ts';
+
+let f: UnsyncedFixture;
+beforeEach(async () => {
+  f = await makeUnsyncedFixture();
+});
+afterEach(() => f.cleanup());
+
+const context = () => ({ executor: f.database.executor, loadRegisterId: f.loadRegisterId });
+const statuses = () => f.database.executor.query<{ uid: string; status: string }>('SELECT uid, status FROM sync_outbox ORDER BY id');
+const outbox = (uid: string, status: string, entity: string, payload: Record<string, unknown>) => seed.outbox(f, uid, status, { entity, payload: JSON.stringify(payload) });
+
+describe('the mirror mode', () => {
+  it.each([
+    [false, true, 0, 'full'],
+    [false, false, 100, 'full'],
+    [true, false, 39, 'cappedSlice'],
+    [true, false, 40, 'warmTopUp'],
+    [true, true, 400, 'cappedSlice'],
+  ])('deferred mirror %s, forced slice %s, %i pending: %s', (deferred, force, pending, mode) => {
+    expect(chooseSyncPrepMirrorMode(deferred, force, pending)).toBe(mode);
+  });
+});
+
+describe('repair steps', () => {
+  it('stock movements of a product deleted here go; one without a product id, or 0, stays', async () => {
+    const productId = await seed.product(f);
+    await outbox('kept', 'pending', 'inventory_movement', { product_local_id: productId });
+    await outbox('orphan', 'failed', 'inventory_movement', { product_local_id: productId + 50 });
+    await outbox('zero', 'pending', 'inventory_movement', { product_local_id: 0 });
+    await outbox('none', 'pending', 'inventory_movement', {});
+    await dropOrphanInventoryMovementsForMissingProducts(f.database.executor);
+    expect((await statuses()).map((row) => row.uid)).toEqual(['kept', 'zero', 'none']);
+  });
+
+  it('two waiting attendances of one local row: the older goes', async () => {
+    await outbox('a1', 'pending', 'employee_attendance', { local_id: 3 });
+    await outbox('a2', 'failed', 'employee_attendance', { local_id: 3 });
+    await outbox('a3', 'pending', 'employee_attendance', { local_id: 4 });
+    await outbox('bad', 'pending', 'employee_attendance', { local_id: '3' });
+    await collapseDuplicatePeopleOutboxByLocalId(f.database.executor);
+    expect((await statuses()).map((row) => row.uid)).toEqual(['a2', 'a3', 'bad']);
+  });
+
+  it('an unsynced row whose operation was acknowledged is pending again; one without any gets its uid stamped', async () => {
+    const acked = await seed.product(f, 0, 'prod-acked');
+    const bare = await seed.product(f, 0, null, 'bare');
+    const synced = await seed.product(f, 1, 'prod-synced', 'synced');
+    await outbox('prod-acked', 'acked', 'product', { local_id: acked });
+    await outbox('prod-synced', 'acked', 'product', { local_id: synced });
+    await requeueEntityTable(context(), 'product', 'products', 'products', 400);
+    expect(await statuses()).toEqual([
+      { uid: 'prod-acked', status: 'pending' },
+      { uid: 'prod-synced', status: 'acked' },
+    ]);
+    expect(await f.one('SELECT sync_uid FROM products WHERE id = ?', [bare])).toEqual({ sync_uid: syncWireIds(registerId).externalId('products', bare) });
+  });
+
+  it('the acknowledged history marks synced only the rows it still describes', async () => {
+    const sessionId = await seed.session(f);
+    const edited = await f.insert("INSERT INTO daily_expenses (session_id, amount, payment_method, category, created_by_user_id, updated_at, is_synced) VALUES (?, '3', 'cash', 'x', 1, 1700000100, 0)", [sessionId]);
+    const same = await f.insert("INSERT INTO daily_expenses (session_id, amount, payment_method, category, created_by_user_id, updated_at, is_synced) VALUES (?, '3', 'cash', 'x', 1, 1700000000, 0)", [sessionId]);
+    await outbox('exp-edited', 'acked', 'daily_expense', { local_id: edited, updated_at_ms: 1_700_000_000_000 });
+    await outbox('exp-same', 'acked', 'daily_expense', { local_id: same, updated_at_ms: 1_700_000_000_000 });
+    await reconcileAckedOutboxWithUnsyncedLocals(context());
+    const flags = await f.database.executor.query<{ id: number; is_synced: number }>('SELECT id, is_synced FROM daily_expenses ORDER BY id');
+    expect(flags).toEqual([
+      { id: edited, is_synced: 0 },
+      { id: same, is_synced: 1 },
+    ]);
+  });
+});
+
+describe('the preparation before a push', () => {
+  const deps = (overrides: Partial<RepairBeforePushDeps> = {}): RepairBeforePushDeps => {
+    const executor = f.database.executor;
+    return {
+      mirror: { database: f.database, executor, loadRegisterId: f.loadRegisterId, nowMs: () => 1_800_000_000_000 },
+      ghosts: { executor, secureStore: f.temp.platform.secureStore, fetchDebtImportBundle: () => Promise.reject(new Error('offline')) },
+      headers: { executor, loadRegisterId: f.loadRegisterId, preferences: f.temp.platform.preferences, buildParentOpsForMissingUids: () => Promise.resolve() },
+      settingsDirty: () => false,
+      deferredMirror: () => false,
+      ...overrides,
+    };
+  };
+
+  it('in full mode mirrors the unsynced sessions and sets failed stock movements back to pending', async () => {
+    const sessionId = await seed.session(f, 0);
+    const productId = await seed.product(f, 1);
+    await outbox('move', 'failed', 'inventory_movement', { product_local_id: productId });
+    expect(await repairBeforePush(deps())).toBe('full');
+    expect(await statuses()).toEqual([
+      { uid: 'move', status: 'pending' },
+      { uid: syncWireIds(registerId).externalId('work_sessions', sessionId), status: 'pending' },
+    ]);
+    // The waiting movement makes its product go again.
+    expect(await f.one('SELECT is_synced FROM products WHERE id = ?', [productId])).toEqual({ is_synced: 0 });
+    expect(SyncCooperativeYield.prepMode).toBe(false);
+  });
+
+  it('a step that throws reaches the caller and leaves the prep mode off', async () => {
+    const failing = deps({ domains: { adoptMatchingRowsBeforeCatalogPush: () => Promise.reject(new Error('adoption failed')) } });
+    await expect(repairBeforePush(failing)).rejects.toThrow('adoption failed');
+    expect(SyncCooperativeYield.prepMode).toBe(false);
+  });
+});
