@@ -12,7 +12,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['test/**/*.test.ts'],
-          setupFiles: ['./test/support/loopback_only_fetch.ts'],
+          setupFiles: ['./test/support/loopback_only_fetch.ts', './test/support/patient_wait_for.ts'],
           // Most tests open fresh encrypted databases: about a second each on an idle machine, ten
           // to twenty while several runs share it. Set-up does the same work, so it gets the same.
           testTimeout: 60_000,
@@ -25,7 +25,7 @@ export default defineConfig({
           name: 'components',
           environment: 'happy-dom',
           include: ['test/**/*.test.tsx'],
-          setupFiles: ['./test/support/loopback_only_fetch.ts', './test/support/testing_library_setup.ts'],
+          setupFiles: ['./test/support/loopback_only_fetch.ts', './test/support/patient_wait_for.ts', './test/support/testing_library_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
         },

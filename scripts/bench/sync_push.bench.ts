@@ -1,9 +1,11 @@
 // Draining 10,000 pending operations (sale invoices with lines, products, treasury entries) to
 // the stand-in over loopback, settling included, beside bare posts of the same batch bodies; and
 // an idle sync session beside its bare requests (configuration and one empty pull page).
-import { putPosSettingsServices } from '../../src/app/pos_settings_wiring.ts';
 import { syncSessionServices } from '../../src/app/sync_session_wiring.ts';
 import { PosApiKeyStore } from '../../src/core/binding/pos_api_key_store.ts';
+import { Get } from '../../src/core/get.ts';
+import { SyncFastPolicy } from '../../src/core/sync/fast/sync_fast_policy.ts';
+import { PosAutoSyncPolicy } from '../../src/core/sync/orchestration/pos_auto_sync_policy.ts';
 import { v4PushBody } from '../../src/core/sync/orchestration/push_service.ts';
 import { pendingRowToOp } from '../../src/core/sync/orchestration/push_operations.ts';
 import { syncDataToServer } from '../../src/core/sync/orchestration/sync_session_driver.ts';
@@ -92,7 +94,9 @@ const idleSync = {
   iterations: 5,
   async setup(): Promise<void> {
     const f = open();
-    putPosSettingsServices(f.temp.platform);
+    const { preferences, clock } = f.temp.platform;
+    Get.put(new SyncFastPolicy(preferences), { permanent: true });
+    Get.put(new PosAutoSyncPolicy(preferences, SyncFastPolicy.to, { nowMs: () => clock.nowMs() }), { permanent: true });
     await f.database.executor.execute("UPDATE sync_outbox SET status = 'acked'");
     await f.database.executor.execute('UPDATE product_measurement_units SET is_synced = 1');
   },

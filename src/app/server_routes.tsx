@@ -27,7 +27,8 @@ import type { Platform, SqlExecutor } from '../platform/index.ts';
 import { showCustomSnackBar } from '../widget/feedback/index.ts';
 import { PosBusinessModeStore } from '../features/pos/business_mode/index.ts';
 import { unbuiltCounterSeams } from './unbuilt_counter_seams.ts';
-import { counterSettingsUploadPolicy, installSyncDriver } from './sync_session_wiring.ts';
+import { installSyncDriver } from './sync_session_wiring.ts';
+import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
 
 export const syncPageRouteName = 'SyncPage';
 

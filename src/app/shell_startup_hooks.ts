@@ -16,6 +16,7 @@ import type { Platform } from '../platform/index.ts';
 import { checkForUpdateOnStartup } from './app_update_prompt.tsx';
 import type { ShellToasts } from './shell_notification_toasts.tsx';
 import { shellServerCall } from './shell_server_call.ts';
+import { installSyncStartupHooks } from './sync_startup_hooks.ts';
 
 export interface ShellStartupHookDeps {
   readonly navigator: AppNavigator;
@@ -26,13 +27,13 @@ export interface ShellStartupHookDeps {
 
 /**
  * Fills the start-up slots with this shell's services. Each receives the platform start-up runs
- * on. The sync slots (batch-size preset, automatic sync) stay empty until that subsystem exists,
- * and the background work needs no initialising here: the host registers the inventory-alert
+ * on. The background work needs no initialising here: the host registers the inventory-alert
  * job's runner itself, so the page only asks for the schedule.
  */
 export function installShellStartupHooks(deps: ShellStartupHookDeps): void {
   const { navigator, toasts, serverBaseUrl } = deps;
   setStartupHook('ensureInstallSourceInitialized', () => websiteInstallSource.ensureInitialized());
+  installSyncStartupHooks();
   setStartupHook('ensureInventoryAlertScheduled', async (platform) => {
     try {
       await InventoryAlertBackgroundScheduler.ensureScheduled(platform.backgroundWork);

@@ -11,10 +11,8 @@ import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_poli
 import { ConflictResolver, changesWaitForApplyCode, type PullApplyServices } from '../core/sync/orchestration/conflict_resolver.ts';
 import { noParentsResolver, queuedOperationPreparation, requeueSaleInvoicesMissingOnServer } from '../core/sync/orchestration/push_preparation.ts';
 import { postV4Push } from '../core/sync/orchestration/push_service.ts';
-import { postSettingsAfterV4, SyncSettingsUploadPolicy } from '../core/sync/orchestration/sync_settings_upload_policy.ts';
+import { postSettingsAfterV4, type SyncSettingsUploadPolicy } from '../core/sync/orchestration/sync_settings_upload_policy.ts';
 import { counterEndpoints } from '../core/network/api_counter_endpoints.ts';
-import { PosBusinessModeStore } from '../features/pos/business_mode/index.ts';
-import { PosSalesSettingsStore } from '../features/pos/sales_settings/index.ts';
 import { SyncPullSafetyGuard } from '../core/sync/orchestration/sync_pull_safety_guard.ts';
 import { syncDataToServer, type StatusCallback, type SyncSessionServices } from '../core/sync/orchestration/sync_session_driver.ts';
 import { mirrorUnsyncedRowsIntoOutbox } from '../core/sync/orchestration/unsynced_rows_mirror.ts';
@@ -170,27 +168,6 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
     pullBusinessModeAfterSuccessfulSync: () => Promise.resolve(),
     debugLog: (line) => debugLog(line),
   };
-}
-
-/** The settings policy over the counter's own stores, read when a sync asks. */
-export function counterSettingsUploadPolicy(platform: Platform): SyncSettingsUploadPolicy {
-  return new SyncSettingsUploadPolicy(platform.preferences, () => {
-    const sales = PosSalesSettingsStore.to;
-    const modes = PosBusinessModeStore.to;
-    return {
-      sales: {
-        isDirtyForShopExtraSync: () => sales.isDirtyForShopExtraSync(),
-        syncPayloadForShopExtraSettings: async () => ({ ...(await sales.syncPayloadForShopExtraSettings()) }),
-        clearShopExtraDirtyAfterSuccessfulSync: (stamp) => sales.clearShopExtraDirtyAfterSuccessfulSync(stamp),
-      },
-      businessMode: {
-        isDirtyForSync: () => modes.isDirtyForSync(),
-        load: () => modes.load(),
-        readUpdatedAtMs: () => modes.readUpdatedAtMs(),
-        clearDirtyAfterSuccessfulSync: (stamp) => modes.clearDirtyAfterSuccessfulSync(stamp),
-      },
-    };
-  });
 }
 
 /** The page's sync driver: every session of this page goes through it. */

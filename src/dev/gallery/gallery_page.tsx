@@ -9,6 +9,7 @@ import { GalleryBannerSection } from './gallery_banner_section.tsx';
 import { GalleryFeedbackSection } from './gallery_feedback_section.tsx';
 import { GalleryHomeSection } from './gallery_home_section.tsx';
 import { GalleryInputsSection } from './gallery_inputs_section.tsx';
+import { GalleryReportsSection } from './gallery_reports_section.tsx';
 import { GalleryTablesSection } from './gallery_tables_section.tsx';
 import { GalleryThemeSection } from './gallery_theme_section.tsx';
 
@@ -25,6 +26,7 @@ export const GalleryPage = observer(function GalleryPage({ locale }: { readonly 
           ))}
         </ToggleButtonGroup>
         <GalleryFeedbackSection />
+        <GalleryReportsSection />
         <GalleryInputsSection />
         <GalleryThemeSection />
         <GalleryTablesSection />

@@ -48,8 +48,8 @@ describe('connectToHost', () => {
     await first.preferences.setDouble('tax.rate', 15);
     await second.preferences.setStringList('printers', ['kitchen', 'bar']);
     await first.preferences.setDouble('tax.rate', 15);
-    await vi.waitFor(() => expect(heardSecond).toHaveLength(3));
-    await vi.waitFor(() => expect(heardFirst).toHaveLength(3));
+    await vi.waitFor(() => expect(heardSecond).toHaveLength(3), { timeout: 20_000 });
+    await vi.waitFor(() => expect(heardFirst).toHaveLength(3), { timeout: 20_000 });
     expect(heardFirst).toEqual(['tax.rate', 'printers', 'tax.rate']);
     expect(heardSecond).toEqual(['tax.rate', 'printers', 'tax.rate']);
     for (const page of [first, second]) {
@@ -58,7 +58,7 @@ describe('connectToHost', () => {
       expect(page.preferences.getStringList('printers')).toEqual(['kitchen', 'bar']);
     }
     await second.preferences.clear();
-    await vi.waitFor(() => expect(first.preferences.getKeys()).toEqual([]));
+    await vi.waitFor(() => expect(first.preferences.getKeys()).toEqual([]), { timeout: 20_000 });
     expect(heardFirst.at(-1)).toBeNull();
   });
 
@@ -89,12 +89,12 @@ describe('connectToHost', () => {
     await tx.execute('INSERT INTO sale (total) VALUES (9.5)');
 
     await fixture.stop();
-    await vi.waitFor(() => expect(log).toEqual([{ connected: false, fatal: null }]));
+    await vi.waitFor(() => expect(log).toEqual([{ connected: false, fatal: null }]), { timeout: 20_000 });
     await fixture.platform.preferences.setString('shop.name', 'Corner Shop');
     await fixture.restart();
-    await vi.waitFor(() => expect(log).toEqual([{ connected: false, fatal: null }, { connected: true, fatal: null }]));
+    await vi.waitFor(() => expect(log).toEqual([{ connected: false, fatal: null }, { connected: true, fatal: null }]), { timeout: 20_000 });
 
-    await vi.waitFor(() => expect(page.preferences.getString('shop.name')).toBe('Corner Shop'));
+    await vi.waitFor(() => expect(page.preferences.getString('shop.name')).toBe('Corner Shop'), { timeout: 20_000 });
     expect(heard).toEqual(['shop.name']);
     await expect(tx.execute('INSERT INTO sale (total) VALUES (1)')).rejects.toThrow(rejection('transaction_closed'));
     await expect(tx.commit()).rejects.toThrow(rejection('transaction_closed'));
@@ -110,7 +110,7 @@ describe('connectToHost', () => {
   it('lets a call made while disconnected wait for the reconnection', async () => {
     const page = await open();
     await fixture.stop();
-    await vi.waitFor(() => expect(page.connected).toBe(false));
+    await vi.waitFor(() => expect(page.connected).toBe(false), { timeout: 20_000 });
     const waiting = page.secureStore.readAll();
     await fixture.restart();
     await expect(waiting).resolves.toEqual({});
@@ -119,7 +119,7 @@ describe('connectToHost', () => {
   it('rejects a call made while disconnected once the wait limit passes', async () => {
     const page = await open({ callWaitMs: 50 });
     await fixture.stop();
-    await vi.waitFor(() => expect(page.connected).toBe(false));
+    await vi.waitFor(() => expect(page.connected).toBe(false), { timeout: 20_000 });
     await expect(page.push.getToken()).rejects.toThrow(rejection('disconnected'));
   });
 
@@ -149,7 +149,7 @@ describe('connectToHost', () => {
     const page = await open({ WebSocketImpl: Updating });
     const log = connectionLog(page);
     await fixture.restart();
-    await vi.waitFor(() => expect(log).toEqual([{ connected: false, fatal: null }, { connected: false, fatal: 'version_mismatch' }]));
+    await vi.waitFor(() => expect(log).toEqual([{ connected: false, fatal: null }, { connected: false, fatal: 'version_mismatch' }]), { timeout: 20_000 });
     expect(page.fatal).toBe('version_mismatch');
     await expect(page.deviceInfo.details()).rejects.toThrow(rejection('disconnected'));
     const settled = attempts;
@@ -195,7 +195,7 @@ describe('connectToHost', () => {
       const page = await open({ WebSocketImpl: socket.WebSocketImpl, probeToken: probe.probeToken, callWaitMs: 600_000 });
       const log = connectionLog(page);
       await fixture.stop();
-      await vi.waitFor(() => expect(page.connected).toBe(false));
+      await vi.waitFor(() => expect(page.connected).toBe(false), { timeout: 20_000 });
       const waiting = page.secureStore.readAll();
       await fixture.restart({ token: newToken });
 
@@ -216,7 +216,7 @@ describe('connectToHost', () => {
       const page = await open({ probeToken: probe.probeToken });
       const log = connectionLog(page);
       await fixture.stop();
-      await vi.waitFor(() => expect(page.connected).toBe(false));
+      await vi.waitFor(() => expect(page.connected).toBe(false), { timeout: 20_000 });
       const waiting = page.secureStore.readAll();
       await fixture.restart();
       await expect(waiting).resolves.toEqual({});
@@ -229,10 +229,11 @@ describe('connectToHost', () => {
       const socket = countingSocket();
       const page = await open({ WebSocketImpl: socket.WebSocketImpl });
       await fixture.stop();
-      await vi.waitFor(() => expect(page.connected).toBe(false));
+      // The retries back off (250 ms, doubling): three of them take seconds on a loaded machine.
+      await vi.waitFor(() => expect(page.connected).toBe(false), { timeout: 20_000 });
       await fixture.restart({ token: newToken });
       const before = socket.attempts();
-      await vi.waitFor(() => expect(socket.attempts()).toBeGreaterThan(before + 2));
+      await vi.waitFor(() => expect(socket.attempts()).toBeGreaterThan(before + 2), { timeout: 30_000 });
       expect(page.fatal).toBeNull();
       expect(page.connected).toBe(false);
     });

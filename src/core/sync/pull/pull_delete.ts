@@ -7,6 +7,7 @@ import { masterCounts, type PullApplyScope } from './pull_apply_scope.ts';
 import { _asInt } from './pull_wire_values.ts';
 import { ApplyPullOutcome, changeEntity, isMap, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { hasUnpushedChildren } from './pull_local_edit_guard.ts';
+import { tombstonesChanged } from './pull_tombstone_guard.ts';
 
 export interface DeleteOptions {
   /** The deletion came from another device's tombstone: write no tombstone of our own. */
@@ -45,6 +46,7 @@ function deletePayment(kind: DebtKind): DeleteAction {
     // A newer master of this page already counts the removal.
     if (!masterCounts(scope, `${kind}:${payment.debt_id}`, changeSeq)) await takePaymentOffDebt(scope, kind, payment.debt_id, payment.amount);
     if (!options.skipDeletedItemLog) await saveDeletedItemWithSyncMeta(tombstoneContext(scope), id, paymentTombstoneKeys[kind]);
+    tombstonesChanged(scope.resolver);
     await deleteRow(scope, payments, id);
     if (payment.treasury_id !== null) await deleteRow(scope, 'treasury', payment.treasury_id);
     return ApplyPullOutcome.applied;
@@ -57,6 +59,7 @@ function deleteDebt(kind: DebtKind): DeleteAction {
     if (await hasUnpushedChildren(scope.resolver, [[payments, debtColumn]], id)) return ApplyPullOutcome.deferredDependency;
     const executor = scope.resolver.executor;
     await saveDeletedItemWithSyncMeta(tombstoneContext(scope), id, tombstoneKeys[kind]);
+    tombstonesChanged(scope.resolver);
     await executor.execute(`DELETE FROM debt_payment_session_links WHERE debt_kind = ? AND payment_id IN (SELECT id FROM ${payments} WHERE ${debtColumn} = ?)`, [kind, id]);
     await executor.execute(`DELETE FROM ${payments} WHERE ${debtColumn} = ?`, [id]);
     await deleteRow(scope, debt, id);

@@ -98,6 +98,14 @@ export class PullIdResolver {
   /** After a change was taken back: what the indexes held may no longer be so. */
   dropCaches(): void {
     this._derived.clear();
+    for (const listener of this._onDropCaches) listener();
+  }
+
+  private readonly _onDropCaches: Array<() => void> = [];
+
+  /** Caches kept beside the resolver (per page) are dropped with its own. */
+  onDropCaches(listener: () => void): void {
+    this._onDropCaches.push(listener);
   }
 
   /** A row this page deleted no longer answers to its derived uid. */

@@ -2,13 +2,44 @@
 // nor may a late copy of a row whose deletion another device sent after it.
 import type { PullIdResolver } from './pull_id_resolver.ts';
 
+interface Tombstone {
+  readonly entity: string | null;
+  readonly unsynced: boolean;
+  readonly serverSeq: number | null;
+}
+
+// Read once per page (tombstones are many and their uid lives inside JSON), and again after the
+// page writes one.
+const byResolver = new WeakMap<PullIdResolver, Map<string, Tombstone[]>>();
+
+async function tombstones(resolver: PullIdResolver): Promise<Map<string, Tombstone[]>> {
+  let index = byResolver.get(resolver);
+  if (index !== undefined) return index;
+  index = new Map();
+  const rows = await resolver.executor.query<{ uid: string | null; entity: string | null; is_synced: number | null; server_seq: number | null }>(
+    "SELECT json_extract(deleted_data, '$.external_id') AS uid, json_extract(deleted_data, '$.entity') AS entity, is_synced, server_seq FROM deleted_items WHERE json_valid(deleted_data)",
+  );
+  for (const row of rows) {
+    if (typeof row.uid !== 'string' || row.uid === '') continue;
+    const list = index.get(row.uid) ?? [];
+    list.push({ entity: typeof row.entity === 'string' ? row.entity : null, unsynced: row.is_synced === 0, serverSeq: row.server_seq });
+    index.set(row.uid, list);
+  }
+  if (!byResolver.has(resolver)) resolver.onDropCaches(() => tombstonesChanged(resolver));
+  byResolver.set(resolver, index);
+  return index;
+}
+
+/** The page wrote a tombstone (or took one back): the next question reads them again. */
+export function tombstonesChanged(resolver: PullIdResolver): void {
+  byResolver.delete(resolver);
+}
+
 /** A tombstone of this table holds the uid: unsynced, or pulled with a sequence at least the change's. */
 export async function isLocallyTombstoned(resolver: PullIdResolver, table: string, uid: string, serverSeq: number | null): Promise<boolean> {
   if (uid === '') return false;
-  const rows = await resolver.executor.query<{ entity: string | null }>(
-    "SELECT json_extract(deleted_data, '$.entity') AS entity FROM deleted_items " +
-      "WHERE json_valid(deleted_data) AND json_extract(deleted_data, '$.external_id') = ? AND (is_synced = 0 OR (server_seq IS NOT NULL AND server_seq >= ?))",
-    [uid, serverSeq ?? Number.MAX_SAFE_INTEGER],
+  const held = (await tombstones(resolver)).get(uid) ?? [];
+  return held.some(
+    (tombstone) => (tombstone.entity === null || tombstone.entity === table) && (tombstone.unsynced || (tombstone.serverSeq !== null && serverSeq !== null && tombstone.serverSeq >= serverSeq)),
   );
-  return rows.some((row) => row.entity === null || row.entity === table);
 }

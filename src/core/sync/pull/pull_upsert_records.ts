@@ -4,6 +4,7 @@ import type { SqlValue } from '../../../platform/index.ts';
 import { nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, firstPresent, isMap, optionalText, rowExternalId, trimmedText, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { _applyDeleteChange } from './pull_delete.ts';
+import { tombstonesChanged } from './pull_tombstone_guard.ts';
 import { secondsOrNull } from './pull_upsert_money.ts';
 import { _asInt, _wireBoolInt, wireValueText } from './pull_wire_values.ts';
 
@@ -90,6 +91,7 @@ export async function upsertTombstone(scope: PullApplyScope, change: PulledChang
     is_synced: 1,
   };
   await writePulledRow(scope, 'deleted_items', held?.id ?? null, values);
+  tombstonesChanged(scope.resolver);
   if (target === null || localId === null || !tombstonedTables.has(table)) return ApplyPullOutcome.applied;
   return _applyDeleteChange(scope, { entity: table, change_type: 'delete', external_id: target, payload: { target_external_id: target } }, { skipDeletedItemLog: true });
 }

@@ -146,7 +146,7 @@ describe('automatic sync on a fake clock', () => {
       networkListeners[0]!({ kinds: ['wifi'], checkedAtMs: now });
       networkListeners[0]!({ kinds: ['wifi'], checkedAtMs: now });
       // A loaded machine may take longer than a tick to reach the session; a second one must not follow.
-      await vi.waitFor(() => expect(runs).toBe(1));
+      await vi.waitFor(() => expect(runs).toBe(1), { timeout: 20_000 });
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(runs).toBe(1);
     });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
-import { counterSettingsUploadPolicy, syncSessionServices, type SyncSessionWiringDeps } from '../../../../src/app/sync_session_wiring.ts';
+import { syncSessionServices, type SyncSessionWiringDeps } from '../../../../src/app/sync_session_wiring.ts';
+import { counterSettingsUploadPolicy } from '../../../../src/app/sync_settings_wiring.ts';
 import { PosBusinessModeStore } from '../../../../src/features/pos/business_mode/index.ts';
 import { PosApiKeyStore } from '../../../../src/core/binding/pos_api_key_store.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';

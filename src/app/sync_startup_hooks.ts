@@ -1,0 +1,41 @@
+import { debugLog } from '../core/error/debug_log.ts';
+import { Get } from '../core/get.ts';
+import { serverConnection } from '../core/network/server_connection.ts';
+import { setStartupHook } from '../core/startup/startup_hooks.ts';
+import { AutoSyncService } from '../core/sync/orchestration/auto_sync_service.ts';
+import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
+import { SyncSessionLock } from '../core/sync/orchestration/sync_session_lock.ts';
+import { SyncHealthPrefs } from '../core/sync/progress/sync_health_prefs.ts';
+import { SyncProgressHub } from '../core/sync/progress/sync_progress_hub.ts';
+import { currentDatabase } from '../database/current_database.ts';
+import { getUnsyncedDataCount } from '../database/unsynced_data_counts.ts';
+import { SyncDriverToken } from './sync_session_wiring.ts';
+import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
+
+/** A sync counts as under way while a session holds the lock or the progress display runs one. */
+export function isSyncRunning(): boolean {
+  return SyncSessionLock.activeCount > 0 || SyncProgressHub.to.snapshot.running;
+}
+
+/** The start-up slots of the sync: the user's batch preset, and the automatic sync service. */
+export function installSyncStartupHooks(): void {
+  setStartupHook('ensureSyncBatchSizeApplied', () => PosAutoSyncPolicy.to.ensureBatchSizeApplied());
+  setStartupHook('startAutoSyncService', (platform) => {
+    const settings = counterSettingsUploadPolicy(platform);
+    new AutoSyncService({
+      // The host keeps running while its pages are open; nothing here stops background work.
+      allowsBackgroundWork: () => true,
+      policy: PosAutoSyncPolicy.to,
+      isSyncRunning,
+      prepareFreshServerConnection: () => serverConnection().reachability.prepareFreshServerConnection(),
+      unsyncedCounts: () => getUnsyncedDataCount({ executor: currentDatabase().executor, needsAnySettingsUpload: () => settings.needsAnySettingsUpload() }),
+      syncDataToServer: () => Get.find(SyncDriverToken).syncDataToServer({ automatic: true }),
+      lastError: () => SyncHealthPrefs.to.lastError(),
+      nowMs: () => platform.clock.nowMs(),
+      connectivity: platform.connectivity,
+      every: (ms, tick) => void setInterval(tick, ms),
+      log: (line) => debugLog(line),
+    }).start();
+    return Promise.resolve();
+  });
+}
