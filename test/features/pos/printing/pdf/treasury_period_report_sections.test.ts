@@ -1,0 +1,113 @@
+import Decimal from 'decimal.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { layoutDocument } from '../../../../../src/core/documents/document_layout.ts';
+import type { Block } from '../../../../../src/core/documents/document_model.ts';
+import { Get } from '../../../../../src/core/get.ts';
+import { LocaleController, textsEn } from '../../../../../src/core/i18n/index.ts';
+import type { TreasuryData } from '../../../../../src/database/tables/treasury_tables.ts';
+import { a4ReportDocument, rollReportDocument } from '../../../../../src/features/pos/printing/pdf/designs/shared/report_blocks.ts';
+import { TreasuryPeriodReportPdfWidgets } from '../../../../../src/features/pos/printing/pdf/designs/shared/treasury_period_report_pdf_widgets.ts';
+import { NodeDocuments } from '../../../../../src/platform/node/node_documents.ts';
+import { makeSessionFixture, type SessionFixture } from '../../../../core/services/session_fixture.ts';
+import { insertMovement, readMovements } from './treasury_rows_fixture.ts';
+
+const documents = new NodeDocuments();
+const at = (minute: number) => new Date(2026, 2, 10, 9, minute);
+let fixture: SessionFixture;
+let rows: TreasuryData[];
+
+async function texts(blocks: readonly Block[], thermalRoll: boolean): Promise<string[]> {
+  const doc = thermalRoll ? rollReportDocument('t', 'rtl', 80, blocks) : a4ReportDocument('t', 'rtl', blocks);
+  const pages = await layoutDocument(doc, documents);
+  return pages.flatMap((page) => page.ops.flatMap((op) => (op.kind === 'text' ? [op.text] : [])));
+}
+
+/** The texts of one section: from its heading up to the next heading or the end. */
+const headings: readonly string[] = [textsEn.treasury_cat_uncategorized, textsEn.treasury_cat_supplies, textsEn.treasury_cat_transport];
+
+function section(all: readonly string[], heading: string): string[] {
+  const start = all.indexOf(heading);
+  const next = all.findIndex((text, index) => index > start && headings.includes(text));
+  return all.slice(start, next === -1 ? undefined : next);
+}
+
+const after = (all: readonly string[], label: string, from = 0) => all[all.indexOf(label, from) + 1];
+
+beforeAll(async () => {
+  Get.put(new LocaleController()).setLocale('en');
+  fixture = await makeSessionFixture();
+  await insertMovement(fixture, { amount: '40', type: 'income', method: 'credit', category: 'مستلزمات', comment: 'on account', createdAt: at(6) });
+  await insertMovement(fixture, { amount: '10', type: 'income', method: 'mixed', category: ' مستلزمات ', comment: 'split', createdAt: at(1) });
+  await insertMovement(fixture, { amount: '50', type: 'income', method: 'digital', category: 'نقل', paymentRef: 'B:Misr Bank|R:TX-1', createdAt: at(2) });
+  await insertMovement(fixture, { amount: '50', type: 'expense', method: 'digital', category: 'نقل', paymentRef: 'B:Misr Bank|R:TX-2', createdAt: at(3) });
+  await insertMovement(fixture, { amount: '12.5', type: 'income', method: 'digital', category: null, paymentRef: '12345', comment: '   ', createdAt: at(4) });
+  await insertMovement(fixture, { amount: '3', type: 'expense', method: 'cash', category: '', comment: 'tea', createdAt: at(5) });
+  await insertMovement(fixture, { amount: '7', type: 'income', method: 'cash', category: '   ', comment: 'tips', createdAt: at(7) });
+  rows = await readMovements(fixture);
+});
+
+afterAll(async () => {
+  await fixture.cleanup();
+  Get.reset();
+});
+
+describe('treasury category sections', () => {
+  it.each([false, true])('groups blank categories as uncategorised and orders by stored name, not label (roll %s)', async (thermalRoll) => {
+    const all = await texts(TreasuryPeriodReportPdfWidgets.categorySections(rows, { thermalRoll }), thermalRoll);
+    // بدون فئه < مستلزمات < نقل in code units, though "Supplies" < "Transport" < "Uncategorized".
+    expect(all.filter((text) => headings.includes(text))).toEqual([textsEn.treasury_cat_uncategorized, textsEn.treasury_cat_supplies, textsEn.treasury_cat_transport]);
+    const supplies = section(all, textsEn.treasury_cat_supplies);
+    expect(supplies.filter((text) => text === 'split' || text === 'on account')).toEqual(['split', 'on account']);
+  });
+
+  it.each([
+    // heading, label, value
+    [textsEn.treasury_cat_uncategorized, textsEn.this_category, '19.50'],
+    [textsEn.treasury_cat_uncategorized, textsEn.cash_5, '7.00'],
+    [textsEn.treasury_cat_uncategorized, textsEn.digital_12, '12.50'],
+    [textsEn.treasury_cat_uncategorized, textsEn.this_category_2, '3.00'],
+    [textsEn.treasury_cat_uncategorized, textsEn.net_category, '16.50'],
+    [textsEn.treasury_cat_uncategorized, textsEn.net_cash_this_category, '4.00'],
+    [textsEn.treasury_cat_uncategorized, textsEn.net_digital_this_category, '12.50'],
+    [textsEn.treasury_cat_uncategorized, textsEn.digital_4, '12.50'],
+    [textsEn.treasury_cat_supplies, textsEn.this_category, '50.00'],
+    [textsEn.treasury_cat_supplies, textsEn.cash_5, '50.00'],
+    [textsEn.treasury_cat_supplies, textsEn.digital_12, '0.00'],
+    [textsEn.treasury_cat_transport, textsEn.net_category, '0.00'],
+    [textsEn.treasury_cat_transport, 'Misr Bank', '0.00'],
+  ])('A4 section %s: %s is %s', async (heading, label, value) => {
+    const part = section(await texts(TreasuryPeriodReportPdfWidgets.categorySections(rows), false), heading);
+    expect(after(part, label, part.indexOf(textsEn.this_category))).toBe(value);
+  });
+
+  it('gives the bank breakdown only to categories with digital movements', async () => {
+    const all = await texts(TreasuryPeriodReportPdfWidgets.categorySections(rows), false);
+    expect(section(all, textsEn.treasury_cat_supplies)).not.toContain(textsEn.msg_d1b89ec2);
+    expect(section(all, textsEn.treasury_cat_transport)).toContain(textsEn.msg_d1b89ec2);
+  });
+
+  it('on the roll shows a credit or mixed movement under neither cash nor digital, and a blank description as a dash', async () => {
+    const supplies = section(await texts(TreasuryPeriodReportPdfWidgets.categorySections(rows, { thermalRoll: true }), true), textsEn.treasury_cat_supplies);
+    const first = supplies.indexOf('split');
+    expect(supplies.slice(first, first + 5)).toEqual(['split', '10.00', textsEn.msg_7fce496f, '—', '—']);
+    const uncategorised = section(await texts(TreasuryPeriodReportPdfWidgets.categorySections(rows, { thermalRoll: true }), true), textsEn.treasury_cat_uncategorized);
+    const blank = uncategorised.indexOf('2026-03-10 09:04') - 5;
+    expect(uncategorised.slice(blank, blank + 5)).toEqual(['—', '12.50', textsEn.msg_7fce496f, '—', '12.50']);
+  });
+
+  it('nets digital movements per bank in code-unit order, a reference without a bank under "digital", zero sums kept', () => {
+    const byBank = TreasuryPeriodReportPdfWidgets._aggregateDigitalNetByBank(rows);
+    expect([...byBank].map(([bank, sum]) => [bank, sum.toFixed(2)])).toEqual([
+      ['Misr Bank', '0.00'],
+      [textsEn.digital_4, '12.50'],
+    ]);
+  });
+
+  it('yields no blocks without rows, and the grand totals without banks still show zeros', async () => {
+    expect(TreasuryPeriodReportPdfWidgets.categorySections([])).toEqual([]);
+    const zero = new Decimal(0);
+    const all = await texts([TreasuryPeriodReportPdfWidgets.grandTotals({ netCash: zero, netDigital: zero, digitalNetByBank: new Map(), expenseTotal: zero, incomeTotal: zero })], false);
+    expect(after(all, textsEn.net_total)).toBe('0.00');
+    expect(all).not.toContain(textsEn.net);
+  });
+});

@@ -1,0 +1,108 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get, PlatformToken } from '../../../../src/core/get.ts';
+import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { ProductNameUniqueness } from '../../../../src/core/catalog/product_name_uniqueness.ts';
+import type { Platform } from '../../../../src/platform/index.ts';
+import { formatQuantityForField, productFormNumbers, quantityFromBoxes } from '../../../../src/features/pos/products/widgets/product_form_values.ts';
+import { showPosProductFormDialog, type ProductFormOptions } from '../../../../src/features/pos/products/widgets/pos_product_form_dialog.tsx';
+import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+
+let f: CatalogFixture;
+const plain: ProductFormOptions = { showBarcodes: false, showExpiryDates: false, showPurchasePrice: false, isPharmacy: false };
+
+beforeEach(async () => {
+  f = await makeCatalogFixture();
+  Get.put<Platform>(f.temp.platform, { key: PlatformToken, permanent: true });
+  await f.unit('msg_fd63841b');
+  await f.category('Drinks');
+});
+
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  await f.cleanup();
+});
+
+const type = (form: HTMLElement, label: string, value: string) => fireEvent.change(within(form).getByLabelText(label), { target: { value } });
+const texts = (overrides: Partial<Parameters<typeof productFormNumbers>[0]> = {}) => ({ name: 'Tea', price: '5', purchase: '', quantity: '2', unitsPerBox: '1', ...overrides });
+const context = { raw: false, showPurchasePrice: false, hasLinks: false, storedPurchasePrice: 7, storedQuantity: 9 };
+
+describe('product form values', () => {
+  it.each([
+    [36, '36'],
+    [3.75, '3.750'],
+    [2.5, '2.500'],
+  ])('writes the quantity %d as %j', (value, text) => {
+    expect(formatQuantityForField(value)).toBe(text);
+  });
+
+  it.each([
+    ['2.5', '1.5', '3.750'],
+    ['3', '12', '36'],
+    ['3', '0', null],
+    ['x', '2', null],
+    ['-1', '2', null],
+  ])('boxes %j of %j make %j', (boxes, perBox, quantity) => {
+    expect(quantityFromBoxes(boxes, perBox)).toBe(quantity);
+  });
+
+  it.each([
+    ['a blank name', texts({ name: '   ' }), context],
+    ['a negative price', texts({ price: '-1' }), context],
+    ['units per box 0', texts({ unitsPerBox: '0' }), context],
+    ['a negative purchase price when raw', texts({ purchase: '-2' }), { ...context, raw: true }],
+  ])('refuses %s', (_label, values, ctx) => {
+    expect(productFormNumbers(values, ctx)).toBeNull();
+  });
+
+  it('keeps a hidden purchase price and the stored stock of a product with links; a raw product sells at 0', () => {
+    expect(productFormNumbers(texts({ purchase: '99' }), context)).toEqual({ price: 5, purchasePrice: 7, quantity: 2, unitsPerBox: 1 });
+    expect(productFormNumbers(texts(), { ...context, hasLinks: true })?.quantity).toBe(9);
+    expect(productFormNumbers(texts({ purchase: '3' }), { ...context, raw: true })).toMatchObject({ price: 0, purchasePrice: 3 });
+  });
+});
+
+describe('PosProductFormDialog', () => {
+  it('creates a product with its stock and closes with its id', async () => {
+    await f.controller.loadAll();
+    renderWithHost();
+    const result = showPosProductFormDialog(f.controller, null, plain);
+    const form = await screen.findByTestId('product-form-dialog');
+    type(form, textsEn.ui_1ab39148, ' Green tea ');
+    type(form, textsEn.price.replace('@currency_suffix', 'ج.س'), '12.5');
+    type(form, textsEn.inventory_2, '4');
+    fireEvent.click(within(form).getByRole('button', { name: textsEn.save_product_2 }));
+    const id = await result;
+    expect(id).not.toBeNull();
+    expect(f.controller.productById(id ?? 0)).toMatchObject({ name: 'Green tea', price: 12.5, quantity: 4, isActive: true });
+  });
+
+  it('says the data is invalid and keeps the dialog open', async () => {
+    await f.controller.loadAll();
+    renderWithHost();
+    void showPosProductFormDialog(f.controller, null, plain);
+    const form = await screen.findByTestId('product-form-dialog');
+    type(form, textsEn.ui_1ab39148, '   ');
+    fireEvent.click(within(form).getByRole('button', { name: textsEn.save_product_2 }));
+    expect(await within(form).findByRole('alert')).toHaveProperty('textContent', textsEn.data_un);
+    expect(await f.count('products')).toBe(0);
+  });
+
+  it('shows the box count of an aggregatable product and the controller refusal of a duplicate name', async () => {
+    const box = await f.unit('Carton');
+    await f.database.executor.execute('UPDATE product_measurement_units SET is_aggregatable = 1 WHERE id = ?', [box]);
+    const id = await f.product('Juice', { unitId: box, quantity: 30, categoryId: f.controller.categories[0]?.id ?? null });
+    await f.product('Water');
+    await f.database.executor.execute('UPDATE products SET aggregation_factor = 12, category_id = (SELECT MIN(id) FROM product_categories)');
+    await f.controller.loadAll();
+    renderWithHost();
+    void showPosProductFormDialog(f.controller, f.controller.productById(id) ?? null, plain);
+    const form = await screen.findByTestId('product-form-dialog');
+    expect(within(form).getByLabelText<HTMLInputElement>(textsEn.count_3).value).toBe('2.500');
+    type(form, textsEn.ui_1ab39148, 'WATER');
+    fireEvent.click(within(form).getByRole('button', { name: textsEn.ui_91d6db7f }));
+    await waitFor(() => expect(within(form).getByRole('alert').textContent).toBe(ProductNameUniqueness.duplicateMessageAr('WATER', 'Water')));
+  });
+});

@@ -1,0 +1,51 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { ProductBarcodesEditorDialog, pushFifoPending } from '../../../../src/features/pos/products/widgets/product_barcodes_editor_dialog.tsx';
+import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+
+let f: CatalogFixture;
+
+beforeEach(async () => {
+  f = await makeCatalogFixture();
+});
+
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  await f.cleanup();
+});
+
+describe('barcodes editor', () => {
+  it('keeps the last five pending codes, the newest at the end', () => {
+    const list = ['1', '2', '3', '4', '5'];
+    pushFifoPending(list, '6');
+    expect(list).toEqual(['2', '3', '4', '5', '6']);
+  });
+
+  it('removes a stored barcode at once with its tombstone and closes with true', async () => {
+    const id = await f.product('Tea');
+    await f.barcode(id, '111', 100);
+    await f.barcode(id, '222', 200);
+    await f.controller.loadAll();
+    renderWithHost();
+    const result = ProductBarcodesEditorDialog.showForProduct(f.controller, id, 'Tea');
+    const editor = await screen.findByTestId('product-barcodes-editor');
+    fireEvent.click(within(editor).getAllByRole('button', { name: textsEn.delete_barcode })[0]!);
+    await waitFor(() => expect(within(editor).queryByText('111')).toBeNull());
+    fireEvent.click(within(editor).getByRole('button', { name: textsEn.close }));
+    expect(await result).toBe(true);
+    expect(await f.count('deleted_items', "deleted_table_name = 'productBarcodes'")).toBe(1);
+  });
+
+  it('closes with false when nothing changed and shows the empty text of a pending list', async () => {
+    renderWithHost();
+    const result = ProductBarcodesEditorDialog.showPending(f.controller, null, [], 'New');
+    const editor = await screen.findByTestId('product-barcodes-editor');
+    expect(within(editor).getByText(textsEn.no_after_first_barcode)).toBeTruthy();
+    fireEvent.click(within(editor).getByRole('button', { name: textsEn.close }));
+    expect(await result).toBe(false);
+  });
+});
