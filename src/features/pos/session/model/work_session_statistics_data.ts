@@ -1,0 +1,323 @@
+import Decimal from 'decimal.js';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { ExpenseCategorySummary, SaleCategoryProductSummary, ShiftClosureDashboardData } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
+import type { InventoryRiskSignal, ProductProfitSignal, SessionAdviceReport } from '../../../../core/services/work_sessions/session_advice_report.ts';
+import type { SessionSummary } from '../../../../core/services/work_sessions/session_summary_type.ts';
+import { normalizeOverflowingEpochMsInt, normalizeStoredEpochMs } from '../../../../database/epoch_ms_repair.ts';
+import type { SqlExecutor, SqlValue } from '../../../../platform/index.ts';
+import { WorkSessionAdviceController } from '../controllers/work_session_advice_controller.ts';
+
+export interface TopProductRow {
+  readonly productId: number;
+  readonly productName: string;
+  readonly categoryName: string;
+  readonly soldQty: Decimal;
+  readonly returnedQty: Decimal;
+  readonly netQty: Decimal;
+  readonly netAmount: Decimal;
+}
+
+export interface ProfitProductRow {
+  readonly productName: string;
+  readonly categoryName: string;
+  readonly unitPrice: number;
+  readonly cost: number;
+  readonly netQty: number;
+  readonly revenue: number;
+  readonly estimatedProfit: number;
+  readonly margin: number;
+}
+
+export interface FastProductRow {
+  readonly productName: string;
+  readonly categoryName: string;
+  readonly quantity: Decimal;
+  readonly orderHits: number;
+  readonly ratePerHour: number;
+}
+
+export interface ExpenseInsightRow {
+  readonly category: string;
+  readonly cash: Decimal;
+  readonly digital: Decimal;
+  readonly total: Decimal;
+}
+
+export interface SessionStatsBundle {
+  readonly openedAt: Date;
+  readonly closedAt: Date | null;
+  readonly dashboard: ShiftClosureDashboardData;
+  readonly topProducts: readonly TopProductRow[];
+  readonly expenseInsights: readonly ExpenseInsightRow[];
+  readonly activeInvoiceCount: number;
+  readonly advice: SessionAdviceReport;
+}
+
+export interface SessionStatisticsDeps {
+  readonly executor: () => SqlExecutor;
+  readonly loadDashboard: (sessionId: number) => Promise<ShiftClosureDashboardData>;
+  readonly computeSummariesForIds: (ids: readonly number[]) => Promise<ReadonlyMap<number, SessionSummary>>;
+  readonly nowMs?: () => number;
+}
+
+const shownRows = 20;
+const previousSessionsLimit = 8;
+const zero = new Decimal(0);
+
+const previousSessionsSql = ['SELECT id', 'FROM work_sessions', 'WHERE opened_at < ? AND id <> ?', 'ORDER BY opened_at DESC', 'LIMIT ?'].join('\n');
+const activeInvoicesSql = ['SELECT COUNT(*) AS c', 'FROM sale_invoices', 'WHERE session_id = ? AND is_active = 1'].join('\n');
+const fastProductsSql = [
+  'SELECT',
+  'l.product_id AS product_id,',
+  'p.name AS product_name,',
+  "COALESCE(c.name, '') AS category_name,",
+  'SUM(CAST(l.quantity AS REAL)) AS sold_qty,',
+  'COUNT(DISTINCT inv.id) AS order_hits,',
+  'MIN(inv.created_at) AS first_at,',
+  'MAX(inv.created_at) AS last_at',
+  'FROM sale_invoice_lines l',
+  'JOIN sale_invoices inv ON inv.id = l.invoice_id',
+  'JOIN products p ON p.id = l.product_id',
+  'LEFT JOIN product_categories c ON c.id = p.category_id',
+  'WHERE',
+  'inv.session_id = ?',
+  'AND inv.is_active = 1',
+  'AND COALESCE(inv.is_return, 0) = 0',
+  'AND COALESCE(l.is_removed, 0) = 0',
+  "GROUP BY l.product_id, p.name, COALESCE(c.name, '')",
+  'ORDER BY sold_qty DESC',
+  'LIMIT 60',
+].join('\n');
+
+const asText = (value: SqlValue): string => (value instanceof Uint8Array ? new TextDecoder().decode(value) : String(value));
+
+function lenientDouble(value: SqlValue | undefined): number {
+  if (value === null || value === undefined) return 0;
+  const n = typeof value === 'number' ? value : typeof value === 'bigint' ? Number(value) : Number.parseFloat(asText(value));
+  return Number.isFinite(n) ? n : 0;
+}
+
+function lenientInt(value: SqlValue | undefined): number {
+  return Math.trunc(lenientDouble(value));
+}
+
+/** A stored time column (seconds, milliseconds or finer) as epoch milliseconds; missing is now. */
+export function sqlEpochToMs(value: SqlValue | undefined, nowMs: number): number {
+  if (value === null || value === undefined) return nowMs;
+  let raw = typeof value === 'number' ? Math.trunc(value) : Number.parseInt(asText(value), 10);
+  if (!Number.isFinite(raw)) raw = 0;
+  const ms = raw <= 10_000_000_000 ? raw * 1000 : normalizeStoredEpochMs(raw);
+  const normal = normalizeOverflowingEpochMsInt(ms);
+  return Number.isNaN(new Date(normal).getTime()) ? nowMs : normal;
+}
+
+export function ratePerHour(quantity: Decimal, firstMs: number, lastMs: number): number {
+  const minutes = Math.abs(Math.trunc((lastMs - firstMs) / 60_000));
+  const span = minutes > 0 ? minutes : 60;
+  return quantity.toNumber() / (span / 60);
+}
+
+export function buildTopProducts(sales: readonly SaleCategoryProductSummary[]): TopProductRow[] {
+  const byProduct = new Map<number, { name: string; category: string; sold: Decimal; returned: Decimal; net: Decimal }>();
+  for (const row of sales) {
+    const agg = byProduct.get(row.productId) ?? { name: row.productName, category: row.categoryName, sold: zero, returned: zero, net: zero };
+    byProduct.set(row.productId, { ...agg, sold: agg.sold.plus(row.soldQty), returned: agg.returned.plus(row.returnedQty), net: agg.net.plus(row.netMoney) });
+  }
+  const rows = [...byProduct].map(([productId, a]) => ({
+    productId,
+    productName: a.name,
+    categoryName: a.category,
+    soldQty: a.sold,
+    returnedQty: a.returned,
+    netQty: a.sold.minus(a.returned),
+    netAmount: a.net,
+  }));
+  return rows.sort((a, b) => b.netQty.comparedTo(a.netQty) || b.netAmount.comparedTo(a.netAmount));
+}
+
+export async function buildProfitRows(executor: SqlExecutor, sales: readonly SaleCategoryProductSummary[]): Promise<ProfitProductRow[]> {
+  if (sales.length === 0) return [];
+  const ids = [...new Set(sales.map((row) => row.productId))];
+  // The ids go in as one JSON text, so any number of products is one bound parameter.
+  const costs = await executor.query<{ id: number; purchase_price: number | null }>(
+    'SELECT id, purchase_price FROM products WHERE id IN (SELECT value FROM json_each(?))',
+    [JSON.stringify(ids)],
+  );
+  const costOf = new Map(costs.map((row) => [Number(row.id), lenientDouble(row.purchase_price)]));
+  const byProduct = new Map<number, { name: string; category: string; sold: Decimal; returned: Decimal; revenue: number; unitPrice: number }>();
+  for (const row of sales) {
+    const agg = byProduct.get(row.productId) ?? { name: row.productName, category: row.categoryName, sold: zero, returned: zero, revenue: 0, unitPrice: 0 };
+    byProduct.set(row.productId, {
+      ...agg,
+      sold: agg.sold.plus(row.soldQty),
+      returned: agg.returned.plus(row.returnedQty),
+      revenue: agg.revenue + row.netMoney.toNumber(),
+      unitPrice: row.unitPrice.toNumber(),
+    });
+  }
+  const rows = [...byProduct].map(([productId, a]): ProfitProductRow => {
+    const cost = costOf.get(productId) ?? 0;
+    const netQty = a.sold.minus(a.returned).toNumber();
+    const estimatedProfit = a.revenue - netQty * cost;
+    return { productName: a.name, categoryName: a.category, unitPrice: a.unitPrice, cost, netQty, revenue: a.revenue, estimatedProfit, margin: a.revenue > 0 ? estimatedProfit / a.revenue : 0 };
+  });
+  return rows.sort((a, b) => b.estimatedProfit - a.estimatedProfit);
+}
+
+export function sortFastProductRows(rows: FastProductRow[]): FastProductRow[] {
+  return rows.sort((a, b) => b.ratePerHour - a.ratePerHour || b.quantity.comparedTo(a.quantity));
+}
+
+export async function buildFastProductsSql(executor: SqlExecutor, sessionId: number, nowMs: number): Promise<FastProductRow[]> {
+  const rows = await executor.query(fastProductsSql, [sessionId]);
+  return sortFastProductRows(
+    rows.map((row) => {
+      const quantity = new Decimal(String(lenientDouble(row.sold_qty)));
+      const category = String(row.category_name ?? '').trim();
+      return {
+        productName: String(row.product_name ?? ''),
+        categoryName: category === '' ? tr('without_category') : category,
+        quantity,
+        orderHits: lenientInt(row.order_hits),
+        ratePerHour: ratePerHour(quantity, sqlEpochToMs(row.first_at, nowMs), sqlEpochToMs(row.last_at, nowMs)),
+      };
+    }),
+  );
+}
+
+/** The same ranking from whole-table reads, for a database where the grouped query fails. */
+export async function buildFastProductsFromTables(executor: SqlExecutor, sessionId: number, nowMs: number): Promise<FastProductRow[]> {
+  const invoices = await executor.query<{ id: number; created_at: SqlValue }>('SELECT id, created_at FROM sale_invoices WHERE session_id = ? AND is_active = 1 AND is_return = 0', [sessionId]);
+  if (invoices.length === 0) return [];
+  const invoiceAt = new Map(invoices.map((row) => [Number(row.id), sqlEpochToMs(row.created_at, nowMs)]));
+  const lines = await executor.query<{ invoice_id: number; product_id: number; quantity: SqlValue }>(
+    'SELECT invoice_id, product_id, quantity FROM sale_invoice_lines WHERE invoice_id IN (SELECT value FROM json_each(?)) AND is_removed = 0',
+    [JSON.stringify([...invoiceAt.keys()])],
+  );
+  if (lines.length === 0) return [];
+  const products = new Map((await executor.query<{ id: number; name: string; category_id: number | null }>('SELECT id, name, category_id FROM products')).map((p) => [Number(p.id), p]));
+  const categories = new Map((await executor.query<{ id: number; name: string }>('SELECT id, name FROM product_categories')).map((c) => [Number(c.id), c.name]));
+  const byProduct = new Map<number, { name: string; category: string; quantity: Decimal; invoices: Set<number>; first: number | null; last: number | null }>();
+  for (const line of lines) {
+    const at = invoiceAt.get(Number(line.invoice_id));
+    const product = products.get(Number(line.product_id));
+    if (at === undefined || product === undefined) continue;
+    const agg = byProduct.get(Number(product.id)) ?? {
+      name: product.name,
+      category: (product.category_id === null ? undefined : categories.get(Number(product.category_id))) ?? tr('without_category'),
+      quantity: zero,
+      invoices: new Set<number>(),
+      first: null,
+      last: null,
+    };
+    agg.quantity = agg.quantity.plus(new Decimal(String(lenientDouble(line.quantity))));
+    agg.invoices.add(Number(line.invoice_id));
+    agg.first = agg.first === null ? at : Math.min(agg.first, at);
+    agg.last = agg.last === null ? at : Math.max(agg.last, at);
+    byProduct.set(Number(product.id), agg);
+  }
+  return sortFastProductRows(
+    [...byProduct.values()].map((a) => {
+      const first = a.first ?? nowMs;
+      return { productName: a.name, categoryName: a.category, quantity: a.quantity, orderHits: a.invoices.size, ratePerHour: ratePerHour(a.quantity, first, a.last ?? first) };
+    }),
+  );
+}
+
+export async function buildFastProducts(executor: SqlExecutor, sessionId: number, nowMs: number): Promise<FastProductRow[]> {
+  try {
+    return await buildFastProductsSql(executor, sessionId, nowMs);
+  } catch {
+    return buildFastProductsFromTables(executor, sessionId, nowMs);
+  }
+}
+
+export function buildExpenseInsights(categories: readonly ExpenseCategorySummary[]): ExpenseInsightRow[] {
+  return categories.map((c) => ({ category: c.category, cash: c.cash, digital: c.digital, total: c.total })).sort((a, b) => b.total.comparedTo(a.total));
+}
+
+const dayMs = 86_400_000;
+const localMidnight = (ms: number): number => {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+};
+
+export async function buildInventoryRiskSignals(executor: SqlExecutor, nowMs: number): Promise<InventoryRiskSignal[]> {
+  const products = await executor.query<{ id: number; name: string; quantity: SqlValue }>('SELECT id, name, quantity FROM products WHERE is_active = 1');
+  if (products.length === 0) return [];
+  const expiries = await executor.query<{ product_id: number; expires_at: SqlValue }>('SELECT pe.product_id, pe.expires_at FROM product_expiry_dates pe JOIN products p ON p.id = pe.product_id WHERE p.is_active = 1');
+  const today = localMidnight(nowMs);
+  const nearest = new Map<number, number>();
+  for (const row of expiries) {
+    const days = Math.trunc((localMidnight(sqlEpochToMs(row.expires_at, nowMs)) - today) / dayMs);
+    const id = Number(row.product_id);
+    nearest.set(id, Math.min(nearest.get(id) ?? days, days));
+  }
+  return products.flatMap((p) => {
+    const days = nearest.get(Number(p.id));
+    return days === undefined ? [] : [{ name: p.name, stockQty: lenientDouble(p.quantity), daysToExpiry: days }];
+  });
+}
+
+/** The statistics of one session, or null when there is no such session. */
+export async function loadSessionStatistics(deps: SessionStatisticsDeps, sessionId: number): Promise<SessionStatsBundle | null> {
+  const executor = deps.executor();
+  const nowMs = deps.nowMs?.() ?? Date.now();
+  const [session] = await executor.query<{ opened_at: SqlValue; closed_at: SqlValue }>('SELECT opened_at, closed_at FROM work_sessions WHERE id = ? LIMIT 1', [sessionId]);
+  if (session === undefined) return null;
+  const openedAtMs = sqlEpochToMs(session.opened_at, nowMs);
+  const closedAt = session.closed_at === null || session.closed_at === undefined ? null : new Date(sqlEpochToMs(session.closed_at, nowMs));
+  const dashboard = await deps.loadDashboard(sessionId);
+  const topProducts = buildTopProducts(dashboard.salesByCategoryProduct);
+  const profitRows = await buildProfitRows(executor, dashboard.salesByCategoryProduct);
+  const expenseInsights = buildExpenseInsights(dashboard.expenseCategories);
+  const previousIds = (await executor.query<{ id: number }>(previousSessionsSql, [Math.trunc(openedAtMs / 1000), sessionId, previousSessionsLimit])).map((row) => Number(row.id));
+  const previous = previousIds.length === 0 ? [] : [...(await deps.computeSummariesForIds(previousIds)).values()];
+  const [counted] = await executor.query<{ c: SqlValue }>(activeInvoicesSql, [sessionId]);
+  const activeInvoiceCount = lenientInt(counted?.c);
+  const revenue = profitRows.reduce((sum, row) => sum + row.revenue, 0);
+  const profit = profitRows.reduce((sum, row) => sum + row.estimatedProfit, 0);
+  const inventoryRisks = await buildInventoryRiskSignals(executor, nowMs);
+  const profitSignals: ProductProfitSignal[] = profitRows.map((row) => ({ name: row.productName, netQty: row.netQty, margin: row.margin, estimatedProfit: row.estimatedProfit }));
+  const advice = WorkSessionAdviceController.buildReport({
+    summary: dashboard.summary,
+    activeInvoiceCount,
+    sales: dashboard.salesByCategoryProduct,
+    expenseCategories: dashboard.expenseCategories,
+    peakHours: dashboard.peakHours,
+    previousSessions: previous,
+    profitSignals,
+    costKnown: profitRows.some((row) => row.cost > 0),
+    overallMargin: revenue > 0 ? profit / revenue : 0,
+    inventoryRisks,
+    topProfitProductName: profitRows[0]?.productName ?? null,
+  });
+  return { openedAt: new Date(openedAtMs), closedAt, dashboard, topProducts: topProducts.slice(0, shownRows), expenseInsights, activeInvoiceCount, advice };
+}
+
+/** The two on-request tables, computed once per session until `clear`. */
+export class SessionStatisticsTables {
+  private profit: { sessionId: number; rows: Promise<ProfitProductRow[]> } | null = null;
+  private fast: { sessionId: number; rows: Promise<FastProductRow[]> } | null = null;
+
+  private readonly deps: SessionStatisticsDeps;
+
+  constructor(deps: SessionStatisticsDeps) {
+    this.deps = deps;
+  }
+
+  profitRows(sales: readonly SaleCategoryProductSummary[], sessionId: number): Promise<ProfitProductRow[]> {
+    if (this.profit?.sessionId !== sessionId) this.profit = { sessionId, rows: buildProfitRows(this.deps.executor(), sales).then((rows) => rows.slice(0, shownRows)) };
+    return this.profit.rows;
+  }
+
+  fastRows(sessionId: number): Promise<FastProductRow[]> {
+    if (this.fast?.sessionId !== sessionId) this.fast = { sessionId, rows: buildFastProducts(this.deps.executor(), sessionId, this.deps.nowMs?.() ?? Date.now()).then((rows) => rows.slice(0, shownRows)) };
+    return this.fast.rows;
+  }
+
+  clear(): void {
+    this.profit = null;
+    this.fast = null;
+  }
+}

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { ApplyPullOutcome, type PulledChange } from '../../../../src/core/sync/pull/pull_change.ts';
+import { ConflictResolver, changesWaitForApplyCode, legacyEntityFromV4, normalizeV4PullChangeForLegacy } from '../../../../src/core/sync/orchestration/conflict_resolver.ts';
+
+describe('pulled changes in their local form', () => {
+  it.each([
+    ['a session treasury entry', { entity: 'treasury_entry', uid: 't1', payload: { work_session_uid: ' ws-1 ' } }, { entity: 'session_treasury_entries', session_uid: 'ws-1', session_external_id: 'ws-1' }],
+    ['a plain treasury entry', { entity: 'treasury_entry', uid: 't1', payload: {} }, { entity: 'treasury' }],
+    ['an employee uid beside a set external id', { entity: 'employee_attendance', uid: 'a1', payload: { employee_uid: 'e-new', employee_external_id: 'e-old' } }, { employee_external_id: 'e-old' }],
+    ['a debt uid overwrites, trimmed', { entity: 'payable_payment', uid: 'pp', payload: { payable_uid: ' P1 ', payable_external_id: 'other' } }, { payable_external_id: 'P1' }],
+    ['the uid becomes the external id, local_id the id', { entity: 'product', uid: 'p1', payload: { local_id: 7 } }, { entity: 'products', external_id: 'p1', id: 7 }],
+    ['an unknown entity keeps its name', { entity: 'mystery', uid: 'm', payload: {} }, { entity: 'mystery' }],
+  ])('%s', (_name, raw, expected) => {
+    const norm = normalizeV4PullChangeForLegacy(raw);
+    const flat = { ...(norm.payload as Record<string, unknown>), entity: norm.entity };
+    expect(flat).toMatchObject(expected);
+    expect(raw.payload).not.toHaveProperty('external_id');
+  });
+
+  it('maps the wire entities to their tables', () => {
+    expect(['app_user', 'tombstone', 'sale_invoice_line'].map(legacyEntityFromV4)).toEqual(['users', 'deleted_items', 'sale_invoice_lines']);
+  });
+});
+
+describe('the conflict resolver', () => {
+  const change = (id: number, entity: string, uid: string, extra: Record<string, unknown> = {}): PulledChange => ({ change_id: id, server_seq: id, cursor: id, entity, uid, change_type: 'upsert', payload: {}, ...extra });
+
+  it('applies parents first, retries a change whose parent came later, acknowledges each id once and never one still waiting', async () => {
+    const applied: string[] = [];
+    const held = new Set<string>();
+    const resolver = new ConflictResolver({
+      ...changesWaitForApplyCode,
+      applyNormalizedPullChange: (norm) => {
+        const uid = String(norm.external_id);
+        if (uid === 'line-1' && !applied.includes('inv-1')) return Promise.resolve(ApplyPullOutcome.deferredDependency);
+        if (uid === 'never') return Promise.resolve(ApplyPullOutcome.deferredDependency);
+        if (held.has(uid)) return Promise.resolve(ApplyPullOutcome.deferredCatalog);
+        applied.push(uid);
+        return Promise.resolve(ApplyPullOutcome.applied);
+      },
+    });
+    held.add('held');
+    const ids = await resolver.applyRemoteChanges([
+      change(1, 'sale_invoice_line', 'line-1'),
+      change(2, 'sale_invoice', 'inv-1'),
+      change(3, 'product', 'never'),
+      change(4, 'product', 'held'),
+      change(2, 'sale_invoice', 'inv-1'),
+      change(5, 'inventory_movement', ''),
+    ]);
+    expect(applied.slice(0, 2)).toEqual(['inv-1', 'inv-1']);
+    expect(applied).toContain('line-1');
+    expect(ids).toEqual([2, 1, 5]);
+  });
+});

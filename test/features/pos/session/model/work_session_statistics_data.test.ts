@@ -1,0 +1,167 @@
+import Decimal from 'decimal.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../../src/core/i18n/tr.ts';
+import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
+import {
+  buildFastProductsFromTables,
+  buildFastProductsSql,
+  buildInventoryRiskSignals,
+  loadSessionStatistics,
+  ratePerHour,
+  SessionStatisticsTables,
+  sqlEpochToMs,
+  type SessionStatisticsDeps,
+} from '../../../../../src/features/pos/session/model/work_session_statistics_data.ts';
+import { fixedNowMs, makeSessionFixture, type SessionFixture } from '../../../../core/services/session_fixture.ts';
+
+let fx: SessionFixture;
+let deps: SessionStatisticsDeps;
+let dashboardLoads: number;
+
+beforeEach(async () => {
+  fx = await makeSessionFixture();
+  const service = new PosService({ database: () => fx.database });
+  dashboardLoads = 0;
+  deps = {
+    executor: () => fx.database.executor,
+    loadDashboard: (id) => (dashboardLoads++, service.loadShiftClosureDashboard(id)),
+    computeSummariesForIds: (ids) => service.computeSessionSummariesForIds(ids),
+    nowMs: () => fixedNowMs,
+  };
+});
+afterEach(() => fx.cleanup());
+
+const exec = (sql: string, params: (string | number | null)[] = []) => fx.database.executor.execute(sql, params);
+
+async function product(id: number, name: string, purchasePrice: number, categoryId: number | null = null, active = 1): Promise<void> {
+  await exec('INSERT INTO products (id, name, price, quantity, purchase_price, category_id, is_active) VALUES (?, ?, 10, 7, ?, ?, ?)', [id, name, purchasePrice, categoryId, active]);
+}
+
+async function line(invoiceId: number, productId: number, qty: string, unitPrice: string): Promise<void> {
+  await exec('INSERT INTO sale_invoice_lines (invoice_id, product_id, quantity, unit_price, line_total) VALUES (?, ?, ?, ?, ?)', [
+    invoiceId,
+    productId,
+    qty,
+    unitPrice,
+    new Decimal(qty).times(unitPrice).toString(),
+  ]);
+}
+
+const at = (minute: number) => new Date(fixedNowMs - 3_000_000 + minute * 60_000);
+
+describe('the main load', () => {
+  it('is null for a session that does not exist, without loading a dashboard', async () => {
+    expect(await loadSessionStatistics(deps, 999)).toBeNull();
+    expect(dashboardLoads).toBe(0);
+  });
+
+  it('an empty session: no rows, no margin, and the empty-session advice', async () => {
+    const sessionId = await fx.openSession();
+    const stats = await loadSessionStatistics(deps, sessionId);
+    expect(stats?.topProducts).toEqual([]);
+    expect(stats?.activeInvoiceCount).toBe(0);
+    expect(stats?.closedAt).toBeNull();
+    expect(stats?.advice.score).toBe(97);
+    expect(await new SessionStatisticsTables(deps).fastRows(sessionId)).toEqual([]);
+  });
+
+  it('groups a product sold at two prices into one row, counts returns and inactive invoices apart', async () => {
+    await exec("INSERT INTO product_categories (id, name) VALUES (1, 'Drinks')");
+    await product(1, 'Tea', 2, 1);
+    await product(2, 'Cake', 0);
+    const sessionId = await fx.openSession();
+    const a = await fx.invoice(sessionId, { grandTotal: '25', createdAt: at(0) });
+    await line(a, 1, '3', '5');
+    await line(a, 2, '1', '10');
+    const b = await fx.invoice(sessionId, { grandTotal: '12', createdAt: at(1) });
+    await line(b, 1, '2', '6');
+    const r = await fx.invoice(sessionId, { grandTotal: '5', isReturn: true, createdAt: at(2) });
+    await line(r, 1, '1', '5');
+    const off = await fx.invoice(sessionId, { grandTotal: '50', isActive: false, createdAt: at(3) });
+    await line(off, 2, '5', '10');
+
+    const stats = await loadSessionStatistics(deps, sessionId);
+    expect(stats?.activeInvoiceCount).toBe(3);
+    const top = stats?.topProducts.map((row) => [row.productName, row.soldQty.toNumber(), row.returnedQty.toNumber(), row.netQty.toNumber()]);
+    expect(top).toEqual([
+      ['Tea', 5, 1, 4],
+      ['Cake', 1, 0, 1],
+    ]);
+
+    const tables = new SessionStatisticsTables(deps);
+    const profit = await tables.profitRows(stats?.dashboard.salesByCategoryProduct ?? [], sessionId);
+    const tea = profit.find((row) => row.productName === 'Tea');
+    const cake = profit.find((row) => row.productName === 'Cake');
+    // The profit row keeps the unit price of the product's last breakdown row.
+    expect([tea?.netQty, tea?.cost, tea?.unitPrice]).toEqual([4, 2, 6]);
+    expect(tea?.estimatedProfit).toBeCloseTo((tea?.revenue ?? 0) - 4 * 2, 6);
+    expect([cake?.estimatedProfit, cake?.margin]).toEqual([cake?.revenue, 1]);
+
+    const fast = await tables.fastRows(sessionId);
+    // Tea: two invoices one minute apart; Cake: one invoice, so its rate is its quantity.
+    expect(fast.map((row) => [row.productName, row.categoryName, row.quantity.toNumber(), row.orderHits, row.ratePerHour])).toEqual([
+      ['Tea', 'Drinks', 5, 2, 300],
+      ['Cake', tr('without_category'), 1, 1, 1],
+    ]);
+    expect(await buildFastProductsFromTables(fx.database.executor, sessionId, fixedNowMs)).toEqual(await buildFastProductsSql(fx.database.executor, sessionId, fixedNowMs));
+  });
+
+  it('gives the advice a growth figure only when earlier sessions exist', async () => {
+    const first = await fx.openSession({ openedAt: new Date(fixedNowMs - 90_000_000) });
+    const second = await fx.openSession();
+    await fx.invoice(first, { grandTotal: '100' });
+    await fx.invoice(second, { grandTotal: '50' });
+    const oldest = await loadSessionStatistics(deps, first);
+    const latest = await loadSessionStatistics(deps, second);
+    expect(oldest?.advice.overview).not.toEqual(latest?.advice.overview);
+  });
+});
+
+describe('the on-request tables', () => {
+  it('compute once per session and again after clear', async () => {
+    const sessionId = await fx.openSession();
+    const tables = new SessionStatisticsTables(deps);
+    expect(tables.fastRows(sessionId)).toBe(tables.fastRows(sessionId));
+    expect(tables.profitRows([], sessionId)).toBe(tables.profitRows([], sessionId));
+    const before = tables.fastRows(sessionId);
+    tables.clear();
+    expect(tables.fastRows(sessionId)).not.toBe(before);
+  });
+});
+
+describe('times and rates', () => {
+  it.each([
+    ['seconds', Math.trunc(fixedNowMs / 1000), fixedNowMs],
+    ['milliseconds', fixedNowMs, fixedNowMs],
+    ['text seconds', String(Math.trunc(fixedNowMs / 1000)), fixedNowMs],
+    ['microseconds', fixedNowMs * 1000, fixedNowMs],
+    ['missing', null, fixedNowMs],
+  ])('%s', (_, raw, ms) => {
+    expect(sqlEpochToMs(raw, fixedNowMs)).toBe(ms);
+  });
+
+  it.each([
+    [0, 3],
+    [60_000, 180],
+    [-60_000, 180],
+    [30_000, 3],
+    [7_200_000, 1.5],
+  ])('3 sold over %i ms: %d per hour', (spanMs, rate) => {
+    expect(ratePerHour(new Decimal(3), fixedNowMs, fixedNowMs + spanMs)).toBe(rate);
+  });
+});
+
+describe('inventory risks', () => {
+  it('skips products without expiry, takes the nearer date, and counts an expired one negative', async () => {
+    await product(1, 'Milk', 1);
+    await product(2, 'Salt', 1);
+    await product(3, 'Gone', 1, null, 0);
+    const day = 86_400_000;
+    await exec('INSERT INTO product_expiry_dates (product_id, expires_at) VALUES (1, ?), (1, ?), (3, ?)', [
+      Math.trunc((fixedNowMs + 10 * day) / 1000),
+      Math.trunc((fixedNowMs - 2 * day) / 1000),
+      Math.trunc((fixedNowMs + day) / 1000),
+    ]);
+    expect(await buildInventoryRiskSignals(fx.database.executor, fixedNowMs)).toEqual([{ name: 'Milk', stockQty: 7, daysToExpiry: -2 }]);
+  });
+});
