@@ -10,7 +10,7 @@ import { AppDatabase } from '../../src/database/app_database.ts';
 import { databaseFileName } from '../../src/database/database_file.ts';
 import { defaultDatabasePassphrase } from '../../src/database/database_passphrase.ts';
 import type { SqlStatement } from '../../src/platform/index.ts';
-import { ProductsController } from '../../src/features/pos/products/index.ts';
+import { ProductsController } from '../../src/features/pos/products/controllers/products_controller.ts';
 import { makeTempPlatform, type TempPlatform } from '../../test/support/temp_platform.ts';
 
 export const catalogProducts = 100_000;

@@ -3,7 +3,7 @@
 import { catalogTemplateRows } from '../../src/core/catalog/file/product_catalog_export.ts';
 import { importCatalogRows } from '../../src/core/catalog/file/product_catalog_import.ts';
 import { ProductCatalogXlsxCodec } from '../../src/core/catalog/file/product_catalog_xlsx_codec.ts';
-import type { ProductsController } from '../../src/features/pos/products/index.ts';
+import type { ProductsController } from '../../src/features/pos/products/controllers/products_controller.ts';
 import { buildCatalogBench, type CatalogBench } from './catalog_fixture.ts';
 
 let bench: CatalogBench | null = null;

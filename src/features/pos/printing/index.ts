@@ -14,7 +14,7 @@ export { PosThermalReceiptPdfLayout } from './pdf/pos_thermal_receipt_pdf_layout
 export { DailyExpensesReportPdf } from './pdf/designs/reports/daily_expenses_report_pdf.ts';
 export { SessionTreasuryReportPdf } from './pdf/designs/reports/session_treasury_report_pdf.ts';
 export { ShiftClosureSessionReportPdf, type ShiftClosureReportInputs } from './pdf/designs/reports/shift_closure_session_report_pdf.ts';
-export { TreasuryPeriodReportPdfWidgets, type GrandTotalsFigures } from './pdf/designs/shared/treasury_period_report_pdf_widgets.ts';
+export { TreasuryPeriodReportPdfWidgets, type GrandTotalsFigures, type TreasuryReportRow } from './pdf/designs/shared/treasury_period_report_pdf_widgets.ts';
 export { PosInventoryAlertsReportPdf } from './pdf/designs/reports/pos_inventory_alerts_report_pdf.ts';
 export { PosSystemPrintDialogToken, type PosSystemPrintDialog } from './services/pos_system_print_dialog.ts';
 export { cleanDebtCommentText, DebtsToPdf, exportPayablesPdf, exportReceivablesPdf, type DebtReportController } from './pdf/designs/shared/debts_to_pdf.ts';
@@ -29,3 +29,4 @@ export { PosPrinterTestPrintService, PosPrinterTestTarget } from './services/pos
 export { BluetoothThermalPermissions, type BluetoothThermalPermissionResult } from './services/bluetooth_thermal_permissions.ts';
 export { ThermalPrintEscPosParams } from './services/thermal_print_esc_pos_params.ts';
 export { settingsPrinterServices } from './services/settings_printer_services.ts';
+export { a4ReportDocument, amountText, divider, reportDateTime, rollReportDocument, style } from './pdf/designs/shared/report_blocks.ts';
