@@ -11,7 +11,8 @@ import { PosReceiptPrintController, type PosReceiptPrintDeps } from '../../../..
 import { posReceiptLayouts } from '../../../../src/features/pos/printing/services/pos_receipt_layouts.ts';
 import { PosSharedThermalPrinters } from '../../../../src/features/pos/printing/services/pos_shared_thermal_printers.ts';
 import type { PosBusinessMode } from '../../../../src/features/pos/business_mode/index.ts';
-import { PosSalesSettings, PosSalesSettingsStore, type PosSalesSettingsValues } from '../../../../src/features/pos/sales_settings/index.ts';
+import { PosSalesSettings, type PosSalesSettingsValues } from '../../../../src/features/pos/sales_settings/model/pos_sales_settings.ts';
+import { PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/services/pos_sales_settings_store.ts';
 import type { PrintDialog, Printers } from '../../../../src/platform/index.ts';
 import { grantedRuntimePermissions } from '../../../../src/platform/index.ts';
 import { NodeDocuments } from '../../../../src/platform/node/node_documents.ts';

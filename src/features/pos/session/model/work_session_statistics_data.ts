@@ -243,7 +243,10 @@ const localMidnight = (ms: number): number => {
 };
 
 export async function buildInventoryRiskSignals(executor: SqlExecutor, nowMs: number): Promise<InventoryRiskSignal[]> {
-  const products = await executor.query<{ id: number; name: string; quantity: SqlValue }>('SELECT id, name, quantity FROM products WHERE is_active = 1');
+  // Only products with an expiry date can raise a signal: a shop's thousands of others stay in the database.
+  const products = await executor.query<{ id: number; name: string; quantity: SqlValue }>(
+    'SELECT id, name, quantity FROM products p WHERE is_active = 1 AND EXISTS (SELECT 1 FROM product_expiry_dates pe WHERE pe.product_id = p.id) ORDER BY id',
+  );
   if (products.length === 0) return [];
   const expiries = await executor.query<{ product_id: number; expires_at: SqlValue }>('SELECT pe.product_id, pe.expires_at FROM product_expiry_dates pe JOIN products p ON p.id = pe.product_id WHERE p.is_active = 1');
   const today = localMidnight(nowMs);
