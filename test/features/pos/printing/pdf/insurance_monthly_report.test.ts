@@ -11,9 +11,9 @@ import {
   InsuranceMonthlyReportPdf,
   printInsuranceMonthlyServerReport,
   type InsuranceMonthlyLocalInput,
-  type InsuranceServerPdfCustomer,
   type InsuredLine,
 } from '../../../../../src/features/pos/printing/pdf/designs/shared/insurance_monthly_report_pdf.ts';
+import type { InsuranceServerPdfCustomer } from '../../../../../src/features/pos/insurance/index.ts';
 import { NodeDocuments } from '../../../../../src/platform/node/node_documents.ts';
 import { pdfPagesText } from '../../../../support/pdf_text.ts';
 import { makeSessionFixture, type SessionFixture } from '../../../../core/services/session_fixture.ts';

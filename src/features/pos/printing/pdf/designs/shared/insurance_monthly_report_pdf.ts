@@ -9,29 +9,13 @@ import { FormatNumber, tryParseDecimalLoose, tryParseMoneyInputToDecimal } from 
 import { codeUnitOrder } from '../../../../../../core/services/treasury/payment_bucket_reconciliations.ts';
 import type { SaleInvoice, SaleInvoiceLine } from '../../../../../../database/tables/sale_invoice_tables.ts';
 import type { Documents } from '../../../../../../platform/index.ts';
+import type { InsuranceServerPdfCustomer } from '../../../../insurance/index.ts';
 import { PosPrintSerialGate } from '../../../services/pos_print_serial_gate.ts';
 import { PosSystemPrintDialogToken, type PosSystemPrintDialog } from '../../../services/pos_system_print_dialog.ts';
 import { a4ReportDocument, style } from './report_blocks.ts';
 
 export type InsuredInvoice = Pick<SaleInvoice, 'id' | 'createdAt' | 'grandTotal' | 'insuranceCoveredAmount' | 'insuranceCustomerPayAmount' | 'insuranceCustomerName' | 'insuranceCardNumber' | 'insuranceMemberId'>;
 export type InsuredLine = Pick<SaleInvoiceLine, 'productId' | 'quantity' | 'lineTotal'>;
-
-export interface InsuranceServerPdfProductRow {
-  readonly name: string;
-  readonly quantity: string;
-  readonly lineTotal: string;
-  readonly covered: string;
-  readonly paid: string;
-}
-
-export interface InsuranceServerPdfCustomer {
-  readonly customerName: string;
-  readonly insuranceCardNumber: string;
-  readonly customerGrandTotal: string;
-  readonly customerCovered: string;
-  readonly customerPaid: string;
-  readonly products: readonly InsuranceServerPdfProductRow[];
-}
 
 export interface InsuranceMonthlyLocalInput {
   readonly companyName: string;
