@@ -15,3 +15,7 @@ export {
 } from './model/pos_checkout_math.ts';
 export { balanceCheckoutSplitPair, clampCheckoutMoneyController, formatCheckoutMoneyField, type CheckoutMoneyField } from './model/pos_checkout_money_fields.ts';
 export type { PosCheckoutOutcome } from './model/pos_checkout_outcome.ts';
+export { posCheckoutSubmitVerdict, type PosCheckoutRefusal, type PosCheckoutSubmitSnapshot } from './model/pos_checkout_submit_checks.ts';
+export { PosCheckoutDialogState, type PosCheckoutDialogDeps, type PosCheckoutDialogParams, type SavedInvoicePrintResult } from './ui/pos_checkout_dialog_state.ts';
+export { PosCheckoutDialog, showPosCheckoutModal } from './ui/pos_checkout_dialog.tsx';
+export { posSavedInvoicePrinter, PosSavedInvoicePrinterToken, type PosSavedInvoicePrinter } from './services/pos_saved_invoice_printer.ts';

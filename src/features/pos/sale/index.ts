@@ -5,3 +5,7 @@ export { AppBarcodeScanIconButton, AppBarcodeScopedSearchField, type AppBarcodeS
 export type { CameraBarcodeReader, CameraBarcodeSession } from './widgets/camera_barcode_reader.ts';
 export { PosSaleCategoryStrip, type PosSaleCategoryStripProps, type SaleCategoryItem } from './widgets/pos_sale_category_strip.tsx';
 export { PosSaleProductCard, type PosSaleProductCardProps } from './widgets/pos_sale_product_card.tsx';
+export { PosSaleArchiveController } from './controllers/pos_sale_archive_controller.ts';
+export { PosSalePage, saleCartColumnWidth, saleCompactWidth, salePhoneWidth, type PosSalePageProps } from './ui/pos_sale_page.tsx';
+export { PosSalePageState, type PosCheckoutRequest, type PosSalePageDeps, type SaleCatalogSource, type SaleCustomerDisplay } from './ui/pos_sale_page_state.ts';
+export { buildSaleHomePage, SaleHomePage } from './ui/sale_home_page.tsx';

@@ -1,0 +1,120 @@
+// A sale rung up in Chromium on a counter that went through `npm start`'s own set-up: time,
+// language, enrolment with the printed code, business mode, the stand-in's user. The shop's
+// products are written into its file beside the running host (the products page is not part of
+// this journey); everything after that is the cashier's own clicks.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { textsEn } from '../src/core/i18n/texts_en.ts';
+import { AppDatabase } from '../src/database/app_database.ts';
+import { createNodePlatform } from '../src/platform/node/node_platform.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
+import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_host.ts';
+
+async function printed(host: RunningHost, pattern: RegExp): Promise<string> {
+  for (;;) {
+    const match = pattern.exec(host.output());
+    if (match?.[1] !== undefined) return match[1];
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function withShopFile<T>(dir: string, work: (database: AppDatabase) => Promise<T>): Promise<T> {
+  const platform = await createNodePlatform({ dataDir: dir });
+  const database = new AppDatabase({ platform });
+  try {
+    return await work(database);
+  } finally {
+    await database.close();
+    await platform.close();
+  }
+}
+
+async function setUpCounter(page: Page, host: RunningHost): Promise<void> {
+  const code = await printed(host, /^Enrolment code: (\S+)$/m);
+  await page.goto(host.url);
+  await page.getByText(textsAr.in_7).waitFor();
+  await page.getByRole('button', { name: textsAr.on_5 }).click();
+  await page.getByRole('button', { name: textsAr.yes_ok }).click();
+  await page.getByRole('button', { name: textsAr.done, exact: true }).click();
+  await page.getByText(textsAr.app_language_first_title).waitFor();
+  await page.getByText(textsAr.app_language_english).click();
+  await page.getByRole('button', { name: textsEn.next }).click();
+  await page.getByText(textsEn.app_currency_first_title).waitFor();
+  await page.getByRole('button', { name: textsEn.next }).click();
+  await page.getByRole('button', { name: textsEn.placeholder_activation_page }).click();
+  await page.getByRole('textbox', { name: textsEn.activation_3 }).fill(code);
+  await page.getByRole('button', { name: textsEn.btn_enable, exact: true }).click();
+  await page.getByText(textsEn.done_activate).waitFor();
+  await page.getByRole('button', { name: textsEn.done, exact: true }).click();
+  await page.locator('[data-page="FirstBusinessModePage"]').waitFor();
+  await page.getByRole('button', { name: textsEn.msg_78024085 }).click();
+  await page.getByRole('button', { name: textsEn.next }).click();
+  await page.getByRole('heading', { name: textsEn.register_5 }).waitFor();
+}
+
+async function signInAsAdmin(page: Page): Promise<void> {
+  await page.getByTestId('auth-user').getByRole('combobox').click();
+  await page.getByRole('option', { name: 'admin' }).click();
+  await page.getByLabel(textsEn.password_password_3).fill('1234');
+  await page.getByRole('button', { name: textsEn.register_5, exact: true }).click();
+}
+
+describe('the sale screen in Chromium', () => {
+  const journey = browserJourney();
+  const cleanups = journey.cleanups;
+
+  it('opens a session, rings up a cash sale by taps and stores it once', async () => {
+    const data = await makeDataDir();
+    cleanups.push(data.remove);
+    const host = await startHost(data.dir, {}, { startCommand: true });
+    cleanups.push(host.stop);
+    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 800 } });
+    cleanups.push(() => page.close());
+    await setUpCounter(page, host);
+
+    const ids = await withShopFile(data.dir, async (database) => {
+      const category = await database.executor.execute("INSERT INTO product_categories (name, sort_order) VALUES ('Drinks', 1)");
+      const insert = 'INSERT INTO products (category_id, name, price, quantity) VALUES (?, ?, ?, ?)';
+      const tea = await database.executor.execute(insert, [category.lastInsertRowid, 'Tea', 12.5, 10]);
+      const cake = await database.executor.execute(insert, [null, 'Cake', 30, 1]);
+      return { tea: Number(tea.lastInsertRowid), cake: Number(cake.lastInsertRowid) };
+    });
+
+    await signInAsAdmin(page);
+    await page.getByTestId('sale-no-session').waitFor();
+    await page.getByRole('button', { name: textsEn.open_session_2 }).click();
+    await page.getByText(textsEn.done_open).waitFor();
+    await page.getByRole('button', { name: textsEn.done, exact: true }).click();
+
+    const tea = page.getByTestId(`sale-product-card-${ids.tea}`);
+    const cake = page.getByTestId(`sale-product-card-${ids.cake}`);
+    await tea.click();
+    await tea.click();
+    await cake.click();
+    // One cake on the shelf: a second is refused and the cart keeps one.
+    await cake.click();
+    await page.getByText(textsEn.msg_ca219caf.replace('@p0', '1')).waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('sale-cart-count').textContent()).toContain('2');
+    await expect.poll(() => page.getByTestId('sale-cart-subtotal').textContent()).toContain('55.00');
+
+    await page.getByRole('button', { name: textsEn.pay }).click();
+    const dialog = page.getByTestId('checkout-dialog');
+    await expect.poll(() => dialog.getByTestId('checkout-amount-due').textContent()).toContain('55.00');
+    await dialog.getByLabel(textsEn.mixed_digital_amount).fill('15');
+    await expect.poll(() => dialog.getByLabel(textsEn.mixed_cash_amount).inputValue()).toBe('40');
+    await dialog.getByRole('button', { name: textsEn.confirm_print }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('sale-cart-count').textContent()).toContain('0');
+
+    await page.close();
+    await host.stop();
+    const stored = await withShopFile(data.dir, (database) =>
+      database.executor.query<{ method: string; cash: number; digital: number; lines: number; cakes: number }>(
+        "SELECT payment_method AS method, cash_paid_amount AS cash, digital_paid_amount AS digital, (SELECT COUNT(*) FROM sale_invoice_lines) AS lines, (SELECT quantity FROM products WHERE name = 'Cake') AS cakes FROM sale_invoices",
+      ),
+    );
+    expect(stored).toEqual([{ method: 'mixed', cash: 40, digital: 15, lines: 2, cakes: 0 }]);
+  });
+});

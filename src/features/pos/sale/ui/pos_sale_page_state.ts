@@ -1,0 +1,424 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { tr } from '../../../../core/i18n/index.ts';
+import { PosSaleCatalogQuery } from '../../../../core/catalog/pos_sale_catalog_query.ts';
+import { formatStockQuantityDisplay } from '../../../../core/services/stock/sale_stock_deltas.ts';
+import type { PosOrderType } from '../../../../database/schema/index.ts';
+import type { Product, ProductCategory, ProductMeasurementUnit, ProductRawMaterialLink } from '../../../../database/tables/catalog_tables.ts';
+import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
+import type { SqlExecutor } from '../../../../platform/index.ts';
+import { copyCartEntry, PosSaleCartMath, type ArchivedCart, type PosSaleCartEntry, type PosSaleCheckoutLine } from '../../cart/index.ts';
+import type { PosSaleArchiveController } from '../controllers/pos_sale_archive_controller.ts';
+import { products as productsTable } from '../../../../database/tables/catalog_tables.ts';
+import type { PosCheckoutDialogParams, PosCheckoutOutcome } from '../../checkout_confirmation/index.ts';
+
+/** The products controller as the sale page reads it. */
+export interface SaleCatalogSource {
+  readonly categories: readonly ProductCategory[];
+  readonly products: readonly Product[];
+  readonly productRowsRevision: number;
+  productById(id: number): Product | undefined;
+  measurementUnitById(id: number | null | undefined): ProductMeasurementUnit | null;
+  rawMaterialsForProduct(productId: number): readonly ProductRawMaterialLink[];
+  reloadProductRowsOnly(): Promise<void>;
+}
+
+/** What the page hands the checkout dialog; the dialog adds the business mode. */
+export type PosCheckoutRequest = Omit<PosCheckoutDialogParams, 'isWarehouseOrPharmacy'>;
+
+/** The customer display as the sale page drives it; absent when no display output is on. */
+export interface SaleCustomerDisplay {
+  pushCart(lines: readonly PosSaleCartEntry[], productsById: ReadonlyMap<number, Product>, subtotal: number, itemCount: number): void;
+  pushIdle(): Promise<void>;
+  pushFinalInvoice(outcome: PosCheckoutOutcome, lines: readonly PosSaleCheckoutLine[], productNames: ReadonlyMap<number, string>): void;
+}
+
+export interface PosSalePageDeps {
+  readonly executor: () => SqlExecutor;
+  readonly catalog: () => SaleCatalogSource;
+  readonly openSession: () => WorkSession | null;
+  readonly userId: () => number | null;
+  readonly canCreateReturns: () => boolean;
+  /** The message dialog in its error style. */
+  readonly refuse: (title: string, subMessage: string) => void;
+  readonly openCheckout: (request: PosCheckoutRequest) => Promise<PosCheckoutOutcome | undefined>;
+  readonly recordSaleCompleted: () => Promise<void>;
+  readonly refreshSession: () => Promise<void>;
+  /** Null when the display is not registered or has no customer output. */
+  readonly customerDisplay: () => SaleCustomerDisplay | null;
+  /** The held carts for the whole run. */
+  readonly archive: () => PosSaleArchiveController;
+  /** The held-cart picker: the chosen cart, or null. */
+  readonly pickArchivedCart: (carts: readonly ArchivedCart[], productsById: ReadonlyMap<number, Product>) => Promise<ArchivedCart | null>;
+  readonly now: () => Date;
+  /** The stock settings; on until they are read. */
+  readonly trackInventory?: boolean;
+  readonly trackComponents?: boolean;
+}
+
+const bomTolerance = 1e-9;
+
+/** The sale screen's state: catalog pages, the cart and the checkout flags. */
+export class PosSalePageState {
+  readonly deps: PosSalePageDeps;
+  catalogProducts: readonly Product[] = [];
+  hasMore = false;
+  loadingPage = false;
+  selectedCategoryId: number | null = null;
+  searchText = '';
+  cartEntries: readonly PosSaleCartEntry[] = [];
+  nextLineId = 1;
+  cartProductCache = new Map<number, Product>();
+  isReturn = false;
+  orderType: PosOrderType = 'local';
+  tableRef = '';
+  checkoutRunning = false;
+  private _catalogGeneration = 0;
+  mounted = true;
+
+  constructor(deps: PosSalePageDeps) {
+    this.deps = deps;
+    makeObservable<PosSalePageState, '_applyCart'>(this, {
+      catalogProducts: observableRef,
+      hasMore: observable,
+      loadingPage: observable,
+      selectedCategoryId: observable,
+      searchText: observable,
+      cartEntries: observableRef,
+      cartProductCache: observableRef,
+      nextLineId: observable,
+      isReturn: observable,
+      orderType: observable,
+      tableRef: observable,
+      checkoutRunning: observable,
+      saleProductsById: computed,
+      displayLines: computed,
+      subtotal: computed,
+      itemCount: computed,
+      saleCategories: computed,
+      _applyCart: action,
+      setTableRef: action,
+      setOrderType: action,
+      setReturn: action,
+    });
+  }
+
+  get trackInventory(): boolean {
+    return this.deps.trackInventory ?? true;
+  }
+
+  get trackComponents(): boolean {
+    return this.deps.trackComponents ?? true;
+  }
+
+  get trackStock(): boolean {
+    return this.trackInventory || this.trackComponents;
+  }
+
+  /** The categories a cashier may browse: neither add-ons nor raw materials, in their order. */
+  get saleCategories(): readonly ProductCategory[] {
+    return [...this.deps.catalog().categories].filter((c) => !c.isAddonCategory && !c.isRawMaterialCategory).sort((a, b) => a.sortOrder - b.sortOrder || a.id - b.id);
+  }
+
+  /** Controller rows first, then the loaded pages, then the cart cache: the first row for an id wins. */
+  get saleProductsById(): ReadonlyMap<number, Product> {
+    const merged = new Map<number, Product>();
+    for (const rows of [this.deps.catalog().products, this.catalogProducts, [...this.cartProductCache.values()]]) {
+      for (const row of rows) if (!merged.has(row.id)) merged.set(row.id, row);
+    }
+    return merged;
+  }
+
+  get saleProductsMerged(): Product[] {
+    return [...this.saleProductsById.values()];
+  }
+
+  get displayLines(): PosSaleCartEntry[] {
+    return PosSaleCartMath.orderedForDisplay(this.cartEntries.filter((line) => line.quantity > 0));
+  }
+
+  get subtotal(): number {
+    return PosSaleCartMath.subtotalFromEntries(this.cartEntries, this.saleProductsMerged);
+  }
+
+  get itemCount(): number {
+    return PosSaleCartMath.rootLineCount(this.cartEntries);
+  }
+
+  // Catalog pages: the newest load wins, older ones drop their rows.
+  async reloadSaleCatalog(): Promise<void> {
+    await this._loadPage(true);
+  }
+
+  async loadNextPage(): Promise<void> {
+    if (!this.hasMore || this.loadingPage) return;
+    await this._loadPage(false);
+  }
+
+  private async _loadPage(reset: boolean): Promise<void> {
+    const generation = ++this._catalogGeneration;
+    runInAction(() => (this.loadingPage = true));
+    try {
+      const offset = reset ? 0 : this.catalogProducts.length;
+      const page = await PosSaleCatalogQuery.fetchPage(this.deps.executor(), this.selectedCategoryId, offset, this.searchText);
+      if (generation !== this._catalogGeneration || !this.mounted) return;
+      runInAction(() => {
+        this.catalogProducts = reset ? page.products : [...this.catalogProducts, ...page.products];
+        this.hasMore = page.hasMore;
+      });
+    } finally {
+      if (generation === this._catalogGeneration) runInAction(() => (this.loadingPage = false));
+    }
+  }
+
+  selectCategory(categoryId: number | null): Promise<void> {
+    runInAction(() => (this.selectedCategoryId = categoryId));
+    return this.reloadSaleCatalog();
+  }
+
+  setSearchText(text: string): Promise<void> {
+    runInAction(() => (this.searchText = text));
+    return this.reloadSaleCatalog();
+  }
+
+  setTableRef(text: string): void {
+    this.tableRef = text;
+  }
+
+  setOrderType(orderType: PosOrderType): void {
+    this.orderType = orderType;
+  }
+
+  setReturn(isReturn: boolean): void {
+    this.isReturn = isReturn;
+  }
+
+  // The shelf-quantity rule: stock is checked only where a sale of the product moves its own stock.
+  shouldEnforceShelfQuantityForProduct(product: Product): boolean {
+    if (!this.trackInventory || this.isReturn || product.skipInventoryOnSale === true) return false;
+    const hasBom = this.deps.catalog().rawMaterialsForProduct(product.id).some((link) => link.quantity > bomTolerance);
+    return !(this.trackComponents && hasBom);
+  }
+
+  productForStockCheck(product: Product): Product {
+    return this.deps.catalog().productById(product.id) ?? product;
+  }
+
+  qtyOfProductInCart(productId: number): number {
+    return this.cartEntries.filter((line) => line.productId === productId).reduce((sum, line) => sum + line.quantity, 0);
+  }
+
+  private _stockRefusal(product: Product, stock: number, wanted: number): boolean {
+    if (stock <= 0) {
+      this.deps.refuse(tr('stock_this_product'), product.name);
+      return true;
+    }
+    if (stock < wanted) {
+      this.deps.refuse(tr('msg_ca219caf', { p0: formatStockQuantityDisplay(stock) }), tr('ui_97830d2a'));
+      return true;
+    }
+    return false;
+  }
+
+  /** True when the product went into the cart. */
+  // A promise: the quantity dialog for divisible units will be awaited here.
+  quickAddFromCatalog(product: Product, options: { readonly overrideQty?: number | null } = {}): Promise<boolean> {
+    return Promise.resolve(this._quickAdd(product, options.overrideQty ?? null));
+  }
+
+  private _quickAdd(product: Product, overrideQty: number | null): boolean {
+    const categories = new Map(this.deps.catalog().categories.map((category) => [category.id, category]));
+    if (PosSaleCartMath.productIsInAddonCategory(product, categories)) {
+      this.deps.refuse(tr('from_after_product'), tr('on_product_in'));
+      return false;
+    }
+    if (product.categoryId !== null && categories.get(product.categoryId)?.isRawMaterialCategory === true) {
+      this.deps.refuse(tr('this_product'), product.name);
+      return false;
+    }
+    const quantity = overrideQty ?? 1;
+    runInAction(() => (this.cartProductCache = new Map(this.cartProductCache).set(product.id, product)));
+    if (this.shouldEnforceShelfQuantityForProduct(product) && this._stockRefusal(product, this.productForStockCheck(product).quantity, this.qtyOfProductInCart(product.id) + quantity)) return false;
+    const entries = [...this.cartEntries];
+    const parents = new Set(entries.map((line) => line.parentLineId));
+    let merged = false;
+    for (let index = entries.length - 1; index >= 0; index -= 1) {
+      const line = entries[index]!;
+      if (line.parentLineId === null && line.productId === product.id && !parents.has(line.lineId)) {
+        entries[index] = { ...line, quantity: line.quantity + quantity };
+        merged = true;
+        break;
+      }
+    }
+    if (merged) this._applyCart(entries, this.nextLineId);
+    else this._applyCart([...entries, { lineId: this.nextLineId, productId: product.id, quantity, parentLineId: null }], this.nextLineId + 1);
+    this._syncCustomerDisplayCart();
+    return true;
+  }
+
+  onCartLineDelta(lineId: number, delta: number): void {
+    const line = this.cartEntries.find((entry) => entry.lineId === lineId);
+    if (line === undefined) return;
+    const product = this.saleProductsById.get(line.productId);
+    if (product === undefined) return;
+    const quantity = line.quantity + delta;
+    if (delta < 0) {
+      if (quantity <= 0) {
+        this.removeLineCascade(line.parentLineId === null ? lineId : null, lineId);
+        return;
+      }
+    } else if (!this.isReturn && this.shouldEnforceShelfQuantityForProduct(product)) {
+      if (this._stockRefusal(product, product.quantity, this.qtyOfProductInCart(product.id) - line.quantity + quantity)) return;
+    }
+    this._applyCart(
+      this.cartEntries.map((entry) => (entry === line ? { ...entry, quantity } : entry)),
+      this.nextLineId,
+    );
+    this._syncCustomerDisplayCart();
+  }
+
+  /** A root takes its add-ons with it; an add-on goes alone. */
+  removeLineCascade(rootLineId: number | null, lineId: number = rootLineId ?? -1): void {
+    this._applyCart(
+      this.cartEntries.filter((entry) => entry.lineId !== lineId && (rootLineId === null || entry.parentLineId !== rootLineId)),
+      this.nextLineId,
+    );
+    this._syncCustomerDisplayCart();
+  }
+
+  clearCart(): void {
+    if (this.cartEntries.length === 0) {
+      this.deps.refuse(tr('ui_b2bb37bc'), tr('alert'));
+      return;
+    }
+    runInAction(() => {
+      this._resetCart();
+      this.tableRef = '';
+      this.orderType = 'local';
+      this.isReturn = false;
+    });
+    void this._syncCustomerDisplayIdle();
+  }
+
+  private _applyCart(entries: readonly PosSaleCartEntry[], nextLineId: number): void {
+    this.cartEntries = entries;
+    this.nextLineId = nextLineId;
+  }
+
+  private _resetCart(): void {
+    this.cartEntries = [];
+    this.cartProductCache = new Map();
+    this.nextLineId = 1;
+  }
+
+  private _syncCustomerDisplayCart(): void {
+    const display = this.deps.customerDisplay();
+    if (display === null) return;
+    const byId = this.saleProductsById;
+    const lines = this.displayLines.filter((line) => byId.has(line.productId));
+    if (lines.length > 0 && this.itemCount > 0) display.pushCart(lines, byId, this.subtotal, this.itemCount);
+    else void this._syncCustomerDisplayIdle();
+  }
+
+  private async _syncCustomerDisplayIdle(): Promise<void> {
+    await this.deps.customerDisplay()?.pushIdle();
+  }
+
+  /** Parks the cart aside; return mode stays as it is. */
+  archiveCurrentCart(): void {
+    if (PosSaleCartMath.checkoutLinesFromEntries(this.cartEntries, this.saleProductsMerged).length === 0) {
+      this.deps.refuse(tr('msg_b776bba0'), tr('alert'));
+      return;
+    }
+    const table = this.tableRef.trim();
+    const held: ArchivedCart = { entries: this.cartEntries.map(copyCartEntry), orderType: this.orderType, tableRef: table === '' ? null : table, createdAt: this.deps.now() };
+    runInAction(() => {
+      this.deps.archive().add(held);
+      this._resetCart();
+      this.tableRef = '';
+      this.orderType = 'local';
+    });
+    void this._syncCustomerDisplayIdle();
+  }
+
+  async restoreArchivedCart(): Promise<void> {
+    const carts = this.deps.archive().archivedCarts;
+    if (carts.length === 0) {
+      this.deps.refuse(tr('msg_079c34f4'), tr('alert'));
+      return;
+    }
+    const chosen = await this.deps.pickArchivedCart(carts, this.saleProductsById);
+    if (this.mounted && chosen !== null) await this.applyRestoredArchive(chosen);
+  }
+
+  /** The restored cart replaces the current one; new lines never reuse a restored line id. */
+  async applyRestoredArchive(held: ArchivedCart): Promise<void> {
+    runInAction(() => {
+      const entries = held.entries.map(copyCartEntry);
+      this._applyCart(entries, entries.reduce((max, line) => Math.max(max, line.lineId), 0) + 1);
+      this.orderType = held.orderType;
+      this.tableRef = held.tableRef ?? '';
+      this.deps.archive().remove(held);
+    });
+    const known = this.saleProductsById;
+    const missing = [...new Set(held.entries.map((line) => line.productId))].filter((id) => !known.has(id));
+    if (missing.length > 0) {
+      const rows = (await this.deps.executor().query(`SELECT * FROM products WHERE id IN (${missing.map(() => '?').join(',')})`, missing)).map(productsTable.rowReader);
+      if (!this.mounted) return;
+      runInAction(() => {
+        const cache = new Map(this.cartProductCache);
+        for (const row of rows) cache.set(row.id, row);
+        this.cartProductCache = cache;
+      });
+    }
+    this._syncCustomerDisplayCart();
+  }
+
+  /** Opens the checkout dialog for the cart; the after-sale steps run only on a saved sale. */
+  async checkout(): Promise<void> {
+    if (this.checkoutRunning) return;
+    const userId = this.deps.userId();
+    if (this.isReturn && !this.deps.canCreateReturns()) {
+      this.deps.refuse(tr('no_created_invoice'), tr('msg_c81894bb'));
+      return;
+    }
+    const session = this.deps.openSession();
+    if (session === null) {
+      this.deps.refuse(tr('day_from_today'), tr('no_session_2'));
+      return;
+    }
+    if (userId === null) return;
+    const products = this.saleProductsMerged;
+    const lines = PosSaleCartMath.checkoutLinesFromEntries(this.cartEntries, products);
+    if (lines.length === 0) {
+      this.deps.refuse(tr('products_17'), tr('alert'));
+      return;
+    }
+    const productNames = PosSaleCartMath.productNameMap(products);
+    runInAction(() => (this.checkoutRunning = true));
+    try {
+      const outcome = await this.deps.openCheckout({
+        orderType: this.orderType,
+        tableRef: this.tableRef.trim() === '' ? null : this.tableRef.trim(),
+        isReturn: this.isReturn,
+        subtotal: PosSaleCartMath.subtotalFromCheckoutLines(lines),
+        lines,
+        trackStock: this.trackStock,
+        productNames,
+        sessionId: session.id,
+        userId,
+      });
+      if (!this.mounted || outcome === undefined) return;
+      this.deps.customerDisplay()?.pushFinalInvoice(outcome, lines, productNames);
+      runInAction(() => {
+        this._resetCart();
+        this.isReturn = false;
+      });
+      await this.deps.catalog().reloadProductRowsOnly();
+      await this.reloadSaleCatalog();
+      await this.deps.recordSaleCompleted();
+      await this.deps.refreshSession();
+    } finally {
+      runInAction(() => (this.checkoutRunning = false));
+    }
+  }
+}

@@ -1,0 +1,111 @@
+import { observer } from 'mobx-react-lite';
+import { useMemo, useRef, useEffect, type ReactNode } from 'react';
+import { logError } from '../../../../core/error/error_logger.ts';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/index.ts';
+import { UserRole } from '../../../../core/labels/index.ts';
+import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
+import { PosAutoSyncPolicy } from '../../../../core/sync/orchestration/pos_auto_sync_policy.ts';
+import { currentDatabase } from '../../../../database/current_database.ts';
+import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { posSavedInvoicePrinter, showPosCheckoutModal } from '../../checkout_confirmation/index.ts';
+import { finalInvoiceFromInvoice, loadFeaturedProducts, PosCustomerDisplayCart, PosCustomerDisplayController, PosCustomerDisplayLine, PosCustomerDisplayMapper } from '../../customer_display/index.ts';
+import { isWarehouseLike, PosBusinessModeStore } from '../../business_mode/index.ts';
+import { ProductsController } from '../../products/index.ts';
+import { PosSessionController, runPosStartSessionFlow, shellSessionFlowDeps } from '../../session/index.ts';
+import { HomePageIndex } from '../../../shared/home/index.ts';
+import { UserController } from '../../user/index.ts';
+import { PosSaleArchiveController } from '../controllers/pos_sale_archive_controller.ts';
+import { showPosArchivedCartsPicker } from '../widgets/pos_archived_carts_picker.tsx';
+import { PosSalePage } from './pos_sale_page.tsx';
+import type { PosSalePageDeps, SaleCustomerDisplay } from './pos_sale_page_state.ts';
+
+const saleFilePath = 'featurs/pos/checkout_confirmation/ui/pos_checkout_dialog';
+
+function refuse(title: string, subMessage: string): void {
+  showCustomSnackBar(title, { subMessage, isError: true });
+}
+
+/** The display only when it is registered and has an output the customer sees. */
+function customerDisplay(): SaleCustomerDisplay | null {
+  if (!Get.isRegistered(PosCustomerDisplayController)) return null;
+  const display = Get.find(PosCustomerDisplayController);
+  if (!display.hasCustomerOutputs) return null;
+  return {
+    pushCart: (lines, productsById, subtotal, itemCount) =>
+      display.pushCart(
+        new PosCustomerDisplayCart(
+          lines.map((line) => {
+            const product = productsById.get(line.productId)!;
+            return new PosCustomerDisplayLine(product.name, line.quantity, product.price, line.quantity * product.price, line.parentLineId !== null);
+          }),
+          subtotal,
+          itemCount,
+        ),
+      ),
+    pushIdle: async () => display.pushIdle(await loadFeaturedProducts(currentDatabase().executor, display.settings.featuredProductIds)),
+    pushFinalInvoice: (outcome, lines, productNames) => display.pushFinalInvoice(finalInvoiceFromInvoice(outcome.invoice, PosCustomerDisplayMapper.linesFromCheckout(lines, productNames))),
+  };
+}
+
+function counterSaleDeps(): PosSalePageDeps {
+  const users = UserController.to;
+  return {
+    executor: () => currentDatabase().executor,
+    catalog: () => ProductsController.to,
+    openSession: () => PosSessionController.to.currentSession,
+    userId: () => users.currentUser?.id ?? null,
+    canCreateReturns: () => (users.currentUser?.role ?? UserRole.employee) > UserRole.employee || users.effectivePermissions.canCreateReturnInvoices,
+    refuse,
+    openCheckout: async (request) => {
+      const printer = posSavedInvoicePrinter();
+      const mode = (await PosBusinessModeStore.to.load()) ?? 'restaurant';
+      return showPosCheckoutModal(
+        { ...request, isWarehouseOrPharmacy: isWarehouseLike(mode) },
+        {
+          createSaleInvoice: (input) => Get.find(PosService).createSaleInvoice(input),
+          printSavedInvoice: (invoice, names) => printer.printSavedSaleInvoiceDetailed(invoice, names),
+          showPrintRetry: (invoice, result) => printer.showSavedInvoicePrintRetryDialog(invoice, result),
+          refuse,
+          logError: (error, code) => void logError(error, code, { stackTrace: error instanceof Error ? (error.stack ?? null) : null, filePath: saleFilePath }),
+        },
+      );
+    },
+    recordSaleCompleted: () => PosAutoSyncPolicy.to.recordSaleCompleted(),
+    refreshSession: () => PosSessionController.to.refreshSession(),
+    customerDisplay,
+    archive: () => PosSaleArchiveController.to,
+    pickArchivedCart: showPosArchivedCartsPicker,
+    now: () => new Date(),
+  };
+}
+
+/** Home page 0 on the running counter. */
+export const SaleHomePage = observer(function SaleHomePage() {
+  const deps = useMemo(counterSaleDeps, []);
+  const sessions = PosSessionController.to;
+  const users = UserController.to;
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    void sessions.refreshSession({ silent: true });
+    return () => {
+      mounted.current = false;
+    };
+  }, [sessions]);
+  const user = users.currentUser;
+  const canOpenWorkDay = user !== null && (user.role > UserRole.employee || users.effectivePermissions.canOpenWorkDay);
+  const openSession = async () => {
+    if (user === null) return;
+    try {
+      await runPosStartSessionFlow(shellSessionFlowDeps(() => currentDatabase().executor), { mounted: () => mounted.current }, user.id);
+    } catch (error) {
+      refuse(error instanceof Error ? error.message : String(error), tr('error'));
+    }
+  };
+  return <PosSalePage deps={deps} canOpenWorkDay={canOpenWorkDay} hasOpenSession={sessions.currentSession !== null} onOpenSession={() => void openSession()} />;
+});
+
+export function buildSaleHomePage(index: number): ReactNode {
+  return index === HomePageIndex.sale ? <SaleHomePage /> : undefined;
+}

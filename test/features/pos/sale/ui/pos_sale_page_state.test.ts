@@ -1,0 +1,250 @@
+import { tr } from '../../../../../src/core/i18n/index.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { productCategories, products, type Product, type ProductCategory, type ProductRawMaterialLink } from '../../../../../src/database/tables/catalog_tables.ts';
+import type { WorkSession } from '../../../../../src/database/tables/users_sessions_waiters_tables.ts';
+import { PosSaleArchiveController, PosSalePageState, type PosCheckoutRequest, type PosSalePageDeps, type SaleCatalogSource } from '../../../../../src/features/pos/sale/index.ts';
+import type { ArchivedCart } from '../../../../../src/features/pos/cart/index.ts';
+import type { PosCheckoutOutcome } from '../../../../../src/features/pos/checkout_confirmation/index.ts';
+import { makeSaleFixture, type SaleFixture } from '../../../../core/services/sale_fixture.ts';
+
+/** The catalog as the products controller would hold it, read from the real file. */
+class FileCatalog implements SaleCatalogSource {
+  categories: readonly ProductCategory[] = [];
+  products: readonly Product[] = [];
+  links: readonly ProductRawMaterialLink[] = [];
+  productRowsRevision = 0;
+  private readonly fixture: SaleFixture;
+  constructor(fixture: SaleFixture) {
+    this.fixture = fixture;
+  }
+  async reloadProductRowsOnly(): Promise<void> {
+    const executor = this.fixture.database.executor;
+    this.products = (await executor.query('SELECT * FROM products')).map(products.rowReader);
+    this.categories = (await executor.query('SELECT * FROM product_categories')).map(productCategories.rowReader);
+    this.links = (await executor.query('SELECT * FROM product_raw_material_links')) as unknown as ProductRawMaterialLink[];
+    this.productRowsRevision += 1;
+  }
+  productById(id: number): Product | undefined {
+    return this.products.find((row) => row.id === id);
+  }
+  measurementUnitById(): null {
+    return null;
+  }
+  rawMaterialsForProduct(productId: number): readonly ProductRawMaterialLink[] {
+    return this.links.filter((link) => Number((link as unknown as { product_id: number }).product_id) === productId).map((link) => ({ ...link, quantity: Number((link as unknown as { quantity: number }).quantity) }));
+  }
+}
+
+describe('the sale page state over the real database', () => {
+  let fixture: SaleFixture;
+  let catalog: FileCatalog;
+  let session: WorkSession | null;
+  let refusals: string[];
+  let requests: PosCheckoutRequest[];
+  let answer: (request: PosCheckoutRequest) => Promise<PosCheckoutOutcome | undefined>;
+  let after: string[];
+  let archive: PosSaleArchiveController;
+  let pick: (carts: readonly ArchivedCart[]) => ArchivedCart | null;
+
+  beforeEach(async () => {
+    fixture = await makeSaleFixture();
+    catalog = new FileCatalog(fixture);
+    session = null;
+    refusals = [];
+    requests = [];
+    after = [];
+    answer = () => Promise.resolve(undefined);
+    archive = new PosSaleArchiveController();
+    pick = (carts) => carts[0] ?? null;
+  });
+  afterEach(() => fixture.cleanup());
+
+  function page(overrides: Partial<PosSalePageDeps> = {}): PosSalePageState {
+    return new PosSalePageState({
+      executor: () => fixture.database.executor,
+      catalog: () => catalog,
+      openSession: () => session,
+      userId: () => fixture.userId,
+      canCreateReturns: () => false,
+      refuse: (title) => refusals.push(title),
+      openCheckout: (request) => {
+        requests.push(request);
+        return answer(request);
+      },
+      recordSaleCompleted: () => {
+        after.push('recorded');
+        return Promise.resolve();
+      },
+      refreshSession: () => {
+        after.push('session');
+        return Promise.resolve();
+      },
+      customerDisplay: () => null,
+      archive: () => archive,
+      pickArchivedCart: (carts) => Promise.resolve(pick(carts)),
+      now: () => new Date(2026, 4, 2, 9, 30),
+      ...overrides,
+    });
+  }
+
+  const row = (id: number) => catalog.productById(id)!;
+
+  it('pages the catalog by 30 and reads the next page on request', async () => {
+    for (let index = 0; index < 65; index += 1) await fixture.product(`P${String(index).padStart(2, '0')}`, 5);
+    await catalog.reloadProductRowsOnly();
+    const state = page();
+    await state.reloadSaleCatalog();
+    expect([state.catalogProducts.length, state.hasMore]).toEqual([30, true]);
+    await state.loadNextPage();
+    await state.loadNextPage();
+    expect([state.catalogProducts.length, state.hasMore]).toEqual([65, false]);
+    expect(new Set(state.catalogProducts.map((p) => p.id)).size).toBe(65);
+  });
+
+  it('a search matching 40,000 products shows every one of them', async () => {
+    await fixture.database.executor.execute(
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 40000) INSERT INTO products (name, price, quantity) SELECT 'Cola ' || i, 1, 1 FROM n",
+    );
+    await fixture.product('Tea', 1);
+    const state = page();
+    await state.setSearchText('cola');
+    expect(state.catalogProducts).toHaveLength(40_000);
+    expect(state.hasMore).toBe(false);
+  });
+
+  it('the newest of two overlapping catalog loads wins', async () => {
+    await fixture.product('Tea', 1);
+    await fixture.product('Cake', 1);
+    const state = page();
+    const stale = state.setSearchText('tea');
+    const fresh = state.setSearchText('cake');
+    await Promise.all([stale, fresh]);
+    expect(state.catalogProducts.map((p) => p.name)).toEqual(['Cake']);
+  });
+
+  it.each([
+    ['tracked stock', {}, { skip: null, bom: false }, true],
+    ['inventory tracking off', { trackInventory: false }, { skip: null, bom: false }, false],
+    ['a product that skips inventory', {}, { skip: true, bom: false }, false],
+    ['a product made of raw materials, components tracked', {}, { skip: null, bom: true }, false],
+    ['a product made of raw materials, components not tracked', { trackComponents: false }, { skip: null, bom: true }, true],
+  ] as const)('the shelf check with %s: %s', async (_label, settings, shape, enforced) => {
+    const id = await fixture.product('Burger', 3);
+    await fixture.database.executor.execute('UPDATE products SET skip_inventory_on_sale = ? WHERE id = ?', [shape.skip === null ? null : 1, id]);
+    if (shape.bom) await fixture.link(id, await fixture.product('Bun', 9, { categoryId: await fixture.rawMaterialCategory() }), 1);
+    await catalog.reloadProductRowsOnly();
+    expect(page(settings).shouldEnforceShelfQuantityForProduct(row(id))).toBe(enforced);
+  });
+
+  it('merges into the newest root line of the product without add-ons, and stops at the shelf', async () => {
+    const tea = await fixture.product('Tea', 3);
+    await catalog.reloadProductRowsOnly();
+    const state = page();
+    expect(await state.quickAddFromCatalog(row(tea))).toBe(true);
+    expect(await state.quickAddFromCatalog(row(tea))).toBe(true);
+    expect(state.cartEntries).toEqual([{ lineId: 1, productId: tea, quantity: 2, parentLineId: null }]);
+    expect(await state.quickAddFromCatalog(row(tea), { overrideQty: 2 })).toBe(false);
+    expect(refusals).toEqual([tr('msg_ca219caf', { p0: '3' })]);
+    state.onCartLineDelta(1, 1);
+    state.onCartLineDelta(1, 1);
+    expect(state.cartEntries[0]!.quantity).toBe(3);
+    expect(refusals).toHaveLength(2);
+    state.onCartLineDelta(1, -3);
+    expect(state.cartEntries).toEqual([]);
+  });
+
+  it('refuses add-on and raw-material products from the catalog', async () => {
+    const addons = await fixture.insert(productCategories, productCategories.insert({ name: 'Extras', isAddonCategory: true }));
+    const cheese = await fixture.product('Cheese', 5, { categoryId: addons });
+    const flour = await fixture.product('Flour', 5, { categoryId: await fixture.rawMaterialCategory() });
+    await catalog.reloadProductRowsOnly();
+    const state = page();
+    expect([await state.quickAddFromCatalog(row(cheese)), await state.quickAddFromCatalog(row(flour))]).toEqual([false, false]);
+    expect(refusals).toEqual([tr('from_after_product'), tr('this_product')]);
+    expect(state.cartEntries).toEqual([]);
+  });
+
+  it('checks the session before the cart, runs the after-sale steps only on a saved sale, and ignores a second checkout meanwhile', async () => {
+    const tea = await fixture.product('Tea', 5, { price: 4 });
+    await catalog.reloadProductRowsOnly();
+    const state = page();
+    await state.checkout();
+    expect(refusals).toEqual([tr('day_from_today')]);
+    session = await fixture.service.startSession(fixture.userId);
+    await state.checkout();
+    expect(refusals).toEqual([tr('day_from_today'), tr('products_17')]);
+
+    await state.quickAddFromCatalog(row(tea));
+    await state.quickAddFromCatalog(row(tea));
+    state.setTableRef(' T4 ');
+    await state.checkout();
+    expect(state.cartEntries).toHaveLength(1);
+    expect(after).toEqual([]);
+
+    let release: (outcome: PosCheckoutOutcome) => void = () => undefined;
+    answer = async (request) => {
+      const invoice = await fixture.service.createSaleInvoice(fixture.sale(request.sessionId, request.lines, { tableRef: request.tableRef }));
+      return new Promise((resolve) => (release = () => resolve({ invoice })));
+    };
+    const running = state.checkout();
+    await state.checkout();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    release({} as PosCheckoutOutcome);
+    await running;
+    expect(requests.map((r) => [r.subtotal, r.tableRef, r.lines.length])).toEqual([
+      [8, 'T4', 1],
+      [8, 'T4', 1],
+    ]);
+    expect([await fixture.count('sale_invoices'), await fixture.stock(tea)]).toEqual([1, 3]);
+    expect([state.cartEntries.length, state.nextLineId, state.tableRef, state.checkoutRunning]).toEqual([0, 1, ' T4 ', false]);
+    expect(after).toEqual(['recorded', 'session']);
+    expect(row(tea).quantity).toBe(3);
+  });
+
+  it('clearing an empty cart says so; clearing a full one resets order type, table and return mode', async () => {
+    const tea = await fixture.product('Tea', 5);
+    await catalog.reloadProductRowsOnly();
+    const state = page();
+    state.clearCart();
+    expect(refusals).toEqual([tr('ui_b2bb37bc')]);
+    await state.quickAddFromCatalog(row(tea));
+    state.setOrderType('delivery');
+    state.setTableRef('9');
+    state.clearCart();
+    expect([state.cartEntries.length, state.orderType, state.tableRef, state.isReturn, state.nextLineId]).toEqual([0, 'local', '', false, 1]);
+  });
+
+  it('parks a cart, serves another, and restores the first with its lines, order type and table', async () => {
+    const tea = await fixture.product('Tea', 9);
+    const cake = await fixture.product('Cake', 9);
+    await catalog.reloadProductRowsOnly();
+    const state = page();
+    state.archiveCurrentCart();
+    expect(refusals).toEqual([tr('msg_b776bba0')]);
+    await state.quickAddFromCatalog(row(tea));
+    await state.quickAddFromCatalog(row(cake));
+    state.setOrderType('delivery');
+    state.setTableRef(' 7 ');
+    state.setReturn(true);
+    state.archiveCurrentCart();
+    expect([state.cartEntries.length, state.orderType, state.tableRef, state.isReturn, archive.archivedCarts.length]).toEqual([0, 'local', '', true, 1]);
+    expect(archive.archivedCarts[0]!.tableRef).toBe('7');
+    state.setReturn(false);
+    await state.quickAddFromCatalog(row(cake));
+    await state.restoreArchivedCart();
+    expect(state.cartEntries.map((l) => [l.lineId, l.productId])).toEqual([
+      [1, tea],
+      [2, cake],
+    ]);
+    expect([state.nextLineId, state.orderType, state.tableRef, archive.archivedCarts.length]).toEqual([3, 'delivery', '7', 0]);
+    await state.restoreArchivedCart();
+    expect(refusals).toEqual([tr('msg_b776bba0'), tr('msg_079c34f4')]);
+  });
+
+  it('a restored cart knows products that are on no loaded page', async () => {
+    const tea = await fixture.product('Tea', 9, { price: 6 });
+    const state = page();
+    await state.applyRestoredArchive({ entries: [{ lineId: 4, productId: tea, quantity: 2, parentLineId: null }], orderType: 'local', tableRef: null, createdAt: new Date() });
+    expect([state.subtotal, state.nextLineId]).toEqual([12, 5]);
+  });
+});
