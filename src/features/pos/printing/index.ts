@@ -30,3 +30,4 @@ export { BluetoothThermalPermissions, type BluetoothThermalPermissionResult } fr
 export { ThermalPrintEscPosParams } from './services/thermal_print_esc_pos_params.ts';
 export { settingsPrinterServices } from './services/settings_printer_services.ts';
 export { a4ReportDocument, amountText, divider, reportDateTime, rollReportDocument, style } from './pdf/designs/shared/report_blocks.ts';
+export { exportInsuranceMonthlyServerReportA4, InsuranceMonthlyReportPdf, printInsuranceMonthlyReportA4, printInsuranceMonthlyServerReport, type InsuranceMonthlyLocalInput, type InsuranceMonthlyServerInput, type InsuranceServerPdfCustomer, type InsuranceServerPdfProductRow } from './pdf/designs/shared/insurance_monthly_report_pdf.ts';

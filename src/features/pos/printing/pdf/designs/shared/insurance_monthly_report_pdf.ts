@@ -1,0 +1,244 @@
+import Decimal from 'decimal.js';
+import { renderDocumentPdf } from '../../../../../../core/documents/document_layout.ts';
+import type { Block, DocumentSpec, HAlign, TableRow, TextStyle } from '../../../../../../core/documents/document_model.ts';
+import { insetsAll, insetsSymmetric } from '../../../../../../core/documents/document_model.ts';
+import { Get } from '../../../../../../core/get.ts';
+import { AppPdfLocale } from '../../../../../../core/i18n/app_pdf_locale.ts';
+import { AppCurrencyTr, appCurrencyParams, tr, type TextKey } from '../../../../../../core/i18n/index.ts';
+import { FormatNumber, tryParseDecimalLoose, tryParseMoneyInputToDecimal } from '../../../../../../core/money/index.ts';
+import { codeUnitOrder } from '../../../../../../core/services/treasury/payment_bucket_reconciliations.ts';
+import type { SaleInvoice, SaleInvoiceLine } from '../../../../../../database/tables/sale_invoice_tables.ts';
+import type { Documents } from '../../../../../../platform/index.ts';
+import { PosPrintSerialGate } from '../../../services/pos_print_serial_gate.ts';
+import { PosSystemPrintDialogToken, type PosSystemPrintDialog } from '../../../services/pos_system_print_dialog.ts';
+import { a4ReportDocument, style } from './report_blocks.ts';
+
+export type InsuredInvoice = Pick<SaleInvoice, 'id' | 'createdAt' | 'grandTotal' | 'insuranceCoveredAmount' | 'insuranceCustomerPayAmount' | 'insuranceCustomerName' | 'insuranceCardNumber' | 'insuranceMemberId'>;
+export type InsuredLine = Pick<SaleInvoiceLine, 'productId' | 'quantity' | 'lineTotal'>;
+
+export interface InsuranceServerPdfProductRow {
+  readonly name: string;
+  readonly quantity: string;
+  readonly lineTotal: string;
+  readonly covered: string;
+  readonly paid: string;
+}
+
+export interface InsuranceServerPdfCustomer {
+  readonly customerName: string;
+  readonly insuranceCardNumber: string;
+  readonly customerGrandTotal: string;
+  readonly customerCovered: string;
+  readonly customerPaid: string;
+  readonly products: readonly InsuranceServerPdfProductRow[];
+}
+
+export interface InsuranceMonthlyLocalInput {
+  readonly companyName: string;
+  readonly invoices: readonly InsuredInvoice[];
+  readonly linesByInvoiceId: ReadonlyMap<number, readonly InsuredLine[]>;
+  readonly month: number;
+  readonly year: number;
+  readonly coveredTotal: Decimal;
+  readonly settledAmount: Decimal;
+  readonly productNamesById: ReadonlyMap<number, string>;
+  readonly shopName: string;
+}
+
+export interface InsuranceMonthlyServerInput {
+  readonly companyName: string;
+  readonly month: number;
+  readonly year: number;
+  readonly customers: readonly InsuranceServerPdfCustomer[];
+  readonly periodCovered: string;
+  readonly periodPaid: string;
+  readonly shopName: string;
+}
+
+/** Quantity, line total, covered share, customer share. */
+type _AggRow = [Decimal, Decimal, Decimal, Decimal];
+
+interface Section {
+  readonly heading: string;
+  readonly total: Decimal;
+  readonly covered: Decimal;
+  readonly paid: Decimal;
+  readonly products: ReadonlyMap<string, _AggRow>;
+}
+
+const zero = new Decimal(0);
+const bold = (size: number): TextStyle => style(size, { bold: true, color: '#000000' });
+const regular = (size: number): TextStyle => style(size, { color: '#000000' });
+const shown = (value: Decimal) => FormatNumber(value.toNumber());
+const moneyText = (text: string) => tryParseMoneyInputToDecimal(text) ?? zero;
+const periodText = (text: string) => tryParseDecimalLoose(text) ?? zero;
+
+function _text(text: string, textStyle: TextStyle, align?: HAlign): Block {
+  return align === undefined ? { kind: 'text', text, style: textStyle } : { kind: 'text', text, style: textStyle, align };
+}
+
+function _infoRow(label: string, amount: Decimal): Block {
+  return { kind: 'padding', padding: insetsSymmetric(0, 2), child: { kind: 'row', mainAlign: 'spaceBetween', children: [_text(label, bold(10)), _text(shown(amount), regular(10))] } };
+}
+
+function _summaryBox(covered: Decimal, paid: Decimal): Block {
+  const remaining = covered.minus(paid);
+  return {
+    kind: 'box',
+    border: { width: 0.5, color: '#E0E0E0' },
+    padding: insetsAll(8),
+    child: {
+      kind: 'column',
+      children: [_text(tr('msg_567c25c3'), bold(12)), _infoRow(tr('required_from_3'), covered), _infoRow(tr('ui_def5bc08'), paid), _infoRow(tr('remaining_on_2'), remaining.isNegative() ? zero : remaining)],
+    },
+  };
+}
+
+function sectionBlocks(section: Section): Block[] {
+  const cell = (text: string, textStyle: TextStyle, align: HAlign = 'center'): Block => ({ kind: 'padding', padding: insetsAll(3), child: _text(text, textStyle, align) });
+  const header = (key: TextKey) => cell(tr(key), bold(9));
+  const rows: TableRow[] = [
+    { cells: [header('product'), header('quantity'), header('pdf_thermal_total'), header('msg_925194d1'), header('paid_from')] },
+    ...[...section.products]
+      .sort(([a], [b]) => codeUnitOrder(a, b))
+      .map(([label, agg]) => ({ cells: [cell(label, regular(9), 'right'), ...agg.map((value) => cell(shown(value), regular(9)))] })),
+  ];
+  return [
+    { kind: 'box', fill: '#ECEFF1', padding: insetsSymmetric(6, 4), child: _text(section.heading, bold(11)) },
+    { kind: 'table', columnWidths: [1, 1, 1, 1, 1], cellBorder: { width: 1, color: '#BDBDBD' }, headerRows: 1, rows },
+    _infoRow(tr('total_36'), section.total),
+    _infoRow(tr('insurance_12'), section.covered),
+    _infoRow(tr('paid_2'), section.paid),
+    { kind: 'spacer', height: 10 },
+  ];
+}
+
+function monthDocument(companyName: string, month: number, year: number, shopName: string, covered: Decimal, paid: Decimal, sections: readonly Section[]): DocumentSpec {
+  const body: Block[] = [_text(tr('report_insurance'), bold(16), 'center')];
+  if (shopName.trim() !== '') body.push(_text(shopName.trim(), bold(12), 'center'));
+  body.push(
+    _text(AppCurrencyTr.trcParams('msg_80c4ba78', { company_name: companyName, month: String(month), year: String(year) }), regular(11), 'center'),
+    { kind: 'spacer', height: 8 },
+    _summaryBox(covered, paid),
+    { kind: 'spacer', height: 10 },
+    ...sections.flatMap(sectionBlocks),
+  );
+  return a4ReportDocument(tr('report_insurance'), AppPdfLocale.textDirection, body);
+}
+
+function _displayCustomerName(invoice: InsuredInvoice): string {
+  const name = invoice.insuranceCustomerName?.trim() ?? '';
+  return name === '' ? tr('customer_un') : name;
+}
+
+function customerKey(invoice: InsuredInvoice): string {
+  const card = invoice.insuranceCardNumber?.trim() ?? '';
+  if (card !== '') return `C:${card.toLowerCase()}`;
+  if (invoice.insuranceMemberId !== null) return `M:${invoice.insuranceMemberId}`;
+  return `N:${_displayCustomerName(invoice).toLowerCase()}`;
+}
+
+function _latestInvoice(invoices: readonly InsuredInvoice[]): InsuredInvoice {
+  return invoices.reduce((latest, invoice) => {
+    const diff = invoice.createdAt.getTime() - latest.createdAt.getTime();
+    return diff > 0 || (diff === 0 && invoice.id > latest.id) ? invoice : latest;
+  });
+}
+
+// Shares carried to 12 places, cut off rather than rounded.
+const share = (lineTotal: Decimal, part: Decimal, divisor: Decimal) => lineTotal.times(part).div(divisor).toDecimalPlaces(12, Decimal.ROUND_DOWN);
+
+function localSections(input: InsuranceMonthlyLocalInput): Section[] {
+  const groups = new Map<string, InsuredInvoice[]>();
+  for (const invoice of input.invoices) {
+    const key = customerKey(invoice);
+    const group = groups.get(key);
+    if (group === undefined) groups.set(key, [invoice]);
+    else group.push(invoice);
+  }
+  const withLatest = [...groups.values()].map((invoices) => ({ invoices, latest: _latestInvoice(invoices) }));
+  withLatest.sort((a, b) => codeUnitOrder(_displayCustomerName(a.latest).toLowerCase(), _displayCustomerName(b.latest).toLowerCase()));
+  return withLatest.map(({ invoices, latest }) => {
+    const name = _displayCustomerName(latest);
+    const card = latest.insuranceCardNumber?.trim() ?? '';
+    const heading = card === '' ? AppCurrencyTr.trcParams('msg_848fbbac', { customer_name: name }) : AppCurrencyTr.trcParams('insurance_5', { customer_name: name, card_number: card });
+    const products = new Map<string, _AggRow>();
+    for (const invoice of invoices) {
+      const divisor = invoice.grandTotal.isZero() ? new Decimal(1) : invoice.grandTotal;
+      for (const line of input.linesByInvoiceId.get(invoice.id) ?? []) {
+        const label = input.productNamesById.get(line.productId) ?? tr('product_5', appCurrencyParams({ product_id: String(line.productId) }));
+        const [quantity, total, covered, paid] = products.get(label) ?? [zero, zero, zero, zero];
+        products.set(label, [
+          quantity.plus(line.quantity),
+          total.plus(line.lineTotal),
+          covered.plus(share(line.lineTotal, invoice.insuranceCoveredAmount, divisor)),
+          paid.plus(share(line.lineTotal, invoice.insuranceCustomerPayAmount, divisor)),
+        ]);
+      }
+    }
+    const sum = (pick: (invoice: InsuredInvoice) => Decimal) => invoices.reduce((total, invoice) => total.plus(pick(invoice)), zero);
+    return { heading, total: sum((i) => i.grandTotal), covered: sum((i) => i.insuranceCoveredAmount), paid: sum((i) => i.insuranceCustomerPayAmount), products };
+  });
+}
+
+function serverSections(customers: readonly InsuranceServerPdfCustomer[]): Section[] {
+  return customers.map((customer) => {
+    const name = customer.customerName.trim() === '' ? tr('customer_un') : customer.customerName.trim();
+    const card = customer.insuranceCardNumber.trim();
+    const heading = card === '' ? tr('msg_b0b8c363', appCurrencyParams({ display_name: name })) : tr('insurance_6', appCurrencyParams({ display_name: name, card }));
+    // Rows of one name add up, as the local report does, so the table agrees with the customer's totals.
+    const products = new Map<string, _AggRow>();
+    for (const row of customer.products) {
+      const label = row.name.trim() === '' ? tr('msg_77c42d3b') : row.name.trim();
+      const [quantity, total, covered, paid] = products.get(label) ?? [zero, zero, zero, zero];
+      products.set(label, [quantity.plus(moneyText(row.quantity)), total.plus(moneyText(row.lineTotal)), covered.plus(moneyText(row.covered)), paid.plus(moneyText(row.paid))]);
+    }
+    return { heading, total: moneyText(customer.customerGrandTotal), covered: moneyText(customer.customerCovered), paid: moneyText(customer.customerPaid), products };
+  });
+}
+
+function localDocument(input: InsuranceMonthlyLocalInput): DocumentSpec {
+  return monthDocument(input.companyName, input.month, input.year, input.shopName, input.coveredTotal, input.settledAmount, localSections(input));
+}
+
+function serverDocument(input: InsuranceMonthlyServerInput): DocumentSpec {
+  return monthDocument(input.companyName, input.month, input.year, input.shopName, periodText(input.periodCovered), periodText(input.periodPaid), serverSections(input.customers));
+}
+
+function _buildInsuranceMonthlyReportPdfBytes(input: InsuranceMonthlyLocalInput, documents: Documents): Promise<Uint8Array> {
+  return renderDocumentPdf(localDocument(input), documents);
+}
+
+function _buildInsuranceServerMonthlyReportPdfBytes(input: InsuranceMonthlyServerInput, documents: Documents): Promise<Uint8Array> {
+  return renderDocumentPdf(serverDocument(input), documents);
+}
+
+// Through the gate like every other print job, so two dialogs never overlap.
+function printBytes(bytes: Uint8Array, dialog: PosSystemPrintDialog): Promise<void> {
+  return PosPrintSerialGate.run(() => dialog.printPdf(bytes, tr('report_insurance')));
+}
+
+/** The local monthly report of one insurance company, built then handed to the system print dialog; failures reach the caller. */
+export async function printInsuranceMonthlyReportA4(input: InsuranceMonthlyLocalInput, documents: Documents, dialog: PosSystemPrintDialog = Get.find(PosSystemPrintDialogToken)): Promise<void> {
+  await printBytes(await _buildInsuranceMonthlyReportPdfBytes(input, documents), dialog);
+}
+
+/** The monthly report from the server's per-customer summary, built then handed to the system print dialog. */
+export async function exportInsuranceMonthlyServerReportA4(input: InsuranceMonthlyServerInput, documents: Documents, dialog: PosSystemPrintDialog = Get.find(PosSystemPrintDialogToken)): Promise<void> {
+  await printBytes(await _buildInsuranceServerMonthlyReportPdfBytes(input, documents), dialog);
+}
+
+/** Reads the shop name from the counter settings, then prints unless the page went away meanwhile. */
+export async function printInsuranceMonthlyServerReport(
+  input: Omit<InsuranceMonthlyServerInput, 'shopName'>,
+  page: { readonly mounted: boolean },
+  loadShopName: () => Promise<string>,
+  documents: Documents,
+  dialog: PosSystemPrintDialog = Get.find(PosSystemPrintDialogToken),
+): Promise<void> {
+  const shopName = await loadShopName();
+  if (!page.mounted) return;
+  await exportInsuranceMonthlyServerReportA4({ ...input, shopName }, documents, dialog);
+}
+
+export const InsuranceMonthlyReportPdf = { localDocument, serverDocument, _buildInsuranceMonthlyReportPdfBytes, _buildInsuranceServerMonthlyReportPdfBytes } as const;

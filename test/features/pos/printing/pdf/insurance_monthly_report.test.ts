@@ -1,0 +1,162 @@
+import Decimal from 'decimal.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { layoutDocument } from '../../../../../src/core/documents/document_layout.ts';
+import type { DocumentSpec } from '../../../../../src/core/documents/document_model.ts';
+import { Get } from '../../../../../src/core/get.ts';
+import { LocaleController, textsEn } from '../../../../../src/core/i18n/index.ts';
+import { readSessionInvoices } from '../../../../../src/core/services/work_sessions/session_rows.ts';
+import type { SaleInvoice } from '../../../../../src/database/tables/sale_invoice_tables.ts';
+import {
+  exportInsuranceMonthlyServerReportA4,
+  InsuranceMonthlyReportPdf,
+  printInsuranceMonthlyServerReport,
+  type InsuranceMonthlyLocalInput,
+  type InsuranceServerPdfCustomer,
+  type InsuredLine,
+} from '../../../../../src/features/pos/printing/pdf/designs/shared/insurance_monthly_report_pdf.ts';
+import { NodeDocuments } from '../../../../../src/platform/node/node_documents.ts';
+import { pdfPagesText } from '../../../../support/pdf_text.ts';
+import { makeSessionFixture, type SessionFixture } from '../../../../core/services/session_fixture.ts';
+
+const documents = new NodeDocuments();
+let fixture: SessionFixture;
+let invoices: SaleInvoice[];
+const at = (day: number, minute = 0) => new Date(2026, 2, day, 10, minute);
+
+async function texts(doc: DocumentSpec): Promise<string[]> {
+  const pages = await layoutDocument(doc, documents);
+  return pages.flatMap((page) => page.ops.flatMap((op) => (op.kind === 'text' ? [op.text] : [])));
+}
+
+const line = (productId: number, quantity: string, lineTotal: string): InsuredLine => ({ productId, quantity: new Decimal(quantity), lineTotal: new Decimal(lineTotal) });
+
+interface Seed {
+  readonly number: number;
+  readonly total: string;
+  readonly covered: string;
+  readonly pay: string;
+  readonly card: string | null;
+  readonly name: string | null;
+  readonly createdAt: Date;
+}
+
+// Card numbers that differ in case and blanks; 3 and 4 at the same moment, 4 (higher id) newer; names only; a zero total.
+const seeds: readonly Seed[] = [
+  { number: 1, total: '100', covered: '80', pay: '20', card: 'AB-1', name: 'Sara', createdAt: at(2) },
+  { number: 2, total: '50', covered: '40', pay: '10', card: ' ab-1 ', name: 'Sara Ali', createdAt: at(5) },
+  { number: 3, total: '0', covered: '6', pay: '3', card: null, name: 'omar', createdAt: at(4) },
+  { number: 4, total: '30', covered: '30', pay: '0', card: null, name: 'Omar ', createdAt: at(4) },
+  { number: 5, total: '10', covered: '5', pay: '5', card: null, name: null, createdAt: at(6) },
+  { number: 6, total: '12', covered: '6', pay: '6', card: null, name: '  ', createdAt: at(7) },
+];
+
+beforeAll(async () => {
+  Get.put(new LocaleController()).setLocale('en');
+  fixture = await makeSessionFixture();
+  const session = await fixture.openSession();
+  for (const seed of seeds) {
+    const id = await fixture.invoice(session, { number: seed.number, grandTotal: seed.total, insuranceCovered: seed.covered, insuranceCustomerPay: seed.pay, createdAt: seed.createdAt });
+    await fixture.database.executor.execute('UPDATE sale_invoices SET insurance_card_number = ?, insurance_customer_name = ? WHERE id = ?', [seed.card, seed.name, id]);
+  }
+  invoices = await readSessionInvoices(fixture.database.executor, session);
+});
+
+afterAll(async () => {
+  await fixture.cleanup();
+  Get.reset();
+});
+
+const byNumber = (n: number) => invoices.find((invoice) => invoice.invoiceNumber === n) as SaleInvoice;
+
+function local(overrides: Partial<InsuranceMonthlyLocalInput> = {}): InsuranceMonthlyLocalInput {
+  const lines = new Map<number, InsuredLine[]>([
+    [byNumber(1).id, [line(1, '2', '60'), line(2, '1', '40')]],
+    [byNumber(2).id, [line(1, '1', '50')]],
+    [byNumber(3).id, [line(3, '1', '2')]],
+  ]);
+  return {
+    companyName: 'Nile Care',
+    invoices,
+    linesByInvoiceId: lines,
+    month: 3,
+    year: 2026,
+    coveredTotal: new Decimal('167'),
+    settledAmount: new Decimal('200'),
+    productNamesById: new Map([[1, 'Panadol'], [2, 'Panadol']]),
+    shopName: '  Main Pharmacy ',
+    ...overrides,
+  };
+}
+
+describe('insurance monthly report, local', () => {
+  it('groups by card (case and blanks aside), then name; heading from the newest invoice; unnamed together', async () => {
+    const all = await texts(InsuranceMonthlyReportPdf.localDocument(local()));
+    const headings = all.filter((text) => text.startsWith('customer') || text.startsWith('Customer'));
+    expect(headings).toEqual(['Customer: Omar', 'customerSara Alinumber insuranceab-1)', `Customer: ${textsEn.customer_un}`]);
+    expect(all).toEqual(expect.arrayContaining(['Main Pharmacy', 'Company: Nile Care — Month: 3/2026']));
+  });
+
+  it('adds same-named products into one row, spreads shares by line, divides a zero total by one, labels unknown products by id', async () => {
+    const all = await texts(InsuranceMonthlyReportPdf.localDocument(local()));
+    const row = (label: string) => all.slice(all.indexOf(label) + 1, all.indexOf(label) + 5);
+    // 60×80/100 + 40×80/100 + 50×40/50 = 120 covered; 20 + 10 paid.
+    expect(row('Panadol')).toEqual(['4.00', '150.00', '120.00', '30.00']);
+    expect(row('product 3')).toEqual(['1.00', '2.00', '12.00', '6.00']);
+    const after = (label: string, from: number) => all[all.indexOf(label, from) + 1];
+    const sara = all.indexOf('customerSara Alinumber insuranceab-1)');
+    expect([after(textsEn.total_36, sara), after(textsEn.insurance_12, sara), after(textsEn.paid_2, sara)]).toEqual(['150.00', '120.00', '30.00']);
+    const omar = all.indexOf('Customer: Omar');
+    expect(after(textsEn.total_36, omar)).toBe('30.00');
+  });
+
+  it('shows a remaining of zero when more was settled than covered, and only the top without invoices', async () => {
+    const all = await texts(InsuranceMonthlyReportPdf.localDocument(local({ invoices: [] })));
+    expect(all[all.indexOf(textsEn.remaining_on_2) + 1]).toBe('0.00');
+    expect(all).not.toContain(textsEn.total_36);
+  });
+
+  it('keeps two member ids apart under one name and one member together under two names, the card deciding first', async () => {
+    const base = byNumber(4);
+    const members = [
+      { ...base, id: 901, insuranceMemberId: 7, insuranceCustomerName: 'Huda' },
+      { ...base, id: 902, insuranceMemberId: 8, insuranceCustomerName: 'Huda' },
+      { ...base, id: 903, insuranceMemberId: 7, insuranceCustomerName: 'Huda K' },
+      { ...base, id: 904, insuranceMemberId: 7, insuranceCardNumber: 'Z9', insuranceCustomerName: 'Huda' },
+    ];
+    const all = await texts(InsuranceMonthlyReportPdf.localDocument(local({ invoices: members, linesByInvoiceId: new Map() })));
+    expect(all.filter((text) => text.startsWith('Customer') || text.startsWith('customer')).sort()).toEqual(['Customer: Huda', 'Customer: Huda K', 'customerHudanumber insuranceZ9)']);
+  });
+});
+
+describe('insurance monthly report, server', () => {
+  const product = (name: string, quantity: string, lineTotal: string) => ({ name, quantity, lineTotal, covered: '1', paid: '0.5' });
+  const customers: InsuranceServerPdfCustomer[] = [
+    { customerName: ' ', insuranceCardNumber: '', customerGrandTotal: '1,000.5', customerCovered: 'x', customerPaid: '3', products: [product('Panadol', '1', '10'), product(' Panadol', '2', '20'), product('', '1', '5')] },
+    { customerName: 'Lina', insuranceCardNumber: 'C-4', customerGrandTotal: '9', customerCovered: '9', customerPaid: '0', products: [] },
+  ];
+
+  it('keeps the given order, adds rows of one name, reads unreadable amounts as zero, and the period figures', async () => {
+    const all = await texts(InsuranceMonthlyReportPdf.serverDocument({ companyName: 'Nile Care', month: 11, year: 2025, customers, periodCovered: '500', periodPaid: '120.25', shopName: '' }));
+    expect(all.filter((text) => text.startsWith('Customer') || text.startsWith('customer'))).toEqual([`Customer: ${textsEn.customer_un}`, 'customerLinanumber insuranceC-4)']);
+    expect(all.slice(all.indexOf('Panadol') + 1, all.indexOf('Panadol') + 5)).toEqual(['3.00', '30.00', '2.00', '1.00']);
+    expect(all).toContain(textsEn.msg_77c42d3b);
+    expect(all[all.indexOf(textsEn.total_36) + 1]).toBe('1,000.50');
+    expect(all[all.indexOf(textsEn.insurance_12) + 1]).toBe('0.00');
+    expect(all[all.indexOf(textsEn.remaining_on_2) + 1]).toBe('379.75');
+    expect(all).toContain('Company: Nile Care — Month: 11/2025');
+  });
+
+  it('goes to the print dialog once, named, in both languages; nothing when the page has gone', async () => {
+    const jobs: { bytes: Uint8Array; name: string | null }[] = [];
+    const dialog = { printPdf: (bytes: Uint8Array, name: string | null) => Promise.resolve(void jobs.push({ bytes, name })) };
+    for (const language of ['ar', 'en'] as const) {
+      Get.find(LocaleController).setLocale(language);
+      await exportInsuranceMonthlyServerReportA4({ companyName: 'شركة النيل', month: 3, year: 2026, customers, periodCovered: '500', periodPaid: '1', shopName: 'Main' }, documents, dialog);
+    }
+    Get.find(LocaleController).setLocale('en');
+    expect(jobs.map((job) => job.name)).toEqual([expect.any(String), textsEn.report_insurance]);
+    for (const job of jobs) expect(pdfPagesText(job.bytes).join('\n')).toContain('1,000.50');
+    await printInsuranceMonthlyServerReport({ companyName: 'x', month: 3, year: 2026, customers, periodCovered: '1', periodPaid: '1' }, { mounted: false }, () => Promise.resolve('Main'), documents, dialog);
+    expect(jobs).toHaveLength(2);
+  });
+});
