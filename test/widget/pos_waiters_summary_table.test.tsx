@@ -1,0 +1,57 @@
+import { cleanup, render, screen, within } from '@testing-library/react';
+import Decimal from 'decimal.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { formatMoneyLabel } from '../../src/core/currency/app_currency.ts';
+import { Get } from '../../src/core/get.ts';
+import { LocaleController } from '../../src/core/i18n/index.ts';
+import { tr } from '../../src/core/i18n/tr.ts';
+import { noWaiterName, type PosWaiterSessionRow } from '../../src/core/services/waiters/pos_waiter_session_row.ts';
+import { PosWaitersSummaryTable } from '../../src/widget/pos_waiters_summary_table.tsx';
+
+beforeEach(() => {
+  Get.put(new LocaleController()).setLocale('en');
+});
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+const row = (waiterId: number | null, waiterName: string, count: number, paid: number, unpaid: number, paidCount: number): PosWaiterSessionRow => ({
+  waiterId,
+  waiterName,
+  invoiceCount: count,
+  totalAmount: new Decimal(paid + unpaid),
+  notePaidCount: paidCount,
+  noteUnpaidCount: count - paidCount,
+  notePaidAmount: new Decimal(paid),
+  noteUnpaidAmount: new Decimal(unpaid),
+});
+
+describe('the waiters summary table', () => {
+  it('says the session has no orders when there are no rows', () => {
+    render(<PosWaitersSummaryTable rows={[]} />);
+    expect(screen.getByText(tr('no_invoices_in_this_session'))).toBeTruthy();
+    expect(screen.queryByTestId('waiters-summary-table')).toBeNull();
+  });
+
+  it('shows one line per waiter in the given order, each figure under its own header', () => {
+    const rows = [row(3, 'Sami', 4, 30.5, 12, 3), row(null, noWaiterName, 1, 0, 7.25, 0)];
+    render(<PosWaitersSummaryTable rows={rows} />);
+    const table = screen.getByTestId('waiters-summary-table');
+    const [header, ...lines] = within(table).getAllByRole('row');
+    expect(within(header as HTMLElement).getAllByRole('columnheader').map((cell) => cell.textContent)).toEqual(
+      (['name_7', 'ui_a1e1693c', 'amount', 'note_done_2', 'note_6', 'done_32', 'not_6'] as const).map((key) => tr(key)),
+    );
+    expect(lines.map((line) => within(line).getAllByRole('cell').map((cell) => cell.textContent))).toEqual(
+      rows.map((r) => [
+        r.waiterName,
+        String(r.invoiceCount),
+        formatMoneyLabel(r.totalAmount),
+        String(r.notePaidCount),
+        String(r.noteUnpaidCount),
+        formatMoneyLabel(r.notePaidAmount),
+        formatMoneyLabel(r.noteUnpaidAmount),
+      ]),
+    );
+  });
+});
