@@ -7,7 +7,6 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
-import { AppDatabase } from '../src/database/app_database.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import {
   PosCustomerDisplayCart,
@@ -19,11 +18,11 @@ import {
   PosCustomerDisplaySettings,
   type PosCustomerDisplayState,
 } from '../src/features/pos/customer_display/index.ts';
-import { createNodePlatform } from '../src/platform/node/node_platform.ts';
 import { PROTOCOL_VERSION } from '../src/platform/rpc/index.ts';
 import { toWireText } from '../src/platform/rpc/wire_codec.ts';
 import { browserJourney, watchPageProblems } from '../test/support/browser_journey.ts';
-import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_host.ts';
+import { startHost, type RunningHost } from '../test/support/e2e_host.ts';
+import { seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
 
 const onePixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
@@ -61,33 +60,22 @@ describe('the customer display in Chromium', () => {
   const cleanups = journey.cleanups;
 
   async function openCounter(): Promise<{ page: Page; host: RunningHost; imagePath: string }> {
-    const data = await makeDataDir();
+    let imagePath = '';
+    const data = await seedEnrolledCounter('ak_e2e_display', async (database, platform) => {
+      const images = join(platform.documentsDir, 'product_images');
+      await mkdir(images, { recursive: true });
+      imagePath = join(images, 'cake.png');
+      await writeFile(imagePath, onePixelPng);
+      await database.executor.execute('INSERT INTO users (name, password_hash, role) VALUES (?, ?, ?)', ['mona', hashPassword('1234'), 2]);
+      await database.executor.execute('INSERT INTO products (id, name, price, quantity, image_path) VALUES (?, ?, ?, ?, ?), (?, ?, ?, ?, NULL)', [1, 'كعكة', 4, 9, imagePath, 2, 'فطيرة', 5.5, 9]);
+    });
     cleanups.push(data.remove);
-    const platform = await createNodePlatform({ dataDir: data.dir });
-    await platform.secureStore.write('apiKey', 'ak_e2e_display');
-    const now = Date.now();
-    await platform.preferences.setInt('trusted_time_millis', now);
-    await platform.preferences.setString('trusted_time_source', 'user');
-    await platform.preferences.setInt('device_time_at_sync_millis', now);
-    const images = join(platform.documentsDir, 'product_images');
-    await mkdir(images, { recursive: true });
-    const imagePath = join(images, 'cake.png');
-    await writeFile(imagePath, onePixelPng);
-    const database = new AppDatabase({ platform });
-    await database.executor.execute('INSERT INTO users (name, password_hash, role) VALUES (?, ?, ?)', ['mona', hashPassword('1234'), 2]);
-    await database.executor.execute('INSERT INTO products (id, name, price, quantity, image_path) VALUES (?, ?, ?, ?, ?), (?, ?, ?, ?, NULL)', [1, 'كعكة', 4, 9, imagePath, 2, 'فطيرة', 5.5, 9]);
-    await database.close();
-    await platform.close();
     const host = await startHost(data.dir);
     cleanups.push(host.stop);
     const page = await journey.browser().newPage({ viewport: { width: 1280, height: 800 } });
     cleanups.push(() => page.close());
     await page.goto(host.url);
-    await page.getByRole('heading', { name: textsAr.register_5 }).waitFor();
-    await page.getByTestId('auth-user').getByRole('combobox').click();
-    await page.getByRole('option', { name: 'mona' }).click();
-    await page.getByLabel(textsAr.password_password_3).fill('1234');
-    await page.getByRole('button', { name: textsAr.register_5, exact: true }).click();
+    await signInOnCounter(page, 'mona', '1234');
     return { page, host, imagePath };
   }
 

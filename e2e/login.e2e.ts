@@ -2,11 +2,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { UserPermissions } from '../src/core/permissions/user_permissions.ts';
-import { AppDatabase } from '../src/database/app_database.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
-import { createNodePlatform } from '../src/platform/node/node_platform.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { makeDataDir, startHost } from '../test/support/e2e_host.ts';
+import { startHost } from '../test/support/e2e_host.ts';
+import { seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
 
 describe('counter sign-in in Chromium', () => {
   const journey = browserJourney();
@@ -14,20 +13,12 @@ describe('counter sign-in in Chromium', () => {
 
   /** An enrolled device (key in the secure store, trusted clock) holding a manager and a sales-only cashier. */
   async function openEnrolledCounter(): Promise<Page> {
-    const data = await makeDataDir();
+    const data = await seedEnrolledCounter('ak_e2e_login', async (database) => {
+      const insert = 'INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, ?, ?)';
+      await database.executor.execute(insert, ['mona', hashPassword('1234'), 2, null]);
+      await database.executor.execute(insert, ['karim', hashPassword('5678'), 1, UserPermissions.salesOnly.toJsonString()]);
+    });
     cleanups.push(data.remove);
-    const platform = await createNodePlatform({ dataDir: data.dir });
-    await platform.secureStore.write('apiKey', 'ak_e2e_login');
-    const now = Date.now();
-    await platform.preferences.setInt('trusted_time_millis', now);
-    await platform.preferences.setString('trusted_time_source', 'user');
-    await platform.preferences.setInt('device_time_at_sync_millis', now);
-    const database = new AppDatabase({ platform });
-    const insert = 'INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, ?, ?)';
-    await database.executor.execute(insert, ['mona', hashPassword('1234'), 2, null]);
-    await database.executor.execute(insert, ['karim', hashPassword('5678'), 1, UserPermissions.salesOnly.toJsonString()]);
-    await database.close();
-    await platform.close();
     const host = await startHost(data.dir);
     cleanups.push(host.stop);
     const page = await journey.browser().newPage({ viewport: { width: 1280, height: 800 } });
@@ -36,13 +27,7 @@ describe('counter sign-in in Chromium', () => {
     return page;
   }
 
-  async function signIn(page: Page, name: string, password: string): Promise<void> {
-    await page.getByRole('heading', { name: textsAr.register_5 }).waitFor();
-    await page.getByTestId('auth-user').getByRole('combobox').click();
-    await page.getByRole('option', { name }).click();
-    await page.getByLabel(textsAr.password_password_3).fill(password);
-    await page.getByRole('button', { name: textsAr.register_5, exact: true }).click();
-  }
+  const signIn = signInOnCounter;
 
   async function launcherTiles(page: Page): Promise<string[]> {
     await page.getByRole('button', { name: textsAr.shop, exact: true }).click();

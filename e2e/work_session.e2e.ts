@@ -6,7 +6,8 @@ import { AppDatabase } from '../src/database/app_database.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import { createNodePlatform } from '../src/platform/node/node_platform.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_host.ts';
+import { startHost, type RunningHost } from '../test/support/e2e_host.ts';
+import { seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
 
 // A shift from opening to closing in Chromium against the real host: the sales are written into
 // the shop's file between two runs of the host, as the sale screen would have written them.
@@ -15,22 +16,14 @@ describe('a work session in Chromium', () => {
   const cleanups = journey.cleanups;
 
   async function enrolledCounter(): Promise<string> {
-    const data = await makeDataDir();
+    const data = await seedEnrolledCounter('ak_e2e_session', async (database, platform) => {
+      await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
+      const insert = 'INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, ?, ?)';
+      await database.executor.execute(insert, ['mona', hashPassword('1234'), 2, null]);
+      // Sales only: the close-day page is shown to them, without the flags to open or close a shift.
+      await database.executor.execute(insert, ['karim', hashPassword('5678'), 1, UserPermissions.salesOnly.toJsonString()]);
+    });
     cleanups.push(data.remove);
-    const platform = await createNodePlatform({ dataDir: data.dir });
-    await platform.secureStore.write('apiKey', 'ak_e2e_session');
-    const now = Date.now();
-    await platform.preferences.setInt('trusted_time_millis', now);
-    await platform.preferences.setString('trusted_time_source', 'user');
-    await platform.preferences.setInt('device_time_at_sync_millis', now);
-    await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
-    const database = new AppDatabase({ platform });
-    const insert = 'INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, ?, ?)';
-    await database.executor.execute(insert, ['mona', hashPassword('1234'), 2, null]);
-    // Sales only: the close-day page is shown to them, without the flags to open or close a shift.
-    await database.executor.execute(insert, ['karim', hashPassword('5678'), 1, UserPermissions.salesOnly.toJsonString()]);
-    await database.close();
-    await platform.close();
     return data.dir;
   }
 
@@ -54,13 +47,7 @@ describe('a work session in Chromium', () => {
     return { page, host };
   }
 
-  async function signIn(page: Page, name: string, password: string): Promise<void> {
-    await page.getByRole('heading', { name: textsAr.register_5 }).waitFor();
-    await page.getByTestId('auth-user').getByRole('combobox').click();
-    await page.getByRole('option', { name }).click();
-    await page.getByLabel(textsAr.password_password_3).fill(password);
-    await page.getByRole('button', { name: textsAr.register_5, exact: true }).click();
-  }
+  const signIn = signInOnCounter;
 
   async function openTile(page: Page, index: number): Promise<void> {
     await page.getByRole('button', { name: textsAr.shop, exact: true }).click();
