@@ -97,11 +97,6 @@ export class PosCustomerDisplayController {
     return this.settings.enabled || this.settings.numericDisplayEnabled;
   }
 
-  /** The second screen is shown and reachable now. */
-  get isOpen(): boolean {
-    return this._open;
-  }
-
   private _now(): number {
     return this._deps.now?.() ?? Date.now();
   }

@@ -72,10 +72,6 @@ export class PosCustomerDisplaySettings {
       numericDisplayBaudRate: readBaudRate(map['numericDisplayBaudRate']),
     });
   }
-
-  equals(other: PosCustomerDisplaySettings): boolean {
-    return JSON.stringify(this.toJson()) === JSON.stringify(other.toJson());
-  }
 }
 
 export interface PosCustomerDisplaySettingsValues {
