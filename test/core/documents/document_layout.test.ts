@@ -50,6 +50,17 @@ describe('document layout', () => {
     expect(english!.x).toBeCloseTo(11.34, 1);
   });
 
+  it.each([
+    ['rtl', 226.77 - 11.34 - 100],
+    ['ltr', 11.34],
+  ] as const)('sets a fixed-width rule in a stretched column at the start side (%s)', async (direction, x) => {
+    const rule: Block = { kind: 'box', width: 100, height: 1, fill: '#BDBDBD' };
+    const [page] = await layoutDocument(roll([{ kind: 'column', children: [text('سطر'), rule] }], direction), documents);
+    const rect = page!.ops.find((op) => op.kind === 'rect');
+    expect(rect).toMatchObject({ width: 100 });
+    expect((rect as { x: number }).x).toBeCloseTo(x, 1);
+  });
+
   it('draws a line without Arabic letters left to right on an Arabic page, keeping its place', async () => {
     const [page] = await layoutDocument(roll([text('-3'), text('2024/3/5 07:09 PM'), text('1,234.50 ج.س')]), documents);
     expect(textsOf(page!).map((op) => [op.text, op.direction, op.align])).toEqual([
