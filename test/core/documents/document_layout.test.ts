@@ -94,6 +94,19 @@ describe('document layout', () => {
     expect(all).toEqual(Array.from({ length: 120 }, (_, i) => `صنف ${i + 1}`));
   });
 
+  it('flows a column longer than a page child by child, every line inside the margins', async () => {
+    const a4 = PdfPageFormats.a4;
+    const lines = Array.from({ length: 150 }, (_, i) => text(`سطر ${i}`, 10));
+    const doc: DocumentSpec = { kind: 'multiPage', title: 'long', direction: 'rtl', pageWidth: a4.width, pageHeight: a4.height, margin: insetsAll(a4.marginTop), body: [text('عنوان'), { kind: 'column', gap: 2, children: lines }] };
+    const pages = await layoutDocument(doc, documents);
+    expect(pages.length).toBeGreaterThan(2);
+    // The first page carries the column's start, not only the title.
+    expect(textsOf(pages[0]!).length).toBeGreaterThan(10);
+    const all = pages.flatMap((page) => textsOf(page).map((op) => op.text)).filter((t) => t.startsWith('سطر '));
+    expect(all).toEqual(Array.from({ length: 150 }, (_, i) => `سطر ${i}`));
+    for (const page of pages) for (const op of textsOf(page)) expect(op.y).toBeLessThanOrEqual(a4.height - a4.marginTop);
+  });
+
   it('keeps a one-page sheet on one page', async () => {
     const pages = await layoutDocument(sheet(5), documents);
     expect(pages).toHaveLength(1);
