@@ -27,6 +27,17 @@ function stamp(scope: PullApplyScope, payload: PulledPayload, keys: readonly str
   return ms === null ? nowSeconds(scope) : _wireMsToSqlSeconds(ms);
 }
 
+/** The times, server flags and uid a company or a member is written with. */
+function serverRowColumns(scope: PullApplyScope, change: PulledChange, payload: PulledPayload): Record<string, SqlValue> {
+  return {
+    created_at: stamp(scope, payload, ['created_at_ms', 'created_at', 'createdAt']),
+    updated_at: stamp(scope, payload, ['updated_at_ms', 'updated_at', 'updatedAt']),
+    is_server: 1,
+    is_synced: 1,
+    ...uidColumn(change, payload, true),
+  };
+}
+
 /** A boolean as it is; otherwise active exactly when the text reads as the integer 1 (missing counts as 1). */
 function companyActive(value: unknown): 0 | 1 {
   if (typeof value === 'boolean') return value ? 1 : 0;
@@ -40,11 +51,7 @@ export async function upsertInsuranceCompany(scope: PullApplyScope, change: Pull
     name,
     coverage_percent: _wireAmountText(firstPresent(payload, ['coverage_percent', 'coveragePercent']), 'insurance_companies.coverage_percent'),
     is_active: companyActive(firstPresent(payload, ['is_active', 'isActive'])),
-    created_at: stamp(scope, payload, ['created_at_ms', 'created_at', 'createdAt']),
-    updated_at: stamp(scope, payload, ['updated_at_ms', 'updated_at', 'updatedAt']),
-    is_server: 1,
-    is_synced: 1,
-    ...uidColumn(change, payload, true),
+    ...serverRowColumns(scope, change, payload),
   });
   return ApplyPullOutcome.applied;
 }
@@ -64,11 +71,7 @@ export async function upsertInsuranceMember(scope: PullApplyScope, change: Pulle
     customer_name: customerName,
     insurance_number: insuranceNumber,
     ...(phone === null ? {} : { phone }),
-    created_at: stamp(scope, payload, ['created_at_ms', 'created_at', 'createdAt']),
-    updated_at: stamp(scope, payload, ['updated_at_ms', 'updated_at', 'updatedAt']),
-    is_server: 1,
-    is_synced: 1,
-    ...uidColumn(change, payload, true),
+    ...serverRowColumns(scope, change, payload),
   });
   return ApplyPullOutcome.applied;
 }
