@@ -16,6 +16,11 @@ export interface PullApplyScope {
   readonly stockMode?: () => Promise<string> | string;
   /** Names of pulled products left out because another product here has the same name. */
   readonly notes?: string[];
+  /**
+   * The catalog merge: rows are matched by uid only (never by name), a product waits for the
+   * category it names, and its raw-material links are left to the merge's own pass.
+   */
+  readonly catalogMerge?: boolean;
 }
 
 const quoted = (name: string): string => `"${name}"`;

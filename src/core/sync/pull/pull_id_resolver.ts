@@ -42,15 +42,32 @@ export class PullIdResolver {
   readonly wireIds: SyncWireIds;
   private readonly _externalMap: InventoryExternalIdMap | null;
   private readonly _shopId: string | null;
-  private readonly _derived = new Map<string, Map<string, number>>();
-  private readonly _columns = new Map<string, ReadonlySet<string>>();
+  private readonly _derived: Map<string, Map<string, number>>;
+  private readonly _columns: Map<string, ReadonlySet<string>>;
+  /** Indexes other apply steps keep beside the resolver's own, shared by the resolvers of one run. */
+  readonly runCache: Map<string, unknown>;
 
-  constructor(executor: SqlExecutor, wireIds: SyncWireIds, options: { readonly externalMap?: InventoryExternalIdMap | null; readonly shopId?: string | null } = {}) {
+  constructor(
+    executor: SqlExecutor,
+    wireIds: SyncWireIds,
+    options: { readonly externalMap?: InventoryExternalIdMap | null; readonly shopId?: string | null; readonly sharing?: PullIdResolver } = {},
+  ) {
     this.executor = executor;
     this.wireIds = wireIds;
     this._externalMap = options.externalMap ?? null;
     const shop = options.shopId?.trim() ?? '';
     this._shopId = shop === '' ? null : shop;
+    this._derived = options.sharing?._derived ?? new Map<string, Map<string, number>>();
+    this._columns = options.sharing?._columns ?? new Map<string, ReadonlySet<string>>();
+    this.runCache = options.sharing?.runCache ?? new Map<string, unknown>();
+  }
+
+  /**
+   * The same resolution on the next transaction of one run (a merge in several transactions):
+   * the indexes are kept, since only this run writes the rows they hold between its transactions.
+   */
+  on(executor: SqlExecutor): PullIdResolver {
+    return new PullIdResolver(executor, this.wireIds, { externalMap: this._externalMap, shopId: this._shopId, sharing: this });
   }
 
   static async begin(executor: SqlExecutor, secureStore: Pick<SecureStore, 'read' | 'write'>): Promise<PullIdResolver> {
@@ -98,14 +115,7 @@ export class PullIdResolver {
   /** After a change was taken back: what the indexes held may no longer be so. */
   dropCaches(): void {
     this._derived.clear();
-    for (const listener of this._onDropCaches) listener();
-  }
-
-  private readonly _onDropCaches: Array<() => void> = [];
-
-  /** Caches kept beside the resolver (per page) are dropped with its own. */
-  onDropCaches(listener: () => void): void {
-    this._onDropCaches.push(listener);
+    this.runCache.clear();
   }
 
   /** A row this page deleted no longer answers to its derived uid. */
