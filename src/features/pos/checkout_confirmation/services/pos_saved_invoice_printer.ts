@@ -1,24 +1,17 @@
 import { Get } from '../../../../core/get.ts';
 import { token } from '../../../../core/locator/service_key.ts';
-import type { SaleInvoice, SaleInvoiceLine } from '../../../../database/tables/sale_invoice_tables.ts';
 import {
   PosPrintDispatchResult,
-  type PosDeliveryInfo,
   type PosPrinterReconnectResult,
   type PosPrinterReconnectService,
   type PosPrintJobRef,
+  type PosPrintPayload,
   type PosPrintTargetKind,
   type PosReceiptPrintController,
 } from '../../printing/index.ts';
 
 /** A stored sale as its receipts print it. */
-export interface SavedSalePrint {
-  readonly invoice: SaleInvoice;
-  readonly lines: readonly SaleInvoiceLine[];
-  readonly productNames: ReadonlyMap<number, string>;
-  readonly deliveryInfo: PosDeliveryInfo | null;
-  readonly waiterDisplayName: string | null;
-}
+export type SavedSalePrint = Pick<PosPrintPayload, 'invoice' | 'lines' | 'productNames' | 'deliveryInfo' | 'waiterDisplayName'>;
 
 export interface SavedSalePrintOptions {
   readonly onlyTargetKeys?: ReadonlySet<string>;
