@@ -3,14 +3,12 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import { useState } from 'react';
 import { maxProductBarcodes } from '../../../../core/catalog/product_barcode_rules.ts';
-import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import type { ProductBarcode } from '../../../../database/tables/catalog_tables.ts';
 import { PosBarcodeScanScope } from '../../../../widget/barcode/pos_barcode_scan_scope.tsx';
-import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { AppBarcodeScanActions, AppBarcodeScanIconButton } from '../../sale/index.ts';
 import type { ProductsController } from '../controllers/products_controller.ts';
-import { ProductSetEditorFrame, useProductSetEditor } from './product_set_editor.tsx';
+import { openProductSetEditor, ProductSetEditorFrame, useProductSetEditor, type ProductSetEditorMode } from './product_set_editor.tsx';
 
 /** Appends the code and drops the earliest ones beyond five. */
 export function pushFifoPending(list: string[], code: string): void {
@@ -18,17 +16,23 @@ export function pushFifoPending(list: string[], code: string): void {
   while (list.length > maxProductBarcodes) list.shift();
 }
 
-type Mode = { readonly kind: 'database'; readonly productId: number } | { readonly kind: 'pending'; readonly list: string[]; readonly unitId: number | null };
+interface EditorProps {
+  readonly controller: ProductsController;
+  readonly title: string;
+  readonly mode: ProductSetEditorMode<string>;
+  /** Pending mode: the unit of the product being created, whose prefix reduces scale labels. */
+  readonly unitId: number | null;
+  readonly onClose: (changed: boolean) => void;
+}
 
-function Editor({ controller, title, mode, onClose }: { readonly controller: ProductsController; readonly title: string; readonly mode: Mode; readonly onClose: (changed: boolean) => void }) {
+function Editor({ controller, title, mode, unitId, onClose }: EditorProps) {
   const editor = useProductSetEditor();
   const [rows, setRows] = useState<readonly ProductBarcode[]>(() => (mode.kind === 'database' ? controller.barcodesOrderedForProduct(mode.productId) : []));
-  const reread = (productId: number) => () => setRows(controller.barcodesOrderedForProduct(productId));
 
   const onScanned = async (text: string): Promise<void> => {
     if (editor.isBusy()) return;
     if (mode.kind === 'pending') {
-      const code = controller.barcodeCodeForProductSave(text, mode.unitId);
+      const code = controller.barcodeCodeForProductSave(text, unitId);
       if (code === '') return;
       const refusal = controller.validateBarcodeAssignment(code, { ownerCodes: mode.list });
       if (refusal !== null) {
@@ -44,18 +48,20 @@ function Editor({ controller, title, mode, onClose }: { readonly controller: Pro
       editor.setError(refusal);
       return;
     }
-    await editor.write(() => controller.writes.addBarcodeToProduct(mode.productId, text), reread(mode.productId));
+    await editor.write(
+      () => controller.writes.addBarcodeToProduct(mode.productId, text),
+      () => setRows(controller.barcodesOrderedForProduct(mode.productId)),
+    );
   };
 
-  const remove = (index: number): void => {
-    if (mode.kind === 'pending') {
-      mode.list.splice(index, 1);
-      editor.changedInMemory();
-      return;
-    }
-    const row = rows[index];
-    if (row !== undefined) void editor.write(() => controller.writes.removeBarcodeRow(row.id, mode.productId), reread(mode.productId));
-  };
+  const remove = (index: number): void =>
+    editor.remove(
+      mode,
+      rows.map((row) => row.id),
+      index,
+      (rowId, productId) => controller.writes.removeBarcodeRow(rowId, productId),
+      () => mode.kind === 'database' && setRows(controller.barcodesOrderedForProduct(mode.productId)),
+    );
 
   return (
     <PosBarcodeScanScope scopeKey="product-barcodes-editor" onScan={(code) => void onScanned(code)}>
@@ -93,21 +99,13 @@ function Editor({ controller, title, mode, onClose }: { readonly controller: Pro
   );
 }
 
-function open(controller: ProductsController, title: string, mode: Mode): Promise<boolean | undefined> {
-  return Get.find(FeedbackHost).open<boolean>({
-    counted: false,
-    barrierDismissible: true,
-    build: (close) => <Editor controller={controller} title={title} mode={mode} onClose={(changed) => close(changed)} />,
-  }).result;
-}
-
 /** Database mode: every change is written at once. True when something changed; undefined when dismissed. */
 export const ProductBarcodesEditorDialog = {
   showForProduct(controller: ProductsController, productId: number, title: string): Promise<boolean | undefined> {
-    return open(controller, title, { kind: 'database', productId });
+    return openProductSetEditor((close) => <Editor controller={controller} title={title} mode={{ kind: 'database', productId }} unitId={null} onClose={close} />);
   },
   /** Pending mode: edits the caller's list in place, for a product not saved yet. */
   showPending(controller: ProductsController, unitId: number | null, list: string[], title: string): Promise<boolean | undefined> {
-    return open(controller, title, { kind: 'pending', list, unitId });
+    return openProductSetEditor((close) => <Editor controller={controller} title={title} mode={{ kind: 'pending', list }} unitId={unitId} onClose={close} />);
   },
 } as const;

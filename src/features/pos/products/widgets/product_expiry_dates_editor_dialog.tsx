@@ -2,13 +2,11 @@ import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { maxProductExpiryDates, normalizeExpiryDate } from '../../../../core/catalog/product_save.ts';
-import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import type { ProductExpiryDate } from '../../../../database/tables/catalog_tables.ts';
 import { CustomDatePicker } from '../../../../widget/date_picker/custom_date_picker.tsx';
-import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import type { ProductsController } from '../controllers/products_controller.ts';
-import { ProductSetEditorFrame, useProductSetEditor } from './product_set_editor.tsx';
+import { openProductSetEditor, ProductSetEditorFrame, useProductSetEditor, type ProductSetEditorMode } from './product_set_editor.tsx';
 
 /** Puts the day at the end of the list, once, and drops the earliest entries beyond five. */
 export function pushFifoPendingDay(list: Date[], picked: Date): void {
@@ -31,12 +29,9 @@ export function expiryDayText(date: Date): string {
 const pickExpiryDay = (): Promise<Date | undefined> =>
   CustomDatePicker.show(new Date(2000, 0, 1), new Date(), new Date(2100, 11, 31), window.innerWidth, { helpText: tr('msg_f48e1b1d'), confirm: tr('msg_b9508aa2') });
 
-type Mode = { readonly kind: 'database'; readonly productId: number } | { readonly kind: 'pending'; readonly list: Date[] };
-
-function Editor({ controller, title, mode, onClose }: { readonly controller: ProductsController; readonly title: string; readonly mode: Mode; readonly onClose: (changed: boolean) => void }) {
+function Editor({ controller, title, mode, onClose }: { readonly controller: ProductsController; readonly title: string; readonly mode: ProductSetEditorMode<Date>; readonly onClose: (changed: boolean) => void }) {
   const editor = useProductSetEditor();
   const [rows, setRows] = useState<readonly ProductExpiryDate[]>(() => (mode.kind === 'database' ? controller.expiryDatesOrderedForProduct(mode.productId) : []));
-  const reread = (productId: number) => () => setRows(controller.expiryDatesOrderedForProduct(productId));
 
   const addDate = async (): Promise<void> => {
     if (editor.isBusy()) return;
@@ -47,18 +42,20 @@ function Editor({ controller, title, mode, onClose }: { readonly controller: Pro
       editor.changedInMemory();
       return;
     }
-    await editor.write(() => controller.writes.addExpiryDateToProduct(mode.productId, picked), reread(mode.productId));
+    await editor.write(
+      () => controller.writes.addExpiryDateToProduct(mode.productId, picked),
+      () => setRows(controller.expiryDatesOrderedForProduct(mode.productId)),
+    );
   };
 
-  const remove = (index: number): void => {
-    if (mode.kind === 'pending') {
-      mode.list.splice(index, 1);
-      editor.changedInMemory();
-      return;
-    }
-    const row = rows[index];
-    if (row !== undefined) void editor.write(() => controller.writes.removeExpiryDateRow(row.id, mode.productId), reread(mode.productId));
-  };
+  const remove = (index: number): void =>
+    editor.remove(
+      mode,
+      rows.map((row) => row.id),
+      index,
+      (rowId, productId) => controller.writes.removeExpiryDateRow(rowId, productId),
+      () => mode.kind === 'database' && setRows(controller.expiryDatesOrderedForProduct(mode.productId)),
+    );
 
   return (
     <ProductSetEditorFrame
@@ -81,22 +78,14 @@ function Editor({ controller, title, mode, onClose }: { readonly controller: Pro
   );
 }
 
-function open(controller: ProductsController, title: string, mode: Mode): Promise<boolean | undefined> {
-  return Get.find(FeedbackHost).open<boolean>({
-    counted: false,
-    barrierDismissible: true,
-    build: (close) => <Editor controller={controller} title={title} mode={mode} onClose={(changed) => close(changed)} />,
-  }).result;
-}
-
 /** True when something changed; undefined when dismissed. */
 export const ProductExpiryDatesEditorDialog = {
   /** Database mode: every change is written at once. */
   showForProduct(controller: ProductsController, productId: number, title: string): Promise<boolean | undefined> {
-    return open(controller, title, { kind: 'database', productId });
+    return openProductSetEditor((close) => <Editor controller={controller} title={title} mode={{ kind: 'database', productId }} onClose={close} />);
   },
   /** Pending mode: edits the caller's list in place, for a product not saved yet. */
   showPending(controller: ProductsController, list: Date[], title: string): Promise<boolean | undefined> {
-    return open(controller, title, { kind: 'pending', list });
+    return openProductSetEditor((close) => <Editor controller={controller} title={title} mode={{ kind: 'pending', list }} onClose={close} />);
   },
 } as const;

@@ -8,8 +8,13 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { merchantExt } from '../../../../theme/editorial_merchant/index.ts';
+import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
+
+/** Database mode writes each change at once; pending mode edits the caller's list of a product not saved yet. */
+export type ProductSetEditorMode<T> = { readonly kind: 'database'; readonly productId: number } | { readonly kind: 'pending'; readonly list: T[] };
 
 /** An argument error's message, else the failure's own text: what an editor shows under its list. */
 export function failureMessage(error: unknown): string {
@@ -56,6 +61,16 @@ export function useProductSetEditor() {
       changed.current = true;
       setError(null);
       redraw((n) => n + 1);
+    },
+    /** The entry at `index`: out of the caller's list, or its stored row removed through `removeRow`. */
+    remove<T>(mode: ProductSetEditorMode<T>, rowIds: readonly number[], index: number, removeRow: (rowId: number, productId: number) => Promise<void>, reread: () => void): void {
+      if (mode.kind === 'pending') {
+        mode.list.splice(index, 1);
+        this.changedInMemory();
+        return;
+      }
+      const rowId = rowIds[index];
+      if (rowId !== undefined) void this.write(() => removeRow(rowId, mode.productId), reread);
     },
     /** One database write; `reread` runs after it while the dialog is still shown. */
     async write(run: () => Promise<void>, reread: () => void): Promise<void> {
@@ -129,4 +144,9 @@ export function ProductSetEditorFrame({ heading, hint, controls, entries, emptyT
       </Stack>
     </Stack>
   );
+}
+
+/** Opens an editor that a tap outside dismisses: true when something changed, undefined when dismissed. */
+export function openProductSetEditor(build: (close: (changed: boolean) => void) => ReactNode): Promise<boolean | undefined> {
+  return Get.find(FeedbackHost).open<boolean>({ counted: false, barrierDismissible: true, build: (close) => build((changed) => close(changed)) }).result;
 }
