@@ -34,8 +34,10 @@ export async function writePulledRow(scope: PullApplyScope, table: string, id: n
   const executor = scope.resolver.executor;
   const columns = Object.keys(values);
   const params = columns.map((column) => values[column] ?? null);
+  const uid = values.sync_uid;
   if (id === null) {
     const result = await executor.execute(`INSERT INTO ${table} (${columns.map(quoted).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, params);
+    if (typeof uid === 'string') scope.resolver.noteStoredUid(table, uid, result.lastInsertRowid);
     return result.lastInsertRowid;
   }
   const updates = columns.map((column) => `${quoted(column)} = excluded.${quoted(column)}`).join(', ');
@@ -43,6 +45,7 @@ export async function writePulledRow(scope: PullApplyScope, table: string, id: n
     `INSERT INTO ${table} (id, ${columns.map(quoted).join(', ')}) VALUES (?, ${columns.map(() => '?').join(', ')}) ON CONFLICT(id) DO UPDATE SET ${updates}`,
     [id, ...params],
   );
+  if (typeof uid === 'string') scope.resolver.noteStoredUid(table, uid, id);
   return id;
 }
 

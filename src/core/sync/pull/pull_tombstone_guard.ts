@@ -13,7 +13,7 @@ interface Tombstone {
 const cacheKey = 'tombstones';
 
 async function tombstones(resolver: PullIdResolver): Promise<Map<string, Tombstone[]>> {
-  let index = resolver.runCache.get(cacheKey) as Map<string, Tombstone[]> | undefined;
+  let index = resolver.txCache.get(cacheKey) as Map<string, Tombstone[]> | undefined;
   if (index !== undefined) return index;
   index = new Map();
   const rows = await resolver.executor.query<{ uid: string | null; entity: string | null; is_synced: number | null; server_seq: number | null }>(
@@ -25,13 +25,13 @@ async function tombstones(resolver: PullIdResolver): Promise<Map<string, Tombsto
     list.push({ entity: typeof row.entity === 'string' ? row.entity : null, unsynced: row.is_synced === 0, serverSeq: row.server_seq });
     index.set(row.uid, list);
   }
-  resolver.runCache.set(cacheKey, index);
+  resolver.txCache.set(cacheKey, index);
   return index;
 }
 
 /** The page wrote a tombstone (or took one back): the next question reads them again. */
 export function tombstonesChanged(resolver: PullIdResolver): void {
-  resolver.runCache.delete(cacheKey);
+  resolver.txCache.delete(cacheKey);
 }
 
 /** A tombstone of this table holds the uid: unsynced, or pulled with a sequence at least the change's. */
