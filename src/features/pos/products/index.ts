@@ -2,4 +2,4 @@ export { ProductsController, productsControllerSourcePath, type ProductsControll
 export { catalogWriteContext, emergencyInventoryEditorName, type CatalogWriteWiring } from './catalog_write_wiring.ts';
 export { showPosProductFormDialog, type ProductFormOptions } from './widgets/pos_product_form_dialog.tsx';
 export { formatQuantityForField } from './widgets/product_form_values.ts';
-export { ProductsPage, type ProductsPageServices } from './ui/products_page.tsx';
+export { ProductsPage, type ProductsPageServices, type ProductsPageSettings } from './ui/products_page.tsx';
