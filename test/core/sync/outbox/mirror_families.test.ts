@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { enqueueFromUnsynced, enqueueSaleInvoicesAndLinesTopUp } from '../../../../src/core/sync/outbox/extended_outbox_mirror.ts';
+import { enqueueSaleInvoicesAndLinesTopUp } from '../../../../src/core/sync/outbox/extended_outbox_mirror.ts';
 import type { ExtendedMirrorDeps } from '../../../../src/core/sync/outbox/mirror_run.ts';
 import { enqueueUnsyncedTreasuryRows } from '../../../../src/core/sync/outbox/treasury_rows_outbox.ts';
 import { syncWireIds } from '../../../../src/database/sync_wire_ids.ts';
-import { getAllUnsyncedData } from '../../../../src/database/unsynced_data.ts';
+import { mirrorAllUnsynced, outboxOps } from './mirror_test_rows.ts';
 import { makeUnsyncedFixture, registerId, type UnsyncedFixture } from '../../../database/unsynced/unsynced_fixture.ts';
 
 let f: UnsyncedFixture;
@@ -26,18 +26,8 @@ beforeEach(async () => {
 });
 afterEach(() => f.cleanup());
 
-const snapshot = () => getAllUnsyncedData({ executor: f.database.executor, settingsDirty: () => false });
-const mirror = async () => enqueueFromUnsynced(deps, await snapshot());
-interface Op {
-  entity: string;
-  uid: string;
-  op_id: string;
-  intent: string;
-  parent_uid: string | null;
-  payload_json: string;
-  [key: string]: string | number | null;
-}
-const ops = () => f.database.executor.query<Op>('SELECT entity, uid, op_id, intent, parent_uid, payload_json FROM sync_outbox ORDER BY id');
+const mirror = () => mirrorAllUnsynced(deps);
+const ops = () => outboxOps(f.database.executor);
 const written = async () => (await ops()).map((op) => [op.entity, op.uid, op.parent_uid, JSON.parse(op.payload_json) as unknown]);
 const x = (table: string, id: number) => ids.externalId(table, id);
 
