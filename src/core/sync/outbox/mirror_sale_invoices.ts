@@ -2,6 +2,7 @@ import { saleInvoiceLines, saleInvoices, type SaleInvoice, type SaleInvoiceLine 
 import { sessionsAttributionPayload } from '../../services/work_sessions/sessions_attribution.ts';
 import { enqueueDebtMasterIfUnsynced } from './mirror_purchases.ts';
 import { listOf, type MirrorRun, type UnsyncedSnapshot } from './mirror_run.ts';
+import type { OutboxEnqueueItem } from './outbox_enqueue_buffer.ts';
 import { decimalText, enumName, flag, ms, optionalText, placeholders, trimmedOrNull, type MirrorPayload } from './mirror_values.ts';
 
 /** Headers and lines one pass sends at most; the rest wait for the next. */
@@ -111,7 +112,9 @@ interface LineProduct {
 
 async function productsOf(run: MirrorRun, lines: readonly SaleInvoiceLine[]): Promise<Map<number, LineProduct>> {
   const categories = new Map<number, string>();
-  for (const row of await run.executor.query<{ id: number; name: string | null }>('SELECT id, name FROM product_categories')) {
+  // One line's category alone; a whole pass reads them all once.
+  const categorySql = lines.length === 1 ? 'SELECT id, name FROM product_categories WHERE id = (SELECT category_id FROM products WHERE id = ?)' : 'SELECT id, name FROM product_categories';
+  for (const row of await run.executor.query<{ id: number; name: string | null }>(categorySql, lines.length === 1 ? [lines[0]!.productId] : [])) {
     const name = trimmedOrNull(row.name);
     if (name !== null) categories.set(row.id, name);
   }
@@ -181,4 +184,15 @@ export async function mirrorSaleInvoices(run: MirrorRun, snapshot: UnsyncedSnaps
   const invoices = listOf<SaleInvoice>(snapshot, 'saleInvoices');
   await mirrorHeaders(run, invoices);
   await mirrorLines(run, invoices);
+}
+
+/** The item one line would be mirrored as now (no stamps, no flags); undefined for a missing line. */
+export async function lineItemNow(run: MirrorRun, lineId: number): Promise<OutboxEnqueueItem | undefined> {
+  const line = (await run.executor.query('SELECT * FROM sale_invoice_lines WHERE id = ? LIMIT 1', [lineId])).map(saleInvoiceLines.rowReader)[0];
+  if (line === undefined) return undefined;
+  const header = (await run.executor.query('SELECT * FROM sale_invoices WHERE id = ? LIMIT 1', [line.invoiceId])).map(saleInvoices.rowReader)[0];
+  const lineHeader = header === undefined ? { uid: run.ids.externalId('sale_invoices', line.invoiceId), updatedAtMs: 0 } : { uid: run.wireUidFor('sale_invoices', header.id, header.syncUid), updatedAtMs: ms(header.updatedAt) };
+  const products = await productsOf(run, [line]);
+  await run.enqueueOne({ serverEntity: 'sale_invoice_line', wireEntityForUid: 'sale_invoice_lines', localId: line.id, opTimeMs: 0, payload: linePayload(run, line, lineHeader, products.get(line.productId)), parentUid: lineHeader.uid });
+  return run.collected?.at(-1);
 }
