@@ -28,3 +28,4 @@ export {
 } from './services/pos_saved_invoice_printer.ts';
 export { showSavedInvoicePrintRetryDialog, SavedInvoicePrintRetryDialog } from './services/pos_saved_invoice_print_retry_dialog.tsx';
 export { canReconnectTarget, SavedInvoicePrintRetryState, type SavedInvoicePrintRetryDeps } from './services/saved_invoice_print_retry_state.ts';
+export { executePosQuickCashCheckout, PosQuickCashCheckoutDefaults, type PosQuickCashCheckoutDeps, type PosQuickCashCheckoutRequest } from './services/pos_quick_cash_checkout.ts';

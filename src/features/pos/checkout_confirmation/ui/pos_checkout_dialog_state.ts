@@ -41,7 +41,8 @@ export interface PosCheckoutDialogDeps {
   readonly showPrintRetry: (sale: SavedSalePrint, result: PosPrintDispatchResult) => Promise<void>;
   readonly refuse: (title: string, subMessage: string) => void;
   readonly logError: (error: unknown, code: string) => void;
-  readonly close: (outcome: PosCheckoutOutcome) => void;
+  /** No outcome: closed without a stored sale. */
+  readonly close: (outcome?: PosCheckoutOutcome) => void;
 }
 
 class MoneyField implements CheckoutMoneyField {
@@ -205,6 +206,13 @@ export class PosCheckoutDialogState {
 
   get creditPaidAmount(): Decimal {
     return posCheckoutCreditPaidAmount(this.splitInput);
+  }
+
+  /** The close button. A sale already stored goes to the page all the same, so its cart is not sold again. */
+  cancel(): void {
+    if (this.saving) return;
+    const saved = this.savedInvoice;
+    this.deps.close(saved === null ? undefined : { invoice: saved });
   }
 
   /** The confirm buttons. A refusal or failure leaves every field as typed. */
