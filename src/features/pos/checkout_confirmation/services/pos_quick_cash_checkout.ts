@@ -1,12 +1,9 @@
 import Decimal from 'decimal.js';
 import { tr } from '../../../../core/i18n/index.ts';
-import type { CreateSaleInvoiceInput } from '../../../../core/services/sale_invoices/sale_invoice_create.ts';
 import type { PosOrderType } from '../../../../database/schema/index.ts';
-import type { SaleInvoice, SaleInvoiceLine } from '../../../../database/tables/sale_invoice_tables.ts';
 import type { PosBusinessMode } from '../../business_mode/index.ts';
-import type { PosSaleCheckoutLine } from '../../cart/index.ts';
-import type { PosPrintDispatchResult } from '../../printing/index.ts';
-import type { SavedSalePrint } from './pos_saved_invoice_printer.ts';
+import type { PosCheckoutDialogParams } from '../ui/pos_checkout_dialog_state.ts';
+import type { SavedSalePrint, SavedSaleServices } from './pos_saved_invoice_printer.ts';
 
 export const PosQuickCashCheckoutDefaults = {
   /** The business mode does not change them: a quick sale is always eaten in, at the typed table. */
@@ -16,24 +13,12 @@ export const PosQuickCashCheckoutDefaults = {
   },
 } as const;
 
-export interface PosQuickCashCheckoutRequest {
+export interface PosQuickCashCheckoutRequest extends Pick<PosCheckoutDialogParams, 'tableRef' | 'lines' | 'trackStock' | 'productNames' | 'sessionId' | 'userId'> {
   readonly businessMode: PosBusinessMode;
-  readonly tableRef: string | null;
-  readonly lines: readonly PosSaleCheckoutLine[];
-  readonly trackStock: boolean;
-  readonly productNames: ReadonlyMap<number, string>;
-  readonly sessionId: number;
-  readonly userId: number;
 }
 
-export interface PosQuickCashCheckoutDeps {
-  readonly createSaleInvoice: (input: CreateSaleInvoiceInput) => Promise<SaleInvoice>;
-  readonly invoiceLines: (invoiceId: number) => Promise<readonly SaleInvoiceLine[]>;
+export interface PosQuickCashCheckoutDeps extends SavedSaleServices {
   readonly mounted: () => boolean;
-  readonly printSavedInvoice: (sale: SavedSalePrint) => Promise<PosPrintDispatchResult>;
-  readonly showPrintRetry: (sale: SavedSalePrint, result: PosPrintDispatchResult) => Promise<void>;
-  readonly refuse: (title: string, subMessage: string) => void;
-  readonly logError: (error: unknown, code: string) => void;
 }
 
 /**

@@ -3,10 +3,10 @@ import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import { tr } from '../../../../core/i18n/index.ts';
 import type { CreateSaleInvoiceInput } from '../../../../core/services/sale_invoices/sale_invoice_create.ts';
 import type { PaymentMethod, PosOrderType } from '../../../../database/schema/index.ts';
-import type { SaleInvoice, SaleInvoiceLine } from '../../../../database/tables/sale_invoice_tables.ts';
+import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
 import type { PosSaleCheckoutLine } from '../../cart/index.ts';
-import { PosDeliveryInfo, type PosPrintDispatchResult } from '../../printing/index.ts';
-import type { SavedSalePrint } from '../services/pos_saved_invoice_printer.ts';
+import { PosDeliveryInfo } from '../../printing/index.ts';
+import type { SavedSalePrint, SavedSaleServices } from '../services/pos_saved_invoice_printer.ts';
 import {
   posCheckoutCashDigitalCap,
   posCheckoutCollectibleTotal,
@@ -34,13 +34,7 @@ export interface PosCheckoutDialogParams {
   readonly userId: number;
 }
 
-export interface PosCheckoutDialogDeps {
-  readonly createSaleInvoice: (input: CreateSaleInvoiceInput) => Promise<SaleInvoice>;
-  readonly invoiceLines: (invoiceId: number) => Promise<readonly SaleInvoiceLine[]>;
-  readonly printSavedInvoice: (sale: SavedSalePrint) => Promise<PosPrintDispatchResult>;
-  readonly showPrintRetry: (sale: SavedSalePrint, result: PosPrintDispatchResult) => Promise<void>;
-  readonly refuse: (title: string, subMessage: string) => void;
-  readonly logError: (error: unknown, code: string) => void;
+export interface PosCheckoutDialogDeps extends SavedSaleServices {
   /** No outcome: closed without a stored sale. */
   readonly close: (outcome?: PosCheckoutOutcome) => void;
 }

@@ -8,8 +8,7 @@ import { PosService } from '../../../../core/services/pos_service/pos_service.ts
 import { PosAutoSyncPolicy } from '../../../../core/sync/orchestration/pos_auto_sync_policy.ts';
 import { currentDatabase } from '../../../../database/current_database.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
-import { executePosQuickCashCheckout, printSavedSaleInvoiceDetailed, showPosCheckoutModal, showSavedInvoicePrintRetryDialog, type SavedSalePrint } from '../../checkout_confirmation/index.ts';
-import type { CreateSaleInvoiceInput } from '../../../../core/services/sale_invoices/sale_invoice_create.ts';
+import { executePosQuickCashCheckout, printSavedSaleInvoiceDetailed, showPosCheckoutModal, showSavedInvoicePrintRetryDialog, type SavedSaleServices } from '../../checkout_confirmation/index.ts';
 import { finalInvoiceFromInvoice, loadFeaturedProducts, PosCustomerDisplayCart, PosCustomerDisplayController, PosCustomerDisplayLine, PosCustomerDisplayMapper } from '../../customer_display/index.ts';
 import { isWarehouseLike, PosBusinessModeStore } from '../../business_mode/index.ts';
 import { ProductsController } from '../../products/index.ts';
@@ -29,13 +28,14 @@ const quickCashFilePath = 'featurs/pos/checkout_confirmation/services/pos_quick_
 const businessMode = async () => (await PosBusinessModeStore.to.load()) ?? 'restaurant';
 
 /** How both checkout flows store, print and log a sale. */
-function savedSaleServices(filePath: string) {
+function savedSaleServices(filePath: string): SavedSaleServices {
   return {
-    createSaleInvoice: (input: CreateSaleInvoiceInput) => Get.find(PosService).createSaleInvoice(input),
-    invoiceLines: (invoiceId: number) => Get.find(PosService).getInvoiceLines(invoiceId),
-    printSavedInvoice: (sale: SavedSalePrint) => printSavedSaleInvoiceDetailed(() => true, sale),
+    createSaleInvoice: (input) => Get.find(PosService).createSaleInvoice(input),
+    invoiceLines: (invoiceId) => Get.find(PosService).getInvoiceLines(invoiceId),
+    printSavedInvoice: (sale) => printSavedSaleInvoiceDetailed(() => true, sale),
     showPrintRetry: showSavedInvoicePrintRetryDialog,
-    logError: (error: unknown, code: string) => void logError(error, code, { stackTrace: error instanceof Error ? (error.stack ?? null) : null, filePath }),
+    refuse,
+    logError: (error, code) => void logError(error, code, { stackTrace: error instanceof Error ? (error.stack ?? null) : null, filePath }),
   };
 }
 
@@ -76,9 +76,9 @@ function counterSaleDeps(): PosSalePageDeps {
     refuse,
     openCheckout: async (request) => {
       const mode = await businessMode();
-      return showPosCheckoutModal({ ...request, isWarehouseOrPharmacy: isWarehouseLike(mode) }, { ...savedSaleServices(saleFilePath), refuse });
+      return showPosCheckoutModal({ ...request, isWarehouseOrPharmacy: isWarehouseLike(mode) }, savedSaleServices(saleFilePath));
     },
-    quickCashCheckout: async (request) => executePosQuickCashCheckout({ ...savedSaleServices(quickCashFilePath), mounted: () => true, refuse }, { ...request, businessMode: await businessMode() }),
+    quickCashCheckout: async (request) => executePosQuickCashCheckout({ ...savedSaleServices(quickCashFilePath), mounted: () => true }, { ...request, businessMode: await businessMode() }),
     recordSaleCompleted: () => PosAutoSyncPolicy.to.recordSaleCompleted(),
     refreshSession: () => PosSessionController.to.refreshSession(),
     customerDisplay,
