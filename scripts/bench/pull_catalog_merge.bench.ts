@@ -2,20 +2,12 @@
 // holds an older revision of each, beside raw ON CONFLICT upserts of the same rows (and their
 // barcodes and links replaced) in one transaction.
 import { mergeInventoryCatalogFromServerSnapshot, type CatalogMap } from '../../src/core/sync/pull/inventory_catalog_merge.ts';
-import { AppDatabase } from '../../src/database/app_database.ts';
-import { SecureStorageKeys, type SqlStatement } from '../../src/platform/index.ts';
-import { makeTempPlatform, type TempPlatform } from '../../test/support/temp_platform.ts';
+import type { SqlStatement } from '../../src/platform/index.ts';
+import { benchShop, closeBenchShop, openBenchShop } from './pull_bench_shop.ts';
 
 const products = 100_000;
 const categories = 20;
-let temp: TempPlatform | null = null;
-let database: AppDatabase | null = null;
 let revision = Date.UTC(2026, 0, 1);
-
-function open(): AppDatabase {
-  if (database === null) throw new Error('setup() has not run');
-  return database;
-}
 
 function serverCatalog(): CatalogMap {
   revision += 60_000;
@@ -40,37 +32,30 @@ function serverCatalog(): CatalogMap {
   };
 }
 
-async function seed(db: AppDatabase): Promise<void> {
+function seed(): SqlStatement[] {
   const statements: SqlStatement[] = [];
   for (let c = 1; c <= categories; c += 1) statements.push({ sql: 'INSERT INTO product_categories (name, sync_uid, updated_at, is_synced) VALUES (?, ?, 1, 1)', params: [`category ${c}`, `c-${c}`] });
   for (let i = 1; i <= products; i += 1) {
     statements.push({ sql: 'INSERT INTO products (name, price, quantity, sync_uid, updated_at, is_synced) VALUES (?, 1, 1, ?, 1, 1)', params: [`Product ${i}`, `p-${i}`] });
     statements.push({ sql: 'INSERT INTO product_barcodes (product_id, code) VALUES (?, ?)', params: [i, `62${i}`] });
   }
-  await db.transaction(async (tx) => {
-    for (const { sql, params } of statements) await tx.execute(sql, params);
-  });
+  return statements;
 }
 
 export default {
   name: 'catalog merge: 100,000 products with barcodes and links over older revisions',
   iterations: 1,
-  async setup(): Promise<void> {
-    temp = await makeTempPlatform();
-    await temp.platform.secureStore.write(SecureStorageKeys.posRegisterServerId, 'bench-register');
-    database = new AppDatabase({ platform: temp.platform });
-    await seed(database);
-  },
+  setup: () => openBenchShop(seed()),
   async ours(): Promise<void> {
-    const db = open();
+    const db = benchShop().database;
     await mergeInventoryCatalogFromServerSnapshot(
-      { database: db, secureStore: temp!.platform.secureStore, canPullFromServer: () => Promise.resolve(true), fetchCatalog: () => Promise.resolve(null), nowMs: () => revision },
+      { database: db, secureStore: benchShop().temp.platform.secureStore, canPullFromServer: () => Promise.resolve(true), fetchCatalog: () => Promise.resolve(null), nowMs: () => revision },
       { prefetchedCatalog: serverCatalog() },
     );
   },
   async baseline(): Promise<void> {
     const catalog = serverCatalog();
-    await open().transaction(async (tx) => {
+    await benchShop().database.transaction(async (tx) => {
       for (const row of catalog.products as Record<string, unknown>[]) {
         // The seed gave product i the id i: the baseline knows each row's id without looking it up.
         const id = Number(row.id);
@@ -83,10 +68,5 @@ export default {
       }
     });
   },
-  async teardown(): Promise<void> {
-    await database?.close();
-    await temp?.cleanup();
-    database = null;
-    temp = null;
-  },
+  teardown: closeBenchShop,
 };
