@@ -3,3 +3,4 @@ export { catalogWriteContext, emergencyInventoryEditorName, type CatalogWriteWir
 export { showPosProductFormDialog, type ProductFormOptions } from './widgets/pos_product_form_dialog.tsx';
 export { formatQuantityForField } from './widgets/product_form_values.ts';
 export { ProductsPage, type ProductsPageServices, type ProductsPageSettings } from './ui/products_page.tsx';
+export { CategoryManagementCard, CategorySearchState, categoryNameOf, filteredCategories, showCategoriesManagementSheet, showCategoryDialog, type CategoryManagementHost } from './ui/category_management.tsx';
