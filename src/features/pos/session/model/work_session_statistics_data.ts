@@ -243,23 +243,20 @@ const localMidnight = (ms: number): number => {
 };
 
 export async function buildInventoryRiskSignals(executor: SqlExecutor, nowMs: number): Promise<InventoryRiskSignal[]> {
-  // Only products with an expiry date can raise a signal: a shop's thousands of others stay in the database.
-  const products = await executor.query<{ id: number; name: string; quantity: SqlValue }>(
-    'SELECT id, name, quantity FROM products p WHERE is_active = 1 AND EXISTS (SELECT 1 FROM product_expiry_dates pe WHERE pe.product_id = p.id) ORDER BY id',
+  // Driven from the expiry dates: only a product with one can raise a signal, and a shop's
+  // thousands of others are never read.
+  const rows = await executor.query<{ id: number; name: string; quantity: SqlValue; expires_at: SqlValue }>(
+    'SELECT p.id, p.name, p.quantity, pe.expires_at FROM product_expiry_dates pe JOIN products p ON p.id = pe.product_id WHERE p.is_active = 1 ORDER BY p.id',
   );
-  if (products.length === 0) return [];
-  const expiries = await executor.query<{ product_id: number; expires_at: SqlValue }>('SELECT pe.product_id, pe.expires_at FROM product_expiry_dates pe JOIN products p ON p.id = pe.product_id WHERE p.is_active = 1');
   const today = localMidnight(nowMs);
-  const nearest = new Map<number, number>();
-  for (const row of expiries) {
+  const byProduct = new Map<number, InventoryRiskSignal & { readonly daysToExpiry: number }>();
+  for (const row of rows) {
     const days = Math.trunc((localMidnight(sqlEpochToMs(row.expires_at, nowMs)) - today) / dayMs);
-    const id = Number(row.product_id);
-    nearest.set(id, Math.min(nearest.get(id) ?? days, days));
+    const id = Number(row.id);
+    const seen = byProduct.get(id);
+    if (seen === undefined || days < seen.daysToExpiry) byProduct.set(id, { name: row.name, stockQty: lenientDouble(row.quantity), daysToExpiry: days });
   }
-  return products.flatMap((p) => {
-    const days = nearest.get(Number(p.id));
-    return days === undefined ? [] : [{ name: p.name, stockQty: lenientDouble(p.quantity), daysToExpiry: days }];
-  });
+  return [...byProduct.values()];
 }
 
 /** The statistics of one session, or null when there is no such session. */
@@ -298,10 +295,15 @@ export async function loadSessionStatistics(deps: SessionStatisticsDeps, session
   return { openedAt: new Date(openedAtMs), closedAt, dashboard, topProducts: topProducts.slice(0, shownRows), expenseInsights, activeInvoiceCount, advice };
 }
 
-/** The two on-request tables, computed once per session until `clear`. */
+type Cached<R> = { readonly sessionId: number; readonly rows: Promise<R[]> } | null;
+
+/**
+ * The two on-request tables, computed once per session until `clear`. A failed computation is
+ * not kept: its retry computes again instead of showing the same failure.
+ */
 export class SessionStatisticsTables {
-  private profit: { sessionId: number; rows: Promise<ProfitProductRow[]> } | null = null;
-  private fast: { sessionId: number; rows: Promise<FastProductRow[]> } | null = null;
+  private profit: Cached<ProfitProductRow> = null;
+  private fast: Cached<FastProductRow> = null;
 
   private readonly deps: SessionStatisticsDeps;
 
@@ -310,12 +312,24 @@ export class SessionStatisticsTables {
   }
 
   profitRows(sales: readonly SaleCategoryProductSummary[], sessionId: number): Promise<ProfitProductRow[]> {
-    if (this.profit?.sessionId !== sessionId) this.profit = { sessionId, rows: buildProfitRows(this.deps.executor(), sales).then((rows) => rows.slice(0, shownRows)) };
+    if (this.profit?.sessionId !== sessionId) {
+      const entry = { sessionId, rows: buildProfitRows(this.deps.executor(), sales).then((rows) => rows.slice(0, shownRows)) };
+      this.profit = entry;
+      entry.rows.catch(() => {
+        if (this.profit === entry) this.profit = null;
+      });
+    }
     return this.profit.rows;
   }
 
   fastRows(sessionId: number): Promise<FastProductRow[]> {
-    if (this.fast?.sessionId !== sessionId) this.fast = { sessionId, rows: buildFastProducts(this.deps.executor(), sessionId, this.deps.nowMs?.() ?? Date.now()).then((rows) => rows.slice(0, shownRows)) };
+    if (this.fast?.sessionId !== sessionId) {
+      const entry = { sessionId, rows: buildFastProducts(this.deps.executor(), sessionId, this.deps.nowMs?.() ?? Date.now()).then((rows) => rows.slice(0, shownRows)) };
+      this.fast = entry;
+      entry.rows.catch(() => {
+        if (this.fast === entry) this.fast = null;
+      });
+    }
     return this.fast.rows;
   }
 
