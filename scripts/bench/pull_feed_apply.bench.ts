@@ -1,6 +1,6 @@
 // The v4 feed applied page by page: 10,000 mixed changes (debts, their payments, treasury rows; one
-// in ten a delete) in pages of 250 over a shop that already holds 10,000 debts and 10,000
-// tombstones, each page in its own transaction with its record; beside raw ON CONFLICT upserts
+// in ten a delete) in pages of 250 over a shop that already holds 10,000 debts, 10,000 tombstones
+// and 100,000 products, each page in its own transaction with its record; beside raw ON CONFLICT upserts
 // and deletes of the same rows in one transaction.
 import { applyV4PullPage } from '../../src/core/sync/pull/v4_pull_page_apply.ts';
 import { AppDatabase } from '../../src/database/app_database.ts';
@@ -51,6 +51,7 @@ async function seed(db: AppDatabase): Promise<void> {
     statements.push({ sql: 'INSERT INTO receivables (amount, paid_amount, sync_uid, is_synced) VALUES (50, 0, ?, 1)', params: [`held-${n}`] });
     statements.push({ sql: 'INSERT INTO deleted_items (deleted_table_name, deleted_id, deleted_data, is_synced) VALUES (?, ?, ?, 1)', params: ['receivables', n + 1, JSON.stringify({ id: n + 1, external_id: `gone-${n}` })] });
   }
+  for (let n = 0; n < 100_000; n += 1) statements.push({ sql: 'INSERT INTO products (name, price, quantity, sync_uid, is_synced) VALUES (?, 1, 1, ?, 1)', params: [`bench product ${n}`, `bench-prod-${n}`] });
   await db.transaction(async (tx) => {
     for (const { sql, params } of statements) await tx.execute(sql, params);
   });
@@ -72,9 +73,25 @@ export default {
     round += 1;
     pending = feed(round);
     const db = open();
+    // A till keeps ringing up sales on the same connection while the feed applies.
+    let running = true;
+    let longestWaitMs = 0;
+    const till = (async () => {
+      while (running) {
+        const asked = performance.now();
+        await db.transaction(async (tx) => {
+          longestWaitMs = Math.max(longestWaitMs, performance.now() - asked);
+          await tx.execute("INSERT INTO treasury (amount, type, payment_method, is_synced) VALUES ('5', 'income', 'cash', 0)");
+        });
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    })();
     for (let start = 0; start < pending.length; start += pageSize) {
       await applyV4PullPage(db, temp!.platform.secureStore, pending.slice(start, start + pageSize), `tok_${start}`, { nowMs: paymentDateMs });
     }
+    running = false;
+    await till;
+    console.log(`pull feed: a sale rung up meanwhile waited at most ${longestWaitMs.toFixed(1)} ms`);
   },
   async baseline(): Promise<void> {
     round += 1;

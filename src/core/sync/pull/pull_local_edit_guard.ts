@@ -3,9 +3,18 @@
 import type { SqlValue } from '../../../platform/index.ts';
 import type { PullIdResolver } from './pull_id_resolver.ts';
 
+// Nothing but the page itself writes while it holds its transaction, and the pull enqueues no
+// operation: the uids waiting in the outbox are read once per page.
+const pendingKey = 'pendingOutboxUids';
+
 export async function hasPendingOperation(resolver: PullIdResolver, uid: string): Promise<boolean> {
-  const rows = await resolver.executor.query("SELECT 1 AS found FROM sync_outbox WHERE uid = ? AND status IN ('pending', 'failed') LIMIT 1", [uid]);
-  return rows.length > 0;
+  let pending = resolver.txCache.get(pendingKey) as ReadonlySet<string> | undefined;
+  if (pending === undefined) {
+    const rows = await resolver.executor.query<{ uid: string }>("SELECT DISTINCT uid FROM sync_outbox WHERE status IN ('pending', 'failed')");
+    pending = new Set(rows.map((row) => row.uid));
+    resolver.txCache.set(pendingKey, pending);
+  }
+  return pending.has(uid);
 }
 
 /** The row is unsynced, or an operation of its uid still waits for the server. */

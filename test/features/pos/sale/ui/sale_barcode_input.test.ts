@@ -33,6 +33,7 @@ describe('barcodes on the sale page, over the real catalog', () => {
       canCreateReturns: () => false,
       refuse: (title, sub) => refusals.push(`${title}|${sub}`),
       openCheckout: () => Promise.resolve(undefined),
+      quickCashCheckout: () => Promise.resolve(false),
       recordSaleCompleted: () => Promise.resolve(),
       refreshSession: () => Promise.resolve(),
       customerDisplay: () => null,
