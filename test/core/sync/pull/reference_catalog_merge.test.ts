@@ -1,9 +1,6 @@
 // The reference catalog from the stand-in over real HTTP: only what the device lacks is written.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { serverConnection } from '../../../../src/core/network/server_connection.ts';
 import { mergeReferenceCatalogMissingFromServer, type ReferenceMergeDeps } from '../../../../src/core/sync/pull/reference_catalog_merge.ts';
-import { SyncHttpService } from '../../../../src/core/sync/transport/sync_http_service.ts';
-import { SyncTimeoutPolicy } from '../../../../src/core/sync/transport/sync_timeout_policy.ts';
 import { openStandInPullFixture, type StandInPullFixture } from './stand_in_pull_fixture.ts';
 
 let fx: StandInPullFixture;
@@ -22,16 +19,7 @@ afterEach(async () => {
   await fx.close();
 });
 
-function deps(canPull = true): ReferenceMergeDeps {
-  return {
-    database: fx.database,
-    secureStore: fx.temp.platform.secureStore,
-    http: new SyncHttpService({ ...serverConnection(), pause: () => Promise.resolve() }, SyncTimeoutPolicy.to),
-    canPullFromServer: () => Promise.resolve(canPull),
-    hasApiKey: () => Promise.resolve(true),
-    nowMs: () => fx.temp.platform.clock.nowMs(),
-  };
-}
+const deps = (canPull = true): ReferenceMergeDeps => fx.serverPullDeps(canPull);
 
 describe('the reference catalog merge', () => {
   it('inserts what the device lacks, leaves what it holds and what it deleted', async () => {
