@@ -33,6 +33,7 @@ import { PosPrinterReconnectService, PosReceiptPrintController, putPrintingServi
 import { PosSavedInvoicePrinterToken, savedInvoicePrinterOver } from '../features/pos/checkout_confirmation/index.ts';
 import { PosSalesSettingsStore } from '../features/pos/sales_settings/index.ts';
 import { shellServerCall } from './shell_server_call.ts';
+import { catalogBackgroundSync } from './catalog_background_sync_wiring.ts';
 
 /** What the shell hands the registrations beyond the platform; tests may leave any of it out. */
 export interface ShellRegistrationDeps {
@@ -124,6 +125,7 @@ export const PutGet = {
             externalIds: inventoryExternalIdsOf(platform.secureStore),
           }),
           logError: (error, code) => logError(error, code, { filePath: productsControllerSourcePath }),
+          backgroundSync: catalogBackgroundSync(platform, executor),
         }),
     );
     putOnce(BannerAdsService, () => new BannerAdsService(registeredBannerAdsHttp));
