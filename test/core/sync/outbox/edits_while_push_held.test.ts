@@ -104,7 +104,7 @@ it('a sale, an invoice edit and a deactivation, a session close, a price change,
   expect(await held_('sale_invoice', 'sale_invoices', second.id)).toMatchObject({ grand_total: '15' });
   const [editedLine] = await service.getInvoiceLines(first.id);
   expect(await held_('sale_invoice_line', 'sale_invoice_lines', editedLine!.id)).toMatchObject({ quantity: '4', line_total: '20' });
-  expect(await held_('work_session', 'work_sessions', session.id)).toMatchObject({ closed_at_ms: expect.any(Number) });
+  expect((await held_('work_session', 'work_sessions', session.id))?.['closed_at_ms']).toBe(nowMs);
   expect(await held_('daily_expense', 'daily_expenses', expenseId)).toMatchObject({ amount: '9', comment: 'more' });
   expect(await held_('product', 'products', productId)).toMatchObject({ price: 6 });
   expect(await held_('treasury_entry', 'treasury', treasuryId)).toMatchObject({ amount: '35' });
