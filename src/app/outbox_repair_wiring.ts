@@ -38,14 +38,15 @@ export function outboxRepairBeforePush(deps: OutboxRepairWiringDeps): () => Prom
   const loadRegisterId = () => platform.secureStore.read(SecureStorageKeys.posRegisterServerId);
   return async () => {
     const executor = deps.executor();
+    const database = (deps.database ?? currentDatabase)();
     const mirror: ExtendedMirrorDeps = {
-      database: (deps.database ?? currentDatabase)(),
+      database,
       executor,
       loadRegisterId,
       nowMs: () => platform.clock.nowMs(),
       prepPause: () => SyncCooperativeYield.prepPause(),
       ...(deps.loggedInUserName === undefined ? {} : { loggedInUserName: deps.loggedInUserName }),
-      enqueueTreasuryRows: (rows, ids, bumpMs) => enqueueUnsyncedTreasuryRows(executor, rows, ids, bumpMs),
+      enqueueTreasuryRows: (rows, ids, bumpMs) => enqueueUnsyncedTreasuryRows(database, rows, ids, bumpMs),
     };
     await reconcileAckedOutboxWithUnsyncedLocals({ executor, loadRegisterId });
     await repairBeforePush({
