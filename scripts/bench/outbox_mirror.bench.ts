@@ -64,7 +64,7 @@ function deps(db: AppDatabase, platform: TempPlatform['platform']): RepairBefore
     settingsDirty: () => false,
     deferredMirror: () => false,
     domains: {
-      catalogMirror: async () => (await mirrorUnsyncedRowsIntoOutbox(executor, new SyncWireIds('bench-register'), Date.now(), new Set(['products']))) > 0,
+      catalogMirror: async () => (await db.transaction((tx) => mirrorUnsyncedRowsIntoOutbox(tx, new SyncWireIds('bench-register'), Date.now(), new Set(['products'])))) > 0,
       debtsMirror: (snapshot) => enqueueDebtsFromUnsynced(mirror, snapshot),
     },
   };

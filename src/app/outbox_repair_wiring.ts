@@ -56,7 +56,11 @@ export function outboxRepairBeforePush(deps: OutboxRepairWiringDeps): () => Prom
       settingsDirty: deps.settingsDirty,
       deferredMirror: () => SyncFastPolicy.to.deferredMirror,
       domains: {
-        catalogMirror: async () => (await mirrorUnsyncedRowsIntoOutbox(executor, await SyncWireIds.load(platform.secureStore), platform.clock.nowMs(), catalogTables)) > 0,
+        catalogMirror: async () => {
+          const ids = await SyncWireIds.load(platform.secureStore);
+          // One commit for the pass, not one per row.
+          return (await database.transaction((tx) => mirrorUnsyncedRowsIntoOutbox(tx, ids, platform.clock.nowMs(), catalogTables))) > 0;
+        },
         debtsMirror: (snapshot) => enqueueDebtsFromUnsynced(mirror, snapshot),
         enqueueLocalSession: (sessionId) => enqueueLocalSession({ syncPolicy: SyncRemotePolicy.to, outbox: OutboxWriter, loadRegisterId }, executor, sessionId),
       },
