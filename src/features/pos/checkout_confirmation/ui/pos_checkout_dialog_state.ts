@@ -1,5 +1,5 @@
 import type Decimal from 'decimal.js';
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/index.ts';
 import type { CreateSaleInvoiceInput } from '../../../../core/services/sale_invoices/sale_invoice_create.ts';
 import type { PaymentMethod, PosOrderType } from '../../../../database/schema/index.ts';
@@ -7,6 +7,10 @@ import type { SaleInvoice } from '../../../../database/tables/sale_invoice_table
 import type { PosSaleCheckoutLine } from '../../cart/index.ts';
 import { PosDeliveryInfo } from '../../printing/index.ts';
 import type { SavedSalePrint, SavedSaleServices } from '../services/pos_saved_invoice_printer.ts';
+import type { PosWaiter } from '../../../../database/tables/users_sessions_waiters_tables.ts';
+import type { PosDeliveryCustomerContact } from '../model/pos_delivery_customer_contact.ts';
+import { PosDeliveryCustomerStore } from '../services/pos_delivery_customer_store.ts';
+import { NewestSearch, type CreditDebtorLocalSuggestions } from '../services/credit_debtor_local_suggestions.ts';
 import {
   posCheckoutCashDigitalCap,
   posCheckoutCollectibleTotal,
@@ -34,7 +38,24 @@ export interface PosCheckoutDialogParams {
   readonly userId: number;
 }
 
+/** The counter settings the checkout reads when it opens. */
+export interface PosCheckoutOptions {
+  readonly bankNames: readonly string[];
+  readonly confirmWithPrint: boolean;
+  readonly confirmWithoutPrint: boolean;
+  readonly waitersEnabled: boolean;
+}
+
+/** What the checkout looks up while it is open. */
+export interface PosCheckoutLookups {
+  readonly options: () => Promise<PosCheckoutOptions>;
+  readonly waiters: () => Promise<readonly PosWaiter[]>;
+  readonly deliveryCustomers: PosDeliveryCustomerStore;
+  readonly debtorNames: CreditDebtorLocalSuggestions;
+}
+
 export interface PosCheckoutDialogDeps extends SavedSaleServices {
+  readonly lookups: PosCheckoutLookups;
   /** No outcome: closed without a stored sale. */
   readonly close: (outcome?: PosCheckoutOutcome) => void;
 }
@@ -66,6 +87,19 @@ export class PosCheckoutDialogState {
   readonly cash = new MoneyField('0');
   readonly digital = new MoneyField('0');
   readonly creditPaid = new MoneyField('0');
+  customerPhone = '';
+  bankNames: readonly string[] = [];
+  selectedBank: string | null = null;
+  digitalReference = '';
+  showConfirmWithPrint = true;
+  showConfirmWithoutPrint = true;
+  waitersEnabled = false;
+  waiters: readonly PosWaiter[] = [];
+  selectedWaiterId: number | null = null;
+  waiterPaidNote = false;
+  deliveryContacts: readonly PosDeliveryCustomerContact[] = [];
+  debtorSuggestions: readonly string[] = [];
+  private readonly _debtorSearch = new NewestSearch<string[]>();
   paymentMethod: PaymentMethod = 'cash';
   saving = false;
   mounted = true;
@@ -89,6 +123,22 @@ export class PosCheckoutDialogState {
       creditEnabled: observable,
       paymentMethod: observable,
       saving: observable,
+      customerPhone: observable,
+      bankNames: observableRef,
+      selectedBank: observable,
+      digitalReference: observable,
+      showConfirmWithPrint: observable,
+      showConfirmWithoutPrint: observable,
+      waitersEnabled: observable,
+      waiters: observableRef,
+      selectedWaiterId: observable,
+      waiterPaidNote: observable,
+      deliveryContacts: observableRef,
+      debtorSuggestions: observableRef,
+      deliveryOptions: computed,
+      hasDigitalPart: computed,
+      applyContact: action,
+      setCustomerName: action,
       totals: computed,
       collectibleTotal: computed,
       set: action,
@@ -96,6 +146,63 @@ export class PosCheckoutDialogState {
     });
     // A new checkout starts as a cash sale of the whole amount.
     this.cash.setText(formatCheckoutMoneyField(this.collectibleTotal));
+  }
+
+  /** The banks, confirm buttons, waiters and remembered delivery customers; a dialog gone meanwhile takes nothing. */
+  async load(): Promise<void> {
+    const { lookups } = this.deps;
+    const [options, contacts] = await Promise.all([lookups.options(), lookups.deliveryCustomers.loadAll()]);
+    const waiters = options.waitersEnabled ? await lookups.waiters() : [];
+    if (!this.mounted) return;
+    runInAction(() => {
+      this.bankNames = options.bankNames;
+      if (this.selectedBank !== null && !options.bankNames.includes(this.selectedBank)) this.selectedBank = null;
+      this.showConfirmWithPrint = options.confirmWithPrint;
+      this.showConfirmWithoutPrint = options.confirmWithoutPrint;
+      this.waitersEnabled = options.waitersEnabled;
+      this.waiters = waiters;
+      if (!waiters.some((waiter) => waiter.id === this.selectedWaiterId)) this.selectedWaiterId = null;
+      this.deliveryContacts = contacts;
+    });
+  }
+
+  get hasDigitalPart(): boolean {
+    return posCheckoutParseDecimal(this.digital.text).greaterThan(0);
+  }
+
+  get deliveryOptions(): PosDeliveryCustomerContact[] {
+    return PosDeliveryCustomerStore.filter(this.deliveryContacts, this.customerPhone);
+  }
+
+  applyContact(contact: PosDeliveryCustomerContact): void {
+    this.customerName = contact.name;
+    this.customerPhone = contact.phone;
+  }
+
+  /** Each change searches at once; only the newest search fills the list. */
+  setCustomerName(text: string): Promise<void> {
+    this.customerName = text;
+    return this._debtorSearch.run(
+      () => this.deps.lookups.debtorNames.search(text),
+      (names) => runInAction(() => (this.debtorSuggestions = names)),
+    );
+  }
+
+  setBank(bank: string | null): void {
+    runInAction(() => (this.selectedBank = bank));
+  }
+
+  setField<K extends 'customerPhone' | 'digitalReference' | 'selectedWaiterId' | 'waiterPaidNote'>(key: K, value: this[K]): void {
+    runInAction(() => (this[key] = value));
+  }
+
+  /** Without a digital part there is no bank and no reference to keep. */
+  private _dropDigitalMetaWhenNone(): void {
+    if (this.hasDigitalPart) return;
+    runInAction(() => {
+      this.selectedBank = null;
+      this.digitalReference = '';
+    });
   }
 
   set<K extends 'orderType' | 'tableRef' | 'discountIsPercent' | 'discountText' | 'vatIsPercent' | 'vatText' | 'note' | 'customerName'>(key: K, value: this[K]): void {
@@ -106,6 +213,7 @@ export class PosCheckoutDialogState {
   setCreditEnabled(enabled: boolean): void {
     this.creditEnabled = enabled;
     this.rebalance();
+    this._dropDigitalMetaWhenNone();
   }
 
   private get amountsInput(): PosCheckoutAmountsInput {
@@ -138,11 +246,13 @@ export class PosCheckoutDialogState {
     const [first, second] = which === 'cash' ? [this.cash, this.digital] : [this.digital, this.cash];
     first.setText(text);
     balanceCheckoutSplitPair(first, second, this.cashDigitalCap);
+    this._dropDigitalMetaWhenNone();
   }
 
   editCreditPaid(text: string): void {
     this.creditPaid.setText(text);
     this.rebalance();
+    this._dropDigitalMetaWhenNone();
   }
 
   private snapshot(): PosCheckoutSubmitSnapshot {
@@ -170,6 +280,7 @@ export class PosCheckoutDialogState {
     const note = this.note.trim();
     const customer = this.customerName.trim();
     const table = this.tableRef.trim();
+    const hasDigital = digital.greaterThan(0);
     return {
       sessionId: this.params.sessionId,
       userId: this.params.userId,
@@ -184,6 +295,10 @@ export class PosCheckoutDialogState {
       note: note === '' ? null : note,
       tableRef: table !== '' ? table : this.params.isWarehouseOrPharmacy && customer !== '' ? customer : null,
       trackStock: this.params.trackStock,
+      digitalBankName: hasDigital ? this.selectedBank : null,
+      digitalReference: hasDigital ? this.digitalReference : null,
+      waiterId: this.waitersEnabled ? this.selectedWaiterId : null,
+      waiterPaidNote: this.waitersEnabled && this.waiterPaidNote,
       creditPaidAmount: credit ? cash.plus(digital).toNumber() : 0,
       creditPaidMethod,
       creditDebtorName: credit ? customer : null,
@@ -195,7 +310,13 @@ export class PosCheckoutDialogState {
   private _deliveryInfo(): PosDeliveryInfo | null {
     if (this.orderType !== 'delivery') return null;
     const name = this.customerName.trim();
-    return new PosDeliveryInfo(name === '' ? null : name, null);
+    const phone = this.customerPhone.trim();
+    return new PosDeliveryInfo(name === '' ? null : name, phone === '' ? null : phone);
+  }
+
+  private _waiterName(): string | null {
+    if (!this.waitersEnabled || this.selectedWaiterId === null) return null;
+    return this.waiters.find((waiter) => waiter.id === this.selectedWaiterId)?.name ?? null;
   }
 
   get creditPaidAmount(): Decimal {
@@ -228,8 +349,10 @@ export class PosCheckoutDialogState {
     try {
       const invoice = await this.deps.createSaleInvoice(this.saleInput(verdict.paymentMethod));
       runInAction(() => (this.savedInvoice = invoice));
+      // Remembered before printing, so a failing printer does not lose the customer.
+      if (this.orderType === 'delivery') await this.deps.lookups.deliveryCustomers.remember(this.customerName, this.customerPhone);
       if (print && this.mounted) {
-        const sale: SavedSalePrint = { invoice, lines: await this.deps.invoiceLines(invoice.id), productNames: this.params.productNames, deliveryInfo: this._deliveryInfo(), waiterDisplayName: null };
+        const sale: SavedSalePrint = { invoice, lines: await this.deps.invoiceLines(invoice.id), productNames: this.params.productNames, deliveryInfo: this._deliveryInfo(), waiterDisplayName: this._waiterName() };
         const result = await this.deps.printSavedInvoice(sale);
         if (!result.allOk && this.mounted) await this.deps.showPrintRetry(sale, result);
       }

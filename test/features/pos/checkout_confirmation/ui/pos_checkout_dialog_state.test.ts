@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SaleInvoice } from '../../../../../src/database/tables/sale_invoice_tables.ts';
-import { PosCheckoutDialogState, posCheckoutSubmitVerdict, type PosCheckoutDialogDeps, type PosCheckoutOutcome, type PosCheckoutSubmitSnapshot } from '../../../../../src/features/pos/checkout_confirmation/index.ts';
+import { CreditDebtorLocalSuggestions, PosCheckoutDialogState, PosDeliveryCustomerStore, posCheckoutSubmitVerdict, type PosCheckoutOptions, type PosCheckoutDialogDeps, type PosCheckoutOutcome, type PosCheckoutSubmitSnapshot } from '../../../../../src/features/pos/checkout_confirmation/index.ts';
 import Decimal from 'decimal.js';
 import { PosPrintDispatchResult } from '../../../../../src/features/pos/printing/index.ts';
 import { line, makeSaleFixture, type SaleFixture } from '../../../../core/services/sale_fixture.ts';
@@ -47,8 +47,12 @@ describe('confirming a checkout against the real database', () => {
   let fixture: SaleFixture;
   let sessionId: number;
   let tea: number;
+  let options: PosCheckoutOptions;
+  let customers: PosDeliveryCustomerStore;
   beforeEach(async () => {
     fixture = await makeSaleFixture();
+    options = { bankNames: ['Bank of Khartoum', 'Faisal'], confirmWithPrint: true, confirmWithoutPrint: true, waitersEnabled: false };
+    customers = new PosDeliveryCustomerStore(fixture.temp.platform.preferences);
     sessionId = (await fixture.service.startSession(fixture.userId)).id;
     tea = await fixture.product('Tea', 10, { price: 25 });
   });
@@ -67,6 +71,12 @@ describe('confirming a checkout against the real database', () => {
         refuse: (title) => refusals.push(title),
         logError: () => undefined,
         close: (outcome) => outcomes.push(outcome ?? cancelled),
+        lookups: {
+          options: () => Promise.resolve(options),
+          waiters: () => fixture.service.listPosWaiters(),
+          deliveryCustomers: customers,
+          debtorNames: new CreditDebtorLocalSuggestions(() => fixture.database.executor),
+        },
         ...overrides,
       },
     );
@@ -117,6 +127,61 @@ describe('confirming a checkout against the real database', () => {
     await state.submit(true);
     state.cancel();
     expect([outcomes.map((outcome) => outcome.invoice.id), await fixture.count('sale_invoices')]).toEqual([[state.savedInvoice!.id], 1]);
+  });
+
+  it('a delivery sale remembers its customer before printing, and the receipt gets the trimmed name and phone', async () => {
+    await customers.remember('Sara', '0912 000');
+    const printed: (readonly [string | null, string | null, number])[] = [];
+    const { state } = dialog({
+      printSavedInvoice: async (sale) => {
+        printed.push([sale.deliveryInfo?.name ?? null, sale.deliveryInfo?.phone ?? null, (await customers.loadAll()).length]);
+        return PosPrintDispatchResult.empty;
+      },
+    });
+    await state.load();
+    state.set('orderType', 'delivery');
+    state.setField('customerPhone', '000');
+    expect(state.deliveryOptions.map((contact) => contact.name)).toEqual(['Sara']);
+    state.setField('customerPhone', ' 0955 ');
+    await state.setCustomerName(' Omar ');
+    await state.submit(true);
+    expect(printed).toEqual([['Omar', '0955', 2]]);
+    expect((await customers.loadAll()).map((contact) => contact.name)).toEqual(['Omar', 'Sara']);
+  });
+
+  it('a digital part carries its bank and reference; emptying it drops both', async () => {
+    const { state } = dialog();
+    await state.load();
+    state.editSplit('digital', '30');
+    state.setBank('Faisal');
+    state.setField('digitalReference', 'TX-9');
+    state.editSplit('digital', '0');
+    expect([state.selectedBank, state.digitalReference]).toEqual([null, '']);
+    state.editSplit('digital', '30');
+    state.setBank('Faisal');
+    state.setField('digitalReference', 'TX-9');
+    await state.submit(false);
+    const [row] = await fixture.database.executor.query<{ payment_method: string; payment_ref: string }>('SELECT payment_method, payment_ref FROM sale_invoices');
+    expect(row).toEqual({ payment_method: 'mixed', payment_ref: 'B:Faisal|R:TX-9' });
+  });
+
+  it('with waiters on, the chosen waiter goes on the invoice and the receipt', async () => {
+    const waiter = await fixture.waiter('Hamid');
+    options = { ...options, waitersEnabled: true };
+    const names: (string | null)[] = [];
+    const { state } = dialog({
+      printSavedInvoice: (sale) => {
+        names.push(sale.waiterDisplayName);
+        return Promise.resolve(PosPrintDispatchResult.empty);
+      },
+    });
+    await state.load();
+    expect(state.waiters.map((row) => row.name)).toEqual(['Hamid']);
+    state.setField('selectedWaiterId', waiter);
+    state.setField('waiterPaidNote', true);
+    await state.submit(true);
+    const [row] = await fixture.database.executor.query<{ waiter_id: number; waiter_paid_note: number }>('SELECT waiter_id, waiter_paid_note FROM sale_invoices');
+    expect([row?.waiter_id, row?.waiter_paid_note, names]).toEqual([waiter, 1, ['Hamid']]);
   });
 
   it('a refused save (stock short) stores nothing and can be confirmed again once fixed', async () => {
