@@ -11,7 +11,6 @@ import { _applyUpsertChange, inChangeSavepoint } from './pull_apply.ts';
 import type { PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, firstPresent, isMap, optionalText, type PulledPayload } from './pull_change.ts';
 import { PullIdResolver } from './pull_id_resolver.ts';
-import { hasUnpushedLocalEdit } from './pull_local_edit_guard.ts';
 import { isTombstoned } from './pull_tombstone_guard.ts';
 import { _parseWireInstantMs, wireValueText } from './pull_wire_values.ts';
 import { replaceRawMaterialLinks } from './product_embedded_children.ts';
@@ -89,8 +88,8 @@ function epochMs(value: unknown): number | null {
 }
 
 /**
- * A row the merge must leave: deleted here, or holding an edit not pushed yet, or newer here
- * than the server's revision of it.
+ * A row the merge must leave: deleted here, or newer here than the server's revision of it. (An
+ * edit not pushed yet the upsert itself refuses.)
  */
 async function isGuarded(scope: PullApplyScope, table: CatalogTable, payload: PulledPayload): Promise<boolean> {
   const uid = uidOf(payload);
@@ -99,7 +98,6 @@ async function isGuarded(scope: PullApplyScope, table: CatalogTable, payload: Pu
   if (await isTombstoned(r, table, uid)) return true;
   const id = await r._resolveLocalIdByExternal(table, uid);
   if (id === null) return false;
-  if (await hasUnpushedLocalEdit(r, table, id)) return true;
   const revision = epochMs(firstPresent(payload, ['updated_at_ms', 'updatedAt', 'updated_at']));
   if (revision === null) return false;
   const [row] = await r.executor.query<{ updated_at: number | null }>(`SELECT updated_at FROM ${table} WHERE id = ?`, [id]);

@@ -112,20 +112,27 @@ export class PullIdResolver {
     if (index !== undefined) return index;
     index = new Map();
     const rows = await this.executor.query<{ id: number }>(`SELECT id FROM ${table} ORDER BY id`);
+    for (const { id } of rows) for (const uid of this._derivedUidsOf(table, id)) if (!index.has(uid)) index.set(uid, id);
+    this._derived.set(table, index);
+    return index;
+  }
+
+  /** This device's derived uid of a row, worked out once per process. */
+  derivedUid(table: string, id: number): string {
+    return this._derivedUidsOf(table, id)[0]!;
+  }
+
+  private _derivedUidsOf(table: string, id: number): readonly string[] {
     const aliases = portalAliasTables.has(table) && this._shopId !== null ? portalAliasPrefixes : [];
     const cacheKey = `${this.wireIds.registerId}\u0000${this._shopId ?? ''}\u0000${table}`;
     let known = derivedUidsOf.get(cacheKey);
     if (known === undefined) derivedUidsOf.set(cacheKey, (known = new Map<number, readonly string[]>()));
-    for (const { id } of rows) {
-      let uids = known.get(id);
-      if (uids === undefined) {
-        uids = [this.wireIds.externalId(table, id), ...aliases.map((prefix) => uuidv5(`${prefix}:${this._shopId}:${table}:${id}`, urlNamespace))];
-        known.set(id, uids);
-      }
-      for (const uid of uids) if (!index.has(uid)) index.set(uid, id);
+    let uids = known.get(id);
+    if (uids === undefined) {
+      uids = [this.wireIds.externalId(table, id), ...aliases.map((prefix) => uuidv5(`${prefix}:${this._shopId}:${table}:${id}`, urlNamespace))];
+      known.set(id, uids);
     }
-    this._derived.set(table, index);
-    return index;
+    return uids;
   }
 
   /** After a change was taken back: what the indexes held may no longer be so. */
@@ -200,17 +207,6 @@ export class PullIdResolver {
     if (id <= 0 || !resolvableTables.has(table)) return false;
     const rows = await this.executor.query(`SELECT 1 AS found FROM ${table} WHERE id = ? LIMIT 1`, [id]);
     return rows.length > 0;
-  }
-
-  /** The uid under which the server knows a local row: its stored uid, else the derived one. */
-  async wireUidOf(table: string, id: number): Promise<string | null> {
-    if (!(await this.rowExists(table, id))) return null;
-    if (await this.hasColumn(table, 'sync_uid')) {
-      const [row] = await this.executor.query<{ sync_uid: string | null }>(`SELECT sync_uid FROM ${table} WHERE id = ?`, [id]);
-      const stored = row?.sync_uid?.trim() ?? '';
-      if (stored !== '') return stored;
-    }
-    return this.wireIds.externalId(table, id);
   }
 
   /**

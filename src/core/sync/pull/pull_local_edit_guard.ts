@@ -19,15 +19,16 @@ export async function hasPendingOperation(resolver: PullIdResolver, uid: string)
 
 /** The row is unsynced, or an operation of its uid still waits for the server. */
 export async function hasUnpushedLocalEdit(resolver: PullIdResolver, table: string, id: number): Promise<boolean> {
-  if (await resolver.hasColumn(table, 'is_synced')) {
-    const [row] = await resolver.executor.query<{ is_synced: number | null }>(`SELECT is_synced FROM ${table} WHERE id = ? LIMIT 1`, [id]);
-    if (row === undefined) return false;
-    if (row.is_synced === 0) return true;
-  }
+  const columns = await resolver.columnsOf(table);
+  const flags = [columns.has('is_synced') ? 'is_synced' : 'NULL AS is_synced', columns.has('sync_uid') ? 'sync_uid' : 'NULL AS sync_uid'].join(', ');
+  const [row] = await resolver.executor.query<{ is_synced: number | null; sync_uid: string | null }>(`SELECT ${flags} FROM ${table} WHERE id = ? LIMIT 1`, [id]);
+  if (row === undefined) return false;
+  if (row.is_synced === 0) return true;
   // An operation may carry the derived uid or the stored one.
-  const uids = new Set([resolver.wireIds.externalId(table, id), (await resolver.wireUidOf(table, id)) ?? '']);
-  for (const uid of uids) if (uid !== '' && (await hasPendingOperation(resolver, uid))) return true;
-  return false;
+  const derived = resolver.derivedUid(table, id);
+  const stored = row.sync_uid?.trim() ?? '';
+  if (await hasPendingOperation(resolver, derived)) return true;
+  return stored !== '' && stored !== derived && (await hasPendingOperation(resolver, stored));
 }
 
 /** Children of a row that were written here and not pushed: deleting the parent would lose them. */

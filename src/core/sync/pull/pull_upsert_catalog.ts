@@ -62,8 +62,10 @@ async function writeCatalogRow(
   const keepsOwnUid = (held?.sync_uid?.trim() ?? '') !== '';
   const uidColumn = row.externalId === null || keepsOwnUid ? {} : { sync_uid: row.externalId };
   const id = await writePulledRow(scope, table, row.id, { ...values, ...uidColumn, is_synced: 1 });
-  await scope.resolver.externalMap?._rememberInventoryExternalId(table, row.externalId, id);
-  await afterWrite?.(id, keepsOwnUid ? (held?.sync_uid ?? null) : row.externalId);
+  const storedUid = keepsOwnUid ? (held?.sync_uid?.trim() ?? null) : row.externalId;
+  // The map answers only for rows whose own uid is another: the rest are found by their uid.
+  if (storedUid !== row.externalId) await scope.resolver.externalMap?._rememberInventoryExternalId(table, row.externalId, id);
+  await afterWrite?.(id, storedUid);
   return ApplyPullOutcome.applied;
 }
 
