@@ -33,3 +33,4 @@ export { executePosQuickCashCheckout, PosQuickCashCheckoutDefaults, type PosQuic
 export { PosDeliveryCustomerContact } from './model/pos_delivery_customer_contact.ts';
 export { PosDeliveryCustomerKeys, PosDeliveryCustomerStore } from './services/pos_delivery_customer_store.ts';
 export { CreditDebtorLocalSuggestions, likeContains, NewestSearch } from './services/credit_debtor_local_suggestions.ts';
+export { checkoutInsurance, normalizeInsuranceNumber, type CheckoutInsurance, type CheckoutInsuranceDeps } from './services/checkout_insurance_members.ts';

@@ -129,6 +129,53 @@ const WaiterSection = observer(function WaiterSection({ state }: { readonly stat
   );
 });
 
+function SuggestedField({ label, value, options, onType }: { readonly label: string; readonly value: string; readonly options: readonly string[]; readonly onType: (text: string, picked: boolean) => void }) {
+  return (
+    <Autocomplete
+      freeSolo
+      options={[...options]}
+      inputValue={value}
+      onInputChange={(_event, text, reason) => reason !== 'reset' && onType(text, false)}
+      onChange={(_event, picked) => typeof picked === 'string' && onType(picked, true)}
+      renderInput={(params) => <TextField {...params} size="small" label={label} />}
+    />
+  );
+}
+
+/** Pharmacy sales only: the insurer, the insured customer, and the share the insurer pays. */
+const InsuranceSection = observer(function InsuranceSection({ state }: { readonly state: PosCheckoutDialogState }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Typography variant="subtitle2">{tr('insurance_8')}</Typography>
+      <ToggleButtonGroup size="small" exclusive fullWidth value={state.insuranceEnabled ? 'on' : 'off'} onChange={(_event, value: string | null) => value !== null && state.setInsuranceEnabled(value === 'on')}>
+        <ToggleButton value="off">{tr('without_8')}</ToggleButton>
+        <ToggleButton value="on">{tr('msg_2682e641')}</ToggleButton>
+      </ToggleButtonGroup>
+      {state.insuranceEnabled && (
+        <>
+          <TextField
+            select
+            size="small"
+            label={tr('company_insurance_2')}
+            value={state.selectedInsuranceCompanyId === null ? noChoice : String(state.selectedInsuranceCompanyId)}
+            onChange={(event) => void state.chooseInsuranceCompany(event.target.value === noChoice ? null : Number(event.target.value))}
+          >
+            <MenuItem value={noChoice}>{tr('select_2')}</MenuItem>
+            {state.insuranceCompanies.map((company) => (
+              <MenuItem key={company.id} value={String(company.id)}>
+                {company.name}
+              </MenuItem>
+            ))}
+          </TextField>
+          <SuggestedField label={tr('msg_832b71c9')} value={state.insuranceName} options={state.insuranceNameOptions} onType={(text, picked) => state.typeInsuranceName(text, picked)} />
+          <SuggestedField label={tr('insurance_9')} value={state.insuranceNumber} options={state.insuranceCardOptions} onType={(text, picked) => state.typeInsuranceNumber(text, picked)} />
+          <TextField size="small" label={tr('coverage_insurance')} helperText={tr('from_37')} value={state.coverageText} slotProps={{ htmlInput: { readOnly: true, inputMode: 'decimal' } }} />
+        </>
+      )}
+    </Box>
+  );
+});
+
 export const PosCheckoutDialog = observer(function PosCheckoutDialog({ state, onCancel }: { readonly state: PosCheckoutDialogState; readonly onCancel: () => void }) {
   useEffect(() => {
     state.mounted = true;
@@ -161,6 +208,8 @@ export const PosCheckoutDialog = observer(function PosCheckoutDialog({ state, on
           <TextField size="small" label={tr('value_6')} value={state.vatText} onChange={(event) => state.set('vatText', event.target.value)} sx={{ flex: 1 }} />
           <ModeToggle percent={state.vatIsPercent} onChange={(percent) => state.set('vatIsPercent', percent)} />
         </Box>
+        {state.params.isPharmacy && !state.params.isReturn && <InsuranceSection state={state} />}
+        {state.insuranceCovered.greaterThan(0) && <AmountRow label={tr('pdf_thermal_insurance_discount')} value={formatMoneyLabel(-state.insuranceCovered.toNumber())} testId="checkout-insurance-covered" />}
         <AmountRow label={tr('from_2')} value={formatMoneyLabel(state.collectibleTotal)} testId="checkout-amount-due" strong />
         <Box sx={{ display: 'flex', gap: 1 }}>
           <TextField size="small" label={tr('mixed_cash_amount')} value={state.cash.text} onChange={(event) => state.editSplit('cash', event.target.value)} sx={{ flex: 1 }} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />

@@ -1,4 +1,3 @@
-import type Decimal from 'decimal.js';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/index.ts';
 import type { CreateSaleInvoiceInput } from '../../../../core/services/sale_invoices/sale_invoice_create.ts';
@@ -11,10 +10,14 @@ import type { PosWaiter } from '../../../../database/tables/users_sessions_waite
 import type { PosDeliveryCustomerContact } from '../model/pos_delivery_customer_contact.ts';
 import { PosDeliveryCustomerStore } from '../services/pos_delivery_customer_store.ts';
 import { NewestSearch, type CreditDebtorLocalSuggestions } from '../services/credit_debtor_local_suggestions.ts';
+import { normalizeInsuranceNumber, type CheckoutInsurance } from '../services/checkout_insurance_members.ts';
+import type { InsuranceCompany, InsuranceMember } from '../../../../database/tables/insurance_tables.ts';
+import Decimal from 'decimal.js';
 import {
   posCheckoutCashDigitalCap,
   posCheckoutCollectibleTotal,
   posCheckoutComputeTotals,
+  posCheckoutCoveredAmount,
   posCheckoutCreditPaidAmount,
   posCheckoutParseDecimal,
   posCheckoutResolveCreditPaidMethod,
@@ -27,6 +30,8 @@ import { posCheckoutSubmitVerdict, type PosCheckoutSubmitSnapshot } from '../mod
 
 export interface PosCheckoutDialogParams {
   readonly isWarehouseOrPharmacy: boolean;
+  /** Insurance is offered in pharmacy mode, never on a return. */
+  readonly isPharmacy: boolean;
   readonly orderType: PosOrderType;
   readonly tableRef: string | null;
   readonly isReturn: boolean;
@@ -52,6 +57,7 @@ export interface PosCheckoutLookups {
   readonly waiters: () => Promise<readonly PosWaiter[]>;
   readonly deliveryCustomers: PosDeliveryCustomerStore;
   readonly debtorNames: CreditDebtorLocalSuggestions;
+  readonly insurance: CheckoutInsurance;
 }
 
 export interface PosCheckoutDialogDeps extends SavedSaleServices {
@@ -100,6 +106,14 @@ export class PosCheckoutDialogState {
   deliveryContacts: readonly PosDeliveryCustomerContact[] = [];
   debtorSuggestions: readonly string[] = [];
   private readonly _debtorSearch = new NewestSearch<string[]>();
+  insuranceEnabled = false;
+  insuranceCompanies: readonly InsuranceCompany[] = [];
+  insuranceMembers: readonly InsuranceMember[] = [];
+  selectedInsuranceCompanyId: number | null = null;
+  selectedInsuranceMemberId: number | null = null;
+  coverageText = '0';
+  insuranceName = '';
+  insuranceNumber = '';
   paymentMethod: PaymentMethod = 'cash';
   saving = false;
   mounted = true;
@@ -135,6 +149,17 @@ export class PosCheckoutDialogState {
       waiterPaidNote: observable,
       deliveryContacts: observableRef,
       debtorSuggestions: observableRef,
+      insuranceEnabled: observable,
+      insuranceCompanies: observableRef,
+      insuranceMembers: observableRef,
+      selectedInsuranceCompanyId: observable,
+      selectedInsuranceMemberId: observable,
+      coverageText: observable,
+      insuranceName: observable,
+      insuranceNumber: observable,
+      setInsuranceEnabled: action,
+      typeInsuranceName: action,
+      typeInsuranceNumber: action,
       deliveryOptions: computed,
       hasDigitalPart: computed,
       applyContact: action,
@@ -151,7 +176,8 @@ export class PosCheckoutDialogState {
   /** The banks, confirm buttons, waiters and remembered delivery customers; a dialog gone meanwhile takes nothing. */
   async load(): Promise<void> {
     const { lookups } = this.deps;
-    const [options, contacts] = await Promise.all([lookups.options(), lookups.deliveryCustomers.loadAll()]);
+    const offersInsurance = this.params.isPharmacy && !this.params.isReturn;
+    const [options, contacts, companies] = await Promise.all([lookups.options(), lookups.deliveryCustomers.loadAll(), offersInsurance ? lookups.insurance.companies() : []]);
     const waiters = options.waitersEnabled ? await lookups.waiters() : [];
     if (!this.mounted) return;
     runInAction(() => {
@@ -163,6 +189,7 @@ export class PosCheckoutDialogState {
       this.waiters = waiters;
       if (!waiters.some((waiter) => waiter.id === this.selectedWaiterId)) this.selectedWaiterId = null;
       this.deliveryContacts = contacts;
+      this.insuranceCompanies = companies;
     });
   }
 
@@ -216,8 +243,97 @@ export class PosCheckoutDialogState {
     this._dropDigitalMetaWhenNone();
   }
 
+  get selectedInsuranceCompany(): InsuranceCompany | null {
+    return this.insuranceCompanies.find((company) => company.id === this.selectedInsuranceCompanyId) ?? null;
+  }
+
+  /** The selected company's percent; none when no company is chosen or it has none. */
+  private _companyCoveragePercent(): Decimal | null {
+    const percent = this.selectedInsuranceCompany?.coveragePercent ?? null;
+    return percent === null ? null : new Decimal(percent);
+  }
+
+  get insuranceCovered(): Decimal {
+    return posCheckoutCoveredAmount(this.amountsInput);
+  }
+
+  setInsuranceEnabled(enabled: boolean): void {
+    this.insuranceEnabled = enabled;
+    if (!enabled) {
+      this.selectedInsuranceCompanyId = null;
+      this.selectedInsuranceMemberId = null;
+      this.insuranceMembers = [];
+      this.insuranceName = '';
+      this.insuranceNumber = '';
+      this.coverageText = '0';
+    }
+    this.rebalance();
+  }
+
+  /** The coverage follows the company; its members are loaded for the name and number fields. */
+  async chooseInsuranceCompany(companyId: number | null): Promise<void> {
+    runInAction(() => {
+      this.selectedInsuranceCompanyId = companyId;
+      this.selectedInsuranceMemberId = null;
+      this.insuranceName = '';
+      this.insuranceNumber = '';
+      if (companyId === null) {
+        this.insuranceMembers = [];
+        this.coverageText = '0';
+        this.rebalance();
+      } else this.coverageText = this.selectedInsuranceCompany?.coveragePercent?.toString() ?? '0';
+    });
+    if (companyId === null) return;
+    const members = await this.deps.lookups.insurance.members(companyId);
+    if (!this.mounted || this.selectedInsuranceCompanyId !== companyId) return;
+    runInAction(() => {
+      this.insuranceMembers = members;
+      this.rebalance();
+    });
+  }
+
+  private _options(pick: (member: InsuranceMember) => string, typed: string): string[] {
+    const text = typed.trim().toLowerCase();
+    const values = this.insuranceMembers.map((member) => pick(member).trim()).filter((value) => value !== '' && value.toLowerCase().includes(text));
+    return [...new Set(values)];
+  }
+
+  get insuranceNameOptions(): string[] {
+    return this._options((member) => member.customerName, this.insuranceName);
+  }
+
+  get insuranceCardOptions(): string[] {
+    return this._options((member) => member.insuranceNumber, this.insuranceNumber);
+  }
+
+  /** A name matching a member fills the number; a pick that matches nobody keeps the member chosen before. */
+  typeInsuranceName(text: string, picked = false): void {
+    this.insuranceName = text;
+    const trimmed = text.trim();
+    const member = trimmed === '' ? undefined : this.insuranceMembers.find((row) => row.customerName.trim() === trimmed);
+    if (member !== undefined || !picked) this.selectedInsuranceMemberId = member?.id ?? null;
+    if (member !== undefined) this.insuranceNumber = member.insuranceNumber;
+  }
+
+  typeInsuranceNumber(text: string, picked = false): void {
+    this.insuranceNumber = text;
+    const wanted = normalizeInsuranceNumber(text);
+    const member = wanted === '' ? undefined : this.insuranceMembers.find((row) => normalizeInsuranceNumber(row.insuranceNumber) === wanted);
+    if (member !== undefined || !picked) this.selectedInsuranceMemberId = member?.id ?? null;
+    if (member !== undefined) this.insuranceName = member.customerName;
+  }
+
   private get amountsInput(): PosCheckoutAmountsInput {
-    return { subtotal: this.params.subtotal, discountIsPercent: this.discountIsPercent, discountText: this.discountText, vatIsPercent: this.vatIsPercent, vatText: this.vatText, insuranceEnabled: false, companyCoveragePercent: null, coverageText: '' };
+    return {
+      subtotal: this.params.subtotal,
+      discountIsPercent: this.discountIsPercent,
+      discountText: this.discountText,
+      vatIsPercent: this.vatIsPercent,
+      vatText: this.vatText,
+      insuranceEnabled: this.insuranceEnabled,
+      companyCoveragePercent: this._companyCoveragePercent(),
+      coverageText: this.coverageText,
+    };
   }
 
   get totals() {
@@ -263,15 +379,15 @@ export class PosCheckoutDialogState {
       discountText: this.discountText,
       vatIsPercent: this.vatIsPercent,
       vatText: this.vatText,
-      insuranceEnabled: false,
-      insuranceCompanyId: null,
-      insuranceName: '',
-      insuranceNumber: '',
+      insuranceEnabled: this.insuranceEnabled,
+      insuranceCompanyId: this.selectedInsuranceCompanyId,
+      insuranceName: this.insuranceName,
+      insuranceNumber: this.insuranceNumber,
       customerName: this.customerName,
     };
   }
 
-  saleInput(method: PaymentMethod): CreateSaleInvoiceInput {
+  saleInput(method: PaymentMethod, insuranceMemberId: number | null = null): CreateSaleInvoiceInput {
     const cash = posCheckoutParseDecimal(this.cash.text);
     const digital = posCheckoutParseDecimal(this.digital.text);
     const credit = method === 'credit';
@@ -299,6 +415,15 @@ export class PosCheckoutDialogState {
       digitalReference: hasDigital ? this.digitalReference : null,
       waiterId: this.waitersEnabled ? this.selectedWaiterId : null,
       waiterPaidNote: this.waitersEnabled && this.waiterPaidNote,
+      ...(this.insuranceEnabled
+        ? {
+            insuranceCompanyId: this.selectedInsuranceCompanyId,
+            insuranceMemberId,
+            insuranceCustomerName: this.insuranceName.trim(),
+            insuranceCardNumber: this.insuranceNumber.trim(),
+            insuranceCoveragePercent: this._companyCoveragePercent() ?? posCheckoutParseDecimal(this.coverageText),
+          }
+        : {}),
       creditPaidAmount: credit ? cash.plus(digital).toNumber() : 0,
       creditPaidMethod,
       creditDebtorName: credit ? customer : null,
@@ -347,7 +472,10 @@ export class PosCheckoutDialogState {
     }
     runInAction(() => (this.saving = true));
     try {
-      const invoice = await this.deps.createSaleInvoice(this.saleInput(verdict.paymentMethod));
+      const companyId = this.selectedInsuranceCompanyId;
+      // The member found or added here replaces one picked in the fields: the number decides who it is.
+      const memberId = this.insuranceEnabled && companyId !== null ? await this.deps.lookups.insurance.findOrCreateMember(companyId, this.insuranceName, this.insuranceNumber) : null;
+      const invoice = await this.deps.createSaleInvoice(this.saleInput(verdict.paymentMethod, memberId));
       runInAction(() => (this.savedInvoice = invoice));
       // Remembered before printing, so a failing printer does not lose the customer.
       if (this.orderType === 'delivery') await this.deps.lookups.deliveryCustomers.remember(this.customerName, this.customerPhone);

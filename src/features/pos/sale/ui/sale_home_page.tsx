@@ -8,7 +8,7 @@ import { PosService } from '../../../../core/services/pos_service/pos_service.ts
 import { PosAutoSyncPolicy } from '../../../../core/sync/orchestration/pos_auto_sync_policy.ts';
 import { currentDatabase } from '../../../../database/current_database.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
-import { executePosQuickCashCheckout, printSavedSaleInvoiceDetailed, showPosCheckoutModal, showSavedInvoicePrintRetryDialog, type SavedSaleServices, CreditDebtorLocalSuggestions, PosDeliveryCustomerStore, type PosCheckoutLookups } from '../../checkout_confirmation/index.ts';
+import { executePosQuickCashCheckout, printSavedSaleInvoiceDetailed, showPosCheckoutModal, showSavedInvoicePrintRetryDialog, type SavedSaleServices, CreditDebtorLocalSuggestions, checkoutInsurance, PosDeliveryCustomerStore, type PosCheckoutLookups } from '../../checkout_confirmation/index.ts';
 import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
 import { finalInvoiceFromInvoice, loadFeaturedProducts, PosCustomerDisplayCart, PosCustomerDisplayController, PosCustomerDisplayLine, PosCustomerDisplayMapper } from '../../customer_display/index.ts';
 import { isWarehouseLike, PosBusinessModeStore } from '../../business_mode/index.ts';
@@ -37,6 +37,12 @@ function checkoutLookups(): PosCheckoutLookups {
     waiters: () => Get.find(PosService).listPosWaiters(),
     deliveryCustomers: Get.find(PosDeliveryCustomerStore),
     debtorNames: new CreditDebtorLocalSuggestions(() => currentDatabase().executor),
+    insurance: checkoutInsurance({
+      executor: () => currentDatabase().executor,
+      database: () => currentDatabase(),
+      loadRegisterId: () => Get.find(PosService).context.loadRegisterId(),
+      editorName: () => UserController.to.currentUser?.name ?? null,
+    }),
   };
 }
 
@@ -89,7 +95,7 @@ function counterSaleDeps(): PosSalePageDeps {
     refuse,
     openCheckout: async (request) => {
       const mode = await businessMode();
-      return showPosCheckoutModal({ ...request, isWarehouseOrPharmacy: isWarehouseLike(mode) }, { ...savedSaleServices(saleFilePath), lookups: checkoutLookups() });
+      return showPosCheckoutModal({ ...request, isWarehouseOrPharmacy: isWarehouseLike(mode), isPharmacy: mode === 'pharmacy' }, { ...savedSaleServices(saleFilePath), lookups: checkoutLookups() });
     },
     quickCashCheckout: async (request) => executePosQuickCashCheckout({ ...savedSaleServices(quickCashFilePath), mounted: () => true }, { ...request, businessMode: await businessMode() }),
     recordSaleCompleted: () => PosAutoSyncPolicy.to.recordSaleCompleted(),
