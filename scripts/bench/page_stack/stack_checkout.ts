@@ -12,7 +12,7 @@ import { CreditDebtorLocalSuggestions } from '../../../src/features/pos/checkout
 import { checkoutInsurance } from '../../../src/features/pos/checkout_confirmation/services/checkout_insurance_members.ts';
 import { PosDeliveryCustomerStore } from '../../../src/features/pos/checkout_confirmation/services/pos_delivery_customer_store.ts';
 import { PosSaleArchiveController } from '../../../src/features/pos/sale/controllers/pos_sale_archive_controller.ts';
-import { PosSalePageState, type SaleCatalogSource } from '../../../src/features/pos/sale/ui/pos_sale_page_state.ts';
+import { defaultSaleUiSettings, PosSalePageState, type SaleCatalogSource } from '../../../src/features/pos/sale/ui/pos_sale_page_state.ts';
 import type { Preferences } from '../../../src/platform/index.ts';
 import { saleProductIds } from './stack_operations.ts';
 
@@ -42,6 +42,10 @@ class BenchCatalog implements SaleCatalogSource {
 
   rawMaterialsForProduct() {
     return [];
+  }
+
+  ensureCatalogBootstrap(): Promise<void> {
+    return Promise.resolve();
   }
 
   /** As the products controller: nothing to reload while the full catalog is not held. */
@@ -117,6 +121,10 @@ export class StackCheckout {
       pickArchivedCart: () => Promise.resolve(null),
       pickDivisibleQuantity: () => Promise.resolve(null),
       openAddonsSheet: () => Promise.resolve(null),
+      loadSettings: () => Promise.resolve(defaultSaleUiSettings),
+      barcodeLookup: { resolveCandidateProductIds: () => Promise.resolve([]), pickProduct: () => Promise.resolve(null), scaleQuantity: () => null, haptic: () => undefined },
+      watchSettings: () => () => undefined,
+      covered: () => false,
       now: () => new Date(),
     });
     for (const row of this.#saleRows) await page.quickAddFromCatalog(row);
