@@ -16,6 +16,7 @@ import { syncV4Routes } from './sync_routes.ts';
 import { debtImportBundleRoute } from './debt_routes.ts';
 import { productImageRoutes, StandInProductImages } from './product_image_routes.ts';
 import { catalogRoutes, StandInCatalog } from './catalog_routes.ts';
+import { operationalRoutes, StandInOperational } from './operational_routes.ts';
 import { ShopServerStore } from './shop_server_store.ts';
 
 /** What a test can make the next matching request suffer. */
@@ -74,6 +75,8 @@ export interface RunningShopServer {
   readonly productImages: StandInProductImages;
   /** The inventory catalog the catalog merge fetches. */
   readonly catalog: StandInCatalog;
+  /** The month lists the operational snapshot reads. */
+  readonly operational: StandInOperational;
   /** The next `times` requests whose path starts with `pathPrefix` get the fault. */
   injectFault(pathPrefix: string, fault: ShopServerFault, times?: number, options?: { readonly delayMs?: number; readonly message?: string; readonly skip?: number }): void;
   close(): Promise<void>;
@@ -133,6 +136,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const sync = new StandInSyncState();
   const productImages = new StandInProductImages();
   const catalog = new StandInCatalog();
+  const operational = new StandInOperational();
   const routes: readonly Route[] = [
     activateRoute,
     syncConfigRoute(() => syncConfigOverrides),
@@ -150,6 +154,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     debtImportBundleRoute(sync),
     ...productImageRoutes(productImages),
     ...catalogRoutes(catalog),
+    ...operationalRoutes(operational),
   ];
   const context: RouteContext = { store, nowMs: options.nowMs ?? Date.now };
   const maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
@@ -245,6 +250,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     sync,
     productImages,
     catalog,
+    operational,
     injectFault(pathPrefix, fault, times = 1, options = {}) {
       faults.push({ pathPrefix, fault, left: times, delayMs: options.delayMs ?? lateReplyMs, message: options.message ?? null, skip: options.skip ?? 0 });
     },
