@@ -37,7 +37,7 @@ export type ShopServerFault =
   | 'deliver_twice'
   /** Two deliveries of the request are handled at once; the second reply goes out. */
   | 'deliver_twice_at_once'
-  /** The reply goes out after the fault's delay (default 1.5 s). */
+  /** The reply goes out after the fault's delay (default 1.5 s), or once its hold is released. */
   | 'late';
 
 export interface ShopServerOptions {
@@ -78,7 +78,7 @@ export interface RunningShopServer {
   /** The month lists the operational snapshot reads. */
   readonly operational: StandInOperational;
   /** The next `times` requests whose path starts with `pathPrefix` get the fault. */
-  injectFault(pathPrefix: string, fault: ShopServerFault, times?: number, options?: { readonly delayMs?: number; readonly message?: string; readonly skip?: number }): void;
+  injectFault(pathPrefix: string, fault: ShopServerFault, times?: number, options?: { readonly delayMs?: number; readonly message?: string; readonly skip?: number; readonly hold?: Promise<void> }): void;
   close(): Promise<void>;
 }
 
@@ -159,10 +159,10 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const context: RouteContext = { store, nowMs: options.nowMs ?? Date.now };
   const maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
   const requests: Array<{ method: string; path: string; apiKey: string | null }> = [];
-  const faults: Array<{ pathPrefix: string; fault: ShopServerFault; left: number; delayMs: number; message: string | null; skip: number }> = [];
+  const faults: Array<{ pathPrefix: string; fault: ShopServerFault; left: number; delayMs: number; message: string | null; skip: number; hold: Promise<void> | null }> = [];
   const sockets = new Set<Socket>();
 
-  const takeFault = (path: string): { fault: ShopServerFault; delayMs: number; message: string | null } | null => {
+  const takeFault = (path: string): { fault: ShopServerFault; delayMs: number; message: string | null; hold: Promise<void> | null } | null => {
     const index = faults.findIndex((entry) => path === entry.pathPrefix || path.startsWith(entry.pathPrefix));
     if (index < 0) return null;
     const entry = faults[index]!;
@@ -172,7 +172,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     }
     entry.left -= 1;
     if (entry.left <= 0) faults.splice(index, 1);
-    return { fault: entry.fault, delayMs: entry.delayMs, message: entry.message };
+    return { fault: entry.fault, delayMs: entry.delayMs, message: entry.message, hold: entry.hold };
   };
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
@@ -214,7 +214,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
       const reply = fault === 'deliver_twice_at_once' ? (await Promise.all([run(), run()]))[1] : await run();
       if (fault === 'apply_then_drop') return void response.socket?.destroy();
       if (fault === 'apply_then_500') return send(response, refusal(500, taken?.message ?? 'stand-in fault after applying'));
-      if (fault === 'late') await new Promise((resolve) => setTimeout(resolve, taken?.delayMs ?? lateReplyMs));
+      if (fault === 'late') await (taken?.hold ?? new Promise((resolve) => setTimeout(resolve, taken?.delayMs ?? lateReplyMs)));
       return send(response, reply);
     }
     send(response, refusal(404, ShopServerRefusals.notFound));
@@ -252,7 +252,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     catalog,
     operational,
     injectFault(pathPrefix, fault, times = 1, options = {}) {
-      faults.push({ pathPrefix, fault, left: times, delayMs: options.delayMs ?? lateReplyMs, message: options.message ?? null, skip: options.skip ?? 0 });
+      faults.push({ pathPrefix, fault, left: times, delayMs: options.delayMs ?? lateReplyMs, message: options.message ?? null, skip: options.skip ?? 0, hold: options.hold ?? null });
     },
     async close() {
       push.closeStreams();
