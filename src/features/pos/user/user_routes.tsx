@@ -53,6 +53,8 @@ export interface UserRouteSeams {
   readonly openUpdatePage?: () => void;
   /** The home pages other features fill (the session pages among them). */
   readonly buildHomePage?: (index: number) => ReactNode;
+  /** The open work session's chip for the home toolbar. */
+  readonly buildSessionChip?: () => ReactNode;
 }
 
 export interface UserRouteDeps {
@@ -194,6 +196,7 @@ export function userRoutes(deps: UserRouteDeps): RouteTable {
         const base = {
           ...unbuiltHomeServices,
           ...(seams.buildHomePage !== undefined ? { buildPage: seams.buildHomePage } : {}),
+          ...(seams.buildSessionChip !== undefined ? { buildSessionChip: seams.buildSessionChip } : {}),
           openNotifications: () => void navigator.pushNamed(deepLinkRoutes.counterNotifications),
           openSalesSettings: (canEditSettings: boolean) => void navigator.pushNamed(HomeRouteNames.salesSettings, canEditSettings),
           openSystemSettings: (canEditSettings: boolean) => void navigator.pushNamed(HomeRouteNames.systemSettings, canEditSettings),
