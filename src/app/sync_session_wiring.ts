@@ -15,7 +15,6 @@ import { postSettingsAfterV4, type SyncSettingsUploadPolicy } from '../core/sync
 import { counterEndpoints } from '../core/network/api_counter_endpoints.ts';
 import { SyncPullSafetyGuard } from '../core/sync/orchestration/sync_pull_safety_guard.ts';
 import { syncDataToServer, type StatusCallback, type SyncSessionServices } from '../core/sync/orchestration/sync_session_driver.ts';
-import { mirrorUnsyncedRowsIntoOutbox } from '../core/sync/orchestration/unsynced_rows_mirror.ts';
 import { executeV4PullPhase, type V4PullPhaseServices } from '../core/sync/orchestration/v4_pull_phase.ts';
 import { executeV4PushBatch, type V4PushBatchServices } from '../core/sync/orchestration/v4_push_batch.ts';
 import { V4FastPullService, V4PullService } from '../core/sync/pull/v4_pull_service.ts';
@@ -23,7 +22,6 @@ import { DeviceActivationBootstrap } from '../core/sync/activation/device_activa
 import { SyncProgressHub } from '../core/sync/progress/sync_progress_hub.ts';
 import { SyncHealthPrefs } from '../core/sync/progress/sync_health_prefs.ts';
 import { SyncRemotePolicy } from '../core/sync/server_settings/sync_remote_policy.ts';
-import { SyncWireIds } from '../core/sync/shared/sync_wire_ids.ts';
 import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
 import { SyncTimeoutPolicy } from '../core/sync/transport/sync_timeout_policy.ts';
 import { wipeLocalBusinessDataKeepUsers } from '../database/backups/local_wipes.ts';
@@ -32,10 +30,22 @@ import { getUnsyncedDataCount } from '../database/unsynced_data_counts.ts';
 import { SecureStorageKeys, type Platform, type SqlExecutor } from '../platform/index.ts';
 import { markLocalRowsSyncedForAckedOps } from '../core/sync/outbox/outbox_acked.ts';
 import { decodePayload } from '../core/sync/outbox/outbox_tables.ts';
+import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
+import { outboxRepairBeforePush, type OutboxRepairWiringDeps } from './outbox_repair_wiring.ts';
+
+/** The signed-in counter user's name, when someone is signed in. */
+function signedInUserName(): string | null {
+  if (!Get.isRegistered(PosUserPresenceToken)) return null;
+  const user: unknown = Get.find(PosUserPresenceToken).currentUser;
+  const name = typeof user === 'object' && user !== null ? (user as { name?: unknown }).name : undefined;
+  return typeof name === 'string' ? name : null;
+}
 
 export interface SyncSessionWiringDeps {
   readonly platform: Platform;
   readonly executor: () => SqlExecutor;
+  /** The database of the executor, for the outbox mirror's transactions; the process's one by default. */
+  readonly database?: OutboxRepairWiringDeps['database'];
   /** Any settings upload waits; the settings policy's answer when one is given. */
   readonly needsAnySettingsUpload: () => Promise<boolean> | boolean;
   /** The settings the server must learn; without one, no settings travel. */
@@ -111,9 +121,7 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
     executor,
     pushBatchSize: () => SyncFastPolicy.to.pushBatchSize,
     ensureLocalDatabaseSchemaPatches: () => ensureRuntimeSchemaPatches(executor()),
-    repairBeforePush: async () => {
-      await mirrorUnsyncedRowsIntoOutbox(executor(), await SyncWireIds.load(platform.secureStore), platform.clock.nowMs());
-    },
+    repairBeforePush: outboxRepairBeforePush({ platform, executor, ...(deps.database === undefined ? {} : { database: deps.database }), settingsDirty: deps.needsAnySettingsUpload, loggedInUserName: signedInUserName }),
     resolveRegisterIdForV4: (fromSyncConfig) => PosBindingStore.to.resolveRegisterIdForV4({ fromSyncConfig }),
     executeV4PushBatch: (args) => executeV4PushBatch(pushServices, args),
     tickSessionOrThrow: () => SyncTimeoutPolicy.to.tickSessionOrThrow(),

@@ -55,6 +55,8 @@ export interface UserRouteSeams {
   readonly buildHomePage?: (index: number) => ReactNode;
   /** The open work session's chip for the home toolbar. */
   readonly buildSessionChip?: () => ReactNode;
+  /** The stored business mode; the launcher offers the pharmacy's pages from it. */
+  readonly loadBusinessMode?: () => Promise<string>;
 }
 
 export interface UserRouteDeps {
@@ -197,6 +199,7 @@ export function userRoutes(deps: UserRouteDeps): RouteTable {
           ...unbuiltHomeServices,
           ...(seams.buildHomePage !== undefined ? { buildPage: seams.buildHomePage } : {}),
           ...(seams.buildSessionChip !== undefined ? { buildSessionChip: seams.buildSessionChip } : {}),
+          ...(seams.loadBusinessMode !== undefined ? { loadBusinessMode: seams.loadBusinessMode } : {}),
           openNotifications: () => void navigator.pushNamed(deepLinkRoutes.counterNotifications),
           openSalesSettings: (canEditSettings: boolean) => void navigator.pushNamed(HomeRouteNames.salesSettings, canEditSettings),
           openSystemSettings: (canEditSettings: boolean) => void navigator.pushNamed(HomeRouteNames.systemSettings, canEditSettings),

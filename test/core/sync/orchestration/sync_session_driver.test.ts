@@ -29,6 +29,7 @@ describe('a whole sync session against the stand-in shop server', () => {
   const deps = (extra: Partial<SyncSessionWiringDeps> = {}): SyncSessionWiringDeps => ({
     platform: f.temp.platform,
     executor: () => f.database.executor,
+    database: () => f.database,
     needsAnySettingsUpload: () => false,
     ...extra,
   });
@@ -140,7 +141,7 @@ describe('a whole sync session against the stand-in shop server', () => {
 
   const settingsSession = () => {
     const settingsPolicy = counterSettingsUploadPolicy(f.temp.platform);
-    return syncSessionServices({ platform: f.temp.platform, executor: () => f.database.executor, needsAnySettingsUpload: () => settingsPolicy.needsAnySettingsUpload(), settingsPolicy });
+    return syncSessionServices({ platform: f.temp.platform, executor: () => f.database.executor, database: () => f.database, needsAnySettingsUpload: () => settingsPolicy.needsAnySettingsUpload(), settingsPolicy });
   };
 
   it('a business mode chosen on the counter reaches the server, its mark is cleared and the pull runs', async () => {
