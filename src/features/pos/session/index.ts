@@ -10,3 +10,4 @@ export { LocalWorkSessionPurge, LocalWorkSessionPurgeResult } from './services/l
 export { type SessionReportsSeam } from './services/session_reports_seam.ts';
 export { SessionResyncToken, type SessionResyncSeam } from './services/session_resync_seam.ts';
 export { sessionReports } from './services/session_report_openers.ts';
+export { TreasurySessionDetailsPage, treasurySessionDetailsRoute } from './ui/treasury_session_details_page.tsx';
