@@ -2,6 +2,7 @@
 // device's row, not ours. A row whose children were written here and not pushed is kept until they
 // are, so the delete waits (unacknowledged) instead of taking them along.
 import { deleteRow, writeTombstone } from './pull_delete_rows.ts';
+import { isLocallyTombstoned, tombstonesChanged } from './pull_tombstone_guard.ts';
 import { debtTables, takePaymentOffDebt, type DebtKind } from './debt_payment_totals.ts';
 import { masterCounts, type PullApplyScope } from './pull_apply_scope.ts';
 import { _asInt } from './pull_wire_values.ts';
@@ -138,5 +139,24 @@ export async function _applyDeleteChange(scope: PullApplyScope, change: PulledCh
   const payload = isMap(change.payload) ? change.payload : {};
   const id = await deletedRowId(scope, table, change, payload);
   if (id === null) return ApplyPullOutcome.applied;
-  return action(scope, id, options, _asInt(change.server_seq), { payload, externalId: optionalText(change, ['external_id']) });
+  const changeSeq = _asInt(change.server_seq);
+  const externalId = optionalText(change, ['external_id']);
+  const outcome = await action(scope, id, options, changeSeq, { payload, externalId });
+  if (outcome === ApplyPullOutcome.applied && externalId !== null && changeSeq !== null) await rememberPulledDelete(scope, table, id, externalId, changeSeq);
+  return outcome;
+}
+
+/**
+ * A row deleted by the feed keeps its uid and sequence in a synced tombstone (never pushed), so a
+ * late or repeated page cannot bring it back; the tombstone guard compares the sequences.
+ */
+async function rememberPulledDelete(scope: PullApplyScope, table: string, id: number, uid: string, changeSeq: number): Promise<void> {
+  if (await isLocallyTombstoned(scope.resolver, table, uid, changeSeq)) return;
+  await scope.resolver.executor.execute('INSERT INTO deleted_items (deleted_table_name, deleted_id, deleted_data, is_synced, server_seq) VALUES (?, ?, ?, 1, ?)', [
+    table,
+    id,
+    JSON.stringify({ id, external_id: uid, entity: table }),
+    changeSeq,
+  ]);
+  tombstonesChanged(scope.resolver);
 }

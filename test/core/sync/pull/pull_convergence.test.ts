@@ -110,6 +110,45 @@ function serverActivity(server: RunningShopServer, next: () => number): (steps: 
   };
 }
 
+/** Staff and their attendance, and an insurer's month of payments, as the portal changes them. */
+function staffAndInsuranceActivity(server: RunningShopServer, next: () => number): (steps: number) => void {
+  const staff = new Map<string, Set<string>>();
+  const settlementPayments = new Map<string, number>();
+  let serial = 0;
+  server.sync.addServerChange('insurance_company', 'ins-1', 'upsert', { name: 'Nile Care', coverage_percent: '20' }, otherDevice);
+  return (steps) => {
+    for (let step = 0; step < steps; step += 1) {
+      serial += 1;
+      const employees = [...staff.keys()];
+      const roll = next();
+      if (employees.length === 0 || roll < 0.25) {
+        const uid = `e-${serial}`;
+        staff.set(uid, new Set());
+        server.sync.addServerChange('employee', uid, 'upsert', { name: `Staff ${serial}`, daily_salary: 40 }, otherDevice);
+      } else if (roll < 0.6) {
+        const employee = employees[Math.floor(next() * employees.length)]!;
+        const uid = `a-${serial}`;
+        staff.get(employee)!.add(uid);
+        server.sync.addServerChange('employee_attendance', uid, 'upsert', { employee_uid: employee, date_ms: Date.UTC(2026, 2, 1 + (serial % 28)), daily_amount: 40 }, otherDevice);
+      } else if (roll < 0.7) {
+        const employee = employees[Math.floor(next() * employees.length)]!;
+        for (const attendance of staff.get(employee)!) server.sync.addServerChange('employee_attendance', attendance, 'delete', {}, otherDevice);
+        staff.delete(employee);
+        server.sync.addServerChange('employee', employee, 'delete', {}, otherDevice);
+      } else {
+        const uid = `sp-${serial}`;
+        const amount = 1 + Math.floor(next() * 30);
+        settlementPayments.set(uid, amount);
+        server.sync.addServerChange('insurance_company_settlement_payment', uid, 'upsert', { company_uid: 'ins-1', company_external_id: 'ins-1', year: 2026, month: 3, amount: String(amount), payment_date_ms: Date.UTC(2026, 2, 5) }, otherDevice);
+        if (next() < 0.5) {
+          const paid = [...settlementPayments.values()].reduce((sum, value) => sum + value, 0);
+          server.sync.addServerChange('insurance_company_settlement', 'set-1', 'upsert', { company_external_id: 'ins-1', year: 2026, month: 3, amount_paid: String(paid) }, otherDevice);
+        }
+      }
+    }
+  };
+}
+
 const faults = ['drop_mid_reply', 'apply_then_drop', 'status_500', 'replay'] as const;
 
 async function snapshot(counter: Counter) {
@@ -117,7 +156,11 @@ async function snapshot(counter: Counter) {
     'SELECT r.sync_uid, r.paid_amount, r.comment, COUNT(p.id) AS payments, SUM(p.amount) AS paid_by_payments FROM receivables r LEFT JOIN receivable_payments p ON p.receivable_id = r.id GROUP BY r.id ORDER BY r.sync_uid',
   );
   const payments = await counter.database.executor.query<{ sync_uid: string }>('SELECT sync_uid FROM receivable_payments ORDER BY sync_uid');
-  return { debts, payments: payments.map((row) => row.sync_uid) };
+  const uids = async (table: string) => (await counter.database.executor.query<{ sync_uid: string }>(`SELECT sync_uid FROM ${table} ORDER BY sync_uid`)).map((row) => row.sync_uid);
+  const settlement = await counter.database.executor.query<{ amount_paid: string; paid_by_payments: number | null }>(
+    'SELECT s.amount_paid, (SELECT SUM(CAST(amount AS REAL)) FROM insurance_company_settlement_payments) AS paid_by_payments FROM insurance_company_settlements s',
+  );
+  return { debts, payments: payments.map((row) => row.sync_uid), employees: await uids('employees'), attendances: await uids('employee_attendances'), settlementPayments: await uids('insurance_company_settlement_payments'), settlement };
 }
 
 let server: RunningShopServer | null = null;
@@ -141,8 +184,10 @@ describe('two counters and the stand-in', () => {
     const b = await openCounter(server, 'B');
     counters.push(a, b);
     const activity = serverActivity(server, next);
+    const staffActivity = staffAndInsuranceActivity(server, next);
     for (let round = 0; round < 6; round += 1) {
       activity(12);
+      staffActivity(8);
       for (const counter of [a, b]) {
         const fault = faults[Math.floor(next() * faults.length)]!;
         if (fault === 'replay') {
@@ -163,12 +208,18 @@ describe('two counters and the stand-in', () => {
     const records = server.sync.records();
     const expectedDebts = records.filter((record) => record.entity === 'receivable').map((record) => record.uid).sort();
     const expectedPayments = records.filter((record) => record.entity === 'receivable_payment').map((record) => record.uid).sort();
+    const expected = (entity: string) => records.filter((record) => record.entity === entity).map((record) => record.uid).sort();
     for (const counter of [a, b]) {
       const held = await snapshot(counter);
       expect(held.debts.map((row) => row.sync_uid), `seed ${seed}`).toEqual(expectedDebts);
       expect(held.payments, `seed ${seed}`).toEqual(expectedPayments);
       for (const row of held.debts) expect(row.paid_amount, `seed ${seed} ${row.sync_uid}`).toBe(row.paid_by_payments ?? 0);
       for (const row of held.debts) expect(row.comment, `seed ${seed}`).toBe(server.sync.record('receivable', row.sync_uid)?.payload.comment);
+      expect(held.employees, `seed ${seed}`).toEqual(expected('employee'));
+      expect(held.attendances, `seed ${seed}`).toEqual(expected('employee_attendance'));
+      expect(held.settlementPayments, `seed ${seed}`).toEqual(expected('insurance_company_settlement_payment'));
+      // The month counts at least its payments, and never more than the server's settlement says.
+      for (const row of held.settlement) expect(Number(row.amount_paid), `seed ${seed}`).toBe(Math.max(Number(server.sync.record('insurance_company_settlement', 'set-1')?.payload.amount_paid ?? 0), row.paid_by_payments ?? 0));
     }
     expect(await snapshot(a)).toEqual(await snapshot(b));
   });
