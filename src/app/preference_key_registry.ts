@@ -21,6 +21,7 @@ import { SyncRemotePolicyKeys } from '../core/sync/server_settings/sync_remote_p
 import { SyncTimeoutPreferenceKeys } from '../core/sync/transport/sync_timeout_policy.ts';
 import { trustedTimeKeys } from '../core/time/trusted_time_keys.ts';
 import { PosBusinessModeKeys } from '../features/pos/business_mode/index.ts';
+import { PosDeliveryCustomerKeys } from '../features/pos/checkout_confirmation/index.ts';
 import { PosSalesSettingsKeys, PosSalesShopExtraKeys } from '../features/pos/sales_settings/index.ts';
 import { ShopSettingsKeys } from '../features/pos/settings/index.ts';
 import { pullCursorRepairDoneKey, usersBootstrapSyncDoneKey } from '../features/pos/user/index.ts';
@@ -54,6 +55,7 @@ export const preferenceKeyGroups = {
   batteryOptimization: { prompted: batteryPromptedKey },
   inventoryAlert: { dayMark: inventoryAlertDayMarkKey },
   businessMode: PosBusinessModeKeys,
+  deliveryCustomers: PosDeliveryCustomerKeys,
   salesSettings: PosSalesSettingsKeys,
   salesShopExtra: PosSalesShopExtraKeys,
   shopSettings: ShopSettingsKeys,

@@ -46,7 +46,7 @@ export const defaultSaleUiSettings: SaleUiSettings = {
 export type PosQuickCheckoutRequest = Omit<PosQuickCashCheckoutRequest, 'businessMode'>;
 
 /** What the page hands the checkout dialog; the dialog adds the business mode. */
-export type PosCheckoutRequest = Omit<PosCheckoutDialogParams, 'isWarehouseOrPharmacy'>;
+export type PosCheckoutRequest = Omit<PosCheckoutDialogParams, 'isWarehouseOrPharmacy' | 'isPharmacy'>;
 
 /** The customer display as the sale page drives it; absent when no display output is on. */
 export interface SaleCustomerDisplay {

@@ -8,7 +8,17 @@ import { PosService } from '../../../../core/services/pos_service/pos_service.ts
 import { PosAutoSyncPolicy } from '../../../../core/sync/orchestration/pos_auto_sync_policy.ts';
 import { currentDatabase } from '../../../../database/current_database.ts';
 import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
-import { executePosQuickCashCheckout, printSavedSaleInvoiceDetailed, showPosCheckoutModal, showSavedInvoicePrintRetryDialog, type SavedSaleServices } from '../../checkout_confirmation/index.ts';
+import {
+  checkoutInsurance,
+  CreditDebtorLocalSuggestions,
+  executePosQuickCashCheckout,
+  PosDeliveryCustomerStore,
+  printSavedSaleInvoiceDetailed,
+  showPosCheckoutModal,
+  showSavedInvoicePrintRetryDialog,
+  type PosCheckoutLookups,
+  type SavedSaleServices,
+} from '../../checkout_confirmation/index.ts';
 import { finalInvoiceFromInvoice, loadFeaturedProducts, PosCustomerDisplayCart, PosCustomerDisplayController, PosCustomerDisplayLine, PosCustomerDisplayMapper } from '../../customer_display/index.ts';
 import { isWarehouseLike, PosBusinessModeStore } from '../../business_mode/index.ts';
 import { ProductsController } from '../../products/index.ts';
@@ -28,6 +38,24 @@ const saleFilePath = 'featurs/pos/checkout_confirmation/ui/pos_checkout_dialog';
 const quickCashFilePath = 'featurs/pos/checkout_confirmation/services/pos_quick_cash_checkout';
 
 const businessMode = async () => (await PosBusinessModeStore.to.load()) ?? 'restaurant';
+
+function checkoutLookups(): PosCheckoutLookups {
+  return {
+    options: async () => {
+      const settings = await PosSalesSettingsStore.to.load();
+      return { bankNames: settings.digitalBankNames, confirmWithPrint: settings.checkoutConfirmWithPrint, confirmWithoutPrint: settings.checkoutConfirmWithoutPrint, waitersEnabled: settings.waitersEnabled };
+    },
+    waiters: () => Get.find(PosService).listPosWaiters(),
+    deliveryCustomers: Get.find(PosDeliveryCustomerStore),
+    debtorNames: new CreditDebtorLocalSuggestions(() => currentDatabase().executor),
+    insurance: checkoutInsurance({
+      executor: () => currentDatabase().executor,
+      database: () => currentDatabase(),
+      loadRegisterId: () => Get.find(PosService).context.loadRegisterId(),
+      editorName: () => UserController.to.currentUser?.name ?? null,
+    }),
+  };
+}
 
 /** How both checkout flows store, print and log a sale. */
 function savedSaleServices(filePath: string): SavedSaleServices {
@@ -78,7 +106,7 @@ function counterSaleDeps(): PosSalePageDeps {
     refuse,
     openCheckout: async (request) => {
       const mode = await businessMode();
-      return showPosCheckoutModal({ ...request, isWarehouseOrPharmacy: isWarehouseLike(mode) }, savedSaleServices(saleFilePath));
+      return showPosCheckoutModal({ ...request, isWarehouseOrPharmacy: isWarehouseLike(mode), isPharmacy: mode === 'pharmacy' }, { ...savedSaleServices(saleFilePath), lookups: checkoutLookups() });
     },
     quickCashCheckout: async (request) => executePosQuickCashCheckout({ ...savedSaleServices(quickCashFilePath), mounted: () => true }, { ...request, businessMode: await businessMode() }),
     recordSaleCompleted: () => PosAutoSyncPolicy.to.recordSaleCompleted(),
