@@ -48,6 +48,10 @@ class BenchCatalog implements SaleCatalogSource {
     return Promise.resolve();
   }
 
+  reloadSaleCatalogFromLocalDb(): Promise<void> {
+    return this.reloadProductRowsOnly();
+  }
+
   /** As the products controller: nothing to reload while the full catalog is not held. */
   async reloadProductRowsOnly(): Promise<void> {
     if (!this.#full) return;

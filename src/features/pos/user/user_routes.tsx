@@ -53,6 +53,8 @@ export interface UserRouteSeams {
   readonly openUpdatePage?: () => void;
   /** The home pages other features fill (the session pages among them). */
   readonly buildHomePage?: (index: number) => ReactNode;
+  /** The open work session's chip for the home toolbar. */
+  readonly buildSessionChip?: () => ReactNode;
   /** The stored business mode; the launcher offers the pharmacy's pages from it. */
   readonly loadBusinessMode?: () => Promise<string>;
 }
@@ -196,6 +198,7 @@ export function userRoutes(deps: UserRouteDeps): RouteTable {
         const base = {
           ...unbuiltHomeServices,
           ...(seams.buildHomePage !== undefined ? { buildPage: seams.buildHomePage } : {}),
+          ...(seams.buildSessionChip !== undefined ? { buildSessionChip: seams.buildSessionChip } : {}),
           ...(seams.loadBusinessMode !== undefined ? { loadBusinessMode: seams.loadBusinessMode } : {}),
           openNotifications: () => void navigator.pushNamed(deepLinkRoutes.counterNotifications),
           openSalesSettings: (canEditSettings: boolean) => void navigator.pushNamed(HomeRouteNames.salesSettings, canEditSettings),

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo, useRef, useEffect, type ReactNode } from 'react';
+import { useMemo, useRef, useEffect, useState, type ReactNode } from 'react';
 import { logError } from '../../../../core/error/error_logger.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
@@ -23,7 +23,8 @@ import { finalInvoiceFromInvoice, loadFeaturedProducts, PosCustomerDisplayCart, 
 import { isWarehouseLike, PosBusinessModeStore } from '../../business_mode/index.ts';
 import { ProductsController } from '../../products/index.ts';
 import { PosSessionController, runPosStartSessionFlow, shellSessionFlowDeps } from '../../session/index.ts';
-import { HomePageIndex } from '../../../shared/home/index.ts';
+import { HomePageIndex, NavigatorPageController } from '../../../shared/home/index.ts';
+import { counterSaleHeaderServices } from './sale_header_services.tsx';
 import { UserController } from '../../user/index.ts';
 import { PosSaleArchiveController } from '../controllers/pos_sale_archive_controller.ts';
 import { showPosArchivedCartsPicker } from '../widgets/pos_archived_carts_picker.tsx';
@@ -131,6 +132,11 @@ function counterSaleDeps(): PosSalePageDeps {
 /** Home page 0 on the running counter. */
 export const SaleHomePage = observer(function SaleHomePage() {
   const deps = useMemo(counterSaleDeps, []);
+  const [pharmacy, setPharmacy] = useState(false);
+  const header = useMemo(() => counterSaleHeaderServices(() => pharmacy), [pharmacy]);
+  useEffect(() => {
+    void PosBusinessModeStore.to.loadEffective().then((mode) => setPharmacy(mode === 'pharmacy'));
+  }, []);
   const sessions = PosSessionController.to;
   const users = UserController.to;
   const mounted = useRef(false);
@@ -151,7 +157,17 @@ export const SaleHomePage = observer(function SaleHomePage() {
       refuse(error instanceof Error ? error.message : String(error), tr('error'));
     }
   };
-  return <PosSalePage deps={deps} canOpenWorkDay={canOpenWorkDay} hasOpenSession={sessions.currentSession !== null} onOpenSession={() => void openSession()} />;
+  return (
+    <PosSalePage
+      deps={deps}
+      canOpenWorkDay={canOpenWorkDay}
+      hasOpenSession={sessions.currentSession !== null}
+      onOpenSession={() => void openSession()}
+      header={header}
+      onSalePage={() => !Get.isRegistered(NavigatorPageController) || Get.find(NavigatorPageController).pageIndex === HomePageIndex.sale}
+      shellDialogOpen={() => Get.find(FeedbackHost).isDialogOpen}
+    />
+  );
 });
 
 export function buildSaleHomePage(index: number): ReactNode {
