@@ -102,7 +102,7 @@ const idleSync = {
   },
   async ours(): Promise<void> {
     const f = open();
-    const ok = await syncDataToServer(syncSessionServices({ platform: f.temp.platform, executor: () => f.database.executor, needsAnySettingsUpload: () => false }));
+    const ok = await syncDataToServer(syncSessionServices({ platform: f.temp.platform, executor: () => f.database.executor, database: () => f.database, needsAnySettingsUpload: () => false }));
     if (!ok) throw new Error('the idle sync failed');
   },
   async baseline(): Promise<void> {

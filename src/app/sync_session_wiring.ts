@@ -8,15 +8,17 @@ import { serverConnection } from '../core/network/server_connection.ts';
 import { PosBindingStore } from '../core/sync/activation/pos_binding_store.ts';
 import { SyncFastPolicy } from '../core/sync/fast/sync_fast_policy.ts';
 import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
-import { ConflictResolver, changesWaitForApplyCode, type PullApplyServices } from '../core/sync/orchestration/conflict_resolver.ts';
 import { noParentsResolver, queuedOperationPreparation, requeueSaleInvoicesMissingOnServer } from '../core/sync/orchestration/push_preparation.ts';
 import { postV4Push } from '../core/sync/orchestration/push_service.ts';
 import { postSettingsAfterV4, type SyncSettingsUploadPolicy } from '../core/sync/orchestration/sync_settings_upload_policy.ts';
 import { counterEndpoints } from '../core/network/api_counter_endpoints.ts';
 import { SyncPullSafetyGuard } from '../core/sync/orchestration/sync_pull_safety_guard.ts';
 import { syncDataToServer, type StatusCallback, type SyncSessionServices } from '../core/sync/orchestration/sync_session_driver.ts';
+import { SyncSessionLock } from '../core/sync/orchestration/sync_session_lock.ts';
 import { mirrorUnsyncedRowsIntoOutbox } from '../core/sync/orchestration/unsynced_rows_mirror.ts';
-import { executeV4PullPhase, type V4PullPhaseServices } from '../core/sync/orchestration/v4_pull_phase.ts';
+import { executeV4PullPhase, type PulledPageStore, type V4PullPhaseServices } from '../core/sync/orchestration/v4_pull_phase.ts';
+import { applyV4PullPage, clearPullPageRecord, pendingPullPageRecord } from '../core/sync/pull/v4_pull_page_apply.ts';
+import type { TransactionSource } from '../database/write_executor.ts';
 import { executeV4PushBatch, type V4PushBatchServices } from '../core/sync/orchestration/v4_push_batch.ts';
 import { V4FastPullService, V4PullService } from '../core/sync/pull/v4_pull_service.ts';
 import { DeviceActivationBootstrap } from '../core/sync/activation/device_activation_bootstrap.ts';
@@ -36,12 +38,14 @@ import { decodePayload } from '../core/sync/outbox/outbox_tables.ts';
 export interface SyncSessionWiringDeps {
   readonly platform: Platform;
   readonly executor: () => SqlExecutor;
+  /** Where a pulled page is applied with its record, in one transaction. */
+  readonly database: () => TransactionSource;
   /** Any settings upload waits; the settings policy's answer when one is given. */
   readonly needsAnySettingsUpload: () => Promise<boolean> | boolean;
+  /** The owner's settings and the delivery companies after a successful session; without it none are pulled. */
+  readonly pullsAfterSuccessfulSync?: () => Promise<void>;
   /** The settings the server must learn; without one, no settings travel. */
   readonly settingsPolicy?: SyncSettingsUploadPolicy;
-  /** The domains' apply code for pulled changes; until it is wired in, every change waits. */
-  readonly pullApply?: PullApplyServices;
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -77,12 +81,24 @@ function pullGuard(deps: SyncSessionWiringDeps): SyncPullSafetyGuard {
   return new SyncPullSafetyGuard({ executor: deps.executor, needsAnySettingsUpload: deps.needsAnySettingsUpload });
 }
 
+function pulledPageStore(deps: SyncSessionWiringDeps): PulledPageStore {
+  const { platform } = deps;
+  return {
+    apply: (changes, nextToken) =>
+      applyV4PullPage(deps.database(), platform.secureStore, changes, nextToken, {
+        nowMs: platform.clock.nowMs(),
+        onChangeFailed: (error, code) => void logError(error, code, { filePath: 'lib/core/sync/orchestration/conflict_resolver' }),
+      }),
+    pending: () => pendingPullPageRecord(deps.executor()),
+    clear: () => clearPullPageRecord(deps.executor()),
+  };
+}
+
 export function v4PullPhaseServices(deps: SyncSessionWiringDeps): V4PullPhaseServices {
-  const apply = deps.pullApply ?? changesWaitForApplyCode;
   const guard = pullGuard(deps);
   return {
     feed: (fast) => (fast ? new V4FastPullService(SyncHttpService.create()) : new V4PullService(SyncHttpService.create())),
-    resolver: () => new ConflictResolver(apply),
+    pages: pulledPageStore(deps),
     canPullFromServer: () => guard.canPullFromServer(),
     shouldSkipFullInitialV4Pull: () => DeviceActivationBootstrap.to.shouldSkipFullInitialV4Pull(),
     tickSessionOrThrow: () => SyncTimeoutPolicy.to.tickSessionOrThrow(),
@@ -165,7 +181,7 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
         onStatus,
       );
     },
-    pullBusinessModeAfterSuccessfulSync: () => Promise.resolve(),
+    pullBusinessModeAfterSuccessfulSync: () => deps.pullsAfterSuccessfulSync?.() ?? Promise.resolve(),
     debugLog: (line) => debugLog(line),
   };
 }
@@ -177,8 +193,22 @@ export interface SyncDriver {
 
 export const SyncDriverToken = token<SyncDriver>('SyncDriver');
 
+/**
+ * The automatic sync the settings' policy starts after a work session: its failures stay in the
+ * health record, except a refused API key, which sends the user back to enrolment.
+ */
+export async function quietSyncDataToServer(): Promise<void> {
+  try {
+    await Get.find(SyncDriverToken).syncDataToServer({ automatic: true });
+  } catch (error) {
+    if (error instanceof Error && error.name === 'InvalidApiKeyException') throw error;
+    debugLog(`quiet sync: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
 export function installSyncDriver(deps: SyncSessionWiringDeps): SyncDriver {
   if (Get.isRegistered(SyncDriverToken)) return Get.find(SyncDriverToken);
+  SyncSessionLock.useInstallationLock(deps.platform.installationLock);
   const services = syncSessionServices(deps);
   const driver: SyncDriver = { syncDataToServer: (options = {}) => syncDataToServer(services, options) };
   Get.put(driver, { key: SyncDriverToken, permanent: true });

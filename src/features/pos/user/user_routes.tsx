@@ -51,6 +51,7 @@ export interface UserRouteSeams {
   readonly isRestaurant?: () => Promise<boolean>;
   readonly afterLogin?: () => Promise<void>;
   readonly openUpdatePage?: () => void;
+  readonly openSyncPage?: () => void;
   /** The home pages other features fill (the session pages among them). */
   readonly buildHomePage?: (index: number) => ReactNode;
 }
@@ -194,6 +195,7 @@ export function userRoutes(deps: UserRouteDeps): RouteTable {
         const base = {
           ...unbuiltHomeServices,
           ...(seams.buildHomePage !== undefined ? { buildPage: seams.buildHomePage } : {}),
+          ...(seams.openSyncPage !== undefined ? { openSyncPage: seams.openSyncPage } : {}),
           openNotifications: () => void navigator.pushNamed(deepLinkRoutes.counterNotifications),
           openSalesSettings: (canEditSettings: boolean) => void navigator.pushNamed(HomeRouteNames.salesSettings, canEditSettings),
           openSystemSettings: (canEditSettings: boolean) => void navigator.pushNamed(HomeRouteNames.systemSettings, canEditSettings),
