@@ -23,7 +23,7 @@ export default {
     await controller.ensureFullCatalogLoaded();
     const started = performance.now();
     const rows = await catalogTemplateRows(bench.database.executor, false);
-    const decoded = await ProductCatalogXlsxCodec.decode(await ProductCatalogXlsxCodec.encode(rows));
+    const decoded = ProductCatalogXlsxCodec.decode(ProductCatalogXlsxCodec.encode(rows));
     const exported = performance.now();
     await importCatalogRows(bench.context, decoded, false);
     console.log(`  catalog file: export and decode ${(exported - started).toFixed(0)} ms, re-import ${(performance.now() - exported).toFixed(0)} ms`);

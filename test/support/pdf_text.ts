@@ -33,7 +33,7 @@ export function pdfPageSizes(pdf: Uint8Array): { readonly width: number; readonl
   });
 }
 
-/** Renders the first page to PNG with pdftoppm (for looking at it), returning the PNG bytes. */
+/** Renders the first page to PNG with pdftoppm (for looking at it); without an output root it writes to standard output. */
 export function pdfFirstPagePng(pdf: Uint8Array, dpi = 72): Buffer {
-  return withPdfFile(pdf, (path) => execFileSync('pdftoppm', ['-r', String(dpi), '-png', '-f', '1', '-l', '1', '-singlefile', path, '-']));
+  return withPdfFile(pdf, (path) => execFileSync('pdftoppm', ['-r', String(dpi), '-png', '-f', '1', '-l', '1', '-singlefile', path]));
 }

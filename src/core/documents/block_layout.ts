@@ -90,7 +90,8 @@ function layoutColumn(block: ColumnBlock, maxWidth: number, stretch: boolean, en
   const gap = block.gap ?? 0;
   const width = stretch || stretchChildren ? maxWidth : Math.max(0, ...children.map((child) => child.width));
   const height = children.reduce((sum, child) => sum + child.height, 0) + gap * Math.max(0, children.length - 1);
-  const side = stretchChildren ? 'left' : physicalSide(crossAlign, env.direction);
+  // A child narrower than a stretched column (a fixed-width rule) sits at the start side.
+  const side = physicalSide(stretchChildren ? 'start' : crossAlign, env.direction);
   return {
     width,
     height,

@@ -29,6 +29,14 @@ interface FlowItem {
 function flowItems(body: readonly Block[], width: number, env: LayoutEnv): FlowItem[] {
   const items: FlowItem[] = [];
   for (const block of body) {
+    // A stretched column flows child by child, so a long section breaks between pages instead of
+    // jumping whole to the next page and running off its end.
+    if (block.kind === 'column' && (block.crossAlign ?? 'stretch') === 'stretch') {
+      const gap = block.gap ?? 0;
+      const children = gap > 0 ? block.children.flatMap((child, index): Block[] => (index === 0 ? [child] : [{ kind: 'spacer', height: gap }, child])) : block.children;
+      items.push(...flowItems(children, width, env));
+      continue;
+    }
     if (block.kind !== 'table') {
       items.push({ laid: layoutBlock(block, width, true, env), heading: [] });
       continue;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { canonicalNumberText, doubleText, readCatalogCsv } from '../../../src/core/catalog/file/catalog_csv_reader.ts';
 import { ProductCatalogXlsxCodec } from '../../../src/core/catalog/file/product_catalog_xlsx_codec.ts';
-import { readZipEntries, writeZip } from '../../../src/core/catalog/file/zip_archive.ts';
+import { strToU8, unzipSync, zipSync } from 'fflate';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
@@ -17,6 +17,10 @@ describe('reading the CSV dialect', () => {
     ['a,\r\n', [['a', '']]],
     ['ab"c,d', [['ab"c', 'd']]],
     ['99999999999999999999', [['100000000000000000000']]],
+    ['"a" ,007\r\n', [['a', '7']]],
+    ['"x""y",007,"1.50"\r\n2e3\r\n', [['x"y', '7', '1.50'], ['2000.0']]],
+    ['\r\n', [['']]],
+    ['', []],
   ])('%j reads as %j', (text, rows) => {
     expect(readCatalogCsv(bytes(text))).toEqual(rows);
   });
@@ -36,40 +40,42 @@ describe('reading the CSV dialect', () => {
   });
 });
 
-async function workbook(files: Record<string, string>): Promise<Uint8Array> {
-  return writeZip(Object.entries(files).map(([name, text]) => ({ name, bytes: bytes(text) })));
+function workbook(files: Record<string, string>): Uint8Array {
+  return zipSync(Object.fromEntries(Object.entries(files).map(([name, text]) => [name, strToU8(text)])));
+}
+
+function entryText(file: Uint8Array, name: string): string {
+  return new TextDecoder().decode(unzipSync(file)[name]);
 }
 
 const sheet = (cells: string) => `<?xml version="1.0"?><worksheet xmlns="x"><sheetData>${cells}</sheetData></worksheet>`;
 
 describe('ProductCatalogXlsxCodec', () => {
-  it('survives a round trip with markup characters, empty cells and 17 columns', async () => {
+  it('survives a round trip with markup characters, empty cells and 17 columns', () => {
     const rows = [
       ['a & b', '<tag>', '"quoted"', "it's", '  blank  ', ''],
       Array.from({ length: 17 }, (_, index) => `c${index}`),
     ];
-    const encoded = await ProductCatalogXlsxCodec.encode(rows);
-    const decoded = await ProductCatalogXlsxCodec.decode(encoded);
+    const encoded = ProductCatalogXlsxCodec.encode(rows);
+    const decoded = ProductCatalogXlsxCodec.decode(encoded);
     expect(decoded[0]).toEqual([...rows[0]!, ...Array.from({ length: 11 }, () => '')]);
     expect(decoded[1]).toEqual(rows[1]);
-    const sheetText = new TextDecoder().decode(await readZipEntries(encoded).find((entry) => entry.name === 'xl/worksheets/sheet1.xml')!.read());
-    expect(sheetText).toContain('<c r="Q2" t="inlineStr">');
-    expect(readZipEntries(encoded).map((entry) => entry.name)).toEqual(['[Content_Types].xml', '_rels/.rels', 'xl/workbook.xml', 'xl/_rels/workbook.xml.rels', 'xl/styles.xml', 'xl/worksheets/sheet1.xml']);
+    expect(entryText(encoded, 'xl/worksheets/sheet1.xml')).toContain('<c r="Q2" t="inlineStr">');
+    expect(Object.keys(unzipSync(encoded))).toEqual(['[Content_Types].xml', '_rels/.rels', 'xl/workbook.xml', 'xl/_rels/workbook.xml.rels', 'xl/styles.xml', 'xl/worksheets/sheet1.xml']);
   });
 
-  it('writes a row without values as an empty row element', async () => {
-    const encoded = await ProductCatalogXlsxCodec.encode([[], ['x']]);
-    const sheetText = new TextDecoder().decode(await readZipEntries(encoded).find((entry) => entry.name === 'xl/worksheets/sheet1.xml')!.read());
-    expect(sheetText).toContain('<row r="1"></row>');
+  it('writes a row without values as an empty row element', () => {
+    const encoded = ProductCatalogXlsxCodec.encode([[], ['x']]);
+    expect(entryText(encoded, 'xl/worksheets/sheet1.xml')).toContain('<row r="1"></row>');
   });
 
-  it('reads the lowest numbered sheet, shared strings, numbers as stored and cells by reference', async () => {
-    const file = await workbook({
+  it('reads the lowest numbered sheet, shared strings, numbers as stored and cells by reference', () => {
+    const file = workbook({
       'xl/worksheets/sheet10.xml': sheet('<row r="1"><c r="A1" t="inlineStr"><is><t>ten</t></is></c></row>'),
       'xl/worksheets/sheet2.xml': sheet('<row><c r="B2" t="s"><v>1</v></c><c r="D4"><v>12</v></c><c r="C3" t="s"><v>9</v></c><c r="A1" t="str"><f>1+1</f><v>2</v></c></row>'),
       'xl/sharedStrings.xml': '<sst><si><t>zero</t></si><si><r><t>ri</t></r><r><t>ch</t></r></si></sst>',
     });
-    expect(await ProductCatalogXlsxCodec.decode(file)).toEqual([
+    expect(ProductCatalogXlsxCodec.decode(file)).toEqual([
       ['2', '', '', ''],
       ['', 'rich', '', ''],
       ['', '', '', ''],
@@ -80,23 +86,29 @@ describe('ProductCatalogXlsxCodec', () => {
   it.each([
     [new Uint8Array([0x50, 0x4b]), 'not_xlsx'],
     [bytes('hello world'), 'not_xlsx'],
-  ])('refuses bytes that are no workbook', async (file, message) => {
-    await expect(ProductCatalogXlsxCodec.decode(file)).rejects.toThrow(message);
+  ])('refuses bytes that are no workbook', (file, message) => {
+    expect(() => ProductCatalogXlsxCodec.decode(file)).toThrow(message);
   });
 
   it.each([
     [{ 'xl/workbook.xml': '<workbook/>' }, 'no_sheet'],
     [{ 'xl/worksheets/sheet1.xml': sheet('<row><c r="a1"><v>1</v></c></row>') }, 'Invalid cell ref: a1'],
     [{ 'xl/worksheets/sheet1.xml': sheet('<row><c r="B"><v>1</v></c></row>') }, 'Invalid cell ref: B'],
-    [{ 'xl/worksheets/sheet1.xml': '<worksheet><sheetData><row>' }, 'unclosed'],
-  ])('fails on %j with %j', async (files, message) => {
-    await expect(ProductCatalogXlsxCodec.decode(await workbook(files))).rejects.toThrow(message);
+    [{ 'xl/worksheets/sheet1.xml': '<worksheet><sheetData><row>' }, "Invalid '"],
+    [{ 'xl/worksheets/sheet1.xml': '<worksheet><sheetData><row></c></sheetData></worksheet>' }, 'Expected closing tag'],
+  ])('fails on %j with %j', (files, message) => {
+    expect(() => ProductCatalogXlsxCodec.decode(workbook(files))).toThrow(message);
   });
 
-  it('reads a prefixed worksheet as empty and a truncated archive as a failure', async () => {
-    expect(await ProductCatalogXlsxCodec.decode(await workbook({ 'xl/worksheets/sheet1.xml': '<x:worksheet xmlns:x="x"><x:sheetData><x:row><x:c r="A1"><x:v>1</x:v></x:c></x:row></x:sheetData></x:worksheet>' }))).toEqual([]);
-    const whole = await ProductCatalogXlsxCodec.encode([['a']]);
-    await expect(ProductCatalogXlsxCodec.decode(whole.slice(0, whole.length - 30))).rejects.toThrow();
+  it('decodes character references and CDATA inside texts', () => {
+    const file = workbook({ 'xl/worksheets/sheet1.xml': sheet('<row><c r="A1" t="inlineStr"><is><t>&#65;&#x42; &amp;<![CDATA[<c>]]></t></is></c></row>') });
+    expect(ProductCatalogXlsxCodec.decode(file)).toEqual([['AB &<c>']]);
+  });
+
+  it('reads a prefixed worksheet as empty and a truncated archive as a failure', () => {
+    expect(ProductCatalogXlsxCodec.decode(workbook({ 'xl/worksheets/sheet1.xml': '<x:worksheet xmlns:x="x"><x:sheetData><x:row><x:c r="A1"><x:v>1</x:v></x:c></x:row></x:sheetData></x:worksheet>' }))).toEqual([]);
+    const whole = ProductCatalogXlsxCodec.encode([['a']]);
+    expect(() => ProductCatalogXlsxCodec.decode(whole.slice(0, whole.length - 30))).toThrow();
   });
 
   it.each([

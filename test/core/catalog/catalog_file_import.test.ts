@@ -28,7 +28,7 @@ async function movements(): Promise<[number, string][]> {
 describe('importing the catalog file', () => {
   it.each([
     ['empty file', 'a.csv', new Uint8Array(), () => tr('empty_or_un')],
-    ['broken workbook', 'a.xlsx', new TextEncoder().encode('PK not really'), () => tr('msg_d1057114', { e: 'no central directory' })],
+    ['broken workbook', 'a.xlsx', new TextEncoder().encode('PK not really'), () => tr('msg_d1057114', { e: 'invalid zip data' })],
     ['missing quantity column', 'a.csv', csv('NAME,sale_price', 'Cola,1'), () => tr('un_from')],
     ['LF-only lines', 'a.csv', new TextEncoder().encode('name,sale_price,quantity\n'), () => tr('msg_d7e92859')],
     ['LF-only lines with data', 'a.csv', new TextEncoder().encode('name,sale_price,quantity\nCola,1,2\n'), () => tr('un_from')],
@@ -41,7 +41,7 @@ describe('importing the catalog file', () => {
   });
 
   it('reports an empty workbook as holding no data', async () => {
-    const outcome = await importCatalogFromFile(f.context, pickOf('a.xlsx', await ProductCatalogXlsxCodec.encode([])), false);
+    const outcome = await importCatalogFromFile(f.context, pickOf('a.xlsx', ProductCatalogXlsxCodec.encode([])), false);
     expect(outcome?.warnings).toEqual([tr('msg_d7e92859')]);
   });
 
@@ -145,7 +145,7 @@ describe('importing the catalog file', () => {
     const rows = await catalogTemplateRows(f.database.executor, true);
     expect(rows[0]).toEqual(['name', 'category', 'measurement_unit', 'sale_price', 'purchase_price', 'quantity', 'is_active', 'barcode_1', 'barcode_2', 'barcode_3', 'barcode_4', 'barcode_5', 'expiry_1', 'expiry_2', 'expiry_3', 'expiry_4', 'expiry_5']);
     expect(rows[1]).toEqual(['Tea', 'Drinks', tr('msg_fd63841b'), '10.0', '0.0', '2.5', '1', '555', '', '', '', '', '2026-01-09', '2027-06-01', '', '', '']);
-    const decoded = await ProductCatalogXlsxCodec.decode(await ProductCatalogXlsxCodec.encode(rows));
+    const decoded = ProductCatalogXlsxCodec.decode(ProductCatalogXlsxCodec.encode(rows));
     await f.database.executor.execute('UPDATE product_measurement_units SET name = ? WHERE id = ?', [tr('msg_fd63841b'), item]);
     const outcome = await importCatalogRows(f.context, decoded, true);
     expect(outcome).toMatchObject({ added: 0, updated: 1, skipped: 0, warnings: [] });

@@ -50,6 +50,17 @@ describe('document layout', () => {
     expect(english!.x).toBeCloseTo(11.34, 1);
   });
 
+  it.each([
+    ['rtl', 226.77 - 11.34 - 100],
+    ['ltr', 11.34],
+  ] as const)('sets a fixed-width rule in a stretched column at the start side (%s)', async (direction, x) => {
+    const rule: Block = { kind: 'box', width: 100, height: 1, fill: '#BDBDBD' };
+    const [page] = await layoutDocument(roll([{ kind: 'column', children: [text('سطر'), rule] }], direction), documents);
+    const rect = page!.ops.find((op) => op.kind === 'rect');
+    expect(rect).toMatchObject({ width: 100 });
+    expect((rect as { x: number }).x).toBeCloseTo(x, 1);
+  });
+
   it('draws a line without Arabic letters left to right on an Arabic page, keeping its place', async () => {
     const [page] = await layoutDocument(roll([text('-3'), text('2024/3/5 07:09 PM'), text('1,234.50 ج.س')]), documents);
     expect(textsOf(page!).map((op) => [op.text, op.direction, op.align])).toEqual([
@@ -81,6 +92,19 @@ describe('document layout', () => {
     });
     const all = pages.flatMap((page) => textsOf(page).map((op) => op.text)).filter((t) => t.startsWith('صنف '));
     expect(all).toEqual(Array.from({ length: 120 }, (_, i) => `صنف ${i + 1}`));
+  });
+
+  it('flows a column longer than a page child by child, every line inside the margins', async () => {
+    const a4 = PdfPageFormats.a4;
+    const lines = Array.from({ length: 150 }, (_, i) => text(`سطر ${i}`, 10));
+    const doc: DocumentSpec = { kind: 'multiPage', title: 'long', direction: 'rtl', pageWidth: a4.width, pageHeight: a4.height, margin: insetsAll(a4.marginTop), body: [text('عنوان'), { kind: 'column', gap: 2, children: lines }] };
+    const pages = await layoutDocument(doc, documents);
+    expect(pages.length).toBeGreaterThan(2);
+    // The first page carries the column's start, not only the title.
+    expect(textsOf(pages[0]!).length).toBeGreaterThan(10);
+    const all = pages.flatMap((page) => textsOf(page).map((op) => op.text)).filter((t) => t.startsWith('سطر '));
+    expect(all).toEqual(Array.from({ length: 150 }, (_, i) => `سطر ${i}`));
+    for (const page of pages) for (const op of textsOf(page)) expect(op.y).toBeLessThanOrEqual(a4.height - a4.marginTop);
   });
 
   it('keeps a one-page sheet on one page', async () => {

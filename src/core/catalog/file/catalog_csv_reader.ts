@@ -1,6 +1,7 @@
 // The catalog file's CSV dialect: "," between fields, double-quote quoting with doubled quotes
 // inside, rows ended by CR LF only (a lone LF is content), unquoted numeric fields read as
 // numbers and written back in their canonical text.
+import Papa from 'papaparse';
 
 const numberPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -28,57 +29,59 @@ export function doubleText(value: number): string {
   return `${text}.0`;
 }
 
-export function readCatalogCsv(bytes: Uint8Array): string[][] {
-  const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes).replaceAll('\uFEFF', '');
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  let inQuotes = false;
-  let at = 0;
-  const endField = (): void => {
-    row.push(quoted ? field : (canonicalNumberText(field) ?? field));
-    field = '';
-    quoted = false;
-  };
-  while (at < text.length) {
-    const character = text[at] ?? '';
-    if (inQuotes) {
-      if (character === '"') {
-        if (text[at + 1] === '"') {
-          field += '"';
-          at += 2;
-          continue;
-        }
-        inQuotes = false;
-        at += 1;
-        continue;
-      }
-      field += character;
-      at += 1;
+const quote = '"';
+
+/**
+ * Which fields of a parsed row began with a quote, found by laying the values back over the row's
+ * text. Papaparse drops quoting from its values, and the number rule needs it. Where the text
+ * stops agreeing (malformed quoting, which papaparse keeps as content), the rest of the row counts
+ * as quoted, so its texts stay as written.
+ */
+function quotedFields(text: string, start: number, values: readonly string[]): boolean[] {
+  const quoted: boolean[] = [];
+  let at = start;
+  let agreed = true;
+  for (const value of values) {
+    if (!agreed) {
+      quoted.push(true);
       continue;
     }
-    if (character === '"' && field === '' && !quoted) {
-      inQuotes = true;
-      quoted = true;
-      at += 1;
-    } else if (character === ',') {
-      endField();
-      at += 1;
-    } else if (character === '\r' && text[at + 1] === '\n') {
-      endField();
-      rows.push(row);
-      row = [];
-      at += 2;
+    if (text[at] === quote) {
+      quoted.push(true);
+      at += 2 + value.length + value.split(quote).length - 1;
+      if (text[at - 1] !== quote) agreed = false;
+      // Papaparse allows blanks between a closing quote and the delimiter.
+      while (text[at] === ' ') at += 1;
     } else {
-      // A quote inside an unquoted field, or after a closed quote, is kept as content.
-      field += character;
-      at += 1;
+      quoted.push(false);
+      at += value.length;
     }
+    if (text[at] === ',') at += 1;
+    else if (!(text[at] === '\r' || at >= text.length)) agreed = false;
   }
-  if (field !== '' || quoted || row.length > 0) {
-    endField();
-    rows.push(row);
-  }
+  return quoted;
+}
+
+export function readCatalogCsv(bytes: Uint8Array): string[][] {
+  const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes).replaceAll('\uFEFF', '');
+  if (text === '') return [];
+  const rows: string[][] = [];
+  let rowStart = 0;
+  Papa.parse<string[]>(text, {
+    delimiter: ',',
+    newline: '\r\n',
+    quoteChar: quote,
+    escapeChar: quote,
+    skipEmptyLines: false,
+    step: (result) => {
+      const values = result.data;
+      // Only a field that reads as a number needs to know whether it was quoted.
+      const quoted = values.some((value) => numberPattern.test(value)) ? quotedFields(text, rowStart, values) : [];
+      rows.push(values.map((value, index) => (quoted[index] === true ? value : (canonicalNumberText(value) ?? value))));
+      rowStart = result.meta.cursor;
+    },
+  });
+  // The CR LF after the last row ends that row; papaparse reports an empty row after it.
+  if (text.endsWith('\r\n') && rows.length > 0 && rows[rows.length - 1]?.length === 1 && rows[rows.length - 1]?.[0] === '') rows.pop();
   return rows;
 }

@@ -68,7 +68,7 @@ export async function writeProductCatalogBytes(files: Pick<Files, 'write'>, path
  * dialog decides where it goes and says nothing back, so the result is the proposed name.
  */
 export async function createTemplateFile(executor: SqlExecutor, files: Pick<Files, 'saveAs'>, purchasePriceEnabled: boolean, now: Date): Promise<string> {
-  const bytes = await ProductCatalogXlsxCodec.encode(await catalogTemplateRows(executor, purchasePriceEnabled));
+  const bytes = ProductCatalogXlsxCodec.encode(await catalogTemplateRows(executor, purchasePriceEnabled));
   const name = templateFileName(now);
   await files.saveAs(name, bytes, xlsxMimeType);
   return name;

@@ -53,11 +53,11 @@ function parseExpiry(cell: string): Date | null {
 }
 
 /** Rows of texts from the file, or the one warning that ends the import. */
-export async function readCatalogFileRows(bytes: Uint8Array, fileName: string): Promise<{ readonly rows: string[][] } | { readonly warning: string }> {
+export function readCatalogFileRows(bytes: Uint8Array, fileName: string): { readonly rows: string[][] } | { readonly warning: string } {
   if (bytes.length === 0) return { warning: tr('empty_or_un') };
   if (looksLikeXlsx(bytes, fileName.toLowerCase())) {
     try {
-      return { rows: await ProductCatalogXlsxCodec.decode(bytes) };
+      return { rows: ProductCatalogXlsxCodec.decode(bytes) };
     } catch (error) {
       return { warning: tr('msg_d1057114', { e: error instanceof Error ? error.message : String(error) }) };
     }
@@ -251,7 +251,7 @@ export async function importCatalogRows(context: CatalogWriteContext, rows: read
 export async function importCatalogFromFile(context: CatalogWriteContext, pick: () => Promise<{ readonly name: string; readonly bytes: Uint8Array } | null>, purchasePriceEnabled: boolean): Promise<ProductImportOutcome | null> {
   const picked = await pick();
   if (picked === null) return null;
-  const read = await readCatalogFileRows(picked.bytes, picked.name);
+  const read = readCatalogFileRows(picked.bytes, picked.name);
   if ('warning' in read) return single(read.warning);
   return importCatalogRows(context, read.rows, purchasePriceEnabled);
 }

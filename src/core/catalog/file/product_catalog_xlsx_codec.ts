@@ -1,5 +1,5 @@
-import { readZipEntries, writeZip } from './zip_archive.ts';
-import { childElements, descendants, parseXml, textOf, type XmlElement } from './xml_tree.ts';
+import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
+import { attributeOf, childrenOf, descendants, firstChild, parseXmlNodes, textOf, type XmlNode } from './xlsx_xml.ts';
 
 export class XlsxFormatError extends Error {
   constructor(message: string) {
@@ -35,39 +35,51 @@ const utf8 = new TextDecoder('utf-8');
 const largestSheetNumber = 1073741824;
 const markup = /[&<>"]/;
 
-function firstChild(element: XmlElement, name: string): XmlElement | undefined {
-  return childElements(element, name)[0];
+function inlineText(is: XmlNode): string {
+  return descendants(childrenOf(is), 't').map(textOf).join('');
 }
 
-function inlineText(is: XmlElement): string {
-  return descendants(is, 't').map(textOf).join('');
+/** The file entries' names, in archive order, without inflating anything. */
+function entryNames(bytes: Uint8Array): string[] {
+  const names: string[] = [];
+  unzipSync(bytes, {
+    filter: (file) => {
+      if (!file.name.endsWith('/')) names.push(file.name);
+      return false;
+    },
+  });
+  return names;
+}
+
+function inflateEntries(bytes: Uint8Array, wanted: ReadonlySet<string>): Record<string, Uint8Array> {
+  return unzipSync(bytes, { filter: (file) => wanted.has(file.name) });
 }
 
 /** The one-sheet workbook of the catalog file: texts in, texts out. */
 export const ProductCatalogXlsxCodec = {
-  async decode(bytes: Uint8Array): Promise<string[][]> {
+  decode(bytes: Uint8Array): string[][] {
     if (bytes.length <= 3 || bytes[0] !== 0x50 || bytes[1] !== 0x4b) throw new XlsxFormatError('not_xlsx');
-    const entries = readZipEntries(bytes).filter((entry) => !entry.isDirectory);
-    let chosen: { readonly number: number; readonly entry: (typeof entries)[number] } | null = null;
-    for (const entry of entries) {
-      const match = sheetEntry.exec(entry.name.replaceAll('\\', '/'));
+    const names = entryNames(bytes);
+    let chosen: { readonly number: number; readonly name: string } | null = null;
+    for (const name of names) {
+      const match = sheetEntry.exec(name.replaceAll('\\', '/'));
       if (match === null) continue;
       const number = Number.parseInt(match[1] ?? '', 10);
       if (!Number.isSafeInteger(number) || number >= largestSheetNumber) continue;
-      if (chosen === null || number < chosen.number) chosen = { number, entry };
+      if (chosen === null || number < chosen.number) chosen = { number, name };
     }
     if (chosen === null) throw new XlsxFormatError('no_sheet');
-    const sharedEntry = entries.find((entry) => entry.name.replaceAll('\\', '/') === 'xl/sharedStrings.xml');
-    const sharedBytes = sharedEntry === undefined ? null : await sharedEntry.read();
-    const shared = sharedBytes === null || sharedBytes.length === 0 ? [] : ProductCatalogXlsxCodec._readSharedStrings(sharedBytes);
-    const document = parseXml(utf8.decode(await chosen.entry.read()));
-    const sheetData = document.name === 'sheetData' ? document : descendants(document, 'sheetData')[0];
+    const sharedName = names.find((name) => name.replaceAll('\\', '/') === 'xl/sharedStrings.xml');
+    const inflated = inflateEntries(bytes, new Set(sharedName === undefined ? [chosen.name] : [chosen.name, sharedName]));
+    const sharedBytes = sharedName === undefined ? undefined : inflated[sharedName];
+    const shared = sharedBytes === undefined || sharedBytes.length === 0 ? [] : ProductCatalogXlsxCodec._readSharedStrings(sharedBytes);
+    const sheetData = descendants(parseXmlNodes(utf8.decode(inflated[chosen.name] ?? new Uint8Array())), 'sheetData')[0];
     if (sheetData === undefined) return [];
     const grid: string[][] = [];
     let maxColumn = -1;
-    for (const row of descendants(sheetData, 'row')) {
-      for (const cell of descendants(row, 'c')) {
-        const ref = cell.attributes.get('r');
+    for (const row of descendants(childrenOf(sheetData), 'row')) {
+      for (const cell of descendants(childrenOf(row), 'c')) {
+        const ref = attributeOf(cell, 'r');
         if (ref === undefined) continue;
         const [column, rowIndex] = ProductCatalogXlsxCodec._parseCellRef(ref);
         if (rowIndex < 0 || column < 0) continue;
@@ -86,7 +98,7 @@ export const ProductCatalogXlsxCodec = {
     });
   },
 
-  async encode(rows: readonly (readonly unknown[])[]): Promise<Uint8Array> {
+  encode(rows: readonly (readonly unknown[])[]): Uint8Array {
     const parts: string[] = [`${declaration}<worksheet xmlns="${sheetNs}"><sheetData>`];
     const letters: string[] = [];
     rows.forEach((row, rowIndex) => {
@@ -99,19 +111,18 @@ export const ProductCatalogXlsxCodec = {
       parts.push('</row>');
     });
     parts.push('</sheetData></worksheet>');
-    const encoder = new TextEncoder();
-    const files = fixedParts.map(([name, text]) => ({ name, bytes: encoder.encode(text) }));
-    files.push({ name: 'xl/worksheets/sheet1.xml', bytes: encoder.encode(parts.join('')) });
-    return writeZip(files);
+    // Object keys keep insertion order here (no key is an integer), so the entries keep the table's.
+    const files: Zippable = {};
+    for (const [name, text] of fixedParts) files[name] = strToU8(text);
+    files['xl/worksheets/sheet1.xml'] = strToU8(parts.join(''));
+    return zipSync(files);
   },
 
   _readSharedStrings(bytes: Uint8Array): string[] {
-    const document = parseXml(utf8.decode(bytes));
-    const items = document.name === 'si' ? [document] : descendants(document, 'si');
-    return items.map((si) => {
+    return descendants(parseXmlNodes(utf8.decode(bytes)), 'si').map((si) => {
       const t = firstChild(si, 't');
-      if (childElements(si, 'r').length === 0 && t !== undefined) return textOf(t);
-      return descendants(si, 't').map(textOf).join('');
+      if (firstChild(si, 'r') === undefined && t !== undefined) return textOf(t);
+      return descendants(childrenOf(si), 't').map(textOf).join('');
     });
   },
 
@@ -124,8 +135,8 @@ export const ProductCatalogXlsxCodec = {
     return [column - 1, Number.parseInt(rest, 10) - 1];
   },
 
-  _cellText(cell: XmlElement, shared: readonly string[]): string {
-    const type = cell.attributes.get('t');
+  _cellText(cell: XmlNode, shared: readonly string[]): string {
+    const type = attributeOf(cell, 't');
     const v = firstChild(cell, 'v');
     const is = firstChild(cell, 'is');
     if (type === 'inlineStr' && is !== undefined) return inlineText(is);

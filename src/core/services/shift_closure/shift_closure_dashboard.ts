@@ -1,9 +1,12 @@
 import Decimal from 'decimal.js';
 import type { AppDatabase } from '../../../database/app_database.ts';
-import { saleInvoiceLines, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
+import { saleInvoiceLines, saleInvoices, type SaleInvoice, type SaleInvoiceLine } from '../../../database/tables/sale_invoice_tables.ts';
+import { prepareQuery, type Param } from '../../../database/query/prepared_query.ts';
+import { readRowValues } from '../../../database/schema/row_reader.ts';
+import type { SchemaTable } from '../../../database/schema/index.ts';
 import type { DailyExpense } from '../../../database/tables/treasury_tables.ts';
 import { queryOn } from '../../../database/query/query_builder.ts';
-import type { SqlExecutor } from '../../../platform/index.ts';
+import type { SqlExecutor, SqlRow } from '../../../platform/index.ts';
 import { tr } from '../../i18n/index.ts';
 import { decimalFromDouble } from '../../money/index.ts';
 import { codeUnitOrder, computeSessionNetDigitalByBank, listPaymentBucketReconciliations } from '../treasury/payment_bucket_reconciliations.ts';
@@ -19,7 +22,7 @@ import {
   peakHoursForSession,
   peakHoursFromInvoices,
   sessionExpenseRowsForDisplay,
-  shiftClosureCountsFull,
+  shiftClosureCountsOf,
   shiftClosureCountsLite,
 } from './shift_closure_figures.ts';
 import type { SaleCategoryProductSummary, SessionCreditInvoiceReportTotals, ShiftClosureDashboardData } from './shift_closure_dashboard_types.ts';
@@ -43,14 +46,41 @@ export async function loadShiftClosureDashboard(database: AppDatabase, sessionId
     expenseRows = sessionExpenseRowsForDisplay(expenses, sessionId, sessionTreasuryEntries);
   }
   const expenseCategories = lite ? await expenseCategorySummariesForSession(executor, sessionId) : expenseCategorySummariesFromAgg(dailyExpenseCategoryAgg(expenseRows));
-  const counts = lite ? await shiftClosureCountsLite(executor, sessionId, sessionTreasuryEntries) : await shiftClosureCountsFull(executor, sessionId, expenses, sessionTreasuryEntries);
-  const peakHours = lite ? await peakHoursForSession(executor, sessionId) : peakHoursFromInvoices(await readSessionInvoices(executor, sessionId));
+  // The full form reads the session's invoices once: the counts, the peak hours and the sales
+  // breakdown all come from that one read.
+  const invoices = lite ? [] : (await dashboardInvoicesNewestFirst.all(executor, { sessionId })).map(readDashboardInvoice);
+  const counts = lite ? await shiftClosureCountsLite(executor, sessionId, sessionTreasuryEntries) : shiftClosureCountsOf(expenses, invoices, sessionTreasuryEntries);
+  const peakHours = lite ? await peakHoursForSession(executor, sessionId) : peakHoursFromInvoices(invoices);
   const reconciliations = await listPaymentBucketReconciliations(executor, sessionId);
   const netDigitalByBank = await computeSessionNetDigitalByBank(executor, sessionId);
   const modifications = lite ? [] : await loadShiftClosureSessionModifications(executor, sessionId);
-  const salesByCategoryProduct = lite ? [] : await sessionSalesByCategoryProduct(executor, sessionId);
+  const salesByCategoryProduct = lite ? [] : await salesByCategoryProductOf(executor, invoices);
   return { summary, expenseCategories, salesByCategoryProduct, peakHours, counts, expenseRows, netDigitalByBank, reconciliations, sessionTreasuryEntries, modifications };
 }
+
+/** A reader of just the named columns of `table`, converted as the table's own row reader converts them. */
+function columnsReader<R>(table: SchemaTable, sqlNames: readonly string[]): (row: SqlRow) => R {
+  const fields = table.schema.fields.filter((field) => sqlNames.includes(field.sqlName));
+  return (row) => readRowValues(fields, table.aliasedName, row) as R;
+}
+
+// The breakdown reads thousands of lines and invoices, through a driver whose cost is per value
+// read: only the columns it uses. Lines that hold the same product, price, quantity and total on
+// the same side (sale or return) come as one row with their count, in the order of each group's
+// first line: a group's value times its count is the exact decimal sum of its lines.
+type BreakdownLine = Pick<SaleInvoiceLine, 'productId' | 'quantity' | 'unitPrice' | 'lineTotal'>;
+const readBreakdownLine = columnsReader<BreakdownLine>(saleInvoiceLines, ['product_id', 'quantity', 'unit_price', 'line_total']);
+const sessionLineGroupsSql = `SELECT MIN(id) AS first_id, COUNT(*) AS n, product_id, unit_price, quantity, line_total, invoice_id IN (SELECT value FROM json_each(?)) AS is_return
+  FROM sale_invoice_lines WHERE invoice_id IN (SELECT value FROM json_each(?)) AND is_removed = 0
+  GROUP BY product_id, unit_price, quantity, line_total, is_return ORDER BY first_id`;
+
+/** What the full dashboard reads of each active invoice: its counts, peak hours and breakdown. */
+export type DashboardInvoice = Pick<SaleInvoice, 'id' | 'isReturn' | 'createdAt' | 'paymentMethod' | 'cashPaidAmount' | 'digitalPaidAmount' | 'creditPaidAmount' | 'creditPaidMethod'>;
+const dashboardInvoiceColumns = ['id', 'is_return', 'created_at', 'payment_method', 'cash_paid_amount', 'digital_paid_amount', 'credit_paid_amount', 'credit_paid_method'] as const;
+const readDashboardInvoice = columnsReader<DashboardInvoice>(saleInvoices, dashboardInvoiceColumns);
+const dashboardInvoicesNewestFirst = prepareQuery((db, param: Param<{ sessionId: number }>) =>
+  db.selectFrom('sale_invoices').select(dashboardInvoiceColumns).where('session_id', '=', param('sessionId')).where('is_active', '=', 1).orderBy('created_at', 'desc').orderBy('id', 'desc'),
+);
 
 /** One product at one unit price within its category, summed over a session's invoices. */
 export interface SessionLineGroup {
@@ -73,20 +103,16 @@ export async function sessionLinesByCategoryProduct(
   uncategorisedLabel: string,
 ): Promise<SessionLineGroup[]> {
   if (invoices.length === 0) return [];
-  const returnIds = new Set(invoices.filter((invoice) => invoice.isReturn).map((invoice) => invoice.id));
-  const q = queryOn(executor);
-  const lines = (
-    await q
-      .selectFrom('sale_invoice_lines')
-      .selectAll()
-      .where('invoice_id', 'in', invoices.map((invoice) => invoice.id))
-      .where('is_removed', '=', 0)
-      .orderBy('id')
-      .execute()
-  ).map(saleInvoiceLines.rowReader);
+  // The ids go in as JSON texts: a session of any size is two bound parameters.
+  const returnIds = JSON.stringify(invoices.filter((invoice) => invoice.isReturn).map((invoice) => invoice.id));
+  const rows = await executor.query(sessionLineGroupsSql, [returnIds, JSON.stringify(invoices.map((invoice) => invoice.id))]);
+  const lines = rows.map((row) => ({ ...readBreakdownLine(row), count: Number(row['n']), isReturn: Number(row['is_return']) === 1 }));
   if (lines.length === 0) return [];
+  // Only the products the lines name: a shop of a hundred thousand products sells a few hundred.
+  const productIds = JSON.stringify([...new Set(lines.map((line) => line.productId))]);
   const products = new Map<number, { name: string; categoryId: number | null }>();
-  for (const row of await q.selectFrom('products').select(['id', 'name', 'category_id']).execute()) products.set(row.id, { name: row.name, categoryId: row.category_id });
+  const productRows = await executor.query<{ id: number; name: string; category_id: number | null }>('SELECT id, name, category_id FROM products WHERE id IN (SELECT value FROM json_each(?))', [productIds]);
+  for (const row of productRows) products.set(Number(row.id), { name: row.name, categoryId: row.category_id === null ? null : Number(row.category_id) });
   const categories = await categoryNames(executor);
 
   const groups = new Map<string, SessionLineGroup>();
@@ -100,19 +126,25 @@ export async function sessionLinesByCategoryProduct(
       group = { categoryName, productId: line.productId, productName: product.name, unitPrice: line.unitPrice, soldQty: new Decimal(0), returnedQty: new Decimal(0), netMoney: new Decimal(0) };
       groups.set(key, group);
     }
-    if (returnIds.has(line.invoiceId)) {
-      group.returnedQty = group.returnedQty.plus(line.quantity);
-      group.netMoney = group.netMoney.minus(line.lineTotal);
+    const quantity = line.count === 1 ? line.quantity : line.quantity.times(line.count);
+    const total = line.count === 1 ? line.lineTotal : line.lineTotal.times(line.count);
+    if (line.isReturn) {
+      group.returnedQty = group.returnedQty.plus(quantity);
+      group.netMoney = group.netMoney.minus(total);
     } else {
-      group.soldQty = group.soldQty.plus(line.quantity);
-      group.netMoney = group.netMoney.plus(line.lineTotal);
+      group.soldQty = group.soldQty.plus(quantity);
+      group.netMoney = group.netMoney.plus(total);
     }
   }
   return [...groups.values()];
 }
 
 export async function sessionSalesByCategoryProduct(executor: SqlExecutor, sessionId: number): Promise<SaleCategoryProductSummary[]> {
-  const invoices = await readSessionInvoices(executor, sessionId, { storedOrder: true });
+  return salesByCategoryProductOf(executor, await readSessionInvoices(executor, sessionId));
+}
+
+// The lines come in line order whatever order the invoices are given in.
+async function salesByCategoryProductOf(executor: SqlExecutor, invoices: readonly Pick<SaleInvoice, 'id' | 'isReturn'>[]): Promise<SaleCategoryProductSummary[]> {
   return (await sessionLinesByCategoryProduct(executor, invoices, productUncategorised))
     .map((group) => ({ ...group, trend: null }))
     .sort((a, b) => codeUnitOrder(a.categoryName, b.categoryName) || codeUnitOrder(a.productName, b.productName) || a.unitPrice.comparedTo(b.unitPrice));

@@ -143,6 +143,8 @@ export async function peakHoursForSession(executor: SqlExecutor, sessionId: numb
   }
 }
 
+type CountedInvoice = Pick<SaleInvoice, 'paymentMethod' | 'cashPaidAmount' | 'digitalPaidAmount' | 'creditPaidAmount' | 'creditPaidMethod'>;
+
 interface MutableCounts {
   expenseCashCount: number;
   expenseDigitalCount: number;
@@ -163,7 +165,7 @@ function addEntryCounts(counts: MutableCounts, entries: readonly SessionTreasury
 }
 
 /** Adds one invoice to the invoice counts by how its money was paid; a return counts like a sale. */
-export function countInvoice(counts: Pick<MutableCounts, 'cashInvoiceCount' | 'digitalInvoiceCount'>, invoice: SaleInvoice): void {
+export function countInvoice(counts: Pick<MutableCounts, 'cashInvoiceCount' | 'digitalInvoiceCount'>, invoice: CountedInvoice): void {
   const mixed = (): void => {
     if (invoice.cashPaidAmount > paidTolerance) counts.cashInvoiceCount += 1;
     if (invoice.digitalPaidAmount > paidTolerance) counts.digitalInvoiceCount += 1;
@@ -189,12 +191,17 @@ export function countInvoice(counts: Pick<MutableCounts, 'cashInvoiceCount' | 'd
 }
 
 export async function shiftClosureCountsFull(executor: SqlExecutor, sessionId: number, expenses: readonly DailyExpense[], entries: readonly SessionTreasuryEntry[]): Promise<ShiftClosureCounts> {
+  return shiftClosureCountsOf(expenses, await readSessionInvoices(executor, sessionId), entries);
+}
+
+/** The counts of rows already read: the session's expenses, its active invoices and its entries. */
+export function shiftClosureCountsOf(expenses: readonly DailyExpense[], invoices: readonly CountedInvoice[], entries: readonly SessionTreasuryEntry[]): ShiftClosureCounts {
   const counts: MutableCounts = { expenseCashCount: 0, expenseDigitalCount: 0, cashInvoiceCount: 0, digitalInvoiceCount: 0 };
   for (const expense of expenses) {
     if (expense.paymentMethod === 'cash') counts.expenseCashCount += 1;
     else counts.expenseDigitalCount += 1;
   }
-  for (const invoice of await readSessionInvoices(executor, sessionId)) countInvoice(counts, invoice);
+  for (const invoice of invoices) countInvoice(counts, invoice);
   return addEntryCounts(counts, entries);
 }
 

@@ -9,6 +9,11 @@ import { upsertWaiter, upsertTenant } from './pull_upsert_people.ts';
 import { upsertCategory, upsertProduct, upsertUnit } from './pull_upsert_catalog.ts';
 import { upsertErrorLog, upsertNotification, upsertTombstone } from './pull_upsert_records.ts';
 import { upsertPayable, upsertPayablePayment, upsertReceivable, upsertReceivablePayment, upsertTreasury, upsertUser } from './pull_upsert_money.ts';
+import { upsertEmployee, upsertEmployeeAdjustment, upsertEmployeeAttendance, upsertEmployeeSalaryPayment } from './pull_upsert_employees.ts';
+import { upsertInsuranceCompany, upsertInsuranceMember, upsertInsuranceSettlement, upsertInsuranceSettlementPayment } from './pull_upsert_insurance.ts';
+import { upsertPurchaseInvoice, upsertPurchaseInvoiceLine, upsertSupplier } from './pull_upsert_purchases.ts';
+import { upsertProductBarcode, upsertProductExpiryDate, upsertRawMaterialLink } from './pull_upsert_product_children.ts';
+import { upsertSaleInvoice, upsertSaleInvoiceLine, upsertWorkSession } from './pull_upsert_session_branch.ts';
 
 type UpsertHandler = (scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null) => Promise<ApplyPullOutcome>;
 
@@ -33,6 +38,23 @@ const upsertHandlers: ReadonlyMap<string, UpsertEntry> = new Map([
   ['notifications', { handle: upsertNotification, acceptTarget: false }],
   ['error_logs', { handle: upsertErrorLog, acceptTarget: false }],
   ['deleted_items', { handle: upsertTombstone, acceptTarget: false }],
+  ['employees', { handle: upsertEmployee, acceptTarget: false }],
+  ['employee_attendances', { handle: upsertEmployeeAttendance, acceptTarget: false }],
+  ['employee_adjustments', { handle: upsertEmployeeAdjustment, acceptTarget: false }],
+  ['employee_salary_payments', { handle: upsertEmployeeSalaryPayment, acceptTarget: false }],
+  ['insurance_companies', { handle: upsertInsuranceCompany, acceptTarget: true }],
+  ['insurance_members', { handle: upsertInsuranceMember, acceptTarget: true }],
+  ['insurance_company_settlements', { handle: upsertInsuranceSettlement, acceptTarget: true }],
+  ['insurance_company_settlement_payments', { handle: upsertInsuranceSettlementPayment, acceptTarget: false }],
+  ['purchase_suppliers', { handle: upsertSupplier, acceptTarget: true }],
+  ['purchase_invoices', { handle: upsertPurchaseInvoice, acceptTarget: true }],
+  ['purchase_invoice_lines', { handle: upsertPurchaseInvoiceLine, acceptTarget: true }],
+  ['product_raw_material_links', { handle: upsertRawMaterialLink, acceptTarget: false }],
+  ['product_barcodes', { handle: upsertProductBarcode, acceptTarget: false }],
+  ['product_expiry_dates', { handle: upsertProductExpiryDate, acceptTarget: false }],
+  ['work_sessions', { handle: upsertWorkSession, acceptTarget: true }],
+  ['sale_invoices', { handle: upsertSaleInvoice, acceptTarget: false }],
+  ['sale_invoice_lines', { handle: upsertSaleInvoiceLine, acceptTarget: false }],
 ]);
 
 export function upsertableTables(): readonly string[] {

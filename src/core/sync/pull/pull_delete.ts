@@ -1,35 +1,25 @@
 // Pulled deletes. The row is found by its uid only: a number in another device's delete names that
 // device's row, not ours. A row whose children were written here and not pushed is kept until they
 // are, so the delete waits (unacknowledged) instead of taking them along.
-import { saveDeletedItemWithSyncMeta, type TombstoneContext } from '../../../database/tombstones.ts';
+import { deleteRow, writeTombstone } from './pull_delete_rows.ts';
 import { debtTables, takePaymentOffDebt, type DebtKind } from './debt_payment_totals.ts';
 import { masterCounts, type PullApplyScope } from './pull_apply_scope.ts';
 import { _asInt } from './pull_wire_values.ts';
-import { ApplyPullOutcome, changeEntity, isMap, type PulledChange, type PulledPayload } from './pull_change.ts';
+import { ApplyPullOutcome, changeEntity, isMap, optionalText, type PulledChange, type PulledPayload } from './pull_change.ts';
+import { deleteEmployee, deletePurchaseInvoice, deleteSessionBranchRow, sessionBranchTable } from './pull_delete_cascades.ts';
 import { hasUnpushedChildren } from './pull_local_edit_guard.ts';
-import { tombstonesChanged } from './pull_tombstone_guard.ts';
 
 export interface DeleteOptions {
   /** The deletion came from another device's tombstone: write no tombstone of our own. */
   readonly skipDeletedItemLog?: boolean;
 }
 
-type DeleteAction = (scope: PullApplyScope, id: number, options: DeleteOptions, changeSeq: number | null) => Promise<ApplyPullOutcome>;
-
-export function tombstoneContext(scope: PullApplyScope): TombstoneContext {
-  const resolver = scope.resolver;
-  const inventoryLocalIdToExternalId = resolver.externalMap === null ? undefined : resolver.externalMap.inventoryLocalIdToExternalId.bind(resolver.externalMap);
-  return {
-    executor: resolver.executor,
-    loadRegisterId: () => Promise.resolve(resolver.wireIds.registerId),
-    ...(inventoryLocalIdToExternalId === undefined ? {} : { inventoryLocalIdToExternalId }),
-  };
+interface DeleteContext {
+  readonly payload: PulledPayload;
+  readonly externalId: string | null;
 }
 
-async function deleteRow(scope: PullApplyScope, table: string, id: number): Promise<void> {
-  await scope.resolver.executor.execute(`DELETE FROM ${table} WHERE id = ?`, [id]);
-  scope.resolver.forget(table, id);
-}
+type DeleteAction = (scope: PullApplyScope, id: number, options: DeleteOptions, changeSeq: number | null, context: DeleteContext) => Promise<ApplyPullOutcome>;
 
 const tombstoneKeys = { payable: 'payables', receivable: 'receivables' } as const;
 const paymentTombstoneKeys = { payable: 'payablePayments', receivable: 'receivablePayments' } as const;
@@ -45,8 +35,7 @@ function deletePayment(kind: DebtKind): DeleteAction {
     if (payment === undefined) return ApplyPullOutcome.applied;
     // A newer master of this page already counts the removal.
     if (!masterCounts(scope, `${kind}:${payment.debt_id}`, changeSeq)) await takePaymentOffDebt(scope, kind, payment.debt_id, payment.amount);
-    if (!options.skipDeletedItemLog) await saveDeletedItemWithSyncMeta(tombstoneContext(scope), id, paymentTombstoneKeys[kind]);
-    tombstonesChanged(scope.resolver);
+    if (!options.skipDeletedItemLog) await writeTombstone(scope, id, paymentTombstoneKeys[kind]);
     await deleteRow(scope, payments, id);
     if (payment.treasury_id !== null) await deleteRow(scope, 'treasury', payment.treasury_id);
     return ApplyPullOutcome.applied;
@@ -58,8 +47,7 @@ function deleteDebt(kind: DebtKind): DeleteAction {
   return async (scope, id) => {
     if (await hasUnpushedChildren(scope.resolver, [[payments, debtColumn]], id)) return ApplyPullOutcome.deferredDependency;
     const executor = scope.resolver.executor;
-    await saveDeletedItemWithSyncMeta(tombstoneContext(scope), id, tombstoneKeys[kind]);
-    tombstonesChanged(scope.resolver);
+    await writeTombstone(scope, id, tombstoneKeys[kind]);
     await executor.execute(`DELETE FROM debt_payment_session_links WHERE debt_kind = ? AND payment_id IN (SELECT id FROM ${payments} WHERE ${debtColumn} = ?)`, [kind, id]);
     await executor.execute(`DELETE FROM ${payments} WHERE ${debtColumn} = ?`, [id]);
     await deleteRow(scope, debt, id);
@@ -92,8 +80,23 @@ function plainDelete(table: string): DeleteAction {
   };
 }
 
+const sessionBranchDelete =
+  (table: string): DeleteAction =>
+  (scope, id, options) =>
+    deleteSessionBranchRow(scope, table, id, options.skipDeletedItemLog === true);
+
+const deletePurchaseLine: DeleteAction = async (scope, id, options) => {
+  if (!options.skipDeletedItemLog) await writeTombstone(scope, id, 'purchaseInvoiceLines');
+  await deleteRow(scope, 'purchase_invoice_lines', id);
+  return ApplyPullOutcome.applied;
+};
+
 const deleteActions: ReadonlyMap<string, DeleteAction> = new Map<string, DeleteAction>([
   ['treasury', deleteTreasury],
+  ['employees', (scope, id, _options, _seq, context) => deleteEmployee(scope, id, context.payload, context.externalId)],
+  ['purchase_invoices', (scope, id, options, _seq, context) => deletePurchaseInvoice(scope, id, context.payload, context.externalId, options.skipDeletedItemLog === true)],
+  ['purchase_invoice_lines', deletePurchaseLine],
+  ...['sale_invoices', 'sale_invoice_lines', 'daily_expenses', 'payment_bucket_reconciliations', 'debt_payment_session_links', 'work_sessions'].map((table) => [table, sessionBranchDelete(table)] as const),
   ['payables', deleteDebt('payable')],
   ['receivables', deleteDebt('receivable')],
   ['payable_payments', deletePayment('payable')],
@@ -128,11 +131,12 @@ async function deletedRowId(scope: PullApplyScope, table: string, change: Pulled
 }
 
 export async function _applyDeleteChange(scope: PullApplyScope, change: PulledChange, options: DeleteOptions = {}): Promise<ApplyPullOutcome> {
-  const table = changeEntity(change);
+  const entity = changeEntity(change);
+  const table = sessionBranchTable(entity) ?? entity;
   const action = deleteActions.get(table);
   if (action === undefined) return ApplyPullOutcome.applied;
   const payload = isMap(change.payload) ? change.payload : {};
   const id = await deletedRowId(scope, table, change, payload);
   if (id === null) return ApplyPullOutcome.applied;
-  return action(scope, id, options, _asInt(change.server_seq));
+  return action(scope, id, options, _asInt(change.server_seq), { payload, externalId: optionalText(change, ['external_id']) });
 }

@@ -173,6 +173,12 @@ export class PullIdResolver {
     return id !== null && (await this.rowExists(table, id)) ? id : null;
   }
 
+  /** `resolveParent`, telling a parent the payload names and this device lacks ('missing') from none named (null). */
+  async requiredParent(table: string, payload: PulledPayload, uidKeys: readonly string[], idKeys: readonly string[]): Promise<number | null | 'missing'> {
+    if (!PullIdResolver.namesParent(payload, uidKeys, idKeys)) return null;
+    return (await this.resolveParent(table, payload, uidKeys, idKeys)) ?? 'missing';
+  }
+
   /** Whether the payload names a parent at all, by uid or number. */
   static namesParent(payload: PulledPayload, uidKeys: readonly string[], idKeys: readonly string[]): boolean {
     return optionalText(payload, uidKeys) !== null || _asInt(firstPresent(payload, idKeys)) !== null;

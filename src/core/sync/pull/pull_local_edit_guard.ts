@@ -1,5 +1,6 @@
 // A row edited here and not pushed yet holds the newer truth for this device: the pull must not
 // overwrite it with the server's older copy, or the edit (a sale's stock, a payment) is lost.
+import type { SqlValue } from '../../../platform/index.ts';
 import type { PullIdResolver } from './pull_id_resolver.ts';
 
 export async function hasPendingOperation(resolver: PullIdResolver, uid: string): Promise<boolean> {
@@ -27,4 +28,18 @@ export async function hasUnpushedChildren(resolver: PullIdResolver, children: Re
     if (rows.length > 0) return true;
   }
   return false;
+}
+
+/**
+ * The row that holds a natural key (a unique pair of columns), or 'held' when that row has an
+ * edit not pushed yet. The pulled row must land on it, or the unique key refuses the write.
+ */
+export async function naturalRowUnlessHeld(resolver: PullIdResolver, table: string, where: Readonly<Record<string, SqlValue>>): Promise<number | null | 'held'> {
+  const columns = Object.keys(where);
+  const [row] = await resolver.executor.query<{ id: number }>(
+    `SELECT id FROM ${table} WHERE ${columns.map((column) => `${column} = ?`).join(' AND ')} LIMIT 1`,
+    columns.map((column) => where[column] ?? null),
+  );
+  if (row === undefined) return null;
+  return (await hasUnpushedLocalEdit(resolver, table, row.id)) ? 'held' : row.id;
 }

@@ -105,6 +105,20 @@ describe('shift-closure dashboard', () => {
     expect([labels.get(tea), labels.get(gone)]).toEqual(['Drinks', 'الفئة']);
   });
 
+  it('sums many identical lines exactly, whatever form their values were stored in', async () => {
+    const tea = await fx.insert(products, products.insert({ name: 'Tea', price: 0.1, quantity: 0, categoryId: null }));
+    const line = 'INSERT INTO sale_invoice_lines (invoice_id, product_id, quantity, unit_price, line_total, is_removed) VALUES (?, ?, ?, ?, ?, ?)';
+    for (let i = 0; i < 40; i += 1) await fx.database.executor.execute(line, [await fx.invoice(sessionId, { grandTotal: '0.3' }), tea, '3', '0.1', '0.3', 0]);
+    const last = await fx.invoice(sessionId, { grandTotal: '0.1' });
+    await fx.database.executor.execute(line, [last, tea, '1', '0.10', '0.10', 0]);
+    await fx.database.executor.execute(line, [last, tea, '9', '0.1', '0.9', 1]);
+    const ret = await fx.invoice(sessionId, { grandTotal: '0.6', isReturn: true });
+    for (let i = 0; i < 2; i += 1) await fx.database.executor.execute(line, [ret, tea, '3', '0.1', '0.3', 0]);
+    const [row] = (await loadShiftClosureDashboard(fx.database, sessionId)).salesByCategoryProduct;
+    expect(row === undefined ? null : [row.unitPrice.toString(), row.soldQty.toString(), row.returnedQty.toString(), row.netMoney.toString()]).toEqual(['0.1', '121', '6', '11.5']);
+    expect(await sessionSalesByCategoryProduct(fx.database.executor, sessionId)).toHaveLength(1);
+  });
+
   it.each([
     [30, '30', '70'],
     [120, '120', '0'],

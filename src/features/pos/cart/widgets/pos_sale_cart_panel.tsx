@@ -1,16 +1,27 @@
 import Add from '@mui/icons-material/Add';
+import Archive from '@mui/icons-material/ArchiveOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import DeleteSweep from '@mui/icons-material/DeleteSweepOutlined';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import PlaylistAdd from '@mui/icons-material/PlaylistAdd';
 import Remove from '@mui/icons-material/Remove';
+import Unarchive from '@mui/icons-material/UnarchiveOutlined';
+import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
+import type { MouseEvent, ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { tr } from '../../../../core/i18n/index.ts';
-import { formatStockQuantityDisplay } from '../../../../core/services/stock/sale_stock_deltas.ts';
+import { FormatNumber } from '../../../../core/money/index.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import type { PosSaleCartEntry } from '../model/pos_sale_cart_entry.ts';
+
+const accentBlue = '#1565C0';
 
 export interface PosSaleCartPanelProps {
   readonly productsById: ReadonlyMap<number, Product>;
@@ -21,66 +32,158 @@ export interface PosSaleCartPanelProps {
   readonly hasOpenSession: boolean;
   readonly checkoutRunning: boolean;
   readonly compact?: boolean;
+  readonly isReturn?: boolean;
+  readonly canCreateReturns?: boolean;
+  readonly onReturnModeChanged?: (isReturn: boolean) => void;
+  readonly trackStock?: boolean;
+  readonly unitLabel?: (product: Product) => string;
   readonly onDelta: (lineId: number, delta: number) => void;
   readonly onClear: () => void;
   readonly heldCartCount: number;
   readonly onPark: () => void;
   readonly onRestore: () => void;
   readonly onCheckout: () => void;
+  readonly onEditQuantity?: (lineId: number) => void;
+  /** Given only while some active product is an add-on. */
+  readonly onOpenAddons?: (lineId: number) => void;
+}
+
+function CartIconAction({ tooltip, icon, onClick, compact, badge, destructive = false }: { readonly tooltip: string; readonly icon: ReactNode; readonly onClick: () => void; readonly compact: boolean; readonly badge?: number; readonly destructive?: boolean }) {
+  return (
+    <Tooltip title={tooltip}>
+      <IconButton aria-label={tooltip} onClick={onClick} sx={{ minWidth: compact ? 34 : 40, minHeight: compact ? 34 : 40, color: destructive ? 'error.main' : 'text.secondary' }}>
+        <Badge badgeContent={badge} color="primary" anchorOrigin={{ vertical: 'top', horizontal: 'left' }} invisible={badge === undefined}>
+          {icon}
+        </Badge>
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+interface LineCardProps {
+  readonly line: PosSaleCartEntry;
+  readonly product: Product;
+  readonly editable: boolean;
+  readonly trackStock: boolean;
+  readonly isReturn: boolean;
+  readonly compact: boolean;
+  readonly unitLabel: string;
+  readonly onDelta: (delta: number) => void;
+  readonly onEditQuantity?: (() => void) | undefined;
+  readonly onOpenAddons?: (() => void) | undefined;
+}
+
+/** One cart line; a root line of an open session opens its quantity on a tap. */
+export function PosSaleCartLineCard({ line, product, editable, trackStock, isReturn, compact, unitLabel, onDelta, onEditQuantity, onOpenAddons }: LineCardProps) {
+  const isAddon = line.parentLineId !== null;
+  const tappable = editable && !isAddon;
+  const canIncrease = isReturn || !trackStock || product.skipInventoryOnSale === true || line.quantity < product.quantity;
+  const keep = (action: () => void) => (event: MouseEvent) => {
+    event.stopPropagation();
+    action();
+  };
+  const edit = tappable && onEditQuantity !== undefined ? onEditQuantity : undefined;
+  return (
+    <Box
+      data-testid={`sale-cart-line-${line.lineId}`}
+      data-addon={isAddon ? 'true' : undefined}
+      onClick={edit}
+      sx={{ p: compact ? 1 : 1.25, bgcolor: 'background.paper', border: '1px solid', borderColor: 'divider', borderRadius: 2, cursor: edit === undefined ? 'default' : 'pointer', ms: isAddon ? 3 : 0 }}
+    >
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+        <Box sx={{ width: isAddon ? 40 : 48, height: isAddon ? 40 : 48, borderRadius: 1.5, bgcolor: 'action.hover', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+          <Inventory2Outlined sx={{ color: 'text.disabled' }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          {isAddon && <Typography sx={{ fontSize: 11, fontWeight: 700, color: accentBlue }}>{tr('msg_b9508aa2')}</Typography>}
+          <Typography sx={{ fontWeight: 700, fontSize: isAddon ? 13 : 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', color: tappable ? accentBlue : 'text.primary', textDecoration: tappable ? 'underline' : 'none' }}>
+            {product.name}
+          </Typography>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{`${FormatNumber(product.price)} × ${FormatNumber(line.quantity)} ${unitLabel}`}</Typography>
+        </Box>
+        {tappable && onOpenAddons !== undefined && (
+          <Tooltip title={tr('msg_d950b033', { name: product.name })}>
+            <IconButton size="small" data-testid={`sale-cart-addons-${line.lineId}`} aria-label={tr('msg_d950b033', { name: product.name })} onClick={keep(onOpenAddons)}>
+              <PlaylistAdd fontSize="small" />
+            </IconButton>
+          </Tooltip>
+        )}
+        {tappable && (
+          <Tooltip title={tr('confirm_2')}>
+            <IconButton size="small" aria-label={tr('confirm_2')} onClick={keep(() => onDelta(-line.quantity))}>
+              <DeleteOutline fontSize="small" />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, bgcolor: 'action.hover', borderRadius: 2, p: 0.25 }}>
+          <IconButton size="small" aria-label="-" disabled={!editable} onClick={keep(() => onDelta(-1))} sx={{ width: 32, height: 32, bgcolor: 'background.paper' }}>
+            <Remove sx={{ fontSize: 18 }} />
+          </IconButton>
+          <Typography data-testid={`sale-cart-qty-${line.lineId}`} onClick={edit === undefined ? undefined : keep(edit)} sx={{ minWidth: 36, textAlign: 'center', fontWeight: 700, color: tappable ? accentBlue : 'text.primary', textDecoration: tappable ? 'underline' : 'none' }}>
+            {FormatNumber(line.quantity)}
+          </Typography>
+          <IconButton size="small" aria-label="+" disabled={!editable || !canIncrease} onClick={keep(() => onDelta(1))} sx={{ width: 32, height: 32, bgcolor: 'background.paper' }}>
+            <Add sx={{ fontSize: 18 }} />
+          </IconButton>
+        </Box>
+        <Box sx={{ flex: 1 }} />
+        <Typography sx={{ fontWeight: 800, color: isReturn ? 'error.main' : accentBlue }}>{formatMoneyLabel(line.quantity * product.price)}</Typography>
+      </Box>
+    </Box>
+  );
 }
 
 /** The cart beside the catalog: its lines with their steps, the subtotal and the pay button. */
 export const PosSaleCartPanel = observer(function PosSaleCartPanel(props: PosSaleCartPanelProps) {
-  const { productsById, lines, subtotal, itemCount, compact = false } = props;
+  const { productsById, lines, subtotal, itemCount, compact = false, isReturn = false, trackStock = true } = props;
+  const drawn = lines.flatMap((line) => {
+    const product = productsById.get(line.productId);
+    return product === undefined ? [] : [{ line, product }];
+  });
+  const addons = props.onOpenAddons;
+  const edit = props.onEditQuantity;
   return (
     <Box data-testid="sale-cart-panel" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: 'background.paper' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 1.5, py: 1, gap: 1, borderBottom: '1px solid', borderColor: 'divider' }}>
-        <Typography component="h2" sx={{ fontWeight: 800, flex: 1 }}>
-          {tr('msg_ab75f0fa')}
-        </Typography>
-        <Typography data-testid="sale-cart-count" sx={{ color: 'text.secondary', fontSize: 13 }}>
-          {tr('product_9', { item_count: String(itemCount) })}
-        </Typography>
-        <Button size="small" onClick={props.onPark}>
-          {tr('order')}
-        </Button>
-        <Button size="small" onClick={props.onRestore}>
-          {props.heldCartCount > 0 ? tr('msg_14f4578c', { archived_count: String(props.heldCartCount) }) : tr('msg_14c4cb02')}
-        </Button>
-        <Button size="small" color="error" onClick={props.onClear}>
-          {tr('cancel_all')}
-        </Button>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 1.5, py: 1, gap: 0.5, borderBottom: '1px solid', borderColor: 'divider', bgcolor: 'action.hover' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" noWrap sx={{ fontWeight: 800, fontSize: compact ? 15 : 17 }}>
+            {isReturn ? tr('msg_2a81e016') : tr('msg_ab75f0fa')}
+          </Typography>
+          <Typography data-testid="sale-cart-count" sx={{ color: 'text.secondary', fontSize: 12, display: itemCount > 0 ? 'block' : 'none' }}>
+            {tr('product_9', { item_count: String(itemCount) })}
+          </Typography>
+        </Box>
+        <CartIconAction tooltip={tr('order')} icon={<Archive />} onClick={props.onPark} compact={compact} />
+        <CartIconAction tooltip={tr('msg_14f4578c', { archived_count: String(props.heldCartCount) })} icon={<Unarchive />} onClick={props.onRestore} compact={compact} {...(props.heldCartCount > 0 ? { badge: props.heldCartCount } : {})} />
+        <CartIconAction tooltip={tr('cancel_all')} icon={<DeleteSweep />} onClick={props.onClear} compact={compact} destructive />
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {lines.length === 0 ? (
+      {props.canCreateReturns === true && (
+        <Box sx={{ display: 'flex', gap: 1, px: 1.5, pt: 1 }}>
+          <Chip label={tr('msg_745bac72')} color={isReturn ? 'default' : 'primary'} onClick={() => props.onReturnModeChanged?.(false)} />
+          <Chip label={tr('msg_14c4cb02')} color={isReturn ? 'error' : 'default'} onClick={() => props.onReturnModeChanged?.(true)} />
+        </Box>
+      )}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {drawn.length === 0 ? (
           <Typography sx={{ p: 3, textAlign: 'center', color: 'text.secondary' }}>{tr('ui_b2bb37bc')}</Typography>
         ) : (
-          lines.map((line) => {
-            const product = productsById.get(line.productId);
-            const price = product?.price ?? 0;
-            return (
-              <Box key={line.lineId} data-testid={`sale-cart-line-${line.lineId}`} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: compact ? 0.25 : 0.5, ps: line.parentLineId === null ? 1 : 4, borderBottom: '1px solid', borderColor: 'divider' }}>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography noWrap sx={{ fontWeight: 600, fontSize: compact ? 13 : 14 }}>
-                    {product?.name ?? ''}
-                  </Typography>
-                  <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{formatMoneyLabel(line.quantity * price)}</Typography>
-                </Box>
-                <IconButton size="small" aria-label="-" onClick={() => props.onDelta(line.lineId, -1)}>
-                  <Remove fontSize="small" />
-                </IconButton>
-                <Typography data-testid={`sale-cart-qty-${line.lineId}`} sx={{ minWidth: 28, textAlign: 'center', fontWeight: 700 }}>
-                  {formatStockQuantityDisplay(line.quantity)}
-                </Typography>
-                <IconButton size="small" aria-label="+" onClick={() => props.onDelta(line.lineId, 1)}>
-                  <Add fontSize="small" />
-                </IconButton>
-                <IconButton size="small" aria-label={tr('cancel')} onClick={() => props.onDelta(line.lineId, -line.quantity)}>
-                  <DeleteOutline fontSize="small" />
-                </IconButton>
-              </Box>
-            );
-          })
+          drawn.map(({ line, product }) => (
+            <PosSaleCartLineCard
+              key={line.lineId}
+              line={line}
+              product={product}
+              editable={props.hasOpenSession}
+              trackStock={trackStock}
+              isReturn={isReturn}
+              compact={compact}
+              unitLabel={props.unitLabel?.(product) ?? tr('msg_fd63841b')}
+              onDelta={(delta) => props.onDelta(line.lineId, delta)}
+              onEditQuantity={edit === undefined ? undefined : () => edit(line.lineId)}
+              onOpenAddons={addons === undefined || line.parentLineId !== null ? undefined : () => addons(line.lineId)}
+            />
+          ))
         )}
       </Box>
       <Box sx={{ p: 1.5, borderTop: '1px solid', borderColor: 'divider', display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -90,8 +193,8 @@ export const PosSaleCartPanel = observer(function PosSaleCartPanel(props: PosSal
             {formatMoneyLabel(subtotal)}
           </Typography>
         </Box>
-        <Button variant="contained" size="large" disabled={!props.hasOpenSession || lines.length === 0 || props.checkoutRunning} onClick={props.onCheckout}>
-          {tr('pay')}
+        <Button variant="contained" size="large" color={isReturn ? 'error' : 'primary'} disabled={!props.hasOpenSession || props.checkoutRunning} onClick={props.onCheckout} sx={{ height: 48 }}>
+          {isReturn ? tr('msg_a29e1aed') : tr('pay')}
         </Button>
       </Box>
     </Box>

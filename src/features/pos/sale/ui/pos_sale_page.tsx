@@ -113,6 +113,13 @@ export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay,
       onPark={() => state.archiveCurrentCart()}
       onRestore={() => void state.restoreArchivedCart()}
       onCheckout={() => void state.checkout()}
+      isReturn={state.isReturn}
+      canCreateReturns={deps.canCreateReturns()}
+      onReturnModeChanged={(value) => state.changeReturnMode(value)}
+      trackStock={state.trackStock}
+      unitLabel={(product) => state.unitLabel(product)}
+      onEditQuantity={(lineId) => void state.pickDivisibleQuantityForCartLine(lineId)}
+      {...(state.addonCandidates.length > 0 ? { onOpenAddons: (lineId: number) => void state.openAddonsForRootLine(lineId) } : {})}
     />
   );
 

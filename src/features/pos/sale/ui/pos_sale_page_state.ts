@@ -10,6 +10,9 @@ import { copyCartEntry, PosSaleCartMath, type ArchivedCart, type PosSaleCartEntr
 import type { PosSaleArchiveController } from '../controllers/pos_sale_archive_controller.ts';
 import { products as productsTable } from '../../../../database/tables/catalog_tables.ts';
 import type { PosCheckoutDialogParams, PosCheckoutOutcome } from '../../checkout_confirmation/index.ts';
+import { measurementUnitDisplayName } from '../../../../core/sync/domains/inventory/measurement_unit_display.ts';
+import type { DivisibleQuantityRequest } from '../widgets/divisible_quantity_dialog.tsx';
+import type { PosSaleCartAddonsSheetRequest } from '../widgets/pos_sale_cart_addons_sheet.tsx';
 
 /** The products controller as the sale page reads it. */
 export interface SaleCatalogSource {
@@ -49,6 +52,10 @@ export interface PosSalePageDeps {
   readonly archive: () => PosSaleArchiveController;
   /** The held-cart picker: the chosen cart, or null. */
   readonly pickArchivedCart: (carts: readonly ArchivedCart[], productsById: ReadonlyMap<number, Product>) => Promise<ArchivedCart | null>;
+  /** The quantity dialog: the chosen quantity in the product's unit, or null when cancelled. */
+  readonly pickDivisibleQuantity: (request: DivisibleQuantityRequest) => Promise<number | null>;
+  /** The add-ons sheet: the root's new add-on quantities, or null when closed without saving. */
+  readonly openAddonsSheet: (request: PosSaleCartAddonsSheetRequest) => Promise<ReadonlyMap<number, number> | null>;
   readonly now: () => Date;
   /** The stock settings; on until they are read. */
   readonly trackInventory?: boolean;
@@ -72,6 +79,7 @@ export class PosSalePageState {
   orderType: PosOrderType = 'local';
   tableRef = '';
   checkoutRunning = false;
+  divisibleDialogOpen = false;
   private _catalogGeneration = 0;
   mounted = true;
 
@@ -90,6 +98,8 @@ export class PosSalePageState {
       orderType: observable,
       tableRef: observable,
       checkoutRunning: observable,
+      divisibleDialogOpen: observable,
+      addonCandidates: computed,
       saleProductsById: computed,
       displayLines: computed,
       subtotal: computed,
@@ -192,6 +202,20 @@ export class PosSalePageState {
     this.isReturn = isReturn;
   }
 
+  /** The cart panel's sale or return switch. */
+  changeReturnMode(isReturn: boolean): void {
+    if (isReturn && !this.deps.canCreateReturns()) {
+      this.deps.refuse(tr('no_invoice'), tr('msg_c81894bb'));
+      return;
+    }
+    this.setReturn(isReturn);
+  }
+
+  unitLabel(product: Product): string {
+    const unit = this.deps.catalog().measurementUnitById(product.measurementUnitId);
+    return unit === null ? tr('msg_fd63841b') : measurementUnitDisplayName(unit.name);
+  }
+
   // The shelf-quantity rule: stock is checked only where a sale of the product moves its own stock.
   shouldEnforceShelfQuantityForProduct(product: Product): boolean {
     if (!this.trackInventory || this.isReturn || product.skipInventoryOnSale === true) return false;
@@ -219,13 +243,14 @@ export class PosSalePageState {
     return false;
   }
 
-  /** True when the product went into the cart. */
-  // A promise: the quantity dialog for divisible units will be awaited here.
-  quickAddFromCatalog(product: Product, options: { readonly overrideQty?: number | null } = {}): Promise<boolean> {
-    return Promise.resolve(this._quickAdd(product, options.overrideQty ?? null));
+  /** Active products of add-on categories, offered under a root line. */
+  get addonCandidates(): readonly Product[] {
+    const categories = new Map(this.deps.catalog().categories.map((category) => [category.id, category]));
+    return this.saleProductsMerged.filter((product) => product.isActive && PosSaleCartMath.productIsInAddonCategory(product, categories));
   }
 
-  private _quickAdd(product: Product, overrideQty: number | null): boolean {
+  /** True when the product went into the cart. */
+  async quickAddFromCatalog(product: Product, options: { readonly overrideQty?: number | null } = {}): Promise<boolean> {
     const categories = new Map(this.deps.catalog().categories.map((category) => [category.id, category]));
     if (PosSaleCartMath.productIsInAddonCategory(product, categories)) {
       this.deps.refuse(tr('from_after_product'), tr('on_product_in'));
@@ -235,8 +260,16 @@ export class PosSalePageState {
       this.deps.refuse(tr('this_product'), product.name);
       return false;
     }
-    const quantity = overrideQty ?? 1;
+    const overrideQty = options.overrideQty ?? null;
+    let quantity = overrideQty ?? 1;
+    const unit = this.deps.catalog().measurementUnitById(product.measurementUnitId);
+    if (!this.isReturn && overrideQty === null && unit !== null && (unit.isDivisible || unit.isAggregatable)) {
+      const picked = await this.pickDivisibleQuantity(product);
+      if (picked === null || !this.mounted) return false;
+      quantity = picked;
+    }
     runInAction(() => (this.cartProductCache = new Map(this.cartProductCache).set(product.id, product)));
+    // Checked after the dialog: another add may have landed while it was open.
     if (this.shouldEnforceShelfQuantityForProduct(product) && this._stockRefusal(product, this.productForStockCheck(product).quantity, this.qtyOfProductInCart(product.id) + quantity)) return false;
     const entries = [...this.cartEntries];
     const parents = new Set(entries.map((line) => line.parentLineId));
@@ -253,6 +286,100 @@ export class PosSalePageState {
     else this._applyCart([...entries, { lineId: this.nextLineId, productId: product.id, quantity, parentLineId: null }], this.nextLineId + 1);
     this._syncCustomerDisplayCart();
     return true;
+  }
+
+  /** The quantity dialog for a product; null when cancelled. */
+  async pickDivisibleQuantity(product: Product, options: { readonly initialQuantity?: number | null; readonly editingCartLine?: boolean } = {}): Promise<number | null> {
+    const unit = this.deps.catalog().measurementUnitById(product.measurementUnitId);
+    const unitName = unit?.name ?? '';
+    const request: DivisibleQuantityRequest = {
+      productName: product.name,
+      unitName,
+      unitLabel: unit === null ? tr('msg_fd63841b') : measurementUnitDisplayName(unitName),
+      divisible: unit?.isDivisible ?? false,
+      aggregatable: unit?.isAggregatable ?? false,
+      aggregationFactor: product.aggregationFactor > 0 ? product.aggregationFactor : 1,
+      initialQuantity: options.initialQuantity ?? null,
+      editingCartLine: options.editingCartLine ?? false,
+    };
+    runInAction(() => (this.divisibleDialogOpen = true));
+    try {
+      return await this.deps.pickDivisibleQuantity(request);
+    } finally {
+      runInAction(() => (this.divisibleDialogOpen = false));
+    }
+  }
+
+  /** Replaces one line's quantity with the typed one, under the shelf rule. */
+  async pickDivisibleQuantityForCartLine(lineId: number): Promise<void> {
+    const line = this.cartEntries.find((entry) => entry.lineId === lineId);
+    const product = line === undefined ? undefined : this.saleProductsById.get(line.productId);
+    if (line === undefined || product === undefined) return;
+    const picked = await this.pickDivisibleQuantity(product, { initialQuantity: line.quantity, editingCartLine: true });
+    if (picked === null || !this.mounted) return;
+    const current = this.cartEntries.find((entry) => entry.lineId === lineId);
+    if (current === undefined) return;
+    if (this.shouldEnforceShelfQuantityForProduct(product)) {
+      const stock = this.productForStockCheck(product).quantity;
+      if (stock < this.qtyOfProductInCart(product.id) - current.quantity + picked) {
+        this.deps.refuse(tr('msg_ca219caf', { p0: formatStockQuantityDisplay(stock) }), product.name);
+        return;
+      }
+    }
+    this._applyCart(
+      this.cartEntries.map((entry) => (entry === current ? { ...entry, quantity: picked } : entry)),
+      this.nextLineId,
+    );
+    this._syncCustomerDisplayCart();
+  }
+
+  /** The add-ons sheet of one root line; a save replaces all of the root's add-on lines. */
+  async openAddonsForRootLine(rootLineId: number): Promise<void> {
+    const root = this.cartEntries.find((entry) => entry.lineId === rootLineId && entry.parentLineId === null);
+    const rootProduct = root === undefined ? undefined : this.saleProductsById.get(root.productId);
+    if (root === undefined || rootProduct === undefined) return;
+    const candidates = this.addonCandidates;
+    if (candidates.length === 0) {
+      this.deps.refuse(tr('msg_80fa955d'), tr('item_2'));
+      return;
+    }
+    const current = this._rootAddonQuantities(rootLineId);
+    const chosen = await this.deps.openAddonsSheet({ rootProduct, candidates, current, isReturn: this.isReturn, trackStock: this.trackStock, refuse: this.deps.refuse });
+    if (chosen === null || !this.mounted) return;
+    if (!this.cartEntries.some((entry) => entry.lineId === rootLineId)) return;
+    if (!this.isReturn && this.trackStock) {
+      const underRoot = this._rootAddonQuantities(rootLineId);
+      for (const [productId, quantity] of chosen) {
+        const product = this.saleProductsById.get(productId);
+        if (product === undefined || product.skipInventoryOnSale === true) continue;
+        if (product.quantity < this.qtyOfProductInCart(productId) - (underRoot.get(productId) ?? 0) + quantity) {
+          this.deps.refuse(tr('msg_ca219caf', { p0: formatStockQuantityDisplay(product.quantity) }), product.name);
+          return;
+        }
+      }
+    }
+    const byCandidate = new Map(candidates.map((product) => [product.id, product]));
+    const cache = new Map(this.cartProductCache);
+    const entries = this.cartEntries.filter((entry) => entry.parentLineId !== rootLineId);
+    let nextLineId = this.nextLineId;
+    for (const [productId, quantity] of chosen) {
+      if (!(quantity > 0)) continue;
+      const candidate = byCandidate.get(productId);
+      if (candidate !== undefined) cache.set(productId, candidate);
+      entries.push({ lineId: nextLineId, productId, quantity, parentLineId: rootLineId });
+      nextLineId += 1;
+    }
+    runInAction(() => {
+      this.cartProductCache = cache;
+      this._applyCart(entries, nextLineId);
+    });
+    this._syncCustomerDisplayCart();
+  }
+
+  private _rootAddonQuantities(rootLineId: number): Map<number, number> {
+    const quantities = new Map<number, number>();
+    for (const entry of this.cartEntries) if (entry.parentLineId === rootLineId) quantities.set(entry.productId, (quantities.get(entry.productId) ?? 0) + entry.quantity);
+    return quantities;
   }
 
   onCartLineDelta(lineId: number, delta: number): void {

@@ -17,6 +17,8 @@ import { HomePageIndex } from '../../../shared/home/index.ts';
 import { UserController } from '../../user/index.ts';
 import { PosSaleArchiveController } from '../controllers/pos_sale_archive_controller.ts';
 import { showPosArchivedCartsPicker } from '../widgets/pos_archived_carts_picker.tsx';
+import { showDivisibleQuantityDialog } from '../widgets/divisible_quantity_dialog.tsx';
+import { showPosSaleCartAddonsSheet } from '../widgets/pos_sale_cart_addons_sheet.tsx';
 import { PosSalePage } from './pos_sale_page.tsx';
 import type { PosSalePageDeps, SaleCustomerDisplay } from './pos_sale_page_state.ts';
 
@@ -76,6 +78,8 @@ function counterSaleDeps(): PosSalePageDeps {
     customerDisplay,
     archive: () => PosSaleArchiveController.to,
     pickArchivedCart: showPosArchivedCartsPicker,
+    pickDivisibleQuantity: showDivisibleQuantityDialog,
+    openAddonsSheet: showPosSaleCartAddonsSheet,
     now: () => new Date(),
   };
 }

@@ -243,23 +243,20 @@ const localMidnight = (ms: number): number => {
 };
 
 export async function buildInventoryRiskSignals(executor: SqlExecutor, nowMs: number): Promise<InventoryRiskSignal[]> {
-  // Only products with an expiry date can raise a signal: a shop's thousands of others stay in the database.
-  const products = await executor.query<{ id: number; name: string; quantity: SqlValue }>(
-    'SELECT id, name, quantity FROM products p WHERE is_active = 1 AND EXISTS (SELECT 1 FROM product_expiry_dates pe WHERE pe.product_id = p.id) ORDER BY id',
+  // Driven from the expiry dates: only a product with one can raise a signal, and a shop's
+  // thousands of others are never read.
+  const rows = await executor.query<{ id: number; name: string; quantity: SqlValue; expires_at: SqlValue }>(
+    'SELECT p.id, p.name, p.quantity, pe.expires_at FROM product_expiry_dates pe JOIN products p ON p.id = pe.product_id WHERE p.is_active = 1 ORDER BY p.id',
   );
-  if (products.length === 0) return [];
-  const expiries = await executor.query<{ product_id: number; expires_at: SqlValue }>('SELECT pe.product_id, pe.expires_at FROM product_expiry_dates pe JOIN products p ON p.id = pe.product_id WHERE p.is_active = 1');
   const today = localMidnight(nowMs);
-  const nearest = new Map<number, number>();
-  for (const row of expiries) {
+  const byProduct = new Map<number, InventoryRiskSignal & { readonly daysToExpiry: number }>();
+  for (const row of rows) {
     const days = Math.trunc((localMidnight(sqlEpochToMs(row.expires_at, nowMs)) - today) / dayMs);
-    const id = Number(row.product_id);
-    nearest.set(id, Math.min(nearest.get(id) ?? days, days));
+    const id = Number(row.id);
+    const seen = byProduct.get(id);
+    if (seen === undefined || days < seen.daysToExpiry) byProduct.set(id, { name: row.name, stockQty: lenientDouble(row.quantity), daysToExpiry: days });
   }
-  return products.flatMap((p) => {
-    const days = nearest.get(Number(p.id));
-    return days === undefined ? [] : [{ name: p.name, stockQty: lenientDouble(p.quantity), daysToExpiry: days }];
-  });
+  return [...byProduct.values()];
 }
 
 /** The statistics of one session, or null when there is no such session. */

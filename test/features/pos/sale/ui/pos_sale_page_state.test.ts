@@ -1,9 +1,11 @@
 import { tr } from '../../../../../src/core/i18n/index.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { productCategories, products, type Product, type ProductCategory, type ProductRawMaterialLink } from '../../../../../src/database/tables/catalog_tables.ts';
+import { productCategories, productMeasurementUnits, products, type Product, type ProductCategory, type ProductMeasurementUnit, type ProductRawMaterialLink } from '../../../../../src/database/tables/catalog_tables.ts';
 import type { WorkSession } from '../../../../../src/database/tables/users_sessions_waiters_tables.ts';
 import { PosSaleArchiveController, PosSalePageState, type PosCheckoutRequest, type PosSalePageDeps, type SaleCatalogSource } from '../../../../../src/features/pos/sale/index.ts';
 import type { ArchivedCart } from '../../../../../src/features/pos/cart/index.ts';
+import type { DivisibleQuantityRequest } from '../../../../../src/features/pos/sale/widgets/divisible_quantity_dialog.tsx';
+import type { PosSaleCartAddonsSheetRequest } from '../../../../../src/features/pos/sale/widgets/pos_sale_cart_addons_sheet.tsx';
 import type { PosCheckoutOutcome } from '../../../../../src/features/pos/checkout_confirmation/index.ts';
 import { makeSaleFixture, type SaleFixture } from '../../../../core/services/sale_fixture.ts';
 
@@ -12,6 +14,7 @@ class FileCatalog implements SaleCatalogSource {
   categories: readonly ProductCategory[] = [];
   products: readonly Product[] = [];
   links: readonly ProductRawMaterialLink[] = [];
+  units: readonly ProductMeasurementUnit[] = [];
   productRowsRevision = 0;
   private readonly fixture: SaleFixture;
   constructor(fixture: SaleFixture) {
@@ -22,13 +25,14 @@ class FileCatalog implements SaleCatalogSource {
     this.products = (await executor.query('SELECT * FROM products')).map(products.rowReader);
     this.categories = (await executor.query('SELECT * FROM product_categories')).map(productCategories.rowReader);
     this.links = (await executor.query('SELECT * FROM product_raw_material_links')) as unknown as ProductRawMaterialLink[];
+    this.units = (await executor.query('SELECT * FROM product_measurement_units')).map(productMeasurementUnits.rowReader);
     this.productRowsRevision += 1;
   }
   productById(id: number): Product | undefined {
     return this.products.find((row) => row.id === id);
   }
-  measurementUnitById(): null {
-    return null;
+  measurementUnitById(id: number | null | undefined): ProductMeasurementUnit | null {
+    return this.units.find((unit) => unit.id === id) ?? null;
   }
   rawMaterialsForProduct(productId: number): readonly ProductRawMaterialLink[] {
     return this.links.filter((link) => Number((link as unknown as { product_id: number }).product_id) === productId).map((link) => ({ ...link, quantity: Number((link as unknown as { quantity: number }).quantity) }));
@@ -45,6 +49,10 @@ describe('the sale page state over the real database', () => {
   let after: string[];
   let archive: PosSaleArchiveController;
   let pick: (carts: readonly ArchivedCart[]) => ArchivedCart | null;
+  let quantityAnswer: (request: DivisibleQuantityRequest) => number | null;
+  let quantityAsks: DivisibleQuantityRequest[];
+  let addonsAnswer: (request: PosSaleCartAddonsSheetRequest) => ReadonlyMap<number, number> | null;
+  let addonsAsks: PosSaleCartAddonsSheetRequest[];
 
   beforeEach(async () => {
     fixture = await makeSaleFixture();
@@ -56,6 +64,10 @@ describe('the sale page state over the real database', () => {
     answer = () => Promise.resolve(undefined);
     archive = new PosSaleArchiveController();
     pick = (carts) => carts[0] ?? null;
+    quantityAsks = [];
+    quantityAnswer = () => null;
+    addonsAsks = [];
+    addonsAnswer = () => null;
   });
   afterEach(() => fixture.cleanup());
 
@@ -82,6 +94,14 @@ describe('the sale page state over the real database', () => {
       customerDisplay: () => null,
       archive: () => archive,
       pickArchivedCart: (carts) => Promise.resolve(pick(carts)),
+      pickDivisibleQuantity: (request) => {
+        quantityAsks.push(request);
+        return Promise.resolve(quantityAnswer(request));
+      },
+      openAddonsSheet: (request) => {
+        addonsAsks.push(request);
+        return Promise.resolve(addonsAnswer(request));
+      },
       now: () => new Date(2026, 4, 2, 9, 30),
       ...overrides,
     });
@@ -246,5 +266,139 @@ describe('the sale page state over the real database', () => {
     const state = page();
     await state.applyRestoredArchive({ entries: [{ lineId: 4, productId: tea, quantity: 2, parentLineId: null }], orderType: 'local', tableRef: null, createdAt: new Date() });
     expect([state.subtotal, state.nextLineId]).toEqual([12, 5]);
+  });
+
+  async function unitProduct(name: string, stock: number, unit: { divisible?: boolean; aggregatable?: boolean }, factor = 1): Promise<number> {
+    const unitId = await fixture.insert(productMeasurementUnits, productMeasurementUnits.insert({ name: `U-${name}`, isDivisible: unit.divisible ?? false, isAggregatable: unit.aggregatable ?? false }));
+    const id = await fixture.product(name, stock);
+    await fixture.database.executor.execute('UPDATE products SET measurement_unit_id = ?, aggregation_factor = ? WHERE id = ?', [unitId, factor, id]);
+    return id;
+  }
+
+  it('asks for a quantity of divisible and box units, except for a scale quantity and in return mode', async () => {
+    const cheese = await unitProduct('Cheese', 9, { divisible: true });
+    const water = await unitProduct('Water', 99, { aggregatable: true }, 0);
+    const tea = await fixture.product('Tea', 9);
+    await catalog.reloadProductRowsOnly();
+    const state = page({ canCreateReturns: () => true });
+    quantityAnswer = () => 0.25;
+    expect(await state.quickAddFromCatalog(row(cheese))).toBe(true);
+    expect(await state.quickAddFromCatalog(row(tea))).toBe(true);
+    expect(await state.quickAddFromCatalog(row(cheese), { overrideQty: 1.5 })).toBe(true);
+    expect(quantityAsks.map((r) => [r.productName, r.divisible, r.aggregatable, r.aggregationFactor, r.editingCartLine])).toEqual([['Cheese', true, false, 1, false]]);
+    quantityAnswer = () => null;
+    expect(await state.quickAddFromCatalog(row(water))).toBe(false);
+    expect(quantityAsks[1]!.aggregationFactor).toBe(1);
+    state.setReturn(true);
+    expect(await state.quickAddFromCatalog(row(water))).toBe(true);
+    expect(quantityAsks).toHaveLength(2);
+    expect(state.cartEntries.map((l) => [l.productId, l.quantity])).toEqual([
+      [cheese, 1.75],
+      [tea, 1],
+      [water, 1],
+    ]);
+    expect(state.divisibleDialogOpen).toBe(false);
+  });
+
+  it('editing a line replaces its quantity, within the shelf stock', async () => {
+    const tea = await fixture.product('Tea', 4);
+    await catalog.reloadProductRowsOnly();
+    const state = page();
+    await state.quickAddFromCatalog(row(tea), { overrideQty: 3 });
+    quantityAnswer = () => 5;
+    await state.pickDivisibleQuantityForCartLine(1);
+    expect(refusals).toEqual([tr('msg_ca219caf', { p0: '4' })]);
+    expect(quantityAsks.map((r) => [r.initialQuantity, r.editingCartLine])).toEqual([[3, true]]);
+    quantityAnswer = () => 2;
+    await state.pickDivisibleQuantityForCartLine(1);
+    expect(state.cartEntries).toEqual([{ lineId: 1, productId: tea, quantity: 2, parentLineId: null }]);
+    quantityAnswer = () => null;
+    await state.pickDivisibleQuantityForCartLine(1);
+    expect(state.cartEntries[0]!.quantity).toBe(2);
+  });
+
+  describe('add-on lines', () => {
+    let burger: number;
+    let cheese: number;
+    let sauce: number;
+    beforeEach(async () => {
+      const extras = await fixture.insert(productCategories, productCategories.insert({ name: 'Extras', isAddonCategory: true }));
+      burger = await fixture.product('Burger', 9, { price: 20 });
+      cheese = await fixture.product('Cheese', 3, { categoryId: extras, price: 2 });
+      sauce = await fixture.product('Sauce', 9, { categoryId: extras, price: 1 });
+      await catalog.reloadProductRowsOnly();
+    });
+
+    it('says so when no add-on product exists', async () => {
+      await fixture.database.executor.execute('UPDATE products SET is_active = 0 WHERE id IN (?, ?)', [cheese, sauce]);
+      await catalog.reloadProductRowsOnly();
+      const state = page();
+      await state.quickAddFromCatalog(row(burger));
+      await state.openAddonsForRootLine(1);
+      expect([refusals, addonsAsks.length]).toEqual([[tr('msg_80fa955d')], 0]);
+    });
+
+    it('a save replaces the root add-on lines with new ones; cancel keeps them; the root no longer merges', async () => {
+      const state = page();
+      await state.quickAddFromCatalog(row(burger));
+      addonsAnswer = () => new Map([[cheese, 2], [sauce, 1]]);
+      await state.openAddonsForRootLine(1);
+      expect(state.cartEntries.map((l) => [l.lineId, l.productId, l.quantity, l.parentLineId])).toEqual([
+        [1, burger, 1, null],
+        [2, cheese, 2, 1],
+        [3, sauce, 1, 1],
+      ]);
+      expect(state.subtotal).toBe(25);
+      addonsAnswer = () => null;
+      await state.openAddonsForRootLine(1);
+      expect([...addonsAsks[1]!.current]).toEqual([[cheese, 2], [sauce, 1]]);
+      expect(state.cartEntries).toHaveLength(3);
+      addonsAnswer = () => new Map([[sauce, 1]]);
+      await state.openAddonsForRootLine(1);
+      expect(state.cartEntries.map((l) => [l.lineId, l.productId])).toEqual([
+        [1, burger],
+        [4, sauce],
+      ]);
+      await state.quickAddFromCatalog(row(burger));
+      await state.quickAddFromCatalog(row(burger));
+      expect(state.cartEntries.map((l) => [l.lineId, l.quantity])).toEqual([
+        [1, 1],
+        [4, 1],
+        [5, 2],
+      ]);
+      expect(state.displayLines.map((l) => l.lineId)).toEqual([1, 4, 5]);
+    });
+
+    it('each root sees its own add-ons, and the whole cart counts against an add-on stock', async () => {
+      const state = page();
+      await state.quickAddFromCatalog(row(burger));
+      addonsAnswer = () => new Map([[cheese, 1]]);
+      await state.openAddonsForRootLine(1);
+      await state.quickAddFromCatalog(row(burger));
+      expect(state.cartEntries.at(-1)!.lineId).toBe(3);
+      addonsAnswer = () => new Map([[cheese, 3]]);
+      await state.openAddonsForRootLine(3);
+      expect([...addonsAsks[1]!.current]).toEqual([]);
+      expect(refusals).toEqual([tr('msg_ca219caf', { p0: '3' })]);
+      expect(state.cartEntries).toHaveLength(3);
+      addonsAnswer = () => new Map([[cheese, 2]]);
+      await state.openAddonsForRootLine(3);
+      expect(state.qtyOfProductInCart(cheese)).toBe(3);
+      state.setReturn(true);
+      addonsAnswer = () => new Map([[cheese, 7]]);
+      await state.openAddonsForRootLine(3);
+      expect(state.qtyOfProductInCart(cheese)).toBe(8);
+    });
+
+    it('removing a root takes its add-ons; stepping an add-on to zero removes it alone', async () => {
+      const state = page();
+      await state.quickAddFromCatalog(row(burger));
+      addonsAnswer = () => new Map([[cheese, 1], [sauce, 1]]);
+      await state.openAddonsForRootLine(1);
+      state.onCartLineDelta(2, -1);
+      expect(state.cartEntries.map((l) => l.lineId)).toEqual([1, 3]);
+      state.onCartLineDelta(1, -1);
+      expect(state.cartEntries).toEqual([]);
+    });
   });
 });

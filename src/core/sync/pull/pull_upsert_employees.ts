@@ -1,0 +1,126 @@
+// Pulled employees and their payroll records. A record names its employee by uid; a record whose
+// employee has not reached this device yet waits for it instead of being dropped.
+import { EmployeeAdjustmentType, PaymentMethod } from '../../../database/schema/index.ts';
+import type { SqlValue } from '../../../platform/index.ts';
+import { nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
+import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
+import { PullIdResolver } from './pull_id_resolver.ts';
+import { createdAtColumn, secondsOrNull, wireEnumOrNull } from './pull_upsert_money.ts';
+import { _asInt, _parseWireInstantMs, _wireAmount, _wireCreatedByName, _wireLastModifiedByName, _wireOptionalBoolInt } from './pull_wire_values.ts';
+
+const employeeUidKeys = ['employee_external_id', 'employee_uid'] as const;
+const employeeIdKeys = ['employee_local_id', 'employeeId', 'employee_id'] as const;
+
+/**
+ * The employee of a record: a uid key, or an `employee_id` that holds a uid; a number names an
+ * employee here only when no uid is given.
+ */
+async function recordEmployee(scope: PullApplyScope, payload: PulledPayload): Promise<number | null | 'missing'> {
+  const byUid = optionalText(payload, employeeUidKeys);
+  const idValue = firstPresent(payload, employeeIdKeys);
+  const uid = byUid ?? (idValue !== undefined && _asInt(idValue) === null ? optionalText(payload, employeeIdKeys) : null);
+  if (uid !== null) return (await scope.resolver._resolveLocalIdByExternal('employees', uid)) ?? 'missing';
+  if (!PullIdResolver.namesParent(payload, [], employeeIdKeys)) return null;
+  return (await scope.resolver.resolveParent('employees', payload, [], employeeIdKeys)) ?? 'missing';
+}
+
+function treasuryOf(scope: PullApplyScope, payload: PulledPayload): Promise<number | null> {
+  return scope.resolver.resolveParent('treasury', payload, ['treasury_external_id', 'treasury_uid'], ['treasuryId', 'treasury_id']);
+}
+
+function flagOr(payload: PulledPayload, keys: readonly string[], missing: 0 | 1): 0 | 1 {
+  return _wireOptionalBoolInt(firstPresent(payload, keys)) ?? missing;
+}
+
+function attribution(payload: PulledPayload, change: PulledChange): Record<string, SqlValue> {
+  const uid = rowExternalId(change, payload);
+  return {
+    created_by_name: _wireCreatedByName(payload),
+    last_modified_by_name: _wireLastModifiedByName(payload),
+    is_server: 1,
+    ...(uid === null ? {} : { sync_uid: uid }),
+    is_synced: 1,
+  };
+}
+
+export async function upsertEmployee(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
+  const name = optionalText(payload, ['name']);
+  if (name === null) return ApplyPullOutcome.applied;
+  await writePulledRow(scope, 'employees', id, {
+    name,
+    monthly_salary: _wireAmount(firstPresent(payload, ['monthlySalary', 'monthly_salary']), 'employees.monthly_salary', null)?.toNumber() ?? null,
+    daily_salary: _wireAmount(firstPresent(payload, ['dailySalary', 'daily_salary']), 'employees.daily_salary')?.toNumber() ?? 0,
+    is_active: flagOr(payload, ['isActive', 'is_active'], 1),
+    notes: optionalText(payload, ['notes']),
+    ...createdAtColumn(scope, payload, ['createdAt', 'created_at'], id),
+    updated_at: secondsOrNull(payload, ['updatedAt', 'updated_at']) ?? nowSeconds(scope),
+    ...attribution(payload, change),
+  });
+  return ApplyPullOutcome.applied;
+}
+
+/** UTC midnight of the calendar day a wire date names, in Unix seconds. */
+export function wireCalendarDaySeconds(value: unknown): number | null {
+  if (typeof value === 'number' && !(value > 0)) return null;
+  const ms = _parseWireInstantMs(value);
+  if (ms === null) return null;
+  const day = new Date(ms);
+  return Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate()) / 1000;
+}
+
+type RecordWriter = (scope: PullApplyScope, payload: PulledPayload, id: number | null) => Promise<Record<string, SqlValue> | null>;
+
+function employeeRecord(table: string, write: RecordWriter) {
+  return async (scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> => {
+    const employeeId = await recordEmployee(scope, payload);
+    if (employeeId === 'missing') return ApplyPullOutcome.deferredDependency;
+    if (employeeId === null) return ApplyPullOutcome.applied;
+    const values = await write(scope, payload, id);
+    if (values === null) return ApplyPullOutcome.applied;
+    await writePulledRow(scope, table, id, { employee_id: employeeId, ...values, ...attribution(payload, change) });
+    return ApplyPullOutcome.applied;
+  };
+}
+
+export const upsertEmployeeAttendance = employeeRecord('employee_attendances', async (scope, payload, id) => {
+  const date = wireCalendarDaySeconds(firstPresent(payload, ['date_ms', 'date']));
+  const amount = _wireAmount(firstPresent(payload, ['dailyAmount', 'daily_amount']), 'employee_attendances.daily_amount', null);
+  if (date === null || amount === null) return null;
+  return {
+    date,
+    is_present: flagOr(payload, ['isPresent', 'is_present'], 1),
+    daily_amount: amount.toNumber(),
+    is_paid: flagOr(payload, ['isPaid', 'is_paid'], 0),
+    treasury_id: await treasuryOf(scope, payload),
+    comment: optionalText(payload, ['comment']),
+    ...createdAtColumn(scope, payload, ['createdAt', 'created_at'], id),
+    updated_at: secondsOrNull(payload, ['updatedAt', 'updated_at']) ?? nowSeconds(scope),
+  };
+});
+
+export const upsertEmployeeAdjustment = employeeRecord('employee_adjustments', async (scope, payload, id) => {
+  const amount = _wireAmount(payload.amount, 'employee_adjustments.amount', null);
+  const type = wireEnumOrNull(EmployeeAdjustmentType, payload, ['type'], 'employee_adjustments.type');
+  if (amount === null || type === null) return null;
+  return {
+    amount: amount.toNumber(),
+    type,
+    treasury_id: await treasuryOf(scope, payload),
+    comment: optionalText(payload, ['comment']),
+    ...createdAtColumn(scope, payload, ['createdAt', 'created_at'], id),
+    updated_at: secondsOrNull(payload, ['updatedAt', 'updated_at']) ?? nowSeconds(scope),
+  };
+});
+
+export const upsertEmployeeSalaryPayment = employeeRecord('employee_salary_payments', async (scope, payload) => {
+  const amount = _wireAmount(payload.amount, 'employee_salary_payments.amount', null);
+  if (amount === null) return null;
+  return {
+    amount: amount.toNumber(),
+    payment_method: wireEnumOrNull(PaymentMethod, payload, ['payment_method', 'paymentMethod'], 'employee_salary_payments.payment_method'),
+    payment_ref: optionalText(payload, ['payment_ref', 'paymentRef']),
+    comment: optionalText(payload, ['comment']),
+    payment_date: secondsOrNull(payload, ['payment_date_ms', 'paymentDate', 'payment_date']) ?? nowSeconds(scope),
+    treasury_id: await treasuryOf(scope, payload),
+  };
+});

@@ -1,0 +1,80 @@
+// Pulled suppliers, purchase invoices and their lines. A pulled purchase only mirrors the server's
+// row: the stock, the prices and the supplier payable moved where the purchase was entered.
+import type { SqlValue } from '../../../platform/index.ts';
+import { nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
+import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
+import { createdAtColumn, secondsOrNull } from './pull_upsert_money.ts';
+import { _asInt, _wireAmountNumber, _wireBoolInt, wireValueText } from './pull_wire_values.ts';
+
+export interface Reference {
+  readonly table: string;
+  readonly uids: readonly string[];
+  readonly ids: readonly string[];
+}
+
+/** The parent a row names; 'missing' when it names one that has not reached this device yet. */
+export function requiredParent(scope: PullApplyScope, payload: PulledPayload, ref: Reference): Promise<number | null | 'missing'> {
+  return scope.resolver.requiredParent(ref.table, payload, ref.uids, ref.ids);
+}
+
+export const productReference: Reference = { table: 'products', uids: ['product_external_id', 'product_uid'], ids: ['product_id', 'productId'] };
+const supplierReference: Reference = { table: 'purchase_suppliers', uids: ['supplier_external_id', 'supplier_uid'], ids: ['supplier_id', 'supplierId'] };
+const payableReference: Reference = { table: 'payables', uids: ['payable_external_id', 'payable_uid'], ids: ['payable_id', 'payableId'] };
+const invoiceReference: Reference = { table: 'purchase_invoices', uids: ['invoice_external_id', 'invoice_uid'], ids: ['invoice_id', 'invoiceId'] };
+
+function uidColumn(change: PulledChange, payload: PulledPayload): Record<string, SqlValue> {
+  const uid = rowExternalId(change, payload, true);
+  return uid === null ? {} : { sync_uid: uid };
+}
+
+export async function upsertSupplier(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
+  const name = optionalText(payload, ['name']);
+  if (name === null) return ApplyPullOutcome.applied;
+  await writePulledRow(scope, 'purchase_suppliers', id, {
+    name,
+    ...createdAtColumn(scope, payload, ['created_at_ms', 'created_at', 'createdAt'], id),
+    updated_at: secondsOrNull(payload, ['updated_at_ms', 'updated_at', 'updatedAt']) ?? nowSeconds(scope),
+    is_synced: 1,
+    ...uidColumn(change, payload),
+  });
+  return ApplyPullOutcome.applied;
+}
+
+export async function upsertPurchaseInvoice(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
+  const supplierId = await requiredParent(scope, payload, supplierReference);
+  const payableId = await requiredParent(scope, payload, payableReference);
+  if (supplierId === 'missing' || payableId === 'missing') return ApplyPullOutcome.deferredDependency;
+  const internalNumber = _asInt(firstPresent(payload, ['internal_number', 'internalNumber']));
+  if (supplierId === null || payableId === null || internalNumber === null) return ApplyPullOutcome.applied;
+  await writePulledRow(scope, 'purchase_invoices', id, {
+    supplier_id: supplierId,
+    internal_number: internalNumber,
+    external_invoice_ref: optionalText(payload, ['external_invoice_ref', 'externalInvoiceRef']),
+    total_amount: _wireAmountNumber(firstPresent(payload, ['total_amount', 'totalAmount']), 'purchase_invoices.total_amount'),
+    use_manual_total: _wireBoolInt(firstPresent(payload, ['use_manual_total', 'useManualTotal'])),
+    payable_id: payableId,
+    ...createdAtColumn(scope, payload, ['created_at_ms', 'created_at'], id),
+    updated_at: secondsOrNull(payload, ['updated_at_ms', 'updated_at']) ?? nowSeconds(scope),
+    is_synced: 1,
+    ...uidColumn(change, payload),
+  });
+  return ApplyPullOutcome.applied;
+}
+
+export async function upsertPurchaseInvoiceLine(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
+  const invoiceId = await requiredParent(scope, payload, invoiceReference);
+  const productId = await requiredParent(scope, payload, productReference);
+  if (invoiceId === 'missing' || productId === 'missing') return ApplyPullOutcome.deferredDependency;
+  if (invoiceId === null || productId === null) return ApplyPullOutcome.applied;
+  await writePulledRow(scope, 'purchase_invoice_lines', id, {
+    invoice_id: invoiceId,
+    product_id: productId,
+    quantity: _wireAmountNumber(payload.quantity, 'purchase_invoice_lines.quantity'),
+    unit_price: _wireAmountNumber(firstPresent(payload, ['unit_price', 'unitPrice']), 'purchase_invoice_lines.unit_price'),
+    bonus_quantity: _wireAmountNumber(firstPresent(payload, ['bonus_quantity', 'bonusQuantity']), 'purchase_invoice_lines.bonus_quantity'),
+    product_name: wireValueText(firstPresent(payload, ['product_name', 'productName'])).trim(),
+    is_synced: 1,
+    ...uidColumn(change, payload),
+  });
+  return ApplyPullOutcome.applied;
+}

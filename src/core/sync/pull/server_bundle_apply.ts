@@ -1,0 +1,68 @@
+// Changes a server bundle carries (a debt's import bundle, an employee's month, the month
+// snapshot) in the local table form. Unlike the feed, a bundle may hold the till's own session
+// rows: they are written through the same handlers. The bundle commits whole or not at all.
+import type { SecureStore } from '../../../platform/index.ts';
+import type { TransactionSource } from '../../../database/write_executor.ts';
+import { tr } from '../../i18n/tr.ts';
+import { _applyUpsertChange, inChangeSavepoint } from './pull_apply.ts';
+import type { PullApplyScope } from './pull_apply_scope.ts';
+import { ApplyPullOutcome, isMap, trimmedText, type PulledChange } from './pull_change.ts';
+import { _applyDeleteChange } from './pull_delete.ts';
+import { PullIdResolver } from './pull_id_resolver.ts';
+import { _sortSyncPullChanges } from './pull_page_order.ts';
+
+export interface ServerBundleResult {
+  readonly applied: number;
+  /** Rows left out: they hold a local edit not pushed yet, or a parent they need is not here. */
+  readonly skipped: number;
+  readonly failed: number;
+}
+
+export interface ServerBundleOptions {
+  readonly nowMs: number;
+  readonly editorName?: string;
+  /** A change may be left out before it is applied (a row with a pending local edit, say). */
+  readonly admit?: (scope: PullApplyScope, change: PulledChange) => Promise<boolean>;
+  readonly onChangeFailed?: (error: unknown) => void;
+}
+
+const retryPasses = 4;
+
+export async function applyServerBundle(
+  database: TransactionSource,
+  secureStore: Pick<SecureStore, 'read' | 'write'>,
+  changes: readonly unknown[],
+  options: ServerBundleOptions,
+): Promise<ServerBundleResult> {
+  const ordered: unknown[] = changes.filter(isMap);
+  _sortSyncPullChanges(ordered);
+  return database.transaction(async (tx) => {
+    const resolver = await PullIdResolver.begin(tx, secureStore);
+    const scope: PullApplyScope = { resolver, nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map() };
+    let applied = 0;
+    let failed = 0;
+    let skipped = 0;
+    let waiting = ordered as PulledChange[];
+    for (let pass = 0; pass <= retryPasses && waiting.length > 0; pass += 1) {
+      const round = waiting;
+      waiting = [];
+      for (const change of round) {
+        if (options.admit !== undefined && !(await options.admit(scope, change))) {
+          skipped += 1;
+          continue;
+        }
+        try {
+          const outcome = await inChangeSavepoint(scope, () => (trimmedText(change.change_type) === 'delete' ? _applyDeleteChange(scope, change) : _applyUpsertChange(scope, change)));
+          if (outcome === ApplyPullOutcome.deferredDependency || outcome === ApplyPullOutcome.deferredCatalog) waiting.push(change);
+          else if (outcome === ApplyPullOutcome.applied) applied += 1;
+          else skipped += 1;
+        } catch (error) {
+          failed += 1;
+          options.onChangeFailed?.(error);
+        }
+      }
+    }
+    await resolver.externalMap?._flushInventoryExternalMapIfDirty();
+    return { applied, skipped: skipped + waiting.length, failed };
+  });
+}

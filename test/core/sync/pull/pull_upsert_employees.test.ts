@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { change, deletion, makePullFixture, type PullFixture } from './pull_fixture.ts';
+
+let fx: PullFixture;
+
+beforeEach(async () => {
+  fx = await makePullFixture();
+});
+afterEach(async () => {
+  await fx.cleanup();
+});
+
+const employee = (uid: string, payload: Record<string, unknown> = {}) => change('employee', uid, { name: 'Huda', daily_salary: 40, ...payload });
+const attendance = (uid: string, employeeUid: string, payload: Record<string, unknown> = {}) =>
+  change('employee_attendance', uid, { employee_uid: employeeUid, date_ms: Date.UTC(2026, 2, 9, 15, 30), daily_amount: 40, ...payload });
+
+describe('pulled employees', () => {
+  it('keep their payroll when pulled again, and take the defaults the server leaves out', async () => {
+    await fx.page([employee('e-1', { daily_salary: undefined }), attendance('a-1', 'e-1')]);
+    await fx.page([employee('e-1', { name: 'Huda S', monthly_salary: '1200.5' })]);
+    expect(await fx.rows('SELECT name, monthly_salary, daily_salary, is_active, is_server, is_synced FROM employees')).toEqual([
+      { name: 'Huda S', monthly_salary: 1200.5, daily_salary: 40, is_active: 1, is_server: 1, is_synced: 1 },
+    ]);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM employee_attendances')).toEqual([{ n: 1 }]);
+  });
+
+  it("B's employee 7 does not overwrite A's", async () => {
+    await fx.insert('employees', { id: 7, name: 'A-staff', daily_salary: 10, sync_uid: 'A-e-7', is_synced: 1 });
+    await fx.page([employee('B-e-7', { id: 7, name: 'B-staff' })]);
+    expect(await fx.rows('SELECT id, name FROM employees ORDER BY id')).toEqual([
+      { id: 7, name: 'A-staff' },
+      { id: 8, name: 'B-staff' },
+    ]);
+  });
+});
+
+describe('payroll records', () => {
+  it('a record before its employee waits, unacknowledged, and lands with the employee', async () => {
+    const early = attendance('a-1', 'e-1');
+    const first = await fx.page([early]);
+    expect(first.changeIds).toEqual([]);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM employee_attendances')).toEqual([{ n: 0 }]);
+    await fx.page([employee('e-1'), early]);
+    expect(await fx.rows('SELECT date, is_present, is_paid, daily_amount FROM employee_attendances')).toEqual([
+      { date: Date.UTC(2026, 2, 9) / 1000, is_present: 1, is_paid: 0, daily_amount: 40 },
+    ]);
+  });
+
+  it.each([
+    ['employee_attendance', { employee_uid: 'e-1', date_ms: Date.UTC(2026, 2, 9), daily_amount: '12,5' }],
+    ['employee_adjustment', { employee_uid: 'e-1', amount: '12,5', type: 'bonus' }],
+    ['employee_adjustment', { employee_uid: 'e-1', amount: 5, type: 'gift' }],
+    ['employee_salary_payment', { employee_uid: 'e-1', amount: '1.000,00' }],
+    ['employee', { name: 'X', daily_salary: '12,5' }],
+  ])('%s %j fails and writes nothing', async (entity, payload) => {
+    await fx.page([employee('e-1')]);
+    const before = await fx.rows('SELECT (SELECT COUNT(*) FROM employees) + (SELECT COUNT(*) FROM employee_attendances) + (SELECT COUNT(*) FROM employee_adjustments) + (SELECT COUNT(*) FROM employee_salary_payments) AS n');
+    const page = await fx.page([change(entity, 'bad-1', payload)]);
+    expect(page.changeIds).toEqual([]);
+    expect(await fx.rows('SELECT (SELECT COUNT(*) FROM employees) + (SELECT COUNT(*) FROM employee_attendances) + (SELECT COUNT(*) FROM employee_adjustments) + (SELECT COUNT(*) FROM employee_salary_payments) AS n')).toEqual(before);
+  });
+
+  it.each([
+    [{ date: '2026-03-09T23:30:00Z' }, Date.UTC(2026, 2, 9) / 1000],
+    [{ date: 'yesterday' }, null],
+    [{ date_ms: 0 }, null],
+  ])('an attendance dated %j is stored on day %s', async (date, stored) => {
+    await fx.page([employee('e-1'), change('employee_attendance', 'a-1', { employee_uid: 'e-1', daily_amount: 40, ...date })]);
+    expect(await fx.rows('SELECT date FROM employee_attendances')).toEqual(stored === null ? [] : [{ date: stored }]);
+  });
+
+  it('a salary payment takes its treasury row by uid only, and the first of its dates', async () => {
+    await fx.page([employee('e-1'), change('treasury_entry', 't-1', { amount: '300', type: 'expense' })]);
+    await fx.page([
+      change('employee_salary_payment', 'sp-1', { employee_uid: 'e-1', amount: '300', treasury_uid: 't-1', payment_date_ms: Date.UTC(2026, 2, 1), paymentDate: Date.UTC(2026, 2, 5), payment_method: 'cash' }),
+      change('employee_salary_payment', 'sp-2', { employee_uid: 'e-1', amount: '5', treasury_id: 99 }),
+    ]);
+    expect(await fx.rows('SELECT sync_uid, amount, payment_date, payment_method, treasury_id IS NOT NULL AS linked FROM employee_salary_payments ORDER BY id')).toEqual([
+      { sync_uid: 'sp-1', amount: 300, payment_date: Date.UTC(2026, 2, 1) / 1000, payment_method: 'cash', linked: 1 },
+      { sync_uid: 'sp-2', amount: 5, payment_date: Date.UTC(2026, 2, 10, 12) / 1000, payment_method: null, linked: 0 },
+    ]);
+  });
+});
+
+describe('employee deletes', () => {
+  it('take the payroll along and, when asked, the general treasury rows it was paid from', async () => {
+    await fx.page([employee('e-1'), change('treasury_entry', 't-1', { amount: '300', type: 'expense' })]);
+    await fx.page([change('employee_salary_payment', 'sp-1', { employee_uid: 'e-1', amount: '300', treasury_uid: 't-1' }), attendance('a-1', 'e-1')]);
+    await fx.page([deletion('employee', 'e-1', { delete_linked_treasury: 'yes' })]);
+    expect(await fx.rows('SELECT (SELECT COUNT(*) FROM employees) AS e, (SELECT COUNT(*) FROM employee_salary_payments) AS p, (SELECT COUNT(*) FROM employee_attendances) AS a, (SELECT COUNT(*) FROM treasury) AS t')).toEqual([
+      { e: 0, p: 0, a: 0, t: 0 },
+    ]);
+    const [tomb] = (await fx.rows("SELECT deleted_data FROM deleted_items WHERE deleted_table_name = 'employees'")) as [{ deleted_data: string }];
+    expect(JSON.parse(tomb.deleted_data)).toMatchObject({ external_id: 'e-1', delete_linked_treasury: true });
+  });
+
+  it('wait while a record made here is not pushed', async () => {
+    await fx.page([employee('e-1')]);
+    const [{ id }] = (await fx.rows('SELECT id FROM employees')) as [{ id: number }];
+    await fx.insert('employee_adjustments', { employee_id: id, amount: 5, type: 'advance', is_synced: 0 });
+    const page = await fx.page([deletion('employee', 'e-1')]);
+    expect(page.changeIds).toEqual([]);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM employees')).toEqual([{ n: 1 }]);
+  });
+});

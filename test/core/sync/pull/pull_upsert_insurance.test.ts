@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { change, makePullFixture, paymentDateMs, type PullFixture } from './pull_fixture.ts';
+
+let fx: PullFixture;
+
+beforeEach(async () => {
+  fx = await makePullFixture();
+});
+afterEach(async () => {
+  await fx.cleanup();
+});
+
+const company = (uid: string, payload: Record<string, unknown> = {}) => change('insurance_company', uid, { name: 'Nile Care', coverage_percent: '20', ...payload });
+const payment = (uid: string, amount: string, extra: Record<string, unknown> = {}) =>
+  change('insurance_company_settlement_payment', uid, { company_external_id: 'c-1', year: 2026, month: 3, amount, payment_date_ms: paymentDateMs }, extra);
+
+describe('insurance companies and members', () => {
+  it.each([
+    ['0', 0],
+    ['false', 1],
+    [undefined, 1],
+    [false, 0],
+    [2, 0],
+  ])('a company with is_active %j is stored with %s', async (isActive, stored) => {
+    await fx.page([company('c-1', { is_active: isActive })]);
+    expect(await fx.rows('SELECT is_active FROM insurance_companies')).toEqual([{ is_active: stored }]);
+  });
+
+  it('a coverage written "12,5" fails the change', async () => {
+    const page = await fx.page([company('c-1', { coverage_percent: '12,5' })]);
+    expect(page.changeIds).toEqual([]);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM insurance_companies')).toEqual([{ n: 0 }]);
+  });
+
+  it('a member lands on the row holding its card number, keeps its phone, and waits for its company', async () => {
+    const early = change('insurance_member', 'm-srv', { company_uid: 'c-1', customer_name: 'Omar', insurance_number: 'N-9' });
+    expect((await fx.page([early])).changeIds).toEqual([]);
+    await fx.page([company('c-1')]);
+    const [{ id: companyId }] = (await fx.rows('SELECT id FROM insurance_companies')) as [{ id: number }];
+    const local = await fx.insert('insurance_members', { company_id: companyId, customer_name: 'Omar A', insurance_number: 'N-9', phone: '0912', is_synced: 1 });
+    await fx.page([early]);
+    expect(await fx.rows('SELECT id, customer_name, phone, sync_uid FROM insurance_members')).toEqual([{ id: local, customer_name: 'Omar', phone: '0912', sync_uid: 'm-srv' }]);
+  });
+});
+
+describe('settlements and their payments', () => {
+  it('a pulled payment raises the month to the sum of its payments, as a server row, never lowering it', async () => {
+    await fx.page([company('c-1')]);
+    await fx.page([payment('p-1', '30'), payment('p-2', '20.5')]);
+    expect(await fx.rows('SELECT amount_paid, is_synced FROM insurance_company_settlements')).toEqual([{ amount_paid: '50.5', is_synced: 1 }]);
+    await fx.page([change('insurance_company_settlement', 's-1', { company_external_id: 'c-1', year: 2026, month: 3, amount_paid: '80' })]);
+    await fx.page([payment('p-3', '5')]);
+    expect(await fx.rows('SELECT amount_paid, sync_uid, is_synced FROM insurance_company_settlements')).toEqual([{ amount_paid: '80', sync_uid: 's-1', is_synced: 1 }]);
+  });
+
+  it("a payment older than the page's settlement leaves the amount to it", async () => {
+    await fx.page([company('c-1')]);
+    const older = payment('p-1', '30', { server_seq: 500 });
+    await fx.page([older, change('insurance_company_settlement', 's-1', { company_external_id: 'c-1', year: 2026, month: 3, amount_paid: '10' }, { server_seq: 501 })]);
+    expect(await fx.rows('SELECT amount_paid FROM insurance_company_settlements')).toEqual([{ amount_paid: '10' }]);
+  });
+
+  it('a settlement made here for the same month is taken over by the server copy', async () => {
+    await fx.page([company('c-1')]);
+    const [{ id: companyId }] = (await fx.rows('SELECT id FROM insurance_companies')) as [{ id: number }];
+    const local = await fx.insert('insurance_company_settlements', { company_id: companyId, year: 2026, month: 3, amount_paid: '5', is_synced: 1 });
+    await fx.page([change('insurance_company_settlement', 's-1', { company_external_id: 'c-1', year: 2026, month: 3, amount_paid: '40', note: ' march ' })]);
+    expect(await fx.rows('SELECT id, amount_paid, note, sync_uid FROM insurance_company_settlements')).toEqual([{ id: local, amount_paid: '40', note: 'march', sync_uid: 's-1' }]);
+  });
+});

@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { change, deletion, makePullFixture, paymentDateMs, type PullFixture } from './pull_fixture.ts';
+
+let fx: PullFixture;
+
+beforeEach(async () => {
+  fx = await makePullFixture();
+});
+afterEach(async () => {
+  await fx.cleanup();
+});
+
+const supplier = (uid: string, payload: Record<string, unknown> = {}) => change('purchase_supplier', uid, { name: 'Delta Foods', ...payload });
+const payable = (uid: string) => change('payable', uid, { amount: 100, creditor_name: 'Delta Foods' });
+const invoice = (uid: string, payload: Record<string, unknown> = {}) =>
+  change('purchase_invoice', uid, { supplier_uid: 'sup-1', payable_uid: 'pay-1', internal_number: 12, total_amount: '100.25', ...payload });
+const line = (uid: string, payload: Record<string, unknown> = {}) => change('purchase_invoice_line', uid, { invoice_uid: 'inv-1', product_uid: 'prod-1', quantity: '2.5', unit_price: 40, ...payload });
+const product = change('product', 'prod-1', { name: 'Rice', price: 10 });
+
+async function purchase(): Promise<void> {
+  await fx.page([product, supplier('sup-1'), payable('pay-1')]);
+  await fx.page([invoice('inv-1'), line('line-1')]);
+}
+
+describe('pulled purchases', () => {
+  it('an invoice before its payable waits, unacknowledged, then lands with its lines', async () => {
+    await fx.page([product, supplier('sup-1')]);
+    const early = [invoice('inv-1'), line('line-1')];
+    expect((await fx.page(early)).changeIds).toEqual([]);
+    await fx.page([payable('pay-1'), ...early]);
+    expect(await fx.rows('SELECT i.internal_number, i.total_amount, l.quantity, l.product_name FROM purchase_invoices i JOIN purchase_invoice_lines l ON l.invoice_id = i.id')).toEqual([
+      { internal_number: 12, total_amount: 100.25, quantity: 2.5, product_name: '' },
+    ]);
+  });
+
+  it('a re-pulled invoice keeps its lines, and a supplier its creation time', async () => {
+    await fx.page([product, supplier('sup-1', { created_at_ms: Date.UTC(2026, 0, 2) }), payable('pay-1')]);
+    await fx.page([invoice('inv-1'), line('line-1')]);
+    await fx.page([invoice('inv-1', { total_amount: 90 }), supplier('sup-1', { name: 'Delta' })]);
+    expect(await fx.rows('SELECT (SELECT COUNT(*) FROM purchase_invoice_lines) AS lines, (SELECT total_amount FROM purchase_invoices) AS total, (SELECT created_at FROM purchase_suppliers) AS created')).toEqual([
+      { lines: 1, total: 90, created: Date.UTC(2026, 0, 2) / 1000 },
+    ]);
+  });
+
+  it('a line quantity written "2,5" fails the change instead of landing as 0', async () => {
+    await fx.page([product, supplier('sup-1'), payable('pay-1')]);
+    const page = await fx.page([invoice('inv-1'), line('line-1', { quantity: '2,5' })]);
+    expect(page.changeIds).toHaveLength(1);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM purchase_invoice_lines')).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('purchase deletes', () => {
+  it.each([
+    [{ delete_linked_treasury: 'yes' }, 0],
+    [{ delete_linked_treasury: 0 }, 1],
+    [{ deleted_data: JSON.stringify({ delete_normal_linked_treasury: true }) }, 0],
+  ])('%j leaves %s payables', async (payload, payables) => {
+    await purchase();
+    await fx.page([deletion('purchase_invoice', 'inv-1', payload)]);
+    expect(await fx.rows('SELECT (SELECT COUNT(*) FROM purchase_invoices) AS i, (SELECT COUNT(*) FROM purchase_invoice_lines) AS l, (SELECT COUNT(*) FROM payables) AS p')).toEqual([{ i: 0, l: 0, p: payables }]);
+  });
+
+  it("a supplier payment paid in a closed session keeps its treasury row; one in the open session loses it", async () => {
+    await purchase();
+    const user = await fx.insert('users', { name: 'u', password_hash: 'x', role: 3, is_synced: 1 });
+    const closed = await fx.insert('work_sessions', { opened_at: 1, closed_at: 2, opened_by_user_id: user, is_synced: 1 });
+    const open = await fx.insert('work_sessions', { opened_at: 3, opened_by_user_id: user, is_synced: 1 });
+    const [{ id: payableId }] = (await fx.rows('SELECT id FROM payables')) as [{ id: number }];
+    for (const session of [closed, open]) {
+      const treasury = await fx.insert('treasury', { amount: '10', type: 'expense', work_session_id: session, is_synced: 1 });
+      const entry = await fx.insert('session_treasury_entries', { session_id: session, amount: '10', type: 'expense', payment_method: 'cash', created_by_user_id: user, created_at: 1, updated_at: 1, is_synced: 1 });
+      const paid = await fx.insert('payable_payments', { payable_id: payableId, amount: 10, payment_date: paymentDateMs / 1000, treasury_id: treasury, is_synced: 1 });
+      await fx.insert('debt_payment_session_links', { debt_kind: 'payable', payment_id: paid, session_id: session, session_treasury_entry_id: entry, created_at: 1, is_synced: 1 });
+    }
+    await fx.page([deletion('purchase_invoice', 'inv-1', { delete_linked_treasury: true })]);
+    expect(await fx.rows('SELECT work_session_id FROM treasury')).toEqual([{ work_session_id: closed }]);
+    expect(await fx.rows('SELECT session_id FROM session_treasury_entries')).toEqual([{ session_id: closed }]);
+    expect(await fx.rows('SELECT (SELECT COUNT(*) FROM payable_payments) AS p, (SELECT COUNT(*) FROM debt_payment_session_links) AS l')).toEqual([{ p: 0, l: 0 }]);
+  });
+
+  it('an invoice delete waits while a line made here is not pushed', async () => {
+    await purchase();
+    await fx.executor.execute('UPDATE purchase_invoice_lines SET is_synced = 0');
+    expect((await fx.page([deletion('purchase_invoice', 'inv-1')])).changeIds).toEqual([]);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM purchase_invoices')).toEqual([{ n: 1 }]);
+  });
+});

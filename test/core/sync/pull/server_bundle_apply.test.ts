@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makePullFixture, tableChange, type PullFixture } from './pull_fixture.ts';
+
+let fx: PullFixture;
+let user: number;
+
+beforeEach(async () => {
+  fx = await makePullFixture();
+  user = await fx.insert('users', { name: 'admin', password_hash: 'x', role: 3, sync_uid: 'u-1', is_synced: 1 });
+  await fx.insert('products', { name: 'Tea', price: 3, quantity: 5, sync_uid: 'p-1', is_synced: 1 });
+});
+afterEach(async () => {
+  await fx.cleanup();
+});
+
+const openedMs = Date.UTC(2026, 2, 10, 8);
+const session = (uid: string, payload: Record<string, unknown> = {}) => tableChange('work_sessions', uid, { opened_at_ms: openedMs, opened_by_user_uid: 'u-1', ...payload });
+const invoice = (uid: string, payload: Record<string, unknown> = {}) => tableChange('sale_invoices', uid, { session_uid: 'ws-1', invoice_number: 4, subtotal: '9', grand_total: '9', ...payload });
+const line = (uid: string, payload: Record<string, unknown> = {}) => tableChange('sale_invoice_lines', uid, { invoice_uid: 'inv-1', product_uid: 'p-1', quantity: '3', unit_price: '3', line_total: '9', ...payload });
+
+describe("a server bundle's session rows", () => {
+  it('land parents first, and a re-sent invoice keeps its lines', async () => {
+    expect(await fx.bundle([line('l-1'), invoice('inv-1'), session('ws-1')])).toEqual({ applied: 3, skipped: 0, failed: 0 });
+    await fx.bundle([invoice('inv-1', { note: 'again', credit_paid_method: ' Digital ' })]);
+    expect(await fx.rows('SELECT i.note, i.credit_paid_method, i.is_active, i.inventory_deducted, i.is_server, COUNT(l.id) AS lines FROM sale_invoices i LEFT JOIN sale_invoice_lines l ON l.invoice_id = i.id GROUP BY i.id')).toEqual([
+      { note: 'again', credit_paid_method: 'digital', is_active: 1, inventory_deducted: 1, is_server: 1, lines: 1 },
+    ]);
+  });
+
+  it('a closed session is reopened only by a change newer than its closing', async () => {
+    const closedAt = Date.UTC(2026, 2, 10, 16) / 1000;
+    await fx.insert('work_sessions', { opened_at: openedMs / 1000, closed_at: closedAt, opened_by_user_id: user, closed_by_user_id: user, sync_uid: 'ws-1', is_synced: 1 });
+    await fx.bundle([session('ws-1', { updated_at_ms: closedAt * 1000 - 1 })]);
+    expect(await fx.rows('SELECT closed_at FROM work_sessions')).toEqual([{ closed_at: closedAt }]);
+    await fx.bundle([session('ws-1', { updated_at_ms: closedAt * 1000 + 1 })]);
+    expect(await fx.rows('SELECT closed_at, closed_by_user_id FROM work_sessions')).toEqual([{ closed_at: null, closed_by_user_id: null }]);
+  });
+
+  it('an amount written "12,5" fails its change and leaves the rest', async () => {
+    const result = await fx.bundle([session('ws-1'), invoice('inv-1', { grand_total: '12,5' })]);
+    expect(result).toEqual({ applied: 1, skipped: 0, failed: 1 });
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM sale_invoices')).toEqual([{ n: 0 }]);
+  });
+
+  it('a line whose invoice never comes is left out, not written against another row', async () => {
+    await fx.bundle([session('ws-1'), invoice('inv-1')]);
+    expect(await fx.bundle([line('l-9', { invoice_uid: 'inv-unknown', invoice_id: 1 })])).toEqual({ applied: 0, skipped: 1, failed: 0 });
+  });
+
+  it('a session delete waits for its invoices; an invoice delete takes its lines', async () => {
+    await fx.bundle([session('ws-1'), invoice('inv-1'), line('l-1')]);
+    await fx.bundle([tableChange('work_session', 'ws-1', {}, 'delete'), tableChange('sale_invoice', 'inv-1', {}, 'delete')]);
+    expect(await fx.rows('SELECT (SELECT COUNT(*) FROM work_sessions) AS s, (SELECT COUNT(*) FROM sale_invoices) AS i, (SELECT COUNT(*) FROM sale_invoice_lines) AS l')).toEqual([{ s: 0, i: 0, l: 0 }]);
+    expect(await fx.rows("SELECT deleted_table_name FROM deleted_items ORDER BY id")).toEqual([{ deleted_table_name: 'saleInvoices' }, { deleted_table_name: 'workSessions' }]);
+  });
+});
