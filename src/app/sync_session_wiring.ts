@@ -8,7 +8,8 @@ import { serverConnection } from '../core/network/server_connection.ts';
 import { PosBindingStore } from '../core/sync/activation/pos_binding_store.ts';
 import { SyncFastPolicy } from '../core/sync/fast/sync_fast_policy.ts';
 import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
-import { noParentsResolver, queuedOperationPreparation, requeueSaleInvoicesMissingOnServer } from '../core/sync/orchestration/push_preparation.ts';
+import { SyncV4MissingDepsResolver } from '../core/sync/orchestration/missing_deps_resolver.ts';
+import { queuedOperationPreparation, requeueSaleInvoicesMissingOnServer } from '../core/sync/orchestration/push_preparation.ts';
 import { postV4Push } from '../core/sync/orchestration/push_service.ts';
 import { postSettingsAfterV4, type SyncSettingsUploadPolicy } from '../core/sync/orchestration/sync_settings_upload_policy.ts';
 import { counterEndpoints } from '../core/network/api_counter_endpoints.ts';
@@ -61,7 +62,7 @@ export function v4PushBatchServices(deps: SyncSessionWiringDeps): V4PushBatchSer
       ),
     post: (endpoint, request) => postV4Push(endpoint, request, () => Promise.resolve(null)),
     preparation: queuedOperationPreparation,
-    resolver: noParentsResolver,
+    resolver: new SyncV4MissingDepsResolver({ database: deps.database, secureStore: platform.secureStore, nowMs: () => platform.clock.nowMs() }),
     tickSessionOrThrow: () => SyncTimeoutPolicy.to.tickSessionOrThrow(),
     recordFailure: (text) => SyncHealthPrefs.to.recordFailure(text),
     shouldLogPushBatchError: (text) => SyncHealthPrefs.to.shouldLogPushBatchError(text),
