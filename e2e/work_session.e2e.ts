@@ -68,12 +68,18 @@ describe('a work session in Chromium', () => {
     await first.page.close();
     await first.host.stop();
 
+    let openId = 0;
     await withDatabase(dir, async (database) => {
       const [session] = await database.executor.query<{ id: number }>('SELECT id FROM work_sessions WHERE closed_at IS NULL');
       if (session === undefined) throw new Error('the shift opened on the page is not in the file');
+      openId = session.id;
       const sale = "INSERT INTO sale_invoices (session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type, cash_paid_amount, digital_paid_amount, created_at) VALUES (?, ?, ?, 'none', ?, ?, 'takeaway', ?, ?, strftime('%s','now'))";
-      await database.executor.execute(sale, [session.id, 1, '120', '120', 'cash', 120, 0]);
-      await database.executor.execute(sale, [session.id, 2, '80', '80', 'digital', 0, 80]);
+      const cash = await database.executor.execute(sale, [session.id, 1, '120', '120', 'cash', 120, 0]);
+      const digital = await database.executor.execute(sale, [session.id, 2, '80', '80', 'digital', 0, 80]);
+      const tea = await database.executor.execute("INSERT INTO products (name, price, quantity, purchase_price) VALUES ('شاي الجلسة', '10', 100, 4)");
+      const line = 'INSERT INTO sale_invoice_lines (invoice_id, product_id, quantity, unit_price, line_total) VALUES (?, ?, ?, ?, ?)';
+      await database.executor.execute(line, [cash.lastInsertRowid, tea.lastInsertRowid, '12', '10', '120']);
+      await database.executor.execute(line, [digital.lastInsertRowid, tea.lastInsertRowid, '8', '10', '80']);
     });
 
     const second = await open(dir);
@@ -83,6 +89,20 @@ describe('a work session in Chromium', () => {
     await page.getByTestId('close-day-dashboard').waitFor();
     await expect.poll(() => netAmount(page)).toContain('200.00');
     expect(await page.getByTestId('shift-summary-cards').textContent()).toContain('120.00');
+
+    // The shift's statistics: the advice, the key figures and a ranking computed on request.
+    await page.getByTestId('close-day-open-statistics').click();
+    const stats = page.getByTestId('work-session-statistics');
+    await stats.getByTestId('advice-card').waitFor();
+    expect(await stats.getByRole('heading', { level: 1 }).textContent()).toBe(textsAr.msg_34a4bd93.replace('@session_id', String(openId)));
+    expect(await stats.getByTestId('kpi-active-invoices').textContent()).toContain('2');
+    expect(await stats.getByTestId('kpi-total-net').textContent()).toContain('200.00');
+    expect(await stats.getByTestId('statistics-session-info').textContent()).toContain(textsAr.msg_f38bf16a);
+    expect(await stats.getByTestId('top-product-row').textContent()).toContain('20.00');
+    await stats.getByTestId('deferred-profit').getByRole('button', { name: textsAr.msg_bed7aa58 }).click();
+    expect(await stats.getByTestId('estimated-profit').textContent()).toContain('120.00');
+    await page.getByRole('button', { name: textsAr.back }).click();
+    await page.getByTestId('close-day-dashboard').waitFor();
 
     await page.getByTestId('close-day-reconciliation').click();
     await page.getByTestId('payment-reconciliation-page').waitFor();
@@ -126,6 +146,14 @@ describe('a work session in Chromium', () => {
     expect(await third.page.getByTestId('work-session-row').textContent()).toContain('200.00');
     await third.page.getByTestId('work-session-row').click();
     await third.page.getByTestId('work-session-history').getByTestId('shift-net-card').waitFor();
+    await third.page.getByTestId('history-statistics-action').click();
+    const fromLog = third.page.getByTestId('work-session-statistics');
+    await fromLog.getByTestId('statistics-session-info').waitFor();
+    expect(await fromLog.getByRole('heading', { level: 1 }).textContent()).toBe(textsAr.session_from_2.replace('@session_id', String(sessionId)));
+    expect(await fromLog.getByTestId('statistics-session-info').textContent()).not.toContain(textsAr.msg_f38bf16a);
+    await fromLog.getByTestId('deferred-speed').getByRole('button', { name: textsAr.msg_49d5626c }).click();
+    await fromLog.getByTestId('fast-product-row').waitFor();
+    await third.page.getByRole('button', { name: textsAr.back }).click();
     await third.page.getByTestId('history-purge').click();
     await third.page.getByRole('button', { name: 'حذف محلي', exact: true }).click();
     await third.page.getByText('تم الحذف المحلي: 2 فاتورة، 0 منصرف.').waitFor();
@@ -143,10 +171,24 @@ describe('a work session in Chromium', () => {
 
   it('a cashier without the shift flags gets the permission texts', async () => {
     const dir = await enrolledCounter();
+    const first = await open(dir);
+    await signIn(first.page, 'karim', '5678');
+    await openTile(first.page, 7);
+    await first.page.getByTestId('permission-open-shift').waitFor();
+    expect(await first.page.getByRole('button', { name: textsAr.open_shift_2 }).count()).toBe(0);
+    await first.page.close();
+    await first.host.stop();
+
+    // A shift a manager opened: he sees its figures and statistics, not the close or the advice.
+    await withDatabase(dir, (database) => database.executor.execute("INSERT INTO work_sessions (opened_at, opened_by_user_id, opened_by_name) VALUES (strftime('%s','now'), 1, 'mona')"));
     const { page } = await open(dir);
     await signIn(page, 'karim', '5678');
     await openTile(page, 7);
-    await page.getByTestId('permission-open-shift').waitFor();
-    expect(await page.getByRole('button', { name: textsAr.open_shift_2 }).count()).toBe(0);
+    await page.getByTestId('permission-close-session').waitFor();
+    expect(await page.getByTestId('close-day-close').count()).toBe(0);
+    await page.getByTestId('close-day-open-statistics').click();
+    await page.getByTestId('statistics-no-advice').waitFor();
+    expect(await page.getByTestId('advice-card').count()).toBe(0);
+    expect(await page.getByTestId('kpi-active-invoices').textContent()).toContain('0');
   });
 });

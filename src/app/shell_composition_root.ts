@@ -29,9 +29,11 @@ import { counterWorkSessionsSeam, putPosSessionControllers } from '../features/p
 import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
 import { BannerAdsService, registeredBannerAdsHttp } from '../widget/banner_ads/banner_ads_service.ts';
 import { putPosSettingsServices } from './pos_settings_wiring.ts';
-import { putPrintingServices } from '../features/pos/printing/index.ts';
+import { PosPrinterReconnectService, PosReceiptPrintController, putPrintingServices } from '../features/pos/printing/index.ts';
+import { PosSavedInvoicePrinterToken, savedInvoicePrinterOver } from '../features/pos/checkout_confirmation/index.ts';
 import { PosSalesSettingsStore } from '../features/pos/sales_settings/index.ts';
 import { shellServerCall } from './shell_server_call.ts';
+import { catalogBackgroundSync } from './catalog_background_sync_wiring.ts';
 
 /** What the shell hands the registrations beyond the platform; tests may leave any of it out. */
 export interface ShellRegistrationDeps {
@@ -80,6 +82,8 @@ export const PutGet = {
     putOnce(PosApiKeyStore, () => new PosApiKeyStore(platform.secureStore, DurableDeviceStore.to));
     putPosSettingsServices(platform);
     putPrintingServices(platform, { executor, posService: () => Get.find(PosService) });
+    // Checkout prints its stored sales through the receipt controller; printing itself knows no checkout.
+    putOnce(PosSavedInvoicePrinterToken, () => savedInvoicePrinterOver(Get.find(PosReceiptPrintController), Get.find(PosPrinterReconnectService)));
     putOnce(
       ErrorLogger,
       () =>
@@ -121,6 +125,7 @@ export const PutGet = {
             externalIds: inventoryExternalIdsOf(platform.secureStore),
           }),
           logError: (error, code) => logError(error, code, { filePath: productsControllerSourcePath }),
+          backgroundSync: catalogBackgroundSync(platform, executor),
         }),
     );
     putOnce(BannerAdsService, () => new BannerAdsService(registeredBannerAdsHttp));

@@ -37,6 +37,8 @@ export const SalesStatsCategoryPalette = {
     const index = Math.abs(hash) % 6;
     return { fg: SalesStatsCategoryPalette.fg[index] ?? '#0D47A1', fill: SalesStatsCategoryPalette.fill[index] ?? '#E3F2FD' };
   },
+  chipFill: (categoryName: string): string => SalesStatsCategoryPalette.of(categoryName).fill,
+  chipFg: (categoryName: string): string => SalesStatsCategoryPalette.of(categoryName).fg,
 } as const;
 
 export interface SalesCategorySummary {
@@ -71,13 +73,18 @@ export function productsMatchingSearch(rows: readonly SaleCategoryProductSummary
 
 const qty = (value: Decimal) => FormatNumberFromDecimal(value, { fractionDigits: 2 });
 
-function CategoryPill({ name }: { name: string }) {
-  const colours = SalesStatsCategoryPalette.of(name);
+/** A category's name on its palette colours. */
+export function SalesStatsCategoryPill({ label, fill, fg }: { readonly label: string; readonly fill: string; readonly fg: string }) {
   return (
-    <Box component="span" sx={{ px: 1.25, py: 0.25, borderRadius: 999, fontSize: 13, fontWeight: 700, color: colours.fg, bgcolor: colours.fill }}>
-      {name}
+    <Box component="span" data-testid="category-pill" sx={{ px: 1.25, py: 0.25, borderRadius: 999, fontSize: 13, fontWeight: 700, color: fg, bgcolor: fill }}>
+      {label}
     </Box>
   );
+}
+
+function CategoryPill({ name }: { name: string }) {
+  const colours = SalesStatsCategoryPalette.of(name);
+  return <SalesStatsCategoryPill label={name} fill={colours.fill} fg={colours.fg} />;
 }
 
 function Pager({ page, count, text, onPage }: { page: number; count: number; text: string; onPage: (page: number) => void }) {

@@ -73,16 +73,23 @@ export async function deleteMeasurementUnit(context: CatalogWriteContext, unit: 
   return true;
 }
 
-export async function upsertCategory(context: CatalogWriteContext, categories: readonly ProductCategory[], input: CategoryInput): Promise<void> {
+/**
+ * A new category goes last. Its place is read in the insert's transaction, not from the lists in
+ * memory: another page may have added a category since this one last loaded.
+ */
+export async function upsertCategory(context: CatalogWriteContext, input: CategoryInput): Promise<void> {
   const columns = { name: input.name, is_addon_category: input.isAddonCategory ? 1 : 0, is_raw_material_category: input.isRawMaterialCategory ? 1 : 0 } as const;
-  const q = queryOn(context.database().executor);
   const ownId = input.id ?? null;
-  if (ownId === null) {
-    const sortOrder = categories.length === 0 ? 0 : Math.max(...categories.map((category) => category.sortOrder)) + 1;
-    await q.insertInto('product_categories').values({ ...columns, sort_order: sortOrder, sync_uid: context.newUid(), ...insertStamps(context) }).execute();
-  } else {
-    await q.updateTable('product_categories').set({ ...columns, ...updateStamps(context) }).where('id', '=', ownId).execute();
+  if (ownId !== null) {
+    await queryOn(context.database().executor).updateTable('product_categories').set({ ...columns, ...updateStamps(context) }).where('id', '=', ownId).execute();
+    return;
   }
+  await context.database().transaction(async (tx) => {
+    const q = queryOn(tx);
+    const last = await q.selectFrom('product_categories').select((eb) => eb.fn.max('sort_order').as('highest')).executeTakeFirst();
+    const highest = last?.highest ?? null;
+    await q.insertInto('product_categories').values({ ...columns, sort_order: highest === null ? 0 : Number(highest) + 1, sync_uid: context.newUid(), ...insertStamps(context) }).execute();
+  });
 }
 
 /**

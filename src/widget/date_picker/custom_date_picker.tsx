@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import { format, parse } from 'date-fns';
 import { useState } from 'react';
 import { tr } from '../../core/i18n/tr.ts';
@@ -14,12 +15,19 @@ import { WheelDatePickerSheet } from './wheel_date_picker_sheet.tsx';
 const isoDay = 'yyyy-MM-dd';
 export const wideScreenFrom = 600;
 
-function BrowserDatePicker({ first, initial, last, onDone, onCancel }: { first: Date; initial: Date; last: Date; onDone: (date: Date) => void; onCancel: () => void }) {
+/** Texts a caller may put in place of the picker's own. */
+export interface DatePickerLabels {
+  readonly helpText?: string;
+  readonly confirm?: string;
+}
+
+function BrowserDatePicker({ first, initial, last, labels, onDone, onCancel }: { first: Date; initial: Date; last: Date; labels: DatePickerLabels; onDone: (date: Date) => void; onCancel: () => void }) {
   const [text, setText] = useState(format(initial, isoDay));
   const picked = parse(text, isoDay, new Date());
   return (
     <>
       <DialogContent sx={{ pt: 3 }}>
+        {labels.helpText !== undefined && <Typography sx={{ mb: 1.5, fontSize: 14, color: 'text.secondary' }}>{labels.helpText}</Typography>}
         <TextField
           type="date"
           fullWidth
@@ -32,7 +40,7 @@ function BrowserDatePicker({ first, initial, last, onDone, onCancel }: { first: 
       <DialogActions>
         <Button onClick={onCancel}>{tr('cancel')}</Button>
         <Button variant="contained" disabled={Number.isNaN(picked.getTime())} onClick={() => onDone(clampDay(picked, first, last))}>
-          {tr('done')}
+          {labels.confirm ?? tr('done')}
         </Button>
       </DialogActions>
     </>
@@ -43,7 +51,7 @@ function BrowserDatePicker({ first, initial, last, onDone, onCancel }: { first: 
  * Resolves to the chosen day at local midnight, or undefined when cancelled or dismissed. Narrow
  * screens get a three-wheel sheet, wide ones the browser's own date picker.
  */
-function show(first: Date, initial: Date, last: Date, screenWidth: number = window.innerWidth): Promise<Date | undefined> {
+function show(first: Date, initial: Date, last: Date, screenWidth: number = window.innerWidth, labels: DatePickerLabels = {}): Promise<Date | undefined> {
   const from = dayOf(first);
   const to = dayOf(last);
   const start = clampDay(initial, from, to);
@@ -54,13 +62,13 @@ function show(first: Date, initial: Date, last: Date, screenWidth: number = wind
       counted: false,
       barrierDismissible: true,
       presentation: 'bottomSheet',
-      build: (close) => <WheelDatePickerSheet model={model} onCancel={() => close()} onDone={(date) => close(clampDay(date, from, to))} />,
+      build: (close) => <WheelDatePickerSheet model={model} {...(labels.confirm === undefined ? {} : { confirm: labels.confirm })} onCancel={() => close()} onDone={(date) => close(clampDay(date, from, to))} />,
     }).result;
   }
   return host.open<Date>({
     counted: false,
     barrierDismissible: true,
-    build: (close) => <BrowserDatePicker first={from} initial={start} last={to} onCancel={() => close()} onDone={(date) => close(date)} />,
+    build: (close) => <BrowserDatePicker first={from} initial={start} last={to} labels={labels} onCancel={() => close()} onDone={(date) => close(date)} />,
   }).result;
 }
 

@@ -15,9 +15,10 @@ export interface WheelDatePickerSheetProps {
   readonly model: WheelDatePickerModel;
   readonly onDone: (date: Date) => void;
   readonly onCancel: () => void;
+  readonly confirm?: string;
 }
 
-export const WheelDatePickerSheet = observer(function WheelDatePickerSheet({ model, onDone, onCancel }: WheelDatePickerSheetProps) {
+export const WheelDatePickerSheet = observer(function WheelDatePickerSheet({ model, onDone, onCancel, confirm }: WheelDatePickerSheetProps) {
   const years = useMemo(() => model.years.map(String), [model]);
   const days = Array.from({ length: model.dayCount }, (_, index) => twoDigits(index + 1));
   return (
@@ -26,7 +27,7 @@ export const WheelDatePickerSheet = observer(function WheelDatePickerSheet({ mod
       <Stack direction="row" sx={{ justifyContent: 'space-between', mb: 1 }}>
         <Button onClick={onCancel}>{tr('cancel')}</Button>
         <Button variant="contained" onClick={() => onDone(model.chosen())}>
-          {tr('done')}
+          {confirm ?? tr('done')}
         </Button>
       </Stack>
       <Stack direction="row" spacing={1}>

@@ -1,3 +1,4 @@
+import { SyncCatalogDuplicateNotifier } from '../../catalog/product_catalog_duplicate_guard.ts';
 import { tr } from '../../i18n/tr.ts';
 import { messageText } from '../../network/json_values.ts';
 import { isMap, type PulledChange } from '../pull/pull_change.ts';
@@ -101,6 +102,7 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
       await services.pages.clear();
     }
     await services.beforeRounds();
+    SyncCatalogDuplicateNotifier.clear();
     const skipInitial = await services.shouldSkipFullInitialV4Pull();
     let initialFull = false;
     let total = 0;
@@ -157,6 +159,7 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
     if (initialFull && total > 0) emit(tr('total_changes', { total_changes: String(total) }));
     const catalogFailure = await services.refreshCatalog(useFastPath, emit);
     if (catalogFailure !== null) throw new PullFailure(catalogFailure);
+    for (const text of SyncCatalogDuplicateNotifier.drainAsStatusTexts()) emit(text);
     await services.recordSuccess(`v4_pull_total:${total}`, 'v4_roundtrip', total, await services.lastPullToken());
     try {
       await services.afterSuccess();

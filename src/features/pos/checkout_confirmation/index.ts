@@ -16,6 +16,15 @@ export {
 export { balanceCheckoutSplitPair, clampCheckoutMoneyController, formatCheckoutMoneyField, type CheckoutMoneyField } from './model/pos_checkout_money_fields.ts';
 export type { PosCheckoutOutcome } from './model/pos_checkout_outcome.ts';
 export { posCheckoutSubmitVerdict, type PosCheckoutRefusal, type PosCheckoutSubmitSnapshot } from './model/pos_checkout_submit_checks.ts';
-export { PosCheckoutDialogState, type PosCheckoutDialogDeps, type PosCheckoutDialogParams, type SavedInvoicePrintResult } from './ui/pos_checkout_dialog_state.ts';
+export { PosCheckoutDialogState, type PosCheckoutDialogDeps, type PosCheckoutDialogParams } from './ui/pos_checkout_dialog_state.ts';
 export { PosCheckoutDialog, showPosCheckoutModal } from './ui/pos_checkout_dialog.tsx';
-export { posSavedInvoicePrinter, PosSavedInvoicePrinterToken, type PosSavedInvoicePrinter } from './services/pos_saved_invoice_printer.ts';
+export {
+  printSavedSaleInvoiceDetailed,
+  PosSavedInvoicePrinterToken,
+  savedInvoicePrinterOver,
+  type PosSavedInvoicePrinter,
+  type SavedSalePrint,
+  type SavedSalePrintOptions,
+} from './services/pos_saved_invoice_printer.ts';
+export { showSavedInvoicePrintRetryDialog, SavedInvoicePrintRetryDialog } from './services/pos_saved_invoice_print_retry_dialog.tsx';
+export { canReconnectTarget, SavedInvoicePrintRetryState, type SavedInvoicePrintRetryDeps } from './services/saved_invoice_print_retry_state.ts';

@@ -1,4 +1,4 @@
-export { ProductsController, productsControllerSourcePath, type ProductsControllerDeps } from './controllers/products_controller.ts';
+export { ProductsController, productsControllerSourcePath, type CatalogBackgroundSync, type ProductsControllerDeps } from './controllers/products_controller.ts';
 export { catalogWriteContext, emergencyInventoryEditorName, type CatalogWriteWiring } from './catalog_write_wiring.ts';
 export { showPosProductFormDialog, type ProductFormOptions } from './widgets/pos_product_form_dialog.tsx';
 export { formatQuantityForField } from './widgets/product_form_values.ts';

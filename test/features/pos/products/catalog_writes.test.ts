@@ -69,6 +69,16 @@ describe('categories', () => {
     expect(f.controller.categories.at(-1)).toMatchObject({ name: 'Next', sortOrder: 8, isAddonCategory: true });
   });
 
+  it('places categories added at once by two controllers one after the other', async () => {
+    const other = f.newController();
+    await Promise.all([f.controller.loadAll(), other.loadAll()]);
+    await Promise.all([
+      f.controller.writes.upsertCategory({ name: 'Here', isAddonCategory: false, isRawMaterialCategory: false }),
+      other.writes.upsertCategory({ name: 'There', isAddonCategory: false, isRawMaterialCategory: false }),
+    ]);
+    expect((await f.rows('SELECT sort_order FROM product_categories ORDER BY sort_order')).map((row) => row['sort_order'])).toEqual([0, 1]);
+  });
+
   it('reorders every category to 0..n-1, moving the first item to index 3', async () => {
     for (const name of ['A', 'B', 'C', 'D']) await f.controller.writes.upsertCategory({ name, isAddonCategory: false, isRawMaterialCategory: false });
     await f.controller.writes.reorderCategories(0, 3);

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
@@ -104,5 +104,90 @@ describe('PosProductFormDialog', () => {
     type(form, textsEn.ui_1ab39148, 'WATER');
     fireEvent.click(within(form).getByRole('button', { name: textsEn.ui_91d6db7f }));
     await waitFor(() => expect(within(form).getByRole('alert').textContent).toBe(ProductNameUniqueness.duplicateMessageAr('WATER', 'Water')));
+  });
+});
+
+describe('PosProductFormDialog sub-editors and save', () => {
+  async function rawMaterials(): Promise<{ flour: number; sugar: number }> {
+    const materials = await f.category('Materials', { rawMaterial: true });
+    const flour = await f.product('Flour', { categoryId: materials });
+    const sugar = await f.product('Sugar', { categoryId: materials });
+    await f.database.executor.execute('UPDATE products SET purchase_price = CASE id WHEN ? THEN 1.25 ELSE 3 END', [flour]);
+    await f.controller.loadAll();
+    return { flour, sugar };
+  }
+
+  async function linkInDialog(name: string, quantity: string): Promise<void> {
+    const links = await screen.findByTestId('raw-material-links-dialog');
+    fireEvent.click(within(links).getByText(name));
+    fireEvent.change(within(links).getByPlaceholderText('0.000'), { target: { value: quantity } });
+    fireEvent.click(within(links).getByRole('button', { name: textsEn.apply }));
+  }
+
+  it('links raw materials: the purchase price follows their total, the stock field goes, a new product starts at 0', async () => {
+    const { flour, sugar } = await rawMaterials();
+    renderWithHost();
+    const result = showPosProductFormDialog(f.controller, null, { ...plain, showPurchasePrice: true });
+    const form = await screen.findByTestId('product-form-dialog');
+    type(form, textsEn.ui_1ab39148, 'Bread');
+    type(form, textsEn.inventory_2, '7');
+    fireEvent.click(within(form).getByTestId('raw-material-tile'));
+    await linkInDialog('Flour', '2');
+    await linkInDialog('Sugar', '0.5');
+    fireEvent.click(within(screen.getByTestId('raw-material-links-dialog')).getByRole('button', { name: textsEn.save_3 }));
+    await waitFor(() => expect(within(form).getAllByPlaceholderText<HTMLInputElement>('0.00')[1]?.value).toBe('4.000'));
+    expect(within(form).queryByLabelText(textsEn.inventory_2)).toBeNull();
+    fireEvent.click(within(form).getByRole('button', { name: textsEn.save_product_2 }));
+    const id = (await result) ?? 0;
+    expect(f.controller.productById(id)).toMatchObject({ quantity: 0, purchasePrice: 4 });
+    expect(f.controller.rawMaterialsForProduct(id).map((link) => [link.rawMaterialProductId, link.quantity])).toEqual([
+      [flour, 2],
+      [sugar, 0.5],
+    ]);
+  });
+
+  it('writes nothing when a step of the create fails, so the retry meets no half-saved product', async () => {
+    await rawMaterials();
+    renderWithHost();
+    void showPosProductFormDialog(f.controller, null, plain);
+    const form = await screen.findByTestId('product-form-dialog');
+    type(form, textsEn.ui_1ab39148, 'Bread');
+    fireEvent.click(within(form).getByTestId('raw-material-tile'));
+    await linkInDialog('Flour', '1');
+    fireEvent.click(within(screen.getByTestId('raw-material-links-dialog')).getByRole('button', { name: textsEn.save_3 }));
+    await waitFor(() => expect(within(form).queryByLabelText(textsEn.inventory_2)).toBeNull());
+    // The material goes while the form is open: the link fails on its key after the row was written.
+    await f.database.executor.execute("DELETE FROM products WHERE name = 'Flour'");
+    const before = await f.dump();
+    for (const attempt of ['first', 'retry']) {
+      fireEvent.click(within(form).getByRole('button', { name: textsEn.save_product_2 }));
+      await waitFor(() => expect(within(form).queryByRole('alert'), attempt).not.toBeNull());
+      expect(within(form).getByRole('alert').textContent, attempt).not.toBe(ProductNameUniqueness.duplicateMessageAr('Bread', 'Bread'));
+      expect(await f.dump(), attempt).toBe(before);
+    }
+  });
+
+  it('saves once when Save is pressed twice, with the pending expiry dates', async () => {
+    renderWithHost();
+    await f.controller.loadAll();
+    const result = showPosProductFormDialog(f.controller, null, { ...plain, showExpiryDates: true });
+    const form = await screen.findByTestId('product-form-dialog');
+    type(form, textsEn.ui_1ab39148, 'Milk');
+    fireEvent.click(within(form).getByTestId('expiry-dates-tile'));
+    fireEvent.click(within(await screen.findByTestId('product-expiry-dates-editor')).getByRole('button', { name: textsEn.add_2 }));
+    const day = await screen.findByDisplayValue(/^\d{4}-\d{2}-\d{2}$/);
+    fireEvent.change(day, { target: { value: '2030-07-01' } });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_b9508aa2 }));
+    fireEvent.click(within(await screen.findByTestId('product-expiry-dates-editor')).getByRole('button', { name: textsEn.close }));
+    await waitFor(() => expect(within(form).getByTestId('expiry-dates-tile').textContent).toContain('1/5'));
+    const save = within(form).getByRole('button', { name: textsEn.save_product_2 });
+    // Both taps land before React redraws the busy button, as two quick taps can.
+    act(() => {
+      fireEvent.click(save);
+      fireEvent.click(save);
+    });
+    const id = (await result) ?? 0;
+    expect(await f.count('products')).toBe(1);
+    expect(f.controller.expiryDatesOrderedForProduct(id).map((row) => row.expiresAt)).toEqual([new Date(2030, 6, 1)]);
   });
 });

@@ -1,22 +1,52 @@
 import { Get } from '../../../../core/get.ts';
 import { token } from '../../../../core/locator/service_key.ts';
-import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
-import type { SavedInvoicePrintResult } from '../ui/pos_checkout_dialog_state.ts';
+import {
+  PosPrintDispatchResult,
+  type PosPrinterReconnectResult,
+  type PosPrinterReconnectService,
+  type PosPrintJobRef,
+  type PosPrintPayload,
+  type PosPrintTargetKind,
+  type PosReceiptPrintController,
+} from '../../printing/index.ts';
 
-/** How a saved sale reaches the receipt printers and how failed printers are retried. */
+/** A stored sale as its receipts print it. */
+export type SavedSalePrint = Pick<PosPrintPayload, 'invoice' | 'lines' | 'productNames' | 'deliveryInfo' | 'waiterDisplayName'>;
+
+export interface SavedSalePrintOptions {
+  readonly onlyTargetKeys?: ReadonlySet<string>;
+  /** A retry names the jobs that did not print, so a copy that did is not printed twice. */
+  readonly onlyJobs?: readonly PosPrintJobRef[];
+  readonly skipSessionArchive?: boolean;
+}
+
+/** How a saved sale reaches the receipt printers, and how a failed printer is reconnected. */
 export interface PosSavedInvoicePrinter {
-  printSavedSaleInvoiceDetailed(invoice: SaleInvoice, productNames: ReadonlyMap<number, string>): Promise<SavedInvoicePrintResult>;
-  showSavedInvoicePrintRetryDialog(invoice: SaleInvoice, result: SavedInvoicePrintResult): Promise<void>;
+  print(sale: SavedSalePrint, options?: SavedSalePrintOptions): Promise<PosPrintDispatchResult>;
+  reconnect(kind: PosPrintTargetKind, targetKey: string): Promise<PosPrinterReconnectResult>;
 }
 
 export const PosSavedInvoicePrinterToken = token<PosSavedInvoicePrinter>('PosSavedInvoicePrinter');
 
-/** Until receipt printing registers its printer, a confirm with print sends nothing and nothing fails. */
-const noReceiptPrinter: PosSavedInvoicePrinter = {
-  printSavedSaleInvoiceDetailed: () => Promise.resolve({ failedTargets: [] }),
-  showSavedInvoicePrintRetryDialog: () => Promise.resolve(),
-};
+export function savedInvoicePrinterOver(controller: PosReceiptPrintController, reconnect: PosPrinterReconnectService): PosSavedInvoicePrinter {
+  return {
+    print: (sale, options = {}) =>
+      controller.printCheckout({
+        invoice: sale.invoice,
+        lines: sale.lines,
+        productNames: sale.productNames,
+        deliveryInfo: sale.deliveryInfo,
+        waiterDisplayName: sale.waiterDisplayName,
+        onlyTargetKeys: options.onlyTargetKeys ?? null,
+        onlyJobs: options.onlyJobs ?? null,
+        skipSessionArchive: options.skipSessionArchive ?? false,
+      }),
+    reconnect: (kind, targetKey) => reconnect.reconnectForPrintFailure(kind, targetKey),
+  };
+}
 
-export function posSavedInvoicePrinter(): PosSavedInvoicePrinter {
-  return Get.isRegistered(PosSavedInvoicePrinterToken) ? Get.find(PosSavedInvoicePrinterToken) : noReceiptPrinter;
+/** A screen that is gone prints nothing and reports no failure. */
+export function printSavedSaleInvoiceDetailed(mounted: () => boolean, sale: SavedSalePrint, options: SavedSalePrintOptions = {}): Promise<PosPrintDispatchResult> {
+  if (!mounted()) return Promise.resolve(PosPrintDispatchResult.empty);
+  return Get.find(PosSavedInvoicePrinterToken).print(sale, options);
 }

@@ -3,8 +3,10 @@ import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import { tr } from '../../../../core/i18n/index.ts';
 import type { CreateSaleInvoiceInput } from '../../../../core/services/sale_invoices/sale_invoice_create.ts';
 import type { PaymentMethod, PosOrderType } from '../../../../database/schema/index.ts';
-import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
+import type { SaleInvoice, SaleInvoiceLine } from '../../../../database/tables/sale_invoice_tables.ts';
 import type { PosSaleCheckoutLine } from '../../cart/index.ts';
+import { PosDeliveryInfo, type PosPrintDispatchResult } from '../../printing/index.ts';
+import type { SavedSalePrint } from '../services/pos_saved_invoice_printer.ts';
 import {
   posCheckoutCashDigitalCap,
   posCheckoutCollectibleTotal,
@@ -32,15 +34,11 @@ export interface PosCheckoutDialogParams {
   readonly userId: number;
 }
 
-/** The printed outcome of a saved sale: the targets that failed, to retry. */
-export interface SavedInvoicePrintResult {
-  readonly failedTargets: readonly string[];
-}
-
 export interface PosCheckoutDialogDeps {
   readonly createSaleInvoice: (input: CreateSaleInvoiceInput) => Promise<SaleInvoice>;
-  readonly printSavedInvoice: (invoice: SaleInvoice, productNames: ReadonlyMap<number, string>) => Promise<SavedInvoicePrintResult>;
-  readonly showPrintRetry: (invoice: SaleInvoice, result: SavedInvoicePrintResult) => Promise<void>;
+  readonly invoiceLines: (invoiceId: number) => Promise<readonly SaleInvoiceLine[]>;
+  readonly printSavedInvoice: (sale: SavedSalePrint) => Promise<PosPrintDispatchResult>;
+  readonly showPrintRetry: (sale: SavedSalePrint, result: PosPrintDispatchResult) => Promise<void>;
   readonly refuse: (title: string, subMessage: string) => void;
   readonly logError: (error: unknown, code: string) => void;
   readonly close: (outcome: PosCheckoutOutcome) => void;
@@ -199,6 +197,12 @@ export class PosCheckoutDialogState {
     };
   }
 
+  private _deliveryInfo(): PosDeliveryInfo | null {
+    if (this.orderType !== 'delivery') return null;
+    const name = this.customerName.trim();
+    return new PosDeliveryInfo(name === '' ? null : name, null);
+  }
+
   get creditPaidAmount(): Decimal {
     return posCheckoutCreditPaidAmount(this.splitInput);
   }
@@ -223,8 +227,9 @@ export class PosCheckoutDialogState {
       const invoice = await this.deps.createSaleInvoice(this.saleInput(verdict.paymentMethod));
       runInAction(() => (this.savedInvoice = invoice));
       if (print && this.mounted) {
-        const result = await this.deps.printSavedInvoice(invoice, this.params.productNames);
-        if (result.failedTargets.length > 0 && this.mounted) await this.deps.showPrintRetry(invoice, result);
+        const sale: SavedSalePrint = { invoice, lines: await this.deps.invoiceLines(invoice.id), productNames: this.params.productNames, deliveryInfo: this._deliveryInfo(), waiterDisplayName: null };
+        const result = await this.deps.printSavedInvoice(sale);
+        if (!result.allOk && this.mounted) await this.deps.showPrintRetry(sale, result);
       }
       if (!this.mounted) return;
       this.deps.close({ invoice });

@@ -26,13 +26,22 @@ export interface ProductsControllerDeps {
   readonly context: CatalogWriteContext;
   /** Writes a failure to the error log; a failure of the logging itself reaches the caller. */
   readonly logError: (error: unknown, code: string) => Promise<void>;
-  /**
-   * The background sync-then-refresh of the sync orchestration: runs the pull step, a push sync
-   * and then the refresh step, when sync and the automatic-sync policy allow it. Absent: nothing.
-   */
-  readonly backgroundSyncThenRefresh?: (refresh: () => Promise<void>, pullFromServer: () => Promise<void>) => void;
-  /** The quiet inventory pull of the sync pull; absent until it exists. */
-  readonly pullInventoryCatalogQuiet?: () => Promise<void>;
+  /** The sync pieces of the background refresh; absent: `refreshCatalogInBackground` does nothing. */
+  readonly backgroundSync?: CatalogBackgroundSync;
+}
+
+/** What the background catalog refresh asks of the sync subsystems. */
+export interface CatalogBackgroundSync {
+  /** The orchestration's background sync-then-refresh: the pull step, a push sync, the refresh step. */
+  run(refresh: () => Promise<void>, pullFromServer: () => Promise<void>): void;
+  isSyncAllowed(): boolean;
+  canPullFromServer(): Promise<boolean>;
+  /** Whether the server's stock may be adopted by the pull. */
+  stockPullAllowed(): Promise<boolean>;
+  /** Runs the body with server stock adopted (even in movements-only mode) when `allowed`. */
+  adoptServerStock(allowed: boolean, body: () => Promise<unknown>): Promise<unknown>;
+  mergeInventoryCatalogFromServerSnapshot(): Promise<unknown>;
+  alignFromServerCatalog(): Promise<unknown>;
 }
 
 /** Where the failures of this controller are said to come from in the error log. */
@@ -323,18 +332,24 @@ export class ProductsController {
   }
 
   refreshCatalogInBackground(): void {
-    const run = this.deps.backgroundSyncThenRefresh;
-    if (run === undefined) return;
-    run(
+    this.deps.backgroundSync?.run(
       () => this._refreshCatalogAfterBackgroundSync(),
-      async () => {
-        try {
-          await this.deps.pullInventoryCatalogQuiet?.();
-        } catch {
-          // The background pull is best effort; the next sync tries again.
-        }
-      },
+      () => this._pullInventoryCatalogFromServerQuiet(),
     );
+  }
+
+  /** The server's catalog merged in before the push; best effort, the next sync tries again. */
+  async _pullInventoryCatalogFromServerQuiet(): Promise<void> {
+    const sync = this.deps.backgroundSync;
+    if (sync === undefined) return;
+    try {
+      if (!sync.isSyncAllowed() || !(await sync.canPullFromServer())) return;
+      const adopt = await sync.stockPullAllowed();
+      await sync.adoptServerStock(adopt, () => sync.mergeInventoryCatalogFromServerSnapshot());
+      if (adopt) await sync.alignFromServerCatalog();
+    } catch {
+      // Ignored as a whole: a failed merge or alignment must not stop the push that follows.
+    }
   }
 
   async _refreshCatalogAfterBackgroundSync(): Promise<void> {

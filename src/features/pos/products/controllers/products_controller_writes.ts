@@ -118,7 +118,7 @@ export class ProductsControllerWrites {
   }
 
   upsertCategory(input: CategoryInput): Promise<void> {
-    return this.#reloadAfter(() => upsertCategory(this.#context, this.#controller.categories, input));
+    return this.#reloadAfter(() => upsertCategory(this.#context, input));
   }
 
   async deleteCategory(categoryId: number): Promise<boolean> {

@@ -12,15 +12,15 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AppCurrencyTr } from '../../../../core/currency/index.ts';
-import { CatalogArgumentError } from '../../../../core/catalog/catalog_errors.ts';
 import { maxProductBarcodes } from '../../../../core/catalog/product_barcode_rules.ts';
 import { maxProductExpiryDates } from '../../../../core/catalog/product_save.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { measurementUnitDropdownLabel } from '../../../../core/sync/domains/inventory/measurement_unit_display.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
+import { amountInputFormatters } from '../../../../widget/amount_input_formatters.ts';
 import { CustomButtonWidget } from '../../../../widget/custom_button_widget.tsx';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { PosProductImageSlot } from '../../../../widget/pos_product_image_slot.tsx';
@@ -28,6 +28,9 @@ import { MerchantTextField, TextEditingController } from '../../../../widget/tex
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { formatQuantityForField, plainNumberText, productFormNumbers, quantityFromBoxes } from './product_form_values.ts';
 import { ProductBarcodesEditorDialog } from './product_barcodes_editor_dialog.tsx';
+import { ProductExpiryDatesEditorDialog } from './product_expiry_dates_editor_dialog.tsx';
+import { failureMessage, useShown } from './product_set_editor.tsx';
+import { linkedRawMaterialsPurchaseTotal, showRawMaterialLinksDialog } from './raw_material_links_dialog.tsx';
 
 export interface ProductFormOptions {
   readonly showBarcodes: boolean;
@@ -41,6 +44,8 @@ interface FormProps extends ProductFormOptions {
   readonly product: Product | null;
   readonly onClose: (id: number | null) => void;
 }
+
+export const tileSx = { width: '100%', flexDirection: 'column', alignItems: 'flex-start', p: 1, borderRadius: 1, border: '1px solid', borderColor: 'divider' } as const;
 
 function initialBoxCount(controller: ProductsController, product: Product | null, unitId: number | null): string {
   if (product === null) return '';
@@ -75,15 +80,11 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
   const [pendingBarcodes] = useState<string[]>([]);
   const [pendingExpiryDates] = useState<Date[]>([]);
   const [saving, setSaving] = useState(false);
+  // A second tap on Save before the redraw would start a second create.
+  const savingRef = useRef(false);
   const [, redraw] = useState(0);
   const [message, setMessage] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const raw = controller.categoryIsRawMaterial(catId);
   const unit = controller.measurementUnitById(unitId);
@@ -97,18 +98,28 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
   const expiryCount = isEdit ? controller.expiryDatesOrderedForProduct(product.id).length : pendingExpiryDates.length;
 
   const editorTitle = (): string => fields.name.text.trim() || product?.name || tr('product_new');
-  const openBarcodes = async (): Promise<void> => {
+  const openSetEditor = async (open: (title: string) => Promise<boolean | undefined>): Promise<void> => {
     await controller.loadAll();
     if (!shown.current) return;
-    const changedBarcodes =
-      product === null ? await ProductBarcodesEditorDialog.showPending(controller, unitId, pendingBarcodes, editorTitle()) : await ProductBarcodesEditorDialog.showForProduct(controller, product.id, editorTitle());
-    if (changedBarcodes !== true || !shown.current) return;
+    if ((await open(editorTitle())) !== true || !shown.current) return;
     if (product !== null) await controller.loadAll();
     if (shown.current) redraw((n) => n + 1);
   };
+  const openBarcodes = () =>
+    openSetEditor((title) => (product === null ? ProductBarcodesEditorDialog.showPending(controller, unitId, pendingBarcodes, title) : ProductBarcodesEditorDialog.showForProduct(controller, product.id, title)));
+  const openExpiryDates = () =>
+    openSetEditor((title) => (product === null ? ProductExpiryDatesEditorDialog.showPending(controller, pendingExpiryDates, title) : ProductExpiryDatesEditorDialog.showForProduct(controller, product.id, title)));
+  const hasRawCategory = controller.categories.some((category) => category.isRawMaterialCategory);
+  const linksTotal = linkedRawMaterialsPurchaseTotal(controller, links);
+  const openLinks = async (): Promise<void> => {
+    const next = await showRawMaterialLinksDialog(controller, links, 'form');
+    if (next === null || !shown.current) return;
+    setLinks(next);
+    if (showPurchasePrice && !controller.categoryIsRawMaterial(catId)) fields.purchase.text = linkedRawMaterialsPurchaseTotal(controller, next).toFixed(3);
+  };
 
   const save = async (): Promise<void> => {
-    if (saving) return;
+    if (savingRef.current) return;
     const numbers = productFormNumbers(
       { name: fields.name.text, price: fields.price.text, purchase: fields.purchase.text, quantity: fields.quantity.text, unitsPerBox: fields.unitsPerBox.text },
       { raw, showPurchasePrice, hasLinks, storedPurchasePrice: product?.purchasePrice ?? 0, storedQuantity: product?.quantity ?? 0 },
@@ -117,6 +128,7 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
       setMessage(tr('data_un'));
       return;
     }
+    savingRef.current = true;
     setSaving(true);
     try {
       const id = await controller.writes.saveProductForm(
@@ -143,14 +155,20 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
       );
       if (shown.current) onClose(id);
     } catch (error) {
-      if (shown.current) setMessage(error instanceof CatalogArgumentError || error instanceof Error ? error.message : String(error));
+      if (shown.current) setMessage(failureMessage(error));
     } finally {
+      savingRef.current = false;
       if (shown.current) setSaving(false);
     }
   };
 
-  const moneyField = (controllerField: TextEditingController, label: string) => <MerchantTextField controller={controllerField} label={AppCurrencyTr.trc(label as Parameters<typeof tr>[0])} hint="0.00" inputMode="decimal" />;
-  const quantityField = <MerchantTextField controller={fields.quantity} label={tr(aggregatable ? 'quantity_inventory' : 'inventory_2')} hint="0" inputMode="decimal" />;
+  const moneyField = (controllerField: TextEditingController, label: string) => (
+    <MerchantTextField controller={controllerField} label={AppCurrencyTr.trc(label as Parameters<typeof tr>[0])} hint="0.00" inputMode="decimal" inputFormatters={[amountInputFormatters().money]} />
+  );
+  const quantityFormatters = [amountInputFormatters().quantity(3)];
+  const quantityField = (
+    <MerchantTextField controller={fields.quantity} label={tr(aggregatable ? 'quantity_inventory' : 'inventory_2')} hint="0" inputMode="decimal" inputFormatters={quantityFormatters} onSubmitted={() => void save()} />
+  );
   return (
     <Stack dir="rtl" sx={{ width: 520, maxWidth: '100%', maxHeight: 'min(720px, 92vh)' }} data-testid="product-form-dialog">
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', p: 2 }}>
@@ -210,10 +228,16 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
             </MenuItem>
           ))}
         </TextField>
+        {!raw && hasRawCategory && (
+          <ButtonBase onClick={() => void openLinks()} sx={tileSx} data-testid="raw-material-tile">
+            <Typography sx={{ fontSize: 13 }}>{links.length === 0 ? tr('add') : tr('products_11', { p0: String(links.length), p1: linksTotal.toFixed(3) })}</Typography>
+            {links.length > 0 && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('total_products_2', { p0: linksTotal.toFixed(3) })}</Typography>}
+          </ButtonBase>
+        )}
         {aggregatable && (
           <>
-            <MerchantTextField controller={fields.unitsPerBox} label={tr('count_in_2')} hint="1" inputMode="decimal" onChanged={recompute} />
-            <MerchantTextField controller={boxCount} label={tr('count_3')} hint="0" inputMode="decimal" onChanged={recompute} />
+            <MerchantTextField controller={fields.unitsPerBox} label={tr('count_in_2')} hint="1" inputMode="decimal" inputFormatters={quantityFormatters} onChanged={recompute} />
+            <MerchantTextField controller={boxCount} label={tr('count_3')} hint="0" inputMode="decimal" inputFormatters={quantityFormatters} onChanged={recompute} />
             <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('count_quantity_count_count_in_2')}</Typography>
             {!hasLinks && quantityField}
           </>
@@ -222,7 +246,7 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
           <Box>
             <Typography sx={{ fontWeight: 700 }}>{tr('msg_95520d44')}</Typography>
             <Tooltip title={tr('barcodes_product_2', { n: String(barcodeCount), max_b: String(maxProductBarcodes) })}>
-              <ButtonBase onClick={() => void openBarcodes()} sx={{ width: '100%', justifyContent: 'flex-start', p: 1, borderRadius: 1, border: '1px solid', borderColor: 'divider' }}>
+              <ButtonBase onClick={() => void openBarcodes()} sx={tileSx} data-testid="barcodes-tile">
                 <Typography sx={{ fontSize: 13 }}>{tr('msg_cdfd80b9', { n: String(barcodeCount), max_b: String(maxProductBarcodes) })}</Typography>
               </ButtonBase>
             </Tooltip>
@@ -231,7 +255,11 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
         {showExpiryDates && (
           <Box>
             <Typography sx={{ fontWeight: 700 }}>{tr('permission_5')}</Typography>
-            <Typography sx={{ fontSize: 13 }}>{tr('msg_5909713c', { n: String(expiryCount), max_e: String(maxProductExpiryDates) })}</Typography>
+            <Tooltip title={tr('msg_c839e0ed', { n: String(expiryCount), max_e: String(maxProductExpiryDates) })}>
+              <ButtonBase onClick={() => void openExpiryDates()} sx={tileSx} data-testid="expiry-dates-tile">
+                <Typography sx={{ fontSize: 13 }}>{tr('msg_5909713c', { n: String(expiryCount), max_e: String(maxProductExpiryDates) })}</Typography>
+              </ButtonBase>
+            </Tooltip>
           </Box>
         )}
         <Box>

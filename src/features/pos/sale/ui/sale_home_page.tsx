@@ -8,7 +8,7 @@ import { PosService } from '../../../../core/services/pos_service/pos_service.ts
 import { PosAutoSyncPolicy } from '../../../../core/sync/orchestration/pos_auto_sync_policy.ts';
 import { currentDatabase } from '../../../../database/current_database.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
-import { posSavedInvoicePrinter, showPosCheckoutModal } from '../../checkout_confirmation/index.ts';
+import { printSavedSaleInvoiceDetailed, showPosCheckoutModal, showSavedInvoicePrintRetryDialog } from '../../checkout_confirmation/index.ts';
 import { finalInvoiceFromInvoice, loadFeaturedProducts, PosCustomerDisplayCart, PosCustomerDisplayController, PosCustomerDisplayLine, PosCustomerDisplayMapper } from '../../customer_display/index.ts';
 import { isWarehouseLike, PosBusinessModeStore } from '../../business_mode/index.ts';
 import { ProductsController } from '../../products/index.ts';
@@ -60,14 +60,14 @@ function counterSaleDeps(): PosSalePageDeps {
     canCreateReturns: () => (users.currentUser?.role ?? UserRole.employee) > UserRole.employee || users.effectivePermissions.canCreateReturnInvoices,
     refuse,
     openCheckout: async (request) => {
-      const printer = posSavedInvoicePrinter();
       const mode = (await PosBusinessModeStore.to.load()) ?? 'restaurant';
       return showPosCheckoutModal(
         { ...request, isWarehouseOrPharmacy: isWarehouseLike(mode) },
         {
           createSaleInvoice: (input) => Get.find(PosService).createSaleInvoice(input),
-          printSavedInvoice: (invoice, names) => printer.printSavedSaleInvoiceDetailed(invoice, names),
-          showPrintRetry: (invoice, result) => printer.showSavedInvoicePrintRetryDialog(invoice, result),
+          invoiceLines: (invoiceId) => Get.find(PosService).getInvoiceLines(invoiceId),
+          printSavedInvoice: (sale) => printSavedSaleInvoiceDetailed(() => true, sale),
+          showPrintRetry: showSavedInvoicePrintRetryDialog,
           refuse,
           logError: (error, code) => void logError(error, code, { stackTrace: error instanceof Error ? (error.stack ?? null) : null, filePath: saleFilePath }),
         },

@@ -295,10 +295,15 @@ export async function loadSessionStatistics(deps: SessionStatisticsDeps, session
   return { openedAt: new Date(openedAtMs), closedAt, dashboard, topProducts: topProducts.slice(0, shownRows), expenseInsights, activeInvoiceCount, advice };
 }
 
-/** The two on-request tables, computed once per session until `clear`. */
+type Cached<R> = { readonly sessionId: number; readonly rows: Promise<R[]> } | null;
+
+/**
+ * The two on-request tables, computed once per session until `clear`. A failed computation is
+ * not kept: its retry computes again instead of showing the same failure.
+ */
 export class SessionStatisticsTables {
-  private profit: { sessionId: number; rows: Promise<ProfitProductRow[]> } | null = null;
-  private fast: { sessionId: number; rows: Promise<FastProductRow[]> } | null = null;
+  private profit: Cached<ProfitProductRow> = null;
+  private fast: Cached<FastProductRow> = null;
 
   private readonly deps: SessionStatisticsDeps;
 
@@ -307,12 +312,24 @@ export class SessionStatisticsTables {
   }
 
   profitRows(sales: readonly SaleCategoryProductSummary[], sessionId: number): Promise<ProfitProductRow[]> {
-    if (this.profit?.sessionId !== sessionId) this.profit = { sessionId, rows: buildProfitRows(this.deps.executor(), sales).then((rows) => rows.slice(0, shownRows)) };
+    if (this.profit?.sessionId !== sessionId) {
+      const entry = { sessionId, rows: buildProfitRows(this.deps.executor(), sales).then((rows) => rows.slice(0, shownRows)) };
+      this.profit = entry;
+      entry.rows.catch(() => {
+        if (this.profit === entry) this.profit = null;
+      });
+    }
     return this.profit.rows;
   }
 
   fastRows(sessionId: number): Promise<FastProductRow[]> {
-    if (this.fast?.sessionId !== sessionId) this.fast = { sessionId, rows: buildFastProducts(this.deps.executor(), sessionId, this.deps.nowMs?.() ?? Date.now()).then((rows) => rows.slice(0, shownRows)) };
+    if (this.fast?.sessionId !== sessionId) {
+      const entry = { sessionId, rows: buildFastProducts(this.deps.executor(), sessionId, this.deps.nowMs?.() ?? Date.now()).then((rows) => rows.slice(0, shownRows)) };
+      this.fast = entry;
+      entry.rows.catch(() => {
+        if (this.fast === entry) this.fast = null;
+      });
+    }
     return this.fast.rows;
   }
 

@@ -3,6 +3,7 @@ import CompareArrows from '@mui/icons-material/CompareArrows';
 import EventBusy from '@mui/icons-material/EventBusy';
 import LockClock from '@mui/icons-material/LockClock';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
+import QueryStats from '@mui/icons-material/QueryStats';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -35,6 +36,7 @@ import { shellSessionFlowDeps } from '../widgets/shell_session_flow_deps.ts';
 import { runPosStartSessionFlow } from '../widgets/start_session_flow.ts';
 import { openPaymentReconciliationIfAllowed } from './payment_reconciliation_access.ts';
 import { useSessionScreen } from './use_session_screen.ts';
+import { openWorkSessionStatistics, StatisticsPageSource } from './work_session_statistics_page.tsx';
 
 export const closeDayWideFrom = 960;
 
@@ -175,7 +177,12 @@ const Dashboard = observer(function Dashboard(props: DashboardProps) {
         {tr('msg_633c6e60')}
       </Typography>
       <Box sx={{ height: 4, my: 0.5 }}>{refreshing && <LinearProgress data-testid="dashboard-refreshing" />}</Box>
-      <Typography sx={{ color: 'text.secondary', mb: 2 }}>{tr('session_20', { id: String(session.id), opened_at: format(session.openedAt, 'yyyy-MM-dd HH:mm:ss.SSS') })}</Typography>
+      <Typography sx={{ color: 'text.secondary', mb: props.flags.canViewSessionStatistics ? 1 : 2 }}>{tr('session_20', { id: String(session.id), opened_at: format(session.openedAt, 'yyyy-MM-dd HH:mm:ss.SSS') })}</Typography>
+      {props.flags.canViewSessionStatistics && (
+        <Button data-testid="close-day-open-statistics" variant="outlined" startIcon={<QueryStats />} sx={{ mb: 2 }} onClick={() => void openWorkSessionStatistics(session.id, StatisticsPageSource.dayWork)}>
+          {tr('open_day')}
+        </Button>
+      )}
       <PosShiftClosureSummaryCards
         expenseCash={summary.expenseCash}
         expenseDigital={summary.expenseDigital}
@@ -215,6 +222,7 @@ const ShiftSidebarColumn = observer(function ShiftSidebarColumn({ session, data,
   return (
     <Stack spacing={1.25} sx={{ flex: 3, minWidth: 0, width: '100%' }}>
       <PosShiftNetHighlightCard summary={data.summary} labels={PosShiftNetHighlightLabels.today} />
+      {flags.canViewSessionStatistics && button('statistics', tr('session_7'), <QueryStats />, () => openWorkSessionStatistics(session.id, StatisticsPageSource.dayWork))}
       {flags.canPrintShiftClosureReport && button('shift-report', tr('report_16'), <PictureAsPdf />, () => openShiftClosureSessionPdf(new Date(), screen, currency, data, session))}
       {flags.canPrintShiftClosureReport &&
         button('treasury-report', tr('report_treasury_2'), <PictureAsPdf />, () => sessionReports().sessionTreasuryReport({ currency, title: tr('report_treasury_session'), entries: data.sessionTreasuryEntries, session, stillShown: () => screen.mounted() }))}

@@ -1,5 +1,6 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import DeleteForever from '@mui/icons-material/DeleteForever';
+import QueryStats from '@mui/icons-material/QueryStats';
 import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -7,7 +8,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
@@ -36,7 +36,9 @@ import { failureText } from '../model/failure_text.ts';
 import { sessionScreenUser } from '../model/session_screen_user.ts';
 import { LocalWorkSessionPurge } from '../services/local_work_session_purge.ts';
 import { openSessionExpensesPdf, openShiftClosureSessionPdf, sessionReports } from '../services/session_report_openers.ts';
+import { SessionBarAction } from './session_bar_action.tsx';
 import { useSessionScreen } from './use_session_screen.ts';
+import { openWorkSessionStatistics, StatisticsPageSource } from './work_session_statistics_page.tsx';
 
 export const workSessionHistoryRouteName = 'WorkSessionHistoryDetailPage';
 
@@ -156,18 +158,19 @@ export const WorkSessionHistoryDetailPage = observer(function WorkSessionHistory
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>
           {tr('session_12', { session_id: String(sessionId) })}
         </Typography>
-        {manager && (
-          <Tooltip title={historyTexts.purgeTooltip}>
-            <IconButton aria-label={historyTexts.purgeTooltip} data-testid="history-purge" sx={{ color: 'inherit' }} onClick={() => void purge()}>
-              <DeleteForever />
-            </IconButton>
-          </Tooltip>
+        {user.permissions.canViewSessionStatistics && (
+          <SessionBarAction label={tr('msg_9ff0e5b1')} testId="history-statistics-action" onClick={() => void openWorkSessionStatistics(sessionId, StatisticsPageSource.historySession)}>
+            <QueryStats />
+          </SessionBarAction>
         )}
-        <Tooltip title={tr('refresh')}>
-          <IconButton aria-label={tr('refresh')} sx={{ color: 'inherit' }} onClick={() => void reload()}>
-            <Refresh />
-          </IconButton>
-        </Tooltip>
+        {manager && (
+          <SessionBarAction label={historyTexts.purgeTooltip} testId="history-purge" onClick={() => void purge()}>
+            <DeleteForever />
+          </SessionBarAction>
+        )}
+        <SessionBarAction label={tr('refresh')} onClick={() => void reload()}>
+          <Refresh />
+        </SessionBarAction>
       </Stack>
       {body}
     </Box>
@@ -228,6 +231,7 @@ const HistoryContent = observer(function HistoryContent({ session, data }: { ses
         digitalInvoiceCount={counts.digitalInvoiceCount}
       />
       <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
+        {p.canViewSessionStatistics && reportButton('statistics', tr('session_7'), async () => void (await openWorkSessionStatistics(session.id, StatisticsPageSource.historySession)))}
         {p.canPrintShiftClosureReport && reportButton('shift-report', tr('session'), () => openShiftClosureSessionPdf(session.closedAt ?? new Date(), screen, currency, data, session))}
         {p.canPrintExpenses && reportButton('expenses-report', tr('expenses'), () => openSessionExpensesPdf(screen, session))}
         {p.canPrintInvoiceSessionReport && reportButton('invoices-report', tr('msg_4dc7566e'), () => sessionReports().sessionInvoicesReport({ currency, sessionId: session.id, stillShown: () => screen.mounted() }))}

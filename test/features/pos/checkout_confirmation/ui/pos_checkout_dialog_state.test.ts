@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SaleInvoice } from '../../../../../src/database/tables/sale_invoice_tables.ts';
 import { PosCheckoutDialogState, posCheckoutSubmitVerdict, type PosCheckoutDialogDeps, type PosCheckoutOutcome, type PosCheckoutSubmitSnapshot } from '../../../../../src/features/pos/checkout_confirmation/index.ts';
 import Decimal from 'decimal.js';
+import { PosPrintDispatchResult } from '../../../../../src/features/pos/printing/index.ts';
 import { line, makeSaleFixture, type SaleFixture } from '../../../../core/services/sale_fixture.ts';
 
 describe('the order of the confirm checks', () => {
@@ -58,7 +59,8 @@ describe('confirming a checkout against the real database', () => {
       { isWarehouseOrPharmacy: false, orderType: 'local', tableRef: null, isReturn: false, subtotal: 100, lines: [line(1, tea, 4, 25)], trackStock: true, productNames: new Map([[tea, 'Tea']]), sessionId, userId: fixture.userId },
       {
         createSaleInvoice: (input) => fixture.service.createSaleInvoice(input),
-        printSavedInvoice: () => Promise.resolve({ failedTargets: [] }),
+        invoiceLines: (id) => fixture.service.getInvoiceLines(id),
+        printSavedInvoice: () => Promise.resolve(PosPrintDispatchResult.empty),
         showPrintRetry: () => Promise.resolve(),
         refuse: (title) => refusals.push(title),
         logError: () => undefined,
@@ -85,6 +87,24 @@ describe('confirming a checkout against the real database', () => {
     expect(await fixture.count('sale_invoices')).toBe(1);
     expect(prints).toBe(1);
     expect(outcomes.map((outcome) => outcome.invoice.id)).toEqual([state.savedInvoice!.id, state.savedInvoice!.id]);
+  });
+
+  it('a failed printer opens the retry over the dialog, which closes with the sale only after it', async () => {
+    const events: string[] = [];
+    const failure = { targetKey: 'net:10.0.0.9', kind: 'mainNetwork', label: 'Main', unprintedJobs: [{ kind: 'customer', section: null }], reason: null } as const;
+    const { state, outcomes } = dialog({
+      printSavedInvoice: (sale) => {
+        events.push(`print ${sale.lines.length} line(s)`);
+        return Promise.resolve(new PosPrintDispatchResult(1, [failure]));
+      },
+      showPrintRetry: (_sale, result) => {
+        events.push(`retry ${result.failures.length}, closed: ${outcomes.length}`);
+        return Promise.resolve();
+      },
+    });
+    await state.submit(true);
+    expect(events).toEqual(['print 1 line(s)', 'retry 1, closed: 0']);
+    expect([outcomes.length, await fixture.count('sale_invoices')]).toEqual([1, 1]);
   });
 
   it('a refused save (stock short) stores nothing and can be confirmed again once fixed', async () => {

@@ -127,6 +127,23 @@ describe('the on-request tables', () => {
     tables.clear();
     expect(tables.fastRows(sessionId)).not.toBe(before);
   });
+
+  it('keep no failure: the retry after a failed profitability table computes it again', async () => {
+    const sessionId = await fx.openSession();
+    await product(1, 'Tea', 2);
+    const sale = await fx.invoice(sessionId, { grandTotal: '10' });
+    await line(sale, 1, '2', '5');
+    let failing = true;
+    const inner = fx.database.executor;
+    const tables = new SessionStatisticsTables({
+      ...deps,
+      executor: () => ({ ...inner, query: (sql, params) => (failing ? Promise.reject(new Error('disk I/O error')) : inner.query(sql, params)) }),
+    });
+    const sales = (await new PosService({ database: () => fx.database }).loadShiftClosureDashboard(sessionId)).salesByCategoryProduct;
+    await expect(tables.profitRows(sales, sessionId)).rejects.toThrow('disk I/O error');
+    failing = false;
+    expect((await tables.profitRows(sales, sessionId)).map((row) => [row.productName, row.estimatedProfit])).toEqual([['Tea', 6]]);
+  });
 });
 
 describe('times and rates', () => {

@@ -1,0 +1,110 @@
+// A sale rung up in Chromium and confirmed with print: the host sends the receipt to a network
+// printer listening on port 9100 of its own 127.0.0.x address. When that printer is off, the sale
+// is stored and the retry dialog offers to print again. The counter, its user and its printer
+// setting are seeded: enrolment and the settings page are other journeys.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { AppDatabase } from '../src/database/app_database.ts';
+import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
+import { createNodePlatform } from '../src/platform/node/node_platform.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
+import { startHost, type RunningHost } from '../test/support/e2e_host.ts';
+import { seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
+import { decodeEscPos } from '../test/support/printing/esc_pos_decoder.ts';
+import { loopbackAddress, startTestPrinter, type TestPrinter } from '../test/support/printing/test_printer.ts';
+
+describe('printing a sale from the sale screen in Chromium', () => {
+  const journey = browserJourney();
+  const cleanups = journey.cleanups;
+
+  async function counterWithPrinter(printerAddress: string): Promise<{ dir: string; productId: number }> {
+    let productId = 0;
+    const data = await seedEnrolledCounter('ak_e2e_receipt', async (database, platform) => {
+      await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
+      await platform.preferences.setBool('pos_sales_network_thermal_enabled', true);
+      await platform.preferences.setString('pos_sales_network_printer_host', printerAddress);
+      await database.executor.execute('INSERT INTO users (name, password_hash, role) VALUES (?, ?, ?)', ['mona', hashPassword('1234'), 2]);
+      productId = Number((await database.executor.execute('INSERT INTO products (name, price, quantity) VALUES (?, ?, ?)', ['شاي', 12.5, 10])).lastInsertRowid);
+    });
+    cleanups.push(data.remove);
+    return { dir: data.dir, productId };
+  }
+
+  async function openSaleScreen(dir: string): Promise<{ page: Page; host: RunningHost }> {
+    const host = await startHost(dir);
+    cleanups.push(host.stop);
+    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 800 } });
+    cleanups.push(() => page.close());
+    await page.goto(host.url);
+    await signInOnCounter(page, 'mona', '1234');
+    await page.getByTestId('sale-no-session').waitFor();
+    await page.getByRole('button', { name: textsAr.open_session_2 }).click();
+    await page.getByText(textsAr.done_open).waitFor();
+    await page.getByRole('button', { name: textsAr.done, exact: true }).click();
+    return { page, host };
+  }
+
+  async function confirmWithPrint(page: Page, productId: number): Promise<void> {
+    await page.getByTestId(`sale-product-card-${productId}`).click();
+    await page.getByRole('button', { name: textsAr.pay }).click();
+    await page.getByTestId('checkout-dialog').getByRole('button', { name: textsAr.confirm_4 }).click();
+  }
+
+  async function storedInvoices(dir: string, host: RunningHost): Promise<number> {
+    await host.stop();
+    const platform = await createNodePlatform({ dataDir: dir });
+    const database = new AppDatabase({ platform });
+    try {
+      const [row] = await database.executor.query<{ n: number }>('SELECT COUNT(*) AS n FROM sale_invoices');
+      return row?.n ?? -1;
+    } finally {
+      await database.close();
+      await platform.close();
+    }
+  }
+
+  const printersToClose: TestPrinter[] = [];
+  cleanups.push(async () => {
+    for (const printer of printersToClose.splice(0)) await printer.close();
+  });
+
+  it('confirm and print sends the receipt of the sale to the network printer', async () => {
+    const printer = await startTestPrinter();
+    printersToClose.push(printer);
+    const { dir, productId } = await counterWithPrinter(printer.address);
+    const { page, host } = await openSaleScreen(dir);
+    await confirmWithPrint(page, productId);
+    await page.getByTestId('checkout-dialog').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('sale-cart-count').textContent()).toContain('0');
+    await printer.waitForBytes(1);
+    await printer.settle();
+    expect(decodeEscPos(printer.allBytes()).pages.length).toBeGreaterThan(0);
+    expect(await page.getByTestId('saved-print-retry-dialog').count()).toBe(0);
+    expect(await storedInvoices(dir, host)).toBe(1);
+  });
+
+  it('with the printer off the sale is stored once, and the retry dialog prints it once the printer is back', async () => {
+    const address = loopbackAddress();
+    const { dir, productId } = await counterWithPrinter(address);
+    const { page, host } = await openSaleScreen(dir);
+    await confirmWithPrint(page, productId);
+    const retry = page.getByTestId('saved-print-retry-dialog');
+    await retry.waitFor();
+    expect(await retry.textContent()).toContain(textsAr.saved_print_failed_title);
+    await expect.poll(() => retry.getByTestId('saved-print-failed-row').count()).toBe(1);
+    // The checkout stays behind it until printing is settled.
+    expect(await page.getByTestId('checkout-dialog').count()).toBe(1);
+
+    const printer = await startTestPrinter({ kind: 'reads' }, address);
+    printersToClose.push(printer);
+    await retry.getByRole('button', { name: textsAr.saved_print_retry, exact: true }).click();
+    await retry.waitFor({ state: 'detached' });
+    await page.getByTestId('checkout-dialog').waitFor({ state: 'detached' });
+    await printer.waitForBytes(1);
+    await printer.settle();
+    expect(decodeEscPos(printer.allBytes()).pages.length).toBeGreaterThan(0);
+    await expect.poll(() => page.getByTestId('sale-cart-count').textContent()).toContain('0');
+    expect(await storedInvoices(dir, host)).toBe(1);
+  });
+});

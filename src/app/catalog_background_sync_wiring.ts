@@ -1,0 +1,38 @@
+import { Get } from '../core/get.ts';
+import { backgroundSyncThenRefresh } from '../core/sync/orchestration/background_sync_then_refresh.ts';
+import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
+import { SyncPullSafetyGuard } from '../core/sync/orchestration/sync_pull_safety_guard.ts';
+import { PosSyncAccess } from '../core/sync/shared/pos_sync_access.ts';
+import type { SqlExecutor, Platform } from '../platform/index.ts';
+import type { CatalogBackgroundSync } from '../features/pos/products/index.ts';
+import { SyncDriverToken } from './sync_session_wiring.ts';
+import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
+
+const notBuilt = (what: string) => Promise.reject(new Error(`${what} is not available in this build yet`));
+
+/**
+ * The catalog's background refresh over the sync pieces that stand. The snapshot merge, the stock
+ * adoption and the stock alignment come with the catalog pull; until then the pull step fails
+ * quietly (the controller ignores it) and the push sync and the refresh still run.
+ */
+export function catalogBackgroundSync(platform: Platform, executor: () => SqlExecutor): CatalogBackgroundSync {
+  const guard = new SyncPullSafetyGuard({ executor, needsAnySettingsUpload: () => counterSettingsUploadPolicy(platform).needsAnySettingsUpload() });
+  return {
+    run: (refresh, pullFromServer) =>
+      void backgroundSyncThenRefresh(
+        {
+          shouldRunBackgroundPushSync: () => PosAutoSyncPolicy.to.shouldRunBackgroundPushSync(),
+          ensureBatchSizeApplied: () => PosAutoSyncPolicy.to.ensureBatchSizeApplied(),
+          pushSync: () => Get.find(SyncDriverToken).syncDataToServer({ automatic: true }),
+        },
+        refresh,
+        { pullFromServer },
+      ),
+    isSyncAllowed: () => PosSyncAccess.isAllowed,
+    canPullFromServer: () => guard.canPullFromServer(),
+    stockPullAllowed: () => guard.canPullFromServer(),
+    adoptServerStock: (_allowed, body) => body(),
+    mergeInventoryCatalogFromServerSnapshot: () => notBuilt('the inventory catalog merge'),
+    alignFromServerCatalog: () => notBuilt('the stock alignment'),
+  };
+}

@@ -1,0 +1,152 @@
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/index.ts';
+import { merchantExt } from '../../../../theme/editorial_merchant/index.ts';
+import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
+
+/** Database mode writes each change at once; pending mode edits the caller's list of a product not saved yet. */
+export type ProductSetEditorMode<T> = { readonly kind: 'database'; readonly productId: number } | { readonly kind: 'pending'; readonly list: T[] };
+
+/** An argument error's message, else the failure's own text: what an editor shows under its list. */
+export function failureMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** False once the component has left the screen; steps after an await check it before touching state. */
+export function useShown(): { readonly current: boolean } {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+/**
+ * The state the barcode and expiry editors share: one database write at a time (the busy flag is
+ * read from a ref, so a second tap before the redraw is dropped too), the error under the list and
+ * whether anything changed while the dialog was open.
+ */
+export function useProductSetEditor() {
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [error, setError] = useState<string | null>(null);
+  const [, redraw] = useState(0);
+  const changed = useRef(false);
+  const shown = useShown();
+  const setBusyBoth = (value: boolean): void => {
+    busyRef.current = value;
+    setBusy(value);
+  };
+  return {
+    busy,
+    error,
+    setError,
+    changed,
+    shown,
+    isBusy: () => busyRef.current,
+    /** A change of the caller's list in memory. */
+    changedInMemory(): void {
+      changed.current = true;
+      setError(null);
+      redraw((n) => n + 1);
+    },
+    /** The entry at `index`: out of the caller's list, or its stored row removed through `removeRow`. */
+    remove<T>(mode: ProductSetEditorMode<T>, rowIds: readonly number[], index: number, removeRow: (rowId: number, productId: number) => Promise<void>, reread: () => void): void {
+      if (mode.kind === 'pending') {
+        mode.list.splice(index, 1);
+        this.changedInMemory();
+        return;
+      }
+      const rowId = rowIds[index];
+      if (rowId !== undefined) void this.write(() => removeRow(rowId, mode.productId), reread);
+    },
+    /** One database write; `reread` runs after it while the dialog is still shown. */
+    async write(run: () => Promise<void>, reread: () => void): Promise<void> {
+      if (busyRef.current) return;
+      setBusyBoth(true);
+      setError(null);
+      try {
+        await run();
+        if (!shown.current) return;
+        reread();
+        changed.current = true;
+      } catch (failure) {
+        if (shown.current) setError(failureMessage(failure));
+      } finally {
+        if (shown.current) setBusyBoth(false);
+      }
+    },
+  };
+}
+
+export interface ProductSetEditorFrameProps {
+  readonly heading: string;
+  readonly hint: string;
+  readonly controls: ReactNode;
+  readonly entries: readonly string[];
+  readonly emptyText: string;
+  readonly deleteTooltip: string;
+  readonly busy: boolean;
+  readonly error: string | null;
+  readonly onDelete: (index: number) => void;
+  readonly onClose: () => void;
+  readonly testId: string;
+}
+
+/** Heading, hint, controls, the entries with their delete buttons, the busy mark, the error and "close". */
+export function ProductSetEditorFrame({ heading, hint, controls, entries, emptyText, deleteTooltip, busy, error, onDelete, onClose, testId }: ProductSetEditorFrameProps) {
+  const ext = merchantExt(useTheme());
+  return (
+    <Stack spacing={1.5} dir="rtl" sx={{ p: 3, width: 460, maxWidth: '100%' }} data-testid={testId}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        {heading}
+      </Typography>
+      <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>{hint}</Typography>
+      {controls}
+      {entries.length === 0 ? (
+        <Typography sx={{ textAlign: 'center', py: 2 }}>{emptyText}</Typography>
+      ) : (
+        entries.map((entry, index) => (
+          <Stack key={`${entry}-${index}`} direction="row" spacing={1} sx={{ alignItems: 'center' }} data-testid="product-set-entry">
+            <Box sx={{ flex: 1, p: 1, borderRadius: 1, border: '1px solid', borderColor: 'divider', bgcolor: ext.surfaceContainerLow, fontFamily: 'monospace' }}>{entry}</Box>
+            <Tooltip title={deleteTooltip}>
+              <span>
+                <IconButton aria-label={deleteTooltip} color="error" disabled={busy} onClick={() => onDelete(index)}>
+                  <DeleteOutlined />
+                </IconButton>
+              </span>
+            </Tooltip>
+          </Stack>
+        ))
+      )}
+      {busy && <CircularProgress size={22} sx={{ alignSelf: 'center' }} />}
+      {error !== null && (
+        <Typography role="alert" sx={{ color: 'error.main' }}>
+          {error}
+        </Typography>
+      )}
+      <Stack direction="row" sx={{ justifyContent: 'flex-end' }}>
+        <Button disabled={busy} onClick={onClose}>
+          {tr('close')}
+        </Button>
+      </Stack>
+    </Stack>
+  );
+}
+
+/** Opens an editor that a tap outside dismisses: true when something changed, undefined when dismissed. */
+export function openProductSetEditor(build: (close: (changed: boolean) => void) => ReactNode): Promise<boolean | undefined> {
+  return Get.find(FeedbackHost).open<boolean>({ counted: false, barrierDismissible: true, build: (close) => build((changed) => close(changed)) }).result;
+}

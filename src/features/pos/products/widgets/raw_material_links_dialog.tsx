@@ -1,0 +1,183 @@
+import Check from '@mui/icons-material/Check';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import LinkIcon from '@mui/icons-material/Link';
+import Search from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import type { RawMaterialLinkEntry } from '../../../../core/catalog/product_save.ts';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/index.ts';
+import { tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
+import type { Product } from '../../../../database/tables/catalog_tables.ts';
+import { amountInputFormatters } from '../../../../widget/amount_input_formatters.ts';
+import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
+import { MerchantTextField, TextEditingController } from '../../../../widget/text_editing/index.ts';
+import type { ProductsController } from '../controllers/products_controller.ts';
+import { plainNumberText } from './product_form_values.ts';
+
+/** Who opened the dialog: the product form, or the add-product card with its bare empty state. */
+export type RawMaterialLinksOwner = 'form' | 'card';
+
+const pageStep = 10;
+
+/** Sum of quantity × purchase price over the links whose raw material is in the catalog. */
+export function linkedRawMaterialsPurchaseTotal(controller: ProductsController, links: readonly RawMaterialLinkEntry[]): number {
+  let total = 0;
+  for (const link of links) total += link.quantity * (controller.productById(link.rawMaterialProductId)?.purchasePrice ?? 0);
+  return total;
+}
+
+/** Active products of a raw-material category, in catalog order. */
+export function rawMaterialCandidates(controller: ProductsController): Product[] {
+  return controller.products.filter((product) => product.isActive && product.categoryId !== null && controller.categoryIsRawMaterial(product.categoryId));
+}
+
+/** Apply: a quantity above 0 sets the pick (a known one keeps its place); anything else removes it. */
+export function applyRawMaterialQuantity(selection: Map<number, number>, productId: number, quantityText: string): void {
+  const quantity = tryParseMoneyInputToDouble(quantityText) ?? 0;
+  if (quantity > 0) selection.set(productId, quantity);
+  else selection.delete(productId);
+}
+
+interface DialogProps {
+  readonly owner: RawMaterialLinksOwner;
+  readonly candidates: readonly Product[];
+  readonly selection: Map<number, number>;
+  readonly onClose: (saved: boolean) => void;
+}
+
+const RawMaterialLinksContent = observer(function RawMaterialLinksContent({ owner, candidates, selection, onClose }: DialogProps) {
+  const [fields] = useState(() => ({ search: new TextEditingController(''), quantity: new TextEditingController('') }));
+  const [search, setSearch] = useState('');
+  const [pick, setPick] = useState<number | null>(null);
+  const [limit, setLimit] = useState(pageStep);
+  const [, redraw] = useState(0);
+  const needle = search.trim().toLowerCase();
+  const matches = needle === '' ? candidates : candidates.filter((product) => product.name.toLowerCase().includes(needle));
+  const selected = candidates.filter((product) => selection.has(product.id));
+  const actions = (
+    <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end', pt: 1 }}>
+      <Button onClick={() => onClose(false)}>{tr('cancel')}</Button>
+      <Button variant="contained" onClick={() => onClose(true)}>
+        {tr('save_3')}
+      </Button>
+    </Stack>
+  );
+  const size = owner === 'form' ? { width: 'min(560px, calc(100vw - 48px))', maxHeight: '78vh', overflowY: 'auto' } : { width: 560, maxWidth: '100%' };
+  if (owner === 'card' && candidates.length === 0) {
+    return (
+      <Stack spacing={2} dir="rtl" sx={{ p: 3, ...size }} data-testid="raw-material-links-dialog">
+        <Typography>{tr('no_after_category')}</Typography>
+        {actions}
+      </Stack>
+    );
+  }
+  return (
+    <Stack spacing={1.5} dir="rtl" sx={{ p: 3, ...size }} data-testid="raw-material-links-dialog">
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        {tr('add')}
+      </Typography>
+      <MerchantTextField
+        controller={fields.search}
+        label={tr('ui_c2ee777b')}
+        hint={tr('product_15')}
+        prefixIcon={<Search />}
+        onChanged={(text) => {
+          setSearch(text);
+          setLimit(pageStep);
+        }}
+      />
+      <Box sx={{ maxHeight: 190, overflowY: 'auto', bgcolor: '#F7F8FA', borderRadius: 1 }} data-testid="raw-material-candidates">
+        {matches.length === 0 ? (
+          <Typography sx={{ p: 1.5, textAlign: 'center' }}>{tr('no_8')}</Typography>
+        ) : (
+          <>
+            {matches.slice(0, limit).map((product) => (
+              <ListItemButton
+                key={product.id}
+                selected={pick === product.id}
+                onClick={() => {
+                  setPick(product.id);
+                  const quantity = selection.get(product.id);
+                  fields.quantity.text = quantity === undefined ? '' : plainNumberText(quantity);
+                }}
+              >
+                <ListItemText primary={product.name} secondary={tr('purchase_5', { purchase_price: plainNumberText(product.purchasePrice) })} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
+                {selection.has(product.id) && <Check color="success" aria-label={tr('save_3')} />}
+              </ListItemButton>
+            ))}
+            {matches.length > limit && <ListItemButton onClick={() => setLimit((current) => current + pageStep)}>{tr('msg_ccde3ebb')}</ListItemButton>}
+          </>
+        )}
+      </Box>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-end' }}>
+        <Box sx={{ flex: 1 }}>
+          <MerchantTextField controller={fields.quantity} label={tr('ui_d2ac1513')} hint="0.000" inputMode="decimal" inputFormatters={[amountInputFormatters().quantity(3)]} />
+        </Box>
+        <Button
+          variant="outlined"
+          startIcon={<LinkIcon />}
+          disabled={pick === null}
+          onClick={() => {
+            if (pick === null) return;
+            applyRawMaterialQuantity(selection, pick, fields.quantity.text);
+            redraw((n) => n + 1);
+          }}
+        >
+          {tr('apply')}
+        </Button>
+      </Stack>
+      <Box sx={{ maxHeight: 160, overflowY: 'auto', border: '1px solid', borderColor: 'divider', borderRadius: 1 }} data-testid="raw-material-selected">
+        {selected.length === 0 ? (
+          <Typography sx={{ p: 1.5, textAlign: 'center' }}>{tr('not_after')}</Typography>
+        ) : (
+          selected.map((product, index) => (
+            <Box key={product.id}>
+              {index > 0 && <Divider />}
+              <Stack direction="row" sx={{ alignItems: 'center', px: 1.5, py: 0.5 }}>
+                <ListItemText primary={product.name} secondary={tr('msg_b8a7781c', { qty: plainNumberText(selection.get(product.id) ?? 0) })} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
+                <IconButton
+                  color="error"
+                  aria-label={tr('delete_5')}
+                  onClick={() => {
+                    selection.delete(product.id);
+                    if (pick === product.id) fields.quantity.text = '';
+                    redraw((n) => n + 1);
+                  }}
+                >
+                  <DeleteOutlined />
+                </IconButton>
+              </Stack>
+            </Box>
+          ))
+        )}
+      </Box>
+      {actions}
+    </Stack>
+  );
+});
+
+/**
+ * Edits a copy of the owner's links; the new links (quantity above 0, in selection order) when
+ * saved, null when cancelled or dismissed. A link whose material is no candidate any more is kept.
+ */
+export async function showRawMaterialLinksDialog(controller: ProductsController, links: readonly RawMaterialLinkEntry[], owner: RawMaterialLinksOwner): Promise<RawMaterialLinkEntry[] | null> {
+  const selection = new Map<number, number>();
+  for (const link of links) selection.set(link.rawMaterialProductId, link.quantity);
+  const candidates = rawMaterialCandidates(controller);
+  const saved = await Get.find(FeedbackHost).open<boolean>({
+    counted: false,
+    barrierDismissible: true,
+    build: (close) => <RawMaterialLinksContent owner={owner} candidates={candidates} selection={selection} onClose={(result) => close(result)} />,
+  }).result;
+  if (saved !== true) return null;
+  return [...selection].filter(([, quantity]) => quantity > 0).map(([rawMaterialProductId, quantity]) => ({ quantity, rawMaterialProductId }));
+}

@@ -1,0 +1,92 @@
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get, PlatformToken } from '../../../../src/core/get.ts';
+import { textsEn } from '../../../../src/core/i18n/index.ts';
+import type { Platform } from '../../../../src/platform/index.ts';
+import { applyRawMaterialQuantity, showRawMaterialLinksDialog } from '../../../../src/features/pos/products/widgets/raw_material_links_dialog.tsx';
+import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+
+let f: CatalogFixture;
+let rawCategory: number;
+
+beforeEach(async () => {
+  f = await makeCatalogFixture();
+  Get.put<Platform>(f.temp.platform, { key: PlatformToken, permanent: true });
+  await f.unit('msg_fd63841b');
+  rawCategory = await f.category('Materials', { rawMaterial: true });
+});
+
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  await f.cleanup();
+});
+
+const dialog = () => screen.getByTestId('raw-material-links-dialog');
+const candidateNames = () => within(screen.getByTestId('raw-material-candidates')).queryAllByRole('button').map((row) => row.textContent);
+const typeIn = (label: string, value: string) => fireEvent.change(within(dialog()).getByPlaceholderText(label), { target: { value } });
+
+describe('applying a quantity', () => {
+  it.each([
+    ['a positive amount sets the pick', '2', [[1, 5], [2, 2]]],
+    ['a comma is a decimal point', '1,5', [[1, 5], [2, 1.5]]],
+    ['zero removes the pick', '0', [[1, 5]]],
+    ['letters remove the pick', 'abc', [[1, 5]]],
+  ])('%s', (_label, text, expected) => {
+    const selection = new Map([[1, 5], [2, 7]]);
+    applyRawMaterialQuantity(selection, 2, text);
+    expect([...selection]).toEqual(expected);
+  });
+
+  it('keeps the place of a product whose quantity changes', () => {
+    const selection = new Map([[1, 5], [2, 7]]);
+    applyRawMaterialQuantity(selection, 1, '9');
+    expect([...selection]).toEqual([[1, 9], [2, 7]]);
+  });
+});
+
+describe('raw-material links dialog', () => {
+  it('shows ten candidates at a time, narrows by search, and saves picks after the existing links', async () => {
+    for (let n = 1; n <= 25; n += 1) await f.product(`Flour ${String(n).padStart(2, '0')}`, { categoryId: rawCategory });
+    const sugar = await f.product('Sugar', { categoryId: rawCategory });
+    const gone = await f.product('Old salt', { categoryId: rawCategory, active: false });
+    await f.controller.loadAll();
+    renderWithHost();
+    const result = showRawMaterialLinksDialog(f.controller, [{ rawMaterialProductId: gone, quantity: 4 }], 'form');
+    await screen.findByTestId('raw-material-links-dialog');
+    expect(candidateNames()).toHaveLength(11);
+    fireEvent.click(within(dialog()).getByText(textsEn.msg_ccde3ebb));
+    fireEvent.click(within(dialog()).getByText(textsEn.msg_ccde3ebb));
+    expect(candidateNames()).toHaveLength(26);
+    expect(within(dialog()).queryByText(textsEn.msg_ccde3ebb)).toBeNull();
+    typeIn(textsEn.product_15, 'SUG');
+    expect(candidateNames().map((text) => text?.startsWith('Sugar'))).toEqual([true]);
+    fireEvent.click(within(dialog()).getByText('Sugar'));
+    typeIn('0.000', '2.5');
+    fireEvent.click(within(dialog()).getByRole('button', { name: textsEn.apply }));
+    typeIn(textsEn.product_15, 'zzz');
+    expect(within(dialog()).getByText(textsEn.no_8)).toBeTruthy();
+    // The inactive material is no candidate: not listed, yet kept.
+    expect(within(screen.getByTestId('raw-material-selected')).getByText('Sugar')).toBeTruthy();
+    expect(within(screen.getByTestId('raw-material-selected')).queryByText('Old salt')).toBeNull();
+    fireEvent.click(within(dialog()).getByRole('button', { name: textsEn.save_3 }));
+    expect(await result).toEqual([
+      { rawMaterialProductId: gone, quantity: 4 },
+      { rawMaterialProductId: sugar, quantity: 2.5 },
+    ]);
+  });
+
+  it('changes nothing on cancel, and the card says when no raw material exists', async () => {
+    await f.controller.loadAll();
+    renderWithHost();
+    const cancelled = showRawMaterialLinksDialog(f.controller, [{ rawMaterialProductId: 1, quantity: 1 }], 'form');
+    expect(await screen.findByText(textsEn.no_8)).toBeTruthy();
+    fireEvent.click(within(dialog()).getByRole('button', { name: textsEn.cancel }));
+    expect(await cancelled).toBeNull();
+    const card = showRawMaterialLinksDialog(f.controller, [], 'card');
+    expect(await screen.findByText(textsEn.no_after_category)).toBeTruthy();
+    fireEvent.click(within(dialog()).getByRole('button', { name: textsEn.save_3 }));
+    expect(await card).toEqual([]);
+  });
+});
