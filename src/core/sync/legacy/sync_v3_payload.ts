@@ -54,7 +54,8 @@ function stableJson(value: unknown): string {
  * its id; a row without an update time is told apart by its content.
  */
 function ensureV3OperationId(ids: SyncWireIds, entity: string, row: Row): Row {
-  const given = typeof row.operation_id === 'string' ? row.operation_id.trim() : row.operation_id === undefined || row.operation_id === null ? '' : String(row.operation_id).trim();
+  const raw = row.operation_id;
+  const given = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' ? String(raw) : '';
   if (given !== '') return row;
   const localId = integerOf(row.id);
   const revision = revisionOf(row);
@@ -95,7 +96,7 @@ export function chunkSyncV3PushBodies(source: SyncV3Body, clock: SyncV3Clock): S
   };
   for (const batch of batches as readonly unknown[] as readonly SyncV3Batch[]) {
     // Bodies may come from stored or hand-made maps: a batch without an entity or items is skipped.
-    if (!isRow(batch as unknown) || typeof batch.entity !== 'string' || batch.entity === '' || !Array.isArray(batch.items) || batch.items.length === 0) continue;
+    if (!isRow(batch) || typeof batch.entity !== 'string' || batch.entity === '' || !Array.isArray(batch.items) || batch.items.length === 0) continue;
     const k = batch.items.length;
     if (k <= maxItemsPerBody) {
       if (count + k > maxItemsPerBody) flush();
