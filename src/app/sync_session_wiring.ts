@@ -29,7 +29,7 @@ import { SyncRemotePolicy } from '../core/sync/server_settings/sync_remote_polic
 import { SyncWireIds } from '../core/sync/shared/sync_wire_ids.ts';
 import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
 import { SyncTimeoutPolicy } from '../core/sync/transport/sync_timeout_policy.ts';
-import { wipeLocalBusinessDataKeepUsers } from '../database/backups/local_wipes.ts';
+import { wipeAfterRebind } from '../core/sync/orchestration/rebind_wipe.ts';
 import { ensureRuntimeSchemaPatches } from '../database/runtime_schema_patches.ts';
 import { getUnsyncedDataCount } from '../database/unsynced_data_counts.ts';
 import { SecureStorageKeys, type Platform, type SqlExecutor } from '../platform/index.ts';
@@ -39,8 +39,8 @@ import { decodePayload } from '../core/sync/outbox/outbox_tables.ts';
 export interface SyncSessionWiringDeps {
   readonly platform: Platform;
   readonly executor: () => SqlExecutor;
-  /** Where a pulled page is applied with its record, in one transaction. */
-  readonly database: () => TransactionSource;
+  /** Where a pulled page is applied with its record, in one transaction; its snapshot is the copy kept before a re-binding wipe. */
+  readonly database: () => TransactionSource & { readonly executor: SqlExecutor; snapshot(): Promise<Uint8Array> };
   /** Any settings upload waits; the settings policy's answer when one is given. */
   readonly needsAnySettingsUpload: () => Promise<boolean> | boolean;
   /** The owner's settings and the delivery companies after a successful session; without it none are pulled. */
@@ -151,7 +151,10 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
     applySyncFlagsFromBody: (reply) => (Get.isRegistered(RemoteConfigController) ? RemoteConfigController.to.applySyncFlagsFromBody(reply) : Promise.resolve()),
     secureStore: platform.secureStore,
     mergeFromSyncConfigPos: (pos) => PosBindingStore.to.mergeFromSyncConfigPos(pos),
-    wipeLocalBusinessDataKeepUsers: () => wipeLocalBusinessDataKeepUsers(executor()),
+    wipeLocalBusinessDataKeepUsers: async () => {
+      const copy = await wipeAfterRebind({ database: () => deps.database(), files: platform.files, nowMs: () => platform.clock.nowMs(), cursors: health() });
+      debugLog(`device re-bound on the server: local data wiped, a copy kept as ${copy}`);
+    },
     ensureBatchSizeApplied: () => PosAutoSyncPolicy.to.ensureBatchSizeApplied(),
     ensureFastPolicyLoaded: () => SyncFastPolicy.to.ensureLoaded(),
     beginSyncSession: () => SyncTimeoutPolicy.to.beginSyncSession(),

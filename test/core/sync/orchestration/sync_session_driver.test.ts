@@ -12,7 +12,8 @@ import { PosApiKeyStore } from '../../../../src/core/binding/pos_api_key_store.t
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { syncDataToServer, type SyncSessionServices } from '../../../../src/core/sync/orchestration/sync_session_driver.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
-import { SecureStorageKeys, type Platform } from '../../../../src/platform/index.ts';
+import { SecureStorageKeys, type Files, type Platform } from '../../../../src/platform/index.ts';
+import { defaultDatabasePassphrase, keyPragmaSql } from '../../../../src/database/database_passphrase.ts';
 import { openPushFixture, type PushFixture } from './support/push_fixture.ts';
 
 const fastPath = '/v1/api/v4/sync/fast/push';
@@ -107,17 +108,38 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect([...f.server.sync.applicationCounts().values()].every((count) => count === 1)).toBe(true);
   });
 
-  it('a device moved to another shop on the server is wiped (users kept) and unbound, and the session fails', async () => {
+  it('a device moved to another shop on the server keeps a copy of its file, is wiped (users kept) of everything that would carry old-shop work, unbound, and the session fails', async () => {
     await f.temp.platform.secureStore.write(SecureStorageKeys.posShopServerId, '12');
     await f.database.executor.execute("INSERT INTO pos_waiters (name) VALUES ('kept?')");
     await f.database.executor.execute("INSERT INTO users (name, password_hash, role) VALUES ('admin', '202', 3)");
+    await f.queue('pos_waiter', 'w-old', { name: 'old shop' });
+    await SyncHealthPrefs.to.setPullCursor('tok_40', 3);
     const statusesBefore = f.statuses.length;
     expect(await sync()).toBe(false);
+    const copies = (await f.temp.platform.files.list('')).map((entry) => entry.path).filter((path) => path.startsWith('quilla_db.sqlite.before-rebind-'));
+    expect(copies).toHaveLength(1);
+    const copy = await f.temp.platform.sql.open(copies[0]!);
+    for (const pragma of ["PRAGMA cipher = 'sqlcipher'", 'PRAGMA legacy = 4', keyPragmaSql(defaultDatabasePassphrase)]) await copy.execute(pragma);
+    expect(await copy.query("SELECT COUNT(*) AS c FROM sync_outbox WHERE uid = 'w-old'")).toEqual([{ c: 1 }]);
+    await copy.close();
     expect(await f.database.executor.query('SELECT COUNT(*) AS c FROM pos_waiters')).toEqual([{ c: 0 }]);
+    expect(await f.database.executor.query('SELECT COUNT(*) AS c FROM sync_outbox')).toEqual([{ c: 0 }]);
     expect(await f.database.executor.query('SELECT name FROM users')).toEqual([{ name: 'admin' }]);
+    expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_0');
     expect(await f.temp.platform.secureStore.read(SecureStorageKeys.posShopServerId)).toBeNull();
     expect(await PosApiKeyStore.to.read()).toBeNull();
     expect(f.statuses.slice(statusesBefore)).not.toContain(tr('sync_session_done'));
+  });
+
+  it('when the copy cannot be written nothing is wiped, the binding stays and nothing is pushed to the new shop', async () => {
+    await f.temp.platform.secureStore.write(SecureStorageKeys.posShopServerId, '12');
+    await f.database.executor.execute("INSERT INTO pos_waiters (name) VALUES ('kept')");
+    const files = Object.create(f.temp.platform.files, { write: { value: () => Promise.reject(new Error('disk full')) } }) as Files;
+    const platform = { ...f.temp.platform, files };
+    expect(await sync(syncSessionServices(deps({ platform })))).toBe(false);
+    expect(await f.database.executor.query('SELECT COUNT(*) AS c FROM pos_waiters')).toEqual([{ c: 1 }]);
+    expect(await f.temp.platform.secureStore.read(SecureStorageKeys.posShopServerId)).toBe('12');
+    expect(f.server.requests.some((request) => request.path === fastPath)).toBe(false);
   });
 
   it.each([
