@@ -1,22 +1,14 @@
 // The v4 feed applied page by page: 10,000 mixed changes (debts, their payments, treasury rows; one
-// in ten a delete) in pages of 250 over a shop that already holds 10,000 debts and 10,000
-// tombstones, each page in its own transaction with its record; beside raw ON CONFLICT upserts
+// in ten a delete) in pages of 250 over a shop that already holds 10,000 debts, 10,000 tombstones
+// and 100,000 products, each page in its own transaction with its record; beside raw ON CONFLICT upserts
 // and deletes of the same rows in one transaction.
 import { applyV4PullPage } from '../../src/core/sync/pull/v4_pull_page_apply.ts';
-import { AppDatabase } from '../../src/database/app_database.ts';
-import { SecureStorageKeys, type SqlStatement } from '../../src/platform/index.ts';
-import { makeTempPlatform, type TempPlatform } from '../../test/support/temp_platform.ts';
+import type { SqlStatement } from '../../src/platform/index.ts';
+import { benchShop, closeBenchShop, openBenchShop } from './pull_bench_shop.ts';
 
-let temp: TempPlatform | null = null;
-let database: AppDatabase | null = null;
 const total = 10_000;
 const pageSize = 250;
 const paymentDateMs = 1_700_000_000_000;
-
-function open(): AppDatabase {
-  if (database === null) throw new Error('setup() has not run');
-  return database;
-}
 
 interface Change {
   readonly change_id: number;
@@ -45,15 +37,14 @@ function feed(round: number): Change[] {
   return changes.slice(0, total);
 }
 
-async function seed(db: AppDatabase): Promise<void> {
+function seed(): SqlStatement[] {
   const statements: SqlStatement[] = [];
   for (let n = 0; n < 10_000; n += 1) {
     statements.push({ sql: 'INSERT INTO receivables (amount, paid_amount, sync_uid, is_synced) VALUES (50, 0, ?, 1)', params: [`held-${n}`] });
     statements.push({ sql: 'INSERT INTO deleted_items (deleted_table_name, deleted_id, deleted_data, is_synced) VALUES (?, ?, ?, 1)', params: ['receivables', n + 1, JSON.stringify({ id: n + 1, external_id: `gone-${n}` })] });
   }
-  await db.transaction(async (tx) => {
-    for (const { sql, params } of statements) await tx.execute(sql, params);
-  });
+  for (let n = 0; n < 100_000; n += 1) statements.push({ sql: 'INSERT INTO products (name, price, quantity, sync_uid, is_synced) VALUES (?, 1, 1, ?, 1)', params: [`bench product ${n}`, `bench-prod-${n}`] });
+  return statements;
 }
 
 let round = 0;
@@ -62,24 +53,35 @@ let pending: Change[] = [];
 export default {
   name: 'pull feed: 10,000 mixed changes in pages of 250, each page one transaction with its record',
   iterations: 1,
-  async setup(): Promise<void> {
-    temp = await makeTempPlatform();
-    await temp.platform.secureStore.write(SecureStorageKeys.posRegisterServerId, 'bench-register');
-    database = new AppDatabase({ platform: temp.platform });
-    await seed(database);
-  },
+  setup: () => openBenchShop(seed()),
   async ours(): Promise<void> {
     round += 1;
     pending = feed(round);
-    const db = open();
+    const db = benchShop().database;
+    // A till keeps ringing up sales on the same connection while the feed applies.
+    let running = true;
+    let longestWaitMs = 0;
+    const till = (async () => {
+      while (running) {
+        const asked = performance.now();
+        await db.transaction(async (tx) => {
+          longestWaitMs = Math.max(longestWaitMs, performance.now() - asked);
+          await tx.execute("INSERT INTO treasury (amount, type, payment_method, is_synced) VALUES ('5', 'income', 'cash', 0)");
+        });
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    })();
     for (let start = 0; start < pending.length; start += pageSize) {
-      await applyV4PullPage(db, temp!.platform.secureStore, pending.slice(start, start + pageSize), `tok_${start}`, { nowMs: paymentDateMs });
+      await applyV4PullPage(db, benchShop().temp.platform.secureStore, pending.slice(start, start + pageSize), `tok_${start}`, { nowMs: paymentDateMs });
     }
+    running = false;
+    await till;
+    console.log(`pull feed: a sale rung up meanwhile waited at most ${longestWaitMs.toFixed(1)} ms`);
   },
   async baseline(): Promise<void> {
     round += 1;
     const changes = feed(round);
-    await open().transaction(async (tx) => {
+    await benchShop().database.transaction(async (tx) => {
       for (const change of changes) {
         if (change.entity === 'receivable') {
           await tx.execute('INSERT INTO receivables (amount, paid_amount, comment, sync_uid, is_synced) VALUES (?, ?, ?, ?, 1) ON CONFLICT(id) DO UPDATE SET amount = excluded.amount', [100, 20, 'bench', change.uid]);
@@ -94,10 +96,5 @@ export default {
       }
     });
   },
-  async teardown(): Promise<void> {
-    await database?.close();
-    await temp?.cleanup();
-    database = null;
-    temp = null;
-  },
+  teardown: closeBenchShop,
 };

@@ -1,4 +1,7 @@
 import type { ReactNode } from 'react';
+import { createTemplateFile } from '../core/catalog/file/product_catalog_export.ts';
+import { importCatalogFromFile } from '../core/catalog/file/product_catalog_import.ts';
+import { Get, PlatformToken } from '../core/get.ts';
 import { currentDatabase } from '../database/current_database.ts';
 import { PosBusinessModeStore } from '../features/pos/business_mode/index.ts';
 import { ProductsController, ProductsPage, type ProductsPageServices } from '../features/pos/products/index.ts';
@@ -7,19 +10,28 @@ import { HomePageIndex } from '../features/shared/home/index.ts';
 import { UserController } from '../features/pos/user/index.ts';
 
 function productsPageServices(): ProductsPageServices {
+  const controller = ProductsController.to;
+  const platform = () => Get.find(PlatformToken);
   return {
-    controller: ProductsController.to,
+    controller,
     executor: () => currentDatabase().executor,
-    formOptions: async () => {
+    fieldSettings: async () => {
       const settings = await PosSalesSettingsStore.to.load();
       return {
         showBarcodes: settings.productBarcodesEnabled,
         showExpiryDates: settings.productExpiryDatesEnabled,
         showPurchasePrice: settings.productPurchasePriceEnabled,
+        cameraScan: settings.productBarcodesEnabled && settings.barcodeCameraScanEnabled,
         isPharmacy: (await PosBusinessModeStore.to.loadEffective()) === 'pharmacy',
       };
     },
     canEditProducts: () => UserController.to.effectivePermissions.canEditProducts,
+    canPrintProducts: () => UserController.to.effectivePermissions.canPrintProducts,
+    catalogFile: {
+      // The browser's save dialog says nothing back: the proposed name stands for the saved file.
+      createTemplateFile: (purchasePriceShown) => createTemplateFile(currentDatabase().executor, platform().files, purchasePriceShown, new Date(platform().clock.nowMs())),
+      importFromFile: (purchasePriceShown) => importCatalogFromFile(controller.deps.context, () => platform().files.pick({ extensions: ['csv', 'xlsx'] }), purchasePriceShown),
+    },
   };
 }
 

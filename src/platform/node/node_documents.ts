@@ -4,6 +4,7 @@ import { createCanvas, GlobalFonts, Image, PDFDocument } from '@napi-rs/canvas';
 import type { DrawOp, DrawPage, Documents, RasterImage, TextMeasureRequest } from '../files.ts';
 import { PlatformError } from '../platform_error.ts';
 import { maxStripRows, monoStripFromWindow, scaledHeight, sourceRow, type MonoStrip, type PrinterPageRaster } from '../printer_raster.ts';
+import { rasterizePdfPages } from './node_pdf_raster.ts';
 import { unsupported } from './unsupported.ts';
 
 /** The one font every printed document is set in: Arabic and Latin in one file. */
@@ -118,9 +119,9 @@ export class NodeDocuments implements Documents {
     return unsupported('rasterising');
   }
 
-  /** Parsing a PDF back needs a PDF reader this host does not carry; documents it laid out are drawn directly. */
-  rasterizePdfForPrinter(): Promise<PrinterPageRaster[]> {
-    return unsupported('PDF rasterising');
+  /** Only for a PDF that came as bytes: documents this host laid out are drawn directly. */
+  rasterizePdfForPrinter(pdf: Uint8Array, options: { readonly dpi: number; readonly widthDots: number }): Promise<PrinterPageRaster[]> {
+    return rasterizePdfPages(pdf, options.dpi, options.widthDots);
   }
 
   rasterizeForPrinter(pages: readonly DrawPage[], options: { readonly dpi: number; readonly widthDots: number }): Promise<PrinterPageRaster[]> {

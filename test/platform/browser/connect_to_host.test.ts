@@ -259,7 +259,7 @@ describe('connectToHost', () => {
     const page = await open();
     await expect(page.files.pick()).rejects.toThrow(rejection('unsupported'));
     await expect(page.files.saveAs('report.pdf', new Uint8Array([1]), 'application/pdf')).rejects.toThrow(rejection('unsupported'));
-    await expect(page.documents.rasterizePdfForPrinter(new Uint8Array([1]), { dpi: 203, widthDots: 576 })).rejects.toThrow(rejection('unsupported'));
+    await expect(page.documents.rasterizePdfForPrinter(new Uint8Array([1]), { dpi: 203, widthDots: 576 })).rejects.toThrow(rejection('invalid_argument'));
     await page.files.write('reports/z.txt', new TextEncoder().encode('z report'));
     expect(new TextDecoder().decode(await page.files.read('reports/z.txt'))).toBe('z report');
   });

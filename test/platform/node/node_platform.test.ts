@@ -27,7 +27,6 @@ describe('createNodePlatform', () => {
 
   it.each<[string, (platform: Platform) => Promise<unknown>]>([
     ['rasterising', (p) => p.documents.rasterize({ widthPt: 1, heightPt: 1, ops: [] }, { widthPx: 8 })],
-    ['rasterising a PDF for a printer', (p) => p.documents.rasterizePdfForPrinter(new Uint8Array(), { dpi: 203, widthDots: 576 })],
   ])('refuses %s as unsupported for now', async (_case, call) => {
     const temp = await makeTempPlatform();
     try {

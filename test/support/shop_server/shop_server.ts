@@ -15,6 +15,7 @@ import { StandInSyncState } from './sync_state.ts';
 import { syncV4Routes } from './sync_routes.ts';
 import { debtImportBundleRoute } from './debt_routes.ts';
 import { productImageRoutes, StandInProductImages } from './product_image_routes.ts';
+import { catalogRoutes, StandInCatalog } from './catalog_routes.ts';
 import { ShopServerStore } from './shop_server_store.ts';
 
 /** What a test can make the next matching request suffer. */
@@ -71,6 +72,8 @@ export interface RunningShopServer {
   readonly sync: StandInSyncState;
   /** The product pictures the image pull answers with. */
   readonly productImages: StandInProductImages;
+  /** The inventory catalog the catalog merge fetches. */
+  readonly catalog: StandInCatalog;
   /** The next `times` requests whose path starts with `pathPrefix` get the fault. */
   injectFault(pathPrefix: string, fault: ShopServerFault, times?: number, options?: { readonly delayMs?: number; readonly message?: string; readonly skip?: number }): void;
   close(): Promise<void>;
@@ -129,6 +132,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const delivery = new StandInDeliveryCompanies();
   const sync = new StandInSyncState();
   const productImages = new StandInProductImages();
+  const catalog = new StandInCatalog();
   const routes: readonly Route[] = [
     activateRoute,
     syncConfigRoute(() => syncConfigOverrides),
@@ -145,6 +149,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...syncV4Routes(sync),
     debtImportBundleRoute(sync),
     ...productImageRoutes(productImages),
+    ...catalogRoutes(catalog),
   ];
   const context: RouteContext = { store, nowMs: options.nowMs ?? Date.now };
   const maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
@@ -239,6 +244,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     push,
     sync,
     productImages,
+    catalog,
     injectFault(pathPrefix, fault, times = 1, options = {}) {
       faults.push({ pathPrefix, fault, left: times, delayMs: options.delayMs ?? lateReplyMs, message: options.message ?? null, skip: options.skip ?? 0 });
     },

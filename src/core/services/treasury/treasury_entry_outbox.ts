@@ -8,7 +8,8 @@ import { sessionsAttributionPayload } from '../work_sessions/sessions_attributio
 
 type Deps = Pick<PosServiceContext, 'outbox' | 'loadRegisterId'>;
 
-function entryPayload(ids: SyncWireIds, row: TreasuryData, sessionUid: string | null): Record<string, unknown> {
+/** A main treasury row's `treasury_entry` payload. */
+export function entryPayload(ids: SyncWireIds, row: TreasuryData, sessionUid: string | null): Record<string, unknown> {
   const payload: Record<string, unknown> = {
     source_table: 'treasury',
     local_id: row.id,

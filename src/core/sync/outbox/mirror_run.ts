@@ -1,10 +1,11 @@
 import { v5 as uuidv5 } from 'uuid';
+import { tr } from '../../i18n/tr.ts';
 import type { RegisterIdSource, SyncWireIds } from '../../../database/sync_wire_ids.ts';
 import type { TreasuryData } from '../../../database/tables/treasury_tables.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { operationId, operationIdForRevision } from '../../services/outbox/pos_wire_ids.ts';
 import type { OutboxOperation } from '../../services/seams/outbox_seam.ts';
-import { OutboxEnqueueBuffer, type OutboxEnqueueBufferDeps } from './outbox_enqueue_buffer.ts';
+import { OutboxEnqueueBuffer, type OutboxEnqueueBufferDeps, type OutboxEnqueueItem } from './outbox_enqueue_buffer.ts';
 
 // The standard URL namespace of RFC 4122.
 const urlNamespace = '6ba7b811-9dad-11d1-80b4-00c04fd430c8';
@@ -18,6 +19,8 @@ export interface ExtendedMirrorDeps extends OutboxEnqueueBufferDeps {
   readonly executor: SqlExecutor;
   readonly loadRegisterId: RegisterIdSource;
   readonly nowMs: () => number;
+  /** The logged-in counter user's trimmed name, when one is logged in. */
+  readonly loggedInUserName?: () => string | null;
   /** The treasury domain's writer of main treasury rows; true when it queued anything. */
   readonly enqueueTreasuryRows?: (rows: readonly TreasuryData[], ids: SyncWireIds, bumpMs: () => number) => Promise<boolean>;
 }
@@ -45,24 +48,70 @@ function intentFor(entity: string): OutboxOperation['intent'] {
 export function pushOpId(ids: SyncWireIds, localId: number, payload: Readonly<Record<string, unknown>>, entity: string, wireEntityForUid: string): string {
   if (!revisionedEntities.has(entity)) return operationId(ids, wireEntityForUid, localId);
   const revision = payload['updated_at_ms'];
-  if (typeof revision === 'number' && Math.trunc(revision) > 0) return operationIdForRevision(ids, wireEntityForUid, localId, Math.trunc(revision));
+  // A line's time is its header's: two contents of one line can share it, so its content decides.
+  if (entity !== 'sale_invoice_line' && typeof revision === 'number' && Math.trunc(revision) > 0) return operationIdForRevision(ids, wireEntityForUid, localId, Math.trunc(revision));
   return uuidv5(`torvane_pro-op-rev-content-v1:${ids.registerId}:${wireEntityForUid}:${localId}:${JSON.stringify(payload)}`, urlNamespace);
 }
 
-/** One mirror pass: the wire identities, the buffer, the strictly increasing creation times and the creator names. */
+/**
+ * One mirror pass: the wire identities, the buffer, the strictly increasing creation times and the
+ * creator names. A collecting pass builds the same items into a list and writes nothing, so that
+ * what a row would be sent as now can be compared with what was sent.
+ */
 export class MirrorRun {
   readonly ids: SyncWireIds;
   readonly buffer: OutboxEnqueueBuffer;
   readonly creatorNames: ReadonlyMap<number, string>;
   readonly deps: ExtendedMirrorDeps;
+  readonly collected: OutboxEnqueueItem[] | null;
   #bump = 0;
   treasuryWrote = false;
 
-  constructor(deps: ExtendedMirrorDeps, ids: SyncWireIds, creatorNames: ReadonlyMap<number, string>) {
+  constructor(deps: ExtendedMirrorDeps, ids: SyncWireIds, creatorNames: ReadonlyMap<number, string>, options: { readonly collect?: boolean } = {}) {
     this.deps = deps;
     this.ids = ids;
     this.creatorNames = creatorNames;
     this.buffer = new OutboxEnqueueBuffer(deps);
+    this.collected = options.collect === true ? [] : null;
+  }
+
+  /** Whether the pass may write local rows besides the outbox (uid stamps, flags). */
+  get writes(): boolean {
+    return this.collected === null;
+  }
+
+  get executor(): SqlExecutor {
+    return this.deps.executor;
+  }
+
+  /** Local id → its trimmed stored uid, else the derived one; one query for the whole list. */
+  async uidsFor(table: string, localIds: Iterable<number>): Promise<Map<number, string>> {
+    const unique = [...new Set(localIds)];
+    const uids = new Map(unique.map((id) => [id, this.ids.externalId(table, id)]));
+    if (unique.length === 0) return uids;
+    const rows = await this.executor.query<{ id: number; sync_uid: string | null }>(`SELECT id, sync_uid FROM ${table} WHERE id IN (${unique.map(() => '?').join(',')})`, unique);
+    for (const row of rows) {
+      const stored = row.sync_uid?.trim() ?? '';
+      if (stored !== '') uids.set(row.id, stored);
+    }
+    return uids;
+  }
+
+  /** One row's stored or derived uid (also for a missing row). */
+  async uidOf(table: string, localId: number): Promise<string> {
+    return (await this.uidsFor(table, [localId])).get(localId) ?? this.ids.externalId(table, localId);
+  }
+
+  /** One main treasury row through the treasury domain's writer, on this pass's clock. */
+  async enqueueTreasuryRow(row: TreasuryData): Promise<void> {
+    const write = this.deps.enqueueTreasuryRows;
+    if (write !== undefined && (await write([row], this.ids, () => this.bumpMs()))) this.treasuryWrote = true;
+  }
+
+  /** Who edits here: the logged-in user, else the generic user text. */
+  localEditorName(): string {
+    const name = this.deps.loggedInUserName?.()?.trim() ?? '';
+    return name !== '' ? name : tr('user_6');
   }
 
   bumpMs(): number {
@@ -92,7 +141,7 @@ export class MirrorRun {
       op.toLowerCase() === 'delete'
         ? operationIdForRevision(this.ids, args.wireEntityForUid, args.localId, args.opTimeMs)
         : pushOpId(this.ids, args.localId, payload, args.serverEntity, args.wireEntityForUid);
-    await this.buffer.add({
+    const item: OutboxEnqueueItem = {
       opId,
       serverEntity: args.serverEntity,
       uid,
@@ -102,7 +151,9 @@ export class MirrorRun {
       parentUid: args.parentUid ?? null,
       wireEntityForUid: args.wireEntityForUid,
       localId: args.localId,
-    });
+    };
+    if (this.collected !== null) this.collected.push(item);
+    else await this.buffer.add(item);
   }
 }
 

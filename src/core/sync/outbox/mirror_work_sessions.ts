@@ -1,33 +1,14 @@
 import type { DailyExpense, PaymentBucketReconciliation, TreasuryData } from '../../../database/tables/treasury_tables.ts';
 import type { WorkSession } from '../../../database/tables/users_sessions_waiters_tables.ts';
 import type { SessionTreasuryEntryMap } from '../../../database/unsynced_data_tables.ts';
-import type { SqlExecutor } from '../../../platform/index.ts';
 import { sessionsAttributionPayload } from '../../services/work_sessions/sessions_attribution.ts';
 import { listOf, type MirrorRun, type UnsyncedSnapshot } from './mirror_run.ts';
-
-const ms = (date: Date): number => date.getTime();
-
-function optionalText(payload: Record<string, unknown>, key: string, value: string | null | undefined): void {
-  if (value !== null && value !== undefined && value.trim() !== '') payload[key] = value;
-}
+import { ms, optionalText } from './mirror_values.ts';
 
 function storedOrCreator(run: MirrorRun, stored: string | null, userId: number | null): string | null {
   const name = stored?.trim() ?? '';
   if (name !== '') return name;
   return userId === null ? null : (run.creatorNames.get(userId) ?? null);
-}
-
-/** Session id → its trimmed stored uid, else the derived one; one query for the whole list. */
-async function sessionUidsFor(run: MirrorRun, executor: SqlExecutor, sessionIds: readonly number[]): Promise<Map<number, string>> {
-  const unique = [...new Set(sessionIds)];
-  const uids = new Map(unique.map((id) => [id, run.ids.externalId('work_sessions', id)]));
-  if (unique.length === 0) return uids;
-  const rows = await executor.query<{ id: number; sync_uid: string | null }>(`SELECT id, sync_uid FROM work_sessions WHERE id IN (${unique.map(() => '?').join(',')})`, unique);
-  for (const row of rows) {
-    const stored = row.sync_uid?.trim() ?? '';
-    if (stored !== '') uids.set(row.id, stored);
-  }
-  return uids;
 }
 
 async function mirrorWorkSessions(run: MirrorRun, sessions: readonly WorkSession[]): Promise<void> {
@@ -62,7 +43,7 @@ type SnapshotEntry = SessionTreasuryEntryMap & { readonly sync_uid?: string | nu
 
 async function mirrorSessionTreasuryEntries(run: MirrorRun, entries: readonly SnapshotEntry[]): Promise<void> {
   if (entries.length === 0) return;
-  const sessionUids = await sessionUidsFor(run, run.deps.executor, entries.map((entry) => entry.session_id));
+  const sessionUids = await run.uidsFor('work_sessions', entries.map((entry) => entry.session_id));
   for (const entry of entries) {
     const opTimeMs = run.bumpMs();
     const sessionUid = sessionUids.get(entry.session_id) ?? run.ids.externalId('work_sessions', entry.session_id);
@@ -99,13 +80,13 @@ interface SessionChild {
 }
 
 /** One row of a session: its creation time first, then its payload, sent with the session as parent. */
-async function enqueueSessionChild(run: MirrorRun, serverEntity: string, table: string, row: SessionChild, build: (sessionUid: string | null) => Record<string, unknown>): Promise<void> {
+async function enqueueSessionChild(run: MirrorRun, serverEntity: string, table: string, row: SessionChild, build: (sessionUid: string) => Record<string, unknown>): Promise<void> {
   const opTimeMs = run.bumpMs();
-  const sessionUid = (await sessionUidsFor(run, run.deps.executor, [row.sessionId])).get(row.sessionId) ?? null;
+  const sessionUid = await run.uidOf('work_sessions', row.sessionId);
   await run.enqueueOne({ serverEntity, wireEntityForUid: table, localId: row.id, opTimeMs, payload: build(sessionUid), parentUid: sessionUid, wireUidOverride: run.wireUidFor(table, row.id, row.syncUid) });
 }
 
-function dailyExpensePayload(run: MirrorRun, expense: DailyExpense, sessionUid: string | null): Record<string, unknown> {
+function dailyExpensePayload(run: MirrorRun, expense: DailyExpense, sessionUid: string): Record<string, unknown> {
   const payload: Record<string, unknown> = { session_uid: sessionUid, amount: expense.amount.toString(), payment_method: expense.paymentMethod, category: expense.category };
   optionalText(payload, 'comment', expense.comment);
   optionalText(payload, 'payment_ref', expense.paymentRef);
@@ -116,7 +97,7 @@ function dailyExpensePayload(run: MirrorRun, expense: DailyExpense, sessionUid: 
 }
 
 // The table has no update time, so the creation time stands for it.
-function reconciliationPayload(run: MirrorRun, row: PaymentBucketReconciliation, sessionUid: string | null): Record<string, unknown> {
+function reconciliationPayload(run: MirrorRun, row: PaymentBucketReconciliation, sessionUid: string): Record<string, unknown> {
   const payload: Record<string, unknown> = { session_uid: sessionUid, amount: row.amount.toString(), from_method: row.fromMethod, to_method: row.toMethod };
   optionalText(payload, 'digital_bank_label', row.digitalBankLabel);
   optionalText(payload, 'digital_bank_label_to', row.digitalBankLabelTo);
@@ -131,8 +112,9 @@ function reconciliationPayload(run: MirrorRun, row: PaymentBucketReconciliation,
 export async function mirrorWorkSessionFamily(run: MirrorRun, snapshot: UnsyncedSnapshot): Promise<void> {
   await mirrorWorkSessions(run, listOf<WorkSession>(snapshot, 'workSessions'));
   const treasuryRows = listOf<TreasuryData>(snapshot, 'treasury');
-  if (treasuryRows.length > 0 && run.deps.enqueueTreasuryRows !== undefined) {
-    if (await run.deps.enqueueTreasuryRows(treasuryRows, run.ids, () => run.bumpMs())) run.treasuryWrote = true;
+  const writeTreasury = run.deps.enqueueTreasuryRows;
+  if (treasuryRows.length > 0 && writeTreasury !== undefined && run.writes) {
+    if (await writeTreasury(treasuryRows, run.ids, () => run.bumpMs())) run.treasuryWrote = true;
   }
   await mirrorSessionTreasuryEntries(run, listOf<SnapshotEntry>(snapshot, 'sessionTreasuryEntries'));
   for (const expense of listOf<DailyExpense>(snapshot, 'dailyExpenses')) {

@@ -1,6 +1,7 @@
 import { hasPendingOrFailedStockMovement, type OutboxDeliveryContext } from '../../../database/outbox_delivery.ts';
 import { unsyncedReadableTables } from '../../../database/unsynced_data_tables.ts';
 import type { SqlExecutor, SqlValue } from '../../../platform/index.ts';
+import { ackedPayloadStillDescribesRow } from './acked_payload_check.ts';
 import { decodePayload, isSessionTreasuryTreasuryEntry, localIdFromPayload, localTableOfWireEntity, type OutboxPayload } from './outbox_tables.ts';
 
 /** An operation the server acknowledged, as the push hands it over. */
@@ -92,6 +93,7 @@ export async function markLocalRowsSyncedForAckedOps(context: OutboxDeliveryCont
       continue;
     }
     if (sourceTable === 'debt_payment_session_links' && localId !== null) {
+      if (!(await ackedPayloadStillDescribesRow(context, 'debt_payment_session_link', op.payload, localId))) continue;
       await markRow(executor, 'debt_payment_session_links', uid, op.payload, localId);
       continue;
     }
@@ -100,6 +102,7 @@ export async function markLocalRowsSyncedForAckedOps(context: OutboxDeliveryCont
     const rowId = integerLocalId(op.payload);
     if (entity === 'product' && rowId !== null && (await hasPendingOrFailedStockMovement(context, rowId))) continue;
     if (entity === 'work_session' && !(await workSessionAckMatchesLocalClose(executor, rowId, op.payload, uid))) continue;
+    if (!(await ackedPayloadStillDescribesRow(context, entity, op.payload, rowId))) continue;
     await markRow(executor, table, uid, op.payload, rowId);
   }
 }

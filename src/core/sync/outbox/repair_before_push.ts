@@ -2,7 +2,7 @@ import { getAllUnsyncedData } from '../../../database/unsynced_data.ts';
 import { getUnsyncedDataMirrorSlice } from '../../../database/unsynced_mirror_slice.ts';
 import { SyncCooperativeYield } from '../orchestration/sync_session_lock.ts';
 import { releaseDebtGhostsBlockingSync, type DebtGhostReleaseDeps } from './debt_ghost_release.ts';
-import { enqueueFromUnsynced } from './extended_outbox_mirror.ts';
+import { enqueueFromUnsynced, enqueueSaleInvoicesAndLinesTopUp } from './extended_outbox_mirror.ts';
 import type { ExtendedMirrorDeps, UnsyncedSnapshot } from './mirror_run.ts';
 import { repairHeadersBeforeLinePush, type SaleInvoicePushOrderingDeps } from './sale_invoice_push_ordering.ts';
 import { chooseSyncPrepMirrorMode, SyncPrepMirrorMode } from './sync_prep_mirror_policy.ts';
@@ -10,6 +10,8 @@ import {
   collapseDuplicateOutboxByOpId,
   collapseDuplicatePeopleOutboxByLocalId,
   dropOrphanInventoryMovementsForMissingProducts,
+  dropPeopleOutboxForDeletedEmployees,
+  ensureUnsyncedPurchasePayablesInOutbox,
   requeueAckedForUnsyncedLocals,
   requeuePendingStockMovements,
   unsetProductSyncedWhenStockMovementPending,
@@ -50,6 +52,7 @@ async function mirrorSnapshot(deps: RepairBeforePushDeps, snapshot: UnsyncedSnap
   await deps.domains?.debtsMirror?.(snapshot);
   await pause();
   await enqueueFromUnsynced(deps.mirror, snapshot);
+  await ensureUnsyncedPurchasePayablesInOutbox(deps.mirror);
 }
 
 /**
@@ -77,6 +80,7 @@ export async function repairBeforePush(deps: RepairBeforePushDeps, options: { re
       await collapseDuplicatePeopleOutboxByLocalId(executor);
       await requeueAckedForUnsyncedLocals(context, () => repairHeadersBeforeLinePush(deps.headers));
       await repairClosedWorkSessionsOutbox(deps);
+      await dropPeopleOutboxForDeletedEmployees(executor);
       await unsetProductSyncedWhenStockMovementPending(executor);
       await pause();
     }
@@ -86,8 +90,8 @@ export async function repairBeforePush(deps: RepairBeforePushDeps, options: { re
     else {
       await repairHeadersBeforeLinePush(deps.headers);
       await pause();
-      const invoices = await executor.query('SELECT id FROM sale_invoices WHERE is_synced = 0 ORDER BY id ASC LIMIT 400');
-      if (invoices.length > 0) await enqueueFromUnsynced(deps.mirror, await getUnsyncedDataMirrorSlice(sources));
+      await enqueueSaleInvoicesAndLinesTopUp(deps.mirror);
+      await ensureUnsyncedPurchasePayablesInOutbox(deps.mirror);
     }
     await pause();
     await collapseDuplicateOutboxByOpId(executor, light ? 1 : 4, pause);

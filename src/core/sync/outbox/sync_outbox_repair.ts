@@ -5,6 +5,9 @@ import type { SqlExecutor } from '../../../platform/index.ts';
 import { markLocalRowsSyncedForAckedOps } from './outbox_acked.ts';
 import { OutboxWriter } from './outbox_writer.ts';
 import { decodePayload } from './outbox_tables.ts';
+import { debtMasterRow, forceEnqueueDebtMasterForResync } from './mirror_debts.ts';
+import { isEmployeeDeletedForSync } from './mirror_people.ts';
+import type { ExtendedMirrorDeps } from './mirror_run.ts';
 
 const valid = 'json_valid(payload_json)';
 const localIdSql = "CAST(json_extract(payload_json, '$.local_id') AS INTEGER)";
@@ -92,6 +95,51 @@ export async function requeueEntityTable(context: OutboxDeliveryContext, serverE
 export async function requeueAckedForUnsyncedLocals(context: OutboxDeliveryContext, repairHeaders: () => Promise<void>): Promise<void> {
   for (const [entity, table] of requeuedTables) await requeueEntityTable(context, entity, table, table, 400);
   await repairHeaders();
+}
+
+/**
+ * A waiting attendance or adjustment of an employee deleted for sync has nowhere to go: it is
+ * settled here and its row marked synced. Salary payments are left waiting.
+ */
+export async function dropPeopleOutboxForDeletedEmployees(executor: SqlExecutor): Promise<void> {
+  const rows = await executor.query<{ id: number; entity: string; payload_json: string | null }>(
+    "SELECT id, entity, payload_json FROM sync_outbox WHERE status = 'pending' AND entity IN ('employee_attendance', 'employee_adjustment') ORDER BY id",
+  );
+  for (const row of rows) {
+    const localId = decodePayload(row.payload_json)?.['local_id'];
+    if (typeof localId !== 'number' || !Number.isInteger(localId)) continue;
+    const table = row.entity === 'employee_attendance' ? 'employee_attendances' : 'employee_adjustments';
+    const found = await executor.query<{ employee_id: number }>(`SELECT employee_id FROM ${table} WHERE id = ? LIMIT 1`, [localId]);
+    const employeeId = found[0]?.employee_id;
+    if (employeeId === undefined || !(await isEmployeeDeletedForSync({ executor }, employeeId))) continue;
+    await executor.execute("UPDATE sync_outbox SET status = 'acked' WHERE id = ?", [row.id]);
+    await executor.execute(`UPDATE ${table} SET is_synced = 1 WHERE id = ?`, [localId]);
+  }
+}
+
+/**
+ * Every unsynced payable of a purchase invoice gets a live operation: its newest one reopened,
+ * or a fresh upsert when it has none.
+ */
+export async function ensureUnsyncedPurchasePayablesInOutbox(deps: Pick<ExtendedMirrorDeps, 'executor' | 'loadRegisterId' | 'nowMs'>): Promise<void> {
+  const { executor } = deps;
+  const payables = await executor.query<{ id: number; sync_uid: string | null }>(
+    'SELECT DISTINCT p.id AS id, p.sync_uid AS sync_uid FROM payables p JOIN purchase_invoices i ON i.payable_id = p.id WHERE p.is_synced = 0 ' +
+      "AND NOT EXISTS (SELECT 1 FROM sync_outbox o WHERE o.entity = 'payable' AND o.status IN ('pending', 'failed') " +
+      `AND (o.uid = TRIM(COALESCE(p.sync_uid, '')) OR (${valid} AND ${localIdSql} = p.id))) ORDER BY p.id`,
+  );
+  if (payables.length === 0) return;
+  const ids = await loadSyncWireIds(deps.loadRegisterId);
+  for (const payable of payables) {
+    const uid = payable.sync_uid?.trim() || ids.externalId('payables', payable.id);
+    const newest = (await executor.query<{ id: number; status: string | null }>("SELECT id, status FROM sync_outbox WHERE uid = ? AND entity = 'payable' ORDER BY id DESC LIMIT 1", [uid]))[0];
+    if (newest === undefined) {
+      const row = await debtMasterRow(executor, 'payable', payable.id);
+      if (row !== null) await forceEnqueueDebtMasterForResync(deps, 'payable', { payables: [row] });
+    } else if (['acked', 'failed'].includes(newest.status?.trim() ?? '')) {
+      await executor.execute("UPDATE sync_outbox SET status = 'pending' WHERE id = ?", [newest.id]);
+    }
+  }
 }
 
 /** A product whose stock movements wait goes again with them. */

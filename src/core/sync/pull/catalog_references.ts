@@ -8,8 +8,12 @@ import { _asInt } from './pull_wire_values.ts';
 const seededUnitName = 'عنصر';
 
 export async function _defaultMeasurementUnitId(resolver: PullIdResolver): Promise<number | null> {
+  const held = resolver.txCache.get('defaultUnit') as number | null | undefined;
+  if (held !== undefined) return held;
   const rows = await resolver.executor.query<{ id: number; name: string | null }>('SELECT id, name FROM product_measurement_units ORDER BY id');
-  return (rows.find((row) => _normalizedName(row.name) === seededUnitName) ?? rows[0])?.id ?? null;
+  const id = (rows.find((row) => _normalizedName(row.name) === seededUnitName) ?? rows[0])?.id ?? null;
+  resolver.txCache.set('defaultUnit', id);
+  return id;
 }
 
 /** The unit's uid first; a number only when the payload names the unit by nothing else; else the default unit. */

@@ -34,6 +34,7 @@ export async function recordV4PullRowMeta(resolver: PullIdResolver, entity: stri
   if (!columns.has('sync_uid')) return;
   const id = await resolver._resolveLocalIdByExternal(table, uid);
   if (id === null) return;
+  resolver.noteStoredUid(table, uid, id, { onlyWhenNone: true });
   if (columns.has('server_seq')) {
     await resolver.executor.execute(
       `UPDATE ${table} SET sync_uid = CASE WHEN sync_uid IS NULL OR TRIM(sync_uid) = '' THEN ? ELSE sync_uid END, server_seq = CASE WHEN server_seq IS NULL OR server_seq < ? THEN ? ELSE server_seq END WHERE id = ?`,

@@ -16,6 +16,11 @@ export interface PullApplyScope {
   readonly stockMode?: () => Promise<string> | string;
   /** Names of pulled products left out because another product here has the same name. */
   readonly notes?: string[];
+  /**
+   * The catalog merge: rows are matched by uid only (never by name), a product waits for the
+   * category it names, and its raw-material links are left to the merge's own pass.
+   */
+  readonly catalogMerge?: boolean;
 }
 
 const quoted = (name: string): string => `"${name}"`;
@@ -29,8 +34,10 @@ export async function writePulledRow(scope: PullApplyScope, table: string, id: n
   const executor = scope.resolver.executor;
   const columns = Object.keys(values);
   const params = columns.map((column) => values[column] ?? null);
+  const uid = values.sync_uid;
   if (id === null) {
     const result = await executor.execute(`INSERT INTO ${table} (${columns.map(quoted).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, params);
+    if (typeof uid === 'string') scope.resolver.noteStoredUid(table, uid, result.lastInsertRowid);
     return result.lastInsertRowid;
   }
   const updates = columns.map((column) => `${quoted(column)} = excluded.${quoted(column)}`).join(', ');
@@ -38,6 +45,7 @@ export async function writePulledRow(scope: PullApplyScope, table: string, id: n
     `INSERT INTO ${table} (id, ${columns.map(quoted).join(', ')}) VALUES (?, ${columns.map(() => '?').join(', ')}) ON CONFLICT(id) DO UPDATE SET ${updates}`,
     [id, ...params],
   );
+  if (typeof uid === 'string') scope.resolver.noteStoredUid(table, uid, id);
   return id;
 }
 

@@ -33,6 +33,15 @@ export function isResolvableTable(table: string): boolean {
 export const workSessionUidKeys = ['session_external_id', 'session_uid', 'sessionUid', 'work_session_uid', 'workSessionUid'] as const;
 export const workSessionIdKeys = ['session_id', 'sessionId'] as const;
 
+// A row's derived uids depend on the register, the shop, the table and the id alone, so they are
+// worked out once per process; which ids exist is read again by every page.
+const derivedUidsOf = new Map<string, Map<number, readonly string[]>>();
+
+interface StoredUids {
+  readonly byUid: Map<string, number>;
+  readonly byId: Map<number, string>;
+}
+
 /**
  * The resolution of one page: it reads inside the page's transaction, and builds the derived-uid
  * index of a table once, the first time the page needs it, instead of scanning per change.
@@ -42,15 +51,36 @@ export class PullIdResolver {
   readonly wireIds: SyncWireIds;
   private readonly _externalMap: InventoryExternalIdMap | null;
   private readonly _shopId: string | null;
-  private readonly _derived = new Map<string, Map<string, number>>();
-  private readonly _columns = new Map<string, ReadonlySet<string>>();
+  private readonly _derived: Map<string, Map<string, number>>;
+  private readonly _columns: Map<string, ReadonlySet<string>>;
+  private readonly _stored: Map<string, StoredUids>;
+  /** Indexes other apply steps keep beside the resolver's own, shared by the resolvers of one run. */
+  readonly runCache: Map<string, unknown>;
+  /** Indexes good for this transaction only: other pages may change them between two of a run. */
+  readonly txCache = new Map<string, unknown>();
 
-  constructor(executor: SqlExecutor, wireIds: SyncWireIds, options: { readonly externalMap?: InventoryExternalIdMap | null; readonly shopId?: string | null } = {}) {
+  constructor(
+    executor: SqlExecutor,
+    wireIds: SyncWireIds,
+    options: { readonly externalMap?: InventoryExternalIdMap | null; readonly shopId?: string | null; readonly sharing?: PullIdResolver } = {},
+  ) {
     this.executor = executor;
     this.wireIds = wireIds;
     this._externalMap = options.externalMap ?? null;
     const shop = options.shopId?.trim() ?? '';
     this._shopId = shop === '' ? null : shop;
+    this._derived = options.sharing?._derived ?? new Map<string, Map<string, number>>();
+    this._columns = options.sharing?._columns ?? new Map<string, ReadonlySet<string>>();
+    this._stored = options.sharing?._stored ?? new Map<string, StoredUids>();
+    this.runCache = options.sharing?.runCache ?? new Map<string, unknown>();
+  }
+
+  /**
+   * The same resolution on the next transaction of one run (a merge in several transactions):
+   * the indexes are kept, since only this run writes the rows they hold between its transactions.
+   */
+  on(executor: SqlExecutor): PullIdResolver {
+    return new PullIdResolver(executor, this.wireIds, { externalMap: this._externalMap, shopId: this._shopId, sharing: this });
   }
 
   static async begin(executor: SqlExecutor, secureStore: Pick<SecureStore, 'read' | 'write'>): Promise<PullIdResolver> {
@@ -82,34 +112,70 @@ export class PullIdResolver {
     if (index !== undefined) return index;
     index = new Map();
     const rows = await this.executor.query<{ id: number }>(`SELECT id FROM ${table} ORDER BY id`);
-    const aliases = portalAliasTables.has(table) && this._shopId !== null ? portalAliasPrefixes : [];
-    for (const { id } of rows) {
-      const derived = this.wireIds.externalId(table, id);
-      if (!index.has(derived)) index.set(derived, id);
-      for (const prefix of aliases) {
-        const alias = uuidv5(`${prefix}:${this._shopId}:${table}:${id}`, urlNamespace);
-        if (!index.has(alias)) index.set(alias, id);
-      }
-    }
+    for (const { id } of rows) for (const uid of this._derivedUidsOf(table, id)) if (!index.has(uid)) index.set(uid, id);
     this._derived.set(table, index);
     return index;
+  }
+
+  /** This device's derived uid of a row, worked out once per process. */
+  derivedUid(table: string, id: number): string {
+    return this._derivedUidsOf(table, id)[0]!;
+  }
+
+  private _derivedUidsOf(table: string, id: number): readonly string[] {
+    const aliases = portalAliasTables.has(table) && this._shopId !== null ? portalAliasPrefixes : [];
+    const cacheKey = `${this.wireIds.registerId}\u0000${this._shopId ?? ''}\u0000${table}`;
+    let known = derivedUidsOf.get(cacheKey);
+    if (known === undefined) derivedUidsOf.set(cacheKey, (known = new Map<number, readonly string[]>()));
+    let uids = known.get(id);
+    if (uids === undefined) {
+      uids = [this.wireIds.externalId(table, id), ...aliases.map((prefix) => uuidv5(`${prefix}:${this._shopId}:${table}:${id}`, urlNamespace))];
+      known.set(id, uids);
+    }
+    return uids;
   }
 
   /** After a change was taken back: what the indexes held may no longer be so. */
   dropCaches(): void {
     this._derived.clear();
-    for (const listener of this._onDropCaches) listener();
+    this._stored.clear();
+    this.runCache.clear();
+    this.txCache.clear();
   }
 
-  private readonly _onDropCaches: Array<() => void> = [];
+  /** Every stored uid of a table, read once: a lookup per change would scan the table each time. */
+  private async _storedIndex(table: string): Promise<StoredUids> {
+    let index = this._stored.get(table);
+    if (index !== undefined) return index;
+    index = { byUid: new Map(), byId: new Map() };
+    const rows = await this.executor.query<{ id: number; sync_uid: string }>(`SELECT id, sync_uid FROM ${table} WHERE sync_uid IS NOT NULL ORDER BY id`);
+    for (const row of rows) {
+      if (!index.byUid.has(row.sync_uid)) index.byUid.set(row.sync_uid, row.id);
+      index.byId.set(row.id, row.sync_uid);
+    }
+    this._stored.set(table, index);
+    return index;
+  }
 
-  /** Caches kept beside the resolver (per page) are dropped with its own. */
-  onDropCaches(listener: () => void): void {
-    this._onDropCaches.push(listener);
+  /** A row was written with this stored uid: the index follows (a uid it held before no longer names it). */
+  noteStoredUid(table: string, uid: string, id: number, options: { readonly onlyWhenNone?: boolean } = {}): void {
+    const index = this._stored.get(table);
+    if (index === undefined) return;
+    const before = index.byId.get(id);
+    if (options.onlyWhenNone === true && before !== undefined) return;
+    if (before !== undefined && before !== uid && index.byUid.get(before) === id) index.byUid.delete(before);
+    index.byId.set(id, uid);
+    if (!index.byUid.has(uid)) index.byUid.set(uid, id);
   }
 
   /** A row this page deleted no longer answers to its derived uid. */
   forget(table: string, id: number): void {
+    const stored = this._stored.get(table);
+    const uid = stored?.byId.get(id);
+    if (stored !== undefined && uid !== undefined) {
+      stored.byId.delete(id);
+      if (stored.byUid.get(uid) === id) stored.byUid.delete(uid);
+    }
     const index = this._derived.get(table);
     if (index === undefined) return;
     for (const [uid, held] of index) if (held === id) index.delete(uid);
@@ -124,8 +190,15 @@ export class PullIdResolver {
       if (mapped !== null && (await this.rowExists(table, mapped))) return mapped;
     }
     if (await this.hasColumn(table, 'sync_uid')) {
-      const [row] = await this.executor.query<{ id: number }>(`SELECT id FROM ${table} WHERE sync_uid = ? LIMIT 1`, [uid]);
-      if (row !== undefined) return row.id;
+      const index = await this._storedIndex(table);
+      const held = index.byUid.get(uid);
+      if (held !== undefined && (await this.rowExists(table, held))) return held;
+      // The row went by a statement the index did not see: ask the table itself.
+      if (held !== undefined) {
+        index.byUid.delete(uid);
+        const [row] = await this.executor.query<{ id: number }>(`SELECT id FROM ${table} WHERE sync_uid = ? LIMIT 1`, [uid]);
+        if (row !== undefined) return row.id;
+      }
     }
     return (await this._derivedIndex(table)).get(uid) ?? null;
   }
@@ -134,17 +207,6 @@ export class PullIdResolver {
     if (id <= 0 || !resolvableTables.has(table)) return false;
     const rows = await this.executor.query(`SELECT 1 AS found FROM ${table} WHERE id = ? LIMIT 1`, [id]);
     return rows.length > 0;
-  }
-
-  /** The uid under which the server knows a local row: its stored uid, else the derived one. */
-  async wireUidOf(table: string, id: number): Promise<string | null> {
-    if (!(await this.rowExists(table, id))) return null;
-    if (await this.hasColumn(table, 'sync_uid')) {
-      const [row] = await this.executor.query<{ sync_uid: string | null }>(`SELECT sync_uid FROM ${table} WHERE id = ?`, [id]);
-      const stored = row?.sync_uid?.trim() ?? '';
-      if (stored !== '') return stored;
-    }
-    return this.wireIds.externalId(table, id);
   }
 
   /**

@@ -3,22 +3,32 @@
 import type { SqlValue } from '../../../platform/index.ts';
 import type { PullIdResolver } from './pull_id_resolver.ts';
 
+// Nothing but the page itself writes while it holds its transaction, and the pull enqueues no
+// operation: the uids waiting in the outbox are read once per page.
+const pendingKey = 'pendingOutboxUids';
+
 export async function hasPendingOperation(resolver: PullIdResolver, uid: string): Promise<boolean> {
-  const rows = await resolver.executor.query("SELECT 1 AS found FROM sync_outbox WHERE uid = ? AND status IN ('pending', 'failed') LIMIT 1", [uid]);
-  return rows.length > 0;
+  let pending = resolver.txCache.get(pendingKey) as ReadonlySet<string> | undefined;
+  if (pending === undefined) {
+    const rows = await resolver.executor.query<{ uid: string }>("SELECT DISTINCT uid FROM sync_outbox WHERE status IN ('pending', 'failed')");
+    pending = new Set(rows.map((row) => row.uid));
+    resolver.txCache.set(pendingKey, pending);
+  }
+  return pending.has(uid);
 }
 
 /** The row is unsynced, or an operation of its uid still waits for the server. */
 export async function hasUnpushedLocalEdit(resolver: PullIdResolver, table: string, id: number): Promise<boolean> {
-  if (await resolver.hasColumn(table, 'is_synced')) {
-    const [row] = await resolver.executor.query<{ is_synced: number | null }>(`SELECT is_synced FROM ${table} WHERE id = ? LIMIT 1`, [id]);
-    if (row === undefined) return false;
-    if (row.is_synced === 0) return true;
-  }
+  const columns = await resolver.columnsOf(table);
+  const flags = [columns.has('is_synced') ? 'is_synced' : 'NULL AS is_synced', columns.has('sync_uid') ? 'sync_uid' : 'NULL AS sync_uid'].join(', ');
+  const [row] = await resolver.executor.query<{ is_synced: number | null; sync_uid: string | null }>(`SELECT ${flags} FROM ${table} WHERE id = ? LIMIT 1`, [id]);
+  if (row === undefined) return false;
+  if (row.is_synced === 0) return true;
   // An operation may carry the derived uid or the stored one.
-  const uids = new Set([resolver.wireIds.externalId(table, id), (await resolver.wireUidOf(table, id)) ?? '']);
-  for (const uid of uids) if (uid !== '' && (await hasPendingOperation(resolver, uid))) return true;
-  return false;
+  const derived = resolver.derivedUid(table, id);
+  const stored = row.sync_uid?.trim() ?? '';
+  if (await hasPendingOperation(resolver, derived)) return true;
+  return stored !== '' && stored !== derived && (await hasPendingOperation(resolver, stored));
 }
 
 /** Children of a row that were written here and not pushed: deleting the parent would lose them. */

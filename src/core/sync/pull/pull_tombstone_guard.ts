@@ -8,12 +8,12 @@ interface Tombstone {
   readonly serverSeq: number | null;
 }
 
-// Read once per page (tombstones are many and their uid lives inside JSON), and again after the
-// page writes one.
-const byResolver = new WeakMap<PullIdResolver, Map<string, Tombstone[]>>();
+// Read once per page or run (tombstones are many and their uid lives inside JSON), and again
+// after it writes one.
+const cacheKey = 'tombstones';
 
 async function tombstones(resolver: PullIdResolver): Promise<Map<string, Tombstone[]>> {
-  let index = byResolver.get(resolver);
+  let index = resolver.txCache.get(cacheKey) as Map<string, Tombstone[]> | undefined;
   if (index !== undefined) return index;
   index = new Map();
   const rows = await resolver.executor.query<{ uid: string | null; entity: string | null; is_synced: number | null; server_seq: number | null }>(
@@ -25,14 +25,13 @@ async function tombstones(resolver: PullIdResolver): Promise<Map<string, Tombsto
     list.push({ entity: typeof row.entity === 'string' ? row.entity : null, unsynced: row.is_synced === 0, serverSeq: row.server_seq });
     index.set(row.uid, list);
   }
-  if (!byResolver.has(resolver)) resolver.onDropCaches(() => tombstonesChanged(resolver));
-  byResolver.set(resolver, index);
+  resolver.txCache.set(cacheKey, index);
   return index;
 }
 
 /** The page wrote a tombstone (or took one back): the next question reads them again. */
 export function tombstonesChanged(resolver: PullIdResolver): void {
-  byResolver.delete(resolver);
+  resolver.txCache.delete(cacheKey);
 }
 
 /** A tombstone of this table holds the uid: unsynced, or pulled with a sequence at least the change's. */
@@ -42,4 +41,10 @@ export async function isLocallyTombstoned(resolver: PullIdResolver, table: strin
   return held.some(
     (tombstone) => (tombstone.entity === null || tombstone.entity === table) && (tombstone.unsynced || (tombstone.serverSeq !== null && serverSeq !== null && tombstone.serverSeq >= serverSeq)),
   );
+}
+
+/** Any tombstone of this table holds the uid, pushed or not: the row was deleted on this device or reached it deleted. */
+export async function isTombstoned(resolver: PullIdResolver, table: string, uid: string): Promise<boolean> {
+  if (uid === '') return false;
+  return ((await tombstones(resolver)).get(uid) ?? []).some((tombstone) => tombstone.entity === null || tombstone.entity === table);
 }

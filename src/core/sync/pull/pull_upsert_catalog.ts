@@ -8,6 +8,7 @@ import { _resolveMeasurementUnitLocalIdFromPayload, _resolveProductCategoryIdFor
 import { nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { hasUnpushedLocalEdit } from './pull_local_edit_guard.ts';
+import { applyEmbeddedProductChildren } from './product_embedded_children.ts';
 import { createdAtColumn, secondsOrNull } from './pull_upsert_money.ts';
 import { _asInt, _wireAmountNumber, _wireBoolInt, _wireOptionalBoolInt, wireValueText } from './pull_wire_values.ts';
 
@@ -27,7 +28,7 @@ interface CatalogRowId {
 
 async function catalogRowId(scope: PullApplyScope, table: InventoryCatalogTable, change: PulledChange, payload: PulledPayload, byExternal: number | null): Promise<CatalogRowId> {
   const externalId = rowExternalId(change, payload, true);
-  if (byExternal !== null) return { id: byExternal, externalId, byName: false };
+  if (byExternal !== null || (scope.catalogMerge === true && externalId !== null)) return { id: byExternal, externalId, byName: false };
   const byName = await _resolveInventoryLocalIdByName(scope.resolver.executor, table, payload.name);
   const map = scope.resolver.externalMap;
   const id = map === null ? byName : await map._resolveInventoryUpsertRowId(null, byName, table, externalId);
@@ -48,14 +49,23 @@ function nameColumns(payload: PulledPayload): Record<string, SqlValue> {
 }
 
 /** Writes the row unless the name match found a row with an unpushed edit; remembers the uid. */
-async function writeCatalogRow(scope: PullApplyScope, table: InventoryCatalogTable, row: CatalogRowId, values: Record<string, SqlValue>): Promise<ApplyPullOutcome> {
+async function writeCatalogRow(
+  scope: PullApplyScope,
+  table: InventoryCatalogTable,
+  row: CatalogRowId,
+  values: Record<string, SqlValue>,
+  afterWrite?: (id: number, syncUid: string | null) => Promise<void>,
+): Promise<ApplyPullOutcome> {
   if (row.byName && row.id !== null && (await hasUnpushedLocalEdit(scope.resolver, table, row.id))) return ApplyPullOutcome.skippedLocalEdit;
   // A row that has a uid of its own keeps it; the map answers for the server's.
   const [held] = row.id === null ? [] : await scope.resolver.executor.query<{ sync_uid: string | null }>(`SELECT sync_uid FROM ${table} WHERE id = ?`, [row.id]);
   const keepsOwnUid = (held?.sync_uid?.trim() ?? '') !== '';
   const uidColumn = row.externalId === null || keepsOwnUid ? {} : { sync_uid: row.externalId };
   const id = await writePulledRow(scope, table, row.id, { ...values, ...uidColumn, is_synced: 1 });
-  await scope.resolver.externalMap?._rememberInventoryExternalId(table, row.externalId, id);
+  const storedUid = keepsOwnUid ? (held?.sync_uid?.trim() ?? null) : row.externalId;
+  // The map answers only for rows whose own uid is another: the rest are found by their uid.
+  if (storedUid !== row.externalId) await scope.resolver.externalMap?._rememberInventoryExternalId(table, row.externalId, id);
+  await afterWrite?.(id, storedUid);
   return ApplyPullOutcome.applied;
 }
 
@@ -110,12 +120,42 @@ function optionalKey(payload: PulledPayload, keys: readonly string[]): boolean {
   return keys.some((key) => Object.hasOwn(payload, key));
 }
 
+export function normalizedProductName(text: string): string {
+  return text.toLowerCase().replace(/[\s\p{P}\p{S}_]+/gu, '');
+}
+
+interface ProductNames {
+  readonly byName: Map<string, Map<number, string | null>>;
+  readonly nameOf: Map<number, string>;
+}
+
+/** Every local product by its normalised name, read once per pull run and kept up with its writes. */
+async function productNames(scope: PullApplyScope): Promise<ProductNames> {
+  const cache = scope.resolver.runCache;
+  const held = cache.get('productNames') as ProductNames | undefined;
+  if (held !== undefined) return held;
+  const index: ProductNames = { byName: new Map(), nameOf: new Map() };
+  const rows = await scope.resolver.executor.query<{ id: number; name: string; sync_uid: string | null }>('SELECT id, name, sync_uid FROM products');
+  for (const row of rows) rememberName(index, row.id, row.name, row.sync_uid);
+  cache.set('productNames', index);
+  return index;
+}
+
+function rememberName(index: ProductNames, id: number, name: string, syncUid: string | null): void {
+  const before = index.nameOf.get(id);
+  if (before !== undefined) index.byName.get(before)?.delete(id);
+  const normal = normalizedProductName(name);
+  index.nameOf.set(id, normal);
+  let holders = index.byName.get(normal);
+  if (holders === undefined) index.byName.set(normal, (holders = new Map<number, string | null>()));
+  holders.set(id, syncUid);
+}
+
 /** Another product here carries the same name: the pulled one would stand beside it as a twin. */
 async function duplicateNameHolder(scope: PullApplyScope, name: string, id: number | null, externalId: string | null): Promise<number | null> {
-  const normal = (text: string) => text.toLowerCase().replace(/[\s\p{P}\p{S}_]+/gu, '');
-  const wanted = normal(name);
-  const rows = await scope.resolver.executor.query<{ id: number; name: string; sync_uid: string | null }>('SELECT id, name, sync_uid FROM products');
-  return rows.find((row) => row.id !== id && (externalId === null || row.sync_uid !== externalId) && normal(row.name) === wanted)?.id ?? null;
+  const holders = (await productNames(scope)).byName.get(normalizedProductName(name)) ?? new Map<number, string | null>();
+  for (const [holder, syncUid] of holders) if (holder !== id && (externalId === null || syncUid !== externalId)) return holder;
+  return null;
 }
 
 export async function upsertProduct(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, byExternal: number | null): Promise<ApplyPullOutcome> {
@@ -127,8 +167,11 @@ export async function upsertProduct(scope: PullApplyScope, change: PulledChange,
     return ApplyPullOutcome.applied;
   }
   const r = scope.resolver;
+  const categoryId = await _resolveProductCategoryIdForCatalogPull(r, payload);
+  // In the merge a product waits for the category it names rather than landing without one.
+  if (scope.catalogMerge === true && categoryId === null && optionalText(payload, ['category_external_id', 'category_uid']) !== null) return ApplyPullOutcome.deferredCatalog;
   const values: Record<string, SqlValue> = {
-    category_id: await _resolveProductCategoryIdForCatalogPull(r, payload),
+    category_id: categoryId,
     measurement_unit_id: await _resolveMeasurementUnitLocalIdFromPayload(r, payload),
     name,
     price: _wireAmountNumber(payload.price, 'products.price'),
@@ -144,5 +187,8 @@ export async function upsertProduct(scope: PullApplyScope, change: PulledChange,
     updated_at: secondsOrNull(payload, ['updatedAt', 'updated_at']) ?? nowSeconds(scope),
     ...nameColumns(payload),
   };
-  return writeCatalogRow(scope, 'products', row, values);
+  return writeCatalogRow(scope, 'products', row, values, async (id, syncUid) => {
+    rememberName(await productNames(scope), id, name, syncUid);
+    await applyEmbeddedProductChildren(scope, payload, id);
+  });
 }

@@ -25,6 +25,8 @@ export {
   type PosSavedInvoicePrinter,
   type SavedSalePrint,
   type SavedSalePrintOptions,
+  type SavedSaleServices,
 } from './services/pos_saved_invoice_printer.ts';
 export { showSavedInvoicePrintRetryDialog, SavedInvoicePrintRetryDialog } from './services/pos_saved_invoice_print_retry_dialog.tsx';
 export { canReconnectTarget, SavedInvoicePrintRetryState, type SavedInvoicePrintRetryDeps } from './services/saved_invoice_print_retry_state.ts';
+export { executePosQuickCashCheckout, PosQuickCashCheckoutDefaults, type PosQuickCashCheckoutDeps, type PosQuickCashCheckoutRequest } from './services/pos_quick_cash_checkout.ts';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enqueueFromUnsynced } from '../../../../src/core/sync/outbox/extended_outbox_mirror.ts';
 import type { ExtendedMirrorDeps } from '../../../../src/core/sync/outbox/mirror_run.ts';
 import { syncWireIds } from '../../../../src/database/sync_wire_ids.ts';
-import { getAllUnsyncedData } from '../../../../src/database/unsynced_data.ts';
+import { mirrorAllUnsynced, outboxOps, type OutboxOpRow } from './mirror_test_rows.ts';
 import { makeUnsyncedFixture, registerId, type UnsyncedFixture } from '../../../database/unsynced/unsynced_fixture.ts';
 
 let f: UnsyncedFixture;
@@ -16,18 +16,9 @@ beforeEach(async () => {
 });
 afterEach(() => f.cleanup());
 
-const snapshot = () => getAllUnsyncedData({ executor: f.database.executor, settingsDirty: () => false });
-const mirror = async () => enqueueFromUnsynced(deps, await snapshot());
-interface Op {
-  entity: string;
-  uid: string;
-  op_id: string;
-  parent_uid: string | null;
-  created_at_ms: number;
-  payload_json: string;
-  [key: string]: string | number | null;
-}
-const ops = () => f.database.executor.query<Op>('SELECT entity, uid, op_id, parent_uid, created_at_ms, payload_json FROM sync_outbox ORDER BY id');
+const mirror = () => mirrorAllUnsynced(deps);
+type Op = OutboxOpRow;
+const ops = () => outboxOps(f.database.executor);
 const payloadOf = (op: Op | undefined) => JSON.parse(op?.payload_json ?? '{}') as Record<string, unknown>;
 
 async function user(name: string): Promise<number> {

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { markDebtMasterSyncedFromAckedOutbox, markLocalRowsSyncedForAckedOps, reconcileAckedOpsForTargetUids, type AckedOutboxOp } from '../../../../src/core/sync/outbox/outbox_acked.ts';
 import type { OutboxDeliveryContext } from '../../../../src/database/outbox_delivery.ts';
-import { makeUnsyncedFixture, seed, type UnsyncedFixture } from '../../../database/unsynced/unsynced_fixture.ts';
+import { itemsFromUnsynced } from '../../../../src/core/sync/outbox/extended_outbox_mirror.ts';
+import { MirrorRun } from '../../../../src/core/sync/outbox/mirror_run.ts';
+import { lineItemNow } from '../../../../src/core/sync/outbox/mirror_sale_invoices.ts';
+import { syncWireIds } from '../../../../src/database/sync_wire_ids.ts';
+import { getAllUnsyncedData } from '../../../../src/database/unsynced_data.ts';
+import { makeUnsyncedFixture, registerId, seed, type UnsyncedFixture } from '../../../database/unsynced/unsynced_fixture.ts';
 
 let f: UnsyncedFixture;
 let context: OutboxDeliveryContext;
@@ -14,6 +19,17 @@ afterEach(() => f.cleanup());
 const synced = async (table: string, id: number) => (await f.one<{ s: number; u: string | null }>(`SELECT is_synced AS s, sync_uid AS u FROM ${table} WHERE id = ?`, [id]));
 const mark = (...ops: AckedOutboxOp[]) => markLocalRowsSyncedForAckedOps(context, ops);
 const ack = (entity: string, uid: string, payload: Record<string, unknown> | null = {}): AckedOutboxOp => ({ entity, uid, payload });
+
+/** What the mirror would send for the row now: an acknowledged operation of it still describes it. */
+async function sentNow(entity: string, localId: number): Promise<Record<string, unknown>> {
+  const deps = { database: f.database, executor: f.database.executor, loadRegisterId: f.loadRegisterId, nowMs: () => 0 };
+  if (entity === 'sale_invoice_line') {
+    const item = await lineItemNow(new MirrorRun(deps, syncWireIds(registerId), new Map(), { collect: true }), localId);
+    return { ...item?.payload };
+  }
+  const items = await itemsFromUnsynced(deps, await getAllUnsyncedData({ executor: f.database.executor, settingsDirty: () => false }));
+  return { ...items.find((item) => item.serverEntity === entity && item.localId === localId)?.payload };
+}
 
 async function sessionTreasuryEntry(sessionId: number): Promise<number> {
   return f.insert("INSERT INTO session_treasury_entries (session_id, amount, type, payment_method, is_synced) VALUES (?, '2', 'income', 'cash', 0)", [sessionId]);
@@ -37,7 +53,7 @@ describe('marking the rows of acknowledged operations', () => {
   it('a payment-to-session link by its source table and local id', async () => {
     const sessionId = await seed.session(f);
     const linkId = await f.insert("INSERT INTO debt_payment_session_links (debt_kind, payment_id, session_id, session_treasury_entry_id, created_at, is_synced) VALUES ('payable', 1, ?, 1, 0, 0)", [sessionId]);
-    await mark(ack('debt_payment_session_link', 'link-uid', { source_table: 'debt_payment_session_links', local_id: linkId }));
+    await mark(ack('debt_payment_session_link', 'link-uid', await sentNow('debt_payment_session_link', linkId)));
     expect(await synced('debt_payment_session_links', linkId)).toEqual({ s: 1, u: 'link-uid' });
   });
 
@@ -49,7 +65,7 @@ describe('marking the rows of acknowledged operations', () => {
     const byId = await seed.line(f, invoiceId, productId);
     await f.database.executor.execute("UPDATE sale_invoice_lines SET sync_uid = 'line-uid' WHERE id = ?", [byUid]);
     await f.database.executor.execute("UPDATE sale_invoice_lines SET sync_uid = 'kept' WHERE id = ?", [byId]);
-    await mark(ack('sale_invoice_line', 'line-uid', { local_id: '7' }), ack('sale_invoice_line', 'other', { local_id: byId }), ack('sale_invoice', 'inv-uid', { local_id: invoiceId }));
+    await mark(ack('sale_invoice_line', 'line-uid', { local_id: '7' }), ack('sale_invoice_line', 'other', await sentNow('sale_invoice_line', byId)), ack('sale_invoice', 'inv-uid', { local_id: invoiceId }));
     expect(await synced('sale_invoice_lines', byUid)).toEqual({ s: 1, u: 'line-uid' });
     expect(await synced('sale_invoice_lines', byId)).toEqual({ s: 1, u: 'kept' });
     expect(await synced('sale_invoices', invoiceId)).toEqual({ s: 1, u: 'inv-uid' });
@@ -106,14 +122,45 @@ describe('only what the acknowledged operation still describes', () => {
   });
 });
 
+describe('an acknowledged operation marks only a row it still describes', () => {
+  it.each([
+    ['a waiter renamed', 'pos_waiter', "INSERT INTO pos_waiters (name, is_synced) VALUES ('Zaid', 0)", "UPDATE pos_waiters SET name = 'Ziad' WHERE id = ?", 'pos_waiters'],
+    ['a reconciliation moved', 'payment_bucket_reconciliation', "INSERT INTO payment_bucket_reconciliations (session_id, amount, from_method, to_method, is_synced) VALUES (1, '3', 'cash', 'digital', 0)", "UPDATE payment_bucket_reconciliations SET amount = '4' WHERE id = ?", 'payment_bucket_reconciliations'],
+    ['a notification read', 'notification', "INSERT INTO notifications (server_id, title, message, notification_type, is_synced) VALUES (5, 't', 'm', 'x', 0)", 'UPDATE notifications SET is_read = 1 WHERE id = ?', 'notifications'],
+  ])('%s after its operation was built keeps is_synced 0; unedited it is marked', async (_label, entity, insert, edit, table) => {
+    await seed.session(f);
+    const edited = await f.insert(insert);
+    const kept = await f.insert(insert.replace('5,', '6,'));
+    const sentEdited = await sentNow(entity, edited);
+    const sentKept = await sentNow(entity, kept);
+    await f.database.executor.execute(edit, [edited]);
+    await mark(ack(entity, 'u-edited', sentEdited), ack(entity, 'u-kept', sentKept));
+    expect((await synced(table, edited)).s).toBe(0);
+    expect((await synced(table, kept)).s).toBe(1);
+  });
+
+  it('a sale line whose quantity changed after its operation was built keeps is_synced 0', async () => {
+    const sessionId = await seed.session(f);
+    const invoiceId = await seed.invoice(f, sessionId, 1);
+    const lineId = await seed.line(f, invoiceId, await seed.product(f, 1));
+    const sent = await sentNow('sale_invoice_line', lineId);
+    await f.database.executor.execute("UPDATE sale_invoice_lines SET quantity = '2' WHERE id = ?", [lineId]);
+    await mark(ack('sale_invoice_line', 'line-uid', sent));
+    expect((await synced('sale_invoice_lines', lineId)).s).toBe(0);
+    await mark(ack('sale_invoice_line', 'line-uid', await sentNow('sale_invoice_line', lineId)));
+    expect((await synced('sale_invoice_lines', lineId)).s).toBe(1);
+  });
+});
+
 describe('finding acknowledged operations again', () => {
   it('by target uids: blank uids do nothing; a payment uid finds the link operations that name it', async () => {
     const sessionId = await seed.session(f);
     const linkId = await f.insert("INSERT INTO debt_payment_session_links (debt_kind, payment_id, session_id, session_treasury_entry_id, created_at, is_synced) VALUES ('payable', 1, ?, 1, 0, 0)", [sessionId]);
-    await seed.outbox(f, 'link-uid', 'acked', { entity: 'debt_payment_session_link', payload: JSON.stringify({ source_table: 'debt_payment_session_links', local_id: linkId, payment_uid: 'pay-uid' }) });
+    const sent = await sentNow('debt_payment_session_link', linkId);
+    await seed.outbox(f, 'link-uid', 'acked', { entity: 'debt_payment_session_link', payload: JSON.stringify(sent) });
     await reconcileAckedOpsForTargetUids(context, new Set([' ', '']));
     expect((await synced('debt_payment_session_links', linkId)).s).toBe(0);
-    await reconcileAckedOpsForTargetUids(context, new Set([' pay-uid ']));
+    await reconcileAckedOpsForTargetUids(context, new Set([` ${String(sent['payment_uid'])} `]));
     expect(await synced('debt_payment_session_links', linkId)).toEqual({ s: 1, u: 'link-uid' });
   });
 

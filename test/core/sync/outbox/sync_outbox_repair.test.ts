@@ -5,6 +5,8 @@ import { chooseSyncPrepMirrorMode } from '../../../../src/core/sync/outbox/sync_
 import {
   collapseDuplicatePeopleOutboxByLocalId,
   dropOrphanInventoryMovementsForMissingProducts,
+  dropPeopleOutboxForDeletedEmployees,
+  ensureUnsyncedPurchasePayablesInOutbox,
   reconcileAckedOutboxWithUnsyncedLocals,
   requeueEntityTable,
 } from '../../../../src/core/sync/outbox/sync_outbox_repair.ts';
@@ -82,6 +84,43 @@ describe('repair steps', () => {
   });
 });
 
+describe('people and payables', () => {
+  it("a waiting attendance of a deleted employee ends acknowledged with its row synced; the salary payment waits", async () => {
+    const employee = await f.insert("INSERT INTO employees (name, daily_salary, is_synced) VALUES ('Sara', 40, 1)");
+    const attendance = await f.insert('INSERT INTO employee_attendances (employee_id, date, daily_amount, is_synced) VALUES (?, 0, 40, 0)', [employee]);
+    const salary = await f.insert('INSERT INTO employee_salary_payments (employee_id, amount, is_synced) VALUES (?, 40, 0)', [employee]);
+    await outbox('att', 'pending', 'employee_attendance', { local_id: attendance });
+    await outbox('sal', 'pending', 'employee_salary_payment', { local_id: salary });
+    await dropPeopleOutboxForDeletedEmployees(f.database.executor);
+    expect(await statuses()).toEqual([{ uid: 'att', status: 'pending' }, { uid: 'sal', status: 'pending' }]);
+    await f.insert("INSERT INTO deleted_items (deleted_table_name, deleted_id) VALUES ('employees', ?)", [employee]);
+    await dropPeopleOutboxForDeletedEmployees(f.database.executor);
+    expect(await statuses()).toEqual([{ uid: 'att', status: 'acked' }, { uid: 'sal', status: 'pending' }]);
+    expect(await f.one('SELECT is_synced FROM employee_attendances WHERE id = ?', [attendance])).toEqual({ is_synced: 1 });
+  });
+
+  it("an unsynced purchase payable without a live operation gets one: a fresh upsert, or its acknowledged one reopened", async () => {
+    const supplier = await seed.supplier(f);
+    const fresh = await f.insert('INSERT INTO payables (amount, is_synced) VALUES (50, 0)');
+    const reopened = await f.insert("INSERT INTO payables (amount, sync_uid, is_synced) VALUES (60, 'pay-2', 0)");
+    for (const payable of [fresh, reopened]) {
+      await f.insert('INSERT INTO purchase_invoices (supplier_id, internal_number, total_amount, payable_id) VALUES (?, 1, 5, ?)', [supplier, payable]);
+    }
+    await outbox('pay-2', 'acked', 'payable', { local_id: reopened });
+    const deps = { executor: f.database.executor, loadRegisterId: f.loadRegisterId, nowMs: () => 1_800_000_000_000 };
+    await ensureUnsyncedPurchasePayablesInOutbox(deps);
+    const rows = await f.database.executor.query<{ uid: string; status: string; entity: string; payload_json: string }>('SELECT uid, status, entity, payload_json FROM sync_outbox ORDER BY id');
+    expect(rows.map((row) => [row.entity, row.uid, row.status])).toEqual([
+      ['payable', 'pay-2', 'pending'],
+      ['payable', syncWireIds(registerId).externalId('payables', fresh), 'pending'],
+    ]);
+    expect(JSON.parse(rows[1]?.payload_json ?? '{}')).toMatchObject({ local_id: fresh, amount: 50 });
+    // Nothing more while they wait.
+    await ensureUnsyncedPurchasePayablesInOutbox(deps);
+    expect(await statuses()).toHaveLength(2);
+  });
+});
+
 describe('the preparation before a push', () => {
   const deps = (overrides: Partial<RepairBeforePushDeps> = {}): RepairBeforePushDeps => {
     const executor = f.database.executor;
@@ -107,6 +146,25 @@ describe('the preparation before a push', () => {
     // The waiting movement makes its product go again.
     expect(await f.one('SELECT is_synced FROM products WHERE id = ?', [productId])).toEqual({ is_synced: 0 });
     expect(SyncCooperativeYield.prepMode).toBe(false);
+  });
+
+  it('the mode decides what is mirrored: a given snapshot only in full mode, only sale invoices in the top-up', async () => {
+    const sessionId = await seed.session(f, 1, 'ws-1');
+    await seed.invoice(f, sessionId, 0);
+    await f.insert("INSERT INTO daily_expenses (session_id, amount, payment_method, category, is_synced) VALUES (?, '3', 'cash', 'x', 0)", [sessionId]);
+    const entities = async () => (await f.database.executor.query<{ entity: string }>("SELECT entity FROM sync_outbox WHERE entity != 'x' ORDER BY id")).map((row) => row.entity);
+    // Deferred off: full, and the snapshot handed in is the one mirrored.
+    expect(await repairBeforePush(deps(), { forceCappedSlice: true, unsyncedSnapshot: {} })).toBe('full');
+    expect(await entities()).toEqual([]);
+    // Deferred on with 40 waiting (failed ones do not count): the top-up, sale invoices only.
+    for (let n = 0; n < 40; n += 1) await seed.outbox(f, `w-${n}`, 'pending');
+    await seed.outbox(f, 'failed', 'failed');
+    expect(await repairBeforePush(deps({ deferredMirror: () => true }), { unsyncedSnapshot: {} })).toBe('warmTopUp');
+    expect(await entities()).toEqual(['sale_invoice']);
+    // Fewer than 40: the capped slice of every table, whatever snapshot was given.
+    await f.database.executor.execute("DELETE FROM sync_outbox WHERE uid LIKE 'w-%'");
+    expect(await repairBeforePush(deps({ deferredMirror: () => true }), { unsyncedSnapshot: {} })).toBe('cappedSlice');
+    expect(await entities()).toEqual(['sale_invoice', 'daily_expense']);
   });
 
   it('a step that throws reaches the caller and leaves the prep mode off', async () => {

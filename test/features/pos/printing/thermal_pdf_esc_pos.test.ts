@@ -170,9 +170,21 @@ describe('ESC/POS bytes of a document', () => {
     ]);
   });
 
+  it('prints a bare PDF, parsed back, as the same dots as the pages it was drawn from', async () => {
+    const pages = [blockPage(200, 80, [[10, 10, 50, 20]]), blockPage(200, 60, [[120, 20, 60, 30]])];
+    const drawn = decodeEscPos(await new ThermalPdfEscPos(documents).rasterPdfBytes(576, ThermalPaperSize.mm80, await printDocument(documents, pages), 203));
+    const parsed = decodeEscPos(await new ThermalPdfEscPos(documents).rasterPdfBytes(576, ThermalPaperSize.mm80, { pdf: await documents.renderPdf(pages), pages: null }, 203));
+    expect(commandWords(parsed)).toEqual(commandWords(drawn));
+    expect(parsed.pages).toHaveLength(2);
+    const differing = parsed.pages.map((page, index) => page.rows.flatMap((row, y) => row.flatMap((dot, x) => (dot === drawn.pages[index]?.rows[y]?.[x] ? [] : [[x, y]]))));
+    expect(parsed.pages.map((page) => [page.width, page.rows.length])).toEqual(drawn.pages.map((page) => [page.width, page.rows.length]));
+    // The reader draws with its own copy of the canvas library, whose edge pixels may round the
+    // other way: a stray dot at a corner, never a missing or moved shape.
+    expect(differing.flat().length).toBeLessThanOrEqual(4);
+  });
+
   it('passes a rasteriser failure on and returns nothing', async () => {
-    // A bare PDF has to be parsed back, which this host cannot do.
-    const doc = { pdf: await documents.renderPdf([blockPage(10, 10)]), pages: null };
-    await expect(new ThermalPdfEscPos(documents).rasterPdfBytes(576, ThermalPaperSize.mm80, doc, 203)).rejects.toThrow(/not available/);
+    const doc = { pdf: new TextEncoder().encode('not a pdf'), pages: null };
+    await expect(new ThermalPdfEscPos(documents).rasterPdfBytes(576, ThermalPaperSize.mm80, doc, 203)).rejects.toThrow(/not a readable PDF/);
   });
 });

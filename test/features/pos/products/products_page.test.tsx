@@ -1,18 +1,24 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { catalogFileHeader } from '../../../../src/core/catalog/file/product_catalog_export.ts';
+import { importCatalogFromFile } from '../../../../src/core/catalog/file/product_catalog_import.ts';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
 import type { Platform } from '../../../../src/platform/index.ts';
-import { ProductsPage, type ProductsPageServices } from '../../../../src/features/pos/products/index.ts';
+import { ProductsPage, type ProductsPageServices, type ProductsPageSettings } from '../../../../src/features/pos/products/index.ts';
 import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
 let f: CatalogFixture;
+let drinks: number;
+let importBytes: Uint8Array | null = null;
 
 beforeEach(async () => {
   f = await makeCatalogFixture();
   Get.put<Platform>(f.temp.platform, { key: PlatformToken, permanent: true });
   await f.unit('msg_fd63841b');
+  drinks = await f.category('Drinks');
+  importBytes = null;
 });
 
 afterEach(async () => {
@@ -21,51 +27,241 @@ afterEach(async () => {
   await f.cleanup();
 });
 
-function services(canEdit = true): ProductsPageServices {
+const plain: ProductsPageSettings = { showBarcodes: false, showExpiryDates: false, showPurchasePrice: false, isPharmacy: false, cameraScan: false };
+
+function services(options: { readonly canEdit?: boolean; readonly settings?: Partial<ProductsPageSettings> } = {}): ProductsPageServices {
   return {
     controller: f.controller,
     executor: () => f.database.executor,
-    formOptions: () => Promise.resolve({ showBarcodes: false, showExpiryDates: false, showPurchasePrice: false, isPharmacy: false }),
-    canEditProducts: () => canEdit,
+    fieldSettings: () => Promise.resolve({ ...plain, ...options.settings }),
+    canEditProducts: () => options.canEdit ?? true,
+    canPrintProducts: () => true,
+    catalogFile: {
+      createTemplateFile: () => Promise.resolve(null),
+      importFromFile: (purchase) => importCatalogFromFile(f.context, () => Promise.resolve(importBytes === null ? null : { name: 'catalog.csv', bytes: importBytes }), purchase),
+    },
   };
 }
 
-describe('ProductsPage', () => {
-  it('lists 15 per page by name and searches', async () => {
+const rowIds = () => screen.queryAllByTestId(/^product-row-/).map((row) => Number(row.dataset['testid']?.replace('product-row-', '')));
+const search = () => screen.getByLabelText(textsEn.product_search_hint_name_barcode);
+const row = (id: number) => screen.getByTestId(`product-row-${id}`);
+const priceOf = async (id: number) => (await f.rows('SELECT price FROM products WHERE id = ?', [id]))[0]?.['price'];
+
+async function openPage(options: Parameters<typeof services>[0] = {}): Promise<void> {
+  renderWithHost(<ProductsPage services={services(options)} />);
+  await screen.findByTestId('products-bulk-actions');
+}
+
+async function choose(label: string, option: string): Promise<void> {
+  fireEvent.mouseDown(screen.getByRole('combobox', { name: label }));
+  fireEvent.click(await screen.findByRole('option', { name: option }));
+}
+
+describe('products table', () => {
+  it('lists 15 per page by name, searches, and says when nothing matches', async () => {
     for (let n = 0; n < 17; n += 1) await f.product(`Item ${String(n).padStart(2, '0')}`);
-    await f.product('Special tea');
-    renderWithHost(<ProductsPage services={services()} />);
-    await waitFor(() => expect(screen.getAllByTestId(/^product-row-/)).toHaveLength(15));
+    const tea = await f.product('Special tea');
+    await openPage();
+    await waitFor(() => expect(rowIds()).toHaveLength(15));
     fireEvent.click(screen.getByRole('button', { name: textsEn.next }));
-    await waitFor(() => expect(screen.getAllByTestId(/^product-row-/)).toHaveLength(3));
-    fireEvent.change(screen.getByLabelText(textsEn.search), { target: { value: 'TEA' } });
-    await waitFor(() => expect(screen.getAllByTestId(/^product-row-/).map((row) => row.textContent?.includes('Special tea'))).toEqual([true]));
+    await waitFor(() => expect(rowIds()).toHaveLength(3));
+    fireEvent.change(search(), { target: { value: 'TEA' } });
+    await waitFor(() => expect(rowIds()).toEqual([tea]));
+    fireEvent.change(search(), { target: { value: 'nothing like it' } });
+    expect(await screen.findByText(textsEn.no_or)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: textsEn.next })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.cancel_4 }));
+    await waitFor(() => expect(rowIds()).toHaveLength(15));
   });
 
-  it('says a category is needed before a product can be added', async () => {
-    renderWithHost(<ProductsPage services={services()} />);
-    fireEvent.click(await screen.findByRole('button', { name: textsEn.product_new }));
-    expect(await screen.findByText(textsEn.before_edit_product)).toBeTruthy();
+  it('shows the empty catalog text with no paging bar', async () => {
+    await openPage();
+    expect(await screen.findByText(textsEn.no_products_after)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: textsEn.previous })).toBeNull();
+  });
+
+  it('lists the carriers of a matching barcode whatever the category, the status filter still applying', async () => {
+    const food = await f.category('Food');
+    const cola = await f.product('Cola', { categoryId: drinks });
+    const chips = await f.product('Chips', { categoryId: food });
+    const old = await f.product('Old cola', { categoryId: food, active: false });
+    await f.product('Water 62210', { categoryId: drinks });
+    for (const [id, code] of [[cola, '6221001'], [chips, '7006221'], [old, '6221999']] as const) await f.barcode(id, code);
+    await openPage({ settings: { showBarcodes: true } });
+    await choose(textsEn.category_3, 'Drinks');
+    fireEvent.change(search(), { target: { value: '6221' } });
+    await waitFor(() => expect(rowIds().sort()).toEqual([cola, chips, old].sort()));
+    await choose(textsEn.status, textsEn.active_3);
+    await waitFor(() => expect(rowIds().sort()).toEqual([cola, chips].sort()));
   });
 
   it('switches a product off and deletes one after asking', async () => {
     const keep = await f.product('Keep');
     const gone = await f.product('Gone');
-    renderWithHost(<ProductsPage services={services()} />);
-    const row = await screen.findByTestId(`product-row-${keep}`);
-    fireEvent.click(within(row).getByRole('switch', { name: textsEn.active }));
+    await openPage();
+    fireEvent.click(within(await screen.findByTestId(`product-row-${keep}`)).getByRole('switch', { name: textsEn.active }));
     await waitFor(async () => expect((await f.rows('SELECT is_active FROM products WHERE id = ?', [keep]))[0]?.['is_active']).toBe(0));
-    fireEvent.click(within(screen.getByTestId(`product-row-${gone}`)).getByRole('button', { name: textsEn.delete_8 }));
-    fireEvent.click(await screen.findByRole('button', { name: textsEn.yes }));
+    await waitFor(() => expect(within(row(keep)).getByTestId('product-status').textContent).toBe(textsEn.inactive));
+    fireEvent.click(within(row(gone)).getByRole('button', { name: textsEn.delete_5 }));
+    expect(await screen.findByText(textsEn.delete_product_3)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.yes }));
     await waitFor(() => expect(screen.queryByTestId(`product-row-${gone}`)).toBeNull());
     expect(await f.count('deleted_items', "deleted_table_name = 'products'")).toBe(1);
   });
 
-  it('offers no editing without the right to edit products', async () => {
-    await f.product('A');
-    renderWithHost(<ProductsPage services={services(false)} />);
-    await screen.findAllByTestId(/^product-row-/);
-    expect(screen.queryByRole('button', { name: textsEn.product_new })).toBeNull();
-    expect(screen.queryByRole('button', { name: textsEn.edit_product_2 })).toBeNull();
+  it.each([
+    ['-1', textsEn.un_17],
+    ['abc', textsEn.msg_1fc002a4],
+  ])('refuses the inline price %j with its message and saves nothing', async (typed, message) => {
+    const id = await f.product('Tea', { categoryId: drinks, price: 10 });
+    await openPage();
+    fireEvent.click(within(await screen.findByTestId(`product-row-${id}`)).getByRole('button', { name: textsEn.edit_price_sale }));
+    const dialog = await screen.findByTestId('line-edit-field-dialog');
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: typed } });
+    fireEvent.click(within(dialog).getByRole('button', { name: textsEn.edit_5 }));
+    expect(await within(dialog).findByText(message)).toBeTruthy();
+    expect(await priceOf(id)).toBe(10);
+  });
+
+  it('saves an inline price edit, keeping the rest of the product, and shows the new price', async () => {
+    const id = await f.product('Tea', { categoryId: drinks, price: 10, quantity: 4 });
+    await f.database.executor.execute("UPDATE products SET active_ingredient = 'Theine', skip_inventory_on_sale = 1 WHERE id = ?", [id]);
+    await openPage();
+    fireEvent.click(within(await screen.findByTestId(`product-row-${id}`)).getByRole('button', { name: textsEn.edit_price_sale }));
+    const dialog = await screen.findByTestId('line-edit-field-dialog');
+    expect(within(dialog).getByRole<HTMLInputElement>('textbox').value).toBe('10.0');
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '12.75' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: textsEn.edit_5 }));
+    await waitFor(async () => expect(await priceOf(id)).toBe(12.75));
+    await waitFor(() => expect(row(id).textContent).toContain('12.75'));
+    expect((await f.rows('SELECT quantity, active_ingredient, skip_inventory_on_sale FROM products WHERE id = ?', [id]))[0]).toEqual({ quantity: 4, active_ingredient: 'Theine', skip_inventory_on_sale: 1 });
+    expect(await f.count('sync_outbox', "entity = 'inventory_movement'")).toBe(0);
+  });
+
+  it('keeps a view-only user to looking: the note, no tappable values, refusals for the row actions', async () => {
+    const id = await f.product('Tea', { categoryId: drinks });
+    await openPage({ canEdit: false });
+    expect(await screen.findByText(textsEn.permission_view_products_no_or_from)).toBeTruthy();
+    expect(screen.queryByTestId('add-product-card')).toBeNull();
+    expect(within(row(id)).queryByRole('button', { name: textsEn.edit_price_sale })).toBeNull();
+    fireEvent.click(within(row(id)).getByRole('button', { name: textsEn.edit_5 }));
+    expect(await screen.findByText(textsEn.no_edit_products)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_be4b2ab7 }));
+    fireEvent.click(within(row(id)).getByRole('switch', { name: textsEn.active }));
+    expect(await screen.findByText(textsEn.no_edit_product)).toBeTruthy();
+  });
+
+  it('opens the product of a code typed in the lookup field, and says when no product has it', async () => {
+    const id = await f.product('Tea', { categoryId: drinks });
+    await f.barcode(id, '6221234');
+    await f.controller.loadAll();
+    await openPage({ settings: { showBarcodes: true, cameraScan: true } });
+    const lookup = await screen.findByLabelText(textsEn.barcode_search_hint);
+    fireEvent.change(lookup, { target: { value: '999' } });
+    fireEvent.keyDown(lookup, { key: 'Enter' });
+    expect(await screen.findByText(textsEn.not_on_product_barcode)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_be4b2ab7 }));
+    fireEvent.change(lookup, { target: { value: '6221234' } });
+    fireEvent.keyDown(lookup, { key: 'Enter' });
+    const form = await screen.findByTestId('product-form-dialog');
+    expect(within(form).getByLabelText<HTMLInputElement>(textsEn.ui_1ab39148).value).toBe('Tea');
+    expect(screen.getAllByTestId('product-form-dialog')).toHaveLength(1);
+  });
+});
+
+describe('add-product card', () => {
+  const card = () => screen.getByTestId('add-product-card');
+  const typeIn = (hint: string, value: string) => fireEvent.change(within(card()).getByPlaceholderText(hint), { target: { value } });
+
+  it('saves in quick mode, keeps category and unit, clears the entry, and refreshes the table', async () => {
+    const food = await f.category('Food', { sortOrder: 1 });
+    await openPage();
+    fireEvent.mouseDown(within(card()).getByRole('combobox', { name: textsEn.category_4 }));
+    fireEvent.click(await screen.findByRole('option', { name: 'Food' }));
+    for (const [name, price] of [['Bread', '3'], ['Cake', '7.5']] as const) {
+      typeIn(textsEn.name_product_2, name);
+      fireEvent.change(within(card()).getByLabelText(textsEn.price.replace('@currency_suffix', 'ج.س')), { target: { value: price } });
+      typeIn('0', '4');
+      fireEvent.click(within(card()).getByRole('button', { name: textsEn.save_8 }));
+      await waitFor(() => expect(within(card()).getByPlaceholderText<HTMLInputElement>(textsEn.name_product_2).value).toBe(''));
+    }
+    await waitFor(() => expect(rowIds()).toHaveLength(2));
+    const saved = await f.rows('SELECT name, price, quantity, category_id FROM products ORDER BY id');
+    expect(saved).toEqual([
+      { name: 'Bread', price: 3, quantity: 4, category_id: food },
+      { name: 'Cake', price: 7.5, quantity: 4, category_id: food },
+    ]);
+    expect(within(card()).getByRole('combobox', { name: textsEn.category_4 }).textContent).toBe('Food');
+  });
+
+  it('says the data is invalid and writes nothing', async () => {
+    await openPage();
+    typeIn(textsEn.name_product_2, '   ');
+    fireEvent.click(within(card()).getByRole('button', { name: textsEn.save_8 }));
+    expect(await screen.findByText(textsEn.data_un)).toBeTruthy();
+    expect(await f.count('products')).toBe(0);
+  });
+
+  it('cannot save without a category', async () => {
+    await f.database.executor.execute('DELETE FROM product_categories');
+    await openPage();
+    expect(within(card()).getByRole('button', { name: textsEn.save_8 })).toHaveProperty('disabled', true);
+  });
+});
+
+describe('bulk actions', () => {
+  it('raises the sale prices of the active products of a category by 10 %', async () => {
+    const food = await f.category('Food');
+    const cola = await f.product('Cola', { categoryId: drinks, price: 10 });
+    const off = await f.product('Old cola', { categoryId: drinks, price: 20, active: false });
+    const bread = await f.product('Bread', { categoryId: food, price: 5 });
+    await openPage();
+    await waitFor(() => expect(f.controller.products).toHaveLength(3));
+    fireEvent.click(screen.getByRole('button', { name: textsEn.ui_d022f9dc }));
+    const dialog = await screen.findByTestId('bulk-adjust-dialog');
+    fireEvent.mouseDown(within(dialog).getByRole('combobox', { name: textsEn.category_5 }));
+    fireEvent.click(await screen.findByRole('option', { name: 'Drinks' }));
+    fireEvent.change(within(dialog).getByPlaceholderText(textsEn.ui_a197fc7f), { target: { value: '10' } });
+    fireEvent.click(within(dialog).getByRole('switch'));
+    fireEvent.click(within(dialog).getByRole('button', { name: textsEn.apply }));
+    await waitFor(async () => expect(await priceOf(cola)).toBeCloseTo(11, 9));
+    expect([await priceOf(off), await priceOf(bread)]).toEqual([20, 5]);
+    expect(await screen.findByText(textsEn.done_refresh_product.replace('@count', '1'))).toBeTruthy();
+  });
+
+  it.each([
+    ['a value that is no number', 'x'],
+    ['an empty value', ''],
+  ])('refuses %s and changes nothing', async (_label, value) => {
+    await f.product('Cola', { categoryId: drinks, price: 10 });
+    await openPage();
+    const before = await f.dump();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.ui_d022f9dc }));
+    const dialog = await screen.findByTestId('bulk-adjust-dialog');
+    fireEvent.change(within(dialog).getByPlaceholderText(textsEn.ui_a197fc7f), { target: { value } });
+    fireEvent.click(within(dialog).getByRole('button', { name: textsEn.apply }));
+    expect(await screen.findByText(textsEn.enter_value)).toBeTruthy();
+    expect(await f.dump()).toBe(before);
+  });
+
+  it('reports an import of 120 bad rows with 8 warnings shown and 112 hidden', async () => {
+    const lines = [catalogFileHeader(false).join(','), ...Array.from({ length: 120 }, (_, n) => `Item ${n},,,-1,1`)];
+    importBytes = new TextEncoder().encode(lines.join('\r\n'));
+    await openPage();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.import }));
+    const report = await screen.findByTestId('import-report');
+    expect(within(report).getByText(textsEn.msg_817b1a16)).toBeTruthy();
+    expect(within(report).getAllByText(/^• /)).toHaveLength(8);
+    expect(within(report).getByText(textsEn.warning_2.replace('@hidden_warnings', '112'))).toBeTruthy();
+    expect(await f.count('products')).toBe(0);
+  });
+
+  it('leaves out the sale-from-purchase button while the purchase price is hidden', async () => {
+    await openPage();
+    expect(screen.queryByRole('button', { name: textsEn.price_sale_from_price_purchase })).toBeNull();
+    cleanup();
+    await openPage({ settings: { showPurchasePrice: true } });
+    expect(await screen.findByRole('button', { name: textsEn.price_sale_from_price_purchase })).toBeTruthy();
   });
 });

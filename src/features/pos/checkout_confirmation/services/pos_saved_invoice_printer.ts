@@ -1,4 +1,6 @@
 import { Get } from '../../../../core/get.ts';
+import type { CreateSaleInvoiceInput } from '../../../../core/services/sale_invoices/sale_invoice_create.ts';
+import type { SaleInvoice, SaleInvoiceLine } from '../../../../database/tables/sale_invoice_tables.ts';
 import { token } from '../../../../core/locator/service_key.ts';
 import {
   PosPrintDispatchResult,
@@ -49,4 +51,14 @@ export function savedInvoicePrinterOver(controller: PosReceiptPrintController, r
 export function printSavedSaleInvoiceDetailed(mounted: () => boolean, sale: SavedSalePrint, options: SavedSalePrintOptions = {}): Promise<PosPrintDispatchResult> {
   if (!mounted()) return Promise.resolve(PosPrintDispatchResult.empty);
   return Get.find(PosSavedInvoicePrinterToken).print(sale, options);
+}
+
+/** How a checkout stores a sale, prints it and reports what went wrong. */
+export interface SavedSaleServices {
+  readonly createSaleInvoice: (input: CreateSaleInvoiceInput) => Promise<SaleInvoice>;
+  readonly invoiceLines: (invoiceId: number) => Promise<readonly SaleInvoiceLine[]>;
+  readonly printSavedInvoice: (sale: SavedSalePrint) => Promise<PosPrintDispatchResult>;
+  readonly showPrintRetry: (sale: SavedSalePrint, result: PosPrintDispatchResult) => Promise<void>;
+  readonly refuse: (title: string, subMessage: string) => void;
+  readonly logError: (error: unknown, code: string) => void;
 }

@@ -99,7 +99,7 @@ export const PosCheckoutDialog = observer(function PosCheckoutDialog({ state, on
 
 function CheckoutDialogHost({ params, deps, close }: { readonly params: PosCheckoutDialogParams; readonly deps: Omit<PosCheckoutDialogDeps, 'close'>; readonly close: (outcome?: PosCheckoutOutcome) => void }) {
   const [state] = useState(() => new PosCheckoutDialogState(params, { ...deps, close }));
-  return <PosCheckoutDialog state={state} onCancel={() => close()} />;
+  return <PosCheckoutDialog state={state} onCancel={() => state.cancel()} />;
 }
 
 /** Opens the checkout; a tap outside does not close it. Gives the outcome after a save, nothing after a cancel. */

@@ -3,10 +3,10 @@ import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import { tr } from '../../../../core/i18n/index.ts';
 import type { CreateSaleInvoiceInput } from '../../../../core/services/sale_invoices/sale_invoice_create.ts';
 import type { PaymentMethod, PosOrderType } from '../../../../database/schema/index.ts';
-import type { SaleInvoice, SaleInvoiceLine } from '../../../../database/tables/sale_invoice_tables.ts';
+import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
 import type { PosSaleCheckoutLine } from '../../cart/index.ts';
-import { PosDeliveryInfo, type PosPrintDispatchResult } from '../../printing/index.ts';
-import type { SavedSalePrint } from '../services/pos_saved_invoice_printer.ts';
+import { PosDeliveryInfo } from '../../printing/index.ts';
+import type { SavedSalePrint, SavedSaleServices } from '../services/pos_saved_invoice_printer.ts';
 import {
   posCheckoutCashDigitalCap,
   posCheckoutCollectibleTotal,
@@ -34,14 +34,9 @@ export interface PosCheckoutDialogParams {
   readonly userId: number;
 }
 
-export interface PosCheckoutDialogDeps {
-  readonly createSaleInvoice: (input: CreateSaleInvoiceInput) => Promise<SaleInvoice>;
-  readonly invoiceLines: (invoiceId: number) => Promise<readonly SaleInvoiceLine[]>;
-  readonly printSavedInvoice: (sale: SavedSalePrint) => Promise<PosPrintDispatchResult>;
-  readonly showPrintRetry: (sale: SavedSalePrint, result: PosPrintDispatchResult) => Promise<void>;
-  readonly refuse: (title: string, subMessage: string) => void;
-  readonly logError: (error: unknown, code: string) => void;
-  readonly close: (outcome: PosCheckoutOutcome) => void;
+export interface PosCheckoutDialogDeps extends SavedSaleServices {
+  /** No outcome: closed without a stored sale. */
+  readonly close: (outcome?: PosCheckoutOutcome) => void;
 }
 
 class MoneyField implements CheckoutMoneyField {
@@ -205,6 +200,13 @@ export class PosCheckoutDialogState {
 
   get creditPaidAmount(): Decimal {
     return posCheckoutCreditPaidAmount(this.splitInput);
+  }
+
+  /** The close button. A sale already stored goes to the page all the same, so its cart is not sold again. */
+  cancel(): void {
+    if (this.saving) return;
+    const saved = this.savedInvoice;
+    this.deps.close(saved === null ? undefined : { invoice: saved });
   }
 
   /** The confirm buttons. A refusal or failure leaves every field as typed. */

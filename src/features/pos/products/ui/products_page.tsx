@@ -1,150 +1,347 @@
-import Add from '@mui/icons-material/Add';
-import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import EditOutlined from '@mui/icons-material/EditOutlined';
+import IosShare from '@mui/icons-material/IosShare';
+import QrCode2 from '@mui/icons-material/QrCode2';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { formatMoneyLabel } from '../../../../core/currency/index.ts';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
-import { PosSessionPagedQueries, productsPageSize, type ProductPageFilters } from '../../../../core/services/work_sessions/pos_session_paged_queries.ts';
-import { formatStockQuantityDisplay } from '../../../../core/catalog/stock_quantity_display.ts';
+import { PosSessionPagedQueries, productsPageSize, type ProductPageFilters, type ProductsPageActiveFilter } from '../../../../core/services/work_sessions/pos_session_paged_queries.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
+import { PosBarcodeScanScope } from '../../../../widget/barcode/pos_barcode_scan_scope.tsx';
 import { showAreYouDilog } from '../../../../widget/feedback/are_you_dilog.tsx';
+import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
+import { showBriefSuccessSnackbar } from '../../../../widget/feedback/show_brief_success_snackbar.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
+import { PosDeferredPageBody } from '../../../../widget/pos_deferred_page_body.tsx';
+import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { AppBarcodeScopedSearchField, PosBarcodeProductPicker } from '../../sale/index.ts';
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { showPosProductFormDialog, type ProductFormOptions } from '../widgets/pos_product_form_dialog.tsx';
+import { failureMessage, useShown } from '../widgets/product_set_editor.tsx';
+import { AddProductCard } from './add_product_card.tsx';
+import { AddProductCardState } from './add_product_card_state.ts';
+import { editProductNumberField, type ProductNumberField } from './product_number_edit.ts';
+import { ProductsBulkActionsCard, type CatalogFileActions } from './products_bulk_actions_card.tsx';
+import { PosProductsTableCard, type PosProductsTableFilterKind } from './pos_products_table_card.tsx';
+
+/** The product field switches of the counter settings and the business mode, read once per opening. */
+export interface ProductsPageSettings extends ProductFormOptions {
+  readonly cameraScan: boolean;
+}
 
 export interface ProductsPageServices {
   readonly controller: ProductsController;
   readonly executor: () => SqlExecutor;
-  /** The product form switches of the counter settings and the business mode. */
-  formOptions(): Promise<ProductFormOptions>;
+  fieldSettings(): Promise<ProductsPageSettings>;
   canEditProducts(): boolean;
+  canPrintProducts(): boolean;
+  readonly catalogFile: CatalogFileActions;
+  /** The category management card beside the add-product card, when it is built. */
+  readonly categoryCard?: (compact: boolean, refreshTable: () => Promise<void>) => ReactNode;
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+const statusToActive: Record<PosProductsTableFilterKind, ProductsPageActiveFilter> = { all: 'all', active: 'activeOnly', inactive: 'inactiveOnly' };
+
+const initialSettings: ProductsPageSettings = { showPurchasePrice: false, showBarcodes: false, showExpiryDates: true, isPharmacy: false, cameraScan: false };
+
+export function pageCount(total: number): number {
+  return total <= 0 ? 0 : Math.ceil(total / productsPageSize);
 }
 
-/** The catalog in pages of 15, searched by name, with the product form for adding and editing. */
+interface TableQuery {
+  readonly search: string;
+  readonly status: PosProductsTableFilterKind;
+  readonly categoryId: number | null;
+  readonly ingredientSearch: boolean;
+}
+
+/**
+ * The filters of one table load: a search text that is part of some barcode shows exactly those
+ * products (the category and the name search drop out), else it searches the name or, in
+ * pharmacy mode with the switch on, the active ingredient.
+ */
+export async function productTableFilters(executor: SqlExecutor, query: TableQuery, settings: ProductsPageSettings): Promise<ProductPageFilters> {
+  const text = query.search.trim().toLowerCase();
+  const activeFilter = statusToActive[query.status];
+  const base = { activeFilter, activeIngredientQuery: null, categoryId: query.categoryId, nameQuery: null, idSet: null };
+  if (text === '') return base;
+  if (settings.showBarcodes) {
+    const ids = await PosSessionPagedQueries.productIdsForBarcodeQuery(executor, text);
+    if (ids.size > 0) return { ...base, categoryId: null, idSet: ids };
+  }
+  return settings.isPharmacy && query.ingredientSearch ? { ...base, activeIngredientQuery: text } : { ...base, nameQuery: text };
+}
+
+/** The counter's catalog screen: the paged table with its filters, the add-product card and the bulk actions. */
 export const ProductsPage = observer(function ProductsPage({ services }: { readonly services: ProductsPageServices }) {
   const { controller } = services;
-  const [query, setQuery] = useState('');
-  const [page, setPage] = useState(0);
+  const [settings, setSettings] = useState<ProductsPageSettings>(initialSettings);
+  const [query, setQuery] = useState<TableQuery>({ search: '', status: 'all', categoryId: null, ingredientSearch: false });
+  const [pageIndex, setPageIndex] = useState(0);
   const [rows, setRows] = useState<readonly Product[]>([]);
   const [total, setTotal] = useState(0);
-  const request = useRef(0);
-  const shown = useRef(true);
-  const edit = services.canEditProducts();
+  // Only the first load replaces the body: later ones keep the search field (and its focus) on screen.
+  const [loadedOnce, setLoadedOnce] = useState(false);
+  const [addCard] = useState(() => new AddProductCardState());
+  const lookupRef = useRef<HTMLInputElement | null>(null);
+  const [lookup, setLookup] = useState('');
+  const searchRef = useRef<HTMLInputElement | null>(null);
+  const ticket = useRef(0);
+  const latest = useRef({ query, settings, pageIndex });
+  latest.current = { query, settings, pageIndex };
+  const shown = useShown();
+  const width = useScreenWidth();
+  const canEdit = services.canEditProducts();
 
-  const reload = useCallback(async (): Promise<void> => {
-    const ticket = ++request.current;
-    const filters: ProductPageFilters = { activeFilter: 'all', activeIngredientQuery: null, categoryId: null, nameQuery: query.trim() === '' ? null : query.trim().toLowerCase(), idSet: null };
-    const executor = services.executor();
-    const [list, count] = [await PosSessionPagedQueries.listProductsPaged(executor, filters, page * productsPageSize), await PosSessionPagedQueries.countProducts(executor, filters)];
-    if (!shown.current || ticket !== request.current) return;
-    setRows(list);
-    setTotal(count);
-  }, [page, query, services]);
+  // Loads overlap as the user types; only the newest request may fill the table.
+  const loadPage = useCallback(
+    async (asked: number, nextQuery: TableQuery = latest.current.query): Promise<void> => {
+      if (!shown.current) return;
+      const mine = ++ticket.current;
+      const executor = services.executor();
+      const filters = await productTableFilters(executor, nextQuery, latest.current.settings);
+      const count = await PosSessionPagedQueries.countProducts(executor, filters);
+      const last = count > 0 ? Math.floor((count - 1) / productsPageSize) : 0;
+      const page = Math.min(Math.max(asked, 0), last);
+      const list = await PosSessionPagedQueries.listProductsPaged(executor, filters, page * productsPageSize);
+      if (!shown.current || mine !== ticket.current) return;
+      setRows(list);
+      setTotal(count);
+      setPageIndex(page);
+      setLoadedOnce(true);
+    },
+    [services, shown],
+  );
+  const refreshTable = useCallback((page?: number) => loadPage(page ?? latest.current.pageIndex), [loadPage]);
+  const changeQuery = (patch: Partial<TableQuery>): void => {
+    const next = { ...latest.current.query, ...patch };
+    setQuery(next);
+    void loadPage(0, next);
+  };
 
   useEffect(() => {
-    shown.current = true;
-    void controller.ensureFullCatalogLoaded();
-    return () => {
-      shown.current = false;
+    void services.fieldSettings().then((loaded) => {
+      if (!shown.current) return;
+      setSettings(loaded);
+      latest.current = { ...latest.current, settings: loaded };
+      if (!loaded.isPharmacy) setQuery((current) => ({ ...current, ingredientSearch: false }));
+    });
+    const frame = requestAnimationFrame(() => {
+      void controller.ensureFullCatalogLoaded();
+      void loadPage(0);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [controller, loadPage, services, shown]);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.ctrlKey && !event.shiftKey && !event.altKey && !event.metaKey && event.key.toLowerCase() === 's') {
+        event.preventDefault();
+        searchRef.current?.focus();
+      }
     };
-  }, [controller]);
-  useEffect(() => {
-    void reload();
-  }, [reload, controller.productRowsRevision]);
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
 
-  const openForm = async (product: Product | null): Promise<void> => {
+  const refuse = (key: 'no_edit_products' | 'no_edit_product' | 'no_delete_products'): void => showCustomSnackBar(tr(key), { subMessage: tr('alert'), isError: true });
+  const reportFailure = (error: unknown): void => showCustomSnackBar(failureMessage(error), { subMessage: tr('error'), isError: true });
+
+  const showEditDialog = async (product: Product): Promise<void> => {
     if (controller.categories.length === 0) {
-      showCustomSnackBar(tr('before_edit_product'), { subMessage: tr('alert') });
+      showCustomSnackBar(tr('before_edit_product'), { subMessage: tr('alert'), isError: true });
       return;
     }
-    const options = await services.formOptions();
-    if (!shown.current) return;
-    if ((await showPosProductFormDialog(controller, product, options)) !== null) await reload();
+    const id = await showPosProductFormDialog(controller, product, latest.current.settings);
+    if (id !== null && shown.current) await refreshTable();
+  };
+  const onEdit = (product: Product): void => {
+    if (!canEdit) return refuse('no_edit_products');
+    void showEditDialog(product);
   };
 
-  const remove = async (product: Product): Promise<void> => {
-    if ((await showAreYouDilog()) !== true) return;
-    try {
-      await controller.writes.deleteProduct(product.id);
-    } catch (error) {
-      showCustomSnackBar(failureText(error), { isError: true });
+  const editNumber = (field: ProductNumberField) => (product: Product) =>
+    void editProductNumberField(controller, product, field).then(
+      async (saved) => {
+        if (!saved || !shown.current) return;
+        await refreshTable();
+        showBriefSuccessSnackbar(tr('done_refresh_2', { name: product.name }), { alignTop: true, durationMs: 1300 });
+      },
+      reportFailure,
+    );
+
+  const onActive = (product: Product, value: boolean): void => {
+    if (!canEdit) return refuse('no_edit_product');
+    void controller.writes.setProductActive(product.id, value).then(() => (shown.current ? refreshTable() : undefined), reportFailure);
+  };
+  const onDelete = (product: Product): void => {
+    if (!canEdit) return refuse('no_delete_products');
+    void (async () => {
+      if ((await showAreYouDilog(tr('delete_product_3'))) !== true) return;
+      try {
+        await controller.writes.deleteProduct(product.id);
+      } catch (error) {
+        reportFailure(error);
+        return;
+      }
+      if (shown.current) await refreshTable();
+    })();
+  };
+
+  const openProductByBarcode = async (code: string): Promise<void> => {
+    if (!latest.current.settings.showBarcodes) return;
+    const executor = services.executor();
+    const ids = await PosBarcodeProductPicker.resolveCandidateProductIds(executor, controller, code);
+    if (ids.length === 0) {
+      showCustomSnackBar(tr('not_on_product_barcode'), { subMessage: code, isError: true });
+      return;
     }
+    if (!shown.current) return;
+    const product = await PosBarcodeProductPicker.pickProduct(executor, controller, code, { preResolvedIds: ids, mounted: () => shown.current });
+    if (product === null || !shown.current) return;
+    setLookup('');
+    lookupRef.current?.blur();
+    (document.activeElement as HTMLElement | null)?.blur();
+    onEdit(product);
+  };
+  // A scan behind an open dialog (the product form, the choice of products) is not for the page.
+  const handleBarcodeScan = (code: string): void => {
+    if (Get.find(FeedbackHost).dialogs.length > 0) return;
+    void openProductByBarcode(code).catch(reportFailure);
   };
 
-  const pages = Math.max(1, Math.ceil(total / productsPageSize));
-  return (
-    <Stack dir="rtl" spacing={1.5} sx={{ p: 2, height: '100%', overflowY: 'auto' }} data-page="ProductsPage">
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-        <TextField
-          size="small"
-          sx={{ flex: 1 }}
-          label={tr('search')}
-          value={query}
-          onChange={(event) => {
-            setQuery(event.target.value);
-            setPage(0);
-          }}
-        />
-        {edit && (
-          <Button variant="contained" startIcon={<Add />} onClick={() => void openForm(null)}>
-            {tr('product_new')}
+  const onExport = (): void => {
+    if (services.canPrintProducts()) showCustomSnackBar(tr('entry'), { subMessage: tr('msg_0e1cf1c3') });
+    else showCustomSnackBar(tr('no_print_export_report_products'), { subMessage: tr('msg_c81894bb'), isError: true });
+  };
+
+  const categoryName = (product: Product): string => controller.categoryById(product.categoryId)?.name ?? tr('without_category');
+  const filtersActive = query.search.trim() !== '' || query.status !== 'all' || query.categoryId !== null;
+  const pages = pageCount(total);
+  const usedCategories = new Set(controller.products.map((product) => product.categoryId));
+
+  const body = (): ReactNode => {
+    if (controller.errorMessage !== null && !controller.isLoading) {
+      return (
+        <Stack spacing={2} sx={{ alignItems: 'center', justifyContent: 'center', height: '100%', p: 4 }}>
+          <Typography>{controller.errorMessage}</Typography>
+          <Button variant="contained" onClick={() => void controller.loadAll()}>
+            {tr('retry')}
           </Button>
-        )}
+        </Stack>
+      );
+    }
+    if ((controller.isLoading && controller.products.length === 0 && controller.categories.length === 0) || !loadedOnce) {
+      return (
+        <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', minHeight: 200 }}>
+          <CircularProgress />
+        </Box>
+      );
+    }
+    const wide = width > 1000;
+    const editing = canEdit ? (
+      <Stack direction={wide ? 'row' : 'column'} spacing={2} sx={{ alignItems: 'flex-start' }}>
+        <Box sx={{ flex: wide ? 5 : undefined, width: wide ? undefined : '100%', minWidth: 0 }}>
+          <AddProductCard controller={controller} state={addCard} options={settings} refreshTable={() => refreshTable()} />
+        </Box>
+        {services.categoryCard !== undefined && <Box sx={{ flex: wide ? 3 : undefined, width: wide ? undefined : '100%', minWidth: 0 }}>{services.categoryCard(width < 760, () => refreshTable())}</Box>}
       </Stack>
-      {rows.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 4 }}>{tr('no_data_3')}</Typography>
-      ) : (
-        rows.map((product) => (
-          <Stack key={product.id} direction="row" spacing={1} sx={{ alignItems: 'center', p: 1, borderRadius: 2, bgcolor: 'background.paper' }} data-testid={`product-row-${product.id}`}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700 }}>{product.name}</Typography>
-              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-                {formatMoneyLabel(product.price)} · {tr('quantity')}: {formatStockQuantityDisplay(product.quantity)}
+    ) : (
+      <Paper variant="outlined" sx={{ p: 2 }} role="note">
+        <Typography>{tr('permission_view_products_no_or_from')}</Typography>
+      </Paper>
+    );
+    return (
+      <PosBarcodeScanScope scopeKey="products-page-barcode-scope" onScan={handleBarcodeScan}>
+        <Stack spacing={2} sx={{ px: width < 760 ? 1.5 : 2, py: 2 }}>
+          <Stack direction={width < 640 ? 'column' : 'row'} spacing={1} sx={{ alignItems: width < 640 ? 'stretch' : 'center' }}>
+            <Box sx={{ flex: 1 }}>
+              <Typography component="h1" sx={{ fontWeight: 800, fontSize: 22 }}>
+                {tr('products_3')}
               </Typography>
+              <Typography sx={{ color: 'text.secondary' }}>{tr('inventory_4')}</Typography>
             </Box>
-            <Switch
-              checked={product.isActive}
-              disabled={!edit}
-              slotProps={{ input: { 'aria-label': tr('active') } }}
-              onChange={(_event, checked) => void controller.writes.setProductActive(product.id, checked).catch((error: unknown) => showCustomSnackBar(failureText(error), { isError: true }))}
-            />
-            {edit && (
-              <>
-                <IconButton aria-label={tr('edit_product_2')} onClick={() => void openForm(product)}>
-                  <EditOutlined />
-                </IconButton>
-                <IconButton aria-label={tr('delete_8')} onClick={() => void remove(product)}>
-                  <DeleteOutlined />
-                </IconButton>
-              </>
-            )}
+            <Button variant="outlined" startIcon={<IosShare />} onClick={onExport}>
+              {tr('export_report')}
+            </Button>
           </Stack>
-        ))
-      )}
-      <Stack direction="row" spacing={1} sx={{ justifyContent: 'center', alignItems: 'center' }}>
-        <Button disabled={page === 0} onClick={() => setPage((current) => current - 1)}>
-          {tr('previous')}
-        </Button>
-        <Typography>
-          {page + 1} / {pages}
-        </Typography>
-        <Button disabled={page + 1 >= pages} onClick={() => setPage((current) => current + 1)}>
-          {tr('next')}
-        </Button>
-      </Stack>
-    </Stack>
+          {settings.showBarcodes && settings.cameraScan && (
+            <AppBarcodeScopedSearchField scopeKey="products-page-barcode-lookup" requireCameraSetting listenForLaser onBarcode={handleBarcodeScan}>
+              <TextField
+                size="small"
+                fullWidth
+                placeholder={tr('barcode_search_hint')}
+                value={lookup}
+                inputRef={lookupRef}
+                onChange={(event) => setLookup(event.target.value)}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter' && lookup.trim() !== '') handleBarcodeScan(lookup.trim());
+                }}
+                slotProps={{ htmlInput: { 'aria-label': tr('barcode_search_hint') }, input: { startAdornment: <QrCode2 sx={{ mr: 1, color: 'text.secondary' }} /> } }}
+              />
+            </AppBarcodeScopedSearchField>
+          )}
+          {editing}
+          <ProductsBulkActionsCard controller={controller} purchasePriceShown={settings.showPurchasePrice} canEditProducts={canEdit} catalogFile={services.catalogFile} refreshTable={refreshTable} shown={shown} />
+          <PosProductsTableCard
+            title={tr('ui_b6619e35')}
+            searchText={query.search}
+            onSearchTextChanged={(text) => changeQuery({ search: text })}
+            searchFieldRef={searchRef}
+            onSearch={() => void loadPage(0)}
+            searchHint={tr(settings.isPharmacy && query.ingredientSearch ? 'product_search_hint_ingredient_barcode' : 'product_search_hint_name_barcode')}
+            {...(settings.isPharmacy ? { ingredientSearch: query.ingredientSearch, onIngredientSearchChanged: (value: boolean) => changeQuery({ ingredientSearch: value }) } : {})}
+            statusFilter={query.status}
+            onStatusFilterChanged={(status) => changeQuery({ status })}
+            categories={controller.categories}
+            selectedCategoryId={query.categoryId}
+            onCategoryChanged={(categoryId) => changeQuery({ categoryId })}
+            rows={rows}
+            total={total}
+            categoryName={categoryName}
+            onEdit={onEdit}
+            onDelete={onDelete}
+            onActiveChanged={onActive}
+            onSalePrice={canEdit ? editNumber('salePrice') : undefined}
+            onPurchasePrice={canEdit ? editNumber('purchasePrice') : undefined}
+            onQuantity={canEdit ? editNumber('quantity') : undefined}
+            filtersActive={filtersActive}
+            onClearFilters={() => changeQuery({ search: '', status: 'all', categoryId: null })}
+            onPrevious={() => void loadPage(pageIndex - 1)}
+            onNext={() => void loadPage(pageIndex + 1)}
+            hasPrevious={pageIndex >= 1}
+            hasNext={pages >= 1 && pageIndex + 1 < pages}
+            emptyText={tr(filtersActive ? 'no_or' : 'no_products_after')}
+            purchasePriceColumn={settings.showPurchasePrice}
+          />
+          <Stack direction={width < 560 ? 'column' : 'row'} spacing={1.5}>
+            <SummaryTile flex={1} label={tr('categories')} value={controller.categories.filter((category) => usedCategories.has(category.id)).length} />
+            <SummaryTile flex={2} label={tr('total_products')} value={controller.products.length} />
+          </Stack>
+        </Stack>
+      </PosBarcodeScanScope>
+    );
+  };
+
+  return (
+    <Box dir="rtl" sx={{ height: '100%', overflowY: 'auto' }} data-page="ProductsPage">
+      <PosDeferredPageBody builder={body} />
+    </Box>
   );
 });
+
+function SummaryTile({ label, value, flex }: { readonly label: string; readonly value: number; readonly flex: number }) {
+  return (
+    <Paper variant="outlined" sx={{ p: 2, flex }} data-testid="products-summary-tile">
+      <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: 24 }}>{value}</Typography>
+    </Paper>
+  );
+}

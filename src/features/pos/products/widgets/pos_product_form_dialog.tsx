@@ -1,26 +1,15 @@
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Tooltip from '@mui/material/Tooltip';
 import Button from '@mui/material/Button';
-import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
-import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { AppCurrencyTr } from '../../../../core/currency/index.ts';
 import { maxProductBarcodes } from '../../../../core/catalog/product_barcode_rules.ts';
 import { maxProductExpiryDates } from '../../../../core/catalog/product_save.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
-import { measurementUnitDropdownLabel } from '../../../../core/sync/domains/inventory/measurement_unit_display.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
-import { amountInputFormatters } from '../../../../widget/amount_input_formatters.ts';
 import { CustomButtonWidget } from '../../../../widget/custom_button_widget.tsx';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { PosProductImageSlot } from '../../../../widget/pos_product_image_slot.tsx';
@@ -28,6 +17,7 @@ import { MerchantTextField, TextEditingController } from '../../../../widget/tex
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { formatQuantityForField, plainNumberText, productFormNumbers, quantityFromBoxes } from './product_form_values.ts';
 import { ProductBarcodesEditorDialog } from './product_barcodes_editor_dialog.tsx';
+import { ProductBoxFields, ProductCategorySelect, ProductPriceFields, ProductStatusToggle, ProductTile, ProductUnitSelect, quantityFormatters, SkipInventorySwitch } from './product_fields.tsx';
 import { ProductExpiryDatesEditorDialog } from './product_expiry_dates_editor_dialog.tsx';
 import { failureMessage, useShown } from './product_set_editor.tsx';
 import { linkedRawMaterialsPurchaseTotal, showRawMaterialLinksDialog } from './raw_material_links_dialog.tsx';
@@ -44,8 +34,6 @@ interface FormProps extends ProductFormOptions {
   readonly product: Product | null;
   readonly onClose: (id: number | null) => void;
 }
-
-export const tileSx = { width: '100%', flexDirection: 'column', alignItems: 'flex-start', p: 1, borderRadius: 1, border: '1px solid', borderColor: 'divider' } as const;
 
 function initialBoxCount(controller: ProductsController, product: Product | null, unitId: number | null): string {
   if (product === null) return '';
@@ -162,12 +150,8 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
     }
   };
 
-  const moneyField = (controllerField: TextEditingController, label: string) => (
-    <MerchantTextField controller={controllerField} label={AppCurrencyTr.trc(label as Parameters<typeof tr>[0])} hint="0.00" inputMode="decimal" inputFormatters={[amountInputFormatters().money]} />
-  );
-  const quantityFormatters = [amountInputFormatters().quantity(3)];
   const quantityField = (
-    <MerchantTextField controller={fields.quantity} label={tr(aggregatable ? 'quantity_inventory' : 'inventory_2')} hint="0" inputMode="decimal" inputFormatters={quantityFormatters} onSubmitted={() => void save()} />
+    <MerchantTextField controller={fields.quantity} label={tr(aggregatable ? 'quantity_inventory' : 'inventory_2')} hint="0" inputMode="decimal" inputFormatters={quantityFormatters()} onSubmitted={() => void save()} />
   );
   return (
     <Stack dir="rtl" sx={{ width: 520, maxWidth: '100%', maxHeight: 'min(720px, 92vh)' }} data-testid="product-form-dialog">
@@ -180,102 +164,61 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
       <Stack spacing={1.5} sx={{ px: 2, pb: 2, overflowY: 'auto' }}>
         <MerchantTextField controller={fields.name} label={tr('ui_1ab39148')} hint={tr('name_product_3')} autoFocus />
         {isPharmacy && <MerchantTextField controller={fields.ingredient} label={tr('product_active_ingredient')} hint={tr('product_active_ingredient_hint')} />}
-        {raw ? (
-          moneyField(fields.purchase, 'price_purchase_2')
-        ) : showPurchasePrice ? (
-          <Stack direction="row" spacing={1}>
-            <Box sx={{ flex: 1 }}>{moneyField(fields.price, 'price_sale_2')}</Box>
-            <Box sx={{ flex: 1 }}>{moneyField(fields.purchase, 'price_purchase_2')}</Box>
-          </Stack>
-        ) : (
-          moneyField(fields.price, 'price')
-        )}
+        <ProductPriceFields raw={raw} showPurchasePrice={showPurchasePrice} price={fields.price} purchase={fields.purchase} hint="0.00" />
         {!hasLinks && !aggregatable && quantityField}
-        <TextField
-          select
-          size="small"
-          label={tr('category_4')}
+        <ProductCategorySelect
+          categories={controller.categories}
           value={catId}
-          onChange={(event) => {
-            const next = Number(event.target.value);
+          onChange={(next) => {
             setCatId(next);
             if (controller.categoryIsRawMaterial(next)) setLinks([]);
           }}
-        >
-          {controller.categories.map((category) => (
-            <MenuItem key={category.id} value={category.id}>
-              {category.name}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          select
-          size="small"
-          label={tr('unit')}
-          value={unitId ?? ''}
-          onChange={(event) => {
-            const next = Number(event.target.value);
+        />
+        {!raw && hasRawCategory && (
+          <ProductTile
+            testId="raw-material-tile"
+            text={links.length === 0 ? tr('add') : tr('products_11', { p0: String(links.length), p1: linksTotal.toFixed(3) })}
+            {...(links.length > 0 ? { secondLine: tr('total_products_2', { p0: linksTotal.toFixed(3) }) } : {})}
+            onTap={() => void openLinks()}
+          />
+        )}
+        <ProductUnitSelect
+          units={controller.measurementUnits}
+          value={unitId}
+          onChange={(next) => {
             setUnitId(next);
             if (controller.measurementUnitById(next)?.isAggregatable !== true) {
               fields.unitsPerBox.text = '1';
               boxCount.text = '';
             }
           }}
-        >
-          {controller.measurementUnits.map((choice) => (
-            <MenuItem key={choice.id} value={choice.id}>
-              {measurementUnitDropdownLabel(choice.isDivisible, choice.name)}
-            </MenuItem>
-          ))}
-        </TextField>
-        {!raw && hasRawCategory && (
-          <ButtonBase onClick={() => void openLinks()} sx={tileSx} data-testid="raw-material-tile">
-            <Typography sx={{ fontSize: 13 }}>{links.length === 0 ? tr('add') : tr('products_11', { p0: String(links.length), p1: linksTotal.toFixed(3) })}</Typography>
-            {links.length > 0 && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('total_products_2', { p0: linksTotal.toFixed(3) })}</Typography>}
-          </ButtonBase>
-        )}
+        />
         {aggregatable && (
           <>
-            <MerchantTextField controller={fields.unitsPerBox} label={tr('count_in_2')} hint="1" inputMode="decimal" inputFormatters={quantityFormatters} onChanged={recompute} />
-            <MerchantTextField controller={boxCount} label={tr('count_3')} hint="0" inputMode="decimal" inputFormatters={quantityFormatters} onChanged={recompute} />
-            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('count_quantity_count_count_in_2')}</Typography>
+            <ProductBoxFields unitsPerBox={fields.unitsPerBox} boxCount={boxCount} onChanged={recompute} />
             {!hasLinks && quantityField}
           </>
         )}
         {showBarcodes && (
-          <Box>
-            <Typography sx={{ fontWeight: 700 }}>{tr('msg_95520d44')}</Typography>
-            <Tooltip title={tr('barcodes_product_2', { n: String(barcodeCount), max_b: String(maxProductBarcodes) })}>
-              <ButtonBase onClick={() => void openBarcodes()} sx={tileSx} data-testid="barcodes-tile">
-                <Typography sx={{ fontSize: 13 }}>{tr('msg_cdfd80b9', { n: String(barcodeCount), max_b: String(maxProductBarcodes) })}</Typography>
-              </ButtonBase>
-            </Tooltip>
-          </Box>
+          <ProductTile
+            testId="barcodes-tile"
+            heading={tr('msg_95520d44')}
+            text={tr('msg_cdfd80b9', { n: String(barcodeCount), max_b: String(maxProductBarcodes) })}
+            tooltip={tr('barcodes_product_2', { n: String(barcodeCount), max_b: String(maxProductBarcodes) })}
+            onTap={() => void openBarcodes()}
+          />
         )}
         {showExpiryDates && (
-          <Box>
-            <Typography sx={{ fontWeight: 700 }}>{tr('permission_5')}</Typography>
-            <Tooltip title={tr('msg_c839e0ed', { n: String(expiryCount), max_e: String(maxProductExpiryDates) })}>
-              <ButtonBase onClick={() => void openExpiryDates()} sx={tileSx} data-testid="expiry-dates-tile">
-                <Typography sx={{ fontSize: 13 }}>{tr('msg_5909713c', { n: String(expiryCount), max_e: String(maxProductExpiryDates) })}</Typography>
-              </ButtonBase>
-            </Tooltip>
-          </Box>
+          <ProductTile
+            testId="expiry-dates-tile"
+            heading={tr('permission_5')}
+            text={tr('msg_5909713c', { n: String(expiryCount), max_e: String(maxProductExpiryDates) })}
+            tooltip={tr('msg_c839e0ed', { n: String(expiryCount), max_e: String(maxProductExpiryDates) })}
+            onTap={() => void openExpiryDates()}
+          />
         )}
-        <Box>
-          <Typography sx={{ fontWeight: 700 }}>{tr('product_16')}</Typography>
-          <ToggleButtonGroup exclusive size="small" value={isActive ? 'on' : 'off'} onChange={(_event, value: string | null) => value !== null && setActive(value === 'on')}>
-            <ToggleButton value="on">{tr('active')}</ToggleButton>
-            <ToggleButton value="off">{tr('inactive')}</ToggleButton>
-          </ToggleButtonGroup>
-        </Box>
-        <Stack direction="row" sx={{ alignItems: 'center' }}>
-          <Box sx={{ flex: 1 }}>
-            <Typography>{tr('product_skip_inventory_on_sale')}</Typography>
-            <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{tr('product_skip_inventory_on_sale_hint')}</Typography>
-          </Box>
-          <Switch checked={skip} onChange={(_event, checked) => setSkip(checked)} slotProps={{ input: { 'aria-label': tr('product_skip_inventory_on_sale') } }} />
-        </Stack>
+        <ProductStatusToggle active={isActive} onChange={setActive} />
+        <SkipInventorySwitch checked={skip} onChange={setSkip} />
         <Typography sx={{ fontWeight: 700 }}>{tr('image_product')}</Typography>
         <PosProductImageSlot imagePath={imagePath} onChanged={setImagePath} height={168} />
         {message !== null && (

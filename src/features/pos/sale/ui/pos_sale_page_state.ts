@@ -9,7 +9,7 @@ import type { SqlExecutor } from '../../../../platform/index.ts';
 import { copyCartEntry, PosSaleCartMath, type ArchivedCart, type PosSaleCartEntry, type PosSaleCheckoutLine } from '../../cart/index.ts';
 import type { PosSaleArchiveController } from '../controllers/pos_sale_archive_controller.ts';
 import { products as productsTable } from '../../../../database/tables/catalog_tables.ts';
-import type { PosCheckoutDialogParams, PosCheckoutOutcome } from '../../checkout_confirmation/index.ts';
+import type { PosCheckoutDialogParams, PosCheckoutOutcome, PosQuickCashCheckoutRequest } from '../../checkout_confirmation/index.ts';
 import { measurementUnitDisplayName } from '../../../../core/sync/domains/inventory/measurement_unit_display.ts';
 import type { DivisibleQuantityRequest } from '../widgets/divisible_quantity_dialog.tsx';
 import type { PosSaleCartAddonsSheetRequest } from '../widgets/pos_sale_cart_addons_sheet.tsx';
@@ -24,6 +24,9 @@ export interface SaleCatalogSource {
   rawMaterialsForProduct(productId: number): readonly ProductRawMaterialLink[];
   reloadProductRowsOnly(): Promise<void>;
 }
+
+/** What the page hands the quick cash checkout; the business mode is added where it is known. */
+export type PosQuickCheckoutRequest = Omit<PosQuickCashCheckoutRequest, 'businessMode'>;
 
 /** What the page hands the checkout dialog; the dialog adds the business mode. */
 export type PosCheckoutRequest = Omit<PosCheckoutDialogParams, 'isWarehouseOrPharmacy'>;
@@ -44,6 +47,8 @@ export interface PosSalePageDeps {
   /** The message dialog in its error style. */
   readonly refuse: (title: string, subMessage: string) => void;
   readonly openCheckout: (request: PosCheckoutRequest) => Promise<PosCheckoutOutcome | undefined>;
+  /** Saves and prints the cart as a cash sale; true once the sale is stored. */
+  readonly quickCashCheckout: (request: PosQuickCheckoutRequest) => Promise<boolean>;
   readonly recordSaleCompleted: () => Promise<void>;
   readonly refreshSession: () => Promise<void>;
   /** Null when the display is not registered or has no customer output. */
@@ -79,6 +84,7 @@ export class PosSalePageState {
   orderType: PosOrderType = 'local';
   tableRef = '';
   checkoutRunning = false;
+  quickCheckoutRunning = false;
   divisibleDialogOpen = false;
   private _catalogGeneration = 0;
   mounted = true;
@@ -98,6 +104,8 @@ export class PosSalePageState {
       orderType: observable,
       tableRef: observable,
       checkoutRunning: observable,
+      quickCheckoutRunning: observable,
+      anyCheckoutRunning: computed,
       divisibleDialogOpen: observable,
       addonCandidates: computed,
       saleProductsById: computed,
@@ -500,27 +508,46 @@ export class PosSalePageState {
     this._syncCustomerDisplayCart();
   }
 
-  /** Opens the checkout dialog for the cart; the after-sale steps run only on a saved sale. */
-  async checkout(): Promise<void> {
-    if (this.checkoutRunning) return;
+  /** The cart as a checkout takes it, or null after telling the cashier why not (the session first). */
+  private _checkoutCart(): { readonly sessionId: number; readonly userId: number; readonly lines: PosSaleCheckoutLine[]; readonly productNames: Map<number, string> } | null {
     const userId = this.deps.userId();
-    if (this.isReturn && !this.deps.canCreateReturns()) {
-      this.deps.refuse(tr('no_created_invoice'), tr('msg_c81894bb'));
-      return;
-    }
     const session = this.deps.openSession();
     if (session === null) {
       this.deps.refuse(tr('day_from_today'), tr('no_session_2'));
-      return;
+      return null;
     }
-    if (userId === null) return;
+    if (userId === null) return null;
     const products = this.saleProductsMerged;
     const lines = PosSaleCartMath.checkoutLinesFromEntries(this.cartEntries, products);
     if (lines.length === 0) {
       this.deps.refuse(tr('products_17'), tr('alert'));
+      return null;
+    }
+    return { sessionId: session.id, userId, lines, productNames: PosSaleCartMath.productNameMap(products) };
+  }
+
+  /** Either flow blocks both: a quick sale printing while the dialog saves the same cart would store it twice. */
+  get anyCheckoutRunning(): boolean {
+    return this.checkoutRunning || this.quickCheckoutRunning;
+  }
+
+  private async _reloadAfterSale(): Promise<void> {
+    await this.deps.catalog().reloadProductRowsOnly();
+    await this.reloadSaleCatalog();
+    await this.deps.recordSaleCompleted();
+    await this.deps.refreshSession();
+  }
+
+  /** Opens the checkout dialog for the cart; the after-sale steps run only on a saved sale. */
+  async checkout(): Promise<void> {
+    if (this.anyCheckoutRunning) return;
+    if (this.isReturn && !this.deps.canCreateReturns()) {
+      this.deps.refuse(tr('no_created_invoice'), tr('msg_c81894bb'));
       return;
     }
-    const productNames = PosSaleCartMath.productNameMap(products);
+    const cart = this._checkoutCart();
+    if (cart === null) return;
+    const { lines, productNames } = cart;
     runInAction(() => (this.checkoutRunning = true));
     try {
       const outcome = await this.deps.openCheckout({
@@ -531,8 +558,8 @@ export class PosSalePageState {
         lines,
         trackStock: this.trackStock,
         productNames,
-        sessionId: session.id,
-        userId,
+        sessionId: cart.sessionId,
+        userId: cart.userId,
       });
       if (!this.mounted || outcome === undefined) return;
       this.deps.customerDisplay()?.pushFinalInvoice(outcome, lines, productNames);
@@ -540,12 +567,34 @@ export class PosSalePageState {
         this._resetCart();
         this.isReturn = false;
       });
-      await this.deps.catalog().reloadProductRowsOnly();
-      await this.reloadSaleCatalog();
-      await this.deps.recordSaleCompleted();
-      await this.deps.refreshSession();
+      await this._reloadAfterSale();
     } finally {
       runInAction(() => (this.checkoutRunning = false));
+    }
+  }
+
+  /** The cart as a cash sale of the whole amount, printed at once; never a return. */
+  async quickCheckoutWithPrint(): Promise<void> {
+    if (this.anyCheckoutRunning) return;
+    if (this.isReturn) {
+      this.deps.refuse(tr('no_invoice'), tr('msg_c81894bb'));
+      return;
+    }
+    const cart = this._checkoutCart();
+    if (cart === null) return;
+    runInAction(() => (this.quickCheckoutRunning = true));
+    try {
+      const saved = await this.deps.quickCashCheckout({ ...cart, tableRef: this.tableRef.trim() === '' ? null : this.tableRef.trim(), trackStock: this.trackStock });
+      if (!this.mounted || !saved) return;
+      runInAction(() => {
+        this._resetCart();
+        this.tableRef = '';
+        this.orderType = 'local';
+        this.isReturn = false;
+      });
+      await this._reloadAfterSale();
+    } finally {
+      runInAction(() => (this.quickCheckoutRunning = false));
     }
   }
 }

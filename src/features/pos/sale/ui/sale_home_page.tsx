@@ -8,7 +8,7 @@ import { PosService } from '../../../../core/services/pos_service/pos_service.ts
 import { PosAutoSyncPolicy } from '../../../../core/sync/orchestration/pos_auto_sync_policy.ts';
 import { currentDatabase } from '../../../../database/current_database.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
-import { printSavedSaleInvoiceDetailed, showPosCheckoutModal, showSavedInvoicePrintRetryDialog } from '../../checkout_confirmation/index.ts';
+import { executePosQuickCashCheckout, printSavedSaleInvoiceDetailed, showPosCheckoutModal, showSavedInvoicePrintRetryDialog, type SavedSaleServices } from '../../checkout_confirmation/index.ts';
 import { finalInvoiceFromInvoice, loadFeaturedProducts, PosCustomerDisplayCart, PosCustomerDisplayController, PosCustomerDisplayLine, PosCustomerDisplayMapper } from '../../customer_display/index.ts';
 import { isWarehouseLike, PosBusinessModeStore } from '../../business_mode/index.ts';
 import { ProductsController } from '../../products/index.ts';
@@ -23,6 +23,21 @@ import { PosSalePage } from './pos_sale_page.tsx';
 import type { PosSalePageDeps, SaleCustomerDisplay } from './pos_sale_page_state.ts';
 
 const saleFilePath = 'featurs/pos/checkout_confirmation/ui/pos_checkout_dialog';
+const quickCashFilePath = 'featurs/pos/checkout_confirmation/services/pos_quick_cash_checkout';
+
+const businessMode = async () => (await PosBusinessModeStore.to.load()) ?? 'restaurant';
+
+/** How both checkout flows store, print and log a sale. */
+function savedSaleServices(filePath: string): SavedSaleServices {
+  return {
+    createSaleInvoice: (input) => Get.find(PosService).createSaleInvoice(input),
+    invoiceLines: (invoiceId) => Get.find(PosService).getInvoiceLines(invoiceId),
+    printSavedInvoice: (sale) => printSavedSaleInvoiceDetailed(() => true, sale),
+    showPrintRetry: showSavedInvoicePrintRetryDialog,
+    refuse,
+    logError: (error, code) => void logError(error, code, { stackTrace: error instanceof Error ? (error.stack ?? null) : null, filePath }),
+  };
+}
 
 function refuse(title: string, subMessage: string): void {
   showCustomSnackBar(title, { subMessage, isError: true });
@@ -60,19 +75,10 @@ function counterSaleDeps(): PosSalePageDeps {
     canCreateReturns: () => (users.currentUser?.role ?? UserRole.employee) > UserRole.employee || users.effectivePermissions.canCreateReturnInvoices,
     refuse,
     openCheckout: async (request) => {
-      const mode = (await PosBusinessModeStore.to.load()) ?? 'restaurant';
-      return showPosCheckoutModal(
-        { ...request, isWarehouseOrPharmacy: isWarehouseLike(mode) },
-        {
-          createSaleInvoice: (input) => Get.find(PosService).createSaleInvoice(input),
-          invoiceLines: (invoiceId) => Get.find(PosService).getInvoiceLines(invoiceId),
-          printSavedInvoice: (sale) => printSavedSaleInvoiceDetailed(() => true, sale),
-          showPrintRetry: showSavedInvoicePrintRetryDialog,
-          refuse,
-          logError: (error, code) => void logError(error, code, { stackTrace: error instanceof Error ? (error.stack ?? null) : null, filePath: saleFilePath }),
-        },
-      );
+      const mode = await businessMode();
+      return showPosCheckoutModal({ ...request, isWarehouseOrPharmacy: isWarehouseLike(mode) }, savedSaleServices(saleFilePath));
     },
+    quickCashCheckout: async (request) => executePosQuickCashCheckout({ ...savedSaleServices(quickCashFilePath), mounted: () => true }, { ...request, businessMode: await businessMode() }),
     recordSaleCompleted: () => PosAutoSyncPolicy.to.recordSaleCompleted(),
     refreshSession: () => PosSessionController.to.refreshSession(),
     customerDisplay,

@@ -172,18 +172,20 @@ export function PosSalesSettingsPrinterCard(props: PosSalesSettingsPrinterCardPr
         <Divider sx={{ my: 1.5 }} />
         <Typography sx={{ fontWeight: 700 }}>{tr('print_3')}</Typography>
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{`${tr('msg_acfd7701')} ${tr('msg_e627c95a')}`}</Typography>
-        <SettingsSwitchRow title={tr('activate_3')} value={props.networkEnabled} onChange={props.onNetworkEnabled} />
-        <SettingsDisabledBlock enabled={props.networkEnabled}>
-          <Stack spacing={1.5}>
-            {field('networkPrinterHost', 'or_7', '192.168.1.50', false)}
-            <Stack direction="row" spacing={1}>
-              {field('networkConnectTimeoutMs', 'connection_second', '3000')}
-              {field('networkRasterDpi', 'msg_ef742be8', '203')}
-              {field('networkImageWidthPx', 'view_image', '576')}
+        <Box data-testid="printer-network-settings">
+          <SettingsSwitchRow title={tr('activate_3')} value={props.networkEnabled} onChange={props.onNetworkEnabled} />
+          <SettingsDisabledBlock enabled={props.networkEnabled}>
+            <Stack spacing={1.5}>
+              {field('networkPrinterHost', 'or_7', '192.168.1.50', false)}
+              <Stack direction="row" spacing={1}>
+                {field('networkConnectTimeoutMs', 'connection_second', '3000')}
+                {field('networkRasterDpi', 'msg_ef742be8', '203')}
+                {field('networkImageWidthPx', 'view_image', '576')}
+              </Stack>
+              <PrinterActions onTest={props.onNetworkTest} onReconnect={props.onNetworkReconnect} busy={props.printerBusy === true} testId="network" />
             </Stack>
-            <PrinterActions onTest={props.onNetworkTest} onReconnect={props.onNetworkReconnect} busy={props.printerBusy === true} testId="network" />
-          </Stack>
-        </SettingsDisabledBlock>
+          </SettingsDisabledBlock>
+        </Box>
         <PrinterSection kind="usb" props={props.usb} />
         <PrinterSection kind="bluetooth" props={props.bluetooth} />
       </div>

@@ -41,6 +41,8 @@ describe('the order of the confirm checks', () => {
   });
 });
 
+const cancelled = { invoice: null } as unknown as PosCheckoutOutcome;
+
 describe('confirming a checkout against the real database', () => {
   let fixture: SaleFixture;
   let sessionId: number;
@@ -64,7 +66,7 @@ describe('confirming a checkout against the real database', () => {
         showPrintRetry: () => Promise.resolve(),
         refuse: (title) => refusals.push(title),
         logError: () => undefined,
-        close: (outcome) => outcomes.push(outcome),
+        close: (outcome) => outcomes.push(outcome ?? cancelled),
         ...overrides,
       },
     );
@@ -105,6 +107,16 @@ describe('confirming a checkout against the real database', () => {
     await state.submit(true);
     expect(events).toEqual(['print 1 line(s)', 'retry 1, closed: 0']);
     expect([outcomes.length, await fixture.count('sale_invoices')]).toEqual([1, 1]);
+  });
+
+  it('closing after a failure that followed the save hands the stored sale to the page', async () => {
+    const { state, outcomes } = dialog({ printSavedInvoice: () => Promise.reject(new Error('printer offline')) });
+    state.cancel();
+    expect(outcomes).toEqual([cancelled]);
+    outcomes.length = 0;
+    await state.submit(true);
+    state.cancel();
+    expect([outcomes.map((outcome) => outcome.invoice.id), await fixture.count('sale_invoices')]).toEqual([[state.savedInvoice!.id], 1]);
   });
 
   it('a refused save (stock short) stores nothing and can be confirmed again once fixed', async () => {

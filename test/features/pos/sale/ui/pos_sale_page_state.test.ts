@@ -6,7 +6,8 @@ import { PosSaleArchiveController, PosSalePageState, type PosCheckoutRequest, ty
 import type { ArchivedCart } from '../../../../../src/features/pos/cart/index.ts';
 import type { DivisibleQuantityRequest } from '../../../../../src/features/pos/sale/widgets/divisible_quantity_dialog.tsx';
 import type { PosSaleCartAddonsSheetRequest } from '../../../../../src/features/pos/sale/widgets/pos_sale_cart_addons_sheet.tsx';
-import type { PosCheckoutOutcome } from '../../../../../src/features/pos/checkout_confirmation/index.ts';
+import { executePosQuickCashCheckout, type PosCheckoutOutcome, type SavedSalePrint } from '../../../../../src/features/pos/checkout_confirmation/index.ts';
+import { PosPrintDispatchResult } from '../../../../../src/features/pos/printing/index.ts';
 import { makeSaleFixture, type SaleFixture } from '../../../../core/services/sale_fixture.ts';
 
 /** The catalog as the products controller would hold it, read from the real file. */
@@ -53,6 +54,7 @@ describe('the sale page state over the real database', () => {
   let quantityAsks: DivisibleQuantityRequest[];
   let addonsAnswer: (request: PosSaleCartAddonsSheetRequest) => ReadonlyMap<number, number> | null;
   let addonsAsks: PosSaleCartAddonsSheetRequest[];
+  let quickPrint: (sale: SavedSalePrint) => Promise<PosPrintDispatchResult>;
 
   beforeEach(async () => {
     fixture = await makeSaleFixture();
@@ -68,6 +70,7 @@ describe('the sale page state over the real database', () => {
     quantityAnswer = () => null;
     addonsAsks = [];
     addonsAnswer = () => null;
+    quickPrint = () => Promise.resolve(PosPrintDispatchResult.empty);
   });
   afterEach(() => fixture.cleanup());
 
@@ -102,6 +105,22 @@ describe('the sale page state over the real database', () => {
         addonsAsks.push(request);
         return Promise.resolve(addonsAnswer(request));
       },
+      quickCashCheckout: (request) =>
+        executePosQuickCashCheckout(
+          {
+            createSaleInvoice: (input) => fixture.service.createSaleInvoice(input),
+            invoiceLines: (id) => fixture.service.getInvoiceLines(id),
+            mounted: () => true,
+            printSavedInvoice: (sale) => quickPrint(sale),
+            showPrintRetry: (_sale, result) => {
+              after.push(`retry ${result.failures.length}`);
+              return Promise.resolve();
+            },
+            refuse: (title, subMessage) => refusals.push(`${title} / ${subMessage}`),
+            logError: (_error, code) => after.push(code),
+          },
+          { ...request, businessMode: 'restaurant' },
+        ),
       now: () => new Date(2026, 4, 2, 9, 30),
       ...overrides,
     });
@@ -399,6 +418,81 @@ describe('the sale page state over the real database', () => {
       expect(state.cartEntries.map((l) => l.lineId)).toEqual([1, 3]);
       state.onCartLineDelta(1, -1);
       expect(state.cartEntries).toEqual([]);
+    });
+  });
+
+  describe('the quick cash checkout', () => {
+    let tea: number;
+    beforeEach(async () => {
+      tea = await fixture.product('Tea', 5, { price: 4 });
+      await catalog.reloadProductRowsOnly();
+      session = await fixture.service.startSession(fixture.userId);
+    });
+
+    it('stores the cart as a cash sale eaten in, then resets the cart, table and order type', async () => {
+      const state = page();
+      await state.quickAddFromCatalog(row(tea));
+      await state.quickAddFromCatalog(row(tea));
+      state.setTableRef(' T4 ');
+      state.setOrderType('delivery');
+      await state.quickCheckoutWithPrint();
+      const [invoice] = await fixture.database.executor.query<{ payment_method: string; order_type: string; table_ref: string; cash_paid_amount: number }>('SELECT * FROM sale_invoices');
+      expect([invoice?.payment_method, invoice?.order_type, invoice?.table_ref, invoice?.cash_paid_amount]).toEqual(['cash', 'local', 'T4', 8]);
+      expect([state.cartEntries.length, state.tableRef, state.orderType, state.quickCheckoutRunning]).toEqual([0, '', 'local', false]);
+      expect(after).toEqual(['recorded', 'session']);
+      expect(row(tea).quantity).toBe(3);
+    });
+
+    it('a return never goes through it', async () => {
+      const state = page({ canCreateReturns: () => true });
+      await state.quickAddFromCatalog(row(tea));
+      state.setReturn(true);
+      await state.quickCheckoutWithPrint();
+      expect([refusals, await fixture.count('sale_invoices')]).toEqual([[tr('no_invoice')], 0]);
+    });
+
+    it('a print that fails after the save keeps the sale stored once and clears the cart', async () => {
+      quickPrint = () => Promise.reject(new Error('printer offline'));
+      const state = page();
+      await state.quickAddFromCatalog(row(tea));
+      await state.quickCheckoutWithPrint();
+      await state.quickCheckoutWithPrint();
+      await state.checkout();
+      expect(await fixture.count('sale_invoices')).toBe(1);
+      expect(refusals).toEqual([`printer offline / ${tr('failed_9')}`, tr('products_17'), tr('products_17')]);
+      expect(after).toEqual(['quick_cash_checkout_save_failed', 'recorded', 'session']);
+    });
+
+    it('a refused save stores nothing and keeps the cart', async () => {
+      const state = page();
+      await state.quickAddFromCatalog(row(tea));
+      await fixture.database.executor.execute('UPDATE products SET quantity = 0 WHERE id = ?', [tea]);
+      await state.quickCheckoutWithPrint();
+      expect([await fixture.count('sale_invoices'), state.cartEntries.length, after]).toEqual([0, 1, ['quick_cash_checkout_save_failed']]);
+      expect(refusals[0]).toContain(tr('failed_9'));
+    });
+
+    it('while either flow runs, neither starts again: the pay button waits for a quick print and the other way round', async () => {
+      let printed: () => void = () => undefined;
+      quickPrint = () => new Promise((resolve) => (printed = () => resolve(PosPrintDispatchResult.empty)));
+      const state = page();
+      await state.quickAddFromCatalog(row(tea));
+      const quick = state.quickCheckoutWithPrint();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await state.checkout();
+      await state.quickCheckoutWithPrint();
+      printed();
+      await quick;
+      expect([requests.length, await fixture.count('sale_invoices')]).toEqual([0, 1]);
+
+      await state.quickAddFromCatalog(row(tea));
+      let closeDialog: (outcome: PosCheckoutOutcome | undefined) => void = () => undefined;
+      answer = () => new Promise((resolve) => (closeDialog = resolve));
+      const dialog = state.checkout();
+      await state.quickCheckoutWithPrint();
+      closeDialog(undefined);
+      await dialog;
+      expect([requests.length, await fixture.count('sale_invoices'), state.cartEntries.length]).toEqual([1, 1, 1]);
     });
   });
 });

@@ -1,0 +1,137 @@
+// The products page in Chromium against the real host: a product added on the add-product card
+// with a barcode from a keyboard-wedge scanner, an expiry date and a picture; a price changed in
+// the table; every price raised by 10 %; and a scanned code that opens its product once.
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { AppDatabase } from '../src/database/app_database.ts';
+import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
+import { createNodePlatform } from '../src/platform/node/node_platform.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
+import { startHost } from '../test/support/e2e_host.ts';
+import { seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
+
+// A 1 × 1 PNG: small enough for the 100 KB limit, real enough for the browser to draw.
+const onePixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+describe('the products page in Chromium', () => {
+  const journey = browserJourney();
+  const cleanups = journey.cleanups;
+
+  async function withDatabase<T>(dir: string, work: (database: AppDatabase) => Promise<T>): Promise<T> {
+    const platform = await createNodePlatform({ dataDir: dir });
+    const database = new AppDatabase({ platform });
+    try {
+      return await work(database);
+    } finally {
+      await database.close();
+      await platform.close();
+    }
+  }
+
+  /** Keys as a wedge scanner sends them: a quick burst ended by Enter. */
+  async function wedgeScan(page: Page, code: string): Promise<void> {
+    await page.keyboard.type(code, { delay: 5 });
+    await page.keyboard.press('Enter');
+  }
+
+  const row = (page: Page, name: string) => page.locator('[data-testid^="product-row-"]', { hasText: name });
+
+  it('adds a product with a scanned barcode, an expiry date and a picture, edits a price inline and raises every price by 10 %', async () => {
+    const data = await seedEnrolledCounter('ak_e2e_products', async (database, platform) => {
+      await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
+      await platform.preferences.setBool('pos_sales_product_barcodes_enabled', true);
+      await platform.preferences.setBool('pos_sales_barcode_camera_scan_enabled', true);
+      await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, ?, ?)', ['mona', hashPassword('1234'), 2, null]);
+      const category = await database.executor.execute("INSERT INTO product_categories (name, sort_order) VALUES ('مشروبات', 0)");
+      await database.executor.execute("INSERT INTO products (category_id, name, price, quantity) VALUES (?, 'قهوة', 20, 5)", [category.lastInsertRowid]);
+    });
+    cleanups.push(data.remove);
+    const picture = join(data.dir, 'tea.png');
+    await writeFile(picture, onePixelPng);
+    const host = await startHost(data.dir);
+    cleanups.push(host.stop);
+    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 900 } });
+    cleanups.push(() => page.close());
+    await page.goto(host.url);
+    await signInOnCounter(page, 'mona', '1234');
+    await page.getByRole('button', { name: textsAr.shop, exact: true }).click();
+    await page.getByTestId('launcher-tile-1').click();
+    const card = page.getByTestId('add-product-card');
+    await card.waitFor();
+    await row(page, 'قهوة').waitFor();
+
+    // Full mode shows the picture; the wedge scan lands in the barcodes editor, not on the page.
+    await card.getByRole('switch', { name: textsAr.msg_cfa4c3b7 }).click();
+    await card.getByPlaceholder(textsAr.name_product_2).fill('شاي أخضر');
+    await card.getByPlaceholder(textsAr.ui_abc9c5d7.replace('@currency_suffix', '')).fill('12.5');
+    await card.getByPlaceholder('0', { exact: true }).fill('8');
+    await card.getByTestId('add-barcodes-tile').click();
+    const barcodes = page.getByTestId('product-barcodes-editor');
+    await barcodes.waitFor();
+    await wedgeScan(page, '6221234567');
+    await barcodes.getByText('6221234567', { exact: true }).waitFor();
+    await barcodes.getByRole('button', { name: textsAr.close }).click();
+    await card.getByTestId('add-barcodes-tile').getByText(/^1\/5/u).waitFor();
+    await card.getByTestId('add-expiry-dates-tile').click();
+    const expiry = page.getByTestId('product-expiry-dates-editor');
+    await expiry.getByRole('button', { name: textsAr.add_2 }).click();
+    await page.locator('input[type="date"]').fill('2031-04-05');
+    await page.getByRole('button', { name: textsAr.msg_b9508aa2 }).click();
+    await expiry.getByText('2031-04-05', { exact: true }).waitFor();
+    await expiry.getByRole('button', { name: textsAr.close }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await card.getByText(textsAr.no_image).click();
+    await (await chooser).setFiles(picture);
+    await card.getByTestId('product-image-slot').locator('img').waitFor();
+    expect(await card.getByTestId('product-image-slot').locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(1);
+    await card.getByRole('button', { name: textsAr.save_product_2 }).click();
+    await row(page, 'شاي أخضر').locator('img').waitFor();
+
+    // The price in the table, edited in place.
+    await row(page, 'قهوة').getByRole('button', { name: textsAr.edit_price_sale }).click();
+    const field = page.getByTestId('line-edit-field-dialog');
+    await field.getByRole('textbox').fill('25');
+    await field.getByRole('button', { name: textsAr.edit_5 }).click();
+    await page.getByText(textsAr.done_refresh_2.replace('@name', 'قهوة')).waitFor();
+
+    // Every sale price up by 10 %.
+    await page.getByRole('button', { name: textsAr.ui_d022f9dc }).click();
+    const bulk = page.getByTestId('bulk-adjust-dialog');
+    await bulk.getByPlaceholder(textsAr.ui_a197fc7f).fill('10');
+    await bulk.getByRole('button', { name: textsAr.apply }).click();
+    await page.getByText(textsAr.done_refresh_product.replace('@count', '2')).waitFor();
+
+    // The page's scanner scope and the lookup field's own both hear a scan: one form opens.
+    await page.getByRole('heading', { name: textsAr.products_3 }).click();
+    await wedgeScan(page, '6221234567');
+    const form = page.getByTestId('product-form-dialog');
+    await form.waitFor();
+    expect(await form.getByLabel(textsAr.ui_1ab39148).inputValue()).toBe('شاي أخضر');
+    await form.getByRole('button', { name: textsAr.cancel, exact: true }).click();
+    // A second lookup would have asked the host before this search did, so its form would be up by now.
+    await page.getByLabel(textsAr.product_search_hint_name_barcode).fill('قهوة');
+    await expect.poll(() => page.locator('[data-testid^="product-row-"]').count()).toBe(1);
+    expect(await form.count()).toBe(0);
+    await page.close();
+    await host.stop();
+
+    await withDatabase(data.dir, async (database) => {
+      const rows = await database.executor.query<{ id: number; name: string; price: number; quantity: number; image_path: string }>('SELECT id, name, price, quantity, image_path FROM products ORDER BY id');
+      expect(rows.map((product) => [product.name, product.quantity])).toEqual([
+        ['قهوة', 5],
+        ['شاي أخضر', 8],
+      ]);
+      expect(rows[0]?.price).toBeCloseTo(27.5, 9);
+      expect(rows[1]?.price).toBeCloseTo(13.75, 9);
+      const added = rows[1];
+      expect(added?.image_path).toMatch(/product_images\/prod_img_\d+\.png$/u);
+      expect(await database.executor.query('SELECT code FROM product_barcodes WHERE product_id = ?', [added?.id ?? 0])).toEqual([{ code: '6221234567' }]);
+      const [day] = await database.executor.query<{ expires_at: number }>('SELECT expires_at FROM product_expiry_dates WHERE product_id = ?', [added?.id ?? 0]);
+      const stored = new Date(Number(day?.expires_at) * 1000);
+      expect([stored.getFullYear(), stored.getMonth() + 1, stored.getDate()]).toEqual([2031, 4, 5]);
+    });
+  });
+});

@@ -1,0 +1,84 @@
+import type { ReadableTable } from '../../../database/collected_rows.ts';
+import type { OutboxDeliveryContext } from '../../../database/outbox_delivery.ts';
+import { payablePayments, receivablePayments } from '../../../database/tables/debt_tables.ts';
+import { insuranceCompanySettlementPayments, insuranceCompanySettlements } from '../../../database/tables/insurance_tables.ts';
+import { notifications } from '../../../database/tables/log_tables.ts';
+import { employeeSalaryPayments } from '../../../database/tables/people_tables.ts';
+import { purchaseInvoiceLines } from '../../../database/tables/purchase_tables.ts';
+import { paymentBucketReconciliations } from '../../../database/tables/treasury_tables.ts';
+import { posWaiters } from '../../../database/tables/users_sessions_waiters_tables.ts';
+import { loadSyncWireIds } from '../../../database/sync_wire_ids.ts';
+import { itemsFromUnsynced } from './extended_outbox_mirror.ts';
+import { mirrorDebtFamily } from './mirror_debts.ts';
+import { creatorNameByIdForUnsynced, MirrorRun, type ExtendedMirrorDeps, type UnsyncedSnapshot } from './mirror_run.ts';
+import { lineItemNow } from './mirror_sale_invoices.ts';
+import type { OutboxEnqueueItem } from './outbox_enqueue_buffer.ts';
+import type { OutboxPayload } from './outbox_tables.ts';
+
+// Rows without an update time of their own: whether an acknowledged operation still stands for
+// one is told by building its payload from the row as it is now. Work sessions are left to the
+// close check: the session service queues them with attribution of its own.
+const comparedTables: Readonly<Record<string, readonly [string, ReadableTable<unknown>]>> = {
+  pos_waiter: ['posWaiters', posWaiters],
+  payment_bucket_reconciliation: ['paymentBucketReconciliations', paymentBucketReconciliations],
+  insurance_company_settlement: ['insuranceCompanySettlements', insuranceCompanySettlements],
+  insurance_company_settlement_payment: ['insuranceCompanySettlementPayments', insuranceCompanySettlementPayments],
+  purchase_invoice_line: ['purchaseInvoiceLines', purchaseInvoiceLines],
+  employee_salary_payment: ['employeeSalaryPayments', employeeSalaryPayments],
+  notification: ['notifications', notifications],
+  receivable_payment: ['receivablePayments', receivablePayments],
+  payable_payment: ['payablePayments', payablePayments],
+};
+
+// Filled from the clock on every pass, so never a difference in content.
+const volatileKeys: Readonly<Record<string, readonly string[]>> = { pos_waiter: ['updated_at_ms'] };
+
+function canonical(entity: string, payload: OutboxPayload | Readonly<Record<string, unknown>>): string {
+  const skipped = new Set(volatileKeys[entity] ?? []);
+  const keys = Object.keys(payload).filter((key) => !skipped.has(key)).sort();
+  return JSON.stringify(keys.map((key) => [key, payload[key]]));
+}
+
+/** Whether the table of the entity is one whose acknowledged payloads are compared with the row. */
+export function comparesPayloadWithRow(entity: string): boolean {
+  return Object.hasOwn(comparedTables, entity) || entity === 'sale_invoice_line' || entity === 'debt_payment_session_link';
+}
+
+function deps(context: OutboxDeliveryContext): ExtendedMirrorDeps {
+  // A collecting pass writes nothing, so it is never given a transaction.
+  return { database: { transaction: () => Promise.reject(new Error('a collecting pass does not write')) }, executor: context.executor, loadRegisterId: context.loadRegisterId, nowMs: () => Date.now() };
+}
+
+async function itemsForSnapshot(context: OutboxDeliveryContext, entity: string, snapshot: UnsyncedSnapshot): Promise<OutboxEnqueueItem[]> {
+  if (entity !== 'receivable_payment' && entity !== 'payable_payment') return itemsFromUnsynced(deps(context), snapshot);
+  const run = new MirrorRun(deps(context), await loadSyncWireIds(context.loadRegisterId), await creatorNameByIdForUnsynced(context.executor, snapshot), { collect: true });
+  await mirrorDebtFamily(run, snapshot, { skipDebtMaster: true });
+  return run.collected ?? [];
+}
+
+/**
+ * True when the row the acknowledged operation named would be sent now as the same payload (or
+ * the row is gone, or its table keeps an update time the caller checks instead); false when it
+ * changed after the operation was built, so that it keeps `is_synced` 0 for the next push.
+ */
+export async function ackedPayloadStillDescribesRow(context: OutboxDeliveryContext, entity: string, payload: OutboxPayload | null, localId: number | null): Promise<boolean> {
+  if (!comparesPayloadWithRow(entity) || localId === null || payload === null) return true;
+  let now: OutboxEnqueueItem | undefined;
+  if (entity === 'sale_invoice_line') {
+    const ids = await loadSyncWireIds(context.loadRegisterId);
+    now = await lineItemNow(new MirrorRun(deps(context), ids, new Map(), { collect: true }), localId);
+  } else if (entity === 'debt_payment_session_link') {
+    const rows = await context.executor.query('SELECT id, debt_kind, payment_id, session_id, session_treasury_entry_id, created_at FROM debt_payment_session_links WHERE id = ? LIMIT 1', [localId]);
+    if (rows[0] === undefined) return true;
+    now = (await itemsFromUnsynced(deps(context), { debtPaymentSessionLinks: rows })).find((item) => item.serverEntity === entity);
+  } else {
+    const [key, table] = comparedTables[entity] ?? [];
+    if (key === undefined || table === undefined) return true;
+    const rows = await context.executor.query(`SELECT * FROM ${table.actualTableName} WHERE id = ? LIMIT 1`, [localId]);
+    if (rows[0] === undefined) return true;
+    const items = await itemsForSnapshot(context, entity, { [key]: [table.map(rows[0])] });
+    now = items.find((item) => item.serverEntity === entity && item.localId === localId);
+  }
+  if (now === undefined) return true;
+  return canonical(entity, now.payload) === canonical(entity, payload);
+}

@@ -1,0 +1,102 @@
+import { payables, receivables, type Payable, type PayablePayment, type Receivable, type ReceivablePayment } from '../../../database/tables/debt_tables.ts';
+import type { SqlExecutor } from '../../../platform/index.ts';
+import { operationIdForRevision } from '../../services/outbox/pos_wire_ids.ts';
+import { debtMasterPayload } from './mirror_purchases.ts';
+import { listOf, MirrorRun, type ExtendedMirrorDeps, type UnsyncedSnapshot } from './mirror_run.ts';
+import { decimalNumber, enumName, ms, optionalText, type MirrorPayload } from './mirror_values.ts';
+import { loadSyncWireIds } from '../../../database/sync_wire_ids.ts';
+import { OutboxWriter } from './outbox_writer.ts';
+
+// The debts domain's mirror in its least form: masters and payments as upserts, each payment
+// under its master. The debts domain replaces it when it lands.
+
+export type DebtKind = 'payable' | 'receivable';
+
+const kinds: readonly DebtKind[] = ['receivable', 'payable'];
+const listKey = (kind: DebtKind): string => `${kind}s`;
+const paymentListKey = (kind: DebtKind): string => `${kind}Payments`;
+
+function paymentPayload(run: MirrorRun, kind: DebtKind, row: ReceivablePayment | PayablePayment, masterId: number, masterUid: string): MirrorPayload {
+  const payload: MirrorPayload = { [`${kind}_id`]: masterId, [`${kind}_uid`]: masterUid, amount: decimalNumber(row.amount) };
+  if (row.paymentMethod !== null) payload['payment_method'] = enumName(row.paymentMethod);
+  optionalText(payload, 'payment_ref', row.paymentRef);
+  optionalText(payload, 'comment', row.comment);
+  payload['payment_date_ms'] = ms(row.paymentDate);
+  if (row.userId !== null) payload['user_uid'] = run.userUid(row.userId);
+  if (row.treasuryId !== null) payload['treasury_uid'] = run.ids.externalId('treasury', row.treasuryId);
+  optionalText(payload, 'last_modified_by_name', row.lastModifiedByName);
+  // The table has no creation or update time: the payment date stands for both.
+  payload['created_at_ms'] = ms(row.paymentDate);
+  payload['updated_at_ms'] = ms(row.paymentDate);
+  return payload;
+}
+
+/** Unsynced debt masters (unless skipped) and their payments. */
+export async function mirrorDebtFamily(run: MirrorRun, snapshot: UnsyncedSnapshot, options: { readonly skipDebtMaster?: boolean } = {}): Promise<void> {
+  for (const kind of kinds) {
+    const table = listKey(kind);
+    if (options.skipDebtMaster !== true) {
+      for (const row of listOf<Payable | Receivable>(snapshot, table)) {
+        const uid = run.wireUidFor(table, row.id, row.syncUid);
+        await run.enqueueOne({ serverEntity: kind, wireEntityForUid: table, localId: row.id, opTimeMs: run.bumpMs(), payload: debtMasterPayload(run, row, uid), wireUidOverride: uid });
+      }
+    }
+    const payments = listOf<ReceivablePayment | PayablePayment>(snapshot, paymentListKey(kind));
+    const masterOf = (row: ReceivablePayment | PayablePayment): number => ('payableId' in row ? row.payableId : row.receivableId);
+    const masterUids = await run.uidsFor(table, payments.map(masterOf));
+    for (const row of payments) {
+      const opTimeMs = run.bumpMs();
+      const masterId = masterOf(row);
+      const masterUid = masterUids.get(masterId) ?? run.ids.externalId(table, masterId);
+      const paymentTable = `${kind}_payments`;
+      await run.enqueueOne({
+        serverEntity: `${kind}_payment`,
+        wireEntityForUid: paymentTable,
+        localId: row.id,
+        opTimeMs,
+        payload: paymentPayload(run, kind, row, masterId, masterUid),
+        parentUid: masterUid,
+        wireUidOverride: run.wireUidFor(paymentTable, row.id, row.syncUid),
+      });
+    }
+  }
+}
+
+/** The debts mirror over a snapshot, through its own buffer; true when anything was written. */
+export async function enqueueDebtsFromUnsynced(deps: ExtendedMirrorDeps, snapshot: UnsyncedSnapshot, options: { readonly skipDebtMaster?: boolean } = {}): Promise<boolean> {
+  const run = new MirrorRun(deps, await loadSyncWireIds(deps.loadRegisterId), new Map());
+  await mirrorDebtFamily(run, snapshot, options);
+  await run.buffer.flush();
+  return run.buffer.wroteAny;
+}
+
+/**
+ * The first master of the snapshot's list, queued afresh: every older row of it goes. A resync
+ * pushes what the server may have lost, so the operation takes a revision op id of its own that
+ * the server cannot take for a replay of an earlier push.
+ */
+export async function forceEnqueueDebtMasterForResync(deps: Pick<ExtendedMirrorDeps, 'executor' | 'loadRegisterId' | 'nowMs'> & Partial<ExtendedMirrorDeps>, kind: DebtKind, snapshot: UnsyncedSnapshot): Promise<void> {
+  const row = listOf<Payable | Receivable>(snapshot, listKey(kind))[0];
+  if (row === undefined) return;
+  const ids = await loadSyncWireIds(deps.loadRegisterId);
+  const run = new MirrorRun({ database: { transaction: () => Promise.reject(new Error('unused')) }, ...deps }, ids, new Map(), { collect: true });
+  const table = listKey(kind);
+  const uid = run.wireUidFor(table, row.id, row.syncUid);
+  const nowMs = Math.floor(deps.nowMs());
+  await OutboxWriter.enqueueForResync(deps.executor, {
+    createdAtMs: nowMs,
+    entity: kind,
+    intent: 'upsert',
+    opId: operationIdForRevision(ids, table, row.id, nowMs),
+    payload: { local_id: row.id, ...debtMasterPayload(run, row, uid) },
+    uid,
+  });
+  await OutboxWriter.stampLocalSyncUid(deps.executor, row.id, uid, table);
+}
+
+/** One debt master read by id, as a snapshot row. */
+export async function debtMasterRow(executor: SqlExecutor, kind: DebtKind, id: number): Promise<Payable | Receivable | null> {
+  const rows = await executor.query(`SELECT * FROM ${listKey(kind)} WHERE id = ? LIMIT 1`, [id]);
+  if (rows[0] === undefined) return null;
+  return kind === 'payable' ? payables.map(rows[0]) : receivables.map(rows[0]);
+}

@@ -1,0 +1,211 @@
+import { isEmployeeMirrorRow } from '../../../database/employee_treasury_mirror.ts';
+import { employees, type Employee, type EmployeeAdjustment, type EmployeeAttendance, type EmployeeSalaryPayment, type Tenant } from '../../../database/tables/people_tables.ts';
+import { treasury, type TreasuryData } from '../../../database/tables/treasury_tables.ts';
+import type { PosWaiter, User } from '../../../database/tables/users_sessions_waiters_tables.ts';
+import { listOf, type MirrorRun, type UnsyncedSnapshot } from './mirror_run.ts';
+import { decimalNumber, enumName, flag, ms, optionalText, peopleAttribution, trimmedOrNull, type MirrorPayload } from './mirror_values.ts';
+
+const dayMs = 86_400_000;
+
+/** Midnight UTC of the stored date's calendar day in UTC. */
+export function dateMsFromStoredDate(date: Date): number {
+  return Math.floor(date.getTime() / dayMs) * dayMs;
+}
+
+function tenantPayload(row: Tenant): MirrorPayload {
+  const payload: MirrorPayload = { name: row.name };
+  optionalText(payload, 'phone_number', row.phoneNumber);
+  optionalText(payload, 'tenant_number', row.tenantNumber);
+  if (row.status !== null) payload['status'] = enumName(row.status);
+  if (row.pyment !== null) payload['pyment'] = enumName(row.pyment);
+  optionalText(payload, 'image_path', row.imagePath);
+  if (row.escortsNumber !== null) payload['escorts_number'] = row.escortsNumber;
+  optionalText(payload, 'escorts', row.escorts);
+  optionalText(payload, 'notes', row.notes);
+  optionalText(payload, 'address', row.address);
+  payload['created_at_ms'] = ms(row.createdAt);
+  payload['updated_at_ms'] = ms(row.updatedAt);
+  return payload;
+}
+
+function userPayload(row: User): MirrorPayload {
+  const payload: MirrorPayload = { name: row.name, password_hash: row.passwordHash, role: row.role };
+  optionalText(payload, 'permissions_json', row.permissionsJson);
+  payload['created_at_ms'] = ms(row.createdAt);
+  payload['updated_at_ms'] = ms(row.updatedAt);
+  peopleAttribution(payload, row);
+  return payload;
+}
+
+export function employeePayload(row: Employee): MirrorPayload {
+  const payload: MirrorPayload = { name: row.name };
+  if (row.monthlySalary !== null) payload['monthly_salary'] = decimalNumber(row.monthlySalary);
+  payload['daily_salary'] = decimalNumber(row.dailySalary);
+  payload['is_active'] = flag(row.isActive);
+  optionalText(payload, 'notes', row.notes);
+  payload['created_at_ms'] = ms(row.createdAt);
+  payload['updated_at_ms'] = ms(row.updatedAt);
+  peopleAttribution(payload, row);
+  return payload;
+}
+
+async function enqueueEmployee(run: MirrorRun, row: Employee, opTimeMs: number): Promise<void> {
+  await run.enqueueOne({
+    serverEntity: 'employee',
+    wireEntityForUid: 'employees',
+    localId: row.id,
+    opTimeMs,
+    payload: employeePayload(row),
+    wireUidOverride: run.wireUidFor('employees', row.id, row.syncUid),
+    intentOverride: 'upsert',
+  });
+}
+
+/** Tenants, counter users and employees: walk steps 1 to 3. */
+export async function mirrorPeopleMasters(run: MirrorRun, snapshot: UnsyncedSnapshot): Promise<void> {
+  for (const row of listOf<Tenant>(snapshot, 'tenants')) {
+    const opTimeMs = run.bumpMs();
+    // Always under the derived uid: the tenant's stored one is not used.
+    await run.enqueueOne({ serverEntity: 'tenant', wireEntityForUid: 'tenants', localId: row.id, opTimeMs, payload: tenantPayload(row) });
+  }
+  for (const row of listOf<User>(snapshot, 'users')) {
+    const opTimeMs = run.bumpMs();
+    await run.enqueueOne({ serverEntity: 'app_user', wireEntityForUid: 'users', localId: row.id, opTimeMs, payload: userPayload(row), wireUidOverride: run.wireUidFor('users', row.id, row.syncUid) });
+  }
+  for (const row of listOf<Employee>(snapshot, 'employees')) await enqueueEmployee(run, row, run.bumpMs());
+}
+
+/** Waiters: walk step 7. The table has no update time, so the operation's own time stands for it. */
+export async function mirrorWaiters(run: MirrorRun, snapshot: UnsyncedSnapshot): Promise<void> {
+  for (const row of listOf<PosWaiter>(snapshot, 'posWaiters')) {
+    const opTimeMs = run.bumpMs();
+    const payload: MirrorPayload = { name: row.name, created_at_ms: ms(row.createdAt), updated_at_ms: opTimeMs };
+    peopleAttribution(payload, row);
+    await run.enqueueOne({ serverEntity: 'pos_waiter', wireEntityForUid: 'pos_waiters', localId: row.id, opTimeMs, payload, wireUidOverride: run.wireUidFor('pos_waiters', row.id, row.syncUid) });
+  }
+}
+
+async function employeeRow(run: MirrorRun, id: number): Promise<Employee | null> {
+  const rows = await run.executor.query('SELECT * FROM employees WHERE id = ? LIMIT 1', [id]);
+  return rows[0] === undefined ? null : employees.map(rows[0]);
+}
+
+async function treasuryRow(run: MirrorRun, id: number | null): Promise<TreasuryData | null> {
+  if (id === null) return null;
+  const rows = await run.executor.query('SELECT * FROM treasury WHERE id = ? LIMIT 1', [id]);
+  return rows[0] === undefined ? null : treasury.map(rows[0]);
+}
+
+/**
+ * Deleted for sync: a tombstone of the employee, the row gone, or a tombstone carrying its uid.
+ * The people domain's own guard replaces this once it lands.
+ */
+export async function isEmployeeDeletedForSync(run: Pick<MirrorRun, 'executor'>, employeeId: number): Promise<boolean> {
+  const executor = run.executor;
+  if ((await executor.query("SELECT 1 AS x FROM deleted_items WHERE deleted_table_name = 'employees' AND deleted_id = ? LIMIT 1", [employeeId])).length > 0) return true;
+  const rows = await executor.query<{ sync_uid: string | null }>('SELECT sync_uid FROM employees WHERE id = ? LIMIT 1', [employeeId]);
+  if (rows[0] === undefined) return true;
+  const uid = rows[0].sync_uid?.trim() ?? '';
+  if (uid === '') return false;
+  const hits = await executor.query(
+    "SELECT 1 AS x FROM deleted_items WHERE deleted_table_name = 'employees' AND json_valid(deleted_data) AND TRIM(json_extract(deleted_data, '$.external_id')) = ? LIMIT 1",
+    [uid],
+  );
+  return hits.length > 0;
+}
+
+/** The treasury row's stored uid, unless it is missing, blank or a server-made employee mirror. */
+function employeeTreasuryUid(row: TreasuryData | null): string | null {
+  if (row === null || isEmployeeMirrorRow(row)) return null;
+  return trimmedOrNull(row.syncUid);
+}
+
+/** A server-made employee mirror row's payment method and reference, which the payment carries. */
+function paymentExtras(payload: MirrorPayload, row: TreasuryData | null): void {
+  if (row === null || !isEmployeeMirrorRow(row)) return;
+  if (row.paymentMethod !== null) payload['payment_method'] = enumName(row.paymentMethod);
+  const ref = trimmedOrNull(row.paymentRef);
+  if (ref !== null) payload['payment_ref'] = ref;
+}
+
+type ChildKind = 'attendance' | 'adjustment' | 'salary';
+
+const childTables: Readonly<Record<ChildKind, readonly [string, string, string]>> = {
+  attendance: ['employeeAttendances', 'employee_attendance', 'employee_attendances'],
+  adjustment: ['employeeAdjustments', 'employee_adjustment', 'employee_adjustments'],
+  salary: ['employeeSalaryPayments', 'employee_salary_payment', 'employee_salary_payments'],
+};
+
+type ChildRow = EmployeeAttendance | EmployeeAdjustment | EmployeeSalaryPayment;
+
+async function childPayload(run: MirrorRun, kind: ChildKind, row: ChildRow, employeeUid: string): Promise<MirrorPayload> {
+  const payload: MirrorPayload = { employee_local_id: row.employeeId, employee_uid: employeeUid };
+  if (kind === 'attendance') {
+    const attendance = row as EmployeeAttendance;
+    payload['date_ms'] = dateMsFromStoredDate(attendance.date);
+    payload['is_present'] = flag(attendance.isPresent);
+    payload['daily_amount'] = decimalNumber(attendance.dailyAmount);
+    payload['is_paid'] = flag(attendance.isPaid);
+    if (attendance.treasuryId !== null) {
+      const linked = await treasuryRow(run, attendance.treasuryId);
+      if (linked !== null && !isEmployeeMirrorRow(linked) && run.writes) await run.enqueueTreasuryRow(linked);
+      payload['treasury_uid'] = await run.uidOf('treasury', attendance.treasuryId);
+    }
+    optionalText(payload, 'comment', attendance.comment);
+    payload['created_at_ms'] = ms(attendance.createdAt);
+    payload['updated_at_ms'] = ms(attendance.updatedAt);
+  } else if (kind === 'adjustment') {
+    const adjustment = row as EmployeeAdjustment;
+    const linked = await treasuryRow(run, adjustment.treasuryId);
+    payload['amount'] = decimalNumber(adjustment.amount);
+    payload['type'] = enumName(adjustment.type);
+    const treasuryUid = employeeTreasuryUid(linked);
+    if (treasuryUid !== null) payload['treasury_uid'] = treasuryUid;
+    optionalText(payload, 'comment', adjustment.comment);
+    payload['created_at_ms'] = ms(adjustment.createdAt);
+    payload['updated_at_ms'] = ms(adjustment.updatedAt);
+    paymentExtras(payload, linked);
+  } else {
+    const salary = row as EmployeeSalaryPayment;
+    const linked = await treasuryRow(run, salary.treasuryId);
+    payload['amount'] = decimalNumber(salary.amount);
+    if (salary.paymentMethod !== null) payload['payment_method'] = enumName(salary.paymentMethod);
+    optionalText(payload, 'payment_ref', salary.paymentRef);
+    optionalText(payload, 'comment', salary.comment);
+    // The table has no creation or update time: the payment date stands for both.
+    payload['payment_date_ms'] = ms(salary.paymentDate);
+    const treasuryUid = employeeTreasuryUid(linked);
+    if (treasuryUid !== null) payload['treasury_uid'] = treasuryUid;
+    payload['created_at_ms'] = ms(salary.paymentDate);
+    payload['updated_at_ms'] = ms(salary.paymentDate);
+    paymentExtras(payload, linked);
+  }
+  peopleAttribution(payload, row);
+  return payload;
+}
+
+async function mirrorChild(run: MirrorRun, kind: ChildKind, row: ChildRow): Promise<void> {
+  const [, serverEntity, table] = childTables[kind];
+  if (await isEmployeeDeletedForSync(run, row.employeeId)) {
+    // The server drops an employee's records with it; this one has nowhere to go.
+    if (run.writes) await run.executor.execute(`UPDATE ${table} SET is_synced = 1 WHERE id = ?`, [row.id]);
+    return;
+  }
+  const opTimeMs = run.bumpMs();
+  let employee = await employeeRow(run, row.employeeId);
+  if (kind !== 'salary' && employee !== null && trimmedOrNull(employee.syncUid) === null && run.writes) {
+    await run.executor.execute('UPDATE employees SET sync_uid = ?, is_synced = 0 WHERE id = ?', [run.ids.externalId('employees', employee.id), employee.id]);
+    employee = await employeeRow(run, row.employeeId);
+  }
+  const employeeUid = run.wireUidFor('employees', row.employeeId, employee?.syncUid ?? null);
+  if (employee !== null) await enqueueEmployee(run, employee, run.bumpMs());
+  const payload = await childPayload(run, kind, row, employeeUid);
+  await run.enqueueOne({ serverEntity, wireEntityForUid: table, localId: row.id, opTimeMs, payload, parentUid: employeeUid });
+}
+
+/** Attendances, adjustments and salary payments, each after its employee: walk steps 13 to 15. */
+export async function mirrorEmployeeChildren(run: MirrorRun, snapshot: UnsyncedSnapshot): Promise<void> {
+  for (const kind of ['attendance', 'adjustment', 'salary'] as const) {
+    for (const row of listOf<ChildRow>(snapshot, childTables[kind][0])) await mirrorChild(run, kind, row);
+  }
+}

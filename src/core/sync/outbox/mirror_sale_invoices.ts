@@ -1,0 +1,198 @@
+import { saleInvoiceLines, saleInvoices, type SaleInvoice, type SaleInvoiceLine } from '../../../database/tables/sale_invoice_tables.ts';
+import { sessionsAttributionPayload } from '../../services/work_sessions/sessions_attribution.ts';
+import { enqueueDebtMasterIfUnsynced } from './mirror_purchases.ts';
+import { listOf, type MirrorRun, type UnsyncedSnapshot } from './mirror_run.ts';
+import type { OutboxEnqueueItem } from './outbox_enqueue_buffer.ts';
+import { decimalText, enumName, flag, ms, optionalText, placeholders, trimmedOrNull, type MirrorPayload } from './mirror_values.ts';
+
+/** Headers and lines one pass sends at most; the rest wait for the next. */
+export const saleInvoiceMirrorLimit = 400;
+
+const uncategorised = 'بدون فئة';
+
+function invoicePayload(run: MirrorRun, row: SaleInvoice, sessionUid: string, waiterUid: string | null, receivableUid: string | null): MirrorPayload {
+  const payload: MirrorPayload = {
+    session_uid: sessionUid,
+    invoice_number: row.invoiceNumber,
+    subtotal: decimalText(row.subtotal),
+    adjustment_kind: enumName(row.adjustmentKind),
+    discount_percent: decimalText(row.discountPercent),
+    discount_fixed: decimalText(row.discountFixed),
+    vat_percent: decimalText(row.vatPercent),
+    grand_total: decimalText(row.grandTotal),
+    payment_method: enumName(row.paymentMethod),
+    order_type: enumName(row.orderType),
+  };
+  optionalText(payload, 'note', row.note);
+  payload['discount_is_percent'] = flag(row.discountIsPercent);
+  payload['vat_is_percent'] = flag(row.vatIsPercent);
+  payload['vat_fixed'] = decimalText(row.vatFixed);
+  optionalText(payload, 'table_ref', row.tableRef);
+  if (row.insuranceCompanyId !== null) payload['insurance_company_uid'] = run.ids.externalId('insurance_companies', row.insuranceCompanyId);
+  if (row.insuranceMemberId !== null) payload['insurance_member_uid'] = run.ids.externalId('insurance_members', row.insuranceMemberId);
+  payload['insurance_coverage_percent'] = decimalText(row.insuranceCoveragePercent);
+  payload['insurance_covered_amount'] = decimalText(row.insuranceCoveredAmount);
+  payload['insurance_customer_pay_amount'] = decimalText(row.insuranceCustomerPayAmount);
+  optionalText(payload, 'insurance_customer_name', row.insuranceCustomerName);
+  optionalText(payload, 'insurance_card_number', row.insuranceCardNumber);
+  if (waiterUid !== null) payload['waiter_uid'] = waiterUid;
+  payload['waiter_paid_note'] = flag(row.waiterPaidNote);
+  optionalText(payload, 'payment_ref', row.paymentRef);
+  payload['is_active'] = flag(row.isActive);
+  const creator = row.createdByUserId === null ? null : (run.creatorNames.get(row.createdByUserId) ?? null);
+  if (row.createdByUserId !== null) {
+    payload['created_by_user_id'] = row.createdByUserId;
+    payload['created_by_user_uid'] = run.userUid(row.createdByUserId);
+  }
+  if (creator !== null) {
+    payload['created_by_user_name'] = creator;
+    payload['createdByUserName'] = creator;
+  }
+  Object.assign(payload, sessionsAttributionPayload({ createdByName: trimmedOrNull(row.createdByName) ?? creator, lastModifiedByName: row.lastModifiedByName }));
+  if (row.lastReprintedAt !== null) payload['last_reprinted_at_ms'] = ms(row.lastReprintedAt);
+  payload['inventory_deducted'] = flag(row.inventoryDeducted);
+  payload['track_inventory'] = flag(row.trackInventoryAtSale);
+  payload['track_components'] = flag(row.trackComponentsAtSale);
+  payload['is_return'] = flag(row.isReturn);
+  payload['credit_paid_amount'] = row.creditPaidAmount;
+  optionalText(payload, 'credit_paid_method', row.creditPaidMethod);
+  optionalText(payload, 'credit_debtor_name', row.creditDebtorName);
+  payload['cash_paid_amount'] = row.cashPaidAmount;
+  payload['digital_paid_amount'] = row.digitalPaidAmount;
+  if (receivableUid !== null && row.receivableId !== null) {
+    payload['receivable_id'] = row.receivableId;
+    payload['receivable_uid'] = receivableUid;
+  }
+  payload['created_at_ms'] = ms(row.createdAt);
+  payload['updated_at_ms'] = ms(row.updatedAt);
+  return payload;
+}
+
+async function mirrorHeaders(run: MirrorRun, invoices: readonly SaleInvoice[]): Promise<void> {
+  const headers = invoices.slice(0, saleInvoiceMirrorLimit);
+  if (headers.length === 0) return;
+  const sessionUids = await run.uidsFor('work_sessions', headers.map((row) => row.sessionId));
+  const waiterUids = await run.uidsFor('pos_waiters', headers.flatMap((row) => (row.waiterId === null ? [] : [row.waiterId])));
+  for (const row of headers) {
+    const opTimeMs = run.bumpMs();
+    const sessionUid = sessionUids.get(row.sessionId) ?? run.ids.externalId('work_sessions', row.sessionId);
+    const receivableUid = row.receivableId !== null && row.receivableId > 0 ? await enqueueDebtMasterIfUnsynced(run, 'receivable', row.receivableId) : null;
+    const waiterUid = row.waiterId === null ? null : (waiterUids.get(row.waiterId) ?? run.ids.externalId('pos_waiters', row.waiterId));
+    const payload = invoicePayload(run, row, sessionUid, waiterUid, receivableUid);
+    await run.enqueueOne({ serverEntity: 'sale_invoice', wireEntityForUid: 'sale_invoices', localId: row.id, opTimeMs, payload, parentUid: sessionUid, wireUidOverride: run.wireUidFor('sale_invoices', row.id, row.syncUid) });
+  }
+}
+
+interface LineHeader {
+  readonly uid: string;
+  readonly updatedAtMs: number;
+}
+
+/** The invoices whose lines go: those of the snapshot, and the local ones with lines not yet synced. */
+async function lineHeaders(run: MirrorRun, invoices: readonly SaleInvoice[]): Promise<Map<number, LineHeader>> {
+  const headers = new Map<number, LineHeader>(invoices.map((row) => [row.id, { uid: run.wireUidFor('sale_invoices', row.id, row.syncUid), updatedAtMs: ms(row.updatedAt) }]));
+  const waiting = await run.executor.query<{ invoice_id: number }>(
+    "SELECT DISTINCT invoice_id FROM sale_invoice_lines WHERE sync_uid IS NULL OR TRIM(sync_uid) = '' OR is_synced = 0 ORDER BY invoice_id ASC LIMIT ?",
+    [saleInvoiceMirrorLimit],
+  );
+  const ids = [...new Set([...headers.keys(), ...waiting.map((row) => row.invoice_id)])];
+  const unknown = ids.filter((id) => !headers.has(id));
+  if (unknown.length === 0) return headers;
+  const rows = (await run.executor.query(`SELECT * FROM sale_invoices WHERE id IN (${placeholders(unknown.length)})`, unknown)).map(saleInvoices.rowReader);
+  // A server invoice's lines go only with its header.
+  for (const row of rows) if (!row.isServer) headers.set(row.id, { uid: run.wireUidFor('sale_invoices', row.id, row.syncUid), updatedAtMs: ms(row.updatedAt) });
+  return headers;
+}
+
+interface LineProduct {
+  readonly uid: string;
+  readonly name: string | null;
+  readonly categoryName: string;
+}
+
+async function productsOf(run: MirrorRun, lines: readonly SaleInvoiceLine[]): Promise<Map<number, LineProduct>> {
+  const categories = new Map<number, string>();
+  // One line's category alone; a whole pass reads them all once.
+  const categorySql = lines.length === 1 ? 'SELECT id, name FROM product_categories WHERE id = (SELECT category_id FROM products WHERE id = ?)' : 'SELECT id, name FROM product_categories';
+  for (const row of await run.executor.query<{ id: number; name: string | null }>(categorySql, lines.length === 1 ? [lines[0]!.productId] : [])) {
+    const name = trimmedOrNull(row.name);
+    if (name !== null) categories.set(row.id, name);
+  }
+  const ids = [...new Set(lines.map((line) => line.productId))];
+  const products = new Map<number, LineProduct>();
+  if (ids.length === 0) return products;
+  const rows = await run.executor.query<{ id: number; name: string | null; category_id: number | null; sync_uid: string | null }>(
+    `SELECT id, name, category_id, sync_uid FROM products WHERE id IN (${placeholders(ids.length)})`,
+    ids,
+  );
+  for (const row of rows) {
+    const category = row.category_id === null ? undefined : categories.get(row.category_id);
+    products.set(row.id, { uid: run.wireUidFor('products', row.id, row.sync_uid), name: trimmedOrNull(row.name), categoryName: category ?? uncategorised });
+  }
+  return products;
+}
+
+/**
+ * The line payload. Lines have no update time of their own: the header's stands for it, so that
+ * an unchanged line mirrored again carries the same content (and keeps its op id), while an edit
+ * of the invoice, which moves the header's time, gives its lines a new revision.
+ */
+function linePayload(run: MirrorRun, line: SaleInvoiceLine, header: LineHeader, product: LineProduct | undefined): MirrorPayload {
+  const payload: MirrorPayload = {
+    invoice_uid: header.uid,
+    product_uid: product?.uid ?? run.ids.externalId('products', line.productId),
+    product_local_id: line.productId,
+  };
+  if (product?.name !== null && product?.name !== undefined) {
+    payload['product_name'] = product.name;
+    payload['productName'] = product.name;
+  }
+  payload['category_name'] = product?.categoryName ?? uncategorised;
+  payload['categoryName'] = payload['category_name'];
+  if (line.parentLineId !== null) payload['parent_line_uid'] = run.ids.externalId('sale_invoice_lines', line.parentLineId);
+  payload['quantity'] = decimalText(line.quantity);
+  payload['unit_price'] = decimalText(line.unitPrice);
+  payload['line_total'] = decimalText(line.lineTotal);
+  payload['is_removed'] = flag(line.isRemoved);
+  if (line.skipInventoryOnSale !== null) payload['skip_inventory_on_sale'] = flag(line.skipInventoryOnSale);
+  payload['updated_at_ms'] = header.updatedAtMs;
+  return payload;
+}
+
+async function mirrorLines(run: MirrorRun, invoices: readonly SaleInvoice[]): Promise<void> {
+  const headers = await lineHeaders(run, invoices);
+  if (headers.size === 0) return;
+  if (invoices.length > 0 && run.writes) {
+    // Every line of a header being sent goes again with it.
+    const ids = invoices.map((row) => row.id);
+    await run.executor.execute(`UPDATE sale_invoice_lines SET is_synced = 0 WHERE invoice_id IN (${placeholders(ids.length)})`, ids);
+  }
+  const keys = [...headers.keys()];
+  const lines = (
+    await run.executor.query(`SELECT * FROM sale_invoice_lines WHERE invoice_id IN (${placeholders(keys.length)}) AND is_synced = 0 ORDER BY id ASC LIMIT ?`, [...keys, saleInvoiceMirrorLimit])
+  ).map(saleInvoiceLines.rowReader);
+  const products = await productsOf(run, lines);
+  for (const line of lines) {
+    const opTimeMs = run.bumpMs();
+    const header = headers.get(line.invoiceId) ?? { uid: run.ids.externalId('sale_invoices', line.invoiceId), updatedAtMs: 0 };
+    await run.enqueueOne({ serverEntity: 'sale_invoice_line', wireEntityForUid: 'sale_invoice_lines', localId: line.id, opTimeMs, payload: linePayload(run, line, header, products.get(line.productId)), parentUid: header.uid });
+  }
+}
+
+/** Sale invoice headers (with their unsynced receivables) and the pending lines: walk steps 16 and 17. */
+export async function mirrorSaleInvoices(run: MirrorRun, snapshot: UnsyncedSnapshot): Promise<void> {
+  const invoices = listOf<SaleInvoice>(snapshot, 'saleInvoices');
+  await mirrorHeaders(run, invoices);
+  await mirrorLines(run, invoices);
+}
+
+/** The item one line would be mirrored as now (no stamps, no flags); undefined for a missing line. */
+export async function lineItemNow(run: MirrorRun, lineId: number): Promise<OutboxEnqueueItem | undefined> {
+  const line = (await run.executor.query('SELECT * FROM sale_invoice_lines WHERE id = ? LIMIT 1', [lineId])).map(saleInvoiceLines.rowReader)[0];
+  if (line === undefined) return undefined;
+  const header = (await run.executor.query('SELECT * FROM sale_invoices WHERE id = ? LIMIT 1', [line.invoiceId])).map(saleInvoices.rowReader)[0];
+  const lineHeader = header === undefined ? { uid: run.ids.externalId('sale_invoices', line.invoiceId), updatedAtMs: 0 } : { uid: run.wireUidFor('sale_invoices', header.id, header.syncUid), updatedAtMs: ms(header.updatedAt) };
+  const products = await productsOf(run, [line]);
+  await run.enqueueOne({ serverEntity: 'sale_invoice_line', wireEntityForUid: 'sale_invoice_lines', localId: line.id, opTimeMs: 0, payload: linePayload(run, line, lineHeader, products.get(line.productId)), parentUid: lineHeader.uid });
+  return run.collected?.at(-1);
+}

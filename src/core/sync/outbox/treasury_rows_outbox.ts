@@ -1,0 +1,38 @@
+import { isEmployeeMirrorRow } from '../../../database/employee_treasury_mirror.ts';
+import type { SyncWireIds } from '../../../database/sync_wire_ids.ts';
+import type { TreasuryData } from '../../../database/tables/treasury_tables.ts';
+import type { SqlExecutor } from '../../../platform/index.ts';
+import { operationIdForRevision, storedOrDerivedUid } from '../../services/outbox/pos_wire_ids.ts';
+import { entryPayload } from '../../services/treasury/treasury_entry_outbox.ts';
+import { OutboxWriter } from './outbox_writer.ts';
+
+/**
+ * Main treasury rows as `treasury_entry` upserts, one revision op id per update time, written
+ * straight through the writer with the uid stamped; the server-made employee mirrors are skipped.
+ * The treasury domain's own outbox takes this over when it lands. True when anything was written.
+ */
+export async function enqueueUnsyncedTreasuryRows(executor: SqlExecutor, rows: readonly TreasuryData[], ids: SyncWireIds, bumpMs: () => number): Promise<boolean> {
+  let wrote = false;
+  for (const row of rows) {
+    if (isEmployeeMirrorRow(row)) continue;
+    const uid = storedOrDerivedUid(ids, 'treasury', row.id, row.syncUid);
+    let sessionUid: string | null = null;
+    if (row.workSessionId !== null) {
+      const session = await executor.query<{ sync_uid: string | null }>('SELECT sync_uid FROM work_sessions WHERE id = ? LIMIT 1', [row.workSessionId]);
+      sessionUid = storedOrDerivedUid(ids, 'work_sessions', row.workSessionId, session[0]?.sync_uid);
+    }
+    const queued = await OutboxWriter.enqueueIfNewOpId(executor, {
+      createdAtMs: bumpMs(),
+      entity: 'treasury_entry',
+      intent: 'upsert',
+      opId: operationIdForRevision(ids, 'treasury', row.id, row.updatedAt.getTime()),
+      payload: entryPayload(ids, row, sessionUid),
+      uid,
+      parentUid: sessionUid,
+    });
+    if (!queued) continue;
+    wrote = true;
+    await OutboxWriter.stampLocalSyncUid(executor, row.id, uid, 'treasury');
+  }
+  return wrote;
+}

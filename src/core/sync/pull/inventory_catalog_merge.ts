@@ -1,0 +1,227 @@
+// The shop's whole catalog (units, categories, products) from the server into the local tables.
+// Rows are matched by uid only; a local row the server lacks is never deleted; a row deleted here
+// or holding an edit not pushed yet is left as it is, its links included. The work runs in
+// transactions of a few hundred rows, so a sale rung up meanwhile waits for one of them only.
+import type { SecureStore } from '../../../platform/index.ts';
+import type { TransactionSource } from '../../../database/write_executor.ts';
+import { tr } from '../../i18n/tr.ts';
+import { counterEndpoints } from '../../network/api_counter_endpoints.ts';
+import type { JsonObject } from '../transport/sync_http_service.ts';
+import { _applyUpsertChange, inChangeSavepoint } from './pull_apply.ts';
+import type { PullApplyScope } from './pull_apply_scope.ts';
+import { ApplyPullOutcome, firstPresent, isMap, optionalText, type PulledPayload } from './pull_change.ts';
+import { PullIdResolver } from './pull_id_resolver.ts';
+import { isTombstoned } from './pull_tombstone_guard.ts';
+import { _parseWireInstantMs, wireValueText } from './pull_wire_values.ts';
+import { replaceRawMaterialLinks } from './product_embedded_children.ts';
+
+export interface InventoryCatalogSnapshotResult {
+  readonly serverUnitCount: number;
+  readonly serverCategoryCount: number;
+  readonly serverProductCount: number;
+  readonly appliedUnitCount: number;
+  readonly appliedCategoryCount: number;
+  readonly appliedProductCount: number;
+  readonly forcedProductsForMovements: number;
+  /** Products whose category is neither here nor in the catalog: the next merge tries them again. */
+  readonly deferredProductCount: number;
+  /** Rows the upsert refused (an amount it cannot read, say); the others are written. */
+  readonly failedCount: number;
+}
+
+const nothing: InventoryCatalogSnapshotResult = {
+  serverUnitCount: 0,
+  serverCategoryCount: 0,
+  serverProductCount: 0,
+  appliedUnitCount: 0,
+  appliedCategoryCount: 0,
+  appliedProductCount: 0,
+  forcedProductsForMovements: 0,
+  deferredProductCount: 0,
+  failedCount: 0,
+};
+
+export type CatalogMap = Readonly<Record<string, unknown>>;
+
+/** The catalog of a reply, or null when the server did not give one. */
+export function catalogOfReply(reply: JsonObject): CatalogMap | null {
+  return reply.success === true && isMap(reply.catalog) ? { ...reply.catalog } : null;
+}
+
+export async function fetchInventoryCatalogFromServer(http: { getJson(url: string): Promise<JsonObject> }, useFastCatalogPath = false): Promise<CatalogMap | null> {
+  return catalogOfReply(await http.getJson(useFastCatalogPath ? counterEndpoints.syncFastInventoryCatalogUri() : counterEndpoints.syncInventoryCatalogUri()));
+}
+
+export interface CatalogMergeDeps {
+  readonly database: TransactionSource;
+  readonly secureStore: Pick<SecureStore, 'read' | 'write'>;
+  /** False while anything local waits for the server: the merge then writes nothing. */
+  readonly canPullFromServer: () => Promise<boolean>;
+  readonly fetchCatalog: () => Promise<CatalogMap | null>;
+  readonly nowMs: () => number;
+  readonly stockMode?: () => Promise<string> | string;
+  readonly onProgress?: (text: string) => void;
+  readonly onRowFailed?: (error: unknown) => void;
+}
+
+type CatalogTable = 'product_measurement_units' | 'product_categories' | 'products';
+
+const rowsPerTransaction = 400;
+
+function mapsOf(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value) ? value.filter(isMap).map((entry) => ({ ...entry })) : [];
+}
+
+function uidOf(payload: PulledPayload): string | null {
+  return optionalText(payload, ['external_id', 'target_external_id']);
+}
+
+export function _sortedInventoryProductPayloads(value: unknown): Record<string, unknown>[] {
+  const text = (entry: PulledPayload, key: string) => wireValueText(entry[key]);
+  return mapsOf(value).sort((a, b) => (text(a, 'external_id') < text(b, 'external_id') ? -1 : text(a, 'external_id') > text(b, 'external_id') ? 1 : text(a, 'name') < text(b, 'name') ? -1 : text(a, 'name') > text(b, 'name') ? 1 : 0));
+}
+
+/** Epoch milliseconds; finer units are brought down first. */
+function epochMs(value: unknown): number | null {
+  const ms = _parseWireInstantMs(value);
+  return ms === null || ms <= 0 ? null : ms;
+}
+
+/**
+ * A row the merge must leave: deleted here, or newer here than the server's revision of it. (An
+ * edit not pushed yet the upsert itself refuses.)
+ */
+async function isGuarded(scope: PullApplyScope, table: CatalogTable, payload: PulledPayload): Promise<boolean> {
+  const uid = uidOf(payload);
+  if (uid === null) return false;
+  const r = scope.resolver;
+  if (await isTombstoned(r, table, uid)) return true;
+  const id = await r._resolveLocalIdByExternal(table, uid);
+  if (id === null) return false;
+  const revision = epochMs(firstPresent(payload, ['updated_at_ms', 'updatedAt', 'updated_at']));
+  if (revision === null) return false;
+  const [row] = await r.executor.query<{ updated_at: number | null }>(`SELECT updated_at FROM ${table} WHERE id = ?`, [id]);
+  const local = row?.updated_at === null || row?.updated_at === undefined ? null : epochMs(row.updated_at * 1000);
+  return local !== null && revision < local;
+}
+
+interface Counters {
+  units: number;
+  categories: number;
+  products: number;
+  deferred: number;
+  failed: number;
+}
+
+class CatalogMergeRun {
+  private readonly _deps: CatalogMergeDeps;
+  private readonly _categories: ReadonlyMap<string, Record<string, unknown>>;
+  private _resolver: PullIdResolver | null = null;
+  readonly counters: Counters = { units: 0, categories: 0, products: 0, deferred: 0, failed: 0 };
+  /** Products written (or already held) by the merge, for the links pass. */
+  readonly productsToLink: Array<{ readonly uid: string; readonly links: unknown }> = [];
+
+  constructor(deps: CatalogMergeDeps, categories: ReadonlyMap<string, Record<string, unknown>>) {
+    this._deps = deps;
+    this._categories = categories;
+  }
+
+  /** Runs `work` over the rows in transactions of a few hundred. */
+  async inTransactions<T>(rows: readonly T[], work: (scope: PullApplyScope, row: T) => Promise<void>): Promise<void> {
+    for (let start = 0; start < rows.length; start += rowsPerTransaction) {
+      await this._deps.database.transaction(async (tx) => {
+        this._resolver = this._resolver === null ? await PullIdResolver.begin(tx, this._deps.secureStore) : this._resolver.on(tx);
+        const scope: PullApplyScope = {
+          resolver: this._resolver,
+          nowMs: this._deps.nowMs(),
+          editorName: tr('user_6'),
+          serverTotalsOf: new Map(),
+          catalogMerge: true,
+          ...(this._deps.stockMode === undefined ? {} : { stockMode: this._deps.stockMode }),
+        };
+        for (const row of rows.slice(start, start + rowsPerTransaction)) await work(scope, row);
+        await this._resolver.externalMap?._flushInventoryExternalMapIfDirty();
+      });
+    }
+  }
+
+  async apply(scope: PullApplyScope, table: CatalogTable, payload: Record<string, unknown>): Promise<ApplyPullOutcome | null> {
+    try {
+      return await inChangeSavepoint(scope, () => _applyUpsertChange(scope, { entity: table, change_type: 'upsert', external_id: payload.external_id ?? null, payload }));
+    } catch (error) {
+      this.counters.failed += 1;
+      this._deps.onRowFailed?.(error);
+      return null;
+    }
+  }
+
+  /** The product's category: held here, or brought from the catalog's own list. */
+  private async _linkCategory(scope: PullApplyScope, product: PulledPayload): Promise<void> {
+    const uid = optionalText(product, ['category_external_id', 'category_uid']);
+    if (uid === null || (await scope.resolver._resolveLocalIdByExternal('product_categories', uid)) !== null) return;
+    const category = this._categories.get(uid);
+    if (category !== undefined && !(await isGuarded(scope, 'product_categories', category))) await this.apply(scope, 'product_categories', category);
+  }
+
+  async product(scope: PullApplyScope, product: Record<string, unknown>): Promise<void> {
+    const uid = uidOf(product);
+    if (uid === null) return;
+    if (await isGuarded(scope, 'products', product)) return;
+    await this._linkCategory(scope, product);
+    const outcome = await this.apply(scope, 'products', product);
+    if (outcome === ApplyPullOutcome.deferredCatalog) this.counters.deferred += 1;
+    if (outcome !== ApplyPullOutcome.applied) return;
+    if ((await scope.resolver._resolveLocalIdByExternal('products', uid)) === null) return;
+    this.counters.products += 1;
+    if (Object.hasOwn(product, 'raw_material_links')) this.productsToLink.push({ uid, links: product.raw_material_links });
+  }
+}
+
+function categoryIndex(value: unknown): Map<string, Record<string, unknown>> {
+  const index = new Map<string, Record<string, unknown>>();
+  for (const entry of mapsOf(value)) {
+    const key = wireValueText(entry.external_id === null || entry.external_id === undefined ? entry.target_external_id : entry.external_id).trim();
+    if (key !== '') index.set(key, entry);
+  }
+  return index;
+}
+
+export async function mergeInventoryCatalogFromServerSnapshot(
+  deps: CatalogMergeDeps,
+  options: { readonly prefetchedCatalog?: CatalogMap | null } = {},
+): Promise<InventoryCatalogSnapshotResult> {
+  if (!(await deps.canPullFromServer())) return nothing;
+  const catalog = options.prefetchedCatalog ?? (await deps.fetchCatalog());
+  if (catalog === null) return nothing;
+  const units = mapsOf(catalog.product_measurement_units);
+  const categories = mapsOf(catalog.product_categories);
+  const products = _sortedInventoryProductPayloads(catalog.products);
+  const run = new CatalogMergeRun(deps, categoryIndex(catalog.product_categories));
+  deps.onProgress?.(tr('sync_catalog_merge_units'));
+  await run.inTransactions(units, async (scope, unit) => {
+    if (!(await isGuarded(scope, 'product_measurement_units', unit)) && (await run.apply(scope, 'product_measurement_units', unit)) === ApplyPullOutcome.applied) run.counters.units += 1;
+  });
+  deps.onProgress?.(tr('sync_catalog_merge_categories'));
+  await run.inTransactions(categories, async (scope, category) => {
+    if (!(await isGuarded(scope, 'product_categories', category)) && (await run.apply(scope, 'product_categories', category)) === ApplyPullOutcome.applied) run.counters.categories += 1;
+  });
+  deps.onProgress?.(tr('sync_catalog_merge_products'));
+  await run.inTransactions(products, (scope, product) => run.product(scope, product));
+  // Links last: a raw material may come after the product that uses it.
+  await run.inTransactions(run.productsToLink, async (scope, { uid, links }) => {
+    const id = await scope.resolver._resolveLocalIdByExternal('products', uid);
+    if (id !== null) await replaceRawMaterialLinks(scope, id, links);
+  });
+  const { units: appliedUnits, categories: appliedCategories, products: appliedProducts, deferred, failed } = run.counters;
+  return {
+    serverUnitCount: Array.isArray(catalog.product_measurement_units) ? catalog.product_measurement_units.length : 0,
+    serverCategoryCount: Array.isArray(catalog.product_categories) ? catalog.product_categories.length : 0,
+    serverProductCount: products.length,
+    appliedUnitCount: appliedUnits,
+    appliedCategoryCount: appliedCategories,
+    appliedProductCount: appliedProducts,
+    forcedProductsForMovements: 0,
+    deferredProductCount: deferred,
+    failedCount: failed,
+  };
+}

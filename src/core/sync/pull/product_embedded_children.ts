@@ -1,0 +1,67 @@
+// The barcodes, expiry dates and raw-material links a pulled product row carries: each set the
+// row names is replaced as a whole; a set the row leaves out stays as the device holds it.
+import type { PullApplyScope } from './pull_apply_scope.ts';
+import { isMap, type PulledPayload } from './pull_change.ts';
+import { _asInt, _parseWireInstantMs, _wireAmount, _wireMsToSqlSeconds, wireValueText } from './pull_wire_values.ts';
+
+const maxBarcodes = 10;
+const maxExpiryDates = 5;
+
+function listOf(value: unknown): readonly unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+async function replaceBarcodes(scope: PullApplyScope, productId: number, value: unknown): Promise<void> {
+  const codes: string[] = [];
+  for (const entry of listOf(value)) {
+    const code = wireValueText(entry).trim();
+    if (code !== '' && !codes.includes(code)) codes.push(code);
+    if (codes.length >= maxBarcodes) break;
+  }
+  const executor = scope.resolver.executor;
+  await executor.execute('DELETE FROM product_barcodes WHERE product_id = ?', [productId]);
+  for (const code of codes) await executor.execute('INSERT INTO product_barcodes (product_id, code) VALUES (?, ?)', [productId, code]);
+}
+
+async function replaceExpiryDates(scope: PullApplyScope, productId: number, value: unknown): Promise<void> {
+  const seconds: number[] = [];
+  for (const entry of listOf(value)) {
+    const ms = typeof entry === 'string' ? _parseWireInstantMs(entry) : null;
+    if (ms === null) continue;
+    const at = _wireMsToSqlSeconds(ms);
+    if (!seconds.includes(at)) seconds.push(at);
+    if (seconds.length >= maxExpiryDates) break;
+  }
+  const executor = scope.resolver.executor;
+  await executor.execute('DELETE FROM product_expiry_dates WHERE product_id = ?', [productId]);
+  for (const at of seconds) await executor.execute('INSERT INTO product_expiry_dates (product_id, expires_at) VALUES (?, ?)', [productId, at]);
+}
+
+/** A link whose raw material is not on the device yet is left out; the next replacement brings it. */
+export async function replaceRawMaterialLinks(scope: PullApplyScope, productId: number, value: unknown): Promise<void> {
+  const r = scope.resolver;
+  const links = new Map<number, number>();
+  for (const entry of listOf(value)) {
+    if (!isMap(entry)) continue;
+    const quantity = _wireAmount(entry.quantity, 'product_raw_material_links.quantity', null);
+    if (quantity === null || quantity.lte(0)) continue;
+    const uid = wireValueText(entry.raw_material_external_id ?? entry.raw_material_product_uid).trim();
+    let raw = uid === '' ? null : await r._resolveLocalIdByExternal('products', uid);
+    if (raw === null && uid === '') {
+      const byNumber = _asInt(entry.raw_material_product_id ?? entry.rawMaterialProductId);
+      raw = byNumber !== null && (await r.rowExists('products', byNumber)) ? byNumber : null;
+    }
+    if (raw !== null && raw !== productId) links.set(raw, quantity.toNumber());
+  }
+  await r.executor.execute('DELETE FROM product_raw_material_links WHERE product_id = ?', [productId]);
+  for (const [raw, quantity] of links) {
+    await r.executor.execute('INSERT INTO product_raw_material_links (product_id, raw_material_product_id, quantity, is_synced) VALUES (?, ?, ?, 1)', [productId, raw, quantity]);
+  }
+}
+
+export async function applyEmbeddedProductChildren(scope: PullApplyScope, payload: PulledPayload, productId: number): Promise<void> {
+  if (Object.hasOwn(payload, 'barcodes')) await replaceBarcodes(scope, productId, payload.barcodes);
+  const dates = Object.hasOwn(payload, 'expiry_dates') ? payload.expiry_dates : payload.expiryDates;
+  if (Object.hasOwn(payload, 'expiry_dates') || Object.hasOwn(payload, 'expiryDates')) await replaceExpiryDates(scope, productId, dates);
+  if (scope.catalogMerge !== true && Object.hasOwn(payload, 'raw_material_links')) await replaceRawMaterialLinks(scope, productId, payload.raw_material_links);
+}

@@ -1,0 +1,53 @@
+import { AppCurrencyTr } from '../../../../core/currency/index.ts';
+import { tr } from '../../../../core/i18n/index.ts';
+import { tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
+import type { Product } from '../../../../database/tables/catalog_tables.ts';
+import { PurchaseLineEditFieldDialog, type PurchaseLineEditFieldKind } from '../../../../widget/purchase_line_edit_field_dialog.tsx';
+import type { ProductsController } from '../controllers/products_controller.ts';
+import { plainNumberText } from '../widgets/product_form_values.ts';
+
+export type ProductNumberField = 'salePrice' | 'purchasePrice' | 'quantity';
+
+interface FieldSpec {
+  readonly title: 'edit_price_sale' | 'edit_price_purchase' | 'ui_976dd9fd';
+  readonly label: () => string;
+  readonly kind: PurchaseLineEditFieldKind;
+  readonly read: (product: Product) => number;
+}
+
+const fieldSpecs: Record<ProductNumberField, FieldSpec> = {
+  salePrice: { title: 'edit_price_sale', label: () => AppCurrencyTr.trc('price_sale_2'), kind: 'moneyAmount', read: (product) => product.price },
+  purchasePrice: { title: 'edit_price_purchase', label: () => AppCurrencyTr.trc('price_purchase_2'), kind: 'moneyAmount', read: (product) => product.purchasePrice },
+  quantity: { title: 'ui_976dd9fd', label: () => tr('quantity'), kind: 'decimalQuantity', read: (product) => product.quantity },
+};
+
+/** A number, not below 0: the check of every inline edit. */
+export function checkProductNumber(text: string): string | null {
+  const value = tryParseMoneyInputToDouble(text);
+  if (value === null) return tr('msg_1fc002a4');
+  return value < 0 ? tr('un_17') : null;
+}
+
+/**
+ * Edits one number of a product in place; everything else is saved as it is (the ingredient and
+ * the skip switch stay as stored). True when a value was saved.
+ */
+export async function editProductNumberField(controller: ProductsController, product: Product, field: ProductNumberField): Promise<boolean> {
+  const spec = fieldSpecs[field];
+  const text = await PurchaseLineEditFieldDialog.show({ kind: spec.kind, initialText: plainNumberText(spec.read(product)), label: spec.label(), title: tr(spec.title), validator: checkProductNumber });
+  const value = text === null ? null : tryParseMoneyInputToDouble(text);
+  if (value === null) return false;
+  await controller.writes.upsertProduct({
+    id: product.id,
+    name: product.name,
+    categoryId: product.categoryId,
+    measurementUnitId: product.measurementUnitId,
+    aggregationFactor: product.aggregationFactor,
+    price: field === 'salePrice' ? value : product.price,
+    purchasePrice: field === 'purchasePrice' ? value : product.purchasePrice,
+    quantity: field === 'quantity' ? value : product.quantity,
+    imagePath: product.imagePath,
+    isActive: product.isActive,
+  });
+  return true;
+}

@@ -1,0 +1,227 @@
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Description from '@mui/icons-material/Description';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Percent from '@mui/icons-material/Percent';
+import Tune from '@mui/icons-material/Tune';
+import Upload from '@mui/icons-material/Upload';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import type { ProductImportOutcome } from '../../../../core/catalog/file/product_catalog_import.ts';
+import type { BulkAdjustMode, BulkAdjustTarget } from '../../../../core/catalog/product_item_writes.ts';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/index.ts';
+import { tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
+import { AdminInventoryPurchaseMarkupDialog, BulkCategoryField } from '../../../../widget/admin_inventory_purchase_markup_dialog.tsx';
+import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
+import { showBriefSuccessSnackbar } from '../../../../widget/feedback/show_brief_success_snackbar.ts';
+import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
+import { MerchantTextField, TextEditingController } from '../../../../widget/text_editing/index.ts';
+import type { ProductsController } from '../controllers/products_controller.ts';
+import { quantityFormatters } from '../widgets/product_fields.tsx';
+import { failureMessage } from '../widgets/product_set_editor.tsx';
+
+/** Writing and reading the catalog file; the page wires them to the platform. */
+export interface CatalogFileActions {
+  /** The saved file's name, or null when the user cancelled the save. */
+  createTemplateFile(purchasePriceShown: boolean): Promise<string | null>;
+  /** Null when no file was chosen. */
+  importFromFile(purchasePriceShown: boolean): Promise<ProductImportOutcome | null>;
+}
+
+export interface ProductsBulkActionsCardProps {
+  readonly controller: ProductsController;
+  readonly purchasePriceShown: boolean;
+  readonly canEditProducts: boolean;
+  readonly catalogFile: CatalogFileActions;
+  readonly refreshTable: (page?: number) => Promise<void>;
+  readonly shown: { readonly current: boolean };
+}
+
+interface BulkAdjustChoice {
+  readonly target: BulkAdjustTarget;
+  readonly mode: BulkAdjustMode;
+  readonly categoryId: number | null;
+  readonly activeOnly: boolean;
+  readonly valueText: string;
+}
+
+const modes: readonly [BulkAdjustMode, 'value' | 'msg_a95cfb53' | 'msg_56ba8771' | 'msg_700173e3'][] = [
+  ['setExact', 'value'],
+  ['increaseByPercent', 'msg_a95cfb53'],
+  ['increaseByValue', 'msg_56ba8771'],
+  ['decreaseByValue', 'msg_700173e3'],
+];
+
+function BulkAdjustDialog({ controller, onClose }: { readonly controller: ProductsController; readonly onClose: (choice: BulkAdjustChoice | null) => void }) {
+  const [target, setTarget] = useState<BulkAdjustTarget>('salePrice');
+  const [mode, setMode] = useState<BulkAdjustMode>('increaseByPercent');
+  const [categoryId, setCategoryId] = useState<number | null>(null);
+  const [activeOnly, setActiveOnly] = useState(false);
+  const [value] = useState(() => new TextEditingController(''));
+  const percent = mode === 'increaseByPercent';
+  return (
+    <Stack spacing={1.5} dir="rtl" sx={{ p: 3, width: 540, maxWidth: '100%' }} data-testid="bulk-adjust-dialog">
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        {tr('ui_816503a4')}
+      </Typography>
+      <TextField select size="small" label={tr('ui_7a25f695')} value={target} onChange={(event) => setTarget(event.target.value === 'quantity' ? 'quantity' : 'salePrice')}>
+        <MenuItem value="salePrice">{tr('price_sale')}</MenuItem>
+        <MenuItem value="quantity">{tr('quantity')}</MenuItem>
+      </TextField>
+      <TextField select size="small" label={tr('operation')} value={mode} onChange={(event) => setMode(event.target.value as BulkAdjustMode)}>
+        {modes.map(([entry, label]) => (
+          <MenuItem key={entry} value={entry}>
+            {tr(label)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <BulkCategoryField categories={controller.categories} value={categoryId} onChange={setCategoryId} />
+      <MerchantTextField controller={value} label={tr(percent ? 'ui_5b32e8d2' : 'msg_931f803b')} hint={tr(percent ? 'ui_a197fc7f' : 'enter_2')} inputMode="decimal" inputFormatters={quantityFormatters()} />
+      <FormControlLabel control={<Switch checked={activeOnly} onChange={(_event, checked) => setActiveOnly(checked)} />} label={tr('on_products_2')} />
+      <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
+        <Button onClick={() => onClose(null)}>{tr('cancel')}</Button>
+        <Button variant="contained" onClick={() => onClose({ target, mode, categoryId, activeOnly, valueText: value.text })}>
+          {tr('apply')}
+        </Button>
+      </Stack>
+    </Stack>
+  );
+}
+
+function ImportReport({ outcome, onClose }: { readonly outcome: ProductImportOutcome; readonly onClose: () => void }) {
+  const succeeded = outcome.added + outcome.updated;
+  const shownWarnings = outcome.warnings.slice(0, 8);
+  const hidden = outcome.droppedWarnings + (outcome.warnings.length - shownWarnings.length);
+  return (
+    <Stack spacing={1} dir="rtl" sx={{ p: 3, width: 460, maxWidth: '100%' }} data-testid="import-report">
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+        {succeeded > 0 ? <CheckCircle sx={{ color: '#2E7D32' }} /> : <InfoOutlined sx={{ color: '#EF6C00' }} />}
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+          {tr(succeeded > 0 ? 'ui_78d4846f' : 'msg_817b1a16')}
+        </Typography>
+      </Stack>
+      <Typography>{tr('msg_ed9432fc', { success_count: String(succeeded) })}</Typography>
+      <Typography>{tr('products_12', { added: String(outcome.added) })}</Typography>
+      <Typography>{tr('products_13', { updated: String(outcome.updated) })}</Typography>
+      <Typography>{tr('msg_3e2dc536', { skipped: String(outcome.skipped) })}</Typography>
+      {outcome.warnings.length > 0 && (
+        <>
+          <Typography sx={{ fontWeight: 700 }}>{tr('first')}</Typography>
+          <Box sx={{ maxHeight: 160, overflowY: 'auto' }}>
+            {shownWarnings.map((warning, index) => (
+              <Typography key={index} sx={{ fontSize: 13 }}>{`• ${warning}`}</Typography>
+            ))}
+          </Box>
+          {hidden > 0 && <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('warning_2', { hidden_warnings: String(hidden) })}</Typography>}
+        </>
+      )}
+      <Stack direction="row" sx={{ justifyContent: 'flex-end' }}>
+        <Button variant="contained" onClick={onClose}>
+          {tr('ok')}
+        </Button>
+      </Stack>
+    </Stack>
+  );
+}
+
+/** A failed bulk write or import is shown; the database is as it was before it. */
+async function reportFailure(action: () => Promise<void>): Promise<void> {
+  try {
+    await action();
+  } catch (error) {
+    showCustomSnackBar(failureMessage(error), { subMessage: tr('error'), isError: true });
+  }
+}
+
+const briefNote = (text: string, durationMs: number) => showBriefSuccessSnackbar(text, { alignTop: true, durationMs });
+
+/** The catalog file, the import, sale prices from purchase prices and the bulk adjust. */
+export const ProductsBulkActionsCard = observer(function ProductsBulkActionsCard({ controller, purchasePriceShown, canEditProducts, catalogFile, refreshTable, shown }: ProductsBulkActionsCardProps) {
+  const host = Get.find(FeedbackHost);
+  const guarded = (action: () => Promise<void>) => () => {
+    if (!canEditProducts) {
+      showCustomSnackBar(tr('no_edit_products'), { subMessage: tr('alert'), isError: true });
+      return;
+    }
+    void reportFailure(action);
+  };
+
+  const createFile = async (): Promise<void> => {
+    try {
+      const path = await catalogFile.createTemplateFile(purchasePriceShown);
+      if (!shown.current) return;
+      if (path === null || path === '') {
+        showCustomSnackBar(tr('done_cancel_created'), { subMessage: tr('cancel') });
+        return;
+      }
+      const shortName = path.replaceAll('\\', '/').split('/').at(-1) ?? path;
+      briefNote(tr('done_created', { short_name: shortName, p1: `\n${tr('file_opened_note')}` }), 4200);
+    } catch (error) {
+      if (shown.current) showCustomSnackBar(tr('save_9'), { subMessage: failureMessage(error), isError: true });
+    }
+  };
+
+  const importFile = async (): Promise<void> => {
+    const outcome = await catalogFile.importFromFile(purchasePriceShown);
+    if (outcome === null) return;
+    await controller.loadAll();
+    if (!shown.current) return;
+    await refreshTable(0);
+    await host.open({ counted: false, barrierDismissible: true, build: (close) => <ImportReport outcome={outcome} onClose={() => close()} /> }).result;
+  };
+
+  const bulkAdjust = async (): Promise<void> => {
+    const choice = await host.open<BulkAdjustChoice | null>({ counted: false, barrierDismissible: true, build: (close) => <BulkAdjustDialog controller={controller} onClose={(result) => close(result)} /> }).result;
+    if (choice === null || choice === undefined) return;
+    const value = tryParseMoneyInputToDouble(choice.valueText);
+    if (value === null || value < 0) {
+      showCustomSnackBar(tr('enter_value'), { isError: true });
+      return;
+    }
+    const count = await controller.writes.bulkAdjustProducts({ activeOnly: choice.activeOnly, categoryId: choice.categoryId, mode: choice.mode, target: choice.target, value });
+    if (!shown.current) return;
+    await refreshTable();
+    briefNote(tr('done_refresh_product', { count: String(count) }), 1800);
+  };
+
+  const fromPurchase = async (): Promise<void> => {
+    const count = await AdminInventoryPurchaseMarkupDialog.show(
+      controller.categories.map((category) => ({ id: category.id, name: category.name })),
+      (args) => controller.writes.bulkUpdateSalePriceFromPurchase(args),
+    );
+    if (count === null || !shown.current) return;
+    await refreshTable();
+    briefNote(tr('done_refresh_product', { count: String(count) }), 1800);
+  };
+
+  const loading = controller.isLoading;
+  return (
+    <Paper sx={{ p: 1.5, borderRadius: 3 }} data-testid="products-bulk-actions">
+      <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1.25, justifyContent: 'flex-end' }}>
+        <Button variant="outlined" startIcon={<Description />} disabled={loading} onClick={() => void createFile()}>
+          {tr('create_4')}
+        </Button>
+        <Button variant="contained" startIcon={<Upload />} disabled={loading} onClick={guarded(importFile)}>
+          {tr('import')}
+        </Button>
+        {purchasePriceShown && (
+          <Button variant="outlined" startIcon={<Percent />} disabled={loading} onClick={guarded(fromPurchase)}>
+            {tr('price_sale_from_price_purchase')}
+          </Button>
+        )}
+        <Button variant="outlined" startIcon={<Tune />} disabled={loading} onClick={guarded(bulkAdjust)}>
+          {tr('ui_d022f9dc')}
+        </Button>
+      </Stack>
+    </Paper>
+  );
+});

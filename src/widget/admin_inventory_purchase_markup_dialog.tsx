@@ -1,0 +1,126 @@
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import type { PurchaseMarkupMode } from '../core/catalog/product_item_writes.ts';
+import { Get } from '../core/get.ts';
+import { tr } from '../core/i18n/tr.ts';
+import { tryParseMoneyInputToDouble } from '../core/money/index.ts';
+import { amountInputFormatters } from './amount_input_formatters.ts';
+import { FeedbackHost } from './feedback/feedback_host.ts';
+import { showCustomSnackBar } from './feedback/show_custom_snack_bar.tsx';
+import { MerchantTextField, TextEditingController } from './text_editing/index.ts';
+
+export interface MarkupCategory {
+  readonly id: number;
+  readonly name: string;
+}
+
+export interface MarkupApply {
+  readonly mode: PurchaseMarkupMode;
+  readonly value: number;
+  readonly categoryId: number | null;
+  readonly activeOnly: boolean;
+}
+
+const allCategories = 'all';
+
+/** The target-category drop-down of the bulk dialogs: "all categories" first, standing for none. */
+export function BulkCategoryField({ categories, value, onChange, disabled = false }: { readonly categories: readonly MarkupCategory[]; readonly value: number | null; readonly onChange: (id: number | null) => void; readonly disabled?: boolean }) {
+  return (
+    <TextField
+      select
+      size="small"
+      label={tr('category_5')}
+      value={value === null ? allCategories : String(value)}
+      disabled={disabled}
+      onChange={(event) => onChange(event.target.value === allCategories ? null : Number(event.target.value))}
+    >
+      <MenuItem value={allCategories}>{tr('all_categories')}</MenuItem>
+      {categories.map((category) => (
+        <MenuItem key={category.id} value={String(category.id)}>
+          {category.name}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+function MarkupContent({ categories, apply, onClose }: { readonly categories: readonly MarkupCategory[]; readonly apply: (args: MarkupApply) => Promise<number>; readonly onClose: (count: number | null) => void }) {
+  const [mode, setMode] = useState<PurchaseMarkupMode>('percent');
+  const [categoryId, setCategoryId] = useState<number | null>(null);
+  const [activeOnly, setActiveOnly] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [field] = useState(() => new TextEditingController(''));
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const percent = mode === 'percent';
+  const run = async (): Promise<void> => {
+    const value = tryParseMoneyInputToDouble(field.text);
+    if (value === null || value < 0) {
+      showCustomSnackBar(tr(percent ? 'enter_percent' : 'enter_purchase_markup_multiplier'), { isError: true });
+      return;
+    }
+    setBusy(true);
+    try {
+      const count = await apply({ mode, value, categoryId, activeOnly });
+      if (shown.current) onClose(count);
+    } catch (error) {
+      if (!shown.current) return;
+      showCustomSnackBar(error instanceof Error ? error.message : String(error), { isError: true });
+      setBusy(false);
+    }
+  };
+  return (
+    <Stack spacing={1.5} dir="rtl" sx={{ p: 3, width: 520, maxWidth: '100%' }} data-testid="purchase-markup-dialog">
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        {tr('refresh_price_sale_from_price_purchase')}
+      </Typography>
+      <Typography sx={{ fontWeight: 600, color: 'text.secondary' }}>{tr(percent ? 'price_sale_price_purchase_percent' : 'price_sale_price_purchase_multiplier')}</Typography>
+      <TextField select size="small" label={tr('operation')} value={mode} disabled={busy} onChange={(event) => setMode(event.target.value === 'multiplier' ? 'multiplier' : 'percent')}>
+        <MenuItem value="percent">{tr('purchase_markup_mode_percent')}</MenuItem>
+        <MenuItem value="multiplier">{tr('purchase_markup_mode_multiplier')}</MenuItem>
+      </TextField>
+      <BulkCategoryField categories={categories} value={categoryId} onChange={setCategoryId} disabled={busy} />
+      <MerchantTextField
+        controller={field}
+        label={tr(percent ? 'percent_2' : 'purchase_markup_multiplier_label')}
+        hint={tr(percent ? 'msg_7389971e' : 'purchase_markup_multiplier_hint')}
+        inputMode="decimal"
+        enabled={!busy}
+        inputFormatters={[amountInputFormatters().quantity(3)]}
+      />
+      <FormControlLabel control={<Switch checked={activeOnly} disabled={busy} onChange={(_event, checked) => setActiveOnly(checked)} />} label={tr('on_products_2')} />
+      <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
+        <Button disabled={busy} onClick={() => onClose(null)}>
+          {tr('cancel')}
+        </Button>
+        <Button variant="contained" disabled={busy} onClick={() => void run()}>
+          {busy ? <CircularProgress size={18} /> : tr('apply')}
+        </Button>
+      </Stack>
+    </Stack>
+  );
+}
+
+/** Sale prices from purchase prices: the number of products the apply step updated, or null when closed without. */
+export const AdminInventoryPurchaseMarkupDialog = {
+  async show(categories: readonly MarkupCategory[], apply: (args: MarkupApply) => Promise<number>): Promise<number | null> {
+    const count = await Get.find(FeedbackHost).open<number | null>({
+      counted: false,
+      barrierDismissible: false,
+      build: (close) => <MarkupContent categories={categories} apply={apply} onClose={(result) => close(result)} />,
+    }).result;
+    return count ?? null;
+  },
+} as const;

@@ -1,0 +1,21 @@
+// What the mirror tests read back: the unsynced snapshot mirrored, and the outbox rows in id order.
+import { enqueueFromUnsynced } from '../../../../src/core/sync/outbox/extended_outbox_mirror.ts';
+import type { ExtendedMirrorDeps } from '../../../../src/core/sync/outbox/mirror_run.ts';
+import { getAllUnsyncedData } from '../../../../src/database/unsynced_data.ts';
+import type { SqlExecutor } from '../../../../src/platform/index.ts';
+
+export interface OutboxOpRow {
+  entity: string;
+  uid: string;
+  op_id: string;
+  intent: string;
+  parent_uid: string | null;
+  created_at_ms: number;
+  payload_json: string;
+  [key: string]: string | number | null;
+}
+
+export const outboxOps = (executor: SqlExecutor) =>
+  executor.query<OutboxOpRow>('SELECT entity, uid, op_id, intent, parent_uid, created_at_ms, payload_json FROM sync_outbox ORDER BY id');
+
+export const mirrorAllUnsynced = async (deps: ExtendedMirrorDeps) => enqueueFromUnsynced(deps, await getAllUnsyncedData({ executor: deps.executor, settingsDirty: () => false }));

@@ -1,0 +1,97 @@
+// The catalog merge against the stand-in's catalog over real HTTP, on a real encrypted database.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { serverConnection } from '../../../../src/core/network/server_connection.ts';
+import { SyncPullSafetyGuard } from '../../../../src/core/sync/orchestration/sync_pull_safety_guard.ts';
+import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot, type CatalogMergeDeps } from '../../../../src/core/sync/pull/inventory_catalog_merge.ts';
+import { SyncHttpService } from '../../../../src/core/sync/transport/sync_http_service.ts';
+import { SyncTimeoutPolicy } from '../../../../src/core/sync/transport/sync_timeout_policy.ts';
+import { openStandInPullFixture, type StandInPullFixture } from './stand_in_pull_fixture.ts';
+
+let fx: StandInPullFixture;
+
+beforeEach(async () => {
+  fx = await openStandInPullFixture();
+  const { catalog } = fx.server;
+  catalog.units = [{ external_id: 'u-1', id: 1, name: 'Kilo', is_divisible: 1 }];
+  catalog.categories = [{ external_id: 'c-1', id: 1, name: 'Grains' }];
+  catalog.products = [
+    { external_id: 'p-1', id: 1, name: 'Rice', price: '12.5', category_external_id: 'c-1', measurement_unit_external_id: 'u-1', quantity: 40, barcodes: ['6001', ' 6001 ', '6002'], expiry_dates: ['2026-09-01', 'soon'] },
+    { external_id: 'p-2', id: 2, name: 'Rice pudding', price: 20, category_external_id: 'c-1', raw_material_links: [{ raw_material_external_id: 'p-1', quantity: '0.25' }] },
+  ];
+});
+afterEach(async () => {
+  await fx.close();
+});
+
+function deps(canPull: () => Promise<boolean> = () => Promise.resolve(true), stockMode = 'legacy_column'): CatalogMergeDeps {
+  const http = new SyncHttpService({ ...serverConnection(), pause: () => Promise.resolve() }, SyncTimeoutPolicy.to);
+  return {
+    database: fx.database,
+    secureStore: fx.temp.platform.secureStore,
+    canPullFromServer: canPull,
+    fetchCatalog: () => fetchInventoryCatalogFromServer(http),
+    nowMs: () => fx.temp.platform.clock.nowMs(),
+    stockMode: () => stockMode,
+  };
+}
+
+describe('the inventory catalog merge', () => {
+  it('brings units, categories and products with their barcodes, expiry dates and links, and keeps local rows the server lacks', async () => {
+    const local = await fx.insert('products', { name: 'Local only', price: 1, quantity: 3, is_synced: 1 });
+    const result = await mergeInventoryCatalogFromServerSnapshot(deps());
+    expect(result).toMatchObject({ serverUnitCount: 1, serverCategoryCount: 1, serverProductCount: 2, appliedUnitCount: 1, appliedCategoryCount: 1, appliedProductCount: 2, deferredProductCount: 0 });
+    expect(await fx.rows('SELECT p.name, p.price, p.quantity, c.name AS category, u.name AS unit FROM products p LEFT JOIN product_categories c ON c.id = p.category_id LEFT JOIN product_measurement_units u ON u.id = p.measurement_unit_id ORDER BY p.id')).toEqual([
+      { name: 'Local only', price: 1, quantity: 3, category: null, unit: null },
+      { name: 'Rice', price: 12.5, quantity: 40, category: 'Grains', unit: 'Kilo' },
+      { name: 'Rice pudding', price: 20, quantity: 0, category: 'Grains', unit: 'عنصر' },
+    ]);
+    expect(await fx.rows('SELECT code FROM product_barcodes ORDER BY code')).toEqual([{ code: '6001' }, { code: '6002' }]);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM product_expiry_dates')).toEqual([{ n: 1 }]);
+    expect(await fx.rows('SELECT quantity FROM product_raw_material_links')).toEqual([{ quantity: 0.25 }]);
+    expect(await fx.rows('SELECT id FROM products WHERE id = ?', [local])).toHaveLength(1);
+  });
+
+  it('writes nothing while anything local waits for the server, even with a catalog in hand', async () => {
+    await fx.insert('products', { name: 'Unpushed', price: 1, quantity: 1, is_synced: 0 });
+    const gate = new SyncPullSafetyGuard({ executor: () => fx.database.executor, needsAnySettingsUpload: () => false });
+    const catalog = fx.server.catalog.reply().catalog as Record<string, unknown>;
+    const result = await mergeInventoryCatalogFromServerSnapshot(deps(() => gate.canPullFromServer()), { prefetchedCatalog: catalog });
+    expect(result.appliedProductCount).toBe(0);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM product_categories')).toEqual([{ n: 0 }]);
+  });
+
+  it('leaves a product deleted here, edited here meanwhile, or newer here than the server', async () => {
+    await mergeInventoryCatalogFromServerSnapshot(deps());
+    const [{ id: rice }] = (await fx.rows("SELECT id FROM products WHERE sync_uid = 'p-1'")) as [{ id: number }];
+    await fx.database.executor.execute("UPDATE products SET name = 'Rice (edited)', is_synced = 0 WHERE id = ?", [rice]);
+    await fx.database.executor.execute("DELETE FROM product_raw_material_links");
+    await fx.database.executor.execute("DELETE FROM products WHERE sync_uid = 'p-2'");
+    await fx.insert('deleted_items', { deleted_table_name: 'products', deleted_id: 99, deleted_data: JSON.stringify({ id: 99, external_id: 'p-2', entity: 'products' }), is_synced: 1 });
+    fx.server.catalog.products.push({ external_id: 'p-3', id: 3, name: 'Oats', price: 4, category_external_id: 'c-1', updated_at_ms: Date.UTC(2020, 0, 1) });
+    await fx.insert('products', { name: 'Oats (ours)', price: 5, quantity: 0, sync_uid: 'p-3', updated_at: Date.UTC(2026, 0, 1) / 1000, is_synced: 1 });
+    await mergeInventoryCatalogFromServerSnapshot(deps());
+    expect(await fx.rows('SELECT name FROM products ORDER BY id')).toEqual([{ name: 'Rice (edited)' }, { name: 'Oats (ours)' }]);
+  });
+
+  it('a product whose category is nowhere waits; one whose price reads "12,5" fails alone', async () => {
+    fx.server.catalog.products = [
+      { external_id: 'p-9', id: 9, name: 'Orphan', price: 1, category_external_id: 'c-missing' },
+      { external_id: 'p-8', id: 8, name: 'Comma', price: '12,5', category_external_id: 'c-1' },
+      { external_id: 'p-7', id: 7, name: 'Fine', price: 2, category_external_id: 'c-1' },
+    ];
+    const result = await mergeInventoryCatalogFromServerSnapshot(deps());
+    expect(result).toMatchObject({ appliedProductCount: 1, deferredProductCount: 1, failedCount: 1 });
+    expect(await fx.rows('SELECT name FROM products')).toEqual([{ name: 'Fine' }]);
+  });
+
+  it('in movements-only stock an existing product keeps its quantity; a new one takes the server figure', async () => {
+    await mergeInventoryCatalogFromServerSnapshot(deps());
+    await fx.database.executor.execute("UPDATE products SET quantity = 7 WHERE sync_uid = 'p-1'");
+    fx.server.catalog.products.push({ external_id: 'p-4', id: 4, name: 'Barley', price: 3, category_external_id: 'c-1', quantity: 12.34567 });
+    await mergeInventoryCatalogFromServerSnapshot(deps(undefined, 'movements_only'));
+    expect(await fx.rows("SELECT sync_uid, quantity FROM products WHERE sync_uid IN ('p-1', 'p-4') ORDER BY sync_uid")).toEqual([
+      { sync_uid: 'p-1', quantity: 7 },
+      { sync_uid: 'p-4', quantity: 12.346 },
+    ]);
+  });
+});

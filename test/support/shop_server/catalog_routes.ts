@@ -1,0 +1,21 @@
+import { json, type Route } from './shop_server_exchange.ts';
+
+/** The shop's inventory catalog as the server answers it: units, categories and products with their child rows. */
+export class StandInCatalog {
+  units: Record<string, unknown>[] = [];
+  categories: Record<string, unknown>[] = [];
+  products: Record<string, unknown>[] = [];
+
+  reply(): Record<string, unknown> {
+    return { success: true, catalog: { product_measurement_units: this.units, product_categories: this.categories, products: this.products } };
+  }
+}
+
+export function catalogRoutes(catalog: StandInCatalog): Route[] {
+  return [/^\/v1\/api\/sync\/inventory-catalog$/, /^\/v1\/api\/sync\/fast\/inventory-catalog$/].map((path) => ({
+    method: 'GET' as const,
+    path,
+    counter: true,
+    handle: () => json(200, catalog.reply()),
+  }));
+}
