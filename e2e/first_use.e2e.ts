@@ -132,7 +132,9 @@ describe('a new counter, from the first start to the home page, in Chromium', ()
     await page.getByTestId('sync-status-header').waitFor();
     await page.getByRole('button', { name: textsEn.data_sync_2, exact: true }).click();
     await page.getByTestId('sync-status-header').getByText(textsEn.msg_c81110b6).waitFor({ timeout: 60_000 });
+    await page.getByText(textsEn.msg_3d7bba0c).waitFor();
     await shoot(page, '04-sync-ltr-420');
+    await page.getByRole('button', { name: textsEn.done, exact: true }).click();
     await page.getByRole('button', { name: textsEn.back, exact: true }).click();
 
     // The language and the currency change later in the sales settings; the home page in Arabic.

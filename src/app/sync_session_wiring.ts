@@ -30,7 +30,6 @@ import { SyncWireIds } from '../core/sync/shared/sync_wire_ids.ts';
 import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
 import { SyncTimeoutPolicy } from '../core/sync/transport/sync_timeout_policy.ts';
 import { wipeAfterRebind } from '../core/sync/orchestration/rebind_wipe.ts';
-import { ensureRuntimeSchemaPatches } from '../database/runtime_schema_patches.ts';
 import { getUnsyncedDataCount } from '../database/unsynced_data_counts.ts';
 import { SecureStorageKeys, type Platform, type SqlExecutor } from '../platform/index.ts';
 import { markLocalRowsSyncedForAckedOps } from '../core/sync/outbox/outbox_acked.ts';
@@ -40,7 +39,7 @@ export interface SyncSessionWiringDeps {
   readonly platform: Platform;
   readonly executor: () => SqlExecutor;
   /** Where a pulled page is applied with its record, in one transaction; its snapshot is the copy kept before a re-binding wipe. */
-  readonly database: () => TransactionSource & { readonly executor: SqlExecutor; snapshot(): Promise<Uint8Array> };
+  readonly database: () => TransactionSource & { readonly executor: SqlExecutor; snapshot(): Promise<Uint8Array>; ensureRuntimeSchemaPatchesOnce(): Promise<void> };
   /** Any settings upload waits; the settings policy's answer when one is given. */
   readonly needsAnySettingsUpload: () => Promise<boolean> | boolean;
   /** The owner's settings and the delivery companies after a successful session; without it none are pulled. */
@@ -55,10 +54,13 @@ export function v4PushBatchServices(deps: SyncSessionWiringDeps): V4PushBatchSer
   const { platform, executor } = deps;
   return {
     executor,
+    // One transaction for the batch's marks: a statement each would wait for its own commit to reach the disk.
     markLocalRowsSynced: (rows) =>
-      markLocalRowsSyncedForAckedOps(
-        { executor: executor(), loadRegisterId: () => platform.secureStore.read(SecureStorageKeys.posRegisterServerId) },
-        rows.map((row) => ({ entity: row.entity, payload: decodePayload(row.payloadJson), uid: row.uid })),
+      deps.database().transaction((tx) =>
+        markLocalRowsSyncedForAckedOps(
+          { executor: tx, loadRegisterId: () => platform.secureStore.read(SecureStorageKeys.posRegisterServerId) },
+          rows.map((row) => ({ entity: row.entity, payload: decodePayload(row.payloadJson), uid: row.uid })),
+        ),
       ),
     post: (endpoint, request) => postV4Push(endpoint, request, () => Promise.resolve(null)),
     preparation: queuedOperationPreparation,
@@ -127,7 +129,8 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
   return {
     executor,
     pushBatchSize: () => SyncFastPolicy.to.pushBatchSize,
-    ensureLocalDatabaseSchemaPatches: () => ensureRuntimeSchemaPatches(executor()),
+    // Nothing drops what the patches add while the file is open; a file swapped in is a new database.
+    ensureLocalDatabaseSchemaPatches: () => deps.database().ensureRuntimeSchemaPatchesOnce(),
     repairBeforePush: async () => {
       await mirrorUnsyncedRowsIntoOutbox(executor(), await SyncWireIds.load(platform.secureStore), platform.clock.nowMs());
     },
