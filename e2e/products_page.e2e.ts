@@ -104,8 +104,9 @@ describe('the products page in Chromium', () => {
     await bulk.getByRole('button', { name: textsAr.apply }).click();
     await page.getByText(textsAr.done_refresh_product.replace('@count', '2')).waitFor();
 
-    // The page's scanner scope and the lookup field's own both hear a scan: one form opens.
-    await page.getByRole('heading', { name: textsAr.products_3 }).click();
+    // Into the focused lookup field, a scan reaches the page's scope, the field's own and the
+    // field's Enter: one form opens.
+    await page.getByLabel(textsAr.barcode_search_hint).click();
     await wedgeScan(page, '6221234567');
     const form = page.getByTestId('product-form-dialog');
     await form.waitFor();

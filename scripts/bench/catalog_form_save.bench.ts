@@ -3,10 +3,12 @@
 import { catalogTemplateRows } from '../../src/core/catalog/file/product_catalog_export.ts';
 import { importCatalogRows } from '../../src/core/catalog/file/product_catalog_import.ts';
 import { ProductCatalogXlsxCodec } from '../../src/core/catalog/file/product_catalog_xlsx_codec.ts';
+import { saveProductWithSets } from '../../src/core/catalog/product_save.ts';
 import type { ProductsController } from '../../src/features/pos/products/controllers/products_controller.ts';
 import { buildCatalogBench, type CatalogBench } from './catalog_fixture.ts';
 
 let bench: CatalogBench | null = null;
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 let controller: ProductsController | null = null;
 let serial = 0;
 const ready = (): CatalogBench => {
@@ -27,6 +29,16 @@ export default {
     const exported = performance.now();
     await importCatalogRows(bench.context, decoded, false);
     console.log(`  catalog file: export and decode ${(exported - started).toFixed(0)} ms, re-import ${(performance.now() - exported).toFixed(0)} ms`);
+    // The save's own transaction, without the reload that follows it: what the ratio is made of.
+    const writes: number[] = [];
+    for (let round = 0; round < 5; round += 1) {
+      const at = performance.now();
+      await saveProductWithSets(bench.context, { categoryId: 1, measurementUnitId: 1, name: `Split product ${round}`, imagePath: null, isActive: true, aggregationFactor: 1, price: 5, purchasePrice: 2, quantity: 3 }, { rawMaterialLinks: [], barcodes: Array.from({ length: 5 }, (_, index) => `split-${round}-${index}`), expiryDates: [new Date(2030, 0, 1)] }, 1);
+      writes.push(performance.now() - at);
+    }
+    const reloadAt = performance.now();
+    await controller.loadAll();
+    console.log(`  form save split: the transaction ${median(writes).toFixed(1)} ms, the one reload ${(performance.now() - reloadAt).toFixed(0)} ms`);
   },
   async ours(): Promise<void> {
     serial += 1;

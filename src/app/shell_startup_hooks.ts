@@ -5,6 +5,7 @@ import { InventoryAlertBackgroundScheduler } from '../core/background/inventory_
 import { debugLog } from '../core/error/debug_log.ts';
 import { Get } from '../core/get.ts';
 import type { AppNavigator } from '../core/navigation/app_navigator.ts';
+import { posInventoryAlertsRouteName } from '../features/pos/alerts/index.ts';
 import { installShellMessaging } from '../core/push/install_shell_messaging.ts';
 import { PushService } from '../core/push/push_service.ts';
 import { runStartupClockChecks } from '../core/startup/startup_clock_checks.ts';
@@ -51,6 +52,11 @@ export function installShellStartupHooks(deps: ShellStartupHookDeps): void {
       server: shellServerCall(platform, serverBaseUrl),
       navigator: { currentRouteName: () => navigator.current?.route.name ?? null, pushNamed: (name, args) => navigator.pushNamed(name, args) },
       refreshCounterNotifications: () => (Get.isRegistered(NotificationController) ? NotificationController.to.fetchNotificationsFromServer() : Promise.resolve()),
+      inventoryAlertTargets: {
+        openPosAlerts: () => navigator.pushNamed(posInventoryAlertsRouteName),
+        // The owner portal's alerts page comes with the portal.
+        openShopAlerts: () => Promise.resolve(null),
+      },
     });
     toasts.attach(platform.notifications, messaging.onNotificationTap);
     return Promise.resolve();

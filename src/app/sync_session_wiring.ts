@@ -16,7 +16,6 @@ import { counterEndpoints } from '../core/network/api_counter_endpoints.ts';
 import { SyncPullSafetyGuard } from '../core/sync/orchestration/sync_pull_safety_guard.ts';
 import { syncDataToServer, type StatusCallback, type SyncSessionServices } from '../core/sync/orchestration/sync_session_driver.ts';
 import { SyncSessionLock } from '../core/sync/orchestration/sync_session_lock.ts';
-import { mirrorUnsyncedRowsIntoOutbox } from '../core/sync/orchestration/unsynced_rows_mirror.ts';
 import { executeV4PullPhase, type PulledPageStore, type V4PullPhaseServices } from '../core/sync/orchestration/v4_pull_phase.ts';
 import { applyV4PullPage, clearPullPageRecord, pendingPullPageRecord } from '../core/sync/pull/v4_pull_page_apply.ts';
 import type { TransactionSource } from '../database/write_executor.ts';
@@ -26,7 +25,6 @@ import { DeviceActivationBootstrap } from '../core/sync/activation/device_activa
 import { SyncProgressHub } from '../core/sync/progress/sync_progress_hub.ts';
 import { SyncHealthPrefs } from '../core/sync/progress/sync_health_prefs.ts';
 import { SyncRemotePolicy } from '../core/sync/server_settings/sync_remote_policy.ts';
-import { SyncWireIds } from '../core/sync/shared/sync_wire_ids.ts';
 import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
 import { SyncTimeoutPolicy } from '../core/sync/transport/sync_timeout_policy.ts';
 import { wipeAfterRebind } from '../core/sync/orchestration/rebind_wipe.ts';
@@ -34,12 +32,26 @@ import { getUnsyncedDataCount } from '../database/unsynced_data_counts.ts';
 import { SecureStorageKeys, type Platform, type SqlExecutor } from '../platform/index.ts';
 import { markLocalRowsSyncedForAckedOps } from '../core/sync/outbox/outbox_acked.ts';
 import { decodePayload } from '../core/sync/outbox/outbox_tables.ts';
+import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
+import { outboxRepairBeforePush, type OutboxRepairWiringDeps } from './outbox_repair_wiring.ts';
+
+/** The signed-in counter user's name, when someone is signed in. */
+function signedInUserName(): string | null {
+  if (!Get.isRegistered(PosUserPresenceToken)) return null;
+  const user: unknown = Get.find(PosUserPresenceToken).currentUser;
+  const name = typeof user === 'object' && user !== null ? (user as { name?: unknown }).name : undefined;
+  return typeof name === 'string' ? name : null;
+}
 
 export interface SyncSessionWiringDeps {
   readonly platform: Platform;
   readonly executor: () => SqlExecutor;
-  /** Where a pulled page is applied with its record, in one transaction; its snapshot is the copy kept before a re-binding wipe. */
-  readonly database: () => TransactionSource & { readonly executor: SqlExecutor; snapshot(): Promise<Uint8Array>; ensureRuntimeSchemaPatchesOnce(): Promise<void> };
+  /**
+   * The database of the executor: a pulled page is applied with its record in one transaction, the
+   * outbox mirror runs its transactions there, and its snapshot is the copy kept before a re-binding wipe.
+   */
+  readonly database: () => TransactionSource &
+    ReturnType<NonNullable<OutboxRepairWiringDeps['database']>> & { readonly executor: SqlExecutor; snapshot(): Promise<Uint8Array>; ensureRuntimeSchemaPatchesOnce(): Promise<void> };
   /** Any settings upload waits; the settings policy's answer when one is given. */
   readonly needsAnySettingsUpload: () => Promise<boolean> | boolean;
   /** The owner's settings and the delivery companies after a successful session; without it none are pulled. */
@@ -131,9 +143,7 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
     pushBatchSize: () => SyncFastPolicy.to.pushBatchSize,
     // Nothing drops what the patches add while the file is open; a file swapped in is a new database.
     ensureLocalDatabaseSchemaPatches: () => deps.database().ensureRuntimeSchemaPatchesOnce(),
-    repairBeforePush: async () => {
-      await mirrorUnsyncedRowsIntoOutbox(executor(), await SyncWireIds.load(platform.secureStore), platform.clock.nowMs());
-    },
+    repairBeforePush: outboxRepairBeforePush({ platform, executor, database: deps.database, settingsDirty: deps.needsAnySettingsUpload, loggedInUserName: signedInUserName }),
     resolveRegisterIdForV4: (fromSyncConfig) => PosBindingStore.to.resolveRegisterIdForV4({ fromSyncConfig }),
     executeV4PushBatch: (args) => executeV4PushBatch(pushServices, args),
     tickSessionOrThrow: () => SyncTimeoutPolicy.to.tickSessionOrThrow(),

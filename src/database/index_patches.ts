@@ -1,5 +1,5 @@
 // Index and table patches. The four lookup sets and the applied-movements table must succeed; the
-// unsynced-rows and outbox sets pass over a single index that cannot be made.
+// unsynced-rows, outbox and wire-uid sets pass over a single index that cannot be made.
 import type { SqlExecutor } from '../platform/index.ts';
 import {
   debtIndexes,
@@ -10,6 +10,8 @@ import {
   saleInvoiceLinesIsSyncedInvoiceIndexSql,
   saleInvoiceSessionIndexes,
   syncOutboxIndexes,
+  syncUidIndexSql,
+  syncUidIndexTables,
 } from './performance_index_sets.ts';
 import { passingOverFailure } from './repair_failures.ts';
 import { columnExists, tableExists } from './schema_probes.ts';
@@ -52,6 +54,13 @@ export async function ensureIsSyncedPerformanceIndexes(executor: SqlExecutor): P
 export async function ensureSyncOutboxPerformanceIndexes(executor: SqlExecutor): Promise<void> {
   if (!(await tableExists(executor, 'sync_outbox'))) return;
   for (const sql of syncOutboxIndexes) await passingOverFailure(executor, (ex) => ex.execute(sql));
+}
+
+/** The wire-uid lookups of the invoice tables, on the files whose tables have the column. */
+export async function ensureSyncUidLookupIndexes(executor: SqlExecutor): Promise<void> {
+  for (const table of syncUidIndexTables) {
+    if ((await tableExists(executor, table)) && (await columnExists(executor, table, 'sync_uid'))) await passingOverFailure(executor, (ex) => ex.execute(syncUidIndexSql(table)));
+  }
 }
 
 export async function ensureSyncV4AppliedMovementsTable(executor: SqlExecutor): Promise<void> {

@@ -89,3 +89,8 @@ export const syncOutboxIndexes: readonly string[] = (
     ['idx_sync_outbox_entity_status', 'sync_outbox', ['entity', 'status']],
   ] as const satisfies readonly IndexDefinition[]
 ).map(indexSql);
+
+/** The push's batch and the header repairs find invoices by their wire uid. */
+export const syncUidIndexTables = ['sale_invoices', 'purchase_invoices'] as const;
+
+export const syncUidIndexSql = (table: (typeof syncUidIndexTables)[number]): string => indexSql([`idx_${table}_sync_uid`, table, ['sync_uid']]);

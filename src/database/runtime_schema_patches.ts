@@ -11,6 +11,7 @@ import {
   ensureSessionsV2MetaColumns,
   ensureSkipInventoryOnSaleColumns,
   ensureSyncOutboxPerformanceIndexes,
+  ensureSyncUidLookupIndexes,
   ensureSyncV4AppliedMovementsTable,
   ensureTreasuryV2MetaColumns,
   ensureV4SyncIdentityColumns,
@@ -30,6 +31,7 @@ const runtimeSequence: readonly ((executor: SqlExecutor) => Promise<void>)[] = [
   ensureProductActiveIngredientColumn,
   ensureIsSyncedPerformanceIndexes,
   ensureSyncOutboxPerformanceIndexes,
+  ensureSyncUidLookupIndexes,
 ];
 
 /**

@@ -25,5 +25,6 @@ export {
   ensureIsSyncedPerformanceIndexes,
   ensureSaleInvoicesSessionPerformanceIndexes,
   ensureSyncOutboxPerformanceIndexes,
+  ensureSyncUidLookupIndexes,
   ensureSyncV4AppliedMovementsTable,
 } from './index_patches.ts';

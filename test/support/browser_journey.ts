@@ -22,12 +22,12 @@ export interface BrowserJourney {
   readonly cleanups: Array<() => Promise<unknown>>;
 }
 
-export function browserJourney(): BrowserJourney {
+export function browserJourney(options: { readonly chromiumArgs?: () => Promise<readonly string[]> } = {}): BrowserJourney {
   let browser: Browser | undefined;
   const cleanups: Array<() => Promise<unknown>> = [];
   let problems: string[] = [];
   beforeAll(async () => {
-    browser = await launchChromium();
+    browser = await launchChromium((await options.chromiumArgs?.()) ?? []);
     const newPage = browser.newPage.bind(browser);
     browser.newPage = async (...args) => {
       const page = await newPage(...args);

@@ -1,16 +1,48 @@
 import { tr } from '../i18n/index.ts';
 import { wireText } from '../sync/shared/wire_text.ts';
 
-/** Product ids by the three forms of their stored codes; replaced, never edited, when the catalog changes. */
+/**
+ * Product ids by the three forms of their stored codes; replaced, never edited, when the catalog
+ * changes. A code whose compact or digits form equals its normal form (every plain numeric code)
+ * is filed under its normal form alone, and a look-up of those forms reads the normal map too:
+ * the compact form of a normal key that is already compact is that key, and likewise for digits.
+ * Entries hold the order in which the index received their pairs, so the merged groups keep it.
+ */
 export interface BarcodeProductIndex {
-  readonly byNormal: ReadonlyMap<string, ReadonlySet<number>>;
-  readonly byCompact: ReadonlyMap<string, ReadonlySet<number>>;
-  readonly byDigits: ReadonlyMap<string, ReadonlySet<number>>;
+  /** The product id of each pair received, by its place. */
+  readonly ids: readonly number[];
+  readonly byNormal: ReadonlyMap<string, number | readonly number[]>;
+  readonly byCompact: ReadonlyMap<string, number | readonly number[]>;
+  readonly byDigits: ReadonlyMap<string, number | readonly number[]>;
 }
 
 export const BarcodeProductIndex = {
-  empty: { byNormal: new Map(), byCompact: new Map(), byDigits: new Map() } as BarcodeProductIndex,
+  empty: { ids: [], byNormal: new Map(), byCompact: new Map(), byDigits: new Map() } as BarcodeProductIndex,
 } as const;
+
+type Places = number | number[];
+
+function addPlace(map: Map<string, Places>, key: string, place: number): void {
+  const held = map.get(key);
+  if (held === undefined) map.set(key, place);
+  else if (typeof held === 'number') map.set(key, [held, place]);
+  else held.push(place);
+}
+
+function placesOf(map: ReadonlyMap<string, number | readonly number[]>, key: string): readonly number[] {
+  const held = map.get(key);
+  return held === undefined ? [] : typeof held === 'number' ? [held] : held;
+}
+
+/** The ids at the places of both lists, in the order the index received them. */
+function addInOrder(found: Set<number>, ids: readonly number[], a: readonly number[], b: readonly number[]): void {
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    const next = j >= b.length || (i < a.length && (a[i] ?? 0) <= (b[j] ?? 0)) ? a[i++] : b[j++];
+    found.add(ids[next ?? 0] ?? 0);
+  }
+}
 
 function withoutLeadingZeros(text: string): string {
   if (text === '' || text.charCodeAt(0) !== 48) return text;
@@ -19,7 +51,10 @@ function withoutLeadingZeros(text: string): string {
   return start === text.length ? '0' : text.slice(start);
 }
 
-// Character loops, not patterns: the index runs these over every stored code of a catalog.
+// A character loop first: most stored codes are plain, and the index runs these over every one.
+const notCompact = /[^a-z0-9]+/g;
+const notDigit = /[^0-9]+/g;
+
 function compactOf(code: string): string {
   const lowered = code.trim().toLowerCase();
   let plain = true;
@@ -30,13 +65,7 @@ function compactOf(code: string): string {
       break;
     }
   }
-  if (plain) return lowered;
-  let out = '';
-  for (let index = 0; index < lowered.length; index += 1) {
-    const c = lowered.charCodeAt(index);
-    if ((c >= 97 && c <= 122) || (c >= 48 && c <= 57)) out += lowered[index];
-  }
-  return out;
+  return plain ? lowered : lowered.replace(notCompact, '');
 }
 
 function digitsOf(compact: string): string {
@@ -48,19 +77,7 @@ function digitsOf(compact: string): string {
       break;
     }
   }
-  if (allDigits) return withoutLeadingZeros(compact);
-  let out = '';
-  for (let index = 0; index < compact.length; index += 1) {
-    const c = compact.charCodeAt(index);
-    if (c >= 48 && c <= 57) out += compact[index];
-  }
-  return withoutLeadingZeros(out);
-}
-
-function addTo(map: Map<string, Set<number>>, key: string, id: number): void {
-  const set = map.get(key);
-  if (set === undefined) map.set(key, new Set([id]));
-  else set.add(id);
+  return withoutLeadingZeros(allDigits ? compact : compact.replace(notDigit, ''));
 }
 
 export const maxProductBarcodes = 5;
@@ -106,29 +123,33 @@ export const ProductBarcodeRules = {
   },
 
   buildIndex(pairs: Iterable<readonly [code: string, productId: number]>): BarcodeProductIndex {
-    const byNormal = new Map<string, Set<number>>();
-    const byCompact = new Map<string, Set<number>>();
-    const byDigits = new Map<string, Set<number>>();
+    const ids: number[] = [];
+    const byNormal = new Map<string, Places>();
+    const byCompact = new Map<string, Places>();
+    const byDigits = new Map<string, Places>();
     for (const [code, productId] of pairs) {
       const normal = ProductBarcodeRules.normalizeBarcode(code);
       if (normal === '') continue;
-      addTo(byNormal, normal, productId);
+      const place = ids.length;
+      ids.push(productId);
+      addPlace(byNormal, normal, place);
       const compact = compactOf(normal);
-      if (compact !== '') addTo(byCompact, compact, productId);
+      if (compact !== '' && compact !== normal) addPlace(byCompact, compact, place);
       const digits = digitsOf(compact);
-      if (digits !== '') addTo(byDigits, digits, productId);
+      if (digits !== '' && digits !== normal) addPlace(byDigits, digits, place);
     }
-    return { byNormal, byCompact, byDigits };
+    return { ids, byNormal, byCompact, byDigits };
   },
 
   candidateProductIds(code: string, index: BarcodeProductIndex): number[] {
     const normal = ProductBarcodeRules.normalizeBarcode(code);
     if (normal === '') return [];
-    const found = new Set<number>(index.byNormal.get(normal));
+    const found = new Set<number>();
+    addInOrder(found, index.ids, placesOf(index.byNormal, normal), []);
     const compact = ProductBarcodeRules.normalizeBarcodeCompact(normal);
-    if (compact !== '') for (const id of index.byCompact.get(compact) ?? []) found.add(id);
+    if (compact !== '') addInOrder(found, index.ids, placesOf(index.byNormal, compact), placesOf(index.byCompact, compact));
     const digits = ProductBarcodeRules.normalizeBarcodeDigitsNoLeadingZeros(normal);
-    if (digits !== '') for (const id of index.byDigits.get(digits) ?? []) found.add(id);
+    if (digits !== '') addInOrder(found, index.ids, placesOf(index.byNormal, digits), placesOf(index.byDigits, digits));
     return [...found];
   },
 

@@ -1,5 +1,5 @@
 import type { Documents, DrawOp, DrawPage } from '../../platform/index.ts';
-import { layoutBlock, layoutTable, type Laid, type LayoutEnv } from './block_layout.ts';
+import { layoutBlock, layoutTable, physicalSide, type Laid, type LayoutEnv } from './block_layout.ts';
 import type { Block, DocumentSpec, MultiPageDocument, PageContext, SinglePageDocument } from './document_model.ts';
 import { TextMeasureCache } from './text_measure.ts';
 
@@ -107,8 +107,11 @@ function layoutMulti(doc: MultiPageDocument, env: LayoutEnv): DrawPage[] {
       header.paint(margin.left, top, ops);
       top += header.height;
     }
+    // A body column flows child by child: a child narrower than the page (a fixed-width rule)
+    // sits at the start side, as it does inside the column.
+    const side = physicalSide('start', doc.direction);
     for (const laid of [...page.repeated, ...page.items.map((item) => item.laid)]) {
-      laid.paint(margin.left, top, ops);
+      laid.paint(margin.left + (side === 'right' ? Math.max(0, width - laid.width) : 0), top, ops);
       top += laid.height;
     }
     if (footer !== null) footer.paint(margin.left, doc.pageHeight - margin.bottom - footer.height, ops);

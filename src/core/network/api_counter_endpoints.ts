@@ -105,6 +105,8 @@ export const counterEndpoints = {
   debtsReceivableImportBundleUri: (id: number): string => apiUrl(`/v2/api/debts/receivables/${int(id)}/import-bundle`),
   debtsPayableImportBundleUri: (id: number): string => apiUrl(`/v2/api/debts/payables/${int(id)}/import-bundle`),
   debtsPayableByIdUri: (id: number): string => apiUrl(`/v2/api/debts/payables/${int(id)}`),
+  debtsReceivablePaymentsUri: (id: number): string => apiUrl(`/v2/api/debts/receivables/${int(id)}/payments`),
+  debtsPayablePaymentsUri: (id: number): string => apiUrl(`/v2/api/debts/payables/${int(id)}/payments`),
   employeesSnapshotUri: (fromDate: string, toDate: string): string =>
     apiUrl('/v2/api/people/employees/snapshot', [
       ['from_date', fromDate],

@@ -28,7 +28,9 @@ export class KeyboardWedgeHub {
   register(scope: WedgeScope): () => void {
     this.#scopes.add(scope);
     if (this.#detach === null && typeof window !== 'undefined') {
-      const listener = (event: KeyboardEvent) => this.handleKey(event.key);
+      // The event's own time: a page busy with the previous key handles the next one late, and
+      // the gap must be the scanner's, not the page's.
+      const listener = (event: KeyboardEvent) => this.handleKey(event.key, event.timeStamp);
       window.addEventListener('keydown', listener, true);
       this.#detach = () => window.removeEventListener('keydown', listener, true);
     }
@@ -41,8 +43,7 @@ export class KeyboardWedgeHub {
     };
   }
 
-  handleKey(key: string): void {
-    const at = this.#now();
+  handleKey(key: string, at: number = this.#now()): void {
     const quick = at - this.#lastKeyAt < this.#gapMs;
     this.#lastKeyAt = at;
     if (key === 'Enter') {

@@ -64,6 +64,48 @@ describe('the barcode index', () => {
   });
 });
 
+describe('the barcode index against its three maps of sets', () => {
+  // The index files a code under fewer keys than the three plain maps; every answer must match theirs.
+  function reference(pairs: readonly (readonly [string, number])[], code: string): number[] {
+    const maps = [new Map<string, Set<number>>(), new Map<string, Set<number>>(), new Map<string, Set<number>>()];
+    const forms = (text: string) => {
+      const normal = ProductBarcodeRules.normalizeBarcode(text);
+      return [normal, ProductBarcodeRules.normalizeBarcodeCompact(normal), ProductBarcodeRules.normalizeBarcodeDigitsNoLeadingZeros(normal)];
+    };
+    for (const [stored, id] of pairs) {
+      forms(stored).forEach((form, at) => {
+        if (form === '' || forms(stored)[0] === '') return;
+        const map = maps[at]!;
+        map.set(form, (map.get(form) ?? new Set()).add(id));
+      });
+    }
+    const found = new Set<number>();
+    if (forms(code)[0] === '') return [];
+    forms(code).forEach((form, at) => {
+      if (form !== '') for (const id of maps[at]!.get(form) ?? []) found.add(id);
+    });
+    return [...found];
+  }
+
+  const pairs: [string, number][] = [
+    ['123', 4],
+    ['X-12', 1],
+    ['0012', 2],
+    ['12', 3],
+    ['x12', 5],
+    ['AB-012', 6],
+    ['ab012', 1],
+    ['0000', 7],
+    ['0', 8],
+    ['١٢', 9],
+    ['12', 4],
+    ['A-1-2', 2],
+  ];
+  it.each(['12', 'x12', 'X12', '0012', 'ab-012', '0', '000', '١٢', 'a12', '123', 'zz'])('finds %j as the plain maps do', (code) => {
+    expect(ProductBarcodeRules.candidateProductIds(code, ProductBarcodeRules.buildIndex(pairs))).toEqual(reference(pairs, code));
+  });
+});
+
 describe('validateWithinProduct and payload barcodes', () => {
   it.each([
     [['123'], ' 123 ', 'this_barcode_already_product'],

@@ -61,6 +61,18 @@ describe('document layout', () => {
     expect((rect as { x: number }).x).toBeCloseTo(x, 1);
   });
 
+  it.each([
+    ['rtl', PdfPageFormats.a4.width - PdfPageFormats.a4.marginTop - 100],
+    ['ltr', PdfPageFormats.a4.marginTop],
+  ] as const)('sets a fixed-width rule of a column that flows over sheets at the start side too (%s)', async (direction, x) => {
+    const a4 = PdfPageFormats.a4;
+    const rule: Block = { kind: 'box', width: 100, height: 1, fill: '#BDBDBD' };
+    const doc: DocumentSpec = { kind: 'multiPage', title: 'sheet', direction, pageWidth: a4.width, pageHeight: a4.height, margin: insetsAll(a4.marginTop), body: [{ kind: 'column', children: [text('سطر'), rule] }] };
+    const [page] = await layoutDocument(doc, documents);
+    const rect = page!.ops.find((op) => op.kind === 'rect');
+    expect((rect as { x: number }).x).toBeCloseTo(x, 1);
+  });
+
   it('draws a line without Arabic letters left to right on an Arabic page, keeping its place', async () => {
     const [page] = await layoutDocument(roll([text('-3'), text('2024/3/5 07:09 PM'), text('1,234.50 ج.س')]), documents);
     expect(textsOf(page!).map((op) => [op.text, op.direction, op.align])).toEqual([

@@ -56,6 +56,8 @@ const rows: readonly (readonly [string, () => string, string])[] = [
   ['debtsReceivableImportBundleUri', () => A.debtsReceivableImportBundleUri(4), `${B}/v2/api/debts/receivables/4/import-bundle`],
   ['debtsPayableImportBundleUri', () => A.debtsPayableImportBundleUri(4), `${B}/v2/api/debts/payables/4/import-bundle`],
   ['debtsPayableByIdUri', () => A.debtsPayableByIdUri(4), `${B}/v2/api/debts/payables/4`],
+  ['debtsReceivablePaymentsUri', () => A.debtsReceivablePaymentsUri(4), `${B}/v2/api/debts/receivables/4/payments`],
+  ['debtsPayablePaymentsUri', () => A.debtsPayablePaymentsUri(4), `${B}/v2/api/debts/payables/4/payments`],
   ['employeesSnapshotUri', () => A.employeesSnapshotUri('2026-12-01', '2026-12-31'), `${B}/v2/api/people/employees/snapshot?from_date=2026-12-01&to_date=2026-12-31`],
   [
     'peopleEmployeeMonthImportBundleUri',

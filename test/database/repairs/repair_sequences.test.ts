@@ -170,6 +170,8 @@ describe('the runtime patches', () => {
         'idx_sale_invoice_lines_is_synced_invoice',
         'idx_session_treasury_entries_is_synced_id',
         'idx_debt_payment_session_links_is_synced_id',
+        'idx_sale_invoices_sync_uid',
+        'idx_purchase_invoices_sync_uid',
       ]),
     );
     expect(indexes.filter((name) => name.endsWith('_is_synced_id'))).toHaveLength(27);

@@ -5,8 +5,8 @@ export const DebtRouteTexts = { notFound: 'debt not found' } as const;
 
 /**
  * GET /v2/api/debts/{payables|receivables}/{id}/import-bundle: the debt the server holds under
- * "payable_{shop}_{id}" (or "receivable_…") with its payments, or the server's JSON not-found for
- * a debt it never had or deleted.
+ * "payable_{shop}_{id}" (or "receivable_…") with its payments, an empty bundle for one it deleted,
+ * or the server's JSON not-found for a debt it never had.
  */
 export const debtImportBundleRoute = (sync: StandInSyncState): Route => ({
   method: 'GET',
@@ -18,7 +18,9 @@ export const debtImportBundleRoute = (sync: StandInSyncState): Route => ({
     const entity = table === 'payables' ? 'payable' : 'receivable';
     const uid = `${entity}_${context.device.shop_id}_${params[1] ?? ''}`;
     const master = sync.record(entity, uid);
-    if (master === undefined || master.intent === 'delete') return json(404, { success: false, code: 'NOT_FOUND', message: DebtRouteTexts.notFound });
+    if (master === undefined) return json(404, { success: false, code: 'NOT_FOUND', message: DebtRouteTexts.notFound });
+    // A debt it had and deleted has a bundle, with nothing left in it.
+    if (master.intent === 'delete') return json(200, { success: true, changes: [] });
     const payments = sync.records().filter((record) => record.entity === `${entity}_payment` && record.intent !== 'delete' && record.payload[`${entity}_uid`] === uid);
     const changes = [
       { table, change_type: 'upsert', uid, payload: master.payload },

@@ -16,6 +16,7 @@ import { syncV4Routes } from './sync_routes.ts';
 import { debtImportBundleRoute } from './debt_routes.ts';
 import { productImageRoutes, StandInProductImages } from './product_image_routes.ts';
 import { catalogRoutes, StandInCatalog } from './catalog_routes.ts';
+import { operationalRoutes, StandInOperational } from './operational_routes.ts';
 import { ShopServerStore } from './shop_server_store.ts';
 
 /** What a test can make the next matching request suffer. */
@@ -36,7 +37,7 @@ export type ShopServerFault =
   | 'deliver_twice'
   /** Two deliveries of the request are handled at once; the second reply goes out. */
   | 'deliver_twice_at_once'
-  /** The reply goes out after the fault's delay (default 1.5 s). */
+  /** The reply goes out after the fault's delay (default 1.5 s), or once its hold is released. */
   | 'late';
 
 export interface ShopServerOptions {
@@ -74,8 +75,10 @@ export interface RunningShopServer {
   readonly productImages: StandInProductImages;
   /** The inventory catalog the catalog merge fetches. */
   readonly catalog: StandInCatalog;
+  /** The month lists the operational snapshot reads. */
+  readonly operational: StandInOperational;
   /** The next `times` requests whose path starts with `pathPrefix` get the fault. */
-  injectFault(pathPrefix: string, fault: ShopServerFault, times?: number, options?: { readonly delayMs?: number; readonly message?: string; readonly skip?: number }): void;
+  injectFault(pathPrefix: string, fault: ShopServerFault, times?: number, options?: { readonly delayMs?: number; readonly message?: string; readonly skip?: number; readonly hold?: Promise<void> }): void;
   close(): Promise<void>;
 }
 
@@ -133,6 +136,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const sync = new StandInSyncState();
   const productImages = new StandInProductImages();
   const catalog = new StandInCatalog();
+  const operational = new StandInOperational();
   const routes: readonly Route[] = [
     activateRoute,
     syncConfigRoute(() => syncConfigOverrides),
@@ -150,14 +154,15 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     debtImportBundleRoute(sync),
     ...productImageRoutes(productImages),
     ...catalogRoutes(catalog),
+    ...operationalRoutes(operational),
   ];
   const context: RouteContext = { store, nowMs: options.nowMs ?? Date.now };
   const maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
   const requests: Array<{ method: string; path: string; apiKey: string | null }> = [];
-  const faults: Array<{ pathPrefix: string; fault: ShopServerFault; left: number; delayMs: number; message: string | null; skip: number }> = [];
+  const faults: Array<{ pathPrefix: string; fault: ShopServerFault; left: number; delayMs: number; message: string | null; skip: number; hold: Promise<void> | null }> = [];
   const sockets = new Set<Socket>();
 
-  const takeFault = (path: string): { fault: ShopServerFault; delayMs: number; message: string | null } | null => {
+  const takeFault = (path: string): { fault: ShopServerFault; delayMs: number; message: string | null; hold: Promise<void> | null } | null => {
     const index = faults.findIndex((entry) => path === entry.pathPrefix || path.startsWith(entry.pathPrefix));
     if (index < 0) return null;
     const entry = faults[index]!;
@@ -167,7 +172,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     }
     entry.left -= 1;
     if (entry.left <= 0) faults.splice(index, 1);
-    return { fault: entry.fault, delayMs: entry.delayMs, message: entry.message };
+    return { fault: entry.fault, delayMs: entry.delayMs, message: entry.message, hold: entry.hold };
   };
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
@@ -209,7 +214,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
       const reply = fault === 'deliver_twice_at_once' ? (await Promise.all([run(), run()]))[1] : await run();
       if (fault === 'apply_then_drop') return void response.socket?.destroy();
       if (fault === 'apply_then_500') return send(response, refusal(500, taken?.message ?? 'stand-in fault after applying'));
-      if (fault === 'late') await new Promise((resolve) => setTimeout(resolve, taken?.delayMs ?? lateReplyMs));
+      if (fault === 'late') await (taken?.hold ?? new Promise((resolve) => setTimeout(resolve, taken?.delayMs ?? lateReplyMs)));
       return send(response, reply);
     }
     send(response, refusal(404, ShopServerRefusals.notFound));
@@ -245,8 +250,9 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     sync,
     productImages,
     catalog,
+    operational,
     injectFault(pathPrefix, fault, times = 1, options = {}) {
-      faults.push({ pathPrefix, fault, left: times, delayMs: options.delayMs ?? lateReplyMs, message: options.message ?? null, skip: options.skip ?? 0 });
+      faults.push({ pathPrefix, fault, left: times, delayMs: options.delayMs ?? lateReplyMs, message: options.message ?? null, skip: options.skip ?? 0, hold: options.hold ?? null });
     },
     async close() {
       push.closeStreams();

@@ -47,6 +47,57 @@ describe('the stand-in v4 push', () => {
     expect(reply.body.data).toEqual({ accepted: 1, replayed: 0, rejected: [{ op_id: 'o2', code: 'STOCK_WOULD_GO_NEGATIVE', message: 'no stock' }] });
   });
 
+  it("409 names every referenced uid the server lacks, the payload's *_uid values too, but not the users it resolves itself", async () => {
+    const expense = { op_id: 'o1', entity: 'daily_expense', uid: 'e1', intent: 'upsert', parent_uid: 'ws-1', payload: { session_uid: 'ws-1', treasury_uid: 'tr-9', created_by_user_uid: 'u-1' } };
+    const refused = await post(pushPath, body([expense]));
+    expect(refused.status).toBe(409);
+    expect((refused.body.data as Record<string, unknown>).missing_dependencies).toEqual(['ws-1', 'tr-9']);
+    const session = { op_id: 'o0', entity: 'work_session', uid: 'ws-1', intent: 'upsert', payload: {} };
+    server.sync.knowUid('tr-9');
+    expect((await post(pushPath, body([session, expense]))).status).toBe(200);
+  });
+
+  it('a line whose invoice the server lacks is refused on its own as INVOICE_HEADER_MISSING; with its header it goes', async () => {
+    const line = (opId: string) => ({ op_id: opId, entity: 'sale_invoice_line', uid: `l-${opId}`, intent: 'upsert', parent_uid: 'inv-1', payload: { invoice_uid: 'inv-1' } });
+    const reply = await post(pushPath, body([line('o1'), op('o2', 'p-1')]));
+    expect(reply.status).toBe(200);
+    expect(reply.body.data).toEqual({ accepted: 1, replayed: 0, rejected: [{ op_id: 'o1', code: 'INVOICE_HEADER_MISSING', message: 'INVOICE_HEADER_MISSING' }] });
+    const header = { op_id: 'h1', entity: 'sale_invoice', uid: 'inv-1', intent: 'upsert', payload: {} };
+    expect((await post(pushPath, body([header, line('o1')]))).body.data).toEqual({ accepted: 2, replayed: 0, rejected: [] });
+  });
+
+  it('one uid names one record: another entity or a second append under it is DUPLICATE_UID; after a delete an upsert is ENTITY_DELETED', async () => {
+    const append = (opId: string) => ({ op_id: opId, entity: 'audit_log', uid: 'a-1', intent: 'append', payload: {} });
+    expect((await post(pushPath, body([append('o1'), op('o2', 'p-1')]))).body.data).toEqual({ accepted: 2, replayed: 0, rejected: [] });
+    const second = await post(pushPath, body([append('o3'), { ...op('o4', 'p-1'), entity: 'product_category' }]));
+    expect((second.body.data as { rejected: { code: string }[] }).rejected.map((item) => item.code)).toEqual(['DUPLICATE_UID', 'DUPLICATE_UID']);
+    expect((await post(pushPath, body([{ op_id: 'd1', entity: 'product', uid: 'p-1', intent: 'delete', payload: {} }]))).body.data).toEqual({ accepted: 1, replayed: 0, rejected: [] });
+    expect(server.sync.isDeleted('product', 'p-1')).toBe(true);
+    expect((await post(pushPath, body([op('o5', 'p-1')]))).body.data).toEqual({ accepted: 0, replayed: 0, rejected: [{ op_id: 'o5', code: 'ENTITY_DELETED', message: 'ENTITY_DELETED' }] });
+  });
+
+  it('a tombstone deletes the record it names', async () => {
+    await post(pushPath, body([op('o1', 'p-1')]));
+    const tombstone = { op_id: 't1', entity: 'tombstone', uid: 'tomb-1', intent: 'append', payload: { deleted_table_name: 'products', target_external_id: 'p-1' } };
+    expect((await post(pushPath, body([tombstone]))).body.data).toEqual({ accepted: 1, replayed: 0, rejected: [] });
+    expect(server.sync.isDeleted('product', 'p-1')).toBe(true);
+    expect(server.sync.record('tombstone', 'tomb-1')).toBeDefined();
+  });
+
+  it('a debt import bundle: the debt with its payments, an empty bundle once deleted, a JSON not-found for one it never had', async () => {
+    const shop = server.seed!.shop.id;
+    const uid = `payable_${shop}_5`;
+    await post(pushPath, body([{ op_id: 'p1', entity: 'payable', uid, intent: 'upsert', payload: { amount: 5 } }, { op_id: 'p2', entity: 'payable_payment', uid: 'pp-1', intent: 'upsert', parent_uid: uid, payload: { payable_uid: uid } }]));
+    const bundle = (id: number) => fetch(`${server.url}/v2/api/debts/payables/${id}/import-bundle`, { headers: { 'x-api-key': apiKey } });
+    const held = await bundle(5);
+    expect(((await held.json()) as { changes: unknown[] }).changes).toHaveLength(2);
+    await post(pushPath, body([{ op_id: 'p3', entity: 'payable', uid, intent: 'delete', payload: {} }]));
+    const deleted = await bundle(5);
+    expect([deleted.status, await deleted.json()]).toEqual([200, { success: true, changes: [] }]);
+    const never = await bundle(6);
+    expect([never.status, ((await never.json()) as { code: string }).code]).toEqual([404, 'NOT_FOUND']);
+  });
+
   it('another shop is refused', async () => {
     expect((await post(pushPath, { ...body([op('o1', 'a')]), shop_id: 999 })).status).toBe(403);
   });

@@ -36,10 +36,28 @@ export interface PushOutcome {
 
 const recordKey = (entity: string, uid: string) => `${entity}\u0000${uid}`;
 
+const lineEntities: ReadonlySet<string> = new Set(['sale_invoice_line', 'purchase_invoice_line']);
+const serverOwnReferences: ReadonlySet<string> = new Set(['user_uid', 'created_by_user_uid', 'opened_by_user_uid', 'closed_by_user_uid', 'tenant_uid']);
+
+/** The uids an operation names besides its own: its parent and the payload's `*_uid` values. */
+function referencedUids(operation: PushedOperation): string[] {
+  const uids: string[] = [];
+  const parent = operation.parent_uid?.trim() ?? '';
+  if (parent !== '') uids.push(parent);
+  for (const [key, value] of Object.entries(operation.payload)) {
+    if (!key.endsWith('_uid') || serverOwnReferences.has(key) || typeof value !== 'string') continue;
+    const uid = value.trim();
+    if (uid !== '' && uid !== operation.uid) uids.push(uid);
+  }
+  return uids;
+}
+
 export class StandInSyncState {
   private readonly _records = new Map<string, SyncRecord>();
   private readonly _applications = new Map<string, number>();
   private readonly _knownUids = new Set<string>();
+  private readonly _byUid = new Map<string, SyncRecord>();
+  private readonly _deleted = new Set<string>();
   private readonly _rejects = new Map<string, { code: string; message: string }>();
   private readonly _feed: FeedChange[] = [];
   private readonly _acked = new Map<number, Set<number>>();
@@ -78,7 +96,9 @@ export class StandInSyncState {
   /** A record the server already has (made on the portal or another device), with its feed change. */
   addServerRecord(entity: string, uid: string, payload: Readonly<Record<string, unknown>>, originDeviceId = 0): FeedChange {
     this._knownUids.add(uid);
-    this._records.set(recordKey(entity, uid), { entity, uid, intent: 'upsert', payload, deviceId: originDeviceId });
+    const record = { entity, uid, intent: 'upsert', payload, deviceId: originDeviceId };
+    this._records.set(recordKey(entity, uid), record);
+    this._byUid.set(uid, record);
     return this._appendChange(entity, uid, 'upsert', payload, originDeviceId);
   }
 
@@ -86,15 +106,41 @@ export class StandInSyncState {
     this._knownUids.add(uid);
   }
 
+  /**
+   * Every uid the batch names that the server lacks: each operation's `parent_uid` and the `*_uid`
+   * values of its payload, unless the batch carries it. A line whose invoice the server lacks is
+   * refused on its own (INVOICE_HEADER_MISSING) instead. Counter users and tenants are the server's
+   * own records, which it resolves by itself.
+   */
   missingParents(operations: readonly PushedOperation[]): string[] {
     if (!this.requireParents) return [];
     const inBatch = new Set(operations.map((operation) => operation.uid.trim()));
     const missing = new Set<string>();
     for (const operation of operations) {
-      const parent = operation.parent_uid?.trim() ?? '';
-      if (parent !== '' && !inBatch.has(parent) && !this._knownUids.has(parent)) missing.add(parent);
+      if (operation.intent === 'delete' || this._headerMissing(operation, inBatch)) continue;
+      for (const uid of referencedUids(operation)) if (!inBatch.has(uid) && !this._knownUids.has(uid)) missing.add(uid);
     }
     return [...missing];
+  }
+
+  private _headerMissing(operation: PushedOperation, inBatch: ReadonlySet<string>): boolean {
+    if (!lineEntities.has(operation.entity)) return false;
+    const header = typeof operation.payload['invoice_uid'] === 'string' ? operation.payload['invoice_uid'].trim() : (operation.parent_uid?.trim() ?? '');
+    return header !== '' && !inBatch.has(header) && !this._knownUids.has(header);
+  }
+
+  /** Why the server refuses one operation of an accepted batch, or null when it applies it. */
+  private _refusal(operation: PushedOperation, inBatch: ReadonlySet<string>): { code: string; message: string } | null {
+    const rejected = this._rejects.get(operation.op_id);
+    if (rejected !== undefined) return rejected;
+    if (this.requireParents && this._headerMissing(operation, inBatch)) return { code: 'INVOICE_HEADER_MISSING', message: 'INVOICE_HEADER_MISSING' };
+    if (operation.intent === 'delete') return null;
+    const key = recordKey(operation.entity, operation.uid);
+    if (this._deleted.has(key)) return { code: 'ENTITY_DELETED', message: 'ENTITY_DELETED' };
+    const held = this._byUid.get(operation.uid);
+    // One uid names one record: another entity, or a second append, cannot take it.
+    if (held !== undefined && (held.entity !== operation.entity || operation.intent === 'append')) return { code: 'DUPLICATE_UID', message: 'DUPLICATE_UID' };
+    return null;
   }
 
   /** Applies a batch: each op id once, whatever the number of deliveries. */
@@ -102,23 +148,52 @@ export class StandInSyncState {
     let accepted = 0;
     let replayed = 0;
     const rejected: PushOutcome['rejected'] = [];
+    const inBatch = new Set(operations.map((operation) => operation.uid.trim()));
     for (const operation of operations) {
-      const reject = this._rejects.get(operation.op_id);
-      if (reject !== undefined) {
-        rejected.push({ op_id: operation.op_id, ...reject });
+      if (this._applications.has(operation.op_id) && !this._rejects.has(operation.op_id)) {
+        replayed += 1;
         continue;
       }
-      if (this._applications.has(operation.op_id)) {
-        replayed += 1;
+      const refusal = this._refusal(operation, inBatch);
+      if (refusal !== null) {
+        rejected.push({ op_id: operation.op_id, ...refusal });
         continue;
       }
       this._applications.set(operation.op_id, 1);
       this._knownUids.add(operation.uid);
-      this._records.set(recordKey(operation.entity, operation.uid), { entity: operation.entity, uid: operation.uid, intent: operation.intent, payload: operation.payload, deviceId });
-      this._appendChange(operation.entity, operation.uid, operation.intent === 'delete' ? 'delete' : 'upsert', operation.payload, deviceId);
+      if (operation.intent === 'delete') this._delete(operation.entity, operation.uid, operation.payload, deviceId);
+      else this._hold({ entity: operation.entity, uid: operation.uid, intent: operation.intent, payload: operation.payload, deviceId });
+      if (operation.entity === 'tombstone') this._applyTombstone(operation.payload, deviceId);
       accepted += 1;
     }
     return { accepted, replayed, rejected };
+  }
+
+  private _hold(record: SyncRecord): void {
+    this._records.set(recordKey(record.entity, record.uid), record);
+    this._byUid.set(record.uid, record);
+    this._appendChange(record.entity, record.uid, 'upsert', record.payload, record.deviceId);
+  }
+
+  /** The record goes, and a later upsert of it is refused as deleted. */
+  private _delete(entity: string, uid: string, payload: Readonly<Record<string, unknown>>, deviceId: number): void {
+    const key = recordKey(entity, uid);
+    this._deleted.add(key);
+    this._records.set(key, { entity, uid, intent: 'delete', payload, deviceId });
+    this._byUid.delete(uid);
+    this._appendChange(entity, uid, 'delete', payload, deviceId);
+  }
+
+  /** A tombstone deletes the record it names, whatever its entity. */
+  private _applyTombstone(payload: Readonly<Record<string, unknown>>, deviceId: number): void {
+    const target = typeof payload['target_external_id'] === 'string' ? payload['target_external_id'].trim() : '';
+    const held = target === '' ? undefined : this._byUid.get(target);
+    if (held !== undefined) this._delete(held.entity, held.uid, {}, deviceId);
+  }
+
+  /** Whether the record was deleted (by a delete operation or a tombstone). */
+  isDeleted(entity: string, uid: string): boolean {
+    return this._deleted.has(recordKey(entity, uid));
   }
 
   private _appendChange(entity: string, uid: string, changeType: 'upsert' | 'delete', payload: Readonly<Record<string, unknown>>, originDeviceId: number): FeedChange {

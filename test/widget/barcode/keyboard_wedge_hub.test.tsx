@@ -41,4 +41,13 @@ describe('KeyboardWedgeHub', () => {
     outer.remove();
     expect([outerHeard, innerHeard, hiddenHeard]).toEqual([[], ['42'], []]);
   });
+
+  it('measures the gaps by the key events\' own times, not by when a busy page got to them', () => {
+    const hub = hubAt([0, 400, 800, 1200]);
+    const heard: string[] = [];
+    const unregister = hub.register(scope(null, true, heard));
+    for (const [key, at] of [['7', 10], ['1', 15], ['Enter', 20]] as const) hub.handleKey(key, at);
+    unregister();
+    expect(heard).toEqual(['71']);
+  });
 });

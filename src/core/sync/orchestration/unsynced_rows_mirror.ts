@@ -93,13 +93,14 @@ export const mirroredTables: readonly MirroredTable[] = [
 /**
  * Queues an operation for every unsynced row of the catalog, the counter users and the waiters,
  * which no service queues by itself. The outbox writer keeps one row per uid and gives changed
- * content a new op id. Returns how many rows it wrote.
+ * content a new op id. Returns how many rows it wrote; `only` names the tables to mirror, all when null.
  */
-export async function mirrorUnsyncedRowsIntoOutbox(executor: SqlExecutor, ids: SyncWireIds, nowMs: number): Promise<number> {
+export async function mirrorUnsyncedRowsIntoOutbox(executor: SqlExecutor, ids: SyncWireIds, nowMs: number, only: ReadonlySet<string> | null = null): Promise<number> {
   const uidOf = async (table: string, id: unknown): Promise<string | null> =>
     typeof id === 'number' && id > 0 ? SyncEntityUid.resolveFromDb(id, table, ids, table, executor) : null;
   let written = 0;
   for (const mirrored of mirroredTables) {
+    if (only !== null && !only.has(mirrored.table)) continue;
     const rows = await executor.query(`SELECT ${mirrored.columns} FROM ${mirrored.table} WHERE is_synced = 0 ORDER BY id`);
     for (const row of rows) {
       const id = row.id as number;

@@ -30,7 +30,7 @@ export interface RepairBeforePushDeps {
   readonly mirror: ExtendedMirrorDeps;
   readonly ghosts: DebtGhostReleaseDeps;
   readonly headers: SaleInvoicePushOrderingDeps;
-  readonly settingsDirty: () => boolean;
+  readonly settingsDirty: () => Promise<boolean> | boolean;
   /** The fast sync policy's deferred-mirror switch, read after the policy is loaded. */
   deferredMirror(): boolean;
   readonly domains?: RepairBeforePushDomains;

@@ -195,6 +195,30 @@ describe('add-product card', () => {
     expect(within(card()).getByRole('combobox', { name: textsEn.category_4 }).textContent).toBe('Food');
   });
 
+  it('saves a raw material at price 0 without links, and keeps an inactive status through quick-mode saves', async () => {
+    const materials = await f.category('Materials', { rawMaterial: true, sortOrder: 1 });
+    await f.product('Sugar', { categoryId: materials });
+    await openPage();
+    const quick = within(card()).getByRole('switch', { name: textsEn.msg_cfa4c3b7 });
+    fireEvent.click(quick);
+    fireEvent.click(within(card()).getByRole('button', { name: textsEn.inactive }));
+    fireEvent.click(quick);
+    fireEvent.mouseDown(within(card()).getByRole('combobox', { name: textsEn.category_4 }));
+    fireEvent.click(await screen.findByRole('option', { name: 'Materials' }));
+    expect(within(card()).queryByLabelText(textsEn.price.replace('@currency_suffix', 'ج.س'))).toBeNull();
+    for (const name of ['Flour', 'Salt']) {
+      typeIn(textsEn.name_product_2, name);
+      fireEvent.change(within(card()).getByLabelText(textsEn.price_purchase_2.replace('@currency_suffix', 'ج.س')), { target: { value: '2' } });
+      fireEvent.click(within(card()).getByRole('button', { name: textsEn.save_8 }));
+      await waitFor(() => expect(within(card()).getByPlaceholderText<HTMLInputElement>(textsEn.name_product_2).value).toBe(''));
+    }
+    expect(await f.rows("SELECT name, price, purchase_price, is_active FROM products WHERE name IN ('Flour', 'Salt') ORDER BY id")).toEqual([
+      { name: 'Flour', price: 0, purchase_price: 2, is_active: 0 },
+      { name: 'Salt', price: 0, purchase_price: 2, is_active: 0 },
+    ]);
+    expect(await f.count('product_raw_material_links')).toBe(0);
+  });
+
   it('says the data is invalid and writes nothing', async () => {
     await openPage();
     typeIn(textsEn.name_product_2, '   ');

@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Chat from '@mui/icons-material/Chat';
 import Clear from '@mui/icons-material/Clear';
 import LocalShipping from '@mui/icons-material/LocalShipping';
@@ -7,7 +6,6 @@ import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -17,7 +15,6 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -25,6 +22,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { DeliveryCompaniesService } from '../../../../core/services/delivery_companies/delivery_companies_service.ts';
 import type { DeliveryCompanyItem } from '../../../../core/services/delivery_companies/delivery_company_item.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { PosPageAppBar, TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 
 export interface PosDeliveryCompaniesPageServices {
@@ -114,26 +112,14 @@ export function PosDeliveryCompaniesPage({ services }: { readonly services: PosD
   }, [canView, load, services, companies]);
 
   const appBar = (actions: boolean) => (
-    <AppBar position="static" color="inherit" elevation={0}>
-      <Toolbar sx={{ gap: 1 }}>
-        <IconButton aria-label={tr('back')} onClick={() => services.close()}>
-          <ArrowBack sx={{ transform: 'scaleX(-1)' }} />
-        </IconButton>
-        <Typography component="h1" sx={{ fontWeight: 700, flex: 1 }}>
-          {tr('msg_9ca2fa3a')}
-        </Typography>
-        {actions && savingFavorite && <CircularProgress size={18} />}
-        {actions && (
-          <Tooltip title={tr('refresh')}>
-            <span>
-              <IconButton aria-label={tr('refresh')} disabled={loading} onClick={() => void load(true)}>
-                <Refresh />
-              </IconButton>
-            </span>
-          </Tooltip>
-        )}
-      </Toolbar>
-    </AppBar>
+    <PosPageAppBar title={tr('msg_9ca2fa3a')} onBack={() => services.close()}>
+      {actions && savingFavorite && <CircularProgress size={18} />}
+      {actions && (
+        <TooltipIconButton label={tr('refresh')} disabled={loading} onClick={() => void load(true)}>
+          <Refresh />
+        </TooltipIconButton>
+      )}
+    </PosPageAppBar>
   );
 
   if (!canView) {

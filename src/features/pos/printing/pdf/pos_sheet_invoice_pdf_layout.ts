@@ -93,7 +93,7 @@ function headerBlocks(inputs: PosSheetInvoiceInputs, page: PageContext): Block[]
           kind: 'column',
           crossAlign: 'start',
           children: [
-            text(tr('date_9', { date_str: PosReceiptDateFormat.format(invoice.createdAt) }), style(S)),
+            text(tr('date_9', { date_str: PosReceiptDateFormat.inText(invoice.createdAt) }), style(S)),
             text(tr('pdf_bill_to', { name: _resolveClientName(inputs.businessMode, inputs.kind, payload) ?? '' }), style(S)),
           ],
         },
@@ -176,7 +176,7 @@ function footerBlocks(inputs: PosSheetInvoiceInputs): Block[] {
   ];
   const note = payload.invoice.note?.trim() ?? '';
   if (note !== '') blocks.push(text(tr('note_5', { inv_note: note }), style(S, false, '#000000'), 'center'));
-  if (payload.reprintedAt !== null) blocks.push(gap(4), text(tr('pdf_reprint_at', { date: PosReceiptDateFormat.format(payload.reprintedAt) }), style(S - 0.5), 'center'));
+  if (payload.reprintedAt !== null) blocks.push(gap(4), text(tr('pdf_reprint_at', { date: PosReceiptDateFormat.inText(payload.reprintedAt) }), style(S - 0.5), 'center'));
   return blocks;
 }
 

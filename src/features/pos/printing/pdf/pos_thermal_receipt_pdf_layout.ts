@@ -92,7 +92,7 @@ function _buildContextLines(b: Build): Block[] {
   } else if (section !== null) {
     lines.push(_compactExtraLine(tr('pdf_thermal_section', { name: section }), b.style(b.S - 0.5)));
   }
-  if (payload.reprintedAt !== null) lines.push(_compactExtraLine(tr('recalc_print', { p0: PosReceiptDateFormat.format(payload.reprintedAt) }), b.style(b.S - 0.5, false, darkBlue)));
+  if (payload.reprintedAt !== null) lines.push(_compactExtraLine(tr('recalc_print', { p0: PosReceiptDateFormat.inText(payload.reprintedAt) }), b.style(b.S - 0.5, false, darkBlue)));
   if (payload.invoice.isReturn) {
     lines.push(_compactExtraLine(tr('pdf_thermal_return', { method: TrenantsPaymentMethodeName(payload.invoice.paymentMethod) }), b.style(b.S - 0.5, true, darkRed)));
   }

@@ -16,7 +16,6 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -28,6 +27,7 @@ import type { Product, ProductCategory } from '../../../../database/tables/catal
 import { CustomButtonWidget } from '../../../../widget/custom_button_widget.tsx';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
+import { TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import { useObjectUrl } from '../../../../widget/use_object_url.ts';
 import type { ProductsController } from '../controllers/products_controller.ts';
 
@@ -321,11 +321,9 @@ const CategoriesManagementSheet = observer(function CategoriesManagementSheet({ 
           <IconButton color="primary" aria-label={tr('add_item_new')} onClick={onAdd}>
             <Add />
           </IconButton>
-          <Tooltip title={tr('close')}>
-            <IconButton aria-label={tr('close')} onClick={onClose}>
-              <Close />
-            </IconButton>
-          </Tooltip>
+          <TooltipIconButton label={tr('close')} onClick={onClose}>
+            <Close />
+          </TooltipIconButton>
         </Stack>
         <CategorySearchField search={host.search} />
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

@@ -211,10 +211,17 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
     (document.activeElement as HTMLElement | null)?.blur();
     onEdit(product);
   };
-  // A scan behind an open dialog (the product form, the choice of products) is not for the page.
+  // One lookup at a time: a scan into the focused lookup field may reach its scope and the field's
+  // Enter alike. A scan behind an open dialog (the product form, the choice) is not for the page.
+  const lookupRunning = useRef(false);
   const handleBarcodeScan = (code: string): void => {
-    if (Get.find(FeedbackHost).dialogs.length > 0) return;
-    void openProductByBarcode(code).catch(reportFailure);
+    if (lookupRunning.current || Get.find(FeedbackHost).dialogs.length > 0) return;
+    lookupRunning.current = true;
+    void openProductByBarcode(code)
+      .catch(reportFailure)
+      .finally(() => {
+        lookupRunning.current = false;
+      });
   };
 
   const onExport = (): void => {

@@ -2,14 +2,16 @@ import AddIcon from '@mui/icons-material/Add';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type UIEvent } from 'react';
 import { tr } from '../../../../core/i18n/index.ts';
 import { PosSaleCartPanel } from '../../cart/index.ts';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import { PosBarcodeScanScope } from '../../../../widget/barcode/pos_barcode_scan_scope.tsx';
 import { PosSaleCategoryStrip } from '../widgets/pos_sale_category_strip.tsx';
+import { SaleSearchField } from './sale_search_field.tsx';
 import { PosSaleProductCard } from '../widgets/pos_sale_product_card.tsx';
 import { PosSalePageState, type PosSalePageDeps } from './pos_sale_page_state.ts';
 
@@ -73,7 +75,14 @@ export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay,
   const [rootRef, width] = useWidth();
   useEffect(() => {
     state.mounted = true;
-    void state.reloadSaleCatalog();
+    void state.reloadSalesUiSettings();
+    const stopSettings = deps.watchSettings(() => void state.reloadSalesUiSettings());
+    // Every key, before any handler acts on it: the scan paths tell one wedge burst from the next.
+    const onKey = (event: KeyboardEvent) => {
+      if (state.settings.productBarcodesEnabled) state.barcode.trackSaleBarcodeKeyEvent(event.key, event.timeStamp);
+    };
+    window.addEventListener('keydown', onKey, true);
+    void state.ensureSaleCatalogMemoryFresh();
     let timer: ReturnType<typeof setTimeout> | null = null;
     // The catalog follows the products controller's row changes, a little later so bursts coalesce.
     const stop = reaction(
@@ -84,7 +93,9 @@ export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay,
       },
     );
     return () => {
-      state.mounted = false;
+      state.dispose();
+      stopSettings();
+      window.removeEventListener('keydown', onKey, true);
       stop();
       if (timer !== null) clearTimeout(timer);
     };
@@ -123,7 +134,8 @@ export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay,
     />
   );
 
-  return (
+  const banner = state.barcode.laserBannerText === null ? null : <PosBarcodeLaserAddBanner text={state.barcode.laserBannerText} />;
+  const body = (
     <Box ref={rootRef} data-testid="sale-page" data-layout={phone ? 'phone' : compact ? 'compact' : 'wide'} sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: phone ? 'column' : 'row', bgcolor: 'background.default' }}>
       <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {!hasOpenSession ? (
@@ -131,7 +143,7 @@ export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay,
         ) : (
           <>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1 }}>
-              <TextField size="small" type="search" label={tr('search')} value={state.searchText} onChange={(event) => void state.setSearchText(event.target.value)} />
+              <SaleSearchField state={state} sessionOpen={hasOpenSession} />
               <PosSaleCategoryStrip categories={state.saleCategories} selectedCategoryId={state.selectedCategoryId} onSelect={(id) => void state.selectCategory(id)} compact={compact} />
             </Box>
             <Box
@@ -147,7 +159,27 @@ export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay,
           </>
         )}
       </Box>
-      <Box sx={phone ? { height: '45%', borderTop: '1px solid', borderColor: 'divider' } : { width: saleCartColumnWidth(width), flexShrink: 0, borderInlineStart: '1px solid', borderColor: 'divider' }}>{cart}</Box>
+      <Box sx={phone ? { height: '45%', borderTop: '1px solid', borderColor: 'divider', display: 'flex', flexDirection: 'column' } : { width: saleCartColumnWidth(width), flexShrink: 0, borderInlineStart: '1px solid', borderColor: 'divider', display: 'flex', flexDirection: 'column' }}>
+        {banner}
+        <Box sx={{ flex: 1, minHeight: 0 }}>{cart}</Box>
+      </Box>
     </Box>
   );
+  if (!state.settings.productBarcodesEnabled || !hasOpenSession) return body;
+  return (
+    <PosBarcodeScanScope scopeKey="pos_sale_page_barcode" onScan={(code) => void state.barcode.handleIdleSaleBarcodeScan(code)}>
+      {body}
+    </PosBarcodeScanScope>
+  );
 });
+
+const green600 = '#43A047';
+
+function PosBarcodeLaserAddBanner({ text }: { readonly text: string }) {
+  return (
+    <Box data-testid="sale-laser-banner" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, bgcolor: 'rgba(67, 160, 71, 0.12)' }}>
+      <CheckCircle sx={{ fontSize: 22, color: green600 }} />
+      <Typography sx={{ fontWeight: 700, color: '#2E7D32', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{text}</Typography>
+    </Box>
+  );
+}

@@ -13,6 +13,8 @@ import type { PosCheckoutDialogParams, PosCheckoutOutcome, PosQuickCashCheckoutR
 import { measurementUnitDisplayName } from '../../../../core/sync/domains/inventory/measurement_unit_display.ts';
 import type { DivisibleQuantityRequest } from '../widgets/divisible_quantity_dialog.tsx';
 import type { PosSaleCartAddonsSheetRequest } from '../widgets/pos_sale_cart_addons_sheet.tsx';
+import type { PosSalesSettings } from '../../sales_settings/index.ts';
+import { SaleBarcodeInput, type SaleBarcodeLookup } from './sale_barcode_input.ts';
 
 /** The products controller as the sale page reads it. */
 export interface SaleCatalogSource {
@@ -23,7 +25,22 @@ export interface SaleCatalogSource {
   measurementUnitById(id: number | null | undefined): ProductMeasurementUnit | null;
   rawMaterialsForProduct(productId: number): readonly ProductRawMaterialLink[];
   reloadProductRowsOnly(): Promise<void>;
+  /** Categories and units in memory; the sale page needs them before its first page. */
+  ensureCatalogBootstrap(): Promise<void>;
 }
+
+/** The counter settings the sale page follows. */
+export type SaleUiSettings = Pick<PosSalesSettings, 'trackInventory' | 'trackComponents' | 'productBarcodesEnabled' | 'barcodeCameraScanEnabled' | 'keyboardShortcutsEnabled' | 'categoryLayoutMode' | 'catalogSortMode'>;
+
+export const defaultSaleUiSettings: SaleUiSettings = {
+  trackInventory: true,
+  trackComponents: true,
+  productBarcodesEnabled: false,
+  barcodeCameraScanEnabled: false,
+  keyboardShortcutsEnabled: false,
+  categoryLayoutMode: 'horizontalStrip',
+  catalogSortMode: 'createdAtAsc',
+};
 
 /** What the page hands the quick cash checkout; the business mode is added where it is known. */
 export type PosQuickCheckoutRequest = Omit<PosQuickCashCheckoutRequest, 'businessMode'>;
@@ -62,9 +79,14 @@ export interface PosSalePageDeps {
   /** The add-ons sheet: the root's new add-on quantities, or null when closed without saving. */
   readonly openAddonsSheet: (request: PosSaleCartAddonsSheetRequest) => Promise<ReadonlyMap<number, number> | null>;
   readonly now: () => Date;
-  /** The stock settings; on until they are read. */
-  readonly trackInventory?: boolean;
-  readonly trackComponents?: boolean;
+  readonly loadSettings: () => Promise<SaleUiSettings>;
+  readonly barcodeLookup: SaleBarcodeLookup;
+  /** True while any dialog or sheet covers the page. */
+  readonly covered: () => boolean;
+  /** Calls the listener after each saved change of the counter settings; gives the stop. */
+  readonly watchSettings: (listener: () => void) => () => void;
+  /** Settings before the first load; the stock ones are on until they are read. */
+  readonly initialSettings?: Partial<SaleUiSettings>;
 }
 
 const bomTolerance = 1e-9;
@@ -86,11 +108,34 @@ export class PosSalePageState {
   checkoutRunning = false;
   quickCheckoutRunning = false;
   divisibleDialogOpen = false;
+  addonProducts: readonly Product[] = [];
+  settings: SaleUiSettings;
+  readonly barcode: SaleBarcodeInput;
+  /** The search field's focus, as the page's view gives it. */
+  searchFocus: { blur(): void; focus(): void; select(): void; isFocused(): boolean } | null = null;
   private _catalogGeneration = 0;
+  private readonly _inFlight = new Set<Promise<void>>();
   mounted = true;
 
   constructor(deps: PosSalePageDeps) {
     this.deps = deps;
+    this.settings = { ...defaultSaleUiSettings, ...deps.initialSettings };
+    this.barcode = new SaleBarcodeInput(
+      {
+        mounted: () => this.mounted,
+        productBarcodesEnabled: () => this.settings.productBarcodesEnabled,
+        sessionOpen: () => deps.openSession() !== null,
+        covered: deps.covered,
+        searchFieldFocused: () => this.searchFocus?.isFocused() ?? false,
+        searchText: () => this.searchText,
+        clearSearchForScan: () => this.clearSearchForScan(),
+        loadedProduct: (id) => this.catalogProducts.find((row) => row.id === id),
+        productRowById: (id) => this.productRowById(id),
+        quickAdd: (product, overrideQty) => this.quickAddFromCatalog(product, { overrideQty }),
+        refuse: deps.refuse,
+      },
+      deps.barcodeLookup,
+    );
     makeObservable<PosSalePageState, '_applyCart'>(this, {
       catalogProducts: observableRef,
       hasMore: observable,
@@ -107,7 +152,9 @@ export class PosSalePageState {
       quickCheckoutRunning: observable,
       anyCheckoutRunning: computed,
       divisibleDialogOpen: observable,
+      settings: observableRef,
       addonCandidates: computed,
+      addonProducts: observableRef,
       saleProductsById: computed,
       displayLines: computed,
       subtotal: computed,
@@ -121,11 +168,53 @@ export class PosSalePageState {
   }
 
   get trackInventory(): boolean {
-    return this.deps.trackInventory ?? true;
+    return this.settings.trackInventory;
   }
 
   get trackComponents(): boolean {
-    return this.deps.trackComponents ?? true;
+    return this.settings.trackComponents;
+  }
+
+  /** Reads the counter settings; a new layout or sort order restarts the catalog. */
+  async reloadSalesUiSettings(): Promise<void> {
+    const loaded = await this.deps.loadSettings();
+    if (!this.mounted) return;
+    const before = this.settings;
+    const next: SaleUiSettings = {
+      trackInventory: loaded.trackInventory,
+      trackComponents: loaded.trackComponents,
+      productBarcodesEnabled: loaded.productBarcodesEnabled,
+      barcodeCameraScanEnabled: loaded.barcodeCameraScanEnabled,
+      keyboardShortcutsEnabled: loaded.keyboardShortcutsEnabled,
+      categoryLayoutMode: loaded.categoryLayoutMode,
+      catalogSortMode: loaded.catalogSortMode,
+    };
+    runInAction(() => {
+      this.settings = next;
+      if (next.categoryLayoutMode !== before.categoryLayoutMode && next.categoryLayoutMode === 'grid') this.selectedCategoryId = null;
+    });
+    if (next.categoryLayoutMode !== before.categoryLayoutMode || next.catalogSortMode !== before.catalogSortMode) void this.reloadSaleCatalog();
+  }
+
+  /** A scan took the search text: the field empties and lets go of the keyboard. */
+  clearSearchForScan(): void {
+    runInAction(() => (this.searchText = ''));
+    this.searchFocus?.blur();
+    void this.reloadSaleCatalog();
+  }
+
+  clearSaleSearchField(): void {
+    this.barcode.cancelSearchRetry();
+    runInAction(() => (this.searchText = ''));
+    void this.reloadSaleCatalog();
+  }
+
+  /** A product row from memory, else from the products table. */
+  async productRowById(id: number): Promise<Product | null> {
+    const known = this.saleProductsById.get(id);
+    if (known !== undefined) return known;
+    const [row] = (await this.deps.executor().query('SELECT * FROM products WHERE id = ? LIMIT 1', [id])).map(productsTable.rowReader);
+    return row ?? null;
   }
 
   get trackStock(): boolean {
@@ -164,7 +253,32 @@ export class PosSalePageState {
 
   // Catalog pages: the newest load wins, older ones drop their rows.
   async reloadSaleCatalog(): Promise<void> {
-    await this._loadPage(true);
+    const load = Promise.all([this._loadPage(true), this.loadAddonProducts()]).then(() => undefined);
+    this._inFlight.add(load);
+    try {
+      await load;
+    } finally {
+      this._inFlight.delete(load);
+    }
+  }
+
+  /** Waits for the catalog's categories and units, then restarts the catalog at its first page. */
+  async ensureSaleCatalogMemoryFresh(): Promise<void> {
+    try {
+      await this.deps.catalog().ensureCatalogBootstrap();
+    } finally {
+      if (this.mounted) await this.reloadSaleCatalog();
+    }
+  }
+
+  /** Settles once every catalog load started so far has ended, failed ones included. */
+  async settled(): Promise<void> {
+    await Promise.allSettled([...this._inFlight]);
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.barcode.dispose();
   }
 
   async loadNextPage(): Promise<void> {
@@ -177,7 +291,20 @@ export class PosSalePageState {
     runInAction(() => (this.loadingPage = true));
     try {
       const offset = reset ? 0 : this.catalogProducts.length;
-      const page = await PosSaleCatalogQuery.fetchPage(this.deps.executor(), this.selectedCategoryId, offset, this.searchText);
+      let search = this.searchText.trim();
+      let barcodeProductIds: number[] | null = null;
+      if (search !== '' && this.settings.productBarcodesEnabled) {
+        const ids = await this.deps.barcodeLookup.resolveCandidateProductIds(search);
+        if (ids.length > 0) {
+          barcodeProductIds = ids;
+          search = '';
+        }
+      }
+      const page = await PosSaleCatalogQuery.fetchPage(this.deps.executor(), this.selectedCategoryId, offset, search, {
+        barcodeProductIds,
+        ignoreCategoryForBarcode: barcodeProductIds !== null,
+        sortMode: this.settings.catalogSortMode,
+      });
       if (generation !== this._catalogGeneration || !this.mounted) return;
       runInAction(() => {
         this.catalogProducts = reset ? page.products : [...this.catalogProducts, ...page.products];
@@ -193,9 +320,10 @@ export class PosSalePageState {
     return this.reloadSaleCatalog();
   }
 
-  setSearchText(text: string): Promise<void> {
+  /** Every change restarts the catalog; with product barcodes on the text may be a scan. */
+  async setSearchText(text: string): Promise<void> {
     runInAction(() => (this.searchText = text));
-    return this.reloadSaleCatalog();
+    await Promise.all([this.reloadSaleCatalog(), this.settings.productBarcodesEnabled ? this.barcode.onSaleSearchBarcodeInput(text) : undefined]);
   }
 
   setTableRef(text: string): void {
@@ -254,7 +382,21 @@ export class PosSalePageState {
   /** Active products of add-on categories, offered under a root line. */
   get addonCandidates(): readonly Product[] {
     const categories = new Map(this.deps.catalog().categories.map((category) => [category.id, category]));
-    return this.saleProductsMerged.filter((product) => product.isActive && PosSaleCartMath.productIsInAddonCategory(product, categories));
+    const merged = this.saleProductsById;
+    const rows = [...merged.values(), ...this.addonProducts.filter((row) => !merged.has(row.id))];
+    return rows.filter((product) => product.isActive && PosSaleCartMath.productIsInAddonCategory(product, categories));
+  }
+
+  /**
+   * The catalog pages never hold add-on products and the controller holds them only once some
+   * screen loaded the whole catalog, so they are read on their own: else the add-ons control
+   * would be missing on a counter that has add-ons.
+   */
+  async loadAddonProducts(): Promise<void> {
+    const rows = (
+      await this.deps.executor().query('SELECT p.* FROM products p INNER JOIN product_categories c ON c.id = p.category_id WHERE p.is_active = 1 AND c.is_addon_category = 1 ORDER BY p.id')
+    ).map(productsTable.rowReader);
+    if (this.mounted) runInAction(() => (this.addonProducts = rows));
   }
 
   /** True when the product went into the cart. */

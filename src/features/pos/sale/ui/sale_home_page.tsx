@@ -7,7 +7,7 @@ import { UserRole } from '../../../../core/labels/index.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import { PosAutoSyncPolicy } from '../../../../core/sync/orchestration/pos_auto_sync_policy.ts';
 import { currentDatabase } from '../../../../database/current_database.ts';
-import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { executePosQuickCashCheckout, printSavedSaleInvoiceDetailed, showPosCheckoutModal, showSavedInvoicePrintRetryDialog, type SavedSaleServices } from '../../checkout_confirmation/index.ts';
 import { finalInvoiceFromInvoice, loadFeaturedProducts, PosCustomerDisplayCart, PosCustomerDisplayController, PosCustomerDisplayLine, PosCustomerDisplayMapper } from '../../customer_display/index.ts';
 import { isWarehouseLike, PosBusinessModeStore } from '../../business_mode/index.ts';
@@ -17,6 +17,8 @@ import { HomePageIndex } from '../../../shared/home/index.ts';
 import { UserController } from '../../user/index.ts';
 import { PosSaleArchiveController } from '../controllers/pos_sale_archive_controller.ts';
 import { showPosArchivedCartsPicker } from '../widgets/pos_archived_carts_picker.tsx';
+import { saleBarcodeLookup } from '../services/sale_barcode_lookup.ts';
+import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
 import { showDivisibleQuantityDialog } from '../widgets/divisible_quantity_dialog.tsx';
 import { showPosSaleCartAddonsSheet } from '../widgets/pos_sale_cart_addons_sheet.tsx';
 import { PosSalePage } from './pos_sale_page.tsx';
@@ -85,6 +87,14 @@ function counterSaleDeps(): PosSalePageDeps {
     archive: () => PosSaleArchiveController.to,
     pickArchivedCart: showPosArchivedCartsPicker,
     pickDivisibleQuantity: showDivisibleQuantityDialog,
+    loadSettings: () => PosSalesSettingsStore.to.load(),
+    watchSettings: (listener) => PosSalesSettingsStore.to.onRevision(() => listener()),
+    barcodeLookup: saleBarcodeLookup(
+      () => currentDatabase().executor,
+      () => ProductsController.to,
+      () => navigator.vibrate?.(10),
+    ),
+    covered: () => Get.find(FeedbackHost).dialogs.length > 0,
     openAddonsSheet: showPosSaleCartAddonsSheet,
     now: () => new Date(),
   };

@@ -57,6 +57,9 @@ export function AppBarcodeCameraScanPage({ continuous = false, onCode, onClose }
   const mounted = useRef(true);
   const [torchOn, setTorchOn] = useState(false);
   const [failed, setFailed] = useState(false);
+  // Held in refs: a parent that re-renders with new callbacks must not restart the camera.
+  const callbacks = useRef({ onCode, onClose });
+  callbacks.current = { onCode, onClose };
   useEffect(() => {
     mounted.current = true;
     const element = video.current;
@@ -75,12 +78,12 @@ export function AppBarcodeCameraScanPage({ continuous = false, onCode, onClose }
           handled.current = true;
           navigator.vibrate?.(40);
           if (continuous) {
-            onCode?.(code);
+            callbacks.current.onCode?.(code);
             setTimeout(() => {
               if (mounted.current) handled.current = false;
             }, rearmMs);
           } else {
-            onClose(code);
+            callbacks.current.onClose(code);
           }
         });
       },
@@ -92,7 +95,7 @@ export function AppBarcodeCameraScanPage({ continuous = false, onCode, onClose }
       mounted.current = false;
       session.current?.dispose();
     };
-  }, [continuous, onCode, onClose]);
+  }, [continuous]);
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%', bgcolor: '#000', color: '#fff', overflow: 'hidden' }} data-testid="camera-scan-page">
       {failed ? (

@@ -1,16 +1,7 @@
 // The camera side of scanning, as the scan page needs it: a live view that reports codes, and a
-// torch. Browsers read codes through the shape detection API where they have it; where they do
-// not, the reader says it cannot run and the page shows its error view.
-
-interface DetectedBarcode {
-  readonly rawValue?: string;
-}
-
-interface BarcodeDetectorLike {
-  detect(source: HTMLVideoElement): Promise<DetectedBarcode[]>;
-}
-
-type BarcodeDetectorConstructor = new (options?: { formats?: string[] }) => BarcodeDetectorLike;
+// torch. Codes are read by @zxing/browser from the video frames, so every browser with a camera
+// scans the same way (the shape detection API is missing from most desktop browsers).
+import { BrowserMultiFormatReader, type IScannerControls } from '@zxing/browser';
 
 export interface CameraBarcodeSession {
   /** Codes of one capture, in the order detected. */
@@ -25,14 +16,12 @@ export interface CameraBarcodeReader {
   start(video: HTMLVideoElement): Promise<CameraBarcodeSession>;
 }
 
-function detectorClass(): BarcodeDetectorConstructor | null {
-  const candidate = (globalThis as { BarcodeDetector?: BarcodeDetectorConstructor }).BarcodeDetector;
-  return typeof candidate === 'function' ? candidate : null;
-}
+/** Frames are decoded about this often; the scan page's own re-arm spaces the codes it takes. */
+const frameGapMs = 150;
 
 export const browserCameraBarcodeReader: CameraBarcodeReader = {
   async permission() {
-    if (typeof navigator === 'undefined' || navigator.mediaDevices === undefined || detectorClass() === null) return 'permanentlyDenied';
+    if (typeof navigator === 'undefined' || navigator.mediaDevices === undefined) return 'permanentlyDenied';
     try {
       const status = await navigator.permissions.query({ name: 'camera' });
       return status.state === 'granted' ? 'granted' : status.state === 'denied' ? 'permanentlyDenied' : 'prompt';
@@ -50,37 +39,22 @@ export const browserCameraBarcodeReader: CameraBarcodeReader = {
     }
   },
   async start(video) {
-    const Detector = detectorClass();
-    if (Detector === null) throw new Error('no barcode detector');
-    const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } });
-    video.srcObject = stream;
-    await video.play();
-    const detector = new Detector();
     const listeners: ((codes: readonly (string | null)[]) => void)[] = [];
+    const reader = new BrowserMultiFormatReader(undefined, { delayBetweenScanAttempts: frameGapMs, delayBetweenScanSuccess: frameGapMs });
     let torch = false;
-    let stopped = false;
-    const tick = async (): Promise<void> => {
-      if (stopped) return;
-      try {
-        const found = await detector.detect(video);
-        if (found.length > 0) for (const listener of listeners) listener(found.map((code) => code.rawValue ?? null));
-      } catch {
-        // A frame the detector cannot read is skipped.
-      }
-      if (!stopped) setTimeout(() => void tick(), 150);
-    };
-    void tick();
+    const controls: IScannerControls = await reader.decodeFromConstraints({ video: { facingMode: 'environment' } }, video, (result) => {
+      // Frames without a code report an error here; only found codes go on.
+      if (result === undefined) return;
+      const codes = [result.getText()];
+      for (const listener of listeners) listener(codes);
+    });
     return {
       onCapture: (listener) => listeners.push(listener),
       toggleTorch: async () => {
         torch = !torch;
-        const [track] = stream.getVideoTracks();
-        await track?.applyConstraints({ advanced: [{ torch } as MediaTrackConstraintSet] });
+        await controls.switchTorch?.(torch);
       },
-      dispose: () => {
-        stopped = true;
-        for (const track of stream.getTracks()) track.stop();
-      },
+      dispose: () => controls.stop(),
     };
   },
 };

@@ -5,7 +5,8 @@ import { V4PullService } from '../../../../core/sync/pull/v4_pull_service.ts';
 import { runV4PullRounds } from '../../../../core/sync/pull/v4_pull_rounds.ts';
 import { SyncHttpService } from '../../../../core/sync/transport/sync_http_service.ts';
 import type { AppDatabase } from '../../../../database/app_database.ts';
-import type { Platform } from '../../../../platform/index.ts';
+import { SecureStorageKeys, type Platform } from '../../../../platform/index.ts';
+import { pullOperationalServerSnapshotForCurrentMonth } from '../../../../core/sync/pull/operational_server_snapshot.ts';
 import type { SyncControllerServices, SyncOrchestrationSeam } from './sync_controller_services.ts';
 
 export interface PullOrchestrationWiring {
@@ -17,15 +18,38 @@ export interface PullOrchestrationWiring {
   readonly needsAnySettingsUpload: () => Promise<boolean> | boolean;
 }
 
-/** The pull-only refresh and the product image pull of the sync page. */
-export function pullOrchestrationSeam(wiring: PullOrchestrationWiring): Pick<SyncOrchestrationSeam, 'serverRefreshPull' | 'productImagesPull'> {
+/** The pull-only refresh, the month snapshot and the product image pull of the sync page. */
+export function pullOrchestrationSeam(
+  wiring: PullOrchestrationWiring,
+): Pick<SyncOrchestrationSeam, 'serverRefreshPull' | 'productImagesPull' | 'pullOperationalServerSnapshotForCurrentMonth'> {
   const { platform } = wiring;
+  const gate = () => new SyncPullSafetyGuard({ executor: () => wiring.database().executor, needsAnySettingsUpload: wiring.needsAnySettingsUpload }).canPullFromServer();
   return {
+    pullOperationalServerSnapshotForCurrentMonth: async () => {
+      const result = await pullOperationalServerSnapshotForCurrentMonth({
+        database: wiring.database(),
+        secureStore: platform.secureStore,
+        http: SyncHttpService.create(),
+        canPullFromServer: gate,
+        hasApiKey: async () => ((await platform.secureStore.read(SecureStorageKeys.apiKey))?.trim() ?? '') !== '',
+        now: () => new Date(platform.clock.nowMs()),
+      });
+      return {
+        monthTreasury: result.treasuryRows,
+        unpaidReceivables: result.unpaidReceivableRows,
+        unpaidPayables: result.unpaidPayableRows,
+        receivablePayments: result.receivablePaymentRows,
+        payablePayments: result.payablePaymentRows,
+        employees: result.employeeRows,
+        employeeAttendancesMonth: result.attendanceRows,
+        employeeAdjustmentsMonth: result.adjustmentRows,
+      };
+    },
     serverRefreshPull: (onStatus) =>
       ServerRefreshPull.run(
         {
           remotePolicy: wiring.remotePolicy,
-          canPullFromServer: () => new SyncPullSafetyGuard({ executor: () => wiring.database().executor, needsAnySettingsUpload: wiring.needsAnySettingsUpload }).canPullFromServer(),
+          canPullFromServer: gate,
           runV4Pull: () =>
             runV4PullRounds({
               database: wiring.database(),

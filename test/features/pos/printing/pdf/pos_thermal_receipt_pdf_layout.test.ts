@@ -117,11 +117,13 @@ describe('thermal receipt layout', () => {
     const reprintedAt = new Date(2024, 2, 6, 8, 0);
     const blocks = build({ payload: payload({ invoice: invoice({ tableRef: ' T4 ' }), reprintedAt }) });
     expect(texts(blocks)).toContain('customer T4');
-    expect(textsOf(blocks).find((block) => block.text.startsWith('recalc print'))).toMatchObject({ text: `recalc print ${PosReceiptDateFormat.format(reprintedAt)}`, style: { color: '#0D47A1' } });
+    expect(textsOf(blocks).find((block) => block.text.startsWith('recalc print'))).toMatchObject({ text: `recalc print ${PosReceiptDateFormat.inText(reprintedAt)}`, style: { color: '#0D47A1' } });
   });
 
   it('formats receipt dates in local time with Latin digits and AM/PM', () => {
     expect(PosReceiptDateFormat.format(createdAt)).toBe('2024/3/5 07:09 PM');
+    // Inside a sentence the date keeps its order in an Arabic line: a left-to-right isolate.
+    expect(PosReceiptDateFormat.inText(createdAt)).toBe('\u20662024/3/5 07:09 PM\u2069');
   });
 
   it('prints a delivery copy with the phone, on one roll page whose text reads back', async () => {

@@ -48,7 +48,7 @@ describe('session treasury report', () => {
     expect(all).toContain('total the movements4| total150.00 SDG');
     expect(all).toContain('cash 100.00 SDG | digital 41.00 SDG');
     expect(all).toContain(`${textsEn.session_27}: #4`);
-    expect(all).toContain('Open session: 2026-03-10 08:00');
+    expect(all).toContain('Open session: \u20662026-03-10 08:00\u2069');
   });
 
   it.each([

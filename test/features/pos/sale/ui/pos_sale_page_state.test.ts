@@ -2,7 +2,7 @@ import { tr } from '../../../../../src/core/i18n/index.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { productCategories, productMeasurementUnits, products, type Product, type ProductCategory, type ProductMeasurementUnit, type ProductRawMaterialLink } from '../../../../../src/database/tables/catalog_tables.ts';
 import type { WorkSession } from '../../../../../src/database/tables/users_sessions_waiters_tables.ts';
-import { PosSaleArchiveController, PosSalePageState, type PosCheckoutRequest, type PosSalePageDeps, type SaleCatalogSource } from '../../../../../src/features/pos/sale/index.ts';
+import { defaultSaleUiSettings, PosSaleArchiveController, PosSalePageState, type PosCheckoutRequest, type PosSalePageDeps, type SaleCatalogSource } from '../../../../../src/features/pos/sale/index.ts';
 import type { ArchivedCart } from '../../../../../src/features/pos/cart/index.ts';
 import type { DivisibleQuantityRequest } from '../../../../../src/features/pos/sale/widgets/divisible_quantity_dialog.tsx';
 import type { PosSaleCartAddonsSheetRequest } from '../../../../../src/features/pos/sale/widgets/pos_sale_cart_addons_sheet.tsx';
@@ -28,6 +28,9 @@ class FileCatalog implements SaleCatalogSource {
     this.links = (await executor.query('SELECT * FROM product_raw_material_links')) as unknown as ProductRawMaterialLink[];
     this.units = (await executor.query('SELECT * FROM product_measurement_units')).map(productMeasurementUnits.rowReader);
     this.productRowsRevision += 1;
+  }
+  ensureCatalogBootstrap(): Promise<void> {
+    return this.reloadProductRowsOnly();
   }
   productById(id: number): Product | undefined {
     return this.products.find((row) => row.id === id);
@@ -101,6 +104,10 @@ describe('the sale page state over the real database', () => {
         quantityAsks.push(request);
         return Promise.resolve(quantityAnswer(request));
       },
+      loadSettings: () => Promise.resolve(defaultSaleUiSettings),
+      barcodeLookup: { resolveCandidateProductIds: () => Promise.resolve([]), pickProduct: () => Promise.resolve(null), scaleQuantity: () => null, haptic: () => undefined },
+      watchSettings: () => () => undefined,
+      covered: () => false,
       openAddonsSheet: (request) => {
         addonsAsks.push(request);
         return Promise.resolve(addonsAnswer(request));
@@ -172,7 +179,7 @@ describe('the sale page state over the real database', () => {
     await fixture.database.executor.execute('UPDATE products SET skip_inventory_on_sale = ? WHERE id = ?', [shape.skip === null ? null : 1, id]);
     if (shape.bom) await fixture.link(id, await fixture.product('Bun', 9, { categoryId: await fixture.rawMaterialCategory() }), 1);
     await catalog.reloadProductRowsOnly();
-    expect(page(settings).shouldEnforceShelfQuantityForProduct(row(id))).toBe(enforced);
+    expect(page({ initialSettings: settings }).shouldEnforceShelfQuantityForProduct(row(id))).toBe(enforced);
   });
 
   it('merges into the newest root line of the product without add-ons, and stops at the shelf', async () => {

@@ -1,3 +1,4 @@
+import { ltrIsolate } from '../../../../../../core/documents/bidi_isolate.ts';
 import Decimal from 'decimal.js';
 import { renderDocumentPdf } from '../../../../../../core/documents/document_layout.ts';
 import type { Block, DocumentSpec, TableRow, TextStyle } from '../../../../../../core/documents/document_model.ts';
@@ -61,7 +62,7 @@ function document(currencySuffix: string, layout: PosRollPdfLayout, title: strin
     treasuryPdfRtlText(title, style(roll ? 10 : 16, { bold: true }), 'center'),
     line(`${tr('session_27')}: ${session === null ? '-' : `#${session.id}`}`),
   ];
-  if (session !== null) blocks.push(line(tr('open_session_3', { p0: reportDateTime(session.openedAt) })));
+  if (session !== null) blocks.push(line(tr('open_session_3', { p0: ltrIsolate(reportDateTime(session.openedAt)) })));
   const inCash = entries.filter((entry) => entry.paymentMethod === 'cash');
   const inDigital = entries.filter((entry) => entry.paymentMethod === 'digital');
   blocks.push(

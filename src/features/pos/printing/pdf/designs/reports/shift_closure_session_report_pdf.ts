@@ -1,3 +1,4 @@
+import { ltrIsolate } from '../../../../../../core/documents/bidi_isolate.ts';
 import { format } from 'date-fns';
 import type Decimal from 'decimal.js';
 import { renderDocumentPdf } from '../../../../../../core/documents/document_layout.ts';
@@ -162,7 +163,7 @@ function _modificationsTableThermal(rows: readonly ShiftClosureModificationRow[]
           children: [
             text(row.editorName, bold(6), 'right'),
             text(row.description, plain(6), 'right'),
-            text(tr('created_2', { created_at_text: row.createdAtText }), plain(5.1), 'right'),
+            text(tr('created_2', { created_at_text: ltrIsolate(row.createdAtText) }), plain(5.1), 'right'),
             text(row.elapsedText, plain(5.1), 'right'),
           ],
         }),

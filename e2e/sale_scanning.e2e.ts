@@ -1,0 +1,167 @@
+// The sale screen's barcode paths and cart extras in Chromium against the real host: a wedge
+// scanner (keys a few milliseconds apart, then Enter), a scale label, the camera (Chromium's fake
+// camera plays a barcode drawn by bwip-js), the quantity dialog, add-ons, and parking a cart.
+import type { Page } from 'playwright-core';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
+import { AppDatabase } from '../src/database/app_database.ts';
+import { createNodePlatform } from '../src/platform/node/node_platform.ts';
+import { writeBarcodeY4m } from '../test/support/barcode_y4m.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
+import { startHost, type RunningHost } from '../test/support/e2e_host.ts';
+import { seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
+
+const cameraCode = '4006381333931';
+let cameraDir = '';
+
+interface Shop {
+  readonly dir: string;
+  readonly ids: Record<string, number>;
+  remove(): Promise<void>;
+}
+
+async function seededShop(settings: Record<string, boolean>): Promise<Shop> {
+  const ids: Record<string, number> = {};
+  const data = await seedEnrolledCounter('ak_e2e_scan', async (database, platform) => {
+    await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
+    for (const [key, value] of Object.entries(settings)) await platform.preferences.setBool(key, value);
+    const run = async (sql: string, params: (string | number | null)[] = []) => Number((await database.executor.execute(sql, params)).lastInsertRowid);
+    await run('INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, ?, ?)', ['mona', hashPassword('1234'), 2, null]);
+    const kg = await run("INSERT INTO product_measurement_units (name, is_divisible, barcode_prefix) VALUES ('kg', 1, '21')");
+    const box = await run("INSERT INTO product_measurement_units (name, is_aggregatable) VALUES ('can', 1)");
+    const extras = await run("INSERT INTO product_categories (name, sort_order, is_addon_category) VALUES ('Extras', 9, 1)");
+    const product = 'INSERT INTO products (name, price, quantity, measurement_unit_id, category_id, aggregation_factor) VALUES (?, ?, ?, ?, ?, ?)';
+    ids['cola'] = await run(product, ['Cola', 5, 50, null, null, 1]);
+    ids['cheese'] = await run(product, ['Cheese', 40, 20, kg, null, 1]);
+    ids['water'] = await run(product, ['Water', 2, 100, box, null, 6]);
+    ids['burger'] = await run(product, ['Burger', 30, 10, null, null, 1]);
+    ids['sauce'] = await run(product, ['Sauce', 1, 10, null, extras, 1]);
+    ids['juice'] = await run(product, ['Juice', 7, 10, null, null, 1]);
+    await run('INSERT INTO product_barcodes (product_id, code) VALUES (?, ?)', [ids['cola'], '5449000000996']);
+    await run('INSERT INTO product_barcodes (product_id, code) VALUES (?, ?)', [ids['cheese'], '12345']);
+    await run('INSERT INTO product_barcodes (product_id, code) VALUES (?, ?)', [ids['juice'], cameraCode]);
+  });
+  return { dir: data.dir, ids, remove: data.remove };
+}
+
+async function storedLines(dir: string): Promise<{ product_id: number; quantity: number; parent: number | null }[]> {
+  const platform = await createNodePlatform({ dataDir: dir });
+  const database = new AppDatabase({ platform });
+  try {
+    return await database.executor.query('SELECT product_id, quantity, parent_line_id AS parent FROM sale_invoice_lines ORDER BY id');
+  } finally {
+    await database.close();
+    await platform.close();
+  }
+}
+
+describe('scanning and cart extras on the sale screen in Chromium', () => {
+  const journey = browserJourney({
+    chromiumArgs: async () => {
+      cameraDir = await mkdtemp(join(tmpdir(), 'torvane-camera-'));
+      const clip = join(cameraDir, 'barcode.y4m');
+      await writeBarcodeY4m(clip, 'ean13', cameraCode);
+      return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${clip}`];
+    },
+  });
+  const cleanups = journey.cleanups;
+  afterAll(() => rm(cameraDir, { recursive: true, force: true }));
+
+  async function openSale(shop: Shop, width = 1280): Promise<{ page: Page; host: RunningHost }> {
+    cleanups.push(shop.remove);
+    const host = await startHost(shop.dir);
+    cleanups.push(host.stop);
+    const page = await journey.browser().newPage({ viewport: { width, height: 860 } });
+    cleanups.push(() => page.close());
+    await page.goto(host.url);
+    await signInOnCounter(page, 'mona', '1234');
+    await page.getByTestId('sale-no-session').waitFor();
+    await page.getByRole('button', { name: textsAr.open_session_2 }).click();
+    await page.getByText(textsAr.done_open).waitFor();
+    await page.getByRole('button', { name: textsAr.done, exact: true }).click();
+    await page.getByTestId('sale-search').waitFor();
+    return { page, host };
+  }
+
+  // A loaded machine shares its cores with other runs: give the page time, not a deadline.
+  const eventually = <T,>(read: () => Promise<T>) => expect.poll(read, { timeout: 20_000 });
+  const quantities = (page: Page) => page.locator('[data-testid^="sale-cart-qty-"]').allTextContents();
+
+  it('a wedge burst adds once whether or not the search field has the focus; a scale label gives the weight; the camera adds what it sees', async () => {
+    const shop = await seededShop({ pos_sales_product_barcodes_enabled: true, pos_sales_barcode_camera_scan_enabled: true });
+    const { page } = await openSale(shop);
+    await page.keyboard.type('5449000000996', { delay: 4 });
+    await page.keyboard.press('Enter');
+    await page.getByTestId('sale-laser-banner').getByText('Cola').waitFor();
+    await eventually(() => quantities(page)).toEqual(['1.00']);
+
+    await page.getByTestId('sale-search').click();
+    await page.keyboard.type('5449000000996', { delay: 4 });
+    await page.keyboard.press('Enter');
+    await eventually(() => quantities(page)).toEqual(['2.00']);
+    await eventually(() => page.getByTestId('sale-search').inputValue()).toBe('');
+    // Later keys must find nothing of that scan left to add.
+    await page.waitForTimeout(400);
+    expect(await quantities(page)).toEqual(['2.00']);
+
+    await page.keyboard.type('2112345012507', { delay: 4 });
+    await page.keyboard.press('Enter');
+    await eventually(() => quantities(page)).toEqual(['2.00', '1.25']);
+
+    await page.getByRole('button', { name: textsAr.barcode_scan_title }).click();
+    await page.getByText(textsAr.barcode_scan_camera_option).click();
+    await page.getByTestId('camera-scan-page').waitFor();
+    await expect.poll(() => quantities(page), { timeout: 30_000 }).toHaveLength(3);
+    await page.getByTestId('camera-scan-page').getByRole('button', { name: textsAr.close }).first().click();
+    await page.getByTestId('camera-scan-page').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('sale-laser-banner').count()).toBeLessThanOrEqual(1);
+  });
+
+  it('a divisible product takes a quarter, a box unit takes boxes, a root line takes add-ons, and a parked cart comes back whole', async () => {
+    const shop = await seededShop({});
+    const { page, host } = await openSale(shop);
+    await page.getByTestId(`sale-product-card-${shop.ids['cheese']}`).click();
+    const dialog = page.getByTestId('divisible-quantity-dialog');
+    await dialog.getByRole('button', { name: textsAr.msg_7edab967 }).click();
+    await dialog.getByRole('button', { name: textsAr.confirm_3 }).click();
+    await page.getByTestId(`sale-product-card-${shop.ids['water']}`).click();
+    await dialog.getByText(textsAr.msg_0eface7b).click();
+    await dialog.getByTestId('divisible-quantity-field').fill('2');
+    await page.keyboard.press('Enter');
+    await eventually(() => quantities(page)).toEqual(['0.25', '12.00']);
+
+    await page.getByTestId(`sale-product-card-${shop.ids['burger']}`).click();
+    await page.getByTestId('sale-cart-addons-3').click();
+    const sheet = page.getByTestId('addons-sheet');
+    await sheet.getByTestId(`addon-${shop.ids['sauce']}`).getByRole('button', { name: '+' }).click();
+    await sheet.getByTestId(`addon-${shop.ids['sauce']}`).getByRole('button', { name: '+' }).click();
+    await sheet.getByRole('button', { name: textsAr.save_3 }).click();
+    await eventually(() => quantities(page)).toEqual(['0.25', '12.00', '1.00', '2.00']);
+
+    await page.getByRole('button', { name: textsAr.order, exact: true }).click();
+    await eventually(() => quantities(page)).toEqual([]);
+    await page.getByRole('button', { name: textsAr.msg_14f4578c.replace('@archived_count', '1') }).click();
+    await page.getByTestId('held-cart-1').click();
+    await eventually(() => quantities(page)).toEqual(['0.25', '12.00', '1.00', '2.00']);
+
+    await page.getByRole('button', { name: textsAr.pay }).click();
+    const checkout = page.getByTestId('checkout-dialog');
+    await checkout.getByRole('button', { name: textsAr.confirm_print }).click();
+    await checkout.waitFor({ state: 'detached' });
+    await eventually(() => quantities(page)).toEqual([]);
+    await page.close();
+    await host.stop();
+    const lines = await storedLines(shop.dir);
+    expect(lines.map((l) => [l.product_id, Number(l.quantity)])).toEqual([
+      [shop.ids['cheese'], 0.25],
+      [shop.ids['water'], 12],
+      [shop.ids['burger'], 1],
+      [shop.ids['sauce'], 2],
+    ]);
+    expect(lines[3]!.parent).not.toBeNull();
+  });
+});

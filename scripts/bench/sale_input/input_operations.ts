@@ -1,0 +1,114 @@
+// The sale page's search and scan paths, written once so the very same code runs in a Chromium
+// page (over the RPC) and on a bare connection's statements as the baseline replays them.
+import { PosSaleCatalogQuery } from '../../../src/core/catalog/pos_sale_catalog_query.ts';
+import { ProductScaleBarcode } from '../../../src/core/catalog/product_scale_barcode.ts';
+import type { Product } from '../../../src/database/tables/catalog_tables.ts';
+import type { SqlExecutor, SqlValue } from '../../../src/platform/index.ts';
+import type { ProductsController } from '../../../src/features/pos/products/index.ts';
+import { saleBarcodeLookup } from '../../../src/features/pos/sale/services/sale_barcode_lookup.ts';
+import { SaleBarcodeInput } from '../../../src/features/pos/sale/ui/sale_barcode_input.ts';
+
+export const inputOperations = ['search', 'search_half', 'scan_exact', 'scan_miss', 'scan_scale'] as const;
+export type InputOperation = (typeof inputOperations)[number];
+
+export const scaleItemCode = '12345';
+export const exactCode = '5449000000996';
+export const missingCode = '4006381333931';
+export const scaleLabel = '2112345012507';
+const scalePrefix = '21';
+
+/** The keystrokes of each search: a word typed letter by letter, and one letter that matches half the shop. */
+export const searches: Record<'search' | 'search_half', readonly string[]> = { search: ['c', 'co', 'col', 'cola'], search_half: ['l'] };
+
+export interface RecordedStatement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
+/** The executor with every statement it runs written down, for the baseline to replay. */
+export function recordingExecutor(executor: SqlExecutor, into: RecordedStatement[]): SqlExecutor {
+  return new Proxy(executor, {
+    get(target, property, receiver) {
+      const value = Reflect.get(target, property, receiver) as unknown;
+      if (property !== 'query' || typeof value !== 'function') return value;
+      return (sql: string, params: readonly SqlValue[] = []) => {
+        into.push({ sql, params: [...params] });
+        return (value as SqlExecutor['query']).call(target, sql, params);
+      };
+    },
+  });
+}
+
+/** Only what the barcode picker asks of the products controller: the scale prefix and no units. */
+function scaleController(): ProductsController {
+  return {
+    resolveScaleBarcodeLookup(code: string) {
+      const parsed = ProductScaleBarcode.tryParseWithPrefixesDetailed(code, [scalePrefix]);
+      return parsed === null ? null : { itemCode: parsed.result.itemCode, quantity: ProductScaleBarcode.quantityFromEmbedded(parsed.result.embeddedValue, true) };
+    },
+    measurementUnitById: () => null,
+  } as unknown as ProductsController;
+}
+
+export class SaleInputOperations {
+  readonly #executor: () => SqlExecutor;
+  readonly #scan: SaleBarcodeInput;
+  readonly #cart: { product: Product; quantity: number | null }[] = [];
+  readonly #refused: string[] = [];
+
+  constructor(executor: () => SqlExecutor) {
+    this.#executor = executor;
+    const controller = scaleController();
+    const lookup = saleBarcodeLookup(executor, () => controller);
+    this.#lookup = lookup;
+    this.#scan = new SaleBarcodeInput(
+      {
+        mounted: () => true,
+        productBarcodesEnabled: () => true,
+        sessionOpen: () => true,
+        covered: () => false,
+        searchFieldFocused: () => false,
+        searchText: () => '',
+        clearSearchForScan: () => undefined,
+        loadedProduct: () => undefined,
+        productRowById: async (id) => (await PosSaleCatalogQuery.fetchPage(executor(), null, 0, '', { barcodeProductIds: [id] })).products[0] ?? null,
+        quickAdd: (product, quantity) => {
+          this.#cart.push({ product, quantity });
+          return Promise.resolve(true);
+        },
+        refuse: (title) => void this.#refused.push(title),
+      },
+      lookup,
+    );
+  }
+
+  readonly #lookup: ReturnType<typeof saleBarcodeLookup>;
+
+  /** One keystroke with product barcodes on: the text resolved as a barcode twice (the catalog load and the typing path), then the page. */
+  async keystroke(text: string): Promise<number> {
+    const [forPage] = await Promise.all([this.#lookup.resolveCandidateProductIds(text), this.#lookup.resolveCandidateProductIds(text)]);
+    const ids = forPage.length > 0 ? forPage : null;
+    const page = await PosSaleCatalogQuery.fetchPage(this.#executor(), null, 0, ids === null ? text : '', { barcodeProductIds: ids, ignoreCategoryForBarcode: ids !== null });
+    return page.products.length;
+  }
+
+  async run(operation: InputOperation): Promise<void> {
+    if (operation === 'search' || operation === 'search_half') {
+      for (const text of searches[operation]) await this.keystroke(text);
+      return;
+    }
+    const code = operation === 'scan_exact' ? exactCode : operation === 'scan_miss' ? missingCode : scaleLabel;
+    this.#scan.trackSaleBarcodeKeyEvent('x', performance.now());
+    await this.#scan.handleSaleBarcodeScan(code, true);
+    const expected = operation === 'scan_miss' ? 0 : 1;
+    if (this.#cart.length !== expected) throw new Error(`${operation} added ${this.#cart.length} lines`);
+    this.#cart.length = 0;
+    this.#refused.length = 0;
+  }
+}
+
+export async function timeInputOperation(operations: SaleInputOperations, operation: InputOperation, iterations: number): Promise<number> {
+  const start = performance.now();
+  for (let i = 0; i < iterations; i += 1) await operations.run(operation);
+  return (performance.now() - start) / iterations;
+}

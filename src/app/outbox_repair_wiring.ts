@@ -1,0 +1,64 @@
+import { HttpApiService } from '../core/network/http_api_service.ts';
+import { enqueueLocalSession } from '../core/services/work_sessions/work_session_outbox.ts';
+import { mirrorUnsyncedRowsIntoOutbox } from '../core/sync/orchestration/unsynced_rows_mirror.ts';
+import { fetchDebtImportBundle } from '../core/sync/outbox/debt_import_bundle.ts';
+import { enqueueDebtsFromUnsynced } from '../core/sync/outbox/mirror_debts.ts';
+import type { ExtendedMirrorDeps } from '../core/sync/outbox/mirror_run.ts';
+import { OutboxWriter } from '../core/sync/outbox/outbox_writer.ts';
+import { repairBeforePush } from '../core/sync/outbox/repair_before_push.ts';
+import { reconcileAckedOutboxWithUnsyncedLocals } from '../core/sync/outbox/sync_outbox_repair.ts';
+import { enqueueUnsyncedTreasuryRows } from '../core/sync/outbox/treasury_rows_outbox.ts';
+import { SyncFastPolicy } from '../core/sync/fast/sync_fast_policy.ts';
+import { SyncCooperativeYield } from '../core/sync/orchestration/sync_session_lock.ts';
+import { SyncRemotePolicy } from '../core/sync/server_settings/sync_remote_policy.ts';
+import { SyncWireIds } from '../core/sync/shared/sync_wire_ids.ts';
+import { currentDatabase } from '../database/current_database.ts';
+import { SecureStorageKeys, type Platform, type SqlExecutor } from '../platform/index.ts';
+
+// The catalog's own mirror is not built yet; its rows go through the sync's queue of unsynced rows.
+const catalogTables: ReadonlySet<string> = new Set(['product_measurement_units', 'product_categories', 'products']);
+
+export interface OutboxRepairWiringDeps {
+  readonly platform: Platform;
+  readonly executor: () => SqlExecutor;
+  /** The database the executor belongs to, for the mirror's transactions; the process's one by default. */
+  readonly database?: () => ExtendedMirrorDeps['database'];
+  readonly settingsDirty: () => Promise<boolean> | boolean;
+  /** The signed-in counter user's name, for the audit rows that carry none. */
+  readonly loggedInUserName?: () => string | null;
+}
+
+/**
+ * The outbox's preparation before a push with the real writer, mirrors and repairs: first the
+ * rows whose acknowledged operations still describe them are marked synced, then the repair and
+ * the mirror of what is left.
+ */
+export function outboxRepairBeforePush(deps: OutboxRepairWiringDeps): () => Promise<void> {
+  const { platform } = deps;
+  const loadRegisterId = () => platform.secureStore.read(SecureStorageKeys.posRegisterServerId);
+  return async () => {
+    const executor = deps.executor();
+    const mirror: ExtendedMirrorDeps = {
+      database: (deps.database ?? currentDatabase)(),
+      executor,
+      loadRegisterId,
+      nowMs: () => platform.clock.nowMs(),
+      prepPause: () => SyncCooperativeYield.prepPause(),
+      ...(deps.loggedInUserName === undefined ? {} : { loggedInUserName: deps.loggedInUserName }),
+      enqueueTreasuryRows: (rows, ids, bumpMs) => enqueueUnsyncedTreasuryRows(executor, rows, ids, bumpMs),
+    };
+    await reconcileAckedOutboxWithUnsyncedLocals({ executor, loadRegisterId });
+    await repairBeforePush({
+      mirror,
+      ghosts: { executor, secureStore: platform.secureStore, fetchDebtImportBundle: (kind, serverId) => fetchDebtImportBundle(HttpApiService.to, kind, serverId) },
+      headers: { executor, loadRegisterId, preferences: platform.preferences, buildParentOpsForMissingUids: () => Promise.resolve() },
+      settingsDirty: deps.settingsDirty,
+      deferredMirror: () => SyncFastPolicy.to.deferredMirror,
+      domains: {
+        catalogMirror: async () => (await mirrorUnsyncedRowsIntoOutbox(executor, await SyncWireIds.load(platform.secureStore), platform.clock.nowMs(), catalogTables)) > 0,
+        debtsMirror: (snapshot) => enqueueDebtsFromUnsynced(mirror, snapshot),
+        enqueueLocalSession: (sessionId) => enqueueLocalSession({ syncPolicy: SyncRemotePolicy.to, outbox: OutboxWriter, loadRegisterId }, executor, sessionId),
+      },
+    });
+  };
+}

@@ -1,0 +1,144 @@
+// The current month's operational rows read from the server's lists (the month's treasury, every
+// unpaid debt with its payments, the staff and their month) and written like pulled rows. It asks
+// the same gate as the feed, leaves rows deleted here deleted, and writes the month in one
+// transaction after every list has come, so a failed request leaves the device as it was.
+import type { SecureStore } from '../../../platform/index.ts';
+import type { TransactionSource } from '../../../database/write_executor.ts';
+import { counterEndpoints } from '../../network/api_counter_endpoints.ts';
+import type { JsonObject } from '../transport/sync_http_service.ts';
+import { isMap, optionalText, type PulledChange } from './pull_change.ts';
+import { isTombstoned } from './pull_tombstone_guard.ts';
+import { applyServerBundle } from './server_bundle_apply.ts';
+import { _asInt } from './pull_wire_values.ts';
+
+export interface OperationalServerSnapshotResult {
+  readonly treasuryRows: number;
+  readonly unpaidReceivableRows: number;
+  readonly unpaidPayableRows: number;
+  readonly receivablePaymentRows: number;
+  readonly payablePaymentRows: number;
+  readonly employeeRows: number;
+  readonly attendanceRows: number;
+  readonly adjustmentRows: number;
+  /** Rows left as the device holds them: deleted or edited here, or waiting for a parent. */
+  readonly skippedRows: number;
+  readonly failedRows: number;
+}
+
+const none: OperationalServerSnapshotResult = {
+  treasuryRows: 0,
+  unpaidReceivableRows: 0,
+  unpaidPayableRows: 0,
+  receivablePaymentRows: 0,
+  payablePaymentRows: 0,
+  employeeRows: 0,
+  attendanceRows: 0,
+  adjustmentRows: 0,
+  skippedRows: 0,
+  failedRows: 0,
+};
+
+export interface OperationalSnapshotDeps {
+  readonly database: TransactionSource;
+  readonly secureStore: Pick<SecureStore, 'read' | 'write'>;
+  readonly http: { getJson(url: string): Promise<JsonObject> };
+  readonly canPullFromServer: () => Promise<boolean>;
+  readonly hasApiKey: () => Promise<boolean>;
+  readonly now: () => Date;
+  readonly onRowFailed?: (error: unknown) => void;
+}
+
+export function _ymd(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+}
+
+/** The first and last day of the date's month, in local time. */
+export function monthPeriod(date: Date): { readonly from: string; readonly to: string } {
+  return { from: _ymd(new Date(date.getFullYear(), date.getMonth(), 1)), to: _ymd(new Date(date.getFullYear(), date.getMonth() + 1, 0)) };
+}
+
+const maxDebtPages = 50;
+
+function rowsOf(reply: JsonObject, key: string): Record<string, unknown>[] {
+  const list = reply.success === true ? reply[key] : undefined;
+  return Array.isArray(list) ? list.filter(isMap).map((row) => ({ ...row })) : [];
+}
+
+async function unpaidDebts(http: OperationalSnapshotDeps['http'], kind: 'receivables' | 'payables'): Promise<Record<string, unknown>[]> {
+  const debts: Record<string, unknown>[] = [];
+  for (let page = 1; page <= maxDebtPages; page += 1) {
+    const url = kind === 'receivables' ? counterEndpoints.debtsReceivablesUri(page, 'unpaid') : counterEndpoints.debtsPayablesUri(page, 'unpaid');
+    const reply = await http.getJson(url);
+    if (reply.success !== true) break;
+    debts.push(...rowsOf(reply, kind));
+    if (reply.has_more !== true) break;
+  }
+  return debts;
+}
+
+async function paymentsOf(http: OperationalSnapshotDeps['http'], kind: 'receivables' | 'payables', debts: readonly Record<string, unknown>[]): Promise<Record<string, unknown>[]> {
+  const payments: Record<string, unknown>[] = [];
+  for (const debt of debts) {
+    const id = _asInt(debt.id);
+    if (id === null || id < 1) continue;
+    const reply = await http.getJson(kind === 'receivables' ? counterEndpoints.debtsReceivablePaymentsUri(id) : counterEndpoints.debtsPayablePaymentsUri(id));
+    // A payment names its debt by the server's row: the debt's uid is what this device can find.
+    const debtUid = optionalText(debt, ['external_id']);
+    for (const payment of rowsOf(reply, 'payments')) {
+      const key = kind === 'receivables' ? 'receivable_external_id' : 'payable_external_id';
+      payments.push(debtUid !== null && optionalText(payment, [key, kind === 'receivables' ? 'receivable_uid' : 'payable_uid']) === null ? { ...payment, [key]: debtUid } : payment);
+    }
+  }
+  return payments;
+}
+
+const asChanges = (entity: string, rows: readonly Record<string, unknown>[]): PulledChange[] =>
+  rows.map((row) => ({ entity, change_type: 'upsert', external_id: row.external_id ?? null, payload: row }));
+
+export async function pullOperationalServerSnapshotForCurrentMonth(deps: OperationalSnapshotDeps): Promise<OperationalServerSnapshotResult> {
+  if (!(await deps.hasApiKey()) || !(await deps.canPullFromServer())) return none;
+  const { from, to } = monthPeriod(deps.now());
+  const treasury = rowsOf(await deps.http.getJson(counterEndpoints.treasuryPeriodUri(from, to)), 'rows');
+  const receivables = await unpaidDebts(deps.http, 'receivables');
+  const payables = await unpaidDebts(deps.http, 'payables');
+  const receivablePayments = await paymentsOf(deps.http, 'receivables', receivables);
+  const payablePayments = await paymentsOf(deps.http, 'payables', payables);
+  const staff = await deps.http.getJson(counterEndpoints.employeesSnapshotUri(from, to));
+  const employees = rowsOf(staff, 'employees');
+  const attendances = rowsOf(staff, 'employeeAttendances');
+  const adjustments = rowsOf(staff, 'employeeAdjustments');
+  const result = await applyServerBundle(
+    deps.database,
+    deps.secureStore,
+    [
+      ...asChanges('treasury', treasury),
+      ...asChanges('receivables', receivables),
+      ...asChanges('payables', payables),
+      ...asChanges('receivable_payments', receivablePayments),
+      ...asChanges('payable_payments', payablePayments),
+      ...asChanges('employees', employees),
+      ...asChanges('employee_attendances', attendances),
+      ...asChanges('employee_adjustments', adjustments),
+    ],
+    {
+      nowMs: deps.now().getTime(),
+      admit: async (scope, change) => {
+        const uid = optionalText(isMap(change.payload) ? change.payload : {}, ['external_id']);
+        return uid === null || !(await isTombstoned(scope.resolver, optionalText(change, ['entity']) ?? '', uid));
+      },
+      ...(deps.onRowFailed === undefined ? {} : { onChangeFailed: deps.onRowFailed }),
+    },
+  );
+  return {
+    treasuryRows: treasury.length,
+    unpaidReceivableRows: receivables.length,
+    unpaidPayableRows: payables.length,
+    receivablePaymentRows: receivablePayments.length,
+    payablePaymentRows: payablePayments.length,
+    employeeRows: employees.length,
+    attendanceRows: attendances.length,
+    adjustmentRows: adjustments.length,
+    skippedRows: result.skipped,
+    failedRows: result.failed,
+  };
+}

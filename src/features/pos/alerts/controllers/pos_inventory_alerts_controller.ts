@@ -1,0 +1,167 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import {
+  PosInventoryAlertSettings,
+  inventoryAlertPageSize,
+  type PosInventoryAlertItem,
+  type PosInventoryAlertKindFilter,
+  type PosInventoryAlertQuery,
+} from '../../../../core/catalog/pos_inventory_alert_query.ts';
+import { TextEditingController } from '../../../../widget/text_editing/index.ts';
+import type { PosSalesSettings } from '../../sales_settings/index.ts';
+
+export interface PosInventoryAlertsControllerDeps {
+  readonly query: Pick<PosInventoryAlertQuery, 'fetchAlertsPage' | 'fetchAlerts'>;
+  readonly settings: { load(): Promise<PosSalesSettings>; save(settings: PosSalesSettings): Promise<void> };
+}
+
+const maxQuantityThreshold = 1_000_000;
+const maxExpiryDays = 3650;
+
+/** A typed whole number held in range; text that does not read as one counts as 0. */
+function fieldNumber(text: string, max: number): number {
+  const trimmed = text.trim();
+  const value = /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
+  return Math.min(max, Math.max(0, value));
+}
+
+function plainNumber(value: number): string {
+  return String(value);
+}
+
+/** The alerts page's state: its two threshold fields, the kind of alert and one page of 25. */
+export class PosInventoryAlertsController {
+  readonly quantityThresholdController = new TextEditingController('');
+  readonly expiryDaysController = new TextEditingController('');
+  salesSettings: PosSalesSettings | null = null;
+  alertSettings: PosInventoryAlertSettings | null = null;
+  kindFilter: PosInventoryAlertKindFilter = 'all';
+  items: readonly PosInventoryAlertItem[] = [];
+  total = 0;
+  quantityMatchCount = 0;
+  expiryMatchCount = 0;
+  pageIndex = 0;
+  searched = false;
+  initializing = true;
+  busy = false;
+  readonly #deps: PosInventoryAlertsControllerDeps;
+  // A search asked for while one runs waits for it, so a refresh ends showing the settings just saved.
+  #waiting: { readonly page: number | undefined } | null = null;
+
+  constructor(deps: PosInventoryAlertsControllerDeps) {
+    this.#deps = deps;
+    makeObservable<PosInventoryAlertsController, '_apply'>(this, {
+      salesSettings: observableRef,
+      alertSettings: observableRef,
+      kindFilter: observable,
+      items: observableRef,
+      total: observable,
+      quantityMatchCount: observable,
+      expiryMatchCount: observable,
+      pageIndex: observable,
+      searched: observable,
+      initializing: observable,
+      busy: observable,
+      _apply: action,
+    });
+  }
+
+  onInit(): void {
+    void this.load();
+  }
+
+  _apply(changes: Partial<Pick<PosInventoryAlertsController, 'salesSettings' | 'alertSettings' | 'kindFilter' | 'items' | 'total' | 'quantityMatchCount' | 'expiryMatchCount' | 'pageIndex' | 'searched' | 'initializing' | 'busy'>>): void {
+    Object.assign(this, changes);
+  }
+
+  async load(): Promise<void> {
+    const settings = await this.#deps.settings.load();
+    this.quantityThresholdController.text = plainNumber(settings.inventoryAlertQuantityThreshold);
+    this.expiryDaysController.text = plainNumber(settings.inventoryAlertExpiryDaysThreshold);
+    this._apply({
+      salesSettings: settings,
+      alertSettings: {
+        enabled: settings.inventoryAlertsEnabled,
+        byQuantity: true,
+        quantityThreshold: settings.inventoryAlertQuantityThreshold,
+        byExpiry: true,
+        expiryDaysThreshold: settings.inventoryAlertExpiryDaysThreshold,
+        includeZeroQuantity: settings.inventoryAlertIncludeZeroQuantity,
+        includeExpired: settings.inventoryAlertIncludeExpired,
+        reportIncludeQuantity: settings.inventoryAlertReportIncludeQuantity,
+      },
+      searched: false,
+      pageIndex: 0,
+      initializing: false,
+    });
+  }
+
+  async recompute(options: { readonly pageOverride?: number } = {}): Promise<void> {
+    const settings = this.alertSettings;
+    if (settings === null) return;
+    if (this.busy) {
+      this.#waiting = { page: options.pageOverride };
+      return;
+    }
+    this._apply({ busy: true });
+    try {
+      const result = await this.#deps.query.fetchAlertsPage(settings, this.kindFilter, options.pageOverride ?? this.pageIndex);
+      this._apply({
+        items: result.items,
+        total: result.total,
+        quantityMatchCount: result.quantityMatchCount,
+        expiryMatchCount: result.expiryMatchCount,
+        pageIndex: result.page,
+        searched: true,
+        busy: false,
+      });
+    } catch (error) {
+      this.#waiting = null;
+      this._apply({ busy: false });
+      throw error;
+    }
+    const waiting = this.#waiting;
+    this.#waiting = null;
+    if (waiting !== null) await this.recompute(waiting.page === undefined ? {} : { pageOverride: waiting.page });
+  }
+
+  async applyAndSearch(): Promise<void> {
+    const sales = this.salesSettings;
+    const alerts = this.alertSettings;
+    if (sales === null || alerts === null) return;
+    const threshold = fieldNumber(this.quantityThresholdController.text, maxQuantityThreshold);
+    const window = fieldNumber(this.expiryDaysController.text, maxExpiryDays);
+    const saved = sales.copyWith({
+      inventoryAlertsEnabled: true,
+      inventoryAlertByQuantity: true,
+      inventoryAlertByExpiry: true,
+      inventoryAlertQuantityThreshold: threshold,
+      inventoryAlertExpiryDaysThreshold: window,
+    });
+    await this.#deps.settings.save(saved);
+    this._apply({ salesSettings: saved, alertSettings: PosInventoryAlertSettings.copyWith(this.alertSettings ?? alerts, threshold, window), pageIndex: 0 });
+    await this.recompute({ pageOverride: 0 });
+  }
+
+  setKindFilter(kind: PosInventoryAlertKindFilter): Promise<void> {
+    this._apply({ kindFilter: kind, pageIndex: 0 });
+    return this.recompute({ pageOverride: 0 });
+  }
+
+  get hasNextPage(): boolean {
+    return (this.pageIndex + 1) * inventoryAlertPageSize < this.total;
+  }
+
+  async goToNextPage(): Promise<void> {
+    if (this.hasNextPage && !this.busy) await this.recompute({ pageOverride: this.pageIndex + 1 });
+  }
+
+  async goToPreviousPage(): Promise<void> {
+    if (this.pageIndex > 0 && !this.busy) await this.recompute({ pageOverride: this.pageIndex - 1 });
+  }
+
+  /** Every match of the current kind, not only the page shown. */
+  fetchAllForReport(): Promise<PosInventoryAlertItem[]> {
+    const settings = this.alertSettings;
+    return settings === null ? Promise.resolve([]) : this.#deps.query.fetchAlerts(settings, this.kindFilter);
+  }
+}

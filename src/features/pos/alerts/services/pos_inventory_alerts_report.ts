@@ -1,0 +1,37 @@
+import type { PosInventoryAlertItem } from '../../../../core/catalog/pos_inventory_alert_query.ts';
+import { tr } from '../../../../core/i18n/index.ts';
+import type { Documents } from '../../../../platform/index.ts';
+import type { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
+import { PosInventoryAlertsReportPdf, runPosRollReportFlow } from '../../printing/index.ts';
+
+class NothingToReport extends Error {}
+
+/**
+ * Print or save, the layout, then every current match as the alerts report. A page that has gone
+ * or an empty list ends it without a word; other failures are the page's to show.
+ */
+export async function runInventoryAlertsReport(
+  deps: { readonly host: FeedbackHost; readonly documents: Documents; readonly now: () => Date },
+  items: () => Promise<readonly PosInventoryAlertItem[]>,
+  isShown: () => boolean,
+): Promise<void> {
+  const title = tr('report_products_2');
+  try {
+    await runPosRollReportFlow(
+      { host: deps.host, isShown },
+      {
+        title,
+        layoutTitle: tr('report_products_3'),
+        fileTitle: title,
+        jobName: title,
+        build: async (layout, settings) => {
+          const list = await items();
+          if (!isShown() || list.length === 0) throw new NothingToReport();
+          return PosInventoryAlertsReportPdf.build(deps.documents, layout, settings.paperMode, list, settings.rollMm, deps.now());
+        },
+      },
+    );
+  } catch (error) {
+    if (!(error instanceof NothingToReport)) throw error;
+  }
+}

@@ -1,0 +1,286 @@
+import Clear from '@mui/icons-material/Clear';
+import Refresh from '@mui/icons-material/Refresh';
+import Search from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { PosProductDirectoryCatalogQuery } from '../../../../core/catalog/pos_product_directory_catalog_query.ts';
+import { PosSaleCatalogQuery } from '../../../../core/catalog/pos_sale_catalog_query.ts';
+import { tr } from '../../../../core/i18n/index.ts';
+import type { Product } from '../../../../database/tables/catalog_tables.ts';
+import type { SqlExecutor } from '../../../../platform/index.ts';
+import { TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
+import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import type { ProductsController } from '../../products/index.ts';
+import { PosSaleCategoryStrip, PosSaleProductCard } from '../../sale/index.ts';
+import { showPosProductDirectoryDetailSheet, type DirectoryDetailServices } from '../widgets/pos_product_directory_detail_sheet.tsx';
+
+export interface PosProductDirectoryPageServices {
+  readonly controller: ProductsController;
+  readonly executor: () => SqlExecutor;
+  /** The product barcodes switch of the counter settings, read once when the page starts. */
+  loadBarcodeSearchEnabled(): Promise<boolean>;
+}
+
+const searchDelayMs = 280;
+const nearEndPx = 240;
+const ingredientRed = '#C62828';
+
+export function directoryGridSpec(width: number): { readonly columns: number; readonly aspect: number } {
+  if (width < 420) return { columns: 2, aspect: 0.72 };
+  if (width < 640) return { columns: 3, aspect: 0.78 };
+  if (width < 900) return { columns: 4, aspect: 0.82 };
+  if (width < 1200) return { columns: 5, aspect: 0.85 };
+  return { columns: 6, aspect: 0.88 };
+}
+
+interface ListState {
+  readonly items: readonly Product[];
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
+  readonly hasMore: boolean;
+  readonly searchMode: boolean;
+}
+
+/** The pharmacy's view-only catalog: browse by category, search by name, ingredient or barcode. */
+export const PosProductDirectoryPage = observer(function PosProductDirectoryPage({ services }: { readonly services: PosProductDirectoryPageServices }) {
+  const { controller } = services;
+  const [directory] = useState(() => new PosProductDirectoryCatalogQuery(services.executor));
+  const [text, setText] = useState('');
+  const [byIngredient, setByIngredient] = useState(false);
+  const [categoryId, setCategoryId] = useState<number | null>(null);
+  const [list, setList] = useState<ListState>({ items: [], loading: true, loadingMore: false, hasMore: true, searchMode: false });
+  const [refreshing, setRefreshing] = useState(false);
+  const barcodeSearch = useRef(false);
+  const generation = useRef(0);
+  const shown = useRef(true);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const listRef = useRef(list);
+  listRef.current = list;
+  const width = useScreenWidth();
+  void controller.revision;
+
+  const saleCategories = controller.categories.filter((category) => !category.isAddonCategory && !category.isRawMaterialCategory);
+  const categoryNames = new Map(saleCategories.map((category) => [category.id, category.name]));
+
+  const loadBrowsePage = useCallback(
+    async (more: boolean, category: number | null): Promise<void> => {
+      const now = listRef.current;
+      if (more && (now.loadingMore || !now.hasMore || now.searchMode)) return;
+      setList((state) => (more ? { ...state, loadingMore: true } : { ...state, loading: true }));
+      const ticket = ++generation.current;
+      try {
+        const page = await PosSaleCatalogQuery.fetchPage(services.executor(), category, more ? now.items.length : 0, '');
+        if (!shown.current || ticket !== generation.current) return;
+        setList((state) => {
+          const held = new Set(state.items.map((item) => item.id));
+          const items = more ? [...state.items, ...page.products.filter((product) => !held.has(product.id))] : page.products;
+          return { items, hasMore: page.hasMore, loading: false, loadingMore: false, searchMode: false };
+        });
+      } catch {
+        if (!shown.current || ticket !== generation.current) return;
+        setList((state) => ({ ...state, loading: false, loadingMore: false }));
+      }
+    },
+    [services],
+  );
+
+  const loadSearch = useCallback(
+    async (query: string, category: number | null, ingredient: boolean): Promise<void> => {
+      const ticket = ++generation.current;
+      setList((state) => ({ ...state, loading: true, searchMode: true, hasMore: false, loadingMore: false }));
+      try {
+        const ids = barcodeSearch.current ? await PosSaleCatalogQuery.sellableProductIdsForBarcodeText(services.executor(), query) : [];
+        const hits = await directory.fetchSearchHits({ text: query, barcodeProductIds: ids.length > 0 ? ids : null, categoryId: category, ignoreCategory: ids.length > 0, byActiveIngredient: ingredient });
+        if (!shown.current || ticket !== generation.current) return;
+        setList({ items: hits, loading: false, loadingMore: false, hasMore: false, searchMode: true });
+      } catch {
+        if (!shown.current || ticket !== generation.current) return;
+        setList((state) => ({ ...state, loading: false, loadingMore: false }));
+      }
+    },
+    [services, directory],
+  );
+
+  const reload = useCallback(
+    (query: string, category: number | null, ingredient: boolean): Promise<void> => {
+      const trimmed = query.trim();
+      if (trimmed !== '') return loadSearch(trimmed, category, ingredient);
+      setList((state) => ({ ...state, hasMore: true, searchMode: false }));
+      listRef.current = { ...listRef.current, hasMore: true, searchMode: false };
+      return loadBrowsePage(false, category);
+    },
+    [loadSearch, loadBrowsePage],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    void (async () => {
+      const enabled = await services.loadBarcodeSearchEnabled();
+      if (!shown.current) return;
+      barcodeSearch.current = enabled;
+      await reload('', null, false);
+    })();
+    return () => {
+      shown.current = false;
+      if (timer.current !== null) clearTimeout(timer.current);
+    };
+  }, [services, reload]);
+
+  const onSearchChanged = (value: string) => {
+    setText(value);
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    if (value.trim() === '') {
+      void reload('', categoryId, byIngredient);
+      return;
+    }
+    timer.current = setTimeout(() => void reload(value, categoryId, byIngredient), searchDelayMs);
+  };
+
+  const manualRefresh = async () => {
+    if (refreshing) return;
+    setRefreshing(true);
+    try {
+      await controller.reloadSaleCatalogFromLocalDb();
+      if (!shown.current) return;
+      await reload('', categoryId, byIngredient);
+    } finally {
+      if (shown.current) setRefreshing(false);
+    }
+  };
+
+  const detailServices: DirectoryDetailServices = { controller, executor: services.executor, directory };
+  const grid = directoryGridSpec(width);
+  const hint = byIngredient
+    ? barcodeSearch.current
+      ? tr('product_search_hint_ingredient_barcode')
+      : tr('product_active_ingredient')
+    : barcodeSearch.current
+      ? tr('product_search_hint_name_barcode')
+      : tr('search_product_2');
+  return (
+    <Stack dir="rtl" spacing={1.5} sx={{ p: 2, height: '100%', boxSizing: 'border-box' }} data-page="PosProductDirectoryPage">
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+        <Box sx={{ flex: 1 }}>
+          <Typography component="h1" sx={{ fontSize: 22, fontWeight: 800 }}>
+            {tr('product_directory')}
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('product_directory_subtitle')}</Typography>
+        </Box>
+        <TooltipIconButton label={tr('refresh')} onClick={() => void manualRefresh()} disabled={refreshing}>
+          {refreshing ? <CircularProgress size={20} /> : <Refresh />}
+        </TooltipIconButton>
+      </Stack>
+      <TextField
+        size="small"
+        placeholder={hint}
+        value={text}
+        onChange={(event) => onSearchChanged(event.target.value)}
+        onFocus={(event) => {
+          const input = event.target;
+          if (input.value !== '') setTimeout(() => input.select(), 0);
+        }}
+        slotProps={{
+          htmlInput: { 'aria-label': hint },
+          input: {
+            sx: byIngredient ? { bgcolor: '#FAF5F5' } : {},
+            startAdornment: (
+              <InputAdornment position="start">
+                <Search sx={{ color: byIngredient ? ingredientRed : undefined }} />
+              </InputAdornment>
+            ),
+            endAdornment: (
+              <InputAdornment position="end">
+                <Tooltip title={tr('product_search_by_active_ingredient_hint')}>
+                  <Stack direction="row" sx={{ alignItems: 'center' }}>
+                    <Typography sx={{ fontSize: 12, fontWeight: 700, color: byIngredient ? ingredientRed : 'text.secondary' }}>{tr('product_active_ingredient')}</Typography>
+                    <Switch
+                      size="small"
+                      color="error"
+                      checked={byIngredient}
+                      slotProps={{ input: { 'aria-label': tr('product_active_ingredient') } }}
+                      onChange={(_event, on) => {
+                        setByIngredient(on);
+                        void reload(text.trim() === '' ? '' : text, categoryId, on);
+                      }}
+                    />
+                  </Stack>
+                </Tooltip>
+                {text !== '' && (
+                  <Tooltip title={tr('msg_32943efa')}>
+                    <IconButton
+                      size="small"
+                      aria-label={tr('msg_32943efa')}
+                      onClick={() => {
+                        setText('');
+                        if (timer.current !== null) clearTimeout(timer.current);
+                        void reload('', categoryId, byIngredient);
+                      }}
+                    >
+                      <Clear />
+                    </IconButton>
+                  </Tooltip>
+                )}
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <PosSaleCategoryStrip
+        categories={saleCategories.map((category) => ({ id: category.id, name: category.name }))}
+        selectedCategoryId={categoryId}
+        compact={width < 720}
+        onSelect={(id) => {
+          setCategoryId(id);
+          void reload(text.trim() === '' ? '' : text, id, byIngredient);
+        }}
+      />
+      <Box
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+        data-testid="directory-grid"
+        onScroll={(event) => {
+          const box = event.currentTarget;
+          if (listRef.current.searchMode) return;
+          if (box.scrollTop >= box.scrollHeight - box.clientHeight - nearEndPx) void loadBrowsePage(true, categoryId);
+        }}
+      >
+        {list.items.length === 0 ? (
+          list.loading ? (
+            <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+              <CircularProgress />
+            </Box>
+          ) : (
+            <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>{tr('no_2')}</Typography>
+          )
+        ) : (
+          <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${grid.columns}, minmax(0, 1fr))`, gap: 1.5 }}>
+            {list.items.map((product) => (
+              <Box key={product.id} sx={{ aspectRatio: String(grid.aspect) }} data-testid={`directory-tile-${product.id}`}>
+                <PosSaleProductCard
+                  product={product}
+                  categoryName={product.categoryId === null ? null : (categoryNames.get(product.categoryId) ?? null)}
+                  dense={grid.columns < 3}
+                  onTap={() => void showPosProductDirectoryDetailSheet(detailServices, product)}
+                />
+              </Box>
+            ))}
+            {list.loadingMore && (
+              <Box sx={{ display: 'grid', placeItems: 'center' }}>
+                <CircularProgress size={20} />
+              </Box>
+            )}
+          </Box>
+        )}
+      </Box>
+    </Stack>
+  );
+});

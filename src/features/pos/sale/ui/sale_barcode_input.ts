@@ -1,0 +1,194 @@
+import { action, makeObservable, observable } from 'mobx';
+import { tr } from '../../../../core/i18n/index.ts';
+import type { Product } from '../../../../database/tables/catalog_tables.ts';
+
+export const laserKeyGapMs = 120;
+export const searchBarcodeRetryMs = 180;
+export const scanFlashMs = 900;
+export const laserBannerMs = 3000;
+/** Fewer buffered keys than this are typing, not a scan. */
+const minScanKeys = 4;
+
+/** What the barcode input needs of the sale page. */
+export interface SaleBarcodeHost {
+  mounted(): boolean;
+  productBarcodesEnabled(): boolean;
+  sessionOpen(): boolean;
+  /** True while a dialog or sheet covers the page. */
+  covered(): boolean;
+  searchFieldFocused(): boolean;
+  searchText(): string;
+  /** Empties the search field (caret at 0) and takes the keyboard focus from it. */
+  clearSearchForScan(): void;
+  loadedProduct(id: number): Product | undefined;
+  productRowById(id: number): Promise<Product | null>;
+  quickAdd(product: Product, overrideQty: number | null): Promise<boolean>;
+  refuse(title: string, subMessage: string): void;
+}
+
+/** The barcode lookups: candidates (scale labels by item code), the choice, a label's quantity. */
+export interface SaleBarcodeLookup {
+  resolveCandidateProductIds(code: string): Promise<number[]>;
+  /** One candidate is taken at once; several open the choice dialog (null when dismissed). */
+  pickProduct(code: string, ids: readonly number[], mounted: () => boolean): Promise<Product | null>;
+  scaleQuantity(code: string): number | null;
+  haptic(): void;
+}
+
+export type ScanSource = 'keys' | 'camera';
+
+/**
+ * Every way a code reaches the sale page ends in `handleSaleBarcodeScan`. The keys of one wedge
+ * scan reach up to three paths (the page scope, the focused search field's text, its Enter), so
+ * a code taken from keys is claimed until the next printable key: the other paths of the same
+ * scan find it claimed and add nothing. Camera codes are not claimed: the camera re-arms itself,
+ * and holding one barcode before it must add it again.
+ */
+export class SaleBarcodeInput {
+  scanFlashActive = false;
+  laserBannerText: string | null = null;
+  private readonly _host: SaleBarcodeHost;
+  private readonly _lookup: SaleBarcodeLookup;
+  private _laserKeyBuffer = '';
+  private _laserLastKeyAt: number | null = null;
+  private _claimedCode: string | null = null;
+  private _searchBarcodeRetryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _scanFlashTimer: ReturnType<typeof setTimeout> | null = null;
+  private _laserBannerTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(host: SaleBarcodeHost, lookup: SaleBarcodeLookup) {
+    this._host = host;
+    this._lookup = lookup;
+    makeObservable<SaleBarcodeInput, '_showSuccess'>(this, { scanFlashActive: observable, laserBannerText: observable, _showSuccess: action });
+  }
+
+  private get _active(): boolean {
+    return this._host.productBarcodesEnabled() && this._host.sessionOpen();
+  }
+
+  async handleSaleBarcodeScan(code: string, showAddBanner: boolean, source: ScanSource = 'keys'): Promise<void> {
+    if (!this._active) return;
+    if (source === 'keys') {
+      if (this._claimedCode === code) return;
+      this._claimedCode = code;
+    }
+    const ids = await this._lookup.resolveCandidateProductIds(code);
+    if (ids.length === 0) {
+      this._host.refuse(tr('not_on_product_barcode'), code);
+      return;
+    }
+    if (!this._host.mounted()) return;
+    const chosen = await this._lookup.pickProduct(code, ids, () => this._host.mounted());
+    if (!this._host.mounted() || chosen === null) return;
+    const row = this._host.loadedProduct(chosen.id) ?? (await this._host.productRowById(chosen.id));
+    if (row === null) {
+      this._host.refuse(tr('not_on_product'), code);
+      return;
+    }
+    const quantity = this._lookup.scaleQuantity(code);
+    if (!this._host.mounted()) return;
+    this.clearSaleBarcodeKeyBuffer();
+    this.cancelSearchRetry();
+    this._host.clearSearchForScan();
+    const added = await this._host.quickAdd(row, quantity);
+    if (this._host.mounted() && added) this._showSuccess(row, showAddBanner);
+  }
+
+  private _showSuccess(product: Product, showAddBanner: boolean): void {
+    if (this._scanFlashTimer !== null) clearTimeout(this._scanFlashTimer);
+    if (showAddBanner && this._laserBannerTimer !== null) clearTimeout(this._laserBannerTimer);
+    this._lookup.haptic();
+    this.scanFlashActive = true;
+    if (showAddBanner) this.laserBannerText = tr('pos_barcode_laser_added_to_cart', { name: product.name });
+    this._scanFlashTimer = setTimeout(
+      action(() => {
+        if (this._host.mounted()) this.scanFlashActive = false;
+      }),
+      scanFlashMs,
+    );
+    if (showAddBanner) {
+      this._laserBannerTimer = setTimeout(
+        action(() => {
+          if (this._host.mounted()) this.laserBannerText = null;
+        }),
+        laserBannerMs,
+      );
+    }
+  }
+
+  /**
+   * The page-wide scope's codes: only while nothing covers the page, and not while the search field
+   * has the focus: its text and its Enter carry the whole code, while the scope may hear only the
+   * tail of a burst the page was too busy to take in time.
+   */
+  async handleIdleSaleBarcodeScan(code: string): Promise<void> {
+    if (!this._host.productBarcodesEnabled() || this._host.covered() || this._host.searchFieldFocused() || !this._host.sessionOpen()) return;
+    await this.handleSaleBarcodeScan(code, true);
+  }
+
+  /** Each change of the search text: a text that is a barcode adds at once, else once more 180 ms later. */
+  async onSaleSearchBarcodeInput(text: string): Promise<void> {
+    if (!this._active) return;
+    this.cancelSearchRetry();
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    const ids = await this._lookup.resolveCandidateProductIds(trimmed);
+    if (!this._host.mounted()) return;
+    if (ids.length > 0) {
+      await this.handleSaleBarcodeScan(trimmed, true);
+      return;
+    }
+    this._searchBarcodeRetryTimer = setTimeout(() => {
+      this._searchBarcodeRetryTimer = null;
+      if (this._host.mounted()) void this._retrySearchText();
+    }, searchBarcodeRetryMs);
+  }
+
+  private async _retrySearchText(): Promise<void> {
+    const current = this._host.searchText().trim();
+    if (current === '') return;
+    const ids = await this._lookup.resolveCandidateProductIds(current);
+    if (ids.length > 0 && this._host.mounted()) await this.handleSaleBarcodeScan(current, true);
+  }
+
+  /** Enter in the search field: true when the text was taken as a code. */
+  trySubmitSaleSearchBarcode(): boolean {
+    if (!this._active) return false;
+    const text = this._host.searchText().trim();
+    if (text === '') return false;
+    void this.handleSaleBarcodeScan(text, true);
+    return true;
+  }
+
+  /** Every key the page sees, before any handler acts on it. */
+  trackSaleBarcodeKeyEvent(key: string, atMs: number): void {
+    if (key === 'Enter' || key.length !== 1 || key === '\n') return;
+    this._claimedCode = null;
+    if (this._laserLastKeyAt !== null && atMs - this._laserLastKeyAt > laserKeyGapMs) this._laserKeyBuffer = '';
+    this._laserKeyBuffer += key;
+    this._laserLastKeyAt = atMs;
+  }
+
+  /** True when this Enter ends a fast burst of keys: it belongs to a scan, not to the cashier. */
+  consumeSaleBarcodeScanEnter(atMs: number): boolean {
+    if (this._laserKeyBuffer.length < minScanKeys || this._laserLastKeyAt === null) return false;
+    const fromScan = atMs - this._laserLastKeyAt <= laserKeyGapMs;
+    this.clearSaleBarcodeKeyBuffer();
+    return fromScan;
+  }
+
+  clearSaleBarcodeKeyBuffer(): void {
+    this._laserKeyBuffer = '';
+    this._laserLastKeyAt = null;
+  }
+
+  cancelSearchRetry(): void {
+    if (this._searchBarcodeRetryTimer !== null) clearTimeout(this._searchBarcodeRetryTimer);
+    this._searchBarcodeRetryTimer = null;
+  }
+
+  dispose(): void {
+    this.cancelSearchRetry();
+    for (const timer of [this._scanFlashTimer, this._laserBannerTimer]) if (timer !== null) clearTimeout(timer);
+  }
+}

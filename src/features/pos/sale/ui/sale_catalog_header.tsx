@@ -1,0 +1,145 @@
+import Keyboard from '@mui/icons-material/Keyboard';
+import Refresh from '@mui/icons-material/Refresh';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactNode } from 'react';
+import { tr } from '../../../../core/i18n/index.ts';
+import type { User } from '../../../../database/tables/users_sessions_waiters_tables.ts';
+import type { Preferences } from '../../../../platform/index.ts';
+import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
+import { PosSaleQuickActionsBar, type PosSaleQuickAction } from '../widgets/pos_sale_quick_actions_bar.tsx';
+import { showSwitchUserPasswordDialog, type SwitchUser } from './sale_switch_user_dialog.tsx';
+
+/** The signed-in user and the others, as the header's user chip shows them. */
+export interface SaleHeaderUsers {
+  signedIn(): Pick<User, 'id' | 'name'> | null;
+  /** The users list without the signed-in user. */
+  others(): readonly Pick<User, 'id' | 'name'>[];
+  reload(): Promise<void>;
+  readonly switchUser: SwitchUser;
+}
+
+export interface SaleHeaderServices {
+  readonly users: SaleHeaderUsers;
+  quickActions(): readonly PosSaleQuickAction[];
+  readonly preferences: Preferences;
+}
+
+/** The first grapheme of the name, upper-cased; "?" without one. */
+export function avatarLetter(name: string | null | undefined): string {
+  const first = [...new Intl.Segmenter().segment(name?.trim() ?? '')][0]?.segment ?? '';
+  return first === '' ? '?' : first.toUpperCase();
+}
+
+export const SaleUserChip = observer(function SaleUserChip({ users, small, phone, focusable, pageShown }: { readonly users: SaleHeaderUsers; readonly small: boolean; readonly phone: boolean; readonly focusable: boolean; readonly pageShown: () => boolean }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const user = users.signedIn();
+  const others = users.others();
+  const content = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, borderRadius: 3, bgcolor: 'action.hover', minWidth: 0 }}>
+      <Avatar sx={{ width: 30, height: 30, fontSize: 14 }}>{avatarLetter(user?.name)}</Avatar>
+      <Box sx={{ minWidth: 0, maxWidth: small ? 88 : phone ? 'none' : 200, flex: phone && !small ? 1 : 'none' }}>
+        <Typography data-testid="sale-user-name" noWrap sx={{ fontWeight: 700, fontSize: 13 }}>
+          {user?.name ?? '—'}
+        </Typography>
+        {!small && (
+          <Typography noWrap sx={{ fontSize: 11, color: 'text.secondary' }}>
+            {tr(others.length > 0 ? 'msg_4d11bf0c' : 'msg_905f6d89')}
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  );
+  if (others.length === 0) return <Box data-testid="sale-user-chip">{content}</Box>;
+  return (
+    <>
+      <Tooltip title={tr('user_5')}>
+        <ButtonBase
+          data-testid="sale-user-chip"
+          tabIndex={focusable ? 0 : -1}
+          onClick={(event) => {
+            setAnchor(event.currentTarget);
+            void users.reload();
+          }}
+          sx={{ borderRadius: 3 }}
+        >
+          {content}
+        </ButtonBase>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {others.map((other) => (
+          <MenuItem
+            key={other.id}
+            dir="rtl"
+            onClick={() => {
+              setAnchor(null);
+              const chosen = users.others().find((candidate) => candidate.id === other.id);
+              if (chosen !== undefined) void showSwitchUserPasswordDialog(chosen, users.switchUser, pageShown);
+            }}
+          >
+            {other.name}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+});
+
+export function KeyboardShortcutsActiveChip({ compact, primary }: { readonly compact: boolean; readonly primary: string }) {
+  return (
+    <Tooltip title={tr('pos_keyboard_shortcuts_keys_hint')}>
+      <Chip
+        tabIndex={-1}
+        icon={<Keyboard sx={{ fontSize: compact ? 14 : 16, color: `${primary} !important` }} />}
+        label={tr('pos_keyboard_shortcuts_enable')}
+        sx={{ alignSelf: 'flex-start', fontSize: compact ? 10 : 11, fontWeight: 700, color: primary, bgcolor: withOpacity(primary, 0.1), border: `1px solid ${withOpacity(primary, 0.35)}` }}
+      />
+    </Tooltip>
+  );
+}
+
+export interface SaleCatalogHeaderProps {
+  readonly services: SaleHeaderServices;
+  readonly sessionOpen: boolean;
+  readonly compact: boolean;
+  readonly phone: boolean;
+  readonly shortcuts: boolean;
+  readonly refreshing: boolean;
+  readonly onRefresh: () => void;
+  readonly search: ReactNode;
+  readonly primary: string;
+  readonly pageShown: () => boolean;
+}
+
+/** Search, user, refresh and the quick actions; without a session only the user chip. */
+export const SaleCatalogHeader = observer(function SaleCatalogHeader({ services, sessionOpen, compact, phone, shortcuts, refreshing, onRefresh, search, primary, pageShown }: SaleCatalogHeaderProps) {
+  const chip = <SaleUserChip users={services.users} small={sessionOpen} phone={phone} focusable={!shortcuts} pageShown={pageShown} />;
+  if (!sessionOpen) return <Box sx={{ p: 1, display: 'flex' }}>{chip}</Box>;
+  const actions = services.quickActions();
+  return (
+    <Box data-testid="sale-header" sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>{search}</Box>
+        {chip}
+        <Tooltip title={tr('refresh')}>
+          <span>
+            <IconButton aria-label={tr('refresh')} tabIndex={shortcuts ? -1 : 0} disabled={refreshing} onClick={onRefresh} size={compact ? 'small' : 'medium'}>
+              {refreshing ? <CircularProgress size={18} /> : <Refresh />}
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+      {actions.length > 0 && <PosSaleQuickActionsBar actions={actions} compact={compact} preferences={services.preferences} focusable={!shortcuts} />}
+      {shortcuts && <KeyboardShortcutsActiveChip compact={compact} primary={primary} />}
+    </Box>
+  );
+});

@@ -1,0 +1,86 @@
+import Clear from '@mui/icons-material/Clear';
+import Search from '@mui/icons-material/Search';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { tr } from '../../../../core/i18n/index.ts';
+import { AppBarcodeScopedSearchField } from '../widgets/app_barcode_scan_controls.tsx';
+import type { PosSalePageState } from './pos_sale_page_state.ts';
+
+const green600 = '#43A047';
+
+export interface SaleSearchFieldProps {
+  readonly state: PosSalePageState;
+  readonly sessionOpen: boolean;
+  /** The keyboard layer's own keys of the field (arrows in shortcuts mode); true when it took one. */
+  readonly onFieldKey?: (event: KeyboardEvent<HTMLInputElement>) => boolean;
+}
+
+/** The catalog search; with product barcodes on it also takes codes, typed, scanned or by camera. */
+export const SaleSearchField = observer(function SaleSearchField({ state, sessionOpen, onFieldKey }: SaleSearchFieldProps) {
+  const input = useRef<HTMLInputElement | null>(null);
+  const barcodes = state.settings.productBarcodesEnabled;
+  useEffect(() => {
+    state.searchFocus = { blur: () => input.current?.blur(), focus: () => input.current?.focus(), select: () => input.current?.select(), isFocused: () => document.activeElement === input.current };
+    return () => {
+      state.searchFocus = null;
+    };
+  }, [state]);
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (onFieldKey?.(event) === true) {
+      event.preventDefault();
+      return;
+    }
+    if (event.key === 'Enter' && sessionOpen && state.barcode.trySubmitSaleSearchBarcode()) event.preventDefault();
+  };
+  const field = (
+    <TextField
+      fullWidth
+      size="small"
+      type="search"
+      value={state.searchText}
+      placeholder={tr(barcodes ? 'search_6' : 'search_product_2')}
+      onChange={(event) => void state.setSearchText(event.target.value)}
+      onKeyDown={onKeyDown}
+      onFocus={(event) => {
+        if (event.target.value !== '') event.target.select();
+      }}
+      inputRef={input}
+      slotProps={{
+        htmlInput: { 'aria-label': tr(barcodes ? 'search_6' : 'search_product_2'), 'data-testid': 'sale-search' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Search sx={{ color: state.barcode.scanFlashActive ? green600 : 'text.secondary' }} />
+            </InputAdornment>
+          ),
+          endAdornment:
+            state.searchText === '' ? undefined : (
+              <InputAdornment position="end">
+                <Tooltip title={tr('msg_32943efa')}>
+                  <IconButton size="small" aria-label={tr('msg_32943efa')} onClick={() => state.clearSaleSearchField()}>
+                    <Clear fontSize="small" />
+                  </IconButton>
+                </Tooltip>
+              </InputAdornment>
+            ),
+        },
+      }}
+    />
+  );
+  if (!barcodes) return field;
+  return (
+    <AppBarcodeScopedSearchField
+      scopeKey="pos_sale_catalog_search_barcode"
+      onBarcode={(code) => void state.barcode.handleSaleBarcodeScan(code, false, 'camera')}
+      requireCameraSetting
+      continuousCamera
+      highlight={state.barcode.scanFlashActive}
+    >
+      {field}
+    </AppBarcodeScopedSearchField>
+  );
+});

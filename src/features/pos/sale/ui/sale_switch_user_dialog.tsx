@@ -1,0 +1,77 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import { useState } from 'react';
+import { AppCurrencyTr } from '../../../../core/currency/index.ts';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/index.ts';
+import type { User } from '../../../../database/tables/users_sessions_waiters_tables.ts';
+import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+
+/** Checks the password and makes the user the signed-in one: null on success, else the message. */
+export type SwitchUser = (password: string, userId: number) => Promise<string | null>;
+
+/** One confirm: a blank password is refused before any check; the dialog closes only on success. */
+export async function attemptSwitchUser(user: Pick<User, 'id' | 'name'>, password: string, switchUser: SwitchUser, close: () => void, stillShown: () => boolean): Promise<void> {
+  const trimmed = password.trim();
+  if (trimmed === '') {
+    showCustomSnackBar(tr('enter_password_password'), { subMessage: tr('alert'), isError: true });
+    return;
+  }
+  const failure = await switchUser(trimmed, user.id);
+  if (!stillShown()) return;
+  if (failure === null) {
+    close();
+    showCustomSnackBar(AppCurrencyTr.trcParams('done_to_2', { name: user.name }), { subMessage: tr('success') });
+    return;
+  }
+  showCustomSnackBar(failure, { subMessage: tr('error'), isError: true });
+}
+
+function PosSwitchUserPasswordDialog({ user, onSubmit, close }: { readonly user: Pick<User, 'id' | 'name'>; readonly onSubmit: (password: string) => Promise<void>; readonly close: () => void }) {
+  const [password, setPassword] = useState('');
+  const submit = () => void onSubmit(password);
+  return (
+    <Box dir="rtl" data-testid="switch-user-dialog">
+      <DialogTitle>{tr('password_password_3')}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          type="password"
+          sx={{ mt: 1 }}
+          label={AppCurrencyTr.trcParams('msg_35af5cca', { name: user.name })}
+          value={password}
+          onChange={(event) => setPassword(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') {
+              event.preventDefault();
+              submit();
+            }
+          }}
+          slotProps={{ htmlInput: { enterKeyHint: 'done' } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close}>{tr('cancel')}</Button>
+        <Button variant="contained" onClick={submit}>
+          {tr('confirm')}
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}
+
+export async function showSwitchUserPasswordDialog(user: Pick<User, 'id' | 'name'>, switchUser: SwitchUser, pageShown: () => boolean): Promise<void> {
+  const host = Get.find(FeedbackHost);
+  // Opened as a plain dialog: a wrong password's message stands above it while it stays open.
+  const opened = host.open({
+    counted: false,
+    barrierDismissible: true,
+    build: (close) => <PosSwitchUserPasswordDialog user={user} close={() => close()} onSubmit={(password) => attemptSwitchUser(user, password, switchUser, () => close(), pageShown)} />,
+  });
+  await opened.result;
+}

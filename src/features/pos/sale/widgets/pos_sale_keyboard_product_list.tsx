@@ -1,0 +1,107 @@
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useState, type RefObject } from 'react';
+import { formatMoneyLabel } from '../../../../core/currency/index.ts';
+import { tr } from '../../../../core/i18n/index.ts';
+import { FormatNumber } from '../../../../core/money/index.ts';
+import { formatStockQuantityDisplay } from '../../../../core/services/stock/sale_stock_deltas.ts';
+import type { Product } from '../../../../database/tables/catalog_tables.ts';
+import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
+import { useLocalImageUrl } from '../../../../widget/use_local_image_url.ts';
+import { keyboardListTopInset, keyboardRowHeight } from '../ui/sale_keyboard_layer.ts';
+import { useFixedRowWindow } from './fixed_row_window.ts';
+
+function Placeholder() {
+  return <Inventory2Outlined sx={{ fontSize: 28, color: withOpacity('#0B1B3F', 0.35) }} />;
+}
+
+function Thumb({ path }: { readonly path: string | null }) {
+  const trimmed = path?.trim() ?? '';
+  const url = useLocalImageUrl(trimmed === '' ? null : trimmed);
+  const [broken, setBroken] = useState<string | null>(null);
+  return (
+    <Box sx={{ width: 60, height: 60, borderRadius: '7px', bgcolor: '#EAF2FF', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+      {url === null || broken === url ? <Placeholder /> : <Box component="img" src={url} alt="" onError={() => setBroken(url)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
+    </Box>
+  );
+}
+
+export interface PosSaleKeyboardProductListProps {
+  readonly products: readonly Product[];
+  readonly selectedIndex: number;
+  readonly scrollRef: RefObject<HTMLDivElement | null>;
+  readonly inCartQuantity: (productId: number) => number;
+  readonly canAdd: (product: Product) => boolean;
+  readonly onHighlight: (index: number) => void;
+  readonly onAdd: (product: Product) => void;
+  readonly onBackgroundTap: () => void;
+}
+
+/** The catalog as keyboard rows of a fixed height; only the rows on screen are built. */
+export function PosSaleKeyboardProductList({ products, selectedIndex, scrollRef, inCartQuantity, canAdd, onHighlight, onAdd, onBackgroundTap }: PosSaleKeyboardProductListProps) {
+  const theme = useTheme();
+  const primary = theme.palette.primary.main;
+  const window = useFixedRowWindow(scrollRef, products.length, keyboardRowHeight, keyboardListTopInset);
+  const highlighted = selectedIndex >= 0 && selectedIndex < products.length ? selectedIndex : -1;
+  if (products.length === 0) {
+    return <Typography sx={{ textAlign: 'center', color: 'text.secondary', p: 4 }}>{tr('no_20')}</Typography>;
+  }
+  const rows = [];
+  for (let index = window.first; index <= window.last; index += 1) {
+    const product = products[index]!;
+    const addable = canAdd(product);
+    const selected = index === highlighted;
+    const inCart = inCartQuantity(product.id);
+    rows.push(
+      <Box
+        key={product.id}
+        data-testid={`sale-keyboard-row-${product.id}`}
+        data-selected={selected ? 'true' : undefined}
+        onClick={
+          addable
+            ? (event) => {
+                event.stopPropagation();
+                onHighlight(index);
+                onAdd(product);
+              }
+            : undefined
+        }
+        sx={{
+          position: 'absolute',
+          top: keyboardListTopInset + index * keyboardRowHeight,
+          insetInline: 8,
+          height: keyboardRowHeight - 8,
+          borderRadius: '7px',
+          border: '2px solid',
+          borderColor: selected ? primary : 'transparent',
+          bgcolor: selected ? withOpacity(primary, 0.14) : 'background.paper',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          px: 1,
+          cursor: addable ? 'pointer' : 'default',
+        }}
+      >
+          <Box sx={{ opacity: addable ? 1 : 0.5, display: 'flex', alignItems: 'center', gap: 1.5, flex: 1, minWidth: 0 }}>
+            <Thumb path={product.imagePath} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{product.name}</Typography>
+              <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>{`${tr('quantity')}: ${formatStockQuantityDisplay(product.quantity)}`}</Typography>
+              {inCart > 0 && <Typography sx={{ fontSize: 12, color: primary }}>{tr('msg_5e949c89', { p0: FormatNumber(inCart) })}</Typography>}
+            </Box>
+            <Box sx={{ textAlign: 'end' }}>
+              <Typography sx={{ fontWeight: 800, color: primary }}>{formatMoneyLabel(product.price)}</Typography>
+              {selected && <Typography sx={{ fontSize: 11, color: primary }}>{tr('pos_sale_press_enter_add')}</Typography>}
+            </Box>
+          </Box>
+      </Box>,
+    );
+  }
+  return (
+    <Box data-testid="sale-keyboard-list" onClick={onBackgroundTap} sx={{ position: 'relative', height: keyboardListTopInset + products.length * keyboardRowHeight }}>
+      {rows}
+    </Box>
+  );
+}

@@ -1,0 +1,66 @@
+// The month snapshot read from the stand-in's lists over real HTTP into a real encrypted database.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { serverConnection } from '../../../../src/core/network/server_connection.ts';
+import { monthPeriod, pullOperationalServerSnapshotForCurrentMonth, type OperationalSnapshotDeps } from '../../../../src/core/sync/pull/operational_server_snapshot.ts';
+import { SyncHttpService } from '../../../../src/core/sync/transport/sync_http_service.ts';
+import { SyncTimeoutPolicy } from '../../../../src/core/sync/transport/sync_timeout_policy.ts';
+import { openStandInPullFixture, type StandInPullFixture } from './stand_in_pull_fixture.ts';
+
+let fx: StandInPullFixture;
+
+beforeEach(async () => {
+  fx = await openStandInPullFixture();
+  const month = fx.server.operational;
+  month.treasury = [{ external_id: 't-1', amount: '250', type: 'income', payment_method: 'cash' }];
+  month.receivables = [{ id: 41, external_id: 'r-41', amount: 100, paid_amount: 30 }];
+  month.receivablePayments.set(41, [{ id: 5, external_id: 'rp-5', amount: 30, payment_date_ms: Date.UTC(2026, 2, 2) }]);
+  month.employees = [{ external_id: 'e-1', name: 'Huda', daily_salary: 40 }];
+  month.attendances = [{ external_id: 'a-1', employee_uid: 'e-1', date_ms: Date.UTC(2026, 2, 3), daily_amount: 40 }];
+});
+afterEach(async () => {
+  await fx.close();
+});
+
+function deps(canPull = true): OperationalSnapshotDeps {
+  return {
+    database: fx.database,
+    secureStore: fx.temp.platform.secureStore,
+    http: new SyncHttpService({ ...serverConnection(), pause: () => Promise.resolve() }, SyncTimeoutPolicy.to),
+    canPullFromServer: () => Promise.resolve(canPull),
+    hasApiKey: () => Promise.resolve(true),
+    now: () => new Date(fx.temp.platform.clock.nowMs()),
+  };
+}
+
+describe("the month's operational snapshot", () => {
+  it.each([
+    [new Date(2026, 11, 15), '2026-12-01', '2026-12-31'],
+    [new Date(2028, 1, 10), '2028-02-01', '2028-02-29'],
+  ])('the month of %s runs from %s to %s', (date, from, to) => {
+    expect(monthPeriod(date)).toEqual({ from, to });
+  });
+
+  it('writes the treasury, the unpaid debts with their payments and the staff month, as server rows', async () => {
+    const result = await pullOperationalServerSnapshotForCurrentMonth(deps());
+    expect(result).toMatchObject({ treasuryRows: 1, unpaidReceivableRows: 1, receivablePaymentRows: 1, employeeRows: 1, attendanceRows: 1, failedRows: 0, skippedRows: 0 });
+    expect(await fx.rows('SELECT r.sync_uid, r.paid_amount, p.sync_uid AS payment FROM receivables r JOIN receivable_payments p ON p.receivable_id = r.id')).toEqual([{ sync_uid: 'r-41', paid_amount: 30, payment: 'rp-5' }]);
+    expect(await fx.rows('SELECT (SELECT COUNT(*) FROM treasury) AS t, (SELECT COUNT(*) FROM employee_attendances) AS a')).toEqual([{ t: 1, a: 1 }]);
+  });
+
+  it('leaves a debt deleted here deleted, by its uid, and writes nothing while the gate is shut', async () => {
+    expect(await pullOperationalServerSnapshotForCurrentMonth(deps(false))).toMatchObject({ treasuryRows: 0 });
+    expect(fx.server.operational.periods).toEqual([]);
+    await fx.insert('deleted_items', { deleted_table_name: 'receivables', deleted_id: 3, deleted_data: JSON.stringify({ id: 3, external_id: 'r-41', entity: 'receivables' }), is_synced: 1 });
+    const result = await pullOperationalServerSnapshotForCurrentMonth(deps());
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM receivables')).toEqual([{ n: 0 }]);
+    // Its payment has no debt to hang on: it waits, and is not written against another row.
+    expect(result.skippedRows).toBe(2);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM receivable_payments')).toEqual([{ n: 0 }]);
+  });
+
+  it('a list that fails to come leaves the device as it was', async () => {
+    fx.server.injectFault('/v2/api/people/employees/snapshot', 'status_500', 10);
+    await expect(pullOperationalServerSnapshotForCurrentMonth(deps())).rejects.toThrow();
+    expect(await fx.rows('SELECT (SELECT COUNT(*) FROM treasury) + (SELECT COUNT(*) FROM receivables) AS n')).toEqual([{ n: 0 }]);
+  });
+});

@@ -1,0 +1,70 @@
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PosInventoryAlertQuery } from '../../../../src/core/catalog/pos_inventory_alert_query.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { PosInventoryAlertsController, PosInventoryAlertsPage, type PosInventoryAlertsPageServices } from '../../../../src/features/pos/alerts/index.ts';
+import { daysColour } from '../../../../src/features/pos/alerts/ui/pos_inventory_alerts_page.tsx';
+import { PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
+import { makeCatalogFixture, type CatalogFixture } from '../products/catalog_fixture.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+
+let f: CatalogFixture;
+let reports: number;
+
+beforeEach(async () => {
+  f = await makeCatalogFixture();
+  reports = 0;
+});
+
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  await f.cleanup();
+});
+
+function services(canPrint: boolean): PosInventoryAlertsPageServices {
+  return {
+    query: new PosInventoryAlertQuery(() => f.database.executor, f.context.clock),
+    settings: new PosSalesSettingsStore(f.temp.platform.preferences, f.context.clock),
+    canPrintPosAlerts: () => canPrint,
+    runReport: async (items) => {
+      reports += (await items()).length;
+    },
+    onBack: () => undefined,
+  };
+}
+
+describe('PosInventoryAlertsPage', () => {
+  it('searches on opening, shows the empty text with the report disabled, and lists matches after a search', async () => {
+    await f.product('Aspirin', { quantity: 2 });
+    renderWithHost(<PosInventoryAlertsPage services={services(true)} />);
+    expect(await screen.findByText(textsEn.no_3)).toBeTruthy();
+    const report = screen.getAllByRole('button', { name: textsEn.report_2 });
+    expect(report.map((button) => (button as HTMLButtonElement).disabled)).toEqual([true, true]);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.search_2 }));
+    expect(await screen.findByText('Aspirin')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByRole('button', { name: textsEn.report_2 }).every((button) => !(button as HTMLButtonElement).disabled)).toBe(true));
+    fireEvent.click(screen.getAllByRole('button', { name: textsEn.report_2 })[0]!);
+    await waitFor(() => expect(reports).toBe(1));
+    expect(Get.isRegistered(PosInventoryAlertsController)).toBe(true);
+    cleanup();
+    expect(Get.isRegistered(PosInventoryAlertsController)).toBe(false);
+  });
+
+  it('offers no report without the right to print alerts', async () => {
+    renderWithHost(<PosInventoryAlertsPage services={services(false)} />);
+    await screen.findByText(textsEn.no_3);
+    expect(screen.queryAllByRole('button', { name: textsEn.report_2 })).toHaveLength(0);
+  });
+
+  it.each([
+    [-1, '#c62828'],
+    [0, '#ef6c00'],
+    [7, '#ef6c00'],
+    [8, '#2e7d32'],
+    [null, undefined],
+  ])('colours %s days as %s', (days, colour) => {
+    expect(daysColour(days)).toBe(colour);
+  });
+});

@@ -1,0 +1,85 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get, PlatformToken } from '../../../../src/core/get.ts';
+import { textsEn } from '../../../../src/core/i18n/index.ts';
+import type { Platform } from '../../../../src/platform/index.ts';
+import { PosProductDirectoryPage, directoryGridSpec, type PosProductDirectoryPageServices } from '../../../../src/features/pos/product_directory/index.ts';
+import { makeCatalogFixture, type CatalogFixture } from '../products/catalog_fixture.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+
+let f: CatalogFixture;
+
+beforeEach(async () => {
+  f = await makeCatalogFixture();
+  Get.put<Platform>(f.temp.platform, { key: PlatformToken, permanent: true });
+});
+
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  await f.cleanup();
+});
+
+function services(barcodes: boolean): PosProductDirectoryPageServices {
+  return { controller: f.controller, executor: () => f.database.executor, loadBarcodeSearchEnabled: () => Promise.resolve(barcodes) };
+}
+
+const tileNames = () => screen.queryAllByTestId(/^directory-tile-/).map((tile) => tile.textContent ?? '');
+
+async function withIngredient(name: string, ingredient: string | null, options: { readonly categoryId?: number; readonly factor?: number } = {}): Promise<number> {
+  const id = await f.product(name, { categoryId: options.categoryId ?? null, quantity: 4 });
+  await f.database.executor.execute('UPDATE products SET active_ingredient = ?, aggregation_factor = ? WHERE id = ?', [ingredient, options.factor ?? 1, id]);
+  return id;
+}
+
+describe('PosProductDirectoryPage', () => {
+  it('browses, then finds by barcode across categories only when barcode search is on', async () => {
+    const cold = await f.category('Cold', { sortOrder: 0 });
+    const pain = await f.category('Pain', { sortOrder: 1 });
+    const panadol = await withIngredient('Panadol', 'paracetamol', { categoryId: pain });
+    await withIngredient('Strepsils', null, { categoryId: cold });
+    await f.barcode(panadol, '6221234');
+    await f.controller.loadAll();
+    for (const [enabled, found] of [
+      [true, ['Panadol']],
+      [false, []],
+    ] as const) {
+      renderWithHost(<PosProductDirectoryPage services={services(enabled)} />);
+      await waitFor(() => expect(tileNames()).toHaveLength(2));
+      fireEvent.click(screen.getByRole('button', { name: 'Cold' }));
+      await waitFor(() => expect(tileNames()).toHaveLength(1));
+      fireEvent.change(screen.getByRole('textbox'), { target: { value: '6221234' } });
+      await waitFor(() => expect(tileNames().map((text) => text.includes('Panadol'))).toEqual(found.map(() => true)));
+      if (found.length === 0) await waitFor(() => expect(screen.getByText(textsEn.no_2)).toBeTruthy());
+      cleanup();
+    }
+  });
+
+  it('shows the details, the pack count only when it is not 1, and the siblings, following one in the same sheet', async () => {
+    const a = await withIngredient('Adol', 'Paracetamol ', { factor: 12 });
+    await withIngredient('Panadol', 'paracetamol');
+    await withIngredient('Brufen', 'ibuprofen');
+    await f.barcode(a, '111');
+    await f.controller.loadAll();
+    renderWithHost(<PosProductDirectoryPage services={services(false)} />);
+    fireEvent.click(within(await screen.findByTestId(`directory-tile-${a}`)).getByText('Adol'));
+    const sheet = await screen.findByTestId('directory-detail');
+    expect(within(sheet).getByText(textsEn.count_in_2)).toBeTruthy();
+    expect(await within(sheet).findByText('111')).toBeTruthy();
+    const siblings = await within(sheet).findByTestId('directory-siblings');
+    fireEvent.click(within(siblings).getByText('Panadol'));
+    await waitFor(() => expect(within(sheet).getByRole('heading').textContent).toBe('Panadol'));
+    expect(within(sheet).queryByText(textsEn.count_in_2)).toBeNull();
+    await waitFor(() => expect(within(screen.getByTestId('directory-siblings')).getByText('Adol')).toBeTruthy());
+  });
+
+  it.each([
+    [419, 2],
+    [420, 3],
+    [899, 4],
+    [1199, 5],
+    [1200, 6],
+  ])('lays out %d pixels in %d columns', (width, columns) => {
+    expect(directoryGridSpec(width).columns).toBe(columns);
+  });
+});
