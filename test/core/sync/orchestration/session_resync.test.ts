@@ -50,8 +50,10 @@ describe('a closed work session sent again, beside other syncs of the installati
     expect(verdicts).toEqual([true, true, true]);
     // Each session read the configuration once, and no two pushed at the same time.
     expect(f.server.requests.filter((request) => request.path === '/v2/api/sync-config')).toHaveLength(3);
-    expect(f.server.sync.record('work_session', session.uid)).toBeDefined();
-    expect(await f.database.executor.query("SELECT status FROM sync_outbox WHERE op_id = 'op-session-1'")).toEqual([{ status: 'acked' }]);
+    // The branch went up again: the session is on the server and synced here, nothing left queued.
+    expect(f.server.sync.records().filter((record) => record.entity === 'work_session')).toHaveLength(1);
+    expect(await f.database.executor.query('SELECT is_synced FROM work_sessions WHERE id = ?', [session.id])).toEqual([{ is_synced: 1 }]);
+    expect(await f.database.executor.query("SELECT COUNT(*) AS c FROM sync_outbox WHERE status <> 'acked'")).toEqual([{ c: 0 }]);
     expect(order).toHaveLength(3);
   });
 });
