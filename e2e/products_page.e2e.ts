@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { ProductNameUniqueness } from '../src/core/catalog/product_name_uniqueness.ts';
 import { AppDatabase } from '../src/database/app_database.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import { createNodePlatform } from '../src/platform/node/node_platform.ts';
@@ -39,6 +40,18 @@ describe('the products page in Chromium', () => {
 
   const row = (page: Page, name: string) => page.locator('[data-testid^="product-row-"]', { hasText: name });
 
+  /** A new page on the host, signed in as the manager, on the products page. */
+  async function openProductsPage(url: string): Promise<Page> {
+    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 900 } });
+    cleanups.push(() => page.close());
+    await page.goto(url);
+    await signInOnCounter(page, 'mona', '1234');
+    await page.getByRole('button', { name: textsAr.shop, exact: true }).click();
+    await page.getByTestId('launcher-tile-1').click();
+    await page.getByTestId('add-product-card').waitFor();
+    return page;
+  }
+
   it('adds a product with a scanned barcode, an expiry date and a picture, edits a price inline and raises every price by 10 %', async () => {
     const data = await seedEnrolledCounter('ak_e2e_products', async (database, platform) => {
       await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
@@ -53,14 +66,8 @@ describe('the products page in Chromium', () => {
     await writeFile(picture, onePixelPng);
     const host = await startHost(data.dir);
     cleanups.push(host.stop);
-    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 900 } });
-    cleanups.push(() => page.close());
-    await page.goto(host.url);
-    await signInOnCounter(page, 'mona', '1234');
-    await page.getByRole('button', { name: textsAr.shop, exact: true }).click();
-    await page.getByTestId('launcher-tile-1').click();
+    const page = await openProductsPage(host.url);
     const card = page.getByTestId('add-product-card');
-    await card.waitFor();
     await row(page, 'قهوة').waitFor();
 
     // Full mode shows the picture; the wedge scan lands in the barcodes editor, not on the page.
@@ -104,11 +111,18 @@ describe('the products page in Chromium', () => {
     await bulk.getByRole('button', { name: textsAr.apply }).click();
     await page.getByText(textsAr.done_refresh_product.replace('@count', '2')).waitFor();
 
-    // Into the focused lookup field, a scan reaches the page's scope, the field's own and the
-    // field's Enter: one form opens.
+    // A scan anywhere on the page opens its product; the form's own fields take the next keys.
+    const form = page.getByTestId('product-form-dialog');
+    await page.getByRole('heading', { name: textsAr.products_3 }).click();
+    await wedgeScan(page, '6221234567');
+    await form.waitFor();
+    await form.getByRole('button', { name: textsAr.cancel, exact: true }).click();
+    await form.waitFor({ state: 'detached' });
+
+    // Into the focused lookup field, where the field's Enter and two scanner scopes could all take
+    // it: one form opens.
     await page.getByLabel(textsAr.barcode_search_hint).click();
     await wedgeScan(page, '6221234567');
-    const form = page.getByTestId('product-form-dialog');
     await form.waitFor();
     expect(await form.getByLabel(textsAr.ui_1ab39148).inputValue()).toBe('شاي أخضر');
     await form.getByRole('button', { name: textsAr.cancel, exact: true }).click();
@@ -133,6 +147,32 @@ describe('the products page in Chromium', () => {
       const [day] = await database.executor.query<{ expires_at: number }>('SELECT expires_at FROM product_expiry_dates WHERE product_id = ?', [added?.id ?? 0]);
       const stored = new Date(Number(day?.expires_at) * 1000);
       expect([stored.getFullYear(), stored.getMonth() + 1, stored.getDate()]).toEqual([2031, 4, 5]);
+    });
+  });
+  it('two pages adding the same product at once store it once; the other page is told the name is taken', async () => {
+    const data = await seedEnrolledCounter('ak_e2e_products_race', async (database, platform) => {
+      await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
+      await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, ?, ?)', ['mona', hashPassword('1234'), 2, null]);
+      await database.executor.execute("INSERT INTO product_categories (name, sort_order) VALUES ('مشروبات', 0)");
+    });
+    cleanups.push(data.remove);
+    const host = await startHost(data.dir);
+    cleanups.push(host.stop);
+    const pages: Page[] = [];
+    for (let n = 0; n < 2; n += 1) {
+      const page = await openProductsPage(host.url);
+      const card = page.getByTestId('add-product-card');
+      await card.getByPlaceholder(textsAr.name_product_2).fill('عصير');
+      await card.getByPlaceholder(textsAr.ui_abc9c5d7.replace('@currency_suffix', '')).fill('9');
+      pages.push(page);
+    }
+    await Promise.all(pages.map((page) => page.getByTestId('add-product-card').getByRole('button', { name: textsAr.save_8 }).click()));
+    const refused = ProductNameUniqueness.duplicateMessageAr('عصير', 'عصير');
+    await expect.poll(async () => (await Promise.all(pages.map((page) => page.getByText(refused).count()))).reduce((a, b) => a + b, 0)).toBe(1);
+    for (const page of pages) await page.close();
+    await host.stop();
+    await withDatabase(data.dir, async (database) => {
+      expect(await database.executor.query("SELECT name FROM products WHERE name = 'عصير'")).toEqual([{ name: 'عصير' }]);
     });
   });
 });

@@ -164,4 +164,70 @@ describe('scanning and cart extras on the sale screen in Chromium', () => {
     ]);
     expect(lines[3]!.parent).not.toBeNull();
   });
+
+  async function storedInvoiceCount(dir: string): Promise<number> {
+    const platform = await createNodePlatform({ dataDir: dir });
+    const database = new AppDatabase({ platform });
+    try {
+      const [row] = await database.executor.query<{ n: number }>('SELECT COUNT(*) AS n FROM sale_invoices');
+      return Number(row?.n ?? 0);
+    } finally {
+      await database.close();
+      await platform.close();
+    }
+  }
+
+  it('a sale from the keyboard alone: arrows, Enter, Ctrl+S to search, the right arrow to pay', async () => {
+    const shop = await seededShop({ pos_sales_keyboard_shortcuts_enabled: true });
+    const { page, host } = await openSale(shop);
+    await page.getByTestId('sale-keyboard-list').waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.locator(`[data-testid="sale-keyboard-row-${shop.ids['cola']}"][data-selected="true"]`).waitFor();
+    await page.keyboard.press('Enter');
+    await eventually(() => quantities(page)).toEqual(['1.00']);
+    await page.keyboard.press('Control+s');
+    await eventually(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('sale-search');
+    await page.keyboard.type('Juice');
+    await eventually(() => page.locator('[data-testid^="sale-keyboard-row-"]').count()).toBe(1);
+    await page.keyboard.press('ArrowDown');
+    await page.locator(`[data-testid="sale-keyboard-row-${shop.ids['juice']}"][data-selected="true"]`).waitFor();
+    await page.keyboard.press('Enter');
+    await eventually(() => quantities(page)).toEqual(['1.00', '1.00']);
+    await page.keyboard.press('ArrowRight');
+    const checkout = page.getByTestId('checkout-dialog');
+    await checkout.waitFor();
+    for (let tab = 0; tab < 60; tab += 1) {
+      if ((await page.evaluate(() => document.activeElement?.textContent ?? '')) === textsAr.confirm_print) break;
+      await page.keyboard.press('Tab');
+    }
+    await page.keyboard.press('Enter');
+    await checkout.waitFor({ state: 'detached' });
+    await eventually(() => quantities(page)).toEqual([]);
+    await page.close();
+    await host.stop();
+    expect(await storedInvoiceCount(shop.dir)).toBe(1);
+  });
+
+  it('719 wide the cart is a bar and a sheet, which closes after the sale; 720 wide it is a column of 280', async () => {
+    const shop = await seededShop({});
+    const { page, host } = await openSale(shop, 719);
+    expect(await page.getByTestId('sale-page').getAttribute('data-layout')).toBe('phone');
+    await page.getByTestId(`sale-product-card-${shop.ids['cola']}`).click();
+    const bar = page.getByTestId('sale-mobile-cart-bar');
+    await eventually(() => bar.textContent()).toContain(textsAr.product_9.replace('@item_count', '1'));
+    await bar.getByRole('button', { name: textsAr.msg_0c93af60 }).click();
+    const sheet = page.getByTestId('sale-cart-sheet');
+    await sheet.getByRole('button', { name: textsAr.pay }).click();
+    const checkout = page.getByTestId('checkout-dialog');
+    await checkout.getByRole('button', { name: textsAr.confirm_print }).click();
+    await checkout.waitFor({ state: 'detached' });
+    await sheet.waitFor({ state: 'detached' });
+    await eventually(() => bar.textContent()).toContain(textsAr.ui_b2bb37bc);
+    await page.setViewportSize({ width: 720, height: 860 });
+    const column = page.getByTestId('sale-cart-column');
+    await eventually(async () => Math.round((await column.boundingBox())?.width ?? 0)).toBe(280);
+    await page.close();
+    await host.stop();
+    expect(await storedInvoiceCount(shop.dir)).toBe(1);
+  });
 });

@@ -134,6 +134,27 @@ function displayBenchmark(iterations: number): Benchmark {
   };
 }
 
+/** Both sides in the page: the checkout as the sale screen confirms it, against the bare invoice write. */
+function checkoutBenchmark(operation: 'checkout' | 'checkout_full_catalog', name: string, iterations: number): Benchmark {
+  const unused = () => {
+    throw new Error('timed by the page itself');
+  };
+  return {
+    name: `checkout commit from Chromium vs createSaleInvoice alone: ${name}`,
+    iterations,
+    setup: async () => void (await stack()),
+    ours: unused,
+    baseline: unused,
+    timeOurs: (n) => timePage(operation, n),
+    timeBaseline: (n) => timePage('sale', n),
+    note() {
+      const ours = lastTiming.get(operation);
+      const bare = lastTiming.get('sale');
+      return ours === undefined || bare === undefined ? 'no round trips counted' : `round trips ${ours.framesPerCall.toFixed(1)} per checkout, ${bare.framesPerCall.toFixed(1)} per bare write`;
+    },
+  };
+}
+
 export const benchmarks: Benchmark[] = [
   stackBenchmark('sale', '5-line cash sale', 40),
   // Each close takes one of the sessions the host seeded per side.
@@ -143,6 +164,8 @@ export const benchmarks: Benchmark[] = [
   stackBenchmark('transaction', 'begin, insert, commit', 200),
   stackBenchmark('pipeline', 'the same insert as one pipeline', 200),
   displayBenchmark(1_000),
+  checkoutBenchmark('checkout', '5-line cash sale, confirm without print, catalog not held', 40),
+  checkoutBenchmark('checkout_full_catalog', 'the same with the 100,000-product catalog held and read again', 5),
 ];
 
 export async function finish(): Promise<void> {

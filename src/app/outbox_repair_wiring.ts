@@ -38,14 +38,15 @@ export function outboxRepairBeforePush(deps: OutboxRepairWiringDeps): () => Prom
   const loadRegisterId = () => platform.secureStore.read(SecureStorageKeys.posRegisterServerId);
   return async () => {
     const executor = deps.executor();
+    const database = (deps.database ?? currentDatabase)();
     const mirror: ExtendedMirrorDeps = {
-      database: (deps.database ?? currentDatabase)(),
+      database,
       executor,
       loadRegisterId,
       nowMs: () => platform.clock.nowMs(),
       prepPause: () => SyncCooperativeYield.prepPause(),
       ...(deps.loggedInUserName === undefined ? {} : { loggedInUserName: deps.loggedInUserName }),
-      enqueueTreasuryRows: (rows, ids, bumpMs) => enqueueUnsyncedTreasuryRows(executor, rows, ids, bumpMs),
+      enqueueTreasuryRows: (rows, ids, bumpMs) => enqueueUnsyncedTreasuryRows(database, rows, ids, bumpMs),
     };
     await reconcileAckedOutboxWithUnsyncedLocals({ executor, loadRegisterId });
     await repairBeforePush({
@@ -55,7 +56,11 @@ export function outboxRepairBeforePush(deps: OutboxRepairWiringDeps): () => Prom
       settingsDirty: deps.settingsDirty,
       deferredMirror: () => SyncFastPolicy.to.deferredMirror,
       domains: {
-        catalogMirror: async () => (await mirrorUnsyncedRowsIntoOutbox(executor, await SyncWireIds.load(platform.secureStore), platform.clock.nowMs(), catalogTables)) > 0,
+        catalogMirror: async () => {
+          const ids = await SyncWireIds.load(platform.secureStore);
+          // One commit for the pass, not one per row.
+          return (await database.transaction((tx) => mirrorUnsyncedRowsIntoOutbox(tx, ids, platform.clock.nowMs(), catalogTables))) > 0;
+        },
         debtsMirror: (snapshot) => enqueueDebtsFromUnsynced(mirror, snapshot),
         enqueueLocalSession: (sessionId) => enqueueLocalSession({ syncPolicy: SyncRemotePolicy.to, outbox: OutboxWriter, loadRegisterId }, executor, sessionId),
       },

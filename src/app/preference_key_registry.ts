@@ -21,7 +21,9 @@ import { SyncRemotePolicyKeys } from '../core/sync/server_settings/sync_remote_p
 import { SyncTimeoutPreferenceKeys } from '../core/sync/transport/sync_timeout_policy.ts';
 import { trustedTimeKeys } from '../core/time/trusted_time_keys.ts';
 import { PosBusinessModeKeys } from '../features/pos/business_mode/index.ts';
+import { PosDeliveryCustomerKeys } from '../features/pos/checkout_confirmation/index.ts';
 import { PosSalesSettingsKeys, PosSalesShopExtraKeys } from '../features/pos/sales_settings/index.ts';
+import { PosSaleQuickActionsKeys } from '../features/pos/sale/index.ts';
 import { ShopSettingsKeys } from '../features/pos/settings/index.ts';
 import { pullCursorRepairDoneKey, usersBootstrapSyncDoneKey } from '../features/pos/user/index.ts';
 
@@ -54,8 +56,10 @@ export const preferenceKeyGroups = {
   batteryOptimization: { prompted: batteryPromptedKey },
   inventoryAlert: { dayMark: inventoryAlertDayMarkKey },
   businessMode: PosBusinessModeKeys,
+  deliveryCustomers: PosDeliveryCustomerKeys,
   salesSettings: PosSalesSettingsKeys,
   salesShopExtra: PosSalesShopExtraKeys,
+  saleQuickActions: PosSaleQuickActionsKeys,
   shopSettings: ShopSettingsKeys,
   userBootstrap: { usersSyncDone: usersBootstrapSyncDoneKey, pullCursorRepairDone: pullCursorRepairDoneKey },
 } as const satisfies Readonly<Record<string, Readonly<Record<string, string>>>>;

@@ -30,7 +30,7 @@ import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
 import { BannerAdsService, registeredBannerAdsHttp } from '../widget/banner_ads/banner_ads_service.ts';
 import { putPosSettingsServices } from './pos_settings_wiring.ts';
 import { PosPrinterReconnectService, PosReceiptPrintController, putPrintingServices } from '../features/pos/printing/index.ts';
-import { PosSavedInvoicePrinterToken, savedInvoicePrinterOver } from '../features/pos/checkout_confirmation/index.ts';
+import { PosDeliveryCustomerStore, PosSavedInvoicePrinterToken, savedInvoicePrinterOver } from '../features/pos/checkout_confirmation/index.ts';
 import { PosSalesSettingsStore } from '../features/pos/sales_settings/index.ts';
 import { shellServerCall } from './shell_server_call.ts';
 import { catalogBackgroundSync } from './catalog_background_sync_wiring.ts';
@@ -83,6 +83,7 @@ export const PutGet = {
     putPosSettingsServices(platform);
     putPrintingServices(platform, { executor, posService: () => Get.find(PosService) });
     // Checkout prints its stored sales through the receipt controller; printing itself knows no checkout.
+    putOnce(PosDeliveryCustomerStore, () => new PosDeliveryCustomerStore(platform.preferences));
     putOnce(PosSavedInvoicePrinterToken, () => savedInvoicePrinterOver(Get.find(PosReceiptPrintController), Get.find(PosPrinterReconnectService)));
     putOnce(
       ErrorLogger,

@@ -16,8 +16,9 @@ import {
   PosCustomerDisplaySettings,
 } from '../../../src/features/pos/customer_display/index.ts';
 import type { DisplayValue, SecondaryDisplay } from '../../../src/platform/index.ts';
+import { StackCheckout } from './stack_checkout.ts';
 
-export const stackOperations = ['sale', 'close', 'collection', 'open', 'transaction', 'pipeline', 'display', 'display_baseline'] as const;
+export const stackOperations = ['sale', 'close', 'collection', 'open', 'transaction', 'pipeline', 'display', 'display_baseline', 'checkout', 'checkout_full_catalog'] as const;
 export type StackOperation = (typeof stackOperations)[number];
 
 export type StackPlatform = AppDatabaseOptions['platform'];
@@ -42,6 +43,7 @@ export class StackOperations {
   readonly #service: PosService;
   readonly #openPlatform: StackPlatform;
   readonly #sessionsToClose: number[];
+  readonly #checkout: StackCheckout;
 
   /** `openPlatform` gets a database of its own on each open, so the shared one stays open. */
   readonly #display: SecondaryDisplay | null;
@@ -53,6 +55,7 @@ export class StackOperations {
     this.#service = new PosService({ database: () => database, syncPolicy: fixedSyncRemotePolicy(true) });
     this.#openPlatform = openPlatform;
     this.#sessionsToClose = [...sessionsToClose];
+    this.#checkout = new StackCheckout(database, this.#service);
   }
 
   async ready(): Promise<void> {
@@ -77,6 +80,10 @@ export class StackOperations {
         return this.#displayPush();
       case 'display_baseline':
         return this.#displayBaseline();
+      case 'checkout':
+        return this.#checkout.run(false);
+      case 'checkout_full_catalog':
+        return this.#checkout.run(true);
     }
   }
 

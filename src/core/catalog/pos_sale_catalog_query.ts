@@ -36,15 +36,11 @@ export interface FetchPageOptions {
   readonly sortMode?: PosSaleCatalogSortMode;
 }
 
+// The ids travel as one JSON text: a search matching most of the shop binds one value, never one
+// per id, so it stays far under SQLite's limit on bound values and costs one round trip.
 async function rowsInOrder(executor: SqlExecutor, ids: readonly number[], sortMode: PosSaleCatalogSortMode): Promise<Product[]> {
-  const found: Product[] = [];
-  for (let start = 0; start < ids.length; start += idChunk) {
-    const chunk = ids.slice(start, start + idChunk);
-    found.push(...(await executor.query(`SELECT * FROM products WHERE id IN (${marks(chunk.length)}) ORDER BY ${sortClauses[sortMode][1]}`, chunk)).map(products.rowReader));
-  }
-  if (ids.length <= idChunk) return found;
-  const position = new Map(ids.map((id, index) => [id, index]));
-  return found.sort((a, b) => (position.get(a.id) ?? 0) - (position.get(b.id) ?? 0));
+  const rows = await executor.query(`SELECT * FROM products WHERE id IN (SELECT value FROM json_each(?)) ORDER BY ${sortClauses[sortMode][1]}`, [JSON.stringify(ids)]);
+  return rows.map(products.rowReader);
 }
 
 /** The sale screen's catalog and barcode reads, straight from the local database. */
@@ -58,8 +54,8 @@ export const PosSaleCatalogQuery = {
     const params: SqlValue[] = [];
     let sql = `SELECT p.id AS id FROM products p LEFT JOIN product_categories c ON c.id = p.category_id WHERE ${sellableClause}`;
     if (idRead) {
-      sql += ` AND p.id IN (${marks(ids.length)})`;
-      params.push(...ids);
+      sql += ' AND p.id IN (SELECT value FROM json_each(?))';
+      params.push(JSON.stringify(ids));
     } else if (search !== '') {
       sql += options.searchByActiveIngredient === true ? " AND LOWER(IFNULL(p.active_ingredient, '')) LIKE ? ESCAPE '\\'" : " AND LOWER(p.name) LIKE ? ESCAPE '\\'";
       params.push(ProductNameSearch.likePattern(search));

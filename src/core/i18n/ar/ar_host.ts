@@ -74,4 +74,5 @@ export const arHost = {
   usb_connect_failed: 'تعذّر الاتصال بطابعة USB. تحقّق من الكابل والتشغيل.',
   usb_print_failed: 'لم تستلم طابعة USB الإيصال. تحقّق من الكابل والورق.',
   clear: 'مسح',
+  session_treasury_category_log: 'سجل @category',
 } as const satisfies Readonly<Record<string, string>>;

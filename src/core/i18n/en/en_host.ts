@@ -74,4 +74,5 @@ export const enHost = {
   usb_connect_failed: 'Could not connect to the USB printer. Check its cable and power.',
   usb_print_failed: 'The USB printer did not take the receipt. Check its cable and paper.',
   clear: 'Clear',
+  session_treasury_category_log: '@category log',
 } as const satisfies Readonly<Record<string, string>>;

@@ -1,9 +1,8 @@
 import { isEmployeeManagedCategory } from '../../../database/employee_treasury_mirror.ts';
 import type { OutboxDeliveryContext } from '../../../database/outbox_delivery.ts';
 import { loadSyncWireIds } from '../../../database/sync_wire_ids.ts';
-import type { SqlExecutor } from '../../../platform/index.ts';
+import type { SqlExecutor, SqlStatement } from '../../../platform/index.ts';
 import { markLocalRowsSyncedForAckedOps } from './outbox_acked.ts';
-import { OutboxWriter } from './outbox_writer.ts';
 import { decodePayload } from './outbox_tables.ts';
 import { debtMasterRow, forceEnqueueDebtMasterForResync } from './mirror_debts.ts';
 import { isEmployeeDeletedForSync } from './mirror_people.ts';
@@ -76,13 +75,26 @@ export async function requeueEntityTable(context: OutboxDeliveryContext, serverE
     const size = maxRows === null ? 400 : Math.min(Math.max(maxRows - handled, 0), 400);
     if (size < 1) break;
     const rows = await executor.query<{ id: number; sync_uid: string | null }>(`SELECT id, sync_uid FROM ${sqlTable} WHERE is_synced = 0 ORDER BY id ASC LIMIT ? OFFSET ?`, [size, handled]);
-    for (const row of rows) {
-      const stored = row.sync_uid?.trim() ?? '';
-      const uid = stored !== '' ? stored : ids.externalId(wireKey, row.id);
-      const newest = (await executor.query<{ id: number; status: string | null }>('SELECT id, status FROM sync_outbox WHERE uid = ? ORDER BY id DESC LIMIT 1', [uid]))[0];
-      if (newest === undefined) await OutboxWriter.stampLocalSyncUid(executor, row.id, uid, wireKey);
-      else if (['acked', 'failed'].includes(newest.status?.trim() ?? '')) await executor.execute("UPDATE sync_outbox SET status = 'pending' WHERE id = ?", [newest.id]);
+    // One read of the page's newest operations and one batch of its writes: a statement each,
+    // committed one by one, would wait on the disk for every row.
+    const uids = rows.map((row) => row.sync_uid?.trim() || ids.externalId(wireKey, row.id));
+    const newest = new Map<string, { id: number; status: string | null }>();
+    if (uids.length > 0) {
+      const found = await executor.query<{ uid: string; id: number; status: string | null }>(
+        `SELECT o.uid AS uid, o.id AS id, o.status AS status FROM sync_outbox o JOIN (SELECT uid, MAX(id) AS id FROM sync_outbox WHERE uid IN (${uids.map(() => '?').join(',')}) GROUP BY uid) n ON n.id = o.id`,
+        uids,
+      );
+      for (const row of found) newest.set(row.uid, row);
     }
+    const writes: SqlStatement[] = [];
+    rows.forEach((row, index) => {
+      const uid = uids[index] ?? '';
+      const held = newest.get(uid);
+      // A row never changes its wire identity here: only a blank or equal stored uid is written.
+      if (held === undefined) writes.push({ sql: `UPDATE ${sqlTable} SET sync_uid = ? WHERE id = ? AND (sync_uid IS NULL OR TRIM(sync_uid) = '' OR TRIM(sync_uid) = ?)`, params: [uid, row.id, uid] });
+      else if (['acked', 'failed'].includes(held.status?.trim() ?? '')) writes.push({ sql: "UPDATE sync_outbox SET status = 'pending' WHERE id = ?", params: [held.id] });
+    });
+    if (writes.length > 0) await executor.batch(writes);
     handled += rows.length;
     if (rows.length < size) break;
   }

@@ -4,6 +4,7 @@ import type { TreasuryData } from '../../../database/tables/treasury_tables.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { operationIdForRevision, storedOrDerivedUid } from '../../services/outbox/pos_wire_ids.ts';
 import { entryPayload } from '../../services/treasury/treasury_entry_outbox.ts';
+import { outboxFlushLimit, type OutboxEnqueueBufferDeps } from './outbox_enqueue_buffer.ts';
 import { OutboxWriter } from './outbox_writer.ts';
 
 /**
@@ -11,7 +12,17 @@ import { OutboxWriter } from './outbox_writer.ts';
  * straight through the writer with the uid stamped; the server-made employee mirrors are skipped.
  * The treasury domain's own outbox takes this over when it lands. True when anything was written.
  */
-export async function enqueueUnsyncedTreasuryRows(executor: SqlExecutor, rows: readonly TreasuryData[], ids: SyncWireIds, bumpMs: () => number): Promise<boolean> {
+export async function enqueueUnsyncedTreasuryRows(database: Pick<OutboxEnqueueBufferDeps['database'], 'transaction'>, rows: readonly TreasuryData[], ids: SyncWireIds, bumpMs: () => number): Promise<boolean> {
+  let wrote = false;
+  // Groups of the buffer's size, each one transaction: a commit per row would wait on the disk each time.
+  for (let start = 0; start < rows.length; start += outboxFlushLimit) {
+    const group = rows.slice(start, start + outboxFlushLimit);
+    if (await database.transaction((tx) => enqueueGroup(tx, group, ids, bumpMs))) wrote = true;
+  }
+  return wrote;
+}
+
+async function enqueueGroup(executor: SqlExecutor, rows: readonly TreasuryData[], ids: SyncWireIds, bumpMs: () => number): Promise<boolean> {
   let wrote = false;
   for (const row of rows) {
     if (isEmployeeMirrorRow(row)) continue;

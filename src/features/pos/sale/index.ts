@@ -11,3 +11,5 @@ export { defaultSaleUiSettings, PosSalePageState, type PosCheckoutRequest, type 
 export { SaleBarcodeInput, type SaleBarcodeLookup } from './ui/sale_barcode_input.ts';
 export { saleBarcodeLookup } from './services/sale_barcode_lookup.ts';
 export { buildSaleHomePage, SaleHomePage } from './ui/sale_home_page.tsx';
+export { SaleSessionChip } from './ui/sale_session_chip.tsx';
+export { PosSaleQuickActionsKeys, PosSaleQuickActionsOrderStore } from './services/pos_sale_quick_actions_order_store.ts';

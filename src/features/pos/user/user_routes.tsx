@@ -54,6 +54,8 @@ export interface UserRouteSeams {
   readonly openSyncPage?: () => void;
   /** The home pages other features fill (the session pages among them). */
   readonly buildHomePage?: (index: number) => ReactNode;
+  /** The open work session's chip for the home toolbar. */
+  readonly buildSessionChip?: () => ReactNode;
   /** The stored business mode; the launcher offers the pharmacy's pages from it. */
   readonly loadBusinessMode?: () => Promise<string>;
 }
@@ -198,6 +200,7 @@ export function userRoutes(deps: UserRouteDeps): RouteTable {
           ...unbuiltHomeServices,
           ...(seams.buildHomePage !== undefined ? { buildPage: seams.buildHomePage } : {}),
           ...(seams.openSyncPage !== undefined ? { openSyncPage: seams.openSyncPage } : {}),
+          ...(seams.buildSessionChip !== undefined ? { buildSessionChip: seams.buildSessionChip } : {}),
           ...(seams.loadBusinessMode !== undefined ? { loadBusinessMode: seams.loadBusinessMode } : {}),
           openNotifications: () => void navigator.pushNamed(deepLinkRoutes.counterNotifications),
           openSalesSettings: (canEditSettings: boolean) => void navigator.pushNamed(HomeRouteNames.salesSettings, canEditSettings),

@@ -21,7 +21,7 @@ beforeEach(async () => {
     loadRegisterId: f.loadRegisterId,
     nowMs: () => nowMs,
     loggedInUserName: () => null,
-    enqueueTreasuryRows: (rows, wireIds, bumpMs) => enqueueUnsyncedTreasuryRows(f.database.executor, rows, wireIds, bumpMs),
+    enqueueTreasuryRows: (rows, wireIds, bumpMs) => enqueueUnsyncedTreasuryRows(f.database, rows, wireIds, bumpMs),
   };
 });
 afterEach(() => f.cleanup());

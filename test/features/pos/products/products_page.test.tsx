@@ -144,6 +144,7 @@ describe('products table', () => {
     await openPage({ canEdit: false });
     expect(await screen.findByText(textsEn.permission_view_products_no_or_from)).toBeTruthy();
     expect(screen.queryByTestId('add-product-card')).toBeNull();
+    expect(screen.queryByTestId('category-card')).toBeNull();
     expect(within(row(id)).queryByRole('button', { name: textsEn.edit_price_sale })).toBeNull();
     fireEvent.click(within(row(id)).getByRole('button', { name: textsEn.edit_5 }));
     expect(await screen.findByText(textsEn.no_edit_products)).toBeTruthy();
@@ -177,6 +178,7 @@ describe('add-product card', () => {
   it('saves in quick mode, keeps category and unit, clears the entry, and refreshes the table', async () => {
     const food = await f.category('Food', { sortOrder: 1 });
     await openPage();
+    expect(screen.getByTestId('category-card')).toBeTruthy();
     fireEvent.mouseDown(within(card()).getByRole('combobox', { name: textsEn.category_4 }));
     fireEvent.click(await screen.findByRole('option', { name: 'Food' }));
     for (const [name, price] of [['Bread', '3'], ['Cake', '7.5']] as const) {

@@ -1,4 +1,6 @@
+import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
+import MenuItem from '@mui/material/MenuItem';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -41,9 +43,143 @@ function ModeToggle({ percent, onChange }: { readonly percent: boolean; readonly
   );
 }
 
+const noChoice = '';
+
+/** The phone of a delivery with the customers remembered on this counter; a choice fills name and phone. */
+const DeliveryPhoneField = observer(function DeliveryPhoneField({ state }: { readonly state: PosCheckoutDialogState }) {
+  return (
+    <Autocomplete
+      freeSolo
+      options={state.deliveryOptions}
+      filterOptions={(options) => options}
+      inputValue={state.customerPhone}
+      onInputChange={(_event, value, reason) => reason !== 'reset' && state.setField('customerPhone', value)}
+      onChange={(_event, value) => value !== null && typeof value !== 'string' && state.applyContact(value)}
+      getOptionLabel={(option) => (typeof option === 'string' ? option : option.phone)}
+      renderOption={(props, option) => {
+        const name = option.name.trim();
+        const phone = option.phone.trim();
+        return (
+          <li {...props} key={`${name}|${phone}`}>
+            <Box sx={{ textAlign: 'right', width: '100%' }}>
+              <Typography>{name === '' ? phone : name}</Typography>
+              {name !== '' && phone !== '' && <Typography variant="caption">{phone}</Typography>}
+            </Box>
+          </li>
+        );
+      }}
+      renderInput={(params) => <TextField {...params} size="small" label={tr('customer')} placeholder={tr('ui_f36a82bd')} />}
+    />
+  );
+});
+
+/** The customer's name: the debtor of a credit sale and the delivery customer, with the names used before. */
+const CustomerNameField = observer(function CustomerNameField({ state, credit }: { readonly state: PosCheckoutDialogState; readonly credit: boolean }) {
+  return (
+    <Autocomplete
+      freeSolo
+      options={[...state.debtorSuggestions]}
+      filterOptions={(options) => options}
+      inputValue={state.customerName}
+      onInputChange={(_event, value, reason) => reason !== 'reset' && void state.setCustomerName(value)}
+      renderInput={(params) => <TextField {...params} size="small" label={tr(credit ? 'checkout_customer_name_required' : 'ui_2b9848ef')} placeholder={tr(credit ? 'credit_debtor_name_hint' : 'ui_f36a82bd')} />}
+    />
+  );
+});
+
+const DigitalDetails = observer(function DigitalDetails({ state }: { readonly state: PosCheckoutDialogState }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1, border: '1px solid rgba(0,62,199,0.3)', borderRadius: 2 }}>
+      <Typography variant="subtitle2">{tr('checkout_digital_details')}</Typography>
+      <TextField select size="small" label={tr('optional_3')} value={state.selectedBank ?? noChoice} onChange={(event) => state.setBank(event.target.value === noChoice ? null : event.target.value)}>
+        <MenuItem value={noChoice}>{tr('without_bank')}</MenuItem>
+        {state.bankNames.map((bank) => (
+          <MenuItem key={bank} value={bank}>
+            {bank}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField size="small" label={tr('msg_c940f19e')} placeholder={tr('ui_f36a82bd')} value={state.digitalReference} onChange={(event) => state.setField('digitalReference', event.target.value)} />
+    </Box>
+  );
+});
+
+const WaiterSection = observer(function WaiterSection({ state }: { readonly state: PosCheckoutDialogState }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Typography variant="subtitle2">{tr('waiter_2')}</Typography>
+      <TextField select size="small" label={tr('order_2')} value={state.selectedWaiterId === null ? noChoice : String(state.selectedWaiterId)} onChange={(event) => state.setField('selectedWaiterId', event.target.value === noChoice ? null : Number(event.target.value))}>
+        <MenuItem value={noChoice}>{tr('without_waiter')}</MenuItem>
+        {state.waiters.map((waiter) => (
+          <MenuItem key={waiter.id} value={String(waiter.id)}>
+            {waiter.name}
+          </MenuItem>
+        ))}
+      </TextField>
+      <FormControlLabel
+        control={<Switch checked={state.waiterPaidNote} onChange={(event) => state.setField('waiterPaidNote', event.target.checked)} />}
+        label={
+          <Box>
+            <Typography>{tr('note_done')}</Typography>
+            <Typography variant="caption">{tr('no_or_2')}</Typography>
+          </Box>
+        }
+      />
+    </Box>
+  );
+});
+
+function SuggestedField({ label, value, options, onType }: { readonly label: string; readonly value: string; readonly options: readonly string[]; readonly onType: (text: string, picked: boolean) => void }) {
+  return (
+    <Autocomplete
+      freeSolo
+      options={[...options]}
+      inputValue={value}
+      onInputChange={(_event, text, reason) => reason !== 'reset' && onType(text, false)}
+      onChange={(_event, picked) => typeof picked === 'string' && onType(picked, true)}
+      renderInput={(params) => <TextField {...params} size="small" label={label} />}
+    />
+  );
+}
+
+/** Pharmacy sales only: the insurer, the insured customer, and the share the insurer pays. */
+const InsuranceSection = observer(function InsuranceSection({ state }: { readonly state: PosCheckoutDialogState }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Typography variant="subtitle2">{tr('insurance_8')}</Typography>
+      <ToggleButtonGroup size="small" exclusive fullWidth value={state.insuranceEnabled ? 'on' : 'off'} onChange={(_event, value: string | null) => value !== null && state.setInsuranceEnabled(value === 'on')}>
+        <ToggleButton value="off">{tr('without_8')}</ToggleButton>
+        <ToggleButton value="on">{tr('msg_2682e641')}</ToggleButton>
+      </ToggleButtonGroup>
+      {state.insuranceEnabled && (
+        <>
+          <TextField
+            select
+            size="small"
+            label={tr('company_insurance_2')}
+            value={state.selectedInsuranceCompanyId === null ? noChoice : String(state.selectedInsuranceCompanyId)}
+            onChange={(event) => void state.chooseInsuranceCompany(event.target.value === noChoice ? null : Number(event.target.value))}
+          >
+            <MenuItem value={noChoice}>{tr('select_2')}</MenuItem>
+            {state.insuranceCompanies.map((company) => (
+              <MenuItem key={company.id} value={String(company.id)}>
+                {company.name}
+              </MenuItem>
+            ))}
+          </TextField>
+          <SuggestedField label={tr('msg_832b71c9')} value={state.insuranceName} options={state.insuranceNameOptions} onType={(text, picked) => state.typeInsuranceName(text, picked)} />
+          <SuggestedField label={tr('insurance_9')} value={state.insuranceNumber} options={state.insuranceCardOptions} onType={(text, picked) => state.typeInsuranceNumber(text, picked)} />
+          <TextField size="small" label={tr('coverage_insurance')} helperText={tr('from_37')} value={state.coverageText} slotProps={{ htmlInput: { readOnly: true, inputMode: 'decimal' } }} />
+        </>
+      )}
+    </Box>
+  );
+});
+
 export const PosCheckoutDialog = observer(function PosCheckoutDialog({ state, onCancel }: { readonly state: PosCheckoutDialogState; readonly onCancel: () => void }) {
   useEffect(() => {
     state.mounted = true;
+    void state.load();
     return () => {
       state.mounted = false;
     };
@@ -54,6 +190,7 @@ export const PosCheckoutDialog = observer(function PosCheckoutDialog({ state, on
     <Box data-testid="checkout-dialog">
       <DialogTitle>{tr(state.params.isReturn ? 'msg_4f730705' : 'msg_88fd5857')}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {state.waitersEnabled && !state.params.isReturn && <WaiterSection state={state} />}
         <ToggleButtonGroup size="small" exclusive fullWidth aria-label={tr('order_7')} value={state.orderType} onChange={(_event, value: PosOrderType | null) => value !== null && state.set('orderType', value)}>
           {PosOrderType.members.map((type) => (
             <ToggleButton key={type} value={type}>
@@ -61,6 +198,7 @@ export const PosCheckoutDialog = observer(function PosCheckoutDialog({ state, on
             </ToggleButton>
           ))}
         </ToggleButtonGroup>
+        {state.orderType === 'delivery' && <DeliveryPhoneField state={state} />}
         <AmountRow label={tr('msg_d89e6acb')} value={formatMoneyLabel(totals.subtotal)} testId="checkout-subtotal" />
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
           <TextField size="small" label={tr('msg_48b7766d')} value={state.discountText} onChange={(event) => state.set('discountText', event.target.value)} sx={{ flex: 1 }} />
@@ -70,28 +208,35 @@ export const PosCheckoutDialog = observer(function PosCheckoutDialog({ state, on
           <TextField size="small" label={tr('value_6')} value={state.vatText} onChange={(event) => state.set('vatText', event.target.value)} sx={{ flex: 1 }} />
           <ModeToggle percent={state.vatIsPercent} onChange={(percent) => state.set('vatIsPercent', percent)} />
         </Box>
+        {state.params.isPharmacy && !state.params.isReturn && <InsuranceSection state={state} />}
+        {state.insuranceCovered.greaterThan(0) && <AmountRow label={tr('pdf_thermal_insurance_discount')} value={formatMoneyLabel(-state.insuranceCovered.toNumber())} testId="checkout-insurance-covered" />}
         <AmountRow label={tr('from_2')} value={formatMoneyLabel(state.collectibleTotal)} testId="checkout-amount-due" strong />
         <Box sx={{ display: 'flex', gap: 1 }}>
           <TextField size="small" label={tr('mixed_cash_amount')} value={state.cash.text} onChange={(event) => state.editSplit('cash', event.target.value)} sx={{ flex: 1 }} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
           <TextField size="small" label={tr('mixed_digital_amount')} value={state.digital.text} onChange={(event) => state.editSplit('digital', event.target.value)} sx={{ flex: 1 }} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
         </Box>
+        {state.hasDigitalPart && <DigitalDetails state={state} />}
         {!state.params.isReturn && (
           <FormControlLabel control={<Switch checked={state.creditEnabled} onChange={(event) => state.setCreditEnabled(event.target.checked)} />} label={tr('payment_credit')} />
         )}
         {credit && <TextField size="small" label={tr('checkout_credit_amount')} value={state.creditPaid.text} onChange={(event) => state.editCreditPaid(event.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />}
-        <TextField size="small" label={tr(credit ? 'checkout_customer_name_required' : 'ui_2b9848ef')} value={state.customerName} onChange={(event) => state.set('customerName', event.target.value)} />
+        <CustomerNameField state={state} credit={credit} />
         <TextField size="small" label={tr('msg_32f5f140')} value={state.note} onChange={(event) => state.set('note', event.target.value)} />
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
         <Button disabled={state.saving} onClick={onCancel}>
           {tr('close')}
         </Button>
-        <Button variant="outlined" disabled={state.saving} onClick={() => void state.submit(false)}>
-          {tr('confirm_print')}
-        </Button>
-        <Button variant="contained" disabled={state.saving} onClick={() => void state.submit(true)}>
-          {tr('confirm_4')}
-        </Button>
+        {state.showConfirmWithoutPrint && (
+          <Button variant="outlined" disabled={state.saving} onClick={() => void state.submit(false)}>
+            {tr('confirm_print')}
+          </Button>
+        )}
+        {(state.showConfirmWithPrint || !state.showConfirmWithoutPrint) && (
+          <Button variant="contained" disabled={state.saving} onClick={() => void state.submit(true)}>
+            {tr('confirm_4')}
+          </Button>
+        )}
       </DialogActions>
     </Box>
   );

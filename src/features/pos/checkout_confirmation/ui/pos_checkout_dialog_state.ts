@@ -1,5 +1,4 @@
-import type Decimal from 'decimal.js';
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/index.ts';
 import type { CreateSaleInvoiceInput } from '../../../../core/services/sale_invoices/sale_invoice_create.ts';
 import type { PaymentMethod, PosOrderType } from '../../../../database/schema/index.ts';
@@ -7,10 +6,18 @@ import type { SaleInvoice } from '../../../../database/tables/sale_invoice_table
 import type { PosSaleCheckoutLine } from '../../cart/index.ts';
 import { PosDeliveryInfo } from '../../printing/index.ts';
 import type { SavedSalePrint, SavedSaleServices } from '../services/pos_saved_invoice_printer.ts';
+import type { PosWaiter } from '../../../../database/tables/users_sessions_waiters_tables.ts';
+import type { PosDeliveryCustomerContact } from '../model/pos_delivery_customer_contact.ts';
+import { PosDeliveryCustomerStore } from '../services/pos_delivery_customer_store.ts';
+import { NewestSearch, type CreditDebtorLocalSuggestions } from '../services/credit_debtor_local_suggestions.ts';
+import { normalizeInsuranceNumber, type CheckoutInsurance } from '../services/checkout_insurance_members.ts';
+import type { InsuranceCompany, InsuranceMember } from '../../../../database/tables/insurance_tables.ts';
+import Decimal from 'decimal.js';
 import {
   posCheckoutCashDigitalCap,
   posCheckoutCollectibleTotal,
   posCheckoutComputeTotals,
+  posCheckoutCoveredAmount,
   posCheckoutCreditPaidAmount,
   posCheckoutParseDecimal,
   posCheckoutResolveCreditPaidMethod,
@@ -23,6 +30,8 @@ import { posCheckoutSubmitVerdict, type PosCheckoutSubmitSnapshot } from '../mod
 
 export interface PosCheckoutDialogParams {
   readonly isWarehouseOrPharmacy: boolean;
+  /** Insurance is offered in pharmacy mode, never on a return. */
+  readonly isPharmacy: boolean;
   readonly orderType: PosOrderType;
   readonly tableRef: string | null;
   readonly isReturn: boolean;
@@ -34,7 +43,25 @@ export interface PosCheckoutDialogParams {
   readonly userId: number;
 }
 
+/** The counter settings the checkout reads when it opens. */
+export interface PosCheckoutOptions {
+  readonly bankNames: readonly string[];
+  readonly confirmWithPrint: boolean;
+  readonly confirmWithoutPrint: boolean;
+  readonly waitersEnabled: boolean;
+}
+
+/** What the checkout looks up while it is open. */
+export interface PosCheckoutLookups {
+  readonly options: () => Promise<PosCheckoutOptions>;
+  readonly waiters: () => Promise<readonly PosWaiter[]>;
+  readonly deliveryCustomers: PosDeliveryCustomerStore;
+  readonly debtorNames: CreditDebtorLocalSuggestions;
+  readonly insurance: CheckoutInsurance;
+}
+
 export interface PosCheckoutDialogDeps extends SavedSaleServices {
+  readonly lookups: PosCheckoutLookups;
   /** No outcome: closed without a stored sale. */
   readonly close: (outcome?: PosCheckoutOutcome) => void;
 }
@@ -66,6 +93,27 @@ export class PosCheckoutDialogState {
   readonly cash = new MoneyField('0');
   readonly digital = new MoneyField('0');
   readonly creditPaid = new MoneyField('0');
+  customerPhone = '';
+  bankNames: readonly string[] = [];
+  selectedBank: string | null = null;
+  digitalReference = '';
+  showConfirmWithPrint = true;
+  showConfirmWithoutPrint = true;
+  waitersEnabled = false;
+  waiters: readonly PosWaiter[] = [];
+  selectedWaiterId: number | null = null;
+  waiterPaidNote = false;
+  deliveryContacts: readonly PosDeliveryCustomerContact[] = [];
+  debtorSuggestions: readonly string[] = [];
+  private readonly _debtorSearch = new NewestSearch<string[]>();
+  insuranceEnabled = false;
+  insuranceCompanies: readonly InsuranceCompany[] = [];
+  insuranceMembers: readonly InsuranceMember[] = [];
+  selectedInsuranceCompanyId: number | null = null;
+  selectedInsuranceMemberId: number | null = null;
+  coverageText = '0';
+  insuranceName = '';
+  insuranceNumber = '';
   paymentMethod: PaymentMethod = 'cash';
   saving = false;
   mounted = true;
@@ -89,6 +137,33 @@ export class PosCheckoutDialogState {
       creditEnabled: observable,
       paymentMethod: observable,
       saving: observable,
+      customerPhone: observable,
+      bankNames: observableRef,
+      selectedBank: observable,
+      digitalReference: observable,
+      showConfirmWithPrint: observable,
+      showConfirmWithoutPrint: observable,
+      waitersEnabled: observable,
+      waiters: observableRef,
+      selectedWaiterId: observable,
+      waiterPaidNote: observable,
+      deliveryContacts: observableRef,
+      debtorSuggestions: observableRef,
+      insuranceEnabled: observable,
+      insuranceCompanies: observableRef,
+      insuranceMembers: observableRef,
+      selectedInsuranceCompanyId: observable,
+      selectedInsuranceMemberId: observable,
+      coverageText: observable,
+      insuranceName: observable,
+      insuranceNumber: observable,
+      setInsuranceEnabled: action,
+      typeInsuranceName: action,
+      typeInsuranceNumber: action,
+      deliveryOptions: computed,
+      hasDigitalPart: computed,
+      applyContact: action,
+      setCustomerName: action,
       totals: computed,
       collectibleTotal: computed,
       set: action,
@@ -96,6 +171,65 @@ export class PosCheckoutDialogState {
     });
     // A new checkout starts as a cash sale of the whole amount.
     this.cash.setText(formatCheckoutMoneyField(this.collectibleTotal));
+  }
+
+  /** The banks, confirm buttons, waiters and remembered delivery customers; a dialog gone meanwhile takes nothing. */
+  async load(): Promise<void> {
+    const { lookups } = this.deps;
+    const offersInsurance = this.params.isPharmacy && !this.params.isReturn;
+    const [options, contacts, companies] = await Promise.all([lookups.options(), lookups.deliveryCustomers.loadAll(), offersInsurance ? lookups.insurance.companies() : []]);
+    const waiters = options.waitersEnabled ? await lookups.waiters() : [];
+    if (!this.mounted) return;
+    runInAction(() => {
+      this.bankNames = options.bankNames;
+      if (this.selectedBank !== null && !options.bankNames.includes(this.selectedBank)) this.selectedBank = null;
+      this.showConfirmWithPrint = options.confirmWithPrint;
+      this.showConfirmWithoutPrint = options.confirmWithoutPrint;
+      this.waitersEnabled = options.waitersEnabled;
+      this.waiters = waiters;
+      if (!waiters.some((waiter) => waiter.id === this.selectedWaiterId)) this.selectedWaiterId = null;
+      this.deliveryContacts = contacts;
+      this.insuranceCompanies = companies;
+    });
+  }
+
+  get hasDigitalPart(): boolean {
+    return posCheckoutParseDecimal(this.digital.text).greaterThan(0);
+  }
+
+  get deliveryOptions(): PosDeliveryCustomerContact[] {
+    return PosDeliveryCustomerStore.filter(this.deliveryContacts, this.customerPhone);
+  }
+
+  applyContact(contact: PosDeliveryCustomerContact): void {
+    this.customerName = contact.name;
+    this.customerPhone = contact.phone;
+  }
+
+  /** Each change searches at once; only the newest search fills the list. */
+  setCustomerName(text: string): Promise<void> {
+    this.customerName = text;
+    return this._debtorSearch.run(
+      () => this.deps.lookups.debtorNames.search(text),
+      (names) => runInAction(() => (this.debtorSuggestions = names)),
+    );
+  }
+
+  setBank(bank: string | null): void {
+    runInAction(() => (this.selectedBank = bank));
+  }
+
+  setField<K extends 'customerPhone' | 'digitalReference' | 'selectedWaiterId' | 'waiterPaidNote'>(key: K, value: this[K]): void {
+    runInAction(() => (this[key] = value));
+  }
+
+  /** Without a digital part there is no bank and no reference to keep. */
+  private _dropDigitalMetaWhenNone(): void {
+    if (this.hasDigitalPart) return;
+    runInAction(() => {
+      this.selectedBank = null;
+      this.digitalReference = '';
+    });
   }
 
   set<K extends 'orderType' | 'tableRef' | 'discountIsPercent' | 'discountText' | 'vatIsPercent' | 'vatText' | 'note' | 'customerName'>(key: K, value: this[K]): void {
@@ -106,10 +240,100 @@ export class PosCheckoutDialogState {
   setCreditEnabled(enabled: boolean): void {
     this.creditEnabled = enabled;
     this.rebalance();
+    this._dropDigitalMetaWhenNone();
+  }
+
+  get selectedInsuranceCompany(): InsuranceCompany | null {
+    return this.insuranceCompanies.find((company) => company.id === this.selectedInsuranceCompanyId) ?? null;
+  }
+
+  /** The selected company's percent; none when no company is chosen or it has none. */
+  private _companyCoveragePercent(): Decimal | null {
+    const percent = this.selectedInsuranceCompany?.coveragePercent ?? null;
+    return percent === null ? null : new Decimal(percent);
+  }
+
+  get insuranceCovered(): Decimal {
+    return posCheckoutCoveredAmount(this.amountsInput);
+  }
+
+  setInsuranceEnabled(enabled: boolean): void {
+    this.insuranceEnabled = enabled;
+    if (!enabled) {
+      this.selectedInsuranceCompanyId = null;
+      this.selectedInsuranceMemberId = null;
+      this.insuranceMembers = [];
+      this.insuranceName = '';
+      this.insuranceNumber = '';
+      this.coverageText = '0';
+    }
+    this.rebalance();
+  }
+
+  /** The coverage follows the company; its members are loaded for the name and number fields. */
+  async chooseInsuranceCompany(companyId: number | null): Promise<void> {
+    runInAction(() => {
+      this.selectedInsuranceCompanyId = companyId;
+      this.selectedInsuranceMemberId = null;
+      this.insuranceName = '';
+      this.insuranceNumber = '';
+      if (companyId === null) {
+        this.insuranceMembers = [];
+        this.coverageText = '0';
+        this.rebalance();
+      } else this.coverageText = this.selectedInsuranceCompany?.coveragePercent?.toString() ?? '0';
+    });
+    if (companyId === null) return;
+    const members = await this.deps.lookups.insurance.members(companyId);
+    if (!this.mounted || this.selectedInsuranceCompanyId !== companyId) return;
+    runInAction(() => {
+      this.insuranceMembers = members;
+      this.rebalance();
+    });
+  }
+
+  private _options(pick: (member: InsuranceMember) => string, typed: string): string[] {
+    const text = typed.trim().toLowerCase();
+    const values = this.insuranceMembers.map((member) => pick(member).trim()).filter((value) => value !== '' && value.toLowerCase().includes(text));
+    return [...new Set(values)];
+  }
+
+  get insuranceNameOptions(): string[] {
+    return this._options((member) => member.customerName, this.insuranceName);
+  }
+
+  get insuranceCardOptions(): string[] {
+    return this._options((member) => member.insuranceNumber, this.insuranceNumber);
+  }
+
+  /** A name matching a member fills the number; a pick that matches nobody keeps the member chosen before. */
+  typeInsuranceName(text: string, picked = false): void {
+    this.insuranceName = text;
+    const trimmed = text.trim();
+    const member = trimmed === '' ? undefined : this.insuranceMembers.find((row) => row.customerName.trim() === trimmed);
+    if (member !== undefined || !picked) this.selectedInsuranceMemberId = member?.id ?? null;
+    if (member !== undefined) this.insuranceNumber = member.insuranceNumber;
+  }
+
+  typeInsuranceNumber(text: string, picked = false): void {
+    this.insuranceNumber = text;
+    const wanted = normalizeInsuranceNumber(text);
+    const member = wanted === '' ? undefined : this.insuranceMembers.find((row) => normalizeInsuranceNumber(row.insuranceNumber) === wanted);
+    if (member !== undefined || !picked) this.selectedInsuranceMemberId = member?.id ?? null;
+    if (member !== undefined) this.insuranceName = member.customerName;
   }
 
   private get amountsInput(): PosCheckoutAmountsInput {
-    return { subtotal: this.params.subtotal, discountIsPercent: this.discountIsPercent, discountText: this.discountText, vatIsPercent: this.vatIsPercent, vatText: this.vatText, insuranceEnabled: false, companyCoveragePercent: null, coverageText: '' };
+    return {
+      subtotal: this.params.subtotal,
+      discountIsPercent: this.discountIsPercent,
+      discountText: this.discountText,
+      vatIsPercent: this.vatIsPercent,
+      vatText: this.vatText,
+      insuranceEnabled: this.insuranceEnabled,
+      companyCoveragePercent: this._companyCoveragePercent(),
+      coverageText: this.coverageText,
+    };
   }
 
   get totals() {
@@ -138,11 +362,13 @@ export class PosCheckoutDialogState {
     const [first, second] = which === 'cash' ? [this.cash, this.digital] : [this.digital, this.cash];
     first.setText(text);
     balanceCheckoutSplitPair(first, second, this.cashDigitalCap);
+    this._dropDigitalMetaWhenNone();
   }
 
   editCreditPaid(text: string): void {
     this.creditPaid.setText(text);
     this.rebalance();
+    this._dropDigitalMetaWhenNone();
   }
 
   private snapshot(): PosCheckoutSubmitSnapshot {
@@ -153,15 +379,15 @@ export class PosCheckoutDialogState {
       discountText: this.discountText,
       vatIsPercent: this.vatIsPercent,
       vatText: this.vatText,
-      insuranceEnabled: false,
-      insuranceCompanyId: null,
-      insuranceName: '',
-      insuranceNumber: '',
+      insuranceEnabled: this.insuranceEnabled,
+      insuranceCompanyId: this.selectedInsuranceCompanyId,
+      insuranceName: this.insuranceName,
+      insuranceNumber: this.insuranceNumber,
       customerName: this.customerName,
     };
   }
 
-  saleInput(method: PaymentMethod): CreateSaleInvoiceInput {
+  saleInput(method: PaymentMethod, insuranceMemberId: number | null = null): CreateSaleInvoiceInput {
     const cash = posCheckoutParseDecimal(this.cash.text);
     const digital = posCheckoutParseDecimal(this.digital.text);
     const credit = method === 'credit';
@@ -170,6 +396,7 @@ export class PosCheckoutDialogState {
     const note = this.note.trim();
     const customer = this.customerName.trim();
     const table = this.tableRef.trim();
+    const hasDigital = digital.greaterThan(0);
     return {
       sessionId: this.params.sessionId,
       userId: this.params.userId,
@@ -184,6 +411,19 @@ export class PosCheckoutDialogState {
       note: note === '' ? null : note,
       tableRef: table !== '' ? table : this.params.isWarehouseOrPharmacy && customer !== '' ? customer : null,
       trackStock: this.params.trackStock,
+      digitalBankName: hasDigital ? this.selectedBank : null,
+      digitalReference: hasDigital ? this.digitalReference : null,
+      waiterId: this.waitersEnabled ? this.selectedWaiterId : null,
+      waiterPaidNote: this.waitersEnabled && this.waiterPaidNote,
+      ...(this.insuranceEnabled
+        ? {
+            insuranceCompanyId: this.selectedInsuranceCompanyId,
+            insuranceMemberId,
+            insuranceCustomerName: this.insuranceName.trim(),
+            insuranceCardNumber: this.insuranceNumber.trim(),
+            insuranceCoveragePercent: this._companyCoveragePercent() ?? posCheckoutParseDecimal(this.coverageText),
+          }
+        : {}),
       creditPaidAmount: credit ? cash.plus(digital).toNumber() : 0,
       creditPaidMethod,
       creditDebtorName: credit ? customer : null,
@@ -195,7 +435,13 @@ export class PosCheckoutDialogState {
   private _deliveryInfo(): PosDeliveryInfo | null {
     if (this.orderType !== 'delivery') return null;
     const name = this.customerName.trim();
-    return new PosDeliveryInfo(name === '' ? null : name, null);
+    const phone = this.customerPhone.trim();
+    return new PosDeliveryInfo(name === '' ? null : name, phone === '' ? null : phone);
+  }
+
+  private _waiterName(): string | null {
+    if (!this.waitersEnabled || this.selectedWaiterId === null) return null;
+    return this.waiters.find((waiter) => waiter.id === this.selectedWaiterId)?.name ?? null;
   }
 
   get creditPaidAmount(): Decimal {
@@ -226,10 +472,15 @@ export class PosCheckoutDialogState {
     }
     runInAction(() => (this.saving = true));
     try {
-      const invoice = await this.deps.createSaleInvoice(this.saleInput(verdict.paymentMethod));
+      const companyId = this.selectedInsuranceCompanyId;
+      // The member found or added here replaces one picked in the fields: the number decides who it is.
+      const memberId = this.insuranceEnabled && companyId !== null ? await this.deps.lookups.insurance.findOrCreateMember(companyId, this.insuranceName, this.insuranceNumber) : null;
+      const invoice = await this.deps.createSaleInvoice(this.saleInput(verdict.paymentMethod, memberId));
       runInAction(() => (this.savedInvoice = invoice));
+      // Remembered before printing, so a failing printer does not lose the customer.
+      if (this.orderType === 'delivery') await this.deps.lookups.deliveryCustomers.remember(this.customerName, this.customerPhone);
       if (print && this.mounted) {
-        const sale: SavedSalePrint = { invoice, lines: await this.deps.invoiceLines(invoice.id), productNames: this.params.productNames, deliveryInfo: this._deliveryInfo(), waiterDisplayName: null };
+        const sale: SavedSalePrint = { invoice, lines: await this.deps.invoiceLines(invoice.id), productNames: this.params.productNames, deliveryInfo: this._deliveryInfo(), waiterDisplayName: this._waiterName() };
         const result = await this.deps.printSavedInvoice(sale);
         if (!result.allOk && this.mounted) await this.deps.showPrintRetry(sale, result);
       }

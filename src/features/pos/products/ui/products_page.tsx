@@ -26,6 +26,7 @@ import type { ProductsController } from '../controllers/products_controller.ts';
 import { showPosProductFormDialog, type ProductFormOptions } from '../widgets/pos_product_form_dialog.tsx';
 import { failureMessage, useShown } from '../widgets/product_set_editor.tsx';
 import { AddProductCard } from './add_product_card.tsx';
+import { CategoryManagementCard, CategorySearchState, categoryNameOf, type CategoryManagementHost } from './category_management.tsx';
 import { AddProductCardState } from './add_product_card_state.ts';
 import { editProductNumberField, type ProductNumberField } from './product_number_edit.ts';
 import { ProductsBulkActionsCard, type CatalogFileActions } from './products_bulk_actions_card.tsx';
@@ -43,8 +44,6 @@ export interface ProductsPageServices {
   canEditProducts(): boolean;
   canPrintProducts(): boolean;
   readonly catalogFile: CatalogFileActions;
-  /** The category management card beside the add-product card, when it is built. */
-  readonly categoryCard?: (compact: boolean, refreshTable: () => Promise<void>) => ReactNode;
 }
 
 const statusToActive: Record<PosProductsTableFilterKind, ProductsPageActiveFilter> = { all: 'all', active: 'activeOnly', inactive: 'inactiveOnly' };
@@ -90,6 +89,7 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
   // Only the first load replaces the body: later ones keep the search field (and its focus) on screen.
   const [loadedOnce, setLoadedOnce] = useState(false);
   const [addCard] = useState(() => new AddProductCardState());
+  const [categorySearch] = useState(() => new CategorySearchState());
   const lookupRef = useRef<HTMLInputElement | null>(null);
   const [lookup, setLookup] = useState('');
   const searchRef = useRef<HTMLInputElement | null>(null);
@@ -211,8 +211,7 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
     (document.activeElement as HTMLElement | null)?.blur();
     onEdit(product);
   };
-  // One lookup at a time: a scan into the focused lookup field may reach its scope and the field's
-  // Enter alike. A scan behind an open dialog (the product form, the choice) is not for the page.
+  // One lookup at a time; a scan behind an open dialog (the product form, the choice) is not for the page.
   const lookupRunning = useRef(false);
   const handleBarcodeScan = (code: string): void => {
     if (lookupRunning.current || Get.find(FeedbackHost).dialogs.length > 0) return;
@@ -224,12 +223,28 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
       });
   };
 
+  // Typed into the focused lookup field, a scan is the field's to submit, whole; the scanner scope
+  // may have missed its first keys on a busy page.
+  const handleScopeScan = (code: string): void => {
+    if (lookupRef.current !== null && document.activeElement === lookupRef.current) return;
+    handleBarcodeScan(code);
+  };
+
   const onExport = (): void => {
     if (services.canPrintProducts()) showCustomSnackBar(tr('entry'), { subMessage: tr('msg_0e1cf1c3') });
     else showCustomSnackBar(tr('no_print_export_report_products'), { subMessage: tr('msg_c81894bb'), isError: true });
   };
 
-  const categoryName = (product: Product): string => controller.categoryById(product.categoryId)?.name ?? tr('without_category');
+  const categoryHost: CategoryManagementHost = {
+    controller,
+    search: categorySearch,
+    refreshTable: () => void refreshTable(),
+    categoryDeleted: (categoryId) => {
+      if (latest.current.query.categoryId === categoryId) changeQuery({ categoryId: null });
+    },
+    isShown: () => shown.current,
+  };
+  const categoryName = (product: Product): string => categoryNameOf(controller, product);
   const filtersActive = query.search.trim() !== '' || query.status !== 'all' || query.categoryId !== null;
   const pages = pageCount(total);
   const usedCategories = new Set(controller.products.map((product) => product.categoryId));
@@ -258,7 +273,9 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
         <Box sx={{ flex: wide ? 5 : undefined, width: wide ? undefined : '100%', minWidth: 0 }}>
           <AddProductCard controller={controller} state={addCard} options={settings} refreshTable={() => refreshTable()} />
         </Box>
-        {services.categoryCard !== undefined && <Box sx={{ flex: wide ? 3 : undefined, width: wide ? undefined : '100%', minWidth: 0 }}>{services.categoryCard(width < 760, () => refreshTable())}</Box>}
+        <Box sx={{ flex: wide ? 3 : undefined, width: wide ? undefined : '100%', minWidth: 0 }}>
+          <CategoryManagementCard host={categoryHost} compact={width < 760} />
+        </Box>
       </Stack>
     ) : (
       <Paper variant="outlined" sx={{ p: 2 }} role="note">
@@ -266,7 +283,7 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
       </Paper>
     );
     return (
-      <PosBarcodeScanScope scopeKey="products-page-barcode-scope" onScan={handleBarcodeScan}>
+      <PosBarcodeScanScope scopeKey="products-page-barcode-scope" onScan={handleScopeScan}>
         <Stack spacing={2} sx={{ px: width < 760 ? 1.5 : 2, py: 2 }}>
           <Stack direction={width < 640 ? 'column' : 'row'} spacing={1} sx={{ alignItems: width < 640 ? 'stretch' : 'center' }}>
             <Box sx={{ flex: 1 }}>
@@ -280,7 +297,7 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
             </Button>
           </Stack>
           {settings.showBarcodes && settings.cameraScan && (
-            <AppBarcodeScopedSearchField scopeKey="products-page-barcode-lookup" requireCameraSetting listenForLaser onBarcode={handleBarcodeScan}>
+            <AppBarcodeScopedSearchField scopeKey="products-page-barcode-lookup" requireCameraSetting listenForLaser onBarcode={handleScopeScan}>
               <TextField
                 size="small"
                 fullWidth

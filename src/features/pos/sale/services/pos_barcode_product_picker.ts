@@ -36,13 +36,18 @@ export const PosBarcodeProductPicker = {
   },
 
   async _itemsForIdsFromDb(executor: SqlExecutor, controller: ProductsController, ids: readonly number[]): Promise<BarcodeProductPickItem[]> {
-    if (ids.length === 0) return [];
+    return (await PosBarcodeProductPicker._candidates(executor, controller, ids)).items;
+  },
+
+  async _candidates(executor: SqlExecutor, controller: ProductsController, ids: readonly number[]): Promise<{ items: BarcodeProductPickItem[]; byId: Map<number, Product> }> {
+    if (ids.length === 0) return { items: [], byId: new Map() };
     const rows = (await executor.query(`SELECT * FROM products WHERE id IN (${marks(ids.length)})`, ids)).map(products.rowReader);
     const byId = new Map(rows.map((row) => [row.id, row]));
-    return ids.flatMap((id) => {
+    const items = ids.flatMap((id) => {
       const row = byId.get(id);
       return row === undefined ? [] : [{ productId: id, name: row.name, subtitle: PosBarcodeProductPicker._subtitleForProduct(controller, row), isActive: row.isActive }];
     });
+    return { items, byId };
   },
 
   async pickProductId(executor: SqlExecutor, controller: ProductsController, code: string, options: PickOptions = {}): Promise<number | null> {
@@ -54,10 +59,14 @@ export const PosBarcodeProductPicker = {
     return showBarcodeProductPickDialog(shown, items, mounted);
   },
 
+  /** The chosen product's row, read once with the candidates. */
   async pickProduct(executor: SqlExecutor, controller: ProductsController, code: string, options: PickOptions = {}): Promise<Product | null> {
-    const id = await PosBarcodeProductPicker.pickProductId(executor, controller, code, options);
-    if (id === null) return null;
-    const [row] = (await executor.query('SELECT * FROM products WHERE id = ? LIMIT 1', [id])).map(products.rowReader);
-    return row ?? null;
+    const mounted = options.mounted ?? (() => true);
+    const ids = options.preResolvedIds ?? (await PosBarcodeProductPicker.resolveCandidateProductIds(executor, controller, code, options));
+    if (ids.length === 0 || !mounted()) return null;
+    const { items, byId } = await PosBarcodeProductPicker._candidates(executor, controller, ids);
+    const shown = controller.resolveScaleBarcodeLookup(code)?.itemCode ?? code.trim();
+    const chosen = await showBarcodeProductPickDialog(shown, items, mounted);
+    return chosen === null ? null : (byId.get(chosen) ?? null);
   },
 } as const;

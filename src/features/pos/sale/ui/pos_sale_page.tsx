@@ -1,24 +1,24 @@
 import AddIcon from '@mui/icons-material/Add';
+import CheckCircle from '@mui/icons-material/CheckCircle';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type UIEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../../core/i18n/index.ts';
-import { PosSaleCartPanel } from '../../cart/index.ts';
-import CheckCircle from '@mui/icons-material/CheckCircle';
 import { PosBarcodeScanScope } from '../../../../widget/barcode/pos_barcode_scan_scope.tsx';
-import { PosSaleCategoryStrip } from '../widgets/pos_sale_category_strip.tsx';
-import { SaleSearchField } from './sale_search_field.tsx';
-import { PosSaleProductCard } from '../widgets/pos_sale_product_card.tsx';
+import { SaleCatalogArea } from './sale_catalog_area.tsx';
+import { SaleCatalogHeader, type SaleHeaderServices } from './sale_catalog_header.tsx';
+import { MobileCartSummaryBar, openCartBottomSheet, SaleCartPanelForState } from './sale_cart_views.tsx';
+import { keyboardScrollTarget, SaleKeyboardLayer } from './sale_keyboard_layer.ts';
 import { PosSalePageState, type PosSalePageDeps } from './pos_sale_page_state.ts';
+import { SaleSearchField } from './sale_search_field.tsx';
 
 export const salePhoneWidth = 720;
 export const saleCompactWidth = 1040;
-/** How near the end of the grid the next page is asked for. */
-const nextPageMarginPx = 280;
 const catalogReloadDelayMs = 100;
 
 /** The cart column: 0.36 of the width, kept between 280 and 400. */
@@ -32,6 +32,11 @@ export interface PosSalePageProps {
   readonly canOpenWorkDay: boolean;
   readonly hasOpenSession: boolean;
   readonly onOpenSession: () => void;
+  readonly header: SaleHeaderServices;
+  /** The home screen shows the sale page. */
+  readonly onSalePage: () => boolean;
+  /** A message dialog of the shell is open. */
+  readonly shellDialogOpen: () => boolean;
 }
 
 function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
@@ -50,7 +55,7 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   return [ref, width];
 }
 
-const NoSessionBody = observer(function NoSessionBody({ canOpenWorkDay, onOpenSession }: { readonly canOpenWorkDay: boolean; readonly onOpenSession: () => void }) {
+function NoSessionBody({ canOpenWorkDay, onOpenSession }: { readonly canOpenWorkDay: boolean; readonly onOpenSession: () => void }) {
   return (
     <Box data-testid="sale-no-session" sx={{ maxWidth: 420, mx: 'auto', py: 6, px: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center' }}>
       <Inventory2Outlined sx={{ fontSize: 72, color: 'text.disabled' }} />
@@ -63,115 +68,11 @@ const NoSessionBody = observer(function NoSessionBody({ canOpenWorkDay, onOpenSe
           {tr('open_session_2')}
         </Button>
       ) : (
-        <Typography sx={{ color: 'error.main' }}>{tr('permission_open_shift')}</Typography>
+        <Typography sx={{ color: 'error.main' }}>{tr('permission_open_shift_from_session')}</Typography>
       )}
     </Box>
   );
-});
-
-/** The sale screen: catalog and search on one side, the cart on the other. */
-export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay, hasOpenSession, onOpenSession }: PosSalePageProps) {
-  const [state] = useState(() => new PosSalePageState(deps));
-  const [rootRef, width] = useWidth();
-  useEffect(() => {
-    state.mounted = true;
-    void state.reloadSalesUiSettings();
-    const stopSettings = deps.watchSettings(() => void state.reloadSalesUiSettings());
-    // Every key, before any handler acts on it: the scan paths tell one wedge burst from the next.
-    const onKey = (event: KeyboardEvent) => {
-      if (state.settings.productBarcodesEnabled) state.barcode.trackSaleBarcodeKeyEvent(event.key, event.timeStamp);
-    };
-    window.addEventListener('keydown', onKey, true);
-    void state.ensureSaleCatalogMemoryFresh();
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    // The catalog follows the products controller's row changes, a little later so bursts coalesce.
-    const stop = reaction(
-      () => deps.catalog().productRowsRevision,
-      () => {
-        if (timer !== null) clearTimeout(timer);
-        timer = setTimeout(() => void state.reloadSaleCatalog(), catalogReloadDelayMs);
-      },
-    );
-    return () => {
-      state.dispose();
-      stopSettings();
-      window.removeEventListener('keydown', onKey, true);
-      stop();
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, [state, deps]);
-
-  const phone = width < salePhoneWidth;
-  const compact = width < saleCompactWidth;
-  const onGridScroll = (event: UIEvent<HTMLDivElement>) => {
-    const box = event.currentTarget;
-    if (box.scrollHeight - box.scrollTop - box.clientHeight <= nextPageMarginPx) void state.loadNextPage();
-  };
-  const categoryNames = new Map(deps.catalog().categories.map((category) => [category.id, category.name]));
-
-  const cart = (
-    <PosSaleCartPanel
-      productsById={state.saleProductsById}
-      lines={state.displayLines}
-      subtotal={state.subtotal}
-      itemCount={state.itemCount}
-      hasOpenSession={hasOpenSession}
-      checkoutRunning={state.checkoutRunning}
-      compact={compact}
-      onDelta={(lineId, delta) => state.onCartLineDelta(lineId, delta)}
-      onClear={() => state.clearCart()}
-      heldCartCount={deps.archive().archivedCarts.length}
-      onPark={() => state.archiveCurrentCart()}
-      onRestore={() => void state.restoreArchivedCart()}
-      onCheckout={() => void state.checkout()}
-      isReturn={state.isReturn}
-      canCreateReturns={deps.canCreateReturns()}
-      onReturnModeChanged={(value) => state.changeReturnMode(value)}
-      trackStock={state.trackStock}
-      unitLabel={(product) => state.unitLabel(product)}
-      onEditQuantity={(lineId) => void state.pickDivisibleQuantityForCartLine(lineId)}
-      {...(state.addonCandidates.length > 0 ? { onOpenAddons: (lineId: number) => void state.openAddonsForRootLine(lineId) } : {})}
-    />
-  );
-
-  const banner = state.barcode.laserBannerText === null ? null : <PosBarcodeLaserAddBanner text={state.barcode.laserBannerText} />;
-  const body = (
-    <Box ref={rootRef} data-testid="sale-page" data-layout={phone ? 'phone' : compact ? 'compact' : 'wide'} sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: phone ? 'column' : 'row', bgcolor: 'background.default' }}>
-      <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {!hasOpenSession ? (
-          <NoSessionBody canOpenWorkDay={canOpenWorkDay} onOpenSession={onOpenSession} />
-        ) : (
-          <>
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1 }}>
-              <SaleSearchField state={state} sessionOpen={hasOpenSession} />
-              <PosSaleCategoryStrip categories={state.saleCategories} selectedCategoryId={state.selectedCategoryId} onSelect={(id) => void state.selectCategory(id)} compact={compact} />
-            </Box>
-            <Box
-              data-testid="sale-catalog-grid"
-              onScroll={onGridScroll}
-              sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1, display: 'grid', gridTemplateColumns: `repeat(auto-fill, minmax(${compact ? 120 : 150}px, 1fr))`, gridAutoRows: compact ? 150 : 180, gap: 1, alignContent: 'start' }}
-            >
-              {state.catalogProducts.map((product) => (
-                <PosSaleProductCard key={product.id} product={product} categoryName={product.categoryId === null ? null : (categoryNames.get(product.categoryId) ?? null)} dense={compact} onTap={() => void state.quickAddFromCatalog(product)} />
-              ))}
-              {state.catalogProducts.length === 0 && !state.loadingPage && state.searchText.trim() !== '' && <Typography sx={{ gridColumn: '1 / -1', textAlign: 'center', color: 'text.secondary', p: 3 }}>{tr('no_22')}</Typography>}
-            </Box>
-          </>
-        )}
-      </Box>
-      <Box sx={phone ? { height: '45%', borderTop: '1px solid', borderColor: 'divider', display: 'flex', flexDirection: 'column' } : { width: saleCartColumnWidth(width), flexShrink: 0, borderInlineStart: '1px solid', borderColor: 'divider', display: 'flex', flexDirection: 'column' }}>
-        {banner}
-        <Box sx={{ flex: 1, minHeight: 0 }}>{cart}</Box>
-      </Box>
-    </Box>
-  );
-  if (!state.settings.productBarcodesEnabled || !hasOpenSession) return body;
-  return (
-    <PosBarcodeScanScope scopeKey="pos_sale_page_barcode" onScan={(code) => void state.barcode.handleIdleSaleBarcodeScan(code)}>
-      {body}
-    </PosBarcodeScanScope>
-  );
-});
+}
 
 const green600 = '#43A047';
 
@@ -183,3 +84,142 @@ function PosBarcodeLaserAddBanner({ text }: { readonly text: string }) {
     </Box>
   );
 }
+
+/** The sale screen: catalog and search on one side, the cart on the other. */
+export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay, hasOpenSession, onOpenSession, header, onSalePage, shellDialogOpen }: PosSalePageProps) {
+  const theme = useTheme();
+  const [state] = useState(() => new PosSalePageState(deps));
+  const [rootRef, width] = useWidth();
+  const catalogFocus = useRef<HTMLDivElement | null>(null);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const [layer] = useState(
+    () =>
+      new SaleKeyboardLayer({
+        get mounted() {
+          return state.mounted;
+        },
+        shortcutsEnabled: () => state.settings.keyboardShortcutsEnabled,
+        busy: () => state.anyCheckoutRunning || state.divisibleDialogOpen,
+        shellDialogOpen,
+        onSalePage,
+        sessionOpen: () => deps.openSession() !== null,
+        products: () => state.catalogProducts,
+        selectedIndex: () => state.selectedProductIndex,
+        setSelectedIndex: (index) => state.setSelectedProductIndex(index),
+        searchFocused: () => state.searchFocus?.isFocused() ?? false,
+        blurSearch: () => state.searchFocus?.blur(),
+        focusSearch: () => {
+          state.searchFocus?.focus();
+          state.searchFocus?.select();
+        },
+        claimCatalogFocus: () => catalogFocus.current?.focus({ preventScroll: true }),
+        productBarcodesEnabled: () => state.settings.productBarcodesEnabled,
+        consumeScanEnter: (at) => state.barcode.consumeSaleBarcodeScanEnter(at),
+        trySubmitSearchBarcode: () => state.barcode.trySubmitSaleSearchBarcode(),
+        quickAdd: (product) => void state.quickAddFromCatalog(product),
+        openCheckout: () => void state.checkout(),
+        quickPrint: () => void state.quickCheckoutWithPrint(),
+        scrollToIndex: (index) => {
+          const box = scrollRef.current;
+          if (box === null) return;
+          const target = keyboardScrollTarget(index, box.scrollTop, box.clientHeight, box.scrollHeight - box.clientHeight);
+          if (target !== null) box.scrollTo({ top: target, behavior: 'smooth' });
+        },
+      }),
+  );
+  useEffect(() => {
+    state.mounted = true;
+    void state.reloadSalesUiSettings();
+    const stopSettings = deps.watchSettings(() => void state.reloadSalesUiSettings());
+    // Every key, before any handler acts on it: the scan paths tell one wedge burst from the next,
+    // and the keyboard layer takes what it acts on, so no focused element acts on it again.
+    const onKey = (event: KeyboardEvent) => {
+      if (state.settings.productBarcodesEnabled) state.barcode.trackSaleBarcodeKeyEvent(event.key, event.timeStamp);
+      if (layer.onGlobalSaleHardwareKey(event)) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+    };
+    window.addEventListener('keydown', onKey, true);
+    void state.ensureSaleCatalogMemoryFresh();
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    // The catalog follows the products controller's row changes, a little later so bursts coalesce.
+    const stop = reaction(
+      () => deps.catalog().productRowsRevision,
+      () => {
+        if (timer !== null) clearTimeout(timer);
+        if (!state.manualRefreshRunning) timer = setTimeout(() => void state.reloadSaleCatalog(), catalogReloadDelayMs);
+      },
+    );
+    // The catalog takes the keys back once a dialog of the page closes.
+    const refocus = reaction(
+      () => state.settings.keyboardShortcutsEnabled && !state.anyCheckoutRunning && !state.divisibleDialogOpen,
+      (free) => {
+        if (free) requestAnimationFrame(() => catalogFocus.current?.focus({ preventScroll: true }));
+      },
+    );
+    return () => {
+      state.dispose();
+      stopSettings();
+      window.removeEventListener('keydown', onKey, true);
+      stop();
+      refocus();
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [state, deps, layer]);
+
+  const phone = width < salePhoneWidth;
+  const compact = width < saleCompactWidth;
+  const shortcuts = state.settings.keyboardShortcutsEnabled;
+  const banner = state.barcode.laserBannerText === null ? null : <PosBarcodeLaserAddBanner text={state.barcode.laserBannerText} />;
+  const catalogColumn = (
+    <Box
+      ref={catalogFocus}
+      tabIndex={shortcuts ? -1 : undefined}
+      data-testid="sale-catalog-column"
+      sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column', outline: 'none' }}
+    >
+      <SaleCatalogHeader
+        services={header}
+        sessionOpen={hasOpenSession}
+        compact={compact}
+        phone={phone}
+        shortcuts={shortcuts}
+        refreshing={state.manualRefreshRunning}
+        onRefresh={() => void state.refreshSaleCatalogManual()}
+        search={<SaleSearchField state={state} sessionOpen={hasOpenSession} />}
+        primary={theme.palette.primary.main}
+        pageShown={() => state.mounted}
+      />
+      {hasOpenSession ? (
+        <SaleCatalogArea state={state} sessionOpen={hasOpenSession} phone={phone} width={width} scrollRef={scrollRef} onBackgroundTap={() => catalogFocus.current?.focus({ preventScroll: true })} />
+      ) : (
+        <NoSessionBody canOpenWorkDay={canOpenWorkDay} onOpenSession={onOpenSession} />
+      )}
+    </Box>
+  );
+  const body = (
+    <Box ref={rootRef} data-testid="sale-page" data-layout={phone ? 'phone' : compact ? 'compact' : 'wide'} sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: phone ? 'column' : 'row', bgcolor: 'background.default' }}>
+      {catalogColumn}
+      {phone ? (
+        <Box tabIndex={-1}>
+          {banner}
+          <MobileCartSummaryBar state={state} onOpen={() => openCartBottomSheet(state, hasOpenSession)} />
+        </Box>
+      ) : (
+        <Box data-testid="sale-cart-column" sx={{ width: saleCartColumnWidth(width), flexShrink: 0, borderInlineStart: '1px solid', borderColor: 'divider', display: 'flex', flexDirection: 'column' }}>
+          {banner}
+          <Box sx={{ flex: 1, minHeight: 0 }}>
+            <SaleCartPanelForState state={state} hasOpenSession={hasOpenSession} compact={compact} />
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+  if (!state.settings.productBarcodesEnabled || !hasOpenSession) return body;
+  return (
+    <PosBarcodeScanScope scopeKey="pos_sale_page_barcode" onScan={(code) => void state.barcode.handleIdleSaleBarcodeScan(code)}>
+      {body}
+    </PosBarcodeScanScope>
+  );
+});

@@ -25,6 +25,8 @@ export interface SaleCatalogSource {
   measurementUnitById(id: number | null | undefined): ProductMeasurementUnit | null;
   rawMaterialsForProduct(productId: number): readonly ProductRawMaterialLink[];
   reloadProductRowsOnly(): Promise<void>;
+  /** The header's refresh: categories and units again (and the rows when they were loaded). */
+  reloadSaleCatalogFromLocalDb(): Promise<void>;
   /** Categories and units in memory; the sale page needs them before its first page. */
   ensureCatalogBootstrap(): Promise<void>;
 }
@@ -46,7 +48,7 @@ export const defaultSaleUiSettings: SaleUiSettings = {
 export type PosQuickCheckoutRequest = Omit<PosQuickCashCheckoutRequest, 'businessMode'>;
 
 /** What the page hands the checkout dialog; the dialog adds the business mode. */
-export type PosCheckoutRequest = Omit<PosCheckoutDialogParams, 'isWarehouseOrPharmacy'>;
+export type PosCheckoutRequest = Omit<PosCheckoutDialogParams, 'isWarehouseOrPharmacy' | 'isPharmacy'>;
 
 /** The customer display as the sale page drives it; absent when no display output is on. */
 export interface SaleCustomerDisplay {
@@ -109,6 +111,9 @@ export class PosSalePageState {
   quickCheckoutRunning = false;
   divisibleDialogOpen = false;
   addonProducts: readonly Product[] = [];
+  /** The keyboard highlight in the catalog; -1 for none. */
+  selectedProductIndex = -1;
+  manualRefreshRunning = false;
   settings: SaleUiSettings;
   readonly barcode: SaleBarcodeInput;
   /** The search field's focus, as the page's view gives it. */
@@ -155,11 +160,15 @@ export class PosSalePageState {
       settings: observableRef,
       addonCandidates: computed,
       addonProducts: observableRef,
+      selectedProductIndex: observable,
+      manualRefreshRunning: observable,
+      setSelectedProductIndex: action,
       saleProductsById: computed,
       displayLines: computed,
       subtotal: computed,
       itemCount: computed,
       saleCategories: computed,
+      shouldShowCategoryGrid: computed,
       _applyCart: action,
       setTableRef: action,
       setOrderType: action,
@@ -253,6 +262,15 @@ export class PosSalePageState {
 
   // Catalog pages: the newest load wins, older ones drop their rows.
   async reloadSaleCatalog(): Promise<void> {
+    if (this.shouldShowCategoryGrid) {
+      this._catalogGeneration += 1;
+      runInAction(() => {
+        this.catalogProducts = [];
+        this.hasMore = false;
+        this.loadingPage = false;
+      });
+      return;
+    }
     const load = Promise.all([this._loadPage(true), this.loadAddonProducts()]).then(() => undefined);
     this._inFlight.add(load);
     try {
@@ -286,9 +304,33 @@ export class PosSalePageState {
     await this._loadPage(false);
   }
 
+  setSelectedProductIndex(index: number): void {
+    this.selectedProductIndex = index;
+  }
+
+  /** Sold now: not refused by the shelf rule for want of stock. */
+  isAvailable(product: Product): boolean {
+    return this.isReturn || !this.trackStock || !this.shouldEnforceShelfQuantityForProduct(product) || this.productForStockCheck(product).quantity > 0;
+  }
+
+  /** The header's refresh: the catalog again from the file, its first page without the search text. */
+  async refreshSaleCatalogManual(): Promise<void> {
+    if (this.manualRefreshRunning) return;
+    runInAction(() => (this.manualRefreshRunning = true));
+    try {
+      await this.deps.catalog().reloadSaleCatalogFromLocalDb();
+      if (this.mounted) await this.reloadSaleCatalog();
+    } finally {
+      if (this.mounted) runInAction(() => (this.manualRefreshRunning = false));
+    }
+  }
+
   private async _loadPage(reset: boolean): Promise<void> {
     const generation = ++this._catalogGeneration;
-    runInAction(() => (this.loadingPage = true));
+    runInAction(() => {
+      this.loadingPage = true;
+      if (reset && this.settings.keyboardShortcutsEnabled) this.selectedProductIndex = -1;
+    });
     try {
       const offset = reset ? 0 : this.catalogProducts.length;
       let search = this.searchText.trim();
@@ -318,6 +360,21 @@ export class PosSalePageState {
   selectCategory(categoryId: number | null): Promise<void> {
     runInAction(() => (this.selectedCategoryId = categoryId));
     return this.reloadSaleCatalog();
+  }
+
+  /** The grid layout with no category and no search shows the category tiles instead of products. */
+  get shouldShowCategoryGrid(): boolean {
+    return this.settings.categoryLayoutMode === 'grid' && this.selectedCategoryId === null && this.searchText.trim() === '';
+  }
+
+  /** Selecting the category already shown starts no load, except from the category tiles. */
+  async selectSaleCategory(categoryId: number | null): Promise<void> {
+    if (categoryId === this.selectedCategoryId && !this.shouldShowCategoryGrid) return;
+    await this.selectCategory(categoryId);
+  }
+
+  backFromCategoryGrid(): Promise<void> {
+    return this.selectCategory(null);
   }
 
   /** Every change restarts the catalog; with product barcodes on the text may be a scan. */

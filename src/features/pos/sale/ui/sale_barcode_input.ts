@@ -80,11 +80,8 @@ export class SaleBarcodeInput {
     if (!this._host.mounted()) return;
     const chosen = await this._lookup.pickProduct(code, ids, () => this._host.mounted());
     if (!this._host.mounted() || chosen === null) return;
-    const row = this._host.loadedProduct(chosen.id) ?? (await this._host.productRowById(chosen.id));
-    if (row === null) {
-      this._host.refuse(tr('not_on_product'), code);
-      return;
-    }
+    // The choice is a row just read; the loaded page's row wins so the cart shows what the grid shows.
+    const row = this._host.loadedProduct(chosen.id) ?? chosen;
     const quantity = this._lookup.scaleQuantity(code);
     if (!this._host.mounted()) return;
     this.clearSaleBarcodeKeyBuffer();

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo, useRef, useEffect, type ReactNode } from 'react';
+import { useMemo, useRef, useEffect, useState, type ReactNode } from 'react';
 import { logError } from '../../../../core/error/error_logger.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
@@ -8,12 +8,23 @@ import { PosService } from '../../../../core/services/pos_service/pos_service.ts
 import { PosAutoSyncPolicy } from '../../../../core/sync/orchestration/pos_auto_sync_policy.ts';
 import { currentDatabase } from '../../../../database/current_database.ts';
 import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
-import { executePosQuickCashCheckout, printSavedSaleInvoiceDetailed, showPosCheckoutModal, showSavedInvoicePrintRetryDialog, type SavedSaleServices } from '../../checkout_confirmation/index.ts';
+import {
+  checkoutInsurance,
+  CreditDebtorLocalSuggestions,
+  executePosQuickCashCheckout,
+  PosDeliveryCustomerStore,
+  printSavedSaleInvoiceDetailed,
+  showPosCheckoutModal,
+  showSavedInvoicePrintRetryDialog,
+  type PosCheckoutLookups,
+  type SavedSaleServices,
+} from '../../checkout_confirmation/index.ts';
 import { finalInvoiceFromInvoice, loadFeaturedProducts, PosCustomerDisplayCart, PosCustomerDisplayController, PosCustomerDisplayLine, PosCustomerDisplayMapper } from '../../customer_display/index.ts';
 import { isWarehouseLike, PosBusinessModeStore } from '../../business_mode/index.ts';
 import { ProductsController } from '../../products/index.ts';
 import { PosSessionController, runPosStartSessionFlow, shellSessionFlowDeps } from '../../session/index.ts';
-import { HomePageIndex } from '../../../shared/home/index.ts';
+import { HomePageIndex, NavigatorPageController } from '../../../shared/home/index.ts';
+import { counterSaleHeaderServices } from './sale_header_services.tsx';
 import { UserController } from '../../user/index.ts';
 import { PosSaleArchiveController } from '../controllers/pos_sale_archive_controller.ts';
 import { showPosArchivedCartsPicker } from '../widgets/pos_archived_carts_picker.tsx';
@@ -28,6 +39,24 @@ const saleFilePath = 'featurs/pos/checkout_confirmation/ui/pos_checkout_dialog';
 const quickCashFilePath = 'featurs/pos/checkout_confirmation/services/pos_quick_cash_checkout';
 
 const businessMode = async () => (await PosBusinessModeStore.to.load()) ?? 'restaurant';
+
+function checkoutLookups(): PosCheckoutLookups {
+  return {
+    options: async () => {
+      const settings = await PosSalesSettingsStore.to.load();
+      return { bankNames: settings.digitalBankNames, confirmWithPrint: settings.checkoutConfirmWithPrint, confirmWithoutPrint: settings.checkoutConfirmWithoutPrint, waitersEnabled: settings.waitersEnabled };
+    },
+    waiters: () => Get.find(PosService).listPosWaiters(),
+    deliveryCustomers: Get.find(PosDeliveryCustomerStore),
+    debtorNames: new CreditDebtorLocalSuggestions(() => currentDatabase().executor),
+    insurance: checkoutInsurance({
+      executor: () => currentDatabase().executor,
+      database: () => currentDatabase(),
+      loadRegisterId: () => Get.find(PosService).context.loadRegisterId(),
+      editorName: () => UserController.to.currentUser?.name ?? null,
+    }),
+  };
+}
 
 /** How both checkout flows store, print and log a sale. */
 function savedSaleServices(filePath: string): SavedSaleServices {
@@ -78,7 +107,7 @@ function counterSaleDeps(): PosSalePageDeps {
     refuse,
     openCheckout: async (request) => {
       const mode = await businessMode();
-      return showPosCheckoutModal({ ...request, isWarehouseOrPharmacy: isWarehouseLike(mode) }, savedSaleServices(saleFilePath));
+      return showPosCheckoutModal({ ...request, isWarehouseOrPharmacy: isWarehouseLike(mode), isPharmacy: mode === 'pharmacy' }, { ...savedSaleServices(saleFilePath), lookups: checkoutLookups() });
     },
     quickCashCheckout: async (request) => executePosQuickCashCheckout({ ...savedSaleServices(quickCashFilePath), mounted: () => true }, { ...request, businessMode: await businessMode() }),
     recordSaleCompleted: () => PosAutoSyncPolicy.to.recordSaleCompleted(),
@@ -103,6 +132,11 @@ function counterSaleDeps(): PosSalePageDeps {
 /** Home page 0 on the running counter. */
 export const SaleHomePage = observer(function SaleHomePage() {
   const deps = useMemo(counterSaleDeps, []);
+  const [pharmacy, setPharmacy] = useState(false);
+  const header = useMemo(() => counterSaleHeaderServices(() => pharmacy), [pharmacy]);
+  useEffect(() => {
+    void PosBusinessModeStore.to.loadEffective().then((mode) => setPharmacy(mode === 'pharmacy'));
+  }, []);
   const sessions = PosSessionController.to;
   const users = UserController.to;
   const mounted = useRef(false);
@@ -123,7 +157,17 @@ export const SaleHomePage = observer(function SaleHomePage() {
       refuse(error instanceof Error ? error.message : String(error), tr('error'));
     }
   };
-  return <PosSalePage deps={deps} canOpenWorkDay={canOpenWorkDay} hasOpenSession={sessions.currentSession !== null} onOpenSession={() => void openSession()} />;
+  return (
+    <PosSalePage
+      deps={deps}
+      canOpenWorkDay={canOpenWorkDay}
+      hasOpenSession={sessions.currentSession !== null}
+      onOpenSession={() => void openSession()}
+      header={header}
+      onSalePage={() => !Get.isRegistered(NavigatorPageController) || Get.find(NavigatorPageController).pageIndex === HomePageIndex.sale}
+      shellDialogOpen={() => Get.find(FeedbackHost).isDialogOpen}
+    />
+  );
 });
 
 export function buildSaleHomePage(index: number): ReactNode {

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SaleInvoice } from '../../../../../src/database/tables/sale_invoice_tables.ts';
-import { PosCheckoutDialogState, posCheckoutSubmitVerdict, type PosCheckoutDialogDeps, type PosCheckoutOutcome, type PosCheckoutSubmitSnapshot } from '../../../../../src/features/pos/checkout_confirmation/index.ts';
+import { checkoutInsurance, CreditDebtorLocalSuggestions, PosCheckoutDialogState, type PosCheckoutDialogParams, PosDeliveryCustomerStore, posCheckoutSubmitVerdict, type PosCheckoutOptions, type PosCheckoutDialogDeps, type PosCheckoutOutcome, type PosCheckoutSubmitSnapshot } from '../../../../../src/features/pos/checkout_confirmation/index.ts';
 import Decimal from 'decimal.js';
+import { tr } from '../../../../../src/core/i18n/index.ts';
+import { insuranceCompanies, insuranceMembers } from '../../../../../src/database/tables/insurance_tables.ts';
 import { PosPrintDispatchResult } from '../../../../../src/features/pos/printing/index.ts';
 import { line, makeSaleFixture, type SaleFixture } from '../../../../core/services/sale_fixture.ts';
 
@@ -47,18 +49,22 @@ describe('confirming a checkout against the real database', () => {
   let fixture: SaleFixture;
   let sessionId: number;
   let tea: number;
+  let options: PosCheckoutOptions;
+  let customers: PosDeliveryCustomerStore;
   beforeEach(async () => {
     fixture = await makeSaleFixture();
+    options = { bankNames: ['Bank of Khartoum', 'Faisal'], confirmWithPrint: true, confirmWithoutPrint: true, waitersEnabled: false };
+    customers = new PosDeliveryCustomerStore(fixture.temp.platform.preferences);
     sessionId = (await fixture.service.startSession(fixture.userId)).id;
     tea = await fixture.product('Tea', 10, { price: 25 });
   });
   afterEach(() => fixture.cleanup());
 
-  function dialog(overrides: Partial<PosCheckoutDialogDeps> = {}) {
+  function dialog(overrides: Partial<PosCheckoutDialogDeps> = {}, params: Partial<PosCheckoutDialogParams> = {}) {
     const refusals: string[] = [];
     const outcomes: PosCheckoutOutcome[] = [];
     const state = new PosCheckoutDialogState(
-      { isWarehouseOrPharmacy: false, orderType: 'local', tableRef: null, isReturn: false, subtotal: 100, lines: [line(1, tea, 4, 25)], trackStock: true, productNames: new Map([[tea, 'Tea']]), sessionId, userId: fixture.userId },
+      { isWarehouseOrPharmacy: false, isPharmacy: false, orderType: 'local', tableRef: null, isReturn: false, subtotal: 100, lines: [line(1, tea, 4, 25)], trackStock: true, productNames: new Map([[tea, 'Tea']]), sessionId, userId: fixture.userId, ...params },
       {
         createSaleInvoice: (input) => fixture.service.createSaleInvoice(input),
         invoiceLines: (id) => fixture.service.getInvoiceLines(id),
@@ -67,6 +73,13 @@ describe('confirming a checkout against the real database', () => {
         refuse: (title) => refusals.push(title),
         logError: () => undefined,
         close: (outcome) => outcomes.push(outcome ?? cancelled),
+        lookups: {
+          options: () => Promise.resolve(options),
+          waiters: () => fixture.service.listPosWaiters(),
+          deliveryCustomers: customers,
+          debtorNames: new CreditDebtorLocalSuggestions(() => fixture.database.executor),
+          insurance: checkoutInsurance({ executor: () => fixture.database.executor, database: () => fixture.database, loadRegisterId: () => Promise.resolve('reg-7'), editorName: () => 'Mona' }),
+        },
         ...overrides,
       },
     );
@@ -117,6 +130,146 @@ describe('confirming a checkout against the real database', () => {
     await state.submit(true);
     state.cancel();
     expect([outcomes.map((outcome) => outcome.invoice.id), await fixture.count('sale_invoices')]).toEqual([[state.savedInvoice!.id], 1]);
+  });
+
+  it('a delivery sale remembers its customer before printing, and the receipt gets the trimmed name and phone', async () => {
+    await customers.remember('Sara', '0912 000');
+    const printed: (readonly [string | null, string | null, number])[] = [];
+    const { state } = dialog({
+      printSavedInvoice: async (sale) => {
+        printed.push([sale.deliveryInfo?.name ?? null, sale.deliveryInfo?.phone ?? null, (await customers.loadAll()).length]);
+        return PosPrintDispatchResult.empty;
+      },
+    });
+    await state.load();
+    state.set('orderType', 'delivery');
+    state.setField('customerPhone', '000');
+    expect(state.deliveryOptions.map((contact) => contact.name)).toEqual(['Sara']);
+    state.setField('customerPhone', ' 0955 ');
+    await state.setCustomerName(' Omar ');
+    await state.submit(true);
+    expect(printed).toEqual([['Omar', '0955', 2]]);
+    expect((await customers.loadAll()).map((contact) => contact.name)).toEqual(['Omar', 'Sara']);
+  });
+
+  it('a digital part carries its bank and reference; emptying it drops both', async () => {
+    const { state } = dialog();
+    await state.load();
+    state.editSplit('digital', '30');
+    state.setBank('Faisal');
+    state.setField('digitalReference', 'TX-9');
+    state.editSplit('digital', '0');
+    expect([state.selectedBank, state.digitalReference]).toEqual([null, '']);
+    state.editSplit('digital', '30');
+    state.setBank('Faisal');
+    state.setField('digitalReference', 'TX-9');
+    await state.submit(false);
+    const [row] = await fixture.database.executor.query<{ payment_method: string; payment_ref: string }>('SELECT payment_method, payment_ref FROM sale_invoices');
+    expect(row).toEqual({ payment_method: 'mixed', payment_ref: 'B:Faisal|R:TX-9' });
+  });
+
+  it('with waiters on, the chosen waiter goes on the invoice and the receipt', async () => {
+    const waiter = await fixture.waiter('Hamid');
+    options = { ...options, waitersEnabled: true };
+    const names: (string | null)[] = [];
+    const { state } = dialog({
+      printSavedInvoice: (sale) => {
+        names.push(sale.waiterDisplayName);
+        return Promise.resolve(PosPrintDispatchResult.empty);
+      },
+    });
+    await state.load();
+    expect(state.waiters.map((row) => row.name)).toEqual(['Hamid']);
+    state.setField('selectedWaiterId', waiter);
+    state.setField('waiterPaidNote', true);
+    await state.submit(true);
+    const [row] = await fixture.database.executor.query<{ waiter_id: number; waiter_paid_note: number }>('SELECT waiter_id, waiter_paid_note FROM sale_invoices');
+    expect([row?.waiter_id, row?.waiter_paid_note, names]).toEqual([waiter, 1, ['Hamid']]);
+  });
+
+  describe('insurance in pharmacy mode', () => {
+    let company: number;
+    beforeEach(async () => {
+      company = await fixture.insert(insuranceCompanies, insuranceCompanies.insert({ name: 'Shiekan', coveragePercent: new Decimal(80) }));
+      await fixture.insert(insuranceCompanies, insuranceCompanies.insert({ name: 'Closed', coveragePercent: new Decimal(50), isActive: false }));
+      await fixture.insert(insuranceMembers, insuranceMembers.insert({ companyId: company, customerName: 'Huda Ali', insuranceNumber: '12345' }));
+    });
+
+    const members = () => fixture.database.executor.query<{ id: number; customer_name: string; insurance_number: string; sync_uid: string | null; is_synced: number }>('SELECT * FROM insurance_members ORDER BY id');
+
+    it('a company takes its share off the amount to collect; choosing none gives it back to cash and digital', async () => {
+      const { state } = dialog({}, { isPharmacy: true });
+      await state.load();
+      expect(state.insuranceCompanies.map((row) => row.name)).toEqual(['Shiekan']);
+      state.setInsuranceEnabled(true);
+      expect(state.collectibleTotal.toNumber()).toBe(100);
+      await state.chooseInsuranceCompany(company);
+      expect([state.coverageText, state.collectibleTotal.toNumber(), state.cash.text, state.digital.text]).toEqual(['80', 20, '20', '0']);
+      await state.chooseInsuranceCompany(null);
+      expect([state.coverageText, state.collectibleTotal.toNumber(), state.cash.text, state.digital.text]).toEqual(['0', 100, '20', '80']);
+      state.setInsuranceEnabled(false);
+      expect([state.selectedInsuranceCompanyId, state.insuranceName, state.insuranceNumber, state.coverageText]).toEqual([null, '', '', '0']);
+    });
+
+    it('a number typed with spaces finds the member of that company: no new member, the typed number kept', async () => {
+      const { state } = dialog({}, { isPharmacy: true });
+      await state.load();
+      state.setInsuranceEnabled(true);
+      await state.chooseInsuranceCompany(company);
+      state.typeInsuranceName('Nobody');
+      expect(state.selectedInsuranceMemberId).toBeNull();
+      state.typeInsuranceNumber(' 123 45 ');
+      expect(state.insuranceName).toBe('Huda Ali');
+      await state.submit(false);
+      const [invoice] = await fixture.database.executor.query<{ insurance_member_id: number; insurance_card_number: string; insurance_covered_amount: string }>('SELECT * FROM sale_invoices');
+      expect([(await members()).length, invoice?.insurance_member_id, invoice?.insurance_card_number, Number(invoice?.insurance_covered_amount)]).toEqual([1, (await members())[0]!.id, '123 45', 80]);
+    });
+
+    it('a new insured customer is added with its wire id, and stays when the sale is then refused', async () => {
+      await fixture.database.executor.execute('UPDATE products SET quantity = 1 WHERE id = ?', [tea]);
+      const { state, refusals } = dialog({}, { isPharmacy: true });
+      await state.load();
+      state.setInsuranceEnabled(true);
+      await state.chooseInsuranceCompany(company);
+      state.typeInsuranceName(' Sami ');
+      state.typeInsuranceNumber(' 77 1 ');
+      await state.submit(false);
+      expect([refusals.length, await fixture.count('sale_invoices')]).toEqual([1, 0]);
+      const added = (await members())[1];
+      expect([added?.customer_name, added?.insurance_number, added?.sync_uid !== null, added?.is_synced]).toEqual(['Sami', '771', true, 0]);
+    });
+
+    it.each([
+      [
+        'insurance on without a company',
+        (state: PosCheckoutDialogState) => {
+          state.setInsuranceEnabled(true);
+          return Promise.resolve();
+        },
+        'company_insurance',
+      ],
+      [
+        'a company with a blank name and number',
+        async (state: PosCheckoutDialogState) => {
+          state.setInsuranceEnabled(true);
+          await state.chooseInsuranceCompany(company);
+          state.typeInsuranceName('  ');
+        },
+        'name_insurance',
+      ],
+    ] as const)('%s is refused before anything is written', async (_label, enter, title) => {
+      const { state, refusals } = dialog({}, { isPharmacy: true });
+      await state.load();
+      await enter(state);
+      await state.submit(false);
+      expect([refusals, await fixture.count('sale_invoices'), (await members()).length]).toEqual([[tr(title)], 0, 1]);
+    });
+
+    it('a pharmacy return offers no insurance', async () => {
+      const { state } = dialog({}, { isPharmacy: true, isReturn: true });
+      await state.load();
+      expect(state.insuranceCompanies).toEqual([]);
+    });
   });
 
   it('a refused save (stock short) stores nothing and can be confirmed again once fixed', async () => {

@@ -8,24 +8,11 @@ import type { SessionTreasuryEntry } from '../../../../../src/core/services/trea
 import { SessionTreasuryReportPdf } from '../../../../../src/features/pos/printing/pdf/designs/reports/session_treasury_report_pdf.ts';
 import { NodeDocuments } from '../../../../../src/platform/node/node_documents.ts';
 import { pdfPageSizes, pdfPagesText } from '../../../../support/pdf_text.ts';
+import { sessionTreasuryEntry } from '../../../../support/session_treasury_entry.ts';
 
 const documents = new NodeDocuments();
 const at = new Date(2026, 2, 10, 9, 30);
-const entry = (id: number, fields: Partial<SessionTreasuryEntry>): SessionTreasuryEntry => ({
-  id,
-  sessionId: 1,
-  amount: new Decimal(0),
-  type: 'income',
-  paymentMethod: 'cash',
-  category: '',
-  comment: null,
-  paymentRef: null,
-  createdByUserId: null,
-  syncUid: null,
-  createdAt: at,
-  updatedAt: at,
-  ...fields,
-});
+const entry = (id: number, fields: Partial<SessionTreasuryEntry>): SessionTreasuryEntry => sessionTreasuryEntry(id, at, fields);
 const entries = [
   entry(5, { amount: new Decimal(100), type: 'income', paymentMethod: 'cash', category: 'صيانة', comment: ' tip jar ' }),
   entry(6, { amount: new Decimal(40), type: 'expense', paymentMethod: 'digital', paymentRef: '777' }),

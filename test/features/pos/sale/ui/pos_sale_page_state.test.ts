@@ -29,6 +29,9 @@ class FileCatalog implements SaleCatalogSource {
     this.units = (await executor.query('SELECT * FROM product_measurement_units')).map(productMeasurementUnits.rowReader);
     this.productRowsRevision += 1;
   }
+  reloadSaleCatalogFromLocalDb(): Promise<void> {
+    return this.reloadProductRowsOnly();
+  }
   ensureCatalogBootstrap(): Promise<void> {
     return this.reloadProductRowsOnly();
   }

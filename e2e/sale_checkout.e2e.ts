@@ -1,7 +1,8 @@
-// A sale rung up in Chromium and confirmed with print: the host sends the receipt to a network
-// printer listening on port 9100 of its own 127.0.0.x address. When that printer is off, the sale
-// is stored and the retry dialog offers to print again. The counter, its user and its printer
-// setting are seeded: enrolment and the settings page are other journeys.
+// Checkouts rung up in Chromium. Confirmed with print, the host sends the receipt to a network
+// printer listening on port 9100 of its own 127.0.0.x address; when that printer is off, the sale
+// is stored and the retry dialog offers to print again. A credit sale's debtor is offered again at
+// the next credit sale. The counter, its user and its printer setting are seeded: enrolment and
+// the settings page are other journeys.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
@@ -14,7 +15,7 @@ import { seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_c
 import { decodeEscPos } from '../test/support/printing/esc_pos_decoder.ts';
 import { loopbackAddress, startTestPrinter, type TestPrinter } from '../test/support/printing/test_printer.ts';
 
-describe('printing a sale from the sale screen in Chromium', () => {
+describe('the checkout of the sale screen in Chromium', () => {
   const journey = browserJourney();
   const cleanups = journey.cleanups;
 
@@ -51,18 +52,19 @@ describe('printing a sale from the sale screen in Chromium', () => {
     await page.getByTestId('checkout-dialog').getByRole('button', { name: textsAr.confirm_4 }).click();
   }
 
-  async function storedInvoices(dir: string, host: RunningHost): Promise<number> {
+  async function storedRows<T extends Record<string, string | number | null>>(dir: string, host: RunningHost, sql: string): Promise<T[]> {
     await host.stop();
     const platform = await createNodePlatform({ dataDir: dir });
     const database = new AppDatabase({ platform });
     try {
-      const [row] = await database.executor.query<{ n: number }>('SELECT COUNT(*) AS n FROM sale_invoices');
-      return row?.n ?? -1;
+      return await database.executor.query<T>(sql);
     } finally {
       await database.close();
       await platform.close();
     }
   }
+
+  const storedInvoices = async (dir: string, host: RunningHost): Promise<number> => (await storedRows<{ n: number }>(dir, host, 'SELECT COUNT(*) AS n FROM sale_invoices'))[0]?.n ?? -1;
 
   const printersToClose: TestPrinter[] = [];
   cleanups.push(async () => {
@@ -106,5 +108,33 @@ describe('printing a sale from the sale screen in Chromium', () => {
     expect(decodeEscPos(printer.allBytes()).pages.length).toBeGreaterThan(0);
     await expect.poll(() => page.getByTestId('sale-cart-count').textContent()).toContain('0');
     expect(await storedInvoices(dir, host)).toBe(1);
+  });
+
+  it('a credit sale names its debtor, and the next credit sale offers that name as it is typed', async () => {
+    const printer = await startTestPrinter();
+    printersToClose.push(printer);
+    const { dir, productId } = await counterWithPrinter(printer.address);
+    const { page, host } = await openSaleScreen(dir);
+    const dialog = page.getByTestId('checkout-dialog');
+    const creditSale = async (typeName: (field: ReturnType<Page['getByLabel']>) => Promise<void>) => {
+      await page.getByTestId(`sale-product-card-${productId}`).click();
+      await page.getByRole('button', { name: textsAr.pay }).click();
+      await dialog.getByLabel(textsAr.payment_credit).check();
+      await dialog.getByLabel(textsAr.checkout_credit_amount).fill('5');
+      await typeName(dialog.getByLabel(textsAr.checkout_customer_name_required));
+      await dialog.getByRole('button', { name: textsAr.confirm_print }).click();
+      await dialog.waitFor({ state: 'detached' });
+    };
+    await creditSale((field) => field.fill('Ahmad Salih'));
+    await creditSale(async (field) => {
+      await field.fill('ahm');
+      await page.getByRole('option', { name: 'Ahmad Salih' }).click();
+      await expect.poll(() => field.inputValue()).toBe('Ahmad Salih');
+    });
+    const rows = await storedRows<{ method: string; debtor: string; owed: number }>(dir, host, 'SELECT payment_method AS method, credit_debtor_name AS debtor, (SELECT SUM(amount) FROM receivables) AS owed FROM sale_invoices ORDER BY id');
+    expect(rows).toEqual([
+      { method: 'credit', debtor: 'Ahmad Salih', owed: 15 },
+      { method: 'credit', debtor: 'Ahmad Salih', owed: 15 },
+    ]);
   });
 });

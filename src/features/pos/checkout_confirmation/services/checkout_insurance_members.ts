@@ -1,0 +1,61 @@
+import { queryOn } from '../../../../database/query/query_builder.ts';
+import { insertStatement } from '../../../../database/schema/index.ts';
+import { loadSyncWireIds, type RegisterIdSource } from '../../../../database/sync_wire_ids.ts';
+import { insuranceCompanies, insuranceMembers, type InsuranceCompany, type InsuranceMember } from '../../../../database/tables/insurance_tables.ts';
+import { inTransaction, type WriteExecutor } from '../../../../database/write_executor.ts';
+import type { SqlExecutor } from '../../../../platform/index.ts';
+
+/** Trimmed, without any space: how insurance numbers are compared and stored. */
+export function normalizeInsuranceNumber(text: string): string {
+  return text.trim().replace(/\s/g, '');
+}
+
+/** The insurers and their members as the checkout reads and adds them. */
+export interface CheckoutInsurance {
+  companies(): Promise<readonly InsuranceCompany[]>;
+  members(companyId: number): Promise<readonly InsuranceMember[]>;
+  /** The company's member with this number, added first when there is none. */
+  findOrCreateMember(companyId: number, name: string, number: string): Promise<number>;
+}
+
+export interface CheckoutInsuranceDeps {
+  readonly executor: () => SqlExecutor;
+  readonly database: () => WriteExecutor;
+  readonly loadRegisterId: RegisterIdSource;
+  readonly editorName: () => string | null;
+}
+
+/**
+ * The member is written on its own, before the sale: it stays when the sale is then refused. The
+ * outbox mirror carries the unsynced row to the server.
+ */
+export function checkoutInsurance(deps: CheckoutInsuranceDeps): CheckoutInsurance {
+  return {
+    async companies() {
+      const rows = await deps.executor().query('SELECT * FROM insurance_companies WHERE is_active = 1 ORDER BY id');
+      return rows.map(insuranceCompanies.rowReader);
+    },
+    async members(companyId) {
+      const rows = await deps.executor().query('SELECT * FROM insurance_members WHERE company_id = ? ORDER BY id', [companyId]);
+      return rows.map(insuranceMembers.rowReader);
+    },
+    async findOrCreateMember(companyId, name, number) {
+      const wanted = normalizeInsuranceNumber(number);
+      const ids = await loadSyncWireIds(deps.loadRegisterId);
+      const editor = deps.editorName();
+      // Looked up inside the write: two counters' pages adding the same customer must not make two.
+      return inTransaction(deps.database(), async (tx) => {
+        const rows = (await tx.query('SELECT * FROM insurance_members WHERE company_id = ? ORDER BY id', [companyId])).map(insuranceMembers.rowReader);
+        const found = rows.find((member) => normalizeInsuranceNumber(member.insuranceNumber) === wanted);
+        if (found !== undefined) return found.id;
+        const { sql, params } = insertStatement(
+          insuranceMembers,
+          insuranceMembers.insert({ companyId, customerName: name.trim(), insuranceNumber: wanted, lastModifiedByName: editor, isServer: false, isSynced: false }),
+        );
+        const id = Number((await tx.execute(sql, params)).lastInsertRowid);
+        await queryOn(tx).updateTable('insurance_members').set({ sync_uid: ids.externalId('insurance_members', id) }).where('id', '=', id).execute();
+        return id;
+      });
+    },
+  };
+}

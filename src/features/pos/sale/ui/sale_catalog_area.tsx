@@ -1,0 +1,152 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type RefObject } from 'react';
+import type { Product } from '../../../../database/tables/catalog_tables.ts';
+import { useFixedRowWindow } from '../widgets/fixed_row_window.ts';
+import { PosSaleCategoryGridPicker, PosSaleCategorySidebar } from '../widgets/pos_sale_category_views.tsx';
+import { PosSaleCategoryStrip } from '../widgets/pos_sale_category_strip.tsx';
+import { PosSaleKeyboardProductList } from '../widgets/pos_sale_keyboard_product_list.tsx';
+import { PosSaleProductCard } from '../widgets/pos_sale_product_card.tsx';
+import type { PosSalePageState } from './pos_sale_page_state.ts';
+
+/** How near the end of the list the next page is asked for. */
+const nextPageMarginPx = 280;
+
+/** Columns and card shape of the product grid by the width it has. */
+export function productGridShape(width: number): { readonly columns: number; readonly ratio: number } {
+  if (width < 400) return { columns: 2, ratio: 0.82 };
+  if (width < 600) return { columns: 3, ratio: 0.88 };
+  if (width < 880) return { columns: 4, ratio: 0.96 };
+  return { columns: 5, ratio: 1.02 };
+}
+
+function useBoxWidth(box: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(800);
+  useEffect(() => {
+    const element = box.current;
+    if (element === null || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    setWidth(element.clientWidth);
+    return () => observer.disconnect();
+  }, [box]);
+  return width;
+}
+
+/** The grid builds only the rows on screen: a text search may bring every product of the shop. */
+const ProductGrid = observer(function ProductGrid({ state, scrollRef, phone, sessionOpen, categoryNames }: { readonly state: PosSalePageState; readonly scrollRef: RefObject<HTMLDivElement | null>; readonly phone: boolean; readonly sessionOpen: boolean; readonly categoryNames: ReadonlyMap<number, string> }) {
+  const gap = phone ? 12 : 16;
+  const width = useBoxWidth(scrollRef);
+  const { columns, ratio } = productGridShape(width);
+  const cellWidth = Math.max(1, (width - gap * (columns + 1)) / columns);
+  const rowHeight = cellWidth / ratio + gap;
+  const products = state.catalogProducts;
+  const rowCount = Math.ceil(products.length / columns) + (state.loadingPage && products.length > 0 ? 1 : 0);
+  const window = useFixedRowWindow(scrollRef, rowCount, rowHeight, gap);
+  const cells = [];
+  for (let row = window.first; row <= window.last; row += 1) {
+    for (let column = 0; column < columns; column += 1) {
+      const product = products[row * columns + column];
+      if (product === undefined) continue;
+      const available = state.isAvailable(product);
+      cells.push(
+        <Box key={product.id} sx={{ position: 'absolute', top: gap + row * rowHeight, insetInlineStart: gap + column * (cellWidth + gap), width: cellWidth, height: rowHeight - gap }}>
+          <PosSaleProductCard
+            product={product}
+            categoryName={product.categoryId === null ? null : (categoryNames.get(product.categoryId) ?? null)}
+            enabled={available}
+            dense={columns === 2}
+            {...(sessionOpen && available ? { onTap: () => void state.quickAddFromCatalog(product) } : {})}
+          />
+        </Box>,
+      );
+    }
+  }
+  return (
+    <Box data-testid="sale-catalog-grid" data-columns={columns} sx={{ position: 'relative', height: gap + rowCount * rowHeight }}>
+      {cells}
+      {state.loadingPage && products.length > 0 && (
+        <Box sx={{ position: 'absolute', top: gap + (rowCount - 1) * rowHeight, insetInline: 0, display: 'flex', justifyContent: 'center' }}>
+          <CircularProgress size={20} />
+        </Box>
+      )}
+    </Box>
+  );
+});
+
+export interface SaleCatalogAreaProps {
+  readonly state: PosSalePageState;
+  readonly sessionOpen: boolean;
+  readonly phone: boolean;
+  readonly width: number;
+  readonly scrollRef: RefObject<HTMLDivElement | null>;
+  readonly onBackgroundTap: () => void;
+}
+
+/** The categories in the counter's layout beside or above the products. */
+export const SaleCatalogArea = observer(function SaleCatalogArea({ state, sessionOpen, phone, width, scrollRef, onBackgroundTap }: SaleCatalogAreaProps) {
+  const categories = state.saleCategories;
+  const shortcuts = state.settings.keyboardShortcutsEnabled;
+  const categoryNames = new Map(state.deps.catalog().categories.map((category) => [category.id, category.name]));
+  const layout = state.settings.categoryLayoutMode;
+  const onScroll = () => {
+    const box = scrollRef.current;
+    if (box !== null && box.scrollHeight - box.scrollTop - box.clientHeight <= nextPageMarginPx) void state.loadNextPage();
+  };
+  const firstLoad = state.loadingPage && state.catalogProducts.length === 0;
+  const products = (
+    <Box ref={scrollRef} onScroll={onScroll} data-testid="sale-catalog-scroll" sx={{ flex: 1, minHeight: 0, minWidth: 0, overflowY: 'auto', position: 'relative' }}>
+      {firstLoad && <LinearProgress sx={{ height: 2 }} />}
+      {shortcuts ? (
+        <PosSaleKeyboardProductList
+          products={state.catalogProducts}
+          selectedIndex={state.selectedProductIndex}
+          scrollRef={scrollRef}
+          inCartQuantity={(id) => state.qtyOfProductInCart(id)}
+          canAdd={(product: Product) => state.isAvailable(product)}
+          onHighlight={(index) => state.setSelectedProductIndex(index)}
+          onAdd={(product) => {
+            if (sessionOpen) void state.quickAddFromCatalog(product);
+          }}
+          onBackgroundTap={onBackgroundTap}
+        />
+      ) : (
+        <ProductGrid state={state} scrollRef={scrollRef} phone={phone} sessionOpen={sessionOpen} categoryNames={categoryNames} />
+      )}
+    </Box>
+  );
+  const select = (id: number | null) => void state.selectSaleCategory(id);
+  if (layout === 'grid' && state.shouldShowCategoryGrid) {
+    return (
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <PosSaleCategoryGridPicker categories={categories} onPick={select} dense={phone} width={width} focusable={!shortcuts} />
+      </Box>
+    );
+  }
+  if (layout === 'sidebar' || layout === 'grid') {
+    return (
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <PosSaleCategorySidebar
+          categories={categories}
+          selectedCategoryId={state.selectedCategoryId}
+          onSelect={select}
+          dense={phone}
+          showAll={layout === 'sidebar'}
+          focusable={!shortcuts}
+          {...(layout === 'grid' ? { onBack: () => void state.backFromCategoryGrid() } : {})}
+        />
+        {products}
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ px: 1 }} tabIndex={-1}>
+        <PosSaleCategoryStrip categories={categories} selectedCategoryId={state.selectedCategoryId} onSelect={select} compact={phone || width < 900} />
+      </Box>
+      {products}
+    </Box>
+  );
+});

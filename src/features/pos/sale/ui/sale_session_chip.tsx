@@ -1,0 +1,74 @@
+import { observer } from 'mobx-react-lite';
+import { appCurrencySuffix } from '../../../../core/currency/index.ts';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/index.ts';
+import { UserRole } from '../../../../core/labels/index.ts';
+import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
+import { currentDatabase } from '../../../../database/current_database.ts';
+import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { isWarehouseLike, PosBusinessModeStore } from '../../business_mode/index.ts';
+import { PosSessionController, runPosCloseSessionFlow, runPosStartSessionFlow, sessionReports, shellSessionFlowDeps } from '../../session/index.ts';
+import { NavigatorPageController } from '../../../shared/home/index.ts';
+import { UserController } from '../../user/index.ts';
+import { PosSaleSessionCornerChip } from '../widgets/pos_sale_session_corner_chip.tsx';
+import { showPosSaleSessionSummaryDialog, type SessionSummaryActions } from '../widgets/pos_sale_session_summary_dialog.tsx';
+
+const workDayPage = 7;
+
+function failed(error: unknown): void {
+  showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('error'), isError: true });
+}
+
+function summaryActions(): SessionSummaryActions {
+  const users = UserController.to;
+  const user = users.currentUser;
+  const manager = (user?.role ?? UserRole.employee) > UserRole.employee;
+  const permissions = users.effectivePermissions;
+  const flows = () => shellSessionFlowDeps(() => currentDatabase().executor);
+  const screen = { mounted: () => true };
+  return {
+    loadSummary: (sessionId) => Get.find(PosService).computeSessionSummary(sessionId),
+    loadUsesShiftMoneyReport: async () => isWarehouseLike(await PosBusinessModeStore.to.loadEffective()),
+    canPrintReport: (shiftMoney) => manager || (shiftMoney ? permissions.canPrintShiftClosureReport : permissions.canPrintInvoiceSessionReport),
+    canCloseShift: user !== null && (manager || permissions.canCloseWorkSession),
+    canOpenShift: user !== null && (manager || permissions.canOpenWorkDay),
+    printReport: async (session, shiftMoney, stillShown) => {
+      try {
+        if (shiftMoney) {
+          const dashboard = await Get.find(PosService).loadShiftClosureDashboard(session.id);
+          if (stillShown()) await sessionReports().shiftClosureReport({ reportTime: new Date(), currency: appCurrencySuffix(), dashboard, session, stillShown });
+        } else {
+          await sessionReports().sessionInvoicesReport({ currency: appCurrencySuffix(), sessionId: session.id, stillShown });
+        }
+      } catch (error) {
+        failed(error);
+      }
+    },
+    closeShift: async (session) => {
+      if (user === null) return;
+      try {
+        await runPosCloseSessionFlow(flows(), screen, { currency: appCurrencySuffix(), onClosed: () => undefined, session, userId: user.id });
+      } catch (error) {
+        failed(error);
+      }
+      await PosSessionController.to.refreshSession();
+    },
+    openShift: async () => {
+      if (user === null) return;
+      try {
+        await runPosStartSessionFlow(flows(), screen, user.id);
+      } catch (error) {
+        failed(error);
+      }
+    },
+    openDetails: () => {
+      if (Get.isRegistered(NavigatorPageController)) Get.find(NavigatorPageController).NavigatorPage(workDayPage);
+    },
+  };
+}
+
+/** The home toolbar's session chip, following the work session controller. */
+export const SaleSessionChip = observer(function SaleSessionChip() {
+  const session = PosSessionController.to.currentSession;
+  return <PosSaleSessionCornerChip session={session} onOpen={() => void showPosSaleSessionSummaryDialog(session, summaryActions())} />;
+});

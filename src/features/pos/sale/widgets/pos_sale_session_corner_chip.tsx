@@ -1,0 +1,27 @@
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { AppCurrencyTr } from '../../../../core/currency/index.ts';
+import { tr } from '../../../../core/i18n/index.ts';
+import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
+
+function isoDay(value: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${value.getFullYear()}-${pad(value.getMonth() + 1)}-${pad(value.getDate())}`;
+}
+
+/** Green with the session's number and day while one is open, red when none is; a tap opens the summary. */
+export function PosSaleSessionCornerChip({ session, onOpen }: { readonly session: WorkSession | null; readonly onOpen: () => void }) {
+  const open = session !== null;
+  return (
+    <ButtonBase data-testid="sale-session-chip" onClick={onOpen} sx={{ borderRadius: 4, px: 1.25, py: 0.5, gap: 0.75, bgcolor: open ? '#E8F5E9' : '#FFEBEE', maxWidth: '100%' }}>
+      {open ? <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: '#2E7D32', flexShrink: 0 }} /> : <WarningAmber sx={{ fontSize: 16, color: '#B71C1C' }} />}
+      <Typography noWrap sx={{ fontSize: 12, fontWeight: open ? 900 : 700, color: open ? '#1B5E20' : '#B71C1C' }}>
+        {open ? `${AppCurrencyTr.trcParams('session_day_2', { id: String(session.id) })} · ${isoDay(session.openedAt)}` : tr('no_session_day_no_sale')}
+      </Typography>
+      {open && <ChevronLeft sx={{ fontSize: 16, color: '#1B5E20' }} />}
+    </ButtonBase>
+  );
+}

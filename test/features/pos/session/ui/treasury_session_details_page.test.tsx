@@ -1,0 +1,79 @@
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../../src/core/get.ts';
+import { textsEn } from '../../../../../src/core/i18n/index.ts';
+import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
+import type { AppDatabase } from '../../../../../src/database/app_database.ts';
+import { TreasurySessionDetailsPage } from '../../../../../src/features/pos/session/ui/treasury_session_details_page.tsx';
+import { makeSessionFixture, type SessionFixture } from '../../../../core/services/session_fixture.ts';
+import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
+
+let fx: SessionFixture;
+let failing = false;
+
+beforeEach(async () => {
+  fx = await makeSessionFixture();
+  failing = false;
+  // The real service over the real database; a read fails while `failing` holds, as a locked or damaged file would.
+  const database: AppDatabase = new Proxy(fx.database, {
+    get(target, key, receiver): unknown {
+      if (key !== 'executor') return Reflect.get(target, key, receiver) as unknown;
+      const inner = target.executor;
+      return { ...inner, query: (sql: string, params?: never) => (failing ? Promise.reject(new Error('database is locked')) : inner.query(sql, params)) };
+    },
+  });
+  Get.put(new PosService({ database: () => database }));
+});
+
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  await fx.cleanup();
+});
+
+async function show(sessionId: number, kind: 'incomeCash' | 'expenseCash', category: string | null) {
+  renderWithHost(<TreasurySessionDetailsPage sessionId={sessionId} kind={kind} category={category} />);
+  await settle();
+}
+
+describe('the treasury session details page', () => {
+  it('shows a failed load with its text and a retry that loads, not a spinner', async () => {
+    const sessionId = await fx.openSession();
+    await fx.invoice(sessionId, { grandTotal: '10' });
+    failing = true;
+    await show(sessionId, 'incomeCash', 'المبيعات');
+    expect(screen.getByTestId('details-load-failed').textContent).toContain('database is locked');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    failing = false;
+    fireEvent.click(screen.getByRole('button', { name: textsEn.retry }));
+    await settle();
+    expect(screen.getAllByTestId('session-invoice-row')).toHaveLength(1);
+  });
+
+  it('pages 17 cash invoices 8, 8 and 1; a search goes back to the first page', async () => {
+    const sessionId = await fx.openSession();
+    for (let i = 1; i <= 17; i += 1) await fx.invoice(sessionId, { grandTotal: '10', number: 100 + i });
+    await fx.invoice(sessionId, { grandTotal: '99', method: 'digital', number: 500 });
+    await show(sessionId, 'incomeCash', ' المبيعات ');
+    expect(screen.getByTestId('treasury-session-details').dataset['view']).toBe('invoices');
+    expect(screen.getByTestId('details-summary').textContent).toContain('17');
+    const next = () => fireEvent.click(screen.getByRole('button', { name: textsEn.next }));
+    next();
+    next();
+    expect(screen.getAllByTestId('session-invoice-row')).toHaveLength(1);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: textsEn.next }).disabled).toBe(true);
+    fireEvent.change(screen.getByLabelText(textsEn.search_invoice), { target: { value: '11' } });
+    // 110 to 117 contain "11": eight, on the one page there is.
+    expect(screen.getAllByTestId('session-invoice-row')).toHaveLength(8);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: textsEn.previous }).disabled).toBe(true);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: textsEn.next }).disabled).toBe(true);
+  });
+
+  it('an uncategorised expense row lists the session movements of that category only, with the empty text when none', async () => {
+    const sessionId = await fx.openSession();
+    await fx.expense(sessionId, '5', 'cash', { category: '' });
+    await show(sessionId, 'expenseCash', null);
+    expect(screen.getByTestId('treasury-session-details').dataset['view']).toBe('entries');
+    expect(screen.getByText(textsEn.no_treasury_session_category_in_this)).toBeTruthy();
+  });
+});
