@@ -39,9 +39,16 @@ describe('replies a page does not read', () => {
     for (let id = 2; id < calls + 2; id += 1) {
       stalled.send(toWireText({ id, method: 'sql.query', params: { handle: stalledHandle, sql: 'INSERT INTO hits VALUES (1) RETURNING randomblob(?) AS b', params: [replyBytes] } }));
     }
-    await new Promise((resolve) => setTimeout(resolve, 1_000));
-    const whileStalled = await hits();
-    expect(whileStalled).toBeLessThan(calls / 3);
+    // Wait until the host has stopped starting calls (two equal counts apart), rather than a fixed
+    // time that a loaded machine may not give it. Then at most the calls already running (16) and
+    // those whose replies fit under the 8 MB mark ran, with one or two started as it filled.
+    let whileStalled = -1;
+    for (let previous = -2; whileStalled !== previous; ) {
+      previous = whileStalled;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      whileStalled = await hits();
+    }
+    expect(whileStalled).toBeLessThanOrEqual(16 + 8 + 2);
 
     stalled.resume();
     await vi.waitFor(() => expect(replies).toBe(calls + 1), { timeout: 50_000 });
