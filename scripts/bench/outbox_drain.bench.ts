@@ -2,20 +2,13 @@
 // parent rounds, header verdicts, priority order) and the settle, beside the raw window SELECT and
 // the UPDATE by id. 1,000 invoice headers, 6,000 lines naming them, 3,000 other rows.
 import { fetchPendingOutboxOrderedBatch } from '../../src/core/sync/outbox/sync_outbox_fetch.ts';
-import { AppDatabase } from '../../src/database/app_database.ts';
+import type { AppDatabase } from '../../src/database/app_database.ts';
 import { settlePushedOutboxRows } from '../../src/database/outbox_settle.ts';
 import type { SqlStatement } from '../../src/platform/index.ts';
-import { makeTempPlatform, type TempPlatform } from '../../test/support/temp_platform.ts';
+import { outboxBenchDatabase } from './outbox_bench_database.ts';
 
-let temp: TempPlatform | null = null;
-let database: AppDatabase | null = null;
 const batchSize = 150;
 const total = 10_000;
-
-function open(): AppDatabase {
-  if (database === null) throw new Error('setup() has not run');
-  return database;
-}
 
 const reset = () => open().executor.execute("UPDATE sync_outbox SET status = 'pending'");
 
@@ -43,16 +36,13 @@ async function seed(db: AppDatabase): Promise<void> {
   });
 }
 
+const bench = outboxBenchDatabase(seed);
+const open = () => bench.open();
+
 export default {
   name: 'outbox drain: 10,000 pending operations in batches of 150, selection and settle',
   iterations: 1,
-  async setup(): Promise<void> {
-    temp = await makeTempPlatform();
-    database = new AppDatabase({ platform: temp.platform });
-    // The start-up patches, with the outbox's indexes, as the counter runs them before any sync.
-    await database.ensureRuntimeSchemaPatches();
-    await seed(database);
-  },
+  setup: () => bench.setup(),
   async ours(): Promise<void> {
     await reset();
     const { executor } = open();
@@ -75,10 +65,5 @@ export default {
     }
     if (sent !== total) throw new Error(`drained ${sent} of ${total}`);
   },
-  async teardown(): Promise<void> {
-    await database?.close();
-    await temp?.cleanup();
-    database = null;
-    temp = null;
-  },
+  teardown: () => bench.teardown(),
 };

@@ -6,18 +6,11 @@ import { enqueueDebtsFromUnsynced } from '../../src/core/sync/outbox/mirror_debt
 import { repairBeforePush, type RepairBeforePushDeps } from '../../src/core/sync/outbox/repair_before_push.ts';
 import { enqueueUnsyncedTreasuryRows } from '../../src/core/sync/outbox/treasury_rows_outbox.ts';
 import { SyncWireIds } from '../../src/core/sync/shared/sync_wire_ids.ts';
-import { AppDatabase } from '../../src/database/app_database.ts';
+import type { AppDatabase } from '../../src/database/app_database.ts';
 import type { SqlStatement } from '../../src/platform/index.ts';
-import { makeTempPlatform, type TempPlatform } from '../../test/support/temp_platform.ts';
+import { outboxBenchDatabase } from './outbox_bench_database.ts';
 
-let temp: TempPlatform | null = null;
-let database: AppDatabase | null = null;
 let written = 0;
-
-function open(): AppDatabase {
-  if (database === null) throw new Error('setup() has not run');
-  return database;
-}
 
 const tables = ['sale_invoices', 'sale_invoice_lines', 'products', 'treasury', 'daily_expenses'];
 const reset = async () => {
@@ -47,7 +40,7 @@ async function seed(db: AppDatabase): Promise<void> {
   });
 }
 
-function deps(db: AppDatabase, platform: TempPlatform['platform']): RepairBeforePushDeps {
+function deps(db: AppDatabase, platform: ReturnType<typeof bench.platform>): RepairBeforePushDeps {
   const { executor } = db;
   const loadRegisterId = () => Promise.resolve('bench-register');
   const mirror = {
@@ -70,19 +63,16 @@ function deps(db: AppDatabase, platform: TempPlatform['platform']): RepairBefore
   };
 }
 
+const bench = outboxBenchDatabase(seed);
+const open = () => bench.open();
+
 export default {
   name: 'outbox mirror: 10,000 unsynced rows by the repair before a push, full mode',
   iterations: 1,
-  async setup(): Promise<void> {
-    temp = await makeTempPlatform();
-    database = new AppDatabase({ platform: temp.platform });
-    await database.ensureRuntimeSchemaPatches();
-    await seed(database);
-  },
+  setup: () => bench.setup(),
   async ours(): Promise<void> {
     await reset();
-    if (temp === null) throw new Error('setup() has not run');
-    await repairBeforePush(deps(open(), temp.platform));
+    await repairBeforePush(deps(open(), bench.platform()));
     written = Number((await open().executor.query<{ c: number }>('SELECT COUNT(*) AS c FROM sync_outbox'))[0]?.c ?? 0);
   },
   async baseline(): Promise<void> {
@@ -100,10 +90,5 @@ export default {
     }
   },
   note: () => `${written} operations written per run`,
-  async teardown(): Promise<void> {
-    await database?.close();
-    await temp?.cleanup();
-    database = null;
-    temp = null;
-  },
+  teardown: () => bench.teardown(),
 };

@@ -40,6 +40,8 @@ async function bundlePage(webRoot: string): Promise<void> {
     minify: true,
     outfile: join(webRoot, 'assets', 'bench.js'),
     define: { 'process.env.NODE_ENV': '"production"' },
+    // The checkout reaches the receipt code, which carries the shop logo.
+    loader: { '.png': 'dataurl' },
     logLevel: 'warning',
   });
   await writeFile(join(webRoot, 'index.html'), '<!doctype html><meta charset="utf-8"><title>bench</title><script type="module" src="/assets/bench.js"></script>');

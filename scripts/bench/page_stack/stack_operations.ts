@@ -7,29 +7,17 @@ import type { CheckoutLine } from '../../../src/core/services/stock/sale_stock_d
 import { closeSessionAndPostToTreasury } from '../../../src/core/services/work_sessions/pos_session_close.ts';
 import { AppDatabase, type AppDatabaseOptions } from '../../../src/database/app_database.ts';
 import { getAllUnsyncedData } from '../../../src/database/unsynced_data.ts';
-import {
-  customerDisplayActions,
-  loadFeaturedProducts,
-  PosCustomerDisplayCart,
-  PosCustomerDisplayLine,
-  PosCustomerDisplayPayload,
-  PosCustomerDisplaySettings,
-} from '../../../src/features/pos/customer_display/index.ts';
-import type { DisplayValue, SecondaryDisplay } from '../../../src/platform/index.ts';
-import { StackCheckout } from './stack_checkout.ts';
+import type { SecondaryDisplay } from '../../../src/platform/index.ts';
+import type { StackCheckout } from './stack_checkout.ts';
+
+// The display and checkout operations run in the page only, and reach the screens' code, which
+// Node (the host's process) cannot load: they are imported when first run.
+const pageOnly = { display: () => import('./stack_display.ts'), checkout: () => import('./stack_checkout.ts') };
 
 export const stackOperations = ['sale', 'close', 'collection', 'open', 'transaction', 'pipeline', 'display', 'display_baseline', 'checkout', 'checkout_full_catalog'] as const;
 export type StackOperation = (typeof stackOperations)[number];
 
 export type StackPlatform = AppDatabaseOptions['platform'];
-
-// A 100-line cart as the sale screen pushes it on every change, with five featured products.
-const displayCart = new PosCustomerDisplayCart(
-  Array.from({ length: 100 }, (_, i) => new PosCustomerDisplayLine(`منتج رقم ${i + 1}`, 1 + (i % 3), 2.5 + i, (1 + (i % 3)) * (2.5 + i), i % 10 === 9)),
-  12_345.5,
-  90,
-);
-const displaySettings = new PosCustomerDisplaySettings({ enabled: true, featuredProductIds: [11, 222, 3333, 44444, 55555] });
 
 /** Products the 5-line sale sells; the shop fixture gives them stock enough for every run. */
 export const saleProductIds = [11, 222, 3333, 44444, 55555] as const;
@@ -43,7 +31,7 @@ export class StackOperations {
   readonly #service: PosService;
   readonly #openPlatform: StackPlatform;
   readonly #sessionsToClose: number[];
-  readonly #checkout: StackCheckout;
+  #checkout: Promise<StackCheckout> | null = null;
 
   /** `openPlatform` gets a database of its own on each open, so the shared one stays open. */
   readonly #display: SecondaryDisplay | null;
@@ -55,7 +43,6 @@ export class StackOperations {
     this.#service = new PosService({ database: () => database, syncPolicy: fixedSyncRemotePolicy(true) });
     this.#openPlatform = openPlatform;
     this.#sessionsToClose = [...sessionsToClose];
-    this.#checkout = new StackCheckout(database, this.#service);
   }
 
   async ready(): Promise<void> {
@@ -77,13 +64,13 @@ export class StackOperations {
       case 'pipeline':
         return this.#database.executor.pipeline([{ sql: shortSale, params: ['12.5', Date.now()] }]).then(() => undefined);
       case 'display':
-        return this.#displayPush();
+        return pageOnly.display().then(({ displayPush }) => displayPush(this.#database, this.#display));
       case 'display_baseline':
-        return this.#displayBaseline();
+        return pageOnly.display().then(({ displayBaseline }) => displayBaseline(this.#database));
       case 'checkout':
-        return this.#checkout.run(false);
+        return this.#runCheckout(false);
       case 'checkout_full_catalog':
-        return this.#checkout.run(true);
+        return this.#runCheckout(true);
     }
   }
 
@@ -111,18 +98,9 @@ export class StackOperations {
     await database.close();
   }
 
-  /** What one debounced push costs: the featured products read again, the payload, the hand-over to the host. */
-  async #displayPush(): Promise<void> {
-    if (this.#display === null) throw new Error('no second display on this side');
-    const featured = await loadFeaturedProducts(this.#database.executor, displaySettings.featuredProductIds);
-    const payload = new PosCustomerDisplayPayload(displayCart, displaySettings, featured, 'ج.س');
-    await this.#display.transfer(customerDisplayActions.update, payload.toJson() as DisplayValue);
-  }
-
-  /** The floor under it: the same payload as JSON text and one primary-key read. */
-  async #displayBaseline(): Promise<void> {
-    JSON.stringify(new PosCustomerDisplayPayload(displayCart, displaySettings, [], 'ج.س').toJson());
-    await this.#database.executor.query('SELECT id, name, price, image_path FROM products WHERE id = ?', [11]);
+  async #runCheckout(fullCatalog: boolean): Promise<void> {
+    this.#checkout ??= pageOnly.checkout().then(({ StackCheckout }) => new StackCheckout(this.#database, this.#service));
+    await (await this.#checkout).run(fullCatalog);
   }
 
   close(): Promise<void> {

@@ -53,6 +53,11 @@ export const counterEndpoints = {
       ['limit', int(limit)],
     ]),
   syncV4PullAckUri: (): string => apiUrl('/v1/api/v4/sync/pull/ack'),
+  syncLegacyPullUri: (since: string, limit: number): string =>
+    apiUrl('/v1/api/sync/pull', [
+      ['since', since],
+      ['limit', int(limit)],
+    ]),
   syncUri: (): string => apiUrl('/v1/api/sync'),
   syncPushUri: (): string => apiUrl('/v1/api/sync/push'),
   syncSessionResyncAckUri: (): string => apiUrl('/v1/api/sync/session-resync/ack'),

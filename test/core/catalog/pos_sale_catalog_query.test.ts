@@ -26,6 +26,13 @@ describe('PosSaleCatalogQuery.fetchPage', () => {
     expect(second.hasMore).toBe(false);
   });
 
+  it('an id read of 40,000 products stays under the bound-value limit and pages them', async () => {
+    await f.database.executor.execute("WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 40000) INSERT INTO products (name, price, quantity) SELECT 'Cola ' || i, 1, 1 FROM n");
+    const ids = (await f.database.executor.query<{ id: number }>('SELECT id FROM products ORDER BY id')).map((row) => Number(row.id));
+    const page = await PosSaleCatalogQuery.fetchPage(f.database.executor, null, 39_990, '', { barcodeProductIds: ids });
+    expect([page.products.length, page.hasMore, page.products.at(-1)?.name]).toEqual([10, false, 'Cola 40000']);
+  });
+
   it('shows only sellable products, also among barcode ids, and ignores the category for a barcode when asked', async () => {
     const addon = await f.category('Extras', { addon: true });
     const raw = await f.category('Raw', { rawMaterial: true });

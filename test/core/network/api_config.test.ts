@@ -22,6 +22,7 @@ const rows: readonly (readonly [string, () => string, string])[] = [
   ['syncV4FastPushUri', () => A.syncV4FastPushUri(), `${B}/v1/api/v4/sync/fast/push`],
   ['syncV4PullUri', () => A.syncV4PullUri(250, 'tok_0'), `${B}/v1/api/v4/sync/pull?since=tok_0&limit=250`],
   ['syncV4PullAckUri', () => A.syncV4PullAckUri(), `${B}/v1/api/v4/sync/pull/ack`],
+  ['syncLegacyPullUri', () => A.syncLegacyPullUri('tok_7', 500), `${B}/v1/api/sync/pull?since=tok_7&limit=500`],
   ['syncUri', () => A.syncUri(), `${B}/v1/api/sync`],
   ['syncPushUri', () => A.syncPushUri(), `${B}/v1/api/sync/push`],
   ['syncSessionResyncAckUri', () => A.syncSessionResyncAckUri(), `${B}/v1/api/sync/session-resync/ack`],

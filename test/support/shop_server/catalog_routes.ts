@@ -5,6 +5,8 @@ export class StandInCatalog {
   units: Record<string, unknown>[] = [];
   categories: Record<string, unknown>[] = [];
   products: Record<string, unknown>[] = [];
+  /** The reference catalog's lists by table: insurance companies, members, settlements and payments, suppliers. */
+  readonly reference: Record<string, Record<string, unknown>[]> = {};
 
   reply(): Record<string, unknown> {
     return { success: true, catalog: { product_measurement_units: this.units, product_categories: this.categories, products: this.products } };
@@ -12,10 +14,13 @@ export class StandInCatalog {
 }
 
 export function catalogRoutes(catalog: StandInCatalog): Route[] {
-  return [/^\/v1\/api\/sync\/inventory-catalog$/, /^\/v1\/api\/sync\/fast\/inventory-catalog$/].map((path) => ({
-    method: 'GET' as const,
-    path,
-    counter: true,
-    handle: () => json(200, catalog.reply()),
-  }));
+  return [
+    ...[/^\/v1\/api\/sync\/inventory-catalog$/, /^\/v1\/api\/sync\/fast\/inventory-catalog$/].map((path) => ({
+      method: 'GET' as const,
+      path,
+      counter: true,
+      handle: () => json(200, catalog.reply()),
+    })),
+    { method: 'GET', path: /^\/v1\/api\/sync\/reference-catalog$/, counter: true, handle: () => json(200, { success: true, catalog: catalog.reference }) },
+  ];
 }

@@ -17,6 +17,7 @@ import { debtImportBundleRoute } from './debt_routes.ts';
 import { productImageRoutes, StandInProductImages } from './product_image_routes.ts';
 import { catalogRoutes, StandInCatalog } from './catalog_routes.ts';
 import { operationalRoutes, StandInOperational } from './operational_routes.ts';
+import { legacyFeedRoutes, StandInLegacyFeed } from './legacy_feed_routes.ts';
 import { ShopServerStore } from './shop_server_store.ts';
 
 /** What a test can make the next matching request suffer. */
@@ -77,6 +78,8 @@ export interface RunningShopServer {
   readonly catalog: StandInCatalog;
   /** The month lists the operational snapshot reads. */
   readonly operational: StandInOperational;
+  /** The older change feed the legacy and hybrid pulls read. */
+  readonly legacyFeed: StandInLegacyFeed;
   /** The next `times` requests whose path starts with `pathPrefix` get the fault. */
   injectFault(pathPrefix: string, fault: ShopServerFault, times?: number, options?: { readonly delayMs?: number; readonly message?: string; readonly skip?: number; readonly hold?: Promise<void> }): void;
   close(): Promise<void>;
@@ -137,6 +140,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const productImages = new StandInProductImages();
   const catalog = new StandInCatalog();
   const operational = new StandInOperational();
+  const legacyFeed = new StandInLegacyFeed();
   const routes: readonly Route[] = [
     activateRoute,
     syncConfigRoute(() => syncConfigOverrides),
@@ -155,6 +159,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...productImageRoutes(productImages),
     ...catalogRoutes(catalog),
     ...operationalRoutes(operational),
+    ...legacyFeedRoutes(legacyFeed),
   ];
   const context: RouteContext = { store, nowMs: options.nowMs ?? Date.now };
   const maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
@@ -251,6 +256,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     productImages,
     catalog,
     operational,
+    legacyFeed,
     injectFault(pathPrefix, fault, times = 1, options = {}) {
       faults.push({ pathPrefix, fault, left: times, delayMs: options.delayMs ?? lateReplyMs, message: options.message ?? null, skip: options.skip ?? 0, hold: options.hold ?? null });
     },

@@ -38,6 +38,7 @@ export const arHost = {
   sync_catalog_merge_units: 'جاري تحميل وحدات القياس (1/3)...',
   sync_catalog_merge_categories: 'جاري تحميل الفئات (2/3)...',
   sync_catalog_merge_products: 'جاري تحميل المنتجات (3/3)...',
+  sync_legacy_pull_apply_failed: 'فشل تطبيق بعض تغييرات المزامنة: @count',
   sync_session_pushing_automatic: 'مزامنة تلقائية — جاري الرفع…',
   sync_session_pushing: 'جاري الرفع…',
   sync_session_done: 'اكتملت المزامنة بنجاح',

@@ -38,6 +38,7 @@ export const enHost = {
   sync_catalog_merge_units: 'Loading the measurement units (1/3)...',
   sync_catalog_merge_categories: 'Loading the categories (2/3)...',
   sync_catalog_merge_products: 'Loading the products (3/3)...',
+  sync_legacy_pull_apply_failed: 'Some sync changes could not be applied: @count',
   sync_session_pushing_automatic: 'Automatic sync — uploading…',
   sync_session_pushing: 'Uploading…',
   sync_session_done: 'Sync completed successfully',

@@ -122,7 +122,12 @@ function failureText(change: PulledChange, pass: number | null, error: unknown):
 }
 
 /** A sorted page of the old feed: failures are counted and logged, waiting changes retried. */
-export async function _applyPullChangesBatch(scope: PullApplyScope, changes: readonly unknown[], log: PullFailureLog): Promise<PullBatchResult> {
+export async function _applyPullChangesBatch(
+  scope: PullApplyScope,
+  changes: readonly unknown[],
+  log: PullFailureLog,
+  onFailed?: (change: PulledChange) => void,
+): Promise<PullBatchResult> {
   let failedCount = 0;
   let deferred: PulledChange[] = [];
   const step = async (change: PulledChange, pass: number | null, waiting: PulledChange[]) => {
@@ -132,6 +137,7 @@ export async function _applyPullChangesBatch(scope: PullApplyScope, changes: rea
       if ((await applyNormalizedPullChange(scope, change)) === ApplyPullOutcome.deferredDependency) waiting.push(change);
     } catch (error) {
       failedCount += 1;
+      onFailed?.(change);
       log(failureText(change, pass, error), error);
     }
   };

@@ -13,6 +13,8 @@ import { _sortSyncPullChanges } from './pull_page_order.ts';
 
 export interface ServerBundleResult {
   readonly applied: number;
+  /** The applied changes by their table. */
+  readonly appliedByTable: ReadonlyMap<string, number>;
   /** Rows left out: they hold a local edit not pushed yet, or a parent they need is not here. */
   readonly skipped: number;
   readonly failed: number;
@@ -40,6 +42,7 @@ export async function applyServerBundle(
     const resolver = await PullIdResolver.begin(tx, secureStore);
     const scope: PullApplyScope = { resolver, nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map() };
     let applied = 0;
+    const appliedByTable = new Map<string, number>();
     let failed = 0;
     let skipped = 0;
     let waiting = ordered as PulledChange[];
@@ -54,7 +57,11 @@ export async function applyServerBundle(
         try {
           const outcome = await inChangeSavepoint(scope, () => (trimmedText(change.change_type) === 'delete' ? _applyDeleteChange(scope, change) : _applyUpsertChange(scope, change)));
           if (outcome === ApplyPullOutcome.deferredDependency || outcome === ApplyPullOutcome.deferredCatalog) waiting.push(change);
-          else if (outcome === ApplyPullOutcome.applied) applied += 1;
+          else if (outcome === ApplyPullOutcome.applied) {
+            applied += 1;
+            const table = trimmedText(change.entity);
+            appliedByTable.set(table, (appliedByTable.get(table) ?? 0) + 1);
+          }
           else skipped += 1;
         } catch (error) {
           failed += 1;
@@ -63,6 +70,6 @@ export async function applyServerBundle(
       }
     }
     await resolver.externalMap?._flushInventoryExternalMapIfDirty();
-    return { applied, skipped: skipped + waiting.length, failed };
+    return { applied, appliedByTable, skipped: skipped + waiting.length, failed };
   });
 }

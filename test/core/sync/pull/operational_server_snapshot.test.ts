@@ -1,9 +1,6 @@
 // The month snapshot read from the stand-in's lists over real HTTP into a real encrypted database.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { serverConnection } from '../../../../src/core/network/server_connection.ts';
 import { monthPeriod, pullOperationalServerSnapshotForCurrentMonth, type OperationalSnapshotDeps } from '../../../../src/core/sync/pull/operational_server_snapshot.ts';
-import { SyncHttpService } from '../../../../src/core/sync/transport/sync_http_service.ts';
-import { SyncTimeoutPolicy } from '../../../../src/core/sync/transport/sync_timeout_policy.ts';
 import { openStandInPullFixture, type StandInPullFixture } from './stand_in_pull_fixture.ts';
 
 let fx: StandInPullFixture;
@@ -21,16 +18,7 @@ afterEach(async () => {
   await fx.close();
 });
 
-function deps(canPull = true): OperationalSnapshotDeps {
-  return {
-    database: fx.database,
-    secureStore: fx.temp.platform.secureStore,
-    http: new SyncHttpService({ ...serverConnection(), pause: () => Promise.resolve() }, SyncTimeoutPolicy.to),
-    canPullFromServer: () => Promise.resolve(canPull),
-    hasApiKey: () => Promise.resolve(true),
-    now: () => new Date(fx.temp.platform.clock.nowMs()),
-  };
-}
+const deps = (canPull = true): OperationalSnapshotDeps => fx.serverPullDeps(canPull);
 
 describe("the month's operational snapshot", () => {
   it.each([

@@ -20,7 +20,7 @@ const line = (uid: string, payload: Record<string, unknown> = {}) => tableChange
 
 describe("a server bundle's session rows", () => {
   it('land parents first, and a re-sent invoice keeps its lines', async () => {
-    expect(await fx.bundle([line('l-1'), invoice('inv-1'), session('ws-1')])).toEqual({ applied: 3, skipped: 0, failed: 0 });
+    expect(await fx.bundle([line('l-1'), invoice('inv-1'), session('ws-1')])).toMatchObject({ applied: 3, skipped: 0, failed: 0 });
     await fx.bundle([invoice('inv-1', { note: 'again', credit_paid_method: ' Digital ' })]);
     expect(await fx.rows('SELECT i.note, i.credit_paid_method, i.is_active, i.inventory_deducted, i.is_server, COUNT(l.id) AS lines FROM sale_invoices i LEFT JOIN sale_invoice_lines l ON l.invoice_id = i.id GROUP BY i.id')).toEqual([
       { note: 'again', credit_paid_method: 'digital', is_active: 1, inventory_deducted: 1, is_server: 1, lines: 1 },
@@ -38,13 +38,13 @@ describe("a server bundle's session rows", () => {
 
   it('an amount written "12,5" fails its change and leaves the rest', async () => {
     const result = await fx.bundle([session('ws-1'), invoice('inv-1', { grand_total: '12,5' })]);
-    expect(result).toEqual({ applied: 1, skipped: 0, failed: 1 });
+    expect(result).toMatchObject({ applied: 1, skipped: 0, failed: 1 });
     expect(await fx.rows('SELECT COUNT(*) AS n FROM sale_invoices')).toEqual([{ n: 0 }]);
   });
 
   it('a line whose invoice never comes is left out, not written against another row', async () => {
     await fx.bundle([session('ws-1'), invoice('inv-1')]);
-    expect(await fx.bundle([line('l-9', { invoice_uid: 'inv-unknown', invoice_id: 1 })])).toEqual({ applied: 0, skipped: 1, failed: 0 });
+    expect(await fx.bundle([line('l-9', { invoice_uid: 'inv-unknown', invoice_id: 1 })])).toMatchObject({ applied: 0, skipped: 1, failed: 0 });
   });
 
   it('a session delete waits for its invoices; an invoice delete takes its lines', async () => {

@@ -30,10 +30,22 @@ export interface StandInPullFixture {
   readonly deviceId: number;
   pull(): Promise<V4PullRoundsResult>;
   rows(sql: string, params?: readonly SqlValue[]): Promise<Record<string, SqlValue>[]>;
+  /** What the server-list pulls are given: the database, the sync client over the stand-in, a gate answering `canPull`. */
+  serverPullDeps(canPull?: boolean): ServerPullDeps;
   insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number>;
   /** Closes the database and the platform and opens them again, as a restart of the counter. */
   restart(): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface ServerPullDeps {
+  readonly database: AppDatabase;
+  readonly secureStore: TempPlatform['platform']['secureStore'];
+  readonly http: SyncHttpService;
+  canPullFromServer(): Promise<boolean>;
+  hasApiKey(): Promise<boolean>;
+  nowMs(): number;
+  now(): Date;
 }
 
 export async function openStandInPullFixture(): Promise<StandInPullFixture> {
@@ -61,6 +73,15 @@ export async function openStandInPullFixture(): Promise<StandInPullFixture> {
         editorName: 'stand-in test',
       }),
     rows: (sql, params = []) => fixture.database.executor.query(sql, params),
+    serverPullDeps: (canPull = true) => ({
+      database: fixture.database,
+      secureStore: temp.platform.secureStore,
+      http: new SyncHttpService({ ...serverConnection(), pause: () => Promise.resolve() }, SyncTimeoutPolicy.to),
+      canPullFromServer: () => Promise.resolve(canPull),
+      hasApiKey: () => Promise.resolve(true),
+      nowMs: () => temp.platform.clock.nowMs(),
+      now: () => new Date(temp.platform.clock.nowMs()),
+    }),
     insert: async (table, values) => {
       const columns = Object.keys(values);
       const result = await fixture.database.executor.execute(

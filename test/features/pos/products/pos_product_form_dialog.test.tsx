@@ -191,3 +191,22 @@ describe('PosProductFormDialog sub-editors and save', () => {
     expect(f.controller.expiryDatesOrderedForProduct(id).map((row) => row.expiresAt)).toEqual([new Date(2030, 6, 1)]);
   });
 });
+
+describe('PosProductFormDialog editing', () => {
+  it('keeps the stored stock and links of a composite product, and gives a product without a category the first', async () => {
+    const materials = await f.category('Materials', { rawMaterial: true });
+    const flour = await f.product('Flour', { categoryId: materials });
+    const bread = await f.product('Bread', { categoryId: null, quantity: 6 });
+    await f.link(bread, flour, 0.5);
+    await f.controller.loadAll();
+    renderWithHost();
+    const result = showPosProductFormDialog(f.controller, f.controller.productById(bread) ?? null, plain);
+    const form = await screen.findByTestId('product-form-dialog');
+    expect(within(form).getByRole('combobox', { name: textsEn.category_4 }).textContent).toBe('Drinks');
+    expect(within(form).queryByLabelText(textsEn.inventory_2)).toBeNull();
+    fireEvent.click(within(form).getByRole('button', { name: textsEn.ui_91d6db7f }));
+    expect(await result).toBe(bread);
+    expect(f.controller.productById(bread)).toMatchObject({ quantity: 6, categoryId: f.controller.categories[0]?.id });
+    expect(f.controller.rawMaterialsForProduct(bread).map((link) => [link.rawMaterialProductId, link.quantity])).toEqual([[flour, 0.5]]);
+  });
+});

@@ -96,6 +96,19 @@ describe('products table', () => {
     await waitFor(() => expect(rowIds().sort()).toEqual([cola, chips].sort()));
   });
 
+  it('searches the active ingredient in pharmacy mode while its switch is on, else the name', async () => {
+    const panadol = await f.product('Panadol', { categoryId: drinks });
+    const para = await f.product('Paracetamol syrup', { categoryId: drinks });
+    await f.database.executor.execute("UPDATE products SET active_ingredient = 'Paracetamol' WHERE id = ?", [panadol]);
+    await openPage({ settings: { isPharmacy: true } });
+    fireEvent.change(search(), { target: { value: 'paracetamol' } });
+    await waitFor(() => expect(rowIds()).toEqual([para]));
+    fireEvent.click(screen.getByRole('switch', { name: textsEn.product_active_ingredient }));
+    const ingredientSearch = await screen.findByLabelText(textsEn.product_search_hint_ingredient_barcode);
+    await waitFor(() => expect(rowIds()).toEqual([panadol]));
+    expect((ingredientSearch as HTMLInputElement).value).toBe('paracetamol');
+  });
+
   it('switches a product off and deletes one after asking', async () => {
     const keep = await f.product('Keep');
     const gone = await f.product('Gone');

@@ -7,6 +7,7 @@ import { SyncHttpService } from '../../../../core/sync/transport/sync_http_servi
 import type { AppDatabase } from '../../../../database/app_database.ts';
 import { SecureStorageKeys, type Platform } from '../../../../platform/index.ts';
 import { pullOperationalServerSnapshotForCurrentMonth } from '../../../../core/sync/pull/operational_server_snapshot.ts';
+import { mergeReferenceCatalogMissingFromServer } from '../../../../core/sync/pull/reference_catalog_merge.ts';
 import type { SyncControllerServices, SyncOrchestrationSeam } from './sync_controller_services.ts';
 
 export interface PullOrchestrationWiring {
@@ -21,17 +22,27 @@ export interface PullOrchestrationWiring {
 /** The pull-only refresh, the month snapshot and the product image pull of the sync page. */
 export function pullOrchestrationSeam(
   wiring: PullOrchestrationWiring,
-): Pick<SyncOrchestrationSeam, 'serverRefreshPull' | 'productImagesPull' | 'pullOperationalServerSnapshotForCurrentMonth'> {
+): Pick<SyncOrchestrationSeam, 'serverRefreshPull' | 'productImagesPull' | 'pullOperationalServerSnapshotForCurrentMonth' | 'mergeReferenceCatalogMissingFromServer'> {
   const { platform } = wiring;
   const gate = () => new SyncPullSafetyGuard({ executor: () => wiring.database().executor, needsAnySettingsUpload: wiring.needsAnySettingsUpload }).canPullFromServer();
+  const hasApiKey = async () => ((await platform.secureStore.read(SecureStorageKeys.apiKey))?.trim() ?? '') !== '';
   return {
+    mergeReferenceCatalogMissingFromServer: () =>
+      mergeReferenceCatalogMissingFromServer({
+        database: wiring.database(),
+        secureStore: platform.secureStore,
+        http: SyncHttpService.create(),
+        canPullFromServer: gate,
+        hasApiKey,
+        nowMs: () => platform.clock.nowMs(),
+      }),
     pullOperationalServerSnapshotForCurrentMonth: async () => {
       const result = await pullOperationalServerSnapshotForCurrentMonth({
         database: wiring.database(),
         secureStore: platform.secureStore,
         http: SyncHttpService.create(),
         canPullFromServer: gate,
-        hasApiKey: async () => ((await platform.secureStore.read(SecureStorageKeys.apiKey))?.trim() ?? '') !== '',
+        hasApiKey,
         now: () => new Date(platform.clock.nowMs()),
       });
       return {

@@ -324,6 +324,19 @@ describe('confirming a checkout against the real database', () => {
     if ('debtor' in expected) expect(input.creditDebtorName).toBe(expected.debtor);
   });
 
+  it('keeps a fraction typed digit by digit in cash, digital and the paid part, and rewrites an amount out of range', () => {
+    const { state } = dialog();
+    state.editSplit('cash', '12.');
+    expect([state.cash.text, state.digital.text]).toEqual(['12.', '88']);
+    state.editSplit('digital', '87.50');
+    expect([state.cash.text, state.digital.text]).toEqual(['12.5', '87.50']);
+    state.editSplit('cash', '150');
+    expect([state.cash.text, state.digital.text]).toEqual(['100', '0']);
+    state.setCreditEnabled(true);
+    state.editCreditPaid('40.');
+    expect([state.creditPaid.text, state.cash.text, state.digital.text]).toEqual(['40.', '0', '40']);
+  });
+
   it('opens as a cash sale of the whole amount and follows a discount', () => {
     const { state } = dialog();
     expect([state.cash.text, state.digital.text]).toEqual(['100', '0']);

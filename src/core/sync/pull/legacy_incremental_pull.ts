@@ -1,0 +1,169 @@
+// The older change feed, read page by page from a token. It has no acknowledgement, so a change
+// that waits for its parent, or fails, is kept here in a queue (committed with its page) and tried
+// again with the next page: the token never passes a change the device has not taken. The token
+// moves only after the page's commit; a page applied twice after a crash lands on the same rows.
+import type { SecureStore, SqlExecutor } from '../../../platform/index.ts';
+import type { TransactionSource } from '../../../database/write_executor.ts';
+import { tr } from '../../i18n/tr.ts';
+import { counterEndpoints } from '../../network/api_counter_endpoints.ts';
+import type { JsonObject } from '../transport/sync_http_service.ts';
+import { _applyPullChangesBatch } from './pull_apply.ts';
+import type { PullApplyScope } from './pull_apply_scope.ts';
+import { isMap, trimmedText, type PulledChange } from './pull_change.ts';
+import { PullIdResolver } from './pull_id_resolver.ts';
+import { _sortSyncPullChanges } from './pull_page_order.ts';
+import { _resolveProductLocalIdFromCatalogPayload } from './catalog_references.ts';
+import { replaceRawMaterialLinks } from './product_embedded_children.ts';
+import { hasUnpushedLocalEdit } from './pull_local_edit_guard.ts';
+
+const queueTable = 'sync_legacy_pull_queue';
+const createQueueSql = `CREATE TABLE IF NOT EXISTS ${queueTable} (id INTEGER PRIMARY KEY AUTOINCREMENT, cursor_name TEXT NOT NULL, change_json TEXT NOT NULL)`;
+const maxPages = 20;
+const pageLimit = 500;
+/** A change that never applies must not grow the queue without end; the newest are kept. */
+const maxQueued = 2000;
+
+export interface SyncPullSummary {
+  readonly received: number;
+  readonly failed: number;
+  /** Changes kept in the queue for the next pull. */
+  readonly queued: number;
+}
+
+export interface LegacyPullCursor {
+  lastPullToken(): Promise<string>;
+  setPullCursor(token: string, changeCount: number): Promise<void>;
+  lastLegacyPullToken(): Promise<string>;
+  setLegacyPullCursor(token: string, changeCount: number): Promise<void>;
+  recordFailure(text: string): Promise<void>;
+}
+
+export interface LegacyPullDeps {
+  readonly database: TransactionSource;
+  readonly secureStore: Pick<SecureStore, 'read' | 'write'>;
+  readonly http: { getJson(url: string): Promise<JsonObject> };
+  readonly canPullFromServer: () => Promise<boolean>;
+  readonly hasApiKey: () => Promise<boolean>;
+  readonly cursor: LegacyPullCursor;
+  readonly nowMs: () => number;
+  /** The server asks for work sessions to be sent again; absent: the requests are not handled. */
+  readonly onSessionResyncRequests?: (requests: readonly unknown[]) => Promise<void>;
+  /** The first page's device settings (its name). */
+  readonly onDeviceSettings?: (reply: JsonObject) => Promise<void>;
+  readonly onChangeFailed?: (message: string, error: unknown) => void;
+}
+
+export interface LegacyPullOptions {
+  /** Some changes failed: throw after the pull (they stay queued). */
+  readonly failOnApplyErrors?: boolean;
+  /** The hybrid pull's own cursor instead of the ordinary one. */
+  readonly useLegacyPullCursor?: boolean;
+}
+
+/** The legacy feed's failure text with the count of changes that failed. */
+export class LegacyPullApplyFailed extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LegacyPullApplyFailed';
+  }
+}
+
+async function queued(executor: SqlExecutor, cursorName: string): Promise<PulledChange[]> {
+  await executor.execute(createQueueSql);
+  const rows = await executor.query<{ change_json: string }>(`SELECT change_json FROM ${queueTable} WHERE cursor_name = ? ORDER BY id`, [cursorName]);
+  return rows.flatMap((row) => {
+    const change: unknown = JSON.parse(row.change_json);
+    return isMap(change) ? [change] : [];
+  });
+}
+
+async function replaceQueue(executor: SqlExecutor, cursorName: string, changes: readonly PulledChange[]): Promise<void> {
+  await executor.execute(`DELETE FROM ${queueTable} WHERE cursor_name = ?`, [cursorName]);
+  for (const change of changes.slice(-maxQueued)) await executor.execute(`INSERT INTO ${queueTable} (cursor_name, change_json) VALUES (?, ?)`, [cursorName, JSON.stringify(change)]);
+}
+
+interface PageOutcome {
+  readonly failed: number;
+  readonly queued: number;
+}
+
+/** One page (and what waited before it) in one transaction with the queue that stays. */
+async function applyPage(deps: LegacyPullDeps, cursorName: string, changes: readonly unknown[]): Promise<PageOutcome> {
+  return deps.database.transaction(async (tx) => {
+    const resolver = await PullIdResolver.begin(tx, deps.secureStore);
+    const scope: PullApplyScope = { resolver, nowMs: deps.nowMs(), editorName: tr('user_6'), serverTotalsOf: new Map() };
+    const ordered: unknown[] = [...(await queued(tx, cursorName)), ...changes];
+    _sortSyncPullChanges(ordered);
+    const failedChanges: PulledChange[] = [];
+    const result = await _applyPullChangesBatch(scope, ordered, (message, error) => deps.onChangeFailed?.(message, error), (change) => failedChanges.push(change));
+    // Links again once every product of the page is in: a raw material may come after its product.
+    for (const change of ordered as PulledChange[]) {
+      if (trimmedText(change.change_type) !== 'upsert' || trimmedText(change.entity) !== 'products' || !isMap(change.payload) || !Object.hasOwn(change.payload, 'raw_material_links')) continue;
+      const id = await _resolveProductLocalIdFromCatalogPayload(resolver, change.payload);
+      if (id !== null && !(await hasUnpushedLocalEdit(resolver, 'products', id))) await replaceRawMaterialLinks(scope, id, change.payload.raw_material_links);
+    }
+    const waiting = [...result.deferred, ...failedChanges];
+    await replaceQueue(tx, cursorName, waiting);
+    await resolver.externalMap?._flushInventoryExternalMapIfDirty();
+    return { failed: result.failedCount, queued: waiting.length };
+  });
+}
+
+export async function runIncrementalSyncPull(deps: LegacyPullDeps, options: LegacyPullOptions = {}): Promise<SyncPullSummary | null> {
+  if (!(await deps.canPullFromServer()) || !(await deps.hasApiKey())) return null;
+  const hybrid = options.useLegacyPullCursor === true;
+  const cursorName = hybrid ? 'legacy_after_v4' : 'legacy';
+  let token = (await (hybrid ? deps.cursor.lastLegacyPullToken() : deps.cursor.lastPullToken())).trim() || 'tok_0';
+  let received = 0;
+  let failed = 0;
+  let waiting = 0;
+  const store = (next: string) => (hybrid ? deps.cursor.setLegacyPullCursor(next, received) : deps.cursor.setPullCursor(next, received));
+  for (let page = 0; page < maxPages; page += 1) {
+    let reply: JsonObject;
+    try {
+      reply = await deps.http.getJson(counterEndpoints.syncLegacyPullUri(token, pageLimit));
+    } catch (error) {
+      await deps.cursor.recordFailure(error instanceof Error ? error.message : String(error));
+      break;
+    }
+    if (reply.success !== true) break;
+    if (page === 0) await deps.onDeviceSettings?.(reply).catch(() => undefined);
+    const changes = Array.isArray(reply.changes) ? reply.changes.filter(isMap) : [];
+    const outcome = await applyPage(deps, cursorName, changes);
+    failed += outcome.failed;
+    waiting = outcome.queued;
+    received += changes.length;
+    const requests = reply.session_resync_requests;
+    if (Array.isArray(requests) && requests.length > 0 && deps.onSessionResyncRequests !== undefined) await deps.onSessionResyncRequests(requests);
+    const next = trimmedText(reply.next_sync_token === null || reply.next_sync_token === undefined ? reply.next_pull_token : reply.next_sync_token);
+    if (next !== '') token = next;
+    // The page and its queue are committed: the token may pass the page now.
+    await store(token);
+    if (reply.has_more !== true) break;
+  }
+  await store(token);
+  if (failed > 0) {
+    const text = tr('sync_legacy_pull_apply_failed', { count: failed });
+    await deps.cursor.recordFailure(text);
+    if (options.failOnApplyErrors ?? true) throw new LegacyPullApplyFailed(text);
+  }
+  return { received, failed, queued: waiting };
+}
+
+export interface HybridPullPolicy {
+  ensureLoaded(): Promise<void>;
+  readonly hybridPullAfterV4: boolean;
+  readonly legacyAllowed: boolean;
+  readonly v4Enabled: boolean;
+}
+
+/** The old feed after a v4 pull, when the server asks for it; it never fails its caller. */
+export async function runLegacyPullAfterV4IfAllowed(deps: LegacyPullDeps, policy: HybridPullPolicy): Promise<void> {
+  try {
+    await policy.ensureLoaded();
+    if (!policy.hybridPullAfterV4 || !policy.legacyAllowed || !policy.v4Enabled) return;
+    await runIncrementalSyncPull(deps, { useLegacyPullCursor: true, failOnApplyErrors: false });
+  } catch {
+    // The v4 pull has done its work; the old feed tries again at the next sync.
+  }
+}

@@ -1,0 +1,58 @@
+// The insurance companies, members, monthly settlements and payments, and the purchase suppliers
+// the device lacks, from the server's reference catalog. Behind the pull gate; a row deleted here
+// stays deleted, and a row the device holds is left to the feed.
+import type { SecureStore } from '../../../platform/index.ts';
+import type { TransactionSource } from '../../../database/write_executor.ts';
+import { counterEndpoints } from '../../network/api_counter_endpoints.ts';
+import type { JsonObject } from '../transport/sync_http_service.ts';
+import { isMap, optionalText } from './pull_change.ts';
+import { isTombstoned } from './pull_tombstone_guard.ts';
+import { applyServerBundle } from './server_bundle_apply.ts';
+
+export interface ReferenceCatalogMergeResult {
+  readonly insertedInsuranceCompanies: number;
+  readonly insertedInsuranceMembers: number;
+  readonly insertedSettlements: number;
+  readonly insertedSuppliers: number;
+}
+
+const none: ReferenceCatalogMergeResult = { insertedInsuranceCompanies: 0, insertedInsuranceMembers: 0, insertedSettlements: 0, insertedSuppliers: 0 };
+
+const referenceTables = ['insurance_companies', 'insurance_members', 'insurance_company_settlements', 'insurance_company_settlement_payments', 'purchase_suppliers'] as const;
+
+export interface ReferenceMergeDeps {
+  readonly database: TransactionSource;
+  readonly secureStore: Pick<SecureStore, 'read' | 'write'>;
+  readonly http: { getJson(url: string): Promise<JsonObject> };
+  readonly canPullFromServer: () => Promise<boolean>;
+  readonly hasApiKey: () => Promise<boolean>;
+  readonly nowMs: () => number;
+}
+
+export async function mergeReferenceCatalogMissingFromServer(deps: ReferenceMergeDeps): Promise<ReferenceCatalogMergeResult> {
+  if (!(await deps.hasApiKey()) || !(await deps.canPullFromServer())) return none;
+  const reply = await deps.http.getJson(counterEndpoints.syncReferenceCatalogUri());
+  if (reply.success !== true || !isMap(reply.catalog)) return none;
+  const catalog = reply.catalog;
+  const changes = referenceTables.flatMap((table) => {
+    const rows = catalog[table];
+    return Array.isArray(rows) ? rows.filter(isMap).map((row) => ({ entity: table, change_type: 'upsert', external_id: row.external_id ?? null, payload: { ...row } })) : [];
+  });
+  const result = await applyServerBundle(deps.database, deps.secureStore, changes, {
+    nowMs: deps.nowMs(),
+    // Only what the device lacks: a row it holds comes by the feed, with its sequence.
+    admit: async (scope, change) => {
+      const table = optionalText(change, ['entity']) ?? '';
+      const uid = optionalText(isMap(change.payload) ? change.payload : {}, ['external_id', 'target_external_id']);
+      if (uid === null) return false;
+      return !(await isTombstoned(scope.resolver, table, uid)) && (await scope.resolver._resolveLocalIdByExternal(table, uid)) === null;
+    },
+  });
+  const inserted = (table: string) => result.appliedByTable.get(table) ?? 0;
+  return {
+    insertedInsuranceCompanies: inserted('insurance_companies'),
+    insertedInsuranceMembers: inserted('insurance_members'),
+    insertedSettlements: inserted('insurance_company_settlements'),
+    insertedSuppliers: inserted('purchase_suppliers'),
+  };
+}

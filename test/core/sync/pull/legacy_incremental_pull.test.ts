@@ -1,0 +1,54 @@
+// The older change feed from the stand-in over real HTTP into a real encrypted database.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
+import { runIncrementalSyncPull, runLegacyPullAfterV4IfAllowed, type LegacyPullDeps } from '../../../../src/core/sync/pull/legacy_incremental_pull.ts';
+import { openStandInPullFixture, type StandInPullFixture } from './stand_in_pull_fixture.ts';
+
+let fx: StandInPullFixture;
+
+beforeEach(async () => {
+  fx = await openStandInPullFixture();
+});
+afterEach(async () => {
+  await fx.close();
+});
+
+const deps = (canPull = true): LegacyPullDeps => ({ ...fx.serverPullDeps(canPull), cursor: SyncHealthPrefs.to });
+const paymentDateMs = Date.UTC(2026, 2, 9);
+
+describe('the legacy incremental pull', () => {
+  it('keeps a payment before its debt queued, so the token passing it loses nothing', async () => {
+    fx.server.legacyFeed.add('receivable_payments', 'p-1', { receivable_external_id: 'r-1', amount: 30, payment_date_ms: paymentDateMs });
+    expect(await runIncrementalSyncPull(deps())).toEqual({ received: 1, failed: 0, queued: 1 });
+    expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_1');
+    fx.server.legacyFeed.add('receivables', 'r-1', { amount: 100, paid_amount: 30 });
+    expect(await runIncrementalSyncPull(deps())).toEqual({ received: 1, failed: 0, queued: 0 });
+    expect(await fx.rows('SELECT r.paid_amount, p.amount FROM receivables r JOIN receivable_payments p ON p.receivable_id = r.id')).toEqual([{ paid_amount: 30, amount: 30 }]);
+  });
+
+  it('a change that fails is reported and tried again with the next pull', async () => {
+    fx.server.legacyFeed.add('receivables', 'r-2', { amount: '12,5' });
+    await expect(runIncrementalSyncPull(deps())).rejects.toThrow();
+    expect(await SyncHealthPrefs.to.lastError()).toContain('1');
+    const summary = await runIncrementalSyncPull(deps(), { failOnApplyErrors: false });
+    expect(summary).toEqual({ received: 0, failed: 1, queued: 1 });
+  });
+
+  it('reads pages while the server has more, from the stored token, and nothing while the gate is shut', async () => {
+    for (let n = 0; n < 3; n += 1) fx.server.legacyFeed.add('pos_waiters', `w-${n}`, { name: `Waiter ${n}` });
+    expect(await runIncrementalSyncPull(deps(false))).toBeNull();
+    expect(await runIncrementalSyncPull(deps())).toMatchObject({ received: 3 });
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM pos_waiters')).toEqual([{ n: 3 }]);
+    expect(await runIncrementalSyncPull(deps())).toMatchObject({ received: 0 });
+  });
+
+  it('the hybrid pull keeps its own token and runs only when the server asks for it', async () => {
+    fx.server.legacyFeed.add('pos_waiters', 'w-9', { name: 'Late' });
+    const policy = { ensureLoaded: () => Promise.resolve(), hybridPullAfterV4: false, legacyAllowed: true, v4Enabled: true };
+    await runLegacyPullAfterV4IfAllowed(deps(), policy);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM pos_waiters')).toEqual([{ n: 0 }]);
+    await runLegacyPullAfterV4IfAllowed(deps(), { ...policy, hybridPullAfterV4: true });
+    expect(await SyncHealthPrefs.to.lastLegacyPullToken()).toBe('tok_1');
+    expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_0');
+  });
+});

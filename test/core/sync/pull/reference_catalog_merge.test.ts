@@ -1,0 +1,38 @@
+// The reference catalog from the stand-in over real HTTP: only what the device lacks is written.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mergeReferenceCatalogMissingFromServer, type ReferenceMergeDeps } from '../../../../src/core/sync/pull/reference_catalog_merge.ts';
+import { openStandInPullFixture, type StandInPullFixture } from './stand_in_pull_fixture.ts';
+
+let fx: StandInPullFixture;
+
+beforeEach(async () => {
+  fx = await openStandInPullFixture();
+  Object.assign(fx.server.catalog.reference, {
+    insurance_companies: [{ external_id: 'c-1', name: 'Nile Care', coverage_percent: '20' }],
+    insurance_members: [{ external_id: 'm-1', company_external_id: 'c-1', company_uid: 'c-1', customer_name: 'Omar', insurance_number: 'N-1' }],
+    insurance_company_settlements: [{ external_id: 's-1', company_external_id: 'c-1', year: 2026, month: 2, amount_paid: '75' }],
+    insurance_company_settlement_payments: [{ external_id: 'sp-1', company_external_id: 'c-1', year: 2026, month: 2, amount: '75', payment_date_ms: Date.UTC(2026, 1, 20) }],
+    purchase_suppliers: [{ external_id: 'sup-1', name: 'Delta Foods' }, { external_id: 'sup-2', name: 'Gone Supplier' }],
+  });
+});
+afterEach(async () => {
+  await fx.close();
+});
+
+const deps = (canPull = true): ReferenceMergeDeps => fx.serverPullDeps(canPull);
+
+describe('the reference catalog merge', () => {
+  it('inserts what the device lacks, leaves what it holds and what it deleted', async () => {
+    await fx.insert('purchase_suppliers', { name: 'Delta (ours)', sync_uid: 'sup-1', is_synced: 1 });
+    await fx.insert('deleted_items', { deleted_table_name: 'purchaseSuppliers', deleted_id: 9, deleted_data: JSON.stringify({ id: 9, external_id: 'sup-2', entity: 'purchase_suppliers' }), is_synced: 1 });
+    expect(await mergeReferenceCatalogMissingFromServer(deps())).toEqual({ insertedInsuranceCompanies: 1, insertedInsuranceMembers: 1, insertedSettlements: 1, insertedSuppliers: 0 });
+    expect(await fx.rows('SELECT name FROM purchase_suppliers')).toEqual([{ name: 'Delta (ours)' }]);
+    expect(await fx.rows('SELECT amount_paid, sync_uid FROM insurance_company_settlements')).toEqual([{ amount_paid: '75', sync_uid: 's-1' }]);
+    expect(await mergeReferenceCatalogMissingFromServer(deps())).toEqual({ insertedInsuranceCompanies: 0, insertedInsuranceMembers: 0, insertedSettlements: 0, insertedSuppliers: 0 });
+  });
+
+  it('writes nothing while the gate is shut', async () => {
+    await mergeReferenceCatalogMissingFromServer(deps(false));
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM insurance_companies')).toEqual([{ n: 0 }]);
+  });
+});
