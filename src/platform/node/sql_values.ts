@@ -27,12 +27,13 @@ function fromColumn(value: unknown): SqlValue {
   return value as SqlValue;
 }
 
+/** Converted in place: the driver hands out a fresh object per row, and a copy of 100,000 rows is garbage. */
 export function fromRow(row: Record<string, unknown>): SqlRow {
-  const converted: SqlRow = {};
   for (const key in row) {
-    converted[key] = fromColumn(row[key]);
+    const value = row[key];
+    if (typeof value === 'bigint' || value instanceof Uint8Array) row[key] = fromColumn(value);
   }
-  return converted;
+  return row as SqlRow;
 }
 
 export function isPragma(sql: string): boolean {
