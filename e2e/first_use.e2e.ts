@@ -69,7 +69,7 @@ describe('a new counter, from the first start to the home page, in Chromium', ()
   const journey = browserJourney();
   const cleanups = journey.cleanups;
 
-  it('time page, language, currency, mode selector, enrolment, set-up, users, home; push and leaving the shop', async () => {
+  it('time page, language, currency, mode selector, enrolment, set-up, users, home, the first sync; push and leaving the shop', async () => {
     const data = await makeDataDir();
     cleanups.push(data.remove);
     const host = await startHost(data.dir, {}, { startCommand: true });
@@ -126,6 +126,16 @@ describe('a new counter, from the first start to the home page, in Chromium', ()
     await page.getByRole('button', { name: textsEn.shop, exact: true }).waitFor();
     await expectBadgeHidesNothing(page);
     await shoot(page, '04-home-ltr-420');
+
+    // The first full sync, from the sync page the home toolbar opens: it ends with nothing pending.
+    await page.getByRole('button', { name: textsEn.data_sync_2, exact: true }).click();
+    await page.getByTestId('sync-status-header').waitFor();
+    await page.getByRole('button', { name: textsEn.data_sync_2, exact: true }).click();
+    await page.getByTestId('sync-status-header').getByText(textsEn.msg_c81110b6).waitFor({ timeout: 60_000 });
+    await page.getByText(textsEn.msg_3d7bba0c).waitFor();
+    await shoot(page, '04-sync-ltr-420');
+    await page.getByRole('button', { name: textsEn.done, exact: true }).click();
+    await page.getByRole('button', { name: textsEn.back, exact: true }).click();
 
     // The language and the currency change later in the sales settings; the home page in Arabic.
     await page.getByRole('button', { name: textsEn.shop, exact: true }).click();
@@ -201,8 +211,8 @@ describe('a new counter, from the first start to the home page, in Chromium', ()
     try {
       expect(after.preferences.getString('trusted_time_source')).toBe('server');
       expect([after.preferences.getString('app_locale_code'), after.preferences.getString('app_currency_symbol')]).toEqual(['en', 'USD']);
-      // The chosen mode waits to be uploaded, and its preset turned the purchase invoices on.
-      expect([after.preferences.getString('pos_business_mode_v1'), after.preferences.getBool('pos_business_mode_dirty'), after.preferences.getBool('purchase_invoices_enabled')]).toEqual(['pharmacy', true, true]);
+      // The chosen mode went up with the first sync, and its preset turned the purchase invoices on.
+      expect([after.preferences.getString('pos_business_mode_v1'), after.preferences.getBool('pos_business_mode_dirty'), after.preferences.getBool('purchase_invoices_enabled')]).toEqual(['pharmacy', false, true]);
       // The refused phone left no phone stored.
       expect([after.preferences.getDouble('pos_sales_roll_mm'), after.preferences.containsKey('hotel_phone')]).toEqual([58, false]);
     } finally {

@@ -11,6 +11,7 @@ import { pendingRowToOp } from '../../src/core/sync/orchestration/push_operation
 import { syncDataToServer } from '../../src/core/sync/orchestration/sync_session_driver.ts';
 import { executeV4PushBatch } from '../../src/core/sync/orchestration/v4_push_batch.ts';
 import { fetchPendingOutboxBatch } from '../../src/database/outbox_settle.ts';
+import { ensureRuntimeSchemaPatches } from '../../src/database/runtime_schema_patches.ts';
 import { openPushFixture, type PushFixture } from '../../test/core/sync/orchestration/support/push_fixture.ts';
 
 const operationCount = 10_000;
@@ -51,6 +52,8 @@ async function requeueAsNew(f: PushFixture): Promise<void> {
 
 async function setup(): Promise<void> {
   fixture = await openPushFixture();
+  // The indexes the start-up and every sync session give the file; the batch alone does not add them.
+  await ensureRuntimeSchemaPatches(fixture.database.executor);
   fixture.server.sync.requireParents = false;
   await fillOutbox(fixture);
 }
@@ -102,7 +105,7 @@ const idleSync = {
   },
   async ours(): Promise<void> {
     const f = open();
-    const ok = await syncDataToServer(syncSessionServices({ platform: f.temp.platform, executor: () => f.database.executor, needsAnySettingsUpload: () => false }));
+    const ok = await syncDataToServer(syncSessionServices({ platform: f.temp.platform, executor: () => f.database.executor, database: () => f.database, needsAnySettingsUpload: () => false }));
     if (!ok) throw new Error('the idle sync failed');
   },
   async baseline(): Promise<void> {

@@ -7,6 +7,7 @@ import { LocalImageStore } from '../core/profile/local_image_store.ts';
 import { ShopProfilePrefs } from '../core/profile/shop_profile_prefs.ts';
 import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
 import { pullBusinessModeFromServerIfNeeded } from '../core/sync/server_settings/pos_business_mode_sync.ts';
+import { pullDeliveryCompaniesFromServer } from '../core/sync/server_settings/delivery_companies_sync.ts';
 import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
 import { SyncTimeoutPolicy } from '../core/sync/transport/sync_timeout_policy.ts';
 import { queryOn } from '../database/query/query_builder.ts';
@@ -60,6 +61,17 @@ export function pullPosSettingsFromServer(): Promise<void> {
     http: SyncHttpService.create(),
     stores: posSettingsStoresForSync(PosSalesSettingsStore.to, PosBusinessModeStore.to),
   });
+}
+
+/** After a successful sync: the owner's settings, then the delivery companies; each failure is only logged. */
+export async function pullSettingsAfterSuccessfulSync(): Promise<void> {
+  try {
+    await pullPosSettingsFromServer();
+  } catch (error) {
+    debugLog(`pullPosBusinessMode: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  const current = platform();
+  await pullDeliveryCompaniesFromServer(new DeliveryCompaniesService({ server: shellServerCall(current, () => null), http: current.http, prefs: current.preferences, files: current.files }));
 }
 
 function firstBusinessModeServices(navigator: AppNavigator): FirstBusinessModeServices {

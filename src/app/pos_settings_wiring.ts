@@ -4,6 +4,7 @@ import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_poli
 import { PosBusinessModeStore } from '../features/pos/business_mode/index.ts';
 import { PosSalesSettingsStore } from '../features/pos/sales_settings/index.ts';
 import type { Platform } from '../platform/index.ts';
+import { quietSyncDataToServer } from './sync_session_wiring.ts';
 
 function putOnce<T extends object>(key: ServiceKey<T>, build: () => T): void {
   if (!Get.isRegistered(key)) Get.put(build(), { key, permanent: true });
@@ -14,5 +15,5 @@ export function putPosSettingsServices(platform: Pick<Platform, 'preferences' | 
   putOnce(PosSalesSettingsStore, () => new PosSalesSettingsStore(platform.preferences, platform.clock));
   putOnce(PosBusinessModeStore, () => new PosBusinessModeStore(platform.preferences, platform.clock));
   putOnce(SyncFastPolicy, () => new SyncFastPolicy(platform.preferences));
-  putOnce(PosAutoSyncPolicy, () => new PosAutoSyncPolicy(platform.preferences, SyncFastPolicy.to, { nowMs: () => platform.clock.nowMs() }));
+  putOnce(PosAutoSyncPolicy, () => new PosAutoSyncPolicy(platform.preferences, SyncFastPolicy.to, { nowMs: () => platform.clock.nowMs(), quietSync: quietSyncDataToServer }));
 }

@@ -23,12 +23,15 @@ import { SyncPage, SyncPageServicesToken, pullOrchestrationSeam, syncControllerS
 import { currentDatabase } from '../database/current_database.ts';
 import { homeServices } from '../features/shared/home/index.ts';
 import { UserController } from '../features/pos/user/index.ts';
+import { SessionResyncToken, type SessionResyncSeam } from '../features/pos/session/index.ts';
+import { resyncClosedWorkSession } from '../core/sync/orchestration/session_resync.ts';
 import type { Platform, SqlExecutor } from '../platform/index.ts';
 import { showCustomSnackBar } from '../widget/feedback/index.ts';
 import { PosBusinessModeStore } from '../features/pos/business_mode/index.ts';
 import { unbuiltCounterSeams } from './unbuilt_counter_seams.ts';
 import { installSyncDriver } from './sync_session_wiring.ts';
 import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
+import { pullSettingsAfterSuccessfulSync } from './pos_settings_routes.tsx';
 
 export const syncPageRouteName = 'SyncPage';
 
@@ -56,7 +59,15 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
   const log = (line: string) => debugLog(line);
   const settingsPolicy = counterSettingsUploadPolicy(platform);
   const needsAnySettingsUpload = () => settingsPolicy.needsAnySettingsUpload();
-  const driver = installSyncDriver({ platform, executor, needsAnySettingsUpload, settingsPolicy });
+  const driver = installSyncDriver({ platform, executor, database: currentDatabase, needsAnySettingsUpload, settingsPolicy, pullsAfterSuccessfulSync: pullSettingsAfterSuccessfulSync });
+
+  if (!Get.isRegistered(SessionResyncToken)) {
+    const resync: SessionResyncSeam = {
+      resyncClosedWorkSessionToServer: (sessionId, onStatus) =>
+        resyncClosedWorkSession({ database: currentDatabase, secureStore: platform.secureStore, syncDataToServer: (relay) => driver.syncDataToServer({ onStatus: relay }) }, sessionId, onStatus),
+    };
+    Get.put(resync, { key: SessionResyncToken, permanent: true });
+  }
 
   if (!Get.isRegistered(SyncPageServicesToken)) {
     const services = syncPageServices({

@@ -8,14 +8,17 @@ import { serverConnection } from '../core/network/server_connection.ts';
 import { PosBindingStore } from '../core/sync/activation/pos_binding_store.ts';
 import { SyncFastPolicy } from '../core/sync/fast/sync_fast_policy.ts';
 import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
-import { ConflictResolver, changesWaitForApplyCode, type PullApplyServices } from '../core/sync/orchestration/conflict_resolver.ts';
-import { noParentsResolver, queuedOperationPreparation, requeueSaleInvoicesMissingOnServer } from '../core/sync/orchestration/push_preparation.ts';
+import { SyncV4MissingDepsResolver } from '../core/sync/orchestration/missing_deps_resolver.ts';
+import { queuedOperationPreparation, requeueSaleInvoicesMissingOnServer } from '../core/sync/orchestration/push_preparation.ts';
 import { postV4Push } from '../core/sync/orchestration/push_service.ts';
 import { postSettingsAfterV4, type SyncSettingsUploadPolicy } from '../core/sync/orchestration/sync_settings_upload_policy.ts';
 import { counterEndpoints } from '../core/network/api_counter_endpoints.ts';
 import { SyncPullSafetyGuard } from '../core/sync/orchestration/sync_pull_safety_guard.ts';
 import { syncDataToServer, type StatusCallback, type SyncSessionServices } from '../core/sync/orchestration/sync_session_driver.ts';
-import { executeV4PullPhase, type V4PullPhaseServices } from '../core/sync/orchestration/v4_pull_phase.ts';
+import { SyncSessionLock } from '../core/sync/orchestration/sync_session_lock.ts';
+import { executeV4PullPhase, type PulledPageStore, type V4PullPhaseServices } from '../core/sync/orchestration/v4_pull_phase.ts';
+import { applyV4PullPage, clearPullPageRecord, pendingPullPageRecord } from '../core/sync/pull/v4_pull_page_apply.ts';
+import type { TransactionSource } from '../database/write_executor.ts';
 import { executeV4PushBatch, type V4PushBatchServices } from '../core/sync/orchestration/v4_push_batch.ts';
 import { V4FastPullService, V4PullService } from '../core/sync/pull/v4_pull_service.ts';
 import { DeviceActivationBootstrap } from '../core/sync/activation/device_activation_bootstrap.ts';
@@ -24,8 +27,7 @@ import { SyncHealthPrefs } from '../core/sync/progress/sync_health_prefs.ts';
 import { SyncRemotePolicy } from '../core/sync/server_settings/sync_remote_policy.ts';
 import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
 import { SyncTimeoutPolicy } from '../core/sync/transport/sync_timeout_policy.ts';
-import { wipeLocalBusinessDataKeepUsers } from '../database/backups/local_wipes.ts';
-import { ensureRuntimeSchemaPatches } from '../database/runtime_schema_patches.ts';
+import { wipeAfterRebind } from '../core/sync/orchestration/rebind_wipe.ts';
 import { getUnsyncedDataCount } from '../database/unsynced_data_counts.ts';
 import { SecureStorageKeys, type Platform, type SqlExecutor } from '../platform/index.ts';
 import { markLocalRowsSyncedForAckedOps } from '../core/sync/outbox/outbox_acked.ts';
@@ -44,14 +46,18 @@ function signedInUserName(): string | null {
 export interface SyncSessionWiringDeps {
   readonly platform: Platform;
   readonly executor: () => SqlExecutor;
-  /** The database of the executor, for the outbox mirror's transactions; the process's one by default. */
-  readonly database?: OutboxRepairWiringDeps['database'];
+  /**
+   * The database of the executor: a pulled page is applied with its record in one transaction, the
+   * outbox mirror runs its transactions there, and its snapshot is the copy kept before a re-binding wipe.
+   */
+  readonly database: () => TransactionSource &
+    ReturnType<NonNullable<OutboxRepairWiringDeps['database']>> & { readonly executor: SqlExecutor; snapshot(): Promise<Uint8Array>; ensureRuntimeSchemaPatchesOnce(): Promise<void> };
   /** Any settings upload waits; the settings policy's answer when one is given. */
   readonly needsAnySettingsUpload: () => Promise<boolean> | boolean;
+  /** The owner's settings and the delivery companies after a successful session; without it none are pulled. */
+  readonly pullsAfterSuccessfulSync?: () => Promise<void>;
   /** The settings the server must learn; without one, no settings travel. */
   readonly settingsPolicy?: SyncSettingsUploadPolicy;
-  /** The domains' apply code for pulled changes; until it is wired in, every change waits. */
-  readonly pullApply?: PullApplyServices;
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -60,14 +66,17 @@ export function v4PushBatchServices(deps: SyncSessionWiringDeps): V4PushBatchSer
   const { platform, executor } = deps;
   return {
     executor,
+    // One transaction for the batch's marks: a statement each would wait for its own commit to reach the disk.
     markLocalRowsSynced: (rows) =>
-      markLocalRowsSyncedForAckedOps(
-        { executor: executor(), loadRegisterId: () => platform.secureStore.read(SecureStorageKeys.posRegisterServerId) },
-        rows.map((row) => ({ entity: row.entity, payload: decodePayload(row.payloadJson), uid: row.uid })),
+      deps.database().transaction((tx) =>
+        markLocalRowsSyncedForAckedOps(
+          { executor: tx, loadRegisterId: () => platform.secureStore.read(SecureStorageKeys.posRegisterServerId) },
+          rows.map((row) => ({ entity: row.entity, payload: decodePayload(row.payloadJson), uid: row.uid })),
+        ),
       ),
     post: (endpoint, request) => postV4Push(endpoint, request, () => Promise.resolve(null)),
     preparation: queuedOperationPreparation,
-    resolver: noParentsResolver,
+    resolver: new SyncV4MissingDepsResolver({ database: deps.database, secureStore: platform.secureStore, nowMs: () => platform.clock.nowMs() }),
     tickSessionOrThrow: () => SyncTimeoutPolicy.to.tickSessionOrThrow(),
     recordFailure: (text) => SyncHealthPrefs.to.recordFailure(text),
     shouldLogPushBatchError: (text) => SyncHealthPrefs.to.shouldLogPushBatchError(text),
@@ -87,12 +96,24 @@ function pullGuard(deps: SyncSessionWiringDeps): SyncPullSafetyGuard {
   return new SyncPullSafetyGuard({ executor: deps.executor, needsAnySettingsUpload: deps.needsAnySettingsUpload });
 }
 
+function pulledPageStore(deps: SyncSessionWiringDeps): PulledPageStore {
+  const { platform } = deps;
+  return {
+    apply: (changes, nextToken) =>
+      applyV4PullPage(deps.database(), platform.secureStore, changes, nextToken, {
+        nowMs: platform.clock.nowMs(),
+        onChangeFailed: (error, code) => void logError(error, code, { filePath: 'lib/core/sync/orchestration/conflict_resolver' }),
+      }),
+    pending: () => pendingPullPageRecord(deps.executor()),
+    clear: () => clearPullPageRecord(deps.executor()),
+  };
+}
+
 export function v4PullPhaseServices(deps: SyncSessionWiringDeps): V4PullPhaseServices {
-  const apply = deps.pullApply ?? changesWaitForApplyCode;
   const guard = pullGuard(deps);
   return {
     feed: (fast) => (fast ? new V4FastPullService(SyncHttpService.create()) : new V4PullService(SyncHttpService.create())),
-    resolver: () => new ConflictResolver(apply),
+    pages: pulledPageStore(deps),
     canPullFromServer: () => guard.canPullFromServer(),
     shouldSkipFullInitialV4Pull: () => DeviceActivationBootstrap.to.shouldSkipFullInitialV4Pull(),
     tickSessionOrThrow: () => SyncTimeoutPolicy.to.tickSessionOrThrow(),
@@ -120,8 +141,9 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
   return {
     executor,
     pushBatchSize: () => SyncFastPolicy.to.pushBatchSize,
-    ensureLocalDatabaseSchemaPatches: () => ensureRuntimeSchemaPatches(executor()),
-    repairBeforePush: outboxRepairBeforePush({ platform, executor, ...(deps.database === undefined ? {} : { database: deps.database }), settingsDirty: deps.needsAnySettingsUpload, loggedInUserName: signedInUserName }),
+    // Nothing drops what the patches add while the file is open; a file swapped in is a new database.
+    ensureLocalDatabaseSchemaPatches: () => deps.database().ensureRuntimeSchemaPatchesOnce(),
+    repairBeforePush: outboxRepairBeforePush({ platform, executor, database: deps.database, settingsDirty: deps.needsAnySettingsUpload, loggedInUserName: signedInUserName }),
     resolveRegisterIdForV4: (fromSyncConfig) => PosBindingStore.to.resolveRegisterIdForV4({ fromSyncConfig }),
     executeV4PushBatch: (args) => executeV4PushBatch(pushServices, args),
     tickSessionOrThrow: () => SyncTimeoutPolicy.to.tickSessionOrThrow(),
@@ -142,7 +164,10 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
     applySyncFlagsFromBody: (reply) => (Get.isRegistered(RemoteConfigController) ? RemoteConfigController.to.applySyncFlagsFromBody(reply) : Promise.resolve()),
     secureStore: platform.secureStore,
     mergeFromSyncConfigPos: (pos) => PosBindingStore.to.mergeFromSyncConfigPos(pos),
-    wipeLocalBusinessDataKeepUsers: () => wipeLocalBusinessDataKeepUsers(executor()),
+    wipeLocalBusinessDataKeepUsers: async () => {
+      const copy = await wipeAfterRebind({ database: () => deps.database(), files: platform.files, nowMs: () => platform.clock.nowMs(), cursors: health() });
+      debugLog(`device re-bound on the server: local data wiped, a copy kept as ${copy}`);
+    },
     ensureBatchSizeApplied: () => PosAutoSyncPolicy.to.ensureBatchSizeApplied(),
     ensureFastPolicyLoaded: () => SyncFastPolicy.to.ensureLoaded(),
     beginSyncSession: () => SyncTimeoutPolicy.to.beginSyncSession(),
@@ -173,7 +198,7 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
         onStatus,
       );
     },
-    pullBusinessModeAfterSuccessfulSync: () => Promise.resolve(),
+    pullBusinessModeAfterSuccessfulSync: () => deps.pullsAfterSuccessfulSync?.() ?? Promise.resolve(),
     debugLog: (line) => debugLog(line),
   };
 }
@@ -185,8 +210,22 @@ export interface SyncDriver {
 
 export const SyncDriverToken = token<SyncDriver>('SyncDriver');
 
+/**
+ * The automatic sync the settings' policy starts after a work session: its failures stay in the
+ * health record, except a refused API key, which sends the user back to enrolment.
+ */
+export async function quietSyncDataToServer(): Promise<void> {
+  try {
+    await Get.find(SyncDriverToken).syncDataToServer({ automatic: true });
+  } catch (error) {
+    if (error instanceof Error && error.name === 'InvalidApiKeyException') throw error;
+    debugLog(`quiet sync: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
 export function installSyncDriver(deps: SyncSessionWiringDeps): SyncDriver {
   if (Get.isRegistered(SyncDriverToken)) return Get.find(SyncDriverToken);
+  SyncSessionLock.useInstallationLock(deps.platform.installationLock);
   const services = syncSessionServices(deps);
   const driver: SyncDriver = { syncDataToServer: (options = {}) => syncDataToServer(services, options) };
   Get.put(driver, { key: SyncDriverToken, permanent: true });

@@ -8,6 +8,7 @@ import { PROTOCOL_VERSION, RPC_PATH, VERSION_MISMATCH_CLOSE_CODE, VERSION_MISMAT
 import { refuse, refuseUpgrade } from './http_responses.ts';
 import { HostDatabase } from './host_database.ts';
 import { HostDevices } from './host_devices.ts';
+import { HostSyncLock } from './host_sync_lock.ts';
 import { makeRpcHandlers } from './rpc_handlers.ts';
 import { PrinterSockets } from './printer_sockets.ts';
 import { RpcConnection } from './rpc_connection.ts';
@@ -55,9 +56,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   void database.open();
   const devices = new HostDevices(options.platform);
   const printerSockets = new PrinterSockets(options.platform.printers.tcp);
+  const syncLock = new HostSyncLock(options.platform.installationLock);
   const handlers = makeRpcHandlers({
     platform: options.platform,
     devices,
+    syncLock,
     sessions,
     printerSockets,
     database,
@@ -129,7 +132,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         return;
       }
       sockets.add(ws);
-      const connection = new RpcConnection(ws, { platform: options.platform, handlers, sessions, printerSockets, devices }, `page-${nextConnection++}`);
+      const connection = new RpcConnection(ws, { platform: options.platform, handlers, sessions, printerSockets, devices, syncLock }, `page-${nextConnection++}`);
       connections.add(connection);
       ws.once('close', () => {
         sockets.delete(ws);

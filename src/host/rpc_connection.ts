@@ -3,6 +3,7 @@ import { PlatformError, type Platform } from '../platform/index.ts';
 import { errorToWire, eventText, readRequestFrame, replyText, validateParams, type RequestFrame, type RpcReply } from '../platform/rpc/index.ts';
 import { relayHostEvents, type EventSink } from './event_relay.ts';
 import type { HostDevices } from './host_devices.ts';
+import type { HostSyncLock } from './host_sync_lock.ts';
 import type { PrinterSockets } from './printer_sockets.ts';
 import type { RpcHandlers } from './rpc_handlers.ts';
 import type { SqlOwner, SqlSessions } from './sql_sessions.ts';
@@ -27,6 +28,7 @@ export interface RpcConnectionDeps {
   readonly sessions: SqlSessions;
   readonly printerSockets: PrinterSockets;
   readonly devices: HostDevices;
+  readonly syncLock: HostSyncLock;
 }
 
 export class RpcConnection {
@@ -51,7 +53,7 @@ export class RpcConnection {
         stopEvents();
         // Calls a page sent but the host never started die with it, as a lost frame would.
         this._waiting.length = 0;
-        void Promise.allSettled([deps.sessions.release(this.owner), deps.printerSockets.release(this.owner), deps.devices.release(this.owner)]).then(() => resolve());
+        void Promise.allSettled([deps.sessions.release(this.owner), deps.printerSockets.release(this.owner), deps.devices.release(this.owner), deps.syncLock.releaseOwner(this.owner)]).then(() => resolve());
       });
     });
     socket.on('message', (data, isBinary) => {

@@ -2,6 +2,7 @@ import type { ApplicationDatabaseHost, MonoStrip, Platform, PrinterPageRaster, S
 import { stepResultToWire, toRowSet, type HostInfo, type RpcMethod, type RpcParams, type RpcResult } from '../platform/rpc/index.ts';
 import { refuseFilesOutside } from './sql_file_guard.ts';
 import type { HostDevices } from './host_devices.ts';
+import type { HostSyncLock } from './host_sync_lock.ts';
 import type { PrinterSockets } from './printer_sockets.ts';
 import type { SqlOwner, SqlSessions } from './sql_sessions.ts';
 import { preferenceSnapshot, writeTypedPreference } from './typed_preferences.ts';
@@ -23,11 +24,12 @@ export interface HostServices {
   /** The only directory a page's SQL may name files in (ATTACH, VACUUM INTO). */
   readonly documentsDir: string;
   readonly devices: HostDevices;
+  readonly syncLock: HostSyncLock;
 }
 
 export type RpcHandlers = { readonly [M in RpcMethod]: (params: RpcParams<M>, context: RpcContext) => Promise<RpcResult<M>> };
 
-export function makeRpcHandlers({ platform, sessions, printerSockets, database, hostInfo, documentsDir, devices }: HostServices): RpcHandlers {
+export function makeRpcHandlers({ platform, sessions, printerSockets, database, hostInfo, documentsDir, devices, syncLock }: HostServices): RpcHandlers {
   const { preferences, files, notifications, push, backgroundWork } = platform;
   // The page's code is held to the key registry by its types; the host keeps whatever key it is sent.
   const secureStore: SecureKeyValueStore = platform.secureStore;
@@ -127,6 +129,9 @@ export function makeRpcHandlers({ platform, sessions, printerSockets, database, 
     'display.attach': async (_, { owner }) => done(await devices.attachDisplay(owner)),
     'display.detach': (_, { owner }) => Promise.resolve(done(devices.detachDisplay(owner))),
     'display.permissions': async ({ method }) => (await platform.secondaryDisplay.invokePermissions(method)) as never,
+
+    'syncLock.acquire': async (_, { owner }) => ({ lease: await syncLock.acquire(owner) }),
+    'syncLock.release': async ({ lease }, { owner }) => done(await syncLock.release(owner, lease)),
 
     'device.details': async () => platform.deviceInfo.details(),
     'host.info': () => Promise.resolve(hostInfo),

@@ -7,6 +7,7 @@ import type { Connectivity, HttpClient, HttpResponse, TimeServer } from './netwo
 import { PlatformError } from './platform_error.ts';
 import type { SqlDatabases } from './sql_driver.ts';
 import type { SecondaryDisplay } from './secondary_display.ts';
+import type { InstallationLock } from './installation_lock.ts';
 import type { Preferences, SecureStore } from './storage.ts';
 import type { BackgroundWork, Notifications, Push } from './system.ts';
 
@@ -21,6 +22,7 @@ export * from './printer_raster.ts';
 export * from './thermal_printers.ts';
 export type * from './system.ts';
 export type * from './secondary_display.ts';
+export type * from './installation_lock.ts';
 export { Listeners, type Unsubscribe } from './events.ts';
 export { SecureStorageKeys, type SecureStorageKey } from './secure_storage_keys.ts';
 export { preferenceEntry } from './preference_entries.ts';
@@ -43,6 +45,7 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly clock: Clock;
   readonly documents: Documents;
+  readonly installationLock: InstallationLock;
 }
 
 export type { PrintDialog, TcpPrinters };

@@ -1,3 +1,4 @@
+import type { InstallationLock } from '../installation_lock.ts';
 import type { DeviceDetails, DeviceInfo } from '../devices.ts';
 import { Listeners, type Unsubscribe } from '../events.ts';
 import type { BackgroundJobState, BackgroundSchedule, BackgroundWork, LocalNotification, NewLocalNotification, Notifications, Push, PushMessage } from '../system.ts';
@@ -98,5 +99,27 @@ export class BrowserDeviceInfo implements DeviceInfo {
 
   details(): Promise<DeviceDetails> {
     return this._client.call('device.details', {});
+  }
+}
+
+export class BrowserInstallationLock implements InstallationLock {
+  private readonly _client: RpcClient;
+
+  constructor(client: RpcClient) {
+    this._client = client;
+  }
+
+  async acquire(): Promise<() => Promise<void>> {
+    const { lease } = await this._client.call('syncLock.acquire', {});
+    let released = false;
+    return async () => {
+      if (released) return;
+      released = true;
+      try {
+        await this._client.call('syncLock.release', { lease });
+      } catch {
+        // Only a lost connection fails here, and the host frees a page's leases when its socket closes.
+      }
+    };
   }
 }

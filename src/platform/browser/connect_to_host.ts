@@ -8,7 +8,7 @@ import { BrowserConnectivity, BrowserHttpClient, BrowserTimeServer } from './bro
 import { BrowserPreferences } from './browser_preferences.ts';
 import { BrowserSecureStore } from './browser_secure_store.ts';
 import { BrowserSqlDatabases } from './browser_sql.ts';
-import { BrowserBackgroundWork, BrowserDeviceInfo, BrowserNotifications, BrowserPush } from './browser_system.ts';
+import { BrowserBackgroundWork, BrowserDeviceInfo, BrowserInstallationLock, BrowserNotifications, BrowserPush } from './browser_system.ts';
 import { BrowserSecondaryDisplay, BrowserSerialPorts } from './browser_devices.ts';
 import { BrowserDocuments } from './browser_documents.ts';
 import { browserPrinters } from './browser_printers.ts';
@@ -95,6 +95,7 @@ export async function connectToHost(options: ConnectOptions): Promise<BrowserPla
       urlLauncher: new BrowserUrlLauncher(),
       clock: browserClock,
       documents: new BrowserDocuments(client),
+      installationLock: new BrowserInstallationLock(client),
       get hostInfo() {
         return client.hostInfo ?? firstInfo;
       },

@@ -19,6 +19,7 @@ import { NodeSerialPorts } from './node_serial_ports.ts';
 import { NodeSqlDatabases } from './node_sql_databases.ts';
 import { NodeTimeServer } from './node_time_server.ts';
 import { NodeUrlLauncher } from './node_url_launcher.ts';
+import { FifoLock } from './fifo_lock.ts';
 import { SystemClock } from './system_clock.ts';
 
 export interface NodePlatformOptions extends FileDialogs {
@@ -96,6 +97,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     urlLauncher: new NodeUrlLauncher(options.urlOpenCommand),
     clock,
     documents: new NodeDocuments(),
+    installationLock: new FifoLock(),
     close: () => {
       closing ??= (async () => {
         connectivity.stop();

@@ -153,6 +153,10 @@ export const rpcMethods = {
   'display.detach': { params: none, result: done },
   'display.permissions': { params: z.strictObject({ method: z.enum(['hasSecondaryDisplay', 'requestUsbPermissions']) }), result: z.json() },
 
+  // One sync at a time for the whole installation; a page that goes frees its lease.
+  'syncLock.acquire': { params: none, result: z.strictObject({ lease: handle }) },
+  'syncLock.release': { params: z.strictObject({ lease: handle }), result: done },
+
   'device.details': { params: none, result: deviceDetailsSchema },
   'host.info': { params: none, result: hostInfoSchema },
 } as const satisfies Record<string, { readonly params: z.ZodType; readonly result: z.ZodType }>;

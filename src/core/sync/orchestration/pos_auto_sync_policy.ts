@@ -24,7 +24,6 @@ export interface PosAutoSyncPolicyDeps {
   readonly access: Pick<typeof PosSyncAccess, 'isAllowed' | 'isPosUserLoggedIn'>;
   /**
    * The quiet automatic synchronisation: it swallows its own failures except a refused API key.
-   * Until the sync driver is wired in, nothing runs.
    */
   readonly quietSync: () => Promise<void>;
 }

@@ -1,6 +1,6 @@
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { dedupePeopleAppendOpsByLocalId, dedupePushOpsByOpId, dedupePushOpsByUid } from './push_operations.ts';
-import type { MissingParentsResolver, PushOperationPreparation } from './v4_push_batch.ts';
+import type { PushOperationPreparation } from './v4_push_batch.ts';
 
 /**
  * The batch's operations as queued, de-duplicated. Re-reading them from the local rows comes with
@@ -9,18 +9,6 @@ import type { MissingParentsResolver, PushOperationPreparation } from './v4_push
 export const queuedOperationPreparation: PushOperationPreparation = {
   preparePushOpsFromLocalDb: (operations) => Promise.resolve(operations.length === 0 ? [...operations] : dedupePushOpsByOpId(dedupePushOpsByUid(dedupePeopleAppendOpsByLocalId(operations)))),
   expandOpsWithLocalParents: (operations) => Promise.resolve([...operations]),
-};
-
-/**
- * Until parents can be rebuilt from local rows, none is built and no orphan is dropped: a batch
- * the server refuses for missing parents fails with its reason and stays queued.
- */
-export const noParentsResolver: MissingParentsResolver = {
-  buildParentOpsForMissingUids: () => Promise.resolve([]),
-  shouldDropOrphanPeopleMissing: () => Promise.resolve(false),
-  shouldDropOrphanDebtsMissingOnServer: () => Promise.resolve(false),
-  shouldDropOrphanEmergencyMissing: () => Promise.resolve(false),
-  emergencyResyncActive: () => Promise.resolve(false),
 };
 
 /** Puts the sale invoices the server lacks back in the queue, headers with their lines; the count of invoices re-queued. */

@@ -60,6 +60,12 @@ class SessionEnd extends Error {
   }
 }
 
+class Rebound extends Error {
+  constructor() {
+    super('bound to another shop or register');
+  }
+}
+
 async function readTrimmed(store: Pick<SecureStore, 'read'>, key: (typeof SecureStorageKeys)[keyof typeof SecureStorageKeys]): Promise<string> {
   return ((await store.read(key)) ?? '').trim();
 }
@@ -80,17 +86,19 @@ async function readConfig(services: SyncSessionServices, onStatus: StatusCallbac
     if (shopId === '') return outcome;
     const storedShop = await readTrimmed(services.secureStore, SecureStorageKeys.posShopServerId);
     const storedRegister = await readTrimmed(services.secureStore, SecureStorageKeys.posRegisterServerId);
-    if ((storedShop !== '' && storedShop !== shopId) || (storedRegister !== '' && registerId !== '' && storedRegister !== registerId)) {
+    if ((storedShop !== '' && storedShop !== shopId) || (storedRegister !== '' && registerId !== '' && storedRegister !== registerId)) throw new Rebound();
+    await services.mergeFromSyncConfigPos(pos);
+    return outcome;
+  } catch (error) {
+    if (error instanceof SessionEnd) throw error;
+    if (error instanceof Rebound) {
       // Moved to another shop or register on the server: this device's data belongs to the old one.
+      // Outside the guard above, so a wipe that fails ends the session instead of pushing on.
       await services.wipeLocalBusinessDataKeepUsers();
       for (const key of [SecureStorageKeys.posShopServerId, SecureStorageKeys.posRegisterServerId, SecureStorageKeys.posRegisterKey]) await services.secureStore.delete(key);
       await services.clearApiKey();
       throw new SessionEnd(false);
     }
-    await services.mergeFromSyncConfigPos(pos);
-    return outcome;
-  } catch (error) {
-    if (error instanceof SessionEnd) throw error;
     if (isLikelyNetworkFailure(error)) {
       const text = services.networkUnavailableText();
       await services.recordFailure(text);

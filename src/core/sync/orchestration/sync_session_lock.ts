@@ -71,8 +71,12 @@ export class SyncCooperativeYield {
     await zeroDelay(SyncCooperativeYield.prepMode ? 12 : 1);
   }
 
+  /**
+   * Between push batches and pull rounds: one turn of the event loop. Each batch already waits for
+   * the server and the host, during which the page draws; a fixed wait on top only made a drain of
+   * a few hundred batches seconds slower.
+   */
   static async afterBatch(): Promise<void> {
     await zeroDelay();
-    await zeroDelay(16);
   }
 }

@@ -9,7 +9,7 @@ type Row = Readonly<Record<string, unknown>>;
 const ms = (seconds: unknown) => (typeof seconds === 'number' ? seconds * 1000 : 0);
 const bool = (value: unknown) => value === 1 || value === true;
 
-interface MirroredTable {
+export interface MirroredTable {
   readonly table: string;
   readonly entity: string;
   readonly columns: string;
@@ -18,7 +18,7 @@ interface MirroredTable {
 }
 
 // Parents before children, so that one batch carries a new category before its products.
-const mirroredTables: readonly MirroredTable[] = [
+export const mirroredTables: readonly MirroredTable[] = [
   {
     table: 'product_measurement_units',
     entity: 'product_measurement_unit',

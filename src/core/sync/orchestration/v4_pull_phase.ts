@@ -6,7 +6,6 @@ import { _asInt } from '../pull/pull_wire_values.ts';
 import { initialPullToken } from '../progress/sync_health_keys.ts';
 import { SyncSessionTimeoutException } from '../transport/sync_timeout_policy.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
-import type { ConflictResolver } from './conflict_resolver.ts';
 import { SyncV4Errors } from './errors.ts';
 import { SyncCooperativeYield } from './sync_session_lock.ts';
 
@@ -18,9 +17,25 @@ export interface PullFeed {
   ack(changeIds: readonly number[]): Promise<JsonObject>;
 }
 
+/** What a committed page still owes the server: its acknowledgement, then the cursor move. */
+export interface PulledPageRecord {
+  readonly nextToken: string;
+  readonly changeIds: readonly number[];
+}
+
+/**
+ * Where pulled pages are applied: each page with the record of what it acknowledges in one
+ * transaction, so a counter stopped before the acknowledgement sends it from the record.
+ */
+export interface PulledPageStore {
+  apply(changes: readonly PulledChange[], nextToken: string): Promise<PulledPageRecord>;
+  pending(): Promise<PulledPageRecord | null>;
+  clear(): Promise<void>;
+}
+
 export interface V4PullPhaseServices {
   feed(useFastPath: boolean): PullFeed;
-  readonly resolver: () => ConflictResolver;
+  readonly pages: PulledPageStore;
   canPullFromServer(): Promise<boolean>;
   shouldSkipFullInitialV4Pull(): Promise<boolean> | boolean;
   tickSessionOrThrow(): Promise<void>;
@@ -78,7 +93,14 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
   try {
     if (!(await services.canPullFromServer())) return true;
     const feed = services.feed(useFastPath);
-    const resolver = services.resolver();
+    const left = await services.pages.pending();
+    if (left !== null) {
+      // A page committed before the counter stopped: its acknowledgement goes first, or the server sends it again.
+      const ack = await feed.ack(left.changeIds);
+      if (ack.success !== true) throw new PullFailure(ack.message === null || ack.message === undefined ? tr('failed_confirm') : messageText(ack.message));
+      await services.setPullCursor(left.nextToken, left.changeIds.length);
+      await services.pages.clear();
+    }
     await services.beforeRounds();
     SyncCatalogDuplicateNotifier.clear();
     const skipInitial = await services.shouldSkipFullInitialV4Pull();
@@ -111,10 +133,13 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
         await services.pause(pageGapMs);
         continue;
       }
-      const applied = await resolver.applyRemoteChanges(changes);
       const hasIds = changes.some((change) => typeof change.change_id === 'number' && Math.trunc(change.change_id) >= 1);
       if (!hasIds) throw new PullFailure(tr('retry_after_refresh_server'));
-      if (applied.length === 0) throw new PullFailure(tr('not_retry_later'));
+      const applied = (await services.pages.apply(changes, next)).changeIds;
+      if (applied.length === 0) {
+        await services.pages.clear();
+        throw new PullFailure(tr('not_retry_later'));
+      }
       const ack = await feed.ack(applied);
       if (ack.success !== true) throw new PullFailure(ack.message === null || ack.message === undefined ? tr('failed_confirm') : messageText(ack.message));
       const appliedSet = new Set(applied);
@@ -125,6 +150,7 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
       const counts = { p0: String(applied.length), n: String(changes.length) };
       emit(initialFull ? tr('pull_done_changes_in', counts) + tr('total_18', { total_changes: String(total) }) : tr('done_changes_from_server', counts) + tr('in_session', { total_changes: String(total) }));
       await services.setPullCursor(cursor, applied.length);
+      await services.pages.clear();
       // A page left partly waiting ends the run: the next page would start past the waiting change.
       if (!hasMore || cursor !== next) break;
       await SyncCooperativeYield.afterBatch();

@@ -51,6 +51,7 @@ export interface UserRouteSeams {
   readonly isRestaurant?: () => Promise<boolean>;
   readonly afterLogin?: () => Promise<void>;
   readonly openUpdatePage?: () => void;
+  readonly openSyncPage?: () => void;
   /** The home pages other features fill (the session pages among them). */
   readonly buildHomePage?: (index: number) => ReactNode;
   /** The open work session's chip for the home toolbar. */
@@ -198,6 +199,7 @@ export function userRoutes(deps: UserRouteDeps): RouteTable {
         const base = {
           ...unbuiltHomeServices,
           ...(seams.buildHomePage !== undefined ? { buildPage: seams.buildHomePage } : {}),
+          ...(seams.openSyncPage !== undefined ? { openSyncPage: seams.openSyncPage } : {}),
           ...(seams.buildSessionChip !== undefined ? { buildSessionChip: seams.buildSessionChip } : {}),
           ...(seams.loadBusinessMode !== undefined ? { loadBusinessMode: seams.loadBusinessMode } : {}),
           openNotifications: () => void navigator.pushNamed(deepLinkRoutes.counterNotifications),

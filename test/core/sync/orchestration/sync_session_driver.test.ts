@@ -1,15 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
-import { syncSessionServices, type SyncSessionWiringDeps } from '../../../../src/app/sync_session_wiring.ts';
+import { pullSettingsAfterSuccessfulSync } from '../../../../src/app/pos_settings_routes.tsx';
+import { Get, PlatformToken } from '../../../../src/core/get.ts';
+import { syncSessionServices, v4PullPhaseServices, type SyncSessionWiringDeps } from '../../../../src/app/sync_session_wiring.ts';
+import { executeV4PullPhase } from '../../../../src/core/sync/orchestration/v4_pull_phase.ts';
+import { V4FastPullService, V4PullService } from '../../../../src/core/sync/pull/v4_pull_service.ts';
+import { SyncHttpService } from '../../../../src/core/sync/transport/sync_http_service.ts';
 import { counterSettingsUploadPolicy } from '../../../../src/app/sync_settings_wiring.ts';
 import { PosBusinessModeStore } from '../../../../src/features/pos/business_mode/index.ts';
 import { PosApiKeyStore } from '../../../../src/core/binding/pos_api_key_store.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
-import { ApplyPullOutcome } from '../../../../src/core/sync/pull/pull_change.ts';
-import { changesWaitForApplyCode } from '../../../../src/core/sync/orchestration/conflict_resolver.ts';
 import { syncDataToServer, type SyncSessionServices } from '../../../../src/core/sync/orchestration/sync_session_driver.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
-import { SecureStorageKeys } from '../../../../src/platform/index.ts';
+import { SecureStorageKeys, type Files, type Platform } from '../../../../src/platform/index.ts';
+import { defaultDatabasePassphrase, keyPragmaSql } from '../../../../src/database/database_passphrase.ts';
 import { openPushFixture, type PushFixture } from './support/push_fixture.ts';
 
 const fastPath = '/v1/api/v4/sync/fast/push';
@@ -39,6 +43,7 @@ describe('a whole sync session against the stand-in shop server', () => {
     waiters: await f.database.executor.query('SELECT COUNT(*) AS c FROM pos_waiters WHERE is_synced = 0'),
     units: await f.database.executor.query('SELECT COUNT(*) AS c FROM product_measurement_units WHERE is_synced = 0'),
   });
+  const pullFeed = (fast: boolean) => (fast ? new V4FastPullService(SyncHttpService.create()) : new V4PullService(SyncHttpService.create()));
   const nothingLeft = { outbox: [], waiters: [{ c: 0 }], units: [{ c: 0 }] };
 
   async function addWaiters(count: number): Promise<void> {
@@ -103,17 +108,38 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect([...f.server.sync.applicationCounts().values()].every((count) => count === 1)).toBe(true);
   });
 
-  it('a device moved to another shop on the server is wiped (users kept) and unbound, and the session fails', async () => {
+  it('a device moved to another shop on the server keeps a copy of its file, is wiped (users kept) of everything that would carry old-shop work, unbound, and the session fails', async () => {
     await f.temp.platform.secureStore.write(SecureStorageKeys.posShopServerId, '12');
     await f.database.executor.execute("INSERT INTO pos_waiters (name) VALUES ('kept?')");
     await f.database.executor.execute("INSERT INTO users (name, password_hash, role) VALUES ('admin', '202', 3)");
+    await f.queue('pos_waiter', 'w-old', { name: 'old shop' });
+    await SyncHealthPrefs.to.setPullCursor('tok_40', 3);
     const statusesBefore = f.statuses.length;
     expect(await sync()).toBe(false);
+    const copies = (await f.temp.platform.files.list('')).map((entry) => entry.path).filter((path) => path.startsWith('quilla_db.sqlite.before-rebind-'));
+    expect(copies).toHaveLength(1);
+    const copy = await f.temp.platform.sql.open(copies[0]!);
+    for (const pragma of ["PRAGMA cipher = 'sqlcipher'", 'PRAGMA legacy = 4', keyPragmaSql(defaultDatabasePassphrase)]) await copy.execute(pragma);
+    expect(await copy.query("SELECT COUNT(*) AS c FROM sync_outbox WHERE uid = 'w-old'")).toEqual([{ c: 1 }]);
+    await copy.close();
     expect(await f.database.executor.query('SELECT COUNT(*) AS c FROM pos_waiters')).toEqual([{ c: 0 }]);
+    expect(await f.database.executor.query('SELECT COUNT(*) AS c FROM sync_outbox')).toEqual([{ c: 0 }]);
     expect(await f.database.executor.query('SELECT name FROM users')).toEqual([{ name: 'admin' }]);
+    expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_0');
     expect(await f.temp.platform.secureStore.read(SecureStorageKeys.posShopServerId)).toBeNull();
     expect(await PosApiKeyStore.to.read()).toBeNull();
     expect(f.statuses.slice(statusesBefore)).not.toContain(tr('sync_session_done'));
+  });
+
+  it('when the copy cannot be written nothing is wiped, the binding stays and nothing is pushed to the new shop', async () => {
+    await f.temp.platform.secureStore.write(SecureStorageKeys.posShopServerId, '12');
+    await f.database.executor.execute("INSERT INTO pos_waiters (name) VALUES ('kept')");
+    const files = Object.create(f.temp.platform.files, { write: { value: () => Promise.reject(new Error('disk full')) } }) as Files;
+    const platform = { ...f.temp.platform, files };
+    expect(await sync(syncSessionServices(deps({ platform })))).toBe(false);
+    expect(await f.database.executor.query('SELECT COUNT(*) AS c FROM pos_waiters')).toEqual([{ c: 1 }]);
+    expect(await f.temp.platform.secureStore.read(SecureStorageKeys.posShopServerId)).toBe('12');
+    expect(f.server.requests.some((request) => request.path === fastPath)).toBe(false);
   });
 
   it.each([
@@ -126,17 +152,37 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect(f.server.requests.some((request) => request.path === fastPath)).toBe(false);
   });
 
-  it('a pulled page applied except one change leaves the cursor before it, so the server sends it again', async () => {
+  it('a pulled payment whose debt has not arrived leaves the cursor before it; with the debt it is applied and the cursor moves on', async () => {
+    const paidAt = Date.UTC(2026, 0, 5);
     f.server.sync.addServerRecord('pos_waiter', 'srv-w-1', { name: 'a' }, 999);
-    f.server.sync.addServerRecord('pos_waiter', 'srv-w-2', { name: 'b' }, 999);
+    f.server.sync.addServerRecord('receivable_payment', 'srv-p-1', { receivable_uid: 'srv-r-1', amount: 4, payment_date: paidAt }, 999);
     f.server.sync.addServerRecord('pos_waiter', 'srv-w-3', { name: 'c' }, 999);
-    const waiting = new Set(['srv-w-2']);
-    const pullApply = { ...changesWaitForApplyCode, applyNormalizedPullChange: (norm: Readonly<Record<string, unknown>>) => Promise.resolve(waiting.has(String(norm.external_id)) ? ApplyPullOutcome.deferredDependency : ApplyPullOutcome.applied) };
-    expect(await sync(syncSessionServices(deps({ pullApply })))).toBe(true);
+    expect(await sync()).toBe(true);
     expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_1');
-    waiting.clear();
-    expect(await sync(syncSessionServices(deps({ pullApply })))).toBe(true);
-    expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_4');
+    expect(await f.database.executor.query('SELECT name FROM pos_waiters WHERE name IN (?, ?) ORDER BY name', ['a', 'c'])).toEqual([{ name: 'a' }, { name: 'c' }]);
+    f.server.sync.addServerRecord('receivable', 'srv-r-1', { customer_name: 'r', amount: 10, debt_date: paidAt }, 999);
+    expect(await sync()).toBe(true);
+    // The feed's fourth change is the unit this counter pushed itself.
+    expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_5');
+    expect(await f.database.executor.query('SELECT p.amount FROM receivable_payments p JOIN receivables r ON r.id = p.receivable_id')).toEqual([{ amount: 4 }]);
+  });
+
+  it('a page applied before the counter stopped is acknowledged from its record at the next sync, and not applied again', async () => {
+    f.server.sync.addServerRecord('pos_waiter', 'srv-w-1', { name: 'a' }, 999);
+    const services = syncSessionServices(deps());
+    const stopped: SyncSessionServices = {
+      ...services,
+      executeV4PullPhase: (onStatus, fast) =>
+        executeV4PullPhase({ ...v4PullPhaseServices(deps()), feed: (useFast) => ({ pull: (token) => pullFeed(useFast).pull(token), ack: () => Promise.reject(new Error('the counter stopped')) }) }, onStatus, { useFastPath: fast }),
+    };
+    expect(await sync(stopped)).toBe(false);
+    expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_0');
+    expect(await sync()).toBe(true);
+    expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_2');
+    expect(await f.database.executor.query("SELECT COUNT(*) AS c FROM pos_waiters WHERE name = 'a'")).toEqual([{ c: 1 }]);
+    // The record's acknowledgement went before the next pull, which then had nothing to send again.
+    const afterStop = f.server.requests.map((request) => request.path).filter((path) => path.startsWith('/v1/api/v4/sync/pull'));
+    expect(afterStop.slice(-2)).toEqual([expect.stringMatching(/\/ack$/), expect.not.stringMatching(/\/ack$/)]);
   });
 
   const settingsSession = () => {
@@ -154,6 +200,13 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect(f.server.store.shopSettings(f.shopId)).toMatchObject({ pos_business_mode: 'pharmacy' });
     expect(await PosBusinessModeStore.to.isDirtyForSync()).toBe(false);
     expect(f.server.requests.some((request) => request.path === '/v1/api/v4/sync/pull')).toBe(true);
+  });
+
+  it("after a successful session the owner's business mode edited in the portal reaches the counter", async () => {
+    Get.put<Platform>(f.temp.platform, { key: PlatformToken, permanent: true });
+    f.server.store.setBusinessMode(f.shopId, 'warehouse', f.temp.platform.clock.nowMs() + 60_000);
+    expect(await sync(syncSessionServices(deps({ pullsAfterSuccessfulSync: pullSettingsAfterSuccessfulSync })))).toBe(true);
+    expect(await PosBusinessModeStore.to.load()).toBe('warehouse');
   });
 
   it('a refused settings post keeps every mark and fails the session, without pulling', async () => {

@@ -2,13 +2,12 @@ import { expect, it } from 'vitest';
 import { SyncCatalogDuplicateNotifier } from '../../../../src/core/catalog/product_catalog_duplicate_guard.ts';
 import { tr } from '../../../../src/core/i18n/index.ts';
 import { executeV4PullPhase, type V4PullPhaseServices } from '../../../../src/core/sync/orchestration/v4_pull_phase.ts';
-import { ConflictResolver, changesWaitForApplyCode } from '../../../../src/core/sync/orchestration/conflict_resolver.ts';
 
 it('drops the notes of an earlier session and shows this pull\'s duplicates at its end', async () => {
   SyncCatalogDuplicateNotifier.note('left over');
   const services: V4PullPhaseServices = {
     feed: () => ({ pull: () => Promise.resolve({ success: true, data: { changes: [], has_more: false, next_pull_token: 'tok_1' } }), ack: () => Promise.resolve({ success: true }) }),
-    resolver: () => new ConflictResolver(changesWaitForApplyCode),
+    pages: { apply: () => Promise.resolve({ nextToken: 'tok_1', changeIds: [] }), pending: () => Promise.resolve(null), clear: () => Promise.resolve() },
     canPullFromServer: () => Promise.resolve(true),
     shouldSkipFullInitialV4Pull: () => false,
     tickSessionOrThrow: () => Promise.resolve(),

@@ -58,7 +58,7 @@ export async function openPushFixture(): Promise<PushFixture> {
     statuses,
     logged,
     services: (overrides = {}) => ({
-      ...v4PushBatchServices({ platform: temp.platform, executor, needsAnySettingsUpload: () => false }),
+      ...v4PushBatchServices({ platform: temp.platform, executor, database: () => database, needsAnySettingsUpload: () => false }),
       logError: (error, code) => {
         logged.push(`${code}: ${error instanceof Error ? error.message : String(error)}`);
         return Promise.resolve();

@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
+import { syncSessionServices } from '../../../../src/app/sync_session_wiring.ts';
+import { resyncClosedWorkSession } from '../../../../src/core/sync/orchestration/session_resync.ts';
+import { syncDataToServer } from '../../../../src/core/sync/orchestration/sync_session_driver.ts';
+import { SyncSessionLock } from '../../../../src/core/sync/orchestration/sync_session_lock.ts';
+import { SyncWireIds } from '../../../../src/core/sync/shared/sync_wire_ids.ts';
+import { openPushFixture, type PushFixture } from './support/push_fixture.ts';
+
+describe('a closed work session sent again, beside other syncs of the installation', () => {
+  let f: PushFixture;
+  beforeEach(async () => {
+    f = await openPushFixture();
+    putPosSettingsServices(f.temp.platform);
+    SyncSessionLock.useInstallationLock(f.temp.platform.installationLock);
+  });
+  afterEach(async () => {
+    SyncSessionLock.useInstallationLock(null);
+    await f.close();
+  });
+
+  const services = () => syncSessionServices({ platform: f.temp.platform, executor: () => f.database.executor, database: () => f.database, needsAnySettingsUpload: () => false });
+  const sync = (automatic = false) => syncDataToServer(services(), { automatic });
+
+  async function closedSessionAlreadyOnServer(): Promise<{ id: number; uid: string }> {
+    const user = await f.database.executor.execute("INSERT INTO users (name, password_hash, role, is_synced) VALUES ('c', 'x', 1, 1)");
+    const session = await f.database.executor.execute('INSERT INTO work_sessions (opened_by_user_id, opened_at, closed_at, is_synced) VALUES (?, 1767000000, 1767003600, 1)', [Number(user.lastInsertRowid)]);
+    const id = Number(session.lastInsertRowid);
+    const uid = (await SyncWireIds.load(f.temp.platform.secureStore)).externalId('work_sessions', id);
+    await f.queue('work_session', uid, { local_id: id, opened_at_ms: 1_767_000_000_000, closed_at_ms: 1_767_003_600_000 }, { opId: 'op-session-1' });
+    await f.database.executor.execute("UPDATE sync_outbox SET status = 'acked' WHERE op_id = 'op-session-1'");
+    return { id, uid };
+  }
+
+  it('waits while another tab holds the lock, then the resync, a sync and the timer run one after another', async () => {
+    const session = await closedSessionAlreadyOnServer();
+    const otherTab = await f.temp.platform.installationLock.acquire();
+    const order: string[] = [];
+    const track = (name: string, run: Promise<boolean>) => run.then((ok) => (order.push(name), ok));
+    const runs = Promise.all([
+      track('resync', resyncClosedWorkSession({ database: () => f.database, secureStore: f.temp.platform.secureStore, syncDataToServer: (onStatus) => syncDataToServer(services(), { onStatus }) }, session.id, () => undefined)),
+      track('sync', sync()),
+      track('timer', sync(true)),
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(f.server.requests.filter((request) => request.path.startsWith('/v1/api/v4/') || request.path === '/v2/api/sync-config')).toEqual([]);
+    expect(await f.database.executor.query('SELECT is_synced FROM work_sessions WHERE id = ?', [session.id])).toEqual([{ is_synced: 1 }]);
+    await otherTab();
+    const verdicts = await runs;
+    expect(verdicts).toEqual([true, true, true]);
+    // Each session read the configuration once, and no two pushed at the same time.
+    expect(f.server.requests.filter((request) => request.path === '/v2/api/sync-config')).toHaveLength(3);
+    // The branch went up again: the session is on the server and synced here, nothing left queued.
+    expect(f.server.sync.records().filter((record) => record.entity === 'work_session')).toHaveLength(1);
+    expect(await f.database.executor.query('SELECT is_synced FROM work_sessions WHERE id = ?', [session.id])).toEqual([{ is_synced: 1 }]);
+    expect(await f.database.executor.query("SELECT COUNT(*) AS c FROM sync_outbox WHERE status <> 'acked'")).toEqual([{ c: 0 }]);
+    expect(order).toHaveLength(3);
+  });
+});
