@@ -7,12 +7,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { ProductNameUniqueness } from '../src/core/catalog/product_name_uniqueness.ts';
-import { AppDatabase } from '../src/database/app_database.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
-import { createNodePlatform } from '../src/platform/node/node_platform.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { startHost } from '../test/support/e2e_host.ts';
-import { seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
+import { seedEnrolledCounter, signInOnCounter, withShopFile } from '../test/support/enrolled_counter.ts';
 
 // A 1 × 1 PNG: small enough for the 100 KB limit, real enough for the browser to draw.
 const onePixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -20,17 +18,6 @@ const onePixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAA
 describe('the products page in Chromium', () => {
   const journey = browserJourney();
   const cleanups = journey.cleanups;
-
-  async function withDatabase<T>(dir: string, work: (database: AppDatabase) => Promise<T>): Promise<T> {
-    const platform = await createNodePlatform({ dataDir: dir });
-    const database = new AppDatabase({ platform });
-    try {
-      return await work(database);
-    } finally {
-      await database.close();
-      await platform.close();
-    }
-  }
 
   /** Keys as a wedge scanner sends them: a quick burst ended by Enter. */
   async function wedgeScan(page: Page, code: string): Promise<void> {
@@ -133,7 +120,7 @@ describe('the products page in Chromium', () => {
     await page.close();
     await host.stop();
 
-    await withDatabase(data.dir, async (database) => {
+    await withShopFile(data.dir, async (database) => {
       const rows = await database.executor.query<{ id: number; name: string; price: number; quantity: number; image_path: string }>('SELECT id, name, price, quantity, image_path FROM products ORDER BY id');
       expect(rows.map((product) => [product.name, product.quantity])).toEqual([
         ['قهوة', 5],
@@ -171,7 +158,7 @@ describe('the products page in Chromium', () => {
     await expect.poll(async () => (await Promise.all(pages.map((page) => page.getByText(refused).count()))).reduce((a, b) => a + b, 0)).toBe(1);
     for (const page of pages) await page.close();
     await host.stop();
-    await withDatabase(data.dir, async (database) => {
+    await withShopFile(data.dir, async (database) => {
       expect(await database.executor.query("SELECT name FROM products WHERE name = 'عصير'")).toEqual([{ name: 'عصير' }]);
     });
   });

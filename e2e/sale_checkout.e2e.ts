@@ -11,7 +11,7 @@ import { hashPassword } from '../src/features/pos/user/controllers/password_dige
 import { createNodePlatform } from '../src/platform/node/node_platform.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { startHost, type RunningHost } from '../test/support/e2e_host.ts';
-import { seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
+import { openSessionOnSaleScreen, seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
 import { decodeEscPos } from '../test/support/printing/esc_pos_decoder.ts';
 import { loopbackAddress, startTestPrinter, type TestPrinter } from '../test/support/printing/test_printer.ts';
 
@@ -39,10 +39,7 @@ describe('the checkout of the sale screen in Chromium', () => {
     cleanups.push(() => page.close());
     await page.goto(host.url);
     await signInOnCounter(page, 'mona', '1234');
-    await page.getByTestId('sale-no-session').waitFor();
-    await page.getByRole('button', { name: textsAr.open_session_2 }).click();
-    await page.getByText(textsAr.done_open).waitFor();
-    await page.getByRole('button', { name: textsAr.done, exact: true }).click();
+    await openSessionOnSaleScreen(page);
     return { page, host };
   }
 

@@ -6,27 +6,15 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
-import { AppDatabase } from '../src/database/app_database.ts';
-import { createNodePlatform } from '../src/platform/node/node_platform.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_host.ts';
+import { withShopFile } from '../test/support/enrolled_counter.ts';
 
 async function printed(host: RunningHost, pattern: RegExp): Promise<string> {
   for (;;) {
     const match = pattern.exec(host.output());
     if (match?.[1] !== undefined) return match[1];
     await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-async function withShopFile<T>(dir: string, work: (database: AppDatabase) => Promise<T>): Promise<T> {
-  const platform = await createNodePlatform({ dataDir: dir });
-  const database = new AppDatabase({ platform });
-  try {
-    return await work(database);
-  } finally {
-    await database.close();
-    await platform.close();
   }
 }
 

@@ -13,7 +13,7 @@ import { createNodePlatform } from '../src/platform/node/node_platform.ts';
 import { writeBarcodeY4m } from '../test/support/barcode_y4m.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { startHost, type RunningHost } from '../test/support/e2e_host.ts';
-import { seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
+import { openSessionOnSaleScreen, seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
 
 const cameraCode = '4006381333931';
 let cameraDir = '';
@@ -79,10 +79,7 @@ describe('scanning and cart extras on the sale screen in Chromium', () => {
     cleanups.push(() => page.close());
     await page.goto(host.url);
     await signInOnCounter(page, 'mona', '1234');
-    await page.getByTestId('sale-no-session').waitFor();
-    await page.getByRole('button', { name: textsAr.open_session_2 }).click();
-    await page.getByText(textsAr.done_open).waitFor();
-    await page.getByRole('button', { name: textsAr.done, exact: true }).click();
+    await openSessionOnSaleScreen(page);
     await page.getByTestId('sale-search').waitFor();
     return { page, host };
   }

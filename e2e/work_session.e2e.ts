@@ -2,12 +2,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { UserPermissions } from '../src/core/permissions/user_permissions.ts';
-import { AppDatabase } from '../src/database/app_database.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
-import { createNodePlatform } from '../src/platform/node/node_platform.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { startHost, type RunningHost } from '../test/support/e2e_host.ts';
-import { seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
+import { seedEnrolledCounter, signInOnCounter, withShopFile } from '../test/support/enrolled_counter.ts';
 
 // A shift from opening to closing in Chromium against the real host: the sales are written into
 // the shop's file between two runs of the host, as the sale screen would have written them.
@@ -25,17 +23,6 @@ describe('a work session in Chromium', () => {
     });
     cleanups.push(data.remove);
     return data.dir;
-  }
-
-  async function withDatabase<T>(dir: string, work: (database: AppDatabase) => Promise<T>): Promise<T> {
-    const platform = await createNodePlatform({ dataDir: dir });
-    const database = new AppDatabase({ platform });
-    try {
-      return await work(database);
-    } finally {
-      await database.close();
-      await platform.close();
-    }
   }
 
   async function open(dir: string): Promise<{ page: Page; host: RunningHost }> {
@@ -69,7 +56,7 @@ describe('a work session in Chromium', () => {
     await first.host.stop();
 
     let openId = 0;
-    await withDatabase(dir, async (database) => {
+    await withShopFile(dir, async (database) => {
       const [session] = await database.executor.query<{ id: number }>('SELECT id FROM work_sessions WHERE closed_at IS NULL');
       if (session === undefined) throw new Error('the shift opened on the page is not in the file');
       openId = session.id;
@@ -129,7 +116,7 @@ describe('a work session in Chromium', () => {
     await second.host.stop();
 
     let sessionId = 0;
-    await withDatabase(dir, async (database) => {
+    await withShopFile(dir, async (database) => {
       const [closed] = await database.executor.query<{ id: number; closed_at: number }>('SELECT id, closed_at FROM work_sessions');
       sessionId = Number(closed?.id);
       expect(new Date(Number(closed?.closed_at) * 1000).getDate()).toBe(picked.getDate());
@@ -162,7 +149,7 @@ describe('a work session in Chromium', () => {
     await third.page.close();
     await third.host.stop();
 
-    await withDatabase(dir, async (database) => {
+    await withShopFile(dir, async (database) => {
       const stones = await database.executor.query<{ deleted_table_name: string; is_synced: number }>('SELECT deleted_table_name, is_synced FROM deleted_items WHERE deleted_id = ? AND deleted_table_name = ?', [sessionId, 'workSessions']);
       expect(stones).toEqual([{ deleted_table_name: 'workSessions', is_synced: 1 }]);
       expect((await database.executor.query('SELECT id FROM treasury')).length).toBeGreaterThan(0);
@@ -180,7 +167,7 @@ describe('a work session in Chromium', () => {
     await first.host.stop();
 
     // A shift a manager opened: he sees its figures and statistics, not the close or the advice.
-    await withDatabase(dir, (database) => database.executor.execute("INSERT INTO work_sessions (opened_at, opened_by_user_id, opened_by_name) VALUES (strftime('%s','now'), 1, 'mona')"));
+    await withShopFile(dir, (database) => database.executor.execute("INSERT INTO work_sessions (opened_at, opened_by_user_id, opened_by_name) VALUES (strftime('%s','now'), 1, 'mona')"));
     const { page } = await open(dir);
     await signIn(page, 'karim', '5678');
     await openTile(page, 7);

@@ -38,3 +38,23 @@ export async function signInOnCounter(page: Page, name: string, password: string
   await page.getByLabel(textsAr.password_password_3).fill(password);
   await page.getByRole('button', { name: textsAr.register_5, exact: true }).click();
 }
+
+/** Opens the shop file of a data directory beside (or after) the running host, for seeding and checks. */
+export async function withShopFile<T>(dir: string, work: (database: AppDatabase) => Promise<T>): Promise<T> {
+  const platform = await createNodePlatform({ dataDir: dir });
+  const database = new AppDatabase({ platform });
+  try {
+    return await work(database);
+  } finally {
+    await database.close();
+    await platform.close();
+  }
+}
+
+/** On the sale screen with no session open: opens one, as a person does, and closes the notice. */
+export async function openSessionOnSaleScreen(page: Page): Promise<void> {
+  await page.getByTestId('sale-no-session').waitFor();
+  await page.getByRole('button', { name: textsAr.open_session_2 }).click();
+  await page.getByText(textsAr.done_open).waitFor();
+  await page.getByRole('button', { name: textsAr.done, exact: true }).click();
+}
