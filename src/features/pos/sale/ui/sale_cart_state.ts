@@ -277,13 +277,16 @@ export abstract class SaleCartState extends SaleCatalogState {
       this.deps.refuse(tr('ui_b2bb37bc'), tr('alert'));
       return;
     }
-    runInAction(() => {
-      this._resetCart();
-      this.tableRef = '';
-      this.orderType = 'local';
-      this.isReturn = false;
-    });
+    runInAction(() => this._resetOrder());
     void this._syncCustomerDisplayIdle();
+  }
+
+  /** An empty cart as a new order starts: local, no table, a sale. */
+  protected _resetOrder(): void {
+    this._resetCart();
+    this.tableRef = '';
+    this.orderType = 'local';
+    this.isReturn = false;
   }
 
   private _applyCart(entries: readonly PosSaleCartEntry[], nextLineId: number): void {

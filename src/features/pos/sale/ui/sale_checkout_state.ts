@@ -96,12 +96,7 @@ export abstract class SaleCheckoutState extends SaleCartState {
     try {
       const saved = await this.deps.quickCashCheckout({ ...cart, tableRef: this.tableRef.trim() === '' ? null : this.tableRef.trim(), trackStock: this.trackStock });
       if (!this.mounted || !saved) return;
-      runInAction(() => {
-        this._resetCart();
-        this.tableRef = '';
-        this.orderType = 'local';
-        this.isReturn = false;
-      });
+      runInAction(() => this._resetOrder());
       await this._reloadAfterSale();
     } finally {
       runInAction(() => (this.quickCheckoutRunning = false));
