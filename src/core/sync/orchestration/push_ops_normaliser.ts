@@ -19,6 +19,46 @@ const localIdTables: Readonly<Record<string, string>> = {
   purchase_invoice_line: 'purchase_invoice_lines',
 };
 
+/** A referenced row: its column, its table and the payload key of its uid. */
+type Ref = readonly [column: string, table: string, key: string];
+
+// The first reference of each is the parent; tables without references only re-read their own uid.
+const rereadRules: Readonly<Record<string, { readonly table: string; readonly refs: readonly Ref[]; readonly extra?: readonly string[] }>> = {
+  employee_attendance: { table: 'employee_attendances', refs: [['employee_id', 'employees', 'employee_uid']] },
+  employee_adjustment: { table: 'employee_adjustments', refs: [['employee_id', 'employees', 'employee_uid']] },
+  product: {
+    table: 'products',
+    refs: [
+      ['category_id', 'product_categories', 'category_uid'],
+      ['measurement_unit_id', 'product_measurement_units', 'measurement_unit_uid'],
+    ],
+  },
+  purchase_invoice: {
+    table: 'purchase_invoices',
+    refs: [
+      ['supplier_id', 'purchase_suppliers', 'supplier_uid'],
+      ['payable_id', 'payables', 'payable_uid'],
+    ],
+  },
+  sale_invoice: {
+    table: 'sale_invoices',
+    refs: [
+      ['session_id', 'work_sessions', 'session_uid'],
+      ['receivable_id', 'receivables', 'receivable_uid'],
+    ],
+    extra: ['credit_paid_amount', 'credit_paid_method', 'credit_debtor_name'],
+  },
+  purchase_invoice_line: {
+    table: 'purchase_invoice_lines',
+    refs: [
+      ['invoice_id', 'purchase_invoices', 'invoice_uid'],
+      ['product_id', 'products', 'product_uid'],
+    ],
+  },
+  product_category: { table: 'product_categories', refs: [] },
+  product_measurement_unit: { table: 'product_measurement_units', refs: [] },
+};
+
 const positiveId = (value: unknown): number | null => (typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : null);
 
 function integerOf(value: unknown): number | null {
@@ -45,87 +85,29 @@ class Normaliser {
   }
 
   async rereadRow(op: Mutable, payload: Row, entity: string, localId: number): Promise<void> {
-    const executor = this.#executor;
-    switch (entity) {
-      case 'employee_attendance':
-      case 'employee_adjustment': {
-        const table = entity === 'employee_attendance' ? 'employee_attendances' : 'employee_adjustments';
-        const row = await rowOf(executor, table, 'employee_id', localId);
-        if (row === undefined) return;
-        op.uid = await this.resolve(localId, table);
-        const employee = positiveId(row['employee_id']);
-        if (employee === null) return;
-        payload['employee_uid'] = await this.resolve(employee, 'employees');
-        op.parent_uid = payload['employee_uid'] as string;
-        return;
+    const rule = rereadRules[entity];
+    if (rule === undefined) return;
+    if (rule.refs.length === 0) {
+      op.uid = await this.resolve(localId, rule.table);
+      return;
+    }
+    const row = await rowOf(this.#executor, rule.table, [...rule.refs.map((ref) => ref[0]), ...(rule.extra ?? [])].join(', '), localId);
+    if (row === undefined) return;
+    op.uid = await this.resolve(localId, rule.table);
+    for (const [column, table, key] of rule.refs) {
+      const id = positiveId(row[column]);
+      if (id === null) continue;
+      const uid = await this.resolve(id, table);
+      if (key === 'receivable_uid') payload['receivable_id'] = id;
+      payload[key] = uid;
+      if (column === rule.refs[0]?.[0]) op.parent_uid = uid;
+    }
+    if (entity === 'sale_invoice') {
+      payload['credit_paid_amount'] = row['credit_paid_amount'];
+      for (const key of ['credit_paid_method', 'credit_debtor_name']) {
+        const value = row[key];
+        if (typeof value === 'string' && value.trim() !== '') payload[key] = value;
       }
-      case 'product': {
-        const row = await rowOf(executor, 'products', 'category_id, measurement_unit_id', localId);
-        if (row === undefined) return;
-        op.uid = await this.resolve(localId, 'products');
-        const category = positiveId(row['category_id']);
-        if (category !== null) {
-          payload['category_uid'] = await this.resolve(category, 'product_categories');
-          op.parent_uid = payload['category_uid'] as string;
-        }
-        const unit = positiveId(row['measurement_unit_id']);
-        if (unit !== null) payload['measurement_unit_uid'] = await this.resolve(unit, 'product_measurement_units');
-        return;
-      }
-      case 'purchase_invoice': {
-        const row = await rowOf(executor, 'purchase_invoices', 'supplier_id, payable_id', localId);
-        if (row === undefined) return;
-        op.uid = await this.resolve(localId, 'purchase_invoices');
-        const supplier = positiveId(row['supplier_id']);
-        if (supplier !== null) {
-          payload['supplier_uid'] = await this.resolve(supplier, 'purchase_suppliers');
-          op.parent_uid = payload['supplier_uid'] as string;
-        }
-        const payable = positiveId(row['payable_id']);
-        if (payable !== null) payload['payable_uid'] = await this.resolve(payable, 'payables');
-        return;
-      }
-      case 'sale_invoice': {
-        const row = await rowOf(executor, 'sale_invoices', 'session_id, receivable_id, credit_paid_amount, credit_paid_method, credit_debtor_name', localId);
-        if (row === undefined) return;
-        op.uid = await this.resolve(localId, 'sale_invoices');
-        const session = positiveId(row['session_id']);
-        if (session !== null) {
-          payload['session_uid'] = await this.resolve(session, 'work_sessions');
-          op.parent_uid = payload['session_uid'] as string;
-        }
-        const receivable = positiveId(row['receivable_id']);
-        if (receivable !== null) {
-          payload['receivable_id'] = receivable;
-          payload['receivable_uid'] = await this.resolve(receivable, 'receivables');
-        }
-        payload['credit_paid_amount'] = row['credit_paid_amount'];
-        for (const key of ['credit_paid_method', 'credit_debtor_name']) {
-          const value = row[key];
-          if (typeof value === 'string' && value.trim() !== '') payload[key] = value;
-        }
-        return;
-      }
-      case 'purchase_invoice_line': {
-        const row = await rowOf(executor, 'purchase_invoice_lines', 'invoice_id, product_id', localId);
-        if (row === undefined) return;
-        op.uid = await this.resolve(localId, 'purchase_invoice_lines');
-        const invoice = positiveId(row['invoice_id']);
-        if (invoice !== null) {
-          payload['invoice_uid'] = await this.resolve(invoice, 'purchase_invoices');
-          op.parent_uid = payload['invoice_uid'] as string;
-        }
-        const product = positiveId(row['product_id']);
-        if (product !== null) payload['product_uid'] = await this.resolve(product, 'products');
-        return;
-      }
-      case 'product_category':
-        op.uid = await this.resolve(localId, 'product_categories');
-        return;
-      case 'product_measurement_unit':
-        op.uid = await this.resolve(localId, 'product_measurement_units');
-        return;
-      default:
     }
   }
 
