@@ -8,7 +8,7 @@ import type { TreasuryControllerDeps, TreasuryUser } from '../features/pos/treas
 import { UserController } from '../features/pos/user/index.ts';
 import { SyncDriverToken } from './sync_session_wiring.ts';
 
-const nobody: TreasuryUser = { id: null, role: UserRole.employee, canEditTreasury: false, canPrintTreasury: false };
+const nobody: TreasuryUser = { id: null, role: UserRole.employee, canViewTreasury: false, canEditTreasury: false, canPrintTreasury: false };
 
 function signedInTreasuryUser(): TreasuryUser {
   if (!Get.isRegistered(UserController)) return nobody;
@@ -16,7 +16,7 @@ function signedInTreasuryUser(): TreasuryUser {
   const user = users.currentUser;
   if (user === null) return nobody;
   const permissions = users.effectivePermissions;
-  return { id: user.id, role: user.role, canEditTreasury: permissions.canEditTreasury, canPrintTreasury: permissions.canPrintTreasury };
+  return { id: user.id, role: user.role, canViewTreasury: permissions.canViewTreasury, canEditTreasury: permissions.canEditTreasury, canPrintTreasury: permissions.canPrintTreasury };
 }
 
 /** The treasury controller over the counter's data service, signed-in user and sync. */

@@ -11,7 +11,7 @@ let user: TreasuryUser;
 let controller: TreasuryController;
 const backgroundSyncs: number[] = [];
 
-const manager: TreasuryUser = { id: null, role: 2, canEditTreasury: false, canPrintTreasury: false };
+const manager: TreasuryUser = { id: null, role: 2, canViewTreasury: false, canEditTreasury: false, canPrintTreasury: false };
 
 beforeEach(async () => {
   fx = await makeLedgerFixture();

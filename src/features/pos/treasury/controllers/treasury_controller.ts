@@ -27,6 +27,7 @@ export type TreasuryDisplayMode = (typeof TreasuryDisplayMode)[keyof typeof Trea
 export interface TreasuryUser {
   readonly id: number | null;
   readonly role: number;
+  readonly canViewTreasury: boolean;
   readonly canEditTreasury: boolean;
   readonly canPrintTreasury: boolean;
 }
@@ -198,6 +199,10 @@ export class TreasuryController {
     return this._scopeBounds[1];
   }
 
+  now(): Date {
+    return this._deps.now();
+  }
+
   // Rights --------------------------------------------------------------------------------------
 
   get user(): TreasuryUser {
@@ -207,6 +212,17 @@ export class TreasuryController {
   get mayAddOrEdit(): boolean {
     const user = this._deps.user();
     return user.role > UserRole.employee || user.canEditTreasury;
+  }
+
+  get mayView(): boolean {
+    const user = this._deps.user();
+    return user.role > UserRole.employee || user.canViewTreasury;
+  }
+
+  /** The month from the device, then a quiet sync and the month again (the page's first load). */
+  async loadLocalThenBackgroundSync(): Promise<void> {
+    await this.fetchLatestTreasury();
+    this._deps.backgroundSyncThenRefresh(() => this.fetchLatestTreasury());
   }
 
   get mayDelete(): boolean {
@@ -527,6 +543,16 @@ export class TreasuryController {
       this._stop();
     }
     return failure;
+  }
+
+  /** Runs `work` inside the busy bracket (the exports). */
+  async runBusy<T>(work: () => Promise<T>): Promise<T> {
+    this._run();
+    try {
+      return await work();
+    } finally {
+      this._stop();
+    }
   }
 
   onClose(): void {
