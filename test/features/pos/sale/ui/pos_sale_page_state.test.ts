@@ -108,6 +108,10 @@ describe('the sale page state over the real database', () => {
         return Promise.resolve(quantityAnswer(request));
       },
       loadSettings: () => Promise.resolve(defaultSaleUiSettings),
+      loadBusinessMode: () => Promise.resolve('restaurant'),
+      countInventoryAlerts: () => Promise.resolve(0),
+      hasVisibleDeliveryCompanies: () => Promise.resolve(false),
+      onSalePage: () => true,
       barcodeLookup: { resolveCandidateProductIds: () => Promise.resolve([]), pickProduct: () => Promise.resolve(null), scaleQuantity: () => null, haptic: () => undefined },
       watchSettings: () => () => undefined,
       covered: () => false,
