@@ -25,6 +25,7 @@ class BenchCatalog implements SaleCatalogSource {
   readonly categories = [];
   products: readonly Product[] = [];
   productRowsRevision = 0;
+  readonly errorMessage = null;
   readonly #database: AppDatabase;
   readonly #full: boolean;
 

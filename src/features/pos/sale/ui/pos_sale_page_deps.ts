@@ -16,6 +16,8 @@ export interface SaleCatalogSource {
   readonly categories: readonly ProductCategory[];
   readonly products: readonly Product[];
   readonly productRowsRevision: number;
+  /** Set while a catalog bootstrap or reload failed; the catalog area shows it with a retry. */
+  readonly errorMessage: string | null;
   productById(id: number): Product | undefined;
   measurementUnitById(id: number | null | undefined): ProductMeasurementUnit | null;
   rawMaterialsForProduct(productId: number): readonly ProductRawMaterialLink[];

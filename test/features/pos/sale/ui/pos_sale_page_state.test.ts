@@ -17,6 +17,7 @@ class FileCatalog implements SaleCatalogSource {
   links: readonly ProductRawMaterialLink[] = [];
   units: readonly ProductMeasurementUnit[] = [];
   productRowsRevision = 0;
+  errorMessage = null;
   private readonly fixture: SaleFixture;
   constructor(fixture: SaleFixture) {
     this.fixture = fixture;
