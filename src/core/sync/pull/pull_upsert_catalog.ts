@@ -9,6 +9,7 @@ import { nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_sc
 import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { hasUnpushedLocalEdit } from './pull_local_edit_guard.ts';
 import { applyEmbeddedProductChildren } from './product_embedded_children.ts';
+import { StockPullAdoptScope, parseServerStockQuantityForPullAdopt } from './stock_pull_adopt_scope.ts';
 import { createdAtColumn, secondsOrNull } from './pull_upsert_money.ts';
 import { _asInt, _wireAmountNumber, _wireBoolInt, _wireOptionalBoolInt, wireValueText } from './pull_wire_values.ts';
 
@@ -108,12 +109,17 @@ async function stockMode(scope: PullApplyScope): Promise<string> {
 
 /**
  * A product's stock moves with the sales and purchases made here; only a new product, or a stock
- * kept in the legacy column, takes the server's figure.
+ * kept in the legacy column, takes the server's figure, unless the caller adopts the server's stock.
  */
 async function pulledQuantity(scope: PullApplyScope, id: number | null, payload: PulledPayload): Promise<Record<string, SqlValue>> {
   const value = firstPresent(payload, ['quantity', 'Quantity']);
-  if (id !== null && ((await stockMode(scope)) === 'movements_only' || value === undefined)) return {};
-  return { quantity: value === undefined ? 0 : clampStockQuantity(_wireAmountNumber(value, 'products.quantity')) };
+  const adopting = StockPullAdoptScope.depth > 0;
+  if (id !== null && ((!adopting && (await stockMode(scope)) === 'movements_only') || value === undefined)) return {};
+  if (value === undefined) return { quantity: 0 };
+  if (!adopting) return { quantity: clampStockQuantity(_wireAmountNumber(value, 'products.quantity')) };
+  // A figure unfit to adopt leaves the stock as it stands.
+  const adopted = parseServerStockQuantityForPullAdopt(value);
+  return adopted !== null ? { quantity: adopted } : id === null ? { quantity: 0 } : {};
 }
 
 function optionalKey(payload: PulledPayload, keys: readonly string[]): boolean {
