@@ -59,11 +59,11 @@ async function writeCatalogRow(
 ): Promise<ApplyPullOutcome> {
   if (row.byName && row.id !== null && (await hasUnpushedLocalEdit(scope.resolver, table, row.id))) return ApplyPullOutcome.skippedLocalEdit;
   // A row that has a uid of its own keeps it; the map answers for the server's.
-  const [held] = row.id === null ? [] : await scope.resolver.executor.query<{ sync_uid: string | null }>(`SELECT sync_uid FROM ${table} WHERE id = ?`, [row.id]);
-  const keepsOwnUid = (held?.sync_uid?.trim() ?? '') !== '';
+  const held = row.id === null ? null : await scope.resolver.rowFact(table, row.id);
+  const keepsOwnUid = (held?.syncUid?.trim() ?? '') !== '';
   const uidColumn = row.externalId === null || keepsOwnUid ? {} : { sync_uid: row.externalId };
   const id = await writePulledRow(scope, table, row.id, { ...values, ...uidColumn, is_synced: 1 });
-  const storedUid = keepsOwnUid ? (held?.sync_uid?.trim() ?? null) : row.externalId;
+  const storedUid = keepsOwnUid ? (held?.syncUid?.trim() ?? null) : row.externalId;
   // The map answers only for rows whose own uid is another: the rest are found by their uid.
   if (storedUid !== row.externalId) await scope.resolver.externalMap?._rememberInventoryExternalId(table, row.externalId, id);
   await afterWrite?.(id, storedUid);
@@ -148,9 +148,10 @@ async function productNames(scope: PullApplyScope): Promise<ProductNames> {
 }
 
 function rememberName(index: ProductNames, id: number, name: string, syncUid: string | null): void {
-  const before = index.nameOf.get(id);
-  if (before !== undefined) index.byName.get(before)?.delete(id);
   const normal = normalizedProductName(name);
+  const before = index.nameOf.get(id);
+  if (before === normal && index.byName.get(normal)?.get(id) === syncUid) return;
+  if (before !== undefined) index.byName.get(before)?.delete(id);
   index.nameOf.set(id, normal);
   let holders = index.byName.get(normal);
   if (holders === undefined) index.byName.set(normal, (holders = new Map<number, string | null>()));
