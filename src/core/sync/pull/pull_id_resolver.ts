@@ -245,9 +245,9 @@ export class PullIdResolver {
   async prefetchRows(table: string, ids: Iterable<number>): Promise<void> {
     if (!resolvableTables.has(table)) return;
     let tables = this.txCache.get(factsKey) as Map<string, Map<number, FactEntry>> | undefined;
-    if (tables === undefined) this.txCache.set(factsKey, (tables = new Map()));
+    if (tables === undefined) this.txCache.set(factsKey, (tables = new Map<string, Map<number, FactEntry>>()));
     let facts = tables.get(table);
-    if (facts === undefined) tables.set(table, (facts = new Map()));
+    if (facts === undefined) tables.set(table, (facts = new Map<number, FactEntry>()));
     const wanted = [...new Set(ids)].filter((id) => id > 0 && !facts.has(id));
     const columns = await this._factColumns(table);
     for (let start = 0; start < wanted.length; start += idsPerRead) {

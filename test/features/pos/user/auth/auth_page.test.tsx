@@ -6,10 +6,11 @@ import { AppDatabase } from '../../../../../src/database/app_database.ts';
 import type { AuthPageServices, AuthUpdateState } from '../../../../../src/features/pos/user/auth/ui/auth_page_services.ts';
 import { AuthPage } from '../../../../../src/features/pos/user/auth/ui/auth_page.tsx';
 import { hashPassword } from '../../../../../src/features/pos/user/controllers/password_digest.ts';
-import { UserController } from '../../../../../src/features/pos/user/controllers/user_controller.ts';
+import type { UserController } from '../../../../../src/features/pos/user/controllers/user_controller.ts';
 import type { SqlExecutor } from '../../../../../src/platform/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_platform.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
+import { localUserController } from '../../../../support/signed_in_user.ts';
 
 let temp: TempPlatform;
 let database: AppDatabase;
@@ -30,20 +31,10 @@ const executor = (): SqlExecutor => {
 };
 
 function controller(): UserController {
-  return new UserController({
+  return localUserController(database, temp.platform.secureStore, {
     executor,
-    transactions: () => database,
-    secureStore: temp.platform.secureStore,
     routine: () => ({ server: async (_m, _e, onSuccess) => void (await onSuccess?.({ success: otpReply })) }),
     passwordResetVerifyUri: () => 'http://127.0.0.1:1/v1/api/password_reset/verify',
-    isRoleAllowed: () => Promise.resolve(true),
-    canSyncPos: () => true,
-    isSyncAllowed: () => false,
-    importUsersFromServer: () => Promise.resolve(),
-    syncDataToServer: () => Promise.resolve(true),
-    saveDeletedItemWithSyncMeta: () => Promise.resolve(),
-    signOutForLostRole: () => undefined,
-    wait: () => Promise.resolve(),
   });
 }
 

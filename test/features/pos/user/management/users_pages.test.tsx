@@ -6,7 +6,7 @@ import { AppNavigator } from '../../../../../src/core/navigation/app_navigator.t
 import { UserPermissions } from '../../../../../src/core/permissions/user_permissions.ts';
 import { AppDatabase } from '../../../../../src/database/app_database.ts';
 import { hashPassword } from '../../../../../src/features/pos/user/controllers/password_digest.ts';
-import { UserController } from '../../../../../src/features/pos/user/controllers/user_controller.ts';
+import type { UserController } from '../../../../../src/features/pos/user/controllers/user_controller.ts';
 import type { UserManagementEnv } from '../../../../../src/features/pos/user/management/ui/user_management_env.ts';
 import { UsersPage } from '../../../../../src/features/pos/user/management/ui/users_page.tsx';
 import { showEmployeePermissionsEditor } from '../../../../../src/features/pos/user/management/widgets/user_permissions_editor.tsx';
@@ -16,6 +16,7 @@ import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_pl
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
 import type { ReactNode } from 'react';
 import type { SqlExecutor } from '../../../../../src/platform/index.ts';
+import { localUserController } from '../../../../support/signed_in_user.ts';
 
 let temp: TempPlatform;
 let database: AppDatabase;
@@ -33,20 +34,9 @@ const executor = (): SqlExecutor => {
 };
 
 function controller(): UserController {
-  return new UserController({
+  return localUserController(database, temp.platform.secureStore, {
     executor,
     transactions: () => ({ transaction: (work) => (writesFail ? Promise.reject(new Error('database or disk is full')) : database.transaction(work)) }),
-    secureStore: temp.platform.secureStore,
-    routine: () => ({ server: () => Promise.resolve() }),
-    passwordResetVerifyUri: () => '',
-    isRoleAllowed: () => Promise.resolve(true),
-    canSyncPos: () => true,
-    isSyncAllowed: () => false,
-    importUsersFromServer: () => Promise.resolve(),
-    syncDataToServer: () => Promise.resolve(true),
-    saveDeletedItemWithSyncMeta: () => Promise.resolve(),
-    signOutForLostRole: () => undefined,
-    wait: () => Promise.resolve(),
   });
 }
 
