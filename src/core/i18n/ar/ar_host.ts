@@ -84,4 +84,6 @@ export const arHost = {
   usb_print_failed: 'لم تستلم طابعة USB الإيصال. تحقّق من الكابل والورق.',
   clear: 'مسح',
   session_treasury_category_log: 'سجل @category',
+  treasury_insurance_settlement_linked: 'قيد الخزينة هذا مرتبط بسداد تسوية تأمين. عدّله أو احذفه من صفحة التأمين.',
+  treasury_delete_needs_manager: 'حذف قيود الخزينة للمدير فقط.',
 } as const satisfies Readonly<Record<string, string>>;

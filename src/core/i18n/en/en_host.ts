@@ -84,4 +84,6 @@ export const enHost = {
   usb_print_failed: 'The USB printer did not take the receipt. Check its cable and paper.',
   clear: 'Clear',
   session_treasury_category_log: '@category log',
+  treasury_insurance_settlement_linked: 'This treasury entry belongs to an insurance settlement payment. Change or delete it from the insurance page.',
+  treasury_delete_needs_manager: 'Only a manager can delete treasury entries.',
 } as const satisfies Readonly<Record<string, string>>;
