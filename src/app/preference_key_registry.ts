@@ -13,6 +13,7 @@ import { DeviceActivationBootstrapKeys } from '../core/sync/activation/device_ac
 import { SyncFastPreferenceKeys } from '../core/sync/fast/sync_fast_policy.ts';
 import { stuckInvoiceHeaderRepairKey } from '../core/sync/outbox/sale_invoice_push_ordering.ts';
 import { PosAutoSyncPreferenceKeys } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
+import { pendingCatalogProductsKey } from '../core/sync/pull/pending_catalog_store.ts';
 import { SyncHealthKeys } from '../core/sync/progress/sync_health_keys.ts';
 import { atomicInvoicePushKey } from '../core/sync/server_settings/pos_atomic_invoice_store.ts';
 import { DeviceProfileKeys } from '../core/sync/server_settings/pos_device_profile_sync.ts';
@@ -42,6 +43,7 @@ export const preferenceKeyGroups = {
   syncFast: SyncFastPreferenceKeys,
   autoSync: PosAutoSyncPreferenceKeys,
   syncOutbox: { stuckInvoiceHeaderRepair: stuckInvoiceHeaderRepairKey },
+  syncPull: { pendingCatalogProducts: pendingCatalogProductsKey },
   atomicInvoicePush: { enabled: atomicInvoicePushKey },
   deviceProfile: DeviceProfileKeys,
   deviceActivationBootstrap: DeviceActivationBootstrapKeys,
