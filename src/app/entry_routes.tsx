@@ -17,6 +17,7 @@ import { openSyncPage } from './server_routes.tsx';
 import { postLoginStartupQueue } from './sync_startup_hooks.ts';
 import { PosBusinessModeStore } from '../features/pos/business_mode/index.ts';
 import { buildProductDirectoryHomePage, inventoryAlertsRoutes } from './catalog_pages.tsx';
+import { waitersRoutes } from './waiters_pages.tsx';
 import { EntryPlaceholderPage, type EntryPlaceholderLink } from './entry_placeholder_page.tsx';
 
 function placeholder(routeName: string, title: TextKey, links: readonly EntryPlaceholderLink[] = []): RouteFactory {
@@ -39,6 +40,7 @@ export function entryRoutes(navigator: AppNavigator): RouteTable {
     [EntryRouteNames.adminPortalAuth]: placeholder(EntryRouteNames.adminPortalAuth, 'placeholder_admin_portal_auth'),
     [EntryRouteNames.posCustomerDisplay]: () => ({ build: () => <PosCustomerDisplayPage /> }),
     ...inventoryAlertsRoutes(navigator),
+    ...waitersRoutes(navigator),
     // Opened from the launcher's notifications tile and by the notification links.
     [deepLinkRoutes.counterNotifications]: () => {
       const platform = Get.find<Platform>(PlatformToken);
