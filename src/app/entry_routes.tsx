@@ -3,6 +3,7 @@ import type { AppNavigator } from '../core/navigation/app_navigator.ts';
 import type { RouteFactory, RouteTable } from '../core/navigation/route.ts';
 import { Get, PlatformToken } from '../core/get.ts';
 import { buildSessionHomePage } from '../features/pos/session/index.ts';
+import { buildInvoicesHomePage } from '../features/pos/invoices/index.ts';
 import { buildSaleHomePage, SaleSessionChip } from '../features/pos/sale/index.ts';
 import { EntryRouteNames } from '../core/startup/entry_route_names.ts';
 import { currentDatabase } from '../database/current_database.ts';
@@ -32,7 +33,7 @@ export function entryRoutes(navigator: AppNavigator): RouteTable {
       { title: 'placeholder_activation_page', onOpen: () => void navigator.pushNamed(EntryRouteNames.activation) },
       { title: 'placeholder_admin_portal_auth', onOpen: () => void navigator.pushNamed(EntryRouteNames.adminPortalAuth) },
     ]),
-    ...userRoutes({ navigator, platform: () => Get.find(PlatformToken), executor: () => currentDatabase().executor, seams: { openSyncPage: () => openSyncPage(navigator), buildHomePage: (index) => buildSaleHomePage(index) ?? buildProductsHomePage(index) ?? buildSessionHomePage(index) ?? buildProductDirectoryHomePage(index), loadBusinessMode: () => PosBusinessModeStore.to.loadEffective(), buildSessionChip: () => <SaleSessionChip /> } }),
+    ...userRoutes({ navigator, platform: () => Get.find(PlatformToken), executor: () => currentDatabase().executor, seams: { openSyncPage: () => openSyncPage(navigator), buildHomePage: (index) => buildSaleHomePage(index) ?? buildProductsHomePage(index) ?? buildSessionHomePage(index) ?? buildInvoicesHomePage(index) ?? buildProductDirectoryHomePage(index), loadBusinessMode: () => PosBusinessModeStore.to.loadEffective(), buildSessionChip: () => <SaleSessionChip /> } }),
     [EntryRouteNames.adminShops]: placeholder(EntryRouteNames.adminShops, 'placeholder_admin_shops'),
     [EntryRouteNames.adminPortalAuth]: placeholder(EntryRouteNames.adminPortalAuth, 'placeholder_admin_portal_auth'),
     [EntryRouteNames.posCustomerDisplay]: () => ({ build: () => <PosCustomerDisplayPage /> }),
