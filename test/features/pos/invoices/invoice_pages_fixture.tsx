@@ -9,10 +9,10 @@ import { fixedSyncRemotePolicy } from '../../../../src/core/services/seams/outbo
 import { noInventoryExternalIds } from '../../../../src/core/sync/domains/inventory/inventory_external_ids.ts';
 import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progress_hub.ts';
 import { users } from '../../../../src/database/tables/users_sessions_waiters_tables.ts';
-import { PosReceiptPrintController } from '../../../../src/features/pos/printing/index.ts';
 import { ProductsController } from '../../../../src/features/pos/products/index.ts';
 import { PosSessionController, PosSessionScreenCacheController } from '../../../../src/features/pos/session/index.ts';
 import { UserController } from '../../../../src/features/pos/user/index.ts';
+import { offlineUserControllerDeps } from '../user/offline_user_controller_deps.ts';
 import { makePrintFixture, type PrintFixture } from '../printing/print_fixture.ts';
 
 export interface InvoicePages {
@@ -52,23 +52,7 @@ export async function makeInvoicePages(): Promise<InvoicePages> {
       logError: () => Promise.resolve(),
     }),
   );
-  const userController = Get.put(
-    new UserController({
-      executor: () => db.database.executor,
-      transactions: () => db.database,
-      secureStore: db.temp.platform.secureStore,
-      routine: () => ({ server: () => Promise.resolve() }),
-      passwordResetVerifyUri: () => '',
-      isRoleAllowed: () => Promise.resolve(true),
-      canSyncPos: () => true,
-      isSyncAllowed: () => false,
-      importUsersFromServer: () => Promise.resolve(),
-      syncDataToServer: () => Promise.resolve(true),
-      saveDeletedItemWithSyncMeta: () => Promise.resolve(),
-      signOutForLostRole: () => undefined,
-      wait: () => Promise.resolve(),
-    }),
-  );
+  const userController = Get.put(new UserController(offlineUserControllerDeps({ executor: () => db.database.executor, transactions: () => db.database, secureStore: db.temp.platform.secureStore })));
   const navigator = Get.put(new AppNavigator());
   await sessions.refreshSession({ silent: true });
   const sessionId = sessions.currentSession?.id ?? 0;

@@ -36,44 +36,37 @@ export function checkMayEdit(): boolean {
   return false;
 }
 
-/** The list's deactivation: asked first, then the stock comes back and the catalog shows it. True when it was done. */
-export async function deactivateFromList(invoice: SaleInvoice): Promise<boolean> {
-  if (!invoiceListRights(sessionScreenUser()).canDeleteInvoices) {
-    showRefusal('no_delete_invoices');
+type InvoiceFlag = 'canDeleteInvoices' | 'canEditInvoices';
+
+/** Asks first, then writes with the user signed in at the answer, who must still hold the flag. */
+async function confirmedWrite(flag: InvoiceFlag, refusal: TextKey, question: string, write: (userId: number) => Promise<void>, done: TextKey): Promise<boolean> {
+  if (!invoiceListRights(sessionScreenUser())[flag]) {
+    showRefusal(refusal);
     return false;
   }
-  if ((await showAreYouDilog(tr('disable_invoice_return_stock_confirm'))) !== true) return false;
+  if ((await showAreYouDilog(question)) !== true) return false;
   const user = sessionScreenUser();
-  if (user.id === null || !invoiceListRights(user).canDeleteInvoices) return false;
+  if (user.id === null || !invoiceListRights(user)[flag]) return false;
   try {
-    await Get.find(PosService).deactivateInvoice(invoice.id, user.id);
+    await write(user.id);
+    // The stock moved: the catalog shows it at once.
     await ProductsController.to.loadAll();
   } catch (error) {
     showFailure(error);
     return false;
   }
-  showCustomSnackBar(tr('done_23'), { subMessage: tr('success'), isError: false });
+  showCustomSnackBar(tr(done), { subMessage: tr('success'), isError: false });
   return true;
 }
 
-/** The trash's restore: the stock is taken again (checked in the service's transaction). True when it was done. */
-export async function restoreFromTrash(invoice: SaleInvoice): Promise<boolean> {
-  if (!invoiceListRights(sessionScreenUser()).canEditInvoices) {
-    showRefusal('no_edit_invoice');
-    return false;
-  }
-  if ((await showAreYouDilog(tr('recalc_invoice_on_stock') + tr('discount_or'))) !== true) return false;
-  const user = sessionScreenUser();
-  if (user.id === null || !invoiceListRights(user).canEditInvoices) return false;
-  try {
-    await Get.find(PosService).reactivateInvoice(invoice.id, user.id);
-    await ProductsController.to.loadAll();
-  } catch (error) {
-    showFailure(error);
-    return false;
-  }
-  showCustomSnackBar(tr('done_19'), { subMessage: tr('success'), isError: false });
-  return true;
+/** The list's deactivation; true when it was done. */
+export function deactivateFromList(invoice: SaleInvoice): Promise<boolean> {
+  return confirmedWrite('canDeleteInvoices', 'no_delete_invoices', tr('disable_invoice_return_stock_confirm'), (userId) => Get.find(PosService).deactivateInvoice(invoice.id, userId), 'done_23');
+}
+
+/** The trash's restore; the stock is checked in the service's own transaction. True when it was done. */
+export function restoreFromTrash(invoice: SaleInvoice): Promise<boolean> {
+  return confirmedWrite('canEditInvoices', 'no_edit_invoice', tr('recalc_invoice_on_stock') + tr('discount_or'), (userId) => Get.find(PosService).reactivateInvoice(invoice.id, userId), 'done_19');
 }
 
 export interface ReprintPlan {

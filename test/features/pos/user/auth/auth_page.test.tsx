@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { offlineUserControllerDeps } from '../offline_user_controller_deps.ts';
 import { Get } from '../../../../../src/core/get.ts';
 import { textsEn } from '../../../../../src/core/i18n/index.ts';
 import { AppDatabase } from '../../../../../src/database/app_database.ts';
@@ -30,21 +31,15 @@ const executor = (): SqlExecutor => {
 };
 
 function controller(): UserController {
-  return new UserController({
-    executor,
-    transactions: () => database,
-    secureStore: temp.platform.secureStore,
-    routine: () => ({ server: async (_m, _e, onSuccess) => void (await onSuccess?.({ success: otpReply })) }),
-    passwordResetVerifyUri: () => 'http://127.0.0.1:1/v1/api/password_reset/verify',
-    isRoleAllowed: () => Promise.resolve(true),
-    canSyncPos: () => true,
-    isSyncAllowed: () => false,
-    importUsersFromServer: () => Promise.resolve(),
-    syncDataToServer: () => Promise.resolve(true),
-    saveDeletedItemWithSyncMeta: () => Promise.resolve(),
-    signOutForLostRole: () => undefined,
-    wait: () => Promise.resolve(),
-  });
+  return new UserController(
+    offlineUserControllerDeps({
+      executor,
+      transactions: () => database,
+      secureStore: temp.platform.secureStore,
+      routine: () => ({ server: async (_m, _e, onSuccess) => void (await onSuccess?.({ success: otpReply })) }),
+      passwordResetVerifyUri: () => 'http://127.0.0.1:1/v1/api/password_reset/verify',
+    }),
+  );
 }
 
 function services(users: UserController, update: AuthUpdateState | null = null): AuthPageServices {

@@ -14,6 +14,7 @@ import { showUserDialog } from '../../../../../src/features/pos/user/shared/widg
 import { userRoutes, UserRouteNames } from '../../../../../src/features/pos/user/user_routes.tsx';
 import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_platform.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
+import { offlineUserControllerDeps } from '../offline_user_controller_deps.ts';
 import type { ReactNode } from 'react';
 import type { SqlExecutor } from '../../../../../src/platform/index.ts';
 
@@ -33,21 +34,13 @@ const executor = (): SqlExecutor => {
 };
 
 function controller(): UserController {
-  return new UserController({
-    executor,
-    transactions: () => ({ transaction: (work) => (writesFail ? Promise.reject(new Error('database or disk is full')) : database.transaction(work)) }),
-    secureStore: temp.platform.secureStore,
-    routine: () => ({ server: () => Promise.resolve() }),
-    passwordResetVerifyUri: () => '',
-    isRoleAllowed: () => Promise.resolve(true),
-    canSyncPos: () => true,
-    isSyncAllowed: () => false,
-    importUsersFromServer: () => Promise.resolve(),
-    syncDataToServer: () => Promise.resolve(true),
-    saveDeletedItemWithSyncMeta: () => Promise.resolve(),
-    signOutForLostRole: () => undefined,
-    wait: () => Promise.resolve(),
-  });
+  return new UserController(
+    offlineUserControllerDeps({
+      executor,
+      transactions: () => ({ transaction: (work) => (writesFail ? Promise.reject(new Error('database or disk is full')) : database.transaction(work)) }),
+      secureStore: temp.platform.secureStore,
+    }),
+  );
 }
 
 const env = (users: UserController, restaurant = false): UserManagementEnv => ({

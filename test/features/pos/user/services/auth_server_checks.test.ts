@@ -6,6 +6,7 @@ import { checkPermissionsFromServer, pushUsersFallbackSync, usersBootstrapSyncDo
 import { hashPassword } from '../../../../../src/features/pos/user/controllers/password_digest.ts';
 import { UserController } from '../../../../../src/features/pos/user/controllers/user_controller.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_platform.ts';
+import { offlineUserControllerDeps } from '../offline_user_controller_deps.ts';
 
 let temp: TempPlatform;
 let database: AppDatabase;
@@ -46,20 +47,7 @@ function deps(users: UserController): AuthServerCheckDeps {
 }
 
 function controller(): UserController {
-  return new UserController({
-    executor: () => database.executor,
-    transactions: () => database,
-    secureStore: temp.platform.secureStore,
-    routine: () => routine,
-    passwordResetVerifyUri: () => '',
-    isRoleAllowed: () => Promise.resolve(true),
-    canSyncPos: () => true,
-    isSyncAllowed: () => false,
-    importUsersFromServer: () => Promise.resolve(),
-    syncDataToServer: () => Promise.resolve(true),
-    saveDeletedItemWithSyncMeta: () => Promise.resolve(),
-    signOutForLostRole: () => undefined,
-  });
+  return new UserController(offlineUserControllerDeps({ executor: () => database.executor, transactions: () => database, secureStore: temp.platform.secureStore, routine: () => routine }));
 }
 
 beforeEach(async () => {
