@@ -72,7 +72,7 @@ export default {
       }
     })();
     for (let start = 0; start < pending.length; start += pageSize) {
-      await applyV4PullPage(db, benchShop().temp.platform.secureStore, pending.slice(start, start + pageSize), `tok_${start}`, { nowMs: paymentDateMs });
+      await applyV4PullPage(db, benchShop().temp.platform.secureStore, pending.slice(start, start + pageSize), `tok_${start}`, { nowMs: paymentDateMs, currentToken: 'tok_0' });
     }
     running = false;
     await till;

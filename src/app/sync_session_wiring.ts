@@ -99,9 +99,10 @@ function pullGuard(deps: SyncSessionWiringDeps): SyncPullSafetyGuard {
 function pulledPageStore(deps: SyncSessionWiringDeps): PulledPageStore {
   const { platform } = deps;
   return {
-    apply: (changes, nextToken) =>
+    apply: (changes, nextToken, currentToken) =>
       applyV4PullPage(deps.database(), platform.secureStore, changes, nextToken, {
         nowMs: platform.clock.nowMs(),
+        currentToken,
         onChangeFailed: (error, code) => void logError(error, code, { filePath: 'lib/core/sync/orchestration/conflict_resolver' }),
       }),
     pending: () => pendingPullPageRecord(deps.executor()),

@@ -12,7 +12,8 @@ import { CreditDebtorLocalSuggestions } from '../../../src/features/pos/checkout
 import { checkoutInsurance } from '../../../src/features/pos/checkout_confirmation/services/checkout_insurance_members.ts';
 import { PosDeliveryCustomerStore } from '../../../src/features/pos/checkout_confirmation/services/pos_delivery_customer_store.ts';
 import { PosSaleArchiveController } from '../../../src/features/pos/sale/controllers/pos_sale_archive_controller.ts';
-import { defaultSaleUiSettings, PosSalePageState, type SaleCatalogSource } from '../../../src/features/pos/sale/ui/pos_sale_page_state.ts';
+import { defaultSaleUiSettings, type SaleCatalogSource } from '../../../src/features/pos/sale/ui/pos_sale_page_deps.ts';
+import { PosSalePageState } from '../../../src/features/pos/sale/ui/pos_sale_page_state.ts';
 import type { Preferences } from '../../../src/platform/index.ts';
 import { saleProductIds } from './stack_operations.ts';
 

@@ -2,7 +2,6 @@ import { SyncCatalogDuplicateNotifier } from '../../catalog/product_catalog_dupl
 import { tr } from '../../i18n/tr.ts';
 import { messageText } from '../../network/json_values.ts';
 import { isMap, type PulledChange } from '../pull/pull_change.ts';
-import { _asInt } from '../pull/pull_wire_values.ts';
 import { initialPullToken } from '../progress/sync_health_keys.ts';
 import { SyncSessionTimeoutException } from '../transport/sync_timeout_policy.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
@@ -28,7 +27,8 @@ export interface PulledPageRecord {
  * transaction, so a counter stopped before the acknowledgement sends it from the record.
  */
 export interface PulledPageStore {
-  apply(changes: readonly PulledChange[], nextToken: string): Promise<PulledPageRecord>;
+  /** The record's cursor stops before the first change left waiting, never behind `currentToken`. */
+  apply(changes: readonly PulledChange[], nextToken: string, currentToken: string): Promise<PulledPageRecord>;
   pending(): Promise<PulledPageRecord | null>;
   clear(): Promise<void>;
 }
@@ -57,30 +57,6 @@ export interface V4PullPhaseServices {
 
 const maxRounds = 40;
 const pageGapMs = 350;
-
-function sequenceOf(token: string): number | null {
-  const match = /^tok_(\d+)$/.exec(token.trim());
-  return match === null ? null : Number(match[1]);
-}
-
-/**
- * Where the cursor may stand after a page not applied whole: just before the first change left
- * waiting, so that the server sends it again. Acknowledged changes after it come again and are
- * skipped as already held.
- */
-function cursorBeforeFirstWaiting(changes: readonly PulledChange[], applied: ReadonlySet<number>, current: string, next: string): string {
-  let firstWaiting: number | null = null;
-  for (const change of changes) {
-    const id = typeof change.change_id === 'number' ? Math.trunc(change.change_id) : null;
-    if (id !== null && applied.has(id)) continue;
-    const seq = _asInt(change.server_seq);
-    if (seq === null) return current;
-    firstWaiting = firstWaiting === null ? seq : Math.min(firstWaiting, seq);
-  }
-  if (firstWaiting === null) return next;
-  const currentSeq = sequenceOf(current) ?? 0;
-  return firstWaiting - 1 > currentSeq ? `tok_${firstWaiting - 1}` : current;
-}
 
 class PullFailure extends Error {}
 
@@ -135,7 +111,8 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
       }
       const hasIds = changes.some((change) => typeof change.change_id === 'number' && Math.trunc(change.change_id) >= 1);
       if (!hasIds) throw new PullFailure(tr('retry_after_refresh_server'));
-      const applied = (await services.pages.apply(changes, next)).changeIds;
+      const page = await services.pages.apply(changes, next, token);
+      const applied = page.changeIds;
       if (applied.length === 0) {
         await services.pages.clear();
         throw new PullFailure(tr('not_retry_later'));
@@ -144,7 +121,7 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
       if (ack.success !== true) throw new PullFailure(ack.message === null || ack.message === undefined ? tr('failed_confirm') : messageText(ack.message));
       const appliedSet = new Set(applied);
       await services.clearAfterAck(changes.filter((change) => typeof change.change_id === 'number' && appliedSet.has(Math.trunc(change.change_id))));
-      const cursor = applied.length === changes.length ? next : cursorBeforeFirstWaiting(changes, appliedSet, token, next);
+      const cursor = page.nextToken;
       total += changes.length;
       services.hub.reportPullBatch(changes.length, round, total);
       const counts = { p0: String(applied.length), n: String(changes.length) };

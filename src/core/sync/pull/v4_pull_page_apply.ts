@@ -46,6 +46,8 @@ export interface V4PullPageResult extends PullPageRecord {
 
 export interface V4PullPageOptions {
   readonly nowMs: number;
+  /** The cursor the page was asked from; the record's cursor never goes behind it. */
+  readonly currentToken: string;
   readonly editorName?: string;
   /** Told about each change that failed, with the resolver's code; the page goes on without it. */
   readonly onChangeFailed?: (error: unknown, code: string) => void;
@@ -81,12 +83,28 @@ export function pullApplyServices(scope: PullApplyScope, onChangeFailed?: (error
   };
 }
 
-/** The cursor after a page: the server's when all of it was acknowledged, else the newest acknowledged sequence. */
-function cursorAfter(raws: readonly PulledChange[], acked: ReadonlySet<number>, nextToken: string): string {
-  if (raws.every((raw) => acked.has(_changeIdFrom(raw) ?? -1))) return nextToken;
-  const seqs = raws.filter((raw) => acked.has(_changeIdFrom(raw) ?? -1)).map((raw) => serverSeqOf(raw) ?? 0);
-  const maxSeq = Math.max(0, ...seqs);
-  return maxSeq > 0 ? `tok_${maxSeq}` : nextToken;
+function sequenceOfToken(token: string): number | null {
+  const match = /^tok_(\d+)$/.exec(token.trim());
+  return match === null ? null : Number(match[1]);
+}
+
+/**
+ * The cursor after a page: the server's when all of it was acknowledged, else just before the
+ * first change left waiting, and never behind where the page was asked from. A server that sends
+ * from the cursor on then sends the waiting change again; acknowledged ones after it come again
+ * and are skipped as already held.
+ */
+export function cursorAfterPage(raws: readonly PulledChange[], acked: ReadonlySet<number>, currentToken: string, nextToken: string): string {
+  let firstWaiting: number | null = null;
+  for (const raw of raws) {
+    if (acked.has(_changeIdFrom(raw) ?? -1)) continue;
+    const seq = serverSeqOf(raw);
+    if (seq === null) return currentToken;
+    firstWaiting = firstWaiting === null ? seq : Math.min(firstWaiting, seq);
+  }
+  if (firstWaiting === null) return nextToken;
+  const currentSeq = sequenceOfToken(currentToken) ?? 0;
+  return firstWaiting - 1 > currentSeq ? `tok_${firstWaiting - 1}` : currentToken;
 }
 
 /** Of several changes of one row in a page only the newest is applied; the older are acknowledged as they stand. */
@@ -119,7 +137,7 @@ export async function applyV4PullPage(
     const acked = new Set(applied);
     for (const raw of superseded) addId(acked, raw);
     const changeIds = [...acked];
-    const record: PullPageRecord = { nextToken: cursorAfter(raws, acked, nextToken), changeIds };
+    const record: PullPageRecord = { nextToken: cursorAfterPage(raws, acked, options.currentToken, nextToken), changeIds };
     await tx.execute(`INSERT OR REPLACE INTO ${recordTable} (id, next_token, change_ids, recorded_at_ms) VALUES (1, ?, ?, ?)`, [record.nextToken, JSON.stringify(changeIds), options.nowMs]);
     await resolver.externalMap?._flushInventoryExternalMapIfDirty();
     return { ...record, appliedCount: changeIds.length, heldBack: raws.filter((raw) => !acked.has(_changeIdFrom(raw) ?? -1)) };

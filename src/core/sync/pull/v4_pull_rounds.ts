@@ -78,12 +78,15 @@ export async function runV4PullRounds(deps: V4PullRoundsDeps, maxRounds = maxPul
     } else {
       const page = await applyV4PullPage(deps.database, deps.secureStore, changes, next, {
         nowMs: deps.nowMs(),
+        currentToken: token,
         ...(deps.editorName === undefined ? {} : { editorName: deps.editorName }),
         ...(deps.onChangeFailed === undefined ? {} : { onChangeFailed: deps.onChangeFailed }),
       });
       await settle(deps, page);
       received += changes.length;
       acknowledged += page.changeIds.length;
+      // Part of the page waits: the next page would begin with it again.
+      if (page.nextToken !== next) break;
     }
     if (!hasMore) break;
   }

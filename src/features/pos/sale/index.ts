@@ -7,7 +7,8 @@ export { PosSaleCategoryStrip, type PosSaleCategoryStripProps, type SaleCategory
 export { PosSaleProductCard, type PosSaleProductCardProps } from './widgets/pos_sale_product_card.tsx';
 export { PosSaleArchiveController } from './controllers/pos_sale_archive_controller.ts';
 export { PosSalePage, saleCartColumnWidth, saleCompactWidth, salePhoneWidth, type PosSalePageProps } from './ui/pos_sale_page.tsx';
-export { defaultSaleUiSettings, PosSalePageState, type PosCheckoutRequest, type PosSalePageDeps, type SaleCatalogSource, type SaleCustomerDisplay, type SaleUiSettings } from './ui/pos_sale_page_state.ts';
+export { PosSalePageState } from './ui/pos_sale_page_state.ts';
+export { defaultSaleUiSettings, type PosCheckoutRequest, type PosSalePageDeps, type SaleCatalogSource, type SaleCustomerDisplay, type SaleUiSettings } from './ui/pos_sale_page_deps.ts';
 export { SaleBarcodeInput, type SaleBarcodeLookup } from './ui/sale_barcode_input.ts';
 export { saleBarcodeLookup } from './services/sale_barcode_lookup.ts';
 export { buildSaleHomePage, SaleHomePage } from './ui/sale_home_page.tsx';

@@ -178,10 +178,20 @@ describe('the page record', () => {
     expect(await pendingPullPageRecord(fx.executor)).toBeNull();
   });
 
-  it('moves the cursor only to the newest acknowledged change when some wait', async () => {
-    const debt = receivable('r-1');
-    const orphan = payment('p-9', 'r-missing', 5);
-    const result = await fx.page([debt, orphan], { nextToken: 'tok_999' });
-    expect(result.nextToken).toBe(`tok_${String(debt.server_seq)}`);
+  // Asked from tok_9 (or tok_20 for a change sent again); the payment names a debt not here yet.
+  it.each([
+    ['every change taken', [['debt', 10], ['debt', 11]], 'tok_9', 'tok_99'],
+    ['the first change waits', [['orphan', 10], ['debt', 11], ['debt', 12]], 'tok_9', 'tok_9'],
+    ['a later change waits', [['debt', 10], ['debt', 11], ['orphan', 12]], 'tok_9', 'tok_11'],
+    ['a change sent again still waits', [['orphan', 5], ['debt', 21]], 'tok_20', 'tok_20'],
+  ] as const)('%s: the recorded cursor stops before what waits', async (_case, kinds, currentToken, expected) => {
+    const raws = kinds.map(([kind, seq]) =>
+      kind === 'debt'
+        ? change('receivable', `r-${seq}`, { amount: 100 }, { server_seq: seq })
+        : change('receivable_payment', `p-${seq}`, { receivable_uid: 'r-missing', amount: 5, payment_date: paymentDateMs }, { server_seq: seq }),
+    );
+    const result = await fx.page(raws, { nextToken: 'tok_99', currentToken });
+    expect(result.nextToken).toBe(expected);
+    expect((await pendingPullPageRecord(fx.executor))?.nextToken).toBe(expected);
   });
 });

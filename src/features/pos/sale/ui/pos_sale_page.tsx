@@ -14,7 +14,8 @@ import { SaleCatalogArea } from './sale_catalog_area.tsx';
 import { SaleCatalogHeader, type SaleHeaderServices } from './sale_catalog_header.tsx';
 import { MobileCartSummaryBar, openCartBottomSheet, SaleCartPanelForState } from './sale_cart_views.tsx';
 import { keyboardScrollTarget, SaleKeyboardLayer } from './sale_keyboard_layer.ts';
-import { PosSalePageState, type PosSalePageDeps } from './pos_sale_page_state.ts';
+import type { PosSalePageDeps } from './pos_sale_page_deps.ts';
+import { PosSalePageState } from './pos_sale_page_state.ts';
 import { SaleSearchField } from './sale_search_field.tsx';
 
 export const salePhoneWidth = 720;

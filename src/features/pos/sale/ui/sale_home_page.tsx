@@ -33,7 +33,7 @@ import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
 import { showDivisibleQuantityDialog } from '../widgets/divisible_quantity_dialog.tsx';
 import { showPosSaleCartAddonsSheet } from '../widgets/pos_sale_cart_addons_sheet.tsx';
 import { PosSalePage } from './pos_sale_page.tsx';
-import type { PosSalePageDeps, SaleCustomerDisplay } from './pos_sale_page_state.ts';
+import type { PosSalePageDeps, SaleCustomerDisplay } from './pos_sale_page_deps.ts';
 
 const saleFilePath = 'featurs/pos/checkout_confirmation/ui/pos_checkout_dialog';
 const quickCashFilePath = 'featurs/pos/checkout_confirmation/services/pos_quick_cash_checkout';

@@ -1,0 +1,240 @@
+import { computed, makeObservable, observable, observableRef, action, runInAction } from 'mobx';
+import { PosSaleCatalogQuery } from '../../../../core/catalog/pos_sale_catalog_query.ts';
+import { products as productsTable, type Product, type ProductCategory } from '../../../../database/tables/catalog_tables.ts';
+import { PosSaleCartMath } from '../../cart/index.ts';
+import { defaultSaleUiSettings, type PosSalePageDeps, type SaleUiSettings } from './pos_sale_page_deps.ts';
+import type { SaleBarcodeInput } from './sale_barcode_input.ts';
+
+/** The sale screen's catalog: its pages, search and categories, and the product rows it knows. */
+export abstract class SaleCatalogState {
+  readonly deps: PosSalePageDeps;
+  catalogProducts: readonly Product[] = [];
+  hasMore = false;
+  loadingPage = false;
+  selectedCategoryId: number | null = null;
+  searchText = '';
+  /** Products of cart lines that neither the controller's rows nor the loaded pages hold. */
+  cartProductCache = new Map<number, Product>();
+  addonProducts: readonly Product[] = [];
+  /** The keyboard highlight in the catalog; -1 for none. */
+  selectedProductIndex = -1;
+  manualRefreshRunning = false;
+  settings: SaleUiSettings;
+  abstract readonly barcode: SaleBarcodeInput;
+  /** The search field's focus, as the page's view gives it. */
+  searchFocus: { blur(): void; focus(): void; select(): void; isFocused(): boolean } | null = null;
+  private _catalogGeneration = 0;
+  private readonly _inFlight = new Set<Promise<void>>();
+  mounted = true;
+
+  constructor(deps: PosSalePageDeps) {
+    this.deps = deps;
+    this.settings = { ...defaultSaleUiSettings, ...deps.initialSettings };
+    makeObservable(this, {
+      catalogProducts: observableRef,
+      hasMore: observable,
+      loadingPage: observable,
+      selectedCategoryId: observable,
+      searchText: observable,
+      cartProductCache: observableRef,
+      settings: observableRef,
+      addonCandidates: computed,
+      addonProducts: observableRef,
+      selectedProductIndex: observable,
+      manualRefreshRunning: observable,
+      setSelectedProductIndex: action,
+      saleProductsById: computed,
+      saleCategories: computed,
+      shouldShowCategoryGrid: computed,
+    });
+  }
+
+  get trackInventory(): boolean {
+    return this.settings.trackInventory;
+  }
+
+  get trackComponents(): boolean {
+    return this.settings.trackComponents;
+  }
+
+  get trackStock(): boolean {
+    return this.trackInventory || this.trackComponents;
+  }
+
+  /** A scan took the search text: the field empties and lets go of the keyboard. */
+  clearSearchForScan(): void {
+    runInAction(() => (this.searchText = ''));
+    this.searchFocus?.blur();
+    void this.reloadSaleCatalog();
+  }
+
+  clearSaleSearchField(): void {
+    this.barcode.cancelSearchRetry();
+    runInAction(() => (this.searchText = ''));
+    void this.reloadSaleCatalog();
+  }
+
+  /** A product row from memory, else from the products table. */
+  async productRowById(id: number): Promise<Product | null> {
+    const known = this.saleProductsById.get(id);
+    if (known !== undefined) return known;
+    const [row] = (await this.deps.executor().query('SELECT * FROM products WHERE id = ? LIMIT 1', [id])).map(productsTable.rowReader);
+    return row ?? null;
+  }
+
+  /** The categories a cashier may browse: neither add-ons nor raw materials, in their order. */
+  get saleCategories(): readonly ProductCategory[] {
+    return [...this.deps.catalog().categories].filter((c) => !c.isAddonCategory && !c.isRawMaterialCategory).sort((a, b) => a.sortOrder - b.sortOrder || a.id - b.id);
+  }
+
+  /** Controller rows first, then the loaded pages, then the cart cache: the first row for an id wins. */
+  get saleProductsById(): ReadonlyMap<number, Product> {
+    const merged = new Map<number, Product>();
+    for (const rows of [this.deps.catalog().products, this.catalogProducts, [...this.cartProductCache.values()]]) {
+      for (const row of rows) if (!merged.has(row.id)) merged.set(row.id, row);
+    }
+    return merged;
+  }
+
+  get saleProductsMerged(): Product[] {
+    return [...this.saleProductsById.values()];
+  }
+
+  // Catalog pages: the newest load wins, older ones drop their rows.
+  async reloadSaleCatalog(): Promise<void> {
+    if (this.shouldShowCategoryGrid) {
+      this._catalogGeneration += 1;
+      runInAction(() => {
+        this.catalogProducts = [];
+        this.hasMore = false;
+        this.loadingPage = false;
+      });
+      return;
+    }
+    const load = Promise.all([this._loadPage(true), this.loadAddonProducts()]).then(() => undefined);
+    this._inFlight.add(load);
+    try {
+      await load;
+    } finally {
+      this._inFlight.delete(load);
+    }
+  }
+
+  /** Waits for the catalog's categories and units, then restarts the catalog at its first page. */
+  async ensureSaleCatalogMemoryFresh(): Promise<void> {
+    try {
+      await this.deps.catalog().ensureCatalogBootstrap();
+    } finally {
+      if (this.mounted) await this.reloadSaleCatalog();
+    }
+  }
+
+  /** Settles once every catalog load started so far has ended, failed ones included. */
+  async settled(): Promise<void> {
+    await Promise.allSettled([...this._inFlight]);
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.barcode.dispose();
+  }
+
+  async loadNextPage(): Promise<void> {
+    if (!this.hasMore || this.loadingPage) return;
+    await this._loadPage(false);
+  }
+
+  setSelectedProductIndex(index: number): void {
+    this.selectedProductIndex = index;
+  }
+
+  /** The header's refresh: the catalog again from the file, its first page without the search text. */
+  async refreshSaleCatalogManual(): Promise<void> {
+    if (this.manualRefreshRunning) return;
+    runInAction(() => (this.manualRefreshRunning = true));
+    try {
+      await this.deps.catalog().reloadSaleCatalogFromLocalDb();
+      if (this.mounted) await this.reloadSaleCatalog();
+    } finally {
+      if (this.mounted) runInAction(() => (this.manualRefreshRunning = false));
+    }
+  }
+
+  private async _loadPage(reset: boolean): Promise<void> {
+    const generation = ++this._catalogGeneration;
+    runInAction(() => {
+      this.loadingPage = true;
+      if (reset && this.settings.keyboardShortcutsEnabled) this.selectedProductIndex = -1;
+    });
+    try {
+      const offset = reset ? 0 : this.catalogProducts.length;
+      let search = this.searchText.trim();
+      let barcodeProductIds: number[] | null = null;
+      if (search !== '' && this.settings.productBarcodesEnabled) {
+        const ids = await this.deps.barcodeLookup.resolveCandidateProductIds(search);
+        if (ids.length > 0) {
+          barcodeProductIds = ids;
+          search = '';
+        }
+      }
+      const page = await PosSaleCatalogQuery.fetchPage(this.deps.executor(), this.selectedCategoryId, offset, search, {
+        barcodeProductIds,
+        ignoreCategoryForBarcode: barcodeProductIds !== null,
+        sortMode: this.settings.catalogSortMode,
+      });
+      if (generation !== this._catalogGeneration || !this.mounted) return;
+      runInAction(() => {
+        this.catalogProducts = reset ? page.products : [...this.catalogProducts, ...page.products];
+        this.hasMore = page.hasMore;
+      });
+    } finally {
+      if (generation === this._catalogGeneration) runInAction(() => (this.loadingPage = false));
+    }
+  }
+
+  selectCategory(categoryId: number | null): Promise<void> {
+    runInAction(() => (this.selectedCategoryId = categoryId));
+    return this.reloadSaleCatalog();
+  }
+
+  /** The grid layout with no category and no search shows the category tiles instead of products. */
+  get shouldShowCategoryGrid(): boolean {
+    return this.settings.categoryLayoutMode === 'grid' && this.selectedCategoryId === null && this.searchText.trim() === '';
+  }
+
+  /** Selecting the category already shown starts no load, except from the category tiles. */
+  async selectSaleCategory(categoryId: number | null): Promise<void> {
+    if (categoryId === this.selectedCategoryId && !this.shouldShowCategoryGrid) return;
+    await this.selectCategory(categoryId);
+  }
+
+  backFromCategoryGrid(): Promise<void> {
+    return this.selectCategory(null);
+  }
+
+  /** Every change restarts the catalog; with product barcodes on the text may be a scan. */
+  async setSearchText(text: string): Promise<void> {
+    runInAction(() => (this.searchText = text));
+    await Promise.all([this.reloadSaleCatalog(), this.settings.productBarcodesEnabled ? this.barcode.onSaleSearchBarcodeInput(text) : undefined]);
+  }
+
+  /** Active products of add-on categories, offered under a root line. */
+  get addonCandidates(): readonly Product[] {
+    const categories = new Map(this.deps.catalog().categories.map((category) => [category.id, category]));
+    const merged = this.saleProductsById;
+    const rows = [...merged.values(), ...this.addonProducts.filter((row) => !merged.has(row.id))];
+    return rows.filter((product) => product.isActive && PosSaleCartMath.productIsInAddonCategory(product, categories));
+  }
+
+  /**
+   * The catalog pages never hold add-on products and the controller holds them only once some
+   * screen loaded the whole catalog, so they are read on their own: else the add-ons control
+   * would be missing on a counter that has add-ons.
+   */
+  async loadAddonProducts(): Promise<void> {
+    const rows = (
+      await this.deps.executor().query('SELECT p.* FROM products p INNER JOIN product_categories c ON c.id = p.category_id WHERE p.is_active = 1 AND c.is_addon_category = 1 ORDER BY p.id')
+    ).map(productsTable.rowReader);
+    if (this.mounted) runInAction(() => (this.addonProducts = rows));
+  }
+}

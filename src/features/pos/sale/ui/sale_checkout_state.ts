@@ -1,0 +1,105 @@
+import { computed, makeObservable, observable, runInAction } from 'mobx';
+import { tr } from '../../../../core/i18n/index.ts';
+import { PosSaleCartMath, type PosSaleCheckoutLine } from '../../cart/index.ts';
+import type { PosSalePageDeps } from './pos_sale_page_deps.ts';
+import { SaleCartState } from './sale_cart_state.ts';
+
+/** Both checkout flows of the cart and the steps after a saved sale. */
+export abstract class SaleCheckoutState extends SaleCartState {
+  checkoutRunning = false;
+  quickCheckoutRunning = false;
+
+  constructor(deps: PosSalePageDeps) {
+    super(deps);
+    makeObservable(this, {
+      checkoutRunning: observable,
+      quickCheckoutRunning: observable,
+      anyCheckoutRunning: computed,
+    });
+  }
+
+  /** The cart as a checkout takes it, or null after telling the cashier why not (the session first). */
+  private _checkoutCart(): { readonly sessionId: number; readonly userId: number; readonly lines: PosSaleCheckoutLine[]; readonly productNames: Map<number, string> } | null {
+    const userId = this.deps.userId();
+    const session = this.deps.openSession();
+    if (session === null) {
+      this.deps.refuse(tr('day_from_today'), tr('no_session_2'));
+      return null;
+    }
+    if (userId === null) return null;
+    const products = this.saleProductsMerged;
+    const lines = PosSaleCartMath.checkoutLinesFromEntries(this.cartEntries, products);
+    if (lines.length === 0) {
+      this.deps.refuse(tr('products_17'), tr('alert'));
+      return null;
+    }
+    return { sessionId: session.id, userId, lines, productNames: PosSaleCartMath.productNameMap(products) };
+  }
+
+  /** Either flow blocks both: a quick sale printing while the dialog saves the same cart would store it twice. */
+  get anyCheckoutRunning(): boolean {
+    return this.checkoutRunning || this.quickCheckoutRunning;
+  }
+
+  private async _reloadAfterSale(): Promise<void> {
+    await this.deps.catalog().reloadProductRowsOnly();
+    await this.reloadSaleCatalog();
+    await this.deps.recordSaleCompleted();
+    await this.deps.refreshSession();
+  }
+
+  /** Opens the checkout dialog for the cart; the after-sale steps run only on a saved sale. */
+  async checkout(): Promise<void> {
+    if (this.anyCheckoutRunning) return;
+    if (this.isReturn && !this.deps.canCreateReturns()) {
+      this.deps.refuse(tr('no_created_invoice'), tr('msg_c81894bb'));
+      return;
+    }
+    const cart = this._checkoutCart();
+    if (cart === null) return;
+    const { lines, productNames } = cart;
+    runInAction(() => (this.checkoutRunning = true));
+    try {
+      const outcome = await this.deps.openCheckout({
+        orderType: this.orderType,
+        tableRef: this.tableRef.trim() === '' ? null : this.tableRef.trim(),
+        isReturn: this.isReturn,
+        subtotal: PosSaleCartMath.subtotalFromCheckoutLines(lines),
+        lines,
+        trackStock: this.trackStock,
+        productNames,
+        sessionId: cart.sessionId,
+        userId: cart.userId,
+      });
+      if (!this.mounted || outcome === undefined) return;
+      this.deps.customerDisplay()?.pushFinalInvoice(outcome, lines, productNames);
+      runInAction(() => {
+        this._resetCart();
+        this.isReturn = false;
+      });
+      await this._reloadAfterSale();
+    } finally {
+      runInAction(() => (this.checkoutRunning = false));
+    }
+  }
+
+  /** The cart as a cash sale of the whole amount, printed at once; never a return. */
+  async quickCheckoutWithPrint(): Promise<void> {
+    if (this.anyCheckoutRunning) return;
+    if (this.isReturn) {
+      this.deps.refuse(tr('no_invoice'), tr('msg_c81894bb'));
+      return;
+    }
+    const cart = this._checkoutCart();
+    if (cart === null) return;
+    runInAction(() => (this.quickCheckoutRunning = true));
+    try {
+      const saved = await this.deps.quickCashCheckout({ ...cart, tableRef: this.tableRef.trim() === '' ? null : this.tableRef.trim(), trackStock: this.trackStock });
+      if (!this.mounted || !saved) return;
+      runInAction(() => this._resetOrder());
+      await this._reloadAfterSale();
+    } finally {
+      runInAction(() => (this.quickCheckoutRunning = false));
+    }
+  }
+}
