@@ -3,7 +3,8 @@ import type { AppNavigator } from '../core/navigation/app_navigator.ts';
 import type { RouteFactory, RouteTable } from '../core/navigation/route.ts';
 import { Get, PlatformToken } from '../core/get.ts';
 import { buildSessionHomePage } from '../features/pos/session/index.ts';
-import { buildInvoicesHomePage } from '../features/pos/invoices/index.ts';
+import { buildInvoicesHomePage, invoicesRoutes } from '../features/pos/invoices/index.ts';
+import { pullPosSettingsFromServer } from './pos_settings_routes.tsx';
 import { buildSaleHomePage, SaleSessionChip } from '../features/pos/sale/index.ts';
 import { EntryRouteNames } from '../core/startup/entry_route_names.ts';
 import { currentDatabase } from '../database/current_database.ts';
@@ -38,6 +39,7 @@ export function entryRoutes(navigator: AppNavigator): RouteTable {
     [EntryRouteNames.adminPortalAuth]: placeholder(EntryRouteNames.adminPortalAuth, 'placeholder_admin_portal_auth'),
     [EntryRouteNames.posCustomerDisplay]: () => ({ build: () => <PosCustomerDisplayPage /> }),
     ...inventoryAlertsRoutes(navigator),
+    ...invoicesRoutes(navigator, { pullSettings: pullPosSettingsFromServer }),
     // Opened from the launcher's notifications tile and by the notification links.
     [deepLinkRoutes.counterNotifications]: () => {
       const platform = Get.find<Platform>(PlatformToken);

@@ -27,6 +27,8 @@ export interface InvoicePages {
   cleanup(): Promise<void>;
 }
 
+export { onlyFlags } from './only_flags.ts';
+
 export async function makeInvoicePages(): Promise<InvoicePages> {
   const print = await makePrintFixture();
   const { db } = print;
@@ -80,3 +82,4 @@ export async function makeInvoicePages(): Promise<InvoicePages> {
     },
   };
 }
+

@@ -2,12 +2,11 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
-import { UserPermissions } from '../../../../src/core/permissions/user_permissions.ts';
 import { InvoicesTrashPage, SaleInvoicesPage } from '../../../../src/features/pos/invoices/index.ts';
 import { decodeEscPos } from '../../../support/printing/esc_pos_decoder.ts';
 import { startTestPrinter, type TestPrinter } from '../../../support/printing/test_printer.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
-import { makeInvoicePages, type InvoicePages } from './invoice_pages_fixture.tsx';
+import { makeInvoicePages, onlyFlags, type InvoicePages } from './invoice_pages_fixture.tsx';
 
 let p: InvoicePages;
 const devices: TestPrinter[] = [];
@@ -67,7 +66,7 @@ describe('reprint', () => {
     const main = await printer();
     await p.print.save({ networkThermalEnabled: true, networkPrinterHost: main.address });
     const { invoice } = await p.print.sale(lines);
-    await p.signIn(UserRole.employee, UserPermissions.fromJson({ canViewInvoices: true }));
+    await p.signIn(UserRole.employee, onlyFlags('canViewInvoices'));
     await showList();
     fireEvent.click(screen.getByTestId('invoice-reprint'));
     await screen.findByText(message);
@@ -83,7 +82,7 @@ describe('the invoice trash', () => {
     await p.print.db.invoice(p.sessionId, { number: 3, grandTotal: '10' });
     await p.print.db.database.executor.execute('UPDATE sale_invoices SET is_active = 0, updated_at = ? WHERE id = ?', [100, second]);
     await p.print.db.database.executor.execute('UPDATE sale_invoices SET is_active = 0, updated_at = ? WHERE id = ?', [200, first]);
-    await p.signIn(UserRole.employee, UserPermissions.fromJson({ canViewInvoices: true, canViewTrash: true }));
+    await p.signIn(UserRole.employee, onlyFlags('canViewInvoices', 'canViewTrash'));
     renderWithHost(<InvoicesTrashPage />);
     await waitFor(() => expect(screen.queryAllByTestId('invoice-number').map((n) => n.textContent)).toEqual(['#1', '#2']));
     expect(screen.queryByTestId('invoice-restore')).toBeNull();
@@ -101,7 +100,7 @@ describe('the invoice trash', () => {
   });
 
   it('says who may not see it, and that no session is open', async () => {
-    await p.signIn(UserRole.employee, UserPermissions.fromJson({ canViewInvoices: true }));
+    await p.signIn(UserRole.employee, onlyFlags('canViewInvoices'));
     renderWithHost(<InvoicesTrashPage />);
     expect(screen.getByText(textsEn.no_permission_view_invoices)).toBeTruthy();
     cleanup();

@@ -2,12 +2,11 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
-import { UserPermissions } from '../../../../src/core/permissions/user_permissions.ts';
 import { SaleInvoicesPage } from '../../../../src/features/pos/invoices/index.ts';
 import { invoicePaging, invoiceSearchDigits } from '../../../../src/features/pos/invoices/model/invoice_list_paging.ts';
 import { deactivateFromList, restoreFromTrash } from '../../../../src/features/pos/invoices/services/invoice_actions.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
-import { makeInvoicePages, type InvoicePages } from './invoice_pages_fixture.tsx';
+import { makeInvoicePages, onlyFlags, type InvoicePages } from './invoice_pages_fixture.tsx';
 
 let p: InvoicePages;
 
@@ -99,7 +98,7 @@ describe('the session invoice list', () => {
   });
 
   it('an employee who may only view sees the reprint button alone and no trash; a direct deactivation is refused', async () => {
-    await p.signIn(UserRole.employee, UserPermissions.fromJson({ canViewInvoices: true }));
+    await p.signIn(UserRole.employee, onlyFlags('canViewInvoices'));
     await invoices(1);
     await showList();
     expect(screen.getAllByTestId('invoice-reprint')).toHaveLength(1);
@@ -120,7 +119,7 @@ describe('the session invoice list', () => {
     await invoices(1);
     const [invoice] = await p.service.invoicesForSessionAll(p.sessionId, false);
     renderWithHost(null);
-    await p.signIn(UserRole.employee, UserPermissions.fromJson({ canViewInvoices: true, canDeleteInvoices: true, canViewTrash: true }));
+    await p.signIn(UserRole.employee, onlyFlags('canViewInvoices', 'canDeleteInvoices', 'canViewTrash'));
     let deactivated: Promise<boolean> = Promise.resolve(false);
     act(() => {
       deactivated = deactivateFromList(invoice!);
@@ -132,7 +131,7 @@ describe('the session invoice list', () => {
 
     await p.signIn(UserRole.manager);
     await p.service.deactivateInvoice(invoice!.id, 1);
-    await p.signIn(UserRole.employee, UserPermissions.fromJson({ canViewInvoices: true, canViewTrash: true }));
+    await p.signIn(UserRole.employee, onlyFlags('canViewInvoices', 'canViewTrash'));
     let restored = true;
     await act(async () => {
       restored = await restoreFromTrash(invoice!);

@@ -25,10 +25,11 @@ import { PosInvoicesSummaryCards } from '../../../../widget/pos_invoices_summary
 import { PosSaleInvoicesTableCard } from '../../../../widget/pos_sale_invoices_table_card.tsx';
 import { invoicesNotificationId, PosSessionController, PosSessionScreenCacheController, sessionReports, sessionScreenUser, showSaleInvoicePreviewDialog, useSessionScreen } from '../../session/index.ts';
 import { invoicePaging, invoicePayViewFilters, invoiceSearchDigits, payMethodOf, type InvoicePayViewFilter } from '../model/invoice_list_paging.ts';
-import { invoiceListRights } from '../model/invoice_rights.ts';
-import { deactivateFromList, reprintFromList, showFailure } from '../services/invoice_actions.ts';
+import { invoiceListRights, mayOpenEditor } from '../model/invoice_rights.ts';
+import { checkMayEdit, deactivateFromList, reprintFromList, showFailure } from '../services/invoice_actions.ts';
 import { showReprintTargetsDialog } from './pos_reprint_targets_dialog.tsx';
 import { invoicesTrashRoute } from './invoices_trash_page.tsx';
+import { InvoiceRouteNames } from './sale_invoice_edit_route.tsx';
 
 const searchDebounceMs = 350;
 
@@ -95,6 +96,12 @@ export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
     requestPage(0, view);
   };
 
+  const onEdit = async (invoice: SaleInvoice) => {
+    if (!checkMayEdit()) return;
+    // Whatever the editor returned: it may have saved or disabled the invoice.
+    await Get.find(AppNavigator).pushNamed(InvoiceRouteNames.edit, { invoiceId: invoice.id });
+    if (screen.mounted()) await reload();
+  };
   const onDeactivate = async (invoice: SaleInvoice) => {
     if ((await deactivateFromList(invoice)) && screen.mounted()) await reload();
   };
@@ -155,7 +162,8 @@ export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
             filteredTotalCount={total}
             remainingDebtByInvoiceId={cache.invoicesRemainingDebtByInvoiceId(sessionId)}
             showActions={rights.canEditInvoices || rights.canDeleteInvoices || rights.canViewInvoices || rights.canEditInvoiceWaiterMeta}
-            canEdit={false}
+            canEdit={mayOpenEditor(rights)}
+            onEdit={(invoice) => void onEdit(invoice)}
             canDelete={rights.canDeleteInvoices}
             canReprint={rights.canViewInvoices}
             onReprint={rights.canViewInvoices ? (invoice) => void onReprint(invoice) : undefined}
