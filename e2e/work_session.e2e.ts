@@ -1,3 +1,5 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
@@ -5,6 +7,7 @@ import { UserPermissions } from '../src/core/permissions/user_permissions.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { startHost, type RunningHost } from '../test/support/e2e_host.ts';
+import { pdfPagesText } from '../test/support/pdf_text.ts';
 import { seedEnrolledCounter, signInOnCounter, withShopFile } from '../test/support/enrolled_counter.ts';
 
 // A shift from opening to closing in Chromium against the real host: the sales are written into
@@ -67,6 +70,9 @@ describe('a work session in Chromium', () => {
       const line = 'INSERT INTO sale_invoice_lines (invoice_id, product_id, quantity, unit_price, line_total) VALUES (?, ?, ?, ?, ?)';
       await database.executor.execute(line, [cash.lastInsertRowid, tea.lastInsertRowid, '12', '10', '120']);
       await database.executor.execute(line, [digital.lastInsertRowid, tea.lastInsertRowid, '8', '10', '80']);
+      // Deactivated sales count for nothing; the manager still finds them in the session's history.
+      const deactivated = "INSERT INTO sale_invoices (session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type, is_active, created_at) VALUES (?, ?, '5', 'none', '5', 'cash', 'takeaway', 0, strftime('%s','now') - 600)";
+      for (let number = 3; number <= 10; number += 1) await database.executor.execute(deactivated, [session.id, number]);
     });
 
     const second = await open(dir);
@@ -133,6 +139,23 @@ describe('a work session in Chromium', () => {
     expect(await third.page.getByTestId('work-session-row').textContent()).toContain('200.00');
     await third.page.getByTestId('work-session-row').click();
     await third.page.getByTestId('work-session-history').getByTestId('shift-net-card').waitFor();
+    const invoices = third.page.getByTestId('history-invoices');
+    await expect.poll(() => invoices.getByTestId('session-invoice-row').count()).toBe(8);
+    await invoices.getByRole('button', { name: textsAr.next, exact: true }).click();
+    await expect.poll(() => invoices.getByTestId('session-invoice-row').count()).toBe(2);
+    await invoices.getByRole('button', { name: textsAr.previous, exact: true }).click();
+    await invoices.getByText('#1', { exact: true }).click();
+    expect(await third.page.getByTestId('invoice-preview').textContent()).toContain('شاي الجلسة');
+    await third.page.getByTestId('invoice-preview').getByRole('button', { name: textsAr.close, exact: true }).click();
+    await third.page.getByRole('button', { name: textsAr.export_2 }).click();
+    await third.page.getByRole('menuitem', { name: textsAr.invoices_session }).click();
+    await third.page.getByText(textsAr.save_12, { exact: true }).click();
+    await third.page.getByText(textsAr.report_15, { exact: true }).click();
+    await third.page.getByText(textsAr.ui_7b9c60b6).waitFor();
+    const saved = await readdir(join(dir, 'documents', 'torvane'));
+    expect(saved).toEqual([expect.stringMatching(new RegExp(`^${textsAr.report_invoices_session}_\\d+\\.pdf$`, 'u'))]);
+    expect(pdfPagesText(new Uint8Array(await readFile(join(dir, 'documents', 'torvane', saved[0]!)))).join('\n')).toContain('200.00');
+    await third.page.getByRole('button', { name: textsAr.done, exact: true }).click();
     await third.page.getByTestId('history-statistics-action').click();
     const fromLog = third.page.getByTestId('work-session-statistics');
     await fromLog.getByTestId('statistics-session-info').waitFor();
@@ -143,7 +166,7 @@ describe('a work session in Chromium', () => {
     await third.page.getByRole('button', { name: textsAr.back }).click();
     await third.page.getByTestId('history-purge').click();
     await third.page.getByRole('button', { name: 'حذف محلي', exact: true }).click();
-    await third.page.getByText('تم الحذف المحلي: 2 فاتورة، 0 منصرف.').waitFor();
+    await third.page.getByText('تم الحذف المحلي: 10 فاتورة، 0 منصرف.').waitFor();
     await third.page.getByRole('button', { name: textsAr.done, exact: true }).click();
     await expect.poll(() => third.page.getByTestId('sessions-total').textContent()).toContain('0');
     await third.page.close();

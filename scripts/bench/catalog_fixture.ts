@@ -7,6 +7,7 @@ import { PosService } from '../../src/core/services/pos_service/pos_service.ts';
 import type { CatalogWriteContext } from '../../src/core/catalog/catalog_write_context.ts';
 import { noInventoryExternalIds } from '../../src/core/sync/domains/inventory/inventory_external_ids.ts';
 import { AppDatabase } from '../../src/database/app_database.ts';
+import { barcodeCodeKey } from '../../src/database/barcode_code_key.ts';
 import { databaseFileName } from '../../src/database/database_file.ts';
 import { defaultDatabasePassphrase } from '../../src/database/database_passphrase.ts';
 import type { SqlStatement } from '../../src/platform/index.ts';
@@ -24,8 +25,9 @@ function* catalogRows(): Generator<SqlStatement> {
       sql: 'INSERT INTO products (id, name, price, quantity, category_id, measurement_unit_id, sync_uid, active_ingredient) VALUES (?, ?, ?, ?, ?, 1, ?, ?)',
       params: [i, `Product ${i} ${['cola', 'tea', 'bread', 'milk', 'soap'][i % 5]}`, 1 + (i % 97), i % 50, 1 + (i % catalogCategories), `p-${i}`, i % 3 === 0 ? `ingredient ${i % 200}` : null],
     };
-    yield { sql: 'INSERT INTO product_barcodes (product_id, code) VALUES (?, ?)', params: [i, `62${String(i).padStart(10, '0')}`] };
-    if (i % 2 === 0) yield { sql: 'INSERT INTO product_barcodes (product_id, code) VALUES (?, ?)', params: [i, `X-${i}`] };
+    for (const code of i % 2 === 0 ? [`62${String(i).padStart(10, '0')}`, `X-${i}`] : [`62${String(i).padStart(10, '0')}`]) {
+      yield { sql: 'INSERT INTO product_barcodes (product_id, code, code_key) VALUES (?, ?, ?)', params: [i, code, barcodeCodeKey(code)] };
+    }
     if (i % 100 === 0 && i > 1) yield { sql: 'INSERT INTO product_raw_material_links (product_id, raw_material_product_id, quantity) VALUES (?, ?, 0.5)', params: [i, i - 1] };
   }
 }

@@ -6,6 +6,7 @@ import { enqueueDebtsFromUnsynced } from '../core/sync/outbox/mirror_debts.ts';
 import type { ExtendedMirrorDeps } from '../core/sync/outbox/mirror_run.ts';
 import { OutboxWriter } from '../core/sync/outbox/outbox_writer.ts';
 import { repairBeforePush } from '../core/sync/outbox/repair_before_push.ts';
+import { repairBeforeSessionResync } from '../core/sync/outbox/session_resync_repair.ts';
 import { reconcileAckedOutboxWithUnsyncedLocals } from '../core/sync/outbox/sync_outbox_repair.ts';
 import { enqueueUnsyncedTreasuryRows } from '../core/sync/outbox/treasury_rows_outbox.ts';
 import { SyncFastPolicy } from '../core/sync/fast/sync_fast_policy.ts';
@@ -66,4 +67,23 @@ export function outboxRepairBeforePush(deps: OutboxRepairWiringDeps): () => Prom
       },
     });
   };
+}
+
+/**
+ * The repair before a closed session is pushed again, on the executor of the caller's transaction:
+ * every write of it, the domain writers' included, joins that transaction.
+ */
+export function sessionResyncRepair(platform: Platform): (executor: SqlExecutor, sessionId: number) => Promise<void> {
+  const loadRegisterId = () => platform.secureStore.read(SecureStorageKeys.posRegisterServerId);
+  return (executor, sessionId) =>
+    repairBeforeSessionResync(
+      {
+        executor,
+        loadRegisterId,
+        nowMs: () => platform.clock.nowMs(),
+        enqueueLocalSession: (id) => enqueueLocalSession({ syncPolicy: SyncRemotePolicy.to, outbox: OutboxWriter, loadRegisterId }, executor, id),
+        enqueueTreasuryRows: (rows, ids, bumpMs) => enqueueUnsyncedTreasuryRows({ transaction: (work) => work(executor) }, rows, ids, bumpMs),
+      },
+      sessionId,
+    );
 }

@@ -30,6 +30,7 @@ import { showCustomSnackBar } from '../widget/feedback/index.ts';
 import { PosBusinessModeStore } from '../features/pos/business_mode/index.ts';
 import { unbuiltCounterSeams } from './unbuilt_counter_seams.ts';
 import { installSyncDriver } from './sync_session_wiring.ts';
+import { sessionResyncRepair } from './outbox_repair_wiring.ts';
 import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
 import { pullSettingsAfterSuccessfulSync } from './pos_settings_routes.tsx';
 
@@ -64,7 +65,11 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
   if (!Get.isRegistered(SessionResyncToken)) {
     const resync: SessionResyncSeam = {
       resyncClosedWorkSessionToServer: (sessionId, onStatus) =>
-        resyncClosedWorkSession({ database: currentDatabase, secureStore: platform.secureStore, syncDataToServer: (relay) => driver.syncDataToServer({ onStatus: relay }) }, sessionId, onStatus),
+        resyncClosedWorkSession(
+          { database: currentDatabase, secureStore: platform.secureStore, syncDataToServer: (relay) => driver.syncDataToServer({ onStatus: relay }), repairBeforeSessionResync: sessionResyncRepair(platform) },
+          sessionId,
+          onStatus,
+        ),
     };
     Get.put(resync, { key: SessionResyncToken, permanent: true });
   }

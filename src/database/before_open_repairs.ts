@@ -9,6 +9,7 @@ import {
   ensureInventoryV2MetaColumns,
   ensurePeopleV2MetaColumns,
   ensureProductActiveIngredientColumn,
+  ensureProductBarcodeCodeKeys,
   ensureSaleInvoiceCreditReceivableColumns,
   ensureSaleInvoiceLinesIsSyncedColumn,
   ensureSaleInvoicesSessionPerformanceIndexes,
@@ -31,10 +32,12 @@ const schemaPatchSequence: readonly ((executor: SqlExecutor) => Promise<void>)[]
   ensureSaleInvoiceLinesIsSyncedColumn,
   ensureSkipInventoryOnSaleColumns,
   ensureProductActiveIngredientColumn,
+  ensureProductBarcodeCodeKeys,
   ensureSaleInvoiceCreditReceivableColumns,
   ensureSaleInvoiceSplitPaymentColumns,
   ensureSaleInvoicesSessionPerformanceIndexes,
   ensureInventoryAlertsPerformanceIndexes,
+  ensureProductBarcodeCodeKeys,
 ];
 
 /**

@@ -7,6 +7,7 @@ import {
   ensureIsSyncedPerformanceIndexes,
   ensurePeopleV2MetaColumns,
   ensureProductActiveIngredientColumn,
+  ensureProductBarcodeCodeKeys,
   ensureSaleInvoicesSessionPerformanceIndexes,
   ensureSessionsV2MetaColumns,
   ensureSkipInventoryOnSaleColumns,
@@ -32,6 +33,7 @@ const runtimeSequence: readonly ((executor: SqlExecutor) => Promise<void>)[] = [
   ensureIsSyncedPerformanceIndexes,
   ensureSyncOutboxPerformanceIndexes,
   ensureSyncUidLookupIndexes,
+  ensureProductBarcodeCodeKeys,
 ];
 
 /**

@@ -28,3 +28,4 @@ export {
   ensureSyncUidLookupIndexes,
   ensureSyncV4AppliedMovementsTable,
 } from './index_patches.ts';
+export { ensureProductBarcodeCodeKeys } from './barcode_code_key.ts';

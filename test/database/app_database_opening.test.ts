@@ -28,6 +28,9 @@ const performanceIndexes = [
   'idx_payable_payments_payable_payment_date',
   'idx_products_active_quantity',
   'idx_product_expiry_dates_expires_at',
+  // The barcode match keys: their index and the trigger that empties a key its code outdated.
+  'idx_product_barcodes_code_key',
+  'product_barcodes_code_key_stale',
 ];
 const defaultUnit = { name: 'عنصر', is_active: 1, is_divisible: 0, is_synced: 0 };
 

@@ -1,3 +1,4 @@
+import { barcodeCodeKey } from '../../database/barcode_code_key.ts';
 import { products, type Product } from '../../database/tables/catalog_tables.ts';
 import type { SqlExecutor, SqlValue } from '../../platform/index.ts';
 import { ProductBarcodeRules } from './product_barcode_rules.ts';
@@ -117,9 +118,13 @@ export const PosSaleCatalogQuery = {
       params.push(`%${compact.toLowerCase()}%`);
     }
     if (conditions.length === 0) return [];
+    // Only a code of the same match key can collide, so the key's index entry (and any row a
+    // writer left without a key) holds every row the conditions and the check would keep. The
+    // cross join keeps the barcodes outermost: the planner would walk every active product.
+    params.unshift(barcodeCodeKey(code));
     const sql =
-      'SELECT p.id AS id, b.code AS code, p.updated_at AS ua FROM products p INNER JOIN product_barcodes b ON b.product_id = p.id LEFT JOIN product_categories c ON c.id = p.category_id' +
-      ` WHERE (${conditions.join(' OR ')})${sellable ? ` AND ${sellableClause}` : ''} ORDER BY b.id LIMIT ? OFFSET ?`;
+      'SELECT p.id AS id, b.code AS code, p.updated_at AS ua FROM product_barcodes b CROSS JOIN products p ON p.id = b.product_id LEFT JOIN product_categories c ON c.id = p.category_id' +
+      ` WHERE (b.code_key = ? OR b.code_key IS NULL) AND (${conditions.join(' OR ')})${sellable ? ` AND ${sellableClause}` : ''} ORDER BY b.id LIMIT ? OFFSET ?`;
     const latest = new Map<number, number>();
     let counted = 0;
     for (let offset = 0; counted < fallbackCountingRows; offset += idChunk) {

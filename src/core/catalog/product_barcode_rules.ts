@@ -1,4 +1,5 @@
 import { tr } from '../i18n/index.ts';
+import { compactOf, digitsOf, withoutLeadingZeros } from '../../database/barcode_code_key.ts';
 import { wireText } from '../sync/shared/wire_text.ts';
 
 /**
@@ -42,42 +43,6 @@ function addInOrder(found: Set<number>, ids: readonly number[], a: readonly numb
     const next = j >= b.length || (i < a.length && (a[i] ?? 0) <= (b[j] ?? 0)) ? a[i++] : b[j++];
     found.add(ids[next ?? 0] ?? 0);
   }
-}
-
-function withoutLeadingZeros(text: string): string {
-  if (text === '' || text.charCodeAt(0) !== 48) return text;
-  let start = 1;
-  while (start < text.length && text.charCodeAt(start) === 48) start += 1;
-  return start === text.length ? '0' : text.slice(start);
-}
-
-// A character loop first: most stored codes are plain, and the index runs these over every one.
-const notCompact = /[^a-z0-9]+/g;
-const notDigit = /[^0-9]+/g;
-
-function compactOf(code: string): string {
-  const lowered = code.trim().toLowerCase();
-  let plain = true;
-  for (let index = 0; index < lowered.length; index += 1) {
-    const c = lowered.charCodeAt(index);
-    if (!((c >= 97 && c <= 122) || (c >= 48 && c <= 57))) {
-      plain = false;
-      break;
-    }
-  }
-  return plain ? lowered : lowered.replace(notCompact, '');
-}
-
-function digitsOf(compact: string): string {
-  let allDigits = true;
-  for (let index = 0; index < compact.length; index += 1) {
-    const c = compact.charCodeAt(index);
-    if (c < 48 || c > 57) {
-      allDigits = false;
-      break;
-    }
-  }
-  return withoutLeadingZeros(allDigits ? compact : compact.replace(notDigit, ''));
 }
 
 export const maxProductBarcodes = 5;

@@ -1,3 +1,4 @@
+import { insertProductBarcode } from '../../database/barcode_code_key.ts';
 import { queryOn } from '../../database/query/query_builder.ts';
 import { saveDeletedItem } from '../../database/tombstones.ts';
 import type { Product } from '../../database/tables/catalog_tables.ts';
@@ -18,7 +19,7 @@ export async function addBarcodeToProduct(context: CatalogWriteContext, productI
       await tombstoneProductBarcodeRow(context, tx, rows[0]);
       await q.deleteFrom('product_barcodes').where('id', '=', rows[0].id).execute();
     }
-    await q.insertInto('product_barcodes').values({ product_id: productId, code }).execute();
+    await insertProductBarcode(tx, productId, code);
     await markProductUnsynced(context, tx, productId);
   });
 }

@@ -1,3 +1,4 @@
+import { insertProductBarcode } from '../../database/barcode_code_key.ts';
 import { queryOn } from '../../database/query/query_builder.ts';
 import { inTransaction, type WriteExecutor } from '../../database/write_executor.ts';
 import { saveDeletedItem } from '../../database/tombstones.ts';
@@ -179,7 +180,7 @@ export async function replaceProductBarcodesOn(context: CatalogWriteContext, exe
   const existing = await q.selectFrom('product_barcodes').select(['id', 'sync_uid']).where('product_id', '=', productId).execute();
   for (const row of existing) await tombstoneProductBarcodeRow(context, executor, row);
   await q.deleteFrom('product_barcodes').where('product_id', '=', productId).execute();
-  for (const code of kept) await q.insertInto('product_barcodes').values({ product_id: productId, code }).execute();
+  for (const code of kept) await insertProductBarcode(executor, productId, code);
   await markProductUnsynced(context, executor, productId);
 }
 

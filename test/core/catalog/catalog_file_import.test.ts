@@ -104,7 +104,7 @@ describe('importing the catalog file', () => {
       ],
       false,
     );
-    expect((await f.rows('SELECT code FROM product_barcodes ORDER BY id')).map((row) => row['code'])).toEqual(['123', 'AB-1']);
+    expect(await f.rows('SELECT code, code_key FROM product_barcodes ORDER BY id')).toEqual([{ code: '123', code_key: '123' }, { code: 'AB-1', code_key: '1' }]);
     expect((await f.rows('SELECT expires_at FROM product_expiry_dates')).map((row) => row['expires_at'])).toEqual([new Date(2025, 2, 1).getTime() / 1000]);
     expect(await movements()).toEqual([]);
   });

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PosSaleCatalogQuery } from '../../../src/core/catalog/pos_sale_catalog_query.ts';
+import { AppDatabase } from '../../../src/database/app_database.ts';
+import { backfillProductBarcodeCodeKeys } from '../../../src/database/barcode_code_key.ts';
+import { PosBarcodeProductPicker } from '../../../src/features/pos/sale/index.ts';
 import { makeCatalogFixture, type CatalogFixture } from '../../features/pos/products/catalog_fixture.ts';
 
 let f: CatalogFixture;
@@ -106,5 +109,92 @@ describe('PosSaleCatalogQuery barcode lookups', () => {
     const wanted = await f.product('Wanted');
     await f.barcode(wanted, '00077123');
     expect(await PosSaleCatalogQuery.sellableProductIdsForBarcodeText(f.database.executor, '77123')).toEqual([wanted]);
+  });
+});
+
+describe('the barcode lookup through the stored match keys', () => {
+  // One shop, every kind of code; each scan's answer is the same whether the rows carry their
+  // keys, lack them (a writer that knows nothing of the key) or got them from the opening's backfill.
+  async function shop() {
+    const unit = await f.unit('kg', { prefix: '21', divisible: true });
+    const ids: Record<string, number> = {};
+    const stored: [string, string][] = [
+      ['plain', '6221234567890'],
+      ['zeros', '000123456'],
+      ['longer', '9123456'],
+      ['letters', 'AB-123 4'],
+      ['scale', '12345'],
+      ['arabic', 'قهوة'],
+      ['dashes', '590-1234 5'],
+      ['x', 'X-77'],
+    ];
+    for (const [name, code] of stored) {
+      ids[name] = await f.product(name, { unitId: unit });
+      await f.barcode(ids[name] ?? 0, code);
+    }
+    await f.controller.ensureCatalogBootstrap();
+    return ids;
+  }
+
+  const scans: readonly [string, readonly string[]][] = [
+    ['6221234567890', ['plain']],
+    ['006221234567890', ['plain']],
+    ['123456', ['zeros']],
+    ['ab1234', ['letters']],
+    ['2112345012507', ['scale']],
+    ['0قهوة', ['arabic']],
+    ['77', []],
+    ['00077', []],
+    ['59012345', []],
+    ['9999999999999', []],
+    ['0012', []],
+  ];
+
+  async function answers(ids: Record<string, number>): Promise<Record<string, string[]>> {
+    const byId = new Map(Object.entries(ids).map(([name, id]) => [id, name]));
+    const found: Record<string, string[]> = {};
+    for (const [scan] of scans) found[scan] = (await PosBarcodeProductPicker.resolveCandidateProductIds(f.database.executor, f.controller, scan, { catalogSellableOnly: true })).map((id) => byId.get(id) ?? String(id));
+    return found;
+  }
+  const expected = Object.fromEntries(scans.map(([scan, names]) => [scan, [...names]]));
+
+  it('answers every scan as the collision rule does, with keys, without them and after the backfill', async () => {
+    const ids = await shop();
+    expect(await f.count('product_barcodes', 'code_key IS NULL')).toBe(0);
+    expect(await answers(ids)).toEqual(expected);
+    await f.database.executor.execute('UPDATE product_barcodes SET code_key = NULL');
+    expect(await answers(ids)).toEqual(expected);
+    expect(await backfillProductBarcodeCodeKeys(f.database.executor)).toBe(8);
+    expect(await f.rows("SELECT code, code_key FROM product_barcodes WHERE code IN ('000123456', 'AB-123 4', 'قهوة') ORDER BY id")).toEqual([
+      { code: '000123456', code_key: '123456' },
+      { code: 'AB-123 4', code_key: '1234' },
+      { code: 'قهوة', code_key: 'قهوة' },
+    ]);
+    expect(await answers(ids)).toEqual(expected);
+  });
+
+  it('a code changed by a writer that leaves the key is found by its new code, not its old one', async () => {
+    const id = await f.product('P');
+    await f.barcode(id, '00055501');
+    await f.database.executor.execute("UPDATE product_barcodes SET code = '0077702' WHERE product_id = ?", [id]);
+    expect(await f.rows('SELECT code_key FROM product_barcodes')).toEqual([{ code_key: null }]);
+    expect(await PosSaleCatalogQuery.sellableProductIdsForBarcodeText(f.database.executor, '77702')).toEqual([id]);
+    expect(await PosSaleCatalogQuery.sellableProductIdsForBarcodeText(f.database.executor, '55501')).toEqual([]);
+  });
+
+  it('the opening keys the rows of a file written without keys', async () => {
+    const id = await f.product('P');
+    await f.barcode(id, '000123456');
+    await f.database.executor.execute('DROP TRIGGER product_barcodes_code_key_stale');
+    await f.database.executor.execute('DROP INDEX idx_product_barcodes_code_key');
+    await f.database.executor.execute('ALTER TABLE product_barcodes DROP COLUMN code_key');
+    await f.database.close();
+    const reopened = new AppDatabase({ platform: f.temp.platform });
+    try {
+      expect(await reopened.executor.query('SELECT code_key FROM product_barcodes')).toEqual([{ code_key: '123456' }]);
+      expect(await PosSaleCatalogQuery.sellableProductIdsForBarcodeText(reopened.executor, '123456')).toEqual([id]);
+    } finally {
+      await reopened.close();
+    }
   });
 });

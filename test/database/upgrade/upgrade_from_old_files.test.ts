@@ -49,7 +49,7 @@ function withStepDifferences(freshShape: Shapes): Shapes {
     if (shape === undefined) throw new Error(`${table} missing from the new file`);
     expected[table] = { ...shape, indexes };
   };
-  replaceIndexes('product_barcodes', ['idx_product_barcodes_code (code)', 'idx_product_barcodes_product_id_code UNIQUE (product_id,code)']);
+  replaceIndexes('product_barcodes', ['idx_product_barcodes_code (code)', 'idx_product_barcodes_code_key (code_key)', 'idx_product_barcodes_product_id_code UNIQUE (product_id,code)']);
   replaceIndexes('product_expiry_dates', ['idx_product_expiry_dates_expires_at (expires_at)']);
   return expected;
 }

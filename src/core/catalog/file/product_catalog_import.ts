@@ -1,3 +1,4 @@
+import { insertProductBarcode } from '../../../database/barcode_code_key.ts';
 import { queryOn } from '../../../database/query/query_builder.ts';
 import { productCategories, productMeasurementUnits, products, type Product, type ProductCategory, type ProductMeasurementUnit } from '../../../database/tables/catalog_tables.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
@@ -237,7 +238,7 @@ export async function importCatalogRows(context: CatalogWriteContext, rows: read
           addWarning(tr('done_user', { code }));
           continue;
         }
-        await q.insertInto('product_barcodes').values({ product_id: productId, code }).execute();
+        await insertProductBarcode(tx, productId, code);
         barcodeOwner.set(code, productId);
       }
       await q.deleteFrom('product_expiry_dates').where('product_id', '=', productId).execute();

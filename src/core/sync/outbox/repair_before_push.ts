@@ -12,6 +12,7 @@ import {
   dropOrphanInventoryMovementsForMissingProducts,
   dropPeopleOutboxForDeletedEmployees,
   ensureUnsyncedPurchasePayablesInOutbox,
+  patchPendingOutboxParentUids,
   requeueAckedForUnsyncedLocals,
   requeuePendingStockMovements,
   unsetProductSyncedWhenStockMovementPending,
@@ -73,6 +74,7 @@ export async function repairBeforePush(deps: RepairBeforePushDeps, options: { re
     await pause();
     await deps.domains?.adoptMatchingRowsBeforeCatalogPush?.();
     await pause();
+    await patchPendingOutboxParentUids(context, light ? 40 : 400);
     await collapseDuplicateOutboxByOpId(executor, light ? 1 : 8, pause);
     await dropOrphanInventoryMovementsForMissingProducts(executor);
     await pause();

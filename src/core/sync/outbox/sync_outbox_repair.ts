@@ -2,7 +2,12 @@ import { isEmployeeManagedCategory } from '../../../database/employee_treasury_m
 import type { OutboxDeliveryContext } from '../../../database/outbox_delivery.ts';
 import { loadSyncWireIds } from '../../../database/sync_wire_ids.ts';
 import type { SqlExecutor, SqlStatement } from '../../../platform/index.ts';
+import { normalizeOpsFromLocalDb } from '../orchestration/push_ops_normaliser.ts';
+import { pendingRowToOp } from '../orchestration/push_operations.ts';
+import { SyncCooperativeYield } from '../orchestration/sync_session_lock.ts';
+import { SyncWireIds } from '../shared/sync_wire_ids.ts';
 import { markLocalRowsSyncedForAckedOps } from './outbox_acked.ts';
+import { rewrittenOpId } from './outbox_writer.ts';
 import { decodePayload } from './outbox_tables.ts';
 import { debtMasterRow, forceEnqueueDebtMasterForResync } from './mirror_debts.ts';
 import { isEmployeeDeletedForSync } from './mirror_people.ts';
@@ -10,6 +15,47 @@ import type { ExtendedMirrorDeps } from './mirror_run.ts';
 
 const valid = 'json_valid(payload_json)';
 const localIdSql = "CAST(json_extract(payload_json, '$.local_id') AS INTEGER)";
+
+type PendingRow = { id: number; op_id: string; entity: string; uid: string; intent: string; payload_json: string; parent_uid: string | null };
+
+/**
+ * The waiting rows, oldest first and at most `maxRows`, get the uids of the rows they name re-read
+ * from the local tables: a parent whose uid was adopted or stamped after its child was queued.
+ * A changed payload takes a revision op id, as every rewrite does: a row posted before under its old
+ * op id (a lost reply) would otherwise be dropped by the server as a replay of the stale content.
+ */
+export async function patchPendingOutboxParentUids(context: OutboxDeliveryContext, maxRows: number): Promise<void> {
+  const { executor } = context;
+  const limit = maxRows < 1 ? 400 : maxRows;
+  const ids = new SyncWireIds(await context.loadRegisterId());
+  for (let handled = 0; handled < limit; ) {
+    const size = Math.min(Math.max(limit - handled, 1), 500);
+    const rows = await executor.query<PendingRow>(
+      "SELECT id, op_id, entity, uid, intent, payload_json, parent_uid FROM sync_outbox WHERE status = 'pending' ORDER BY id ASC LIMIT ? OFFSET ?",
+      [size, handled],
+    );
+    if (rows.length === 0) break;
+    // A payload that is no JSON object is left as it is, not replaced by an empty one.
+    const readable = rows.filter((row) => decodePayload(row.payload_json) !== null);
+    const operations = readable.map((row) => pendingRowToOp({ id: row.id, opId: row.op_id, entity: row.entity, uid: row.uid, intent: row.intent, payloadJson: row.payload_json, parentUid: row.parent_uid }));
+    const normalised = await normalizeOpsFromLocalDb(executor, ids, operations);
+    const writes: SqlStatement[] = [];
+    readable.forEach((row, index) => {
+      const operation = normalised[index];
+      if (operation === undefined) return;
+      const payloadJson = JSON.stringify(operation.payload);
+      const parent = operation.parent_uid?.trim() ?? '';
+      if (payloadJson === row.payload_json && (parent === '' || parent === row.parent_uid)) return;
+      const opId = rewrittenOpId(row.op_id, row.payload_json, payloadJson);
+      if (opId !== row.op_id) writes.push({ sql: 'DELETE FROM sync_outbox WHERE op_id = ? AND id != ?', params: [opId, row.id] });
+      writes.push({ sql: 'UPDATE sync_outbox SET payload_json = ?, parent_uid = COALESCE(?, parent_uid), op_id = ? WHERE id = ?', params: [payloadJson, parent === '' ? null : parent, opId, row.id] });
+    });
+    if (writes.length > 0) await executor.batch(writes);
+    handled += rows.length;
+    if (rows.length < size) break;
+    await SyncCooperativeYield.maybe();
+  }
+}
 
 /** Keeps the newest row of every op id held by several rows, 500 op ids a pass. */
 export async function collapseDuplicateOutboxByOpId(executor: SqlExecutor, maxPasses = 20, pause?: () => Promise<void> | void): Promise<void> {

@@ -1,5 +1,6 @@
 // The barcodes, expiry dates and raw-material links a pulled product row carries: each set the
 // row names is replaced as a whole; a set the row leaves out stays as the device holds it.
+import { insertProductBarcode } from '../../../database/barcode_code_key.ts';
 import type { PullApplyScope } from './pull_apply_scope.ts';
 import { isMap, type PulledPayload } from './pull_change.ts';
 import { _asInt, _parseWireInstantMs, _wireAmount, _wireMsToSqlSeconds, wireValueText } from './pull_wire_values.ts';
@@ -20,7 +21,7 @@ async function replaceBarcodes(scope: PullApplyScope, productId: number, value: 
   }
   const executor = scope.resolver.executor;
   await executor.execute('DELETE FROM product_barcodes WHERE product_id = ?', [productId]);
-  for (const code of codes) await executor.execute('INSERT INTO product_barcodes (product_id, code) VALUES (?, ?)', [productId, code]);
+  for (const code of codes) await insertProductBarcode(executor, productId, code);
 }
 
 async function replaceExpiryDates(scope: PullApplyScope, productId: number, value: unknown): Promise<void> {

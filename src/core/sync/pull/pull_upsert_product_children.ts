@@ -1,6 +1,7 @@
 // A product's raw-material links, barcodes and expiry dates pulled as changes of their own. Each
 // writes one child row; the pair it stands for is unique per product, so a row already holding
 // the pair is the one updated. A product edited here and not pushed keeps its children as they are.
+import { barcodeCodeKey } from '../../../database/barcode_code_key.ts';
 import type { SqlValue } from '../../../platform/index.ts';
 import { nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
@@ -61,7 +62,7 @@ export async function upsertProductBarcode(scope: PullApplyScope, change: Pulled
   if (code === '') return ApplyPullOutcome.applied;
   const productId = await parentProduct(scope, payload);
   if (typeof productId !== 'number') return productId;
-  return writeChild(scope, 'product_barcodes', change, payload, id, { product_id: productId, code }, {});
+  return writeChild(scope, 'product_barcodes', change, payload, id, { product_id: productId, code }, { code_key: barcodeCodeKey(code) });
 }
 
 export async function upsertProductExpiryDate(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sessionResyncRepair } from '../../../../src/app/outbox_repair_wiring.ts';
 import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
 import { syncSessionServices } from '../../../../src/app/sync_session_wiring.ts';
 import { resyncClosedWorkSession } from '../../../../src/core/sync/orchestration/session_resync.ts';
@@ -38,7 +39,7 @@ describe('a closed work session sent again, beside other syncs of the installati
     const order: string[] = [];
     const track = (name: string, run: Promise<boolean>) => run.then((ok) => (order.push(name), ok));
     const runs = Promise.all([
-      track('resync', resyncClosedWorkSession({ database: () => f.database, secureStore: f.temp.platform.secureStore, syncDataToServer: (onStatus) => syncDataToServer(services(), { onStatus }) }, session.id, () => undefined)),
+      track('resync', resyncClosedWorkSession({ database: () => f.database, secureStore: f.temp.platform.secureStore, syncDataToServer: (onStatus) => syncDataToServer(services(), { onStatus }), repairBeforeSessionResync: sessionResyncRepair(f.temp.platform) }, session.id, () => undefined)),
       track('sync', sync()),
       track('timer', sync(true)),
     ]);

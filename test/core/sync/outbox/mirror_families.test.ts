@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enqueueSaleInvoicesAndLinesTopUp } from '../../../../src/core/sync/outbox/extended_outbox_mirror.ts';
 import type { ExtendedMirrorDeps } from '../../../../src/core/sync/outbox/mirror_run.ts';
-import { enqueueUnsyncedTreasuryRows } from '../../../../src/core/sync/outbox/treasury_rows_outbox.ts';
 import { syncWireIds } from '../../../../src/database/sync_wire_ids.ts';
-import { mirrorAllUnsynced, outboxOps } from './mirror_test_rows.ts';
+import { fixtureMirrorDeps, mirrorAllUnsynced, outboxOps } from './mirror_test_rows.ts';
 import { makeUnsyncedFixture, registerId, type UnsyncedFixture } from '../../../database/unsynced/unsynced_fixture.ts';
 
 let f: UnsyncedFixture;
@@ -15,14 +14,7 @@ const t0ms = t0 * 1000;
 
 beforeEach(async () => {
   f = await makeUnsyncedFixture();
-  deps = {
-    database: f.database,
-    executor: f.database.executor,
-    loadRegisterId: f.loadRegisterId,
-    nowMs: () => nowMs,
-    loggedInUserName: () => null,
-    enqueueTreasuryRows: (rows, wireIds, bumpMs) => enqueueUnsyncedTreasuryRows(f.database, rows, wireIds, bumpMs),
-  };
+  deps = fixtureMirrorDeps(f, nowMs);
 });
 afterEach(() => f.cleanup());
 

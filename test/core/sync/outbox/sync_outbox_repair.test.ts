@@ -7,6 +7,7 @@ import {
   dropOrphanInventoryMovementsForMissingProducts,
   dropPeopleOutboxForDeletedEmployees,
   ensureUnsyncedPurchasePayablesInOutbox,
+  patchPendingOutboxParentUids,
   reconcileAckedOutboxWithUnsyncedLocals,
   requeueEntityTable,
 } from '../../../../src/core/sync/outbox/sync_outbox_repair.ts';
@@ -81,6 +82,39 @@ describe('repair steps', () => {
       { id: edited, is_synced: 0 },
       { id: same, is_synced: 1 },
     ]);
+  });
+});
+
+describe('the parent uid patch', () => {
+  const rows = () => f.database.executor.query<{ uid: string; op_id: string; parent_uid: string | null; payload_json: string }>('SELECT uid, op_id, parent_uid, payload_json FROM sync_outbox ORDER BY id');
+
+  it('waiting children take the uid their parent holds now, under a new op id; settled, unreadable and unchanged rows stay', async () => {
+    const category = await f.insert('INSERT INTO product_categories (name) VALUES (?)', ['c']);
+    const derived = syncWireIds(registerId).externalId('product_categories', category);
+    const product = await f.insert('INSERT INTO products (name, price, quantity, category_id) VALUES (?, 1, 1, ?)', ['p', category]);
+    const queued = { local_id: product, name: 'p', category_uid: derived };
+    await seed.outbox(f, 'prod', 'pending', { entity: 'product', parentUid: derived, payload: JSON.stringify(queued) });
+    await seed.outbox(f, 'prod-acked', 'acked', { entity: 'product', parentUid: derived, payload: JSON.stringify(queued) });
+    await seed.outbox(f, 'bad', 'pending', { entity: 'product', payload: 'not json' });
+    // The catalog adopted the server's uid for the category after the product was queued.
+    await f.insert("UPDATE product_categories SET sync_uid = 'cat-server' WHERE id = ?", [category]);
+    const before = await rows();
+    await patchPendingOutboxParentUids(context(), 400);
+    const after = await rows();
+    expect(after[0]).toMatchObject({ parent_uid: 'cat-server', payload_json: JSON.stringify({ ...queued, category_uid: 'cat-server' }) });
+    expect(after[0]?.op_id).not.toBe(before[0]?.op_id);
+    expect(after.slice(1)).toEqual(before.slice(1));
+    // A second pass finds nothing to change and keeps the op id.
+    await patchPendingOutboxParentUids(context(), 400);
+    expect(await rows()).toEqual(after);
+  });
+
+  it('patches at most the given number of waiting rows, oldest first', async () => {
+    const category = await f.insert("INSERT INTO product_categories (name, sync_uid) VALUES ('c', 'cat-now')");
+    const product = await f.insert('INSERT INTO products (name, price, quantity, category_id) VALUES (?, 1, 1, ?)', ['p', category]);
+    for (const uid of ['p1', 'p2', 'p3']) await seed.outbox(f, uid, 'pending', { entity: 'product', parentUid: 'cat-old', payload: JSON.stringify({ local_id: product, category_uid: 'cat-old' }) });
+    await patchPendingOutboxParentUids(context(), 2);
+    expect((await rows()).map((row) => row.parent_uid)).toEqual(['cat-now', 'cat-now', 'cat-old']);
   });
 });
 

@@ -45,7 +45,7 @@ describe('the inventory catalog merge', () => {
       { name: 'Rice', price: 12.5, quantity: 40, category: 'Grains', unit: 'Kilo' },
       { name: 'Rice pudding', price: 20, quantity: 0, category: 'Grains', unit: 'عنصر' },
     ]);
-    expect(await fx.rows('SELECT code FROM product_barcodes ORDER BY code')).toEqual([{ code: '6001' }, { code: '6002' }]);
+    expect(await fx.rows('SELECT code, code_key FROM product_barcodes ORDER BY code')).toEqual([{ code: '6001', code_key: '6001' }, { code: '6002', code_key: '6002' }]);
     expect(await fx.rows('SELECT COUNT(*) AS n FROM product_expiry_dates')).toEqual([{ n: 1 }]);
     expect(await fx.rows('SELECT quantity FROM product_raw_material_links')).toEqual([{ quantity: 0.25 }]);
     expect(await fx.rows('SELECT id FROM products WHERE id = ?', [local])).toHaveLength(1);

@@ -28,7 +28,7 @@ describe('product child rows pulled on their own', () => {
     const flour = await idOf('p-1');
     const local = await fx.insert('product_barcodes', { product_id: flour, code: '6001' });
     await fx.page([change('product_barcode', 'b-1', { product_uid: 'p-1', code: ' 6001 ' })]);
-    expect(await fx.rows('SELECT id, code, sync_uid FROM product_barcodes')).toEqual([{ id: local, code: '6001', sync_uid: 'b-1' }]);
+    expect(await fx.rows('SELECT id, code, code_key, sync_uid FROM product_barcodes')).toEqual([{ id: local, code: '6001', code_key: '6001', sync_uid: 'b-1' }]);
   });
 
   it('a child before its product waits; one of a product edited here is left to the push', async () => {
@@ -37,7 +37,7 @@ describe('product child rows pulled on their own', () => {
     await fx.page([change('product', 'p-3', { name: 'Salt', price: 1 }), early]);
     await fx.executor.execute("UPDATE products SET is_synced = 0 WHERE sync_uid = 'p-1'");
     await fx.page([change('product_expiry_date', 'x-1', { product_uid: 'p-1', expiresAt: '2026-09-01T00:00:00Z' })]);
-    expect(await fx.rows('SELECT code FROM product_barcodes')).toEqual([{ code: '7001' }]);
+    expect(await fx.rows('SELECT code, code_key FROM product_barcodes')).toEqual([{ code: '7001', code_key: '7001' }]);
     expect(await fx.rows('SELECT COUNT(*) AS n FROM product_expiry_dates')).toEqual([{ n: 0 }]);
   });
 

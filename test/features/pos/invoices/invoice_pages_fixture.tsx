@@ -11,8 +11,7 @@ import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progres
 import { users } from '../../../../src/database/tables/users_sessions_waiters_tables.ts';
 import { ProductsController } from '../../../../src/features/pos/products/index.ts';
 import { PosSessionController, PosSessionScreenCacheController } from '../../../../src/features/pos/session/index.ts';
-import { UserController } from '../../../../src/features/pos/user/index.ts';
-import { offlineUserControllerDeps } from '../user/offline_user_controller_deps.ts';
+import { localUserController } from '../../../support/signed_in_user.ts';
 import { makePrintFixture, type PrintFixture } from '../printing/print_fixture.ts';
 
 export interface InvoicePages {
@@ -54,7 +53,7 @@ export async function makeInvoicePages(): Promise<InvoicePages> {
       logError: () => Promise.resolve(),
     }),
   );
-  const userController = Get.put(new UserController(offlineUserControllerDeps({ executor: () => db.database.executor, transactions: () => db.database, secureStore: db.temp.platform.secureStore })));
+  const userController = Get.put(localUserController(db.database, db.temp.platform.secureStore));
   const navigator = Get.put(new AppNavigator());
   await sessions.refreshSession({ silent: true });
   const sessionId = sessions.currentSession?.id ?? 0;

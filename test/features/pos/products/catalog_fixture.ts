@@ -4,6 +4,7 @@ import { fixedSyncRemotePolicy } from '../../../../src/core/services/seams/outbo
 import type { CatalogWriteContext } from '../../../../src/core/catalog/catalog_write_context.ts';
 import { noInventoryExternalIds, type InventoryExternalIdMap } from '../../../../src/core/sync/domains/inventory/inventory_external_ids.ts';
 import { AppDatabase } from '../../../../src/database/app_database.ts';
+import { barcodeCodeKey } from '../../../../src/database/barcode_code_key.ts';
 import { insertStatement, type Insertable, type SchemaTable } from '../../../../src/database/schema/index.ts';
 import { productBarcodes, productCategories, productMeasurementUnits, productRawMaterialLinks, products } from '../../../../src/database/tables/catalog_tables.ts';
 import { ProductsController, type ProductsControllerDeps } from '../../../../src/features/pos/products/index.ts';
@@ -113,8 +114,11 @@ export async function makeCatalogFixture(options: CatalogFixtureOptions = {}): P
           isActive: opts.active ?? true,
         }),
       ),
-    barcode: (productId, code, createdAtSeconds) =>
-      insert(productBarcodes, productBarcodes.insert({ productId, code, ...(createdAtSeconds === undefined ? {} : { createdAt: new Date(createdAtSeconds * 1000) }) })),
+    barcode: async (productId, code, createdAtSeconds) => {
+      const id = await insert(productBarcodes, productBarcodes.insert({ productId, code, ...(createdAtSeconds === undefined ? {} : { createdAt: new Date(createdAtSeconds * 1000) }) }));
+      await database.executor.execute('UPDATE product_barcodes SET code_key = ? WHERE id = ?', [barcodeCodeKey(code), id]);
+      return id;
+    },
     link: async (productId, rawMaterialId, quantity) => {
       await insert(productRawMaterialLinks, productRawMaterialLinks.insert({ productId, rawMaterialProductId: rawMaterialId, quantity }));
     },

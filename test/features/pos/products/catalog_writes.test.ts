@@ -124,6 +124,15 @@ describe('single barcodes and expiry dates', () => {
     expect(f.controller.barcodesOrderedForProduct(id).map((row) => row.code)).toEqual(['12345']);
   });
 
+  it('stores each code with its match key, added alone or with the form', async () => {
+    const id = await f.product('A');
+    await f.controller.loadAll();
+    await f.controller.writes.addBarcodeToProduct(id, '00AB-12');
+    expect(await f.rows('SELECT code, code_key FROM product_barcodes')).toEqual([{ code: '00AB-12', code_key: '12' }]);
+    await f.controller.writes.saveProductForm({ id, categoryId: await f.category('C'), measurementUnitId: null, name: 'A', imagePath: null, isActive: true, aggregationFactor: 1, price: 1, purchasePrice: 0, quantity: 0 }, { barcodes: ['007', 'Tea'] });
+    expect(await f.rows('SELECT code, code_key FROM product_barcodes ORDER BY id')).toEqual([{ code: '007', code_key: '7' }, { code: 'Tea', code_key: 'tea' }]);
+  });
+
   it('keeps one expiry date per day and at most five', async () => {
     const id = await f.product('A');
     await f.controller.loadAll();

@@ -54,7 +54,8 @@ describe('pending expiry dates', () => {
     const result = ProductExpiryDatesEditorDialog.showPending(f.controller, list, 'Milk');
     expect(await screen.findByText(textsEn.msg_86cb7293.replace('@product_title', 'Milk'))).toBeTruthy();
     await pickDay('2031-03-04');
-    expect(shownDays()).toEqual(['2030-01-05', '2031-03-04']);
+    // The list redraws after the picker has gone; under load that can be a frame later.
+    await waitFor(() => expect(shownDays()).toEqual(['2030-01-05', '2031-03-04']));
     fireEvent.click(within(screen.getByTestId('product-expiry-dates-editor')).getAllByRole('button', { name: textsEn.delete_date })[0]!);
     expect(shownDays()).toEqual(['2031-03-04']);
     fireEvent.click(screen.getByRole('button', { name: textsEn.close }));

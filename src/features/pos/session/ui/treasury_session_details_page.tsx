@@ -50,7 +50,7 @@ import {
   type InvoicePayView,
 } from '../model/treasury_session_details_model.ts';
 import { sessionReports } from '../services/session_report_openers.ts';
-import { showSaleInvoicePreviewDialog } from '../widgets/sale_invoice_preview_dialog.tsx';
+import { previewSessionInvoice } from './session_invoices_read_only_block.tsx';
 import { useSessionScreen } from './use_session_screen.ts';
 
 export const treasurySessionDetailsRouteName = 'TreasurySessionDetailsPage';
@@ -233,7 +233,7 @@ function InvoicesView({ sessionId, kind, manager, onChanged }: { sessionId: numb
               dateLabel={sessionDateLabel(session)}
               invoices={pageOf(filtered, page)}
               filteredTotalCount={filtered.length}
-              onPreview={(invoice) => void showSaleInvoicePreviewDialog(invoice).catch((error: unknown) => showCustomSnackBar(failureText(error), { subMessage: tr('error'), isError: true }))}
+              onPreview={previewSessionInvoice}
               onDeactivate={(invoice) => void deactivate(invoice.id)}
               showActions={manager && open}
               // Editing waits for the invoice editor; the deactivation is offered alone.

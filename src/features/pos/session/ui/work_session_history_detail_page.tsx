@@ -35,8 +35,9 @@ import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
 import { failureText } from '../model/failure_text.ts';
 import { sessionScreenUser } from '../model/session_screen_user.ts';
 import { LocalWorkSessionPurge } from '../services/local_work_session_purge.ts';
-import { openSessionExpensesPdf, openShiftClosureSessionPdf, sessionReports } from '../services/session_report_openers.ts';
 import { SessionBarAction } from './session_bar_action.tsx';
+import { historyReportAllowed, runHistoryReport, SessionHistoryPdfMenu, type HistoryReportInputs, type HistoryReportKind } from './session_history_reports.tsx';
+import { SessionInvoicesReadOnlyBlock } from './session_invoices_read_only_block.tsx';
 import { useSessionScreen } from './use_session_screen.ts';
 import { openWorkSessionStatistics, StatisticsPageSource } from './work_session_statistics_page.tsx';
 
@@ -71,6 +72,11 @@ export const historyTexts = {
   purged: (invoices: number, expenses: number) => `تم الحذف المحلي: ${invoices} فاتورة، ${expenses} منصرف.`,
   purgeFailed: 'تعذّر الحذف المحلي.',
 } as const;
+
+/** A report action's failure that the report did not show itself. */
+function runReportShowingFailure(kind: HistoryReportKind, inputs: HistoryReportInputs): Promise<void> {
+  return runHistoryReport(kind, inputs).catch((error: unknown) => showCustomSnackBar(failureText(error), { subMessage: tr('error'), isError: true }));
+}
 
 function confirmPurge(sessionId: number): Promise<boolean | undefined> {
   return Get.find(FeedbackHost).open<boolean>({
@@ -116,9 +122,17 @@ export const WorkSessionHistoryDetailPage = observer(function WorkSessionHistory
   const manager = user.role > UserRole.employee;
   const error = (message: string) => showCustomSnackBar(message, { isError: true });
 
+  // A failed load is on the page already; the actions that wait for it then do nothing.
+  const loaded = () => (pending.current ?? loadBundle(sessionId)).catch(() => null);
+  const reportFromMenu = async (kind: HistoryReportKind) => {
+    const bundle = await loaded();
+    if (!screen.mounted() || bundle?.session == null || bundle.data === null) return;
+    await runReportShowingFailure(kind, { screen, user, currency: appCurrencySuffix(), session: bundle.session, data: bundle.data });
+  };
+
   const purge = async () => {
     if (!manager) return error(historyTexts.adminOnly);
-    const bundle = await (pending.current ?? loadBundle(sessionId)).catch(() => null);
+    const bundle = await loaded();
     const session = bundle?.session ?? null;
     if (session === null) return;
     if (session.closedAt === null) return error(historyTexts.closeFirst);
@@ -171,6 +185,7 @@ export const WorkSessionHistoryDetailPage = observer(function WorkSessionHistory
         <SessionBarAction label={tr('refresh')} onClick={() => void reload()}>
           <Refresh />
         </SessionBarAction>
+        <SessionHistoryPdfMenu user={user} onChoose={(kind) => void reportFromMenu(kind)} />
       </Stack>
       {body}
     </Box>
@@ -182,6 +197,7 @@ const HistoryContent = observer(function HistoryContent({ session, data }: { ses
   const wide = useScreenWidth() >= 960;
   const user = sessionScreenUser();
   const p = user.permissions;
+  const allowed = historyReportAllowed(user);
   const currency = appCurrencySuffix();
   const open = session.closedAt === null;
   const dateLabel = format(session.openedAt, 'yyyy-MM-dd');
@@ -190,15 +206,17 @@ const HistoryContent = observer(function HistoryContent({ session, data }: { ses
   const closer = session.closedByName?.trim() ?? '';
   const { summary, counts } = data;
   const reportButton = (key: string, label: string, run: () => Promise<void>) => (
-    <Button key={key} variant="outlined" data-testid={`history-${key}`} onClick={() => void run().catch((e: unknown) => showCustomSnackBar(failureText(e), { subMessage: tr('error'), isError: true }))}>
+    <Button key={key} variant="outlined" data-testid={`history-${key}`} onClick={() => void run()}>
       {label}
     </Button>
   );
+  const report = (kind: HistoryReportKind) => () => runReportShowingFailure(kind, { screen, user, currency, session, data });
   const tables = (
     <Stack spacing={2} sx={{ flex: 5, minWidth: 0 }}>
       <PosShiftExpenseCategoryTableCard title={tr('expenses_category_2')} dateLabel={dateLabel} summaries={data.expenseCategories} expenses={data.expenseRows} />
       <PosSessionTreasuryTableCard title={tr('treasury_session_3')} rows={data.sessionTreasuryEntries} />
       <PosShiftModificationsTableCard dateLabel={dateLabel} rows={data.modifications} currencySuffix={currency} />
+      <SessionInvoicesReadOnlyBlock sessionId={session.id} dateLabel={dateLabel} manager={user.role > UserRole.employee} />
       <PosShiftSalesCategoryTableCard dateLabel={dateLabel} rows={data.salesByCategoryProduct} />
       <SessionWaitersSummaryBlock sessionId={session.id} />
     </Stack>
@@ -231,12 +249,14 @@ const HistoryContent = observer(function HistoryContent({ session, data }: { ses
         digitalInvoiceCount={counts.digitalInvoiceCount}
       />
       <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
-        {p.canViewSessionStatistics && reportButton('statistics', tr('session_7'), async () => void (await openWorkSessionStatistics(session.id, StatisticsPageSource.historySession)))}
-        {p.canPrintShiftClosureReport && reportButton('shift-report', tr('session'), () => openShiftClosureSessionPdf(session.closedAt ?? new Date(), screen, currency, data, session))}
-        {p.canPrintExpenses && reportButton('expenses-report', tr('expenses'), () => openSessionExpensesPdf(screen, session))}
-        {p.canPrintInvoiceSessionReport && reportButton('invoices-report', tr('msg_4dc7566e'), () => sessionReports().sessionInvoicesReport({ currency, sessionId: session.id, stillShown: () => screen.mounted() }))}
-        {p.canPrintShiftClosureReport &&
-          reportButton('treasury-report', tr('treasury'), () => sessionReports().sessionTreasuryReport({ currency, title: tr('report_treasury_session'), entries: data.sessionTreasuryEntries, session, stillShown: () => screen.mounted() }))}
+        {p.canViewSessionStatistics &&
+          reportButton('statistics', tr('session_7'), async () => {
+            await openWorkSessionStatistics(session.id, StatisticsPageSource.historySession).catch((e: unknown) => showCustomSnackBar(failureText(e), { subMessage: tr('error'), isError: true }));
+          })}
+        {allowed.session && reportButton('shift-report', tr('session'), report('session'))}
+        {allowed.expenses && reportButton('expenses-report', tr('expenses'), report('expenses'))}
+        {allowed.invoices && reportButton('invoices-report', tr('msg_4dc7566e'), report('invoices'))}
+        {allowed.treasury && reportButton('treasury-report', tr('treasury'), report('treasury'))}
       </Stack>
       {wide ? (
         <Stack direction="row" spacing={2.5} sx={{ alignItems: 'flex-start' }}>

@@ -1,16 +1,16 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { offlineUserControllerDeps } from '../offline_user_controller_deps.ts';
 import { Get } from '../../../../../src/core/get.ts';
 import { textsEn } from '../../../../../src/core/i18n/index.ts';
 import { AppDatabase } from '../../../../../src/database/app_database.ts';
 import type { AuthPageServices, AuthUpdateState } from '../../../../../src/features/pos/user/auth/ui/auth_page_services.ts';
 import { AuthPage } from '../../../../../src/features/pos/user/auth/ui/auth_page.tsx';
 import { hashPassword } from '../../../../../src/features/pos/user/controllers/password_digest.ts';
-import { UserController } from '../../../../../src/features/pos/user/controllers/user_controller.ts';
+import type { UserController } from '../../../../../src/features/pos/user/controllers/user_controller.ts';
 import type { SqlExecutor } from '../../../../../src/platform/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_platform.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
+import { localUserController } from '../../../../support/signed_in_user.ts';
 
 let temp: TempPlatform;
 let database: AppDatabase;
@@ -31,15 +31,11 @@ const executor = (): SqlExecutor => {
 };
 
 function controller(): UserController {
-  return new UserController(
-    offlineUserControllerDeps({
-      executor,
-      transactions: () => database,
-      secureStore: temp.platform.secureStore,
-      routine: () => ({ server: async (_m, _e, onSuccess) => void (await onSuccess?.({ success: otpReply })) }),
-      passwordResetVerifyUri: () => 'http://127.0.0.1:1/v1/api/password_reset/verify',
-    }),
-  );
+  return localUserController(database, temp.platform.secureStore, {
+    executor,
+    routine: () => ({ server: async (_m, _e, onSuccess) => void (await onSuccess?.({ success: otpReply })) }),
+    passwordResetVerifyUri: () => 'http://127.0.0.1:1/v1/api/password_reset/verify',
+  });
 }
 
 function services(users: UserController, update: AuthUpdateState | null = null): AuthPageServices {

@@ -6,7 +6,7 @@ import { AppNavigator } from '../../../../../src/core/navigation/app_navigator.t
 import { UserPermissions } from '../../../../../src/core/permissions/user_permissions.ts';
 import { AppDatabase } from '../../../../../src/database/app_database.ts';
 import { hashPassword } from '../../../../../src/features/pos/user/controllers/password_digest.ts';
-import { UserController } from '../../../../../src/features/pos/user/controllers/user_controller.ts';
+import type { UserController } from '../../../../../src/features/pos/user/controllers/user_controller.ts';
 import type { UserManagementEnv } from '../../../../../src/features/pos/user/management/ui/user_management_env.ts';
 import { UsersPage } from '../../../../../src/features/pos/user/management/ui/users_page.tsx';
 import { showEmployeePermissionsEditor } from '../../../../../src/features/pos/user/management/widgets/user_permissions_editor.tsx';
@@ -14,9 +14,9 @@ import { showUserDialog } from '../../../../../src/features/pos/user/shared/widg
 import { userRoutes, UserRouteNames } from '../../../../../src/features/pos/user/user_routes.tsx';
 import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_platform.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
-import { offlineUserControllerDeps } from '../offline_user_controller_deps.ts';
 import type { ReactNode } from 'react';
 import type { SqlExecutor } from '../../../../../src/platform/index.ts';
+import { localUserController } from '../../../../support/signed_in_user.ts';
 
 let temp: TempPlatform;
 let database: AppDatabase;
@@ -34,13 +34,10 @@ const executor = (): SqlExecutor => {
 };
 
 function controller(): UserController {
-  return new UserController(
-    offlineUserControllerDeps({
-      executor,
-      transactions: () => ({ transaction: (work) => (writesFail ? Promise.reject(new Error('database or disk is full')) : database.transaction(work)) }),
-      secureStore: temp.platform.secureStore,
-    }),
-  );
+  return localUserController(database, temp.platform.secureStore, {
+    executor,
+    transactions: () => ({ transaction: (work) => (writesFail ? Promise.reject(new Error('database or disk is full')) : database.transaction(work)) }),
+  });
 }
 
 const env = (users: UserController, restaurant = false): UserManagementEnv => ({

@@ -4,9 +4,9 @@ import type { RequestRoutine } from '../../../../../src/core/network/request_rou
 import { AppDatabase } from '../../../../../src/database/app_database.ts';
 import { checkPermissionsFromServer, pushUsersFallbackSync, usersBootstrapSyncDoneKey, type AuthServerCheckDeps } from '../../../../../src/features/pos/user/services/auth_server_checks.ts';
 import { hashPassword } from '../../../../../src/features/pos/user/controllers/password_digest.ts';
-import { UserController } from '../../../../../src/features/pos/user/controllers/user_controller.ts';
+import type { UserController } from '../../../../../src/features/pos/user/controllers/user_controller.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_platform.ts';
-import { offlineUserControllerDeps } from '../offline_user_controller_deps.ts';
+import { localUserController } from '../../../../support/signed_in_user.ts';
 
 let temp: TempPlatform;
 let database: AppDatabase;
@@ -47,7 +47,7 @@ function deps(users: UserController): AuthServerCheckDeps {
 }
 
 function controller(): UserController {
-  return new UserController(offlineUserControllerDeps({ executor: () => database.executor, transactions: () => database, secureStore: temp.platform.secureStore, routine: () => routine }));
+  return localUserController(database, temp.platform.secureStore, { routine: () => routine, wait: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)) });
 }
 
 beforeEach(async () => {

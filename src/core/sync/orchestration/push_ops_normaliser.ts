@@ -1,0 +1,160 @@
+import type { SqlExecutor, SqlRow } from '../../../platform/index.ts';
+import { SyncEntityUid } from '../shared/sync_entity_uid.ts';
+import type { SyncWireIds } from '../shared/sync_wire_ids.ts';
+import { localIdForWireUid } from './missing_uid_op_builder.ts';
+import type { PushOperation } from './push_operations.ts';
+
+// An operation is written when its row changes; the rows it names may take another uid later (a
+// catalog row adopting the server's, a row stamped after its child was queued). Normalising re-reads
+// those references from the local rows, so that a child never names a parent by a stale uid.
+
+type Row = Record<string, unknown>;
+type Mutable = { -readonly [K in keyof PushOperation]: PushOperation[K] };
+
+const localIdTables: Readonly<Record<string, string>> = {
+  employee_attendance: 'employee_attendances',
+  product: 'products',
+  purchase_invoice: 'purchase_invoices',
+  sale_invoice: 'sale_invoices',
+  purchase_invoice_line: 'purchase_invoice_lines',
+};
+
+/** A referenced row: its column, its table and the payload key of its uid. */
+type Ref = readonly [column: string, table: string, key: string];
+
+// The first reference of each is the parent; tables without references only re-read their own uid.
+const rereadRules: Readonly<Record<string, { readonly table: string; readonly refs: readonly Ref[]; readonly extra?: readonly string[] }>> = {
+  employee_attendance: { table: 'employee_attendances', refs: [['employee_id', 'employees', 'employee_uid']] },
+  employee_adjustment: { table: 'employee_adjustments', refs: [['employee_id', 'employees', 'employee_uid']] },
+  product: {
+    table: 'products',
+    refs: [
+      ['category_id', 'product_categories', 'category_uid'],
+      ['measurement_unit_id', 'product_measurement_units', 'measurement_unit_uid'],
+    ],
+  },
+  purchase_invoice: {
+    table: 'purchase_invoices',
+    refs: [
+      ['supplier_id', 'purchase_suppliers', 'supplier_uid'],
+      ['payable_id', 'payables', 'payable_uid'],
+    ],
+  },
+  sale_invoice: {
+    table: 'sale_invoices',
+    refs: [
+      ['session_id', 'work_sessions', 'session_uid'],
+      ['receivable_id', 'receivables', 'receivable_uid'],
+    ],
+    extra: ['credit_paid_amount', 'credit_paid_method', 'credit_debtor_name'],
+  },
+  purchase_invoice_line: {
+    table: 'purchase_invoice_lines',
+    refs: [
+      ['invoice_id', 'purchase_invoices', 'invoice_uid'],
+      ['product_id', 'products', 'product_uid'],
+    ],
+  },
+  product_category: { table: 'product_categories', refs: [] },
+  product_measurement_unit: { table: 'product_measurement_units', refs: [] },
+};
+
+const positiveId = (value: unknown): number | null => (typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : null);
+
+function integerOf(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  return null;
+}
+
+async function rowOf(executor: SqlExecutor, table: string, columns: string, id: number): Promise<SqlRow | undefined> {
+  return (await executor.query<SqlRow>(`SELECT ${columns} FROM ${table} WHERE id = ? LIMIT 1`, [id]))[0];
+}
+
+class Normaliser {
+  readonly #executor: SqlExecutor;
+  readonly #ids: SyncWireIds;
+
+  constructor(executor: SqlExecutor, ids: SyncWireIds) {
+    this.#executor = executor;
+    this.#ids = ids;
+  }
+
+  resolve(id: number, table: string): Promise<string> {
+    return SyncEntityUid.resolveFromDb(id, table, this.#ids, table, this.#executor);
+  }
+
+  async rereadRow(op: Mutable, payload: Row, entity: string, localId: number): Promise<void> {
+    const rule = rereadRules[entity];
+    if (rule === undefined) return;
+    if (rule.refs.length === 0) {
+      op.uid = await this.resolve(localId, rule.table);
+      return;
+    }
+    const row = await rowOf(this.#executor, rule.table, [...rule.refs.map((ref) => ref[0]), ...(rule.extra ?? [])].join(', '), localId);
+    if (row === undefined) return;
+    op.uid = await this.resolve(localId, rule.table);
+    for (const [column, table, key] of rule.refs) {
+      const id = positiveId(row[column]);
+      if (id === null) continue;
+      const uid = await this.resolve(id, table);
+      if (key === 'receivable_uid') payload['receivable_id'] = id;
+      payload[key] = uid;
+      if (column === rule.refs[0]?.[0]) op.parent_uid = uid;
+    }
+    if (entity === 'sale_invoice') {
+      payload['credit_paid_amount'] = row['credit_paid_amount'];
+      for (const key of ['credit_paid_method', 'credit_debtor_name']) {
+        const value = row[key];
+        if (typeof value === 'string' && value.trim() !== '') payload[key] = value;
+      }
+    }
+  }
+
+  async movementProduct(op: Mutable, payload: Row): Promise<void> {
+    let productId: number | null = null;
+    const given = Object.hasOwn(payload, 'product_local_id') ? payload['product_local_id'] : payload['productLocalId'];
+    const parsed = integerOf(given);
+    if (parsed !== null && parsed >= 1) productId = parsed;
+    const byUid = [payload['product_uid'], payload['productUid'], op.parent_uid];
+    for (const candidate of byUid) {
+      if (productId !== null) break;
+      const uid = typeof candidate === 'string' ? candidate.trim() : '';
+      if (uid !== '') productId = await localIdForWireUid(this.#executor, 'products', uid, this.#ids);
+    }
+    if (productId === null || productId < 1) return;
+    payload['product_local_id'] = productId;
+    payload['product_uid'] = await this.resolve(productId, 'products');
+    op.parent_uid = payload['product_uid'] as string;
+  }
+
+  async one(operation: PushOperation): Promise<PushOperation> {
+    const entity = operation.entity.trim();
+    const source = operation.payload as unknown;
+    if (typeof source !== 'object' || source === null || Array.isArray(source)) return operation;
+    const payload: Row = { ...(source as Row) };
+    const op: Mutable = { ...operation };
+    const uid = operation.uid.trim();
+    const table = localIdTables[entity];
+    if (table !== undefined && !Number.isInteger(payload['local_id']) && uid !== '') {
+      const found = await localIdForWireUid(this.#executor, table, uid, this.#ids);
+      if (found !== null) payload['local_id'] = found;
+    }
+    const localId = payload['local_id'];
+    if (entity === 'inventory_movement') await this.movementProduct(op, payload);
+    else if (typeof localId === 'number' && Number.isInteger(localId)) await this.rereadRow(op, payload, entity, localId);
+    op.payload = payload;
+    return op;
+  }
+}
+
+/**
+ * The operations in the same order, each with the uids of the rows it names re-read from the local
+ * tables: its own uid, its parent's and the references of its payload. The input is not changed.
+ */
+export async function normalizeOpsFromLocalDb(executor: SqlExecutor, ids: SyncWireIds, operations: readonly PushOperation[]): Promise<PushOperation[]> {
+  const normaliser = new Normaliser(executor, ids);
+  const result: PushOperation[] = [];
+  for (const operation of operations) result.push(await normaliser.one(operation));
+  return result;
+}

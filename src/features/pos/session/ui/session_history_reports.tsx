@@ -1,0 +1,95 @@
+import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import { useState } from 'react';
+import { debugLog } from '../../../../core/error/debug_log.ts';
+import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { ShiftClosureDashboardData } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
+import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
+import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { failureText } from '../model/failure_text.ts';
+import type { SessionScreenUser } from '../model/session_screen_user.ts';
+import { openShiftClosureSessionPdf, sessionReports } from '../services/session_report_openers.ts';
+import type { SessionFlowScreen } from '../widgets/session_flow_deps.ts';
+
+export const historyReportKinds = ['session', 'expenses', 'invoices', 'treasury'] as const;
+export type HistoryReportKind = (typeof historyReportKinds)[number];
+
+/** Which of a session's reports the user may print; the treasury report goes with the shift closure report. */
+export function historyReportAllowed(user: SessionScreenUser): Readonly<Record<HistoryReportKind, boolean>> {
+  const p = user.permissions;
+  return { session: p.canPrintShiftClosureReport, expenses: p.canPrintExpenses, invoices: p.canPrintInvoiceSessionReport, treasury: p.canPrintShiftClosureReport };
+}
+
+export interface HistoryReportInputs {
+  readonly screen: SessionFlowScreen;
+  readonly user: SessionScreenUser;
+  readonly currency: string;
+  readonly session: WorkSession;
+  readonly data: ShiftClosureDashboardData;
+}
+
+const refuse = (title: TextKey) => showCustomSnackBar(tr(title), { subMessage: tr('msg_c81894bb'), isError: true });
+
+/**
+ * The four report actions of a session's history. The shift closure and expenses reports check the
+ * right themselves, so that no caller can reach them without it; the other two check their own.
+ */
+export function runHistoryReport(kind: HistoryReportKind, { screen, user, currency, session, data }: HistoryReportInputs): Promise<void> {
+  const stillShown = () => screen.mounted();
+  switch (kind) {
+    case 'session':
+      if (!historyReportAllowed(user).session) return Promise.resolve(refuse('no_report'));
+      // An open session's report is dated now.
+      return openShiftClosureSessionPdf(session.closedAt ?? new Date(), screen, currency, data, session);
+    case 'expenses':
+      if (!historyReportAllowed(user).expenses) return Promise.resolve(refuse('no_print_report_expenses'));
+      return sessionReports()
+        .sessionExpensesReport({ session, stillShown })
+        .catch((error: unknown) => {
+          debugLog('Session history expenses PDF: ', error);
+          if (stillShown()) showCustomSnackBar(failureText(error), { subMessage: tr('failed_expenses'), isError: true });
+        });
+    case 'invoices':
+      return sessionReports().sessionInvoicesReport({ currency, sessionId: session.id, stillShown });
+    case 'treasury':
+      return sessionReports().sessionTreasuryReport({ currency, title: tr('report_treasury_session'), entries: data.sessionTreasuryEntries, session, stillShown });
+  }
+}
+
+const menuLabels: Readonly<Record<HistoryReportKind, TextKey>> = { session: 'session_4', expenses: 'session_5', invoices: 'invoices_session', treasury: 'treasury_session' };
+
+/** The app bar's PDF menu, its entries each under its right; none of them allowed, no menu. */
+export function SessionHistoryPdfMenu({ user, onChoose }: { user: SessionScreenUser; onChoose: (kind: HistoryReportKind) => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const allowed = historyReportAllowed(user);
+  if (!allowed.session && !allowed.expenses && !allowed.invoices) return null;
+  return (
+    <>
+      <Tooltip title={tr('export_2')}>
+        <IconButton aria-label={tr('export_2')} data-testid="history-pdf-menu" sx={{ color: 'inherit' }} onClick={(event) => setAnchor(event.currentTarget)}>
+          <PictureAsPdf />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {historyReportKinds
+          .filter((kind) => allowed[kind])
+          .map((kind) => (
+            <MenuItem
+              key={kind}
+              data-testid={`history-pdf-${kind}`}
+              onClick={() => {
+                setAnchor(null);
+                onChoose(kind);
+              }}
+            >
+              {tr(menuLabels[kind])}
+            </MenuItem>
+          ))}
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { normalizeOpsFromLocalDb } from '../../../../src/core/sync/orchestration/push_ops_normaliser.ts';
+import type { PushOperation } from '../../../../src/core/sync/orchestration/push_operations.ts';
+import { SyncWireIds } from '../../../../src/core/sync/shared/sync_wire_ids.ts';
+import { makeUnsyncedFixture, registerId, seed, type UnsyncedFixture } from '../../../database/unsynced/unsynced_fixture.ts';
+
+let f: UnsyncedFixture;
+beforeEach(async () => {
+  f = await makeUnsyncedFixture();
+});
+afterEach(() => f.cleanup());
+
+const ids = new SyncWireIds(registerId);
+const op = (entity: string, uid: string, payload: Record<string, unknown>, parent?: string): PushOperation => ({ op_id: `op-${uid}`, entity, uid, intent: 'upsert', payload, ...(parent === undefined ? {} : { parent_uid: parent }) });
+const normalise = (operations: PushOperation[]) => normalizeOpsFromLocalDb(f.database.executor, ids, operations);
+
+describe('normalising operations from the local rows', () => {
+  it('children take the current uids of the rows they name, whether stored or derived', async () => {
+    const category = await f.insert("INSERT INTO product_categories (name, sync_uid) VALUES ('c', 'cat-server')");
+    const product = await f.insert('INSERT INTO products (name, price, quantity, category_id) VALUES (?, 1, 1, ?)', ['p', category]);
+    const session = await seed.session(f, 0, 'sess-now');
+    const invoice = await seed.invoice(f, session, 0, 'inv-1');
+    await f.insert("UPDATE sale_invoices SET credit_paid_amount = 4, credit_debtor_name = ' Ali ' WHERE id = ?", [invoice]);
+    const supplier = await seed.supplier(f);
+    const payable = await f.insert("INSERT INTO payables (amount, sync_uid) VALUES (5, 'pay-now')");
+    const purchase = await f.insert('INSERT INTO purchase_invoices (supplier_id, internal_number, total_amount, payable_id) VALUES (?, 1, 5, ?)', [supplier, payable]);
+    const line = await f.insert('INSERT INTO purchase_invoice_lines (invoice_id, product_id, quantity, unit_price) VALUES (?, ?, 1, 1)', [purchase, product]);
+    const employee = await f.insert("INSERT INTO employees (name, daily_salary, sync_uid) VALUES ('Sara', 40, 'emp-now')");
+    const attendance = await f.insert('INSERT INTO employee_attendances (employee_id, date, daily_amount) VALUES (?, 0, 40)', [employee]);
+
+    const out = await normalise([
+      op('product', 'p-old', { local_id: product, category_uid: 'cat-derived-before' }, 'cat-derived-before'),
+      op('sale_invoice', 'inv-1', { session_uid: 'sess-before' }, 'sess-before'),
+      op('purchase_invoice', 'pi', { local_id: purchase, supplier_uid: 'stale', payable_uid: 'stale' }),
+      op('purchase_invoice_line', 'pl', { local_id: line, invoice_uid: 'stale', product_uid: 'stale' }),
+      op('employee_attendance', 'att', { local_id: attendance, employee_uid: 'stale' }),
+      op('inventory_movement', 'mv', { productLocalId: String(product), delta: -1 }),
+    ]);
+    expect(out.map((o) => [o.uid, o.parent_uid, o.payload])).toEqual([
+      [ids.externalId('products', product), 'cat-server', { local_id: product, category_uid: 'cat-server' }],
+      ['inv-1', 'sess-now', { session_uid: 'sess-now', local_id: invoice, credit_paid_amount: 4, credit_debtor_name: ' Ali ' }],
+      [ids.externalId('purchase_invoices', purchase), ids.externalId('purchase_suppliers', supplier), { local_id: purchase, supplier_uid: ids.externalId('purchase_suppliers', supplier), payable_uid: 'pay-now' }],
+      [ids.externalId('purchase_invoice_lines', line), ids.externalId('purchase_invoices', purchase), { local_id: line, invoice_uid: ids.externalId('purchase_invoices', purchase), product_uid: ids.externalId('products', product) }],
+      [ids.externalId('employee_attendances', attendance), 'emp-now', { local_id: attendance, employee_uid: 'emp-now' }],
+      ['mv', ids.externalId('products', product), { productLocalId: String(product), delta: -1, product_local_id: product, product_uid: ids.externalId('products', product) }],
+    ]);
+  });
+
+  it('leaves an operation whose row is gone, or of another entity, as it came, and changes no input', async () => {
+    const input = [op('product', 'gone', { local_id: 999, category_uid: 'c' }, 'c'), op('audit_log', 'a', { local_id: 1, session_uid: 's' }), op('inventory_movement', 'mv', { product_uid: 'nowhere' })];
+    const frozen = JSON.stringify(input);
+    const out = await normalise(input);
+    expect(JSON.stringify(out)).toBe(frozen);
+    expect(JSON.stringify(input)).toBe(frozen);
+  });
+});

@@ -1,0 +1,154 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { format } from 'date-fns';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../../src/core/get.ts';
+import { textsEn } from '../../../../../src/core/i18n/index.ts';
+import { UserRole } from '../../../../../src/core/labels/index.ts';
+import { UserPermissions } from '../../../../../src/core/permissions/user_permissions.ts';
+import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
+import { PosSalesSettingsStore } from '../../../../../src/features/pos/sales_settings/index.ts';
+import { historyTexts, WorkSessionHistoryDetailPage } from '../../../../../src/features/pos/session/ui/work_session_history_detail_page.tsx';
+import { fixedNowMs, makeSessionFixture, type SessionFixture } from '../../../../core/services/session_fixture.ts';
+import { signInCounterUser } from '../../../../support/signed_in_user.ts';
+import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
+
+let fx: SessionFixture;
+
+beforeEach(async () => {
+  fx = await makeSessionFixture();
+  Get.put(new PosService({ database: () => fx.database }));
+  Get.put(new PosSalesSettingsStore(fx.temp.platform.preferences, fx.temp.platform.clock));
+});
+
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  await fx.cleanup();
+});
+
+const invoiceRows = () => within(screen.getByTestId('history-invoices')).queryAllByTestId('session-invoice-row');
+const blockButton = (name: string) => within(screen.getByTestId('history-invoices')).getByRole<HTMLButtonElement>('button', { name });
+
+/** A closed session with `count` invoices, the newest with the highest number. */
+async function closedSession(count: number, inactive: readonly number[] = []): Promise<number> {
+  const sessionId = await fx.openSession();
+  for (let n = 1; n <= count; n += 1) {
+    await fx.invoice(sessionId, { number: n, grandTotal: '10', isActive: !inactive.includes(n), createdAt: new Date(fixedNowMs - 3_000_000 + n * 60_000) });
+  }
+  await fx.database.executor.execute('UPDATE work_sessions SET closed_at = opened_at + 7200 WHERE id = ?', [sessionId]);
+  return sessionId;
+}
+
+async function show(sessionId: number): Promise<void> {
+  renderWithHost(<WorkSessionHistoryDetailPage sessionId={sessionId} />);
+  await waitFor(() => expect(screen.getByTestId('history-invoices').querySelector('[role="progressbar"]')).toBeNull());
+}
+
+describe('the read-only invoices of a session history', () => {
+  it.each([
+    { count: 8, pages: [8] },
+    { count: 9, pages: [8, 1] },
+    { count: 17, pages: [8, 8, 1] },
+  ])('pages $count invoices 8 to a page, newest first', async ({ count, pages }) => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    await show(await closedSession(count));
+    expect(invoiceRows()[0]?.textContent).toContain(`#${count}`);
+    for (const [index, size] of pages.entries()) {
+      expect(invoiceRows()).toHaveLength(size);
+      expect(blockButton(textsEn.previous).disabled).toBe(index === 0);
+      expect(blockButton(textsEn.next).disabled).toBe(index === pages.length - 1);
+      if (index < pages.length - 1) fireEvent.click(blockButton(textsEn.next));
+    }
+    // Read-only: no row carries an action.
+    expect(within(screen.getByTestId('history-invoices')).queryByTestId('invoice-deactivate')).toBeNull();
+  });
+
+  it.each([
+    { who: 'a manager', role: UserRole.manager, rows: 3 },
+    { who: 'a cashier', role: UserRole.employee, rows: 2 },
+  ])('shows $who the deactivated invoices only when a manager', async ({ role, rows }) => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'someone', role, UserPermissions.salesOnly);
+    await show(await closedSession(3, [2]));
+    expect(invoiceRows()).toHaveLength(rows);
+  });
+
+  it('keeps its list through the page reload and reloads on its own refresh, back on the first page', async () => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    const sessionId = await closedSession(9);
+    await show(sessionId);
+    fireEvent.click(blockButton(textsEn.next));
+    await fx.invoice(sessionId, { number: 50, grandTotal: '5', createdAt: new Date(fixedNowMs) });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.refresh }));
+    await settle();
+    expect(invoiceRows()).toHaveLength(1);
+    expect(invoiceRows()[0]?.textContent).toContain('#1');
+    fireEvent.click(blockButton(textsEn.refresh_6));
+    await waitFor(() => expect(invoiceRows()[0]?.textContent).toContain('#50'));
+    expect(invoiceRows()).toHaveLength(8);
+    expect(blockButton(textsEn.previous).disabled).toBe(true);
+  });
+
+  it('shows the empty text for a session without invoices', async () => {
+    await show(await closedSession(0));
+    expect(within(screen.getByTestId('history-invoices')).getByText(textsEn.no_invoices_in_this_session_2)).toBeTruthy();
+  });
+});
+
+describe('the header of a session history', () => {
+  it('shows the open session as open, without a names line when both are blank, and refuses to purge it', async () => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    const sessionId = await fx.openSession();
+    await fx.database.executor.execute("UPDATE work_sessions SET opened_by_name = '  ', closed_by_name = NULL WHERE id = ?", [sessionId]);
+    await show(sessionId);
+    expect(screen.getByText(textsEn.msg_9ce8f078.replace('@p0', format(new Date(fixedNowMs - 3_600_000), 'yyyy-MM-dd HH:mm')))).toBeTruthy();
+    expect(screen.queryByTestId('history-names')).toBeNull();
+    fireEvent.click(screen.getByTestId('history-purge'));
+    await waitFor(() => expect(screen.getByText(historyTexts.closeFirst)).toBeTruthy());
+    expect(await fx.count('work_sessions')).toBe(1);
+  });
+
+  it('names who opened and closed a closed session', async () => {
+    const sessionId = await closedSession(0);
+    await fx.database.executor.execute("UPDATE work_sessions SET opened_by_name = ' mona ', closed_by_name = 'karim' WHERE id = ?", [sessionId]);
+    await show(sessionId);
+    expect(screen.getByTestId('history-names').textContent).toBe(`${historyTexts.openedBy}mona   ${historyTexts.closedBy}karim`);
+  });
+});
+
+describe('the PDF menu of a session history', () => {
+  const menuEntries = () => screen.queryAllByRole('menuitem').map((item) => item.textContent);
+
+  it.each([
+    { who: 'a manager', role: UserRole.manager, permissions: null, entries: [textsEn.session_4, textsEn.session_5, textsEn.invoices_session, textsEn.treasury_session] },
+    { who: 'a cashier allowed the expenses report', role: UserRole.employee, permissions: UserPermissions.salesOnly, entries: [textsEn.session_5] },
+    {
+      who: 'a cashier allowed the shift closure report',
+      role: UserRole.employee,
+      permissions: UserPermissions.salesOnly.copyWith({ canPrintExpenses: false, canPrintShiftClosureReport: true }),
+      entries: [textsEn.session_4, textsEn.treasury_session],
+    },
+    { who: 'a cashier allowed none of the three', role: UserRole.employee, permissions: UserPermissions.salesOnly.copyWith({ canPrintExpenses: false }), entries: null },
+  ])('offers $who the reports of their rights', async ({ role, permissions, entries }) => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'someone', role, permissions);
+    await show(await closedSession(1));
+    const menu = screen.queryByRole('button', { name: textsEn.export_2 });
+    if (entries === null) {
+      expect(menu).toBeNull();
+      expect(screen.queryByTestId('history-treasury-report')).toBeNull();
+      return;
+    }
+    fireEvent.click(menu!);
+    expect(menuEntries()).toEqual(entries);
+  });
+
+  it('runs the chosen report once the session is loaded: the expenses report asks print or save', async () => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    const sessionId = await closedSession(1);
+    await fx.expense(sessionId, '7', 'cash');
+    await show(sessionId);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.export_2 }));
+    fireEvent.click(screen.getByRole('menuitem', { name: textsEn.session_5 }));
+    await waitFor(() => expect(screen.getByText(textsEn.report_expenses)).toBeTruthy());
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+  });
+});
