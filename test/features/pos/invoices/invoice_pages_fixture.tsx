@@ -12,6 +12,8 @@ import { users } from '../../../../src/database/tables/users_sessions_waiters_ta
 import { ProductsController } from '../../../../src/features/pos/products/index.ts';
 import { PosSessionController, PosSessionScreenCacheController } from '../../../../src/features/pos/session/index.ts';
 import { localUserController } from '../../../support/signed_in_user.ts';
+import { PosBusinessModeStore } from '../../../../src/features/pos/business_mode/index.ts';
+import { memoryPreferences } from '../sales_settings/memory_preferences.ts';
 import { makePrintFixture, type PrintFixture } from '../printing/print_fixture.ts';
 
 export interface InvoicePages {
@@ -54,6 +56,8 @@ export async function makeInvoicePages(): Promise<InvoicePages> {
     }),
   );
   const userController = Get.put(localUserController(db.database, db.temp.platform.secureStore));
+  Get.put(print.store);
+  Get.put(new PosBusinessModeStore(memoryPreferences(), clock));
   const navigator = Get.put(new AppNavigator());
   await sessions.refreshSession({ silent: true });
   const sessionId = sessions.currentSession?.id ?? 0;
