@@ -1,10 +1,10 @@
-import Decimal from 'decimal.js';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { permissionKeys, UserPermissions, type PermissionKey } from '../src/core/permissions/user_permissions.ts';
 import { PosService } from '../src/core/services/pos_service/pos_service.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
+import { line, saleInput } from '../test/core/services/sale_fixture.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { startHost } from '../test/support/e2e_host.ts';
 import { seedEnrolledCounter, signInOnCounter, withShopFile } from '../test/support/enrolled_counter.ts';
@@ -41,20 +41,7 @@ describe('the sale invoices of a session in Chromium', () => {
       const tea = Number((await database.executor.execute("INSERT INTO products (name, price, quantity) VALUES ('شاي', 10, 100)")).lastInsertRowid);
       const cake = Number((await database.executor.execute("INSERT INTO products (name, price, quantity) VALUES ('كعك', 25, 100)")).lastInsertRowid);
       const sale = (lines: [number, number, number][], extra: Partial<Parameters<PosService['createSaleInvoice']>[0]> = {}) =>
-        service.createSaleInvoice({
-          sessionId: session.id,
-          userId: 1,
-          lines: lines.map(([productId, quantity, unitPrice], i) => ({ lineId: i + 1, parentLineId: null, productId, quantity, unitPrice, skipInventoryOnSale: null })),
-          paymentMethod: 'cash',
-          orderType: 'takeaway',
-          isReturn: false,
-          discountValue: new Decimal(0),
-          discountIsPercent: false,
-          vatValue: new Decimal(0),
-          vatIsPercent: false,
-          trackStock: true,
-          ...extra,
-        });
+        service.createSaleInvoice(saleInput(session.id, 1, lines.map(([productId, quantity, unitPrice], i) => line(i + 1, productId, quantity, unitPrice)), extra));
       await sale([[tea, 2, 10]]);
       await sale([[cake, 1, 25], [tea, 1, 10]], { paymentMethod: 'mixed', cashPaidAmount: 15, digitalPaidAmount: 20, digitalBankName: 'بنك الخرطوم' });
       await sale([[tea, 5, 10]]);
