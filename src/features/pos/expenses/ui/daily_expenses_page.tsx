@@ -226,7 +226,7 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
   return (
     <Box dir="rtl" data-testid="daily-expenses-page" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
       {bar}
-      <PosBackgroundRefreshBar active={cache.expensesRefreshing(sessionId) || cache.expensesPageLoading(sessionId)} />
+      <PosBackgroundRefreshBar visible={cache.expensesRefreshing(sessionId) || cache.expensesPageLoading(sessionId)} />
       <Stack spacing={2} sx={{ p: 2 }}>
         <PosExpensesSummaryCards
           cashTotal={summary?.cash ?? zero}
