@@ -96,6 +96,23 @@ describe('the sale screen in Chromium', () => {
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('sale-cart-count').textContent()).toContain('0');
 
+    // Stock alerts switched on in the counter settings: the header's entry counts the low tea and
+    // the sold-out cake, and opens the alerts page that lists them.
+    expect(await page.getByTestId('sale-header-alerts').count()).toBe(0);
+    await page.getByRole('button', { name: textsEn.shop, exact: true }).click();
+    await page.getByTestId('launcher-tile-salesSettings').click();
+    await page.getByRole('switch', { name: textsEn.products_in_sale }).check();
+    await page.getByRole('button', { name: textsEn.save_3 }).first().click();
+    await page.getByRole('heading', { name: textsEn.sales_settings }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: textsEn.back, exact: true }).click();
+    await expect.poll(() => page.getByTestId('sale-header-alerts-badge').textContent(), { timeout: 20_000 }).toBe('2');
+    await page.getByTestId('sale-header-alerts').click();
+    const alerts = page.locator('[data-page="PosInventoryAlertsPage"]');
+    await alerts.getByTestId(`alert-row-${ids.cake}`).getByText('Cake').waitFor();
+    await alerts.getByTestId(`alert-row-${ids.tea}`).waitFor();
+    await alerts.getByRole('button', { name: textsEn.back, exact: true }).click();
+    await page.getByTestId('sale-search').waitFor();
+
     await page.close();
     await host.stop();
     const stored = await withShopFile(data.dir, (database) =>

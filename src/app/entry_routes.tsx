@@ -3,6 +3,7 @@ import type { AppNavigator } from '../core/navigation/app_navigator.ts';
 import type { RouteFactory, RouteTable } from '../core/navigation/route.ts';
 import { Get, PlatformToken } from '../core/get.ts';
 import { buildSessionHomePage } from '../features/pos/session/index.ts';
+import { buildTreasuryHomePage } from '../features/pos/treasury/index.ts';
 import { buildSaleHomePage, SaleSessionChip } from '../features/pos/sale/index.ts';
 import { EntryRouteNames } from '../core/startup/entry_route_names.ts';
 import { currentDatabase } from '../database/current_database.ts';
@@ -13,8 +14,10 @@ import type { Platform } from '../platform/index.ts';
 import { PosCustomerDisplayPage } from '../features/pos/customer_display/index.ts';
 import { buildProductsHomePage } from './products_home_page.tsx';
 import { openSyncPage } from './server_routes.tsx';
+import { postLoginStartupQueue } from './sync_startup_hooks.ts';
 import { PosBusinessModeStore } from '../features/pos/business_mode/index.ts';
 import { buildProductDirectoryHomePage, inventoryAlertsRoutes } from './catalog_pages.tsx';
+import { waitersRoutes } from './waiters_pages.tsx';
 import { EntryPlaceholderPage, type EntryPlaceholderLink } from './entry_placeholder_page.tsx';
 
 function placeholder(routeName: string, title: TextKey, links: readonly EntryPlaceholderLink[] = []): RouteFactory {
@@ -32,11 +35,12 @@ export function entryRoutes(navigator: AppNavigator): RouteTable {
       { title: 'placeholder_activation_page', onOpen: () => void navigator.pushNamed(EntryRouteNames.activation) },
       { title: 'placeholder_admin_portal_auth', onOpen: () => void navigator.pushNamed(EntryRouteNames.adminPortalAuth) },
     ]),
-    ...userRoutes({ navigator, platform: () => Get.find(PlatformToken), executor: () => currentDatabase().executor, seams: { openSyncPage: () => openSyncPage(navigator), buildHomePage: (index) => buildSaleHomePage(index) ?? buildProductsHomePage(index) ?? buildSessionHomePage(index) ?? buildProductDirectoryHomePage(index), loadBusinessMode: () => PosBusinessModeStore.to.loadEffective(), buildSessionChip: () => <SaleSessionChip /> } }),
+    ...userRoutes({ navigator, platform: () => Get.find(PlatformToken), executor: () => currentDatabase().executor, seams: { openSyncPage: () => openSyncPage(navigator), afterLogin: () => Promise.resolve(postLoginStartupQueue(Get.find<Platform>(PlatformToken)).schedule()), buildHomePage: (index) => buildSaleHomePage(index) ?? buildProductsHomePage(index) ?? buildSessionHomePage(index) ?? buildTreasuryHomePage(index) ?? buildProductDirectoryHomePage(index), loadBusinessMode: () => PosBusinessModeStore.to.loadEffective(), buildSessionChip: () => <SaleSessionChip /> } }),
     [EntryRouteNames.adminShops]: placeholder(EntryRouteNames.adminShops, 'placeholder_admin_shops'),
     [EntryRouteNames.adminPortalAuth]: placeholder(EntryRouteNames.adminPortalAuth, 'placeholder_admin_portal_auth'),
     [EntryRouteNames.posCustomerDisplay]: () => ({ build: () => <PosCustomerDisplayPage /> }),
     ...inventoryAlertsRoutes(navigator),
+    ...waitersRoutes(navigator),
     // Opened from the launcher's notifications tile and by the notification links.
     [deepLinkRoutes.counterNotifications]: () => {
       const platform = Get.find<Platform>(PlatformToken);

@@ -23,7 +23,7 @@ import {
 import { PosSalesSettingsPage, PosSalesSettingsStore, openMeasurementUnitsDialog, type PosSalesSettingsPageServices } from '../features/pos/sales_settings/index.ts';
 import { ProductsController } from '../features/pos/products/index.ts';
 import { AppBarcodeCameraSettings } from '../features/pos/sale/index.ts';
-import { PosDeliveryCompaniesPage, type PosDeliveryCompaniesPageServices } from '../features/pos/delivery/index.ts';
+import { PosDeliveryCompaniesPage, posDeliveryCompaniesRouteName, type PosDeliveryCompaniesPageServices } from '../features/pos/delivery/index.ts';
 import { PosCustomerDisplayProductPickerPage, PosCustomerDisplaySettingsPage } from '../features/pos/customer_display/index.ts';
 import { saveShopSettings, SettingsPage, SettingsSummaryPage, ShopSettingsKeys, type SettingsPageServices, type SettingsSummaryServices } from '../features/pos/settings/index.ts';
 import { backupsRouteName } from '../features/pos/sync/backups/index.ts';
@@ -132,7 +132,7 @@ function salesSettingsServices(navigator: AppNavigator, executor: () => SqlExecu
 
 const customerDisplayPickerRouteName = 'PosCustomerDisplayProductPickerPage';
 
-export const PosSettingsRouteNames = { settings: 'SettingsPage', deliveryCompanies: 'PosDeliveryCompaniesPage' } as const;
+export const PosSettingsRouteNames = { settings: 'SettingsPage', deliveryCompanies: posDeliveryCompaniesRouteName } as const;
 
 function userRights() {
   const users = UserController.to;
@@ -260,7 +260,7 @@ export function posSettingsRoutes({ navigator, executor }: PosSettingsRoutesDeps
         />
       ),
     }),
-    // Opened from the sale screen's header once that screen is built.
+    // Opened from the sale screen's header.
     [PosSettingsRouteNames.deliveryCompanies]: () => {
       const services = deliveryServices(navigator);
       return { build: () => <PosDeliveryCompaniesPage services={services} /> };

@@ -20,22 +20,59 @@ import { SyncRemotePolicy } from '../core/sync/server_settings/sync_remote_polic
 import { syncRemotePolicyReaders } from '../core/sync/server_settings/sync_remote_policy_readers.ts';
 import { SyncTimeoutPolicy } from '../core/sync/transport/sync_timeout_policy.ts';
 import type { Platform, SqlExecutor } from '../platform/index.ts';
+import { debugLog } from '../core/error/debug_log.ts';
+import { DebtsServerImport } from '../core/sync/domains/debts/debts_server_import.ts';
+import { PeopleServerImport } from '../core/sync/domains/people/people_server_import.ts';
+import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot } from '../core/sync/pull/inventory_catalog_merge.ts';
+import { currentDatabase } from '../database/current_database.ts';
+import type { TransactionSource } from '../database/write_executor.ts';
 
 export interface ServerConnectionWiringDeps {
   /** The open database's executor (read when a probe runs, not now). */
   readonly executor: () => SqlExecutor;
   /** The first server import after enrolment; the shop's bootstrap bundle unless given. */
   readonly startupImport?: StartupServerImport;
+  /** Where the first import writes; the process's one database unless given. */
+  readonly database?: () => TransactionSource;
 }
 
-function startupServerImport(platform: Platform, executor: () => SqlExecutor): StartupServerImport {
+/** The first server import after enrolment over the real services. */
+export function startupServerImport(platform: Platform, executor: () => SqlExecutor, database: () => TransactionSource): StartupServerImport {
+  const http = () => SyncHttpService.create();
+  const lists = { database, secureStore: platform.secureStore, http: { getJson: (url: string) => http().getJson(url) }, now: () => new Date(platform.clock.nowMs()) };
   return new StartupServerImportRun({
     readApiKey: () => PosApiKeyStore.to.read(),
-    getJson: (url) => SyncHttpService.create().getJson(url),
+    getJson: (url) => http().getJson(url),
     executor,
     health: SyncHealthPrefs.to,
     applyShopSettings: (body) => applyShopProfileFromServerSettingsBody({ preferences: platform.preferences, files: platform.files, clock: platform.clock }, body),
     nowMs: () => platform.clock.nowMs(),
+    catalog: {
+      fetch: () => fetchInventoryCatalogFromServer(http()),
+      merge: (prefetchedCatalog, onStatus) =>
+        mergeInventoryCatalogFromServerSnapshot(
+          {
+            database: database(),
+            secureStore: platform.secureStore,
+            // The import fills an empty or just wiped database before anyone has signed in: the
+            // seeded default unit and the first-sync settings marks would hold the catalog back
+            // for good, since the first pull starts after it. The merge's row guards still keep
+            // any local edit.
+            canPullFromServer: () => Promise.resolve(true),
+            fetchCatalog: () => fetchInventoryCatalogFromServer(http()),
+            nowMs: () => platform.clock.nowMs(),
+            onProgress: onStatus,
+          },
+          { prefetchedCatalog },
+        ),
+    },
+    importEmployees: (onStatus) => PeopleServerImport.pullEmployeesOperationalFromServer(lists, onStatus),
+    importOpenReceivables: (onStatus) => DebtsServerImport.importOpenReceivablesFromServer(lists, onStatus),
+    importOpenPayables: (onStatus) => DebtsServerImport.importOpenPayablesFromServer(lists, onStatus),
+    // No movement waits for the catalog yet: the deferred-movement queue, the post-merge
+    // reconcile and the stock alignment come with the inventory domain.
+    stock: { pendingMovementsPull: () => Promise.resolve(), finalizeCatalog: () => Promise.resolve(), retryPendingAfterCatalogReady: () => Promise.resolve(0) },
+    log: (line) => debugLog(line),
   });
 }
 
@@ -93,7 +130,7 @@ export function installServerConnectionWiring(platform: Platform, navigator: App
   );
   putOnce(
     DeviceActivationBootstrap,
-    () => new DeviceActivationBootstrap({ preferences: platform.preferences, executor: deps.executor, startupImport: deps.startupImport ?? startupServerImport(platform, deps.executor) }),
+    () => new DeviceActivationBootstrap({ preferences: platform.preferences, executor: deps.executor, startupImport: deps.startupImport ?? startupServerImport(platform, deps.executor, deps.database ?? currentDatabase) }),
   );
   return connection;
 }

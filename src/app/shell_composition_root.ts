@@ -34,6 +34,8 @@ import { PosDeliveryCustomerStore, PosSavedInvoicePrinterToken, savedInvoicePrin
 import { PosSalesSettingsStore } from '../features/pos/sales_settings/index.ts';
 import { shellServerCall } from './shell_server_call.ts';
 import { catalogBackgroundSync } from './catalog_background_sync_wiring.ts';
+import { TreasuryController } from '../features/pos/treasury/index.ts';
+import { treasuryControllerDeps } from './treasury_wiring.ts';
 
 /** What the shell hands the registrations beyond the platform; tests may leave any of it out. */
 export interface ShellRegistrationDeps {
@@ -154,6 +156,7 @@ export const PutGet = {
           ...(shell.remoteConfigServer !== undefined ? { server: shell.remoteConfigServer } : {}),
         }),
     );
+    putOnce(TreasuryController, () => new TreasuryController(treasuryControllerDeps(platform, executor)));
     putOnce(
       NotificationController,
       () =>

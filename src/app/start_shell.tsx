@@ -63,8 +63,9 @@ export async function startShell(platform: Platform, navigator: AppNavigator, op
   const serverBaseUrl = options.serverBaseUrl ?? (() => null);
   configureApiBaseUrl(serverBaseUrl());
   let database: AppDatabase | undefined;
-  const executor = () => (database === undefined || database.isClosed ? currentDatabase() : database).executor;
-  installServerConnectionWiring(platform, navigator, { executor });
+  const openDatabase = () => (database === undefined || database.isClosed ? currentDatabase() : database);
+  const executor = () => openDatabase().executor;
+  installServerConnectionWiring(platform, navigator, { executor, database: openDatabase });
   navigator.registerRoutes(serverRoutes({ platform, navigator, executor }));
   navigator.registerRoutes(posSettingsRoutes({ navigator, executor }));
   const server = shellServerCall(platform, serverBaseUrl);

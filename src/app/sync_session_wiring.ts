@@ -18,6 +18,9 @@ import { syncDataToServer, type StatusCallback, type SyncSessionServices } from 
 import { SyncSessionLock } from '../core/sync/orchestration/sync_session_lock.ts';
 import { executeV4PullPhase, type PulledPageStore, type V4PullPhaseServices } from '../core/sync/orchestration/v4_pull_phase.ts';
 import { applyV4PullPage, clearPullPageRecord, pendingPullPageRecord } from '../core/sync/pull/v4_pull_page_apply.ts';
+import { catalogRefreshDeps, refreshCatalogAfterPull } from '../core/sync/pull/catalog_refresh_after_pull.ts';
+import { runLegacyPullAfterV4IfAllowed } from '../core/sync/pull/legacy_incremental_pull.ts';
+import { legacyPullDepsFrom } from '../core/sync/pull/server_refresh_pull_deps.ts';
 import type { TransactionSource } from '../database/write_executor.ts';
 import { executeV4PushBatch, type V4PushBatchServices } from '../core/sync/orchestration/v4_push_batch.ts';
 import { V4FastPullService, V4PullService } from '../core/sync/pull/v4_pull_service.ts';
@@ -124,8 +127,15 @@ export function v4PullPhaseServices(deps: SyncSessionWiringDeps): V4PullPhaseSer
     recordSuccess: (summary, state, count, token) => SyncHealthPrefs.to.recordSuccess(summary, state, count, token),
     clearAfterAck: () => Promise.resolve(),
     beforeRounds: () => Promise.resolve(),
-    // The catalog refresh after a pull comes with the catalog pull; until then the feed alone is pulled.
-    refreshCatalog: () => Promise.resolve(null),
+    refreshCatalog: (fast, emit) =>
+      refreshCatalogAfterPull(
+        catalogRefreshDeps(
+          { merge: { database: deps.database(), secureStore: deps.platform.secureStore, canPullFromServer: () => guard.canPullFromServer(), nowMs: () => deps.platform.clock.nowMs() }, http: SyncHttpService.create() },
+          { reportSubStep: (text, step, of) => SyncProgressHub.to.reportPullSubStep(text, step, of) },
+        ),
+        fast,
+        emit,
+      ),
     afterSuccess: () => Promise.resolve(),
     hub: SyncProgressHub.to,
     logError: (error, code) => logError(error, code, { filePath: 'lib/core/sync/shared/v4/v4_round_trip' }),
@@ -200,6 +210,19 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
       );
     },
     pullBusinessModeAfterSuccessfulSync: () => deps.pullsAfterSuccessfulSync?.() ?? Promise.resolve(),
+    legacyPullAfterV4: () =>
+      runLegacyPullAfterV4IfAllowed(
+        legacyPullDepsFrom({
+          database: deps.database(),
+          secureStore: platform.secureStore,
+          http: () => SyncHttpService.create(),
+          canPullFromServer: () => guard.canPullFromServer(),
+          hasApiKey: async () => ((await PosApiKeyStore.to.read()) ?? '').trim() !== '',
+          nowMs: () => platform.clock.nowMs(),
+          health: SyncHealthPrefs.to,
+        }),
+        SyncRemotePolicy.to,
+      ),
     debugLog: (line) => debugLog(line),
   };
 }

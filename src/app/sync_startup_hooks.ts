@@ -11,10 +11,35 @@ import { currentDatabase } from '../database/current_database.ts';
 import { getUnsyncedDataCount } from '../database/unsynced_data_counts.ts';
 import { SyncDriverToken } from './sync_session_wiring.ts';
 import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
+import { PosPostLoginStartupQueue } from '../core/sync/orchestration/post_login_startup_queue.ts';
+import { PosSyncAccess } from '../core/sync/shared/pos_sync_access.ts';
+import { isDeviceOnline } from '../core/network/connectivity_online.ts';
+import { ProductsController } from '../features/pos/products/index.ts';
+import { NotificationController } from '../features/pos/notifications/index.ts';
+import type { Platform } from '../platform/index.ts';
 
 /** A sync counts as under way while a session holds the lock or the progress display runs one. */
 export function isSyncRunning(): boolean {
   return SyncSessionLock.activeCount > 0 || SyncProgressHub.to.snapshot.running;
+}
+
+let autoSync: AutoSyncService | null = null;
+let postLogin: PosPostLoginStartupQueue | null = null;
+
+/** The work after a counter login: the automatic sync's check, the catalog, the notifications. */
+export function postLoginStartupQueue(platform: Pick<Platform, 'connectivity'>): PosPostLoginStartupQueue {
+  postLogin ??= new PosPostLoginStartupQueue({
+    pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    isPosUserLoggedIn: () => PosSyncAccess.isPosUserLoggedIn,
+    isSyncAllowed: () => PosSyncAccess.isAllowed,
+    syncIfNeeded: () => autoSync?._syncIfNeeded() ?? Promise.resolve(),
+    products: () => (Get.isRegistered(ProductsController) ? ProductsController.to : null),
+    fetchNotificationsIfOnline: async () => {
+      if (Get.isRegistered(NotificationController) && (await isDeviceOnline(platform.connectivity))) await NotificationController.to.fetchNotificationsFromServer();
+    },
+    log: (line) => debugLog(line),
+  });
+  return postLogin;
 }
 
 /** The start-up slots of the sync: the user's batch preset, and the automatic sync service. */
@@ -22,7 +47,7 @@ export function installSyncStartupHooks(): void {
   setStartupHook('ensureSyncBatchSizeApplied', () => PosAutoSyncPolicy.to.ensureBatchSizeApplied());
   setStartupHook('startAutoSyncService', (platform) => {
     const settings = counterSettingsUploadPolicy(platform);
-    new AutoSyncService({
+    autoSync = new AutoSyncService({
       // The host keeps running while its pages are open; nothing here stops background work.
       allowsBackgroundWork: () => true,
       policy: PosAutoSyncPolicy.to,
@@ -35,7 +60,8 @@ export function installSyncStartupHooks(): void {
       connectivity: platform.connectivity,
       every: (ms, tick) => void setInterval(tick, ms),
       log: (line) => debugLog(line),
-    }).start();
+    });
+    autoSync.start();
     return Promise.resolve();
   });
 }

@@ -39,7 +39,7 @@ describe('the server pages in the application', () => {
     Get.put(new PosApiKeyStore(temp.platform.secureStore, DurableDeviceStore.to), { permanent: true });
     navigator = new AppNavigator();
     const executor = () => database.executor;
-    installServerConnectionWiring(temp.platform, navigator, { executor });
+    installServerConnectionWiring(temp.platform, navigator, { executor, database: () => database });
     putPosSettingsServices(temp.platform);
     Get.put(createUserController({ secureStore: temp.platform.secureStore, executor, transactions: () => database, navigator }), { permanent: true });
     navigator.registerRoutes({

@@ -25,6 +25,7 @@ class BenchCatalog implements SaleCatalogSource {
   readonly categories = [];
   products: readonly Product[] = [];
   productRowsRevision = 0;
+  readonly errorMessage = null;
   readonly #database: AppDatabase;
   readonly #full: boolean;
 
@@ -137,6 +138,10 @@ export class StackCheckout {
       pickDivisibleQuantity: () => Promise.resolve(null),
       openAddonsSheet: () => Promise.resolve(null),
       loadSettings: () => Promise.resolve(defaultSaleUiSettings),
+      loadBusinessMode: () => Promise.resolve('restaurant'),
+      countInventoryAlerts: () => Promise.resolve(0),
+      hasVisibleDeliveryCompanies: () => Promise.resolve(false),
+      onSalePage: () => true,
       barcodeLookup: { resolveCandidateProductIds: () => Promise.resolve([]), pickProduct: () => Promise.resolve(null), scaleQuantity: () => null, haptic: () => undefined },
       watchSettings: () => () => undefined,
       covered: () => false,

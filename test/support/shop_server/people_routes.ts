@@ -42,8 +42,11 @@ export const peopleUsersRoute: Route = {
   },
 };
 
-/** GET /v1/api/sync/device-bootstrap: what a freshly enrolled counter imports first; only users so far. */
-export const deviceBootstrapRoute = (overrides: () => Readonly<Record<string, unknown>>): Route => ({
+/**
+ * GET /v1/api/sync/device-bootstrap: what a freshly enrolled counter imports first; only users so
+ * far. Its tail token is where the feed stands as the bundle is made.
+ */
+export const deviceBootstrapRoute = (overrides: () => Readonly<Record<string, unknown>>, feedHead: () => number): Route => ({
   method: 'GET',
   path: /^\/v1\/api\/sync\/device-bootstrap$/,
   counter: true,
@@ -66,7 +69,7 @@ export const deviceBootstrapRoute = (overrides: () => Readonly<Record<string, un
         tenants: [],
         pos_waiters: [],
         shop_settings: { pos_shop_profile_updated_at_ms: 1, shop_name: shop?.name ?? '' },
-        v4_pull_tail_token: 'tok_0',
+        v4_pull_tail_token: `tok_${feedHead()}`,
       },
       ...overrides(),
     });

@@ -149,7 +149,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     backupUploadRoute,
     backupDownloadRoute,
     peopleUsersRoute,
-    deviceBootstrapRoute(() => deviceBootstrapOverrides),
+    deviceBootstrapRoute(() => deviceBootstrapOverrides, () => sync.headSeq),
     usersFallbackSyncRoute,
     ...userAuthRoutes(userAuth),
     ...notificationRoutes(push),

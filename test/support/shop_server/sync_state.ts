@@ -66,6 +66,11 @@ export class StandInSyncState {
   /** Parents named by `parent_uid` must be known first, as the real server asks; tests may turn it off. */
   requireParents = true;
 
+  /** The sequence of the newest change in the feed; 0 while it is empty. */
+  get headSeq(): number {
+    return this._feed.length;
+  }
+
   /** The payload the server holds for (entity, uid), or undefined. */
   record(entity: string, uid: string): SyncRecord | undefined {
     return this._records.get(recordKey(entity, uid));

@@ -70,6 +70,36 @@ export function extFromUrl(url: string): string {
   return imageExtensions.has(ext) ? ext : '.jpg';
 }
 
+/** The companies list kept from the last reply; bad entries are skipped. */
+export function loadCachedDeliveryCompanies(prefs: Preferences): DeliveryCompanyItem[] {
+  const text = prefs.getString(deliveryCompaniesPrefKeys.companiesJson) ?? '';
+  if (text === '') return [];
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(decoded)) return [];
+  const items: DeliveryCompanyItem[] = [];
+  for (const element of decoded) {
+    if (!isMap(element)) continue;
+    try {
+      const item = DeliveryCompanyItem.fromJson(element);
+      if (item.name !== '') items.push(item);
+    } catch {
+      // Skipped as in a reply.
+    }
+  }
+  return sorted(items);
+}
+
+/** The stored flag when there is one, else whether a kept company can be reached. */
+export function hasVisibleDeliveryCompanies(prefs: Preferences): boolean {
+  if (prefs.containsKey(deliveryCompaniesPrefKeys.hasVisible)) return prefs.getBool(deliveryCompaniesPrefKeys.hasVisible) ?? false;
+  return loadCachedDeliveryCompanies(prefs).some((item) => item.isVisible);
+}
+
 /** The shop's directory of delivery companies: fetched from the server, cached for offline use. */
 export class DeliveryCompaniesService {
   readonly #deps: DeliveryCompaniesDeps;
@@ -118,32 +148,11 @@ export class DeliveryCompaniesService {
   }
 
   loadCached(): DeliveryCompanyItem[] {
-    const text = this.#deps.prefs.getString(deliveryCompaniesPrefKeys.companiesJson) ?? '';
-    if (text === '') return [];
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(text);
-    } catch {
-      return [];
-    }
-    if (!Array.isArray(decoded)) return [];
-    const items: DeliveryCompanyItem[] = [];
-    for (const element of decoded) {
-      if (!isMap(element)) continue;
-      try {
-        const item = DeliveryCompanyItem.fromJson(element);
-        if (item.name !== '') items.push(item);
-      } catch {
-        // Skipped as in a reply.
-      }
-    }
-    return sorted(items);
+    return loadCachedDeliveryCompanies(this.#deps.prefs);
   }
 
   hasVisibleCompanies(): Promise<boolean> {
-    const prefs = this.#deps.prefs;
-    if (prefs.containsKey(deliveryCompaniesPrefKeys.hasVisible)) return Promise.resolve(prefs.getBool(deliveryCompaniesPrefKeys.hasVisible) ?? false);
-    return Promise.resolve(this.loadCached().some((item) => item.isVisible));
+    return Promise.resolve(hasVisibleDeliveryCompanies(this.#deps.prefs));
   }
 
   loadFavoriteIds(): Set<number> {

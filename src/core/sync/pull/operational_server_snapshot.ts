@@ -59,12 +59,12 @@ export function monthPeriod(date: Date): { readonly from: string; readonly to: s
 
 const maxDebtPages = 50;
 
-function rowsOf(reply: JsonObject, key: string): Record<string, unknown>[] {
+export function rowsOf(reply: JsonObject, key: string): Record<string, unknown>[] {
   const list = reply.success === true ? reply[key] : undefined;
   return Array.isArray(list) ? list.filter(isMap).map((row) => ({ ...row })) : [];
 }
 
-async function unpaidDebts(http: OperationalSnapshotDeps['http'], kind: 'receivables' | 'payables'): Promise<Record<string, unknown>[]> {
+export async function unpaidDebts(http: OperationalSnapshotDeps['http'], kind: 'receivables' | 'payables'): Promise<Record<string, unknown>[]> {
   const debts: Record<string, unknown>[] = [];
   for (let page = 1; page <= maxDebtPages; page += 1) {
     const url = kind === 'receivables' ? counterEndpoints.debtsReceivablesUri(page, 'unpaid') : counterEndpoints.debtsPayablesUri(page, 'unpaid');
@@ -76,7 +76,7 @@ async function unpaidDebts(http: OperationalSnapshotDeps['http'], kind: 'receiva
   return debts;
 }
 
-async function paymentsOf(http: OperationalSnapshotDeps['http'], kind: 'receivables' | 'payables', debts: readonly Record<string, unknown>[]): Promise<Record<string, unknown>[]> {
+export async function paymentsOf(http: OperationalSnapshotDeps['http'], kind: 'receivables' | 'payables', debts: readonly Record<string, unknown>[]): Promise<Record<string, unknown>[]> {
   const payments: Record<string, unknown>[] = [];
   for (const debt of debts) {
     const id = _asInt(debt.id);

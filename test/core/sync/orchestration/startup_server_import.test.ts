@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installServerConnectionWiring } from '../../../../src/app/server_connection_wiring.ts';
+import { installServerConnectionWiring, startupServerImport } from '../../../../src/app/server_connection_wiring.ts';
 import { DurableDeviceStore } from '../../../../src/core/binding/durable_device_store.ts';
 import { PosApiKeyStore } from '../../../../src/core/binding/pos_api_key_store.ts';
 import { Get } from '../../../../src/core/get.ts';
-import { textsAr } from '../../../../src/core/i18n/index.ts';
+import { textsAr, tr } from '../../../../src/core/i18n/index.ts';
 import { AppNavigator } from '../../../../src/core/navigation/index.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { HttpApiService } from '../../../../src/core/network/http_api_service.ts';
@@ -12,6 +12,7 @@ import { requestActivation } from '../../../../src/core/sync/activation/activati
 import { DeviceActivationBootstrap, DeviceActivationBootstrapKeys } from '../../../../src/core/sync/activation/device_activation_bootstrap.ts';
 import { SyncHealthKeys } from '../../../../src/core/sync/progress/sync_health_keys.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
+import { SyncPullSafetyGuard } from '../../../../src/core/sync/orchestration/sync_pull_safety_guard.ts';
 import { AppDatabase } from '../../../../src/database/app_database.ts';
 import { createUserController } from '../../../../src/features/pos/user/index.ts';
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/shop_server.ts';
@@ -29,7 +30,7 @@ describe('the first server import after enrolment, against the stand-in shop ser
     database = new AppDatabase({ platform: temp.platform });
     Get.put(new DurableDeviceStore(temp.platform.files), { permanent: true });
     Get.put(new PosApiKeyStore(temp.platform.secureStore, DurableDeviceStore.to), { permanent: true });
-    installServerConnectionWiring(temp.platform, new AppNavigator(), { executor: () => database.executor });
+    installServerConnectionWiring(temp.platform, new AppNavigator(), { executor: () => database.executor, database: () => database });
   });
   afterEach(async () => {
     Get.reset();
@@ -57,7 +58,7 @@ describe('the first server import after enrolment, against the stand-in shop ser
 
     expect(await userRows()).toEqual([{ name: 'admin', password_hash: '202', role: 3, is_server: 1, is_synced: 1, sync_uid: 'stand-in-user-1' }]);
     expect(statuses.at(-1)).toBe('اكتمل التحميل (1 مرجع، 0 منتج، 1 مستخدم)');
-    expect(statuses[0]).toBe(textsAr.sync_startup_import_loading_shop_data);
+    expect(statuses[0]).toBe(textsAr.sync_startup_import_loading_catalog);
     expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_0');
     expect(temp.platform.preferences.getBool(DeviceActivationBootstrapKeys.applied)).toBe(true);
 
@@ -110,4 +111,108 @@ describe('the first server import after enrolment, against the stand-in shop ser
     expect(statuses).toEqual([]);
     expect(server.requests.some((request) => request.path.includes('device-bootstrap'))).toBe(false);
   });
+  /** The shop's data on the stand-in: a small catalog, one employee's month, one open debt each way. */
+  function seedShop(): void {
+    const { catalog, operational } = server;
+    catalog.units = [{ external_id: 'u-1', id: 1, name: 'Kilo', is_divisible: 1 }];
+    catalog.categories = [{ external_id: 'c-1', id: 1, name: 'Grains' }];
+    catalog.products = [
+      { external_id: 'p-1', id: 1, name: 'Rice', price: '12.5', category_external_id: 'c-1', measurement_unit_external_id: 'u-1', quantity: 40 },
+      { external_id: 'p-2', id: 2, name: 'Beans', price: 8, category_external_id: 'c-1', quantity: 7 },
+    ];
+    operational.employees = [{ external_id: 'e-1', name: 'Huda', daily_salary: 40 }];
+    operational.attendances = [{ external_id: 'a-1', employee_uid: 'e-1', date_ms: Date.now(), daily_amount: 40 }];
+    operational.receivables = [{ id: 41, external_id: 'r-41', amount: 100, paid_amount: 30 }];
+    operational.receivablePayments.set(41, [{ id: 5, external_id: 'rp-5', amount: 30, payment_date_ms: Date.now() }]);
+    operational.payables = [{ id: 7, external_id: 'py-7', amount: 60, paid_amount: 0 }];
+  }
+
+  const importSteps = [
+    'sync_startup_import_loading_catalog',
+    'sync_startup_import_no_products',
+    'sync_startup_import_loading_shop_data',
+    'sync_startup_import_employees',
+    'sync_startup_import_debts',
+    'sync_startup_import_movements',
+  ] as const;
+  const stepsOf = (statuses: readonly string[]) => statuses.flatMap((text) => importSteps.filter((key) => tr(key) === text));
+  const count = async (table: string) => Number((await database.executor.query(`SELECT COUNT(*) AS n FROM ${table}`))[0]?.n);
+
+  it('fills the catalog, the staff month and the open debts in order, though a pull would still wait for the new database', async () => {
+    await enrol();
+    seedShop();
+    // A new database holds local work a pull waits for; the import must not: the first pull starts after the catalog.
+    const guard = new SyncPullSafetyGuard({ executor: () => database.executor, needsAnySettingsUpload: () => false });
+    expect((await guard.evaluate()).allowed).toBe(false);
+    const statuses: string[] = [];
+
+    expect(await DeviceActivationBootstrap.to.run((text) => statuses.push(text))).toBe(true);
+
+    expect(stepsOf(statuses)).toEqual(['sync_startup_import_loading_catalog', 'sync_startup_import_loading_shop_data', 'sync_startup_import_employees', 'sync_startup_import_debts', 'sync_startup_import_movements']);
+    expect(statuses.at(-1)).toBe('اكتمل التحميل (1 مرجع، 2 منتج، 1 مستخدم)');
+    expect(await database.executor.query('SELECT name, quantity FROM products WHERE sync_uid IS NOT NULL ORDER BY name')).toEqual([
+      { name: 'Beans', quantity: 7 },
+      { name: 'Rice', quantity: 40 },
+    ]);
+    expect(await database.executor.query('SELECT r.sync_uid, p.sync_uid AS payment FROM receivables r JOIN receivable_payments p ON p.receivable_id = r.id')).toEqual([{ sync_uid: 'r-41', payment: 'rp-5' }]);
+    expect([await count('employees'), await count('employee_attendances'), await count('payables')]).toEqual([1, 1, 1]);
+  });
+
+  it('returns what each step brought, and a shop without products only warns', async () => {
+    await enrol();
+    const statuses: string[] = [];
+    const result = await importRun((text) => statuses.push(text));
+    expect(result).toEqual({ success: true, products: 0, references: 1, employees: { received: 0, applied: 0, skipped: 0, failed: 0 }, receivables: { received: 0, applied: 0, skipped: 0, failed: 0 }, payables: { received: 0, applied: 0, skipped: 0, failed: 0 }, users: 1 });
+    expect(stepsOf(statuses).slice(0, 2)).toEqual(['sync_startup_import_loading_catalog', 'sync_startup_import_no_products']);
+  });
+
+  it.each([
+    ['the open receivables', '/v2/api/debts/receivables', { receivables: null, payables: null }],
+    ['the open payables', '/v2/api/debts/payables', { receivables: { received: 2, applied: 2, skipped: 0, failed: 0 }, payables: null }],
+  ] as const)('a server failure on %s leaves those empty and the import goes on to success', async (_what, path, expected) => {
+    await enrol();
+    seedShop();
+    server.injectFault(path, 'status_500', 20);
+    const statuses: string[] = [];
+    const result = await importRun((text) => statuses.push(text));
+    expect(result).toMatchObject({ success: true, products: 2, users: 1, ...expected });
+    expect(stepsOf(statuses).at(-1)).toBe('sync_startup_import_movements');
+    expect(temp.platform.preferences.getString(SyncHealthKeys.lastPullToken)).toBe('tok_0');
+  });
+
+  it('a failure of the staff month ends the import and keeps the catalog it merged', async () => {
+    await enrol();
+    seedShop();
+    server.injectFault('/v2/api/people/employees/snapshot', 'status_500', 20);
+    await expect(importRun(() => undefined)).rejects.toThrow();
+    expect(await count('employees')).toBe(0);
+    expect(await database.executor.query("SELECT name FROM products WHERE sync_uid = 'p-1'")).toEqual([{ name: 'Rice' }]);
+  });
+
+  it('a bundle without its data after a merged catalog is unsuccessful and counts the products', async () => {
+    await enrol();
+    seedShop();
+    Object.assign(server.deviceBootstrapOverrides, { data: 'none' });
+    expect(await importRun(() => undefined)).toEqual({ success: false, products: 2, references: 0, employees: null, receivables: null, payables: null, users: 0 });
+  });
+
+  it('a product changed on the server while the catalog is on its way comes with the first pull: the cursor stored precedes it', async () => {
+    await enrol();
+    seedShop();
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    server.injectFault('/v1/api/sync/inventory-catalog', 'late', 1, { hold });
+    const run = importRun(() => undefined);
+    await expect.poll(() => server.requests.some((request) => request.path === '/v1/api/sync/inventory-catalog')).toBe(true);
+    const change = server.sync.addServerRecord('product', 'p-1', { external_id: 'p-1', name: 'Rice (new)', price: '13' });
+    release();
+    await run;
+    const stored = Number((await SyncHealthPrefs.to.lastPullToken()).replace('tok_', ''));
+    expect(stored).toBeLessThan(change.id);
+  });
+
+  /** The import alone, as the enrolment's bootstrap runs it, with its result. */
+  function importRun(onStatus: (text: string) => void) {
+    return startupServerImport(temp.platform, () => database.executor, () => database).run(onStatus);
+  }
 });

@@ -12,6 +12,7 @@ import { tr } from '../../../../core/i18n/index.ts';
 import { PosBarcodeScanScope } from '../../../../widget/barcode/pos_barcode_scan_scope.tsx';
 import { SaleCatalogArea } from './sale_catalog_area.tsx';
 import { SaleCatalogHeader, type SaleHeaderServices } from './sale_catalog_header.tsx';
+import { noSaleHeaderEntries, saleHeaderEntries } from './sale_header_entries.ts';
 import { MobileCartSummaryBar, openCartBottomSheet, SaleCartPanelForState } from './sale_cart_views.tsx';
 import { keyboardScrollTarget, SaleKeyboardLayer } from './sale_keyboard_layer.ts';
 import type { PosSalePageDeps } from './pos_sale_page_deps.ts';
@@ -34,8 +35,6 @@ export interface PosSalePageProps {
   readonly hasOpenSession: boolean;
   readonly onOpenSession: () => void;
   readonly header: SaleHeaderServices;
-  /** The home screen shows the sale page. */
-  readonly onSalePage: () => boolean;
   /** A message dialog of the shell is open. */
   readonly shellDialogOpen: () => boolean;
 }
@@ -87,7 +86,7 @@ function PosBarcodeLaserAddBanner({ text }: { readonly text: string }) {
 }
 
 /** The sale screen: catalog and search on one side, the cart on the other. */
-export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay, hasOpenSession, onOpenSession, header, onSalePage, shellDialogOpen }: PosSalePageProps) {
+export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay, hasOpenSession, onOpenSession, header, shellDialogOpen }: PosSalePageProps) {
   const theme = useTheme();
   const [state] = useState(() => new PosSalePageState(deps));
   const [rootRef, width] = useWidth();
@@ -102,7 +101,7 @@ export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay,
         shortcutsEnabled: () => state.settings.keyboardShortcutsEnabled,
         busy: () => state.anyCheckoutRunning || state.divisibleDialogOpen,
         shellDialogOpen,
-        onSalePage,
+        onSalePage: deps.onSalePage,
         sessionOpen: () => deps.openSession() !== null,
         products: () => state.catalogProducts,
         selectedIndex: () => state.selectedProductIndex,
@@ -130,8 +129,10 @@ export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay,
   );
   useEffect(() => {
     state.mounted = true;
-    void state.reloadSalesUiSettings();
-    const stopSettings = deps.watchSettings(() => void state.reloadSalesUiSettings());
+    // This runs again each time the page is shown after another page (hidden pages drop their
+    // effects): the settings, then the catalog, are read afresh on every return.
+    state.reloadSettingsNow();
+    const stopSettings = deps.watchSettings(() => void state.onSalesSettingsSaved());
     // Every key, before any handler acts on it: the scan paths tell one wedge burst from the next,
     // and the keyboard layer takes what it acts on, so no focused element acts on it again.
     const onKey = (event: KeyboardEvent) => {
@@ -148,6 +149,7 @@ export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay,
     const stop = reaction(
       () => deps.catalog().productRowsRevision,
       () => {
+        state.scheduleInventoryAlertCountRefresh();
         if (timer !== null) clearTimeout(timer);
         if (!state.manualRefreshRunning) timer = setTimeout(() => void state.reloadSaleCatalog(), catalogReloadDelayMs);
       },
@@ -169,6 +171,7 @@ export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay,
     };
   }, [state, deps, layer]);
 
+  useEffect(() => state.maybeSyncMonitorFromSettings());
   const phone = width < salePhoneWidth;
   const compact = width < saleCompactWidth;
   const shortcuts = state.settings.keyboardShortcutsEnabled;
@@ -191,6 +194,20 @@ export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay,
         search={<SaleSearchField state={state} sessionOpen={hasOpenSession} />}
         primary={theme.palette.primary.main}
         pageShown={() => state.mounted}
+        pharmacy={state.businessMode === 'pharmacy'}
+        entries={
+          hasOpenSession
+            ? saleHeaderEntries({
+                rights: header.rights(),
+                businessMode: state.businessMode,
+                sessionOpen: hasOpenSession,
+                waitersEnabled: state.settings.waitersEnabled,
+                inventoryAlertsEnabled: state.settings.inventoryAlertsEnabled,
+                inventoryAlertCount: state.inventoryAlertCount,
+                deliveryCompaniesVisible: state.deliveryCompaniesVisible,
+              })
+            : noSaleHeaderEntries
+        }
       />
       {hasOpenSession ? (
         <SaleCatalogArea state={state} sessionOpen={hasOpenSession} phone={phone} width={width} scrollRef={scrollRef} onBackgroundTap={() => catalogFocus.current?.focus({ preventScroll: true })} />

@@ -8,12 +8,16 @@ import type { DivisibleQuantityRequest } from '../widgets/divisible_quantity_dia
 import type { PosSaleCartAddonsSheetRequest } from '../widgets/pos_sale_cart_addons_sheet.tsx';
 import type { PosSalesSettings } from '../../sales_settings/index.ts';
 import type { SaleBarcodeLookup } from './sale_barcode_input.ts';
+import type { PosBusinessMode } from '../../business_mode/index.ts';
+import type { PosInventoryAlertSettings } from '../../../../core/catalog/pos_inventory_alert_query.ts';
 
 /** The products controller as the sale page reads it. */
 export interface SaleCatalogSource {
   readonly categories: readonly ProductCategory[];
   readonly products: readonly Product[];
   readonly productRowsRevision: number;
+  /** Set while a catalog bootstrap or reload failed; the catalog area shows it with a retry. */
+  readonly errorMessage: string | null;
   productById(id: number): Product | undefined;
   measurementUnitById(id: number | null | undefined): ProductMeasurementUnit | null;
   rawMaterialsForProduct(productId: number): readonly ProductRawMaterialLink[];
@@ -27,7 +31,25 @@ export interface SaleCatalogSource {
 }
 
 /** The counter settings the sale page follows. */
-export type SaleUiSettings = Pick<PosSalesSettings, 'trackInventory' | 'trackComponents' | 'productBarcodesEnabled' | 'barcodeCameraScanEnabled' | 'keyboardShortcutsEnabled' | 'categoryLayoutMode' | 'catalogSortMode'>;
+export type SaleUiSettings = Pick<
+  PosSalesSettings,
+  | 'trackInventory'
+  | 'trackComponents'
+  | 'productBarcodesEnabled'
+  | 'barcodeCameraScanEnabled'
+  | 'keyboardShortcutsEnabled'
+  | 'categoryLayoutMode'
+  | 'catalogSortMode'
+  | 'waitersEnabled'
+  | 'inventoryAlertsEnabled'
+  | 'inventoryAlertByQuantity'
+  | 'inventoryAlertQuantityThreshold'
+  | 'inventoryAlertByExpiry'
+  | 'inventoryAlertExpiryDaysThreshold'
+  | 'inventoryAlertIncludeZeroQuantity'
+  | 'inventoryAlertIncludeExpired'
+  | 'inventoryAlertReportIncludeQuantity'
+>;
 
 export const defaultSaleUiSettings: SaleUiSettings = {
   trackInventory: true,
@@ -37,6 +59,15 @@ export const defaultSaleUiSettings: SaleUiSettings = {
   keyboardShortcutsEnabled: false,
   categoryLayoutMode: 'horizontalStrip',
   catalogSortMode: 'createdAtAsc',
+  waitersEnabled: false,
+  inventoryAlertsEnabled: false,
+  inventoryAlertByQuantity: true,
+  inventoryAlertQuantityThreshold: 10,
+  inventoryAlertByExpiry: true,
+  inventoryAlertExpiryDaysThreshold: 60,
+  inventoryAlertIncludeZeroQuantity: true,
+  inventoryAlertIncludeExpired: true,
+  inventoryAlertReportIncludeQuantity: true,
 };
 
 /** What the page hands the quick cash checkout; the business mode is added where it is known. */
@@ -77,6 +108,14 @@ export interface PosSalePageDeps {
   readonly openAddonsSheet: (request: PosSaleCartAddonsSheetRequest) => Promise<ReadonlyMap<number, number> | null>;
   readonly now: () => Date;
   readonly loadSettings: () => Promise<SaleUiSettings>;
+  /** The effective business mode: restaurant when none is stored. */
+  readonly loadBusinessMode: () => Promise<PosBusinessMode>;
+  /** Products that raise an alert under these settings, each once; 0 when alerts are off. */
+  readonly countInventoryAlerts: (settings: PosInventoryAlertSettings) => Promise<number>;
+  /** Delivery companies with a phone or WhatsApp number exist. */
+  readonly hasVisibleDeliveryCompanies: () => Promise<boolean>;
+  /** The home screen shows the sale page (page 0). */
+  readonly onSalePage: () => boolean;
   readonly barcodeLookup: SaleBarcodeLookup;
   /** True while any dialog or sheet covers the page. */
   readonly covered: () => boolean;

@@ -1,11 +1,23 @@
-import { runInAction } from 'mobx';
-import type { PosSalePageDeps, SaleUiSettings } from './pos_sale_page_deps.ts';
+import { computed, makeObservable, observable, runInAction } from 'mobx';
+import type { PosInventoryAlertSettings } from '../../../../core/catalog/pos_inventory_alert_query.ts';
+import { defaultSaleUiSettings, type PosSalePageDeps, type SaleUiSettings } from './pos_sale_page_deps.ts';
 import { SaleBarcodeInput } from './sale_barcode_input.ts';
 import { SaleCheckoutState } from './sale_checkout_state.ts';
+
+const settingsReloadIntervalMs = 3000;
+const alertCountDelayMs = 500;
+const saleUiSettingKeys = Object.keys(defaultSaleUiSettings) as (keyof SaleUiSettings)[];
 
 /** The sale screen's state: the catalog, the cart and its checkouts, barcode input and the settings. */
 export class PosSalePageState extends SaleCheckoutState {
   readonly barcode: SaleBarcodeInput;
+  /** The number on the alerts entry's badge. */
+  inventoryAlertCount = 0;
+  /** Delivery companies with a phone or WhatsApp number exist. */
+  deliveryCompaniesVisible = false;
+  private _alertCountGeneration = 0;
+  private _alertCountTimer: ReturnType<typeof setTimeout> | null = null;
+  private _lastSettingsReloadAt: number | null = null;
 
   constructor(deps: PosSalePageDeps) {
     super(deps);
@@ -25,26 +37,93 @@ export class PosSalePageState extends SaleCheckoutState {
       },
       deps.barcodeLookup,
     );
+    makeObservable(this, { inventoryAlertCount: observable, deliveryCompaniesVisible: observable, inventoryAlertSettings: computed });
   }
 
-  /** Reads the counter settings; a new layout or sort order restarts the catalog. */
+  /** Reads the counter settings and the business mode; a new layout or sort order restarts the catalog. */
   async reloadSalesUiSettings(): Promise<void> {
     const loaded = await this.deps.loadSettings();
+    const mode = await this.deps.loadBusinessMode();
     if (!this.mounted) return;
     const before = this.settings;
-    const next: SaleUiSettings = {
-      trackInventory: loaded.trackInventory,
-      trackComponents: loaded.trackComponents,
-      productBarcodesEnabled: loaded.productBarcodesEnabled,
-      barcodeCameraScanEnabled: loaded.barcodeCameraScanEnabled,
-      keyboardShortcutsEnabled: loaded.keyboardShortcutsEnabled,
-      categoryLayoutMode: loaded.categoryLayoutMode,
-      catalogSortMode: loaded.catalogSortMode,
-    };
+    const next = { ...defaultSaleUiSettings };
+    for (const key of saleUiSettingKeys) (next as Record<string, unknown>)[key] = loaded[key];
     runInAction(() => {
       this.settings = next;
       if (next.categoryLayoutMode !== before.categoryLayoutMode && next.categoryLayoutMode === 'grid') this.selectedCategoryId = null;
+      this.businessMode = mode;
+      if (mode !== 'pharmacy') this.searchByActiveIngredient = false;
     });
+    this.scheduleInventoryAlertCountRefresh();
     if (next.categoryLayoutMode !== before.categoryLayoutMode || next.catalogSortMode !== before.catalogSortMode) void this.reloadSaleCatalog();
+  }
+
+  /**
+   * Called on each render of the page while it is shown: the settings and the delivery companies
+   * are read again at most every 3 s, so a change that came without a save (a sync) shows soon.
+   */
+  maybeSyncMonitorFromSettings(): void {
+    if (!this.deps.onSalePage()) return;
+    if (this._lastSettingsReloadAt !== null && this.deps.now().getTime() - this._lastSettingsReloadAt < settingsReloadIntervalMs) return;
+    this.reloadSettingsNow();
+  }
+
+  /** The settings and delivery companies read now; the throttle counts from here. */
+  reloadSettingsNow(): void {
+    this._lastSettingsReloadAt = this.deps.now().getTime();
+    void this.reloadSalesUiSettings();
+    void this.refreshDeliveryCompaniesAvailability();
+  }
+
+  /** A saved change of the settings is read at once, whatever the throttle. */
+  onSalesSettingsSaved(): Promise<void> {
+    this._lastSettingsReloadAt = null;
+    return this.reloadSalesUiSettings();
+  }
+
+  async refreshDeliveryCompaniesAvailability(): Promise<void> {
+    const visible = await this.deps.hasVisibleDeliveryCompanies();
+    if (this.mounted && visible !== this.deliveryCompaniesVisible) runInAction(() => (this.deliveryCompaniesVisible = visible));
+  }
+
+  get inventoryAlertSettings(): PosInventoryAlertSettings {
+    const settings = this.settings;
+    return {
+      enabled: settings.inventoryAlertsEnabled,
+      byQuantity: settings.inventoryAlertByQuantity,
+      quantityThreshold: settings.inventoryAlertQuantityThreshold,
+      byExpiry: settings.inventoryAlertByExpiry,
+      expiryDaysThreshold: settings.inventoryAlertExpiryDaysThreshold,
+      includeZeroQuantity: settings.inventoryAlertIncludeZeroQuantity,
+      includeExpired: settings.inventoryAlertIncludeExpired,
+      reportIncludeQuantity: settings.inventoryAlertReportIncludeQuantity,
+    };
+  }
+
+  /** The badge counts again 500 ms after the last request; with alerts off it shows nothing. */
+  scheduleInventoryAlertCountRefresh(): void {
+    if (this._alertCountTimer !== null) clearTimeout(this._alertCountTimer);
+    this._alertCountTimer = null;
+    if (!this.settings.inventoryAlertsEnabled) {
+      if (this.inventoryAlertCount !== 0 && this.mounted) runInAction(() => (this.inventoryAlertCount = 0));
+      return;
+    }
+    this._alertCountTimer = setTimeout(() => {
+      this._alertCountTimer = null;
+      if (this.mounted) void this.refreshInventoryAlertCount();
+    }, alertCountDelayMs);
+  }
+
+  async refreshInventoryAlertCount(): Promise<void> {
+    if (!this.settings.inventoryAlertsEnabled) return;
+    const generation = ++this._alertCountGeneration;
+    const count = await this.deps.countInventoryAlerts(this.inventoryAlertSettings);
+    if (this.mounted && generation === this._alertCountGeneration && count !== this.inventoryAlertCount) runInAction(() => (this.inventoryAlertCount = count));
+  }
+
+  override dispose(): void {
+    super.dispose();
+    if (this._alertCountTimer !== null) clearTimeout(this._alertCountTimer);
+    this._alertCountTimer = null;
   }
 }

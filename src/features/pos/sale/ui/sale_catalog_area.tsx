@@ -1,9 +1,15 @@
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type RefObject } from 'react';
+import { tr } from '../../../../core/i18n/index.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
+import { PosSaleCatalogViewTransition } from '../widgets/pos_sale_catalog_view_transition.tsx';
 import { useFixedRowWindow } from '../widgets/fixed_row_window.ts';
 import { PosSaleCategoryGridPicker, PosSaleCategorySidebar } from '../widgets/pos_sale_category_views.tsx';
 import { PosSaleCategoryStrip } from '../widgets/pos_sale_category_strip.tsx';
@@ -76,6 +82,19 @@ const ProductGrid = observer(function ProductGrid({ state, scrollRef, phone, ses
   );
 });
 
+/** A catalog that could not be read: what went wrong and a retry, in place of the products. */
+function CatalogErrorPane({ message, retrying, onRetry }: { readonly message: string; readonly retrying: boolean; readonly onRetry: () => void }) {
+  return (
+    <Box data-testid="sale-catalog-error" sx={{ maxWidth: 420, mx: 'auto', py: 6, px: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center' }}>
+      <Inventory2Outlined sx={{ fontSize: 64, color: 'error.main' }} />
+      <Typography>{message}</Typography>
+      <Button fullWidth variant="contained" startIcon={<Refresh />} disabled={retrying} onClick={onRetry}>
+        {tr('retry')}
+      </Button>
+    </Box>
+  );
+}
+
 export interface SaleCatalogAreaProps {
   readonly state: PosSalePageState;
   readonly sessionOpen: boolean;
@@ -96,10 +115,13 @@ export const SaleCatalogArea = observer(function SaleCatalogArea({ state, sessio
     if (box !== null && box.scrollHeight - box.scrollTop - box.clientHeight <= nextPageMarginPx) void state.loadNextPage();
   };
   const firstLoad = state.loadingPage && state.catalogProducts.length === 0;
+  const errorMessage = firstLoad ? null : state.deps.catalog().errorMessage;
   const products = (
     <Box ref={scrollRef} onScroll={onScroll} data-testid="sale-catalog-scroll" sx={{ flex: 1, minHeight: 0, minWidth: 0, overflowY: 'auto', position: 'relative' }}>
       {firstLoad && <LinearProgress sx={{ height: 2 }} />}
-      {shortcuts ? (
+      {errorMessage !== null ? (
+        <CatalogErrorPane message={errorMessage} retrying={state.manualRefreshRunning} onRetry={() => void state.refreshSaleCatalogManual()} />
+      ) : shortcuts ? (
         <PosSaleKeyboardProductList
           products={state.catalogProducts}
           selectedIndex={state.selectedProductIndex}
@@ -120,14 +142,16 @@ export const SaleCatalogArea = observer(function SaleCatalogArea({ state, sessio
   const select = (id: number | null) => void state.selectSaleCategory(id);
   if (layout === 'grid' && state.shouldShowCategoryGrid) {
     return (
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <PosSaleCategoryGridPicker categories={categories} onPick={select} dense={phone} width={width} focusable={!shortcuts} />
-      </Box>
+      <PosSaleCatalogViewTransition transitionKey="category_grid">
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <PosSaleCategoryGridPicker categories={categories} onPick={select} dense={phone} width={width} focusable={!shortcuts} />
+        </Box>
+      </PosSaleCatalogViewTransition>
     );
   }
   if (layout === 'sidebar' || layout === 'grid') {
-    return (
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+    const area = (
+      <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, display: 'flex' }}>
         <PosSaleCategorySidebar
           categories={categories}
           selectedCategoryId={state.selectedCategoryId}
@@ -140,6 +164,8 @@ export const SaleCatalogArea = observer(function SaleCatalogArea({ state, sessio
         {products}
       </Box>
     );
+    if (layout === 'sidebar') return area;
+    return <PosSaleCatalogViewTransition transitionKey={`category_products_${state.selectedCategoryId ?? 'all'}`}>{area}</PosSaleCatalogViewTransition>;
   }
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>

@@ -1,6 +1,10 @@
 import Keyboard from '@mui/icons-material/Keyboard';
+import LocalShipping from '@mui/icons-material/LocalShipping';
+import NotificationsActive from '@mui/icons-material/NotificationsActive';
+import RoomService from '@mui/icons-material/RoomService';
 import Refresh from '@mui/icons-material/Refresh';
 import Avatar from '@mui/material/Avatar';
+import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
@@ -17,6 +21,7 @@ import type { User } from '../../../../database/tables/users_sessions_waiters_ta
 import type { Preferences } from '../../../../platform/index.ts';
 import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { PosSaleQuickActionsBar, type PosSaleQuickAction } from '../widgets/pos_sale_quick_actions_bar.tsx';
+import { alertBadgeLabel, type SaleHeaderEntries, type SaleHeaderRights } from './sale_header_entries.ts';
 import { showSwitchUserPasswordDialog, type SwitchUser } from './sale_switch_user_dialog.tsx';
 
 /** The signed-in user and the others, as the header's user chip shows them. */
@@ -30,8 +35,13 @@ export interface SaleHeaderUsers {
 
 export interface SaleHeaderServices {
   readonly users: SaleHeaderUsers;
-  quickActions(): readonly PosSaleQuickAction[];
+  quickActions(pharmacy: boolean): readonly PosSaleQuickAction[];
   readonly preferences: Preferences;
+  rights(): SaleHeaderRights;
+  /** Each opens its page over the home screen. */
+  openDeliveryCompanies(): void;
+  openInventoryAlerts(): void;
+  openWaiters(): void;
 }
 
 /** The first grapheme of the name, upper-cased; "?" without one. */
@@ -107,6 +117,41 @@ export function KeyboardShortcutsActiveChip({ compact, primary }: { readonly com
   );
 }
 
+/** Delivery, inventory alerts (with its badge) and waiters, each only when its entry is on. */
+export function SaleHeaderIconActions({ services, entries, compact, focusable }: { readonly services: SaleHeaderServices; readonly entries: SaleHeaderEntries; readonly compact: boolean; readonly focusable: boolean }) {
+  const size = compact ? 'small' : 'medium';
+  const badge = alertBadgeLabel(entries.alertsCount);
+  const entry = (testId: string, title: string, icon: ReactNode, onTap: () => void) => (
+    <Tooltip key={testId} title={title}>
+      <IconButton data-testid={testId} aria-label={title} tabIndex={focusable ? 0 : -1} size={size} onClick={onTap}>
+        {icon}
+      </IconButton>
+    </Tooltip>
+  );
+  const iconSize = compact ? 'small' : 'medium';
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      {entries.showDeliveryEntry && entry('sale-header-delivery', tr('msg_9ca2fa3a'), <LocalShipping fontSize={iconSize} />, () => services.openDeliveryCompanies())}
+      {entries.showAlertsEntry &&
+        entry(
+          'sale-header-alerts',
+          tr('ui_cda99214'),
+          <Badge
+            badgeContent={badge === null ? null : <span data-testid="sale-header-alerts-badge">{badge}</span>}
+            invisible={badge === null}
+            color="error"
+            anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
+            sx={{ '& .MuiBadge-badge': { fontWeight: 700, fontSize: 10 } }}
+          >
+            <NotificationsActive fontSize={iconSize} />
+          </Badge>,
+          () => services.openInventoryAlerts(),
+        )}
+      {entries.showWaitersEntry && entry('sale-header-waiters', tr('waiters_3'), <RoomService fontSize={iconSize} />, () => services.openWaiters())}
+    </Box>
+  );
+}
+
 export interface SaleCatalogHeaderProps {
   readonly services: SaleHeaderServices;
   readonly sessionOpen: boolean;
@@ -118,18 +163,21 @@ export interface SaleCatalogHeaderProps {
   readonly search: ReactNode;
   readonly primary: string;
   readonly pageShown: () => boolean;
+  readonly pharmacy: boolean;
+  readonly entries: SaleHeaderEntries;
 }
 
-/** Search, user, refresh and the quick actions; without a session only the user chip. */
-export const SaleCatalogHeader = observer(function SaleCatalogHeader({ services, sessionOpen, compact, phone, shortcuts, refreshing, onRefresh, search, primary, pageShown }: SaleCatalogHeaderProps) {
+/** Search, user, the icon entries, refresh and the quick actions; without a session only the user chip. */
+export const SaleCatalogHeader = observer(function SaleCatalogHeader({ services, sessionOpen, compact, phone, shortcuts, refreshing, onRefresh, search, primary, pageShown, pharmacy, entries }: SaleCatalogHeaderProps) {
   const chip = <SaleUserChip users={services.users} small={sessionOpen} phone={phone} focusable={!shortcuts} pageShown={pageShown} />;
   if (!sessionOpen) return <Box sx={{ p: 1, display: 'flex' }}>{chip}</Box>;
-  const actions = services.quickActions();
+  const actions = services.quickActions(pharmacy);
   return (
     <Box data-testid="sale-header" sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>{search}</Box>
         {chip}
+        <SaleHeaderIconActions services={services} entries={entries} compact={compact} focusable={!shortcuts} />
         <Tooltip title={tr('refresh')}>
           <span>
             <IconButton aria-label={tr('refresh')} tabIndex={shortcuts ? -1 : 0} disabled={refreshing} onClick={onRefresh} size={compact ? 'small' : 'medium'}>

@@ -4,6 +4,7 @@ import { products as productsTable, type Product, type ProductCategory } from '.
 import { PosSaleCartMath } from '../../cart/index.ts';
 import { defaultSaleUiSettings, type PosSalePageDeps, type SaleUiSettings } from './pos_sale_page_deps.ts';
 import type { SaleBarcodeInput } from './sale_barcode_input.ts';
+import type { PosBusinessMode } from '../../business_mode/index.ts';
 
 /** The sale screen's catalog: its pages, search and categories, and the product rows it knows. */
 export abstract class SaleCatalogState {
@@ -20,6 +21,9 @@ export abstract class SaleCatalogState {
   selectedProductIndex = -1;
   manualRefreshRunning = false;
   settings: SaleUiSettings;
+  businessMode: PosBusinessMode = 'restaurant';
+  /** The pharmacy's switch: the search looks at the active ingredient instead of the name. */
+  searchByActiveIngredient = false;
   abstract readonly barcode: SaleBarcodeInput;
   /** The search field's focus, as the page's view gives it. */
   searchFocus: { blur(): void; focus(): void; select(): void; isFocused(): boolean } | null = null;
@@ -38,6 +42,8 @@ export abstract class SaleCatalogState {
       searchText: observable,
       cartProductCache: observableRef,
       settings: observableRef,
+      businessMode: observable,
+      searchByActiveIngredient: observable,
       addonCandidates: computed,
       addonProducts: observableRef,
       selectedProductIndex: observable,
@@ -192,6 +198,7 @@ export abstract class SaleCatalogState {
       const page = await PosSaleCatalogQuery.fetchPage(this.deps.executor(), this.selectedCategoryId, offset, search, {
         barcodeProductIds,
         ignoreCategoryForBarcode: barcodeProductIds !== null,
+        searchByActiveIngredient: this.businessMode === 'pharmacy' && this.searchByActiveIngredient,
         sortMode: this.settings.catalogSortMode,
       });
       if (generation !== this._catalogGeneration || !this.mounted) return;
@@ -222,6 +229,12 @@ export abstract class SaleCatalogState {
 
   backFromCategoryGrid(): Promise<void> {
     return this.selectCategory(null);
+  }
+
+  /** The pharmacy switch. A typed search is read again at once, so the rows shown always match the switch. */
+  setSearchByActiveIngredient(on: boolean): Promise<void> {
+    runInAction(() => (this.searchByActiveIngredient = on));
+    return this.reloadSaleCatalog();
   }
 
   /** Every change restarts the catalog; with product barcodes on the text may be a scan. */

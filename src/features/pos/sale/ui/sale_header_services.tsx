@@ -8,7 +8,11 @@ import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { UserRole } from '../../../../core/labels/index.ts';
 import type { Platform } from '../../../../platform/index.ts';
+import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import { NavigatorPageController } from '../../../shared/home/index.ts';
+import { posInventoryAlertsRouteName } from '../../alerts/index.ts';
+import { posDeliveryCompaniesRouteName } from '../../delivery/index.ts';
+import { posWaitersRouteName } from '../../waiters/index.ts';
 import { UserController } from '../../user/index.ts';
 import type { PosSaleQuickAction } from '../widgets/pos_sale_quick_actions_bar.tsx';
 import type { SaleHeaderServices } from './sale_catalog_header.tsx';
@@ -39,8 +43,9 @@ const icons: Record<string, React.ReactNode> = {
 };
 
 /** The header's services on the running counter. */
-export function counterSaleHeaderServices(pharmacy: () => boolean): SaleHeaderServices {
+export function counterSaleHeaderServices(): SaleHeaderServices {
   const users = UserController.to;
+  const open = (routeName: string) => void Get.find(AppNavigator).pushNamed(routeName);
   return {
     users: {
       signedIn: () => users.currentUser,
@@ -48,10 +53,10 @@ export function counterSaleHeaderServices(pharmacy: () => boolean): SaleHeaderSe
       reload: async () => void (await users.getUsers()),
       switchUser: (password, userId) => users.verifyPasswordAndSwitchUser(password, userId),
     },
-    quickActions: (): PosSaleQuickAction[] => {
+    quickActions: (pharmacy): PosSaleQuickAction[] => {
       const manager = (users.currentUser?.role ?? UserRole.employee) > UserRole.employee;
       const permissions = users.effectivePermissions;
-      return saleQuickActionSpecs((flags) => manager || flags.some((flag) => permissions[flag]), pharmacy()).map((spec) => ({
+      return saleQuickActionSpecs((flags) => manager || flags.some((flag) => permissions[flag]), pharmacy).map((spec) => ({
         id: spec.id,
         label: tr(spec.label),
         icon: icons[spec.id],
@@ -61,5 +66,12 @@ export function counterSaleHeaderServices(pharmacy: () => boolean): SaleHeaderSe
       }));
     },
     preferences: Get.find<Platform>(PlatformToken).preferences,
+    rights: () => {
+      const permissions = users.effectivePermissions;
+      return { manager: (users.currentUser?.role ?? UserRole.employee) > UserRole.employee, has: (flag) => permissions[flag] };
+    },
+    openDeliveryCompanies: () => open(posDeliveryCompaniesRouteName),
+    openInventoryAlerts: () => open(posInventoryAlertsRouteName),
+    openWaiters: () => open(posWaitersRouteName),
   };
 }

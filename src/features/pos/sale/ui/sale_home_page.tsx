@@ -1,7 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo, useRef, useEffect, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useEffect, type ReactNode } from 'react';
 import { logError } from '../../../../core/error/error_logger.ts';
-import { Get } from '../../../../core/get.ts';
+import { Get, PlatformToken } from '../../../../core/get.ts';
+import { PosInventoryAlertQuery } from '../../../../core/catalog/pos_inventory_alert_query.ts';
+import { hasVisibleDeliveryCompanies } from '../../../../core/services/delivery_companies/delivery_companies_service.ts';
+import type { Platform } from '../../../../platform/index.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { UserRole } from '../../../../core/labels/index.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
@@ -96,6 +99,8 @@ function customerDisplay(): SaleCustomerDisplay | null {
   };
 }
 
+const onSalePage = () => !Get.isRegistered(NavigatorPageController) || Get.find(NavigatorPageController).pageIndex === HomePageIndex.sale;
+
 function counterSaleDeps(): PosSalePageDeps {
   const users = UserController.to;
   return {
@@ -117,6 +122,10 @@ function counterSaleDeps(): PosSalePageDeps {
     pickArchivedCart: showPosArchivedCartsPicker,
     pickDivisibleQuantity: showDivisibleQuantityDialog,
     loadSettings: () => PosSalesSettingsStore.to.load(),
+    loadBusinessMode: () => PosBusinessModeStore.to.loadEffective(),
+    countInventoryAlerts: (settings) => new PosInventoryAlertQuery(() => currentDatabase().executor, Get.find<Platform>(PlatformToken).clock).countAlerts(settings),
+    hasVisibleDeliveryCompanies: () => Promise.resolve(hasVisibleDeliveryCompanies(Get.find<Platform>(PlatformToken).preferences)),
+    onSalePage,
     watchSettings: (listener) => PosSalesSettingsStore.to.onRevision(() => listener()),
     barcodeLookup: saleBarcodeLookup(
       () => currentDatabase().executor,
@@ -132,11 +141,7 @@ function counterSaleDeps(): PosSalePageDeps {
 /** Home page 0 on the running counter. */
 export const SaleHomePage = observer(function SaleHomePage() {
   const deps = useMemo(counterSaleDeps, []);
-  const [pharmacy, setPharmacy] = useState(false);
-  const header = useMemo(() => counterSaleHeaderServices(() => pharmacy), [pharmacy]);
-  useEffect(() => {
-    void PosBusinessModeStore.to.loadEffective().then((mode) => setPharmacy(mode === 'pharmacy'));
-  }, []);
+  const header = useMemo(counterSaleHeaderServices, []);
   const sessions = PosSessionController.to;
   const users = UserController.to;
   const mounted = useRef(false);
@@ -164,7 +169,6 @@ export const SaleHomePage = observer(function SaleHomePage() {
       hasOpenSession={sessions.currentSession !== null}
       onOpenSession={() => void openSession()}
       header={header}
-      onSalePage={() => !Get.isRegistered(NavigatorPageController) || Get.find(NavigatorPageController).pageIndex === HomePageIndex.sale}
       shellDialogOpen={() => Get.find(FeedbackHost).isDialogOpen}
     />
   );

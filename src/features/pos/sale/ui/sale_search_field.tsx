@@ -1,12 +1,15 @@
 import Clear from '@mui/icons-material/Clear';
 import Search from '@mui/icons-material/Search';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
+import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { tr } from '../../../../core/i18n/index.ts';
+import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { AppBarcodeScopedSearchField } from '../widgets/app_barcode_scan_controls.tsx';
 import type { PosSalePageState } from './pos_sale_page_state.ts';
 
@@ -19,10 +22,19 @@ export interface SaleSearchFieldProps {
   readonly onFieldKey?: (event: KeyboardEvent<HTMLInputElement>) => boolean;
 }
 
+/** The field's hint: what it searches by, and whether it takes a barcode too. */
+export function saleSearchHintKey(barcodes: boolean, byIngredient: boolean): TextKey {
+  if (byIngredient) return barcodes ? 'product_search_hint_ingredient_barcode' : 'product_active_ingredient';
+  return barcodes ? 'search_6' : 'search_product_2';
+}
+
 /** The catalog search; with product barcodes on it also takes codes, typed, scanned or by camera. */
 export const SaleSearchField = observer(function SaleSearchField({ state, sessionOpen, onFieldKey }: SaleSearchFieldProps) {
   const input = useRef<HTMLInputElement | null>(null);
   const barcodes = state.settings.productBarcodesEnabled;
+  const pharmacy = state.businessMode === 'pharmacy';
+  const byIngredient = pharmacy && state.searchByActiveIngredient;
+  const hint = tr(saleSearchHintKey(barcodes, byIngredient));
   useEffect(() => {
     state.searchFocus = { blur: () => input.current?.blur(), focus: () => input.current?.focus(), select: () => input.current?.select(), isFocused: () => document.activeElement === input.current };
     return () => {
@@ -42,7 +54,7 @@ export const SaleSearchField = observer(function SaleSearchField({ state, sessio
       size="small"
       type="search"
       value={state.searchText}
-      placeholder={tr(barcodes ? 'search_6' : 'search_product_2')}
+      placeholder={hint}
       onChange={(event) => void state.setSearchText(event.target.value)}
       onKeyDown={onKeyDown}
       onFocus={(event) => {
@@ -50,23 +62,43 @@ export const SaleSearchField = observer(function SaleSearchField({ state, sessio
       }}
       inputRef={input}
       slotProps={{
-        htmlInput: { 'aria-label': tr(barcodes ? 'search_6' : 'search_product_2'), 'data-testid': 'sale-search' },
+        htmlInput: { 'aria-label': hint, 'data-testid': 'sale-search' },
         input: {
           startAdornment: (
             <InputAdornment position="start">
-              <Search sx={{ color: state.barcode.scanFlashActive ? green600 : 'text.secondary' }} />
+              <Search sx={{ color: byIngredient ? 'error.main' : state.barcode.scanFlashActive ? green600 : 'text.secondary' }} />
             </InputAdornment>
           ),
           endAdornment:
-            state.searchText === '' ? undefined : (
+            !pharmacy && state.searchText === '' ? undefined : (
               <InputAdornment position="end">
-                <Tooltip title={tr('msg_32943efa')}>
-                  <IconButton size="small" aria-label={tr('msg_32943efa')} onClick={() => state.clearSaleSearchField()}>
-                    <Clear fontSize="small" />
-                  </IconButton>
-                </Tooltip>
+                {pharmacy && (
+                  <Tooltip title={tr('product_search_by_active_ingredient_hint')}>
+                    <FormControlLabel
+                      label={tr('product_active_ingredient')}
+                      slotProps={{ typography: { sx: { fontSize: 12, whiteSpace: 'nowrap' } } }}
+                      sx={{ mx: 0 }}
+                      control={
+                        <Switch
+                          size="small"
+                          checked={state.searchByActiveIngredient}
+                          onChange={(event) => void state.setSearchByActiveIngredient(event.target.checked)}
+                          slotProps={{ input: { 'aria-label': tr('product_active_ingredient') } }}
+                        />
+                      }
+                    />
+                  </Tooltip>
+                )}
+                {state.searchText !== '' && (
+                  <Tooltip title={tr('msg_32943efa')}>
+                    <IconButton size="small" aria-label={tr('msg_32943efa')} onClick={() => state.clearSaleSearchField()}>
+                      <Clear fontSize="small" />
+                    </IconButton>
+                  </Tooltip>
+                )}
               </InputAdornment>
             ),
+          ...(byIngredient ? { sx: { bgcolor: 'rgba(229, 57, 53, 0.06)' } } : {}),
         },
       }}
     />

@@ -18,6 +18,7 @@ class FileCatalog implements SaleCatalogSource {
   links: readonly ProductRawMaterialLink[] = [];
   units: readonly ProductMeasurementUnit[] = [];
   productRowsRevision = 0;
+  errorMessage = null;
   private readonly fixture: SaleFixture;
   constructor(fixture: SaleFixture) {
     this.fixture = fixture;
@@ -117,6 +118,10 @@ describe('the sale page state over the real database', () => {
         return Promise.resolve(quantityAnswer(request));
       },
       loadSettings: () => Promise.resolve(defaultSaleUiSettings),
+      loadBusinessMode: () => Promise.resolve('restaurant'),
+      countInventoryAlerts: () => Promise.resolve(0),
+      hasVisibleDeliveryCompanies: () => Promise.resolve(false),
+      onSalePage: () => true,
       barcodeLookup: { resolveCandidateProductIds: () => Promise.resolve([]), pickProduct: () => Promise.resolve(null), scaleQuantity: () => null, haptic: () => undefined },
       watchSettings: () => () => undefined,
       covered: () => false,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../../../src/core/i18n/index.ts';
-import { PosSaleArchiveController, PosSalePageState, saleBarcodeLookup, SaleBarcodeInput, defaultSaleUiSettings } from '../../../../../src/features/pos/sale/index.ts';
+import { PosSalePageState, SaleBarcodeInput, defaultSaleUiSettings } from '../../../../../src/features/pos/sale/index.ts';
+import { salePageDepsOverCatalog } from './sale_page_over_catalog.ts';
 import type { SaleBarcodeHost } from '../../../../../src/features/pos/sale/ui/sale_barcode_input.ts';
-import type { WorkSession } from '../../../../../src/database/tables/users_sessions_waiters_tables.ts';
 import { makeCatalogFixture, type CatalogFixture } from '../../products/catalog_fixture.ts';
 
 describe('barcodes on the sale page, over the real catalog', () => {
@@ -25,32 +25,14 @@ describe('barcodes on the sale page, over the real catalog', () => {
   });
 
   function page(): PosSalePageState {
-    const state = new PosSalePageState({
-      executor: () => fx.database.executor,
-      catalog: () => fx.controller,
-      openSession: () => ({ id: 1 }) as WorkSession,
-      userId: () => 1,
-      canCreateReturns: () => false,
-      refuse: (title, sub) => refusals.push(`${title}|${sub}`),
-      openCheckout: () => Promise.resolve(undefined),
-      quickCashCheckout: () => Promise.resolve(false),
-      recordSaleCompleted: () => Promise.resolve(),
-      refreshSession: () => Promise.resolve(),
-      customerDisplay: () => null,
-      archive: () => new PosSaleArchiveController(),
-      pickArchivedCart: () => Promise.resolve(null),
-      pickDivisibleQuantity: () => Promise.resolve(null),
-      openAddonsSheet: () => Promise.resolve(null),
-      now: () => new Date(),
-      loadSettings: () => Promise.resolve({ ...defaultSaleUiSettings, productBarcodesEnabled: true }),
-      barcodeLookup: saleBarcodeLookup(
-        () => fx.database.executor,
-        () => fx.controller,
-      ),
-      watchSettings: () => () => undefined,
-      covered: () => covered,
-      initialSettings: { productBarcodesEnabled: true },
-    });
+    const state = new PosSalePageState(
+      salePageDepsOverCatalog(fx, {
+        refuse: (title, sub) => refusals.push(`${title}|${sub}`),
+        loadSettings: () => Promise.resolve({ ...defaultSaleUiSettings, productBarcodesEnabled: true }),
+        covered: () => covered,
+        initialSettings: { productBarcodesEnabled: true },
+      }),
+    );
     pages.push(state);
     return state;
   }

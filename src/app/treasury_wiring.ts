@@ -1,0 +1,40 @@
+import { Get } from '../core/get.ts';
+import { UserRole } from '../core/labels/index.ts';
+import { PosService } from '../core/services/pos_service/pos_service.ts';
+import { backgroundSyncThenRefresh } from '../core/sync/orchestration/background_sync_then_refresh.ts';
+import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
+import type { Platform, SqlExecutor } from '../platform/index.ts';
+import type { TreasuryControllerDeps, TreasuryUser } from '../features/pos/treasury/index.ts';
+import { UserController } from '../features/pos/user/index.ts';
+import { SyncDriverToken } from './sync_session_wiring.ts';
+
+const nobody: TreasuryUser = { id: null, role: UserRole.employee, canViewTreasury: false, canEditTreasury: false, canPrintTreasury: false };
+
+function signedInTreasuryUser(): TreasuryUser {
+  if (!Get.isRegistered(UserController)) return nobody;
+  const users = UserController.to;
+  const user = users.currentUser;
+  if (user === null) return nobody;
+  const permissions = users.effectivePermissions;
+  return { id: user.id, role: user.role, canViewTreasury: permissions.canViewTreasury, canEditTreasury: permissions.canEditTreasury, canPrintTreasury: permissions.canPrintTreasury };
+}
+
+/** The treasury controller over the counter's data service, signed-in user and sync. */
+export function treasuryControllerDeps(platform: Platform, executor: () => SqlExecutor): TreasuryControllerDeps {
+  return {
+    executor,
+    posContext: () => Get.find(PosService).context,
+    user: signedInTreasuryUser,
+    now: () => new Date(platform.clock.nowMs()),
+    syncFirst: () => Get.find(SyncDriverToken).syncDataToServer({}),
+    backgroundSyncThenRefresh: (reload) =>
+      void backgroundSyncThenRefresh(
+        {
+          shouldRunBackgroundPushSync: () => PosAutoSyncPolicy.to.shouldRunBackgroundPushSync(),
+          ensureBatchSizeApplied: () => PosAutoSyncPolicy.to.ensureBatchSizeApplied(),
+          pushSync: () => Get.find(SyncDriverToken).syncDataToServer({ automatic: true }),
+        },
+        reload,
+      ),
+  };
+}

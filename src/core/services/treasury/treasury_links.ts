@@ -1,0 +1,82 @@
+import { isEmployeeMirrorRow } from '../../../database/employee_treasury_mirror.ts';
+import { queryOn } from '../../../database/query/query_builder.ts';
+import { treasury } from '../../../database/tables/treasury_tables.ts';
+import type { SqlExecutor, SqlValue } from '../../../platform/index.ts';
+
+// Which other records point at main-treasury rows. The treasury screens own only hand-made rows;
+// a row another record names belongs to that record's screen.
+
+const debtPayments = "SELECT id, treasury_id, 'receivable' AS kind FROM receivable_payments UNION ALL SELECT id, treasury_id, 'payable' AS kind FROM payable_payments";
+
+function placeholders(ids: readonly number[]): string {
+  return ids.map(() => '?').join(', ');
+}
+
+async function idSet(executor: SqlExecutor, sql: string, params: readonly SqlValue[]): Promise<Set<number>> {
+  const rows = await executor.query<{ id: SqlValue }>(sql, params);
+  return new Set(rows.map((row) => Number(row.id)));
+}
+
+/** The ids among `ids` that a receivable or payable payment names in `treasury_id`. */
+export async function mainTreasuryIdsLinkedToDebtPayments(executor: SqlExecutor, ids: readonly number[]): Promise<Set<number>> {
+  if (ids.length === 0) return new Set();
+  return idSet(executor, `SELECT DISTINCT p.treasury_id AS id FROM (${debtPayments}) p WHERE p.treasury_id IN (${placeholders(ids)})`, ids);
+}
+
+export async function mainTreasuryRowHasDebtLink(executor: SqlExecutor, id: number): Promise<boolean> {
+  return (await mainTreasuryIdsLinkedToDebtPayments(executor, [id])).size > 0;
+}
+
+/**
+ * The ids among `ids` whose debt payment belongs to a work session that is closed or missing on
+ * this device: through the payment's session link when it has one, else through the row's own session.
+ */
+export async function mainTreasuryDebtDeleteBlockedIds(executor: SqlExecutor, ids: readonly number[]): Promise<Set<number>> {
+  if (ids.length === 0) return new Set();
+  return idSet(
+    executor,
+    `SELECT DISTINCT t.id AS id FROM treasury t
+     JOIN (${debtPayments}) p ON p.treasury_id = t.id
+     LEFT JOIN debt_payment_session_links l ON l.debt_kind = p.kind AND l.payment_id = p.id
+     LEFT JOIN work_sessions ls ON ls.id = l.session_id
+     LEFT JOIN work_sessions ts ON ts.id = t.work_session_id
+     WHERE t.id IN (${placeholders(ids)})
+       AND ((l.id IS NOT NULL AND (ls.id IS NULL OR ls.closed_at IS NOT NULL))
+         OR (l.id IS NULL AND t.work_session_id IS NOT NULL AND (ts.id IS NULL OR ts.closed_at IS NOT NULL)))`,
+    ids,
+  );
+}
+
+export async function mainTreasuryDebtDeleteBlockedByClosedSession(executor: SqlExecutor, id: number): Promise<boolean> {
+  return (await mainTreasuryDebtDeleteBlockedIds(executor, [id])).size > 0;
+}
+
+/** The ids among `ids` that are server-managed employee payment mirrors. */
+export async function linkedMirrorTreasuryIds(executor: SqlExecutor, ids: readonly number[]): Promise<Set<number>> {
+  if (ids.length === 0) return new Set();
+  const rows = await queryOn(executor).selectFrom('treasury').selectAll().where('id', 'in', [...ids]).execute();
+  return new Set(rows.map((row) => treasury.map(row)).filter(isEmployeeMirrorRow).map((row) => row.id));
+}
+
+export async function isServerManagedMirror(executor: SqlExecutor, id: number): Promise<boolean> {
+  return (await linkedMirrorTreasuryIds(executor, [id])).size > 0;
+}
+
+/** The ids among `ids` that an insurance settlement payment was booked into. */
+export async function insuranceSettlementTreasuryIds(executor: SqlExecutor, ids: readonly number[]): Promise<Set<number>> {
+  if (ids.length === 0) return new Set();
+  return idSet(executor, `SELECT DISTINCT treasury_id AS id FROM insurance_company_settlement_payments WHERE treasury_id IN (${placeholders(ids)})`, ids);
+}
+
+/** The ids among `ids` that an employee's attendance, adjustment or salary payment names. */
+export async function employeeRecordTreasuryIds(executor: SqlExecutor, ids: readonly number[]): Promise<Set<number>> {
+  if (ids.length === 0) return new Set();
+  const list = placeholders(ids);
+  return idSet(
+    executor,
+    `SELECT treasury_id AS id FROM employee_attendances WHERE treasury_id IN (${list})
+     UNION SELECT treasury_id FROM employee_adjustments WHERE treasury_id IN (${list})
+     UNION SELECT treasury_id FROM employee_salary_payments WHERE treasury_id IN (${list})`,
+    [...ids, ...ids, ...ids],
+  );
+}

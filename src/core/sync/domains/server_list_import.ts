@@ -1,0 +1,38 @@
+// The server's own lists of a domain (the staff month, the open debts) written like pulled rows,
+// all lists of one import in one transaction: a request that fails writes nothing.
+import type { SecureStore } from '../../../platform/index.ts';
+import type { TransactionSource } from '../../../database/write_executor.ts';
+import type { JsonObject } from '../transport/sync_http_service.ts';
+import { isMap, optionalText, type PulledChange } from '../pull/pull_change.ts';
+import { isTombstoned } from '../pull/pull_tombstone_guard.ts';
+import { applyServerBundle } from '../pull/server_bundle_apply.ts';
+
+export interface ServerListImportResult {
+  /** Rows the server's lists held. */
+  readonly received: number;
+  readonly applied: number;
+  /** Left as the device holds them: deleted or edited here, or waiting for a parent. */
+  readonly skipped: number;
+  readonly failed: number;
+}
+
+export interface ServerListImportDeps {
+  readonly database: () => TransactionSource;
+  readonly secureStore: Pick<SecureStore, 'read' | 'write'>;
+  /** The sync client's JSON read: a refused or failed request throws. */
+  readonly http: { getJson(url: string): Promise<JsonObject> };
+  readonly now: () => Date;
+}
+
+/** Writes the lists, each under its local table; a row deleted on this device stays deleted. */
+export async function applyServerLists(deps: ServerListImportDeps, lists: ReadonlyArray<readonly [table: string, rows: readonly Record<string, unknown>[]]>): Promise<ServerListImportResult> {
+  const changes: PulledChange[] = lists.flatMap(([entity, rows]) => rows.map((row) => ({ entity, change_type: 'upsert', external_id: row.external_id ?? null, payload: row })));
+  const result = await applyServerBundle(deps.database(), deps.secureStore, changes, {
+    nowMs: deps.now().getTime(),
+    admit: async (scope, change) => {
+      const uid = optionalText(isMap(change.payload) ? change.payload : {}, ['external_id']);
+      return uid === null || !(await isTombstoned(scope.resolver, optionalText(change, ['entity']) ?? '', uid));
+    },
+  });
+  return { received: changes.length, applied: result.applied, skipped: result.skipped, failed: result.failed };
+}

@@ -1,0 +1,579 @@
+import type Decimal from 'decimal.js';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { debugLog } from '../../../../core/error/debug_log.ts';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { treasuryCategoryResolveFilterValue, UserRole } from '../../../../core/labels/index.ts';
+import type { PosServiceContext } from '../../../../core/services/pos_service/pos_service_context.ts';
+import { deleteTreasuryEntry, updateManualTreasuryEntry } from '../../../../core/services/treasury/treasury_entry_rules.ts';
+import {
+  employeeRecordTreasuryIds,
+  insuranceSettlementTreasuryIds,
+  linkedMirrorTreasuryIds,
+  mainTreasuryDebtDeleteBlockedIds,
+  mainTreasuryIdsLinkedToDebtPayments,
+} from '../../../../core/services/treasury/treasury_links.ts';
+import { TreasuryService } from '../../../../core/services/treasury/treasury_service.ts';
+import type { PaymentMethod, TreasuryType } from '../../../../database/schema/index.ts';
+import { treasury, type TreasuryCompanion, type TreasuryData } from '../../../../database/tables/treasury_tables.ts';
+import type { SqlExecutor } from '../../../../platform/index.ts';
+import { emptyTreasuryListSummary, type TreasuryListSummary } from '../services/treasury_list_summary.ts';
+import { TreasuryPagedQueries, treasuryPageSize, type TreasuryPageResult } from '../services/treasury_paged_queries.ts';
+
+export const TreasuryDisplayMode = { latest: 'latest', period: 'period' } as const;
+export type TreasuryDisplayMode = (typeof TreasuryDisplayMode)[keyof typeof TreasuryDisplayMode];
+
+/** Who acts on the ledger; nobody signed in counts as an employee without flags. */
+export interface TreasuryUser {
+  readonly id: number | null;
+  readonly role: number;
+  readonly canViewTreasury: boolean;
+  readonly canEditTreasury: boolean;
+  readonly canPrintTreasury: boolean;
+}
+
+export interface TreasuryControllerDeps {
+  readonly executor: () => SqlExecutor;
+  /** The counter data service's context the writes run on. */
+  readonly posContext: () => PosServiceContext;
+  readonly user: () => TreasuryUser;
+  readonly now: () => Date;
+  /** One sync before a load asked to sync first; its failures are its own. */
+  readonly syncFirst: () => Promise<unknown>;
+  /** A quiet push after a delete, then `reload`; never throws. */
+  readonly backgroundSyncThenRefresh: (reload: () => Promise<void>) => void;
+  readonly nameQueryDebounceMs?: number;
+}
+
+export interface ComposeTreasuryEntryInput {
+  readonly amount: Decimal;
+  readonly type: TreasuryType;
+  readonly category: string | null;
+  readonly comment: string | null;
+  readonly createdAt: Date | null;
+  readonly paymentMethod: PaymentMethod | null;
+  readonly paymentRef: string | null;
+  readonly userId: number | null;
+}
+
+/** Which shown rows other records own; answers `canEdit` and `canDelete`. */
+interface RowFlags {
+  readonly debtLinked: ReadonlySet<number>;
+  readonly blocked: ReadonlySet<number>;
+  readonly mirrors: ReadonlySet<number>;
+  readonly insurance: ReadonlySet<number>;
+}
+
+const union = (a: ReadonlySet<number>, b: ReadonlySet<number>): ReadonlySet<number> => new Set([...a, ...b]);
+
+const startOfDay = (day: Date): Date => new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, 0, 0);
+const endOfDay = (day: Date): Date => new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59);
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The main treasury ledger's view state and its writes. Rights are checked here, not only by the
+ * controls the screens hide: a direct call without them is refused like a click.
+ */
+export class TreasuryController {
+  isLoading = false;
+  errorMessage: string | null = null;
+  displayMode: TreasuryDisplayMode = TreasuryDisplayMode.latest;
+  fromDate: Date;
+  toDate: Date;
+  treasuryList: readonly TreasuryData[] = [];
+  treasuryTotalCount = 0;
+  treasuryPage = 1;
+  listNameQuery = '';
+  listCategoryFilter: string | null = null;
+  summary: TreasuryListSummary = emptyTreasuryListSummary;
+  categoryOptions: readonly string[] = [];
+  selectedEntry: TreasuryData | null = null;
+  debtLinkedTreasuryIds: ReadonlySet<number> = new Set();
+  debtDeleteBlockedTreasuryIds: ReadonlySet<number> = new Set();
+  employeeMirrorTreasuryIds: ReadonlySet<number> = new Set();
+  /** Rows an insurance settlement payment names: the insurance page owns them. */
+  insuranceLinkedTreasuryIds: ReadonlySet<number> = new Set();
+  /** Bumped at the end of every table reload, for the screens that watch it. */
+  reloadRevision = 0;
+  private readonly _userNameById = new Map<number, string>();
+  private _tablePageReloadTimer: ReturnType<typeof setTimeout> | null = null;
+  // Loads may overlap; only the latest started one stores its page, so a slow earlier read never
+  // brings back rows a later filter or write has replaced.
+  private _listGeneration = 0;
+  private _summaryGeneration = 0;
+  private readonly _deps: TreasuryControllerDeps;
+
+  constructor(deps: TreasuryControllerDeps) {
+    this._deps = deps;
+    const today = deps.now();
+    this.fromDate = startOfDay(today);
+    this.toDate = endOfDay(today);
+    makeObservable<TreasuryController, '_applyPage' | '_run' | '_stop'>(this, {
+      isLoading: observable,
+      errorMessage: observable,
+      displayMode: observable,
+      fromDate: observable,
+      toDate: observable,
+      treasuryList: observableRef,
+      treasuryTotalCount: observable,
+      treasuryPage: observable,
+      listNameQuery: observable,
+      listCategoryFilter: observable,
+      summary: observableRef,
+      categoryOptions: observableRef,
+      selectedEntry: observableRef,
+      debtLinkedTreasuryIds: observableRef,
+      debtDeleteBlockedTreasuryIds: observableRef,
+      employeeMirrorTreasuryIds: observableRef,
+      insuranceLinkedTreasuryIds: observableRef,
+      reloadRevision: observable,
+      selectEntry: action,
+      clearSelection: action,
+      setListNameQuery: action,
+      setListCategoryFilter: action,
+      clearTreasuryListFilters: action,
+      treasuryNextPage: action,
+      treasuryPreviousPage: action,
+      treasuryGoToPage: action,
+      _applyPage: action,
+      _run: action,
+      _stop: action,
+    });
+  }
+
+  static get to(): TreasuryController {
+    return Get.find(TreasuryController);
+  }
+
+  get incomeTotal(): Decimal {
+    return this.summary.incomeTotal;
+  }
+  get expenseTotal(): Decimal {
+    return this.summary.expenseTotal;
+  }
+  get cashNet(): Decimal {
+    return this.summary.cashNet;
+  }
+  get digitalNet(): Decimal {
+    return this.summary.digitalNet;
+  }
+  get incomeCash(): Decimal {
+    return this.summary.incomeCash;
+  }
+  get incomeDigital(): Decimal {
+    return this.summary.incomeDigital;
+  }
+  get expenseCash(): Decimal {
+    return this.summary.expenseCash;
+  }
+  get expenseDigital(): Decimal {
+    return this.summary.expenseDigital;
+  }
+  get summaryEntryCount(): number {
+    return this.summary.count;
+  }
+
+  get treasuryPageCount(): number {
+    return this.treasuryTotalCount > 0 ? Math.floor((this.treasuryTotalCount + treasuryPageSize - 1) / treasuryPageSize) : 1;
+  }
+
+  private get _clampedPage(): number {
+    return Math.min(Math.max(this.treasuryPage, 1), this.treasuryPageCount);
+  }
+
+  get treasuryDisplayRangeStart(): number {
+    return this.treasuryTotalCount === 0 ? 0 : this._clampedPage * treasuryPageSize - (treasuryPageSize - 1);
+  }
+
+  get treasuryDisplayRangeEnd(): number {
+    return this.treasuryTotalCount === 0 ? 0 : Math.min(this.treasuryTotalCount, this._clampedPage * treasuryPageSize);
+  }
+
+  private get _currentMonthBounds(): readonly [Date, Date] {
+    const now = this._deps.now();
+    return [new Date(now.getFullYear(), now.getMonth(), 1, 0, 0, 0), new Date(now.getFullYear(), now.getMonth() + 1, 0, 23, 59, 59)];
+  }
+
+  private get _scopeBounds(): readonly [Date, Date] {
+    return this.displayMode === TreasuryDisplayMode.latest ? this._currentMonthBounds : [this.fromDate, this.toDate];
+  }
+
+  get reportFromDate(): Date {
+    return this._scopeBounds[0];
+  }
+
+  get reportToDate(): Date {
+    return this._scopeBounds[1];
+  }
+
+  now(): Date {
+    return this._deps.now();
+  }
+
+  // Rights --------------------------------------------------------------------------------------
+
+  get user(): TreasuryUser {
+    return this._deps.user();
+  }
+
+  get mayAddOrEdit(): boolean {
+    const user = this._deps.user();
+    return user.role > UserRole.employee || user.canEditTreasury;
+  }
+
+  get mayView(): boolean {
+    const user = this._deps.user();
+    return user.role > UserRole.employee || user.canViewTreasury;
+  }
+
+  /** The month from the device, then a quiet sync and the month again (the page's first load). */
+  async loadLocalThenBackgroundSync(): Promise<void> {
+    await this.fetchLatestTreasury();
+    this._deps.backgroundSyncThenRefresh(() => this.fetchLatestTreasury());
+  }
+
+  get mayDelete(): boolean {
+    return this._deps.user().role > UserRole.employee;
+  }
+
+  get mayPrint(): boolean {
+    const user = this._deps.user();
+    return user.role > UserRole.employee || user.canPrintTreasury;
+  }
+
+  // Loading -------------------------------------------------------------------------------------
+
+  refreshCurrentView(options: { readonly syncFirst?: boolean } = {}): Promise<void> {
+    return this.displayMode === TreasuryDisplayMode.latest ? this.fetchLatestTreasury(options) : this.fetchTreasuryByPeriod(this.fromDate, this.toDate, options);
+  }
+
+  fetchLatestTreasury(options: { readonly syncFirst?: boolean } = {}): Promise<void> {
+    runInAction(() => {
+      this.displayMode = TreasuryDisplayMode.latest;
+    });
+    const [from, to] = this._currentMonthBounds;
+    return this._fetchTreasury(from, to, options.syncFirst ?? false);
+  }
+
+  fetchTreasuryByPeriod(from: Date, to: Date, options: { readonly syncFirst?: boolean } = {}): Promise<void> {
+    runInAction(() => {
+      this.displayMode = TreasuryDisplayMode.period;
+    });
+    return this._fetchTreasury(from, to, options.syncFirst ?? false);
+  }
+
+  setToday(options: { readonly syncFirst?: boolean } = {}): void {
+    const today = this._deps.now();
+    runInAction(() => {
+      this.fromDate = startOfDay(today);
+      this.toDate = endOfDay(today);
+    });
+    void this.fetchTreasuryByPeriod(this.fromDate, this.toDate, options);
+  }
+
+  setPeriodStartAndFetch(day: Date): Promise<void> {
+    runInAction(() => {
+      this.fromDate = startOfDay(day);
+      if (this.toDate < this.fromDate) this.toDate = endOfDay(day);
+    });
+    return this.fetchTreasuryByPeriod(this.fromDate, this.toDate);
+  }
+
+  setPeriodEndAndFetch(day: Date): Promise<void> {
+    runInAction(() => {
+      this.toDate = endOfDay(day);
+      if (this.fromDate > this.toDate) this.fromDate = startOfDay(day);
+    });
+    return this.fetchTreasuryByPeriod(this.fromDate, this.toDate);
+  }
+
+  setPeriodRangeAndFetch(first: Date, last: Date): Promise<void> {
+    runInAction(() => {
+      this.fromDate = startOfDay(first);
+      this.toDate = endOfDay(last);
+    });
+    return this.fetchTreasuryByPeriod(this.fromDate, this.toDate);
+  }
+
+  private _run(): void {
+    this.isLoading = true;
+    this.errorMessage = null;
+  }
+
+  private _stop(): void {
+    this.isLoading = false;
+  }
+
+  private async _fetchTreasury(from: Date, to: Date, syncFirst: boolean): Promise<void> {
+    if (!this.isLoading) this._run();
+    const listGeneration = ++this._listGeneration;
+    const summaryGeneration = ++this._summaryGeneration;
+    try {
+      if (syncFirst) await this._deps.syncFirst();
+      runInAction(() => {
+        this.treasuryPage = 1;
+      });
+      const executor = this._deps.executor();
+      const summary = await TreasuryPagedQueries.summary(executor, { from, to });
+      if (summaryGeneration === this._summaryGeneration) runInAction(() => (this.summary = summary));
+      const page = await TreasuryPagedQueries.page(executor, { from, to, offset: 0, categoryCanonical: this.listCategoryFilter, nameQuery: this.listNameQuery });
+      const categories = await TreasuryPagedQueries.distinctCategories(executor, { from, to });
+      if (summaryGeneration === this._summaryGeneration) runInAction(() => (this.categoryOptions = categories));
+      if (listGeneration === this._listGeneration) await this._applyPageWithDetails(page, listGeneration);
+      runInAction(() => (this.errorMessage = null));
+    } catch (error) {
+      runInAction(() => (this.errorMessage = failureText(error)));
+    } finally {
+      this._stop();
+    }
+  }
+
+  private async _readRowFlags(executor: SqlExecutor, rows: readonly TreasuryData[]): Promise<RowFlags> {
+    const ids = rows.map((row) => row.id);
+    const [debtLinked, mirrors, employees, insurance] = await Promise.all([
+      mainTreasuryIdsLinkedToDebtPayments(executor, ids),
+      linkedMirrorTreasuryIds(executor, ids),
+      employeeRecordTreasuryIds(executor, ids),
+      insuranceSettlementTreasuryIds(executor, ids),
+    ]);
+    const blocked = await mainTreasuryDebtDeleteBlockedIds(executor, [...debtLinked]);
+    return { debtLinked, blocked, mirrors: new Set([...mirrors, ...employees]), insurance };
+  }
+
+  private async _applyPageWithDetails(page: TreasuryPageResult, generation: number): Promise<void> {
+    const executor = this._deps.executor();
+    const [names, flags] = await Promise.all([this._readUserNames(executor, page.rows), this._readRowFlags(executor, page.rows)]);
+    if (generation !== this._listGeneration) return;
+    this._applyPage(page, names, flags);
+  }
+
+  private _applyPage(page: TreasuryPageResult, names: ReadonlyMap<number, string>, flags: RowFlags): void {
+    this.treasuryList = page.rows;
+    this.treasuryTotalCount = page.totalCount;
+    for (const [id, name] of names) this._userNameById.set(id, name);
+    this.debtLinkedTreasuryIds = flags.debtLinked;
+    this.debtDeleteBlockedTreasuryIds = flags.blocked;
+    this.employeeMirrorTreasuryIds = flags.mirrors;
+    this.insuranceLinkedTreasuryIds = flags.insurance;
+    this.reloadRevision += 1;
+  }
+
+  private async _readUserNames(executor: SqlExecutor, rows: readonly TreasuryData[]): Promise<Map<number, string>> {
+    const ids = [...new Set(rows.flatMap((row) => (row.userId === null ? [] : [row.userId])))];
+    if (ids.length === 0) return new Map();
+    const users = await executor.query<{ id: number; name: string }>(`SELECT id, name FROM users WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
+    return new Map(users.map((user) => [Number(user.id), String(user.name)]));
+  }
+
+  private async _reloadTablePage(): Promise<void> {
+    const generation = ++this._listGeneration;
+    const [from, to] = this._scopeBounds;
+    try {
+      const executor = this._deps.executor();
+      const query = { from, to, categoryCanonical: this.listCategoryFilter, nameQuery: this.listNameQuery };
+      runInAction(() => (this.treasuryPage = this._clampedPage));
+      let page = await TreasuryPagedQueries.page(executor, { ...query, offset: (this.treasuryPage - 1) * treasuryPageSize });
+      const pageCount = page.totalCount > 0 ? Math.ceil(page.totalCount / treasuryPageSize) : 1;
+      // Rows went away meanwhile: show the last page that still exists.
+      if (pageCount < this.treasuryPage) {
+        runInAction(() => (this.treasuryPage = pageCount));
+        if (page.totalCount > 0) page = await TreasuryPagedQueries.page(executor, { ...query, offset: (pageCount - 1) * treasuryPageSize });
+      }
+      if (generation !== this._listGeneration) return;
+      await this._applyPageWithDetails(page, generation);
+      runInAction(() => (this.errorMessage = null));
+    } catch (error) {
+      runInAction(() => {
+        this.errorMessage = failureText(error);
+        this.reloadRevision += 1;
+      });
+    }
+  }
+
+  private _scheduleTablePageReload(): void {
+    if (this._tablePageReloadTimer !== null) clearTimeout(this._tablePageReloadTimer);
+    this._tablePageReloadTimer = setTimeout(() => {
+      this._tablePageReloadTimer = null;
+      void this._reloadTablePage();
+    }, this._deps.nameQueryDebounceMs ?? 280);
+  }
+
+  // Filters and paging ----------------------------------------------------------------------------
+
+  setListNameQuery(text: string): void {
+    this.listNameQuery = text;
+    this.treasuryPage = 1;
+    this._scheduleTablePageReload();
+  }
+
+  setListCategoryFilter(text: string): Promise<void> {
+    const trimmed = text.trim();
+    this.listCategoryFilter = trimmed === '' ? null : treasuryCategoryResolveFilterValue(trimmed);
+    this.treasuryPage = 1;
+    return this._reloadTablePage();
+  }
+
+  clearTreasuryListFilters(): Promise<void> {
+    this.listNameQuery = '';
+    this.listCategoryFilter = null;
+    this.treasuryPage = 1;
+    return this._reloadTablePage();
+  }
+
+  treasuryNextPage(): Promise<void> {
+    if (this.treasuryPage >= this.treasuryPageCount) return Promise.resolve();
+    this.treasuryPage += 1;
+    return this._reloadTablePage();
+  }
+
+  treasuryPreviousPage(): Promise<void> {
+    if (this.treasuryPage <= 1) return Promise.resolve();
+    this.treasuryPage -= 1;
+    return this._reloadTablePage();
+  }
+
+  treasuryGoToPage(page: number): Promise<void> {
+    const target = Math.min(Math.max(page, 1), this.treasuryPageCount);
+    if (target === this.treasuryPage && this.treasuryList.length > 0) return Promise.resolve();
+    this.treasuryPage = target;
+    return this._reloadTablePage();
+  }
+
+  // Selection and display -----------------------------------------------------------------------
+
+  selectEntry(row: TreasuryData): void {
+    this.selectedEntry = row;
+  }
+
+  clearSelection(): void {
+    this.selectedEntry = null;
+  }
+
+  userNameOf(userId: number | null): string {
+    if (userId === null) return '-';
+    return this._userNameById.get(userId) ?? `UserId #${userId}`;
+  }
+
+  entityDisplayName(row: TreasuryData): string {
+    const user = this.userNameOf(row.userId);
+    if (user.trim() !== '' && user !== '-') return user;
+    const comment = row.comment?.trim() ?? '';
+    if (comment !== '') return comment.length > 48 ? `${comment.slice(0, 48)}…` : comment;
+    return tr('msg_c1ccb012', { id: String(row.id) });
+  }
+
+  /**
+   * A page of the drill-down. Its rows need not be on the table's page, so what other records own
+   * of them joins the flags the screens ask.
+   */
+  async fetchDrillDownPage(category: string | null, offset: number, type: TreasuryType): Promise<TreasuryPageResult> {
+    const [from, to] = this._scopeBounds;
+    const executor = this._deps.executor();
+    const page = await TreasuryPagedQueries.page(executor, { from, to, offset, categoryCanonical: category, typeFilter: type });
+    const [names, flags] = await Promise.all([this._readUserNames(executor, page.rows), this._readRowFlags(executor, page.rows)]);
+    runInAction(() => {
+      for (const [id, name] of names) this._userNameById.set(id, name);
+      this.debtLinkedTreasuryIds = union(this.debtLinkedTreasuryIds, flags.debtLinked);
+      this.debtDeleteBlockedTreasuryIds = union(this.debtDeleteBlockedTreasuryIds, flags.blocked);
+      this.employeeMirrorTreasuryIds = union(this.employeeMirrorTreasuryIds, flags.mirrors);
+      this.insuranceLinkedTreasuryIds = union(this.insuranceLinkedTreasuryIds, flags.insurance);
+    });
+    return page;
+  }
+
+  /** Every row of the scope, newest first, whatever the table's filters: the period report's rows. */
+  scopeRows(): Promise<TreasuryData[]> {
+    const [from, to] = this._scopeBounds;
+    return TreasuryPagedQueries.listAllRows(this._deps.executor(), { from, to });
+  }
+
+  // Writes --------------------------------------------------------------------------------------
+
+  composeTreasuryEntry(input: ComposeTreasuryEntryInput): TreasuryCompanion {
+    return treasury.insert({
+      amount: input.amount,
+      type: input.type,
+      category: input.category,
+      comment: input.comment,
+      paymentMethod: input.paymentMethod,
+      paymentRef: input.paymentRef,
+      userId: input.userId,
+      createdAt: input.createdAt ?? this._deps.now(),
+      updatedAt: this._deps.now(),
+      isSynced: false,
+    });
+  }
+
+  canEdit(row: TreasuryData): boolean {
+    return row.workSessionId === null && !this.debtLinkedTreasuryIds.has(row.id) && !this.employeeMirrorTreasuryIds.has(row.id) && !this.insuranceLinkedTreasuryIds.has(row.id);
+  }
+
+  canDelete(row: TreasuryData): boolean {
+    if (this.employeeMirrorTreasuryIds.has(row.id) || this.debtDeleteBlockedTreasuryIds.has(row.id) || this.insuranceLinkedTreasuryIds.has(row.id)) return false;
+    return this.debtLinkedTreasuryIds.has(row.id) || row.workSessionId === null;
+  }
+
+  /** Adds a hand-made entry; the failure's text, or null when it was stored. */
+  addTreasury(companion: TreasuryCompanion): Promise<string | null> {
+    return this._write(this.mayAddOrEdit ? null : tr('no_add_edit_treasury'), async (ctx) => {
+      const amount = companion.amount.present ? companion.amount.value : null;
+      if (amount === null || !amount.gt(0)) throw new Error(tr('msg_1767ac81'));
+      await TreasuryService.createEntry(ctx, companion);
+    });
+  }
+
+  updateTreasury(id: number, companion: TreasuryCompanion): Promise<string | null> {
+    return this._write(this.mayAddOrEdit ? null : tr('no_add_edit_treasury'), async (ctx) => {
+      await updateManualTreasuryEntry(ctx, id, companion);
+    });
+  }
+
+  deleteTreasury(id: number): Promise<string | null> {
+    return this._write(this.mayDelete ? null : tr('treasury_delete_needs_manager'), async (ctx) => {
+      await deleteTreasuryEntry(ctx, id);
+      return () => this._deps.backgroundSyncThenRefresh(() => this.refreshCurrentView());
+    });
+  }
+
+  private async _write(refusal: string | null, work: (ctx: PosServiceContext) => Promise<void | (() => void)>): Promise<string | null> {
+    this._run();
+    let failure: string | null = refusal;
+    let after: void | (() => void) = undefined;
+    if (failure === null) {
+      try {
+        after = await work(this._deps.posContext());
+      } catch (error) {
+        debugLog('Treasury write: ', error);
+        failure = failureText(error);
+      }
+    }
+    if (failure === null) {
+      await this.refreshCurrentView();
+      // The write went through: a reload that failed after it is not the write's failure.
+      runInAction(() => (this.errorMessage = null));
+      if (typeof after === 'function') after();
+    } else {
+      runInAction(() => (this.errorMessage = failure));
+      this._stop();
+    }
+    return failure;
+  }
+
+  /** Runs `work` inside the busy bracket (the exports). */
+  async runBusy<T>(work: () => Promise<T>): Promise<T> {
+    this._run();
+    try {
+      return await work();
+    } finally {
+      this._stop();
+    }
+  }
+
+  onClose(): void {
+    if (this._tablePageReloadTimer !== null) clearTimeout(this._tablePageReloadTimer);
+    this._tablePageReloadTimer = null;
+  }
+}

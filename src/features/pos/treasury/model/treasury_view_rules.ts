@@ -1,0 +1,45 @@
+import { format } from 'date-fns';
+import type { TreasuryData } from '../../../../database/tables/treasury_tables.ts';
+
+/** The page chips of the ledger table: every page up to six, else the ends and the current one's neighbours. */
+export function visibleTreasuryPageNumbers(pageCount: number, current: number): number[] {
+  if (pageCount <= 6) return Array.from({ length: Math.max(pageCount, 1) }, (_v, i) => i + 1);
+  const wanted = [1, pageCount, current - 1, current, current + 1].filter((n) => n >= 1 && n <= pageCount);
+  return [...new Set(wanted)].sort((a, b) => a - b);
+}
+
+/** An entry's description: its trimmed comment, else a dash. */
+export function treasuryDescription(row: Pick<TreasuryData, 'comment'>): string {
+  return row.comment?.trim() || '—';
+}
+
+/** A row a session close posted: its session details can be opened. */
+export function isSessionPosting(row: Pick<TreasuryData, 'workSessionId' | 'sessionAggregateKind'>): boolean {
+  return row.workSessionId !== null && row.sessionAggregateKind !== null;
+}
+
+export const minuteText = (at: Date): string => format(at, 'yyyy-MM-dd HH:mm');
+export const dayText = (at: Date): string => format(at, 'yyyy-MM-dd');
+
+/** Built-in categories the table's filter always offers, before the ones of the scope. */
+export const treasuryFilterBuiltInCategories: readonly string[] = [
+  'المبيعات',
+  'سداد فاتورة',
+  'سداد مطلوبات',
+  'تحصيل مديونية',
+  'مستلزمات',
+  'مرافق',
+  'صيانة',
+  'بدون فئه',
+  'صرف رواتب',
+  'استرداد من موظف',
+  'استرجاع موظف',
+  'سلف موظفين',
+  'تحصيل سلف',
+  'رواتب',
+  'نقل',
+];
+
+export function treasuryFilterOptions(scopeCategories: readonly string[]): string[] {
+  return [...new Set([...treasuryFilterBuiltInCategories, ...scopeCategories])].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}

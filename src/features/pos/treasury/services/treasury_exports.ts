@@ -1,0 +1,78 @@
+import { debugLog } from '../../../../core/error/debug_log.ts';
+import { Get, PlatformToken } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { Platform } from '../../../../platform/index.ts';
+import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { runPosRollReportFlow, type PosReportPage } from '../../printing/index.ts';
+import type { TreasuryController } from '../controllers/treasury_controller.ts';
+import { TreasuryPdfApi } from '../printing/pdf/treasury_pdf_api.ts';
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const documents = () => Get.find<Platform>(PlatformToken).documents;
+
+// A screen gone before the report was built ends it without output or a word.
+const page = (stillShown: () => boolean): PosReportPage => ({ host: Get.find(FeedbackHost), isShown: stillShown });
+
+async function run(controller: TreasuryController, stillShown: () => boolean, failedKey: 'failed_export_report_treasury' | 'failed_export', body: () => Promise<unknown>): Promise<void> {
+  try {
+    await controller.runBusy(body);
+  } catch (error) {
+    debugLog('PDF Error: ', error);
+    if (stillShown()) showCustomSnackBar(failureText(error), { subMessage: tr(failedKey), isError: true });
+  }
+}
+
+/** The period report of the ledger's scope, every row of it whatever the table's filters. */
+export async function exportTreasuryPeriodPdf(controller: TreasuryController, stillShown: () => boolean = () => true): Promise<void> {
+  if (!controller.mayPrint) {
+    showCustomSnackBar(tr('no_print_report_treasury'), { subMessage: tr('msg_c81894bb'), isError: true });
+    return;
+  }
+  const title = tr('report_treasury_3');
+  await run(controller, stillShown, 'failed_export_report_treasury', () =>
+    runPosRollReportFlow(page(stillShown), {
+      title: tr('report_7'),
+      layoutTitle: tr('report_5'),
+      fileTitle: title,
+      jobName: title,
+      build: async (layout, settings) =>
+        TreasuryPdfApi.generate(
+          {
+            fromDate: controller.reportFromDate,
+            toDate: controller.reportToDate,
+            layout,
+            netCash: controller.cashNet,
+            netDigital: controller.digitalNet,
+            expenseTotal: controller.expenseTotal,
+            incomeTotal: controller.incomeTotal,
+            rollMm: settings.rollMm,
+            rows: await controller.scopeRows(),
+          },
+          documents(),
+        ),
+    }),
+  );
+}
+
+/** The details sheet of the selected row. */
+export async function exportTreasuryDetailsPdf(controller: TreasuryController, stillShown: () => boolean = () => true): Promise<void> {
+  const entry = controller.selectedEntry;
+  if (entry === null) return;
+  if (!controller.mayPrint) {
+    showCustomSnackBar(tr('no_print_movement_treasury'), { subMessage: tr('msg_c81894bb'), isError: true });
+    return;
+  }
+  const title = TreasuryPdfApi.movementFileName(entry);
+  await run(controller, stillShown, 'failed_export', () =>
+    runPosRollReportFlow(page(stillShown), {
+      title: tr('report_6'),
+      layoutTitle: tr('report_4'),
+      fileTitle: title,
+      jobName: title,
+      build: (layout, settings) => TreasuryPdfApi.DetailsPdf(entry, documents(), layout, settings.rollMm),
+    }),
+  );
+}

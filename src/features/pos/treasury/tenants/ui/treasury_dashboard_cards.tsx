@@ -1,0 +1,148 @@
+import AccountBalance from '@mui/icons-material/AccountBalance';
+import CallMade from '@mui/icons-material/CallMade';
+import CallReceived from '@mui/icons-material/CallReceived';
+import Payments from '@mui/icons-material/Payments';
+import TrendingDown from '@mui/icons-material/TrendingDown';
+import TrendingUp from '@mui/icons-material/TrendingUp';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import type Decimal from 'decimal.js';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { formatMoneyLabel } from '../../../../../core/currency/app_currency.ts';
+import { tr } from '../../../../../core/i18n/tr.ts';
+import { UserRole } from '../../../../../core/labels/index.ts';
+import type { TreasuryController } from '../../controllers/treasury_controller.ts';
+import type { TreasuryDebtFigures } from '../../services/treasury_debt_figures.ts';
+import { expenseColour, incomeColour } from './treasury_transactions_table.tsx';
+
+function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(1200);
+  useEffect(() => {
+    const element = ref.current;
+    if (element === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([observed]) => setWidth(observed?.contentRect.width ?? 1200));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+function MetricShell({ accent, icon, children, onTap, testId }: { readonly accent: string; readonly icon: ReactNode; readonly children: ReactNode; readonly onTap?: (() => void) | undefined; readonly testId: string }) {
+  return (
+    <Paper
+      variant="outlined"
+      data-testid={testId}
+      data-tappable={onTap !== undefined}
+      onClick={onTap}
+      sx={{ flex: 1, p: 2, cursor: onTap === undefined ? 'default' : 'pointer', borderTop: `3px solid ${accent}`, minWidth: 0 }}
+    >
+      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start' }}>
+        <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: `${accent}1A`, color: accent, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>{icon}</Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
+      </Stack>
+    </Paper>
+  );
+}
+
+function PayLine({ label, amount, accent }: { readonly label: string; readonly amount: Decimal; readonly accent: string }) {
+  return (
+    <Stack direction="row" sx={{ flex: 1, justifyContent: 'space-between', px: 1, py: 0.5, borderRadius: 1, bgcolor: `${accent}12` }}>
+      <Typography sx={{ fontSize: 13 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: 700, color: accent }}>{formatMoneyLabel(amount)}</Typography>
+    </Stack>
+  );
+}
+
+function TotalsCard({ title, total, cash, digital, accent, icon, onTap, testId }: { title: string; total: Decimal; cash: Decimal; digital: Decimal; accent: string; icon: ReactNode; onTap: (() => void) | undefined; testId: string }) {
+  return (
+    <MetricShell accent={accent} icon={icon} onTap={onTap} testId={testId}>
+      <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{title}</Typography>
+      <Typography data-testid={`${testId}-total`} sx={{ fontSize: 22, fontWeight: 700, color: accent }}>
+        {formatMoneyLabel(total)}
+      </Typography>
+      <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
+        <PayLine label={tr('cash_2')} amount={cash} accent={accent} />
+        <PayLine label={tr('digital_4')} amount={digital} accent={accent} />
+      </Stack>
+    </MetricShell>
+  );
+}
+
+function DebtCard({ title, amount, accent, icon, caption, onTap, testId }: { title: string; amount: number; accent: string; icon: ReactNode; caption: string; onTap: (() => void) | undefined; testId: string }) {
+  return (
+    <MetricShell accent={accent} icon={icon} onTap={onTap} testId={testId}>
+      <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{title}</Typography>
+      <Typography data-testid={`${testId}-amount`} sx={{ fontSize: 20, fontWeight: 700, color: accent }}>
+        {formatMoneyLabel(amount)}
+      </Typography>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{caption}</Typography>
+    </MetricShell>
+  );
+}
+
+export interface TreasuryDashboardCardsProps {
+  readonly controller: TreasuryController;
+  readonly debts: TreasuryDebtFigures;
+  readonly openIncome: () => void;
+  readonly openExpense: () => void;
+}
+
+/** The period's net, its income and expense totals, and the debt figures the debt pages last loaded. */
+export const TreasuryDashboardCards = observer(function TreasuryDashboardCards({ controller, debts, openIncome, openExpense }: TreasuryDashboardCardsProps) {
+  const [ref, width] = useWidth();
+  const manager = controller.user.role > UserRole.employee;
+  const net = controller.incomeTotal.minus(controller.expenseTotal);
+  const profit = net.gte(0);
+  const netColour = profit ? incomeColour : expenseColour;
+  const receivables = debts.receivablesRemaining;
+  const payables = debts.payablesRemaining;
+  const debtCards = [
+    <DebtCard key="r" testId="treasury-receivables-card" title={tr('total_5')} amount={receivables} accent={incomeColour} icon={<CallReceived />} caption={tr('msg_6fc1398e')} onTap={manager ? debts.openReceivables : undefined} />,
+    <DebtCard key="p" testId="treasury-payables-card" title={tr('total_payables')} amount={payables} accent="#D84315" icon={<CallMade />} caption={tr('what')} onTap={manager ? debts.openPayables : undefined} />,
+    <DebtCard key="n" testId="treasury-net-debt-card" title={tr('net_receivables')} amount={receivables - payables} accent="#EF6C00" icon={<AccountBalance />} caption={tr('payable')} onTap={undefined} />,
+  ];
+  return (
+    <Stack ref={ref} spacing={2}>
+      <Paper variant="outlined" data-testid="treasury-net-card" data-profit={profit} sx={{ p: 2, borderTop: `3px solid ${netColour}` }}>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: netColour }}>
+          {profit ? <TrendingUp /> : <TrendingDown />}
+          <Typography data-testid="treasury-net-heading" sx={{ fontWeight: 700 }}>
+            {tr(profit ? 'msg_f78d29d0' : 'msg_fe378dea')}
+          </Typography>
+        </Stack>
+        <Typography data-testid="treasury-net-amount" sx={{ fontSize: 28, fontWeight: 700, color: netColour }}>
+          {formatMoneyLabel(net)}
+        </Typography>
+        <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{tr('this_2')}</Typography>
+        <Divider sx={{ my: 1.5 }} />
+        <Stack direction="row" spacing={1}>
+          <PayLine label={tr('net_4')} amount={controller.cashNet} accent={netColour} />
+          <PayLine label={tr('msg_cc838c4b')} amount={controller.digitalNet} accent={netColour} />
+        </Stack>
+      </Paper>
+      <Stack direction={width >= 720 ? 'row' : 'column'} spacing={2}>
+        <TotalsCard testId="treasury-income-card" title={tr('total_12')} total={controller.incomeTotal} cash={controller.incomeCash} digital={controller.incomeDigital} accent={incomeColour} icon={<Payments />} onTap={manager ? openIncome : undefined} />
+        <TotalsCard testId="treasury-expense-card" title={tr('total_expenses')} total={controller.expenseTotal} cash={controller.expenseCash} digital={controller.expenseDigital} accent={expenseColour} icon={<Payments />} onTap={manager ? openExpense : undefined} />
+      </Stack>
+      {width >= 1000 ? (
+        <Stack direction="row" spacing={2}>
+          {debtCards}
+        </Stack>
+      ) : width >= 560 ? (
+        <Stack spacing={2}>
+          <Stack direction="row" spacing={2}>
+            {debtCards.slice(0, 2)}
+          </Stack>
+          {debtCards[2]}
+        </Stack>
+      ) : (
+        <Stack spacing={2}>{debtCards}</Stack>
+      )}
+    </Stack>
+  );
+});

@@ -1,0 +1,165 @@
+import AccountBalance from '@mui/icons-material/AccountBalance';
+import Close from '@mui/icons-material/Close';
+import DeleteIcon from '@mui/icons-material/Delete';
+import ListAlt from '@mui/icons-material/ListAlt';
+import Payments from '@mui/icons-material/Payments';
+import TouchApp from '@mui/icons-material/TouchApp';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { formatMoneyLabel } from '../../../../../core/currency/app_currency.ts';
+import { tr } from '../../../../../core/i18n/tr.ts';
+import { treasuryCategoryDisplayLabel, TrenantsPaymentMethodeName, TrenantsTypeName, UserRole } from '../../../../../core/labels/index.ts';
+import { PosDigitalPaymentMetaCodec } from '../../../../../core/services/sale_invoices/pos_digital_payment_meta_codec.ts';
+import { showAreYouDilog, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
+import type { TreasuryController } from '../../controllers/treasury_controller.ts';
+import { isSessionPosting } from '../../model/treasury_view_rules.ts';
+import { exportTreasuryDetailsPdf } from '../../services/treasury_exports.ts';
+import { showEditDialog } from './treasury_entry_dialog.tsx';
+import { openSessionDetails } from './treasury_transactions_table.tsx';
+
+function KvRow({ label, value }: { readonly label: string; readonly value: string }) {
+  return (
+    <>
+      <Stack direction="row" spacing={1} sx={{ py: 1 }}>
+        <Typography sx={{ flex: 2, fontWeight: 600, fontSize: 13.5 }}>{label}</Typography>
+        <Typography sx={{ flex: 3, fontSize: 13.5, overflowWrap: 'anywhere' }}>{value}</Typography>
+      </Stack>
+      <Divider />
+    </>
+  );
+}
+
+export interface TreasuryDetailsPanelProps {
+  readonly controller: TreasuryController;
+  /** Closes the drawer the panel stands in; nothing beside the table. */
+  readonly closeDrawer?: () => void;
+}
+
+/** The chosen row's details and what the user may do with it. */
+export const TreasuryDetailsPanel = observer(function TreasuryDetailsPanel({ controller, closeDrawer }: TreasuryDetailsPanelProps) {
+  const entry = controller.selectedEntry;
+  const [width, setWidth] = useState(400);
+  const actionsRef = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const element = actionsRef.current;
+    if (element === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([observed]) => setWidth(observed?.contentRect.width ?? 400));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [entry?.id]);
+  if (entry === null) {
+    return (
+      <Paper variant="outlined" data-testid="treasury-details-empty" sx={{ height: 260, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, color: 'text.secondary' }}>
+        <TouchApp />
+        <Typography sx={{ fontWeight: 700 }}>{tr('select_from')}</Typography>
+        <Typography sx={{ fontSize: 13 }}>{tr('treasury_6')}</Typography>
+      </Paper>
+    );
+  }
+  const user = controller.user;
+  const manager = user.role > UserRole.employee;
+  const editable = controller.canEdit(entry);
+  const mayEdit = editable && (manager || user.canEditTreasury);
+  const mayPrint = editable && (manager || user.canPrintTreasury);
+  const mayDelete = controller.canDelete(entry) && manager;
+  const digital = entry.paymentMethod === 'digital';
+  const close = () => {
+    controller.clearSelection();
+    closeDrawer?.();
+  };
+  const onDelete = async () => {
+    if ((await showAreYouDilog()) !== true) return;
+    const failure = await controller.deleteTreasury(entry.id);
+    controller.clearSelection();
+    closeDrawer?.();
+    if (failure !== null) showCustomSnackBar(failure, { subMessage: tr('error'), isError: true });
+  };
+  const onEdit = () => {
+    closeDrawer?.();
+    setTimeout(() => {
+      void showEditDialog(controller, entry).then(() => controller.clearSelection());
+    }, 150);
+  };
+  const stacked = width < 360;
+  return (
+    <Paper variant="outlined" data-testid="treasury-details" data-id={entry.id} sx={{ display: 'flex', flexDirection: 'column', maxHeight: '100%' }}>
+      <Box sx={{ overflowY: 'auto', p: 2 }}>
+        <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+          <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: '#E3F2FD', color: '#1565C0', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <AccountBalance />
+          </Box>
+          <Box sx={{ flex: 1 }}>
+            <Typography sx={{ fontWeight: 700 }}>{tr('treasury_4')}</Typography>
+            <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{tr('msg_a0370bf6', { id: String(entry.id) })}</Typography>
+          </Box>
+          <Tooltip title={tr('close')}>
+            <IconButton aria-label={tr('close')} onClick={close}>
+              <Close />
+            </IconButton>
+          </Tooltip>
+        </Stack>
+        <Stack direction="row" sx={{ my: 2, p: 2, borderRadius: 2, bgcolor: '#1565C0', color: '#FFFFFF', alignItems: 'center' }}>
+          <Box sx={{ flex: 1 }}>
+            <Typography sx={{ fontSize: 13 }}>{tr('amount')}</Typography>
+            <Typography data-testid="treasury-details-amount" sx={{ fontSize: 24, fontWeight: 700 }}>
+              {formatMoneyLabel(entry.amount)}
+            </Typography>
+          </Box>
+          <Payments />
+        </Stack>
+        <KvRow label={tr('msg_62a98d0e')} value={controller.entityDisplayName(entry)} />
+        <KvRow label={tr('user_3')} value={controller.userNameOf(entry.userId)} />
+        <KvRow label={tr('category_3')} value={treasuryCategoryDisplayLabel(entry.category)} />
+        <KvRow label={tr('description')} value={entry.comment?.trim() ? (entry.comment ?? '') : '—'} />
+        <KvRow label={tr('type')} value={TrenantsTypeName(entry.type)} />
+        <KvRow label={tr('payment_method')} value={TrenantsPaymentMethodeName(entry.paymentMethod)} />
+        {digital && <KvRow label={tr('msg_cf24572a')} value={PosDigitalPaymentMetaCodec.displayReference(entry.paymentRef)} />}
+        {digital && <KvRow label={tr('msg_2da91913')} value={PosDigitalPaymentMetaCodec.bankOrDigital(entry.paymentRef)} />}
+        <KvRow label={tr('date_2')} value={format(entry.createdAt, 'yyyy-MM-dd | HH:mm')} />
+        <KvRow label={tr('amount')} value={formatMoneyLabel(entry.amount)} />
+        <KvRow label={tr('msg_3d26c15d')} value={`#${entry.id}`} />
+        {isSessionPosting(entry) && (
+          <Button fullWidth variant="outlined" startIcon={<ListAlt />} sx={{ mt: 2 }} onClick={() => openSessionDetails(entry)} data-testid="treasury-session-details-link">
+            {tr('session_invoices_sale')}
+          </Button>
+        )}
+      </Box>
+      <Stack ref={actionsRef} spacing={1} sx={{ p: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom))', borderTop: '1px solid #EEEEEE' }}>
+        <Stack direction="row" sx={{ alignItems: 'center' }}>
+          <Button onClick={close}>{tr('close')}</Button>
+          <Box sx={{ flex: 1 }} />
+          {mayDelete && (
+            <Tooltip title={tr('delete_5')}>
+              <IconButton aria-label={tr('delete_5')} color="error" onClick={() => void onDelete()} data-testid="treasury-delete">
+                <DeleteIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Stack>
+        {(mayEdit || mayPrint) && (
+          <Stack direction={stacked ? 'column' : 'row'} spacing={1}>
+            {mayEdit && (
+              <Button fullWidth variant="outlined" onClick={onEdit} data-testid="treasury-edit">
+                {tr(stacked ? 'edit_data' : 'edit_5')}
+              </Button>
+            )}
+            {mayPrint && (
+              <Button fullWidth variant="contained" onClick={() => void exportTreasuryDetailsPdf(controller)} data-testid="treasury-print">
+                {tr(stacked ? 'print_or_save' : 'print_save')}
+              </Button>
+            )}
+          </Stack>
+        )}
+      </Stack>
+    </Paper>
+  );
+});

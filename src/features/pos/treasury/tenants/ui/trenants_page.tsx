@@ -1,0 +1,164 @@
+import Add from '@mui/icons-material/Add';
+import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Drawer from '@mui/material/Drawer';
+import Stack from '@mui/material/Stack';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { Get } from '../../../../../core/get.ts';
+import { tr } from '../../../../../core/i18n/tr.ts';
+import { AppNavigator } from '../../../../../core/navigation/app_navigator.ts';
+import type { Route } from '../../../../../core/navigation/route.ts';
+import type { TreasuryData } from '../../../../../database/tables/treasury_tables.ts';
+import { showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
+import { TooltipIconButton } from '../../../../../widget/pos_page_app_bar.tsx';
+import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
+import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
+import { TreasuryController } from '../../controllers/treasury_controller.ts';
+import { noTreasuryDebtFigures, TreasuryDebtFiguresToken, type TreasuryDebtFigures } from '../../services/treasury_debt_figures.ts';
+import { exportTreasuryPeriodPdf } from '../../services/treasury_exports.ts';
+import { transactionsRoute } from '../../transactions/ui/transactions_page.tsx';
+import { TreasuryDashboardCards } from './treasury_dashboard_cards.tsx';
+import { TreasuryDetailsPanel } from './treasury_details_panel.tsx';
+import { showAddTreasuryDialog } from './treasury_entry_dialog.tsx';
+import { TreasuryFiltersBar } from './treasury_filters_bar.tsx';
+import { TreasuryTransactionsTable } from './treasury_transactions_table.tsx';
+
+/** Pushes a page over the treasury page; a failed push says so and leaves the page as it was. */
+export function safeOpenPage(route: Route): void {
+  try {
+    void Get.find(AppNavigator).push(route);
+  } catch {
+    showCustomSnackBar(tr('page_open_failed'), { subMessage: tr('navigation_error_retry'), isError: true });
+  }
+}
+
+function debtFigures(): TreasuryDebtFigures {
+  return Get.isRegistered(TreasuryDebtFiguresToken) ? Get.find(TreasuryDebtFiguresToken) : noTreasuryDebtFigures;
+}
+
+const Header = observer(function Header({ wide, controller }: { readonly wide: boolean; readonly controller: TreasuryController }) {
+  const mayPrint = controller.mayPrint;
+  const mayAdd = controller.mayAddOrEdit;
+  const busy = controller.isLoading;
+  return (
+    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+      <Box sx={{ flex: 1 }}>
+        {wide && (
+          <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700 }}>
+            {tr('system_treasury')}
+          </Typography>
+        )}
+        <Typography sx={{ color: 'text.secondary' }}>{tr('view_treasury_2')}</Typography>
+      </Box>
+      {mayPrint && (
+        <TooltipIconButton label={tr('print_or_save_report')} disabled={busy} onClick={() => void exportTreasuryPeriodPdf(controller)}>
+          <PictureAsPdf />
+        </TooltipIconButton>
+      )}
+      {mayAdd &&
+        (wide ? (
+          <Button variant="contained" startIcon={<Add />} disabled={busy} onClick={() => void showAddTreasuryDialog(controller)} data-testid="treasury-add">
+            {tr('msg_da4559eb')}
+          </Button>
+        ) : (
+          <Button variant="contained" aria-label={tr('msg_da4559eb')} disabled={busy} onClick={() => void showAddTreasuryDialog(controller)} data-testid="treasury-add" sx={{ minWidth: 48, height: 48 }}>
+            <Add />
+          </Button>
+        ))}
+    </Stack>
+  );
+});
+
+function Loading() {
+  return (
+    <Box sx={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="treasury-loading">
+      <CircularProgress />
+    </Box>
+  );
+}
+
+/** The main treasury: the scope's figures, the ledger table and the chosen row's details. */
+export const TreasuryPage = observer(function TreasuryPage() {
+  const controller = TreasuryController.to;
+  const [search] = useState(() => new TextEditingController(''));
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const started = useRef(false);
+  const wide = useScreenWidth() > 1000;
+  const allowed = controller.mayView;
+  useEffect(() => {
+    if (!allowed || started.current) return;
+    started.current = true;
+    search.text = controller.listNameQuery;
+    void controller.loadLocalThenBackgroundSync();
+  }, [allowed, controller, search]);
+  if (!allowed) {
+    return (
+      <Box dir="rtl" data-testid="treasury-page-denied" sx={{ minHeight: '100%' }}>
+        <AppBar position="static" color="inherit" elevation={0}>
+          <Toolbar>
+            <Typography component="h1" sx={{ fontWeight: 700 }}>
+              {tr('treasury_2')}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+        <Typography sx={{ textAlign: 'center', mt: 6 }}>{tr('no_permission_view_treasury')}</Typography>
+      </Box>
+    );
+  }
+  const select = (row: TreasuryData) => {
+    controller.selectEntry(row);
+    if (!wide) setDrawerOpen(true);
+  };
+  const debts = debtFigures();
+  const dashboard = <TreasuryDashboardCards controller={controller} debts={debts} openIncome={() => safeOpenPage(transactionsRoute('income'))} openExpense={() => safeOpenPage(transactionsRoute('expense'))} />;
+  const table = controller.isLoading ? <Loading /> : <TreasuryTransactionsTable controller={controller} search={search} onSelect={select} />;
+  return (
+    <Box dir="rtl" data-testid="treasury-page" data-layout={wide ? 'wide' : 'narrow'} sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
+      {wide && (
+        <AppBar position="static" color="inherit" elevation={0}>
+          <Toolbar>
+            <Typography component="h1" sx={{ fontWeight: 700, flex: 1 }}>
+              {tr('system_treasury')}
+            </Typography>
+            {controller.mayPrint && (
+              <TooltipIconButton label={tr('print_or_save_report')} disabled={controller.isLoading} onClick={() => void exportTreasuryPeriodPdf(controller)}>
+                <PictureAsPdf />
+              </TooltipIconButton>
+            )}
+          </Toolbar>
+        </AppBar>
+      )}
+      <Stack spacing={2} sx={{ p: 2 }}>
+        <Header wide={wide} controller={controller} />
+        <TreasuryFiltersBar controller={controller} />
+        {dashboard}
+        {wide ? (
+          <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start' }}>
+            <Box sx={{ flex: 3, minWidth: 0 }}>{table}</Box>
+            <Box sx={{ flex: 2, minWidth: 0, position: 'sticky', top: 16 }}>
+              <TreasuryDetailsPanel key={controller.selectedEntry?.id ?? 'none'} controller={controller} />
+            </Box>
+          </Stack>
+        ) : (
+          <>
+            {table}
+            <Box sx={{ height: 'calc(24px + env(safe-area-inset-bottom))' }} />
+          </>
+        )}
+      </Stack>
+      {!wide && (
+        <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { sx: { width: '85%' } } }}>
+          <Box dir="rtl" sx={{ height: '100%' }}>
+            <TreasuryDetailsPanel controller={controller} closeDrawer={() => setDrawerOpen(false)} />
+          </Box>
+        </Drawer>
+      )}
+    </Box>
+  );
+});

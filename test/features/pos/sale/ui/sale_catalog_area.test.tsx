@@ -1,0 +1,75 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { createRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../../src/core/get.ts';
+import { textsEn } from '../../../../../src/core/i18n/index.ts';
+import { PosSalePageState } from '../../../../../src/features/pos/sale/index.ts';
+import { SaleCatalogArea } from '../../../../../src/features/pos/sale/ui/sale_catalog_area.tsx';
+import { makeCatalogFixture, type CatalogFixture } from '../../products/catalog_fixture.ts';
+import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
+import { salePageDepsOverCatalog } from './sale_page_over_catalog.ts';
+
+describe('the sale catalog area over the real catalog', () => {
+  let fx: CatalogFixture;
+  let state: PosSalePageState | null;
+  beforeEach(async () => {
+    fx = await makeCatalogFixture();
+    state = null;
+  });
+  afterEach(async () => {
+    cleanup();
+    state?.dispose();
+    await state?.settled();
+    Get.reset();
+    await fx.cleanup();
+  });
+
+  function show(page: PosSalePageState) {
+    state = page;
+    renderWithHost(<SaleCatalogArea state={page} sessionOpen phone={false} width={1200} scrollRef={createRef()} onBackgroundTap={() => undefined} />);
+  }
+
+  async function until(check: () => boolean): Promise<void> {
+    while (!check()) await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
+
+  it('a catalog that cannot be read says so in place of the products; retry reads it again', async () => {
+    const tea = await fx.product('Tea', { quantity: 5 });
+    const executor = fx.database.executor;
+    const read = executor.query.bind(executor);
+    let broken = true;
+    // The categories read of the catalog's bootstrap fails; the product pages still read.
+    const categoriesRead = /^select \* from "product_categories"/i;
+    executor.query = ((sql: string, params?: Parameters<typeof read>[1]) => (broken && categoriesRead.test(sql) ? Promise.reject(new Error('disk I/O error')) : read(sql, params)));
+    const page = new PosSalePageState(salePageDepsOverCatalog(fx));
+    show(page);
+    await act(() => page.ensureSaleCatalogMemoryFresh());
+    expect(screen.getByTestId('sale-catalog-error').textContent).toContain(textsEn.products_in_2);
+    expect(screen.queryByTestId(`sale-product-card-${tea}`)).toBeNull();
+    expect(fx.logged.map((entry) => entry.code)).toEqual(['pos_catalog_bootstrap']);
+
+    broken = false;
+    fireEvent.click(screen.getByRole('button', { name: textsEn.retry }));
+    await until(() => !page.manualRefreshRunning);
+    expect(screen.queryByTestId('sale-catalog-error')).toBeNull();
+    expect(screen.queryByTestId(`sale-product-card-${tea}`)).not.toBeNull();
+  });
+
+  it('in the grid layout the category tiles give way to the chosen category, and back', async () => {
+    const drinks = await fx.category('Drinks', { sortOrder: 1 });
+    await fx.category('Sweets', { sortOrder: 2 });
+    const tea = await fx.product('Tea', { quantity: 5, categoryId: drinks });
+    const page = new PosSalePageState(salePageDepsOverCatalog(fx, { initialSettings: { categoryLayoutMode: 'grid' } }));
+    show(page);
+    await act(() => page.ensureSaleCatalogMemoryFresh());
+    const view = () => screen.getByTestId('sale-catalog-view').getAttribute('data-view');
+    expect(view()).toBe('category_grid');
+    fireEvent.click(screen.getByRole('button', { name: 'Drinks' }));
+    await until(() => screen.queryByTestId(`sale-product-card-${tea}`) !== null);
+    expect(view()).toBe(`category_products_${drinks}`);
+    expect(screen.getAllByTestId('sale-catalog-view')).toHaveLength(1);
+    await act(() => page.backFromCategoryGrid());
+    await settle();
+    expect(view()).toBe('category_grid');
+  });
+});

@@ -1,0 +1,170 @@
+import Decimal from 'decimal.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/index.ts';
+import { receivablePayments, receivables } from '../../../../src/database/tables/debt_tables.ts';
+import { insuranceCompanies, insuranceCompanySettlementPayments } from '../../../../src/database/tables/insurance_tables.ts';
+import { TreasuryController, type TreasuryUser } from '../../../../src/features/pos/treasury/index.ts';
+import { makeLedgerFixture, marchDay, type LedgerFixture } from './treasury_ledger_fixture.ts';
+
+let fx: LedgerFixture;
+let user: TreasuryUser;
+let controller: TreasuryController;
+const backgroundSyncs: number[] = [];
+
+const manager: TreasuryUser = { id: null, role: 2, canViewTreasury: false, canEditTreasury: false, canPrintTreasury: false };
+
+beforeEach(async () => {
+  fx = await makeLedgerFixture();
+  user = { ...manager, id: fx.userId };
+  backgroundSyncs.length = 0;
+  controller = new TreasuryController({
+    executor: () => fx.executor,
+    posContext: () => fx.ctx,
+    user: () => user,
+    now: () => marchDay(10, 15),
+    syncFirst: () => Promise.resolve(),
+    backgroundSyncThenRefresh: () => void backgroundSyncs.push(1),
+    nameQueryDebounceMs: 0,
+  });
+});
+afterEach(async () => {
+  controller.onClose();
+  await fx.cleanup();
+});
+
+const rowsOn = async (n: number, day: (i: number) => Date) => {
+  for (let i = 0; i < n; i++) await fx.row({ amount: '1', comment: `row ${i + 1}`, at: day(i) });
+};
+const shownComments = () => controller.treasuryList.map((row) => row.comment);
+
+describe('the scope of the ledger', () => {
+  it('shows the current month at first although the period holds today, and today once switched', async () => {
+    await fx.row({ amount: '1', comment: 'early march', at: marchDay(2) });
+    await fx.row({ amount: '1', comment: 'today', at: marchDay(10, 9) });
+    await fx.row({ amount: '1', comment: 'february', at: new Date(2026, 1, 27) });
+    await controller.fetchLatestTreasury();
+    expect(shownComments()).toEqual(['today', 'early march']);
+    await controller.fetchTreasuryByPeriod(controller.fromDate, controller.toDate);
+    expect(shownComments()).toEqual(['today']);
+    expect(controller.displayMode).toBe('period');
+  });
+
+  it('moves the other end of the period when a picked day passes it', async () => {
+    await controller.setPeriodStartAndFetch(marchDay(20));
+    expect([controller.fromDate, controller.toDate]).toEqual([new Date(2026, 2, 20, 0, 0, 0), new Date(2026, 2, 20, 23, 59, 59)]);
+    await controller.setPeriodEndAndFetch(marchDay(5));
+    expect([controller.fromDate, controller.toDate]).toEqual([new Date(2026, 2, 5, 0, 0, 0), new Date(2026, 2, 5, 23, 59, 59)]);
+  });
+
+  it('sums 0.3 of income against 0.1 + 0.2 of expenses to a period profit of 0', async () => {
+    await fx.row({ amount: '0.3', type: 'income' });
+    await fx.row({ amount: '0.1', type: 'expense' });
+    await fx.row({ amount: '0.2', type: 'expense' });
+    await controller.fetchLatestTreasury();
+    expect(controller.incomeTotal.minus(controller.expenseTotal).toString()).toBe('0');
+    expect(controller.cashNet.toString()).toBe('0');
+  });
+});
+
+describe('paging and filters', () => {
+  it('clamps page moves, and shows the last page left when rows went away', async () => {
+    await rowsOn(40, (i) => new Date(2026, 2, 1 + (i % 28), 8, i));
+    await controller.fetchLatestTreasury();
+    await controller.treasuryGoToPage(0);
+    expect(controller.treasuryPage).toBe(1);
+    await controller.treasuryGoToPage(99);
+    expect([controller.treasuryPage, controller.treasuryPageCount]).toEqual([4, 4]);
+    await fx.executor.execute('DELETE FROM treasury WHERE id > 25');
+    await controller.treasuryPreviousPage();
+    await controller.treasuryNextPage();
+    expect([controller.treasuryPage, controller.treasuryList.length, controller.treasuryDisplayRangeStart, controller.treasuryDisplayRangeEnd]).toEqual([3, 5, 21, 25]);
+  });
+
+  it('returns to page 1 on a filter and narrows the table, not the summary', async () => {
+    await rowsOn(30, (i) => new Date(2026, 2, 1 + (i % 28), 8, i));
+    await fx.row({ amount: '5', comment: 'Rent March', category: 'مرافق' });
+    await controller.fetchLatestTreasury();
+    await controller.treasuryGoToPage(3);
+    await controller.setListCategoryFilter('مرافق');
+    expect([controller.treasuryPage, controller.treasuryTotalCount, controller.summaryEntryCount]).toEqual([1, 1, 31]);
+    await controller.clearTreasuryListFilters();
+    controller.setListNameQuery('rent');
+    await expect.poll(() => controller.treasuryTotalCount).toBe(1);
+    expect(shownComments()).toEqual(['Rent March']);
+    expect(controller.incomeTotal.toString()).toBe('35');
+  });
+
+  it('has one empty page and no range when the scope is empty', async () => {
+    await controller.fetchLatestTreasury();
+    expect([controller.treasuryPageCount, controller.treasuryDisplayRangeStart, controller.treasuryDisplayRangeEnd]).toEqual([1, 0, 0]);
+  });
+});
+
+describe('the party label of a row', () => {
+  it.each([
+    ['a known user: the name', { withUser: true, comment: 'x' }, 'Mona'],
+    ['a comment of 49 characters: cut at 48', { withUser: false, comment: 'a'.repeat(49) }, `${'a'.repeat(48)}…`],
+    ['neither: the operation number', { withUser: false, comment: '  ' }, null],
+  ])('%s', async (_name, f, expected) => {
+    const userId = f.withUser ? await fx.user('Mona') : null;
+    const id = await fx.row({ amount: '1', comment: f.comment, userId });
+    await controller.fetchLatestTreasury();
+    const [row] = controller.treasuryList;
+    if (row === undefined) throw new Error('no row');
+    expect(controller.entityDisplayName(row)).toBe(expected ?? tr('msg_c1ccb012', { id: String(id) }));
+  });
+});
+
+describe('rights, checked when the controller is called', () => {
+  const companion = () => controller.composeTreasuryEntry({ amount: new Decimal(10), type: 'income', category: 'بدون فئه', comment: 'x', createdAt: null, paymentMethod: 'cash', paymentRef: null, userId: null });
+
+  it.each([
+    ['a cashier without flags', { role: 1, canEditTreasury: false }, { add: 'no_add_edit_treasury', edit: 'no_add_edit_treasury', del: 'treasury_delete_needs_manager' }],
+    ['a cashier who may edit the treasury', { role: 1, canEditTreasury: true }, { add: null, edit: null, del: 'treasury_delete_needs_manager' }],
+    ['a manager', { role: 2, canEditTreasury: false }, { add: null, edit: null, del: null }],
+  ] as const)('%s', async (_name, who, expected) => {
+    const id = await fx.row({ amount: '3', comment: 'kept' });
+    user = { ...user, ...who };
+    const count = await fx.count('treasury');
+    const added = await controller.addTreasury(companion());
+    expect(added).toBe(expected.add === null ? null : tr(expected.add));
+    expect(await fx.count('treasury')).toBe(count + (expected.add === null ? 1 : 0));
+    expect(await controller.updateTreasury(id, companion())).toBe(expected.edit === null ? null : tr(expected.edit));
+    expect(await fx.count('treasury', "comment = 'kept'")).toBe(expected.edit === null ? 0 : 1);
+    expect(await controller.deleteTreasury(id)).toBe(expected.del === null ? null : tr(expected.del));
+    expect(controller.errorMessage).toBe(expected.del === null ? null : tr(expected.del));
+    expect(await fx.count('treasury', 'id = ?', [id])).toBe(expected.del === null ? 0 : 1);
+    expect(backgroundSyncs).toHaveLength(expected.del === null ? 1 : 0);
+  });
+
+  it('refuses adding an amount of 0 even when called directly', async () => {
+    const zero = controller.composeTreasuryEntry({ amount: new Decimal(0), type: 'income', category: null, comment: null, createdAt: null, paymentMethod: 'cash', paymentRef: null, userId: null });
+    expect(await controller.addTreasury(zero)).toBe(tr('msg_1767ac81'));
+    expect(await fx.count('treasury')).toBe(0);
+  });
+});
+
+describe('what the screens may offer per row', () => {
+  it('answers from the rows of the page: hand-made, session, debt payment, insurance settlement', async () => {
+    const sessionId = await fx.openSession();
+    const manual = await fx.row({ amount: '1', comment: 'manual' });
+    const session = await fx.row({ amount: '1', comment: 'session', workSessionId: sessionId, kind: 'incomeCash' });
+    const debt = await fx.row({ amount: '1', comment: 'debt' });
+    await fx.insert(receivablePayments, receivablePayments.insert({ receivableId: await fx.insert(receivables, receivables.insert({ amount: 5 })), amount: 1, treasuryId: debt }));
+    const insured = await fx.row({ amount: '1', comment: 'insurance' });
+    const companyId = await fx.insert(insuranceCompanies, insuranceCompanies.insert({ name: 'Care' }));
+    await fx.insert(insuranceCompanySettlementPayments, insuranceCompanySettlementPayments.insert({ companyId, year: 2026, month: 3, amount: new Decimal(1), treasuryId: insured }));
+    await controller.fetchLatestTreasury();
+    const answer = (id: number) => {
+      const row = controller.treasuryList.find((r) => r.id === id);
+      if (row === undefined) throw new Error(`row ${id} not shown`);
+      return [controller.canEdit(row), controller.canDelete(row)];
+    };
+    expect([answer(manual), answer(session), answer(debt), answer(insured)]).toEqual([
+      [true, true],
+      [false, false],
+      [false, true],
+      [false, false],
+    ]);
+  });
+});
