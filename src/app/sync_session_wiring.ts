@@ -10,6 +10,7 @@ import { SyncFastPolicy } from '../core/sync/fast/sync_fast_policy.ts';
 import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
 import { SyncV4MissingDepsResolver } from '../core/sync/orchestration/missing_deps_resolver.ts';
 import { queuedOperationPreparation, requeueSaleInvoicesMissingOnServer } from '../core/sync/orchestration/push_preparation.ts';
+import { EmergencyDataResync } from '../core/sync/orchestration/emergency_data_resync.ts';
 import { postV4Push } from '../core/sync/orchestration/push_service.ts';
 import { postSettingsAfterV4, type SyncSettingsUploadPolicy } from '../core/sync/orchestration/sync_settings_upload_policy.ts';
 import { counterEndpoints } from '../core/network/api_counter_endpoints.ts';
@@ -67,6 +68,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 export function v4PushBatchServices(deps: SyncSessionWiringDeps): V4PushBatchServices {
   const { platform, executor } = deps;
+  const emergency = new EmergencyDataResync(platform.preferences);
   return {
     executor,
     // One transaction for the batch's marks: a statement each would wait for its own commit to reach the disk.
@@ -77,9 +79,13 @@ export function v4PushBatchServices(deps: SyncSessionWiringDeps): V4PushBatchSer
           rows.map((row) => ({ entity: row.entity, payload: decodePayload(row.payloadJson), uid: row.uid })),
         ),
       ),
-    post: (endpoint, request) => postV4Push(endpoint, request, () => Promise.resolve(null)),
+    post: (endpoint, request) =>
+      postV4Push(endpoint, request, async () => {
+        await emergency.ensureLoaded();
+        return emergency.pushAuditPayload();
+      }),
     preparation: queuedOperationPreparation,
-    resolver: new SyncV4MissingDepsResolver({ database: deps.database, secureStore: platform.secureStore, nowMs: () => platform.clock.nowMs() }),
+    resolver: new SyncV4MissingDepsResolver({ database: deps.database, secureStore: platform.secureStore, nowMs: () => platform.clock.nowMs(), emergency }),
     tickSessionOrThrow: () => SyncTimeoutPolicy.to.tickSessionOrThrow(),
     recordFailure: (text) => SyncHealthPrefs.to.recordFailure(text),
     shouldLogPushBatchError: (text) => SyncHealthPrefs.to.shouldLogPushBatchError(text),
@@ -92,6 +98,18 @@ export function v4PushBatchServices(deps: SyncSessionWiringDeps): V4PushBatchSer
     pause,
     nowMs: () => platform.clock.nowMs(),
     randomInt: () => Math.floor(Math.random() * 2 ** 30),
+  };
+}
+
+/** The sync page's view of the emergency resync: whether one is under way, and its end after a clean manual sync. */
+export function emergencyResyncSeam(platform: Pick<Platform, 'preferences'>): { emergencyDataResyncActive(): Promise<boolean>; clearEmergencyDataResyncAfterSuccessfulPush(): Promise<void> } {
+  const resync = new EmergencyDataResync(platform.preferences);
+  return {
+    emergencyDataResyncActive: async () => {
+      await resync.ensureLoaded();
+      return resync.active;
+    },
+    clearEmergencyDataResyncAfterSuccessfulPush: () => resync.clearActiveAfterSuccessfulPush(),
   };
 }
 
