@@ -11,3 +11,7 @@ export { type SessionReportsSeam } from './services/session_reports_seam.ts';
 export { SessionResyncToken, type SessionResyncSeam } from './services/session_resync_seam.ts';
 export { sessionReports, shiftClosureReportAfterClose } from './services/session_report_openers.ts';
 export { TreasurySessionDetailsPage, treasurySessionDetailsRoute } from './ui/treasury_session_details_page.tsx';
+export { sessionScreenUser, type SessionScreenUser } from './model/session_screen_user.ts';
+export { invoicesNotificationId } from './controllers/pos_session_screen_cache_controller.ts';
+export { showSaleInvoicePreviewDialog, type SaleInvoicePreviewOptions } from './widgets/sale_invoice_preview_dialog.tsx';
+export { useSessionScreen } from './ui/use_session_screen.ts';
