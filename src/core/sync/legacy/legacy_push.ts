@@ -1,5 +1,6 @@
 // The legacy push: one JSON body per request, accepted or refused as a whole. Bodies with batches
 // go to the push endpoint, plain ones to the sync endpoint; three attempts with growing waits.
+import type { TextKey } from '../../i18n/texts_ar.ts';
 import { tr } from '../../i18n/tr.ts';
 import { counterEndpoints } from '../../network/api_counter_endpoints.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
@@ -88,31 +89,19 @@ export async function pushInventoryCatalogSlicesInOrder(services: CatalogSliceSe
   const categories = flat.product_categories;
   const products = nonEmpty(flat.products) ? flat.products : [];
   if (!nonEmpty(units) && !nonEmpty(categories) && products.length === 0) return true;
-  const send = async (key: string, rows: readonly unknown[]) => services.post({ ...base, ...(await services.wrap({ [key]: rows })), sync_version: 3 });
-  if (nonEmpty(units)) {
-    onStatus(tr('sync_legacy_catalog_units'));
-    if (!(await send('product_measurement_units', units))) {
-      await services.recordFailure(tr('sync_legacy_catalog_units_failed'));
-      onStatus(tr('sync_legacy_catalog_units_failed_status'));
-      return false;
-    }
-  }
-  if (nonEmpty(categories)) {
-    onStatus(tr('sync_legacy_catalog_categories'));
-    if (!(await send('product_categories', categories))) {
-      await services.recordFailure(tr('sync_legacy_catalog_categories_failed'));
-      onStatus(tr('sync_legacy_catalog_categories_failed_status'));
-      return false;
-    }
-  }
+  const send = async (key: string, rows: readonly unknown[], sending: string, failed: TextKey, failedStatus: TextKey): Promise<boolean> => {
+    onStatus(sending);
+    if (await services.post({ ...base, ...(await services.wrap({ [key]: rows })), sync_version: 3 })) return true;
+    await services.recordFailure(tr(failed));
+    onStatus(tr(failedStatus));
+    return false;
+  };
+  if (nonEmpty(units) && !(await send('product_measurement_units', units, tr('sync_legacy_catalog_units'), 'sync_legacy_catalog_units_failed', 'sync_legacy_catalog_units_failed_status'))) return false;
+  if (nonEmpty(categories) && !(await send('product_categories', categories, tr('sync_legacy_catalog_categories'), 'sync_legacy_catalog_categories_failed', 'sync_legacy_catalog_categories_failed_status'))) return false;
   const slices = chunkList(products);
   for (const [index, slice] of slices.entries()) {
-    onStatus(slices.length > 1 ? tr('sync_legacy_catalog_products_part', { part: String(index + 1), parts: String(slices.length) }) : tr('sync_legacy_catalog_products'));
-    if (!(await send('products', slice))) {
-      await services.recordFailure(tr('sync_legacy_catalog_products_failed'));
-      onStatus(tr('sync_legacy_catalog_products_failed_status'));
-      return false;
-    }
+    const sending = slices.length > 1 ? tr('sync_legacy_catalog_products_part', { part: String(index + 1), parts: String(slices.length) }) : tr('sync_legacy_catalog_products');
+    if (!(await send('products', slice, sending, 'sync_legacy_catalog_products_failed', 'sync_legacy_catalog_products_failed_status'))) return false;
   }
   onStatus(tr('sync_legacy_catalog_done'));
   return true;
