@@ -7,11 +7,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { AppDatabase } from '../src/database/app_database.ts';
-import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import { createNodePlatform } from '../src/platform/node/node_platform.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { startHost, type RunningHost } from '../test/support/e2e_host.ts';
-import { openSessionOnSaleScreen, seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
+import type { RunningHost } from '../test/support/e2e_host.ts';
+import { openSaleScreenWithSession, seedPrinterCounter } from '../test/support/printer_counter.ts';
 import { decodeEscPos } from '../test/support/printing/esc_pos_decoder.ts';
 import { loopbackAddress, startTestPrinter, type TestPrinter } from '../test/support/printing/test_printer.ts';
 
@@ -19,29 +18,8 @@ describe('the checkout of the sale screen in Chromium', () => {
   const journey = browserJourney();
   const cleanups = journey.cleanups;
 
-  async function counterWithPrinter(printerAddress: string): Promise<{ dir: string; productId: number }> {
-    let productId = 0;
-    const data = await seedEnrolledCounter('ak_e2e_receipt', async (database, platform) => {
-      await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
-      await platform.preferences.setBool('pos_sales_network_thermal_enabled', true);
-      await platform.preferences.setString('pos_sales_network_printer_host', printerAddress);
-      await database.executor.execute('INSERT INTO users (name, password_hash, role) VALUES (?, ?, ?)', ['mona', hashPassword('1234'), 2]);
-      productId = Number((await database.executor.execute('INSERT INTO products (name, price, quantity) VALUES (?, ?, ?)', ['شاي', 12.5, 10])).lastInsertRowid);
-    });
-    cleanups.push(data.remove);
-    return { dir: data.dir, productId };
-  }
-
-  async function openSaleScreen(dir: string): Promise<{ page: Page; host: RunningHost }> {
-    const host = await startHost(dir);
-    cleanups.push(host.stop);
-    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 800 } });
-    cleanups.push(() => page.close());
-    await page.goto(host.url);
-    await signInOnCounter(page, 'mona', '1234');
-    await openSessionOnSaleScreen(page);
-    return { page, host };
-  }
+  const counterWithPrinter = (printerAddress: string) => seedPrinterCounter(journey, 'ak_e2e_receipt', printerAddress);
+  const openSaleScreen = (dir: string) => openSaleScreenWithSession(journey, dir);
 
   async function confirmWithPrint(page: Page, productId: number): Promise<void> {
     await page.getByTestId(`sale-product-card-${productId}`).click();

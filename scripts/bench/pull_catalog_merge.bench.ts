@@ -2,6 +2,7 @@
 // holds an older revision of each, beside raw ON CONFLICT upserts of the same rows (and their
 // barcodes and links replaced) in one transaction.
 import { mergeInventoryCatalogFromServerSnapshot, type CatalogMap } from '../../src/core/sync/pull/inventory_catalog_merge.ts';
+import { barcodeCodeKey, insertProductBarcode } from '../../src/database/barcode_code_key.ts';
 import type { SqlStatement } from '../../src/platform/index.ts';
 import { benchShop, closeBenchShop, openBenchShop } from './pull_bench_shop.ts';
 
@@ -37,7 +38,7 @@ function seed(): SqlStatement[] {
   for (let c = 1; c <= categories; c += 1) statements.push({ sql: 'INSERT INTO product_categories (name, sync_uid, updated_at, is_synced) VALUES (?, ?, 1, 1)', params: [`category ${c}`, `c-${c}`] });
   for (let i = 1; i <= products; i += 1) {
     statements.push({ sql: 'INSERT INTO products (name, price, quantity, sync_uid, updated_at, is_synced) VALUES (?, 1, 1, ?, 1, 1)', params: [`Product ${i}`, `p-${i}`] });
-    statements.push({ sql: 'INSERT INTO product_barcodes (product_id, code) VALUES (?, ?)', params: [i, `62${i}`] });
+    statements.push({ sql: 'INSERT INTO product_barcodes (product_id, code, code_key) VALUES (?, ?, ?)', params: [i, `62${i}`, barcodeCodeKey(`62${i}`)] });
   }
   return statements;
 }
@@ -64,7 +65,7 @@ export default {
           [id, String(row.name), Number(row.price), Number(row.quantity), Math.trunc(revision / 1000), String(row.external_id)],
         );
         await tx.execute('DELETE FROM product_barcodes WHERE product_id = ?', [id]);
-        for (const code of row.barcodes as string[]) await tx.execute('INSERT INTO product_barcodes (product_id, code) VALUES (?, ?)', [id, code]);
+        for (const code of row.barcodes as string[]) await insertProductBarcode(tx, id, code);
       }
     });
   },

@@ -3,6 +3,10 @@ import { backgroundSyncThenRefresh } from '../core/sync/orchestration/background
 import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
 import { SyncPullSafetyGuard } from '../core/sync/orchestration/sync_pull_safety_guard.ts';
 import { PosSyncAccess } from '../core/sync/shared/pos_sync_access.ts';
+import { mergeCatalogOver } from '../core/sync/pull/catalog_refresh_after_pull.ts';
+import { StockPullAdoptScope } from '../core/sync/pull/stock_pull_adopt_scope.ts';
+import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
+import { currentDatabase } from '../database/current_database.ts';
 import type { SqlExecutor, Platform } from '../platform/index.ts';
 import type { CatalogBackgroundSync } from '../features/pos/products/index.ts';
 import { SyncDriverToken } from './sync_session_wiring.ts';
@@ -11,9 +15,9 @@ import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
 const notBuilt = (what: string) => Promise.reject(new Error(`${what} is not available in this build yet`));
 
 /**
- * The catalog's background refresh over the sync pieces that stand. The snapshot merge, the stock
- * adoption and the stock alignment come with the catalog pull; until then the pull step fails
- * quietly (the controller ignores it) and the push sync and the refresh still run.
+ * The catalog's background refresh over the sync pieces that stand. The stock alignment comes with
+ * the inventory domain; until then that step fails quietly (the controller ignores it) and the
+ * merge, the push sync and the refresh still run.
  */
 export function catalogBackgroundSync(platform: Platform, executor: () => SqlExecutor): CatalogBackgroundSync {
   const guard = new SyncPullSafetyGuard({ executor, needsAnySettingsUpload: () => counterSettingsUploadPolicy(platform).needsAnySettingsUpload() });
@@ -31,8 +35,12 @@ export function catalogBackgroundSync(platform: Platform, executor: () => SqlExe
     isSyncAllowed: () => PosSyncAccess.isAllowed,
     canPullFromServer: () => guard.canPullFromServer(),
     stockPullAllowed: () => guard.canPullFromServer(),
-    adoptServerStock: (_allowed, body) => body(),
-    mergeInventoryCatalogFromServerSnapshot: () => notBuilt('the inventory catalog merge'),
+    adoptServerStock: (allowed, body) => StockPullAdoptScope.run(allowed, body),
+    mergeInventoryCatalogFromServerSnapshot: () =>
+      mergeCatalogOver({
+        merge: { database: currentDatabase(), secureStore: platform.secureStore, canPullFromServer: () => guard.canPullFromServer(), nowMs: () => platform.clock.nowMs() },
+        http: SyncHttpService.create(),
+      }),
     alignFromServerCatalog: () => notBuilt('the stock alignment'),
   };
 }

@@ -12,6 +12,7 @@ import { appModePreferenceKey, appModeWrittenByThisBuildKey } from '../core/star
 import { DeviceActivationBootstrapKeys } from '../core/sync/activation/device_activation_bootstrap.ts';
 import { SyncFastPreferenceKeys } from '../core/sync/fast/sync_fast_policy.ts';
 import { stuckInvoiceHeaderRepairKey } from '../core/sync/outbox/sale_invoice_push_ordering.ts';
+import { EmergencyDataResyncKeys } from '../core/sync/orchestration/emergency_data_resync.ts';
 import { PosAutoSyncPreferenceKeys } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
 import { SyncHealthKeys } from '../core/sync/progress/sync_health_keys.ts';
 import { atomicInvoicePushKey } from '../core/sync/server_settings/pos_atomic_invoice_store.ts';
@@ -41,6 +42,7 @@ export const preferenceKeyGroups = {
   syncTimeout: SyncTimeoutPreferenceKeys,
   syncFast: SyncFastPreferenceKeys,
   autoSync: PosAutoSyncPreferenceKeys,
+  emergencyDataResync: EmergencyDataResyncKeys,
   syncOutbox: { stuckInvoiceHeaderRepair: stuckInvoiceHeaderRepairKey },
   atomicInvoicePush: { enabled: atomicInvoicePushKey },
   deviceProfile: DeviceProfileKeys,

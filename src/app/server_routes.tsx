@@ -29,7 +29,7 @@ import type { Platform, SqlExecutor } from '../platform/index.ts';
 import { showCustomSnackBar } from '../widget/feedback/index.ts';
 import { PosBusinessModeStore } from '../features/pos/business_mode/index.ts';
 import { unbuiltCounterSeams } from './unbuilt_counter_seams.ts';
-import { installSyncDriver } from './sync_session_wiring.ts';
+import { emergencyResyncSeam, installSyncDriver } from './sync_session_wiring.ts';
 import { sessionResyncRepair } from './outbox_repair_wiring.ts';
 import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
 import { pullSettingsAfterSuccessfulSync } from './pos_settings_routes.tsx';
@@ -98,6 +98,7 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
               remotePolicy: SyncRemotePolicy.to,
               needsAnySettingsUpload,
             }),
+            ...emergencyResyncSeam(platform),
           },
           openEnrolment: () => void navigator.offAllNamed(EntryRouteNames.activation),
           showMessage: (title, options) => showCustomSnackBar(title, options),

@@ -10,6 +10,7 @@ import { SyncFastPolicy } from '../core/sync/fast/sync_fast_policy.ts';
 import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
 import { SyncV4MissingDepsResolver } from '../core/sync/orchestration/missing_deps_resolver.ts';
 import { queuedOperationPreparation, requeueSaleInvoicesMissingOnServer } from '../core/sync/orchestration/push_preparation.ts';
+import { EmergencyDataResync } from '../core/sync/orchestration/emergency_data_resync.ts';
 import { postV4Push } from '../core/sync/orchestration/push_service.ts';
 import { postSettingsAfterV4, type SyncSettingsUploadPolicy } from '../core/sync/orchestration/sync_settings_upload_policy.ts';
 import { counterEndpoints } from '../core/network/api_counter_endpoints.ts';
@@ -18,6 +19,9 @@ import { syncDataToServer, type StatusCallback, type SyncSessionServices } from 
 import { SyncSessionLock } from '../core/sync/orchestration/sync_session_lock.ts';
 import { executeV4PullPhase, type PulledPageStore, type V4PullPhaseServices } from '../core/sync/orchestration/v4_pull_phase.ts';
 import { applyV4PullPage, clearPullPageRecord, pendingPullPageRecord } from '../core/sync/pull/v4_pull_page_apply.ts';
+import { catalogRefreshDeps, refreshCatalogAfterPull } from '../core/sync/pull/catalog_refresh_after_pull.ts';
+import { runLegacyPullAfterV4IfAllowed } from '../core/sync/pull/legacy_incremental_pull.ts';
+import { legacyPullDepsFrom } from '../core/sync/pull/server_refresh_pull_deps.ts';
 import type { TransactionSource } from '../database/write_executor.ts';
 import { executeV4PushBatch, type V4PushBatchServices } from '../core/sync/orchestration/v4_push_batch.ts';
 import { V4FastPullService, V4PullService } from '../core/sync/pull/v4_pull_service.ts';
@@ -64,6 +68,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 export function v4PushBatchServices(deps: SyncSessionWiringDeps): V4PushBatchServices {
   const { platform, executor } = deps;
+  const emergency = new EmergencyDataResync(platform.preferences);
   return {
     executor,
     // One transaction for the batch's marks: a statement each would wait for its own commit to reach the disk.
@@ -74,9 +79,13 @@ export function v4PushBatchServices(deps: SyncSessionWiringDeps): V4PushBatchSer
           rows.map((row) => ({ entity: row.entity, payload: decodePayload(row.payloadJson), uid: row.uid })),
         ),
       ),
-    post: (endpoint, request) => postV4Push(endpoint, request, () => Promise.resolve(null)),
+    post: (endpoint, request) =>
+      postV4Push(endpoint, request, async () => {
+        await emergency.ensureLoaded();
+        return emergency.pushAuditPayload();
+      }),
     preparation: queuedOperationPreparation,
-    resolver: new SyncV4MissingDepsResolver({ database: deps.database, secureStore: platform.secureStore, nowMs: () => platform.clock.nowMs() }),
+    resolver: new SyncV4MissingDepsResolver({ database: deps.database, secureStore: platform.secureStore, nowMs: () => platform.clock.nowMs(), emergency }),
     tickSessionOrThrow: () => SyncTimeoutPolicy.to.tickSessionOrThrow(),
     recordFailure: (text) => SyncHealthPrefs.to.recordFailure(text),
     shouldLogPushBatchError: (text) => SyncHealthPrefs.to.shouldLogPushBatchError(text),
@@ -89,6 +98,18 @@ export function v4PushBatchServices(deps: SyncSessionWiringDeps): V4PushBatchSer
     pause,
     nowMs: () => platform.clock.nowMs(),
     randomInt: () => Math.floor(Math.random() * 2 ** 30),
+  };
+}
+
+/** The sync page's view of the emergency resync: whether one is under way, and its end after a clean manual sync. */
+export function emergencyResyncSeam(platform: Pick<Platform, 'preferences'>): { emergencyDataResyncActive(): Promise<boolean>; clearEmergencyDataResyncAfterSuccessfulPush(): Promise<void> } {
+  const resync = new EmergencyDataResync(platform.preferences);
+  return {
+    emergencyDataResyncActive: async () => {
+      await resync.ensureLoaded();
+      return resync.active;
+    },
+    clearEmergencyDataResyncAfterSuccessfulPush: () => resync.clearActiveAfterSuccessfulPush(),
   };
 }
 
@@ -124,8 +145,15 @@ export function v4PullPhaseServices(deps: SyncSessionWiringDeps): V4PullPhaseSer
     recordSuccess: (summary, state, count, token) => SyncHealthPrefs.to.recordSuccess(summary, state, count, token),
     clearAfterAck: () => Promise.resolve(),
     beforeRounds: () => Promise.resolve(),
-    // The catalog refresh after a pull comes with the catalog pull; until then the feed alone is pulled.
-    refreshCatalog: () => Promise.resolve(null),
+    refreshCatalog: (fast, emit) =>
+      refreshCatalogAfterPull(
+        catalogRefreshDeps(
+          { merge: { database: deps.database(), secureStore: deps.platform.secureStore, canPullFromServer: () => guard.canPullFromServer(), nowMs: () => deps.platform.clock.nowMs() }, http: SyncHttpService.create() },
+          { reportSubStep: (text, step, of) => SyncProgressHub.to.reportPullSubStep(text, step, of) },
+        ),
+        fast,
+        emit,
+      ),
     afterSuccess: () => Promise.resolve(),
     hub: SyncProgressHub.to,
     logError: (error, code) => logError(error, code, { filePath: 'lib/core/sync/shared/v4/v4_round_trip' }),
@@ -200,6 +228,19 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
       );
     },
     pullBusinessModeAfterSuccessfulSync: () => deps.pullsAfterSuccessfulSync?.() ?? Promise.resolve(),
+    legacyPullAfterV4: () =>
+      runLegacyPullAfterV4IfAllowed(
+        legacyPullDepsFrom({
+          database: deps.database(),
+          secureStore: platform.secureStore,
+          http: () => SyncHttpService.create(),
+          canPullFromServer: () => guard.canPullFromServer(),
+          hasApiKey: async () => ((await PosApiKeyStore.to.read()) ?? '').trim() !== '',
+          nowMs: () => platform.clock.nowMs(),
+          health: SyncHealthPrefs.to,
+        }),
+        SyncRemotePolicy.to,
+      ),
     debugLog: (line) => debugLog(line),
   };
 }

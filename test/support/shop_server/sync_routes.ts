@@ -55,6 +55,7 @@ function pushRoute(path: RegExp, sync: StandInSyncState): Route {
       const operations = pushedOperations(body?.operations);
       if (body === null || operations === null) return refusal(400, SyncRouteTexts.badBody);
       if (String(body.shop_id) !== String(device.shop_id)) return refusal(403, SyncRouteTexts.anotherShop);
+      sync.pushMarkers.push(body.emergency_data_resync ?? null);
       const missing = sync.missingParents(operations);
       if (missing.length > 0) return refusal(409, SyncRouteTexts.missingParents, { data: { missing_dependencies: missing } });
       return json(200, { success: true, data: sync.apply(device.id, operations) });

@@ -63,6 +63,8 @@ export class StandInSyncState {
   private readonly _acked = new Map<number, Set<number>>();
   private readonly _served = new Map<number, FeedChange[][]>();
   private readonly _replays = new Map<number, FeedChange[][]>();
+  /** The emergency resync marker of each v4 push, in order; null for a push without one. */
+  readonly pushMarkers: unknown[] = [];
   /** Parents named by `parent_uid` must be known first, as the real server asks; tests may turn it off. */
   requireParents = true;
 

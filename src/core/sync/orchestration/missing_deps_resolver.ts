@@ -1,9 +1,10 @@
 import type { TransactionSource } from '../../../database/write_executor.ts';
-import type { SecureStore } from '../../../platform/index.ts';
+import type { SecureStore, SqlExecutor } from '../../../platform/index.ts';
 import { OutboxWriter } from '../outbox/outbox_writer.ts';
 import { SyncWireIds } from '../shared/sync_wire_ids.ts';
 import type { PushOperation } from './push_operations.ts';
-import { tryBuildOpForUid } from './missing_uid_op_builder.ts';
+import type { EmergencyDataResync } from './emergency_data_resync.ts';
+import { localIdForWireUid, tryBuildOpForUid } from './missing_uid_op_builder.ts';
 import type { MissingParentsResolver } from './v4_push_batch.ts';
 
 const maxBuiltOps = 120;
@@ -12,6 +13,35 @@ export interface MissingDepsResolverDeps {
   readonly database: () => TransactionSource;
   readonly secureStore: Pick<SecureStore, 'read'>;
   readonly nowMs: () => number;
+  readonly emergency: Pick<EmergencyDataResync, 'ensureLoaded' | 'active'>;
+}
+
+// Where a missing uid may still live on this device, searched in this order.
+const localTablesOfWireUids = [
+  'treasury',
+  'payables',
+  'receivables',
+  'payable_payments',
+  'receivable_payments',
+  'sale_invoice_lines',
+  'insurance_companies',
+  'insurance_members',
+  'purchase_suppliers',
+  'purchase_invoices',
+  'purchase_invoice_lines',
+  'pos_waiters',
+  'daily_expenses',
+  'tenants',
+  'employee_salary_payments',
+  'work_sessions',
+  'sale_invoices',
+  'products',
+  'employees',
+] as const;
+
+async function isUidTombstoned(executor: SqlExecutor, uid: string): Promise<boolean> {
+  const rows = await executor.query("SELECT 1 FROM deleted_items WHERE json_valid(deleted_data) AND TRIM(json_extract(deleted_data, '$.external_id')) = ? LIMIT 1", [uid]);
+  return rows.length > 0;
 }
 
 /**
@@ -68,11 +98,27 @@ export class SyncV4MissingDepsResolver implements MissingParentsResolver {
     return Promise.resolve(false);
   }
 
-  shouldDropOrphanEmergencyMissing(): Promise<boolean> {
-    return Promise.resolve(false);
+  /**
+   * During an emergency resync the rows waiting for a parent may go unsent when that parent is
+   * deleted here or known nowhere on this device: the server's copy is being rebuilt from this
+   * device, and no later sync could ever bring the parent.
+   */
+  async shouldDropOrphanEmergencyMissing(missing: readonly string[]): Promise<boolean> {
+    const uids = missing.map((uid) => uid.trim()).filter((uid) => uid !== '');
+    if (uids.length === 0) return false;
+    const ids = await SyncWireIds.load(this._deps.secureStore);
+    return this._deps.database().transaction(async (tx) => {
+      for (const uid of uids) {
+        if ((await tryBuildOpForUid(tx, uid, ids)) !== null) return false;
+        if (await isUidTombstoned(tx, uid)) continue;
+        for (const table of localTablesOfWireUids) if ((await localIdForWireUid(tx, table, uid, ids)) !== null) return false;
+      }
+      return true;
+    });
   }
 
-  emergencyResyncActive(): Promise<boolean> {
-    return Promise.resolve(false);
+  async emergencyResyncActive(): Promise<boolean> {
+    await this._deps.emergency.ensureLoaded();
+    return this._deps.emergency.active;
   }
 }

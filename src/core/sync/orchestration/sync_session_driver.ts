@@ -38,6 +38,8 @@ export interface SyncSessionServices extends V4RoundTripServices {
   };
   /** The settings upload after a v4 round trip; false when it was needed and failed. */
   postSettingsAfterV4(shopId: string, registerId: string, onStatus: StatusCallback): Promise<boolean>;
+  /** The old feed after a completed v4 round trip, when the server asks for it; it never fails the session. */
+  legacyPullAfterV4(): Promise<void>;
   /** Business mode and delivery companies after a successful session; their failures are only logged. */
   pullBusinessModeAfterSuccessfulSync(): Promise<void>;
   debugLog(line: string): void;
@@ -171,6 +173,7 @@ async function sessionBody(services: SyncSessionServices, onStatus: StatusCallba
     // Settings waiting for upload hold the pull back; once they went, the pull the round trip deferred runs here.
     if (ok && !roundTrip.pullCompleted && (await services.canPullFromServer())) ok = await services.executeV4PullPhase(onStatus, true);
     if (ok) {
+      await services.legacyPullAfterV4();
       await drainRemainingAfterSuccess(services, config.shopId, onStatus);
       ok = await failSyncIfOutboxStillFailed(services, onStatus);
     }

@@ -1,7 +1,7 @@
 import { payables, receivables, type Payable, type PayablePayment, type Receivable, type ReceivablePayment } from '../../../database/tables/debt_tables.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { operationIdForRevision } from '../../services/outbox/pos_wire_ids.ts';
-import { debtMasterPayload } from './mirror_purchases.ts';
+import { debtMasterPayload } from './sale_invoice_payload.ts';
 import { listOf, MirrorRun, type ExtendedMirrorDeps, type UnsyncedSnapshot } from './mirror_run.ts';
 import { decimalNumber, enumName, ms, optionalText, type MirrorPayload } from './mirror_values.ts';
 import { loadSyncWireIds } from '../../../database/sync_wire_ids.ts';
@@ -38,7 +38,7 @@ export async function mirrorDebtFamily(run: MirrorRun, snapshot: UnsyncedSnapsho
     if (options.skipDebtMaster !== true) {
       for (const row of listOf<Payable | Receivable>(snapshot, table)) {
         const uid = run.wireUidFor(table, row.id, row.syncUid);
-        await run.enqueueOne({ serverEntity: kind, wireEntityForUid: table, localId: row.id, opTimeMs: run.bumpMs(), payload: debtMasterPayload(run, row, uid), wireUidOverride: uid });
+        await run.enqueueOne({ serverEntity: kind, wireEntityForUid: table, localId: row.id, opTimeMs: run.bumpMs(), payload: debtMasterPayload(run.ids, row, uid), wireUidOverride: uid });
       }
     }
     const payments = listOf<ReceivablePayment | PayablePayment>(snapshot, paymentListKey(kind));
@@ -88,7 +88,7 @@ export async function forceEnqueueDebtMasterForResync(deps: Pick<ExtendedMirrorD
     entity: kind,
     intent: 'upsert',
     opId: operationIdForRevision(ids, table, row.id, nowMs),
-    payload: { local_id: row.id, ...debtMasterPayload(run, row, uid) },
+    payload: { local_id: row.id, ...debtMasterPayload(run.ids, row, uid) },
     uid,
   });
   await OutboxWriter.stampLocalSyncUid(deps.executor, row.id, uid, table);

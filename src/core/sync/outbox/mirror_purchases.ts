@@ -2,6 +2,7 @@ import { payables, receivables, type Payable, type Receivable } from '../../../d
 import type { InsuranceCompany, InsuranceCompanySettlement, InsuranceCompanySettlementPayment, InsuranceMember } from '../../../database/tables/insurance_tables.ts';
 import type { PurchaseInvoice, PurchaseInvoiceLine, PurchaseSupplier } from '../../../database/tables/purchase_tables.ts';
 import type { DebtPaymentSessionLinkMap } from '../../../database/unsynced_data_tables.ts';
+import { debtMasterPayload } from './sale_invoice_payload.ts';
 import { listOf, type MirrorRun, type UnsyncedSnapshot } from './mirror_run.ts';
 import { decimalNumber, decimalText, enumName, flag, ms, optionalText, trimmedOrNull, type MirrorPayload } from './mirror_values.ts';
 
@@ -21,24 +22,6 @@ export function paymentWireKeyForDebtKind(kind: string): string {
   }
 }
 
-/** A payable's or receivable's upsert payload, as a purchase or a credit sale sends it before itself. */
-export function debtMasterPayload(run: MirrorRun, row: Payable | Receivable, uid: string): MirrorPayload {
-  const payload: MirrorPayload = { id: row.id, external_id: uid, amount: decimalNumber(row.amount), paid_amount: decimalNumber(row.paidAmount) };
-  optionalText(payload, 'comment', row.comment);
-  payload['payment_status'] = enumName(row.paymentStatus);
-  payload['due_date_ms'] = row.dueDate === null ? null : ms(row.dueDate);
-  payload['paid_date_ms'] = row.paidDate === null ? null : ms(row.paidDate);
-  if (row.paymentMethod !== null) payload['payment_method'] = enumName(row.paymentMethod);
-  optionalText(payload, 'payment_ref', row.paymentRef);
-  if ('creditorName' in row) optionalText(payload, 'creditor_name', row.creditorName);
-  if ('creditorName' in row && row.userId !== null) payload['user_uid'] = run.userUid(row.userId);
-  if ('tenantId' in row && row.tenantId !== null) payload['tenant_uid'] = run.ids.externalId('tenants', row.tenantId);
-  payload['created_at_ms'] = ms(row.createdAt);
-  payload['updated_at_ms'] = ms(row.updatedAt);
-  optionalText(payload, 'last_modified_by_name', row.lastModifiedByName);
-  return payload;
-}
-
 /** Reads the debt master; an unsynced one goes first, a synced one is not sent again. Gives its uid. */
 export async function enqueueDebtMasterIfUnsynced(run: MirrorRun, kind: 'payable' | 'receivable', id: number): Promise<string> {
   const table = kind === 'payable' ? payables : receivables;
@@ -47,7 +30,7 @@ export async function enqueueDebtMasterIfUnsynced(run: MirrorRun, kind: 'payable
   const row: Payable | Receivable | null = rows[0] === undefined ? null : table.map(rows[0]);
   const uid = run.wireUidFor(sqlTable, id, row?.syncUid ?? null);
   if (row !== null && !row.isSynced) {
-    await run.enqueueOne({ serverEntity: kind, wireEntityForUid: sqlTable, localId: id, opTimeMs: run.bumpMs(), payload: debtMasterPayload(run, row, uid), wireUidOverride: uid });
+    await run.enqueueOne({ serverEntity: kind, wireEntityForUid: sqlTable, localId: id, opTimeMs: run.bumpMs(), payload: debtMasterPayload(run.ids, row, uid), wireUidOverride: uid });
   }
   return uid;
 }

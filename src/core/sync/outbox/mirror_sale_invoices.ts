@@ -1,72 +1,14 @@
 import { saleInvoiceLines, saleInvoices, type SaleInvoice, type SaleInvoiceLine } from '../../../database/tables/sale_invoice_tables.ts';
-import { sessionsAttributionPayload } from '../../services/work_sessions/sessions_attribution.ts';
 import { enqueueDebtMasterIfUnsynced } from './mirror_purchases.ts';
 import { listOf, type MirrorRun, type UnsyncedSnapshot } from './mirror_run.ts';
 import type { OutboxEnqueueItem } from './outbox_enqueue_buffer.ts';
-import { decimalText, enumName, flag, ms, optionalText, placeholders, trimmedOrNull, type MirrorPayload } from './mirror_values.ts';
+import { decimalText, flag, ms, placeholders, trimmedOrNull, type MirrorPayload } from './mirror_values.ts';
+import { saleInvoicePayload } from './sale_invoice_payload.ts';
 
 /** Headers and lines one pass sends at most; the rest wait for the next. */
 export const saleInvoiceMirrorLimit = 400;
 
 const uncategorised = 'بدون فئة';
-
-function invoicePayload(run: MirrorRun, row: SaleInvoice, sessionUid: string, waiterUid: string | null, receivableUid: string | null): MirrorPayload {
-  const payload: MirrorPayload = {
-    session_uid: sessionUid,
-    invoice_number: row.invoiceNumber,
-    subtotal: decimalText(row.subtotal),
-    adjustment_kind: enumName(row.adjustmentKind),
-    discount_percent: decimalText(row.discountPercent),
-    discount_fixed: decimalText(row.discountFixed),
-    vat_percent: decimalText(row.vatPercent),
-    grand_total: decimalText(row.grandTotal),
-    payment_method: enumName(row.paymentMethod),
-    order_type: enumName(row.orderType),
-  };
-  optionalText(payload, 'note', row.note);
-  payload['discount_is_percent'] = flag(row.discountIsPercent);
-  payload['vat_is_percent'] = flag(row.vatIsPercent);
-  payload['vat_fixed'] = decimalText(row.vatFixed);
-  optionalText(payload, 'table_ref', row.tableRef);
-  if (row.insuranceCompanyId !== null) payload['insurance_company_uid'] = run.ids.externalId('insurance_companies', row.insuranceCompanyId);
-  if (row.insuranceMemberId !== null) payload['insurance_member_uid'] = run.ids.externalId('insurance_members', row.insuranceMemberId);
-  payload['insurance_coverage_percent'] = decimalText(row.insuranceCoveragePercent);
-  payload['insurance_covered_amount'] = decimalText(row.insuranceCoveredAmount);
-  payload['insurance_customer_pay_amount'] = decimalText(row.insuranceCustomerPayAmount);
-  optionalText(payload, 'insurance_customer_name', row.insuranceCustomerName);
-  optionalText(payload, 'insurance_card_number', row.insuranceCardNumber);
-  if (waiterUid !== null) payload['waiter_uid'] = waiterUid;
-  payload['waiter_paid_note'] = flag(row.waiterPaidNote);
-  optionalText(payload, 'payment_ref', row.paymentRef);
-  payload['is_active'] = flag(row.isActive);
-  const creator = row.createdByUserId === null ? null : (run.creatorNames.get(row.createdByUserId) ?? null);
-  if (row.createdByUserId !== null) {
-    payload['created_by_user_id'] = row.createdByUserId;
-    payload['created_by_user_uid'] = run.userUid(row.createdByUserId);
-  }
-  if (creator !== null) {
-    payload['created_by_user_name'] = creator;
-    payload['createdByUserName'] = creator;
-  }
-  Object.assign(payload, sessionsAttributionPayload({ createdByName: trimmedOrNull(row.createdByName) ?? creator, lastModifiedByName: row.lastModifiedByName }));
-  if (row.lastReprintedAt !== null) payload['last_reprinted_at_ms'] = ms(row.lastReprintedAt);
-  payload['inventory_deducted'] = flag(row.inventoryDeducted);
-  payload['track_inventory'] = flag(row.trackInventoryAtSale);
-  payload['track_components'] = flag(row.trackComponentsAtSale);
-  payload['is_return'] = flag(row.isReturn);
-  payload['credit_paid_amount'] = row.creditPaidAmount;
-  optionalText(payload, 'credit_paid_method', row.creditPaidMethod);
-  optionalText(payload, 'credit_debtor_name', row.creditDebtorName);
-  payload['cash_paid_amount'] = row.cashPaidAmount;
-  payload['digital_paid_amount'] = row.digitalPaidAmount;
-  if (receivableUid !== null && row.receivableId !== null) {
-    payload['receivable_id'] = row.receivableId;
-    payload['receivable_uid'] = receivableUid;
-  }
-  payload['created_at_ms'] = ms(row.createdAt);
-  payload['updated_at_ms'] = ms(row.updatedAt);
-  return payload;
-}
 
 async function mirrorHeaders(run: MirrorRun, invoices: readonly SaleInvoice[]): Promise<void> {
   const headers = invoices.slice(0, saleInvoiceMirrorLimit);
@@ -78,7 +20,8 @@ async function mirrorHeaders(run: MirrorRun, invoices: readonly SaleInvoice[]): 
     const sessionUid = sessionUids.get(row.sessionId) ?? run.ids.externalId('work_sessions', row.sessionId);
     const receivableUid = row.receivableId !== null && row.receivableId > 0 ? await enqueueDebtMasterIfUnsynced(run, 'receivable', row.receivableId) : null;
     const waiterUid = row.waiterId === null ? null : (waiterUids.get(row.waiterId) ?? run.ids.externalId('pos_waiters', row.waiterId));
-    const payload = invoicePayload(run, row, sessionUid, waiterUid, receivableUid);
+    const creatorName = row.createdByUserId === null ? null : (run.creatorNames.get(row.createdByUserId) ?? null);
+    const payload = saleInvoicePayload(run.ids, row, { sessionUid, waiterUid, receivableUid, creatorName });
     await run.enqueueOne({ serverEntity: 'sale_invoice', wireEntityForUid: 'sale_invoices', localId: row.id, opTimeMs, payload, parentUid: sessionUid, wireUidOverride: run.wireUidFor('sale_invoices', row.id, row.syncUid) });
   }
 }

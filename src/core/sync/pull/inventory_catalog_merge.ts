@@ -13,7 +13,7 @@ import { ApplyPullOutcome, firstPresent, isMap, optionalText, type PulledPayload
 import { PullIdResolver } from './pull_id_resolver.ts';
 import { isTombstoned } from './pull_tombstone_guard.ts';
 import { _parseWireInstantMs, wireValueText } from './pull_wire_values.ts';
-import { replaceRawMaterialLinks } from './product_embedded_children.ts';
+import { prefetchBarcodes, replaceRawMaterialLinks } from './product_embedded_children.ts';
 
 export interface InventoryCatalogSnapshotResult {
   readonly serverUnitCount: number;
@@ -66,7 +66,8 @@ export interface CatalogMergeDeps {
 
 type CatalogTable = 'product_measurement_units' | 'product_categories' | 'products';
 
-const rowsPerTransaction = 400;
+// A sale rung up meanwhile waits for one of these; a commit waits for the disk, so not one per row.
+const rowsPerTransaction = 1000;
 
 function mapsOf(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter(isMap).map((entry) => ({ ...entry })) : [];
@@ -77,8 +78,10 @@ function uidOf(payload: PulledPayload): string | null {
 }
 
 export function _sortedInventoryProductPayloads(value: unknown): Record<string, unknown>[] {
-  const text = (entry: PulledPayload, key: string) => wireValueText(entry[key]);
-  return mapsOf(value).sort((a, b) => (text(a, 'external_id') < text(b, 'external_id') ? -1 : text(a, 'external_id') > text(b, 'external_id') ? 1 : text(a, 'name') < text(b, 'name') ? -1 : text(a, 'name') > text(b, 'name') ? 1 : 0));
+  // The keys are worked out once per entry, not once per comparison.
+  const keyed = mapsOf(value).map((entry) => ({ entry, uid: wireValueText(entry.external_id), name: wireValueText(entry.name) }));
+  keyed.sort((a, b) => (a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  return keyed.map(({ entry }) => entry);
 }
 
 /** Epoch milliseconds; finer units are brought down first. */
@@ -100,8 +103,8 @@ async function isGuarded(scope: PullApplyScope, table: CatalogTable, payload: Pu
   if (id === null) return false;
   const revision = epochMs(firstPresent(payload, ['updated_at_ms', 'updatedAt', 'updated_at']));
   if (revision === null) return false;
-  const [row] = await r.executor.query<{ updated_at: number | null }>(`SELECT updated_at FROM ${table} WHERE id = ?`, [id]);
-  const local = row?.updated_at === null || row?.updated_at === undefined ? null : epochMs(row.updated_at * 1000);
+  const row = await r.rowFact(table, id);
+  const local = row?.updatedAt === null || row?.updatedAt === undefined ? null : epochMs(row.updatedAt * 1000);
   return local !== null && revision < local;
 }
 
@@ -126,8 +129,11 @@ class CatalogMergeRun {
     this._categories = categories;
   }
 
-  /** Runs `work` over the rows in transactions of a few hundred. */
-  async inTransactions<T>(rows: readonly T[], work: (scope: PullApplyScope, row: T) => Promise<void>): Promise<void> {
+  /**
+   * Runs `work` over the rows in transactions of a few hundred; `ahead` reads what the slice's
+   * rows will look at, in one statement per table rather than several per row.
+   */
+  async inTransactions<T>(rows: readonly T[], work: (scope: PullApplyScope, row: T) => Promise<void>, ahead?: (scope: PullApplyScope, slice: readonly T[]) => Promise<void>): Promise<void> {
     for (let start = 0; start < rows.length; start += rowsPerTransaction) {
       await this._deps.database.transaction(async (tx) => {
         this._resolver = this._resolver === null ? await PullIdResolver.begin(tx, this._deps.secureStore) : this._resolver.on(tx);
@@ -139,7 +145,9 @@ class CatalogMergeRun {
           catalogMerge: true,
           ...(this._deps.stockMode === undefined ? {} : { stockMode: this._deps.stockMode }),
         };
-        for (const row of rows.slice(start, start + rowsPerTransaction)) await work(scope, row);
+        const slice = rows.slice(start, start + rowsPerTransaction);
+        await ahead?.(scope, slice);
+        for (const row of slice) await work(scope, row);
         await this._resolver.externalMap?._flushInventoryExternalMapIfDirty();
       });
     }
@@ -177,6 +185,23 @@ class CatalogMergeRun {
   }
 }
 
+/** The slice's products, their categories and barcodes, read before the slice is written. */
+async function readAhead(scope: PullApplyScope, slice: readonly PulledPayload[]): Promise<void> {
+  const r = scope.resolver;
+  const ids = async (table: CatalogTable, uids: readonly (string | null)[]) => {
+    const found: number[] = [];
+    for (const uid of uids) {
+      const id = uid === null ? null : await r.indexedLocalId(table, uid);
+      if (id !== null) found.push(id);
+    }
+    return found;
+  };
+  const products = await ids('products', slice.map(uidOf));
+  await r.prefetchRows('products', products);
+  await r.prefetchRows('product_categories', await ids('product_categories', [...new Set(slice.map((product) => optionalText(product, ['category_external_id', 'category_uid'])))]));
+  await prefetchBarcodes(scope, products);
+}
+
 function categoryIndex(value: unknown): Map<string, Record<string, unknown>> {
   const index = new Map<string, Record<string, unknown>>();
   for (const entry of mapsOf(value)) {
@@ -206,7 +231,11 @@ export async function mergeInventoryCatalogFromServerSnapshot(
     if (!(await isGuarded(scope, 'product_categories', category)) && (await run.apply(scope, 'product_categories', category)) === ApplyPullOutcome.applied) run.counters.categories += 1;
   });
   deps.onProgress?.(tr('sync_catalog_merge_products'));
-  await run.inTransactions(products, (scope, product) => run.product(scope, product));
+  await run.inTransactions(
+    products,
+    (scope, product) => run.product(scope, product),
+    (scope, slice) => readAhead(scope, slice),
+  );
   // Links last: a raw material may come after the product that uses it.
   await run.inTransactions(run.productsToLink, async (scope, { uid, links }) => {
     const id = await scope.resolver._resolveLocalIdByExternal('products', uid);

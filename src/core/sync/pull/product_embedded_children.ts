@@ -19,9 +19,37 @@ async function replaceBarcodes(scope: PullApplyScope, productId: number, value: 
     if (code !== '' && !codes.includes(code)) codes.push(code);
     if (codes.length >= maxBarcodes) break;
   }
+  const held = barcodesReadAhead(scope)?.get(productId);
+  if (held !== undefined && held.length === codes.length && held.every((code, index) => code === codes[index])) return;
   const executor = scope.resolver.executor;
   await executor.execute('DELETE FROM product_barcodes WHERE product_id = ?', [productId]);
   for (const code of codes) await insertProductBarcode(executor, productId, code);
+  barcodesReadAhead(scope)?.set(productId, codes);
+}
+
+const barcodesKey = 'barcodesReadAhead';
+
+function barcodesReadAhead(scope: PullApplyScope): Map<number, readonly string[]> | undefined {
+  return scope.resolver.txCache.get(barcodesKey) as Map<number, readonly string[]> | undefined;
+}
+
+/**
+ * The barcodes of products about to be written, read in this transaction: a product whose codes
+ * are already the server's is then left as it is, instead of its codes deleted and written again.
+ */
+export async function prefetchBarcodes(scope: PullApplyScope, productIds: readonly number[]): Promise<void> {
+  let held = barcodesReadAhead(scope);
+  if (held === undefined) scope.resolver.txCache.set(barcodesKey, (held = new Map()));
+  const wanted = [...new Set(productIds)].filter((id) => !held.has(id));
+  for (let start = 0; start < wanted.length; start += 500) {
+    const slice = wanted.slice(start, start + 500);
+    const rows = await scope.resolver.executor.query<{ product_id: number; code: string }>(
+      `SELECT product_id, code FROM product_barcodes WHERE product_id IN (${slice.map(() => '?').join(', ')}) ORDER BY id`,
+      slice,
+    );
+    for (const id of slice) held.set(id, []);
+    for (const row of rows) held.set(row.product_id, [...(held.get(row.product_id) ?? []), row.code]);
+  }
 }
 
 async function replaceExpiryDates(scope: PullApplyScope, productId: number, value: unknown): Promise<void> {

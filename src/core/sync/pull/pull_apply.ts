@@ -75,7 +75,9 @@ export async function _applyUpsertChange(scope: PullApplyScope, change: PulledCh
   return entry.handle(scope, change, payload, id);
 }
 
-let savepointSerial = 0;
+// One name for every change: a nested savepoint of the same name is released or rolled back to
+// first, and the statements stay the same texts, prepared once.
+const name = 'pull_change';
 
 /**
  * Runs one change's statements so that a failure takes back only them: the page's transaction
@@ -83,8 +85,6 @@ let savepointSerial = 0;
  */
 export async function inChangeSavepoint<T>(scope: PullApplyScope, work: () => Promise<T>): Promise<T> {
   const executor = scope.resolver.executor;
-  savepointSerial += 1;
-  const name = `pull_change_${savepointSerial}`;
   await executor.execute(`SAVEPOINT ${name}`);
   try {
     const result = await work();

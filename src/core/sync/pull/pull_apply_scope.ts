@@ -25,6 +25,23 @@ export interface PullApplyScope {
 
 const quoted = (name: string): string => `"${name}"`;
 
+// The statements of a table and its set of columns, built once: a pull writes thousands of rows
+// with the same few sets.
+const textsOf = new Map<string, { readonly insert: string; readonly upsert: string }>();
+
+function statementTexts(table: string, columns: readonly string[]): { readonly insert: string; readonly upsert: string } {
+  const key = `${table}(${columns.join(',')})`;
+  let texts = textsOf.get(key);
+  if (texts === undefined) {
+    const names = columns.map(quoted).join(', ');
+    const marks = columns.map(() => '?').join(', ');
+    const updates = columns.map((column) => `${quoted(column)} = excluded.${quoted(column)}`).join(', ');
+    texts = { insert: `INSERT INTO ${table} (${names}) VALUES (${marks})`, upsert: `INSERT INTO ${table} (id, ${names}) VALUES (?, ${marks}) ON CONFLICT(id) DO UPDATE SET ${updates}` };
+    textsOf.set(key, texts);
+  }
+  return texts;
+}
+
 /**
  * Writes a pulled row: an update in place of the row with this id, or an insert that lets the
  * database choose the id. An update names only the columns given, so the rows that hang on the row
@@ -35,17 +52,16 @@ export async function writePulledRow(scope: PullApplyScope, table: string, id: n
   const columns = Object.keys(values);
   const params = columns.map((column) => values[column] ?? null);
   const uid = values.sync_uid;
+  const texts = statementTexts(table, columns);
   if (id === null) {
-    const result = await executor.execute(`INSERT INTO ${table} (${columns.map(quoted).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, params);
+    const result = await executor.execute(texts.insert, params);
     if (typeof uid === 'string') scope.resolver.noteStoredUid(table, uid, result.lastInsertRowid);
+    scope.resolver.noteWritten(table, result.lastInsertRowid);
     return result.lastInsertRowid;
   }
-  const updates = columns.map((column) => `${quoted(column)} = excluded.${quoted(column)}`).join(', ');
-  await executor.execute(
-    `INSERT INTO ${table} (id, ${columns.map(quoted).join(', ')}) VALUES (?, ${columns.map(() => '?').join(', ')}) ON CONFLICT(id) DO UPDATE SET ${updates}`,
-    [id, ...params],
-  );
+  await executor.execute(texts.upsert, [id, ...params]);
   if (typeof uid === 'string') scope.resolver.noteStoredUid(table, uid, id);
+  scope.resolver.noteWritten(table, id);
   return id;
 }
 

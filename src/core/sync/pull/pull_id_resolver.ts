@@ -37,6 +37,19 @@ export const workSessionIdKeys = ['session_id', 'sessionId'] as const;
 // worked out once per process; which ids exist is read again by every page.
 const derivedUidsOf = new Map<string, Map<number, readonly string[]>>();
 
+/** What the merge reads of a row before it writes it; null where the table lacks the column. */
+export interface RowFact {
+  readonly updatedAt: number | null;
+  readonly isSynced: number | null;
+  readonly syncUid: string | null;
+}
+
+/** Rows read ahead for this transaction: a fact, 'gone', or 'written' (there, content to be read again). */
+type FactEntry = RowFact | 'gone' | 'written';
+
+const factsKey = 'rowFacts';
+const idsPerRead = 500;
+
 interface StoredUids {
   readonly byUid: Map<string, number>;
   readonly byId: Map<number, string>;
@@ -170,6 +183,7 @@ export class PullIdResolver {
 
   /** A row this page deleted no longer answers to its derived uid. */
   forget(table: string, id: number): void {
+    this._facts(table)?.set(id, 'gone');
     const stored = this._stored.get(table);
     const uid = stored?.byId.get(id);
     if (stored !== undefined && uid !== undefined) {
@@ -205,8 +219,76 @@ export class PullIdResolver {
 
   async rowExists(table: string, id: number): Promise<boolean> {
     if (id <= 0 || !resolvableTables.has(table)) return false;
+    const known = this._facts(table)?.get(id);
+    if (known !== undefined) return known !== 'gone';
     const rows = await this.executor.query(`SELECT 1 AS found FROM ${table} WHERE id = ? LIMIT 1`, [id]);
     return rows.length > 0;
+  }
+
+  private _facts(table: string): Map<number, FactEntry> | undefined {
+    return (this.txCache.get(factsKey) as Map<string, Map<number, FactEntry>> | undefined)?.get(table);
+  }
+
+  private async _factColumns(table: string): Promise<string> {
+    const columns = await this.columnsOf(table);
+    return [
+      columns.has('updated_at') ? 'updated_at' : 'NULL AS updated_at',
+      columns.has('is_synced') ? 'is_synced' : 'NULL AS is_synced',
+      columns.has('sync_uid') ? 'sync_uid' : 'NULL AS sync_uid',
+    ].join(', ');
+  }
+
+  /**
+   * Reads the rows a run of writes is about to look at in one statement per few hundred, instead
+   * of several statements per row. What this transaction writes to them afterwards is read again.
+   */
+  async prefetchRows(table: string, ids: Iterable<number>): Promise<void> {
+    if (!resolvableTables.has(table)) return;
+    let tables = this.txCache.get(factsKey) as Map<string, Map<number, FactEntry>> | undefined;
+    if (tables === undefined) this.txCache.set(factsKey, (tables = new Map<string, Map<number, FactEntry>>()));
+    let facts = tables.get(table);
+    if (facts === undefined) tables.set(table, (facts = new Map<number, FactEntry>()));
+    const wanted = [...new Set(ids)].filter((id) => id > 0 && !facts.has(id));
+    const columns = await this._factColumns(table);
+    for (let start = 0; start < wanted.length; start += idsPerRead) {
+      const slice = wanted.slice(start, start + idsPerRead);
+      const rows = await this.executor.query<{ id: number; updated_at: number | null; is_synced: number | null; sync_uid: string | null }>(
+        `SELECT id, ${columns} FROM ${table} WHERE id IN (${slice.map(() => '?').join(', ')})`,
+        slice,
+      );
+      for (const id of slice) facts.set(id, 'gone');
+      for (const row of rows) facts.set(row.id, { updatedAt: row.updated_at, isSynced: row.is_synced, syncUid: row.sync_uid });
+    }
+  }
+
+  /** The row's update time, synced flag and stored uid; null when there is no such row. */
+  async rowFact(table: string, id: number): Promise<RowFact | null> {
+    const known = this._facts(table)?.get(id);
+    if (known === 'gone') return null;
+    if (known !== undefined && known !== 'written') return known;
+    if (!resolvableTables.has(table)) return null;
+    const [row] = await this.executor.query<{ updated_at: number | null; is_synced: number | null; sync_uid: string | null }>(`SELECT ${await this._factColumns(table)} FROM ${table} WHERE id = ? LIMIT 1`, [id]);
+    return row === undefined ? null : { updatedAt: row.updated_at, isSynced: row.is_synced, syncUid: row.sync_uid };
+  }
+
+  /** This transaction wrote the row: it is there, and what was read of it ahead no longer holds. */
+  noteWritten(table: string, id: number): void {
+    this._facts(table)?.set(id, 'written');
+  }
+
+  /** The row a uid names by the indexes alone, before any question to the table. */
+  async indexedLocalId(table: string, externalId: string): Promise<number | null> {
+    const uid = externalId.trim();
+    if (uid === '' || !resolvableTables.has(table)) return null;
+    if (isInventoryCatalogTable(table) && this._externalMap !== null) {
+      const mapped = await this._externalMap.localIdFor(table, uid);
+      if (mapped !== null) return mapped;
+    }
+    if (await this.hasColumn(table, 'sync_uid')) {
+      const held = (await this._storedIndex(table)).byUid.get(uid);
+      if (held !== undefined) return held;
+    }
+    return (await this._derivedIndex(table)).get(uid) ?? null;
   }
 
   /**

@@ -19,14 +19,12 @@ export async function hasPendingOperation(resolver: PullIdResolver, uid: string)
 
 /** The row is unsynced, or an operation of its uid still waits for the server. */
 export async function hasUnpushedLocalEdit(resolver: PullIdResolver, table: string, id: number): Promise<boolean> {
-  const columns = await resolver.columnsOf(table);
-  const flags = [columns.has('is_synced') ? 'is_synced' : 'NULL AS is_synced', columns.has('sync_uid') ? 'sync_uid' : 'NULL AS sync_uid'].join(', ');
-  const [row] = await resolver.executor.query<{ is_synced: number | null; sync_uid: string | null }>(`SELECT ${flags} FROM ${table} WHERE id = ? LIMIT 1`, [id]);
-  if (row === undefined) return false;
-  if (row.is_synced === 0) return true;
+  const row = await resolver.rowFact(table, id);
+  if (row === null) return false;
+  if (row.isSynced === 0) return true;
   // An operation may carry the derived uid or the stored one.
   const derived = resolver.derivedUid(table, id);
-  const stored = row.sync_uid?.trim() ?? '';
+  const stored = row.syncUid?.trim() ?? '';
   if (await hasPendingOperation(resolver, derived)) return true;
   return stored !== '' && stored !== derived && (await hasPendingOperation(resolver, stored));
 }

@@ -9,6 +9,7 @@ import { nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_sc
 import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { hasUnpushedLocalEdit } from './pull_local_edit_guard.ts';
 import { applyEmbeddedProductChildren } from './product_embedded_children.ts';
+import { StockPullAdoptScope, parseServerStockQuantityForPullAdopt } from './stock_pull_adopt_scope.ts';
 import { createdAtColumn, secondsOrNull } from './pull_upsert_money.ts';
 import { _asInt, _wireAmountNumber, _wireBoolInt, _wireOptionalBoolInt, wireValueText } from './pull_wire_values.ts';
 
@@ -58,11 +59,11 @@ async function writeCatalogRow(
 ): Promise<ApplyPullOutcome> {
   if (row.byName && row.id !== null && (await hasUnpushedLocalEdit(scope.resolver, table, row.id))) return ApplyPullOutcome.skippedLocalEdit;
   // A row that has a uid of its own keeps it; the map answers for the server's.
-  const [held] = row.id === null ? [] : await scope.resolver.executor.query<{ sync_uid: string | null }>(`SELECT sync_uid FROM ${table} WHERE id = ?`, [row.id]);
-  const keepsOwnUid = (held?.sync_uid?.trim() ?? '') !== '';
+  const held = row.id === null ? null : await scope.resolver.rowFact(table, row.id);
+  const keepsOwnUid = (held?.syncUid?.trim() ?? '') !== '';
   const uidColumn = row.externalId === null || keepsOwnUid ? {} : { sync_uid: row.externalId };
   const id = await writePulledRow(scope, table, row.id, { ...values, ...uidColumn, is_synced: 1 });
-  const storedUid = keepsOwnUid ? (held?.sync_uid?.trim() ?? null) : row.externalId;
+  const storedUid = keepsOwnUid ? (held?.syncUid?.trim() ?? null) : row.externalId;
   // The map answers only for rows whose own uid is another: the rest are found by their uid.
   if (storedUid !== row.externalId) await scope.resolver.externalMap?._rememberInventoryExternalId(table, row.externalId, id);
   await afterWrite?.(id, storedUid);
@@ -108,12 +109,17 @@ async function stockMode(scope: PullApplyScope): Promise<string> {
 
 /**
  * A product's stock moves with the sales and purchases made here; only a new product, or a stock
- * kept in the legacy column, takes the server's figure.
+ * kept in the legacy column, takes the server's figure, unless the caller adopts the server's stock.
  */
 async function pulledQuantity(scope: PullApplyScope, id: number | null, payload: PulledPayload): Promise<Record<string, SqlValue>> {
   const value = firstPresent(payload, ['quantity', 'Quantity']);
-  if (id !== null && ((await stockMode(scope)) === 'movements_only' || value === undefined)) return {};
-  return { quantity: value === undefined ? 0 : clampStockQuantity(_wireAmountNumber(value, 'products.quantity')) };
+  const adopting = StockPullAdoptScope.depth > 0;
+  if (id !== null && ((!adopting && (await stockMode(scope)) === 'movements_only') || value === undefined)) return {};
+  if (value === undefined) return { quantity: 0 };
+  if (!adopting) return { quantity: clampStockQuantity(_wireAmountNumber(value, 'products.quantity')) };
+  // A figure unfit to adopt leaves the stock as it stands.
+  const adopted = parseServerStockQuantityForPullAdopt(value);
+  return adopted !== null ? { quantity: adopted } : id === null ? { quantity: 0 } : {};
 }
 
 function optionalKey(payload: PulledPayload, keys: readonly string[]): boolean {
@@ -142,9 +148,10 @@ async function productNames(scope: PullApplyScope): Promise<ProductNames> {
 }
 
 function rememberName(index: ProductNames, id: number, name: string, syncUid: string | null): void {
-  const before = index.nameOf.get(id);
-  if (before !== undefined) index.byName.get(before)?.delete(id);
   const normal = normalizedProductName(name);
+  const before = index.nameOf.get(id);
+  if (before === normal && index.byName.get(normal)?.get(id) === syncUid) return;
+  if (before !== undefined) index.byName.get(before)?.delete(id);
   index.nameOf.set(id, normal);
   let holders = index.byName.get(normal);
   if (holders === undefined) index.byName.set(normal, (holders = new Map<number, string | null>()));

@@ -1,13 +1,16 @@
 // The sync page's pull-only refresh: nothing is pushed, and nothing is pulled while anything local
-// still waits for the server.
+// still waits for the server. A v4 server gives its feed and then its catalog; an older one its
+// old feed, and then the catalog merged over the local one.
 import { tr } from '../../i18n/tr.ts';
+import type { CatalogMap, InventoryCatalogSnapshotResult } from './inventory_catalog_merge.ts';
+import type { SyncPullSummary } from './legacy_incremental_pull.ts';
 
 export interface ServerRefreshPullResult {
   readonly success: boolean;
   readonly v4Used: boolean;
   readonly changeCount: number;
-  readonly catalogMerge: null;
-  readonly legacySummary: null;
+  readonly catalogMerge: { readonly insertedUnits: number; readonly insertedCategories: number; readonly insertedProducts: number } | null;
+  readonly legacySummary: { readonly appliedChanges: number; readonly applyErrors: number } | null;
 }
 
 export interface ServerRefreshPullDeps {
@@ -15,29 +18,67 @@ export interface ServerRefreshPullDeps {
   readonly canPullFromServer: () => Promise<boolean>;
   /** The v4 feed's pages; rejects when the server or the network refuses one. */
   readonly runV4Pull: () => Promise<{ readonly received: number }>;
+  /** The catalog refresh that ends a v4 pull: the text of its failure, or null. */
+  readonly refreshCatalogAfterV4: (onStatus: (text: string) => void) => Promise<string | null>;
+  /** The old feed after the v4 one, when the server asks for it; it never fails the refresh. */
+  readonly runLegacyPullAfterV4: () => Promise<void>;
+  /** The old feed on its own; changes that fail stay queued and do not fail the refresh. */
+  readonly runLegacyPull: () => Promise<SyncPullSummary | null>;
+  readonly fetchFastCatalog: () => Promise<CatalogMap | null>;
+  /** The catalog merge, adopting the server's stock figures when `adopt` is set. */
+  readonly mergeCatalog: (catalog: CatalogMap, adopt: boolean, onStatus: (text: string) => void) => Promise<InventoryCatalogSnapshotResult>;
   readonly recordFailure: (text: string) => Promise<void>;
   readonly beginPull: (message: string) => void;
 }
 
-const result = (success: boolean, v4Used: boolean, changeCount: number): ServerRefreshPullResult => ({ success, v4Used, changeCount, catalogMerge: null, legacySummary: null });
+function legacyCounts(summary: SyncPullSummary | null): ServerRefreshPullResult['legacySummary'] {
+  // What waits in the queue (a missing parent, or a failure) was not applied.
+  return summary === null ? null : { appliedChanges: Math.max(0, summary.received - summary.queued), applyErrors: summary.failed };
+}
+
+const result = (success: boolean, v4Used: boolean, changeCount: number, extra: Partial<Pick<ServerRefreshPullResult, 'catalogMerge' | 'legacySummary'>> = {}): ServerRefreshPullResult => ({
+  success,
+  v4Used,
+  changeCount,
+  catalogMerge: extra.catalogMerge ?? null,
+  legacySummary: extra.legacySummary ?? null,
+});
+
+async function legacyRefresh(deps: ServerRefreshPullDeps, status: (text: string) => void): Promise<ServerRefreshPullResult> {
+  status(tr('sync_refresh_pull_legacy'));
+  const legacySummary = legacyCounts(await deps.runLegacyPull());
+  const received = legacySummary?.appliedChanges ?? 0;
+  status(tr('sync_refresh_catalog_merge'));
+  const adopt = await deps.canPullFromServer();
+  const catalog = await deps.fetchFastCatalog();
+  if (catalog === null) {
+    await deps.recordFailure(tr('sync_catalog_snapshot_unavailable'));
+    return result(false, false, received, { legacySummary });
+  }
+  const merged = await deps.mergeCatalog(catalog, adopt, status);
+  const catalogMerge = { insertedUnits: merged.appliedUnitCount, insertedCategories: merged.appliedCategoryCount, insertedProducts: merged.appliedProductCount };
+  return result(true, false, received, { catalogMerge, legacySummary });
+}
 
 export const ServerRefreshPull = {
   async run(deps: ServerRefreshPullDeps, onStatus: ((text: string) => void) | null): Promise<ServerRefreshPullResult> {
+    const status = (text: string) => onStatus?.(text);
     await deps.remotePolicy.ensureLoaded();
     if (!(await deps.canPullFromServer())) return result(true, false, 0);
-    if (!deps.remotePolicy.v4Enabled) {
-      // The old feed's pull is not part of this build: say so instead of reporting an empty success.
-      await deps.recordFailure(tr('sync_refresh_pull_legacy_unavailable'));
-      return result(false, false, 0);
-    }
+    if (!deps.remotePolicy.v4Enabled) return legacyRefresh(deps, status);
     const message = tr('sync_refresh_pull_v4');
-    onStatus?.(message);
+    status(message);
     deps.beginPull(message);
+    let received: number;
     try {
-      return result(true, true, (await deps.runV4Pull()).received);
+      received = (await deps.runV4Pull()).received;
+      const catalogFailure = await deps.refreshCatalogAfterV4(status);
+      if (catalogFailure !== null) throw new Error(catalogFailure);
     } catch (error) {
       await deps.recordFailure(error instanceof Error ? error.message : String(error));
       return result(false, true, 0);
     }
+    await deps.runLegacyPullAfterV4();
+    return result(true, true, received);
   },
 };

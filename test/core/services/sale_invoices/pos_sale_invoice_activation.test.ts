@@ -112,7 +112,7 @@ describe('the sale-invoice operation', () => {
     const session = (await service.getWorkSessionById(sessionId))!;
     expect(sale[0]!.uid).toBe(invoice.syncUid);
     expect(sale[0]!.parent_uid).toBe(session.syncUid);
-    expect(payload).toMatchObject({ local_id: invoice.id, is_active: true, credit_paid_method: 'cash', credit_debtor_name: 'Ali', session_uid: session.syncUid });
+    expect(payload).toMatchObject({ local_id: invoice.id, is_active: 1, credit_paid_method: 'cash', credit_debtor_name: 'Ali', session_uid: session.syncUid });
     expect(typeof payload['waiter_uid']).toBe('string');
     const entities = rows.map((r) => r.entity);
     expect(entities.indexOf('receivable')).toBeLessThan(entities.indexOf('sale_invoice'));

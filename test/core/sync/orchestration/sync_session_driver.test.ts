@@ -60,6 +60,18 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect(await SyncHealthPrefs.to.lastError()).toBeNull();
   });
 
+  it("a session's pull ends with the server's catalog and, when the server asks for it, the old feed on its own cursor", async () => {
+    f.server.catalog.categories = [{ external_id: 'c-1', id: 1, name: 'Grains' }];
+    f.server.catalog.products = [{ external_id: 'p-1', id: 1, name: 'Rice', price: 12, category_external_id: 'c-1', quantity: 40 }];
+    Object.assign(f.server.syncConfigOverrides, { sync_legacy_allowed: true, sync_v4_hybrid_pull_after_v4: true });
+    f.server.legacyFeed.add('payables', 'd-1', { amount: 70, paidAmount: 0, creditorName: 'supplier' });
+    expect(await sync()).toBe(true);
+    expect(await f.database.executor.query("SELECT p.quantity, c.name AS category FROM products p JOIN product_categories c ON c.id = p.category_id WHERE p.sync_uid = 'p-1'")).toEqual([{ quantity: 40, category: 'Grains' }]);
+    expect(await f.database.executor.query('SELECT amount FROM payables')).toEqual([{ amount: 70 }]);
+    expect(await SyncHealthPrefs.to.lastLegacyPullToken()).toBe('tok_1');
+    expect(f.statuses).toContain(tr('sync_updating_catalog_from_server'));
+  });
+
   it('two sessions asked for at once run one after the other', async () => {
     await addWaiters(3);
     const results = await Promise.all([sync(), sync()]);

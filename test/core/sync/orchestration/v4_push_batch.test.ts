@@ -4,6 +4,7 @@ import { syncOutboxEntityLabelAr } from '../../../../src/core/sync/progress/sync
 import { SyncV4Errors } from '../../../../src/core/sync/orchestration/errors.ts';
 import { executeV4PushBatch } from '../../../../src/core/sync/orchestration/v4_push_batch.ts';
 import { SyncV4MissingDepsResolver } from '../../../../src/core/sync/orchestration/missing_deps_resolver.ts';
+import { EmergencyDataResync, EmergencyDataResyncKeys } from '../../../../src/core/sync/orchestration/emergency_data_resync.ts';
 import { SyncWireIds } from '../../../../src/core/sync/shared/sync_wire_ids.ts';
 import { openPushFixture, type PushFixture } from './support/push_fixture.ts';
 
@@ -154,6 +155,39 @@ describe('one v4 push batch against the stand-in shop server', () => {
     expect(f.server.sync.records()).toEqual([]);
   });
 
+  const startResync = async (period: string | null, count = 3) => {
+    const p = f.temp.platform.preferences;
+    await p.setBool(EmergencyDataResyncKeys.active, true);
+    if (period !== null) await p.setString(EmergencyDataResyncKeys.period, period);
+    await p.setInt(EmergencyDataResyncKeys.markedCount, count);
+  };
+
+  it.each([
+    ['no resync', null, [null]],
+    ['a resync with its period', '2026-11', [{ active: true, period: '2026-11', marked_count: 3 }]],
+    ['a resync without a period', undefined, [null]],
+  ] as const)('the push under %s carries its marker', async (_case, period, markers) => {
+    if (period !== null) await startResync(period ?? null);
+    await f.queue('product', 'p-1', { name: 'tea' });
+    expect(await push()).toBe(true);
+    expect(f.server.sync.pushMarkers).toEqual(markers);
+  });
+
+  it.each([
+    ['outside a resync, a parent known nowhere here fails the batch', false, 'nowhere', false, 'pending'],
+    ['during a resync, a parent known nowhere here lets its row go unsent', true, 'nowhere', true, 'acked'],
+    ['during a resync, a parent deleted here lets its row go unsent', true, 'deleted', true, 'acked'],
+    ['during a resync, a parent that still lives here holds its row back', true, 'local', false, 'pending'],
+  ] as const)('%s', async (_case, resync, parent, ok, status) => {
+    if (resync) await startResync(null);
+    if (parent === 'deleted') await f.database.executor.execute('INSERT INTO deleted_items (deleted_table_name, deleted_id, deleted_data, is_synced) VALUES (?, ?, ?, 1)', ['receivables', 4, JSON.stringify({ id: 4, external_id: 'dep-1', entity: 'receivables' })]);
+    if (parent === 'local') await f.database.executor.execute("INSERT INTO receivables (amount, created_at, updated_at, sync_uid, is_synced) VALUES (10, 0, 0, 'dep-1', 1)");
+    await f.queue('receivable_payment', 'rp-1', { amount: 5 }, { parentUid: 'dep-1' });
+    expect(await push()).toBe(ok);
+    expect((await f.outbox())[0]?.status).toBe(status);
+    expect(f.server.sync.records()).toEqual([]);
+  });
+
   it('a missing sale invoice header keeps the invoice and its lines unacknowledged and re-queues the header', async () => {
     f.server.sync.requireParents = false;
     await f.database.executor.execute("INSERT INTO work_sessions (opened_by_user_id, sync_uid) VALUES (1, 'ws-1')").catch(() => undefined);
@@ -168,7 +202,7 @@ describe('one v4 push batch against the stand-in shop server', () => {
     expect(await f.lastError()).toBe(tr('sync_sale_invoice_headers_repair_ready_retry'));
   });
 
-  const resolver = () => new SyncV4MissingDepsResolver({ database: () => f.database, secureStore: f.temp.platform.secureStore, nowMs: () => 1_767_000_000_000 });
+  const resolver = () => new SyncV4MissingDepsResolver({ database: () => f.database, secureStore: f.temp.platform.secureStore, nowMs: () => 1_767_000_000_000, emergency: new EmergencyDataResync(f.temp.platform.preferences) });
 
   async function pulledCategory(uid: string, name: string): Promise<number> {
     const result = await f.database.executor.execute('INSERT INTO product_categories (name, sync_uid, is_synced, is_server) VALUES (?, ?, 1, 1)', [name, uid]);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serverConnection } from '../../../../src/core/network/server_connection.ts';
 import { SyncPullSafetyGuard } from '../../../../src/core/sync/orchestration/sync_pull_safety_guard.ts';
 import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot, type CatalogMergeDeps } from '../../../../src/core/sync/pull/inventory_catalog_merge.ts';
+import { StockPullAdoptScope } from '../../../../src/core/sync/pull/stock_pull_adopt_scope.ts';
 import { SyncHttpService } from '../../../../src/core/sync/transport/sync_http_service.ts';
 import { SyncTimeoutPolicy } from '../../../../src/core/sync/transport/sync_timeout_policy.ts';
 import { openStandInPullFixture, type StandInPullFixture } from './stand_in_pull_fixture.ts';
@@ -93,5 +94,23 @@ describe('the inventory catalog merge', () => {
       { sync_uid: 'p-1', quantity: 7 },
       { sync_uid: 'p-4', quantity: 12.346 },
     ]);
+  });
+
+  it.each([
+    ['a figure to adopt', 40, 40, 40],
+    ['the placeholder figure', 9999999.999999, 7, 0],
+    ['a negative figure', -3, 7, 0],
+    ['text that is no number', 'many', 7, 0],
+  ] as const)('adopting the server stock in movements-only mode, %s gives the held product %s and a new one %s', async (_case, figure, held, fresh) => {
+    await mergeInventoryCatalogFromServerSnapshot(deps());
+    await fx.database.executor.execute("UPDATE products SET quantity = 7 WHERE sync_uid = 'p-1'");
+    fx.server.catalog.products[0]!.quantity = figure;
+    fx.server.catalog.products.push({ external_id: 'p-4', id: 4, name: 'Barley', price: 3, category_external_id: 'c-1', quantity: figure });
+    await StockPullAdoptScope.run(true, () => mergeInventoryCatalogFromServerSnapshot(deps(undefined, 'movements_only')));
+    expect(await fx.rows("SELECT sync_uid, quantity FROM products WHERE sync_uid IN ('p-1', 'p-4') ORDER BY sync_uid")).toEqual([
+      { sync_uid: 'p-1', quantity: held },
+      { sync_uid: 'p-4', quantity: fresh },
+    ]);
+    expect(StockPullAdoptScope.depth).toBe(0);
   });
 });

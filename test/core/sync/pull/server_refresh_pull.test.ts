@@ -4,8 +4,8 @@ import { serverConnection } from '../../../../src/core/network/server_connection
 import { SyncPullSafetyGuard } from '../../../../src/core/sync/orchestration/sync_pull_safety_guard.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
 import { ServerRefreshPull, type ServerRefreshPullDeps } from '../../../../src/core/sync/pull/server_refresh_pull.ts';
+import { serverRefreshPullDeps } from '../../../../src/core/sync/pull/server_refresh_pull_deps.ts';
 import { V4PullService } from '../../../../src/core/sync/pull/v4_pull_service.ts';
-import { runV4PullRounds } from '../../../../src/core/sync/pull/v4_pull_rounds.ts';
 import { SyncHttpService } from '../../../../src/core/sync/transport/sync_http_service.ts';
 import { SyncTimeoutPolicy } from '../../../../src/core/sync/transport/sync_timeout_policy.ts';
 import { openStandInPullFixture, otherDevice, type StandInPullFixture } from './stand_in_pull_fixture.ts';
@@ -13,24 +13,30 @@ import { openStandInPullFixture, otherDevice, type StandInPullFixture } from './
 let fx: StandInPullFixture;
 const failures: string[] = [];
 
-function deps(v4Enabled: boolean): ServerRefreshPullDeps {
-  return {
-    remotePolicy: { ensureLoaded: () => Promise.resolve(), v4Enabled },
+function deps(v4Enabled: boolean, hybridPullAfterV4 = false): ServerRefreshPullDeps {
+  const http = () => new SyncHttpService({ ...serverConnection(), pause: () => Promise.resolve() }, SyncTimeoutPolicy.to);
+  return serverRefreshPullDeps({
+    database: fx.database,
+    secureStore: fx.temp.platform.secureStore,
+    http,
+    v4Client: () => new V4PullService(http()),
     canPullFromServer: () => new SyncPullSafetyGuard({ executor: () => fx.database.executor, needsAnySettingsUpload: () => false }).canPullFromServer(),
-    runV4Pull: () =>
-      runV4PullRounds({
-        database: fx.database,
-        secureStore: fx.temp.platform.secureStore,
-        client: new V4PullService(new SyncHttpService({ ...serverConnection(), pause: () => Promise.resolve() }, SyncTimeoutPolicy.to)),
-        cursor: SyncHealthPrefs.to,
-        nowMs: () => fx.temp.platform.clock.nowMs(),
-      }),
-    recordFailure: (text) => {
-      failures.push(text);
-      return Promise.resolve();
+    hasApiKey: () => Promise.resolve(true),
+    nowMs: () => fx.temp.platform.clock.nowMs(),
+    health: {
+      ...SyncHealthPrefs.to,
+      lastPullToken: () => SyncHealthPrefs.to.lastPullToken(),
+      setPullCursor: (token, count) => SyncHealthPrefs.to.setPullCursor(token, count),
+      lastLegacyPullToken: () => SyncHealthPrefs.to.lastLegacyPullToken(),
+      setLegacyPullCursor: (token, count) => SyncHealthPrefs.to.setLegacyPullCursor(token, count),
+      recordFailure: (text) => {
+        failures.push(text);
+        return Promise.resolve();
+      },
     },
-    beginPull: () => undefined,
-  };
+    remotePolicy: { ensureLoaded: () => Promise.resolve(), v4Enabled, legacyAllowed: true, hybridPullAfterV4 },
+    hub: { beginPull: () => undefined, reportPullSubStep: () => undefined },
+  });
 }
 
 beforeEach(async () => {
@@ -39,6 +45,8 @@ beforeEach(async () => {
   // The unit a new database is seeded with waits for its first push; this counter has pushed it.
   for (const table of ['product_measurement_units', 'product_categories', 'products']) await fx.database.executor.execute(`UPDATE ${table} SET is_synced = 1`);
   fx.server.sync.addServerChange('receivable', 'r-1', 'upsert', { amount: 10 }, otherDevice);
+  fx.server.catalog.categories = [{ external_id: 'c-1', id: 1, name: 'Grains' }];
+  fx.server.catalog.products = [{ external_id: 'p-1', id: 1, name: 'Rice', price: 12, category_external_id: 'c-1', quantity: 40 }];
 });
 afterEach(async () => {
   await fx.close();
@@ -47,11 +55,26 @@ afterEach(async () => {
 const pulls = () => fx.server.requests.filter((request) => request.path === '/v1/api/v4/sync/pull').length;
 
 describe('the pull-only refresh', () => {
-  it('brings the v4 feed and counts its changes', async () => {
+  it('brings the v4 feed, then merges the catalog and takes its stock as nothing local waits', async () => {
     const statuses: string[] = [];
     expect(await ServerRefreshPull.run(deps(true), (text) => statuses.push(text))).toEqual({ success: true, v4Used: true, changeCount: 1, catalogMerge: null, legacySummary: null });
-    expect(statuses).toEqual([tr('sync_refresh_pull_v4')]);
+    expect(statuses.slice(0, 2)).toEqual([tr('sync_refresh_pull_v4'), tr('sync_updating_catalog_from_server')]);
     expect(await fx.rows('SELECT amount FROM receivables')).toEqual([{ amount: 10 }]);
+    expect(await fx.rows("SELECT p.quantity, c.name AS category FROM products p JOIN product_categories c ON c.id = p.category_id WHERE p.sync_uid = 'p-1'")).toEqual([{ quantity: 40, category: 'Grains' }]);
+  });
+
+  it('a catalog the server cannot give fails the refresh after the feed is in', async () => {
+    fx.server.catalog.reply = () => ({ success: true, catalog: null });
+    expect(await ServerRefreshPull.run(deps(true), null)).toMatchObject({ success: false, v4Used: true });
+    expect(await fx.rows('SELECT amount FROM receivables')).toEqual([{ amount: 10 }]);
+    expect(failures).toEqual([tr('sync_catalog_snapshot_unavailable')]);
+  });
+
+  it('pulls the old feed after the v4 one when the server asks for it, on its own cursor', async () => {
+    fx.server.legacyFeed.add('payables', 'd-1', { amount: 70, paidAmount: 0, creditorName: 'supplier' });
+    expect(await ServerRefreshPull.run(deps(true, true), null)).toMatchObject({ success: true, v4Used: true });
+    expect(await fx.rows('SELECT amount, creditor_name FROM payables')).toEqual([{ amount: 70, creditor_name: 'supplier' }]);
+    expect(await SyncHealthPrefs.to.lastLegacyPullToken()).toBe('tok_1');
   });
 
   it('asks nothing while an operation waits for the server', async () => {
@@ -66,9 +89,27 @@ describe('the pull-only refresh', () => {
     expect(failures).toHaveLength(1);
   });
 
-  it('says that the old feed is not pulled instead of reporting an empty success', async () => {
-    expect(await ServerRefreshPull.run(deps(false), null)).toMatchObject({ success: false, v4Used: false });
-    expect(failures).toEqual([tr('sync_refresh_pull_legacy_unavailable')]);
+  it('on a server without v4, pulls the old feed and merges the catalog', async () => {
+    fx.server.legacyFeed.add('payables', 'd-1', { amount: 70, paidAmount: 0, creditorName: 'supplier' });
+    fx.server.legacyFeed.add('payable_payments', 'dp-1', { payable_external_id: 'd-missing', amount: 5, payment_date_ms: Date.UTC(2026, 2, 9) });
+    const result = await ServerRefreshPull.run(deps(false), null);
+    expect(result).toEqual({
+      success: true,
+      v4Used: false,
+      changeCount: 1,
+      catalogMerge: { insertedUnits: 0, insertedCategories: 1, insertedProducts: 1 },
+      legacySummary: { appliedChanges: 1, applyErrors: 0 },
+    });
+    expect(await fx.rows('SELECT amount FROM payables')).toEqual([{ amount: 70 }]);
+    expect(await fx.rows("SELECT name FROM products WHERE sync_uid = 'p-1'")).toEqual([{ name: 'Rice' }]);
     expect(pulls()).toBe(0);
+  });
+
+  it('on a server without v4, a catalog it cannot give fails the refresh and keeps the old feed applied', async () => {
+    fx.server.legacyFeed.add('payables', 'd-1', { amount: 70, paidAmount: 0, creditorName: 'supplier' });
+    fx.server.catalog.reply = () => ({ success: true, catalog: null });
+    expect(await ServerRefreshPull.run(deps(false), null)).toMatchObject({ success: false, v4Used: false, changeCount: 1 });
+    expect(await fx.rows('SELECT amount FROM payables')).toEqual([{ amount: 70 }]);
+    expect(failures).toEqual([tr('sync_catalog_snapshot_unavailable')]);
   });
 });

@@ -13,6 +13,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
 import type Decimal from 'decimal.js';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { appCurrencySuffix } from '../../../../core/currency/index.ts';
@@ -156,7 +157,7 @@ function SessionSummaryDialog({ session, actions, close }: { readonly session: W
         </Box>
       ) : (
         <>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('session_20', { id: String(session.id), opened_at: session.openedAt.toISOString().replace('T', ' ').replace('Z', '') })}</Typography>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('session_20', { id: String(session.id), opened_at: format(session.openedAt, 'yyyy-MM-dd HH:mm:ss.SSS') })}</Typography>
           {loading ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
               <CircularProgress size={28} />

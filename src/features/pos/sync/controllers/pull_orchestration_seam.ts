@@ -2,7 +2,7 @@ import { SyncPullSafetyGuard } from '../../../../core/sync/orchestration/sync_pu
 import { ProductImagesPull } from '../../../../core/sync/pull/product_images_pull.ts';
 import { ServerRefreshPull } from '../../../../core/sync/pull/server_refresh_pull.ts';
 import { V4PullService } from '../../../../core/sync/pull/v4_pull_service.ts';
-import { runV4PullRounds } from '../../../../core/sync/pull/v4_pull_rounds.ts';
+import { serverRefreshPullDeps, type ServerRefreshSource } from '../../../../core/sync/pull/server_refresh_pull_deps.ts';
 import { SyncHttpService } from '../../../../core/sync/transport/sync_http_service.ts';
 import type { AppDatabase } from '../../../../database/app_database.ts';
 import { SecureStorageKeys, type Platform } from '../../../../platform/index.ts';
@@ -13,9 +13,9 @@ import type { SyncControllerServices, SyncOrchestrationSeam } from './sync_contr
 export interface PullOrchestrationWiring {
   readonly platform: Pick<Platform, 'secureStore' | 'files' | 'clock'>;
   readonly database: () => AppDatabase;
-  readonly hub: Pick<SyncControllerServices['hub'], 'beginPull'>;
-  readonly health: { recordFailure(text: string): Promise<void>; lastPullToken(): Promise<string>; setPullCursor(token: string, changeCount: number): Promise<void> };
-  readonly remotePolicy: { ensureLoaded(): Promise<void>; readonly v4Enabled: boolean };
+  readonly hub: Pick<SyncControllerServices['hub'], 'beginPull' | 'reportPullSubStep'>;
+  readonly health: ServerRefreshSource['health'];
+  readonly remotePolicy: ServerRefreshSource['remotePolicy'];
   readonly needsAnySettingsUpload: () => Promise<boolean> | boolean;
 }
 
@@ -58,20 +58,18 @@ export function pullOrchestrationSeam(
     },
     serverRefreshPull: (onStatus) =>
       ServerRefreshPull.run(
-        {
-          remotePolicy: wiring.remotePolicy,
+        serverRefreshPullDeps({
+          database: wiring.database(),
+          secureStore: platform.secureStore,
+          http: () => SyncHttpService.create(),
+          v4Client: () => new V4PullService(SyncHttpService.create()),
           canPullFromServer: gate,
-          runV4Pull: () =>
-            runV4PullRounds({
-              database: wiring.database(),
-              secureStore: platform.secureStore,
-              client: new V4PullService(SyncHttpService.create()),
-              cursor: wiring.health,
-              nowMs: () => platform.clock.nowMs(),
-            }),
-          recordFailure: (text) => wiring.health.recordFailure(text),
-          beginPull: (message) => wiring.hub.beginPull({ message }),
-        },
+          hasApiKey,
+          nowMs: () => platform.clock.nowMs(),
+          health: wiring.health,
+          remotePolicy: wiring.remotePolicy,
+          hub: wiring.hub,
+        }),
         onStatus,
       ),
     productImagesPull: async (onStatus) => {

@@ -56,6 +56,16 @@ export interface ComposeTreasuryEntryInput {
   readonly userId: number | null;
 }
 
+/** Which shown rows other records own; answers `canEdit` and `canDelete`. */
+interface RowFlags {
+  readonly debtLinked: ReadonlySet<number>;
+  readonly blocked: ReadonlySet<number>;
+  readonly mirrors: ReadonlySet<number>;
+  readonly insurance: ReadonlySet<number>;
+}
+
+const union = (a: ReadonlySet<number>, b: ReadonlySet<number>): ReadonlySet<number> => new Set([...a, ...b]);
+
 const startOfDay = (day: Date): Date => new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, 0, 0);
 const endOfDay = (day: Date): Date => new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59);
 
@@ -321,26 +331,26 @@ export class TreasuryController {
     }
   }
 
-  private async _applyPageWithDetails(page: TreasuryPageResult, generation: number): Promise<void> {
-    const executor = this._deps.executor();
-    const ids = page.rows.map((row) => row.id);
-    const [names, debtLinked, mirrors, employees, insurance] = await Promise.all([
-      this._readUserNames(executor, page.rows),
+  private async _readRowFlags(executor: SqlExecutor, rows: readonly TreasuryData[]): Promise<RowFlags> {
+    const ids = rows.map((row) => row.id);
+    const [debtLinked, mirrors, employees, insurance] = await Promise.all([
       mainTreasuryIdsLinkedToDebtPayments(executor, ids),
       linkedMirrorTreasuryIds(executor, ids),
       employeeRecordTreasuryIds(executor, ids),
       insuranceSettlementTreasuryIds(executor, ids),
     ]);
     const blocked = await mainTreasuryDebtDeleteBlockedIds(executor, [...debtLinked]);
-    if (generation !== this._listGeneration) return;
-    this._applyPage(page, names, { debtLinked, blocked, mirrors: new Set([...mirrors, ...employees]), insurance });
+    return { debtLinked, blocked, mirrors: new Set([...mirrors, ...employees]), insurance };
   }
 
-  private _applyPage(
-    page: TreasuryPageResult,
-    names: ReadonlyMap<number, string>,
-    flags: { readonly debtLinked: Set<number>; readonly blocked: Set<number>; readonly mirrors: Set<number>; readonly insurance: Set<number> },
-  ): void {
+  private async _applyPageWithDetails(page: TreasuryPageResult, generation: number): Promise<void> {
+    const executor = this._deps.executor();
+    const [names, flags] = await Promise.all([this._readUserNames(executor, page.rows), this._readRowFlags(executor, page.rows)]);
+    if (generation !== this._listGeneration) return;
+    this._applyPage(page, names, flags);
+  }
+
+  private _applyPage(page: TreasuryPageResult, names: ReadonlyMap<number, string>, flags: RowFlags): void {
     this.treasuryList = page.rows;
     this.treasuryTotalCount = page.totalCount;
     for (const [id, name] of names) this._userNameById.set(id, name);
@@ -455,16 +465,23 @@ export class TreasuryController {
     return tr('msg_c1ccb012', { id: String(row.id) });
   }
 
-  fetchDrillDownPage(category: string | null, offset: number, type: TreasuryType): Promise<TreasuryPageResult> {
+  /**
+   * A page of the drill-down. Its rows need not be on the table's page, so what other records own
+   * of them joins the flags the screens ask.
+   */
+  async fetchDrillDownPage(category: string | null, offset: number, type: TreasuryType): Promise<TreasuryPageResult> {
     const [from, to] = this._scopeBounds;
-    return TreasuryPagedQueries.page(this._deps.executor(), { from, to, offset, categoryCanonical: category, typeFilter: type }).then(async (page) => {
-      // The drill-down shows the party's name: the names of its rows join the cache.
-      const names = await this._readUserNames(this._deps.executor(), page.rows);
-      runInAction(() => {
-        for (const [id, name] of names) this._userNameById.set(id, name);
-      });
-      return page;
+    const executor = this._deps.executor();
+    const page = await TreasuryPagedQueries.page(executor, { from, to, offset, categoryCanonical: category, typeFilter: type });
+    const [names, flags] = await Promise.all([this._readUserNames(executor, page.rows), this._readRowFlags(executor, page.rows)]);
+    runInAction(() => {
+      for (const [id, name] of names) this._userNameById.set(id, name);
+      this.debtLinkedTreasuryIds = union(this.debtLinkedTreasuryIds, flags.debtLinked);
+      this.debtDeleteBlockedTreasuryIds = union(this.debtDeleteBlockedTreasuryIds, flags.blocked);
+      this.employeeMirrorTreasuryIds = union(this.employeeMirrorTreasuryIds, flags.mirrors);
+      this.insuranceLinkedTreasuryIds = union(this.insuranceLinkedTreasuryIds, flags.insurance);
     });
+    return page;
   }
 
   /** Every row of the scope, newest first, whatever the table's filters: the period report's rows. */

@@ -1,0 +1,140 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { UserPermissions } from '../src/core/permissions/user_permissions.ts';
+import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
+import { startHost } from '../test/support/e2e_host.ts';
+import { seedEnrolledCounter, signInOnCounter, withShopFile } from '../test/support/enrolled_counter.ts';
+
+// The main treasury in Chromium against the real host: a month of rows written into the shop's
+// file before the host starts, then a manager and a cashier at work on it.
+describe('the treasury in Chromium', () => {
+  const journey = browserJourney();
+  const cleanups = journey.cleanups;
+
+  async function counterWithLedger(): Promise<{ dir: string; paymentRowId: number; receivableId: number }> {
+    let paymentRowId = 0;
+    let receivableId = 0;
+    const data = await seedEnrolledCounter('ak_e2e_treasury', async (database, platform) => {
+      await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
+      const insert = 'INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, ?, ?)';
+      await database.executor.execute(insert, ['mona', hashPassword('1234'), 2, null]);
+      const viewOnly = UserPermissions.fromJson({ ...UserPermissions.employeeDefault.toJson(), canViewTreasury: true, canEditTreasury: false, canPrintTreasury: false });
+      await database.executor.execute(insert, ['karim', hashPassword('5678'), 1, viewOnly.toJsonString()]);
+      const now = Math.trunc(Date.now() / 1000);
+      const row = "INSERT INTO treasury (amount, type, payment_method, category, comment, created_at, updated_at) VALUES (?, ?, 'cash', ?, ?, ?, ?)";
+      // Twelve expenses of 1 and one income of 0.3 against expenses of 0.1 and 0.2: the month's net is exact.
+      for (let n = 1; n <= 12; n += 1) await database.executor.execute(row, ['1', 'expense', 'مستلزمات', `cups ${n}`, now - 3600 - n, now - 3600 - n]);
+      await database.executor.execute(row, ['0.3', 'income', 'المبيعات', 'till', now - 60, now - 60]);
+      await database.executor.execute(row, ['0.1', 'expense', 'مرافق', 'water', now - 50, now - 50]);
+      await database.executor.execute(row, ['0.2', 'expense', 'مرافق', 'power', now - 40, now - 40]);
+      await database.executor.execute(row, ['12.6', 'income', 'المبيعات', 'extra', now - 30, now - 30]);
+      const paid = await database.executor.execute(row, ['300', 'income', 'تحصيل مديونية', 'debt payment', now - 20, now - 20]);
+      paymentRowId = Number(paid.lastInsertRowid);
+      const receivable = await database.executor.execute("INSERT INTO receivables (amount, paid_amount, payment_status) VALUES (1000, 1000, 'paid')");
+      receivableId = Number(receivable.lastInsertRowid);
+      await database.executor.execute('INSERT INTO receivable_payments (receivable_id, amount, treasury_id) VALUES (?, 300, ?)', [receivableId, paymentRowId]);
+    });
+    cleanups.push(data.remove);
+    return { dir: data.dir, paymentRowId, receivableId };
+  }
+
+  async function open(dir: string, width = 1280): Promise<Page> {
+    const host = await startHost(dir);
+    cleanups.push(host.stop);
+    const page = await journey.browser().newPage({ viewport: { width, height: 900 } });
+    cleanups.push(() => page.close());
+    await page.goto(host.url);
+    return page;
+  }
+
+  async function openTreasury(page: Page): Promise<void> {
+    await page.getByRole('button', { name: textsAr.shop, exact: true }).click();
+    await page.getByTestId('launcher-tile-8').click();
+    await page.getByTestId('treasury-page').waitFor();
+  }
+
+  const rows = (page: Page) => page.getByTestId('treasury-page').getByTestId('treasury-row');
+
+  it('a manager adds, edits, filters, pages, drills down and deletes rows; a debt payment row undoes its payment', async () => {
+    const { dir, paymentRowId, receivableId } = await counterWithLedger();
+    const page = await open(dir);
+    await signInOnCounter(page, 'mona', '1234');
+    await openTreasury(page);
+    await expect.poll(() => rows(page).count()).toBe(10);
+    expect(await page.getByTestId('treasury-income-card-total').textContent()).toContain('312.90');
+    expect(await page.getByTestId('treasury-range').textContent()).toContain('17');
+
+    // Add: 0 is refused in the dialog, then an amount typed with a thousands separator is stored exactly.
+    await page.getByTestId('treasury-add').click();
+    const dialog = page.getByTestId('treasury-entry-dialog');
+    await dialog.getByLabel(textsAr.amount, { exact: true }).fill('0');
+    await dialog.getByTestId('treasury-entry-save').click();
+    await page.getByText(textsAr.msg_1767ac81).first().waitFor();
+    await page.getByRole('button', { name: textsAr.msg_be4b2ab7, exact: true }).click();
+    await dialog.getByLabel(textsAr.amount, { exact: true }).fill('1,250.5');
+    await dialog.getByLabel(textsAr.description_2).fill('rent advance');
+    await dialog.getByTestId('treasury-entry-save').click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('treasury-income-card-total').textContent()).toContain('1,563.40');
+
+    // Edit the new row from its details panel.
+    await rows(page).filter({ hasText: 'rent advance' }).click();
+    await page.getByTestId('treasury-details').getByTestId('treasury-edit').click();
+    const editDialog = page.getByTestId('treasury-entry-dialog');
+    await editDialog.getByLabel(textsAr.amount, { exact: true }).fill('1,000');
+    await editDialog.getByTestId('treasury-entry-save').click();
+    await editDialog.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('treasury-income-card-total').textContent()).toContain('1,312.90');
+
+    // Filter by the comment, then clear it; move to page 2 by its chip.
+    await page.getByTestId('treasury-search').fill('cups 1');
+    await expect.poll(() => rows(page).count()).toBe(4);
+    await page.getByTestId('treasury-search').fill('');
+    await expect.poll(() => rows(page).count()).toBe(10);
+    await page.getByTestId('treasury-page-chip').filter({ hasText: '2' }).click();
+    await expect.poll(() => rows(page).count()).toBe(8);
+
+    // Drill down into the income of the month; a debt payment's row there cannot be edited.
+    await page.getByTestId('treasury-income-card').click();
+    const drill = page.getByTestId('transactions-page');
+    await drill.waitFor();
+    await expect.poll(() => drill.getByTestId('transaction-row').count()).toBe(4);
+    await drill.getByTestId('transaction-row').filter({ hasText: 'debt payment' }).getByRole('cell').first().click();
+    await page.getByTestId('transaction-details').waitFor();
+    expect(await page.getByTestId('transaction-edit').count()).toBe(0);
+    await page.getByTestId('transaction-details').getByRole('button', { name: textsAr.close }).click();
+    await page.getByRole('button', { name: textsAr.back }).click();
+    await page.getByTestId('treasury-page').waitFor();
+
+    // Delete the debt payment's row from its details panel: the payment comes off the receivable.
+    await page.getByTestId('treasury-search').fill('debt payment');
+    await expect.poll(() => rows(page).count()).toBe(1);
+    await rows(page).first().click();
+    await page.getByTestId('treasury-details').getByTestId('treasury-delete').click();
+    await page.getByRole('button', { name: textsAr.yes, exact: true }).click();
+    await expect.poll(() => page.getByTestId('treasury-no-match').count()).toBe(1);
+    await page.close();
+    await withShopFile(dir, async (database) => {
+      expect(await database.executor.query('SELECT id FROM treasury WHERE id = ?', [paymentRowId])).toEqual([]);
+      expect(await database.executor.query('SELECT paid_amount, payment_status FROM receivables WHERE id = ?', [receivableId])).toEqual([{ paid_amount: 700, payment_status: 'unpaid' }]);
+      expect(await database.executor.query("SELECT amount FROM treasury WHERE comment = 'rent advance'")).toEqual([{ amount: '1000' }]);
+    });
+  });
+
+  it('a cashier who may only view sees the figures, without add, edit, delete or drill-down', async () => {
+    const { dir } = await counterWithLedger();
+    const page = await open(dir, 900);
+    await signInOnCounter(page, 'karim', '5678');
+    await openTreasury(page);
+    await expect.poll(() => rows(page).count()).toBe(10);
+    expect(await page.getByTestId('treasury-page').getAttribute('data-layout')).toBe('narrow');
+    expect(await page.getByTestId('treasury-add').count()).toBe(0);
+    expect(await page.getByTestId('treasury-income-card').getAttribute('data-tappable')).toBe('false');
+    await rows(page).first().click();
+    const details = page.getByTestId('treasury-details');
+    await details.waitFor();
+    expect([await details.getByTestId('treasury-edit').count(), await details.getByTestId('treasury-delete').count(), await details.getByTestId('treasury-print').count()]).toEqual([0, 0, 0]);
+  });
+});

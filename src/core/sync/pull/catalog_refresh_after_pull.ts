@@ -1,0 +1,65 @@
+// The inventory catalog refresh that ends a v4 pull: the server's catalog merged over the local
+// one. When nothing local waits for the server its stock figures are adopted as well; then a
+// catalog that cannot be fetched fails the pull, since the stock would be left half-known.
+import { tr } from '../../i18n/tr.ts';
+import type { JsonObject } from '../transport/sync_http_service.ts';
+import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot, type CatalogMap, type CatalogMergeDeps, type InventoryCatalogSnapshotResult } from './inventory_catalog_merge.ts';
+import { StockPullAdoptScope } from './stock_pull_adopt_scope.ts';
+
+export interface CatalogRefreshDeps {
+  readonly merge: Omit<CatalogMergeDeps, 'fetchCatalog' | 'onProgress'>;
+  readonly fetchCatalog: (useFastCatalogPath: boolean) => Promise<CatalogMap | null>;
+  /** "(a/b)" in a progress text is sub-step a of b of the pull's catalog step. */
+  readonly reportSubStep?: (text: string, subStep: number, subStepTotal: number) => void;
+  /** Products the deferred stock movements need, inserted when the server's stock is not adopted. */
+  readonly ensureProductsForPendingMovements?: (catalog: CatalogMap) => Promise<number>;
+  /** Local duplicates folded into the server's rows once the merge is done. */
+  readonly reconcile?: (catalog: CatalogMap) => Promise<unknown>;
+}
+
+const subStepPattern = /\((\d+)\/(\d+)\)/;
+
+/** The text of a failure that ends the pull, or null when the refresh went through. */
+export async function refreshCatalogAfterPull(deps: CatalogRefreshDeps, useFastPath: boolean, emit: (text: string) => void): Promise<string | null> {
+  const adopt = await deps.merge.canPullFromServer();
+  emit(tr('sync_updating_catalog_from_server'));
+  deps.reportSubStep?.(tr('sync_pull_updating_catalog_detail'), 1, 4);
+  const catalog = await deps.fetchCatalog(useFastPath);
+  if (catalog === null) return adopt ? tr('sync_catalog_snapshot_unavailable') : null;
+  const progress = (text: string) => {
+    emit(text);
+    const match = subStepPattern.exec(text);
+    if (match !== null) deps.reportSubStep?.(text, Number(match[1]), Number(match[2]));
+  };
+  const result: InventoryCatalogSnapshotResult = await StockPullAdoptScope.run(adopt, () =>
+    mergeInventoryCatalogFromServerSnapshot({ ...deps.merge, fetchCatalog: () => Promise.resolve(catalog), onProgress: progress }, { prefetchedCatalog: catalog }),
+  );
+  if (result.appliedProductCount + result.appliedCategoryCount + result.appliedUnitCount > 0) {
+    emit(
+      tr('server_product', { inserted_products: result.appliedProductCount }) +
+        tr('category_9', { inserted_categories: result.appliedCategoryCount, inserted_units: result.appliedUnitCount }),
+    );
+  }
+  const forced = adopt ? 0 : ((await deps.ensureProductsForPendingMovements?.(catalog)) ?? 0);
+  if (forced > 0) emit(tr('stock_4', { forced_products_for_pend: forced }));
+  if (!adopt) await deps.reconcile?.(catalog);
+  return null;
+}
+
+export interface CatalogSource {
+  readonly merge: Omit<CatalogMergeDeps, 'fetchCatalog' | 'onProgress'>;
+  readonly http: { getJson(url: string): Promise<JsonObject> };
+}
+
+/** The merge's and the refresh's dependencies over one database and one sync client. */
+export function catalogRefreshDeps(source: CatalogSource, extra: Omit<CatalogRefreshDeps, 'merge' | 'fetchCatalog'> = {}): CatalogRefreshDeps {
+  return { merge: source.merge, fetchCatalog: (fast) => fetchInventoryCatalogFromServer(source.http, fast), ...extra };
+}
+
+/** The merge on its own, as the products page and the old feed's refresh run it. */
+export function mergeCatalogOver(source: CatalogSource, options: { readonly prefetchedCatalog?: CatalogMap | null; readonly onProgress?: (text: string) => void } = {}): Promise<InventoryCatalogSnapshotResult> {
+  return mergeInventoryCatalogFromServerSnapshot(
+    { ...source.merge, fetchCatalog: () => fetchInventoryCatalogFromServer(source.http), ...(options.onProgress === undefined ? {} : { onProgress: options.onProgress }) },
+    options.prefetchedCatalog === undefined ? {} : { prefetchedCatalog: options.prefetchedCatalog },
+  );
+}

@@ -1,0 +1,59 @@
+// The pull-only refresh over one database, one sync client and the stored cursors: the sync page
+// runs it so, and so do its tests against the stand-in server.
+import type { SecureStore, SqlExecutor } from '../../../platform/index.ts';
+import type { TransactionSource } from '../../../database/write_executor.ts';
+import type { JsonObject } from '../transport/sync_http_service.ts';
+import { catalogRefreshDeps, mergeCatalogOver, refreshCatalogAfterPull, type CatalogSource } from './catalog_refresh_after_pull.ts';
+import { fetchInventoryCatalogFromServer } from './inventory_catalog_merge.ts';
+import { runIncrementalSyncPull, runLegacyPullAfterV4IfAllowed, type HybridPullPolicy, type LegacyPullCursor, type LegacyPullDeps } from './legacy_incremental_pull.ts';
+import type { ServerRefreshPullDeps } from './server_refresh_pull.ts';
+import { StockPullAdoptScope } from './stock_pull_adopt_scope.ts';
+import { runV4PullRounds, type V4PullClient, type V4PullCursor } from './v4_pull_rounds.ts';
+
+export interface ServerRefreshSource {
+  readonly database: TransactionSource & { readonly executor: SqlExecutor };
+  readonly secureStore: Pick<SecureStore, 'read' | 'write'>;
+  /** A sync client for one request run (its retries and time-outs are its own). */
+  readonly http: () => { getJson(url: string): Promise<JsonObject> };
+  readonly v4Client: () => V4PullClient;
+  readonly canPullFromServer: () => Promise<boolean>;
+  readonly hasApiKey: () => Promise<boolean>;
+  readonly nowMs: () => number;
+  readonly health: LegacyPullCursor & V4PullCursor;
+  readonly remotePolicy: HybridPullPolicy;
+  readonly hub: { beginPull(options: { readonly message?: string }): void; reportPullSubStep(message: string, subStep: number, subStepTotal: number): void };
+}
+
+/** The old feed's pull over the refresh's sources; the sync session runs it after a v4 pull too. */
+export function legacyPullDepsFrom(source: Pick<ServerRefreshSource, 'database' | 'secureStore' | 'http' | 'canPullFromServer' | 'hasApiKey' | 'nowMs' | 'health'>): LegacyPullDeps {
+  return {
+    database: source.database,
+    secureStore: source.secureStore,
+    http: source.http(),
+    canPullFromServer: source.canPullFromServer,
+    hasApiKey: source.hasApiKey,
+    cursor: source.health,
+    nowMs: source.nowMs,
+  };
+}
+
+export function serverRefreshPullDeps(source: ServerRefreshSource): ServerRefreshPullDeps {
+  const catalogSource = (): CatalogSource => ({
+    merge: { database: source.database, secureStore: source.secureStore, canPullFromServer: source.canPullFromServer, nowMs: source.nowMs },
+    http: source.http(),
+  });
+  const legacyDeps = () => legacyPullDepsFrom(source);
+  return {
+    remotePolicy: source.remotePolicy,
+    canPullFromServer: source.canPullFromServer,
+    runV4Pull: () => runV4PullRounds({ database: source.database, secureStore: source.secureStore, client: source.v4Client(), cursor: source.health, nowMs: source.nowMs }),
+    refreshCatalogAfterV4: (onStatus) =>
+      refreshCatalogAfterPull(catalogRefreshDeps(catalogSource(), { reportSubStep: (text, step, of) => source.hub.reportPullSubStep(text, step, of) }), true, onStatus),
+    runLegacyPullAfterV4: () => runLegacyPullAfterV4IfAllowed(legacyDeps(), source.remotePolicy),
+    runLegacyPull: () => runIncrementalSyncPull(legacyDeps(), { failOnApplyErrors: false }),
+    fetchFastCatalog: () => fetchInventoryCatalogFromServer(source.http(), true),
+    mergeCatalog: (catalog, adopt, onStatus) => StockPullAdoptScope.run(adopt, () => mergeCatalogOver(catalogSource(), { prefetchedCatalog: catalog, onProgress: onStatus })),
+    recordFailure: (text) => source.health.recordFailure(text),
+    beginPull: (message) => source.hub.beginPull({ message }),
+  };
+}

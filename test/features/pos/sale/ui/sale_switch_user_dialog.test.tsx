@@ -1,0 +1,90 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../../src/core/get.ts';
+import { textsEn } from '../../../../../src/core/i18n/index.ts';
+import { UserRole } from '../../../../../src/core/labels/index.ts';
+import { AppDatabase } from '../../../../../src/database/app_database.ts';
+import type { UserController } from '../../../../../src/features/pos/user/controllers/user_controller.ts';
+import { showSwitchUserPasswordDialog } from '../../../../../src/features/pos/sale/ui/sale_switch_user_dialog.tsx';
+import { addCounterUser, signedInUserPassword, signInCounterUser } from '../../../../support/signed_in_user.ts';
+import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_platform.ts';
+import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
+
+let temp: TempPlatform;
+let database: AppDatabase;
+let users: UserController;
+let karim: { id: number; name: string };
+let pageShown: boolean;
+
+beforeEach(async () => {
+  temp = await makeTempPlatform();
+  database = new AppDatabase({ platform: temp.platform });
+  users = await signInCounterUser(database, temp.platform.secureStore, 'mona', UserRole.manager);
+  karim = { id: await addCounterUser(database, 'karim', UserRole.employee), name: 'karim' };
+  pageShown = true;
+  renderWithHost();
+});
+
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  await database.close();
+  await temp.cleanup();
+});
+
+let checks: Promise<string | null>[];
+
+async function openDialog(): Promise<HTMLInputElement> {
+  checks = [];
+  const check = (password: string, userId: number) => {
+    const run = users.verifyPasswordAndSwitchUser(password, userId);
+    checks.push(run);
+    return run;
+  };
+  void showSwitchUserPasswordDialog(karim, check, () => pageShown);
+  const dialog = await screen.findByTestId('switch-user-dialog');
+  expect(within(dialog).getByText(textsEn.password_password_3)).toBeTruthy();
+  return within(dialog).getByLabelText<HTMLInputElement>(textsEn.msg_35af5cca.replace('@name', 'karim'));
+}
+
+const confirm = () => fireEvent.click(within(screen.getByTestId('switch-user-dialog')).getByRole('button', { name: textsEn.confirm }));
+
+describe('the switch-user dialog', () => {
+  it('checks the password without its blanks, switches, closes and says to whom', async () => {
+    const field = await openDialog();
+    fireEvent.change(field, { target: { value: `  ${signedInUserPassword} ` } });
+    confirm();
+    await waitFor(() => expect(screen.queryByTestId('switch-user-dialog')).toBeNull());
+    expect(users.currentUser?.name).toBe('karim');
+    expect(screen.getByText(textsEn.done_to_2.replace('@name', 'karim'))).toBeTruthy();
+  });
+
+  it('refuses a blank password before any check, and stays open', async () => {
+    const field = await openDialog();
+    fireEvent.change(field, { target: { value: '   ' } });
+    confirm();
+    expect(await screen.findByText(textsEn.enter_password_password)).toBeTruthy();
+    expect(screen.getByTestId('switch-user-dialog')).toBeTruthy();
+    expect(users.currentUser?.name).toBe('mona');
+  });
+
+  it('shows a wrong password above the dialog, which keeps the typed text; Enter submits', async () => {
+    const field = await openDialog();
+    fireEvent.change(field, { target: { value: 'nope' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(await screen.findByText(textsEn.password_password_un)).toBeTruthy();
+    expect(field.value).toBe('nope');
+    expect(users.currentUser?.name).toBe('mona');
+  });
+
+  it('says nothing once the sale page is gone', async () => {
+    const field = await openDialog();
+    fireEvent.change(field, { target: { value: 'nope' } });
+    pageShown = false;
+    confirm();
+    expect(await checks[0]).toBe(textsEn.password_password_un);
+    await settle();
+    expect(screen.queryByText(textsEn.password_password_un)).toBeNull();
+    expect(screen.getByTestId('switch-user-dialog')).toBeTruthy();
+  });
+});
