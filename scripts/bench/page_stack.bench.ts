@@ -157,6 +157,31 @@ function checkoutBenchmark(operation: 'checkout' | 'checkout_full_catalog', name
   };
 }
 
+/** Both sides in the page: the invoice editor's save against `updateInvoiceAdmin` of the same lines. */
+function invoiceEditBenchmark(iterations: number): Benchmark {
+  const unused = () => {
+    throw new Error('timed by the page itself');
+  };
+  return {
+    name: 'invoice editor save of a 30-line invoice from Chromium vs updateInvoiceAdmin alone',
+    iterations,
+    setup: async () => {
+      const { page } = await stack();
+      // Both sides write the same invoice; the first run of either creates it, outside the timing.
+      await page.evaluate(async () => (globalThis as unknown as { torvaneBench: StackPageApi }).torvaneBench.time('invoice_edit_bare', 1));
+    },
+    ours: unused,
+    baseline: unused,
+    timeOurs: (n) => timePage('invoice_edit', n),
+    timeBaseline: (n) => timePage('invoice_edit_bare', n),
+    note() {
+      const ours = lastTiming.get('invoice_edit');
+      const bare = lastTiming.get('invoice_edit_bare');
+      return ours === undefined || bare === undefined ? 'no round trips counted' : `round trips ${ours.framesPerCall.toFixed(1)} per save, ${bare.framesPerCall.toFixed(1)} per bare write`;
+    },
+  };
+}
+
 export const benchmarks: Benchmark[] = [
   stackBenchmark('sale', '5-line cash sale', 40),
   // Each close takes one of the sessions the host seeded per side.
@@ -168,6 +193,7 @@ export const benchmarks: Benchmark[] = [
   displayBenchmark(1_000),
   checkoutBenchmark('checkout', '5-line cash sale, confirm without print, catalog not held', 40),
   checkoutBenchmark('checkout_full_catalog', 'the same with the 100,000-product catalog held and read again', 5),
+  invoiceEditBenchmark(20),
 ];
 
 export async function finish(): Promise<void> {

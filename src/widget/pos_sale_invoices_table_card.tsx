@@ -1,6 +1,8 @@
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Edit from '@mui/icons-material/Edit';
+import Print from '@mui/icons-material/Print';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import Restore from '@mui/icons-material/Restore';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
@@ -8,8 +10,11 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { formatMoneyLabel } from '../core/currency/app_currency.ts';
+import { Get } from '../core/get.ts';
 import { tr } from '../core/i18n/tr.ts';
+import { PosService } from '../core/services/pos_service/pos_service.ts';
 import { collectibleTotalForInvoice } from '../core/services/sale_invoices/invoice_totals.ts';
 import type { SaleInvoice } from '../database/tables/sale_invoice_tables.ts';
 import { PosPaymentBadge } from './pos_payment_badge.tsx';
@@ -25,6 +30,11 @@ export interface PosSaleInvoicesTableCardProps {
   readonly onPreview: (invoice: SaleInvoice) => void;
   readonly onEdit?: (invoice: SaleInvoice) => void;
   readonly onDeactivate?: (invoice: SaleInvoice) => void;
+  /** Given: the card is in restore mode (no last-print column, a restore button per row). */
+  readonly onRestore?: ((invoice: SaleInvoice) => void) | undefined;
+  readonly onReprint?: ((invoice: SaleInvoice) => void) | undefined;
+  readonly canReprint?: boolean;
+  readonly headerActions?: ReactNode;
   readonly showActions: boolean;
   readonly canEdit: boolean;
   readonly canDelete: boolean;
@@ -35,10 +45,13 @@ export interface PosSaleInvoicesTableCardProps {
   readonly onPreviousPage: () => void;
   readonly onNextPage: () => void;
   readonly emptyMessage: string;
+  /** The remaining debts worked out by the caller; without it the card reads them for its rows. */
+  readonly remainingDebtByInvoiceId?: ReadonlyMap<number, number> | undefined;
   readonly currencySuffix?: string;
 }
 
 const narrowRow = 520;
+const restoreColumn = 56;
 const minute = (date: Date | null) => (date === null ? '—' : format(date, 'yyyy-MM-dd HH:mm'));
 
 /** Width of the action column: 42 a button and 12 more, 48 to 148; none without buttons. */
@@ -47,24 +60,89 @@ export function actionColumnWidth(showActions: boolean, buttons: number): number
   return Math.min(148, Math.max(48, 42 * buttons + 12));
 }
 
+/** Rows that show the same remaining debts: same ids, receivable links and amounts paid at the sale. */
+export function sameInvoiceIds(before: readonly SaleInvoice[], after: readonly SaleInvoice[]): boolean {
+  if (before === after) return true;
+  if (before.length !== after.length) return false;
+  return before.every((row, i) => {
+    const other = after[i];
+    return other !== undefined && row.id === other.id && row.receivableId === other.receivableId && row.creditPaidAmount === other.creditPaidAmount;
+  });
+}
+
+/** The remaining debts the card shows: the caller's map, or its own read, where the newest read wins. */
+function useRemainingDebts(invoices: readonly SaleInvoice[], given: ReadonlyMap<number, number> | undefined): ReadonlyMap<number, number> {
+  const [own, setOwn] = useState<ReadonlyMap<number, number>>(new Map());
+  const generation = useRef(0);
+  const lastRows = useRef<readonly SaleInvoice[] | null>(null);
+  const stale = lastRows.current === null || !sameInvoiceIds(lastRows.current, invoices);
+  useEffect(() => {
+    if (given !== undefined || !stale) return;
+    lastRows.current = invoices;
+    const run = ++generation.current;
+    void Get.find(PosService)
+      .liveRemainingDebtByInvoiceId(invoices)
+      .then(
+        (debts) => {
+          if (run === generation.current) setOwn(debts);
+        },
+        () => undefined,
+      );
+  });
+  useEffect(
+    () => () => {
+      generation.current += 1;
+    },
+    [],
+  );
+  return given ?? own;
+}
+
+export function invoiceRemainingDebtLabel(invoice: SaleInvoice, debts: ReadonlyMap<number, number>, suffix: { suffix?: string }): string | null {
+  if (invoice.paymentMethod !== 'credit' || invoice.isReturn) return null;
+  const debt = debts.get(invoice.id);
+  return debt === undefined ? null : `${tr('invoice_remaining_debt')}: ${formatMoneyLabel(debt, suffix)}`;
+}
+
 /** One page of a session's invoices handed in by the caller, with its paging footer. */
 export const PosSaleInvoicesTableCard = observer(function PosSaleInvoicesTableCard(props: PosSaleInvoicesTableCardProps) {
   const narrow = useScreenWidth() < narrowRow;
-  const buttons = (props.canEdit ? 1 : 0) + (props.canDelete ? 1 : 0);
-  const actionWidth = actionColumnWidth(props.showActions, buttons);
-  const columns = `14fr 18fr 16fr 12fr 14fr${actionWidth > 0 ? ` ${actionWidth}px` : ''}`;
+  const debts = useRemainingDebts(props.invoices, props.remainingDebtByInvoiceId);
+  const restoreMode = props.onRestore !== undefined;
+  const hasReprint = (props.canReprint ?? false) && props.onReprint !== undefined;
+  const buttons = (props.canEdit ? 1 : 0) + (props.canDelete ? 1 : 0) + (hasReprint ? 1 : 0);
+  const actionWidth = restoreMode ? restoreColumn : actionColumnWidth(props.showActions, buttons);
+  const columns = `14fr 18fr${restoreMode ? '' : ' 16fr'} 12fr 14fr${actionWidth > 0 ? ` ${actionWidth}px` : ''}`;
   const suffix = props.currencySuffix === undefined ? {} : { suffix: props.currencySuffix };
-  const actionsFor = (invoice: SaleInvoice) =>
-    actionWidth > 0 && (props.rowActionsWhen?.(invoice) ?? true) ? (
+  const rowButtons = (invoice: SaleInvoice): boolean => restoreMode || (actionWidth > 0 && (props.rowActionsWhen?.(invoice) ?? true));
+  const actionsFor = (invoice: SaleInvoice) => {
+    if (!rowButtons(invoice)) return null;
+    if (restoreMode) {
+      return (
+        <Tooltip title={tr('msg_14c4cb02')}>
+          <IconButton size="small" color="primary" aria-label={tr('msg_14c4cb02')} data-testid="invoice-restore" onClick={() => props.onRestore?.(invoice)}>
+            <Restore fontSize="small" />
+          </IconButton>
+        </Tooltip>
+      );
+    }
+    return (
       <Stack direction="row" sx={{ justifyContent: 'center' }}>
-        {props.canEdit && props.onEdit !== undefined && (
+        {hasReprint && (
+          <Tooltip title={tr('again_print')}>
+            <IconButton size="small" aria-label={tr('again_print')} data-testid="invoice-reprint" onClick={() => props.onReprint?.(invoice)}>
+              <Print fontSize="small" />
+            </IconButton>
+          </Tooltip>
+        )}
+        {props.canEdit && (
           <Tooltip title={tr('edit_5')}>
-            <IconButton size="small" aria-label={tr('edit_5')} onClick={() => props.onEdit?.(invoice)}>
+            <IconButton size="small" aria-label={tr('edit_5')} data-testid="invoice-edit" onClick={() => props.onEdit?.(invoice)}>
               <Edit fontSize="small" />
             </IconButton>
           </Tooltip>
         )}
-        {props.canDelete && props.onDeactivate !== undefined && (
+        {props.canDelete && (
           <Tooltip title={tr('delete_5')}>
             <IconButton size="small" color="error" aria-label={tr('delete_5')} data-testid="invoice-deactivate" onClick={() => props.onDeactivate?.(invoice)}>
               <DeleteOutline fontSize="small" />
@@ -72,43 +150,68 @@ export const PosSaleInvoicesTableCard = observer(function PosSaleInvoicesTableCa
           </Tooltip>
         )}
       </Stack>
-    ) : null;
-  const number = (invoice: SaleInvoice) => (
+    );
+  };
+  const number = (invoice: SaleInvoice, size: number) => (
     <Tooltip title={tr('msg_0d4de28c')}>
-      <Typography component="button" onClick={() => props.onPreview(invoice)} sx={{ all: 'unset', cursor: 'pointer', fontWeight: 700, fontSize: 15, minHeight: 40, display: 'inline-flex', alignItems: 'center' }}>
+      <Typography
+        component="button"
+        data-testid="invoice-number"
+        onClick={() => props.onPreview(invoice)}
+        sx={{ all: 'unset', cursor: 'pointer', fontWeight: 700, fontSize: size, minHeight: 40, display: 'inline-flex', alignItems: 'center', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+      >
         {`#${invoice.invoiceNumber}`}
       </Typography>
     </Tooltip>
   );
+  const debtLine = (invoice: SaleInvoice) => {
+    const label = invoiceRemainingDebtLabel(invoice, debts, suffix);
+    return label === null ? null : (
+      <Typography data-testid="invoice-remaining-debt" sx={{ fontSize: 12, color: '#E65100' }}>
+        {label}
+      </Typography>
+    );
+  };
+  const total = (invoice: SaleInvoice) => formatMoneyLabel(collectibleTotalForInvoice(invoice), suffix);
   const rows = props.invoices.map((invoice) =>
     narrow ? (
       <Stack key={invoice.id} data-testid="session-invoice-row" spacing={0.75} sx={{ px: 2, py: 1, borderTop: '1px solid #EEEEEE' }}>
         <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center' }}>
           <Box>
-            {number(invoice)}
+            {number(invoice, 16)}
             <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{minute(invoice.createdAt)}</Typography>
+            {!restoreMode && (
+              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+                {invoice.lastReprintedAt === null ? tr('last_print_2') : tr('print_4', { p0: minute(invoice.lastReprintedAt) })}
+              </Typography>
+            )}
           </Box>
           {actionsFor(invoice)}
         </Stack>
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+        <Stack direction="row" useFlexGap sx={{ alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
           <PosPaymentBadge method={invoice.paymentMethod} isReturn={invoice.isReturn} />
-          <Typography sx={{ fontWeight: 700 }}>{formatMoneyLabel(collectibleTotalForInvoice(invoice), suffix)}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{total(invoice)}</Typography>
+          {debtLine(invoice)}
         </Stack>
       </Stack>
     ) : (
       <Box key={invoice.id} data-testid="session-invoice-row" sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, alignItems: 'center', textAlign: 'center', px: 2, py: 0.5, borderTop: '1px solid #EEEEEE', fontSize: 14 }}>
-        <Box>{number(invoice)}</Box>
+        <Box>{number(invoice, 15)}</Box>
         <Box>{minute(invoice.createdAt)}</Box>
-        <Box>{minute(invoice.lastReprintedAt ?? null)}</Box>
-        <PosPaymentBadge method={invoice.paymentMethod} isReturn={invoice.isReturn} />
-        <Box sx={{ fontWeight: 700 }}>{formatMoneyLabel(collectibleTotalForInvoice(invoice), suffix)}</Box>
+        {!restoreMode && <Box data-testid="invoice-last-print">{minute(invoice.lastReprintedAt)}</Box>}
+        <Stack sx={{ alignItems: 'center' }}>
+          <PosPaymentBadge method={invoice.paymentMethod} isReturn={invoice.isReturn} />
+          {debtLine(invoice)}
+        </Stack>
+        <Box sx={{ fontWeight: 700 }}>{total(invoice)}</Box>
         {actionWidth > 0 && <Box>{actionsFor(invoice)}</Box>}
       </Box>
     ),
   );
+  const titles = restoreMode ? (['msg_aad5385a', 'date', 'type', 'pdf_thermal_total'] as const) : (['msg_aad5385a', 'date', 'last_print', 'type', 'pdf_thermal_total'] as const);
   const header = (
-    <Box sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, textAlign: 'center' }}>
-      {(['msg_aad5385a', 'date', 'last_print', 'type', 'pdf_thermal_total'] as const).map((key) => (
+    <Box sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, textAlign: 'center', fontWeight: 700 }}>
+      {titles.map((key) => (
         <Box key={key}>{tr(key)}</Box>
       ))}
       {actionWidth > 0 && <Box>{tr('msg_d93810c6')}</Box>}
@@ -118,7 +221,12 @@ export const PosSaleInvoicesTableCard = observer(function PosSaleInvoicesTableCa
     <PosTableCardShell
       title={props.title}
       icon={<ReceiptLong />}
-      trailingTitle={<Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('today_5', { date_label: props.dateLabel })}</Typography>}
+      trailingTitle={
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          {props.headerActions}
+          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('today_5', { date_label: props.dateLabel })}</Typography>
+        </Stack>
+      }
       columnsHeader={header}
       hideColumnsHeaderOnSmallScreens
       isEmpty={props.invoices.length === 0}

@@ -9,12 +9,13 @@ import { AppDatabase, type AppDatabaseOptions } from '../../../src/database/app_
 import { getAllUnsyncedData } from '../../../src/database/unsynced_data.ts';
 import type { SecondaryDisplay } from '../../../src/platform/index.ts';
 import type { StackCheckout } from './stack_checkout.ts';
+import type { StackInvoiceEdit } from './stack_invoice_edit.ts';
 
 // The display and checkout operations run in the page only, and reach the screens' code, which
 // Node (the host's process) cannot load: they are imported when first run.
-const pageOnly = { display: () => import('./stack_display.ts'), checkout: () => import('./stack_checkout.ts') };
+const pageOnly = { display: () => import('./stack_display.ts'), checkout: () => import('./stack_checkout.ts'), invoiceEdit: () => import('./stack_invoice_edit.ts') };
 
-export const stackOperations = ['sale', 'close', 'collection', 'open', 'transaction', 'pipeline', 'display', 'display_baseline', 'checkout', 'checkout_full_catalog'] as const;
+export const stackOperations = ['sale', 'close', 'collection', 'open', 'transaction', 'pipeline', 'display', 'display_baseline', 'checkout', 'checkout_full_catalog', 'invoice_edit', 'invoice_edit_bare'] as const;
 export type StackOperation = (typeof stackOperations)[number];
 
 export type StackPlatform = AppDatabaseOptions['platform'];
@@ -32,6 +33,7 @@ export class StackOperations {
   readonly #openPlatform: StackPlatform;
   readonly #sessionsToClose: number[];
   #checkout: Promise<StackCheckout> | null = null;
+  #invoiceEdit: Promise<StackInvoiceEdit> | null = null;
 
   /** `openPlatform` gets a database of its own on each open, so the shared one stays open. */
   readonly #display: SecondaryDisplay | null;
@@ -71,6 +73,10 @@ export class StackOperations {
         return this.#runCheckout(false);
       case 'checkout_full_catalog':
         return this.#runCheckout(true);
+      case 'invoice_edit':
+        return this.#runInvoiceEdit(true);
+      case 'invoice_edit_bare':
+        return this.#runInvoiceEdit(false);
     }
   }
 
@@ -101,6 +107,12 @@ export class StackOperations {
   async #runCheckout(fullCatalog: boolean): Promise<void> {
     this.#checkout ??= pageOnly.checkout().then(({ StackCheckout }) => new StackCheckout(this.#database, this.#service));
     await (await this.#checkout).run(fullCatalog);
+  }
+
+  async #runInvoiceEdit(throughEditor: boolean): Promise<void> {
+    this.#invoiceEdit ??= pageOnly.invoiceEdit().then(({ StackInvoiceEdit }) => new StackInvoiceEdit(this.#database, this.#service));
+    const edit = await this.#invoiceEdit;
+    await (throughEditor ? edit.save() : edit.bare());
   }
 
   close(): Promise<void> {

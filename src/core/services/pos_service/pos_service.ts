@@ -50,6 +50,8 @@ import { createSaleInvoice, type CreateSaleInvoiceInput } from '../sale_invoices
 import { updateInvoiceAdmin, type UpdateInvoiceAdminInput } from '../sale_invoices/sale_invoice_edit.ts';
 import { markInvoiceLastReprinted, updateInvoiceWaiterMeta, type WaiterMetaInput } from '../sale_invoices/sale_invoice_meta_edits.ts';
 import { enqueueSaleInvoiceV4Outbox } from '../sale_invoices/sale_invoice_outbox.ts';
+import { liveRemainingDebtByInvoiceId } from '../sale_invoices/sale_invoice_receivable_link.ts';
+import { listInactiveSessionInvoices } from '../sale_invoices/sale_invoice_trash.ts';
 import { loadShiftClosureSessionModifications } from '../shift_closure/session_modifications.ts';
 import type { ShiftClosureModificationRow } from '../shift_closure/shift_closure_modification_row.ts';
 
@@ -150,6 +152,19 @@ export class PosService {
 
   reactivateInvoice(invoiceId: number, userId: number, on: WriteExecutor = this.context.database): Promise<void> {
     return reactivateInvoice(this.context, invoiceId, userId, on);
+  }
+
+  listInactiveSessionInvoices(sessionId: number): Promise<SaleInvoice[]> {
+    return listInactiveSessionInvoices(this.context.database.executor, sessionId);
+  }
+
+  liveRemainingDebtByInvoiceId(invoices: readonly SaleInvoice[]): Promise<Map<number, number>> {
+    return liveRemainingDebtByInvoiceId(this.context.database.executor, invoices);
+  }
+
+  /** What is still owed on a credit sale that is not a return; null for every other invoice. */
+  async liveRemainingDebtForInvoice(invoice: SaleInvoice): Promise<number | null> {
+    return (await liveRemainingDebtByInvoiceId(this.context.database.executor, [invoice])).get(invoice.id) ?? null;
   }
 
   _assertWorkSessionOpenForSaleInvoiceMutations(sessionId: number): Promise<void> {

@@ -1,5 +1,5 @@
 export { PosSessionController, type PosSessionControllerDeps } from './controllers/pos_session_controller.ts';
-export { PosSessionScreenCacheController } from './controllers/pos_session_screen_cache_controller.ts';
+export { PosSessionScreenCacheController, expensesNotificationId } from './controllers/pos_session_screen_cache_controller.ts';
 export { invalidatePosSessionFinancialCaches } from './services/pos_session_cache_invalidation.ts';
 export { counterWorkSessionsSeam, putPosSessionControllers } from './session_wiring.ts';
 export { runPosStartSessionFlow } from './widgets/start_session_flow.ts';
@@ -9,5 +9,9 @@ export { buildSessionHomePage } from './ui/session_home_pages.tsx';
 export { LocalWorkSessionPurge, LocalWorkSessionPurgeResult } from './services/local_work_session_purge.ts';
 export { type SessionReportsSeam } from './services/session_reports_seam.ts';
 export { SessionResyncToken, type SessionResyncSeam } from './services/session_resync_seam.ts';
-export { sessionReports } from './services/session_report_openers.ts';
+export { sessionReports, shiftClosureReportAfterClose } from './services/session_report_openers.ts';
 export { TreasurySessionDetailsPage, treasurySessionDetailsRoute } from './ui/treasury_session_details_page.tsx';
+export { sessionScreenUser, type SessionScreenUser } from './model/session_screen_user.ts';
+export { invoicesNotificationId } from './controllers/pos_session_screen_cache_controller.ts';
+export { showSaleInvoicePreviewDialog, type SaleInvoicePreviewOptions } from './widgets/sale_invoice_preview_dialog.tsx';
+export { useSessionScreen } from './ui/use_session_screen.ts';

@@ -7,7 +7,7 @@ import { PosService } from '../../../../core/services/pos_service/pos_service.ts
 import { currentDatabase } from '../../../../database/current_database.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { isWarehouseLike, PosBusinessModeStore } from '../../business_mode/index.ts';
-import { PosSessionController, runPosCloseSessionFlow, runPosStartSessionFlow, sessionReports, shellSessionFlowDeps } from '../../session/index.ts';
+import { PosSessionController, runPosCloseSessionFlow, runPosStartSessionFlow, sessionReports, shellSessionFlowDeps, shiftClosureReportAfterClose } from '../../session/index.ts';
 import { NavigatorPageController } from '../../../shared/home/index.ts';
 import { UserController } from '../../user/index.ts';
 import { PosSaleSessionCornerChip } from '../widgets/pos_sale_session_corner_chip.tsx';
@@ -47,7 +47,9 @@ function summaryActions(): SessionSummaryActions {
     closeShift: async (session) => {
       if (user === null) return;
       try {
-        await runPosCloseSessionFlow(flows(), screen, { currency: appCurrencySuffix(), onClosed: () => undefined, session, userId: user.id });
+        // The shift closure report is offered after the close only to those who may print it.
+        const afterClose = manager || permissions.canPrintShiftClosureReport ? { afterClose: shiftClosureReportAfterClose(screen) } : {};
+        await runPosCloseSessionFlow(flows(), screen, { currency: appCurrencySuffix(), onClosed: () => undefined, session, userId: user.id, ...afterClose });
       } catch (error) {
         failed(error);
       }

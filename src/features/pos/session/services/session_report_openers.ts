@@ -1,10 +1,12 @@
 import { debugLog } from '../../../../core/error/debug_log.ts';
+import { Get } from '../../../../core/get.ts';
+import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { ShiftClosureDashboardData } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { failureText } from '../model/failure_text.ts';
-import type { SessionFlowScreen } from '../widgets/session_flow_deps.ts';
+import type { AfterCloseArgs, SessionFlowScreen } from '../widgets/session_flow_deps.ts';
 import { counterSessionReports, type SessionReportsSeam } from './session_reports_seam.ts';
 
 export function sessionReports(): SessionReportsSeam {
@@ -28,4 +30,12 @@ export async function openSessionExpensesPdf(screen: SessionFlowScreen, session:
     debugLog('Session expenses PDF: ', error);
     if (screen.mounted()) showCustomSnackBar(tr('failed_open_report_expenses', { e: failureText(error) }), { subMessage: tr('alert'), isError: true });
   }
+}
+
+/** The close flow's print step: the closed session's shift closure report, on its closing time. */
+export function shiftClosureReportAfterClose(screen: SessionFlowScreen): (args: AfterCloseArgs) => Promise<void> {
+  return async ({ session, closedAt, currency }) => {
+    const dashboard = await Get.find(PosService).loadShiftClosureDashboard(session.id);
+    if (screen.mounted()) await openShiftClosureSessionPdf(closedAt, screen, currency, dashboard, session);
+  };
 }

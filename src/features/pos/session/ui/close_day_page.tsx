@@ -30,7 +30,7 @@ import { PosSessionController } from '../controllers/pos_session_controller.ts';
 import { dashboardNotificationId, PosSessionScreenCacheController } from '../controllers/pos_session_screen_cache_controller.ts';
 import { failureText } from '../model/failure_text.ts';
 import { closeDayFlags, sessionScreenUser, type CloseDayFlags } from '../model/session_screen_user.ts';
-import { openSessionExpensesPdf, openShiftClosureSessionPdf, sessionReports } from '../services/session_report_openers.ts';
+import { openSessionExpensesPdf, openShiftClosureSessionPdf, sessionReports, shiftClosureReportAfterClose } from '../services/session_report_openers.ts';
 import { runPosCloseSessionFlow } from '../widgets/close_session_flow.ts';
 import { shellSessionFlowDeps } from '../widgets/shell_session_flow_deps.ts';
 import { runPosStartSessionFlow } from '../widgets/start_session_flow.ts';
@@ -209,12 +209,7 @@ const ShiftSidebarColumn = observer(function ShiftSidebarColumn({ session, data,
       {label}
     </Button>
   );
-  const afterClose = flags.canPrintShiftClosureReport
-    ? async ({ session: closed, closedAt, currency: suffix }: { session: WorkSession; closedAt: Date; currency: string }) => {
-        const full = await Get.find(PosService).loadShiftClosureDashboard(closed.id);
-        if (screen.mounted()) await openShiftClosureSessionPdf(closedAt, screen, suffix, full, closed);
-      }
-    : undefined;
+  const afterClose = flags.canPrintShiftClosureReport ? shiftClosureReportAfterClose(screen) : undefined;
   const close = async () => {
     if (userId === null) return;
     await runPosCloseSessionFlow(flowDeps(), screen, { currency, onClosed: onChanged, session, userId, ...(afterClose !== undefined ? { afterClose } : {}) });

@@ -1,3 +1,10 @@
+import AccessTime from '@mui/icons-material/AccessTime';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import CreditCard from '@mui/icons-material/CreditCard';
+import Payments from '@mui/icons-material/Payments';
+import Schedule from '@mui/icons-material/Schedule';
+import StickyNote2 from '@mui/icons-material/StickyNote2';
+import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -13,8 +20,9 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/index.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import type { SaleInvoice, SaleInvoiceLine } from '../../../../database/tables/sale_invoice_tables.ts';
+import type { PaymentMethod } from '../../../../database/schema/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
-import { PosPaymentBadge } from '../../../../widget/pos_payment_badge.tsx';
+import { useState, type ReactNode } from 'react';
 import { ProductsController } from '../../products/index.ts';
 
 function Row({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
@@ -35,19 +43,86 @@ function Section({ title, children }: { title: string; children: React.ReactNode
   );
 }
 
+function InfoChip({ icon, label, value, fg = '#1565C0', bg = '#E3F2FD', testId }: { icon: ReactNode; label: string; value: string; fg?: string; bg?: string; testId: string }) {
+  return (
+    <Stack direction="row" spacing={0.75} data-testid={testId} sx={{ alignItems: 'center', px: 1.25, py: 0.5, borderRadius: 2, bgcolor: bg, color: fg }}>
+      {icon}
+      <Typography sx={{ fontSize: 12, opacity: 0.8 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{value}</Typography>
+    </Stack>
+  );
+}
+
+const methodChip: Readonly<Record<PaymentMethod, { readonly key: TextKey; readonly icon: ReactNode; readonly fg: string; readonly bg: string }>> = {
+  cash: { key: 'cash_2', icon: <Payments sx={{ fontSize: 16 }} />, fg: '#1565C0', bg: '#E3F2FD' },
+  digital: { key: 'digital_4', icon: <CreditCard sx={{ fontSize: 16 }} />, fg: '#1565C0', bg: '#E3F2FD' },
+  credit: { key: 'payment_credit', icon: <AccessTime sx={{ fontSize: 16 }} />, fg: '#E65100', bg: '#FFF3E0' },
+  mixed: { key: 'payment_mixed', icon: <SwapHoriz sx={{ fontSize: 16 }} />, fg: '#6A1B9A', bg: '#F3E5F5' },
+};
+
+/** Who the insurance covered, as the preview names them. */
+export function insuredLabel(name: string | null, card: string | null): string {
+  const n = name?.trim() ?? '';
+  const c = card?.trim() ?? '';
+  if (n === '' && c === '') return tr('msg_05408d5f');
+  if (c === '') return n;
+  if (n === '') return tr('msg_a9810876', { insured_card: c });
+  return tr('msg_f0f03f06', { insured_name: n, insured_card: c });
+}
+
 const paidMethodKey = (method: string | null): TextKey => {
   const lower = (method ?? 'cash').toLowerCase();
   return lower === 'digital' ? 'digital_4' : lower === 'mixed' ? 'payment_mixed' : 'cash_2';
 };
 
+export interface SaleInvoicePreviewOptions {
+  /** The extra action of the waiters page; the dialog then answers true once it has completed. */
+  readonly onAssign?: () => Promise<void>;
+  readonly assignButtonLabel?: string;
+}
+
 interface PreviewProps {
   readonly invoice: SaleInvoice;
   readonly lines: readonly SaleInvoiceLine[];
   readonly names: ReadonlyMap<number, string>;
-  readonly close: () => void;
+  readonly remainingDebt: number | null;
+  readonly options: SaleInvoicePreviewOptions;
+  readonly close: (assigned: boolean) => void;
 }
 
-function InvoicePreview({ invoice, lines, names, close }: PreviewProps) {
+function PreviewButtons({ options, close }: { options: SaleInvoicePreviewOptions; close: (assigned: boolean) => void }) {
+  const [busy, setBusy] = useState(false);
+  const { onAssign } = options;
+  if (onAssign === undefined) {
+    return (
+      <Button fullWidth variant="contained" onClick={() => close(false)}>
+        {tr('close')}
+      </Button>
+    );
+  }
+  const assign = async () => {
+    setBusy(true);
+    try {
+      await onAssign();
+      close(true);
+    } catch {
+      // The action reports its own failure; the dialog stays open with nothing assigned.
+      setBusy(false);
+    }
+  };
+  return (
+    <Stack direction="row" spacing={1}>
+      <Button variant="outlined" sx={{ flex: 1 }} onClick={() => close(false)}>
+        {tr('cancel')}
+      </Button>
+      <Button variant="contained" sx={{ flex: 2 }} disabled={busy} onClick={() => void assign()}>
+        {options.assignButtonLabel ?? tr('this_order')}
+      </Button>
+    </Stack>
+  );
+}
+
+function InvoicePreview({ invoice, lines, names, remainingDebt, options, close }: PreviewProps) {
   const totals = Get.find(PosService).totalsForInvoice(invoice);
   const money = (amount: Decimal | number) => formatMoneyLabel(amount);
   const insured = invoice.insuranceCoveredAmount.greaterThan(0);
@@ -66,9 +141,17 @@ function InvoicePreview({ invoice, lines, names, close }: PreviewProps) {
         </Typography>
       </Box>
       <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
-        <Typography sx={{ fontSize: 13 }}>{`${tr('msg_128c6fd7')}: ${format(invoice.createdAt, 'yyyy/MM/dd HH:mm')}`}</Typography>
-        <Typography sx={{ fontSize: 13, color: invoice.isActive ? '#2E7D32' : '#C62828' }}>{`${tr('status')}: ${tr(invoice.isActive ? 'msg_2c7cd087' : 'not_36')}`}</Typography>
-        <PosPaymentBadge method={invoice.paymentMethod} isReturn={invoice.isReturn} />
+        <InfoChip testId="preview-time" icon={<Schedule sx={{ fontSize: 16 }} />} label={tr('msg_128c6fd7')} value={format(invoice.createdAt, 'yyyy/MM/dd HH:mm')} />
+        <InfoChip
+          testId="preview-status"
+          icon={<CheckCircle sx={{ fontSize: 16 }} />}
+          label={tr('status')}
+          value={tr(invoice.isActive ? 'msg_2c7cd087' : 'not_36')}
+          fg={invoice.isActive ? '#2E7D32' : '#C62828'}
+          bg={invoice.isActive ? '#E8F5E9' : '#FFEBEE'}
+        />
+        <InfoChip testId="preview-note" icon={<StickyNote2 sx={{ fontSize: 16 }} />} label={tr('note_4')} value={tr(invoice.waiterPaidNote ? 'done_note' : 'not')} />
+        <InfoChip testId="preview-method" icon={methodChip[invoice.paymentMethod].icon} label={tr('payment_method')} value={tr(methodChip[invoice.paymentMethod].key)} fg={methodChip[invoice.paymentMethod].fg} bg={methodChip[invoice.paymentMethod].bg} />
       </Stack>
       {invoice.paymentMethod === 'mixed' && <Section title={tr('payment_mixed')}>{mixedRows}</Section>}
       {invoice.paymentMethod === 'credit' && (
@@ -77,6 +160,7 @@ function InvoicePreview({ invoice, lines, names, close }: PreviewProps) {
           <Row label={tr('credit_paid_at_sale')} value={money(invoice.creditPaidAmount)} />
           <Row label={tr('credit_paid_method')} value={tr(paidMethodKey(invoice.creditPaidMethod))} />
           {(invoice.creditPaidMethod ?? '').toLowerCase() === 'mixed' && mixedRows}
+          {remainingDebt !== null && <Row strong label={tr('invoice_remaining_debt')} value={money(remainingDebt)} />}
         </Section>
       )}
       <Section title={tr('msg_da230265')}>
@@ -86,6 +170,13 @@ function InvoicePreview({ invoice, lines, names, close }: PreviewProps) {
         {insured && <Row label={tr('pdf_thermal_insurance_discount')} value={money(invoice.insuranceCoveredAmount)} />}
         <Divider sx={{ my: 0.5 }} />
         {insured ? <Row strong label={tr('from_2')} value={money(invoice.insuranceCustomerPayAmount)} /> : <Row strong label={tr('msg_3290a1ce')} value={money(invoice.grandTotal)} />}
+        {insured && (
+          <Box data-testid="preview-insurance">
+            <Row label={tr('total_before_insurance')} value={money(invoice.grandTotal)} />
+            <Row label={tr('msg_ba47923a')} value={insuredLabel(invoice.insuranceCustomerName, invoice.insuranceCardNumber)} />
+            <Row label={tr('percent_insurance')} value={`${FormatNumberFromDecimal(invoice.insuranceCoveragePercent)}%`} />
+          </Box>
+        )}
       </Section>
       <Section title={tr('msg_817ad5c2')}>
         {lines.map((line) => (
@@ -96,19 +187,26 @@ function InvoicePreview({ invoice, lines, names, close }: PreviewProps) {
           </Stack>
         ))}
       </Section>
-      <Button fullWidth variant="contained" onClick={close}>
-        {tr('close')}
-      </Button>
+      <PreviewButtons options={options} close={close} />
     </Stack>
   );
 }
 
-/** One saved invoice, read-only. A failure while gathering its lines opens nothing and is passed on. */
-export async function showSaleInvoicePreviewDialog(invoice: SaleInvoice): Promise<boolean> {
-  const lines = await Get.find(PosService).getInvoiceLines(invoice.id);
+/**
+ * One saved invoice, read-only. A failure while gathering its lines, products or debt opens
+ * nothing and is passed on. True only when the assign action ran to its end.
+ */
+export async function showSaleInvoicePreviewDialog(invoice: SaleInvoice, options: SaleInvoicePreviewOptions = {}): Promise<boolean> {
+  const service = Get.find(PosService);
+  const lines = await service.getInvoiceLines(invoice.id);
   const products = ProductsController.to;
   await products.loadAll();
   const names = new Map(products.products.map((product) => [product.id, product.name]));
-  await Get.find(FeedbackHost).open<boolean>({ counted: true, barrierDismissible: true, build: (close) => <InvoicePreview invoice={invoice} lines={lines} names={names} close={() => close(false)} /> }).result;
-  return false;
+  const remainingDebt = await service.liveRemainingDebtForInvoice(invoice);
+  const assigned = await Get.find(FeedbackHost).open<boolean>({
+    counted: true,
+    barrierDismissible: true,
+    build: (close) => <InvoicePreview invoice={invoice} lines={lines} names={names} remainingDebt={remainingDebt} options={options} close={(done) => close(done)} />,
+  }).result;
+  return assigned === true;
 }

@@ -1,0 +1,43 @@
+// The sale screen's session chip in Chromium: its summary closes the shift through the close flow
+// and then offers the shift closure report to a manager, saved as a PDF under "torvane".
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
+import { withShopFile } from '../test/support/enrolled_counter.ts';
+import { openSaleScreenWithSession, seedPrinterCounter } from '../test/support/printer_counter.ts';
+import { loopbackAddress } from '../test/support/printing/test_printer.ts';
+
+describe('the session chip of the sale screen in Chromium', () => {
+  const journey = browserJourney();
+
+  it('closes the shift from its summary, offers the shift closure report after the close, and turns red', async () => {
+    const { dir } = await seedPrinterCounter(journey, 'ak_e2e_session_chip', loopbackAddress());
+    const { page, host } = await openSaleScreenWithSession(journey, dir);
+    const chip = page.getByTestId('sale-session-chip');
+    await expect.poll(() => chip.textContent()).toContain(textsAr.session_day_2.replace('@id', '1'));
+    await chip.click();
+    const summary = page.getByTestId('session-summary-dialog');
+    await summary.getByTestId('session-net-card').waitFor();
+    await summary.getByRole('button', { name: textsAr.close_2 }).click();
+    await summary.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: textsAr.done, exact: true }).click();
+    await page.getByTestId('close-session-confirm').waitFor();
+    await page.getByRole('button', { name: textsAr.confirm_3, exact: true }).click();
+    await page.getByText(textsAr.done_close_in_treasury).waitFor();
+    await page.getByRole('button', { name: textsAr.done, exact: true }).click();
+    await page.getByText(textsAr.or_save_without_print).waitFor();
+    await page.getByText(textsAr.save_12, { exact: true }).click();
+    await page.getByText(textsAr.report_15, { exact: true }).click();
+    await page.getByText(textsAr.ui_7b9c60b6).waitFor();
+    await page.getByRole('button', { name: textsAr.done, exact: true }).click();
+    await expect.poll(() => chip.textContent()).toBe(textsAr.no_session_day_no_sale);
+
+    expect(await readdir(join(dir, 'documents', 'torvane'))).toEqual([expect.stringMatching(new RegExp(`^${textsAr.report_close_session}_\\d+\\.pdf$`, 'u'))]);
+    await host.stop();
+    const open = await withShopFile(dir, (database) => database.executor.query('SELECT id FROM work_sessions WHERE closed_at IS NULL'));
+    expect(open).toEqual([]);
+  });
+});

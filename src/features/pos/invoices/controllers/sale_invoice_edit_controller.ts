@@ -1,0 +1,357 @@
+import Decimal from 'decimal.js';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
+import { UserRole } from '../../../../core/labels/index.ts';
+import { formatMoneyGroupedTyping, tryParseMoneyInputToDecimal } from '../../../../core/money/index.ts';
+import type { PosService } from '../../../../core/services/pos_service/pos_service.ts';
+import type { InvoiceTotals } from '../../../../core/services/sale_invoices/invoice_totals.ts';
+import { PosDigitalPaymentMetaCodec } from '../../../../core/services/sale_invoices/pos_digital_payment_meta_codec.ts';
+import type { PaymentMethod, PosOrderType } from '../../../../database/schema/index.ts';
+import type { InsuranceCompany } from '../../../../database/tables/insurance_tables.ts';
+import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
+import type { PosWaiter } from '../../../../database/tables/users_sessions_waiters_tables.ts';
+import type { SqlExecutor } from '../../../../platform/index.ts';
+import { isWarehouseLike, type PosBusinessMode } from '../../business_mode/index.ts';
+import type { SessionScreenUser } from '../../session/index.ts';
+import { coverageForSave, digitalMetaForSave, editorModeFor, type EditorMember, type EditorMode } from '../model/invoice_edit_rules.ts';
+import { linesFromStored, linesRefusal, recordsForSave, subtotalOf, type EditorLines, type EditorProduct } from '../model/invoice_line_edits.ts';
+import { InvoiceEditReads } from '../services/invoice_edit_reads.ts';
+
+export interface SaleInvoiceEditDeps {
+  readonly service: PosService;
+  readonly executor: () => SqlExecutor;
+  readonly user: () => SessionScreenUser;
+  /** The catalog every line is looked up in; reloaded after each write (stock moved). */
+  readonly products: () => readonly EditorProduct[];
+  readonly reloadProducts: () => Promise<void>;
+  /** The owner's newer settings from the server; its failures are of no concern to the editor. */
+  readonly pullSettings: () => Promise<void>;
+  readonly waitersEnabled: () => Promise<boolean>;
+  readonly businessMode: () => Promise<PosBusinessMode>;
+  /** A refusal or failure in the message dialog: title, sub-message. */
+  readonly showMessage: (title: string, subMessage: string) => void;
+}
+
+/** Where the load ended: shown, not found, or refused with the dialog's text (the page then pops). */
+export type EditorLoad = { readonly state: 'loading' } | { readonly state: 'unavailable' } | { readonly state: 'refused'; readonly message: TextKey } | { readonly state: 'ready'; readonly mode: EditorMode };
+
+/** What a write came to; the page closes on `done`. */
+export type EditorWriteResult = 'done' | 'refused' | 'failed' | 'busy' | 'ignored';
+
+const decimalText = (value: Decimal): string => formatMoneyGroupedTyping(value.toString());
+const parsed = (text: string): Decimal | null => tryParseMoneyInputToDecimal(text);
+const failureText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/**
+ * One saved invoice under edit: everything stays here until one of the three writes succeeds.
+ * Each write asks the signed-in user's rights again and runs alone: a second click while one
+ * runs is dropped, so a slow save is never sent twice.
+ */
+export class SaleInvoiceEditController {
+  load: EditorLoad = { state: 'loading' };
+  invoice: SaleInvoice | null = null;
+  lines: EditorLines = { active: [], removed: [] };
+  paymentMethod: PaymentMethod = 'cash';
+  orderType: PosOrderType = 'takeaway';
+  discountText = '';
+  discountIsPercent = false;
+  vatText = '';
+  vatIsPercent = false;
+  tableRefText = '';
+  paymentRefText = '';
+  noteText = '';
+  sellerText = '—';
+  invoiceDate = new Date(0);
+  businessMode: PosBusinessMode = 'restaurant';
+  waitersOn = false;
+  waiters: readonly PosWaiter[] = [];
+  waiterId: number | null = null;
+  waiterPaidNote = false;
+  insuranceOn = false;
+  insuranceCompanyId: number | null = null;
+  insuranceMemberId: number | null = null;
+  coveragePercentText = '0';
+  customerNameText = '';
+  cardNumberText = '';
+  companies: readonly InsuranceCompany[] = [];
+  members: readonly EditorMember[] = [];
+  writing = false;
+  /** A credit sale's live remaining debt; null for every other invoice. */
+  remainingDebt: number | null = null;
+  private _bankName: string | null = null;
+  private _membersRead = 0;
+  readonly #deps: SaleInvoiceEditDeps;
+  readonly #invoiceId: number;
+
+  constructor(invoiceId: number, deps: SaleInvoiceEditDeps) {
+    this.#invoiceId = invoiceId;
+    this.#deps = deps;
+    makeObservable<SaleInvoiceEditController, '_applyLoaded'>(this, {
+      load: observableRef,
+      invoice: observableRef,
+      lines: observableRef,
+      paymentMethod: observable,
+      orderType: observable,
+      discountText: observable,
+      discountIsPercent: observable,
+      vatText: observable,
+      vatIsPercent: observable,
+      tableRefText: observable,
+      paymentRefText: observable,
+      noteText: observable,
+      sellerText: observable,
+      invoiceDate: observableRef,
+      businessMode: observable,
+      waitersOn: observable,
+      waiters: observableRef,
+      waiterId: observable,
+      waiterPaidNote: observable,
+      insuranceOn: observable,
+      insuranceCompanyId: observable,
+      insuranceMemberId: observable,
+      coveragePercentText: observable,
+      customerNameText: observable,
+      cardNumberText: observable,
+      companies: observableRef,
+      members: observableRef,
+      writing: observable,
+      remainingDebt: observable,
+      set: action,
+      setLines: action,
+      _applyLoaded: action,
+    });
+  }
+
+  get products(): readonly EditorProduct[] {
+    return this.#deps.products();
+  }
+
+  /** Any field the page edits; the save reads them as they are. */
+  set<K extends EditableField>(field: K, value: this[K]): void {
+    (this as Record<EditableField, unknown>)[field] = value;
+  }
+
+  setLines(lines: EditorLines): void {
+    this.lines = lines;
+  }
+
+  get subtotal(): Decimal {
+    return subtotalOf(this.lines.active);
+  }
+
+  private _totalsInput() {
+    return { discountValue: parsed(this.discountText) ?? new Decimal(0), discountIsPercent: this.discountIsPercent, subtotal: this.subtotal, vatValue: parsed(this.vatText) ?? new Decimal(0), vatIsPercent: this.vatIsPercent };
+  }
+
+  get previewTotals(): InvoiceTotals {
+    return this.#deps.service.computeTotals(this._totalsInput());
+  }
+
+  get selectedCompany(): InsuranceCompany | null {
+    return this.companies.find((company) => company.id === this.insuranceCompanyId) ?? null;
+  }
+
+  async loadInvoice(): Promise<void> {
+    const deps = this.#deps;
+    const invoice = await deps.service.getInvoice(this.#invoiceId);
+    if (invoice === null || !invoice.isActive) return this._end({ state: 'unavailable' });
+    const session = await deps.service.getWorkSessionById(invoice.sessionId);
+    if (session !== null && session.closedAt !== null) return this._end({ state: 'refused', message: 'session_no_edit' });
+    const stored = await deps.service.getInvoiceLines(invoice.id, { includeRemoved: true });
+    const seller = await InvoiceEditReads.sellerName(deps.executor(), invoice.createdByUserId);
+    try {
+      await deps.pullSettings();
+    } catch {
+      // The stored settings stand when the server cannot be asked.
+    }
+    const waitersEnabled = await deps.waitersEnabled();
+    const businessMode = await deps.businessMode();
+    const waitersOn = waitersEnabled && !isWarehouseLike(businessMode);
+    const waiters = waitersOn ? await deps.service.listPosWaiters() : [];
+    const insuranceOn = invoice.insuranceCompanyId !== null;
+    const companies = insuranceOn ? await InvoiceEditReads.activeInsuranceCompanies(deps.executor()) : [];
+    const members = insuranceOn && invoice.insuranceCompanyId !== null ? await InvoiceEditReads.insuranceMembers(deps.executor(), invoice.insuranceCompanyId) : [];
+    const remainingDebt = await deps.service.liveRemainingDebtForInvoice(invoice);
+    const mode = editorModeFor(deps.user(), waitersOn);
+    if (mode === null) return this._end({ state: 'refused', message: 'no_edit_invoice_2' });
+    await deps.reloadProducts();
+    this._applyLoaded({ invoice, stored, seller, businessMode, waitersOn, waiters, companies, members, mode, remainingDebt });
+  }
+
+  private _end(load: EditorLoad): void {
+    runInAction(() => {
+      this.load = load;
+    });
+  }
+
+  private _applyLoaded(loaded: {
+    invoice: SaleInvoice;
+    stored: Awaited<ReturnType<PosService['getInvoiceLines']>>;
+    seller: string | null;
+    businessMode: PosBusinessMode;
+    waitersOn: boolean;
+    waiters: readonly PosWaiter[];
+    companies: readonly InsuranceCompany[];
+    members: readonly EditorMember[];
+    mode: EditorMode;
+    remainingDebt: number | null;
+  }): void {
+    const { invoice } = loaded;
+    const meta = PosDigitalPaymentMetaCodec.decode(invoice.paymentRef);
+    Object.assign(this, {
+      invoice,
+      lines: linesFromStored(loaded.stored),
+      paymentMethod: invoice.paymentMethod,
+      orderType: invoice.orderType,
+      discountIsPercent: invoice.discountIsPercent,
+      discountText: decimalText(invoice.discountIsPercent ? invoice.discountPercent : invoice.discountFixed),
+      vatIsPercent: invoice.vatIsPercent,
+      vatText: decimalText(invoice.vatIsPercent ? invoice.vatPercent : invoice.vatFixed),
+      tableRefText: invoice.tableRef ?? '',
+      paymentRefText: meta.reference ?? '',
+      _bankName: meta.bankName,
+      noteText: invoice.note ?? '',
+      sellerText: loaded.seller?.trim() || '—',
+      invoiceDate: invoice.createdAt,
+      businessMode: loaded.businessMode,
+      waitersOn: loaded.waitersOn,
+      waiters: loaded.waiters,
+      waiterId: invoice.waiterId,
+      waiterPaidNote: invoice.waiterPaidNote,
+      insuranceOn: invoice.insuranceCompanyId !== null,
+      insuranceCompanyId: invoice.insuranceCompanyId,
+      insuranceMemberId: invoice.insuranceMemberId,
+      coveragePercentText: invoice.insuranceCoveragePercent.toString(),
+      customerNameText: invoice.insuranceCustomerName ?? '',
+      cardNumberText: invoice.insuranceCardNumber ?? '',
+      companies: loaded.companies,
+      members: loaded.members,
+      remainingDebt: loaded.remainingDebt,
+      load: { state: 'ready', mode: loaded.mode },
+    });
+  }
+
+  /** Another company clears the member and shows that company's coverage once its members are read. */
+  async chooseCompany(companyId: number | null): Promise<void> {
+    const read = ++this._membersRead;
+    runInAction(() => Object.assign(this, { insuranceCompanyId: companyId, insuranceMemberId: null, customerNameText: '', cardNumberText: '', coveragePercentText: '0', ...(companyId === null ? { members: [] } : {}) }));
+    if (companyId === null) return;
+    const members = await InvoiceEditReads.insuranceMembers(this.#deps.executor(), companyId);
+    if (read !== this._membersRead) return;
+    runInAction(() => Object.assign(this, { members, coveragePercentText: (this.selectedCompany?.coveragePercent ?? 0).toString() }));
+  }
+
+  private _mode(): EditorMode | null {
+    return editorModeFor(this.#deps.user(), this.waitersOn);
+  }
+
+  private async _write(run: (userId: number) => Promise<void>, mayRun: () => TextKey | null): Promise<EditorWriteResult> {
+    if (this.writing) return 'busy';
+    const user = this.#deps.user();
+    if (user.id === null || this.invoice === null) return 'ignored';
+    const refusal = mayRun();
+    if (refusal !== null) {
+      this.#deps.showMessage(tr(refusal), tr('alert'));
+      return 'refused';
+    }
+    runInAction(() => (this.writing = true));
+    try {
+      await run(user.id);
+      await this.#deps.reloadProducts();
+      return 'done';
+    } catch (error) {
+      this.#deps.showMessage(failureText(error), tr('error'));
+      return 'failed';
+    } finally {
+      runInAction(() => (this.writing = false));
+    }
+  }
+
+  /** The full save: checked here first, then one transaction in the data service. */
+  save(): Promise<EditorWriteResult> {
+    return this._write(
+      (userId) => this.#deps.service.updateInvoiceAdmin({ ...this._adminInput(), userId }),
+      () => {
+        if (this._mode() !== 'full') return 'no_edit_invoice';
+        const linesProblem = linesRefusal(this.lines);
+        if (linesProblem !== null) return linesProblem;
+        return this.#deps.service.validateTotals(this._totalsInput()) ? null : 'discount_value_not';
+      },
+    );
+  }
+
+  private _adminInput() {
+    const invoice = this.invoice!;
+    const records = recordsForSave(this.lines);
+    const digital = digitalMetaForSave(this.paymentMethod, this.paymentRefText, this._bankName, invoice.paymentRef);
+    const totals = this._totalsInput();
+    const trimmedOrNull = (text: string) => (text.trim() === '' ? null : text.trim());
+    return {
+      invoiceId: invoice.id,
+      activeLines: records.active,
+      removedLines: records.removed,
+      paymentMethod: this.paymentMethod,
+      orderType: this.orderType,
+      discountValue: totals.discountValue,
+      discountIsPercent: this.discountIsPercent,
+      vatValue: totals.vatValue,
+      vatIsPercent: this.vatIsPercent,
+      tableRef: trimmedOrNull(this.tableRefText),
+      note: trimmedOrNull(this.noteText),
+      digitalBankName: digital.bank,
+      digitalReference: digital.reference,
+      waiterId: this.waitersOn ? this.waiterId : invoice.waiterId,
+      waiterPaidNote: this.waitersOn ? this.waiterPaidNote : invoice.waiterPaidNote,
+      createdAt: this.invoiceDate,
+      insuranceCompanyId: this.insuranceOn ? this.insuranceCompanyId : null,
+      insuranceMemberId: this.insuranceOn ? this.insuranceMemberId : null,
+      insuranceCoveragePercent: coverageForSave(invoice, this.insuranceOn ? this.insuranceCompanyId : null, this.companies),
+      insuranceCustomerName: this.insuranceOn ? trimmedOrNull(this.customerNameText) : null,
+      insuranceCardNumber: this.insuranceOn ? trimmedOrNull(this.cardNumberText) : null,
+    };
+  }
+
+  /** The waiter and the waiter-paid note alone: they never touch the treasury. */
+  saveWaiterMetaOnly(): Promise<EditorWriteResult> {
+    return this._write(
+      (userId) => this.#deps.service.updateInvoiceWaiterMeta({ invoiceId: this.invoice!.id, userId, waiterId: this.waiterId, waiterPaidNote: this.waiterPaidNote }),
+      () => (this._mode() === null ? 'no_edit_invoice' : null),
+    );
+  }
+
+  /** Disabling the invoice from the editor needs the delete right, as it does from the list. */
+  deactivate(): Promise<EditorWriteResult> {
+    return this._write(
+      (userId) => this.#deps.service.deactivateInvoice(this.invoice!.id, userId),
+      () => {
+        const user = this.#deps.user();
+        return user.role > UserRole.employee || user.permissions.canDeleteInvoices ? null : 'no_delete_invoices';
+      },
+    );
+  }
+
+  /** Whether the deactivation may be asked for at all (checked again when it runs). */
+  get mayDeactivate(): boolean {
+    const user = this.#deps.user();
+    return user.role > UserRole.employee || user.permissions.canDeleteInvoices;
+  }
+}
+
+export type EditableField =
+  | 'paymentMethod'
+  | 'orderType'
+  | 'discountText'
+  | 'discountIsPercent'
+  | 'vatText'
+  | 'vatIsPercent'
+  | 'tableRefText'
+  | 'paymentRefText'
+  | 'noteText'
+  | 'invoiceDate'
+  | 'waiterId'
+  | 'waiterPaidNote'
+  | 'insuranceOn'
+  | 'insuranceMemberId'
+  | 'customerNameText'
+  | 'cardNumberText';

@@ -1,0 +1,136 @@
+import { Get } from '../../../../core/get.ts';
+import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
+import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
+import { showAreYouDilog, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { SaleInvoicePdf, type PosPrintTarget } from '../../printing/index.ts';
+import { ProductsController } from '../../products/index.ts';
+import { sessionScreenUser } from '../../session/index.ts';
+import { invoiceListRights, mayOpenEditor } from '../model/invoice_rights.ts';
+
+// Every action asks the signed-in user's rights itself: a hidden button is not the only guard,
+// and the user may have been switched on the sale screen since the page was drawn.
+
+/** Whether the page that started an action is still shown. */
+export interface InvoiceScreen {
+  mounted(): boolean;
+}
+
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function showRefusal(key: TextKey): void {
+  showCustomSnackBar(tr(key), { subMessage: tr('alert'), isError: true });
+}
+
+export function showFailure(error: unknown): void {
+  showCustomSnackBar(failureText(error), { subMessage: tr('error'), isError: true });
+}
+
+/** True when the signed-in user may open the editor; otherwise the refusal is shown. */
+export function checkMayEdit(): boolean {
+  if (mayOpenEditor(invoiceListRights(sessionScreenUser()))) return true;
+  showRefusal('no_edit_invoice');
+  return false;
+}
+
+type InvoiceFlag = 'canDeleteInvoices' | 'canEditInvoices';
+
+/** Asks first, then writes with the user signed in at the answer, who must still hold the flag. */
+async function confirmedWrite(flag: InvoiceFlag, refusal: TextKey, question: string, write: (userId: number) => Promise<void>, done: TextKey): Promise<boolean> {
+  if (!invoiceListRights(sessionScreenUser())[flag]) {
+    showRefusal(refusal);
+    return false;
+  }
+  if ((await showAreYouDilog(question)) !== true) return false;
+  const user = sessionScreenUser();
+  if (user.id === null || !invoiceListRights(user)[flag]) return false;
+  try {
+    await write(user.id);
+    // The stock moved: the catalog shows it at once.
+    await ProductsController.to.loadAll();
+  } catch (error) {
+    showFailure(error);
+    return false;
+  }
+  showCustomSnackBar(tr(done), { subMessage: tr('success'), isError: false });
+  return true;
+}
+
+/** The list's deactivation; true when it was done. */
+export function deactivateFromList(invoice: SaleInvoice): Promise<boolean> {
+  return confirmedWrite('canDeleteInvoices', 'no_delete_invoices', tr('disable_invoice_return_stock_confirm'), (userId) => Get.find(PosService).deactivateInvoice(invoice.id, userId), 'done_23');
+}
+
+/** The trash's restore; the stock is checked in the service's own transaction. True when it was done. */
+export function restoreFromTrash(invoice: SaleInvoice): Promise<boolean> {
+  return confirmedWrite('canEditInvoices', 'no_edit_invoice', tr('recalc_invoice_on_stock') + tr('discount_or'), (userId) => Get.find(PosService).reactivateInvoice(invoice.id, userId), 'done_19');
+}
+
+export interface ReprintPlan {
+  readonly invoice: SaleInvoice;
+  readonly lines: Awaited<ReturnType<PosService['getInvoiceLines']>>;
+  readonly productNames: ReadonlyMap<number, string>;
+  readonly userId: number;
+  readonly waiterName: string | null;
+  readonly targets: readonly PosPrintTarget[];
+}
+
+/** Everything a reprint needs, read now; the catalog is taken as it stands, not reloaded. */
+export async function planReprint(invoice: SaleInvoice, userId: number): Promise<ReprintPlan> {
+  const service = Get.find(PosService);
+  const lines = await service.getInvoiceLines(invoice.id);
+  const productNames = new Map(ProductsController.to.products.map((product) => [product.id, product.name]));
+  const waiterName = invoice.waiterId === null ? null : ((await service.listPosWaiters()).find((waiter) => waiter.id === invoice.waiterId)?.name ?? null);
+  const targets = await SaleInvoicePdf.planPrintTargets(invoice, lines, productNames);
+  return { invoice, lines, productNames, userId, waiterName, targets };
+}
+
+/** Prints the given targets (none: all) as a recorded reprint; the failed target keys come back. */
+export async function reprintTargets(plan: ReprintPlan, keys: ReadonlySet<string> | null): Promise<ReadonlySet<string>> {
+  const result = await SaleInvoicePdf.printInvoiceDetailed({
+    invoice: plan.invoice,
+    lines: plan.lines,
+    productNames: plan.productNames,
+    onlyTargetKeys: keys,
+    skipSessionArchive: true,
+    waiterDisplayName: plan.waiterName,
+    recordReprintTimestamp: true,
+    recordReprintUserId: plan.userId,
+  });
+  return new Set(result.failures.map((failure) => failure.targetKey));
+}
+
+/**
+ * The list's reprint: at once on a single printer (or none, which fails), through the targets
+ * dialog on several. `openTargets` shows that dialog and settles when it closes.
+ */
+export async function reprintFromList(invoice: SaleInvoice, screen: InvoiceScreen, openTargets: (plan: ReprintPlan) => Promise<void>, reload: () => Promise<void>): Promise<void> {
+  const user = sessionScreenUser();
+  if (user.id === null) return;
+  if (!invoiceListRights(user).canViewInvoices) {
+    showRefusal('no_permission_view_invoices');
+    return;
+  }
+  try {
+    const plan = await planReprint(invoice, user.id);
+    if (!screen.mounted()) return;
+    if (plan.targets.length > 1) {
+      await openTargets(plan);
+      if (screen.mounted()) await reload();
+      return;
+    }
+    const ok = await SaleInvoicePdf.printInvoice(invoice, plan.lines, plan.productNames, user.id, plan.waiterName);
+    if (!screen.mounted()) return;
+    if (!ok) {
+      showCustomSnackBar(tr('print_cancel_failed_no'), { subMessage: tr('print'), isError: true });
+      return;
+    }
+    showCustomSnackBar(tr('recalc_5'), { subMessage: tr('success'), isError: false });
+    await reload();
+  } catch (error) {
+    if (screen.mounted()) showFailure(error);
+  }
+}

@@ -1,0 +1,223 @@
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
+import Refresh from '@mui/icons-material/Refresh';
+import Search from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
+import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
+import { PosBackgroundRefreshBar } from '../../../../widget/pos_background_refresh_bar.tsx';
+import { PosInvoicesSummaryCards } from '../../../../widget/pos_invoices_summary_cards.tsx';
+import { PosSaleInvoicesTableCard } from '../../../../widget/pos_sale_invoices_table_card.tsx';
+import { invoicesNotificationId, PosSessionController, PosSessionScreenCacheController, sessionReports, sessionScreenUser, showSaleInvoicePreviewDialog, useSessionScreen } from '../../session/index.ts';
+import { invoicePaging, invoicePayViewFilters, invoiceSearchDigits, payMethodOf, type InvoicePayViewFilter } from '../model/invoice_list_paging.ts';
+import { invoiceListRights, mayOpenEditor } from '../model/invoice_rights.ts';
+import { checkMayEdit, deactivateFromList, reprintFromList, showFailure } from '../services/invoice_actions.ts';
+import { showReprintTargetsDialog } from './pos_reprint_targets_dialog.tsx';
+import { invoicesTrashRoute } from './invoices_trash_page.tsx';
+import { InvoiceRouteNames } from './sale_invoice_edit_route.tsx';
+
+const searchDebounceMs = 350;
+
+/** The open session's active invoices, 8 a page, drawn from the session screen cache. */
+export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
+  const session = PosSessionController.to.currentSession;
+  const cache = PosSessionScreenCacheController.to;
+  const screen = useSessionScreen();
+  const rights = invoiceListRights(sessionScreenUser());
+  const [pageIndex, setPageIndex] = useState(0);
+  const [filter, setFilter] = useState<InvoicePayViewFilter>('all');
+  const [search, setSearch] = useState('');
+  const lastSessionId = useRef<number | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const sessionId = session?.id ?? null;
+
+  const requestPage = (index: number, view: InvoicePayViewFilter = filter, text: string = search) => {
+    if (sessionId === null) return;
+    cache.ensureInvoicesPage(sessionId, index, payMethodOf(view), invoiceSearchDigits(text));
+  };
+  const reload = async () => {
+    if (sessionId !== null) await cache.refreshInvoicesPage(sessionId);
+  };
+
+  // A new session always starts on its first page.
+  useEffect(() => {
+    if (sessionId === null) {
+      lastSessionId.current = null;
+      return;
+    }
+    if (lastSessionId.current === sessionId) return;
+    lastSessionId.current = sessionId;
+    setPageIndex(0);
+    requestPage(0);
+  });
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  // Read inside the render so the page redraws on this session's cache updates.
+  if (sessionId !== null) cache.revision(invoicesNotificationId(sessionId));
+  const settledIndex = sessionId === null ? 0 : cache.invoicesPageIndex(sessionId);
+  const rows = sessionId === null ? null : cache.invoicesPageRows(sessionId);
+  useEffect(() => {
+    if (rows !== null && settledIndex !== pageIndex && screen.mounted()) setPageIndex(settledIndex);
+  });
+
+  const onSearch = (text: string) => {
+    setSearch(text);
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      if (!screen.mounted()) return;
+      setPageIndex(0);
+      requestPage(0, filter, text);
+    }, searchDebounceMs);
+  };
+  const onFilter = (view: InvoicePayViewFilter) => {
+    setFilter(view);
+    setPageIndex(0);
+    requestPage(0, view);
+  };
+
+  const onEdit = async (invoice: SaleInvoice) => {
+    if (!checkMayEdit()) return;
+    // Whatever the editor returned: it may have saved or disabled the invoice.
+    await Get.find(AppNavigator).pushNamed(InvoiceRouteNames.edit, { invoiceId: invoice.id });
+    if (screen.mounted()) await reload();
+  };
+  const onDeactivate = async (invoice: SaleInvoice) => {
+    if ((await deactivateFromList(invoice)) && screen.mounted()) await reload();
+  };
+  const onReprint = (invoice: SaleInvoice) => reprintFromList(invoice, screen, showReprintTargetsDialog, reload);
+  const onTrash = async () => {
+    await Get.find(AppNavigator).push(invoicesTrashRoute());
+    if (screen.mounted()) await reload();
+  };
+  const onPreview = (invoice: SaleInvoice) => void showSaleInvoicePreviewDialog(invoice).catch(showFailure);
+
+  let body;
+  if (sessionId === null) {
+    body = (
+      <Typography data-testid="invoices-no-session" sx={{ textAlign: 'center', py: 8, color: 'text.secondary' }}>
+        {tr('day_invoices_session')}
+      </Typography>
+    );
+  } else if (cache.invoicesInitialLoading(sessionId) || rows === null) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else {
+    const total = cache.invoicesFilteredTotal(sessionId);
+    const paging = invoicePaging(pageIndex, total);
+    const summary = cache.invoicesSummary(sessionId);
+    const goTo = (index: number) => {
+      setPageIndex(index);
+      requestPage(index);
+    };
+    const hasDigits = invoiceSearchDigits(search) !== null;
+    body = (
+      <>
+        <PosBackgroundRefreshBar visible={cache.invoicesRefreshing(sessionId) || cache.invoicesPageLoading(sessionId)} />
+        <Stack spacing={2} sx={{ p: 2 }}>
+          <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+            <TextField
+              size="small"
+              value={search}
+              placeholder={tr('msg_23d919c6')}
+              onChange={(event) => onSearch(event.target.value)}
+              slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'rtl', 'aria-label': tr('msg_23d919c6'), 'data-testid': 'invoices-search' }, input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
+              sx={{ flex: 1, bgcolor: '#FFFFFF' }}
+            />
+            <TextField select size="small" label={tr('msg_196230d2')} value={filter} onChange={(event) => onFilter(event.target.value as InvoicePayViewFilter)} slotProps={{ htmlInput: { 'data-testid': 'invoices-filter' } }} sx={{ width: 148, bgcolor: '#FFFFFF' }}>
+              {invoicePayViewFilters.map((item) => (
+                <MenuItem key={item.view} value={item.view}>
+                  {tr(item.label)}
+                </MenuItem>
+              ))}
+            </TextField>
+          </Stack>
+          <PosSaleInvoicesTableCard
+            title={tr('msg_8d269cdb')}
+            dateLabel={format(new Date(), 'yyyy-MM-dd')}
+            invoices={rows}
+            filteredTotalCount={total}
+            remainingDebtByInvoiceId={cache.invoicesRemainingDebtByInvoiceId(sessionId)}
+            showActions={rights.canEditInvoices || rights.canDeleteInvoices || rights.canViewInvoices || rights.canEditInvoiceWaiterMeta}
+            canEdit={mayOpenEditor(rights)}
+            onEdit={(invoice) => void onEdit(invoice)}
+            canDelete={rights.canDeleteInvoices}
+            canReprint={rights.canViewInvoices}
+            onReprint={rights.canViewInvoices ? (invoice) => void onReprint(invoice) : undefined}
+            onPreview={onPreview}
+            onDeactivate={(invoice) => void onDeactivate(invoice)}
+            hasPreviousPage={paging.hasPrevious}
+            hasNextPage={paging.hasNext}
+            onPreviousPage={() => goTo(paging.previous)}
+            onNextPage={() => goTo(paging.next)}
+            emptyMessage={tr(hasDigits ? 'no_21' : 'no_invoices_in_this_session_2')}
+            headerActions={
+              rights.canViewTrash ? (
+                <Button size="small" color="error" variant="outlined" startIcon={<DeleteOutline />} data-testid="invoices-open-trash" onClick={() => void onTrash()}>
+                  {tr('msg_ae149f19')}
+                </Button>
+              ) : null
+            }
+          />
+          <PosInvoicesSummaryCards
+            total={summary?.total ?? 0}
+            cashTotal={summary?.cash ?? 0}
+            digitalTotal={summary?.digital ?? 0}
+            cashInvoiceCount={summary?.cashLikeCount ?? 0}
+            digitalInvoiceCount={summary?.digitalCount ?? 0}
+          />
+        </Stack>
+      </>
+    );
+  }
+
+  return (
+    <Box dir="rtl" data-testid="sale-invoices-page" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
+      <Stack direction="row" sx={{ bgcolor: '#1565C0', color: '#FFFFFF', px: 2, py: 1, alignItems: 'center' }}>
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>
+          {tr('sale_invoices')}
+        </Typography>
+        {sessionId !== null && (
+          <IconButton aria-label={tr('refresh')} sx={{ color: 'inherit' }} onClick={() => void reload()}>
+            <Refresh />
+          </IconButton>
+        )}
+        {sessionId !== null && rights.canPrintInvoiceSessionReport && (
+          <Tooltip title={tr('report_invoices_session_2')}>
+            <IconButton
+              aria-label={tr('report_invoices_session_2')}
+              sx={{ color: 'inherit' }}
+              onClick={() => void sessionReports().sessionInvoicesReport({ currency: appCurrencySuffix(), sessionId, stillShown: () => screen.mounted() }).catch(showFailure)}
+            >
+              <PictureAsPdf />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Stack>
+      {body}
+    </Box>
+  );
+});

@@ -1,0 +1,113 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { UserRole } from '../../../../src/core/labels/index.ts';
+import { InvoicesTrashPage, SaleInvoicesPage } from '../../../../src/features/pos/invoices/index.ts';
+import { decodeEscPos } from '../../../support/printing/esc_pos_decoder.ts';
+import { startTestPrinter, type TestPrinter } from '../../../support/printing/test_printer.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { makeInvoicePages, onlyFlags, type InvoicePages } from './invoice_pages_fixture.tsx';
+
+let p: InvoicePages;
+const devices: TestPrinter[] = [];
+
+beforeEach(async () => {
+  p = await makeInvoicePages();
+});
+afterEach(async () => {
+  cleanup();
+  await p.cleanup();
+  for (const device of devices.splice(0)) await device.close();
+});
+
+async function printer(): Promise<TestPrinter> {
+  const device = await startTestPrinter();
+  devices.push(device);
+  return device;
+}
+
+const stamped = async (invoiceId: number) => (await p.service.getInvoice(invoiceId))?.lastReprintedAt ?? null;
+
+async function showList(): Promise<void> {
+  renderWithHost(<SaleInvoicesPage />);
+  await waitFor(() => expect(screen.queryAllByTestId('session-invoice-row').length).toBeGreaterThan(0));
+}
+
+describe('reprint', () => {
+  it('on two printers opens the targets dialog: one printer stamps the invoice, a dead one is marked failed', async () => {
+    const kitchen = await printer();
+    const main = await printer();
+    await p.print.save({ kitchenPrinterSeparate: true, kitchenNetworkThermal: true, kitchenNetworkHost: kitchen.address, kitchenNetworkTimeoutMs: 500, networkThermalEnabled: true, networkPrinterHost: main.address });
+    const { invoice } = await p.print.sale([['Tea']]);
+    await p.signIn(UserRole.manager);
+    await showList();
+    fireEvent.click(screen.getByTestId('invoice-reprint'));
+    const dialog = await screen.findByTestId('reprint-targets-dialog');
+    const rowsOf = () => within(dialog).getAllByTestId('reprint-target-row');
+    expect(rowsOf()).toHaveLength(2);
+    fireEvent.click(within(rowsOf()[1]!).getByRole('button', { name: textsEn.print }));
+    await waitFor(() => expect(rowsOf()[1]!.dataset['status']).toBe('done'));
+    expect(rowsOf()[0]!.dataset['status']).toBe('idle');
+    expect(await stamped(invoice.id)).not.toBeNull();
+
+    // The kitchen printer is switched off before all are printed again.
+    kitchen.dropAll();
+    await kitchen.close();
+    fireEvent.click(within(dialog).getByRole('button', { name: textsEn.reprint_all }));
+    await waitFor(() => expect(rowsOf().map((row) => row.dataset['status']).sort()).toEqual(['done', 'failed']));
+    await main.settle();
+    expect(decodeEscPos(main.allBytes()).pages.length).toBeGreaterThanOrEqual(1);
+  });
+
+  it.each([
+    ['a sale on one printer prints at once and says so', [['Tea']] as const, textsEn.recalc_5],
+    ['a sale without lines plans nothing and reports the failure', [] as const, textsEn.print_cancel_failed_no],
+  ])('%s', async (_name, lines, message) => {
+    const main = await printer();
+    await p.print.save({ networkThermalEnabled: true, networkPrinterHost: main.address });
+    const { invoice } = await p.print.sale(lines);
+    await p.signIn(UserRole.employee, onlyFlags('canViewInvoices'));
+    await showList();
+    fireEvent.click(screen.getByTestId('invoice-reprint'));
+    await screen.findByText(message);
+    expect(screen.queryByTestId('reprint-targets-dialog')).toBeNull();
+    expect((await stamped(invoice.id)) !== null).toBe(lines.length > 0);
+  });
+});
+
+describe('the invoice trash', () => {
+  it('lists the deactivated invoices latest first and restores one; without the edit flag there is no restore', async () => {
+    const first = await p.print.db.invoice(p.sessionId, { number: 1, grandTotal: '10' });
+    const second = await p.print.db.invoice(p.sessionId, { number: 2, grandTotal: '10' });
+    await p.print.db.invoice(p.sessionId, { number: 3, grandTotal: '10' });
+    await p.print.db.database.executor.execute('UPDATE sale_invoices SET is_active = 0, updated_at = ? WHERE id = ?', [100, second]);
+    await p.print.db.database.executor.execute('UPDATE sale_invoices SET is_active = 0, updated_at = ? WHERE id = ?', [200, first]);
+    await p.signIn(UserRole.employee, onlyFlags('canViewInvoices', 'canViewTrash'));
+    renderWithHost(<InvoicesTrashPage />);
+    await waitFor(() => expect(screen.queryAllByTestId('invoice-number').map((n) => n.textContent)).toEqual(['#1', '#2']));
+    expect(screen.queryByTestId('invoice-restore')).toBeNull();
+    cleanup();
+
+    await p.signIn(UserRole.manager);
+    renderWithHost(<InvoicesTrashPage />);
+    await waitFor(() => expect(screen.getAllByTestId('invoice-restore')).toHaveLength(2));
+    expect(screen.queryByText(textsEn.last_print)).toBeNull();
+    fireEvent.click(screen.getAllByTestId('invoice-restore')[0]!);
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.yes }));
+    await screen.findByText(textsEn.done_19);
+    await waitFor(() => expect(screen.queryAllByTestId('invoice-number').map((n) => n.textContent)).toEqual(['#2']));
+    expect((await p.service.getInvoice(first))?.isActive).toBe(true);
+  });
+
+  it('says who may not see it, and that no session is open', async () => {
+    await p.signIn(UserRole.employee, onlyFlags('canViewInvoices'));
+    renderWithHost(<InvoicesTrashPage />);
+    expect(screen.getByText(textsEn.no_permission_view_invoices)).toBeTruthy();
+    cleanup();
+    await p.print.db.database.executor.execute('UPDATE work_sessions SET closed_at = 1');
+    await p.sessions.refreshSession({ silent: true });
+    await p.signIn(UserRole.manager);
+    renderWithHost(<InvoicesTrashPage />);
+    expect(screen.getByText(textsEn.day_invoices)).toBeTruthy();
+  });
+});

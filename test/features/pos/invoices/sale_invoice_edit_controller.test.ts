@@ -1,0 +1,200 @@
+import Decimal from 'decimal.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { textsAr } from '../../../../src/core/i18n/index.ts';
+import { UserRole } from '../../../../src/core/labels/index.ts';
+import { UserPermissions, type PermissionKey } from '../../../../src/core/permissions/user_permissions.ts';
+import { insuranceCompanies } from '../../../../src/database/tables/insurance_tables.ts';
+import type { PosBusinessMode } from '../../../../src/features/pos/business_mode/index.ts';
+import { SaleInvoiceEditController } from '../../../../src/features/pos/invoices/index.ts';
+import { editorModeFor } from '../../../../src/features/pos/invoices/model/invoice_edit_rules.ts';
+import type { SessionScreenUser } from '../../../../src/features/pos/session/index.ts';
+import { onlyFlags } from './only_flags.ts';
+import { line, makeSaleFixture, saleNowMs, type SaleFixture } from '../../../core/services/sale_fixture.ts';
+
+let f: SaleFixture;
+let sessionId: number;
+let cola: number;
+let user: SessionScreenUser;
+let waitersEnabled: boolean;
+let mode: PosBusinessMode;
+let messages: string[];
+let reloads: number;
+
+const manager = (): SessionScreenUser => ({ id: f.userId, role: UserRole.manager, permissions: UserPermissions.allAllowed });
+const employee = (...flags: PermissionKey[]): SessionScreenUser => ({ id: f.userId, role: UserRole.employee, permissions: onlyFlags(...flags) });
+
+beforeEach(async () => {
+  f = await makeSaleFixture();
+  sessionId = (await f.service.startSession(f.userId)).id;
+  cola = await f.product('Cola', 50, { price: 100 });
+  user = { id: f.userId, role: UserRole.manager, permissions: UserPermissions.allAllowed };
+  waitersEnabled = true;
+  mode = 'restaurant';
+  messages = [];
+  reloads = 0;
+});
+afterEach(async () => {
+  await f.cleanup();
+});
+
+async function editorFor(invoiceId: number): Promise<SaleInvoiceEditController> {
+  const controller = new SaleInvoiceEditController(invoiceId, {
+    service: f.service,
+    executor: () => f.database.executor,
+    user: () => user,
+    products: () => [{ id: cola, name: 'Cola', price: 100, skipInventoryOnSale: false }],
+    reloadProducts: () => Promise.resolve(void (reloads += 1)),
+    pullSettings: () => Promise.reject(new Error('offline')),
+    waitersEnabled: () => Promise.resolve(waitersEnabled),
+    businessMode: () => Promise.resolve(mode),
+    showMessage: (title) => void messages.push(title),
+  });
+  await controller.loadInvoice();
+  return controller;
+}
+
+const posted = async (): Promise<string[]> =>
+  (await f.database.executor.query<{ payment_method: string; amount: string | number; payment_ref: string | null }>('SELECT payment_method, amount, payment_ref FROM treasury ORDER BY id')).map(
+    (row) => `${row.payment_method} ${String(row.amount)} ${row.payment_ref ?? '-'}`,
+  );
+const close = () => f.service.closeSessionAndPostToTreasury({ sessionId, closedByUserId: f.userId, closedAt: new Date(saleNowMs + 60_000) });
+const halve = (editor: SaleInvoiceEditController) => editor.setLines({ ...editor.lines, active: editor.lines.active.map((l) => ({ ...l, unitPrice: 50 })) });
+
+describe('who gets which editor', () => {
+  it.each([
+    ['a manager, waiters off', () => manager(), false, 'full'],
+    ['an employee who may edit invoices', () => employee('canViewInvoices', 'canEditInvoices'), false, 'full'],
+    ['an employee with only the waiter flag, waiters on', () => employee('canViewInvoices', 'canEditInvoiceWaiterMeta'), true, 'waiterOnly'],
+    ['an employee with only the waiter flag, waiters off', () => employee('canViewInvoices', 'canEditInvoiceWaiterMeta'), false, null],
+    ['an employee without edit flags', () => employee('canViewInvoices'), true, null],
+  ] as const)('%s', (_name, who, waitersOn, expected) => {
+    expect(editorModeFor(who(), waitersOn)).toBe(expected);
+  });
+
+  it('pharmacy mode turns the waiters off: the waiter-only employee is refused after the load', async () => {
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 1, 100)]));
+    user = employee('canViewInvoices', 'canEditInvoiceWaiterMeta');
+    mode = 'pharmacy';
+    expect((await editorFor(invoice.id)).load).toEqual({ state: 'refused', message: 'no_edit_invoice_2' });
+  });
+
+  it('an inactive invoice is unavailable; one of a closed session is refused', async () => {
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 1, 100)]));
+    await f.service.deactivateInvoice(invoice.id, f.userId);
+    expect((await editorFor(invoice.id)).load.state).toBe('unavailable');
+    await f.service.reactivateInvoice(invoice.id, f.userId);
+    await close();
+    expect((await editorFor(invoice.id)).load).toEqual({ state: 'refused', message: 'session_no_edit' });
+  });
+});
+
+describe('the full save', () => {
+  it('a mixed 60 + 40 halved stays in its bank: the close posts the new total, the digital part in Bank A', async () => {
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 1, 100)], { paymentMethod: 'mixed', cashPaidAmount: 60, digitalPaidAmount: 40, digitalBankName: 'Bank A', digitalReference: '77' }));
+    const editor = await editorFor(invoice.id);
+    halve(editor);
+    expect(await editor.save()).toBe('done');
+    await close();
+    expect(await posted()).toEqual(['cash 10 -', 'digital 40 B:Bank A|R:']);
+  });
+
+  it('a credit sale part-paid by transfer keeps its bank through an edit of its note', async () => {
+    const invoice = await f.service.createSaleInvoice(
+      f.sale(sessionId, [line(1, cola, 1, 100)], { paymentMethod: 'credit', creditDebtorName: 'Ali', creditPaidAmount: 30, creditPaidMethod: 'digital', digitalBankName: 'Bank A', digitalReference: '9' }),
+    );
+    const editor = await editorFor(invoice.id);
+    editor.set('noteText', ' paid later ');
+    expect(await editor.save()).toBe('done');
+    expect((await f.service.getInvoice(invoice.id))?.note).toBe('paid later');
+    await close();
+    expect(await posted()).toEqual(['digital 30 B:Bank A|R:']);
+  });
+
+  it('the coverage of a company deactivated since the sale is kept: the credit receivable does not grow', async () => {
+    const company = await f.insert(insuranceCompanies, insuranceCompanies.insert({ name: 'Care', coveragePercent: new Decimal(40) }));
+    const invoice = await f.service.createSaleInvoice(
+      f.sale(sessionId, [line(1, cola, 1, 100)], { paymentMethod: 'credit', creditDebtorName: 'Ali', creditPaidAmount: 0, insuranceCompanyId: company, insuranceCoveragePercent: new Decimal(40) }),
+    );
+    await f.database.executor.execute('UPDATE insurance_companies SET is_active = 0 WHERE id = ?', [company]);
+    const editor = await editorFor(invoice.id);
+    expect(editor.selectedCompany).toBeNull();
+    editor.set('noteText', 'n');
+    expect(await editor.save()).toBe('done');
+    const after = (await f.service.getInvoice(invoice.id))!;
+    expect([after.insuranceCoveragePercent.toString(), after.insuranceCoveredAmount.toString()]).toEqual(['40', '40']);
+    expect((await f.database.executor.query('SELECT amount FROM receivables WHERE id = ?', [after.receivableId]))[0]).toEqual({ amount: 60 });
+  });
+
+  it('switching insurance off clears company, member, percent, name and card', async () => {
+    const company = await f.insert(insuranceCompanies, insuranceCompanies.insert({ name: 'Care', coveragePercent: new Decimal(40) }));
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 1, 100)], { insuranceCompanyId: company, insuranceCoveragePercent: new Decimal(40), insuranceCustomerName: 'Mona', insuranceCardNumber: '7' }));
+    const editor = await editorFor(invoice.id);
+    editor.set('insuranceOn', false);
+    expect(await editor.save()).toBe('done');
+    const after = (await f.service.getInvoice(invoice.id))!;
+    expect([after.insuranceCompanyId, after.insuranceCoveragePercent.toString(), after.insuranceCustomerName, after.insuranceCardNumber]).toEqual([null, '0', null, null]);
+  });
+
+  it('one write per click: a second save while the first runs is dropped', async () => {
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 1, 100)]));
+    const editor = await editorFor(invoice.id);
+    const [first, second] = await Promise.all([editor.save(), editor.save()]);
+    expect([first, second]).toEqual(['done', 'busy']);
+    expect(await f.count('audit_logs', "action = 'update'")).toBe(1);
+    expect(reloads).toBe(2);
+  });
+
+  it.each([
+    ['no active line', (e: SaleInvoiceEditController) => e.setLines({ active: [], removed: e.lines.active }), textsAr.msg_5a847589],
+    ['the same root product twice', (e: SaleInvoiceEditController) => e.setLines({ ...e.lines, active: [...e.lines.active, { ...e.lines.active[0]!, key: -1, lineOldId: null }] }), textsAr.no_product_in_2],
+    ['a percent discount over 100', (e: SaleInvoiceEditController) => (e.set('discountIsPercent', true), e.set('discountText', '101')), textsAr.discount_value_not],
+  ])('refuses %s before sending anything', async (_name, change, message) => {
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 1, 100)]));
+    const editor = await editorFor(invoice.id);
+    const before = await f.snapshot();
+    change(editor);
+    expect(await editor.save()).toBe('refused');
+    expect(messages).toEqual([message]);
+    expect(await f.snapshot()).toEqual(before);
+  });
+
+  it('a refusal of the data service keeps the page values: an add-on whose root was removed', async () => {
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 1, 100), line(2, cola, 1, 5, 1)]));
+    const editor = await editorFor(invoice.id);
+    const root = editor.lines.active.find((l) => l.parentOldLineId === null)!;
+    editor.setLines({ active: editor.lines.active.filter((l) => l !== root), removed: [root] });
+    expect(await editor.save()).toBe('failed');
+    expect(messages).toEqual(['ترتيب سطور الفاتورة غير صالح (إضافة بلا أب)']);
+    expect(editor.lines.removed).toHaveLength(1);
+  });
+});
+
+describe('rights asked again at each write', () => {
+  it('the waiter-only employee may save the waiter, not the invoice; the deactivation needs the delete flag', async () => {
+    const waiter = await f.waiter('Sami');
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 1, 100)]));
+    user = employee('canViewInvoices', 'canEditInvoiceWaiterMeta');
+    const editor = await editorFor(invoice.id);
+    expect(editor.load).toEqual({ state: 'ready', mode: 'waiterOnly' });
+    expect(await editor.save()).toBe('refused');
+    editor.set('waiterId', waiter);
+    editor.set('waiterPaidNote', true);
+    expect(await editor.saveWaiterMetaOnly()).toBe('done');
+    expect(await editor.deactivate()).toBe('refused');
+    expect(messages).toEqual([textsAr.no_edit_invoice, textsAr.no_delete_invoices]);
+    const after = (await f.service.getInvoice(invoice.id))!;
+    expect([after.waiterId, after.waiterPaidNote, after.isActive, after.grandTotal.toString()]).toEqual([waiter, true, true, '100']);
+  });
+
+  it('an employee who may edit but not delete saves; the deactivation is refused and changes nothing', async () => {
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 1, 100)]));
+    user = employee('canViewInvoices', 'canEditInvoices');
+    const editor = await editorFor(invoice.id);
+    expect(editor.mayDeactivate).toBe(false);
+    const before = await f.snapshot();
+    expect(await editor.deactivate()).toBe('refused');
+    expect(await f.snapshot()).toEqual(before);
+    // The waiters stay as stored: this employee has no waiter flag.
+    expect(await editor.save()).toBe('done');
+  });
+});

@@ -1,0 +1,90 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import Decimal from 'decimal.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { UserRole } from '../../../../src/core/labels/index.ts';
+import { counterInvoiceEditDeps, SaleInvoiceEditPage } from '../../../../src/features/pos/invoices/index.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { makeInvoicePages, onlyFlags, type InvoicePages } from './invoice_pages_fixture.tsx';
+
+let p: InvoicePages;
+let closed: number;
+
+beforeEach(async () => {
+  p = await makeInvoicePages();
+  closed = 0;
+});
+afterEach(async () => {
+  cleanup();
+  await p.cleanup();
+});
+
+async function invoiceWithTea(quantity: number): Promise<number> {
+  const { invoice, lines } = await p.print.sale([['Tea']]);
+  await p.print.db.database.executor.execute('UPDATE sale_invoice_lines SET quantity = ?, unit_price = ?, line_total = ? WHERE id = ?', [String(quantity), '1', String(quantity), lines[0]!.id]);
+  await p.print.db.database.executor.execute('UPDATE sale_invoices SET subtotal = ?, grand_total = ? WHERE id = ?', [String(quantity), String(quantity), invoice.id]);
+  return invoice.id;
+}
+
+function show(invoiceId: number): void {
+  renderWithHost(<SaleInvoiceEditPage invoiceId={invoiceId} deps={counterInvoiceEditDeps({ pullSettings: () => Promise.resolve() })} close={() => void (closed += 1)} />);
+}
+
+describe('the invoice editor page', () => {
+  it('a manager raises a quantity, sets a 10 % discount, sees the total and saves once; the page closes', async () => {
+    const id = await invoiceWithTea(2);
+    await p.signIn(UserRole.manager);
+    show(id);
+    const page = await screen.findByTestId('invoice-edit-page');
+    const row = within(page).getByTestId('edit-line-row');
+    fireEvent.click(within(row).getByRole('button', { name: '+' }));
+    expect(within(row).getByTestId('edit-line-quantity').textContent).toBe('3');
+    fireEvent.change(screen.getByTestId('edit-discountText'), { target: { value: '10' } });
+    fireEvent.click(screen.getAllByRole('button', { name: '%' })[0]!);
+    expect(screen.getByTestId('edit-grand-total').textContent).toContain('2.70');
+    fireEvent.click(screen.getByTestId('edit-save'));
+    await waitFor(() => expect(closed).toBe(1));
+    const after = (await p.service.getInvoice(id))!;
+    expect([after.grandTotal.toString(), after.discountIsPercent, after.discountPercent.toString()]).toEqual(['2.7', true, '10']);
+    expect((await p.service.getInvoiceLines(id)).map((line) => line.quantity.toString())).toEqual(['3']);
+  });
+
+  it('a line moved to the removed list comes back at the catalog price; an empty list is refused', async () => {
+    const id = await invoiceWithTea(2);
+    await p.signIn(UserRole.manager);
+    show(id);
+    await screen.findByTestId('invoice-edit-page');
+    fireEvent.click(screen.getByTestId('edit-line-remove'));
+    expect(screen.getByText(textsEn.no_after_5)).toBeTruthy();
+    fireEvent.click(screen.getByTestId('edit-save'));
+    await screen.findByText(textsEn.msg_5a847589);
+    expect(closed).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_be4b2ab7 }));
+    fireEvent.click(within(screen.getByTestId('edit-removed-card')).getByRole('button', { name: textsEn.msg_763957a4 }));
+    expect(screen.getByTestId('edit-subtotal').textContent).toContain('2.00');
+  });
+
+  it('an employee with only the waiter flag gets the waiter page while waiters are on', async () => {
+    await p.print.save({ waitersEnabled: true });
+    const waiter = await p.print.db.database.executor.execute("INSERT INTO pos_waiters (name) VALUES ('Sami')");
+    const id = await invoiceWithTea(1);
+    await p.signIn(UserRole.employee, onlyFlags('canViewInvoices', 'canEditInvoiceWaiterMeta'));
+    show(id);
+    await screen.findByTestId('invoice-edit-waiter-only');
+    fireEvent.mouseDown(screen.getByRole('combobox'));
+    fireEvent.click(await screen.findByRole('option', { name: 'Sami' }));
+    fireEvent.click(screen.getByTestId('edit-save-waiter'));
+    await waitFor(() => expect(closed).toBe(1));
+    expect((await p.service.getInvoice(id))?.waiterId).toBe(Number(waiter.lastInsertRowid));
+    expect((await p.service.getInvoice(id))?.grandTotal).toEqual(new Decimal(1));
+  });
+
+  it('a role-1 user without edit flags is told so and the page closes', async () => {
+    const id = await invoiceWithTea(1);
+    await p.signIn(UserRole.employee, onlyFlags('canViewInvoices'));
+    show(id);
+    await waitFor(() => expect(closed).toBe(1));
+    expect(screen.getAllByText(textsEn.no_edit_invoice).length).toBeGreaterThan(0);
+    expect(screen.getByTestId('invoice-edit-refused')).toBeTruthy();
+  });
+});

@@ -1,0 +1,142 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { UserRole } from '../../../../src/core/labels/index.ts';
+import { SaleInvoicesPage } from '../../../../src/features/pos/invoices/index.ts';
+import { invoicePaging, invoiceSearchDigits } from '../../../../src/features/pos/invoices/model/invoice_list_paging.ts';
+import { deactivateFromList, restoreFromTrash } from '../../../../src/features/pos/invoices/services/invoice_actions.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { makeInvoicePages, onlyFlags, type InvoicePages } from './invoice_pages_fixture.tsx';
+
+let p: InvoicePages;
+
+beforeEach(async () => {
+  p = await makeInvoicePages();
+});
+afterEach(async () => {
+  cleanup();
+  await p.cleanup();
+});
+
+const rows = () => screen.queryAllByTestId('session-invoice-row');
+const numbers = () => screen.queryAllByTestId('invoice-number').map((n) => n.textContent);
+const nextButton = () => screen.getByRole<HTMLButtonElement>('button', { name: textsEn.next });
+const previousButton = () => screen.getByRole<HTMLButtonElement>('button', { name: textsEn.previous });
+
+async function showList(): Promise<void> {
+  renderWithHost(<SaleInvoicesPage />);
+  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+}
+
+async function invoices(count: number, fields: (n: number) => Parameters<InvoicePages['print']['db']['invoice']>[1] = () => ({})): Promise<void> {
+  for (let n = 1; n <= count; n += 1) await p.print.db.invoice(p.sessionId, { number: n, grandTotal: '10', createdAt: new Date(Date.UTC(2026, 2, 10, 8, n)), ...fields(n) });
+}
+
+describe('the list model', () => {
+  it.each([
+    ['a12b', '12'],
+    ['  ١٢ ', null],
+    ['', null],
+    ['#0 7', '07'],
+  ])('search %j asks for %j', (text, digits) => {
+    expect(invoiceSearchDigits(text)).toBe(digits);
+  });
+
+  it.each([
+    [0, 17, { pages: 3, hasPrevious: false, hasNext: true, next: 1 }],
+    [2, 17, { pages: 3, hasPrevious: true, hasNext: false, next: 2 }],
+    [0, 0, { pages: 0, hasPrevious: false, hasNext: false, next: 0 }],
+  ])('page %i of %i invoices', (index, total, expected) => {
+    expect(invoicePaging(index, total)).toMatchObject(expected);
+  });
+});
+
+describe('the session invoice list', () => {
+  it('pages 17 invoices newest first, follows the cache back a page when one is deactivated, and a search returns to the first page', async () => {
+    await p.signIn(UserRole.manager);
+    await invoices(17);
+    await showList();
+    expect(numbers()).toEqual(['#17', '#16', '#15', '#14', '#13', '#12', '#11', '#10']);
+    fireEvent.click(nextButton());
+    await waitFor(() => expect(numbers()[0]).toBe('#9'));
+    fireEvent.click(nextButton());
+    await waitFor(() => expect(numbers()).toEqual(['#1']));
+    expect(nextButton().disabled).toBe(true);
+
+    // The only row of the last page goes to the trash: the cache settles on page 2 and the page follows.
+    fireEvent.click(screen.getByTestId('invoice-deactivate'));
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.yes }));
+    await screen.findByText(textsEn.done_23);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.done }));
+    await waitFor(() => expect(numbers()[0]).toBe('#9'));
+    expect(screen.getByTestId('paging-count').textContent).toContain('16');
+    expect(nextButton().disabled).toBe(true);
+
+    fireEvent.change(screen.getByTestId('invoices-search'), { target: { value: 'x1' } });
+    await waitFor(() => expect(numbers()).toEqual(['#17', '#16', '#15', '#14', '#13', '#12', '#11', '#10']), { timeout: 3000 });
+    expect(previousButton().disabled).toBe(true);
+    fireEvent.change(screen.getByTestId('invoices-search'), { target: { value: '99' } });
+    await screen.findByText(textsEn.no_21, {}, { timeout: 3000 });
+    expect(screen.queryByRole('button', { name: textsEn.next })).toBeNull();
+  });
+
+  it('a payment filter keeps to its kind after a refresh; an empty session says so', async () => {
+    await p.signIn(UserRole.manager);
+    await showList();
+    expect(screen.getByText(textsEn.no_invoices_in_this_session_2)).toBeTruthy();
+    await invoices(3, (n) => ({ method: n === 2 ? 'mixed' : 'cash', cashPaid: n === 2 ? 4 : 0, digitalPaid: n === 2 ? 6 : 0 }));
+    fireEvent.click(screen.getByRole('button', { name: textsEn.refresh }));
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    fireEvent.mouseDown(within(screen.getByTestId('sale-invoices-page')).getByRole('combobox'));
+    fireEvent.click(await screen.findByRole('option', { name: textsEn.payment_mixed }));
+    await waitFor(() => expect(numbers()).toEqual(['#2']));
+    fireEvent.click(screen.getByRole('button', { name: textsEn.refresh }));
+    await waitFor(() => expect(screen.queryByTestId('background-refresh-bar')).toBeNull());
+    expect(numbers()).toEqual(['#2']);
+    // The totals are the session's, not the filtered list's.
+    expect(screen.getByTestId('summary-total').textContent).toContain('30.00');
+  });
+
+  it('an employee who may only view sees the reprint button alone and no trash; a direct deactivation is refused', async () => {
+    await p.signIn(UserRole.employee, onlyFlags('canViewInvoices'));
+    await invoices(1);
+    await showList();
+    expect(screen.getAllByTestId('invoice-reprint')).toHaveLength(1);
+    expect(screen.queryByTestId('invoice-deactivate')).toBeNull();
+    expect(screen.queryByTestId('invoice-edit')).toBeNull();
+    expect(screen.queryByTestId('invoices-open-trash')).toBeNull();
+    const [invoice] = await p.service.invoicesForSessionAll(p.sessionId, false);
+    let done = true;
+    await act(async () => {
+      done = await deactivateFromList(invoice!);
+    });
+    expect(done).toBe(false);
+    expect(screen.getByText(textsEn.no_delete_invoices)).toBeTruthy();
+    expect((await p.service.getInvoice(invoice!.id))?.isActive).toBe(true);
+  });
+
+  it('with nobody signed in the confirmed deactivation does nothing; the restore needs the edit flag', async () => {
+    await invoices(1);
+    const [invoice] = await p.service.invoicesForSessionAll(p.sessionId, false);
+    renderWithHost(null);
+    await p.signIn(UserRole.employee, onlyFlags('canViewInvoices', 'canDeleteInvoices', 'canViewTrash'));
+    let deactivated: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      deactivated = deactivateFromList(invoice!);
+    });
+    await p.signIn(null);
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.yes }));
+    expect(await deactivated).toBe(false);
+    expect((await p.service.getInvoice(invoice!.id))?.isActive).toBe(true);
+
+    await p.signIn(UserRole.manager);
+    await p.service.deactivateInvoice(invoice!.id, 1);
+    await p.signIn(UserRole.employee, onlyFlags('canViewInvoices', 'canViewTrash'));
+    let restored = true;
+    await act(async () => {
+      restored = await restoreFromTrash(invoice!);
+    });
+    expect(restored).toBe(false);
+    expect((await p.service.getInvoice(invoice!.id))?.isActive).toBe(false);
+  });
+});

@@ -1,0 +1,51 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { textsEn } from '../../../../../src/core/i18n/index.ts';
+import { showSaleInvoicePreviewDialog } from '../../../../../src/features/pos/session/index.ts';
+import { renderWithHost } from '../../../../widget/render_with_host.tsx';
+import { makeInvoicePages, type InvoicePages } from '../../invoices/invoice_pages_fixture.tsx';
+
+let p: InvoicePages;
+
+beforeEach(async () => {
+  p = await makeInvoicePages();
+  renderWithHost(null);
+});
+afterEach(async () => {
+  cleanup();
+  await p.cleanup();
+});
+
+async function preview(invoiceId: number, options: Parameters<typeof showSaleInvoicePreviewDialog>[1] = {}): Promise<{ dialog: HTMLElement; result: Promise<boolean> }> {
+  const invoice = (await p.service.getInvoice(invoiceId))!;
+  let result: Promise<boolean> = Promise.resolve(false);
+  act(() => {
+    result = showSaleInvoicePreviewDialog(invoice, options);
+  });
+  return { dialog: await screen.findByTestId('invoice-preview'), result };
+}
+
+describe('the invoice preview', () => {
+  it('an inactive credit sale: red status, the paid part and the live debt from its receivable', async () => {
+    const receivable = await p.print.db.database.executor.execute("INSERT INTO receivables (amount, paid_amount, payment_status, comment) VALUES (70, 25, 'unpaid', 'x')");
+    const id = await p.print.db.invoice(p.sessionId, { number: 4, grandTotal: '100', method: 'credit', creditPaid: 30, isActive: false });
+    await p.print.db.database.executor.execute("UPDATE sale_invoices SET receivable_id = ?, credit_debtor_name = ' Ali ' WHERE id = ?", [receivable.lastInsertRowid, id]);
+    const { dialog } = await preview(id);
+    expect(within(dialog).getByTestId('preview-status').textContent).toContain(textsEn.not_36);
+    expect(dialog.textContent).toContain('Ali');
+    expect(dialog.textContent).toContain(`${textsEn.invoice_remaining_debt}45.00`);
+    expect(within(dialog).queryByTestId('preview-insurance')).toBeNull();
+  });
+
+  it('an insured sale shows the customer share first, then the total before insurance, who and how much', async () => {
+    const id = await p.print.db.invoice(p.sessionId, { number: 5, grandTotal: '100', insuranceCovered: '80', insuranceCustomerPay: '20' });
+    await p.print.db.database.executor.execute("UPDATE sale_invoices SET insurance_customer_name = 'Mona', insurance_card_number = ' 77 ', insurance_coverage_percent = '80' WHERE id = ?", [id]);
+    const { dialog, result } = await preview(id, { onAssign: () => Promise.resolve(), assignButtonLabel: 'take' });
+    const insurance = within(dialog).getByTestId('preview-insurance');
+    expect(insurance.textContent).toContain('Mona — ');
+    expect(insurance.textContent).toContain('77');
+    expect(insurance.textContent).toContain('80.00%');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'take' }));
+    expect(await result).toBe(true);
+  });
+});
