@@ -18,6 +18,9 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   Get.reset();
+  // The bar stores its order without waiting for the file; preference writes land one at a time,
+  // so this one lands after every write the bar started, and only then is the directory removed.
+  await temp.platform.preferences.setBool('test_quick_actions_writes_settled', true);
   await temp.cleanup();
 });
 
