@@ -19,7 +19,7 @@ import { syncDataToServer, type StatusCallback, type SyncSessionServices } from 
 import { SyncSessionLock } from '../core/sync/orchestration/sync_session_lock.ts';
 import { executeV4PullPhase, type PulledPageStore, type V4PullPhaseServices } from '../core/sync/orchestration/v4_pull_phase.ts';
 import { applyV4PullPage, clearPullPageRecord, pendingPullPageRecord } from '../core/sync/pull/v4_pull_page_apply.ts';
-import { catalogRefreshDeps, refreshCatalogAfterPull } from '../core/sync/pull/catalog_refresh_after_pull.ts';
+import { catalogQueuesIn, catalogRefreshDeps, refreshCatalogAfterPull } from '../core/sync/pull/catalog_refresh_after_pull.ts';
 import { runLegacyPullAfterV4IfAllowed } from '../core/sync/pull/legacy_incremental_pull.ts';
 import { legacyPullDepsFrom } from '../core/sync/pull/server_refresh_pull_deps.ts';
 import type { TransactionSource } from '../database/write_executor.ts';
@@ -37,6 +37,7 @@ import { SecureStorageKeys, type Platform, type SqlExecutor } from '../platform/
 import { markLocalRowsSyncedForAckedOps } from '../core/sync/outbox/outbox_acked.ts';
 import { decodePayload } from '../core/sync/outbox/outbox_tables.ts';
 import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
+import { legacySessionServices } from './legacy_sync_wiring.ts';
 import { outboxRepairBeforePush, type OutboxRepairWiringDeps } from './outbox_repair_wiring.ts';
 
 /** The signed-in counter user's name, when someone is signed in. */
@@ -62,6 +63,8 @@ export interface SyncSessionWiringDeps {
   readonly pullsAfterSuccessfulSync?: () => Promise<void>;
   /** The settings the server must learn; without one, no settings travel. */
   readonly settingsPolicy?: SyncSettingsUploadPolicy;
+  /** The waits between the legacy push's attempts; tests pass one that does not wait. */
+  readonly pause?: (ms: number) => Promise<void>;
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -148,7 +151,10 @@ export function v4PullPhaseServices(deps: SyncSessionWiringDeps): V4PullPhaseSer
     refreshCatalog: (fast, emit) =>
       refreshCatalogAfterPull(
         catalogRefreshDeps(
-          { merge: { database: deps.database(), secureStore: deps.platform.secureStore, canPullFromServer: () => guard.canPullFromServer(), nowMs: () => deps.platform.clock.nowMs() }, http: SyncHttpService.create() },
+          {
+            merge: { database: deps.database(), secureStore: deps.platform.secureStore, canPullFromServer: () => guard.canPullFromServer(), nowMs: () => deps.platform.clock.nowMs(), ...catalogQueuesIn(deps.platform.preferences) },
+            http: SyncHttpService.create(),
+          },
           { reportSubStep: (text, step, of) => SyncProgressHub.to.reportPullSubStep(text, step, of) },
         ),
         fast,
@@ -228,6 +234,16 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
       );
     },
     pullBusinessModeAfterSuccessfulSync: () => deps.pullsAfterSuccessfulSync?.() ?? Promise.resolve(),
+    legacy: legacySessionServices({
+      platform,
+      executor,
+      database: deps.database,
+      ...(deps.settingsPolicy === undefined ? {} : { settingsPolicy: deps.settingsPolicy }),
+      canPullFromServer: () => guard.canPullFromServer(),
+      hasApiKey: async () => ((await PosApiKeyStore.to.read()) ?? '').trim() !== '',
+      v4Pull: (onStatus) => executeV4PullPhase(pullServices, onStatus, { useFastPath: false }),
+      pause: deps.pause ?? pause,
+    }),
     legacyPullAfterV4: () =>
       runLegacyPullAfterV4IfAllowed(
         legacyPullDepsFrom({
