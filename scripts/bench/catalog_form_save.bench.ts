@@ -1,4 +1,4 @@
-// The product form's save with five barcodes (one transaction, one reload) beside the raw
+// The product form's save with five barcodes (one transaction, the product read again) beside the raw
 // inserts of the same rows; then a full export and re-import of the catalog file, timed alone.
 import { catalogTemplateRows } from '../../src/core/catalog/file/product_catalog_export.ts';
 import { importCatalogRows } from '../../src/core/catalog/file/product_catalog_import.ts';
@@ -29,16 +29,18 @@ export default {
     const exported = performance.now();
     await importCatalogRows(bench.context, decoded, false);
     console.log(`  catalog file: export and decode ${(exported - started).toFixed(0)} ms, re-import ${(performance.now() - exported).toFixed(0)} ms`);
-    // The save's own transaction, without the reload that follows it: what the ratio is made of.
+    // The save's own transaction, then the re-read of the saved product: what the ratio is made of.
     const writes: number[] = [];
+    const rereads: number[] = [];
     for (let round = 0; round < 5; round += 1) {
       const at = performance.now();
-      await saveProductWithSets(bench.context, { categoryId: 1, measurementUnitId: 1, name: `Split product ${round}`, imagePath: null, isActive: true, aggregationFactor: 1, price: 5, purchasePrice: 2, quantity: 3 }, { rawMaterialLinks: [], barcodes: Array.from({ length: 5 }, (_, index) => `split-${round}-${index}`), expiryDates: [new Date(2030, 0, 1)] }, 1);
-      writes.push(performance.now() - at);
+      const id = await saveProductWithSets(bench.context, { categoryId: 1, measurementUnitId: 1, name: `Split product ${round}`, imagePath: null, isActive: true, aggregationFactor: 1, price: 5, purchasePrice: 2, quantity: 3 }, { rawMaterialLinks: [], barcodes: Array.from({ length: 5 }, (_, index) => `split-${round}-${index}`), expiryDates: [new Date(2030, 0, 1)] }, 1);
+      const written = performance.now();
+      await controller.reloadProductAfterWrite(id);
+      writes.push(written - at);
+      rereads.push(performance.now() - written);
     }
-    const reloadAt = performance.now();
-    await controller.loadAll();
-    console.log(`  form save split: the transaction ${median(writes).toFixed(1)} ms, the one reload ${(performance.now() - reloadAt).toFixed(0)} ms`);
+    console.log(`  form save split: the transaction ${median(writes).toFixed(1)} ms, the product's re-read ${median(rereads).toFixed(1)} ms`);
   },
   async ours(): Promise<void> {
     serial += 1;

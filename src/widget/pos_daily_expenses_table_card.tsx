@@ -1,14 +1,26 @@
+import AccessTime from '@mui/icons-material/AccessTime';
+import Delete from '@mui/icons-material/Delete';
+import Edit from '@mui/icons-material/Edit';
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
-import Payments from '@mui/icons-material/Payments';
+import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { formatMoneyLabel } from '../core/currency/app_currency.ts';
 import { tr } from '../core/i18n/tr.ts';
-import { dailyExpenseCategoryDisplayLabel } from '../core/labels/treasury_category_constants.ts';
+import { dailyExpenseCategoryDisplayLabel, TreasuryCategoryConstants } from '../core/labels/treasury_category_constants.ts';
 import type { DailyExpense } from '../database/tables/treasury_tables.ts';
+import { PosCategoryFilterDropdown, type CategoryOptionsSource } from './category_autocomplete_field.tsx';
+import { categoryChipColours } from './category_chip_colours.ts';
+import type { TextEditingController } from './text_editing/index.ts';
+import { useElementWidth } from './use_element_width.ts';
+import { useScreenWidth } from './use_screen_width.ts';
 import { PosPaymentBadge } from './pos_payment_badge.tsx';
 import { PagingFooter } from './table/paging_footer.tsx';
 import { PosTableCardShell } from './table/pos_table_card_shell.tsx';
@@ -27,11 +39,121 @@ export interface PosDailyExpensesTableCardProps {
   readonly emptyMessage: string;
   readonly footerScopeLabel?: string;
   readonly currencySuffix?: string;
+  /** Row actions and tappable category pills; absent, the table is read-only. */
+  readonly manage?: ExpenseRowActions;
+  /** The filter bar: drawn only when given. */
+  readonly filters?: ExpenseTableFilters;
+}
+
+export interface ExpenseRowActions {
+  readonly onEdit: (row: DailyExpense) => void;
+  readonly onDelete: (row: DailyExpense) => void;
+  /** Given the row's canonical category. */
+  readonly onCategoryTap: (category: string) => void;
+}
+
+export interface ExpenseTableFilters {
+  readonly searchController: TextEditingController;
+  readonly onSearchChanged: () => void;
+  readonly categoryOptions: readonly string[];
+  readonly categorySelected: string | null;
+  readonly onCategoryChanged: (category: string | null) => void;
+  readonly loadCategoryOptions: CategoryOptionsSource;
 }
 
 const columns = '28fr 18fr 16fr 16fr';
+const managedColumns = `${columns} 88px`;
 
-/** One page of expense rows, read-only, with the clear-filters action while filters are on. */
+function CategoryPill({ row, onTap }: { readonly row: DailyExpense; readonly onTap: ((category: string) => void) | undefined }) {
+  const canonical = TreasuryCategoryConstants.canonicalDailyExpense(row.category);
+  const colours = categoryChipColours(canonical);
+  return (
+    <Box
+      component={onTap === undefined ? 'span' : 'button'}
+      data-testid="expense-category-pill"
+      onClick={onTap === undefined ? undefined : () => onTap(canonical)}
+      sx={{ border: 0, borderRadius: 999, px: 1.25, py: 0.25, fontSize: 12.5, fontFamily: 'inherit', bgcolor: colours.fill, color: colours.fg, cursor: onTap === undefined ? 'default' : 'pointer' }}
+    >
+      {dailyExpenseCategoryDisplayLabel(row.category)}
+    </Box>
+  );
+}
+
+function RowActions({ row, manage, compact }: { readonly row: DailyExpense; readonly manage: ExpenseRowActions; readonly compact: boolean }) {
+  const edit = (
+    <IconButton size="small" aria-label={tr('edit_5')} onClick={() => manage.onEdit(row)} data-testid="expense-edit">
+      <Edit fontSize="small" />
+    </IconButton>
+  );
+  const remove = (
+    <IconButton size="small" color="error" aria-label={tr('delete_5')} onClick={() => manage.onDelete(row)} data-testid="expense-delete">
+      <Delete fontSize="small" />
+    </IconButton>
+  );
+  if (compact) return <Stack direction="row">{edit}{remove}</Stack>;
+  return (
+    <Stack direction="row" sx={{ justifyContent: 'center' }}>
+      <Tooltip title={tr('edit_5')}>{edit}</Tooltip>
+      <Tooltip title={tr('delete_5')}>{remove}</Tooltip>
+    </Stack>
+  );
+}
+
+// Each row picks its form by the width it has, not the screen's.
+function ExpenseRow({ row, manage, suffix }: { readonly row: DailyExpense; readonly manage: ExpenseRowActions | undefined; readonly suffix: { suffix?: string } }) {
+  const [ref, width] = useElementWidth(800);
+  const description = row.comment?.trim() || '—';
+  const amount = <Box sx={{ fontWeight: 700 }}>{formatMoneyLabel(row.amount, suffix)}</Box>;
+  const pill = <CategoryPill row={row} onTap={manage?.onCategoryTap} />;
+  if (width < 520) {
+    return (
+      <Box ref={ref} data-testid="session-expense-row" data-id={row.id} sx={{ px: 2, py: 1, borderTop: '1px solid #EEEEEE', fontSize: 14 }}>
+        <Stack direction="row" sx={{ alignItems: 'center' }}>
+          <Box sx={{ flex: 1, fontWeight: 700 }}>{description}</Box>
+          {manage !== undefined && <RowActions row={row} manage={manage} compact />}
+        </Stack>
+        <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end', flexWrap: 'wrap', alignItems: 'center' }}>
+          {pill}
+          <PosPaymentBadge method={row.paymentMethod} />
+          {amount}
+        </Stack>
+      </Box>
+    );
+  }
+  return (
+    <Box ref={ref} data-testid="session-expense-row" data-id={row.id} sx={{ display: 'grid', gridTemplateColumns: manage === undefined ? columns : managedColumns, gap: 1, alignItems: 'center', textAlign: 'center', px: 2, py: 1, borderTop: '1px solid #EEEEEE', fontSize: 14 }}>
+      <Box sx={{ textAlign: 'right', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{description}</Box>
+      <Box>{pill}</Box>
+      <PosPaymentBadge method={row.paymentMethod} />
+      {amount}
+      {manage !== undefined && <RowActions row={row} manage={manage} compact={false} />}
+    </Box>
+  );
+}
+
+function FilterBar({ filters }: { readonly filters: ExpenseTableFilters }) {
+  const narrow = useScreenWidth() < 640;
+  return (
+    <Stack direction={narrow ? 'column' : 'row'} spacing={1.5} sx={{ px: 2, pb: 1.5 }}>
+      <TextField
+        size="small"
+        placeholder={tr('search_or_description_2')}
+        value={filters.searchController.text}
+        onChange={(event) => {
+          filters.searchController.text = event.target.value;
+          filters.onSearchChanged();
+        }}
+        slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> }, htmlInput: { dir: 'rtl', 'data-testid': 'expenses-search' } }}
+        sx={{ flex: 3 }}
+      />
+      <Box sx={{ flex: 2 }} data-testid="expenses-category-filter">
+        <PosCategoryFilterDropdown options={filters.categoryOptions} selectedCanonical={filters.categorySelected} onChanged={filters.onCategoryChanged} labelText={tr('category_2')} loadOptions={filters.loadCategoryOptions} />
+      </Box>
+    </Stack>
+  );
+}
+
+/** One page of expense rows, with the clear-filters action while filters are on; filters and row actions when given. */
 export const PosDailyExpensesTableCard = observer(function PosDailyExpensesTableCard(props: PosDailyExpensesTableCardProps) {
   const suffix = props.currencySuffix === undefined ? {} : { suffix: props.currencySuffix };
   const trailing = (
@@ -47,25 +169,22 @@ export const PosDailyExpensesTableCard = observer(function PosDailyExpensesTable
   return (
     <PosTableCardShell
       title={props.title}
-      icon={<Payments />}
+      icon={<AccessTime />}
       trailingTitle={trailing}
+      {...(props.filters === undefined ? {} : { header: <FilterBar filters={props.filters} /> })}
       hideColumnsHeaderOnSmallScreens
       columnsHeader={
-        <Box sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, textAlign: 'center' }}>
+        <Box sx={{ display: 'grid', gridTemplateColumns: props.manage === undefined ? columns : managedColumns, gap: 1, textAlign: 'center' }}>
           {(['msg_6dc65880', 'category_3', 'payment_5', 'amount'] as const).map((key) => (
             <Box key={key}>{tr(key)}</Box>
           ))}
+          {props.manage !== undefined && <Box />}
         </Box>
       }
       isEmpty={props.rows.length === 0}
       emptyMessage={props.emptyMessage}
       body={props.rows.map((row) => (
-        <Box key={row.id} data-testid="session-expense-row" sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, alignItems: 'center', textAlign: 'center', px: 2, py: 1, borderTop: '1px solid #EEEEEE', fontSize: 14 }}>
-          <Box sx={{ textAlign: 'right', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{row.comment?.trim() || '—'}</Box>
-          <Box>{dailyExpenseCategoryDisplayLabel(row.category)}</Box>
-          <PosPaymentBadge method={row.paymentMethod} />
-          <Box sx={{ fontWeight: 700 }}>{formatMoneyLabel(row.amount, suffix)}</Box>
-        </Box>
+        <ExpenseRow key={row.id} row={row} manage={props.manage} suffix={suffix} />
       ))}
       footer={
         <PagingFooter

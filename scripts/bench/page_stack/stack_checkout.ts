@@ -1,9 +1,9 @@
 // A checkout as the sale screen runs it, without its screens: the page state's checkout opens the
-// dialog state, which confirms without print at once; then the after-sale steps (product rows,
-// the catalog's first page, the session). The catalog is either not loaded (the products
-// controller then skips its reload) or held whole in memory and read again after the sale.
+// dialog state, which confirms without print at once; then the after-sale steps (one read of the
+// sold products' rows, the session). The catalog is either not loaded or held whole in memory,
+// where the rows read are put in place.
 import type { PosService } from '../../../src/core/services/pos_service/pos_service.ts';
-import { readProducts } from '../../../src/core/catalog/catalog_rows.ts';
+import { readProducts, readProductsAndTheirRawMaterials } from '../../../src/core/catalog/catalog_rows.ts';
 import type { AppDatabase } from '../../../src/database/app_database.ts';
 import { products, type Product } from '../../../src/database/tables/catalog_tables.ts';
 import { PosPrintDispatchResult } from '../../../src/features/pos/printing/model/pos_print_target.ts';
@@ -52,6 +52,16 @@ class BenchCatalog implements SaleCatalogSource {
 
   reloadSaleCatalogFromLocalDb(): Promise<void> {
     return this.reloadProductRowsOnly();
+  }
+
+  /** As the products controller: one read of the rows sold, put in place when the catalog is held. */
+  async reloadStockOfProducts(productIds: readonly number[]): Promise<readonly Product[]> {
+    const fresh = await readProductsAndTheirRawMaterials(this.#database.executor, productIds);
+    if (this.#full) {
+      const byId = new Map(fresh.map((row) => [row.id, row]));
+      this.products = this.products.map((row) => byId.get(row.id) ?? row);
+    }
+    return fresh;
   }
 
   /** As the products controller: nothing to reload while the full catalog is not held. */

@@ -52,3 +52,37 @@ export async function repairOrphanUnitRefs(executor: SqlExecutor, rows: readonly
   for (const id of orphans) await q.updateTable('products').set({ measurement_unit_id: defaultUnitId, updated_at: nowSeconds, is_synced: 0 }).where('id', '=', id).execute();
   return orphans;
 }
+
+/** One product as memory holds it: its row (null once deleted) with its barcodes, expiry dates and links. */
+export interface ProductWithChildren {
+  readonly product: Product | null;
+  readonly barcodes: readonly ProductBarcode[];
+  readonly expiryDates: readonly ProductExpiryDate[];
+  readonly links: readonly ProductRawMaterialLink[];
+}
+
+/** The four reads in one pipeline: one round trip, and one snapshot of the product. */
+export async function readProductWithChildren(executor: SqlExecutor, productId: number): Promise<ProductWithChildren> {
+  const [product, barcodes, expiryDates, links] = await executor.pipeline([
+    { sql: 'SELECT * FROM products WHERE id = ?', params: [productId], wantRows: true },
+    { sql: 'SELECT * FROM product_barcodes WHERE product_id = ?', params: [productId], wantRows: true },
+    { sql: 'SELECT * FROM product_expiry_dates WHERE product_id = ?', params: [productId], wantRows: true },
+    { sql: 'SELECT * FROM product_raw_material_links WHERE product_id = ?', params: [productId], wantRows: true },
+  ]);
+  return {
+    product: (product?.rows ?? []).map(products.rowReader)[0] ?? null,
+    barcodes: (barcodes?.rows ?? []).map(productBarcodes.rowReader),
+    expiryDates: (expiryDates?.rows ?? []).map(productExpiryDates.rowReader),
+    links: (links?.rows ?? []).map(productRawMaterialLinks.rowReader),
+  };
+}
+
+/** The rows of the products named and of the raw materials their own links name, in one read. */
+export async function readProductsAndTheirRawMaterials(executor: SqlExecutor, productIds: readonly number[]): Promise<Product[]> {
+  const ids = JSON.stringify(productIds);
+  const rows = await executor.query(
+    'SELECT * FROM products WHERE id IN (SELECT value FROM json_each(?)) OR id IN (SELECT raw_material_product_id FROM product_raw_material_links WHERE product_id IN (SELECT value FROM json_each(?)))',
+    [ids, ids],
+  );
+  return rows.map(products.rowReader);
+}

@@ -1,5 +1,5 @@
 export { PosSessionController, type PosSessionControllerDeps } from './controllers/pos_session_controller.ts';
-export { PosSessionScreenCacheController } from './controllers/pos_session_screen_cache_controller.ts';
+export { PosSessionScreenCacheController, expensesNotificationId } from './controllers/pos_session_screen_cache_controller.ts';
 export { invalidatePosSessionFinancialCaches } from './services/pos_session_cache_invalidation.ts';
 export { counterWorkSessionsSeam, putPosSessionControllers } from './session_wiring.ts';
 export { runPosStartSessionFlow } from './widgets/start_session_flow.ts';

@@ -12,7 +12,8 @@ function groupBy<T>(rows: readonly T[], key: (row: T) => number): Map<number, T[
   return groups;
 }
 
-function byCreation<T extends { readonly createdAt: Date; readonly id: number }>(a: T, b: T): number {
+/** Oldest first, then by id. */
+export function byCreation<T extends { readonly createdAt: Date; readonly id: number }>(a: T, b: T): number {
   return a.createdAt.getTime() - b.createdAt.getTime() || a.id - b.id;
 }
 

@@ -11,14 +11,17 @@ import {
   readLinkedProducts,
   readMeasurementUnits,
   readProducts,
+  readProductsAndTheirRawMaterials,
+  readProductWithChildren,
   readRawMaterialLinks,
   repairOrphanUnitRefs,
+  type ProductWithChildren,
 } from '../../../../core/catalog/catalog_rows.ts';
 import { ensureDefaultMeasurementUnit } from '../../../../core/catalog/unit_category_writes.ts';
 import { normalizeExpiryDate } from '../../../../core/catalog/product_save.ts';
 import { isSystemDefaultMeasurementUnitName } from '../../../../core/sync/domains/inventory/measurement_unit_display.ts';
 import type { Product, ProductBarcode, ProductCategory, ProductExpiryDate, ProductMeasurementUnit, ProductRawMaterialLink } from '../../../../database/tables/catalog_tables.ts';
-import { groupedByCreation, RawMaterialLinkIndex, type BarcodesByProduct, type ExpiryDatesByProduct } from './catalog_indexes.ts';
+import { byCreation, groupedByCreation, RawMaterialLinkIndex, type ExpiryDatesByProduct } from './catalog_indexes.ts';
 import { ProductsControllerWrites } from './products_controller_writes.ts';
 
 /** What the catalog controller asks of its neighbours. */
@@ -86,7 +89,7 @@ export class ProductsController {
   _fullCatalogInFlight: Handle | null = null;
 
   #productsById = new Map<number, Product>();
-  #barcodesByProduct: BarcodesByProduct = new Map();
+  #barcodesByProduct = new Map<number, readonly ProductBarcode[]>();
   #linkIndex = RawMaterialLinkIndex.empty;
   #categoriesById = new Map<number, ProductCategory>();
   #unitsById = new Map<number, ProductMeasurementUnit>();
@@ -296,6 +299,90 @@ export class ProductsController {
     } catch {
       // A stale stock figure is corrected by the next load; the sale that asked has committed.
     }
+  }
+
+  /**
+   * After a sale: the rows of the products it sold and of their raw materials, in one read, put in
+   * place when the catalog is held whole; the caller gets them for its own lists. Not the product
+   * rows re-read as a whole, so the revision stays: the page that sold applies the rows itself.
+   * A failure gives no rows: the sale has committed, and the next load corrects a stale figure.
+   */
+  async reloadStockOfProducts(productIds: readonly number[]): Promise<readonly Product[]> {
+    const ids = new Set(productIds);
+    for (const id of productIds) for (const link of this.rawMaterialsForProduct(id)) ids.add(link.rawMaterialProductId);
+    if (ids.size === 0) return [];
+    let fresh: Product[];
+    try {
+      fresh = await readProductsAndTheirRawMaterials(this.#executor(), [...ids]);
+    } catch {
+      return [];
+    }
+    if (this._fullCatalogLoaded && fresh.length > 0) {
+      const byId = new Map(fresh.map((row) => [row.id, row]));
+      for (const row of fresh) if (this.#productsById.has(row.id)) this.#productsById.set(row.id, row);
+      const rows = this.products.map((row) => byId.get(row.id) ?? row);
+      runInAction(() => (this.products = rows));
+      this.notify();
+    }
+    return fresh;
+  }
+
+  /**
+   * After a write to one product: that product's row, barcodes, expiry dates and links read again
+   * and put in place of the old ones, instead of the whole catalog. A catalog not held whole (or
+   * being loaded), a product whose unit or category memory lacks (the orphan repair and the
+   * bootstrap are the full load's), or a failed read takes the full reload.
+   */
+  async reloadProductAfterWrite(productId: number): Promise<void> {
+    if (!this._fullCatalogLoaded || this._fullCatalogInFlight !== null) return this.loadAll();
+    let fresh: ProductWithChildren;
+    try {
+      fresh = await readProductWithChildren(this.#executor(), productId);
+    } catch {
+      return this.loadAll();
+    }
+    const row = fresh.product;
+    const unknownUnit = row !== null && (row.measurementUnitId === null || !this.#unitsById.has(row.measurementUnitId));
+    const unknownCategory = row !== null && row.categoryId !== null && !this.#categoriesById.has(row.categoryId);
+    if (unknownUnit || unknownCategory) return this.loadAll();
+    this.#replaceProduct(productId, fresh);
+    runInAction(() => (this.productRowsRevision += 1));
+    this.notify();
+  }
+
+  #replaceProduct(productId: number, fresh: ProductWithChildren): void {
+    const row = fresh.product;
+    const at = this.products.findIndex((product) => product.id === productId);
+    const rows = this.products.slice();
+    if (row === null) {
+      if (at >= 0) rows.splice(at, 1);
+      this.#productsById.delete(productId);
+    } else {
+      if (at >= 0) rows[at] = row;
+      else rows.push(row);
+      this.#productsById.set(productId, row);
+    }
+    const others = <T extends { readonly productId: number }>(list: readonly T[]) => list.filter((item) => item.productId !== productId);
+    const barcodes = [...others(this.barcodes), ...fresh.barcodes];
+    const expiry = [...others(this.expiryDates), ...fresh.expiryDates];
+    const links = [...others(this.rawMaterialLinks), ...fresh.links];
+    const setChildren = <T extends { readonly createdAt: Date; readonly id: number }>(map: Map<number, readonly T[]>, children: readonly T[]) => {
+      if (children.length === 0) map.delete(productId);
+      else map.set(productId, [...children].sort(byCreation));
+    };
+    setChildren(this.#barcodesByProduct, fresh.barcodes);
+    const expiryByProduct = new Map(this.expiryDatesByProduct);
+    setChildren(expiryByProduct, fresh.expiryDates);
+    // Product order, as the full load gives the index: the first twin with a recipe wins.
+    const linked = [...new Set(links.map((link) => link.productId))].sort((a, b) => a - b).flatMap((id) => this.#productsById.get(id) ?? []);
+    this.#linkIndex = new RawMaterialLinkIndex(linked, links);
+    runInAction(() => {
+      this.products = rows;
+      this.barcodes = barcodes;
+      this.expiryDates = expiry;
+      this.expiryDatesByProduct = expiryByProduct;
+      this.rawMaterialLinks = links;
+    });
   }
 
   async reloadSaleCatalogFromLocalDb(): Promise<void> {

@@ -36,7 +36,7 @@ import {
 } from '../../../../core/catalog/unit_category_writes.ts';
 import type { ProductsController } from './products_controller.ts';
 
-/** The catalog writes; each ends with the controller's full reload. */
+/** The catalog writes; a write to one product re-reads that product, every other one the whole catalog. */
 export class ProductsControllerWrites {
   readonly #controller: ProductsController;
 
@@ -54,29 +54,40 @@ export class ProductsControllerWrites {
     return result;
   }
 
+  /** A write to one product re-reads that product, not the catalog. */
+  async #reloadProductAfter<T>(productId: number, write: () => Promise<T>): Promise<T> {
+    const result = await write();
+    await this.#controller.reloadProductAfterWrite(productId);
+    return result;
+  }
+
   /** One transaction: a refused or failed save leaves the database as it was. */
   async upsertProduct(input: ProductUpsertInput): Promise<number> {
     const tooLarge = await imageFileTooLarge(this.#context, input.imagePath);
     const defaultUnitId = this.#controller.defaultMeasurementUnit()?.id ?? null;
-    return this.#reloadAfter(() => this.#context.database().transaction((tx) => upsertProductOn(this.#context, tx, input, defaultUnitId, tooLarge)));
+    const id = await this.#context.database().transaction((tx) => upsertProductOn(this.#context, tx, input, defaultUnitId, tooLarge));
+    await this.#controller.reloadProductAfterWrite(id);
+    return id;
   }
 
   /** The product form's whole save (row, links, barcodes, expiry dates) in one transaction, one reload. */
-  saveProductForm(input: ProductUpsertInput, sets: ProductFormSets): Promise<number> {
+  async saveProductForm(input: ProductUpsertInput, sets: ProductFormSets): Promise<number> {
     const defaultUnitId = this.#controller.defaultMeasurementUnit()?.id ?? null;
-    return this.#reloadAfter(() => saveProductWithSets(this.#context, input, sets, defaultUnitId));
+    const id = await saveProductWithSets(this.#context, input, sets, defaultUnitId);
+    await this.#controller.reloadProductAfterWrite(id);
+    return id;
   }
 
   replaceProductBarcodes(productId: number, codes: readonly string[]): Promise<void> {
-    return this.#reloadAfter(() => this.#context.database().transaction((tx) => replaceProductBarcodesOn(this.#context, tx, productId, codes)));
+    return this.#reloadProductAfter(productId, () => this.#context.database().transaction((tx) => replaceProductBarcodesOn(this.#context, tx, productId, codes)));
   }
 
   replaceProductExpiryDates(productId: number, dates: readonly Date[]): Promise<void> {
-    return this.#reloadAfter(() => this.#context.database().transaction((tx) => replaceProductExpiryDatesOn(this.#context, tx, productId, dates)));
+    return this.#reloadProductAfter(productId, () => this.#context.database().transaction((tx) => replaceProductExpiryDatesOn(this.#context, tx, productId, dates)));
   }
 
   replaceRawMaterialLinks(productId: number, links: readonly RawMaterialLinkEntry[]): Promise<void> {
-    return this.#reloadAfter(() => this.#context.database().transaction((tx) => replaceRawMaterialLinksOn(this.#context, tx, productId, links)));
+    return this.#reloadProductAfter(productId, () => this.#context.database().transaction((tx) => replaceRawMaterialLinksOn(this.#context, tx, productId, links)));
   }
 
   async addBarcodeToProduct(productId: number, code: string): Promise<void> {
@@ -85,19 +96,19 @@ export class ProductsControllerWrites {
     if (reduced === '') throw new CatalogArgumentError(tr('barcode_empty'));
     const refusal = this.#controller.validateBarcodeAssignment(reduced, { ownerProductId: productId });
     if (refusal !== null) throw new CatalogArgumentError(refusal);
-    await this.#reloadAfter(() => addBarcodeToProduct(this.#context, productId, reduced));
+    await this.#reloadProductAfter(productId, () => addBarcodeToProduct(this.#context, productId, reduced));
   }
 
   removeBarcodeRow(barcodeId: number, productId: number): Promise<void> {
-    return this.#reloadAfter(() => removeBarcodeRow(this.#context, barcodeId, productId));
+    return this.#reloadProductAfter(productId, () => removeBarcodeRow(this.#context, barcodeId, productId));
   }
 
   addExpiryDateToProduct(productId: number, date: Date): Promise<void> {
-    return this.#reloadAfter(() => addExpiryDateToProduct(this.#context, productId, date));
+    return this.#reloadProductAfter(productId, () => addExpiryDateToProduct(this.#context, productId, date));
   }
 
   removeExpiryDateRow(expiryId: number, productId: number): Promise<void> {
-    return this.#reloadAfter(() => removeExpiryDateRow(this.#context, expiryId, productId));
+    return this.#reloadProductAfter(productId, () => removeExpiryDateRow(this.#context, expiryId, productId));
   }
 
   upsertMeasurementUnit(input: MeasurementUnitInput): Promise<void> {
@@ -146,7 +157,7 @@ export class ProductsControllerWrites {
   }
 
   setProductActive(productId: number, active: boolean): Promise<void> {
-    return this.#reloadAfter(() => setProductActive(this.#context, productId, active));
+    return this.#reloadProductAfter(productId, () => setProductActive(this.#context, productId, active));
   }
 
   deleteProduct(productId: number): Promise<void> {

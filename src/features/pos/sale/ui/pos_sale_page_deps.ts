@@ -22,6 +22,8 @@ export interface SaleCatalogSource {
   measurementUnitById(id: number | null | undefined): ProductMeasurementUnit | null;
   rawMaterialsForProduct(productId: number): readonly ProductRawMaterialLink[];
   reloadProductRowsOnly(): Promise<void>;
+  /** After a sale: the rows of the products sold and of their raw materials, read once. */
+  reloadStockOfProducts(productIds: readonly number[]): Promise<readonly Product[]>;
   /** The header's refresh: categories and units again (and the rows when they were loaded). */
   reloadSaleCatalogFromLocalDb(): Promise<void>;
   /** Categories and units in memory; the sale page needs them before its first page. */

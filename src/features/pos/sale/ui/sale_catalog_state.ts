@@ -106,6 +106,18 @@ export abstract class SaleCatalogState {
     return [...this.saleProductsById.values()];
   }
 
+  /** Rows read again (a sale's stock) in place of those the loaded pages, the add-ons and the cart hold. */
+  applyProductRows(rows: readonly Product[]): void {
+    if (rows.length === 0 || !this.mounted) return;
+    const fresh = new Map(rows.map((row) => [row.id, row]));
+    const swapped = (list: Iterable<Product>) => [...list].map((row) => fresh.get(row.id) ?? row);
+    runInAction(() => {
+      this.catalogProducts = swapped(this.catalogProducts);
+      this.addonProducts = swapped(this.addonProducts);
+      this.cartProductCache = new Map(swapped(this.cartProductCache.values()).map((row) => [row.id, row]));
+    });
+  }
+
   // Catalog pages: the newest load wins, older ones drop their rows.
   async reloadSaleCatalog(): Promise<void> {
     if (this.shouldShowCategoryGrid) {

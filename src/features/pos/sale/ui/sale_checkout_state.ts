@@ -41,9 +41,9 @@ export abstract class SaleCheckoutState extends SaleCartState {
     return this.checkoutRunning || this.quickCheckoutRunning;
   }
 
-  private async _reloadAfterSale(): Promise<void> {
-    await this.deps.catalog().reloadProductRowsOnly();
-    await this.reloadSaleCatalog();
+  /** Only the stock a sale changed is read again (its products and their raw materials), not the catalog. */
+  private async _reloadAfterSale(lines: readonly PosSaleCheckoutLine[]): Promise<void> {
+    this.applyProductRows(await this.deps.catalog().reloadStockOfProducts(lines.map((line) => line.productId)));
     await this.deps.recordSaleCompleted();
     await this.deps.refreshSession();
   }
@@ -77,7 +77,7 @@ export abstract class SaleCheckoutState extends SaleCartState {
         this._resetCart();
         this.isReturn = false;
       });
-      await this._reloadAfterSale();
+      await this._reloadAfterSale(lines);
     } finally {
       runInAction(() => (this.checkoutRunning = false));
     }
@@ -97,7 +97,7 @@ export abstract class SaleCheckoutState extends SaleCartState {
       const saved = await this.deps.quickCashCheckout({ ...cart, tableRef: this.tableRef.trim() === '' ? null : this.tableRef.trim(), trackStock: this.trackStock });
       if (!this.mounted || !saved) return;
       runInAction(() => this._resetOrder());
-      await this._reloadAfterSale();
+      await this._reloadAfterSale(cart.lines);
     } finally {
       runInAction(() => (this.quickCheckoutRunning = false));
     }

@@ -1,4 +1,5 @@
 import { tr } from '../../../../../src/core/i18n/index.ts';
+import { readProductsAndTheirRawMaterials } from '../../../../../src/core/catalog/catalog_rows.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { productCategories, productMeasurementUnits, products, type Product, type ProductCategory, type ProductMeasurementUnit, type ProductRawMaterialLink } from '../../../../../src/database/tables/catalog_tables.ts';
 import type { WorkSession } from '../../../../../src/database/tables/users_sessions_waiters_tables.ts';
@@ -29,6 +30,14 @@ class FileCatalog implements SaleCatalogSource {
     this.links = (await executor.query('SELECT * FROM product_raw_material_links')) as unknown as ProductRawMaterialLink[];
     this.units = (await executor.query('SELECT * FROM product_measurement_units')).map(productMeasurementUnits.rowReader);
     this.productRowsRevision += 1;
+  }
+  readonly stockReads: (readonly number[])[] = [];
+  async reloadStockOfProducts(productIds: readonly number[]): Promise<readonly Product[]> {
+    this.stockReads.push(productIds);
+    const fresh = await readProductsAndTheirRawMaterials(this.fixture.database.executor, productIds);
+    const byId = new Map(fresh.map((row) => [row.id, row]));
+    this.products = this.products.map((row) => byId.get(row.id) ?? row);
+    return fresh;
   }
   reloadSaleCatalogFromLocalDb(): Promise<void> {
     return this.reloadProductRowsOnly();
@@ -253,6 +262,30 @@ describe('the sale page state over the real database', () => {
     expect([state.cartEntries.length, state.nextLineId, state.tableRef, state.checkoutRunning]).toEqual([0, 1, ' T4 ', false]);
     expect(after).toEqual(['recorded', 'session']);
     expect(row(tea).quantity).toBe(3);
+  });
+
+  it('after a sale reads the rows of the products sold and of their raw materials once, and shows their stock on the loaded page', async () => {
+    const tea = await fixture.product('Tea', 5, { price: 4 });
+    const burger = await fixture.product('Burger', 0, { price: 9 });
+    const bun = await fixture.product('Bun', 10);
+    const water = await fixture.product('Water', 7);
+    await fixture.link(burger, bun, 1);
+    await catalog.reloadProductRowsOnly();
+    session = await fixture.service.startSession(fixture.userId);
+    answer = async (request) => ({ invoice: await fixture.service.createSaleInvoice(fixture.sale(request.sessionId, request.lines)) });
+    const state = page();
+    await state.reloadSaleCatalog();
+    const waterShown = state.catalogProducts.find((product) => product.id === water);
+    await state.quickAddFromCatalog(row(tea));
+    await state.quickAddFromCatalog(row(tea));
+    await state.quickAddFromCatalog(row(burger));
+    // Another page changes the tea's price meanwhile: the row read after the sale carries it.
+    await fixture.database.executor.execute('UPDATE products SET price = 5 WHERE id = ?', [tea]);
+    await state.checkout();
+    expect(catalog.stockReads).toEqual([[tea, burger]]);
+    const shown = new Map(state.catalogProducts.map((product) => [product.id, product]));
+    expect([shown.get(tea)?.quantity, shown.get(tea)?.price, shown.get(bun)?.quantity]).toEqual([3, 5, 9]);
+    expect(shown.get(water)).toBe(waterShown);
   });
 
   it('clearing an empty cart says so; clearing a full one resets order type, table and return mode', async () => {

@@ -11,26 +11,14 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../../core/currency/app_currency.ts';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import { UserRole } from '../../../../../core/labels/index.ts';
+import { useElementWidth } from '../../../../../widget/use_element_width.ts';
 import type { TreasuryController } from '../../controllers/treasury_controller.ts';
 import type { TreasuryDebtFigures } from '../../services/treasury_debt_figures.ts';
 import { expenseColour, incomeColour } from './treasury_transactions_table.tsx';
-
-function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(1200);
-  useEffect(() => {
-    const element = ref.current;
-    if (element === null || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([observed]) => setWidth(observed?.contentRect.width ?? 1200));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
 
 function MetricShell({ accent, icon, children, onTap, testId }: { readonly accent: string; readonly icon: ReactNode; readonly children: ReactNode; readonly onTap?: (() => void) | undefined; readonly testId: string }) {
   return (
@@ -94,7 +82,7 @@ export interface TreasuryDashboardCardsProps {
 
 /** The period's net, its income and expense totals, and the debt figures the debt pages last loaded. */
 export const TreasuryDashboardCards = observer(function TreasuryDashboardCards({ controller, debts, openIncome, openExpense }: TreasuryDashboardCardsProps) {
-  const [ref, width] = useWidth();
+  const [ref, width] = useElementWidth(1200);
   const manager = controller.user.role > UserRole.employee;
   const net = controller.incomeTotal.minus(controller.expenseTotal);
   const profit = net.gte(0);

@@ -14,12 +14,12 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
 import { formatMoneyLabel } from '../../../../../core/currency/app_currency.ts';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import { treasuryCategoryDisplayLabel, TrenantsPaymentMethodeName, TrenantsTypeName, UserRole } from '../../../../../core/labels/index.ts';
 import { PosDigitalPaymentMetaCodec } from '../../../../../core/services/sale_invoices/pos_digital_payment_meta_codec.ts';
 import { showAreYouDilog, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
+import { useElementWidth } from '../../../../../widget/use_element_width.ts';
 import type { TreasuryController } from '../../controllers/treasury_controller.ts';
 import { isSessionPosting } from '../../model/treasury_view_rules.ts';
 import { exportTreasuryDetailsPdf } from '../../services/treasury_exports.ts';
@@ -47,15 +47,7 @@ export interface TreasuryDetailsPanelProps {
 /** The chosen row's details and what the user may do with it. */
 export const TreasuryDetailsPanel = observer(function TreasuryDetailsPanel({ controller, closeDrawer }: TreasuryDetailsPanelProps) {
   const entry = controller.selectedEntry;
-  const [width, setWidth] = useState(400);
-  const actionsRef = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    const element = actionsRef.current;
-    if (element === null || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([observed]) => setWidth(observed?.contentRect.width ?? 400));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [entry?.id]);
+  const [actionsRef, width] = useElementWidth(400);
   if (entry === null) {
     return (
       <Paper variant="outlined" data-testid="treasury-details-empty" sx={{ height: 260, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, color: 'text.secondary' }}>

@@ -10,10 +10,11 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import { CustomDatePicker } from '../../../../../widget/date_picker/custom_date_picker.tsx';
 import { TooltipIconButton } from '../../../../../widget/pos_page_app_bar.tsx';
+import { useElementWidth } from '../../../../../widget/use_element_width.ts';
 import { TreasuryDisplayMode, type TreasuryController } from '../../controllers/treasury_controller.ts';
 import { dayText } from '../../model/treasury_view_rules.ts';
 
@@ -48,20 +49,12 @@ function DateChip({ label, value, disabled, onTap, testId }: { label: string; va
 
 /** The scope switch and, for a period, its dates; every choice reloads at once. */
 export const TreasuryFiltersBar = observer(function TreasuryFiltersBar({ controller }: { readonly controller: TreasuryController }) {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(1000);
+  const [ref, width] = useElementWidth(1000);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
-    const element = ref.current;
-    let observer: ResizeObserver | null = null;
-    if (element !== null && typeof ResizeObserver !== 'undefined') {
-      observer = new ResizeObserver(([observed]) => setWidth(observed?.contentRect.width ?? 1000));
-      observer.observe(element);
-    }
     return () => {
       mounted.current = false;
-      observer?.disconnect();
     };
   }, []);
   const busy = controller.isLoading;

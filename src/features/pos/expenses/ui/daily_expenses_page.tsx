@@ -1,0 +1,254 @@
+import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import Decimal from 'decimal.js';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { debugLog } from '../../../../core/error/debug_log.ts';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { UserRole } from '../../../../core/labels/index.ts';
+import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
+import type { PaymentMethod } from '../../../../database/schema/index.ts';
+import type { DailyExpense } from '../../../../database/tables/treasury_tables.ts';
+import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
+import { showAreYouDilog, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { PosBackgroundRefreshBar } from '../../../../widget/pos_background_refresh_bar.tsx';
+import { PosDailyExpensesTableCard } from '../../../../widget/pos_daily_expenses_table_card.tsx';
+import { PosExpensesSummaryCards } from '../../../../widget/pos_expenses_summary_cards.tsx';
+import { TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
+import { TextEditingController } from '../../../../widget/text_editing/index.ts';
+import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { expensesNotificationId, PosSessionController, PosSessionScreenCacheController, sessionReports, sessionScreenUser } from '../../session/index.ts';
+import { expenseCategoryOptions, expensesPageCount } from '../model/expenses_page_rules.ts';
+import { AddExpenseSidePanel, editExpense, loadExpenseCategoryOptions } from './daily_expense_forms.tsx';
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const zero = new Decimal(0);
+
+/** The open session's expenses, eight at a time, with their totals and the forms to add and change them. */
+export const DailyExpensesPage = observer(function DailyExpensesPage() {
+  const session = PosSessionController.to.currentSession;
+  const cache = PosSessionScreenCacheController.to;
+  const [search] = useState(() => new TextEditingController(''));
+  const [pageIndex, setPageIndex] = useState(0);
+  const [method, setMethod] = useState<PaymentMethod | null>(null);
+  const [category, setCategory] = useState<string | null>(null);
+  const remembered = useRef<number | null>(null);
+  const shown = useRef(true);
+  const wide = useScreenWidth() > 1000;
+  const user = sessionScreenUser();
+  const mayAdd = user.role >= UserRole.manager || user.permissions.canAddExpenses;
+  const mayPrint = user.role >= UserRole.manager || user.permissions.canPrintExpenses;
+  const sessionId = session?.id ?? null;
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const request = (index: number, filters: { readonly method?: PaymentMethod | null; readonly category?: string | null } = {}) => {
+    if (sessionId === null) return;
+    const searchText = search.text.trim();
+    cache.ensureExpensesPage(sessionId, filters.category === undefined ? category : filters.category, searchText === '' ? null : searchText, index, filters.method === undefined ? method : filters.method);
+  };
+
+  // A different open session starts at its first page; the filters stay. Only a change of session asks again.
+  useEffect(() => {
+    if (sessionId === null) {
+      remembered.current = null;
+      return;
+    }
+    if (remembered.current === sessionId) return;
+    remembered.current = sessionId;
+    setPageIndex(0);
+    request(0);
+  }, [sessionId]);
+
+  if (sessionId !== null) cache.revision(expensesNotificationId(sessionId));
+  const cachedIndex = sessionId === null ? 0 : cache.expensesPageIndex(sessionId);
+  useEffect(() => {
+    // The cache clamps a page past the end: the page follows it.
+    if (sessionId !== null && cachedIndex !== pageIndex && !cache.expensesPageLoading(sessionId) && !cache.expensesInitialLoading(sessionId)) setPageIndex(cachedIndex);
+  }, [cache, cachedIndex, pageIndex, sessionId]);
+
+  /** After a write: an add or a delete dropped the cached entry, so the filters are handed back from page 0. */
+  const reload = async (entryDropped: boolean) => {
+    if (sessionId === null) return;
+    try {
+      if (entryDropped) {
+        setPageIndex(0);
+        request(0);
+      }
+      await cache.refreshExpensesPage(sessionId);
+    } catch (error) {
+      if (shown.current) showCustomSnackBar(failureText(error), { subMessage: tr('error'), isError: true });
+    }
+  };
+
+  const bar = (
+    <AppBar position="static" color="inherit" elevation={0}>
+      <Toolbar>
+        <Typography component="h1" sx={{ fontWeight: 700, flex: 1 }}>
+          {tr('daily_expenses')}
+        </Typography>
+        {session !== null && mayPrint && (
+          <TooltipIconButton label={tr('export_2')} onClick={() => void exportPdf(session)}>
+            <PictureAsPdf />
+          </TooltipIconButton>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+
+  const exportPdf = async (open: WorkSession) => {
+    if (!mayPrint) {
+      showCustomSnackBar(tr('no_print_report_expenses'), { subMessage: tr('msg_c81894bb'), isError: true });
+      return;
+    }
+    try {
+      await sessionReports().sessionExpensesReport({ session: open, stillShown: () => shown.current });
+    } catch (error) {
+      debugLog('Daily expenses PDF: ', error);
+      if (shown.current) showCustomSnackBar(failureText(error), { subMessage: tr('failed_export'), isError: true });
+    }
+  };
+
+  if (session === null || sessionId === null) {
+    return (
+      <Box dir="rtl" data-testid="daily-expenses-page" sx={{ minHeight: '100%' }}>
+        {bar}
+        <Typography sx={{ textAlign: 'center', mt: 6 }} data-testid="expenses-no-session">
+          {tr('day_expenses')}
+        </Typography>
+      </Box>
+    );
+  }
+  if (cache.expensesInitialLoading(sessionId)) {
+    return (
+      <Box dir="rtl" data-testid="daily-expenses-page" sx={{ minHeight: '100%' }}>
+        {bar}
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 6 }}>
+          <CircularProgress />
+        </Box>
+      </Box>
+    );
+  }
+
+  const rows = cache.expensesPageRows(sessionId) ?? [];
+  const total = cache.expensesFilteredTotal(sessionId);
+  const summary = cache.expensesSummary(sessionId);
+  const pageCount = expensesPageCount(total);
+  const anyFilter = method !== null || (category?.trim() ?? '') !== '' || search.text.trim() !== '';
+  const signedIn = user.id;
+
+  const applyFilters = (next: { readonly method?: PaymentMethod | null; readonly category?: string | null }) => {
+    if (next.method !== undefined) setMethod(next.method);
+    if (next.category !== undefined) setCategory(next.category);
+    setPageIndex(0);
+    request(0, next);
+  };
+  const move = (index: number) => {
+    const target = Math.min(Math.max(index, 0), Math.max(pageCount - 1, 0));
+    setPageIndex(target);
+    request(target);
+  };
+  const onDelete = async (row: DailyExpense) => {
+    if (!mayAdd) {
+      showCustomSnackBar(tr('no_delete_2'), { subMessage: tr('alert'), isError: true });
+      return;
+    }
+    if (signedIn === null) return;
+    if ((await showAreYouDilog()) !== true) return;
+    try {
+      await Get.find(PosService).deleteDailyExpense(row.id, signedIn);
+    } catch (error) {
+      showCustomSnackBar(failureText(error), { subMessage: tr('error'), isError: true });
+      return;
+    }
+    showCustomSnackBar(tr('ui_3569a87c'), { subMessage: tr('success') });
+    await reload(true);
+  };
+  const onEdit = async (row: DailyExpense) => {
+    if (!mayAdd) {
+      showCustomSnackBar(tr('no_edit_3'), { subMessage: tr('alert'), isError: true });
+      return;
+    }
+    if (signedIn === null) return;
+    await editExpense(signedIn, row);
+    await reload(false);
+  };
+
+  const table = (
+    <PosDailyExpensesTableCard
+      title={tr('today_4')}
+      dateLabel={format(new Date(), 'yyyy-MM-dd')}
+      rows={rows}
+      filteredTotalCount={total}
+      filtersActive={anyFilter}
+      onClearFilters={() => {
+        search.text = '';
+        applyFilters({ method: null, category: null });
+      }}
+      hasPreviousPage={pageIndex >= 1}
+      hasNextPage={pageCount >= 1 && pageIndex + 1 < pageCount}
+      onPreviousPage={() => move(pageIndex - 1)}
+      onNextPage={() => move(pageIndex + 1)}
+      emptyMessage={tr(anyFilter ? 'no_17' : 'no_in_this_session_4')}
+      {...(mayAdd ? { manage: { onEdit: (row) => void onEdit(row), onDelete: (row) => void onDelete(row), onCategoryTap: (picked) => applyFilters({ method: null, category: picked }) } } : {})}
+      filters={{
+        searchController: search,
+        onSearchChanged: () => applyFilters({}),
+        categoryOptions: expenseCategoryOptions(rows),
+        categorySelected: category,
+        onCategoryChanged: (picked) => applyFilters({ category: picked }),
+        loadCategoryOptions: loadExpenseCategoryOptions,
+      }}
+    />
+  );
+  const side = mayAdd ? (
+    <AddExpenseSidePanel sessionId={sessionId} userId={signedIn} afterSave={() => reload(true)} />
+  ) : (
+    <Typography sx={{ textAlign: 'center', color: 'text.secondary', mt: 2 }} data-testid="expenses-view-only">
+      {tr('permission_view_expenses_no_from_this')}
+    </Typography>
+  );
+  return (
+    <Box dir="rtl" data-testid="daily-expenses-page" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
+      {bar}
+      <PosBackgroundRefreshBar visible={cache.expensesRefreshing(sessionId) || cache.expensesPageLoading(sessionId)} />
+      <Stack spacing={2} sx={{ p: 2 }}>
+        <PosExpensesSummaryCards
+          cashTotal={summary?.cash ?? zero}
+          digitalTotal={summary?.digital ?? zero}
+          notice={tr('alert_today_in_treasury_when_day')}
+          onCashTap={() => applyFilters({ method: 'cash', category: null })}
+          onDigitalTap={() => applyFilters({ method: 'digital', category: null })}
+          selectedMethod={method}
+          categoryFilterActive={(category?.trim() ?? '') !== ''}
+        />
+        {wide ? (
+          <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start' }}>
+            <Box sx={{ flex: 3, minWidth: 0 }}>{table}</Box>
+            <Box sx={{ flex: 2, minWidth: 0 }}>{side}</Box>
+          </Stack>
+        ) : (
+          <>
+            {table}
+            {side}
+          </>
+        )}
+      </Stack>
+    </Box>
+  );
+});
