@@ -44,6 +44,7 @@ export function startupServerImport(platform: Platform, executor: () => SqlExecu
     readApiKey: () => PosApiKeyStore.to.read(),
     getJson: (url) => http().getJson(url),
     executor,
+    bootstrapTables: () => ({ database: database(), secureStore: platform.secureStore }),
     health: SyncHealthPrefs.to,
     applyShopSettings: (body) => applyShopProfileFromServerSettingsBody({ preferences: platform.preferences, files: platform.files, clock: platform.clock }, body),
     nowMs: () => platform.clock.nowMs(),

@@ -19,7 +19,7 @@ import { syncDataToServer, type StatusCallback, type SyncSessionServices } from 
 import { SyncSessionLock } from '../core/sync/orchestration/sync_session_lock.ts';
 import { executeV4PullPhase, type PulledPageStore, type V4PullPhaseServices } from '../core/sync/orchestration/v4_pull_phase.ts';
 import { applyV4PullPage, clearPullPageRecord, pendingPullPageRecord } from '../core/sync/pull/v4_pull_page_apply.ts';
-import { catalogRefreshDeps, refreshCatalogAfterPull } from '../core/sync/pull/catalog_refresh_after_pull.ts';
+import { catalogQueuesIn, catalogRefreshDeps, refreshCatalogAfterPull } from '../core/sync/pull/catalog_refresh_after_pull.ts';
 import { runLegacyPullAfterV4IfAllowed } from '../core/sync/pull/legacy_incremental_pull.ts';
 import { legacyPullDepsFrom } from '../core/sync/pull/server_refresh_pull_deps.ts';
 import type { TransactionSource } from '../database/write_executor.ts';
@@ -148,7 +148,10 @@ export function v4PullPhaseServices(deps: SyncSessionWiringDeps): V4PullPhaseSer
     refreshCatalog: (fast, emit) =>
       refreshCatalogAfterPull(
         catalogRefreshDeps(
-          { merge: { database: deps.database(), secureStore: deps.platform.secureStore, canPullFromServer: () => guard.canPullFromServer(), nowMs: () => deps.platform.clock.nowMs() }, http: SyncHttpService.create() },
+          {
+            merge: { database: deps.database(), secureStore: deps.platform.secureStore, canPullFromServer: () => guard.canPullFromServer(), nowMs: () => deps.platform.clock.nowMs(), ...catalogQueuesIn(deps.platform.preferences) },
+            http: SyncHttpService.create(),
+          },
           { reportSubStep: (text, step, of) => SyncProgressHub.to.reportPullSubStep(text, step, of) },
         ),
         fast,

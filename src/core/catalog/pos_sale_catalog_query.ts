@@ -20,10 +20,10 @@ const fallbackCountingRows = 150;
 
 const sellableClause = 'p.is_active = 1 AND (c.id IS NULL OR (c.is_addon_category = 0 AND c.is_raw_material_category = 0))';
 
-const sortClauses: Record<PosSaleCatalogSortMode, readonly [prefixed: string, bare: string]> = {
-  nameAsc: ['p.name COLLATE NOCASE ASC, p.id ASC', 'name COLLATE NOCASE ASC, id ASC'],
-  createdAtAsc: ['p.created_at ASC, p.id ASC', 'created_at ASC, id ASC'],
-  createdAtDesc: ['p.created_at DESC, p.id DESC', 'created_at DESC, id DESC'],
+const sortClauses: Record<PosSaleCatalogSortMode, string> = {
+  nameAsc: 'p.name COLLATE NOCASE ASC, p.id ASC',
+  createdAtAsc: 'p.created_at ASC, p.id ASC',
+  createdAtDesc: 'p.created_at DESC, p.id DESC',
 };
 
 function marks(count: number): string {
@@ -37,13 +37,6 @@ export interface FetchPageOptions {
   readonly sortMode?: PosSaleCatalogSortMode;
 }
 
-// The ids travel as one JSON text: a search matching most of the shop binds one value, never one
-// per id, so it stays far under SQLite's limit on bound values and costs one round trip.
-async function rowsInOrder(executor: SqlExecutor, ids: readonly number[], sortMode: PosSaleCatalogSortMode): Promise<Product[]> {
-  const rows = await executor.query(`SELECT * FROM products WHERE id IN (SELECT value FROM json_each(?)) ORDER BY ${sortClauses[sortMode][1]}`, [JSON.stringify(ids)]);
-  return rows.map(products.rowReader);
-}
-
 /** The sale screen's catalog and barcode reads, straight from the local database. */
 export const PosSaleCatalogQuery = {
   async fetchPage(executor: SqlExecutor, categoryId: number | null, offset: number, searchText: string, options: FetchPageOptions = {}): Promise<PosSaleCatalogPageResult> {
@@ -53,8 +46,12 @@ export const PosSaleCatalogQuery = {
     const paged = idRead || search === '';
     const sortMode = options.sortMode ?? 'createdAtAsc';
     const params: SqlValue[] = [];
-    let sql = `SELECT p.id AS id FROM products p LEFT JOIN product_categories c ON c.id = p.category_id WHERE ${sellableClause}`;
+    // The rows come in the read that finds them: a search matching most of the shop would
+    // otherwise carry every id to the page and back before the rows follow.
+    let sql = `SELECT p.* FROM products p LEFT JOIN product_categories c ON c.id = p.category_id WHERE ${sellableClause}`;
     if (idRead) {
+      // The ids travel as one JSON text: a long list binds one value, never one per id, so it
+      // stays far under SQLite's limit on bound values.
       sql += ' AND p.id IN (SELECT value FROM json_each(?))';
       params.push(JSON.stringify(ids));
     } else if (search !== '') {
@@ -65,19 +62,14 @@ export const PosSaleCatalogQuery = {
       sql += ' AND p.category_id = ?';
       params.push(categoryId);
     }
-    sql += ` ORDER BY ${sortClauses[sortMode][0]}`;
+    sql += ` ORDER BY ${sortClauses[sortMode]}`;
     if (paged) {
       sql += ' LIMIT ? OFFSET ?';
       params.push(posSaleCatalogPageSize + 1, offset);
     }
-    let found = (await executor.query<{ id: number }>(sql, params)).map((row) => Number(row.id));
-    let hasMore = false;
-    if (paged && found.length > posSaleCatalogPageSize) {
-      hasMore = true;
-      found = found.slice(0, posSaleCatalogPageSize);
-    }
-    if (found.length === 0) return { products: [], hasMore: false };
-    return { products: await rowsInOrder(executor, found, sortMode), hasMore };
+    const found = (await executor.query(sql, params)).map(products.rowReader);
+    const hasMore = paged && found.length > posSaleCatalogPageSize;
+    return { products: hasMore ? found.slice(0, posSaleCatalogPageSize) : found, hasMore };
   },
 
   _scanCodeVariants(code: string): string[] {
@@ -149,6 +141,22 @@ export const PosSaleCatalogQuery = {
     if (variants.length === 0) return [];
     const exact = await PosSaleCatalogQuery._queryBarcodeIdsExactIn(executor, variants, sellable);
     return exact.length > 0 ? exact : PosSaleCatalogQuery._queryBarcodeIdsNormalizedFallback(executor, code, sellable);
+  },
+
+  /**
+   * The same answer as `productIdsForBarcodeText`, with the rows of an exact hit read by the same
+   * statement: a scan of a stored code then costs one round trip, not a lookup and a row read.
+   */
+  async productsForBarcodeText(executor: SqlExecutor, text: string, sellable: boolean): Promise<{ readonly ids: number[]; readonly rows: Product[] }> {
+    const code = text.trim();
+    const variants = code === '' ? [] : PosSaleCatalogQuery._scanCodeVariants(code);
+    if (variants.length === 0) return { ids: [], rows: [] };
+    const sql =
+      'SELECT DISTINCT p.* FROM products p INNER JOIN product_barcodes b ON b.product_id = p.id LEFT JOIN product_categories c ON c.id = p.category_id' +
+      ` WHERE b.code IN (${marks(variants.length)})${sellable ? ` AND ${sellableClause}` : ''} ORDER BY p.updated_at DESC, p.id DESC`;
+    const rows = (await executor.query(sql, variants)).map(products.rowReader);
+    if (rows.length > 0) return { ids: rows.map((row) => row.id), rows };
+    return { ids: await PosSaleCatalogQuery._queryBarcodeIdsNormalizedFallback(executor, code, sellable), rows: [] };
   },
 
   sellableProductIdsForBarcodeText(executor: SqlExecutor, text: string): Promise<number[]> {

@@ -5,7 +5,7 @@ import type { ServerListImportResult } from '../domains/server_list_import.ts';
 import type { SyncHealthPrefs } from '../progress/sync_health_prefs.ts';
 import type { CatalogMap, InventoryCatalogSnapshotResult } from '../pull/inventory_catalog_merge.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
-import { applyDeviceActivationBootstrapData } from '../pull/device_activation_bootstrap_apply.ts';
+import { applyDeviceActivationBootstrapData, type BootstrapTables } from '../pull/device_activation_bootstrap_apply.ts';
 
 export interface StartupServerImportResult {
   /** The bundle was received and every step that may fail the import completed. */
@@ -50,6 +50,8 @@ export interface StartupServerImportServices {
   /** The sync client's JSON read: a refused or failed request throws. */
   getJson(url: string): Promise<JsonObject>;
   readonly executor: () => SqlExecutor;
+  /** Where the bundle's lists beyond the users are written; without it only the users are taken. */
+  readonly bootstrapTables?: () => BootstrapTables;
   readonly health: Pick<SyncHealthPrefs, 'setPullCursor' | 'setLegacyPullCursor' | 'recordSuccess' | 'lastPullToken'>;
   /** Applies the bundle's shop settings as a shop profile (only when their stamp is newer). */
   applyShopSettings(body: Readonly<Record<string, unknown>>): Promise<void>;
@@ -97,7 +99,7 @@ export class StartupServerImport {
     const data = reply.data;
     if (reply.success !== true || !isObject(data)) return { ...failedResult, products };
 
-    const { rowsApplied: references } = await applyDeviceActivationBootstrapData(services.executor(), data, onStatus, services.nowMs());
+    const { rowsApplied: references } = await applyDeviceActivationBootstrapData(services.executor(), data, onStatus, services.nowMs(), services.bootstrapTables?.());
     if (isObject(data.shop_settings)) await services.applyShopSettings(data.shop_settings);
 
     onStatus(tr('sync_startup_import_employees'));

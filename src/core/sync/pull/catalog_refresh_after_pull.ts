@@ -2,17 +2,20 @@
 // one. When nothing local waits for the server its stock figures are adopted as well; then a
 // catalog that cannot be fetched fails the pull, since the stock would be left half-known.
 import { tr } from '../../i18n/tr.ts';
+import type { Preferences } from '../../../platform/index.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
-import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot, type CatalogMap, type CatalogMergeDeps, type InventoryCatalogSnapshotResult } from './inventory_catalog_merge.ts';
+import { PendingCatalogStore, pendingMovementProductUids } from './pending_catalog_store.ts';
+import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot, noCatalogMerge, type CatalogMap, type CatalogMergeDeps, type InventoryCatalogSnapshotResult } from './inventory_catalog_merge.ts';
 import { StockPullAdoptScope } from './stock_pull_adopt_scope.ts';
+import { ensureCatalogProductsForPendingMovementUids, flushPendingCatalogProducts, type PendingCatalogDeps } from './pending_catalog_flush.ts';
+
+type MergeSource = Omit<CatalogMergeDeps, 'fetchCatalog' | 'onProgress'> & Pick<PendingCatalogDeps, 'pendingMovementProductUids'>;
 
 export interface CatalogRefreshDeps {
-  readonly merge: Omit<CatalogMergeDeps, 'fetchCatalog' | 'onProgress'>;
+  readonly merge: MergeSource;
   readonly fetchCatalog: (useFastCatalogPath: boolean) => Promise<CatalogMap | null>;
   /** "(a/b)" in a progress text is sub-step a of b of the pull's catalog step. */
   readonly reportSubStep?: (text: string, subStep: number, subStepTotal: number) => void;
-  /** Products the deferred stock movements need, inserted when the server's stock is not adopted. */
-  readonly ensureProductsForPendingMovements?: (catalog: CatalogMap) => Promise<number>;
   /** Local duplicates folded into the server's rows once the merge is done. */
   readonly reconcile?: (catalog: CatalogMap) => Promise<unknown>;
 }
@@ -31,23 +34,35 @@ export async function refreshCatalogAfterPull(deps: CatalogRefreshDeps, useFastP
     const match = subStepPattern.exec(text);
     if (match !== null) deps.reportSubStep?.(text, Number(match[1]), Number(match[2]));
   };
-  const result: InventoryCatalogSnapshotResult = await StockPullAdoptScope.run(adopt, () =>
-    mergeInventoryCatalogFromServerSnapshot({ ...deps.merge, fetchCatalog: () => Promise.resolve(catalog), onProgress: progress }, { prefetchedCatalog: catalog }),
-  );
+  const mergeDeps = { ...deps.merge, fetchCatalog: () => Promise.resolve(catalog), onProgress: progress };
+  const result = await StockPullAdoptScope.run(adopt, () => mergeWithQueue(mergeDeps, catalog));
   if (result.appliedProductCount + result.appliedCategoryCount + result.appliedUnitCount > 0) {
     emit(
       tr('server_product', { inserted_products: result.appliedProductCount }) +
         tr('category_9', { inserted_categories: result.appliedCategoryCount, inserted_units: result.appliedUnitCount }),
     );
   }
-  const forced = adopt ? 0 : ((await deps.ensureProductsForPendingMovements?.(catalog)) ?? 0);
+  const queue = mergeDeps.pendingCatalog;
+  const forced = adopt || queue === undefined ? 0 : await ensureCatalogProductsForPendingMovementUids({ ...mergeDeps, pendingCatalog: queue }, catalog);
   if (forced > 0) emit(tr('stock_4', { forced_products_for_pend: forced }));
   if (!adopt) await deps.reconcile?.(catalog);
   return null;
 }
 
+/** The merge, then the products that waited for their category tried again against the same catalog. */
+async function mergeWithQueue(deps: CatalogMergeDeps, catalog: CatalogMap): Promise<InventoryCatalogSnapshotResult> {
+  const result = await mergeInventoryCatalogFromServerSnapshot(deps, { prefetchedCatalog: catalog });
+  if (deps.pendingCatalog !== undefined) await flushPendingCatalogProducts({ ...deps, pendingCatalog: deps.pendingCatalog }, catalog);
+  return result;
+}
+
+/** The queue of products waiting for their category, and the movements waiting for their product, in the preferences. */
+export function catalogQueuesIn(preferences: Pick<Preferences, 'getString' | 'setString' | 'remove'>): Pick<MergeSource, 'pendingCatalog' | 'pendingMovementProductUids'> {
+  return { pendingCatalog: new PendingCatalogStore(preferences), pendingMovementProductUids: () => pendingMovementProductUids(preferences) };
+}
+
 export interface CatalogSource {
-  readonly merge: Omit<CatalogMergeDeps, 'fetchCatalog' | 'onProgress'>;
+  readonly merge: MergeSource;
   readonly http: { getJson(url: string): Promise<JsonObject> };
 }
 
@@ -57,9 +72,9 @@ export function catalogRefreshDeps(source: CatalogSource, extra: Omit<CatalogRef
 }
 
 /** The merge on its own, as the products page and the old feed's refresh run it. */
-export function mergeCatalogOver(source: CatalogSource, options: { readonly prefetchedCatalog?: CatalogMap | null; readonly onProgress?: (text: string) => void } = {}): Promise<InventoryCatalogSnapshotResult> {
-  return mergeInventoryCatalogFromServerSnapshot(
-    { ...source.merge, fetchCatalog: () => fetchInventoryCatalogFromServer(source.http), ...(options.onProgress === undefined ? {} : { onProgress: options.onProgress }) },
-    options.prefetchedCatalog === undefined ? {} : { prefetchedCatalog: options.prefetchedCatalog },
-  );
+export async function mergeCatalogOver(source: CatalogSource, options: { readonly prefetchedCatalog?: CatalogMap | null; readonly onProgress?: (text: string) => void } = {}): Promise<InventoryCatalogSnapshotResult> {
+  const deps: CatalogMergeDeps = { ...source.merge, fetchCatalog: () => fetchInventoryCatalogFromServer(source.http), ...(options.onProgress === undefined ? {} : { onProgress: options.onProgress }) };
+  if (!(await deps.canPullFromServer())) return noCatalogMerge;
+  const catalog = options.prefetchedCatalog ?? (await deps.fetchCatalog());
+  return catalog === null ? noCatalogMerge : mergeWithQueue(deps, catalog);
 }

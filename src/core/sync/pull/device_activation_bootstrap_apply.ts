@@ -1,5 +1,8 @@
-import type { SqlExecutor, SqlStep } from '../../../platform/index.ts';
+import type { SecureStore, SqlExecutor, SqlStep } from '../../../platform/index.ts';
+import type { TransactionSource } from '../../../database/write_executor.ts';
 import { tr } from '../../i18n/tr.ts';
+import type { TextKey } from '../../i18n/texts_ar.ts';
+import { applyServerBundle } from './server_bundle_apply.ts';
 
 export interface DeviceActivationBootstrapApplyResult {
   readonly rowsApplied: number;
@@ -84,21 +87,60 @@ function userSteps(user: WireUser): SqlStep[] {
   ];
 }
 
+/** Where the bundle's other lists are written: through the pulled rows' upsert, one group per transaction. */
+export interface BootstrapTables {
+  readonly database: TransactionSource;
+  readonly secureStore: Pick<SecureStore, 'read' | 'write'>;
+}
+
+const referenceTables = ['insurance_companies', 'purchase_suppliers', 'insurance_members', 'insurance_company_settlements', 'insurance_company_settlement_payments'] as const;
+const groups: ReadonlyArray<{ readonly text: TextKey; readonly tables: readonly string[]; readonly inReferenceCatalog?: true }> = [
+  { text: 'sync_bootstrap_applying_references', tables: referenceTables, inReferenceCatalog: true },
+  { text: 'sync_bootstrap_applying_staff', tables: ['employees', 'employee_attendances', 'employee_adjustments'] },
+  { text: 'sync_bootstrap_applying_money', tables: ['treasury', 'receivables', 'payables', 'receivable_payments', 'payable_payments'] },
+];
+const afterUsers = ['tenants', 'pos_waiters'] as const;
+
+function rowsOf(holder: Readonly<Record<string, unknown>>, table: string): Record<string, unknown>[] {
+  const value = holder[table];
+  return Array.isArray(value) ? value.filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null && !Array.isArray(row)) : [];
+}
+
+/** One group's lists as pulled changes, in one transaction; the number of row objects handed over. */
+async function applyGroup(tables: BootstrapTables, holder: Readonly<Record<string, unknown>>, names: readonly string[], nowMs: number): Promise<number> {
+  const changes = names.flatMap((table) => rowsOf(holder, table).map((row) => ({ entity: table, change_type: 'upsert', external_id: row.external_id ?? null, payload: { ...row } })));
+  if (changes.length > 0) await applyServerBundle(tables.database, tables.secureStore, changes, { nowMs });
+  return changes.length;
+}
+
 /**
- * Applies the bundle a freshly enrolled device receives. Only the counter users are taken so far;
- * the other groups are left to the first pull. The bundle is checked whole before anything is
- * written, and the writes run as one atomic batch, so a bad bundle leaves the database as it was.
+ * Applies the bundle a freshly enrolled device receives. The counter users are checked whole
+ * before anything is written and land as one atomic batch, so a bad list of users leaves the
+ * database as it was. Given where to write them, the other lists (insurance and suppliers, the
+ * staff month, the treasury and debts, tenants and waiters) follow through the pulled rows'
+ * upsert: rows are found by uid, and one holding a local edit not pushed yet keeps it.
  */
 export async function applyDeviceActivationBootstrapData(
   executor: SqlExecutor,
   bundle: Readonly<Record<string, unknown>>,
   onProgress: (text: string) => void,
   nowMs: number = Date.now(),
+  tables?: BootstrapTables,
 ): Promise<DeviceActivationBootstrapApplyResult> {
   const nowSeconds = Math.trunc(nowMs / 1000);
   const wireUsers = listOf(bundle, 'users').map((value, index) => wireUser(value, index, nowSeconds));
-  if (wireUsers.length === 0) return { rowsApplied: 0 };
-  onProgress(tr('sync_bootstrap_applying_users'));
-  await executor.pipeline(wireUsers.flatMap(userSteps));
-  return { rowsApplied: wireUsers.length };
+  let rowsApplied = 0;
+  if (tables !== undefined) {
+    for (const group of groups) {
+      const holder = group.inReferenceCatalog === true ? bundle.reference_catalog : bundle;
+      if (typeof holder !== 'object' || holder === null || Array.isArray(holder)) continue;
+      onProgress(tr(group.text));
+      rowsApplied += await applyGroup(tables, holder as Record<string, unknown>, group.tables, nowMs);
+    }
+  }
+  if (wireUsers.length > 0 || tables !== undefined) onProgress(tr('sync_bootstrap_applying_users'));
+  if (wireUsers.length > 0) await executor.pipeline(wireUsers.flatMap(userSteps));
+  rowsApplied += wireUsers.length;
+  if (tables !== undefined) rowsApplied += await applyGroup(tables, bundle, afterUsers, nowMs);
+  return { rowsApplied };
 }

@@ -9,7 +9,8 @@ import { counterEndpoints } from '../../network/api_counter_endpoints.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
 import { _applyUpsertChange, inChangeSavepoint } from './pull_apply.ts';
 import type { PullApplyScope } from './pull_apply_scope.ts';
-import { ApplyPullOutcome, firstPresent, isMap, optionalText, type PulledPayload } from './pull_change.ts';
+import { ApplyPullOutcome, firstPresent, isMap, optionalText, type PulledChange, type PulledPayload } from './pull_change.ts';
+import type { PendingCatalogStore } from './pending_catalog_store.ts';
 import { PullIdResolver } from './pull_id_resolver.ts';
 import { isTombstoned } from './pull_tombstone_guard.ts';
 import { _parseWireInstantMs, wireValueText } from './pull_wire_values.ts';
@@ -29,7 +30,7 @@ export interface InventoryCatalogSnapshotResult {
   readonly failedCount: number;
 }
 
-const nothing: InventoryCatalogSnapshotResult = {
+export const noCatalogMerge: InventoryCatalogSnapshotResult = {
   serverUnitCount: 0,
   serverCategoryCount: 0,
   serverProductCount: 0,
@@ -62,6 +63,8 @@ export interface CatalogMergeDeps {
   readonly stockMode?: () => Promise<string> | string;
   readonly onProgress?: (text: string) => void;
   readonly onRowFailed?: (error: unknown) => void;
+  /** Where products that wait for their category are kept; without it they are only counted. */
+  readonly pendingCatalog?: PendingCatalogStore;
 }
 
 type CatalogTable = 'product_measurement_units' | 'product_categories' | 'products';
@@ -69,11 +72,11 @@ type CatalogTable = 'product_measurement_units' | 'product_categories' | 'produc
 // A sale rung up meanwhile waits for one of these; a commit waits for the disk, so not one per row.
 const rowsPerTransaction = 1000;
 
-function mapsOf(value: unknown): Record<string, unknown>[] {
+export function mapsOf(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter(isMap).map((entry) => ({ ...entry })) : [];
 }
 
-function uidOf(payload: PulledPayload): string | null {
+export function uidOf(payload: PulledPayload): string | null {
   return optionalText(payload, ['external_id', 'target_external_id']);
 }
 
@@ -94,7 +97,7 @@ function epochMs(value: unknown): number | null {
  * A row the merge must leave: deleted here, or newer here than the server's revision of it. (An
  * edit not pushed yet the upsert itself refuses.)
  */
-async function isGuarded(scope: PullApplyScope, table: CatalogTable, payload: PulledPayload): Promise<boolean> {
+export async function isGuarded(scope: PullApplyScope, table: CatalogTable, payload: PulledPayload): Promise<boolean> {
   const uid = uidOf(payload);
   if (uid === null) return false;
   const r = scope.resolver;
@@ -116,24 +119,29 @@ interface Counters {
   failed: number;
 }
 
-class CatalogMergeRun {
+export class CatalogMergeRun {
   private readonly _deps: CatalogMergeDeps;
+  private readonly _catalogMerge: boolean;
   private readonly _categories: ReadonlyMap<string, Record<string, unknown>>;
   private _resolver: PullIdResolver | null = null;
   readonly counters: Counters = { units: 0, categories: 0, products: 0, deferred: 0, failed: 0 };
   /** Products written (or already held) by the merge, for the links pass. */
   readonly productsToLink: Array<{ readonly uid: string; readonly links: unknown }> = [];
+  /** Products whose category is nowhere yet, as the changes the queue keeps for them. */
+  readonly deferredChanges: PulledChange[] = [];
 
-  constructor(deps: CatalogMergeDeps, categories: ReadonlyMap<string, Record<string, unknown>>) {
+  /** `catalogMerge` off: rows are applied as a pulled change would be (a new row may match one here by name). */
+  constructor(deps: CatalogMergeDeps, categories: ReadonlyMap<string, Record<string, unknown>>, options: { readonly catalogMerge?: boolean } = {}) {
     this._deps = deps;
     this._categories = categories;
+    this._catalogMerge = options.catalogMerge ?? true;
   }
 
   /**
    * Runs `work` over the rows in transactions of a few hundred; `ahead` reads what the slice's
    * rows will look at, in one statement per table rather than several per row.
    */
-  async inTransactions<T>(rows: readonly T[], work: (scope: PullApplyScope, row: T) => Promise<void>, ahead?: (scope: PullApplyScope, slice: readonly T[]) => Promise<void>): Promise<void> {
+  async inTransactions<T>(rows: readonly T[], work: (scope: PullApplyScope, row: T) => Promise<unknown>, ahead?: (scope: PullApplyScope, slice: readonly T[]) => Promise<void>): Promise<void> {
     for (let start = 0; start < rows.length; start += rowsPerTransaction) {
       await this._deps.database.transaction(async (tx) => {
         this._resolver = this._resolver === null ? await PullIdResolver.begin(tx, this._deps.secureStore) : this._resolver.on(tx);
@@ -142,7 +150,7 @@ class CatalogMergeRun {
           nowMs: this._deps.nowMs(),
           editorName: tr('user_6'),
           serverTotalsOf: new Map(),
-          catalogMerge: true,
+          catalogMerge: this._catalogMerge,
           ...(this._deps.stockMode === undefined ? {} : { stockMode: this._deps.stockMode }),
         };
         const slice = rows.slice(start, start + rowsPerTransaction);
@@ -171,17 +179,33 @@ class CatalogMergeRun {
     if (category !== undefined && !(await isGuarded(scope, 'product_categories', category))) await this.apply(scope, 'product_categories', category);
   }
 
-  async product(scope: PullApplyScope, product: Record<string, unknown>): Promise<void> {
+  /** The product under the merge's rules: what became of it, or null when its write failed. */
+  async product(scope: PullApplyScope, product: Record<string, unknown>): Promise<ApplyPullOutcome | null> {
     const uid = uidOf(product);
-    if (uid === null) return;
-    if (await isGuarded(scope, 'products', product)) return;
+    if (uid === null || (await isGuarded(scope, 'products', product))) return ApplyPullOutcome.applied;
     await this._linkCategory(scope, product);
     const outcome = await this.apply(scope, 'products', product);
-    if (outcome === ApplyPullOutcome.deferredCatalog) this.counters.deferred += 1;
-    if (outcome !== ApplyPullOutcome.applied) return;
+    if (outcome === ApplyPullOutcome.deferredCatalog) {
+      this.counters.deferred += 1;
+      this.deferredChanges.push({ entity: 'products', change_type: 'upsert', external_id: uid, payload: product });
+    }
+    if (outcome === ApplyPullOutcome.applied) await this.noteWritten(scope, uid, product);
+    return outcome;
+  }
+
+  /** A product handed to the upsert: counted when it is here now, and its links kept for the links pass. */
+  async noteWritten(scope: PullApplyScope, uid: string, product: PulledPayload): Promise<void> {
     if ((await scope.resolver._resolveLocalIdByExternal('products', uid)) === null) return;
     this.counters.products += 1;
     if (Object.hasOwn(product, 'raw_material_links')) this.productsToLink.push({ uid, links: product.raw_material_links });
+  }
+
+  /** Links last: a raw material may come after the product that uses it. */
+  async linkProducts(scope: PullApplyScope, links: readonly { readonly uid: string; readonly links: unknown }[] = this.productsToLink): Promise<void> {
+    for (const { uid, links: value } of links) {
+      const id = await scope.resolver._resolveLocalIdByExternal('products', uid);
+      if (id !== null) await replaceRawMaterialLinks(scope, id, value);
+    }
   }
 }
 
@@ -202,7 +226,7 @@ async function readAhead(scope: PullApplyScope, slice: readonly PulledPayload[])
   await prefetchBarcodes(scope, products);
 }
 
-function categoryIndex(value: unknown): Map<string, Record<string, unknown>> {
+export function categoryIndex(value: unknown): Map<string, Record<string, unknown>> {
   const index = new Map<string, Record<string, unknown>>();
   for (const entry of mapsOf(value)) {
     const key = wireValueText(entry.external_id === null || entry.external_id === undefined ? entry.target_external_id : entry.external_id).trim();
@@ -215,9 +239,9 @@ export async function mergeInventoryCatalogFromServerSnapshot(
   deps: CatalogMergeDeps,
   options: { readonly prefetchedCatalog?: CatalogMap | null } = {},
 ): Promise<InventoryCatalogSnapshotResult> {
-  if (!(await deps.canPullFromServer())) return nothing;
+  if (!(await deps.canPullFromServer())) return noCatalogMerge;
   const catalog = options.prefetchedCatalog ?? (await deps.fetchCatalog());
-  if (catalog === null) return nothing;
+  if (catalog === null) return noCatalogMerge;
   const units = mapsOf(catalog.product_measurement_units);
   const categories = mapsOf(catalog.product_categories);
   const products = _sortedInventoryProductPayloads(catalog.products);
@@ -236,11 +260,8 @@ export async function mergeInventoryCatalogFromServerSnapshot(
     (scope, product) => run.product(scope, product),
     (scope, slice) => readAhead(scope, slice),
   );
-  // Links last: a raw material may come after the product that uses it.
-  await run.inTransactions(run.productsToLink, async (scope, { uid, links }) => {
-    const id = await scope.resolver._resolveLocalIdByExternal('products', uid);
-    if (id !== null) await replaceRawMaterialLinks(scope, id, links);
-  });
+  await run.inTransactions(run.productsToLink, (scope, link) => run.linkProducts(scope, [link]));
+  await deps.pendingCatalog?.enqueue(run.deferredChanges);
   const { units: appliedUnits, categories: appliedCategories, products: appliedProducts, deferred, failed } = run.counters;
   return {
     serverUnitCount: Array.isArray(catalog.product_measurement_units) ? catalog.product_measurement_units.length : 0,

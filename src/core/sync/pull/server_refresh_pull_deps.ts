@@ -1,9 +1,9 @@
 // The pull-only refresh over one database, one sync client and the stored cursors: the sync page
 // runs it so, and so do its tests against the stand-in server.
-import type { SecureStore, SqlExecutor } from '../../../platform/index.ts';
+import type { Preferences, SecureStore, SqlExecutor } from '../../../platform/index.ts';
 import type { TransactionSource } from '../../../database/write_executor.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
-import { catalogRefreshDeps, mergeCatalogOver, refreshCatalogAfterPull, type CatalogSource } from './catalog_refresh_after_pull.ts';
+import { catalogQueuesIn, catalogRefreshDeps, mergeCatalogOver, refreshCatalogAfterPull, type CatalogSource } from './catalog_refresh_after_pull.ts';
 import { fetchInventoryCatalogFromServer } from './inventory_catalog_merge.ts';
 import { runIncrementalSyncPull, runLegacyPullAfterV4IfAllowed, type HybridPullPolicy, type LegacyPullCursor, type LegacyPullDeps } from './legacy_incremental_pull.ts';
 import type { ServerRefreshPullDeps } from './server_refresh_pull.ts';
@@ -21,6 +21,8 @@ export interface ServerRefreshSource {
   readonly nowMs: () => number;
   readonly health: LegacyPullCursor & V4PullCursor;
   readonly remotePolicy: HybridPullPolicy;
+  /** Where the products waiting for their category are kept. */
+  readonly preferences: Pick<Preferences, 'getString' | 'setString' | 'remove'>;
   readonly hub: { beginPull(options: { readonly message?: string }): void; reportPullSubStep(message: string, subStep: number, subStepTotal: number): void };
 }
 
@@ -39,7 +41,7 @@ export function legacyPullDepsFrom(source: Pick<ServerRefreshSource, 'database' 
 
 export function serverRefreshPullDeps(source: ServerRefreshSource): ServerRefreshPullDeps {
   const catalogSource = (): CatalogSource => ({
-    merge: { database: source.database, secureStore: source.secureStore, canPullFromServer: source.canPullFromServer, nowMs: source.nowMs },
+    merge: { database: source.database, secureStore: source.secureStore, canPullFromServer: source.canPullFromServer, nowMs: source.nowMs, ...catalogQueuesIn(source.preferences) },
     http: source.http(),
   });
   const legacyDeps = () => legacyPullDepsFrom(source);

@@ -111,6 +111,39 @@ describe('the first server import after enrolment, against the stand-in shop ser
     expect(statuses).toEqual([]);
     expect(server.requests.some((request) => request.path.includes('device-bootstrap'))).toBe(false);
   });
+  it("the bundle's insurance, suppliers, staff, treasury, debts, tenants and waiters land by their uid, each group with its status", async () => {
+    await enrol();
+    await database.executor.execute("INSERT INTO pos_waiters (name, sync_uid, is_synced) VALUES ('Sami (edited here)', 'w-1', 0)");
+    const paymentDateMs = Date.UTC(2026, 2, 9);
+    Object.assign(server.deviceBootstrapOverrides, {
+      data: {
+        reference_catalog: { insurance_companies: [{ external_id: 'ins-1', name: 'Shifa' }], purchase_suppliers: [{ external_id: 's-1', name: 'Grain Co' }] },
+        employees: [{ external_id: 'e-1', name: 'Huda', daily_salary: 40 }],
+        treasury: [{ external_id: 't-1', amount: '25', type: 'income', payment_method: 'cash' }],
+        receivables: [{ external_id: 'r-1', amount: 100, paid_amount: 30 }],
+        receivable_payments: [{ external_id: 'rp-1', receivable_external_id: 'r-1', amount: 30, payment_date_ms: paymentDateMs }],
+        users: [goodUser],
+        pos_waiters: [{ external_id: 'w-1', name: 'Sami' }, { external_id: 'w-2', name: 'Rana' }],
+        v4_pull_tail_token: 'tok_3',
+      },
+    });
+    const statuses: string[] = [];
+    const result = await importRun((text) => statuses.push(text));
+    expect(result).toMatchObject({ success: true, references: 9 });
+    const bootstrapSteps = ['sync_bootstrap_applying_references', 'sync_bootstrap_applying_staff', 'sync_bootstrap_applying_money', 'sync_bootstrap_applying_users'] as const;
+    expect(statuses.flatMap((text) => bootstrapSteps.filter((key) => tr(key) === text))).toEqual([...bootstrapSteps]);
+    expect(await database.executor.query('SELECT name FROM insurance_companies')).toEqual([{ name: 'Shifa' }]);
+    expect(await database.executor.query("SELECT name FROM purchase_suppliers WHERE sync_uid = 's-1'")).toEqual([{ name: 'Grain Co' }]);
+    expect(await database.executor.query("SELECT amount, type FROM treasury WHERE sync_uid = 't-1'")).toEqual([{ amount: '25', type: 'income' }]);
+    expect(await database.executor.query('SELECT r.paid_amount, p.amount FROM receivables r JOIN receivable_payments p ON p.receivable_id = r.id')).toEqual([{ paid_amount: 30, amount: 30 }]);
+    // The waiter edited here and not pushed keeps its name; the other one is new.
+    expect(await database.executor.query('SELECT name, sync_uid FROM pos_waiters ORDER BY sync_uid')).toEqual([
+      { name: 'Sami (edited here)', sync_uid: 'w-1' },
+      { name: 'Rana', sync_uid: 'w-2' },
+    ]);
+    expect(await count('employees')).toBe(1);
+  });
+
   /** The shop's data on the stand-in: a small catalog, one employee's month, one open debt each way. */
   function seedShop(): void {
     const { catalog, operational } = server;

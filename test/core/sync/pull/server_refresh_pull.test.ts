@@ -35,6 +35,7 @@ function deps(v4Enabled: boolean, hybridPullAfterV4 = false): ServerRefreshPullD
       },
     },
     remotePolicy: { ensureLoaded: () => Promise.resolve(), v4Enabled, legacyAllowed: true, hybridPullAfterV4 },
+    preferences: fx.temp.platform.preferences,
     hub: { beginPull: () => undefined, reportPullSubStep: () => undefined },
   });
 }

@@ -12,6 +12,8 @@ export interface PickOptions {
   readonly preResolvedIds?: readonly number[] | null;
   /** False once the screen that asked has gone. */
   readonly mounted?: () => boolean;
+  /** Rows of candidates read with the lookup; only the others are read again. */
+  readonly knownRows?: ReadonlyMap<number, Product>;
 }
 
 function marks(count: number): string {
@@ -39,10 +41,16 @@ export const PosBarcodeProductPicker = {
     return (await PosBarcodeProductPicker._candidates(executor, controller, ids)).items;
   },
 
-  async _candidates(executor: SqlExecutor, controller: ProductsController, ids: readonly number[]): Promise<{ items: BarcodeProductPickItem[]; byId: Map<number, Product> }> {
+  async _candidates(executor: SqlExecutor, controller: ProductsController, ids: readonly number[], knownRows: ReadonlyMap<number, Product> = new Map()): Promise<{ items: BarcodeProductPickItem[]; byId: Map<number, Product> }> {
     if (ids.length === 0) return { items: [], byId: new Map() };
-    const rows = (await executor.query(`SELECT * FROM products WHERE id IN (${marks(ids.length)})`, ids)).map(products.rowReader);
-    const byId = new Map(rows.map((row) => [row.id, row]));
+    const byId = new Map<number, Product>();
+    const missing: number[] = [];
+    for (const id of ids) {
+      const known = knownRows.get(id);
+      if (known === undefined) missing.push(id);
+      else byId.set(id, known);
+    }
+    if (missing.length > 0) for (const row of (await executor.query(`SELECT * FROM products WHERE id IN (${marks(missing.length)})`, missing)).map(products.rowReader)) byId.set(row.id, row);
     const items = ids.flatMap((id) => {
       const row = byId.get(id);
       return row === undefined ? [] : [{ productId: id, name: row.name, subtitle: PosBarcodeProductPicker._subtitleForProduct(controller, row), isActive: row.isActive }];
@@ -64,7 +72,7 @@ export const PosBarcodeProductPicker = {
     const mounted = options.mounted ?? (() => true);
     const ids = options.preResolvedIds ?? (await PosBarcodeProductPicker.resolveCandidateProductIds(executor, controller, code, options));
     if (ids.length === 0 || !mounted()) return null;
-    const { items, byId } = await PosBarcodeProductPicker._candidates(executor, controller, ids);
+    const { items, byId } = await PosBarcodeProductPicker._candidates(executor, controller, ids, options.knownRows);
     const shown = controller.resolveScaleBarcodeLookup(code)?.itemCode ?? code.trim();
     const chosen = await showBarcodeProductPickDialog(shown, items, mounted);
     return chosen === null ? null : (byId.get(chosen) ?? null);

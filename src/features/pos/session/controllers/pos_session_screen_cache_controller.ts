@@ -32,6 +32,8 @@ interface PageCacheBase<R, S> {
 interface InvoicesPageCache extends PageCacheBase<SaleInvoice, SessionInvoicesListSummary> {
   remainingDebtByInvoiceId: Map<number, number>;
   searchText: string | null;
+  /** Counts the page loads started; only the latest one stores what it read. */
+  loadGeneration: number;
 }
 
 interface ExpensesPageCache extends PageCacheBase<DailyExpense, SessionExpensesListSummary> {
@@ -255,7 +257,7 @@ export class PosSessionScreenCacheController {
   async refreshInvoicesPage(sessionId: number): Promise<void> {
     this._scopeToSession(sessionId);
     const cache = this._invoiceCache(sessionId);
-    await this._loadInvoicesPage(sessionId, cache.rows.length === 0, cache.pageIndex, cache.paymentFilter, cache.searchText, true);
+    await this._loadInvoicesPage(sessionId, cache.rows.length === 0, cache.pageIndex, cache.paymentFilter, cache.searchText);
     await this._refreshInvoicesSummary(sessionId, false);
   }
 
@@ -295,15 +297,17 @@ export class PosSessionScreenCacheController {
   private _invoiceCache(sessionId: number): InvoicesPageCache {
     let cache = this._invoicePages.get(sessionId);
     if (cache === undefined) {
-      cache = { ...emptyBase(), remainingDebtByInvoiceId: new Map(), searchText: null };
+      cache = { ...emptyBase(), remainingDebtByInvoiceId: new Map(), searchText: null, loadGeneration: 0 };
       this._invoicePages.set(sessionId, cache);
     }
     return cache;
   }
 
-  private async _loadInvoicesPage(sessionId: number, firstLoad: boolean, pageIndex: number, paymentFilter: PaymentMethod | null, searchText: string | null, force = false): Promise<void> {
+  // A request that comes while a load runs is not dropped: it loads too, and the load started last
+  // is the one whose rows stay, so a filter or search chosen meanwhile is what the list ends on.
+  private async _loadInvoicesPage(sessionId: number, firstLoad: boolean, pageIndex: number, paymentFilter: PaymentMethod | null, searchText: string | null): Promise<void> {
     const cache = this._invoiceCache(sessionId);
-    if (cache.pageLoading && !force) return;
+    const generation = ++cache.loadGeneration;
     const id = invoicesNotificationId(sessionId);
     if (firstLoad) cache.initialLoading = true;
     else cache.pageLoading = true;
@@ -314,11 +318,14 @@ export class PosSessionScreenCacheController {
       const page = clampedPage(total, pageIndex);
       const rows = await PosSessionPagedQueries.listSessionInvoicesPaged(executor, sessionId, searchText, page * sessionScreenPageSize, paymentFilter);
       const debts = await liveRemainingDebtByInvoiceId(executor, rows);
+      if (generation !== cache.loadGeneration) return;
       Object.assign(cache, { rows, remainingDebtByInvoiceId: debts, pageIndex: page, pageSize: sessionScreenPageSize, filteredTotal: total, paymentFilter, searchText });
       if (cache.summary === null) await this._refreshInvoicesSummary(sessionId, !firstLoad);
     } finally {
-      cache.initialLoading = false;
-      cache.pageLoading = false;
+      if (generation === cache.loadGeneration) {
+        cache.initialLoading = false;
+        cache.pageLoading = false;
+      }
       this._revisions.notify(id);
     }
   }

@@ -11,7 +11,7 @@ import { mergeReferenceCatalogMissingFromServer } from '../../../../core/sync/pu
 import type { SyncControllerServices, SyncOrchestrationSeam } from './sync_controller_services.ts';
 
 export interface PullOrchestrationWiring {
-  readonly platform: Pick<Platform, 'secureStore' | 'files' | 'clock'>;
+  readonly platform: Pick<Platform, 'secureStore' | 'files' | 'clock' | 'preferences'>;
   readonly database: () => AppDatabase;
   readonly hub: Pick<SyncControllerServices['hub'], 'beginPull' | 'reportPullSubStep'>;
   readonly health: ServerRefreshSource['health'];
@@ -68,6 +68,7 @@ export function pullOrchestrationSeam(
           nowMs: () => platform.clock.nowMs(),
           health: wiring.health,
           remotePolicy: wiring.remotePolicy,
+          preferences: platform.preferences,
           hub: wiring.hub,
         }),
         onStatus,

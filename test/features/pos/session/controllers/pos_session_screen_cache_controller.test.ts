@@ -64,6 +64,20 @@ describe('the invoice page', () => {
     expect(cache.invoicesSummary(sessionId)?.total.toNumber()).toBe(count * 10);
   });
 
+  it('ends on the latest request: a filter chosen while a page loads is loaded, not dropped', async () => {
+    await seedInvoices(17);
+    await fx.invoice(sessionId, { grandTotal: '10', method: 'mixed', number: 500 });
+    let loads = pageLoads();
+    cache.ensureInvoicesPage(sessionId, 0, null, null);
+    await loads.settled();
+    loads = pageLoads();
+    cache.ensureInvoicesPage(sessionId, 1, null, null);
+    cache.ensureInvoicesPage(sessionId, 0, 'mixed', null);
+    await loads.settled();
+    expect(cache.invoicesPageRows(sessionId)?.map((row) => row.invoiceNumber)).toEqual([500]);
+    expect([cache.invoicesFilteredTotal(sessionId), cache.invoicesPageLoading(sessionId)]).toEqual([1, false]);
+  });
+
   it('serves the cached page again without reading a page or a count, an empty search equal to none', async () => {
     await seedInvoices(3);
     const loads = pageLoads();

@@ -1,0 +1,70 @@
+// Products that came before the category they belong to wait here, across restarts, until their
+// category can be linked. The queue is small and holds one entry per product: the newest change.
+import type { Preferences } from '../../../platform/index.ts';
+import { isMap, optionalText, trimmedText, type PulledChange } from './pull_change.ts';
+
+export const pendingCatalogProductsKey = 'sync_v4_pending_catalog_products';
+const maxEntries = 80;
+
+export const pendingInventoryMovementsKey = 'sync_v4_pending_inventory_movements';
+
+/** The product uid of a queued change: its own external id, else its payload's. */
+export function _productWireUidFromCatalogChange(change: PulledChange, payloadKeys: readonly string[] = ['external_id', 'id', 'target_external_id']): string | null {
+  const own = trimmedText(change.external_id);
+  if (own !== '') return own;
+  return isMap(change.payload) ? optionalText(change.payload, payloadKeys) : null;
+}
+
+// A newer change of a product takes the place of the queued one by these keys only.
+const queueUidKeys = ['external_id', 'target_external_id'] as const;
+
+/** The products the stock movements waiting for their product name. */
+export function pendingMovementProductUids(preferences: Pick<Preferences, 'getString'>): ReadonlySet<string> {
+  const text = preferences.getString(pendingInventoryMovementsKey);
+  const uids = new Set<string>();
+  if (text === null) return uids;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (Array.isArray(value)) for (const movement of value) if (isMap(movement) && trimmedText(movement.product_uid) !== '') uids.add(trimmedText(movement.product_uid));
+  } catch {
+    // An unreadable queue names no product.
+  }
+  return uids;
+}
+
+export class PendingCatalogStore {
+  private readonly _preferences: Pick<Preferences, 'getString' | 'setString' | 'remove'>;
+
+  constructor(preferences: Pick<Preferences, 'getString' | 'setString' | 'remove'>) {
+    this._preferences = preferences;
+  }
+
+  /** The queued changes, oldest first; a value that is not a list of objects counts as none. */
+  load(): PulledChange[] {
+    const text = this._preferences.getString(pendingCatalogProductsKey);
+    if (text === null || text.trim() === '') return [];
+    try {
+      const value: unknown = JSON.parse(text);
+      return Array.isArray(value) ? value.filter(isMap).map((entry) => ({ ...entry })) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  async save(changes: readonly PulledChange[]): Promise<void> {
+    if (changes.length === 0) await this._preferences.remove(pendingCatalogProductsKey);
+    else await this._preferences.setString(pendingCatalogProductsKey, JSON.stringify(changes));
+  }
+
+  /** Queues the changes in order; a product already queued gives way to its newer change. */
+  async enqueue(changes: readonly PulledChange[]): Promise<void> {
+    if (changes.length === 0) return;
+    let queue = this.load();
+    for (const change of changes) {
+      const uid = _productWireUidFromCatalogChange(change, queueUidKeys);
+      if (uid !== null) queue = queue.filter((held) => _productWireUidFromCatalogChange(held, queueUidKeys) !== uid);
+      queue.push({ ...change });
+    }
+    await this.save(queue.slice(-maxEntries));
+  }
+}
