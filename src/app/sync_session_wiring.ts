@@ -37,6 +37,7 @@ import { SecureStorageKeys, type Platform, type SqlExecutor } from '../platform/
 import { markLocalRowsSyncedForAckedOps } from '../core/sync/outbox/outbox_acked.ts';
 import { decodePayload } from '../core/sync/outbox/outbox_tables.ts';
 import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
+import { legacySessionServices } from './legacy_sync_wiring.ts';
 import { outboxRepairBeforePush, type OutboxRepairWiringDeps } from './outbox_repair_wiring.ts';
 
 /** The signed-in counter user's name, when someone is signed in. */
@@ -62,6 +63,8 @@ export interface SyncSessionWiringDeps {
   readonly pullsAfterSuccessfulSync?: () => Promise<void>;
   /** The settings the server must learn; without one, no settings travel. */
   readonly settingsPolicy?: SyncSettingsUploadPolicy;
+  /** The waits between the legacy push's attempts; tests pass one that does not wait. */
+  readonly pause?: (ms: number) => Promise<void>;
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -231,6 +234,16 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
       );
     },
     pullBusinessModeAfterSuccessfulSync: () => deps.pullsAfterSuccessfulSync?.() ?? Promise.resolve(),
+    legacy: legacySessionServices({
+      platform,
+      executor,
+      database: deps.database,
+      ...(deps.settingsPolicy === undefined ? {} : { settingsPolicy: deps.settingsPolicy }),
+      canPullFromServer: () => guard.canPullFromServer(),
+      hasApiKey: async () => ((await PosApiKeyStore.to.read()) ?? '').trim() !== '',
+      v4Pull: (onStatus) => executeV4PullPhase(pullServices, onStatus, { useFastPath: false }),
+      pause: deps.pause ?? pause,
+    }),
     legacyPullAfterV4: () =>
       runLegacyPullAfterV4IfAllowed(
         legacyPullDepsFrom({

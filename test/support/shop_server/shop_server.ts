@@ -18,6 +18,7 @@ import { productImageRoutes, StandInProductImages } from './product_image_routes
 import { catalogRoutes, StandInCatalog } from './catalog_routes.ts';
 import { operationalRoutes, StandInOperational } from './operational_routes.ts';
 import { legacyFeedRoutes, StandInLegacyFeed } from './legacy_feed_routes.ts';
+import { legacyPushRoutes, StandInLegacyPush } from './legacy_push_routes.ts';
 import { ShopServerStore } from './shop_server_store.ts';
 
 /** What a test can make the next matching request suffer. */
@@ -80,6 +81,8 @@ export interface RunningShopServer {
   readonly operational: StandInOperational;
   /** The older change feed the legacy and hybrid pulls read. */
   readonly legacyFeed: StandInLegacyFeed;
+  /** What the legacy push delivered. */
+  readonly legacyPush: StandInLegacyPush;
   /** The next `times` requests whose path starts with `pathPrefix` get the fault. */
   injectFault(pathPrefix: string, fault: ShopServerFault, times?: number, options?: { readonly delayMs?: number; readonly message?: string; readonly skip?: number; readonly hold?: Promise<void> }): void;
   close(): Promise<void>;
@@ -141,6 +144,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const catalog = new StandInCatalog();
   const operational = new StandInOperational();
   const legacyFeed = new StandInLegacyFeed();
+  const legacyPush = new StandInLegacyPush();
   const routes: readonly Route[] = [
     activateRoute,
     syncConfigRoute(() => syncConfigOverrides),
@@ -160,6 +164,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...catalogRoutes(catalog),
     ...operationalRoutes(operational),
     ...legacyFeedRoutes(legacyFeed),
+    ...legacyPushRoutes(legacyPush),
   ];
   const context: RouteContext = { store, nowMs: options.nowMs ?? Date.now };
   const maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
@@ -257,6 +262,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     catalog,
     operational,
     legacyFeed,
+    legacyPush,
     injectFault(pathPrefix, fault, times = 1, options = {}) {
       faults.push({ pathPrefix, fault, left: times, delayMs: options.delayMs ?? lateReplyMs, message: options.message ?? null, skip: options.skip ?? 0, hold: options.hold ?? null });
     },

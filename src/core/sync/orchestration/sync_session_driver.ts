@@ -3,6 +3,7 @@ import { isLikelyNetworkFailure } from '../../network/network_failure.ts';
 import { wireText } from '../shared/wire_text.ts';
 import { SyncSessionTimeoutException } from '../transport/sync_timeout_policy.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
+import { runLegacySessionPath, stripSaleInvoicesFromLegacyUnsynced, type LegacySessionServices } from './legacy_session_path.ts';
 import { SyncCooperativeYield, SyncSessionLock } from './sync_session_lock.ts';
 import { failSyncIfOutboxStillFailed, runSyncV4RoundTripFast, type RoundTripResult, type V4RoundTripServices } from './v4_round_trip.ts';
 import { countPendingOutbox, requeueFailedSyncOutboxForRetry } from '../../../database/outbox_settle.ts';
@@ -40,6 +41,7 @@ export interface SyncSessionServices extends V4RoundTripServices {
   postSettingsAfterV4(shopId: string, registerId: string, onStatus: StatusCallback): Promise<boolean>;
   /** The old feed after a completed v4 round trip, when the server asks for it; it never fails the session. */
   legacyPullAfterV4(): Promise<void>;
+  readonly legacy: LegacySessionServices;
   /** Business mode and delivery companies after a successful session; their failures are only logged. */
   pullBusinessModeAfterSuccessfulSync(): Promise<void>;
   debugLog(line: string): void;
@@ -131,6 +133,20 @@ async function drainRemainingAfterSuccess(services: SyncSessionServices, configS
   }
 }
 
+/** The legacy push and what follows an accepted one: the settings pulls, the outbox drain and the final check. */
+async function legacyRoad(services: SyncSessionServices, config: ConfigOutcome, map: Readonly<Record<string, unknown>>, pullDone: boolean, onStatus: StatusCallback): Promise<boolean> {
+  const outcome = await runLegacySessionPath(services.legacy, { map, configShopId: config.shopId, configRegisterId: config.registerId, v4Enabled: services.remotePolicy.v4Enabled, pullDone }, onStatus);
+  if (outcome.kind === 'failed') {
+    await refreshPendingCount(services);
+    return false;
+  }
+  await services.pullBusinessModeAfterSuccessfulSync();
+  await drainRemainingAfterSuccess(services, config.shopId, onStatus);
+  const ok = await failSyncIfOutboxStillFailed(services, onStatus);
+  if (ok) onStatus(tr('sync_session_done'));
+  return ok;
+}
+
 async function sessionBody(services: SyncSessionServices, onStatus: StatusCallback): Promise<boolean> {
   services.beginSyncSession();
   try {
@@ -160,15 +176,17 @@ async function sessionBody(services: SyncSessionServices, onStatus: StatusCallba
     services.ensureFastPolicyLoaded();
     if (!services.remotePolicy.v4Enabled) {
       onStatus(tr('sync_session_v4_off_legacy'));
-      const text = tr('sync_session_legacy_unavailable');
-      await services.recordFailure(text);
-      onStatus(text);
-      return false;
+      // The map is read here whatever the start of the session skipped: without it nothing is sent.
+      return await legacyRoad(services, config, await services.legacy.getAllUnsyncedData(), false, onStatus);
     }
     const shopText = (await readTrimmed(services.secureStore, SecureStorageKeys.posShopServerId)) || (config.shopId ?? '');
     let roundTrip: RoundTripResult = { ok: false, pullCompleted: false };
     if (!/^\d+$/.test(shopText)) onStatus(tr('sync_session_no_shop_id'));
     else roundTrip = await runSyncV4RoundTripFast(services, onStatus, Number(shopText), { configPosRegisterId: config.registerId });
+    if (services.remotePolicy.legacyAllowed && (await services.getUnsyncedDataCount()).totalPendingCount > 0) {
+      onStatus(tr('sync_legacy_continue'));
+      return await legacyRoad(services, config, stripSaleInvoicesFromLegacyUnsynced(await services.legacy.getAllUnsyncedData(), true), roundTrip.pullCompleted, onStatus);
+    }
     let ok = roundTrip.ok && (await services.postSettingsAfterV4(config.shopId ?? '', config.registerId ?? '', onStatus));
     // Settings waiting for upload hold the pull back; once they went, the pull the round trip deferred runs here.
     if (ok && !roundTrip.pullCompleted && (await services.canPullFromServer())) ok = await services.executeV4PullPhase(onStatus, true);

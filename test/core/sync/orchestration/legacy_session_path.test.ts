@@ -1,0 +1,122 @@
+// The legacy road of a sync session against the stand-in over real HTTP, on a real encrypted database.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
+import { syncSessionServices } from '../../../../src/app/sync_session_wiring.ts';
+import { counterSettingsUploadPolicy } from '../../../../src/app/sync_settings_wiring.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { syncResponseFullyAccepted } from '../../../../src/core/sync/legacy/legacy_push.ts';
+import { syncDataToServer } from '../../../../src/core/sync/orchestration/sync_session_driver.ts';
+import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
+import { openPushFixture, type PushFixture } from './support/push_fixture.ts';
+
+const legacyPushPath = '/v1/api/sync/push';
+
+describe('the legacy push: accept rule', () => {
+  it.each([
+    [{ success: true }, true],
+    [{ success: true, ack: { failed_items_count: '0', rejected: null } }, true],
+    [{ success: true, ack: { rejected: 1 } }, false],
+    [{ success: true, ack: { failed_items_count: '2' } }, false],
+    [{ success: 'true' }, false],
+    [['success'], false],
+  ] as const)('%j accepted: %s', (reply, accepted) => {
+    expect(syncResponseFullyAccepted(reply)).toBe(accepted);
+  });
+});
+
+describe('a sync session on the legacy road, against the stand-in shop server', () => {
+  let f: PushFixture;
+  beforeEach(async () => {
+    f = await openPushFixture();
+    putPosSettingsServices(f.temp.platform);
+    Object.assign(f.server.syncConfigOverrides, { sync_v4_enabled: false });
+  });
+  afterEach(async () => {
+    await f.close();
+  });
+
+  const sync = () =>
+    syncDataToServer(
+      syncSessionServices({
+        platform: f.temp.platform,
+        executor: () => f.database.executor,
+        database: () => f.database,
+        needsAnySettingsUpload: () => counterSettingsUploadPolicy(f.temp.platform).needsAnySettingsUpload(),
+        settingsPolicy: counterSettingsUploadPolicy(f.temp.platform),
+        pause: (ms) => {
+          f.pauses.push(ms);
+          return Promise.resolve();
+        },
+      }),
+      { onStatus: (text) => f.statuses.push(text) },
+    );
+  const pushes = () => f.server.requests.filter((request) => request.path === legacyPushPath).length;
+  const unsynced = async () => f.database.executor.query("SELECT 'products' AS t, COUNT(*) AS c FROM products WHERE is_synced = 0 UNION ALL SELECT 'categories', COUNT(*) FROM product_categories WHERE is_synced = 0 UNION ALL SELECT 'units', COUNT(*) FROM product_measurement_units WHERE is_synced = 0 UNION ALL SELECT 'waiters', COUNT(*) FROM pos_waiters WHERE is_synced = 0");
+  const allSynced = [{ t: 'products', c: 0 }, { t: 'categories', c: 0 }, { t: 'units', c: 0 }, { t: 'waiters', c: 0 }];
+
+  async function addCatalog(products: number): Promise<void> {
+    const category = await f.database.executor.execute("INSERT INTO product_categories (name, sync_uid, is_synced) VALUES ('Grains', 'cat-1', 0)");
+    for (let n = 1; n <= products; n += 1) await f.database.executor.execute('INSERT INTO products (category_id, name, price, quantity, is_synced) VALUES (?, ?, 2, 1, 0)', [category.lastInsertRowid, `item ${n}`]);
+  }
+
+  it('sends units, categories, then products 80 at a time, then the other lists; marks them synced and ends with nothing pending', async () => {
+    await addCatalog(81);
+    await f.database.executor.execute("INSERT INTO pos_waiters (name, is_synced) VALUES ('Sami', 0)");
+
+    expect(await sync()).toBe(true);
+
+    expect(f.statuses).toEqual(expect.arrayContaining([tr('sync_legacy_catalog_products_part', { part: '1', parts: '2' }), tr('sync_legacy_catalog_products_part', { part: '2', parts: '2' }), tr('sync_legacy_catalog_done')]));
+    expect(f.server.legacyPush.items('products')).toHaveLength(81);
+    expect(f.server.legacyPush.items('product_categories')).toHaveLength(1);
+    expect(f.server.legacyPush.items('product_measurement_units')).toHaveLength(1);
+    expect(f.server.legacyPush.items('pos_waiters').map((item) => item.name)).toEqual(['Sami']);
+    // The catalog's rows go again with the other lists (only the outbox marks them delivered in between): the server takes each once.
+    expect([...f.server.legacyPush.applicationCounts().values()].every((count) => count === 1)).toBe(true);
+    expect(await unsynced()).toEqual(allSynced);
+    expect(f.statuses.at(-1)).toBe(tr('sync_session_done'));
+  });
+
+  it('a second session after a lost reply sends each item again under its operation id, and the server takes it once', async () => {
+    await addCatalog(2);
+    f.server.injectFault(legacyPushPath, 'apply_then_drop', 1, { skip: 2 });
+    expect(await sync()).toBe(true);
+    expect([...f.server.legacyPush.applicationCounts().values()].every((count) => count === 1)).toBe(true);
+    expect(f.server.legacyPush.items('products')).toHaveLength(2);
+    expect(await unsynced()).toEqual(allSynced);
+  });
+
+  it('a refused unit slice stops the catalog: nothing else is sent and nothing is marked', async () => {
+    await addCatalog(3);
+    f.server.injectFault(legacyPushPath, 'status_500', 3);
+    expect(await sync()).toBe(false);
+    expect(f.pauses.slice(-3)).toEqual([1000, 2000, 4000]);
+    expect(pushes()).toBe(3);
+    expect(f.server.legacyPush.items('products')).toEqual([]);
+    expect(await SyncHealthPrefs.to.lastError()).toBe(tr('sync_legacy_catalog_units_failed'));
+    expect((await unsynced()).find((row) => row.t === 'products')?.c).toBe(3);
+  });
+
+  it('a row edited while its body was on the way stays unsynced and goes with the next session', async () => {
+    await f.database.executor.execute("INSERT INTO pos_waiters (name, is_synced) VALUES ('Sami', 0)");
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    // The seeded unit goes first, in the catalog's own body; the waiter's body is the second.
+    f.server.injectFault(legacyPushPath, 'late', 1, { hold, skip: 1 });
+    const first = sync();
+    await expect.poll(() => pushes()).toBe(2);
+    await f.database.executor.execute("UPDATE pos_waiters SET name = 'Sami A.' WHERE name = 'Sami'");
+    release();
+    expect(await first).toBe(false);
+    expect(await sync()).toBe(true);
+    expect(f.server.legacyPush.items('pos_waiters').map((item) => item.name)).toEqual(['Sami A.']);
+  });
+
+  it('with v4 on and the legacy road allowed, what the round trip left (the shop settings) goes in one legacy body, and its mark is cleared', async () => {
+    Object.assign(f.server.syncConfigOverrides, { sync_v4_enabled: true, sync_legacy_allowed: true });
+    await f.temp.platform.preferences.setBool('settings_dirty', true);
+    expect(await sync()).toBe(true);
+    expect(f.statuses).toContain(tr('sync_legacy_continue'));
+    expect(f.server.requests.filter((request) => request.path === '/v1/api/sync')).toHaveLength(1);
+    expect(f.temp.platform.preferences.getBool('settings_dirty')).toBe(false);
+  });
+});
