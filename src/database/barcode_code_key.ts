@@ -25,7 +25,7 @@ function isPlainLowerAlnum(text: string): boolean {
   return true;
 }
 
-function isDigits(text: string): boolean {
+export function isDigits(text: string): boolean {
   for (let index = 0; index < text.length; index += 1) {
     const c = text.charCodeAt(index);
     if (c < 48 || c > 57) return false;

@@ -82,13 +82,21 @@ export const isSyncedIndexSql = (table: IsSyncedIndexTable): string => indexSql(
 
 export const saleInvoiceLinesIsSyncedInvoiceIndexSql = indexSql(['idx_sale_invoice_lines_is_synced_invoice', 'sale_invoice_lines', ['is_synced', 'invoice_id']]);
 
+/** The invoice lines that carry a reason: the partial index's condition, also written in the queries that use it. */
+export const syncOutboxLineErrorCondition = "entity IN ('sale_invoice_line', 'purchase_invoice_line') AND last_error IS NOT NULL";
+
 export const syncOutboxIndexes: readonly string[] = (
   [
     ['idx_sync_outbox_status_id', 'sync_outbox', ['status', 'id']],
     ['idx_sync_outbox_uid_id', 'sync_outbox', ['uid', 'id']],
     ['idx_sync_outbox_entity_status', 'sync_outbox', ['entity', 'status']],
   ] as const satisfies readonly IndexDefinition[]
-).map(indexSql);
+)
+  .map(indexSql)
+  // Every push batch asks which invoice lines failed for a missing header; they are few, and without
+  // this index the question walks every waiting line. The batch's query repeats the condition word
+  // for word, as SQLite uses a partial index only then.
+  .concat(`CREATE INDEX IF NOT EXISTS idx_sync_outbox_line_errors ON sync_outbox (entity, status) WHERE ${syncOutboxLineErrorCondition}`);
 
 /** The push's batch and the header repairs find invoices by their wire uid. */
 export const syncUidIndexTables = ['sale_invoices', 'purchase_invoices'] as const;

@@ -1,5 +1,5 @@
 import { tr } from '../i18n/index.ts';
-import { compactOf, digitsOf, withoutLeadingZeros } from '../../database/barcode_code_key.ts';
+import { compactOf, digitsOf, isDigits, withoutLeadingZeros } from '../../database/barcode_code_key.ts';
 import { wireText } from '../sync/shared/wire_text.ts';
 
 /**
@@ -93,11 +93,13 @@ export const ProductBarcodeRules = {
     const byCompact = new Map<string, Places>();
     const byDigits = new Map<string, Places>();
     for (const [code, productId] of pairs) {
-      const normal = ProductBarcodeRules.normalizeBarcode(code);
+      const normal = withoutLeadingZeros(code.trim());
       if (normal === '') continue;
       const place = ids.length;
       ids.push(productId);
       addPlace(byNormal, normal, place);
+      // Digits alone are their own compact and digits forms: nothing more to file.
+      if (isDigits(normal)) continue;
       const compact = compactOf(normal);
       if (compact !== '' && compact !== normal) addPlace(byCompact, compact, place);
       const digits = digitsOf(compact);

@@ -22,18 +22,23 @@ function columnLabels(fields: readonly FieldInfo[], tableName: string): readonly
 
 /** The converted value of every column, by field name; `tablePrefix` as in a joined query. */
 export function readRowValues(fields: readonly FieldInfo[], tableName: string, row: SqlRow, tablePrefix?: string): Record<string, unknown> {
+  return fillRowValues({}, fields, tableName, row, tablePrefix);
+}
+
+/** The same values written straight into `values` (a record being made), with no object between. */
+export function fillRowValues<T extends Record<string, unknown>>(values: T, fields: readonly FieldInfo[], tableName: string, row: SqlRow, tablePrefix?: string): T {
   const prefix = tablePrefix === undefined ? '' : `${tablePrefix}.`;
   const labels = columnLabels(fields, tableName);
-  const values: Record<string, unknown> = {};
+  const target = values as Record<string, unknown>;
   for (let index = 0; index < fields.length; index += 1) {
     const field = fields[index] as FieldInfo;
     const label = labels[index] as string;
     const raw = row[prefix === '' ? field.sqlName : prefix + field.sqlName] ?? null;
     if (raw === null) {
       if (!field.nullable) throw new NullValueError(label);
-      values[field.fieldName] = null;
+      target[field.fieldName] = null;
     } else {
-      values[field.fieldName] = field.kind.read(raw, label);
+      target[field.fieldName] = field.kind.read(raw, label);
     }
   }
   return values;

@@ -11,10 +11,12 @@ type Fields = Readonly<Record<string, unknown>>;
 export class RowRecord {
   readonly #schema: TableSchema;
 
-  constructor(schema: TableSchema, values: Fields) {
+  /** From the fields' values, or filled by `fill` in column order (a row read, with no copy between). */
+  constructor(schema: TableSchema, values: Fields | ((target: Record<string, unknown>) => void)) {
     this.#schema = schema;
     const target = this as unknown as Record<string, unknown>;
-    for (const field of schema.fields) target[field.fieldName] = values[field.fieldName] ?? null;
+    if (typeof values === 'function') values(target);
+    else for (const field of schema.fields) target[field.fieldName] = values[field.fieldName] ?? null;
     Object.freeze(this);
   }
 

@@ -1,7 +1,7 @@
 import type { SqlRow } from '../../platform/index.ts';
 import { GeneratedColumn } from './generated_column.ts';
 import { checkInsertable } from './insert_check.ts';
-import { readRowValues } from './row_reader.ts';
+import { fillRowValues } from './row_reader.ts';
 import { RowRecord } from './row_record.ts';
 import { TableCompanion } from './table_companion.ts';
 import type { TableSchema } from './table_schema.ts';
@@ -111,7 +111,7 @@ export class TableMetadata<S extends TableSpec> implements SchemaTable {
 
   /** The row reader: every column under `tablePrefix` + "." (or the bare column name). */
   map(row: SqlRow, tablePrefix?: string): Row<S> {
-    return new RowRecord(this.schema, readRowValues(this.schema.fields, this.aliasedName, row, tablePrefix)) as unknown as Row<S>;
+    return new RowRecord(this.schema, (target) => fillRowValues(target, this.schema.fields, this.aliasedName, row, tablePrefix)) as unknown as Row<S>;
   }
 
   /** The row reader as a function value, e.g. for `rows.map(table.rowReader)`. */

@@ -8,7 +8,7 @@ import { beginWithSteps, runInTransaction } from '../sql_transaction.ts';
 import { NodeSqlTransaction, type TransactionHost } from './node_sql_transaction.ts';
 import { controlKind } from './sql_control.ts';
 import { resolveStepParams, stepFailure } from './sql_steps.ts';
-import { fromRow, isPragma, sqlError, toBindings, toSafeNumber } from './sql_values.ts';
+import { fromRow, isPragma, readRows, sqlError, toBindings, toSafeNumber } from './sql_values.ts';
 
 type Statement = Database.Statement<unknown[], Record<string, unknown>>;
 
@@ -123,7 +123,7 @@ export class NodeSqlDriver implements SqlDriver, TransactionHost {
 
   private _runStatement(sql: string, params: SqlParams | undefined, keepRows: boolean): SqlStepResult {
     this._requireOpen();
-    const withRows = (counts: SqlRunResult, rows: readonly Record<string, unknown>[]): SqlStepResult => (keepRows ? { ...counts, rows: rows.map(fromRow) } : counts);
+    const withRows = (counts: SqlRunResult, rows: SqlRow[]): SqlStepResult => (keepRows ? { ...counts, rows } : counts);
     try {
       const statement = this._prepare(sql);
       const bindings = toBindings(params);
@@ -132,9 +132,9 @@ export class NodeSqlDriver implements SqlDriver, TransactionHost {
         return withRows({ changes: result.changes, lastInsertRowid: toSafeNumber(result.lastInsertRowid) }, []);
       }
       // PRAGMA key runs before the file can be read, so not even total_changes() may be asked then.
-      if (isPragma(sql)) return withRows(noRun, statement.all(...bindings));
+      if (isPragma(sql)) return withRows(noRun, statement.all(...bindings).map(fromRow));
       const before = this._counters();
-      const rows = statement.all(...bindings);
+      const rows = readRows(statement, bindings);
       const after = this._counters();
       const changes = after.total - before.total;
       return withRows({ changes, lastInsertRowid: changes > 0 ? after.rowid : 0 }, rows);
@@ -167,7 +167,7 @@ export class NodeSqlDriver implements SqlDriver, TransactionHost {
         statement.run(...bindings);
         return [];
       }
-      return statement.all(...bindings).map(fromRow);
+      return readRows(statement, bindings);
     } catch (error) {
       throw sqlError(error, sql);
     }

@@ -36,6 +36,49 @@ export function fromRow(row: Record<string, unknown>): SqlRow {
   return row as SqlRow;
 }
 
+/** What `readRows` asks of a prepared statement. */
+interface ReadStatement {
+  readonly readonly: boolean;
+  all(...params: unknown[]): unknown[];
+  safeIntegers(toggle?: boolean): unknown;
+}
+
+const exactLimit = 2 ** 53;
+
+/** Copies Buffers in place; true when a number lies past the range a JS number holds exactly. */
+function plainRowPastExactRange(row: Record<string, unknown>): boolean {
+  let past = false;
+  for (const key in row) {
+    const value = row[key];
+    if (typeof value === 'number') {
+      if (value >= exactLimit || value <= -exactLimit) past = true;
+    } else if (value instanceof Uint8Array) row[key] = new Uint8Array(value);
+  }
+  return past;
+}
+
+/**
+ * The rows of a statement that returns rows. One that writes nothing is read with integers as
+ * plain numbers, sparing a BigInt per value (most of the garbage of a 100,000-row read); only when
+ * a number lies past the exact range is it read again with exact integers, so that an integer JS
+ * cannot hold still fails. A statement that writes (RETURNING) runs once, with exact integers.
+ */
+export function readRows(statement: ReadStatement, bindings: readonly unknown[]): SqlRow[] {
+  if (statement.readonly) {
+    statement.safeIntegers(false);
+    let rows: Record<string, unknown>[];
+    try {
+      rows = statement.all(...bindings) as Record<string, unknown>[];
+    } finally {
+      statement.safeIntegers(true);
+    }
+    let past = false;
+    for (const row of rows) if (plainRowPastExactRange(row)) past = true;
+    if (!past) return rows as SqlRow[];
+  }
+  return (statement.all(...bindings) as Record<string, unknown>[]).map(fromRow);
+}
+
 export function isPragma(sql: string): boolean {
   return /^\s*pragma\b/i.test(sql);
 }

@@ -167,6 +167,7 @@ describe('the runtime patches', () => {
         'idx_sync_outbox_status_id',
         'idx_sync_outbox_uid_id',
         'idx_sync_outbox_entity_status',
+        'idx_sync_outbox_line_errors',
         'idx_sale_invoice_lines_is_synced_invoice',
         'idx_session_treasury_entries_is_synced_id',
         'idx_debt_payment_session_links_is_synced_id',

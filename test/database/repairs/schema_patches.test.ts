@@ -128,7 +128,10 @@ describe('the index sets', () => {
     await exec('CREATE TABLE sync_outbox (id INTEGER PRIMARY KEY, status TEXT, entity TEXT)');
     await ensureSyncOutboxPerformanceIndexes(recording);
     expect(await indexNames(temp.sql)).toEqual(['idx_sync_outbox_entity_status', 'idx_sync_outbox_status_id']);
-    expect(recording.records.filter((record) => record.failure !== null).map((record) => record.failure)).toEqual([expect.stringMatching(/^SQLITE_ERROR: no such column: uid/)]);
+    expect(recording.records.filter((record) => record.failure !== null).map((record) => record.failure)).toEqual([
+      expect.stringMatching(/^SQLITE_ERROR: no such column: uid/),
+      expect.stringMatching(/^SQLITE_ERROR: no such column: last_error/),
+    ]);
   });
 
   it('let the failure of a lookup index set reach the caller', async () => {

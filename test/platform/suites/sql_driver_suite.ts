@@ -54,6 +54,13 @@ export function sqlDriverSuite(name: string, make: () => Promise<SqlDriverFixtur
     it('reads integers up to the largest safe one exactly and refuses larger ones', async () => {
       expect(await db.query('SELECT ? AS v', [Number.MAX_SAFE_INTEGER])).toEqual([{ v: Number.MAX_SAFE_INTEGER }]);
       await expect(db.query('SELECT 9007199254740993 AS v')).rejects.toThrow(rejection('sql', { sqlCode: 'UNSAFE_INTEGER' }));
+      await expect(db.pipeline([{ sql: 'SELECT -9007199254740993 AS v', wantRows: true }])).rejects.toThrow(rejection('sql', { sqlCode: 'UNSAFE_INTEGER' }));
+    });
+
+    it('reads a real past the exact integer range as the number it is, and runs a writing read once', async () => {
+      expect(await db.query('SELECT 1e20 AS v, 9007199254740991 AS w, -2.5 AS x')).toEqual([{ v: 1e20, w: Number.MAX_SAFE_INTEGER, x: -2.5 }]);
+      expect(await db.query("INSERT INTO item (name, price) VALUES ('big', 1e20) RETURNING name, price")).toEqual([{ name: 'big', price: 1e20 }]);
+      expect(await db.query("SELECT COUNT(*) AS n FROM item WHERE name = 'big'")).toEqual([{ n: 1 }]);
     });
 
     it('counts changes and reports the last row id, also for a statement that returns rows', async () => {

@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../../../platform/index.ts';
+import type { SqlExecutor, SqlStatement } from '../../../platform/index.ts';
 import type { OutboxOperation } from '../../services/seams/outbox_seam.ts';
 import { OutboxWriter } from './outbox_writer.ts';
 
@@ -57,22 +57,56 @@ export class OutboxEnqueueBuffer {
     this.#items = [];
     const writer = this.#deps.writer ?? OutboxWriter;
     await this.#deps.database.transaction(async (tx) => {
+      const fresh = this.#deps.writer === undefined ? await freshItems(tx, group) : new Set<OutboxEnqueueItem>();
+      let pending: SqlStatement[] = [];
       for (const item of group) {
-        const queued = await writer.enqueueIfNewOpId(tx, {
-          createdAtMs: item.opTimeMs,
-          entity: item.serverEntity,
-          intent: item.op,
-          opId: item.opId,
-          payload: item.payload,
-          uid: item.uid,
-          parentUid: item.parentUid ?? null,
-        });
+        const stampTarget = item.wireEntityForUid.trim();
+        const stamps = stampTarget !== '' && item.localId > 0;
+        if (fresh.has(item)) {
+          // The writer's own answer for a uid and an op id no row holds: a plain insert, batched.
+          pending.push(OutboxWriter.insertStatement(operationOf(item)));
+          const stamp = stamps ? OutboxWriter.stampStatement(item.localId, item.uid, stampTarget) : null;
+          if (stamp !== null) pending.push(stamp);
+          this.#wroteAny = true;
+          continue;
+        }
+        if (pending.length > 0) await tx.batch(pending);
+        pending = [];
+        const queued = await writer.enqueueIfNewOpId(tx, operationOf(item));
         if (!queued) continue;
         this.#wroteAny = true;
-        const stampTarget = item.wireEntityForUid.trim();
-        if (stampTarget !== '' && item.localId > 0) await writer.stampLocalSyncUid(tx, item.localId, item.uid, stampTarget);
+        if (stamps) await writer.stampLocalSyncUid(tx, item.localId, item.uid, stampTarget);
       }
+      if (pending.length > 0) await tx.batch(pending);
     });
     await this.#deps.prepPause?.();
   }
+}
+
+function operationOf(item: OutboxEnqueueItem): OutboxOperation {
+  return { createdAtMs: item.opTimeMs, entity: item.serverEntity, intent: item.op, opId: item.opId, payload: item.payload, uid: item.uid, parentUid: item.parentUid ?? null };
+}
+
+/**
+ * The items of a group that the writer would simply insert: no row holds their uid or op id, and no
+ * other item of the group shares either, so nothing written before them in the group can change that.
+ * Two reads for the group instead of two per item.
+ */
+async function freshItems(executor: SqlExecutor, group: readonly OutboxEnqueueItem[]): Promise<Set<OutboxEnqueueItem>> {
+  const count = (values: readonly string[]) => values.reduce((map, value) => map.set(value, (map.get(value) ?? 0) + 1), new Map<string, number>());
+  const uids = count(group.map((item) => item.uid.trim()).filter((uid) => uid !== ''));
+  const opIds = count(group.map((item) => item.opId));
+  const marks = (values: readonly string[]) => values.map(() => '?').join(',');
+  const uidList = [...uids.keys()];
+  const opIdList = [...opIds.keys()];
+  const held = new Set<string>();
+  if (uidList.length > 0) for (const row of await executor.query<{ uid: string }>(`SELECT DISTINCT uid FROM sync_outbox WHERE uid IN (${marks(uidList)})`, uidList)) held.add(`u:${row.uid}`);
+  for (const row of await executor.query<{ op_id: string }>(`SELECT op_id FROM sync_outbox WHERE op_id IN (${marks(opIdList)})`, opIdList)) held.add(`o:${row.op_id}`);
+  return new Set(
+    group.filter((item) => {
+      const uid = item.uid.trim();
+      const uidFree = uid === '' || (uids.get(uid) === 1 && !held.has(`u:${uid}`));
+      return uidFree && opIds.get(item.opId) === 1 && !held.has(`o:${item.opId}`);
+    }),
+  );
 }

@@ -140,7 +140,7 @@ async function enqueueIfNewOpId(executor: SqlExecutor, operation: OutboxOperatio
   }
   const holder = (await executor.query<StoredOutboxRow>('SELECT id, op_id, status, payload_json FROM sync_outbox WHERE op_id = ? LIMIT 1', [operation.opId]))[0];
   if (holder === undefined) {
-    await purgeConflictingOpIdRows(executor, operation.opId);
+    // No row holds the op id (the lookup above), so nothing needs purging first.
     await executeStatement(executor, insertOf(operation));
     return true;
   }
@@ -183,14 +183,18 @@ function newOpIdStatement(operation: OutboxOperation): SqlStatement {
   return { ...insert, sql: `${insert.sql} ON CONFLICT(op_id) DO NOTHING` };
 }
 
-async function stampLocalSyncUid(executor: SqlExecutor, localId: number, uid: string, entityOrTable: string): Promise<void> {
+/** The statement that gives the local row its uid; null for an entity without a local table. */
+function stampStatement(localId: number, uid: string, entityOrTable: string): SqlStatement | null {
   const table = sqlTableForWireEntity(entityOrTable);
-  if (table === null) return;
-  const rows = await executor.query<{ sync_uid: string | null }>(`SELECT sync_uid FROM ${table} WHERE id = ? LIMIT 1`, [localId]);
-  const stored = rows[0]?.sync_uid?.trim() ?? '';
-  // A row never changes its wire identity here.
-  if (stored !== '' && stored !== uid) return;
-  await executor.execute(`UPDATE ${table} SET sync_uid = ? WHERE id = ?`, [uid, localId]);
+  if (table === null) return null;
+  // A row never changes its wire identity here: only a blank uid is written, one that holds this
+  // uid already is left as it is.
+  return { sql: `UPDATE ${table} SET sync_uid = ? WHERE id = ? AND (sync_uid IS NULL OR TRIM(sync_uid) = '')`, params: [uid, localId] };
+}
+
+async function stampLocalSyncUid(executor: SqlExecutor, localId: number, uid: string, entityOrTable: string): Promise<void> {
+  const statement = stampStatement(localId, uid, entityOrTable);
+  if (statement !== null) await executeStatement(executor, statement);
 }
 
 /** The one component that inserts and rewrites outbox rows; every call writes on the executor it is given. */
@@ -205,6 +209,9 @@ export const OutboxWriter = {
   },
   resyncStatements,
   stampLocalSyncUid,
+  stampStatement,
+  /** The plain insert of an operation whose uid and op id no row holds yet. */
+  insertStatement: insertOf,
   outboxSqlTableHasIsSyncedColumn,
   _sqlTableForWireEntity: sqlTableForWireEntity,
   _sqlTableForAckedOp: sqlTableForAckedOp,

@@ -1,3 +1,4 @@
+import { syncOutboxLineErrorCondition } from '../../../database/performance_index_sets.ts';
 import type { SyncOutboxData } from '../../../database/tables/sync_outbox_table.ts';
 
 /** Line entity → its header's entity and table. */
@@ -20,8 +21,8 @@ export function headerVerdictCtes(loaded: string): string[] {
     `line_parents AS MATERIALIZED (SELECT DISTINCT TRIM(entity) AS le, TRIM(parent_uid) AS uid FROM ${loaded} WHERE TRIM(entity) IN ${lineEntities} AND TRIM(COALESCE(parent_uid, '')) != '')`,
     "queued_heads AS MATERIALIZED (SELECT DISTINCT h.entity || '_line' AS le, h.uid FROM line_parents p CROSS JOIN sync_outbox h ON h.uid = p.uid " +
       "WHERE h.entity IN ('sale_invoice', 'purchase_invoice') AND h.status IN ('pending', 'failed'))",
-    `stuck AS MATERIALIZED (SELECT DISTINCT TRIM(entity) AS le, TRIM(parent_uid) AS uid FROM sync_outbox WHERE entity IN ${lineEntities} AND status IN ('pending', 'failed') ` +
-      `AND last_error IS NOT NULL AND parent_uid IS NOT NULL AND ${headerMissingMarkSql} AND TRIM(parent_uid) IN (SELECT uid FROM line_parents))`,
+    `stuck AS MATERIALIZED (SELECT DISTINCT TRIM(entity) AS le, TRIM(parent_uid) AS uid FROM sync_outbox WHERE ${syncOutboxLineErrorCondition} AND status IN ('pending', 'failed') ` +
+      `AND parent_uid IS NOT NULL AND ${headerMissingMarkSql} AND TRIM(parent_uid) IN (SELECT uid FROM line_parents))`,
     // The first local header of each uid (lowest id) decides.
     "sale_heads AS MATERIALIZED (SELECT sync_uid AS uid, MIN(id) AS first_id, (COALESCE(is_server, 0) != 0 OR COALESCE(is_synced, 0) != 0) AS ready FROM sale_invoices " +
       "WHERE sync_uid IN (SELECT uid FROM line_parents WHERE le = 'sale_invoice_line') GROUP BY sync_uid)",

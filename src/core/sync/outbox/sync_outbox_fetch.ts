@@ -36,7 +36,10 @@ function loadSql(): string {
     previous = `r${round}`;
   }
   ctes.push(`loaded AS MATERIALIZED (${unions.join(' UNION ALL ')})`);
-  ctes.push(...headerVerdictCtes('loaded'));
+  // The headers are judged for the window's lines. The parent rounds bring headers, not lines (a line
+  // names its header), and reading the rounds a second time for the verdicts cost SQLite more than
+  // the rest of the statement; a line among them finds no verdict and waits, as it safely may.
+  ctes.push(...headerVerdictCtes('w'));
   return `WITH ${ctes.join(', ')} SELECT loaded.*, ${lineWaitsSql('loaded')} AS line_waits FROM loaded ORDER BY round, id`;
 }
 

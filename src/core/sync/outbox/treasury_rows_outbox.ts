@@ -24,13 +24,19 @@ export async function enqueueUnsyncedTreasuryRows(database: Pick<OutboxEnqueueBu
 
 async function enqueueGroup(executor: SqlExecutor, rows: readonly TreasuryData[], ids: SyncWireIds, bumpMs: () => number): Promise<boolean> {
   let wrote = false;
+  // A session's rows come together: its uid is read once per group.
+  const sessionUids = new Map<number, string>();
   for (const row of rows) {
     if (isEmployeeMirrorRow(row)) continue;
     const uid = storedOrDerivedUid(ids, 'treasury', row.id, row.syncUid);
     let sessionUid: string | null = null;
     if (row.workSessionId !== null) {
-      const session = await executor.query<{ sync_uid: string | null }>('SELECT sync_uid FROM work_sessions WHERE id = ? LIMIT 1', [row.workSessionId]);
-      sessionUid = storedOrDerivedUid(ids, 'work_sessions', row.workSessionId, session[0]?.sync_uid);
+      sessionUid = sessionUids.get(row.workSessionId) ?? null;
+      if (sessionUid === null) {
+        const session = await executor.query<{ sync_uid: string | null }>('SELECT sync_uid FROM work_sessions WHERE id = ? LIMIT 1', [row.workSessionId]);
+        sessionUid = storedOrDerivedUid(ids, 'work_sessions', row.workSessionId, session[0]?.sync_uid);
+        sessionUids.set(row.workSessionId, sessionUid);
+      }
     }
     const queued = await OutboxWriter.enqueueIfNewOpId(executor, {
       createdAtMs: bumpMs(),

@@ -139,9 +139,16 @@ export class CatalogMergeRun {
 
   /**
    * Runs `work` over the rows in transactions of a few hundred; `ahead` reads what the slice's
-   * rows will look at, in one statement per table rather than several per row.
+   * rows will look at, in one statement per table rather than several per row. `wholeSlice` first
+   * tries the slice under one savepoint; only when a row fails is the slice taken back and run
+   * again with a savepoint per row, so that the failing row alone is left out.
    */
-  async inTransactions<T>(rows: readonly T[], work: (scope: PullApplyScope, row: T) => Promise<unknown>, ahead?: (scope: PullApplyScope, slice: readonly T[]) => Promise<void>): Promise<void> {
+  async inTransactions<T>(
+    rows: readonly T[],
+    work: (scope: PullApplyScope, row: T) => Promise<unknown>,
+    ahead?: (scope: PullApplyScope, slice: readonly T[]) => Promise<void>,
+    options: { readonly wholeSlice?: boolean } = {},
+  ): Promise<void> {
     for (let start = 0; start < rows.length; start += rowsPerTransaction) {
       await this._deps.database.transaction(async (tx) => {
         this._resolver = this._resolver === null ? await PullIdResolver.begin(tx, this._deps.secureStore) : this._resolver.on(tx);
@@ -155,15 +162,48 @@ export class CatalogMergeRun {
         };
         const slice = rows.slice(start, start + rowsPerTransaction);
         await ahead?.(scope, slice);
-        for (const row of slice) await work(scope, row);
+        if (options.wholeSlice !== true || !(await this._wholeSlice(scope, slice, work))) {
+          if (options.wholeSlice === true) await ahead?.(scope, slice);
+          for (const row of slice) await work(scope, row);
+        }
         await this._resolver.externalMap?._flushInventoryExternalMapIfDirty();
       });
     }
   }
 
-  async apply(scope: PullApplyScope, table: CatalogTable, payload: Record<string, unknown>): Promise<ApplyPullOutcome | null> {
+  /** The slice under one savepoint; false, with nothing of it left and the counts as before, when a row failed. */
+  private async _wholeSlice<T>(scope: PullApplyScope, slice: readonly T[], work: (scope: PullApplyScope, row: T) => Promise<unknown>): Promise<boolean> {
+    const executor = scope.resolver.executor;
+    const counters = { ...this.counters };
+    const links = this.productsToLink.length;
+    const deferred = this.deferredChanges.length;
+    await executor.execute('SAVEPOINT catalog_slice');
+    this._rowSavepoints = false;
     try {
-      return await inChangeSavepoint(scope, () => _applyUpsertChange(scope, { entity: table, change_type: 'upsert', external_id: payload.external_id ?? null, payload }));
+      for (const row of slice) await work(scope, row);
+      await executor.execute('RELEASE catalog_slice');
+      return true;
+    } catch {
+      await executor.execute('ROLLBACK TO catalog_slice');
+      await executor.execute('RELEASE catalog_slice');
+      scope.resolver.dropCaches();
+      Object.assign(this.counters, counters);
+      this.productsToLink.length = links;
+      this.deferredChanges.length = deferred;
+      return false;
+    } finally {
+      this._rowSavepoints = true;
+    }
+  }
+
+  private _rowSavepoints = true;
+
+  async apply(scope: PullApplyScope, table: CatalogTable, payload: Record<string, unknown>): Promise<ApplyPullOutcome | null> {
+    const change = { entity: table, change_type: 'upsert', external_id: payload.external_id ?? null, payload };
+    // Inside a whole slice a failure goes up: the slice is run again, a savepoint per row.
+    if (!this._rowSavepoints) return _applyUpsertChange(scope, change);
+    try {
+      return await inChangeSavepoint(scope, () => _applyUpsertChange(scope, change));
     } catch (error) {
       this.counters.failed += 1;
       this._deps.onRowFailed?.(error);
@@ -249,16 +289,17 @@ export async function mergeInventoryCatalogFromServerSnapshot(
   deps.onProgress?.(tr('sync_catalog_merge_units'));
   await run.inTransactions(units, async (scope, unit) => {
     if (!(await isGuarded(scope, 'product_measurement_units', unit)) && (await run.apply(scope, 'product_measurement_units', unit)) === ApplyPullOutcome.applied) run.counters.units += 1;
-  });
+  }, undefined, { wholeSlice: true });
   deps.onProgress?.(tr('sync_catalog_merge_categories'));
   await run.inTransactions(categories, async (scope, category) => {
     if (!(await isGuarded(scope, 'product_categories', category)) && (await run.apply(scope, 'product_categories', category)) === ApplyPullOutcome.applied) run.counters.categories += 1;
-  });
+  }, undefined, { wholeSlice: true });
   deps.onProgress?.(tr('sync_catalog_merge_products'));
   await run.inTransactions(
     products,
     (scope, product) => run.product(scope, product),
     (scope, slice) => readAhead(scope, slice),
+    { wholeSlice: true },
   );
   await run.inTransactions(run.productsToLink, (scope, link) => run.linkProducts(scope, [link]));
   await deps.pendingCatalog?.enqueue(run.deferredChanges);

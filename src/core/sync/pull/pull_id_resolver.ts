@@ -69,6 +69,7 @@ export class PullIdResolver {
   private readonly _stored: Map<string, StoredUids>;
   /** Indexes other apply steps keep beside the resolver's own, shared by the resolvers of one run. */
   readonly runCache: Map<string, unknown>;
+  private readonly _derivedKeys = new Map<string, string>();
   /** Indexes good for this transaction only: other pages may change them between two of a run. */
   readonly txCache = new Map<string, unknown>();
 
@@ -137,7 +138,8 @@ export class PullIdResolver {
 
   private _derivedUidsOf(table: string, id: number): readonly string[] {
     const aliases = portalAliasTables.has(table) && this._shopId !== null ? portalAliasPrefixes : [];
-    const cacheKey = `${this.wireIds.registerId}\u0000${this._shopId ?? ''}\u0000${table}`;
+    let cacheKey = this._derivedKeys.get(table);
+    if (cacheKey === undefined) this._derivedKeys.set(table, (cacheKey = `${this.wireIds.registerId}\u0000${this._shopId ?? ''}\u0000${table}`));
     let known = derivedUidsOf.get(cacheKey);
     if (known === undefined) derivedUidsOf.set(cacheKey, (known = new Map<number, readonly string[]>()));
     let uids = known.get(id);
@@ -199,6 +201,19 @@ export class PullIdResolver {
   async _resolveLocalIdByExternal(table: string, externalId: string | null | undefined): Promise<number | null> {
     const uid = externalId?.trim() ?? '';
     if (uid === '' || !resolvableTables.has(table)) return null;
+    // Rows read ahead for this transaction keep the answers found for them: nothing else writes meanwhile.
+    const facts = this._facts(table);
+    if (facts === undefined) return this._resolveUncached(table, uid);
+    let answers = this.txCache.get(`resolved:${table}`) as Map<string, number> | undefined;
+    if (answers === undefined) this.txCache.set(`resolved:${table}`, (answers = new Map()));
+    const known = answers.get(uid);
+    if (known !== undefined && facts.get(known) !== 'gone') return known;
+    const found = await this._resolveUncached(table, uid);
+    if (found !== null) answers.set(uid, found);
+    return found;
+  }
+
+  private async _resolveUncached(table: string, uid: string): Promise<number | null> {
     if (isInventoryCatalogTable(table) && this._externalMap !== null) {
       const mapped = await this._externalMap.localIdFor(table, uid);
       if (mapped !== null && (await this.rowExists(table, mapped))) return mapped;

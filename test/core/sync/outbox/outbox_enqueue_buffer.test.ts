@@ -87,4 +87,24 @@ describe('the enqueue buffer', () => {
     expect(await f.count('users', 'sync_uid IS NULL')).toBe(1);
     expect(pauses).toBe(0);
   });
+
+  it('in one group, fresh items are inserted in order beside items the writer decides on: a held uid, a shared uid, a held op id', async () => {
+    await OutboxWriter.enqueue(f.database.executor, { createdAtMs: 1, entity: 'product', intent: 'upsert', opId: 'op-held', payload: { local_id: 2, v: 'old' }, uid: 'uid-2' });
+    await OutboxWriter.enqueue(f.database.executor, { createdAtMs: 1, entity: 'product', intent: 'upsert', opId: 'op-5', payload: { local_id: 9 }, uid: 'uid-9' });
+    await buffer.add(item(1));
+    await buffer.add(item(2, { payload: { local_id: 2, v: 'new' } }));
+    await buffer.add(item(3, { uid: 'uid-shared' }));
+    await buffer.add(item(4, { uid: 'uid-shared', payload: { local_id: 4, v: 'later' } }));
+    await buffer.add(item(5));
+    await buffer.add(item(6));
+    await buffer.flush();
+    const rows = await f.database.executor.query<{ uid: string; payload_json: string }>('SELECT uid, payload_json FROM sync_outbox ORDER BY id');
+    expect(rows.map((row) => [row.uid, JSON.parse(row.payload_json) as unknown])).toEqual([
+      ['uid-2', { local_id: 2, v: 'new' }],
+      ['uid-5', { local_id: 5 }],
+      ['uid-1', { local_id: 1 }],
+      ['uid-shared', { local_id: 4, v: 'later' }],
+      ['uid-6', { local_id: 6 }],
+    ]);
+  });
 });

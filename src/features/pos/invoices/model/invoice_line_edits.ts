@@ -14,7 +14,7 @@ export interface EditorProduct {
   readonly id: number;
   readonly name: string;
   readonly price: number;
-  readonly skipInventoryOnSale: boolean;
+  readonly skipInventoryOnSale: boolean | null;
 }
 
 export interface EditorLines {

@@ -4,6 +4,7 @@ import Inventory2 from '@mui/icons-material/Inventory2';
 import ListAlt from '@mui/icons-material/ListAlt';
 import Remove from '@mui/icons-material/Remove';
 import Undo from '@mui/icons-material/Undo';
+import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -11,7 +12,6 @@ import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
@@ -68,6 +68,7 @@ function Thumb({ size }: { size: number }) {
 const nameOf = (products: readonly EditorProduct[], productId: number): string => products.find((product) => product.id === productId)?.name ?? tr('product_5', { product_id: String(productId) });
 
 const quantityFormatter = amountTypingFormatters.quantity(3);
+const changeChoiceLimit = 50;
 
 /** The quantity dialog: presets, a typed quantity of up to 3 decimals, never below 0. */
 function QuantityDialog({ title, unitLabel, initial, close }: { title: string; unitLabel: string; initial: string; close: (value?: number) => void }) {
@@ -191,13 +192,18 @@ const LineRow = observer(function LineRow({ controller, line }: { controller: Sa
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</Typography>
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{productCode(line.productId)}</Typography>
-          <TextField select size="small" label={tr('change_product')} value={choices.some((p) => p.id === line.productId) ? line.productId : ''} onChange={(event) => onChange(Number(event.target.value))} sx={{ mt: 0.5, minWidth: 140 }}>
-            {choices.map((product) => (
-              <MenuItem key={product.id} value={product.id}>
-                {product.name}
-              </MenuItem>
-            ))}
-          </TextField>
+          <Autocomplete
+            size="small"
+            options={choices}
+            value={choices.find((p) => p.id === line.productId) ?? null}
+            getOptionLabel={(product) => product.name}
+            isOptionEqualToValue={(a, b) => a.id === b.id}
+            // A large catalog: the list shows the first matches only, typing narrows it.
+            filterOptions={(options, state) => options.filter((p) => p.name.toLowerCase().includes(state.inputValue.trim().toLowerCase())).slice(0, changeChoiceLimit)}
+            onChange={(_event, product) => product !== null && onChange(product.id)}
+            renderInput={(params) => <TextField {...params} label={tr('change_product')} />}
+            sx={{ mt: 0.5, minWidth: 160 }}
+          />
         </Box>
       </Stack>
       <Box sx={{ bgcolor: '#F3F6FA', borderRadius: 1, px: 1, py: 0.5, textAlign: 'center' }}>{FormatNumberEn(line.unitPrice)}</Box>

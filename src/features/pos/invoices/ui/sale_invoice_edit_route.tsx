@@ -26,7 +26,8 @@ export function counterInvoiceEditDeps(seams: InvoiceRouteSeams): SaleInvoiceEdi
     service,
     executor: () => service.context.database.executor,
     user: sessionScreenUser,
-    products: () => ProductsController.to.products.map((product) => ({ id: product.id, name: product.name, price: product.price, skipInventoryOnSale: product.skipInventoryOnSale ?? false })),
+    // The catalog rows themselves: a copy per read would cost a whole catalog at every redraw.
+    products: () => ProductsController.to.products,
     reloadProducts: () => ProductsController.to.loadAll(),
     pullSettings: seams.pullSettings,
     waitersEnabled: async () => (await PosSalesSettingsStore.to.load()).waitersEnabled,

@@ -76,8 +76,10 @@ export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
   if (sessionId !== null) cache.revision(invoicesNotificationId(sessionId));
   const settledIndex = sessionId === null ? 0 : cache.invoicesPageIndex(sessionId);
   const rows = sessionId === null ? null : cache.invoicesPageRows(sessionId);
+  // The cache clamps a page that no longer exists; the page follows once its load has settled.
+  const settled = rows !== null && sessionId !== null && !cache.invoicesPageLoading(sessionId);
   useEffect(() => {
-    if (rows !== null && settledIndex !== pageIndex && screen.mounted()) setPageIndex(settledIndex);
+    if (settled && settledIndex !== pageIndex && screen.mounted()) setPageIndex(settledIndex);
   });
 
   const onSearch = (text: string) => {

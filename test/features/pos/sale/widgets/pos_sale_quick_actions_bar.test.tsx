@@ -65,6 +65,8 @@ describe('the quick actions bar', () => {
     fireEvent.drop(slot('products'));
     expect(shownIds()).toEqual(['day', 'products', 'invoices']);
     await waitFor(() => expect(temp.platform.preferences.getStringList(PosSaleQuickActionsKeys.order)).toEqual(['day', 'products', 'invoices', 'expenses', 'product_directory', 'reconciliation']));
+    // Writes land in order: once this one has, the bar's own write is on disk too.
+    await temp.platform.preferences.setString('test_after_bar_write', '');
     cleanup();
     await showBar(actions('invoices', 'expenses', 'day', 'products'));
     await waitFor(() => expect(shownIds()).toEqual(['day', 'products', 'invoices', 'expenses']));

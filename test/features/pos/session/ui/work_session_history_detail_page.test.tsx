@@ -115,6 +115,45 @@ describe('the header of a session history', () => {
   });
 });
 
+describe('the waiters of a session history', () => {
+  // The block shows nothing while it loads; these hold its reads so an absent card is known to be final.
+  let reads: Promise<unknown>[];
+  class ReadSettings extends PosSalesSettingsStore {
+    override load() {
+      const read = super.load();
+      reads.push(read);
+      return read;
+    }
+  }
+  class ReadWaiters extends PosService {
+    override waiterSessionSummary(sessionId: number) {
+      const read = super.waiterSessionSummary(sessionId);
+      reads.push(read);
+      return read;
+    }
+  }
+
+  it.each([
+    { label: 'waiters on, a waiter served: the card', enabled: true, invoices: 1, card: true },
+    { label: 'waiters off: no card', enabled: false, invoices: 1, card: false },
+    { label: 'waiters on, no sale at all: no card', enabled: true, invoices: 0, card: false },
+  ])('$label', async ({ enabled, invoices, card }) => {
+    reads = [];
+    Get.put(new ReadWaiters({ database: () => fx.database }), { key: PosService });
+    Get.put(new ReadSettings(fx.temp.platform.preferences, fx.temp.platform.clock), { key: PosSalesSettingsStore });
+    await fx.temp.platform.preferences.setBool('pos_sales_waiters_enabled', enabled);
+    const sessionId = await closedSession(0);
+    const waiter = Number((await fx.database.executor.execute("INSERT INTO pos_waiters (name) VALUES ('Sami')")).lastInsertRowid);
+    for (let n = 0; n < invoices; n += 1) await fx.invoice(sessionId, { grandTotal: '10', waiterId: waiter });
+    await show(sessionId);
+    await waitFor(() => expect(reads.length).toBe(enabled ? 2 : 1));
+    await Promise.all(reads);
+    await settle();
+    expect(screen.queryByText(textsEn.waiters_6) !== null).toBe(card);
+    if (card) expect(screen.getByText('Sami')).toBeTruthy();
+  });
+});
+
 describe('the PDF menu of a session history', () => {
   const menuEntries = () => screen.queryAllByRole('menuitem').map((item) => item.textContent);
 
