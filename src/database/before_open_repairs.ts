@@ -7,6 +7,7 @@ import {
   ensureInsuranceV2MetaColumns,
   ensureInventoryAlertsPerformanceIndexes,
   ensureInventoryV2MetaColumns,
+  ensureTreasuryLedgerPerformanceIndexes,
   ensurePeopleV2MetaColumns,
   ensureProductActiveIngredientColumn,
   ensureProductBarcodeCodeKeys,
@@ -37,6 +38,7 @@ const schemaPatchSequence: readonly ((executor: SqlExecutor) => Promise<void>)[]
   ensureSaleInvoiceSplitPaymentColumns,
   ensureSaleInvoicesSessionPerformanceIndexes,
   ensureInventoryAlertsPerformanceIndexes,
+  ensureTreasuryLedgerPerformanceIndexes,
   ensureProductBarcodeCodeKeys,
 ];
 

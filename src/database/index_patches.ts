@@ -12,6 +12,7 @@ import {
   syncOutboxIndexes,
   syncUidIndexSql,
   syncUidIndexTables,
+  treasuryLedgerIndexes,
 } from './performance_index_sets.ts';
 import { passingOverFailure } from './repair_failures.ts';
 import { columnExists, tableExists } from './schema_probes.ts';
@@ -39,6 +40,10 @@ export async function ensureDebtsPerformanceIndexes(executor: SqlExecutor): Prom
 
 export async function ensureInventoryAlertsPerformanceIndexes(executor: SqlExecutor): Promise<void> {
   await runAll(executor, inventoryAlertIndexes);
+}
+
+export async function ensureTreasuryLedgerPerformanceIndexes(executor: SqlExecutor): Promise<void> {
+  await runAll(executor, treasuryLedgerIndexes);
 }
 
 /** The indexes that collecting unsynced rows walks, on every table that has the flag. */

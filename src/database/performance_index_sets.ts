@@ -45,6 +45,9 @@ export const inventoryAlertIndexes: readonly string[] = (
   ] as const satisfies readonly IndexDefinition[]
 ).map(indexSql);
 
+/** The treasury page reads a period newest first: its count, page, summary and categories walk this range. */
+export const treasuryLedgerIndexes: readonly string[] = ([['idx_treasury_created_at_id', 'treasury', ['created_at', 'id']]] as const satisfies readonly IndexDefinition[]).map(indexSql);
+
 /** The tables given an index on (is_synced, id) wherever they have an `is_synced` column, in this order. */
 export const isSyncedIndexTables = [
   'sale_invoices',

@@ -22,6 +22,7 @@ export {
   ensureDebtsPerformanceIndexes,
   ensureInsurancePerformanceIndexes,
   ensureInventoryAlertsPerformanceIndexes,
+  ensureTreasuryLedgerPerformanceIndexes,
   ensureIsSyncedPerformanceIndexes,
   ensureSaleInvoicesSessionPerformanceIndexes,
   ensureSyncOutboxPerformanceIndexes,

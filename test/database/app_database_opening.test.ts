@@ -20,6 +20,7 @@ const performanceIndexes = [
   'idx_sale_invoices_session_active_created_at',
   'idx_sale_invoices_session_active_invoice_number',
   'idx_sale_invoices_session_invoice_number',
+  'idx_treasury_created_at_id',
   'idx_receivables_created_at',
   'idx_receivables_status_created_at',
   'idx_payables_created_at',

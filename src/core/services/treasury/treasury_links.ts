@@ -80,3 +80,29 @@ export async function employeeRecordTreasuryIds(executor: SqlExecutor, ids: read
     [...ids, ...ids, ...ids],
   );
 }
+
+/** What other records own of the rows `ids`, read in one statement for a page of the ledger. */
+export interface TreasuryRowLinks {
+  readonly debt: Set<number>;
+  readonly employee: Set<number>;
+  readonly insurance: Set<number>;
+}
+
+export async function treasuryRowLinks(executor: SqlExecutor, ids: readonly number[]): Promise<TreasuryRowLinks> {
+  const links: TreasuryRowLinks = { debt: new Set(), employee: new Set(), insurance: new Set() };
+  if (ids.length === 0) return links;
+  const list = placeholders(ids);
+  const rows = await executor.query<{ kind: SqlValue; id: SqlValue }>(
+    `SELECT 'debt' AS kind, p.treasury_id AS id FROM (${debtPayments}) p WHERE p.treasury_id IN (${list})
+     UNION SELECT 'employee', treasury_id FROM employee_attendances WHERE treasury_id IN (${list})
+     UNION SELECT 'employee', treasury_id FROM employee_adjustments WHERE treasury_id IN (${list})
+     UNION SELECT 'employee', treasury_id FROM employee_salary_payments WHERE treasury_id IN (${list})
+     UNION SELECT 'insurance', treasury_id FROM insurance_company_settlement_payments WHERE treasury_id IN (${list})`,
+    [...ids, ...ids, ...ids, ...ids, ...ids],
+  );
+  for (const row of rows) {
+    const set = row.kind === 'debt' ? links.debt : row.kind === 'employee' ? links.employee : links.insurance;
+    set.add(Number(row.id));
+  }
+  return links;
+}

@@ -6,13 +6,8 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { treasuryCategoryResolveFilterValue, UserRole } from '../../../../core/labels/index.ts';
 import type { PosServiceContext } from '../../../../core/services/pos_service/pos_service_context.ts';
 import { deleteTreasuryEntry, updateManualTreasuryEntry } from '../../../../core/services/treasury/treasury_entry_rules.ts';
-import {
-  employeeRecordTreasuryIds,
-  insuranceSettlementTreasuryIds,
-  linkedMirrorTreasuryIds,
-  mainTreasuryDebtDeleteBlockedIds,
-  mainTreasuryIdsLinkedToDebtPayments,
-} from '../../../../core/services/treasury/treasury_links.ts';
+import { mainTreasuryDebtDeleteBlockedIds, treasuryRowLinks } from '../../../../core/services/treasury/treasury_links.ts';
+import { isEmployeeMirrorRow } from '../../../../database/employee_treasury_mirror.ts';
 import { TreasuryService } from '../../../../core/services/treasury/treasury_service.ts';
 import type { PaymentMethod, TreasuryType } from '../../../../database/schema/index.ts';
 import { treasury, type TreasuryCompanion, type TreasuryData } from '../../../../database/tables/treasury_tables.ts';
@@ -317,11 +312,18 @@ export class TreasuryController {
         this.treasuryPage = 1;
       });
       const executor = this._deps.executor();
-      const summary = await TreasuryPagedQueries.summary(executor, { from, to });
-      if (summaryGeneration === this._summaryGeneration) runInAction(() => (this.summary = summary));
-      const page = await TreasuryPagedQueries.page(executor, { from, to, offset: 0, categoryCanonical: this.listCategoryFilter, nameQuery: this.listNameQuery });
-      const categories = await TreasuryPagedQueries.distinctCategories(executor, { from, to });
-      if (summaryGeneration === this._summaryGeneration) runInAction(() => (this.categoryOptions = categories));
+      // Three reads of one scope, sent together: their round trips overlap.
+      const [summary, page, categories] = await Promise.all([
+        TreasuryPagedQueries.summary(executor, { from, to }),
+        TreasuryPagedQueries.page(executor, { from, to, offset: 0, categoryCanonical: this.listCategoryFilter, nameQuery: this.listNameQuery }),
+        TreasuryPagedQueries.distinctCategories(executor, { from, to }),
+      ]);
+      if (summaryGeneration === this._summaryGeneration) {
+        runInAction(() => {
+          this.summary = summary;
+          this.categoryOptions = categories;
+        });
+      }
       if (listGeneration === this._listGeneration) await this._applyPageWithDetails(page, listGeneration);
       runInAction(() => (this.errorMessage = null));
     } catch (error) {
@@ -332,15 +334,10 @@ export class TreasuryController {
   }
 
   private async _readRowFlags(executor: SqlExecutor, rows: readonly TreasuryData[]): Promise<RowFlags> {
-    const ids = rows.map((row) => row.id);
-    const [debtLinked, mirrors, employees, insurance] = await Promise.all([
-      mainTreasuryIdsLinkedToDebtPayments(executor, ids),
-      linkedMirrorTreasuryIds(executor, ids),
-      employeeRecordTreasuryIds(executor, ids),
-      insuranceSettlementTreasuryIds(executor, ids),
-    ]);
-    const blocked = await mainTreasuryDebtDeleteBlockedIds(executor, [...debtLinked]);
-    return { debtLinked, blocked, mirrors: new Set([...mirrors, ...employees]), insurance };
+    const links = await treasuryRowLinks(executor, rows.map((row) => row.id));
+    const blocked = await mainTreasuryDebtDeleteBlockedIds(executor, [...links.debt]);
+    const mirrors = rows.filter(isEmployeeMirrorRow).map((row) => row.id);
+    return { debtLinked: links.debt, blocked, mirrors: new Set([...mirrors, ...links.employee]), insurance: links.insurance };
   }
 
   private async _applyPageWithDetails(page: TreasuryPageResult, generation: number): Promise<void> {

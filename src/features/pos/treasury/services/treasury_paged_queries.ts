@@ -88,19 +88,22 @@ function bigint(cell: SqlValue | undefined): bigint {
 // rows. Any other text is added afterwards by the same exact arithmetic as the in-memory path.
 const dot = "instr(t.amount || '.', '.')";
 const regularAmount = `(typeof(t.amount) = 'text' AND t.amount GLOB '[0-9]*' AND t.amount NOT GLOB '*[^0-9.]*' AND t.amount NOT GLOB '*.*.*' AND ${dot} <= 13 AND length(t.amount) - ${dot} <= 12)`;
-const wholeUnits = `CAST(substr(t.amount, 1, ${dot} - 1) AS INTEGER)`;
-const twelfthUnits = `CAST(substr(substr(t.amount, ${dot} + 1) || '000000000000', 1, 12) AS INTEGER)`;
 const bucketSql = "CASE WHEN t.payment_method IS NULL OR t.payment_method = 'cash' THEN 'cash' WHEN t.payment_method = 'digital' THEN 'digital' ELSE 'other' END";
-const regularSum = (expression: string, alias: string): string => `SUM(CASE WHEN ${regularAmount} THEN ${expression} ELSE 0 END) AS ${alias}`;
 
-/** The exact summary statement: one aggregate pass grouped by type and payment bucket. */
+/**
+ * The exact summary statement: one aggregate pass grouped by type and payment bucket. The inner
+ * selects work out each row's shape once (the position of its point, 0 for any other shape) and
+ * then its parts; their LIMIT keeps SQLite from folding them into the aggregate, which would
+ * repeat that work in every sum.
+ */
 export function treasurySummarySql(where: string): string {
   return [
-    `SELECT t.type AS type, ${bucketSql} AS bucket, COUNT(*) AS c,`,
-    `${regularSum(`${wholeUnits} / 1000000`, 'whole_high')}, ${regularSum(`${wholeUnits} % 1000000`, 'whole_low')},`,
-    `${regularSum(`${twelfthUnits} / 1000000`, 'frac_high')}, ${regularSum(`${twelfthUnits} % 1000000`, 'frac_low')},`,
-    `SUM(CASE WHEN ${regularAmount} THEN 0 ELSE 1 END) AS irregular`,
-    `FROM treasury t WHERE ${where} GROUP BY 1, 2`,
+    'SELECT type, bucket, COUNT(*) AS c, SUM(w / 1000000) AS whole_high, SUM(w % 1000000) AS whole_low,',
+    'SUM(f / 1000000) AS frac_high, SUM(f % 1000000) AS frac_low, SUM(d = 0) AS irregular FROM (',
+    "SELECT type, bucket, d, CASE WHEN d > 0 THEN CAST(substr(amount, 1, d - 1) AS INTEGER) ELSE 0 END AS w,",
+    "CASE WHEN d > 0 THEN CAST(substr(substr(amount, d + 1) || '000000000000', 1, 12) AS INTEGER) ELSE 0 END AS f FROM (",
+    `SELECT t.type AS type, ${bucketSql} AS bucket, t.amount AS amount, CASE WHEN ${regularAmount} THEN ${dot} ELSE 0 END AS d`,
+    `FROM treasury t WHERE ${where} LIMIT -1) LIMIT -1) GROUP BY 1, 2`,
   ].join('\n');
 }
 

@@ -1,0 +1,88 @@
+// What a benchmark of page code needs: its page bundled, its host forked in a process of its own,
+// headless Chromium on the host's address, and a bare read-only connection to the host's file for
+// the replay of the statements the page sent.
+import Database from 'better-sqlite3-multiple-ciphers';
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import type { Browser, Page } from 'playwright-core';
+import { databaseFileName } from '../../src/database/database_file.ts';
+import { defaultDatabasePassphrase } from '../../src/database/database_passphrase.ts';
+import { launchChromium } from '../../test/support/browser.ts';
+
+export interface BenchHostReady {
+  readonly kind: 'ready';
+  readonly port: number;
+  readonly token: string;
+  readonly documentsDir: string;
+}
+
+export interface BrowserBenchStack<R extends BenchHostReady> {
+  readonly page: Page;
+  readonly browser: Browser;
+  readonly host: ChildProcess;
+  readonly webRoot: string;
+  readonly raw: Database.Database;
+  readonly hello: R;
+  /** Closes the connection and the browser, stops the host and removes the bundle. */
+  stop(): Promise<void>;
+}
+
+export async function startBrowserBench<R extends BenchHostReady>(options: { readonly pageEntry: string; readonly hostEntry: string; readonly apiName: string }): Promise<BrowserBenchStack<R>> {
+  const webRoot = await mkdtemp(join(tmpdir(), 'torvane-bench-page-'));
+  await mkdir(join(webRoot, 'assets'), { recursive: true });
+  await build({
+    entryPoints: [options.pageEntry],
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    minify: true,
+    outfile: join(webRoot, 'assets', 'bench.js'),
+    define: { 'process.env.NODE_ENV': '"production"' },
+    loader: { '.png': 'dataurl' },
+    logLevel: 'warning',
+  });
+  await writeFile(join(webRoot, 'index.html'), '<!doctype html><meta charset="utf-8"><title>bench</title><script type="module" src="/assets/bench.js"></script>');
+  const host = fork(options.hostEntry, [webRoot], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const hello = await new Promise<R>((resolve, reject) => {
+    host.once('message', (reply: R) => resolve(reply));
+    host.once('exit', (code) => reject(new Error(`the benchmark host exited (${code})`)));
+  });
+  const raw = new Database(join(hello.documentsDir, databaseFileName), { readonly: true });
+  raw.pragma("cipher = 'sqlcipher'");
+  raw.pragma('legacy = 4');
+  raw.key(Buffer.from(defaultDatabasePassphrase, 'utf8'));
+  const browser = await launchChromium();
+  const page = await browser.newPage();
+  page.on('pageerror', (error) => process.stderr.write(`bench page: ${error.message}\n`));
+  await page.goto(`http://127.0.0.1:${hello.port}/?t=${encodeURIComponent(hello.token)}`);
+  await page.waitForFunction((name) => name in globalThis, options.apiName);
+  return {
+    page,
+    browser,
+    host,
+    webRoot,
+    raw,
+    hello,
+    async stop() {
+      raw.close();
+      await browser.close();
+      if (host.exitCode === null) {
+        const exited = new Promise((resolve) => host.once('exit', resolve));
+        host.send({ kind: 'stop' });
+        await exited;
+      }
+      await rm(webRoot, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Replays recorded statements on the bare connection: ms per run of them all. */
+export function replayStatements(replay: readonly { readonly statement: Database.Statement; readonly params: readonly unknown[] }[], iterations: number): number {
+  const start = performance.now();
+  for (let i = 0; i < iterations; i += 1) for (const { statement, params } of replay) statement.all(...params);
+  return (performance.now() - start) / iterations;
+}
