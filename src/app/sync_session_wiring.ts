@@ -35,6 +35,7 @@ import { wipeAfterRebind } from '../core/sync/orchestration/rebind_wipe.ts';
 import { getUnsyncedDataCount } from '../database/unsynced_data_counts.ts';
 import { SecureStorageKeys, type Platform, type SqlExecutor } from '../platform/index.ts';
 import { markLocalRowsSyncedForAckedOps } from '../core/sync/outbox/outbox_acked.ts';
+import { settlePushedOutboxRows } from '../database/outbox_settle.ts';
 import { decodePayload } from '../core/sync/outbox/outbox_tables.ts';
 import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
 import { legacySessionServices } from './legacy_sync_wiring.ts';
@@ -74,14 +75,15 @@ export function v4PushBatchServices(deps: SyncSessionWiringDeps): V4PushBatchSer
   const emergency = new EmergencyDataResync(platform.preferences);
   return {
     executor,
-    // One transaction for the batch's marks: a statement each would wait for its own commit to reach the disk.
-    markLocalRowsSynced: (rows) =>
-      deps.database().transaction((tx) =>
-        markLocalRowsSyncedForAckedOps(
+    // One transaction for the settling and the marks: a statement each would wait for its own commit to reach the disk.
+    settleAndMarkSynced: (settlement) =>
+      deps.database().transaction(async (tx) => {
+        const acked = await settlePushedOutboxRows(tx, settlement);
+        await markLocalRowsSyncedForAckedOps(
           { executor: tx, loadRegisterId: () => platform.secureStore.read(SecureStorageKeys.posRegisterServerId) },
-          rows.map((row) => ({ entity: row.entity, payload: decodePayload(row.payloadJson), uid: row.uid })),
-        ),
-      ),
+          acked.map((row) => ({ entity: row.entity, payload: decodePayload(row.payloadJson), uid: row.uid })),
+        );
+      }),
     post: (endpoint, request) =>
       postV4Push(endpoint, request, async () => {
         await emergency.ensureLoaded();

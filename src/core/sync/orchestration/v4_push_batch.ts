@@ -45,7 +45,11 @@ export interface MissingParentsResolver {
 export interface V4PushBatchServices {
   readonly executor: () => SqlExecutor;
   /** Marks synced the local rows of acknowledged operations, unless another operation of theirs waits. */
-  markLocalRowsSynced(rows: readonly PostedOutboxRow[]): Promise<void>;
+  /**
+   * Settles the reply's rows and marks the local rows of the acknowledged ones synced, in one
+   * transaction: one commit per batch, and a counter that stops in between leaves neither.
+   */
+  settleAndMarkSynced(settlement: { readonly acked: readonly PostedOutboxRow[]; readonly failed: readonly OutboxFailure[] }): Promise<void>;
   post(endpoint: PushEndpoint, request: PushRequest): Promise<JsonObject>;
   readonly preparation: PushOperationPreparation;
   readonly resolver: MissingParentsResolver;
@@ -346,8 +350,7 @@ async function settleSuccess(
       ? []
       : kept.filter((row) => (row.entity.trim() === 'sale_invoice' || row.entity.trim() === 'sale_invoice_line') && settlement.headerMissing.has(invoiceUidOf(row) ?? '')).map((row) => row.id),
   );
-  const acked = await settlePushedOutboxRows(executor, { acked: settlement.acked.filter((row) => !headerRows.has(row.id)), failed: settlement.failed });
-  await services.markLocalRowsSynced(acked);
+  await services.settleAndMarkSynced({ acked: settlement.acked.filter((row) => !headerRows.has(row.id)), failed: settlement.failed });
   const summary = settlement.failed.slice(0, 4).map((failure) => failure.reason).join(' · ').slice(0, maxSummaryChars);
   if (settlement.failed.length > 0) {
     await services.logError(new Error(summary), 'SYNC_OUTBOX_PUSH_FAILED', 'lib/database/database');

@@ -5,7 +5,7 @@ import { syncSessionServices } from '../../../../src/app/sync_session_wiring.ts'
 import { counterSettingsUploadPolicy } from '../../../../src/app/sync_settings_wiring.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { syncResponseFullyAccepted } from '../../../../src/core/sync/legacy/legacy_push.ts';
-import { syncDataToServer } from '../../../../src/core/sync/orchestration/sync_session_driver.ts';
+import { syncDataToServer, type SyncSessionServices } from '../../../../src/core/sync/orchestration/sync_session_driver.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
 import { openPushFixture, type PushFixture } from './support/push_fixture.ts';
 
@@ -35,21 +35,19 @@ describe('a sync session on the legacy road, against the stand-in shop server', 
     await f.close();
   });
 
-  const sync = () =>
-    syncDataToServer(
-      syncSessionServices({
-        platform: f.temp.platform,
-        executor: () => f.database.executor,
-        database: () => f.database,
-        needsAnySettingsUpload: () => counterSettingsUploadPolicy(f.temp.platform).needsAnySettingsUpload(),
-        settingsPolicy: counterSettingsUploadPolicy(f.temp.platform),
-        pause: (ms) => {
-          f.pauses.push(ms);
-          return Promise.resolve();
-        },
-      }),
-      { onStatus: (text) => f.statuses.push(text) },
-    );
+  const sessionServices = () =>
+    syncSessionServices({
+      platform: f.temp.platform,
+      executor: () => f.database.executor,
+      database: () => f.database,
+      needsAnySettingsUpload: () => counterSettingsUploadPolicy(f.temp.platform).needsAnySettingsUpload(),
+      settingsPolicy: counterSettingsUploadPolicy(f.temp.platform),
+      pause: (ms) => {
+        f.pauses.push(ms);
+        return Promise.resolve();
+      },
+    });
+  const sync = (services: SyncSessionServices = sessionServices()) => syncDataToServer(services, { onStatus: (text) => f.statuses.push(text) });
   const pushes = () => f.server.requests.filter((request) => request.path === legacyPushPath).length;
   const unsynced = async () => f.database.executor.query("SELECT 'products' AS t, COUNT(*) AS c FROM products WHERE is_synced = 0 UNION ALL SELECT 'categories', COUNT(*) FROM product_categories WHERE is_synced = 0 UNION ALL SELECT 'units', COUNT(*) FROM product_measurement_units WHERE is_synced = 0 UNION ALL SELECT 'waiters', COUNT(*) FROM pos_waiters WHERE is_synced = 0");
   const allSynced = [{ t: 'products', c: 0 }, { t: 'categories', c: 0 }, { t: 'units', c: 0 }, { t: 'waiters', c: 0 }];
@@ -118,5 +116,48 @@ describe('a sync session on the legacy road, against the stand-in shop server', 
     expect(f.statuses).toContain(tr('sync_legacy_continue'));
     expect(f.server.requests.filter((request) => request.path === '/v1/api/sync')).toHaveLength(1);
     expect(f.temp.platform.preferences.getBool('settings_dirty')).toBe(false);
+  });
+
+  async function addWaiters(count: number): Promise<void> {
+    const values = Array.from({ length: count }, (_, i) => `('waiter ${i + 1}', 0)`).join(', ');
+    await f.database.executor.execute(`INSERT INTO pos_waiters (name, is_synced) VALUES ${values}`);
+  }
+  const eachTakenOnce = () => [...f.server.legacyPush.applicationCounts().values()].every((count) => count === 1);
+
+  // After the seeded unit's own catalog body: the unit again, then the 130 waiters in three bodies.
+  const faults = ['apply_then_drop', 'apply_then_500', 'deliver_twice', 'deliver_twice_at_once', 'late', 'status_500'] as const;
+  it.each(faults.flatMap((fault) => [1, 3].map((body) => [fault, body] as const)))('fault %s on legacy body %i: after the next syncs the server holds each item once and nothing is left', async (fault, body) => {
+    await addWaiters(130);
+    f.server.injectFault(legacyPushPath, fault, 1, { skip: body, delayMs: 200 });
+    const verdicts = [await sync()];
+    if (!verdicts[0]) verdicts.push(await sync());
+    expect(verdicts.at(-1)).toBe(true);
+    expect(await unsynced()).toEqual(allSynced);
+    expect(f.server.legacyPush.items('pos_waiters')).toHaveLength(130);
+    expect(eachTakenOnce()).toBe(true);
+  });
+
+  it.each([1, 3])('a counter that stops after the server took legacy body %i, before marking anything, resends at its next sync and the server keeps one copy', async (stopAt) => {
+    await addWaiters(130);
+    const services = sessionServices();
+    let posts = 0;
+    const stopping: SyncSessionServices = {
+      ...services,
+      legacy: {
+        ...services.legacy,
+        post: async (body) => {
+          const taken = await services.legacy.post(body);
+          posts += 1;
+          if (posts === stopAt) throw new Error('the counter stopped');
+          return taken;
+        },
+      },
+    };
+    expect(await sync(stopping)).toBe(false);
+    expect((await unsynced()).find((row) => row.t === 'waiters')?.c).toBe(130);
+    expect(await sync()).toBe(true);
+    expect(await unsynced()).toEqual(allSynced);
+    expect(f.server.legacyPush.items('pos_waiters')).toHaveLength(130);
+    expect(eachTakenOnce()).toBe(true);
   });
 });

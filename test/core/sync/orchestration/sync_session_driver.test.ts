@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
 import { pullSettingsAfterSuccessfulSync } from '../../../../src/app/pos_settings_routes.tsx';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
-import { syncSessionServices, v4PullPhaseServices, type SyncSessionWiringDeps } from '../../../../src/app/sync_session_wiring.ts';
+import { syncSessionServices, v4PullPhaseServices, v4PushBatchServices, type SyncSessionWiringDeps } from '../../../../src/app/sync_session_wiring.ts';
+import { executeV4PushBatch } from '../../../../src/core/sync/orchestration/v4_push_batch.ts';
 import { executeV4PullPhase } from '../../../../src/core/sync/orchestration/v4_pull_phase.ts';
 import { V4FastPullService, V4PullService } from '../../../../src/core/sync/pull/v4_pull_service.ts';
 import { SyncHttpService } from '../../../../src/core/sync/transport/sync_http_service.ts';
@@ -99,6 +100,38 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect(f.server.sync.records()).toHaveLength(211);
     expect([...f.server.sync.applicationCounts().values()].every((count) => count === 1)).toBe(true);
   });
+
+  it.each((['fast', 'normal'] as const).flatMap((path) => [1, 2].map((batch) => [path, batch] as const)))(
+    'on the %s path, a counter that stops after the server took batch %i, before settling it, resends at its next sync: each change once, nothing left',
+    async (path, batch) => {
+      await addWaiters(130);
+      if (path === 'normal') f.server.injectFault(fastPath, 'status_500', 10, { message: serverErrorText });
+      const services = syncSessionServices(deps());
+      const push = v4PushBatchServices(deps());
+      let settled = 0;
+      const stopping: SyncSessionServices = {
+        ...services,
+        executeV4PushBatch: (args) =>
+          executeV4PushBatch(
+            {
+              ...push,
+              settleAndMarkSynced: (settlement) => {
+                settled += 1;
+                // Nothing of the reply is written: the settling and the marks are one transaction.
+                if (settled === batch) throw new Error('the counter stopped');
+                return push.settleAndMarkSynced(settlement);
+              },
+            },
+            args,
+          ),
+      };
+      expect(await sync(stopping)).toBe(false);
+      expect(await sync(services)).toBe(true);
+      expect(await leftOver()).toEqual(nothingLeft);
+      expect(f.server.sync.records()).toHaveLength(131);
+      expect([...f.server.sync.applicationCounts().values()].every((count) => count === 1)).toBe(true);
+    },
+  );
 
   it('a counter that ends between the post and the settling resends at its next sync, and the server keeps one copy', async () => {
     await addWaiters(5);
