@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import type { TreasuryData } from '../../../../database/tables/treasury_tables.ts';
+import { builtInCategorySuggestions } from '../../../../core/services/treasury/category_suggestions_service.ts';
 
 /** The page chips of the ledger table: every page up to six, else the ends and the current one's neighbours. */
 export function visibleTreasuryPageNumbers(pageCount: number, current: number): number[] {
@@ -22,23 +23,7 @@ export const minuteText = (at: Date): string => format(at, 'yyyy-MM-dd HH:mm');
 export const dayText = (at: Date): string => format(at, 'yyyy-MM-dd');
 
 /** Built-in categories the table's filter always offers, before the ones of the scope. */
-export const treasuryFilterBuiltInCategories: readonly string[] = [
-  'المبيعات',
-  'سداد فاتورة',
-  'سداد مطلوبات',
-  'تحصيل مديونية',
-  'مستلزمات',
-  'مرافق',
-  'صيانة',
-  'بدون فئه',
-  'صرف رواتب',
-  'استرداد من موظف',
-  'استرجاع موظف',
-  'سلف موظفين',
-  'تحصيل سلف',
-  'رواتب',
-  'نقل',
-];
+export const treasuryFilterBuiltInCategories: readonly string[] = builtInCategorySuggestions;
 
 export function treasuryFilterOptions(scopeCategories: readonly string[]): string[] {
   return [...new Set([...treasuryFilterBuiltInCategories, ...scopeCategories])].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
