@@ -4,68 +4,27 @@
 // to the same file ("baseline"). The search types "c", "co", "col", "cola" with product barcodes
 // on (each keystroke resolves the text as a barcode twice, then reads the page); "l" matches half
 // the shop. A scan is a 13-digit wedge code: a stored code, a code no product has, a scale label.
-import Database from 'better-sqlite3-multiple-ciphers';
-import { fork, type ChildProcess } from 'node:child_process';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import type Database from 'better-sqlite3-multiple-ciphers';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import type { Browser, Page } from 'playwright-core';
-import { databaseFileName } from '../../src/database/database_file.ts';
-import { defaultDatabasePassphrase } from '../../src/database/database_passphrase.ts';
-import { launchChromium } from '../../test/support/browser.ts';
+import { replayStatements, startBrowserBench, type BrowserBenchStack } from './browser_bench_stack.ts';
+import type { RecordedStatement } from './recording_executor.ts';
 import type { Benchmark } from './run.ts';
-import type { InputHostReady, InputHostRequest } from './sale_input/input_host.ts';
-import type { InputOperation, RecordedStatement } from './sale_input/input_operations.ts';
+import type { InputHostReady } from './sale_input/input_host.ts';
+import type { InputOperation } from './sale_input/input_operations.ts';
 import type { InputPageApi, InputPageTiming } from './sale_input/input_page.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-interface Stack {
-  readonly page: Page;
-  readonly browser: Browser;
-  readonly host: ChildProcess;
-  readonly webRoot: string;
-  readonly raw: Database.Database;
-}
-
-let started: Promise<Stack> | null = null;
+let started: Promise<BrowserBenchStack<InputHostReady>> | null = null;
 const lastTiming = new Map<InputOperation, InputPageTiming>();
 const replays = new Map<InputOperation, { statement: Database.Statement; params: RecordedStatement['params'] }[]>();
 
-async function stack(): Promise<Stack> {
+async function stack(): Promise<BrowserBenchStack<InputHostReady>> {
   started ??= (async () => {
-    const webRoot = await mkdtemp(join(tmpdir(), 'torvane-bench-input-'));
-    await mkdir(join(webRoot, 'assets'), { recursive: true });
-    await build({
-      entryPoints: [join(here, 'sale_input', 'input_page.ts')],
-      bundle: true,
-      format: 'esm',
-      platform: 'browser',
-      target: 'es2022',
-      minify: true,
-      outfile: join(webRoot, 'assets', 'bench.js'),
-      define: { 'process.env.NODE_ENV': '"production"' },
-      logLevel: 'warning',
-    });
-    await writeFile(join(webRoot, 'index.html'), '<!doctype html><meta charset="utf-8"><title>bench</title><script type="module" src="/assets/bench.js"></script>');
-    const host = fork(join(here, 'sale_input', 'input_host.ts'), [webRoot], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-    const hello = await new Promise<InputHostReady>((resolve, reject) => {
-      host.once('message', (reply: InputHostReady) => resolve(reply));
-      host.once('exit', (code) => reject(new Error(`the benchmark host exited (${code})`)));
-    });
-    const raw = new Database(join(hello.documentsDir, databaseFileName), { readonly: true });
-    raw.pragma("cipher = 'sqlcipher'");
-    raw.pragma('legacy = 4');
-    raw.key(Buffer.from(defaultDatabasePassphrase, 'utf8'));
-    const browser = await launchChromium();
-    const page = await browser.newPage();
-    page.on('pageerror', (error) => process.stderr.write(`bench page: ${error.message}\n`));
-    await page.goto(`http://127.0.0.1:${hello.port}/?t=${encodeURIComponent(hello.token)}`);
-    await page.waitForFunction(() => 'torvaneInputBench' in globalThis);
-    await page.evaluate(async () => (globalThis as unknown as { torvaneInputBench: InputPageApi }).torvaneInputBench.start());
-    return { page, browser, host, webRoot, raw };
+    const running = await startBrowserBench<InputHostReady>({ pageEntry: join(here, 'sale_input', 'input_page.ts'), hostEntry: join(here, 'sale_input', 'input_host.ts'), apiName: 'torvaneInputBench' });
+    await running.page.evaluate(async () => (globalThis as unknown as { torvaneInputBench: InputPageApi }).torvaneInputBench.start());
+    return running;
   })();
   return started;
 }
@@ -85,9 +44,7 @@ async function timeRaw(operation: InputOperation, iterations: number): Promise<n
     replay = statements.map(({ sql, params }) => ({ statement: raw.prepare(sql), params }));
     replays.set(operation, replay);
   }
-  const start = performance.now();
-  for (let i = 0; i < iterations; i += 1) for (const { statement, params } of replay) statement.all(...params);
-  return (performance.now() - start) / iterations;
+  return replayStatements(replay, iterations);
 }
 
 function inputBenchmark(operation: InputOperation, name: string, iterations: number): Benchmark {
@@ -122,13 +79,5 @@ export async function finish(): Promise<void> {
   if (started === null) return;
   const running = await started.catch(() => null);
   started = null;
-  if (running === null) return;
-  running.raw.close();
-  await running.browser.close();
-  if (running.host.exitCode === null) {
-    const exited = new Promise((resolve) => running.host.once('exit', resolve));
-    running.host.send({ kind: 'stop' } satisfies InputHostRequest);
-    await exited;
-  }
-  await rm(running.webRoot, { recursive: true, force: true });
+  await running?.stop();
 }

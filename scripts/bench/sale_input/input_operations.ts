@@ -3,7 +3,7 @@
 import { PosSaleCatalogQuery } from '../../../src/core/catalog/pos_sale_catalog_query.ts';
 import { ProductScaleBarcode } from '../../../src/core/catalog/product_scale_barcode.ts';
 import type { Product } from '../../../src/database/tables/catalog_tables.ts';
-import type { SqlExecutor, SqlValue } from '../../../src/platform/index.ts';
+import type { SqlExecutor } from '../../../src/platform/index.ts';
 import type { ProductsController } from '../../../src/features/pos/products/index.ts';
 import { saleBarcodeLookup } from '../../../src/features/pos/sale/services/sale_barcode_lookup.ts';
 import { SaleBarcodeInput } from '../../../src/features/pos/sale/ui/sale_barcode_input.ts';
@@ -19,25 +19,6 @@ const scalePrefix = '21';
 
 /** The keystrokes of each search: a word typed letter by letter, and one letter that matches half the shop. */
 export const searches: Record<'search' | 'search_half', readonly string[]> = { search: ['c', 'co', 'col', 'cola'], search_half: ['l'] };
-
-export interface RecordedStatement {
-  readonly sql: string;
-  readonly params: readonly SqlValue[];
-}
-
-/** The executor with every statement it runs written down, for the baseline to replay. */
-export function recordingExecutor(executor: SqlExecutor, into: RecordedStatement[]): SqlExecutor {
-  return new Proxy(executor, {
-    get(target, property, receiver) {
-      const value = Reflect.get(target, property, receiver) as unknown;
-      if (property !== 'query' || typeof value !== 'function') return value;
-      return (sql: string, params: readonly SqlValue[] = []) => {
-        into.push({ sql, params: [...params] });
-        return (value as SqlExecutor['query']).call(target, sql, params);
-      };
-    },
-  });
-}
 
 /** Only what the barcode picker asks of the products controller: the scale prefix and no units. */
 function scaleController(): ProductsController {

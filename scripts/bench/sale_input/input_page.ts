@@ -2,7 +2,8 @@
 // Chromium, reached by the bench process through `window.torvaneInputBench`.
 import { AppDatabase } from '../../../src/database/app_database.ts';
 import { connectToHost, type BrowserPlatform } from '../../../src/platform/browser/index.ts';
-import { recordingExecutor, SaleInputOperations, timeInputOperation, type InputOperation, type RecordedStatement } from './input_operations.ts';
+import { SaleInputOperations, timeInputOperation, type InputOperation } from './input_operations.ts';
+import { recordingExecutor, type RecordedStatement } from '../recording_executor.ts';
 
 export interface InputPageTiming {
   readonly msPerCall: number;
