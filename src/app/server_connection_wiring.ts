@@ -23,6 +23,7 @@ import type { Platform, SqlExecutor } from '../platform/index.ts';
 import { debugLog } from '../core/error/debug_log.ts';
 import { DebtsServerImport } from '../core/sync/domains/debts/debts_server_import.ts';
 import { PeopleServerImport } from '../core/sync/domains/people/people_server_import.ts';
+import { PosStrictCatalogStore } from '../core/sync/domains/inventory/pos_strict_catalog_store.ts';
 import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot } from '../core/sync/pull/inventory_catalog_merge.ts';
 import { currentDatabase } from '../database/current_database.ts';
 import type { TransactionSource } from '../database/write_executor.ts';
@@ -122,6 +123,7 @@ export function installServerConnectionWiring(platform: Platform, navigator: App
         replyReaders: syncRemotePolicyReaders({
           preferences: platform.preferences,
           binding: PosBindingStore.to,
+          strictCatalog: (reply) => new PosStrictCatalogStore(platform.preferences).applyFromSyncConfig(reply),
           // The counter settings register the batch policies; a page without them skips these.
           batchSizes: (reply) => (Get.isRegistered(SyncFastPolicy) ? SyncFastPolicy.to.applyFromSyncConfig(reply) : Promise.resolve()),
         }),

@@ -38,6 +38,7 @@ import { markLocalRowsSyncedForAckedOps } from '../core/sync/outbox/outbox_acked
 import { settlePushedOutboxRows } from '../database/outbox_settle.ts';
 import { decodePayload } from '../core/sync/outbox/outbox_tables.ts';
 import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
+import { isStrictCatalogEnabled } from '../core/sync/domains/inventory/pos_strict_catalog_store.ts';
 import { legacySessionServices } from './legacy_sync_wiring.ts';
 import { outboxRepairBeforePush, type OutboxRepairWiringDeps } from './outbox_repair_wiring.ts';
 
@@ -129,6 +130,7 @@ function pulledPageStore(deps: SyncSessionWiringDeps): PulledPageStore {
       applyV4PullPage(deps.database(), platform.secureStore, changes, nextToken, {
         nowMs: platform.clock.nowMs(),
         currentToken,
+        strictCatalog: isStrictCatalogEnabled(platform.preferences),
         onChangeFailed: (error, code) => void logError(error, code, { filePath: 'lib/core/sync/orchestration/conflict_resolver' }),
       }),
     pending: () => pendingPullPageRecord(deps.executor()),
