@@ -23,6 +23,7 @@ import type { Platform, SqlExecutor } from '../platform/index.ts';
 import { debugLog } from '../core/error/debug_log.ts';
 import { DebtsServerImport } from '../core/sync/domains/debts/debts_server_import.ts';
 import { PeopleServerImport } from '../core/sync/domains/people/people_server_import.ts';
+import { reconcileAfterMerge } from '../core/sync/domains/inventory/catalog_post_merge_reconcile.ts';
 import { PosStrictCatalogStore } from '../core/sync/domains/inventory/pos_strict_catalog_store.ts';
 import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot } from '../core/sync/pull/inventory_catalog_merge.ts';
 import { currentDatabase } from '../database/current_database.ts';
@@ -64,6 +65,7 @@ export function startupServerImport(platform: Platform, executor: () => SqlExecu
             fetchCatalog: () => fetchInventoryCatalogFromServer(http()),
             nowMs: () => platform.clock.nowMs(),
             onProgress: onStatus,
+            reconcile: reconcileAfterMerge(database(), platform.secureStore),
           },
           { prefetchedCatalog },
         ),

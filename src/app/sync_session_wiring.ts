@@ -38,6 +38,7 @@ import { markLocalRowsSyncedForAckedOps } from '../core/sync/outbox/outbox_acked
 import { settlePushedOutboxRows } from '../database/outbox_settle.ts';
 import { decodePayload } from '../core/sync/outbox/outbox_tables.ts';
 import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
+import { reconcileAfterMerge } from '../core/sync/domains/inventory/catalog_post_merge_reconcile.ts';
 import { isStrictCatalogEnabled } from '../core/sync/domains/inventory/pos_strict_catalog_store.ts';
 import { legacySessionServices } from './legacy_sync_wiring.ts';
 import { outboxRepairBeforePush, type OutboxRepairWiringDeps } from './outbox_repair_wiring.ts';
@@ -156,7 +157,10 @@ export function v4PullPhaseServices(deps: SyncSessionWiringDeps): V4PullPhaseSer
       refreshCatalogAfterPull(
         catalogRefreshDeps(
           {
-            merge: { database: deps.database(), secureStore: deps.platform.secureStore, canPullFromServer: () => guard.canPullFromServer(), nowMs: () => deps.platform.clock.nowMs(), ...catalogQueuesIn(deps.platform.preferences) },
+            merge: { database: deps.database(), secureStore: deps.platform.secureStore, canPullFromServer: () => guard.canPullFromServer(), nowMs: () => deps.platform.clock.nowMs(),
+              ...catalogQueuesIn(deps.platform.preferences),
+              reconcile: reconcileAfterMerge(deps.database(), deps.platform.secureStore),
+            },
             http: SyncHttpService.create(),
           },
           { reportSubStep: (text, step, of) => SyncProgressHub.to.reportPullSubStep(text, step, of) },

@@ -2,6 +2,7 @@
 // runs it so, and so do its tests against the stand-in server.
 import type { Preferences, SecureStore, SqlExecutor } from '../../../platform/index.ts';
 import type { TransactionSource } from '../../../database/write_executor.ts';
+import { reconcileAfterMerge } from '../domains/inventory/catalog_post_merge_reconcile.ts';
 import { isStrictCatalogEnabled } from '../domains/inventory/pos_strict_catalog_store.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
 import { catalogQueuesIn, catalogRefreshDeps, mergeCatalogOver, refreshCatalogAfterPull, type CatalogSource } from './catalog_refresh_after_pull.ts';
@@ -42,7 +43,14 @@ export function legacyPullDepsFrom(source: Pick<ServerRefreshSource, 'database' 
 
 export function serverRefreshPullDeps(source: ServerRefreshSource): ServerRefreshPullDeps {
   const catalogSource = (): CatalogSource => ({
-    merge: { database: source.database, secureStore: source.secureStore, canPullFromServer: source.canPullFromServer, nowMs: source.nowMs, ...catalogQueuesIn(source.preferences) },
+    merge: {
+      database: source.database,
+      secureStore: source.secureStore,
+      canPullFromServer: source.canPullFromServer,
+      nowMs: source.nowMs,
+      ...catalogQueuesIn(source.preferences),
+      reconcile: reconcileAfterMerge(source.database, source.secureStore),
+    },
     http: source.http(),
   });
   const legacyDeps = () => legacyPullDepsFrom(source);
@@ -51,7 +59,11 @@ export function serverRefreshPullDeps(source: ServerRefreshSource): ServerRefres
     canPullFromServer: source.canPullFromServer,
     runV4Pull: () => runV4PullRounds({ database: source.database, secureStore: source.secureStore, client: source.v4Client(), cursor: source.health, nowMs: source.nowMs, strictCatalog: () => isStrictCatalogEnabled(source.preferences) }),
     refreshCatalogAfterV4: (onStatus) =>
-      refreshCatalogAfterPull(catalogRefreshDeps(catalogSource(), { reportSubStep: (text, step, of) => source.hub.reportPullSubStep(text, step, of) }), true, onStatus),
+      refreshCatalogAfterPull(
+        catalogRefreshDeps(catalogSource(), { reportSubStep: (text, step, of) => source.hub.reportPullSubStep(text, step, of) }),
+        true,
+        onStatus,
+      ),
     runLegacyPullAfterV4: () => runLegacyPullAfterV4IfAllowed(legacyDeps(), source.remotePolicy),
     runLegacyPull: () => runIncrementalSyncPull(legacyDeps(), { failOnApplyErrors: false }),
     fetchFastCatalog: () => fetchInventoryCatalogFromServer(source.http(), true),
