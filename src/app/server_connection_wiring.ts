@@ -23,6 +23,8 @@ import type { Platform, SqlExecutor } from '../platform/index.ts';
 import { debugLog } from '../core/error/debug_log.ts';
 import { DebtsServerImport } from '../core/sync/domains/debts/debts_server_import.ts';
 import { PeopleServerImport } from '../core/sync/domains/people/people_server_import.ts';
+import { reconcileAfterMerge } from '../core/sync/domains/inventory/catalog_post_merge_reconcile.ts';
+import { PosStrictCatalogStore } from '../core/sync/domains/inventory/pos_strict_catalog_store.ts';
 import { fetchInventoryCatalogFromServer } from '../core/sync/pull/inventory_catalog_merge.ts';
 import { catalogQueuesIn, mergeCatalogOver, pullMissingCatalogForPendingMovements, type CatalogSource } from '../core/sync/pull/catalog_refresh_after_pull.ts';
 import { currentDatabase } from '../database/current_database.ts';
@@ -51,6 +53,7 @@ export function startupServerImport(platform: Platform, executor: () => SqlExecu
       canPullFromServer: () => Promise.resolve(true),
       nowMs: () => platform.clock.nowMs(),
       ...catalogQueuesIn(platform.preferences),
+      reconcile: reconcileAfterMerge(database(), platform.secureStore),
     },
     http: http(),
   });
@@ -122,6 +125,7 @@ export function installServerConnectionWiring(platform: Platform, navigator: App
         replyReaders: syncRemotePolicyReaders({
           preferences: platform.preferences,
           binding: PosBindingStore.to,
+          strictCatalog: (reply) => new PosStrictCatalogStore(platform.preferences).applyFromSyncConfig(reply),
           // The counter settings register the batch policies; a page without them skips these.
           batchSizes: (reply) => (Get.isRegistered(SyncFastPolicy) ? SyncFastPolicy.to.applyFromSyncConfig(reply) : Promise.resolve()),
         }),
