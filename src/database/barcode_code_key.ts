@@ -55,6 +55,8 @@ export function barcodeCodeKey(code: string): string {
   return digits !== '' ? digits : compact !== '' ? compact : normal;
 }
 
+export const productBarcodeCodeKeyColumn = { table: 'product_barcodes', column: 'code_key', definition: 'TEXT' } as const;
+
 export const productBarcodeCodeKeyIndexSql = 'CREATE INDEX IF NOT EXISTS idx_product_barcodes_code_key ON product_barcodes (code_key)';
 
 // A writer that changes a code without its key (another build, a statement written by hand)
