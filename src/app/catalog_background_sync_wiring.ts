@@ -1,3 +1,4 @@
+import { stockModeIn } from '../core/sync/domains/inventory/pos_stock_mode_store.ts';
 import { Get } from '../core/get.ts';
 import { backgroundSyncThenRefresh } from '../core/sync/orchestration/background_sync_then_refresh.ts';
 import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
@@ -38,7 +39,7 @@ export function catalogBackgroundSync(platform: Platform, executor: () => SqlExe
     adoptServerStock: (allowed, body) => StockPullAdoptScope.run(allowed, body),
     mergeInventoryCatalogFromServerSnapshot: () =>
       mergeCatalogOver({
-        merge: { database: currentDatabase(), secureStore: platform.secureStore, canPullFromServer: () => guard.canPullFromServer(), nowMs: () => platform.clock.nowMs(), ...catalogQueuesIn(platform.preferences) },
+        merge: { database: currentDatabase(), secureStore: platform.secureStore, canPullFromServer: () => guard.canPullFromServer(), nowMs: () => platform.clock.nowMs(), ...catalogQueuesIn(platform.preferences), stockMode: () => stockModeIn(platform.preferences) },
         http: SyncHttpService.create(),
       }),
     alignFromServerCatalog: () => notBuilt('the stock alignment'),

@@ -25,6 +25,7 @@ import { DebtsServerImport } from '../core/sync/domains/debts/debts_server_impor
 import { PeopleServerImport } from '../core/sync/domains/people/people_server_import.ts';
 import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot } from '../core/sync/pull/inventory_catalog_merge.ts';
 import { currentDatabase } from '../database/current_database.ts';
+import { putPosStockModeStore } from './stock_mode_wiring.ts';
 import type { TransactionSource } from '../database/write_executor.ts';
 
 export interface ServerConnectionWiringDeps {
@@ -114,6 +115,7 @@ export function installServerConnectionWiring(platform: Platform, navigator: App
   putOnce(SyncTimeoutPolicy, () => new SyncTimeoutPolicy(platform.preferences, platform.clock));
   putOnce(SyncHealthPrefs, () => new SyncHealthPrefs({ preferences: platform.preferences, clock: platform.clock }));
   putOnce(PosBindingStore, () => new PosBindingStore(platform.secureStore, { getSyncConfigJson: () => SyncHttpService.create().getSyncConfigJson() }));
+  const stockMode = putPosStockModeStore(platform, deps.database ?? currentDatabase);
   putOnce(
     SyncRemotePolicy,
     () =>
@@ -122,6 +124,7 @@ export function installServerConnectionWiring(platform: Platform, navigator: App
         replyReaders: syncRemotePolicyReaders({
           preferences: platform.preferences,
           binding: PosBindingStore.to,
+          stockMode: (reply) => stockMode.applyFromSyncConfig(reply),
           // The counter settings register the batch policies; a page without them skips these.
           batchSizes: (reply) => (Get.isRegistered(SyncFastPolicy) ? SyncFastPolicy.to.applyFromSyncConfig(reply) : Promise.resolve()),
         }),

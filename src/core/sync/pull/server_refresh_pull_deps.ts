@@ -1,5 +1,6 @@
 // The pull-only refresh over one database, one sync client and the stored cursors: the sync page
 // runs it so, and so do its tests against the stand-in server.
+import { stockModeIn } from '../domains/inventory/pos_stock_mode_store.ts';
 import type { Preferences, SecureStore, SqlExecutor } from '../../../platform/index.ts';
 import type { TransactionSource } from '../../../database/write_executor.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
@@ -41,7 +42,7 @@ export function legacyPullDepsFrom(source: Pick<ServerRefreshSource, 'database' 
 
 export function serverRefreshPullDeps(source: ServerRefreshSource): ServerRefreshPullDeps {
   const catalogSource = (): CatalogSource => ({
-    merge: { database: source.database, secureStore: source.secureStore, canPullFromServer: source.canPullFromServer, nowMs: source.nowMs, ...catalogQueuesIn(source.preferences) },
+    merge: { database: source.database, secureStore: source.secureStore, canPullFromServer: source.canPullFromServer, nowMs: source.nowMs, ...catalogQueuesIn(source.preferences), stockMode: () => stockModeIn(source.preferences) },
     http: source.http(),
   });
   const legacyDeps = () => legacyPullDepsFrom(source);
