@@ -19,6 +19,7 @@ import { syncDataToServer, type StatusCallback, type SyncSessionServices } from 
 import { SyncSessionLock } from '../core/sync/orchestration/sync_session_lock.ts';
 import { executeV4PullPhase, type PulledPageStore, type V4PullPhaseServices } from '../core/sync/orchestration/v4_pull_phase.ts';
 import { applyV4PullPage, clearPullPageRecord, pendingPullPageRecord } from '../core/sync/pull/v4_pull_page_apply.ts';
+import { clearDomainFlagsAfterAck } from '../core/sync/domains/domain_pull_members.ts';
 import { catalogQueuesIn, catalogRefreshDeps, refreshCatalogAfterPull } from '../core/sync/pull/catalog_refresh_after_pull.ts';
 import { runLegacyPullAfterV4IfAllowed } from '../core/sync/pull/legacy_incremental_pull.ts';
 import { legacyPullDepsFrom } from '../core/sync/pull/server_refresh_pull_deps.ts';
@@ -152,7 +153,7 @@ export function v4PullPhaseServices(deps: SyncSessionWiringDeps): V4PullPhaseSer
     setPullCursor: (token, count) => SyncHealthPrefs.to.setPullCursor(token, count),
     recordFailure: (text) => SyncHealthPrefs.to.recordFailure(text),
     recordSuccess: (summary, state, count, token) => SyncHealthPrefs.to.recordSuccess(summary, state, count, token),
-    clearAfterAck: () => Promise.resolve(),
+    clearAfterAck: (acked) => deps.database().transaction((tx) => clearDomainFlagsAfterAck(tx, acked)),
     beforeRounds: () => Promise.resolve(),
     refreshCatalog: (fast, emit) =>
       refreshCatalogAfterPull(
