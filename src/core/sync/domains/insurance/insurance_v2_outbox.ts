@@ -104,6 +104,39 @@ function companyUidOf(deps: DomainOutboxDeps, ids: SyncWireIds, companyId: numbe
   return SyncEntityUid.resolveFromDb(companyId, 'insurance_companies', ids, 'insurance_companies', deps.executor);
 }
 
+interface ChildRow {
+  readonly id: number;
+  readonly companyId: number;
+  readonly syncUid: string | null;
+}
+
+interface ChildKind<T extends ChildRow> {
+  readonly entity: string;
+  readonly table: RowTable<T>;
+  revisionMs(row: T): number;
+  payload(row: T, companyUid: string, ids: SyncWireIds): Payload;
+}
+
+/** A member, settlement or settlement payment: its company's uid is its parent. */
+async function enqueueCompanyChild<T extends ChildRow>(deps: DomainOutboxDeps, id: number, kind: ChildKind<T>, beforeIds?: (row: T) => Promise<void>): Promise<void> {
+  if (!(await v4Enabled(deps)) || id <= 0) return;
+  const row = await rowById(deps.executor, kind.table, id);
+  if (row === null) return;
+  await beforeIds?.(row);
+  const ids = await wireIds(deps);
+  const table = kind.table.actualTableName;
+  const companyUid = await companyUidOf(deps, ids, row.companyId);
+  await write(deps, ids, {
+    entity: kind.entity,
+    table,
+    id: row.id,
+    uid: SyncEntityUid.fromLocalRow(ids, table, row.id, row.syncUid),
+    revisionMs: kind.revisionMs(row),
+    payload: kind.payload(row, companyUid, ids),
+    parentUid: companyUid,
+  });
+}
+
 const enqueueCompanyOperation = 'enqueueCompany';
 
 export const InsuranceV2Outbox = {
@@ -119,50 +152,27 @@ export const InsuranceV2Outbox = {
     deps.log.info(enqueueCompanyOperation, 'أُدرجت في الطابور', { companyId, uid, name: row.name });
   },
 
-  async enqueueMember(deps: InsuranceOutboxDeps, memberId: number, enqueueCompanyFirst: boolean): Promise<void> {
-    if (!(await v4Enabled(deps)) || memberId <= 0) return;
-    const row = await rowById(deps.executor, insuranceMembers, memberId);
-    if (row === null) return;
-    if (enqueueCompanyFirst) await InsuranceV2Outbox.enqueueCompany(deps, row.companyId);
-    const ids = await wireIds(deps);
-    const uid = SyncEntityUid.fromLocalRow(ids, 'insurance_members', row.id, row.syncUid);
-    const companyUid = await companyUidOf(deps, ids, row.companyId);
-    await write(deps, ids, { entity: 'insurance_member', table: 'insurance_members', id: row.id, uid, revisionMs: ms(row.updatedAt), payload: insuranceMemberPayload(row, companyUid), parentUid: companyUid });
-  },
+  enqueueMember: (deps: InsuranceOutboxDeps, memberId: number, enqueueCompanyFirst: boolean): Promise<void> =>
+    enqueueCompanyChild(
+      deps,
+      memberId,
+      { entity: 'insurance_member', table: insuranceMembers, revisionMs: (row) => ms(row.updatedAt), payload: (row, companyUid) => insuranceMemberPayload(row, companyUid) },
+      enqueueCompanyFirst ? (row) => InsuranceV2Outbox.enqueueCompany(deps, row.companyId) : undefined,
+    ),
 
-  async enqueueSettlement(deps: DomainOutboxDeps, settlementId: number): Promise<void> {
-    if (!(await v4Enabled(deps)) || settlementId <= 0) return;
-    const row = await rowById(deps.executor, insuranceCompanySettlements, settlementId);
-    if (row === null) return;
-    const ids = await wireIds(deps);
-    const uid = SyncEntityUid.fromLocalRow(ids, 'insurance_company_settlements', row.id, row.syncUid);
-    const companyUid = await companyUidOf(deps, ids, row.companyId);
-    await write(deps, ids, {
+  enqueueSettlement: (deps: DomainOutboxDeps, settlementId: number): Promise<void> =>
+    enqueueCompanyChild(deps, settlementId, {
       entity: 'insurance_company_settlement',
-      table: 'insurance_company_settlements',
-      id: row.id,
-      uid,
-      revisionMs: ms(row.createdAt),
-      payload: insuranceSettlementPayload(row, companyUid),
-      parentUid: companyUid,
-    });
-  },
+      table: insuranceCompanySettlements,
+      revisionMs: (row) => ms(row.createdAt),
+      payload: (row, companyUid) => insuranceSettlementPayload(row, companyUid),
+    }),
 
-  async enqueueSettlementPayment(deps: DomainOutboxDeps, paymentId: number): Promise<void> {
-    if (!(await v4Enabled(deps)) || paymentId <= 0) return;
-    const row = await rowById(deps.executor, insuranceCompanySettlementPayments, paymentId);
-    if (row === null) return;
-    const ids = await wireIds(deps);
-    const uid = SyncEntityUid.fromLocalRow(ids, 'insurance_company_settlement_payments', row.id, row.syncUid);
-    const companyUid = await companyUidOf(deps, ids, row.companyId);
-    await write(deps, ids, {
+  enqueueSettlementPayment: (deps: DomainOutboxDeps, paymentId: number): Promise<void> =>
+    enqueueCompanyChild(deps, paymentId, {
       entity: 'insurance_company_settlement_payment',
-      table: 'insurance_company_settlement_payments',
-      id: row.id,
-      uid,
-      revisionMs: ms(row.paymentDate),
-      payload: insuranceSettlementPaymentPayload(row, companyUid, ids),
-      parentUid: companyUid,
-    });
-  },
+      table: insuranceCompanySettlementPayments,
+      revisionMs: (row) => ms(row.paymentDate),
+      payload: insuranceSettlementPaymentPayload,
+    }),
 } as const;
