@@ -28,6 +28,7 @@ import { PosStrictCatalogStore } from '../core/sync/domains/inventory/pos_strict
 import { fetchInventoryCatalogFromServer } from '../core/sync/pull/inventory_catalog_merge.ts';
 import { catalogQueuesIn, mergeCatalogOver, pullMissingCatalogForPendingMovements, type CatalogSource } from '../core/sync/pull/catalog_refresh_after_pull.ts';
 import { currentDatabase } from '../database/current_database.ts';
+import { putPosStockModeStore } from './stock_mode_wiring.ts';
 import type { TransactionSource } from '../database/write_executor.ts';
 
 export interface ServerConnectionWiringDeps {
@@ -117,6 +118,7 @@ export function installServerConnectionWiring(platform: Platform, navigator: App
   putOnce(SyncTimeoutPolicy, () => new SyncTimeoutPolicy(platform.preferences, platform.clock));
   putOnce(SyncHealthPrefs, () => new SyncHealthPrefs({ preferences: platform.preferences, clock: platform.clock }));
   putOnce(PosBindingStore, () => new PosBindingStore(platform.secureStore, { getSyncConfigJson: () => SyncHttpService.create().getSyncConfigJson() }));
+  const stockMode = putPosStockModeStore(platform, deps.database ?? currentDatabase);
   putOnce(
     SyncRemotePolicy,
     () =>
@@ -125,6 +127,7 @@ export function installServerConnectionWiring(platform: Platform, navigator: App
         replyReaders: syncRemotePolicyReaders({
           preferences: platform.preferences,
           binding: PosBindingStore.to,
+          stockMode: (reply) => stockMode.applyFromSyncConfig(reply),
           strictCatalog: (reply) => new PosStrictCatalogStore(platform.preferences).applyFromSyncConfig(reply),
           // The counter settings register the batch policies; a page without them skips these.
           batchSizes: (reply) => (Get.isRegistered(SyncFastPolicy) ? SyncFastPolicy.to.applyFromSyncConfig(reply) : Promise.resolve()),
