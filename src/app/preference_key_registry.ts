@@ -10,11 +10,13 @@ import { deliveryCompaniesPrefKeys } from '../core/services/delivery_companies/d
 import { publicSitePrefKeys } from '../core/services/public_site/public_site_config_service.ts';
 import { appModePreferenceKey, appModeWrittenByThisBuildKey } from '../core/startup/existing_install_markers.ts';
 import { DeviceActivationBootstrapKeys } from '../core/sync/activation/device_activation_bootstrap.ts';
+import { strictCatalogKey } from '../core/sync/domains/inventory/pos_strict_catalog_store.ts';
 import { SyncFastPreferenceKeys } from '../core/sync/fast/sync_fast_policy.ts';
 import { stuckInvoiceHeaderRepairKey } from '../core/sync/outbox/sale_invoice_push_ordering.ts';
 import { EmergencyDataResyncKeys } from '../core/sync/orchestration/emergency_data_resync.ts';
 import { PosAutoSyncPreferenceKeys } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
-import { pendingCatalogProductsKey } from '../core/sync/pull/pending_catalog_store.ts';
+import { pendingCatalogProductsKey, pendingInventoryMovementsKey } from '../core/sync/pull/pending_catalog_store.ts';
+import { PosStockModeKeys } from '../core/sync/domains/inventory/pos_stock_mode_store.ts';
 import { SyncHealthKeys } from '../core/sync/progress/sync_health_keys.ts';
 import { atomicInvoicePushKey } from '../core/sync/server_settings/pos_atomic_invoice_store.ts';
 import { DeviceProfileKeys } from '../core/sync/server_settings/pos_device_profile_sync.ts';
@@ -46,6 +48,8 @@ export const preferenceKeyGroups = {
   emergencyDataResync: EmergencyDataResyncKeys,
   syncOutbox: { stuckInvoiceHeaderRepair: stuckInvoiceHeaderRepairKey },
   syncPull: { pendingCatalogProducts: pendingCatalogProductsKey },
+  inventory: { ...PosStockModeKeys, pendingMovements: pendingInventoryMovementsKey },
+  strictCatalog: { enabled: strictCatalogKey },
   atomicInvoicePush: { enabled: atomicInvoicePushKey },
   deviceProfile: DeviceProfileKeys,
   deviceActivationBootstrap: DeviceActivationBootstrapKeys,

@@ -23,8 +23,11 @@ import type { Platform, SqlExecutor } from '../platform/index.ts';
 import { debugLog } from '../core/error/debug_log.ts';
 import { DebtsServerImport } from '../core/sync/domains/debts/debts_server_import.ts';
 import { PeopleServerImport } from '../core/sync/domains/people/people_server_import.ts';
+import { reconcileAfterMerge } from '../core/sync/domains/inventory/catalog_post_merge_reconcile.ts';
+import { PosStrictCatalogStore } from '../core/sync/domains/inventory/pos_strict_catalog_store.ts';
 import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot } from '../core/sync/pull/inventory_catalog_merge.ts';
 import { currentDatabase } from '../database/current_database.ts';
+import { putPosStockModeStore } from './stock_mode_wiring.ts';
 import type { TransactionSource } from '../database/write_executor.ts';
 
 export interface ServerConnectionWiringDeps {
@@ -63,6 +66,7 @@ export function startupServerImport(platform: Platform, executor: () => SqlExecu
             fetchCatalog: () => fetchInventoryCatalogFromServer(http()),
             nowMs: () => platform.clock.nowMs(),
             onProgress: onStatus,
+            reconcile: reconcileAfterMerge(database(), platform.secureStore),
           },
           { prefetchedCatalog },
         ),
@@ -114,6 +118,7 @@ export function installServerConnectionWiring(platform: Platform, navigator: App
   putOnce(SyncTimeoutPolicy, () => new SyncTimeoutPolicy(platform.preferences, platform.clock));
   putOnce(SyncHealthPrefs, () => new SyncHealthPrefs({ preferences: platform.preferences, clock: platform.clock }));
   putOnce(PosBindingStore, () => new PosBindingStore(platform.secureStore, { getSyncConfigJson: () => SyncHttpService.create().getSyncConfigJson() }));
+  const stockMode = putPosStockModeStore(platform, deps.database ?? currentDatabase);
   putOnce(
     SyncRemotePolicy,
     () =>
@@ -122,6 +127,8 @@ export function installServerConnectionWiring(platform: Platform, navigator: App
         replyReaders: syncRemotePolicyReaders({
           preferences: platform.preferences,
           binding: PosBindingStore.to,
+          stockMode: (reply) => stockMode.applyFromSyncConfig(reply),
+          strictCatalog: (reply) => new PosStrictCatalogStore(platform.preferences).applyFromSyncConfig(reply),
           // The counter settings register the batch policies; a page without them skips these.
           batchSizes: (reply) => (Get.isRegistered(SyncFastPolicy) ? SyncFastPolicy.to.applyFromSyncConfig(reply) : Promise.resolve()),
         }),

@@ -132,4 +132,5 @@ export const arHost = {
   people_resync_done: 'تمت إعادة مزامنة بيانات الموظف لشهر @month بنجاح.',
   people_resync_partial: 'بعض سجلات @month لم تُزامَن بعد. راجع الطابور أو أعد المحاولة.',
   people_resync_failed: 'تعذّرت إعادة مزامنة بيانات @month. تحقق من الاتصال أو الطابور.',
+  sync_catalog_duplicates_folded: 'تنظيف كتالوج: @count منتج مكرّر',
 } as const satisfies Readonly<Record<string, string>>;

@@ -132,4 +132,5 @@ export const enHost = {
   people_resync_done: 'The employee data of month @month was resynced.',
   people_resync_partial: 'Some records of @month are not synced yet. Check the queue or try again.',
   people_resync_failed: 'Could not resync the data of @month. Check the connection or the queue.',
+  sync_catalog_duplicates_folded: 'Catalog clean-up: @count duplicate products',
 } as const satisfies Readonly<Record<string, string>>;

@@ -12,7 +12,8 @@ import type { PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, firstPresent, isMap, optionalText, type PulledChange, type PulledPayload } from './pull_change.ts';
 import type { PendingCatalogStore } from './pending_catalog_store.ts';
 import { PullIdResolver } from './pull_id_resolver.ts';
-import { isTombstoned } from './pull_tombstone_guard.ts';
+import { pageTombstoneContext } from './pull_tombstone_guard.ts';
+import { InventoryV2TombstoneGuard } from '../domains/inventory/inventory_tombstone_guard.ts';
 import { _parseWireInstantMs, wireValueText } from './pull_wire_values.ts';
 import { prefetchBarcodes, replaceRawMaterialLinks } from './product_embedded_children.ts';
 
@@ -65,6 +66,15 @@ export interface CatalogMergeDeps {
   readonly onRowFailed?: (error: unknown) => void;
   /** Where products that wait for their category are kept; without it they are only counted. */
   readonly pendingCatalog?: PendingCatalogStore;
+  /** Local twins folded into the server's rows once the merge is done; without it they stay. */
+  readonly reconcile?: (catalog: CatalogMap) => Promise<{ readonly deactivatedProducts: number }>;
+}
+
+/** The fold after a merge, its count told through the progress texts. */
+export async function reconcileAfterCatalogMerge(deps: Pick<CatalogMergeDeps, 'reconcile' | 'onProgress'>, catalog: CatalogMap): Promise<void> {
+  if (deps.reconcile === undefined) return;
+  const { deactivatedProducts } = await deps.reconcile(catalog);
+  if (deactivatedProducts > 0) deps.onProgress?.(tr('sync_catalog_duplicates_folded', { count: deactivatedProducts }));
 }
 
 type CatalogTable = 'product_measurement_units' | 'product_categories' | 'products';
@@ -101,7 +111,7 @@ export async function isGuarded(scope: PullApplyScope, table: CatalogTable, payl
   const uid = uidOf(payload);
   if (uid === null) return false;
   const r = scope.resolver;
-  if (await isTombstoned(r, table, uid)) return true;
+  if (await InventoryV2TombstoneGuard.shouldSkipCatalogPayload(pageTombstoneContext(r), table, payload)) return true;
   const id = await r._resolveLocalIdByExternal(table, uid);
   if (id === null) return false;
   const revision = epochMs(firstPresent(payload, ['updated_at_ms', 'updatedAt', 'updated_at']));
@@ -303,6 +313,7 @@ export async function mergeInventoryCatalogFromServerSnapshot(
   );
   await run.inTransactions(run.productsToLink, (scope, link) => run.linkProducts(scope, [link]));
   await deps.pendingCatalog?.enqueue(run.deferredChanges);
+  await reconcileAfterCatalogMerge(deps, catalog);
   const { units: appliedUnits, categories: appliedCategories, products: appliedProducts, deferred, failed } = run.counters;
   return {
     serverUnitCount: Array.isArray(catalog.product_measurement_units) ? catalog.product_measurement_units.length : 0,

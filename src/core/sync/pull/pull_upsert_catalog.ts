@@ -9,16 +9,10 @@ import { nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_sc
 import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { hasUnpushedLocalEdit } from './pull_local_edit_guard.ts';
 import { applyEmbeddedProductChildren } from './product_embedded_children.ts';
-import { StockPullAdoptScope, parseServerStockQuantityForPullAdopt } from './stock_pull_adopt_scope.ts';
+import { StockPullAdoptScope } from './stock_pull_adopt_scope.ts';
+import { clampStockQuantity, parseServerStockQuantityForPullAdopt } from '../domains/inventory/stock_quantity.ts';
 import { createdAtColumn, secondsOrNull } from './pull_upsert_money.ts';
 import { _asInt, _wireAmountNumber, _wireBoolInt, _wireOptionalBoolInt, wireValueText } from './pull_wire_values.ts';
-
-const maxStockQuantity = 10_000_000;
-
-export function clampStockQuantity(value: number): number {
-  if (Number.isNaN(value)) return 0;
-  return Math.min(maxStockQuantity, Math.max(0, Math.round(value * 1000) / 1000));
-}
 
 interface CatalogRowId {
   readonly id: number | null;
@@ -27,9 +21,14 @@ interface CatalogRowId {
   readonly byName: boolean;
 }
 
+/** Rows are matched by uid only: in the merge, and for products while the server's strict catalog is on. */
+function strictMatching(scope: PullApplyScope, table: InventoryCatalogTable): boolean {
+  return scope.catalogMerge === true || (table === 'products' && scope.strictCatalog === true);
+}
+
 async function catalogRowId(scope: PullApplyScope, table: InventoryCatalogTable, change: PulledChange, payload: PulledPayload, byExternal: number | null): Promise<CatalogRowId> {
   const externalId = rowExternalId(change, payload, true);
-  if (byExternal !== null || (scope.catalogMerge === true && externalId !== null)) return { id: byExternal, externalId, byName: false };
+  if (byExternal !== null || (strictMatching(scope, table) && externalId !== null)) return { id: byExternal, externalId, byName: false };
   const byName = await _resolveInventoryLocalIdByName(scope.resolver.executor, table, payload.name);
   const map = scope.resolver.externalMap;
   const id = map === null ? byName : await map._resolveInventoryUpsertRowId(null, byName, table, externalId);
@@ -175,8 +174,8 @@ export async function upsertProduct(scope: PullApplyScope, change: PulledChange,
   }
   const r = scope.resolver;
   const categoryId = await _resolveProductCategoryIdForCatalogPull(r, payload);
-  // In the merge a product waits for the category it names rather than landing without one.
-  if (scope.catalogMerge === true && categoryId === null && optionalText(payload, ['category_external_id', 'category_uid']) !== null) return ApplyPullOutcome.deferredCatalog;
+  // Matched strictly, a product waits for the category it names rather than landing without one.
+  if (strictMatching(scope, 'products') && categoryId === null && optionalText(payload, ['category_external_id', 'category_uid']) !== null) return ApplyPullOutcome.deferredCatalog;
   const values: Record<string, SqlValue> = {
     category_id: categoryId,
     measurement_unit_id: await _resolveMeasurementUnitLocalIdFromPayload(r, payload),
