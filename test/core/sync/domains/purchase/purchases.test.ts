@@ -75,7 +75,7 @@ describe('purchase writes and the resync', () => {
     const { invoice, payable, lines } = await invoiceWithLines([await seed.product(f, 1)]);
     await PurchaseV2LocalWrite.afterLocalInvoiceWrite(writeDeps(), invoice);
     expect(await f.one('SELECT sync_uid, is_synced FROM purchase_invoices WHERE id = ?', [invoice])).toEqual({ sync_uid: 'uid-1', is_synced: 0 });
-    expect(await f.one('SELECT sync_uid, is_synced FROM purchase_invoice_lines WHERE id = ?', [lines[0]])).toEqual({ sync_uid: 'uid-2', is_synced: 0 });
+    expect(await f.one('SELECT sync_uid, is_synced FROM purchase_invoice_lines WHERE id = ?', [lines[0]!])).toEqual({ sync_uid: 'uid-2', is_synced: 0 });
     expect(await f.one('SELECT is_server, is_synced FROM payables WHERE id = ?', [payable])).toEqual({ is_server: 0, is_synced: 0 });
   });
 
