@@ -61,7 +61,7 @@ export function outboxRepairBeforePush(deps: OutboxRepairWiringDeps): () => Prom
       domains: {
         ...(fetchCatalog === undefined
           ? {}
-          : { adoptMatchingRowsBeforeCatalogPush: () => CatalogServerAdopt.adoptMatchingRowsBeforeCatalogPush({ executor, ids: () => loadSyncWireIds(loadRegisterId), fetchCatalog, pause: () => SyncCooperativeYield.maybe() }) }),
+          : { adoptMatchingRowsBeforeCatalogPush: () => CatalogServerAdopt.adoptMatchingRowsBeforeCatalogPush({ database, ids: () => loadSyncWireIds(loadRegisterId), fetchCatalog }) }),
         catalogMirror: (snapshot) => enqueueCatalogFromUnsynced(mirror, snapshot),
         debtsMirror: (snapshot) => enqueueDebtsFromUnsynced(mirror, snapshot),
         enqueueLocalSession: (sessionId) => enqueueLocalSession({ syncPolicy: SyncRemotePolicy.to, outbox: OutboxWriter, loadRegisterId }, executor, sessionId),

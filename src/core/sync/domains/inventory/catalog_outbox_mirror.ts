@@ -152,7 +152,7 @@ async function mirrorProducts(catalog: CatalogMirrorRun, products: readonly Prod
   const categoryUid = await catalog.uidsOf('product_categories', products.flatMap((row) => (row.categoryId === null ? [] : [row.categoryId])));
   const unitUid = await catalog.uidsOf('product_measurement_units', products.flatMap((row) => (row.measurementUnitId === null ? [] : [row.measurementUnitId])));
   for (const row of products) {
-    if (await reconcile.skipPushAdoptServerCatalogRow(codes.get(row.id) ?? [], row.id, row.name)) {
+    if (reconcile.skipPushAdoptServerCatalogRow(codes.get(row.id) ?? [], row.id, row.name)) {
       // Its barcodes and expiry dates go under the adopted uid.
       catalog.noteUid('products', row.id, reconcile.uidOf(row.id) ?? catalog.ids.externalId('products', row.id));
       continue;
@@ -161,6 +161,7 @@ async function mirrorProducts(catalog: CatalogMirrorRun, products: readonly Prod
     const unit = row.measurementUnitId === null ? null : unitUid(row.measurementUnitId);
     await catalog.enqueueRow('product', 'products', row.id, row.syncUid, row.updatedAt, productPayload(row, category, unit, links.get(row.id)), category);
   }
+  await reconcile.writeAdoptions(catalog.run.deps.database);
 }
 
 async function mirrorLinks(catalog: CatalogMirrorRun, rows: readonly ProductRawMaterialLink[]): Promise<void> {

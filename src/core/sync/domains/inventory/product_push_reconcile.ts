@@ -3,6 +3,7 @@
 // Twins are names equal after trimming and case ("Cola 1.5 L" is not "Cola 15 L"), or a shared
 // barcode. The names and barcodes of the whole catalog are read once per mirror run.
 import type { SyncWireIds } from '../../../../database/sync_wire_ids.ts';
+import type { TransactionSource } from '../../../../database/write_executor.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { ProductCatalogDuplicateGuard, SyncCatalogDuplicateNotifier } from '../../../catalog/product_catalog_duplicate_guard.ts';
 import { ProductNameUniqueness } from '../../../catalog/product_name_uniqueness.ts';
@@ -16,20 +17,18 @@ interface IndexedProduct {
 }
 
 export class ProductPushReconcile {
-  private readonly _executor: SqlExecutor;
   private readonly _ids: SyncWireIds;
   private readonly _byName = new Map<string, IndexedProduct[]>();
   private readonly _byId = new Map<number, IndexedProduct>();
   private readonly _holders = new Map<string, number[]>();
 
-  private constructor(executor: SqlExecutor, ids: SyncWireIds) {
-    this._executor = executor;
+  private constructor(ids: SyncWireIds) {
     this._ids = ids;
   }
 
   /** Every product by its name key, and the first product holding each trimmed barcode. */
   static async load(executor: SqlExecutor, ids: SyncWireIds): Promise<ProductPushReconcile> {
-    const index = new ProductPushReconcile(executor, ids);
+    const index = new ProductPushReconcile(ids);
     const rows = await executor.query<{ id: number; name: string; sync_uid: string | null; is_synced: number }>('SELECT id, name, sync_uid, is_synced FROM products ORDER BY id');
     for (const row of rows) {
       const entry: IndexedProduct = { id: row.id, name: row.name, syncUid: row.sync_uid, isSynced: row.is_synced === 1 };
@@ -62,11 +61,11 @@ export class ProductPushReconcile {
   }
 
   /** True when the product was adopted into a row that stands for the server's catalog: it must not be pushed. */
-  async skipPushAdoptServerCatalogRow(codes: readonly string[], productId: number, name: string): Promise<boolean> {
+  skipPushAdoptServerCatalogRow(codes: readonly string[], productId: number, name: string): boolean {
     const key = _normalizedName(name);
     for (const other of key === null ? [] : (this._byName.get(key) ?? [])) {
       if (other.id === productId || !this._representsServer(other)) continue;
-      await this._adoptLocalRow(other, productId);
+      this._adoptLocalRow(other, productId);
       SyncCatalogDuplicateNotifier.note(ProductNameUniqueness.duplicateMessageAr(name, other.name));
       return true;
     }
@@ -75,7 +74,7 @@ export class ProductPushReconcile {
       const ownerId = trimmed === '' ? undefined : this._holders.get(trimmed)?.find((id) => id !== productId);
       const owner = ownerId === undefined ? undefined : this._byId.get(ownerId);
       if (owner === undefined || !this._representsServer(owner)) continue;
-      await this._adoptLocalRow(owner, productId);
+      this._adoptLocalRow(owner, productId);
       SyncCatalogDuplicateNotifier.note(ProductCatalogDuplicateGuard.duplicateBarcodeMessageAr(trimmed, owner.name));
       return true;
     }
@@ -88,11 +87,22 @@ export class ProductPushReconcile {
     return uid === '' ? null : uid;
   }
 
+  /**
+   * The adoptions of the run, written in one transaction. One left unwritten by a failure leaves its
+   * product unsynced, and the next run adopts it again.
+   */
+  async writeAdoptions(database: TransactionSource): Promise<void> {
+    const statements = this._adoptions.splice(0).map(([uid, id]) => ({ sql: 'UPDATE products SET sync_uid = ?, is_synced = 1 WHERE id = ?', params: [uid, id] }));
+    if (statements.length > 0) await database.transaction((tx) => tx.batch(statements).then(() => undefined));
+  }
+
+  private readonly _adoptions: Array<readonly [uid: string, id: number]> = [];
+
   /** The pending product takes the server row's uid and counts as synced; its own columns stay. */
-  private async _adoptLocalRow(serverRow: IndexedProduct, productId: number): Promise<void> {
+  private _adoptLocalRow(serverRow: IndexedProduct, productId: number): void {
     const stored = serverRow.syncUid?.trim() ?? '';
     const uid = stored !== '' ? stored : this._ids.externalId('products', serverRow.id);
-    await this._executor.execute('UPDATE products SET sync_uid = ?, is_synced = 1 WHERE id = ?', [uid, productId]);
+    this._adoptions.push([uid, productId]);
     const adopted = this._byId.get(productId);
     if (adopted !== undefined) {
       adopted.syncUid = uid;

@@ -9,11 +9,13 @@ const ids = syncWireIds(registerId);
 
 beforeEach(async () => {
   f = await makeUnsyncedFixture();
+  // The adopt looks at the server only while some catalog row waits to be pushed.
+  await f.insert("INSERT INTO product_measurement_units (name, is_synced) VALUES ('waiting', 0)");
 });
 afterEach(() => f.cleanup());
 
 const adopt = (catalog: CatalogMap | null) =>
-  CatalogServerAdopt.adoptMatchingRowsBeforeCatalogPush({ executor: f.database.executor, ids: () => Promise.resolve(ids), fetchCatalog: () => Promise.resolve(catalog) });
+  CatalogServerAdopt.adoptMatchingRowsBeforeCatalogPush({ database: f.database, ids: () => Promise.resolve(ids), fetchCatalog: () => Promise.resolve(catalog) });
 
 const product = (name: string, syncUid: string | null, synced: number) => f.insert('INSERT INTO products (name, price, quantity, sync_uid, is_synced) VALUES (?, 1, 0, ?, ?)', [name, syncUid, synced]);
 const uidOf = async (table: string, id: number) => f.one(`SELECT sync_uid, is_synced FROM ${table} WHERE id = ?`, [id]);
@@ -37,7 +39,7 @@ describe('the catalog adopt before a push', () => {
 
   it('closes the waiting operations of the server uid when a synced row adopts it', async () => {
     const id = await product('Tea', 'own', 1);
-    for (const [op, status] of [['op-1', 'pending'], ['op-2', 'failed']]) {
+    for (const [op, status] of [['op-1', 'pending'], ['op-2', 'failed']] as const) {
       await f.insert("INSERT INTO sync_outbox (op_id, entity, uid, intent, status, payload_json, created_at_ms, last_error) VALUES (?, 'product', 'X', 'upsert', ?, '{}', 1, 'boom')", [op, status]);
     }
     await adopt({ products: [{ name: 'tea', external_id: 'X' }] });
@@ -55,6 +57,20 @@ describe('the catalog adopt before a push', () => {
     const id = await f.insert(`INSERT INTO ${table} (name, sync_uid, is_synced) VALUES ('Drinks', 'Y', 1)`);
     await adopt({ product_categories: [{ name: 'drinks', external_id: serverUidFor(id) }, { name: 'Other', external_id: 'Y' }] });
     expect((await uidOf(table, id)).sync_uid).toBe('Y');
+  });
+
+  it('asks the server nothing while no catalog row waits', async () => {
+    await f.database.executor.execute('UPDATE product_measurement_units SET is_synced = 1');
+    let asked = 0;
+    await CatalogServerAdopt.adoptMatchingRowsBeforeCatalogPush({
+      database: f.database,
+      ids: () => Promise.resolve(ids),
+      fetchCatalog: () => {
+        asked += 1;
+        return Promise.resolve(null);
+      },
+    });
+    expect(asked).toBe(0);
   });
 
   it('does nothing without a catalog', async () => {
