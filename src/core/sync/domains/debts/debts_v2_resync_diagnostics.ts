@@ -96,7 +96,7 @@ type OutboxRow = {
 function _formatOutboxRow(row: OutboxRow): string {
   const payload = decodePayload(row.payload_json);
   const localValue = payload === null ? undefined : [payload['local_id'], payload['id'], payload['source_local_id']].find((value) => value !== null && value !== undefined);
-  const local = localValue === undefined ? '?' : typeof localValue === 'object' ? JSON.stringify(localValue) : String(localValue as string | number | boolean);
+  const local = localValue === undefined ? '?' : typeof localValue === 'string' || typeof localValue === 'number' || typeof localValue === 'boolean' ? String(localValue) : JSON.stringify(localValue);
   const parent = (row.parent_uid ?? '').trim();
   const error = (row.last_error ?? '').trim();
   return `  • ${syncOutboxEntityLabelAr(row.entity)} | local=${local} | uid=${row.uid ?? ''}${parent === '' ? '' : ` | parent=${parent}`}${error === '' ? '' : ` | خطأ: ${cut(error, 80)}`}`;
