@@ -9,7 +9,7 @@ import { PosBindingStore } from '../core/sync/activation/pos_binding_store.ts';
 import { SyncFastPolicy } from '../core/sync/fast/sync_fast_policy.ts';
 import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
 import { SyncV4MissingDepsResolver } from '../core/sync/orchestration/missing_deps_resolver.ts';
-import { queuedOperationPreparation, requeueSaleInvoicesMissingOnServer } from '../core/sync/orchestration/push_preparation.ts';
+import { localDbOperationPreparation, requeueSaleInvoicesMissingOnServer } from '../core/sync/orchestration/push_preparation.ts';
 import { EmergencyDataResync } from '../core/sync/orchestration/emergency_data_resync.ts';
 import { postV4Push } from '../core/sync/orchestration/push_service.ts';
 import { postSettingsAfterV4, type SyncSettingsUploadPolicy } from '../core/sync/orchestration/sync_settings_upload_policy.ts';
@@ -89,7 +89,7 @@ export function v4PushBatchServices(deps: SyncSessionWiringDeps): V4PushBatchSer
         await emergency.ensureLoaded();
         return emergency.pushAuditPayload();
       }),
-    preparation: queuedOperationPreparation,
+    preparation: localDbOperationPreparation(executor, platform.secureStore),
     resolver: new SyncV4MissingDepsResolver({ database: deps.database, secureStore: platform.secureStore, nowMs: () => platform.clock.nowMs(), emergency }),
     tickSessionOrThrow: () => SyncTimeoutPolicy.to.tickSessionOrThrow(),
     recordFailure: (text) => SyncHealthPrefs.to.recordFailure(text),

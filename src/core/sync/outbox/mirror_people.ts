@@ -90,7 +90,7 @@ async function employeeRow(run: MirrorRun, id: number): Promise<Employee | null>
   return rows[0] === undefined ? null : employees.map(rows[0]);
 }
 
-async function treasuryRow(run: MirrorRun, id: number | null): Promise<TreasuryData | null> {
+export async function treasuryRow(run: Pick<MirrorRun, 'executor'>, id: number | null): Promise<TreasuryData | null> {
   if (id === null) return null;
   const rows = await run.executor.query('SELECT * FROM treasury WHERE id = ? LIMIT 1', [id]);
   return rows[0] === undefined ? null : treasury.map(rows[0]);
@@ -115,13 +115,13 @@ export async function isEmployeeDeletedForSync(run: Pick<MirrorRun, 'executor'>,
 }
 
 /** The treasury row's stored uid, unless it is missing, blank or a server-made employee mirror. */
-function employeeTreasuryUid(row: TreasuryData | null): string | null {
+export function employeeTreasuryUid(row: TreasuryData | null): string | null {
   if (row === null || isEmployeeMirrorRow(row)) return null;
   return trimmedOrNull(row.syncUid);
 }
 
 /** A server-made employee mirror row's payment method and reference, which the payment carries. */
-function paymentExtras(payload: MirrorPayload, row: TreasuryData | null): void {
+export function paymentExtras(payload: MirrorPayload, row: TreasuryData | null): void {
   if (row === null || !isEmployeeMirrorRow(row)) return;
   if (row.paymentMethod !== null) payload['payment_method'] = enumName(row.paymentMethod);
   const ref = trimmedOrNull(row.paymentRef);
