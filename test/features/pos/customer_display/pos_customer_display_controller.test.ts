@@ -16,7 +16,7 @@ import { AppDatabase } from '../../../../src/database/app_database.ts';
 import { NodeSerialPorts } from '../../../../src/platform/node/node_serial_ports.ts';
 import type { SecondaryDisplayReceiver } from '../../../../src/platform/index.ts';
 import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
-import { openSerialPair, type SerialPair } from '../../../support/serial_pair.ts';
+import { openSerialPair, serialArrival, type SerialPair } from '../../../support/serial_pair.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 
 let temp: TempPlatform;
@@ -181,7 +181,7 @@ describe('the customer display controller', () => {
       display.pushFinalInvoice(invoiceOf(12));
       await vi.advanceTimersByTimeAsync(30_000);
       vi.useRealTimers();
-      await vi.waitFor(() => expect(pair.received()).toBe('0\r\n5\r\n10\r\n12\r\n0\r\n'));
+      await vi.waitFor(() => expect(pair.received()).toBe('0\r\n5\r\n10\r\n12\r\n0\r\n'), serialArrival);
       expect(received).toEqual([]);
     } finally {
       await pair.close();

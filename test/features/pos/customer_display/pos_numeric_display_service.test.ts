@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { posNumericDisplayFormatAmount, PosNumericDisplayService } from '../../../../src/features/pos/customer_display/services/pos_numeric_display_service.ts';
 import { NodeSerialPorts } from '../../../../src/platform/node/node_serial_ports.ts';
-import { openSerialPair, type SerialPair } from '../../../support/serial_pair.ts';
+import { openSerialPair, serialArrival, type SerialPair } from '../../../support/serial_pair.ts';
 
 describe('pole display amounts', () => {
   it.each([
@@ -36,7 +36,7 @@ describe('the pole display on a serial line', () => {
     // The controller does not wait for the pole display; its calls still write in their order.
     const sends = [12, 12, 12.341, 12.342, 0, -3.456].map((amount) => PosNumericDisplayService.sendAmount(amount));
     await Promise.all(sends);
-    await vi.waitFor(() => expect(pair.received()).toBe('12\r\n12.34\r\n12.34\r\n0\r\n-3.46\r\n'));
+    await vi.waitFor(() => expect(pair.received()).toBe('12\r\n12.34\r\n12.34\r\n0\r\n-3.46\r\n'), serialArrival);
   });
 
   it('writes the first amount again after a reconfigure, and nothing once closed', async () => {
@@ -47,7 +47,7 @@ describe('the pole display on a serial line', () => {
     await PosNumericDisplayService.sendAmount(5);
     await PosNumericDisplayService.close();
     await PosNumericDisplayService.sendAmount(7);
-    await vi.waitFor(() => expect(pair.received()).toBe('5\r\n5\r\n'));
+    await vi.waitFor(() => expect(pair.received()).toBe('5\r\n5\r\n'), serialArrival);
   });
 
   it.each([

@@ -1,0 +1,116 @@
+import { loadSyncWireIds, type SyncWireIds } from '../../../../database/sync_wire_ids.ts';
+import type { SqlExecutor } from '../../../../platform/index.ts';
+import { operationId, storedOrDerivedUid } from '../../../services/outbox/pos_wire_ids.ts';
+import { OutboxWriter } from '../../outbox/outbox_writer.ts';
+import { paymentWireKeyForDebtKind } from '../../outbox/mirror_purchases.ts';
+import { v4Enabled, type DomainOutboxDeps } from '../domain_outbox_deps.ts';
+
+export { paymentWireKeyForDebtKind };
+
+const linksTable = 'debt_payment_session_links';
+
+/** One link row as its operations describe it. */
+export interface DebtSessionLink {
+  readonly createdAtMs: number;
+  readonly debtKind: string;
+  readonly linkId: number;
+  readonly paymentId: number;
+  readonly sessionId: number;
+  readonly sessionTreasuryEntryId: number;
+}
+
+/** The row's stored uid, else its derived one (also for a row missing here). */
+async function rowUid(executor: SqlExecutor, ids: SyncWireIds, table: 'work_sessions' | 'session_treasury_entries', id: number): Promise<string> {
+  const rows = await executor.query<{ sync_uid: string | null }>(`SELECT sync_uid FROM ${table} WHERE id = ? LIMIT 1`, [id]);
+  return storedOrDerivedUid(ids, table, id, rows[0]?.sync_uid);
+}
+
+const sessionUid = (executor: SqlExecutor, ids: SyncWireIds, sessionId: number) => rowUid(executor, ids, 'work_sessions', sessionId);
+const entryUid = (executor: SqlExecutor, ids: SyncWireIds, entryId: number) => rowUid(executor, ids, 'session_treasury_entries', entryId);
+
+/** The payment's own keys, which the upsert and the delete both open with. */
+function paymentKeys(ids: SyncWireIds, link: Pick<DebtSessionLink, 'debtKind' | 'linkId' | 'paymentId'>): Record<string, unknown> {
+  return {
+    source_table: linksTable,
+    source_local_id: link.linkId,
+    debt_kind: link.debtKind,
+    payment_id: link.paymentId,
+    payment_local_id: link.paymentId,
+    payment_uid: ids.externalId(paymentWireKeyForDebtKind(link.debtKind), link.paymentId),
+  };
+}
+
+/** A payable's or receivable's payment names its debt; a missing payment names none. */
+async function debtUid(executor: SqlExecutor, ids: SyncWireIds, kind: string, paymentId: number): Promise<string | null> {
+  if (kind !== 'payable' && kind !== 'receivable') return null;
+  const rows = await executor.query<{ master: number }>(`SELECT ${kind}_id AS master FROM ${kind}_payments WHERE id = ? LIMIT 1`, [paymentId]);
+  const master = rows[0]?.master;
+  return master === undefined ? null : ids.externalId(`${kind}s`, master);
+}
+
+/** The `debt_payment_session_link` operations of the links between payments and work sessions. */
+export const DebtSessionLinkOutbox = {
+  paymentWireKeyForDebtKind,
+
+  async enqueueIfEnabled(deps: DomainOutboxDeps, link: DebtSessionLink): Promise<void> {
+    if (!(await v4Enabled(deps))) return;
+    const { executor } = deps;
+    const ids = await loadSyncWireIds(deps.loadRegisterId);
+    const payload = paymentKeys(ids, link);
+    const master = await debtUid(executor, ids, link.debtKind, link.paymentId);
+    if (master !== null) payload[`${link.debtKind}_uid`] = master;
+    payload['work_session_uid'] = await sessionUid(executor, ids, link.sessionId);
+    payload['session_treasury_uid'] = await entryUid(executor, ids, link.sessionTreasuryEntryId);
+    payload['created_at_ms'] = link.createdAtMs;
+    await OutboxWriter.enqueueIfNewOpId(executor, {
+      createdAtMs: link.createdAtMs,
+      entity: 'debt_payment_session_link',
+      intent: 'upsert',
+      opId: operationId(ids, linksTable, link.linkId),
+      payload,
+      uid: ids.externalId(linksTable, link.linkId),
+      parentUid: payload['payment_uid'] as string,
+    });
+  },
+
+  /** After a link row was written: its id is read back by its kind and payment. */
+  async enqueueAfterLinkUpsert(deps: DomainOutboxDeps, link: Omit<DebtSessionLink, 'linkId'>): Promise<void> {
+    const rows = await deps.executor.query<{ id: number }>(`SELECT id FROM ${linksTable} WHERE debt_kind = ? AND payment_id = ? LIMIT 1`, [link.debtKind, link.paymentId]);
+    const id = rows[0]?.id;
+    if (id !== undefined) await DebtSessionLinkOutbox.enqueueIfEnabled(deps, { ...link, linkId: id });
+  },
+
+  /** The link's delete goes under the op id and uid of its upsert, so the server drops that one. */
+  async enqueueDeleteIfEnabled(deps: DomainOutboxDeps, link: Pick<DebtSessionLink, 'debtKind' | 'linkId' | 'paymentId'>): Promise<void> {
+    if (!(await v4Enabled(deps))) return;
+    const ids = await loadSyncWireIds(deps.loadRegisterId);
+    const payload = paymentKeys(ids, link);
+    await OutboxWriter.enqueueIfNewOpId(deps.executor, {
+      createdAtMs: deps.nowMs(),
+      entity: 'debt_payment_session_link',
+      intent: 'delete',
+      opId: operationId(ids, linksTable, link.linkId),
+      payload,
+      uid: ids.externalId(linksTable, link.linkId),
+      parentUid: payload['payment_uid'] as string,
+    });
+  },
+
+  /** The `treasury_entry` delete of one session treasury entry that leaves with its payment. */
+  async enqueueSessionEntryDeleteIfEnabled(deps: DomainOutboxDeps, entry: { readonly id: number; readonly sessionId: number; readonly syncUid: string | null }): Promise<void> {
+    if (!(await v4Enabled(deps))) return;
+    const { executor } = deps;
+    const ids = await loadSyncWireIds(deps.loadRegisterId);
+    const workSessionUid = await sessionUid(executor, ids, entry.sessionId);
+    const stored = entry.syncUid?.trim() ?? '';
+    await OutboxWriter.enqueueIfNewOpId(executor, {
+      createdAtMs: deps.nowMs(),
+      entity: 'treasury_entry',
+      intent: 'delete',
+      opId: operationId(ids, 'session_treasury_entries', entry.id),
+      payload: { source_table: 'session_treasury_entries', source_local_id: entry.id, local_id: entry.id, work_session_uid: workSessionUid },
+      uid: stored !== '' ? stored : await entryUid(executor, ids, entry.id),
+      parentUid: workSessionUid,
+    });
+  },
+} as const;
