@@ -3,6 +3,7 @@ import { backgroundSyncThenRefresh } from '../core/sync/orchestration/background
 import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
 import { SyncPullSafetyGuard } from '../core/sync/orchestration/sync_pull_safety_guard.ts';
 import { PosSyncAccess } from '../core/sync/shared/pos_sync_access.ts';
+import { reconcileAfterMerge } from '../core/sync/domains/inventory/catalog_post_merge_reconcile.ts';
 import { catalogQueuesIn, mergeCatalogOver } from '../core/sync/pull/catalog_refresh_after_pull.ts';
 import { StockPullAdoptScope } from '../core/sync/pull/stock_pull_adopt_scope.ts';
 import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
@@ -38,7 +39,14 @@ export function catalogBackgroundSync(platform: Platform, executor: () => SqlExe
     adoptServerStock: (allowed, body) => StockPullAdoptScope.run(allowed, body),
     mergeInventoryCatalogFromServerSnapshot: () =>
       mergeCatalogOver({
-        merge: { database: currentDatabase(), secureStore: platform.secureStore, canPullFromServer: () => guard.canPullFromServer(), nowMs: () => platform.clock.nowMs(), ...catalogQueuesIn(platform.preferences) },
+        merge: {
+          database: currentDatabase(),
+          secureStore: platform.secureStore,
+          canPullFromServer: () => guard.canPullFromServer(),
+          nowMs: () => platform.clock.nowMs(),
+          ...catalogQueuesIn(platform.preferences),
+          reconcile: reconcileAfterMerge(currentDatabase(), platform.secureStore),
+        },
         http: SyncHttpService.create(),
       }),
     alignFromServerCatalog: () => notBuilt('the stock alignment'),

@@ -5,6 +5,7 @@ import { postSyncWithRetries, pushInventoryCatalogSlicesInOrder } from '../core/
 import type { LegacySessionServices } from '../core/sync/orchestration/legacy_session_path.ts';
 import { SyncCooperativeYield } from '../core/sync/orchestration/sync_session_lock.ts';
 import type { SyncSettingsUploadPolicy } from '../core/sync/orchestration/sync_settings_upload_policy.ts';
+import { reconcileAfterMerge } from '../core/sync/domains/inventory/catalog_post_merge_reconcile.ts';
 import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot } from '../core/sync/pull/inventory_catalog_merge.ts';
 import { runIncrementalSyncPull } from '../core/sync/pull/legacy_incremental_pull.ts';
 import { legacyPullDepsFrom } from '../core/sync/pull/server_refresh_pull_deps.ts';
@@ -89,6 +90,7 @@ export function legacySessionServices(deps: LegacySyncWiringDeps): LegacySession
         fetchCatalog: () => fetchInventoryCatalogFromServer(SyncHttpService.create()),
         nowMs: clock.nowMs,
         onProgress: onStatus,
+        reconcile: reconcileAfterMerge(deps.database(), platform.secureStore),
       }),
     pullAfterPush: async (onStatus, v4Enabled) => {
       if (v4Enabled) {

@@ -10,6 +10,7 @@ import { deliveryCompaniesPrefKeys } from '../core/services/delivery_companies/d
 import { publicSitePrefKeys } from '../core/services/public_site/public_site_config_service.ts';
 import { appModePreferenceKey, appModeWrittenByThisBuildKey } from '../core/startup/existing_install_markers.ts';
 import { DeviceActivationBootstrapKeys } from '../core/sync/activation/device_activation_bootstrap.ts';
+import { strictCatalogKey } from '../core/sync/domains/inventory/pos_strict_catalog_store.ts';
 import { SyncFastPreferenceKeys } from '../core/sync/fast/sync_fast_policy.ts';
 import { stuckInvoiceHeaderRepairKey } from '../core/sync/outbox/sale_invoice_push_ordering.ts';
 import { EmergencyDataResyncKeys } from '../core/sync/orchestration/emergency_data_resync.ts';
@@ -46,6 +47,7 @@ export const preferenceKeyGroups = {
   emergencyDataResync: EmergencyDataResyncKeys,
   syncOutbox: { stuckInvoiceHeaderRepair: stuckInvoiceHeaderRepairKey },
   syncPull: { pendingCatalogProducts: pendingCatalogProductsKey },
+  strictCatalog: { enabled: strictCatalogKey },
   atomicInvoicePush: { enabled: atomicInvoicePushKey },
   deviceProfile: DeviceProfileKeys,
   deviceActivationBootstrap: DeviceActivationBootstrapKeys,

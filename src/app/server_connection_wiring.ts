@@ -23,6 +23,8 @@ import type { Platform, SqlExecutor } from '../platform/index.ts';
 import { debugLog } from '../core/error/debug_log.ts';
 import { DebtsServerImport } from '../core/sync/domains/debts/debts_server_import.ts';
 import { PeopleServerImport } from '../core/sync/domains/people/people_server_import.ts';
+import { reconcileAfterMerge } from '../core/sync/domains/inventory/catalog_post_merge_reconcile.ts';
+import { PosStrictCatalogStore } from '../core/sync/domains/inventory/pos_strict_catalog_store.ts';
 import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot } from '../core/sync/pull/inventory_catalog_merge.ts';
 import { currentDatabase } from '../database/current_database.ts';
 import type { TransactionSource } from '../database/write_executor.ts';
@@ -63,6 +65,7 @@ export function startupServerImport(platform: Platform, executor: () => SqlExecu
             fetchCatalog: () => fetchInventoryCatalogFromServer(http()),
             nowMs: () => platform.clock.nowMs(),
             onProgress: onStatus,
+            reconcile: reconcileAfterMerge(database(), platform.secureStore),
           },
           { prefetchedCatalog },
         ),
@@ -122,6 +125,7 @@ export function installServerConnectionWiring(platform: Platform, navigator: App
         replyReaders: syncRemotePolicyReaders({
           preferences: platform.preferences,
           binding: PosBindingStore.to,
+          strictCatalog: (reply) => new PosStrictCatalogStore(platform.preferences).applyFromSyncConfig(reply),
           // The counter settings register the batch policies; a page without them skips these.
           batchSizes: (reply) => (Get.isRegistered(SyncFastPolicy) ? SyncFastPolicy.to.applyFromSyncConfig(reply) : Promise.resolve()),
         }),

@@ -38,6 +38,8 @@ import { markLocalRowsSyncedForAckedOps } from '../core/sync/outbox/outbox_acked
 import { settlePushedOutboxRows } from '../database/outbox_settle.ts';
 import { decodePayload } from '../core/sync/outbox/outbox_tables.ts';
 import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
+import { reconcileAfterMerge } from '../core/sync/domains/inventory/catalog_post_merge_reconcile.ts';
+import { isStrictCatalogEnabled } from '../core/sync/domains/inventory/pos_strict_catalog_store.ts';
 import { legacySessionServices } from './legacy_sync_wiring.ts';
 import { outboxRepairBeforePush, type OutboxRepairWiringDeps } from './outbox_repair_wiring.ts';
 
@@ -129,6 +131,7 @@ function pulledPageStore(deps: SyncSessionWiringDeps): PulledPageStore {
       applyV4PullPage(deps.database(), platform.secureStore, changes, nextToken, {
         nowMs: platform.clock.nowMs(),
         currentToken,
+        strictCatalog: isStrictCatalogEnabled(platform.preferences),
         onChangeFailed: (error, code) => void logError(error, code, { filePath: 'lib/core/sync/orchestration/conflict_resolver' }),
       }),
     pending: () => pendingPullPageRecord(deps.executor()),
@@ -154,7 +157,10 @@ export function v4PullPhaseServices(deps: SyncSessionWiringDeps): V4PullPhaseSer
       refreshCatalogAfterPull(
         catalogRefreshDeps(
           {
-            merge: { database: deps.database(), secureStore: deps.platform.secureStore, canPullFromServer: () => guard.canPullFromServer(), nowMs: () => deps.platform.clock.nowMs(), ...catalogQueuesIn(deps.platform.preferences) },
+            merge: { database: deps.database(), secureStore: deps.platform.secureStore, canPullFromServer: () => guard.canPullFromServer(), nowMs: () => deps.platform.clock.nowMs(),
+              ...catalogQueuesIn(deps.platform.preferences),
+              reconcile: reconcileAfterMerge(deps.database(), deps.platform.secureStore),
+            },
             http: SyncHttpService.create(),
           },
           { reportSubStep: (text, step, of) => SyncProgressHub.to.reportPullSubStep(text, step, of) },

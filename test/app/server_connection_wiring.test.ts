@@ -11,6 +11,7 @@ import { PosDeviceSuspendedController } from '../../src/core/network/pos_device_
 import { uninstallServerConnection } from '../../src/core/network/server_connection.ts';
 import { requestActivation } from '../../src/core/sync/activation/activation_request.ts';
 import type { ActivationGrant } from '../../src/core/sync/activation/activation_reply.ts';
+import { PosStrictCatalogStore } from '../../src/core/sync/domains/inventory/pos_strict_catalog_store.ts';
 import { atomicInvoicePushKey } from '../../src/core/sync/server_settings/pos_atomic_invoice_store.ts';
 import { PosBindingStore } from '../../src/core/sync/activation/pos_binding_store.ts';
 import { SyncRemotePolicy } from '../../src/core/sync/server_settings/sync_remote_policy.ts';
@@ -52,16 +53,18 @@ describe('the server connection wiring against the stand-in shop server', () => 
     return outcome.grant;
   }
 
-  it('a sync configuration read through the remote config server reaches the binding store and the invoice-push switch', async () => {
+  it('a sync configuration read through the remote config server reaches the binding store, the invoice-push and the strict-catalog switches', async () => {
     const grant = await enrol();
     expect(await PosBindingStore.to.localDeviceTableId()).toBeNull();
     server.syncConfigOverrides.sync_v4_enabled = true;
+    server.syncConfigOverrides.sync_v4_strict_catalog = '1';
 
     const reply = await routineRemoteConfigServer.getSyncConfig({ platform: 'android', current_version: '1.0.0' });
     await routineRemoteConfigServer.applyFromSyncConfig(reply as Record<string, unknown>);
 
     expect(await PosBindingStore.to.localDeviceTableId()).toBe(Number(grant.deviceId));
     expect(temp.platform.preferences.getBool(atomicInvoicePushKey)).toBe(true);
+    expect(new PosStrictCatalogStore(temp.platform.preferences).isEnabled()).toBe(true);
     expect(SyncRemotePolicy.to.v4Enabled).toBe(true);
     expect(server.requests.at(-1)).toMatchObject({ method: 'GET', path: '/v2/api/sync-config', apiKey: grant.apiKey });
   });

@@ -39,6 +39,7 @@ export interface InvoiceFields {
   digitalPaid: number;
   creditPaid: number;
   creditPaidMethod: string | null;
+  creditDebtorName: string | null;
   paymentRef: string | null;
   insuranceCovered: string;
   insuranceCustomerPay: string;
@@ -101,6 +102,7 @@ export async function makeSessionFixture(options: Partial<Omit<PosServiceOptions
         digitalPaidAmount: f.digitalPaid ?? 0,
         creditPaidAmount: f.creditPaid ?? 0,
         creditPaidMethod: f.creditPaidMethod ?? null,
+        creditDebtorName: f.creditDebtorName ?? null,
         paymentRef: f.paymentRef ?? null,
         insuranceCoveredAmount: new Decimal(f.insuranceCovered ?? '0'),
         insuranceCustomerPayAmount: new Decimal(f.insuranceCustomerPay ?? '0'),

@@ -113,4 +113,5 @@ export const arHost = {
   sync_legacy_catalog_rebuild_failed_status: 'فشل سحب كامل كتالوج المخزون من السيرفر',
   sync_legacy_final_pull: 'جاري سحب التغييرات النهائية بعد الرفع...',
   sync_legacy_final_pull_failed: 'تعذر سحب بعض التغييرات النهائية',
+  sync_catalog_duplicates_folded: 'تنظيف كتالوج: @count منتج مكرّر',
 } as const satisfies Readonly<Record<string, string>>;

@@ -113,4 +113,5 @@ export const enHost = {
   sync_legacy_catalog_rebuild_failed_status: 'Pulling the whole stock catalog from the server failed',
   sync_legacy_final_pull: 'Pulling the last changes after the upload...',
   sync_legacy_final_pull_failed: 'Some of the last changes could not be pulled',
+  sync_catalog_duplicates_folded: 'Catalog clean-up: @count duplicate products',
 } as const satisfies Readonly<Record<string, string>>;

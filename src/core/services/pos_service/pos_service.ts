@@ -50,7 +50,7 @@ import { createSaleInvoice, type CreateSaleInvoiceInput } from '../sale_invoices
 import { updateInvoiceAdmin, type UpdateInvoiceAdminInput } from '../sale_invoices/sale_invoice_edit.ts';
 import { markInvoiceLastReprinted, updateInvoiceWaiterMeta, type WaiterMetaInput } from '../sale_invoices/sale_invoice_meta_edits.ts';
 import { enqueueSaleInvoiceV4Outbox } from '../sale_invoices/sale_invoice_outbox.ts';
-import { liveRemainingDebtByInvoiceId } from '../sale_invoices/sale_invoice_receivable_link.ts';
+import { liveRemainingDebtByInvoiceId } from '../../sync/domains/debts/sale_invoice_receivable_link.ts';
 import { listInactiveSessionInvoices } from '../sale_invoices/sale_invoice_trash.ts';
 import { loadShiftClosureSessionModifications } from '../shift_closure/session_modifications.ts';
 import type { ShiftClosureModificationRow } from '../shift_closure/shift_closure_modification_row.ts';

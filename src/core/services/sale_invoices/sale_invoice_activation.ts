@@ -8,7 +8,7 @@ import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
 import { assertStockAvailable, bomRawMaterialProductIds, readInvoice, storedInvoiceDeltas, takeInvoiceStock, undoInvoiceStock } from '../stock/pos_stock.ts';
 import { getWorkSessionById } from '../work_sessions/pos_work_sessions.ts';
 import { enqueueSaleInvoiceV4Outbox } from './sale_invoice_outbox.ts';
-import { createLinkedReceivable, deleteReceivableForSaleInvoice } from './sale_invoice_receivable_link.ts';
+import { createLinkedReceivable, deleteReceivableForSaleInvoice } from '../../sync/domains/debts/sale_invoice_receivable_link.ts';
 
 export const invoiceMessages = {
   invoiceMissing: 'فاتورة غير موجودة',

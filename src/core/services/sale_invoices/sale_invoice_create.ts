@@ -14,7 +14,7 @@ import { PosStateError } from '../pos_service/pos_state_error.ts';
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
 import { applySaleStockDeltasForInvoice, assertProductsExist, assertStockAvailable, catalogSnapshotSteps, stockColumnUpdates } from '../stock/pos_stock.ts';
 import { invoiceNumberAfter, nextInvoiceNumberStep } from '../work_sessions/pos_work_sessions.ts';
-import { createLinkedReceivable, remainingDebtAmount } from './sale_invoice_receivable_link.ts';
+import { createLinkedReceivable, remainingDebtAmount } from '../../sync/domains/debts/sale_invoice_receivable_link.ts';
 import { buildStockDeltasForSale, type CheckoutLine, type StockDeltas } from '../stock/sale_stock_deltas.ts';
 
 export const saleMessages = {

@@ -13,7 +13,7 @@ import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
 import { assertProductsExist, assertStockAvailable, bomRawMaterialProductIds, readCatalogSnapshot, readInvoiceLines, takeInvoiceStock, undoInvoiceStock } from '../stock/pos_stock.ts';
 import { assertWorkSessionOpenForSaleInvoiceMutations, requireInvoice } from './sale_invoice_activation.ts';
 import { saleMessages, subtotalOfLines } from './sale_invoice_create.ts';
-import { syncReceivableAfterInvoiceEdit } from './sale_invoice_receivable_link.ts';
+import { syncReceivableAfterInvoiceEdit } from '../../sync/domains/debts/sale_invoice_receivable_link.ts';
 import { buildStockDeltasForSale } from '../stock/sale_stock_deltas.ts';
 
 export const editMessages = {

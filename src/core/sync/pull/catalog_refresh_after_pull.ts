@@ -5,7 +5,7 @@ import { tr } from '../../i18n/tr.ts';
 import type { Preferences } from '../../../platform/index.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
 import { PendingCatalogStore, pendingMovementProductUids } from './pending_catalog_store.ts';
-import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot, noCatalogMerge, type CatalogMap, type CatalogMergeDeps, type InventoryCatalogSnapshotResult } from './inventory_catalog_merge.ts';
+import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot, noCatalogMerge, reconcileAfterCatalogMerge, type CatalogMap, type CatalogMergeDeps, type InventoryCatalogSnapshotResult } from './inventory_catalog_merge.ts';
 import { StockPullAdoptScope } from './stock_pull_adopt_scope.ts';
 import { ensureCatalogProductsForPendingMovementUids, flushPendingCatalogProducts, type PendingCatalogDeps } from './pending_catalog_flush.ts';
 
@@ -16,8 +16,6 @@ export interface CatalogRefreshDeps {
   readonly fetchCatalog: (useFastCatalogPath: boolean) => Promise<CatalogMap | null>;
   /** "(a/b)" in a progress text is sub-step a of b of the pull's catalog step. */
   readonly reportSubStep?: (text: string, subStep: number, subStepTotal: number) => void;
-  /** Local duplicates folded into the server's rows once the merge is done. */
-  readonly reconcile?: (catalog: CatalogMap) => Promise<unknown>;
 }
 
 const subStepPattern = /\((\d+)\/(\d+)\)/;
@@ -34,7 +32,9 @@ export async function refreshCatalogAfterPull(deps: CatalogRefreshDeps, useFastP
     const match = subStepPattern.exec(text);
     if (match !== null) deps.reportSubStep?.(text, Number(match[1]), Number(match[2]));
   };
-  const mergeDeps = { ...deps.merge, fetchCatalog: () => Promise.resolve(catalog), onProgress: progress };
+  // The fold runs once the queue is flushed too, not inside the merge.
+  const { reconcile, ...merge } = deps.merge;
+  const mergeDeps = { ...merge, fetchCatalog: () => Promise.resolve(catalog), onProgress: progress };
   const result = await StockPullAdoptScope.run(adopt, () => mergeWithQueue(mergeDeps, catalog));
   if (result.appliedProductCount + result.appliedCategoryCount + result.appliedUnitCount > 0) {
     emit(
@@ -45,7 +45,8 @@ export async function refreshCatalogAfterPull(deps: CatalogRefreshDeps, useFastP
   const queue = mergeDeps.pendingCatalog;
   const forced = adopt || queue === undefined ? 0 : await ensureCatalogProductsForPendingMovementUids({ ...mergeDeps, pendingCatalog: queue }, catalog);
   if (forced > 0) emit(tr('stock_4', { forced_products_for_pend: forced }));
-  if (!adopt) await deps.reconcile?.(catalog);
+  // Adopting, the fold runs inside the adopt scope, as the stock alignment after it will.
+  await StockPullAdoptScope.run(adopt, () => reconcileAfterCatalogMerge({ ...(reconcile === undefined ? {} : { reconcile }), onProgress: emit }, catalog));
   return null;
 }
 

@@ -65,6 +65,15 @@ export interface CatalogMergeDeps {
   readonly onRowFailed?: (error: unknown) => void;
   /** Where products that wait for their category are kept; without it they are only counted. */
   readonly pendingCatalog?: PendingCatalogStore;
+  /** Local twins folded into the server's rows once the merge is done; without it they stay. */
+  readonly reconcile?: (catalog: CatalogMap) => Promise<{ readonly deactivatedProducts: number }>;
+}
+
+/** The fold after a merge, its count told through the progress texts. */
+export async function reconcileAfterCatalogMerge(deps: Pick<CatalogMergeDeps, 'reconcile' | 'onProgress'>, catalog: CatalogMap): Promise<void> {
+  if (deps.reconcile === undefined) return;
+  const { deactivatedProducts } = await deps.reconcile(catalog);
+  if (deactivatedProducts > 0) deps.onProgress?.(tr('sync_catalog_duplicates_folded', { count: deactivatedProducts }));
 }
 
 type CatalogTable = 'product_measurement_units' | 'product_categories' | 'products';
@@ -303,6 +312,7 @@ export async function mergeInventoryCatalogFromServerSnapshot(
   );
   await run.inTransactions(run.productsToLink, (scope, link) => run.linkProducts(scope, [link]));
   await deps.pendingCatalog?.enqueue(run.deferredChanges);
+  await reconcileAfterCatalogMerge(deps, catalog);
   const { units: appliedUnits, categories: appliedCategories, products: appliedProducts, deferred, failed } = run.counters;
   return {
     serverUnitCount: Array.isArray(catalog.product_measurement_units) ? catalog.product_measurement_units.length : 0,

@@ -21,6 +21,8 @@ export interface PullApplyScope {
    * category it names, and its raw-material links are left to the merge's own pass.
    */
   readonly catalogMerge?: boolean;
+  /** The server's strict-catalog switch: a pulled product is matched by uid only and waits for its category. */
+  readonly strictCatalog?: boolean;
 }
 
 const quoted = (name: string): string => `"${name}"`;

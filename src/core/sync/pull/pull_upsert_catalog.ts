@@ -27,9 +27,14 @@ interface CatalogRowId {
   readonly byName: boolean;
 }
 
+/** Rows are matched by uid only: in the merge, and for products while the server's strict catalog is on. */
+function strictMatching(scope: PullApplyScope, table: InventoryCatalogTable): boolean {
+  return scope.catalogMerge === true || (table === 'products' && scope.strictCatalog === true);
+}
+
 async function catalogRowId(scope: PullApplyScope, table: InventoryCatalogTable, change: PulledChange, payload: PulledPayload, byExternal: number | null): Promise<CatalogRowId> {
   const externalId = rowExternalId(change, payload, true);
-  if (byExternal !== null || (scope.catalogMerge === true && externalId !== null)) return { id: byExternal, externalId, byName: false };
+  if (byExternal !== null || (strictMatching(scope, table) && externalId !== null)) return { id: byExternal, externalId, byName: false };
   const byName = await _resolveInventoryLocalIdByName(scope.resolver.executor, table, payload.name);
   const map = scope.resolver.externalMap;
   const id = map === null ? byName : await map._resolveInventoryUpsertRowId(null, byName, table, externalId);
@@ -175,8 +180,8 @@ export async function upsertProduct(scope: PullApplyScope, change: PulledChange,
   }
   const r = scope.resolver;
   const categoryId = await _resolveProductCategoryIdForCatalogPull(r, payload);
-  // In the merge a product waits for the category it names rather than landing without one.
-  if (scope.catalogMerge === true && categoryId === null && optionalText(payload, ['category_external_id', 'category_uid']) !== null) return ApplyPullOutcome.deferredCatalog;
+  // Matched strictly, a product waits for the category it names rather than landing without one.
+  if (strictMatching(scope, 'products') && categoryId === null && optionalText(payload, ['category_external_id', 'category_uid']) !== null) return ApplyPullOutcome.deferredCatalog;
   const values: Record<string, SqlValue> = {
     category_id: categoryId,
     measurement_unit_id: await _resolveMeasurementUnitLocalIdFromPayload(r, payload),

@@ -2,6 +2,8 @@
 import Decimal from 'decimal.js';
 import { DebtPaymentStatus, PaymentMethod, SessionAggregateKind, TreasuryType, type StoredEnum } from '../../../database/schema/index.ts';
 import type { SqlValue } from '../../../platform/index.ts';
+import { DebtsPayableResolve } from '../domains/debts/debts_payable_resolve.ts';
+import { DebtsReceivableResolve } from '../domains/debts/debts_receivable_resolve.ts';
 import { reconcileDebtMasterFromPayments, type DebtKind } from './debt_payment_totals.ts';
 import { masterCounts, nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
@@ -117,21 +119,15 @@ function upsertDebt(kind: DebtKind) {
 export const upsertPayable = upsertDebt('payable');
 export const upsertReceivable = upsertDebt('receivable');
 
-const debtParentKeys = {
-  payable: { table: 'payables', uids: ['payable_external_id', 'payable_uid'], ids: ['payableId', 'payable_id'] },
-  receivable: { table: 'receivables', uids: ['receivable_external_id', 'receivable_uid'], ids: ['receivableId', 'receivable_id'] },
-} as const;
-
 function upsertPayment(kind: DebtKind) {
   const table = kind === 'payable' ? 'payable_payments' : 'receivable_payments';
-  const parent = debtParentKeys[kind];
   return async (scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> => {
     const r = scope.resolver;
     // A payable payment without an amount counts as 0; a receivable payment needs one.
     const amount = _wireAmount(payload.amount, `${table}.amount`, kind === 'payable' ? new Decimal(0) : null);
     const paymentDate = secondsOrNull(payload, ['paymentDate', 'payment_date', 'payment_date_ms']);
     if (amount === null || paymentDate === null) return ApplyPullOutcome.applied;
-    const debtId = await r.resolveParent(parent.table, payload, parent.uids, parent.ids);
+    const debtId = kind === 'payable' ? await DebtsPayableResolve.resolveLocalPayableId(r, payload) : await DebtsReceivableResolve.resolveLocalReceivableId(r, null, payload);
     // A payment whose debt has not reached this device yet waits for it rather than being lost.
     if (debtId === null) return ApplyPullOutcome.deferredDependency;
     const values: Record<string, SqlValue> = {

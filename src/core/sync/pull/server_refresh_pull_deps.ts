@@ -2,6 +2,8 @@
 // runs it so, and so do its tests against the stand-in server.
 import type { Preferences, SecureStore, SqlExecutor } from '../../../platform/index.ts';
 import type { TransactionSource } from '../../../database/write_executor.ts';
+import { reconcileAfterMerge } from '../domains/inventory/catalog_post_merge_reconcile.ts';
+import { isStrictCatalogEnabled } from '../domains/inventory/pos_strict_catalog_store.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
 import { catalogQueuesIn, catalogRefreshDeps, mergeCatalogOver, refreshCatalogAfterPull, type CatalogSource } from './catalog_refresh_after_pull.ts';
 import { fetchInventoryCatalogFromServer } from './inventory_catalog_merge.ts';
@@ -22,7 +24,7 @@ export interface ServerRefreshSource {
   readonly health: LegacyPullCursor & V4PullCursor;
   readonly remotePolicy: HybridPullPolicy;
   /** Where the products waiting for their category are kept. */
-  readonly preferences: Pick<Preferences, 'getString' | 'setString' | 'remove'>;
+  readonly preferences: Pick<Preferences, 'getString' | 'setString' | 'remove' | 'getBool'>;
   readonly hub: { beginPull(options: { readonly message?: string }): void; reportPullSubStep(message: string, subStep: number, subStepTotal: number): void };
 }
 
@@ -41,16 +43,27 @@ export function legacyPullDepsFrom(source: Pick<ServerRefreshSource, 'database' 
 
 export function serverRefreshPullDeps(source: ServerRefreshSource): ServerRefreshPullDeps {
   const catalogSource = (): CatalogSource => ({
-    merge: { database: source.database, secureStore: source.secureStore, canPullFromServer: source.canPullFromServer, nowMs: source.nowMs, ...catalogQueuesIn(source.preferences) },
+    merge: {
+      database: source.database,
+      secureStore: source.secureStore,
+      canPullFromServer: source.canPullFromServer,
+      nowMs: source.nowMs,
+      ...catalogQueuesIn(source.preferences),
+      reconcile: reconcileAfterMerge(source.database, source.secureStore),
+    },
     http: source.http(),
   });
   const legacyDeps = () => legacyPullDepsFrom(source);
   return {
     remotePolicy: source.remotePolicy,
     canPullFromServer: source.canPullFromServer,
-    runV4Pull: () => runV4PullRounds({ database: source.database, secureStore: source.secureStore, client: source.v4Client(), cursor: source.health, nowMs: source.nowMs }),
+    runV4Pull: () => runV4PullRounds({ database: source.database, secureStore: source.secureStore, client: source.v4Client(), cursor: source.health, nowMs: source.nowMs, strictCatalog: () => isStrictCatalogEnabled(source.preferences) }),
     refreshCatalogAfterV4: (onStatus) =>
-      refreshCatalogAfterPull(catalogRefreshDeps(catalogSource(), { reportSubStep: (text, step, of) => source.hub.reportPullSubStep(text, step, of) }), true, onStatus),
+      refreshCatalogAfterPull(
+        catalogRefreshDeps(catalogSource(), { reportSubStep: (text, step, of) => source.hub.reportPullSubStep(text, step, of) }),
+        true,
+        onStatus,
+      ),
     runLegacyPullAfterV4: () => runLegacyPullAfterV4IfAllowed(legacyDeps(), source.remotePolicy),
     runLegacyPull: () => runIncrementalSyncPull(legacyDeps(), { failOnApplyErrors: false }),
     fetchFastCatalog: () => fetchInventoryCatalogFromServer(source.http(), true),

@@ -51,6 +51,8 @@ export interface V4PullPageOptions {
   readonly editorName?: string;
   /** Told about each change that failed, with the resolver's code; the page goes on without it. */
   readonly onChangeFailed?: (error: unknown, code: string) => void;
+  /** The server's strict-catalog switch, read when the page is applied. */
+  readonly strictCatalog?: boolean;
 }
 
 function serverSeqOf(raw: PulledChange): number | null {
@@ -131,7 +133,7 @@ export async function applyV4PullPage(
   return database.transaction(async (tx) => {
     await tx.execute(createRecordSql);
     const resolver = await PullIdResolver.begin(tx, secureStore);
-    const scope: PullApplyScope = { resolver, nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map() };
+    const scope: PullApplyScope = { resolver, nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map(), strictCatalog: options.strictCatalog ?? false };
     const { newest, superseded } = newestOfEachRow(raws);
     const applied = await new ConflictResolver(pullApplyServices(scope, options.onChangeFailed)).applyRemoteChanges(newest);
     const acked = new Set(applied);

@@ -27,6 +27,7 @@ export interface V4PullRoundsDeps {
   readonly nowMs: () => number;
   readonly editorName?: string;
   readonly onChangeFailed?: (error: unknown, code: string) => void;
+  readonly strictCatalog?: () => boolean;
 }
 
 /** The server refused a page or its acknowledgement; the text is the server's or ours. */
@@ -79,6 +80,7 @@ export async function runV4PullRounds(deps: V4PullRoundsDeps, maxRounds = maxPul
       const page = await applyV4PullPage(deps.database, deps.secureStore, changes, next, {
         nowMs: deps.nowMs(),
         currentToken: token,
+        strictCatalog: deps.strictCatalog?.() ?? false,
         ...(deps.editorName === undefined ? {} : { editorName: deps.editorName }),
         ...(deps.onChangeFailed === undefined ? {} : { onChangeFailed: deps.onChangeFailed }),
       });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { liveRemainingDebtByInvoiceId } from '../../../../src/core/services/sale_invoices/sale_invoice_receivable_link.ts';
+import { liveRemainingDebtByInvoiceId } from '../../../../src/core/sync/domains/debts/sale_invoice_receivable_link.ts';
 import { saleInvoices } from '../../../../src/database/tables/sale_invoice_tables.ts';
 import { makeSessionFixture, type SessionFixture } from '../session_fixture.ts';
 
@@ -22,12 +22,12 @@ async function rows(): Promise<Map<number, number>> {
 }
 
 describe('the live remaining debt of credit invoices', () => {
-  it('reads the linked receivable, else the one naming the number, else the invoice; never below 0', async () => {
+  it('reads the linked receivable, else the one naming the number and debtor, else the invoice; never below 0', async () => {
     const linked = await fx.invoice(sessionId, { number: 1, grandTotal: '100', method: 'credit', creditPaid: 10 });
     await fx.database.executor.execute('UPDATE sale_invoices SET receivable_id = ? WHERE id = ?', [await receivable(90, 40, 'x'), linked]);
-    const byComment = await fx.invoice(sessionId, { number: 7, grandTotal: '80', method: 'credit' });
+    const byComment = await fx.invoice(sessionId, { number: 7, grandTotal: '80', method: 'credit', creditDebtorName: ' Ali ' });
     await receivable(80, 5, '[CAT:Ali] فاتورة بيع  #  7 — extra');
-    await receivable(80, 70, '[CAT:Ali] فاتورة بيع #7');
+    await receivable(80, 70, '[CAT:Omar] فاتورة بيع #7');
     const fromInvoice = await fx.invoice(sessionId, { number: 9, grandTotal: '50', method: 'credit', creditPaid: 20 });
     const insured = await fx.invoice(sessionId, { number: 10, grandTotal: '50', method: 'credit', insuranceCovered: '30', insuranceCustomerPay: '20', creditPaid: 5 });
     const overpaid = await fx.invoice(sessionId, { number: 11, grandTotal: '10', method: 'credit', creditPaid: 15 });
@@ -42,6 +42,19 @@ describe('the live remaining debt of credit invoices', () => {
         [overpaid, 0],
       ]),
     );
+  });
+
+  // Numbers restart every session: the number alone would show another customer's debt.
+  it.each([
+    { name: 'another debtor names the number', comments: ['[CAT:Omar] فاتورة بيع #12'], debtor: 'Ali' },
+    { name: 'the invoice has no debtor', comments: ['[CAT:Ali] فاتورة بيع #12'], debtor: null },
+    { name: 'the comment has no tag', comments: ['فاتورة بيع #12'], debtor: 'Ali' },
+    { name: 'two receivables of the debtor name it', comments: ['[CAT:Ali] فاتورة بيع #12', '[CAT:Ali] فاتورة بيع #12 — again'], debtor: 'Ali' },
+    { name: 'the comment names #123', comments: ['[CAT:Ali] فاتورة بيع #123'], debtor: 'Ali' },
+  ])('falls back to the invoice when $name', async ({ comments, debtor }) => {
+    const id = await fx.invoice(sessionId, { number: 12, grandTotal: '60', method: 'credit', creditPaid: 10, creditDebtorName: debtor });
+    for (const comment of comments) await receivable(500, 0, comment);
+    expect(await rows()).toEqual(new Map([[id, 50]]));
   });
 
   it('is empty, with no query, when no credit sale is given', async () => {

@@ -62,3 +62,26 @@ describe('pulled catalog rows', () => {
     expect(await fx.rows('SELECT sync_uid FROM products')).toEqual([{ sync_uid: 'p-1' }]);
   });
 });
+
+describe('the strict catalog', () => {
+  it.each([
+    [false, [{ name: 'cola', sync_uid: 'p-1' }]],
+    [true, [{ name: 'Cola', sync_uid: null }]],
+  ])('with the switch %s, a pulled product takes over the one made here by its name only while off', async (strictCatalog, stored) => {
+    await fx.page([category('c-1'), unit('u-1')]);
+    await fx.insert('products', { name: 'Cola', price: 1, purchase_price: 0, quantity: 0, is_synced: 1 });
+    await fx.page([product('p-1', { name: 'cola' })], { strictCatalog });
+    expect(await fx.rows('SELECT name, sync_uid FROM products')).toEqual(stored);
+  });
+
+  it('holds a product back until its category is here, where it otherwise lands without one', async () => {
+    await fx.page([unit('u-1')]);
+    const strict = await fx.page([product('p-1', { category_uid: 'c-9' })], { strictCatalog: true });
+    expect(strict.changeIds).toEqual([]);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM products')).toEqual([{ n: 0 }]);
+
+    const loose = await fx.page([product('p-1', { category_uid: 'c-9' })]);
+    expect(loose.changeIds).toHaveLength(1);
+    expect(await fx.rows('SELECT category_id FROM products')).toEqual([{ category_id: null }]);
+  });
+});

@@ -64,6 +64,14 @@ describe('the pull-only refresh', () => {
     expect(await fx.rows("SELECT p.quantity, c.name AS category FROM products p JOIN product_categories c ON c.id = p.category_id WHERE p.sync_uid = 'p-1'")).toEqual([{ quantity: 40, category: 'Grains' }]);
   });
 
+  it('folds a twin made here into the server’s product once the catalog is merged, and says so', async () => {
+    await fx.database.executor.execute("INSERT INTO products (name, price, quantity, sync_uid, is_synced) VALUES ('Rice', 12, 0, 'p-1', 1), ('rice ', 12, 0, NULL, 1)");
+    const statuses: string[] = [];
+    expect(await ServerRefreshPull.run(deps(true), (text) => statuses.push(text))).toMatchObject({ success: true });
+    expect(await fx.rows('SELECT sync_uid FROM products')).toEqual([{ sync_uid: 'p-1' }]);
+    expect(statuses).toContain(tr('sync_catalog_duplicates_folded', { count: 1 }));
+  });
+
   it('a catalog the server cannot give fails the refresh after the feed is in', async () => {
     fx.server.catalog.reply = () => ({ success: true, catalog: null });
     expect(await ServerRefreshPull.run(deps(true), null)).toMatchObject({ success: false, v4Used: true });

@@ -3,7 +3,7 @@ import type { SaleInvoice } from '../../../../database/tables/sale_invoice_table
 import type { DailyExpense } from '../../../../database/tables/treasury_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { Get } from '../../../../core/get.ts';
-import { liveRemainingDebtByInvoiceId } from '../../../../core/services/sale_invoices/sale_invoice_receivable_link.ts';
+import { liveRemainingDebtByInvoiceId } from '../../../../core/sync/domains/debts/sale_invoice_receivable_link.ts';
 import type { ShiftClosureDashboardData } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import { PosSessionPagedQueries, type SessionExpensesListSummary, type SessionInvoicesListSummary } from '../../../../core/services/work_sessions/pos_session_paged_queries.ts';
 import { failureText } from '../model/failure_text.ts';

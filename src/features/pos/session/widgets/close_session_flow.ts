@@ -54,16 +54,18 @@ export async function runPosCloseSessionFlow(deps: SessionFlowDeps, screen: Sess
   try {
     await deps.runWithBlockingProgress(tr('session_close_in_progress'), () => deps.closeSession(closedAt, input.session.id, input.userId), true);
   } catch (error) {
-    if (screen.mounted()) deps.showResult(failureText(error), tr('error'), true);
+    if (screen.mounted()) void deps.showResult(failureText(error), tr('error'), true);
     return false;
   }
   input.onClosed();
-  deps.showResult(tr('done_close_in_treasury'), tr('success'), false);
+  // The report offer comes after the message is dismissed, not stacked over it.
+  const shown = deps.showResult(tr('done_close_in_treasury'), tr('success'), false);
   if (input.afterClose !== undefined) {
+    await shown;
     try {
       await input.afterClose({ session: input.session, closedAt, currency: input.currency });
     } catch (error) {
-      deps.showResult(failureText(error), tr('error'), true);
+      void deps.showResult(failureText(error), tr('error'), true);
     }
   }
   return true;

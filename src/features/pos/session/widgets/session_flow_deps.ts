@@ -30,6 +30,6 @@ export interface SessionFlowDeps {
   pickDate(first: Date, initial: Date, last: Date): Promise<Date | undefined>;
   /** The confirmation dialog for the picked day and the optional warning. */
   confirmCloseDate(date: Date, warning: string | null): Promise<CloseConfirmAnswer>;
-  /** The message dialog; `isError` chooses its style. */
-  showResult(message: string, subMessage: string, isError: boolean): void;
+  /** The message dialog; `isError` chooses its style. Settles once the dialog is gone. */
+  showResult(message: string, subMessage: string, isError: boolean): void | Promise<void>;
 }

@@ -1,9 +1,10 @@
+import { when } from 'mobx';
 import { Get } from '../../../../core/get.ts';
 import { saleInvoiceOutboxCounts } from '../../../../core/sync/progress/sync_outbox_counts.ts';
 import { TimeController } from '../../../../core/time/time_controller.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { CustomDatePicker } from '../../../../widget/date_picker/custom_date_picker.tsx';
-import { runWithBlockingProgress, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { FeedbackHost, runWithBlockingProgress, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PosSessionController } from '../controllers/pos_session_controller.ts';
 import { showCloseSessionConfirmDialog } from './close_session_confirm_dialog.tsx';
 import type { SessionFlowDeps } from './session_flow_deps.ts';
@@ -19,6 +20,9 @@ export function shellSessionFlowDeps(executor: () => SqlExecutor): SessionFlowDe
     saleInvoiceOutboxCounts: () => saleInvoiceOutboxCounts(executor()),
     pickDate: (first, initial, last) => CustomDatePicker.show(first, initial, last),
     confirmCloseDate: (date, warning) => showCloseSessionConfirmDialog(date, warning),
-    showResult: (message, subMessage, isError) => showCustomSnackBar(message, { subMessage, isError }),
+    showResult: async (message, subMessage, isError) => {
+      showCustomSnackBar(message, { subMessage, isError });
+      await when(() => !Get.find(FeedbackHost).isDialogOpen);
+    },
   };
 }

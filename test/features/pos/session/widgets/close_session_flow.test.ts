@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
 import { saleInvoiceOutboxCounts } from '../../../../../src/core/sync/progress/sync_outbox_counts.ts';
 import { closingTimeOn, runPosCloseSessionFlow, unsentInvoicesWarning } from '../../../../../src/features/pos/session/widgets/close_session_flow.ts';
@@ -18,6 +18,8 @@ let results: [string, boolean][];
 let timeCalls: [boolean, number][];
 let firstTimeCheck: () => Promise<number>;
 let mounted: boolean;
+// Settles when the user dismisses the message dialog.
+let dismissed: Promise<void>;
 
 const screen = { mounted: () => mounted };
 
@@ -41,7 +43,10 @@ function deps(): SessionFlowDeps {
       const answer = answers.shift();
       return Promise.resolve(answer === 'confirm' ? date : answer === 'repick' ? repickTreasuryDate : undefined);
     },
-    showResult: (message, _sub, isError) => results.push([message, isError]),
+    showResult: (message, _sub, isError) => {
+      results.push([message, isError]);
+      return dismissed;
+    },
   };
 }
 
@@ -56,6 +61,7 @@ beforeEach(async () => {
   timeCalls = [];
   firstTimeCheck = () => Promise.resolve(fixedNowMs);
   mounted = true;
+  dismissed = Promise.resolve();
 });
 afterEach(() => fx.cleanup());
 
@@ -142,6 +148,24 @@ describe('the close flow', () => {
     if (session === null) throw new Error('no session');
     const closed = await runPosCloseSessionFlow(deps(), screen, { currency: '', onClosed: () => undefined, session, userId: fx.userId, afterClose: () => Promise.reject(new Error('printer off')) });
     expect([closed, results.map((r) => r[0])]).toEqual([true, ['تم إغلاق الوردية وتسجيل الحركات في الخزينة', 'printer off']]);
+  });
+
+  it('offers the report only once the done message is dismissed, not stacked over it', async () => {
+    picks = [new Date(2026, 2, 10)];
+    answers = ['confirm'];
+    let dismiss = (): void => undefined;
+    dismissed = new Promise((resolve) => (dismiss = resolve));
+    const sessionId = await fx.openSession();
+    const session = await service.getWorkSessionById(sessionId);
+    if (session === null) throw new Error('no session');
+    const offered: string[] = [];
+    const flow = runPosCloseSessionFlow(deps(), screen, { currency: '', onClosed: () => undefined, session, userId: fx.userId, afterClose: () => Promise.resolve(void offered.push('report')) });
+    await vi.waitFor(() => expect(results).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(offered).toEqual([]);
+    dismiss();
+    expect(await flow).toBe(true);
+    expect(offered).toEqual(['report']);
   });
 });
 

@@ -1,11 +1,12 @@
-import { DebtPaymentStatus, insertStatement } from '../../../database/schema/index.ts';
-import { receivables } from '../../../database/tables/debt_tables.ts';
-import { saveDeletedItemWithSyncMeta } from '../../../database/tombstones.ts';
-import type { SqlExecutor } from '../../../platform/index.ts';
-import { tr } from '../../i18n/index.ts';
-import { PosStateError } from '../pos_service/pos_state_error.ts';
-import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
-import type { SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
+import { DebtPaymentStatus, insertStatement } from '../../../../database/schema/index.ts';
+import { receivables } from '../../../../database/tables/debt_tables.ts';
+import { saveDeletedItemWithSyncMeta } from '../../../../database/tombstones.ts';
+import type { SqlExecutor } from '../../../../platform/index.ts';
+import { tr } from '../../../i18n/index.ts';
+import { PosStateError } from '../../../services/pos_service/pos_state_error.ts';
+import type { PosServiceContext } from '../../../services/pos_service/pos_service_context.ts';
+import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
+import { DebtsV2LocalWrite, updateDebtRow } from './debts_v2_local_write.ts';
 
 // The receivable written for the unpaid remainder of a credit sale. Its outbox work is left to
 // the mirror of unsynced rows (or to the invoice's own queueing on deactivate and restore).
@@ -19,11 +20,20 @@ export function remainingDebtAmount(paid: number, total: number): number {
   return rest < 0 ? 0 : rest;
 }
 
-function receivableComment(debtorName: string, invoiceNumber: number, description?: string | null): string {
-  let comment = `[CAT:${debtorName}] ${invoiceNumber < 1 ? 'فاتورة بيع' : `فاتورة بيع #${invoiceNumber}`}`;
+/** A receivable's comment with its category tag in front; the receivables screens read the tag back. */
+export function withCategoryInComment(category: string, comment: string | null): string {
+  const tag = category.trim();
+  const text = (comment ?? '').trim();
+  if (tag === '') return text;
+  return text === '' ? `[CAT:${tag}]` : `[CAT:${tag}] ${text}`;
+}
+
+/** The comment that ties a receivable to its sale: the debtor as its tag, the invoice number in the text. */
+export function buildReceivableComment(debtorName: string, description: string | null, invoiceNumber: number): string {
+  let base = invoiceNumber < 1 ? 'فاتورة بيع' : `فاتورة بيع #${invoiceNumber}`;
   const extra = description?.trim() ?? '';
-  if (extra !== '') comment += ` — ${extra}`;
-  return comment;
+  if (extra !== '') base += ` — ${extra}`;
+  return withCategoryInComment(debtorName, base);
 }
 
 export interface LinkedReceivableInput {
@@ -39,20 +49,21 @@ export async function createLinkedReceivable(deps: LinkDeps, executor: SqlExecut
   const name = input.debtorName.trim();
   if (name === '') throw new PosStateError(tr('credit_debtor_name_required'));
   const now = new Date(deps.clock.nowMs());
-  const companion = receivables.insert({
-    amount: input.remaining,
-    paymentStatus: DebtPaymentStatus.unpaid,
-    userId: input.userId,
-    comment: receivableComment(name, input.invoiceNumber, input.description),
-    lastModifiedByName: deps.editorName(),
-    isSynced: false,
-    createdAt: now,
-    updatedAt: now,
-  });
+  const companion = DebtsV2LocalWrite.receivableInsertCompanion(
+    deps,
+    receivables.insert({
+      amount: input.remaining,
+      paymentStatus: DebtPaymentStatus.unpaid,
+      userId: input.userId,
+      comment: buildReceivableComment(name, input.description ?? null, input.invoiceNumber),
+      createdAt: now,
+      updatedAt: now,
+    }),
+  );
   const { sql, params } = insertStatement(receivables, companion);
   const id = Number((await executor.execute(sql, params)).lastInsertRowid);
-  await executor.execute('UPDATE receivables SET sync_uid = ? WHERE id = ?', [deps.newUid(), id]);
-  await executor.execute('UPDATE receivables SET is_server = 0 WHERE id = ?', [id]);
+  await DebtsV2LocalWrite.assignNewReceivableSyncUid(deps, executor, id);
+  await DebtsV2LocalWrite.afterLocalReceivableWrite(executor, id);
   return id;
 }
 
@@ -70,15 +81,9 @@ export async function syncReceivableAfterInvoiceEdit(deps: LinkDeps, executor: S
   const receivable = receivables.map(rows[0]);
   if (receivable.paidAmount - input.remaining > tolerance) throw new PosStateError(tr('credit_receivable_below_paid'));
   const status = input.remaining - receivable.paidAmount <= tolerance ? DebtPaymentStatus.paid : DebtPaymentStatus.unpaid;
-  await executor.execute('UPDATE receivables SET amount = ?, comment = ?, payment_status = ?, updated_at = ?, last_modified_by_name = ?, is_synced = 0 WHERE id = ?', [
-    input.remaining,
-    receivableComment(input.debtorName, input.invoiceNumber),
-    status,
-    Math.trunc(deps.clock.nowMs() / 1000),
-    deps.editorName(),
-    input.receivableId,
-  ]);
-  await executor.execute('UPDATE receivables SET is_server = 0 WHERE id = ?', [input.receivableId]);
+  const edit = receivables.companion({ amount: input.remaining, comment: buildReceivableComment(input.debtorName, null, input.invoiceNumber), paymentStatus: status });
+  await updateDebtRow(executor, 'receivables', input.receivableId, DebtsV2LocalWrite.receivableUpdateCompanion(deps, edit));
+  await DebtsV2LocalWrite.afterLocalReceivableWrite(executor, input.receivableId);
 }
 
 export async function hasReceivablePayments(executor: SqlExecutor, receivableId: number): Promise<boolean> {
@@ -94,11 +99,16 @@ export async function deleteReceivableForSaleInvoice(deps: LinkDeps, executor: S
 }
 
 const invoiceNumberInComment = /فاتورة بيع\s*#\s*(\d+)/u;
+const categoryTag = /^\s*\[CAT:([^\]]*)\]/u;
+
+const fallbackKey = (invoiceNumber: number, debtorName: string): string => `${invoiceNumber}\u0000${debtorName}`;
 
 /**
  * What is still owed on each credit, non-return invoice given: from the receivable it points
- * to, else from the receivable whose comment names its number (invoices linked before the
- * column existed), else from the invoice's own figures. Never below 0.
+ * to, else from the one receivable whose comment names both its number and its debtor (invoices
+ * linked before the column existed), else from the invoice's own figures. Never below 0.
+ * Invoice numbers restart every session, so the number alone would show another customer's
+ * debt; two receivables that both match are as good as none.
  */
 export async function liveRemainingDebtByInvoiceId(executor: SqlExecutor, invoices: readonly SaleInvoice[]): Promise<Map<number, number>> {
   const result = new Map<number, number>();
@@ -110,21 +120,28 @@ export async function liveRemainingDebtByInvoiceId(executor: SqlExecutor, invoic
     const rows = await executor.query(`SELECT id, amount, paid_amount FROM receivables WHERE id IN (${linkedIds.map(() => '?').join(', ')})`, linkedIds);
     for (const row of rows) linked.set(Number(row['id']), { amount: Number(row['amount'] ?? 0), paid: Number(row['paid_amount'] ?? 0) });
   }
-  const candidates = new Map<number, number>();
+  const candidates = new Map<string, number>();
   for (const invoice of kept) {
     const found = invoice.receivableId !== null && linked.has(invoice.receivableId);
-    if (!found && invoice.invoiceNumber > 0) candidates.set(invoice.invoiceNumber, invoice.id);
+    const debtor = invoice.creditDebtorName?.trim() ?? '';
+    if (!found && invoice.invoiceNumber > 0 && debtor !== '') candidates.set(fallbackKey(invoice.invoiceNumber, debtor), invoice.id);
   }
   if (candidates.size > 0) {
+    const matches = new Map<string, number[]>();
     const rows = await executor.query("SELECT id, amount, paid_amount, comment FROM receivables WHERE comment LIKE '%فاتورة بيع%'");
     for (const row of rows) {
-      const match = invoiceNumberInComment.exec(String(row['comment'] ?? ''));
-      if (match?.[1] === undefined) continue;
-      const invoiceNumber = Number.parseInt(match[1], 10);
-      const invoiceId = candidates.get(invoiceNumber);
-      if (invoiceId === undefined) continue;
-      result.set(invoiceId, Math.max(0, Number(row['amount'] ?? 0) - Number(row['paid_amount'] ?? 0)));
-      candidates.delete(invoiceNumber);
+      const comment = String(row['comment'] ?? '');
+      const number = invoiceNumberInComment.exec(comment)?.[1];
+      const debtor = categoryTag.exec(comment)?.[1]?.trim() ?? '';
+      if (number === undefined || debtor === '') continue;
+      const key = fallbackKey(Number.parseInt(number, 10), debtor);
+      if (!candidates.has(key)) continue;
+      const rest = Math.max(0, Number(row['amount'] ?? 0) - Number(row['paid_amount'] ?? 0));
+      matches.set(key, [...(matches.get(key) ?? []), rest]);
+    }
+    for (const [key, rests] of matches) {
+      const invoiceId = candidates.get(key);
+      if (invoiceId !== undefined && rests.length === 1 && rests[0] !== undefined) result.set(invoiceId, rests[0]);
     }
   }
   for (const invoice of kept) {

@@ -1,0 +1,77 @@
+import type { SqlExecutor } from '../../../../platform/index.ts';
+
+// The entry-health texts are fixed Arabic, as the debt screens and the support reports quote them.
+
+export interface DebtEntryHealthReport {
+  readonly ok: boolean;
+  /** Null when ok; else the errors, one a line. */
+  readonly message: string | null;
+  readonly warnings: readonly string[];
+}
+
+const tolerance = 0.0001;
+
+const refused = (message: string): DebtEntryHealthReport => ({ ok: false, message, warnings: [] });
+const badNumber = (value: number): boolean => !Number.isFinite(value) || value < 0;
+
+export type DebtHealthKind = 'payable' | 'receivable';
+
+function tablesOf(kind: DebtHealthKind) {
+  return kind === 'payable' ? { master: 'payables', payments: 'payable_payments', column: 'payable_id' } : { master: 'receivables', payments: 'receivable_payments', column: 'receivable_id' };
+}
+
+function _checkAmounts(errors: string[], statusName: string, warnings: string[], paid: number, amount: number): void {
+  const status = statusName.trim().toLowerCase();
+  if (badNumber(amount)) errors.push('مبلغ القيد غير صالح (قيمة سالبة أو تالفة).');
+  if (badNumber(paid)) errors.push('مجموع المدفوع على القيد غير صالح.');
+  if (paid > amount + tolerance) errors.push('مجموع المدفوع أكبر من مبلغ القيد — البيانات غير متسقة وقد تمنع المزامنة.');
+  if (status === 'paid' && amount > paid + tolerance) warnings.push('القيد مُعلَّم «مدفوع» لكن المبلغ المدفوع أقل من الإجمالي.');
+  if (status !== 'paid' && paid >= amount - tolerance && amount > tolerance) warnings.push('القيد مُعلَّم «غير مدفوع» لكن المبلغ مكتمل — يُفضَّل إعادة المزامنة.');
+}
+
+async function _checkPaymentsBranch(executor: SqlExecutor, kind: DebtHealthKind, masterId: number, errors: string[], paymentIds: readonly number[], warnings: string[]): Promise<void> {
+  if (paymentIds.length === 0) return;
+  const tables = tablesOf(kind);
+  let sum = 0;
+  for (const id of paymentIds) {
+    const [payment] = await executor.query<{ amount: number | null }>(`SELECT amount FROM ${tables.payments} WHERE id = ? LIMIT 1`, [id]);
+    if (payment === undefined) {
+      errors.push(`سداد #${id} مفقود من الجدول المحلي.`);
+      continue;
+    }
+    const amount = Number(payment.amount);
+    if (!Number.isFinite(amount) || amount <= 0) errors.push(`سداد #${id} بمبلغ غير صالح.`);
+    else sum += amount;
+  }
+  const links = await executor.query<{ payment_id: number; entry: number | null; session: number | null }>(
+    `SELECT l.payment_id, e.id AS entry, w.id AS session FROM debt_payment_session_links l ` +
+      `LEFT JOIN session_treasury_entries e ON e.id = l.session_treasury_entry_id LEFT JOIN work_sessions w ON w.id = l.session_id ` +
+      `WHERE l.debt_kind = ? AND l.payment_id IN (${paymentIds.map(() => '?').join(', ')}) ORDER BY l.id`,
+    [kind, ...paymentIds],
+  );
+  for (const link of links) {
+    if (link.entry === null) errors.push(`سداد الجلسة #${link.payment_id} مرتبط بحركة خزينة جلسة محذوفة أو تالفة.`);
+    if (link.session === null) errors.push(`سداد الجلسة #${link.payment_id} مرتبط بجلسة عمل غير موجودة محلياً.`);
+  }
+  const [master] = await executor.query<{ paid_amount: number }>(`SELECT paid_amount FROM ${tables.master} WHERE id = ? LIMIT 1`, [masterId]);
+  if (master === undefined) return;
+  const paid = Number(master.paid_amount);
+  if (Math.abs(sum - paid) > tolerance) warnings.push(`مجموع السدادات (${sum.toFixed(2)}) يختلف عن المدفوع على القيد (${paid.toFixed(2)}) — جرّب إعادة المزامنة.`);
+}
+
+/** One receivable or payable and its payments, checked for what would stop a payment or a sync. */
+export const DebtsV2EntryHealth = {
+  async diagnose(executor: SqlExecutor, kind: string, localId: number): Promise<DebtEntryHealthReport> {
+    if (!(localId >= 1)) return refused('معرّف القيد غير صالح على هذا الجهاز.');
+    if (kind !== 'payable' && kind !== 'receivable') return refused('نوع القيد غير معروف.');
+    const tables = tablesOf(kind);
+    const [row] = await executor.query<{ amount: number; paid_amount: number; payment_status: string | null }>(`SELECT amount, paid_amount, payment_status FROM ${tables.master} WHERE id = ? LIMIT 1`, [localId]);
+    if (row === undefined) return refused('القيد غير موجود في قاعدة بيانات الجهاز. قد يكون محذوفاً أو لم يُحمَّل بعد المزامنة.');
+    const errors: string[] = [];
+    const warnings: string[] = [];
+    _checkAmounts(errors, row.payment_status ?? '', warnings, Number(row.paid_amount), Number(row.amount));
+    const payments = await executor.query<{ id: number }>(`SELECT id FROM ${tables.payments} WHERE ${tables.column} = ? ORDER BY id`, [localId]);
+    await _checkPaymentsBranch(executor, kind, localId, errors, payments.map((payment) => payment.id), warnings);
+    return errors.length > 0 ? { ok: false, message: errors.join('\n'), warnings } : { ok: true, message: null, warnings };
+  },
+} as const;

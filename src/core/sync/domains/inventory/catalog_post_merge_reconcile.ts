@@ -1,0 +1,241 @@
+// After the server's catalog is merged, a product, category or unit made here before the two
+// were linked can stand twice. Twins are folded into the row the server knows. Names are the same
+// only when they are equal after trimming and case: "Cola 1.5 L" and "Cola 15 L" are two products.
+// A twin that still carries stock, sales, purchases, movements or unpushed work is kept, inactive;
+// only a bare twin is deleted, with a tombstone when the server may know it.
+import type { SecureStore, SqlExecutor } from '../../../../platform/index.ts';
+import { registerIdFromSecureStore, type RegisterIdSource } from '../../../../database/sync_wire_ids.ts';
+import { saveDeletedItemWithSyncMeta } from '../../../../database/tombstones.ts';
+import type { TransactionSource } from '../../../../database/write_executor.ts';
+import { InventoryExternalIdMap, _normalizedName } from '../../pull/inventory_external_id_map.ts';
+import { mapsOf, type CatalogMap } from '../../pull/inventory_catalog_merge.ts';
+import { wireValueText } from '../../pull/pull_wire_values.ts';
+
+export interface CatalogPostMergeReconcileDeps {
+  readonly database: TransactionSource;
+  readonly secureStore: Pick<SecureStore, 'read' | 'write'>;
+  readonly loadRegisterId: RegisterIdSource;
+  readonly fetchCatalog: () => Promise<CatalogMap | null>;
+}
+
+export interface CatalogPostMergeReconcileResult {
+  /** Twin products taken out of use, deactivated or deleted. */
+  readonly deactivatedProducts: number;
+  /** Barcodes, expiry dates and raw-material links moved onto surviving products. */
+  readonly mergedProducts: number;
+}
+
+type CatalogTable = 'products' | 'product_categories' | 'product_measurement_units';
+
+// Type aliases, not interfaces: a query's row type must take any column name.
+type CatalogRow = {
+  readonly id: number;
+  readonly name: string | null;
+  readonly sync_uid: string | null;
+  readonly is_synced: number;
+};
+
+type ProductRow = CatalogRow & { readonly quantity: number };
+
+// A sale rung up meanwhile waits for one slice only; a commit waits for the disk, so not one per group.
+const groupsPerTransaction = 100;
+
+const trimmedUid = (row: { readonly sync_uid: string | null }): string => row.sync_uid?.trim() ?? '';
+
+/** The trimmed external ids a server list holds, and the first of them for each name. */
+function serverIds(value: unknown): { readonly ids: ReadonlySet<string>; readonly byName: ReadonlyMap<string, string> } {
+  const ids = new Set<string>();
+  const byName = new Map<string, string>();
+  for (const entry of mapsOf(value)) {
+    const uid = wireValueText(entry.external_id ?? entry.id ?? entry.target_external_id).trim();
+    if (uid === '') continue;
+    ids.add(uid);
+    const key = _normalizedName(entry.name);
+    if (key !== null && !byName.has(key)) byName.set(key, uid);
+  }
+  return { ids, byName };
+}
+
+/** Rows by their name key, groups in the order their names first occur; only groups of two or more. */
+function twinGroups<T extends CatalogRow>(rows: readonly T[]): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const row of rows) {
+    const key = _normalizedName(row.name);
+    if (key === null) continue;
+    const group = groups.get(key);
+    if (group === undefined) groups.set(key, [row]);
+    else group.push(row);
+  }
+  for (const [key, group] of groups) if (group.length < 2) groups.delete(key);
+  return groups;
+}
+
+function slices<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let start = 0; start < items.length; start += size) out.push(items.slice(start, start + size));
+  return out;
+}
+
+const marks = (count: number) => Array.from({ length: count }, () => '?').join(', ');
+
+/** Uids that outbox work still waits on: its own rows, their children, and the stock moves of a product. */
+async function uidsWithOutboxWork(executor: SqlExecutor): Promise<ReadonlySet<string>> {
+  const rows = await executor.query<{ uid: string | null }>(
+    `SELECT uid FROM sync_outbox WHERE status IN ('pending', 'failed')
+     UNION SELECT parent_uid FROM sync_outbox WHERE status IN ('pending', 'failed')
+     UNION SELECT CASE WHEN json_valid(payload_json) THEN json_extract(payload_json, '$.product_uid') END FROM sync_outbox WHERE entity = 'inventory_movement'`,
+  );
+  return new Set(rows.map((row) => row.uid?.trim() ?? '').filter((uid) => uid !== ''));
+}
+
+/** Products that sale or purchase lines name: deleting them would break those invoices. */
+async function productsOnInvoices(executor: SqlExecutor, ids: readonly number[]): Promise<ReadonlySet<number>> {
+  const found = new Set<number>();
+  for (const part of slices(ids, 500)) {
+    const rows = await executor.query<{ product_id: number }>(
+      `SELECT product_id FROM sale_invoice_lines WHERE product_id IN (${marks(part.length)}) UNION SELECT product_id FROM purchase_invoice_lines WHERE product_id IN (${marks(part.length)})`,
+      [...part, ...part],
+    );
+    for (const row of rows) found.add(row.product_id);
+  }
+  return found;
+}
+
+// Each move with the order of its values: d the twin, s the survivor.
+const productMoves: ReadonlyArray<readonly [sql: string, values: 'ds' | 'sd']> = [
+  ['DELETE FROM product_raw_material_links WHERE product_id = ? AND raw_material_product_id IN (SELECT raw_material_product_id FROM product_raw_material_links WHERE product_id = ?)', 'ds'],
+  ['UPDATE product_raw_material_links SET product_id = ? WHERE product_id = ?', 'sd'],
+  ['DELETE FROM product_raw_material_links WHERE raw_material_product_id = ? AND product_id IN (SELECT product_id FROM product_raw_material_links WHERE raw_material_product_id = ?)', 'ds'],
+  ['UPDATE product_raw_material_links SET raw_material_product_id = ? WHERE raw_material_product_id = ?', 'sd'],
+  ['DELETE FROM product_barcodes WHERE product_id = ? AND code IN (SELECT code FROM product_barcodes WHERE product_id = ?)', 'ds'],
+  ['UPDATE product_barcodes SET product_id = ? WHERE product_id = ?', 'sd'],
+  ['DELETE FROM product_expiry_dates WHERE product_id = ? AND expires_at IN (SELECT expires_at FROM product_expiry_dates WHERE product_id = ?)', 'ds'],
+  ['UPDATE product_expiry_dates SET product_id = ? WHERE product_id = ?', 'sd'],
+];
+
+interface FoldContext {
+  readonly executor: SqlExecutor;
+  readonly deps: CatalogPostMergeReconcileDeps;
+  readonly outboxWork: ReadonlySet<string>;
+  readonly serverProducts: ReadonlySet<string>;
+}
+
+/** A twin the server may know under its own uid gets a tombstone, so the delete reaches it too. */
+async function deleteTwin(context: FoldContext, table: CatalogTable, twin: CatalogRow, survivorUid: string): Promise<void> {
+  const uid = trimmedUid(twin);
+  if (twin.is_synced === 1 && uid !== '' && uid !== survivorUid) {
+    await saveDeletedItemWithSyncMeta({ executor: context.executor, loadRegisterId: context.deps.loadRegisterId }, twin.id, table, { extraDeletedData: { external_id: uid } });
+  }
+  await context.executor.execute(`DELETE FROM ${table} WHERE id = ?`, [twin.id]);
+}
+
+/** Folds one group of twin products; the rows are read again inside the transaction. */
+async function foldProductGroup(context: FoldContext, group: readonly number[], serverUid: string, mappedId: number | null, counts: { deactivated: number; merged: number }): Promise<void> {
+  const { executor } = context;
+  const rows = await executor.query<ProductRow>(`SELECT id, name, sync_uid, is_synced, quantity FROM products WHERE id IN (${marks(group.length)}) ORDER BY id`, group);
+  const key = _normalizedName(rows[0]?.name);
+  const members = rows.filter((row) => _normalizedName(row.name) === key);
+  if (members.length < 2) return;
+  const survivor = members.find((row) => trimmedUid(row) === serverUid) ?? members.find((row) => row.id === mappedId) ?? members[0]!;
+  const survivorUid = trimmedUid(survivor);
+  const twins = members.filter((row) => row.id !== survivor.id);
+  const invoiced = await productsOnInvoices(executor, twins.map((row) => row.id));
+  for (const twin of twins) {
+    const uid = trimmedUid(twin);
+    // Another product the server lists is the server's own, not a copy made here.
+    if (uid !== '' && uid !== survivorUid && uid !== serverUid && context.serverProducts.has(uid)) continue;
+    for (const [statement, order] of productMoves) {
+      const result = await executor.execute(statement, order === 'ds' ? [twin.id, survivor.id] : [survivor.id, twin.id]);
+      if (order === 'sd') counts.merged += result.changes;
+    }
+    const busy = twin.quantity !== 0 || twin.is_synced === 0 || invoiced.has(twin.id) || (uid !== '' && context.outboxWork.has(uid));
+    // Kept for what still hangs on it, and not pushed: the server's row is the survivor's.
+    if (busy) await executor.execute('UPDATE products SET is_active = 0, is_synced = 1 WHERE id = ?', [twin.id]);
+    else await deleteTwin(context, 'products', twin, survivorUid);
+    counts.deactivated += 1;
+  }
+  // A product made of its own twin is now made of itself.
+  await executor.execute('DELETE FROM product_raw_material_links WHERE product_id = ? AND raw_material_product_id = ?', [survivor.id, survivor.id]);
+}
+
+const referencing = { product_categories: 'category_id', product_measurement_units: 'measurement_unit_id' } as const;
+
+/**
+ * Folds twin categories or units towards the one the server knows, else the first; their products
+ * follow the survivor. A twin the server lists itself stays, and so does its outbox work.
+ */
+async function foldReferenceTwins(context: FoldContext, table: 'product_categories' | 'product_measurement_units', serverList: ReadonlySet<string>): Promise<void> {
+  const { executor } = context;
+  const rows = await executor.query<CatalogRow>(`SELECT id, name, sync_uid, is_synced FROM ${table} ORDER BY id`);
+  for (const group of twinGroups(rows).values()) {
+    const survivor = group.find((row) => serverList.has(trimmedUid(row))) ?? group[0]!;
+    const survivorUid = trimmedUid(survivor);
+    for (const twin of group) {
+      if (twin.id === survivor.id || serverList.has(trimmedUid(twin))) continue;
+      await executor.execute(`UPDATE products SET ${referencing[table]} = ? WHERE ${referencing[table]} = ?`, [survivor.id, twin.id]);
+      await dropUnsentUpserts(executor, twin, survivorUid);
+      await deleteTwin(context, table, twin, survivorUid);
+    }
+  }
+}
+
+/** The twin's own operations not yet sent would bring it back to the server as a second row. */
+async function dropUnsentUpserts(executor: SqlExecutor, twin: CatalogRow, survivorUid: string): Promise<void> {
+  const uid = trimmedUid(twin);
+  if (uid !== '' && uid !== survivorUid) await executor.execute("DELETE FROM sync_outbox WHERE uid = ? AND status IN ('pending', 'failed')", [uid]);
+}
+
+const uncategorised = 'غير مصنف';
+
+/** The stand-in "uncategorised" categories no product uses any more; one the server lists stays. */
+async function pruneEmptyUncategorised(context: FoldContext, serverCategories: ReadonlySet<string>): Promise<void> {
+  const { executor } = context;
+  const rows = await executor.query<CatalogRow>(
+    'SELECT c.id, c.name, c.sync_uid, c.is_synced FROM product_categories c WHERE trim(c.name) = ? AND NOT EXISTS (SELECT 1 FROM products p WHERE p.category_id = c.id) ORDER BY c.id',
+    [uncategorised],
+  );
+  for (const row of rows) {
+    if (serverCategories.has(trimmedUid(row))) continue;
+    await dropUnsentUpserts(executor, row, '');
+    await deleteTwin(context, 'product_categories', row, '');
+  }
+}
+
+export const CatalogPostMergeReconcile = {
+  /** Without a catalog it fetches one; with none at all it does nothing. */
+  async run(deps: CatalogPostMergeReconcileDeps, given?: CatalogMap | null): Promise<CatalogPostMergeReconcileResult> {
+    const catalog = given ?? (await deps.fetchCatalog());
+    if (catalog === null) return { deactivatedProducts: 0, mergedProducts: 0 };
+    const products = serverIds(catalog.products);
+    const categories = serverIds(catalog.product_categories).ids;
+    const units = serverIds(catalog.product_measurement_units).ids;
+    const externalIds = InventoryExternalIdMap.of(deps.secureStore);
+    const counts = { deactivated: 0, merged: 0 };
+    const rows = await deps.database.transaction((tx) => tx.query<CatalogRow>('SELECT id, name, sync_uid, is_synced FROM products ORDER BY id'));
+    // Twin products are folded only towards a product the server knows by that name.
+    const groups: Array<{ readonly ids: number[]; readonly serverUid: string }> = [];
+    for (const [key, group] of twinGroups(rows)) {
+      const serverUid = products.byName.get(key);
+      if (serverUid !== undefined) groups.push({ ids: group.map((row) => row.id), serverUid });
+    }
+    for (const slice of slices(groups, groupsPerTransaction)) {
+      const mapped = await Promise.all(slice.map((group) => externalIds.localIdFor('products', group.serverUid)));
+      await deps.database.transaction(async (executor) => {
+        const context: FoldContext = { executor, deps, outboxWork: await uidsWithOutboxWork(executor), serverProducts: products.ids };
+        for (const [index, group] of slice.entries()) await foldProductGroup(context, group.ids, group.serverUid, mapped[index] ?? null, counts);
+      });
+    }
+    await deps.database.transaction(async (executor) => {
+      const context: FoldContext = { executor, deps, outboxWork: new Set(), serverProducts: products.ids };
+      await foldReferenceTwins(context, 'product_categories', categories);
+      await foldReferenceTwins(context, 'product_measurement_units', units);
+      await pruneEmptyUncategorised(context, categories);
+    });
+    return { deactivatedProducts: counts.deactivated, mergedProducts: counts.merged };
+  },
+} as const;
+
+/** The fold after a catalog merge, over the catalog that merge used. */
+export function reconcileAfterMerge(database: TransactionSource, secureStore: Pick<SecureStore, 'read' | 'write'>): (catalog: CatalogMap) => Promise<CatalogPostMergeReconcileResult> {
+  return (catalog) => CatalogPostMergeReconcile.run({ database, secureStore, loadRegisterId: registerIdFromSecureStore(secureStore), fetchCatalog: () => Promise.resolve(catalog) }, catalog);
+}

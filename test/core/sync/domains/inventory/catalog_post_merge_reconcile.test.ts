@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CatalogPostMergeReconcile } from '../../../../../src/core/sync/domains/inventory/catalog_post_merge_reconcile.ts';
+import { registerIdFromSecureStore } from '../../../../../src/database/sync_wire_ids.ts';
+import type { SqlValue } from '../../../../../src/platform/index.ts';
+import { makePullFixture, type PullFixture } from '../../pull/pull_fixture.ts';
+
+let fx: PullFixture;
+
+beforeEach(async () => {
+  fx = await makePullFixture();
+});
+afterEach(async () => {
+  await fx.cleanup();
+});
+
+const product = (name: string, fields: Record<string, SqlValue> = {}) => fx.insert('products', { name, price: 1, purchase_price: 0, quantity: 0, is_synced: 1, ...fields });
+
+function run(catalog: Record<string, unknown>) {
+  return CatalogPostMergeReconcile.run(
+    { database: fx.database, secureStore: fx.temp.platform.secureStore, loadRegisterId: registerIdFromSecureStore(fx.temp.platform.secureStore), fetchCatalog: () => Promise.resolve(null) },
+    catalog,
+  );
+}
+
+const serverProducts = (...entries: Array<[name: string, uid: string]>) => ({ products: entries.map(([name, external_id]) => ({ name, external_id, id: external_id, quantity: 0 })) });
+
+async function soldOnce(productId: number): Promise<void> {
+  const user = await fx.insert('users', { name: 'Ali', password_hash: 'h', role: 1 });
+  const session = await fx.insert('work_sessions', { opened_by_user_id: user, opened_at: 1_700_000_000, sync_uid: 'ws-1' });
+  const invoice = await fx.insert('sale_invoices', { session_id: session, invoice_number: 1, subtotal: '1', adjustment_kind: 'none', grand_total: '1', payment_method: 'cash', order_type: 'takeaway' });
+  await fx.insert('sale_invoice_lines', { invoice_id: invoice, product_id: productId, quantity: '1', unit_price: '1', line_total: '1' });
+}
+
+describe('the fold of twin products after a catalog merge', () => {
+  it('keeps "Cola 1.5 L" and "Cola 15 L" apart: only names equal after trimming and case are twins', async () => {
+    await product('Cola 1.5 L');
+    await product('Cola 15 L', { sync_uid: 'X' });
+    await product('cola-1,5l');
+
+    expect(await run(serverProducts(['Cola 15 L', 'X']))).toEqual({ deactivatedProducts: 0, mergedProducts: 0 });
+    expect(await fx.rows('SELECT name, is_active FROM products ORDER BY id')).toEqual([
+      { name: 'Cola 1.5 L', is_active: 1 },
+      { name: 'Cola 15 L', is_active: 1 },
+      { name: 'cola-1,5l', is_active: 1 },
+    ]);
+  });
+
+  it("moves a bare twin's barcodes, expiry dates and links to the server's row and deletes it, dropping what would repeat", async () => {
+    const twin = await product('pepsi ');
+    const survivor = await product('Pepsi', { sync_uid: 'X' });
+    const made = await product('Pepsi crate');
+    for (const [owner, code] of [[twin, '111'], [twin, '222'], [survivor, '222']] as const) await fx.insert('product_barcodes', { product_id: owner, code, created_at: 1 });
+    for (const [owner, expires] of [[twin, 100], [twin, 200], [survivor, 200]] as const) await fx.insert('product_expiry_dates', { product_id: owner, expires_at: expires, created_at: 1 });
+    for (const material of [twin, survivor]) await fx.insert('product_raw_material_links', { product_id: made, raw_material_product_id: material, quantity: 1 });
+
+    expect(await run(serverProducts(['PEPSI', 'X']))).toEqual({ deactivatedProducts: 1, mergedProducts: 2 });
+    expect(await fx.rows('SELECT id FROM products ORDER BY id')).toEqual([{ id: survivor }, { id: made }]);
+    expect(await fx.rows('SELECT product_id, code FROM product_barcodes ORDER BY code')).toEqual([
+      { product_id: survivor, code: '111' },
+      { product_id: survivor, code: '222' },
+    ]);
+    expect(await fx.rows('SELECT product_id, expires_at FROM product_expiry_dates ORDER BY expires_at')).toEqual([
+      { product_id: survivor, expires_at: 100 },
+      { product_id: survivor, expires_at: 200 },
+    ]);
+    expect(await fx.rows('SELECT product_id, raw_material_product_id FROM product_raw_material_links')).toEqual([{ product_id: made, raw_material_product_id: survivor }]);
+  });
+
+  it.each([
+    ['stock', { quantity: 3 }, async () => {}],
+    ['an edit not pushed', { is_synced: 0 }, async () => {}],
+    ['a sale', {}, (id: number) => soldOnce(id)],
+    ['a stock movement waiting', { sync_uid: 'own-1' }, () => fx.insert('sync_outbox', { op_id: 'op-1', entity: 'inventory_movement', uid: 'mv-1', intent: 'upsert', status: 'pending', payload_json: '{"product_uid":"own-1"}', created_at_ms: 1 }).then(() => undefined)],
+  ])('deactivates, never deletes, a twin with %s', async (_what, fields, attach: (id: number) => Promise<void>) => {
+    await product('Tea', { sync_uid: 'X' });
+    const twin = await product('tea', fields);
+    await attach(twin);
+
+    expect((await run(serverProducts(['Tea', 'X']))).deactivatedProducts).toBe(1);
+    expect(await fx.rows('SELECT is_active, is_synced FROM products WHERE id = ?', [twin])).toEqual([{ is_active: 0, is_synced: 1 }]);
+  });
+
+  it('tombstones a deleted twin the server may know under its own uid, but not one that carried the survivor’s', async () => {
+    await product('Tea', { sync_uid: 'X' });
+    const pushed = await product('TEA', { sync_uid: 'own-2' });
+    const adopted = await product('tea', { sync_uid: 'X' });
+
+    await run(serverProducts(['Tea', 'X']));
+    expect(await fx.rows("SELECT deleted_id, json_extract(deleted_data, '$.external_id') AS uid FROM deleted_items WHERE deleted_table_name = 'products'")).toEqual([{ deleted_id: pushed, uid: 'own-2' }]);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM products WHERE id IN (?, ?)', [pushed, adopted])).toEqual([{ n: 0 }]);
+  });
+
+  it.each([
+    ['no server product of that name', serverProducts(['Coffee', 'Y'])],
+    ['two server products of that name', serverProducts(['Tea', 'X'], ['tea', 'Y'])],
+  ])('leaves twins alone with %s', async (_what, catalog) => {
+    await product('Tea', { sync_uid: 'X' });
+    await product('tea', { sync_uid: 'Y' });
+    expect((await run(catalog)).deactivatedProducts).toBe(0);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM products WHERE is_active = 1')).toEqual([{ n: 2 }]);
+  });
+
+  it('survives, with no catalog at all, as it was', async () => {
+    await product('Tea');
+    await product('tea');
+    const result = await CatalogPostMergeReconcile.run({ database: fx.database, secureStore: fx.temp.platform.secureStore, loadRegisterId: () => Promise.resolve(null), fetchCatalog: () => Promise.resolve(null) });
+    expect(result).toEqual({ deactivatedProducts: 0, mergedProducts: 0 });
+  });
+});
+
+describe('the fold of twin categories and units', () => {
+  it('moves the products of a twin to the server’s category and unit, keeps "Drinks!" apart, and drops the twin’s unsent upsert', async () => {
+    const local = await fx.insert('product_categories', { name: 'drinks ', is_synced: 0 });
+    const server = await fx.insert('product_categories', { name: 'Drinks', sync_uid: 'C' });
+    const loud = await fx.insert('product_categories', { name: 'Drinks!' });
+    const boxA = await fx.insert('product_measurement_units', { name: 'Box' });
+    const boxB = await fx.insert('product_measurement_units', { name: 'box', sync_uid: 'U' });
+    await product('Water', { category_id: local, measurement_unit_id: boxA });
+    await fx.insert('sync_outbox', { op_id: 'op-c', entity: 'product_category', uid: 'local-c', intent: 'upsert', status: 'pending', payload_json: '{}', created_at_ms: 1 });
+    await fx.executor.execute("UPDATE product_categories SET sync_uid = 'local-c' WHERE id = ?", [local]);
+
+    await run({ product_categories: [{ name: 'Drinks', external_id: 'C' }], product_measurement_units: [{ name: 'box', external_id: 'U' }], products: [] });
+    expect(await fx.rows('SELECT id FROM product_categories ORDER BY id')).toEqual([{ id: server }, { id: loud }]);
+    expect(await fx.rows("SELECT category_id, measurement_unit_id FROM products WHERE name = 'Water'")).toEqual([{ category_id: server, measurement_unit_id: boxB }]);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM sync_outbox')).toEqual([{ n: 0 }]);
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('prunes an "uncategorised" category with spaces around its name unless a product uses it (used: %s)', async (used, left) => {
+    const standIn = await fx.insert('product_categories', { name: ' غير مصنف ' });
+    if (used) await product('Juice', { category_id: standIn });
+    await run({ products: [] });
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM product_categories')).toEqual([{ n: left }]);
+  });
+});
