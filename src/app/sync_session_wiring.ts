@@ -41,7 +41,7 @@ import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
 import { reconcileAfterMerge } from '../core/sync/domains/inventory/catalog_post_merge_reconcile.ts';
 import { isStrictCatalogEnabled } from '../core/sync/domains/inventory/pos_strict_catalog_store.ts';
 import { legacySessionServices } from './legacy_sync_wiring.ts';
-import { outboxRepairBeforePush, type OutboxRepairWiringDeps } from './outbox_repair_wiring.ts';
+import { outboxRepairBeforePush, sessionResyncRequestHandler, type OutboxRepairWiringDeps } from './outbox_repair_wiring.ts';
 
 /** The signed-in counter user's name, when someone is signed in. */
 function signedInUserName(): string | null {
@@ -262,6 +262,7 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
           hasApiKey: async () => ((await PosApiKeyStore.to.read()) ?? '').trim() !== '',
           nowMs: () => platform.clock.nowMs(),
           health: SyncHealthPrefs.to,
+          onSessionResyncRequests: sessionResyncRequestHandler(platform, deps.database),
         }),
         SyncRemotePolicy.to,
       ),
