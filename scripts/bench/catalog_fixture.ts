@@ -8,6 +8,7 @@ import type { CatalogWriteContext } from '../../src/core/catalog/catalog_write_c
 import { noInventoryExternalIds } from '../../src/core/sync/domains/inventory/inventory_external_ids.ts';
 import { AppDatabase } from '../../src/database/app_database.ts';
 import { barcodeCodeKey } from '../../src/database/barcode_code_key.ts';
+import { productNameKey } from '../../src/database/product_name_key.ts';
 import { databaseFileName } from '../../src/database/database_file.ts';
 import { defaultDatabasePassphrase } from '../../src/database/database_passphrase.ts';
 import type { SqlStatement } from '../../src/platform/index.ts';
@@ -21,9 +22,10 @@ function* catalogRows(): Generator<SqlStatement> {
   yield { sql: "INSERT INTO product_measurement_units (id, name) VALUES (1, 'msg_fd63841b')" };
   for (let c = 1; c <= catalogCategories; c += 1) yield { sql: 'INSERT INTO product_categories (id, name, sort_order) VALUES (?, ?, ?)', params: [c, `category ${c}`, c] };
   for (let i = 1; i <= catalogProducts; i += 1) {
+    const name = `Product ${i} ${['cola', 'tea', 'bread', 'milk', 'soap'][i % 5]}`;
     yield {
-      sql: 'INSERT INTO products (id, name, price, quantity, category_id, measurement_unit_id, sync_uid, active_ingredient) VALUES (?, ?, ?, ?, ?, 1, ?, ?)',
-      params: [i, `Product ${i} ${['cola', 'tea', 'bread', 'milk', 'soap'][i % 5]}`, 1 + (i % 97), i % 50, 1 + (i % catalogCategories), `p-${i}`, i % 3 === 0 ? `ingredient ${i % 200}` : null],
+      sql: 'INSERT INTO products (id, name, name_key, price, quantity, category_id, measurement_unit_id, sync_uid, active_ingredient) VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)',
+      params: [i, name, productNameKey(name), 1 + (i % 97), i % 50, 1 + (i % catalogCategories), `p-${i}`, i % 3 === 0 ? `ingredient ${i % 200}` : null],
     };
     for (const code of i % 2 === 0 ? [`62${String(i).padStart(10, '0')}`, `X-${i}`] : [`62${String(i).padStart(10, '0')}`]) {
       yield { sql: 'INSERT INTO product_barcodes (product_id, code, code_key) VALUES (?, ?, ?)', params: [i, code, barcodeCodeKey(code)] };

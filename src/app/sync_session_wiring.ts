@@ -19,6 +19,7 @@ import { syncDataToServer, type StatusCallback, type SyncSessionServices } from 
 import { SyncSessionLock } from '../core/sync/orchestration/sync_session_lock.ts';
 import { executeV4PullPhase, type PulledPageStore, type V4PullPhaseServices } from '../core/sync/orchestration/v4_pull_phase.ts';
 import { applyV4PullPage, clearPullPageRecord, pendingPullPageRecord } from '../core/sync/pull/v4_pull_page_apply.ts';
+import { clearDomainFlagsAfterAck } from '../core/sync/domains/domain_pull_members.ts';
 import { catalogQueuesIn, catalogRefreshDeps, refreshCatalogAfterPull } from '../core/sync/pull/catalog_refresh_after_pull.ts';
 import { runLegacyPullAfterV4IfAllowed } from '../core/sync/pull/legacy_incremental_pull.ts';
 import { legacyPullDepsFrom } from '../core/sync/pull/server_refresh_pull_deps.ts';
@@ -41,6 +42,7 @@ import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
 import { reconcileAfterMerge } from '../core/sync/domains/inventory/catalog_post_merge_reconcile.ts';
 import { isStrictCatalogEnabled } from '../core/sync/domains/inventory/pos_strict_catalog_store.ts';
 import { legacySessionServices } from './legacy_sync_wiring.ts';
+import { PosStockModeStore, stockModeIn } from '../core/sync/domains/inventory/pos_stock_mode_store.ts';
 import { outboxRepairBeforePush, sessionResyncRequestHandler, type OutboxRepairWiringDeps } from './outbox_repair_wiring.ts';
 
 /** The signed-in counter user's name, when someone is signed in. */
@@ -99,7 +101,7 @@ export function v4PushBatchServices(deps: SyncSessionWiringDeps): V4PushBatchSer
     logError: (error, code, filePath) => logError(error, code, { filePath }),
     salesSettingsForV4PushIfDirty: () => deps.settingsPolicy?.salesSettingsForV4PushIfDirty() ?? Promise.resolve(null),
     clearSalesSettingsDirty: (carried) => deps.settingsPolicy?.clearSalesDirty(carried) ?? Promise.resolve(),
-    applySaleStockAfterSuccessfulPush: () => Promise.resolve(),
+    applySaleStockAfterSuccessfulPush: () => PosStockModeStore.to.applySaleStockAfterSuccessfulPush(),
     repairAfterSaleHeaderMissingReject: (uids) => requeueSaleInvoicesMissingOnServer(executor(), uids),
     insuranceFailure: (message, context) => debugLog(`FAIL@v4PushBatch: ${message} ${JSON.stringify(context)}`),
     pause,
@@ -151,14 +153,19 @@ export function v4PullPhaseServices(deps: SyncSessionWiringDeps): V4PullPhaseSer
     setPullCursor: (token, count) => SyncHealthPrefs.to.setPullCursor(token, count),
     recordFailure: (text) => SyncHealthPrefs.to.recordFailure(text),
     recordSuccess: (summary, state, count, token) => SyncHealthPrefs.to.recordSuccess(summary, state, count, token),
-    clearAfterAck: () => Promise.resolve(),
+    clearAfterAck: (acked) => deps.database().transaction((tx) => clearDomainFlagsAfterAck(tx, acked)),
     beforeRounds: () => Promise.resolve(),
     refreshCatalog: (fast, emit) =>
       refreshCatalogAfterPull(
         catalogRefreshDeps(
           {
-            merge: { database: deps.database(), secureStore: deps.platform.secureStore, canPullFromServer: () => guard.canPullFromServer(), nowMs: () => deps.platform.clock.nowMs(),
+            merge: {
+              database: deps.database(),
+              secureStore: deps.platform.secureStore,
+              canPullFromServer: () => guard.canPullFromServer(),
+              nowMs: () => deps.platform.clock.nowMs(),
               ...catalogQueuesIn(deps.platform.preferences),
+              stockMode: () => stockModeIn(deps.platform.preferences),
               reconcile: reconcileAfterMerge(deps.database(), deps.platform.secureStore),
             },
             http: SyncHttpService.create(),

@@ -4,7 +4,7 @@
 // normalised fallback of a scan reads one index entry instead of every stored code. The key is
 // derived from `code` and is no field of the row record: it travels nowhere.
 import type { SqlExecutor, SqlRunResult } from '../platform/index.ts';
-import { columnExists, tableExists } from './schema_probes.ts';
+import { backfillDerivedKeys, ensureDerivedKeyColumn, type DerivedKeyColumn } from './derived_key_column.ts';
 
 export function withoutLeadingZeros(text: string): string {
   if (text === '' || text.charCodeAt(0) !== 48) return text;
@@ -55,38 +55,16 @@ export function barcodeCodeKey(code: string): string {
   return digits !== '' ? digits : compact !== '' ? compact : normal;
 }
 
-export const productBarcodeCodeKeyIndexSql = 'CREATE INDEX IF NOT EXISTS idx_product_barcodes_code_key ON product_barcodes (code_key)';
-
-// A writer that changes a code without its key (another build, a statement written by hand)
-// leaves the key empty, and an empty key is always read by the lookup: stale is never wrong.
-const staleKeyTriggerSql =
-  'CREATE TRIGGER IF NOT EXISTS product_barcodes_code_key_stale AFTER UPDATE OF code ON product_barcodes ' +
-  'WHEN NEW.code IS NOT OLD.code AND NEW.code_key IS OLD.code_key BEGIN UPDATE product_barcodes SET code_key = NULL WHERE id = NEW.id; END';
-
-const backfillChunk = 5000;
+export const productBarcodeCodeKeyColumn: DerivedKeyColumn = { table: 'product_barcodes', column: 'code_key', source: 'code', definition: 'TEXT', keyOf: barcodeCodeKey };
 
 /** Gives every barcode row without a key its key; a row whose code changed meanwhile is left for the next run. */
-export async function backfillProductBarcodeCodeKeys(executor: SqlExecutor): Promise<number> {
-  const rows = await executor.query<{ id: number; code: string | null }>('SELECT id, code FROM product_barcodes WHERE code_key IS NULL');
-  let filled = 0;
-  for (let start = 0; start < rows.length; start += backfillChunk) {
-    const keyed = rows.slice(start, start + backfillChunk).map((row) => [Number(row.id), row.code ?? '', barcodeCodeKey(String(row.code ?? ''))]);
-    const result = await executor.execute(
-      "UPDATE product_barcodes SET code_key = j.value ->> '$[2]' FROM json_each(?) AS j WHERE product_barcodes.id = j.value ->> '$[0]' AND product_barcodes.code IS j.value ->> '$[1]' AND product_barcodes.code_key IS NULL",
-      [JSON.stringify(keyed)],
-    );
-    filled += result.changes;
-  }
-  return filled;
+export function backfillProductBarcodeCodeKeys(executor: SqlExecutor): Promise<number> {
+  return backfillDerivedKeys(executor, productBarcodeCodeKeyColumn);
 }
 
 /** The key column, its index and the stale-key trigger, then the keys of rows that lack one. */
-export async function ensureProductBarcodeCodeKeys(executor: SqlExecutor): Promise<void> {
-  if (!(await tableExists(executor, 'product_barcodes'))) return;
-  if (!(await columnExists(executor, 'product_barcodes', 'code_key'))) await executor.execute('ALTER TABLE product_barcodes ADD COLUMN code_key TEXT');
-  await executor.execute(productBarcodeCodeKeyIndexSql);
-  await executor.execute(staleKeyTriggerSql);
-  await backfillProductBarcodeCodeKeys(executor);
+export function ensureProductBarcodeCodeKeys(executor: SqlExecutor): Promise<void> {
+  return ensureDerivedKeyColumn(executor, productBarcodeCodeKeyColumn);
 }
 
 /** The insert every barcode writer uses, so that no row is stored without its key. */

@@ -11,6 +11,7 @@ import {
   ensurePeopleV2MetaColumns,
   ensureProductActiveIngredientColumn,
   ensureProductBarcodeCodeKeys,
+  ensureProductNameKeys,
   ensureSaleInvoiceCreditReceivableColumns,
   ensureSaleInvoiceLinesIsSyncedColumn,
   ensureSaleInvoicesSessionPerformanceIndexes,
@@ -34,12 +35,12 @@ const schemaPatchSequence: readonly ((executor: SqlExecutor) => Promise<void>)[]
   ensureSkipInventoryOnSaleColumns,
   ensureProductActiveIngredientColumn,
   ensureProductBarcodeCodeKeys,
+  ensureProductNameKeys,
   ensureSaleInvoiceCreditReceivableColumns,
   ensureSaleInvoiceSplitPaymentColumns,
   ensureSaleInvoicesSessionPerformanceIndexes,
   ensureInventoryAlertsPerformanceIndexes,
   ensureTreasuryLedgerPerformanceIndexes,
-  ensureProductBarcodeCodeKeys,
 ];
 
 /**

@@ -8,6 +8,7 @@ import {
   ensurePeopleV2MetaColumns,
   ensureProductActiveIngredientColumn,
   ensureProductBarcodeCodeKeys,
+  ensureProductNameKeys,
   ensureSaleInvoicesSessionPerformanceIndexes,
   ensureSessionsV2MetaColumns,
   ensureSkipInventoryOnSaleColumns,
@@ -34,6 +35,7 @@ const runtimeSequence: readonly ((executor: SqlExecutor) => Promise<void>)[] = [
   ensureSyncOutboxPerformanceIndexes,
   ensureSyncUidLookupIndexes,
   ensureProductBarcodeCodeKeys,
+  ensureProductNameKeys,
 ];
 
 /**

@@ -30,3 +30,4 @@ export {
   ensureSyncV4AppliedMovementsTable,
 } from './index_patches.ts';
 export { ensureProductBarcodeCodeKeys } from './barcode_code_key.ts';
+export { ensureProductNameKeys } from './product_name_key.ts';

@@ -32,6 +32,9 @@ const performanceIndexes = [
   // The barcode match keys: their index and the trigger that empties a key its code outdated.
   'idx_product_barcodes_code_key',
   'product_barcodes_code_key_stale',
+  // The product name match keys, likewise.
+  'idx_products_name_key',
+  'products_name_key_stale',
 ];
 const defaultUnit = { name: 'عنصر', is_active: 1, is_divisible: 0, is_synced: 0 };
 

@@ -1,12 +1,10 @@
+import { productNameKey } from '../../database/product_name_key.ts';
 import { tr } from '../i18n/index.ts';
-
-const nonNameRuns = /[\s\p{P}\p{S}_]+/gu;
 
 /** Two product names are one product name when their match forms are equal and not empty. */
 export const ProductNameUniqueness = {
   normalizeForMatch(name: string): string {
-    const lowered = name.trim().toLowerCase();
-    return lowered === '' ? '' : lowered.replace(nonNameRuns, '');
+    return productNameKey(name);
   },
 
   duplicateMessageAr(newName: string, existingName: string): string {

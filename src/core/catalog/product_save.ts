@@ -1,10 +1,11 @@
 import { insertProductBarcode } from '../../database/barcode_code_key.ts';
+import { productsWithNameKey, storeProductNameKey } from '../../database/product_name_key.ts';
 import { queryOn } from '../../database/query/query_builder.ts';
 import { inTransaction, type WriteExecutor } from '../../database/write_executor.ts';
 import { saveDeletedItem } from '../../database/tombstones.ts';
 import type { SqlExecutor } from '../../platform/index.ts';
 import { tr } from '../i18n/index.ts';
-import { clampStockQuantity } from '../services/stock/sale_stock_deltas.ts';
+import { clampStockQuantity } from '../sync/domains/inventory/stock_quantity.ts';
 import { resolveBeforeDelete } from '../sync/domains/inventory/inventory_wire_uid.ts';
 import { CatalogArgumentError } from './catalog_errors.ts';
 import { insertStamps, nowSeconds, updateStamps, type CatalogWriteContext } from './catalog_write_context.ts';
@@ -53,11 +54,8 @@ export async function markProductUnsynced(context: CatalogWriteContext, executor
 async function assertUniqueProductName(executor: SqlExecutor, name: string, ownId: number | null): Promise<void> {
   const key = ProductNameUniqueness.normalizeForMatch(name);
   if (key === '') return;
-  const rows = await queryOn(executor).selectFrom('products').select(['id', 'name']).execute();
-  for (const row of rows) {
-    if (row.id === ownId) continue;
-    if (ProductNameUniqueness.normalizeForMatch(row.name) === key) throw new CatalogArgumentError(ProductNameUniqueness.duplicateMessageAr(name, row.name));
-  }
+  const [same] = await productsWithNameKey(executor, key, ownId);
+  if (same !== undefined) throw new CatalogArgumentError(ProductNameUniqueness.duplicateMessageAr(name, same.name ?? ''));
 }
 
 /** Whether the image at the path is too large to keep; a missing file is no error. */
@@ -102,6 +100,7 @@ export async function upsertProductOn(context: CatalogWriteContext, executor: Sq
       })
       .executeTakeFirstOrThrow();
     const id = Number(inserted.insertId);
+    await storeProductNameKey(executor, id, input.name);
     if (Math.abs(quantity) > epsilon) await context.stock.adjustProductStockDelta(id, quantity, { forceLocalColumn: true, emitInventoryMovement: true, inventoryMovementReason: 'initial_stock' }, executor);
     return id;
   }
@@ -125,6 +124,7 @@ export async function upsertProductOn(context: CatalogWriteContext, executor: Sq
     })
     .where('id', '=', ownId)
     .execute();
+  await storeProductNameKey(executor, ownId, input.name);
   const difference = quantity - oldQuantity;
   if (Math.abs(difference) > epsilon) {
     await context.stock.adjustProductStockDelta(ownId, difference, { forceLocalColumn: true, emitInventoryMovement: true, inventoryMovementReason: 'manual_adjustment' }, executor);

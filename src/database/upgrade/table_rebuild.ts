@@ -1,4 +1,6 @@
 import type { SqlExecutor } from '../../platform/index.ts';
+import { productBarcodeCodeKeyColumn } from '../barcode_code_key.ts';
+import { productNameKeyColumn } from '../product_name_key.ts';
 import type { SchemaTable } from '../schema/index.ts';
 import { tableExists } from '../schema_probes.ts';
 import { withForeignKeys } from './foreign_keys.ts';
@@ -21,6 +23,10 @@ interface Dependents {
 }
 
 const quoted = (name: string): string => `"${name.replaceAll('"', '""')}"`;
+
+// Match keys the start-up patches add beside a table's declared columns. Their triggers come back
+// with the table and name the key, so the copy keeps the key column and its values.
+const keptKeyColumns: readonly { readonly table: string; readonly column: string; readonly definition: string }[] = [productBarcodeCodeKeyColumn, productNameKeyColumn];
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -81,10 +87,12 @@ export async function rebuildIntoCurrentDefinition(tx: SqlExecutor, table: Schem
   const { own, naming } = await dependentObjects(tx, name);
   const sequence = await autoIncrementSequence(tx, name);
   const temporary = `${name}_torvane_rebuild`;
-  const copied = table.schema.fields.filter((field) => oldColumns.has(field.sqlName)).map((field) => quoted(field.sqlName));
+  const kept = keptKeyColumns.filter((key) => key.table === name && oldColumns.has(key.column) && !current.has(key.column));
+  const copied = [...table.schema.fields.filter((field) => oldColumns.has(field.sqlName)).map((field) => field.sqlName), ...kept.map((key) => key.column)].map(quoted);
 
   await tx.execute(`DROP TABLE IF EXISTS ${quoted(temporary)}`);
   await tx.execute(createSqlUnder(table, temporary));
+  for (const key of kept) await tx.execute(`ALTER TABLE ${quoted(temporary)} ADD COLUMN ${quoted(key.column)} ${key.definition}`);
   if (copied.length > 0) {
     await tx.execute(`INSERT INTO ${quoted(temporary)} (${copied.join(', ')}) SELECT ${copied.join(', ')} FROM ${quoted(name)}`);
   }

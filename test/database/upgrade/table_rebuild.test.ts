@@ -1,7 +1,9 @@
 // The table rebuild on a real file: current definition, every row, its indexes, triggers and views,
 // children left alone, and foreign-key enforcement as it was.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ensureProductBarcodeCodeKeys } from '../../../src/database/barcode_code_key.ts';
 import { DatabaseSchema } from '../../../src/database/database_schema.ts';
+import { ensureProductNameKeys } from '../../../src/database/product_name_key.ts';
 import { rebuildTable } from '../../../src/database/upgrade/table_rebuild.ts';
 import type { SqlDriver } from '../../../src/platform/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';
@@ -130,6 +132,24 @@ describe('rebuildTable', () => {
     await rebuildTable(driver, tables.users, ['is_synced', 'permissions_json']);
 
     expect(await driver.query('SELECT * FROM users')).toEqual(before);
+  });
+
+  it('keeps the match keys the start-up patches add, and their triggers still work', async () => {
+    for (const table of [tables.productMeasurementUnits, tables.productCategories, tables.products, tables.productBarcodes]) await driver.execute(table.createTableSql());
+    await ensureProductNameKeys(driver);
+    await ensureProductBarcodeCodeKeys(driver);
+    await driver.execute("INSERT INTO products (id, name, name_key, price, quantity) VALUES (1, 'Tea!', 'tea', 1, 0)");
+    await driver.execute("INSERT INTO product_barcodes (id, product_id, code, code_key) VALUES (1, 1, '0012', '12')");
+
+    await rebuildTable(driver, tables.products, ['is_active']);
+    await rebuildTable(driver, tables.productBarcodes, []);
+
+    expect(await driver.query('SELECT name_key FROM products')).toEqual([{ name_key: 'tea' }]);
+    expect(await driver.query('SELECT code_key FROM product_barcodes')).toEqual([{ code_key: '12' }]);
+    await driver.execute("UPDATE products SET name = 'Coffee'");
+    await driver.execute("UPDATE product_barcodes SET code = '77'");
+    expect(await driver.query('SELECT name_key FROM products')).toEqual([{ name_key: null }]);
+    expect(await driver.query('SELECT code_key FROM product_barcodes')).toEqual([{ code_key: null }]);
   });
 
   it('creates a table that does not exist yet', async () => {

@@ -162,7 +162,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     debtImportBundleRoute(sync),
     ...productImageRoutes(productImages),
     ...catalogRoutes(catalog),
-    ...operationalRoutes(operational),
+    ...operationalRoutes(operational, sync),
     ...legacyFeedRoutes(legacyFeed),
     ...legacyPushRoutes(legacyPush),
   ];

@@ -1,9 +1,10 @@
 import { insertProductBarcode } from '../../../database/barcode_code_key.ts';
+import { storeProductNameKey } from '../../../database/product_name_key.ts';
 import { queryOn } from '../../../database/query/query_builder.ts';
 import { productCategories, productMeasurementUnits, products, type Product, type ProductCategory, type ProductMeasurementUnit } from '../../../database/tables/catalog_tables.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { tr } from '../../i18n/index.ts';
-import { normalizeStockQuantity } from '../../services/stock/sale_stock_deltas.ts';
+import { normalizeStockQuantity } from '../../sync/domains/inventory/stock_quantity.ts';
 import { isSystemDefaultMeasurementUnitName, systemDefaultMeasurementUnitName } from '../../sync/domains/inventory/measurement_unit_display.ts';
 import { nowSeconds, type CatalogWriteContext } from '../catalog_write_context.ts';
 import { ProductBarcodeRules, maxProductBarcodes } from '../product_barcode_rules.ts';
@@ -205,6 +206,7 @@ export async function importCatalogRows(context: CatalogWriteContext, rows: read
           .values({ name, category_id: category?.id ?? null, measurement_unit_id: unitId, price: salePrice, purchase_price: purchasePrice, quantity: 0, is_active: isActive ? 1 : 0, is_server: 0, is_synced: 0 })
           .executeTakeFirstOrThrow();
         productId = Number(inserted.insertId);
+        await storeProductNameKey(tx, productId, name);
         if (Math.abs(quantity) > 1e-12) await context.stock.adjustProductStockDelta(productId, quantity, { forceLocalColumn: true, emitInventoryMovement: true, inventoryMovementReason: 'csv_import_initial' }, tx);
         added += 1;
       } else {
@@ -224,6 +226,7 @@ export async function importCatalogRows(context: CatalogWriteContext, rows: read
           })
           .where('id', '=', productId)
           .execute();
+        await storeProductNameKey(tx, productId, name);
         const difference = quantity - existing.quantity;
         if (Math.abs(difference) > 1e-12) await context.stock.adjustProductStockDelta(productId, difference, { forceLocalColumn: true, emitInventoryMovement: true, inventoryMovementReason: 'csv_import_adjustment' }, tx);
         else await q.updateTable('products').set({ quantity }).where('id', '=', productId).execute();

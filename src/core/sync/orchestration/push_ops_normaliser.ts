@@ -1,6 +1,7 @@
 import { employeeAdjustments, employeeAttendances } from '../../../database/tables/people_tables.ts';
 import type { SqlExecutor, SqlRow } from '../../../platform/index.ts';
-import { dateMsFromStoredDate, employeeTreasuryUid, paymentExtras, treasuryRow } from '../outbox/mirror_people.ts';
+import { PeopleV2CalendarDate } from '../domains/people/people_v2_calendar_date.ts';
+import { PeopleV2EmployeeTreasuryMirror } from '../domains/people/people_v2_employee_treasury_mirror.ts';
 import { decimalNumber, flag, ms } from '../outbox/mirror_values.ts';
 import { SyncEntityUid } from '../shared/sync_entity_uid.ts';
 import type { SyncWireIds } from '../shared/sync_wire_ids.ts';
@@ -130,7 +131,7 @@ class Normaliser {
     op.parent_uid = employeeUid;
     payload['updated_at_ms'] = updatedAtMs;
     if ('date' in row) {
-      payload['date_ms'] = dateMsFromStoredDate(row.date);
+      payload['date_ms'] = PeopleV2CalendarDate.dateMsFromStoredDate(row.date);
       payload['is_present'] = flag(row.isPresent);
       payload['daily_amount'] = decimalNumber(row.dailyAmount);
       payload['is_paid'] = flag(row.isPaid);
@@ -138,10 +139,9 @@ class Normaliser {
       return;
     }
     payload['employee_uid'] = employeeUid;
-    const linked = await treasuryRow({ executor: this.#executor }, row.treasuryId);
-    const treasuryUid = employeeTreasuryUid(linked);
+    const treasuryUid = await PeopleV2EmployeeTreasuryMirror.syncTreasuryUidForOutbox(this.#executor, row.treasuryId);
     if (treasuryUid !== null) payload['treasury_uid'] = treasuryUid;
-    paymentExtras(payload, linked);
+    Object.assign(payload, await PeopleV2EmployeeTreasuryMirror.outboxPaymentExtras(this.#executor, row.treasuryId));
   }
 
   async movementProduct(op: Mutable, payload: Row): Promise<void> {

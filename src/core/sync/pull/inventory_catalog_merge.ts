@@ -12,7 +12,8 @@ import type { PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, firstPresent, isMap, optionalText, type PulledChange, type PulledPayload } from './pull_change.ts';
 import type { PendingCatalogStore } from './pending_catalog_store.ts';
 import { PullIdResolver } from './pull_id_resolver.ts';
-import { isTombstoned } from './pull_tombstone_guard.ts';
+import { pageTombstoneContext } from './pull_tombstone_guard.ts';
+import { InventoryV2TombstoneGuard } from '../domains/inventory/inventory_tombstone_guard.ts';
 import { _parseWireInstantMs, wireValueText } from './pull_wire_values.ts';
 import { prefetchBarcodes, replaceRawMaterialLinks } from './product_embedded_children.ts';
 
@@ -110,7 +111,7 @@ export async function isGuarded(scope: PullApplyScope, table: CatalogTable, payl
   const uid = uidOf(payload);
   if (uid === null) return false;
   const r = scope.resolver;
-  if (await isTombstoned(r, table, uid)) return true;
+  if (await InventoryV2TombstoneGuard.shouldSkipCatalogPayload(pageTombstoneContext(r), table, payload)) return true;
   const id = await r._resolveLocalIdByExternal(table, uid);
   if (id === null) return false;
   const revision = epochMs(firstPresent(payload, ['updated_at_ms', 'updatedAt', 'updated_at']));

@@ -7,11 +7,12 @@ import { tr } from '../../i18n/tr.ts';
 import { applyNormalizedPullChange } from './pull_apply.ts';
 import { PullApplyGuard, recordV4PullRowMeta } from './pull_apply_guard.ts';
 import type { PullApplyScope } from './pull_apply_scope.ts';
-import { changeEntity, isMap, trimmedText, type PulledChange } from './pull_change.ts';
+import { changeEntity, isMap, type PulledChange } from './pull_change.ts';
 import { PullIdResolver } from './pull_id_resolver.ts';
 import { _sortSyncPullChanges } from './pull_page_order.ts';
 import { PosSessionsPullPolicy } from './pos_sessions_pull_policy.ts';
-import { isLocallyTombstoned } from './pull_tombstone_guard.ts';
+import { pageTombstoneContext } from './pull_tombstone_guard.ts';
+import { domainGuardsIgnore, markDomainAppliedChange } from '../domains/domain_pull_members.ts';
 import { _asInt } from './pull_wire_values.ts';
 import { ConflictResolver, _changeIdFrom, normalizeV4PullChangeForLegacy, type PullApplyServices } from '../orchestration/conflict_resolver.ts';
 
@@ -72,10 +73,15 @@ export function pullApplyServices(scope: PullApplyScope, onChangeFailed?: (error
     async shouldSkip(norm, raw, serverSeq, uid) {
       if (PosSessionsPullPolicy.shouldSkipV4RawChange(raw) || PosSessionsPullPolicy.shouldSkipLegacyPullChange(norm)) return true;
       if (await PullApplyGuard.shouldSkipNormalizedChange(scope.resolver, norm, serverSeq, uid)) return true;
-      return trimmedText(norm.change_type) !== 'delete' && (await isLocallyTombstoned(scope.resolver, changeEntity(norm), uid, serverSeq));
+      return domainGuardsIgnore(pageTombstoneContext(scope.resolver), norm);
     },
     applyNormalizedPullChange: (norm) => applyNormalizedPullChange(scope, norm),
-    afterApplied: (norm, _raw, serverSeq, uid) => recordV4PullRowMeta(scope.resolver, changeEntity(norm), serverSeq, uid === '' ? null : uid),
+    async afterApplied(norm, raw, serverSeq, uid) {
+      await recordV4PullRowMeta(scope.resolver, changeEntity(norm), serverSeq, uid === '' ? null : uid);
+      // On the page's transaction: a local edit made while the page is open waits for its commit,
+      // and so comes after these flags, never under them.
+      await markDomainAppliedChange({ executor: scope.resolver.executor, localIdOf: (table, rowUid) => scope.resolver._resolveLocalIdByExternal(table, rowUid) }, raw);
+    },
     acknowledgeMovementFromPull: () => Promise.resolve(),
     flushPendingCatalogProducts: () => Promise.resolve(),
     logError: (error, code) => {

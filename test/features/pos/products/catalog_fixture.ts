@@ -5,6 +5,7 @@ import type { CatalogWriteContext } from '../../../../src/core/catalog/catalog_w
 import { noInventoryExternalIds, type InventoryExternalIdMap } from '../../../../src/core/sync/domains/inventory/inventory_external_ids.ts';
 import { AppDatabase } from '../../../../src/database/app_database.ts';
 import { barcodeCodeKey } from '../../../../src/database/barcode_code_key.ts';
+import { productNameKey } from '../../../../src/database/product_name_key.ts';
 import { insertStatement, type Insertable, type SchemaTable } from '../../../../src/database/schema/index.ts';
 import { productBarcodes, productCategories, productMeasurementUnits, productRawMaterialLinks, products } from '../../../../src/database/tables/catalog_tables.ts';
 import { ProductsController, type ProductsControllerDeps } from '../../../../src/features/pos/products/index.ts';
@@ -101,8 +102,8 @@ export async function makeCatalogFixture(options: CatalogFixtureOptions = {}): P
     insert,
     category: (name, opts = {}) => insert(productCategories, productCategories.insert({ name, isRawMaterialCategory: opts.rawMaterial ?? false, isAddonCategory: opts.addon ?? false, sortOrder: opts.sortOrder ?? 0 })),
     unit: (name, opts = {}) => insert(productMeasurementUnits, productMeasurementUnits.insert({ name, barcodePrefix: opts.prefix ?? '', isDivisible: opts.divisible ?? false })),
-    product: (name, opts = {}) =>
-      insert(
+    product: async (name, opts = {}) => {
+      const id = await insert(
         products,
         products.insert({
           name,
@@ -113,7 +114,10 @@ export async function makeCatalogFixture(options: CatalogFixtureOptions = {}): P
           syncUid: opts.syncUid ?? null,
           isActive: opts.active ?? true,
         }),
-      ),
+      );
+      await database.executor.execute('UPDATE products SET name_key = ? WHERE id = ?', [productNameKey(name), id]);
+      return id;
+    },
     barcode: async (productId, code, createdAtSeconds) => {
       const id = await insert(productBarcodes, productBarcodes.insert({ productId, code, ...(createdAtSeconds === undefined ? {} : { createdAt: new Date(createdAtSeconds * 1000) }) }));
       await database.executor.execute('UPDATE product_barcodes SET code_key = ? WHERE id = ?', [barcodeCodeKey(code), id]);

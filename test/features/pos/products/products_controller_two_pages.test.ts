@@ -55,4 +55,16 @@ describe('two pages with their own catalog', () => {
     expect(a.productById(tea)?.quantity).toBe(23);
     expect(a.products.find((row) => row.id === tea)?.quantity).toBe(23);
   });
+
+  it('two pages saving one name at once: one product is stored, the other save is refused', async () => {
+    const a = controllerOf(pages.a);
+    const b = controllerOf(pages.b);
+    await a.ensureFullCatalogLoaded();
+    await a.writes.upsertCategory({ name: 'Food', isAddonCategory: false, isRawMaterialCategory: false });
+    const food = a.categories[0]?.id ?? 0;
+    await b.ensureFullCatalogLoaded();
+    const saves = await Promise.allSettled([a.writes.upsertProduct(form('Coffee', 1, food)), b.writes.upsertProduct(form(' COFFEE! ', 1, food))]);
+    expect(saves.map((save) => save.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(await pages.a.database.executor.query('SELECT name_key FROM products')).toEqual([{ name_key: 'coffee' }]);
+  });
 });

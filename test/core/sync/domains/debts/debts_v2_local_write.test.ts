@@ -55,7 +55,7 @@ describe('debt local writes', () => {
   it('flags: applied and acknowledged by uid, a local write by id, other tables untouched', async () => {
     const id = await newReceivable();
     const uid = String((await row('receivables', id))?.['sync_uid']);
-    await DebtsV2PullFlags.markAppliedChange(exec(), { entity: 'receivable', uid: ` ${uid} ` });
+    await DebtsV2PullFlags.markAppliedChange({ executor: exec() }, { entity: 'receivable', uid: ` ${uid} ` });
     expect(await row('receivables', id)).toMatchObject({ is_server: 1, is_synced: 1 });
     await DebtsV2PullFlags.clearAfterAck(exec(), [{ entity: 'debt_payment_session_link', uid }]);
     expect(await row('receivables', id)).toMatchObject({ is_server: 1 });

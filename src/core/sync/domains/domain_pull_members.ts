@@ -1,0 +1,56 @@
+// The members of the two families in the order the pull asks them. Every member is always called;
+// a change of another domain passes through each as nothing.
+import type { SqlExecutor } from '../../../platform/index.ts';
+import { isMap, trimmedText, type PulledChange } from '../pull/pull_change.ts';
+import { _asInt } from '../pull/pull_wire_values.ts';
+import type { PullFlagContext, PullFlagMember } from './domain_pull_flags.ts';
+import { anyTombstoneHolds, type TombstoneGuardContext, type TombstoneGuardMember } from './domain_tombstone_guards.ts';
+import { DebtsV2PullFlags } from './debts/debts_v2_pull_flags.ts';
+import { InventoryV2PullFlags } from './inventory/inventory_pull_flags.ts';
+import { InventoryV2TombstoneGuard } from './inventory/inventory_tombstone_guard.ts';
+import { PeopleV2PullFlags } from './people/people_pull_flags.ts';
+import { PeopleV2TombstoneGuard } from './people/people_tombstone_guard.ts';
+import { PurchaseV2PullFlags } from './purchase/purchase_pull_flags.ts';
+import { PurchaseV2TombstoneGuard } from './purchase/purchase_tombstone_guard.ts';
+import { SessionsV2PullFlags } from './sessions/sessions_pull_flags.ts';
+import { SessionsV2TombstoneGuard } from './sessions/sessions_tombstone_guard.ts';
+import { TreasuryV2PullFlags } from './treasury/treasury_pull_flags.ts';
+import { TreasuryV2TombstoneGuard } from './treasury/treasury_tombstone_guard.ts';
+
+// Debts come first and insurance third in both lists (insurance once it has its members).
+export const domainPullFlags: readonly Pick<PullFlagMember, 'markAppliedChange' | 'clearAfterAck'>[] = [DebtsV2PullFlags, PeopleV2PullFlags, SessionsV2PullFlags, TreasuryV2PullFlags, InventoryV2PullFlags, PurchaseV2PullFlags];
+
+export const domainTombstoneGuards: readonly TombstoneGuardMember[] = [
+  PeopleV2TombstoneGuard,
+  SessionsV2TombstoneGuard,
+  TreasuryV2TombstoneGuard,
+  InventoryV2TombstoneGuard,
+  PurchaseV2TombstoneGuard,
+];
+
+const guardedTables: ReadonlySet<string> = new Set(domainTombstoneGuards.flatMap((guard) => guard.tables));
+
+/** Inside the page's transaction, so that a local write cannot land between the row and its flags. */
+export async function markDomainAppliedChange(context: PullFlagContext, raw: PulledChange): Promise<void> {
+  for (const member of domainPullFlags) await member.markAppliedChange(context, raw);
+}
+
+export async function clearDomainFlagsAfterAck(executor: SqlExecutor, changes: readonly PulledChange[]): Promise<void> {
+  for (const member of domainPullFlags) await member.clearAfterAck(executor, changes);
+}
+
+/**
+ * Whether a domain's guard keeps the change out. A table no domain guards yet is held back by any
+ * tombstone of its uid whose data names that table or no table.
+ */
+export async function domainGuardsIgnore(context: TombstoneGuardContext, change: PulledChange): Promise<boolean> {
+  const table = trimmedText(change.entity);
+  if (!guardedTables.has(table)) return trimmedText(change.change_type) !== 'delete' && unguardedTableHeld(context, table, change);
+  for (const guard of domainTombstoneGuards) if (await guard.shouldIgnoreNormalizedChange(context, change)) return true;
+  return false;
+}
+
+async function unguardedTableHeld(context: TombstoneGuardContext, table: string, change: PulledChange): Promise<boolean> {
+  const payload = isMap(change.payload) ? change.payload : {};
+  return anyTombstoneHolds(await context.tombstones(), table, trimmedText(payload.external_id ?? change.external_id), _asInt(change.server_seq));
+}
