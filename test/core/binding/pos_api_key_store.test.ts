@@ -69,9 +69,8 @@ describe('PosApiKeyStore', () => {
     await temp.platform.secureStore.write('apiKey', 'k2');
     expect(await store.read()).toBe('k2');
     await store.read();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(async () => expect(await new DurableDeviceStore(temp.platform.files).getApiKey()).toBe('k2'));
     expect(fileReads).toBe(2);
-    expect(await new DurableDeviceStore(temp.platform.files).getApiKey()).toBe('k2');
   });
 
   it('restores an emptied secure store from the session file', async () => {
