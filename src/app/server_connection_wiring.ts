@@ -21,7 +21,8 @@ import { syncRemotePolicyReaders } from '../core/sync/server_settings/sync_remot
 import { SyncTimeoutPolicy } from '../core/sync/transport/sync_timeout_policy.ts';
 import type { Platform, SqlExecutor } from '../platform/index.ts';
 import { debugLog } from '../core/error/debug_log.ts';
-import { DebtsServerImport } from '../core/sync/domains/debts/debts_server_import.ts';
+import { asServerListResult, DebtsServerImport, type DebtsServerImportDeps } from '../core/sync/domains/debts/debts_server_import.ts';
+import { fetchDebtImportBundle } from '../core/sync/outbox/debt_import_bundle.ts';
 import { PeopleServerImport } from '../core/sync/domains/people/people_server_import.ts';
 import { reconcileAfterMerge } from '../core/sync/domains/inventory/catalog_post_merge_reconcile.ts';
 import { PosStrictCatalogStore } from '../core/sync/domains/inventory/pos_strict_catalog_store.ts';
@@ -72,13 +73,25 @@ export function startupServerImport(platform: Platform, executor: () => SqlExecu
         ),
     },
     importEmployees: (onStatus) => PeopleServerImport.pullEmployeesOperationalFromServer(lists, onStatus),
-    importOpenReceivables: (onStatus) => DebtsServerImport.importOpenReceivablesFromServer(lists, onStatus),
-    importOpenPayables: (onStatus) => DebtsServerImport.importOpenPayablesFromServer(lists, onStatus),
+    importOpenReceivables: async (onStatus) => asServerListResult(await DebtsServerImport.importOpenReceivablesFromServer(debtImportDeps(platform, database), onStatus)),
+    importOpenPayables: async (onStatus) => asServerListResult(await DebtsServerImport.importOpenPayablesFromServer(debtImportDeps(platform, database), onStatus)),
     // No movement waits for the catalog yet: the deferred-movement queue, the post-merge
     // reconcile and the stock alignment come with the inventory domain.
     stock: { pendingMovementsPull: () => Promise.resolve(), finalizeCatalog: () => Promise.resolve(), retryPendingAfterCatalogReady: () => Promise.resolve(0) },
     log: (line) => debugLog(line),
   });
+}
+
+export function debtImportDeps(platform: Platform, database: () => TransactionSource): DebtsServerImportDeps {
+  return {
+    database,
+    secureStore: platform.secureStore,
+    hasApiKey: async () => ((await PosApiKeyStore.to.read()) ?? '').trim() !== '',
+    getJson: (url) => SyncHttpService.create().getJson(url),
+    fetchBundle: (kind, serverId) => fetchDebtImportBundle(HttpApiService.to, kind, serverId),
+    nowMs: () => platform.clock.nowMs(),
+    health: SyncHealthPrefs.to,
+  };
 }
 
 function putOnce<T extends object>(key: ServiceKey<T>, build: () => T): void {
