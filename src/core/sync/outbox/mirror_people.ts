@@ -1,5 +1,7 @@
 import { employees, type Employee, type EmployeeAdjustment, type EmployeeAttendance, type EmployeeSalaryPayment, type Tenant } from '../../../database/tables/people_tables.ts';
 import type { PosWaiter, User } from '../../../database/tables/users_sessions_waiters_tables.ts';
+import { standaloneTombstoneContext, type TombstoneGuardContext } from '../domains/domain_tombstone_guards.ts';
+import { PeopleV2TombstoneGuard } from '../domains/people/people_tombstone_guard.ts';
 import { listOf, type MirrorRun, type UnsyncedSnapshot } from './mirror_run.ts';
 import { enumName, ms, optionalText, trimmedOrNull, type MirrorPayload } from './mirror_values.ts';
 import { peopleAttributionPayload } from '../domains/people/people_v2_attribution_payload.ts';
@@ -62,23 +64,18 @@ async function employeeRow(run: MirrorRun, id: number): Promise<Employee | null>
   return rows[0] === undefined ? null : employees.map(rows[0]);
 }
 
-/**
- * Deleted for sync: a tombstone of the employee, the row gone, or a tombstone carrying its uid.
- * The people domain's own guard replaces this once it lands.
- */
-export async function isEmployeeDeletedForSync(run: Pick<MirrorRun, 'executor'>, employeeId: number): Promise<boolean> {
-  const executor = run.executor;
-  if ((await executor.query("SELECT 1 AS x FROM deleted_items WHERE deleted_table_name = 'employees' AND deleted_id = ? LIMIT 1", [employeeId])).length > 0) return true;
-  const rows = await executor.query<{ sync_uid: string | null }>('SELECT sync_uid FROM employees WHERE id = ? LIMIT 1', [employeeId]);
-  if (rows[0] === undefined) return true;
-  const uid = rows[0].sync_uid?.trim() ?? '';
-  if (uid === '') return false;
-  const hits = await executor.query(
-    "SELECT 1 AS x FROM deleted_items WHERE deleted_table_name = 'employees' AND json_valid(deleted_data) AND TRIM(json_extract(deleted_data, '$.external_id')) = ? LIMIT 1",
-    [uid],
-  );
-  return hits.length > 0;
+/** The people guard's rule, with the tombstones read once for the whole pass. */
+export function isEmployeeDeletedForSync(run: Pick<MirrorRun, 'executor'> & { readonly ids?: { externalId(table: string, id: number): string } }, employeeId: number): Promise<boolean> {
+  let context = guardContexts.get(run);
+  if (context === undefined) {
+    const ids = run.ids;
+    context = standaloneTombstoneContext(run.executor, (table, id) => ids?.externalId(table, id) ?? '');
+    guardContexts.set(run, context);
+  }
+  return PeopleV2TombstoneGuard.isEmployeeDeletedForSync(context, employeeId);
 }
+
+const guardContexts = new WeakMap<object, TombstoneGuardContext>();
 
 type ChildKind = 'attendance' | 'adjustment' | 'salary';
 

@@ -5,6 +5,7 @@ import type { SqlExecutor } from '../../../../platform/index.ts';
 import { tr } from '../../../i18n/tr.ts';
 import type { DomainOutboxDeps } from '../domain_outbox_deps.ts';
 import { PeopleV2Outbox } from './people_v2_outbox.ts';
+import { PeopleV2PullFlags } from './people_pull_flags.ts';
 
 /** Who is at the counter, as the people stamps need it. */
 export interface PeopleEditorSource {
@@ -39,9 +40,7 @@ function insertNames(stamp: PeopleStamp): { readonly createdByName: string; read
 
 const updateName = (stamp: PeopleStamp) => ({ lastModifiedByName: PeopleV2Meta.localEditorName(stamp.editor) });
 
-async function clearLocalEditFlags(executor: SqlExecutor, table: PeopleTable, id: number): Promise<void> {
-  await executor.execute(`UPDATE ${table} SET is_server = 0 WHERE id = ?`, [id]);
-}
+const clearLocalEditFlags = (executor: SqlExecutor, table: PeopleTable, id: number): Promise<void> => PeopleV2PullFlags.clearLocalEditFlags(executor, table, id);
 
 async function assignDerivedUid(deps: Pick<DomainOutboxDeps, 'executor' | 'loadRegisterId'>, table: PeopleTable, id: number): Promise<void> {
   const ids = await loadSyncWireIds(deps.loadRegisterId);

@@ -3,6 +3,7 @@ import { PeopleV2EmployeeDeleteTreasury as Delete } from '../../../../../src/cor
 import { PeopleV2EmployeeTreasuryMirror as Mirror } from '../../../../../src/core/sync/domains/people/people_v2_employee_treasury_mirror.ts';
 import { tr } from '../../../../../src/core/i18n/tr.ts';
 import { makeUnsyncedFixture, seed, type UnsyncedFixture } from '../../../../database/unsynced/unsynced_fixture.ts';
+import { change, makePullFixture } from '../../pull/pull_fixture.ts';
 
 let f: UnsyncedFixture;
 beforeEach(async () => {
@@ -122,5 +123,21 @@ describe('deleting an employee and its treasury rows', () => {
     expect(await Delete.preview(x(), emp)).toEqual({ generalTreasuryNames: [tr('treasury_entry_hash', { id: String(bare) }), 'March salary'], closedSessionCount: 2, hasGeneralTreasuryLinks: true });
     await Delete.deleteGeneralTreasuryForEmployee(x(), emp);
     expect([await exists(general), await exists(bare), await exists(inSession)]).toEqual([false, false, true]);
+  });
+});
+
+describe('the pulled server row of an employee payment', () => {
+  it('takes over from the local mirror through the feed: the payment points at it and the mirror goes', async () => {
+    const fx = await makePullFixture();
+    try {
+      const emp = await fx.insert('employees', { name: 'e', daily_salary: 10 });
+      const mirror = await fx.insert('treasury', { amount: '300', type: 'expense', category: 'صرف رواتب', is_server: 1, is_synced: 1, created_at: 1_700_000_000 });
+      const payment = await fx.insert('employee_salary_payments', { employee_id: emp, amount: 300, payment_date: 1_700_000_000, treasury_id: mirror });
+      await fx.page([change('treasury_entry', 'srv-1', { amount: '300', type: 'expense', category: 'صرف رواتب', payment_method: 'cash', created_at_ms: 1_700_000_000_000 })]);
+      expect(await fx.rows('SELECT t.sync_uid FROM employee_salary_payments p JOIN treasury t ON t.id = p.treasury_id WHERE p.id = ?', [payment])).toEqual([{ sync_uid: 'srv-1' }]);
+      expect(await fx.rows('SELECT id FROM treasury WHERE id = ?', [mirror])).toEqual([]);
+    } finally {
+      await fx.cleanup();
+    }
   });
 });
