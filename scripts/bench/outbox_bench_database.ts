@@ -36,3 +36,14 @@ export function outboxBenchDatabase(seed: (database: AppDatabase) => Promise<voi
     },
   };
 }
+
+/** The baseline of a mirror: as many outbox rows written raw, 80 per transaction, each carrying one of the rows as its payload. */
+export async function rawOutboxInserts(database: AppDatabase, rows: readonly unknown[], count: number): Promise<void> {
+  for (let start = 0; start < count; start += 80) {
+    await database.transaction(async (tx) => {
+      for (let n = start; n < Math.min(start + 80, count); n += 1) {
+        await tx.execute("INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, created_at_ms) VALUES (?, 'x', ?, 'upsert', ?, ?)", [`op-${n}`, `uid-${n}`, JSON.stringify(rows[n % rows.length]), n]);
+      }
+    });
+  }
+}

@@ -7,7 +7,7 @@ import { repairBeforePush, type RepairBeforePushDeps } from '../../src/core/sync
 import { enqueueUnsyncedTreasuryRows } from '../../src/core/sync/outbox/treasury_rows_outbox.ts';
 import type { AppDatabase } from '../../src/database/app_database.ts';
 import type { SqlStatement } from '../../src/platform/index.ts';
-import { outboxBenchDatabase } from './outbox_bench_database.ts';
+import { outboxBenchDatabase, rawOutboxInserts } from './outbox_bench_database.ts';
 
 let written = 0;
 
@@ -80,13 +80,7 @@ export default {
     const rows: Record<string, unknown>[] = [];
     for (const table of tables) rows.push(...(await executor.query(`SELECT * FROM ${table} WHERE is_synced = 0`)));
     const count = written > 0 ? written : rows.length;
-    for (let start = 0; start < count; start += 80) {
-      await open().transaction(async (tx) => {
-        for (let n = start; n < Math.min(start + 80, count); n += 1) {
-          await tx.execute("INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, created_at_ms) VALUES (?, 'x', ?, 'upsert', ?, ?)", [`op-${n}`, `uid-${n}`, JSON.stringify(rows[n % rows.length]), n]);
-        }
-      });
-    }
+    await rawOutboxInserts(open(), rows, count);
   },
   note: () => `${written} operations written per run`,
   teardown: () => bench.teardown(),
