@@ -167,7 +167,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...productImageRoutes(productImages),
     ...catalogRoutes(catalog),
     ...insuranceRoutes(insurance),
-    ...operationalRoutes(operational),
+    ...operationalRoutes(operational, sync),
     ...legacyFeedRoutes(legacyFeed),
     ...legacyPushRoutes(legacyPush),
   ];

@@ -22,6 +22,11 @@ export async function enqueueUnsyncedTreasuryRows(database: Pick<OutboxEnqueueBu
   return wrote;
 }
 
+/** The same on the caller's executor, for a write that queues its treasury row with it. */
+export function enqueueTreasuryRowsOn(executor: SqlExecutor, rows: readonly TreasuryData[], ids: SyncWireIds, bumpMs: () => number): Promise<boolean> {
+  return enqueueGroup(executor, rows, ids, bumpMs);
+}
+
 async function enqueueGroup(executor: SqlExecutor, rows: readonly TreasuryData[], ids: SyncWireIds, bumpMs: () => number): Promise<boolean> {
   let wrote = false;
   // A session's rows come together: its uid is read once per group.
