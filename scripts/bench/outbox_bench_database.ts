@@ -1,6 +1,7 @@
 // The real encrypted database of an outbox benchmark: the start-up patches (with the outbox's
 // indexes, as the counter runs them before any sync), then the benchmark's own rows.
 import { AppDatabase } from '../../src/database/app_database.ts';
+import { mirrorBaselineInsertSql } from './outbox_mirror/mirror_shop.ts';
 import { makeTempPlatform, type TempPlatform } from '../../test/support/temp_platform.ts';
 
 export interface OutboxBenchDatabase {
@@ -42,7 +43,7 @@ export async function rawOutboxInserts(database: AppDatabase, rows: readonly unk
   for (let start = 0; start < count; start += 80) {
     await database.transaction(async (tx) => {
       for (let n = start; n < Math.min(start + 80, count); n += 1) {
-        await tx.execute("INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, created_at_ms) VALUES (?, 'x', ?, 'upsert', ?, ?)", [`op-${n}`, `uid-${n}`, JSON.stringify(rows[n % rows.length]), n]);
+        await tx.execute(mirrorBaselineInsertSql, [`op-${n}`, `uid-${n}`, JSON.stringify(rows[n % rows.length]), n]);
       }
     });
   }
