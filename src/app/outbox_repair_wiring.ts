@@ -1,5 +1,5 @@
 import { HttpApiService } from '../core/network/http_api_service.ts';
-import { enqueueLocalSession } from '../core/services/work_sessions/work_session_outbox.ts';
+import { SessionsV2Outbox } from '../core/sync/domains/sessions/sessions_v2_outbox.ts';
 import { mirrorUnsyncedRowsIntoOutbox } from '../core/sync/orchestration/unsynced_rows_mirror.ts';
 import { fetchDebtImportBundle } from '../core/sync/outbox/debt_import_bundle.ts';
 import { enqueueDebtsFromUnsynced } from '../core/sync/outbox/mirror_debts.ts';
@@ -63,7 +63,7 @@ export function outboxRepairBeforePush(deps: OutboxRepairWiringDeps): () => Prom
           return (await database.transaction((tx) => mirrorUnsyncedRowsIntoOutbox(tx, ids, platform.clock.nowMs(), catalogTables))) > 0;
         },
         debtsMirror: (snapshot) => enqueueDebtsFromUnsynced(mirror, snapshot),
-        enqueueLocalSession: (sessionId) => enqueueLocalSession({ syncPolicy: SyncRemotePolicy.to, outbox: OutboxWriter, loadRegisterId }, executor, sessionId),
+        enqueueLocalSession: (sessionId) => SessionsV2Outbox.enqueueLocalSession({ syncPolicy: SyncRemotePolicy.to, outbox: OutboxWriter, loadRegisterId, clock: platform.clock }, executor, sessionId),
       },
     });
   };
@@ -81,7 +81,7 @@ export function sessionResyncRepair(platform: Platform): (executor: SqlExecutor,
         executor,
         loadRegisterId,
         nowMs: () => platform.clock.nowMs(),
-        enqueueLocalSession: (id) => enqueueLocalSession({ syncPolicy: SyncRemotePolicy.to, outbox: OutboxWriter, loadRegisterId }, executor, id),
+        enqueueLocalSession: (id) => SessionsV2Outbox.enqueueLocalSession({ syncPolicy: SyncRemotePolicy.to, outbox: OutboxWriter, loadRegisterId, clock: platform.clock }, executor, id),
         enqueueTreasuryRows: (rows, ids, bumpMs) => enqueueUnsyncedTreasuryRows({ transaction: (work) => work(executor) }, rows, ids, bumpMs),
       },
       sessionId,

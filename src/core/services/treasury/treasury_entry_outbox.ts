@@ -4,7 +4,7 @@ import type { SqlStatement } from '../../../platform/index.ts';
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
 import { operationIdForRevision, storedOrDerivedUid } from '../outbox/pos_wire_ids.ts';
 import type { TreasuryOutboxSeam } from '../seams/treasury_seam.ts';
-import { sessionsAttributionPayload } from '../work_sessions/sessions_attribution.ts';
+import { sessionsAttributionPayload } from '../../sync/domains/sessions/sessions_v2_attribution_payload.ts';
 
 type Deps = Pick<PosServiceContext, 'outbox' | 'loadRegisterId'>;
 

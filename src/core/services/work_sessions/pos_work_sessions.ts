@@ -4,7 +4,7 @@ import { inTransaction, type WriteExecutor } from '../../../database/write_execu
 import type { SqlExecutor, SqlRow, SqlStep, SqlStepResult } from '../../../platform/index.ts';
 import { PosStateError } from '../pos_service/pos_state_error.ts';
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
-import { afterLocalSessionWrite } from './work_session_outbox.ts';
+import { afterLocalSessionWrite } from '../../sync/domains/sessions/sessions_v2_outbox.ts';
 
 export const sessionAlreadyOpenMessage = 'يوجد جلسة يوم مفتوحة بالفعل';
 
