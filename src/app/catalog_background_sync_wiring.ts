@@ -1,3 +1,4 @@
+import { stockModeIn } from '../core/sync/domains/inventory/pos_stock_mode_store.ts';
 import { Get } from '../core/get.ts';
 import { backgroundSyncThenRefresh } from '../core/sync/orchestration/background_sync_then_refresh.ts';
 import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
@@ -45,6 +46,7 @@ export function catalogBackgroundSync(platform: Platform, executor: () => SqlExe
           canPullFromServer: () => guard.canPullFromServer(),
           nowMs: () => platform.clock.nowMs(),
           ...catalogQueuesIn(platform.preferences),
+          stockMode: () => stockModeIn(platform.preferences),
           reconcile: reconcileAfterMerge(currentDatabase(), platform.secureStore),
         },
         http: SyncHttpService.create(),

@@ -15,7 +15,8 @@ import { SyncFastPreferenceKeys } from '../core/sync/fast/sync_fast_policy.ts';
 import { stuckInvoiceHeaderRepairKey } from '../core/sync/outbox/sale_invoice_push_ordering.ts';
 import { EmergencyDataResyncKeys } from '../core/sync/orchestration/emergency_data_resync.ts';
 import { PosAutoSyncPreferenceKeys } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
-import { pendingCatalogProductsKey } from '../core/sync/pull/pending_catalog_store.ts';
+import { pendingCatalogProductsKey, pendingInventoryMovementsKey } from '../core/sync/pull/pending_catalog_store.ts';
+import { PosStockModeKeys } from '../core/sync/domains/inventory/pos_stock_mode_store.ts';
 import { SyncHealthKeys } from '../core/sync/progress/sync_health_keys.ts';
 import { atomicInvoicePushKey } from '../core/sync/server_settings/pos_atomic_invoice_store.ts';
 import { DeviceProfileKeys } from '../core/sync/server_settings/pos_device_profile_sync.ts';
@@ -47,6 +48,7 @@ export const preferenceKeyGroups = {
   emergencyDataResync: EmergencyDataResyncKeys,
   syncOutbox: { stuckInvoiceHeaderRepair: stuckInvoiceHeaderRepairKey },
   syncPull: { pendingCatalogProducts: pendingCatalogProductsKey },
+  inventory: { ...PosStockModeKeys, pendingMovements: pendingInventoryMovementsKey },
   strictCatalog: { enabled: strictCatalogKey },
   atomicInvoicePush: { enabled: atomicInvoicePushKey },
   deviceProfile: DeviceProfileKeys,

@@ -27,6 +27,7 @@ import { reconcileAfterMerge } from '../core/sync/domains/inventory/catalog_post
 import { PosStrictCatalogStore } from '../core/sync/domains/inventory/pos_strict_catalog_store.ts';
 import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot } from '../core/sync/pull/inventory_catalog_merge.ts';
 import { currentDatabase } from '../database/current_database.ts';
+import { putPosStockModeStore } from './stock_mode_wiring.ts';
 import type { TransactionSource } from '../database/write_executor.ts';
 
 export interface ServerConnectionWiringDeps {
@@ -117,6 +118,7 @@ export function installServerConnectionWiring(platform: Platform, navigator: App
   putOnce(SyncTimeoutPolicy, () => new SyncTimeoutPolicy(platform.preferences, platform.clock));
   putOnce(SyncHealthPrefs, () => new SyncHealthPrefs({ preferences: platform.preferences, clock: platform.clock }));
   putOnce(PosBindingStore, () => new PosBindingStore(platform.secureStore, { getSyncConfigJson: () => SyncHttpService.create().getSyncConfigJson() }));
+  const stockMode = putPosStockModeStore(platform, deps.database ?? currentDatabase);
   putOnce(
     SyncRemotePolicy,
     () =>
@@ -125,6 +127,7 @@ export function installServerConnectionWiring(platform: Platform, navigator: App
         replyReaders: syncRemotePolicyReaders({
           preferences: platform.preferences,
           binding: PosBindingStore.to,
+          stockMode: (reply) => stockMode.applyFromSyncConfig(reply),
           strictCatalog: (reply) => new PosStrictCatalogStore(platform.preferences).applyFromSyncConfig(reply),
           // The counter settings register the batch policies; a page without them skips these.
           batchSizes: (reply) => (Get.isRegistered(SyncFastPolicy) ? SyncFastPolicy.to.applyFromSyncConfig(reply) : Promise.resolve()),

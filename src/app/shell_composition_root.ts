@@ -33,6 +33,7 @@ import { PosPrinterReconnectService, PosReceiptPrintController, putPrintingServi
 import { PosDeliveryCustomerStore, PosSavedInvoicePrinterToken, savedInvoicePrinterOver } from '../features/pos/checkout_confirmation/index.ts';
 import { PosSalesSettingsStore } from '../features/pos/sales_settings/index.ts';
 import { shellServerCall } from './shell_server_call.ts';
+import { putPosStockModeStore } from './stock_mode_wiring.ts';
 import { catalogBackgroundSync } from './catalog_background_sync_wiring.ts';
 import { TreasuryController } from '../features/pos/treasury/index.ts';
 import { treasuryControllerDeps } from './treasury_wiring.ts';
@@ -68,11 +69,13 @@ export const PutGet = {
     const executor = () => appDatabase().executor;
     const signedInUserName = (): string | null => (Get.isRegistered(UserController) ? (UserController.to.currentUser?.name ?? null) : null);
     const emergency = (): boolean => Get.isRegistered(UserController) && UserController.to.isEmergencyUserManagement;
+    const stockMode = putPosStockModeStore(platform, appDatabase);
     putOnce(
       PosService,
       () =>
         new PosService({
           database: appDatabase,
+          stockMode,
           // Sync ids are derived under this counter's register; unbound ones would collide across counters.
           loadRegisterId: registerIdFromSecureStore(platform.secureStore),
           workSessions: counterWorkSessionsSeam(signedInUserName, emergency),

@@ -42,6 +42,7 @@ import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
 import { reconcileAfterMerge } from '../core/sync/domains/inventory/catalog_post_merge_reconcile.ts';
 import { isStrictCatalogEnabled } from '../core/sync/domains/inventory/pos_strict_catalog_store.ts';
 import { legacySessionServices } from './legacy_sync_wiring.ts';
+import { PosStockModeStore, stockModeIn } from '../core/sync/domains/inventory/pos_stock_mode_store.ts';
 import { outboxRepairBeforePush, type OutboxRepairWiringDeps } from './outbox_repair_wiring.ts';
 
 /** The signed-in counter user's name, when someone is signed in. */
@@ -100,7 +101,7 @@ export function v4PushBatchServices(deps: SyncSessionWiringDeps): V4PushBatchSer
     logError: (error, code, filePath) => logError(error, code, { filePath }),
     salesSettingsForV4PushIfDirty: () => deps.settingsPolicy?.salesSettingsForV4PushIfDirty() ?? Promise.resolve(null),
     clearSalesSettingsDirty: (carried) => deps.settingsPolicy?.clearSalesDirty(carried) ?? Promise.resolve(),
-    applySaleStockAfterSuccessfulPush: () => Promise.resolve(),
+    applySaleStockAfterSuccessfulPush: () => PosStockModeStore.to.applySaleStockAfterSuccessfulPush(),
     repairAfterSaleHeaderMissingReject: (uids) => requeueSaleInvoicesMissingOnServer(executor(), uids),
     insuranceFailure: (message, context) => debugLog(`FAIL@v4PushBatch: ${message} ${JSON.stringify(context)}`),
     pause,
@@ -158,8 +159,13 @@ export function v4PullPhaseServices(deps: SyncSessionWiringDeps): V4PullPhaseSer
       refreshCatalogAfterPull(
         catalogRefreshDeps(
           {
-            merge: { database: deps.database(), secureStore: deps.platform.secureStore, canPullFromServer: () => guard.canPullFromServer(), nowMs: () => deps.platform.clock.nowMs(),
+            merge: {
+              database: deps.database(),
+              secureStore: deps.platform.secureStore,
+              canPullFromServer: () => guard.canPullFromServer(),
+              nowMs: () => deps.platform.clock.nowMs(),
               ...catalogQueuesIn(deps.platform.preferences),
+              stockMode: () => stockModeIn(deps.platform.preferences),
               reconcile: reconcileAfterMerge(deps.database(), deps.platform.secureStore),
             },
             http: SyncHttpService.create(),

@@ -20,6 +20,26 @@ const fallbackCountingRows = 150;
 
 const sellableClause = 'p.is_active = 1 AND (c.id IS NULL OR (c.is_addon_category = 0 AND c.is_raw_material_category = 0))';
 
+/** `columns` name the product's `id` and `updated_at` under those names. */
+function exactSql(columns: string, variants: readonly string[], sellable: boolean): string {
+  return (
+    `SELECT DISTINCT ${columns} FROM products p INNER JOIN product_barcodes b ON b.product_id = p.id LEFT JOIN product_categories c ON c.id = p.category_id` +
+    ` WHERE b.code IN (${marks(variants.length)})${sellable ? ` AND ${sellableClause}` : ''} ORDER BY p.updated_at DESC, p.id DESC`
+  );
+}
+
+// The exact codes' rows, and on each row whether any stored code shares the scan's match key (or
+// has no key yet). Without such a code the normalised fallback can find nothing, so a miss costs
+// this one statement; the probe's row stands alone, its product columns empty, when nothing matched.
+function probedExactSql(columns: string, variants: readonly string[], sellable: boolean): string {
+  return (
+    'SELECT e.*, k.keyed AS keyed FROM (SELECT EXISTS (SELECT 1 FROM product_barcodes WHERE code_key = ? OR code_key IS NULL) AS keyed) k' +
+    ` LEFT JOIN (${exactSql(columns, variants, sellable)}) e ON 1 ORDER BY e.updated_at DESC, e.id DESC`
+  );
+}
+
+const idColumns = 'p.id AS id, p.updated_at AS updated_at';
+
 const sortClauses: Record<PosSaleCatalogSortMode, string> = {
   nameAsc: 'p.name COLLATE NOCASE ASC, p.id ASC',
   createdAtAsc: 'p.created_at ASC, p.id ASC',
@@ -81,10 +101,7 @@ export const PosSaleCatalogQuery = {
   },
 
   async _queryBarcodeIdsExactIn(executor: SqlExecutor, variants: readonly string[], sellable: boolean): Promise<number[]> {
-    const sql =
-      'SELECT DISTINCT p.id AS id, p.updated_at AS ua FROM products p INNER JOIN product_barcodes b ON b.product_id = p.id LEFT JOIN product_categories c ON c.id = p.category_id' +
-      ` WHERE b.code IN (${marks(variants.length)})${sellable ? ` AND ${sellableClause}` : ''} ORDER BY p.updated_at DESC, p.id DESC`;
-    const rows = await executor.query<{ id: number }>(sql, variants);
+    const rows = await executor.query<{ id: number }>(exactSql(idColumns, variants, sellable), variants);
     return PosSaleCatalogQuery._sortedProductIdsByUpdatedAt(rows);
   },
 
@@ -139,8 +156,10 @@ export const PosSaleCatalogQuery = {
     if (code === '') return [];
     const variants = PosSaleCatalogQuery._scanCodeVariants(code);
     if (variants.length === 0) return [];
-    const exact = await PosSaleCatalogQuery._queryBarcodeIdsExactIn(executor, variants, sellable);
-    return exact.length > 0 ? exact : PosSaleCatalogQuery._queryBarcodeIdsNormalizedFallback(executor, code, sellable);
+    const rows = await executor.query<{ id: number | null; keyed: number }>(probedExactSql(idColumns, variants, sellable), [barcodeCodeKey(code), ...variants]);
+    const exact = PosSaleCatalogQuery._sortedProductIdsByUpdatedAt(rows.filter((row): row is { id: number; keyed: number } => row.id !== null));
+    if (exact.length > 0 || rows[0]?.keyed !== 1) return exact;
+    return PosSaleCatalogQuery._queryBarcodeIdsNormalizedFallback(executor, code, sellable);
   },
 
   /**
@@ -151,11 +170,10 @@ export const PosSaleCatalogQuery = {
     const code = text.trim();
     const variants = code === '' ? [] : PosSaleCatalogQuery._scanCodeVariants(code);
     if (variants.length === 0) return { ids: [], rows: [] };
-    const sql =
-      'SELECT DISTINCT p.* FROM products p INNER JOIN product_barcodes b ON b.product_id = p.id LEFT JOIN product_categories c ON c.id = p.category_id' +
-      ` WHERE b.code IN (${marks(variants.length)})${sellable ? ` AND ${sellableClause}` : ''} ORDER BY p.updated_at DESC, p.id DESC`;
-    const rows = (await executor.query(sql, variants)).map(products.rowReader);
+    const found = await executor.query(probedExactSql('p.*', variants, sellable), [barcodeCodeKey(code), ...variants]);
+    const rows = found.filter((row) => row['id'] !== null).map(products.rowReader);
     if (rows.length > 0) return { ids: rows.map((row) => row.id), rows };
+    if (found[0]?.['keyed'] !== 1) return { ids: [], rows: [] };
     return { ids: await PosSaleCatalogQuery._queryBarcodeIdsNormalizedFallback(executor, code, sellable), rows: [] };
   },
 

@@ -5,7 +5,7 @@ import { inTransaction, type WriteExecutor } from '../../database/write_executor
 import { saveDeletedItem } from '../../database/tombstones.ts';
 import type { SqlExecutor } from '../../platform/index.ts';
 import { tr } from '../i18n/index.ts';
-import { clampStockQuantity } from '../services/stock/sale_stock_deltas.ts';
+import { clampStockQuantity } from '../sync/domains/inventory/stock_quantity.ts';
 import { resolveBeforeDelete } from '../sync/domains/inventory/inventory_wire_uid.ts';
 import { CatalogArgumentError } from './catalog_errors.ts';
 import { insertStamps, nowSeconds, updateStamps, type CatalogWriteContext } from './catalog_write_context.ts';

@@ -173,6 +173,22 @@ describe('the barcode lookup through the stored match keys', () => {
     expect(await answers(ids)).toEqual(expected);
   });
 
+  it('a scan no stored code can collide with is answered by one statement; an unkeyed row still brings the fallback', async () => {
+    const id = await f.product('P');
+    await f.barcode(id, '000123456');
+    for (const lookup of [
+      () => PosSaleCatalogQuery.sellableProductIdsForBarcodeText(f.database.executor, '99999'),
+      () => PosSaleCatalogQuery.productsForBarcodeText(f.database.executor, '99999', true).then((found) => found.ids),
+    ]) {
+      f.statements.length = 0;
+      expect(await lookup()).toEqual([]);
+      expect(f.statements).toHaveLength(1);
+    }
+    await f.database.executor.execute('UPDATE product_barcodes SET code_key = NULL');
+    expect(await PosSaleCatalogQuery.sellableProductIdsForBarcodeText(f.database.executor, '0123456')).toEqual([id]);
+    expect((await PosSaleCatalogQuery.productsForBarcodeText(f.database.executor, '123456', true)).ids).toEqual([id]);
+  });
+
   it('a code changed by a writer that leaves the key is found by its new code, not its old one', async () => {
     const id = await f.product('P');
     await f.barcode(id, '00055501');

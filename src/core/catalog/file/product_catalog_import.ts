@@ -4,7 +4,7 @@ import { queryOn } from '../../../database/query/query_builder.ts';
 import { productCategories, productMeasurementUnits, products, type Product, type ProductCategory, type ProductMeasurementUnit } from '../../../database/tables/catalog_tables.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { tr } from '../../i18n/index.ts';
-import { normalizeStockQuantity } from '../../services/stock/sale_stock_deltas.ts';
+import { normalizeStockQuantity } from '../../sync/domains/inventory/stock_quantity.ts';
 import { isSystemDefaultMeasurementUnitName, systemDefaultMeasurementUnitName } from '../../sync/domains/inventory/measurement_unit_display.ts';
 import { nowSeconds, type CatalogWriteContext } from '../catalog_write_context.ts';
 import { ProductBarcodeRules, maxProductBarcodes } from '../product_barcode_rules.ts';

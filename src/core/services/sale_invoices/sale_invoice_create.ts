@@ -237,7 +237,7 @@ export async function createSaleInvoice(context: PosServiceContext, input: Creat
     const id = Number(written[0]?.lastInsertRowid);
     if (movementsOnly) {
       await applySaleStockDeltasForInvoice(context, tx, id);
-      await context.stockMode.markSaleStockApplied(id);
+      await context.stockMode.markSaleStockApplied(tx, id);
     }
     const outbox = audit.outbox(Number(written[auditStep]?.lastInsertRowid), id);
     return { steps: [...outbox, readBack(id)], finish: (results) => storedInvoice(results[outbox.length]) };

@@ -7,8 +7,8 @@ import { PosStateError } from '../pos_service/pos_state_error.ts';
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
 import { storedOrDerivedUid } from '../outbox/pos_wire_ids.ts';
 import { v5 as uuidv5 } from 'uuid';
+import { clampStockQuantity } from '../../sync/domains/inventory/stock_quantity.ts';
 import {
-  clampStockQuantity,
   productHasBomConfigured,
   rawMaterialLinksByProductId,
   stockDeltasForStoredSaleLines,
@@ -229,9 +229,9 @@ export async function undoInvoiceStock(deps: StockDeps, executor: SqlExecutor, i
     await applyDeltas(deps, executor, (await storedInvoiceDeltas(executor, invoice)).deltas, true);
     return;
   }
-  if (!(await deps.stockMode.isSaleStockApplied(invoice.id))) return;
+  if (!(await deps.stockMode.isSaleStockApplied(executor, invoice.id))) return;
   await applySaleStockDeltasForInvoice(deps, executor, invoice.id, true);
-  await deps.stockMode.unmarkSaleStockApplied(invoice.id);
+  await deps.stockMode.unmarkSaleStockApplied(executor, invoice.id);
 }
 
 /** Takes a stored invoice's stock, in either stock mode. */
@@ -241,6 +241,6 @@ export async function takeInvoiceStock(deps: StockDeps, executor: SqlExecutor, i
     return;
   }
   await applySaleStockDeltasForInvoice(deps, executor, invoice.id);
-  await deps.stockMode.markSaleStockApplied(invoice.id);
+  await deps.stockMode.markSaleStockApplied(executor, invoice.id);
 }
 

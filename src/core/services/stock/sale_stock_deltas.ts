@@ -1,6 +1,7 @@
 import { ProductNameUniqueness } from '../../catalog/product_name_uniqueness.ts';
 import type { Product, ProductCategory, ProductRawMaterialLink } from '../../../database/tables/catalog_tables.ts';
 import type { SaleInvoice, SaleInvoiceLine } from '../../../database/tables/sale_invoice_tables.ts';
+import { normalizeStockQuantity } from '../../sync/domains/inventory/stock_quantity.ts';
 
 /** One cart line at checkout, and the form stored lines are read back into. */
 export interface CheckoutLine {
@@ -18,28 +19,6 @@ export type StockDeltas = Map<number, number>;
 export type RawMaterialLinksByProduct = ReadonlyMap<number, readonly ProductRawMaterialLink[]>;
 
 const bomEpsilon = 1e-9;
-
-/** 0 for NaN, else rounded half away from zero to 3 places. */
-export function normalizeStockQuantity(value: number): number {
-  if (Number.isNaN(value)) return 0;
-  const scaled = value * 1000;
-  const rounded = Math.sign(scaled) * Math.round(Math.abs(scaled));
-  return rounded / 1000 + 0;
-}
-
-/** A stock quantity as people read it: 12, 2.5, 0.125; at most three decimals, no trailing zeros. */
-export function formatStockQuantityDisplay(value: number): string {
-  const normalized = normalizeStockQuantity(value);
-  if (!Number.isFinite(normalized) || Number.isInteger(normalized)) return String(normalized);
-  return normalized.toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
-}
-
-export function clampStockQuantity(value: number): number {
-  const normalized = normalizeStockQuantity(value);
-  if (normalized < 0) return 0;
-  if (normalized > 10_000_000) return 10_000_000;
-  return normalized;
-}
 
 export function productHasBomConfigured(links: readonly ProductRawMaterialLink[] | undefined): boolean {
   return (links ?? []).some((link) => link.quantity > bomEpsilon);

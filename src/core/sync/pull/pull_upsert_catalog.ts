@@ -9,16 +9,10 @@ import { nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_sc
 import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { hasUnpushedLocalEdit } from './pull_local_edit_guard.ts';
 import { applyEmbeddedProductChildren } from './product_embedded_children.ts';
-import { StockPullAdoptScope, parseServerStockQuantityForPullAdopt } from './stock_pull_adopt_scope.ts';
+import { StockPullAdoptScope } from './stock_pull_adopt_scope.ts';
+import { clampStockQuantity, parseServerStockQuantityForPullAdopt } from '../domains/inventory/stock_quantity.ts';
 import { createdAtColumn, secondsOrNull } from './pull_upsert_money.ts';
 import { _asInt, _wireAmountNumber, _wireBoolInt, _wireOptionalBoolInt, wireValueText } from './pull_wire_values.ts';
-
-const maxStockQuantity = 10_000_000;
-
-export function clampStockQuantity(value: number): number {
-  if (Number.isNaN(value)) return 0;
-  return Math.min(maxStockQuantity, Math.max(0, Math.round(value * 1000) / 1000));
-}
 
 interface CatalogRowId {
   readonly id: number | null;

@@ -1,5 +1,6 @@
 // The pull-only refresh over one database, one sync client and the stored cursors: the sync page
 // runs it so, and so do its tests against the stand-in server.
+import { stockModeIn } from '../domains/inventory/pos_stock_mode_store.ts';
 import type { Preferences, SecureStore, SqlExecutor } from '../../../platform/index.ts';
 import type { TransactionSource } from '../../../database/write_executor.ts';
 import { reconcileAfterMerge } from '../domains/inventory/catalog_post_merge_reconcile.ts';
@@ -49,6 +50,7 @@ export function serverRefreshPullDeps(source: ServerRefreshSource): ServerRefres
       canPullFromServer: source.canPullFromServer,
       nowMs: source.nowMs,
       ...catalogQueuesIn(source.preferences),
+      stockMode: () => stockModeIn(source.preferences),
       reconcile: reconcileAfterMerge(source.database, source.secureStore),
     },
     http: source.http(),

@@ -88,12 +88,12 @@ describe('deactivating and restoring', () => {
     const stockMode = memoryStockMode(true);
     const service = new PosService({ database: () => f.database, stockMode });
     const invoice = await service.createSaleInvoice(f.sale(sessionId, [line(1, chips, 2, 5)]));
-    await stockMode.unmarkSaleStockApplied(invoice.id);
+    await stockMode.unmarkSaleStockApplied(f.database.executor, invoice.id);
     await service.deactivateInvoice(invoice.id, f.userId);
     expect(await f.stock(chips)).toBe(3);
     await service.reactivateInvoice(invoice.id, f.userId);
     expect(await f.stock(chips)).toBe(1);
-    expect(await stockMode.isSaleStockApplied(invoice.id)).toBe(true);
+    expect(await stockMode.isSaleStockApplied(f.database.executor, invoice.id)).toBe(true);
   });
 });
 

@@ -166,7 +166,7 @@ describe('createSaleInvoice writes', () => {
     const service = new PosService({ database: () => f.database, stockMode });
     const invoice = await service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 4, 1)]));
     expect(await f.stock(cola)).toBe(6);
-    expect(await stockMode.isSaleStockApplied(invoice.id)).toBe(true);
+    expect(await stockMode.isSaleStockApplied(f.database.executor, invoice.id)).toBe(true);
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkoutLinesFromAdminSorted, sortAdminLinesParentsFirst, type EditedLine } from '../../../../src/core/services/sale_invoices/admin_invoice_lines.ts';
-import { buildStockDeltasForSale, clampStockQuantity, normalizeStockQuantity, rawMaterialLinksByProductId, type CheckoutLine } from '../../../../src/core/services/stock/sale_stock_deltas.ts';
+import { buildStockDeltasForSale, rawMaterialLinksByProductId, type CheckoutLine } from '../../../../src/core/services/stock/sale_stock_deltas.ts';
+import { clampStockQuantity, normalizeStockQuantity } from '../../../../src/core/sync/domains/inventory/stock_quantity.ts';
 import { productRawMaterialLinks, products, type Product } from '../../../../src/database/tables/catalog_tables.ts';
 
 const now = new Date(0);

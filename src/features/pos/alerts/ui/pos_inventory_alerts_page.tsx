@@ -17,7 +17,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { inventoryAlertPageSize, type PosInventoryAlertItem, type PosInventoryAlertKindFilter } from '../../../../core/catalog/pos_inventory_alert_query.ts';
-import { formatStockQuantityDisplay } from '../../../../core/catalog/stock_quantity_display.ts';
+import { formatStockQuantityDisplay } from '../../../../core/sync/domains/inventory/stock_quantity.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';

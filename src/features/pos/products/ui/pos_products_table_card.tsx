@@ -18,7 +18,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode, RefObject } from 'react';
 import { appCurrencySuffix, formatMoneyLabel } from '../../../../core/currency/index.ts';
-import { formatStockQuantityDisplay } from '../../../../core/catalog/stock_quantity_display.ts';
+import { formatStockQuantityDisplay } from '../../../../core/sync/domains/inventory/stock_quantity.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import type { Product, ProductCategory } from '../../../../database/tables/catalog_tables.ts';
 import { categoryChipColours } from '../../../../widget/category_chip_colours.ts';

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/index.ts';
-import { formatStockQuantityDisplay } from '../../../../core/services/stock/sale_stock_deltas.ts';
+import { formatStockQuantityDisplay } from '../../../../core/sync/domains/inventory/stock_quantity.ts';
 import { measurementUnitDisplayName } from '../../../../core/sync/domains/inventory/measurement_unit_display.ts';
 import type { PosOrderType } from '../../../../database/schema/index.ts';
 import { products as productsTable, type Product } from '../../../../database/tables/catalog_tables.ts';

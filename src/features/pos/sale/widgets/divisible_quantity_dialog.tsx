@@ -9,7 +9,7 @@ import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { DecimalQuantityInputFormatter, caretAtEnd, tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
-import { formatStockQuantityDisplay } from '../../../../core/services/stock/sale_stock_deltas.ts';
+import { formatStockQuantityDisplay } from '../../../../core/sync/domains/inventory/stock_quantity.ts';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { PurchaseLineAggregationInfoBanner, PurchaseLineAggregationUi, PurchaseLineInputModeChips } from './purchase_line_aggregation.tsx';
 

@@ -12,7 +12,7 @@ import { formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
-import { formatStockQuantityDisplay } from '../../../../core/services/stock/sale_stock_deltas.ts';
+import { formatStockQuantityDisplay } from '../../../../core/sync/domains/inventory/stock_quantity.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
 

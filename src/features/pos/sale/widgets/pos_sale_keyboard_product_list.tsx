@@ -6,7 +6,7 @@ import { useState, type RefObject } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
-import { formatStockQuantityDisplay } from '../../../../core/services/stock/sale_stock_deltas.ts';
+import { formatStockQuantityDisplay } from '../../../../core/sync/domains/inventory/stock_quantity.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { useLocalImageUrl } from '../../../../widget/use_local_image_url.ts';

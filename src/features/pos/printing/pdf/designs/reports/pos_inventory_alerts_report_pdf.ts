@@ -6,7 +6,7 @@ import { PdfPageFormats } from '../../../../../../core/documents/pdf_page_format
 import { PosRollPdfLayout } from '../../../../../../core/documents/pos_thermal_roll_pdf_format.ts';
 import { AppPdfLocale } from '../../../../../../core/i18n/app_pdf_locale.ts';
 import { tr, type TextKey } from '../../../../../../core/i18n/index.ts';
-import { formatStockQuantityDisplay } from '../../../../../../core/services/stock/sale_stock_deltas.ts';
+import { formatStockQuantityDisplay } from '../../../../../../core/sync/domains/inventory/stock_quantity.ts';
 import type { Documents } from '../../../../../../platform/index.ts';
 import type { PosPaperMode } from '../../../../sales_settings/index.ts';
 import { _pair, cellPad, divider, reportDateTime, rollReportDocument, style, treasuryPdfRtlText } from '../shared/report_blocks.ts';

@@ -1,0 +1,48 @@
+// The few rules every stock figure passes through: three decimals, the shelf's range, and the
+// figure a server reports for "unknown", which must never be taken for real stock.
+
+export const maxStockQuantity = 10_000_000;
+const suspectMaxStockQuantity = 9_999_999.999999;
+
+/** 0 for NaN, else rounded half away from zero to 3 places; infinities pass. */
+export function normalizeStockQuantity(value: number): number {
+  if (Number.isNaN(value)) return 0;
+  if (!Number.isFinite(value)) return value;
+  const scaled = value * 1000;
+  const rounded = Math.sign(scaled) * Math.round(Math.abs(scaled));
+  return rounded / 1000 + 0;
+}
+
+export function clampStockQuantity(value: number): number {
+  const normalized = normalizeStockQuantity(value);
+  if (normalized < 0) return 0;
+  if (normalized > maxStockQuantity) return maxStockQuantity;
+  return normalized;
+}
+
+/** True when the figure must not be adopted as stock: no number, out of range, or the placeholder maximum. */
+export function isSuspectMaxStockQuantity(value: number): boolean {
+  if (!Number.isFinite(value) || value < 0 || value > maxStockQuantity) return true;
+  return value >= suspectMaxStockQuantity;
+}
+
+/** A server figure fit to adopt, to 3 decimals; null keeps the local stock. */
+export function parseServerStockQuantityForPullAdopt(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  const number = typeof value === 'number' ? value : typeof value === 'bigint' ? Number(value) : typeof value === 'string' ? parseDecimalText(value) : Number.NaN;
+  if (isSuspectMaxStockQuantity(number)) return null;
+  return normalizeStockQuantity(number);
+}
+
+/** A decimal number written as text ("17.5", " 3 "); anything else is NaN. */
+export function parseDecimalText(text: string): number {
+  const trimmed = text.trim();
+  return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed) ? Number(trimmed) : Number.NaN;
+}
+
+/** A stock quantity as people read it: 12, 2.5, 0.125; at most three decimals, no trailing zeros. */
+export function formatStockQuantityDisplay(value: number): string {
+  const normalized = normalizeStockQuantity(value);
+  if (!Number.isFinite(normalized) || Number.isInteger(normalized)) return String(normalized);
+  return normalized.toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
+}
