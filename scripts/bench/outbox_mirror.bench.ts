@@ -4,7 +4,7 @@
 import { mirrorUnsyncedRowsIntoOutbox } from '../../src/core/sync/orchestration/unsynced_rows_mirror.ts';
 import { enqueueDebtsFromUnsynced } from '../../src/core/sync/outbox/mirror_debts.ts';
 import { repairBeforePush, type RepairBeforePushDeps } from '../../src/core/sync/outbox/repair_before_push.ts';
-import { enqueueUnsyncedTreasuryRows } from '../../src/core/sync/outbox/treasury_rows_outbox.ts';
+import { TreasuryV2Outbox } from '../../src/core/sync/domains/treasury/treasury_v2_outbox.ts';
 import { SyncWireIds } from '../../src/core/sync/shared/sync_wire_ids.ts';
 import type { AppDatabase } from '../../src/database/app_database.ts';
 import type { SqlStatement } from '../../src/platform/index.ts';
@@ -48,7 +48,7 @@ function deps(db: AppDatabase, platform: ReturnType<typeof bench.platform>): Rep
     executor,
     loadRegisterId,
     nowMs: () => Date.now(),
-    enqueueTreasuryRows: (rows: Parameters<typeof enqueueUnsyncedTreasuryRows>[1], ids: Parameters<typeof enqueueUnsyncedTreasuryRows>[2], bumpMs: () => number) => enqueueUnsyncedTreasuryRows(db, rows, ids, bumpMs),
+    enqueueTreasuryRows: (rows: Parameters<typeof TreasuryV2Outbox.enqueueUnsyncedRowsInGroups>[1], ids: Parameters<typeof TreasuryV2Outbox.enqueueUnsyncedRowsInGroups>[2], bumpMs: () => number) => TreasuryV2Outbox.enqueueUnsyncedRowsInGroups(db, rows, ids, bumpMs),
   };
   return {
     mirror,

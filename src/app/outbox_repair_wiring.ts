@@ -8,7 +8,7 @@ import { OutboxWriter } from '../core/sync/outbox/outbox_writer.ts';
 import { repairBeforePush } from '../core/sync/outbox/repair_before_push.ts';
 import { repairBeforeSessionResync } from '../core/sync/outbox/session_resync_repair.ts';
 import { reconcileAckedOutboxWithUnsyncedLocals } from '../core/sync/outbox/sync_outbox_repair.ts';
-import { enqueueUnsyncedTreasuryRows } from '../core/sync/outbox/treasury_rows_outbox.ts';
+import { TreasuryV2Outbox } from '../core/sync/domains/treasury/treasury_v2_outbox.ts';
 import { SyncFastPolicy } from '../core/sync/fast/sync_fast_policy.ts';
 import { SyncCooperativeYield } from '../core/sync/orchestration/sync_session_lock.ts';
 import { SyncRemotePolicy } from '../core/sync/server_settings/sync_remote_policy.ts';
@@ -47,7 +47,7 @@ export function outboxRepairBeforePush(deps: OutboxRepairWiringDeps): () => Prom
       nowMs: () => platform.clock.nowMs(),
       prepPause: () => SyncCooperativeYield.prepPause(),
       ...(deps.loggedInUserName === undefined ? {} : { loggedInUserName: deps.loggedInUserName }),
-      enqueueTreasuryRows: (rows, ids, bumpMs) => enqueueUnsyncedTreasuryRows(database, rows, ids, bumpMs),
+      enqueueTreasuryRows: (rows, ids, bumpMs) => TreasuryV2Outbox.enqueueUnsyncedRowsInGroups(database, rows, ids, bumpMs),
     };
     await reconcileAckedOutboxWithUnsyncedLocals({ executor, loadRegisterId });
     await repairBeforePush({
@@ -82,7 +82,7 @@ export function sessionResyncRepair(platform: Platform): (executor: SqlExecutor,
         loadRegisterId,
         nowMs: () => platform.clock.nowMs(),
         enqueueLocalSession: (id) => SessionsV2Outbox.enqueueLocalSession({ syncPolicy: SyncRemotePolicy.to, outbox: OutboxWriter, loadRegisterId, clock: platform.clock }, executor, id),
-        enqueueTreasuryRows: (rows, ids, bumpMs) => enqueueUnsyncedTreasuryRows({ transaction: (work) => work(executor) }, rows, ids, bumpMs),
+        enqueueTreasuryRows: (rows, ids, bumpMs) => TreasuryV2Outbox.enqueueUnsyncedRowsInGroups({ transaction: (work) => work(executor) }, rows, ids, bumpMs),
       },
       sessionId,
     );
