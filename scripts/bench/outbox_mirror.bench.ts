@@ -1,7 +1,7 @@
 // Mirroring 10,000 unsynced rows (1,000 invoices with 6,000 lines, 1,000 products, 1,000 treasury
 // rows, 1,000 expenses) by the repair before a push in full mode, beside raw SELECTs of the rows
 // and prepared INSERTs of as many outbox rows, 80 per transaction.
-import { mirrorUnsyncedRowsIntoOutbox } from '../../src/core/sync/orchestration/unsynced_rows_mirror.ts';
+import { enqueueCatalogFromUnsynced } from '../../src/core/sync/domains/inventory/catalog_outbox_mirror.ts';
 import { enqueueDebtsFromUnsynced } from '../../src/core/sync/outbox/mirror_debts.ts';
 import { repairBeforePush, type RepairBeforePushDeps } from '../../src/core/sync/outbox/repair_before_push.ts';
 import { TreasuryV2Outbox } from '../../src/core/sync/domains/treasury/treasury_v2_outbox.ts';
@@ -57,7 +57,7 @@ function deps(db: AppDatabase, platform: ReturnType<typeof bench.platform>): Rep
     settingsDirty: () => false,
     deferredMirror: () => false,
     domains: {
-      catalogMirror: async () => (await db.transaction((tx) => mirrorUnsyncedRowsIntoOutbox(tx, new SyncWireIds('bench-register'), Date.now(), new Set(['products'])))) > 0,
+      catalogMirror: (snapshot) => enqueueCatalogFromUnsynced(mirror, snapshot),
       debtsMirror: (snapshot) => enqueueDebtsFromUnsynced(mirror, snapshot),
     },
   };

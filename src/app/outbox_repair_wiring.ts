@@ -1,6 +1,9 @@
 import { HttpApiService } from '../core/network/http_api_service.ts';
 import { SessionsV2Outbox } from '../core/sync/domains/sessions/sessions_v2_outbox.ts';
-import { mirrorUnsyncedRowsIntoOutbox } from '../core/sync/orchestration/unsynced_rows_mirror.ts';
+import { CatalogServerAdopt } from '../core/sync/domains/inventory/catalog_server_adopt.ts';
+import type { CatalogMap } from '../core/sync/pull/inventory_catalog_merge.ts';
+import { loadSyncWireIds } from '../database/sync_wire_ids.ts';
+import { enqueueCatalogFromUnsynced } from '../core/sync/domains/inventory/catalog_outbox_mirror.ts';
 import { fetchDebtImportBundle } from '../core/sync/outbox/debt_import_bundle.ts';
 import { enqueueDebtsFromUnsynced } from '../core/sync/outbox/mirror_debts.ts';
 import type { ExtendedMirrorDeps } from '../core/sync/outbox/mirror_run.ts';
@@ -12,12 +15,8 @@ import { TreasuryV2Outbox } from '../core/sync/domains/treasury/treasury_v2_outb
 import { SyncFastPolicy } from '../core/sync/fast/sync_fast_policy.ts';
 import { SyncCooperativeYield } from '../core/sync/orchestration/sync_session_lock.ts';
 import { SyncRemotePolicy } from '../core/sync/server_settings/sync_remote_policy.ts';
-import { SyncWireIds } from '../core/sync/shared/sync_wire_ids.ts';
 import { currentDatabase } from '../database/current_database.ts';
 import { SecureStorageKeys, type Platform, type SqlExecutor } from '../platform/index.ts';
-
-// The catalog's own mirror is not built yet; its rows go through the sync's queue of unsynced rows.
-const catalogTables: ReadonlySet<string> = new Set(['product_measurement_units', 'product_categories', 'products']);
 
 export interface OutboxRepairWiringDeps {
   readonly platform: Platform;
@@ -27,6 +26,8 @@ export interface OutboxRepairWiringDeps {
   readonly settingsDirty: () => Promise<boolean> | boolean;
   /** The signed-in counter user's name, for the audit rows that carry none. */
   readonly loggedInUserName?: () => string | null;
+  /** The server's inventory catalog the catalog adopt matches names against; null without one. */
+  readonly fetchCatalogForAdopt?: () => Promise<CatalogMap | null>;
 }
 
 /**
@@ -49,6 +50,7 @@ export function outboxRepairBeforePush(deps: OutboxRepairWiringDeps): () => Prom
       ...(deps.loggedInUserName === undefined ? {} : { loggedInUserName: deps.loggedInUserName }),
       enqueueTreasuryRows: (rows, ids, bumpMs) => TreasuryV2Outbox.enqueueUnsyncedRowsInGroups(database, rows, ids, bumpMs),
     };
+    const fetchCatalog = deps.fetchCatalogForAdopt;
     await reconcileAckedOutboxWithUnsyncedLocals({ executor, loadRegisterId });
     await repairBeforePush({
       mirror,
@@ -57,11 +59,10 @@ export function outboxRepairBeforePush(deps: OutboxRepairWiringDeps): () => Prom
       settingsDirty: deps.settingsDirty,
       deferredMirror: () => SyncFastPolicy.to.deferredMirror,
       domains: {
-        catalogMirror: async () => {
-          const ids = await SyncWireIds.load(platform.secureStore);
-          // One commit for the pass, not one per row.
-          return (await database.transaction((tx) => mirrorUnsyncedRowsIntoOutbox(tx, ids, platform.clock.nowMs(), catalogTables))) > 0;
-        },
+        ...(fetchCatalog === undefined
+          ? {}
+          : { adoptMatchingRowsBeforeCatalogPush: () => CatalogServerAdopt.adoptMatchingRowsBeforeCatalogPush({ database, ids: () => loadSyncWireIds(loadRegisterId), fetchCatalog }) }),
+        catalogMirror: (snapshot) => enqueueCatalogFromUnsynced(mirror, snapshot),
         debtsMirror: (snapshot) => enqueueDebtsFromUnsynced(mirror, snapshot),
         enqueueLocalSession: (sessionId) => SessionsV2Outbox.enqueueLocalSession({ syncPolicy: SyncRemotePolicy.to, outbox: OutboxWriter, loadRegisterId, clock: platform.clock }, executor, sessionId),
       },

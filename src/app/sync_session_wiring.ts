@@ -39,6 +39,7 @@ import { markLocalRowsSyncedForAckedOps } from '../core/sync/outbox/outbox_acked
 import { settlePushedOutboxRows } from '../database/outbox_settle.ts';
 import { decodePayload } from '../core/sync/outbox/outbox_tables.ts';
 import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
+import { fetchInventoryCatalogFromServer } from '../core/sync/pull/inventory_catalog_merge.ts';
 import { reconcileAfterMerge } from '../core/sync/domains/inventory/catalog_post_merge_reconcile.ts';
 import { isStrictCatalogEnabled } from '../core/sync/domains/inventory/pos_strict_catalog_store.ts';
 import { legacySessionServices } from './legacy_sync_wiring.ts';
@@ -193,7 +194,14 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
     pushBatchSize: () => SyncFastPolicy.to.pushBatchSize,
     // Nothing drops what the patches add while the file is open; a file swapped in is a new database.
     ensureLocalDatabaseSchemaPatches: () => deps.database().ensureRuntimeSchemaPatchesOnce(),
-    repairBeforePush: outboxRepairBeforePush({ platform, executor, database: deps.database, settingsDirty: deps.needsAnySettingsUpload, loggedInUserName: signedInUserName }),
+    repairBeforePush: outboxRepairBeforePush({
+      platform,
+      executor,
+      database: deps.database,
+      settingsDirty: deps.needsAnySettingsUpload,
+      loggedInUserName: signedInUserName,
+      fetchCatalogForAdopt: async () => (((await PosApiKeyStore.to.read()) ?? '').trim() === '' ? null : fetchInventoryCatalogFromServer(SyncHttpService.create())),
+    }),
     resolveRegisterIdForV4: (fromSyncConfig) => PosBindingStore.to.resolveRegisterIdForV4({ fromSyncConfig }),
     executeV4PushBatch: (args) => executeV4PushBatch(pushServices, args),
     tickSessionOrThrow: () => SyncTimeoutPolicy.to.tickSessionOrThrow(),

@@ -112,6 +112,11 @@ export const counterEndpoints = {
   debtsPayableByIdUri: (id: number): string => apiUrl(`/v2/api/debts/payables/${int(id)}`),
   debtsReceivablePaymentsUri: (id: number): string => apiUrl(`/v2/api/debts/receivables/${int(id)}/payments`),
   debtsPayablePaymentsUri: (id: number): string => apiUrl(`/v2/api/debts/payables/${int(id)}/payments`),
+  peopleUsersUri: (page: number): string =>
+    apiUrl('/v2/api/people/users', [
+      ['page', int(page)],
+      ['per_page', '100'],
+    ]),
   employeesSnapshotUri: (fromDate: string, toDate: string): string =>
     apiUrl('/v2/api/people/employees/snapshot', [
       ['from_date', fromDate],

@@ -83,7 +83,7 @@ export interface RunningShopServer {
   readonly legacyFeed: StandInLegacyFeed;
   /** What the legacy push delivered. */
   readonly legacyPush: StandInLegacyPush;
-  /** The next `times` requests whose path starts with `pathPrefix` get the fault. */
+  /** The next `times` requests whose path starts with `pathPrefix` get the fault; a final "$" asks for that path exactly. */
   injectFault(pathPrefix: string, fault: ShopServerFault, times?: number, options?: { readonly delayMs?: number; readonly message?: string; readonly skip?: number; readonly hold?: Promise<void> }): void;
   close(): Promise<void>;
 }
@@ -162,7 +162,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     debtImportBundleRoute(sync),
     ...productImageRoutes(productImages),
     ...catalogRoutes(catalog),
-    ...operationalRoutes(operational),
+    ...operationalRoutes(operational, sync),
     ...legacyFeedRoutes(legacyFeed),
     ...legacyPushRoutes(legacyPush),
   ];
@@ -173,7 +173,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const sockets = new Set<Socket>();
 
   const takeFault = (path: string): { fault: ShopServerFault; delayMs: number; message: string | null; hold: Promise<void> | null } | null => {
-    const index = faults.findIndex((entry) => path === entry.pathPrefix || path.startsWith(entry.pathPrefix));
+    const index = faults.findIndex((entry) => (entry.pathPrefix.endsWith('$') ? path === entry.pathPrefix.slice(0, -1) : path.startsWith(entry.pathPrefix)));
     if (index < 0) return null;
     const entry = faults[index]!;
     if (entry.skip > 0) {

@@ -2,8 +2,8 @@ import type Decimal from 'decimal.js';
 import { insertStatement, type PaymentMethod, type TreasuryType } from '../../../database/schema/index.ts';
 import { treasury } from '../../../database/tables/treasury_tables.ts';
 import type { SqlExecutor, SqlStatement } from '../../../platform/index.ts';
-import { tr } from '../../i18n/index.ts';
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
+import { PeopleV2Meta } from '../../sync/domains/people/people_v2_local_write.ts';
 
 export interface EmployeeTreasuryMirror {
   readonly amount: Decimal;
@@ -18,8 +18,7 @@ export interface EmployeeTreasuryMirror {
 
 /** The people domain's editor name: the administration while users are managed without a sign-in. */
 export function peopleEditorName(ctx: Pick<PosServiceContext, 'workSessions'>): string {
-  if (ctx.workSessions.inEmergencyUserManagement()) return 'الإدارة';
-  return ctx.workSessions.signedInUserName()?.trim() || tr('user_6');
+  return PeopleV2Meta.localEditorName(ctx.workSessions);
 }
 
 /**

@@ -1,16 +1,9 @@
-import { isEmployeeMirrorRow } from '../../../database/employee_treasury_mirror.ts';
 import { employees, type Employee, type EmployeeAdjustment, type EmployeeAttendance, type EmployeeSalaryPayment, type Tenant } from '../../../database/tables/people_tables.ts';
-import { treasury, type TreasuryData } from '../../../database/tables/treasury_tables.ts';
 import type { PosWaiter, User } from '../../../database/tables/users_sessions_waiters_tables.ts';
 import { listOf, type MirrorRun, type UnsyncedSnapshot } from './mirror_run.ts';
-import { decimalNumber, enumName, flag, ms, optionalText, peopleAttribution, trimmedOrNull, type MirrorPayload } from './mirror_values.ts';
-
-const dayMs = 86_400_000;
-
-/** Midnight UTC of the stored date's calendar day in UTC. */
-export function dateMsFromStoredDate(date: Date): number {
-  return Math.floor(date.getTime() / dayMs) * dayMs;
-}
+import { enumName, ms, optionalText, trimmedOrNull, type MirrorPayload } from './mirror_values.ts';
+import { peopleAttributionPayload } from '../domains/people/people_v2_attribution_payload.ts';
+import { adjustmentPayload, attendancePayload, employeePayload, salaryPaymentPayload, userPayload, type PeoplePayloadContext } from '../domains/people/people_v2_payloads.ts';
 
 function tenantPayload(row: Tenant): MirrorPayload {
   const payload: MirrorPayload = { name: row.name };
@@ -25,27 +18,6 @@ function tenantPayload(row: Tenant): MirrorPayload {
   optionalText(payload, 'address', row.address);
   payload['created_at_ms'] = ms(row.createdAt);
   payload['updated_at_ms'] = ms(row.updatedAt);
-  return payload;
-}
-
-function userPayload(row: User): MirrorPayload {
-  const payload: MirrorPayload = { name: row.name, password_hash: row.passwordHash, role: row.role };
-  optionalText(payload, 'permissions_json', row.permissionsJson);
-  payload['created_at_ms'] = ms(row.createdAt);
-  payload['updated_at_ms'] = ms(row.updatedAt);
-  peopleAttribution(payload, row);
-  return payload;
-}
-
-export function employeePayload(row: Employee): MirrorPayload {
-  const payload: MirrorPayload = { name: row.name };
-  if (row.monthlySalary !== null) payload['monthly_salary'] = decimalNumber(row.monthlySalary);
-  payload['daily_salary'] = decimalNumber(row.dailySalary);
-  payload['is_active'] = flag(row.isActive);
-  optionalText(payload, 'notes', row.notes);
-  payload['created_at_ms'] = ms(row.createdAt);
-  payload['updated_at_ms'] = ms(row.updatedAt);
-  peopleAttribution(payload, row);
   return payload;
 }
 
@@ -80,7 +52,7 @@ export async function mirrorWaiters(run: MirrorRun, snapshot: UnsyncedSnapshot):
   for (const row of listOf<PosWaiter>(snapshot, 'posWaiters')) {
     const opTimeMs = run.bumpMs();
     const payload: MirrorPayload = { name: row.name, created_at_ms: ms(row.createdAt), updated_at_ms: opTimeMs };
-    peopleAttribution(payload, row);
+    Object.assign(payload, peopleAttributionPayload(row.lastModifiedByName, { createdByName: row.createdByName }));
     await run.enqueueOne({ serverEntity: 'pos_waiter', wireEntityForUid: 'pos_waiters', localId: row.id, opTimeMs, payload, wireUidOverride: run.wireUidFor('pos_waiters', row.id, row.syncUid) });
   }
 }
@@ -88,12 +60,6 @@ export async function mirrorWaiters(run: MirrorRun, snapshot: UnsyncedSnapshot):
 async function employeeRow(run: MirrorRun, id: number): Promise<Employee | null> {
   const rows = await run.executor.query('SELECT * FROM employees WHERE id = ? LIMIT 1', [id]);
   return rows[0] === undefined ? null : employees.map(rows[0]);
-}
-
-async function treasuryRow(run: MirrorRun, id: number | null): Promise<TreasuryData | null> {
-  if (id === null) return null;
-  const rows = await run.executor.query('SELECT * FROM treasury WHERE id = ? LIMIT 1', [id]);
-  return rows[0] === undefined ? null : treasury.map(rows[0]);
 }
 
 /**
@@ -114,20 +80,6 @@ export async function isEmployeeDeletedForSync(run: Pick<MirrorRun, 'executor'>,
   return hits.length > 0;
 }
 
-/** The treasury row's stored uid, unless it is missing, blank or a server-made employee mirror. */
-function employeeTreasuryUid(row: TreasuryData | null): string | null {
-  if (row === null || isEmployeeMirrorRow(row)) return null;
-  return trimmedOrNull(row.syncUid);
-}
-
-/** A server-made employee mirror row's payment method and reference, which the payment carries. */
-function paymentExtras(payload: MirrorPayload, row: TreasuryData | null): void {
-  if (row === null || !isEmployeeMirrorRow(row)) return;
-  if (row.paymentMethod !== null) payload['payment_method'] = enumName(row.paymentMethod);
-  const ref = trimmedOrNull(row.paymentRef);
-  if (ref !== null) payload['payment_ref'] = ref;
-}
-
 type ChildKind = 'attendance' | 'adjustment' | 'salary';
 
 const childTables: Readonly<Record<ChildKind, readonly [string, string, string]>> = {
@@ -137,52 +89,6 @@ const childTables: Readonly<Record<ChildKind, readonly [string, string, string]>
 };
 
 type ChildRow = EmployeeAttendance | EmployeeAdjustment | EmployeeSalaryPayment;
-
-async function childPayload(run: MirrorRun, kind: ChildKind, row: ChildRow, employeeUid: string): Promise<MirrorPayload> {
-  const payload: MirrorPayload = { employee_local_id: row.employeeId, employee_uid: employeeUid };
-  if (kind === 'attendance') {
-    const attendance = row as EmployeeAttendance;
-    payload['date_ms'] = dateMsFromStoredDate(attendance.date);
-    payload['is_present'] = flag(attendance.isPresent);
-    payload['daily_amount'] = decimalNumber(attendance.dailyAmount);
-    payload['is_paid'] = flag(attendance.isPaid);
-    if (attendance.treasuryId !== null) {
-      const linked = await treasuryRow(run, attendance.treasuryId);
-      if (linked !== null && !isEmployeeMirrorRow(linked) && run.writes) await run.enqueueTreasuryRow(linked);
-      payload['treasury_uid'] = await run.uidOf('treasury', attendance.treasuryId);
-    }
-    optionalText(payload, 'comment', attendance.comment);
-    payload['created_at_ms'] = ms(attendance.createdAt);
-    payload['updated_at_ms'] = ms(attendance.updatedAt);
-  } else if (kind === 'adjustment') {
-    const adjustment = row as EmployeeAdjustment;
-    const linked = await treasuryRow(run, adjustment.treasuryId);
-    payload['amount'] = decimalNumber(adjustment.amount);
-    payload['type'] = enumName(adjustment.type);
-    const treasuryUid = employeeTreasuryUid(linked);
-    if (treasuryUid !== null) payload['treasury_uid'] = treasuryUid;
-    optionalText(payload, 'comment', adjustment.comment);
-    payload['created_at_ms'] = ms(adjustment.createdAt);
-    payload['updated_at_ms'] = ms(adjustment.updatedAt);
-    paymentExtras(payload, linked);
-  } else {
-    const salary = row as EmployeeSalaryPayment;
-    const linked = await treasuryRow(run, salary.treasuryId);
-    payload['amount'] = decimalNumber(salary.amount);
-    if (salary.paymentMethod !== null) payload['payment_method'] = enumName(salary.paymentMethod);
-    optionalText(payload, 'payment_ref', salary.paymentRef);
-    optionalText(payload, 'comment', salary.comment);
-    // The table has no creation or update time: the payment date stands for both.
-    payload['payment_date_ms'] = ms(salary.paymentDate);
-    const treasuryUid = employeeTreasuryUid(linked);
-    if (treasuryUid !== null) payload['treasury_uid'] = treasuryUid;
-    payload['created_at_ms'] = ms(salary.paymentDate);
-    payload['updated_at_ms'] = ms(salary.paymentDate);
-    paymentExtras(payload, linked);
-  }
-  peopleAttribution(payload, row);
-  return payload;
-}
 
 async function mirrorChild(run: MirrorRun, kind: ChildKind, row: ChildRow): Promise<void> {
   const [, serverEntity, table] = childTables[kind];
@@ -199,7 +105,13 @@ async function mirrorChild(run: MirrorRun, kind: ChildKind, row: ChildRow): Prom
   }
   const employeeUid = run.wireUidFor('employees', row.employeeId, employee?.syncUid ?? null);
   if (employee !== null) await enqueueEmployee(run, employee, run.bumpMs());
-  const payload = await childPayload(run, kind, row, employeeUid);
+  const context: PeoplePayloadContext = { executor: run.executor, uidOf: (table, id) => run.uidOf(table, id), enqueueTreasuryRow: run.writes ? (linked) => run.enqueueTreasuryRow(linked) : undefined };
+  const payload =
+    kind === 'attendance'
+      ? await attendancePayload(context, row as EmployeeAttendance, employeeUid)
+      : kind === 'adjustment'
+        ? await adjustmentPayload(context, row as EmployeeAdjustment, employeeUid)
+        : await salaryPaymentPayload(context, row as EmployeeSalaryPayment, employeeUid);
   await run.enqueueOne({ serverEntity, wireEntityForUid: table, localId: row.id, opTimeMs, payload, parentUid: employeeUid });
 }
 

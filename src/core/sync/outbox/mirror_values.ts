@@ -20,12 +20,4 @@ export function trimmedOrNull(value: string | null | undefined): string | null {
 
 export { syncWireDecimal as decimalText, syncWireDecimalAsDouble as decimalNumber, syncWireEnumName as enumName };
 
-/** The people attribution keys, each only when its trimmed name is not blank. */
-export function peopleAttribution(payload: MirrorPayload, row: { readonly createdByName?: string | null; readonly lastModifiedByName?: string | null }): void {
-  const created = trimmedOrNull(row.createdByName);
-  const modified = trimmedOrNull(row.lastModifiedByName);
-  if (created !== null) payload['created_by_name'] = created;
-  if (modified !== null) payload['last_modified_by_name'] = modified;
-}
-
 export const placeholders = (count: number): string => Array.from({ length: count }, () => '?').join(',');

@@ -7,6 +7,7 @@ import { requeueEntityTableForLocalIds } from './domain_resync_repairs.ts';
 import { enqueueFromUnsynced } from './extended_outbox_mirror.ts';
 import type { ExtendedMirrorDeps, UnsyncedSnapshot } from './mirror_run.ts';
 import { placeholders } from './mirror_values.ts';
+import { PeopleV2CalendarDate } from '../domains/people/people_v2_calendar_date.ts';
 
 // Until the people and insurance domains have outboxes of their own, their rows are queued through
 // the mirror's families, given a snapshot of just those rows.
@@ -23,17 +24,11 @@ async function rowsByIds<T>(executor: SqlExecutor, table: Table<T>, ids: readonl
   return ids.flatMap((id) => (byId.has(id) ? [byId.get(id)!] : []));
 }
 
-/** The month of the date, in epoch milliseconds, from its first day 00:00:00.000 to its last 23:59:59.999, in UTC. */
-export function monthMsRange(date: Date): { readonly startMs: number; readonly endMs: number } {
-  const startMs = Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), 1);
-  return { startMs, endMs: Date.UTC(date.getUTCFullYear(), date.getUTCMonth() + 1, 1) - 1 };
-}
-
 /** One employee's month again: the employee, then the month's attendances, adjustments and salary payments. */
 export async function repairBeforeEmployeeMonthResync(deps: ExtendedMirrorDeps, employeeId: number, dateInMonth: Date): Promise<void> {
   if (employeeId < 1) return;
   const { executor } = deps;
-  const { startMs, endMs } = monthMsRange(dateInMonth);
+  const { startMs, endMs } = PeopleV2CalendarDate.monthMsRange(dateInMonth);
   const employee = await rowsByIds(executor, employees, [employeeId]);
   if (employee.length === 0) return;
   // Stored date-times are seconds; "within" takes both ends.

@@ -7,6 +7,8 @@ import { EntryRouteNames } from '../../../core/startup/entry_route_names.ts';
 import { PosSyncAccess } from '../../../core/sync/shared/pos_sync_access.ts';
 import { TimeController } from '../../../core/time/time_controller.ts';
 import { saveDeletedItemWithSyncMeta } from '../../../database/tombstones.ts';
+import { registerIdFromSecureStore } from '../../../database/sync_wire_ids.ts';
+import { SyncRemotePolicy } from '../../../core/sync/server_settings/sync_remote_policy.ts';
 import type { TransactionSource } from '../../../database/write_executor.ts';
 import { SecureStorageKeys, type SecureStore, type SqlExecutor } from '../../../platform/index.ts';
 import { showCustomSnackBar } from '../../../widget/feedback/index.ts';
@@ -43,6 +45,7 @@ export function createUserController(wiring: UserControllerWiring): UserControll
       showCustomSnackBar(tr('done_cancel_from_server'), { subMessage: tr('done_30'), isError: true });
     },
     devLog: (line) => debugLog(line),
+    peopleOutbox: () => ({ loadRegisterId: registerIdFromSecureStore(wiring.secureStore), syncPolicy: SyncRemotePolicy.to, nowMs: () => Date.now() }),
   });
   return users;
 }

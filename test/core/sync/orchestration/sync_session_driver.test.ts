@@ -256,7 +256,8 @@ describe('a whole sync session against the stand-in shop server', () => {
 
   it('a refused settings post keeps every mark and fails the session, without pulling', async () => {
     await PosBusinessModeStore.to.save('pharmacy');
-    f.server.injectFault('/v1/api/sync', 'status_500', 10);
+    // The settings post alone: the catalog read before the push lies under the same path.
+    f.server.injectFault('/v1/api/sync$', 'status_500', 10);
     expect(await syncDataToServer(settingsSession())).toBe(false);
     expect(await PosBusinessModeStore.to.isDirtyForSync()).toBe(true);
     expect(await SyncHealthPrefs.to.lastError()).toBe(tr('sync_settings_upload_failed'));

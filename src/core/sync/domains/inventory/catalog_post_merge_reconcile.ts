@@ -38,7 +38,7 @@ type CatalogRow = {
 type ProductRow = CatalogRow & { readonly quantity: number };
 
 // A sale rung up meanwhile waits for one slice only; a commit waits for the disk, so not one per group.
-const groupsPerTransaction = 100;
+const groupsPerTransaction = 500;
 
 const trimmedUid = (row: { readonly sync_uid: string | null }): string => row.sync_uid?.trim() ?? '';
 
@@ -57,17 +57,23 @@ function serverIds(value: unknown): { readonly ids: ReadonlySet<string>; readonl
 }
 
 /** Rows by their name key, groups in the order their names first occur; only groups of two or more. */
-function twinGroups<T extends CatalogRow>(rows: readonly T[]): Map<string, T[]> {
-  const groups = new Map<string, T[]>();
-  for (const row of rows) {
+function twinGroups<T extends { readonly name: string | null }>(rows: readonly T[]): Map<string, T[]> {
+  // A whole catalog passes through here: a lone name costs one map entry, no list.
+  const first = new Map<string, number>();
+  const groups = new Map<string, { readonly at: number; readonly rows: T[] }>();
+  for (const [index, row] of rows.entries()) {
     const key = _normalizedName(row.name);
     if (key === null) continue;
+    const at = first.get(key);
+    if (at === undefined) {
+      first.set(key, index);
+      continue;
+    }
     const group = groups.get(key);
-    if (group === undefined) groups.set(key, [row]);
-    else group.push(row);
+    if (group === undefined) groups.set(key, { at, rows: [rows[at]!, row] });
+    else group.rows.push(row);
   }
-  for (const [key, group] of groups) if (group.length < 2) groups.delete(key);
-  return groups;
+  return new Map([...groups].sort((a, b) => a[1].at - b[1].at).map(([key, group]) => [key, group.rows]));
 }
 
 function slices<T>(items: readonly T[], size: number): T[][] {
@@ -129,17 +135,22 @@ async function deleteTwin(context: FoldContext, table: CatalogTable, twin: Catal
   await context.executor.execute(`DELETE FROM ${table} WHERE id = ?`, [twin.id]);
 }
 
-/** Folds one group of twin products; the rows are read again inside the transaction. */
-async function foldProductGroup(context: FoldContext, group: readonly number[], serverUid: string, mappedId: number | null, counts: { deactivated: number; merged: number }): Promise<void> {
+interface ProductGroup {
+  readonly ids: readonly number[];
+  readonly key: string;
+  readonly serverUid: string;
+}
+
+/** Folds one group of twin products over its rows as read inside the transaction. */
+async function foldProductGroup(context: FoldContext, group: ProductGroup, fresh: ReadonlyMap<number, ProductRow>, invoiced: ReadonlySet<number>, mappedId: number | null, counts: { deactivated: number; merged: number }): Promise<void> {
   const { executor } = context;
-  const rows = await executor.query<ProductRow>(`SELECT id, name, sync_uid, is_synced, quantity FROM products WHERE id IN (${marks(group.length)}) ORDER BY id`, group);
-  const key = _normalizedName(rows[0]?.name);
-  const members = rows.filter((row) => _normalizedName(row.name) === key);
+  // A row renamed or gone since the grouping read is no twin any more.
+  const members = group.ids.map((id) => fresh.get(id)).filter((row): row is ProductRow => row !== undefined && _normalizedName(row.name) === group.key);
   if (members.length < 2) return;
+  const serverUid = group.serverUid;
   const survivor = members.find((row) => trimmedUid(row) === serverUid) ?? members.find((row) => row.id === mappedId) ?? members[0]!;
   const survivorUid = trimmedUid(survivor);
   const twins = members.filter((row) => row.id !== survivor.id);
-  const invoiced = await productsOnInvoices(executor, twins.map((row) => row.id));
   for (const twin of twins) {
     const uid = trimmedUid(twin);
     // Another product the server lists is the server's own, not a copy made here.
@@ -211,18 +222,24 @@ export const CatalogPostMergeReconcile = {
     const units = serverIds(catalog.product_measurement_units).ids;
     const externalIds = InventoryExternalIdMap.of(deps.secureStore);
     const counts = { deactivated: 0, merged: 0 };
-    const rows = await deps.database.transaction((tx) => tx.query<CatalogRow>('SELECT id, name, sync_uid, is_synced FROM products ORDER BY id'));
+    const rows = await deps.database.transaction((tx) => tx.query<{ id: number; name: string | null }>('SELECT id, name FROM products ORDER BY id'));
     // Twin products are folded only towards a product the server knows by that name.
-    const groups: Array<{ readonly ids: number[]; readonly serverUid: string }> = [];
+    const groups: ProductGroup[] = [];
     for (const [key, group] of twinGroups(rows)) {
       const serverUid = products.byName.get(key);
-      if (serverUid !== undefined) groups.push({ ids: group.map((row) => row.id), serverUid });
+      if (serverUid !== undefined) groups.push({ ids: group.map((row) => row.id), key, serverUid });
     }
     for (const slice of slices(groups, groupsPerTransaction)) {
       const mapped = await Promise.all(slice.map((group) => externalIds.localIdFor('products', group.serverUid)));
+      const ids = slice.flatMap((group) => group.ids);
       await deps.database.transaction(async (executor) => {
         const context: FoldContext = { executor, deps, outboxWork: await uidsWithOutboxWork(executor), serverProducts: products.ids };
-        for (const [index, group] of slice.entries()) await foldProductGroup(context, group.ids, group.serverUid, mapped[index] ?? null, counts);
+        const fresh = new Map<number, ProductRow>();
+        for (const part of slices(ids, 500)) {
+          for (const row of await executor.query<ProductRow>(`SELECT id, name, sync_uid, is_synced, quantity FROM products WHERE id IN (${marks(part.length)})`, part)) fresh.set(row.id, row);
+        }
+        const invoiced = await productsOnInvoices(executor, ids);
+        for (const [index, group] of slice.entries()) await foldProductGroup(context, group, fresh, invoiced, mapped[index] ?? null, counts);
       });
     }
     await deps.database.transaction(async (executor) => {

@@ -1,17 +1,78 @@
-import { counterEndpoints } from '../../../network/api_counter_endpoints.ts';
+import { loadSyncWireIds, registerIdFromSecureStore } from '../../../../database/sync_wire_ids.ts';
 import { tr } from '../../../i18n/tr.ts';
-import { monthPeriod, rowsOf } from '../../pull/operational_server_snapshot.ts';
+import { counterEndpoints } from '../../../network/api_counter_endpoints.ts';
+import { PosStateError } from '../../../services/pos_service/pos_state_error.ts';
+import { storedOrDerivedUid } from '../../../services/outbox/pos_wire_ids.ts';
+import { isMap, optionalText, trimmedText, type PulledChange } from '../../pull/pull_change.ts';
+import { PullIdResolver } from '../../pull/pull_id_resolver.ts';
+import { hasUnpushedLocalEdit } from '../../pull/pull_local_edit_guard.ts';
+import { rowsOf } from '../../pull/operational_server_snapshot.ts';
+import { applyServerBundle } from '../../pull/server_bundle_apply.ts';
 import { applyServerLists, type ServerListImportDeps, type ServerListImportResult } from '../server_list_import.ts';
+import { PeopleV2CalendarDate } from './people_v2_calendar_date.ts';
+import { PeopleV2EmployeeTreasuryMirror } from './people_v2_employee_treasury_mirror.ts';
 
-/**
- * The shop's employees with this month's attendance and adjustments, from the server's staff
- * snapshot. The month's salary payments and the per-employee month bundles come with the
- * employees' own sync.
- */
+type OnStatus = (text: string) => void;
+
+/** One employee's month as the server held it, and what became of each change. */
+export interface PeopleMonthImportResult {
+  readonly monthLabel: string;
+  readonly changeCount: number;
+  readonly appliedCount: number;
+  readonly skippedPendingLocalCount: number;
+  readonly failedCount: number;
+  readonly attendanceCount: number;
+  readonly adjustmentCount: number;
+  readonly salaryPaymentCount: number;
+  readonly treasuryCount: number;
+}
+
+const childTables: ReadonlySet<string> = new Set(['employee_attendances', 'employee_adjustments', 'employee_salary_payments']);
+// A local edit not sent yet is kept over the server's copy in every table of the bundle, the
+// treasury rows behind the payments included.
+const guardedTables: ReadonlySet<string> = new Set(['employees', 'treasury', ...childTables]);
+const maxUserPages = 100;
+const progressEvery = 8;
+
+const externalIdOf = (change: PulledChange): string => (isMap(change.payload) ? (optionalText(change.payload, ['external_id']) ?? '') : '') || trimmedText(change.external_id);
+
+/** One translated line for the month import's result. */
+export function summaryArabic(result: PeopleMonthImportResult): string {
+  if (result.changeCount === 0) return tr('no_in_on_server', { month_label: result.monthLabel });
+  if (result.appliedCount === 0 && result.skippedPendingLocalCount > 0) return tr('not_all_edit_in');
+  const parts = [tr('people_import_part_month', { month: result.monthLabel })];
+  const counted: ReadonlyArray<readonly [Parameters<typeof tr>[0], number]> = [
+    ['people_import_part_attendance', result.attendanceCount],
+    ['people_import_part_adjustments', result.adjustmentCount],
+    ['people_import_part_salary', result.salaryPaymentCount],
+    ['people_import_part_treasury', result.treasuryCount],
+    ['people_import_part_skipped', result.skippedPendingLocalCount],
+    ['people_import_part_failed', result.failedCount],
+  ];
+  for (const [key, count] of counted) if (count > 0) parts.push(tr(key, { count: String(count) }));
+  return tr('done_import_employee', { join: parts.join(' · ') });
+}
+
+/** The people lists of the server, written through the pull's own rules. */
 export const PeopleServerImport = {
-  async pullEmployeesOperationalFromServer(deps: ServerListImportDeps, onStatus: (text: string) => void): Promise<ServerListImportResult> {
-    onStatus(tr('sync_server_import_connecting'));
-    const { from, to } = monthPeriod(deps.now());
+  /** The counter users, page by page; a user without a password digest cannot sign in here and is left out. */
+  async importUsersFromServer(deps: ServerListImportDeps, onStatus?: OnStatus): Promise<number> {
+    onStatus?.(tr('people_import_fetching_users'));
+    let count = 0;
+    for (let page = 1; page <= maxUserPages; page += 1) {
+      const reply = await deps.http.getJson(counterEndpoints.peopleUsersUri(page));
+      if (reply.success !== true) break;
+      const users = rowsOf(reply, 'users').filter((user) => (optionalText(user, ['password_hash']) ?? optionalText(user, ['passwordHash'])) !== null);
+      count += (await applyServerLists(deps, [['users', users]])).applied;
+      if (reply.has_more !== true) break;
+    }
+    return count;
+  },
+
+  /** This month's employees with their attendance and adjustments; any failure reaches the caller. */
+  async importEmployeesSnapshotFromServer(deps: ServerListImportDeps, onStatus?: OnStatus): Promise<ServerListImportResult> {
+    const { from, to } = PeopleV2CalendarDate.monthWireDates(deps.now());
+    onStatus?.(tr('people_import_fetching_employees'));
     const staff = await deps.http.getJson(counterEndpoints.employeesSnapshotUri(from, to));
     return applyServerLists(deps, [
       ['employees', rowsOf(staff, 'employees')],
@@ -19,4 +80,108 @@ export const PeopleServerImport = {
       ['employee_adjustments', rowsOf(staff, 'employeeAdjustments')],
     ]);
   },
+
+  async importEmployeeMonthFromServer(deps: ServerListImportDeps, employeeId: number, dateInMonth: Date, onStatus?: OnStatus): Promise<PeopleMonthImportResult> {
+    if (employeeId < 1) throw new PosStateError(tr('people_employee_id_invalid'));
+    const database = deps.database();
+    const employee = (await database.transaction((tx) => tx.query<{ sync_uid: string | null }>('SELECT sync_uid FROM employees WHERE id = ? LIMIT 1', [employeeId])))[0];
+    if (employee === undefined) throw new PosStateError(tr('people_employee_missing'));
+    const ids = await loadSyncWireIds(registerIdFromSecureStore(deps.secureStore));
+    const employeeUid = storedOrDerivedUid(ids, 'employees', employeeId, employee.sync_uid);
+    const { from, to } = PeopleV2CalendarDate.monthWireDates(dateInMonth);
+    const monthLabel = PeopleV2CalendarDate.monthLabel(dateInMonth);
+    onStatus?.(tr('people_import_fetching_month'));
+    const changes = await fetchEmployeeMonthImportBundle(deps, employeeUid, from, to);
+    const result = { monthLabel, changeCount: changes.length, appliedCount: 0, skippedPendingLocalCount: 0, failedCount: 0, attendanceCount: 0, adjustmentCount: 0, salaryPaymentCount: 0, treasuryCount: 0 };
+    if (changes.length === 0) return result;
+
+    let seen = 0;
+    const skipped = new Set<PulledChange>();
+    const bundle = await applyServerBundle(database, deps.secureStore, changes, {
+      nowMs: deps.now().getTime(),
+      admit: async (scope, change) => {
+        seen += 1;
+        if (seen % progressEvery === 0 || seen === changes.length) onStatus?.(tr('people_import_applying', { done: String(seen), total: String(changes.length) }));
+        const table = trimmedText(change.entity);
+        const uid = externalIdOf(change);
+        if (!guardedTables.has(table) || uid === '') return true;
+        const id = await scope.resolver._resolveLocalIdByExternal(table, uid);
+        if (id === null || !(await hasUnpushedLocalEdit(scope.resolver, table, id))) return true;
+        skipped.add(change);
+        return false;
+      },
+    });
+    const applied = (table: string) => bundle.appliedByTable.get(table) ?? 0;
+    let failedCount = bundle.failed;
+    for (const change of changes.filter((candidate) => trimmedText(candidate.entity) === 'treasury' && !skipped.has(candidate))) {
+      const uid = trimmedText(change.external_id);
+      if (uid === '') continue;
+      try {
+        await database.transaction((tx) => PeopleV2EmployeeTreasuryMirror.reconcileAfterServerTreasuryPull(tx, uid));
+      } catch {
+        failedCount += 1;
+      }
+    }
+    await reattachTreasuryRows(deps, changes);
+    return {
+      ...result,
+      appliedCount: bundle.applied,
+      skippedPendingLocalCount: skipped.size,
+      failedCount,
+      attendanceCount: applied('employee_attendances'),
+      adjustmentCount: applied('employee_adjustments'),
+      salaryPaymentCount: applied('employee_salary_payments'),
+      treasuryCount: applied('treasury'),
+    };
+  },
+
+  /** Every employee's current month; one employee's failure does not stop the others. */
+  async importAllEmployeesCurrentMonthFromServer(deps: ServerListImportDeps, onStatus?: OnStatus): Promise<void> {
+    const now = deps.now();
+    const month = new Date(now.getFullYear(), now.getMonth(), 1);
+    const rows = await deps.database().transaction((tx) => tx.query<{ id: number; name: string }>('SELECT id, name FROM employees ORDER BY id'));
+    for (const [index, row] of rows.entries()) {
+      onStatus?.(tr('people_import_employee_progress', { done: String(index + 1), total: String(rows.length), name: row.name }));
+      try {
+        await PeopleServerImport.importEmployeeMonthFromServer(deps, row.id, month);
+      } catch {
+        // The next employee's month still comes; this one is tried again at the next import.
+      }
+    }
+  },
+
+  /** The snapshot, then every employee's month; a failed snapshot reaches the caller. */
+  async pullEmployeesOperationalFromServer(deps: ServerListImportDeps, onStatus?: OnStatus): Promise<ServerListImportResult> {
+    const snapshot = await PeopleServerImport.importEmployeesSnapshotFromServer(deps, onStatus);
+    await PeopleServerImport.importAllEmployeesCurrentMonthFromServer(deps, onStatus);
+    return snapshot;
+  },
 } as const;
+
+/** The month's changes of one employee; a reply saying there is no data is an empty month. */
+export async function fetchEmployeeMonthImportBundle(deps: ServerListImportDeps, employeeUid: string, fromDate: string, toDate: string): Promise<PulledChange[]> {
+  const reply = await deps.http.getJson(counterEndpoints.peopleEmployeeMonthImportBundleUri(employeeUid, fromDate, toDate));
+  if (reply.success === true) return Array.isArray(reply.changes) ? (reply.changes.filter(isMap)) : [];
+  const message = typeof reply.message === 'string' ? reply.message.trim() : '';
+  if (message.includes('لا توجد بيانات') || message.toLowerCase().includes('no data')) return [];
+  throw new PosStateError(message !== '' ? message : tr('failed_import_employee_from_server'));
+}
+
+/** A month's record points at the treasury row the server names for it, also a record kept for its local edit. */
+async function reattachTreasuryRows(deps: ServerListImportDeps, changes: readonly PulledChange[]): Promise<void> {
+  const records = changes.filter((change) => childTables.has(trimmedText(change.entity)) && isMap(change.payload));
+  if (records.length === 0) return;
+  await deps.database().transaction(async (tx) => {
+    const resolver = await PullIdResolver.begin(tx, deps.secureStore);
+    for (const change of records) {
+      const payload = change.payload as Record<string, unknown>;
+      const reference = optionalText(payload, ['treasury_uid', 'treasury_external_id', 'treasuryExternalId']);
+      if (reference === null) continue;
+      const table = trimmedText(change.entity);
+      const treasuryId = await resolver._resolveLocalIdByExternal('treasury', reference);
+      const rowId = await resolver._resolveLocalIdByExternal(table, externalIdOf(change));
+      if (treasuryId === null || treasuryId < 1 || rowId === null || rowId < 1) continue;
+      await tx.execute(`UPDATE ${table} SET treasury_id = ? WHERE id = ?`, [treasuryId, rowId]);
+    }
+  });
+}

@@ -10,7 +10,9 @@ import { users, type User } from '../../../../database/tables/users_sessions_wai
 import { SecureStorageKeys, type SecureStore, type SqlExecutor, type SqlRow } from '../../../../platform/index.ts';
 import { LoginThrottle } from './login_throttle.ts';
 import { hashPassword } from './password_digest.ts';
-import { emergencyEditorName, localUserWriteHooks, type UserWriteHooks } from './user_write_hooks.ts';
+import { localUserWriteHooks, type UserWriteHooks } from './user_write_hooks.ts';
+import type { DomainOutboxDeps } from '../../../../core/sync/domains/domain_outbox_deps.ts';
+import { PeopleV2Meta } from '../../../../core/sync/domains/people/people_v2_local_write.ts';
 import { UserRole } from '../../../../core/labels/index.ts';
 
 export interface UserControllerDeps {
@@ -34,6 +36,8 @@ export interface UserControllerDeps {
   /** Replaces the stack by the login page and tells the user why. */
   signOutForLostRole(): void;
   readonly writeHooks?: UserWriteHooks;
+  /** Where a user write's operation is queued; without it the write is only marked for the mirror. */
+  readonly peopleOutbox?: () => Omit<DomainOutboxDeps, 'executor'>;
   /** The throttle's pause; tests record it instead of waiting. */
   readonly wait?: (ms: number) => Promise<void>;
   readonly now?: () => Date;
@@ -76,7 +80,12 @@ export class UserController {
   constructor(deps: UserControllerDeps) {
     this._deps = deps;
     this._hooks =
-      deps.writeHooks ?? localUserWriteHooks(deps.executor, () => (this.isEmergencyUserManagement ? emergencyEditorName : this.currentUser?.name.trim() || tr('user_6')));
+      deps.writeHooks ??
+      localUserWriteHooks(
+        deps.executor,
+        () => PeopleV2Meta.localEditorName({ signedInUserName: () => this.currentUser?.name ?? null, inEmergencyUserManagement: () => this.isEmergencyUserManagement }),
+        deps.peopleOutbox,
+      );
     makeObservable<UserController, '_setLoading'>(this, {
       isLoading: observable,
       currentUser: observableRef,

@@ -1,4 +1,6 @@
 import type { SqlExecutor } from '../../../../platform/index.ts';
+import type { DomainOutboxDeps } from '../../../../core/sync/domains/domain_outbox_deps.ts';
+import { PeopleV2LocalWrite } from '../../../../core/sync/domains/people/people_v2_local_write.ts';
 
 /** The people write hooks a user write passes through (attribution, sync marks, outbox). */
 export interface UserWriteHooks {
@@ -10,12 +12,16 @@ export interface UserWriteHooks {
 
 export const emergencyEditorName = 'الإدارة';
 
-/** The hooks as far as this device's tables carry them: clears the server mark and marks the row unsynced. */
-export function localUserWriteHooks(executor: () => SqlExecutor, editorName: () => string): UserWriteHooks {
+/**
+ * The hooks over the people domain's: clears the server mark, marks the row unsynced and queues its
+ * operation while v4 sync is on. Without the outbox (a test's controller) only the marks are written.
+ */
+export function localUserWriteHooks(executor: () => SqlExecutor, editorName: () => string, outbox?: () => Omit<DomainOutboxDeps, 'executor'>): UserWriteHooks {
   return {
     editorName,
     async afterLocalUserWrite(userId) {
-      await executor().execute('UPDATE users SET is_server = 0, is_synced = 0 WHERE id = ?', [userId]);
+      if (outbox === undefined) await executor().execute('UPDATE users SET is_server = 0, is_synced = 0 WHERE id = ?', [userId]);
+      else await PeopleV2LocalWrite.afterLocalUserWrite({ ...outbox(), executor: executor() }, userId);
     },
   };
 }

@@ -1,0 +1,112 @@
+// A product about to be pushed whose twin here already stands for a server row would create a
+// second product on the server: it takes that row's uid instead, is marked synced and is not sent.
+// Twins are names equal after trimming and case ("Cola 1.5 L" is not "Cola 15 L"), or a shared
+// barcode. The names and barcodes of the whole catalog are read once per mirror run.
+import type { SyncWireIds } from '../../../../database/sync_wire_ids.ts';
+import type { TransactionSource } from '../../../../database/write_executor.ts';
+import type { SqlExecutor } from '../../../../platform/index.ts';
+import { ProductCatalogDuplicateGuard, SyncCatalogDuplicateNotifier } from '../../../catalog/product_catalog_duplicate_guard.ts';
+import { ProductNameUniqueness } from '../../../catalog/product_name_uniqueness.ts';
+import { _normalizedName } from '../../pull/inventory_external_id_map.ts';
+
+interface IndexedProduct {
+  readonly id: number;
+  readonly name: string;
+  syncUid: string | null;
+  isSynced: boolean;
+}
+
+export class ProductPushReconcile {
+  private readonly _ids: SyncWireIds;
+  private readonly _byName = new Map<string, IndexedProduct[]>();
+  private readonly _byId = new Map<number, IndexedProduct>();
+  private readonly _holders = new Map<string, number[]>();
+
+  private constructor(ids: SyncWireIds) {
+    this._ids = ids;
+  }
+
+  /** Every product by its name key, and the first product holding each trimmed barcode. */
+  static async load(executor: SqlExecutor, ids: SyncWireIds): Promise<ProductPushReconcile> {
+    const index = new ProductPushReconcile(ids);
+    const rows = await executor.query<{ id: number; name: string; sync_uid: string | null; is_synced: number }>('SELECT id, name, sync_uid, is_synced FROM products ORDER BY id');
+    for (const row of rows) {
+      const entry: IndexedProduct = { id: row.id, name: row.name, syncUid: row.sync_uid, isSynced: row.is_synced === 1 };
+      index._byId.set(row.id, entry);
+      const key = _normalizedName(row.name);
+      if (key === null) continue;
+      const holders = index._byName.get(key);
+      if (holders === undefined) index._byName.set(key, [entry]);
+      else holders.push(entry);
+    }
+    // Barcode rows of a product that is gone are passed over, as the duplicate guard does.
+    const codes = await executor.query<{ code: string; product_id: number }>('SELECT b.code, b.product_id FROM product_barcodes b JOIN products p ON p.id = b.product_id ORDER BY b.id');
+    for (const { code, product_id } of codes) {
+      const trimmed = code.trim();
+      if (trimmed === '') continue;
+      const holders = index._barcodeHolders(trimmed);
+      if (!holders.includes(product_id)) holders.push(product_id);
+    }
+    return index;
+  }
+
+  private _barcodeHolders(code: string): number[] {
+    let holders = this._holders.get(code);
+    if (holders === undefined) this._holders.set(code, (holders = []));
+    return holders;
+  }
+
+  private _representsServer(entry: IndexedProduct): boolean {
+    return ProductCatalogDuplicateGuard.rowRepresentsServerCatalog(this._ids, { id: entry.id, syncUid: entry.syncUid, isSynced: entry.isSynced });
+  }
+
+  /** True when the product was adopted into a row that stands for the server's catalog: it must not be pushed. */
+  skipPushAdoptServerCatalogRow(codes: readonly string[], productId: number, name: string): boolean {
+    const key = _normalizedName(name);
+    for (const other of key === null ? [] : (this._byName.get(key) ?? [])) {
+      if (other.id === productId || !this._representsServer(other)) continue;
+      this._adoptLocalRow(other, productId);
+      SyncCatalogDuplicateNotifier.note(ProductNameUniqueness.duplicateMessageAr(name, other.name));
+      return true;
+    }
+    for (const code of codes) {
+      const trimmed = code.trim();
+      const ownerId = trimmed === '' ? undefined : this._holders.get(trimmed)?.find((id) => id !== productId);
+      const owner = ownerId === undefined ? undefined : this._byId.get(ownerId);
+      if (owner === undefined || !this._representsServer(owner)) continue;
+      this._adoptLocalRow(owner, productId);
+      SyncCatalogDuplicateNotifier.note(ProductCatalogDuplicateGuard.duplicateBarcodeMessageAr(trimmed, owner.name));
+      return true;
+    }
+    return false;
+  }
+
+  /** The uid a product holds now, as far as this run knows it. */
+  uidOf(productId: number): string | null {
+    const uid = this._byId.get(productId)?.syncUid?.trim() ?? '';
+    return uid === '' ? null : uid;
+  }
+
+  /**
+   * The adoptions of the run, written in one transaction. One left unwritten by a failure leaves its
+   * product unsynced, and the next run adopts it again.
+   */
+  async writeAdoptions(database: TransactionSource): Promise<void> {
+    const statements = this._adoptions.splice(0).map(([uid, id]) => ({ sql: 'UPDATE products SET sync_uid = ?, is_synced = 1 WHERE id = ?', params: [uid, id] }));
+    if (statements.length > 0) await database.transaction((tx) => tx.batch(statements).then(() => undefined));
+  }
+
+  private readonly _adoptions: Array<readonly [uid: string, id: number]> = [];
+
+  /** The pending product takes the server row's uid and counts as synced; its own columns stay. */
+  private _adoptLocalRow(serverRow: IndexedProduct, productId: number): void {
+    const stored = serverRow.syncUid?.trim() ?? '';
+    const uid = stored !== '' ? stored : this._ids.externalId('products', serverRow.id);
+    this._adoptions.push([uid, productId]);
+    const adopted = this._byId.get(productId);
+    if (adopted !== undefined) {
+      adopted.syncUid = uid;
+      adopted.isSynced = true;
+    }
+  }
+}

@@ -1,0 +1,81 @@
+// The people lists and an employee's month read from the stand-in over real HTTP into a real encrypted database.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PeopleServerImport, summaryArabic, type PeopleMonthImportResult } from '../../../../../src/core/sync/domains/people/people_server_import.ts';
+import type { ServerListImportDeps } from '../../../../../src/core/sync/domains/server_list_import.ts';
+import { tr } from '../../../../../src/core/i18n/tr.ts';
+import { openStandInPullFixture, type StandInPullFixture } from '../../pull/stand_in_pull_fixture.ts';
+
+let fx: StandInPullFixture;
+const march = new Date(2026, 2, 15);
+const inMarch = Date.UTC(2026, 2, 3);
+
+beforeEach(async () => {
+  fx = await openStandInPullFixture();
+  const month = fx.server.operational;
+  month.employees = [{ external_id: 'e-1', name: 'Huda', daily_salary: 40 }];
+  month.treasury = [{ external_id: 't-1', amount: '300', type: 'expense', category: 'صرف رواتب', payment_method: 'cash' }];
+  month.attendances = [
+    { external_id: 'a-1', employee_uid: 'e-1', date_ms: inMarch, daily_amount: 40 },
+    { external_id: 'a-april', employee_uid: 'e-1', date_ms: Date.UTC(2026, 3, 1), daily_amount: 40 },
+  ];
+  month.salaryPayments = [{ external_id: 'sp-1', employee_uid: 'e-1', amount: 300, payment_date_ms: inMarch, treasury_uid: 't-1' }];
+});
+afterEach(() => fx.close());
+
+const deps = (): ServerListImportDeps => {
+  const server = fx.serverPullDeps();
+  return { database: () => fx.database, secureStore: server.secureStore, http: server.http, now: () => march };
+};
+const localEmployee = () => fx.insert('employees', { name: 'Huda', daily_salary: 40, sync_uid: 'e-1', is_server: 1, is_synced: 1 });
+const importMarch = async (): Promise<PeopleMonthImportResult> => PeopleServerImport.importEmployeeMonthFromServer(deps(), await localEmployee(), march);
+
+describe("an employee's month from the server", () => {
+  it('lands employees first, then treasury, attendances and payments, points the payment at its treasury row, and says what it did', async () => {
+    const result = await importMarch();
+    expect(result).toEqual({ monthLabel: '2026/3', changeCount: 4, appliedCount: 4, skippedPendingLocalCount: 0, failedCount: 0, attendanceCount: 1, adjustmentCount: 0, salaryPaymentCount: 1, treasuryCount: 1 });
+    expect(await fx.rows('SELECT p.sync_uid, t.sync_uid AS treasury FROM employee_salary_payments p JOIN treasury t ON t.id = p.treasury_id')).toEqual([{ sync_uid: 'sp-1', treasury: 't-1' }]);
+    expect(summaryArabic(result)).toBe(tr('done_import_employee', { join: ['شهر 2026/3', 'حضور: 1', 'سداد: 1', 'خزينة: 1'].join(' · ') }));
+  });
+
+  it.each([
+    ['an attendance edited here, with no operation queued yet', 'employee_attendances', 'a-1'],
+    ['a treasury row edited here', 'treasury', 't-1'],
+  ])('keeps %s, and still points a kept payment at its treasury row', async (_name, table, uid) => {
+    const employeeId = await localEmployee();
+    if (table === 'treasury') await fx.insert('treasury', { amount: '999', type: 'expense', category: 'صرف رواتب', sync_uid: uid, is_server: 0, is_synced: 0 });
+    else await fx.insert(table, { employee_id: employeeId, date: inMarch / 1000, daily_amount: 55, sync_uid: uid, is_server: 0, is_synced: 0 });
+    const result = await PeopleServerImport.importEmployeeMonthFromServer(deps(), employeeId, march);
+    expect(result).toMatchObject({ skippedPendingLocalCount: 1, appliedCount: 3 });
+    const kept = table === 'treasury' ? await fx.rows("SELECT amount FROM treasury WHERE sync_uid = 't-1'") : await fx.rows("SELECT daily_amount FROM employee_attendances WHERE sync_uid = 'a-1'");
+    expect(kept).toEqual([table === 'treasury' ? { amount: '999' } : { daily_amount: 55 }]);
+    expect(await fx.rows('SELECT t.sync_uid FROM employee_salary_payments p JOIN treasury t ON t.id = p.treasury_id')).toEqual([{ sync_uid: 't-1' }]);
+  });
+
+  it('a row of the server (synced, from the server) is overwritten', async () => {
+    const employeeId = await localEmployee();
+    await fx.insert('employee_attendances', { employee_id: employeeId, date: inMarch / 1000, daily_amount: 55, sync_uid: 'a-1', is_server: 1, is_synced: 1 });
+    expect(await PeopleServerImport.importEmployeeMonthFromServer(deps(), employeeId, march)).toMatchObject({ skippedPendingLocalCount: 0, attendanceCount: 1 });
+    expect(await fx.rows("SELECT daily_amount FROM employee_attendances WHERE sync_uid = 'a-1'")).toEqual([{ daily_amount: 40 }]);
+  });
+
+  it('an empty month and a month whose every row is kept say so; employee 0 and an unknown employee fail before any request', async () => {
+    fx.server.operational.employees = [];
+    fx.server.operational.treasury = [];
+    fx.server.operational.attendances = [];
+    fx.server.operational.salaryPayments = [];
+    const empty = await importMarch();
+    expect(summaryArabic(empty)).toBe(tr('no_in_on_server', { month_label: '2026/3' }));
+    expect(summaryArabic({ ...empty, changeCount: 2, skippedPendingLocalCount: 2 })).toBe(tr('not_all_edit_in'));
+    await expect(PeopleServerImport.importEmployeeMonthFromServer(deps(), 0, march)).rejects.toThrow(tr('people_employee_id_invalid'));
+    await expect(PeopleServerImport.importEmployeeMonthFromServer(deps(), 404, march)).rejects.toThrow(tr('people_employee_missing'));
+  });
+});
+
+describe('the counter users from the server', () => {
+  it('imports the shop users page by page and counts each one written', async () => {
+    const before = (await fx.rows('SELECT COUNT(*) AS n FROM users'))[0]!.n as number;
+    const count = await PeopleServerImport.importUsersFromServer(deps());
+    expect(count).toBeGreaterThan(0);
+    expect((await fx.rows('SELECT COUNT(*) AS n FROM users'))[0]!.n).toBe(before + count);
+  });
+});
