@@ -5,7 +5,6 @@ import { enqueueCatalogFromUnsynced } from '../../src/core/sync/domains/inventor
 import { enqueueDebtsFromUnsynced } from '../../src/core/sync/outbox/mirror_debts.ts';
 import { repairBeforePush, type RepairBeforePushDeps } from '../../src/core/sync/outbox/repair_before_push.ts';
 import { TreasuryV2Outbox } from '../../src/core/sync/domains/treasury/treasury_v2_outbox.ts';
-import { SyncWireIds } from '../../src/core/sync/shared/sync_wire_ids.ts';
 import type { AppDatabase } from '../../src/database/app_database.ts';
 import type { SqlStatement } from '../../src/platform/index.ts';
 import { outboxBenchDatabase } from './outbox_bench_database.ts';
