@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TreasuryService } from '../../../../../src/core/sync/domains/treasury/treasury_service.ts';
 import { TreasuryV2Outbox } from '../../../../../src/core/sync/domains/treasury/treasury_v2_outbox.ts';
 import { treasuryOutboxDeps } from '../../../../../src/core/sync/domains/treasury/treasury_v2_local_write.ts';
+import { closeSessionAndPostToTreasury } from '../../../../../src/core/services/work_sessions/pos_session_close.ts';
+import { markLocalRowsSyncedForAckedOps } from '../../../../../src/core/sync/outbox/outbox_acked.ts';
 import { operationIdForRevision } from '../../../../../src/core/services/outbox/pos_wire_ids.ts';
 import { syncWireIds } from '../../../../../src/database/sync_wire_ids.ts';
 import { insertStatement } from '../../../../../src/database/schema/index.ts';
@@ -88,6 +90,24 @@ describe('the treasury_entry operation', () => {
     await TreasuryV2Outbox.enqueueDelete(treasuryOutboxDeps(fx.ctx), fx.database.executor, row.id, row.syncUid!);
     // The delete takes the place of the upsert still waiting under that uid.
     expect((await ops()).map((op) => [op.intent, op.uid, JSON.parse(op.payload_json) as unknown])).toEqual([['delete', row.syncUid, { local_id: row.id, updated_at_ms: fixedNowMs }]]);
+  });
+
+  // A row a session close posted names its session, as a session treasury entry does; its
+  // acknowledgement must mark the treasury row, not the session entry that happens to share its id.
+  it("an acknowledged row of a session's close marks that treasury row synced, and no session entry", async () => {
+    const session = await fx.openSession();
+    await fx.invoice(session, { grandTotal: '300' });
+    const entry = await fx.entry(session, { amount: '9', type: 'expense', method: 'digital', syncUid: 'ste-1' });
+    await fx.database.executor.execute('UPDATE session_treasury_entries SET is_synced = 0 WHERE id = ?', [entry]);
+    await closeSessionAndPostToTreasury(fx.ctx, { closedAt: new Date(fixedNowMs), closedByUserId: fx.userId, sessionId: session });
+    const posted = await fx.database.executor.query<{ id: number }>("SELECT id FROM treasury WHERE work_session_id = ? AND payment_method = 'cash'", [session]);
+    expect(posted[0]!.id).toBe(entry);
+    await fx.database.executor.execute('UPDATE treasury SET is_synced = 0 WHERE id = ?', [entry]);
+    const acked = (await fx.database.executor.query<{ entity: string; uid: string; payload_json: string }>("SELECT entity, uid, payload_json FROM sync_outbox WHERE entity = 'treasury_entry' AND json_extract(payload_json, '$.local_id') = ?", [entry])).map((op) => ({ entity: op.entity, uid: op.uid, payload: JSON.parse(op.payload_json) as Record<string, unknown> }));
+    await fx.database.executor.execute("UPDATE sync_outbox SET status = 'acked'");
+    await markLocalRowsSyncedForAckedOps({ executor: fx.database.executor, loadRegisterId: () => Promise.resolve('reg-1') }, acked);
+    expect(await fx.database.executor.query('SELECT is_synced FROM treasury WHERE id = ?', [entry])).toEqual([{ is_synced: 1 }]);
+    expect(await fx.database.executor.query('SELECT is_synced FROM session_treasury_entries WHERE id = ?', [entry])).toEqual([{ is_synced: 0 }]);
   });
 
   it('reads the rows created at both ends of a range', async () => {
