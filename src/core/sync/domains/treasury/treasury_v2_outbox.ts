@@ -8,7 +8,7 @@ import type { OutboxOperation, OutboxWriterSeam } from '../../../services/seams/
 import type { TreasuryOutboxSeam } from '../../../services/seams/treasury_seam.ts';
 import { operationIdForRevision, storedOrDerivedUid } from '../../../services/outbox/pos_wire_ids.ts';
 import type { TransactionSource } from '../../../../database/write_executor.ts';
-import { outboxFlushLimit } from '../../outbox/outbox_enqueue_buffer.ts';
+import { outboxFlushLimit, writeOutboxGroup, type OutboxEnqueueItem } from '../../outbox/outbox_enqueue_buffer.ts';
 import { OutboxWriter } from '../../outbox/outbox_writer.ts';
 import { syncWireDecimal, syncWireEnumName } from '../../shared/sync_wire_values.ts';
 import { SessionsV2WireSessionUid } from '../sessions/sessions_v2_wire_uids.ts';
@@ -54,21 +54,20 @@ async function sessionUidsOf(executor: SqlExecutor, ids: SyncWireIds, rows: read
 /** Queues one row unless it is the server's copy of an employee payment; true when a row was written. */
 type Writer = Pick<OutboxWriterSeam, 'enqueueIfNewOpId' | 'stampLocalSyncUid'>;
 
-async function enqueueRow(writer: Writer, executor: SqlExecutor, row: TreasuryData, ids: SyncWireIds, clock: () => number, sessionUids: ReadonlyMap<number, string>): Promise<boolean> {
-  if (isEmployeeMirrorRow(row)) return false;
-  const operation = upsertOperation(row, ids, row.workSessionId === null ? null : (sessionUids.get(row.workSessionId) ?? null), clock());
-  if (!(await writer.enqueueIfNewOpId(executor, operation))) return false;
-  // A row without a stored uid keeps the one it was pushed under.
-  await writer.stampLocalSyncUid(executor, row.id, operation.uid, 'treasury');
-  return true;
-}
-
+/**
+ * Queues the rows as the enqueue buffer writes a group, each with its uid stamped (a row without a
+ * stored uid keeps the one it was pushed under); the server's copies of employee payments are left
+ * out. True when a row was written.
+ */
 async function enqueueRows(writer: Writer, executor: SqlExecutor, rows: readonly TreasuryData[], ids: SyncWireIds, clock: () => number): Promise<boolean> {
-  if (rows.length === 0) return false;
-  const sessionUids = await sessionUidsOf(executor, ids, rows);
-  let wrote = false;
-  for (const row of rows) if (await enqueueRow(writer, executor, row, ids, clock, sessionUids)) wrote = true;
-  return wrote;
+  const queued = rows.filter((row) => !isEmployeeMirrorRow(row));
+  if (queued.length === 0) return false;
+  const sessionUids = await sessionUidsOf(executor, ids, queued);
+  const items: OutboxEnqueueItem[] = queued.map((row) => {
+    const operation = upsertOperation(row, ids, row.workSessionId === null ? null : (sessionUids.get(row.workSessionId) ?? null), clock());
+    return { opTimeMs: operation.createdAtMs, serverEntity: operation.entity, op: operation.intent, opId: operation.opId, payload: operation.payload, uid: operation.uid, parentUid: operation.parentUid ?? null, wireEntityForUid: 'treasury', localId: row.id };
+  });
+  return writeOutboxGroup(executor, items, writer === OutboxWriter ? undefined : writer);
 }
 
 export interface TreasuryOutboxDeps {
