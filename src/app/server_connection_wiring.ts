@@ -26,7 +26,8 @@ import { fetchDebtImportBundle } from '../core/sync/outbox/debt_import_bundle.ts
 import { PeopleServerImport } from '../core/sync/domains/people/people_server_import.ts';
 import { reconcileAfterMerge } from '../core/sync/domains/inventory/catalog_post_merge_reconcile.ts';
 import { PosStrictCatalogStore } from '../core/sync/domains/inventory/pos_strict_catalog_store.ts';
-import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot } from '../core/sync/pull/inventory_catalog_merge.ts';
+import { fetchInventoryCatalogFromServer } from '../core/sync/pull/inventory_catalog_merge.ts';
+import { catalogQueuesIn, mergeCatalogOver, pullMissingCatalogForPendingMovements, type CatalogSource } from '../core/sync/pull/catalog_refresh_after_pull.ts';
 import { currentDatabase } from '../database/current_database.ts';
 import { putPosStockModeStore } from './stock_mode_wiring.ts';
 import type { TransactionSource } from '../database/write_executor.ts';
@@ -43,6 +44,21 @@ export interface ServerConnectionWiringDeps {
 /** The first server import after enrolment over the real services. */
 export function startupServerImport(platform: Platform, executor: () => SqlExecutor, database: () => TransactionSource): StartupServerImport {
   const http = () => SyncHttpService.create();
+  // The merge and the queue of products waiting for their category, as every other catalog pull runs them.
+  const catalog = (): CatalogSource => ({
+    merge: {
+      database: database(),
+      secureStore: platform.secureStore,
+      // The import fills an empty or just wiped database before anyone has signed in: the seeded
+      // default unit and the first-sync settings marks would hold the catalog back for good, since
+      // the first pull starts after it. The merge's row guards still keep any local edit.
+      canPullFromServer: () => Promise.resolve(true),
+      nowMs: () => platform.clock.nowMs(),
+      ...catalogQueuesIn(platform.preferences),
+      reconcile: reconcileAfterMerge(database(), platform.secureStore),
+    },
+    http: http(),
+  });
   const lists = { database, secureStore: platform.secureStore, http: { getJson: (url: string) => http().getJson(url) }, now: () => new Date(platform.clock.nowMs()) };
   return new StartupServerImportRun({
     readApiKey: () => PosApiKeyStore.to.read(),
@@ -54,30 +70,14 @@ export function startupServerImport(platform: Platform, executor: () => SqlExecu
     nowMs: () => platform.clock.nowMs(),
     catalog: {
       fetch: () => fetchInventoryCatalogFromServer(http()),
-      merge: (prefetchedCatalog, onStatus) =>
-        mergeInventoryCatalogFromServerSnapshot(
-          {
-            database: database(),
-            secureStore: platform.secureStore,
-            // The import fills an empty or just wiped database before anyone has signed in: the
-            // seeded default unit and the first-sync settings marks would hold the catalog back
-            // for good, since the first pull starts after it. The merge's row guards still keep
-            // any local edit.
-            canPullFromServer: () => Promise.resolve(true),
-            fetchCatalog: () => fetchInventoryCatalogFromServer(http()),
-            nowMs: () => platform.clock.nowMs(),
-            onProgress: onStatus,
-            reconcile: reconcileAfterMerge(database(), platform.secureStore),
-          },
-          { prefetchedCatalog },
-        ),
+      merge: (prefetchedCatalog, onStatus) => mergeCatalogOver(catalog(), { prefetchedCatalog, onProgress: onStatus }),
     },
     importEmployees: (onStatus) => PeopleServerImport.pullEmployeesOperationalFromServer(lists, onStatus),
     importOpenReceivables: async (onStatus) => asServerListResult(await DebtsServerImport.importOpenReceivablesFromServer(debtImportDeps(platform, database), onStatus)),
     importOpenPayables: async (onStatus) => asServerListResult(await DebtsServerImport.importOpenPayablesFromServer(debtImportDeps(platform, database), onStatus)),
-    // No movement waits for the catalog yet: the deferred-movement queue, the post-merge
-    // reconcile and the stock alignment come with the inventory domain.
-    stock: { pendingMovementsPull: () => Promise.resolve(), finalizeCatalog: () => Promise.resolve(), retryPendingAfterCatalogReady: () => Promise.resolve(0) },
+    // The post-merge reconcile, the stock alignment and the retry of the waiting movements come
+    // with the inventory domain.
+    stock: { pendingMovementsPull: () => pullMissingCatalogForPendingMovements(catalog()), finalizeCatalog: () => Promise.resolve(), retryPendingAfterCatalogReady: () => Promise.resolve(0) },
     log: (line) => debugLog(line),
   });
 }

@@ -4,6 +4,7 @@ import { textsAr, tr } from '../../../../src/core/i18n/index.ts';
 import { DeviceActivationBootstrap, DeviceActivationBootstrapKeys } from '../../../../src/core/sync/activation/device_activation_bootstrap.ts';
 import { SyncHealthKeys } from '../../../../src/core/sync/progress/sync_health_keys.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
+import { pendingCatalogProductsKey } from '../../../../src/core/sync/pull/pending_catalog_store.ts';
 import { SyncPullSafetyGuard } from '../../../../src/core/sync/orchestration/sync_pull_safety_guard.ts';
 import type { AppDatabase } from '../../../../src/database/app_database.ts';
 import { createUserController } from '../../../../src/features/pos/user/index.ts';
@@ -220,6 +221,39 @@ describe('the first server import after enrolment, against the stand-in shop ser
     await run;
     const stored = Number((await SyncHealthPrefs.to.lastPullToken()).replace('tok_', ''));
     expect(stored).toBeLessThan(change.id);
+  });
+
+  it('a product whose category cannot be linked here waits in the queue of products for their category', async () => {
+    await enrol();
+    seedShop();
+    // The category was deleted here: the merge leaves it out, so its product cannot land yet.
+    server.catalog.categories.push({ external_id: 'c-2', id: 2, name: 'Pulses' });
+    server.catalog.products.push({ external_id: 'p-3', id: 3, name: 'Lentils', price: 5, category_external_id: 'c-2' });
+    await database.executor.execute("INSERT INTO deleted_items (deleted_table_name, deleted_id, deleted_data, is_synced) VALUES ('product_categories', 9, ?, 0)", [JSON.stringify({ id: 9, external_id: 'c-2', entity: 'product_categories' })]);
+
+    expect(await importRun(() => undefined)).toMatchObject({ success: true, products: 2 });
+
+    expect(await count('products WHERE sync_uid IS NOT NULL')).toBe(2);
+    const queued = JSON.parse(temp.platform.preferences.getString(pendingCatalogProductsKey) ?? '[]') as Array<{ external_id: string }>;
+    expect(queued.map((entry) => entry.external_id)).toEqual(['p-3']);
+  });
+
+  it('without a catalog at first, the movements step pulls what the device lacks and leaves what it holds', async () => {
+    await enrol();
+    seedShop();
+    // The import's fetch and the merge's own fetch get no catalog; the movements step's does.
+    server.catalog.unavailableReplies = 2;
+    await database.executor.execute("INSERT INTO products (name, price, quantity, sync_uid, is_synced) VALUES ('Rice (here)', 11, 3, 'p-1', 1)");
+    const statuses: string[] = [];
+
+    expect(await importRun((text) => statuses.push(text))).toMatchObject({ success: true, products: 0 });
+
+    expect(stepsOf(statuses)).toContain('sync_startup_import_no_products');
+    expect(await database.executor.query('SELECT name, quantity FROM products WHERE sync_uid IS NOT NULL ORDER BY sync_uid')).toEqual([
+      { name: 'Rice (here)', quantity: 3 },
+      { name: 'Beans', quantity: 7 },
+    ]);
+    expect(await database.executor.query("SELECT c.sync_uid FROM products p JOIN product_categories c ON c.id = p.category_id WHERE p.sync_uid = 'p-2'")).toEqual([{ sync_uid: 'c-1' }]);
   });
 
   /** The import alone, as the enrolment's bootstrap runs it, with its result. */
