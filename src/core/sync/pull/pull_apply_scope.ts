@@ -29,16 +29,20 @@ const quoted = (name: string): string => `"${name}"`;
 
 // The statements of a table and its set of columns, built once: a pull writes thousands of rows
 // with the same few sets.
-const textsOf = new Map<string, { readonly insert: string; readonly upsert: string }>();
+const textsOf = new Map<string, { readonly insert: string; readonly update: string; readonly upsert: string }>();
 
-function statementTexts(table: string, columns: readonly string[]): { readonly insert: string; readonly upsert: string } {
+function statementTexts(table: string, columns: readonly string[]): { readonly insert: string; readonly update: string; readonly upsert: string } {
   const key = `${table}(${columns.join(',')})`;
   let texts = textsOf.get(key);
   if (texts === undefined) {
     const names = columns.map(quoted).join(', ');
     const marks = columns.map(() => '?').join(', ');
     const updates = columns.map((column) => `${quoted(column)} = excluded.${quoted(column)}`).join(', ');
-    texts = { insert: `INSERT INTO ${table} (${names}) VALUES (${marks})`, upsert: `INSERT INTO ${table} (id, ${names}) VALUES (?, ${marks}) ON CONFLICT(id) DO UPDATE SET ${updates}` };
+    texts = {
+      insert: `INSERT INTO ${table} (${names}) VALUES (${marks})`,
+      update: `UPDATE ${table} SET ${columns.map((column) => `${quoted(column)} = ?`).join(', ')} WHERE id = ?`,
+      upsert: `INSERT INTO ${table} (id, ${names}) VALUES (?, ${marks}) ON CONFLICT(id) DO UPDATE SET ${updates}`,
+    };
     textsOf.set(key, texts);
   }
   return texts;
@@ -61,7 +65,10 @@ export async function writePulledRow(scope: PullApplyScope, table: string, id: n
     scope.resolver.noteWritten(table, result.lastInsertRowid);
     return result.lastInsertRowid;
   }
-  await executor.execute(texts.upsert, [id, ...params]);
+  // An update first: the insert half of an upsert is checked for NOT NULL before the conflict,
+  // so a change that leaves out a required column (a product's stock) would fail on a held row.
+  const updated = await executor.execute(texts.update, [...params, id]);
+  if (updated.changes === 0) await executor.execute(texts.upsert, [id, ...params]);
   if (typeof uid === 'string') scope.resolver.noteStoredUid(table, uid, id);
   scope.resolver.noteWritten(table, id);
   return id;
