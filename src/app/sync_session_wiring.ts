@@ -136,6 +136,7 @@ function pulledPageStore(deps: SyncSessionWiringDeps): PulledPageStore {
         nowMs: platform.clock.nowMs(),
         currentToken,
         strictCatalog: isStrictCatalogEnabled(platform.preferences),
+        stockMode: () => stockModeIn(platform.preferences),
         onChangeFailed: (error, code) => void logError(error, code, { filePath: 'lib/core/sync/orchestration/conflict_resolver' }),
       }),
     pending: () => pendingPullPageRecord(deps.executor()),

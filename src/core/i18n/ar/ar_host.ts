@@ -139,7 +139,7 @@ export const arHost = {
   sync_inventory_pending_negative: 'تطبيق الحركة يجعل الكمية سالبة — راجع المخزون أو المزامنة',
   sync_inventory_pending_not_applied: 'لم تُطبَّق بعد — اضغط «سحب المنتجات الناقصة وتطبيق الحركات»',
   sync_stock_aligning: 'جاري محاذاة المخزون المحلي مع السيرفر…',
-  sync_stock_aligned: 'تمت محاذاة @updated منتجاً مع مخزون السيرفر',
+  sync_stock_align_done: 'تمت محاذاة @updated منتجاً مع مخزون السيرفر',
   sync_stock_align_unlinked: 'تنبيه: تُركت @unlinked منتجاً بلا ربط مع السيرفر — راجع المزامنة أو الكتالوج',
   sync_stock_align_failed: 'فشل محاذاة مخزون السيرفر محلياً',
   sync_stock_snapshot_pushing: 'جاري رفع الكميات الحالية من الجهاز إلى السيرفر…',

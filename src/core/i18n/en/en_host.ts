@@ -139,7 +139,7 @@ export const enHost = {
   sync_inventory_pending_negative: 'Applying the movement would make the quantity negative — check the stock or the sync',
   sync_inventory_pending_not_applied: 'Not applied yet — press "Pull missing products and apply movements"',
   sync_stock_aligning: 'Aligning the local stock with the server…',
-  sync_stock_aligned: '@updated products aligned with the server stock',
+  sync_stock_align_done: '@updated products aligned with the server stock',
   sync_stock_align_unlinked: 'Note: @unlinked products were left unlinked with the server — check the sync or the catalog',
   sync_stock_align_failed: 'Aligning the server stock on this device failed',
   sync_stock_snapshot_pushing: 'Uploading the current quantities from this device to the server…',

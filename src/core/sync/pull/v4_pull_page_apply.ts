@@ -55,6 +55,8 @@ export interface V4PullPageOptions {
   readonly onChangeFailed?: (error: unknown, code: string) => void;
   /** The server's strict-catalog switch, read when the page is applied. */
   readonly strictCatalog?: boolean;
+  /** The stock mode: in movements-only, a pulled product keeps the stock held here. */
+  readonly stockMode?: () => string;
 }
 
 function serverSeqOf(raw: PulledChange): number | null {
@@ -141,7 +143,7 @@ export async function applyV4PullPage(
   return database.transaction(async (tx) => {
     await tx.execute(createRecordSql);
     const resolver = await PullIdResolver.begin(tx, secureStore);
-    const scope: PullApplyScope = { resolver, nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map(), strictCatalog: options.strictCatalog ?? false };
+    const scope: PullApplyScope = { resolver, nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map(), strictCatalog: options.strictCatalog ?? false, ...(options.stockMode === undefined ? {} : { stockMode: options.stockMode }) };
     const { newest, superseded } = newestOfEachRow(raws);
     const applied = await new ConflictResolver(pullApplyServices(scope, options.onChangeFailed)).applyRemoteChanges(newest);
     const acked = new Set(applied);

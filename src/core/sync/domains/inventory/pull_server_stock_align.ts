@@ -67,7 +67,7 @@ export const PullServerStockAlign = {
     });
     await deps.discardPendingMovements();
     const message =
-      counts.updated > 0 ? tr('sync_stock_aligned', { updated: String(counts.updated) }) : counts.unlinked > 0 ? tr('sync_stock_align_unlinked', { unlinked: String(counts.unlinked) }) : null;
+      counts.updated > 0 ? tr('sync_stock_align_done', { updated: String(counts.updated) }) : counts.unlinked > 0 ? tr('sync_stock_align_unlinked', { unlinked: String(counts.unlinked) }) : null;
     if (message !== null) options.onStatus?.(message);
     return { ok: true, ...counts, message };
   },
