@@ -1,8 +1,7 @@
 // The shop's stock as the server keeps it: a product's opening figure (the catalog's `quantity`)
 // plus the accepted inventory movements, minus the accepted sale lines (a product made of raw
 // materials takes theirs), plus the corrections counters sent as absolute figures.
-import { syncBody } from './sync_routes.ts';
-import { json, refusal, type Route } from './shop_server_exchange.ts';
+import { json, jsonObjectBody, refusal, type Route } from './shop_server_exchange.ts';
 import type { StandInCatalog } from './catalog_routes.ts';
 import type { StandInSyncState, SyncRecord } from './sync_state.ts';
 
@@ -120,7 +119,7 @@ export function stockRoutes(stock: StandInStock): Route[] {
       path: /^\/v1\/api\/sync\/inventory-stock\/apply-from-device$/,
       counter: true,
       handle(request, context) {
-        const products = snapshotProducts(syncBody(request)?.products);
+        const products = snapshotProducts(jsonObjectBody(request)?.products);
         if (products === null || !('device' in context)) return refusal(400, StockRouteTexts.badBody);
         const { corrected, unchanged } = stock.applySnapshot(context.device.id, products);
         return json(200, { success: true, data: { corrected, unchanged, products: products.length } });
