@@ -59,6 +59,7 @@ const rows: readonly (readonly [string, () => string, string])[] = [
   ['debtsPayableByIdUri', () => A.debtsPayableByIdUri(4), `${B}/v2/api/debts/payables/4`],
   ['debtsReceivablePaymentsUri', () => A.debtsReceivablePaymentsUri(4), `${B}/v2/api/debts/receivables/4/payments`],
   ['debtsPayablePaymentsUri', () => A.debtsPayablePaymentsUri(4), `${B}/v2/api/debts/payables/4/payments`],
+  ['peopleUsersUri', () => A.peopleUsersUri(2), `${B}/v2/api/people/users?page=2&per_page=100`],
   ['employeesSnapshotUri', () => A.employeesSnapshotUri('2026-12-01', '2026-12-31'), `${B}/v2/api/people/employees/snapshot?from_date=2026-12-01&to_date=2026-12-31`],
   [
     'peopleEmployeeMonthImportBundleUri',

@@ -37,7 +37,11 @@ export async function repairBeforeEmployeeMonthResync(deps: ExtendedMirrorDeps, 
   );
   const within = (date: Date) => date.getTime() >= startMs && date.getTime() <= endMs;
   const adjustments = (await executor.query('SELECT * FROM employee_adjustments WHERE employee_id = ? ORDER BY id', [employeeId])).map((row) => employeeAdjustments.map(row)).filter((row) => within(row.createdAt));
-  const salaries = (await executor.query('SELECT * FROM employee_salary_payments WHERE employee_id = ? ORDER BY id', [employeeId])).map((row) => employeeSalaryPayments.map(row)).filter((row) => within(row.paymentDate));
+  // A payment of the day after the month is the month's late work: the resync marks it with the
+  // month, so it is queued with it too, or it would stay unsynced and the resync never end clean.
+  const salaries = (await executor.query('SELECT * FROM employee_salary_payments WHERE employee_id = ? ORDER BY id', [employeeId]))
+    .map((row) => employeeSalaryPayments.map(row))
+    .filter((row) => row.paymentDate.getTime() >= startMs && row.paymentDate.getTime() <= endMs + 86_400_000);
   await enqueueFromUnsynced(deps, { employees: employee, employeeAttendances: attendances, employeeAdjustments: adjustments, employeeSalaryPayments: salaries });
 }
 

@@ -5,6 +5,8 @@ import { nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_sc
 import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { createdAtColumn, secondsOrNull } from './pull_upsert_money.ts';
 import { _asInt, _wireAmountNumber, _wireBoolInt, wireValueText } from './pull_wire_values.ts';
+import { PullIdResolver } from './pull_id_resolver.ts';
+import { PurchaseLineProductResolve } from '../domains/purchase/purchase_line_product_resolve.ts';
 
 export interface Reference {
   readonly table: string;
@@ -61,9 +63,28 @@ export async function upsertPurchaseInvoice(scope: PullApplyScope, change: Pulle
   return ApplyPullOutcome.applied;
 }
 
+/**
+ * A pulled line's product. A bare number is the sending device's own id: it names the product here
+ * only on a line this device wrote (stored here with that product); otherwise it is read as the
+ * server catalog's id, through a catalog already fetched (none is fetched inside the page).
+ */
+async function lineProduct(scope: PullApplyScope, payload: PulledPayload, lineId: number | null): Promise<number | null | 'missing'> {
+  if (!PullIdResolver.namesParent(payload, productReference.uids, productReference.ids)) return null;
+  const uid = optionalText(payload, productReference.uids);
+  if (uid !== null) return (await scope.resolver._resolveLocalIdByExternal('products', uid)) ?? 'missing';
+  const number = _asInt(firstPresent(payload, productReference.ids));
+  const executor = scope.resolver.executor;
+  const stored = lineId === null ? [] : await executor.query<{ product_id: number }>('SELECT product_id FROM purchase_invoice_lines WHERE id = ? LIMIT 1', [lineId]);
+  const resolved = await PurchaseLineProductResolve.resolveLocalProductId(
+    { executor, fetchCatalog: () => Promise.resolve(null), nowMs: () => scope.nowMs },
+    { payloadMap: payload, ownLine: number !== null && stored[0]?.product_id === number },
+  );
+  return resolved ?? 'missing';
+}
+
 export async function upsertPurchaseInvoiceLine(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
   const invoiceId = await requiredParent(scope, payload, invoiceReference);
-  const productId = await requiredParent(scope, payload, productReference);
+  const productId = await lineProduct(scope, payload, id);
   if (invoiceId === 'missing' || productId === 'missing') return ApplyPullOutcome.deferredDependency;
   if (invoiceId === null || productId === null) return ApplyPullOutcome.applied;
   await writePulledRow(scope, 'purchase_invoice_lines', id, {

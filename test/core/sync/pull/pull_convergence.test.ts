@@ -149,6 +149,40 @@ function staffAndInsuranceActivity(server: RunningShopServer, next: () => number
   };
 }
 
+/**
+ * Employee months (adjustments and salary payments through main treasury rows) and purchases
+ * (suppliers, their payables, invoices and lines of one product), as the portal or another counter writes them.
+ */
+function monthAndPurchaseActivity(server: RunningShopServer, next: () => number): (steps: number) => void {
+  const staff: string[] = [];
+  let serial = 0;
+  server.sync.addServerChange('product', 'prod-1', 'upsert', { name: 'Rice', price: 10, quantity: 0 }, otherDevice);
+  return (steps) => {
+    for (let step = 0; step < steps; step += 1) {
+      serial += 1;
+      const roll = next();
+      if (staff.length === 0 || roll < 0.2) {
+        const uid = `me-${serial}`;
+        staff.push(uid);
+        server.sync.addServerChange('employee', uid, 'upsert', { name: `Month ${serial}`, daily_salary: 25 }, otherDevice);
+      } else if (roll < 0.45) {
+        const employee = staff[Math.floor(next() * staff.length)]!;
+        server.sync.addServerChange('employee_adjustment', `adj-${serial}`, 'upsert', { employee_uid: employee, amount: 1 + Math.floor(next() * 20), type: next() < 0.5 ? 'bonus' : 'advance', created_at_ms: Date.UTC(2026, 2, 4) }, otherDevice);
+      } else if (roll < 0.7) {
+        const employee = staff[Math.floor(next() * staff.length)]!;
+        const amount = 10 + Math.floor(next() * 90);
+        server.sync.addServerChange('treasury_entry', `tr-${serial}`, 'upsert', { amount: String(amount), type: 'expense', category: 'صرف رواتب', payment_method: 'cash', created_at_ms: Date.UTC(2026, 2, 6) }, otherDevice);
+        server.sync.addServerChange('employee_salary_payment', `sal-${serial}`, 'upsert', { employee_uid: employee, amount, payment_method: 'cash', payment_date_ms: Date.UTC(2026, 2, 6), treasury_uid: `tr-${serial}` }, otherDevice);
+      } else {
+        server.sync.addServerChange('purchase_supplier', `sup-${serial}`, 'upsert', { name: `Supplier ${serial}` }, otherDevice);
+        server.sync.addServerChange('payable', `pay-${serial}`, 'upsert', { amount: 40, creditor_name: `Supplier ${serial}` }, otherDevice);
+        server.sync.addServerChange('purchase_invoice', `pinv-${serial}`, 'upsert', { supplier_uid: `sup-${serial}`, payable_uid: `pay-${serial}`, internal_number: serial, total_amount: 40 }, otherDevice);
+        server.sync.addServerChange('purchase_invoice_line', `pl-${serial}`, 'upsert', { invoice_uid: `pinv-${serial}`, product_uid: 'prod-1', quantity: 4, unit_price: 10 }, otherDevice);
+      }
+    }
+  };
+}
+
 const faults = ['drop_mid_reply', 'apply_then_drop', 'status_500', 'replay'] as const;
 
 async function snapshot(counter: Counter) {
@@ -160,7 +194,24 @@ async function snapshot(counter: Counter) {
   const settlement = await counter.database.executor.query<{ amount_paid: string; paid_by_payments: number | null }>(
     'SELECT s.amount_paid, (SELECT SUM(CAST(amount AS REAL)) FROM insurance_company_settlement_payments) AS paid_by_payments FROM insurance_company_settlements s',
   );
-  return { debts, payments: payments.map((row) => row.sync_uid), employees: await uids('employees'), attendances: await uids('employee_attendances'), settlementPayments: await uids('insurance_company_settlement_payments'), settlement };
+  const salaries = await counter.database.executor.query<{ sync_uid: string; employee: string; treasury: string | null }>(
+    'SELECT p.sync_uid, e.sync_uid AS employee, t.sync_uid AS treasury FROM employee_salary_payments p JOIN employees e ON e.id = p.employee_id LEFT JOIN treasury t ON t.id = p.treasury_id ORDER BY p.sync_uid',
+  );
+  const lines = await counter.database.executor.query<{ sync_uid: string; invoice: string; product: string }>(
+    'SELECT l.sync_uid, i.sync_uid AS invoice, p.sync_uid AS product FROM purchase_invoice_lines l JOIN purchase_invoices i ON i.id = l.invoice_id JOIN products p ON p.id = l.product_id ORDER BY l.sync_uid',
+  );
+  return {
+    debts,
+    payments: payments.map((row) => row.sync_uid),
+    employees: await uids('employees'),
+    attendances: await uids('employee_attendances'),
+    adjustments: await uids('employee_adjustments'),
+    salaries,
+    purchaseInvoices: await uids('purchase_invoices'),
+    lines,
+    settlementPayments: await uids('insurance_company_settlement_payments'),
+    settlement,
+  };
 }
 
 let server: RunningShopServer | null = null;
@@ -185,9 +236,11 @@ describe('two counters and the stand-in', () => {
     counters.push(a, b);
     const activity = serverActivity(server, next);
     const staffActivity = staffAndInsuranceActivity(server, next);
+    const monthActivity = monthAndPurchaseActivity(server, next);
     for (let round = 0; round < 6; round += 1) {
       activity(12);
       staffActivity(8);
+      monthActivity(8);
       for (const counter of [a, b]) {
         const fault = faults[Math.floor(next() * faults.length)]!;
         if (fault === 'replay') {
@@ -209,6 +262,7 @@ describe('two counters and the stand-in', () => {
     const expectedDebts = records.filter((record) => record.entity === 'receivable').map((record) => record.uid).sort();
     const expectedPayments = records.filter((record) => record.entity === 'receivable_payment').map((record) => record.uid).sort();
     const expected = (entity: string) => records.filter((record) => record.entity === entity).map((record) => record.uid).sort();
+    for (const entity of ['employee_adjustment', 'employee_salary_payment', 'purchase_invoice_line']) expect(expected(entity).length, `seed ${seed} ${entity}`).toBeGreaterThan(0);
     for (const counter of [a, b]) {
       const held = await snapshot(counter);
       expect(held.debts.map((row) => row.sync_uid), `seed ${seed}`).toEqual(expectedDebts);
@@ -218,6 +272,13 @@ describe('two counters and the stand-in', () => {
       expect(held.employees, `seed ${seed}`).toEqual(expected('employee'));
       expect(held.attendances, `seed ${seed}`).toEqual(expected('employee_attendance'));
       expect(held.settlementPayments, `seed ${seed}`).toEqual(expected('insurance_company_settlement_payment'));
+      expect(held.adjustments, `seed ${seed}`).toEqual(expected('employee_adjustment'));
+      // Every salary payment hangs on its employee and on the treasury row the server names for it.
+      expect(held.salaries, `seed ${seed}`).toEqual(
+        expected('employee_salary_payment').map((uid) => ({ sync_uid: uid, employee: server!.sync.record('employee_salary_payment', uid)!.payload.employee_uid, treasury: server!.sync.record('employee_salary_payment', uid)!.payload.treasury_uid })),
+      );
+      expect(held.purchaseInvoices, `seed ${seed}`).toEqual(expected('purchase_invoice'));
+      expect(held.lines, `seed ${seed}`).toEqual(expected('purchase_invoice_line').map((uid) => ({ sync_uid: uid, invoice: server!.sync.record('purchase_invoice_line', uid)!.payload.invoice_uid, product: 'prod-1' })));
       // The month counts at least its payments, and never more than the server's settlement says.
       for (const row of held.settlement) expect(Number(row.amount_paid), `seed ${seed}`).toBe(Math.max(Number(server.sync.record('insurance_company_settlement', 'set-1')?.payload.amount_paid ?? 0), row.paid_by_payments ?? 0));
     }

@@ -86,3 +86,20 @@ describe('purchase deletes', () => {
     expect(await fx.rows('SELECT COUNT(*) AS n FROM purchase_invoices')).toEqual([{ n: 1 }]);
   });
 });
+
+describe("a pulled line's bare product number", () => {
+  it("is another device's local id: it names no product here, so the line waits instead of landing on this device's product of that id", async () => {
+    await purchase();
+    const [rice] = await fx.rows("SELECT id FROM products WHERE sync_uid = 'prod-1'");
+    const page = await fx.page([line('line-2', { product_uid: undefined, product_id: rice!.id })]);
+    expect(page.changeIds).toEqual([]);
+    expect(await fx.rows("SELECT COUNT(*) AS n FROM purchase_invoice_lines WHERE sync_uid = 'line-2'")).toEqual([{ n: 0 }]);
+  });
+
+  it('keeps the product of a line this device already holds with that number', async () => {
+    await purchase();
+    const [held] = await fx.rows("SELECT product_id FROM purchase_invoice_lines WHERE sync_uid = 'line-1'");
+    await fx.page([line('line-1', { product_uid: undefined, product_id: held!.product_id, quantity: 7 })]);
+    expect(await fx.rows("SELECT product_id, quantity FROM purchase_invoice_lines WHERE sync_uid = 'line-1'")).toEqual([{ product_id: held!.product_id, quantity: 7 }]);
+  });
+});

@@ -1,0 +1,120 @@
+import type { PurchaseInvoiceLine } from '../../../../database/tables/purchase_tables.ts';
+import { products, type Product } from '../../../../database/tables/catalog_tables.ts';
+import type { SqlExecutor } from '../../../../platform/index.ts';
+import { tr } from '../../../i18n/tr.ts';
+import type { CatalogMap } from '../../pull/inventory_catalog_merge.ts';
+import { isMap, optionalText } from '../../pull/pull_change.ts';
+import { _asInt } from '../../pull/pull_wire_values.ts';
+
+export interface PurchaseLineProductDeps {
+  readonly executor: SqlExecutor;
+  /** The server's inventory catalog; null or a throw leaves the resolution to local data. */
+  readonly fetchCatalog: () => Promise<CatalogMap | null>;
+  readonly nowMs: () => number;
+}
+
+const catalogLifetimeMs = 300_000;
+let cached: { readonly catalog: CatalogMap; readonly fetchedAtMs: number } | null = null;
+
+/** The last catalog fetched for product resolution, reused for five minutes; a failed fetch caches nothing. */
+async function serverCatalog(deps: PurchaseLineProductDeps): Promise<CatalogMap | null> {
+  if (cached !== null && deps.nowMs() - cached.fetchedAtMs < catalogLifetimeMs) return cached.catalog;
+  cached = null;
+  try {
+    const catalog = await deps.fetchCatalog();
+    if (catalog !== null) cached = { catalog, fetchedAtMs: deps.nowMs() };
+    return catalog;
+  } catch {
+    return null;
+  }
+}
+
+/** Forgets the cached catalog (a new shop, a test). */
+export function _dropPurchaseCatalogCache(): void {
+  cached = null;
+}
+
+function catalogProductField(catalog: CatalogMap | null, serverProductId: number, field: 'external_id' | 'name'): string | null {
+  const list = catalog?.['products'];
+  if (!Array.isArray(list)) return null;
+  for (const item of list) {
+    if (!isMap(item) || _asInt(item['id']) !== serverProductId) continue;
+    const text = optionalText(item, [field]);
+    if (text !== null) return text;
+  }
+  return null;
+}
+
+async function productByUid(executor: SqlExecutor, uid: string): Promise<number | null> {
+  const rows = await executor.query<{ id: number }>('SELECT id FROM products WHERE sync_uid = ? ORDER BY id LIMIT 1', [uid.trim()]);
+  return rows[0]?.id ?? null;
+}
+
+async function productExists(executor: SqlExecutor, id: number): Promise<boolean> {
+  return (await executor.query('SELECT 1 AS x FROM products WHERE id = ? LIMIT 1', [id])).length > 0;
+}
+
+/**
+ * A purchase line's product, named by a wire uid, a local id or a server catalog id. A number from
+ * another device is that device's local id and names nothing here: only a line stored here (the
+ * fallback id) or `ownLine` (a pulled line this device wrote) takes it as a local id; otherwise it
+ * is read as a server catalog id.
+ */
+export const PurchaseLineProductResolve = {
+  async resolveLocalProductId(deps: PurchaseLineProductDeps, args: { readonly payloadMap?: Readonly<Record<string, unknown>>; readonly fallbackProductId?: number; readonly ownLine?: boolean }): Promise<number | null> {
+    const payload = args.payloadMap ?? {};
+    const uid = optionalText(payload, ['product_external_id']) ?? optionalText(payload, ['product_uid']);
+    if (uid !== null) {
+      const id = await productByUid(deps.executor, uid);
+      if (id !== null && id > 0) return id;
+    }
+    const candidate = args.fallbackProductId ?? _asInt(payload['product_id'] ?? payload['productId']);
+    if (candidate === null || candidate <= 0) return null;
+    const local = args.fallbackProductId !== undefined || args.ownLine === true;
+    if (local && (await productExists(deps.executor, candidate))) return candidate;
+    const external = catalogProductField(await serverCatalog(deps), candidate, 'external_id');
+    if (external === null) return null;
+    const id = await productByUid(deps.executor, external);
+    return id !== null && id > 0 ? id : null;
+  },
+
+  externalIdForServerCatalogProductId: (serverProductId: number, catalog: CatalogMap | null): string | null => catalogProductField(catalog, serverProductId, 'external_id'),
+
+  productNameForServerCatalogProductId: (serverProductId: number, catalog: CatalogMap | null): string | null => catalogProductField(catalog, serverProductId, 'name'),
+
+  async displayNameForStoredProductId(deps: PurchaseLineProductDeps, storedProductId: number): Promise<string> {
+    const id = await PurchaseLineProductResolve.resolveLocalProductId(deps, { fallbackProductId: storedProductId });
+    if (id !== null) {
+      const rows = await deps.executor.query<{ name: string }>('SELECT name FROM products WHERE id = ? LIMIT 1', [id]);
+      if (rows[0] !== undefined) return rows[0].name;
+    }
+    return catalogProductField(await serverCatalog(deps), storedProductId, 'name') ?? tr('product_3', { stored_product_id: String(storedProductId) });
+  },
+
+  /** The local product of each line's stored id; a stale stored id that resolves is rewritten on its lines. */
+  async productsForPurchaseLines(deps: PurchaseLineProductDeps, lines: readonly Pick<PurchaseInvoiceLine, 'id' | 'productId'>[]): Promise<Map<number, Product>> {
+    const found = new Map<number, Product>();
+    if (lines.length === 0) return found;
+    const storedIds = [...new Set(lines.map((line) => line.productId))];
+    const rows = await deps.executor.query(`SELECT * FROM products WHERE id IN (${storedIds.map(() => '?').join(',')})`, storedIds);
+    for (const row of rows) {
+      const product = products.map(row);
+      found.set(product.id, product);
+    }
+    const moved = new Map<number, number>();
+    for (const line of lines) {
+      if (found.has(line.productId)) continue;
+      const id = await PurchaseLineProductResolve.resolveLocalProductId(deps, { fallbackProductId: line.productId });
+      if (id === null) continue;
+      const row = (await deps.executor.query('SELECT * FROM products WHERE id = ? LIMIT 1', [id]))[0];
+      if (row === undefined) continue;
+      found.set(line.productId, products.map(row));
+      if (id !== line.productId) moved.set(line.productId, id);
+    }
+    for (const line of lines) {
+      const to = moved.get(line.productId);
+      if (to !== undefined) await deps.executor.execute('UPDATE purchase_invoice_lines SET product_id = ? WHERE id = ?', [to, line.id]);
+    }
+    return found;
+  },
+} as const;
