@@ -1,6 +1,6 @@
 // What a benchmark of page code needs: its page bundled, its host forked in a process of its own,
 // headless Chromium on the host's address, and a bare read-only connection to the host's file for
-// the replay of the statements the page sent.
+// the replay of the statements the page sent (or, asked, one that writes).
 import Database from 'better-sqlite3-multiple-ciphers';
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -30,7 +30,15 @@ export interface BrowserBenchStack<R extends BenchHostReady> {
   stop(): Promise<void>;
 }
 
-export async function startBrowserBench<R extends BenchHostReady>(options: { readonly pageEntry: string; readonly hostEntry: string; readonly apiName: string }): Promise<BrowserBenchStack<R>> {
+export interface BrowserBenchOptions {
+  readonly pageEntry: string;
+  readonly hostEntry: string;
+  readonly apiName: string;
+  /** The bare connection may write too (while the page is idle), committing as the host does. */
+  readonly writableRaw?: boolean;
+}
+
+export async function startBrowserBench<R extends BenchHostReady>(options: BrowserBenchOptions): Promise<BrowserBenchStack<R>> {
   const webRoot = await mkdtemp(join(tmpdir(), 'torvane-bench-page-'));
   await mkdir(join(webRoot, 'assets'), { recursive: true });
   await build({
@@ -51,10 +59,11 @@ export async function startBrowserBench<R extends BenchHostReady>(options: { rea
     host.once('message', (reply: R) => resolve(reply));
     host.once('exit', (code) => reject(new Error(`the benchmark host exited (${code})`)));
   });
-  const raw = new Database(join(hello.documentsDir, databaseFileName), { readonly: true });
+  const raw = new Database(join(hello.documentsDir, databaseFileName), { readonly: options.writableRaw !== true });
   raw.pragma("cipher = 'sqlcipher'");
   raw.pragma('legacy = 4');
   raw.key(Buffer.from(defaultDatabasePassphrase, 'utf8'));
+  if (options.writableRaw === true) raw.pragma('synchronous = FULL');
   const browser = await launchChromium();
   const page = await browser.newPage();
   page.on('pageerror', (error) => process.stderr.write(`bench page: ${error.message}\n`));

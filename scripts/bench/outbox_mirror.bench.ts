@@ -1,68 +1,13 @@
 // Mirroring 10,000 unsynced rows (1,000 invoices with 6,000 lines, 1,000 products, 1,000 treasury
 // rows, 1,000 expenses) by the repair before a push in full mode, beside raw SELECTs of the rows
 // and prepared INSERTs of as many outbox rows, 80 per transaction.
-import { enqueueCatalogFromUnsynced } from '../../src/core/sync/domains/inventory/catalog_outbox_mirror.ts';
-import { enqueueDebtsFromUnsynced } from '../../src/core/sync/outbox/mirror_debts.ts';
-import { repairBeforePush, type RepairBeforePushDeps } from '../../src/core/sync/outbox/repair_before_push.ts';
-import { enqueueUnsyncedTreasuryRows } from '../../src/core/sync/outbox/treasury_rows_outbox.ts';
-import type { AppDatabase } from '../../src/database/app_database.ts';
-import type { SqlStatement } from '../../src/platform/index.ts';
+import { repairBeforePush } from '../../src/core/sync/outbox/repair_before_push.ts';
 import { outboxBenchDatabase } from './outbox_bench_database.ts';
+import { mirrorBaselineInsertSql, mirroredTables, mirrorRepairDeps, resetMirrorShop, seedMirrorShop } from './outbox_mirror/mirror_shop.ts';
 
 let written = 0;
 
-const tables = ['sale_invoices', 'sale_invoice_lines', 'products', 'treasury', 'daily_expenses'];
-const reset = async () => {
-  const { executor } = open();
-  await executor.execute('DELETE FROM sync_outbox');
-  for (const table of tables) await executor.execute(`UPDATE ${table} SET is_synced = 0`);
-};
-
-async function seed(db: AppDatabase): Promise<void> {
-  const userId = (await db.executor.execute("INSERT INTO users (name, password_hash, role) VALUES ('bench', 'x', 1)")).lastInsertRowid;
-  const sessionId = (await db.executor.execute('INSERT INTO work_sessions (opened_by_user_id) VALUES (?)', [userId])).lastInsertRowid;
-  const statements: SqlStatement[] = [];
-  for (let product = 1; product <= 1_000; product += 1) statements.push({ sql: "INSERT INTO products (id, name, price, quantity, is_synced) VALUES (?, 'p', 2, 100, 0)", params: [product] });
-  for (let invoice = 1; invoice <= 1_000; invoice += 1) {
-    statements.push({
-      sql: "INSERT INTO sale_invoices (id, session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type, created_by_user_id, is_synced) VALUES (?, ?, ?, '12', 'none', '12', 'cash', 'takeaway', ?, 0)",
-      params: [invoice, sessionId, invoice, userId],
-    });
-    for (let line = 0; line < 6; line += 1) {
-      statements.push({ sql: "INSERT INTO sale_invoice_lines (invoice_id, product_id, quantity, unit_price, line_total, is_synced) VALUES (?, ?, '1', '2', '2', 0)", params: [invoice, ((invoice + line) % 1_000) + 1] });
-    }
-    statements.push({ sql: "INSERT INTO treasury (amount, type, category, work_session_id, is_synced) VALUES ('12', 'income', 'المبيعات', ?, 0)", params: [sessionId] });
-    statements.push({ sql: "INSERT INTO daily_expenses (session_id, amount, payment_method, category, is_synced) VALUES (?, '3', 'cash', 'x', 0)", params: [sessionId] });
-  }
-  await db.transaction(async (tx) => {
-    for (const { sql, params } of statements) await tx.execute(sql, params);
-  });
-}
-
-function deps(db: AppDatabase, platform: ReturnType<typeof bench.platform>): RepairBeforePushDeps {
-  const { executor } = db;
-  const loadRegisterId = () => Promise.resolve('bench-register');
-  const mirror = {
-    database: db,
-    executor,
-    loadRegisterId,
-    nowMs: () => Date.now(),
-    enqueueTreasuryRows: (rows: Parameters<typeof enqueueUnsyncedTreasuryRows>[1], ids: Parameters<typeof enqueueUnsyncedTreasuryRows>[2], bumpMs: () => number) => enqueueUnsyncedTreasuryRows(db, rows, ids, bumpMs),
-  };
-  return {
-    mirror,
-    ghosts: { executor, secureStore: platform.secureStore, fetchDebtImportBundle: () => Promise.reject(new Error('offline')) },
-    headers: { executor, loadRegisterId, preferences: platform.preferences, buildParentOpsForMissingUids: () => Promise.resolve() },
-    settingsDirty: () => false,
-    deferredMirror: () => false,
-    domains: {
-      catalogMirror: (snapshot) => enqueueCatalogFromUnsynced(mirror, snapshot),
-      debtsMirror: (snapshot) => enqueueDebtsFromUnsynced(mirror, snapshot),
-    },
-  };
-}
-
-const bench = outboxBenchDatabase(seed);
+const bench = outboxBenchDatabase(seedMirrorShop);
 const open = () => bench.open();
 
 export default {
@@ -70,21 +15,19 @@ export default {
   iterations: 1,
   setup: () => bench.setup(),
   async ours(): Promise<void> {
-    await reset();
-    await repairBeforePush(deps(open(), bench.platform()));
+    await resetMirrorShop(open().executor);
+    await repairBeforePush(mirrorRepairDeps(open(), bench.platform()));
     written = Number((await open().executor.query<{ c: number }>('SELECT COUNT(*) AS c FROM sync_outbox'))[0]?.c ?? 0);
   },
   async baseline(): Promise<void> {
-    await reset();
     const { executor } = open();
+    await resetMirrorShop(executor);
     const rows: Record<string, unknown>[] = [];
-    for (const table of tables) rows.push(...(await executor.query(`SELECT * FROM ${table} WHERE is_synced = 0`)));
+    for (const table of mirroredTables) rows.push(...(await executor.query(`SELECT * FROM ${table} WHERE is_synced = 0`)));
     const count = written > 0 ? written : rows.length;
     for (let start = 0; start < count; start += 80) {
       await open().transaction(async (tx) => {
-        for (let n = start; n < Math.min(start + 80, count); n += 1) {
-          await tx.execute("INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, created_at_ms) VALUES (?, 'x', ?, 'upsert', ?, ?)", [`op-${n}`, `uid-${n}`, JSON.stringify(rows[n % rows.length]), n]);
-        }
+        for (let n = start; n < Math.min(start + 80, count); n += 1) await tx.execute(mirrorBaselineInsertSql, [`op-${n}`, `uid-${n}`, JSON.stringify(rows[n % rows.length]), n]);
       });
     }
   },

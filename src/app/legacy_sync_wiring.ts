@@ -19,6 +19,7 @@ import { stableInventoryWireExternalId } from '../database/tombstone_wire_id.ts'
 import { getAllUnsyncedData } from '../database/unsynced_data.ts';
 import type { TransactionSource } from '../database/write_executor.ts';
 import { SecureStorageKeys, type Platform, type SqlExecutor } from '../platform/index.ts';
+import { sessionResyncRequestHandler } from './outbox_repair_wiring.ts';
 
 export interface LegacySyncWiringDeps {
   readonly platform: Platform;
@@ -98,7 +99,16 @@ export function legacySessionServices(deps: LegacySyncWiringDeps): LegacySession
         return;
       }
       await runIncrementalSyncPull(
-        legacyPullDepsFrom({ database: deps.database(), secureStore: platform.secureStore, http: () => SyncHttpService.create(), canPullFromServer: deps.canPullFromServer, hasApiKey: deps.hasApiKey, nowMs: clock.nowMs, health: health() }),
+        legacyPullDepsFrom({
+          database: deps.database(),
+          secureStore: platform.secureStore,
+          http: () => SyncHttpService.create(),
+          canPullFromServer: deps.canPullFromServer,
+          hasApiKey: deps.hasApiKey,
+          nowMs: clock.nowMs,
+          health: health(),
+          onSessionResyncRequests: sessionResyncRequestHandler(platform, deps.database),
+        }),
         { failOnApplyErrors: false },
       );
     },

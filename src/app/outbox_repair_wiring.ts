@@ -1,3 +1,6 @@
+import { PosApiKeyStore } from '../core/binding/pos_api_key_store.ts';
+import { debugLog } from '../core/error/debug_log.ts';
+import { counterEndpoints } from '../core/network/api_counter_endpoints.ts';
 import { HttpApiService } from '../core/network/http_api_service.ts';
 import { enqueueLocalSession } from '../core/services/work_sessions/work_session_outbox.ts';
 import { CatalogServerAdopt } from '../core/sync/domains/inventory/catalog_server_adopt.ts';
@@ -15,7 +18,11 @@ import { enqueueUnsyncedTreasuryRows } from '../core/sync/outbox/treasury_rows_o
 import { SyncFastPolicy } from '../core/sync/fast/sync_fast_policy.ts';
 import { SyncCooperativeYield } from '../core/sync/orchestration/sync_session_lock.ts';
 import { SyncRemotePolicy } from '../core/sync/server_settings/sync_remote_policy.ts';
+import { SyncWireIds } from '../core/sync/shared/sync_wire_ids.ts';
+import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
+import { applySessionResyncRequestsFromPull } from '../database/branch_resync/session_resync_requests.ts';
 import { currentDatabase } from '../database/current_database.ts';
+import type { TransactionSource } from '../database/write_executor.ts';
 import { SecureStorageKeys, type Platform, type SqlExecutor } from '../platform/index.ts';
 
 export interface OutboxRepairWiringDeps {
@@ -87,4 +94,24 @@ export function sessionResyncRepair(platform: Platform): (executor: SqlExecutor,
       },
       sessionId,
     );
+}
+
+/**
+ * The old feed's session resync requests: each matching session flagged and its outbox rows
+ * re-queued for the next push, then every requested uid acknowledged. The repair of a session is
+ * one transaction, as for the resync the sessions log starts.
+ */
+export function sessionResyncRequestHandler(platform: Platform, database: () => TransactionSource & { readonly executor: SqlExecutor }): (requests: readonly unknown[]) => Promise<void> {
+  const repair = sessionResyncRepair(platform);
+  return (requests) => {
+    const db = database();
+    return applySessionResyncRequestsFromPull(db.executor, requests, {
+      loadWireIds: () => SyncWireIds.load(platform.secureStore),
+      repairBeforeSessionResync: (sessionId) => db.transaction((tx) => repair(tx, sessionId)),
+      readApiKey: () => PosApiKeyStore.to.read(),
+      sessionResyncAckUrl: () => counterEndpoints.syncSessionResyncAckUri(),
+      postJson: (url, body) => SyncHttpService.create().postJson(url, body),
+      log: (line) => debugLog(line),
+    });
+  };
 }

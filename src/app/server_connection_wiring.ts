@@ -21,11 +21,13 @@ import { syncRemotePolicyReaders } from '../core/sync/server_settings/sync_remot
 import { SyncTimeoutPolicy } from '../core/sync/transport/sync_timeout_policy.ts';
 import type { Platform, SqlExecutor } from '../platform/index.ts';
 import { debugLog } from '../core/error/debug_log.ts';
-import { DebtsServerImport } from '../core/sync/domains/debts/debts_server_import.ts';
+import { asServerListResult, DebtsServerImport, type DebtsServerImportDeps } from '../core/sync/domains/debts/debts_server_import.ts';
+import { fetchDebtImportBundle } from '../core/sync/outbox/debt_import_bundle.ts';
 import { PeopleServerImport } from '../core/sync/domains/people/people_server_import.ts';
 import { reconcileAfterMerge } from '../core/sync/domains/inventory/catalog_post_merge_reconcile.ts';
 import { PosStrictCatalogStore } from '../core/sync/domains/inventory/pos_strict_catalog_store.ts';
-import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot } from '../core/sync/pull/inventory_catalog_merge.ts';
+import { fetchInventoryCatalogFromServer } from '../core/sync/pull/inventory_catalog_merge.ts';
+import { catalogQueuesIn, mergeCatalogOver, pullMissingCatalogForPendingMovements, type CatalogSource } from '../core/sync/pull/catalog_refresh_after_pull.ts';
 import { currentDatabase } from '../database/current_database.ts';
 import { putPosStockModeStore } from './stock_mode_wiring.ts';
 import type { TransactionSource } from '../database/write_executor.ts';
@@ -42,6 +44,21 @@ export interface ServerConnectionWiringDeps {
 /** The first server import after enrolment over the real services. */
 export function startupServerImport(platform: Platform, executor: () => SqlExecutor, database: () => TransactionSource): StartupServerImport {
   const http = () => SyncHttpService.create();
+  // The merge and the queue of products waiting for their category, as every other catalog pull runs them.
+  const catalog = (): CatalogSource => ({
+    merge: {
+      database: database(),
+      secureStore: platform.secureStore,
+      // The import fills an empty or just wiped database before anyone has signed in: the seeded
+      // default unit and the first-sync settings marks would hold the catalog back for good, since
+      // the first pull starts after it. The merge's row guards still keep any local edit.
+      canPullFromServer: () => Promise.resolve(true),
+      nowMs: () => platform.clock.nowMs(),
+      ...catalogQueuesIn(platform.preferences),
+      reconcile: reconcileAfterMerge(database(), platform.secureStore),
+    },
+    http: http(),
+  });
   const lists = { database, secureStore: platform.secureStore, http: { getJson: (url: string) => http().getJson(url) }, now: () => new Date(platform.clock.nowMs()) };
   return new StartupServerImportRun({
     readApiKey: () => PosApiKeyStore.to.read(),
@@ -53,32 +70,28 @@ export function startupServerImport(platform: Platform, executor: () => SqlExecu
     nowMs: () => platform.clock.nowMs(),
     catalog: {
       fetch: () => fetchInventoryCatalogFromServer(http()),
-      merge: (prefetchedCatalog, onStatus) =>
-        mergeInventoryCatalogFromServerSnapshot(
-          {
-            database: database(),
-            secureStore: platform.secureStore,
-            // The import fills an empty or just wiped database before anyone has signed in: the
-            // seeded default unit and the first-sync settings marks would hold the catalog back
-            // for good, since the first pull starts after it. The merge's row guards still keep
-            // any local edit.
-            canPullFromServer: () => Promise.resolve(true),
-            fetchCatalog: () => fetchInventoryCatalogFromServer(http()),
-            nowMs: () => platform.clock.nowMs(),
-            onProgress: onStatus,
-            reconcile: reconcileAfterMerge(database(), platform.secureStore),
-          },
-          { prefetchedCatalog },
-        ),
+      merge: (prefetchedCatalog, onStatus) => mergeCatalogOver(catalog(), { prefetchedCatalog, onProgress: onStatus }),
     },
     importEmployees: (onStatus) => PeopleServerImport.pullEmployeesOperationalFromServer(lists, onStatus),
-    importOpenReceivables: (onStatus) => DebtsServerImport.importOpenReceivablesFromServer(lists, onStatus),
-    importOpenPayables: (onStatus) => DebtsServerImport.importOpenPayablesFromServer(lists, onStatus),
-    // No movement waits for the catalog yet: the deferred-movement queue, the post-merge
-    // reconcile and the stock alignment come with the inventory domain.
-    stock: { pendingMovementsPull: () => Promise.resolve(), finalizeCatalog: () => Promise.resolve(), retryPendingAfterCatalogReady: () => Promise.resolve(0) },
+    importOpenReceivables: async (onStatus) => asServerListResult(await DebtsServerImport.importOpenReceivablesFromServer(debtImportDeps(platform, database), onStatus)),
+    importOpenPayables: async (onStatus) => asServerListResult(await DebtsServerImport.importOpenPayablesFromServer(debtImportDeps(platform, database), onStatus)),
+    // The post-merge reconcile, the stock alignment and the retry of the waiting movements come
+    // with the inventory domain.
+    stock: { pendingMovementsPull: () => pullMissingCatalogForPendingMovements(catalog()), finalizeCatalog: () => Promise.resolve(), retryPendingAfterCatalogReady: () => Promise.resolve(0) },
     log: (line) => debugLog(line),
   });
+}
+
+export function debtImportDeps(platform: Platform, database: () => TransactionSource): DebtsServerImportDeps {
+  return {
+    database,
+    secureStore: platform.secureStore,
+    hasApiKey: async () => ((await PosApiKeyStore.to.read()) ?? '').trim() !== '',
+    getJson: (url) => SyncHttpService.create().getJson(url),
+    fetchBundle: (kind, serverId) => fetchDebtImportBundle(HttpApiService.to, kind, serverId),
+    nowMs: () => platform.clock.nowMs(),
+    health: SyncHealthPrefs.to,
+  };
 }
 
 function putOnce<T extends object>(key: ServiceKey<T>, build: () => T): void {

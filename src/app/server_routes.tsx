@@ -31,6 +31,7 @@ import { PosBusinessModeStore } from '../features/pos/business_mode/index.ts';
 import { unbuiltCounterSeams } from './unbuilt_counter_seams.ts';
 import { emergencyResyncSeam, installSyncDriver } from './sync_session_wiring.ts';
 import { sessionResyncRepair } from './outbox_repair_wiring.ts';
+import { installBranchPush } from './branch_push_wiring.ts';
 import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
 import { pullSettingsAfterSuccessfulSync } from './pos_settings_routes.tsx';
 
@@ -60,7 +61,9 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
   const log = (line: string) => debugLog(line);
   const settingsPolicy = counterSettingsUploadPolicy(platform);
   const needsAnySettingsUpload = () => settingsPolicy.needsAnySettingsUpload();
-  const driver = installSyncDriver({ platform, executor, database: currentDatabase, needsAnySettingsUpload, settingsPolicy, pullsAfterSuccessfulSync: pullSettingsAfterSuccessfulSync });
+  const sessionDeps = { platform, executor, database: currentDatabase, needsAnySettingsUpload, settingsPolicy, pullsAfterSuccessfulSync: pullSettingsAfterSuccessfulSync };
+  const driver = installSyncDriver(sessionDeps);
+  installBranchPush(sessionDeps, driver);
 
   if (!Get.isRegistered(SessionResyncToken)) {
     const resync: SessionResyncSeam = {

@@ -9,7 +9,7 @@ import { PosBindingStore } from '../core/sync/activation/pos_binding_store.ts';
 import { SyncFastPolicy } from '../core/sync/fast/sync_fast_policy.ts';
 import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
 import { SyncV4MissingDepsResolver } from '../core/sync/orchestration/missing_deps_resolver.ts';
-import { queuedOperationPreparation, requeueSaleInvoicesMissingOnServer } from '../core/sync/orchestration/push_preparation.ts';
+import { localDbOperationPreparation, requeueSaleInvoicesMissingOnServer } from '../core/sync/orchestration/push_preparation.ts';
 import { EmergencyDataResync } from '../core/sync/orchestration/emergency_data_resync.ts';
 import { postV4Push } from '../core/sync/orchestration/push_service.ts';
 import { postSettingsAfterV4, type SyncSettingsUploadPolicy } from '../core/sync/orchestration/sync_settings_upload_policy.ts';
@@ -44,7 +44,7 @@ import { reconcileAfterMerge } from '../core/sync/domains/inventory/catalog_post
 import { isStrictCatalogEnabled } from '../core/sync/domains/inventory/pos_strict_catalog_store.ts';
 import { legacySessionServices } from './legacy_sync_wiring.ts';
 import { PosStockModeStore, stockModeIn } from '../core/sync/domains/inventory/pos_stock_mode_store.ts';
-import { outboxRepairBeforePush, type OutboxRepairWiringDeps } from './outbox_repair_wiring.ts';
+import { outboxRepairBeforePush, sessionResyncRequestHandler, type OutboxRepairWiringDeps } from './outbox_repair_wiring.ts';
 
 /** The signed-in counter user's name, when someone is signed in. */
 function signedInUserName(): string | null {
@@ -94,7 +94,7 @@ export function v4PushBatchServices(deps: SyncSessionWiringDeps): V4PushBatchSer
         await emergency.ensureLoaded();
         return emergency.pushAuditPayload();
       }),
-    preparation: queuedOperationPreparation,
+    preparation: localDbOperationPreparation(executor, platform.secureStore),
     resolver: new SyncV4MissingDepsResolver({ database: deps.database, secureStore: platform.secureStore, nowMs: () => platform.clock.nowMs(), emergency }),
     tickSessionOrThrow: () => SyncTimeoutPolicy.to.tickSessionOrThrow(),
     recordFailure: (text) => SyncHealthPrefs.to.recordFailure(text),
@@ -277,6 +277,7 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
           hasApiKey: async () => ((await PosApiKeyStore.to.read()) ?? '').trim() !== '',
           nowMs: () => platform.clock.nowMs(),
           health: SyncHealthPrefs.to,
+          onSessionResyncRequests: sessionResyncRequestHandler(platform, deps.database),
         }),
         SyncRemotePolicy.to,
       ),

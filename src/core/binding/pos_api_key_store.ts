@@ -14,6 +14,9 @@ export class PosApiKeyStore {
   // The mirror write a read started and did not wait for; a clear waits for it, or the late write
   // would put the key back into the session file after the clear had removed it.
   private _mirroring: Promise<void> = Promise.resolve();
+  // The key the session file was last seen or made to hold. Every server call reads the key, and
+  // only this object writes it there: checking the file once per key spares a file read per call.
+  private _mirroredKey: string | null = null;
 
   constructor(secureStore: SecureStore, deviceStore: DurableDeviceStore) {
     this._secureStore = secureStore;
@@ -33,7 +36,11 @@ export class PosApiKeyStore {
       } else {
         const key = stored?.trim() ?? '';
         if (key !== '') {
-          this._mirroring = this._bestEffortMirror(key);
+          if (key !== this._mirroredKey) {
+            // Taken at once: the calls made while this mirror runs need not start their own.
+            this._mirroredKey = key;
+            this._mirroring = this._bestEffortMirror(key);
+          }
           return key;
         }
       }
@@ -58,8 +65,10 @@ export class PosApiKeyStore {
       return;
     }
     await this._secureStore.write(SecureStorageKeys.apiKey, trimmed);
+    this._mirroredKey = null;
     try {
       await this._deviceStore.setApiKey(trimmed);
+      this._mirroredKey = trimmed;
     } catch (error) {
       debugLog('PosApiKeyStore: could not mirror the key into the device session file', error);
     }
@@ -67,6 +76,7 @@ export class PosApiKeyStore {
 
   async clear(): Promise<void> {
     await this._mirroring;
+    this._mirroredKey = null;
     try {
       await this._secureStore.delete(SecureStorageKeys.apiKey);
     } catch (error) {
@@ -85,9 +95,9 @@ export class PosApiKeyStore {
 
   private async _bestEffortMirror(key: string): Promise<void> {
     try {
-      if ((await this._deviceStore.getApiKey()) === key) return;
-      await this._deviceStore.setApiKey(key);
+      if ((await this._deviceStore.getApiKey()) !== key) await this._deviceStore.setApiKey(key);
     } catch (error) {
+      if (this._mirroredKey === key) this._mirroredKey = null;
       debugLog('PosApiKeyStore: could not mirror the key into the device session file', error);
     }
   }

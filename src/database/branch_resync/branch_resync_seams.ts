@@ -52,7 +52,12 @@ export interface BranchRoundTripServices {
   /** The register id for v4 sync; empty when there is none. */
   resolveRegisterIdForV4(): Promise<string>;
   /** Throws the session time-out error once a running sync session has passed its limit. */
-  tickSessionOrThrow(): void;
+  tickSessionOrThrow(): Promise<void> | void;
+  /**
+   * Runs a round trip under the installation's sync lock, so that no session of this or another tab
+   * pushes or settles the same rows meanwhile; without it the trip runs at once.
+   */
+  exclusive?<T>(body: () => Promise<T>): Promise<T>;
   isSessionTimeout(error: unknown): boolean;
   /** Stores the text as the last sync error. */
   recordFailure(text: string): Promise<void>;

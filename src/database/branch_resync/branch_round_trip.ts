@@ -57,7 +57,12 @@ function stackOf(error: unknown): string {
  * Pushes one branch's outbox rows in at most 24 batches, one after another. Every failure ends
  * in false with its text stored as the last sync error; nothing is thrown.
  */
-export async function runBranchRoundTrip(services: BranchRoundTripServices, trip: BranchRoundTrip): Promise<boolean> {
+export function runBranchRoundTrip(services: BranchRoundTripServices, trip: BranchRoundTrip): Promise<boolean> {
+  const run = () => roundTrip(services, trip);
+  return services.exclusive === undefined ? run() : services.exclusive(run);
+}
+
+async function roundTrip(services: BranchRoundTripServices, trip: BranchRoundTrip): Promise<boolean> {
   const rule = rules[trip.kind];
   const insurance = trip.kind === BranchKind.insurance;
   const info = (message: string, context?: InsuranceLogContext): void => {
@@ -81,7 +86,7 @@ export async function runBranchRoundTrip(services: BranchRoundTripServices, trip
     }
     let pushedOps = 0;
     for (let batchNo = 1; batchNo <= maxBatches; batchNo += 1) {
-      services.tickSessionOrThrow();
+      await services.tickSessionOrThrow();
       const batch = await trip.outbox.fetchBatch(trip.uids);
       if (batch.length === 0) {
         const stillPending = await leftPending();

@@ -53,6 +53,26 @@ describe('PosApiKeyStore', () => {
     expect(await store.read()).toBeNull();
   });
 
+  it('reads the session file once per key, not at every server call, and mirrors a changed key', async () => {
+    let fileReads = 0;
+    class CountingFile extends DurableDeviceStore {
+      override getApiKey(): Promise<string | null> {
+        fileReads += 1;
+        return super.getApiKey();
+      }
+    }
+    const counted = new CountingFile(temp.platform.files);
+    const store = new PosApiKeyStore(temp.platform.secureStore, counted);
+    await temp.platform.secureStore.write('apiKey', 'k1');
+    for (let call = 0; call < 5; call += 1) expect(await store.read()).toBe('k1');
+    await store.clear();
+    await temp.platform.secureStore.write('apiKey', 'k2');
+    expect(await store.read()).toBe('k2');
+    await store.read();
+    await vi.waitFor(async () => expect(await new DurableDeviceStore(temp.platform.files).getApiKey()).toBe('k2'));
+    expect(fileReads).toBe(2);
+  });
+
   it('restores an emptied secure store from the session file', async () => {
     await file.setApiKey('from-file');
     expect(await keys.read()).toBe('from-file');

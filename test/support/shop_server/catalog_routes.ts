@@ -7,8 +7,14 @@ export class StandInCatalog {
   products: Record<string, unknown>[] = [];
   /** The reference catalog's lists by table: insurance companies, members, settlements and payments, suppliers. */
   readonly reference: Record<string, Record<string, unknown>[]> = {};
+  /** This many inventory catalog requests are answered without a catalog. */
+  unavailableReplies = 0;
 
   reply(): Record<string, unknown> {
+    if (this.unavailableReplies > 0) {
+      this.unavailableReplies -= 1;
+      return { success: true, catalog: null };
+    }
     return { success: true, catalog: { product_measurement_units: this.units, product_categories: this.categories, products: this.products } };
   }
 }

@@ -1,4 +1,4 @@
-import { json, type Route } from './shop_server_exchange.ts';
+import { json, jsonObjectBody, refusal, type Route } from './shop_server_exchange.ts';
 
 interface LegacyChange {
   readonly seq: number;
@@ -13,6 +13,8 @@ export class StandInLegacyFeed {
   private readonly _changes: LegacyChange[] = [];
   /** Work sessions the server asks the counter to send again, handed out with the next page. */
   sessionResyncRequests: Record<string, unknown>[] = [];
+  /** The uid lists of each acknowledgement of those requests, in arrival order. */
+  readonly sessionResyncAcks: string[][] = [];
 
   add(entity: string, externalId: string, payload: Readonly<Record<string, unknown>>, changeType: 'upsert' | 'delete' = 'upsert'): void {
     this._changes.push({ seq: this._changes.length + 1, entity, changeType, externalId, payload });
@@ -44,6 +46,17 @@ export function legacyFeedRoutes(feed: StandInLegacyFeed): Route[] {
         const match = /^tok_(\d+)$/.exec((request.query.get('since') ?? 'tok_0').trim());
         const limit = Math.max(1, Math.min(500, Number(request.query.get('limit') ?? '500') || 500));
         return json(200, feed.page(match === null ? 0 : Number(match[1]), limit));
+      },
+    },
+    {
+      method: 'POST',
+      path: /^\/v1\/api\/sync\/session-resync\/ack$/,
+      counter: true,
+      handle(request) {
+        const uids = jsonObjectBody(request)?.session_external_ids;
+        if (!Array.isArray(uids) || !uids.every((uid) => typeof uid === 'string')) return refusal(400, 'session_external_ids must be a list of texts');
+        feed.sessionResyncAcks.push(uids);
+        return json(200, { success: true });
       },
     },
   ];

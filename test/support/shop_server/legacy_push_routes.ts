@@ -1,5 +1,4 @@
-import { isCounterContext, json, refusal, type Route } from './shop_server_exchange.ts';
-import { syncBody } from './sync_routes.ts';
+import { isCounterContext, json, jsonObjectBody, refusal, type Route } from './shop_server_exchange.ts';
 
 /**
  * The legacy push as the server keeps it: each item once per `operation_id` (an id seen before is
@@ -46,7 +45,7 @@ export function legacyPushRoutes(state: StandInLegacyPush): Route[] {
       counter: true,
       handle(request, context) {
         if (!isCounterContext(context)) throw new Error('the legacy push is a counter call');
-        const body = syncBody(request);
+        const body = jsonObjectBody(request);
         if (body === null || !Array.isArray(body.batches)) return refusal(400, 'batches must be a list');
         if (String(body.shop_id) !== String(context.device.shop_id)) return refusal(403, 'another shop');
         const ack = { received: 0, applied: 0, replayed: 0, rejected: 0, failed_items_count: 0 };

@@ -15,6 +15,11 @@ export class StandInOperational {
   attendances: Row[] = [];
   adjustments: Row[] = [];
   salaryPayments: Row[] = [];
+  /** Session entries and payment-to-session links the debt bundles carry, by uid. */
+  sessionEntries: Row[] = [];
+  sessionLinks: Row[] = [];
+  /** The debt bundles asked for, as "receivables/41". */
+  readonly bundleRequests: string[] = [];
   /** The periods the treasury and staff lists were asked for. */
   readonly periods: string[] = [];
 }

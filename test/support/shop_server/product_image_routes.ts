@@ -1,5 +1,4 @@
-import { syncBody } from './sync_routes.ts';
-import { json, refusal, type Route } from './shop_server_exchange.ts';
+import { json, jsonObjectBody, refusal, type Route } from './shop_server_exchange.ts';
 
 /** The pictures the server holds per product uid, as the Base64 text it answers with. */
 export class StandInProductImages {
@@ -15,7 +14,7 @@ export function productImageRoutes(images: StandInProductImages): Route[] {
       path: /^\/v1\/api\/sync\/product-images\/pull$/,
       counter: true,
       handle(request) {
-        const uids = syncBody(request)?.external_ids;
+        const uids = jsonObjectBody(request)?.external_ids;
         if (!Array.isArray(uids) || !uids.every((uid) => typeof uid === 'string')) return refusal(400, 'external_ids must be a list of texts');
         images.requests.push(uids);
         const items = (uids).flatMap((uid) => {

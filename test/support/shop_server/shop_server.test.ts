@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { gzipSync } from 'node:zlib';
 import { ShopServerRefusals, ShopServerTexts, startShopServer, type RunningShopServer } from './index.ts';
 
 let server: RunningShopServer;
@@ -137,5 +138,20 @@ describe('faults', () => {
     server = await startShopServer({ maxBodyBytes: 1000 });
     const reply = await call('POST', '/v1/api/activate', { body: { code: 'x'.repeat(2000) } });
     expect(reply).toEqual({ status: 413, body: { success: false, message: ShopServerRefusals.bodyTooLarge } });
+  });
+});
+
+describe('the settings post', () => {
+  it('reads a gzip body as the counter sends one above 8 KB', async () => {
+    const { apiKey } = await enrol();
+    const shopId = server.seed!.shop.id;
+    const settings = { shop_name: 'Dar', receipt_footer: 'x'.repeat(9_000) };
+    const response = await fetch(`${server.url}/v1/api/sync`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip', 'x-api-key': apiKey as string },
+      body: gzipSync(JSON.stringify({ sync_version: 2, shop_id: shopId, settings })),
+    });
+    expect(response.status).toBe(200);
+    expect(server.store.shopSettings(shopId)).toMatchObject(settings);
   });
 });

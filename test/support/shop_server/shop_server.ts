@@ -159,7 +159,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...notificationRoutes(push),
     ...deliveryRoutes(delivery),
     ...syncV4Routes(sync),
-    debtImportBundleRoute(sync),
+    debtImportBundleRoute(sync, operational),
     ...productImageRoutes(productImages),
     ...catalogRoutes(catalog),
     ...operationalRoutes(operational, sync),

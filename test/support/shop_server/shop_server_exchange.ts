@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { DeviceRow, ShopServerStore } from './shop_server_store.ts';
 
@@ -44,9 +45,11 @@ export function refusal(status: number, message: string, extra: Record<string, u
 }
 
 /** The JSON object of the body, or null when the body is not one. */
+/** The body as a JSON object, gunzipped when the counter compressed it (its client does above 8 KB); null otherwise. */
 export function jsonObjectBody(request: ShopServerRequest): Record<string, unknown> | null {
   try {
-    const value: unknown = JSON.parse(request.body.toString('utf8'));
+    const raw = request.headers['content-encoding'] === 'gzip' ? gunzipSync(request.body) : request.body;
+    const value: unknown = JSON.parse(raw.toString('utf8'));
     return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
   } catch {
     return null;

@@ -1,5 +1,4 @@
-import { gunzipSync } from 'node:zlib';
-import { isCounterContext, json, refusal, type CounterRouteContext, type Route, type RouteContext, type ShopServerRequest } from './shop_server_exchange.ts';
+import { isCounterContext, json, jsonObjectBody, refusal, type CounterRouteContext, type Route, type RouteContext } from './shop_server_exchange.ts';
 import type { PushedOperation, StandInSyncState } from './sync_state.ts';
 
 export const SyncRouteTexts = {
@@ -11,17 +10,6 @@ export const SyncRouteTexts = {
 function counter(context: CounterRouteContext | RouteContext): CounterRouteContext {
   if (!isCounterContext(context)) throw new Error('sync routes are counter calls');
   return context;
-}
-
-/** The body as JSON, gunzipped when the counter compressed it. */
-export function syncBody(request: ShopServerRequest): Record<string, unknown> | null {
-  try {
-    const raw = request.headers['content-encoding'] === 'gzip' ? gunzipSync(request.body) : request.body;
-    const value: unknown = JSON.parse(raw.toString('utf8'));
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
 }
 
 function pushedOperations(value: unknown): PushedOperation[] | null {
@@ -51,7 +39,7 @@ function pushRoute(path: RegExp, sync: StandInSyncState): Route {
     counter: true,
     handle(request, context) {
       const { device } = counter(context);
-      const body = syncBody(request);
+      const body = jsonObjectBody(request);
       const operations = pushedOperations(body?.operations);
       if (body === null || operations === null) return refusal(400, SyncRouteTexts.badBody);
       if (String(body.shop_id) !== String(device.shop_id)) return refusal(403, SyncRouteTexts.anotherShop);
@@ -106,7 +94,7 @@ export function syncV4Routes(sync: StandInSyncState): Route[] {
       counter: true,
       handle(request, context) {
         const { device } = counter(context);
-        const ids = syncBody(request)?.change_ids;
+        const ids = jsonObjectBody(request)?.change_ids;
         if (!Array.isArray(ids) || !ids.every((id) => Number.isInteger(id))) return refusal(400, SyncRouteTexts.badBody);
         return json(200, { success: true, data: { acknowledged: sync.acknowledge(device.id, ids as number[]) } });
       },

@@ -58,7 +58,6 @@ export const enHost = {
   sync_session_no_api_key: 'Sync failed: this device has no activation key',
   sync_session_v4_off_legacy: "Sync v4 is not enabled on the server; carrying on with the classic path…",
   sync_session_no_shop_id: 'Sync v4: no shop id yet; the classic path carries on if needed.',
-  sync_session_legacy_unavailable: 'This server takes only the classic upload, which this version does not send yet.',
   sync_session_unexpected_error: 'Sync failed because of an unexpected error',
   sync_session_draining_remaining: 'Sending @count remaining operations in the Sync v4 queue…',
   sync_round_trip_preparing_queue: 'Preparing the upload queue…',

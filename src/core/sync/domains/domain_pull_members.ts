@@ -6,6 +6,7 @@ import { _asInt } from '../pull/pull_wire_values.ts';
 import type { PullFlagContext, PullFlagMember } from './domain_pull_flags.ts';
 import { anyTombstoneHolds, type TombstoneGuardContext, type TombstoneGuardMember } from './domain_tombstone_guards.ts';
 import { DebtsV2PullFlags } from './debts/debts_v2_pull_flags.ts';
+import { DebtsV2TombstoneGuard } from './debts/debts_v2_tombstone_guard.ts';
 import { InventoryV2PullFlags } from './inventory/inventory_pull_flags.ts';
 import { InventoryV2TombstoneGuard } from './inventory/inventory_tombstone_guard.ts';
 import { PeopleV2PullFlags } from './people/people_pull_flags.ts';
@@ -21,6 +22,7 @@ import { TreasuryV2TombstoneGuard } from './treasury/treasury_tombstone_guard.ts
 export const domainPullFlags: readonly Pick<PullFlagMember, 'markAppliedChange' | 'clearAfterAck'>[] = [DebtsV2PullFlags, PeopleV2PullFlags, SessionsV2PullFlags, TreasuryV2PullFlags, InventoryV2PullFlags, PurchaseV2PullFlags];
 
 export const domainTombstoneGuards: readonly TombstoneGuardMember[] = [
+  DebtsV2TombstoneGuard,
   PeopleV2TombstoneGuard,
   SessionsV2TombstoneGuard,
   TreasuryV2TombstoneGuard,

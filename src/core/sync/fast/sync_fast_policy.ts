@@ -1,4 +1,5 @@
-import type { Preferences } from '../../../platform/index.ts';
+import { preferenceEntry, type Preferences } from '../../../platform/index.ts';
+import { writeChangedPreferences } from '../shared/changed_preferences.ts';
 import { Get } from '../../get.ts';
 import { lenientServerBool } from '../shared/lenient_server_bool.ts';
 
@@ -89,7 +90,7 @@ export class SyncFastPolicy {
     this._deferredMirror = lenientServerBool(reply.sync_fast_deferred_mirror) ?? this._deferredMirror;
     const K = SyncFastPreferenceKeys;
     try {
-      await this._preferences.writeAll([
+      await writeChangedPreferences(this._preferences, [
         { key: K.pushBatchSize, value: { type: 'int', value: this._pushBatchSize } },
         { key: K.pullPageSize, value: { type: 'int', value: this._pullPageSize } },
         { key: K.catalogGzip, value: { type: 'bool', value: this._catalogGzip } },
@@ -104,7 +105,7 @@ export class SyncFastPolicy {
   async applyUserPushBatchSize(size: number): Promise<void> {
     this._pushBatchSize = clampPush(size);
     try {
-      await this._preferences.setInt(SyncFastPreferenceKeys.pushBatchSize, this._pushBatchSize);
+      await writeChangedPreferences(this._preferences, [preferenceEntry.int(SyncFastPreferenceKeys.pushBatchSize, this._pushBatchSize)]);
     } catch {
       // The size in memory is already the user's; the next start reads the older one.
     }

@@ -1,4 +1,8 @@
+import { employeeAdjustments, employeeAttendances } from '../../../database/tables/people_tables.ts';
 import type { SqlExecutor, SqlRow } from '../../../platform/index.ts';
+import { PeopleV2CalendarDate } from '../domains/people/people_v2_calendar_date.ts';
+import { PeopleV2EmployeeTreasuryMirror } from '../domains/people/people_v2_employee_treasury_mirror.ts';
+import { decimalNumber, flag, ms } from '../outbox/mirror_values.ts';
 import { SyncEntityUid } from '../shared/sync_entity_uid.ts';
 import type { SyncWireIds } from '../shared/sync_wire_ids.ts';
 import { localIdForWireUid } from './missing_uid_op_builder.ts';
@@ -23,9 +27,8 @@ const localIdTables: Readonly<Record<string, string>> = {
 type Ref = readonly [column: string, table: string, key: string];
 
 // The first reference of each is the parent; tables without references only re-read their own uid.
+// Attendances and adjustments are re-read whole (`rereadPeopleRow`).
 const rereadRules: Readonly<Record<string, { readonly table: string; readonly refs: readonly Ref[]; readonly extra?: readonly string[] }>> = {
-  employee_attendance: { table: 'employee_attendances', refs: [['employee_id', 'employees', 'employee_uid']] },
-  employee_adjustment: { table: 'employee_adjustments', refs: [['employee_id', 'employees', 'employee_uid']] },
   product: {
     table: 'products',
     refs: [
@@ -111,6 +114,36 @@ class Normaliser {
     }
   }
 
+  /**
+   * An attendance or adjustment goes with its row's current content under the op id of that
+   * revision: the row may have been edited since the operation was queued.
+   */
+  async rereadPeopleRow(op: Mutable, payload: Row, entity: string, localId: number): Promise<void> {
+    const attendance = entity === 'employee_attendance';
+    const tableName = attendance ? employeeAttendances.actualTableName : employeeAdjustments.actualTableName;
+    const [raw] = await this.#executor.query<SqlRow>(`SELECT * FROM ${tableName} WHERE id = ? LIMIT 1`, [localId]);
+    if (raw === undefined) return;
+    const row = attendance ? employeeAttendances.map(raw) : employeeAdjustments.map(raw);
+    const updatedAtMs = ms(row.updatedAt);
+    op.op_id = this.#ids.operationIdForRevision(tableName, localId, updatedAtMs);
+    op.uid = await this.resolve(localId, tableName);
+    const employeeUid = await this.resolve(row.employeeId, 'employees');
+    op.parent_uid = employeeUid;
+    payload['updated_at_ms'] = updatedAtMs;
+    if ('date' in row) {
+      payload['date_ms'] = PeopleV2CalendarDate.dateMsFromStoredDate(row.date);
+      payload['is_present'] = flag(row.isPresent);
+      payload['daily_amount'] = decimalNumber(row.dailyAmount);
+      payload['is_paid'] = flag(row.isPaid);
+      payload['employee_uid'] = employeeUid;
+      return;
+    }
+    payload['employee_uid'] = employeeUid;
+    const treasuryUid = await PeopleV2EmployeeTreasuryMirror.syncTreasuryUidForOutbox(this.#executor, row.treasuryId);
+    if (treasuryUid !== null) payload['treasury_uid'] = treasuryUid;
+    Object.assign(payload, await PeopleV2EmployeeTreasuryMirror.outboxPaymentExtras(this.#executor, row.treasuryId));
+  }
+
   async movementProduct(op: Mutable, payload: Row): Promise<void> {
     let productId: number | null = null;
     const given = Object.hasOwn(payload, 'product_local_id') ? payload['product_local_id'] : payload['productLocalId'];
@@ -142,7 +175,10 @@ class Normaliser {
     }
     const localId = payload['local_id'];
     if (entity === 'inventory_movement') await this.movementProduct(op, payload);
-    else if (typeof localId === 'number' && Number.isInteger(localId)) await this.rereadRow(op, payload, entity, localId);
+    else if (typeof localId === 'number' && Number.isInteger(localId)) {
+      if (entity === 'employee_attendance' || entity === 'employee_adjustment') await this.rereadPeopleRow(op, payload, entity, localId);
+      else await this.rereadRow(op, payload, entity, localId);
+    }
     op.payload = payload;
     return op;
   }

@@ -1,15 +1,23 @@
-import type { SqlExecutor } from '../../../platform/index.ts';
-import { dedupePeopleAppendOpsByLocalId, dedupePushOpsByOpId, dedupePushOpsByUid } from './push_operations.ts';
+import type { SecureStore, SqlExecutor } from '../../../platform/index.ts';
+import { SyncWireIds } from '../shared/sync_wire_ids.ts';
+import { normalizeOpsFromLocalDb } from './push_ops_normaliser.ts';
+import { dedupePeopleAppendOpsByLocalId, dedupePushOpsByOpId, dedupePushOpsByUid, type PushOperation } from './push_operations.ts';
 import type { PushOperationPreparation } from './v4_push_batch.ts';
 
 /**
- * The batch's operations as queued, de-duplicated. Re-reading them from the local rows comes with
- * the outbox's normaliser; until then an operation goes as the outbox wrote it.
+ * A batch's operations re-read from the local rows (their uids, parents and the content the
+ * server reads), then each record and each op id once.
  */
-export const queuedOperationPreparation: PushOperationPreparation = {
-  preparePushOpsFromLocalDb: (operations) => Promise.resolve(operations.length === 0 ? [...operations] : dedupePushOpsByOpId(dedupePushOpsByUid(dedupePeopleAppendOpsByLocalId(operations)))),
-  expandOpsWithLocalParents: (operations) => Promise.resolve([...operations]),
-};
+export function localDbOperationPreparation(executor: () => SqlExecutor, secureStore: Pick<SecureStore, 'read'>): PushOperationPreparation {
+  const normalise = async (operations: readonly PushOperation[]) => normalizeOpsFromLocalDb(executor(), await SyncWireIds.load(secureStore), operations);
+  return {
+    async preparePushOpsFromLocalDb(operations) {
+      if (operations.length === 0) return [...operations];
+      return dedupePushOpsByOpId(dedupePushOpsByUid(dedupePeopleAppendOpsByLocalId(await normalise(operations))));
+    },
+    expandOpsWithLocalParents: async (operations) => (operations.length === 0 ? [...operations] : normalise(operations)),
+  };
+}
 
 /** Puts the sale invoices the server lacks back in the queue, headers with their lines; the count of invoices re-queued. */
 export async function requeueSaleInvoicesMissingOnServer(executor: SqlExecutor, invoiceUids: ReadonlySet<string>): Promise<number> {

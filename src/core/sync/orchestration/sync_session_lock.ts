@@ -46,7 +46,7 @@ export class SyncSessionLock {
   }
 }
 
-const zeroDelay = (ms = 0) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const zeroDelay = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Long sync loops hand the event loop back at regular points, so the page keeps drawing. */
 export class SyncCooperativeYield {
@@ -58,17 +58,23 @@ export class SyncCooperativeYield {
     SyncCooperativeYield.prepMode = false;
   }
 
+  // Only turns of the event loop, no fixed waits: every statement of a sync is a round trip to the
+  // host, during which the page draws anyway; waits of 2 and 12 ms between steps only made an idle
+  // sync session a quarter of a second longer, and a mirror of thousands of rows seconds longer.
   static async maybe(): Promise<void> {
     SyncCooperativeYield.callCount += 1;
     const period = SyncCooperativeYield.prepMode ? 4 : 16;
     if (SyncCooperativeYield.callCount % period !== 0) return;
     await zeroDelay();
-    if (SyncCooperativeYield.prepMode) await zeroDelay(2);
   }
 
+  /**
+   * Between the steps of the repair before a push and after each group the mirror enqueues: one
+   * turn of the event loop. Every statement of the page already waits for the host, and the page
+   * draws meanwhile; the fixed 12 ms on top kept a mirror of a few thousand rows asleep most of a second.
+   */
   static async prepPause(): Promise<void> {
     await zeroDelay();
-    await zeroDelay(SyncCooperativeYield.prepMode ? 12 : 1);
   }
 
   /**

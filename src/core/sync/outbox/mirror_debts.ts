@@ -1,7 +1,7 @@
 import { payables, receivables, type Payable, type PayablePayment, type Receivable, type ReceivablePayment } from '../../../database/tables/debt_tables.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { operationIdForRevision } from '../../services/outbox/pos_wire_ids.ts';
-import { debtMasterPayload } from './sale_invoice_payload.ts';
+import { debtMasterPayload, trimmedEditor } from './sale_invoice_payload.ts';
 import { listOf, MirrorRun, type ExtendedMirrorDeps, type UnsyncedSnapshot } from './mirror_run.ts';
 import { decimalNumber, enumName, ms, optionalText, type MirrorPayload } from './mirror_values.ts';
 import { loadSyncWireIds } from '../../../database/sync_wire_ids.ts';
@@ -12,19 +12,21 @@ import { OutboxWriter } from './outbox_writer.ts';
 
 export type DebtKind = 'payable' | 'receivable';
 
-const kinds: readonly DebtKind[] = ['receivable', 'payable'];
+// Every master before any payment, payables first: each item's time is later than the one before.
+const kinds: readonly DebtKind[] = ['payable', 'receivable'];
 const listKey = (kind: DebtKind): string => `${kind}s`;
 const paymentListKey = (kind: DebtKind): string => `${kind}Payments`;
 
-function paymentPayload(run: MirrorRun, kind: DebtKind, row: ReceivablePayment | PayablePayment, masterId: number, masterUid: string): MirrorPayload {
-  const payload: MirrorPayload = { [`${kind}_id`]: masterId, [`${kind}_uid`]: masterUid, amount: decimalNumber(row.amount) };
+function paymentPayload(run: MirrorRun, kind: DebtKind, row: ReceivablePayment | PayablePayment, masterId: number, masterUid: string, uid: string, treasuryUid: string | null): MirrorPayload {
+  const payload: MirrorPayload = { id: row.id, external_id: uid, [`${kind}_uid`]: masterUid, [`${kind}_id`]: masterId, amount: decimalNumber(row.amount) };
   if (row.paymentMethod !== null) payload['payment_method'] = enumName(row.paymentMethod);
   optionalText(payload, 'payment_ref', row.paymentRef);
   optionalText(payload, 'comment', row.comment);
   payload['payment_date_ms'] = ms(row.paymentDate);
   if (row.userId !== null) payload['user_uid'] = run.userUid(row.userId);
-  if (row.treasuryId !== null) payload['treasury_uid'] = run.ids.externalId('treasury', row.treasuryId);
-  optionalText(payload, 'last_modified_by_name', row.lastModifiedByName);
+  // The treasury row is named as it went to the server: by its stored uid, else its derived one.
+  if (treasuryUid !== null) payload['treasury_uid'] = treasuryUid;
+  trimmedEditor(payload, row.lastModifiedByName);
   // The table has no creation or update time: the payment date stands for both.
   payload['created_at_ms'] = ms(row.paymentDate);
   payload['updated_at_ms'] = ms(row.paymentDate);
@@ -33,30 +35,34 @@ function paymentPayload(run: MirrorRun, kind: DebtKind, row: ReceivablePayment |
 
 /** Unsynced debt masters (unless skipped) and their payments. */
 export async function mirrorDebtFamily(run: MirrorRun, snapshot: UnsyncedSnapshot, options: { readonly skipDebtMaster?: boolean } = {}): Promise<void> {
+  for (const kind of options.skipDebtMaster === true ? [] : kinds) {
+    const table = listKey(kind);
+    for (const row of listOf<Payable | Receivable>(snapshot, table)) {
+      const uid = run.wireUidFor(table, row.id, row.syncUid);
+      await run.enqueueOne({ serverEntity: kind, wireEntityForUid: table, localId: row.id, opTimeMs: run.bumpMs(), payload: debtMasterPayload(run.ids, row, uid), wireUidOverride: uid });
+    }
+  }
   for (const kind of kinds) {
     const table = listKey(kind);
-    if (options.skipDebtMaster !== true) {
-      for (const row of listOf<Payable | Receivable>(snapshot, table)) {
-        const uid = run.wireUidFor(table, row.id, row.syncUid);
-        await run.enqueueOne({ serverEntity: kind, wireEntityForUid: table, localId: row.id, opTimeMs: run.bumpMs(), payload: debtMasterPayload(run.ids, row, uid), wireUidOverride: uid });
-      }
-    }
     const payments = listOf<ReceivablePayment | PayablePayment>(snapshot, paymentListKey(kind));
     const masterOf = (row: ReceivablePayment | PayablePayment): number => ('payableId' in row ? row.payableId : row.receivableId);
     const masterUids = await run.uidsFor(table, payments.map(masterOf));
+    const treasuryUids = await run.uidsFor('treasury', payments.flatMap((row) => (row.treasuryId === null ? [] : [row.treasuryId])));
     for (const row of payments) {
       const opTimeMs = run.bumpMs();
       const masterId = masterOf(row);
       const masterUid = masterUids.get(masterId) ?? run.ids.externalId(table, masterId);
       const paymentTable = `${kind}_payments`;
+      const uid = run.wireUidFor(paymentTable, row.id, row.syncUid);
+      const treasuryUid = row.treasuryId === null ? null : (treasuryUids.get(row.treasuryId) ?? run.ids.externalId('treasury', row.treasuryId));
       await run.enqueueOne({
         serverEntity: `${kind}_payment`,
         wireEntityForUid: paymentTable,
         localId: row.id,
         opTimeMs,
-        payload: paymentPayload(run, kind, row, masterId, masterUid),
+        payload: paymentPayload(run, kind, row, masterId, masterUid, uid, treasuryUid),
         parentUid: masterUid,
-        wireUidOverride: run.wireUidFor(paymentTable, row.id, row.syncUid),
+        wireUidOverride: uid,
       });
     }
   }

@@ -80,10 +80,14 @@ interface SessionChild {
 }
 
 /** One row of a session: its creation time first, then its payload, sent with the session as parent. */
-async function enqueueSessionChild(run: MirrorRun, serverEntity: string, table: string, row: SessionChild, build: (sessionUid: string) => Record<string, unknown>): Promise<void> {
-  const opTimeMs = run.bumpMs();
-  const sessionUid = await run.uidOf('work_sessions', row.sessionId);
-  await run.enqueueOne({ serverEntity, wireEntityForUid: table, localId: row.id, opTimeMs, payload: build(sessionUid), parentUid: sessionUid, wireUidOverride: run.wireUidFor(table, row.id, row.syncUid) });
+async function enqueueSessionChildren<T extends SessionChild>(run: MirrorRun, serverEntity: string, table: string, rows: readonly T[], build: (row: T, sessionUid: string) => Record<string, unknown>): Promise<void> {
+  // The sessions' uids are read once for all the rows: their rows are many, their sessions few.
+  const sessionUids = rows.length === 0 ? new Map<number, string>() : await run.uidsFor('work_sessions', rows.map((row) => row.sessionId));
+  for (const row of rows) {
+    const opTimeMs = run.bumpMs();
+    const sessionUid = sessionUids.get(row.sessionId) ?? run.ids.externalId('work_sessions', row.sessionId);
+    await run.enqueueOne({ serverEntity, wireEntityForUid: table, localId: row.id, opTimeMs, payload: build(row, sessionUid), parentUid: sessionUid, wireUidOverride: run.wireUidFor(table, row.id, row.syncUid) });
+  }
 }
 
 function dailyExpensePayload(run: MirrorRun, expense: DailyExpense, sessionUid: string): Record<string, unknown> {
@@ -117,10 +121,6 @@ export async function mirrorWorkSessionFamily(run: MirrorRun, snapshot: Unsynced
     if (await writeTreasury(treasuryRows, run.ids, () => run.bumpMs())) run.treasuryWrote = true;
   }
   await mirrorSessionTreasuryEntries(run, listOf<SnapshotEntry>(snapshot, 'sessionTreasuryEntries'));
-  for (const expense of listOf<DailyExpense>(snapshot, 'dailyExpenses')) {
-    await enqueueSessionChild(run, 'daily_expense', 'daily_expenses', expense, (sessionUid) => dailyExpensePayload(run, expense, sessionUid));
-  }
-  for (const row of listOf<PaymentBucketReconciliation>(snapshot, 'paymentBucketReconciliations')) {
-    await enqueueSessionChild(run, 'payment_bucket_reconciliation', 'payment_bucket_reconciliations', row, (sessionUid) => reconciliationPayload(run, row, sessionUid));
-  }
+  await enqueueSessionChildren(run, 'daily_expense', 'daily_expenses', listOf<DailyExpense>(snapshot, 'dailyExpenses'), (expense, sessionUid) => dailyExpensePayload(run, expense, sessionUid));
+  await enqueueSessionChildren(run, 'payment_bucket_reconciliation', 'payment_bucket_reconciliations', listOf<PaymentBucketReconciliation>(snapshot, 'paymentBucketReconciliations'), (row, sessionUid) => reconciliationPayload(run, row, sessionUid));
 }

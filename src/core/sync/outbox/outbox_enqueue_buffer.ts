@@ -55,32 +55,41 @@ export class OutboxEnqueueBuffer {
     // Emptied before the write: a failed group is not retried by the buffer, and the next pass rebuilds it.
     const group = this.#items;
     this.#items = [];
-    const writer = this.#deps.writer ?? OutboxWriter;
-    await this.#deps.database.transaction(async (tx) => {
-      const fresh = this.#deps.writer === undefined ? await freshItems(tx, group) : new Set<OutboxEnqueueItem>();
-      let pending: SqlStatement[] = [];
-      for (const item of group) {
-        const stampTarget = item.wireEntityForUid.trim();
-        const stamps = stampTarget !== '' && item.localId > 0;
-        if (fresh.has(item)) {
-          // The writer's own answer for a uid and an op id no row holds: a plain insert, batched.
-          pending.push(OutboxWriter.insertStatement(operationOf(item)));
-          const stamp = stamps ? OutboxWriter.stampStatement(item.localId, item.uid, stampTarget) : null;
-          if (stamp !== null) pending.push(stamp);
-          this.#wroteAny = true;
-          continue;
-        }
-        if (pending.length > 0) await tx.batch(pending);
-        pending = [];
-        const queued = await writer.enqueueIfNewOpId(tx, operationOf(item));
-        if (!queued) continue;
-        this.#wroteAny = true;
-        if (stamps) await writer.stampLocalSyncUid(tx, item.localId, item.uid, stampTarget);
-      }
-      if (pending.length > 0) await tx.batch(pending);
-    });
+    const writer = this.#deps.writer;
+    if (await this.#deps.database.transaction((tx) => writeOutboxGroup(tx, group, writer))) this.#wroteAny = true;
     await this.#deps.prepPause?.();
   }
+}
+
+/**
+ * One group of operations on the caller's transaction, each with the uid stamp of its row: the
+ * fresh ones (see `freshItems`) as batched inserts, the rest through the writer in order. A writer
+ * given in place of the real one takes every item. True when any item was inserted or rewritten.
+ */
+export async function writeOutboxGroup(tx: SqlExecutor, group: readonly OutboxEnqueueItem[], givenWriter?: OutboxEnqueueBufferDeps['writer']): Promise<boolean> {
+  const writer = givenWriter ?? OutboxWriter;
+  const fresh = givenWriter === undefined ? await freshItems(tx, group) : new Set<OutboxEnqueueItem>();
+  let wrote = false;
+  let pending: SqlStatement[] = [];
+  for (const item of group) {
+    const stampTarget = item.wireEntityForUid.trim();
+    const stamps = stampTarget !== '' && item.localId > 0;
+    if (fresh.has(item)) {
+      // The writer's own answer for a uid and an op id no row holds: a plain insert, batched.
+      pending.push(OutboxWriter.insertStatement(operationOf(item)));
+      const stamp = stamps ? OutboxWriter.stampStatement(item.localId, item.uid, stampTarget) : null;
+      if (stamp !== null) pending.push(stamp);
+      wrote = true;
+      continue;
+    }
+    if (pending.length > 0) await tx.batch(pending);
+    pending = [];
+    if (!(await writer.enqueueIfNewOpId(tx, operationOf(item)))) continue;
+    wrote = true;
+    if (stamps) await writer.stampLocalSyncUid(tx, item.localId, item.uid, stampTarget);
+  }
+  if (pending.length > 0) await tx.batch(pending);
+  return wrote;
 }
 
 function operationOf(item: OutboxEnqueueItem): OutboxOperation {

@@ -91,6 +91,12 @@ export function debtMasterPayload(ids: SyncWireIds, row: Payable | Receivable, u
   if ('tenantId' in row && row.tenantId !== null) payload['tenant_uid'] = ids.externalId('tenants', row.tenantId);
   payload['created_at_ms'] = ms(row.createdAt);
   payload['updated_at_ms'] = ms(row.updatedAt);
-  optionalText(payload, 'last_modified_by_name', row.lastModifiedByName);
+  trimmedEditor(payload, row.lastModifiedByName);
   return payload;
+}
+
+/** The editor's name goes trimmed, and not at all when blank. */
+export function trimmedEditor(payload: MirrorPayload, name: string | null): void {
+  const trimmed = name?.trim() ?? '';
+  if (trimmed !== '') payload['last_modified_by_name'] = trimmed;
 }

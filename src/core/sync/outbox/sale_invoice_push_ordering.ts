@@ -28,8 +28,9 @@ export async function repairHeadersBeforeLinePush(deps: SaleInvoicePushOrderingD
   await executor.execute(`UPDATE sale_invoices SET is_synced = 0 WHERE is_server = 0 AND sync_uid IN (${waitingLineParentsSql} AND ${headerMissingMarkSql})`);
   const ids = await loadSyncWireIds(deps.loadRegisterId);
   const invoices = await executor.query<{ id: number; sync_uid: string | null }>(
-    'SELECT id, sync_uid FROM sale_invoices si WHERE is_server = 0 AND is_synced = 0 AND EXISTS (' +
-      "SELECT 1 FROM sync_outbox o WHERE o.entity = 'sale_invoice_line' AND o.status IN ('pending', 'failed') AND TRIM(o.parent_uid) = TRIM(COALESCE(si.sync_uid, '')))",
+    // The waiting lines' parents are gathered once: matched per invoice, they were read again for each.
+    "SELECT id, sync_uid FROM sale_invoices WHERE is_server = 0 AND is_synced = 0 AND TRIM(COALESCE(sync_uid, '')) IN (" +
+      "SELECT TRIM(parent_uid) FROM sync_outbox WHERE entity = 'sale_invoice_line' AND status IN ('pending', 'failed'))",
   );
   for (const invoice of invoices) {
     const stored = invoice.sync_uid?.trim() ?? '';

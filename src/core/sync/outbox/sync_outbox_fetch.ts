@@ -45,8 +45,13 @@ function loadSql(): string {
 
 const loadStatement = loadSql();
 
-// A row without a uid can never be delivered nor superseded by another of its uid.
-const failBlankUidSql = "UPDATE sync_outbox SET status = 'failed', attempts = attempts + 1, last_error = ? WHERE status = 'pending' AND TRIM(uid) = ''";
+// A row without a uid can never be delivered nor superseded by another of its uid. Only the
+// window's rows are looked at: a later row is judged when it enters a window, and a parent round
+// finds rows by a uid, never a blank one. Judging every pending row at every batch read the whole
+// queue each time.
+const failBlankUidSql =
+  "UPDATE sync_outbox SET status = 'failed', attempts = attempts + 1, last_error = ? WHERE TRIM(uid) = '' AND id IN " +
+  "(SELECT id FROM sync_outbox WHERE status = 'pending' AND entity != 'error_log' ORDER BY id LIMIT ?)";
 
 function loadedRow(raw: SqlRow): LoadedOutboxRow {
   return { row: syncOutbox.map(raw), lineWaits: Number(raw['line_waits'] ?? 0) !== 0 };
@@ -55,7 +60,7 @@ function loadedRow(raw: SqlRow): LoadedOutboxRow {
 /** The window with its pending parents and the line verdicts, in one call to the host. */
 export async function loadPendingOutboxWithParentClosure(executor: SqlExecutor, limit: number): Promise<LoadedOutboxRow[]> {
   const [, selected] = await executor.pipeline([
-    { sql: failBlankUidSql, params: [tr('sync_outbox_blank_uid')] },
+    { sql: failBlankUidSql, params: [tr('sync_outbox_blank_uid'), limit] },
     { sql: loadStatement, params: [limit], wantRows: true },
   ]);
   return (selected?.rows ?? []).map(loadedRow);

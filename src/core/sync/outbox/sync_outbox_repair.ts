@@ -1,5 +1,6 @@
 import { isEmployeeManagedCategory } from '../../../database/employee_treasury_mirror.ts';
 import type { OutboxDeliveryContext } from '../../../database/outbox_delivery.ts';
+import { localTableOfWireEntity } from '../../../database/outbox_settle.ts';
 import { loadSyncWireIds } from '../../../database/sync_wire_ids.ts';
 import type { SqlExecutor, SqlStatement } from '../../../platform/index.ts';
 import { normalizeOpsFromLocalDb } from '../orchestration/push_ops_normaliser.ts';
@@ -155,6 +156,22 @@ export async function requeueAckedForUnsyncedLocals(context: OutboxDeliveryConte
   await repairHeaders();
 }
 
+const markableTables = [...new Set([...Object.values(localTableOfWireEntity), 'session_treasury_entries', 'debt_payment_session_links'])];
+const anyUnsyncedSql = `${markableTables.map((table) => `SELECT 1 AS x FROM ${table} WHERE is_synced = 0`).join(' UNION ALL ')} LIMIT 1`;
+
+/**
+ * Whether any local row an acknowledgement could mark still waits. After a finished sync none
+ * does, and marking would read the queue and write once per acknowledged operation for nothing.
+ */
+async function anyMarkableRowUnsynced(executor: SqlExecutor): Promise<boolean> {
+  try {
+    return (await executor.query(anyUnsyncedSql)).length > 0;
+  } catch {
+    // A file without one of the tables made by SQL text: mark as ever, table by table.
+    return true;
+  }
+}
+
 /**
  * A waiting attendance or adjustment of an employee deleted for sync has nowhere to go: it is
  * settled here and its row marked synced. Salary payments are left waiting.
@@ -218,10 +235,12 @@ export async function requeuePendingStockMovements(executor: SqlExecutor): Promi
  * flag); then the server-managed employee payment mirrors, which are never pushed.
  */
 export async function reconcileAckedOutboxWithUnsyncedLocals(context: OutboxDeliveryContext): Promise<void> {
-  const acked = await context.executor.query<{ entity: string; uid: string; payload_json: string | null }>(
-    "SELECT entity, uid, payload_json FROM sync_outbox WHERE status = 'acked' ORDER BY id DESC LIMIT 2500",
-  );
-  if (acked.length > 0) await markLocalRowsSyncedForAckedOps(context, acked.map((row) => ({ entity: row.entity, uid: row.uid, payload: decodePayload(row.payload_json) })));
+  if (await anyMarkableRowUnsynced(context.executor)) {
+    const acked = await context.executor.query<{ entity: string; uid: string; payload_json: string | null }>(
+      "SELECT entity, uid, payload_json FROM sync_outbox WHERE status = 'acked' ORDER BY id DESC LIMIT 2500",
+    );
+    if (acked.length > 0) await markLocalRowsSyncedForAckedOps(context, acked.map((row) => ({ entity: row.entity, uid: row.uid, payload: decodePayload(row.payload_json) })));
+  }
   const mirrors = await context.executor.query<{ id: number; category: string | null }>('SELECT id, category FROM treasury WHERE work_session_id IS NULL AND is_server = 1 AND is_synced = 0');
   for (const row of mirrors) {
     if (isEmployeeManagedCategory(row.category)) await context.executor.execute('UPDATE treasury SET is_synced = 1 WHERE id = ?', [row.id]);

@@ -4,12 +4,11 @@ import type { TreasuryData } from '../../../database/tables/treasury_tables.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { operationIdForRevision, storedOrDerivedUid } from '../../services/outbox/pos_wire_ids.ts';
 import { entryPayload } from '../../services/treasury/treasury_entry_outbox.ts';
-import { outboxFlushLimit, type OutboxEnqueueBufferDeps } from './outbox_enqueue_buffer.ts';
-import { OutboxWriter } from './outbox_writer.ts';
+import { outboxFlushLimit, writeOutboxGroup, type OutboxEnqueueBufferDeps, type OutboxEnqueueItem } from './outbox_enqueue_buffer.ts';
 
 /**
  * Main treasury rows as `treasury_entry` upserts, one revision op id per update time, written
- * straight through the writer with the uid stamped; the server-made employee mirrors are skipped.
+ * as the enqueue buffer writes a group, each with its uid stamped; the server-made employee mirrors are skipped.
  * The treasury domain's own outbox takes this over when it lands. True when anything was written.
  */
 export async function enqueueUnsyncedTreasuryRows(database: Pick<OutboxEnqueueBufferDeps['database'], 'transaction'>, rows: readonly TreasuryData[], ids: SyncWireIds, bumpMs: () => number): Promise<boolean> {
@@ -28,9 +27,9 @@ export function enqueueTreasuryRowsOn(executor: SqlExecutor, rows: readonly Trea
 }
 
 async function enqueueGroup(executor: SqlExecutor, rows: readonly TreasuryData[], ids: SyncWireIds, bumpMs: () => number): Promise<boolean> {
-  let wrote = false;
   // A session's rows come together: its uid is read once per group.
   const sessionUids = new Map<number, string>();
+  const items: OutboxEnqueueItem[] = [];
   for (const row of rows) {
     if (isEmployeeMirrorRow(row)) continue;
     const uid = storedOrDerivedUid(ids, 'treasury', row.id, row.syncUid);
@@ -43,18 +42,17 @@ async function enqueueGroup(executor: SqlExecutor, rows: readonly TreasuryData[]
         sessionUids.set(row.workSessionId, sessionUid);
       }
     }
-    const queued = await OutboxWriter.enqueueIfNewOpId(executor, {
-      createdAtMs: bumpMs(),
-      entity: 'treasury_entry',
-      intent: 'upsert',
+    items.push({
+      opTimeMs: bumpMs(),
+      serverEntity: 'treasury_entry',
+      op: 'upsert',
       opId: operationIdForRevision(ids, 'treasury', row.id, row.updatedAt.getTime()),
       payload: entryPayload(ids, row, sessionUid),
       uid,
       parentUid: sessionUid,
+      wireEntityForUid: 'treasury',
+      localId: row.id,
     });
-    if (!queued) continue;
-    wrote = true;
-    await OutboxWriter.stampLocalSyncUid(executor, row.id, uid, 'treasury');
   }
-  return wrote;
+  return writeOutboxGroup(executor, items);
 }

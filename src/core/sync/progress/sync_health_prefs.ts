@@ -1,5 +1,6 @@
-import type { Clock, Preferences } from '../../../platform/index.ts';
+import { preferenceEntry as entry, type Clock, type PreferenceEntry, type Preferences } from '../../../platform/index.ts';
 import { Get } from '../../get.ts';
+import { writeChangedPreferences } from '../shared/changed_preferences.ts';
 import { SyncHealthKeys as K, initialPullToken, pushBatchErrorLogIntervalMs } from './sync_health_keys.ts';
 
 export interface SyncHealthDeps {
@@ -28,39 +29,41 @@ export class SyncHealthPrefs {
     return Math.floor(this._clock.nowMs());
   }
 
-  async recordFailure(errorText: string): Promise<void> {
-    await this._prefs.setString(K.lastError, errorText);
-    await this._prefs.setString(K.lastFinalState, 'failed');
+  // Each record lands whole, and only what it changes is written.
+  private _write(entries: readonly PreferenceEntry[]): Promise<void> {
+    return writeChangedPreferences(this._prefs, entries);
   }
 
-  async recordPushCompleted(): Promise<void> {
-    await this._prefs.setInt(K.lastSuccessAtMs, this._now());
-    await this._prefs.remove(K.lastError);
-    await this._prefs.setString(K.lastFinalState, 'completed');
+  recordFailure(errorText: string): Promise<void> {
+    return this._write([entry.text(K.lastError, errorText), entry.text(K.lastFinalState, 'failed')]);
   }
 
-  async recordSuccess(ackSummary: string, finalState: string, pullChangeCount: number, pullToken: string): Promise<void> {
-    await this._prefs.setInt(K.lastSuccessAtMs, this._now());
-    await this._prefs.remove(K.lastError);
-    await this._prefs.setString(K.lastPullToken, pullToken);
-    await this._prefs.setInt(K.lastPullChangeCount, pullChangeCount);
-    await this._prefs.setString(K.lastFinalState, finalState);
-    await this._prefs.setString(K.lastAckSummary, ackSummary);
+  recordPushCompleted(): Promise<void> {
+    return this._write([entry.int(K.lastSuccessAtMs, this._now()), entry.remove(K.lastError), entry.text(K.lastFinalState, 'completed')]);
   }
 
-  async setPullCursor(token: string, changeCount: number): Promise<void> {
-    await this._prefs.setString(K.lastPullToken, token);
-    await this._prefs.setInt(K.lastPullChangeCount, changeCount);
+  recordSuccess(ackSummary: string, finalState: string, pullChangeCount: number, pullToken: string): Promise<void> {
+    return this._write([
+      entry.int(K.lastSuccessAtMs, this._now()),
+      entry.remove(K.lastError),
+      entry.text(K.lastPullToken, pullToken),
+      entry.int(K.lastPullChangeCount, pullChangeCount),
+      entry.text(K.lastFinalState, finalState),
+      entry.text(K.lastAckSummary, ackSummary),
+    ]);
+  }
+
+  setPullCursor(token: string, changeCount: number): Promise<void> {
+    return this._write([entry.text(K.lastPullToken, token), entry.int(K.lastPullChangeCount, changeCount)]);
   }
 
   /** Shares the change count with the v4 cursor: the count is that of whichever pull ran last. */
-  async setLegacyPullCursor(token: string, changeCount: number): Promise<void> {
-    await this._prefs.setString(K.lastLegacyPullToken, token);
-    await this._prefs.setInt(K.lastPullChangeCount, changeCount);
+  setLegacyPullCursor(token: string, changeCount: number): Promise<void> {
+    return this._write([entry.text(K.lastLegacyPullToken, token), entry.int(K.lastPullChangeCount, changeCount)]);
   }
 
-  async setPendingOutboxCount(count: number): Promise<void> {
-    await this._prefs.setInt(K.pendingOutboxCount, count);
+  setPendingOutboxCount(count: number): Promise<void> {
+    return this._write([entry.int(K.pendingOutboxCount, count)]);
   }
 
   lastError(): Promise<string | null> {

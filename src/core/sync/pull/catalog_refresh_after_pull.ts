@@ -7,7 +7,7 @@ import type { JsonObject } from '../transport/sync_http_service.ts';
 import { PendingCatalogStore, pendingMovementProductUids } from './pending_catalog_store.ts';
 import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot, noCatalogMerge, reconcileAfterCatalogMerge, type CatalogMap, type CatalogMergeDeps, type InventoryCatalogSnapshotResult } from './inventory_catalog_merge.ts';
 import { StockPullAdoptScope } from './stock_pull_adopt_scope.ts';
-import { ensureCatalogProductsForPendingMovementUids, flushPendingCatalogProducts, type PendingCatalogDeps } from './pending_catalog_flush.ts';
+import { ensureCatalogProductsForPendingMovementUids, flushPendingCatalogProducts, pullInventoryCatalogSnapshotMissingOnly, type PendingCatalogDeps } from './pending_catalog_flush.ts';
 
 type MergeSource = Omit<CatalogMergeDeps, 'fetchCatalog' | 'onProgress'> & Pick<PendingCatalogDeps, 'pendingMovementProductUids'>;
 
@@ -78,4 +78,16 @@ export async function mergeCatalogOver(source: CatalogSource, options: { readonl
   if (!(await deps.canPullFromServer())) return noCatalogMerge;
   const catalog = options.prefetchedCatalog ?? (await deps.fetchCatalog());
   return catalog === null ? noCatalogMerge : mergeWithQueue(deps, catalog);
+}
+
+/**
+ * The products the waiting stock movements need, when no catalog was merged: only what the device
+ * lacks is inserted, inside the adopt scope when nothing local waits for the server.
+ */
+export async function pullMissingCatalogForPendingMovements(source: CatalogSource): Promise<InventoryCatalogSnapshotResult> {
+  const catalog = await fetchInventoryCatalogFromServer(source.http);
+  if (catalog === null || source.merge.pendingCatalog === undefined) return noCatalogMerge;
+  const deps: PendingCatalogDeps = { ...source.merge, pendingCatalog: source.merge.pendingCatalog, fetchCatalog: () => Promise.resolve(catalog) };
+  const adopt = await deps.canPullFromServer();
+  return StockPullAdoptScope.run(adopt, () => pullInventoryCatalogSnapshotMissingOnly(deps, adopt, catalog));
 }

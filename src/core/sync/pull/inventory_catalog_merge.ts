@@ -1,7 +1,7 @@
 // The shop's whole catalog (units, categories, products) from the server into the local tables.
 // Rows are matched by uid only; a local row the server lacks is never deleted; a row deleted here
 // or holding an edit not pushed yet is left as it is, its links included. The work runs in
-// transactions of a few hundred rows, so a sale rung up meanwhile waits for one of them only.
+// transactions of a few thousand rows, so a sale rung up meanwhile waits for one of them only.
 import type { SecureStore } from '../../../platform/index.ts';
 import type { TransactionSource } from '../../../database/write_executor.ts';
 import { tr } from '../../i18n/tr.ts';
@@ -79,8 +79,9 @@ export async function reconcileAfterCatalogMerge(deps: Pick<CatalogMergeDeps, 'r
 
 type CatalogTable = 'product_measurement_units' | 'product_categories' | 'products';
 
-// A sale rung up meanwhile waits for one of these; a commit waits for the disk, so not one per row.
-const rowsPerTransaction = 1000;
+// A sale rung up meanwhile waits for one of these (about a tenth of a second); a commit waits for
+// the disk and, every thousand pages, for a checkpoint, so fewer commits save more than their syncs.
+const rowsPerTransaction = 2500;
 
 export function mapsOf(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter(isMap).map((entry) => ({ ...entry })) : [];
@@ -148,7 +149,7 @@ export class CatalogMergeRun {
   }
 
   /**
-   * Runs `work` over the rows in transactions of a few hundred; `ahead` reads what the slice's
+   * Runs `work` over the rows in transactions of a few thousand; `ahead` reads what the slice's
    * rows will look at, in one statement per table rather than several per row. `wholeSlice` first
    * tries the slice under one savepoint; only when a row fails is the slice taken back and run
    * again with a savepoint per row, so that the failing row alone is left out.

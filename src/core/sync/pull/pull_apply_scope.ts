@@ -29,19 +29,38 @@ const quoted = (name: string): string => `"${name}"`;
 
 // The statements of a table and its set of columns, built once: a pull writes thousands of rows
 // with the same few sets.
-const textsOf = new Map<string, { readonly insert: string; readonly upsert: string }>();
+interface StatementTexts {
+  readonly insert: string;
+  readonly insertWithId: string;
+  readonly update: string;
+}
 
-function statementTexts(table: string, columns: readonly string[]): { readonly insert: string; readonly upsert: string } {
-  const key = `${table}(${columns.join(',')})`;
-  let texts = textsOf.get(key);
-  if (texts === undefined) {
+// Found by walking the column names, one map per name: joining them into a key cost more than the lookup.
+interface TextsNode {
+  readonly next: Map<string, TextsNode>;
+  texts?: StatementTexts;
+}
+
+const textsOf = new Map<string, TextsNode>();
+
+function statementTexts(table: string, columns: readonly string[]): StatementTexts {
+  let node: TextsNode | undefined = textsOf.get(table);
+  if (node === undefined) textsOf.set(table, (node = { next: new Map() }));
+  for (const column of columns) {
+    let next: TextsNode | undefined = node.next.get(column);
+    if (next === undefined) node.next.set(column, (next = { next: new Map() }));
+    node = next;
+  }
+  if (node.texts === undefined) {
     const names = columns.map(quoted).join(', ');
     const marks = columns.map(() => '?').join(', ');
-    const updates = columns.map((column) => `${quoted(column)} = excluded.${quoted(column)}`).join(', ');
-    texts = { insert: `INSERT INTO ${table} (${names}) VALUES (${marks})`, upsert: `INSERT INTO ${table} (id, ${names}) VALUES (?, ${marks}) ON CONFLICT(id) DO UPDATE SET ${updates}` };
-    textsOf.set(key, texts);
+    node.texts = {
+      insert: `INSERT INTO ${table} (${names}) VALUES (${marks})`,
+      insertWithId: `INSERT INTO ${table} (id, ${names}) VALUES (?, ${marks})`,
+      update: `UPDATE ${table} SET ${columns.map((column) => `${quoted(column)} = ?`).join(', ')} WHERE id = ?`,
+    };
   }
-  return texts;
+  return node.texts;
 }
 
 /**
@@ -61,7 +80,8 @@ export async function writePulledRow(scope: PullApplyScope, table: string, id: n
     scope.resolver.noteWritten(table, result.lastInsertRowid);
     return result.lastInsertRowid;
   }
-  await executor.execute(texts.upsert, [id, ...params]);
+  // A plain update of the row found costs a third less than an insert that falls back to one.
+  if ((await executor.execute(texts.update, [...params, id])).changes === 0) await executor.execute(texts.insertWithId, [id, ...params]);
   if (typeof uid === 'string') scope.resolver.noteStoredUid(table, uid, id);
   scope.resolver.noteWritten(table, id);
   return id;

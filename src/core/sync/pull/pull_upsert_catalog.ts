@@ -142,13 +142,12 @@ async function productNames(scope: PullApplyScope): Promise<ProductNames> {
   if (held !== undefined) return held;
   const index: ProductNames = { byName: new Map(), nameOf: new Map() };
   const rows = await scope.resolver.executor.query<{ id: number; name: string; sync_uid: string | null }>('SELECT id, name, sync_uid FROM products');
-  for (const row of rows) rememberName(index, row.id, row.name, row.sync_uid);
+  for (const row of rows) rememberName(index, row.id, normalizedProductName(row.name), row.sync_uid);
   cache.set('productNames', index);
   return index;
 }
 
-function rememberName(index: ProductNames, id: number, name: string, syncUid: string | null): void {
-  const normal = normalizedProductName(name);
+function rememberName(index: ProductNames, id: number, normal: string, syncUid: string | null): void {
   const before = index.nameOf.get(id);
   if (before === normal && index.byName.get(normal)?.get(id) === syncUid) return;
   if (before !== undefined) index.byName.get(before)?.delete(id);
@@ -159,9 +158,9 @@ function rememberName(index: ProductNames, id: number, name: string, syncUid: st
 }
 
 /** Another product here carries the same name: the pulled one would stand beside it as a twin. */
-async function duplicateNameHolder(scope: PullApplyScope, name: string, id: number | null, externalId: string | null): Promise<number | null> {
-  const holders = (await productNames(scope)).byName.get(normalizedProductName(name)) ?? new Map<number, string | null>();
-  for (const [holder, syncUid] of holders) if (holder !== id && (externalId === null || syncUid !== externalId)) return holder;
+function duplicateNameHolder(names: ProductNames, normal: string, id: number | null, externalId: string | null): number | null {
+  const holders = names.byName.get(normal);
+  if (holders !== undefined) for (const [holder, syncUid] of holders) if (holder !== id && (externalId === null || syncUid !== externalId)) return holder;
   return null;
 }
 
@@ -169,7 +168,9 @@ export async function upsertProduct(scope: PullApplyScope, change: PulledChange,
   const name = optionalText(payload, ['name']);
   if (name === null) return ApplyPullOutcome.applied;
   const row = await catalogRowId(scope, 'products', change, payload, byExternal);
-  if ((await duplicateNameHolder(scope, name, row.id, row.externalId)) !== null) {
+  const names = await productNames(scope);
+  const normal = normalizedProductName(name);
+  if (duplicateNameHolder(names, normal, row.id, row.externalId) !== null) {
     scope.notes?.push(name);
     return ApplyPullOutcome.applied;
   }
@@ -197,7 +198,7 @@ export async function upsertProduct(scope: PullApplyScope, change: PulledChange,
     ...(row.id === null ? { name_key: productNameKey(name) } : {}),
   };
   return writeCatalogRow(scope, 'products', row, values, async (id, syncUid) => {
-    rememberName(await productNames(scope), id, name, syncUid);
+    rememberName(names, id, normal, syncUid);
     await applyEmbeddedProductChildren(scope, payload, id);
   });
 }

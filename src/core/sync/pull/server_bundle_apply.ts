@@ -18,6 +18,8 @@ export interface ServerBundleResult {
   /** Rows left out: they hold a local edit not pushed yet, or a parent they need is not here. */
   readonly skipped: number;
   readonly failed: number;
+  /** `admitBundle` said no: nothing was written. */
+  readonly refused?: boolean;
 }
 
 export interface ServerBundleOptions {
@@ -26,6 +28,12 @@ export interface ServerBundleOptions {
   /** A change may be left out before it is applied (a row with a pending local edit, say). */
   readonly admit?: (scope: PullApplyScope, change: PulledChange) => Promise<boolean>;
   readonly onChangeFailed?: (error: unknown) => void;
+  /** A failed change fails the bundle: nothing of it stays. */
+  readonly wholeOrNothing?: boolean;
+  /** Asked inside the bundle's transaction before anything is written; false leaves the bundle out. */
+  readonly admitBundle?: (scope: PullApplyScope) => Promise<boolean>;
+  /** Runs inside the bundle's transaction after its changes. */
+  readonly afterChanges?: (scope: PullApplyScope) => Promise<void>;
 }
 
 const retryPasses = 4;
@@ -41,6 +49,7 @@ export async function applyServerBundle(
   return database.transaction(async (tx) => {
     const resolver = await PullIdResolver.begin(tx, secureStore);
     const scope: PullApplyScope = { resolver, nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map() };
+    if (options.admitBundle !== undefined && !(await options.admitBundle(scope))) return { applied: 0, appliedByTable: new Map(), skipped: ordered.length, failed: 0, refused: true };
     let applied = 0;
     const appliedByTable = new Map<string, number>();
     let failed = 0;
@@ -64,11 +73,13 @@ export async function applyServerBundle(
           }
           else skipped += 1;
         } catch (error) {
+          if (options.wholeOrNothing === true) throw error;
           failed += 1;
           options.onChangeFailed?.(error);
         }
       }
     }
+    await options.afterChanges?.(scope);
     await resolver.externalMap?._flushInventoryExternalMapIfDirty();
     return { applied, appliedByTable, skipped: skipped + waiting.length, failed };
   });

@@ -30,8 +30,11 @@ export interface ServerRefreshSource {
 }
 
 /** The old feed's pull over the refresh's sources; the sync session runs it after a v4 pull too. */
-export function legacyPullDepsFrom(source: Pick<ServerRefreshSource, 'database' | 'secureStore' | 'http' | 'canPullFromServer' | 'hasApiKey' | 'nowMs' | 'health'>): LegacyPullDeps {
+export function legacyPullDepsFrom(
+  source: Pick<ServerRefreshSource, 'database' | 'secureStore' | 'http' | 'canPullFromServer' | 'hasApiKey' | 'nowMs' | 'health'> & Pick<LegacyPullDeps, 'onSessionResyncRequests'>,
+): LegacyPullDeps {
   return {
+    ...(source.onSessionResyncRequests === undefined ? {} : { onSessionResyncRequests: source.onSessionResyncRequests }),
     database: source.database,
     secureStore: source.secureStore,
     http: source.http(),

@@ -1,4 +1,5 @@
-import type { Preferences } from '../../../platform/index.ts';
+import { preferenceEntry, type Preferences } from '../../../platform/index.ts';
+import { writeChangedPreferences } from '../shared/changed_preferences.ts';
 import { Get } from '../../get.ts';
 import { EmergencyInventoryModeStatus } from './emergency_inventory_status.ts';
 import { lenientServerBool } from '../shared/lenient_server_bool.ts';
@@ -94,7 +95,7 @@ export class SyncRemotePolicy {
   async refreshEmergencyInventoryMode(): Promise<void> {
     try {
       this._emergencyInventory = await this._deps.fetchEmergencyInventoryStatus();
-      await this._deps.preferences.setBool(SyncRemotePolicyKeys.emergencyInventoryActive, this._emergencyInventory.active);
+      await writeChangedPreferences(this._deps.preferences, [preferenceEntry.bool(SyncRemotePolicyKeys.emergencyInventoryActive, this._emergencyInventory.active)]);
     } catch {
       // The previous status stands until a fetch succeeds.
     }
@@ -103,10 +104,12 @@ export class SyncRemotePolicy {
   private async _writeCache(): Promise<void> {
     const prefs = this._deps.preferences;
     try {
-      await prefs.setBool(SyncRemotePolicyKeys.legacyAllowed, this.legacyAllowed);
-      await prefs.setBool(SyncRemotePolicyKeys.v4Enabled, this.v4Enabled);
-      await prefs.setBool(SyncRemotePolicyKeys.hybridPullAfterV4, this.hybridPullAfterV4);
-      await prefs.setBool(SyncRemotePolicyKeys.emergencyInventoryActive, this._emergencyInventory.active);
+      await writeChangedPreferences(prefs, [
+        preferenceEntry.bool(SyncRemotePolicyKeys.legacyAllowed, this.legacyAllowed),
+        preferenceEntry.bool(SyncRemotePolicyKeys.v4Enabled, this.v4Enabled),
+        preferenceEntry.bool(SyncRemotePolicyKeys.hybridPullAfterV4, this.hybridPullAfterV4),
+        preferenceEntry.bool(SyncRemotePolicyKeys.emergencyInventoryActive, this._emergencyInventory.active),
+      ]);
     } catch {
       // The switches are in force for this process; the cache catches up with the next reply.
     }

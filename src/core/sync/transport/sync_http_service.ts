@@ -90,10 +90,11 @@ export class SyncHttpService extends HttpServer {
     const operations = body.operations;
     const operationCount = Array.isArray(operations) ? operations.length : 0;
     const bytes = new TextEncoder().encode(JSON.stringify(body));
+    // The encoded body goes as it is: encoding it again for the request would double the work.
     const payload =
       bytes.length > maxPlainBodyBytes
         ? { bodyBytes: await gzipBytes(bytes), extraHeaders: { 'Content-Encoding': 'gzip', 'Content-Type': 'application/json' } }
-        : { data: body };
+        : { bodyBytes: bytes, extraHeaders: { 'Content-Type': 'application/json' } };
     const timeoutMs = await this._policy.forPush(bytes.length, operationCount);
     return this._rethrown(() => this._withRetries((t) => this._attempt(Method.post, url, t, payload), timeoutMs, 2));
   }
@@ -134,7 +135,7 @@ export class SyncHttpService extends HttpServer {
     method: Method,
     url: string,
     timeoutMs: number,
-    payload: { readonly data: JsonObject } | { readonly bodyBytes: Uint8Array; readonly extraHeaders: Record<string, string> } | null,
+    payload: { readonly bodyBytes: Uint8Array; readonly extraHeaders: Record<string, string> } | null,
   ): Promise<JsonObject> {
     const isGet = method === Method.get;
     const outcome: { result: JsonObject | null; recorded: Error | null } = { result: null, recorded: null };

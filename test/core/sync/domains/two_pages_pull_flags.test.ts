@@ -21,7 +21,8 @@ it('an edit made while a pulled row is applied stays unsynced and queued', async
   const { sql, params } = insertStatement(treasury, treasury.insert({ amount: new Decimal(10), type: 'income', paymentMethod: 'cash', createdAt: created, updatedAt: created, syncUid: 't-1', isSynced: true }));
   const id = Number((await pages.a.database.executor.execute(sql, params)).lastInsertRowid);
   let edit: Promise<unknown> = Promise.resolve();
-  pages.a.gate.arm(/^INSERT INTO treasury \(id, /, async () => {
+  // The pulled row lands on the row held here as an update of it.
+  pages.a.gate.arm(/^UPDATE treasury SET /, async () => {
     edit = updateManualTreasuryEntry(pages.b.ctx, id, treasury.insert({ amount: new Decimal(35), type: 'income', paymentMethod: 'cash', createdAt: created }));
     // B's write waits for A's transaction; give it the time to be sent.
     await Promise.race([edit, new Promise((resolve) => setTimeout(resolve, 300))]);

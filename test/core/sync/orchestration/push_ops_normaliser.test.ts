@@ -26,7 +26,7 @@ describe('normalising operations from the local rows', () => {
     const purchase = await f.insert('INSERT INTO purchase_invoices (supplier_id, internal_number, total_amount, payable_id) VALUES (?, 1, 5, ?)', [supplier, payable]);
     const line = await f.insert('INSERT INTO purchase_invoice_lines (invoice_id, product_id, quantity, unit_price) VALUES (?, ?, 1, 1)', [purchase, product]);
     const employee = await f.insert("INSERT INTO employees (name, daily_salary, sync_uid) VALUES ('Sara', 40, 'emp-now')");
-    const attendance = await f.insert('INSERT INTO employee_attendances (employee_id, date, daily_amount) VALUES (?, 0, 40)', [employee]);
+    const attendance = await f.insert('INSERT INTO employee_attendances (employee_id, date, daily_amount, updated_at) VALUES (?, 0, 40, 1000)', [employee]);
 
     const out = await normalise([
       op('product', 'p-old', { local_id: product, category_uid: 'cat-derived-before' }, 'cat-derived-before'),
@@ -41,7 +41,11 @@ describe('normalising operations from the local rows', () => {
       ['inv-1', 'sess-now', { session_uid: 'sess-now', local_id: invoice, credit_paid_amount: 4, credit_debtor_name: ' Ali ' }],
       [ids.externalId('purchase_invoices', purchase), ids.externalId('purchase_suppliers', supplier), { local_id: purchase, supplier_uid: ids.externalId('purchase_suppliers', supplier), payable_uid: 'pay-now' }],
       [ids.externalId('purchase_invoice_lines', line), ids.externalId('purchase_invoices', purchase), { local_id: line, invoice_uid: ids.externalId('purchase_invoices', purchase), product_uid: ids.externalId('products', product) }],
-      [ids.externalId('employee_attendances', attendance), 'emp-now', { local_id: attendance, employee_uid: 'emp-now' }],
+      [
+        ids.externalId('employee_attendances', attendance),
+        'emp-now',
+        { local_id: attendance, employee_uid: 'emp-now', updated_at_ms: 1_000_000, date_ms: 0, is_present: 1, daily_amount: 40, is_paid: 0 },
+      ],
       ['mv', ids.externalId('products', product), { productLocalId: String(product), delta: -1, product_local_id: product, product_uid: ids.externalId('products', product) }],
     ]);
   });
@@ -52,5 +56,38 @@ describe('normalising operations from the local rows', () => {
     const out = await normalise(input);
     expect(JSON.stringify(out)).toBe(frozen);
     expect(JSON.stringify(input)).toBe(frozen);
+  });
+
+  it('an attendance goes with its row as it stands now, under the op id of that revision', async () => {
+    const employee = await f.insert("INSERT INTO employees (name, daily_salary, sync_uid) VALUES ('Sara', 40, 'emp-now')");
+    const day = Date.UTC(2026, 2, 14) / 1000;
+    const attendance = await f.insert('INSERT INTO employee_attendances (employee_id, date, is_present, daily_amount, is_paid, updated_at) VALUES (?, ?, 1, 40, 0, 1000)', [employee, day]);
+    const queued = op('employee_attendance', 'att', { local_id: attendance, employee_uid: 'stale', is_present: 1, daily_amount: 40, is_paid: 0, updated_at_ms: 1_000_000, comment: 'kept' });
+    const [first] = await normalise([queued]);
+    expect(first!.op_id).toBe(ids.operationIdForRevision('employee_attendances', attendance, 1_000_000));
+
+    await f.insert('UPDATE employee_attendances SET is_present = 0, daily_amount = 12.5, is_paid = 1, updated_at = 2000 WHERE id = ?', [attendance]);
+    const [edited] = await normalise([queued]);
+    expect(edited).toEqual({
+      op_id: ids.operationIdForRevision('employee_attendances', attendance, 2_000_000),
+      entity: 'employee_attendance',
+      uid: ids.externalId('employee_attendances', attendance),
+      intent: 'upsert',
+      parent_uid: 'emp-now',
+      payload: { local_id: attendance, employee_uid: 'emp-now', is_present: 0, daily_amount: 12.5, is_paid: 1, updated_at_ms: 2_000_000, comment: 'kept', date_ms: day * 1000 },
+    });
+  });
+
+  it.each([
+    ['a treasury row of its own: its uid, no payment extras', 0, "'expense'", { treasury_uid: 'tr-own' }],
+    ['the server\'s employee mirror row: no uid, its payment method and reference', 1, "'سلف موظفين'", { payment_method: 'digital', payment_ref: 'REF-9' }],
+  ])('an adjustment linked to %s', async (_name, isServer, category, expected) => {
+    const employee = await f.insert("INSERT INTO employees (name, daily_salary) VALUES ('Omar', 40)");
+    const entry = await f.insert(`INSERT INTO treasury (amount, type, payment_method, payment_ref, category, is_server, sync_uid) VALUES (5, 'expense', 'digital', ' REF-9 ', ${category}, ?, 'tr-own')`, [isServer]);
+    const adjustment = await f.insert("INSERT INTO employee_adjustments (employee_id, amount, type, treasury_id, updated_at) VALUES (?, 5, 'advance', ?, 3000)", [employee, entry]);
+    const [out] = await normalise([op('employee_adjustment', 'adj', { local_id: adjustment, amount: 5 })]);
+    expect(out!.op_id).toBe(ids.operationIdForRevision('employee_adjustments', adjustment, 3_000_000));
+    expect(out!.parent_uid).toBe(ids.externalId('employees', employee));
+    expect(out!.payload).toEqual({ local_id: adjustment, amount: 5, updated_at_ms: 3_000_000, employee_uid: ids.externalId('employees', employee), ...expected });
   });
 });

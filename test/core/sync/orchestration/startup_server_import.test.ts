@@ -1,51 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installServerConnectionWiring, startupServerImport } from '../../../../src/app/server_connection_wiring.ts';
-import { DurableDeviceStore } from '../../../../src/core/binding/durable_device_store.ts';
-import { PosApiKeyStore } from '../../../../src/core/binding/pos_api_key_store.ts';
-import { Get } from '../../../../src/core/get.ts';
+import { startupServerImport } from '../../../../src/app/server_connection_wiring.ts';
 import { textsAr, tr } from '../../../../src/core/i18n/index.ts';
-import { AppNavigator } from '../../../../src/core/navigation/index.ts';
-import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
-import { HttpApiService } from '../../../../src/core/network/http_api_service.ts';
-import { uninstallServerConnection } from '../../../../src/core/network/server_connection.ts';
-import { requestActivation } from '../../../../src/core/sync/activation/activation_request.ts';
 import { DeviceActivationBootstrap, DeviceActivationBootstrapKeys } from '../../../../src/core/sync/activation/device_activation_bootstrap.ts';
 import { SyncHealthKeys } from '../../../../src/core/sync/progress/sync_health_keys.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
+import { pendingCatalogProductsKey } from '../../../../src/core/sync/pull/pending_catalog_store.ts';
 import { SyncPullSafetyGuard } from '../../../../src/core/sync/orchestration/sync_pull_safety_guard.ts';
-import { AppDatabase } from '../../../../src/database/app_database.ts';
+import type { AppDatabase } from '../../../../src/database/app_database.ts';
 import { createUserController } from '../../../../src/features/pos/user/index.ts';
-import { startShopServer, type RunningShopServer } from '../../../support/shop_server/shop_server.ts';
-import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
+import type { RunningShopServer } from '../../../support/shop_server/shop_server.ts';
+import { startStandInCounter, type StandInCounter } from '../../../support/stand_in_counter.ts';
+import type { TempPlatform } from '../../../support/temp_platform.ts';
 
 describe('the first server import after enrolment, against the stand-in shop server', () => {
+  let counter: StandInCounter;
   let temp: TempPlatform;
   let server: RunningShopServer;
   let database: AppDatabase;
 
   beforeEach(async () => {
-    temp = await makeTempPlatform();
-    server = await startShopServer();
-    configureApiBaseUrl(server.url);
-    database = new AppDatabase({ platform: temp.platform });
-    Get.put(new DurableDeviceStore(temp.platform.files), { permanent: true });
-    Get.put(new PosApiKeyStore(temp.platform.secureStore, DurableDeviceStore.to), { permanent: true });
-    installServerConnectionWiring(temp.platform, new AppNavigator(), { executor: () => database.executor, database: () => database });
+    counter = await startStandInCounter();
+    ({ temp, server, database } = counter);
   });
-  afterEach(async () => {
-    Get.reset();
-    uninstallServerConnection();
-    configureApiBaseUrl(null);
-    await database.close();
-    await server.close();
-    await temp.cleanup();
-  });
+  afterEach(() => counter.close());
 
-  async function enrol(): Promise<void> {
-    const outcome = await requestActivation(HttpApiService.to, { code: server.seed!.enrolmentCode, deviceName: 'import test', otp: '' });
-    if (outcome.kind !== 'granted') throw new Error(`enrolment was not granted: ${outcome.kind}`);
-    await PosApiKeyStore.to.save(outcome.grant.apiKey);
-  }
+  const enrol = () => counter.enrol();
 
   const goodUser = { uid: 'u-1', name: 'admin', password_hash: '202', role: 3 };
   const userRows = () => database.executor.query('SELECT name, password_hash, role, is_server, is_synced, sync_uid FROM users ORDER BY id');
@@ -201,7 +180,7 @@ describe('the first server import after enrolment, against the stand-in shop ser
 
   it.each([
     ['the open receivables', '/v2/api/debts/receivables', { receivables: null, payables: null }],
-    ['the open payables', '/v2/api/debts/payables', { receivables: { received: 2, applied: 2, skipped: 0, failed: 0 }, payables: null }],
+    ['the open payables', '/v2/api/debts/payables', { receivables: { received: 1, applied: 1, skipped: 0, failed: 0 }, payables: null }],
   ] as const)('a server failure on %s leaves those empty and the import goes on to success', async (_what, path, expected) => {
     await enrol();
     seedShop();
@@ -242,6 +221,39 @@ describe('the first server import after enrolment, against the stand-in shop ser
     await run;
     const stored = Number((await SyncHealthPrefs.to.lastPullToken()).replace('tok_', ''));
     expect(stored).toBeLessThan(change.id);
+  });
+
+  it('a product whose category cannot be linked here waits in the queue of products for their category', async () => {
+    await enrol();
+    seedShop();
+    // The category was deleted here: the merge leaves it out, so its product cannot land yet.
+    server.catalog.categories.push({ external_id: 'c-2', id: 2, name: 'Pulses' });
+    server.catalog.products.push({ external_id: 'p-3', id: 3, name: 'Lentils', price: 5, category_external_id: 'c-2' });
+    await database.executor.execute("INSERT INTO deleted_items (deleted_table_name, deleted_id, deleted_data, is_synced) VALUES ('product_categories', 9, ?, 0)", [JSON.stringify({ id: 9, external_id: 'c-2', entity: 'product_categories' })]);
+
+    expect(await importRun(() => undefined)).toMatchObject({ success: true, products: 2 });
+
+    expect(await count('products WHERE sync_uid IS NOT NULL')).toBe(2);
+    const queued = JSON.parse(temp.platform.preferences.getString(pendingCatalogProductsKey) ?? '[]') as Array<{ external_id: string }>;
+    expect(queued.map((entry) => entry.external_id)).toEqual(['p-3']);
+  });
+
+  it('without a catalog at first, the movements step pulls what the device lacks and leaves what it holds', async () => {
+    await enrol();
+    seedShop();
+    // The import's fetch and the merge's own fetch get no catalog; the movements step's does.
+    server.catalog.unavailableReplies = 2;
+    await database.executor.execute("INSERT INTO products (name, price, quantity, sync_uid, is_synced) VALUES ('Rice (here)', 11, 3, 'p-1', 1)");
+    const statuses: string[] = [];
+
+    expect(await importRun((text) => statuses.push(text))).toMatchObject({ success: true, products: 0 });
+
+    expect(stepsOf(statuses)).toContain('sync_startup_import_no_products');
+    expect(await database.executor.query('SELECT name, quantity FROM products WHERE sync_uid IS NOT NULL ORDER BY sync_uid')).toEqual([
+      { name: 'Rice (here)', quantity: 3 },
+      { name: 'Beans', quantity: 7 },
+    ]);
+    expect(await database.executor.query("SELECT c.sync_uid FROM products p JOIN product_categories c ON c.id = p.category_id WHERE p.sync_uid = 'p-2'")).toEqual([{ sync_uid: 'c-1' }]);
   });
 
   /** The import alone, as the enrolment's bootstrap runs it, with its result. */

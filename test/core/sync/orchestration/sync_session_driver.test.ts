@@ -73,6 +73,27 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect(f.statuses).toContain(tr('sync_updating_catalog_from_server'));
   });
 
+  it("the old feed's session resync requests: the session's branch goes again with the next sync, and each request is acknowledged once", async () => {
+    const user = Number((await f.database.executor.execute("INSERT INTO users (name, password_hash, role, is_synced) VALUES ('u', 'x', 1, 1)")).lastInsertRowid);
+    const session = Number((await f.database.executor.execute("INSERT INTO work_sessions (opened_by_user_id, closed_at, sync_uid, is_synced) VALUES (?, 1000, 's-1', 1)", [user])).lastInsertRowid);
+    await f.database.executor.execute(
+      "INSERT INTO sale_invoices (session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type, is_synced, sync_uid) VALUES (?, 1, '10', 'none', '10', 'cash', 'takeaway', 1, 'inv-1')",
+      [session],
+    );
+    await f.database.executor.execute('UPDATE product_measurement_units SET is_synced = 1');
+    Object.assign(f.server.syncConfigOverrides, { sync_legacy_allowed: true, sync_v4_hybrid_pull_after_v4: true });
+    f.server.legacyFeed.sessionResyncRequests = [{ session_external_id: ' s-1 ' }, { session_external_id: 'elsewhere' }, { session_external_id: '  ' }, { other: 1 }];
+
+    // The drain after the old feed sends the flagged branch in the same session.
+    expect(await sync()).toBe(true);
+    expect(f.server.legacyFeed.sessionResyncAcks).toEqual([['s-1', 'elsewhere']]);
+    expect(f.server.sync.record('work_session', 's-1')).toBeDefined();
+    expect(f.server.sync.record('sale_invoice', 'inv-1')).toBeDefined();
+    expect(await f.database.executor.query('SELECT s.is_synced AS session, i.is_synced AS invoice FROM work_sessions s JOIN sale_invoices i ON i.session_id = s.id')).toEqual([{ session: 1, invoice: 1 }]);
+    expect(await sync()).toBe(true);
+    expect(f.server.legacyFeed.sessionResyncAcks).toHaveLength(1);
+  });
+
   it('two sessions asked for at once run one after the other', async () => {
     await addWaiters(3);
     const results = await Promise.all([sync(), sync()]);

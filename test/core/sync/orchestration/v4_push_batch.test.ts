@@ -202,6 +202,26 @@ describe('one v4 push batch against the stand-in shop server', () => {
     expect(await f.lastError()).toBe(tr('sync_sale_invoice_headers_repair_ready_retry'));
   });
 
+  it('each operation goes as its local rows stand now: the parent uid adopted since it was queued, an attendance edited since', async () => {
+    f.server.sync.requireParents = false;
+    const ids = await SyncWireIds.load(f.temp.platform.secureStore);
+    const category = await pulledCategory('cat-server', 'drinks');
+    const product = Number((await f.database.executor.execute("INSERT INTO products (name, price, quantity, category_id, sync_uid) VALUES ('tea', 1, 1, ?, 'p-1')", [category])).lastInsertRowid);
+    await f.queue('product', 'p-1', { local_id: product, name: 'tea', category_uid: 'cat-local' }, { parentUid: 'cat-local' });
+    const employee = Number((await f.database.executor.execute("INSERT INTO employees (name, daily_salary, sync_uid) VALUES ('Sara', 40, 'emp-1')")).lastInsertRowid);
+    const attendance = Number((await f.database.executor.execute('INSERT INTO employee_attendances (employee_id, date, daily_amount, updated_at) VALUES (?, 0, 40, 1000)', [employee])).lastInsertRowid);
+    const attendanceUid = ids.externalId('employee_attendances', attendance);
+    await f.queue('employee_attendance', attendanceUid, { local_id: attendance, daily_amount: 40, updated_at_ms: 1_000_000 }, { opId: 'op-att-queued', parentUid: 'emp-1' });
+    await f.database.executor.execute('UPDATE employee_attendances SET daily_amount = 12.5, is_paid = 1, updated_at = 2000 WHERE id = ?', [attendance]);
+
+    expect(await push()).toBe(true);
+
+    expect(f.server.sync.record('product', 'p-1')?.payload).toMatchObject({ category_uid: 'cat-server' });
+    expect(f.server.sync.record('employee_attendance', attendanceUid)?.payload).toMatchObject({ daily_amount: 12.5, is_paid: 1, updated_at_ms: 2_000_000, employee_uid: 'emp-1' });
+    expect(f.server.sync.applications(ids.operationIdForRevision('employee_attendances', attendance, 2_000_000))).toBe(1);
+    expect((await f.outbox()).map((row) => row.status)).toEqual(['acked', 'acked']);
+  });
+
   const resolver = () => new SyncV4MissingDepsResolver({ database: () => f.database, secureStore: f.temp.platform.secureStore, nowMs: () => 1_767_000_000_000, emergency: new EmergencyDataResync(f.temp.platform.preferences) });
 
   async function pulledCategory(uid: string, name: string): Promise<number> {

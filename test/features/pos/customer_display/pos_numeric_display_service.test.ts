@@ -41,13 +41,21 @@ describe('the pole display on a serial line', () => {
 
   it('writes the first amount again after a reconfigure, and nothing once closed', async () => {
     pair = await openSerialPair();
-    await PosNumericDisplayService.configure({ enabled: true, port: pair.device, baudRate: 9600 });
+    const config = { enabled: true, port: pair.device, baudRate: 9600 };
+    // Each line is awaited at the far end before the port closes: closing the pseudo-terminal's
+    // last handle drops what its reader, slow on a loaded machine, has not taken yet.
+    await PosNumericDisplayService.configure(config);
     await PosNumericDisplayService.sendAmount(5);
-    await PosNumericDisplayService.configure({ enabled: true, port: pair.device, baudRate: 9600 });
+    await vi.waitFor(() => expect(pair.received()).toBe('5\r\n'), serialArrival);
+    await PosNumericDisplayService.configure(config);
     await PosNumericDisplayService.sendAmount(5);
+    await vi.waitFor(() => expect(pair.received()).toBe('5\r\n5\r\n'), serialArrival);
     await PosNumericDisplayService.close();
     await PosNumericDisplayService.sendAmount(7);
-    await vi.waitFor(() => expect(pair.received()).toBe('5\r\n5\r\n'), serialArrival);
+    // A 7 written while closed would come out ahead of the 8.
+    await PosNumericDisplayService.configure(config);
+    await PosNumericDisplayService.sendAmount(8);
+    await vi.waitFor(() => expect(pair.received()).toBe('5\r\n5\r\n8\r\n'), serialArrival);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { syncOutboxEntityLabelAr } from '../../progress/sync_outbox_counts.ts';
-import { isMap } from '../../pull/pull_change.ts';
+import { decodePayload } from '../../outbox/outbox_tables.ts';
 
 // What of a debt's branch is still unsynced, and what the server refused of it, in the lines the
 // resync's failure text and its support report quote.
@@ -25,6 +25,16 @@ export async function paymentIdsForDebt(executor: SqlExecutor, kind: DebtBranchK
 export async function isDebtMasterSynced(executor: SqlExecutor, kind: DebtBranchKind, debtId: number): Promise<boolean> {
   const [row] = await executor.query<{ is_synced: number }>(`SELECT is_synced FROM ${debtBranchTables(kind).master} WHERE id = ? LIMIT 1`, [debtId]);
   return row !== undefined && row.is_synced === 1;
+}
+
+/** Anything of the branch still to be sent: the master, a payment, a link or a linked session entry. */
+export async function hasUnsyncedDebtBranchLocal(executor: SqlExecutor, kind: DebtBranchKind, debtId: number): Promise<boolean> {
+  const paymentIds = await paymentIdsForDebt(executor, kind, debtId);
+  if (paymentIds.length > 0) {
+    const counts = await unsyncedCounts(executor, kind, paymentIds);
+    if (counts.payments > 0 || counts.links > 0 || counts.entries > 0) return true;
+  }
+  return !(await isDebtMasterSynced(executor, kind, debtId));
 }
 
 interface BranchCounts {
@@ -61,13 +71,8 @@ export function outboxRowMatchesBranch(row: { readonly uid: string | null; reado
   if (uids.has((row.uid ?? '').trim())) return true;
   const parent = (row.parent_uid ?? '').trim();
   if (parent !== '' && uids.has(parent)) return true;
-  let payload: unknown;
-  try {
-    payload = JSON.parse(row.payload_json ?? '');
-  } catch {
-    return false;
-  }
-  if (!isMap(payload)) return false;
+  const payload = decodePayload(row.payload_json);
+  if (payload === null) return false;
   return branchPayloadUidKeys.some((key) => {
     const value = payload[key];
     const text = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';

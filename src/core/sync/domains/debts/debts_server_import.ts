@@ -1,19 +1,190 @@
-import { tr } from '../../../i18n/tr.ts';
-import { paymentsOf, unpaidDebts } from '../../pull/operational_server_snapshot.ts';
-import { applyServerLists, type ServerListImportDeps, type ServerListImportResult } from '../server_list_import.ts';
+import type { SecureStore } from '../../../../platform/index.ts';
+import { SecureStorageKeys } from '../../../../platform/index.ts';
+import type { TransactionSource } from '../../../../database/write_executor.ts';
+import { tr } from '../../../i18n/index.ts';
+import type { DebtImportBundleAnswer } from '../../outbox/debt_import_bundle.ts';
+import { decodePayload } from '../../outbox/outbox_tables.ts';
+import { reconcileDebtMasterFromPayments } from '../../pull/debt_payment_totals.ts';
+import type { PullApplyScope } from '../../pull/pull_apply_scope.ts';
+import { changeEntity, isMap, optionalText, type PulledChange } from '../../pull/pull_change.ts';
+import { _asInt } from '../../pull/pull_wire_values.ts';
+import { applyServerBundle } from '../../pull/server_bundle_apply.ts';
+import type { ServerListImportResult } from '../server_list_import.ts';
+import { hasUnsyncedDebtBranchLocal, type DebtBranchKind } from './debts_branch_lines.ts';
+import { fetchAllOpen, type DebtsServerListDeps, type ServerDebtRef } from './debts_server_list_service.ts';
 
-async function importOpen(deps: ServerListImportDeps, kind: 'receivables' | 'payables', onStatus: (text: string) => void): Promise<ServerListImportResult> {
-  onStatus(tr('sync_server_import_connecting'));
-  const debts = await unpaidDebts(deps.http, kind);
-  const payments = await paymentsOf(deps.http, kind, debts);
-  return applyServerLists(deps, [
-    [kind, debts],
-    [kind === 'receivables' ? 'receivable_payments' : 'payable_payments', payments],
-  ]);
+// The open debts the server holds, each brought with its bundle: the master, its payments, their
+// treasury rows, session entries and links. A bundle lands whole or not at all, in one
+// transaction that first makes sure nothing of the entry waits to be sent from here.
+
+export interface DebtsImportResult {
+  readonly serverCount: number;
+  readonly updatedCount: number;
+  readonly newCount: number;
+  readonly skippedCount: number;
+  readonly failedCount: number;
+  readonly paymentsCount: number;
+  readonly treasuryCount: number;
+  readonly otherSessionsCount: number;
 }
 
-/** Every debt the server holds as not paid, with its payments so far. */
+export interface DebtsServerImportDeps extends DebtsServerListDeps {
+  readonly database: () => TransactionSource;
+  readonly secureStore: Pick<SecureStore, 'read' | 'write'>;
+  readonly fetchBundle: (kind: 'payables' | 'receivables', serverId: number) => Promise<DebtImportBundleAnswer>;
+  readonly nowMs: () => number;
+  readonly health: { lastError(): Promise<string | null>; recordPushCompleted(): Promise<void> };
+}
+
+const sessionScoped: ReadonlySet<string> = new Set(['debt_payment_session_links', 'session_treasury_entries']);
+const sessionUidKeys = ['work_session_uid', 'session_uid', 'session_external_id', 'workSessionUid'] as const;
+
+const tablesOf = (kind: DebtBranchKind) =>
+  kind === 'payable'
+    ? { local: 'payables', plural: 'payables', payments: 'payable_payments', paymentEntity: 'payable_payment' }
+    : { local: 'receivables', plural: 'receivables', payments: 'receivable_payments', paymentEntity: 'receivable_payment' };
+
+export function _externalIdForServerDebt(ref: ServerDebtRef, shopId: string | null, kind: DebtBranchKind): string {
+  const uid = ref.syncUid?.trim() ?? '';
+  if (uid !== '') return uid;
+  return shopId !== null && shopId.trim() !== '' && ref.id > 0 ? `${kind}_${shopId.trim()}_${ref.id}` : '';
+}
+
+/**
+ * A session's entries and links belong only in the session their uid names here. Without a uid
+ * the money is another counter's (or the main treasury's), and it stays out.
+ */
+async function _shouldApplyImportChange(scope: PullApplyScope, change: PulledChange): Promise<boolean> {
+  if (!sessionScoped.has(changeEntity(change)) || !isMap(change.payload)) return true;
+  const sessionUid = optionalText(change.payload, sessionUidKeys);
+  if (sessionUid === null) return false;
+  return (await scope.resolver._resolveLocalIdByExternal('work_sessions', sessionUid)) !== null;
+}
+
+/** An operation of the master or of one of its payments still waits in the outbox. */
+async function _hasPendingMasterOutbox(scope: PullApplyScope, kind: DebtBranchKind, localId: number, uid: string): Promise<boolean> {
+  const rows = await scope.resolver.executor.query<{ entity: string; uid: string | null; parent_uid: string | null; payload_json: string | null }>(
+    "SELECT entity, uid, parent_uid, payload_json FROM sync_outbox WHERE entity IN (?, ?) AND status IN ('pending', 'failed')",
+    [kind, tablesOf(kind).paymentEntity],
+  );
+  return rows.some((row) => {
+    if (uid !== '' && ((row.uid ?? '').trim() === uid || (row.parent_uid ?? '').trim() === uid)) return true;
+    const payload = decodePayload(row.payload_json);
+    if (payload === null) return false;
+    const named = row.entity === kind ? _asInt(payload.local_id ?? payload.id) : _asInt(payload[`${kind}_id`]);
+    return named === localId;
+  });
+}
+
+/** The local master the entry is, found by its uid only; a server id is never a local id. */
+async function localMasterOf(scope: PullApplyScope, kind: DebtBranchKind, externalId: string): Promise<number | null> {
+  return externalId === '' ? null : scope.resolver._resolveLocalIdByExternal(tablesOf(kind).local, externalId);
+}
+
+async function _skipPendingLocalEdit(scope: PullApplyScope, kind: DebtBranchKind, localId: number | null, uid: string): Promise<boolean> {
+  if (localId === null) return false;
+  return (await hasUnsyncedDebtBranchLocal(scope.resolver.executor, kind, localId)) || (await _hasPendingMasterOutbox(scope, kind, localId, uid));
+}
+
+/** A stale error of an earlier import goes with a clean one; any other error is not the import's to clear. */
+async function _clearStaleDebtImportSyncError(deps: DebtsServerImportDeps): Promise<void> {
+  const last = ((await deps.health.lastError()) ?? '').trim().toLowerCase();
+  if (last.includes('import-bundle')) await deps.health.recordPushCompleted();
+}
+
+type Counts = { -readonly [K in keyof DebtsImportResult]: DebtsImportResult[K] };
+
+async function _applyDebtRows(deps: DebtsServerImportDeps, kind: DebtBranchKind, onStatus: (text: string) => void, refs: readonly ServerDebtRef[]): Promise<DebtsImportResult> {
+  const tables = tablesOf(kind);
+  const shopId = await deps.secureStore.read(SecureStorageKeys.posShopServerId);
+  const counts: Counts = { serverCount: refs.length, updatedCount: 0, newCount: 0, skippedCount: 0, failedCount: 0, paymentsCount: 0, treasuryCount: 0, otherSessionsCount: 0 };
+  for (const [index, ref] of refs.entries()) {
+    const n = index + 1;
+    if (n % 10 === 0 || n === refs.length) onStatus(`جاري استيراد القيود… ${n} من ${refs.length}`);
+    const externalId = _externalIdForServerDebt(ref, shopId, kind);
+    if (ref.id < 1 || externalId === '') {
+      counts.skippedCount += 1;
+      continue;
+    }
+    let answer: DebtImportBundleAnswer;
+    try {
+      answer = await deps.fetchBundle(tables.plural === 'payables' ? 'payables' : 'receivables', ref.id);
+    } catch {
+      counts.skippedCount += 1;
+      continue;
+    }
+    if (answer.kind !== 'bundle' || answer.changes.length === 0) {
+      counts.skippedCount += 1;
+      continue;
+    }
+    let prior: number | null = null;
+    const outOfSession = new Set<PulledChange>();
+    try {
+      const result = await applyServerBundle(deps.database(), deps.secureStore, answer.changes, {
+        nowMs: deps.nowMs(),
+        wholeOrNothing: true,
+        admitBundle: async (scope) => {
+          prior = await localMasterOf(scope, kind, externalId);
+          return !(await _skipPendingLocalEdit(scope, kind, prior, externalId));
+        },
+        admit: async (scope, change) => {
+          if (await _shouldApplyImportChange(scope, change)) return true;
+          outOfSession.add(change);
+          return false;
+        },
+        afterChanges: async (scope) => {
+          const master = await localMasterOf(scope, kind, externalId);
+          if (master !== null) await reconcileDebtMasterFromPayments(scope, kind, master);
+        },
+      });
+      if (result.refused === true) {
+        counts.skippedCount += 1;
+        continue;
+      }
+      counts.otherSessionsCount += outOfSession.size;
+      counts.paymentsCount += result.appliedByTable.get(tables.payments) ?? 0;
+      counts.treasuryCount += (result.appliedByTable.get('treasury') ?? 0) + (result.appliedByTable.get('session_treasury_entries') ?? 0);
+      if (prior !== null) counts.updatedCount += 1;
+      else counts.newCount += 1;
+    } catch {
+      counts.failedCount += 1;
+    }
+  }
+  if (counts.failedCount === 0) await _clearStaleDebtImportSyncError(deps);
+  return counts;
+}
+
+async function importOpen(deps: DebtsServerImportDeps, kind: DebtBranchKind, onStatus: (text: string) => void): Promise<DebtsImportResult> {
+  onStatus('جاري الاتصال بالسيرفر…');
+  const refs = await fetchAllOpen(deps, kind === 'payable' ? 'payables' : 'receivables', onStatus);
+  return _applyDebtRows(deps, kind, onStatus, refs);
+}
+
+export function summaryArabic(result: DebtsImportResult, kindLabel: string): string {
+  const parts = [`من السيرفر: ${result.serverCount}`];
+  const add = (label: string, count: number) => {
+    if (count > 0) parts.push(`${label}${count}`);
+  };
+  add('قيود جديدة: ', result.newCount);
+  add('قيود محدَّثة: ', result.updatedCount);
+  add('سدادات: ', result.paymentsCount);
+  add('خزينة: ', result.treasuryCount);
+  add('جلسات أخرى (تُجاهل): ', result.otherSessionsCount);
+  add('تُرك (تعديل محلي معلّق): ', result.skippedCount);
+  add('فشل: ', result.failedCount);
+  const brought = result.newCount + result.updatedCount;
+  if (brought === 0 && result.serverCount >= 1 && result.serverCount === result.skippedCount) return tr('all_edit', { kind_label: kindLabel });
+  if (brought !== 0 || result.serverCount !== 0) return tr('done_import', { kind_label: kindLabel, join: parts.join(' · ') });
+  return tr('no_on_server_2', { kind_label: kindLabel });
+}
+
+/** The debt screens', the lists' and the start-up's import of the server's open debts. */
 export const DebtsServerImport = {
-  importOpenReceivablesFromServer: (deps: ServerListImportDeps, onStatus: (text: string) => void) => importOpen(deps, 'receivables', onStatus),
-  importOpenPayablesFromServer: (deps: ServerListImportDeps, onStatus: (text: string) => void) => importOpen(deps, 'payables', onStatus),
+  importOpenReceivablesFromServer: (deps: DebtsServerImportDeps, onStatus: (text: string) => void) => importOpen(deps, 'receivable', onStatus),
+  importOpenPayablesFromServer: (deps: DebtsServerImportDeps, onStatus: (text: string) => void) => importOpen(deps, 'payable', onStatus),
 } as const;
+
+/** What the start-up import reports of a debt import: entries received, brought, left and failed. */
+export function asServerListResult(result: DebtsImportResult): ServerListImportResult {
+  return { received: result.serverCount, applied: result.newCount + result.updatedCount, skipped: result.skippedCount, failed: result.failedCount };
+}

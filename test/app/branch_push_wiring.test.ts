@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installBranchPush } from '../../src/app/branch_push_wiring.ts';
+import { putPosSettingsServices } from '../../src/app/pos_settings_wiring.ts';
+import { installSyncDriver, type SyncSessionWiringDeps } from '../../src/app/sync_session_wiring.ts';
+import { BranchResyncTexts } from '../../src/database/branch_resync/branch_resync_texts.ts';
+import { openPushFixture, type PushFixture } from '../core/sync/orchestration/support/push_fixture.ts';
+
+const fastPath = '/v1/api/v4/sync/fast/push';
+const normalPath = '/v1/api/v4/sync/push';
+
+describe('the branch pushes over the stand-in shop server', () => {
+  let f: PushFixture;
+  beforeEach(async () => {
+    f = await openPushFixture();
+    putPosSettingsServices(f.temp.platform);
+    // A counter that has synced before: it knows the server's v4 switch.
+    expect(await installSyncDriver(deps()).syncDataToServer()).toBe(true);
+  });
+  afterEach(() => f.close());
+
+  const deps = (onPatches?: () => void): SyncSessionWiringDeps => ({
+    platform: f.temp.platform,
+    executor: () => f.database.executor,
+    database: () =>
+      onPatches === undefined
+        ? f.database
+        : Object.assign(Object.create(f.database) as typeof f.database, {
+            ensureRuntimeSchemaPatchesOnce: () => {
+              onPatches();
+              return f.database.ensureRuntimeSchemaPatchesOnce();
+            },
+          }),
+    needsAnySettingsUpload: () => false,
+  });
+  const statusOf = async (uid: string) => (await f.outbox()).find((row) => row.uid === uid)?.status;
+
+  it('a debt branch goes on its own: its receivable and payment reach the server, other waiting rows stay', async () => {
+    await f.queue('receivable', 'rc-1', { amount: 5 });
+    await f.queue('receivable_payment', 'rp-1', { receivable_uid: 'rc-1', amount: 2 }, { parentUid: 'rc-1' });
+    await f.queue('pos_waiter', 'w-1', { name: 'Ali' });
+    const push = installBranchPush(deps(), installSyncDriver(deps()));
+    const statuses: string[] = [];
+
+    expect(await push.pushDebtBranch((text) => statuses.push(text), new Set(['rc-1']))).toBe(true);
+
+    expect(f.server.sync.record('receivable', 'rc-1')?.payload).toEqual({ amount: 5 });
+    expect(f.server.sync.record('receivable_payment', 'rp-1')).toBeDefined();
+    expect(f.server.sync.record('pos_waiter', 'w-1')).toBeUndefined();
+    expect([await statusOf('rc-1'), await statusOf('rp-1'), await statusOf('w-1')]).toEqual(['acked', 'acked', 'pending']);
+    expect(statuses).toContain(BranchResyncTexts.debtBatch(1, 2));
+    expect(f.server.requests.filter((request) => request.path === normalPath)).toHaveLength(1);
+    expect(f.server.requests.filter((request) => request.path === fastPath)).toHaveLength(1);
+  });
+
+  it('a branch asked for while a sync session runs starts only once that session has ended', async () => {
+    let release!: () => void;
+    f.server.injectFault(fastPath, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    await f.queue('pos_waiter', 'w-1', { name: 'Ali' });
+    const driver = installSyncDriver(deps());
+    const session = driver.syncDataToServer();
+    await vi.waitFor(() => expect(f.server.requests.some((request) => request.path === fastPath)).toBe(true));
+    await f.queue('employee', 'e-1', { name: 'Sara' });
+    const events: string[] = [];
+    const push = installBranchPush(deps(() => events.push('branch started')), driver);
+    const branch = push.pushPeopleBranch(() => undefined, new Set(['e-1']));
+    // A whole request to the server: without the lock the branch would have started long before.
+    await fetch(`${f.server.url}/v2/api/health`).catch(() => undefined);
+    expect(events).toEqual([]);
+    release();
+    expect(await session).toBe(true);
+    expect(await branch).toBe(true);
+    expect(events).toEqual(['branch started']);
+    expect([...f.server.sync.applicationCounts().values()].every((count) => count === 1)).toBe(true);
+  });
+});

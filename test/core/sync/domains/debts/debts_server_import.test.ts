@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { debtImportDeps } from '../../../../../src/app/server_connection_wiring.ts';
+import { tr } from '../../../../../src/core/i18n/index.ts';
+import { DebtsServerImport, summaryArabic, type DebtsImportResult } from '../../../../../src/core/sync/domains/debts/debts_server_import.ts';
+import { SyncHealthPrefs } from '../../../../../src/core/sync/progress/sync_health_prefs.ts';
+import type { AppDatabase } from '../../../../../src/database/app_database.ts';
+import type { RunningShopServer } from '../../../../support/shop_server/shop_server.ts';
+import { startStandInCounter, type StandInCounter } from '../../../../support/stand_in_counter.ts';
+import type { TempPlatform } from '../../../../support/temp_platform.ts';
+
+describe('the import of the open debts the server holds', () => {
+  let counter: StandInCounter;
+  let temp: TempPlatform;
+  let server: RunningShopServer;
+  let database: AppDatabase;
+
+  beforeEach(async () => {
+    counter = await startStandInCounter();
+    ({ temp, server, database } = counter);
+    await counter.enrol();
+  });
+  afterEach(() => counter.close());
+
+  const exec = () => database.executor;
+  const run = () => DebtsServerImport.importOpenReceivablesFromServer(debtImportDeps(temp.platform, () => database), () => undefined);
+  const paymentMs = Date.UTC(2026, 2, 2);
+  const seed = (id: number, uid: string, payments: Record<string, unknown>[] = [], amount = 100) => {
+    server.operational.receivables.push({ id, external_id: uid, amount, paid_amount: 0 });
+    server.operational.receivablePayments.set(id, payments);
+  };
+  const payment = (uid: string, amount: number, extra: Record<string, unknown> = {}) => ({ id: 1, external_id: uid, amount, payment_date_ms: paymentMs, ...extra });
+  const receivable = async (uid: string) => (await exec().query('SELECT id, amount, paid_amount, payment_status, is_synced FROM receivables WHERE sync_uid = ?', [uid]))[0];
+
+  it('brings each open entry with its payments and raises its paid amount to their sum; a second run updates', async () => {
+    seed(41, 'r-41', [payment('rp-1', 30), payment('rp-2', 70)]);
+    seed(42, 'r-42');
+    server.operational.receivables.push({ id: 43, external_id: 'r-43', amount: 10, paid_amount: 10 });
+    const first = await run();
+    expect(first).toEqual({ serverCount: 2, updatedCount: 0, newCount: 2, skippedCount: 0, failedCount: 0, paymentsCount: 2, treasuryCount: 0, otherSessionsCount: 0 });
+    expect(await receivable('r-41')).toMatchObject({ paid_amount: 100, payment_status: 'paid', is_synced: 1 });
+    expect((await run()).updatedCount).toBe(2);
+    expect(await exec().query('SELECT COUNT(*) AS n FROM receivable_payments')).toEqual([{ n: 2 }]);
+  });
+
+  it('leaves an entry alone while a payment taken here waits to be sent', async () => {
+    seed(41, 'r-41', [payment('rp-1', 30)]);
+    await run();
+    const local = await receivable('r-41');
+    // A payment taken at this counter: unsynced, with no operation yet (the mirror queues it at the next push).
+    await exec().execute("INSERT INTO receivable_payments (receivable_id, amount, is_synced, is_server) VALUES (?, 50, 0, 0)", [local?.['id'] ?? null]);
+    server.operational.receivablePayments.set(41, [payment('rp-1', 30), payment('rp-9', 5)]);
+    const result = await run();
+    expect(result).toMatchObject({ skippedCount: 1, updatedCount: 0 });
+    expect(await exec().query('SELECT amount FROM receivable_payments ORDER BY id')).toEqual([{ amount: 30 }, { amount: 50 }]);
+  });
+
+  it('a change that fails takes the whole bundle back', async () => {
+    seed(41, 'r-41', [payment('rp-1', 30), payment('rp-2', 10, { payment_method: 'bogus' })]);
+    expect(await run()).toMatchObject({ failedCount: 1, newCount: 0 });
+    expect(await exec().query('SELECT COUNT(*) AS n FROM receivables')).toEqual([{ n: 0 }]);
+    expect(await exec().query('SELECT COUNT(*) AS n FROM receivable_payments')).toEqual([{ n: 0 }]);
+  });
+
+  it('an entry the server gave no id fetches nothing, whatever digits its uid holds', async () => {
+    server.operational.receivables.push({ id: 0, external_id: 'abc-1234567', amount: 10, paid_amount: 0 }, { external_id: 'receivable_7_4521', amount: 10, paid_amount: 0 });
+    expect(await run()).toMatchObject({ serverCount: 2, skippedCount: 2 });
+    expect(server.operational.bundleRequests).toEqual([]);
+  });
+
+  it('session entries and links stay out unless their uid names a session of this device', async () => {
+    seed(41, 'r-41', [payment('rp-1', 30), payment('rp-2', 20)]);
+    // Another counter's session 1: named by number only, or by a uid this device lacks.
+    server.operational.sessionLinks.push({ external_id: 'l-1', payment_uid: 'rp-1', session_treasury_uid: 'ste-1', session_id: 1 });
+    server.operational.sessionEntries.push({ external_id: 'ste-1', session_id: 1, work_session_uid: 'ws-elsewhere', amount: '30', type: 'income' });
+    server.operational.sessionLinks.push({ external_id: 'l-2', payment_uid: 'rp-2', session_treasury_uid: 'ste-2', work_session_uid: 'ws-here' });
+    server.operational.sessionEntries.push({ external_id: 'ste-2', work_session_uid: 'ws-here', amount: '20', type: 'income' });
+    const user = await exec().execute("INSERT INTO users (name, password_hash, role) VALUES ('u', 'x', 1)");
+    await exec().execute("INSERT INTO work_sessions (opened_at, opened_by_user_id, sync_uid) VALUES (1, ?, 'ws-here')", [Number(user.lastInsertRowid)]);
+    expect(await run()).toMatchObject({ newCount: 1, otherSessionsCount: 2, paymentsCount: 2 });
+  });
+
+  it.each([
+    { stored: 'import-bundle failed: 500', cleared: true },
+    { stored: 'http_server: push refused', cleared: false },
+    { stored: 'HTTP_STATUS_ERROR 502 on push', cleared: false },
+    { stored: 'receivable غير موجود على السيرفر', cleared: false },
+  ])('a clean import clears "$stored": $cleared', async ({ stored, cleared }) => {
+    await SyncHealthPrefs.to.recordFailure(stored);
+    seed(41, 'r-41');
+    await run();
+    expect(await SyncHealthPrefs.to.lastError()).toBe(cleared ? null : stored);
+  });
+});
+
+describe('the summary of a debt import', () => {
+  const result = (counts: Partial<DebtsImportResult>): DebtsImportResult => ({ serverCount: 0, updatedCount: 0, newCount: 0, skippedCount: 0, failedCount: 0, paymentsCount: 0, treasuryCount: 0, otherSessionsCount: 0, ...counts });
+  it.each([
+    { counts: {}, expected: () => tr('no_on_server_2', { kind_label: 'L' }) },
+    { counts: { serverCount: 2, skippedCount: 2 }, expected: () => tr('all_edit', { kind_label: 'L' }) },
+    {
+      counts: { serverCount: 3, newCount: 1, updatedCount: 1, failedCount: 1, paymentsCount: 4, otherSessionsCount: 1 },
+      expected: () => tr('done_import', { kind_label: 'L', join: 'من السيرفر: 3 · قيود جديدة: 1 · قيود محدَّثة: 1 · سدادات: 4 · جلسات أخرى (تُجاهل): 1 · فشل: 1' }),
+    },
+  ])('$counts', ({ counts, expected }) => {
+    expect(summaryArabic(result(counts), 'L')).toBe(expected());
+  });
+});

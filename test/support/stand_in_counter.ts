@@ -1,0 +1,50 @@
+// A counter on a temp platform wired to a fresh stand-in shop server, as the server-import tests
+// use it; `enrol` takes the seeded code through the real enrolment.
+import { installServerConnectionWiring } from '../../src/app/server_connection_wiring.ts';
+import { DurableDeviceStore } from '../../src/core/binding/durable_device_store.ts';
+import { PosApiKeyStore } from '../../src/core/binding/pos_api_key_store.ts';
+import { Get } from '../../src/core/get.ts';
+import { AppNavigator } from '../../src/core/navigation/index.ts';
+import { configureApiBaseUrl } from '../../src/core/network/api_base_url.ts';
+import { HttpApiService } from '../../src/core/network/http_api_service.ts';
+import { uninstallServerConnection } from '../../src/core/network/server_connection.ts';
+import { requestActivation } from '../../src/core/sync/activation/activation_request.ts';
+import { AppDatabase } from '../../src/database/app_database.ts';
+import { startShopServer, type RunningShopServer } from './shop_server/shop_server.ts';
+import { makeTempPlatform, type TempPlatform } from './temp_platform.ts';
+
+export interface StandInCounter {
+  readonly temp: TempPlatform;
+  readonly server: RunningShopServer;
+  readonly database: AppDatabase;
+  enrol(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startStandInCounter(): Promise<StandInCounter> {
+  const temp = await makeTempPlatform();
+  const server = await startShopServer();
+  configureApiBaseUrl(server.url);
+  const database = new AppDatabase({ platform: temp.platform });
+  Get.put(new DurableDeviceStore(temp.platform.files), { permanent: true });
+  Get.put(new PosApiKeyStore(temp.platform.secureStore, DurableDeviceStore.to), { permanent: true });
+  installServerConnectionWiring(temp.platform, new AppNavigator(), { executor: () => database.executor, database: () => database });
+  return {
+    temp,
+    server,
+    database,
+    async enrol() {
+      const outcome = await requestActivation(HttpApiService.to, { code: server.seed!.enrolmentCode, deviceName: 'import test', otp: '' });
+      if (outcome.kind !== 'granted') throw new Error(`enrolment was not granted: ${outcome.kind}`);
+      await PosApiKeyStore.to.save(outcome.grant.apiKey);
+    },
+    async close() {
+      Get.reset();
+      uninstallServerConnection();
+      configureApiBaseUrl(null);
+      await database.close();
+      await server.close();
+      await temp.cleanup();
+    },
+  };
+}
