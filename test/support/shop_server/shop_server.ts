@@ -16,6 +16,7 @@ import { syncV4Routes } from './sync_routes.ts';
 import { debtImportBundleRoute } from './debt_routes.ts';
 import { productImageRoutes, StandInProductImages } from './product_image_routes.ts';
 import { catalogRoutes, StandInCatalog } from './catalog_routes.ts';
+import { insuranceRoutes, StandInInsurance } from './insurance_routes.ts';
 import { StandInStock, stockRoutes } from './stock_routes.ts';
 import { operationalRoutes, StandInOperational } from './operational_routes.ts';
 import { legacyFeedRoutes, StandInLegacyFeed } from './legacy_feed_routes.ts';
@@ -78,6 +79,8 @@ export interface RunningShopServer {
   readonly productImages: StandInProductImages;
   /** The inventory catalog the catalog merge fetches. */
   readonly catalog: StandInCatalog;
+  /** Insurance companies, members, settlement payments and the month analysis. */
+  readonly insurance: StandInInsurance;
   /** The server's stock (shown in the catalog), the counters' snapshots and the emergency inventory mode. */
   readonly stock: StandInStock;
   /** The month lists the operational snapshot reads. */
@@ -145,6 +148,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const sync = new StandInSyncState();
   const productImages = new StandInProductImages();
   const catalog = new StandInCatalog();
+  const insurance = new StandInInsurance();
   const stock = new StandInStock(sync, catalog);
   catalog.stockOf = (uid, opening) => stock.servedQuantity(uid, opening);
   const operational = new StandInOperational();
@@ -167,6 +171,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     debtImportBundleRoute(sync, operational),
     ...productImageRoutes(productImages),
     ...catalogRoutes(catalog),
+    ...insuranceRoutes(insurance),
     ...stockRoutes(stock),
     ...operationalRoutes(operational, sync),
     ...legacyFeedRoutes(legacyFeed),
@@ -266,6 +271,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     sync,
     productImages,
     catalog,
+    insurance,
     stock,
     operational,
     legacyFeed,

@@ -132,6 +132,8 @@ export const enHost = {
   people_resync_partial: 'Some records of @month are not synced yet. Check the queue or try again.',
   people_resync_failed: 'Could not resync the data of @month. Check the connection or the queue.',
   sync_catalog_duplicates_folded: 'Catalog clean-up: @count duplicate products',
+  insurance_members_resync_incomplete: 'Some insured members are not synced yet. Check the queue or try again.',
+  insurance_settlements_resync_incomplete: 'Some settlement data is not synced yet. Check the queue or try again.',
   sync_inventory_pending_waiting_product: 'Waiting for the product to exist on this device or for the catalog to complete',
   sync_inventory_pending_pull_missing: 'The product is not on this device — press "Pull missing products and apply movements"',
   sync_inventory_pending_orphan: 'The product is neither on the server nor on this device — the movement will be dropped at the next refresh',
