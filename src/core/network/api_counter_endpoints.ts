@@ -138,6 +138,11 @@ export const counterEndpoints = {
       ['month', int(month)],
       ['company_external_id', nonBlank(companyExternalId)],
     ]),
+  insuranceCompaniesUri: (page: number): string =>
+    apiUrl('/v2/api/insurance/companies', [
+      ['page', int(page)],
+      ['per_page', '100'],
+    ]),
   insuranceCompanyMembersUri: (companyExternalId: string | null, companyId: number): string =>
     apiUrl(`/v2/api/insurance/companies/${int(companyId)}/members`, [['company_external_id', nonBlank(companyExternalId)]]),
   treasuryPeriodUri: (fromDate: string, toDate: string): string =>

@@ -77,6 +77,7 @@ const rows: readonly (readonly [string, () => string, string])[] = [
     `${B}/v2/api/insurance/analysis?from_date=2026-12-01&to_date=2026-12-31&page=1&per_page=50&invoice_page=2&invoice_per_page=20&company_name=Al+Amal&q=ab+c&include_pdf_aggregate=1`,
   ],
   ['insuranceSettlementPaymentsUri', () => A.insuranceSettlementPaymentsUri(' x1 ', 3, 12, 2026), `${B}/v2/api/insurance/companies/3/settlement-payments?year=2026&month=12&company_external_id=x1`],
+  ['insuranceCompaniesUri', () => A.insuranceCompaniesUri(2), `${B}/v2/api/insurance/companies?page=2&per_page=100`],
   ['insuranceCompanyMembersUri', () => A.insuranceCompanyMembersUri('', 3), `${B}/v2/api/insurance/companies/3/members`],
   ['treasuryPeriodUri', () => A.treasuryPeriodUri('2026-12-01', '2026-12-31'), `${B}/v2/api/treasury/period?from_date=2026-12-01&to_date=2026-12-31`],
 

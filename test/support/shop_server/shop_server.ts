@@ -16,6 +16,7 @@ import { syncV4Routes } from './sync_routes.ts';
 import { debtImportBundleRoute } from './debt_routes.ts';
 import { productImageRoutes, StandInProductImages } from './product_image_routes.ts';
 import { catalogRoutes, StandInCatalog } from './catalog_routes.ts';
+import { insuranceRoutes, StandInInsurance } from './insurance_routes.ts';
 import { operationalRoutes, StandInOperational } from './operational_routes.ts';
 import { legacyFeedRoutes, StandInLegacyFeed } from './legacy_feed_routes.ts';
 import { legacyPushRoutes, StandInLegacyPush } from './legacy_push_routes.ts';
@@ -77,6 +78,8 @@ export interface RunningShopServer {
   readonly productImages: StandInProductImages;
   /** The inventory catalog the catalog merge fetches. */
   readonly catalog: StandInCatalog;
+  /** Insurance companies, members, settlement payments and the month analysis. */
+  readonly insurance: StandInInsurance;
   /** The month lists the operational snapshot reads. */
   readonly operational: StandInOperational;
   /** The older change feed the legacy and hybrid pulls read. */
@@ -142,6 +145,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const sync = new StandInSyncState();
   const productImages = new StandInProductImages();
   const catalog = new StandInCatalog();
+  const insurance = new StandInInsurance();
   const operational = new StandInOperational();
   const legacyFeed = new StandInLegacyFeed();
   const legacyPush = new StandInLegacyPush();
@@ -162,6 +166,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     debtImportBundleRoute(sync, operational),
     ...productImageRoutes(productImages),
     ...catalogRoutes(catalog),
+    ...insuranceRoutes(insurance),
     ...operationalRoutes(operational, sync),
     ...legacyFeedRoutes(legacyFeed),
     ...legacyPushRoutes(legacyPush),
@@ -260,6 +265,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     sync,
     productImages,
     catalog,
+    insurance,
     operational,
     legacyFeed,
     legacyPush,

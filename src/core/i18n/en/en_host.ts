@@ -132,4 +132,6 @@ export const enHost = {
   people_resync_partial: 'Some records of @month are not synced yet. Check the queue or try again.',
   people_resync_failed: 'Could not resync the data of @month. Check the connection or the queue.',
   sync_catalog_duplicates_folded: 'Catalog clean-up: @count duplicate products',
+  insurance_members_resync_incomplete: 'Some insured members are not synced yet. Check the queue or try again.',
+  insurance_settlements_resync_incomplete: 'Some settlement data is not synced yet. Check the queue or try again.',
 } as const satisfies Readonly<Record<string, string>>;

@@ -2,9 +2,10 @@ import { payables, receivables, type Payable, type Receivable } from '../../../d
 import type { InsuranceCompany, InsuranceCompanySettlement, InsuranceCompanySettlementPayment, InsuranceMember } from '../../../database/tables/insurance_tables.ts';
 import type { PurchaseInvoice, PurchaseInvoiceLine, PurchaseSupplier } from '../../../database/tables/purchase_tables.ts';
 import type { DebtPaymentSessionLinkMap } from '../../../database/unsynced_data_tables.ts';
+import { insuranceSettlementPayload, insuranceSettlementPaymentPayload } from '../domains/insurance/insurance_v2_outbox.ts';
 import { debtMasterPayload } from './sale_invoice_payload.ts';
 import { listOf, type MirrorRun, type UnsyncedSnapshot } from './mirror_run.ts';
-import { decimalNumber, decimalText, enumName, flag, ms, optionalText, trimmedOrNull, type MirrorPayload } from './mirror_values.ts';
+import { decimalNumber, decimalText, flag, ms, optionalText, trimmedOrNull, type MirrorPayload } from './mirror_values.ts';
 
 /** The payment table of a debt kind, under which a link's payment uid is derived. */
 export function paymentWireKeyForDebtKind(kind: string): string {
@@ -105,26 +106,22 @@ async function mirrorPurchaseInvoiceLines(run: MirrorRun, lines: readonly Purcha
 }
 
 async function mirrorSettlements(run: MirrorRun, snapshot: UnsyncedSnapshot): Promise<void> {
-  // Settlements and their payments name the company by its derived uid, whatever it stores.
-  for (const row of listOf<InsuranceCompanySettlement>(snapshot, 'insuranceCompanySettlements')) {
+  const settlements = listOf<InsuranceCompanySettlement>(snapshot, 'insuranceCompanySettlements');
+  const payments = listOf<InsuranceCompanySettlementPayment>(snapshot, 'insuranceCompanySettlementPayments');
+  // The company by the uid it stores, else its derived one: a company pulled from the server is
+  // known there only by its own uid. The payloads are the insurance domain's own.
+  const companyUids = await run.uidsFor('insurance_companies', [...settlements, ...payments].map((row) => row.companyId));
+  const companyUidOf = (companyId: number) => companyUids.get(companyId) ?? run.ids.externalId('insurance_companies', companyId);
+  for (const row of settlements) {
     const opTimeMs = run.bumpMs();
-    const companyUid = run.ids.externalId('insurance_companies', row.companyId);
-    const payload: MirrorPayload = { company_uid: companyUid, year: row.year, month: row.month, amount_paid: decimalText(row.amountPaid) };
-    optionalText(payload, 'note', row.note);
-    payload['created_at_ms'] = ms(row.createdAt);
-    payload['updated_at_ms'] = ms(row.createdAt);
+    const companyUid = companyUidOf(row.companyId);
+    const payload = insuranceSettlementPayload(row, companyUid);
     await run.enqueueOne({ serverEntity: 'insurance_company_settlement', wireEntityForUid: 'insurance_company_settlements', localId: row.id, opTimeMs, payload, parentUid: companyUid });
   }
-  for (const row of listOf<InsuranceCompanySettlementPayment>(snapshot, 'insuranceCompanySettlementPayments')) {
+  for (const row of payments) {
     const opTimeMs = run.bumpMs();
-    const companyUid = run.ids.externalId('insurance_companies', row.companyId);
-    const payload: MirrorPayload = { company_uid: companyUid, year: row.year, month: row.month, amount: decimalText(row.amount) };
-    if (row.paymentMethod !== null) payload['payment_method'] = enumName(row.paymentMethod);
-    optionalText(payload, 'payment_ref', row.paymentRef);
-    optionalText(payload, 'comment', row.comment);
-    if (row.treasuryId !== null) payload['treasury_uid'] = run.ids.externalId('treasury', row.treasuryId);
-    payload['created_at_ms'] = ms(row.paymentDate);
-    payload['updated_at_ms'] = ms(row.paymentDate);
+    const companyUid = companyUidOf(row.companyId);
+    const payload = insuranceSettlementPaymentPayload(row, companyUid, run.ids);
     await run.enqueueOne({ serverEntity: 'insurance_company_settlement_payment', wireEntityForUid: 'insurance_company_settlement_payments', localId: row.id, opTimeMs, payload, parentUid: companyUid });
   }
 }

@@ -291,7 +291,7 @@ const cases: readonly GoldenCase[] = [
     ],
   },
   {
-    name: 'insurance_company_settlement and its payment name the company by its derived uid',
+    name: 'insurance_company_settlement and its payment name the company by the uid it stores',
     seed: async () => {
       const company = await f.insert("INSERT INTO insurance_companies (name, sync_uid, is_synced) VALUES ('Care', 'co-1', 1)");
       const settlement = await f.insert(`INSERT INTO insurance_company_settlements (company_id, year, month, amount_paid, note, created_at, is_synced) VALUES (?, 2026, 3, '70', 'march', ${t0}, 0)`, [company]);
@@ -300,12 +300,12 @@ const cases: readonly GoldenCase[] = [
       return { company, settlement, treasury, payment };
     },
     expected: (id) => [
-      ['insurance_company_settlement', x('insurance_company_settlements', id.settlement!), x('insurance_companies', id.company!), { local_id: id.settlement, company_uid: x('insurance_companies', id.company!), year: 2026, month: 3, amount_paid: '70', note: 'march', created_at_ms: t0ms, updated_at_ms: t0ms }],
+      ['insurance_company_settlement', x('insurance_company_settlements', id.settlement!), 'co-1', { local_id: id.settlement, company_uid: 'co-1', year: 2026, month: 3, amount_paid: '70', note: 'march', created_at_ms: t0ms, updated_at_ms: t0ms }],
       [
         'insurance_company_settlement_payment',
         x('insurance_company_settlement_payments', id.payment!),
-        x('insurance_companies', id.company!),
-        { local_id: id.payment, company_uid: x('insurance_companies', id.company!), year: 2026, month: 3, amount: '70', payment_method: 'cash', treasury_uid: x('treasury', id.treasury!), created_at_ms: t0ms, updated_at_ms: t0ms },
+        'co-1',
+        { local_id: id.payment, company_uid: 'co-1', year: 2026, month: 3, amount: '70', payment_method: 'cash', treasury_uid: x('treasury', id.treasury!), created_at_ms: t0ms, updated_at_ms: t0ms },
       ],
     ],
   },

@@ -180,8 +180,10 @@ describe('the customer display controller', () => {
       display.pushCheckout(checkoutOf(12, 2));
       display.pushFinalInvoice(invoiceOf(12));
       await vi.advanceTimersByTimeAsync(30_000);
-      vi.useRealTimers();
+      // The line's writes finish in real time; a fake timer the display sets after one of them
+      // would be dropped by a switch to real timers, so the fake clock goes on while we wait.
       await vi.waitFor(() => expect(pair.received()).toBe('0\r\n5\r\n10\r\n12\r\n0\r\n'), serialArrival);
+      vi.useRealTimers();
       expect(received).toEqual([]);
     } finally {
       await pair.close();

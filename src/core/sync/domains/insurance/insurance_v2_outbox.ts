@@ -53,7 +53,7 @@ export function insuranceSettlementPayload(row: InsuranceCompanySettlement, comp
   return payload;
 }
 
-export function insuranceSettlementPaymentPayload(row: InsuranceCompanySettlementPayment, companyUid: string, ids: SyncWireIds): Payload {
+export function insuranceSettlementPaymentPayload(row: InsuranceCompanySettlementPayment, companyUid: string, ids: Pick<SyncWireIds, 'externalId'>): Payload {
   const payload: Payload = { local_id: row.id, company_uid: companyUid, year: row.year, month: row.month, amount: syncWireDecimal(row.amount) };
   if (row.paymentMethod !== null) payload['payment_method'] = syncWireEnumName(row.paymentMethod);
   trimmedKey(payload, 'payment_ref', row.paymentRef);

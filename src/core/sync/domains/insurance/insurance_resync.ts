@@ -1,0 +1,305 @@
+import { insuranceCompanies, insuranceCompanySettlementPayments, insuranceCompanySettlements, insuranceMembers, type InsuranceCompany } from '../../../../database/tables/insurance_tables.ts';
+import type { SqlExecutor, SqlValue } from '../../../../platform/index.ts';
+import { insuranceCompanyUidsAllAckedInOutbox, loadPendingInsuranceBranchOutboxDirect } from '../../outbox/branch_outbox.ts';
+import type { ExtendedMirrorDeps } from '../../outbox/mirror_run.ts';
+import { placeholders } from '../../outbox/mirror_values.ts';
+import { enqueueFromUnsynced } from '../../outbox/extended_outbox_mirror.ts';
+import { repairBeforeInsuranceCompaniesBulkResync, repairBeforeInsuranceMembersResync, repairBeforeInsuranceSettlementsResync } from '../../outbox/people_insurance_resync_repairs.ts';
+import { SyncEntityUid } from '../../shared/sync_entity_uid.ts';
+import { SyncWireIds } from '../../shared/sync_wire_ids.ts';
+import { v4Enabled } from '../domain_outbox_deps.ts';
+import type { InsuranceLocalWriteDeps } from './insurance_v2_local_write.ts';
+import { InsuranceV2Outbox, type InsuranceOutboxDeps } from './insurance_v2_outbox.ts';
+
+// The user's push of insurance data again, whatever the outbox believes was sent: the rows are
+// made local edits, their operations rebuilt, and only those pushed, then checked as acknowledged.
+
+export interface InsuranceCompanyResyncResult {
+  readonly ok: boolean;
+  readonly memberCount: number;
+  readonly error: string | null;
+}
+
+export interface InsuranceSettlementResyncResult {
+  readonly ok: boolean;
+  readonly settlementCount: number;
+  readonly paymentCount: number;
+  readonly error: string | null;
+}
+
+export interface InsuranceResyncDeps {
+  readonly outbox: InsuranceOutboxDeps;
+  readonly mirror: ExtendedMirrorDeps;
+  readonly stamps: InsuranceLocalWriteDeps;
+  recordFailure(text: string): Promise<void>;
+  logError(error: unknown, code: string): Promise<void>;
+  /** The insurance branch round trip: the set's pending and failed operations of these entities only. */
+  pushBranch(entities: ReadonlySet<string>, uids: ReadonlySet<string>): Promise<boolean>;
+  reconcileAckedOpsForTargetUids(uids: ReadonlySet<string>): Promise<void>;
+}
+
+export const InsuranceResyncTexts = {
+  healthV4Off: 'مزامنة التأمين: Sync v4 غير مفعّل على السيرفر',
+  healthNoUids: 'مزامنة التأمين: تعذّر تجهيز معرّفات الشركات للرفع.',
+  healthNotAcked: 'مزامنة التأمين: لم يُؤكَّد رفع الشركات على السيرفر.',
+  membersIncomplete: 'insurance_members_resync_incomplete',
+  settlementsIncomplete: 'insurance_settlements_resync_incomplete',
+} as const;
+
+const companyEntities: ReadonlySet<string> = new Set(['insurance_company']);
+const memberEntities: ReadonlySet<string> = new Set(['insurance_member']);
+const settlementEntities: ReadonlySet<string> = new Set(['insurance_company_settlement', 'insurance_company_settlement_payment', 'debt_payment_session_link']);
+
+const bulkOperation = 'resyncAllCompanies';
+const oneOperation = 'pushCompanyToServer';
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+const stackOf = (error: unknown): string | undefined => (error instanceof Error ? error.stack : undefined);
+const nowSeconds = (deps: InsuranceResyncDeps): number => Math.trunc(deps.outbox.nowMs() / 1000);
+const executorOf = (deps: InsuranceResyncDeps): SqlExecutor => deps.outbox.executor;
+const wireIds = async (deps: InsuranceResyncDeps): Promise<SyncWireIds> => new SyncWireIds(await deps.outbox.loadRegisterId());
+
+interface Keyed {
+  readonly id: number;
+  readonly syncUid: string | null;
+}
+
+/** Every row's stored uid when it has one, and always its derived one. */
+function wireUidSet(ids: SyncWireIds, table: string, rows: readonly Keyed[], into = new Set<string>()): Set<string> {
+  for (const row of rows) {
+    const stored = row.syncUid?.trim() ?? '';
+    if (stored !== '') into.add(stored);
+    into.add(ids.externalId(table, row.id));
+  }
+  return into;
+}
+
+async function rowsOf<T>(executor: SqlExecutor, table: { readonly actualTableName: string; map(row: Record<string, SqlValue>): T }, where: string, params: readonly SqlValue[]): Promise<T[]> {
+  return (await executor.query(`SELECT * FROM ${table.actualTableName} WHERE ${where} ORDER BY id`, params)).map((row) => table.map(row));
+}
+
+async function stampCompanyUid(deps: InsuranceResyncDeps, ids: SyncWireIds, company: InsuranceCompany): Promise<void> {
+  const uid = SyncEntityUid.fromLocalRow(ids, 'insurance_companies', company.id, company.syncUid);
+  await executorOf(deps).execute('UPDATE insurance_companies SET sync_uid = ?, last_modified_by_name = ?, updated_at = ?, is_server = 0, is_synced = 0 WHERE id = ?', [
+    uid,
+    deps.stamps.editorName(),
+    nowSeconds(deps),
+    company.id,
+  ]);
+}
+
+async function unsyncedOrPending(executor: SqlExecutor, checks: readonly { readonly table: string; readonly ids: readonly number[] }[], entities: ReadonlySet<string>, uids: ReadonlySet<string>): Promise<boolean> {
+  for (const { table, ids } of checks) {
+    if (ids.length === 0) continue;
+    const found = await executor.query(`SELECT 1 AS x FROM ${table} WHERE is_synced = 0 AND id IN (${placeholders(ids.length)}) LIMIT 1`, [...ids]);
+    if (found.length > 0) return true;
+  }
+  return (await loadPendingInsuranceBranchOutboxDirect(executor, entities, uids)).length > 0;
+}
+
+/** Each company's own operation uid (the one it stores, else its derived one) was acknowledged. */
+async function companiesAcked(deps: InsuranceResyncDeps, ids: SyncWireIds, companies: readonly InsuranceCompany[]): Promise<boolean> {
+  const current = await rowsOf(executorOf(deps), insuranceCompanies, `id IN (${placeholders(companies.length)})`, companies.map((row) => row.id));
+  return insuranceCompanyUidsAllAckedInOutbox(executorOf(deps), current.map((row) => SyncEntityUid.fromLocalRow(ids, 'insurance_companies', row.id, row.syncUid)));
+}
+
+/** The month's members: made, or last changed, within it (local time). */
+function monthBounds(month: number, year: number): [number, number] {
+  return [Math.trunc(new Date(year, month - 1, 1).getTime() / 1000), Math.trunc(new Date(year, month, 1).getTime() / 1000)];
+}
+
+async function pushAndReconcile(deps: InsuranceResyncDeps, entities: ReadonlySet<string>, uids: ReadonlySet<string>): Promise<boolean> {
+  if (uids.size === 0) return false;
+  const pushed = await deps.pushBranch(entities, uids);
+  if (pushed) await deps.reconcileAckedOpsForTargetUids(uids);
+  return pushed;
+}
+
+async function companyExists(executor: SqlExecutor, companyId: number): Promise<boolean> {
+  return (await executor.query('SELECT 1 AS x FROM insurance_companies WHERE id = ? LIMIT 1', [companyId])).length > 0;
+}
+
+export const InsuranceResync = {
+  async resyncAllCompanies(deps: InsuranceResyncDeps): Promise<boolean> {
+    const { log } = deps.outbox;
+    try {
+      if (!(await v4Enabled(deps.outbox))) {
+        log.fail(bulkOperation, 'Sync v4 غير مفعّل على السيرفر');
+        await deps.recordFailure(InsuranceResyncTexts.healthV4Off);
+        return false;
+      }
+      const companies = await rowsOf(executorOf(deps), insuranceCompanies, '1 = 1', []);
+      log.info(bulkOperation, 'بدء', { count: companies.length });
+      if (companies.length === 0) return true;
+      const ids = await wireIds(deps);
+      for (const company of companies) await stampCompanyUid(deps, ids, company);
+      await repairBeforeInsuranceCompaniesBulkResync(deps.mirror);
+      const enqueueAll = async () => {
+        for (const company of companies) await InsuranceV2Outbox.enqueueCompany(deps.outbox, company.id);
+      };
+      await enqueueAll();
+      const uids = wireUidSet(ids, 'insurance_companies', companies);
+      if (uids.size === 0) {
+        log.fail(bulkOperation, 'تعذّر تجهيز uids', { count: companies.length });
+        await deps.recordFailure(InsuranceResyncTexts.healthNoUids);
+        return false;
+      }
+      if (!(await deps.pushBranch(companyEntities, uids))) {
+        log.fail(bulkOperation, 'فشل الدفعة الأولى من الرفع', { uids: uids.size });
+        return false;
+      }
+      const pending = (await loadPendingInsuranceBranchOutboxDirect(executorOf(deps), companyEntities, uids)).length;
+      if (pending > 0) {
+        log.info(bulkOperation, 'إعادة محاولة', { pending });
+        await enqueueAll();
+        if (!(await deps.pushBranch(companyEntities, uids))) {
+          log.fail(bulkOperation, 'فشل الدفعة الثانية من الرفع', { uids: uids.size });
+          return false;
+        }
+      }
+      if (!(await companiesAcked(deps, ids, companies))) {
+        log.fail(bulkOperation, 'لا acked في الطابور بعد الرفع', { uids: uids.size });
+        await deps.recordFailure(InsuranceResyncTexts.healthNotAcked);
+        return false;
+      }
+      if (await unsyncedOrPending(executorOf(deps), [{ table: 'insurance_companies', ids: companies.map((row) => row.id) }], companyEntities, uids)) {
+        log.fail(bulkOperation, 'ما زالت شركات غير مزامَنة محلياً', { uids: uids.size });
+        return false;
+      }
+      log.info(bulkOperation, 'نجح', { count: companies.length });
+      return true;
+    } catch (error) {
+      log.fail(bulkOperation, 'استثناء', undefined, error, stackOf(error));
+      await deps.logError(error, 'INSURANCE_COMPANIES_BULK_RESYNC');
+      return false;
+    }
+  },
+
+  /** Passes exceptions on: the page that just created the company shows them. */
+  async pushCompanyToServer(deps: InsuranceResyncDeps, companyId: number): Promise<boolean> {
+    const { log } = deps.outbox;
+    log.info(oneOperation, 'بدء', { companyId });
+    if (companyId <= 0) {
+      log.fail(oneOperation, 'معرّف شركة غير صالح', { companyId });
+      return false;
+    }
+    if (!(await v4Enabled(deps.outbox))) {
+      log.fail(oneOperation, 'Sync v4 غير مفعّل', { companyId });
+      return false;
+    }
+    const [company] = await rowsOf(executorOf(deps), insuranceCompanies, 'id = ?', [companyId]);
+    if (company === undefined) {
+      log.fail(oneOperation, 'الشركة غير موجودة محلياً', { companyId });
+      return false;
+    }
+    const ids = await wireIds(deps);
+    await stampCompanyUid(deps, ids, company);
+    await InsuranceV2Outbox.enqueueCompany(deps.outbox, companyId);
+    const uids = wireUidSet(ids, 'insurance_companies', [company]);
+    const context = { companyId, uids: [...uids].join(',') };
+    if (!(await deps.pushBranch(companyEntities, uids))) {
+      log.fail(oneOperation, 'فشل رفع v4', context);
+      return false;
+    }
+    if (!(await companiesAcked(deps, ids, [company]))) {
+      log.fail(oneOperation, 'لا توجد عملية acked في الطابور بعد الرفع', context);
+      return false;
+    }
+    if (await unsyncedOrPending(executorOf(deps), [{ table: 'insurance_companies', ids: [companyId] }], companyEntities, uids)) {
+      log.fail(oneOperation, 'الشركة ما زالت is_synced=0 أو الطابور معلّق', context);
+      return false;
+    }
+    log.info(oneOperation, 'نجح', { companyId, name: company.name });
+    return true;
+  },
+
+  async resyncMembersForMonth(deps: InsuranceResyncDeps, companyId: number, month: number, year: number): Promise<InsuranceCompanyResyncResult> {
+    const executor = executorOf(deps);
+    try {
+      if (!(await v4Enabled(deps.outbox))) return { ok: false, memberCount: 0, error: 'again_from_connection' };
+      if (!(await companyExists(executor, companyId))) return { ok: false, memberCount: 0, error: 'un_12' };
+      const [from, to] = monthBounds(month, year);
+      const members = await rowsOf(executor, insuranceMembers, 'company_id = ? AND ((created_at >= ? AND created_at < ?) OR (updated_at >= ? AND updated_at < ?))', [companyId, from, to, from, to]);
+      if (members.length === 0) return { ok: true, memberCount: 0, error: null };
+      const memberIds = members.map((row) => row.id);
+      const ids = await wireIds(deps);
+      await executor.execute(`UPDATE insurance_members SET is_server = 0 WHERE id IN (${placeholders(memberIds.length)})`, memberIds);
+      for (const member of members) {
+        await executor.execute('UPDATE insurance_members SET sync_uid = ?, last_modified_by_name = ?, updated_at = ?, is_server = 0, is_synced = 0 WHERE id = ?', [
+          SyncEntityUid.fromLocalRow(ids, 'insurance_members', member.id, member.syncUid),
+          deps.stamps.editorName(),
+          nowSeconds(deps),
+          member.id,
+        ]);
+      }
+      const snapshot = { insuranceMembers: members };
+      await repairBeforeInsuranceMembersResync(deps.mirror, companyId, memberIds, snapshot);
+      for (const id of memberIds) await InsuranceV2Outbox.enqueueMember(deps.outbox, id, false);
+      const uids = wireUidSet(ids, 'insurance_members', members);
+      const left = () => unsyncedOrPending(executor, [{ table: 'insurance_members', ids: memberIds }], memberEntities, uids);
+      if (!(await pushAndReconcile(deps, memberEntities, uids))) return { ok: false, memberCount: members.length, error: 'again_from_connection' };
+      if (await left()) {
+        await enqueueFromUnsynced(deps.mirror, snapshot);
+        for (const member of members) await InsuranceV2Outbox.enqueueMember(deps.outbox, member.id, false);
+        if (!(await pushAndReconcile(deps, memberEntities, uids))) return { ok: false, memberCount: members.length, error: 'again_from_connection' };
+      }
+      return (await left()) ? { ok: false, memberCount: members.length, error: InsuranceResyncTexts.membersIncomplete } : { ok: true, memberCount: members.length, error: null };
+    } catch (error) {
+      await deps.logError(error, 'INSURANCE_MEMBERS_MONTH_RESYNC');
+      return { ok: false, memberCount: 0, error: errorText(error) };
+    }
+  },
+
+  async resyncSettlementsForMonth(deps: InsuranceResyncDeps, companyId: number, month: number, year: number): Promise<InsuranceSettlementResyncResult> {
+    const executor = executorOf(deps);
+    const failed = (error: string, settlementCount = 0, paymentCount = 0): InsuranceSettlementResyncResult => ({ ok: false, settlementCount, paymentCount, error });
+    try {
+      if (!(await v4Enabled(deps.outbox))) return failed('again_from_connection');
+      const [company] = await rowsOf(executor, insuranceCompanies, 'id = ?', [companyId]);
+      if (company === undefined) return failed('un_12');
+      const month_ = [companyId, year, month];
+      const settlements = await rowsOf(executor, insuranceCompanySettlements, 'company_id = ? AND year = ? AND month = ?', month_);
+      const payments = await rowsOf(executor, insuranceCompanySettlementPayments, 'company_id = ? AND year = ? AND month = ?', month_);
+      if (settlements.length === 0 && payments.length === 0) return { ok: true, settlementCount: 0, paymentCount: 0, error: null };
+      const [settlementIds, paymentIds] = [settlements.map((row) => row.id), payments.map((row) => row.id)];
+      if (settlementIds.length > 0) await executor.execute(`UPDATE insurance_company_settlements SET is_server = 0, is_synced = 0 WHERE id IN (${placeholders(settlementIds.length)})`, settlementIds);
+      if (paymentIds.length > 0) await executor.execute(`UPDATE insurance_company_settlement_payments SET is_server = 0, is_synced = 0 WHERE id IN (${placeholders(paymentIds.length)})`, paymentIds);
+      const snapshot = {
+        ...(settlements.length > 0 ? { insuranceCompanySettlements: settlements } : {}),
+        ...(payments.length > 0 ? { insuranceCompanySettlementPayments: payments } : {}),
+      };
+      await repairBeforeInsuranceSettlementsResync(deps.mirror, companyId, paymentIds, settlementIds, snapshot);
+      // The mirror names the company by its derived uid; these operations by the uid it stores.
+      const enqueueMonth = async () => {
+        for (const id of settlementIds) await InsuranceV2Outbox.enqueueSettlement(deps.outbox, id);
+        for (const id of paymentIds) await InsuranceV2Outbox.enqueueSettlementPayment(deps.outbox, id);
+      };
+      await enqueueMonth();
+      const ids = await wireIds(deps);
+      const uids = wireUidSet(ids, 'insurance_companies', [company]);
+      wireUidSet(ids, 'insurance_company_settlements', settlements, uids);
+      wireUidSet(ids, 'insurance_company_settlement_payments', payments, uids);
+      const left = () =>
+        unsyncedOrPending(
+          executor,
+          [
+            { table: 'insurance_company_settlements', ids: settlementIds },
+            { table: 'insurance_company_settlement_payments', ids: paymentIds },
+          ],
+          settlementEntities,
+          uids,
+        );
+      const counts = [settlements.length, payments.length] as const;
+      if (!(await pushAndReconcile(deps, settlementEntities, uids))) return failed('again_from_connection', ...counts);
+      if (await left()) {
+        await enqueueFromUnsynced(deps.mirror, snapshot);
+        await enqueueMonth();
+        if (!(await pushAndReconcile(deps, settlementEntities, uids))) return failed('again_from_connection', ...counts);
+      }
+      return (await left()) ? failed(InsuranceResyncTexts.settlementsIncomplete, ...counts) : { ok: true, settlementCount: counts[0], paymentCount: counts[1], error: null };
+    } catch (error) {
+      await deps.logError(error, 'INSURANCE_SETTLEMENTS_MONTH_RESYNC');
+      return failed(errorText(error));
+    }
+  },
+} as const;

@@ -1,0 +1,140 @@
+// The user's insurance imports from the stand-in over real HTTP into a real encrypted database.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { insuranceCompanySyncLog } from '../../../../../src/core/sync/domains/insurance/insurance_sync_log.ts';
+import { InsuranceImport, type InsuranceImportDeps } from '../../../../../src/core/sync/domains/insurance/insurance_import.ts';
+import { InsuranceV2Ids } from '../../../../../src/core/sync/domains/insurance/insurance_v2_ids.ts';
+import { serverConnection } from '../../../../../src/core/network/server_connection.ts';
+import { syncWireIds } from '../../../../../src/database/sync_wire_ids.ts';
+import { openStandInPullFixture, type StandInPullFixture } from '../../pull/stand_in_pull_fixture.ts';
+
+let fx: StandInPullFixture;
+let logged: string[];
+
+beforeEach(async () => {
+  fx = await openStandInPullFixture();
+  logged = [];
+});
+afterEach(async () => {
+  await fx.close();
+});
+
+function deps(): InsuranceImportDeps {
+  const base = fx.serverPullDeps();
+  return {
+    database: () => fx.database,
+    executor: () => fx.database.executor,
+    secureStore: base.secureStore,
+    http: base.http,
+    now: base.now,
+    hasApiKey: base.hasApiKey,
+    loadRegisterId: () => Promise.resolve('register-A'),
+    log: insuranceCompanySyncLog(() => undefined),
+    logError: (_error, code) => {
+      logged.push(code);
+      return Promise.resolve();
+    },
+    prepareFreshServerConnection: async () => void (await serverConnection().reachability.prepareFreshServerConnection()),
+  };
+}
+
+const companyRow = (n: number) => ({ external_id: `ic-${n}`, name: `Insurer ${n}`, coverage_percent: '20', is_active: true });
+
+async function localCompany(uid: string): Promise<number> {
+  return fx.insert('insurance_companies', { name: uid, coverage_percent: '20', sync_uid: uid, is_synced: 1 });
+}
+
+describe('importing the insurance companies', () => {
+  it('pages through the list until it holds them all', async () => {
+    fx.server.insurance.companies = Array.from({ length: 150 }, (_, index) => companyRow(index + 1));
+    expect(await InsuranceImport.importCompaniesFromServer(deps())).toEqual({ ok: true, serverCount: 150, appliedCount: 150, error: null });
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM insurance_companies WHERE is_synced = 1')).toEqual([{ n: 150 }]);
+  });
+
+  it('takes the reference catalog when the list is empty, and says when neither has any', async () => {
+    fx.server.catalog.reference['insurance_companies'] = [companyRow(1), companyRow(2)];
+    expect(await InsuranceImport.importCompaniesFromServer(deps())).toEqual({ ok: true, serverCount: 2, appliedCount: 2, error: null });
+    fx.server.catalog.reference['insurance_companies'] = [];
+    expect(await InsuranceImport.importCompaniesFromServer(deps())).toMatchObject({ ok: false, error: 'no_data_from_sync_2' });
+  });
+
+  it('a failed list request fails the import with its text, writes nothing and reads no catalog', async () => {
+    fx.server.catalog.reference['insurance_companies'] = [companyRow(1)];
+    fx.server.injectFault('/v2/api/insurance/companies', 'status_500', 10, { message: 'list down' });
+    const result = await InsuranceImport.importCompaniesFromServer(deps());
+    expect(result).toMatchObject({ ok: false, serverCount: 0, appliedCount: 0 });
+    expect(result.error).toContain('list down');
+    expect(logged).toEqual(['INSURANCE_COMPANIES_IMPORT']);
+    expect(fx.server.requests.some((request) => request.path === '/v1/api/sync/reference-catalog')).toBe(false);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM insurance_companies')).toEqual([{ n: 0 }]);
+  });
+});
+
+describe("importing a company's month", () => {
+  it('a person the catalog knows takes its row; another gets a uid of its company and number, the same on every run, and no local member is taken over', async () => {
+    const company = await localCompany('ic-1');
+    // A member made here, under the uid this device derives for member 1.
+    const own = await fx.insert('insurance_members', { company_id: company, customer_name: 'Local', insurance_number: 'L-1', sync_uid: syncWireIds('register-A').externalId('insurance_members', 1), is_synced: 0 });
+    fx.server.catalog.reference['insurance_members'] = [{ external_id: 'm-srv-1', company_external_id: 'ic-1', customer_name: 'Huda', insurance_number: 'A-1' }];
+    fx.server.insurance.people.set('ic-1:2026-03', [
+      { person_key: 'C:A-1', customer_name: 'Huda', insurance_card_number: 'a-1' },
+      { person_key: 'N:B-2', customer_name: 'Omar', insurance_card_number: '' },
+    ]);
+
+    for (let run = 0; run < 2; run += 1) {
+      expect(await InsuranceImport.importCompanyMonth(deps(), company, 3, 2026)).toEqual({ ok: true, serverPeople: 2, membersApplied: 2, settlementsApplied: 0, paymentsApplied: 0, error: null });
+    }
+    expect(await fx.rows('SELECT id, customer_name, insurance_number, sync_uid, is_synced FROM insurance_members ORDER BY id')).toEqual([
+      { id: own, customer_name: 'Local', insurance_number: 'L-1', sync_uid: syncWireIds('register-A').externalId('insurance_members', 1), is_synced: 0 },
+      { id: own + 1, customer_name: 'Huda', insurance_number: 'A-1', sync_uid: 'm-srv-1', is_synced: 1 },
+      { id: own + 2, customer_name: 'Omar', insurance_number: 'B-2', sync_uid: InsuranceV2Ids.importedMemberUid('ic-1', 'B-2'), is_synced: 1 },
+    ]);
+  });
+
+  it.each([
+    ['a settlement here is never lowered by a partial month, nor made a local edit', true, { amount_paid: '1000', sync_uid: 'stl-1', is_synced: 1 }, 0],
+    ['without one, the payments make the month\'s settlement', false, { amount_paid: '350.5', sync_uid: 'import_stl_ic-1_2026_3', is_synced: 1 }, 1],
+  ])('%s', async (_label, stored, settlement, settlementsApplied) => {
+    const company = await localCompany('ic-1');
+    if (stored) await fx.insert('insurance_company_settlements', { company_id: company, year: 2026, month: 3, amount_paid: '1000', sync_uid: 'stl-1', is_server: 0, is_synced: 1 });
+    fx.server.insurance.settlementPayments = [
+      { external_id: 'sp-1', company_external_id: 'ic-1', year: 2026, month: 3, amount: '250.5', payment_date_ms: Date.UTC(2026, 2, 4) },
+      { company_external_id: 'ic-1', year: 2026, month: 3, amount: '100', updated_at_ms: Date.UTC(2026, 2, 5) },
+      { external_id: 'sp-9', company_external_id: 'ic-1', year: 2026, month: 4, amount: '75', payment_date_ms: Date.UTC(2026, 3, 1) },
+    ];
+    expect(await InsuranceImport.importCompanyMonth(deps(), company, 3, 2026)).toMatchObject({ ok: true, paymentsApplied: 2, settlementsApplied });
+    expect(await fx.rows('SELECT amount_paid, sync_uid, is_synced FROM insurance_company_settlements')).toEqual([settlement]);
+    expect(await fx.rows('SELECT amount, payment_date FROM insurance_company_settlement_payments ORDER BY payment_date')).toEqual([
+      { amount: '250.5', payment_date: Date.UTC(2026, 2, 4) / 1000 },
+      { amount: '100', payment_date: Date.UTC(2026, 2, 5) / 1000 },
+    ]);
+  });
+
+  it('an import for another company waits for the running one and then runs; the same month asked again gets the running result', async () => {
+    const [first, second] = [await localCompany('ic-1'), await localCompany('ic-2')];
+    fx.server.insurance.people.set('ic-1:2026-03', [{ person_key: 'C:1', customer_name: 'A', insurance_card_number: '1' }]);
+    fx.server.insurance.people.set('ic-2:2026-03', [
+      { person_key: 'C:2', customer_name: 'B', insurance_card_number: '2' },
+      { person_key: 'C:3', customer_name: 'C', insurance_card_number: '3' },
+    ]);
+    let release = (): void => undefined;
+    fx.server.injectFault('/v1/api/sync/reference-catalog', 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    const a = InsuranceImport.importCompanyMonth(deps(), first, 3, 2026);
+    const again = InsuranceImport.importCompanyMonth(deps(), first, 3, 2026);
+    const b = InsuranceImport.importCompanyMonth(deps(), second, 3, 2026);
+    await expect.poll(() => fx.server.requests.filter((request) => request.path === '/v1/api/sync/reference-catalog').length).toBe(1);
+    expect(again).toBe(a);
+    release();
+    expect(await a).toMatchObject({ ok: true, serverPeople: 1, membersApplied: 1 });
+    expect(await b).toMatchObject({ ok: true, serverPeople: 2, membersApplied: 2 });
+    expect(await fx.rows('SELECT company_id, insurance_number FROM insurance_members ORDER BY id')).toEqual([
+      { company_id: first, insurance_number: '1' },
+      { company_id: second, insurance_number: '2' },
+      { company_id: second, insurance_number: '3' },
+    ]);
+  });
+
+  it('a company this device does not have is refused without a request', async () => {
+    expect(await InsuranceImport.importCompanyMonth(deps(), 404, 3, 2026)).toMatchObject({ ok: false, error: 'un_12' });
+    expect(fx.server.requests.some((request) => request.path.startsWith('/v2/api/insurance'))).toBe(false);
+  });
+});
