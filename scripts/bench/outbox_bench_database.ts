@@ -1,6 +1,7 @@
 // The real encrypted database of an outbox benchmark: the start-up patches (with the outbox's
 // indexes, as the counter runs them before any sync), then the benchmark's own rows.
 import { AppDatabase } from '../../src/database/app_database.ts';
+import { mirrorBaselineInsertSql } from './outbox_mirror/mirror_shop.ts';
 import { makeTempPlatform, type TempPlatform } from '../../test/support/temp_platform.ts';
 
 export interface OutboxBenchDatabase {
@@ -35,4 +36,15 @@ export function outboxBenchDatabase(seed: (database: AppDatabase) => Promise<voi
       temp = null;
     },
   };
+}
+
+/** The baseline of a mirror: as many outbox rows written raw, 80 per transaction, each carrying one of the rows as its payload. */
+export async function rawOutboxInserts(database: AppDatabase, rows: readonly unknown[], count: number): Promise<void> {
+  for (let start = 0; start < count; start += 80) {
+    await database.transaction(async (tx) => {
+      for (let n = start; n < Math.min(start + 80, count); n += 1) {
+        await tx.execute(mirrorBaselineInsertSql, [`op-${n}`, `uid-${n}`, JSON.stringify(rows[n % rows.length]), n]);
+      }
+    });
+  }
 }

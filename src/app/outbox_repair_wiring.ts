@@ -2,7 +2,7 @@ import { PosApiKeyStore } from '../core/binding/pos_api_key_store.ts';
 import { debugLog } from '../core/error/debug_log.ts';
 import { counterEndpoints } from '../core/network/api_counter_endpoints.ts';
 import { HttpApiService } from '../core/network/http_api_service.ts';
-import { enqueueLocalSession } from '../core/services/work_sessions/work_session_outbox.ts';
+import { SessionsV2Outbox } from '../core/sync/domains/sessions/sessions_v2_outbox.ts';
 import { CatalogServerAdopt } from '../core/sync/domains/inventory/catalog_server_adopt.ts';
 import type { CatalogMap } from '../core/sync/pull/inventory_catalog_merge.ts';
 import { loadSyncWireIds } from '../database/sync_wire_ids.ts';
@@ -14,7 +14,7 @@ import { OutboxWriter } from '../core/sync/outbox/outbox_writer.ts';
 import { repairBeforePush } from '../core/sync/outbox/repair_before_push.ts';
 import { repairBeforeSessionResync } from '../core/sync/outbox/session_resync_repair.ts';
 import { reconcileAckedOutboxWithUnsyncedLocals } from '../core/sync/outbox/sync_outbox_repair.ts';
-import { enqueueUnsyncedTreasuryRows } from '../core/sync/outbox/treasury_rows_outbox.ts';
+import { TreasuryV2Outbox } from '../core/sync/domains/treasury/treasury_v2_outbox.ts';
 import { SyncFastPolicy } from '../core/sync/fast/sync_fast_policy.ts';
 import { SyncCooperativeYield } from '../core/sync/orchestration/sync_session_lock.ts';
 import { SyncRemotePolicy } from '../core/sync/server_settings/sync_remote_policy.ts';
@@ -55,7 +55,7 @@ export function outboxRepairBeforePush(deps: OutboxRepairWiringDeps): () => Prom
       nowMs: () => platform.clock.nowMs(),
       prepPause: () => SyncCooperativeYield.prepPause(),
       ...(deps.loggedInUserName === undefined ? {} : { loggedInUserName: deps.loggedInUserName }),
-      enqueueTreasuryRows: (rows, ids, bumpMs) => enqueueUnsyncedTreasuryRows(database, rows, ids, bumpMs),
+      enqueueTreasuryRows: (rows, ids, bumpMs) => TreasuryV2Outbox.enqueueUnsyncedRowsInGroups(database, rows, ids, bumpMs),
     };
     const fetchCatalog = deps.fetchCatalogForAdopt;
     await reconcileAckedOutboxWithUnsyncedLocals({ executor, loadRegisterId });
@@ -71,7 +71,7 @@ export function outboxRepairBeforePush(deps: OutboxRepairWiringDeps): () => Prom
           : { adoptMatchingRowsBeforeCatalogPush: () => CatalogServerAdopt.adoptMatchingRowsBeforeCatalogPush({ database, ids: () => loadSyncWireIds(loadRegisterId), fetchCatalog }) }),
         catalogMirror: (snapshot) => enqueueCatalogFromUnsynced(mirror, snapshot),
         debtsMirror: (snapshot) => enqueueDebtsFromUnsynced(mirror, snapshot),
-        enqueueLocalSession: (sessionId) => enqueueLocalSession({ syncPolicy: SyncRemotePolicy.to, outbox: OutboxWriter, loadRegisterId }, executor, sessionId),
+        enqueueLocalSession: (sessionId) => SessionsV2Outbox.enqueueLocalSession({ syncPolicy: SyncRemotePolicy.to, outbox: OutboxWriter, loadRegisterId, clock: platform.clock }, executor, sessionId),
       },
     });
   };
@@ -89,8 +89,8 @@ export function sessionResyncRepair(platform: Platform): (executor: SqlExecutor,
         executor,
         loadRegisterId,
         nowMs: () => platform.clock.nowMs(),
-        enqueueLocalSession: (id) => enqueueLocalSession({ syncPolicy: SyncRemotePolicy.to, outbox: OutboxWriter, loadRegisterId }, executor, id),
-        enqueueTreasuryRows: (rows, ids, bumpMs) => enqueueUnsyncedTreasuryRows({ transaction: (work) => work(executor) }, rows, ids, bumpMs),
+        enqueueLocalSession: (id) => SessionsV2Outbox.enqueueLocalSession({ syncPolicy: SyncRemotePolicy.to, outbox: OutboxWriter, loadRegisterId, clock: platform.clock }, executor, id),
+        enqueueTreasuryRows: (rows, ids, bumpMs) => TreasuryV2Outbox.enqueueUnsyncedRowsInGroups({ transaction: (work) => work(executor) }, rows, ids, bumpMs),
       },
       sessionId,
     );

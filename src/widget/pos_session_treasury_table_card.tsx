@@ -6,7 +6,7 @@ import { formatMoneyLabel } from '../core/currency/app_currency.ts';
 import { tr } from '../core/i18n/tr.ts';
 import { treasuryCategoryDisplayLabel } from '../core/labels/treasury_category_constants.ts';
 import type { SessionTreasuryEntry } from '../core/services/treasury/session_treasury_entry.ts';
-import { rowIsIncome } from '../core/services/treasury/session_treasury_income.ts';
+import { rowIsIncome } from '../core/sync/domains/sessions/session_treasury_income.ts';
 import { PosTableCardShell } from './table/pos_table_card_shell.tsx';
 
 const columns = '22fr 14fr 12fr 12fr 14fr';

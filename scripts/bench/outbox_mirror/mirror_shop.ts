@@ -4,7 +4,7 @@
 import { enqueueCatalogFromUnsynced } from '../../../src/core/sync/domains/inventory/catalog_outbox_mirror.ts';
 import { enqueueDebtsFromUnsynced } from '../../../src/core/sync/outbox/mirror_debts.ts';
 import type { RepairBeforePushDeps } from '../../../src/core/sync/outbox/repair_before_push.ts';
-import { enqueueUnsyncedTreasuryRows } from '../../../src/core/sync/outbox/treasury_rows_outbox.ts';
+import { TreasuryV2Outbox } from '../../../src/core/sync/domains/treasury/treasury_v2_outbox.ts';
 import type { AppDatabase } from '../../../src/database/app_database.ts';
 import type { Preferences, SecureStore, SqlExecutor, SqlStatement } from '../../../src/platform/index.ts';
 
@@ -49,7 +49,7 @@ export function mirrorRepairDeps(db: AppDatabase, platform: { readonly secureSto
     executor,
     loadRegisterId,
     nowMs: () => Date.now(),
-    enqueueTreasuryRows: (rows: Parameters<typeof enqueueUnsyncedTreasuryRows>[1], ids: Parameters<typeof enqueueUnsyncedTreasuryRows>[2], bumpMs: () => number) => enqueueUnsyncedTreasuryRows(db, rows, ids, bumpMs),
+    enqueueTreasuryRows: (rows: Parameters<typeof TreasuryV2Outbox.enqueueUnsyncedRowsInGroups>[1], ids: Parameters<typeof TreasuryV2Outbox.enqueueUnsyncedRowsInGroups>[2], bumpMs: () => number) => TreasuryV2Outbox.enqueueUnsyncedRowsInGroups(db, rows, ids, bumpMs),
   };
   return {
     mirror,

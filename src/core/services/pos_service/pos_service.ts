@@ -22,7 +22,8 @@ import {
 } from '../waiters/pos_waiters.ts';
 import type { PosWaiterSessionRow } from '../waiters/pos_waiter_session_row.ts';
 import { closeSessionAndPostToTreasury, type SessionCloseInput } from '../work_sessions/pos_session_close.ts';
-import { sqlTreasuryEntryOutbox } from '../treasury/treasury_entry_outbox.ts';
+import { treasuryEntryOutboxSeam } from '../../sync/domains/treasury/treasury_v2_outbox.ts';
+import { treasuryOutboxDeps } from '../../sync/domains/treasury/treasury_v2_local_write.ts';
 import { addSessionTreasuryEntry, listSessionTreasuryEntries, type NewSessionTreasuryEntry } from '../treasury/session_treasury_entries.ts';
 import type { SessionTreasuryEntry } from '../treasury/session_treasury_entry.ts';
 import { computeSessionSummariesForIds, computeSessionSummary } from '../work_sessions/session_summary.ts';
@@ -190,7 +191,7 @@ export class PosService {
   // Session operations: each lives in its own module over the same context.
 
   closeSessionAndPostToTreasury(input: SessionCloseInput, on: WriteExecutor = this.context.database): Promise<void> {
-    return closeSessionAndPostToTreasury(this.context, input, this.#treasuryOutbox ?? sqlTreasuryEntryOutbox(this.context), on);
+    return closeSessionAndPostToTreasury(this.context, input, this.#treasuryOutbox ?? treasuryEntryOutboxSeam(treasuryOutboxDeps(this.context)), on);
   }
 
   addPaymentBucketReconciliation(input: NewPaymentBucketReconciliation, on: WriteExecutor = this.context.database): Promise<void> {

@@ -1,8 +1,7 @@
-import { v4 as uuidv4 } from 'uuid';
+import { SessionsV2Ids, SessionsV2Meta } from '../../sync/domains/sessions/sessions_v2_local_write.ts';
 import type { AppDatabase } from '../../../database/app_database.ts';
 import type { RegisterIdSource } from '../../../database/sync_wire_ids.ts';
 import type { Clock } from '../../../platform/index.ts';
-import { tr } from '../../i18n/index.ts';
 import { logAudit, type AuditLogDeps } from '../audit/pos_audit_log.ts';
 import type { PosServiceContext } from './pos_service_context.ts';
 import { noDebtsUi, type DebtsSeam } from '../seams/debts_seam.ts';
@@ -30,7 +29,7 @@ const systemClock: Clock = { nowMs: () => Date.now(), monotonicMs: () => perform
 
 export function createPosServiceContext(options: PosServiceOptions): PosServiceContext {
   const workSessions = options.workSessions ?? noWorkSessionsUi;
-  const editorName = (): string => workSessions.signedInUserName()?.trim() || tr('user_6');
+  const editorName = (): string => SessionsV2Meta.localEditorName(() => workSessions.signedInUserName());
   const deps: AuditLogDeps = {
     clock: options.clock ?? systemClock,
     editorName,
@@ -44,7 +43,7 @@ export function createPosServiceContext(options: PosServiceOptions): PosServiceC
     get database() {
       return database();
     },
-    newUid: options.newUid ?? (() => uuidv4()),
+    newUid: options.newUid ?? SessionsV2Ids.newUid,
     stockMode: options.stockMode ?? memoryStockMode(),
     workSessions,
     debts: options.debts ?? noDebtsUi,

@@ -4,7 +4,7 @@ import type { SaleInvoice } from '../../../database/tables/sale_invoice_tables.t
 import type { SqlExecutor } from '../../../platform/index.ts';
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
 import { operationIdForRevision, storedOrDerivedUid } from '../outbox/pos_wire_ids.ts';
-import { resolveWorkSessionUid } from '../work_sessions/sessions_attribution.ts';
+import { SessionsV2WireSessionUid } from '../../sync/domains/sessions/sessions_v2_wire_uids.ts';
 import { debtMasterPayload, saleInvoicePayload } from '../../sync/outbox/sale_invoice_payload.ts';
 
 type OutboxDeps = Pick<PosServiceContext, 'syncPolicy' | 'outbox' | 'loadRegisterId'>;
@@ -49,7 +49,7 @@ export async function enqueueSaleInvoiceV4Outbox(deps: OutboxDeps, executor: Sql
   if (!deps.syncPolicy.v4Enabled) return;
   const ids = await loadSyncWireIds(deps.loadRegisterId);
   const uid = storedOrDerivedUid(ids, 'sale_invoices', invoice.id, invoice.syncUid);
-  const sessionUid = await resolveWorkSessionUid(executor, ids, invoice.sessionId);
+  const sessionUid = await SessionsV2WireSessionUid.resolve(executor, ids, invoice.sessionId);
   const revision = invoice.updatedAt.getTime();
   const waiterUid = invoice.waiterId === null ? null : storedOrDerivedUid(ids, 'pos_waiters', invoice.waiterId, await storedUid(executor, 'pos_waiters', invoice.waiterId));
   const receivableUid = invoice.receivableId !== null && invoice.receivableId >= 1 ? await enqueueReceivable(deps, executor, ids, invoice.receivableId) : null;

@@ -5,7 +5,7 @@ import type { SqlExecutor } from '../../../platform/index.ts';
 import type { ExpenseCategorySummary, PeakHourOrderCount, ShiftClosureCounts } from './shift_closure_dashboard_types.ts';
 import { readSessionDailyExpenses, readSessionInvoices } from '../work_sessions/session_rows.ts';
 import type { SessionTreasuryEntry } from '../treasury/session_treasury_entry.ts';
-import { rowIsIncome } from '../treasury/session_treasury_income.ts';
+import { rowIsIncome } from '../../sync/domains/sessions/session_treasury_income.ts';
 
 // The dashboard's aggregate figures: each by SQL text, with the row-by-row form as its fallback.
 

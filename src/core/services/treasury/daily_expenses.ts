@@ -14,7 +14,8 @@ import { PosStateError } from '../pos_service/pos_state_error.ts';
 import { operationIdForRevision, storedOrDerivedUid } from '../outbox/pos_wire_ids.ts';
 import { readWorkSession } from '../work_sessions/session_rows.ts';
 import { invalidAmountMessage, noOpenSessionMessage } from './session_treasury_entries.ts';
-import { resolveWorkSessionUid, sessionsAttributionPayload } from '../work_sessions/sessions_attribution.ts';
+import { sessionsAttributionPayload } from '../../sync/domains/sessions/sessions_v2_attribution_payload.ts';
+import { SessionsV2WireSessionUid } from '../../sync/domains/sessions/sessions_v2_wire_uids.ts';
 
 export const dailyExpenseMessages = {
   noOpenSession: noOpenSessionMessage,
@@ -167,7 +168,7 @@ interface ExpenseOperation {
 
 async function enqueueDailyExpenseV4Outbox(ctx: PosServiceContext, executor: SqlExecutor, ids: SyncWireIds, op: ExpenseOperation): Promise<void> {
   const { row } = op;
-  const sessionUid = await resolveWorkSessionUid(executor, ids, row.sessionId);
+  const sessionUid = await SessionsV2WireSessionUid.resolve(executor, ids, row.sessionId);
   const payload: Record<string, unknown> = {
     local_id: row.id,
     session_uid: sessionUid,

@@ -9,9 +9,9 @@ import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
 import { PosStateError } from '../pos_service/pos_state_error.ts';
 import { operationId, storedOrDerivedUid } from '../outbox/pos_wire_ids.ts';
 import { readSessionDailyExpenses, readWorkSession } from '../work_sessions/session_rows.ts';
-import { dedupeSessionTreasuryRows, filterSteExcludingDailyExpenseMirror } from './session_treasury_dedup.ts';
+import { dedupeSessionTreasuryRows, filterSteExcludingDailyExpenseMirror } from '../../sync/domains/sessions/session_treasury_dedup.ts';
 import { sessionTreasuryEntryColumns, sessionTreasuryEntryFromRow, type SessionTreasuryEntry } from './session_treasury_entry.ts';
-import { sessionsAttributionPayload } from '../work_sessions/sessions_attribution.ts';
+import { sessionsAttributionPayload } from '../../sync/domains/sessions/sessions_v2_attribution_payload.ts';
 
 export const noOpenSessionMessage = 'لا توجد جلسة يوم مفتوحة';
 export const invalidAmountMessage = 'المبلغ غير صالح';

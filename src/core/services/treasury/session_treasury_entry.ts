@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import { PaymentMethod, type TreasuryType } from '../../../database/schema/index.ts';
 import type { SqlRow } from '../../../platform/index.ts';
-import { parseTreasuryTypeRaw } from './session_treasury_income.ts';
+import { parseTreasuryTypeRaw } from '../../sync/domains/sessions/session_treasury_income.ts';
 
 /** One row of `session_treasury_entries` as the session figures read it. */
 export interface SessionTreasuryEntry {

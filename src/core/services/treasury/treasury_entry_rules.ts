@@ -13,7 +13,7 @@ import {
   mainTreasuryDebtDeleteBlockedByClosedSession,
   mainTreasuryRowHasDebtLink,
 } from './treasury_links.ts';
-import { readTreasuryRow, TreasuryService } from './treasury_service.ts';
+import { readTreasuryRow, TreasuryService } from '../../sync/domains/treasury/treasury_service.ts';
 
 type Ctx = PosServiceContext;
 

@@ -13,12 +13,13 @@ import { sessionBucketsForInvoice } from '../sale_invoices/sale_invoice_session_
 import type { TreasuryOutboxSeam } from '../seams/treasury_seam.ts';
 import { placeholders, sessionMoneyReadSteps, type SessionMoneyRows } from './session_rows.ts';
 import { aggregateSessionSummaryOfBuckets, type CountedBuckets } from './session_summary.ts';
-import { dailySteSameEvent } from '../treasury/session_treasury_dedup.ts';
+import { dailySteSameEvent } from '../../sync/domains/sessions/session_treasury_dedup.ts';
 import { sessionTreasuryEntriesFromRows, sessionTreasuryEntriesSql } from '../treasury/session_treasury_entries.ts';
-import { rowIsIncome } from '../treasury/session_treasury_income.ts';
+import { rowIsIncome } from '../../sync/domains/sessions/session_treasury_income.ts';
 import { employeeTreasuryMirrorStatement } from '../treasury/employee_treasury_mirror_insert.ts';
-import { sqlTreasuryEntryOutbox } from '../treasury/treasury_entry_outbox.ts';
-import { localSessionOutboxStatements, localSessionReadStep, localSessionWriteStatement } from './work_session_outbox.ts';
+import { treasuryEntryOutboxSeam } from '../../sync/domains/treasury/treasury_v2_outbox.ts';
+import { treasuryOutboxDeps } from '../../sync/domains/treasury/treasury_v2_local_write.ts';
+import { localSessionOutboxStatements, localSessionReadStep, localSessionWriteStatement } from '../../sync/domains/sessions/sessions_v2_outbox.ts';
 
 export const sessionCloseMessages = {
   sessionMissing: 'جلسة غير موجودة',
@@ -63,7 +64,7 @@ function kindOf(type: TreasuryType, method: PaymentMethod): SessionAggregateKind
 export async function closeSessionAndPostToTreasury(
   ctx: PosServiceContext,
   input: SessionCloseInput,
-  treasuryOutbox: TreasuryOutboxSeam = sqlTreasuryEntryOutbox(ctx),
+  treasuryOutbox: TreasuryOutboxSeam = treasuryEntryOutboxSeam(treasuryOutboxDeps(ctx)),
   on: WriteExecutor = ctx.database,
 ): Promise<void> {
   await ctx.syncPolicy.ensureLoaded();

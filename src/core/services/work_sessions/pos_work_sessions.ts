@@ -4,7 +4,7 @@ import { inTransaction, type WriteExecutor } from '../../../database/write_execu
 import type { SqlExecutor, SqlRow, SqlStep, SqlStepResult } from '../../../platform/index.ts';
 import { PosStateError } from '../pos_service/pos_state_error.ts';
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
-import { afterLocalSessionWrite } from './work_session_outbox.ts';
+import { SessionsV2LocalWrite } from '../../sync/domains/sessions/sessions_v2_local_write.ts';
 
 export const sessionAlreadyOpenMessage = 'يوجد جلسة يوم مفتوحة بالفعل';
 
@@ -56,8 +56,8 @@ export async function startSession(context: PosServiceContext, userId: number, o
     });
     const { sql, params } = insertStatement(workSessions, companion);
     const id = Number((await tx.execute(sql, params)).lastInsertRowid);
-    await tx.execute('UPDATE work_sessions SET sync_uid = ? WHERE id = ?', [context.newUid(), id]);
-    await afterLocalSessionWrite(context, tx, id);
+    await SessionsV2LocalWrite.assignNewWorkSessionSyncUid(tx, context.newUid, id);
+    await SessionsV2LocalWrite.afterLocalSessionWrite(context, tx, id);
     const session = await getWorkSessionById(tx, id);
     if (session === null) throw new Error(`work session ${id} vanished after its insert`);
     return session;

@@ -10,7 +10,7 @@ import { sessionBucketsForInvoice, type SessionBucketInvoice, type SessionBucket
 import { placeholders, readSessionDailyExpenses, readSessionMoneyInvoiceGroups, readSessionReconciliations, type SessionMoneyInvoiceGroup } from './session_rows.ts';
 import { sessionTreasuryEntryColumns, sessionTreasuryEntryFromRow, type SessionTreasuryEntry } from '../treasury/session_treasury_entry.ts';
 import { listSessionTreasuryEntries } from '../treasury/session_treasury_entries.ts';
-import { rowIsIncome } from '../treasury/session_treasury_income.ts';
+import { rowIsIncome } from '../../sync/domains/sessions/session_treasury_income.ts';
 
 export type { SessionSummary };
 

@@ -1,7 +1,7 @@
 // Each sync domain sets `is_server` / `is_synced` of its own tables at three moments: a pulled
 // change applied, its page acknowledged, a local write. The domains differ only in their tables
 // and in which flag each moment touches, so one member is a table of those choices.
-import type { SqlExecutor } from '../../../platform/index.ts';
+import type { SqlExecutor, SqlValue } from '../../../platform/index.ts';
 
 /** Which flags a moment writes on a row of the table. */
 export type PulledFlags = 'serverAndSynced' | 'syncedOnly' | 'none';
@@ -14,6 +14,8 @@ export interface PullFlagTable {
   readonly ackClearsServer: boolean;
   /** What a local write clears: `is_server`, or `is_synced` where the table has no `is_server`. */
   readonly localEdit: LocalEditFlag;
+  /** Rows whose `is_server` the acknowledgement leaves, because other rules read it as lasting. */
+  readonly ackKeeps?: { readonly where: string; readonly params: readonly SqlValue[] };
 }
 
 /**
@@ -86,10 +88,12 @@ export function pullFlagMember(definition: PullFlagMemberDefinition): PullFlagMe
         byTable.set(entry.table, uids);
       }
       for (const [table, uids] of byTable) {
+        const keeps = tables.get(table)?.ackKeeps;
         const all = [...uids];
         for (let start = 0; start < all.length; start += uidsPerStatement) {
           const chunk = all.slice(start, start + uidsPerStatement);
-          await executor.execute(`UPDATE ${table} SET is_server = 0 WHERE sync_uid IN (${chunk.map(() => '?').join(', ')})`, chunk);
+          const where = `sync_uid IN (${chunk.map(() => '?').join(', ')})${keeps === undefined ? '' : ` AND NOT (${keeps.where})`}`;
+          await executor.execute(`UPDATE ${table} SET is_server = 0 WHERE ${where}`, [...chunk, ...(keeps?.params ?? [])]);
         }
       }
     },

@@ -1,5 +1,5 @@
 import type { AuditLog, Notification } from '../../../database/tables/log_tables.ts';
-import { sessionsAttributionPayload } from '../../services/work_sessions/sessions_attribution.ts';
+import { sessionsAttributionPayload } from '../domains/sessions/sessions_v2_attribution_payload.ts';
 import { listOf, type MirrorRun, type UnsyncedSnapshot } from './mirror_run.ts';
 import { flag, ms, optionalText, type MirrorPayload } from './mirror_values.ts';
 

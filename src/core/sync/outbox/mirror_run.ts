@@ -1,3 +1,4 @@
+import { storedOrDerivedUids } from '../domains/sessions/sessions_v2_wire_uids.ts';
 import { v5 as uuidv5 } from 'uuid';
 import { tr } from '../../i18n/tr.ts';
 import type { RegisterIdSource, SyncWireIds } from '../../../database/sync_wire_ids.ts';
@@ -85,16 +86,8 @@ export class MirrorRun {
   }
 
   /** Local id → its trimmed stored uid, else the derived one; one query for the whole list. */
-  async uidsFor(table: string, localIds: Iterable<number>): Promise<Map<number, string>> {
-    const unique = [...new Set(localIds)];
-    const uids = new Map(unique.map((id) => [id, this.ids.externalId(table, id)]));
-    if (unique.length === 0) return uids;
-    const rows = await this.executor.query<{ id: number; sync_uid: string | null }>(`SELECT id, sync_uid FROM ${table} WHERE id IN (${unique.map(() => '?').join(',')})`, unique);
-    for (const row of rows) {
-      const stored = row.sync_uid?.trim() ?? '';
-      if (stored !== '') uids.set(row.id, stored);
-    }
-    return uids;
+  uidsFor(table: string, localIds: Iterable<number>): Promise<Map<number, string>> {
+    return storedOrDerivedUids(this.executor, this.ids, table, localIds);
   }
 
   /** One row's stored or derived uid (also for a missing row). */

@@ -1,3 +1,4 @@
+import { TreasuryV2Outbox } from '../domains/treasury/treasury_v2_outbox.ts';
 import type { DeletedItem } from '../../../database/tables/log_tables.ts';
 import { listOf, type MirrorRun, type UnsyncedSnapshot } from './mirror_run.ts';
 import { trimmedOrNull, type MirrorPayload } from './mirror_values.ts';
@@ -71,25 +72,6 @@ function externalIdOfData(data: string | null): string | null {
   }
 }
 
-/**
- * The uid a deleted treasury row was pushed under: the newest of its last eight main treasury
- * operations. Session treasury entries share the wire entity and their own local ids, so their
- * operations are left out: one of them would otherwise name another row for deletion.
- */
-async function pushedTreasuryUid(run: MirrorRun, localId: number): Promise<string | null> {
-  const rows = await run.executor.query<{ uid: string | null }>(
-    "SELECT uid FROM sync_outbox WHERE entity = 'treasury_entry' AND json_valid(payload_json) " +
-      "AND COALESCE(json_extract(payload_json, '$.source_table'), '') != 'session_treasury_entries' " +
-      "AND (CAST(json_extract(payload_json, '$.local_id') AS INTEGER) = ? OR CAST(json_extract(payload_json, '$.id') AS INTEGER) = ?) ORDER BY id DESC LIMIT 8",
-    [localId, localId],
-  );
-  for (const row of rows) {
-    const uid = trimmedOrNull(row.uid);
-    if (uid !== null) return uid;
-  }
-  return null;
-}
-
 async function targetUid(run: MirrorRun, item: DeletedItem, found: DeletedTableRule | undefined): Promise<string | null> {
   let target = externalIdOfData(item.deletedData);
   if (target === null && found !== undefined) {
@@ -99,10 +81,7 @@ async function targetUid(run: MirrorRun, item: DeletedItem, found: DeletedTableR
     }
     target ??= run.ids.externalId(found.entityKey, item.deletedId);
   }
-  if (found?.entityKey === 'treasury') {
-    if (item.deletedId < 1) return null;
-    return (await pushedTreasuryUid(run, item.deletedId)) ?? target ?? run.ids.externalId('treasury', item.deletedId);
-  }
+  if (found?.entityKey === 'treasury') return TreasuryV2Outbox.resolvePushUidForDeletedLocalId(run.executor, run.ids, item.deletedId, target);
   return target;
 }
 

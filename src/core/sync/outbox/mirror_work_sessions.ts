@@ -1,7 +1,7 @@
 import type { DailyExpense, PaymentBucketReconciliation, TreasuryData } from '../../../database/tables/treasury_tables.ts';
 import type { WorkSession } from '../../../database/tables/users_sessions_waiters_tables.ts';
 import type { SessionTreasuryEntryMap } from '../../../database/unsynced_data_tables.ts';
-import { sessionsAttributionPayload } from '../../services/work_sessions/sessions_attribution.ts';
+import { sessionsAttributionPayload } from '../domains/sessions/sessions_v2_attribution_payload.ts';
 import { listOf, type MirrorRun, type UnsyncedSnapshot } from './mirror_run.ts';
 import { ms, optionalText } from './mirror_values.ts';
 

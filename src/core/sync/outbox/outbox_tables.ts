@@ -25,10 +25,17 @@ function trimmedText(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-/** A treasury entry operation that stands for a work session's own money row. */
+/**
+ * A treasury entry operation that stands for a work session's own money row. A main treasury row
+ * a close posted names its session too, but carries only its own `local_id` (or says it is of the
+ * treasury): its acknowledgement belongs to that row, not to a session entry of the same id.
+ */
 export function isSessionTreasuryTreasuryEntry(entity: string, payload: OutboxPayload | null): boolean {
   if (entity.trim() !== 'treasury_entry' || payload === null) return false;
-  return trimmedText(payload['source_table']) === 'session_treasury_entries' || trimmedText(payload['work_session_uid']) !== '';
+  const source = trimmedText(payload['source_table']);
+  if (source !== '') return source === 'session_treasury_entries';
+  const present = (key: string): boolean => payload[key] !== undefined && payload[key] !== null;
+  return trimmedText(payload['work_session_uid']) !== '' && (present('source_local_id') || !present('local_id'));
 }
 
 export function sqlTableForAckedOp(entity: string, payload: OutboxPayload | null): string | null {

@@ -1,7 +1,7 @@
 import type { SyncWireIds } from '../../../database/sync_wire_ids.ts';
 import type { Payable, Receivable } from '../../../database/tables/debt_tables.ts';
 import type { SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
-import { sessionsAttributionPayload } from '../../services/work_sessions/sessions_attribution.ts';
+import { sessionsAttributionPayload } from '../domains/sessions/sessions_v2_attribution_payload.ts';
 import { decimalNumber, decimalText, enumName, flag, ms, optionalText, trimmedOrNull, type MirrorPayload } from './mirror_values.ts';
 
 // The one builder of a sale invoice's and a debt master's upsert payloads: the sale written at the

@@ -3,7 +3,7 @@ import type { PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, changeEntity, payloadOf, trimmedText, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { _applyDeleteChange, type DeleteOptions } from './pull_delete.ts';
 import { hasUnpushedLocalEdit } from './pull_local_edit_guard.ts';
-import { PosSessionsPullPolicy } from './pos_sessions_pull_policy.ts';
+import { PosSessionsPullPolicy } from '../domains/sessions/sessions_pull_policy.ts';
 import { wireValueText } from './pull_wire_values.ts';
 import { upsertWaiter, upsertTenant } from './pull_upsert_people.ts';
 import { upsertCategory, upsertProduct, upsertUnit } from './pull_upsert_catalog.ts';

@@ -6,6 +6,7 @@ import type { SqlValue } from '../../../platform/index.ts';
 import { nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { productReference, requiredParent } from './pull_upsert_purchases.ts';
+import { SessionsV2PullMerge } from '../domains/sessions/sessions_pull_merge.ts';
 import { createdAtColumn, secondsOrNull, wireEnumOrNull } from './pull_upsert_money.ts';
 import { _asInt, _parseWireInstantMs, _wireAmountNumber, _wireAmountText, _wireBoolInt, _wireMsToSqlSeconds, _wireOptionalBoolInt } from './pull_wire_values.ts';
 
@@ -13,41 +14,24 @@ function msOf(payload: PulledPayload, keys: readonly string[]): number | null {
   return _parseWireInstantMs(firstPresent(payload, keys));
 }
 
-/** A closed session stays closed unless the change is newer than its closing. */
-async function keepsClosedSession(scope: PullApplyScope, id: number, closedMs: number | null, updatedMs: number | null): Promise<boolean> {
-  const [row] = await scope.resolver.executor.query<{ closed_at: number | null }>('SELECT closed_at FROM work_sessions WHERE id = ?', [id]);
-  if (row === undefined || row.closed_at === null) return false;
-  if (closedMs !== null && closedMs > 0) return false;
-  return !(updatedMs !== null && updatedMs > 0 && updatedMs > row.closed_at * 1000);
-}
-
+/** The apply step reads the payload's keys and users; the sessions domain decides what is written. */
 export async function upsertWorkSession(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
   const r = scope.resolver;
-  const uid = rowExternalId(change, payload, true);
   const openedMs = msOf(payload, ['opened_at_ms', 'opened_at', 'openedAt']);
   if (openedMs === null || openedMs <= 0) return ApplyPullOutcome.applied;
-  const closedMs = msOf(payload, ['closed_at_ms', 'closed_at', 'closedAt']);
   const opener = await r._resolveWorkSessionUserIdFromPull(payload, ['opened_by_user_external_id', 'opened_by_user_uid'], ['opened_by_user_id', 'openedByUserId']);
   if (opener === null || opener <= 0) return ApplyPullOutcome.applied;
-  const closer = await r._resolveWorkSessionUserIdFromPull(payload, ['closed_by_user_external_id', 'closed_by_user_uid'], ['closed_by_user_id', 'closedByUserId'], false);
-  const updatedMs = msOf(payload, ['updated_at_ms', 'updated_at', 'updatedAt']);
-  if (id !== null && (await keepsClosedSession(scope, id, closedMs, updatedMs))) return ApplyPullOutcome.applied;
-  if (id === null && uid === null) return ApplyPullOutcome.applied;
-  const closed = closedMs !== null && closedMs > 0;
-  const openedByName = optionalText(payload, ['opened_by_name', 'openedByName']);
-  const closedByName = optionalText(payload, ['closed_by_name', 'closedByName']);
-  const note = optionalText(payload, ['note']);
-  await writePulledRow(scope, 'work_sessions', id, {
-    opened_at: _wireMsToSqlSeconds(openedMs),
-    closed_at: closed ? _wireMsToSqlSeconds(closedMs) : null,
-    opened_by_user_id: opener,
-    closed_by_user_id: closed ? closer : null,
-    ...(openedByName === null ? {} : { opened_by_name: openedByName }),
-    ...(closedByName !== null ? { closed_by_name: closedByName } : closed ? {} : { closed_by_name: null }),
-    ...(note === null ? {} : { note }),
-    is_server: 1,
-    ...(uid === null ? {} : { sync_uid: uid }),
-    is_synced: 1,
+  await SessionsV2PullMerge.upsertFromPull(scope, {
+    openedAtMs: openedMs,
+    openedByUserId: opener,
+    closedAtMs: msOf(payload, ['closed_at_ms', 'closed_at', 'closedAt']),
+    closedByUserId: await r._resolveWorkSessionUserIdFromPull(payload, ['closed_by_user_external_id', 'closed_by_user_uid'], ['closed_by_user_id', 'closedByUserId'], false),
+    openedByName: optionalText(payload, ['opened_by_name', 'openedByName']),
+    closedByName: optionalText(payload, ['closed_by_name', 'closedByName']),
+    note: optionalText(payload, ['note']),
+    externalId: rowExternalId(change, payload, true),
+    localId: id,
+    updatedAtMs: msOf(payload, ['updated_at_ms', 'updated_at', 'updatedAt']),
   });
   return ApplyPullOutcome.applied;
 }

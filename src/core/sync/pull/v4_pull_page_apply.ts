@@ -10,7 +10,7 @@ import type { PullApplyScope } from './pull_apply_scope.ts';
 import { changeEntity, isMap, type PulledChange } from './pull_change.ts';
 import { PullIdResolver } from './pull_id_resolver.ts';
 import { _sortSyncPullChanges } from './pull_page_order.ts';
-import { PosSessionsPullPolicy } from './pos_sessions_pull_policy.ts';
+import { PosSessionsPullPolicy } from '../domains/sessions/sessions_pull_policy.ts';
 import { pageTombstoneContext } from './pull_tombstone_guard.ts';
 import { domainGuardsIgnore, markDomainAppliedChange } from '../domains/domain_pull_members.ts';
 import { _asInt } from './pull_wire_values.ts';

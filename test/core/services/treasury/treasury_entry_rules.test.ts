@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/index.ts';
 import { PosStateError } from '../../../../src/core/services/pos_service/pos_state_error.ts';
 import { deleteTreasuryEntry, updateManualTreasuryEntry } from '../../../../src/core/services/treasury/treasury_entry_rules.ts';
-import { TreasuryService } from '../../../../src/core/services/treasury/treasury_service.ts';
+import { TreasuryService } from '../../../../src/core/sync/domains/treasury/treasury_service.ts';
 import { receivablePayments, receivables, payables, payablePayments } from '../../../../src/database/tables/debt_tables.ts';
 import { insuranceCompanies, insuranceCompanySettlementPayments } from '../../../../src/database/tables/insurance_tables.ts';
 import { employees, employeeSalaryPayments } from '../../../../src/database/tables/people_tables.ts';

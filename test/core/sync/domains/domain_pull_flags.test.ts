@@ -103,6 +103,14 @@ describe('an acknowledged page', () => {
     });
   });
 
+  it("leaves the flag of the server's copy of an employee payment, which marks it for good", async () => {
+    await fx.insert('treasury', { amount: '50', type: 'expense', category: 'صرف رواتب', sync_uid: 'mirror', is_server: 1, is_synced: 1 });
+    await fx.insert('treasury', { amount: '50', type: 'expense', category: 'صرف رواتب', work_session_id: null, sync_uid: 'hand', is_server: 1, is_synced: 1 });
+    await fx.executor.execute("UPDATE treasury SET category = 'رواتب' WHERE sync_uid = 'hand'");
+    await fx.database.transaction((tx) => TreasuryV2PullFlags.clearAfterAck(tx, [raw('treasury_entry', 'mirror'), raw('treasury_entry', 'hand')]));
+    expect(await fx.rows('SELECT sync_uid, is_server FROM treasury ORDER BY id')).toEqual([{ sync_uid: 'mirror', is_server: 1 }, { sync_uid: 'hand', is_server: 0 }]);
+  });
+
   it('clears more rows than one statement binds', async () => {
     const uids = Array.from({ length: 950 }, (_, index) => `p-${index}`);
     await fx.executor.batch(uids.map((uid) => ({ sql: "INSERT INTO products (name, price, quantity, sync_uid, is_server, is_synced) VALUES (?, '1', 0, ?, 1, 1)", params: [uid, uid] })));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { enqueueLocalSession } from '../../../../src/core/services/work_sessions/work_session_outbox.ts';
+import { SessionsV2Outbox } from '../../../../src/core/sync/domains/sessions/sessions_v2_outbox.ts';
 import { repairBeforeDebtResync } from '../../../../src/core/sync/outbox/debt_resync_repair.ts';
 import { OutboxWriter } from '../../../../src/core/sync/outbox/outbox_writer.ts';
 import {
@@ -40,7 +40,7 @@ describe('before a work session is pushed again', () => {
     await seed.outbox(f, 'line-x', 'acked', { entity: 'sale_invoice_line', parentUid: 'ws-1' });
     await seed.outbox(f, 'other', 'acked', { entity: 'daily_expense', payload: JSON.stringify({ work_session_uid: 'ws-2' }) });
 
-    await repairBeforeSessionResync({ ...deps, enqueueLocalSession: (id) => enqueueLocalSession({ syncPolicy: v4On, outbox: OutboxWriter, loadRegisterId: f.loadRegisterId }, f.database.executor, id) }, session);
+    await repairBeforeSessionResync({ ...deps, enqueueLocalSession: (id) => SessionsV2Outbox.enqueueLocalSession({ syncPolicy: v4On, outbox: OutboxWriter, loadRegisterId: f.loadRegisterId, clock: { nowMs: () => nowMs } }, f.database.executor, id) }, session);
 
     const ops = await outbox();
     expect(ops.find((op) => op.uid === 'inv-acked')).toMatchObject({ status: 'pending', payload_json: JSON.stringify({ local_id: acked, v: 'old' }) });

@@ -112,7 +112,7 @@ const cases: readonly GoldenCase[] = [
         'treasury_entry',
         'tr-1',
         null,
-        { source_table: 'treasury', local_id: id.treasury, amount: '40', type: 'expense', payment_method: null, category: 'صرف رواتب', comment: null, session_aggregate_kind: null, created_at_ms: t0ms, updated_at_ms: t0ms },
+        { local_id: id.treasury, amount: '40', type: 'expense', category: 'صرف رواتب', created_at_ms: t0ms, updated_at_ms: t0ms },
       ],
       employeeParent(id.emp!),
       [

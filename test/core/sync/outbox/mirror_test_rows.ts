@@ -1,7 +1,7 @@
 // What the mirror tests read back: the unsynced snapshot mirrored, and the outbox rows in id order.
 import { enqueueFromUnsynced } from '../../../../src/core/sync/outbox/extended_outbox_mirror.ts';
 import type { ExtendedMirrorDeps } from '../../../../src/core/sync/outbox/mirror_run.ts';
-import { enqueueUnsyncedTreasuryRows } from '../../../../src/core/sync/outbox/treasury_rows_outbox.ts';
+import { TreasuryV2Outbox } from '../../../../src/core/sync/domains/treasury/treasury_v2_outbox.ts';
 import { getAllUnsyncedData } from '../../../../src/database/unsynced_data.ts';
 import type { UnsyncedFixture } from '../../../database/unsynced/unsynced_fixture.ts';
 import type { SqlExecutor } from '../../../../src/platform/index.ts';
@@ -30,6 +30,6 @@ export function fixtureMirrorDeps(f: UnsyncedFixture, nowMs: number): ExtendedMi
     loadRegisterId: f.loadRegisterId,
     nowMs: () => nowMs,
     loggedInUserName: () => null,
-    enqueueTreasuryRows: (rows, wireIds, bumpMs) => enqueueUnsyncedTreasuryRows(f.database, rows, wireIds, bumpMs),
+    enqueueTreasuryRows: (rows, wireIds, bumpMs) => TreasuryV2Outbox.enqueueUnsyncedRowsInGroups(f.database, rows, wireIds, bumpMs),
   };
 }

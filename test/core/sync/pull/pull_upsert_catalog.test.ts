@@ -21,6 +21,7 @@ describe('pulled catalog rows', () => {
     expect(await fx.rows('SELECT p.name, p.price, p.quantity, c.name AS category, u.name AS unit, p.sync_uid FROM products p JOIN product_categories c ON c.id = p.category_id JOIN product_measurement_units u ON u.id = p.measurement_unit_id')).toEqual([
       { name: 'Cola', price: 12.5, quantity: 8, category: 'Drinks', unit: 'Box', sync_uid: 'p-1' },
     ]);
+    expect(await fx.rows('SELECT name_key FROM products')).toEqual([{ name_key: 'cola' }]);
   });
 
   it('match a category made here by its name, keep its uid, and find it by the server uid next time', async () => {

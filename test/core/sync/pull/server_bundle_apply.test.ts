@@ -27,13 +27,27 @@ describe("a server bundle's session rows", () => {
     ]);
   });
 
-  it('a closed session is reopened only by a change newer than its closing', async () => {
+  // The counter alone writes its sessions: a reopened shift would be closed, and posted to the
+  // treasury, a second time.
+  it('a session closed here is never reopened by an imported copy, however new', async () => {
     const closedAt = Date.UTC(2026, 2, 10, 16) / 1000;
-    await fx.insert('work_sessions', { opened_at: openedMs / 1000, closed_at: closedAt, opened_by_user_id: user, closed_by_user_id: user, sync_uid: 'ws-1', is_synced: 1 });
-    await fx.bundle([session('ws-1', { updated_at_ms: closedAt * 1000 - 1 })]);
-    expect(await fx.rows('SELECT closed_at FROM work_sessions')).toEqual([{ closed_at: closedAt }]);
-    await fx.bundle([session('ws-1', { updated_at_ms: closedAt * 1000 + 1 })]);
-    expect(await fx.rows('SELECT closed_at, closed_by_user_id FROM work_sessions')).toEqual([{ closed_at: null, closed_by_user_id: null }]);
+    await fx.insert('work_sessions', { opened_at: openedMs / 1000, closed_at: closedAt, opened_by_user_id: user, closed_by_user_id: user, closed_by_name: 'Huda', sync_uid: 'ws-1', is_synced: 1 });
+    for (const updatedMs of [closedAt * 1000 - 1, closedAt * 1000, closedAt * 1000 + 1, null]) await fx.bundle([session('ws-1', { updated_at_ms: updatedMs, note: 'server' })]);
+    expect(await fx.rows('SELECT closed_at, closed_by_user_id, closed_by_name, note FROM work_sessions')).toEqual([{ closed_at: closedAt, closed_by_user_id: user, closed_by_name: 'Huda', note: null }]);
+  });
+
+  it('a closed copy closes a session open here and keeps its closer when the copy names none', async () => {
+    await fx.insert('work_sessions', { opened_at: openedMs / 1000, opened_by_user_id: user, closed_by_name: 'Omar', sync_uid: 'ws-1', is_synced: 1 });
+    const closedMs = Date.UTC(2026, 2, 10, 17);
+    await fx.bundle([session('ws-1', { closed_at_ms: closedMs, closed_by_user_uid: 'u-1', closed_by_name: '  ', note: ' evening ' })]);
+    expect(await fx.rows('SELECT closed_at, closed_by_user_id, closed_by_name, note, is_server, is_synced FROM work_sessions')).toEqual([
+      { closed_at: closedMs / 1000, closed_by_user_id: user, closed_by_name: 'Omar', note: 'evening', is_server: 1, is_synced: 1 },
+    ]);
+  });
+
+  it('a session without a uid that matches no row here is dropped', async () => {
+    await fx.bundle([{ entity: 'work_sessions', change_type: 'upsert', payload: { opened_at_ms: openedMs, opened_by_user_uid: 'u-1' } }]);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM work_sessions')).toEqual([{ n: 0 }]);
   });
 
   it('an amount written "12,5" fails its change and leaves the rest', async () => {

@@ -37,6 +37,16 @@ export interface DebtsServerImportDeps extends DebtsServerListDeps {
 }
 
 const sessionScoped: ReadonlySet<string> = new Set(['debt_payment_session_links', 'session_treasury_entries']);
+// A bundle's numbers are the server's or another counter's: a row names a session here only by uid.
+const sessionIdKeys = ['work_session_id', 'workSessionId', 'session_id', 'sessionId'] as const;
+const sessionIdTables: ReadonlySet<string> = new Set(['treasury', ...sessionScoped]);
+
+function withoutSessionIds(change: Readonly<Record<string, unknown>>): Readonly<Record<string, unknown>> {
+  if (!sessionIdTables.has(changeEntity(change)) || !isMap(change.payload)) return change;
+  const payload = { ...change.payload };
+  for (const key of sessionIdKeys) delete payload[key];
+  return { ...change, payload };
+}
 const sessionUidKeys = ['work_session_uid', 'session_uid', 'session_external_id', 'workSessionUid'] as const;
 
 const tablesOf = (kind: DebtBranchKind) =>
@@ -120,7 +130,7 @@ async function _applyDebtRows(deps: DebtsServerImportDeps, kind: DebtBranchKind,
     let prior: number | null = null;
     const outOfSession = new Set<PulledChange>();
     try {
-      const result = await applyServerBundle(deps.database(), deps.secureStore, answer.changes, {
+      const result = await applyServerBundle(deps.database(), deps.secureStore, answer.changes.map(withoutSessionIds), {
         nowMs: deps.nowMs(),
         wholeOrNothing: true,
         admitBundle: async (scope) => {

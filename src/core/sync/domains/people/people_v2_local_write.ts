@@ -2,7 +2,7 @@ import { loadSyncWireIds } from '../../../../database/sync_wire_ids.ts';
 import type { EmployeeAdjustmentsCompanion, EmployeeAttendancesCompanion, EmployeeSalaryPaymentsCompanion, EmployeesCompanion } from '../../../../database/tables/people_tables.ts';
 import type { PosWaitersCompanion, UsersCompanion } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
-import { tr } from '../../../i18n/tr.ts';
+import { SessionsV2Meta } from '../sessions/sessions_v2_local_write.ts';
 import type { DomainOutboxDeps } from '../domain_outbox_deps.ts';
 import { PeopleV2Outbox } from './people_v2_outbox.ts';
 
@@ -17,7 +17,7 @@ export const PeopleV2Meta = {
   /** The administration while users are managed without a sign-in, else the signed-in user, else the word for user. */
   localEditorName(editor: PeopleEditorSource): string {
     if (editor.inEmergencyUserManagement()) return 'الإدارة';
-    return editor.signedInUserName()?.trim() || tr('user_6');
+    return SessionsV2Meta.localEditorName(() => editor.signedInUserName());
   },
 } as const;
 

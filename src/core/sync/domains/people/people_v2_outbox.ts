@@ -5,7 +5,7 @@ import type { SqlExecutor, SqlValue } from '../../../../platform/index.ts';
 import { operationId, operationIdForRevision, storedOrDerivedUid } from '../../../services/outbox/pos_wire_ids.ts';
 import { isEmployeeDeletedForSync } from '../../outbox/mirror_people.ts';
 import { OutboxWriter } from '../../outbox/outbox_writer.ts';
-import { enqueueTreasuryRowsOn } from '../../outbox/treasury_rows_outbox.ts';
+import { TreasuryV2Outbox } from '../treasury/treasury_v2_outbox.ts';
 import { v4Enabled, type DomainOutboxDeps } from '../domain_outbox_deps.ts';
 import { adjustmentPayload, attendancePayload, employeePayload, salaryPaymentPayload, userPayload, type PeoplePayloadContext } from './people_v2_payloads.ts';
 
@@ -70,7 +70,7 @@ async function enqueueChild<T extends { readonly id: number; readonly employeeId
   const context: PeoplePayloadContext = {
     executor,
     uidOf: (table, id) => uidOf(executor, ids, table, id),
-    enqueueTreasuryRow: async (treasuryRow) => void (await enqueueTreasuryRowsOn(executor, [treasuryRow], ids, deps.nowMs)),
+    enqueueTreasuryRow: async (treasuryRow) => void (await TreasuryV2Outbox.enqueueUnsyncedRows(executor, [treasuryRow], ids, deps.nowMs)),
   };
   const payload = await build(context, row, employeeUid);
   await enqueueUpsert(deps, ids, { entity: child.entity, table: child.table.actualTableName, id: row.id, storedUid: row.syncUid, revisionMs: child.revisionMs(row), payload, parentUid: employeeUid });

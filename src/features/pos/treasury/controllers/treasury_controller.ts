@@ -8,7 +8,7 @@ import type { PosServiceContext } from '../../../../core/services/pos_service/po
 import { deleteTreasuryEntry, updateManualTreasuryEntry } from '../../../../core/services/treasury/treasury_entry_rules.ts';
 import { mainTreasuryDebtDeleteBlockedIds, treasuryRowLinks } from '../../../../core/services/treasury/treasury_links.ts';
 import { isEmployeeMirrorRow } from '../../../../database/employee_treasury_mirror.ts';
-import { TreasuryService } from '../../../../core/services/treasury/treasury_service.ts';
+import { TreasuryService } from '../../../../core/sync/domains/treasury/treasury_service.ts';
 import type { PaymentMethod, TreasuryType } from '../../../../database/schema/index.ts';
 import { treasury, type TreasuryCompanion, type TreasuryData } from '../../../../database/tables/treasury_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';

@@ -79,6 +79,15 @@ describe('the import of the open debts the server holds', () => {
     expect(await run()).toMatchObject({ newCount: 1, otherSessionsCount: 2, paymentsCount: 2 });
   });
 
+  it("a treasury row naming another counter's session by number stays out of this device's session", async () => {
+    seed(41, 'r-41', [payment('rp-1', 30, { treasury_uid: 't-1' })]);
+    server.operational.treasury.push({ external_id: 't-1', amount: '30', type: 'income', work_session_id: 1 });
+    const user = await exec().execute("INSERT INTO users (name, password_hash, role) VALUES ('u', 'x', 1)");
+    await exec().execute('INSERT INTO work_sessions (opened_at, opened_by_user_id) VALUES (1, ?)', [Number(user.lastInsertRowid)]);
+    expect(await run()).toMatchObject({ newCount: 1, treasuryCount: 1 });
+    expect(await exec().query("SELECT work_session_id FROM treasury WHERE sync_uid = 't-1'")).toEqual([{ work_session_id: null }]);
+  });
+
   it.each([
     { stored: 'import-bundle failed: 500', cleared: true },
     { stored: 'http_server: push refused', cleared: false },

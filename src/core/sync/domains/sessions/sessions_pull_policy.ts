@@ -1,7 +1,7 @@
 // The work-session branch belongs to the counter that rang it up: the pull passes it over (and
 // acknowledges it), so a server copy never overwrites the till's own records.
-import { _asInt } from './pull_wire_values.ts';
-import { changeEntity, isMap, optionalText, trimmedText, type PulledChange, type PulledPayload } from './pull_change.ts';
+import { _asInt } from '../../pull/pull_wire_values.ts';
+import { changeEntity, isMap, optionalText, trimmedText, type PulledChange, type PulledPayload } from '../../pull/pull_change.ts';
 
 const sessionBranchTables: ReadonlySet<string> = new Set([
   'work_sessions',
@@ -30,20 +30,22 @@ function linksWorkSession(payload: PulledPayload): boolean {
   return optionalText(payload, ['work_session_uid', 'work_session_external_id', 'session_external_id', 'session_uid', 'sessionUid']) !== null;
 }
 
-function payloadMap(change: PulledChange): PulledPayload {
-  return isMap(change.payload) ? change.payload : {};
+function _payloadLinksWorkSession(payload: unknown): boolean {
+  return isMap(payload) && linksWorkSession(payload);
 }
 
 export const PosSessionsPullPolicy = {
+  _payloadLinksWorkSession,
+
   shouldSkipLegacyPullChange(change: PulledChange): boolean {
     const entity = changeEntity(change);
     if (sessionBranchTables.has(entity)) return true;
-    return entity === 'treasury' && linksWorkSession(payloadMap(change));
+    return entity === 'treasury' && _payloadLinksWorkSession(change.payload);
   },
 
   shouldSkipV4RawChange(change: PulledChange): boolean {
     const entity = trimmedText(change.entity);
     if (sessionBranchWireEntities.has(entity)) return true;
-    return entity === 'treasury_entry' && linksWorkSession(payloadMap(change));
+    return entity === 'treasury_entry' && _payloadLinksWorkSession(change.payload);
   },
 };
