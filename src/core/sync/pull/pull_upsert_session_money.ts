@@ -2,7 +2,7 @@
 // branch over; these come from the server bundles that carry them (a debt's import). A parent named
 // by uid is found by that uid only: a number in the payload is the writing device's own id.
 import type { SqlValue } from '../../../platform/index.ts';
-import { parseTreasuryTypeRaw } from '../../services/treasury/session_treasury_income.ts';
+import { wireTypeForStorage } from '../domains/sessions/session_treasury_income.ts';
 import { paymentWireKeyForDebtKind } from '../outbox/mirror_purchases.ts';
 import { writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
@@ -37,7 +37,7 @@ export async function upsertSessionTreasuryEntry(scope: PullApplyScope, change: 
   await writePulledRow(scope, 'session_treasury_entries', id, {
     session_id: sessionId,
     amount: amount.toFixed(),
-    type: parseTreasuryTypeRaw(optionalText(payload, ['type', 'entry_type']), category),
+    type: wireTypeForStorage(firstPresent(payload, ['type', 'entry_type']), category),
     payment_method: method,
     category,
     comment: optionalText(payload, ['comment']),
