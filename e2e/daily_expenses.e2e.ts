@@ -51,6 +51,9 @@ describe('the daily expenses in Chromium', () => {
     if (digital) await panel.getByRole('radio', { name: textsAr.digital_4 }).click();
     else await panel.getByRole('radio', { name: textsAr.cash_2 }).click();
     await panel.getByTestId('expense-submit').click();
+    // The panel empties its fields once the save is in; the success note of the save before may
+    // still be shown, so it alone does not say this one is done.
+    await expect.poll(() => panel.getByLabel(textsAr.msg_111b64d0).inputValue()).toBe('');
     await page.getByText(textsAr.done_22).waitFor();
   }
 

@@ -1,9 +1,11 @@
 // The fold after a catalog merge: 100,000 products of which 1,000 have a twin made here (with a
 // barcode and an expiry date each; one in ten holds stock and is kept inactive), beside the raw
-// statements of the same moves for twins whose ids are known. The twins are made again, untimed,
+// statements of the same moves for twins whose ids are known. Every row holds its name's stored
+// match key, as every product writer stores it. The twins are made again, untimed,
 // before every call.
 import { CatalogPostMergeReconcile } from '../../src/core/sync/domains/inventory/catalog_post_merge_reconcile.ts';
 import type { CatalogMap } from '../../src/core/sync/pull/inventory_catalog_merge.ts';
+import { productNameKey } from '../../src/database/product_name_key.ts';
 import { registerIdFromSecureStore } from '../../src/database/sync_wire_ids.ts';
 import type { SqlStatement } from '../../src/platform/index.ts';
 import { benchShop, closeBenchShop, openBenchShop } from './pull_bench_shop.ts';
@@ -19,7 +21,8 @@ const catalog: CatalogMap = {
 
 function seed(): SqlStatement[] {
   const statements: SqlStatement[] = [];
-  for (let i = 1; i <= products; i += 1) statements.push({ sql: 'INSERT INTO products (id, name, price, quantity, sync_uid, is_synced) VALUES (?, ?, 1, 1, ?, 1)', params: [i, `Product ${i}`, `p-${i}`] });
+  // Every product writer stores the name's match key, as the shop's rows have it.
+  for (let i = 1; i <= products; i += 1) statements.push({ sql: 'INSERT INTO products (id, name, name_key, price, quantity, sync_uid, is_synced) VALUES (?, ?, ?, 1, 1, ?, 1)', params: [i, `Product ${i}`, productNameKey(`Product ${i}`), `p-${i}`] });
   return statements;
 }
 
@@ -35,7 +38,8 @@ async function makeTwins(): Promise<Twin[]> {
     const twins: Twin[] = [];
     for (let survivor = everyNth; survivor <= products; survivor += everyNth) {
       const kept = survivor % (everyNth * 10) === 0;
-      const { lastInsertRowid: id } = await tx.execute('INSERT INTO products (name, price, quantity, is_synced) VALUES (?, 1, ?, 1)', [`product ${survivor} `, kept ? 2 : 0]);
+      const name = `product ${survivor} `;
+      const { lastInsertRowid: id } = await tx.execute('INSERT INTO products (name, name_key, price, quantity, is_synced) VALUES (?, ?, 1, ?, 1)', [name, productNameKey(name), kept ? 2 : 0]);
       await tx.execute('INSERT INTO product_barcodes (product_id, code) VALUES (?, ?)', [id, `twin-${survivor}`]);
       await tx.execute('INSERT INTO product_expiry_dates (product_id, expires_at) VALUES (?, ?)', [id, 1_800_000_000 + survivor]);
       twins.push({ id, survivor, kept });

@@ -13,14 +13,9 @@ import type { SqlExecutor, Platform } from '../platform/index.ts';
 import type { CatalogBackgroundSync } from '../features/pos/products/index.ts';
 import { SyncDriverToken } from './sync_session_wiring.ts';
 import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
+import { inventorySyncDomain } from './inventory_sync_wiring.ts';
 
-const notBuilt = (what: string) => Promise.reject(new Error(`${what} is not available in this build yet`));
-
-/**
- * The catalog's background refresh over the sync pieces that stand. The stock alignment comes with
- * the inventory domain; until then that step fails quietly (the controller ignores it) and the
- * merge, the push sync and the refresh still run.
- */
+/** The catalog's background refresh: the push sync, the merge and the stock alignment. */
 export function catalogBackgroundSync(platform: Platform, executor: () => SqlExecutor): CatalogBackgroundSync {
   const guard = new SyncPullSafetyGuard({ executor, needsAnySettingsUpload: () => counterSettingsUploadPolicy(platform).needsAnySettingsUpload() });
   return {
@@ -51,6 +46,6 @@ export function catalogBackgroundSync(platform: Platform, executor: () => SqlExe
         },
         http: SyncHttpService.create(),
       }),
-    alignFromServerCatalog: () => notBuilt('the stock alignment'),
+    alignFromServerCatalog: () => inventorySyncDomain({ platform, database: currentDatabase, canPullFromServer: () => guard.canPullFromServer(), http: () => SyncHttpService.create() }).align(),
   };
 }

@@ -1,13 +1,13 @@
 import { PosApiKeyStore } from '../core/binding/pos_api_key_store.ts';
 import { Get, type ServiceKey } from '../core/get.ts';
-import { counterEndpoints } from '../core/network/api_counter_endpoints.ts';
 import { HttpApiService } from '../core/network/http_api_service.ts';
 import type { AppNavigator } from '../core/navigation/app_navigator.ts';
 import { createServerConnection, installServerConnection, type ServerConnection } from '../core/network/server_connection.ts';
 import { EntryRouteNames } from '../core/startup/entry_route_names.ts';
 import { navigateToAppEntry } from '../core/startup/app_entry_navigation.ts';
 import { DeviceActivationBootstrap, type StartupServerImport } from '../core/sync/activation/device_activation_bootstrap.ts';
-import { EmergencyInventoryModeStatus } from '../core/sync/server_settings/emergency_inventory_status.ts';
+import type { EmergencyInventoryModeStatus } from '../core/sync/server_settings/emergency_inventory_status.ts';
+import { EmergencyInventoryModeClient } from '../core/sync/domains/inventory/emergency_inventory_mode_client.ts';
 import { PosBindingStore } from '../core/sync/activation/pos_binding_store.ts';
 import { SyncFastPolicy } from '../core/sync/fast/sync_fast_policy.ts';
 import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
@@ -30,6 +30,7 @@ import { fetchInventoryCatalogFromServer } from '../core/sync/pull/inventory_cat
 import { catalogQueuesIn, mergeCatalogOver, pullMissingCatalogForPendingMovements, type CatalogSource } from '../core/sync/pull/catalog_refresh_after_pull.ts';
 import { currentDatabase } from '../database/current_database.ts';
 import { putPosStockModeStore } from './stock_mode_wiring.ts';
+import { inventorySyncDomain } from './inventory_sync_wiring.ts';
 import type { TransactionSource } from '../database/write_executor.ts';
 
 export interface ServerConnectionWiringDeps {
@@ -75,9 +76,8 @@ export function startupServerImport(platform: Platform, executor: () => SqlExecu
     importEmployees: (onStatus) => PeopleServerImport.pullEmployeesOperationalFromServer(lists, onStatus),
     importOpenReceivables: async (onStatus) => asServerListResult(await DebtsServerImport.importOpenReceivablesFromServer(debtImportDeps(platform, database), onStatus)),
     importOpenPayables: async (onStatus) => asServerListResult(await DebtsServerImport.importOpenPayablesFromServer(debtImportDeps(platform, database), onStatus)),
-    // The post-merge reconcile, the stock alignment and the retry of the waiting movements come
-    // with the inventory domain.
-    stock: { pendingMovementsPull: () => pullMissingCatalogForPendingMovements(catalog()), finalizeCatalog: () => Promise.resolve(), retryPendingAfterCatalogReady: () => Promise.resolve(0) },
+    // The first import's own missing-only pull; the clean-up, the stock alignment and the waiting movements over its catalog.
+    stock: { ...inventorySyncDomain({ platform, database, canPullFromServer: () => Promise.resolve(true), http }).startupStock, pendingMovementsPull: () => pullMissingCatalogForPendingMovements(catalog()) },
     log: (line) => debugLog(line),
   });
 }
@@ -99,12 +99,8 @@ function putOnce<T extends object>(key: ServiceKey<T>, build: () => T): void {
   if (!Get.isRegistered(key)) Get.put(build(), { key, permanent: true });
 }
 
-async function fetchEmergencyInventoryStatus(): Promise<EmergencyInventoryModeStatus> {
-  try {
-    return EmergencyInventoryModeStatus.fromJson(await SyncHttpService.create().getJson(counterEndpoints.syncEmergencyInventoryModeUri()));
-  } catch {
-    return EmergencyInventoryModeStatus.inactive;
-  }
+function fetchEmergencyInventoryStatus(): Promise<EmergencyInventoryModeStatus> {
+  return EmergencyInventoryModeClient.fetchStatus(SyncHttpService.create());
 }
 
 /**

@@ -21,6 +21,9 @@ import { activationRoutes } from '../features/pos/sync/activation/index.ts';
 import { backupsRoute, backupsRouteName } from '../features/pos/sync/backups/index.ts';
 import { SyncPage, SyncPageServicesToken, pullOrchestrationSeam, syncControllerServices, syncPageServices, unbuiltSyncOrchestration } from '../features/pos/sync/index.ts';
 import { currentDatabase } from '../database/current_database.ts';
+import { SyncPullSafetyGuard } from '../core/sync/orchestration/sync_pull_safety_guard.ts';
+import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
+import { inventorySyncDomain } from './inventory_sync_wiring.ts';
 import { homeServices } from '../features/shared/home/index.ts';
 import { UserController } from '../features/pos/user/index.ts';
 import { SessionResyncToken, type SessionResyncSeam } from '../features/pos/session/index.ts';
@@ -78,6 +81,8 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
   }
 
   if (!Get.isRegistered(SyncPageServicesToken)) {
+    const pullGate = new SyncPullSafetyGuard({ executor, needsAnySettingsUpload });
+    const inventory = inventorySyncDomain({ platform, database: currentDatabase, canPullFromServer: () => pullGate.canPullFromServer(), http: () => SyncHttpService.create() });
     const services = syncPageServices({
       navigator,
       canAccessSyncScreen: () => homeServices().user.canAccessSyncScreen,
@@ -100,9 +105,11 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
               health: SyncHealthPrefs.to,
               remotePolicy: SyncRemotePolicy.to,
               needsAnySettingsUpload,
+              alignStock: inventory.alignStockAfterPull,
             }),
             ...emergencyResyncSeam(platform),
           },
+          inventory: inventory.seam,
           openEnrolment: () => void navigator.offAllNamed(EntryRouteNames.activation),
           showMessage: (title, options) => showCustomSnackBar(title, options),
         }),

@@ -43,6 +43,7 @@ import { fetchInventoryCatalogFromServer } from '../core/sync/pull/inventory_cat
 import { reconcileAfterMerge } from '../core/sync/domains/inventory/catalog_post_merge_reconcile.ts';
 import { isStrictCatalogEnabled } from '../core/sync/domains/inventory/pos_strict_catalog_store.ts';
 import { legacySessionServices } from './legacy_sync_wiring.ts';
+import { inventorySyncDomain } from './inventory_sync_wiring.ts';
 import { PosStockModeStore, stockModeIn } from '../core/sync/domains/inventory/pos_stock_mode_store.ts';
 import { outboxRepairBeforePush, sessionResyncRequestHandler, type OutboxRepairWiringDeps } from './outbox_repair_wiring.ts';
 
@@ -135,6 +136,7 @@ function pulledPageStore(deps: SyncSessionWiringDeps): PulledPageStore {
         nowMs: platform.clock.nowMs(),
         currentToken,
         strictCatalog: isStrictCatalogEnabled(platform.preferences),
+        stockMode: () => stockModeIn(platform.preferences),
         onChangeFailed: (error, code) => void logError(error, code, { filePath: 'lib/core/sync/orchestration/conflict_resolver' }),
       }),
     pending: () => pendingPullPageRecord(deps.executor()),
@@ -144,6 +146,7 @@ function pulledPageStore(deps: SyncSessionWiringDeps): PulledPageStore {
 
 export function v4PullPhaseServices(deps: SyncSessionWiringDeps): V4PullPhaseServices {
   const guard = pullGuard(deps);
+  const inventory = inventorySyncDomain({ platform: deps.platform, database: deps.database, canPullFromServer: () => guard.canPullFromServer(), http: () => SyncHttpService.create() });
   return {
     feed: (fast) => (fast ? new V4FastPullService(SyncHttpService.create()) : new V4PullService(SyncHttpService.create())),
     pages: pulledPageStore(deps),
@@ -155,7 +158,7 @@ export function v4PullPhaseServices(deps: SyncSessionWiringDeps): V4PullPhaseSer
     recordFailure: (text) => SyncHealthPrefs.to.recordFailure(text),
     recordSuccess: (summary, state, count, token) => SyncHealthPrefs.to.recordSuccess(summary, state, count, token),
     clearAfterAck: (acked) => deps.database().transaction((tx) => clearDomainFlagsAfterAck(tx, acked)),
-    beforeRounds: () => Promise.resolve(),
+    beforeRounds: () => inventory.reconciler.discardPendingMovementsQueue(),
     refreshCatalog: (fast, emit) =>
       refreshCatalogAfterPull(
         catalogRefreshDeps(
@@ -171,7 +174,7 @@ export function v4PullPhaseServices(deps: SyncSessionWiringDeps): V4PullPhaseSer
             },
             http: SyncHttpService.create(),
           },
-          { reportSubStep: (text, step, of) => SyncProgressHub.to.reportPullSubStep(text, step, of) },
+          { reportSubStep: (text, step, of) => SyncProgressHub.to.reportPullSubStep(text, step, of), alignStock: inventory.alignStockAfterPull },
         ),
         fast,
         emit,

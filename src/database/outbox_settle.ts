@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqlStatement } from '../platform/index.ts';
+import type { SqlExecutor, SqlStep } from '../platform/index.ts';
 
 /** Wire entity → local table, for marking the local row of an acknowledged operation synced. */
 export const localTableOfWireEntity: Readonly<Record<string, string>> = Object.freeze({
@@ -56,6 +56,7 @@ export const maxOutboxErrorChars = 500;
 // Only a row that still holds what was posted is settled: an edit made while the batch was in
 // flight rewrote the row (or queued another), and that version has not reached the server.
 const stillAsPosted = 'id = ? AND op_id = ? AND payload_json = ?';
+const ackChunk = 200;
 
 /**
  * Settles one push reply in one short transaction: acknowledged rows become "acked", failed rows
@@ -66,9 +67,15 @@ export async function settlePushedOutboxRows(
   executor: SqlExecutor,
   settlement: { readonly acked: readonly PostedOutboxRow[]; readonly failed: readonly OutboxFailure[] },
 ): Promise<PostedOutboxRow[]> {
-  const statements: SqlStatement[] = [];
-  for (const row of settlement.acked) {
-    statements.push({ sql: `UPDATE sync_outbox SET status = 'acked', last_error = NULL WHERE ${stillAsPosted}`, params: [row.id, row.opId, row.payloadJson] });
+  const statements: SqlStep[] = [];
+  // The acknowledged rows of a batch in one statement each chunk, which names the rows it changed.
+  for (let start = 0; start < settlement.acked.length; start += ackChunk) {
+    const chunk = settlement.acked.slice(start, start + ackChunk);
+    statements.push({
+      sql: `UPDATE sync_outbox SET status = 'acked', last_error = NULL WHERE (id, op_id, payload_json) IN (VALUES ${chunk.map(() => '(?, ?, ?)').join(', ')}) RETURNING id`,
+      params: chunk.flatMap((row) => [row.id, row.opId, row.payloadJson]),
+      wantRows: true,
+    });
   }
   for (const { row, reason } of settlement.failed) {
     statements.push({
@@ -77,8 +84,9 @@ export async function settlePushedOutboxRows(
     });
   }
   if (statements.length === 0) return [];
-  const results = await executor.batch(statements);
-  return settlement.acked.filter((_, index) => (results[index]?.changes ?? 0) > 0);
+  const results = await executor.pipeline(statements);
+  const settled = new Set(results.flatMap((result) => (result?.rows ?? []).map((changed) => Number(changed['id']))));
+  return settlement.acked.filter((row) => settled.has(row.id));
 }
 
 /** The pending rows of the outbox in push order (oldest first), at most `limit`. */

@@ -14,7 +14,8 @@ export async function seedMirrorShop(db: AppDatabase): Promise<void> {
   const userId = (await db.executor.execute("INSERT INTO users (name, password_hash, role) VALUES ('bench', 'x', 1)")).lastInsertRowid;
   const sessionId = (await db.executor.execute('INSERT INTO work_sessions (opened_by_user_id) VALUES (?)', [userId])).lastInsertRowid;
   const statements: SqlStatement[] = [];
-  for (let product = 1; product <= 1_000; product += 1) statements.push({ sql: "INSERT INTO products (id, name, price, quantity, is_synced) VALUES (?, 'p', 2, 100, 0)", params: [product] });
+  // Names are unique, as the catalog keeps them.
+  for (let product = 1; product <= 1_000; product += 1) statements.push({ sql: 'INSERT INTO products (id, name, price, quantity, is_synced) VALUES (?, ?, 2, 100, 0)', params: [product, `p ${product}`] });
   for (let invoice = 1; invoice <= 1_000; invoice += 1) {
     statements.push({
       sql: "INSERT INTO sale_invoices (id, session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type, created_by_user_id, is_synced) VALUES (?, ?, ?, '12', 'none', '12', 'cash', 'takeaway', ?, 0)",

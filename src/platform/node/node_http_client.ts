@@ -38,7 +38,11 @@ function toFailure(error: unknown, request: HttpRequest): PlatformError {
   return new PlatformError('io', `${request.method} ${request.url}: ${code ?? String(error)}`, {}, { cause: error });
 }
 
-function buildRequest(request: HttpRequest): Request {
+/**
+ * The address and options fetch is given, checked first. fetch makes its own Request from them:
+ * building one here as well doubled that work on every sync post.
+ */
+function buildRequest(request: HttpRequest): { readonly url: URL; readonly init: RequestInit } {
   let url: URL;
   try {
     url = new URL(request.url);
@@ -51,26 +55,35 @@ function buildRequest(request: HttpRequest): Request {
   if (!Number.isFinite(request.timeoutMs) || request.timeoutMs <= 0) {
     throw new PlatformError('invalid_argument', `timeoutMs must be positive, got ${request.timeoutMs}`);
   }
+  const method = request.method.toUpperCase();
+  if (request.body !== undefined && (method === 'GET' || method === 'HEAD')) {
+    throw new PlatformError('invalid_argument', `${request.method} ${request.url}: a ${method} request has no body`);
+  }
+  let headers: Headers;
   try {
-    return new Request(url, {
+    headers = new Headers(request.headers ?? {});
+  } catch (error) {
+    // A header name or value that HTTP forbids.
+    throw new PlatformError('invalid_argument', `${request.method} ${request.url}: ${error instanceof Error ? error.message : String(error)}`, {}, { cause: error });
+  }
+  return {
+    url,
+    init: {
       method: request.method,
-      headers: request.headers ?? {},
+      headers,
       body: request.body === undefined || typeof request.body === 'string' ? (request.body ?? null) : new Uint8Array(request.body),
       signal: AbortSignal.timeout(request.timeoutMs),
       redirect: 'follow',
-    });
-  } catch (error) {
-    // A body on GET or HEAD, a header name or value that HTTP forbids.
-    throw new PlatformError('invalid_argument', `${request.method} ${request.url}: ${error instanceof Error ? error.message : String(error)}`, {}, { cause: error });
-  }
+    },
+  };
 }
 
 /** The global fetch; the time limit covers connecting, the headers and the whole body. */
 export class NodeHttpClient implements HttpClient {
   async request(request: HttpRequest): Promise<HttpResponse> {
-    const prepared = buildRequest(request);
+    const { url, init } = buildRequest(request);
     try {
-      const response = await fetch(prepared);
+      const response = await fetch(url, init);
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;

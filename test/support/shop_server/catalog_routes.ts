@@ -9,13 +9,17 @@ export class StandInCatalog {
   readonly reference: Record<string, Record<string, unknown>[]> = {};
   /** This many inventory catalog requests are answered without a catalog. */
   unavailableReplies = 0;
+  /** The server's stock of a product, given its opening figure. */
+  stockOf: ((productUid: string, opening: unknown) => unknown) | null = null;
 
   reply(): Record<string, unknown> {
     if (this.unavailableReplies > 0) {
       this.unavailableReplies -= 1;
       return { success: true, catalog: null };
     }
-    return { success: true, catalog: { product_measurement_units: this.units, product_categories: this.categories, products: this.products } };
+    const stockOf = this.stockOf;
+    const products = stockOf === null ? this.products : this.products.map((product) => (typeof product.external_id === 'string' ? { ...product, quantity: stockOf(product.external_id, product.quantity) } : product));
+    return { success: true, catalog: { product_measurement_units: this.units, product_categories: this.categories, products } };
   }
 }
 

@@ -17,6 +17,7 @@ import { debtImportBundleRoute } from './debt_routes.ts';
 import { productImageRoutes, StandInProductImages } from './product_image_routes.ts';
 import { catalogRoutes, StandInCatalog } from './catalog_routes.ts';
 import { insuranceRoutes, StandInInsurance } from './insurance_routes.ts';
+import { StandInStock, stockRoutes } from './stock_routes.ts';
 import { operationalRoutes, StandInOperational } from './operational_routes.ts';
 import { legacyFeedRoutes, StandInLegacyFeed } from './legacy_feed_routes.ts';
 import { legacyPushRoutes, StandInLegacyPush } from './legacy_push_routes.ts';
@@ -80,6 +81,8 @@ export interface RunningShopServer {
   readonly catalog: StandInCatalog;
   /** Insurance companies, members, settlement payments and the month analysis. */
   readonly insurance: StandInInsurance;
+  /** The server's stock (shown in the catalog), the counters' snapshots and the emergency inventory mode. */
+  readonly stock: StandInStock;
   /** The month lists the operational snapshot reads. */
   readonly operational: StandInOperational;
   /** The older change feed the legacy and hybrid pulls read. */
@@ -146,6 +149,8 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const productImages = new StandInProductImages();
   const catalog = new StandInCatalog();
   const insurance = new StandInInsurance();
+  const stock = new StandInStock(sync, catalog);
+  catalog.stockOf = (uid, opening) => stock.servedQuantity(uid, opening);
   const operational = new StandInOperational();
   const legacyFeed = new StandInLegacyFeed();
   const legacyPush = new StandInLegacyPush();
@@ -167,6 +172,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...productImageRoutes(productImages),
     ...catalogRoutes(catalog),
     ...insuranceRoutes(insurance),
+    ...stockRoutes(stock),
     ...operationalRoutes(operational, sync),
     ...legacyFeedRoutes(legacyFeed),
     ...legacyPushRoutes(legacyPush),
@@ -266,6 +272,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     productImages,
     catalog,
     insurance,
+    stock,
     operational,
     legacyFeed,
     legacyPush,

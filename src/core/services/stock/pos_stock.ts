@@ -1,12 +1,10 @@
-import { loadSyncWireIds } from '../../../database/sync_wire_ids.ts';
 import { productCategories, productRawMaterialLinks, products, type Product } from '../../../database/tables/catalog_tables.ts';
 import { saleInvoiceLines, saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
 import type { SqlExecutor, SqlRow, SqlStatement, SqlStep, SqlStepResult } from '../../../platform/index.ts';
 import { decimalFromDouble } from '../../money/index.ts';
 import { PosStateError } from '../pos_service/pos_state_error.ts';
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
-import { storedOrDerivedUid } from '../outbox/pos_wire_ids.ts';
-import { v5 as uuidv5 } from 'uuid';
+import { InventoryMovementOutbox } from '../../sync/domains/inventory/inventory_movement_outbox.ts';
 import { clampStockQuantity } from '../../sync/domains/inventory/stock_quantity.ts';
 import {
   productHasBomConfigured,
@@ -17,7 +15,6 @@ import {
 } from './sale_stock_deltas.ts';
 
 export const productMissingMessage = 'منتج غير موجود';
-const urlNamespace = '6ba7b811-9dad-11d1-80b4-00c04fd430c8';
 
 function placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(', ');
@@ -152,7 +149,7 @@ export async function adjustProductStockDelta(deps: StockDeps, executor: SqlExec
   const nowMs = deps.clock.nowMs();
   const quantity = clampStockQuantity(product.quantity + delta);
   await executor.execute('UPDATE products SET quantity = ?, updated_at = ?, is_synced = 0 WHERE id = ?', [quantity, Math.trunc(nowMs / 1000), productId]);
-  if (emit) await enqueueProductDelta(deps, executor, product, options.inventoryMovementReason ?? 'manual_adjustment', delta, nowMs);
+  if (emit) await InventoryMovementOutbox.enqueueProductDelta(deps, executor, product, options.inventoryMovementReason ?? 'manual_adjustment', delta, nowMs);
 }
 
 /**
@@ -168,22 +165,6 @@ export function stockColumnUpdates(productsById: ReadonlyMap<number, Product>, d
     statements.push({ sql: 'UPDATE products SET quantity = ?, updated_at = ?, is_synced = 0 WHERE id = ?', params: [clampStockQuantity(product.quantity + delta), Math.trunc(nowMs / 1000), productId] });
   }
   return statements;
-}
-
-async function enqueueProductDelta(deps: StockDeps, executor: SqlExecutor, product: Product, reason: string, delta: number, nowMs: number): Promise<void> {
-  if (Math.abs(delta) < 1e-12) return;
-  const ids = await loadSyncWireIds(deps.loadRegisterId);
-  const productUid = storedOrDerivedUid(ids, 'products', product.id, product.syncUid);
-  const uid = uuidv5(`pos_manual_stock|${ids.registerId}|${productUid}|${nowMs}|${delta.toFixed(6)}`, urlNamespace);
-  await deps.outbox.enqueueIfNewOpId(executor, {
-    createdAtMs: nowMs,
-    entity: 'inventory_movement',
-    intent: 'append',
-    opId: uid,
-    payload: { product_local_id: product.id, product_uid: productUid, delta, reason, created_at_ms: nowMs, updated_at_ms: nowMs },
-    uid,
-    parentUid: productUid,
-  });
 }
 
 export async function readInvoice(executor: SqlExecutor, invoiceId: number): Promise<SaleInvoice | null> {

@@ -68,11 +68,7 @@ export class SyncCooperativeYield {
     await zeroDelay();
   }
 
-  /**
-   * Between the steps of the repair before a push and after each group the mirror enqueues: one
-   * turn of the event loop. Every statement of the page already waits for the host, and the page
-   * draws meanwhile; the fixed 12 ms on top kept a mirror of a few thousand rows asleep most of a second.
-   */
+  /** Between the steps of the repair before a push and after each group the mirror enqueues. */
   static async prepPause(): Promise<void> {
     await zeroDelay();
   }

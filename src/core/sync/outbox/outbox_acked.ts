@@ -42,6 +42,19 @@ async function hasWaitingOperation(executor: SqlExecutor, uid: string): Promise<
   return (await executor.query("SELECT 1 AS x FROM sync_outbox WHERE uid = ? AND status IN ('pending', 'failed') LIMIT 1", [uid])).length > 0;
 }
 
+const waitingChunk = 500;
+
+async function uidsWithWaitingOperation(executor: SqlExecutor, uids: readonly string[]): Promise<Set<string>> {
+  const unique = [...new Set(uids)];
+  const waiting = new Set<string>();
+  for (let start = 0; start < unique.length; start += waitingChunk) {
+    const chunk = unique.slice(start, start + waitingChunk);
+    const rows = await executor.query<{ uid: string }>(`SELECT DISTINCT uid FROM sync_outbox WHERE status IN ('pending', 'failed') AND uid IN (${chunk.map(() => '?').join(', ')})`, chunk);
+    for (const row of rows) waiting.add(row.uid);
+  }
+  return waiting;
+}
+
 function integerLocalId(payload: OutboxPayload | null): number | null {
   const value = payload?.['local_id'];
   return typeof value === 'number' && Number.isInteger(value) ? value : null;
@@ -77,6 +90,8 @@ async function tryMarkProductSyncedAfterMovementAck(context: OutboxDeliveryConte
  */
 export async function markLocalRowsSyncedForAckedOps(context: OutboxDeliveryContext, ops: readonly AckedOutboxOp[]): Promise<void> {
   const { executor } = context;
+  // Marking writes only local rows, never the queue: which uids wait is read once for all.
+  const waiting = await uidsWithWaitingOperation(executor, ops.map((op) => op.uid.trim()).filter((uid) => uid !== ''));
   for (const op of ops) {
     const uid = op.uid.trim();
     if (uid === '') continue;
@@ -85,7 +100,7 @@ export async function markLocalRowsSyncedForAckedOps(context: OutboxDeliveryCont
       await tryMarkProductSyncedAfterMovementAck(context, text(op.payload?.['product_uid']));
       continue;
     }
-    if (await hasWaitingOperation(executor, uid)) continue;
+    if (waiting.has(uid)) continue;
     const sourceTable = text(op.payload?.['source_table']);
     const localId = localIdFromPayload(op.payload);
     if (isSessionTreasuryTreasuryEntry(entity, op.payload) || (sourceTable === 'session_treasury_entries' && localId !== null)) {

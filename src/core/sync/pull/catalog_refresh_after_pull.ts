@@ -16,6 +16,8 @@ export interface CatalogRefreshDeps {
   readonly fetchCatalog: (useFastCatalogPath: boolean) => Promise<CatalogMap | null>;
   /** "(a/b)" in a progress text is sub-step a of b of the pull's catalog step. */
   readonly reportSubStep?: (text: string, subStep: number, subStepTotal: number) => void;
+  /** With the server's figures adopted, after the fold: the local stock aligned with them; a failure text ends the pull. */
+  readonly alignStock?: (catalog: CatalogMap, emit: (text: string) => void) => Promise<string | null>;
 }
 
 const subStepPattern = /\((\d+)\/(\d+)\)/;
@@ -47,6 +49,7 @@ export async function refreshCatalogAfterPull(deps: CatalogRefreshDeps, useFastP
   if (forced > 0) emit(tr('stock_4', { forced_products_for_pend: forced }));
   // Adopting, the fold runs inside the adopt scope, as the stock alignment after it will.
   await StockPullAdoptScope.run(adopt, () => reconcileAfterCatalogMerge({ ...(reconcile === undefined ? {} : { reconcile }), onProgress: emit }, catalog));
+  if (adopt && deps.alignStock !== undefined) return deps.alignStock(catalog, emit);
   return null;
 }
 

@@ -32,6 +32,17 @@ export function pendingMovementProductUids(preferences: Pick<Preferences, 'getSt
   return uids;
 }
 
+/** The objects of a stored JSON list; absent or unreadable text, or a value that is no list, gives none. */
+export function changesOfStoredList(text: string | null): PulledChange[] {
+  if (text === null || text.trim() === '') return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter(isMap).map((entry) => ({ ...entry })) : [];
+  } catch {
+    return [];
+  }
+}
+
 export class PendingCatalogStore {
   private readonly _preferences: Pick<Preferences, 'getString' | 'setString' | 'remove'>;
 
@@ -41,14 +52,7 @@ export class PendingCatalogStore {
 
   /** The queued changes, oldest first; a value that is not a list of objects counts as none. */
   load(): PulledChange[] {
-    const text = this._preferences.getString(pendingCatalogProductsKey);
-    if (text === null || text.trim() === '') return [];
-    try {
-      const value: unknown = JSON.parse(text);
-      return Array.isArray(value) ? value.filter(isMap).map((entry) => ({ ...entry })) : [];
-    } catch {
-      return [];
-    }
+    return changesOfStoredList(this._preferences.getString(pendingCatalogProductsKey));
   }
 
   async save(changes: readonly PulledChange[]): Promise<void> {

@@ -14,6 +14,7 @@ import { upsertInsuranceCompany, upsertInsuranceMember, upsertInsuranceSettlemen
 import { upsertPurchaseInvoice, upsertPurchaseInvoiceLine, upsertSupplier } from './pull_upsert_purchases.ts';
 import { upsertProductBarcode, upsertProductExpiryDate, upsertRawMaterialLink } from './pull_upsert_product_children.ts';
 import { upsertSaleInvoice, upsertSaleInvoiceLine, upsertWorkSession } from './pull_upsert_session_branch.ts';
+import { upsertDebtPaymentSessionLink, upsertSessionTreasuryEntry } from './pull_upsert_session_money.ts';
 
 type UpsertHandler = (scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null) => Promise<ApplyPullOutcome>;
 
@@ -24,6 +25,8 @@ interface UpsertEntry {
 }
 
 const upsertHandlers: ReadonlyMap<string, UpsertEntry> = new Map([
+  ['debt_payment_session_links', { handle: upsertDebtPaymentSessionLink, acceptTarget: false }],
+  ['session_treasury_entries', { handle: upsertSessionTreasuryEntry, acceptTarget: false }],
   ['product_measurement_units', { handle: upsertUnit, acceptTarget: true }],
   ['product_categories', { handle: upsertCategory, acceptTarget: true }],
   ['products', { handle: upsertProduct, acceptTarget: true }],

@@ -8,6 +8,7 @@ import { _resolveMeasurementUnitLocalIdFromPayload, _resolveProductCategoryIdFor
 import { nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { hasUnpushedLocalEdit } from './pull_local_edit_guard.ts';
+import { productNameKey } from '../../../database/product_name_key.ts';
 import { applyEmbeddedProductChildren } from './product_embedded_children.ts';
 import { StockPullAdoptScope } from './stock_pull_adopt_scope.ts';
 import { clampStockQuantity, parseServerStockQuantityForPullAdopt } from '../domains/inventory/stock_quantity.ts';
@@ -193,6 +194,8 @@ export async function upsertProduct(scope: PullApplyScope, change: PulledChange,
     ...createdAtColumn(scope, payload, ['createdAt', 'created_at'], row.id),
     updated_at: secondsOrNull(payload, ['updatedAt', 'updated_at']) ?? nowSeconds(scope),
     ...nameColumns(payload),
+    // A new row gets its name's match key; a rename clears the key through its trigger, and the next check keys it again.
+    ...(row.id === null ? { name_key: productNameKey(name) } : {}),
   };
   return writeCatalogRow(scope, 'products', row, values, async (id, syncUid) => {
     rememberName(names, id, normal, syncUid);

@@ -6,7 +6,7 @@ import type { TransactionSource } from '../../../database/write_executor.ts';
 import { reconcileAfterMerge } from '../domains/inventory/catalog_post_merge_reconcile.ts';
 import { isStrictCatalogEnabled } from '../domains/inventory/pos_strict_catalog_store.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
-import { catalogQueuesIn, catalogRefreshDeps, mergeCatalogOver, refreshCatalogAfterPull, type CatalogSource } from './catalog_refresh_after_pull.ts';
+import { catalogQueuesIn, catalogRefreshDeps, mergeCatalogOver, refreshCatalogAfterPull, type CatalogRefreshDeps, type CatalogSource } from './catalog_refresh_after_pull.ts';
 import { fetchInventoryCatalogFromServer } from './inventory_catalog_merge.ts';
 import { runIncrementalSyncPull, runLegacyPullAfterV4IfAllowed, type HybridPullPolicy, type LegacyPullCursor, type LegacyPullDeps } from './legacy_incremental_pull.ts';
 import type { ServerRefreshPullDeps } from './server_refresh_pull.ts';
@@ -27,6 +27,8 @@ export interface ServerRefreshSource {
   /** Where the products waiting for their category are kept. */
   readonly preferences: Pick<Preferences, 'getString' | 'setString' | 'remove' | 'getBool'>;
   readonly hub: { beginPull(options: { readonly message?: string }): void; reportPullSubStep(message: string, subStep: number, subStepTotal: number): void };
+  /** The local stock aligned with the server's once its figures are adopted; without it, left to the merge. */
+  readonly alignStock?: CatalogRefreshDeps['alignStock'];
 }
 
 /** The old feed's pull over the refresh's sources; the sync session runs it after a v4 pull too. */
@@ -65,7 +67,7 @@ export function serverRefreshPullDeps(source: ServerRefreshSource): ServerRefres
     runV4Pull: () => runV4PullRounds({ database: source.database, secureStore: source.secureStore, client: source.v4Client(), cursor: source.health, nowMs: source.nowMs, strictCatalog: () => isStrictCatalogEnabled(source.preferences) }),
     refreshCatalogAfterV4: (onStatus) =>
       refreshCatalogAfterPull(
-        catalogRefreshDeps(catalogSource(), { reportSubStep: (text, step, of) => source.hub.reportPullSubStep(text, step, of) }),
+        catalogRefreshDeps(catalogSource(), { reportSubStep: (text, step, of) => source.hub.reportPullSubStep(text, step, of), ...(source.alignStock === undefined ? {} : { alignStock: source.alignStock }) }),
         true,
         onStatus,
       ),

@@ -7,13 +7,14 @@ import { tr } from '../../i18n/tr.ts';
 import { applyNormalizedPullChange } from './pull_apply.ts';
 import { PullApplyGuard, recordV4PullRowMeta } from './pull_apply_guard.ts';
 import type { PullApplyScope } from './pull_apply_scope.ts';
-import { changeEntity, isMap, type PulledChange } from './pull_change.ts';
+import { changeEntity, isMap, trimmedText, type PulledChange } from './pull_change.ts';
 import { PullIdResolver } from './pull_id_resolver.ts';
 import { _sortSyncPullChanges } from './pull_page_order.ts';
 import { PosSessionsPullPolicy } from '../domains/sessions/sessions_pull_policy.ts';
 import { pageTombstoneContext } from './pull_tombstone_guard.ts';
 import { domainGuardsIgnore, markDomainAppliedChange } from '../domains/domain_pull_members.ts';
 import { _asInt } from './pull_wire_values.ts';
+import { AppliedInventoryMovementsStore } from '../domains/inventory/inventory_reconciler.ts';
 import { ConflictResolver, _changeIdFrom, normalizeV4PullChangeForLegacy, type PullApplyServices } from '../orchestration/conflict_resolver.ts';
 
 const recordTable = 'sync_v4_pull_page_record';
@@ -54,6 +55,8 @@ export interface V4PullPageOptions {
   readonly onChangeFailed?: (error: unknown, code: string) => void;
   /** The server's strict-catalog switch, read when the page is applied. */
   readonly strictCatalog?: boolean;
+  /** The stock mode: in movements-only, a pulled product keeps the stock held here. */
+  readonly stockMode?: () => string;
 }
 
 function serverSeqOf(raw: PulledChange): number | null {
@@ -82,7 +85,8 @@ export function pullApplyServices(scope: PullApplyScope, onChangeFailed?: (error
       // and so comes after these flags, never under them.
       await markDomainAppliedChange({ executor: scope.resolver.executor, localIdOf: (table, rowUid) => scope.resolver._resolveLocalIdByExternal(table, rowUid) }, raw);
     },
-    acknowledgeMovementFromPull: () => Promise.resolve(),
+    // Another counter's movement reaches this stock through the server's figures: it is only recorded, in the page's transaction.
+    acknowledgeMovementFromPull: (raw) => AppliedInventoryMovementsStore.markApplied(scope.resolver.executor, trimmedText(raw.uid), scope.nowMs),
     flushPendingCatalogProducts: () => Promise.resolve(),
     logError: (error, code) => {
       onChangeFailed?.(error, code);
@@ -139,7 +143,7 @@ export async function applyV4PullPage(
   return database.transaction(async (tx) => {
     await tx.execute(createRecordSql);
     const resolver = await PullIdResolver.begin(tx, secureStore);
-    const scope: PullApplyScope = { resolver, nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map(), strictCatalog: options.strictCatalog ?? false };
+    const scope: PullApplyScope = { resolver, nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map(), strictCatalog: options.strictCatalog ?? false, ...(options.stockMode === undefined ? {} : { stockMode: options.stockMode }) };
     const { newest, superseded } = newestOfEachRow(raws);
     const applied = await new ConflictResolver(pullApplyServices(scope, options.onChangeFailed)).applyRemoteChanges(newest);
     const acked = new Set(applied);

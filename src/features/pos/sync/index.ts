@@ -5,3 +5,4 @@ export { SyncController } from './controllers/sync_controller.ts';
 export { syncControllerServices, type SyncControllerWiring } from './controllers/sync_controller_wiring.ts';
 export { pullOrchestrationSeam, type PullOrchestrationWiring } from './controllers/pull_orchestration_seam.ts';
 export { unbuiltSyncOrchestration } from './controllers/unbuilt_sync_seams.ts';
+export type { SyncInventorySeam } from './controllers/sync_controller_services.ts';

@@ -12,6 +12,9 @@ import { AppDatabase } from '../../../../src/database/app_database.ts';
 import { SecureStorageKeys } from '../../../../src/platform/index.ts';
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/shop_server.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { uninstallServerConnection } from '../../../../src/core/network/server_connection.ts';
+import { openStockCounter, type StockCounter } from '../domains/inventory/stock_counters.ts';
 
 const otherDevice = 9000;
 
@@ -216,7 +219,11 @@ async function snapshot(counter: Counter) {
 
 let server: RunningShopServer | null = null;
 const counters: Counter[] = [];
+const stockCounters: StockCounter[] = [];
 afterEach(async () => {
+  Get.reset();
+  uninstallServerConnection();
+  for (const counter of stockCounters.splice(0)) await counter.close();
   for (const counter of counters.splice(0)) {
     await counter.database.close();
     await counter.temp.cleanup();
@@ -283,5 +290,59 @@ describe('two counters and the stand-in', () => {
       for (const row of held.settlement) expect(Number(row.amount_paid), `seed ${seed}`).toBe(Math.max(Number(server.sync.record('insurance_company_settlement', 'set-1')?.payload.amount_paid ?? 0), row.paid_by_payments ?? 0));
     }
     expect(await snapshot(a)).toEqual(await snapshot(b));
+  });
+  it.each([[5], [61]])('keep one stock through stock edits, sales and push and pull faults on both counters (seed %i)', async (seed) => {
+    const next = random(seed);
+    server = await startShopServer();
+    configureApiBaseUrl(server.url);
+    const opening: Record<string, number> = { 'p-1': 200, 'p-2': 150, 'p-3': 100 };
+    server.catalog.categories = [{ external_id: 'c-1', id: 1, name: 'Grains' }];
+    server.catalog.products = Object.entries(opening).map(([uid, quantity], index) => ({ external_id: uid, id: index + 1, name: `Grain ${uid}`, price: 5, category_external_id: 'c-1', quantity }));
+    const a = await openStockCounter(server, 'A');
+    const b = await openStockCounter(server, 'B');
+    stockCounters.push(a, b);
+    for (const counter of [a, b]) expect(await counter.sync(), `seed ${seed}`).toBe(true);
+    const expected = { ...opening };
+    const uids = Object.keys(opening);
+    let failedSyncs = 0;
+    const stockFaults = ['none', 'push_500', 'push_applied_reply_lost', 'pull_cut', 'catalog_500', 'movement_refused'] as const;
+    for (let round = 0; round < 5; round += 1) {
+      for (const counter of [a, b]) {
+        for (let step = 0; step < 3; step += 1) {
+          const uid = uids[Math.floor(next() * uids.length)]!;
+          if (next() < 0.5) {
+            const quantity = 1 + Math.floor(next() * 3);
+            await counter.sell(uid, quantity);
+            expected[uid]! -= quantity;
+          } else {
+            const delta = (Math.floor(next() * 9) - 4) / 2 || 1;
+            await counter.adjust(uid, delta);
+            expected[uid]! += delta;
+          }
+        }
+        const fault = stockFaults[Math.floor(next() * stockFaults.length)]!;
+        if (fault === 'push_500') server.injectFault('/v1/api/v4/sync/fast/push', 'status_500');
+        if (fault === 'push_applied_reply_lost') server.injectFault('/v1/api/v4/sync/fast/push', 'apply_then_drop');
+        if (fault === 'pull_cut') server.injectFault('/v1/api/v4/sync/fast/pull', 'drop_mid_reply');
+        if (fault === 'catalog_500') server.injectFault('/v1/api/sync/', 'status_500');
+        if (fault === 'movement_refused') {
+          const movements = await counter.database.executor.query<{ op_id: string }>("SELECT op_id FROM sync_outbox WHERE entity = 'inventory_movement' AND status = 'pending'");
+          server.sync.rejectOps(movements.map((row) => row.op_id), 'STOCK_REJECTED', 'refused once');
+        }
+        if (!(await counter.sync())) failedSyncs += 1;
+        server.sync.clearRejects();
+      }
+    }
+    for (const counter of [a, b]) {
+      // Faults still armed are used up first; then the faults have stopped.
+      for (let attempt = 0; attempt < 6; attempt += 1) if (await counter.sync()) break;
+    }
+    for (let round = 0; round < 2; round += 1) for (const counter of [a, b]) expect(await counter.sync(), `seed ${seed}`).toBe(true);
+    for (const uid of uids) {
+      const want = Math.round(expected[uid]! * 1000) / 1000;
+      expect([server.stock.quantityOf(uid), await a.stockOf(uid), await b.stockOf(uid)], `seed ${seed} ${uid}`).toEqual([want, want, want]);
+    }
+    expect(server.stock.snapshots, `seed ${seed}`).toEqual([]);
+    expect(failedSyncs, `seed ${seed}: the faults made some syncs fail`).toBeGreaterThan(0);
   });
 });

@@ -13,7 +13,7 @@ export interface PullFixture {
   database: AppDatabase;
   readonly executor: SqlExecutor;
   /** Applies raw v4 changes as one page; `change_id` defaults to `server_seq`. */
-  page(changes: readonly Record<string, unknown>[], options?: { readonly source?: TransactionSource; readonly nextToken?: string; readonly currentToken?: string; readonly strictCatalog?: boolean }): Promise<V4PullPageResult>;
+  page(changes: readonly Record<string, unknown>[], options?: { readonly source?: TransactionSource; readonly nextToken?: string; readonly currentToken?: string; readonly strictCatalog?: boolean; readonly stockMode?: string }): Promise<V4PullPageResult>;
   /** Applies changes in the local table form, as a server bundle. */
   bundle(changes: readonly Record<string, unknown>[]): Promise<ServerBundleResult>;
   insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number>;
@@ -37,6 +37,7 @@ export async function makePullFixture(registerId = 'register-A'): Promise<PullFi
         currentToken: options.currentToken ?? 'tok_0',
         editorName: 'pull test',
         strictCatalog: options.strictCatalog ?? false,
+        ...(options.stockMode === undefined ? {} : { stockMode: () => options.stockMode! }),
       }),
     bundle: (changes) => applyServerBundle(fixture.database, temp.platform.secureStore, changes, { nowMs: fixedNowMs, editorName: 'pull test' }),
     insert: async (table, values) => {

@@ -21,6 +21,7 @@ describe('pulled catalog rows', () => {
     expect(await fx.rows('SELECT p.name, p.price, p.quantity, c.name AS category, u.name AS unit, p.sync_uid FROM products p JOIN product_categories c ON c.id = p.category_id JOIN product_measurement_units u ON u.id = p.measurement_unit_id')).toEqual([
       { name: 'Cola', price: 12.5, quantity: 8, category: 'Drinks', unit: 'Box', sync_uid: 'p-1' },
     ]);
+    expect(await fx.rows('SELECT name_key FROM products')).toEqual([{ name_key: 'cola' }]);
   });
 
   it('match a category made here by its name, keep its uid, and find it by the server uid next time', async () => {
@@ -54,6 +55,22 @@ describe('pulled catalog rows', () => {
     await fx.executor.execute("UPDATE products SET quantity = 5, image_path = 'sync_blob_cache/products/product_1_1.png'");
     await fx.page([product('p-1', { quantity: 100, image_path: '/data/other/device2.png', active_ingredient: '  ' })]);
     expect(await fx.rows('SELECT quantity, image_path, active_ingredient FROM products')).toEqual([{ quantity: 100, image_path: 'sync_blob_cache/products/product_1_1.png', active_ingredient: null }]);
+  });
+
+  it("take another counter's product edit, which carries no stock, and keep the stock held here", async () => {
+    await fx.page([category('c-1'), unit('u-1'), product('p-1')]);
+    const { quantity: _left, ...edit } = { name: 'Cola Zero', price: '13', quantity: 0, category_uid: 'c-1', measurement_unit_uid: 'u-1' };
+    await fx.page([change('product', 'p-1', edit)]);
+    expect(await fx.rows('SELECT name, price, quantity FROM products')).toEqual([{ name: 'Cola Zero', price: 13, quantity: 8 }]);
+  });
+
+  it.each([
+    ['legacy_column', 100],
+    ['movements_only', 8],
+  ])('in the %s stock mode a pulled product with a stock figure leaves the stock at %s', async (mode, quantity) => {
+    await fx.page([category('c-1'), unit('u-1'), product('p-1')]);
+    await fx.page([product('p-1', { quantity: 100 })], { stockMode: mode });
+    expect(await fx.rows('SELECT quantity FROM products')).toEqual([{ quantity }]);
   });
 
   it('leave a product alone whose name another product here already has', async () => {

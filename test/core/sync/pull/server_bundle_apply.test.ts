@@ -68,3 +68,39 @@ describe("a server bundle's session rows", () => {
     expect(await fx.rows("SELECT deleted_table_name FROM deleted_items ORDER BY id")).toEqual([{ deleted_table_name: 'saleInvoices' }, { deleted_table_name: 'workSessions' }]);
   });
 });
+
+describe("a debt bundle's session money", () => {
+  const receivable = tableChange('receivables', 'r-1', { amount: 100, paid_amount: 30 });
+  const payment = tableChange('receivable_payments', 'rp-1', { receivable_uid: 'r-1', amount: 30, payment_date_ms: openedMs });
+  const entry = (uid: string, payload: Record<string, unknown> = {}) =>
+    tableChange('session_treasury_entries', uid, { session_uid: 'ws-1', amount: '30', type: 'expense', payment_method: 'cash', category: 'تحصيل مديونية', created_at_ms: openedMs, user_uid: 'u-1', ...payload });
+  // The payment's number is the writing device's own: only its uid names the payment here.
+  const link = (uid: string, payload: Record<string, unknown> = {}) =>
+    tableChange('debt_payment_session_links', uid, { debt_kind: 'receivable', payment_id: 99, payment_uid: 'rp-1', session_uid: 'ws-1', session_treasury_uid: 'ste-1', created_at_ms: openedMs, ...payload });
+
+  it('lands the entry and the link on the rows their uids name, parents first', async () => {
+    expect(await fx.bundle([link('lk-1'), entry('ste-1'), payment, receivable, session('ws-1')])).toMatchObject({ applied: 5, skipped: 0, failed: 0 });
+    const [{ id: sessionId }] = (await fx.rows("SELECT id FROM work_sessions WHERE sync_uid = 'ws-1'")) as [{ id: number }];
+    const [{ id: paymentId }] = (await fx.rows("SELECT id FROM receivable_payments WHERE sync_uid = 'rp-1'")) as [{ id: number }];
+    expect(await fx.rows('SELECT session_id, amount, type, payment_method, category, created_by_user_id, created_at, updated_at, is_server, is_synced FROM session_treasury_entries')).toEqual([
+      { session_id: sessionId, amount: '30', type: 'income', payment_method: 'cash', category: 'تحصيل مديونية', created_by_user_id: user, created_at: openedMs, updated_at: openedMs, is_server: 1, is_synced: 1 },
+    ]);
+    const [{ id: entryId }] = (await fx.rows("SELECT id FROM session_treasury_entries WHERE sync_uid = 'ste-1'")) as [{ id: number }];
+    expect(await fx.rows('SELECT debt_kind, payment_id, session_id, session_treasury_entry_id, sync_uid, is_synced FROM debt_payment_session_links')).toEqual([
+      { debt_kind: 'receivable', payment_id: paymentId, session_id: sessionId, session_treasury_entry_id: entryId, sync_uid: 'lk-1', is_synced: 1 },
+    ]);
+  });
+
+  it('a link sent again under another uid updates the one link of its payment; rows missing what they need are left out', async () => {
+    await fx.bundle([session('ws-1'), receivable, payment, entry('ste-1'), link('lk-1')]);
+    await fx.bundle([entry('ste-2', { amount: '12.5', category: '' }), link('lk-2', { session_treasury_uid: 'ste-2' })]);
+    expect(await fx.rows('SELECT e.sync_uid AS entry, e.amount, e.category, l.sync_uid AS link FROM debt_payment_session_links l JOIN session_treasury_entries e ON e.id = l.session_treasury_entry_id')).toEqual([
+      { entry: 'ste-2', amount: '12.5', category: 'بدون فئه', link: 'lk-2' },
+    ]);
+    // A row whose parent never comes waits, and is left out of this bundle.
+    const result = await fx.bundle([entry('ste-3', { payment_method: ' ' }), entry('ste-4', { session_uid: 'ws-elsewhere' }), link('lk-3', { payment_uid: 'rp-elsewhere' })]);
+    expect(result).toMatchObject({ skipped: 2, failed: 0 });
+    expect(await fx.rows("SELECT COUNT(*) AS n FROM session_treasury_entries WHERE sync_uid IN ('ste-3', 'ste-4')")).toEqual([{ n: 0 }]);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM debt_payment_session_links')).toEqual([{ n: 1 }]);
+  });
+});

@@ -8,7 +8,8 @@ import { registerIdFromSecureStore, type RegisterIdSource } from '../../../../da
 import { saveDeletedItemWithSyncMeta } from '../../../../database/tombstones.ts';
 import type { TransactionSource } from '../../../../database/write_executor.ts';
 import { InventoryExternalIdMap, _normalizedName } from '../../pull/inventory_external_id_map.ts';
-import { mapsOf, type CatalogMap } from '../../pull/inventory_catalog_merge.ts';
+import type { CatalogMap } from '../../pull/inventory_catalog_merge.ts';
+import { isMap } from '../../pull/pull_change.ts';
 import { wireValueText } from '../../pull/pull_wire_values.ts';
 
 export interface CatalogPostMergeReconcileDeps {
@@ -46,7 +47,9 @@ const trimmedUid = (row: { readonly sync_uid: string | null }): string => row.sy
 function serverIds(value: unknown): { readonly ids: ReadonlySet<string>; readonly byName: ReadonlyMap<string, string> } {
   const ids = new Set<string>();
   const byName = new Map<string, string>();
-  for (const entry of mapsOf(value)) {
+  // Read in place: a whole server catalog passes through here.
+  for (const entry of Array.isArray(value) ? (value as unknown[]) : []) {
+    if (!isMap(entry)) continue;
     const uid = wireValueText(entry.external_id ?? entry.id ?? entry.target_external_id).trim();
     if (uid === '') continue;
     ids.add(uid);
@@ -222,7 +225,13 @@ export const CatalogPostMergeReconcile = {
     const units = serverIds(catalog.product_measurement_units).ids;
     const externalIds = InventoryExternalIdMap.of(deps.secureStore);
     const counts = { deactivated: 0, merged: 0 };
-    const rows = await deps.database.transaction((tx) => tx.query<{ id: number; name: string | null }>('SELECT id, name FROM products ORDER BY id'));
+    // Names equal after trimming and case share their stored match key, so only rows whose key
+    // another row shares (or that have none yet) can be twins: the key's index spares a full read.
+    const rows = await deps.database.transaction((tx) =>
+      tx.query<{ id: number; name: string | null }>(
+        'SELECT id, name FROM products WHERE name_key IS NULL OR name_key IN (SELECT name_key FROM products WHERE name_key IS NOT NULL GROUP BY name_key HAVING COUNT(*) > 1) ORDER BY id',
+      ),
+    );
     // Twin products are folded only towards a product the server knows by that name.
     const groups: ProductGroup[] = [];
     for (const [key, group] of twinGroups(rows)) {

@@ -1,16 +1,51 @@
+// Stock changes that are not part of a sale or purchase go to the server as movements: signed
+// deltas the server adds to its own count. Each carries its own uid, so a movement sent again after
+// a lost reply or a refusal is taken once, and earlier waiting movements all go too.
+import { v5 as uuidv5 } from 'uuid';
 import { sql } from 'kysely';
 import { queryOn } from '../../../../database/query/query_builder.ts';
+import { loadSyncWireIds, type RegisterIdSource } from '../../../../database/sync_wire_ids.ts';
+import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
+import { storedOrDerivedUid } from '../../../services/outbox/pos_wire_ids.ts';
+import type { OutboxWriterSeam } from '../../../services/seams/outbox_seam.ts';
 
-/** Drops the product's stock movements not yet delivered, so none of a deleted product is pushed. */
-export async function purgePendingInventoryMovementsForProductUid(executor: SqlExecutor, productUid: string): Promise<void> {
-  const uid = productUid.trim();
-  if (uid === '') return;
-  // A damaged payload must not make the whole purge fail, hence the validity test before reading it.
-  await queryOn(executor)
-    .deleteFrom('sync_outbox')
-    .where('entity', '=', 'inventory_movement')
-    .where('status', 'in', ['pending', 'failed'])
-    .where((eb) => eb.or([eb('parent_uid', '=', uid), eb(sql<string | null>`CASE WHEN json_valid(payload_json) THEN json_extract(payload_json, '$.product_uid') END`, '=', uid)]))
-    .execute();
+const urlNamespace = '6ba7b811-9dad-11d1-80b4-00c04fd430c8';
+
+export interface MovementOutboxDeps {
+  readonly outbox: OutboxWriterSeam;
+  readonly loadRegisterId: RegisterIdSource;
 }
+
+export const InventoryMovementOutbox = {
+  /** Queues the product's signed change; a negligible one queues nothing. */
+  async enqueueProductDelta(deps: MovementOutboxDeps, executor: SqlExecutor, product: Pick<Product, 'id' | 'syncUid'>, reason: string, delta: number, nowMs: number): Promise<void> {
+    if (Math.abs(delta) < 1e-12) return;
+    const ids = await loadSyncWireIds(deps.loadRegisterId);
+    const productUid = storedOrDerivedUid(ids, 'products', product.id, product.syncUid);
+    if (productUid.trim() === '') return;
+    const uid = uuidv5(`pos_manual_stock|${ids.registerId}|${productUid}|${nowMs}|${delta.toFixed(6)}`, urlNamespace);
+    await deps.outbox.enqueueIfNewOpId(executor, {
+      createdAtMs: nowMs,
+      entity: 'inventory_movement',
+      intent: 'append',
+      opId: uid,
+      payload: { product_local_id: product.id, product_uid: productUid, delta, reason, created_at_ms: nowMs, updated_at_ms: nowMs },
+      uid,
+      parentUid: productUid,
+    });
+  },
+
+  /** Drops the product's stock movements not yet delivered, so none of a deleted product is pushed. */
+  async purgePendingForProductUid(executor: SqlExecutor, productUid: string): Promise<void> {
+    const uid = productUid.trim();
+    if (uid === '') return;
+    // A damaged payload must not make the whole purge fail, hence the validity test before reading it.
+    await queryOn(executor)
+      .deleteFrom('sync_outbox')
+      .where('entity', '=', 'inventory_movement')
+      .where('status', 'in', ['pending', 'failed'])
+      .where((eb) => eb.or([eb('parent_uid', '=', uid), eb(sql<string | null>`CASE WHEN json_valid(payload_json) THEN json_extract(payload_json, '$.product_uid') END`, '=', uid)]))
+      .execute();
+  },
+};

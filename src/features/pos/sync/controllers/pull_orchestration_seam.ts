@@ -17,6 +17,7 @@ export interface PullOrchestrationWiring {
   readonly health: ServerRefreshSource['health'];
   readonly remotePolicy: ServerRefreshSource['remotePolicy'];
   readonly needsAnySettingsUpload: () => Promise<boolean> | boolean;
+  readonly alignStock?: ServerRefreshSource['alignStock'];
 }
 
 /** The pull-only refresh, the month snapshot and the product image pull of the sync page. */
@@ -70,6 +71,7 @@ export function pullOrchestrationSeam(
           remotePolicy: wiring.remotePolicy,
           preferences: platform.preferences,
           hub: wiring.hub,
+          ...(wiring.alignStock === undefined ? {} : { alignStock: wiring.alignStock }),
         }),
         onStatus,
       ),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CatalogPostMergeReconcile } from '../../../../../src/core/sync/domains/inventory/catalog_post_merge_reconcile.ts';
+import { backfillProductNameKeys } from '../../../../../src/database/product_name_key.ts';
 import { registerIdFromSecureStore } from '../../../../../src/database/sync_wire_ids.ts';
 import type { SqlValue } from '../../../../../src/platform/index.ts';
 import { makePullFixture, type PullFixture } from '../../pull/pull_fixture.ts';
@@ -98,6 +99,16 @@ describe('the fold of twin products after a catalog merge', () => {
     await product('tea', { sync_uid: 'Y' });
     expect((await run(catalog)).deactivatedProducts).toBe(0);
     expect(await fx.rows('SELECT COUNT(*) AS n FROM products WHERE is_active = 1')).toEqual([{ n: 2 }]);
+  });
+
+  it.each([false, true])('finds the same twins whether their match keys are stored or not (stored: %s)', async (keyed) => {
+    await product('Tea', { sync_uid: 'X' });
+    await product('tea ');
+    await product('Cola 1.5 L');
+    await product('Cola 15 L');
+    if (keyed) expect(await backfillProductNameKeys(fx.executor)).toBe(4);
+    expect(await run(serverProducts(['Tea', 'X'], ['Cola 15 L', 'Y']))).toEqual({ deactivatedProducts: 1, mergedProducts: 0 });
+    expect(await fx.rows('SELECT name FROM products ORDER BY id')).toEqual([{ name: 'Tea' }, { name: 'Cola 1.5 L' }, { name: 'Cola 15 L' }]);
   });
 
   it('survives, with no catalog at all, as it was', async () => {

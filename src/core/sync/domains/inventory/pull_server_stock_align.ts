@@ -1,0 +1,74 @@
+// The server keeps the shop's stock; once nothing local waits to be pushed, its figures are the
+// truth and every linked product takes them. A product changed here since its last push keeps its
+// own figure: the server has not counted that change yet.
+import { tr } from '../../../i18n/tr.ts';
+import { inTransaction, type WriteExecutor } from '../../../../database/write_executor.ts';
+import type { SecureStore } from '../../../../platform/index.ts';
+import { isMap, trimmedText } from '../../pull/pull_change.ts';
+import { PullIdResolver } from '../../pull/pull_id_resolver.ts';
+import type { CatalogMap } from '../../pull/inventory_catalog_merge.ts';
+import { parseServerStockQuantityForPullAdopt } from './stock_quantity.ts';
+
+export interface PullServerStockAlignResult {
+  readonly ok: boolean;
+  readonly updated: number;
+  readonly unchanged: number;
+  readonly unlinked: number;
+  readonly message: string | null;
+}
+
+export interface PullServerStockAlignDeps {
+  readonly database: () => WriteExecutor;
+  readonly secureStore: Pick<SecureStore, 'read' | 'write'>;
+  /** False while anything local waits for the server. */
+  readonly canPullFromServer: () => Promise<boolean>;
+  readonly fetchCatalog: () => Promise<CatalogMap | null>;
+  readonly nowMs: () => number;
+  /** The deferred inbound movements: the server's figures already hold them. */
+  readonly discardPendingMovements: () => Promise<void>;
+}
+
+const nothing = { updated: 0, unchanged: 0, unlinked: 0 };
+
+export const PullServerStockAlign = {
+  async alignFromServerCatalog(deps: PullServerStockAlignDeps, options: { readonly onStatus?: (text: string) => void; readonly prefetchedCatalog?: CatalogMap | null } = {}): Promise<PullServerStockAlignResult> {
+    if (!(await deps.canPullFromServer())) return { ok: true, ...nothing, message: null };
+    options.onStatus?.(tr('sync_stock_aligning'));
+    const catalog = options.prefetchedCatalog ?? (await deps.fetchCatalog());
+    if (catalog === null) return { ok: false, ...nothing, message: tr('sync_catalog_snapshot_unavailable') };
+    const products = Array.isArray(catalog.products) ? catalog.products : [];
+    if (products.length === 0) {
+      await deps.discardPendingMovements();
+      return { ok: true, ...nothing, message: null };
+    }
+    const counts = await inTransaction(deps.database(), async (tx) => {
+      const resolver = await PullIdResolver.begin(tx, deps.secureStore);
+      const tally = { updated: 0, unchanged: 0, unlinked: 0 };
+      const nowSeconds = Math.trunc(deps.nowMs() / 1000);
+      for (const product of products) {
+        if (!isMap(product)) continue;
+        const uid = trimmedText(product.external_id);
+        const id = uid === '' ? null : await resolver._resolveLocalIdByExternal('products', uid);
+        const row = id === null ? undefined : (await tx.query<{ quantity: number; is_synced: number }>('SELECT quantity, is_synced FROM products WHERE id = ?', [id]))[0];
+        const server = parseServerStockQuantityForPullAdopt(product.quantity ?? product.Quantity);
+        if (id === null || row === undefined || server === null) {
+          tally.unlinked += 1;
+          continue;
+        }
+        // Read in the write: a sale on another page since the gate was asked keeps its figure.
+        if (Number(row.is_synced) !== 1 || Math.abs(Number(row.quantity) - server) < 1e-9) {
+          tally.unchanged += 1;
+          continue;
+        }
+        await tx.execute('UPDATE products SET quantity = ?, updated_at = ? WHERE id = ?', [server, nowSeconds, id]);
+        tally.updated += 1;
+      }
+      return tally;
+    });
+    await deps.discardPendingMovements();
+    const message =
+      counts.updated > 0 ? tr('sync_stock_align_done', { updated: String(counts.updated) }) : counts.unlinked > 0 ? tr('sync_stock_align_unlinked', { unlinked: String(counts.unlinked) }) : null;
+    if (message !== null) options.onStatus?.(message);
+    return { ok: true, ...counts, message };
+  },
+};

@@ -1,0 +1,78 @@
+// A session's treasury entries and the links of debt payments to them. The feed passes the session
+// branch over; these come from the server bundles that carry them (a debt's import). A parent named
+// by uid is found by that uid only: a number in the payload is the writing device's own id.
+import type { SqlValue } from '../../../platform/index.ts';
+import { wireTypeForStorage } from '../domains/sessions/session_treasury_income.ts';
+import { paymentWireKeyForDebtKind } from '../outbox/mirror_purchases.ts';
+import { writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
+import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
+import { _parseWireInstantMs, _wireAmount } from './pull_wire_values.ts';
+
+const uncategorised = 'بدون فئه';
+
+/** Epoch milliseconds, as the tables made by SQL text keep them. */
+function msOf(payload: PulledPayload, keys: readonly string[]): number | null {
+  const ms = _parseWireInstantMs(firstPresent(payload, keys));
+  return ms === null || ms <= 0 ? null : Math.trunc(ms);
+}
+
+function createdAtMs(scope: PullApplyScope, payload: PulledPayload, id: number | null): Record<string, SqlValue> {
+  const ms = msOf(payload, ['created_at_ms', 'created_at', 'createdAt']);
+  // An update keeps the stored time when the server gives none.
+  return ms !== null ? { created_at: ms } : id === null ? { created_at: Math.trunc(scope.nowMs) } : {};
+}
+
+export async function upsertSessionTreasuryEntry(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
+  const r = scope.resolver;
+  const sessionId = await r._resolveWorkSessionLocalIdFromPayload(payload);
+  // The entry waits for its session rather than landing without one.
+  if (sessionId === null) return ApplyPullOutcome.deferredDependency;
+  const amount = _wireAmount(payload.amount, 'session_treasury_entries.amount', null);
+  const method = optionalText(payload, ['payment_method', 'paymentMethod']);
+  const uid = rowExternalId(change, payload);
+  if (amount === null || method === null || (id === null && uid === null)) return ApplyPullOutcome.applied;
+  const category = optionalText(payload, ['category']) ?? uncategorised;
+  const created = createdAtMs(scope, payload, id);
+  const updated = msOf(payload, ['updated_at_ms', 'updated_at', 'updatedAt']) ?? (created.created_at as number | undefined) ?? Math.trunc(scope.nowMs);
+  await writePulledRow(scope, 'session_treasury_entries', id, {
+    session_id: sessionId,
+    amount: amount.toFixed(),
+    type: wireTypeForStorage(firstPresent(payload, ['type', 'entry_type']), category),
+    payment_method: method,
+    category,
+    comment: optionalText(payload, ['comment']),
+    payment_ref: optionalText(payload, ['payment_ref', 'paymentRef']),
+    created_by_user_id: await r.resolveParent('users', payload, ['user_uid'], []),
+    ...(uid === null ? {} : { sync_uid: uid }),
+    is_server: 1,
+    ...created,
+    updated_at: updated,
+    is_synced: 1,
+  });
+  return ApplyPullOutcome.applied;
+}
+
+export async function upsertDebtPaymentSessionLink(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
+  const r = scope.resolver;
+  const kind = optionalText(payload, ['debt_kind', 'debtKind']);
+  if (kind === null) return ApplyPullOutcome.applied;
+  const paymentId = await r.requiredParent(paymentWireKeyForDebtKind(kind), payload, ['payment_uid', 'payment_external_id'], ['payment_id', 'paymentId']);
+  const sessionId = await r.requiredParent('work_sessions', payload, ['session_external_id', 'session_uid', 'work_session_uid'], []);
+  const entryId = await r.requiredParent('session_treasury_entries', payload, ['session_treasury_external_id', 'session_treasury_uid'], []);
+  // The payment comes after its link in table order: a link waits for what it names.
+  if (paymentId === 'missing' || sessionId === 'missing' || entryId === 'missing') return ApplyPullOutcome.deferredDependency;
+  if (paymentId === null || sessionId === null || entryId === null) return ApplyPullOutcome.applied;
+  const uid = rowExternalId(change, payload);
+  // One link per payment: a link held here for the same payment is the row this one updates.
+  const [held] = await r.executor.query<{ id: number }>('SELECT id FROM debt_payment_session_links WHERE debt_kind = ? AND payment_id = ? LIMIT 1', [kind, paymentId]);
+  await writePulledRow(scope, 'debt_payment_session_links', id ?? held?.id ?? null, {
+    debt_kind: kind,
+    payment_id: paymentId,
+    session_id: sessionId,
+    session_treasury_entry_id: entryId,
+    ...createdAtMs(scope, payload, id ?? held?.id ?? null),
+    ...(uid === null ? {} : { sync_uid: uid }),
+    is_synced: 1,
+  });
+  return ApplyPullOutcome.applied;
+}

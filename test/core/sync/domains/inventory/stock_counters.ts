@@ -1,0 +1,106 @@
+// Counters enrolled with one stand-in shop, each with its own encrypted database, settings and
+// secrets, synced through the app's whole sync session. The page's services live in one registry,
+// so a counter's are installed before each of its steps and the counters take turns.
+import { installServerConnectionWiring } from '../../../../../src/app/server_connection_wiring.ts';
+import { putPosSettingsServices } from '../../../../../src/app/pos_settings_wiring.ts';
+import { syncSessionServices } from '../../../../../src/app/sync_session_wiring.ts';
+import { putPosStockModeStore } from '../../../../../src/app/stock_mode_wiring.ts';
+import { DurableDeviceStore } from '../../../../../src/core/binding/durable_device_store.ts';
+import { PosApiKeyStore } from '../../../../../src/core/binding/pos_api_key_store.ts';
+import { Get } from '../../../../../src/core/get.ts';
+import { AppNavigator } from '../../../../../src/core/navigation/index.ts';
+import { HttpApiService } from '../../../../../src/core/network/http_api_service.ts';
+import { uninstallServerConnection } from '../../../../../src/core/network/server_connection.ts';
+import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
+import { fixedSyncRemotePolicy } from '../../../../../src/core/services/seams/outbox_seam.ts';
+import { requestActivation } from '../../../../../src/core/sync/activation/activation_request.ts';
+import { syncDataToServer } from '../../../../../src/core/sync/orchestration/sync_session_driver.ts';
+import { AppDatabase } from '../../../../../src/database/app_database.ts';
+import { registerIdFromSecureStore } from '../../../../../src/database/sync_wire_ids.ts';
+import { users } from '../../../../../src/database/tables/users_sessions_waiters_tables.ts';
+import { insertStatement } from '../../../../../src/database/schema/index.ts';
+import type { RunningShopServer } from '../../../../support/shop_server/shop_server.ts';
+import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_platform.ts';
+import { line, saleInput } from '../../../services/sale_fixture.ts';
+
+export interface StockCounter {
+  readonly name: string;
+  readonly temp: TempPlatform;
+  readonly database: AppDatabase;
+  readonly service: PosService;
+  /** One whole sync session; true when it ended with nothing left. */
+  sync(): Promise<boolean>;
+  /** Sells `quantity` of the product in the counter's open session. */
+  sell(productUid: string, quantity: number): Promise<void>;
+  /** Changes the product's stock by hand, as the product editor does. */
+  adjust(productUid: string, delta: number): Promise<void>;
+  stockOf(productUid: string): Promise<number>;
+  /** Runs `step` with this counter's services installed. */
+  as<T>(step: () => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export async function openStockCounter(server: RunningShopServer, name: string): Promise<StockCounter> {
+  const temp = await makeTempPlatform();
+  const database = new AppDatabase({ platform: temp.platform });
+  const executor = () => database.executor;
+  const install = () => {
+    Get.reset();
+    uninstallServerConnection();
+    Get.put(new DurableDeviceStore(temp.platform.files), { permanent: true });
+    Get.put(new PosApiKeyStore(temp.platform.secureStore, DurableDeviceStore.to), { permanent: true });
+    installServerConnectionWiring(temp.platform, new AppNavigator(), { executor, database: () => database });
+    putPosSettingsServices(temp.platform);
+  };
+  install();
+  // A register of its own: derived uids and op ids are per register, as on real counters.
+  const shopId = server.seed!.shop.id;
+  const register = server.store.addRegister(shopId, `register ${name}`);
+  const code = `STOCK-${name}`;
+  server.store.addEnrolmentCode({ code, shop_id: shopId, register_id: register.id, otp: null });
+  const outcome = await requestActivation(HttpApiService.to, { code, deviceName: name, otp: '' });
+  if (outcome.kind !== 'granted') throw new Error(`enrolment was not granted: ${outcome.kind}`);
+  await PosApiKeyStore.to.save(outcome.grant.apiKey);
+  const service = new PosService({
+    database: () => database,
+    loadRegisterId: registerIdFromSecureStore(temp.platform.secureStore),
+    syncPolicy: fixedSyncRemotePolicy(true),
+    stockMode: putPosStockModeStore(temp.platform, () => database),
+  });
+  const { sql, params } = insertStatement(users, users.insert({ name: `cashier ${name}`, passwordHash: 'x', role: 1 }));
+  const userId = Number((await database.executor.execute(sql, params)).lastInsertRowid);
+  let sessionId: number | null = null;
+  const productId = async (uid: string): Promise<number> => {
+    const rows = await database.executor.query<{ id: number }>('SELECT id FROM products WHERE sync_uid = ?', [uid]);
+    if (rows[0] === undefined) throw new Error(`${name} has no product ${uid}`);
+    return rows[0].id;
+  };
+  const as = async <T>(step: () => Promise<T>): Promise<T> => {
+    install();
+    return step();
+  };
+  return {
+    name,
+    temp,
+    database,
+    service,
+    as,
+    sync: () => as(() => syncDataToServer(syncSessionServices({ platform: temp.platform, executor, database: () => database, needsAnySettingsUpload: () => false }), { onStatus: () => undefined })),
+    async sell(productUid, quantity) {
+      sessionId ??= (await service.startSession(userId)).id;
+      const id = await productId(productUid);
+      await service.createSaleInvoice(saleInput(sessionId, userId, [line(1, id, quantity, 5)]));
+    },
+    async adjust(productUid, delta) {
+      await service.adjustProductStockDelta(await productId(productUid), delta, { forceLocalColumn: true, emitInventoryMovement: true, inventoryMovementReason: 'manual_adjustment' });
+    },
+    async stockOf(productUid) {
+      const rows = await database.executor.query<{ quantity: number }>('SELECT quantity FROM products WHERE sync_uid = ?', [productUid]);
+      return Number(rows[0]?.quantity ?? Number.NaN);
+    },
+    async close() {
+      await database.close();
+      await temp.cleanup();
+    },
+  };
+}
