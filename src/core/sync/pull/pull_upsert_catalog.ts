@@ -126,8 +126,9 @@ function optionalKey(payload: PulledPayload, keys: readonly string[]): boolean {
   return keys.some((key) => Object.hasOwn(payload, key));
 }
 
+/** Twins are names equal after trimming and case; folding punctuation too would make "Cola 1.5 L" the twin of "Cola 15 L". */
 export function normalizedProductName(text: string): string {
-  return text.toLowerCase().replace(/[\s\p{P}\p{S}_]+/gu, '');
+  return text.trim().toLowerCase();
 }
 
 interface ProductNames {

@@ -73,10 +73,23 @@ describe('pulled catalog rows', () => {
     expect(await fx.rows('SELECT quantity FROM products')).toEqual([{ quantity }]);
   });
 
-  it('leave a product alone whose name another product here already has', async () => {
+  it.each([
+    [' COLA ', ['p-1']],
+    ['Cola!', ['p-1', 'p-2']],
+    ['Co la', ['p-1', 'p-2']],
+  ])('leave a product alone only when another here has its name after trimming and case: %j', async (name, uids) => {
     await fx.page([category('c-1'), unit('u-1'), product('p-1')]);
-    await fx.page([product('p-2', { name: 'COLA!' })]);
-    expect(await fx.rows('SELECT sync_uid FROM products')).toEqual([{ sync_uid: 'p-1' }]);
+    await fx.page([product('p-2', { name })]);
+    expect((await fx.rows('SELECT sync_uid FROM products ORDER BY id')).map((row) => row['sync_uid'])).toEqual(uids);
+  });
+
+  it('take "Cola 15 L" beside "Cola 1.5 L": two products, not twins', async () => {
+    await fx.page([category('c-1'), unit('u-1'), product('p-1', { name: 'Cola 1.5 L' })]);
+    await fx.page([product('p-2', { name: 'Cola 15 L' })]);
+    expect(await fx.rows('SELECT name, sync_uid FROM products ORDER BY id')).toEqual([
+      { name: 'Cola 1.5 L', sync_uid: 'p-1' },
+      { name: 'Cola 15 L', sync_uid: 'p-2' },
+    ]);
   });
 });
 
