@@ -6,10 +6,8 @@ import { PosApiKeyStore } from '../../src/core/binding/pos_api_key_store.ts';
 import { Get } from '../../src/core/get.ts';
 import { AppNavigator } from '../../src/core/navigation/index.ts';
 import { configureApiBaseUrl } from '../../src/core/network/api_base_url.ts';
-import { HttpApiService } from '../../src/core/network/http_api_service.ts';
 import { PosDeviceSuspendedController } from '../../src/core/network/pos_device_suspended_controller.ts';
 import { uninstallServerConnection } from '../../src/core/network/server_connection.ts';
-import { requestActivation } from '../../src/core/sync/activation/activation_request.ts';
 import type { ActivationGrant } from '../../src/core/sync/activation/activation_reply.ts';
 import { PosStrictCatalogStore } from '../../src/core/sync/domains/inventory/pos_strict_catalog_store.ts';
 import { atomicInvoicePushKey } from '../../src/core/sync/server_settings/pos_atomic_invoice_store.ts';
@@ -17,6 +15,7 @@ import { PosBindingStore } from '../../src/core/sync/activation/pos_binding_stor
 import { SyncRemotePolicy } from '../../src/core/sync/server_settings/sync_remote_policy.ts';
 import { startShopServer, type RunningShopServer } from '../support/shop_server/shop_server.ts';
 import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts';
+import { enrolWithStandIn } from '../support/stand_in_counter.ts';
 
 describe('the server connection wiring against the stand-in shop server', () => {
   let temp: TempPlatform;
@@ -47,10 +46,7 @@ describe('the server connection wiring against the stand-in shop server', () => 
   });
 
   async function enrol(): Promise<ActivationGrant> {
-    const outcome = await requestActivation(HttpApiService.to, { code: server.seed!.enrolmentCode, deviceName: 'wiring test', otp: '' });
-    if (outcome.kind !== 'granted') throw new Error(`enrolment was not granted: ${outcome.kind}`);
-    await PosApiKeyStore.to.save(outcome.grant.apiKey);
-    return outcome.grant;
+    return enrolWithStandIn(server, 'wiring test');
   }
 
   it('a sync configuration read through the remote config server reaches the binding store, the invoice-push and the strict-catalog switches', async () => {

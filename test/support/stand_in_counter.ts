@@ -9,6 +9,7 @@ import { configureApiBaseUrl } from '../../src/core/network/api_base_url.ts';
 import { HttpApiService } from '../../src/core/network/http_api_service.ts';
 import { uninstallServerConnection } from '../../src/core/network/server_connection.ts';
 import { requestActivation } from '../../src/core/sync/activation/activation_request.ts';
+import type { ActivationGrant } from '../../src/core/sync/activation/activation_reply.ts';
 import { AppDatabase } from '../../src/database/app_database.ts';
 import { startShopServer, type RunningShopServer } from './shop_server/shop_server.ts';
 import { makeTempPlatform, type TempPlatform } from './temp_platform.ts';
@@ -19,6 +20,14 @@ export interface StandInCounter {
   readonly database: AppDatabase;
   enrol(): Promise<void>;
   close(): Promise<void>;
+}
+
+/** Takes the stand-in's seeded code through the real enrolment and keeps the granted key. */
+export async function enrolWithStandIn(server: RunningShopServer, deviceName: string): Promise<ActivationGrant> {
+  const outcome = await requestActivation(HttpApiService.to, { code: server.seed!.enrolmentCode, deviceName, otp: '' });
+  if (outcome.kind !== 'granted') throw new Error(`enrolment was not granted: ${outcome.kind}`);
+  await PosApiKeyStore.to.save(outcome.grant.apiKey);
+  return outcome.grant;
 }
 
 export async function startStandInCounter(): Promise<StandInCounter> {
@@ -34,9 +43,7 @@ export async function startStandInCounter(): Promise<StandInCounter> {
     server,
     database,
     async enrol() {
-      const outcome = await requestActivation(HttpApiService.to, { code: server.seed!.enrolmentCode, deviceName: 'import test', otp: '' });
-      if (outcome.kind !== 'granted') throw new Error(`enrolment was not granted: ${outcome.kind}`);
-      await PosApiKeyStore.to.save(outcome.grant.apiKey);
+      await enrolWithStandIn(server, 'import test');
     },
     async close() {
       Get.reset();

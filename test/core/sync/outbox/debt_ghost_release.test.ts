@@ -8,12 +8,12 @@ import { AppNavigator } from '../../../../src/core/navigation/index.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { HttpApiService } from '../../../../src/core/network/http_api_service.ts';
 import { uninstallServerConnection } from '../../../../src/core/network/server_connection.ts';
-import { requestActivation } from '../../../../src/core/sync/activation/activation_request.ts';
 import { releaseDebtGhostsBlockingSync, type DebtGhostReleaseDeps } from '../../../../src/core/sync/outbox/debt_ghost_release.ts';
 import { fetchDebtImportBundle } from '../../../../src/core/sync/outbox/debt_import_bundle.ts';
 import { SecureStorageKeys } from '../../../../src/platform/index.ts';
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/shop_server.ts';
 import { makeUnsyncedFixture, type UnsyncedFixture } from '../../../database/unsynced/unsynced_fixture.ts';
+import { enrolWithStandIn } from '../../../support/stand_in_counter.ts';
 
 let f: UnsyncedFixture;
 let server: RunningShopServer;
@@ -27,9 +27,7 @@ beforeEach(async () => {
   Get.put(new DurableDeviceStore(f.temp.platform.files), { permanent: true });
   Get.put(new PosApiKeyStore(f.temp.platform.secureStore, DurableDeviceStore.to), { permanent: true });
   installServerConnectionWiring(f.temp.platform, new AppNavigator(), { executor: () => f.database.executor });
-  const outcome = await requestActivation(HttpApiService.to, { code: server.seed!.enrolmentCode, deviceName: 'ghost test', otp: '' });
-  if (outcome.kind !== 'granted') throw new Error(`enrolment was not granted: ${outcome.kind}`);
-  await PosApiKeyStore.to.save(outcome.grant.apiKey);
+  await enrolWithStandIn(server, 'ghost test');
   shopId = server.seed!.shop.id;
   await f.temp.platform.secureStore.write(SecureStorageKeys.posShopServerId, ` ${shopId} `);
   deps = {

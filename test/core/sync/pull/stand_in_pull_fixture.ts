@@ -6,9 +6,7 @@ import { PosApiKeyStore } from '../../../../src/core/binding/pos_api_key_store.t
 import { Get } from '../../../../src/core/get.ts';
 import { AppNavigator } from '../../../../src/core/navigation/index.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
-import { HttpApiService } from '../../../../src/core/network/http_api_service.ts';
 import { serverConnection, uninstallServerConnection } from '../../../../src/core/network/server_connection.ts';
-import { requestActivation } from '../../../../src/core/sync/activation/activation_request.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
 import { V4PullService } from '../../../../src/core/sync/pull/v4_pull_service.ts';
 import { runV4PullRounds, type V4PullRoundsResult } from '../../../../src/core/sync/pull/v4_pull_rounds.ts';
@@ -18,6 +16,7 @@ import { AppDatabase } from '../../../../src/database/app_database.ts';
 import { SecureStorageKeys, type SqlValue } from '../../../../src/platform/index.ts';
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/shop_server.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
+import { enrolWithStandIn } from '../../../support/stand_in_counter.ts';
 
 export const fixedNowMs = Date.UTC(2026, 2, 10, 12, 0, 0);
 /** The device id the stand-in gives changes made elsewhere (another counter, the portal). */
@@ -108,11 +107,9 @@ export async function openStandInPullFixture(): Promise<StandInPullFixture> {
     },
   };
   wire(fixture.database);
-  const outcome = await requestActivation(HttpApiService.to, { code: server.seed!.enrolmentCode, deviceName: 'pull test', otp: '' });
-  if (outcome.kind !== 'granted') throw new Error(`enrolment was not granted: ${outcome.kind}`);
-  await PosApiKeyStore.to.save(outcome.grant.apiKey);
+  const grant = await enrolWithStandIn(server, 'pull test');
   await temp.platform.secureStore.write(SecureStorageKeys.posRegisterServerId, 'register-A');
-  const device = server.store.deviceByApiKey(outcome.grant.apiKey);
+  const device = server.store.deviceByApiKey(grant.apiKey);
   if (device === undefined) throw new Error('the stand-in does not know the enrolled device');
   (fixture as { deviceId: number }).deviceId = device.id;
   return fixture;

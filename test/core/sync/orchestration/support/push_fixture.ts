@@ -4,9 +4,7 @@ import { PosApiKeyStore } from '../../../../../src/core/binding/pos_api_key_stor
 import { Get } from '../../../../../src/core/get.ts';
 import { AppNavigator } from '../../../../../src/core/navigation/index.ts';
 import { configureApiBaseUrl } from '../../../../../src/core/network/api_base_url.ts';
-import { HttpApiService } from '../../../../../src/core/network/http_api_service.ts';
 import { uninstallServerConnection } from '../../../../../src/core/network/server_connection.ts';
-import { requestActivation } from '../../../../../src/core/sync/activation/activation_request.ts';
 import { SyncHealthPrefs } from '../../../../../src/core/sync/progress/sync_health_prefs.ts';
 import { v4PushBatchServices } from '../../../../../src/app/sync_session_wiring.ts';
 import type { V4PushBatchServices } from '../../../../../src/core/sync/orchestration/v4_push_batch.ts';
@@ -14,6 +12,7 @@ import { AppDatabase } from '../../../../../src/database/app_database.ts';
 import { fetchPendingOutboxBatch, type PendingOutboxRow } from '../../../../../src/database/outbox_settle.ts';
 import { startShopServer, type RunningShopServer } from '../../../../support/shop_server/shop_server.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_platform.ts';
+import { enrolWithStandIn } from '../../../../support/stand_in_counter.ts';
 
 export interface PushFixture {
   readonly temp: TempPlatform;
@@ -41,9 +40,7 @@ export async function openPushFixture(): Promise<PushFixture> {
   Get.put(new DurableDeviceStore(temp.platform.files), { permanent: true });
   Get.put(new PosApiKeyStore(temp.platform.secureStore, DurableDeviceStore.to), { permanent: true });
   installServerConnectionWiring(temp.platform, new AppNavigator(), { executor: () => database.executor });
-  const outcome = await requestActivation(HttpApiService.to, { code: server.seed!.enrolmentCode, deviceName: 'push test', otp: '' });
-  if (outcome.kind !== 'granted') throw new Error(`enrolment was not granted: ${outcome.kind}`);
-  await PosApiKeyStore.to.save(outcome.grant.apiKey);
+  await enrolWithStandIn(server, 'push test');
   const pauses: number[] = [];
   const statuses: string[] = [];
   const logged: string[] = [];
