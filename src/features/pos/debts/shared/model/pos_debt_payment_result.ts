@@ -1,7 +1,13 @@
 import { PosDigitalPaymentMetaCodec } from '../../../../../core/services/sale_invoices/pos_digital_payment_meta_codec.ts';
 import type { PaymentMethod } from '../../../../../database/schema/index.ts';
 
-export interface PosDebtPaymentResultFields {
+export type PosDebtPaymentResultFields = Pick<
+  PosDebtPaymentResult,
+  'amount' | 'paymentMethod' | 'paymentDate' | 'bankName' | 'reference' | 'note' | 'settleFromAccruedSalary' | 'intoSessionTreasury'
+>;
+
+/** One confirmed payment of the payment sheet; the caller records it. */
+export class PosDebtPaymentResult {
   /** Always above 0. */
   readonly amount: number;
   /** Cash whenever the payment is settled from the accrued salary. */
@@ -15,18 +21,6 @@ export interface PosDebtPaymentResultFields {
   readonly note: string | null;
   readonly settleFromAccruedSalary: boolean;
   /** True: into the open work session's treasury; false: into the main treasury. */
-  readonly intoSessionTreasury: boolean;
-}
-
-/** One confirmed payment of the payment sheet; the caller records it. */
-export class PosDebtPaymentResult implements PosDebtPaymentResultFields {
-  readonly amount: number;
-  readonly paymentMethod: PaymentMethod;
-  readonly paymentDate: Date;
-  readonly bankName: string | null;
-  readonly reference: string;
-  readonly note: string | null;
-  readonly settleFromAccruedSalary: boolean;
   readonly intoSessionTreasury: boolean;
 
   constructor(fields: PosDebtPaymentResultFields) {
