@@ -1,8 +1,8 @@
 // The real SQL interface with a fault: the n-th statement sent inside a transaction fails before
 // it runs, as a lost connection or a full disk would fail it. Counting first with no fault armed
 // gives every step of a write, so a test can fail each one in turn.
-import { beginWithSteps, runInTransaction } from '../../src/platform/sql_transaction.ts';
-import type { SqlDatabases, SqlDriver, SqlExecutor, SqlParams, SqlRow, SqlStatement, SqlStep, SqlTransaction } from '../../src/platform/index.ts';
+import type { SqlDatabases, SqlDriver, SqlParams, SqlRow, SqlStatement, SqlStep, SqlTransaction } from '../../src/platform/index.ts';
+import { driverOver } from './gated_sql.ts';
 
 export interface SqlFault {
   /** Fails the n-th transaction statement from now (1 is the next); null counts only. */
@@ -33,21 +33,8 @@ export function faultySqlDatabases(inner: SqlDatabases): { readonly sql: SqlData
     commit: (finalSteps) => tx.commit(finalSteps),
     rollback: () => tx.rollback(),
   });
-  const faultyDriver = (driver: SqlDriver): SqlDriver => {
-    const begin = async (): Promise<SqlTransaction> => counted(await driver.begin());
-    return {
-      execute: (sql, params) => driver.execute(sql, params),
-      query: (sql, params) => driver.query(sql, params),
-      batch: (statements) => driver.batch(statements),
-      pipeline: (steps) => driver.pipeline(steps),
-      name: driver.name,
-      begin,
-      beginWith: (steps: readonly SqlStep[]) => beginWithSteps(begin, steps),
-      transaction: <T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> => runInTransaction(begin, work),
-      snapshot: () => driver.snapshot(),
-      close: () => driver.close(),
-    };
-  };
+  const faultyDriver = (driver: SqlDriver): SqlDriver =>
+    driverOver(driver, { execute: (sql, params) => driver.execute(sql, params), query: (sql, params) => driver.query(sql, params), batch: (statements) => driver.batch(statements), pipeline: (steps) => driver.pipeline(steps) }, counted);
   return {
     sql: { open: async (name: string) => faultyDriver(await inner.open(name)) },
     fault: {

@@ -7,14 +7,13 @@ import type { PosServiceContext } from '../../../../core/services/pos_service/po
 import { PeopleV2LocalWrite } from '../../../../core/sync/domains/people/people_v2_local_write.ts';
 import { PeopleV2Money } from '../../../../core/sync/domains/people/people_v2_money.ts';
 import { EmployeeService } from '../../../../core/sync/domains/people/employee_service.ts';
-import type { PaymentMethod } from '../../../../database/schema/index.ts';
 import type { Employee, EmployeeAdjustment, EmployeeAttendance } from '../../../../database/tables/people_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { reconcileAccrued, type AccruedReconcileResult } from '../services/employee_accrual_reconcile.ts';
 import { EmployeeAdjustments } from '../services/employee_adjustments.ts';
 import { toggleAttendance } from '../services/employee_attendance.ts';
 import { EmployeeLedgerReads, moneyFigures } from '../services/employee_ledger.ts';
-import type { EmployeeMoneyInput } from '../services/employee_money_route.ts';
+import type { EmployeeMoneyInput as EmployeeMoneyEntry } from '../services/employee_money_route.ts';
 import { EmployeeRoster } from '../services/employee_roster.ts';
 import { EmployeeSalaryPayments, type SalaryPaymentHistoryItem } from '../services/employee_salary_payments.ts';
 import { inEmployeeWrite, type EmployeeWriteScope } from '../services/employee_write_scope.ts';
@@ -35,22 +34,17 @@ export interface EmployeesControllerDeps {
 /** Registered at start-up: what the employees page builds its controller from. */
 export const EmployeesControllerDepsToken = token<EmployeesControllerDeps>('EmployeesControllerDeps');
 
-/** What the payment sheet hands over, as the controller's money operations take it. */
-export interface EmployeeMoneyEntry {
-  readonly amount: number;
-  readonly paymentMethod: PaymentMethod;
-  readonly paymentRef: string | null;
-  readonly note: string | null;
-  readonly date: Date;
-  readonly recordInSession: boolean;
-  readonly userId: number | null;
-}
+/** A write for one employee, answering with that employee's id as the money steps need it. */
+const forEmployee =
+  (employee: Employee, work: (scope: EmployeeWriteScope) => Promise<unknown>) =>
+  async (scope: EmployeeWriteScope): Promise<number> => {
+    await work(scope);
+    return employee.id;
+  };
 
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
-
-const asInput = (entry: EmployeeMoneyEntry): EmployeeMoneyInput => entry;
 
 /**
  * The counter's employees: the roster, attendance, payroll and their figures. Every write is one
@@ -272,10 +266,7 @@ export class EmployeesController {
 
   async toggleAttendanceForDay(day: Date, employee: Employee, present: boolean): Promise<void> {
     await this._detail(async () => {
-      await this._moneyWrite(async (scope) => {
-        await toggleAttendance(scope, employee, day, present);
-        return employee.id;
-      });
+      await this._moneyWrite(forEmployee(employee, (scope) => toggleAttendance(scope, employee, day, present)));
     });
   }
 
@@ -287,10 +278,7 @@ export class EmployeesController {
 
   async payAccruedSalary(employee: Employee, entry: EmployeeMoneyEntry): Promise<void> {
     await this._detail(async () => {
-      await this._moneyWrite(async (scope) => {
-        await EmployeeSalaryPayments.pay(scope, employee, asInput(entry));
-        return employee.id;
-      });
+      await this._moneyWrite(forEmployee(employee, (scope) => EmployeeSalaryPayments.pay(scope, employee, entry)));
     });
   }
 
@@ -314,31 +302,19 @@ export class EmployeesController {
   // Adjustments ----------------------------------------------------------------------------------
 
   async addAdvanceToEmployee(employee: Employee, entry: EmployeeMoneyEntry): Promise<void> {
-    await this._detail(() => this._moneyWrite(async (scope) => {
-      await EmployeeAdjustments.addAdvance(scope, employee, asInput(entry));
-      return employee.id;
-    }));
+    await this._detail(() => this._moneyWrite(forEmployee(employee, (scope) => EmployeeAdjustments.addAdvance(scope, employee, entry))));
   }
 
   async addRefundFromEmployee(employee: Employee, entry: EmployeeMoneyEntry): Promise<void> {
-    await this._detail(() => this._moneyWrite(async (scope) => {
-      await EmployeeAdjustments.addRefund(scope, employee, asInput(entry));
-      return employee.id;
-    }));
+    await this._detail(() => this._moneyWrite(forEmployee(employee, (scope) => EmployeeAdjustments.addRefund(scope, employee, entry))));
   }
 
   async addBonusToEmployee(employee: Employee, amount: number, note: string | null): Promise<void> {
-    await this._detail(() => this._moneyWrite(async (scope) => {
-      await EmployeeAdjustments.addBonus(scope, employee, amount, note);
-      return employee.id;
-    }));
+    await this._detail(() => this._moneyWrite(forEmployee(employee, (scope) => EmployeeAdjustments.addBonus(scope, employee, amount, note))));
   }
 
   async addManualDeduction(employee: Employee, amount: number, note: string | null, options: { readonly entryDate?: Date | null } = {}): Promise<void> {
-    await this._detail(() => this._moneyWrite(async (scope) => {
-      await EmployeeAdjustments.addDeduction(scope, employee, amount, note, options.entryDate ?? null);
-      return employee.id;
-    }));
+    await this._detail(() => this._moneyWrite(forEmployee(employee, (scope) => EmployeeAdjustments.addDeduction(scope, employee, amount, note, options.entryDate ?? null))));
   }
 
   async getOutstandingAdvance(employeeId: number): Promise<number> {
