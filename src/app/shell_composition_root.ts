@@ -36,6 +36,8 @@ import { shellServerCall } from './shell_server_call.ts';
 import { putPosStockModeStore } from './stock_mode_wiring.ts';
 import { catalogBackgroundSync } from './catalog_background_sync_wiring.ts';
 import { TreasuryController } from '../features/pos/treasury/index.ts';
+import { EmployeesControllerDepsToken } from '../features/pos/employees/index.ts';
+import { employeesControllerDeps } from './employees_wiring.ts';
 import { treasuryControllerDeps } from './treasury_wiring.ts';
 
 /** What the shell hands the registrations beyond the platform; tests may leave any of it out. */
@@ -160,6 +162,7 @@ export const PutGet = {
         }),
     );
     putOnce(TreasuryController, () => new TreasuryController(treasuryControllerDeps(platform, executor)));
+    putOnce(EmployeesControllerDepsToken, () => employeesControllerDeps(platform, appDatabase));
     putOnce(
       NotificationController,
       () =>
