@@ -37,6 +37,8 @@ import { putPosStockModeStore } from './stock_mode_wiring.ts';
 import { catalogBackgroundSync } from './catalog_background_sync_wiring.ts';
 import { TreasuryController } from '../features/pos/treasury/index.ts';
 import { treasuryControllerDeps } from './treasury_wiring.ts';
+import { InsuranceServerAnalysisService, InsuranceSettlementService } from '../features/pos/insurance/index.ts';
+import { insuranceServerAnalysisService, insuranceSettlementService } from './insurance_wiring.ts';
 
 /** What the shell hands the registrations beyond the platform; tests may leave any of it out. */
 export interface ShellRegistrationDeps {
@@ -160,6 +162,8 @@ export const PutGet = {
         }),
     );
     putOnce(TreasuryController, () => new TreasuryController(treasuryControllerDeps(platform, executor)));
+    putOnce(InsuranceSettlementService, insuranceSettlementService);
+    putOnce(InsuranceServerAnalysisService, () => insuranceServerAnalysisService(platform, executor));
     putOnce(
       NotificationController,
       () =>

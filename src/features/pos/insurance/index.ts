@@ -1,5 +1,13 @@
 export {
+  InsuranceServerAnalysisError,
   InsuranceServerAnalysisService,
+  type InsuranceAnalysisCompany,
+  type InsuranceAnalysisFetch,
+  type InsuranceAnalysisHttp,
+  type InsuranceAnalysisImportFetch,
+  type InsuranceServerAnalysisDeps,
+} from './services/insurance_server_analysis_service.ts';
+export {
   type InsuranceServerAnalysisResult,
   type InsuranceServerInvoiceDetails,
   type InsuranceServerInvoiceLine,
@@ -10,4 +18,11 @@ export {
   type InsuranceServerPersonRow,
   type InsuranceServerProductAggregateRow,
   type InsuranceServerSessionRow,
-} from './services/insurance_server_analysis_service.ts';
+} from './services/insurance_analysis_reply.ts';
+export {
+  canEditInsuranceSettlements,
+  InsuranceSettlementService,
+  type InsuranceSettlementEditor,
+  type InsuranceSettlementPaymentInput,
+  type InsuranceSettlementServiceDeps,
+} from './services/insurance_settlement_service.ts';
