@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { Get } from '../core/get.ts';
 import { tr } from '../core/i18n/tr.ts';
 import { FormatNumberEn, tryParseMoneyInputToDouble } from '../core/money/index.ts';
+import { measurementUnitDisplayName } from '../core/sync/domains/inventory/measurement_unit_display.ts';
 import { amountInputFormatters } from './amount_input_formatters.ts';
 import { FeedbackHost } from './feedback/feedback_host.ts';
 import { MerchantTextField, TextEditingController } from './text_editing/index.ts';
@@ -22,7 +23,8 @@ export const PurchaseLineAggregationUi = {
 
   pieceUnitLabel(unitName: string): string {
     const name = unitName.trim();
-    return name === '' ? tr('msg_fd63841b') : name;
+    // The default unit is stored under its text key.
+    return name === '' ? tr('msg_fd63841b') : measurementUnitDisplayName(name);
   },
 
   unitNameImpliesCarton(unitName: string): boolean {

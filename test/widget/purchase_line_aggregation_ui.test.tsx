@@ -83,19 +83,19 @@ describe('the box dialog', () => {
     renderWithHost();
     let result: PurchaseAggregatedQuantityResult | null | undefined;
     act(() => {
-      void showPurchaseAggregatedQuantityDialog({ title: 'Qty', modeLabel: 'Mode', initialByBox: true, initialText: '1', requirePositive: true, aggregationFactor: 12, measurementUnitName: 'piece' }).then((value) => {
+      void showPurchaseAggregatedQuantityDialog({ title: 'Qty', modeLabel: 'Mode', initialByBox: true, initialText: '1', requirePositive: true, aggregationFactor: 12, measurementUnitName: 'bottle' }).then((value) => {
         result = value;
       });
     });
     typeInto('Count 3', '2');
     const summary = () => screen.getByTestId('aggregated-quantity-summary').textContent;
-    expect(summary()).toBe('Actual qty: 2 box × 12 = 24 piece');
-    fireEvent.click(screen.getByRole('button', { name: 'piece' }));
-    expect(summary()).toBe('Actual qty: 2 piece');
-    expect(screen.getByLabelText<HTMLInputElement>('Quantity (piece)').value).toBe('2');
+    expect(summary()).toBe('Actual qty: 2 box × 12 = 24 bottle');
+    fireEvent.click(screen.getByRole('button', { name: 'bottle' }));
+    expect(summary()).toBe('Actual qty: 2 bottle');
+    expect(screen.getByLabelText<HTMLInputElement>('Quantity (bottle)').value).toBe('2');
     // The chip already chosen reports the same mode and nothing changes.
-    fireEvent.click(screen.getByRole('button', { name: 'piece' }));
-    expect(screen.getByRole('button', { name: 'piece' }).getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: 'bottle' }));
+    expect(screen.getByRole('button', { name: 'bottle' }).getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(screen.getByRole('button', { name: 'confirm' }));
     await settle();
     expect(result).toEqual({ byBox: false, inputValue: 2 });

@@ -1,0 +1,311 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Save from '@mui/icons-material/Save';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Get } from '../../../../core/get.ts';
+import { appCurrencySuffix, tr } from '../../../../core/i18n/index.ts';
+import { FormatNumberEn } from '../../../../core/money/index.ts';
+import { MerchantGradientButton, MerchantTextButton } from '../../../../theme/editorial_merchant/widgets/merchant_buttons.tsx';
+import { PosBarcodeScanScope } from '../../../../widget/barcode/pos_barcode_scan_scope.tsx';
+import { FeedbackHost, showBriefSuccessSnackbar, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { amountInputFormatters } from '../../../../widget/amount_input_formatters.ts';
+import { MerchantTextField, TextEditingController } from '../../../../widget/text_editing/index.ts';
+import { useElementWidth } from '../../../../widget/use_element_width.ts';
+import { PosBarcodeProductPicker } from '../../sale/index.ts';
+import type { EditorLine } from './purchase_editor_line.ts';
+import { PurchaseEditorLineEdits } from './purchase_editor_line_edits.ts';
+import { PurchaseInvoiceEditorState, type PurchaseEditorArgs, type PurchaseEditorServices } from './purchase_invoice_editor_state.ts';
+import { PurchaseInvoiceLinesCard, type PurchaseLineActions } from './purchase_invoice_lines_card.tsx';
+import { showPurchaseProductSearchDialog } from './purchase_product_search_dialog.tsx';
+
+export interface PurchaseEditorPageServices extends PurchaseEditorServices {
+  /** The product form for a new product: its id, or null when cancelled. */
+  newProduct(options: { readonly showBarcodes: boolean; readonly showExpiryDates: boolean; readonly showPurchasePrice: boolean; readonly isPharmacy: boolean }): Promise<number | null>;
+  /** The catalog's barcode or expiry editor for a product; true when something changed. */
+  editProductSet(kind: 'barcodes' | 'expiry', productId: number, title: string): Promise<boolean | undefined>;
+  /** Leaves the page: true after a save, nothing when the user went back. */
+  close(saved?: true): void;
+}
+
+export interface PurchaseInvoiceEditorPageProps {
+  readonly args: PurchaseEditorArgs;
+  readonly services: PurchaseEditorPageServices;
+}
+
+const sideColumnWidth = 960;
+const narrowHeader = 780;
+
+function typingTarget(): boolean {
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  return active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement || (active instanceof HTMLElement && active.isContentEditable);
+}
+
+/** The page's operations that wait on dialogs and the catalog; each stops once the page has gone. */
+class EditorFlows {
+  readonly state: PurchaseInvoiceEditorState;
+  readonly services: PurchaseEditorPageServices;
+
+  constructor(state: PurchaseInvoiceEditorState, services: PurchaseEditorPageServices) {
+    this.state = state;
+    this.services = services;
+  }
+
+  private _add(productName: string, added: boolean, announce: boolean): void {
+    if (!added) showBriefSuccessSnackbar(tr('added_already_qty_in_line', { name: productName }));
+    else if (announce) showCustomSnackBar(tr('product_added_to_invoice', { name: productName }), { subMessage: tr('success'), isError: false });
+  }
+
+  private _search(title: string): Promise<number | null> {
+    const { state, services } = this;
+    return showPurchaseProductSearchDialog(
+      { controller: services.controller, executor: services.executor, searchProducts: (query) => services.store.searchProducts(query) },
+      { title, barcodesEnabled: state.settings.barcodesEnabled, cameraScanEnabled: state.settings.cameraScanEnabled },
+    );
+  }
+
+  async idleScan(code: string): Promise<void> {
+    const { state, services } = this;
+    if (state.saving || state.loading || !services.canEdit() || typingTarget() || Get.find(FeedbackHost).dialogs.length > 0) return;
+    const ids = await PosBarcodeProductPicker.resolveCandidateProductIds(services.executor(), services.controller, code);
+    if (!state.shown) return;
+    if (ids.length === 0) {
+      showCustomSnackBar(tr('not_on_product_barcode'), { subMessage: code, isError: true });
+      return;
+    }
+    const picked = await PosBarcodeProductPicker.pickProduct(services.executor(), services.controller, code, { preResolvedIds: ids, mounted: () => state.shown });
+    if (picked === null || !state.shown) return;
+    const row = await services.store.productById(picked.id);
+    if (!state.shown) return;
+    if (row === null) showCustomSnackBar(tr('not_on_product'), { subMessage: code, isError: true });
+    else if (row.isActive) this._add(row.name, state.addLineFromProduct(row), true);
+    else showCustomSnackBar(tr('product_un_active'), { subMessage: row.name, isError: true });
+  }
+
+  async pickProductToAdd(): Promise<void> {
+    const id = await this._search(tr('add_product'));
+    if (id === null || !this.state.shown) return;
+    const row = await this.services.store.productById(id);
+    if (row === null || !this.state.shown) return;
+    if (!row.isActive) showBriefSuccessSnackbar(tr('product_un_active'));
+    else this._add(row.name, this.state.addLineFromProduct(row), false);
+  }
+
+  async quickNewProduct(): Promise<void> {
+    const { state, services } = this;
+    try {
+      await services.controller.loadAll();
+    } catch {
+      // The form reads what the catalog already holds.
+    }
+    if (!state.shown) return;
+    if (services.controller.categories.length === 0) {
+      showBriefSuccessSnackbar(tr('from_products'));
+      return;
+    }
+    const settings = state.settings;
+    const id = await services.newProduct({ showBarcodes: settings.barcodesEnabled, showExpiryDates: settings.expiryDatesEnabled, showPurchasePrice: settings.purchasePricesEnabled, isPharmacy: await services.isPharmacy() });
+    if (id === null || !state.shown) return;
+    const row = await services.store.productById(id);
+    if (row !== null && state.shown) this._add(row.name, state.addLineFromProduct(row), false);
+  }
+
+  async replaceLineProduct(line: EditorLine): Promise<void> {
+    const { state, services } = this;
+    if (state.saving) return;
+    const id = await this._search(tr('change_product'));
+    if (id === null || !state.shown || id === line.productId) return;
+    const row = await services.store.productById(id);
+    if (row === null || !state.shown) return;
+    if (!row.isActive) showBriefSuccessSnackbar(tr('product_un_active'));
+    else state.replaceLineProduct(line, row);
+  }
+
+  async openProductSet(kind: 'barcodes' | 'expiry', line: EditorLine): Promise<void> {
+    const { state, services } = this;
+    if (state.saving) return;
+    await services.controller.loadAll();
+    if (!state.shown) return;
+    const name = line.nameText.trim() === '' ? line.productName : line.nameText.trim();
+    const changed = await services.editProductSet(kind, line.productId, name);
+    if (changed === true && state.shown) await services.controller.loadAll();
+  }
+
+  async submit(): Promise<void> {
+    const outcome = await this.state.submit();
+    if (!this.state.shown) return;
+    if ('noLines' in outcome) showBriefSuccessSnackbar(tr('on_2'));
+    else if (!outcome.ok) showCustomSnackBar(outcome.message, { subMessage: tr('error'), isError: true });
+    else {
+      showBriefSuccessSnackbar(tr('done_save_3'));
+      this.services.close(true);
+    }
+  }
+}
+
+function useEditor(args: PurchaseEditorArgs, services: PurchaseEditorPageServices): EditorFlows {
+  const [flows] = useState(() => new EditorFlows(new PurchaseInvoiceEditorState(args, services), services));
+  useEffect(() => {
+    const state = flows.state;
+    void state.bootstrap().then((restored) => {
+      if (restored > 0 && state.shown) showCustomSnackBar(tr('done_un'), { subMessage: tr('success'), isError: false });
+    });
+    return () => void state.dispose();
+  }, [flows]);
+  return flows;
+}
+
+const HeaderFields = observer(function HeaderFields({ state }: { readonly state: PurchaseInvoiceEditorState }) {
+  const [reference] = useState(() => new TextEditingController(state.referenceText));
+  const [manual] = useState(() => new TextEditingController(state.manualTotalText));
+  // The loaded invoice or draft fills the fields once start-up is over.
+  useEffect(() => {
+    if (state.loading) return;
+    if (reference.text !== state.referenceText) reference.text = state.referenceText;
+    if (manual.text !== state.manualTotalText) manual.text = state.manualTotalText;
+  }, [state.loading, state, reference, manual]);
+  const prices = state.settings.purchasePricesEnabled;
+  return (
+    <Paper variant="outlined" sx={{ p: 2 }}>
+      <Typography sx={{ fontWeight: 700, mb: 1.5 }}>{tr('data_2')}</Typography>
+      <Stack spacing={1.5}>
+        <MerchantTextField controller={reference} label={tr('invoice_supplier_optional')} hint={tr('msg_bd0189f8')} onChanged={(text) => state.setReferenceText(text)} />
+        {prices && <FormControlLabel control={<Switch checked={state.useManualTotal} onChange={(event) => state.setUseManualTotal(event.target.checked)} />} label={tr('total_13')} />}
+        {(!prices || state.useManualTotal) && (
+          <MerchantTextField
+            controller={manual}
+            label={tr('total_invoice', { currency: appCurrencySuffix() })}
+            inputMode="decimal"
+            inputFormatters={[amountInputFormatters().money]}
+            onChanged={(text) => state.setManualTotalText(text)}
+          />
+        )}
+      </Stack>
+    </Paper>
+  );
+});
+
+const SummaryCard = observer(function SummaryCard({ state }: { readonly state: PurchaseInvoiceEditorState }) {
+  const suffix = appCurrencySuffix();
+  const total = state.invoiceTotal;
+  return (
+    <Paper variant="outlined" sx={{ p: 2 }}>
+      <Typography sx={{ fontWeight: 700 }}>{state.isEdit ? tr('remaining_on') : tr('payment_19')}</Typography>
+      <Typography data-testid="purchase-editor-remaining" sx={{ fontSize: 26, fontWeight: 800, mt: 1 }}>{`${FormatNumberEn(state.remaining)} ${suffix}`}</Typography>
+      {state.isEdit && Math.abs(total - state.paidAmount) > 0.0001 && (
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('total_current_paid_amount', { p0: FormatNumberEn(total), p2: FormatNumberEn(state.paidAmount), currency: suffix })}</Typography>
+      )}
+    </Paper>
+  );
+});
+
+/** A purchase invoice of one supplier, new or stored, written through the purchase store. */
+export const PurchaseInvoiceEditorPage = observer(function PurchaseInvoiceEditorPage({ args, services }: PurchaseInvoiceEditorPageProps) {
+  const flows = useEditor(args, services);
+  const state = flows.state;
+  const [ref, width] = useElementWidth(1200);
+  return (
+    <Box ref={ref} dir="rtl" data-testid="purchase-invoice-editor">
+      {state.loading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+          <CircularProgress />
+        </Box>
+      ) : !services.canEdit() ? (
+        <Typography sx={{ textAlign: 'center', py: 8 }}>{tr('no_permission')}</Typography>
+      ) : (
+        <EditorBody flows={flows} width={width} />
+      )}
+    </Box>
+  );
+});
+
+const EditorBody = observer(function EditorBody({ flows, width }: { readonly flows: EditorFlows; readonly width: number }) {
+  const { state, services } = flows;
+  const args = state.args;
+  const edit = PurchaseEditorLineEdits;
+  const actions: PurchaseLineActions = {
+    editName: (line) => void edit.editName(state, line),
+    editSalePrice: (line) => void edit.editSalePrice(state, line),
+    editPurchasePrice: (line) => void edit.editPurchasePrice(state, line),
+    editQuantity: (line) => void edit.editQuantity(state, line),
+    editBonus: (line) => void edit.editBonus(state, line),
+    replaceProduct: (line) => void flows.replaceLineProduct(line),
+    remove: (line) => state.removeLine(line),
+    openBarcodes: (line) => void flows.openProductSet('barcodes', line),
+    openExpiryDates: (line) => void flows.openProductSet('expiry', line),
+    barcodeCount: (productId) => services.controller.barcodesOrderedForProduct(productId).length,
+    expiryCount: (productId) => services.controller.expiryDatesOrderedForProduct(productId).length,
+  };
+  const title = args.invoiceId === null ? tr('invoice_purchase_2') : tr('edit_invoice_3', { invoice_id: String(state.internalNumber ?? args.invoiceId) });
+  const narrow = width < narrowHeader;
+  const buttons = (
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'center', width: narrow ? '100%' : 'auto' }}>
+      <MerchantTextButton label={tr('cancel')} onPressed={() => services.close()} />
+      <Box sx={{ width: narrow ? '100%' : 180 }}>
+        <MerchantGradientButton label={tr('save_5')} icon={<Save />} loading={state.saving} onPressed={state.saving ? undefined : () => void flows.submit()} />
+      </Box>
+    </Stack>
+  );
+  const side = (
+    <Stack spacing={2} sx={{ width: width >= sideColumnWidth ? Math.min(400, width * 0.34) : '100%', flexShrink: 0 }}>
+      <SummaryCard state={state} />
+      <HeaderFields state={state} />
+    </Stack>
+  );
+  const lines = (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <PurchaseInvoiceLinesCard
+        lines={state.lines}
+        saving={state.saving}
+        purchasePricesEnabled={state.settings.purchasePricesEnabled}
+        barcodesEnabled={state.settings.barcodesEnabled}
+        expiryDatesEnabled={state.settings.expiryDatesEnabled}
+        actions={actions}
+        onNewProduct={() => void flows.quickNewProduct()}
+        onAddProduct={() => void flows.pickProductToAdd()}
+      />
+    </Box>
+  );
+  const body = (
+    <Box sx={{ p: 2 }}>
+      <Stack direction={narrow ? 'column' : 'row'} spacing={1.5} sx={{ alignItems: narrow ? 'stretch' : 'center', mb: 2 }}>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flex: 1, minWidth: 0 }}>
+          <IconButton aria-label={tr('back')} onClick={() => services.close()}>
+            <ArrowBack sx={{ transform: 'scaleX(-1)' }} />
+          </IconButton>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20 }}>
+              {title}
+            </Typography>
+            <Typography sx={{ color: 'text.secondary' }}>{args.supplierName}</Typography>
+          </Box>
+        </Stack>
+        {buttons}
+      </Stack>
+      {width >= sideColumnWidth ? (
+        <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start' }}>
+          {lines}
+          {side}
+        </Stack>
+      ) : (
+        <Stack spacing={2}>
+          {side}
+          {lines}
+        </Stack>
+      )}
+    </Box>
+  );
+  if (!state.settings.barcodesEnabled) return body;
+  return (
+    <PosBarcodeScanScope scopeKey="purchase_invoice_editor_idle_barcode" onScan={(code) => void flows.idleScan(code)}>
+      {body}
+    </PosBarcodeScanScope>
+  );
+});
