@@ -37,6 +37,8 @@ import { putPosStockModeStore } from './stock_mode_wiring.ts';
 import { catalogBackgroundSync } from './catalog_background_sync_wiring.ts';
 import { TreasuryController } from '../features/pos/treasury/index.ts';
 import { treasuryControllerDeps } from './treasury_wiring.ts';
+import { PurchaseInvoiceNavController, PurchaseInvoicesRepository } from '../features/pos/purchase_invoices/index.ts';
+import { purchaseNavController, purchaseRepository } from './purchase_wiring.ts';
 
 /** What the shell hands the registrations beyond the platform; tests may leave any of it out. */
 export interface ShellRegistrationDeps {
@@ -174,6 +176,8 @@ export const PutGet = {
         }),
     );
     putPosSessionControllers({ executor, posService: () => Get.find(PosService), signedInUserName });
+    putOnce(PurchaseInvoiceNavController, () => purchaseNavController(platform));
+    putOnce(PurchaseInvoicesRepository, purchaseRepository);
     // Last: its start reads the settings and may open the second screen at once.
     putOnce(PosCustomerDisplayController, () => new PosCustomerDisplayController({ preferences: () => platform.preferences, database: executor, display: () => platform.secondaryDisplay }));
   },
