@@ -114,7 +114,7 @@ describe('updatePurchaseInvoice', () => {
     expect(newLines.map((line) => [line.productId, line.quantity])).toEqual([[rice, 7], [oil, 4]]);
     expect(newLines.every((line) => !oldLines.some((old) => old.id === line.id || old.syncUid === line.syncUid))).toBe(true);
     const tombstones = await f.database.executor.query<{ deleted_id: number; deleted_data: string }>("SELECT deleted_id, deleted_data FROM deleted_items WHERE deleted_table_name = 'purchaseInvoiceLines' ORDER BY deleted_id");
-    expect(tombstones.map((row) => [row.deleted_id, JSON.parse(row.deleted_data)])).toEqual(oldLines.map((line) => [line.id, { id: line.id, external_id: line.syncUid, entity: 'purchase_invoice_lines' }]));
+    expect(tombstones.map((row) => [row.deleted_id, JSON.parse(row.deleted_data) as unknown])).toEqual(oldLines.map((line) => [line.id, { id: line.id, external_id: line.syncUid, entity: 'purchase_invoice_lines' }]));
     expect(await payableOf()).toMatchObject({ amount: 39, comment: `[CAT:${tr('invoice_purchase')}] ${tr('supplier_8', { ref_trim: 'A-1' })} — مورد: Nile Foods` });
     const unchanged = await f.stock(rice);
     await f.repo.updatePurchaseInvoice(invoice, purchaseInput(supplier, [purchaseLine(rice, 7, 5, 2), purchaseLine(oil, 4, 1)]));
