@@ -38,7 +38,7 @@ import { catalogBackgroundSync } from './catalog_background_sync_wiring.ts';
 import { TreasuryController } from '../features/pos/treasury/index.ts';
 import { treasuryControllerDeps } from './treasury_wiring.ts';
 import { PurchaseInvoiceNavController, PurchaseInvoicesRepository } from '../features/pos/purchase_invoices/index.ts';
-import { purchaseNavController, purchaseRepository } from './purchase_wiring.ts';
+import { purchaseNavController, purchaseRepository } from './purchase_wiring.tsx';
 
 /** What the shell hands the registrations beyond the platform; tests may leave any of it out. */
 export interface ShellRegistrationDeps {

@@ -10,9 +10,17 @@ import {
   purchasePayableDeletion,
   type PurchaseEditor,
   type PurchaseStoreDeps,
+  PurchaseInvoicesHubPage,
+  purchaseSupplierInvoicesRouteName,
+  type PurchaseHubServices,
 } from '../features/pos/purchase_invoices/index.ts';
 import { UserController } from '../features/pos/user/index.ts';
-import { NavigatorPageController } from '../features/shared/home/index.ts';
+import { HomePageIndex, NavigatorPageController } from '../features/shared/home/index.ts';
+import type { ReactNode } from 'react';
+import type { AppNavigator } from '../core/navigation/app_navigator.ts';
+import { backgroundSyncThenRefresh } from '../core/sync/orchestration/background_sync_then_refresh.ts';
+import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
+import { SyncDriverToken } from './sync_session_wiring.ts';
 
 /** Nobody signed in counts as an employee with the employee preset's flags. */
 export function signedInPurchaseEditor(): PurchaseEditor {
@@ -41,4 +49,31 @@ export function purchaseNavController(platform: Platform): PurchaseInvoiceNavCon
 
 export function purchaseRepository(): PurchaseInvoicesRepository {
   return new PurchaseInvoicesRepository(purchaseStoreDeps());
+}
+
+/** The purchases hub over the real store, sync and navigator. */
+export function purchaseHubServices(navigator: AppNavigator): PurchaseHubServices {
+  return {
+    repository: PurchaseInvoicesRepository.instance,
+    editor: signedInPurchaseEditor,
+    syncDataToServer: () => Get.find(SyncDriverToken).syncDataToServer({}),
+    backgroundSyncThenRefresh: (reload) =>
+      void backgroundSyncThenRefresh(
+        {
+          shouldRunBackgroundPushSync: () => PosAutoSyncPolicy.to.shouldRunBackgroundPushSync(),
+          ensureBatchSizeApplied: () => PosAutoSyncPolicy.to.ensureBatchSizeApplied(),
+          pushSync: () => Get.find(SyncDriverToken).syncDataToServer({ automatic: true }),
+        },
+        reload,
+      ),
+    openSupplier: async (supplier) => {
+      await navigator.pushNamed(purchaseSupplierInvoicesRouteName, { supplierId: supplier.id, supplierName: supplier.name });
+    },
+  };
+}
+
+/** The home page the purchases feature fills; undefined for any other index. */
+export function buildPurchaseHomePage(index: number, navigator: AppNavigator): ReactNode {
+  if (index !== HomePageIndex.purchaseInvoices) return undefined;
+  return <PurchaseInvoicesHubPage services={purchaseHubServices(navigator)} />;
 }
