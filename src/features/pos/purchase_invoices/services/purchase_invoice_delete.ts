@@ -1,6 +1,7 @@
 import { tr } from '../../../../core/i18n/tr.ts';
 import { PosStateError } from '../../../../core/services/pos_service/pos_state_error.ts';
-import { saveDeletedItemWithSyncMeta } from '../../../../database/tombstones.ts';
+import { saveDeletedItemsWithSyncMeta, saveDeletedItemWithSyncMeta } from '../../../../database/tombstones.ts';
+import { lineTombstone } from './purchase_line_tombstones.ts';
 import { assertCanEditPurchases, purchaseStockEpsilon } from './purchase_invoice_input.ts';
 import { addLineDeltas, readPurchaseProducts, productUpdateSteps, type PurchaseStockDeltas } from './purchase_product_updates.ts';
 import { readInvoiceById, readInvoiceLines } from './purchase_invoice_queries.ts';
@@ -23,10 +24,7 @@ export async function deletePurchaseInvoice(deps: PurchaseStoreDeps, invoiceId: 
     if (payableGoes) await deps.payableDeletion.assertDeletable(tx, invoice.payableId);
     const lines = await readInvoiceLines(tx, invoiceId);
     const tombstones = { executor: tx, loadRegisterId: ctx.loadRegisterId };
-    for (const line of lines) {
-      const uid = line.syncUid?.trim() ?? '';
-      await saveDeletedItemWithSyncMeta(tombstones, line.id, 'purchaseInvoiceLines', uid === '' ? {} : { extraDeletedData: { external_id: uid } });
-    }
+    await saveDeletedItemsWithSyncMeta(tombstones, 'purchaseInvoiceLines', lines.map(lineTombstone));
     const deltas: PurchaseStockDeltas = new Map();
     addLineDeltas(deltas, lines, -1);
     const present = await readPurchaseProducts(tx, deltas.keys());

@@ -8,7 +8,8 @@ import { PurchaseV2LocalWrite, type PurchaseWriteDeps } from '../../../../core/s
 import { insertStep } from '../../../../database/schema/index.ts';
 import { payables } from '../../../../database/tables/debt_tables.ts';
 import { purchaseInvoiceLines, purchaseInvoices, purchaseSuppliers } from '../../../../database/tables/purchase_tables.ts';
-import { saveDeletedItemWithSyncMeta } from '../../../../database/tombstones.ts';
+import { saveDeletedItemsWithSyncMeta } from '../../../../database/tombstones.ts';
+import { lineTombstone } from './purchase_line_tombstones.ts';
 import { insertedIdOf, type SqlExecutor, type SqlStep } from '../../../../platform/index.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import {
@@ -168,10 +169,7 @@ export async function updatePurchaseInvoice(deps: PurchaseStoreDeps, invoiceId: 
       throw new PosStateError(tr('total_invoice_after_from', { p0: FormatNumber(total), p1: FormatNumber(paid) }));
     }
     const tombstones = { executor: tx, loadRegisterId: ctx.loadRegisterId };
-    for (const line of oldLines) {
-      const uid = line.syncUid?.trim() ?? '';
-      await saveDeletedItemWithSyncMeta(tombstones, line.id, 'purchaseInvoiceLines', uid === '' ? {} : { extraDeletedData: { external_id: uid } });
-    }
+    await saveDeletedItemsWithSyncMeta(tombstones, 'purchaseInvoiceLines', oldLines.map(lineTombstone));
     addLineDeltas(deltas, given.lines, 1);
     const input = changedUpdates(given, oldLines);
     const netDeltas: PurchaseStockDeltas = new Map([...deltas].filter(([, delta]) => Math.abs(delta) >= purchaseStockEpsilon));
