@@ -1,6 +1,7 @@
 import type { TextKey } from '../core/i18n/texts_ar.ts';
 import { PurchaseInvoiceNavController } from '../features/pos/purchase_invoices/index.ts';
 import { buildPurchaseHomePage } from './purchase_wiring.tsx';
+import { purchaseRoutes } from './purchase_pages.tsx';
 import type { AppNavigator } from '../core/navigation/app_navigator.ts';
 import type { RouteFactory, RouteTable } from '../core/navigation/route.ts';
 import { Get, PlatformToken } from '../core/get.ts';
@@ -48,6 +49,7 @@ export function entryRoutes(navigator: AppNavigator): RouteTable {
     ...inventoryAlertsRoutes(navigator),
     ...invoicesRoutes(navigator, { pullSettings: pullPosSettingsFromServer }),
     ...waitersRoutes(navigator),
+    ...purchaseRoutes(navigator),
     // Opened from the launcher's notifications tile and by the notification links.
     [deepLinkRoutes.counterNotifications]: () => {
       const platform = Get.find<Platform>(PlatformToken);

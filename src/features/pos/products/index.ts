@@ -4,3 +4,5 @@ export { showPosProductFormDialog, type ProductFormOptions } from './widgets/pos
 export { formatQuantityForField } from './widgets/product_form_values.ts';
 export { ProductsPage, type ProductsPageServices, type ProductsPageSettings } from './ui/products_page.tsx';
 export { CategoryManagementCard, CategorySearchState, categoryNameOf, filteredCategories, showCategoriesManagementSheet, showCategoryDialog, type CategoryManagementHost } from './ui/category_management.tsx';
+export { ProductBarcodesEditorDialog } from './widgets/product_barcodes_editor_dialog.tsx';
+export { ProductExpiryDatesEditorDialog } from './widgets/product_expiry_dates_editor_dialog.tsx';

@@ -41,10 +41,17 @@ beforeEach(async () => {
   };
 });
 
-afterEach(() => f.cleanup());
+const opened: PurchaseInvoiceEditorState[] = [];
+
+afterEach(async () => {
+  // The pages close, so no draft write lands in a removed directory.
+  for (const state of opened.splice(0)) await state.dispose();
+  await f.cleanup();
+});
 
 async function editorFor(invoiceId: number | null = null) {
   const state = new PurchaseInvoiceEditorState({ supplierId: supplier, supplierName: 'Nile Foods', invoiceId }, services);
+  opened.push(state);
   const restored = await state.bootstrap();
   return { state, restored };
 }

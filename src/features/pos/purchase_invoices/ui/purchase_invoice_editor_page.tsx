@@ -40,6 +40,9 @@ export interface PurchaseInvoiceEditorPageProps {
   readonly services: PurchaseEditorPageServices;
 }
 
+/** Its arguments are `PurchaseEditorArgs`; it pops with true after a save. */
+export const purchaseInvoiceEditorRouteName = 'PurchaseInvoiceEditorPage';
+
 const sideColumnWidth = 960;
 const narrowHeader = 780;
 

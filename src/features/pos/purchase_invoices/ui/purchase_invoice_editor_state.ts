@@ -57,6 +57,7 @@ export class PurchaseInvoiceEditorState {
   internalNumber: number | null = null;
   draftSuppressed = false;
   private _draftTimer: ReturnType<typeof setTimeout> | null = null;
+  private _draftWork: Promise<void> = Promise.resolve();
   private _shown = true;
 
   constructor(args: PurchaseEditorArgs, services: PurchaseEditorServices) {
@@ -212,7 +213,7 @@ export class PurchaseInvoiceEditorState {
     if (this._draftTimer !== null) clearTimeout(this._draftTimer);
     this._draftTimer = setTimeout(() => {
       this._draftTimer = null;
-      void this.persistDraft();
+      this._draftWork = this._draftWork.then(() => this.persistDraft());
     }, draftPersistDelayMs);
   }
 
@@ -242,8 +243,8 @@ export class PurchaseInvoiceEditorState {
     this._shown = false;
     if (this._draftTimer !== null) clearTimeout(this._draftTimer);
     this._draftTimer = null;
-    if (this.isEdit || this.draftSuppressed) return Promise.resolve();
-    return this.persistDraft();
+    if (!this.isEdit && !this.draftSuppressed) this._draftWork = this._draftWork.then(() => this.persistDraft());
+    return this._draftWork;
   }
 
   hasProductInInvoice(productId: number): boolean {
@@ -291,7 +292,9 @@ export class PurchaseInvoiceEditorState {
         await this.services.store.createInvoice(input);
         this.draftSuppressed = true;
         if (this._draftTimer !== null) clearTimeout(this._draftTimer);
-        void this.services.drafts.clear(this.args.supplierId);
+        this._draftTimer = null;
+        // Not awaited: the page closes at once; a later write of this supplier's draft queues behind it.
+        this._draftWork = this._draftWork.then(() => this.services.drafts.clear(this.args.supplierId));
       } else {
         await this.services.store.updatePurchaseInvoice(this.args.invoiceId, input);
       }

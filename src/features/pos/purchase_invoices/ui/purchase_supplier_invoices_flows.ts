@@ -52,8 +52,8 @@ export interface SupplierInvoicesServices extends LocalPreviewSource {
   currentUserId(): number | null;
   /** Pushes the editor; true after a save. */
   openEditor(invoiceId: number | null): Promise<boolean>;
-  /** Re-sends one invoice after a confirmation; `onDone` only on success. */
-  resync(invoiceId: number, label: string, onDone: () => void): void;
+  /** Re-sends one invoice after a confirmation; `onDone` only on success. Absent, the page offers no re-send. */
+  readonly resync?: (invoiceId: number, label: string, onDone: () => void) => void;
   onBack(): void;
 }
 

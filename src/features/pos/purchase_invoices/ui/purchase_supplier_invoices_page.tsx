@@ -96,7 +96,7 @@ interface RowActions {
   readonly onPay: ((inv: PurchaseInvoice, pay: Payable) => void) | undefined;
   readonly onHistory: (inv: PurchaseInvoice, pay: Payable) => void;
   readonly onDelete: ((inv: PurchaseInvoice, pay: Payable) => void) | undefined;
-  readonly onResync: (inv: PurchaseInvoice) => void;
+  readonly onResync: ((inv: PurchaseInvoice) => void) | undefined;
 }
 
 function InvoiceActionsMenu({ entry, actions }: { readonly entry: SupplierInvoiceEntry; readonly actions: RowActions }) {
@@ -106,7 +106,7 @@ function InvoiceActionsMenu({ entry, actions }: { readonly entry: SupplierInvoic
   if (actions.onEdit !== undefined) items.push({ value: 1, label: tr('edit_5'), run: () => actions.onEdit?.(inv) });
   if (canPay(pay) && actions.onPay !== undefined) items.push({ value: 2, label: tr('pay_3'), run: () => actions.onPay?.(inv, pay) });
   if (pay !== null) items.push({ value: 3, label: tr('payment_7'), run: () => actions.onHistory(inv, pay) });
-  items.push({ value: 5, label: tr('resync_purchase_invoice_btn'), run: () => actions.onResync(inv) });
+  if (actions.onResync !== undefined) items.push({ value: 5, label: tr('resync_purchase_invoice_btn'), run: () => actions.onResync?.(inv) });
   if (pay !== null && actions.onDelete !== undefined) items.push({ value: 4, label: tr('delete_4'), run: () => actions.onDelete?.(inv, pay) });
   return (
     <>
@@ -284,7 +284,10 @@ export function PurchaseSupplierInvoicesPage({ supplierId, supplierName, service
     onPay: canEdit ? (inv, pay) => void openPaySheet(screen, services, pay, inv) : undefined,
     onHistory: (inv, pay) => void showPaymentHistory(screen, services, inv, pay),
     onDelete: canEdit ? (inv, pay) => void deleteInvoiceFlow(screen, services, inv, pay) : undefined,
-    onResync: (inv) => services.resync(inv.id, _invoiceLabel(inv), () => (shown.current ? screen.reload() : undefined)),
+    onResync:
+      services.resync === undefined
+        ? undefined
+        : (inv) => services.resync?.(inv.id, _invoiceLabel(inv), () => (shown.current ? screen.reload() : undefined)),
   };
   const filtersActive = search.trim() !== '' || filter !== 'all';
   const wideRows = width >= 640;

@@ -1,0 +1,83 @@
+import { Get, PlatformToken } from '../core/get.ts';
+import type { AppNavigator } from '../core/navigation/app_navigator.ts';
+import type { RouteTable } from '../core/navigation/route.ts';
+import { currentDatabase } from '../database/current_database.ts';
+import type { Platform } from '../platform/index.ts';
+import { PosBusinessModeStore } from '../features/pos/business_mode/index.ts';
+import { PayablesController } from '../features/pos/debts/index.ts';
+import { ProductBarcodesEditorDialog, ProductExpiryDatesEditorDialog, ProductsController, showPosProductFormDialog } from '../features/pos/products/index.ts';
+import {
+  canEditPurchases,
+  PosPurchaseInvoiceDraftStore,
+  PurchaseInvoiceEditorPage,
+  purchaseInvoiceEditorRouteName,
+  PurchaseInvoicesRepository,
+  PurchaseSupplierInvoicesPage,
+  purchaseSupplierInvoicesRouteName,
+  type PurchaseEditorArgs,
+  type PurchaseEditorPageServices,
+  type SupplierInvoicesServices,
+} from '../features/pos/purchase_invoices/index.ts';
+import { PosSalesSettingsStore } from '../features/pos/sales_settings/index.ts';
+import { UserController } from '../features/pos/user/index.ts';
+import { signedInPurchaseEditor } from './purchase_wiring.tsx';
+
+function lineProducts() {
+  const platform = Get.find<Platform>(PlatformToken);
+  // A stored line whose product is missing here is named from local data only: the preview and
+  // the editor must open offline.
+  return { executor: currentDatabase().executor, fetchCatalog: () => Promise.resolve(null), nowMs: () => platform.clock.nowMs() };
+}
+
+function editorServices(navigator: AppNavigator): PurchaseEditorPageServices {
+  const platform = Get.find<Platform>(PlatformToken);
+  const controller = ProductsController.to;
+  return {
+    store: PurchaseInvoicesRepository.instance,
+    drafts: new PosPurchaseInvoiceDraftStore(platform.preferences, platform.clock),
+    controller,
+    executor: () => currentDatabase().executor,
+    lineProducts,
+    loadSettings: async () => {
+      const settings = await PosSalesSettingsStore.to.load();
+      return {
+        purchasePricesEnabled: settings.productPurchasePriceEnabled,
+        barcodesEnabled: settings.productBarcodesEnabled,
+        expiryDatesEnabled: settings.productExpiryDatesEnabled,
+        cameraScanEnabled: settings.productBarcodesEnabled && settings.barcodeCameraScanEnabled,
+      };
+    },
+    isPharmacy: async () => (await PosBusinessModeStore.to.loadEffective()) === 'pharmacy',
+    canEdit: () => canEditPurchases(signedInPurchaseEditor()),
+    newProduct: (options) => showPosProductFormDialog(controller, null, options),
+    editProductSet: (kind, productId, title) => (kind === 'barcodes' ? ProductBarcodesEditorDialog.showForProduct(controller, productId, title) : ProductExpiryDatesEditorDialog.showForProduct(controller, productId, title)),
+    close: (saved) => void (saved === true ? navigator.pop(true) : navigator.maybePop()),
+  };
+}
+
+function supplierInvoicesServices(navigator: AppNavigator, supplierId: number, supplierName: string): SupplierInvoicesServices {
+  return {
+    store: PurchaseInvoicesRepository.instance,
+    lineProducts,
+    payables: () => PayablesController.to,
+    executor: () => currentDatabase().executor,
+    canEdit: () => canEditPurchases(signedInPurchaseEditor()),
+    currentUserId: () => (Get.isRegistered(UserController) ? (UserController.to.currentUser?.id ?? null) : null),
+    openEditor: async (invoiceId) => {
+      const args: PurchaseEditorArgs = { supplierId, supplierName, invoiceId };
+      return (await navigator.pushNamed<boolean>(purchaseInvoiceEditorRouteName, args)) === true;
+    },
+    onBack: () => void navigator.maybePop(),
+  };
+}
+
+/** One supplier's invoices page (pushed by the purchases hub) and the invoice editor it opens. */
+export function purchaseRoutes(navigator: AppNavigator): RouteTable {
+  return {
+    [purchaseSupplierInvoicesRouteName]: (args) => {
+      const { supplierId, supplierName } = args as { readonly supplierId: number; readonly supplierName: string };
+      return { build: () => <PurchaseSupplierInvoicesPage supplierId={supplierId} supplierName={supplierName} services={supplierInvoicesServices(navigator, supplierId, supplierName)} /> };
+    },
+    [purchaseInvoiceEditorRouteName]: (args) => ({ build: () => <PurchaseInvoiceEditorPage args={args as PurchaseEditorArgs} services={editorServices(navigator)} /> }),
+  };
+}
