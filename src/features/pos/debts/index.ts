@@ -1,0 +1,5 @@
+export { ReceivablesController } from './receivables/controllers/receivables_controller.ts';
+export { PayablesController } from './payables/controllers/payables_controller.ts';
+export { DebtsSourceController } from './shared/controllers/debts_source_controller.ts';
+export { DebtEntriesController, PaymentFilter, type DebtControllerDeps, type DebtPaymentArgs, type DebtsUser, type DebtOperation } from './shared/controllers/debt_entries_controller.ts';
+export type { LinkedTreasuryDeletePreview } from '../../../core/services/debts/debt_entry_deletion.ts';
