@@ -1,7 +1,5 @@
 import { stockModeIn } from '../core/sync/domains/inventory/pos_stock_mode_store.ts';
-import { Get } from '../core/get.ts';
 import { backgroundSyncThenRefresh } from '../core/sync/orchestration/background_sync_then_refresh.ts';
-import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
 import { SyncPullSafetyGuard } from '../core/sync/orchestration/sync_pull_safety_guard.ts';
 import { PosSyncAccess } from '../core/sync/shared/pos_sync_access.ts';
 import { reconcileAfterMerge } from '../core/sync/domains/inventory/catalog_post_merge_reconcile.ts';
@@ -11,7 +9,7 @@ import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
 import { currentDatabase } from '../database/current_database.ts';
 import type { SqlExecutor, Platform } from '../platform/index.ts';
 import type { CatalogBackgroundSync } from '../features/pos/products/index.ts';
-import { SyncDriverToken } from './sync_session_wiring.ts';
+import { screenBackgroundSync } from './screen_background_sync.ts';
 import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
 import { inventorySyncDomain } from './inventory_sync_wiring.ts';
 
@@ -20,15 +18,7 @@ export function catalogBackgroundSync(platform: Platform, executor: () => SqlExe
   const guard = new SyncPullSafetyGuard({ executor, needsAnySettingsUpload: () => counterSettingsUploadPolicy(platform).needsAnySettingsUpload() });
   return {
     run: (refresh, pullFromServer) =>
-      void backgroundSyncThenRefresh(
-        {
-          shouldRunBackgroundPushSync: () => PosAutoSyncPolicy.to.shouldRunBackgroundPushSync(),
-          ensureBatchSizeApplied: () => PosAutoSyncPolicy.to.ensureBatchSizeApplied(),
-          pushSync: () => Get.find(SyncDriverToken).syncDataToServer({ automatic: true }),
-        },
-        refresh,
-        { pullFromServer },
-      ),
+      void backgroundSyncThenRefresh(screenBackgroundSync(), refresh, { pullFromServer }),
     isSyncAllowed: () => PosSyncAccess.isAllowed,
     canPullFromServer: () => guard.canPullFromServer(),
     stockPullAllowed: () => guard.canPullFromServer(),

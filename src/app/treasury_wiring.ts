@@ -2,10 +2,10 @@ import { Get } from '../core/get.ts';
 import { UserRole } from '../core/labels/index.ts';
 import { PosService } from '../core/services/pos_service/pos_service.ts';
 import { backgroundSyncThenRefresh } from '../core/sync/orchestration/background_sync_then_refresh.ts';
-import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
 import type { Platform, SqlExecutor } from '../platform/index.ts';
 import type { TreasuryControllerDeps, TreasuryUser } from '../features/pos/treasury/index.ts';
 import { UserController } from '../features/pos/user/index.ts';
+import { screenBackgroundSync } from './screen_background_sync.ts';
 import { SyncDriverToken } from './sync_session_wiring.ts';
 
 const nobody: TreasuryUser = { id: null, role: UserRole.employee, canViewTreasury: false, canEditTreasury: false, canPrintTreasury: false };
@@ -27,14 +27,6 @@ export function treasuryControllerDeps(platform: Platform, executor: () => SqlEx
     user: signedInTreasuryUser,
     now: () => new Date(platform.clock.nowMs()),
     syncFirst: () => Get.find(SyncDriverToken).syncDataToServer({}),
-    backgroundSyncThenRefresh: (reload) =>
-      void backgroundSyncThenRefresh(
-        {
-          shouldRunBackgroundPushSync: () => PosAutoSyncPolicy.to.shouldRunBackgroundPushSync(),
-          ensureBatchSizeApplied: () => PosAutoSyncPolicy.to.ensureBatchSizeApplied(),
-          pushSync: () => Get.find(SyncDriverToken).syncDataToServer({ automatic: true }),
-        },
-        reload,
-      ),
+    backgroundSyncThenRefresh: (reload) => void backgroundSyncThenRefresh(screenBackgroundSync(), reload),
   };
 }

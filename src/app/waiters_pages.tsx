@@ -1,20 +1,16 @@
 import { Get } from '../core/get.ts';
 import type { AppNavigator } from '../core/navigation/app_navigator.ts';
 import type { RouteTable } from '../core/navigation/route.ts';
-import { PosService } from '../core/services/pos_service/pos_service.ts';
-import { PosSalesSettingsStore } from '../features/pos/sales_settings/index.ts';
-import { PosSessionController } from '../features/pos/session/index.ts';
+import { backgroundSyncThenRefresh } from '../core/sync/orchestration/background_sync_then_refresh.ts';
 import { PosWaitersPage, posWaitersRouteName, type PosWaitersPageServices } from '../features/pos/waiters/index.ts';
+import { screenBackgroundSync } from './screen_background_sync.ts';
+import { SyncDriverToken } from './sync_session_wiring.ts';
 
 function waitersPageServices(navigator: AppNavigator): PosWaitersPageServices {
   return {
-    load: async () => {
-      const { waitersEnabled } = await PosSalesSettingsStore.to.load();
-      const session = PosSessionController.to.currentSession;
-      if (!waitersEnabled || session === null) return null;
-      return { rows: await Get.find(PosService).waiterSessionSummary(session.id) };
-    },
     onBack: () => void navigator.maybePop(),
+    syncFirst: () => Get.find(SyncDriverToken).syncDataToServer({}),
+    backgroundSyncThenReload: (reload) => void backgroundSyncThenRefresh(screenBackgroundSync(), reload),
   };
 }
 

@@ -20,7 +20,7 @@ export const AreYouDilog = observer(function AreYouDilog({ message, onAnswer }: 
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
         {tr('msg_0d208b9d')}
       </Typography>
-      <Typography sx={{ color: messageDialogColors.error, fontSize: 16 }}>{message ?? tr('from_execution_this')}</Typography>
+      <Typography sx={{ color: messageDialogColors.error, fontSize: 16, whiteSpace: 'pre-line' }}>{message ?? tr('from_execution_this')}</Typography>
       <Stack direction="row" spacing={1.5}>
         <Box sx={{ flex: 1 }}>
           <CustomButtonWidget title={tr('no_19')} transparent width="100%" onPressed={() => onAnswer(false)} />

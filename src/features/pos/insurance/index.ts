@@ -11,3 +11,7 @@ export {
   type InsuranceServerProductAggregateRow,
   type InsuranceServerSessionRow,
 } from './services/insurance_server_analysis_service.ts';
+export { parseInsuranceMonthLabel, type InsuranceMonthLabelMonth } from './shared/model/insurance_month_label.ts';
+export { InsuranceUnpaidMonthsStrip, type InsuranceUnpaidMonthsStripProps } from './shared/widgets/insurance_unpaid_months_strip.tsx';
+export { InsurancePersonDetailsSheet, showInsurancePersonDetailsSheet, type InsurancePersonDetailsLoader, type InsurancePersonDetailsSheetArgs } from './shared/widgets/insurance_person_details_sheet.tsx';
+export { InsuranceCompanyMonthData, monthBounds, peopleRowsCap, unpaidMonthLabel, type CompanyMonthData, type InsuranceInvoiceRow, type InsuredPersonRow, type MonthPaidForDisplay, type UnpaidMonth } from './companies/services/insurance_company_month_data.ts';

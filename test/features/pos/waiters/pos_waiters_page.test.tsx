@@ -1,49 +1,315 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import Decimal from 'decimal.js';
-import { afterEach, describe, expect, it } from 'vitest';
-import { Get } from '../../../../src/core/get.ts';
-import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { UserRole } from '../../../../src/core/labels/index.ts';
 import type { PosWaiterSessionRow } from '../../../../src/core/services/waiters/pos_waiter_session_row.ts';
-import { PosWaitersPage, type PosWaitersBoard } from '../../../../src/features/pos/waiters/index.ts';
-import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
+import { posWaiters } from '../../../../src/database/tables/users_sessions_waiters_tables.ts';
+import { PosWaitersPage, type PosWaitersPageServices } from '../../../../src/features/pos/waiters/index.ts';
+import { assignMode, parseOrderNumber, visibleSummary, waitersForNamesCard, waiterTablePaging } from '../../../../src/features/pos/waiters/model/waiters_board_model.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { makeInvoicePages, onlyFlags, type InvoicePages } from '../invoices/invoice_pages_fixture.tsx';
 
-afterEach(() => {
+let p: InvoicePages;
+let calls: string[];
+
+beforeEach(async () => {
+  p = await makeInvoicePages();
+  calls = [];
+});
+afterEach(async () => {
   cleanup();
-  Get.reset();
+  await p.cleanup();
 });
 
-const row = (name: string, count: number): PosWaiterSessionRow => ({
-  waiterId: 1,
-  waiterName: name,
-  invoiceCount: count,
-  totalAmount: new Decimal(90),
-  notePaidCount: 0,
-  noteUnpaidCount: count,
-  notePaidAmount: new Decimal(0),
-  noteUnpaidAmount: new Decimal(90),
+const services = (): PosWaitersPageServices => ({
+  onBack: () => calls.push('back'),
+  syncFirst: () => {
+    calls.push('sync');
+    return Promise.resolve(true);
+  },
+  backgroundSyncThenReload: () => calls.push('background'),
+});
+
+async function waitersOn(on = true): Promise<void> {
+  await p.print.store.save((await p.print.store.load()).copyWith({ waitersEnabled: on }));
+}
+
+async function waiter(name: string): Promise<number> {
+  return p.print.db.insert(posWaiters, posWaiters.insert({ name, createdByName: 'Owner', lastModifiedByName: null }));
+}
+
+async function order(number: number, fields: { waiterId?: number | null; isActive?: boolean; total?: string; minute?: number; paid?: boolean } = {}): Promise<number> {
+  return p.print.db.invoice(p.sessionId, {
+    number,
+    grandTotal: fields.total ?? '10',
+    waiterId: fields.waiterId ?? null,
+    isActive: fields.isActive ?? true,
+    waiterPaidNote: fields.paid ?? false,
+    createdAt: new Date(Date.UTC(2026, 2, 10, 8, fields.minute ?? number)),
+  });
+}
+
+async function showPage(): Promise<void> {
+  renderWithHost(<PosWaitersPage services={services()} />);
+  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+}
+
+/** The message dialog's text, then closes it. */
+async function message(): Promise<string> {
+  // A success closes with "done", a refusal with its own label.
+  const closers = [tr('done'), tr('msg_be4b2ab7')];
+  const closer = (): HTMLElement | undefined => screen.queryAllByRole('button').find((button) => closers.includes(button.textContent));
+  const done = await waitFor(() => {
+    const found = closer();
+    if (found === undefined) throw new Error('no message dialog');
+    return found;
+  });
+  const dialog = done.closest('[role="dialog"]') ?? document.body;
+  const text = dialog.textContent ?? '';
+  fireEvent.click(done);
+  await waitFor(() => expect(closer()).toBeUndefined());
+  return text;
+}
+
+async function chooseFilter(label: string): Promise<void> {
+  fireEvent.mouseDown(within(screen.getByTestId('waiters-filter').parentElement!).getByRole('combobox'));
+  fireEvent.click(await screen.findByRole('option', { name: label }));
+}
+
+function typeOrderAndSubmit(text: string): void {
+  fireEvent.change(screen.getByTestId('waiters-order-number'), { target: { value: text } });
+  fireEvent.click(screen.getByTestId('waiters-assign-button'));
+}
+
+const orderNumbers = () => screen.queryAllByTestId('waiters-order-number-cell').map((cell) => cell.textContent);
+
+describe('the board model', () => {
+  it.each([
+    ['12', 12],
+    [' 7 ', 7],
+    ['+3', 3],
+    ['0', null],
+    ['-3', null],
+    ['ab', null],
+    ['', null],
+    ['1.5', null],
+  ])('order number %j reads as %j', (text, expected) => {
+    expect(parseOrderNumber(text)).toBe(expected);
+  });
+
+  it.each([
+    [10, 0, { pageCount: 1, lastPage: 0, shownPage: 0, hasNext: false }],
+    [11, 1, { pageCount: 2, lastPage: 1, shownPage: 1, hasNext: false, hasPrevious: true }],
+    [11, 5, { pageCount: 2, shownPage: 1 }],
+    [0, 3, { pageCount: 0, lastPage: 0, shownPage: 0, hasPrevious: false, hasNext: false }],
+  ])('%i orders on page %i', (count, index, expected) => {
+    expect(waiterTablePaging(count, index)).toMatchObject(expected);
+  });
+
+  it('filters the summary, the names and the assign mode by the waiter filter', () => {
+    const row = (waiterId: number | null): PosWaiterSessionRow => ({ waiterId, waiterName: String(waiterId), invoiceCount: 1, totalAmount: new Decimal(1), notePaidCount: 0, noteUnpaidCount: 1, notePaidAmount: new Decimal(0), noteUnpaidAmount: new Decimal(1) });
+    const summary = [row(1), row(null), row(9)];
+    const waiters = [{ id: 1, name: 'Sami' }] as unknown as Parameters<typeof waitersForNamesCard>[0];
+    expect(visibleSummary(summary, null)).toHaveLength(3);
+    expect(visibleSummary(summary, -1).map((r) => r.waiterId)).toEqual([null]);
+    // A deleted waiter chosen in the filter: its orders still show, its name and the assign section do not.
+    expect(visibleSummary(summary, 9).map((r) => r.waiterId)).toEqual([9]);
+    expect(waitersForNamesCard(waiters, 9)).toEqual([]);
+    expect(assignMode(9, waiters)).toBeNull();
+    expect(assignMode(-1, waiters)).toEqual({ kind: 'remove' });
+    expect(assignMode(1, waiters)).toMatchObject({ kind: 'assign', waiter: { name: 'Sami' } });
+    expect(waitersForNamesCard(waiters, -1)).toEqual([]);
+  });
 });
 
 describe('the waiters page', () => {
-  it('shows why there is no board, then the session board after a refresh; a failed load says why', async () => {
-    const answers: (() => Promise<PosWaitersBoard>)[] = [() => Promise.resolve(null), () => Promise.resolve({ rows: [row('Sami', 3)] }), () => Promise.reject(new Error('disk gone'))];
-    let backs = 0;
-    renderWithHost(
-      <PosWaitersPage
-        services={{
-          load: () => answers.shift()!(),
-          onBack: () => (backs += 1),
-        }}
-      />,
-    );
-    await settle();
-    expect(screen.getByText(textsEn.waiters_un_in_settings_sale_or_no_session_day)).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: textsEn.refresh }));
-    await settle();
-    expect(screen.getByTestId('waiters-summary-table').textContent).toContain('Sami');
-    fireEvent.click(screen.getByRole('button', { name: textsEn.refresh }));
-    await settle();
-    expect(screen.getByText('disk gone')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: textsEn.back }));
-    expect(backs).toBe(1);
+  it('says why there is no board while waiters are off, and shows it after they are switched on and the page refreshed', async () => {
+    await p.signIn(UserRole.manager);
+    await showPage();
+    expect(screen.getByText(tr('waiters_un_in_settings_sale_or_no_session_day'))).toBeTruthy();
+    expect(screen.queryByRole('button', { name: tr('new_7') })).toBeNull();
+    expect(calls).toContain('background');
+
+    await waitersOn();
+    await waiter('Sami');
+    await order(1, { total: '25' });
+    fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
+    await screen.findByTestId('waiters-summary');
+    // The orders without a waiter have the highest total: the headline names them.
+    expect(screen.getByTestId('waiters-headline').textContent).toContain('بدون ويتر');
+    expect(screen.getByTestId('waiters-names-card').textContent).toContain('Sami');
+    expect(screen.getByRole('button', { name: tr('new_7') })).toBeTruthy();
+  });
+
+  it('adds and renames a waiter through the dialog, and deletes it after the question', async () => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    await showPage();
+    expect(screen.getByTestId('waiters-names-card').textContent).toContain(tr('no_waiter_in'));
+    fireEvent.click(screen.getByRole('button', { name: tr('new_7') }));
+    fireEvent.change(await screen.findByTestId('waiter-name-field'), { target: { value: '  Huda  ' } });
+    fireEvent.click(screen.getByRole('button', { name: tr('save_3') }));
+    expect(await message()).toContain(tr('msg_d7fa5d7d'));
+    await waitFor(() => expect(screen.getAllByTestId('waiters-name-row').map((row) => row.textContent)).toEqual([expect.stringContaining('Huda')]));
+
+    fireEvent.click(screen.getByRole('button', { name: tr('edit_name') }));
+    fireEvent.change(await screen.findByTestId('waiter-name-field'), { target: { value: 'Huda A' } });
+    fireEvent.click(screen.getByRole('button', { name: tr('save_3') }));
+    expect(await message()).toContain(tr('done_refresh_name'));
+    await waitFor(() => expect(screen.getByTestId('waiters-names-card').textContent).toContain('Huda A'));
+
+    fireEvent.click(screen.getByRole('button', { name: tr('delete_5') }));
+    fireEvent.click(await screen.findByRole('button', { name: tr('yes') }));
+    expect(await message()).toContain(tr('done_delete_3'));
+    expect(await p.print.db.count('pos_waiters')).toBe(0);
+  });
+
+  it('assigns an order by number, refuses bad numbers and inactive orders, moves it after asking, then frees it', async () => {
+    const userId = await p.signIn(UserRole.manager);
+    await waitersOn();
+    const sami = await waiter('Sami');
+    const huda = await waiter('Huda');
+    await order(4, { isActive: false });
+    const five = await order(5);
+    await showPage();
+    await chooseFilter('Sami');
+    expect(screen.getByTestId('waiters-assign-section').textContent).toContain('Sami');
+
+    for (const bad of ['0', '-3', 'ab', '']) {
+      typeOrderAndSubmit(bad);
+      expect(await message()).toContain(tr('from_session_today'));
+    }
+    typeOrderAndSubmit('4');
+    expect(await message()).toContain(tr('from_in_all_session'));
+
+    typeOrderAndSubmit('5');
+    fireEvent.click(await screen.findByRole('button', { name: tr('this_order') }));
+    expect(await message()).toContain(tr('done_to', { invoice_number: '5', name: 'Sami' }));
+    expect(screen.getByTestId<HTMLInputElement>('waiters-order-number').value).toBe('');
+    const stored = async () => (await p.print.db.database.executor.query('SELECT waiter_id, created_by_user_id FROM sale_invoices WHERE id = ?', [five]))[0];
+    expect(await stored()).toMatchObject({ waiter_id: sami, created_by_user_id: userId });
+
+    typeOrderAndSubmit('5');
+    expect(await message()).toContain(tr('already_to', { name: 'Sami' }));
+
+    // Moving it to Huda names Sami in the question first.
+    await chooseFilter('Huda');
+    typeOrderAndSubmit('5');
+    const question = await screen.findByRole('button', { name: tr('yes') });
+    expect(question.closest('[role="dialog"]')?.textContent).toContain('«Sami»');
+    fireEvent.click(question);
+    fireEvent.click(await screen.findByRole('button', { name: tr('this_order') }));
+    expect(await message()).toContain(tr('done_to', { invoice_number: '5', name: 'Huda' }));
+    expect(await stored()).toMatchObject({ waiter_id: huda });
+
+    await chooseFilter(tr('without_2'));
+    expect(screen.queryByTestId('waiters-names-card')).toBeNull();
+    typeOrderAndSubmit('5');
+    fireEvent.click(await screen.findByRole('button', { name: tr('yes') }));
+    fireEvent.click(await screen.findByRole('button', { name: tr('waiter') }));
+    expect(await message()).toContain(tr('done_11', { invoice_number: '5' }));
+    expect(await stored()).toMatchObject({ waiter_id: null });
+    typeOrderAndSubmit('5');
+    expect(await message()).toContain(tr('msg_7237f645', { invoice_number: '5' }));
+  });
+
+  it('shows a refusal of the assignment inside the preview and assigns nothing', async () => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    await waiter('Sami');
+    const five = await order(5);
+    await showPage();
+    await chooseFilter('Sami');
+    typeOrderAndSubmit('5');
+    await screen.findByRole('button', { name: tr('this_order') });
+    // The order goes to the trash while its preview is open.
+    await p.print.db.database.executor.execute('UPDATE sale_invoices SET is_active = 0 WHERE id = ?', [five]);
+    fireEvent.click(screen.getByRole('button', { name: tr('this_order') }));
+    expect((await screen.findByTestId('preview-assign-failure')).textContent).toBe('لا يمكن إسناد طلب غير نشط');
+    const [row] = await p.print.db.database.executor.query('SELECT waiter_id FROM sale_invoices WHERE id = ?', [five]);
+    expect(row?.['waiter_id']).toBeNull();
+  });
+
+  it('pages the orders ten at a time, ranks a search by where its digits stand, and a paid note brings the table back to its first page', async () => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    for (let n = 1; n <= 11; n += 1) await order(n);
+    await showPage();
+    expect(orderNumbers()).toHaveLength(10);
+    fireEvent.click(screen.getByRole('button', { name: tr('next') }));
+    await waitFor(() => expect(orderNumbers()).toEqual(['#1']));
+    expect(screen.getByTestId('waiters-paging-text').textContent).toBe(tr('show_from_of_total_page', { p0: '1', total_filtered: '11', p2: '2', page_count: '2', invoice_page_size: '10' }));
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: tr('next') }).disabled).toBe(true);
+
+    // The note on the one row of page 2: the table returns to page 1.
+    fireEvent.click(within(screen.getByTestId('waiters-order-row')).getByRole('switch'));
+    await waitFor(() => expect(orderNumbers()).toHaveLength(10));
+    const [noted] = await p.print.db.database.executor.query('SELECT waiter_paid_note FROM sale_invoices WHERE invoice_number = 1');
+    expect(noted?.['waiter_paid_note']).toBe(1);
+
+    for (const [n, minute] of [
+      [1312, 30],
+      [312, 31],
+      [120, 32],
+      [12, 20],
+    ] as const)
+      await order(n, { minute });
+    fireEvent.change(screen.getByTestId('waiters-search'), { target: { value: 'a1b2' } });
+    await waitFor(() => expect(orderNumbers()).toEqual(['#12', '#120', '#312', '#1312']), { timeout: 3000 });
+    fireEvent.change(screen.getByTestId('waiters-search'), { target: { value: '999' } });
+    await waitFor(() => expect(screen.getByTestId('waiters-orders-empty').textContent).toBe(tr('msg_50230c7c')), { timeout: 3000 });
+  });
+
+  it('keeps inactive orders in the table with their restore icon and a locked note, and restores one', async () => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    await order(3, { isActive: false });
+    await showPage();
+    const row = screen.getByTestId('waiters-order-row');
+    expect(row.textContent).toContain(tr('msg_94554cdf'));
+    expect(within(row).getByRole<HTMLInputElement>('switch').disabled).toBe(true);
+    expect(within(row).queryByTestId('waiters-order-deactivate')).toBeNull();
+    fireEvent.click(within(row).getByTestId('waiters-order-restore'));
+    fireEvent.click(await screen.findByRole('button', { name: tr('yes') }));
+    expect(await message()).toContain(tr('invoice_23'));
+    await waitFor(() => expect(screen.getByTestId('waiters-order-row').textContent).toContain(tr('msg_2c7cd087')));
+  });
+
+  it.each([
+    ['only the waiter data', onlyFlags('canViewInvoices', 'canEditInvoiceWaiterMeta'), { add: false, assign: true, editTip: 'on_invoice', deactivate: false, actions: true }],
+    ['only waiter management', onlyFlags('canViewInvoices', 'canManagePosWaiters'), { add: true, assign: false, editTip: null, deactivate: false, actions: false }],
+    ['no flags', onlyFlags(), { add: false, assign: false, editTip: null, deactivate: false, actions: false }],
+  ] as const)('an employee with %s', async (_name, flags, expected) => {
+    await p.signIn(UserRole.employee, flags);
+    await waitersOn();
+    const sami = await waiter('Sami');
+    await order(1, { waiterId: sami });
+    await showPage();
+    expect(screen.queryByRole('button', { name: tr('new_7') }) !== null).toBe(expected.add);
+    await chooseFilter('Sami');
+    expect(screen.queryByTestId('waiters-assign-section') !== null).toBe(expected.assign);
+    await waitFor(() => expect(screen.getAllByTestId('waiters-order-row')).toHaveLength(1));
+    const row = screen.getByTestId('waiters-order-row');
+    expect(within(row).queryByTestId('waiters-order-edit')?.getAttribute('aria-label') ?? null).toBe(expected.editTip === null ? null : tr(expected.editTip));
+    expect(within(row).queryByTestId('waiters-order-deactivate') !== null).toBe(expected.deactivate);
+    expect(screen.queryByText(tr('actions')) !== null).toBe(expected.actions);
+    expect(within(row).getByRole<HTMLInputElement>('switch').disabled).toBe(!expected.assign);
+  });
+
+  it('a pull-down reload syncs first; the back arrow leaves', async () => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    await showPage();
+    const board = screen.getByTestId('waiters-board');
+    await act(async () => {
+      fireEvent.touchStart(board, { touches: [{ clientY: 10 }] });
+      fireEvent.touchMove(board, { touches: [{ clientY: 120 }] });
+      fireEvent.touchEnd(board);
+      await Promise.resolve();
+    });
+    await waitFor(() => expect(calls).toContain('sync'));
+    fireEvent.click(screen.getByRole('button', { name: tr('back') }));
+    expect(calls).toContain('back');
   });
 });

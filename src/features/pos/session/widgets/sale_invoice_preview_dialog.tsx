@@ -92,6 +92,7 @@ interface PreviewProps {
 
 function PreviewButtons({ options, close }: { options: SaleInvoicePreviewOptions; close: (assigned: boolean) => void }) {
   const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   const { onAssign } = options;
   if (onAssign === undefined) {
     return (
@@ -102,22 +103,31 @@ function PreviewButtons({ options, close }: { options: SaleInvoicePreviewOptions
   }
   const assign = async () => {
     setBusy(true);
+    setFailure(null);
     try {
       await onAssign();
       close(true);
-    } catch {
-      // The action reports its own failure; the dialog stays open with nothing assigned.
+    } catch (error) {
+      // A refusal is shown here: messages are held back while this dialog is open.
+      setFailure(error instanceof Error ? error.message : String(error));
       setBusy(false);
     }
   };
   return (
-    <Stack direction="row" spacing={1}>
+    <Stack spacing={1}>
+      {failure !== null && (
+        <Typography role="alert" data-testid="preview-assign-failure" sx={{ color: 'error.main', fontSize: 14 }}>
+          {failure}
+        </Typography>
+      )}
+      <Stack direction="row" spacing={1}>
       <Button variant="outlined" sx={{ flex: 1 }} onClick={() => close(false)}>
         {tr('cancel')}
       </Button>
       <Button variant="contained" sx={{ flex: 2 }} disabled={busy} onClick={() => void assign()}>
         {options.assignButtonLabel ?? tr('this_order')}
       </Button>
+      </Stack>
     </Stack>
   );
 }

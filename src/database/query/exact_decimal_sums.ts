@@ -1,0 +1,78 @@
+import Decimal from 'decimal.js';
+import type { SqlValue } from '../../platform/index.ts';
+import { decimalColumnConverter } from '../schema/index.ts';
+
+// SQLite's SUM over decimal texts works in doubles: 0.1 + 0.2 comes out above 0.3. A plain
+// non-negative decimal text of at most 12 + 12 digits is summed here as whole units and twelve
+// fraction digits, each split into two integers of at most six digits, so every sum stays an exact
+// integer below 2^53 for billions of rows. Any other text (a sign, an exponent, a REAL cell) is
+// counted as irregular and left for the caller to add with exact arithmetic.
+
+export interface GroupedDecimalSumQuery {
+  /** Select expressions of the group keys, each `expression AS alias`, evaluated on `source`'s rows. */
+  readonly keys: readonly string[];
+  /** The aliases of `keys`, in the same order. */
+  readonly keyAliases: readonly string[];
+  /** The decimal text column or expression to add up. */
+  readonly amount: string;
+  /** `table alias WHERE ...`, the rows to add. */
+  readonly source: string;
+}
+
+const regular = (amount: string, dot: string) =>
+  `(typeof(${amount}) = 'text' AND ${amount} GLOB '[0-9]*' AND ${amount} NOT GLOB '*[^0-9.]*' AND ${amount} NOT GLOB '*.*.*' AND ${dot} <= 13 AND length(${amount}) - ${dot} <= 12)`;
+
+/**
+ * One aggregate pass grouped by the keys. The inner selects work out each row's shape once; their
+ * LIMIT keeps SQLite from folding them into the aggregate, which would repeat that work in every sum.
+ */
+export function groupedDecimalSumSql(query: GroupedDecimalSumQuery): string {
+  const dot = `instr(${query.amount} || '.', '.')`;
+  const keys = query.keyAliases.join(', ');
+  return [
+    `SELECT ${keys}, COUNT(*) AS c, SUM(w / 1000000) AS whole_high, SUM(w % 1000000) AS whole_low,`,
+    'SUM(f / 1000000) AS frac_high, SUM(f % 1000000) AS frac_low, SUM(d = 0) AS irregular FROM (',
+    `SELECT ${keys}, d, CASE WHEN d > 0 THEN CAST(substr(amount, 1, d - 1) AS INTEGER) ELSE 0 END AS w,`,
+    "CASE WHEN d > 0 THEN CAST(substr(substr(amount, d + 1) || '000000000000', 1, 12) AS INTEGER) ELSE 0 END AS f FROM (",
+    `SELECT ${query.keys.join(', ')}, ${query.amount} AS amount, CASE WHEN ${regular(query.amount, dot)} THEN ${dot} ELSE 0 END AS d`,
+    `FROM ${query.source} LIMIT -1) LIMIT -1) GROUP BY ${keys}`,
+  ].join('\n');
+}
+
+/** The rows `groupedDecimalSumSql` counted as irregular, with their keys and raw amount. */
+export function irregularDecimalRowsSql(query: GroupedDecimalSumQuery): string {
+  const dot = `instr(${query.amount} || '.', '.')`;
+  return `SELECT ${query.keys.join(', ')}, ${query.amount} AS amount FROM ${query.source} AND NOT ${regular(query.amount, dot)}`;
+}
+
+// Wide enough for 12 + 12 digits times billions of rows; the default 20 digits would round.
+const Exact = Decimal.clone({ precision: 60 });
+
+function integer(cell: SqlValue | undefined): Decimal {
+  if (typeof cell === 'number' || typeof cell === 'bigint') return new Exact(cell.toString());
+  return typeof cell === 'string' && /^-?\d+$/.test(cell) ? new Exact(cell) : new Exact(0);
+}
+
+const million = new Exact(1_000_000);
+const fractionScale = new Exact('1e12');
+
+/** The exact sum of a group's regular amounts. */
+export function regularGroupSum(row: Readonly<Record<string, SqlValue>>): Decimal {
+  const whole = integer(row.whole_high).times(million).plus(integer(row.whole_low));
+  const fraction = integer(row.frac_high).times(million).plus(integer(row.frac_low));
+  return new Decimal(whole.plus(fraction.div(fractionScale)).toFixed());
+}
+
+export function irregularCount(row: Readonly<Record<string, SqlValue>>): number {
+  return integer(row.irregular).toNumber();
+}
+
+/** An irregular cell as the decimal column reads it; an unreadable one adds nothing. */
+export function irregularAmount(cell: SqlValue | undefined): Decimal {
+  if (cell === null || cell === undefined || cell instanceof Uint8Array) return new Decimal(0);
+  try {
+    return decimalColumnConverter.fromSql(String(cell));
+  } catch {
+    return new Decimal(0);
+  }
+}

@@ -1,0 +1,361 @@
+import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import EditCalendar from '@mui/icons-material/EditCalendar';
+import EditLocationAlt from '@mui/icons-material/EditLocationAlt';
+import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactNode } from 'react';
+import { appCurrencySuffix } from '../../../../../core/currency/index.ts';
+import { Get } from '../../../../../core/get.ts';
+import { tr } from '../../../../../core/i18n/tr.ts';
+import { FormatNumber } from '../../../../../core/money/index.ts';
+import { PosService } from '../../../../../core/services/pos_service/pos_service.ts';
+import type { PaymentMethod } from '../../../../../database/schema/index.ts';
+import { CustomTextFieldWidget } from '../../../../../widget/custom_text_field_widget.tsx';
+import { CustomDatePicker } from '../../../../../widget/date_picker/custom_date_picker.tsx';
+import { FeedbackHost, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
+import { PosPaymentMethodToggle } from '../../../../../widget/pos_payment_method_toggle.tsx';
+import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
+import { PosSalesSettingsStore } from '../../../sales_settings/index.ts';
+import { PosDebtPaymentResult } from '../model/pos_debt_payment_result.ts';
+import { checkPaymentSheetAmount } from '../model/pos_debt_payment_sheet_checks.ts';
+
+/** The screen that opens the sheet; a screen that has gone gets no sheet. */
+export interface PosDebtPaymentSheetScreen {
+  readonly mounted: () => boolean;
+}
+
+export interface PosDebtPaymentSheetOptions {
+  /** With `paidSoFar`: the line of full and paid amounts. */
+  readonly totalAmount?: number;
+  readonly paidSoFar?: number;
+  /** Refuse amounts above the remaining amount (default true). */
+  readonly capByRemainingAmount?: boolean;
+  readonly uncappedCardSubtitle?: string;
+  /** Offer deduction from the accrued salary beside payment in cash. */
+  readonly advanceSettlementChoice?: boolean;
+  readonly initialAdvanceSettlementFromSalary?: boolean;
+  readonly lockAdvanceSettlementMode?: boolean;
+  /** The accrued salary: bounds a deduction from it. */
+  readonly secondaryCapAmount?: number;
+  readonly initialAmountText?: string;
+  readonly currencyLabel?: string;
+  /** Banks offered instead of the counter setting's; an empty list falls back to the setting. */
+  readonly digitalBankNamesOverride?: readonly string[];
+}
+
+const accentBlue = '#1976D2';
+const darkBlue = '#0D47A1';
+const noBank = '';
+
+interface SheetSetup {
+  readonly amountCardLabel: string;
+  readonly offerDestinationChoice: boolean;
+  readonly title: string;
+  readonly remainingAmount: number;
+  readonly options: PosDebtPaymentSheetOptions;
+  readonly currency: string;
+  readonly bankNames: readonly string[];
+  readonly openSessionFound: boolean;
+  readonly openedAt: Date;
+}
+
+interface SheetProps {
+  readonly setup: SheetSetup;
+  readonly confirm: (result: PosDebtPaymentResult) => void;
+}
+
+interface DestinationChoiceCardProps {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly icon: ReactNode;
+  readonly selected: boolean;
+  readonly enabled: boolean;
+  readonly onTap: (() => void) | null;
+  readonly testId: string;
+}
+
+function _DestinationChoiceCard({ title, subtitle, icon, selected, enabled, onTap, testId }: DestinationChoiceCardProps) {
+  const ink = enabled ? '#1F2933' : '#9AA5B1';
+  return (
+    <ButtonBase
+      data-testid={testId}
+      aria-pressed={selected}
+      disabled={!enabled}
+      onClick={onTap ?? undefined}
+      sx={{
+        flex: 1,
+        flexDirection: 'column',
+        gap: 0.75,
+        p: 2,
+        borderRadius: '12px',
+        textAlign: 'center',
+        border: `1.5px solid ${selected ? accentBlue : '#CFD6E0'}`,
+        bgcolor: selected ? '#E3F2FD' : enabled ? '#FFFFFF' : '#F1F3F5',
+        color: ink,
+      }}
+    >
+      <Box sx={{ display: 'inline-flex', color: ink }}>{icon}</Box>
+      <Typography sx={{ fontWeight: 700, fontSize: 15, color: ink }}>{title}</Typography>
+      <Typography sx={{ fontSize: 13, color: ink }}>{subtitle}</Typography>
+    </ButtonBase>
+  );
+}
+
+function DestinationDialog({ openSessionFound, initial, close }: { readonly openSessionFound: boolean; readonly initial: boolean; readonly close: (intoSession?: boolean) => void }) {
+  const [intoSession, setIntoSession] = useState(initial);
+  return (
+    <Box dir="rtl" data-testid="debt-payment-destination-dialog" sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        {tr('msg_152b3691')}
+      </Typography>
+      <Stack direction="row" spacing={1.5} sx={{ width: '100%', maxWidth: 420 }}>
+        <_DestinationChoiceCard
+          testId="debt-payment-destination-session"
+          title={tr('treasury_session_3')}
+          subtitle={tr(openSessionFound ? 'close_session_3' : 'session_8')}
+          icon={<PointOfSaleOutlined />}
+          selected={intoSession}
+          enabled={openSessionFound}
+          onTap={openSessionFound ? () => setIntoSession(true) : null}
+        />
+        <_DestinationChoiceCard
+          testId="debt-payment-destination-main"
+          title={tr('treasury_general')}
+          subtitle={tr('register_7')}
+          icon={<AccountBalanceOutlined />}
+          selected={!intoSession}
+          enabled
+          onTap={() => setIntoSession(false)}
+        />
+      </Stack>
+      <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
+        <Button onClick={() => close()}>{tr('cancel')}</Button>
+        <Button variant="contained" onClick={() => close(intoSession)}>
+          {tr('confirm_3')}
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
+
+const PaymentSheet = observer(function PaymentSheet({ setup, confirm }: SheetProps) {
+  const { options } = setup;
+  const capped = options.capByRemainingAmount ?? true;
+  const settlementChoice = options.advanceSettlementChoice ?? false;
+  const [fields] = useState(() => ({
+    amount: new TextEditingController(options.initialAmountText ?? ''),
+    reference: new TextEditingController(),
+    note: new TextEditingController(),
+  }));
+  const [method, setMethod] = useState<PaymentMethod>('cash');
+  const [bank, setBank] = useState<string | null>(null);
+  const [date, setDate] = useState(setup.openedAt);
+  const [intoSession, setIntoSession] = useState(setup.openSessionFound);
+  const [deduction, setDeduction] = useState(settlementChoice && options.initialAdvanceSettlementFromSalary !== undefined ? options.initialAdvanceSettlementFromSalary : true);
+  const salaryDeduction = settlementChoice && deduction;
+  const money = (value: number) => `${FormatNumber(value)} ${setup.currency}`;
+
+  const pickDate = async () => {
+    const last = new Date(Date.now() + 3650 * 86_400_000);
+    const picked = await CustomDatePicker.show(new Date(2020, 0, 1), date, last);
+    if (picked !== undefined) setDate(picked);
+  };
+  const pickDestination = async () => {
+    const chosen = await Get.find(FeedbackHost).open<boolean>({
+      counted: false,
+      barrierDismissible: true,
+      build: (close) => <DestinationDialog openSessionFound={setup.openSessionFound} initial={intoSession} close={close} />,
+    }).result;
+    if (chosen !== undefined) setIntoSession(chosen);
+  };
+  const onRegister = () => {
+    const checked = checkPaymentSheetAmount({
+      amountText: fields.amount.text,
+      remainingAmount: setup.remainingAmount,
+      capByRemainingAmount: capped,
+      secondaryCapAmount: settlementChoice ? options.secondaryCapAmount : undefined,
+      salaryDeduction,
+    });
+    if (!checked.ok) {
+      showCustomSnackBar(checked.message, { subMessage: tr('alert'), isError: true });
+      return;
+    }
+    const note = fields.note.text.trim();
+    confirm(
+      new PosDebtPaymentResult({
+        amount: checked.amount,
+        paymentMethod: salaryDeduction ? 'cash' : method,
+        paymentDate: date,
+        bankName: salaryDeduction ? null : bank,
+        reference: salaryDeduction ? '' : fields.reference.text,
+        note: note === '' ? null : note,
+        settleFromAccruedSalary: salaryDeduction,
+        intoSessionTreasury: setup.offerDestinationChoice && intoSession,
+      }),
+    );
+  };
+
+  const hasTotals = options.totalAmount !== undefined && options.paidSoFar !== undefined;
+  return (
+    <Box dir="rtl" data-testid="debt-payment-sheet" sx={{ px: 2, pt: 2, pb: 2, maxHeight: '90vh', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20 }}>
+        {setup.title}
+      </Typography>
+      {hasTotals && (
+        <Typography data-testid="debt-payment-totals" sx={{ fontSize: 14, color: 'text.secondary' }}>
+          {tr('amount_paid_amount_2', { p0: FormatNumber(options.totalAmount ?? 0), p2: FormatNumber(options.paidSoFar ?? 0), currency_label: setup.currency })}
+        </Typography>
+      )}
+      <Box data-testid="debt-payment-amount-card" sx={{ width: '100%', p: 2, borderRadius: '14px', background: 'linear-gradient(135deg, #E3F2FD, #F5FAFF)' }}>
+        <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{setup.amountCardLabel}</Typography>
+        {capped ? (
+          <Typography dir="rtl" sx={{ fontSize: 26, fontWeight: 800, color: darkBlue }}>
+            {money(setup.remainingAmount)}
+          </Typography>
+        ) : (
+          <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{options.uncappedCardSubtitle ?? tr('amount_payment_in')}</Typography>
+        )}
+      </Box>
+      {settlementChoice &&
+        (options.lockAdvanceSettlementMode === true ? (
+          <Typography data-testid="debt-payment-settlement-note" sx={{ fontSize: 14, fontWeight: 600 }}>
+            {tr(deduction ? 'discount_amount_from_accrued_without' : 'register_payment_2')}
+          </Typography>
+        ) : (
+          <Box>
+            <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{tr('payment_3')}</Typography>
+            <RadioGroup row value={deduction ? 'salary' : 'cash'} onChange={(event) => setDeduction(event.target.value === 'salary')}>
+              <FormControlLabel value="salary" control={<Radio />} label={tr('discount_from')} />
+              <FormControlLabel value="cash" control={<Radio />} label={tr('payment_23')} />
+            </RadioGroup>
+          </Box>
+        ))}
+      {setup.offerDestinationChoice && (
+        <ButtonBase data-testid="debt-payment-destination" onClick={() => void pickDestination()} sx={{ justifyContent: 'flex-start', gap: 1.5, p: 1.5, borderRadius: '12px', border: '1px solid #CFD6E0', textAlign: 'start' }}>
+          <Box sx={{ flex: 1 }}>
+            <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{tr('msg_9af08421')}</Typography>
+            <Typography sx={{ fontSize: 14, color: accentBlue }}>{tr(intoSession ? 'treasury_session_3' : 'treasury_general')}</Typography>
+          </Box>
+          <EditLocationAlt sx={{ color: accentBlue }} />
+        </ButtonBase>
+      )}
+      <ButtonBase data-testid="debt-payment-date" onClick={() => void pickDate()} sx={{ justifyContent: 'flex-start', gap: 1.5, p: 1.5, borderRadius: '12px', border: '1px solid #CFD6E0', textAlign: 'start' }}>
+        <CalendarMonthOutlined sx={{ color: accentBlue }} />
+        <Box sx={{ flex: 1 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{tr('payment_2')}</Typography>
+          <Typography dir="ltr" sx={{ fontSize: 14, textAlign: 'end' }}>
+            {format(date, 'yyyy/MM/dd')}
+          </Typography>
+        </Box>
+        <EditCalendar sx={{ color: accentBlue }} />
+      </ButtonBase>
+      <CustomTextFieldWidget
+        label={tr(settlementChoice || !capped ? 'amount' : 'amount_paid_amount')}
+        hint={tr('enter_amount')}
+        controller={fields.amount}
+        moneyMode
+        keyboardType="decimal"
+        textInputAction="next"
+      />
+      {!salaryDeduction && (
+        <Stack spacing={1.25}>
+          <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{tr('payment_method')}</Typography>
+          <PosPaymentMethodToggle value={method} onChanged={setMethod} />
+          {method === 'digital' && (
+            <>
+              <TextField
+                select
+                size="small"
+                fullWidth
+                label={tr('optional_3')}
+                value={bank ?? noBank}
+                onChange={(event) => setBank(event.target.value === noBank ? null : event.target.value)}
+                slotProps={{ htmlInput: { 'data-testid': 'debt-payment-bank' } }}
+              >
+                <MenuItem value={noBank}>{tr('without_bank')}</MenuItem>
+                {setup.bankNames.map((name) => (
+                  <MenuItem key={name} value={name} sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                    {name}
+                  </MenuItem>
+                ))}
+              </TextField>
+              <CustomTextFieldWidget label={tr('msg_cf24572a')} controller={fields.reference} />
+            </>
+          )}
+        </Stack>
+      )}
+      <CustomTextFieldWidget label={tr('optional_2')} controller={fields.note} keyboardType="multiline" maxLines={3} />
+      <Button variant="contained" size="large" data-testid="debt-payment-register" onClick={onRegister}>
+        {tr('register_payment')}
+      </Button>
+    </Box>
+  );
+});
+
+async function bankNamesFor(override: readonly string[] | undefined): Promise<readonly string[]> {
+  if (override !== undefined && override.length > 0) return override;
+  return (await PosSalesSettingsStore.to.load()).digitalBankNames;
+}
+
+function failureText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.trim() === '' ? tr('error') : text;
+}
+
+/**
+ * The one form a payment against something owed is entered through. It writes nothing: `onConfirm`
+ * gets the confirmed payment after the sheet has closed and records it. The returned promise ends
+ * when the sheet has closed, without waiting for `onConfirm`.
+ */
+export async function showPosDebtPaymentBottomSheet(
+  context: PosDebtPaymentSheetScreen,
+  onConfirm: (result: PosDebtPaymentResult) => Promise<void>,
+  amountCardLabel: string,
+  offerDestinationChoice: boolean,
+  title: string,
+  remainingAmount: number,
+  options: PosDebtPaymentSheetOptions = {},
+): Promise<void> {
+  const currency = options.currencyLabel ?? appCurrencySuffix();
+  const bankNames = await bankNamesFor(options.digitalBankNamesOverride);
+  // Asked once: the choice offered does not follow a session opened while the sheet is up.
+  const openSessionFound = offerDestinationChoice ? (await Get.find(PosService).getOpenSession()) !== null : false;
+  if (!context.mounted()) return;
+  const setup: SheetSetup = { amountCardLabel, offerDestinationChoice, title, remainingAmount, options, currency, bankNames, openSessionFound, openedAt: new Date() };
+  const host = Get.find(FeedbackHost);
+  let confirmed: PosDebtPaymentResult | null = null;
+  let sheetId = 0;
+  const opened = host.open({
+    counted: false,
+    barrierDismissible: true,
+    presentation: 'bottomSheet',
+    build: (close) => (
+      <PaymentSheet
+        setup={setup}
+        confirm={(result) => {
+          // One sheet yields one result: a second press after the first close finds it gone.
+          if (confirmed !== null || !host.dialogs.some((dialog) => dialog.id === sheetId)) return;
+          confirmed = result;
+          close();
+        }}
+      />
+    ),
+  });
+  sheetId = opened.id;
+  await opened.result;
+  const result = confirmed as PosDebtPaymentResult | null;
+  if (result === null) return;
+  void onConfirm(result).catch((error: unknown) => showCustomSnackBar(failureText(error), { subMessage: tr('error'), isError: true }));
+}

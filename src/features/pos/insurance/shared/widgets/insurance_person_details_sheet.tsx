@@ -1,0 +1,163 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import { alpha } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { Get } from '../../../../../core/get.ts';
+import { AppCurrencyTr } from '../../../../../core/i18n/index.ts';
+import { merchantColors } from '../../../../../theme/editorial_merchant/merchant_colors.ts';
+import { FeedbackHost } from '../../../../../widget/feedback/index.ts';
+import type { InsuranceServerInvoiceDetails, InsuranceServerPersonDetails, InsuranceServerPersonRow } from '../../services/insurance_server_analysis_service.ts';
+
+export type InsurancePersonDetailsLoader = (args: { readonly personKey: string; readonly invoicePage: number }) => Promise<InsuranceServerPersonDetails | null>;
+
+export interface InsurancePersonDetailsSheetArgs {
+  /** From an amount text to what is shown. */
+  readonly formatAmount: (amount: string) => string;
+  readonly loadDetails: InsurancePersonDetailsLoader;
+  readonly person: InsuranceServerPersonRow;
+  /** The owner portal tints the figure boxes and product rows in its own colours. */
+  readonly useMerchantTheme?: boolean;
+}
+
+type SheetState =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'none' }
+  | { readonly kind: 'shown'; readonly details: InsuranceServerPersonDetails };
+
+const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const dash = '—';
+
+function MiniStat({ label, value, merchant }: { readonly label: string; readonly value: string; readonly merchant: boolean }) {
+  return (
+    <Box sx={{ flex: '1 1 140px', minWidth: 120, borderRadius: 2, px: 1.5, py: 1, bgcolor: merchant ? merchantColors.surfaceContainerLow : alpha('#1976D2', 0.06) }}>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 800 }}>{value}</Typography>
+    </Box>
+  );
+}
+
+function InvoiceCard({ invoice, formatAmount }: { readonly invoice: InsuranceServerInvoiceDetails; readonly formatAmount: (amount: string) => string }) {
+  const session = invoice.sessionLabel ?? '';
+  return (
+    <Paper variant="outlined" data-testid="insurance-person-invoice" sx={{ p: 1.5, textAlign: 'right' }}>
+      <Typography sx={{ fontWeight: 800 }}>{AppCurrencyTr.trcParams('invoice_17', { invoice_number: invoice.invoiceNumber ?? dash })}</Typography>
+      <Typography sx={{ fontSize: 13 }}>{invoice.createdAt}</Typography>
+      {session !== '' && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{AppCurrencyTr.trcParams('session_18', { session_label: session })}</Typography>}
+      {invoice.lines.map((line, index) => {
+        const name = line.productName.trim();
+        return (
+          <Typography key={index} sx={{ fontSize: 13 }}>
+            {AppCurrencyTr.trcParams('msg_c6875824', { p0: name === '' ? AppCurrencyTr.trc('msg_dd4339cc') : name, quantity: line.quantity, p2: formatAmount(line.lineTotal) })}
+          </Typography>
+        );
+      })}
+      <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
+        {AppCurrencyTr.trcParams('total_customer', { p0: formatAmount(invoice.grandTotal), p1: formatAmount(invoice.insuranceCoveredAmount), p2: formatAmount(invoice.insuranceCustomerPayAmount) })}
+      </Typography>
+    </Paper>
+  );
+}
+
+function DetailsList({ details, formatAmount, merchant, onPage }: { readonly details: InsuranceServerPersonDetails; readonly formatAmount: (amount: string) => string; readonly merchant: boolean; readonly onPage: (page: number) => void }) {
+  const paging = details.invoicePagination;
+  return (
+    <Stack spacing={1.25} sx={{ px: 2, pb: 2 }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, textAlign: 'right' }}>
+        {details.customerName}
+      </Typography>
+      <Typography sx={{ textAlign: 'right' }}>{AppCurrencyTr.trcParams('insurance_4', { p0: details.insuranceCardNumber === '' ? dash : details.insuranceCardNumber })}</Typography>
+      <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1 }}>
+        <MiniStat label={AppCurrencyTr.trc('invoices_2')} value={String(details.invoiceCount)} merchant={merchant} />
+        <MiniStat label={AppCurrencyTr.trc('msg_aec2499e')} value={formatAmount(details.totalCovered)} merchant={merchant} />
+        <MiniStat label={AppCurrencyTr.trc('paid_customer')} value={formatAmount(details.totalPaid)} merchant={merchant} />
+      </Stack>
+      {details.productAggregate.length > 0 && (
+        <>
+          <Typography sx={{ fontWeight: 700, textAlign: 'right' }}>{AppCurrencyTr.trc('msg_f93bdfff')}</Typography>
+          {details.productAggregate.map((product, index) => (
+            <Box key={index} sx={{ borderRadius: 2, px: 1.5, py: 1, textAlign: 'right', bgcolor: merchant ? merchantColors.surfaceContainerLow : alpha('#1976D2', 0.04) }}>
+              <Typography sx={{ fontWeight: 600 }}>{product.name}</Typography>
+              <Typography sx={{ fontSize: 13 }}>{AppCurrencyTr.trcParams('msg_e7a909d4', { quantity: product.quantity, p1: formatAmount(product.lineTotal) })}</Typography>
+            </Box>
+          ))}
+        </>
+      )}
+      {details.sessions.length > 0 && (
+        <>
+          <Typography sx={{ fontWeight: 700, textAlign: 'right' }}>{AppCurrencyTr.trc('sessions')}</Typography>
+          {details.sessions.map((session, index) => (
+            <Typography key={index} sx={{ fontSize: 12, textAlign: 'right' }}>
+              {AppCurrencyTr.trcParams('session_open_close', { session_label: session.sessionLabel, opened_at: session.openedAt, closed_at: session.closedAt })}
+            </Typography>
+          ))}
+        </>
+      )}
+      <Divider />
+      <Typography sx={{ fontWeight: 700, textAlign: 'right' }}>{AppCurrencyTr.trc('invoices')}</Typography>
+      {details.invoices.map((invoice, index) => (
+        <InvoiceCard key={index} invoice={invoice} formatAmount={formatAmount} />
+      ))}
+      {paging !== null && paging.pages > 1 && (
+        <Stack direction="row" spacing={1.5} sx={{ justifyContent: 'center', alignItems: 'center' }}>
+          <Button variant="outlined" disabled={!paging.hasPrev} onClick={() => onPage(paging.page - 1)}>
+            {AppCurrencyTr.trc('ui_d7946bab')}
+          </Button>
+          <Typography data-testid="insurance-person-page">{`${paging.page} / ${paging.pages}`}</Typography>
+          <Button variant="outlined" disabled={!paging.hasNext} onClick={() => onPage(paging.page + 1)}>
+            {AppCurrencyTr.trc('ui_ca92f1a6')}
+          </Button>
+        </Stack>
+      )}
+    </Stack>
+  );
+}
+
+/** The sheet's body: asks the loader for each page, keeps the last details shown until the next arrive. */
+export function InsurancePersonDetailsSheet({ formatAmount, loadDetails, person, useMerchantTheme = false }: InsurancePersonDetailsSheetArgs) {
+  const [page, setPage] = useState(1);
+  const [state, setState] = useState<SheetState>({ kind: 'loading' });
+  const asked = useRef(0);
+  useEffect(() => {
+    // Only the newest request may change what is shown: an earlier page answering late is dropped.
+    const request = ++asked.current;
+    loadDetails({ personKey: person.personKey, invoicePage: page }).then(
+      (details) => {
+        if (request !== asked.current) return;
+        setState((previous) => (details !== null ? { kind: 'shown', details } : previous.kind === 'shown' ? previous : { kind: 'none' }));
+      },
+      (error: unknown) => {
+        if (request === asked.current) setState({ kind: 'failed', message: failureText(error) });
+      },
+    );
+  }, [loadDetails, person.personKey, page]);
+  let body;
+  if (state.kind === 'loading') {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (state.kind === 'failed' || state.kind === 'none') {
+    body = <Typography sx={{ textAlign: 'center', py: 6 }}>{state.kind === 'failed' ? state.message : AppCurrencyTr.trc('no_data_3')}</Typography>;
+  } else {
+    body = <DetailsList details={state.details} formatAmount={formatAmount} merchant={useMerchantTheme} onPage={setPage} />;
+  }
+  return (
+    <Box data-testid="insurance-person-details" sx={{ height: '82vh', maxHeight: '95vh', overflowY: 'auto', bgcolor: '#FFFFFF' }}>
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1.5 }} />
+      {body}
+    </Box>
+  );
+}
+
+/** Opens the sheet of one insured customer; settles when it is closed. */
+export async function showInsurancePersonDetailsSheet(args: InsurancePersonDetailsSheetArgs, host: FeedbackHost = Get.find(FeedbackHost)): Promise<void> {
+  const { result } = host.open({ counted: false, barrierDismissible: true, presentation: 'bottomSheet', build: () => <InsurancePersonDetailsSheet {...args} /> });
+  await result;
+}

@@ -1,0 +1,403 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { Get } from '../../../../core/get.ts';
+import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
+import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
+import type { PosWaiterSessionRow } from '../../../../core/services/waiters/pos_waiter_session_row.ts';
+import { PosWaitersSessionQueries, waiterInvoicesPageSize, type WaiterInvoicePaidNoteFilter } from '../../../../core/services/waiters/pos_waiters_session_queries.ts';
+import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
+import type { PosWaiter } from '../../../../database/tables/users_sessions_waiters_tables.ts';
+import { showAreYouDilog, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { InvoiceRouteNames } from '../../invoices/index.ts';
+import { ProductsController } from '../../products/index.ts';
+import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
+import { PosSessionController, sessionScreenUser, showSaleInvoicePreviewDialog } from '../../session/index.ts';
+import { parseOrderNumber, waiterTablePaging, waitersPageRights, type WaiterFilter, type WaitersPageRights } from '../model/waiters_board_model.ts';
+import { showWaiterNameDialog } from '../widgets/waiter_name_dialog.tsx';
+
+/** What the page needs of the shell beyond the data service: the sync and the way back. */
+export interface PosWaitersPageServices {
+  onBack(): void;
+  /** One push sync before a pull-down reload; its outcome is not read. */
+  syncFirst(): Promise<unknown>;
+  /** A quiet sync after the first load, when the automatic-sync policy asks for one, then `reload`. */
+  backgroundSyncThenReload(reload: () => Promise<void>): void;
+}
+
+const searchDelayMs = 350;
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function showFailure(error: unknown): void {
+  showCustomSnackBar(failureText(error), { subMessage: tr('error'), isError: true });
+}
+
+function showAlert(message: string): void {
+  showCustomSnackBar(message, { subMessage: tr('alert'), isError: true });
+}
+
+function showSuccess(message: string): void {
+  showCustomSnackBar(message, { subMessage: tr('success'), isError: false });
+}
+
+const service = () => Get.find(PosService);
+const queriesOn = () => service().context.database.executor;
+
+/**
+ * The waiters board of the open session and its order table. Loads that overlap are settled by
+ * their start: only the newest full reload, and the newest page load, reach the screen.
+ */
+export class PosWaitersPageState {
+  loading = true;
+  enabled = false;
+  sessionId: number | null = null;
+  summary: readonly PosWaiterSessionRow[] = [];
+  waiters: readonly PosWaiter[] = [];
+  sessionOrderCount = 0;
+  waiterFilter: WaiterFilter = null;
+  orderNumberText = '';
+
+  pageRows: readonly SaleInvoice[] = [];
+  filteredCount = 0;
+  pageLoading = false;
+  searchText = '';
+  paidNoteFilter: WaiterInvoicePaidNoteFilter = 'all';
+  pageIndex = 0;
+
+  private readonly _services: PosWaitersPageServices;
+  private _shown = true;
+  private _reloadTicket = 0;
+  private _pageTicket = 0;
+  private _searchTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(services: PosWaitersPageServices) {
+    this._services = services;
+    makeObservable(this, {
+      loading: observable,
+      enabled: observable,
+      sessionId: observable,
+      summary: observableRef,
+      waiters: observableRef,
+      sessionOrderCount: observable,
+      waiterFilter: observable,
+      orderNumberText: observable,
+      pageRows: observableRef,
+      filteredCount: observable,
+      pageLoading: observable,
+      searchText: observable,
+      paidNoteFilter: observable,
+      pageIndex: observable,
+      setOrderNumberText: action,
+    });
+  }
+
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  get services(): PosWaitersPageServices {
+    return this._services;
+  }
+
+  /** Read at every use: the user may have been switched on the sale screen meanwhile. */
+  get rights(): WaitersPageRights {
+    return waitersPageRights(sessionScreenUser());
+  }
+
+  /** The first load from the device, then the quiet sync and a second load. */
+  open(): void {
+    void this.reload().then(() => {
+      if (this._shown) this._services.backgroundSyncThenReload(() => this.reload());
+    });
+  }
+
+  dispose(): void {
+    this._shown = false;
+    if (this._searchTimer !== null) clearTimeout(this._searchTimer);
+    this._searchTimer = null;
+  }
+
+  async reload(options: { readonly syncFirst?: boolean } = {}): Promise<void> {
+    const ticket = ++this._reloadTicket;
+    const current = () => this._shown && ticket === this._reloadTicket;
+    runInAction(() => (this.loading = true));
+    try {
+      if (options.syncFirst === true) await this._services.syncFirst();
+      const settings = await PosSalesSettingsStore.to.load();
+      const session = PosSessionController.to.currentSession;
+      if (!settings.waitersEnabled || session === null) {
+        if (!current()) return;
+        runInAction(() => {
+          this.enabled = false;
+          this.sessionId = session?.id ?? null;
+          this.summary = [];
+          this.waiters = [];
+          this.pageRows = [];
+          this.sessionOrderCount = 0;
+          this.filteredCount = 0;
+          this.loading = false;
+        });
+        return;
+      }
+      const executor = queriesOn();
+      const waiters = await service().listPosWaiters();
+      const summary = await service().waiterSessionSummary(session.id);
+      const sessionOrderCount = await PosWaitersSessionQueries.countSessionWaiterInvoices(executor, session.id);
+      if (!current()) return;
+      runInAction(() => {
+        this.enabled = true;
+        this.sessionId = session.id;
+        this.summary = summary;
+        this.waiters = waiters;
+        this.sessionOrderCount = sessionOrderCount;
+        this.pageIndex = 0;
+        this.loading = false;
+      });
+      await this.loadInvoicesPage();
+    } catch (error) {
+      if (!current()) return;
+      runInAction(() => (this.loading = false));
+      showFailure(error);
+    }
+  }
+
+  async loadInvoicesPage(): Promise<void> {
+    const sessionId = this.sessionId;
+    if (sessionId === null) return;
+    const ticket = ++this._pageTicket;
+    const current = () => this._shown && ticket === this._pageTicket;
+    runInAction(() => (this.pageLoading = true));
+    const filters = {
+      sessionId,
+      waiterFilterKey: this.waiterFilter,
+      paidNote: this.paidNoteFilter,
+      invoiceDigits: PosWaitersSessionQueries.normalizeInvoiceDigits(this.searchText),
+    };
+    try {
+      const executor = queriesOn();
+      const count = await PosWaitersSessionQueries.countSessionWaiterInvoices(executor, sessionId, filters);
+      const page = waiterTablePaging(count, this.pageIndex).shownPage;
+      const rows = count === 0 ? [] : await PosWaitersSessionQueries.listSessionWaiterInvoicesPaged(executor, { ...filters, offset: page * waiterInvoicesPageSize });
+      if (!current()) return;
+      runInAction(() => {
+        this.filteredCount = count;
+        this.pageRows = rows;
+        this.pageIndex = page;
+        this.pageLoading = false;
+      });
+    } catch (error) {
+      if (!current()) return;
+      runInAction(() => (this.pageLoading = false));
+      showFailure(error);
+    }
+  }
+
+  setOrderNumberText(text: string): void {
+    this.orderNumberText = text;
+  }
+
+  setWaiterFilter(filter: WaiterFilter): void {
+    runInAction(() => {
+      this.waiterFilter = filter;
+      this.pageIndex = 0;
+      this.orderNumberText = '';
+    });
+    void this.loadInvoicesPage();
+  }
+
+  setPaidNoteFilter(filter: WaiterInvoicePaidNoteFilter): void {
+    runInAction(() => {
+      this.paidNoteFilter = filter;
+      this.pageIndex = 0;
+    });
+    void this.loadInvoicesPage();
+  }
+
+  setSearchText(text: string): void {
+    runInAction(() => (this.searchText = text));
+    if (this._searchTimer !== null) clearTimeout(this._searchTimer);
+    this._searchTimer = setTimeout(() => {
+      this._searchTimer = null;
+      if (!this._shown) return;
+      runInAction(() => (this.pageIndex = 0));
+      void this.loadInvoicesPage();
+    }, searchDelayMs);
+  }
+
+  goToPage(index: number): void {
+    runInAction(() => (this.pageIndex = index));
+    void this.loadInvoicesPage();
+  }
+
+  // Waiters ------------------------------------------------------------------------------------
+
+  async addWaiter(): Promise<void> {
+    if (!this.rights.manageWaiters) return;
+    const name = await showWaiterNameDialog({ title: tr('new_7'), initial: '' });
+    if (name === null || name === '') return;
+    await this._write(() => service().insertPosWaiter(name), 'msg_d7fa5d7d');
+  }
+
+  async renameWaiter(waiter: PosWaiter): Promise<void> {
+    if (!this.rights.manageWaiters) return;
+    const name = await showWaiterNameDialog({ title: tr('edit_waiter'), initial: waiter.name });
+    if (name === null || name === '' || name === waiter.name) return;
+    await this._write(() => service().updatePosWaiter(waiter.id, name), 'done_refresh_name');
+  }
+
+  async deleteWaiter(waiter: PosWaiter): Promise<void> {
+    if (!this.rights.manageWaiters) return;
+    if ((await showAreYouDilog(tr('delete_waiter_2', { name: waiter.name }))) !== true) return;
+    await this._write(() => service().deletePosWaiter(waiter.id), 'done_delete_3');
+  }
+
+  // Assignment by order number -------------------------------------------------------------------
+
+  async promptAssignOrderToWaiter(waiter: PosWaiter): Promise<void> {
+    const found = await this._lookUpTypedOrder('assign');
+    if (found === null) return;
+    const { order, userId } = found;
+    if (order.waiterId === waiter.id) {
+      showAlert(tr('already_to', { name: waiter.name }));
+      return;
+    }
+    if (order.waiterId !== null) {
+      const previous = this.waiters.find((w) => w.id === order.waiterId)?.name ?? tr('last');
+      const question = tr('msg_f8ff285a_2', { invoice_number: String(order.invoiceNumber), prev_name: previous }) + tr('msg_4675534e', { name: waiter.name });
+      if ((await showAreYouDilog(question)) !== true) return;
+    }
+    await this._previewAndWrite(order, tr('this_order'), () => service().assignInvoiceToWaiter(order.id, userId, waiter.id), tr('done_to', { invoice_number: String(order.invoiceNumber), name: waiter.name }));
+  }
+
+  async promptRemoveWaiterFromOrder(): Promise<void> {
+    const found = await this._lookUpTypedOrder('remove');
+    if (found === null) return;
+    const { order, userId } = found;
+    if (order.waiterId === null) {
+      showAlert(tr('msg_7237f645', { invoice_number: String(order.invoiceNumber) }));
+      return;
+    }
+    const waiterName = this.waiters.find((w) => w.id === order.waiterId)?.name ?? tr('msg_11259efc');
+    const question = tr('from_44', { invoice_number: String(order.invoiceNumber), waiter_name: waiterName }) + tr('order_without');
+    if ((await showAreYouDilog(question)) !== true) return;
+    await this._previewAndWrite(
+      order,
+      tr('waiter'),
+      () => service().updateInvoiceWaiterMeta({ invoiceId: order.id, userId, waiterId: null, waiterPaidNote: order.waiterPaidNote }),
+      tr('done_11', { invoice_number: String(order.invoiceNumber) }),
+    );
+  }
+
+  // The order table's actions ------------------------------------------------------------------
+
+  async setPaidNote(order: SaleInvoice, value: boolean): Promise<void> {
+    const user = sessionScreenUser();
+    if (user.id === null || value === order.waiterPaidNote) return;
+    const rights = waitersPageRights(user);
+    if (!rights.editInvoices && !rights.editWaiterData) return;
+    try {
+      await service().updateInvoiceWaiterMeta({ invoiceId: order.id, userId: user.id, waiterId: order.waiterId, waiterPaidNote: value });
+      await this.reload();
+    } catch (error) {
+      if (this._shown) showFailure(error);
+    }
+  }
+
+  deactivate(order: SaleInvoice): Promise<void> {
+    return this._activation(order, 'un_from_or_from', (userId) => service().deactivateInvoice(order.id, userId), 'done_invoice');
+  }
+
+  restore(order: SaleInvoice): Promise<void> {
+    return this._activation(order, 'again_activate_this', (userId) => service().reactivateInvoice(order.id, userId), 'invoice_23');
+  }
+
+  async openEditor(order: SaleInvoice): Promise<void> {
+    await Get.find(AppNavigator).pushNamed(InvoiceRouteNames.edit, { invoiceId: order.id });
+    if (this._shown) await this.reload();
+  }
+
+  preview(order: SaleInvoice): void {
+    void showSaleInvoicePreviewDialog(order).catch((error: unknown) => {
+      if (this._shown) showFailure(error);
+    });
+  }
+
+  // ---------------------------------------------------------------------------------------------
+
+  private async _write(write: () => Promise<unknown>, done: TextKey): Promise<void> {
+    try {
+      await write();
+      await this.reload();
+      if (this._shown) showSuccess(tr(done));
+    } catch (error) {
+      if (this._shown) showFailure(error);
+    }
+  }
+
+  /** Steps shared by assign and remove: the signed-in user, the open session, the typed number, the order. */
+  private async _lookUpTypedOrder(mode: 'assign' | 'remove'): Promise<{ readonly order: SaleInvoice; readonly userId: number } | null> {
+    const user = sessionScreenUser();
+    const userId = user.id;
+    if (userId === null || !waitersPageRights(user).editWaiterData) return null;
+    const session = PosSessionController.to.currentSession;
+    if (session === null) {
+      showAlert(tr('no_session_day_session'));
+      return null;
+    }
+    if (session.id !== this.sessionId) {
+      await this.reload();
+      if (!this._shown) return null;
+    }
+    const number = parseOrderNumber(this.orderNumberText);
+    if (number === null) {
+      showAlert(tr('from_session_today'));
+      return null;
+    }
+    try {
+      const order = await service().findActiveInvoiceInSessionByNumber(number, session.id);
+      if (!this._shown) return null;
+      if (order === null) {
+        showAlert(mode === 'assign' ? tr('no_active_in_session_3', { order_no: String(number) }) + tr('from_in_all_session') : tr('no_active_in_session_2', { order_no: String(number) }));
+        return null;
+      }
+      return { order, userId };
+    } catch (error) {
+      if (this._shown) showFailure(error);
+      return null;
+    }
+  }
+
+  private async _previewAndWrite(order: SaleInvoice, label: string, write: () => Promise<void>, done: string): Promise<void> {
+    try {
+      const written = await showSaleInvoicePreviewDialog(order, { assignButtonLabel: label, onAssign: write });
+      if (!written || !this._shown) return;
+      runInAction(() => (this.orderNumberText = ''));
+      await this.reload();
+      if (this._shown) showSuccess(done);
+    } catch (error) {
+      if (this._shown) showFailure(error);
+    }
+  }
+
+  private async _activation(order: SaleInvoice, question: TextKey, write: (userId: number) => Promise<void>, done: TextKey): Promise<void> {
+    if (sessionScreenUser().id === null || !this.rights.deleteInvoices) return;
+    if ((await showAreYouDilog(tr(question))) !== true) return;
+    // The user at the answer writes, and must still hold the right.
+    const user = sessionScreenUser();
+    if (user.id === null || !waitersPageRights(user).deleteInvoices) return;
+    const userId = user.id;
+    try {
+      await write(userId);
+      // The stock moved: the catalog shows it at once.
+      await ProductsController.to.loadAll();
+      await this.reload();
+      if (this._shown) showSuccess(tr(done));
+    } catch (error) {
+      if (this._shown) showFailure(error);
+    }
+  }
+}
+

@@ -1,0 +1,113 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+import { Get } from '../core/get.ts';
+import { tr } from '../core/i18n/tr.ts';
+import type { EmployeeDeleteTreasuryPreview } from '../core/sync/domains/people/people_v2_employee_delete.ts';
+import { FeedbackHost } from './feedback/index.ts';
+
+export type { EmployeeDeleteTreasuryPreview };
+
+export interface EmployeeDeleteConfirmResult {
+  readonly confirmed: true;
+  /** The linked-treasury checkbox; false when it was not shown. */
+  readonly deleteLinkedTreasury: boolean;
+}
+
+/** Each given text is shown exactly as passed. */
+export interface EmployeeDeleteConfirmTexts {
+  readonly dialogTitle?: string;
+  readonly introText?: string;
+  readonly treasuryLinksHint?: string;
+  readonly linkedCheckboxTitle?: string;
+  readonly linkedCheckboxSubtitle?: string;
+  readonly confirmButtonLabel?: string;
+  readonly confirmWithLinksButtonLabel?: string;
+  readonly forceShowLinkedCheckbox?: boolean;
+}
+
+const namesShown = 4;
+
+/** The first four linked names, then " …" when there are more. */
+export function linkedNamesLine(names: readonly string[]): string {
+  const joined = names.slice(0, namesShown).join(tr('msg_8a78cc5f'));
+  return names.length > namesShown ? `${joined} …` : joined;
+}
+
+interface DialogProps {
+  readonly name: string;
+  readonly preview: EmployeeDeleteTreasuryPreview;
+  readonly texts: EmployeeDeleteConfirmTexts;
+  readonly close: (result?: EmployeeDeleteConfirmResult) => void;
+}
+
+function EmployeeDeleteConfirmDialogBody({ name, preview, texts, close }: DialogProps) {
+  const theme = useTheme();
+  const [linked, setLinked] = useState(false);
+  const shownName = name.trim() === '' ? tr('this_employee') : name.trim();
+  const showCheckbox = texts.forceShowLinkedCheckbox === true || preview.generalTreasuryNames.length > 0;
+  const names = linkedNamesLine(preview.generalTreasuryNames);
+  const warningColour = (theme.palette as { tertiary?: { main: string } }).tertiary?.main ?? theme.palette.secondary.main;
+  const confirmLabel = showCheckbox && linked ? (texts.confirmWithLinksButtonLabel ?? tr('delete_employee_2')) : (texts.confirmButtonLabel ?? tr('delete_employee'));
+  return (
+    <Box data-testid="employee-delete-confirm" sx={{ p: 3, display: 'flex', flexDirection: 'column', maxHeight: '85vh' }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 1.5 }}>
+        {texts.dialogTitle ?? tr('confirm_delete_employee')}
+      </Typography>
+      <Box sx={{ overflowY: 'auto' }}>
+        <Typography>{texts.introText ?? tr('delete_14', { name: shownName })}</Typography>
+        {preview.hasGeneralTreasuryLinks && (
+          <>
+            <Typography data-testid="employee-delete-links-hint" sx={{ mt: 1.5 }}>
+              {texts.treasuryLinksHint ?? tr('in_treasury_general_3', { p0: String(preview.generalTreasuryNames.length) }) + tr('pay_salary_pay')}
+            </Typography>
+            {names !== '' && (
+              <Typography data-testid="employee-delete-links-names" sx={{ mt: 0.75, fontSize: 12, color: 'text.secondary' }}>
+                {names}
+              </Typography>
+            )}
+          </>
+        )}
+        {showCheckbox && (
+          <FormControlLabel
+            sx={{ mt: 1, alignItems: 'flex-start' }}
+            control={<Checkbox checked={linked} onChange={(event) => setLinked(event.target.checked)} slotProps={{ input: { 'aria-label': texts.linkedCheckboxTitle ?? tr('delete_treasury') } }} />}
+            label={
+              <Stack sx={{ pt: 1 }}>
+                <Typography>{texts.linkedCheckboxTitle ?? tr('delete_treasury')}</Typography>
+                <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{texts.linkedCheckboxSubtitle ?? tr('without_activate_in_treasury')}</Typography>
+              </Stack>
+            }
+          />
+        )}
+        {preview.closedSessionCount > 0 && (
+          <Typography data-testid="employee-delete-session-warning" sx={{ mt: 1.5, fontSize: 13, color: warningColour }}>
+            {tr('warning_3', { session_treasury_skip_co: String(preview.closedSessionCount) }) + tr('session_or_un')}
+          </Typography>
+        )}
+        <Typography sx={{ mt: 1.5, fontSize: 12, color: 'text.secondary' }}>{tr('with_server_devices')}</Typography>
+      </Box>
+      <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end', mt: 2 }}>
+        <Button onClick={() => close()}>{tr('cancel')}</Button>
+        <Button variant="contained" color="error" data-testid="employee-delete-confirm-button" onClick={() => close({ confirmed: true, deleteLinkedTreasury: showCheckbox && linked })}>
+          {confirmLabel}
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
+
+/** The delete confirmation; null when the user cancels or dismisses it. */
+export async function showEmployeeDeleteConfirmDialog(name: string, preview: EmployeeDeleteTreasuryPreview, texts: EmployeeDeleteConfirmTexts = {}): Promise<EmployeeDeleteConfirmResult | null> {
+  const result = await Get.find(FeedbackHost).open<EmployeeDeleteConfirmResult>({
+    counted: false,
+    barrierDismissible: true,
+    build: (close) => <EmployeeDeleteConfirmDialogBody name={name} preview={preview} texts={texts} close={close} />,
+  }).result;
+  return result ?? null;
+}

@@ -1,0 +1,248 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
+import { PosService } from '../../../../src/core/services/pos_service/pos_service.ts';
+import { PosDebtPaymentResult, showPosDebtPaymentBottomSheet, type PosDebtPaymentSheetOptions } from '../../../../src/features/pos/debts/index.ts';
+import { checkPaymentSheetAmount } from '../../../../src/features/pos/debts/shared/model/pos_debt_payment_sheet_checks.ts';
+import { PosSalesSettingsKeys, PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
+import { makeSessionFixture, type SessionFixture } from '../../../core/services/session_fixture.ts';
+import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
+
+let fx: SessionFixture;
+
+beforeEach(async () => {
+  fx = await makeSessionFixture();
+  await fx.temp.platform.preferences.setStringList(PosSalesSettingsKeys.digitalBankNames, ['Bank of the Nile', 'Omdurman Bank']);
+  Get.put(new PosSalesSettingsStore(fx.temp.platform.preferences, fx.temp.platform.clock));
+});
+
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  await fx.cleanup();
+});
+
+const shown = { mounted: () => true };
+
+interface Opened {
+  readonly results: PosDebtPaymentResult[];
+  readonly done: Promise<void>;
+}
+
+/** Opens the sheet with remaining 100 and waits until it is drawn. */
+async function open(options: PosDebtPaymentSheetOptions = {}, offerDestinationChoice = true, onConfirm?: (r: PosDebtPaymentResult) => Promise<void>): Promise<Opened> {
+  if (offerDestinationChoice) Get.put(new PosService({ database: () => fx.database }));
+  renderWithHost();
+  const results: PosDebtPaymentResult[] = [];
+  let done: Promise<void> = Promise.resolve();
+  act(() => {
+    done = showPosDebtPaymentBottomSheet(shown, onConfirm ?? ((r) => Promise.resolve(void results.push(r))), 'remaining', offerDestinationChoice, 'Pay', 100, options);
+  });
+  await screen.findByTestId('debt-payment-sheet');
+  return { results, done };
+}
+
+const sheet = () => screen.getByTestId('debt-payment-sheet');
+const type = (label: string, value: string) => fireEvent.change(within(sheet()).getByLabelText(label), { target: { value } });
+const register = () => fireEvent.click(screen.getByTestId('debt-payment-register'));
+
+async function chooseBank(name: string): Promise<void> {
+  fireEvent.mouseDown(within(sheet()).getByRole('combobox'));
+  fireEvent.click(await screen.findByRole('option', { name }));
+}
+
+describe('the amount checks', () => {
+  // Read in the default language: the refusal texts come from the Arabic table.
+  it.each([
+    ['empty', '', {}, textsAr.msg_1767ac81],
+    ['no number', 'abc', {}, textsAr.msg_1767ac81],
+    ['zero', '0', {}, textsAr.msg_1767ac81],
+    ['negative', '-5', {}, textsAr.msg_1767ac81],
+    ['within the tolerance', '100.0001', {}, null],
+    ['just above it', '100.0002', {}, textsAr.amount_from_remaining],
+    ['anything against nothing remaining', '0.01', { remainingAmount: 0 }, textsAr.amount_from_remaining],
+    ['uncapped above the remaining', '500', { capByRemainingAmount: false }, null],
+    ['a deduction above the accrued salary', '60', { secondaryCapAmount: 50, salaryDeduction: true }, textsAr.from_accrued_2.replace('@p0', '50.00')],
+    ['cash above the accrued salary', '60', { secondaryCapAmount: 50 }, null],
+  ])('%s', (_name, amountText, over, refusal) => {
+    const checked = checkPaymentSheetAmount({ amountText, remainingAmount: 100, capByRemainingAmount: true, secondaryCapAmount: undefined, salaryDeduction: false, ...over });
+    expect(checked.ok ? null : checked.message).toBe(refusal);
+  });
+
+  it('a refused amount keeps the sheet open with every entry and says why under "warning"', async () => {
+    const { results } = await open();
+    type(textsEn.amount_paid_amount, '150');
+    type(textsEn.optional_2, 'first visit');
+    register();
+    const dialog = await screen.findByText(textsEn.amount_from_remaining);
+    expect(within(dialog.closest('[role="dialog"]') as HTMLElement).getByText(textsEn.alert)).toBeTruthy();
+    expect(within(sheet()).getByLabelText<HTMLTextAreaElement>(textsEn.optional_2).value).toBe('first visit');
+    expect(results).toEqual([]);
+  });
+});
+
+describe('the result', () => {
+  it.each([
+    ['digital without bank or number', 'digital', null, '', null],
+    ['digital with a bank only', 'digital', 'Omdurman Bank', '', 'B:Omdurman Bank|R:'],
+    ['digital with a number only', 'digital', null, ' 123 ', 'B:|R:123'],
+    ['cash with a number', 'cash', null, ' 77 ', '77'],
+    ['cash without one', 'cash', null, '   ', null],
+  ] as const)('reference for storage: %s', (_name, paymentMethod, bankName, reference, stored) => {
+    const result = new PosDebtPaymentResult({ amount: 1, paymentMethod, paymentDate: new Date(), bankName, reference, note: null, settleFromAccruedSalary: false, intoSessionTreasury: false });
+    expect(result.paymentRefForStorage).toBe(stored);
+  });
+
+  it('a digital payment switched back to cash keeps its bank and number; the sheet closes before the callback runs', async () => {
+    const { results, done } = await open({ totalAmount: 250, paidSoFar: 150 });
+    expect(screen.getByTestId('debt-payment-totals')).toBeTruthy();
+    fireEvent.click(within(sheet()).getByRole('radio', { name: textsEn.digital_4 }));
+    await chooseBank('Omdurman Bank');
+    type(textsEn.msg_cf24572a, ' TX-9 ');
+    fireEvent.click(within(sheet()).getByRole('radio', { name: textsEn.cash_2 }));
+    type(textsEn.amount_paid_amount, '40');
+    type(textsEn.optional_2, '  paid at the door ');
+    register();
+    await done;
+    await waitFor(() => expect(results).toHaveLength(1));
+    expect(screen.queryByTestId('debt-payment-sheet')).toBeNull();
+    const [result] = results;
+    expect({ ...result, paymentRef: result!.paymentRefForStorage }).toMatchObject({
+      amount: 40,
+      paymentMethod: 'cash',
+      bankName: 'Omdurman Bank',
+      reference: ' TX-9 ',
+      note: 'paid at the door',
+      paymentRef: 'TX-9',
+      settleFromAccruedSalary: false,
+    });
+  });
+
+  it('an empty bank override falls back to the counter banks; a given one replaces them', async () => {
+    await open({ digitalBankNamesOverride: [] }, false);
+    fireEvent.click(within(sheet()).getByRole('radio', { name: textsEn.digital_4 }));
+    fireEvent.mouseDown(within(sheet()).getByRole('combobox'));
+    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual([textsEn.without_bank, 'Bank of the Nile', 'Omdurman Bank']);
+    cleanup();
+    Get.reset();
+    Get.put(new PosSalesSettingsStore(fx.temp.platform.preferences, fx.temp.platform.clock));
+    await open({ digitalBankNamesOverride: ['Portal Bank'] }, false);
+    fireEvent.click(within(sheet()).getByRole('radio', { name: textsEn.digital_4 }));
+    fireEvent.mouseDown(within(sheet()).getByRole('combobox'));
+    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual([textsEn.without_bank, 'Portal Bank']);
+  });
+
+  it('a salary deduction hides the method and gives cash with no bank or number, whatever was typed', async () => {
+    const { results } = await open({ advanceSettlementChoice: true, initialAdvanceSettlementFromSalary: false, secondaryCapAmount: 30 }, false);
+    fireEvent.click(within(sheet()).getByRole('radio', { name: textsEn.digital_4 }));
+    await chooseBank('Bank of the Nile');
+    type(textsEn.msg_cf24572a, 'TX-1');
+    fireEvent.click(within(sheet()).getByRole('radio', { name: textsEn.discount_from }));
+    expect(within(sheet()).queryByText(textsEn.payment_method)).toBeNull();
+    type(textsEn.amount, '31');
+    register();
+    await screen.findByText(textsEn.from_accrued_2);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_be4b2ab7 }));
+    type(textsEn.amount, '30');
+    register();
+    await waitFor(() => expect(results).toHaveLength(1));
+    expect(results[0]).toMatchObject({ amount: 30, paymentMethod: 'cash', bankName: null, reference: '', settleFromAccruedSalary: true, intoSessionTreasury: false });
+    expect(results[0]!.paymentRefForStorage).toBeNull();
+  });
+});
+
+describe('the destination', () => {
+  it('with an open session the payment goes there, and the dialog can move it to the main treasury', async () => {
+    await fx.openSession();
+    const { results } = await open();
+    const row = screen.getByTestId('debt-payment-destination');
+    expect(row.textContent).toContain(textsEn.treasury_session_3);
+    fireEvent.click(row);
+    const dialog = await screen.findByTestId('debt-payment-destination-dialog');
+    fireEvent.click(within(dialog).getByTestId('debt-payment-destination-main'));
+    fireEvent.click(within(dialog).getByRole('button', { name: textsEn.cancel }));
+    await waitFor(() => expect(screen.queryByTestId('debt-payment-destination-dialog')).toBeNull());
+    expect(row.textContent).toContain(textsEn.treasury_session_3);
+    fireEvent.click(row);
+    fireEvent.click(within(await screen.findByTestId('debt-payment-destination-dialog')).getByTestId('debt-payment-destination-main'));
+    fireEvent.click(screen.getByRole('button', { name: textsEn.confirm_3 }));
+    await waitFor(() => expect(row.textContent).toContain(textsEn.treasury_general));
+    type(textsEn.amount_paid_amount, '10');
+    register();
+    await waitFor(() => expect(results.map((r) => r.intoSessionTreasury)).toEqual([false]));
+  });
+
+  it('without an open session the session card is off and the payment goes to the main treasury', async () => {
+    const { results } = await open();
+    const row = screen.getByTestId('debt-payment-destination');
+    expect(row.textContent).toContain(textsEn.treasury_general);
+    fireEvent.click(row);
+    const card = within(await screen.findByTestId('debt-payment-destination-dialog')).getByTestId('debt-payment-destination-session');
+    expect(card.textContent).toContain(textsEn.session_8);
+    expect(card).toHaveProperty('disabled', true);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.confirm_3 }));
+    type(textsEn.amount_paid_amount, '10');
+    register();
+    await waitFor(() => expect(results.map((r) => r.intoSessionTreasury)).toEqual([false]));
+  });
+
+  it('not offered: no session lookup (no data service is registered), no row, main treasury', async () => {
+    await fx.openSession();
+    const { results } = await open({}, false);
+    expect(screen.queryByTestId('debt-payment-destination')).toBeNull();
+    type(textsEn.amount_paid_amount, '5');
+    register();
+    await waitFor(() => expect(results.map((r) => r.intoSessionTreasury)).toEqual([false]));
+  });
+});
+
+describe('the date', () => {
+  it('is the moment of opening unless a day is picked, which is taken at 00:00', async () => {
+    const before = Date.now();
+    const first = await open({}, false);
+    type(textsEn.amount_paid_amount, '5');
+    register();
+    await waitFor(() => expect(first.results).toHaveLength(1));
+    expect(first.results[0]!.paymentDate.getTime()).toBeGreaterThanOrEqual(before);
+    expect(first.results[0]!.paymentDate.getTime()).toBeLessThanOrEqual(Date.now());
+    cleanup();
+    Get.reset();
+    Get.put(new PosSalesSettingsStore(fx.temp.platform.preferences, fx.temp.platform.clock));
+    const second = await open({}, false);
+    fireEvent.click(screen.getByTestId('debt-payment-date'));
+    fireEvent.change(await screen.findByDisplayValue(/^\d{4}-\d{2}-\d{2}$/), { target: { value: '2024-02-29' } });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.done }));
+    await waitFor(() => expect(screen.getByTestId('debt-payment-date').textContent).toContain('2024/02/29'));
+    type(textsEn.amount_paid_amount, '5');
+    register();
+    await waitFor(() => expect(second.results).toHaveLength(1));
+    expect(second.results[0]!.paymentDate).toEqual(new Date(2024, 1, 29));
+  });
+});
+
+describe('closing', () => {
+  it('dismissing calls nothing and still ends the wait', async () => {
+    const { results, done } = await open({}, false);
+    fireEvent.keyDown(sheet(), { key: 'Escape' });
+    await done;
+    await settle();
+    expect(results).toEqual([]);
+  });
+
+  it('a failing callback shows its text under "error" once the sheet is closed', async () => {
+    await open({}, false, () => Promise.reject(new Error('the ledger is locked')));
+    type(textsEn.amount_paid_amount, '5');
+    register();
+    const message = await screen.findByText('the ledger is locked');
+    expect(within(message.closest('[role="dialog"]') as HTMLElement).getByText(textsEn.error)).toBeTruthy();
+    expect(screen.queryByTestId('debt-payment-sheet')).toBeNull();
+  });
+
+  it('a screen gone while the sheet was being prepared gets no sheet', async () => {
+    renderWithHost();
+    await showPosDebtPaymentBottomSheet({ mounted: () => false }, () => Promise.reject(new Error('called')), 'remaining', false, 'Pay', 100);
+    await settle();
+    expect(screen.queryByTestId('debt-payment-sheet')).toBeNull();
+  });
+});

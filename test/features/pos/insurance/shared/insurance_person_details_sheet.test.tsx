@@ -1,0 +1,93 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../../src/core/get.ts';
+import { tr } from '../../../../../src/core/i18n/index.ts';
+import type { InsuranceServerPersonDetails, InsuranceServerPersonRow } from '../../../../../src/features/pos/insurance/index.ts';
+import { showInsurancePersonDetailsSheet } from '../../../../../src/features/pos/insurance/shared/widgets/insurance_person_details_sheet.tsx';
+import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
+
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+const person: InsuranceServerPersonRow = { personKey: 'C:ab-1', customerName: 'Sara', insuranceCardNumber: 'AB-1', invoiceCount: 3, totalCovered: '30', totalPaid: '3' };
+
+function details(page: number | null, pages = 3, fields: Partial<InsuranceServerPersonDetails> = {}): InsuranceServerPersonDetails {
+  return {
+    customerName: 'Sara',
+    insuranceCardNumber: 'AB-1',
+    invoiceCount: 3,
+    totalCovered: '30',
+    totalPaid: '3',
+    invoices: [{ invoiceNumber: page, createdAt: `2026-03-0${page ?? 9}`, grandTotal: '11', insuranceCoveredAmount: '10', insuranceCustomerPayAmount: '1', sessionLabel: null, lines: [{ productId: 1, productName: '  ', quantity: '2', lineTotal: '11' }] }],
+    productAggregate: [],
+    sessions: [],
+    invoicePagination: page === null ? null : { page, pages, hasPrev: page > 1, hasNext: page < pages },
+    ...fields,
+  };
+}
+
+/** A loader whose answers the test releases one by one, recording what was asked. */
+function gatedLoader() {
+  const asked: number[] = [];
+  const pending: ((value: InsuranceServerPersonDetails | null) => void)[] = [];
+  return {
+    asked,
+    load: ({ invoicePage }: { personKey: string; invoicePage: number }) => {
+      asked.push(invoicePage);
+      return new Promise<InsuranceServerPersonDetails | null>((resolve) => pending.push(resolve));
+    },
+    answer: async (value: InsuranceServerPersonDetails | null) => {
+      pending.shift()?.(value);
+      await settle();
+    },
+  };
+}
+
+const button = (key: 'ui_d7946bab' | 'ui_ca92f1a6') => screen.getByRole('button', { name: tr(key) });
+const shown = (amount: string) => `<${amount}>`;
+
+describe('showInsurancePersonDetailsSheet', () => {
+  it('pages through the invoices, keeping the shown page until the next one arrives', async () => {
+    const loader = gatedLoader();
+    const { host } = renderWithHost();
+    act(() => void showInsurancePersonDetailsSheet({ formatAmount: shown, loadDetails: loader.load, person }, host));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await loader.answer(details(2));
+    expect(screen.getByTestId('insurance-person-page').textContent).toBe('2 / 3');
+    expect([button('ui_d7946bab'), button('ui_ca92f1a6')].map((b) => b.hasAttribute('disabled'))).toEqual([false, false]);
+    fireEvent.click(button('ui_ca92f1a6'));
+    expect(loader.asked).toEqual([1, 3]);
+    expect(screen.getByTestId('insurance-person-page').textContent).toBe('2 / 3');
+    await loader.answer(details(3));
+    expect(screen.getByTestId('insurance-person-page').textContent).toBe('3 / 3');
+    expect([button('ui_d7946bab'), button('ui_ca92f1a6')].map((b) => b.hasAttribute('disabled'))).toEqual([false, true]);
+  });
+
+  it.each([
+    { name: 'no paging', value: details(null) },
+    { name: 'a single page', value: details(1, 1) },
+  ])('shows no page buttons with $name, and fills blanks with their stand-ins', async ({ value }) => {
+    const loader = gatedLoader();
+    const { host } = renderWithHost();
+    act(() => void showInsurancePersonDetailsSheet({ formatAmount: shown, loadDetails: loader.load, person }, host));
+    await loader.answer({ ...value, insuranceCardNumber: '' });
+    expect(screen.queryByRole('button', { name: tr('ui_ca92f1a6') })).toBeNull();
+    const sheet = screen.getByTestId('insurance-person-details').textContent;
+    expect(sheet).toContain(tr('insurance_4', { p0: '—' }));
+    expect(sheet).toContain(tr('msg_c6875824', { p0: tr('msg_dd4339cc'), quantity: '2', p2: '<11>' }));
+    if (value.invoicePagination === null) expect(sheet).toContain(tr('invoice_17', { invoice_number: '—' }));
+  });
+
+  it('shows the loader’s failure, or the no-data text when it has nothing', async () => {
+    const { host } = renderWithHost();
+    act(() => void showInsurancePersonDetailsSheet({ formatAmount: shown, loadDetails: () => Promise.reject(new Error('server down')), person }, host));
+    expect(await screen.findByText('server down')).toBeTruthy();
+    cleanup();
+    Get.reset();
+    const again = renderWithHost();
+    act(() => void showInsurancePersonDetailsSheet({ formatAmount: shown, loadDetails: () => Promise.resolve(null), person }, again.host));
+    expect(await screen.findByText(tr('no_data_3'))).toBeTruthy();
+  });
+});

@@ -1,0 +1,30 @@
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../../src/core/get.ts';
+import { InsuranceUnpaidMonthsStrip } from '../../../../../src/features/pos/insurance/shared/widgets/insurance_unpaid_months_strip.tsx';
+import { renderWithHost } from '../../../../widget/render_with_host.tsx';
+
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+describe('InsuranceUnpaidMonthsStrip', () => {
+  it('draws nothing without labels', () => {
+    renderWithHost(<InsuranceUnpaidMonthsStrip labels={[]} selectedYear={2025} selectedMonth={3} onSelect={() => undefined} />);
+    expect(screen.queryByTestId('insurance-unpaid-months')).toBeNull();
+  });
+
+  it('highlights the chosen month, hands a tapped chip’s year then month, and disables a label without a month', () => {
+    const picked: [number, number][] = [];
+    renderWithHost(<InsuranceUnpaidMonthsStrip labels={['1 / 2025', '12/2024', 'month 3 / 2025', '00/2025', 'soon']} selectedYear={2024} selectedMonth={12} onSelect={(year, month) => picked.push([year, month])} />);
+    const chip = (label: string) => screen.getByText(label).closest('[role="button"]') as HTMLElement;
+    expect(['1 / 2025', '12/2024', 'month 3 / 2025'].map((label) => chip(label).getAttribute('aria-pressed'))).toEqual(['false', 'true', 'false']);
+    fireEvent.click(chip('month 3 / 2025'));
+    fireEvent.click(chip('00/2025'));
+    fireEvent.click(chip('soon'));
+    expect(picked).toEqual([[2025, 3]]);
+    expect(chip('00/2025').getAttribute('aria-disabled')).toBe('true');
+    expect(chip('soon').getAttribute('aria-disabled')).toBe('true');
+  });
+});
