@@ -39,6 +39,8 @@ import { TreasuryController } from '../features/pos/treasury/index.ts';
 import { EmployeesControllerDepsToken } from '../features/pos/employees/index.ts';
 import { employeesControllerDeps } from './employees_wiring.ts';
 import { treasuryControllerDeps } from './treasury_wiring.ts';
+import { InsuranceServerAnalysisService, InsuranceSettlementService } from '../features/pos/insurance/index.ts';
+import { insuranceServerAnalysisService, insuranceSettlementService } from './insurance_wiring.ts';
 
 /** What the shell hands the registrations beyond the platform; tests may leave any of it out. */
 export interface ShellRegistrationDeps {
@@ -162,6 +164,8 @@ export const PutGet = {
         }),
     );
     putOnce(TreasuryController, () => new TreasuryController(treasuryControllerDeps(platform, executor)));
+    putOnce(InsuranceSettlementService, insuranceSettlementService);
+    putOnce(InsuranceServerAnalysisService, () => insuranceServerAnalysisService(platform, executor));
     putOnce(EmployeesControllerDepsToken, () => employeesControllerDeps(platform, appDatabase));
     putOnce(
       NotificationController,
