@@ -279,7 +279,7 @@ export function PurchaseSupplierInvoicesPage({ supplierId, supplierName, service
     if (services.canEdit()) void openEditor(null);
   };
   const actions: RowActions = {
-    onPreview: (inv) => void showLocalPurchaseInvoicePreviewDialog(services, inv.id, supplierName, screen.mounted),
+    onPreview: (inv) => void showLocalPurchaseInvoicePreviewDialog(services, inv.id, supplierName, () => screen.mounted()),
     onEdit: canEdit ? (inv) => void openEditor(inv.id) : undefined,
     onPay: canEdit ? (inv, pay) => void openPaySheet(screen, services, pay, inv) : undefined,
     onHistory: (inv, pay) => void showPaymentHistory(screen, services, inv, pay),
@@ -295,13 +295,13 @@ export function PurchaseSupplierInvoicesPage({ supplierId, supplierName, service
   return (
     <Box ref={ref} dir="rtl" data-testid="purchase-supplier-invoices-page" sx={{ minHeight: '100%', position: 'relative' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, py: 1 }}>
-        <IconButton aria-label={tr('back')} onClick={services.onBack}>
+        <IconButton aria-label={tr('back')} onClick={() => services.onBack()}>
           <ArrowBack sx={{ transform: 'scaleX(-1)' }} />
         </IconButton>
         <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20, flex: 1 }}>
           {supplierName}
         </Typography>
-        <TooltipIconButton label={tr('refresh')} onClick={screen.reload}>
+        <TooltipIconButton label={tr('refresh')} onClick={() => screen.reload()}>
           <Refresh />
         </TooltipIconButton>
       </Stack>
