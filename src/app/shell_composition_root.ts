@@ -39,6 +39,8 @@ import { TreasuryController } from '../features/pos/treasury/index.ts';
 import { EmployeesControllerDepsToken } from '../features/pos/employees/index.ts';
 import { employeesControllerDeps } from './employees_wiring.ts';
 import { treasuryControllerDeps } from './treasury_wiring.ts';
+import { PurchaseInvoiceNavController, PurchaseInvoicesRepository } from '../features/pos/purchase_invoices/index.ts';
+import { purchaseNavController, purchaseRepository } from './purchase_wiring.tsx';
 import { InsuranceServerAnalysisService, InsuranceSettlementService } from '../features/pos/insurance/index.ts';
 import { insuranceServerAnalysisService, insuranceSettlementService } from './insurance_wiring.ts';
 
@@ -181,6 +183,8 @@ export const PutGet = {
         }),
     );
     putPosSessionControllers({ executor, posService: () => Get.find(PosService), signedInUserName });
+    putOnce(PurchaseInvoiceNavController, () => purchaseNavController(platform));
+    putOnce(PurchaseInvoicesRepository, purchaseRepository);
     // Last: its start reads the settings and may open the second screen at once.
     putOnce(PosCustomerDisplayController, () => new PosCustomerDisplayController({ preferences: () => platform.preferences, database: executor, display: () => platform.secondaryDisplay }));
   },
