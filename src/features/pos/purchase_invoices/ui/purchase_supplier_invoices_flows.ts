@@ -7,7 +7,7 @@ import type { PurchaseInvoice } from '../../../../database/tables/purchase_table
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { showEmployeeDeleteConfirmDialog } from '../../../../widget/employee_delete_confirm_dialog.tsx';
-import { DebtsUiFeedback, showPosDebtPaymentBottomSheet, type PosDebtPaymentResult } from '../../debts/index.ts';
+import { DebtsUiFeedback, showPosDebtPaymentBottomSheet, type DebtPaymentArgs, type PosDebtPaymentResult } from '../../debts/index.ts';
 import type { LocalPreviewSource } from '../widgets/purchase_invoice_preview_model.ts';
 import { _invoiceLabel, remainingOf, type SupplierInvoiceEntry } from './purchase_supplier_invoices_rules.ts';
 
@@ -25,17 +25,7 @@ export interface SupplierPaymentRow {
 /** What the page asks of the payables controller; it reports failures only through `operationError`. */
 export interface SupplierPayables {
   readonly operationError: string | null;
-  addPayment(args: {
-    readonly entryId: number;
-    readonly note: string | null;
-    readonly paymentDate: Date;
-    readonly paymentMethod: PaymentMethod;
-    readonly paymentRef: string | null;
-    readonly amount: number;
-    readonly intoSessionTreasury: boolean;
-    readonly userId: number | null;
-    readonly treasuryCategoryOverride?: string | null;
-  }): Promise<void>;
+  addPayment(args: DebtPaymentArgs): Promise<void>;
   deletePayment(paymentId: number): Promise<void>;
   getPaymentHistory(payableId: number): Promise<readonly SupplierPaymentRow[]>;
   previewDeletePayableForPurchaseInvoice(payableId: number): Promise<{ readonly normalNames: readonly string[]; readonly closedSessionCount: number; readonly hasNormalLinks: boolean }>;
