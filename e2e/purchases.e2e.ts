@@ -1,0 +1,186 @@
+// Purchases in Chromium on a counter set up through `npm start` against the stand-in: the switch
+// turned on, a supplier added, an invoice with a scanned box product, its bonus and a manual total,
+// its draft brought back, part paid into the open session, a payment deleted, the invoice edited
+// and then deleted with its payments; then a cashier without debt rights who may only look.
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { textsEn } from '../src/core/i18n/texts_en.ts';
+import { UserPermissions } from '../src/core/permissions/user_permissions.ts';
+import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
+import { makeDataDir, startHost } from '../test/support/e2e_host.ts';
+import { withShopFile } from '../test/support/enrolled_counter.ts';
+import { setUpCounter, signInAs } from '../test/support/stand_in_journey.ts';
+
+const barcode = '6221000000017';
+const eventually = <T,>(read: () => Promise<T>) => expect.poll(read, { timeout: 20_000 });
+
+async function launcher(page: Page, tile: string): Promise<void> {
+  await page.getByRole('button', { name: textsEn.shop, exact: true }).click();
+  await page.getByTestId(`launcher-tile-${tile}`).click();
+}
+
+async function closeMessage(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click();
+}
+
+async function invoiceRow(page: Page): Promise<Locator> {
+  const row = page.getByTestId('purchase-invoice-row');
+  await row.waitFor();
+  return row;
+}
+
+async function rowAction(page: Page, label: string): Promise<void> {
+  await (await invoiceRow(page)).getByRole('button', { name: textsEn.actions }).click();
+  await page.getByRole('menuitem', { name: label, exact: true }).click();
+}
+
+async function pay(page: Page, amount: string): Promise<void> {
+  await rowAction(page, textsEn.pay_3);
+  const sheet = page.getByTestId('debt-payment-sheet');
+  await sheet.getByLabel(textsEn.amount, { exact: true }).or(sheet.getByLabel(textsEn.amount_paid_amount, { exact: true })).fill(amount);
+  await sheet.getByTestId('debt-payment-register').click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+const remaining = async (page: Page) => (await page.getByTestId('purchase-invoice-remaining').textContent())?.trim() ?? '';
+
+async function stored(dir: string) {
+  return withShopFile(dir, async (database) => ({
+    product: (await database.executor.query<{ quantity: number; purchase_price: number; price: number }>("SELECT quantity, purchase_price, price FROM products WHERE name = 'Cola'"))[0],
+    invoices: await database.executor.query('SELECT total_amount, use_manual_total FROM purchase_invoices'),
+    payables: await database.executor.query('SELECT amount, paid_amount FROM payables'),
+    payments: await database.executor.query('SELECT amount FROM payable_payments ORDER BY id'),
+    sessionEntries: await database.executor.query("SELECT amount FROM session_treasury_entries WHERE category = 'سداد فاتورة'"),
+  }));
+}
+
+describe('purchases in Chromium', () => {
+  const journey = browserJourney();
+  const cleanups = journey.cleanups;
+
+  it('buys a box product from a new supplier, pays part of it, edits and deletes it; a cashier without rights only looks', async () => {
+    const data = await makeDataDir();
+    cleanups.push(data.remove);
+    const host = await startHost(data.dir, {}, { startCommand: true });
+    cleanups.push(host.stop);
+    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 900 } });
+    cleanups.push(() => page.close());
+    await setUpCounter(page, host);
+    await signInAs(page, 'admin', '1234');
+    // The shop's catalog: one product counted in cans, twelve to a box.
+    await withShopFile(data.dir, async (database) => {
+      const run = async (sql: string, params: (string | number)[] = []) => Number((await database.executor.execute(sql, params)).lastInsertRowid);
+      const can = await run("INSERT INTO product_measurement_units (name, is_aggregatable) VALUES ('can', 1)");
+      const cola = await run('INSERT INTO products (name, price, purchase_price, quantity, measurement_unit_id, aggregation_factor) VALUES (?, 15, 10, 5, ?, 12)', ['Cola', can]);
+      await run('INSERT INTO product_barcodes (product_id, code) VALUES (?, ?)', [cola, barcode]);
+    });
+
+    await page.getByTestId('sale-no-session').waitFor();
+    await page.getByRole('button', { name: textsEn.open_session_2 }).click();
+    await page.getByText(textsEn.done_open).waitFor();
+    await closeMessage(page, textsEn.done);
+
+    await launcher(page, 'salesSettings');
+    await page.getByRole('heading', { name: textsEn.sales_settings }).waitFor();
+    // The purchases switch is stored at once; the product fields with the page's save, which leaves it.
+    await page.getByRole('switch', { name: textsEn.invoices_purchase_2, exact: true }).check();
+    await page.getByRole('switch', { name: textsEn.purchase_9, exact: true }).check();
+    await page.getByRole('switch', { name: textsEn.barcode_products, exact: true }).check();
+    await page.getByRole('button', { name: textsEn.save_3 }).first().click();
+    await page.getByRole('heading', { name: textsEn.sales_settings }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: textsEn.back, exact: true }).click();
+
+    await launcher(page, '12');
+    await page.getByLabel(textsEn.name_supplier).fill('Nile Foods');
+    await page.getByRole('button', { name: textsEn.save_supplier }).click();
+    await page.getByTestId('purchase-supplier-row').getByText('Nile Foods').click();
+    await page.getByTestId('purchase-supplier-invoices-page').waitFor();
+
+    // A new invoice: the scanned product starts at one box; two boxes, three cans free, price 9.
+    await page.getByRole('button', { name: textsEn.invoice_purchase_2 }).click();
+    const editor = page.getByTestId('purchase-invoice-editor');
+    await editor.getByText(textsEn.no_after_9).waitFor();
+    await page.keyboard.type(barcode, { delay: 4 });
+    await page.keyboard.press('Enter');
+    await page.getByText(textsEn.product_added_to_invoice.replace('@name', 'Cola')).waitFor();
+    await closeMessage(page, textsEn.done);
+    await editor.getByTestId('purchase-line-qty').click();
+    const boxes = page.getByTestId('aggregated-quantity-dialog');
+    await boxes.getByLabel(textsEn.count_3).fill('2');
+    await boxes.getByRole('button', { name: textsEn.confirm, exact: true }).click();
+    await editor.getByTestId('purchase-line-bonus').click();
+    await boxes.getByLabel(textsEn.msg_e879712c.replace('@p0', 'can')).fill('3');
+    await boxes.getByRole('button', { name: textsEn.confirm, exact: true }).click();
+    await editor.getByTestId('purchase-line-unit-price').click();
+    const field = page.getByTestId('line-edit-field-dialog');
+    await field.getByRole('textbox').fill('9');
+    await field.getByRole('button', { name: textsEn.edit_5, exact: true }).click();
+    await eventually(() => editor.getByTestId('purchase-editor-remaining').textContent()).toContain('216.00');
+    await editor.getByRole('switch', { name: textsEn.total_13 }).check();
+    await editor.getByLabel(textsEn.total_invoice.replace('@currency', 'ج.س')).fill('200');
+    await eventually(() => editor.getByTestId('purchase-editor-remaining').textContent()).toContain('200.00');
+
+    // Leaving keeps a draft; the next new invoice of this supplier brings it back.
+    await editor.getByRole('button', { name: textsEn.back }).click();
+    await page.getByRole('button', { name: textsEn.invoice_purchase_2 }).click();
+    await page.getByText(textsEn.done_un).waitFor();
+    await closeMessage(page, textsEn.done);
+    await eventually(() => editor.getByTestId('purchase-line-qty').textContent()).toContain('24');
+    await eventually(() => editor.getByTestId('purchase-editor-remaining').textContent()).toContain('200.00');
+    await editor.getByRole('button', { name: textsEn.save_5 }).click();
+    await page.getByTestId('purchase-supplier-invoices-page').waitFor();
+    await eventually(() => remaining(page)).toContain('200');
+    expect((await stored(data.dir)).product).toEqual({ quantity: 5 + 24 + 3, purchase_price: 9, price: 15 });
+
+    // Paid in part into the open session; a payment deleted gives the amount back.
+    await pay(page, '50');
+    await eventually(() => remaining(page)).toContain('150');
+    await pay(page, '30');
+    await eventually(() => remaining(page)).toContain('120');
+    await rowAction(page, textsEn.payment_7);
+    const log = page.getByTestId('purchase-payment-log');
+    await eventually(() => log.getByTestId('purchase-payment-row').count()).toBe(2);
+    await log.getByTestId('purchase-payment-row').first().getByRole('button', { name: textsEn.delete_9 }).click();
+    await page.getByRole('button', { name: textsEn.delete_5, exact: true }).click();
+    await eventually(() => remaining(page)).toContain('170');
+    const paid = await stored(data.dir);
+    expect([paid.payments.length, paid.sessionEntries.length, paid.payables]).toEqual([1, 1, [{ amount: 200, paid_amount: 30 }]]);
+
+    // Edited: the bonus goes; stock follows and the old purchase price stays.
+    await rowAction(page, textsEn.edit_5);
+    await editor.getByTestId('purchase-line-bonus').click();
+    await page.getByTestId('aggregated-quantity-dialog').getByRole('textbox').fill('0');
+    await page.getByTestId('aggregated-quantity-dialog').getByRole('button', { name: textsEn.confirm, exact: true }).click();
+    await editor.getByRole('button', { name: textsEn.save_5 }).click();
+    await page.getByTestId('purchase-supplier-invoices-page').waitFor();
+    await eventually(async () => (await stored(data.dir)).product?.quantity).toBe(5 + 24);
+
+    // Deleted with its payments: stock goes back and nothing of the invoice is left.
+    await rowAction(page, textsEn.delete_4);
+    await page.getByRole('checkbox', { name: textsEn.delete_payment_in_treasury }).check();
+    await page.getByRole('button', { name: textsEn.delete_invoice, exact: true }).click();
+    await page.getByText(textsEn.no_supplier).waitFor();
+    const gone = await stored(data.dir);
+    expect([gone.product?.quantity, gone.invoices, gone.payables, gone.payments, gone.sessionEntries]).toEqual([5, [], [], [], []]);
+
+    // A cashier who may see debts but not edit them: the list, no add, no writes in the menu.
+    await withShopFile(data.dir, async (database) => {
+      const lookOnly = UserPermissions.fromJson({ ...UserPermissions.employeeDefault.toJson(), canViewDebts: true, canEditDebts: false });
+      await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, 1, ?)', ['karim', hashPassword('5678'), lookOnly.toJsonString()]);
+      const supplier = (await database.executor.query<{ id: number }>('SELECT id FROM purchase_suppliers'))[0]!.id;
+      await database.executor.execute('INSERT INTO payables (amount, creditor_name) VALUES (40, ?)', ['Nile Foods']);
+      await database.executor.execute('INSERT INTO purchase_invoices (supplier_id, internal_number, total_amount, payable_id) VALUES (?, 7, 40, last_insert_rowid())', [supplier]);
+    });
+    await page.reload();
+    await page.getByRole('heading', { name: textsEn.register_5 }).waitFor();
+    await signInAs(page, 'karim', '5678');
+    await launcher(page, '12');
+    await page.getByTestId('purchase-supplier-row').getByText('Nile Foods').click();
+    await invoiceRow(page);
+    expect(await page.getByRole('button', { name: textsEn.invoice_purchase_2 }).count()).toBe(0);
+    await (await invoiceRow(page)).getByRole('button', { name: textsEn.actions }).click();
+    const entries = await page.getByRole('menuitem').allTextContents();
+    expect(entries).toEqual([textsEn.msg_0d4de28c, textsEn.payment_7]);
+  });
+});
