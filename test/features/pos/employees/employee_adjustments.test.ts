@@ -96,7 +96,7 @@ describe('deleting adjustments', () => {
     expect(await f.count('employee_adjustments')).toBe(0);
     expect(await f.rows('SELECT deleted_table_name FROM deleted_items ORDER BY id')).toEqual([{ deleted_table_name: 'employeeAdjustments' }, { deleted_table_name: 'treasury' }]);
     expect(await f.rows("SELECT entity, uid FROM sync_outbox WHERE intent = 'delete' ORDER BY id")).toEqual([
-      { entity: 'employee_adjustment', uid: expect.any(String) },
+      { entity: 'employee_adjustment', uid: expect.any(String) as string },
       { entity: 'treasury_entry', uid: 'srv-t1' },
     ]);
     expect(f.pushes).toContain('now');

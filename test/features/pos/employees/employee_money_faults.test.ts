@@ -27,22 +27,22 @@ const entry = (amount: number, recordInSession: boolean, note: string | null = n
 const lastId = async (table: string) => (await f.rows<{ id: number }>(`SELECT id FROM ${table} ORDER BY id DESC LIMIT 1`))[0]?.id ?? 0;
 
 type Write = (c: EmployeesController) => Promise<unknown>;
-type Case = [name: string, setup: (c: EmployeesController) => Promise<Write>];
+type Case = [name: string, setup: (c: EmployeesController) => Promise<Write> | Write];
 
 const cases: Case[] = [
-  ['a salary payment from the main treasury', async () => (c) => c.payAccruedSalary(sami, entry(250, false, 'March'))],
+  ['a salary payment from the main treasury', () => (c) => c.payAccruedSalary(sami, entry(250, false, 'March'))],
   ['a salary payment into the session', async () => (await f.openSession(), (c) => c.payAccruedSalary(sami, entry(250, true)))],
   ['the delete of a main-treasury salary payment', async (c) => (await c.payAccruedSalary(sami, entry(250, false)), await f.rows("UPDATE treasury SET sync_uid = 'srv'"), async (w) => w.deleteSalaryPayment(await lastId('employee_salary_payments')))],
   ['the delete of a session salary payment', async (c) => (await f.openSession(), await c.payAccruedSalary(sami, entry(250, true)), async (w) => w.deleteSalaryPayment(await lastId('employee_salary_payments')))],
-  ['an advance from the main treasury', async () => (c) => c.addAdvanceToEmployee(sami, entry(80, false))],
+  ['an advance from the main treasury', () => (c) => c.addAdvanceToEmployee(sami, entry(80, false))],
   ['a repayment into the session', async () => (await f.openSession(), (c) => c.addRefundFromEmployee(sami, entry(80, true, 'سداد سلفية')))],
-  ['a bonus', async () => (c) => c.addBonusToEmployee(sami, 30, null)],
-  ['a deduction', async () => (c) => c.addManualDeduction(sami, 30, 'late')],
+  ['a bonus', () => (c) => c.addBonusToEmployee(sami, 30, null)],
+  ['a deduction', () => (c) => c.addManualDeduction(sami, 30, 'late')],
   ['the delete of a main-treasury advance', async (c) => (await c.addAdvanceToEmployee(sami, entry(80, false)), async (w) => w.deleteAdjustment(await lastId('employee_adjustments')))],
   ['the delete of a session advance', async (c) => (await f.openSession(), await c.addAdvanceToEmployee(sami, entry(80, true)), async (w) => w.deleteAdjustment(await lastId('employee_adjustments')))],
-  ['a day marked for the first time', async () => (c) => c.toggleAttendanceForDay(new Date(2026, 2, 9), sami, true)],
-  ['a day marked again', async () => (c) => c.toggleAttendanceForDay(new Date(2026, 2, 2), sami, false)],
-  ['a reconciliation', async () => (await f.insert('INSERT INTO employee_salary_payments (employee_id, amount, payment_date) VALUES (?, 150, ?)', [sami.id, storedDay(2026, 3, 4)]), (c) => c.reconcileAccruedForEmployee({ ...sami, dailySalary: 110 } as Employee))],
+  ['a day marked for the first time', () => (c) => c.toggleAttendanceForDay(new Date(2026, 2, 9), sami, true)],
+  ['a day marked again', () => (c) => c.toggleAttendanceForDay(new Date(2026, 2, 2), sami, false)],
+  ['a reconciliation', async () => (await f.insert('INSERT INTO employee_salary_payments (employee_id, amount, payment_date) VALUES (?, 150, ?)', [sami.id, storedDay(2026, 3, 4)]), (c) => c.reconcileAccruedForEmployee({ ...sami, dailySalary: 110 }))],
   ['the delete of an employee with its treasury rows', async (c) => (await c.payAccruedSalary(sami, entry(100, false)), (w) => w.deleteEmployee(sami.id, true))],
 ];
 

@@ -47,13 +47,13 @@ describe('the roster', () => {
     expect(await f.count('treasury')).toBe(0);
     expect(await f.count('employees', 'id = ?', [sami.id])).toBe(0);
     expect(await f.rows("SELECT deleted_table_name FROM deleted_items WHERE deleted_table_name = 'employees'")).toHaveLength(1);
-    expect(await f.rows("SELECT payload_json FROM sync_outbox WHERE entity = 'employee' AND intent = 'delete'")).toEqual([{ payload_json: expect.stringContaining('"delete_linked_treasury":1') }]);
+    expect(await f.rows("SELECT payload_json FROM sync_outbox WHERE entity = 'employee' AND intent = 'delete'")).toEqual([{ payload_json: expect.stringContaining('"delete_linked_treasury":1') as string }]);
     expect(f.controller.selectedEmployee?.id).toBe(other.id);
   });
 
   it.each([
     ['already tombstoned', async (id: number) => void (await f.insert("INSERT INTO deleted_items (deleted_table_name, deleted_id, deleted_data, is_synced) VALUES ('employees', ?, '{}', 0)", [id])), 'employee_un_exists_or_already'],
-    ['missing', async () => undefined, 'employee_un_exists_or_already'],
+    ['missing', () => Promise.resolve(), 'employee_un_exists_or_already'],
   ] as const)('an employee %s is refused and nothing is written', async (_name, prepare, key) => {
     const sami = await f.employee('Sami');
     await prepare(sami.id);
