@@ -20,7 +20,7 @@ describe('showConfirmQuestion', () => {
     let pending: Promise<boolean> = Promise.resolve(false);
     act(() => void (pending = showConfirmQuestion({ title: 'Remove', message: 'Line one\nLine two', confirmLabel: 'Delete it', destructive: true })));
     expect(screen.getByText('Remove')).toBeTruthy();
-    act(answer);
+    answer();
     await expect(act(() => pending)).resolves.toBe(expected);
   });
 });
