@@ -10,7 +10,7 @@ import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feed
 import { showPosEmployeeMoneyAdjustSheet, type PosEmployeeMoneyAdjustSheetRequest } from '../../../../widget/pos_employee_money_adjust_sheet.tsx';
 import { showPosDebtPaymentBottomSheet, type PosDebtPaymentResult } from '../../debts/index.ts';
 import type { EmployeesEnv } from './employees_env.ts';
-import type { EmployeeMoneyEntry } from './employees_screen_controller.ts';
+import type { EmployeeMoneyInput as EmployeeMoneyEntry } from '../services/employee_money_route.ts';
 
 /** One flow started from the details panel. */
 export interface PanelFlow {

@@ -19,7 +19,7 @@ import { FormatNumber } from '../../../../core/money/format_number.ts';
 import { PeopleV2Money } from '../../../../core/sync/domains/people/people_v2_money.ts';
 import type { EmployeeAdjustment } from '../../../../database/tables/people_tables.ts';
 import { RecordAttributionLines } from '../../../../widget/record_attribution_lines.tsx';
-import type { SalaryPaymentHistoryItem } from './employees_screen_controller.ts';
+import type { SalaryPaymentHistoryItem } from '../services/employee_salary_payments.ts';
 
 /** Year/month/day without leading zeros (2025/3/7). */
 export function plainDayText(date: Date): string {

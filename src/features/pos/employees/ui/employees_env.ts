@@ -1,5 +1,5 @@
 import type { EmployeeDeleteTreasuryPreview } from '../../../../core/sync/domains/people/people_v2_employee_delete.ts';
-import type { EmployeesScreenController } from './employees_screen_controller.ts';
+import type { EmployeesController } from '../controllers/employees_controller.ts';
 
 /** Who may do what on the employees screens; role above 1 holds every flag. */
 export interface EmployeesRights {
@@ -16,7 +16,9 @@ export interface EmployeeMonthRepairs {
 
 /** What the employees page is given by the shell. */
 export interface EmployeesEnv {
-  readonly controller: EmployeesScreenController;
+  readonly controller: EmployeesController;
+  /** The page's first load: the local list at once, then the quiet server top-up and a second load. */
+  openingLoad(): Promise<void>;
   /** Read at each use: the signed-in user may change while the page stands. */
   rights(): EmployeesRights;
   signedInUserId(): number | null;

@@ -145,8 +145,8 @@ export const EmployeesPage = observer(function EmployeesPage({ env }: { readonly
   useEffect(() => {
     if (!rights.mayView || started.current) return;
     started.current = true;
-    void controller.loadLocalThenBackgroundSync();
-  }, [rights.mayView, controller]);
+    void env.openingLoad();
+  }, [rights.mayView, env]);
   if (!rights.mayView) {
     return (
       <Box dir="rtl" data-testid="employees-page-denied">
