@@ -141,11 +141,11 @@ describe('purchases in Chromium', () => {
     await rowAction(page, textsEn.payment_7);
     const log = page.getByTestId('purchase-payment-log');
     await eventually(() => log.getByTestId('purchase-payment-row').count()).toBe(2);
-    await log.getByTestId('purchase-payment-row').first().getByRole('button', { name: textsEn.delete_9 }).click();
+    await log.getByTestId('purchase-payment-row').filter({ hasText: '30.00' }).getByRole('button', { name: textsEn.delete_9 }).click();
     await page.getByRole('button', { name: textsEn.delete_5, exact: true }).click();
-    await eventually(() => remaining(page)).toContain('170');
+    await eventually(() => remaining(page)).toContain('150');
     const paid = await stored(data.dir);
-    expect([paid.payments.length, paid.sessionEntries.length, paid.payables]).toEqual([1, 1, [{ amount: 200, paid_amount: 30 }]]);
+    expect([paid.payments, paid.sessionEntries.length, paid.payables]).toEqual([[{ amount: 50 }], 1, [{ amount: 200, paid_amount: 50 }]]);
 
     // Edited: the bonus goes; stock follows and the old purchase price stays.
     await rowAction(page, textsEn.edit_5);
