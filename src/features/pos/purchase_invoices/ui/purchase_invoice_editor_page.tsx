@@ -9,7 +9,7 @@ import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { appCurrencySuffix, tr } from '../../../../core/i18n/index.ts';
 import { FormatNumberEn } from '../../../../core/money/index.ts';
@@ -155,11 +155,17 @@ class EditorFlows {
 
 function useEditor(args: PurchaseEditorArgs, services: PurchaseEditorPageServices): EditorFlows {
   const [flows] = useState(() => new EditorFlows(new PurchaseInvoiceEditorState(args, services), services));
+  const started = useRef(false);
   useEffect(() => {
     const state = flows.state;
-    void state.bootstrap().then((restored) => {
-      if (restored > 0 && state.shown) showCustomSnackBar(tr('done_un'), { subMessage: tr('success'), isError: false });
-    });
+    state.attach();
+    // A remount (strict mode) finds the page as it was: start-up runs once.
+    if (!started.current) {
+      started.current = true;
+      void state.bootstrap().then((restored) => {
+        if (restored > 0 && state.shown) showCustomSnackBar(tr('done_un'), { subMessage: tr('success'), isError: false });
+      });
+    }
     return () => void state.dispose();
   }, [flows]);
   return flows;

@@ -129,7 +129,6 @@ export class PurchaseInvoiceEditorState {
   /** Start-up: settings, the catalog, then the draft of a new invoice or the stored invoice. Returns the restored line count. */
   async bootstrap(): Promise<number> {
     const settings = await this.services.loadSettings();
-    if (!this._shown) return 0;
     this.update(() => {
       this.settings = settings;
       if (!settings.purchasePricesEnabled && !this.isEdit) {
@@ -238,12 +237,20 @@ export class PurchaseInvoiceEditorState {
     await this.services.drafts.save({ externalInvoiceRef: this.referenceText, lines: this.draftLines(), manualTotalText: this.manualTotalText, supplierId: this.args.supplierId, useManualTotal: this.useManualTotal });
   }
 
-  /** The page has gone: a new invoice's draft is written at once, with the texts as they stand. */
+  /** The page is shown (again: a remount keeps the state it had). */
+  attach(): void {
+    this._shown = true;
+  }
+
+  /**
+   * The page has gone: a new invoice's draft is written at once, with the texts as they stand. Not
+   * before start-up has read the stored draft: the empty form would replace it.
+   */
   dispose(): Promise<void> {
     this._shown = false;
     if (this._draftTimer !== null) clearTimeout(this._draftTimer);
     this._draftTimer = null;
-    if (!this.isEdit && !this.draftSuppressed) this._draftWork = this._draftWork.then(() => this.persistDraft());
+    if (!this.isEdit && !this.draftSuppressed && !this.loading) this._draftWork = this._draftWork.then(() => this.persistDraft());
     return this._draftWork;
   }
 
