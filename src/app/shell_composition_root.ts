@@ -37,6 +37,9 @@ import { putPosStockModeStore } from './stock_mode_wiring.ts';
 import { catalogBackgroundSync } from './catalog_background_sync_wiring.ts';
 import { TreasuryController } from '../features/pos/treasury/index.ts';
 import { treasuryControllerDeps } from './treasury_wiring.ts';
+import { DebtsSourceController, PayablesController, ReceivablesController } from '../features/pos/debts/index.ts';
+import { TreasuryDebtFiguresToken } from '../features/pos/treasury/index.ts';
+import { controllerDebtFigures, counterDebtsSeam, debtControllerDeps } from './debts_wiring.ts';
 
 /** What the shell hands the registrations beyond the platform; tests may leave any of it out. */
 export interface ShellRegistrationDeps {
@@ -79,6 +82,7 @@ export const PutGet = {
           // Sync ids are derived under this counter's register; unbound ones would collide across counters.
           loadRegisterId: registerIdFromSecureStore(platform.secureStore),
           workSessions: counterWorkSessionsSeam(signedInUserName, emergency),
+          debts: counterDebtsSeam,
           // The counter settings are registered just below; the service asks them at each write.
           posSalesSettings: { allowPaymentBucketReconciliation: async () => (await PosSalesSettingsStore.to.load()).allowPaymentBucketReconciliation },
         }),
@@ -160,6 +164,10 @@ export const PutGet = {
         }),
     );
     putOnce(TreasuryController, () => new TreasuryController(treasuryControllerDeps(platform, executor)));
+    putOnce(DebtsSourceController, () => new DebtsSourceController());
+    putOnce(ReceivablesController, () => new ReceivablesController(debtControllerDeps(platform, appDatabase)));
+    putOnce(PayablesController, () => new PayablesController(debtControllerDeps(platform, appDatabase)));
+    putOnce(TreasuryDebtFiguresToken, () => controllerDebtFigures);
     putOnce(
       NotificationController,
       () =>

@@ -145,4 +145,6 @@ export const enHost = {
   sync_stock_align_failed: 'Aligning the server stock on this device failed',
   sync_stock_snapshot_pushing: 'Uploading the current quantities from this device to the server…',
   sync_stock_snapshot_failed: 'Correcting the quantities on the server failed',
+  debt_payable_for_creditor: 'Payable to creditor @name',
+  debt_payment_missing: 'This payment is no longer on this device',
 } as const satisfies Readonly<Record<string, string>>;
