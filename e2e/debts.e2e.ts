@@ -100,8 +100,12 @@ describe('the debt pages in Chromium', () => {
     await page.getByRole('button', { name: textsAr.yes, exact: true }).click();
     await expect.poll(() => ledger.count()).toBe(0);
 
-    await openSection(page, 5, 'receivables-page');
+    // The treasury's receivables card opens the same page over it.
+    await page.getByTestId('treasury-receivables-card').click();
+    await page.getByTestId('receivables-page').waitFor();
     await expect.poll(() => page.getByTestId('debt-row-remaining').first().textContent()).toContain('250');
+    await page.getByRole('button', { name: textsAr.back, exact: true }).click();
+    await page.getByTestId('treasury-page').waitFor();
     await page.close();
     await withShopFile(dir, async (database) => {
       expect(await database.executor.query('SELECT paid_amount, payment_status FROM receivables')).toEqual([{ paid_amount: 0, payment_status: 'unpaid' }]);

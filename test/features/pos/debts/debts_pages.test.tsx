@@ -22,7 +22,7 @@ afterEach(async () => {
 const rows = () => screen.queryAllByTestId('debt-row');
 const titles = () => rows().map((row) => row.querySelector('p')?.textContent);
 const field = (label: string) => screen.getByLabelText(label);
-const one = async <T,>(sql: string, params: unknown[] = []) => (await p.database.executor.query<T & Record<string, unknown>>(sql, params as never))[0];
+const one = async (sql: string, params: number[] = []) => (await p.database.executor.query(sql, params))[0];
 
 describe('the lists', () => {
   it('filter the loaded page by search and category; the count follows what is shown', async () => {
@@ -38,9 +38,9 @@ describe('the lists', () => {
     fireEvent.change(field(textsEn.search_or_description), { target: { value: 'HOUSE' } });
     expect(titles()).toEqual(['Client A - rent']);
     fireEvent.change(field(textsEn.search_or_description), { target: { value: '' } });
-    fireEvent.change(field(textsEn.search_category), { target: { value: 'sh' } });
+    fireEvent.change(screen.getByRole('combobox', { name: textsEn.search_category }), { target: { value: 'sh' } });
     expect(titles()).toEqual(['Bob']);
-    fireEvent.change(field(textsEn.search_category), { target: { value: 'none' } });
+    fireEvent.change(screen.getByRole('combobox', { name: textsEn.search_category }), { target: { value: 'none' } });
     expect(screen.getByTestId('debts-empty').textContent).toContain(textsEn.no_in_14);
   });
 
@@ -140,7 +140,8 @@ describe('the details panel', () => {
     fireEvent.click(rows()[0]!.querySelector('button')!);
     fireEvent.click(await screen.findByTestId('debt-delete'));
     fireEvent.click(within(await screen.findByTestId('debt-delete-confirm')).getByRole('button', { name: textsEn.delete_without }));
-    const refusal = await screen.findByText(p.receivablesController.operationError ?? 'no refusal');
+    await waitFor(() => expect(p.receivablesController.operationError).not.toBeNull());
+    const refusal = await screen.findByText(p.receivablesController.operationError ?? '');
     expect(within(refusal.closest('[role="dialog"]') as HTMLElement).getByText(textsEn.operation_3)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: textsEn.msg_be4b2ab7 }));
     expect(await p.count('receivables')).toBe(1);

@@ -7,6 +7,7 @@ import { RemoteConfigController } from '../../../../src/core/config/remote_confi
 import { Get } from '../../../../src/core/get.ts';
 import { PlatformToken } from '../../../../src/core/locator/platform_token.ts';
 import type { UserPermissions } from '../../../../src/core/permissions/user_permissions.ts';
+import type { Platform } from '../../../../src/platform/index.ts';
 import { PosService } from '../../../../src/core/services/pos_service/pos_service.ts';
 import { payables, receivables } from '../../../../src/database/tables/debt_tables.ts';
 import { DebtsSourceController, PayablesController, PayablesPage, ReceivablesController, ReceivablesPage } from '../../../../src/features/pos/debts/index.ts';
@@ -33,7 +34,7 @@ export interface DebtsPages extends SessionFixture {
 
 export async function makeDebtsPages(): Promise<DebtsPages> {
   const fx = await makeSessionFixture();
-  Get.put(fx.temp.platform, { key: PlatformToken });
+  Get.put<Platform>(fx.temp.platform, { key: PlatformToken });
   const service = Get.put(new PosService({ database: () => fx.database, clock: { nowMs: () => fixedNowMs, monotonicMs: () => 0 } }));
   Get.put(new PosSalesSettingsStore(fx.temp.platform.preferences, fx.temp.platform.clock));
   Get.put(new DebtsSourceController());

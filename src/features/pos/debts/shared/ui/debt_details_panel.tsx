@@ -1,5 +1,5 @@
 import Close from '@mui/icons-material/Close';
-import DeleteOutline from '@mui/icons-material/DeleteOutline';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import History from '@mui/icons-material/History';
 import Payments from '@mui/icons-material/Payments';
 import Sync from '@mui/icons-material/Sync';

@@ -1,7 +1,7 @@
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import Add from '@mui/icons-material/Add';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
-import CheckCircleOutline from '@mui/icons-material/CheckCircleOutline';
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
 import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
@@ -84,7 +84,6 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
       if (timer.current !== null) clearTimeout(timer.current);
     };
     // Once per opening: the controller outlives the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const scheduleRefetch = (text: string) => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -193,7 +192,7 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
                     {...params}
                     size="small"
                     label={tr('search_category')}
-                    slotProps={{ input: { ...params.InputProps, startAdornment: <InputAdornment position="start"><CategoryOutlined /></InputAdornment> } }}
+                    slotProps={{ ...params.slotProps, input: { ...params.slotProps.input, startAdornment: <InputAdornment position="start"><CategoryOutlined /></InputAdornment> } }}
                   />
                 )}
               />
