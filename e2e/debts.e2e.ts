@@ -1,11 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
-import { SecureStorageKeys } from '../src/platform/index.ts';
-import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { startHost } from '../test/support/e2e_host.ts';
-import { openSessionOnSaleScreen, seedEnrolledCounter, signInOnCounter, withShopFile } from '../test/support/enrolled_counter.ts';
+import { openSessionOnSaleScreen, seedStandInCounter, signInOnCounter, withShopFile } from '../test/support/enrolled_counter.ts';
 import { startShopServer, type RunningShopServer } from '../test/support/shop_server/shop_server.ts';
 
 // The receivables and payables pages in Chromium against the real host and a stand-in shop
@@ -18,14 +16,7 @@ describe('the debt pages in Chromium', () => {
   async function counter(): Promise<{ dir: string; server: RunningShopServer; page: Page }> {
     const server = await startShopServer();
     cleanups.push(() => server.close());
-    const seed = server.seed!;
-    const device = server.store.addDevice(seed.shop.id, seed.register.id, 'e2e counter');
-    const data = await seedEnrolledCounter(device.api_key, async (database, platform) => {
-      await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
-      await platform.secureStore.write(SecureStorageKeys.posShopServerId, String(seed.shop.id));
-      await platform.secureStore.write(SecureStorageKeys.posRegisterServerId, String(seed.register.id));
-      await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json, is_synced) VALUES (?, ?, ?, ?, 1)', ['mona', hashPassword('1234'), 2, null]);
-    });
+    const data = await seedStandInCounter(server);
     cleanups.push(data.remove);
     const host = await startHost(data.dir, { TORVANE_SERVER_URL: server.url });
     cleanups.push(host.stop);

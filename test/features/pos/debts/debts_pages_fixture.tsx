@@ -3,7 +3,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
 import { debtControllerDeps } from '../../../../src/app/debts_wiring.ts';
-import { RemoteConfigController } from '../../../../src/core/config/remote_config_controller.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { PlatformToken } from '../../../../src/core/locator/platform_token.ts';
 import type { UserPermissions } from '../../../../src/core/permissions/user_permissions.ts';
@@ -13,13 +12,9 @@ import { payables, receivables } from '../../../../src/database/tables/debt_tabl
 import { DebtsSourceController, PayablesController, PayablesPage, ReceivablesController, ReceivablesPage } from '../../../../src/features/pos/debts/index.ts';
 import { PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
 import { fixedNowMs, makeSessionFixture, type SessionFixture } from '../../../core/services/session_fixture.ts';
+import { putRemoteConfigWithSync } from '../../../support/quiet_remote_config.ts';
 import { signInCounterUser } from '../../../support/signed_in_user.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
-
-/** The real controller without its start-up fetch, so a test sets the server's switch itself. */
-class QuietRemoteConfig extends RemoteConfigController {
-  override onInit(): void {}
-}
 
 export interface DebtsPages extends SessionFixture {
   readonly receivablesController: ReceivablesController;
@@ -50,12 +45,7 @@ export async function makeDebtsPages(): Promise<DebtsPages> {
     async signIn(role: number, permissions: UserPermissions | null = null) {
       await signInCounterUser(fx.database, fx.temp.platform.secureStore, `user${++users}`, role, permissions);
     },
-    allowSync(allowed: boolean) {
-      const { preferences, secureStore, connectivity, clock } = fx.temp.platform;
-      const config = new QuietRemoteConfig({ preferences, secureStore, connectivity, clock });
-      config.canSyncPos = allowed;
-      Get.put(config, { key: RemoteConfigController });
-    },
+    allowSync: (allowed: boolean) => putRemoteConfigWithSync(fx.temp.platform, allowed),
     receivable: (amount: number, paid = 0, comment: string | null = null) =>
       fx.insert(receivables, receivables.insert({ amount, paidAmount: paid, paymentStatus: amount - paid <= 0.0001 ? 'paid' : 'unpaid', comment, createdAt: at(), syncUid: `r-${minutes}` })),
     payable: (amount: number, paid = 0, comment: string | null = null, creditorName: string | null = null) =>
