@@ -36,10 +36,16 @@ import { shellServerCall } from './shell_server_call.ts';
 import { putPosStockModeStore } from './stock_mode_wiring.ts';
 import { catalogBackgroundSync } from './catalog_background_sync_wiring.ts';
 import { TreasuryController } from '../features/pos/treasury/index.ts';
+import { EmployeesControllerDepsToken } from '../features/pos/employees/index.ts';
+import { employeesControllerDeps } from './employees_wiring.ts';
 import { treasuryControllerDeps } from './treasury_wiring.ts';
 import { DebtsSourceController, PayablesController, ReceivablesController } from '../features/pos/debts/index.ts';
 import { TreasuryDebtFiguresToken } from '../features/pos/treasury/index.ts';
 import { controllerDebtFigures, counterDebtsSeam, debtControllerDeps } from './debts_wiring.ts';
+import { PurchaseInvoiceNavController, PurchaseInvoicesRepository } from '../features/pos/purchase_invoices/index.ts';
+import { purchaseNavController, purchaseRepository } from './purchase_wiring.tsx';
+import { InsuranceServerAnalysisService, InsuranceSettlementService } from '../features/pos/insurance/index.ts';
+import { insuranceServerAnalysisService, insuranceSettlementService } from './insurance_wiring.ts';
 
 /** What the shell hands the registrations beyond the platform; tests may leave any of it out. */
 export interface ShellRegistrationDeps {
@@ -168,6 +174,9 @@ export const PutGet = {
     putOnce(ReceivablesController, () => new ReceivablesController(debtControllerDeps(platform, appDatabase)));
     putOnce(PayablesController, () => new PayablesController(debtControllerDeps(platform, appDatabase)));
     putOnce(TreasuryDebtFiguresToken, () => controllerDebtFigures);
+    putOnce(InsuranceSettlementService, insuranceSettlementService);
+    putOnce(InsuranceServerAnalysisService, () => insuranceServerAnalysisService(platform, executor));
+    putOnce(EmployeesControllerDepsToken, () => employeesControllerDeps(platform, appDatabase));
     putOnce(
       NotificationController,
       () =>
@@ -182,6 +191,8 @@ export const PutGet = {
         }),
     );
     putPosSessionControllers({ executor, posService: () => Get.find(PosService), signedInUserName });
+    putOnce(PurchaseInvoiceNavController, () => purchaseNavController(platform));
+    putOnce(PurchaseInvoicesRepository, purchaseRepository);
     // Last: its start reads the settings and may open the second screen at once.
     putOnce(PosCustomerDisplayController, () => new PosCustomerDisplayController({ preferences: () => platform.preferences, database: executor, display: () => platform.secondaryDisplay }));
   },

@@ -135,3 +135,58 @@ describe('the category inside a comment', () => {
     expect([ReceivablesController.extractCategoryFromComment(comment), ReceivablesController.cleanCommentText(comment)]).toEqual([category, clean]);
   });
 });
+
+describe('the debt controllers\u2019 money writes', () => {
+  const payment = (entryId: number, amount: number, intoSessionTreasury: boolean) => ({
+    entryId,
+    note: null,
+    paymentDate: new Date(fixedNowMs),
+    paymentMethod: 'cash' as const,
+    paymentRef: null,
+    amount,
+    intoSessionTreasury,
+    userId: null,
+  });
+
+  it('pays, reloads and pushes after a payment delete; a refusal is left in operationError', async () => {
+    fx = await makeDebtControllersFixture();
+    const id = await fx.receivable(100);
+    const c = fx.receivablesController;
+    await c.addPayment(payment(id, 40, true));
+    expect(c.operationError).toBe(tr('no_session_in_treasury_session'));
+    await c.addPayment(payment(id, 40, false));
+    expect([c.operationError, c.entries[0]?.paidAmount]).toEqual([null, 40]);
+    const [paid] = await c.getPaymentHistory(id);
+    await c.deletePayment(paid!.id);
+    expect([c.operationError, c.entries[0]?.paidAmount, fx.calls]).toEqual([null, 0, ['sync']]);
+    await c.deletePayment(paid!.id);
+    expect(c.operationError).toBe(tr('debt_payment_missing'));
+    expect(c.isLoading).toBe(false);
+  });
+
+  it('deletes a receivable after asking, and leaves the refusal in operationError without throwing', async () => {
+    fx = await makeDebtControllersFixture();
+    const id = await fx.receivable(100);
+    const c = fx.receivablesController;
+    await c.addPayment(payment(id, 40, false));
+    await c.deleteReceivable(id, false);
+    expect(c.operationError).toBe(tr('treasury_delete'));
+    await c.deleteReceivable(id, true);
+    expect([c.operationError, c.entries]).toEqual([null, []]);
+  });
+
+  it('throws a payable deletion\u2019s failure on, but not a missing right; asks the server only with a key', async () => {
+    fx = await makeDebtControllersFixture();
+    const id = await fx.payable(100, 0, { comment: `[CAT:${tr('invoice_purchase')}]` });
+    const c = fx.payablesController;
+    await expect(c.deletePayable(id, true)).rejects.toThrow(tr('this_purchase_from_invoices_supplier_delete_from'));
+    expect(c.operationError).toBe(tr('this_purchase_from_invoices_supplier_delete_from'));
+    fx.state.user = employeeWithoutFlag;
+    await c.deletePayableForPurchaseInvoice(id);
+    expect(c.operationError).toBe(tr('no_permission_edit'));
+    fx.state.user = manager;
+    await c.deletePayableForPurchaseInvoice(id);
+    expect([c.operationError, fx.calls]).toEqual([null, []]);
+    expect(await fx.count('payables')).toBe(0);
+  });
+});

@@ -1,14 +1,13 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../../../../core/i18n/index.ts';
 import { UserRole } from '../../../../../core/labels/index.ts';
-import { addDebtPayment, deleteDebtPayment, getDebtPaymentHistory } from '../../../../../core/services/debts/debt_payment_writes.ts';
+import { addDebtPayment, deleteDebtPayment, getDebtPaymentHistory, type NewDebtPayment } from '../../../../../core/services/debts/debt_payment_writes.ts';
 import { deleteDebtEntry, previewDebtEntryDelete, type LinkedTreasuryDeletePreview } from '../../../../../core/services/debts/debt_entry_deletion.ts';
 import { debtPageSize, PaymentFilter, readNames, type DebtPage, type DebtTotals } from '../../../../../core/services/debts/debt_entry_reads.ts';
 import type { DebtKind } from '../../../../../core/services/debts/debt_kinds.ts';
 import type { PosServiceContext } from '../../../../../core/services/pos_service/pos_service_context.ts';
 import { DebtPaymentSessionDelete } from '../../../../../core/sync/domains/debts/debt_payment_session_delete.ts';
 import { DebtsV2OperationErrors } from '../../../../../core/sync/domains/debts/debts_v2_operation_errors.ts';
-import type { PaymentMethod } from '../../../../../database/schema/index.ts';
 import type { PayablePayment, ReceivablePayment } from '../../../../../database/tables/debt_tables.ts';
 import type { SqlExecutor } from '../../../../../platform/index.ts';
 import type { DebtsSourceController } from './debts_source_controller.ts';
@@ -41,17 +40,7 @@ export interface DebtControllerDeps {
 export type DebtOperation = 'fetch' | 'add_entry' | 'add_payment' | 'delete_payment' | 'delete_entry';
 
 /** What a payment form hands over; `treasuryCategoryOverride` is the payables' only. */
-export interface DebtPaymentArgs {
-  readonly entryId: number;
-  readonly note: string | null;
-  readonly paymentDate: Date;
-  readonly paymentMethod: PaymentMethod;
-  readonly paymentRef: string | null;
-  readonly amount: number;
-  readonly intoSessionTreasury: boolean;
-  readonly userId: number | null;
-  readonly treasuryCategoryOverride?: string | null;
-}
+export type DebtPaymentArgs = Omit<NewDebtPayment, 'kind'>;
 
 type DebtRow = { readonly id: number; readonly userId: number | null };
 
