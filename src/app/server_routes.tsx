@@ -1,3 +1,4 @@
+import { installEmployeeMonthRepairs } from './employee_month_repairs_wiring.ts';
 import { PosApiKeyStore } from '../core/binding/pos_api_key_store.ts';
 import { debugLog } from '../core/error/debug_log.ts';
 import { Get } from '../core/get.ts';
@@ -69,6 +70,7 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
   const driver = installSyncDriver(sessionDeps);
   installBranchPush(sessionDeps, driver);
   installDebtsServerActions(platform);
+  installEmployeeMonthRepairs(platform);
 
   if (!Get.isRegistered(SessionResyncToken)) {
     const resync: SessionResyncSeam = {
