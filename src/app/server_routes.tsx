@@ -36,6 +36,7 @@ import { emergencyResyncSeam, installSyncDriver } from './sync_session_wiring.ts
 import { sessionResyncRepair } from './outbox_repair_wiring.ts';
 import { installBranchPush } from './branch_push_wiring.ts';
 import { installDebtsServerActions } from './debts_server_actions_wiring.ts';
+import { installPurchaseResync } from './purchase_wiring.tsx';
 import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
 import { pullSettingsAfterSuccessfulSync } from './pos_settings_routes.tsx';
 
@@ -69,6 +70,7 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
   const driver = installSyncDriver(sessionDeps);
   installBranchPush(sessionDeps, driver);
   installDebtsServerActions(platform);
+  installPurchaseResync(platform, executor, driver);
 
   if (!Get.isRegistered(SessionResyncToken)) {
     const resync: SessionResyncSeam = {
