@@ -1,35 +1,21 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
 import { installPurchaseResync } from '../../../../src/app/purchase_wiring.tsx';
-import { installSyncDriver, type SyncSessionWiringDeps } from '../../../../src/app/sync_session_wiring.ts';
-import { RemoteConfigController } from '../../../../src/core/config/remote_config_controller.ts';
-import { Get } from '../../../../src/core/get.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
 import { setCurrentDatabase } from '../../../../src/database/current_database.ts';
 import { runPurchaseInvoiceResync } from '../../../../src/features/pos/purchase_invoices/index.ts';
-import { openPushFixture, type PushFixture } from '../../../core/sync/orchestration/support/push_fixture.ts';
+import type { PushFixture } from '../../../core/sync/orchestration/support/push_fixture.ts';
+import { allowCounterSync, openSyncedCounter } from '../../../core/sync/orchestration/support/synced_counter.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
-
-class QuietRemoteConfig extends RemoteConfigController {
-  override onInit(): void {}
-}
 
 let f: PushFixture;
 const shown = { mounted: () => true };
-const deps = (): SyncSessionWiringDeps => ({ platform: f.temp.platform, executor: () => f.database.executor, database: () => f.database, needsAnySettingsUpload: () => false });
 
 beforeEach(async () => {
-  f = await openPushFixture();
-  setCurrentDatabase(f.database);
-  putPosSettingsServices(f.temp.platform);
-  const driver = installSyncDriver(deps());
-  expect(await driver.syncDataToServer()).toBe(true);
-  installPurchaseResync(f.temp.platform, () => f.database.executor, driver);
-  const { preferences, secureStore, connectivity, clock } = f.temp.platform;
-  const config = new QuietRemoteConfig({ preferences, secureStore, connectivity, clock });
-  config.canSyncPos = true;
-  Get.put(config, { key: RemoteConfigController });
+  const counter = await openSyncedCounter();
+  f = counter.fixture;
+  installPurchaseResync(f.temp.platform, () => f.database.executor, counter.driver);
+  allowCounterSync(f, true);
 });
 
 afterEach(async () => {
