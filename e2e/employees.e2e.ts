@@ -112,6 +112,7 @@ describe('the employees page in Chromium', () => {
     await withShopFile(data.dir, async (database) => {
       const viewOnly = UserPermissions.fromJson({ ...UserPermissions.employeeDefault.toJson(), canViewEmployees: true, canManageEmployees: false, canViewEmployeeBalances: false });
       await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, 1, ?)', ['karim', hashPassword('5678'), viewOnly.toJsonString()]);
+      await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, 1, ?)', ['lina', hashPassword('4321'), UserPermissions.employeeDefault.toJsonString()]);
     });
     await page.reload();
     await page.getByRole('heading', { name: textsEn.register_5 }).waitFor();
@@ -129,5 +130,14 @@ describe('the employees page in Chromium', () => {
     await cashierPanel.getByTestId('month-grid-day-4').click();
     await page.getByText(textsEn.no_edit, { exact: true }).waitFor();
     expect(await page.getByTestId('attendance-status-dialog').count()).toBe(0);
+    await dismiss(page, textsEn.msg_be4b2ab7);
+
+    // A cashier with no employee right at all is not offered the page.
+    await page.reload();
+    await page.getByRole('heading', { name: textsEn.register_5 }).waitFor();
+    await signInAs(page, 'lina', '4321');
+    await page.getByRole('button', { name: textsEn.shop, exact: true }).click();
+    await page.getByTestId('launcher-tile-logout').waitFor();
+    expect(await page.getByTestId('launcher-tile-10').count()).toBe(0);
   });
 });
