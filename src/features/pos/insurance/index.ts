@@ -15,3 +15,12 @@ export { parseInsuranceMonthLabel, type InsuranceMonthLabelMonth } from './share
 export { InsuranceUnpaidMonthsStrip, type InsuranceUnpaidMonthsStripProps } from './shared/widgets/insurance_unpaid_months_strip.tsx';
 export { InsurancePersonDetailsSheet, showInsurancePersonDetailsSheet, type InsurancePersonDetailsLoader, type InsurancePersonDetailsSheetArgs } from './shared/widgets/insurance_person_details_sheet.tsx';
 export { InsuranceCompanyMonthData, monthBounds, peopleRowsCap, unpaidMonthLabel, type CompanyMonthData, type InsuranceInvoiceRow, type InsuredPersonRow, type MonthPaidForDisplay, type UnpaidMonth } from './companies/services/insurance_company_month_data.ts';
+export { InsuranceCompaniesPage } from './companies/ui/insurance_companies_page.tsx';
+export { InsuranceCompaniesPageState, translatedFailure, type InsuranceCompaniesPageServices } from './companies/controllers/insurance_companies_page_state.ts';
+export { addInsuranceCompany, canAddInsuranceCompany, coverageFromText, insuranceCompaniesPageSize, insuranceCompaniesPageView, loadInsuranceCompanyRows, type AddInsuranceCompanyDeps, type InsuranceCompanyEditor, type InsuranceCompanyListRow } from './companies/services/insurance_companies_list.ts';
+export { InsuranceCompanyDetailsPage, formatInsuranceAmountText, localPersonKey, type InsuranceCompanyDetailsPageProps, type InsuranceCompanyDetailsServices } from './companies/ui/insurance_company_details_page.tsx';
+export { InsuranceCompanyDetailsState, formatServerFetchError, monthPeriod, type InsuranceCompanyDetailsDataServices, type InsuranceDetailsAnalysisRequest, type LoadState } from './companies/controllers/insurance_company_details_state.ts';
+export { InsuranceCompanyMonthActions, type InsuranceMonthActionServices, type InsurancePaymentSheetRequest, type InsuranceSettlementPaymentResult, type InsuranceSettlementPaymentsSheetRequest } from './companies/controllers/insurance_company_month_actions.ts';
+
+/** The details page's route; its arguments are `{ companyId, companyName }`. */
+export const insuranceCompanyDetailsRouteName = 'InsuranceCompanyDetailsPage';

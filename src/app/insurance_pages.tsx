@@ -1,0 +1,123 @@
+import type { ReactNode } from 'react';
+import { logError } from '../core/error/error_logger.ts';
+import { debugLog } from '../core/error/debug_log.ts';
+import { Get, PlatformToken } from '../core/get.ts';
+import { tr } from '../core/i18n/index.ts';
+import { UserRole } from '../core/labels/index.ts';
+import type { AppNavigator } from '../core/navigation/app_navigator.ts';
+import { PosApiKeyStore } from '../core/binding/pos_api_key_store.ts';
+import { serverConnection } from '../core/network/server_connection.ts';
+import { BranchPushToken } from '../core/sync/orchestration/branch_push.ts';
+import { backgroundSyncThenRefresh } from '../core/sync/orchestration/background_sync_then_refresh.ts';
+import { InsuranceImport, type InsuranceImportDeps } from '../core/sync/domains/insurance/insurance_import.ts';
+import { InsuranceResync, type InsuranceResyncDeps } from '../core/sync/domains/insurance/insurance_resync.ts';
+import { insuranceCompanySyncLog } from '../core/sync/domains/insurance/insurance_sync_log.ts';
+import type { InsuranceLocalWriteDeps } from '../core/sync/domains/insurance/insurance_v2_local_write.ts';
+import type { InsuranceOutboxDeps } from '../core/sync/domains/insurance/insurance_v2_outbox.ts';
+import { reconcileAckedOpsForTargetUids } from '../core/sync/outbox/outbox_acked.ts';
+import { SyncHealthPrefs } from '../core/sync/progress/sync_health_prefs.ts';
+import { SyncRemotePolicy } from '../core/sync/server_settings/sync_remote_policy.ts';
+import { PosSyncAccess } from '../core/sync/shared/pos_sync_access.ts';
+import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
+import { currentDatabase } from '../database/current_database.ts';
+import { pushInsuranceCompanyToServer, resyncInsuranceDataToServer } from '../database/branch_resync/insurance_resync_forwarders.ts';
+import { HomePageIndex } from '../features/shared/home/index.ts';
+import { addInsuranceCompany, InsuranceCompaniesPage, insuranceCompanyDetailsRouteName, type InsuranceCompaniesPageServices, type InsuranceCompanyEditor } from '../features/pos/insurance/index.ts';
+import { UserController } from '../features/pos/user/index.ts';
+import { SecureStorageKeys, type Platform } from '../platform/index.ts';
+import { screenBackgroundSync } from './screen_background_sync.ts';
+
+const platform = (): Platform => Get.find<Platform>(PlatformToken);
+const loadRegisterId = () => platform().secureStore.read(SecureStorageKeys.posRegisterServerId);
+const log = insuranceCompanySyncLog((line) => debugLog(line));
+
+/** The signed-in counter user as the insurance writes check it; nobody signed in is an employee without grants. */
+export function insuranceEditor(): InsuranceCompanyEditor & { readonly id: number | null } {
+  if (!Get.isRegistered(UserController)) return { id: null, role: UserRole.employee, canEditDebts: false };
+  const users = UserController.to;
+  return { id: users.currentUser?.id ?? null, role: users.currentUser?.role ?? UserRole.employee, canEditDebts: users.effectivePermissions.canEditDebts };
+}
+
+export function insuranceStamps(): InsuranceLocalWriteDeps {
+  return {
+    editorName: () => (Get.isRegistered(UserController) ? UserController.to.currentUser?.name.trim() : '') || tr('user_6'),
+    clock: platform().clock,
+  };
+}
+
+export function insuranceOutboxDeps(executor = currentDatabase().executor): InsuranceOutboxDeps {
+  return { executor, loadRegisterId, syncPolicy: SyncRemotePolicy.to, nowMs: () => platform().clock.nowMs(), log };
+}
+
+export function insuranceImportDeps(): InsuranceImportDeps {
+  return {
+    database: () => currentDatabase(),
+    secureStore: platform().secureStore,
+    http: { getJson: (url) => SyncHttpService.create().getJson(url) },
+    now: () => new Date(platform().clock.nowMs()),
+    executor: () => currentDatabase().executor,
+    hasApiKey: async () => ((await PosApiKeyStore.to.read()) ?? '').trim() !== '',
+    loadRegisterId,
+    log,
+    logError: (error, code) => logError(error, code),
+    prepareFreshServerConnection: async () => {
+      await serverConnection().reachability.prepareFreshServerConnection();
+    },
+  };
+}
+
+export function insuranceResyncDeps(): InsuranceResyncDeps {
+  const executor = currentDatabase().executor;
+  return {
+    outbox: insuranceOutboxDeps(executor),
+    mirror: { database: currentDatabase(), executor, loadRegisterId, nowMs: () => platform().clock.nowMs() },
+    stamps: insuranceStamps(),
+    recordFailure: (text) => SyncHealthPrefs.to.recordFailure(text),
+    logError: (error, code) => logError(error, code),
+    pushBranch: (entities, uids) => Get.find(BranchPushToken).pushInsuranceBranch(entities, uids),
+    reconcileAckedOpsForTargetUids: (uids) => reconcileAckedOpsForTargetUids({ executor, loadRegisterId }, uids),
+  };
+}
+
+export const insuranceResync = {
+  resyncAllCompanies: () => InsuranceResync.resyncAllCompanies(insuranceResyncDeps()),
+  pushCompanyToServer: (companyId: number) => InsuranceResync.pushCompanyToServer(insuranceResyncDeps(), companyId),
+};
+
+function loadLocalThenBackgroundSync(load: () => Promise<void>): void {
+  void (async () => {
+    try {
+      await load();
+    } catch (error) {
+      await logError(error, 'INSURANCE_PAGE_LOAD');
+      return;
+    }
+    void backgroundSyncThenRefresh(screenBackgroundSync(), load);
+  })();
+}
+
+function companiesPageServices(navigator: AppNavigator): InsuranceCompaniesPageServices {
+  return {
+    executor: () => currentDatabase().executor,
+    syncAllowed: () => PosSyncAccess.isAllowed,
+    editor: insuranceEditor,
+    loadLocalThenBackgroundSync,
+    addCompany: async (name, coverage) => {
+      const id = await addInsuranceCompany({ database: currentDatabase(), stamps: insuranceStamps(), outbox: (tx) => insuranceOutboxDeps(tx), loadRegisterId, editor: insuranceEditor }, name, coverage);
+      // The company stands; a push that cannot reach the server leaves it for the next sync.
+      if (id !== null && !(await pushInsuranceCompanyToServer(insuranceResync, id))) debugLog(`insurance company ${id} waits for the next sync`);
+    },
+    importCompaniesFromServer: () => InsuranceImport.importCompaniesFromServer(insuranceImportDeps()),
+    resyncAllCompanies: () => resyncInsuranceDataToServer(insuranceResync),
+    openDetails: async (companyId, companyName) => {
+      await navigator.pushNamed(insuranceCompanyDetailsRouteName, { companyId, companyName });
+    },
+    reportFailure: (error) => void logError(error, 'INSURANCE_ADD_COMPANY'),
+  };
+}
+
+/** The insurance section of the home page. */
+export function buildInsuranceHomePage(index: number, navigator: AppNavigator): ReactNode {
+  if (index !== HomePageIndex.insurance) return undefined;
+  return <InsuranceCompaniesPage services={companiesPageServices(navigator)} />;
+}
