@@ -7,6 +7,7 @@ import { buildInvoicesHomePage, invoicesRoutes } from '../features/pos/invoices/
 import { pullPosSettingsFromServer } from './pos_settings_routes.tsx';
 import { buildTreasuryHomePage } from '../features/pos/treasury/index.ts';
 import { buildExpensesHomePage } from '../features/pos/expenses/index.ts';
+import { buildEmployeesHomePage } from '../features/pos/employees/index.ts';
 import { buildSaleHomePage, SaleSessionChip } from '../features/pos/sale/index.ts';
 import { EntryRouteNames } from '../core/startup/entry_route_names.ts';
 import { currentDatabase } from '../database/current_database.ts';
@@ -39,7 +40,7 @@ export function entryRoutes(navigator: AppNavigator): RouteTable {
       { title: 'placeholder_activation_page', onOpen: () => void navigator.pushNamed(EntryRouteNames.activation) },
       { title: 'placeholder_admin_portal_auth', onOpen: () => void navigator.pushNamed(EntryRouteNames.adminPortalAuth) },
     ]),
-    ...userRoutes({ navigator, platform: () => Get.find(PlatformToken), executor: () => currentDatabase().executor, seams: { openSyncPage: () => openSyncPage(navigator), afterLogin: () => Promise.resolve(postLoginStartupQueue(Get.find<Platform>(PlatformToken)).schedule()), buildHomePage: (index) => buildSaleHomePage(index) ?? buildProductsHomePage(index) ?? buildSessionHomePage(index) ?? buildTreasuryHomePage(index) ?? buildInvoicesHomePage(index) ?? buildExpensesHomePage(index) ?? buildProductDirectoryHomePage(index) ?? buildInsuranceHomePage(index, navigator), loadBusinessMode: () => PosBusinessModeStore.to.loadEffective(), buildSessionChip: () => <SaleSessionChip /> } }),
+    ...userRoutes({ navigator, platform: () => Get.find(PlatformToken), executor: () => currentDatabase().executor, seams: { openSyncPage: () => openSyncPage(navigator), afterLogin: () => Promise.resolve(postLoginStartupQueue(Get.find<Platform>(PlatformToken)).schedule()), buildHomePage: (index) => buildSaleHomePage(index) ?? buildProductsHomePage(index) ?? buildSessionHomePage(index) ?? buildTreasuryHomePage(index) ?? buildInvoicesHomePage(index) ?? buildExpensesHomePage(index) ?? buildEmployeesHomePage(index) ?? buildProductDirectoryHomePage(index) ?? buildInsuranceHomePage(index, navigator), loadBusinessMode: () => PosBusinessModeStore.to.loadEffective(), buildSessionChip: () => <SaleSessionChip /> } }),
     [EntryRouteNames.adminShops]: placeholder(EntryRouteNames.adminShops, 'placeholder_admin_shops'),
     [EntryRouteNames.adminPortalAuth]: placeholder(EntryRouteNames.adminPortalAuth, 'placeholder_admin_portal_auth'),
     [EntryRouteNames.posCustomerDisplay]: () => ({ build: () => <PosCustomerDisplayPage /> }),

@@ -3,7 +3,6 @@ import { logError } from '../core/error/error_logger.ts';
 import { debugLog } from '../core/error/debug_log.ts';
 import { Get, PlatformToken } from '../core/get.ts';
 import { tr } from '../core/i18n/index.ts';
-import { UserRole } from '../core/labels/index.ts';
 import type { AppNavigator } from '../core/navigation/app_navigator.ts';
 import { PosApiKeyStore } from '../core/binding/pos_api_key_store.ts';
 import { serverConnection } from '../core/network/server_connection.ts';
@@ -22,21 +21,30 @@ import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
 import { currentDatabase } from '../database/current_database.ts';
 import { pushInsuranceCompanyToServer, resyncInsuranceDataToServer } from '../database/branch_resync/insurance_resync_forwarders.ts';
 import { HomePageIndex } from '../features/shared/home/index.ts';
-import { addInsuranceCompany, InsuranceCompaniesPage, insuranceCompanyDetailsRouteName, type InsuranceCompaniesPageServices, type InsuranceCompanyEditor } from '../features/pos/insurance/index.ts';
+import {
+  addInsuranceCompany,
+  InsuranceCompaniesPage,
+  InsuranceCompanyDetailsPage,
+  insuranceCompanyDetailsRouteName,
+  InsuranceServerAnalysisService,
+  InsuranceSettlementService,
+  type InsuranceCompaniesPageServices,
+  type InsuranceCompanyDetailsServices,
+} from '../features/pos/insurance/index.ts';
+import { showPosDebtPaymentBottomSheet } from '../features/pos/debts/index.ts';
+import { printInsuranceMonthlyReportA4, printInsuranceMonthlyServerReport } from '../features/pos/printing/index.ts';
+import { PosSalesSettingsStore } from '../features/pos/sales_settings/index.ts';
+import type { RouteTable } from '../core/navigation/route.ts';
+import { showConfirmQuestion, showCustomSnackBar } from '../widget/feedback/index.ts';
+import { SyncDriverToken } from './sync_session_wiring.ts';
 import { UserController } from '../features/pos/user/index.ts';
 import { SecureStorageKeys, type Platform } from '../platform/index.ts';
 import { screenBackgroundSync } from './screen_background_sync.ts';
+import { signedInEditor } from './insurance_wiring.ts';
 
 const platform = (): Platform => Get.find<Platform>(PlatformToken);
 const loadRegisterId = () => platform().secureStore.read(SecureStorageKeys.posRegisterServerId);
 const log = insuranceCompanySyncLog((line) => debugLog(line));
-
-/** The signed-in counter user as the insurance writes check it; nobody signed in is an employee without grants. */
-export function insuranceEditor(): InsuranceCompanyEditor & { readonly id: number | null } {
-  if (!Get.isRegistered(UserController)) return { id: null, role: UserRole.employee, canEditDebts: false };
-  const users = UserController.to;
-  return { id: users.currentUser?.id ?? null, role: users.currentUser?.role ?? UserRole.employee, canEditDebts: users.effectivePermissions.canEditDebts };
-}
 
 export function insuranceStamps(): InsuranceLocalWriteDeps {
   return {
@@ -100,10 +108,10 @@ function companiesPageServices(navigator: AppNavigator): InsuranceCompaniesPageS
   return {
     executor: () => currentDatabase().executor,
     syncAllowed: () => PosSyncAccess.isAllowed,
-    editor: insuranceEditor,
+    editor: signedInEditor,
     loadLocalThenBackgroundSync,
     addCompany: async (name, coverage) => {
-      const id = await addInsuranceCompany({ database: currentDatabase(), stamps: insuranceStamps(), outbox: (tx) => insuranceOutboxDeps(tx), loadRegisterId, editor: insuranceEditor }, name, coverage);
+      const id = await addInsuranceCompany({ database: currentDatabase(), stamps: insuranceStamps(), outbox: (tx) => insuranceOutboxDeps(tx), loadRegisterId, editor: signedInEditor }, name, coverage);
       // The company stands; a push that cannot reach the server leaves it for the next sync.
       if (id !== null && !(await pushInsuranceCompanyToServer(insuranceResync, id))) debugLog(`insurance company ${id} waits for the next sync`);
     },
@@ -113,6 +121,67 @@ function companiesPageServices(navigator: AppNavigator): InsuranceCompaniesPageS
       await navigator.pushNamed(insuranceCompanyDetailsRouteName, { companyId, companyName });
     },
     reportFailure: (error) => void logError(error, 'INSURANCE_ADD_COMPANY'),
+  };
+}
+
+const shopName = async () => (await PosSalesSettingsStore.to.load()).shopName;
+
+function detailsPageServices(): InsuranceCompanyDetailsServices {
+  return {
+    executor: () => currentDatabase().executor,
+    syncAllowed: () => PosSyncAccess.isAllowed,
+    monthPaidForDisplay: (companyId, month, year) => InsuranceSettlementService.instance.monthPaidForDisplay(companyId, month, year),
+    fetchAnalysis: (request) => InsuranceServerAnalysisService.instance.fetch(request),
+    // The local person details arrive with the settlement work; until then the sheet says there is nothing.
+    loadLocalPersonDetails: () => Promise.resolve(null),
+    backgroundSyncThenRefresh: (refresh) => void backgroundSyncThenRefresh(screenBackgroundSync(), refresh),
+    now: () => new Date(platform().clock.nowMs()),
+    registerPayment: (companyId, companyName, month, year, result) => InsuranceSettlementService.instance.registerPayment(companyId, companyName, month, year, result),
+    syncDataToServer: () => Get.find(SyncDriverToken).syncDataToServer({}),
+    showPaymentSheet: (request) => showPosDebtPaymentBottomSheet({ mounted: request.stillShown }, request.onConfirm, request.amountCardLabel, true, request.title, request.remaining),
+    // The month's payments sheet arrives with the settlement work; until then the button opens nothing.
+    showSettlementPaymentsSheet: () => Promise.resolve(),
+    importCompanyMonth: (companyId, year, month) => InsuranceImport.importCompanyMonth(insuranceImportDeps(), companyId, month, year),
+    resyncSettlementsForMonth: (companyId, year, month) => InsuranceResync.resyncSettlementsForMonth(insuranceResyncDeps(), companyId, month, year),
+    resyncMembersForMonth: (companyId, year, month) => InsuranceResync.resyncMembersForMonth(insuranceResyncDeps(), companyId, month, year),
+    printLocalReport: async (data, year, month) =>
+      printInsuranceMonthlyReportA4(
+        {
+          companyName: data.companyName,
+          invoices: data.invoices.map((row) => row.invoice),
+          linesByInvoiceId: data.linesByInvoiceId,
+          month,
+          year,
+          coveredTotal: data.coveredTotal,
+          settledAmount: data.paidTotal,
+          productNamesById: data.productNamesById,
+          shopName: await shopName(),
+        },
+        platform().documents,
+      ),
+    printServerReport: (result, year, month, stillShown) =>
+      printInsuranceMonthlyServerReport(
+        { companyName: result.companyName, month, year, customers: result.pdfCustomers ?? [], periodCovered: result.periodCovered, periodPaid: result.periodPaid },
+        {
+          get mounted() {
+            return stillShown();
+          },
+        },
+        shopName,
+        platform().documents,
+      ),
+    confirm: (title, body) => showConfirmQuestion({ title, message: body, confirmLabel: tr('yes') }),
+    showMessage: (text, isError) => showCustomSnackBar(text, isError ? { isError: true } : {}),
+  };
+}
+
+/** The company details page, pushed from the companies list. */
+export function insuranceRoutes(navigator: AppNavigator): RouteTable {
+  return {
+    [insuranceCompanyDetailsRouteName]: (args) => {
+      const { companyId, companyName } = args as { readonly companyId: number; readonly companyName: string };
+      return { build: () => <InsuranceCompanyDetailsPage companyId={companyId} companyName={companyName} services={detailsPageServices()} onBack={() => void navigator.maybePop()} /> };
+    },
   };
 }
 

@@ -37,6 +37,19 @@ export interface OutboxRepairWiringDeps {
   readonly fetchCatalogForAdopt?: () => Promise<CatalogMap | null>;
 }
 
+/** The mirror's writers over this installation's outbox and treasury domain. */
+export function counterMirrorDeps(platform: Platform, executor: SqlExecutor, database: ExtendedMirrorDeps['database'], loggedInUserName?: () => string | null): ExtendedMirrorDeps & Required<Pick<ExtendedMirrorDeps, 'enqueueTreasuryRows'>> {
+  return {
+    database,
+    executor,
+    loadRegisterId: () => platform.secureStore.read(SecureStorageKeys.posRegisterServerId),
+    nowMs: () => platform.clock.nowMs(),
+    prepPause: () => SyncCooperativeYield.prepPause(),
+    ...(loggedInUserName === undefined ? {} : { loggedInUserName }),
+    enqueueTreasuryRows: (rows, ids, bumpMs) => TreasuryV2Outbox.enqueueUnsyncedRowsInGroups(database, rows, ids, bumpMs),
+  };
+}
+
 /**
  * The outbox's preparation before a push with the real writer, mirrors and repairs: first the
  * rows whose acknowledged operations still describe them are marked synced, then the repair and
@@ -48,15 +61,7 @@ export function outboxRepairBeforePush(deps: OutboxRepairWiringDeps): () => Prom
   return async () => {
     const executor = deps.executor();
     const database = (deps.database ?? currentDatabase)();
-    const mirror: ExtendedMirrorDeps = {
-      database,
-      executor,
-      loadRegisterId,
-      nowMs: () => platform.clock.nowMs(),
-      prepPause: () => SyncCooperativeYield.prepPause(),
-      ...(deps.loggedInUserName === undefined ? {} : { loggedInUserName: deps.loggedInUserName }),
-      enqueueTreasuryRows: (rows, ids, bumpMs) => TreasuryV2Outbox.enqueueUnsyncedRowsInGroups(database, rows, ids, bumpMs),
-    };
+    const mirror = counterMirrorDeps(platform, executor, database, deps.loggedInUserName);
     const fetchCatalog = deps.fetchCatalogForAdopt;
     await reconcileAckedOutboxWithUnsyncedLocals({ executor, loadRegisterId });
     await repairBeforePush({

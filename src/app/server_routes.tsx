@@ -35,6 +35,7 @@ import { unbuiltCounterSeams } from './unbuilt_counter_seams.ts';
 import { emergencyResyncSeam, installSyncDriver } from './sync_session_wiring.ts';
 import { sessionResyncRepair } from './outbox_repair_wiring.ts';
 import { installBranchPush } from './branch_push_wiring.ts';
+import { installDebtsServerActions } from './debts_server_actions_wiring.ts';
 import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
 import { pullSettingsAfterSuccessfulSync } from './pos_settings_routes.tsx';
 
@@ -67,6 +68,7 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
   const sessionDeps = { platform, executor, database: currentDatabase, needsAnySettingsUpload, settingsPolicy, pullsAfterSuccessfulSync: pullSettingsAfterSuccessfulSync };
   const driver = installSyncDriver(sessionDeps);
   installBranchPush(sessionDeps, driver);
+  installDebtsServerActions(platform);
 
   if (!Get.isRegistered(SessionResyncToken)) {
     const resync: SessionResyncSeam = {

@@ -36,7 +36,11 @@ import { shellServerCall } from './shell_server_call.ts';
 import { putPosStockModeStore } from './stock_mode_wiring.ts';
 import { catalogBackgroundSync } from './catalog_background_sync_wiring.ts';
 import { TreasuryController } from '../features/pos/treasury/index.ts';
+import { EmployeesControllerDepsToken } from '../features/pos/employees/index.ts';
+import { employeesControllerDeps } from './employees_wiring.ts';
 import { treasuryControllerDeps } from './treasury_wiring.ts';
+import { InsuranceServerAnalysisService, InsuranceSettlementService } from '../features/pos/insurance/index.ts';
+import { insuranceServerAnalysisService, insuranceSettlementService } from './insurance_wiring.ts';
 
 /** What the shell hands the registrations beyond the platform; tests may leave any of it out. */
 export interface ShellRegistrationDeps {
@@ -160,6 +164,9 @@ export const PutGet = {
         }),
     );
     putOnce(TreasuryController, () => new TreasuryController(treasuryControllerDeps(platform, executor)));
+    putOnce(InsuranceSettlementService, insuranceSettlementService);
+    putOnce(InsuranceServerAnalysisService, () => insuranceServerAnalysisService(platform, executor));
+    putOnce(EmployeesControllerDepsToken, () => employeesControllerDeps(platform, appDatabase));
     putOnce(
       NotificationController,
       () =>

@@ -30,18 +30,7 @@ export function gatedSqlDatabases(inner: SqlDatabases): { readonly sql: SqlDatab
     pipeline: async (steps: readonly SqlStep[]): Promise<SqlStepResult[]> => after(steps.map((s) => s.sql).join('\n'), await executor.pipeline(steps)),
   });
   const gatedTransaction = (tx: SqlTransaction): SqlTransaction => ({ ...gated(tx), commit: (finalSteps) => tx.commit(finalSteps), rollback: () => tx.rollback() });
-  const gatedDriver = (driver: SqlDriver): SqlDriver => {
-    const begin = async (): Promise<SqlTransaction> => gatedTransaction(await driver.begin());
-    return {
-      ...gated(driver),
-      name: driver.name,
-      begin,
-      beginWith: (steps: readonly SqlStep[]) => beginWithSteps(begin, steps),
-      transaction: <T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> => runInTransaction(begin, work),
-      snapshot: () => driver.snapshot(),
-      close: () => driver.close(),
-    };
-  };
+  const gatedDriver = (driver: SqlDriver): SqlDriver => driverOver(driver, gated(driver), gatedTransaction);
   return {
     sql: { open: async (name: string) => gatedDriver(await inner.open(name)) },
     gate: {
@@ -53,5 +42,19 @@ export function gatedSqlDatabases(inner: SqlDatabases): { readonly sql: SqlDatab
         return fired;
       },
     },
+  };
+}
+
+/** A driver whose plain statements go to `executor` and whose transactions are `wrap` of the inner ones. */
+export function driverOver(driver: SqlDriver, executor: SqlExecutor, wrap: (tx: SqlTransaction) => SqlTransaction): SqlDriver {
+  const begin = async (): Promise<SqlTransaction> => wrap(await driver.begin());
+  return {
+    ...executor,
+    name: driver.name,
+    begin,
+    beginWith: (steps: readonly SqlStep[]) => beginWithSteps(begin, steps),
+    transaction: <T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> => runInTransaction(begin, work),
+    snapshot: () => driver.snapshot(),
+    close: () => driver.close(),
   };
 }

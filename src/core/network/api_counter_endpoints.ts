@@ -143,6 +143,11 @@ export const counterEndpoints = {
       ['page', int(page)],
       ['per_page', '100'],
     ]),
+  insuranceCompanyLookupUri: (name: string): string =>
+    apiUrl('/v2/api/insurance/companies', [
+      ['q', nonBlank(name)],
+      ['per_page', '50'],
+    ]),
   insuranceCompanyMembersUri: (companyExternalId: string | null, companyId: number): string =>
     apiUrl(`/v2/api/insurance/companies/${int(companyId)}/members`, [['company_external_id', nonBlank(companyExternalId)]]),
   treasuryPeriodUri: (fromDate: string, toDate: string): string =>

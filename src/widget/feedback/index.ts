@@ -6,3 +6,4 @@ export { runWithBlockingProgress, type BlockingProgressOptions } from './run_wit
 export { briefSuccessDefaultMs, showBriefSuccessSnackbar, type BriefSuccessOptions } from './show_brief_success_snackbar.ts';
 export { showActionFailure } from './show_action_failure.ts';
 export { showCustomSnackBar, showCustomSnackBarAfterOpenDialog, type CustomSnackBarOptions } from './show_custom_snack_bar.tsx';
+export { showConfirmQuestion, type ConfirmQuestion } from './show_confirm_question.tsx';

@@ -78,6 +78,8 @@ const rows: readonly (readonly [string, () => string, string])[] = [
   ],
   ['insuranceSettlementPaymentsUri', () => A.insuranceSettlementPaymentsUri(' x1 ', 3, 12, 2026), `${B}/v2/api/insurance/companies/3/settlement-payments?year=2026&month=12&company_external_id=x1`],
   ['insuranceCompaniesUri', () => A.insuranceCompaniesUri(2), `${B}/v2/api/insurance/companies?page=2&per_page=100`],
+  ['insuranceCompanyLookupUri', () => A.insuranceCompanyLookupUri(' Al Amal '), `${B}/v2/api/insurance/companies?q=Al+Amal&per_page=50`],
+  ['insuranceCompanyLookupUri', () => A.insuranceCompanyLookupUri('  '), `${B}/v2/api/insurance/companies?per_page=50`],
   ['insuranceCompanyMembersUri', () => A.insuranceCompanyMembersUri('', 3), `${B}/v2/api/insurance/companies/3/members`],
   ['treasuryPeriodUri', () => A.treasuryPeriodUri('2026-12-01', '2026-12-31'), `${B}/v2/api/treasury/period?from_date=2026-12-01&to_date=2026-12-31`],
 

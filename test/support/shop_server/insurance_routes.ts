@@ -21,6 +21,23 @@ export class StandInInsurance {
   settlementPayments: Record<string, unknown>[] = [];
   /** The analysis' people by company external id and month ("2026-04"). */
   readonly people = new Map<string, StandInInsuredPerson[]>();
+  /** The rest of a month's analysis reply, under the same key as its people. */
+  readonly months = new Map<string, StandInInsuranceMonth>();
+  /** False: an older server, which answers the analysis only on its first path. */
+  companyAnalysisPath = true;
+  /** Every analysis and lookup query, in the order asked. */
+  readonly queries: Array<{ readonly path: string; readonly query: URLSearchParams }> = [];
+}
+
+/** What a month's analysis answers beside its people. */
+export interface StandInInsuranceMonth {
+  readonly summary?: Record<string, unknown>;
+  /** By person key; sent as `person_details` when the query names that key. */
+  readonly personDetails?: Record<string, Record<string, unknown>>;
+  /** Sent as `pdf_customers` when the query asks for the report aggregate. */
+  readonly pdfCustomers?: readonly Record<string, unknown>[];
+  /** Keys laid over the whole reply last, to answer as a faulty server would. */
+  readonly replyOverride?: Record<string, unknown>;
 }
 
 const perPageOf = (request: ShopServerRequest) => Math.max(1, Number.parseInt(request.query.get('per_page') ?? '100', 10) || 100);
@@ -35,9 +52,12 @@ export function insuranceRoutes(state: StandInInsurance): Route[] {
       path: /^\/v2\/api\/insurance\/companies$/,
       counter: true,
       handle(request) {
+        const q = request.query.get('q')?.trim().toLowerCase() ?? '';
+        if (q !== '') state.queries.push({ path: request.path, query: request.query });
+        const named = q === '' ? state.companies : state.companies.filter((row) => (typeof row['name'] === 'string' ? row['name'] : '').toLowerCase().includes(q));
         const [page, perPage] = [pageOf(request), perPageOf(request)];
-        const companies = state.companies.slice((page - 1) * perPage, page * perPage);
-        return json(200, { success: true, companies, total_items: state.companies.length, has_more: page * perPage < state.companies.length });
+        const companies = named.slice((page - 1) * perPage, page * perPage);
+        return json(200, { success: true, companies, total_items: named.length, has_more: page * perPage < named.length });
       },
     },
     {
@@ -60,17 +80,31 @@ export function insuranceRoutes(state: StandInInsurance): Route[] {
       path: /^\/v2\/api\/insurance\/companies\/\d+\/analysis$/,
       counter: true,
       handle(request) {
-        const people = state.people.get(`${companyOf(request)}:${(request.query.get('from_date') ?? '').slice(0, 7)}`) ?? [];
-        const [page, perPage] = [pageOf(request), perPageOf(request)];
-        const pages = Math.max(1, Math.ceil(people.length / perPage));
-        return json(200, {
-          success: true,
-          company: { external_id: companyOf(request) },
-          summary: { total_people: people.length },
-          people: people.slice((page - 1) * perPage, page * perPage),
-          pagination: { page, pages, total: people.length },
-        });
+        if (state.companyAnalysisPath) return analysis(state, request);
+        state.queries.push({ path: request.path, query: request.query });
+        return json(404, { success: false, message: 'Not Found' });
       },
     },
+    { method: 'GET', path: /^\/v2\/api\/insurance\/analysis$/, counter: true, handle: (request) => analysis(state, request) },
   ];
+}
+
+function analysis(state: StandInInsurance, request: ShopServerRequest) {
+  state.queries.push({ path: request.path, query: request.query });
+  const key = `${companyOf(request)}:${(request.query.get('from_date') ?? '').slice(0, 7)}`;
+  const people = state.people.get(key) ?? [];
+  const month = state.months.get(key) ?? {};
+  const [page, perPage] = [pageOf(request), perPageOf(request)];
+  const pages = Math.max(1, Math.ceil(people.length / perPage));
+  const personKey = request.query.get('person_key') ?? '';
+  return json(200, {
+    success: true,
+    company: { external_id: companyOf(request) },
+    summary: { total_people: people.length, ...month.summary },
+    people: people.slice((page - 1) * perPage, page * perPage),
+    pagination: { page, pages, total: people.length },
+    ...(personKey !== '' && month.personDetails?.[personKey] !== undefined ? { person_details: month.personDetails[personKey] } : {}),
+    ...(request.query.get('include_pdf_aggregate') === '1' ? { pdf_customers: month.pdfCustomers ?? [] } : {}),
+    ...month.replyOverride,
+  });
 }

@@ -145,4 +145,5 @@ export const arHost = {
   sync_stock_align_failed: 'فشل محاذاة مخزون السيرفر محلياً',
   sync_stock_snapshot_pushing: 'جاري رفع الكميات الحالية من الجهاز إلى السيرفر…',
   sync_stock_snapshot_failed: 'فشل تصحيح الكميات على السيرفر',
+  employees_manage_refused: 'لا تملك صلاحية تعديل الموظفين أو حساباتهم.',
 } as const satisfies Readonly<Record<string, string>>;

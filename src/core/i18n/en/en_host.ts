@@ -145,4 +145,5 @@ export const enHost = {
   sync_stock_align_failed: 'Aligning the server stock on this device failed',
   sync_stock_snapshot_pushing: 'Uploading the current quantities from this device to the server…',
   sync_stock_snapshot_failed: 'Correcting the quantities on the server failed',
+  employees_manage_refused: 'You may not change employees or their money.',
 } as const satisfies Readonly<Record<string, string>>;

@@ -13,7 +13,7 @@ export interface EmployeeTreasuryMirror {
   readonly paymentMethod: PaymentMethod;
   readonly paymentRef: string | null;
   readonly type: TreasuryType;
-  readonly userId: number;
+  readonly userId: number | null;
 }
 
 /** The people domain's editor name: the administration while users are managed without a sign-in. */

@@ -7,14 +7,14 @@ import { PosSessionsPullPolicy } from '../domains/sessions/sessions_pull_policy.
 import { wireValueText } from './pull_wire_values.ts';
 import { upsertWaiter, upsertTenant } from './pull_upsert_people.ts';
 import { upsertCategory, upsertProduct, upsertUnit } from './pull_upsert_catalog.ts';
-import { upsertErrorLog, upsertNotification, upsertTombstone } from './pull_upsert_records.ts';
+import { upsertAuditLog, upsertErrorLog, upsertNotification, upsertTombstone } from './pull_upsert_records.ts';
 import { upsertPayable, upsertPayablePayment, upsertReceivable, upsertReceivablePayment, upsertTreasury, upsertUser } from './pull_upsert_money.ts';
 import { upsertEmployee, upsertEmployeeAdjustment, upsertEmployeeAttendance, upsertEmployeeSalaryPayment } from './pull_upsert_employees.ts';
 import { upsertInsuranceCompany, upsertInsuranceMember, upsertInsuranceSettlement, upsertInsuranceSettlementPayment } from './pull_upsert_insurance.ts';
 import { upsertPurchaseInvoice, upsertPurchaseInvoiceLine, upsertSupplier } from './pull_upsert_purchases.ts';
 import { upsertProductBarcode, upsertProductExpiryDate, upsertRawMaterialLink } from './pull_upsert_product_children.ts';
 import { upsertSaleInvoice, upsertSaleInvoiceLine, upsertWorkSession } from './pull_upsert_session_branch.ts';
-import { upsertDebtPaymentSessionLink, upsertSessionTreasuryEntry } from './pull_upsert_session_money.ts';
+import { upsertDailyExpense, upsertDebtPaymentSessionLink, upsertPaymentReconciliation, upsertSessionTreasuryEntry } from './pull_upsert_session_money.ts';
 
 type UpsertHandler = (scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null) => Promise<ApplyPullOutcome>;
 
@@ -27,6 +27,9 @@ interface UpsertEntry {
 const upsertHandlers: ReadonlyMap<string, UpsertEntry> = new Map([
   ['debt_payment_session_links', { handle: upsertDebtPaymentSessionLink, acceptTarget: false }],
   ['session_treasury_entries', { handle: upsertSessionTreasuryEntry, acceptTarget: false }],
+  ['daily_expenses', { handle: upsertDailyExpense, acceptTarget: true }],
+  ['payment_bucket_reconciliations', { handle: upsertPaymentReconciliation, acceptTarget: true }],
+  ['audit_logs', { handle: upsertAuditLog, acceptTarget: false }],
   ['product_measurement_units', { handle: upsertUnit, acceptTarget: true }],
   ['product_categories', { handle: upsertCategory, acceptTarget: true }],
   ['products', { handle: upsertProduct, acceptTarget: true }],

@@ -1,4 +1,4 @@
-// Pulled records about the shop rather than its goods: notifications, error logs and tombstones.
+// Pulled records about the shop rather than its goods: notifications, error and audit logs and tombstones.
 // A tombstone is how another device's deletion reaches this one.
 import type { SqlValue } from '../../../platform/index.ts';
 import { nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
@@ -94,4 +94,25 @@ export async function upsertTombstone(scope: PullApplyScope, change: PulledChang
   tombstonesChanged(scope.resolver);
   if (target === null || localId === null || !tombstonedTables.has(table)) return ApplyPullOutcome.applied;
   return _applyDeleteChange(scope, { entity: table, change_type: 'delete', external_id: target, payload: { target_external_id: target } }, { skipDeletedItemLog: true });
+}
+
+/** A line of the audit trail; one naming no entity is not kept. A re-sent line keeps the uid it has here. */
+export async function upsertAuditLog(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
+  const entityType = wireValueText(firstPresent(payload, ['entity_type', 'entityType']));
+  const entityId = _asInt(firstPresent(payload, ['entity_id', 'entityId']));
+  if (entityType === '' || entityId === null) return ApplyPullOutcome.applied;
+  const userId = await scope.resolver.resolveParent('users', payload, ['user_uid'], ['user_id', 'userId']);
+  const logged = firstPresent(payload, ['payload']);
+  const uid = rowExternalId(change, payload);
+  await writePulledRow(scope, 'audit_logs', id, {
+    entity_type: entityType,
+    entity_id: entityId,
+    ...(userId === null ? {} : { user_id: userId }),
+    action: wireValueText(payload.action),
+    ...(logged === undefined || logged === null ? {} : { payload: wireValueText(logged) }),
+    created_at: secondsOrNull(payload, ['created_at_ms', 'created_at']) ?? nowSeconds(scope),
+    ...(uid === null ? {} : { sync_uid: uid }),
+    is_synced: 1,
+  });
+  return ApplyPullOutcome.applied;
 }

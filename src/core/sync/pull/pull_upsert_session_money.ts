@@ -1,12 +1,16 @@
-// A session's treasury entries and the links of debt payments to them. The feed passes the session
-// branch over; these come from the server bundles that carry them (a debt's import). A parent named
-// by uid is found by that uid only: a number in the payload is the writing device's own id.
+// A session's money rows: its treasury entries, the links of debt payments to them, its daily
+// expenses and its moves between payment buckets. The feed passes the session branch over; these
+// come from the server bundles that carry them (a debt's import, an employee's month). A parent
+// named by uid is found by that uid only: a number in the payload is the writing device's own id.
+import { PaymentMethod } from '../../../database/schema/index.ts';
 import type { SqlValue } from '../../../platform/index.ts';
 import { wireTypeForStorage } from '../domains/sessions/session_treasury_income.ts';
 import { paymentWireKeyForDebtKind } from '../outbox/mirror_purchases.ts';
 import { writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
-import { _parseWireInstantMs, _wireAmount } from './pull_wire_values.ts';
+import { workSessionIdKeys, workSessionUidKeys } from './pull_id_resolver.ts';
+import { createdAtColumn, secondsOrNull, wireEnumOrNull } from './pull_upsert_money.ts';
+import { _parseWireInstantMs, _wireAmount, _wireAmountText, wireValueText } from './pull_wire_values.ts';
 
 const uncategorised = 'بدون فئه';
 
@@ -71,6 +75,66 @@ export async function upsertDebtPaymentSessionLink(scope: PullApplyScope, change
     session_id: sessionId,
     session_treasury_entry_id: entryId,
     ...createdAtMs(scope, payload, id ?? held?.id ?? null),
+    ...(uid === null ? {} : { sync_uid: uid }),
+    is_synced: 1,
+  });
+  return ApplyPullOutcome.applied;
+}
+
+const creatorUidKeys = ['created_by_user_external_id', 'created_by_user_uid'] as const;
+const creatorIdKeys = ['created_by_user_id', 'createdByUserId'] as const;
+
+function methodOf(payload: PulledPayload, keys: readonly string[], field: string): PaymentMethod {
+  return wireEnumOrNull(PaymentMethod, payload, keys, field) ?? 'cash';
+}
+
+/** An expense paid out of a session's money; it waits for its session, and an unreadable amount fails it. */
+export async function upsertDailyExpense(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
+  const r = scope.resolver;
+  const sessionId = await r.requiredParent('work_sessions', payload, workSessionUidKeys, workSessionIdKeys);
+  if (sessionId === 'missing') return ApplyPullOutcome.deferredDependency;
+  // A row naming no session can never land.
+  if (sessionId === null) return ApplyPullOutcome.applied;
+  const category = firstPresent(payload, ['category']);
+  const created = secondsOrNull(payload, ['created_at_ms', 'created_at']) ?? Math.trunc(scope.nowMs / 1000);
+  const uid = rowExternalId(change, payload, true);
+  await writePulledRow(scope, 'daily_expenses', id, {
+    session_id: sessionId,
+    amount: _wireAmountText(firstPresent(payload, ['amount']), 'daily_expenses.amount'),
+    payment_method: methodOf(payload, ['payment_method', 'paymentMethod'], 'daily_expenses.payment_method'),
+    // A category sent empty stays empty; only a missing one is the default.
+    category: category === undefined || category === null ? uncategorised : wireValueText(category),
+    comment: optionalText(payload, ['comment']),
+    payment_ref: optionalText(payload, ['payment_ref', 'paymentRef']),
+    created_by_user_id: await r.resolveParent('users', payload, creatorUidKeys, creatorIdKeys),
+    // Without a uid the row keeps the one it has: clearing it would cut it off from the server.
+    ...(uid === null ? {} : { sync_uid: uid }),
+    is_server: 1,
+    created_at: created,
+    updated_at: secondsOrNull(payload, ['updated_at_ms', 'updated_at']) ?? created,
+    is_synced: 1,
+  });
+  return ApplyPullOutcome.applied;
+}
+
+/** A move of money between two payment buckets of a session; it waits for its session. */
+export async function upsertPaymentReconciliation(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
+  const r = scope.resolver;
+  const sessionId = await r.requiredParent('work_sessions', payload, workSessionUidKeys, workSessionIdKeys);
+  if (sessionId === 'missing') return ApplyPullOutcome.deferredDependency;
+  if (sessionId === null) return ApplyPullOutcome.applied;
+  const field = (name: string) => `payment_bucket_reconciliations.${name}`;
+  const uid = rowExternalId(change, payload, true);
+  await writePulledRow(scope, 'payment_bucket_reconciliations', id, {
+    session_id: sessionId,
+    amount: _wireAmountText(firstPresent(payload, ['amount']), field('amount')),
+    from_method: methodOf(payload, ['from_method', 'fromMethod'], field('from_method')),
+    to_method: methodOf(payload, ['to_method', 'toMethod'], field('to_method')),
+    digital_bank_label: optionalText(payload, ['digital_bank_label', 'digitalBankLabel']),
+    digital_bank_label_to: optionalText(payload, ['digital_bank_label_to', 'digitalBankLabelTo']),
+    note: optionalText(payload, ['note']),
+    created_by_user_id: await r.resolveParent('users', payload, creatorUidKeys, creatorIdKeys),
+    ...createdAtColumn(scope, payload, ['created_at_ms', 'created_at'], id),
     ...(uid === null ? {} : { sync_uid: uid }),
     is_synced: 1,
   });

@@ -1,5 +1,13 @@
 export {
+  InsuranceServerAnalysisError,
   InsuranceServerAnalysisService,
+  type InsuranceAnalysisCompany,
+  type InsuranceAnalysisFetch,
+  type InsuranceAnalysisHttp,
+  type InsuranceAnalysisImportFetch,
+  type InsuranceServerAnalysisDeps,
+} from './services/insurance_server_analysis_service.ts';
+export {
   type InsuranceServerAnalysisResult,
   type InsuranceServerInvoiceDetails,
   type InsuranceServerInvoiceLine,
@@ -10,7 +18,14 @@ export {
   type InsuranceServerPersonRow,
   type InsuranceServerProductAggregateRow,
   type InsuranceServerSessionRow,
-} from './services/insurance_server_analysis_service.ts';
+} from './services/insurance_analysis_reply.ts';
+export {
+  canEditInsuranceSettlements,
+  InsuranceSettlementService,
+  type InsuranceSettlementEditor,
+  type InsuranceSettlementPaymentInput,
+  type InsuranceSettlementServiceDeps,
+} from './services/insurance_settlement_service.ts';
 export { parseInsuranceMonthLabel, type InsuranceMonthLabelMonth } from './shared/model/insurance_month_label.ts';
 export { InsuranceUnpaidMonthsStrip, type InsuranceUnpaidMonthsStripProps } from './shared/widgets/insurance_unpaid_months_strip.tsx';
 export { InsurancePersonDetailsSheet, showInsurancePersonDetailsSheet, type InsurancePersonDetailsLoader, type InsurancePersonDetailsSheetArgs } from './shared/widgets/insurance_person_details_sheet.tsx';

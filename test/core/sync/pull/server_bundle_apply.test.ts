@@ -104,3 +104,53 @@ describe("a debt bundle's session money", () => {
     expect(await fx.rows('SELECT COUNT(*) AS n FROM debt_payment_session_links')).toEqual([{ n: 1 }]);
   });
 });
+
+describe("a bundle's session expenses, bucket moves and audit lines", () => {
+  const expense = (uid: string, payload: Record<string, unknown> = {}) => tableChange('daily_expenses', uid, { session_uid: 'ws-1', amount: '12.5', payment_method: 'digital', created_at_ms: openedMs, created_by_user_uid: 'u-1', ...payload });
+  const move = (uid: string, payload: Record<string, unknown> = {}) => tableChange('payment_bucket_reconciliations', uid, { session_uid: 'ws-1', amount: '40', to_method: 'digital', digital_bank_label: 'بنك', ...payload });
+  const audit = (uid: string, payload: Record<string, unknown> = {}) => tableChange('audit_logs', uid, { entity_type: 'sale_invoice', entity_id: 4, action: 'waiter_meta', user_uid: 'u-1', payload: { waiterId: 2 }, created_at_ms: openedMs, ...payload });
+
+  it('lands each on its session, in seconds, and waits for a session that has not come', async () => {
+    expect(await fx.bundle([expense('de-1'), move('pbr-1'), audit('al-1'), session('ws-1')])).toMatchObject({ applied: 4, skipped: 0, failed: 0 });
+    const [{ id: sessionId }] = (await fx.rows("SELECT id FROM work_sessions WHERE sync_uid = 'ws-1'")) as [{ id: number }];
+    const seconds = openedMs / 1000;
+    expect(await fx.rows('SELECT session_id, amount, payment_method, category, created_by_user_id, created_at, updated_at, is_server, is_synced FROM daily_expenses')).toEqual([
+      { session_id: sessionId, amount: '12.5', payment_method: 'digital', category: 'بدون فئه', created_by_user_id: user, created_at: seconds, updated_at: seconds, is_server: 1, is_synced: 1 },
+    ]);
+    // No source bucket named: the money left the cash.
+    expect(await fx.rows('SELECT session_id, amount, from_method, to_method, digital_bank_label, is_server, is_synced FROM payment_bucket_reconciliations')).toEqual([
+      { session_id: sessionId, amount: '40', from_method: 'cash', to_method: 'digital', digital_bank_label: 'بنك', is_server: 0, is_synced: 1 },
+    ]);
+    expect(await fx.rows('SELECT entity_type, entity_id, user_id, action, payload, created_at, sync_uid, is_synced FROM audit_logs')).toEqual([
+      { entity_type: 'sale_invoice', entity_id: 4, user_id: user, action: 'waiter_meta', payload: '{"waiterId":2}', created_at: seconds, sync_uid: 'al-1', is_synced: 1 },
+    ]);
+    expect(await fx.bundle([expense('de-2', { session_uid: 'ws-elsewhere' }), move('pbr-2', { session_uid: 'ws-elsewhere' })])).toMatchObject({ applied: 0, skipped: 2 });
+  });
+
+  it("a uid this device lacks is a new row, never the payload's number; a re-sent row updates in place", async () => {
+    await fx.bundle([session('ws-1'), expense('de-1', { comment: 'tea' })]);
+    const [{ id: held }] = (await fx.rows('SELECT id FROM daily_expenses')) as [{ id: number }];
+    await fx.bundle([expense('de-2', { id: held, amount: '3', category: '' }), expense('de-1', { amount: '15', updated_at_ms: openedMs + 60_000 })]);
+    expect(await fx.rows('SELECT id, sync_uid, amount, category, comment, updated_at FROM daily_expenses ORDER BY id')).toEqual([
+      { id: held, sync_uid: 'de-1', amount: '15', category: 'بدون فئه', comment: null, updated_at: openedMs / 1000 + 60 },
+      { id: held + 1, sync_uid: 'de-2', amount: '3', category: '', comment: null, updated_at: openedMs / 1000 },
+    ]);
+  });
+
+  it.each([
+    ['an amount written "12,5"', () => expense('de-1', { amount: '12,5' }), 'daily_expenses'],
+    ['an unknown payment method', () => expense('de-1', { payment_method: 'cheque' }), 'daily_expenses'],
+    ['an unreadable bucket amount', () => move('pbr-1', { amount: 'abc' }), 'payment_bucket_reconciliations'],
+  ])('%s fails its change and writes nothing', async (_name, make, table) => {
+    await fx.bundle([session('ws-1')]);
+    expect(await fx.bundle([make()])).toMatchObject({ failed: 1 });
+    expect(await fx.rows(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual([{ n: 0 }]);
+  });
+
+  it('an audit line naming no entity is left out; one re-sent without a uid keeps the uid it has', async () => {
+    await fx.bundle([audit('al-1'), audit('al-2', { entity_id: undefined })]);
+    const [{ id }] = (await fx.rows('SELECT id FROM audit_logs')) as [{ id: number }];
+    await fx.bundle([{ entity: 'audit_logs', change_type: 'upsert', payload: { id, entity_type: 'sale_invoice', entity_id: 4, action: 'edited' } }]);
+    expect(await fx.rows('SELECT id, action, sync_uid FROM audit_logs')).toEqual([{ id, action: 'edited', sync_uid: 'al-1' }]);
+  });
+});

@@ -1,6 +1,6 @@
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { DebtPaymentSessionDelete } from '../debts/debt_payment_session_delete.ts';
-import { DebtSessionLinkOutbox } from '../debts/debt_session_link_outbox.ts';
+import { DebtPaymentSessionLink } from '../debts/debt_payment_session_link.ts';
 import type { DomainOutboxDeps } from '../domain_outbox_deps.ts';
 
 /** The link kinds of employee payments: a salary payment, or an advance or refund adjustment. */
@@ -15,15 +15,8 @@ export const EmployeeSessionPaymentLink = {
    * Writes the link (kept in place when the payment already has one: its id, and with it the uid
    * the server knows it by, stays) and queues it.
    */
-  async linkAfterSessionPayment(deps: DomainOutboxDeps, createdAtMs: number, kind: EmployeePaymentKind, paymentId: number, sessionId: number, sessionTreasuryEntryId: number): Promise<void> {
-    const { executor } = deps;
-    await DebtPaymentSessionDelete.ensureLinksTable(executor);
-    await executor.execute(
-      `INSERT INTO debt_payment_session_links (debt_kind, payment_id, session_id, session_treasury_entry_id, created_at, is_synced) VALUES (?, ?, ?, ?, ?, 0)
-       ON CONFLICT(debt_kind, payment_id) DO UPDATE SET session_id = excluded.session_id, session_treasury_entry_id = excluded.session_treasury_entry_id, created_at = excluded.created_at, is_synced = 0`,
-      [kind, paymentId, sessionId, sessionTreasuryEntryId, createdAtMs],
-    );
-    await DebtSessionLinkOutbox.enqueueAfterLinkUpsert(deps, { createdAtMs, debtKind: kind, paymentId, sessionId, sessionTreasuryEntryId });
+  linkAfterSessionPayment(deps: DomainOutboxDeps, createdAtMs: number, kind: EmployeePaymentKind, paymentId: number, sessionId: number, sessionTreasuryEntryId: number): Promise<void> {
+    return DebtPaymentSessionLink.linkAfterSessionPayment(deps, createdAtMs, kind, paymentId, sessionId, sessionTreasuryEntryId);
   },
 
   async hasOpenSessionLink(executor: SqlExecutor, kind: EmployeePaymentKind, paymentId: number): Promise<boolean> {

@@ -1,202 +1,214 @@
+import { format } from 'date-fns';
+import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
+import { counterEndpoints, type InsuranceAnalysisQuery } from '../../../../core/network/api_counter_endpoints.ts';
+import { storedOrDerivedUid } from '../../../../core/services/outbox/pos_wire_ids.ts';
+import { _ymd } from '../../../../core/sync/pull/operational_server_snapshot.ts';
+import type { JsonObject } from '../../../../core/sync/transport/sync_http_service.ts';
+import { loadSyncWireIds, type RegisterIdSource } from '../../../../database/sync_wire_ids.ts';
+import type { InsuranceCompany } from '../../../../database/tables/insurance_tables.ts';
+import type { SqlExecutor } from '../../../../platform/index.ts';
+import { InsuranceAnalysisReply, type InsuranceServerAnalysisResult } from './insurance_analysis_reply.ts';
 
-// The records of the server's insurance analysis reply. Amounts stay texts: whoever shows or adds them parses them.
+/** What the client reads of a company row. */
+export type InsuranceAnalysisCompany = Pick<InsuranceCompany, 'id' | 'name' | 'syncUid'>;
 
-export interface InsuranceServerPersonRow {
-  readonly personKey: string;
-  readonly customerName: string;
-  readonly insuranceCardNumber: string;
-  readonly invoiceCount: number;
-  readonly totalCovered: string;
-  readonly totalPaid: string;
+export interface InsuranceAnalysisHttp {
+  /** A refused or failed request throws; a reply is the server's JSON object. */
+  getJson(url: string, options?: { readonly timeoutMs?: number | null; readonly maxTimeoutRetries?: number }): Promise<JsonObject>;
 }
 
-export interface InsuranceServerInvoicePagination {
+export interface InsuranceServerAnalysisDeps {
+  readonly http: () => InsuranceAnalysisHttp;
+  /** The device's API key; absent or blank while the device is not enrolled. */
+  readonly readApiKey: () => Promise<string | null>;
+  readonly executor: () => SqlExecutor;
+  readonly loadRegisterId: RegisterIdSource;
+  /** Clears the server-unreachable mark, so an earlier failure does not cut an analysis short. */
+  readonly clearServerReachable: () => Promise<void>;
+  /** The pull time-out for a number of items, in milliseconds. */
+  readonly pullTimeoutMs: (items: number) => Promise<number>;
+}
+
+export interface InsuranceAnalysisFetch {
+  readonly company: InsuranceAnalysisCompany;
+  readonly from: Date;
+  readonly to: Date;
+  readonly q: string;
+  readonly page?: number;
+  readonly personKey?: string | null;
+  readonly invoicePage?: number;
+  readonly includePdfAggregate?: boolean;
+}
+
+export interface InsuranceAnalysisImportFetch extends InsuranceAnalysisFetch {
   readonly page: number;
-  readonly pages: number;
-  readonly hasNext: boolean;
-  readonly hasPrev: boolean;
+  readonly perPage: number;
 }
 
-export interface InsuranceServerInvoiceLine {
-  readonly productId: number | null;
-  readonly productName: string;
-  readonly quantity: string;
-  readonly lineTotal: string;
+export class InsuranceServerAnalysisError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'InsuranceServerAnalysisError';
+  }
 }
 
-export interface InsuranceServerInvoiceDetails {
-  readonly invoiceNumber: number | null;
-  readonly createdAt: string;
-  readonly grandTotal: string;
-  readonly insuranceCoveredAmount: string;
-  readonly insuranceCustomerPayAmount: string;
-  readonly lines: readonly InsuranceServerInvoiceLine[];
-  readonly sessionLabel: string | null;
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '');
+const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+function refusalText(reply: JsonObject): string {
+  const message = reply.message === undefined || reply.message === null ? '' : text(reply.message);
+  return message !== '' ? message : tr('failed_11');
 }
 
-export interface InsuranceServerSessionRow {
-  readonly sessionExternalId: string;
-  readonly sessionLabel: string;
-  readonly openedAt: string;
-  readonly closedAt: string;
+/** Epoch milliseconds as a number or a decimal text; null when neither. */
+function epochMs(value: unknown): number | null {
+  const parsed = typeof value === 'number' ? value : Number.parseFloat(text(value).trim());
+  return Number.isFinite(parsed) ? parsed : null;
 }
 
-export interface InsuranceServerProductAggregateRow {
-  readonly name: string;
-  readonly quantity: string;
-  readonly lineTotal: string;
-  readonly covered: string;
-  readonly paid: string;
+function withPaymentDate(row: Record<string, unknown>): Record<string, unknown> {
+  const copy: Record<string, unknown> = { ...row };
+  if (copy.payment_date === undefined || copy.payment_date === null) {
+    const source = ['payment_date_ms', 'updated_at_ms', 'updatedAt'].map((key) => copy[key]).find((value) => value !== undefined && value !== null);
+    const ms = source === undefined ? null : epochMs(source);
+    if (ms !== null) copy.payment_date = format(new Date(ms), 'yyyy-MM-dd HH:mm');
+  }
+  copy.deletable = false;
+  return copy;
 }
 
-export type InsuranceServerPdfProductRow = InsuranceServerProductAggregateRow;
+/**
+ * The counter's client of the server's insurance analysis and a month's settlement payments.
+ * Before each analysis it settles the company's wire identity, taking over the server's when the
+ * local row has none.
+ */
+export class InsuranceServerAnalysisService {
+  private readonly _deps: InsuranceServerAnalysisDeps;
 
-export interface InsuranceServerPersonDetails {
-  readonly customerName: string;
-  readonly insuranceCardNumber: string;
-  readonly invoiceCount: number;
-  readonly totalCovered: string;
-  readonly totalPaid: string;
-  readonly invoices: readonly InsuranceServerInvoiceDetails[];
-  readonly productAggregate: readonly InsuranceServerProductAggregateRow[];
-  readonly sessions: readonly InsuranceServerSessionRow[];
-  readonly invoicePagination: InsuranceServerInvoicePagination | null;
-}
+  constructor(deps: InsuranceServerAnalysisDeps) {
+    this._deps = deps;
+  }
 
-export interface InsuranceServerPdfCustomer {
-  readonly customerName: string;
-  readonly insuranceCardNumber: string;
-  readonly customerGrandTotal: string;
-  readonly customerCovered: string;
-  readonly customerPaid: string;
-  readonly products: readonly InsuranceServerPdfProductRow[];
-}
+  static get instance(): InsuranceServerAnalysisService {
+    return Get.find(InsuranceServerAnalysisService);
+  }
 
-export interface InsuranceServerAnalysisResult {
-  readonly companyName: string;
-  readonly totalInvoices: number;
-  readonly totalPeople: number;
-  readonly periodCovered: string;
-  readonly periodPaid: string;
-  readonly periodRemaining: string;
-  readonly unpaidMonths: readonly string[];
-  readonly people: readonly InsuranceServerPersonRow[];
-  readonly page: number;
-  readonly pages: number;
-  readonly total: number;
-  readonly personDetails: InsuranceServerPersonDetails | null;
-  readonly pdfCustomers: readonly InsuranceServerPdfCustomer[] | null;
-}
+  /** The records of one analysis reply; a missing or mistyped key takes its default. */
+  static fromApiBody(body: unknown, fallbackCompanyName: string): InsuranceServerAnalysisResult {
+    return InsuranceAnalysisReply.fromApiBody(body, fallbackCompanyName);
+  }
 
-type Json = Record<string, unknown>;
+  static _asInt(value: unknown): number {
+    return InsuranceAnalysisReply._asInt(value);
+  }
 
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+  /** The company details page's analysis: 50 people a page. */
+  fetch(request: InsuranceAnalysisFetch): Promise<InsuranceServerAnalysisResult> {
+    return this.fetchForImport({ ...request, page: request.page ?? 1, perPage: 50 });
+  }
 
-const object = (value: unknown): Json => (isObject(value) ? value : {});
-const objects = (value: unknown): Json[] => (Array.isArray(value) ? value.filter(isObject) : []);
-
-function text(value: unknown, fallback: string): string {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return JSON.stringify(value);
-}
-
-const amount = (value: unknown) => text(value, '0');
-const unnamed = () => tr('customer_un');
-
-function wholeNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  const raw = text(value, '').trim();
-  return /^[+-]?\d+$/.test(raw) ? Number.parseInt(raw, 10) : null;
-}
-
-/** A JSON integer as it is, a fraction cut toward zero, a whole-number text parsed; 0 otherwise. */
-function _asInt(value: unknown): number {
-  return value === undefined || value === null ? 0 : (wholeNumber(value) ?? 0);
-}
-
-const optionalInt = (value: unknown): number | null => (value === undefined || value === null ? null : wholeNumber(value));
-
-function product(row: Json): InsuranceServerProductAggregateRow {
-  return { name: text(row.name, ''), quantity: amount(row.quantity), lineTotal: amount(row.line_total), covered: amount(row.covered), paid: amount(row.paid) };
-}
-
-function invoice(row: Json): InsuranceServerInvoiceDetails {
-  return {
-    invoiceNumber: optionalInt(row.invoice_number),
-    createdAt: text(row.created_at, ''),
-    grandTotal: amount(row.grand_total),
-    insuranceCoveredAmount: amount(row.insurance_covered_amount),
-    insuranceCustomerPayAmount: amount(row.insurance_customer_pay_amount),
-    lines: objects(row.lines).map((line) => ({ productId: optionalInt(line.product_id), productName: text(line.product_name, ''), quantity: amount(line.quantity), lineTotal: amount(line.line_total) })),
-    sessionLabel: row.session_label === undefined || row.session_label === null ? null : text(row.session_label, ''),
-  };
-}
-
-function session(row: Json): InsuranceServerSessionRow {
-  const externalId = text(row.session_external_id, '');
-  return { sessionExternalId: externalId, sessionLabel: text(row.session_label, externalId), openedAt: text(row.opened_at, '—'), closedAt: text(row.closed_at, '—') };
-}
-
-function personDetails(value: unknown): InsuranceServerPersonDetails | null {
-  if (!isObject(value)) return null;
-  const paging = value.invoice_pagination;
-  return {
-    customerName: text(value.customer_name, unnamed()),
-    insuranceCardNumber: text(value.insurance_card_number, ''),
-    invoiceCount: _asInt(value.invoice_count),
-    totalCovered: amount(value.total_covered),
-    totalPaid: amount(value.total_paid),
-    invoices: objects(value.invoices).map(invoice),
-    productAggregate: objects(value.product_aggregate).map(product),
-    sessions: objects(value.sessions).map(session),
-    invoicePagination: isObject(paging) ? { page: _asInt(paging.page), pages: _asInt(paging.pages), hasNext: paging.has_next === true, hasPrev: paging.has_prev === true } : null,
-  };
-}
-
-export const InsuranceServerAnalysisService = {
-  /** The records of one analysis reply; a missing or mistyped key takes its default, nothing throws. */
-  fromApiBody(body: unknown, fallbackCompanyName: string): InsuranceServerAnalysisResult {
-    const root = object(body);
-    const summary = object(root.summary);
-    const pagination = object(root.pagination);
-    const company = object(root.company);
-    return {
-      companyName: text(company.name, fallbackCompanyName),
-      totalInvoices: _asInt(summary.total_invoices),
-      totalPeople: _asInt(summary.total_people),
-      periodCovered: amount(summary.period_covered),
-      periodPaid: amount(summary.period_paid),
-      periodRemaining: amount(summary.period_remaining),
-      unpaidMonths: Array.isArray(summary.unpaid_months) ? summary.unpaid_months.map((month) => text(month, '')) : [],
-      people: objects(root.people).map((person) => ({
-        personKey: text(person.person_key, ''),
-        customerName: text(person.customer_name, unnamed()),
-        insuranceCardNumber: text(person.insurance_card_number, ''),
-        invoiceCount: _asInt(person.invoice_count),
-        totalCovered: amount(person.total_covered),
-        totalPaid: amount(person.total_paid),
-      })),
-      page: _asInt(pagination.page),
-      pages: _asInt(pagination.pages),
-      total: _asInt(pagination.total),
-      personDetails: personDetails(root.person_details),
-      pdfCustomers: Array.isArray(root.pdf_customers)
-        ? objects(root.pdf_customers).map((customer) => ({
-            customerName: text(customer.customer_name, unnamed()),
-            insuranceCardNumber: text(customer.insurance_card_number, ''),
-            customerGrandTotal: amount(customer.customer_grand_total),
-            customerCovered: amount(customer.customer_covered),
-            customerPaid: amount(customer.customer_paid),
-            products: objects(customer.products).map(product),
-          }))
-        : null,
+  /** The current path first, then the older one; the older one's failure is what a caller sees. */
+  async fetchForImport(request: InsuranceAnalysisImportFetch): Promise<InsuranceServerAnalysisResult> {
+    await this._requireApiKey();
+    const { company } = request;
+    const query: InsuranceAnalysisQuery = {
+      companyId: company.id,
+      fromDate: _ymd(request.from),
+      toDate: _ymd(request.to),
+      page: request.page,
+      perPage: request.perPage,
+      invoicePage: request.invoicePage ?? 1,
+      companyExternalId: await this.resolveCompanyExternalId(company),
+      companyName: company.name,
+      q: request.q,
+      personKey: request.personKey ?? null,
+      includePdfAggregate: request.includePdfAggregate ?? false,
     };
-  },
+    let failure: unknown = new InsuranceServerAnalysisError(tr('failed_11'));
+    for (const url of [counterEndpoints.insuranceAnalysisUri(query), counterEndpoints.insuranceAnalysisLegacyUri(query)]) {
+      try {
+        const reply = await this._getJson(url);
+        if (reply.success === true) return InsuranceServerAnalysisService.fromApiBody(reply, company.name);
+        failure = new InsuranceServerAnalysisError(refusalText(reply));
+      } catch (error) {
+        failure = error;
+      }
+    }
+    throw failure;
+  }
 
-  _asInt,
-} as const;
+  /** The stored uid, else the server's found by the lookup (and stored), else the derived one. */
+  async resolveCompanyExternalId(company: InsuranceAnalysisCompany): Promise<string> {
+    const stored = company.syncUid?.trim() ?? '';
+    if (stored !== '') return stored;
+    const found = await this._lookupServerCompanyExternalId(company);
+    if (found !== null) {
+      await this._stampCompanySyncUid(company.id, found);
+      return found;
+    }
+    return storedOrDerivedUid(await loadSyncWireIds(this._deps.loadRegisterId), 'insurance_companies', company.id, company.syncUid);
+  }
+
+  /** The month's payments as the server holds them; none of them may be deleted from the counter. */
+  async fetchSettlementPayments(companyId: number, companyExternalId: string | null, year: number, month: number): Promise<Record<string, unknown>[]> {
+    await this._requireApiKey();
+    const reply = await this._deps.http().getJson(counterEndpoints.insuranceSettlementPaymentsUri(companyExternalId, companyId, month, year));
+    if (reply.success !== true) throw new InsuranceServerAnalysisError(refusalText(reply));
+    return Array.isArray(reply.payments) ? reply.payments.filter(isMap).map(withPaymentDate) : [];
+  }
+
+  private async _hasApiKey(): Promise<boolean> {
+    return ((await this._deps.readApiKey()) ?? '').trim() !== '';
+  }
+
+  private async _requireApiKey(): Promise<void> {
+    if (!(await this._hasApiKey())) throw new InsuranceServerAnalysisError(tr('no_activate'));
+  }
+
+  async _getJson(url: string): Promise<JsonObject> {
+    await this._deps.clearServerReachable();
+    const timeoutMs = await this._deps.pullTimeoutMs(50);
+    return this._deps.http().getJson(url, { timeoutMs, maxTimeoutRetries: 2 });
+  }
+
+  /**
+   * The server's uid of the company: by name when exactly one server company and one company here
+   * carry that name (taking a uid shared by two names would merge two companies on the server),
+   * else by the server's id. Any failure finds nothing.
+   */
+  async _lookupServerCompanyExternalId(company: InsuranceAnalysisCompany): Promise<string | null> {
+    try {
+      if (!(await this._hasApiKey())) return null;
+      const name = company.name.trim();
+      const reply = await this._getJson(counterEndpoints.insuranceCompanyLookupUri(name));
+      if (reply.success !== true || !Array.isArray(reply.companies)) return null;
+      const items = reply.companies.filter(isMap).flatMap((item) => {
+        const externalId = text(item.external_id ?? item.externalId).trim();
+        return externalId === '' ? [] : [{ externalId, name: text(item.name).trim(), id: InsuranceServerAnalysisService._asInt(item.id) }];
+      });
+      if (name !== '') {
+        const named = items.filter((item) => sameName(item.name, name));
+        if (named.length === 1 && (await this._onlyLocalOfName(company, name, named[0]?.externalId ?? ''))) return named[0]?.externalId ?? null;
+        if (named.length > 0) return null;
+      }
+      return items.filter((item) => item.id === company.id).at(-1)?.externalId ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async _onlyLocalOfName(company: InsuranceAnalysisCompany, name: string, externalId: string): Promise<boolean> {
+    const rows = await this._deps.executor().query<{ id: number; name: string; sync_uid: string | null }>('SELECT id, name, sync_uid FROM insurance_companies');
+    const others = rows.filter((row) => row.id !== company.id);
+    return !others.some((row) => sameName(row.name, name) || (row.sync_uid ?? '').trim() === externalId);
+  }
+
+  /** Writes the uid alone, and only over a blank one: the row's sync state stays as it was. */
+  async _stampCompanySyncUid(companyId: number, uid: string): Promise<void> {
+    const trimmed = uid.trim();
+    if (companyId <= 0 || trimmed === '') return;
+    await this._deps.executor().execute("UPDATE insurance_companies SET sync_uid = ? WHERE id = ? AND (sync_uid IS NULL OR TRIM(sync_uid) = '')", [trimmed, companyId]);
+  }
+}

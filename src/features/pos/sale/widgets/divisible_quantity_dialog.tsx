@@ -11,7 +11,7 @@ import { tr } from '../../../../core/i18n/index.ts';
 import { DecimalQuantityInputFormatter, caretAtEnd, tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
 import { formatStockQuantityDisplay } from '../../../../core/sync/domains/inventory/stock_quantity.ts';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
-import { PurchaseLineAggregationInfoBanner, PurchaseLineAggregationUi, PurchaseLineInputModeChips } from './purchase_line_aggregation.tsx';
+import { PurchaseLineAggregationInfoBanner, PurchaseLineAggregationUi, PurchaseLineInputModeChips } from '../../../../widget/purchase_line_aggregation_ui.tsx';
 
 export interface DivisibleQuantityRequest {
   readonly productName: string;
@@ -107,8 +107,8 @@ export function DivisibleQuantityDialog({ request, close }: { readonly request: 
         {request.editingCartLine && <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'text.secondary' }}>{tr('pos_sale_cart_qty_replace_hint')}</Typography>}
         {request.aggregatable && (
           <>
-            <PurchaseLineAggregationInfoBanner factor={request.aggregationFactor} unitName={request.unitName} />
-            <PurchaseLineInputModeChips caption={tr('quantity')} unitName={request.unitName} byBox={byBox} onChange={setInputByBox} />
+            <PurchaseLineAggregationInfoBanner aggregationFactor={request.aggregationFactor} measurementUnitName={request.unitName} />
+            <PurchaseLineInputModeChips label={tr('quantity')} measurementUnitName={request.unitName} byBox={byBox} onByBoxChanged={setInputByBox} />
           </>
         )}
         {shownPresets.length > 0 && (

@@ -18,6 +18,7 @@ import type { ProductMeasurementUnit } from '../../../../database/tables/catalog
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showBriefSuccessSnackbar } from '../../../../widget/feedback/show_brief_success_snackbar.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
+import { showConfirmQuestion } from '../../../../widget/feedback/show_confirm_question.tsx';
 import { MerchantTextField, TextEditingController, safeTextEditingValue, type TextInputFormatter } from '../../../../widget/text_editing/index.ts';
 import type { ProductsController } from '../../products/index.ts';
 import { SettingsSwitchRow } from './pos_sales_settings_card_shell.tsx';
@@ -94,25 +95,8 @@ export async function openMeasurementUnitEditorDialog(controller: ProductsContro
   }
 }
 
-function askDelete(name: string): Promise<boolean | undefined> {
-  return Get.find(FeedbackHost).open<boolean>({
-    counted: false,
-    barrierDismissible: true,
-    build: (close) => (
-      <Stack spacing={2} sx={{ p: 3, width: 420, maxWidth: '100%' }} dir="rtl">
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-          {tr('delete_unit')}
-        </Typography>
-        <Typography>{tr('delete_products_to', { name })}</Typography>
-        <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
-          <Button onClick={() => close(false)}>{tr('cancel')}</Button>
-          <Button variant="contained" color="error" onClick={() => close(true)}>
-            {tr('delete_5')}
-          </Button>
-        </Stack>
-      </Stack>
-    ),
-  }).result;
+function askDelete(name: string): Promise<boolean> {
+  return showConfirmQuestion({ title: tr('delete_unit'), message: tr('delete_products_to', { name }), confirmLabel: tr('delete_5'), destructive: true });
 }
 
 const MeasurementUnitsList = observer(function MeasurementUnitsList({ controller, shown, onClose }: { readonly controller: ProductsController; readonly shown: () => boolean; readonly onClose: () => void }) {
@@ -121,7 +105,7 @@ const MeasurementUnitsList = observer(function MeasurementUnitsList({ controller
   };
   const remove = async (unit: ProductMeasurementUnit): Promise<void> => {
     const name = measurementUnitDisplayName(unit.name);
-    if ((await askDelete(name)) !== true || !shown()) return;
+    if (!(await askDelete(name)) || !shown()) return;
     try {
       await controller.writes.deleteMeasurementUnit(unit.id);
       if (!shown()) return;

@@ -109,6 +109,8 @@ export class PosWaitersPageState {
 
   /** The first load from the device, then the quiet sync and a second load. */
   open(): void {
+    // Shown again after a dispose: a remount of the same page (strict mode) opens it twice.
+    this._shown = true;
     void this.reload().then(() => {
       if (this._shown) this._services.backgroundSyncThenReload(() => this.reload());
     });

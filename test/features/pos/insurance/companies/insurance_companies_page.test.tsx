@@ -84,12 +84,15 @@ describe('InsuranceCompaniesPage', () => {
     const busy = screen.getByRole('button', { name: tr('msg_001eabcb') });
     expect(busy.hasAttribute('disabled')).toBe(true);
     fireEvent.click(busy);
-    await act(async () => release());
+    await act(() => {
+      release();
+      return Promise.resolve();
+    });
     expect(await screen.findByText(message())).toBeTruthy();
     expect(calls).toBe(1);
   });
 
-  it('turns a coverage above 100 into 100 as it is typed', async () => {
+  it('turns a coverage above 100 into 100 as it is typed', () => {
     renderWithHost(<InsuranceCompaniesPage services={services({})} />);
     const coverage = screen.getByLabelText(tr('percent'));
     fireEvent.change(coverage, { target: { value: '150' } });

@@ -5,7 +5,7 @@ import { queryOn } from '../../../../../database/query/query_builder.ts';
 import { tr } from '../../../../../core/i18n/index.ts';
 import type { SqlExecutor } from '../../../../../platform/index.ts';
 import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
-import type { InsuranceServerAnalysisResult, InsuranceServerPersonDetails } from '../../services/insurance_server_analysis_service.ts';
+import type { InsuranceServerAnalysisResult, InsuranceServerPersonDetails } from '../../services/insurance_analysis_reply.ts';
 import { InsuranceCompanyMonthData, type CompanyMonthData, type InsuredPersonRow, type MonthPaidForDisplay } from '../services/insurance_company_month_data.ts';
 
 /** One server analysis request of the details page. */
@@ -123,8 +123,9 @@ export class InsuranceCompanyDetailsState {
   /** The first loads, then the quiet sync whose refresh reloads unless the server view is shown by then. */
   start(): void {
     this._reloadLocal();
-    this._services.backgroundSyncThenRefresh(async () => {
+    this._services.backgroundSyncThenRefresh(() => {
       if (this._shown && !this.useServer) this.reloadAllData();
+      return Promise.resolve();
     });
   }
 

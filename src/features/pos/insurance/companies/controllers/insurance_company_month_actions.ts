@@ -3,18 +3,20 @@ import { debugLog } from '../../../../../core/error/debug_log.ts';
 import { tr, type TextKey } from '../../../../../core/i18n/index.ts';
 import type { InsuranceCompanyMonthImportResult } from '../../../../../core/sync/domains/insurance/insurance_import.ts';
 import type { InsuranceCompanyResyncResult, InsuranceSettlementResyncResult } from '../../../../../core/sync/domains/insurance/insurance_resync.ts';
-import type { InsuranceServerAnalysisResult } from '../../services/insurance_server_analysis_service.ts';
+import type { InsuranceServerAnalysisResult } from '../../services/insurance_analysis_reply.ts';
+import type { InsuranceSettlementPaymentInput } from '../../services/insurance_settlement_service.ts';
 import type { CompanyMonthData } from '../services/insurance_company_month_data.ts';
 import { translatedFailure } from './insurance_companies_page_state.ts';
 import { monthPeriod, type InsuranceCompanyDetailsState } from './insurance_company_details_state.ts';
 
-/** What the payment sheet hands over: the shared debt payment result, opaque here. */
-export type InsuranceSettlementPaymentResult = object;
+/** What the payment sheet hands over: the shared debt payment result. */
+export type InsuranceSettlementPaymentResult = InsuranceSettlementPaymentInput;
 
 export interface InsurancePaymentSheetRequest {
   readonly title: string;
   readonly amountCardLabel: string;
   readonly remaining: number;
+  readonly stillShown: () => boolean;
   /** Called after the sheet has closed, with the confirmed payment; a failure is the sheet's to show. */
   readonly onConfirm: (result: InsuranceSettlementPaymentResult) => Promise<void>;
 }
@@ -82,6 +84,7 @@ export class InsuranceCompanyMonthActions {
       title: tr('register_pay_insurance'),
       amountCardLabel: tr('remaining_for_month', { month, year }),
       remaining,
+      stillShown: () => this._state.shown,
       onConfirm: (result) => {
         const written = this._services.registerPayment(companyId, data.companyName, month, year, result);
         registration = written.then(

@@ -1,7 +1,6 @@
 import Decimal from 'decimal.js';
 import { PosStateError } from '../../../../../core/services/pos_service/pos_state_error.ts';
 import { tr } from '../../../../../core/i18n/index.ts';
-import { UserRole } from '../../../../../core/labels/index.ts';
 import { InsuranceV2Ids } from '../../../../../core/sync/domains/insurance/insurance_v2_ids.ts';
 import { InsuranceV2LocalWrite, type InsuranceLocalWriteDeps } from '../../../../../core/sync/domains/insurance/insurance_v2_local_write.ts';
 import { InsuranceV2Outbox, type InsuranceOutboxDeps } from '../../../../../core/sync/domains/insurance/insurance_v2_outbox.ts';
@@ -11,6 +10,7 @@ import { insertStatement } from '../../../../../database/schema/index.ts';
 import { insuranceCompanies, type InsuranceCompany } from '../../../../../database/tables/insurance_tables.ts';
 import type { TransactionSource } from '../../../../../database/write_executor.ts';
 import type { SqlExecutor } from '../../../../../platform/index.ts';
+import { canEditInsuranceSettlements, type InsuranceSettlementEditor } from '../../services/insurance_settlement_service.ts';
 
 export interface InsuranceCompanyListRow {
   readonly company: InsuranceCompany;
@@ -89,10 +89,8 @@ export function coverageFromText(text: string): Decimal {
   return Decimal.min(Decimal.max(value, 0), 100);
 }
 
-export interface InsuranceCompanyEditor {
-  readonly role: number;
-  readonly canEditDebts: boolean;
-}
+/** Who adds a company; the same right as the settlement writes. */
+export type InsuranceCompanyEditor = Pick<InsuranceSettlementEditor, 'role' | 'canEditDebts'>;
 
 export interface AddInsuranceCompanyDeps {
   readonly database: TransactionSource;
@@ -104,7 +102,7 @@ export interface AddInsuranceCompanyDeps {
 }
 
 export function canAddInsuranceCompany(editor: InsuranceCompanyEditor): boolean {
-  return editor.role >= UserRole.manager || editor.canEditDebts;
+  return canEditInsuranceSettlements({ id: null, ...editor });
 }
 
 /**

@@ -116,7 +116,7 @@ export const InsuranceCompaniesPage = observer(function InsuranceCompaniesPage({
     />
   );
   const side = canAddInsuranceCompany(services.editor()) ? (
-    <AddInsuranceCompanySidePanel add={(name, coverage) => state.add(name, coverage)} reportFailure={services.reportFailure} />
+    <AddInsuranceCompanySidePanel add={(name, coverage) => state.add(name, coverage)} reportFailure={(error) => services.reportFailure(error)} />
   ) : (
     <Typography data-testid="insurance-view-only" sx={{ textAlign: 'center', color: 'text.secondary', mt: 2 }}>
       {tr('permission_view_no_add_from_this')}

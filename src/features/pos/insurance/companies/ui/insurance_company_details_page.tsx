@@ -29,7 +29,7 @@ import { formatMoneyLabel } from '../../../../../core/currency/app_currency.ts';
 import { tr } from '../../../../../core/i18n/index.ts';
 import { FormatNumber } from '../../../../../core/money/index.ts';
 import { PosPageAppBar } from '../../../../../widget/pos_page_app_bar.tsx';
-import type { InsuranceServerPersonRow } from '../../services/insurance_server_analysis_service.ts';
+import type { InsuranceServerPersonRow } from '../../services/insurance_analysis_reply.ts';
 import { showInsurancePersonDetailsSheet } from '../../shared/widgets/insurance_person_details_sheet.tsx';
 import { InsuranceCompanyDetailsState, type InsuranceCompanyDetailsDataServices, type LoadState } from '../controllers/insurance_company_details_state.ts';
 import { InsuranceCompanyMonthActions, type InsuranceMonthActionServices } from '../controllers/insurance_company_month_actions.ts';

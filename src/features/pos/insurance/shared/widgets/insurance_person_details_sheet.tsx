@@ -11,7 +11,7 @@ import { Get } from '../../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../../core/i18n/index.ts';
 import { merchantColors } from '../../../../../theme/editorial_merchant/merchant_colors.ts';
 import { FeedbackHost } from '../../../../../widget/feedback/index.ts';
-import type { InsuranceServerInvoiceDetails, InsuranceServerPersonDetails, InsuranceServerPersonRow } from '../../services/insurance_server_analysis_service.ts';
+import type { InsuranceServerInvoiceDetails, InsuranceServerPersonDetails, InsuranceServerPersonRow } from '../../services/insurance_analysis_reply.ts';
 
 export type InsurancePersonDetailsLoader = (args: { readonly personKey: string; readonly invoicePage: number }) => Promise<InsuranceServerPersonDetails | null>;
 

@@ -1,0 +1,368 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { Get, token } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { PosStateError } from '../../../../core/services/pos_service/pos_state_error.ts';
+import { DebtPaymentSessionDelete } from '../../../../core/sync/domains/debts/debt_payment_session_delete.ts';
+import type { PosServiceContext } from '../../../../core/services/pos_service/pos_service_context.ts';
+import { PeopleV2LocalWrite } from '../../../../core/sync/domains/people/people_v2_local_write.ts';
+import { PeopleV2Money } from '../../../../core/sync/domains/people/people_v2_money.ts';
+import { EmployeeService } from '../../../../core/sync/domains/people/employee_service.ts';
+import type { Employee, EmployeeAdjustment, EmployeeAttendance } from '../../../../database/tables/people_tables.ts';
+import type { SqlExecutor } from '../../../../platform/index.ts';
+import { reconcileAccrued, type AccruedReconcileResult } from '../services/employee_accrual_reconcile.ts';
+import { EmployeeAdjustments } from '../services/employee_adjustments.ts';
+import { toggleAttendance } from '../services/employee_attendance.ts';
+import { EmployeeLedgerReads, moneyFigures } from '../services/employee_ledger.ts';
+import type { EmployeeMoneyInput as EmployeeMoneyEntry } from '../services/employee_money_route.ts';
+import { EmployeeRoster } from '../services/employee_roster.ts';
+import { EmployeeSalaryPayments, type SalaryPaymentHistoryItem } from '../services/employee_salary_payments.ts';
+import { inEmployeeWrite, type EmployeeWriteScope } from '../services/employee_write_scope.ts';
+
+export interface EmployeesControllerDeps {
+  /** The counter data service's context every write runs on. */
+  readonly posContext: () => PosServiceContext;
+  /** The signed-in user's right to change employees and their money; role above 1 has it. */
+  readonly canManageEmployees: () => boolean;
+  readonly syncAllowed: () => boolean;
+  /** The employees' snapshot and current month from the server. */
+  readonly pullEmployeesFromServer: () => Promise<unknown>;
+  readonly syncDataToServer: () => Promise<unknown>;
+  /** A quiet push, then `refresh`, when the automatic-sync policy allows it; never throws. */
+  readonly backgroundSyncThenRefresh: (refresh: () => Promise<void>) => void;
+}
+
+/** Registered at start-up: what the employees page builds its controller from. */
+export const EmployeesControllerDepsToken = token<EmployeesControllerDeps>('EmployeesControllerDeps');
+
+/** A write for one employee, answering with that employee's id as the money steps need it. */
+const forEmployee =
+  (employee: Employee, work: (scope: EmployeeWriteScope) => Promise<unknown>) =>
+  async (scope: EmployeeWriteScope): Promise<number> => {
+    await work(scope);
+    return employee.id;
+  };
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The counter's employees: the roster, attendance, payroll and their figures. Every write is one
+ * transaction and is refused without the right to manage employees, whatever control called it.
+ */
+export class EmployeesController {
+  isLoading = false;
+  isDetailLoading = false;
+  errorMessage: string | null = null;
+  employees: readonly Employee[] = [];
+  selectedEmployee: Employee | null = null;
+  moneyRevision = 0;
+  accruedByEmployeeId: ReadonlyMap<number, number> = new Map();
+  outstandingAdvanceByEmployeeId: ReadonlyMap<number, number> = new Map();
+  private readonly _deps: EmployeesControllerDeps;
+
+  static get to(): EmployeesController {
+    return Get.find(EmployeesController);
+  }
+
+  constructor(deps: EmployeesControllerDeps) {
+    this._deps = deps;
+    makeObservable<EmployeesController, '_runList' | '_stopList' | '_runDetail' | '_stopDetail' | '_fail' | '_setEmployees' | '_setFigures' | '_bumpMoney'>(this, {
+      isLoading: observable,
+      isDetailLoading: observable,
+      errorMessage: observable,
+      employees: observableRef,
+      selectedEmployee: observableRef,
+      moneyRevision: observable,
+      accruedByEmployeeId: observableRef,
+      outstandingAdvanceByEmployeeId: observableRef,
+      selectEmployee: action,
+      _runList: action,
+      _stopList: action,
+      _runDetail: action,
+      _stopDetail: action,
+      _fail: action,
+      _setEmployees: action,
+      _setFigures: action,
+      _bumpMoney: action,
+    });
+  }
+
+  get mayManage(): boolean {
+    return this._deps.canManageEmployees();
+  }
+
+  private get _executor(): SqlExecutor {
+    return this._deps.posContext().database.executor;
+  }
+
+  // Shared steps ---------------------------------------------------------------------------------
+
+  private _runList(): void {
+    this.isLoading = true;
+    this.errorMessage = null;
+  }
+
+  private _stopList(): void {
+    this.isLoading = false;
+  }
+
+  private _runDetail(): void {
+    this.isDetailLoading = true;
+    this.errorMessage = null;
+  }
+
+  private _stopDetail(): void {
+    this.isDetailLoading = false;
+  }
+
+  private _fail(error: unknown): void {
+    this.errorMessage = failureText(error);
+  }
+
+  private _clearError = action((): void => {
+    this.errorMessage = null;
+  });
+
+  private _setEmployees(list: readonly Employee[]): void {
+    this.employees = list;
+    const selected = this.selectedEmployee;
+    if (list.length === 0) this.selectedEmployee = null;
+    else if (selected === null) this.selectedEmployee = list[0] ?? null;
+    else this.selectedEmployee = list.find((row) => row.id === selected.id) ?? null;
+  }
+
+  private _setFigures(accrued: ReadonlyMap<number, number>, outstanding: ReadonlyMap<number, number>): void {
+    this.accruedByEmployeeId = accrued;
+    this.outstandingAdvanceByEmployeeId = outstanding;
+  }
+
+  private _bumpMoney(): void {
+    this.moneyRevision += 1;
+  }
+
+  /** The write in one transaction, refused without the right before anything is read or written. */
+  private _write<T>(work: (scope: EmployeeWriteScope) => Promise<T>): Promise<T> {
+    if (!this._deps.canManageEmployees()) return Promise.reject(new PosStateError(tr('employees_manage_refused')));
+    return inEmployeeWrite(this._deps.posContext(), work);
+  }
+
+  /**
+   * A money write and its employee's hook in one transaction; `work` returns the employee the
+   * write was for. Then the figures, the revision and the quiet sync.
+   */
+  private async _moneyWrite(work: (scope: EmployeeWriteScope) => Promise<number>, options: { readonly pushAtOnce?: boolean } = {}): Promise<void> {
+    const employeeId = await this._write(async (scope) => {
+      const id = await work(scope);
+      await PeopleV2LocalWrite.afterLocalEmployeeWrite(scope.outbox, id);
+      return id;
+    });
+    await this.refreshEmployeeMoneySnapshotFor(employeeId);
+    this._bumpMoney();
+    this._deps.backgroundSyncThenRefresh(async () => {
+      await this.refreshEmployeeMoneySnapshotFor(employeeId);
+      this._bumpMoney();
+    });
+    if (options.pushAtOnce === true) await DebtPaymentSessionDelete.syncAfterPaymentDelete(() => this._deps.syncDataToServer());
+  }
+
+  private async _detail(work: () => Promise<void>, options: { readonly rethrow?: boolean } = {}): Promise<void> {
+    this._runDetail();
+    try {
+      await work();
+      this._clearError();
+    } catch (error) {
+      this._fail(error);
+      if (options.rethrow === true) throw error;
+    } finally {
+      this._stopDetail();
+    }
+  }
+
+  // The roster -----------------------------------------------------------------------------------
+
+  async loadEmployees(options: { readonly showListLoading?: boolean; readonly syncFirst?: boolean } = {}): Promise<void> {
+    const showListLoading = options.showListLoading ?? true;
+    if (showListLoading) this._runList();
+    try {
+      if (options.syncFirst === true && this._deps.syncAllowed()) {
+        await this._deps.pullEmployeesFromServer();
+        await this._deps.syncDataToServer();
+      }
+      this._setEmployees(await EmployeeService.getAllEmployees(this._executor));
+      await this.refreshEmployeeMoneySnapshots();
+      this._clearError();
+    } catch (error) {
+      this._fail(error);
+    } finally {
+      if (showListLoading) this._stopList();
+    }
+  }
+
+  async refreshEmployeeMoneySnapshots(): Promise<void> {
+    const ids = this.employees.map((row) => row.id);
+    if (ids.length === 0) {
+      if (this.accruedByEmployeeId.size > 0 || this.outstandingAdvanceByEmployeeId.size > 0) this._setFigures(new Map(), new Map());
+      return;
+    }
+    const ledgers = await EmployeeLedgerReads.ledgers(this._executor, ids);
+    const accrued = new Map<number, number>();
+    const outstanding = new Map<number, number>();
+    for (const id of ids) {
+      const ledger = ledgers.get(id);
+      const figures = ledger === undefined ? { accrued: 0, outstandingAdvance: 0 } : moneyFigures(ledger);
+      accrued.set(id, figures.accrued);
+      outstanding.set(id, figures.outstandingAdvance);
+    }
+    this._setFigures(accrued, outstanding);
+  }
+
+  async refreshEmployeeMoneySnapshotFor(employeeId: number): Promise<void> {
+    const figures = moneyFigures(await EmployeeLedgerReads.ledger(this._executor, employeeId));
+    this._setFigures(new Map(this.accruedByEmployeeId).set(employeeId, figures.accrued), new Map(this.outstandingAdvanceByEmployeeId).set(employeeId, figures.outstandingAdvance));
+  }
+
+  selectEmployee(employee: Employee): void {
+    this.selectedEmployee = employee;
+  }
+
+  private async _listWrite(work: (scope: EmployeeWriteScope) => Promise<unknown>): Promise<boolean> {
+    this._runList();
+    try {
+      await this._write(work);
+      await this.loadEmployees({ showListLoading: false });
+      this._deps.backgroundSyncThenRefresh(() => this.loadEmployees({ showListLoading: false }));
+      this._clearError();
+      return true;
+    } catch (error) {
+      this._fail(error);
+      return false;
+    } finally {
+      this._stopList();
+    }
+  }
+
+  async addEmployee(name: string, dailySalary: number, monthlySalary: number | null, notes: string | null): Promise<boolean> {
+    return this._listWrite((scope) => EmployeeRoster.add(scope, { name, dailySalary, monthlySalary, notes }));
+  }
+
+  async updateEmployee(id: number, name: string, dailySalary: number, monthlySalary: number | null, notes: string | null): Promise<boolean> {
+    return this._listWrite((scope) => EmployeeRoster.update(scope, id, { name, dailySalary, monthlySalary, notes }));
+  }
+
+  /** True when the employee was deleted; a refusal's text is in `errorMessage` and nothing is written. */
+  async deleteEmployee(id: number, deleteLinkedTreasury: boolean): Promise<boolean> {
+    return this._listWrite(async (scope) => {
+      const refusal = await EmployeeRoster.delete(scope, id, deleteLinkedTreasury);
+      if (refusal !== null) throw new PosStateError(tr(refusal));
+    });
+  }
+
+  // Attendance and accrual -----------------------------------------------------------------------
+
+  getMonthAttendance(employeeId: number, dateInMonth: Date): Promise<EmployeeAttendance[]> {
+    return EmployeeLedgerReads.monthAttendance(this._executor, employeeId, dateInMonth);
+  }
+
+  async toggleAttendanceForDay(day: Date, employee: Employee, present: boolean): Promise<void> {
+    await this._detail(async () => {
+      await this._moneyWrite(forEmployee(employee, (scope) => toggleAttendance(scope, employee, day, present)));
+    });
+  }
+
+  async getAccruedSalary(employeeId: number): Promise<number> {
+    return moneyFigures(await EmployeeLedgerReads.ledger(this._executor, employeeId)).accrued;
+  }
+
+  // Salary payments ------------------------------------------------------------------------------
+
+  async payAccruedSalary(employee: Employee, entry: EmployeeMoneyEntry): Promise<void> {
+    await this._detail(async () => {
+      await this._moneyWrite(forEmployee(employee, (scope) => EmployeeSalaryPayments.pay(scope, employee, entry)));
+    });
+  }
+
+  canDeleteSalaryPayment(paymentId: number): Promise<boolean> {
+    return EmployeeSalaryPayments.canDelete(this._executor, paymentId);
+  }
+
+  async deleteSalaryPayment(paymentId: number): Promise<void> {
+    await this._detail(
+      async () => {
+        await this._moneyWrite((scope) => EmployeeSalaryPayments.delete(scope, paymentId), { pushAtOnce: true });
+      },
+      { rethrow: true },
+    );
+  }
+
+  getSalaryPaymentsHistory(employeeId: number): Promise<SalaryPaymentHistoryItem[]> {
+    return EmployeeSalaryPayments.history(this._executor, employeeId);
+  }
+
+  // Adjustments ----------------------------------------------------------------------------------
+
+  async addAdvanceToEmployee(employee: Employee, entry: EmployeeMoneyEntry): Promise<void> {
+    await this._detail(() => this._moneyWrite(forEmployee(employee, (scope) => EmployeeAdjustments.addAdvance(scope, employee, entry))));
+  }
+
+  async addRefundFromEmployee(employee: Employee, entry: EmployeeMoneyEntry): Promise<void> {
+    await this._detail(() => this._moneyWrite(forEmployee(employee, (scope) => EmployeeAdjustments.addRefund(scope, employee, entry))));
+  }
+
+  async addBonusToEmployee(employee: Employee, amount: number, note: string | null): Promise<void> {
+    await this._detail(() => this._moneyWrite(forEmployee(employee, (scope) => EmployeeAdjustments.addBonus(scope, employee, amount, note))));
+  }
+
+  async addManualDeduction(employee: Employee, amount: number, note: string | null, options: { readonly entryDate?: Date | null } = {}): Promise<void> {
+    await this._detail(() => this._moneyWrite(forEmployee(employee, (scope) => EmployeeAdjustments.addDeduction(scope, employee, amount, note, options.entryDate ?? null))));
+  }
+
+  async getOutstandingAdvance(employeeId: number): Promise<number> {
+    return PeopleV2Money.outstandingAdvanceFromAdjustments(await EmployeeLedgerReads.adjustments(this._executor, employeeId));
+  }
+
+  getEmployeeAdjustments(employeeId: number): Promise<EmployeeAdjustment[]> {
+    return EmployeeAdjustments.list(this._executor, employeeId);
+  }
+
+  canDeleteAdjustment(adjustmentId: number): Promise<boolean> {
+    return EmployeeAdjustments.canDelete(this._executor, adjustmentId);
+  }
+
+  async deleteAdjustment(adjustmentId: number): Promise<void> {
+    await this._detail(
+      async () => {
+        await this._moneyWrite((scope) => EmployeeAdjustments.delete(scope, adjustmentId), { pushAtOnce: true });
+      },
+      { rethrow: true },
+    );
+  }
+
+  // Reconciliation -------------------------------------------------------------------------------
+
+  async reconcileAccruedForEmployee(employee: Employee): Promise<AccruedReconcileResult> {
+    let result: AccruedReconcileResult | null = null;
+    await this._detail(
+      async () => {
+        const done = await this._write((scope) => reconcileAccrued(scope, employee));
+        result = done;
+        this._setFigures(new Map(this.accruedByEmployeeId).set(employee.id, done.accrued), this.outstandingAdvanceByEmployeeId);
+        this._bumpMoney();
+        this._deps.backgroundSyncThenRefresh(async () => {
+          const accrued = await this.getAccruedSalary(employee.id);
+          this._setFigures(new Map(this.accruedByEmployeeId).set(employee.id, accrued), this.outstandingAdvanceByEmployeeId);
+          this._bumpMoney();
+        });
+      },
+      { rethrow: true },
+    );
+    if (result === null) throw new Error('reconciliation ended without a result');
+    return result;
+  }
+}
+
+/** The registered controller, or a new one registered now (the employees page opens with it). */
+export function ensureEmployeesController(): EmployeesController {
+  if (Get.isRegistered(EmployeesController)) return EmployeesController.to;
+  return Get.put(new EmployeesController(Get.find(EmployeesControllerDepsToken)));
+}

@@ -1,0 +1,107 @@
+import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { PosStateError } from '../../../../core/services/pos_service/pos_state_error.ts';
+import { EmployeeSessionPaymentLink } from '../../../../core/sync/domains/people/employee_session_payment_link.ts';
+import { PeopleV2LocalWrite } from '../../../../core/sync/domains/people/people_v2_local_write.ts';
+import { advanceRepaymentMarker, PeopleV2Money } from '../../../../core/sync/domains/people/people_v2_money.ts';
+import { insertStatement, type EmployeeAdjustmentType } from '../../../../database/schema/index.ts';
+import { employeeAdjustments, type Employee, type EmployeeAdjustment } from '../../../../database/tables/people_tables.ts';
+import type { SqlExecutor } from '../../../../platform/index.ts';
+import { EmployeeLedgerReads, paymentCoveredBy } from './employee_ledger.ts';
+import { bookEmployeeMoney, EmployeeTreasuryCategory, linkSessionMoney, treasuryIdOf, withNote, type EmployeeMoneyInput } from './employee_money_route.ts';
+import { deleteAdjustmentRow, EmployeeSalaryPayments } from './employee_salary_payments.ts';
+import { deleteTreasuryRowOf, insertedId, type EmployeeWriteScope } from './employee_write_scope.ts';
+
+async function adjustmentById(executor: SqlExecutor, id: number): Promise<EmployeeAdjustment | null> {
+  const rows = await executor.query('SELECT * FROM employee_adjustments WHERE id = ? LIMIT 1', [id]);
+  return rows[0] === undefined ? null : employeeAdjustments.map(rows[0]);
+}
+
+async function insertAdjustment(scope: EmployeeWriteScope, fields: { readonly employeeId: number; readonly type: EmployeeAdjustmentType; readonly amount: number; readonly comment: string | null; readonly createdAt: Date; readonly treasuryId: number | null }): Promise<number> {
+  const record = PeopleV2LocalWrite.adjustmentInsert(employeeAdjustments.insert(fields), scope.stamp);
+  const { sql, params } = insertStatement(employeeAdjustments, record);
+  const id = insertedId(await scope.tx.execute(sql, params));
+  await PeopleV2LocalWrite.assignNewAdjustmentSyncUid(scope.outbox, id);
+  await PeopleV2LocalWrite.afterLocalAdjustmentWrite(scope.outbox, id);
+  return id;
+}
+
+function refuseAmount(amount: number, key: 'un_4' | 'un_21' | 'un_22' | 'un_3'): void {
+  if (!(amount > 0)) throw new Error(tr(key));
+}
+
+const isSettlement = (row: EmployeeAdjustment): boolean => PeopleV2Money.isAccruedSalaryPaymentAdjustment(row);
+
+export const EmployeeAdjustments = {
+  /** Money paid out to the employee, to be repaid: from the drawer or the main treasury. */
+  async addAdvance(scope: EmployeeWriteScope, employee: Employee, input: EmployeeMoneyInput): Promise<number> {
+    refuseAmount(input.amount, 'un_4');
+    const comment = withNote(AppCurrencyTr.trcParams('msg_76d7ddad', { name: employee.name }), ' - ', input.note);
+    const booked = await bookEmployeeMoney(scope, input, { category: EmployeeTreasuryCategory.advance, comment, type: 'expense' });
+    const id = await insertAdjustment(scope, { employeeId: employee.id, type: 'advance', amount: input.amount, comment: input.note, createdAt: input.date, treasuryId: treasuryIdOf(booked) });
+    await linkSessionMoney(scope, booked, 'employee_adjustment', id, input.date);
+    return id;
+  },
+
+  /** Money received from the employee: a collection of an advance when the note carries the repayment marker, else a refund. */
+  async addRefund(scope: EmployeeWriteScope, employee: Employee, input: EmployeeMoneyInput): Promise<number> {
+    refuseAmount(input.amount, 'un_21');
+    const collection = (input.note ?? '').includes(advanceRepaymentMarker);
+    const comment = withNote(AppCurrencyTr.trcParams(collection ? 'collect' : 'from_26', { name: employee.name }), ' — ', input.note);
+    const category = collection ? EmployeeTreasuryCategory.advanceCollection : EmployeeTreasuryCategory.refund;
+    const booked = await bookEmployeeMoney(scope, input, { category, comment, type: 'income' });
+    const id = await insertAdjustment(scope, { employeeId: employee.id, type: 'refund', amount: input.amount, comment: input.note, createdAt: input.date, treasuryId: treasuryIdOf(booked) });
+    await linkSessionMoney(scope, booked, 'employee_adjustment', id, input.date);
+    return id;
+  },
+
+  async addBonus(scope: EmployeeWriteScope, employee: Employee, amount: number, note: string | null): Promise<number> {
+    refuseAmount(amount, 'un_22');
+    const comment = (note ?? '').trim() === '' ? AppCurrencyTr.trcParams('msg_4afd123c', { name: employee.name }) : note;
+    return insertAdjustment(scope, { employeeId: employee.id, type: 'bonus', amount, comment, createdAt: scope.stamp.now, treasuryId: null });
+  },
+
+  async addDeduction(scope: EmployeeWriteScope, employee: Employee, amount: number, note: string | null, entryDate: Date | null): Promise<number> {
+    refuseAmount(amount, 'un_3');
+    return insertAdjustment(scope, { employeeId: employee.id, type: 'deduction', amount, comment: note, createdAt: entryDate ?? scope.stamp.now, treasuryId: null });
+  },
+
+  async list(executor: SqlExecutor, employeeId: number): Promise<EmployeeAdjustment[]> {
+    return (await executor.query('SELECT * FROM employee_adjustments WHERE employee_id = ? ORDER BY created_at DESC, id DESC', [employeeId])).map((row) => employeeAdjustments.map(row));
+  },
+
+  /** Only advances and refunds of an open session or the main treasury; a settlement answers for its payment. */
+  async canDelete(executor: SqlExecutor, adjustmentId: number): Promise<boolean> {
+    try {
+      const row = await adjustmentById(executor, adjustmentId);
+      if (row === null) return false;
+      if (isSettlement(row)) {
+        const payment = paymentCoveredBy(row, await EmployeeLedgerReads.salaryPayments(executor, row.employeeId));
+        return payment !== null && (await EmployeeSalaryPayments.canDelete(executor, payment.id));
+      }
+      if (row.type !== 'advance' && row.type !== 'refund') return false;
+      await EmployeeSessionPaymentLink.assertDeletable(executor, 'employee_adjustment', row.id, row.treasuryId);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+
+  /** A settlement deletes its salary payment instead; anything else goes with its session entry or treasury row. Returns the employee id. */
+  async delete(scope: EmployeeWriteScope, adjustmentId: number): Promise<number> {
+    const row = await adjustmentById(scope.tx, adjustmentId);
+    if (row === null) throw new PosStateError(tr('payment_un_exists'));
+    if (isSettlement(row)) {
+      const payment = paymentCoveredBy(row, await EmployeeLedgerReads.salaryPayments(scope.tx, row.employeeId));
+      if (payment === null) throw new PosStateError(tr('payment_un_exists'));
+      return EmployeeSalaryPayments.delete(scope, payment.id);
+    }
+    if (!(await EmployeeAdjustments.canDelete(scope.tx, adjustmentId))) throw new PosStateError(tr('no_delete_payment_or_un_in_data_this_device'));
+    const deletionKey = row.type === 'refund' ? 'delete_pay_receivable_from_treasury_session' : 'delete_pay_required_from_treasury_session';
+    await EmployeeSessionPaymentLink.purgeOpenSessionSidecars(scope.outbox, deletionKey, 'employee_adjustment', row.id);
+    // The adjustment names its treasury row, so it goes first.
+    await deleteAdjustmentRow(scope, row.id);
+    if (row.treasuryId !== null) await deleteTreasuryRowOf(scope, row.treasuryId);
+    return row.employeeId;
+  },
+} as const;

@@ -1,0 +1,91 @@
+import { PeopleV2Money } from '../../../../core/sync/domains/people/people_v2_money.ts';
+import { employeeAdjustments, employeeAttendances, employeeSalaryPayments, employees, type Employee, type EmployeeAdjustment, type EmployeeAttendance, type EmployeeSalaryPayment } from '../../../../database/tables/people_tables.ts';
+import type { SqlExecutor } from '../../../../platform/index.ts';
+import { EmployeeDay } from './employee_day.ts';
+
+/** One employee's money rows, as the accrual rules read them. */
+export interface EmployeeLedger {
+  readonly attendances: readonly EmployeeAttendance[];
+  readonly adjustments: readonly EmployeeAdjustment[];
+  readonly salaryPayments: readonly EmployeeSalaryPayment[];
+}
+
+export interface EmployeeMoneyFigures {
+  readonly accrued: number;
+  readonly outstandingAdvance: number;
+}
+
+const placeholders = (count: number): string => Array.from({ length: count }, () => '?').join(',');
+
+export const EmployeeLedgerReads = {
+  async employee(executor: SqlExecutor, id: number): Promise<Employee | null> {
+    const rows = await executor.query('SELECT * FROM employees WHERE id = ? LIMIT 1', [id]);
+    return rows[0] === undefined ? null : employees.map(rows[0]);
+  },
+
+  async attendances(executor: SqlExecutor, employeeId: number): Promise<EmployeeAttendance[]> {
+    return (await executor.query('SELECT * FROM employee_attendances WHERE employee_id = ? ORDER BY date, id', [employeeId])).map((row) => employeeAttendances.map(row));
+  },
+
+  async adjustments(executor: SqlExecutor, employeeId: number): Promise<EmployeeAdjustment[]> {
+    return (await executor.query('SELECT * FROM employee_adjustments WHERE employee_id = ? ORDER BY id', [employeeId])).map((row) => employeeAdjustments.map(row));
+  },
+
+  async salaryPayments(executor: SqlExecutor, employeeId: number): Promise<EmployeeSalaryPayment[]> {
+    return (await executor.query('SELECT * FROM employee_salary_payments WHERE employee_id = ? ORDER BY id', [employeeId])).map((row) => employeeSalaryPayments.map(row));
+  },
+
+  async ledger(executor: SqlExecutor, employeeId: number): Promise<EmployeeLedger> {
+    return {
+      attendances: await EmployeeLedgerReads.attendances(executor, employeeId),
+      adjustments: await EmployeeLedgerReads.adjustments(executor, employeeId),
+      salaryPayments: await EmployeeLedgerReads.salaryPayments(executor, employeeId),
+    };
+  },
+
+  /** Every listed employee's ledger with one query per table, not three per employee. */
+  async ledgers(executor: SqlExecutor, employeeIds: readonly number[]): Promise<Map<number, EmployeeLedger>> {
+    const ledgers = new Map<number, { attendances: EmployeeAttendance[]; adjustments: EmployeeAdjustment[]; salaryPayments: EmployeeSalaryPayment[] }>();
+    for (const id of employeeIds) ledgers.set(id, { attendances: [], adjustments: [], salaryPayments: [] });
+    if (employeeIds.length === 0) return ledgers;
+    const inIds = `employee_id IN (${placeholders(employeeIds.length)})`;
+    for (const row of await executor.query(`SELECT * FROM employee_attendances WHERE ${inIds} ORDER BY date, id`, employeeIds)) {
+      const attendance = employeeAttendances.map(row);
+      ledgers.get(attendance.employeeId)?.attendances.push(attendance);
+    }
+    for (const row of await executor.query(`SELECT * FROM employee_adjustments WHERE ${inIds} ORDER BY id`, employeeIds)) {
+      const adjustment = employeeAdjustments.map(row);
+      ledgers.get(adjustment.employeeId)?.adjustments.push(adjustment);
+    }
+    for (const row of await executor.query(`SELECT * FROM employee_salary_payments WHERE ${inIds} ORDER BY id`, employeeIds)) {
+      const payment = employeeSalaryPayments.map(row);
+      ledgers.get(payment.employeeId)?.salaryPayments.push(payment);
+    }
+    return ledgers;
+  },
+
+  /** The month's rows: from its first stored day up to, not including, the next month's first. */
+  async monthAttendance(executor: SqlExecutor, employeeId: number, dateInMonth: Date): Promise<EmployeeAttendance[]> {
+    const { start, end } = EmployeeDay.monthRangeSeconds(dateInMonth);
+    return (await executor.query('SELECT * FROM employee_attendances WHERE employee_id = ? AND date >= ? AND date < ? ORDER BY date, id', [employeeId, start, end])).map((row) =>
+      employeeAttendances.map(row),
+    );
+  },
+} as const;
+
+export function moneyFigures(ledger: EmployeeLedger): EmployeeMoneyFigures {
+  return {
+    accrued: PeopleV2Money.accruedFromLedger(ledger.adjustments, ledger.attendances, ledger.salaryPayments),
+    outstandingAdvance: PeopleV2Money.outstandingAdvanceFromAdjustments(ledger.adjustments),
+  };
+}
+
+/** The employee's first salary payment the settlement adjustment covers, in table order. */
+export function paymentCoveredBy(adjustment: EmployeeAdjustment, payments: readonly EmployeeSalaryPayment[]): EmployeeSalaryPayment | null {
+  return payments.find((payment) => PeopleV2Money.salaryPaymentCoveredByAdjustment(payment, [adjustment])) ?? null;
+}
+
+/** The employee's first adjustment that covers the payment: its settlement. */
+export function settlementOf(payment: EmployeeSalaryPayment, adjustments: readonly EmployeeAdjustment[]): EmployeeAdjustment | null {
+  return adjustments.find((adjustment) => PeopleV2Money.salaryPaymentCoveredByAdjustment(payment, [adjustment])) ?? null;
+}

@@ -1,0 +1,249 @@
+import Cancel from '@mui/icons-material/Cancel';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { FormatNumber } from '../../../../core/money/format_number.ts';
+import { PeopleV2CalendarDate } from '../../../../core/sync/domains/people/people_v2_calendar_date.ts';
+import type { EmployeeAttendance } from '../../../../database/tables/people_tables.ts';
+import { FeedbackHost, showAreYouDilog, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { RecordAttributionLines } from '../../../../widget/record_attribution_lines.tsx';
+import { MonthGrid } from '../widgets/month_grid.tsx';
+import * as flows from './employee_money_actions.tsx';
+import { AdjustmentsLog, plainDayText, SalaryPaymentsLog, useLoadedRows } from './employee_money_logs.tsx';
+import type { EmployeesEnv } from './employees_env.ts';
+
+/** The month's records keyed by the local midnight of their day; a later row of a day replaces an earlier one. */
+export function attendanceByLocalDay(rows: readonly EmployeeAttendance[]): Map<number, EmployeeAttendance> {
+  const byDay = new Map<number, EmployeeAttendance>();
+  for (const row of rows) byDay.set(PeopleV2CalendarDate.calendarDayFromStoredDate(row.date).getTime(), row);
+  return byDay;
+}
+
+function pickAttendanceStatus(day: Date): Promise<boolean | undefined> {
+  return Get.find(FeedbackHost).open<boolean>({
+    counted: false,
+    barrierDismissible: true,
+    build: (close) => (
+      <Stack dir="rtl" spacing={2} data-testid="attendance-status-dialog" sx={{ p: 3 }}>
+        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
+          {tr('today_6', { year: String(day.getFullYear()), month: String(day.getMonth() + 1), day: String(day.getDate()) })}
+        </Typography>
+        <Typography>{tr('select_today')}</Typography>
+        <Stack direction="row" spacing={1.5}>
+          <Button fullWidth variant="contained" startIcon={<CheckCircle />} sx={{ bgcolor: '#43A047' }} data-testid="attendance-present" onClick={() => close(true)}>
+            {tr('msg_112d271e')}
+          </Button>
+          <Button fullWidth variant="contained" startIcon={<Cancel />} sx={{ bgcolor: '#E53935' }} data-testid="attendance-absent" onClick={() => close(false)}>
+            {tr('msg_6b68e9b7')}
+          </Button>
+        </Stack>
+        <Button onClick={() => close()}>{tr('cancel')}</Button>
+      </Stack>
+    ),
+  }).result;
+}
+
+const firstOfMonth = (date: Date, shift: number) => new Date(date.getFullYear(), date.getMonth() + shift, 1);
+
+export interface EmployeeDetailsPanelProps {
+  readonly env: EmployeesEnv;
+  readonly canViewEmployeeBalances: boolean;
+  readonly canManageEmployees: boolean;
+}
+
+/** The selected employee: figures, money actions, the month's attendance and the two money logs. */
+export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env, canViewEmployeeBalances: balances, canManageEmployees: manage }: EmployeeDetailsPanelProps) {
+  const controller = env.controller;
+  const employee = controller.selectedEmployee;
+  const [currentMonth, setCurrentMonth] = useState(() => new Date());
+  const [attendance, setAttendance] = useState<ReadonlyMap<number, EmployeeAttendance>>(() => new Map());
+  const [loadingMonth, setLoadingMonth] = useState(false);
+  const [shownEmployeeId, setShownEmployeeId] = useState<number | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const isMounted = useCallback(() => mounted.current, []);
+  const loadMonth = useCallback(
+    async (month: Date, showSpinner: boolean) => {
+      const selected = controller.selectedEmployee;
+      if (selected === null) return;
+      if (showSpinner) setLoadingMonth(true);
+      try {
+        const rows = await controller.getMonthAttendance(selected.id, month);
+        if (!mounted.current) return;
+        setAttendance(attendanceByLocalDay(rows));
+      } catch (error) {
+        // The grid would otherwise wait for rows that never come.
+        if (mounted.current) showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('error'), isError: true });
+      } finally {
+        if (showSpinner && mounted.current) setLoadingMonth(false);
+      }
+    },
+    [controller],
+  );
+  useEffect(() => {
+    if (employee === null || employee.id === shownEmployeeId) return;
+    setShownEmployeeId(employee.id);
+    const now = new Date();
+    setCurrentMonth(now);
+    void loadMonth(now, true);
+  }, [employee, shownEmployeeId, loadMonth]);
+  const revision = controller.moneyRevision;
+  const employeeId = employee?.id ?? 0;
+  const salaryRows = useLoadedRows(`payments_${employeeId}_${revision}`, () => (employee === null || !balances ? Promise.resolve([]) : controller.getSalaryPaymentsHistory(employeeId)));
+  const adjustmentRows = useLoadedRows(`adjustments_${employeeId}_${revision}`, () => (employee === null || !balances ? Promise.resolve([]) : controller.getEmployeeAdjustments(employeeId)));
+  if (employee === null) {
+    return (
+      <Card variant="outlined" data-testid="employee-details-empty" sx={{ borderRadius: '8px', p: 4, textAlign: 'center' }}>
+        <Typography sx={{ color: 'text.secondary' }}>{tr('select_from_3')}</Typography>
+      </Card>
+    );
+  }
+  const flow: flows.PanelFlow = { env, isMounted, reloadMonth: () => loadMonth(currentMonth, false) };
+  const goMonth = (shift: number) => {
+    const next = firstOfMonth(currentMonth, shift);
+    setCurrentMonth(next);
+    void loadMonth(next, true);
+  };
+  const editDay = async (day: Date) => {
+    if (!manage) {
+      showCustomSnackBar(tr('no_edit'), { subMessage: tr('alert'), isError: true });
+      return;
+    }
+    const wasPresent = attendance.get(day.getTime())?.isPresent;
+    const choice = await pickAttendanceStatus(day);
+    if (choice === undefined || !mounted.current) return;
+    if (wasPresent === true && !choice && (await showAreYouDilog()) !== true) return;
+    await controller.toggleAttendanceForDay(day, employee, choice);
+    // The controller keeps an attendance failure in its error text only.
+    const failure = controller.errorMessage;
+    if (failure !== null && mounted.current) showCustomSnackBar(failure, { subMessage: tr('error'), isError: true });
+    await loadMonth(currentMonth, false);
+  };
+  const monthDone = async () => {
+    await loadMonth(currentMonth, true);
+    await controller.refreshEmployeeMoneySnapshotFor(employee.id);
+  };
+  const repairs = env.monthRepairs;
+  const presentDays = [...attendance.values()].filter((row) => row.isPresent).length;
+  const accrued = controller.accruedByEmployeeId.get(employee.id) ?? 0;
+  const logRows = [...attendance.entries()].sort(([a], [b]) => a - b);
+  return (
+    <Card elevation={1} data-testid="employee-details-panel" data-employee-id={employee.id} sx={{ position: 'relative', overflowY: 'auto', p: 2, maxHeight: '100%' }}>
+      {controller.isDetailLoading && <LinearProgress data-testid="employee-detail-busy" sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 3 }} />}
+      <Stack spacing={1.5}>
+        <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+          <Avatar sx={{ width: 40, height: 40, fontWeight: 700 }}>{employee.name.length > 0 ? employee.name.charAt(0) : '?'}</Avatar>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{employee.name}</Typography>
+            {balances && (
+              <Typography data-testid="employee-details-salary" sx={{ fontSize: 13, color: 'text.secondary' }}>
+                {tr('daily', { p0: FormatNumber(employee.dailySalary) }) + (employee.monthlySalary !== null ? tr('employee_monthly_pipe', { amount: FormatNumber(employee.monthlySalary) }) : '')}
+              </Typography>
+            )}
+            <RecordAttributionLines createdBy={employee.createdByName ?? undefined} modifiedBy={employee.lastModifiedByName ?? undefined} />
+          </Box>
+        </Stack>
+        {balances && (
+          <Box key={`accrued_${employee.id}_${revision}`} data-testid="employee-accrued-chip" sx={{ alignSelf: 'flex-start', px: 1.5, py: 0.5, borderRadius: 4, fontSize: 12, bgcolor: accrued > 0 ? '#FFE0B2' : '#C8E6C9' }}>
+            {tr('accrued_2', { p0: FormatNumber(accrued) })}
+          </Box>
+        )}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {manage && (
+            <Button variant="outlined" disabled={loadingMonth} onClick={() => void loadMonth(currentMonth, true)}>
+              {tr('refresh_5')}
+            </Button>
+          )}
+          {manage && balances && (
+            <>
+              <Button variant="outlined" disabled={controller.isDetailLoading} onClick={() => void flows.confirmAndReconcileAccrued(flow, employee)}>
+                {tr('employee_recalc_stacked_title')}
+              </Button>
+              <Button variant="contained" data-testid="employee-pay-salary" onClick={() => void flows.showPaySalaryDialog(flow, employee)}>
+                {tr('ui_9e36e342')}
+              </Button>
+              <Button variant="outlined" onClick={() => void flows.showDeductionDialog(flow, employee)}>{tr('discount_from_employee')}</Button>
+              <Button variant="outlined" onClick={() => void flows.showBonusDialog(flow, employee)}>{tr('msg_ee1ea30e')}</Button>
+              <Button variant="outlined" onClick={() => void flows.showRefundDialog(flow, employee)}>{tr('from_employee_2')}</Button>
+              <Button variant="outlined" onClick={() => void flows.showAdvanceDialog(flow, employee)}>{tr('msg_218370c8')}</Button>
+              <Button variant="outlined" onClick={() => void flows.showSettleAdvanceDialog(flow, employee)}>{tr('ui_9e77dedb')}</Button>
+            </>
+          )}
+        </Box>
+        <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
+          <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{tr('msg_95e37169')}</Typography>
+          <Stack direction="row" sx={{ alignItems: 'center' }}>
+            <IconButton data-testid="employee-month-previous" onClick={() => goMonth(-1)}>
+              <ChevronRight />
+            </IconButton>
+            <Typography data-testid="employee-month-label" sx={{ fontWeight: 700 }} dir="ltr">
+              {PeopleV2CalendarDate.monthLabel(currentMonth)}
+            </Typography>
+            <IconButton data-testid="employee-month-next" onClick={() => goMonth(1)}>
+              <ChevronLeft />
+            </IconButton>
+          </Stack>
+        </Stack>
+        {manage && repairs !== undefined && env.syncAllowed() && (
+          <Stack direction="row" spacing={1}>
+            <Button variant="outlined" disabled={loadingMonth} onClick={() => void repairs.runEmployeeMonthServerImport(isMounted, employee.id, employee.name, currentMonth, monthDone)}>
+              {tr('import_2')}
+            </Button>
+            <Button variant="outlined" disabled={loadingMonth} onClick={() => void repairs.runEmployeeMonthResync(isMounted, employee.id, employee.name, currentMonth, monthDone)}>
+              {tr('again_sync_2')}
+            </Button>
+          </Stack>
+        )}
+        {loadingMonth ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+            <CircularProgress data-testid="employee-month-loading" />
+          </Box>
+        ) : (
+          <MonthGrid month={currentMonth} attendanceByDay={attendance} onDayTap={editDay} />
+        )}
+        <Box data-testid="employee-attendance-log">
+          <Typography sx={{ fontSize: 15, fontWeight: 700, color: '#424242' }}>{tr('msg_f55db19b')}</Typography>
+          {logRows.length === 0 ? (
+            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('no_in_16')}</Typography>
+          ) : (
+            logRows.map(([key, row], i) => (
+              <Box key={key} sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5, borderTop: i > 0 ? '1px solid #EEEEEE' : 'none' }}>
+                <Typography sx={{ fontSize: 12 }}>{plainDayText(new Date(key))}</Typography>
+                <Typography sx={{ fontSize: 12, fontWeight: 700, color: row.isPresent ? '#388E3C' : '#E53935' }}>{tr(row.isPresent ? 'msg_112d271e' : 'msg_6b68e9b7')}</Typography>
+              </Box>
+            ))
+          )}
+        </Box>
+        {balances && (
+          <>
+            <Typography data-testid="employee-month-summary" sx={{ fontSize: 13 }}>
+              {tr('in_total', { present_days: String(presentDays), p1: FormatNumber(presentDays * employee.dailySalary) })}
+            </Typography>
+            <Divider />
+            <SalaryPaymentsLog key={`payments_${employee.id}_${revision}`} rows={salaryRows} canManage={manage} onDelete={(id) => void flows.confirmDeleteLedgerRow(flow, 'salaryPayment', id)} />
+            <AdjustmentsLog key={`adjustments_${employee.id}_${revision}`} rows={adjustmentRows} canManage={manage} onDelete={(id) => void flows.confirmDeleteLedgerRow(flow, 'adjustment', id)} />
+          </>
+        )}
+      </Stack>
+    </Card>
+  );
+});

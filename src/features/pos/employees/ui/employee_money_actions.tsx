@@ -1,0 +1,185 @@
+import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
+import { lookupText } from '../../../../core/i18n/lookup_text.ts';
+import { textTables } from '../../../../core/i18n/text_tables.ts';
+import { advanceRepaymentComment, advanceRepaymentFromSalaryPrefix } from '../../../../core/labels/employee_comment_constants.ts';
+import { FormatNumber } from '../../../../core/money/format_number.ts';
+import type { Employee } from '../../../../database/tables/people_tables.ts';
+import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { showPosEmployeeMoneyAdjustSheet, type PosEmployeeMoneyAdjustSheetRequest } from '../../../../widget/pos_employee_money_adjust_sheet.tsx';
+import { showPosDebtPaymentBottomSheet, type PosDebtPaymentResult } from '../../debts/index.ts';
+import type { EmployeesEnv } from './employees_env.ts';
+import type { EmployeeMoneyInput as EmployeeMoneyEntry } from '../services/employee_money_route.ts';
+
+/** One flow started from the details panel. */
+export interface PanelFlow {
+  readonly env: EmployeesEnv;
+  readonly isMounted: () => boolean;
+  /** Re-reads the month on screen without the spinner. */
+  readonly reloadMonth: () => Promise<void>;
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The controller keeps a money write's failure in its error text only: the user is told here, or
+ * would take an unrecorded payment for a recorded one.
+ */
+async function reportingFailure(flow: PanelFlow, write: () => Promise<void>): Promise<void> {
+  await write();
+  const failure = flow.env.controller.errorMessage;
+  if (failure !== null && flow.isMounted()) showCustomSnackBar(failure, { subMessage: tr('error'), isError: true });
+}
+
+function entryOf(flow: PanelFlow, result: PosDebtPaymentResult, note: string | null = result.note): EmployeeMoneyEntry {
+  return { amount: result.amount, paymentMethod: result.paymentMethod, paymentRef: result.paymentRefForStorage, note, date: result.paymentDate, recordInSession: result.intoSessionTreasury, userId: flow.env.signedInUserId() };
+}
+
+const screenOf = (flow: PanelFlow) => ({ mounted: flow.isMounted });
+
+export async function showPaySalaryDialog(flow: PanelFlow, employee: Employee): Promise<void> {
+  const controller = flow.env.controller;
+  const accrued = controller.accruedByEmployeeId.get(employee.id) ?? (await controller.getAccruedSalary(employee.id));
+  if (!flow.isMounted()) return;
+  await showPosDebtPaymentBottomSheet(
+    screenOf(flow),
+    (result) => reportingFailure(flow, () => controller.payAccruedSalary(employee, entryOf(flow, result))),
+    tr('msg_9e9e5a9a'),
+    true,
+    tr('msg_4c286f82', { name: employee.name }),
+    accrued,
+    { initialAmountText: String(Math.round(accrued)) },
+  );
+}
+
+type AdjustSheetKeys = readonly [title: TextKey, headline: TextKey, amount: TextKey, note: TextKey, subtitle: TextKey, detail: TextKey, confirm: TextKey];
+
+/** The adjustment sheet with its texts from keys; `@name` in the title is the employee's. */
+function adjustSheet(flow: PanelFlow, employee: Employee, keys: AdjustSheetKeys, rest: Pick<PosEmployeeMoneyAdjustSheetRequest, 'isDeduction' | 'onConfirm' | 'cardPrimaryValue' | 'maxAmount' | 'maxAmountExceededMessage'>): Promise<void> {
+  const [title, cardHeadline, amountLabel, noteLabel, cardSubtitle, cardDetailLine, confirmLabel] = keys;
+  return showPosEmployeeMoneyAdjustSheet({
+    isMounted: flow.isMounted,
+    title: tr(title, { name: employee.name }),
+    cardHeadline: tr(cardHeadline),
+    amountLabel: tr(amountLabel),
+    noteLabel: tr(noteLabel),
+    cardSubtitle: tr(cardSubtitle),
+    cardDetailLine: tr(cardDetailLine),
+    confirmLabel: tr(confirmLabel),
+    ...rest,
+  });
+}
+
+export async function showDeductionDialog(flow: PanelFlow, employee: Employee): Promise<void> {
+  const controller = flow.env.controller;
+  const accrued = await controller.getAccruedSalary(employee.id);
+  if (!flow.isMounted()) return;
+  await adjustSheet(flow, employee, ['discount_4', 'msg_15364888', 'msg_6418341b', 'optional_7', 'from_accrued_movement', 'no_amount', 'register_4'], {
+    isDeduction: true,
+    cardPrimaryValue: formatMoneyLabel(accrued),
+    maxAmount: accrued,
+    maxAmountExceededMessage: tr('from_accrued', { p0: FormatNumber(accrued) }),
+    onConfirm: (amount, note) => reportingFailure(flow, () => controller.addManualDeduction(employee, amount, note)),
+  });
+}
+
+export async function showBonusDialog(flow: PanelFlow, employee: Employee): Promise<void> {
+  const controller = flow.env.controller;
+  await adjustSheet(flow, employee, ['msg_341b2320', 'msg_b837d70a', 'value_10', 'optional_8', 'accrued_movement', 'no_in_treasury', 'register_3'], {
+    isDeduction: false,
+    onConfirm: (amount, note) => reportingFailure(flow, () => controller.addBonusToEmployee(employee, amount, note)),
+  });
+}
+
+export async function showRefundDialog(flow: PanelFlow, employee: Employee): Promise<void> {
+  const controller = flow.env.controller;
+  await showPosDebtPaymentBottomSheet(screenOf(flow), (result) => reportingFailure(flow, () => controller.addRefundFromEmployee(employee, entryOf(flow, result))), tr('msg_de81c9ed'), true, tr('from_employee_3', { name: employee.name }), 0, {
+    capByRemainingAmount: false,
+    uncappedCardSubtitle: tr('amount_in_treasury_or_session'),
+  });
+}
+
+export async function showAdvanceDialog(flow: PanelFlow, employee: Employee): Promise<void> {
+  const controller = flow.env.controller;
+  await showPosDebtPaymentBottomSheet(screenOf(flow), (result) => reportingFailure(flow, () => controller.addAdvanceToEmployee(employee, entryOf(flow, result))), tr('from_treasury'), true, tr('msg_212e8e2a', { name: employee.name }), 0, {
+    capByRemainingAmount: false,
+    uncappedCardSubtitle: tr('amount_treasury'),
+  });
+}
+
+/** Stored in Arabic whatever the interface language: the accrual rules and labels read these texts. */
+export function advanceRepaymentComments(note: string | null): { readonly fromSalary: string; readonly cash: string } {
+  const trimmed = note?.trim() ?? '';
+  const extra = trimmed === '' ? '' : ` - ${trimmed}`;
+  return {
+    fromSalary: advanceRepaymentFromSalaryPrefix + extra,
+    cash: lookupText(textTables, 'ar', 'payment_14', { base_comment: advanceRepaymentComment, extra }),
+  };
+}
+
+export async function showSettleAdvanceDialog(flow: PanelFlow, employee: Employee): Promise<void> {
+  const controller = flow.env.controller;
+  const outstanding = await controller.getOutstandingAdvance(employee.id);
+  if (!flow.isMounted()) return;
+  if (outstanding <= 0) {
+    showCustomSnackBar(tr('no_not_employee'), { subMessage: tr('alert'), isError: true });
+    return;
+  }
+  const accrued = await controller.getAccruedSalary(employee.id);
+  if (!flow.isMounted()) return;
+  await showPosDebtPaymentBottomSheet(
+    screenOf(flow),
+    (result) => {
+      const comments = advanceRepaymentComments(result.note);
+      if (result.settleFromAccruedSalary) return reportingFailure(flow, () => controller.addManualDeduction(employee, result.amount, comments.fromSalary, { entryDate: result.paymentDate }));
+      return reportingFailure(flow, () => controller.addRefundFromEmployee(employee, entryOf(flow, result, comments.cash)));
+    },
+    tr('total_un'),
+    true,
+    tr('payment_10', { name: employee.name }),
+    outstanding,
+    { advanceSettlementChoice: true, secondaryCapAmount: accrued },
+  );
+}
+
+function askRecalculation(): Promise<boolean> {
+  const message = tr('msg_d90409be_3') + tr('value_all_day_3') + tr('delete_today_3') + tr('after_16') + tr('recalc_account_accrued_from_data_3') + tr('sync_with_server');
+  return showConfirmQuestion({ title: tr('employee_recalc_stacked_title'), message, confirmLabel: tr('recalc_3'), testId: 'employee-recalc-confirm' });
+}
+
+export async function confirmAndReconcileAccrued(flow: PanelFlow, employee: Employee): Promise<void> {
+  if (!(await askRecalculation()) || !flow.isMounted()) return;
+  try {
+    const result = await flow.env.controller.reconcileAccruedForEmployee(employee);
+    if (!flow.isMounted()) return;
+    await flow.reloadMonth();
+    if (!flow.isMounted()) return;
+    const lines = [tr('accrued_2', { p0: FormatNumber(result.accrued) })];
+    if (result.duplicatesRemoved > 0) lines.push(tr('delete_11', { duplicates_removed: String(result.duplicatesRemoved) }));
+    if (result.autoAdjustmentsRemoved > 0) lines.push(tr('msg_72fff074', { auto_adjustments_removed: String(result.autoAdjustmentsRemoved) }));
+    showCustomSnackBar(lines.join(' — '), { subMessage: tr('done_again'), isError: false });
+  } catch (error) {
+    if (flow.isMounted()) showCustomSnackBar(failureText(error), { subMessage: tr('failed_again_2'), isError: true });
+  }
+}
+
+/** The logs' delete: refused at once for a row tied to a closed or missing session, else confirmed first. */
+export async function confirmDeleteLedgerRow(flow: PanelFlow, kind: 'adjustment' | 'salaryPayment', id: number): Promise<void> {
+  const controller = flow.env.controller;
+  try {
+    const allowed = kind === 'adjustment' ? await controller.canDeleteAdjustment(id) : await controller.canDeleteSalaryPayment(id);
+    if (!allowed) {
+      if (flow.isMounted()) showCustomSnackBar(tr('no_delete_payment_or_un_in_data_this_device'), { isError: true });
+      return;
+    }
+    if (!(await showConfirmQuestion({ title: tr('delete_payment'), message: tr('delete_this_total'), confirmLabel: tr('delete_5'), destructive: true, testId: 'employee-delete-payment-confirm' }))) return;
+    if (kind === 'adjustment') await controller.deleteAdjustment(id);
+    else await controller.deleteSalaryPayment(id);
+    if (flow.isMounted()) showCustomSnackBar(tr('done_delete_payment'), { isError: false });
+  } catch (error) {
+    if (flow.isMounted()) showCustomSnackBar(failureText(error), { isError: true });
+  }
+}

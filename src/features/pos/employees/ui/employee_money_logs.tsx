@@ -1,0 +1,169 @@
+import CardGiftcard from '@mui/icons-material/CardGiftcard';
+import Delete from '@mui/icons-material/Delete';
+import Payments from '@mui/icons-material/Payments';
+import RemoveCircle from '@mui/icons-material/RemoveCircle';
+import RequestQuote from '@mui/icons-material/RequestQuote';
+import Undo from '@mui/icons-material/Undo';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
+import { employeeCommentDisplayLabel } from '../../../../core/labels/employee_comment_constants.ts';
+import { FormatNumber } from '../../../../core/money/format_number.ts';
+import { PeopleV2Money } from '../../../../core/sync/domains/people/people_v2_money.ts';
+import type { EmployeeAdjustment } from '../../../../database/tables/people_tables.ts';
+import { RecordAttributionLines } from '../../../../widget/record_attribution_lines.tsx';
+import type { SalaryPaymentHistoryItem } from '../services/employee_salary_payments.ts';
+
+/** Year/month/day without leading zeros (2025/3/7). */
+export function plainDayText(date: Date): string {
+  return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`;
+}
+
+/** Rows of a log: null while they load; a change of key starts afresh instead of showing the old rows. */
+export function useLoadedRows<T>(key: string, load: () => Promise<readonly T[]>): readonly T[] | null {
+  const [state, setState] = useState<{ readonly key: string; readonly rows: readonly T[] } | null>(null);
+  useEffect(() => {
+    let live = true;
+    void load().then(
+      (rows) => {
+        if (live) setState({ key, rows });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+    // The key names everything the load depends on.
+  }, [key]);
+  return state?.key === key ? state.rows : null;
+}
+
+const lightLine = '#EEEEEE';
+
+function LogTitle({ textKey }: { readonly textKey: TextKey }) {
+  return <Typography sx={{ fontSize: 15, fontWeight: 700, color: '#424242', mt: 1.5, mb: 0.5 }}>{tr(textKey)}</Typography>;
+}
+
+function DeleteButton({ onClick, testId }: { readonly onClick: () => void; readonly testId: string }) {
+  return (
+    <Tooltip title={tr('delete_payment')}>
+      <IconButton size="small" aria-label={tr('delete_payment')} data-testid={testId} onClick={onClick}>
+        <Delete fontSize="small" />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function Rows<T>({ rows, empty, render }: { readonly rows: readonly T[] | null; readonly empty: TextKey; readonly render: (row: T) => ReactNode }) {
+  if (rows === null) return <LinearProgress sx={{ height: 2 }} />;
+  if (rows.length === 0) return <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr(empty)}</Typography>;
+  return (
+    <Box>
+      {rows.map((row, i) => (
+        <Fragment key={i}>
+          {i > 0 && <Divider sx={{ borderColor: lightLine }} />}
+          {render(row)}
+        </Fragment>
+      ))}
+    </Box>
+  );
+}
+
+export interface SalaryLogProps {
+  readonly rows: readonly SalaryPaymentHistoryItem[] | null;
+  readonly canManage: boolean;
+  readonly onDelete: (paymentId: number) => void;
+}
+
+export const SalaryPaymentsLog = observer(function SalaryPaymentsLog({ rows, canManage, onDelete }: SalaryLogProps) {
+  return (
+    <Box data-testid="employee-salary-log">
+      <LogTitle textKey="msg_747aa889" />
+      <Rows
+        rows={rows}
+        empty="no_employee_2"
+        render={(item) => (
+          <Box data-testid="employee-salary-row" sx={{ display: 'flex', alignItems: 'center', py: 0.5 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 700 }}>{tr('msg_06759c68', { days_count: String(item.paidDaysCount), p1: FormatNumber(item.amount) })}</Typography>
+              <Typography sx={{ fontSize: 12, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{`${plainDayText(item.treasuryEntry.createdAt)} - ${item.treasuryEntry.comment ?? ''}`}</Typography>
+            </Box>
+            {canManage && item.paymentId !== null && <DeleteButton testId="employee-salary-delete" onClick={() => onDelete(item.paymentId as number)} />}
+          </Box>
+        )}
+      />
+    </Box>
+  );
+});
+
+interface AdjustmentKind {
+  readonly label: TextKey;
+  readonly colour: string;
+  readonly icon: typeof Payments;
+}
+
+export function adjustmentKind(adjustment: Pick<EmployeeAdjustment, 'type' | 'comment'>): AdjustmentKind {
+  const settlement = PeopleV2Money.isAccruedSalaryPaymentAdjustment(adjustment);
+  const kind = ((): AdjustmentKind => {
+    switch (adjustment.type) {
+      case 'deduction':
+        return settlement ? { label: 'pay_salary', colour: '#00796B', icon: Payments } : { label: 'discount_2', colour: '#E53935', icon: RemoveCircle };
+      case 'refund':
+        return { label: 'msg_14c4cb02', colour: '#388E3C', icon: Undo };
+      case 'advance':
+        return { label: 'msg_218370c8', colour: '#1976D2', icon: RequestQuote };
+      case 'bonus':
+        return { label: 'msg_a3d6f22b', colour: '#7B1FA2', icon: CardGiftcard };
+    }
+  })();
+  return settlement ? { ...kind, icon: Payments } : kind;
+}
+
+/** Settlements, advances and refunds may be deleted from the log; bonuses and plain deductions not. */
+export function adjustmentDeletable(adjustment: Pick<EmployeeAdjustment, 'type' | 'comment'>): boolean {
+  return PeopleV2Money.isAccruedSalaryPaymentAdjustment(adjustment) || adjustment.type === 'advance' || adjustment.type === 'refund';
+}
+
+export interface AdjustmentsLogProps {
+  readonly rows: readonly EmployeeAdjustment[] | null;
+  readonly canManage: boolean;
+  readonly onDelete: (adjustmentId: number) => void;
+}
+
+export const AdjustmentsLog = observer(function AdjustmentsLog({ rows, canManage, onDelete }: AdjustmentsLogProps) {
+  return (
+    <Box data-testid="employee-adjustments-log">
+      <LogTitle textKey="msg_9bec16e6" />
+      <Rows
+        rows={rows}
+        empty="no_employee"
+        render={(adjustment) => {
+          const kind = adjustmentKind(adjustment);
+          const Icon = kind.icon;
+          const comment = employeeCommentDisplayLabel(adjustment.comment);
+          return (
+            <Box data-testid="employee-adjustment-row" data-kind={kind.label} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
+              <Box sx={{ width: 28, height: 28, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: `${kind.colour}1A`, flexShrink: 0 }}>
+                <Icon sx={{ fontSize: 16, color: kind.colour }} />
+              </Box>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 700 }}>{`${tr(kind.label)} - ${FormatNumber(adjustment.amount)}`}</Typography>
+                <Typography sx={{ fontSize: 11 }}>{plainDayText(adjustment.createdAt)}</Typography>
+                <RecordAttributionLines createdBy={adjustment.createdByName ?? undefined} modifiedBy={adjustment.lastModifiedByName ?? undefined} />
+                {comment !== '' && <Typography sx={{ fontSize: 11, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{comment}</Typography>}
+              </Box>
+              {canManage && adjustmentDeletable(adjustment) && <DeleteButton testId="employee-adjustment-delete" onClick={() => onDelete(adjustment.id)} />}
+            </Box>
+          );
+        }}
+      />
+    </Box>
+  );
+});

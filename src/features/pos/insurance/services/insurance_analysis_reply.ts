@@ -1,0 +1,202 @@
+import { tr } from '../../../../core/i18n/index.ts';
+
+// The records of the server's insurance analysis reply. Amounts stay texts: whoever shows or adds them parses them.
+
+export interface InsuranceServerPersonRow {
+  readonly personKey: string;
+  readonly customerName: string;
+  readonly insuranceCardNumber: string;
+  readonly invoiceCount: number;
+  readonly totalCovered: string;
+  readonly totalPaid: string;
+}
+
+export interface InsuranceServerInvoicePagination {
+  readonly page: number;
+  readonly pages: number;
+  readonly hasNext: boolean;
+  readonly hasPrev: boolean;
+}
+
+export interface InsuranceServerInvoiceLine {
+  readonly productId: number | null;
+  readonly productName: string;
+  readonly quantity: string;
+  readonly lineTotal: string;
+}
+
+export interface InsuranceServerInvoiceDetails {
+  readonly invoiceNumber: number | null;
+  readonly createdAt: string;
+  readonly grandTotal: string;
+  readonly insuranceCoveredAmount: string;
+  readonly insuranceCustomerPayAmount: string;
+  readonly lines: readonly InsuranceServerInvoiceLine[];
+  readonly sessionLabel: string | null;
+}
+
+export interface InsuranceServerSessionRow {
+  readonly sessionExternalId: string;
+  readonly sessionLabel: string;
+  readonly openedAt: string;
+  readonly closedAt: string;
+}
+
+export interface InsuranceServerProductAggregateRow {
+  readonly name: string;
+  readonly quantity: string;
+  readonly lineTotal: string;
+  readonly covered: string;
+  readonly paid: string;
+}
+
+export type InsuranceServerPdfProductRow = InsuranceServerProductAggregateRow;
+
+export interface InsuranceServerPersonDetails {
+  readonly customerName: string;
+  readonly insuranceCardNumber: string;
+  readonly invoiceCount: number;
+  readonly totalCovered: string;
+  readonly totalPaid: string;
+  readonly invoices: readonly InsuranceServerInvoiceDetails[];
+  readonly productAggregate: readonly InsuranceServerProductAggregateRow[];
+  readonly sessions: readonly InsuranceServerSessionRow[];
+  readonly invoicePagination: InsuranceServerInvoicePagination | null;
+}
+
+export interface InsuranceServerPdfCustomer {
+  readonly customerName: string;
+  readonly insuranceCardNumber: string;
+  readonly customerGrandTotal: string;
+  readonly customerCovered: string;
+  readonly customerPaid: string;
+  readonly products: readonly InsuranceServerPdfProductRow[];
+}
+
+export interface InsuranceServerAnalysisResult {
+  readonly companyName: string;
+  readonly totalInvoices: number;
+  readonly totalPeople: number;
+  readonly periodCovered: string;
+  readonly periodPaid: string;
+  readonly periodRemaining: string;
+  readonly unpaidMonths: readonly string[];
+  readonly people: readonly InsuranceServerPersonRow[];
+  readonly page: number;
+  readonly pages: number;
+  readonly total: number;
+  readonly personDetails: InsuranceServerPersonDetails | null;
+  readonly pdfCustomers: readonly InsuranceServerPdfCustomer[] | null;
+}
+
+type Json = Record<string, unknown>;
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const object = (value: unknown): Json => (isObject(value) ? value : {});
+const objects = (value: unknown): Json[] => (Array.isArray(value) ? value.filter(isObject) : []);
+
+function text(value: unknown, fallback: string): string {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value);
+}
+
+const amount = (value: unknown) => text(value, '0');
+const unnamed = () => tr('customer_un');
+
+function wholeNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  const raw = text(value, '').trim();
+  return /^[+-]?\d+$/.test(raw) ? Number.parseInt(raw, 10) : null;
+}
+
+/** A JSON integer as it is, a fraction cut toward zero, a whole-number text parsed; 0 otherwise. */
+function _asInt(value: unknown): number {
+  return value === undefined || value === null ? 0 : (wholeNumber(value) ?? 0);
+}
+
+const optionalInt = (value: unknown): number | null => (value === undefined || value === null ? null : wholeNumber(value));
+
+function product(row: Json): InsuranceServerProductAggregateRow {
+  return { name: text(row.name, ''), quantity: amount(row.quantity), lineTotal: amount(row.line_total), covered: amount(row.covered), paid: amount(row.paid) };
+}
+
+function invoice(row: Json): InsuranceServerInvoiceDetails {
+  return {
+    invoiceNumber: optionalInt(row.invoice_number),
+    createdAt: text(row.created_at, ''),
+    grandTotal: amount(row.grand_total),
+    insuranceCoveredAmount: amount(row.insurance_covered_amount),
+    insuranceCustomerPayAmount: amount(row.insurance_customer_pay_amount),
+    lines: objects(row.lines).map((line) => ({ productId: optionalInt(line.product_id), productName: text(line.product_name, ''), quantity: amount(line.quantity), lineTotal: amount(line.line_total) })),
+    sessionLabel: row.session_label === undefined || row.session_label === null ? null : text(row.session_label, ''),
+  };
+}
+
+function session(row: Json): InsuranceServerSessionRow {
+  const externalId = text(row.session_external_id, '');
+  return { sessionExternalId: externalId, sessionLabel: text(row.session_label, externalId), openedAt: text(row.opened_at, '—'), closedAt: text(row.closed_at, '—') };
+}
+
+function personDetails(value: unknown): InsuranceServerPersonDetails | null {
+  if (!isObject(value)) return null;
+  const paging = value.invoice_pagination;
+  return {
+    customerName: text(value.customer_name, unnamed()),
+    insuranceCardNumber: text(value.insurance_card_number, ''),
+    invoiceCount: _asInt(value.invoice_count),
+    totalCovered: amount(value.total_covered),
+    totalPaid: amount(value.total_paid),
+    invoices: objects(value.invoices).map(invoice),
+    productAggregate: objects(value.product_aggregate).map(product),
+    sessions: objects(value.sessions).map(session),
+    invoicePagination: isObject(paging) ? { page: _asInt(paging.page), pages: _asInt(paging.pages), hasNext: paging.has_next === true, hasPrev: paging.has_prev === true } : null,
+  };
+}
+
+export const InsuranceAnalysisReply = {
+  /** The records of one analysis reply; a missing or mistyped key takes its default, nothing throws. */
+  fromApiBody(body: unknown, fallbackCompanyName: string): InsuranceServerAnalysisResult {
+    const root = object(body);
+    const summary = object(root.summary);
+    const pagination = object(root.pagination);
+    const company = object(root.company);
+    return {
+      companyName: text(company.name, fallbackCompanyName),
+      totalInvoices: _asInt(summary.total_invoices),
+      totalPeople: _asInt(summary.total_people),
+      periodCovered: amount(summary.period_covered),
+      periodPaid: amount(summary.period_paid),
+      periodRemaining: amount(summary.period_remaining),
+      unpaidMonths: Array.isArray(summary.unpaid_months) ? summary.unpaid_months.map((month) => text(month, '')) : [],
+      people: objects(root.people).map((person) => ({
+        personKey: text(person.person_key, ''),
+        customerName: text(person.customer_name, unnamed()),
+        insuranceCardNumber: text(person.insurance_card_number, ''),
+        invoiceCount: _asInt(person.invoice_count),
+        totalCovered: amount(person.total_covered),
+        totalPaid: amount(person.total_paid),
+      })),
+      page: _asInt(pagination.page),
+      pages: _asInt(pagination.pages),
+      total: _asInt(pagination.total),
+      personDetails: personDetails(root.person_details),
+      pdfCustomers: Array.isArray(root.pdf_customers)
+        ? objects(root.pdf_customers).map((customer) => ({
+            customerName: text(customer.customer_name, unnamed()),
+            insuranceCardNumber: text(customer.insurance_card_number, ''),
+            customerGrandTotal: amount(customer.customer_grand_total),
+            customerCovered: amount(customer.customer_covered),
+            customerPaid: amount(customer.customer_paid),
+            products: objects(customer.products).map(product),
+          }))
+        : null,
+    };
+  },
+
+  _asInt,
+} as const;

@@ -1,0 +1,220 @@
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { Get } from '../../../../core/get.ts';
+import { appCurrencySuffix, tr } from '../../../../core/i18n/index.ts';
+import { FormatNumberEn } from '../../../../core/money/index.ts';
+import type { Product } from '../../../../database/tables/catalog_tables.ts';
+import type { SqlExecutor } from '../../../../platform/index.ts';
+import { FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { MerchantTextField, TextEditingController, collapsedSelection } from '../../../../widget/text_editing/index.ts';
+import { PurchaseLineAggregationUi } from '../../../../widget/purchase_line_aggregation_ui.tsx';
+import { useLocalImageUrl } from '../../../../widget/use_local_image_url.ts';
+import type { ProductsController } from '../../products/index.ts';
+import { AppBarcodeScopedSearchField, PosBarcodeProductPicker } from '../../sale/index.ts';
+
+/** What the purchase product search reads: the store's search and the catalog's barcode lookup. */
+export interface PurchaseProductSearchSource {
+  readonly controller: ProductsController;
+  readonly executor: () => SqlExecutor;
+  /** Active products only, at most 10; an empty query gives the first 10 by name. */
+  searchProducts(query: string): Promise<readonly Product[]>;
+}
+
+export interface PurchaseProductSearchOptions {
+  readonly title: string;
+  readonly barcodesEnabled: boolean;
+  readonly cameraScanEnabled?: boolean;
+}
+
+export const purchaseProductSearchPageSize = 10;
+
+/** One open search: its results, and the one pick that may close it. */
+export class PurchaseProductSearchState {
+  results: readonly Product[] = [];
+  loading = true;
+  lastQuery = '';
+  query = '';
+  picked = false;
+  private readonly _source: PurchaseProductSearchSource;
+  private readonly _finish: (productId: number) => void;
+  private readonly _shown: () => boolean;
+
+  constructor(source: PurchaseProductSearchSource, finish: (productId: number) => void, shown: () => boolean) {
+    this._source = source;
+    this._finish = finish;
+    this._shown = shown;
+    makeObservable(this, { results: observableRef, loading: observable, picked: observable, setLoading: action });
+  }
+
+  setLoading(value: boolean): void {
+    this.loading = value;
+  }
+
+  async reload(text: string): Promise<void> {
+    const rows = await this._source.searchProducts(text.trim());
+    if (this._shown()) runInAction(() => (this.results = rows));
+  }
+
+  /** Scanners and typed barcodes both end here: one candidate closes the dialog with it. */
+  async onSearchChanged(text: string): Promise<void> {
+    const previous = this.query;
+    this.lastQuery = previous;
+    this.query = text;
+    if (!this.picked && text.trim() !== '') {
+      const candidates = await PosBarcodeProductPicker.resolveCandidateProductIds(this._source.executor(), this._source.controller, text);
+      if (candidates.length === 1) {
+        this._pick(candidates[0]!);
+        return;
+      }
+    }
+    if (!this._shown()) return;
+    if (this.picked || previous.trim() === '' || text.trim() !== '') {
+      this.setLoading(true);
+      try {
+        await this.reload(text);
+      } finally {
+        if (this._shown()) this.setLoading(false);
+      }
+      return;
+    }
+    // The field was just emptied after holding text: a scanner that clears before it types, or a
+    // code typed by hand and wiped, is tried as a barcode instead of listing everything again.
+    await this.tryPickBarcode(previous);
+  }
+
+  async tryPickBarcode(code: string): Promise<void> {
+    const { controller, executor } = this._source;
+    const candidates = await PosBarcodeProductPicker.resolveCandidateProductIds(executor(), controller, code);
+    if (candidates.length === 0 || !this._shown() || this.picked) return;
+    if (candidates.length === 1) {
+      this._pick(candidates[0]!);
+      return;
+    }
+    const chosen = await PosBarcodeProductPicker.pickProductId(executor(), controller, code, { preResolvedIds: candidates, mounted: this._shown });
+    if (chosen !== null) this._pick(chosen);
+  }
+
+  private _pick(productId: number): void {
+    if (this.picked || !this._shown()) return;
+    runInAction(() => (this.picked = true));
+    this._finish(productId);
+  }
+}
+
+function ProductThumb({ path }: { readonly path: string | null }) {
+  const url = useLocalImageUrl(path);
+  return (
+    <Avatar variant="rounded" src={url ?? undefined} sx={{ width: 40, height: 40, bgcolor: 'action.hover', color: 'text.secondary' }}>
+      <Inventory2Outlined fontSize="small" />
+    </Avatar>
+  );
+}
+
+const ResultRow = observer(function ResultRow({ product, controller, onTap }: { readonly product: Product; readonly controller: ProductsController; readonly onTap: () => void }) {
+  const unit = PurchaseLineAggregationUi.pieceUnitLabel(controller.measurementUnitById(product.measurementUnitId)?.name ?? '');
+  const detail = tr('purchase_product_search_stock', { price: FormatNumberEn(product.price), qty: FormatNumberEn(product.quantity), currency: appCurrencySuffix(), unit });
+  return (
+    <ListItemButton onClick={onTap} sx={{ gap: 1.5 }} data-testid="purchase-product-search-row">
+      <ProductThumb path={product.imagePath} />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600 }}>{product.name}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{detail}</Typography>
+      </Box>
+    </ListItemButton>
+  );
+});
+
+const SearchContent = observer(function SearchContent({
+  source,
+  options,
+  state,
+  onClose,
+}: {
+  readonly source: PurchaseProductSearchSource;
+  readonly options: PurchaseProductSearchOptions;
+  readonly state: PurchaseProductSearchState;
+  readonly onClose: (productId: number | null) => void;
+}) {
+  const [field] = useState(() => new TextEditingController(''));
+  const field_ = (
+    <MerchantTextField
+      controller={field}
+      label={tr('search_2')}
+      hint={options.barcodesEnabled ? tr('product_or_barcode') : tr('name_product', { product_search_page_size: String(purchaseProductSearchPageSize) })}
+      autoFocus
+      onChanged={(text) => void state.onSearchChanged(text)}
+    />
+  );
+  const onBarcode = (code: string): void => {
+    field.setValue({ text: code, selection: collapsedSelection(code.length), composing: { start: -1, end: -1 } });
+    state.query = code;
+    void state.tryPickBarcode(code);
+  };
+  return (
+    <Stack spacing={1.5} dir="rtl" sx={{ p: 2.5, width: 400, height: 420, maxWidth: '100%', boxSizing: 'border-box' }} data-testid="purchase-product-search-dialog">
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        {options.title}
+      </Typography>
+      {options.barcodesEnabled ? (
+        <AppBarcodeScopedSearchField scopeKey="purchase_inv_product_search_barcode" onBarcode={onBarcode} requireCameraSetting={!(options.cameraScanEnabled ?? false)} listenForLaser>
+          {field_}
+        </AppBarcodeScopedSearchField>
+      ) : (
+        field_
+      )}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {state.loading ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+            <CircularProgress size={28} />
+          </Box>
+        ) : state.results.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', py: 3, color: 'text.secondary' }}>{tr('no_20')}</Typography>
+        ) : (
+          <List dense disablePadding>
+            {state.results.map((product) => (
+              <ResultRow key={product.id} product={product} controller={source.controller} onTap={() => onClose(product.id)} />
+            ))}
+          </List>
+        )}
+      </Box>
+      <Stack direction="row" sx={{ justifyContent: 'flex-end' }}>
+        <Button onClick={() => onClose(null)}>{tr('cancel')}</Button>
+      </Stack>
+    </Stack>
+  );
+});
+
+function SearchDialogBody({ source, options, close }: { readonly source: PurchaseProductSearchSource; readonly options: PurchaseProductSearchOptions; readonly close: (productId: number | null) => void }) {
+  const shown = useRef(true);
+  const [state] = useState(() => new PurchaseProductSearchState(source, (id) => close(id), () => shown.current));
+  useEffect(() => {
+    shown.current = true;
+    void state.reload('').finally(() => {
+      if (shown.current) state.setLoading(false);
+    });
+    return () => {
+      shown.current = false;
+    };
+  }, [state]);
+  return <SearchContent source={source} options={options} state={state} onClose={close} />;
+}
+
+/** Finds one product for a purchase line: its id, or null when cancelled or dismissed. */
+export async function showPurchaseProductSearchDialog(source: PurchaseProductSearchSource, options: PurchaseProductSearchOptions): Promise<number | null> {
+  const result = await Get.find(FeedbackHost).open<number | null>({
+    counted: false,
+    barrierDismissible: true,
+    build: (close) => <SearchDialogBody source={source} options={options} close={(id) => close(id)} />,
+  }).result;
+  return result ?? null;
+}

@@ -1,0 +1,174 @@
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import ErrorOutline from '@mui/icons-material/ErrorOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import Tag from '@mui/icons-material/Tag';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { formatMoneyLabel } from '../../../../core/currency/index.ts';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { FormatNumber } from '../../../../core/money/index.ts';
+import type { PortalAdminApi } from '../../../../core/services/seams/portal_admin_api_seam.ts';
+import { FeedbackHost } from '../../../../widget/feedback/index.ts';
+import {
+  _loadLocalPurchaseInvoiceLikeEditor,
+  _loadPortalPurchaseInvoiceLikeEditor,
+  linesSubtotal,
+  previewPaymentStatus,
+  type LocalPreviewSource,
+  type PurchaseInvoicePreviewModel,
+  type PurchasePaymentStatus,
+} from './purchase_invoice_preview_model.ts';
+
+type PreviewLoad = () => Promise<PurchaseInvoicePreviewModel | null>;
+
+const statusLook: Record<PurchasePaymentStatus, { readonly key: 'paid_6' | 'msg_39e5b207' | 'un_paid'; readonly background: string; readonly color: string }> = {
+  paidFull: { key: 'paid_6', background: '#E8F5E9', color: '#1B5E20' },
+  partial: { key: 'msg_39e5b207', background: '#FFF3E0', color: '#E65100' },
+  unpaid: { key: 'un_paid', background: '#FFEBEE', color: '#B71C1C' },
+};
+
+const lineAmountFormat = new Intl.NumberFormat('ar-u-nu-latn', { maximumFractionDigits: 3 });
+
+export function _previewChip(icon: ReactNode, label: string, value: string, background: string, color: string) {
+  return (
+    <Box key={label} data-testid="purchase-preview-chip" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.75, borderRadius: '12px', bgcolor: background, color }}>
+      <Box sx={{ display: 'inline-flex', '& svg': { fontSize: 18 } }}>{icon}</Box>
+      <Box>
+        <Typography sx={{ fontSize: 11, opacity: 0.85 }}>{label}</Typography>
+        <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{value}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function SummaryRow({ label, value, strong = false }: { readonly label: string; readonly value: string; readonly strong?: boolean }) {
+  return (
+    <Stack direction="row" sx={{ justifyContent: 'space-between', py: 0.5 }}>
+      <Typography sx={{ fontWeight: strong ? 800 : 500 }}>{label}</Typography>
+      <Typography sx={{ fontWeight: strong ? 800 : 600 }}>{value}</Typography>
+    </Stack>
+  );
+}
+
+function PreviewContent({ model, onClose }: { readonly model: PurchaseInvoicePreviewModel; readonly onClose: () => void }) {
+  const status = previewPaymentStatus(model);
+  const chips: ReactNode[] = [];
+  if (model.createdAt !== null) chips.push(_previewChip(<CalendarMonthOutlined />, tr('date'), format(model.createdAt, 'yyyy/MM/dd HH:mm'), '#E3F2FD', '#0D47A1'));
+  if (status !== null) chips.push(_previewChip(<ReceiptLongOutlined />, tr('status'), tr(statusLook[status].key), statusLook[status].background, statusLook[status].color));
+  if (model.externalReference !== null) chips.push(_previewChip(<Tag />, tr('msg_3d26c15d'), model.externalReference, '#F3E5F5', '#4A148C'));
+  const supplier = model.supplierName?.trim() ?? '';
+  return (
+    <Stack sx={{ maxHeight: '86vh' }} data-testid="purchase-invoice-preview">
+      <Box sx={{ bgcolor: '#1565C0', color: '#fff', px: 2.5, py: 2 }}>
+        <Typography sx={{ fontSize: 12 }}>{tr('invoice_purchase')}</Typography>
+        <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{model.label}</Typography>
+        {supplier !== '' && <Typography>{supplier}</Typography>}
+      </Box>
+      <Box sx={{ overflowY: 'auto', px: 2.5, py: 2, flex: 1 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'flex-end', mb: 2 }}>{chips}</Box>
+        <Paper variant="outlined" sx={{ p: 1.5, mb: 2 }}>
+          <Typography sx={{ fontWeight: 700, mb: 1 }}>{tr('msg_da230265')}</Typography>
+          {!model.manualTotal && <SummaryRow label={tr('msg_d89e6acb')} value={formatMoneyLabel(linesSubtotal(model))} />}
+          <SummaryRow label={model.manualTotal ? `${tr('msg_3290a1ce')} ${tr('manual_paren')}` : tr('msg_3290a1ce')} value={formatMoneyLabel(model.totalAmount)} strong />
+          {model.paidAmount !== null && <SummaryRow label={tr('paid')} value={formatMoneyLabel(model.paidAmount)} />}
+          {model.remaining !== null && <SummaryRow label={tr('remaining')} value={formatMoneyLabel(model.remaining)} />}
+        </Paper>
+        <Typography sx={{ fontWeight: 700, mb: 1 }}>{tr('msg_817ad5c2')}</Typography>
+        {model.lines.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 2 }}>{tr('msg_46a7964d')}</Typography>
+        ) : (
+          <Stack spacing={1}>
+            {model.lines.map((line, index) => (
+              <Paper key={index} variant="outlined" sx={{ p: 1.25 }} data-testid="purchase-preview-line">
+                <Typography sx={{ fontWeight: 700 }}>{line.name}</Typography>
+                <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
+                  <Typography sx={{ fontSize: 13 }}>{`${FormatNumber(line.quantity)} × ${formatMoneyLabel(line.unitPrice)}`}</Typography>
+                  <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{lineAmountFormat.format(line.quantity * line.unitPrice)}</Typography>
+                </Stack>
+                {line.bonusQuantity > 0.0001 && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('msg_e879712c', { p0: FormatNumber(line.bonusQuantity) })}</Typography>}
+              </Paper>
+            ))}
+          </Stack>
+        )}
+      </Box>
+      <Box sx={{ p: 2 }}>
+        <Button fullWidth variant="contained" onClick={onClose}>
+          {tr('close')}
+        </Button>
+      </Box>
+    </Stack>
+  );
+}
+
+type LoaderState = { readonly done: false } | { readonly done: true; readonly model: PurchaseInvoicePreviewModel | null; readonly error: string | null };
+
+function PreviewLoader({ load, onClose }: { readonly load: PreviewLoad; readonly onClose: () => void }) {
+  const [state, setState] = useState<LoaderState>({ done: false });
+  const shown = useRef(true);
+  const started = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    if (!started.current) {
+      started.current = true;
+      load().then(
+        (model) => {
+          if (shown.current) setState({ done: true, model, error: model === null ? tr('msg_0689da13') : null });
+        },
+        (error: unknown) => {
+          if (shown.current) setState({ done: true, model: null, error: error instanceof Error ? error.message : String(error) });
+        },
+      );
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, [load]);
+  if (!state.done) {
+    return (
+      <Stack spacing={2} sx={{ alignItems: 'center', p: 4 }}>
+        <CircularProgress />
+        <Typography>{tr('loading_loading')}</Typography>
+      </Stack>
+    );
+  }
+  if (state.model !== null && state.error === null) return <PreviewContent model={state.model} onClose={onClose} />;
+  return (
+    <Stack spacing={2} sx={{ alignItems: 'center', p: 4 }} data-testid="purchase-preview-error">
+      <ErrorOutline sx={{ fontSize: 40, color: 'error.main' }} />
+      <Typography sx={{ textAlign: 'center' }}>{state.error ?? tr('msg_0689da13')}</Typography>
+      <Button onClick={onClose}>{tr('close')}</Button>
+    </Stack>
+  );
+}
+
+async function openPreview(load: PreviewLoad): Promise<void> {
+  await Get.find(FeedbackHost).open({
+    counted: false,
+    // Read-only, yet a stray tap outside must not close it half-read.
+    barrierDismissible: false,
+    build: (close) => (
+      <Box dir="rtl" sx={{ width: 480, maxWidth: 'calc(100vw - 40px)', borderRadius: '20px', overflow: 'hidden' }}>
+        <PreviewLoader load={load} onClose={() => close()} />
+      </Box>
+    ),
+  }).result;
+}
+
+/** A stored invoice of this counter, read-only; completes when the dialog closes. */
+export function showLocalPurchaseInvoicePreviewDialog(source: LocalPreviewSource, invoiceId: number, supplierName: string | null, shown: () => boolean = () => true): Promise<void> {
+  if (!shown()) return Promise.resolve();
+  return openPreview(() => _loadLocalPurchaseInvoiceLikeEditor(source, invoiceId, supplierName));
+}
+
+/** A shop's invoice read through the owner portal, shown the same way. */
+export function showPortalPurchaseInvoicePreviewDialog(api: PortalAdminApi, invoiceId: number, shopId: number, supplierName: string | null, shown: () => boolean = () => true): Promise<void> {
+  if (!shown()) return Promise.resolve();
+  return openPreview(() => _loadPortalPurchaseInvoiceLikeEditor(api, invoiceId, shopId, supplierName));
+}

@@ -1,0 +1,167 @@
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { PortalAdminApi, PortalJsonMap } from '../../../../core/services/seams/portal_admin_api_seam.ts';
+import { DebtsPaymentTotals } from '../../../../core/sync/domains/debts/debts_payment_totals.ts';
+import { PurchaseLineProductResolve, type PurchaseLineProductDeps } from '../../../../core/sync/domains/purchase/purchase_line_product_resolve.ts';
+import type { Payable } from '../../../../database/tables/debt_tables.ts';
+import type { PurchaseInvoice, PurchaseInvoiceLine } from '../../../../database/tables/purchase_tables.ts';
+
+const tolerance = 0.0001;
+
+export interface PurchaseInvoicePreviewLine {
+  readonly name: string;
+  /** Pieces. */
+  readonly quantity: number;
+  readonly unitPrice: number;
+  readonly bonusQuantity: number;
+}
+
+export interface PurchaseInvoicePreviewModel {
+  readonly label: string;
+  readonly supplierName: string | null;
+  readonly externalReference: string | null;
+  readonly createdAt: Date | null;
+  readonly totalAmount: number;
+  readonly manualTotal: boolean;
+  /** Null when the invoice has no payable, or the server sent no number. */
+  readonly paidAmount: number | null;
+  readonly remaining: number | null;
+  readonly lines: readonly PurchaseInvoicePreviewLine[];
+}
+
+/** Bonus pieces are not priced. */
+export function linesSubtotal(model: Pick<PurchaseInvoicePreviewModel, 'lines'>): number {
+  let sum = 0;
+  for (const line of model.lines) sum += line.quantity * line.unitPrice;
+  return sum;
+}
+
+export type PurchasePaymentStatus = 'paidFull' | 'partial' | 'unpaid';
+
+/** Only when both figures are known; a negative remaining counts as paid in full. */
+export function previewPaymentStatus(model: Pick<PurchaseInvoicePreviewModel, 'paidAmount' | 'remaining'>): PurchasePaymentStatus | null {
+  if (model.paidAmount === null || model.remaining === null) return null;
+  if (model.remaining <= tolerance) return 'paidFull';
+  return model.paidAmount > tolerance ? 'partial' : 'unpaid';
+}
+
+export function _localInvoiceLabel(invoice: Pick<PurchaseInvoice, 'externalInvoiceRef' | 'internalNumber'>): string {
+  const ref = invoice.externalInvoiceRef?.trim() ?? '';
+  return ref === '' ? `#${invoice.internalNumber}` : ref;
+}
+
+export interface LocalPreviewSource {
+  readonly store: {
+    invoiceById(invoiceId: number): Promise<PurchaseInvoice | null>;
+    payableForInvoice(invoice: PurchaseInvoice): Promise<Payable | null>;
+    linesForInvoice(invoiceId: number): Promise<PurchaseInvoiceLine[]>;
+  };
+  readonly lineProducts: () => PurchaseLineProductDeps;
+}
+
+export async function _loadLocalPurchaseInvoiceLikeEditor(source: LocalPreviewSource, invoiceId: number, supplierName: string | null): Promise<PurchaseInvoicePreviewModel | null> {
+  const invoice = await source.store.invoiceById(invoiceId);
+  if (invoice === null) return null;
+  const payable = await source.store.payableForInvoice(invoice);
+  const stored = await source.store.linesForInvoice(invoiceId);
+  const deps = source.lineProducts();
+  const local = await PurchaseLineProductResolve.productsForPurchaseLines(deps, stored);
+  const lines: PurchaseInvoicePreviewLine[] = [];
+  for (const row of stored) {
+    const storedName = row.productName.trim();
+    const name = storedName !== '' ? storedName : (local.get(row.productId)?.name ?? (await PurchaseLineProductResolve.displayNameForStoredProductId(deps, row.productId)));
+    lines.push({ name, quantity: row.quantity, unitPrice: row.unitPrice, bonusQuantity: row.bonusQuantity });
+  }
+  const paid = payable === null ? null : await DebtsPaymentTotals.effectivePaidAmount(deps.executor, payable.id, payable.paidAmount);
+  const ref = invoice.externalInvoiceRef?.trim() ?? '';
+  return {
+    label: _localInvoiceLabel(invoice),
+    supplierName,
+    externalReference: ref === '' ? null : ref,
+    createdAt: invoice.createdAt,
+    totalAmount: invoice.totalAmount,
+    manualTotal: invoice.useManualTotal,
+    paidAmount: paid,
+    // Not clamped: more paid than owed shows negative.
+    remaining: payable === null || paid === null ? null : payable.amount - paid,
+    lines,
+  };
+}
+
+function text(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value) ?? null;
+}
+
+const decimalPattern = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A wire value as a decimal number, or null when it is missing or no number. */
+export function portalNumber(value: unknown): number | null {
+  const written = text(value)?.trim() ?? '';
+  if (!decimalPattern.test(written)) return null;
+  const parsed = Number(written);
+  return Number.isFinite(parsed) ? parsed : null;
+}
+
+function isMap(value: unknown): value is PortalJsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function _portalInvoiceLabel(invoice: PortalJsonMap): string {
+  const ref = text(invoice['external_invoice_ref'])?.trim() ?? '';
+  if (ref !== '') return ref;
+  const number = text(invoice['internal_number']);
+  return number !== null ? `#${number}` : `#${text(invoice['id']) ?? ''}`;
+}
+
+function portalDate(value: unknown): Date | null {
+  const written = text(value)?.trim() ?? '';
+  if (!/^\d{4}-\d{2}-\d{2}/.test(written)) return null;
+  const date = new Date(written);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** A load failure the preview shows with its own text. */
+export class PurchasePreviewLoadError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PurchasePreviewLoadError';
+  }
+}
+
+export async function _loadPortalPurchaseInvoiceLikeEditor(api: PortalAdminApi, invoiceId: number, shopId: number, supplierName: string | null): Promise<PurchaseInvoicePreviewModel | null> {
+  const reply = await api.fetchPurchaseInvoiceDetail(shopId, invoiceId);
+  if (reply === null || reply['success'] !== true) return null;
+  const invoice = reply['invoice'];
+  if (!isMap(invoice)) throw new PurchasePreviewLoadError(tr('msg_0689da13'));
+  const wireLines = Array.isArray(reply['lines']) ? reply['lines'] : [];
+  const lines: PurchaseInvoicePreviewLine[] = [];
+  for (const element of wireLines) {
+    if (!isMap(element) || !('product_id' in element) || element['product_id'] === null) continue;
+    const rawId = element['product_id'];
+    if (typeof rawId !== 'number' || !Number.isFinite(rawId)) throw new PurchasePreviewLoadError(tr('msg_0689da13'));
+    const productId = Math.trunc(rawId);
+    const product = (await api.fetchShopProductForEditorById(shopId, productId)) ?? { id: productId, name: element['product_name'] ?? tr('product_6', { pid: String(productId) }) };
+    const name = text(product['name'])?.trim() ?? '';
+    lines.push({
+      name: name === '' ? tr('product_6', { pid: String(productId) }) : name,
+      quantity: portalNumber(element['quantity']) ?? 0,
+      unitPrice: portalNumber(element['unit_price']) ?? 0,
+      bonusQuantity: portalNumber(element['bonus_quantity']) ?? 0,
+    });
+  }
+  const ref = text(invoice['external_invoice_ref'])?.trim() ?? '';
+  const serverSupplier = text(invoice['supplier_name'])?.trim() ?? '';
+  return {
+    label: _portalInvoiceLabel(invoice),
+    supplierName: serverSupplier === '' ? supplierName : serverSupplier,
+    externalReference: ref === '' ? null : ref,
+    createdAt: portalDate(invoice['created_at']),
+    totalAmount: portalNumber(invoice['total_amount']) ?? 0,
+    manualTotal: invoice['use_manual_total'] === true,
+    paidAmount: portalNumber(invoice['paid_amount']),
+    remaining: portalNumber(invoice['remaining']),
+    lines,
+  };
+}

@@ -1,0 +1,187 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installBranchPush } from '../../../../src/app/branch_push_wiring.ts';
+import { installDebtsServerActions } from '../../../../src/app/debts_server_actions_wiring.ts';
+import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
+import { installSyncDriver, type SyncSessionWiringDeps } from '../../../../src/app/sync_session_wiring.ts';
+import { PosApiKeyStore } from '../../../../src/core/binding/pos_api_key_store.ts';
+import { RemoteConfigController } from '../../../../src/core/config/remote_config_controller.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { textsAr, textsEn, tr } from '../../../../src/core/i18n/index.ts';
+import { PosStateError } from '../../../../src/core/services/pos_service/pos_state_error.ts';
+import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progress_hub.ts';
+import { setCurrentDatabase } from '../../../../src/database/current_database.ts';
+import { DebtEntryResyncIconButton, runDebtEntryResync, runDebtServerImport } from '../../../../src/features/pos/debts/index.ts';
+import { _importErrorMessage } from '../../../../src/features/pos/debts/shared/widgets/debt_server_import_action.tsx';
+import { openPushFixture, type PushFixture } from '../../../core/sync/orchestration/support/push_fixture.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+
+/** The real controller without its start-up fetch, so a test sets the server's switch itself. */
+class QuietRemoteConfig extends RemoteConfigController {
+  override onInit(): void {}
+}
+
+let f: PushFixture;
+const shown = { mounted: () => true };
+
+const deps = (): SyncSessionWiringDeps => ({ platform: f.temp.platform, executor: () => f.database.executor, database: () => f.database, needsAnySettingsUpload: () => false });
+
+function allowSync(allowed: boolean): void {
+  const { preferences, secureStore, connectivity, clock } = f.temp.platform;
+  const config = new QuietRemoteConfig({ preferences, secureStore, connectivity, clock });
+  config.canSyncPos = allowed;
+  Get.put(config, { key: RemoteConfigController });
+}
+
+beforeEach(async () => {
+  f = await openPushFixture();
+  setCurrentDatabase(f.database);
+  putPosSettingsServices(f.temp.platform);
+  const driver = installSyncDriver(deps());
+  // A counter that has synced before: it knows the server's v4 switch.
+  expect(await driver.syncDataToServer()).toBe(true);
+  installBranchPush(deps(), driver);
+  installDebtsServerActions(f.temp.platform);
+  allowSync(true);
+});
+
+afterEach(async () => {
+  cleanup();
+  setCurrentDatabase(null);
+  await f.close();
+});
+
+const count = async (table: string) => Number((await f.database.executor.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0]?.n);
+const seedOpenReceivable = (id: number, uid: string) => f.server.operational.receivables.push({ id, external_id: uid, amount: 100, paid_amount: 0 });
+
+/** Starts the action; the returned promise settles when it has shown its closing message. */
+function start(action: () => Promise<void>): Promise<void> {
+  let run: Promise<void> = Promise.resolve();
+  act(() => {
+    run = action();
+  });
+  return run;
+}
+
+async function answer(testId: string, button: string): Promise<void> {
+  fireEvent.click(within(await screen.findByTestId(testId)).getByRole('button', { name: button }));
+}
+
+describe('the server import', () => {
+  it('brings the open receivables behind the progress dialog, reports them and reloads once', async () => {
+    seedOpenReceivable(41, 'r-41');
+    seedOpenReceivable(42, 'r-42');
+    renderWithHost();
+    let reloads = 0;
+    const run = start(() => runDebtServerImport(shown, false, true, () => void (reloads += 1)));
+    await answer('debt-import-confirm', textsEn.import);
+    await run;
+    expect(await count('receivables')).toBe(2);
+    expect(reloads).toBe(1);
+    expect(screen.queryByTestId('debt-import-progress')).toBeNull();
+    expect(SyncProgressHub.to.snapshot.message).toBe('');
+    expect((await screen.findByRole('status')).textContent).toContain('2');
+  });
+
+  it('an import that brings nothing still reports, and does not reload', async () => {
+    renderWithHost();
+    let reloads = 0;
+    const run = start(() => runDebtServerImport(shown, true, false, () => void (reloads += 1)));
+    await answer('debt-import-confirm', textsEn.import);
+    await run;
+    expect((await screen.findByRole('status')).textContent).not.toBe('');
+    expect(reloads).toBe(0);
+  });
+
+  it('cancel imports nothing and says nothing', async () => {
+    seedOpenReceivable(41, 'r-41');
+    renderWithHost();
+    const run = start(() => runDebtServerImport(shown, false, true, () => Promise.reject(new Error('reloaded'))));
+    await answer('debt-import-confirm', textsEn.cancel);
+    await run;
+    expect(await count('receivables')).toBe(0);
+    expect(f.server.operational.bundleRequests).toEqual([]);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('a failure to list the open entries is shown mapped, and stops before the payables', async () => {
+    await PosApiKeyStore.to.clear();
+    renderWithHost();
+    const run = start(() => runDebtServerImport(shown, true, true, () => Promise.reject(new Error('reloaded'))));
+    await answer('debt-import-confirm', textsEn.import);
+    await run;
+    expect((await screen.findByRole('status')).textContent).toBe(tr('debt_import_failed', { msg: tr('no_activate') }));
+    expect(screen.queryByTestId('debt-import-progress')).toBeNull();
+  });
+
+  it.each([
+    ['empty', new Error('  '), textsAr.failed_from_connection_or_settings],
+    ['the prefix taken off', new Error('Exception: server said no'), textsAr.debt_import_failed.replace('@msg', 'server said no')],
+    ['a missing parent row', new Error('SqliteError: FOREIGN KEY constraint failed'), textsAr.failed_import_receivable_not + textsAr.sync_3],
+    ['the key missing', new Error('Exception: API Key missing'), 'API Key missing'],
+    ['a state failure kept whole', new PosStateError('Exception: as written'), textsAr.debt_import_failed.replace('@msg', 'Exception: as written')],
+  ])('failure text: %s', (_name, error, text) => {
+    expect(_importErrorMessage(error)).toBe(text);
+  });
+
+  it('with sync not allowed there is no dialog at all', async () => {
+    allowSync(false);
+    renderWithHost();
+    await runDebtServerImport(shown, true, true, () => Promise.reject(new Error('reloaded')));
+    expect(screen.queryByTestId('debt-import-confirm')).toBeNull();
+  });
+});
+
+describe('the entry resync', () => {
+  async function localReceivable(): Promise<number> {
+    const id = Number((await f.database.executor.execute("INSERT INTO receivables (amount, paid_amount, payment_status, comment, sync_uid, is_synced, is_server) VALUES (100, 40, 'unpaid', 'Client A', 'r-uid', 1, 0)")).lastInsertRowid);
+    await f.database.executor.execute('INSERT INTO receivable_payments (receivable_id, amount, sync_uid, is_synced) VALUES (?, 40, ?, 1)', [id, 'rp-uid']);
+    return id;
+  }
+
+  it('pushes the entry with its payment to the server, says so and reloads', async () => {
+    const id = await localReceivable();
+    renderWithHost();
+    let reloads = 0;
+    const run = start(() => runDebtEntryResync(shown, 'receivable', 'Client A', id, () => void (reloads += 1)));
+    await answer('debt-resync-confirm', textsEn.yes);
+    await run;
+    expect(f.server.sync.record('receivable', 'r-uid')).toBeDefined();
+    expect(f.server.sync.record('receivable_payment', 'rp-uid')).toBeDefined();
+    expect(reloads).toBe(1);
+    const message = await screen.findByText('تمت إعادة مزامنة المديونية بنجاح.');
+    expect(within(message.closest('[role="dialog"]') as HTMLElement).getAllByText(textsEn.done).length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('debt-resync-progress')).toBeNull();
+  });
+
+  it('an entry the device does not have is refused with the service text under the failure caption', async () => {
+    renderWithHost();
+    const run = start(() => runDebtEntryResync(shown, 'payable', 'X', 999, () => Promise.reject(new Error('reloaded'))));
+    await answer('debt-resync-confirm', textsEn.yes);
+    await run;
+    const message = await screen.findByText(/المطالبة/);
+    expect(within(message.closest('[role="dialog"]') as HTMLElement).getByText(textsEn.failed_again_3)).toBeTruthy();
+    expect(screen.queryByTestId('debt-resync-progress')).toBeNull();
+  });
+
+  it.each([0, -2])('entry id %i does nothing', async (id) => {
+    renderWithHost();
+    await runDebtEntryResync(shown, 'receivable', 'X', id, () => Promise.reject(new Error('reloaded')));
+    expect(screen.queryByTestId('debt-resync-confirm')).toBeNull();
+  });
+
+  it('the row button: shown and pressable with the right, greyed without it, absent without sync', async () => {
+    const row = (enabled: boolean) => <DebtEntryResyncIconButton kind="receivable" entryId={1} debtLabel="A" enabled={enabled} onDone={() => undefined} />;
+    renderWithHost(row(true));
+    fireEvent.click(screen.getByTestId('debt-entry-resync'));
+    await answer('debt-resync-confirm', textsEn.cancel);
+    await waitFor(() => expect(screen.queryByTestId('debt-resync-confirm')).toBeNull());
+    cleanup();
+    renderWithHost(row(false));
+    expect(screen.getByTestId('debt-entry-resync')).toHaveProperty('disabled', true);
+    cleanup();
+    allowSync(false);
+    renderWithHost(row(true));
+    expect(screen.queryByTestId('debt-entry-resync')).toBeNull();
+  });
+});

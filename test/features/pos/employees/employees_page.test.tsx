@@ -1,0 +1,164 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { textsEn } from '../../../../src/core/i18n/texts_en.ts';
+import { PeopleV2EmployeeDeleteTreasury } from '../../../../src/core/sync/domains/people/people_v2_employee_delete.ts';
+import type { EmployeesEnv, EmployeesRights } from '../../../../src/features/pos/employees/ui/employees_env.ts';
+import { EmployeesPage } from '../../../../src/features/pos/employees/ui/employees_page.tsx';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { makeEmployeesFixture, storedDay, type EmployeesFixture } from './employees_fixture.ts';
+
+let f: EmployeesFixture;
+beforeEach(async () => {
+  f = await makeEmployeesFixture();
+});
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  await f.cleanup();
+});
+
+const all: EmployeesRights = { mayView: true, canManageEmployees: true, canViewEmployeeBalances: true };
+
+function env(rights: EmployeesRights = all): EmployeesEnv {
+  return {
+    controller: f.controller,
+    openingLoad: () => f.controller.loadEmployees(),
+    rights: () => rights,
+    signedInUserId: () => f.userId,
+    syncAllowed: () => false,
+    deletePreview: (id) => PeopleV2EmployeeDeleteTreasury.preview(f.database.executor, id),
+  };
+}
+
+async function openPage(rights: EmployeesRights = all) {
+  const rendered = renderWithHost(<EmployeesPage env={env(rights)} />);
+  if (rights.mayView) await waitFor(() => expect(screen.getByTestId('employees-list')).toBeTruthy());
+  return rendered;
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
+
+describe('the employees page', () => {
+  it.each([
+    ['no view right', { mayView: false, canManageEmployees: true, canViewEmployeeBalances: true }, { denied: true }],
+    ['view only', { mayView: true, canManageEmployees: false, canViewEmployeeBalances: false }, { denied: false, figures: false, manage: false }],
+    ['view and balances', { mayView: true, canManageEmployees: false, canViewEmployeeBalances: true }, { denied: false, figures: true, manage: false }],
+    ['everything', all, { denied: false, figures: true, manage: true }],
+  ] as const)('%s', async (_, rights, seen) => {
+    await f.employee('Sara', 100);
+    await openPage(rights);
+    if (seen.denied) {
+      expect(screen.getByText(textsEn.no_permission_view_employees)).toBeTruthy();
+      expect(screen.queryByText('Sara')).toBeNull();
+      return;
+    }
+    const row = screen.getByTestId('employee-row');
+    expect(within(row).queryByTestId('employee-row-accrued') !== null).toBe(seen.figures);
+    expect(within(row).queryByRole('button', { name: textsEn.edit_5 }) !== null).toBe(seen.manage);
+    expect(within(row).queryByRole('button', { name: textsEn.delete_5 }) !== null).toBe(seen.manage);
+    const panel = screen.getByTestId('employee-details-panel');
+    expect(within(panel).queryByTestId('employee-pay-salary') !== null).toBe(seen.figures && seen.manage);
+    expect(within(panel).queryByTestId('employee-salary-log') !== null).toBe(seen.figures);
+  });
+
+  it('adds from monthly salary alone, refusing a blank name first while keeping the dialog', async () => {
+    await openPage();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.add_employee }));
+    type(textsEn.monthly_2, '3000');
+    fireEvent.click(screen.getByTestId('employee-form-save'));
+    await waitFor(() => expect(screen.getByText(textsEn.name_employee)).toBeTruthy());
+    fireEvent.keyDown(screen.getAllByRole('dialog').at(-1)!, { key: 'Escape' });
+    expect(screen.getByTestId('employee-form-dialog')).toBeTruthy();
+    type(textsEn.employee, ' Huda ');
+    fireEvent.click(screen.getByTestId('employee-form-save'));
+    await waitFor(() => expect(screen.queryByTestId('employee-form-dialog')).toBeNull());
+    expect(await f.rows('SELECT name, daily_salary, monthly_salary FROM employees')).toEqual([{ name: 'Huda', daily_salary: 100, monthly_salary: 3000 }]);
+    expect(screen.getByTestId('employee-row').textContent).toContain('Huda');
+  });
+
+  it('keeps the add dialog and its input when the insert fails, and tells the user', async () => {
+    await openPage();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.add_employee }));
+    type(textsEn.employee, 'Huda');
+    type(textsEn.daily_2, '90');
+    f.fault.arm(1);
+    fireEvent.click(screen.getByTestId('employee-form-save'));
+    await waitFor(() => expect(screen.getByText(/injected fault/)).toBeTruthy());
+    f.fault.arm(null);
+    expect(screen.getByTestId('employee-form-dialog')).toBeTruthy();
+    expect((field(textsEn.employee) as HTMLInputElement).value).toBe('Huda');
+    expect(await f.count('employees')).toBe(0);
+  });
+
+  it('deletes an employee after the confirmation and says so', async () => {
+    await f.employee('Sara', 100);
+    await openPage();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.delete_5 }));
+    fireEvent.click(await screen.findByTestId('employee-delete-confirm-button'));
+    await waitFor(() => expect(screen.getByText(textsEn.done_delete_employee)).toBeTruthy());
+    expect(await f.count('employees')).toBe(0);
+    expect(screen.getByText(textsEn.no_employees)).toBeTruthy();
+  });
+});
+
+describe('the details panel', () => {
+  const dayCell = (day: number) => screen.getByTestId(`month-grid-day-${day}`);
+
+  it('marks a day present, asks before turning it absent, and keeps it when the question is declined', async () => {
+    const sara = await f.employee('Sara', 100);
+    const today = new Date();
+    await openPage();
+    fireEvent.click(dayCell(3));
+    fireEvent.click(await screen.findByTestId('attendance-present'));
+    await waitFor(() => expect(dayCell(3).dataset['state']).toBe('present'));
+    expect(await f.rows('SELECT is_present, daily_amount FROM employee_attendances WHERE employee_id = ?', [sara.id])).toEqual([{ is_present: 1, daily_amount: 100 }]);
+    expect(screen.getByTestId('employee-month-summary').textContent).toBe(textsEn.in_total.replace('@present_days', '1').replace('@p1', '100.00'));
+    fireEvent.click(dayCell(3));
+    fireEvent.click(await screen.findByTestId('attendance-absent'));
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.no_19 }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: textsEn.no_19 })).toBeNull());
+    expect(dayCell(3).dataset['state']).toBe('present');
+    expect(await f.rows('SELECT is_present FROM employee_attendances')).toEqual([{ is_present: 1 }]);
+    expect(screen.getByTestId('employee-month-label').textContent).toBe(`${today.getFullYear()}/${today.getMonth() + 1}`);
+  });
+
+  it('refuses a day tap without the manage right, and the month arrows walk across a year', async () => {
+    await f.employee('Sara', 100);
+    await openPage({ mayView: true, canManageEmployees: false, canViewEmployeeBalances: true });
+    fireEvent.click(dayCell(1));
+    await waitFor(() => expect(screen.getByText(textsEn.no_edit)).toBeTruthy());
+    expect(screen.queryByTestId('attendance-status-dialog')).toBeNull();
+    const label = () => screen.getByTestId('employee-month-label').textContent;
+    const start = new Date();
+    for (let i = 0; i <= start.getMonth(); i += 1) fireEvent.click(screen.getByTestId('employee-month-previous'));
+    await waitFor(() => expect(label()).toBe(`${start.getFullYear() - 1}/12`));
+  });
+
+  it('records a bonus through its sheet and shows it in the adjustments log', async () => {
+    await f.employee('Sara', 100);
+    await openPage();
+    expect(await screen.findByText(textsEn.no_employee)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_ee1ea30e }));
+    type(textsEn.value_10, '40');
+    fireEvent.click(screen.getByTestId('employee-money-adjust-confirm'));
+    await waitFor(() => expect(screen.getAllByTestId('employee-adjustment-row')).toHaveLength(1));
+    expect(screen.getByTestId('employee-adjustment-row').dataset['kind']).toBe('msg_a3d6f22b');
+    expect(screen.getByTestId('employee-accrued-chip').textContent).toBe(textsEn.accrued_2.replace('@p0', '40.00'));
+    expect(await f.rows('SELECT type, amount FROM employee_adjustments')).toEqual([{ type: 'bonus', amount: 40 }]);
+  });
+
+  it('shows a money write the controller refused instead of leaving it in its error text', async () => {
+    await f.employee('Sara', 100);
+    await f.attendance((await f.rows<{ id: number }>('SELECT id FROM employees'))[0]!.id, storedDay(2026, 3, 1));
+    f.setMayManage(false);
+    await openPage();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_ee1ea30e }));
+    type(textsEn.value_10, '40');
+    fireEvent.click(screen.getByTestId('employee-money-adjust-confirm'));
+    await waitFor(() => expect(screen.getByText(f.controller.errorMessage ?? 'never')).toBeTruthy());
+    expect(screen.getByText(textsEn.error)).toBeTruthy();
+    expect(await f.count('employee_adjustments')).toBe(0);
+  });
+});

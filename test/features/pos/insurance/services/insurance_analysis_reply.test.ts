@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Get } from '../../../../../src/core/get.ts';
+import { LocaleController, textsAr, textsEn } from '../../../../../src/core/i18n/index.ts';
+import { InsuranceServerAnalysisService } from '../../../../../src/features/pos/insurance/index.ts';
+
+beforeAll(() => {
+  Get.put(new LocaleController()).setLocale('en');
+});
+
+afterAll(() => {
+  Get.reset();
+});
+
+describe('insurance analysis reply', () => {
+  it('a body of only success takes every default', () => {
+    expect(InsuranceServerAnalysisService.fromApiBody({ success: true }, 'Nile Care')).toEqual({
+      companyName: 'Nile Care',
+      totalInvoices: 0,
+      totalPeople: 0,
+      periodCovered: '0',
+      periodPaid: '0',
+      periodRemaining: '0',
+      unpaidMonths: [],
+      people: [],
+      page: 0,
+      pages: 0,
+      total: 0,
+      personDetails: null,
+      pdfCustomers: null,
+    });
+    expect(InsuranceServerAnalysisService.fromApiBody('not a body', 'x').companyName).toBe('x');
+  });
+
+  it.each([
+    [7, 7],
+    ['7', 7],
+    [7.9, 7],
+    [-7.9, -7],
+    ['7.5', 0],
+    ['seven', 0],
+    [null, 0],
+    [true, 0],
+  ])('reads the count %j as %j', (sent, read) => {
+    expect(InsuranceServerAnalysisService._asInt(sent)).toBe(read);
+    const body = { people: [{ invoice_count: sent }] };
+    expect(InsuranceServerAnalysisService.fromApiBody(body, '').people[0]?.invoiceCount).toBe(read);
+  });
+
+  it('skips list elements that are not objects, names the unnamed, reads numbers as text, labels a session by its id', () => {
+    const body = {
+      company: { name: 'Delta' },
+      summary: { period_covered: 1500.5, period_paid: '200', unpaid_months: ['2026-02', 3] },
+      people: ['junk', { person_key: 'k1', total_covered: 12 }],
+      person_details: {
+        invoices: [{ invoice_number: '12a', created_at: '2026-03-01', lines: [{ product_id: '5', quantity: 2 }, 4] }, { invoice_number: '13' }],
+        sessions: [{ session_external_id: 'S-9' }],
+        invoice_pagination: { page: 2, pages: '3', has_next: 'true', has_prev: true },
+      },
+      pdf_customers: [{ customer_grand_total: '10', products: [{ name: 'Panadol', line_total: 4 }, null] }, 'junk'],
+    };
+    const result = InsuranceServerAnalysisService.fromApiBody(body, 'fallback');
+    expect(result.companyName).toBe('Delta');
+    expect([result.periodCovered, result.periodPaid, result.unpaidMonths]).toEqual(['1500.5', '200', ['2026-02', '3']]);
+    expect(result.people).toEqual([{ personKey: 'k1', customerName: textsEn.customer_un, insuranceCardNumber: '', invoiceCount: 0, totalCovered: '12', totalPaid: '0' }]);
+    const details = result.personDetails;
+    expect(details?.invoices.map((invoice) => invoice.invoiceNumber)).toEqual([null, 13]);
+    expect(details?.invoices[0]?.lines).toEqual([{ productId: 5, productName: '', quantity: '2', lineTotal: '0' }]);
+    expect(details?.sessions).toEqual([{ sessionExternalId: 'S-9', sessionLabel: 'S-9', openedAt: '—', closedAt: '—' }]);
+    expect(details?.invoicePagination).toEqual({ page: 2, pages: 3, hasNext: false, hasPrev: true });
+    expect(result.pdfCustomers).toEqual([
+      { customerName: textsEn.customer_un, insuranceCardNumber: '', customerGrandTotal: '10', customerCovered: '0', customerPaid: '0', products: [{ name: 'Panadol', quantity: '0', lineTotal: '4', covered: '0', paid: '0' }] },
+    ]);
+  });
+
+  it('an empty report list stays a list; the unnamed label follows the language at parse time', () => {
+    expect(InsuranceServerAnalysisService.fromApiBody({ pdf_customers: [] }, '').pdfCustomers).toEqual([]);
+    Get.find(LocaleController).setLocale('ar');
+    try {
+      expect(InsuranceServerAnalysisService.fromApiBody({ pdf_customers: [{}] }, '').pdfCustomers?.[0]?.customerName).toBe(textsAr.customer_un);
+    } finally {
+      Get.find(LocaleController).setLocale('en');
+    }
+  });
+});

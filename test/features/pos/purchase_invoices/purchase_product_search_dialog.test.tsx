@@ -1,0 +1,100 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { products } from '../../../../src/database/tables/catalog_tables.ts';
+import { showPurchaseProductSearchDialog, type PurchaseProductSearchOptions, type PurchaseProductSearchSource } from '../../../../src/features/pos/purchase_invoices/ui/purchase_product_search_dialog.tsx';
+import { makeCatalogFixture, type CatalogFixture } from '../products/catalog_fixture.ts';
+import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
+
+let f: CatalogFixture;
+let searches: string[];
+let source: PurchaseProductSearchSource;
+
+beforeEach(async () => {
+  f = await makeCatalogFixture();
+  searches = [];
+  source = {
+    controller: f.controller,
+    executor: () => f.database.executor,
+    searchProducts: async (query) => {
+      searches.push(query);
+      const rows = await f.database.executor.query("SELECT * FROM products WHERE is_active = 1 AND lower(name) LIKE ? ORDER BY name LIMIT 10", [`%${query.toLowerCase()}%`]);
+      return rows.map(products.rowReader);
+    },
+  };
+});
+
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  await f.cleanup();
+});
+
+async function open(options: Partial<PurchaseProductSearchOptions> = {}) {
+  renderWithHost();
+  let result: number | null | undefined;
+  act(() => {
+    void showPurchaseProductSearchDialog(source, { title: 'Find', barcodesEnabled: false, ...options }).then((value) => {
+      result = value;
+    });
+  });
+  await screen.findByTestId('purchase-product-search-dialog');
+  await settle();
+  return { result: () => result };
+}
+
+const field = () => screen.getByLabelText('search');
+const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+
+describe('the purchase product search dialog', () => {
+  it('lists what the first search gives with price and stock, and a tap closes with that product', async () => {
+    const unit = await f.unit('box');
+    const cola = await f.product('Cola', { price: 1250, quantity: 3.5, unitId: unit });
+    await f.product('Apple', { price: 2 });
+    await f.controller.loadAll();
+    const dialog = await open();
+    expect(searches).toEqual(['']);
+    const rows = await screen.findAllByTestId('purchase-product-search-row');
+    expect(rows.map((row) => row.textContent)).toEqual(['Apple2.00 ج.س — stock 0.00 Item', 'Cola1,250.00 ج.س — stock 3.50 box']);
+    fireEvent.click(within(rows[1]!).getByText('Cola'));
+    await waitFor(() => expect(dialog.result()).toBe(cola));
+  });
+
+  it('closes with the one product of a typed complete barcode, barcodes switched off or not', async () => {
+    const cola = await f.product('Cola');
+    await f.barcode(cola, '6221234');
+    const dialog = await open({ barcodesEnabled: false });
+    type('6221234');
+    await waitFor(() => expect(dialog.result()).toBe(cola));
+  });
+
+  it('searches while typing, and an emptied field tries its last text as a barcode: a choice when shared', async () => {
+    const cola = await f.product('Cola');
+    const pepsi = await f.product('Pepsi');
+    await f.barcode(cola, '777');
+    await f.barcode(pepsi, '777');
+    await f.controller.loadAll();
+    const dialog = await open({ barcodesEnabled: true });
+    type('777');
+    await waitFor(() => expect(searches).toEqual(['', '777']));
+    type('');
+    const pick = await screen.findByTestId('barcode-pick-dialog');
+    // Trying the code is not a search: the list is not read again.
+    expect(searches).toEqual(['', '777']);
+    fireEvent.click(within(pick).getByText('Pepsi'));
+    await waitFor(() => expect(dialog.result()).toBe(pepsi));
+  });
+
+  it('stays open when an emptied text is no barcode, and cancel completes with none', async () => {
+    await f.product('Cola');
+    const dialog = await open();
+    type('zz');
+    await screen.findByText('No 20');
+    type('');
+    await settle();
+    expect(screen.queryByTestId('barcode-pick-dialog')).toBeNull();
+    expect(dialog.result()).toBeUndefined();
+    fireEvent.click(screen.getByRole('button', { name: 'cancel' }));
+    await waitFor(() => expect(dialog.result()).toBeNull());
+  });
+});

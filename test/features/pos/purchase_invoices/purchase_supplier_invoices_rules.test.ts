@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import type { Payable } from '../../../../src/database/tables/debt_tables.ts';
+import type { PurchaseInvoice } from '../../../../src/database/tables/purchase_tables.ts';
+import { _applyFilter, _applySearch, _invoiceLabel, _statsForAll, invoiceStatus, pageOf, type InvoicePayFilter, type SupplierInvoiceEntry } from '../../../../src/features/pos/purchase_invoices/ui/purchase_supplier_invoices_rules.ts';
+
+// Only the fields the list reads.
+function entry(internalNumber: number, ref: string | null, pay: readonly [number, number] | null): SupplierInvoiceEntry {
+  return {
+    inv: { id: internalNumber, internalNumber, externalInvoiceRef: ref } as PurchaseInvoice,
+    pay: pay === null ? null : ({ id: internalNumber, amount: pay[0], paidAmount: pay[1] } as Payable),
+  };
+}
+
+const paid = entry(1, null, [100, 99.99995]);
+const dust = entry(2, 'A-12', [100, 0.00005]);
+const partial = entry(12, null, [100, 40]);
+const zero = entry(112, ' x ', [0, 0]);
+const none = entry(5, 'R-5', null);
+const all = [paid, dust, partial, zero, none];
+
+describe('supplier invoices list', () => {
+  it.each<[InvoicePayFilter, SupplierInvoiceEntry[]]>([
+    ['all', all],
+    ['paidFull', [paid, zero, none]],
+    ['partial', [partial, none]],
+    ['unpaid', [dust, zero, none]],
+  ])('the %s filter keeps its entries, and those without a payable', (filter, kept) => {
+    expect(_applyFilter(all, filter)).toEqual(kept);
+  });
+
+  it.each([
+    ['12', [dust, partial, zero]],
+    ['#12', [partial]],
+    [' a-1 ', [dust]],
+    ['', all],
+    ['zzz', []],
+  ])('searching %j finds the numbers, references and labels containing it', (query, found) => {
+    expect(_applySearch(all, query)).toEqual(found);
+  });
+
+  it('counts every entry and only remainders above the tolerance, whatever is shown', () => {
+    expect(_statsForAll(all)).toEqual({ count: 5, unpaidAmount: 99.99995 + 60 });
+  });
+
+  it.each([
+    [paid, 'paidFull'],
+    [dust, 'unpaid'],
+    [partial, 'partial'],
+    [zero, 'paidFull'],
+    [none, 'none'],
+  ] as const)('status of %#: %s', (subject, status) => {
+    expect(invoiceStatus(subject.pay)).toBe(status);
+  });
+
+  it('labels by the trimmed reference, else by the number', () => {
+    expect([_invoiceLabel(zero.inv), _invoiceLabel(partial.inv)]).toEqual(['x', '#12']);
+  });
+
+  it('pages by eight and pulls an index past the end back to the last page', () => {
+    const many = Array.from({ length: 17 }, (_, index) => entry(index + 1, null, null));
+    expect(pageOf(many, 0)).toMatchObject({ pageCount: 3, currentPage: 0, shownCount: 17 });
+    expect(pageOf(many, 7).rows.map((row) => row.inv.internalNumber)).toEqual([17]);
+    expect(pageOf([], 3)).toEqual({ rows: [], shownCount: 0, pageCount: 0, currentPage: 0 });
+  });
+});
