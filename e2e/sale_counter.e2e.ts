@@ -4,49 +4,13 @@
 // this journey); everything after that is the cashier's own clicks.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_host.ts';
+import { makeDataDir, startHost } from '../test/support/e2e_host.ts';
 import { withShopFile } from '../test/support/enrolled_counter.ts';
+import { setUpCounter, signInAs } from '../test/support/stand_in_journey.ts';
 
-async function printed(host: RunningHost, pattern: RegExp): Promise<string> {
-  for (;;) {
-    const match = pattern.exec(host.output());
-    if (match?.[1] !== undefined) return match[1];
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-async function setUpCounter(page: Page, host: RunningHost): Promise<void> {
-  const code = await printed(host, /^Enrolment code: (\S+)$/m);
-  await page.goto(host.url);
-  await page.getByText(textsAr.in_7).waitFor();
-  await page.getByRole('button', { name: textsAr.on_5 }).click();
-  await page.getByRole('button', { name: textsAr.yes_ok }).click();
-  await page.getByRole('button', { name: textsAr.done, exact: true }).click();
-  await page.getByText(textsAr.app_language_first_title).waitFor();
-  await page.getByText(textsAr.app_language_english).click();
-  await page.getByRole('button', { name: textsEn.next }).click();
-  await page.getByText(textsEn.app_currency_first_title).waitFor();
-  await page.getByRole('button', { name: textsEn.next }).click();
-  await page.getByRole('button', { name: textsEn.placeholder_activation_page }).click();
-  await page.getByRole('textbox', { name: textsEn.activation_3 }).fill(code);
-  await page.getByRole('button', { name: textsEn.btn_enable, exact: true }).click();
-  await page.getByText(textsEn.done_activate).waitFor();
-  await page.getByRole('button', { name: textsEn.done, exact: true }).click();
-  await page.locator('[data-page="FirstBusinessModePage"]').waitFor();
-  await page.getByRole('button', { name: textsEn.msg_78024085 }).click();
-  await page.getByRole('button', { name: textsEn.next }).click();
-  await page.getByRole('heading', { name: textsEn.register_5 }).waitFor();
-}
-
-async function signInAsAdmin(page: Page): Promise<void> {
-  await page.getByTestId('auth-user').getByRole('combobox').click();
-  await page.getByRole('option', { name: 'admin' }).click();
-  await page.getByLabel(textsEn.password_password_3).fill('1234');
-  await page.getByRole('button', { name: textsEn.register_5, exact: true }).click();
-}
+const signInAsAdmin = (page: Page) => signInAs(page, 'admin', '1234');
 
 describe('the sale screen in Chromium', () => {
   const journey = browserJourney();

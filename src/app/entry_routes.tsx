@@ -1,4 +1,6 @@
 import type { TextKey } from '../core/i18n/texts_ar.ts';
+import { PurchaseInvoiceNavController } from '../features/pos/purchase_invoices/index.ts';
+import { buildPurchaseHomePage } from './purchase_wiring.tsx';
 import type { AppNavigator } from '../core/navigation/app_navigator.ts';
 import type { RouteFactory, RouteTable } from '../core/navigation/route.ts';
 import { Get, PlatformToken } from '../core/get.ts';
@@ -40,7 +42,7 @@ export function entryRoutes(navigator: AppNavigator): RouteTable {
       { title: 'placeholder_activation_page', onOpen: () => void navigator.pushNamed(EntryRouteNames.activation) },
       { title: 'placeholder_admin_portal_auth', onOpen: () => void navigator.pushNamed(EntryRouteNames.adminPortalAuth) },
     ]),
-    ...userRoutes({ navigator, platform: () => Get.find(PlatformToken), executor: () => currentDatabase().executor, seams: { openSyncPage: () => openSyncPage(navigator), afterLogin: () => Promise.resolve(postLoginStartupQueue(Get.find<Platform>(PlatformToken)).schedule()), buildHomePage: (index) => buildSaleHomePage(index) ?? buildProductsHomePage(index) ?? buildSessionHomePage(index) ?? buildTreasuryHomePage(index) ?? buildInvoicesHomePage(index) ?? buildExpensesHomePage(index) ?? buildEmployeesHomePage(index) ?? buildProductDirectoryHomePage(index) ?? buildInsuranceHomePage(index, navigator), loadBusinessMode: () => PosBusinessModeStore.to.loadEffective(), buildSessionChip: () => <SaleSessionChip /> } }),
+    ...userRoutes({ navigator, platform: () => Get.find(PlatformToken), executor: () => currentDatabase().executor, seams: { openSyncPage: () => openSyncPage(navigator), afterLogin: () => Promise.resolve(postLoginStartupQueue(Get.find<Platform>(PlatformToken)).schedule()), buildHomePage: (index) => buildSaleHomePage(index) ?? buildProductsHomePage(index) ?? buildSessionHomePage(index) ?? buildTreasuryHomePage(index) ?? buildInvoicesHomePage(index) ?? buildExpensesHomePage(index) ?? buildEmployeesHomePage(index) ?? buildProductDirectoryHomePage(index) ?? buildPurchaseHomePage(index, navigator) ?? buildInsuranceHomePage(index, navigator), loadBusinessMode: () => PosBusinessModeStore.to.loadEffective(), purchaseInvoicesEnabled: () => PurchaseInvoiceNavController.to.enabled, buildSessionChip: () => <SaleSessionChip /> } }),
     [EntryRouteNames.adminShops]: placeholder(EntryRouteNames.adminShops, 'placeholder_admin_shops'),
     [EntryRouteNames.adminPortalAuth]: placeholder(EntryRouteNames.adminPortalAuth, 'placeholder_admin_portal_auth'),
     [EntryRouteNames.posCustomerDisplay]: () => ({ build: () => <PosCustomerDisplayPage /> }),

@@ -39,6 +39,7 @@ import { showAreYouDilog } from '../widget/feedback/are_you_dilog.tsx';
 import { shellServerCall } from './shell_server_call.ts';
 
 import { HomeRouteNames } from '../features/shared/home/index.ts';
+import { PurchaseInvoiceNavController } from '../features/pos/purchase_invoices/index.ts';
 import type { Platform, SqlExecutor } from '../platform/index.ts';
 import { showBriefSuccessSnackbar, showCustomSnackBar } from '../widget/feedback/index.ts';
 
@@ -60,6 +61,7 @@ export function pullPosSettingsFromServer(): Promise<void> {
     clock,
     http: SyncHttpService.create(),
     stores: posSettingsStoresForSync(PosSalesSettingsStore.to, PosBusinessModeStore.to),
+    refreshPurchaseNav: () => PurchaseInvoiceNavController.to.refreshFromPrefs(),
   });
 }
 
@@ -78,6 +80,7 @@ function firstBusinessModeServices(navigator: AppNavigator): FirstBusinessModeSe
   return {
     sales: PosSalesSettingsStore.to,
     modes: PosBusinessModeStore.to,
+    refreshPurchaseNav: () => PurchaseInvoiceNavController.to.refreshFromPrefs(),
     users: {
       enterUnauthenticatedUserManagement: () => UserController.to.enterUnauthenticatedUserManagement(),
       hasUsers: () => UserController.to.allUsers.length > 0,
@@ -101,8 +104,7 @@ function salesSettingsServices(navigator: AppNavigator, executor: () => SqlExecu
     autoSync: PosAutoSyncPolicy.to,
     pullBusinessModeFromServer: pullPosSettingsFromServer,
     readCategoryNames: async () => (await queryOn(executor()).selectFrom('product_categories').select('name').execute()).map((row) => row.name),
-    // The purchase invoices feature is not built yet; its switch is stored by Save until then.
-    purchaseNav: () => null,
+    purchaseNav: () => PurchaseInvoiceNavController.to,
     clearCameraScanCache: () => AppBarcodeCameraSettings.clear(),
     openMeasurementUnits: (shown) => openMeasurementUnitsDialog(ProductsController.to, shown),
     logo: {

@@ -29,6 +29,7 @@ import { PosDeliveryCustomerKeys } from '../features/pos/checkout_confirmation/i
 import { PosSalesSettingsKeys, PosSalesShopExtraKeys } from '../features/pos/sales_settings/index.ts';
 import { PosSaleQuickActionsKeys } from '../features/pos/sale/index.ts';
 import { ShopSettingsKeys } from '../features/pos/settings/index.ts';
+import { purchaseInvoiceDraftKeyPrefix } from '../features/pos/purchase_invoices/index.ts';
 import { pullCursorRepairDoneKey, usersBootstrapSyncDoneKey } from '../features/pos/user/index.ts';
 
 /**
@@ -69,5 +70,7 @@ export const preferenceKeyGroups = {
   salesShopExtra: PosSalesShopExtraKeys,
   saleQuickActions: PosSaleQuickActionsKeys,
   shopSettings: ShopSettingsKeys,
+  // One draft per supplier: this prefix, "_" and the supplier id.
+  purchaseInvoiceDraft: { prefix: purchaseInvoiceDraftKeyPrefix },
   userBootstrap: { usersSyncDone: usersBootstrapSyncDoneKey, pullCursorRepairDone: pullCursorRepairDoneKey },
 } as const satisfies Readonly<Record<string, Readonly<Record<string, string>>>>;

@@ -39,6 +39,11 @@ import { TreasuryController } from '../features/pos/treasury/index.ts';
 import { EmployeesControllerDepsToken } from '../features/pos/employees/index.ts';
 import { employeesControllerDeps } from './employees_wiring.ts';
 import { treasuryControllerDeps } from './treasury_wiring.ts';
+import { DebtsSourceController, PayablesController, ReceivablesController } from '../features/pos/debts/index.ts';
+import { TreasuryDebtFiguresToken } from '../features/pos/treasury/index.ts';
+import { controllerDebtFigures, counterDebtsSeam, debtControllerDeps } from './debts_wiring.ts';
+import { PurchaseInvoiceNavController, PurchaseInvoicesRepository } from '../features/pos/purchase_invoices/index.ts';
+import { purchaseNavController, purchaseRepository } from './purchase_wiring.tsx';
 import { InsuranceServerAnalysisService, InsuranceSettlementService } from '../features/pos/insurance/index.ts';
 import { insuranceServerAnalysisService, insuranceSettlementService } from './insurance_wiring.ts';
 
@@ -83,6 +88,7 @@ export const PutGet = {
           // Sync ids are derived under this counter's register; unbound ones would collide across counters.
           loadRegisterId: registerIdFromSecureStore(platform.secureStore),
           workSessions: counterWorkSessionsSeam(signedInUserName, emergency),
+          debts: counterDebtsSeam,
           // The counter settings are registered just below; the service asks them at each write.
           posSalesSettings: { allowPaymentBucketReconciliation: async () => (await PosSalesSettingsStore.to.load()).allowPaymentBucketReconciliation },
         }),
@@ -164,6 +170,10 @@ export const PutGet = {
         }),
     );
     putOnce(TreasuryController, () => new TreasuryController(treasuryControllerDeps(platform, executor)));
+    putOnce(DebtsSourceController, () => new DebtsSourceController());
+    putOnce(ReceivablesController, () => new ReceivablesController(debtControllerDeps(platform, appDatabase)));
+    putOnce(PayablesController, () => new PayablesController(debtControllerDeps(platform, appDatabase)));
+    putOnce(TreasuryDebtFiguresToken, () => controllerDebtFigures);
     putOnce(InsuranceSettlementService, insuranceSettlementService);
     putOnce(InsuranceServerAnalysisService, () => insuranceServerAnalysisService(platform, executor));
     putOnce(EmployeesControllerDepsToken, () => employeesControllerDeps(platform, appDatabase));
@@ -181,6 +191,8 @@ export const PutGet = {
         }),
     );
     putPosSessionControllers({ executor, posService: () => Get.find(PosService), signedInUserName });
+    putOnce(PurchaseInvoiceNavController, () => purchaseNavController(platform));
+    putOnce(PurchaseInvoicesRepository, purchaseRepository);
     // Last: its start reads the settings and may open the second screen at once.
     putOnce(PosCustomerDisplayController, () => new PosCustomerDisplayController({ preferences: () => platform.preferences, database: executor, display: () => platform.secondaryDisplay }));
   },

@@ -8,6 +8,7 @@ import {
   ensureInventoryAlertsPerformanceIndexes,
   ensureInventoryV2MetaColumns,
   ensureTreasuryLedgerPerformanceIndexes,
+  ensurePurchasePerformanceIndexes,
   ensurePeopleV2MetaColumns,
   ensureProductActiveIngredientColumn,
   ensureProductBarcodeCodeKeys,
@@ -41,6 +42,7 @@ const schemaPatchSequence: readonly ((executor: SqlExecutor) => Promise<void>)[]
   ensureSaleInvoicesSessionPerformanceIndexes,
   ensureInventoryAlertsPerformanceIndexes,
   ensureTreasuryLedgerPerformanceIndexes,
+  ensurePurchasePerformanceIndexes,
 ];
 
 /**

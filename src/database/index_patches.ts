@@ -13,6 +13,7 @@ import {
   syncUidIndexSql,
   syncUidIndexTables,
   treasuryLedgerIndexes,
+  purchaseIndexes,
 } from './performance_index_sets.ts';
 import { passingOverFailure } from './repair_failures.ts';
 import { columnExists, tableExists } from './schema_probes.ts';
@@ -44,6 +45,10 @@ export async function ensureInventoryAlertsPerformanceIndexes(executor: SqlExecu
 
 export async function ensureTreasuryLedgerPerformanceIndexes(executor: SqlExecutor): Promise<void> {
   await runAll(executor, treasuryLedgerIndexes);
+}
+
+export async function ensurePurchasePerformanceIndexes(executor: SqlExecutor): Promise<void> {
+  await runAll(executor, purchaseIndexes);
 }
 
 /** The indexes that collecting unsynced rows walks, on every table that has the flag. */

@@ -48,6 +48,20 @@ export const inventoryAlertIndexes: readonly string[] = (
 /** The treasury page reads a period newest first: its count, page, summary and categories walk this range. */
 export const treasuryLedgerIndexes: readonly string[] = ([['idx_treasury_created_at_id', 'treasury', ['created_at', 'id']]] as const satisfies readonly IndexDefinition[]).map(indexSql);
 
+/**
+ * A purchase invoice's lines are read, tombstoned and replaced on every edit, its supplier's list
+ * and its payable's invoices are looked up by column, and every tombstone write first asks whether
+ * one exists: without these each of them walks its whole table.
+ */
+export const purchaseIndexes: readonly string[] = (
+  [
+    ['idx_purchase_invoice_lines_invoice_id', 'purchase_invoice_lines', ['invoice_id']],
+    ['idx_purchase_invoices_supplier_created_at', 'purchase_invoices', ['supplier_id', 'created_at']],
+    ['idx_purchase_invoices_payable_id', 'purchase_invoices', ['payable_id']],
+    ['idx_deleted_items_table_deleted_id', 'deleted_items', ['deleted_table_name', 'deleted_id']],
+  ] as const satisfies readonly IndexDefinition[]
+).map(indexSql);
+
 /** The tables given an index on (is_synced, id) wherever they have an `is_synced` column, in this order. */
 export const isSyncedIndexTables = [
   'sale_invoices',

@@ -23,6 +23,7 @@ export {
   ensureInsurancePerformanceIndexes,
   ensureInventoryAlertsPerformanceIndexes,
   ensureTreasuryLedgerPerformanceIndexes,
+  ensurePurchasePerformanceIndexes,
   ensureIsSyncedPerformanceIndexes,
   ensureSaleInvoicesSessionPerformanceIndexes,
   ensureSyncOutboxPerformanceIndexes,

@@ -1,6 +1,6 @@
-import type { SqlExecutor } from '../platform/index.ts';
+import type { SqlExecutor, SqlStatement } from '../platform/index.ts';
 import { insertStatement } from './schema/index.ts';
-import { loadSyncWireIds, type RegisterIdSource } from './sync_wire_ids.ts';
+import { loadSyncWireIds, type RegisterIdSource, type SyncWireIds } from './sync_wire_ids.ts';
 import { deletedItems } from './tables/log_tables.ts';
 import { entityKeyFromDeletedTableName } from './tombstone_entity_keys.ts';
 import { stableInventoryWireExternalId, type WireIdContext } from './tombstone_wire_id.ts';
@@ -32,9 +32,24 @@ function isBlank(value: unknown): boolean {
 /** Inserts one unsynced tombstone with `data` as its JSON copy; no check for an existing one. */
 export async function saveDeletedItem(executor: SqlExecutor, data: Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>, localId: number, tableName: string): Promise<void> {
   const entries = data instanceof Map ? (data as ReadonlyMap<string, unknown>) : new Map(Object.entries(data));
-  const companion = deletedItems.insert({ deletedTableName: tableName, deletedId: localId, deletedData: encodeOrdered(entries), isSynced: false });
-  const { sql, params } = insertStatement(deletedItems, companion);
+  const { sql, params } = tombstoneInsert(entries, localId, tableName);
   await executor.execute(sql, params);
+}
+
+async function tombstoneData(context: TombstoneContext, ids: SyncWireIds | null, localId: number, tableName: string, options: TombstoneOptions): Promise<Map<string, unknown>> {
+  const data = new Map<string, unknown>([['id', localId]]);
+  for (const [key, value] of Object.entries(options.extraDeletedData ?? {})) data.set(key, value);
+  const entityKey = entityKeyFromDeletedTableName(tableName);
+  if (entityKey !== null) {
+    const wire = ids ?? (await loadSyncWireIds(context.loadRegisterId));
+    if (isBlank(data.get('external_id'))) data.set('external_id', await stableInventoryWireExternalId(context, wire, entityKey, localId));
+    data.set('entity', entityKey);
+  }
+  return data;
+}
+
+function tombstoneInsert(data: ReadonlyMap<string, unknown>, localId: number, tableName: string) {
+  return insertStatement(deletedItems, deletedItems.insert({ deletedTableName: tableName, deletedId: localId, deletedData: encodeOrdered(data), isSynced: false }));
 }
 
 /**
@@ -44,15 +59,36 @@ export async function saveDeletedItem(executor: SqlExecutor, data: Readonly<Reco
 export async function saveDeletedItemWithSyncMeta(context: TombstoneContext, localId: number, tableName: string, options: TombstoneOptions = {}): Promise<void> {
   const existing = await context.executor.query('SELECT 1 AS x FROM deleted_items WHERE deleted_table_name = ? AND deleted_id = ? LIMIT 1', [tableName, localId]);
   if (existing.length > 0) return;
-  const data = new Map<string, unknown>([['id', localId]]);
-  for (const [key, value] of Object.entries(options.extraDeletedData ?? {})) data.set(key, value);
-  const entityKey = entityKeyFromDeletedTableName(tableName);
-  if (entityKey !== null) {
-    const ids = await loadSyncWireIds(context.loadRegisterId);
-    if (isBlank(data.get('external_id'))) data.set('external_id', await stableInventoryWireExternalId(context, ids, entityKey, localId));
-    data.set('entity', entityKey);
+  const { sql, params } = tombstoneInsert(await tombstoneData(context, null, localId, tableName, options), localId, tableName);
+  await context.executor.execute(sql, params);
+}
+
+export interface TombstoneEntry extends TombstoneOptions {
+  readonly localId: number;
+}
+
+/**
+ * The tombstones of many rows of one table, each as `saveDeletedItemWithSyncMeta` writes it, with
+ * one look for the existing ones and one pipeline of inserts: a write replacing hundreds of rows
+ * would otherwise scan the tombstones once per row.
+ */
+export async function saveDeletedItemsWithSyncMeta(context: TombstoneContext, tableName: string, entries: readonly TombstoneEntry[]): Promise<void> {
+  if (entries.length === 0) return;
+  const written = new Set<number>();
+  const wanted = [...new Set(entries.map((entry) => entry.localId))];
+  for (let start = 0; start < wanted.length; start += 500) {
+    const chunk = wanted.slice(start, start + 500);
+    const rows = await context.executor.query<{ deleted_id: number }>(`SELECT deleted_id FROM deleted_items WHERE deleted_table_name = ? AND deleted_id IN (${chunk.map(() => '?').join(', ')})`, [tableName, ...chunk]);
+    for (const row of rows) written.add(Number(row.deleted_id));
   }
-  await saveDeletedItem(context.executor, data, localId, tableName);
+  const ids = entityKeyFromDeletedTableName(tableName) === null ? null : await loadSyncWireIds(context.loadRegisterId);
+  const steps: SqlStatement[] = [];
+  for (const entry of entries) {
+    if (written.has(entry.localId)) continue;
+    written.add(entry.localId);
+    steps.push(tombstoneInsert(await tombstoneData(context, ids, entry.localId, tableName, entry), entry.localId, tableName));
+  }
+  if (steps.length > 0) await context.executor.pipeline(steps);
 }
 
 export interface DeleteWithTombstone extends TombstoneOptions {

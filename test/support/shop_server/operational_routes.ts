@@ -22,6 +22,8 @@ export class StandInOperational {
   readonly bundleRequests: string[] = [];
   /** The periods the treasury and staff lists were asked for. */
   readonly periods: string[] = [];
+  /** The payable ids counters asked the server to delete. */
+  readonly deletedPayables: number[] = [];
 }
 
 const perPage = 100;
@@ -76,8 +78,9 @@ export function operationalRoutes(state: StandInOperational, sync?: StandInSyncS
     counter: true,
     handle(request) {
       const page = Math.max(1, Number(request.query.get('page') ?? '1') || 1);
-      const unpaid = state[kind].filter((row) => row.payment_status !== 'paid');
-      return json(200, { success: true, [kind]: unpaid.slice((page - 1) * perPage, page * perPage), has_more: unpaid.length > page * perPage });
+      const status = request.query.get('status')?.trim().toLowerCase() ?? 'all';
+      const listed = state[kind].filter((row) => (status === 'unpaid' ? row.payment_status !== 'paid' : status === 'paid' ? row.payment_status === 'paid' : true));
+      return json(200, { success: true, [kind]: listed.slice((page - 1) * perPage, page * perPage), has_more: listed.length > page * perPage });
     },
   });
   const payments = (kind: 'receivables' | 'payables', byDebt: Map<number, Row[]>): Route => ({
@@ -98,6 +101,19 @@ export function operationalRoutes(state: StandInOperational, sync?: StandInSyncS
     },
     debtPages('receivables'),
     debtPages('payables'),
+    {
+      method: 'DELETE',
+      path: /^\/v2\/api\/debts\/payables\/(\d+)$/,
+      counter: true,
+      handle(_request, _context, params) {
+        const id = Number(params[0]);
+        const at = state.payables.findIndex((row) => Number(row.id) === id);
+        if (at < 0) return json(404, { success: false, code: 'NOT_FOUND', message: 'payable not found' });
+        state.payables.splice(at, 1);
+        state.deletedPayables.push(id);
+        return json(200, { success: true });
+      },
+    },
     payments('receivables', state.receivablePayments),
     payments('payables', state.payablePayments),
     {

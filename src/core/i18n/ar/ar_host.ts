@@ -145,5 +145,8 @@ export const arHost = {
   sync_stock_align_failed: 'فشل محاذاة مخزون السيرفر محلياً',
   sync_stock_snapshot_pushing: 'جاري رفع الكميات الحالية من الجهاز إلى السيرفر…',
   sync_stock_snapshot_failed: 'فشل تصحيح الكميات على السيرفر',
+  debt_payable_for_creditor: 'مطالبة للدائن @name',
+  debt_payment_missing: 'هذا السداد لم يعد موجوداً على هذا الجهاز',
+  purchase_supplier_not_found: 'المورد غير موجود على هذا الجهاز',
   employees_manage_refused: 'لا تملك صلاحية تعديل الموظفين أو حساباتهم.',
 } as const satisfies Readonly<Record<string, string>>;

@@ -145,5 +145,8 @@ export const enHost = {
   sync_stock_align_failed: 'Aligning the server stock on this device failed',
   sync_stock_snapshot_pushing: 'Uploading the current quantities from this device to the server…',
   sync_stock_snapshot_failed: 'Correcting the quantities on the server failed',
+  debt_payable_for_creditor: 'Payable to creditor @name',
+  debt_payment_missing: 'This payment is no longer on this device',
+  purchase_supplier_not_found: 'This supplier no longer exists on this device',
   employees_manage_refused: 'You may not change employees or their money.',
 } as const satisfies Readonly<Record<string, string>>;

@@ -2,6 +2,7 @@ import Decimal from 'decimal.js';
 import type { TreasuryCompanion, TreasuryData } from '../../../database/tables/treasury_tables.ts';
 import { saveDeletedItemWithSyncMeta } from '../../../database/tombstones.ts';
 import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
+import type { SyncWireIds } from '../../../database/sync_wire_ids.ts';
 import type { SqlExecutor, SqlValue } from '../../../platform/index.ts';
 import { tr, type TextKey } from '../../i18n/index.ts';
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
@@ -128,8 +129,18 @@ export async function deleteTreasuryEntry(ctx: Ctx, id: number, on: WriteExecuto
   await inTransaction(on, async (tx) => {
     const row = await ensureTreasuryDeletable(tx, id);
     for (const side of debtSides) await undoDebtPayments(ctx, tx, id, side);
-    const uid = (await isServerManagedMirror(tx, id)) ? null : await TreasuryService.enqueueDelete(ctx, tx, ids, row);
-    await saveDeletedItemWithSyncMeta({ executor: tx, loadRegisterId: ctx.loadRegisterId }, id, 'treasury', uid === null ? {} : { extraDeletedData: { external_id: uid, entity: 'treasury' } });
-    await tx.execute('DELETE FROM treasury WHERE id = ?', [id]);
+    await removeTreasuryRow(ctx, tx, ids, row);
   });
+}
+
+/**
+ * A main-treasury row's delete with its outbox delete and tombstone, on the caller's transaction;
+ * what names the row must be gone first. A row no longer here leaves only its tombstone.
+ */
+export async function removeTreasuryRow(ctx: Ctx, tx: SqlExecutor, ids: SyncWireIds, rowOrId: TreasuryData | number): Promise<void> {
+  const row = typeof rowOrId === 'number' ? await readTreasuryRow(tx, rowOrId) : rowOrId;
+  const id = typeof rowOrId === 'number' ? rowOrId : rowOrId.id;
+  const uid = row === null || (await isServerManagedMirror(tx, id)) ? null : await TreasuryService.enqueueDelete(ctx, tx, ids, row);
+  await saveDeletedItemWithSyncMeta({ executor: tx, loadRegisterId: ctx.loadRegisterId }, id, 'treasury', uid === null ? {} : { extraDeletedData: { external_id: uid, entity: 'treasury' } });
+  await tx.execute('DELETE FROM treasury WHERE id = ?', [id]);
 }

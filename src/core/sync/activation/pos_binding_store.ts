@@ -54,7 +54,8 @@ export class PosBindingStore {
 
   async saveDeviceTableId(value: unknown): Promise<void> {
     const id = parseDecimalInteger(value);
-    if (id === null || id <= 0) return;
+    // Every sync configuration carries it; the secure file is rewritten only when it changes.
+    if (id === null || id <= 0 || (await this.localDeviceTableId()) === id) return;
     await this._secureStore.write(SecureStorageKeys.posDeviceTableId, String(id));
   }
 
@@ -69,7 +70,7 @@ export class PosBindingStore {
     const registerKey = wireText(pos.register_key);
     const storedShop = await this._readTrimmed(SecureStorageKeys.posShopServerId);
     const storedRegister = await this._readTrimmed(SecureStorageKeys.posRegisterServerId);
-    if (shopId !== '' && (storedShop === '' || storedShop === shopId)) await this._secureStore.write(SecureStorageKeys.posShopServerId, shopId);
+    if (shopId !== '' && storedShop === '') await this._secureStore.write(SecureStorageKeys.posShopServerId, shopId);
     if (registerId !== '' && storedRegister === '') await this._secureStore.write(SecureStorageKeys.posRegisterServerId, registerId);
     if (registerKey !== '' && (await this._readTrimmed(SecureStorageKeys.posRegisterKey)) === '') {
       await this._secureStore.write(SecureStorageKeys.posRegisterKey, registerKey);

@@ -30,6 +30,22 @@ export { parseInsuranceMonthLabel, type InsuranceMonthLabelMonth } from './share
 export { InsuranceUnpaidMonthsStrip, type InsuranceUnpaidMonthsStripProps } from './shared/widgets/insurance_unpaid_months_strip.tsx';
 export { InsurancePersonDetailsSheet, showInsurancePersonDetailsSheet, type InsurancePersonDetailsLoader, type InsurancePersonDetailsSheetArgs } from './shared/widgets/insurance_person_details_sheet.tsx';
 export { InsuranceCompanyMonthData, monthBounds, peopleRowsCap, unpaidMonthLabel, type CompanyMonthData, type InsuranceInvoiceRow, type InsuredPersonRow, type MonthPaidForDisplay, type UnpaidMonth } from './companies/services/insurance_company_month_data.ts';
+export {
+  InsuranceLocalPersonDetailsService,
+  insuranceInvoicesPerPage,
+  insuranceLocalPersonKey,
+  type InsuranceLocalPersonQuery,
+} from './services/insurance_local_person_details_service.ts';
+export {
+  insurancePaymentMethodLabel,
+  InsuranceSettlementPaymentsSheet,
+  readServerPaymentRow,
+  serverPaymentDateText,
+  showInsuranceSettlementPaymentsSheet,
+  type InsuranceServerPaymentRow,
+  type InsuranceSettlementPaymentsSheetArgs,
+  type InsuranceSettlementPaymentsSource,
+} from './settlement/widgets/insurance_settlement_payments_sheet.tsx';
 export { InsuranceCompaniesPage } from './companies/ui/insurance_companies_page.tsx';
 export { InsuranceCompaniesPageState, translatedFailure, type InsuranceCompaniesPageServices } from './companies/controllers/insurance_companies_page_state.ts';
 export { addInsuranceCompany, canAddInsuranceCompany, coverageFromText, insuranceCompaniesPageSize, insuranceCompaniesPageView, loadInsuranceCompanyRows, type AddInsuranceCompanyDeps, type InsuranceCompanyEditor, type InsuranceCompanyListRow } from './companies/services/insurance_companies_list.ts';

@@ -58,6 +58,8 @@ export interface UserRouteSeams {
   readonly buildSessionChip?: () => ReactNode;
   /** The stored business mode; the launcher offers the pharmacy's pages from it. */
   readonly loadBusinessMode?: () => Promise<string>;
+  /** The purchases switch, observable so that the home page redraws when it changes. */
+  readonly purchaseInvoicesEnabled?: () => boolean;
 }
 
 export interface UserRouteDeps {
@@ -202,6 +204,7 @@ export function userRoutes(deps: UserRouteDeps): RouteTable {
           ...(seams.openSyncPage !== undefined ? { openSyncPage: seams.openSyncPage } : {}),
           ...(seams.buildSessionChip !== undefined ? { buildSessionChip: seams.buildSessionChip } : {}),
           ...(seams.loadBusinessMode !== undefined ? { loadBusinessMode: seams.loadBusinessMode } : {}),
+          ...(seams.purchaseInvoicesEnabled !== undefined ? { purchaseInvoicesEnabled: seams.purchaseInvoicesEnabled } : {}),
           openNotifications: () => void navigator.pushNamed(deepLinkRoutes.counterNotifications),
           openSalesSettings: (canEditSettings: boolean) => void navigator.pushNamed(HomeRouteNames.salesSettings, canEditSettings),
           openSystemSettings: (canEditSettings: boolean) => void navigator.pushNamed(HomeRouteNames.systemSettings, canEditSettings),

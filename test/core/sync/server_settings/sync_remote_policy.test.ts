@@ -1,4 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PosBindingStore } from '../../../../src/core/sync/activation/pos_binding_store.ts';
+import { PosStockModeStore } from '../../../../src/core/sync/domains/inventory/pos_stock_mode_store.ts';
+import { PosStrictCatalogStore } from '../../../../src/core/sync/domains/inventory/pos_strict_catalog_store.ts';
 import { EmergencyInventoryModeStatus } from '../../../../src/core/sync/server_settings/emergency_inventory_status.ts';
 import { lenientServerBool } from '../../../../src/core/sync/shared/lenient_server_bool.ts';
 import { syncRemotePolicyReaders } from '../../../../src/core/sync/server_settings/sync_remote_policy_readers.ts';
@@ -164,5 +167,27 @@ describe('syncRemotePolicyReaders', () => {
     await policy({ replyReaders: readers }).applyFromSyncConfig({ sync_v4_atomic_invoice_push: '1', device_table_id: 12 });
     expect(seen).toEqual(['stock', 'binding:12', 'batch']);
     expect(prefs.getBool('sync_v4_atomic_invoice_push')).toBe(true);
+  });
+});
+
+describe('a sync configuration that says what it said last time', () => {
+  it('writes neither the settings file nor the secure file again', async () => {
+    const secure = temp.platform.secureStore;
+    const binding = new PosBindingStore(secure, { fetch: () => Promise.reject(new Error('not called')) } as unknown as ConstructorParameters<typeof PosBindingStore>[1]);
+    const stock = new PosStockModeStore({ preferences: prefs, database: () => { throw new Error('legacy mode touches no database'); }, nowMs: () => 0, applySaleStockDeltas: () => Promise.resolve() });
+    const strict = new PosStrictCatalogStore(prefs);
+    const readers = syncRemotePolicyReaders({ preferences: prefs, binding, stockMode: (reply) => stock.applyFromSyncConfig(reply), strictCatalog: (reply) => strict.applyFromSyncConfig(reply) });
+    const reply = { pos_stock_mode: 'legacy_column', sync_v4_atomic_invoice_push: true, sync_v4_strict_catalog: false, device_table_id: 7 };
+    await policy({ replyReaders: readers }).applyFromSyncConfig(reply);
+    expect([prefs.getString('pos_stock_mode'), prefs.getBool('sync_v4_atomic_invoice_push'), prefs.getBool('sync_v4_strict_catalog'), await binding.localDeviceTableId()]).toEqual(['legacy_column', true, false, 7]);
+
+    const heard: (string | null)[] = [];
+    prefs.onChange((key) => heard.push(key));
+    const secureWrite = vi.spyOn(secure, 'write');
+    await policy({ replyReaders: readers }).applyFromSyncConfig(reply);
+    expect(heard).toEqual([]);
+    expect(secureWrite).not.toHaveBeenCalled();
+    await policy({ replyReaders: readers }).applyFromSyncConfig({ ...reply, device_table_id: 8 });
+    expect(await binding.localDeviceTableId()).toBe(8);
   });
 });

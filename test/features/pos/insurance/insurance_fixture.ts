@@ -10,6 +10,9 @@ export interface InsuredInvoiceFields {
   readonly companyId: number | null;
   readonly at: Date;
   readonly covered?: string;
+  /** Covered plus the customer's part unless given. */
+  readonly grand?: string;
+  readonly sessionId?: number;
   readonly customerPay?: string;
   readonly card?: string | null;
   readonly name?: string | null;
@@ -49,11 +52,11 @@ export async function makeInsuranceFixture(): Promise<InsuranceFixture> {
       const id = await fx.insert(
         saleInvoices,
         saleInvoices.insert({
-          sessionId,
+          sessionId: f.sessionId ?? sessionId,
           invoiceNumber: ++number,
-          subtotal: covered.plus(pay),
+          subtotal: f.grand !== undefined ? new Decimal(f.grand) : covered.plus(pay),
           adjustmentKind: 'none',
-          grandTotal: covered.plus(pay),
+          grandTotal: f.grand !== undefined ? new Decimal(f.grand) : covered.plus(pay),
           paymentMethod: 'cash',
           orderType: 'takeaway',
           isActive: f.active ?? true,

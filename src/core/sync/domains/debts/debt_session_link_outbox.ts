@@ -80,6 +80,21 @@ export const DebtSessionLinkOutbox = {
     if (id !== undefined) await DebtSessionLinkOutbox.enqueueIfEnabled(deps, { ...link, linkId: id });
   },
 
+  /**
+   * Writes the payment's link (kept in place when it has one: its id, and with it the uid the
+   * server knows it by, stays) and queues it, on the caller's executor.
+   */
+  async upsertLinkAndEnqueue(deps: DomainOutboxDeps, link: Omit<DebtSessionLink, 'linkId'>): Promise<void> {
+    const inserted = await deps.executor.query<{ id: number }>(
+      `INSERT INTO ${linksTable} (debt_kind, payment_id, session_id, session_treasury_entry_id, created_at, is_synced) VALUES (?, ?, ?, ?, ?, 0)
+       ON CONFLICT(debt_kind, payment_id) DO UPDATE SET session_id = excluded.session_id, session_treasury_entry_id = excluded.session_treasury_entry_id, created_at = excluded.created_at, is_synced = 0
+       RETURNING id`,
+      [link.debtKind, link.paymentId, link.sessionId, link.sessionTreasuryEntryId, link.createdAtMs],
+    );
+    const id = inserted[0]?.id;
+    if (id !== undefined) await DebtSessionLinkOutbox.enqueueIfEnabled(deps, { ...link, linkId: id });
+  },
+
   /** The link's delete goes under the op id and uid of its upsert, so the server drops that one. */
   async enqueueDeleteIfEnabled(deps: DomainOutboxDeps, link: Pick<DebtSessionLink, 'debtKind' | 'linkId' | 'paymentId'>): Promise<void> {
     if (!(await v4Enabled(deps))) return;

@@ -1,12 +1,18 @@
+import { payables, receivables, type Payable, type Receivable } from '../../../../database/tables/debt_tables.ts';
 import { tr } from '../../../i18n/index.ts';
 import { counterEndpoints } from '../../../network/api_counter_endpoints.ts';
+import { isJsonObject } from '../../../network/http_reply_decode.ts';
+import { messageText } from '../../../network/json_values.ts';
+import { Method, type HttpServer } from '../../../network/request_routine_client.ts';
+import { fetchDebtImportBundle } from '../../outbox/debt_import_bundle.ts';
 import type { JsonObject } from '../../transport/sync_http_service.ts';
 import { isMap, optionalText } from '../../pull/pull_change.ts';
 import { _asDouble, _asInt } from '../../pull/pull_wire_values.ts';
 
-// The server's open debts, page by page. An entry is named by what the server gave: its uid and
-// its id. An id it did not give is never made up from the uid's digits, since that number may be
-// another debt's.
+// The server's debt records, page by page. The import names an entry only by what the server
+// gave, its uid and its id: an id made up from the uid's digits may be another debt's, so the
+// import never fetches a bundle by one. The page rows (read records, never written as they are)
+// take the made-up id as the record needs one.
 
 export type DebtListKind = 'receivables' | 'payables';
 
@@ -23,8 +29,40 @@ export interface DebtsServerListDeps {
   readonly getJson: (url: string) => Promise<JsonObject>;
 }
 
+export interface DebtsPageResult<T> {
+  readonly entries: readonly T[];
+  readonly hasMore: boolean;
+}
+
 const maxPages = 500;
 const tolerance = 0.0001;
+
+const isBlank = (value: unknown): boolean => value === undefined || value === null;
+
+/** A server row as the row record reads it: camelCase keys, the defaults a list row leaves out. */
+export function _normalizeDebtRowJson(row: Readonly<Record<string, unknown>>, nowIso: string): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...row };
+  const raw = isBlank(row.external_id) ? row.externalId : row.external_id;
+  const wire = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' ? String(raw) : '';
+  if (wire !== '') out.syncUid = wire;
+  const id = typeof row.id === 'number' ? Math.trunc(row.id) : typeof row.id === 'string' ? _asInt(row.id.trim()) : null;
+  if (id !== null && id >= 1) out.id = id;
+  else {
+    delete out.id;
+    const digits = wire.replace(/\D/g, '');
+    if (digits.length >= 9) {
+      const tail = Number.parseInt(digits.slice(-9), 10);
+      if (tail > 0) out.id = tail;
+    }
+  }
+  if (isBlank(out.paidAmount)) out.paidAmount = _asDouble(row.paid_amount, 0);
+  if (isBlank(out.paymentStatus)) out.paymentStatus = 'unpaid';
+  if (isBlank(out.createdAt)) out.createdAt = nowIso;
+  if (isBlank(out.updatedAt)) out.updatedAt = out.createdAt;
+  if (isBlank(out.isServer)) out.isServer = true;
+  if (isBlank(out.isSynced)) out.isSynced = true;
+  return out;
+}
 
 function refOf(row: Record<string, unknown>): ServerDebtRef | null {
   const amount = _asDouble(row.amount, Number.NaN);
@@ -34,22 +72,103 @@ function refOf(row: Record<string, unknown>): ServerDebtRef | null {
   return { id: id !== null && id > 0 ? id : 0, syncUid: optionalText(row, ['external_id', 'externalId', 'syncUid']) };
 }
 
-export async function fetchAllOpen(deps: DebtsServerListDeps, kind: DebtListKind, onStatus: (text: string) => void): Promise<ServerDebtRef[]> {
+async function readPage(deps: DebtsServerListDeps, kind: DebtListKind, page: number): Promise<{ rows: Record<string, unknown>[]; hasMore: boolean }> {
   if (!(await deps.hasApiKey())) throw new Error(tr('no_activate'));
-  const refs: ServerDebtRef[] = [];
-  for (let page = 1; page <= maxPages; page += 1) {
-    onStatus(tr(kind === 'receivables' ? 'debt_fetch_receivables_page' : 'debt_fetch_payables_page', { page: String(page) }));
-    const reply = await deps.getJson(kind === 'receivables' ? counterEndpoints.debtsReceivablesUri(page, 'unpaid') : counterEndpoints.debtsPayablesUri(page, 'unpaid'));
-    if (reply.success !== true) {
-      const message = typeof reply.message === 'string' ? reply.message.trim() : '';
-      throw new Error(message !== '' ? message : tr(kind === 'receivables' ? 'failed_receivables_from_server' : 'failed_from_server_3'));
-    }
-    const rows = reply[kind];
-    for (const row of Array.isArray(rows) ? rows.filter(isMap) : []) {
-      const ref = refOf(row);
-      if (ref !== null) refs.push(ref);
-    }
-    if (reply.has_more !== true) break;
+  const reply = await deps.getJson(kind === 'receivables' ? counterEndpoints.debtsReceivablesUri(page, 'unpaid') : counterEndpoints.debtsPayablesUri(page, 'unpaid'));
+  if (reply.success !== true) {
+    const message = typeof reply.message === 'string' ? reply.message.trim() : '';
+    throw new Error(message !== '' ? message : tr(kind === 'receivables' ? 'failed_receivables_from_server' : 'failed_from_server_3'));
   }
+  const rows = reply[kind];
+  return { rows: Array.isArray(rows) ? rows.filter(isMap) : [], hasMore: reply.has_more === true };
+}
+
+/** Every page of the open list, in order, at most 500; a failed page fails the whole read. */
+async function readAllPages(deps: DebtsServerListDeps, kind: DebtListKind, onStatus: ((text: string) => void) | null, take: (row: Record<string, unknown>) => void): Promise<void> {
+  for (let page = 1; page <= maxPages; page += 1) {
+    onStatus?.(tr(kind === 'receivables' ? 'debt_fetch_receivables_page' : 'debt_fetch_payables_page', { page: String(page) }));
+    const { rows, hasMore } = await readPage(deps, kind, page);
+    for (const row of rows) take(row);
+    if (!hasMore) break;
+  }
+}
+
+export async function fetchAllOpen(deps: DebtsServerListDeps, kind: DebtListKind, onStatus: (text: string) => void): Promise<ServerDebtRef[]> {
+  const refs: ServerDebtRef[] = [];
+  await readAllPages(deps, kind, onStatus, (row) => {
+    const ref = refOf(row);
+    if (ref !== null) refs.push(ref);
+  });
   return refs;
 }
+
+function toRecords<T>(rows: readonly Record<string, unknown>[], decode: (json: unknown) => T, now: () => Date): T[] {
+  const out: T[] = [];
+  for (const row of rows) {
+    try {
+      out.push(decode(_normalizeDebtRowJson(row, now().toISOString())));
+    } catch {
+      // A row that cannot be a record is left out; the page stands.
+    }
+  }
+  return out;
+}
+
+const isOpen = (row: { readonly amount: number; readonly paidAmount: number }): boolean => row.amount - row.paidAmount > tolerance;
+
+/**
+ * The counter's reader of the server's debt records; every call carries the device API key and
+ * fails with a user text.
+ */
+export const DebtsServerListService = {
+  async fetchReceivablesPage(deps: DebtsServerListDeps, page: number, now: () => Date = () => new Date()): Promise<DebtsPageResult<Receivable>> {
+    const { rows, hasMore } = await readPage(deps, 'receivables', page);
+    return { entries: toRecords(rows, (json) => receivables.fromJson(json), now), hasMore };
+  },
+
+  async fetchPayablesPage(deps: DebtsServerListDeps, page: number, now: () => Date = () => new Date()): Promise<DebtsPageResult<Payable>> {
+    const { rows, hasMore } = await readPage(deps, 'payables', page);
+    return { entries: toRecords(rows, (json) => payables.fromJson(json), now), hasMore };
+  },
+
+  async fetchAllOpenReceivables(deps: DebtsServerListDeps, onStatus?: (text: string) => void, now: () => Date = () => new Date()): Promise<Receivable[]> {
+    const out: Receivable[] = [];
+    await readAllPages(deps, 'receivables', onStatus ?? null, (row) => out.push(...toRecords([row], (json) => receivables.fromJson(json), now).filter(isOpen)));
+    return out;
+  },
+
+  async fetchAllOpenPayables(deps: DebtsServerListDeps, onStatus?: (text: string) => void, now: () => Date = () => new Date()): Promise<Payable[]> {
+    const out: Payable[] = [];
+    await readAllPages(deps, 'payables', onStatus ?? null, (row) => out.push(...toRecords([row], (json) => payables.fromJson(json), now).filter(isOpen)));
+    return out;
+  },
+
+  /**
+   * The entry's import bundle; the server's own not-found is an empty one. Any other 404 (a missing
+   * route, a proxy's page) says nothing about the entry and fails.
+   */
+  async fetchDebtImportBundle(http: HttpServer, kind: string, id: number): Promise<Array<Readonly<Record<string, unknown>>>> {
+    const answer = await fetchDebtImportBundle(http, kind, id);
+    return answer.kind === 'bundle' ? [...answer.changes] : [];
+  },
+
+  async deletePayableOnServer(http: HttpServer, id: number): Promise<void> {
+    if ((await http.getApiKeyAsync()).trim() === '') throw new Error(tr('no_activate'));
+    let failure: string | null = null;
+    let done = false;
+    await http.server(
+      Method.delete,
+      (message) => {
+        failure ??= message;
+      },
+      (decoded) => {
+        if (!isJsonObject(decoded)) failure ??= tr('not_from_server_2');
+        else if (decoded.success !== true) failure ??= isBlank(decoded.message) ? tr('failed_delete_on_server_4') : messageText(decoded.message);
+        else done = true;
+      },
+      counterEndpoints.debtsPayableByIdUri(id),
+      { useApiKey: true, logErrors: false },
+    );
+    if (!done) throw new Error(failure ?? tr('failed_delete_on_server_4'));
+  },
+} as const;

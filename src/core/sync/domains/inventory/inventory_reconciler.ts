@@ -104,7 +104,7 @@ export class InventoryReconciler {
   }
 
   private async _saveQueue(entries: readonly PulledChange[]): Promise<void> {
-    if (entries.length === 0) await this._deps.preferences.remove(pendingInventoryMovementsKey);
+    if (entries.length === 0) await this.discardPendingMovementsQueue();
     else await this._deps.preferences.setString(pendingInventoryMovementsKey, JSON.stringify(entries));
   }
 
@@ -122,7 +122,8 @@ export class InventoryReconciler {
   }
 
   async discardPendingMovementsQueue(): Promise<void> {
-    await this._deps.preferences.remove(pendingInventoryMovementsKey);
+    // Most flushes find no queue: removing an absent key would still rewrite the settings file.
+    if (this._deps.preferences.getString(pendingInventoryMovementsKey) !== null) await this._deps.preferences.remove(pendingInventoryMovementsKey);
   }
 
   private async _localProductId(executor: SqlExecutor, uid: string): Promise<number | null> {

@@ -59,7 +59,7 @@ export class PosStockModeStore implements StockModeSeam {
         await tx.execute(`INSERT OR IGNORE INTO ${appliedTable} (invoice_id, applied_at_ms) SELECT id, ? FROM sale_invoices WHERE is_active = 1 AND inventory_deducted = 1`, [this._deps.nowMs()]);
       });
     }
-    await this._deps.preferences.setString(PosStockModeKeys.mode, text);
+    if (this._deps.preferences.getString(PosStockModeKeys.mode) !== text) await this._deps.preferences.setString(PosStockModeKeys.mode, text);
   }
 
   static get to(): PosStockModeStore {

@@ -25,6 +25,7 @@ export class PosStrictCatalogStore {
   /** A reply without the switch, or with null, leaves it as it was. */
   async applyFromSyncConfig(reply: Readonly<Record<string, unknown>>): Promise<void> {
     const enabled = lenientServerBool(reply[strictCatalogKey]);
-    if (enabled !== undefined) await this._preferences.setBool(strictCatalogKey, enabled);
+    // Every sync session brings the switch; only a change is worth a write of the settings file.
+    if (enabled !== undefined && this._preferences.getBool(strictCatalogKey) !== enabled) await this._preferences.setBool(strictCatalogKey, enabled);
   }
 }

@@ -2,6 +2,7 @@ import Decimal from 'decimal.js';
 import { Get } from '../../../../core/get.ts';
 import { AppCurrencyTr, tr } from '../../../../core/i18n/index.ts';
 import { UserRole } from '../../../../core/labels/index.ts';
+import { decimalFromDouble } from '../../../../core/money/index.ts';
 import { operationId, storedOrDerivedUid } from '../../../../core/services/outbox/pos_wire_ids.ts';
 import type { PosServiceContext } from '../../../../core/services/pos_service/pos_service_context.ts';
 import { PosStateError } from '../../../../core/services/pos_service/pos_state_error.ts';
@@ -162,7 +163,7 @@ export class InsuranceSettlementService {
     assertCanEdit(editor);
     const ctx = this._ctx;
     // The double's shortest text: 150.5 stays 150.5, with no binary digits behind it.
-    const amount = new Decimal(String(result.amount));
+    const amount = decimalFromDouble(result.amount);
     const comment = AppCurrencyTr.trcParams('payment_company_for_month', { company_name: companyName, month: String(month), year: String(year) });
     const category = tr('ui_a8855473');
     const paymentRef = result.paymentRefForStorage;

@@ -200,6 +200,8 @@ async function _loadPeopleRows(executor: SqlExecutor, companyId: number, year: n
 /** The details page's reads of one company and month. */
 export const InsuranceCompanyMonthData = {
   _loadCompanyInvoicesForMonth,
+  _linesOf: linesOf,
+  _productNames: productNames,
   _load,
   _loadPeopleRows,
   unpaidMonths,

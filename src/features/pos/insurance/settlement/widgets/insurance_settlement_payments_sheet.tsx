@@ -1,0 +1,298 @@
+import Add from '@mui/icons-material/Add';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { format, isValid, parseISO } from 'date-fns';
+import type Decimal from 'decimal.js';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Get } from '../../../../../core/get.ts';
+import { AppCurrencyTr, tr } from '../../../../../core/i18n/index.ts';
+import { FormatNumber } from '../../../../../core/money/index.ts';
+import type { InsuranceCompanySettlementPayment } from '../../../../../database/tables/insurance_tables.ts';
+import { FeedbackHost, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
+import { InsuranceSettlementService } from '../../services/insurance_settlement_service.ts';
+
+/** The part of the settlement service the sheet uses for the device's own payments. */
+export type InsuranceSettlementPaymentsSource = Pick<InsuranceSettlementService, 'listPayments' | 'canDeletePayment' | 'deletePayment'>;
+
+export interface InsuranceSettlementPaymentsSheetArgs {
+  readonly companyId: number;
+  readonly companyName: string;
+  readonly month: number;
+  readonly year: number;
+  /** What the company covers for the month, and what it has paid, as the page had them on opening. */
+  readonly coveredAmount: Decimal;
+  readonly paidAmount: Decimal;
+  /** After every deletion, so the page behind refreshes. */
+  readonly onAfterChange: () => void;
+  /** Starts a new payment; the sheet closes first. */
+  readonly onRegister: () => Promise<void>;
+  /** Given: the rows come from the server and the local database is never touched. */
+  readonly loadServerPayments?: () => Promise<readonly Record<string, unknown>[]>;
+  readonly deleteServerPayment?: (id: number) => Promise<void>;
+  /** The device's payments; the registered settlement service when not given. */
+  readonly settlements?: InsuranceSettlementPaymentsSource;
+}
+
+/** A server row as the sheet reads it; missing keys take their defaults. */
+export interface InsuranceServerPaymentRow {
+  readonly id: number;
+  readonly amount: number;
+  readonly paymentMethod: string | null;
+  readonly paymentDate: string | null;
+  readonly deletable: boolean;
+}
+
+const dash = '—';
+const minuteText = (date: Date) => format(date, 'yyyy-MM-dd HH:mm');
+const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const optionalText = (value: unknown): string | null => (value === undefined || value === null ? null : typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : null);
+
+export function readServerPaymentRow(row: Readonly<Record<string, unknown>>): InsuranceServerPaymentRow {
+  const id = typeof row.id === 'number' && Number.isFinite(row.id) ? Math.trunc(row.id) : Math.trunc(Number.parseFloat(optionalText(row.id) ?? '')) || 0;
+  const amount = Number.parseFloat(optionalText(row.amount) ?? '');
+  return { id, amount: Number.isFinite(amount) ? amount : 0, paymentMethod: optionalText(row.payment_method), paymentDate: optionalText(row.payment_date), deletable: row.deletable === true };
+}
+
+/** A server date in the device's time; a text that is not a date is shown as it came. */
+export function serverPaymentDateText(text: string | null): string {
+  const trimmed = text?.trim() ?? '';
+  if (trimmed === '') return dash;
+  const parsed = parseISO(trimmed);
+  return isValid(parsed) ? minuteText(parsed) : trimmed;
+}
+
+export function insurancePaymentMethodLabel(method: string | null): string {
+  const trimmed = method?.trim() ?? '';
+  const key = trimmed.toLowerCase();
+  if (key === 'cash') return tr('msg_47062f1b');
+  if (key === 'digital') return tr('digital_4');
+  return trimmed === '' ? dash : trimmed;
+}
+
+const money = (value: number) => AppCurrencyTr.trcParams('msg_16625f89', { p0: FormatNumber(value) });
+
+function SummaryChip({ label, value, highlighted }: { readonly label: string; readonly value: number; readonly highlighted: boolean }) {
+  return (
+    <Box sx={{ flex: 1, textAlign: 'center' }} data-highlighted={highlighted}>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 800, color: highlighted ? 'primary.main' : 'text.primary' }}>{money(value)}</Typography>
+    </Box>
+  );
+}
+
+interface ListedRow {
+  readonly key: string;
+  readonly amount: number;
+  readonly subtitle: string;
+  readonly deletable: boolean;
+  readonly onDelete: () => void;
+}
+
+function PaymentTile({ row }: { readonly row: ListedRow }) {
+  return (
+    <Stack direction="row" data-testid="insurance-settlement-payment" sx={{ alignItems: 'center', px: 2, py: 1 }}>
+      <Box sx={{ flex: 1 }}>
+        <Typography sx={{ fontWeight: 700 }}>{money(row.amount)}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{row.subtitle}</Typography>
+      </Box>
+      {row.deletable ? (
+        <IconButton aria-label={tr('delete_payment')} onClick={row.onDelete}>
+          <DeleteOutlined />
+        </IconButton>
+      ) : (
+        <Tooltip title={tr('msg_4b100df0')}>
+          <LockOutlined data-testid="insurance-settlement-payment-locked" sx={{ color: 'action.disabled', m: 1 }} />
+        </Tooltip>
+      )}
+    </Stack>
+  );
+}
+
+/** Yes only for the delete button. */
+function confirmDelete(text: string): Promise<boolean | undefined> {
+  return Get.find(FeedbackHost).open<boolean>({
+    counted: true,
+    barrierDismissible: true,
+    build: (close) => (
+      <Stack data-testid="insurance-settlement-delete-confirm" spacing={2} sx={{ p: 3 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+          {tr('delete_payment')}
+        </Typography>
+        <Typography>{text}</Typography>
+        <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
+          <Button onClick={() => close(false)}>{tr('cancel')}</Button>
+          <Button variant="contained" color="error" onClick={() => close(true)}>
+            {tr('delete_5')}
+          </Button>
+        </Stack>
+      </Stack>
+    ),
+  }).result;
+}
+
+interface SheetState {
+  readonly loading: boolean;
+  readonly local: readonly InsuranceCompanySettlementPayment[];
+  readonly deletable: ReadonlyMap<number, boolean>;
+  readonly server: readonly InsuranceServerPaymentRow[];
+  readonly error: string | null;
+}
+
+/** The month's settlement payments of one company, from the device or from the server. */
+export function InsuranceSettlementPaymentsSheet({ args, close }: { readonly args: InsuranceSettlementPaymentsSheetArgs; readonly close: () => void }) {
+  const useServer = args.loadServerPayments !== undefined;
+  const [state, setState] = useState<SheetState>({ loading: true, local: [], deletable: new Map(), server: [], error: null });
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const source = useCallback((): InsuranceSettlementPaymentsSource => args.settlements ?? InsuranceSettlementService.instance, [args.settlements]);
+
+  const load = useCallback(async () => {
+    setState((previous) => ({ ...previous, loading: true, error: null }));
+    let next: Partial<SheetState> = {};
+    try {
+      if (args.loadServerPayments !== undefined) {
+        next = { server: (await args.loadServerPayments()).map(readServerPaymentRow) };
+      } else {
+        const settlements = source();
+        const local = await settlements.listPayments(args.companyId, args.month, args.year);
+        const deletable = new Map<number, boolean>();
+        for (const payment of local) deletable.set(payment.id, await settlements.canDeletePayment(payment.id));
+        next = { local, deletable };
+      }
+    } catch (error) {
+      next = { error: failureText(error) };
+    }
+    if (mounted.current) setState((previous) => ({ ...previous, ...next, loading: false }));
+  }, [args, source]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const afterDelete = async (remove: () => Promise<void>) => {
+    try {
+      await remove();
+      args.onAfterChange();
+      await load();
+      if (mounted.current) showCustomSnackBar(tr('done_delete_payment'));
+    } catch (error) {
+      if (mounted.current) showCustomSnackBar(failureText(error), { isError: true });
+    }
+  };
+
+  const deleteLocal = async (payment: InsuranceCompanySettlementPayment) => {
+    if (state.deletable.get(payment.id) !== true) {
+      showCustomSnackBar(tr('no_delete_payment'), { isError: true });
+      return;
+    }
+    if ((await confirmDelete(tr('delete_this_total'))) !== true) return;
+    await afterDelete(() => source().deletePayment(payment.id));
+  };
+
+  const deleteServer = async (row: InsuranceServerPaymentRow) => {
+    const remove = args.deleteServerPayment;
+    if (remove === undefined) return;
+    if (!row.deletable) {
+      showCustomSnackBar(tr('no_delete_payment'), { isError: true });
+      return;
+    }
+    if ((await confirmDelete(tr('delete_this_from_server'))) !== true) return;
+    await afterDelete(() => remove(row.id));
+  };
+
+  const rows: ListedRow[] = useServer
+    ? state.server.map((row, index) => ({
+        key: `s${index}`,
+        amount: row.amount,
+        subtitle: `${insurancePaymentMethodLabel(row.paymentMethod)} • ${serverPaymentDateText(row.paymentDate)}`,
+        deletable: row.deletable,
+        onDelete: () => void deleteServer(row),
+      }))
+    : state.local.map((payment) => ({
+        key: `l${payment.id}`,
+        amount: payment.amount.toNumber(),
+        subtitle: `${insurancePaymentMethodLabel(payment.paymentMethod)} • ${minuteText(payment.paymentDate)}`,
+        deletable: state.deletable.get(payment.id) === true,
+        onDelete: () => void deleteLocal(payment),
+      }));
+
+  const covered = args.coveredAmount.toNumber();
+  const remaining = args.coveredAmount.minus(args.paidAmount);
+  let list;
+  if (state.loading) {
+    list = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (state.error !== null) {
+    list = <Typography sx={{ textAlign: 'center', py: 4 }}>{state.error}</Typography>;
+  } else if (rows.length === 0) {
+    list = <Typography sx={{ textAlign: 'center', py: 4 }}>{tr('msg_141c6d44')}</Typography>;
+  } else {
+    list = (
+      <Stack divider={<Divider />}>
+        {rows.map((row) => (
+          <PaymentTile key={row.key} row={row} />
+        ))}
+      </Stack>
+    );
+  }
+
+  return (
+    <Box data-testid="insurance-settlement-payments" sx={{ height: '78vh', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1.5 }} />
+      <Stack spacing={1} sx={{ px: 2 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+          {AppCurrencyTr.trcParams('payment_15', { company_name: args.companyName })}
+        </Typography>
+        <Typography sx={{ color: 'text.secondary' }}>{AppCurrencyTr.trcParams('month_3', { month: String(args.month), year: String(args.year) })}</Typography>
+        <Stack direction="row" sx={{ borderRadius: 2, bgcolor: 'action.hover', py: 1 }}>
+          <SummaryChip label={tr('required_from')} value={covered} highlighted={false} />
+          <SummaryChip label={tr('ui_a19b4b22')} value={args.paidAmount.toNumber()} highlighted={false} />
+          <SummaryChip label={tr('remaining_4')} value={remaining.gt(0) ? remaining.toNumber() : 0} highlighted={remaining.gt(0)} />
+        </Stack>
+        <Stack direction="row" sx={{ alignItems: 'center' }}>
+          <Button
+            variant="contained"
+            startIcon={<Add />}
+            onClick={() => {
+              close();
+              args.onRegister().catch((error: unknown) => showCustomSnackBar(failureText(error), { isError: true }));
+            }}
+          >
+            {tr('pay_new')}
+          </Button>
+          <Box sx={{ flex: 1 }} />
+          <Tooltip title={tr('refresh')}>
+            <IconButton aria-label={tr('refresh')} onClick={() => void load()}>
+              <Refresh />
+            </IconButton>
+          </Tooltip>
+        </Stack>
+      </Stack>
+      <Divider sx={{ mt: 1 }} />
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>{list}</Box>
+    </Box>
+  );
+}
+
+/** Opens the sheet; settles when it closes. */
+export async function showInsuranceSettlementPaymentsSheet(args: InsuranceSettlementPaymentsSheetArgs, host: FeedbackHost = Get.find(FeedbackHost)): Promise<void> {
+  const { result } = host.open({ counted: false, barrierDismissible: true, presentation: 'bottomSheet', build: (close) => <InsuranceSettlementPaymentsSheet args={args} close={() => close()} /> });
+  await result;
+}

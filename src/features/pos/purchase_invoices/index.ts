@@ -1,0 +1,27 @@
+export { PurchaseInvoiceNavController, type PurchaseInvoiceNavDeps } from './controllers/purchase_invoice_nav_controller.ts';
+export { PurchaseInvoicesRepository } from './services/purchase_invoices_repository.ts';
+export {
+  canEditPurchases,
+  PurchaseArgumentError,
+  type PurchaseEditor,
+  type PurchaseInvoiceInput,
+  type PurchaseInvoiceLineInput,
+} from './services/purchase_invoice_input.ts';
+export type { PurchaseInvoiceEntry } from './services/purchase_invoice_queries.ts';
+export { purchaseSearchRank } from './services/purchase_invoice_queries.ts';
+export type { PurchaseSupplierEntry } from './services/purchase_suppliers.ts';
+export { PurchaseInvoicePayablesBridge, PurchasePayablesScreenToken, type PurchasePayablesScreen } from './services/purchase_invoice_payables_bridge.ts';
+export type { PurchasePayableDeletion, PurchaseStoreDeps } from './services/purchase_store_deps.ts';
+export { purchasePayableDeletion } from './services/purchase_payable_deletion.ts';
+export {
+  PosPurchaseInvoiceDraftStore,
+  purchaseInvoiceDraftKeyPrefix,
+  restorePurchaseInvoiceDraft,
+  type PurchaseDraftLine,
+  type PurchaseDraftSave,
+  type PurchaseInvoiceDraft,
+} from './services/purchase_invoice_draft_store.ts';
+export { PurchaseInvoicesHubPage } from './ui/purchase_invoices_hub_page.tsx';
+export { purchaseSupplierInvoicesRouteName, type PurchaseHubServices } from './ui/purchase_hub_services.ts';
+export { purchaseHubListing, purchaseHubPageSize, type PurchaseHubListing } from './model/purchase_hub_listing.ts';
+export { PosPurchaseSuppliersTableCard, type PosPurchaseSuppliersTableCardProps } from './widgets/pos_purchase_suppliers_table_card.tsx';

@@ -1,0 +1,74 @@
+import { DebtsPaymentTotals } from '../../../../core/sync/domains/debts/debts_payment_totals.ts';
+import { payables, type Payable } from '../../../../database/tables/debt_tables.ts';
+import { products, type Product } from '../../../../database/tables/catalog_tables.ts';
+import { purchaseInvoiceLines, purchaseInvoices, type PurchaseInvoice, type PurchaseInvoiceLine } from '../../../../database/tables/purchase_tables.ts';
+import type { SqlExecutor } from '../../../../platform/index.ts';
+
+/** An invoice with its payable, the paid amount raised to the payments this device holds. */
+export interface PurchaseInvoiceEntry {
+  readonly inv: PurchaseInvoice;
+  readonly pay: Payable | null;
+}
+
+export async function readInvoiceById(executor: SqlExecutor, invoiceId: number): Promise<PurchaseInvoice | null> {
+  const rows = await executor.query('SELECT * FROM purchase_invoices WHERE id = ? LIMIT 1', [invoiceId]);
+  return rows[0] === undefined ? null : purchaseInvoices.map(rows[0]);
+}
+
+export async function readPayableById(executor: SqlExecutor, payableId: number): Promise<Payable | null> {
+  const rows = await executor.query('SELECT * FROM payables WHERE id = ? LIMIT 1', [payableId]);
+  return rows[0] === undefined ? null : payables.map(rows[0]);
+}
+
+/** In the order they were stored. */
+export async function readInvoiceLines(executor: SqlExecutor, invoiceId: number): Promise<PurchaseInvoiceLine[]> {
+  return (await executor.query('SELECT * FROM purchase_invoice_lines WHERE invoice_id = ? ORDER BY id', [invoiceId])).map(purchaseInvoiceLines.rowReader);
+}
+
+/** Newest first. */
+export async function listInvoicesForSupplier(executor: SqlExecutor, supplierId: number): Promise<PurchaseInvoice[]> {
+  return (await executor.query('SELECT * FROM purchase_invoices WHERE supplier_id = ? ORDER BY created_at DESC, id DESC', [supplierId])).map(purchaseInvoices.rowReader);
+}
+
+/** The payments' sum may be ahead of the stored paid amount; the copy shows it without writing it. */
+export async function listInvoicesWithPayablesForSupplier(executor: SqlExecutor, supplierId: number): Promise<PurchaseInvoiceEntry[]> {
+  const invoices = await listInvoicesForSupplier(executor, supplierId);
+  if (invoices.length === 0) return [];
+  const ids = [...new Set(invoices.map((invoice) => invoice.payableId))];
+  const rows = await executor.query(`SELECT * FROM payables WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
+  const byId = new Map(rows.map(payables.rowReader).map((payable) => [payable.id, payable]));
+  const sums = await DebtsPaymentTotals.sumPayablePaymentsByPayableId(executor, ids);
+  return invoices.map((inv) => {
+    const pay = byId.get(inv.payableId);
+    return { inv, pay: pay === undefined ? null : DebtsPaymentTotals.payableWithEffectivePaid(pay, sums.get(pay.id) ?? 0) };
+  });
+}
+
+export async function productById(executor: SqlExecutor, productId: number): Promise<Product | null> {
+  const rows = await executor.query('SELECT * FROM products WHERE id = ? LIMIT 1', [productId]);
+  return rows[0] === undefined ? null : products.map(rows[0]);
+}
+
+/** 0 exact, 1 prefix, 100 + position when contained, 10000 otherwise. */
+export function purchaseSearchRank(name: string, query: string): number {
+  const lowered = name.toLowerCase();
+  if (lowered === query) return 0;
+  if (lowered.startsWith(query)) return 1;
+  const at = lowered.indexOf(query);
+  return at >= 0 ? 100 + at : 10000;
+}
+
+const codeUnitOrder = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/** At most 10 active products, best ranked first; at most 200 candidates are read. */
+export async function searchProducts(executor: SqlExecutor, query: string): Promise<Product[]> {
+  const q = query.trim().toLowerCase();
+  const pattern = q.replace(/[%_]/g, '');
+  if (pattern === '') return (await executor.query('SELECT * FROM products WHERE is_active = 1 ORDER BY name ASC LIMIT 10')).map(products.rowReader);
+  const rows = (await executor.query('SELECT * FROM products WHERE is_active = 1 AND LOWER(name) LIKE ? ORDER BY name LIMIT 200', [`%${pattern}%`])).map(products.rowReader);
+  return rows
+    .map((product) => ({ product, rank: purchaseSearchRank(product.name, q) }))
+    .sort((a, b) => a.rank - b.rank || codeUnitOrder(a.product.name, b.product.name))
+    .slice(0, 10)
+    .map((entry) => entry.product);
+}

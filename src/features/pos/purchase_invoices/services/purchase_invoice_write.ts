@@ -1,0 +1,203 @@
+import { tr } from '../../../../core/i18n/tr.ts';
+import { PosStateError } from '../../../../core/services/pos_service/pos_state_error.ts';
+import type { PosServiceContext } from '../../../../core/services/pos_service/pos_service_context.ts';
+import { DebtsPaymentTotals } from '../../../../core/sync/domains/debts/debts_payment_totals.ts';
+import { DebtsV2LocalWrite, type DebtsLocalWriteDeps } from '../../../../core/sync/domains/debts/debts_v2_local_write.ts';
+import { withCategoryInComment } from '../../../../core/sync/domains/debts/sale_invoice_receivable_link.ts';
+import { PurchaseV2LocalWrite, type PurchaseWriteDeps } from '../../../../core/sync/domains/purchase/purchase_v2_local_write.ts';
+import { insertStep } from '../../../../database/schema/index.ts';
+import { payables } from '../../../../database/tables/debt_tables.ts';
+import { purchaseInvoiceLines, purchaseInvoices, purchaseSuppliers } from '../../../../database/tables/purchase_tables.ts';
+import { saveDeletedItemsWithSyncMeta } from '../../../../database/tombstones.ts';
+import { lineTombstone } from './purchase_line_tombstones.ts';
+import { insertedIdOf, type SqlExecutor, type SqlStep } from '../../../../platform/index.ts';
+import { FormatNumber } from '../../../../core/money/index.ts';
+import {
+  assertCanEditPurchases,
+  assertHasLines,
+  checkedInvoiceTotal,
+  purchaseMoneyTolerance,
+  purchaseStockEpsilon,
+  trimmedRefOrNull,
+  type PurchaseInvoiceInput,
+  type PurchaseInvoiceLineInput,
+} from './purchase_invoice_input.ts';
+import { addLineDeltas, productUpdateSteps, readPurchaseProducts, touchedProductIds, type PurchaseStockDeltas } from './purchase_product_updates.ts';
+import { readInvoiceById, readInvoiceLines, readPayableById } from './purchase_invoice_queries.ts';
+import type { PurchaseStoreDeps } from './purchase_store_deps.ts';
+
+/** The highest internal number of every invoice here, pulled ones included, plus one. */
+export async function nextInternalNumber(executor: SqlExecutor): Promise<number> {
+  const rows = await executor.query<{ n: number | null }>('SELECT MAX(internal_number) AS n FROM purchase_invoices');
+  return Number(rows[0]?.n ?? 0) + 1;
+}
+
+/** "[CAT:<purchase invoice>] <reference part> — مورد: <supplier>", the tag the debts screens read. */
+export function purchasePayableComment(referencePart: string, supplierName: string): string {
+  return withCategoryInComment(tr('invoice_purchase'), `${referencePart} — مورد: ${supplierName.trim()}`);
+}
+
+function referencePart(ref: string | null, internalNumber: number, onEdit: boolean): string {
+  if (ref === null) return tr('msg_60cc6f56', { internal_number: String(internalNumber) });
+  return onEdit ? tr('supplier_8', { ref_trim: ref }) : `مرجع مورد: ${ref}`;
+}
+
+const debtsDeps = (ctx: PosServiceContext): DebtsLocalWriteDeps => ({ editorName: () => ctx.editorName(), clock: ctx.clock, newUid: ctx.newUid });
+const purchaseDeps = (ctx: PosServiceContext, tx: SqlExecutor): PurchaseWriteDeps => ({ executor: tx, newUid: ctx.newUid });
+
+// Each line is born with its fresh uid in the insert, the uid the line hook would give it.
+function lineSteps(ctx: PosServiceContext, lines: readonly PurchaseInvoiceLineInput[], invoiceId: number | { readonly step: number }): SqlStep[] {
+  return lines.map((line) => {
+    const companion = purchaseInvoiceLines.insert({
+      invoiceId: typeof invoiceId === 'number' ? invoiceId : 0,
+      productId: line.productId,
+      quantity: line.quantity,
+      unitPrice: line.unitPrice,
+      bonusQuantity: line.bonusQuantity,
+      productName: line.productName.trim(),
+      isSynced: false,
+      syncUid: ctx.newUid(),
+    });
+    return insertStep(purchaseInvoiceLines, companion, typeof invoiceId === 'number' ? {} : { invoice_id: insertedIdOf(invoiceId.step) });
+  });
+}
+
+function supplierTouchStep(supplierId: number, now: Date): SqlStep {
+  const touched = PurchaseV2LocalWrite.supplierUpdate(purchaseSuppliers.companion({}), now);
+  const columns = [...touched.toColumns()];
+  return { sql: `UPDATE purchase_suppliers SET ${columns.map(([name]) => `"${name}" = ?`).join(', ')} WHERE id = ?`, params: [...columns.map(([, value]) => value), supplierId] };
+}
+
+function productStepsFor(tx: SqlExecutor, deltas: PurchaseStockDeltas, input: PurchaseInvoiceInput, nowSeconds: number): Promise<SqlStep[]> {
+  return readPurchaseProducts(tx, touchedProductIds(deltas, input)).then((products) => productUpdateSteps(products, deltas, input, nowSeconds));
+}
+
+/**
+ * A new purchase invoice with its lines, its supplier payable, the stock it brought and the
+ * prices and names asked for, in one transaction. The internal number is read inside it: two
+ * pages saving at once get two numbers.
+ */
+export async function createPurchaseInvoice(deps: PurchaseStoreDeps, input: PurchaseInvoiceInput): Promise<number> {
+  const editor = deps.editor();
+  assertCanEditPurchases(editor);
+  assertHasLines(input);
+  const total = checkedInvoiceTotal(input);
+  const ctx = deps.context();
+  const nowMs = ctx.clock.nowMs();
+  const ref = trimmedRefOrNull(input.externalInvoiceRef);
+  const invoiceId = await ctx.database.transaction(async (tx) => {
+    const internalNumber = await nextInternalNumber(tx);
+    const deltas: PurchaseStockDeltas = new Map();
+    addLineDeltas(deltas, input.lines, 1);
+    const productSteps = await productStepsFor(tx, deltas, input, Math.trunc(nowMs / 1000));
+    const payable = DebtsV2LocalWrite.payableInsertCompanion(
+      debtsDeps(ctx),
+      payables.insert({
+        amount: total,
+        comment: purchasePayableComment(referencePart(ref, internalNumber, false), input.supplierName),
+        creditorName: input.supplierName.trim(),
+        paymentStatus: 'unpaid',
+        userId: editor.id,
+        syncUid: ctx.newUid(),
+      }),
+    );
+    const invoice = purchaseInvoices.insert({
+      supplierId: input.supplierId,
+      internalNumber,
+      externalInvoiceRef: ref,
+      totalAmount: total,
+      useManualTotal: input.useManualTotal,
+      payableId: 0,
+      isSynced: false,
+      syncUid: ctx.newUid(),
+    });
+    const steps: SqlStep[] = [insertStep(payables, payable, {}), insertStep(purchaseInvoices, invoice, { payable_id: insertedIdOf(0) }), ...lineSteps(ctx, input.lines, { step: 1 })];
+    steps.push(...productSteps, supplierTouchStep(input.supplierId, new Date(nowMs)));
+    const results = await tx.pipeline(steps);
+    const payableId = Number(results[0]?.lastInsertRowid);
+    const id = Number(results[1]?.lastInsertRowid);
+    await DebtsV2LocalWrite.afterLocalPayableWrite(tx, payableId);
+    await PurchaseV2LocalWrite.afterLocalSupplierWrite(purchaseDeps(ctx, tx), input.supplierId);
+    await PurchaseV2LocalWrite.afterLocalInvoiceWrite(purchaseDeps(ctx, tx), id);
+    return id;
+  });
+  await deps.refreshPayablesUi();
+  return invoiceId;
+}
+
+/**
+ * Drops the price and name updates that only repeat what the invoice's stored lines already said
+ * of a product: re-saving an old invoice must not roll the catalog back to its old values.
+ */
+function changedUpdates(input: PurchaseInvoiceInput, stored: readonly { productId: number; unitPrice: number; productName: string }[]): PurchaseInvoiceInput {
+  const storedPrice = new Map<number, Set<number>>();
+  const storedName = new Map<number, Set<string>>();
+  for (const line of stored) {
+    storedPrice.set(line.productId, (storedPrice.get(line.productId) ?? new Set()).add(line.unitPrice));
+    storedName.set(line.productId, (storedName.get(line.productId) ?? new Set()).add(line.productName.trim()));
+  }
+  const keep = <V>(map: ReadonlyMap<number, V> | null | undefined, old: Map<number, Set<V>>, same: (value: V) => V): Map<number, V> =>
+    new Map([...(map ?? new Map<number, V>())].filter(([id, value]) => !(old.get(id)?.has(same(value)) ?? false)));
+  return {
+    ...input,
+    purchasePriceUpdates: keep(input.purchasePriceUpdates, storedPrice, (value) => value),
+    nameUpdates: keep(input.nameUpdates, storedName, (value) => value.trim()),
+  };
+}
+
+/** Rewrites a stored invoice: lines replaced, only the net stock change per product applied. */
+export async function updatePurchaseInvoice(deps: PurchaseStoreDeps, invoiceId: number, given: PurchaseInvoiceInput): Promise<void> {
+  const editor = deps.editor();
+  assertCanEditPurchases(editor);
+  assertHasLines(given);
+  const ctx = deps.context();
+  const nowMs = ctx.clock.nowMs();
+  const ref = trimmedRefOrNull(given.externalInvoiceRef);
+  await ctx.database.transaction(async (tx) => {
+    const invoice = await readInvoiceById(tx, invoiceId);
+    if (invoice === null) throw new PosStateError(tr('un_15'));
+    if (invoice.supplierId !== given.supplierId) throw new PosStateError(tr('un_supplier'));
+    const payable = await readPayableById(tx, invoice.payableId);
+    if (payable === null) throw new PosStateError(tr('un_5'));
+    const oldLines = await readInvoiceLines(tx, invoiceId);
+    const deltas: PurchaseStockDeltas = new Map();
+    addLineDeltas(deltas, oldLines, -1);
+    const total = checkedInvoiceTotal(given);
+    // The editor shows what was really paid, payments that reached this device included.
+    const paid = await DebtsPaymentTotals.effectivePaidAmount(tx, payable.id, payable.paidAmount);
+    if (paid > total + purchaseMoneyTolerance) {
+      throw new PosStateError(tr('total_invoice_after_from', { p0: FormatNumber(total), p1: FormatNumber(paid) }));
+    }
+    const tombstones = { executor: tx, loadRegisterId: ctx.loadRegisterId };
+    await saveDeletedItemsWithSyncMeta(tombstones, 'purchaseInvoiceLines', oldLines.map(lineTombstone));
+    addLineDeltas(deltas, given.lines, 1);
+    const input = changedUpdates(given, oldLines);
+    const netDeltas: PurchaseStockDeltas = new Map([...deltas].filter(([, delta]) => Math.abs(delta) >= purchaseStockEpsilon));
+    const productSteps = await productStepsFor(tx, netDeltas, input, Math.trunc(nowMs / 1000));
+    const now = new Date(nowMs);
+    const invoiceColumns = [...PurchaseV2LocalWrite.invoiceUpdate(purchaseInvoices.companion({ externalInvoiceRef: ref, totalAmount: total, useManualTotal: given.useManualTotal }), now).toColumns()];
+    const payableColumns = [
+      ...DebtsV2LocalWrite.payableSyncTouchCompanion(
+        debtsDeps(ctx),
+        payables.companion({
+          amount: total,
+          comment: purchasePayableComment(referencePart(ref, invoice.internalNumber, true), given.supplierName),
+          paymentStatus: total - paid <= purchaseMoneyTolerance ? 'paid' : 'unpaid',
+        }),
+      ).toColumns(),
+    ];
+    const assign = (columns: readonly (readonly [string, unknown])[]) => columns.map(([name]) => `"${name}" = ?`).join(', ');
+    const steps: SqlStep[] = [
+      { sql: 'DELETE FROM purchase_invoice_lines WHERE invoice_id = ?', params: [invoiceId] },
+      ...lineSteps(ctx, given.lines, invoiceId),
+      ...productSteps,
+      { sql: `UPDATE purchase_invoices SET ${assign(invoiceColumns)} WHERE id = ?`, params: [...invoiceColumns.map(([, value]) => value), invoiceId] },
+      { sql: `UPDATE payables SET ${assign(payableColumns)} WHERE id = ?`, params: [...payableColumns.map(([, value]) => value), payable.id] },
+      supplierTouchStep(given.supplierId, now),
+    ];
+    await tx.pipeline(steps);
+    await PurchaseV2LocalWrite.afterLocalSupplierWrite(purchaseDeps(ctx, tx), given.supplierId);
+    await PurchaseV2LocalWrite.afterLocalInvoiceWrite(purchaseDeps(ctx, tx), invoiceId);
+  });
+  await deps.refreshPayablesUi();
+}

@@ -1,0 +1,72 @@
+import { tr } from '../../../../core/i18n/tr.ts';
+import { PosStateError } from '../../../../core/services/pos_service/pos_state_error.ts';
+import { PurchaseV2LocalWrite } from '../../../../core/sync/domains/purchase/purchase_v2_local_write.ts';
+import { insertStatement } from '../../../../database/schema/index.ts';
+import { purchaseSuppliers, type PurchaseSupplier } from '../../../../database/tables/purchase_tables.ts';
+import type { SqlExecutor } from '../../../../platform/index.ts';
+import { assertCanEditPurchases, PurchaseArgumentError, purchaseMoneyTolerance } from './purchase_invoice_input.ts';
+import type { PurchaseStoreDeps } from './purchase_store_deps.ts';
+
+/** A supplier with what the shop still owes it. */
+export interface PurchaseSupplierEntry {
+  readonly outstanding: number;
+  readonly supplier: PurchaseSupplier;
+}
+
+/** Per supplier, the sum of its payables' remainders above the tolerance; stored paid amounts as they are. */
+export async function supplierOutstandingTotalsBySupplierId(executor: SqlExecutor): Promise<Map<number, number>> {
+  const rows = await executor.query<{ supplier_id: number; total: number | null }>(
+    `SELECT i.supplier_id, COALESCE(SUM(CASE WHEN p.amount - p.paid_amount > ? THEN p.amount - p.paid_amount ELSE 0 END), 0) AS total
+     FROM purchase_invoices i JOIN payables p ON p.id = i.payable_id GROUP BY i.supplier_id`,
+    [purchaseMoneyTolerance],
+  );
+  return new Map(rows.map((row) => [Number(row.supplier_id), Number(row.total ?? 0)]));
+}
+
+/** Every supplier once, newest first. */
+export async function listSuppliersWithOutstanding(executor: SqlExecutor): Promise<PurchaseSupplierEntry[]> {
+  const suppliers = (await executor.query('SELECT * FROM purchase_suppliers ORDER BY created_at DESC, id DESC')).map(purchaseSuppliers.rowReader);
+  const totals = await supplierOutstandingTotalsBySupplierId(executor);
+  return suppliers.map((supplier) => ({ outstanding: totals.get(supplier.id) ?? 0, supplier }));
+}
+
+function requiredName(name: string): string {
+  const trimmed = name.trim();
+  if (trimmed === '') throw new PurchaseArgumentError(tr('supplier_required'));
+  return trimmed;
+}
+
+/** Duplicate names are allowed: two suppliers may share one. */
+export async function insertSupplier(deps: PurchaseStoreDeps, name: string): Promise<number> {
+  assertCanEditPurchases(deps.editor());
+  const trimmed = requiredName(name);
+  const ctx = deps.context();
+  // Its uid and marks go with the insert, so a supplier never exists here without them.
+  return ctx.database.transaction(async (tx) => {
+    const { sql, params } = insertStatement(purchaseSuppliers, purchaseSuppliers.insert({ name: trimmed, isSynced: false }));
+    const id = Number((await tx.execute(sql, params)).lastInsertRowid);
+    const write = { executor: tx, newUid: ctx.newUid };
+    await PurchaseV2LocalWrite.assignNewSupplierSyncUid(write, id);
+    await PurchaseV2LocalWrite.afterLocalSupplierWrite(write, id);
+    return id;
+  });
+}
+
+/** Renames the supplier and the creditor of its invoices' payables; their comments keep the old name. */
+export async function updateSupplierName(deps: PurchaseStoreDeps, name: string, supplierId: number): Promise<void> {
+  assertCanEditPurchases(deps.editor());
+  const trimmed = requiredName(name);
+  const ctx = deps.context();
+  await ctx.database.transaction(async (tx) => {
+    const rows = await tx.query<{ name: string }>('SELECT name FROM purchase_suppliers WHERE id = ? LIMIT 1', [supplierId]);
+    const stored = rows[0];
+    if (stored === undefined) throw new PosStateError(tr('purchase_supplier_not_found'));
+    if (stored.name.trim() === trimmed) return;
+    const now = new Date(ctx.clock.nowMs());
+    const touched = [...PurchaseV2LocalWrite.supplierUpdate(purchaseSuppliers.companion({ name: trimmed }), now).toColumns()];
+    await tx.execute(`UPDATE purchase_suppliers SET ${touched.map(([column]) => `"${column}" = ?`).join(', ')} WHERE id = ?`, [...touched.map(([, value]) => value), supplierId]);
+    const nowSeconds = Math.trunc(now.getTime() / 1000);
+    await tx.execute('UPDATE payables SET creditor_name = ?, updated_at = ?, is_synced = 0 WHERE id IN (SELECT DISTINCT payable_id FROM purchase_invoices WHERE supplier_id = ?)', [trimmed, nowSeconds, supplierId]);
+    await PurchaseV2LocalWrite.afterLocalSupplierWrite({ executor: tx, newUid: ctx.newUid }, supplierId);
+  });
+}

@@ -1,0 +1,189 @@
+import Sync from '@mui/icons-material/Sync';
+import Add from '@mui/icons-material/Add';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { FormatNumber } from '../../../../core/money/index.ts';
+import type { PurchaseSupplier } from '../../../../database/tables/purchase_tables.ts';
+import { showBriefSuccessSnackbar } from '../../../../widget/feedback/show_brief_success_snackbar.ts';
+import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
+import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { purchaseHubListing } from '../model/purchase_hub_listing.ts';
+import { canEditPurchases } from '../services/purchase_invoice_input.ts';
+import type { PurchaseSupplierEntry } from '../services/purchase_suppliers.ts';
+import { askSupplierName, PurchaseAddSupplierPanel } from './purchase_supplier_name_dialog.tsx';
+import type { PurchaseHubServices } from './purchase_hub_services.ts';
+import { PosPurchaseSuppliersTableCard } from '../widgets/pos_purchase_suppliers_table_card.tsx';
+
+const wideWidth = 1000;
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+type ListState = { readonly entries: readonly PurchaseSupplierEntry[] | null; readonly error: string | null };
+
+/** The purchases section of the home page: the suppliers with what is owed, add and rename. Always right to left. */
+export function PurchaseInvoicesHubPage({ services }: { readonly services: PurchaseHubServices }) {
+  const width = useScreenWidth();
+  const shown = useRef(true);
+  const [search, setSearch] = useState('');
+  const [pageIndex, setPageIndex] = useState(0);
+  const [reloadKey, setReloadKey] = useState(0);
+  const [list, setList] = useState<ListState>({ entries: null, error: null });
+  const canEdit = canEditPurchases(services.editor());
+
+  const reload = useCallback(() => {
+    if (shown.current) setReloadKey((key) => key + 1);
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    services.backgroundSyncThenRefresh(() => Promise.resolve(reload()));
+    return () => {
+      shown.current = false;
+    };
+  }, [services, reload]);
+
+  useEffect(() => {
+    let current = true;
+    setList({ entries: null, error: null });
+    services.repository.listSuppliersWithOutstanding().then(
+      (entries) => current && setList({ entries, error: null }),
+      (error: unknown) => current && setList({ entries: null, error: failureText(error) }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [services, reloadKey]);
+
+  const listing = useMemo(() => purchaseHubListing(list.entries ?? [], search, pageIndex), [list.entries, search, pageIndex]);
+  useEffect(() => {
+    if (listing.pageToStore !== null) setPageIndex(listing.pageToStore);
+  }, [listing.pageToStore]);
+
+  const addSupplierByName = useCallback(
+    async (name: string) => {
+      const trimmed = name.trim();
+      if (trimmed === '') return;
+      try {
+        await services.repository.insertSupplier(trimmed);
+        if (!shown.current) return;
+        showBriefSuccessSnackbar(tr('done_add_supplier'));
+        reload();
+      } catch (error) {
+        if (shown.current) showCustomSnackBar(failureText(error), { subMessage: tr('error'), isError: true });
+      }
+    },
+    [services, reload],
+  );
+
+  const addSupplierDialog = async () => {
+    if (!canEditPurchases(services.editor())) return;
+    const name = await askSupplierName(tr('supplier_new'), '');
+    if (name !== null && shown.current) await addSupplierByName(name);
+  };
+
+  const editSupplierDialog = async (supplier: PurchaseSupplier) => {
+    if (!canEditPurchases(services.editor())) return;
+    const name = await askSupplierName(tr('edit_supplier'), supplier.name);
+    if (name === null || !shown.current) return;
+    try {
+      await services.repository.updateSupplierName(name, supplier.id);
+      if (!shown.current) return;
+      showBriefSuccessSnackbar(tr('done'));
+      reload();
+    } catch (error) {
+      if (shown.current) showCustomSnackBar(failureText(error), { subMessage: tr('error'), isError: true });
+    }
+  };
+
+  const reloadWithSync = async () => {
+    try {
+      await services.syncDataToServer();
+    } catch {
+      // The list is read again either way; the sync page tells what went wrong.
+    }
+    reload();
+  };
+
+  const openSupplier = async (supplier: PurchaseSupplier) => {
+    await services.openSupplier(supplier);
+    reload();
+  };
+
+  const wide = width > wideWidth;
+  const unfilteredEmpty = list.entries !== null && list.entries.length === 0;
+  let body;
+  if (list.error !== null) body = <Typography sx={{ textAlign: 'center', mt: 4 }}>{list.error}</Typography>;
+  else if (list.entries === null) body = <CircularProgress sx={{ display: 'block', mx: 'auto', mt: 4 }} />;
+  else if (unfilteredEmpty && !canEdit) body = <Typography sx={{ textAlign: 'center', mt: 4 }}>{tr('no_18')}</Typography>;
+  else {
+    const searchActive = search.trim() !== '';
+    const card = (
+      <PosPurchaseSuppliersTableCard
+        rows={listing.pageRows}
+        keptCount={listing.kept.length}
+        search={search}
+        onSearchChanged={(text) => {
+          setSearch(text);
+          setPageIndex(0);
+        }}
+        onClearSearch={() => {
+          setSearch('');
+          setPageIndex(0);
+        }}
+        searchActive={searchActive}
+        onOpenSupplier={(supplier) => void openSupplier(supplier)}
+        {...(canEdit ? { onEditSupplier: (supplier: PurchaseSupplier) => void editSupplierDialog(supplier) } : {})}
+        hasPrevious={listing.currentPage >= 1}
+        hasNext={listing.currentPage + 1 < listing.pageCount}
+        onPrevious={() => setPageIndex(listing.currentPage - 1)}
+        onNext={() => setPageIndex(listing.currentPage + 1)}
+        emptyMessage={unfilteredEmpty ? tr(canEdit ? 'no_after_from_2' : 'no_18') : tr('msg_91e970cb')}
+      />
+    );
+    const side = canEdit ? <PurchaseAddSupplierPanel onSubmit={addSupplierByName} /> : <Typography sx={{ textAlign: 'center', p: 2 }}>{tr('permission_view_no_add_supplier_from_this')}</Typography>;
+    body = (
+      <Stack sx={{ gap: 2 }}>
+        <Stack direction="row" sx={{ alignItems: 'center', gap: 1, p: 1.5, borderRadius: 2, bgcolor: 'background.paper' }} data-testid="purchase-hub-summary">
+          <Typography sx={{ flex: 1 }}>{tr('count_9', { p0: listing.kept.length })}</Typography>
+          <Typography>{AppCurrencyTr.trcParams('sum_remaining_2', { p0: FormatNumber(listing.totalOwed) })}</Typography>
+        </Stack>
+        <Stack direction={wide ? 'row' : 'column'} sx={{ gap: 2, alignItems: 'flex-start' }}>
+          <Box sx={{ flex: wide ? 3 : undefined, width: wide ? undefined : '100%', minWidth: 0 }}>{card}</Box>
+          <Box sx={{ flex: wide ? 2 : undefined, width: wide ? undefined : '100%', minWidth: 0 }}>{side}</Box>
+        </Stack>
+      </Stack>
+    );
+  }
+
+  return (
+    <Box dir="rtl" sx={{ height: '100%', overflow: 'auto', position: 'relative' }}>
+      <Stack direction="row" sx={{ alignItems: 'center', px: 2, py: 1, gap: 1 }}>
+        <Typography variant="h6" sx={{ flex: 1 }}>
+          {tr('invoices_purchase_2')}
+        </Typography>
+        <Tooltip title={tr('refresh_8')}>
+          <IconButton aria-label={tr('refresh_8')} onClick={() => void reloadWithSync()}>
+            <Sync />
+          </IconButton>
+        </Tooltip>
+      </Stack>
+      <Box sx={{ p: 2 }}>{body}</Box>
+      {canEdit && !wide && (
+        <Fab color="primary" aria-label={tr('add_supplier')} onClick={() => void addSupplierDialog()} sx={{ position: 'fixed', insetInlineEnd: 24, bottom: 48 }}>
+          <Add />
+        </Fab>
+      )}
+    </Box>
+  );
+}
+

@@ -1,0 +1,136 @@
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import Edit from '@mui/icons-material/Edit';
+import FilterAltOff from '@mui/icons-material/FilterAltOff';
+import LocalShipping from '@mui/icons-material/LocalShipping';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
+import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { FormatNumber } from '../../../../core/money/index.ts';
+import type { PurchaseSupplier } from '../../../../database/tables/purchase_tables.ts';
+import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
+import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
+import type { PurchaseSupplierEntry } from '../services/purchase_suppliers.ts';
+
+const owedColor = '#EF6C00';
+const settledColor = '#388E3C';
+const desktopRowWidth = 520;
+
+export interface PosPurchaseSuppliersTableCardProps {
+  readonly rows: readonly PurchaseSupplierEntry[];
+  readonly keptCount: number;
+  readonly search: string;
+  readonly onSearchChanged: (text: string) => void;
+  readonly onClearSearch: () => void;
+  readonly searchActive: boolean;
+  readonly onOpenSupplier: (supplier: PurchaseSupplier) => void;
+  /** Absent without the edit right: the rows show a chevron instead. */
+  readonly onEditSupplier?: (supplier: PurchaseSupplier) => void;
+  readonly hasPrevious: boolean;
+  readonly hasNext: boolean;
+  readonly onPrevious: () => void;
+  readonly onNext: () => void;
+  readonly emptyMessage: string;
+}
+
+const dateLabel = (at: Date): string => format(at, 'yyyy-MM-dd HH:mm');
+
+function Row({ entry, props, wide }: { readonly entry: PurchaseSupplierEntry; readonly props: PosPurchaseSuppliersTableCardProps; readonly wide: boolean }) {
+  const { supplier, outstanding } = entry;
+  const color = outstanding > 0 ? owedColor : settledColor;
+  const trailing =
+    props.onEditSupplier !== undefined ? (
+      <Tooltip title={tr('edit_name')}>
+        <IconButton
+          aria-label={tr('edit_name')}
+          onClick={(event) => {
+            event.stopPropagation();
+            props.onEditSupplier?.(supplier);
+          }}
+        >
+          <Edit fontSize="small" />
+        </IconButton>
+      </Tooltip>
+    ) : (
+      <ChevronLeft />
+    );
+  return (
+    <Stack direction="row" role="button" tabIndex={0} onClick={() => props.onOpenSupplier(supplier)} sx={{ alignItems: 'center', gap: 1, px: 1.5, py: 1, cursor: 'pointer' }} data-testid="purchase-supplier-row">
+      {wide ? (
+        <>
+          <Typography sx={{ flex: 2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{supplier.name}</Typography>
+          <Typography sx={{ flex: 1, color }}>{formatMoneyLabel(outstanding)}</Typography>
+          <Typography sx={{ flex: 1 }}>{dateLabel(supplier.createdAt)}</Typography>
+        </>
+      ) : (
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography>{supplier.name}</Typography>
+          <Typography sx={{ color, fontSize: 13 }}>{AppCurrencyTr.trcParams('remaining_14', { p0: FormatNumber(outstanding) })}</Typography>
+          <Typography sx={{ fontSize: 12 }}>{tr('msg_2df5a4d3', { created_label: dateLabel(supplier.createdAt) })}</Typography>
+        </Box>
+      )}
+      {trailing}
+    </Stack>
+  );
+}
+
+/** The hub's supplier list: search, one page of rows, paging. */
+export function PosPurchaseSuppliersTableCard(props: PosPurchaseSuppliersTableCardProps) {
+  const wide = typeof window === 'undefined' || window.innerWidth >= desktopRowWidth;
+  const header = <TextField size="small" fullWidth placeholder={tr('search_supplier')} value={props.search} onChange={(event) => props.onSearchChanged(event.target.value)} />;
+  const columns = (
+    <Stack direction="row" sx={{ px: 1.5, gap: 1 }}>
+      <Typography sx={{ flex: 2, fontWeight: 700 }}>{tr('msg_6bb9279b')}</Typography>
+      <Typography sx={{ flex: 1, fontWeight: 700 }}>{tr('remaining')}</Typography>
+      <Typography sx={{ flex: 1, fontWeight: 700 }}>{tr('msg_d4ef3a02')}</Typography>
+      <Box sx={{ width: 40 }} />
+    </Stack>
+  );
+  const trailingTitle = (
+    <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
+      {props.searchActive && (
+        <Button size="small" startIcon={<FilterAltOff />} onClick={props.onClearSearch}>
+          {tr('cancel_4')}
+        </Button>
+      )}
+      <Typography sx={{ fontSize: 13 }}>{tr('today_7', { date_str: format(new Date(), 'yyyy-MM-dd') })}</Typography>
+    </Stack>
+  );
+  const footer = (
+    <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
+      <PosTablePagingButton label={tr('previous')} enabled={props.hasPrevious} onTap={props.onPrevious} />
+      <Typography sx={{ flex: 1, textAlign: 'center', fontSize: 13 }}>
+        {tr('show_from_of_total_entry', { p0: props.rows.length, filtered_total_count: props.keptCount, footer_scope_label: tr('msg_c0a104c2') })}
+      </Typography>
+      <PosTablePagingButton label={tr('next')} enabled={props.hasNext} onTap={props.onNext} />
+    </Stack>
+  );
+  return (
+    <PosTableCardShell
+      title={tr('msg_731c896c')}
+      icon={<LocalShipping />}
+      header={header}
+      columnsHeader={columns}
+      hideColumnsHeaderOnSmallScreens
+      trailingTitle={trailingTitle}
+      isEmpty={props.rows.length === 0}
+      emptyMessage={props.emptyMessage}
+      footer={footer}
+      body={
+        <Stack divider={<Divider />}>
+          {props.rows.map((entry) => (
+            <Row key={entry.supplier.id} entry={entry} props={props} wide={wide} />
+          ))}
+        </Stack>
+      }
+    />
+  );
+}

@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { debtImportDeps } from '../../../../../src/app/server_connection_wiring.ts';
+import { tr } from '../../../../../src/core/i18n/index.ts';
+import { HttpApiService } from '../../../../../src/core/network/http_api_service.ts';
+import { _normalizeDebtRowJson, DebtsServerListService, type DebtsServerListDeps } from '../../../../../src/core/sync/domains/debts/debts_server_list_service.ts';
+import { PosApiKeyStore } from '../../../../../src/core/binding/pos_api_key_store.ts';
+import { startStandInCounter, type StandInCounter } from '../../../../support/stand_in_counter.ts';
+
+const nowIso = '2026-03-10T12:00:00.000Z';
+
+describe('a server debt row as the record reads it', () => {
+  it.each([
+    ['an id given as a number', { id: 41.7, amount: 5 }, { id: 41 }],
+    ['an id given as text', { id: ' 42 ', amount: 5 }, { id: 42 }],
+    ['no id: the last nine of the uid\u2019s twelve digits', { external_id: 'rcv-1234-5678-9012', amount: 5 }, { id: 456789012, syncUid: 'rcv-1234-5678-9012' }],
+    ['no id and a uid of eight digits: none', { externalId: 'r-12345678', amount: 5 }, { syncUid: 'r-12345678' }],
+    ['an id below 1 takes the uid\u2019s digits', { id: 0, external_id: 'x000000007', amount: 5 }, { id: 7 }],
+    ['paid amount as a number text', { amount: 5, paid_amount: '12.5' }, { paidAmount: 12.5 }],
+    ['paid amount as other text', { amount: 5, paid_amount: 'twelve' }, { paidAmount: 0 }],
+    ['paid amount kept when given', { amount: 5, paidAmount: 3, paid_amount: 9 }, { paidAmount: 3 }],
+    ['the defaults', { amount: 5 }, { paymentStatus: 'unpaid', createdAt: nowIso, updatedAt: nowIso, isServer: true, isSynced: true }],
+    ['the update time from the creation time', { amount: 5, createdAt: '2026-01-01T00:00:00Z' }, { updatedAt: '2026-01-01T00:00:00Z' }],
+  ] as const)('%s', (_name, row, expected) => {
+    const out = _normalizeDebtRowJson(row, nowIso);
+    expect(out).toMatchObject(expected);
+    if (!('id' in expected)) expect(out.id).toBeUndefined();
+  });
+});
+
+describe('the server list service against the stand-in', () => {
+  let counter: StandInCounter;
+  let deps: DebtsServerListDeps;
+
+  beforeEach(async () => {
+    counter = await startStandInCounter();
+    await counter.enrol();
+    deps = debtImportDeps(counter.temp.platform, () => counter.database);
+  });
+  afterEach(() => counter.close());
+
+  it('reads the open entries page by page, leaving rows that cannot be records and the settled ones out', async () => {
+    const rows = Array.from({ length: 150 }, (_, i) => ({ id: i + 1, external_id: `r-${i + 1}`, amount: 10, paid_amount: i === 0 ? 9.99995 : 0 }));
+    counter.server.operational.receivables.push(...rows, { external_id: 'no digits', amount: 3 }, { id: 'x', amount: 'y' });
+    const statuses: string[] = [];
+    const open = await DebtsServerListService.fetchAllOpenReceivables(deps, (text) => statuses.push(text));
+    expect(open.map((row) => row.id)).toEqual(rows.slice(1).map((row) => row.id));
+    expect(statuses).toEqual([tr('debt_fetch_receivables_page', { page: '1' }), tr('debt_fetch_receivables_page', { page: '2' })]);
+    const first = await DebtsServerListService.fetchReceivablesPage(deps, 1);
+    expect([first.entries.length, first.hasMore]).toEqual([100, true]);
+    expect(first.entries[1]).toMatchObject({ syncUid: 'r-2', isServer: true, paymentStatus: 'unpaid' });
+  });
+
+  it('fails without an API key and sends nothing', async () => {
+    await PosApiKeyStore.to.clear();
+    await expect(DebtsServerListService.fetchPayablesPage(deps, 1)).rejects.toThrow(tr('no_activate'));
+    await expect(DebtsServerListService.deletePayableOnServer(HttpApiService.to, 3)).rejects.toThrow(tr('no_activate'));
+    expect(counter.server.requests.filter((request) => request.path.startsWith('/v2/api/debts'))).toEqual([]);
+  });
+
+  it('takes the server\u2019s own not-found of a bundle for an empty one', async () => {
+    expect(await DebtsServerListService.fetchDebtImportBundle(HttpApiService.to, 'payables', 404)).toEqual([]);
+  });
+
+  it('deletes a payable on the server, and reports the server\u2019s refusal', async () => {
+    counter.server.operational.payables.push({ id: 5, external_id: 'p-5', amount: 10 });
+    await DebtsServerListService.deletePayableOnServer(HttpApiService.to, 5);
+    expect(counter.server.operational.deletedPayables).toEqual([5]);
+    await expect(DebtsServerListService.deletePayableOnServer(HttpApiService.to, 5)).rejects.toThrow();
+  });
+});

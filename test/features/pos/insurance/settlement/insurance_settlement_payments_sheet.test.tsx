@@ -1,0 +1,167 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import Decimal from 'decimal.js';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../../src/core/get.ts';
+import { AppCurrencyTr, tr } from '../../../../../src/core/i18n/index.ts';
+import {
+  insurancePaymentMethodLabel,
+  InsuranceSettlementService,
+  showInsuranceSettlementPaymentsSheet,
+  type InsuranceSettlementPaymentsSheetArgs,
+  type InsuranceSettlementPaymentsSource,
+} from '../../../../../src/features/pos/insurance/index.ts';
+import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
+import { localDay, makeInsuranceFixture, type InsuranceFixture } from '../insurance_fixture.ts';
+
+let fx: InsuranceFixture | null = null;
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  await fx?.cleanup();
+  fx = null;
+});
+
+const money = (value: string) => AppCurrencyTr.trcParams('msg_16625f89', { p0: value });
+const tiles = () => screen.queryAllByTestId('insurance-settlement-payment');
+
+function open(fields: Partial<InsuranceSettlementPaymentsSheetArgs>, calls: string[] = []) {
+  const { host } = renderWithHost();
+  const args: InsuranceSettlementPaymentsSheetArgs = {
+    companyId: 1,
+    companyName: 'Care',
+    month: 3,
+    year: 2025,
+    coveredAmount: new Decimal(1000),
+    paidAmount: new Decimal(400),
+    onAfterChange: () => calls.push('changed'),
+    onRegister: () => {
+      calls.push('register');
+      return Promise.resolve();
+    },
+    ...fields,
+  };
+  let closed = false;
+  act(() => void showInsuranceSettlementPaymentsSheet(args, host).then(() => (closed = true)));
+  return { host, closed: () => closed };
+}
+
+async function answerDelete(): Promise<void> {
+  const dialog = await screen.findByTestId('insurance-settlement-delete-confirm');
+  fireEvent.click(within(dialog).getByRole('button', { name: tr('delete_5') }));
+  await settle();
+}
+
+describe('the month summary', () => {
+  it.each([
+    ['paid in full', '1000', '1000', '0.00', false],
+    ['paid above', '1000', '1200', '0.00', false],
+    ['part paid', '1000', '400', '600.00', true],
+  ])('%s: the remaining chip', async (_name, covered, paid, remaining, highlighted) => {
+    open({ coveredAmount: new Decimal(covered), paidAmount: new Decimal(paid), loadServerPayments: () => Promise.resolve([]) });
+    const chip = (await screen.findByText(tr('remaining_4'))).parentElement as HTMLElement;
+    expect(chip.textContent).toContain(money(remaining));
+    expect(chip.dataset['highlighted']).toBe(String(highlighted));
+    expect(await screen.findByText(tr('msg_141c6d44'))).toBeTruthy();
+  });
+});
+
+describe("the device's payments", () => {
+  it('locks a payment of a closed session, and deletes one from the main treasury after asking', async () => {
+    fx = await makeInsuranceFixture();
+    const care = await fx.company('Care');
+    const service = new InsuranceSettlementService({ context: () => (fx as InsuranceFixture).ctx, editor: () => ({ id: null, role: 2, canEditDebts: false }), syncDataToServer: () => Promise.resolve() });
+    const cash = (intoSessionTreasury: boolean, day: number) => ({ amount: 100, paymentMethod: 'cash' as const, paymentDate: localDay(2025, 3, day, 9), note: null, intoSessionTreasury, paymentRefForStorage: null });
+    await service.registerPayment(care, 'Care', 3, 2025, cash(true, 5));
+    await service.registerPayment(care, 'Care', 3, 2025, cash(false, 6));
+    await fx.executor.execute('UPDATE work_sessions SET closed_at = opened_at + 60 WHERE id = ?', [fx.sessionId]);
+    const calls: string[] = [];
+    open({ companyId: care, settlements: service }, calls);
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    const [newest, older] = tiles();
+    expect(newest?.textContent).toContain(`${tr('msg_47062f1b')} • 2025-03-06 09:00`);
+    expect(within(older as HTMLElement).getByTestId('insurance-settlement-payment-locked')).toBeTruthy();
+    expect(within(older as HTMLElement).queryByRole('button', { name: tr('delete_payment') })).toBeNull();
+
+    fireEvent.click(within(newest as HTMLElement).getByRole('button', { name: tr('delete_payment') }));
+    await answerDelete();
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    expect(calls).toEqual(['changed']);
+    expect(await screen.findByText(tr('done_delete_payment'))).toBeTruthy();
+    expect(await fx.count('insurance_company_settlement_payments')).toBe(1);
+  });
+
+  it("shows a failed load in the list and a failed deletion as an error, keeping the list", async () => {
+    let fail = true;
+    const payment = { id: 7, amount: new Decimal(50), paymentMethod: 'digital', paymentDate: localDay(2025, 3, 2, 8) };
+    const source: InsuranceSettlementPaymentsSource = {
+      listPayments: () => (fail ? Promise.reject(new Error('disk gone')) : Promise.resolve([payment as never])),
+      canDeletePayment: () => Promise.resolve(true),
+      deletePayment: () => Promise.reject(new Error(tr('payment_un_exists'))),
+    };
+    open({ settlements: source });
+    expect(await screen.findByText('disk gone')).toBeTruthy();
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: tr('delete_payment') }));
+    await answerDelete();
+    expect(await screen.findByText(tr('payment_un_exists'))).toBeTruthy();
+    expect(tiles()).toHaveLength(1);
+  });
+});
+
+describe("the server's payments", () => {
+  it('reads rows leniently, deletes through the callback only, and never touches the device', async () => {
+    const local: string[] = [];
+    const untouched: InsuranceSettlementPaymentsSource = {
+      listPayments: () => (local.push('list'), Promise.resolve([])),
+      canDeletePayment: () => (local.push('can'), Promise.resolve(true)),
+      deletePayment: () => (local.push('delete'), Promise.resolve()),
+    };
+    const deleted: number[] = [];
+    const utc = '2025-03-02T10:00:00Z';
+    open({
+      settlements: untouched,
+      loadServerPayments: () => Promise.resolve([{ amount: '75.5', payment_method: ' DIGITAL ', payment_date: utc, deletable: true }, { id: 4.8, amount: 'x', payment_method: 'Nile Bank', payment_date: 'soon', deletable: 'true' }, { id: 5 }]),
+      deleteServerPayment: (id) => (deleted.push(id), Promise.resolve()),
+    });
+    await waitFor(() => expect(tiles()).toHaveLength(3));
+    const [first, second, third] = tiles().map((tile) => tile.textContent ?? '');
+    const local10 = new Date(utc);
+    const hh = String(local10.getHours()).padStart(2, '0');
+    expect(first).toContain(`${money('75.50')}${tr('digital_4')} • 2025-03-0${local10.getDate()} ${hh}:00`);
+    expect(second).toContain(`${money('0.00')}Nile Bank • soon`);
+    expect(third).toContain('— • —');
+    expect(screen.getAllByTestId('insurance-settlement-payment-locked')).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: tr('delete_payment') }));
+    await answerDelete();
+    await waitFor(() => expect(deleted).toEqual([0]));
+    expect(local).toEqual([]);
+  });
+});
+
+it('a new payment closes the sheet, then starts the registration', async () => {
+  const calls: string[] = [];
+  const sheet = open({ loadServerPayments: () => Promise.resolve([]) }, calls);
+  fireEvent.click(await screen.findByRole('button', { name: tr('pay_new') }));
+  await settle();
+  await waitFor(() => expect(sheet.closed()).toBe(true));
+  expect(calls).toEqual(['register']);
+});
+
+it.each([
+  ['cash', 'msg_47062f1b'],
+  [' Cash ', 'msg_47062f1b'],
+  ['DIGITAL', 'digital_4'],
+] as const)('the method %j reads as its label', (method, key) => {
+  renderWithHost();
+  expect(insurancePaymentMethodLabel(method)).toBe(tr(key));
+});
+
+it.each([
+  [' Nile Bank ', 'Nile Bank'],
+  [null, '—'],
+  ['  ', '—'],
+])('the method %j is shown as %j', (method, shown) => {
+  expect(insurancePaymentMethodLabel(method)).toBe(shown);
+});

@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { purchaseSearchRank } from '../../../../src/features/pos/purchase_invoices/index.ts';
+import { makePurchaseFixture, purchaseInput, purchaseLine, type PurchaseFixture } from './purchase_fixture.ts';
+
+let f: PurchaseFixture;
+beforeEach(async () => {
+  f = await makePurchaseFixture();
+});
+afterEach(() => f.cleanup());
+
+const run = (sql: string, params: (string | number)[] = []) => f.database.executor.execute(sql, params);
+
+describe('suppliers', () => {
+  it('lists every supplier newest first with what is still owed, the payments’ sum raised on the invoice list only', async () => {
+    const old = await f.repo.insertSupplier(' Old ');
+    await run('UPDATE purchase_suppliers SET created_at = created_at - 100 WHERE id = ?', [old]);
+    const paidOff = await f.repo.insertSupplier('Paid off');
+    const none = await f.repo.insertSupplier('Nothing bought');
+    const rice = await f.product('Rice', 0);
+    const invoice = await f.repo.createInvoice(purchaseInput(old, [purchaseLine(rice, 100, 1)]));
+    const payable = (await f.repo.invoiceById(invoice))!.payableId;
+    await run('UPDATE payables SET paid_amount = 30 WHERE id = ?', [payable]);
+    await run("INSERT INTO payable_payments (payable_id, amount, payment_method) VALUES (?, 20, 'cash'), (?, 30, 'cash')", [payable, payable]);
+    const settled = await f.repo.createInvoice(purchaseInput(paidOff, [purchaseLine(rice, 10, 1)]));
+    await run('UPDATE payables SET paid_amount = 9.99995 WHERE id = ?', [(await f.repo.invoiceById(settled))!.payableId]);
+    const listed = await f.repo.listSuppliersWithOutstanding();
+    expect(listed.map((entry) => [entry.supplier.id, entry.supplier.name, entry.outstanding])).toEqual([
+      [none, 'Nothing bought', 0],
+      [paidOff, 'Paid off', 0],
+      [old, 'Old', 70],
+    ]);
+    const [entry] = await f.repo.listInvoicesWithPayablesForSupplier(old);
+    expect([entry?.pay?.paidAmount, entry?.pay?.paymentStatus]).toEqual([50, 'unpaid']);
+    expect((await f.repo.payableForInvoice(entry!.inv))?.paidAmount).toBe(30);
+  });
+
+  it('renames the creditor of each of its payables once and keeps their comments; the same name trimmed writes nothing', async () => {
+    const supplier = await f.repo.insertSupplier('Nile');
+    const rice = await f.product('Rice', 0);
+    await f.repo.createInvoice(purchaseInput(supplier, [purchaseLine(rice, 1, 1)], { supplierName: 'Nile' }));
+    await f.repo.createInvoice(purchaseInput(supplier, [purchaseLine(rice, 1, 1)], { supplierName: 'Nile' }));
+    const comments = await f.database.executor.query('SELECT comment FROM payables ORDER BY id');
+    await run('UPDATE payables SET is_synced = 1');
+    await run('UPDATE purchase_suppliers SET is_synced = 1');
+    const before = await f.tables();
+    await f.repo.updateSupplierName('  Nile ', supplier);
+    expect(await f.tables()).toEqual(before);
+    await f.repo.updateSupplierName(' Blue Nile ', supplier);
+    expect(await f.database.executor.query('SELECT creditor_name, is_synced FROM payables ORDER BY id')).toEqual([{ creditor_name: 'Blue Nile', is_synced: 0 }, { creditor_name: 'Blue Nile', is_synced: 0 }]);
+    expect(await f.database.executor.query('SELECT comment FROM payables ORDER BY id')).toEqual(comments);
+    expect((await f.database.executor.query('SELECT name, is_synced FROM purchase_suppliers'))[0]).toEqual({ name: 'Blue Nile', is_synced: 0 });
+  });
+
+  it('refuses a blank name and an unknown supplier; duplicate names are allowed and get their own uids', async () => {
+    await expect(f.repo.insertSupplier('   ')).rejects.toThrow(tr('supplier_required'));
+    await expect(f.repo.updateSupplierName(' ', 1)).rejects.toThrow(tr('supplier_required'));
+    await expect(f.repo.updateSupplierName('X', 404)).rejects.toThrow(tr('purchase_supplier_not_found'));
+    await f.repo.insertSupplier('Twin');
+    await f.repo.insertSupplier('Twin');
+    const rows = await f.database.executor.query<{ sync_uid: string; is_synced: number }>('SELECT sync_uid, is_synced FROM purchase_suppliers');
+    expect(rows).toHaveLength(2);
+    expect(new Set(rows.map((row) => row.sync_uid)).size).toBe(2);
+    expect(rows.every((row) => row.is_synced === 0)).toBe(true);
+  });
+});
+
+describe('product search', () => {
+  it.each([
+    ['cola', 'cola', 0],
+    ['Cola Zero', 'cola', 1],
+    ['Diet Cola', 'cola', 105],
+    ['Xcola', 'cola', 101],
+    ['Pepsi', 'cola', 10000],
+  ])('ranks %s against %s as %i', (name, query, rank) => {
+    expect(purchaseSearchRank(name, query)).toBe(rank);
+  });
+
+  it('finds active products best ranked first; "%" and "_" alone list the first ten by name; inactive ones only by id', async () => {
+    for (const name of ['Diet Cola', 'Cola Zero', 'Xcola', 'COLA', 'Pepsi', 'Old cola']) await f.product(name, 0);
+    await run("UPDATE products SET is_active = 0 WHERE name = 'Old cola'");
+    expect((await f.repo.searchProducts('  Cola ')).map((product) => product.name)).toEqual(['COLA', 'Cola Zero', 'Xcola', 'Diet Cola']);
+    expect((await f.repo.searchProducts('%_')).map((product) => product.name)).toEqual(['COLA', 'Cola Zero', 'Diet Cola', 'Pepsi', 'Xcola']);
+    const inactive = (await f.database.executor.query<{ id: number }>("SELECT id FROM products WHERE name = 'Old cola'"))[0]!.id;
+    expect((await f.repo.productById(inactive))?.isActive).toBe(false);
+  });
+});

@@ -1,0 +1,50 @@
+// A counter taken through `npm start`'s own set-up in Chromium: time, language (English),
+// enrolment with the printed code, business mode, then the stand-in's user signs in.
+import type { Page } from 'playwright-core';
+import { textsAr } from '../../src/core/i18n/texts_ar.ts';
+import { textsEn } from '../../src/core/i18n/texts_en.ts';
+import type { RunningHost } from './e2e_host.ts';
+
+export async function printed(host: RunningHost, pattern: RegExp): Promise<string> {
+  for (;;) {
+    const match = pattern.exec(host.output());
+    if (match?.[1] !== undefined) return match[1];
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** From the English mode selector: the enrolment page, the code, and the "activated" notice closed. */
+export async function enrolWithCode(page: Page, code: string): Promise<void> {
+  await page.getByRole('button', { name: textsEn.placeholder_activation_page }).click();
+  await page.getByRole('textbox', { name: textsEn.activation_3 }).fill(code);
+  await page.getByRole('button', { name: textsEn.btn_enable, exact: true }).click();
+  await page.getByText(textsEn.done_activate).waitFor();
+  await page.getByRole('button', { name: textsEn.done, exact: true }).click();
+}
+
+export async function setUpCounter(page: Page, host: RunningHost): Promise<void> {
+  const code = await printed(host, /^Enrolment code: (\S+)$/m);
+  await page.goto(host.url);
+  await page.getByText(textsAr.in_7).waitFor();
+  await page.getByRole('button', { name: textsAr.on_5 }).click();
+  await page.getByRole('button', { name: textsAr.yes_ok }).click();
+  await page.getByRole('button', { name: textsAr.done, exact: true }).click();
+  await page.getByText(textsAr.app_language_first_title).waitFor();
+  await page.getByText(textsAr.app_language_english).click();
+  await page.getByRole('button', { name: textsEn.next }).click();
+  await page.getByText(textsEn.app_currency_first_title).waitFor();
+  await page.getByRole('button', { name: textsEn.next }).click();
+  await enrolWithCode(page, code);
+  await page.locator('[data-page="FirstBusinessModePage"]').waitFor();
+  await page.getByRole('button', { name: textsEn.msg_78024085 }).click();
+  await page.getByRole('button', { name: textsEn.next }).click();
+  await page.getByRole('heading', { name: textsEn.register_5 }).waitFor();
+}
+
+/** The English login page, as a person signs in on it. */
+export async function signInAs(page: Page, name: string, password: string): Promise<void> {
+  await page.getByTestId('auth-user').getByRole('combobox').click();
+  await page.getByRole('option', { name }).click();
+  await page.getByLabel(textsEn.password_password_3).fill(password);
+  await page.getByRole('button', { name: textsEn.register_5, exact: true }).click();
+}
