@@ -13,7 +13,8 @@ import { startHost } from '../test/support/e2e_host.ts';
 import { seedEnrolledCounter, signInOnCounter, withShopFile } from '../test/support/enrolled_counter.ts';
 import { startShopServer } from '../test/support/shop_server/shop_server.ts';
 
-const fill = (text: string, params: Record<string, string | number>) => Object.entries(params).reduce((out, [key, value]) => out.replaceAll(`@${key}`, String(value)), text);
+// A text with its parameters filled, up to the currency suffix the page adds after it.
+const fill = (text: string, params: Record<string, string | number>) => Object.entries(params).reduce((out, [key, value]) => out.replaceAll(`@${key}`, String(value)), text).replace('@currency_suffix', '').trim();
 
 describe('the insurance pages in Chromium', () => {
   const journey = browserJourney();
@@ -120,7 +121,7 @@ describe('the insurance pages in Chromium', () => {
     await page.getByTestId('treasury-details').waitFor();
     expect(await page.getByTestId('treasury-details').getByTestId('treasury-delete').count()).toBe(0);
     expect(await page.getByTestId('treasury-details').getByTestId('treasury-edit').count()).toBe(0);
-    await page.getByTestId('treasury-details').getByRole('button', { name: textsAr.close }).click();
+    await page.getByTestId('treasury-details').getByRole('button', { name: textsAr.close, exact: true }).first().click();
 
     // The payment is deleted from the month's payments, and its treasury row with it.
     await openSection(page, 13, 'insurance-companies-page');

@@ -114,8 +114,13 @@ function companiesPageServices(navigator: AppNavigator): InsuranceCompaniesPageS
     loadLocalThenBackgroundSync,
     addCompany: async (name, coverage) => {
       const id = await addInsuranceCompany({ database: currentDatabase(), stamps: insuranceStamps(), outbox: (tx) => insuranceOutboxDeps(tx), loadRegisterId, editor: signedInEditor }, name, coverage);
-      // The company stands; a push that cannot reach the server leaves it for the next sync.
-      if (id !== null && !(await pushInsuranceCompanyToServer(insuranceResync, id))) debugLog(`insurance company ${id} waits for the next sync`);
+      // The company stands and the list shows it at once; a push that cannot reach the server
+      // leaves its queued operation for the next sync.
+      if (id !== null)
+        void pushInsuranceCompanyToServer(insuranceResync, id).then(
+          (pushed) => pushed || debugLog(`insurance company ${id} waits for the next sync`),
+          (error: unknown) => logError(error, 'INSURANCE_COMPANY_PUSH'),
+        );
     },
     importCompaniesFromServer: () => InsuranceImport.importCompaniesFromServer(insuranceImportDeps()),
     resyncAllCompanies: () => resyncInsuranceDataToServer(insuranceResync),

@@ -12,6 +12,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { formatMoneyLabel } from '../core/currency/app_currency.ts';
+import { AppCurrencyTr } from '../core/i18n/app_currency_tr.ts';
 import { tr } from '../core/i18n/tr.ts';
 import { FormatNumber } from '../core/money/format_number.ts';
 import type { InsuranceCompany } from '../database/tables/insurance_tables.ts';
@@ -67,8 +68,8 @@ function CompanyRow({ row, onTap }: { readonly row: PosInsuranceCompanyRow; read
               <Typography sx={{ flex: 1, fontWeight: 700 }}>{row.company.name}</Typography>
               <ChevronLeft />
             </Stack>
-            <Typography sx={{ fontSize: 13 }}>{tr('msg_341afe1c', { coverage_percent: coverage })}</Typography>
-            <Typography sx={{ fontSize: 13, color: colour, fontWeight: 700 }}>{tr('remaining_15', { p0: FormatNumber(row.outstanding) })}</Typography>
+            <Typography sx={{ fontSize: 13 }}>{AppCurrencyTr.trcParams('msg_341afe1c', { coverage_percent: coverage })}</Typography>
+            <Typography sx={{ fontSize: 13, color: colour, fontWeight: 700 }}>{AppCurrencyTr.trcParams('remaining_15', { p0: FormatNumber(row.outstanding) })}</Typography>
           </Stack>
         ) : (
           <Box sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, alignItems: 'center', textAlign: 'center' }}>
@@ -122,7 +123,7 @@ export const PosInsuranceCompaniesTableCard = observer(function PosInsuranceComp
     <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
       <PosTablePagingButton label={tr('previous')} enabled={props.hasPreviousPage} onTap={props.onPreviousPage} />
       <Typography data-testid="insurance-companies-count" sx={{ textAlign: 'center', fontSize: 13 }}>
-        {tr('show_from_of_total_3', { p0: props.rows.length, filtered_total_count: props.filteredTotalCount })}
+        {AppCurrencyTr.trcParams('show_from_of_total_3', { p0: props.rows.length, filtered_total_count: props.filteredTotalCount })}
       </Typography>
       <PosTablePagingButton label={tr('next')} enabled={props.hasNextPage} onTap={props.onNextPage} />
     </Stack>

@@ -72,6 +72,8 @@ export class InsuranceCompaniesPageState {
   }
 
   start(): void {
+    // A page mounted again (React runs effects twice in development) is shown again.
+    this._shown = true;
     this._services.loadLocalThenBackgroundSync(() => this.load());
   }
 

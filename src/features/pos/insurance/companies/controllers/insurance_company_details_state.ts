@@ -122,6 +122,8 @@ export class InsuranceCompanyDetailsState {
 
   /** The first loads, then the quiet sync whose refresh reloads unless the server view is shown by then. */
   start(): void {
+    // A page mounted again (React runs effects twice in development) is shown again.
+    this._shown = true;
     this._reloadLocal();
     this._services.backgroundSyncThenRefresh(() => {
       if (this._shown && !this.useServer) this.reloadAllData();

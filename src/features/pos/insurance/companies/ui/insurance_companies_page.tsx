@@ -13,7 +13,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { tr } from '../../../../../core/i18n/index.ts';
+import { AppCurrencyTr, tr } from '../../../../../core/i18n/index.ts';
 import { FormatNumber, tryParseMoneyInputToDouble } from '../../../../../core/money/index.ts';
 import { amountInputFormatters } from '../../../../../widget/amount_input_formatters.ts';
 import { CustomButtonWidget } from '../../../../../widget/custom_button_widget.tsx';
@@ -133,7 +133,7 @@ export const InsuranceCompaniesPage = observer(function InsuranceCompaniesPage({
               {tr('count_8', { p0: view.matching.length })}
             </Typography>
             <Typography data-testid="insurance-companies-summary-sum" sx={{ fontWeight: 700 }}>
-              {tr('sum_remaining', { p0: FormatNumber(view.outstandingSum) })}
+              {AppCurrencyTr.trcParams('sum_remaining', { p0: FormatNumber(view.outstandingSum) })}
             </Typography>
           </Stack>
         </Paper>

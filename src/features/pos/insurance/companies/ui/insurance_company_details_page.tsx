@@ -26,7 +26,7 @@ import Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../../core/currency/app_currency.ts';
-import { tr } from '../../../../../core/i18n/index.ts';
+import { AppCurrencyTr, tr } from '../../../../../core/i18n/index.ts';
 import { FormatNumber } from '../../../../../core/money/index.ts';
 import { PosPageAppBar } from '../../../../../widget/pos_page_app_bar.tsx';
 import type { InsuranceServerPersonRow } from '../../services/insurance_analysis_reply.ts';
@@ -94,7 +94,7 @@ const MonthYearPickers = observer(function MonthYearPickers({ state }: { readonl
       <TextField select size="small" value={state.month} onChange={(event) => state.onMonthChanged(Number(event.target.value))} slotProps={{ htmlInput: { 'data-testid': 'insurance-month-picker' } }}>
         {Array.from({ length: 12 }, (_, i) => (
           <MenuItem key={i + 1} value={i + 1}>
-            {tr('month_4', { p0: i + 1 })}
+            {AppCurrencyTr.trcParams('month_4', { p0: i + 1 })}
           </MenuItem>
         ))}
       </TextField>
@@ -203,9 +203,9 @@ const LocalView = observer(function LocalView({ state, actions, data, people }: 
         <SourceSwitch state={state} />
       </Stack>
       <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.75 }} data-testid="insurance-month-figures">
-        <Typography>{tr('required_from_2', { p0: FormatNumber(data.coveredTotal.toNumber()) })}</Typography>
-        <Typography>{tr('done_10', { p0: FormatNumber(data.paidTotal.toNumber()) })}</Typography>
-        <Typography data-testid="insurance-month-remaining">{tr('remaining_13', { p0: FormatNumber(data.coveredTotal.minus(data.paidTotal).toNumber()) })}</Typography>
+        <Typography>{AppCurrencyTr.trcParams('required_from_2', { p0: FormatNumber(data.coveredTotal.toNumber()) })}</Typography>
+        <Typography>{AppCurrencyTr.trcParams('done_10', { p0: FormatNumber(data.paidTotal.toNumber()) })}</Typography>
+        <Typography data-testid="insurance-month-remaining">{AppCurrencyTr.trcParams('remaining_13', { p0: FormatNumber(data.coveredTotal.minus(data.paidTotal).toNumber()) })}</Typography>
       </Stack>
       <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1 }}>
         {syncAllowed && <SyncButtons state={state} actions={actions} />}
@@ -223,7 +223,7 @@ const LocalView = observer(function LocalView({ state, actions, data, people }: 
         <TextField select size="small" label={tr('alert_un')} value={shownMonth} onChange={(event) => setShownMonth(event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'insurance-unpaid-months-field' } }}>
           {data.unpaidMonthLabels.map((label) => (
             <MenuItem key={label} value={label}>
-              {tr('msg_7b22f3eb', { m: label })}
+              {AppCurrencyTr.trcParams('msg_7b22f3eb', { m: label })}
             </MenuItem>
           ))}
         </TextField>
@@ -265,10 +265,10 @@ const ServerView = observer(function ServerView({ state, actions }: { readonly s
           <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1.25 }}>
             <StatCard label={tr('msg_c40e15e5')} value={String(result.totalInvoices)} />
             <StatCard label={tr('msg_712057e9')} value={String(result.totalPeople)} />
-            <StatCard label={tr('amount_5')} value={tr('msg_16625f89', { p0: formatInsuranceAmountText(result.periodCovered) })} />
-            <StatCard label={tr('amount_6')} value={tr('msg_16625f89', { p0: formatInsuranceAmountText(result.periodPaid) })} />
+            <StatCard label={tr('amount_5')} value={AppCurrencyTr.trcParams('msg_16625f89', { p0: formatInsuranceAmountText(result.periodCovered) })} />
+            <StatCard label={tr('amount_6')} value={AppCurrencyTr.trcParams('msg_16625f89', { p0: formatInsuranceAmountText(result.periodPaid) })} />
           </Stack>
-          {result.unpaidMonths.length > 0 && <Typography sx={{ textAlign: 'right' }}>{tr('months_not_paid', { join: result.unpaidMonths.join(' • ') })}</Typography>}
+          {result.unpaidMonths.length > 0 && <Typography sx={{ textAlign: 'right' }}>{AppCurrencyTr.trcParams('months_not_paid', { join: result.unpaidMonths.join(' • ') })}</Typography>}
           <SearchField state={state} clearable={false} />
           <InsurancePersonTable
             title={tr('from_server_3')}
@@ -284,7 +284,7 @@ const ServerView = observer(function ServerView({ state, actions }: { readonly s
             <Button variant="outlined" disabled={loading || result.page <= 1} onClick={() => void state.fetchServerData({ page: result.page - 1 })}>
               {tr('previous')}
             </Button>
-            <Typography data-testid="insurance-server-page">{tr('page_from_4', { page: result.page, pages: result.pages })}</Typography>
+            <Typography data-testid="insurance-server-page">{AppCurrencyTr.trcParams('page_from_4', { page: result.page, pages: result.pages })}</Typography>
             <Button variant="outlined" disabled={loading || result.page >= result.pages} onClick={() => void state.fetchServerData({ page: result.page + 1 })}>
               {tr('next')}
             </Button>

@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { tr } from '../../../../../core/i18n/index.ts';
+import { AppCurrencyTr, tr } from '../../../../../core/i18n/index.ts';
 import { FormatNumber } from '../../../../../core/money/index.ts';
 import { PosTableCardShell } from '../../../../../widget/table/pos_table_card_shell.tsx';
 import { useElementWidth } from '../../../../../widget/use_element_width.ts';
@@ -56,10 +56,10 @@ function PersonMobileRow({ cells }: { readonly cells: PersonCells }) {
         <ChevronLeft />
       </Stack>
       <Box sx={{ textAlign: 'right' }}>
-        <div>{tr('insurance_3', { insurance_card_number: cells.card === '' ? '-' : cells.card })}</div>
-        <div>{tr('count_invoices', { invoice_count: cells.invoices })}</div>
-        <div>{tr('msg_d7585933', { p0: cells.covered })}</div>
-        <div>{tr('paid_5', { p0: cells.paid })}</div>
+        <div>{AppCurrencyTr.trcParams('insurance_3', { insurance_card_number: cells.card === '' ? '-' : cells.card })}</div>
+        <div>{AppCurrencyTr.trcParams('count_invoices', { invoice_count: cells.invoices })}</div>
+        <div>{AppCurrencyTr.trcParams('msg_d7585933', { p0: cells.covered })}</div>
+        <div>{AppCurrencyTr.trcParams('paid_5', { p0: cells.paid })}</div>
       </Box>
     </Stack>
   );
