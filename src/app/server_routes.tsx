@@ -38,6 +38,7 @@ import { installBranchPush } from './branch_push_wiring.ts';
 import { installDebtsServerActions } from './debts_server_actions_wiring.ts';
 import { installPurchaseResync } from './purchase_wiring.tsx';
 import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
+import { getUnsyncedDataCount } from '../database/unsynced_data_counts.ts';
 import { pullSettingsAfterSuccessfulSync } from './pos_settings_routes.tsx';
 
 export const syncPageRouteName = 'SyncPage';
@@ -86,7 +87,13 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
 
   if (!Get.isRegistered(SyncPageServicesToken)) {
     const pullGate = new SyncPullSafetyGuard({ executor, needsAnySettingsUpload });
-    const inventory = inventorySyncDomain({ platform, database: currentDatabase, canPullFromServer: () => pullGate.canPullFromServer(), http: () => SyncHttpService.create() });
+    const inventory = inventorySyncDomain({
+      platform,
+      database: currentDatabase,
+      canPullFromServer: () => pullGate.canPullFromServer(),
+      http: () => SyncHttpService.create(),
+      unsyncedData: () => getUnsyncedDataCount({ executor: executor(), needsAnySettingsUpload }),
+    });
     const services = syncPageServices({
       navigator,
       canAccessSyncScreen: () => homeServices().user.canAccessSyncScreen,

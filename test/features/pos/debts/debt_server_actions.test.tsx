@@ -10,13 +10,14 @@ import { setCurrentDatabase } from '../../../../src/database/current_database.ts
 import { DebtEntryResyncIconButton, runDebtEntryResync, runDebtServerImport } from '../../../../src/features/pos/debts/index.ts';
 import { _importErrorMessage } from '../../../../src/features/pos/debts/shared/widgets/debt_server_import_action.tsx';
 import type { PushFixture } from '../../../core/sync/orchestration/support/push_fixture.ts';
-import { allowCounterSync, openSyncedCounter } from '../../../core/sync/orchestration/support/synced_counter.ts';
+import { openSyncedCounter } from '../../../core/sync/orchestration/support/synced_counter.ts';
+import { putRemoteConfigWithSync } from '../../../support/quiet_remote_config.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
 let f: PushFixture;
 const shown = { mounted: () => true };
 
-const allowSync = (allowed: boolean): void => allowCounterSync(f, allowed);
+const allowSync = (allowed: boolean) => putRemoteConfigWithSync(f.temp.platform, allowed);
 
 beforeEach(async () => {
   const counter = await openSyncedCounter();
@@ -143,6 +144,19 @@ describe('the entry resync', () => {
     const message = await screen.findByText(/المطالبة/);
     expect(within(message.closest('[role="dialog"]') as HTMLElement).getByText(textsEn.failed_again_3)).toBeTruthy();
     expect(screen.queryByTestId('debt-resync-progress')).toBeNull();
+  });
+
+  it('a push the server refuses ends in the failure caption, with the dialog closed and no reload', async () => {
+    const id = await localReceivable();
+    f.server.injectFault('/v1/api/v4/sync', 'status_500', 20);
+    renderWithHost();
+    const run = start(() => runDebtEntryResync(shown, 'receivable', 'Client A', id, () => Promise.reject(new Error('reloaded'))));
+    await answer('debt-resync-confirm', textsEn.yes);
+    await run;
+    const caption = await screen.findByText(textsEn.failed_again_3);
+    expect(caption.closest('[role="dialog"]')).not.toBeNull();
+    expect(screen.queryByTestId('debt-resync-progress')).toBeNull();
+    expect(f.server.sync.record('receivable', 'r-uid')).toBeUndefined();
   });
 
   it.each([0, -2])('entry id %i does nothing', async (id) => {

@@ -5,7 +5,8 @@ import { textsEn } from '../../../../src/core/i18n/index.ts';
 import { setCurrentDatabase } from '../../../../src/database/current_database.ts';
 import { runPurchaseInvoiceResync } from '../../../../src/features/pos/purchase_invoices/index.ts';
 import type { PushFixture } from '../../../core/sync/orchestration/support/push_fixture.ts';
-import { allowCounterSync, openSyncedCounter } from '../../../core/sync/orchestration/support/synced_counter.ts';
+import { openSyncedCounter } from '../../../core/sync/orchestration/support/synced_counter.ts';
+import { putRemoteConfigWithSync } from '../../../support/quiet_remote_config.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
 let f: PushFixture;
@@ -15,7 +16,7 @@ beforeEach(async () => {
   const counter = await openSyncedCounter();
   f = counter.fixture;
   installPurchaseResync(f.temp.platform, () => f.database.executor, counter.driver);
-  allowCounterSync(f, true);
+  putRemoteConfigWithSync(f.temp.platform, true);
 });
 
 afterEach(async () => {
