@@ -9,6 +9,7 @@ import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { createNodePlatform } from '../src/platform/node/node_platform.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_host.ts';
+import { enrolWithCode } from '../test/support/stand_in_journey.ts';
 
 async function printed(host: RunningHost, pattern: RegExp): Promise<string> {
   for (;;) {
@@ -107,11 +108,7 @@ describe('a new counter, from the first start to the home page, in Chromium', ()
     await page.locator('[data-placeholder-route="AppModeSelectorPage"]').waitFor();
     await reload(page);
 
-    await page.getByRole('button', { name: textsEn.placeholder_activation_page }).click();
-    await page.getByRole('textbox', { name: textsEn.activation_3 }).fill(code);
-    await page.getByRole('button', { name: textsEn.btn_enable, exact: true }).click();
-    await page.getByText(textsEn.done_activate).waitFor();
-    await page.getByRole('button', { name: textsEn.done, exact: true }).click();
+    await enrolWithCode(page, code);
     // A device without a business mode chooses one; pharmacy takes the warehouse preset.
     await page.locator('[data-page="FirstBusinessModePage"]').waitFor();
     await page.getByRole('button', { name: textsEn.msg_abf7dc60 }).click();

@@ -13,6 +13,15 @@ export async function printed(host: RunningHost, pattern: RegExp): Promise<strin
   }
 }
 
+/** From the English mode selector: the enrolment page, the code, and the "activated" notice closed. */
+export async function enrolWithCode(page: Page, code: string): Promise<void> {
+  await page.getByRole('button', { name: textsEn.placeholder_activation_page }).click();
+  await page.getByRole('textbox', { name: textsEn.activation_3 }).fill(code);
+  await page.getByRole('button', { name: textsEn.btn_enable, exact: true }).click();
+  await page.getByText(textsEn.done_activate).waitFor();
+  await page.getByRole('button', { name: textsEn.done, exact: true }).click();
+}
+
 export async function setUpCounter(page: Page, host: RunningHost): Promise<void> {
   const code = await printed(host, /^Enrolment code: (\S+)$/m);
   await page.goto(host.url);
@@ -25,11 +34,7 @@ export async function setUpCounter(page: Page, host: RunningHost): Promise<void>
   await page.getByRole('button', { name: textsEn.next }).click();
   await page.getByText(textsEn.app_currency_first_title).waitFor();
   await page.getByRole('button', { name: textsEn.next }).click();
-  await page.getByRole('button', { name: textsEn.placeholder_activation_page }).click();
-  await page.getByRole('textbox', { name: textsEn.activation_3 }).fill(code);
-  await page.getByRole('button', { name: textsEn.btn_enable, exact: true }).click();
-  await page.getByText(textsEn.done_activate).waitFor();
-  await page.getByRole('button', { name: textsEn.done, exact: true }).click();
+  await enrolWithCode(page, code);
   await page.locator('[data-page="FirstBusinessModePage"]').waitFor();
   await page.getByRole('button', { name: textsEn.msg_78024085 }).click();
   await page.getByRole('button', { name: textsEn.next }).click();

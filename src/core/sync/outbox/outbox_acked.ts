@@ -49,7 +49,8 @@ async function uidsWithWaitingOperation(executor: SqlExecutor, uids: readonly st
   const waiting = new Set<string>();
   for (let start = 0; start < unique.length; start += waitingChunk) {
     const chunk = unique.slice(start, start + waitingChunk);
-    const rows = await executor.query<{ uid: string }>(`SELECT DISTINCT uid FROM sync_outbox WHERE status IN ('pending', 'failed') AND uid IN (${chunk.map(() => '?').join(', ')})`, chunk);
+    // "+status" keeps the planner on the uid index: by status it would walk every pending row for each batch.
+    const rows = await executor.query<{ uid: string }>(`SELECT DISTINCT uid FROM sync_outbox WHERE +status IN ('pending', 'failed') AND uid IN (${chunk.map(() => '?').join(', ')})`, chunk);
     for (const row of rows) waiting.add(row.uid);
   }
   return waiting;

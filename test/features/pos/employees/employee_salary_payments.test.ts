@@ -79,3 +79,68 @@ describe('paying the accrued salary', () => {
     expect(await f.snapshot()).toEqual(before);
   });
 });
+
+describe('deleting a salary payment', () => {
+  const payments = async () => (await f.rows<{ id: number }>('SELECT id FROM employee_salary_payments ORDER BY id')).map((row) => row.id);
+
+  it('a main-treasury payment takes its days, settlement, row and treasury row with it, on the real keys', async () => {
+    for (const day of [1, 2, 3]) await f.attendance(sami.id, storedDay(2026, 3, day));
+    const accrued = await f.controller.getAccruedSalary(sami.id);
+    await f.controller.payAccruedSalary(sami, entry(250));
+    await f.rows("UPDATE treasury SET sync_uid = 'srv-pay'");
+    const [id] = await payments();
+    expect(await f.controller.canDeleteSalaryPayment(id ?? 0)).toBe(true);
+    await f.controller.deleteSalaryPayment(id ?? 0);
+    expect(await paidFlags()).toEqual([0, 0, 0]);
+    expect(await f.rows('SELECT treasury_id FROM employee_attendances WHERE treasury_id IS NOT NULL')).toEqual([]);
+    expect([await f.count('treasury'), await f.count('employee_adjustments'), await f.count('employee_salary_payments')]).toEqual([0, 0, 0]);
+    expect((await f.rows<{ t: string }>('SELECT deleted_table_name AS t FROM deleted_items ORDER BY id')).map((row) => row.t)).toEqual(['employeeAdjustments', 'employeeSalaryPayments', 'treasury']);
+    expect((await f.rows<{ e: string }>("SELECT entity AS e FROM sync_outbox WHERE intent = 'delete' ORDER BY entity")).map((row) => row.e)).toEqual(['employee_adjustment', 'employee_salary_payment', 'treasury_entry']);
+    expect(await f.controller.getAccruedSalary(sami.id)).toBe(accrued);
+  });
+
+  it('of two session payments only the later can go; one of a closed session never', async () => {
+    const sessionId = await f.openSession();
+    await f.controller.payAccruedSalary(sami, entry(50, { recordInSession: true }));
+    await f.controller.payAccruedSalary(sami, entry(50, { recordInSession: true, date: new Date(Date.UTC(2026, 2, 16, 9)) }));
+    const [first, second] = await payments();
+    expect([await f.controller.canDeleteSalaryPayment(first ?? 0), await f.controller.canDeleteSalaryPayment(second ?? 0)]).toEqual([false, true]);
+    const before = await f.snapshot();
+    await expect(f.controller.deleteSalaryPayment(first ?? 0)).rejects.toThrow(tr('no_delete_payment_or_un_in_data_this_device'));
+    expect(await f.snapshot()).toEqual(before);
+    await f.controller.deleteSalaryPayment(second ?? 0);
+    expect(await f.rows('SELECT payment_id FROM debt_payment_session_links')).toEqual([{ payment_id: first }]);
+    expect(await f.count('session_treasury_entries')).toBe(1);
+    await f.rows('UPDATE work_sessions SET closed_at = 1 WHERE id = ?', [sessionId]);
+    expect(await f.controller.canDeleteSalaryPayment(first ?? 0)).toBe(false);
+  });
+
+  it('deleting its settlement adjustment deletes the payment instead', async () => {
+    await f.attendance(sami.id, storedDay(2026, 3, 1));
+    await f.controller.payAccruedSalary(sami, entry(100));
+    const settlement = (await f.rows<{ id: number }>('SELECT id FROM employee_adjustments'))[0]?.id ?? 0;
+    expect(await f.controller.canDeleteAdjustment(settlement)).toBe(true);
+    await f.controller.deleteAdjustment(settlement);
+    expect([await f.count('employee_salary_payments'), await f.count('treasury')]).toEqual([0, 0]);
+    expect(await paidFlags()).toEqual([0]);
+  });
+
+  it('the history lists payments newest first with their treasury rows and paid days; without payments, rows rebuilt from paid days', async () => {
+    for (const day of [1, 2]) await f.attendance(sami.id, storedDay(2026, 3, day));
+    await f.controller.payAccruedSalary(sami, entry(200, { date: new Date(Date.UTC(2026, 2, 3)) }));
+    const sessionId = await f.openSession();
+    await f.controller.payAccruedSalary(sami, entry(30, { recordInSession: true, date: new Date(Date.UTC(2026, 2, 4)) }));
+    const history = await f.controller.getSalaryPaymentsHistory(sami.id);
+    expect(history.map((item) => [item.amount, item.paidDaysCount, item.treasuryEntry.category])).toEqual([
+      [30, 0, 'صرف رواتب'],
+      [200, 2, 'صرف رواتب'],
+    ]);
+    expect(history[1]?.treasuryEntry.id).toBeGreaterThan(0);
+    expect(sessionId).toBeGreaterThan(0);
+
+    const other = await f.employee('Lina', 50);
+    const treasuryId = await f.insert("INSERT INTO treasury (amount, type, category, created_at, is_server, is_synced) VALUES ('100', 'expense', 'صرف رواتب', 1700000000, 1, 1)");
+    for (const day of [1, 2]) await f.attendance(other.id, storedDay(2026, 3, day), { amount: 50, paid: true, treasuryId });
+    expect((await f.controller.getSalaryPaymentsHistory(other.id)).map((item) => [item.paymentId, item.amount, item.paidDaysCount, item.treasuryEntry.id])).toEqual([[null, 100, 2, treasuryId]]);
+  });
+});

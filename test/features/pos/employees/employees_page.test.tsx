@@ -162,3 +162,68 @@ describe('the details panel', () => {
     expect(await f.count('employee_adjustments')).toBe(0);
   });
 });
+
+describe('the page on a narrow screen and the panel\'s guarded flows', () => {
+  it('at 900 pixels lays out narrow and opens the details in a dialog; at 901 side by side', async () => {
+    await f.employee('Sara', 100);
+    const width = window.innerWidth;
+    try {
+      window.innerWidth = 900;
+      await openPage();
+      expect(screen.getByTestId('employees-page').dataset['layout']).toBe('narrow');
+      expect(screen.queryByTestId('employee-details-panel')).toBeNull();
+      fireEvent.click(screen.getByTestId('employee-row'));
+      await screen.findByTestId('employee-details-dialog');
+      expect(within(screen.getByTestId('employee-details-dialog')).getByTestId('employee-details-panel')).toBeTruthy();
+      cleanup();
+      window.innerWidth = 901;
+      await openPage();
+      expect(screen.getByTestId('employees-page').dataset['layout']).toBe('wide');
+    } finally {
+      window.innerWidth = width;
+    }
+  });
+
+  it('refuses an advance repayment with nothing outstanding before any sheet opens', async () => {
+    await f.employee('Sara', 100);
+    await openPage();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.ui_9e77dedb }));
+    await waitFor(() => expect(screen.getByText(textsEn.no_not_employee)).toBeTruthy());
+    expect(screen.queryByTestId('debt-payment-sheet')).toBeNull();
+  });
+
+  it('the recalculation reports what it removed', async () => {
+    const sara = await f.employee('Sara', 100);
+    await f.attendance(sara.id, storedDay(2026, 3, 5), { updatedAt: storedDay(2026, 3, 5) });
+    await f.attendance(sara.id, storedDay(2026, 3, 5), { present: false, updatedAt: storedDay(2026, 3, 6) });
+    await openPage();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.employee_recalc_stacked_title }));
+    fireEvent.click(within(await screen.findByTestId('employee-recalc-confirm')).getByRole('button', { name: textsEn.recalc_3 }));
+    await waitFor(() => expect(screen.getByText(textsEn.done_again)).toBeTruthy());
+    expect(screen.getByText(`${textsEn.accrued_2.replace('@p0', '0.00')} — ${textsEn.delete_11.replace('@duplicates_removed', '1')}`)).toBeTruthy();
+    expect(await f.count('employee_attendances')).toBe(1);
+  });
+
+  it('a log row deleted behind the page is reported, not taken for done', async () => {
+    const sara = await f.employee('Sara', 100);
+    await f.controller.addAdvanceToEmployee(sara, { amount: 30, paymentMethod: 'cash', paymentRef: null, note: null, date: new Date(), recordInSession: false, userId: f.userId });
+    await openPage();
+    fireEvent.click(await screen.findByTestId('employee-adjustment-delete'));
+    const confirm = await screen.findByTestId('employee-delete-payment-confirm');
+    await f.database.executor.execute('DELETE FROM employee_adjustments');
+    fireEvent.click(within(confirm).getByRole('button', { name: textsEn.delete_5 }));
+    await waitFor(() => expect(screen.getByText(f.controller.errorMessage ?? 'never')).toBeTruthy());
+    expect(screen.queryByText(textsEn.done_delete_payment)).toBeNull();
+  });
+
+  it('a log row already gone when its delete is pressed is refused with the message of rows this device cannot delete', async () => {
+    const sara = await f.employee('Sara', 100);
+    await f.controller.addAdvanceToEmployee(sara, { amount: 30, paymentMethod: 'cash', paymentRef: null, note: null, date: new Date(), recordInSession: false, userId: f.userId });
+    await openPage();
+    const remove = await screen.findByTestId('employee-adjustment-delete');
+    await f.database.executor.execute('DELETE FROM employee_adjustments');
+    fireEvent.click(remove);
+    await waitFor(() => expect(screen.getByText(textsEn.no_delete_payment_or_un_in_data_this_device)).toBeTruthy());
+    expect(screen.queryByTestId('employee-delete-payment-confirm')).toBeNull();
+  });
+});

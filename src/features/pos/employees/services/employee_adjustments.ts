@@ -9,7 +9,7 @@ import { employeeAdjustments, type Employee, type EmployeeAdjustment } from '../
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { EmployeeLedgerReads, paymentCoveredBy } from './employee_ledger.ts';
 import { bookEmployeeMoney, EmployeeTreasuryCategory, linkSessionMoney, treasuryIdOf, withNote, type EmployeeMoneyInput } from './employee_money_route.ts';
-import { deleteAdjustmentRow, EmployeeSalaryPayments } from './employee_salary_payments.ts';
+import { deleteAdjustmentRow, EmployeeSalaryPayments, refusalIsFalse } from './employee_salary_payments.ts';
 import { deleteTreasuryRowOf, insertedId, type EmployeeWriteScope } from './employee_write_scope.ts';
 
 async function adjustmentById(executor: SqlExecutor, id: number): Promise<EmployeeAdjustment | null> {
@@ -70,21 +70,25 @@ export const EmployeeAdjustments = {
     return (await executor.query('SELECT * FROM employee_adjustments WHERE employee_id = ? ORDER BY created_at DESC, id DESC', [employeeId])).map((row) => employeeAdjustments.map(row));
   },
 
-  /** Only advances and refunds of an open session or the main treasury; a settlement answers for its payment. */
+  /** Only advances and refunds of an open session or the main treasury; a settlement answers for its payment. Any failure is false. */
   async canDelete(executor: SqlExecutor, adjustmentId: number): Promise<boolean> {
     try {
-      const row = await adjustmentById(executor, adjustmentId);
-      if (row === null) return false;
-      if (isSettlement(row)) {
-        const payment = paymentCoveredBy(row, await EmployeeLedgerReads.salaryPayments(executor, row.employeeId));
-        return payment !== null && (await EmployeeSalaryPayments.canDelete(executor, payment.id));
-      }
-      if (row.type !== 'advance' && row.type !== 'refund') return false;
-      await EmployeeSessionPaymentLink.assertDeletable(executor, 'employee_adjustment', row.id, row.treasuryId);
-      return true;
+      return await EmployeeAdjustments.deletable(executor, adjustmentId);
     } catch {
       return false;
     }
+  },
+
+  /** The same rule for the delete itself: a refusal is false, a failed read reaches the caller. */
+  async deletable(executor: SqlExecutor, adjustmentId: number): Promise<boolean> {
+    const row = await adjustmentById(executor, adjustmentId);
+    if (row === null) return false;
+    if (isSettlement(row)) {
+      const payment = paymentCoveredBy(row, await EmployeeLedgerReads.salaryPayments(executor, row.employeeId));
+      return payment !== null && (await EmployeeSalaryPayments.deletable(executor, payment.id));
+    }
+    if (row.type !== 'advance' && row.type !== 'refund') return false;
+    return refusalIsFalse(() => EmployeeSessionPaymentLink.assertDeletable(executor, 'employee_adjustment', row.id, row.treasuryId));
   },
 
   /** A settlement deletes its salary payment instead; anything else goes with its session entry or treasury row. Returns the employee id. */
@@ -96,7 +100,7 @@ export const EmployeeAdjustments = {
       if (payment === null) throw new PosStateError(tr('payment_un_exists'));
       return EmployeeSalaryPayments.delete(scope, payment.id);
     }
-    if (!(await EmployeeAdjustments.canDelete(scope.tx, adjustmentId))) throw new PosStateError(tr('no_delete_payment_or_un_in_data_this_device'));
+    if (!(await EmployeeAdjustments.deletable(scope.tx, adjustmentId))) throw new PosStateError(tr('no_delete_payment_or_un_in_data_this_device'));
     const deletionKey = row.type === 'refund' ? 'delete_pay_receivable_from_treasury_session' : 'delete_pay_required_from_treasury_session';
     await EmployeeSessionPaymentLink.purgeOpenSessionSidecars(scope.outbox, deletionKey, 'employee_adjustment', row.id);
     // The adjustment names its treasury row, so it goes first.

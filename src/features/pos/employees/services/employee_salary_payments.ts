@@ -78,6 +78,17 @@ async function ensureUid(scope: EmployeeWriteScope, table: 'employee_adjustments
   return read();
 }
 
+/** True when the check passes, false when it refuses; any other failure is thrown on. */
+export async function refusalIsFalse(check: () => Promise<void>): Promise<boolean> {
+  try {
+    await check();
+    return true;
+  } catch (error) {
+    if (error instanceof PosStateError) return false;
+    throw error;
+  }
+}
+
 export async function deleteAdjustmentRow(scope: EmployeeWriteScope, id: number): Promise<void> {
   const uid = await ensureUid(scope, 'employee_adjustments', id);
   if (uid !== '') await PeopleV2Outbox.enqueueAdjustmentDelete(scope.outbox, id, uid);
@@ -116,18 +127,23 @@ export const EmployeeSalaryPayments = {
     return paymentId;
   },
 
-  /** False for a payment of a closed or foreign session, and for a session payment that is not the employee's newest. */
+  /** False for a payment of a closed or foreign session, and for a session payment that is not the employee's newest; any failure is false. */
   async canDelete(executor: SqlExecutor, paymentId: number): Promise<boolean> {
     try {
-      const payment = await paymentById(executor, paymentId);
-      if (payment === null) return false;
-      await EmployeeSessionPaymentLink.assertDeletable(executor, 'employee_salary', payment.id, payment.treasuryId);
-      if (payment.treasuryId !== null) return true;
-      const newest = await executor.query<{ id: number }>('SELECT id FROM employee_salary_payments WHERE employee_id = ? ORDER BY payment_date DESC LIMIT 1', [payment.employeeId]);
-      return newest[0]?.id === payment.id;
+      return await EmployeeSalaryPayments.deletable(executor, paymentId);
     } catch {
       return false;
     }
+  },
+
+  /** The same rule for the delete itself: a refusal is false, a failed read reaches the caller. */
+  async deletable(executor: SqlExecutor, paymentId: number): Promise<boolean> {
+    const payment = await paymentById(executor, paymentId);
+    if (payment === null) return false;
+    if (!(await refusalIsFalse(() => EmployeeSessionPaymentLink.assertDeletable(executor, 'employee_salary', payment.id, payment.treasuryId)))) return false;
+    if (payment.treasuryId !== null) return true;
+    const newest = await executor.query<{ id: number }>('SELECT id FROM employee_salary_payments WHERE employee_id = ? ORDER BY payment_date DESC LIMIT 1', [payment.employeeId]);
+    return newest[0]?.id === payment.id;
   },
 
   /**
@@ -138,7 +154,7 @@ export const EmployeeSalaryPayments = {
   async delete(scope: EmployeeWriteScope, paymentId: number): Promise<number> {
     const payment = await paymentById(scope.tx, paymentId);
     if (payment === null) throw new PosStateError(tr('payment_un_exists'));
-    if (!(await EmployeeSalaryPayments.canDelete(scope.tx, paymentId))) throw new PosStateError(tr('no_delete_payment_or_un_in_data_this_device'));
+    if (!(await EmployeeSalaryPayments.deletable(scope.tx, paymentId))) throw new PosStateError(tr('no_delete_payment_or_un_in_data_this_device'));
     await EmployeeSessionPaymentLink.purgeOpenSessionSidecars(scope.outbox, 'delete_pay_required_from_treasury_session', 'employee_salary', payment.id);
     await reversePaidDays(scope, payment);
     const settlement = settlementOf(payment, await EmployeeLedgerReads.adjustments(scope.tx, payment.employeeId));
