@@ -37,6 +37,7 @@ import { sessionResyncRepair } from './outbox_repair_wiring.ts';
 import { installBranchPush } from './branch_push_wiring.ts';
 import { installDebtsServerActions } from './debts_server_actions_wiring.ts';
 import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
+import { getUnsyncedDataCount } from '../database/unsynced_data_counts.ts';
 import { pullSettingsAfterSuccessfulSync } from './pos_settings_routes.tsx';
 
 export const syncPageRouteName = 'SyncPage';
@@ -84,7 +85,13 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
 
   if (!Get.isRegistered(SyncPageServicesToken)) {
     const pullGate = new SyncPullSafetyGuard({ executor, needsAnySettingsUpload });
-    const inventory = inventorySyncDomain({ platform, database: currentDatabase, canPullFromServer: () => pullGate.canPullFromServer(), http: () => SyncHttpService.create() });
+    const inventory = inventorySyncDomain({
+      platform,
+      database: currentDatabase,
+      canPullFromServer: () => pullGate.canPullFromServer(),
+      http: () => SyncHttpService.create(),
+      unsyncedData: () => getUnsyncedDataCount({ executor: executor(), needsAnySettingsUpload }),
+    });
     const services = syncPageServices({
       navigator,
       canAccessSyncScreen: () => homeServices().user.canAccessSyncScreen,

@@ -118,10 +118,13 @@ const requeuedTables: readonly (readonly [string, string])[] = [
 export async function requeueEntityTable(context: OutboxDeliveryContext, serverEntity: string, sqlTable: string, wireKey: string, maxRows: number | null = null): Promise<void> {
   const { executor } = context;
   const ids = await loadSyncWireIds(context.loadRegisterId);
+  // Known only once the first page was read: a table with nothing unsynced has nothing to reopen.
+  let nothingUnsynced = false;
   for (let handled = 0; ; ) {
     const size = maxRows === null ? 400 : Math.min(Math.max(maxRows - handled, 0), 400);
     if (size < 1) break;
     const rows = await executor.query<{ id: number; sync_uid: string | null }>(`SELECT id, sync_uid FROM ${sqlTable} WHERE is_synced = 0 ORDER BY id ASC LIMIT ? OFFSET ?`, [size, handled]);
+    if (handled === 0 && rows.length === 0) nothingUnsynced = true;
     // One read of the page's newest operations and one batch of its writes: a statement each,
     // committed one by one, would wait on the disk for every row.
     const uids = rows.map((row) => row.sync_uid?.trim() || ids.externalId(wireKey, row.id));
@@ -145,6 +148,9 @@ export async function requeueEntityTable(context: OutboxDeliveryContext, serverE
     handled += rows.length;
     if (rows.length < size) break;
   }
+  // The queue keeps every acknowledged operation: this statement reads all of the entity's, so it
+  // runs only when some row waits.
+  if (nothingUnsynced) return;
   await executor.execute(
     `UPDATE sync_outbox SET status = 'pending', last_error = NULL WHERE status IN ('acked', 'failed') AND entity = ? AND ${valid} AND ${localIdSql} IN (SELECT id FROM ${sqlTable} WHERE is_synced = 0)`,
     [serverEntity],

@@ -5,8 +5,6 @@ import { installDebtsServerActions } from '../../../../src/app/debts_server_acti
 import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
 import { installSyncDriver, type SyncSessionWiringDeps } from '../../../../src/app/sync_session_wiring.ts';
 import { PosApiKeyStore } from '../../../../src/core/binding/pos_api_key_store.ts';
-import { RemoteConfigController } from '../../../../src/core/config/remote_config_controller.ts';
-import { Get } from '../../../../src/core/get.ts';
 import { textsAr, textsEn, tr } from '../../../../src/core/i18n/index.ts';
 import { PosStateError } from '../../../../src/core/services/pos_service/pos_state_error.ts';
 import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progress_hub.ts';
@@ -14,24 +12,15 @@ import { setCurrentDatabase } from '../../../../src/database/current_database.ts
 import { DebtEntryResyncIconButton, runDebtEntryResync, runDebtServerImport } from '../../../../src/features/pos/debts/index.ts';
 import { _importErrorMessage } from '../../../../src/features/pos/debts/shared/widgets/debt_server_import_action.tsx';
 import { openPushFixture, type PushFixture } from '../../../core/sync/orchestration/support/push_fixture.ts';
+import { putRemoteConfigWithSync } from '../../../support/quiet_remote_config.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
-
-/** The real controller without its start-up fetch, so a test sets the server's switch itself. */
-class QuietRemoteConfig extends RemoteConfigController {
-  override onInit(): void {}
-}
 
 let f: PushFixture;
 const shown = { mounted: () => true };
 
 const deps = (): SyncSessionWiringDeps => ({ platform: f.temp.platform, executor: () => f.database.executor, database: () => f.database, needsAnySettingsUpload: () => false });
 
-function allowSync(allowed: boolean): void {
-  const { preferences, secureStore, connectivity, clock } = f.temp.platform;
-  const config = new QuietRemoteConfig({ preferences, secureStore, connectivity, clock });
-  config.canSyncPos = allowed;
-  Get.put(config, { key: RemoteConfigController });
-}
+const allowSync = (allowed: boolean) => putRemoteConfigWithSync(f.temp.platform, allowed);
 
 beforeEach(async () => {
   f = await openPushFixture();

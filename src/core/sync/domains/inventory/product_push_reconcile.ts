@@ -14,6 +14,8 @@ interface IndexedProduct {
   readonly name: string;
   syncUid: string | null;
   isSynced: boolean;
+  /** Whether it stands for a server row, worked out once: many same-named products ask it of each other. */
+  representsServer?: boolean | undefined;
 }
 
 export class ProductPushReconcile {
@@ -57,7 +59,8 @@ export class ProductPushReconcile {
   }
 
   private _representsServer(entry: IndexedProduct): boolean {
-    return ProductCatalogDuplicateGuard.rowRepresentsServerCatalog(this._ids, { id: entry.id, syncUid: entry.syncUid, isSynced: entry.isSynced });
+    entry.representsServer ??= ProductCatalogDuplicateGuard.rowRepresentsServerCatalog(this._ids, { id: entry.id, syncUid: entry.syncUid, isSynced: entry.isSynced });
+    return entry.representsServer;
   }
 
   /** True when the product was adopted into a row that stands for the server's catalog: it must not be pushed. */
@@ -107,6 +110,7 @@ export class ProductPushReconcile {
     if (adopted !== undefined) {
       adopted.syncUid = uid;
       adopted.isSynced = true;
+      adopted.representsServer = undefined;
     }
   }
 }

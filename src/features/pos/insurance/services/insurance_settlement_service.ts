@@ -290,7 +290,8 @@ export class InsuranceSettlementService {
       if (payment.treasuryId !== null) await tx.execute('DELETE FROM treasury WHERE id = ?', [payment.treasuryId]);
       await reconcileIn(ctx, tx, payment.companyId, payment.month, payment.year);
     });
-    await DebtPaymentSessionDelete.syncAfterPaymentDelete(this._deps.syncDataToServer);
+    // The deletion is done once it commits; the sync that tells the server runs on its own.
+    void DebtPaymentSessionDelete.syncAfterPaymentDelete(this._deps.syncDataToServer);
   }
 
   /** Refuses a missing payment, and one tied to a work session that is closed or not on this device. */

@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppCurrencyTr, tr } from '../../../../../src/core/i18n/index.ts';
+import { PosDebtPaymentResult } from '../../../../../src/features/pos/debts/index.ts';
 import { PosStateError } from '../../../../../src/core/services/pos_service/pos_state_error.ts';
 import { syncWireIds } from '../../../../../src/database/sync_wire_ids.ts';
 import { insuranceCompanies, insuranceCompanySettlementPayments, insuranceCompanySettlements } from '../../../../../src/database/tables/insurance_tables.ts';
@@ -125,7 +126,9 @@ describe('registering a payment', () => {
 
   it('books a main-treasury payment as income with the month written plainly, and the bank reference in both rows', async () => {
     const s = await setup();
-    await s.service.registerPayment(s.companyId, 'Care', 3, 2025, payment(80, { paymentMethod: 'digital', paymentRefForStorage: 'B:Nile|R:77' }));
+    // The payment sheet's own result, as the details page hands it over.
+    const sheet = new PosDebtPaymentResult({ amount: 80, paymentMethod: 'digital', paymentDate: march(15), bankName: 'Nile', reference: '77', note: null, settleFromAccruedSalary: false, intoSessionTreasury: false });
+    await s.service.registerPayment(s.companyId, 'Care', 3, 2025, sheet);
     const [row] = await payments();
     const [entry] = await fx.database.executor.query('SELECT * FROM treasury');
     expect(entry).toMatchObject({
@@ -230,6 +233,7 @@ describe('deleting a payment', () => {
     await intoSession(25)(s);
     await s.service.deletePayment((await payments())[0]?.id ?? 0);
     expect([await fx.count('session_treasury_entries'), await fx.count('debt_payment_session_links'), await fx.count('insurance_company_settlements')]).toEqual([0, 0, 0]);
+    expect((await tombstones()).map((t) => t.deleted_table_name).sort()).toEqual(['insuranceCompanySettlementPayments', 'insuranceCompanySettlements']);
   });
 
   it('queues no server delete while v4 sync is off, but still writes the tombstones', async () => {

@@ -79,7 +79,7 @@ describe("the device's payments", () => {
     await waitFor(() => expect(tiles()).toHaveLength(2));
     const [newest, older] = tiles();
     expect(newest?.textContent).toContain(`${tr('msg_47062f1b')} • 2025-03-06 09:00`);
-    expect(within(older as HTMLElement).getByTestId('insurance-settlement-payment-locked')).toBeTruthy();
+    expect(within(older as HTMLElement).getByLabelText(tr('msg_4b100df0')).dataset['testid']).toBe('insurance-settlement-payment-locked');
     expect(within(older as HTMLElement).queryByRole('button', { name: tr('delete_payment') })).toBeNull();
 
     fireEvent.click(within(newest as HTMLElement).getByRole('button', { name: tr('delete_payment') }));
