@@ -153,6 +153,19 @@ describe('the entry resync', () => {
     expect(screen.queryByTestId('debt-resync-progress')).toBeNull();
   });
 
+  it('a push the server refuses ends in the failure caption, with the dialog closed and no reload', async () => {
+    const id = await localReceivable();
+    f.server.injectFault('/v1/api/v4/sync', 'status_500', 20);
+    renderWithHost();
+    const run = start(() => runDebtEntryResync(shown, 'receivable', 'Client A', id, () => Promise.reject(new Error('reloaded'))));
+    await answer('debt-resync-confirm', textsEn.yes);
+    await run;
+    const caption = await screen.findByText(textsEn.failed_again_3);
+    expect(caption.closest('[role="dialog"]')).not.toBeNull();
+    expect(screen.queryByTestId('debt-resync-progress')).toBeNull();
+    expect(f.server.sync.record('receivable', 'r-uid')).toBeUndefined();
+  });
+
   it.each([0, -2])('entry id %i does nothing', async (id) => {
     renderWithHost();
     await runDebtEntryResync(shown, 'receivable', 'X', id, () => Promise.reject(new Error('reloaded')));
