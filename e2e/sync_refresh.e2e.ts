@@ -4,12 +4,10 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
-import { SecureStorageKeys } from '../src/platform/index.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { startHost } from '../test/support/e2e_host.ts';
-import { seedEnrolledCounter, signInOnCounter, withShopFile } from '../test/support/enrolled_counter.ts';
+import { seedStandInCounter, signInOnCounter, withShopFile } from '../test/support/enrolled_counter.ts';
 import { startShopServer } from '../test/support/shop_server/shop_server.ts';
-import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 
 const onePixelPng = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 // Changes made on the portal come from no counter of the test.
@@ -22,13 +20,7 @@ describe('the sync page in Chromium', () => {
   it("refreshes from the server, bringing the portal's change and the catalog, then pulls the product pictures", async () => {
     const server = await startShopServer();
     cleanups.push(() => server.close());
-    const seed = server.seed!;
-    const device = server.store.addDevice(seed.shop.id, seed.register.id, 'e2e counter');
-    const data = await seedEnrolledCounter(device.api_key, async (database, platform) => {
-      await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
-      await platform.secureStore.write(SecureStorageKeys.posShopServerId, String(seed.shop.id));
-      await platform.secureStore.write(SecureStorageKeys.posRegisterServerId, String(seed.register.id));
-      await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json, is_synced) VALUES (?, ?, ?, ?, 1)', ['mona', hashPassword('1234'), 2, null]);
+    const data = await seedStandInCounter(server, async (database) => {
       // Everything here has reached the server already: the refresh pulls only while nothing waits.
       for (const table of ['product_measurement_units', 'product_categories', 'products', 'users']) await database.executor.execute(`UPDATE ${table} SET is_synced = 1`);
       await database.executor.execute("INSERT INTO products (name, price, quantity, sync_uid, is_synced) VALUES ('قهوة', 20, 5, 'p-coffee', 1)");

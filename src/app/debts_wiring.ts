@@ -1,4 +1,5 @@
 import { Get } from '../core/get.ts';
+import { AppNavigator } from '../core/navigation/app_navigator.ts';
 import { UserRole } from '../core/labels/index.ts';
 import { PosApiKeyStore } from '../core/binding/pos_api_key_store.ts';
 import { HttpApiService } from '../core/network/http_api_service.ts';
@@ -12,6 +13,7 @@ import type { Platform } from '../platform/index.ts';
 import { DebtsSourceController, PayablesController, ReceivablesController, type DebtControllerDeps, type DebtsUser } from '../features/pos/debts/index.ts';
 import type { TreasuryDebtFigures } from '../features/pos/treasury/index.ts';
 import { UserController } from '../features/pos/user/index.ts';
+import { payablesRouteName, receivablesRouteName } from './debts_pages.tsx';
 import { debtImportDeps } from './server_connection_wiring.ts';
 import { SyncDriverToken } from './sync_session_wiring.ts';
 
@@ -52,4 +54,6 @@ export const controllerDebtFigures: TreasuryDebtFigures = {
   get payablesRemaining() {
     return PayablesController.to.totalRemaining;
   },
+  openReceivables: () => void Get.find(AppNavigator).pushNamed(receivablesRouteName),
+  openPayables: () => void Get.find(AppNavigator).pushNamed(payablesRouteName),
 };

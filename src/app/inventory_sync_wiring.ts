@@ -18,6 +18,8 @@ import type { Platform } from '../platform/index.ts';
 import type { StartupImportStock } from '../core/sync/orchestration/startup_server_import.ts';
 import type { SyncInventorySeam } from '../features/pos/sync/index.ts';
 import { putPosStockModeStore } from './stock_mode_wiring.ts';
+import { InventoryCatalogResyncPreflight } from '../core/sync/domains/inventory/inventory_catalog_resync_preflight.ts';
+import type { UnsyncedData } from '../database/unsynced_data_record.ts';
 
 export interface InventorySyncWiringDeps {
   readonly platform: Pick<Platform, 'preferences' | 'secureStore' | 'clock'>;
@@ -25,6 +27,8 @@ export interface InventorySyncWiringDeps {
   /** False while anything local waits for the server: then the server's figures are not adopted. */
   readonly canPullFromServer: () => Promise<boolean>;
   readonly http: () => { getJson(url: string): Promise<JsonObject> };
+  /** The unsynced counts, for the catalog resync preflight; without them the preflight is not run. */
+  readonly unsyncedData?: () => Promise<UnsyncedData>;
 }
 
 /** The inventory domain's pieces over one database and one sync client. */
@@ -89,7 +93,11 @@ export function inventorySyncDomain(deps: InventorySyncWiringDeps) {
         ignoredMissingReferences: result.ignoredCatalogProducts,
       };
     },
-    resyncPreflight: () => Promise.resolve(),
+    // The page asks for it after every count reload; nothing keeps the answer yet.
+    resyncPreflight: async () => {
+      const unsyncedData = deps.unsyncedData;
+      if (unsyncedData !== undefined) await new InventoryCatalogResyncPreflight({ unsyncedData, pendingInboundMovements: async () => (await reconciler.diagnosticCounts()).pending }).evaluate();
+    },
   };
 
   /**

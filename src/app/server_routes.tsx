@@ -36,7 +36,9 @@ import { emergencyResyncSeam, installSyncDriver } from './sync_session_wiring.ts
 import { sessionResyncRepair } from './outbox_repair_wiring.ts';
 import { installBranchPush } from './branch_push_wiring.ts';
 import { installDebtsServerActions } from './debts_server_actions_wiring.ts';
+import { installPurchaseResync } from './purchase_wiring.tsx';
 import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
+import { getUnsyncedDataCount } from '../database/unsynced_data_counts.ts';
 import { pullSettingsAfterSuccessfulSync } from './pos_settings_routes.tsx';
 
 export const syncPageRouteName = 'SyncPage';
@@ -69,6 +71,7 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
   const driver = installSyncDriver(sessionDeps);
   installBranchPush(sessionDeps, driver);
   installDebtsServerActions(platform);
+  installPurchaseResync(platform, executor, driver);
 
   if (!Get.isRegistered(SessionResyncToken)) {
     const resync: SessionResyncSeam = {
@@ -84,7 +87,13 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
 
   if (!Get.isRegistered(SyncPageServicesToken)) {
     const pullGate = new SyncPullSafetyGuard({ executor, needsAnySettingsUpload });
-    const inventory = inventorySyncDomain({ platform, database: currentDatabase, canPullFromServer: () => pullGate.canPullFromServer(), http: () => SyncHttpService.create() });
+    const inventory = inventorySyncDomain({
+      platform,
+      database: currentDatabase,
+      canPullFromServer: () => pullGate.canPullFromServer(),
+      http: () => SyncHttpService.create(),
+      unsyncedData: () => getUnsyncedDataCount({ executor: executor(), needsAnySettingsUpload }),
+    });
     const services = syncPageServices({
       navigator,
       canAccessSyncScreen: () => homeServices().user.canAccessSyncScreen,

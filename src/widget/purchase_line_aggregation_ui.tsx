@@ -10,6 +10,7 @@ import { FormatNumberEn, tryParseMoneyInputToDouble } from '../core/money/index.
 import { amountInputFormatters } from './amount_input_formatters.ts';
 import { FeedbackHost } from './feedback/feedback_host.ts';
 import { MerchantTextField, TextEditingController } from './text_editing/index.ts';
+import { systemDefaultMeasurementUnitName } from '../core/sync/domains/inventory/measurement_unit_display.ts';
 
 const cartonWords = ['صندوق', 'كرتون', 'كرتونة', 'carton'];
 
@@ -22,7 +23,8 @@ export const PurchaseLineAggregationUi = {
 
   pieceUnitLabel(unitName: string): string {
     const name = unitName.trim();
-    return name === '' ? tr('msg_fd63841b') : name;
+    // The default unit is stored under its text key and shown translated.
+    return name === '' || name === systemDefaultMeasurementUnitName ? tr('msg_fd63841b') : name;
   },
 
   unitNameImpliesCarton(unitName: string): boolean {

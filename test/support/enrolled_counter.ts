@@ -4,6 +4,9 @@ import type { Page } from 'playwright-core';
 import { textsAr } from '../../src/core/i18n/texts_ar.ts';
 import { AppDatabase } from '../../src/database/app_database.ts';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node/node_platform.ts';
+import { SecureStorageKeys } from '../../src/platform/index.ts';
+import { hashPassword } from '../../src/features/pos/user/controllers/password_digest.ts';
+import type { RunningShopServer } from './shop_server/shop_server.ts';
 import { makeDataDir } from './e2e_host.ts';
 
 export async function seedEnrolledCounter(
@@ -28,6 +31,22 @@ export async function seedEnrolledCounter(
     await platform.close();
   }
   return data;
+}
+
+/**
+ * A counter the stand-in knows as one of its devices, bound to its seeded shop and register, with
+ * automatic sync off and the manager "mona" (password 1234) already on the server.
+ */
+export function seedStandInCounter(server: RunningShopServer, seed: (database: AppDatabase, platform: NodePlatform) => Promise<void> = () => Promise.resolve()): Promise<{ dir: string; remove(): Promise<void> }> {
+  const shop = server.seed!;
+  const device = server.store.addDevice(shop.shop.id, shop.register.id, 'e2e counter');
+  return seedEnrolledCounter(device.api_key, async (database, platform) => {
+    await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
+    await platform.secureStore.write(SecureStorageKeys.posShopServerId, String(shop.shop.id));
+    await platform.secureStore.write(SecureStorageKeys.posRegisterServerId, String(shop.register.id));
+    await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json, is_synced) VALUES (?, ?, ?, ?, 1)', ['mona', hashPassword('1234'), 2, null]);
+    await seed(database, platform);
+  });
 }
 
 /** The Arabic login page, as a person signs in on it. */

@@ -48,9 +48,9 @@ describe('the text tables', () => {
       enPortalShopsStock: 536,
       enPortalMoneyStaff: 713,
       enComputedKeys: 30,
-      enHost: 149,
+      enHost: 154,
     });
-    expect(Object.keys(en)).toHaveLength(4114 + 149);
+    expect(Object.keys(en)).toHaveLength(4114 + 154);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
   });
 

@@ -25,3 +25,4 @@ export { PurchaseInvoicesHubPage } from './ui/purchase_invoices_hub_page.tsx';
 export { purchaseSupplierInvoicesRouteName, type PurchaseHubServices } from './ui/purchase_hub_services.ts';
 export { purchaseHubListing, purchaseHubPageSize, type PurchaseHubListing } from './model/purchase_hub_listing.ts';
 export { PosPurchaseSuppliersTableCard, type PosPurchaseSuppliersTableCardProps } from './widgets/pos_purchase_suppliers_table_card.tsx';
+export { PurchaseInvoiceResyncProgressDialog, PurchaseInvoiceResyncToken, runPurchaseInvoiceResync, type PurchaseInvoiceResyncRunner } from './widgets/purchase_invoice_resync_action.tsx';

@@ -2,45 +2,27 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installBranchPush } from '../../../../src/app/branch_push_wiring.ts';
 import { installDebtsServerActions } from '../../../../src/app/debts_server_actions_wiring.ts';
-import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
-import { installSyncDriver, type SyncSessionWiringDeps } from '../../../../src/app/sync_session_wiring.ts';
 import { PosApiKeyStore } from '../../../../src/core/binding/pos_api_key_store.ts';
-import { RemoteConfigController } from '../../../../src/core/config/remote_config_controller.ts';
-import { Get } from '../../../../src/core/get.ts';
 import { textsAr, textsEn, tr } from '../../../../src/core/i18n/index.ts';
 import { PosStateError } from '../../../../src/core/services/pos_service/pos_state_error.ts';
 import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progress_hub.ts';
 import { setCurrentDatabase } from '../../../../src/database/current_database.ts';
 import { DebtEntryResyncIconButton, runDebtEntryResync, runDebtServerImport } from '../../../../src/features/pos/debts/index.ts';
 import { _importErrorMessage } from '../../../../src/features/pos/debts/shared/widgets/debt_server_import_action.tsx';
-import { openPushFixture, type PushFixture } from '../../../core/sync/orchestration/support/push_fixture.ts';
+import type { PushFixture } from '../../../core/sync/orchestration/support/push_fixture.ts';
+import { openSyncedCounter } from '../../../core/sync/orchestration/support/synced_counter.ts';
+import { putRemoteConfigWithSync } from '../../../support/quiet_remote_config.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
-
-/** The real controller without its start-up fetch, so a test sets the server's switch itself. */
-class QuietRemoteConfig extends RemoteConfigController {
-  override onInit(): void {}
-}
 
 let f: PushFixture;
 const shown = { mounted: () => true };
 
-const deps = (): SyncSessionWiringDeps => ({ platform: f.temp.platform, executor: () => f.database.executor, database: () => f.database, needsAnySettingsUpload: () => false });
-
-function allowSync(allowed: boolean): void {
-  const { preferences, secureStore, connectivity, clock } = f.temp.platform;
-  const config = new QuietRemoteConfig({ preferences, secureStore, connectivity, clock });
-  config.canSyncPos = allowed;
-  Get.put(config, { key: RemoteConfigController });
-}
+const allowSync = (allowed: boolean) => putRemoteConfigWithSync(f.temp.platform, allowed);
 
 beforeEach(async () => {
-  f = await openPushFixture();
-  setCurrentDatabase(f.database);
-  putPosSettingsServices(f.temp.platform);
-  const driver = installSyncDriver(deps());
-  // A counter that has synced before: it knows the server's v4 switch.
-  expect(await driver.syncDataToServer()).toBe(true);
-  installBranchPush(deps(), driver);
+  const counter = await openSyncedCounter();
+  f = counter.fixture;
+  installBranchPush(counter.deps(), counter.driver);
   installDebtsServerActions(f.temp.platform);
   allowSync(true);
 });
@@ -162,6 +144,19 @@ describe('the entry resync', () => {
     const message = await screen.findByText(/المطالبة/);
     expect(within(message.closest('[role="dialog"]') as HTMLElement).getByText(textsEn.failed_again_3)).toBeTruthy();
     expect(screen.queryByTestId('debt-resync-progress')).toBeNull();
+  });
+
+  it('a push the server refuses ends in the failure caption, with the dialog closed and no reload', async () => {
+    const id = await localReceivable();
+    f.server.injectFault('/v1/api/v4/sync', 'status_500', 20);
+    renderWithHost();
+    const run = start(() => runDebtEntryResync(shown, 'receivable', 'Client A', id, () => Promise.reject(new Error('reloaded'))));
+    await answer('debt-resync-confirm', textsEn.yes);
+    await run;
+    const caption = await screen.findByText(textsEn.failed_again_3);
+    expect(caption.closest('[role="dialog"]')).not.toBeNull();
+    expect(screen.queryByTestId('debt-resync-progress')).toBeNull();
+    expect(f.server.sync.record('receivable', 'r-uid')).toBeUndefined();
   });
 
   it.each([0, -2])('entry id %i does nothing', async (id) => {

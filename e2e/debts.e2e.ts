@@ -1,0 +1,128 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
+import { startHost } from '../test/support/e2e_host.ts';
+import { openSessionOnSaleScreen, seedStandInCounter, signInOnCounter, withShopFile } from '../test/support/enrolled_counter.ts';
+import { startShopServer, type RunningShopServer } from '../test/support/shop_server/shop_server.ts';
+
+// The receivables and payables pages in Chromium against the real host and a stand-in shop
+// server: entries typed, paid into the open session or the main treasury, deleted, imported and
+// pushed again, as a manager does them.
+describe('the debt pages in Chromium', () => {
+  const journey = browserJourney();
+  const cleanups = journey.cleanups;
+
+  async function counter(): Promise<{ dir: string; server: RunningShopServer; page: Page }> {
+    const server = await startShopServer();
+    cleanups.push(() => server.close());
+    const data = await seedStandInCounter(server);
+    cleanups.push(data.remove);
+    const host = await startHost(data.dir, { TORVANE_SERVER_URL: server.url });
+    cleanups.push(host.stop);
+    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 900 } });
+    cleanups.push(() => page.close());
+    await page.goto(host.url);
+    await signInOnCounter(page, 'mona', '1234');
+    return { dir: data.dir, server, page };
+  }
+
+  async function openSection(page: Page, pageIndex: number, testId: string): Promise<void> {
+    await page.getByRole('button', { name: textsAr.shop, exact: true }).click();
+    await page.getByTestId(`launcher-tile-${pageIndex}`).click();
+    await page.getByTestId(testId).waitFor();
+  }
+
+  const rows = (page: Page) => page.getByTestId('debt-row');
+
+  async function addReceivable(page: Page, amount: string, name: string): Promise<void> {
+    await page.getByTestId('debts-create').click();
+    const dialog = page.getByTestId('debt-add-dialog');
+    await dialog.getByLabel(textsAr.amount, { exact: true }).fill(amount);
+    await dialog.getByLabel(textsAr.name_optional_2).fill(name);
+    await dialog.getByTestId('debt-add-save').click();
+    await dialog.waitFor({ state: 'detached' });
+    await rows(page).filter({ hasText: name }).waitFor();
+  }
+
+  async function pay(page: Page, amount: string, destination: string): Promise<void> {
+    await page.getByTestId('debt-add-payment').click();
+    const sheet = page.getByTestId('debt-payment-sheet');
+    await sheet.waitFor();
+    await expect.poll(() => sheet.getByTestId('debt-payment-destination').textContent()).toContain(destination);
+    await sheet.getByLabel(textsAr.amount_paid_amount, { exact: true }).fill(amount);
+    await sheet.getByTestId('debt-payment-register').click();
+    await sheet.waitFor({ state: 'detached' });
+  }
+
+  it('a receivable paid into the open session, then deleted with its session entry', async () => {
+    const { dir, page } = await counter();
+    await openSessionOnSaleScreen(page);
+    await openSection(page, 5, 'receivables-page');
+    await addReceivable(page, '100', 'Client A');
+    await rows(page).filter({ hasText: 'Client A' }).click();
+    await pay(page, '40', textsAr.treasury_session_3);
+    await expect.poll(() => page.getByTestId('debt-row-remaining').first().textContent()).toContain('60');
+
+    await page.getByTestId('debt-delete').click();
+    const confirm = page.getByTestId('debt-delete-confirm');
+    await confirm.getByRole('button', { name: textsAr.confirm_2 }).click();
+    await page.getByTestId('debts-empty').waitFor();
+    await page.close();
+    await withShopFile(dir, async (database) => {
+      const count = async (table: string) => (await database.executor.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0]?.n;
+      expect([await count('receivables'), await count('receivable_payments'), await count('session_treasury_entries'), await count('debt_payment_session_links')]).toEqual([0, 0, 0, 0]);
+    });
+  });
+
+  it('a receivable paid into the main treasury, and the payment undone from the treasury page', async () => {
+    const { dir, page } = await counter();
+    await openSection(page, 5, 'receivables-page');
+    await addReceivable(page, '250', 'Client B');
+    await rows(page).filter({ hasText: 'Client B' }).click();
+    await pay(page, '90', textsAr.treasury_general);
+    await expect.poll(() => page.getByTestId('debt-row-remaining').first().textContent()).toContain('160');
+
+    await openSection(page, 8, 'treasury-page');
+    const ledger = page.getByTestId('treasury-page').getByTestId('treasury-row');
+    await expect.poll(() => ledger.count()).toBe(1);
+    await ledger.first().click();
+    await page.getByTestId('treasury-details').getByTestId('treasury-delete').click();
+    await page.getByRole('button', { name: textsAr.yes, exact: true }).click();
+    await expect.poll(() => ledger.count()).toBe(0);
+
+    // The treasury's receivables card opens the same page over it.
+    await page.getByTestId('treasury-receivables-card').click();
+    await page.getByTestId('receivables-page').waitFor();
+    await expect.poll(() => page.getByTestId('debt-row-remaining').first().textContent()).toContain('250');
+    await page.getByRole('button', { name: textsAr.back, exact: true }).click();
+    await page.getByTestId('treasury-page').waitFor();
+    await page.close();
+    await withShopFile(dir, async (database) => {
+      expect(await database.executor.query('SELECT paid_amount, payment_status FROM receivables')).toEqual([{ paid_amount: 0, payment_status: 'unpaid' }]);
+      expect(await database.executor.query('SELECT COUNT(*) AS n FROM receivable_payments')).toEqual([{ n: 0 }]);
+    });
+  });
+
+  it('the open payables imported from the server, then one pushed again', async () => {
+    const { dir, server, page } = await counter();
+    server.operational.payables.push({ id: 71, external_id: 'pay-71', amount: 500, paid_amount: 200, creditor_name: 'Nile Supplies' });
+    server.operational.payablePayments.set(71, [{ id: 1, external_id: 'pp-71-1', amount: 200, payment_date_ms: Date.now() - 86_400_000 }]);
+    await openSection(page, 6, 'payables-page');
+    await page.getByTestId('debts-import').click();
+    await page.getByTestId('debt-import-confirm').getByRole('button', { name: textsAr.import, exact: true }).click();
+    await rows(page).filter({ hasText: 'Nile Supplies' }).waitFor({ timeout: 60_000 });
+    await expect.poll(() => page.getByTestId('debt-row-remaining').first().textContent()).toContain('300');
+    expect(server.operational.bundleRequests).toEqual(['payables/71']);
+
+    await rows(page).first().getByTestId('debt-entry-resync').click();
+    await page.getByTestId('debt-resync-confirm').getByRole('button', { name: textsAr.yes, exact: true }).click();
+    await page.getByText('تمت إعادة مزامنة المطالبة بنجاح.').waitFor({ timeout: 60_000 });
+    expect(server.sync.record('payable', 'pay-71')).toBeDefined();
+    expect(server.sync.record('payable_payment', 'pp-71-1')).toBeDefined();
+    await page.close();
+    await withShopFile(dir, async (database) => {
+      expect(await database.executor.query('SELECT amount, paid_amount, creditor_name, is_synced FROM payables')).toEqual([{ amount: 500, paid_amount: 200, creditor_name: 'Nile Supplies', is_synced: 1 }]);
+    });
+  });
+});

@@ -1,0 +1,79 @@
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import Save from '@mui/icons-material/Save';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Get } from '../../../../../core/get.ts';
+import { tr } from '../../../../../core/i18n/tr.ts';
+import { tryParseMoneyInputToDouble } from '../../../../../core/money/index.ts';
+import { CustomTextFieldWidget } from '../../../../../widget/custom_text_field_widget.tsx';
+import { CustomDatePicker } from '../../../../../widget/date_picker/custom_date_picker.tsx';
+import { FeedbackHost, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
+import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
+import { UserController } from '../../../user/index.ts';
+import { DebtsUiFeedback } from '../widgets/debts_ui_feedback.ts';
+import type { DebtPageKind } from './debt_page_kind.ts';
+
+const dayMs = 86_400_000;
+
+const AddDialog = observer(function AddDialog({ kind, close }: { readonly kind: DebtPageKind; readonly close: () => void }) {
+  const [fields] = useState(() => ({ amount: new TextEditingController(), name: new TextEditingController(), comment: new TextEditingController(), category: new TextEditingController() }));
+  const [dueDate, setDueDate] = useState<Date | null>(null);
+  const [saving, setSaving] = useState(false);
+  const pickDueDate = async () => {
+    const today = new Date();
+    const picked = await CustomDatePicker.show(new Date(2020, 0, 1), today, new Date(today.getTime() + 3650 * dayMs));
+    if (picked !== undefined) setDueDate(picked);
+  };
+  const save = async () => {
+    if (saving) return;
+    const amount = tryParseMoneyInputToDouble(fields.amount.text.trim()) ?? 0;
+    if (amount <= 0) {
+      showCustomSnackBar(tr('msg_1767ac81'), { subMessage: tr('error'), isError: true });
+      return;
+    }
+    setSaving(true);
+    const controller = kind.controller();
+    await kind.addEntry({ amount, name: fields.name.text, comment: fields.comment.text, category: fields.category.text, dueDate, userId: UserController.to.currentUser?.id ?? null, now: new Date() });
+    setSaving(false);
+    if (controller.operationError !== null) {
+      DebtsUiFeedback.showError(controller.operationError);
+      return;
+    }
+    close();
+  };
+  return (
+    <Box dir="rtl" data-testid="debt-add-dialog" sx={{ p: 2.5, width: 520, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        {tr(kind.texts.addTitle)}
+      </Typography>
+      <CustomTextFieldWidget label={tr('amount')} hint={tr('enter_amount')} controller={fields.amount} moneyMode keyboardType="decimal" textInputAction="next" />
+      <CustomTextFieldWidget label={tr(kind.texts.nameLabel)} hint={tr(kind.texts.nameHint)} controller={fields.name} textInputAction="next" />
+      <CustomTextFieldWidget label={tr('comment')} hint={tr('ui_f36a82bd')} controller={fields.comment} keyboardType="multiline" maxLines={4} />
+      <CustomTextFieldWidget label={tr('category_optional')} hint={tr(kind.texts.categoryHint)} controller={fields.category} />
+      <ButtonBase data-testid="debt-add-due-date" onClick={() => void pickDueDate()} sx={{ justifyContent: 'flex-start', gap: 1.5, p: 1.25, borderRadius: 2, textAlign: 'start' }}>
+        <CalendarMonthOutlined color="primary" />
+        <Box>
+          <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{tr('ui_0cd1ef59')}</Typography>
+          <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{dueDate === null ? tr('not_2') : format(dueDate, 'yyyy/MM/dd')}</Typography>
+        </Box>
+      </ButtonBase>
+      <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
+        <Button onClick={close}>{tr('cancel')}</Button>
+        <Button variant="contained" startIcon={<Save />} disabled={saving} data-testid="debt-add-save" onClick={() => void save()}>
+          {tr('save_3')}
+        </Button>
+      </Stack>
+    </Box>
+  );
+});
+
+/** Records a new debt entry through the page's controller; the dialog stays open on a failure. */
+export async function showDebtEntryAddDialog(kind: DebtPageKind): Promise<void> {
+  await Get.find(FeedbackHost).open({ counted: false, barrierDismissible: true, build: (close) => <AddDialog kind={kind} close={() => close()} /> }).result;
+}

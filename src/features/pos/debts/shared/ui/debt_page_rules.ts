@@ -1,0 +1,46 @@
+import { cleanCommentText, extractCategoryFromComment } from '../../../../../core/services/debts/debt_comment_category.ts';
+import type { Payable, Receivable } from '../../../../../database/tables/debt_tables.ts';
+
+export type DebtEntryRow = Receivable | Payable;
+
+const tolerance = 0.0001;
+
+export const creditorOf = (row: DebtEntryRow): string => ('creditorName' in row ? (row.creditorName ?? '') : '');
+export const remainingOf = (row: DebtEntryRow): number => row.amount - row.paidAmount;
+/** Remaining money is shown in orange; settled or overpaid in green. */
+export const owesMore = (row: DebtEntryRow): boolean => remainingOf(row) > 0;
+export const isSettled = (row: DebtEntryRow): boolean => remainingOf(row) <= tolerance;
+
+/**
+ * The page's own filter over the loaded rows: the search text in the comment without its tag, or
+ * (receivables) the whole comment, or (payables) the creditor; the category text in the category.
+ */
+export function filterDebtRows<Row extends DebtEntryRow>(rows: readonly Row[], search: string, category: string, payables: boolean): Row[] {
+  const q = search.trim().toLowerCase();
+  const c = category.trim().toLowerCase();
+  return rows.filter((row) => {
+    const comment = row.comment ?? '';
+    const searched =
+      q === '' ||
+      cleanCommentText(comment).toLowerCase().includes(q) ||
+      (payables ? creditorOf(row).toLowerCase().includes(q) : comment.toLowerCase().includes(q));
+    const category = extractCategoryFromComment(comment)?.toLowerCase() ?? null;
+    return searched && (c === '' || (category !== null && category.includes(c)));
+  });
+}
+
+/** The categories of the loaded rows, once each, in ascending order. */
+export function debtCategoryOptions(rows: readonly DebtEntryRow[]): string[] {
+  const found = new Set<string>();
+  for (const row of rows) {
+    const category = extractCategoryFromComment(row.comment)?.trim() ?? '';
+    if (category !== '') found.add(category);
+  }
+  return [...found].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** The completions for the typed category text. */
+export function matchingCategoryOptions(options: readonly string[], typed: string): string[] {
+  const text = typed.trim().toLowerCase();
+  return text === '' ? [...options] : options.filter((option) => option.toLowerCase().includes(text));
+}

@@ -1,0 +1,90 @@
+import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
+import Button from '@mui/material/Button';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { Get } from '../../../../../core/get.ts';
+import { tr } from '../../../../../core/i18n/tr.ts';
+import { FeedbackHost, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
+import { UserController } from '../../../user/index.ts';
+import type { DebtPageKind } from './debt_page_kind.ts';
+import type { DebtEntryRow } from './debt_page_rules.ts';
+
+export type DebtReportDataType = 'all' | 'paid' | 'unpaid';
+
+const dataTypes = [
+  ['all', 'all_2'],
+  ['paid', 'msg_c8a6de7e'],
+  ['unpaid', 'ui_7ba9c23e'],
+] as const;
+const counts = [
+  [10, 'ui_50142409'],
+  [20, 'ui_c9a8f318'],
+  [50, 'ui_9549cba4'],
+  [0, 'all_2'],
+] as const;
+
+/** The loaded rows the report takes: the status chosen, then the first `count` (0 for all). */
+export function debtReportRows<Row extends DebtEntryRow>(entries: readonly Row[], dataType: DebtReportDataType, count: number): Row[] {
+  const kept = dataType === 'all' ? [...entries] : entries.filter((row) => row.paymentStatus === dataType);
+  return count >= 1 && count < kept.length ? kept.slice(0, count) : kept;
+}
+
+function ExportDialog({ kind, close }: { readonly kind: DebtPageKind; readonly close: () => void }) {
+  const [dataType, setDataType] = useState<DebtReportDataType>('all');
+  const [count, setCount] = useState(10);
+  const [busy, setBusy] = useState(false);
+  const run = async () => {
+    const rows = debtReportRows(kind.controller().entries, dataType, count);
+    if (rows.length === 0) {
+      showCustomSnackBar(tr('no_current'), { subMessage: tr('alert'), isError: true });
+      return;
+    }
+    setBusy(true);
+    try {
+      await kind.exportPdf(rows);
+    } finally {
+      setBusy(false);
+    }
+    close();
+  };
+  return (
+    <Stack dir="rtl" data-testid="debt-export-dialog" spacing={1.5} sx={{ p: 2.5, width: 420, maxWidth: '100%' }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        {tr(kind.texts.exportTitle)}
+      </Typography>
+      <TextField select size="small" label={tr('msg_8723f5b0')} value={dataType} onChange={(event) => setDataType(event.target.value as DebtReportDataType)} slotProps={{ htmlInput: { 'data-testid': 'debt-export-type' } }}>
+        {dataTypes.map(([value, key]) => (
+          <MenuItem key={value} value={value}>
+            {tr(key)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField select size="small" label={tr('count_13')} value={count} onChange={(event) => setCount(Number(event.target.value))} slotProps={{ htmlInput: { 'data-testid': 'debt-export-count' } }}>
+        {counts.map(([value, key]) => (
+          <MenuItem key={value} value={value}>
+            {tr(key)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
+        <Button onClick={close}>{tr('cancel')}</Button>
+        <Button variant="contained" startIcon={<PictureAsPdf />} disabled={busy} data-testid="debt-export-run" onClick={() => void run()}>
+          {tr('export')}
+        </Button>
+      </Stack>
+    </Stack>
+  );
+}
+
+/** The report of the loaded page; nothing without rows, a refusal without the print right. */
+export async function showDebtReportExportDialog(kind: DebtPageKind): Promise<void> {
+  if (kind.controller().entries.length === 0) return;
+  if (!UserController.to.can(kind.printFlag)) {
+    showCustomSnackBar(tr(kind.texts.printRefused), { subMessage: tr('msg_c81894bb'), isError: true });
+    return;
+  }
+  await Get.find(FeedbackHost).open({ counted: false, barrierDismissible: true, build: (close) => <ExportDialog kind={kind} close={() => close()} /> }).result;
+}

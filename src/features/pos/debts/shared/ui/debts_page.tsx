@@ -1,0 +1,218 @@
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import Add from '@mui/icons-material/Add';
+import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
+import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
+import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
+import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
+import Search from '@mui/icons-material/Search';
+import AppBar from '@mui/material/AppBar';
+import Autocomplete from '@mui/material/Autocomplete';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Drawer from '@mui/material/Drawer';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { formatMoneyLabel } from '../../../../../core/currency/index.ts';
+import { tr } from '../../../../../core/i18n/tr.ts';
+import { PaymentFilter } from '../../../../../core/services/debts/debt_entry_reads.ts';
+import { PosSyncAccess } from '../../../../../core/sync/shared/pos_sync_access.ts';
+import { withOpacity } from '../../../../../theme/editorial_merchant/merchant_colors.ts';
+import { TooltipIconButton } from '../../../../../widget/pos_page_app_bar.tsx';
+import { PullToRefresh } from '../../../../../widget/pull_to_refresh.tsx';
+import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
+import { useSessionScreen } from '../../../session/index.ts';
+import { UserController } from '../../../user/index.ts';
+import { runDebtServerImport } from '../widgets/debt_server_import_action.tsx';
+import { showDebtEntryAddDialog } from './debt_entry_add_dialog.tsx';
+import { DebtDetailsPanel } from './debt_details_panel.tsx';
+import type { DebtPageKind } from './debt_page_kind.ts';
+import { debtCategoryOptions, filterDebtRows, matchingCategoryOptions, type DebtEntryRow } from './debt_page_rules.ts';
+import { showDebtReportExportDialog } from './debt_report_export_dialog.tsx';
+import { DebtsTable } from './debts_table.tsx';
+
+const searchDebounceMs = 450;
+const filters = [
+  [PaymentFilter.all, 'all_2'],
+  [PaymentFilter.paid, 'paid'],
+  [PaymentFilter.unpaid, 'un_paid'],
+] as const;
+
+/** What the shell gives a debt page: the background push after the local load. */
+export interface DebtsPageServices {
+  readonly backgroundSyncThenReload: (reload: () => Promise<void>) => void;
+  /** Shown when the page was pushed over another one. */
+  readonly onBack?: () => void;
+}
+
+function SummaryCard({ caption, amount, colour, icon, testId }: { readonly caption: string; readonly amount: number; readonly colour: string; readonly icon: ReactNode; readonly testId: string }) {
+  return (
+    <Paper variant="outlined" data-testid={testId} sx={{ flex: 1, p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: withOpacity(colour, 0.14), color: colour, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{icon}</Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+          {caption}
+        </Typography>
+        <Typography sx={{ fontSize: 18, fontWeight: 800 }}>{formatMoneyLabel(amount)}</Typography>
+      </Box>
+    </Paper>
+  );
+}
+
+/** The receivables or payables of this counter: filters, totals, search, the table and the chosen entry. */
+export const DebtsPage = observer(function DebtsPage({ kind, services }: { readonly kind: DebtPageKind; readonly services: DebtsPageServices }) {
+  const controller = kind.controller();
+  const screen = useSessionScreen();
+  const width = useScreenWidth();
+  const wide = width > 1000;
+  const [search, setSearch] = useState('');
+  const [category, setCategory] = useState('');
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    // Local rows first; a background push then loads them once more.
+    void kind.fetch().then(() => services.backgroundSyncThenReload(() => kind.fetch()));
+    return () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    };
+    // Once per opening: the controller outlives the page.
+  }, []);
+  const scheduleRefetch = (text: string) => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      if (screen.mounted()) void controller.setDebtsSearchQuery(text);
+    }, searchDebounceMs);
+  };
+  const users = UserController.to;
+  const canEdit = controller.canEditDebtsPermission;
+  const canPrint = users.can(kind.printFlag);
+  const syncAllowed = PosSyncAccess.isAllowed;
+  const rows = filterDebtRows(controller.entries, search, category, kind.searchesCreditor);
+  const options = debtCategoryOptions(controller.entries);
+  const select = (row: DebtEntryRow) => {
+    controller.select(row);
+    if (!wide) setDrawerOpen(true);
+  };
+  const table =
+    controller.isLoading && controller.entries.length === 0 ? (
+      <Box data-testid="debts-loading" sx={{ py: 6, display: 'flex', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    ) : (
+      <DebtsTable kind={kind} rows={rows} canEdit={canEdit} syncAllowed={syncAllowed} onSelect={select} />
+    );
+  const cards = [
+    <SummaryCard key="t" testId="debts-total-remaining" caption={tr(kind.texts.totalCaption)} amount={controller.totalRemaining} colour={kind.totalColour} icon={<AccountBalanceWalletOutlined />} />,
+    <SummaryCard key="p" testId="debts-total-paid" caption={tr('msg_202597ce')} amount={controller.totalPaidFiltered} colour="#2E7D32" icon={<CheckCircleOutline />} />,
+    <SummaryCard key="u" testId="debts-total-unpaid" caption={tr('remaining')} amount={controller.totalUnpaidFiltered} colour="#EF6C00" icon={<ScheduleOutlined />} />,
+  ];
+  const exportEnabled = canPrint && !controller.isLoading && controller.entries.length > 0;
+  return (
+    <Box dir="rtl" data-testid={`${kind.kind}s-page`} data-layout={wide ? 'wide' : 'narrow'} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3F6FA' }}>
+      <AppBar position="static" color="inherit" elevation={0}>
+        <Toolbar>
+          {services.onBack !== undefined && (
+            <Button onClick={services.onBack} sx={{ minWidth: 0 }}>
+              {tr('back')}
+            </Button>
+          )}
+          <Typography component="h1" sx={{ fontWeight: 700, flex: 1 }}>
+            {tr(kind.texts.appBarTitle)}
+          </Typography>
+          <TooltipIconButton label={tr(canPrint ? 'export_2' : 'no_permission_2')} disabled={!exportEnabled} onClick={() => void showDebtReportExportDialog(kind)}>
+            <PictureAsPdf />
+          </TooltipIconButton>
+        </Toolbar>
+      </AppBar>
+      <PullToRefresh testId="debts-body" onRefresh={() => kind.fetch({ syncFirst: true })}>
+        <Stack direction="row" spacing={1.5} sx={{ p: wide ? 2 : 1.5, alignItems: 'flex-start' }}>
+          <Stack spacing={1.5} sx={{ flex: 3, minWidth: 0 }}>
+            <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap' }} useFlexGap>
+              <TextField
+                select
+                size="small"
+                label={tr('filter_payment')}
+                value={controller.paymentFilter}
+                onChange={(event) => void controller.setPaymentFilter(event.target.value as PaymentFilter)}
+                sx={{ minWidth: 180 }}
+                slotProps={{ htmlInput: { 'data-testid': 'debts-filter' } }}
+              >
+                {filters.map(([value, key]) => (
+                  <MenuItem key={value} value={value}>
+                    {tr(key)}
+                  </MenuItem>
+                ))}
+              </TextField>
+              <Box sx={{ flex: 1 }} />
+              {syncAllowed && (
+                <Button variant="outlined" startIcon={<CloudDownloadOutlined />} disabled={!canEdit} data-testid="debts-import" onClick={() => void runDebtServerImport(screen, kind.kind === 'payable', kind.kind === 'receivable', () => kind.fetch())}>
+                  {tr('import')}
+                </Button>
+              )}
+              <Button variant="contained" startIcon={<Add />} disabled={!canEdit} data-testid="debts-create" onClick={() => void showDebtEntryAddDialog(kind)}>
+                {tr('create')}
+              </Button>
+            </Stack>
+            <Stack direction={width > 860 ? 'row' : 'column'} spacing={1}>
+              {cards}
+            </Stack>
+            <Stack direction="row" spacing={1}>
+              <TextField
+                size="small"
+                fullWidth
+                label={tr('search_or_description')}
+                value={search}
+                onChange={(event) => {
+                  setSearch(event.target.value);
+                  scheduleRefetch(event.target.value);
+                }}
+                slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
+              />
+              <Autocomplete
+                freeSolo
+                options={options}
+                filterOptions={(all, state) => matchingCategoryOptions(all, state.inputValue)}
+                inputValue={category}
+                onInputChange={(_event, value) => {
+                  setCategory(value);
+                  scheduleRefetch(search);
+                }}
+                sx={{ width: 220, flexShrink: 0 }}
+                renderInput={(params) => (
+                  <TextField
+                    {...params}
+                    size="small"
+                    label={tr('search_category')}
+                    slotProps={{ ...params.slotProps, input: { ...params.slotProps.input, startAdornment: <InputAdornment position="start"><CategoryOutlined /></InputAdornment> } }}
+                  />
+                )}
+              />
+            </Stack>
+            {table}
+          </Stack>
+          {wide && (
+            <Box sx={{ flex: 2, minWidth: 0, position: 'sticky', top: 16 }}>
+              <DebtDetailsPanel kind={kind} closeDrawer={null} />
+            </Box>
+          )}
+        </Stack>
+      </PullToRefresh>
+      {!wide && (
+        <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { sx: { width: '85%' } } }}>
+          <Box dir="rtl" sx={{ height: '100%' }}>
+            <DebtDetailsPanel kind={kind} closeDrawer={() => setDrawerOpen(false)} />
+          </Box>
+        </Drawer>
+      )}
+    </Box>
+  );
+});

@@ -1,0 +1,182 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { UserRole } from '../../../../src/core/labels/index.ts';
+import { debtReportRows } from '../../../../src/features/pos/debts/shared/ui/debt_report_export_dialog.tsx';
+import { receivableCommentFromForm } from '../../../../src/features/pos/debts/receivables/ui/receivables_page.tsx';
+import { makeDebtsPages, type DebtsPages } from './debts_pages_fixture.tsx';
+
+let p: DebtsPages;
+
+beforeEach(async () => {
+  p = await makeDebtsPages();
+});
+
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  await p.cleanup();
+});
+
+const rows = () => screen.queryAllByTestId('debt-row');
+const titles = () => rows().map((row) => row.querySelector('p')?.textContent);
+const field = (label: string) => screen.getByLabelText(label);
+const one = async (sql: string, params: number[] = []) => (await p.database.executor.query(sql, params))[0];
+
+describe('the lists', () => {
+  it('filter the loaded page by search and category; the count follows what is shown', async () => {
+    await p.signIn(UserRole.manager);
+    await p.receivable(100, 0, '[CAT:house] Client A - rent');
+    await p.receivable(50, 50, '[CAT:shop] Bob');
+    await p.receivable(30, 10, 'Carol');
+    await p.showReceivables();
+    expect(titles()).toEqual(['Client A - rent', 'Bob', 'Carol']);
+    expect(screen.getByTestId('debts-count').textContent).toContain('3');
+    expect(screen.getByTestId('debts-total-remaining').textContent).toContain('120');
+    // On receivables the tag is part of the searched comment.
+    fireEvent.change(field(textsEn.search_or_description), { target: { value: 'HOUSE' } });
+    expect(titles()).toEqual(['Client A - rent']);
+    fireEvent.change(field(textsEn.search_or_description), { target: { value: '' } });
+    fireEvent.change(screen.getByRole('combobox', { name: textsEn.search_category }), { target: { value: 'sh' } });
+    expect(titles()).toEqual(['Bob']);
+    fireEvent.change(screen.getByRole('combobox', { name: textsEn.search_category }), { target: { value: 'none' } });
+    expect(screen.getByTestId('debts-empty').textContent).toContain(textsEn.no_in_14);
+  });
+
+  it('payables search the creditor and the comment text, not the category tag', async () => {
+    await p.signIn(UserRole.manager);
+    await p.payable(80, 0, '[CAT:house] rent', 'Omar');
+    await p.payable(20, 0, null, null);
+    await p.showPayables();
+    expect(titles()).toEqual(['rent', textsEn.required]);
+    fireEvent.change(field(textsEn.search_or_description), { target: { value: 'omar' } });
+    expect(titles()).toEqual(['rent']);
+    fireEvent.change(field(textsEn.search_or_description), { target: { value: 'house' } });
+    expect(rows()).toHaveLength(0);
+  });
+
+  it('an employee without the debt flags sees every control, disabled', async () => {
+    await p.signIn(UserRole.employee);
+    await p.receivable(100);
+    await p.showReceivables();
+    for (const id of ['debts-create', 'debts-import', 'debt-entry-resync']) expect(screen.getByTestId(id)).toHaveProperty('disabled', true);
+    expect(screen.getByRole('button', { name: textsEn.no_permission_2 })).toHaveProperty('disabled', true);
+    fireEvent.click(rows()[0]!.querySelector('button')!);
+    expect(await screen.findByTestId('debt-add-payment')).toHaveProperty('disabled', true);
+    expect(screen.queryByTestId('debt-delete')).toBeNull();
+  });
+
+  it('without sync there is no import and no row resync', async () => {
+    p.allowSync(false);
+    await p.signIn(UserRole.manager);
+    await p.receivable(100);
+    await p.showReceivables();
+    expect(screen.queryByTestId('debts-import')).toBeNull();
+    expect(screen.queryByTestId('debt-entry-resync')).toBeNull();
+  });
+});
+
+describe('the add dialog', () => {
+  it.each([
+    ['name, comment and category', { name: ' Client A ', comment: ' rent ', category: 'house' }, '[CAT:house] Client A - rent'],
+    ['the name alone', { name: 'Client A', comment: '', category: 'house' }, '[CAT:house] Client A'],
+    ['nothing but the amount', { name: '', comment: '', category: '' }, ''],
+  ])('a receivable from %s', (_name, form, comment) => {
+    expect(receivableCommentFromForm(form)).toBe(comment);
+  });
+
+  it('stores a payable with its creditor, and refuses an amount that is not one', async () => {
+    await p.signIn(UserRole.manager);
+    await p.showPayables();
+    fireEvent.click(screen.getByTestId('debts-create'));
+    const dialog = await screen.findByTestId('debt-add-dialog');
+    fireEvent.change(within(dialog).getByLabelText(textsEn.amount), { target: { value: '0' } });
+    fireEvent.click(within(dialog).getByTestId('debt-add-save'));
+    await screen.findByText(textsEn.msg_1767ac81);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_be4b2ab7 }));
+    expect(await p.count('payables')).toBe(0);
+    fireEvent.change(within(dialog).getByLabelText(textsEn.amount), { target: { value: '١٢٠' } });
+    fireEvent.change(within(dialog).getByLabelText(textsEn.name_optional), { target: { value: 'Client A' } });
+    fireEvent.change(within(dialog).getByLabelText(textsEn.comment), { target: { value: 'rent' } });
+    fireEvent.change(within(dialog).getByLabelText(textsEn.category_optional), { target: { value: 'house' } });
+    fireEvent.click(within(dialog).getByTestId('debt-add-save'));
+    await waitFor(() => expect(screen.queryByTestId('debt-add-dialog')).toBeNull());
+    expect(await one('SELECT amount, comment, creditor_name, payment_status FROM payables')).toEqual({ amount: 120, comment: '[CAT:house] rent', creditor_name: 'Client A', payment_status: 'unpaid' });
+    await waitFor(() => expect(titles()).toEqual(['rent']));
+  });
+});
+
+describe('the details panel', () => {
+  it('takes a payment into the main treasury, lists it, and deletes it from the history', async () => {
+    await p.signIn(UserRole.manager);
+    const id = await p.receivable(100, 0, 'Client A');
+    await p.showReceivables();
+    fireEvent.click(rows()[0]!.querySelector('button')!);
+    fireEvent.click(await screen.findByTestId('debt-add-payment'));
+    const sheet = await screen.findByTestId('debt-payment-sheet');
+    expect(sheet.textContent).toContain(textsEn.treasury_general);
+    fireEvent.change(within(sheet).getByLabelText(textsEn.amount_paid_amount), { target: { value: '40' } });
+    fireEvent.click(within(sheet).getByTestId('debt-payment-register'));
+    await waitFor(async () => expect(await one('SELECT paid_amount FROM receivables WHERE id = ?', [id])).toEqual({ paid_amount: 40 }));
+    expect(await p.count('treasury')).toBe(1);
+    await waitFor(() => expect(screen.getByTestId('debt-row-remaining').textContent).toContain('60'));
+
+    fireEvent.click(screen.getByTestId('debt-payment-history'));
+    const history = await screen.findByTestId('debt-payment-history-dialog');
+    expect(within(history).getAllByTestId('debt-payment-row')).toHaveLength(1);
+    fireEvent.click(within(history).getByTestId('debt-payment-delete'));
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.yes }));
+    await waitFor(async () => expect(await one('SELECT paid_amount FROM receivables WHERE id = ?', [id])).toEqual({ paid_amount: 0 }));
+    expect(screen.queryByTestId('debt-payment-history-dialog')).toBeNull();
+    expect(await p.count('treasury')).toBe(0);
+  });
+
+  it('a refused deletion shows its reason and keeps the entry chosen; the full one takes its treasury row too', async () => {
+    await p.signIn(UserRole.manager);
+    const id = await p.receivable(100, 0, 'Client A');
+    await p.receivablesController.addPayment({ entryId: id, note: null, paymentDate: new Date(), paymentMethod: 'cash', paymentRef: null, amount: 25, intoSessionTreasury: false, userId: null });
+    await p.showReceivables();
+    fireEvent.click(rows()[0]!.querySelector('button')!);
+    fireEvent.click(await screen.findByTestId('debt-delete'));
+    fireEvent.click(within(await screen.findByTestId('debt-delete-confirm')).getByRole('button', { name: textsEn.delete_without }));
+    await waitFor(() => expect(p.receivablesController.operationError).not.toBeNull());
+    const refusal = await screen.findByText(p.receivablesController.operationError ?? '');
+    expect(within(refusal.closest('[role="dialog"]') as HTMLElement).getByText(textsEn.operation_3)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_be4b2ab7 }));
+    expect(await p.count('receivables')).toBe(1);
+    expect(screen.getByTestId('debt-details').dataset['entryId']).toBe(String(id));
+
+    fireEvent.click(screen.getByTestId('debt-delete'));
+    fireEvent.click(within(await screen.findByTestId('debt-delete-confirm')).getByRole('button', { name: textsEn.yes_with }));
+    await waitFor(() => expect(screen.queryByTestId('debt-details')).toBeNull());
+    expect([await p.count('receivables'), await p.count('receivable_payments'), await p.count('treasury')]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('the export dialog', () => {
+  const row = (status: 'paid' | 'unpaid', id: number) => ({ id, paymentStatus: status }) as never;
+
+  it.each([
+    ['all, first 10 of a full page', 'all', 10, 10],
+    ['all, first 20 of a full page', 'all', 20, 10],
+    ['unpaid only', 'unpaid', 0, 4],
+    ['paid only, first 3', 'paid', 3, 3],
+  ] as const)('%s', (_name, type, count, expected) => {
+    const page = Array.from({ length: 10 }, (_, i) => row(i < 6 ? 'paid' : 'unpaid', i));
+    expect(debtReportRows(page, type, count)).toHaveLength(expected);
+  });
+
+  it('unpaid on a page of paid entries says there is nothing and stays open', async () => {
+    await p.signIn(UserRole.manager);
+    await p.receivable(10, 10, 'Paid');
+    await p.showReceivables();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.export_2 }));
+    const dialog = await screen.findByTestId('debt-export-dialog');
+    fireEvent.mouseDown(within(dialog).getAllByRole('combobox')[0]!);
+    fireEvent.click(await screen.findByRole('option', { name: textsEn.ui_7ba9c23e }));
+    fireEvent.click(within(dialog).getByTestId('debt-export-run'));
+    await screen.findByText(textsEn.no_current);
+    expect(screen.getByTestId('debt-export-dialog')).toBeTruthy();
+  });
+});
