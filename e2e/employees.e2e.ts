@@ -11,6 +11,9 @@ import { makeDataDir, startHost } from '../test/support/e2e_host.ts';
 import { withShopFile } from '../test/support/enrolled_counter.ts';
 import { setUpCounter, signInAs } from '../test/support/stand_in_journey.ts';
 
+// Each write below waits for the host's one connection and may queue behind a quiet sync.
+const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 20_000 });
+
 const accruedText = (amount: string) => textsEn.accrued_2.replace('@p0', amount);
 
 async function openEmployees(page: Page): Promise<Locator> {
@@ -28,7 +31,7 @@ async function dismiss(page: Page, label: string): Promise<void> {
 async function markPresent(page: Page, panel: Locator, day: number): Promise<void> {
   await panel.getByTestId(`month-grid-day-${day}`).click();
   await page.getByTestId('attendance-present').click();
-  await expect.poll(() => panel.getByTestId(`month-grid-day-${day}`).getAttribute('data-state')).toBe('present');
+  await poll(() => panel.getByTestId(`month-grid-day-${day}`).getAttribute('data-state')).toBe('present');
 }
 
 /** The payment sheet: the amount (replacing any prefill), then register. */
@@ -65,22 +68,22 @@ describe('the employees page in Chromium', () => {
 
     for (const day of [1, 2, 3]) await markPresent(page, panel, day);
     const chip = panel.getByTestId('employee-accrued-chip');
-    await expect.poll(() => chip.textContent()).toBe(accruedText('300.00'));
+    await poll(() => chip.textContent()).toBe(accruedText('300.00'));
 
     // An advance of 50 from the main treasury moves no accrued salary; settled from the salary it does.
     await panel.getByRole('button', { name: textsEn.msg_218370c8, exact: true }).click();
     await pay(page, '50');
-    await expect.poll(() => panel.getByTestId('employee-adjustment-row').count()).toBe(1);
+    await poll(() => panel.getByTestId('employee-adjustment-row').count()).toBe(1);
     await panel.getByRole('button', { name: textsEn.ui_9e77dedb, exact: true }).click();
     await pay(page, '50');
-    await expect.poll(() => chip.textContent()).toBe(accruedText('250.00'));
+    await poll(() => chip.textContent()).toBe(accruedText('250.00'));
 
     // The salary sheet comes prefilled with the accrued 250.
     await panel.getByTestId('employee-pay-salary').click();
-    await expect.poll(() => page.getByTestId('debt-payment-sheet').getByLabel(textsEn.amount_paid_amount, { exact: true }).inputValue()).toBe('250');
+    await poll(() => page.getByTestId('debt-payment-sheet').getByLabel(textsEn.amount_paid_amount, { exact: true }).inputValue()).toBe('250');
     await page.getByTestId('debt-payment-register').click();
-    await expect.poll(() => chip.textContent()).toBe(accruedText('0.00'));
-    await expect.poll(() => panel.getByTestId('employee-salary-row').count()).toBe(1);
+    await poll(() => chip.textContent()).toBe(accruedText('0.00'));
+    await poll(() => panel.getByTestId('employee-salary-row').count()).toBe(1);
 
     await panel.getByRole('button', { name: textsEn.employee_recalc_stacked_title }).click();
     await page.getByTestId('employee-recalc-confirm').getByRole('button', { name: textsEn.recalc_3 }).click();
@@ -89,10 +92,11 @@ describe('the employees page in Chromium', () => {
 
     await panel.getByTestId('employee-salary-delete').click();
     await page.getByTestId('employee-delete-payment-confirm').getByRole('button', { name: textsEn.delete_5 }).click();
-    await page.getByText(textsEn.done_delete_payment, { exact: true }).waitFor();
+    // A payment's delete pushes at once, after the quiet syncs the earlier writes started.
+    await page.getByText(textsEn.done_delete_payment, { exact: true }).waitFor({ timeout: 90_000 });
     await dismiss(page, textsEn.done);
-    await expect.poll(() => chip.textContent()).toBe(accruedText('250.00'));
-    await expect.poll(() => panel.getByTestId('employee-salary-row').count()).toBe(0);
+    await poll(() => chip.textContent()).toBe(accruedText('250.00'));
+    await poll(() => panel.getByTestId('employee-salary-row').count()).toBe(0);
 
     const stored = await withShopFile(data.dir, async (database) => ({
       attendance: await database.executor.query('SELECT is_present, daily_amount FROM employee_attendances ORDER BY date'),
@@ -112,6 +116,7 @@ describe('the employees page in Chromium', () => {
     await withShopFile(data.dir, async (database) => {
       const viewOnly = UserPermissions.fromJson({ ...UserPermissions.employeeDefault.toJson(), canViewEmployees: true, canManageEmployees: false, canViewEmployeeBalances: false });
       await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, 1, ?)', ['karim', hashPassword('5678'), viewOnly.toJsonString()]);
+      await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, 1, ?)', ['lina', hashPassword('4321'), UserPermissions.employeeDefault.toJsonString()]);
     });
     await page.reload();
     await page.getByRole('heading', { name: textsEn.register_5 }).waitFor();
@@ -129,5 +134,14 @@ describe('the employees page in Chromium', () => {
     await cashierPanel.getByTestId('month-grid-day-4').click();
     await page.getByText(textsEn.no_edit, { exact: true }).waitFor();
     expect(await page.getByTestId('attendance-status-dialog').count()).toBe(0);
-  });
+    await dismiss(page, textsEn.msg_be4b2ab7);
+
+    // A cashier with no employee right at all is not offered the page.
+    await page.reload();
+    await page.getByRole('heading', { name: textsEn.register_5 }).waitFor();
+    await signInAs(page, 'lina', '4321');
+    await page.getByRole('button', { name: textsEn.shop, exact: true }).click();
+    await page.getByTestId('launcher-tile-logout').waitFor();
+    expect(await page.getByTestId('launcher-tile-10').count()).toBe(0);
+  }, 240_000);
 });

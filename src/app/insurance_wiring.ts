@@ -12,7 +12,7 @@ import { UserController } from '../features/pos/user/index.ts';
 import { SyncDriverToken } from './sync_session_wiring.ts';
 
 // Nobody signed in writes under the employee defaults, as the permissions of no user read.
-function signedInEditor(): InsuranceSettlementEditor {
+export function signedInEditor(): InsuranceSettlementEditor {
   const users = UserController.to;
   const user = users.currentUser;
   return { id: user?.id ?? null, role: user?.role ?? UserRole.employee, canEditDebts: users.effectivePermissions.canEditDebts };

@@ -1,3 +1,4 @@
+import { installEmployeeMonthRepairs } from './employee_month_repairs_wiring.ts';
 import { PosApiKeyStore } from '../core/binding/pos_api_key_store.ts';
 import { debugLog } from '../core/error/debug_log.ts';
 import { Get } from '../core/get.ts';
@@ -36,6 +37,7 @@ import { emergencyResyncSeam, installSyncDriver } from './sync_session_wiring.ts
 import { sessionResyncRepair } from './outbox_repair_wiring.ts';
 import { installBranchPush } from './branch_push_wiring.ts';
 import { installDebtsServerActions } from './debts_server_actions_wiring.ts';
+import { installPurchaseResync } from './purchase_wiring.tsx';
 import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
 import { getUnsyncedDataCount } from '../database/unsynced_data_counts.ts';
 import { pullSettingsAfterSuccessfulSync } from './pos_settings_routes.tsx';
@@ -70,6 +72,8 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
   const driver = installSyncDriver(sessionDeps);
   installBranchPush(sessionDeps, driver);
   installDebtsServerActions(platform);
+  installEmployeeMonthRepairs(platform);
+  installPurchaseResync(platform, executor, driver);
 
   if (!Get.isRegistered(SessionResyncToken)) {
     const resync: SessionResyncSeam = {

@@ -42,7 +42,7 @@ import { treasuryControllerDeps } from './treasury_wiring.ts';
 import { DebtsSourceController, PayablesController, ReceivablesController } from '../features/pos/debts/index.ts';
 import { TreasuryDebtFiguresToken } from '../features/pos/treasury/index.ts';
 import { controllerDebtFigures, counterDebtsSeam, debtControllerDeps } from './debts_wiring.ts';
-import { PurchaseInvoiceNavController, PurchaseInvoicesRepository } from '../features/pos/purchase_invoices/index.ts';
+import { PurchaseInvoiceNavController, PurchaseInvoicesRepository, PurchasePayablesScreenToken } from '../features/pos/purchase_invoices/index.ts';
 import { purchaseNavController, purchaseRepository } from './purchase_wiring.tsx';
 import { InsuranceServerAnalysisService, InsuranceSettlementService } from '../features/pos/insurance/index.ts';
 import { insuranceServerAnalysisService, insuranceSettlementService } from './insurance_wiring.ts';
@@ -174,6 +174,8 @@ export const PutGet = {
     putOnce(ReceivablesController, () => new ReceivablesController(debtControllerDeps(platform, appDatabase)));
     putOnce(PayablesController, () => new PayablesController(debtControllerDeps(platform, appDatabase)));
     putOnce(TreasuryDebtFiguresToken, () => controllerDebtFigures);
+    // A purchase invoice's commit reloads the payables list.
+    putOnce(PurchasePayablesScreenToken, () => PayablesController.to);
     putOnce(InsuranceSettlementService, insuranceSettlementService);
     putOnce(InsuranceServerAnalysisService, () => insuranceServerAnalysisService(platform, executor));
     putOnce(EmployeesControllerDepsToken, () => employeesControllerDeps(platform, appDatabase));

@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqlStatement } from '../platform/index.ts';
+import type { SqlExecutor, SqlStatement, SqlValue } from '../platform/index.ts';
 import { insertStatement } from './schema/index.ts';
 import { loadSyncWireIds, type RegisterIdSource, type SyncWireIds } from './sync_wire_ids.ts';
 import { deletedItems } from './tables/log_tables.ts';
@@ -82,13 +82,19 @@ export async function saveDeletedItemsWithSyncMeta(context: TombstoneContext, ta
     for (const row of rows) written.add(Number(row.deleted_id));
   }
   const ids = entityKeyFromDeletedTableName(tableName) === null ? null : await loadSyncWireIds(context.loadRegisterId);
-  const steps: SqlStatement[] = [];
+  const rows: SqlValue[][] = [];
   for (const entry of entries) {
     if (written.has(entry.localId)) continue;
     written.add(entry.localId);
-    steps.push(tombstoneInsert(await tombstoneData(context, ids, entry.localId, tableName, entry), entry.localId, tableName));
+    rows.push([tableName, entry.localId, encodeOrdered(await tombstoneData(context, ids, entry.localId, tableName, entry)), 0]);
   }
-  if (steps.length > 0) await context.executor.pipeline(steps);
+  // Multi-row inserts of the columns a single tombstone's companion writes.
+  const statements: SqlStatement[] = [];
+  for (let start = 0; start < rows.length; start += 200) {
+    const chunk = rows.slice(start, start + 200);
+    statements.push({ sql: `INSERT INTO deleted_items (deleted_table_name, deleted_id, deleted_data, is_synced) VALUES ${chunk.map(() => '(?, ?, ?, ?)').join(', ')}`, params: chunk.flat() });
+  }
+  if (statements.length > 0) await context.executor.pipeline(statements);
 }
 
 export interface DeleteWithTombstone extends TombstoneOptions {

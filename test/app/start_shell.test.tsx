@@ -25,6 +25,9 @@ import { NavigatorPageController } from '../../src/features/shared/home/index.ts
 import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts';
 import { tearDownShell } from './shell_teardown.ts';
 import { FeedbackHost } from '../../src/widget/feedback/feedback_host.ts';
+import { PayablesController, ReceivablesController } from '../../src/features/pos/debts/index.ts';
+import { PurchasePayablesScreenToken } from '../../src/features/pos/purchase_invoices/index.ts';
+import { TreasuryDebtFiguresToken } from '../../src/features/pos/treasury/index.ts';
 
 describe('the shell start', () => {
   let temp: TempPlatform;
@@ -97,6 +100,18 @@ describe('the shell start', () => {
     expect(service.context.database).not.toBe(result?.database);
     expect(service.context.database).toBe(currentDatabase());
     expect(await service.getOpenSession()).toBeNull();
+  });
+
+  it('reloads the receivables when a sale invoice changes one, and the treasury cards read what the debt controllers loaded', async () => {
+    const result = await start();
+    await result?.startedSteps;
+    await result?.database.executor.execute("INSERT INTO receivables (amount, paid_amount, payment_status) VALUES (120, 20, 'unpaid')");
+    const figures = Get.find(TreasuryDebtFiguresToken);
+    expect(figures.receivablesRemaining).toBe(0);
+    Get.find(PosService).context.debts.refreshReceivablesUi();
+    await when(() => figures.receivablesRemaining === 100, { timeout: 10_000 });
+    expect(ReceivablesController.to.entries).toHaveLength(1);
+    expect(Get.find(PurchasePayablesScreenToken)).toBe(PayablesController.to);
   });
 
   it('derives the registered PosService sync ids under the register this counter was bound to', async () => {

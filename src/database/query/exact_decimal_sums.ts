@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import type { SqlValue } from '../../platform/index.ts';
+import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/index.ts';
 import { decimalColumnConverter } from '../schema/index.ts';
 
 // SQLite's SUM over decimal texts works in doubles: 0.1 + 0.2 comes out above 0.3. A plain
@@ -75,4 +75,30 @@ export function irregularAmount(cell: SqlValue | undefined): Decimal {
   } catch {
     return new Decimal(0);
   }
+}
+
+export interface ExactGroupSum {
+  /** The group's key values, in the order of `keyAliases`. */
+  readonly keys: readonly SqlValue[];
+  readonly sum: Decimal;
+}
+
+const groupKey = (row: Readonly<Record<string, SqlValue>>, aliases: readonly string[]) => JSON.stringify(aliases.map((alias) => String(row[alias])));
+
+/** The exact sum of every group, keyed by its key values; irregular amounts are read only when a group has one. */
+export async function groupedExactSums(executor: SqlExecutor, query: GroupedDecimalSumQuery, params: readonly SqlValue[]): Promise<Map<string, ExactGroupSum>> {
+  const sums = new Map<string, ExactGroupSum>();
+  let irregular = 0;
+  for (const row of await executor.query<SqlRow>(groupedDecimalSumSql(query), [...params])) {
+    sums.set(groupKey(row, query.keyAliases), { keys: query.keyAliases.map((alias) => row[alias] ?? null), sum: regularGroupSum(row) });
+    irregular += irregularCount(row);
+  }
+  if (irregular > 0) {
+    for (const row of await executor.query<SqlRow>(irregularDecimalRowsSql(query), [...params])) {
+      const key = groupKey(row, query.keyAliases);
+      const group = sums.get(key);
+      if (group !== undefined) sums.set(key, { keys: group.keys, sum: new Decimal(new Exact(group.sum.toFixed()).plus(irregularAmount(row.amount).toFixed()).toFixed()) });
+    }
+  }
+  return sums;
 }

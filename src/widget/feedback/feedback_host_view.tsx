@@ -20,8 +20,9 @@ const DialogLayer = observer(function DialogLayer({ host, dialog }: { readonly h
       </Drawer>
     );
   }
+  const paper = dialog.presentation === 'large' ? { width: '95%', height: '85%', maxWidth: 'none', maxHeight: 'none', m: '12px', borderRadius: '12px' } : { width: { xs: '92%', md: '40%' }, minWidth: { md: 360 }, maxWidth: 560 };
   return (
-    <Dialog open onClose={onClose} data-counted={dialog.counted} slotProps={{ paper: { sx: { width: { xs: '92%', md: '40%' }, minWidth: { md: 360 }, maxWidth: 560 } } }}>
+    <Dialog open onClose={onClose} data-counted={dialog.counted} data-presentation={dialog.presentation ?? 'dialog'} slotProps={{ paper: { sx: paper } }}>
       {content}
     </Dialog>
   );

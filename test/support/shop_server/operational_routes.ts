@@ -24,6 +24,10 @@ export class StandInOperational {
   readonly periods: string[] = [];
   /** The payable ids counters asked the server to delete. */
   readonly deletedPayables: number[] = [];
+  /** Replaces the month bundle's reply (status and raw JSON body), to play a server without the month. */
+  monthBundleReply: { readonly status: number; readonly body: unknown } | null = null;
+  /** The month bundles asked for, as "uid from..to". */
+  readonly monthBundleRequests: string[] = [];
 }
 
 const perPage = 100;
@@ -128,6 +132,8 @@ export function operationalRoutes(state: StandInOperational, sync?: StandInSyncS
       counter: true,
       handle(request) {
         const uid = request.query.get('employee_uid')?.trim() ?? '';
+        state.monthBundleRequests.push(`${uid} ${request.query.get('from_date') ?? ''}..${request.query.get('to_date') ?? ''}`);
+        if (state.monthBundleReply !== null) return json(state.monthBundleReply.status, state.monthBundleReply.body);
         return json(200, { success: true, changes: employeeMonthBundle(state, sync, uid, request.query.get('from_date') ?? '', request.query.get('to_date') ?? '') });
       },
     },

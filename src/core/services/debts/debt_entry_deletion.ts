@@ -9,7 +9,7 @@ import { DebtTreasuryLinkService } from '../../sync/domains/debts/debt_treasury_
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
 import { PosStateError } from '../pos_service/pos_state_error.ts';
 import { removeTreasuryRow } from '../treasury/treasury_entry_rules.ts';
-import { cleanCommentText, extractCategoryFromComment } from './debt_comment_category.ts';
+import { cleanCommentText } from './debt_comment_category.ts';
 import { debtSides, type DebtKind, type DebtSide } from './debt_kinds.ts';
 import { domainDeps } from './debt_payment_writes.ts';
 
@@ -98,10 +98,13 @@ export async function isReceivableLinkedToSaleInvoice(executor: SqlExecutor, id:
   return row !== undefined && cleanCommentText(row.comment).includes(saleInvoiceCommentMarker);
 }
 
+/**
+ * A payable belongs to a purchase invoice while an invoice names it. Its purchase category alone
+ * does not hold it: an invoice deleted with its payable kept leaves that tag, and the payable could
+ * then be deleted nowhere.
+ */
 export async function isPayableLinkedToPurchaseInvoice(executor: SqlExecutor, id: number): Promise<boolean> {
-  if ((await executor.query('SELECT 1 AS x FROM purchase_invoices WHERE payable_id = ? LIMIT 1', [id])).length > 0) return true;
-  const row = (await executor.query<{ comment: string | null }>('SELECT comment FROM payables WHERE id = ? LIMIT 1', [id]))[0];
-  return row !== undefined && extractCategoryFromComment(row.comment) === tr('invoice_purchase');
+  return (await executor.query('SELECT 1 AS x FROM purchase_invoices WHERE payable_id = ? LIMIT 1', [id])).length > 0;
 }
 
 /** Refuses an entry another document owns: a credit sale's receivable, a purchase invoice's payable. */

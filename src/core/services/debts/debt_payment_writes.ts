@@ -22,6 +22,7 @@ import { PosStateError } from '../pos_service/pos_state_error.ts';
 import { addSessionTreasuryEntry } from '../treasury/session_treasury_entries.ts';
 import { removeTreasuryRow } from '../treasury/treasury_entry_rules.ts';
 import { getOpenSession } from '../work_sessions/pos_work_sessions.ts';
+import { storedOrDerivedUid } from '../outbox/pos_wire_ids.ts';
 import { cleanCommentText, extractCategoryFromComment } from './debt_comment_category.ts';
 import { debtSides, debtTolerance, payablePaymentCategory, receivablePaymentCategory, type DebtKind, type DebtSide } from './debt_kinds.ts';
 
@@ -126,8 +127,8 @@ async function insertPayment(ctx: PosServiceContext, tx: SqlExecutor, side: Debt
 export async function addDebtPayment(ctx: PosServiceContext, input: NewDebtPayment, on: WriteExecutor = ctx.database): Promise<number> {
   const side = debtSides[input.kind];
   const ids = await loadSyncWireIds(ctx.loadRegisterId);
+  // The link table is the schema's own (its upgrades create it); only the deletes still ensure it.
   return inTransaction(on, async (tx) => {
-    await DebtPaymentSessionDelete.ensureLinksTable(tx);
     await guardEntry(tx, side, input.entryId);
     const entry = await readDebtEntry(tx, side, input.entryId);
     if (entry === null) throw new PosStateError(tr(side.missingEntryKey));
@@ -137,7 +138,7 @@ export async function addDebtPayment(ctx: PosServiceContext, input: NewDebtPayme
     const category = paymentCategory(side, entry, input.treasuryCategoryOverride);
     const comment = paymentTreasuryComment(await entryName(tx, side, entry), remaining, input.note);
     const amount = decimalFromDouble(input.amount);
-    let session: { readonly id: number; readonly entryId: number } | null = null;
+    let session: { readonly id: number; readonly uid: string; readonly entryId: number } | null = null;
     let treasuryId: number | null = null;
     if (input.intoSessionTreasury) {
       const open = await getOpenSession(tx);
@@ -147,7 +148,7 @@ export async function addDebtPayment(ctx: PosServiceContext, input: NewDebtPayme
         { amount, category, comment, createdAt: input.paymentDate, paymentMethod: input.paymentMethod, paymentRef: input.paymentRef, sessionId: open.id, type: side.treasuryType, userId: input.userId },
         tx,
       );
-      session = { id: open.id, entryId };
+      session = { id: open.id, uid: storedOrDerivedUid(ids, 'work_sessions', open.id, open.syncUid), entryId };
     } else {
       const row = await TreasuryService.createEntry(
         ctx,
@@ -165,7 +166,7 @@ export async function addDebtPayment(ctx: PosServiceContext, input: NewDebtPayme
         paymentId,
         sessionId: session.id,
         sessionTreasuryEntryId: session.entryId,
-      });
+      }, { debtUid: ids.externalId(side.table, entry.id), sessionUid: session.uid });
     }
     const after = {
       paidAmount: newPaid.toNumber(),
@@ -174,9 +175,9 @@ export async function addDebtPayment(ctx: PosServiceContext, input: NewDebtPayme
       paymentMethod: fullyPaid ? input.paymentMethod : null,
       paymentRef: fullyPaid ? input.paymentRef : null,
     };
+    // The after-payment stamps clear the server-origin flag themselves.
     if (side.kind === 'receivable') await updateDebtRow(tx, side.table, entry.id, DebtsV2LocalWrite.receivableAfterPaymentCompanion(ctx, after));
     else await updateDebtRow(tx, side.table, entry.id, DebtsV2LocalWrite.payableAfterPaymentCompanion(ctx, after));
-    await afterLocalWrite(side, tx, entry.id);
     return paymentId;
   });
 }

@@ -9,7 +9,7 @@ export { DebtsServerActionsToken, type DebtsServerActions } from './shared/servi
 export { DebtsUiFeedback } from './shared/widgets/debts_ui_feedback.ts';
 export { runDebtServerImport } from './shared/widgets/debt_server_import_action.tsx';
 export { DebtEntryResyncIconButton, runDebtEntryResync, type DebtEntryResyncIconButtonProps } from './shared/widgets/debt_entry_resync_action.tsx';
-export type { DebtActionScreen } from './shared/widgets/debt_sync_dialogs.tsx';
+export { confirmDebtServerAction, DebtSyncProgressDialog, openDebtSyncProgress, type DebtActionScreen } from './shared/widgets/debt_sync_dialogs.tsx';
 export { ReceivablesPage, receivablesPageKind } from './receivables/ui/receivables_page.tsx';
 export { PayablesPage, payablesPageKind } from './payables/ui/payables_page.tsx';
 export type { DebtsPageServices } from './shared/ui/debts_page.tsx';

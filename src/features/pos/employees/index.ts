@@ -6,3 +6,6 @@ export { EmployeeTreasuryCategory } from './services/employee_money_route.ts';
 export { buildEmployeesHomePage } from './ui/employees_home_pages.tsx';
 export { EmployeesPage } from './ui/employees_page.tsx';
 export { MonthGrid } from './widgets/month_grid.tsx';
+export { EmployeeMonthRepairsToken, type EmployeeMonthRepairs } from './services/employee_month_repairs.ts';
+export { EmployeesServerListService } from './services/employees_server_list_service.ts';
+export { EmployeeMonthImportProgressDialog, EmployeeMonthResyncProgressDialog, runEmployeeMonthResync, runEmployeeMonthServerImport } from './widgets/employee_month_actions.tsx';

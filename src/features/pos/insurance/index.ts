@@ -46,3 +46,12 @@ export {
   type InsuranceSettlementPaymentsSheetArgs,
   type InsuranceSettlementPaymentsSource,
 } from './settlement/widgets/insurance_settlement_payments_sheet.tsx';
+export { InsuranceCompaniesPage } from './companies/ui/insurance_companies_page.tsx';
+export { InsuranceCompaniesPageState, translatedFailure, type InsuranceCompaniesPageServices } from './companies/controllers/insurance_companies_page_state.ts';
+export { addInsuranceCompany, canAddInsuranceCompany, coverageFromText, insuranceCompaniesPageSize, insuranceCompaniesPageView, loadInsuranceCompanyRows, type AddInsuranceCompanyDeps, type InsuranceCompanyEditor, type InsuranceCompanyListRow } from './companies/services/insurance_companies_list.ts';
+export { InsuranceCompanyDetailsPage, formatInsuranceAmountText, localPersonKey, type InsuranceCompanyDetailsPageProps, type InsuranceCompanyDetailsServices } from './companies/ui/insurance_company_details_page.tsx';
+export { InsuranceCompanyDetailsState, formatServerFetchError, monthPeriod, type InsuranceCompanyDetailsDataServices, type InsuranceDetailsAnalysisRequest, type LoadState } from './companies/controllers/insurance_company_details_state.ts';
+export { InsuranceCompanyMonthActions, type InsuranceMonthActionServices, type InsurancePaymentSheetRequest, type InsuranceSettlementPaymentResult, type InsuranceSettlementPaymentsSheetRequest } from './companies/controllers/insurance_company_month_actions.ts';
+
+/** The details page's route; its arguments are `{ companyId, companyName }`. */
+export const insuranceCompanyDetailsRouteName = 'InsuranceCompanyDetailsPage';

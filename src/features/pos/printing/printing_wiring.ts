@@ -13,6 +13,8 @@ import { PosPrinterTestPrintService } from './services/pos_printer_test_print_se
 import { posReceiptLayouts } from './services/pos_receipt_layouts.ts';
 import { PosReportPrintRouteToken } from './services/pos_report_print_route.ts';
 import { PosSharedThermalPrinters } from './services/pos_shared_thermal_printers.ts';
+import { PosSystemPrintDialogToken } from './services/pos_system_print_dialog.ts';
+import { PdfPageFormats } from '../../../core/documents/pdf_page_format.ts';
 
 function putOnce<T extends object>(key: ServiceKey<T>, build: () => T): void {
   if (!Get.isRegistered(key)) Get.put(build(), { key, permanent: true });
@@ -51,6 +53,12 @@ export function putPrintingServices(platform: Platform, deps: PrintingWiringDeps
         logError: (error, code) => void logError(error, code),
       }),
   );
+  // The report PDFs (insurance months, debts) go to the system dialog on A4; their callers hold the print gate.
+  putOnce(PosSystemPrintDialogToken, () => ({
+    printPdf: async (bytes, jobName) => {
+      await platform.printers.dialog.printPdf(bytes, { jobName: jobName ?? '', widthPt: PdfPageFormats.a4.width, heightPt: PdfPageFormats.a4.height });
+    },
+  }));
   putOnce(PosReportPrintRouteToken, () => ({
     // A report arrives as PDF bytes only; its direct printers need the PDF parsed back.
     dispatchPreparedPdfToMainPrinter: (bytes, jobName, layout, settings) => Get.find(PosReceiptPrintController).dispatchPreparedPdfToMainPrinter({ pdf: bytes, pages: null }, jobName, layout, settings),

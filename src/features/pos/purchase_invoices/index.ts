@@ -31,3 +31,4 @@ export { PurchaseSupplierInvoicesPage } from './ui/purchase_supplier_invoices_pa
 export type { SupplierInvoicesServices, SupplierPayables } from './ui/purchase_supplier_invoices_flows.ts';
 export { showPurchaseProductSearchDialog, type PurchaseProductSearchSource } from './ui/purchase_product_search_dialog.tsx';
 export { showLocalPurchaseInvoicePreviewDialog, showPortalPurchaseInvoicePreviewDialog } from './widgets/purchase_invoice_preview_dialog.tsx';
+export { PurchaseInvoiceResyncProgressDialog, PurchaseInvoiceResyncToken, runPurchaseInvoiceResync, type PurchaseInvoiceResyncRunner } from './widgets/purchase_invoice_resync_action.tsx';

@@ -8,6 +8,12 @@ let fx: DebtMoneyFixture;
 afterEach(() => fx.cleanup());
 
 const confirmed = { confirmLinkedTreasuryDelete: true } as const;
+
+async function purchaseInvoiceFor(payableId: number): Promise<number> {
+  await fx.executor.execute("INSERT INTO purchase_suppliers (name) VALUES ('Mill')");
+  const result = await fx.executor.execute('INSERT INTO purchase_invoices (supplier_id, internal_number, total_amount, payable_id) VALUES (last_insert_rowid(), 1, 10, ?)', [payableId]);
+  return Number(result.lastInsertRowid);
+}
 const unconfirmed = { confirmLinkedTreasuryDelete: false } as const;
 
 describe('deleting a debt entry', () => {
@@ -64,7 +70,11 @@ describe('deleting a debt entry', () => {
       return id;
     }, 'this_receivable_from_sale_invoice_delete_from'],
     ['a receivable whose invoice is gone but whose comment is a sale\u2019s', 'receivable', () => fx.receivable(10, 0, '[CAT:Ali] فاتورة بيع #4'), 'this_receivable_from_sale_invoice_delete_from'],
-    ['a payable of a purchase invoice, by its category', 'payable', () => fx.payable(10, 0, `[CAT:${tr('invoice_purchase')}] #7`), 'this_purchase_from_invoices_supplier_delete_from'],
+    ['a payable a purchase invoice names', 'payable', async () => {
+      const id = await fx.payable(10, 0, `[CAT:${tr('invoice_purchase')}] #7`);
+      await purchaseInvoiceFor(id);
+      return id;
+    }, 'this_purchase_from_invoices_supplier_delete_from'],
   ] as const)('refuses %s and changes nothing', async (_name, kind, make, key) => {
     fx = await makeDebtMoneyFixture();
     const id = await make();
@@ -80,9 +90,16 @@ describe('deleting a debt entry', () => {
     fx = await makeDebtMoneyFixture();
     const id = await fx.payable(100, 0, `[CAT:${tr('invoice_purchase')}] #7`);
     await addDebtPayment(fx.ctx, cashPayment('payable', id, 60, false));
-    await expect(deleteDebtEntry(fx.ctx, 'payable', id, unconfirmed)).rejects.toThrow(tr('this_purchase_from_invoices_supplier_delete_from'));
     await deleteDebtEntry(fx.ctx, 'payable', id, { confirmLinkedTreasuryDelete: true, fromPurchaseInvoice: true });
     expect([await fx.count('payables'), await fx.count('payable_payments'), await fx.count('treasury')]).toEqual([0, 0, 0]);
+  });
+
+  it('deletes a payable whose purchase invoice is gone, though its comment still carries the purchase tag', async () => {
+    fx = await makeDebtMoneyFixture();
+    const id = await fx.payable(100, 0, `[CAT:${tr('invoice_purchase')}] #7`);
+    expect(await isPayableLinkedToPurchaseInvoice(fx.executor, id)).toBe(false);
+    await deleteDebtEntry(fx.ctx, 'payable', id, unconfirmed);
+    expect(await fx.count('payables')).toBe(0);
   });
 
   it('refuses an unconfirmed payable delete with a payment of a closed session first', async () => {

@@ -178,9 +178,14 @@ describe('the debt controllers\u2019 money writes', () => {
   it('throws a payable deletion\u2019s failure on, but not a missing right; asks the server only with a key', async () => {
     fx = await makeDebtControllersFixture();
     const id = await fx.payable(100, 0, { comment: `[CAT:${tr('invoice_purchase')}]` });
+    await fx.database.executor.execute("INSERT INTO purchase_suppliers (name) VALUES ('Mill')");
+    await fx.database.executor.execute('INSERT INTO purchase_invoices (supplier_id, internal_number, total_amount, payable_id) VALUES (last_insert_rowid(), 1, 100, ?)', [id]);
     const c = fx.payablesController;
+    expect(await c.isPayableLinkedToPurchaseInvoice(id)).toBe(true);
     await expect(c.deletePayable(id, true)).rejects.toThrow(tr('this_purchase_from_invoices_supplier_delete_from'));
     expect(c.operationError).toBe(tr('this_purchase_from_invoices_supplier_delete_from'));
+    // The purchase store deletes its invoice in the transaction that deletes the payable.
+    await fx.database.executor.execute('DELETE FROM purchase_invoices');
     fx.state.user = employeeWithoutFlag;
     await c.deletePayableForPurchaseInvoice(id);
     expect(c.operationError).toBe(tr('no_permission_edit'));

@@ -1,9 +1,7 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installBranchPush } from '../../../../src/app/branch_push_wiring.ts';
 import { installDebtsServerActions } from '../../../../src/app/debts_server_actions_wiring.ts';
-import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
-import { installSyncDriver, type SyncSessionWiringDeps } from '../../../../src/app/sync_session_wiring.ts';
 import { PosApiKeyStore } from '../../../../src/core/binding/pos_api_key_store.ts';
 import { textsAr, textsEn, tr } from '../../../../src/core/i18n/index.ts';
 import { PosStateError } from '../../../../src/core/services/pos_service/pos_state_error.ts';
@@ -11,25 +9,21 @@ import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progres
 import { setCurrentDatabase } from '../../../../src/database/current_database.ts';
 import { DebtEntryResyncIconButton, runDebtEntryResync, runDebtServerImport } from '../../../../src/features/pos/debts/index.ts';
 import { _importErrorMessage } from '../../../../src/features/pos/debts/shared/widgets/debt_server_import_action.tsx';
-import { openPushFixture, type PushFixture } from '../../../core/sync/orchestration/support/push_fixture.ts';
+import type { PushFixture } from '../../../core/sync/orchestration/support/push_fixture.ts';
+import { openSyncedCounter } from '../../../core/sync/orchestration/support/synced_counter.ts';
 import { putRemoteConfigWithSync } from '../../../support/quiet_remote_config.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { answerDialog, startAction } from '../../../support/feedback_actions.ts';
 
 let f: PushFixture;
 const shown = { mounted: () => true };
 
-const deps = (): SyncSessionWiringDeps => ({ platform: f.temp.platform, executor: () => f.database.executor, database: () => f.database, needsAnySettingsUpload: () => false });
-
 const allowSync = (allowed: boolean) => putRemoteConfigWithSync(f.temp.platform, allowed);
 
 beforeEach(async () => {
-  f = await openPushFixture();
-  setCurrentDatabase(f.database);
-  putPosSettingsServices(f.temp.platform);
-  const driver = installSyncDriver(deps());
-  // A counter that has synced before: it knows the server's v4 switch.
-  expect(await driver.syncDataToServer()).toBe(true);
-  installBranchPush(deps(), driver);
+  const counter = await openSyncedCounter();
+  f = counter.fixture;
+  installBranchPush(counter.deps(), counter.driver);
   installDebtsServerActions(f.temp.platform);
   allowSync(true);
 });
@@ -43,18 +37,6 @@ afterEach(async () => {
 const count = async (table: string) => Number((await f.database.executor.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0]?.n);
 const seedOpenReceivable = (id: number, uid: string) => f.server.operational.receivables.push({ id, external_id: uid, amount: 100, paid_amount: 0 });
 
-/** Starts the action; the returned promise settles when it has shown its closing message. */
-function start(action: () => Promise<void>): Promise<void> {
-  let run: Promise<void> = Promise.resolve();
-  act(() => {
-    run = action();
-  });
-  return run;
-}
-
-async function answer(testId: string, button: string): Promise<void> {
-  fireEvent.click(within(await screen.findByTestId(testId)).getByRole('button', { name: button }));
-}
 
 describe('the server import', () => {
   it('brings the open receivables behind the progress dialog, reports them and reloads once', async () => {
@@ -62,8 +44,8 @@ describe('the server import', () => {
     seedOpenReceivable(42, 'r-42');
     renderWithHost();
     let reloads = 0;
-    const run = start(() => runDebtServerImport(shown, false, true, () => void (reloads += 1)));
-    await answer('debt-import-confirm', textsEn.import);
+    const run = startAction(() => runDebtServerImport(shown, false, true, () => void (reloads += 1)));
+    await answerDialog('debt-import-confirm', textsEn.import);
     await run;
     expect(await count('receivables')).toBe(2);
     expect(reloads).toBe(1);
@@ -75,8 +57,8 @@ describe('the server import', () => {
   it('an import that brings nothing still reports, and does not reload', async () => {
     renderWithHost();
     let reloads = 0;
-    const run = start(() => runDebtServerImport(shown, true, false, () => void (reloads += 1)));
-    await answer('debt-import-confirm', textsEn.import);
+    const run = startAction(() => runDebtServerImport(shown, true, false, () => void (reloads += 1)));
+    await answerDialog('debt-import-confirm', textsEn.import);
     await run;
     expect((await screen.findByRole('status')).textContent).not.toBe('');
     expect(reloads).toBe(0);
@@ -85,8 +67,8 @@ describe('the server import', () => {
   it('cancel imports nothing and says nothing', async () => {
     seedOpenReceivable(41, 'r-41');
     renderWithHost();
-    const run = start(() => runDebtServerImport(shown, false, true, () => Promise.reject(new Error('reloaded'))));
-    await answer('debt-import-confirm', textsEn.cancel);
+    const run = startAction(() => runDebtServerImport(shown, false, true, () => Promise.reject(new Error('reloaded'))));
+    await answerDialog('debt-import-confirm', textsEn.cancel);
     await run;
     expect(await count('receivables')).toBe(0);
     expect(f.server.operational.bundleRequests).toEqual([]);
@@ -96,8 +78,8 @@ describe('the server import', () => {
   it('a failure to list the open entries is shown mapped, and stops before the payables', async () => {
     await PosApiKeyStore.to.clear();
     renderWithHost();
-    const run = start(() => runDebtServerImport(shown, true, true, () => Promise.reject(new Error('reloaded'))));
-    await answer('debt-import-confirm', textsEn.import);
+    const run = startAction(() => runDebtServerImport(shown, true, true, () => Promise.reject(new Error('reloaded'))));
+    await answerDialog('debt-import-confirm', textsEn.import);
     await run;
     expect((await screen.findByRole('status')).textContent).toBe(tr('debt_import_failed', { msg: tr('no_activate') }));
     expect(screen.queryByTestId('debt-import-progress')).toBeNull();
@@ -132,8 +114,8 @@ describe('the entry resync', () => {
     const id = await localReceivable();
     renderWithHost();
     let reloads = 0;
-    const run = start(() => runDebtEntryResync(shown, 'receivable', 'Client A', id, () => void (reloads += 1)));
-    await answer('debt-resync-confirm', textsEn.yes);
+    const run = startAction(() => runDebtEntryResync(shown, 'receivable', 'Client A', id, () => void (reloads += 1)));
+    await answerDialog('debt-resync-confirm', textsEn.yes);
     await run;
     expect(f.server.sync.record('receivable', 'r-uid')).toBeDefined();
     expect(f.server.sync.record('receivable_payment', 'rp-uid')).toBeDefined();
@@ -145,8 +127,8 @@ describe('the entry resync', () => {
 
   it('an entry the device does not have is refused with the service text under the failure caption', async () => {
     renderWithHost();
-    const run = start(() => runDebtEntryResync(shown, 'payable', 'X', 999, () => Promise.reject(new Error('reloaded'))));
-    await answer('debt-resync-confirm', textsEn.yes);
+    const run = startAction(() => runDebtEntryResync(shown, 'payable', 'X', 999, () => Promise.reject(new Error('reloaded'))));
+    await answerDialog('debt-resync-confirm', textsEn.yes);
     await run;
     const message = await screen.findByText(/المطالبة/);
     expect(within(message.closest('[role="dialog"]') as HTMLElement).getByText(textsEn.failed_again_3)).toBeTruthy();
@@ -157,8 +139,8 @@ describe('the entry resync', () => {
     const id = await localReceivable();
     f.server.injectFault('/v1/api/v4/sync', 'status_500', 20);
     renderWithHost();
-    const run = start(() => runDebtEntryResync(shown, 'receivable', 'Client A', id, () => Promise.reject(new Error('reloaded'))));
-    await answer('debt-resync-confirm', textsEn.yes);
+    const run = startAction(() => runDebtEntryResync(shown, 'receivable', 'Client A', id, () => Promise.reject(new Error('reloaded'))));
+    await answerDialog('debt-resync-confirm', textsEn.yes);
     await run;
     const caption = await screen.findByText(textsEn.failed_again_3);
     expect(caption.closest('[role="dialog"]')).not.toBeNull();
@@ -176,7 +158,7 @@ describe('the entry resync', () => {
     const row = (enabled: boolean) => <DebtEntryResyncIconButton kind="receivable" entryId={1} debtLabel="A" enabled={enabled} onDone={() => undefined} />;
     renderWithHost(row(true));
     fireEvent.click(screen.getByTestId('debt-entry-resync'));
-    await answer('debt-resync-confirm', textsEn.cancel);
+    await answerDialog('debt-resync-confirm', textsEn.cancel);
     await waitFor(() => expect(screen.queryByTestId('debt-resync-confirm')).toBeNull());
     cleanup();
     renderWithHost(row(false));

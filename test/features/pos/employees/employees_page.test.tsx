@@ -175,6 +175,7 @@ describe('the page on a narrow screen and the panel\'s guarded flows', () => {
       fireEvent.click(screen.getByTestId('employee-row'));
       await screen.findByTestId('employee-details-dialog');
       expect(within(screen.getByTestId('employee-details-dialog')).getByTestId('employee-details-panel')).toBeTruthy();
+      expect(screen.getByTestId('employee-details-dialog').closest('[data-presentation]')?.getAttribute('data-presentation')).toBe('large');
       cleanup();
       window.innerWidth = 901;
       await openPage();

@@ -2,21 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EmployeesController } from '../../../../src/features/pos/employees/index.ts';
 import type { PosServiceContext } from '../../../../src/core/services/pos_service/pos_service_context.ts';
 import { employees, type Employee } from '../../../../src/database/tables/people_tables.ts';
+import { quietEmployeesDeps } from '../../../support/quiet_employees_deps.ts';
 import { makeTwoPages, type TwoPages } from '../../../support/two_pages.ts';
 import { storedDay } from './employees_fixture.ts';
 
 // Two tabs of the counter over the real host: each writes at the moment the other has just read.
 let pages: TwoPages;
 let sami: Employee;
-const controllerOn = (ctx: PosServiceContext) =>
-  new EmployeesController({
-    posContext: () => ctx,
-    canManageEmployees: () => true,
-    syncAllowed: () => false,
-    pullEmployeesFromServer: () => Promise.resolve(),
-    syncDataToServer: () => Promise.resolve(),
-    backgroundSyncThenRefresh: () => undefined,
-  });
+const controllerOn = (ctx: PosServiceContext) => new EmployeesController(quietEmployeesDeps(ctx));
 const pause = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 beforeEach(async () => {

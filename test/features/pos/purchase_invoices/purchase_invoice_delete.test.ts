@@ -55,9 +55,9 @@ describe('deleteInvoice', () => {
     await f.repo.deleteInvoice(invoice, true);
     for (const table of ['purchase_invoices', 'purchase_invoice_lines', 'payables', 'payable_payments', 'treasury', 'session_treasury_entries', 'debt_payment_session_links']) expect([table, await f.count(table)]).toEqual([table, 0]);
     const written = await tombstones();
-    expect(written.map(([table]) => table)).toEqual(['purchaseInvoiceLines', 'purchaseInvoices', 'treasury', 'payablePayments', 'payablePayments', 'payables']);
+    expect(written.map(([table]) => table)).toEqual(['purchaseInvoiceLines', 'purchaseInvoices', 'payablePayments', 'payablePayments', 'treasury', 'payables']);
     expect(written[1]![1]).toMatchObject({ delete_linked_treasury: true });
-    expect(written[2]![1]).toMatchObject({ external_id: 'tr-uid-1', entity: 'treasury' });
+    expect(written[4]![1]).toMatchObject({ external_id: 'tr-uid-1', entity: 'treasury' });
     expect(await f.count('sync_outbox', "intent = 'delete' AND entity IN ('treasury_entry', 'debt_payment_session_link')")).toBe(3);
   });
 

@@ -19,6 +19,12 @@ export interface DebtSessionLink {
   readonly sessionTreasuryEntryId: number;
 }
 
+/** Uids of the link's debt and session a caller already holds. */
+export interface KnownLinkUids {
+  readonly debtUid?: string | null;
+  readonly sessionUid?: string;
+}
+
 /** The row's stored uid, else its derived one (also for a row missing here). */
 async function rowUid(executor: SqlExecutor, ids: SyncWireIds, table: 'work_sessions' | 'session_treasury_entries', id: number): Promise<string> {
   const rows = await executor.query<{ sync_uid: string | null }>(`SELECT sync_uid FROM ${table} WHERE id = ? LIMIT 1`, [id]);
@@ -52,14 +58,15 @@ async function debtUid(executor: SqlExecutor, ids: SyncWireIds, kind: string, pa
 export const DebtSessionLinkOutbox = {
   paymentWireKeyForDebtKind,
 
-  async enqueueIfEnabled(deps: DomainOutboxDeps, link: DebtSessionLink): Promise<void> {
+  /** `known` carries uids the caller holds already, so they are not read again. */
+  async enqueueIfEnabled(deps: DomainOutboxDeps, link: DebtSessionLink, known: KnownLinkUids = {}): Promise<void> {
     if (!(await v4Enabled(deps))) return;
     const { executor } = deps;
     const ids = await loadSyncWireIds(deps.loadRegisterId);
     const payload = paymentKeys(ids, link);
-    const master = await debtUid(executor, ids, link.debtKind, link.paymentId);
+    const master = known.debtUid !== undefined ? known.debtUid : await debtUid(executor, ids, link.debtKind, link.paymentId);
     if (master !== null) payload[`${link.debtKind}_uid`] = master;
-    payload['work_session_uid'] = await sessionUid(executor, ids, link.sessionId);
+    payload['work_session_uid'] = known.sessionUid ?? (await sessionUid(executor, ids, link.sessionId));
     payload['session_treasury_uid'] = await entryUid(executor, ids, link.sessionTreasuryEntryId);
     payload['created_at_ms'] = link.createdAtMs;
     await OutboxWriter.enqueueIfNewOpId(executor, {
@@ -84,7 +91,7 @@ export const DebtSessionLinkOutbox = {
    * Writes the payment's link (kept in place when it has one: its id, and with it the uid the
    * server knows it by, stays) and queues it, on the caller's executor.
    */
-  async upsertLinkAndEnqueue(deps: DomainOutboxDeps, link: Omit<DebtSessionLink, 'linkId'>): Promise<void> {
+  async upsertLinkAndEnqueue(deps: DomainOutboxDeps, link: Omit<DebtSessionLink, 'linkId'>, known: KnownLinkUids = {}): Promise<void> {
     const inserted = await deps.executor.query<{ id: number }>(
       `INSERT INTO ${linksTable} (debt_kind, payment_id, session_id, session_treasury_entry_id, created_at, is_synced) VALUES (?, ?, ?, ?, ?, 0)
        ON CONFLICT(debt_kind, payment_id) DO UPDATE SET session_id = excluded.session_id, session_treasury_entry_id = excluded.session_treasury_entry_id, created_at = excluded.created_at, is_synced = 0
@@ -92,7 +99,7 @@ export const DebtSessionLinkOutbox = {
       [link.debtKind, link.paymentId, link.sessionId, link.sessionTreasuryEntryId, link.createdAtMs],
     );
     const id = inserted[0]?.id;
-    if (id !== undefined) await DebtSessionLinkOutbox.enqueueIfEnabled(deps, { ...link, linkId: id });
+    if (id !== undefined) await DebtSessionLinkOutbox.enqueueIfEnabled(deps, { ...link, linkId: id }, known);
   },
 
   /** The link's delete goes under the op id and uid of its upsert, so the server drops that one. */

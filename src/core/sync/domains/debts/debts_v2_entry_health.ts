@@ -29,16 +29,15 @@ function _checkAmounts(errors: string[], statusName: string, warnings: string[],
   if (status !== 'paid' && paid >= amount - tolerance && amount > tolerance) warnings.push('القيد مُعلَّم «غير مدفوع» لكن المبلغ مكتمل — يُفضَّل إعادة المزامنة.');
 }
 
-async function _checkPaymentsBranch(executor: SqlExecutor, kind: DebtHealthKind, masterId: number, errors: string[], paymentIds: readonly number[], warnings: string[]): Promise<void> {
-  if (paymentIds.length === 0) return;
+// The payments come with their amounts from the one read that lists them: a read per payment made
+// every payment on a long-running debt cost a statement per earlier payment.
+async function _checkPaymentsBranch(executor: SqlExecutor, kind: DebtHealthKind, masterId: number, errors: string[], payments: ReadonlyArray<{ readonly id: number; readonly amount: number | null }>, warnings: string[]): Promise<void> {
+  if (payments.length === 0) return;
   const tables = tablesOf(kind);
+  const paymentIds = payments.map((payment) => payment.id);
   let sum = 0;
-  for (const id of paymentIds) {
-    const [payment] = await executor.query<{ amount: number | null }>(`SELECT amount FROM ${tables.payments} WHERE id = ? LIMIT 1`, [id]);
-    if (payment === undefined) {
-      errors.push(`سداد #${id} مفقود من الجدول المحلي.`);
-      continue;
-    }
+  for (const payment of payments) {
+    const id = payment.id;
     const amount = Number(payment.amount);
     if (!Number.isFinite(amount) || amount <= 0) errors.push(`سداد #${id} بمبلغ غير صالح.`);
     else sum += amount;
@@ -70,8 +69,8 @@ export const DebtsV2EntryHealth = {
     const errors: string[] = [];
     const warnings: string[] = [];
     _checkAmounts(errors, row.payment_status ?? '', warnings, Number(row.paid_amount), Number(row.amount));
-    const payments = await executor.query<{ id: number }>(`SELECT id FROM ${tables.payments} WHERE ${tables.column} = ? ORDER BY id`, [localId]);
-    await _checkPaymentsBranch(executor, kind, localId, errors, payments.map((payment) => payment.id), warnings);
+    const payments = await executor.query<{ id: number; amount: number | null }>(`SELECT id, amount FROM ${tables.payments} WHERE ${tables.column} = ? ORDER BY id`, [localId]);
+    await _checkPaymentsBranch(executor, kind, localId, errors, payments, warnings);
     return errors.length > 0 ? { ok: false, message: errors.join('\n'), warnings } : { ok: true, message: null, warnings };
   },
 } as const;

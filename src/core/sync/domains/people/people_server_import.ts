@@ -14,6 +14,14 @@ import { PeopleV2EmployeeTreasuryMirror } from './people_v2_employee_treasury_mi
 
 type OnStatus = (text: string) => void;
 
+/**
+ * The month import's deps; `fetchMonthBundle` is the counter's request for the server's copy of
+ * one employee's month (a 404 or a "no data" reply is an empty month), else the sync client's read.
+ */
+export type PeopleMonthImportDeps = ServerListImportDeps & {
+  readonly fetchMonthBundle?: (employeeUid: string, fromDate: string, toDate: string) => Promise<readonly PulledChange[]>;
+};
+
 /** One employee's month as the server held it, and what became of each change. */
 export interface PeopleMonthImportResult {
   readonly monthLabel: string;
@@ -81,7 +89,7 @@ export const PeopleServerImport = {
     ]);
   },
 
-  async importEmployeeMonthFromServer(deps: ServerListImportDeps, employeeId: number, dateInMonth: Date, onStatus?: OnStatus): Promise<PeopleMonthImportResult> {
+  async importEmployeeMonthFromServer(deps: PeopleMonthImportDeps, employeeId: number, dateInMonth: Date, onStatus?: OnStatus): Promise<PeopleMonthImportResult> {
     if (employeeId < 1) throw new PosStateError(tr('people_employee_id_invalid'));
     const database = deps.database();
     const employee = (await database.transaction((tx) => tx.query<{ sync_uid: string | null }>('SELECT sync_uid FROM employees WHERE id = ? LIMIT 1', [employeeId])))[0];
@@ -91,7 +99,7 @@ export const PeopleServerImport = {
     const { from, to } = PeopleV2CalendarDate.monthWireDates(dateInMonth);
     const monthLabel = PeopleV2CalendarDate.monthLabel(dateInMonth);
     onStatus?.(tr('people_import_fetching_month'));
-    const changes = await fetchEmployeeMonthImportBundle(deps, employeeUid, from, to);
+    const changes = deps.fetchMonthBundle === undefined ? await fetchEmployeeMonthImportBundle(deps, employeeUid, from, to) : await deps.fetchMonthBundle(employeeUid, from, to);
     const result = { monthLabel, changeCount: changes.length, appliedCount: 0, skippedPendingLocalCount: 0, failedCount: 0, attendanceCount: 0, adjustmentCount: 0, salaryPaymentCount: 0, treasuryCount: 0 };
     if (changes.length === 0) return result;
 
@@ -136,7 +144,7 @@ export const PeopleServerImport = {
   },
 
   /** Every employee's current month; one employee's failure does not stop the others. */
-  async importAllEmployeesCurrentMonthFromServer(deps: ServerListImportDeps, onStatus?: OnStatus): Promise<void> {
+  async importAllEmployeesCurrentMonthFromServer(deps: PeopleMonthImportDeps, onStatus?: OnStatus): Promise<void> {
     const now = deps.now();
     const month = new Date(now.getFullYear(), now.getMonth(), 1);
     const rows = await deps.database().transaction((tx) => tx.query<{ id: number; name: string }>('SELECT id, name FROM employees ORDER BY id'));
@@ -151,7 +159,7 @@ export const PeopleServerImport = {
   },
 
   /** The snapshot, then every employee's month; a failed snapshot reaches the caller. */
-  async pullEmployeesOperationalFromServer(deps: ServerListImportDeps, onStatus?: OnStatus): Promise<ServerListImportResult> {
+  async pullEmployeesOperationalFromServer(deps: PeopleMonthImportDeps, onStatus?: OnStatus): Promise<ServerListImportResult> {
     const snapshot = await PeopleServerImport.importEmployeesSnapshotFromServer(deps, onStatus);
     await PeopleServerImport.importAllEmployeesCurrentMonthFromServer(deps, onStatus);
     return snapshot;

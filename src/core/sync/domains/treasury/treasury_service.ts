@@ -35,13 +35,14 @@ export const TreasuryService = {
   },
 
   async createEntry(ctx: Ctx, companion: TreasuryCompanion, on: WriteExecutor = ctx.database): Promise<TreasuryData> {
+    // The fresh uid and the local flags go with the insert; the row read back is the one queued.
+    const stamped = TreasuryV2LocalWrite.insertCompanion(ctx, companion).copyWith({ syncUid: ctx.newUid() });
     return inTransaction(on, async (tx) => {
-      const { sql, params } = insertStatement(treasury, TreasuryV2LocalWrite.insertCompanion(ctx, companion));
+      const { sql, params } = insertStatement(treasury, stamped);
       const id = Number((await tx.execute(sql, params)).lastInsertRowid);
-      await TreasuryV2LocalWrite.assignNewSyncUid(ctx, tx, id);
-      await TreasuryV2LocalWrite.afterLocalWrite(ctx, tx, id);
       const row = await readTreasuryRow(tx, id);
       if (row === null) throw new Error(`Failed to load created treasury entry with id ${id}`);
+      await TreasuryV2Outbox.enqueueLocalRow(treasuryOutboxDeps(ctx), tx, row);
       return row;
     });
   },

@@ -27,8 +27,8 @@ export interface EmployeesControllerDeps {
   /** The employees' snapshot and current month from the server. */
   readonly pullEmployeesFromServer: () => Promise<unknown>;
   readonly syncDataToServer: () => Promise<unknown>;
-  /** A quiet push, then `refresh`, when the automatic-sync policy allows it; never throws. */
-  readonly backgroundSyncThenRefresh: (refresh: () => Promise<void>) => void;
+  /** A quiet push (after the pull step when given), then `refresh`, when the automatic-sync policy allows it; never throws. */
+  readonly backgroundSyncThenRefresh: (refresh: () => Promise<void>, options?: { readonly pullFromServer?: () => Promise<void> }) => void;
 }
 
 /** Registered at start-up: what the employees page builds its controller from. */
@@ -199,20 +199,26 @@ export class EmployeesController {
     }
   }
 
+  /** The page's opening: the list from this device, then a quiet pull and push and the list again. */
+  async loadLocalThenBackgroundSync(): Promise<void> {
+    await this.loadEmployees();
+    this._deps.backgroundSyncThenRefresh(() => this.loadEmployees({ showListLoading: false }), {
+      pullFromServer: async () => void (await this._deps.pullEmployeesFromServer()),
+    });
+  }
+
   async refreshEmployeeMoneySnapshots(): Promise<void> {
     const ids = this.employees.map((row) => row.id);
     if (ids.length === 0) {
       if (this.accruedByEmployeeId.size > 0 || this.outstandingAdvanceByEmployeeId.size > 0) this._setFigures(new Map(), new Map());
       return;
     }
-    const ledgers = await EmployeeLedgerReads.ledgers(this._executor, ids);
+    const figures = await EmployeeLedgerReads.figures(this._executor, ids);
     const accrued = new Map<number, number>();
     const outstanding = new Map<number, number>();
     for (const id of ids) {
-      const ledger = ledgers.get(id);
-      const figures = ledger === undefined ? { accrued: 0, outstandingAdvance: 0 } : moneyFigures(ledger);
-      accrued.set(id, figures.accrued);
-      outstanding.set(id, figures.outstandingAdvance);
+      accrued.set(id, figures.get(id)?.accrued ?? 0);
+      outstanding.set(id, figures.get(id)?.outstandingAdvance ?? 0);
     }
     this._setFigures(accrued, outstanding);
   }

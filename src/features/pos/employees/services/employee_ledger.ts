@@ -1,14 +1,21 @@
 import { PeopleV2Money } from '../../../../core/sync/domains/people/people_v2_money.ts';
+import type { EmployeeAdjustmentType } from '../../../../database/schema/index.ts';
 import { employeeAdjustments, employeeAttendances, employeeSalaryPayments, employees, type Employee, type EmployeeAdjustment, type EmployeeAttendance, type EmployeeSalaryPayment } from '../../../../database/tables/people_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { EmployeeDay } from './employee_day.ts';
 
+type AccrualAttendance = Pick<EmployeeAttendance, 'date' | 'isPresent' | 'dailyAmount' | 'updatedAt'>;
+type AccrualAdjustment = Pick<EmployeeAdjustment, 'amount' | 'type' | 'treasuryId' | 'comment' | 'createdAt'>;
+type AccrualPayment = Pick<EmployeeSalaryPayment, 'amount' | 'treasuryId' | 'paymentDate'>;
+
 /** One employee's money rows, as the accrual rules read them. */
 export interface EmployeeLedger {
-  readonly attendances: readonly EmployeeAttendance[];
-  readonly adjustments: readonly EmployeeAdjustment[];
-  readonly salaryPayments: readonly EmployeeSalaryPayment[];
+  readonly attendances: readonly AccrualAttendance[];
+  readonly adjustments: readonly AccrualAdjustment[];
+  readonly salaryPayments: readonly AccrualPayment[];
 }
+
+const seconds = (value: number): Date => new Date(Number(value) * 1000);
 
 export interface EmployeeMoneyFigures {
   readonly accrued: number;
@@ -43,25 +50,36 @@ export const EmployeeLedgerReads = {
     };
   },
 
-  /** Every listed employee's ledger with one query per table, not three per employee. */
-  async ledgers(executor: SqlExecutor, employeeIds: readonly number[]): Promise<Map<number, EmployeeLedger>> {
-    const ledgers = new Map<number, { attendances: EmployeeAttendance[]; adjustments: EmployeeAdjustment[]; salaryPayments: EmployeeSalaryPayment[] }>();
+  /**
+   * Every listed employee's money figures with one query per table, not three per employee. Only
+   * the columns the accrual rules read are fetched and kept, since a year of days is thousands of
+   * rows per load.
+   */
+  async figures(executor: SqlExecutor, employeeIds: readonly number[]): Promise<Map<number, EmployeeMoneyFigures>> {
+    const ledgers = new Map<number, { attendances: AccrualAttendance[]; adjustments: AccrualAdjustment[]; salaryPayments: AccrualPayment[] }>();
     for (const id of employeeIds) ledgers.set(id, { attendances: [], adjustments: [], salaryPayments: [] });
-    if (employeeIds.length === 0) return ledgers;
-    const inIds = `employee_id IN (${placeholders(employeeIds.length)})`;
-    for (const row of await executor.query(`SELECT * FROM employee_attendances WHERE ${inIds} ORDER BY date, id`, employeeIds)) {
-      const attendance = employeeAttendances.map(row);
-      ledgers.get(attendance.employeeId)?.attendances.push(attendance);
+    if (employeeIds.length > 0) {
+      const inIds = `employee_id IN (${placeholders(employeeIds.length)})`;
+      for (const row of await executor.query<{ employee_id: number; date: number; is_present: number; daily_amount: number; updated_at: number }>(
+        `SELECT employee_id, date, is_present, daily_amount, updated_at FROM employee_attendances WHERE ${inIds} ORDER BY date, id`,
+        employeeIds,
+      )) {
+        ledgers.get(row.employee_id)?.attendances.push({ date: seconds(row.date), isPresent: row.is_present === 1, dailyAmount: row.daily_amount, updatedAt: seconds(row.updated_at) });
+      }
+      for (const row of await executor.query<{ employee_id: number; amount: number; type: EmployeeAdjustmentType; treasury_id: number | null; comment: string | null; created_at: number }>(
+        `SELECT employee_id, amount, type, treasury_id, comment, created_at FROM employee_adjustments WHERE ${inIds} ORDER BY id`,
+        employeeIds,
+      )) {
+        ledgers.get(row.employee_id)?.adjustments.push({ amount: row.amount, type: row.type, treasuryId: row.treasury_id, comment: row.comment, createdAt: seconds(row.created_at) });
+      }
+      for (const row of await executor.query<{ employee_id: number; amount: number; treasury_id: number | null; payment_date: number }>(
+        `SELECT employee_id, amount, treasury_id, payment_date FROM employee_salary_payments WHERE ${inIds} ORDER BY id`,
+        employeeIds,
+      )) {
+        ledgers.get(row.employee_id)?.salaryPayments.push({ amount: row.amount, treasuryId: row.treasury_id, paymentDate: seconds(row.payment_date) });
+      }
     }
-    for (const row of await executor.query(`SELECT * FROM employee_adjustments WHERE ${inIds} ORDER BY id`, employeeIds)) {
-      const adjustment = employeeAdjustments.map(row);
-      ledgers.get(adjustment.employeeId)?.adjustments.push(adjustment);
-    }
-    for (const row of await executor.query(`SELECT * FROM employee_salary_payments WHERE ${inIds} ORDER BY id`, employeeIds)) {
-      const payment = employeeSalaryPayments.map(row);
-      ledgers.get(payment.employeeId)?.salaryPayments.push(payment);
-    }
-    return ledgers;
+    return new Map([...ledgers].map(([id, ledger]) => [id, moneyFigures(ledger)]));
   },
 
   /** The month's rows: from its first stored day up to, not including, the next month's first. */

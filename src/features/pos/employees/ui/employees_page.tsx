@@ -32,8 +32,9 @@ function showEmployeeDetailsDialog(env: EmployeesEnv): void {
   void Get.find(FeedbackHost).open({
     counted: false,
     barrierDismissible: true,
+    presentation: 'large',
     build: () => (
-      <Box dir="rtl" data-testid="employee-details-dialog" sx={{ width: '95vw', height: '85vh', maxWidth: '95vw', overflow: 'auto' }}>
+      <Box dir="rtl" data-testid="employee-details-dialog" sx={{ height: '100%', overflow: 'auto' }}>
         <EmployeeDetailsPanel env={env} canManageEmployees={rights.canManageEmployees} canViewEmployeeBalances={rights.canViewEmployeeBalances} />
       </Box>
     ),

@@ -250,11 +250,17 @@ export class InsuranceSettlementService {
     return inTransaction(on, (tx) => reconcileIn(ctx, tx, companyId, month, year));
   }
 
-  /** The payments' sum when the month has any (mending a settlement that differs), else the settlements' own total. */
+  /**
+   * The payments' sum when the month has any (mending a settlement that differs), else the
+   * settlements' own total. A settlement the server gave above the payments held here stays as it
+   * came: its other payments are on the server, and lowering it would be pushed over them.
+   */
   async monthPaidForDisplay(companyId: number, month: number, year: number): Promise<Decimal> {
     const executor = this._ctx.database.executor;
     const paid = sumOf((await monthPayments(executor, companyId, month, year)).map((payment) => payment.amount));
-    const settled = sumOf((await monthSettlements(executor, companyId, month, year)).map((settlement) => settlement.amountPaid));
+    const rows = await monthSettlements(executor, companyId, month, year);
+    const settled = sumOf(rows.map((settlement) => settlement.amountPaid));
+    if (settled.gt(paid) && rows.length === 1 && rows.every((row) => row.isServer && row.isSynced)) return settled;
     if (paid.gt(0)) {
       if (!paid.eq(settled)) await this.reconcileMonthlySettlement(companyId, month, year);
       return paid;

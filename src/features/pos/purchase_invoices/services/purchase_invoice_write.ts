@@ -10,7 +10,7 @@ import { payables } from '../../../../database/tables/debt_tables.ts';
 import { purchaseInvoiceLines, purchaseInvoices, purchaseSuppliers } from '../../../../database/tables/purchase_tables.ts';
 import { saveDeletedItemsWithSyncMeta } from '../../../../database/tombstones.ts';
 import { lineTombstone } from './purchase_line_tombstones.ts';
-import { insertedIdOf, type SqlExecutor, type SqlStep } from '../../../../platform/index.ts';
+import { insertedIdOf, type SqlExecutor, type SqlStep, type SqlStepParam } from '../../../../platform/index.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import {
   assertCanEditPurchases,
@@ -45,21 +45,24 @@ function referencePart(ref: string | null, internalNumber: number, onEdit: boole
 const debtsDeps = (ctx: PosServiceContext): DebtsLocalWriteDeps => ({ editorName: () => ctx.editorName(), clock: ctx.clock, newUid: ctx.newUid });
 const purchaseDeps = (ctx: PosServiceContext, tx: SqlExecutor): PurchaseWriteDeps => ({ executor: tx, newUid: ctx.newUid });
 
-// Each line is born with its fresh uid in the insert, the uid the line hook would give it.
+// Each line is born with its fresh uid in the insert, the uid the line hook would give it. An
+// invoice may carry hundreds of lines: they go as multi-row inserts of the declared columns, the
+// first line checked against the table's declaration like any insert.
+const lineColumns = ['invoice_id', 'product_id', 'quantity', 'unit_price', 'bonus_quantity', 'product_name', 'is_synced', 'sync_uid'] as const;
+const linesPerInsert = 100;
+
 function lineSteps(ctx: PosServiceContext, lines: readonly PurchaseInvoiceLineInput[], invoiceId: number | { readonly step: number }): SqlStep[] {
-  return lines.map((line) => {
-    const companion = purchaseInvoiceLines.insert({
-      invoiceId: typeof invoiceId === 'number' ? invoiceId : 0,
-      productId: line.productId,
-      quantity: line.quantity,
-      unitPrice: line.unitPrice,
-      bonusQuantity: line.bonusQuantity,
-      productName: line.productName.trim(),
-      isSynced: false,
-      syncUid: ctx.newUid(),
-    });
-    return insertStep(purchaseInvoiceLines, companion, typeof invoiceId === 'number' ? {} : { invoice_id: insertedIdOf(invoiceId.step) });
-  });
+  const invoiceParam: SqlStepParam = typeof invoiceId === 'number' ? invoiceId : insertedIdOf(invoiceId.step);
+  const rows = lines.map((line): SqlStepParam[] => [invoiceParam, line.productId, line.quantity, line.unitPrice, line.bonusQuantity, line.productName.trim(), 0, ctx.newUid()]);
+  const first = lines[0];
+  if (first !== undefined) purchaseInvoiceLines.validateIntegrity(purchaseInvoiceLines.insert({ invoiceId: 1, productId: first.productId, quantity: first.quantity, unitPrice: first.unitPrice, bonusQuantity: first.bonusQuantity, productName: first.productName.trim(), isSynced: false, syncUid: 'x' }), { isInserting: true }).throwIfInvalid();
+  const steps: SqlStep[] = [];
+  for (let start = 0; start < rows.length; start += linesPerInsert) {
+    const chunk = rows.slice(start, start + linesPerInsert);
+    const tuple = `(${lineColumns.map(() => '?').join(', ')})`;
+    steps.push({ sql: `INSERT INTO purchase_invoice_lines (${lineColumns.join(', ')}) VALUES ${chunk.map(() => tuple).join(', ')}`, params: chunk.flat() });
+  }
+  return steps;
 }
 
 function supplierTouchStep(supplierId: number, now: Date): SqlStep {

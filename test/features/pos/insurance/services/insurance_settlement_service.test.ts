@@ -90,6 +90,8 @@ const pulledSettlement = (amount: string): Step => (s) =>
   fx.insert(insuranceCompanySettlements, insuranceCompanySettlements.insert({ companyId: s.companyId, year: 2025, month: 3, amountPaid: new Decimal(amount), isServer: true, isSynced: true, syncUid: 'server-settlement' }));
 const pulledPayment = (amount: string): Step => (s) =>
   fx.insert(insuranceCompanySettlementPayments, insuranceCompanySettlementPayments.insert({ companyId: s.companyId, year: 2025, month: 3, amount: new Decimal(amount), paymentDate: march(2), isServer: true, isSynced: true }));
+const localSettlement = (amount: string): Step => (s) =>
+  fx.database.executor.execute('UPDATE insurance_company_settlements SET amount_paid = ?, is_synced = 0 WHERE company_id = ?', [amount, s.companyId]);
 const reconcile: Step = (s) => s.service.reconcileMonthlySettlement(s.companyId, 3, 2025);
 
 describe('the settlement invariants', () => {
@@ -260,7 +262,9 @@ describe('deleting a payment', () => {
 describe('the month’s paid figure', () => {
   const cases: Record<string, { readonly steps: readonly Step[]; readonly shown: string; readonly settlement: string | null; readonly writes: boolean }> = {
     'a pulled settlement without payments shows its own total, untouched': { steps: [pulledSettlement('500')], shown: '500', settlement: '500', writes: false },
-    'payments that differ from the settlement win and mend it': { steps: [pulledSettlement('500'), pulledPayment('300')], shown: '300', settlement: '300', writes: true },
+    'payments that differ from a settlement made here win and mend it': { steps: [pay(200), pulledPayment('100'), localSettlement('500')], shown: '300', settlement: '300', writes: true },
+    'payments above a pulled settlement raise it': { steps: [pulledSettlement('100'), pulledPayment('300')], shown: '300', settlement: '300', writes: true },
+    'a pulled settlement above the payments held here stays as the server gave it': { steps: [pulledSettlement('500'), pulledPayment('300')], shown: '500', settlement: '500', writes: false },
     'nothing at all': { steps: [], shown: '0', settlement: null, writes: false },
   };
   it.each(Object.entries(cases))('%s', async (_name, { steps, shown, settlement, writes }) => {

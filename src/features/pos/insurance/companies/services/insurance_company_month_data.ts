@@ -1,12 +1,12 @@
 import Decimal from 'decimal.js';
 import { tr } from '../../../../../core/i18n/index.ts';
-import { groupedDecimalSumSql, irregularAmount, irregularCount, irregularDecimalRowsSql, regularGroupSum, type GroupedDecimalSumQuery } from '../../../../../database/query/exact_decimal_sums.ts';
+import { groupedExactSums, type GroupedDecimalSumQuery } from '../../../../../database/query/exact_decimal_sums.ts';
 import { queryOn } from '../../../../../database/query/query_builder.ts';
 import { dateTimeKind } from '../../../../../database/schema/index.ts';
 import { insuranceMembers } from '../../../../../database/tables/insurance_tables.ts';
 import { products } from '../../../../../database/tables/catalog_tables.ts';
 import { saleInvoiceLines, saleInvoices, type SaleInvoice, type SaleInvoiceLine } from '../../../../../database/tables/sale_invoice_tables.ts';
-import type { SqlExecutor, SqlRow, SqlValue } from '../../../../../platform/index.ts';
+import type { SqlExecutor } from '../../../../../platform/index.ts';
 
 /** One insured sale invoice of the month. */
 export interface InsuranceInvoiceRow {
@@ -116,27 +116,6 @@ async function productNames(executor: SqlExecutor, ids: readonly number[]): Prom
   return names;
 }
 
-function key(year: SqlValue | undefined, month: SqlValue | undefined): string {
-  return `${Number(year)}-${Number(month)}`;
-}
-
-/** Exact sums per (year, month) of one grouped query, irregular amounts added afterwards. */
-async function monthSums(executor: SqlExecutor, query: GroupedDecimalSumQuery, params: readonly SqlValue[]): Promise<Map<string, { year: number; month: number; sum: Decimal }>> {
-  const sums = new Map<string, { year: number; month: number; sum: Decimal }>();
-  let irregular = 0;
-  for (const row of await executor.query<SqlRow>(groupedDecimalSumSql(query), [...params])) {
-    sums.set(key(row.y, row.m), { year: Number(row.y), month: Number(row.m), sum: regularGroupSum(row) });
-    irregular += irregularCount(row);
-  }
-  if (irregular > 0) {
-    for (const row of await executor.query<SqlRow>(irregularDecimalRowsSql(query), [...params])) {
-      const group = sums.get(key(row.y, row.m));
-      if (group !== undefined) group.sum = group.sum.plus(irregularAmount(row.amount));
-    }
-  }
-  return sums;
-}
-
 const coveredPerMonth: GroupedDecimalSumQuery = {
   // created_at holds Unix seconds; the month is the device's local calendar month.
   keys: ["CAST(strftime('%Y', s.created_at, 'unixepoch', 'localtime') AS INTEGER) AS y", "CAST(strftime('%m', s.created_at, 'unixepoch', 'localtime') AS INTEGER) AS m"],
@@ -158,11 +137,11 @@ const paidPerMonth: GroupedDecimalSumQuery = {
  * never make it appear.
  */
 async function unpaidMonths(executor: SqlExecutor, companyId: number): Promise<UnpaidMonth[]> {
-  const covered = await monthSums(executor, coveredPerMonth, [companyId]);
-  const paid = await monthSums(executor, paidPerMonth, [companyId]);
+  const covered = await groupedExactSums(executor, coveredPerMonth, [companyId]);
+  const paid = await groupedExactSums(executor, paidPerMonth, [companyId]);
   return [...covered.entries()]
     .filter(([monthKey, group]) => group.sum.gt(paid.get(monthKey)?.sum ?? 0))
-    .map(([, group]) => ({ year: group.year, month: group.month }))
+    .map(([, group]) => ({ year: Number(group.keys[0]), month: Number(group.keys[1]) }))
     .sort((a, b) => a.year - b.year || a.month - b.month);
 }
 

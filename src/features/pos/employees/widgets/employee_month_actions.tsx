@@ -1,0 +1,84 @@
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { PosStateError } from '../../../../core/services/pos_service/pos_state_error.ts';
+import { PeopleV2CalendarDate } from '../../../../core/sync/domains/people/people_v2_calendar_date.ts';
+import { summaryArabic, type PeopleMonthImportResult } from '../../../../core/sync/domains/people/people_server_import.ts';
+import type { PeopleMonthResyncResult } from '../../../../core/sync/domains/people/people_resync.ts';
+import { SyncProgressHub } from '../../../../core/sync/progress/sync_progress_hub.ts';
+import { PosSyncAccess } from '../../../../core/sync/shared/pos_sync_access.ts';
+import { showBriefSuccessSnackbar, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { confirmDebtServerAction, DebtSyncProgressDialog, openDebtSyncProgress } from '../../debts/index.ts';
+import { EmployeeMonthRepairsToken } from '../services/employee_month_repairs.ts';
+
+const failureShownMs = 6000;
+const resultShownMs = 5000;
+
+export function EmployeeMonthImportProgressDialog() {
+  return <DebtSyncProgressDialog testId="employee-month-import-progress" title={tr('import_from_server')} idleMessage={tr('loading_import_data_from_server')} />;
+}
+
+export function EmployeeMonthResyncProgressDialog() {
+  return <DebtSyncProgressDialog testId="employee-month-resync-progress" title={tr('again_sync')} idleMessage={tr('loading_again_sync_data')} />;
+}
+
+/** A state error's own words, else the text without its first "Exception: ". */
+function importFailureText(error: unknown): string {
+  const raw = error instanceof Error ? error.message : String(error);
+  const text = (error instanceof PosStateError ? raw : raw.replace('Exception: ', '')).trim();
+  return text === '' ? tr('failed_from_connection') : tr('debt_import_failed', { msg: text });
+}
+
+/**
+ * The server's copy of the employee's month applied here after a confirmation, behind the progress
+ * dialog; `onImported` runs only when a change was applied. Never throws.
+ */
+export async function runEmployeeMonthServerImport(isMounted: () => boolean, employeeId: number, employeeName: string, month: Date, onImported: () => void | Promise<void>): Promise<void> {
+  if (!PosSyncAccess.isAllowed) return;
+  const monthLabel = PeopleV2CalendarDate.monthLabel(month);
+  const body = tr('fetch_for_month_from_server_2', { employee_name: employeeName, month_label: monthLabel }) + tr('msg_225ab562') + tr('edit_not_after');
+  if ((await confirmDebtServerAction('employee-month-import-confirm', tr('import_from_server'), body, tr('import'))) !== true || !isMounted()) return;
+  const hub = SyncProgressHub.to;
+  const close = openDebtSyncProgress(() => <EmployeeMonthImportProgressDialog />);
+  let result: PeopleMonthImportResult | null = null;
+  let failure: { readonly error: unknown } | null = null;
+  try {
+    result = await Get.find(EmployeeMonthRepairsToken).importMonth(employeeId, month, hub.touchMessage);
+  } catch (error) {
+    failure = { error };
+  } finally {
+    // Taken down even when the screen has gone: nothing else could close it.
+    close();
+    hub.reset();
+  }
+  if (!isMounted()) return;
+  if (failure !== null) {
+    showBriefSuccessSnackbar(importFailureText(failure.error), { durationMs: failureShownMs });
+    return;
+  }
+  showBriefSuccessSnackbar(result === null ? tr('done_5') : summaryArabic(result), { durationMs: resultShownMs });
+  if (result !== null && result.appliedCount > 0) await onImported();
+}
+
+/**
+ * This counter's copy of the employee's month sent again after a confirmation; `onDone` runs after a
+ * resync that succeeded. An error the resync throws reaches the caller once the dialog is down.
+ */
+export async function runEmployeeMonthResync(isMounted: () => boolean, employeeId: number, employeeName: string, month: Date, onDone: () => void | Promise<void>): Promise<void> {
+  if (!PosSyncAccess.isAllowed) return;
+  const monthLabel = PeopleV2CalendarDate.monthLabel(month);
+  const body = tr('recalc_for_month_to', { employee_name: employeeName, month_label: monthLabel }) + tr('msg_4097dce1') + tr('server_treasury_general') + tr('msg_735b9274');
+  if ((await confirmDebtServerAction('employee-month-resync-confirm', tr('again_sync_2'), body, tr('yes'))) !== true || !isMounted()) return;
+  const hub = SyncProgressHub.to;
+  const close = openDebtSyncProgress(() => <EmployeeMonthResyncProgressDialog />);
+  let result: PeopleMonthResyncResult;
+  try {
+    result = await Get.find(EmployeeMonthRepairsToken).resyncMonth(employeeId, month, hub.touchMessage);
+  } finally {
+    close();
+    hub.reset();
+  }
+  if (!isMounted()) return;
+  if (result.success) showBriefSuccessSnackbar(result.message, { durationMs: resultShownMs });
+  else showCustomSnackBar(result.message, { subMessage: tr('failed_again_3'), isError: true });
+  if (result.success) await onDone();
+}

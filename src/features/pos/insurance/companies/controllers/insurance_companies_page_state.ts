@@ -1,0 +1,161 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { tr, type TextKey } from '../../../../../core/i18n/index.ts';
+import type { InsuranceCatalogImportResult } from '../../../../../core/sync/domains/insurance/insurance_import.ts';
+import type { SqlExecutor } from '../../../../../platform/index.ts';
+import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
+import { insuranceCompaniesPageView, loadInsuranceCompanyRows, type InsuranceCompaniesPageView, type InsuranceCompanyEditor, type InsuranceCompanyListRow } from '../services/insurance_companies_list.ts';
+
+/** What the companies page asks of the counter around it. */
+export interface InsuranceCompaniesPageServices {
+  readonly executor: () => SqlExecutor;
+  /** `PosSyncAccess.isAllowed`: the server actions are offered only while it holds. */
+  readonly syncAllowed: () => boolean;
+  readonly editor: () => InsuranceCompanyEditor;
+  /** Shows the device's list first, then loads it again after a background sync. */
+  loadLocalThenBackgroundSync(load: () => Promise<void>): void;
+  /** Writes the company and pushes it; a blank name adds nothing. */
+  addCompany(name: string, coverage: string): Promise<void>;
+  importCompaniesFromServer(): Promise<InsuranceCatalogImportResult>;
+  resyncAllCompanies(): Promise<boolean>;
+  /** Pushes the company's details page; settles when it is closed. */
+  openDetails(companyId: number, companyName: string): Promise<void>;
+  /** The application's error hooks, for a failure the page does not show. */
+  reportFailure(error: unknown): void;
+}
+
+/** A failure text that holds "_" is a text key. */
+export function translatedFailure(text: string): string {
+  return text.includes('_') ? tr(text as TextKey) : text;
+}
+
+/** The companies page's state: rows, page, the two server actions and the bar message they leave. */
+export class InsuranceCompaniesPageState {
+  rows: readonly InsuranceCompanyListRow[] = [];
+  pageIndex = 0;
+  resyncing = false;
+  importing = false;
+  /** The transient bar's text; the view clears it when the bar closes. */
+  snack: string | null = null;
+  readonly search = new TextEditingController('');
+  private _shown = true;
+  private readonly _services: InsuranceCompaniesPageServices;
+
+  constructor(services: InsuranceCompaniesPageServices) {
+    this._services = services;
+    makeObservable<InsuranceCompaniesPageState, '_setRows'>(this, {
+      rows: observableRef,
+      pageIndex: observable,
+      resyncing: observable,
+      importing: observable,
+      snack: observable,
+      _setRows: action,
+      setPageIndex: action,
+      searchChanged: action,
+      clearSearch: action,
+      clearSnack: action,
+      importFromServer: action,
+      resyncAll: action,
+    });
+  }
+
+  get services(): InsuranceCompaniesPageServices {
+    return this._services;
+  }
+
+  get view(): InsuranceCompaniesPageView {
+    return insuranceCompaniesPageView(this.rows, this.search.text, this.pageIndex);
+  }
+
+  /** After the page leaves: nothing more is stored or shown; work already started finishes. */
+  dispose(): void {
+    this._shown = false;
+  }
+
+  start(): void {
+    // A page mounted again (React runs effects twice in development) is shown again.
+    this._shown = true;
+    this._services.loadLocalThenBackgroundSync(() => this.load());
+  }
+
+  async load(): Promise<void> {
+    const rows = await loadInsuranceCompanyRows(this._services.executor());
+    if (this._shown) this._setRows(rows);
+  }
+
+  private _setRows(rows: readonly InsuranceCompanyListRow[]): void {
+    this.rows = rows;
+  }
+
+  setPageIndex(index: number): void {
+    this.pageIndex = index;
+  }
+
+  searchChanged(): void {
+    this.pageIndex = 0;
+  }
+
+  clearSearch(): void {
+    this.search.text = '';
+    this.pageIndex = 0;
+  }
+
+  clearSnack(): void {
+    this.snack = null;
+  }
+
+  async add(name: string, coverage: string): Promise<void> {
+    await this._services.addCompany(name, coverage);
+    await this.load();
+  }
+
+  async openDetails(companyId: number, companyName: string): Promise<void> {
+    await this._services.openDetails(companyId, companyName);
+    await this.load();
+  }
+
+  async importFromServer(): Promise<void> {
+    if (this.importing || this.resyncing) return;
+    this.importing = true;
+    let message: string;
+    try {
+      const result = await this._services.importCompaniesFromServer();
+      if (!this._shown) return;
+      if (result.ok) {
+        await this.load();
+        message = tr('import_insurance_companies_done', { count: result.appliedCount, server: result.serverCount });
+      } else {
+        message = translatedFailure(result.error ?? 'failed_from_connection');
+      }
+    } catch {
+      if (!this._shown) return;
+      message = tr('failed_from_connection');
+    }
+    this._finish(() => {
+      this.importing = false;
+      this.snack = message;
+    });
+  }
+
+  async resyncAll(): Promise<void> {
+    if (this.resyncing) return;
+    this.resyncing = true;
+    let message: string;
+    try {
+      const ok = await this._services.resyncAllCompanies();
+      if (!this._shown) return;
+      if (ok) await this.load();
+      message = tr(ok ? 'again_sync_all_insurance' : 'again_from_connection');
+    } catch {
+      if (!this._shown) return;
+      message = tr('occurred_error_during_again_sync_insurance');
+    }
+    this._finish(() => {
+      this.resyncing = false;
+      this.snack = message;
+    });
+  }
+
+  private _finish(change: () => void): void {
+    action(change)();
+  }
+}

@@ -1,0 +1,206 @@
+import Decimal from 'decimal.js';
+import { debugLog } from '../../../../../core/error/debug_log.ts';
+import { tr, type TextKey } from '../../../../../core/i18n/index.ts';
+import type { InsuranceCompanyMonthImportResult } from '../../../../../core/sync/domains/insurance/insurance_import.ts';
+import type { InsuranceCompanyResyncResult, InsuranceSettlementResyncResult } from '../../../../../core/sync/domains/insurance/insurance_resync.ts';
+import type { InsuranceServerAnalysisResult } from '../../services/insurance_analysis_reply.ts';
+import type { InsuranceSettlementPaymentInput } from '../../services/insurance_settlement_service.ts';
+import type { CompanyMonthData } from '../services/insurance_company_month_data.ts';
+import { translatedFailure } from './insurance_companies_page_state.ts';
+import { monthPeriod, type InsuranceCompanyDetailsState } from './insurance_company_details_state.ts';
+
+/** What the payment sheet hands over: the shared debt payment result. */
+export type InsuranceSettlementPaymentResult = InsuranceSettlementPaymentInput;
+
+export interface InsurancePaymentSheetRequest {
+  readonly title: string;
+  readonly amountCardLabel: string;
+  readonly remaining: number;
+  readonly stillShown: () => boolean;
+  /** Called after the sheet has closed, with the confirmed payment; a failure is the sheet's to show. */
+  readonly onConfirm: (result: InsuranceSettlementPaymentResult) => Promise<void>;
+}
+
+export interface InsuranceSettlementPaymentsSheetRequest {
+  readonly companyId: number;
+  readonly companyName: string;
+  readonly month: number;
+  readonly year: number;
+  readonly coveredTotal: Decimal;
+  readonly paidTotal: Decimal;
+  readonly onChanged: () => void;
+  readonly onNewPayment: () => Promise<void>;
+}
+
+/** What the month actions ask of the counter around them. */
+export interface InsuranceMonthActionServices {
+  registerPayment(companyId: number, companyName: string, month: number, year: number, result: InsuranceSettlementPaymentResult): Promise<void>;
+  /** The push after a registration; nobody looks at its outcome. */
+  syncDataToServer(): Promise<unknown>;
+  /** Settles once the sheet has closed, before its confirm callback ends. */
+  showPaymentSheet(request: InsurancePaymentSheetRequest): Promise<void>;
+  showSettlementPaymentsSheet(request: InsuranceSettlementPaymentsSheetRequest): Promise<void>;
+  importCompanyMonth(companyId: number, year: number, month: number): Promise<InsuranceCompanyMonthImportResult>;
+  resyncSettlementsForMonth(companyId: number, year: number, month: number): Promise<InsuranceSettlementResyncResult>;
+  resyncMembersForMonth(companyId: number, year: number, month: number): Promise<InsuranceCompanyResyncResult>;
+  printLocalReport(data: CompanyMonthData, year: number, month: number): Promise<void>;
+  printServerReport(result: InsuranceServerAnalysisResult, year: number, month: number, stillShown: () => boolean): Promise<void>;
+  /** A "cancel" / "yes" question; true only for yes. */
+  confirm(title: string, body: string): Promise<boolean>;
+  showMessage(text: string, isError: boolean): void;
+}
+
+const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+interface SyncAction<R extends { readonly ok: boolean; readonly error: string | null }> {
+  readonly busy: 'membersResyncBusy' | 'monthActionBusy';
+  readonly title: TextKey;
+  readonly body: TextKey;
+  readonly defaultFailure: TextKey;
+  run(companyId: number, year: number, month: number): Promise<R>;
+  success(result: R, month: number, year: number): string;
+  afterSuccess?(): void;
+}
+
+/** The month actions of the details page, each run on the page's state. */
+export class InsuranceCompanyMonthActions {
+  private readonly _state: InsuranceCompanyDetailsState;
+  private readonly _services: InsuranceMonthActionServices;
+
+  constructor(state: InsuranceCompanyDetailsState, services: InsuranceMonthActionServices) {
+    this._state = state;
+    this._services = services;
+  }
+
+  /**
+   * The sheet settles before its confirm callback ends, and says nothing of a confirmation: the
+   * callback keeps the registration's promise, which the page waits for before its message.
+   */
+  async registerSettlement(data: CompanyMonthData): Promise<void> {
+    const { companyId, year, month } = this._state;
+    const remaining = Decimal.max(data.coveredTotal.minus(data.paidTotal), 0).toNumber();
+    let registration: Promise<boolean> | null = null;
+    await this._services.showPaymentSheet({
+      title: tr('register_pay_insurance'),
+      amountCardLabel: tr('remaining_for_month', { month, year }),
+      remaining,
+      stillShown: () => this._state.shown,
+      onConfirm: (result) => {
+        const written = this._services.registerPayment(companyId, data.companyName, month, year, result);
+        registration = written.then(
+          () => true,
+          () => false,
+        );
+        return written.then(() => {
+          // The push is not waited for: the registration stands whether or not it reaches the server now.
+          void this._services.syncDataToServer().catch((error: unknown) => debugLog('insurance payment push: ', error));
+        });
+      },
+    });
+    const pending = registration as Promise<boolean> | null;
+    if (pending !== null && (await pending) && this._state.shown) this._services.showMessage(tr('done_register_payment'), false);
+    if (this._state.shown) this._state.reloadAllData();
+  }
+
+  openSettlementPayments(data: CompanyMonthData): Promise<void> {
+    return this._services.showSettlementPaymentsSheet({
+      companyId: this._state.companyId,
+      companyName: data.companyName,
+      month: this._state.month,
+      year: this._state.year,
+      coveredTotal: data.coveredTotal,
+      paidTotal: data.paidTotal,
+      onChanged: () => this._state.reloadAllData(),
+      onNewPayment: () => this.registerSettlement(data),
+    });
+  }
+
+  async printLocalReport(data: CompanyMonthData): Promise<void> {
+    try {
+      await this._services.printLocalReport(data, this._state.year, this._state.month);
+    } catch (error) {
+      this._services.showMessage(failureText(error), true);
+    }
+  }
+
+  async printServerReport(): Promise<void> {
+    const state = this._state;
+    try {
+      const company = await state.companyRow();
+      if (company === null) {
+        this._services.showMessage(tr('un_12'), true);
+        return;
+      }
+      const { from, to } = monthPeriod(state.year, state.month);
+      const result = await state.services.fetchAnalysis({ company, from, to, q: state.search.text.trim(), page: 1, includePdfAggregate: true });
+      if (!state.shown) return;
+      if (result.pdfCustomers === null || result.pdfCustomers.length === 0) {
+        this._services.showMessage(tr('no_data_from_sync_2'), true);
+        return;
+      }
+      await this._services.printServerReport(result, state.year, state.month, () => state.shown);
+    } catch (error) {
+      this._services.showMessage(failureText(error), true);
+    }
+  }
+
+  importMonthFromServer(): Promise<void> {
+    return this._runSync({
+      busy: 'monthActionBusy',
+      title: 'import_insurance_month_from_server',
+      body: 'import_insurance_month_body',
+      defaultFailure: 'failed_from_connection',
+      run: (id, year, month) => this._services.importCompanyMonth(id, year, month),
+      success: (r, month, year) => tr('import_insurance_month_done', { members: r.membersApplied, serverPeople: r.serverPeople, payments: r.paymentsApplied, settlements: r.settlementsApplied, month, year }),
+      afterSuccess: () => {
+        if (this._state.useServer) this._state.showLocalSource();
+      },
+    });
+  }
+
+  resyncSettlementsForMonth(): Promise<void> {
+    return this._runSync({
+      busy: 'monthActionBusy',
+      title: 'again_sync_insurance_settlements',
+      body: 'insurance_settlement_resync_body',
+      defaultFailure: 'again_from_connection',
+      run: (id, year, month) => this._services.resyncSettlementsForMonth(id, year, month),
+      success: (r, month, year) => tr('insurance_settlement_resync_done', { paymentCount: r.paymentCount, month, year }),
+    });
+  }
+
+  resyncCompanyAndMonth(): Promise<void> {
+    return this._runSync({
+      busy: 'membersResyncBusy',
+      title: 'insurance_company_resync_title',
+      body: 'insurance_company_resync_body',
+      defaultFailure: 'again_from_connection',
+      run: (id, year, month) => this._services.resyncMembersForMonth(id, year, month),
+      success: (r, month, year) => tr('insurance_company_resync_done', { memberCount: r.memberCount, month, year }),
+    });
+  }
+
+  private async _runSync<R extends { readonly ok: boolean; readonly error: string | null }>(action: SyncAction<R>): Promise<void> {
+    const state = this._state;
+    if (state[action.busy]) return;
+    const { companyId, companyName, year, month } = state;
+    const yes = await this._services.confirm(tr(action.title), tr(action.body, { name: companyName, month, year }));
+    if (!yes || !state.shown) return;
+    state.setBusy(action.busy, true);
+    try {
+      const result = await action.run(companyId, year, month);
+      if (!state.shown) return;
+      if (result.ok) {
+        this._services.showMessage(action.success(result, month, year), false);
+        action.afterSuccess?.();
+        state.reloadAllData();
+      } else {
+        this._services.showMessage(translatedFailure(result.error ?? tr(action.defaultFailure)), true);
+      }
+    } catch (error) {
+      if (state.shown) this._services.showMessage(failureText(error), true);
+    } finally {
+      state.setBusy(action.busy, false);
+    }
+  }
+}

@@ -1,0 +1,155 @@
+import AddBusiness from '@mui/icons-material/AddBusiness';
+import CloudDownload from '@mui/icons-material/CloudDownload';
+import Save from '@mui/icons-material/Save';
+import Summarize from '@mui/icons-material/Summarize';
+import SyncIcon from '@mui/icons-material/Sync';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Paper from '@mui/material/Paper';
+import Snackbar from '@mui/material/Snackbar';
+import Stack from '@mui/material/Stack';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { AppCurrencyTr, tr } from '../../../../../core/i18n/index.ts';
+import { FormatNumber, tryParseMoneyInputToDouble } from '../../../../../core/money/index.ts';
+import { amountInputFormatters } from '../../../../../widget/amount_input_formatters.ts';
+import { CustomButtonWidget } from '../../../../../widget/custom_button_widget.tsx';
+import { PosInsuranceCompaniesTableCard } from '../../../../../widget/pos_insurance_companies_table_card.tsx';
+import { MerchantTextField, TextEditingController } from '../../../../../widget/text_editing/index.ts';
+import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
+import { InsuranceCompaniesPageState, type InsuranceCompaniesPageServices } from '../controllers/insurance_companies_page_state.ts';
+import { canAddInsuranceCompany } from '../services/insurance_companies_list.ts';
+
+const AddInsuranceCompanySidePanel = observer(function AddInsuranceCompanySidePanel({ add, reportFailure }: { readonly add: (name: string, coverage: string) => Promise<void>; readonly reportFailure: (error: unknown) => void }) {
+  const [name] = useState(() => new TextEditingController(''));
+  const [coverage] = useState(() => new TextEditingController('0'));
+  const [saving, setSaving] = useState(false);
+  const shown = useRef(true);
+  const [formatters] = useState(() => [amountInputFormatters().quantity(2)]);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const submit = async () => {
+    if (saving) return;
+    setSaving(true);
+    try {
+      await add(name.text, coverage.text);
+      if (shown.current) {
+        name.text = '';
+        coverage.text = '0';
+      }
+    } catch (error) {
+      reportFailure(error);
+    } finally {
+      if (shown.current) setSaving(false);
+    }
+  };
+  const onCoverageChanged = (text: string) => {
+    const typed = tryParseMoneyInputToDouble(text);
+    if (typed !== null && typed > 100) coverage.text = '100';
+  };
+  return (
+    <Paper variant="outlined" data-testid="insurance-add-company" sx={{ p: 2 }}>
+      <Stack spacing={1.5}>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          <AddBusiness color="primary" />
+          <Typography component="h2" sx={{ fontWeight: 700 }}>
+            {tr('add_company')}
+          </Typography>
+        </Stack>
+        <MerchantTextField controller={name} label={tr('name_6')} />
+        <MerchantTextField controller={coverage} label={tr('percent')} inputMode="decimal" inputFormatters={formatters} onChanged={onCoverageChanged} />
+        <CustomButtonWidget title={tr(saving ? 'msg_1c6aaaba' : 'save')} icon={<Save />} width="100%" onPressed={saving ? undefined : () => void submit()} />
+      </Stack>
+    </Paper>
+  );
+});
+
+/** The counter's insurance companies: what each still owes, search and paging, the add panel and the two server actions. */
+export const InsuranceCompaniesPage = observer(function InsuranceCompaniesPage({ services }: { readonly services: InsuranceCompaniesPageServices }) {
+  const [state] = useState(() => new InsuranceCompaniesPageState(services));
+  const wide = useScreenWidth() > 1000;
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const view = state.view;
+  const syncAllowed = services.syncAllowed();
+  const bar = (
+    <AppBar position="static" color="inherit" elevation={0}>
+      <Toolbar sx={{ gap: 1 }}>
+        <Typography component="h1" sx={{ fontWeight: 700, flex: 1 }}>
+          {tr('ui_a8855473')}
+        </Typography>
+        {syncAllowed && (
+          <>
+            <Button startIcon={<CloudDownload />} disabled={state.importing || state.resyncing} onClick={() => void state.importFromServer()}>
+              {tr(state.importing ? 'msg_001eabcb' : 'import_insurance_from_server')}
+            </Button>
+            <Button startIcon={<SyncIcon />} disabled={state.resyncing} onClick={() => void state.resyncAll()}>
+              {tr(state.resyncing ? 'msg_001eabcb' : 'again_sync_insurance')}
+            </Button>
+          </>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+  const table = (
+    <PosInsuranceCompaniesTableCard
+      rows={view.pageRows}
+      filteredTotalCount={view.matching.length}
+      searchController={state.search}
+      onSearchChanged={() => state.searchChanged()}
+      onRowTap={(company) => void state.openDetails(company.id, company.name)}
+      hasSearch={state.search.text !== ''}
+      onClearSearch={() => state.clearSearch()}
+      onPreviousPage={() => state.setPageIndex(view.page - 1)}
+      onNextPage={() => state.setPageIndex(view.page + 1)}
+      hasPreviousPage={view.hasPrevious}
+      hasNextPage={view.hasNext}
+    />
+  );
+  const side = canAddInsuranceCompany(services.editor()) ? (
+    <AddInsuranceCompanySidePanel add={(name, coverage) => state.add(name, coverage)} reportFailure={(error) => services.reportFailure(error)} />
+  ) : (
+    <Typography data-testid="insurance-view-only" sx={{ textAlign: 'center', color: 'text.secondary', mt: 2 }}>
+      {tr('permission_view_no_add_from_this')}
+    </Typography>
+  );
+  return (
+    <Box dir="rtl" data-testid="insurance-companies-page" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
+      {bar}
+      <Stack spacing={2} sx={{ p: 2 }}>
+        <Paper variant="outlined" sx={{ px: 2, py: 1.25 }}>
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+            <Summarize color="primary" />
+            <Typography data-testid="insurance-companies-summary-count" sx={{ flex: 1 }}>
+              {tr('count_8', { p0: view.matching.length })}
+            </Typography>
+            <Typography data-testid="insurance-companies-summary-sum" sx={{ fontWeight: 700 }}>
+              {AppCurrencyTr.trcParams('sum_remaining', { p0: FormatNumber(view.outstandingSum) })}
+            </Typography>
+          </Stack>
+        </Paper>
+        {wide ? (
+          <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start' }}>
+            <Box sx={{ flex: 3, minWidth: 0 }}>{table}</Box>
+            <Box sx={{ flex: 2, minWidth: 0 }}>{side}</Box>
+          </Stack>
+        ) : (
+          <Stack spacing={1.5}>
+            {table}
+            {side}
+          </Stack>
+        )}
+      </Stack>
+      <Snackbar open={state.snack !== null} message={state.snack ?? ''} autoHideDuration={4000} onClose={() => state.clearSnack()} />
+    </Box>
+  );
+});

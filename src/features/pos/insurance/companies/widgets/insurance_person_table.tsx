@@ -1,0 +1,102 @@
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { AppCurrencyTr, tr } from '../../../../../core/i18n/index.ts';
+import { FormatNumber } from '../../../../../core/money/index.ts';
+import { PosTableCardShell } from '../../../../../widget/table/pos_table_card_shell.tsx';
+import { useElementWidth } from '../../../../../widget/use_element_width.ts';
+import type { InsuredPersonRow } from '../services/insurance_company_month_data.ts';
+
+/** The six cells of one person row: name, card, invoices, covered, paid, the chevron. */
+export interface PersonCells {
+  readonly name: string;
+  readonly card: string;
+  readonly invoices: number;
+  readonly covered: string;
+  readonly paid: string;
+}
+
+const columns = '24fr 18fr 12fr 16fr 16fr 34px';
+export const narrowPersonRowWidth = 620;
+
+export function PersonTableHeader() {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, textAlign: 'center', fontSize: 13, fontWeight: 700, color: '#424242' }}>
+      <Box sx={{ textAlign: 'right' }}>{tr('ui_2b9848ef')}</Box>
+      <Box>{tr('ui_4fec2fea')}</Box>
+      <Box>{tr('count_2')}</Box>
+      <Box>{tr('ui_98b1b890')}</Box>
+      <Box>{tr('paid')}</Box>
+      <Box />
+    </Box>
+  );
+}
+
+export function PersonDesktopRow({ cells }: { readonly cells: PersonCells }) {
+  return (
+    <Box data-testid="insurance-person-desktop-row" sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, alignItems: 'center', textAlign: 'center', fontSize: 14 }}>
+      <Box sx={{ textAlign: 'right' }}>{cells.name}</Box>
+      <Box>{cells.card === '' ? '-' : cells.card}</Box>
+      <Box>{cells.invoices}</Box>
+      <Box>{cells.covered}</Box>
+      <Box>{cells.paid}</Box>
+      <ChevronLeft />
+    </Box>
+  );
+}
+
+function PersonMobileRow({ cells }: { readonly cells: PersonCells }) {
+  return (
+    <Stack data-testid="insurance-person-mobile-row" sx={{ alignItems: 'stretch', fontSize: 13 }}>
+      <Stack direction="row" sx={{ alignItems: 'center' }}>
+        <Typography sx={{ flex: 1, fontWeight: 700 }}>{cells.name}</Typography>
+        <ChevronLeft />
+      </Stack>
+      <Box sx={{ textAlign: 'right' }}>
+        <div>{AppCurrencyTr.trcParams('insurance_3', { insurance_card_number: cells.card === '' ? '-' : cells.card })}</div>
+        <div>{AppCurrencyTr.trcParams('count_invoices', { invoice_count: cells.invoices })}</div>
+        <div>{AppCurrencyTr.trcParams('msg_d7585933', { p0: cells.covered })}</div>
+        <div>{AppCurrencyTr.trcParams('paid_5', { p0: cells.paid })}</div>
+      </Box>
+    </Stack>
+  );
+}
+
+// A local row picks its form by the width it has, not the screen's.
+function LocalPersonRow({ row }: { readonly row: InsuredPersonRow }) {
+  const [ref, width] = useElementWidth(800);
+  const cells: PersonCells = { name: row.customerName, card: row.insuranceCardNumber, invoices: row.invoiceCount, covered: FormatNumber(row.coveredTotal), paid: FormatNumber(row.paidTotal) };
+  return <Box ref={ref}>{width < narrowPersonRowWidth ? <PersonMobileRow cells={cells} /> : <PersonDesktopRow cells={cells} />}</Box>;
+}
+
+export interface InsurancePersonTableProps<T> {
+  readonly title: string;
+  readonly icon: ReactNode;
+  readonly emptyMessage: string;
+  readonly rows: readonly T[];
+  readonly row: (item: T) => ReactNode;
+  readonly onTap: (item: T) => void;
+}
+
+export function InsurancePersonTable<T>({ title, icon, emptyMessage, rows, row, onTap }: InsurancePersonTableProps<T>) {
+  return (
+    <PosTableCardShell
+      title={title}
+      icon={icon}
+      columnsHeader={<PersonTableHeader />}
+      hideColumnsHeaderOnSmallScreens
+      isEmpty={rows.length === 0}
+      emptyMessage={emptyMessage}
+      body={rows.map((item, index) => (
+        <ButtonBase key={index} onClick={() => onTap(item)} sx={{ display: 'block', width: '100%', textAlign: 'inherit', px: 2, py: 1, borderTop: index === 0 ? 'none' : '1px solid #EEEEEE' }}>
+          {row(item)}
+        </ButtonBase>
+      ))}
+    />
+  );
+}
+
+export const localPersonRow = (row: InsuredPersonRow) => <LocalPersonRow row={row} />;

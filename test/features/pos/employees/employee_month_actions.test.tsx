@@ -1,0 +1,95 @@
+import { cleanup, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installBranchPush } from '../../../../src/app/branch_push_wiring.ts';
+import { installEmployeeMonthRepairs } from '../../../../src/app/employee_month_repairs_wiring.ts';
+import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
+import { installSyncDriver, type SyncSessionWiringDeps } from '../../../../src/app/sync_session_wiring.ts';
+import { RemoteConfigController } from '../../../../src/core/config/remote_config_controller.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { textsEn, tr } from '../../../../src/core/i18n/index.ts';
+import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progress_hub.ts';
+import { setCurrentDatabase } from '../../../../src/database/current_database.ts';
+import { runEmployeeMonthResync, runEmployeeMonthServerImport } from '../../../../src/features/pos/employees/index.ts';
+import { openPushFixture, type PushFixture } from '../../../core/sync/orchestration/support/push_fixture.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { answerDialog, startAction } from '../../../support/feedback_actions.ts';
+
+/** The real controller without its start-up fetch, so a test sets the server's switch itself. */
+class QuietRemoteConfig extends RemoteConfigController {
+  override onInit(): void {}
+}
+
+let f: PushFixture;
+let employeeId: number;
+const shown = () => true;
+const march = new Date(2026, 2, 12);
+const deps = (): SyncSessionWiringDeps => ({ platform: f.temp.platform, executor: () => f.database.executor, database: () => f.database, needsAnySettingsUpload: () => false });
+
+beforeEach(async () => {
+  f = await openPushFixture();
+  setCurrentDatabase(f.database);
+  putPosSettingsServices(f.temp.platform);
+  const driver = installSyncDriver(deps());
+  expect(await driver.syncDataToServer()).toBe(true);
+  installBranchPush(deps(), driver);
+  installEmployeeMonthRepairs(f.temp.platform);
+  const { preferences, secureStore, connectivity, clock } = f.temp.platform;
+  const config = new QuietRemoteConfig({ preferences, secureStore, connectivity, clock });
+  config.canSyncPos = true;
+  Get.put(config, { key: RemoteConfigController });
+  employeeId = Number((await f.database.executor.execute("INSERT INTO employees (name, daily_salary, sync_uid, is_server, is_synced) VALUES ('Huda', 40, 'e-1', 1, 1)")).lastInsertRowid);
+});
+afterEach(async () => {
+  cleanup();
+  setCurrentDatabase(null);
+  await f.close();
+});
+
+const count = async (table: string) => Number((await f.database.executor.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0]?.n);
+
+describe("the employee's month from the server", () => {
+  it('applies the month behind the progress dialog, says what came and reloads once', async () => {
+    f.server.operational.attendances = [{ external_id: 'a-1', employee_uid: 'e-1', date_ms: Date.UTC(2026, 2, 3), daily_amount: 40 }];
+    renderWithHost();
+    let reloads = 0;
+    const run = startAction(() => runEmployeeMonthServerImport(shown, employeeId, 'Huda', march, () => void (reloads += 1)));
+    await answerDialog('employee-month-import-confirm', textsEn.import);
+    await run;
+    expect(await count('employee_attendances')).toBe(1);
+    expect(reloads).toBe(1);
+    expect(screen.queryByTestId('employee-month-import-progress')).toBeNull();
+    expect(SyncProgressHub.to.snapshot.message).toBe('');
+    expect((await screen.findByRole('status')).textContent).toContain('2026/3');
+  });
+
+  it('a month the server answers 404 says there is no data and does not reload', async () => {
+    f.server.operational.monthBundleReply = { status: 404, body: { success: false } };
+    renderWithHost();
+    const run = startAction(() => runEmployeeMonthServerImport(shown, employeeId, 'Huda', march, () => Promise.reject(new Error('reloaded'))));
+    await answerDialog('employee-month-import-confirm', textsEn.import);
+    await run;
+    expect((await screen.findByRole('status')).textContent).toBe(tr('no_in_on_server', { month_label: '2026/3' }));
+  });
+
+  it('cancel asks the server nothing', async () => {
+    renderWithHost();
+    const run = startAction(() => runEmployeeMonthServerImport(shown, employeeId, 'Huda', march, () => Promise.reject(new Error('reloaded'))));
+    await answerDialog('employee-month-import-confirm', textsEn.cancel);
+    await run;
+    expect(f.server.operational.monthBundleRequests).toEqual([]);
+  });
+});
+
+describe("the employee's month sent again", () => {
+  it('pushes the month and says so; the callback runs after the success', async () => {
+    await f.database.executor.execute('INSERT INTO employee_attendances (employee_id, date, is_present, daily_amount) VALUES (?, ?, 1, 40)', [employeeId, Date.UTC(2026, 2, 4) / 1000]);
+    renderWithHost();
+    let done = 0;
+    const run = startAction(() => runEmployeeMonthResync(shown, employeeId, 'Huda', march, () => void (done += 1)));
+    await answerDialog('employee-month-resync-confirm', textsEn.yes);
+    await run;
+    expect(done).toBe(1);
+    expect(screen.queryByTestId('employee-month-resync-progress')).toBeNull();
+    expect(await f.database.executor.query("SELECT is_synced FROM employee_attendances")).toEqual([{ is_synced: 1 }]);
+  });
+});

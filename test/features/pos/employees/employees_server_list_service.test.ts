@@ -1,0 +1,74 @@
+// The month bundle request against the stand-in shop server over real HTTP.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PosApiKeyStore } from '../../../../src/core/binding/pos_api_key_store.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { HttpApiService } from '../../../../src/core/network/http_api_service.ts';
+import { PeopleServerImport, summaryArabic } from '../../../../src/core/sync/domains/people/people_server_import.ts';
+import { PeopleV2CalendarDate } from '../../../../src/core/sync/domains/people/people_v2_calendar_date.ts';
+import { EmployeesServerListService } from '../../../../src/features/pos/employees/index.ts';
+import { startStandInCounter, type StandInCounter } from '../../../support/stand_in_counter.ts';
+
+let counter: StandInCounter;
+let service: EmployeesServerListService;
+beforeEach(async () => {
+  counter = await startStandInCounter();
+  await counter.enrol();
+  service = new EmployeesServerListService(() => HttpApiService.to);
+  const month = counter.server.operational;
+  month.employees = [{ external_id: 'e-1', name: 'Huda', daily_salary: 40 }];
+  month.attendances = [{ external_id: 'a-1', employee_uid: 'e-1', date_ms: Date.UTC(2024, 1, 29), daily_amount: 40 }];
+});
+afterEach(() => counter.close());
+
+const { from, to } = PeopleV2CalendarDate.monthWireDates(new Date(2024, 1, 10));
+const fetchFebruary = () => service.fetchEmployeeMonthImportBundle(' e-1 ', from, to);
+
+describe('the month bundle of one employee', () => {
+  it("asks for February 2024's first and last day and returns the month's changes", async () => {
+    const changes = await fetchFebruary();
+    expect(counter.server.operational.monthBundleRequests).toEqual(['e-1 2024-02-01..2024-02-29']);
+    expect(changes.map((change) => change['entity'])).toEqual(['employees', 'employee_attendances']);
+  });
+
+  it.each([
+    ['a 404 is an empty month', { status: 404, body: { success: false, message: 'not found' } }, []],
+    ['a success of 1 saying no data is an empty month', { status: 200, body: { success: 1, message: 'No data for this month' } }, []],
+    ['non-objects among the changes are dropped', { status: 200, body: { success: true, changes: [{ entity: 'treasury' }, 3, 'x', null] } }, [{ entity: 'treasury' }]],
+    ['changes that are not a list are none', { status: 200, body: { success: true, changes: { entity: 'treasury' } } }, []],
+  ] as Array<[string, { status: number; body: unknown }, unknown[]]>)('%s', async (_name, reply, expected) => {
+    counter.server.operational.monthBundleReply = reply;
+    expect(await fetchFebruary()).toEqual(expected);
+  });
+
+  it.each([
+    ['a list for a body', { status: 200, body: [1, 2] }, () => tr('not_from_server_2')],
+    ['a success of 1 with another message', { status: 200, body: { success: 1, message: 'month locked' } }, () => 'month locked'],
+    ['a success of 1 without a message', { status: 200, body: { success: 1 } }, () => tr('failed_import_employee_from_server')],
+  ] as Array<[string, { status: number; body: unknown }, () => string]>)('%s fails with its text', async (_name, reply, message) => {
+    counter.server.operational.monthBundleReply = reply;
+    await expect(fetchFebruary()).rejects.toThrow(message());
+  });
+
+  it('without an API key it fails at once and sends nothing', async () => {
+    await PosApiKeyStore.to.clear();
+    await expect(fetchFebruary()).rejects.toThrow(tr('no_activate'));
+    expect(counter.server.operational.monthBundleRequests).toEqual([]);
+  });
+});
+
+describe("an employee's month import over this request", () => {
+  it('a month the server answers 404 imports nothing and says there is no data for that month', async () => {
+    counter.server.operational.monthBundleReply = { status: 404, body: { success: false } };
+    const id = Number((await counter.database.executor.execute("INSERT INTO employees (name, daily_salary, sync_uid) VALUES ('Huda', 40, 'e-1')")).lastInsertRowid);
+    const deps = {
+      database: () => counter.database,
+      secureStore: counter.temp.platform.secureStore,
+      http: { getJson: () => Promise.reject(new Error('the month goes through its own request')) },
+      now: () => new Date(2024, 1, 10),
+      fetchMonthBundle: (uid: string, fromDate: string, toDate: string) => service.fetchEmployeeMonthImportBundle(uid, fromDate, toDate),
+    };
+    const result = await PeopleServerImport.importEmployeeMonthFromServer(deps, id, new Date(2024, 1, 10));
+    expect(result.changeCount).toBe(0);
+    expect(summaryArabic(result)).toBe(tr('no_in_on_server', { month_label: '2024/2' }));
+  });
+});

@@ -1,0 +1,101 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../../src/core/get.ts';
+import { tr } from '../../../../../src/core/i18n/index.ts';
+import type { InsuranceCatalogImportResult } from '../../../../../src/core/sync/domains/insurance/insurance_import.ts';
+import { InsuranceCompaniesPage, type InsuranceCompaniesPageServices } from '../../../../../src/features/pos/insurance/index.ts';
+import { makeInsuranceFixture, type InsuranceFixture } from '../insurance_fixture.ts';
+import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
+
+let fx: InsuranceFixture;
+beforeEach(async () => {
+  fx = await makeInsuranceFixture();
+});
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  await fx.cleanup();
+});
+
+function services(fields: Partial<InsuranceCompaniesPageServices>): InsuranceCompaniesPageServices {
+  return {
+    executor: () => fx.executor,
+    syncAllowed: () => true,
+    editor: () => ({ role: 2, canEditDebts: false }),
+    // A load still running when the test's database closes has nobody to tell.
+    loadLocalThenBackgroundSync: (load) => void load().catch(() => undefined),
+    addCompany: () => Promise.resolve(),
+    importCompaniesFromServer: () => Promise.resolve({ ok: true, serverCount: 0, appliedCount: 0, error: null }),
+    resyncAllCompanies: () => Promise.resolve(true),
+    openDetails: () => Promise.resolve(),
+    reportFailure: () => undefined,
+    ...fields,
+  };
+}
+
+const seventeen = Array.from({ length: 17 }, (_, i) => `Company ${String(i).padStart(2, '0')}`);
+
+describe('InsuranceCompaniesPage', () => {
+  it('pages 8 rows at a time, with the matching count and a search that starts again at the first page', async () => {
+    for (const name of seventeen) await fx.company(name);
+    renderWithHost(<InsuranceCompaniesPage services={services({})} />);
+    await screen.findByText('Company 00');
+    const next = () => screen.getByRole('button', { name: tr('next') });
+    fireEvent.click(next());
+    fireEvent.click(next());
+    expect(screen.getAllByTestId('insurance-company-row')).toHaveLength(1);
+    expect(next().hasAttribute('disabled')).toBe(true);
+    fireEvent.change(screen.getByTestId('insurance-companies-search'), { target: { value: ' company 1' } });
+    expect(screen.getAllByTestId('insurance-company-row')).toHaveLength(7);
+    expect(screen.getByTestId('insurance-companies-summary-count').textContent).toBe(tr('count_8', { p0: 7 }));
+  });
+
+  it.each([
+    { name: 'a role-1 user without the debts right sees the view-only text', role: 1, canEditDebts: false, panel: false },
+    { name: 'the debts right opens the add panel to role 1', role: 1, canEditDebts: true, panel: true },
+    { name: 'a manager has the add panel', role: 2, canEditDebts: false, panel: true },
+  ])('$name', async ({ role, canEditDebts, panel }) => {
+    renderWithHost(<InsuranceCompaniesPage services={services({ editor: () => ({ role, canEditDebts }) })} />);
+    await settle();
+    expect([screen.queryByTestId('insurance-add-company') !== null, screen.queryByTestId('insurance-view-only') !== null]).toEqual([panel, !panel]);
+  });
+
+  it('offers no server action while sync is not allowed', async () => {
+    renderWithHost(<InsuranceCompaniesPage services={services({ syncAllowed: () => false })} />);
+    await settle();
+    expect(screen.queryByRole('button', { name: tr('import_insurance_from_server') })).toBeNull();
+    expect(screen.queryByRole('button', { name: tr('again_sync_insurance') })).toBeNull();
+  });
+
+  it.each([
+    [{ ok: true, serverCount: 4, appliedCount: 3, error: null }, () => tr('import_insurance_companies_done', { count: 3, server: 4 })],
+    [{ ok: false, serverCount: 0, appliedCount: 0, error: 'no_data_from_sync_2' }, () => tr('no_data_from_sync_2')],
+    [{ ok: false, serverCount: 0, appliedCount: 0, error: 'HTTP 502' }, () => 'HTTP 502'],
+    [{ ok: false, serverCount: 0, appliedCount: 0, error: null }, () => tr('failed_from_connection')],
+  ] satisfies [InsuranceCatalogImportResult, () => string][])('reports the import %j and blocks a second import while it runs', async (result, message) => {
+    let release: () => void = () => undefined;
+    let calls = 0;
+    const importCompaniesFromServer = () => {
+      calls += 1;
+      return new Promise<InsuranceCatalogImportResult>((resolve) => (release = () => resolve(result)));
+    };
+    renderWithHost(<InsuranceCompaniesPage services={services({ importCompaniesFromServer })} />);
+    fireEvent.click(screen.getByRole('button', { name: tr('import_insurance_from_server') }));
+    const busy = screen.getByRole('button', { name: tr('msg_001eabcb') });
+    expect(busy.hasAttribute('disabled')).toBe(true);
+    fireEvent.click(busy);
+    await act(() => {
+      release();
+      return Promise.resolve();
+    });
+    expect(await screen.findByText(message())).toBeTruthy();
+    expect(calls).toBe(1);
+  });
+
+  it('turns a coverage above 100 into 100 as it is typed', () => {
+    renderWithHost(<InsuranceCompaniesPage services={services({})} />);
+    const coverage = screen.getByLabelText(tr('percent'));
+    fireEvent.change(coverage, { target: { value: '150' } });
+    expect((coverage as HTMLInputElement).value).toBe('100');
+  });
+});

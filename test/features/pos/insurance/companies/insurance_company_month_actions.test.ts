@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../../src/core/i18n/index.ts';
+import type { InsuranceCompanyMonthImportResult } from '../../../../../src/core/sync/domains/insurance/insurance_import.ts';
+import {
+  InsuranceCompanyDetailsState,
+  InsuranceCompanyMonthActions,
+  InsuranceSettlementService,
+  type CompanyMonthData,
+  type InsuranceMonthActionServices,
+  type InsurancePaymentSheetRequest,
+  type InsuranceSettlementPaymentResult,
+} from '../../../../../src/features/pos/insurance/index.ts';
+import { localDay, makeInsuranceFixture, type InsuranceFixture } from '../insurance_fixture.ts';
+
+let fx: InsuranceFixture;
+let acme: number;
+let messages: [string, boolean][];
+let sheets: InsurancePaymentSheetRequest[];
+let syncs: number;
+let settlements: InsuranceSettlementService;
+beforeEach(async () => {
+  fx = await makeInsuranceFixture();
+  acme = await fx.company('Acme');
+  messages = [];
+  sheets = [];
+  syncs = 0;
+  settlements = new InsuranceSettlementService({ context: () => fx.ctx, editor: () => ({ id: fx.userId, role: 2, canEditDebts: false }), syncDataToServer: () => Promise.resolve() });
+});
+afterEach(() => fx.cleanup());
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+const payment = (amount: number): InsuranceSettlementPaymentResult => ({ amount, paymentMethod: 'cash', paymentDate: localDay(2026, 3, 20), note: null, intoSessionTreasury: false, paymentRefForStorage: null });
+
+function setUp(sheet: (request: InsurancePaymentSheetRequest) => Promise<void>, fields: Partial<InsuranceMonthActionServices> = {}) {
+  const state = new InsuranceCompanyDetailsState(
+    {
+      executor: () => fx.executor,
+      syncAllowed: () => true,
+      monthPaidForDisplay: (companyId, month, year) => settlements.monthPaidForDisplay(companyId, month, year),
+      fetchAnalysis: () => Promise.reject(new Error('not asked')),
+      loadLocalPersonDetails: () => Promise.resolve(null),
+      backgroundSyncThenRefresh: () => undefined,
+      now: () => localDay(2026, 3, 10),
+    },
+    acme,
+    'Acme',
+  );
+  const services: InsuranceMonthActionServices = {
+    registerPayment: (companyId, companyName, month, year, result) => settlements.registerPayment(companyId, companyName, month, year, result),
+    syncDataToServer: () => {
+      syncs += 1;
+      return Promise.resolve();
+    },
+    showPaymentSheet: (request) => {
+      sheets.push(request);
+      return sheet(request);
+    },
+    showSettlementPaymentsSheet: () => Promise.resolve(),
+    importCompanyMonth: () => Promise.reject(new Error('not asked')),
+    resyncSettlementsForMonth: () => Promise.reject(new Error('not asked')),
+    resyncMembersForMonth: () => Promise.reject(new Error('not asked')),
+    printLocalReport: () => Promise.resolve(),
+    printServerReport: () => Promise.resolve(),
+    confirm: () => Promise.resolve(true),
+    showMessage: (text, isError) => messages.push([text, isError]),
+    ...fields,
+  };
+  state.start();
+  return { state, actions: new InsuranceCompanyMonthActions(state, services) };
+}
+
+async function monthData(state: InsuranceCompanyDetailsState): Promise<CompanyMonthData> {
+  await until(() => state.monthData.kind === 'done');
+  if (state.monthData.kind !== 'done') throw new Error('month data did not load');
+  return state.monthData.value;
+}
+
+describe('registering a settlement payment', () => {
+  it('offers what is left of the month, writes the confirmed payment, says so once it is written, pushes and reloads', async () => {
+    await fx.insured({ companyId: acme, covered: '100', at: localDay(2026, 3, 2) });
+    await fx.payment(acme, 2026, 3, '30');
+    // The sheet closes first and runs the confirmation after, as the shared sheet does.
+    const { state, actions } = setUp((request) => {
+      void request.onConfirm(payment(70));
+      return Promise.resolve();
+    });
+    await actions.registerSettlement(await monthData(state));
+    expect([sheets[0]?.remaining, sheets[0]?.amountCardLabel]).toEqual([70, tr('remaining_for_month', { month: 3, year: 2026 })]);
+    expect(messages).toEqual([[tr('done_register_payment'), false]]);
+    expect((await monthData(state)).paidTotal.toString()).toBe('100');
+    await until(() => syncs === 1);
+    expect(syncs).toBe(1);
+  });
+
+  it('offers 0 when more was paid than covered, and a dismissed sheet shows nothing and reloads', async () => {
+    await fx.insured({ companyId: acme, covered: '100', at: localDay(2026, 3, 2) });
+    await fx.payment(acme, 2026, 3, '130');
+    const { state, actions } = setUp(() => Promise.resolve());
+    const data = await monthData(state);
+    await actions.registerSettlement(data);
+    expect(sheets[0]?.remaining).toBe(0);
+    expect(messages).toEqual([]);
+    expect(state.monthData.kind === 'loading' || (await monthData(state)) !== data).toBe(true);
+  });
+
+  it('shows no success when the write is refused', async () => {
+    const { state, actions } = setUp((request) => {
+      void request.onConfirm({ ...payment(10), intoSessionTreasury: true }).catch(() => undefined);
+      return Promise.resolve();
+    });
+    await fx.executor.execute('UPDATE work_sessions SET closed_at = opened_at');
+    await actions.registerSettlement(await monthData(state));
+    expect(messages).toEqual([]);
+    expect(await fx.count('insurance_company_settlement_payments')).toBe(0);
+  });
+});
+
+describe('the month import', () => {
+  const result = (fields: Partial<InsuranceCompanyMonthImportResult>): InsuranceCompanyMonthImportResult => ({ ok: false, serverPeople: 0, membersApplied: 0, settlementsApplied: 0, paymentsApplied: 0, error: null, ...fields });
+
+  it.each([
+    { name: 'a success', reply: result({ ok: true, serverPeople: 5, membersApplied: 4, settlementsApplied: 1, paymentsApplied: 2 }), shown: () => [tr('import_insurance_month_done', { members: 4, serverPeople: 5, payments: 2, settlements: 1, month: 3, year: 2026 }), false] },
+    { name: 'a text key', reply: result({ error: 'un_12' }), shown: () => [tr('un_12'), true] },
+    { name: 'a plain text', reply: result({ error: 'Server said no' }), shown: () => ['Server said no', true] },
+    { name: 'no text', reply: result({}), shown: () => [tr('failed_from_connection'), true] },
+  ])('reports $name, and clears its busy flag', async ({ reply, shown }) => {
+    const { state, actions } = setUp(() => Promise.resolve(), { importCompanyMonth: () => Promise.resolve(reply) });
+    await actions.importMonthFromServer();
+    expect(messages).toEqual([shown()]);
+    expect(state.monthActionBusy).toBe(false);
+  });
+
+  it('runs once while it runs, not at all without a yes or after the page has gone, and returns a server view to the local one', async () => {
+    let calls = 0;
+    let release: () => void = () => undefined;
+    const importCompanyMonth = () => {
+      calls += 1;
+      return new Promise<InsuranceCompanyMonthImportResult>((resolve) => (release = () => resolve(result({ ok: true }))));
+    };
+    const { state, actions } = setUp(() => Promise.resolve(), { importCompanyMonth });
+    state.setSource(true);
+    const first = actions.importMonthFromServer();
+    await until(() => state.monthActionBusy);
+    await actions.importMonthFromServer();
+    await actions.resyncSettlementsForMonth();
+    release();
+    await first;
+    expect([calls, state.useServer, state.serverResult]).toEqual([1, false, null]);
+    const refused = setUp(() => Promise.resolve(), { importCompanyMonth, confirm: () => Promise.resolve(false) });
+    await refused.actions.importMonthFromServer();
+    const gone = setUp(() => Promise.resolve(), {
+      importCompanyMonth,
+      confirm: () => {
+        gone.state.dispose();
+        return Promise.resolve(true);
+      },
+    });
+    await gone.actions.importMonthFromServer();
+    expect(calls).toBe(1);
+  });
+});

@@ -1,0 +1,84 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installPurchaseResync } from '../../../../src/app/purchase_wiring.tsx';
+import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { setCurrentDatabase } from '../../../../src/database/current_database.ts';
+import { runPurchaseInvoiceResync } from '../../../../src/features/pos/purchase_invoices/index.ts';
+import type { PushFixture } from '../../../core/sync/orchestration/support/push_fixture.ts';
+import { openSyncedCounter } from '../../../core/sync/orchestration/support/synced_counter.ts';
+import { putRemoteConfigWithSync } from '../../../support/quiet_remote_config.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+
+let f: PushFixture;
+const shown = { mounted: () => true };
+
+beforeEach(async () => {
+  const counter = await openSyncedCounter();
+  f = counter.fixture;
+  installPurchaseResync(f.temp.platform, () => f.database.executor, counter.driver);
+  putRemoteConfigWithSync(f.temp.platform, true);
+});
+
+afterEach(async () => {
+  cleanup();
+  setCurrentDatabase(null);
+  await f.close();
+});
+
+/** A purchase invoice the server already took once: every row synced, nothing queued. */
+async function syncedInvoice(): Promise<number> {
+  const run = async (sql: string, params: (string | number)[] = []) => Number((await f.database.executor.execute(sql, params)).lastInsertRowid);
+  const supplier = await run("INSERT INTO purchase_suppliers (name, sync_uid, is_synced) VALUES ('Nile', 's-uid', 1)");
+  const product = await run("INSERT INTO products (name, price, quantity, sync_uid, is_synced) VALUES ('Rice', 1, 5, 'p-uid', 1)");
+  const payable = await run("INSERT INTO payables (amount, creditor_name, sync_uid, is_synced) VALUES (20, 'Nile', 'pay-uid', 1)");
+  const invoice = await run("INSERT INTO purchase_invoices (supplier_id, internal_number, total_amount, payable_id, sync_uid, is_synced) VALUES (?, 3, 20, ?, 'inv-uid', 1)", [supplier, payable]);
+  await run("INSERT INTO purchase_invoice_lines (invoice_id, product_id, quantity, unit_price, sync_uid, is_synced) VALUES (?, ?, 4, 5, 'line-uid', 1)", [invoice, product]);
+  return invoice;
+}
+
+function start(action: () => Promise<void>): Promise<void> {
+  let run: Promise<void> = Promise.resolve();
+  act(() => {
+    run = action();
+  });
+  return run;
+}
+
+async function answer(button: string): Promise<void> {
+  fireEvent.click(within(await screen.findByTestId('purchase-resync-confirm')).getByRole('button', { name: button }));
+}
+
+describe('the purchase invoice re-upload', () => {
+  it('sends the invoice with its supplier, payable and lines again, says so in success style and runs the callback', async () => {
+    const invoice = await syncedInvoice();
+    renderWithHost();
+    let done = 0;
+    const run = start(() => runPurchaseInvoiceResync(shown, invoice, '#3', () => void (done += 1)));
+    expect((await screen.findByTestId('purchase-resync-confirm')).textContent).toContain(textsEn.resync_purchase_invoice_body.replace('@invoice', '#3').split('\n')[0]!);
+    await answer(textsEn.yes);
+    await run;
+    for (const [entity, uid] of [['purchase_supplier', 's-uid'], ['payable', 'pay-uid'], ['purchase_invoice', 'inv-uid'], ['purchase_invoice_line', 'line-uid']] as const) {
+      expect([entity, f.server.sync.record(entity, uid) !== undefined]).toEqual([entity, true]);
+    }
+    expect(done).toBe(1);
+    const message = await screen.findByText(textsEn.resync_purchase_invoice_done);
+    expect(within(message.closest('[role="dialog"]') as HTMLElement).getAllByText(textsEn.done).length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('purchase-resync-progress')).toBeNull();
+  });
+
+  it('cancelling leaves the database and the outbox untouched', async () => {
+    const invoice = await syncedInvoice();
+    const before = await f.database.executor.query('SELECT (SELECT COUNT(*) FROM sync_outbox) AS ops, (SELECT SUM(is_synced) FROM purchase_invoice_lines) AS lines, (SELECT is_synced FROM purchase_invoices) AS inv');
+    renderWithHost();
+    const run = start(() => runPurchaseInvoiceResync(shown, invoice, '#3', () => Promise.reject(new Error('not after a cancel'))));
+    await answer(textsEn.cancel);
+    await run;
+    expect(await f.database.executor.query('SELECT (SELECT COUNT(*) FROM sync_outbox) AS ops, (SELECT SUM(is_synced) FROM purchase_invoice_lines) AS lines, (SELECT is_synced FROM purchase_invoices) AS inv')).toEqual(before);
+  });
+
+  it.each([0, -1])('invoice id %i asks nothing', async (id) => {
+    renderWithHost();
+    await runPurchaseInvoiceResync(shown, id, '#0', () => Promise.reject(new Error('never')));
+    expect(screen.queryByTestId('purchase-resync-confirm')).toBeNull();
+  });
+});

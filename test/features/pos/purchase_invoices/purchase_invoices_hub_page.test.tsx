@@ -1,0 +1,74 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { UserRole } from '../../../../src/core/labels/index.ts';
+import type { PurchaseSupplier } from '../../../../src/database/tables/purchase_tables.ts';
+import { PurchaseInvoicesHubPage, type PurchaseEditor, type PurchaseHubServices } from '../../../../src/features/pos/purchase_invoices/index.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { makePurchaseFixture, manager, purchaseInput, purchaseLine, type PurchaseFixture } from './purchase_fixture.ts';
+
+let f: PurchaseFixture;
+let opened: string[];
+let syncs: number;
+beforeEach(async () => {
+  f = await makePurchaseFixture();
+  opened = [];
+  syncs = 0;
+});
+afterEach(async () => {
+  cleanup();
+  await f.cleanup();
+});
+
+const viewer: PurchaseEditor = { id: null, role: UserRole.employee, canEditDebts: false };
+
+function services(editor: PurchaseEditor): PurchaseHubServices {
+  f.editor = editor;
+  return {
+    repository: f.repo,
+    editor: () => editor,
+    syncDataToServer: () => Promise.reject(new Error(`offline ${(syncs += 1)}`)),
+    backgroundSyncThenRefresh: () => undefined,
+    openSupplier: (supplier: PurchaseSupplier) => Promise.resolve(void opened.push(supplier.name)),
+  };
+}
+
+describe('the purchases hub', () => {
+  it('lists the suppliers with what is owed, adds one from the side panel and opens a supplier', async () => {
+    f.editor = manager;
+    const nile = await f.repo.insertSupplier('Nile');
+    await f.repo.createInvoice(purchaseInput(nile, [purchaseLine(await f.product('Rice', 0), 4, 2.5)]));
+    renderWithHost(<PurchaseInvoicesHubPage services={services(manager)} />);
+    expect((await screen.findAllByTestId('purchase-supplier-row')).map((row) => row.textContent)).toEqual([expect.stringContaining('Nile')]);
+    expect(screen.getByTestId('purchase-hub-summary').textContent).toContain('10.00');
+    const field = screen.getByLabelText(textsEn.name_supplier);
+    fireEvent.change(field, { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.save_supplier }));
+    await waitFor(() => expect((field as HTMLInputElement).value).toBe(''));
+    expect(await f.count('purchase_suppliers')).toBe(1);
+    fireEvent.change(field, { target: { value: ' Delta ' } });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.save_supplier }));
+    await waitFor(async () => expect(await screen.findAllByTestId('purchase-supplier-row')).toHaveLength(2));
+    fireEvent.click(within(screen.getAllByTestId('purchase-supplier-row')[1]!).getByText('Nile'));
+    await waitFor(() => expect(opened).toEqual(['Nile']));
+    fireEvent.click(screen.getByRole('button', { name: textsEn.refresh_8 }));
+    await waitFor(() => expect(syncs).toBe(1));
+    expect(await screen.findAllByTestId('purchase-supplier-row')).toHaveLength(2);
+  });
+
+  it('a user without the editing right and no suppliers sees only the empty text', async () => {
+    renderWithHost(<PurchaseInvoicesHubPage services={services(viewer)} />);
+    expect(await screen.findByText(textsEn.no_18)).toBeTruthy();
+    expect(screen.queryByLabelText(textsEn.name_supplier)).toBeNull();
+    expect(screen.queryByText(textsEn.permission_view_no_add_supplier_from_this)).toBeNull();
+  });
+
+  it('a user without the right sees the list with chevrons and the view-only text instead of the panel', async () => {
+    f.editor = manager;
+    await f.repo.insertSupplier('Nile');
+    renderWithHost(<PurchaseInvoicesHubPage services={services(viewer)} />);
+    expect(await screen.findAllByTestId('purchase-supplier-row')).toHaveLength(1);
+    expect(screen.getByText(textsEn.permission_view_no_add_supplier_from_this)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: textsEn.edit_name })).toBeNull();
+  });
+});
