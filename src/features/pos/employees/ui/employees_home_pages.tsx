@@ -6,6 +6,7 @@ import { currentDatabase } from '../../../../database/current_database.ts';
 import { HomePageIndex } from '../../../shared/home/index.ts';
 import { UserController } from '../../user/index.ts';
 import { EmployeesControllerDepsToken, ensureEmployeesController } from '../controllers/employees_controller.ts';
+import { runEmployeeMonthResync, runEmployeeMonthServerImport } from '../widgets/employee_month_actions.tsx';
 import type { EmployeesEnv, EmployeesRights } from './employees_env.ts';
 import { EmployeesPage } from './employees_page.tsx';
 
@@ -32,6 +33,7 @@ export function employeesEnv(): EmployeesEnv {
     signedInUserId: () => UserController.to.currentUser?.id ?? null,
     syncAllowed: () => PosSyncAccess.isAllowed,
     deletePreview: (employeeId) => PeopleV2EmployeeDeleteTreasury.preview(currentDatabase().executor, employeeId),
+    monthRepairs: { runEmployeeMonthServerImport, runEmployeeMonthResync },
   };
 }
 
