@@ -181,6 +181,7 @@ describe('purchases in Chromium', () => {
     expect(await page.getByRole('button', { name: textsEn.invoice_purchase_2 }).count()).toBe(0);
     await (await invoiceRow(page)).getByRole('button', { name: textsEn.actions }).click();
     const entries = await page.getByRole('menuitem').allTextContents();
-    expect(entries).toEqual([textsEn.msg_0d4de28c, textsEn.payment_7]);
+    // Preview, the payment log and the re-upload stay without the edit right.
+    expect(entries).toEqual([textsEn.msg_0d4de28c, textsEn.payment_7, textsEn.resync_purchase_invoice_btn]);
   });
 });

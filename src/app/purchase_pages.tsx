@@ -14,6 +14,7 @@ import {
   PurchaseInvoicesRepository,
   PurchaseSupplierInvoicesPage,
   purchaseSupplierInvoicesRouteName,
+  runPurchaseInvoiceResync,
   type PurchaseEditorArgs,
   type PurchaseEditorPageServices,
   type SupplierInvoicesServices,
@@ -67,6 +68,8 @@ function supplierInvoicesServices(navigator: AppNavigator, supplierId: number, s
       const args: PurchaseEditorArgs = { supplierId, supplierName, invoiceId };
       return (await navigator.pushNamed<boolean>(purchaseInvoiceEditorRouteName, args)) === true;
     },
+    // The re-send of one invoice with its supplier, payable and lines; nothing happens while sync is off.
+    resync: (screen, invoiceId, label, onDone) => void runPurchaseInvoiceResync(screen, invoiceId, label, onDone),
     onBack: () => void navigator.maybePop(),
   };
 }

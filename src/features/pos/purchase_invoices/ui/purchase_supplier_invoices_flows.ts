@@ -43,7 +43,7 @@ export interface SupplierInvoicesServices extends LocalPreviewSource {
   /** Pushes the editor; true after a save. */
   openEditor(invoiceId: number | null): Promise<boolean>;
   /** Re-sends one invoice after a confirmation; `onDone` only on success. Absent, the page offers no re-send. */
-  readonly resync?: (invoiceId: number, label: string, onDone: () => void) => void;
+  readonly resync?: (screen: { mounted(): boolean }, invoiceId: number, label: string, onDone: () => void) => void;
   onBack(): void;
 }
 

@@ -287,7 +287,7 @@ export function PurchaseSupplierInvoicesPage({ supplierId, supplierName, service
     onResync:
       services.resync === undefined
         ? undefined
-        : (inv) => services.resync?.(inv.id, _invoiceLabel(inv), () => (shown.current ? screen.reload() : undefined)),
+        : (inv) => services.resync?.(screen, inv.id, _invoiceLabel(inv), () => (shown.current ? screen.reload() : undefined)),
   };
   const filtersActive = search.trim() !== '' || filter !== 'all';
   const wideRows = width >= 640;
