@@ -132,7 +132,14 @@ describe('the insurance pages in Chromium', () => {
     await page.getByTestId('insurance-settlement-delete-confirm').getByRole('button', { name: textsAr.delete_5, exact: true }).click();
     await page.getByText(textsAr.done_delete_payment).waitFor();
     await page.getByRole('button', { name: textsAr.done, exact: true }).click();
-    await page.keyboard.press('Escape');
+    // Under load an Escape can reach the message while it is still closing: press it until the sheet is gone,
+    // since the page behind an open sheet is hidden from the buttons the journey looks for next.
+    await expect
+      .poll(async () => {
+        if (await payments.isVisible()) await page.keyboard.press('Escape');
+        return payments.isVisible();
+      })
+      .toBe(false);
     await expect.poll(() => figures.textContent()).toContain(fill(textsAr.remaining_13, { p0: '120.20' }));
     expect(
       await withShopFile(data.dir, async (database) => ({
