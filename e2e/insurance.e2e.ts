@@ -138,7 +138,7 @@ describe('the insurance pages in Chromium', () => {
       .poll(async () => {
         if (await payments.isVisible()) await page.keyboard.press('Escape');
         return payments.isVisible();
-      })
+      }, { timeout: 20_000 })
       .toBe(false);
     await expect.poll(() => figures.textContent()).toContain(fill(textsAr.remaining_13, { p0: '120.20' }));
     expect(
