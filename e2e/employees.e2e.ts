@@ -7,9 +7,8 @@ import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { UserPermissions } from '../src/core/permissions/user_permissions.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { makeDataDir, startHost } from '../test/support/e2e_host.ts';
 import { withShopFile } from '../test/support/enrolled_counter.ts';
-import { setUpCounter, signInAs } from '../test/support/stand_in_journey.ts';
+import { openSetUpCounter, signInAs } from '../test/support/stand_in_journey.ts';
 
 // Each write below waits for the host's one connection and may queue behind a quiet sync.
 const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 20_000 });
@@ -44,16 +43,9 @@ async function pay(page: Page, amount: string): Promise<void> {
 
 describe('the employees page in Chromium', () => {
   const journey = browserJourney();
-  const cleanups = journey.cleanups;
 
   it('pays an employee through the month and undoes a payment; a cashier without rights sees no writes', async () => {
-    const data = await makeDataDir();
-    cleanups.push(data.remove);
-    const host = await startHost(data.dir, {}, { startCommand: true });
-    cleanups.push(host.stop);
-    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 900 } });
-    cleanups.push(() => page.close());
-    await setUpCounter(page, host);
+    const { dir, page } = await openSetUpCounter(journey, { width: 1280, height: 900 });
     await signInAs(page, 'admin', '1234');
     const employeesPage = await openEmployees(page);
 
@@ -98,7 +90,7 @@ describe('the employees page in Chromium', () => {
     await poll(() => chip.textContent()).toBe(accruedText('250.00'));
     await poll(() => panel.getByTestId('employee-salary-row').count()).toBe(0);
 
-    const stored = await withShopFile(data.dir, async (database) => ({
+    const stored = await withShopFile(dir, async (database) => ({
       attendance: await database.executor.query('SELECT is_present, daily_amount FROM employee_attendances ORDER BY date'),
       adjustments: await database.executor.query('SELECT type, amount, comment FROM employee_adjustments ORDER BY id'),
       payments: await database.executor.query('SELECT COUNT(*) AS n FROM employee_salary_payments'),
@@ -113,7 +105,7 @@ describe('the employees page in Chromium', () => {
     expect(stored.treasury).toEqual([{ type: 'expense', amount: '50', category: 'سلف موظفين' }]);
 
     // A cashier the manager allowed to look at employees, and nothing more.
-    await withShopFile(data.dir, async (database) => {
+    await withShopFile(dir, async (database) => {
       const viewOnly = UserPermissions.fromJson({ ...UserPermissions.employeeDefault.toJson(), canViewEmployees: true, canManageEmployees: false, canViewEmployeeBalances: false });
       await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, 1, ?)', ['karim', hashPassword('5678'), viewOnly.toJsonString()]);
       await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, 1, ?)', ['lina', hashPassword('4321'), UserPermissions.employeeDefault.toJsonString()]);

@@ -8,9 +8,8 @@ import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { UserPermissions } from '../src/core/permissions/user_permissions.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { makeDataDir, startHost } from '../test/support/e2e_host.ts';
 import { withShopFile } from '../test/support/enrolled_counter.ts';
-import { setUpCounter, signInAs } from '../test/support/stand_in_journey.ts';
+import { openSetUpCounter, signInAs } from '../test/support/stand_in_journey.ts';
 
 const barcode = '6221000000017';
 const eventually = <T,>(read: () => Promise<T>) => expect.poll(read, { timeout: 20_000 });
@@ -57,19 +56,12 @@ async function stored(dir: string) {
 
 describe('purchases in Chromium', () => {
   const journey = browserJourney();
-  const cleanups = journey.cleanups;
 
   it('buys a box product from a new supplier, pays part of it, edits and deletes it; a cashier without rights only looks', async () => {
-    const data = await makeDataDir();
-    cleanups.push(data.remove);
-    const host = await startHost(data.dir, {}, { startCommand: true });
-    cleanups.push(host.stop);
-    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 900 } });
-    cleanups.push(() => page.close());
-    await setUpCounter(page, host);
+    const { dir, page } = await openSetUpCounter(journey, { width: 1280, height: 900 });
     await signInAs(page, 'admin', '1234');
     // The shop's catalog: one product counted in cans, twelve to a box.
-    await withShopFile(data.dir, async (database) => {
+    await withShopFile(dir, async (database) => {
       const run = async (sql: string, params: (string | number)[] = []) => Number((await database.executor.execute(sql, params)).lastInsertRowid);
       const can = await run("INSERT INTO product_measurement_units (name, is_aggregatable) VALUES ('can', 1)");
       const cola = await run('INSERT INTO products (name, price, purchase_price, quantity, measurement_unit_id, aggregation_factor) VALUES (?, 15, 10, 5, ?, 12)', ['Cola', can]);
@@ -131,7 +123,7 @@ describe('purchases in Chromium', () => {
     await editor.getByRole('button', { name: textsEn.save_5 }).click();
     await page.getByTestId('purchase-supplier-invoices-page').waitFor();
     await eventually(() => remaining(page)).toContain('200');
-    expect((await stored(data.dir)).product).toEqual({ quantity: 5 + 24 + 3, purchase_price: 9, price: 15 });
+    expect((await stored(dir)).product).toEqual({ quantity: 5 + 24 + 3, purchase_price: 9, price: 15 });
 
     // Paid in part into the open session; a payment deleted gives the amount back.
     await pay(page, '50');
@@ -144,7 +136,7 @@ describe('purchases in Chromium', () => {
     await log.getByTestId('purchase-payment-row').filter({ hasText: '30.00' }).getByRole('button', { name: textsEn.delete_9 }).click();
     await page.getByRole('button', { name: textsEn.delete_5, exact: true }).click();
     await eventually(() => remaining(page)).toContain('150');
-    const paid = await stored(data.dir);
+    const paid = await stored(dir);
     expect([paid.payments, paid.sessionEntries.length, paid.payables]).toEqual([[{ amount: 50 }], 1, [{ amount: 200, paid_amount: 50 }]]);
 
     // Edited: the bonus goes; stock follows and the old purchase price stays.
@@ -154,18 +146,18 @@ describe('purchases in Chromium', () => {
     await page.getByTestId('aggregated-quantity-dialog').getByRole('button', { name: textsEn.confirm, exact: true }).click();
     await editor.getByRole('button', { name: textsEn.save_5 }).click();
     await page.getByTestId('purchase-supplier-invoices-page').waitFor();
-    await eventually(async () => (await stored(data.dir)).product?.quantity).toBe(5 + 24);
+    await eventually(async () => (await stored(dir)).product?.quantity).toBe(5 + 24);
 
     // Deleted with its payments: stock goes back and nothing of the invoice is left.
     await rowAction(page, textsEn.delete_4);
     await page.getByRole('checkbox', { name: textsEn.delete_payment_in_treasury }).check();
     await page.getByRole('button', { name: textsEn.delete_invoice, exact: true }).click();
     await page.getByText(textsEn.no_supplier).waitFor();
-    const gone = await stored(data.dir);
+    const gone = await stored(dir);
     expect([gone.product?.quantity, gone.invoices, gone.payables, gone.payments, gone.sessionEntries]).toEqual([5, [], [], [], []]);
 
     // A cashier who may see debts but not edit them: the list, no add, no writes in the menu.
-    await withShopFile(data.dir, async (database) => {
+    await withShopFile(dir, async (database) => {
       const lookOnly = UserPermissions.fromJson({ ...UserPermissions.employeeDefault.toJson(), canViewDebts: true, canEditDebts: false });
       await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, 1, ?)', ['karim', hashPassword('5678'), lookOnly.toJsonString()]);
       const supplier = (await database.executor.query<{ id: number }>('SELECT id FROM purchase_suppliers'))[0]!.id;

@@ -6,26 +6,18 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { makeDataDir, startHost } from '../test/support/e2e_host.ts';
 import { withShopFile } from '../test/support/enrolled_counter.ts';
-import { setUpCounter, signInAs } from '../test/support/stand_in_journey.ts';
+import { openSetUpCounter, signInAs } from '../test/support/stand_in_journey.ts';
 
 const signInAsAdmin = (page: Page) => signInAs(page, 'admin', '1234');
 
 describe('the sale screen in Chromium', () => {
   const journey = browserJourney();
-  const cleanups = journey.cleanups;
 
   it('opens a session, rings up a cash sale by taps and stores it once', async () => {
-    const data = await makeDataDir();
-    cleanups.push(data.remove);
-    const host = await startHost(data.dir, {}, { startCommand: true });
-    cleanups.push(host.stop);
-    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 800 } });
-    cleanups.push(() => page.close());
-    await setUpCounter(page, host);
+    const { dir, host, page } = await openSetUpCounter(journey, { width: 1280, height: 800 });
 
-    const ids = await withShopFile(data.dir, async (database) => {
+    const ids = await withShopFile(dir, async (database) => {
       const category = await database.executor.execute("INSERT INTO product_categories (name, sort_order) VALUES ('Drinks', 1)");
       const insert = 'INSERT INTO products (category_id, name, price, quantity) VALUES (?, ?, ?, ?)';
       const tea = await database.executor.execute(insert, [category.lastInsertRowid, 'Tea', 12.5, 10]);
@@ -79,7 +71,7 @@ describe('the sale screen in Chromium', () => {
 
     await page.close();
     await host.stop();
-    const stored = await withShopFile(data.dir, (database) =>
+    const stored = await withShopFile(dir, (database) =>
       database.executor.query<{ method: string; cash: number; digital: number; lines: number; cakes: number }>(
         "SELECT payment_method AS method, cash_paid_amount AS cash, digital_paid_amount AS digital, (SELECT COUNT(*) FROM sale_invoice_lines) AS lines, (SELECT quantity FROM products WHERE name = 'Cake') AS cakes FROM sale_invoices",
       ),

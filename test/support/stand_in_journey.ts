@@ -3,7 +3,8 @@
 import type { Page } from 'playwright-core';
 import { textsAr } from '../../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../../src/core/i18n/texts_en.ts';
-import type { RunningHost } from './e2e_host.ts';
+import type { BrowserJourney } from './browser_journey.ts';
+import { makeDataDir, startHost, type RunningHost } from './e2e_host.ts';
 
 export async function printed(host: RunningHost, pattern: RegExp): Promise<string> {
   for (;;) {
@@ -39,6 +40,21 @@ export async function setUpCounter(page: Page, host: RunningHost): Promise<void>
   await page.getByRole('button', { name: textsEn.msg_78024085 }).click();
   await page.getByRole('button', { name: textsEn.next }).click();
   await page.getByRole('heading', { name: textsEn.register_5 }).waitFor();
+}
+
+/**
+ * A fresh data folder started by `npm start`'s own command and taken through its set-up in a new
+ * page; the folder, the host and the page go with the journey's clean-ups.
+ */
+export async function openSetUpCounter(journey: BrowserJourney, viewport: { readonly width: number; readonly height: number }): Promise<{ readonly dir: string; readonly host: RunningHost; readonly page: Page }> {
+  const data = await makeDataDir();
+  journey.cleanups.push(data.remove);
+  const host = await startHost(data.dir, {}, { startCommand: true });
+  journey.cleanups.push(host.stop);
+  const page = await journey.browser().newPage({ viewport });
+  journey.cleanups.push(() => page.close());
+  await setUpCounter(page, host);
+  return { dir: data.dir, host, page };
 }
 
 /** The English login page, as a person signs in on it. */
