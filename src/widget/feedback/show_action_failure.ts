@@ -1,11 +1,21 @@
 import { tr } from '../../core/i18n/tr.ts';
 import { showCustomSnackBar } from './show_custom_snack_bar.tsx';
 
+/** The text a failure is shown with: a state failure's message is already the user's text. */
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A failure reported as it stands: its text as the title and "error" under it, in the error style. */
+export function showFailureMessage(error: unknown): void {
+  showCustomSnackBar(failureText(error), { subMessage: tr('error'), isError: true });
+}
+
 /**
  * A user's save, delete or refresh that failed: the error's own text as the title and "failed_9"
  * under it, in the error style. The caller leaves its dialog or page as it was.
  */
 export function showActionFailure(error: unknown): void {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = failureText(error);
   showCustomSnackBar(text.trim() === '' ? tr('error') : text, { subMessage: tr('failed_9'), isError: true });
 }

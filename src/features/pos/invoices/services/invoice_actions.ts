@@ -3,7 +3,7 @@ import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
-import { showAreYouDilog, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { showAreYouDilog, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { SaleInvoicePdf, type PosPrintTarget } from '../../printing/index.ts';
 import { ProductsController } from '../../products/index.ts';
 import { sessionScreenUser } from '../../session/index.ts';
@@ -17,16 +17,14 @@ export interface InvoiceScreen {
   mounted(): boolean;
 }
 
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export { failureText } from '../../../../widget/feedback/index.ts';
 
 export function showRefusal(key: TextKey): void {
   showCustomSnackBar(tr(key), { subMessage: tr('alert'), isError: true });
 }
 
 export function showFailure(error: unknown): void {
-  showCustomSnackBar(failureText(error), { subMessage: tr('error'), isError: true });
+  showFailureMessage(error);
 }
 
 /** True when the signed-in user may open the editor; otherwise the refusal is shown. */

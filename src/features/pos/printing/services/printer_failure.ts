@@ -10,9 +10,7 @@ export class PrinterFailure extends Error {
   }
 }
 
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export { failureText } from '../../../../widget/feedback/show_action_failure.ts';
 
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));

@@ -8,7 +8,7 @@ import type { PosWaiterSessionRow } from '../../../../core/services/waiters/pos_
 import { PosWaitersSessionQueries, waiterInvoicesPageSize, type WaiterInvoicePaidNoteFilter } from '../../../../core/services/waiters/pos_waiters_session_queries.ts';
 import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
 import type { PosWaiter } from '../../../../database/tables/users_sessions_waiters_tables.ts';
-import { showAreYouDilog, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { showAreYouDilog, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { InvoiceRouteNames } from '../../invoices/index.ts';
 import { ProductsController } from '../../products/index.ts';
 import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
@@ -27,13 +27,6 @@ export interface PosWaitersPageServices {
 
 const searchDelayMs = 350;
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function showFailure(error: unknown): void {
-  showCustomSnackBar(failureText(error), { subMessage: tr('error'), isError: true });
-}
 
 function showAlert(message: string): void {
   showCustomSnackBar(message, { subMessage: tr('alert'), isError: true });
@@ -162,7 +155,7 @@ export class PosWaitersPageState {
     } catch (error) {
       if (!current()) return;
       runInAction(() => (this.loading = false));
-      showFailure(error);
+      showFailureMessage(error);
     }
   }
 
@@ -193,7 +186,7 @@ export class PosWaitersPageState {
     } catch (error) {
       if (!current()) return;
       runInAction(() => (this.pageLoading = false));
-      showFailure(error);
+      showFailureMessage(error);
     }
   }
 
@@ -304,7 +297,7 @@ export class PosWaitersPageState {
       await service().updateInvoiceWaiterMeta({ invoiceId: order.id, userId: user.id, waiterId: order.waiterId, waiterPaidNote: value });
       await this.reload();
     } catch (error) {
-      if (this._shown) showFailure(error);
+      if (this._shown) showFailureMessage(error);
     }
   }
 
@@ -323,7 +316,7 @@ export class PosWaitersPageState {
 
   preview(order: SaleInvoice): void {
     void showSaleInvoicePreviewDialog(order).catch((error: unknown) => {
-      if (this._shown) showFailure(error);
+      if (this._shown) showFailureMessage(error);
     });
   }
 
@@ -335,7 +328,7 @@ export class PosWaitersPageState {
       await this.reload();
       if (this._shown) showSuccess(tr(done));
     } catch (error) {
-      if (this._shown) showFailure(error);
+      if (this._shown) showFailureMessage(error);
     }
   }
 
@@ -367,7 +360,7 @@ export class PosWaitersPageState {
       }
       return { order, userId };
     } catch (error) {
-      if (this._shown) showFailure(error);
+      if (this._shown) showFailureMessage(error);
       return null;
     }
   }
@@ -380,7 +373,7 @@ export class PosWaitersPageState {
       await this.reload();
       if (this._shown) showSuccess(done);
     } catch (error) {
-      if (this._shown) showFailure(error);
+      if (this._shown) showFailureMessage(error);
     }
   }
 
@@ -398,7 +391,7 @@ export class PosWaitersPageState {
       await this.reload();
       if (this._shown) showSuccess(tr(done));
     } catch (error) {
-      if (this._shown) showFailure(error);
+      if (this._shown) showFailureMessage(error);
     }
   }
 }
