@@ -105,7 +105,7 @@ export function afterLocalWrite(side: DebtSide, executor: SqlExecutor, id: numbe
  * The entry as a payment reads it, refused as the entry health check would refuse it. The read
  * tells whether the check could refuse; only then does the full check run, for its message.
  */
-async function readPayableEntry(executor: SqlExecutor, side: DebtSide, id: number): Promise<EntryRow | null> {
+async function readEntryToPay(executor: SqlExecutor, side: DebtSide, id: number): Promise<EntryRow | null> {
   const party = side.kind === 'receivable' ? 'tenant_id' : 'creditor_name';
   const rows = await executor.query<EntryRow & { readonly may_refuse: number }>(
     `SELECT id, amount, paid_amount, comment, payment_status, paid_date, ${party} AS party, ${DebtsV2EntryHealth.paymentsMayRefuseSql(side.kind, side.table)} AS may_refuse FROM ${side.table} WHERE id = ? LIMIT 1`,
@@ -142,7 +142,7 @@ export async function addDebtPayment(ctx: PosServiceContext, input: NewDebtPayme
   const ids = await loadSyncWireIds(ctx.loadRegisterId);
   // The link table is the schema's own (its upgrades create it); only the deletes still ensure it.
   return inTransaction(on, async (tx) => {
-    const entry = await readPayableEntry(tx, side, input.entryId);
+    const entry = await readEntryToPay(tx, side, input.entryId);
     if (entry === null) throw new PosStateError(tr(side.missingEntryKey));
     const newPaid = decimalFromDouble(Number(entry.paid_amount)).plus(decimalFromDouble(input.amount));
     const remaining = decimalFromDouble(Number(entry.amount)).minus(newPaid);
