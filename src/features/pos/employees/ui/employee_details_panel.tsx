@@ -13,18 +13,19 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/format_number.ts';
 import { PeopleV2CalendarDate } from '../../../../core/sync/domains/people/people_v2_calendar_date.ts';
 import type { EmployeeAttendance } from '../../../../database/tables/people_tables.ts';
-import { FeedbackHost, showAreYouDilog, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { FeedbackHost, showAreYouDilog, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { RecordAttributionLines } from '../../../../widget/record_attribution_lines.tsx';
 import { MonthGrid } from '../widgets/month_grid.tsx';
 import * as flows from './employee_money_actions.tsx';
 import { AdjustmentsLog, plainDayText, SalaryPaymentsLog, useLoadedRows } from './employee_money_logs.tsx';
 import type { EmployeesEnv } from './employees_env.ts';
+import { useShown } from '../../../../widget/use_shown.ts';
 
 /** The month's records keyed by the local midnight of their day; a later row of a day replaces an earlier one. */
 export function attendanceByLocalDay(rows: readonly EmployeeAttendance[]): Map<number, EmployeeAttendance> {
@@ -73,13 +74,7 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
   const [attendance, setAttendance] = useState<ReadonlyMap<number, EmployeeAttendance>>(() => new Map());
   const [loadingMonth, setLoadingMonth] = useState(false);
   const [shownEmployeeId, setShownEmployeeId] = useState<number | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShown();
   const isMounted = useCallback(() => mounted.current, []);
   const loadMonth = useCallback(
     async (month: Date, showSpinner: boolean) => {
@@ -92,7 +87,7 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
         setAttendance(attendanceByLocalDay(rows));
       } catch (error) {
         // The grid would otherwise wait for rows that never come.
-        if (mounted.current) showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('error'), isError: true });
+        if (mounted.current) showFailureMessage(error);
       } finally {
         if (showSpinner && mounted.current) setLoadingMonth(false);
       }
@@ -135,7 +130,7 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
     await controller.toggleAttendanceForDay(day, employee, choice);
     // The controller keeps an attendance failure in its error text only.
     const failure = controller.errorMessage;
-    if (failure !== null && mounted.current) showCustomSnackBar(failure, { subMessage: tr('error'), isError: true });
+    if (failure !== null && mounted.current) showFailureMessage(failure);
     await loadMonth(currentMonth, false);
   };
   const monthDone = async () => {
