@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { debtControllerDeps } from '../../../../src/app/debts_wiring.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
 import { DebtsSourceController, PayablesController, type DebtsUser } from '../../../../src/features/pos/debts/index.ts';
@@ -22,14 +23,12 @@ beforeEach(async () => {
   opened = [];
   saveOnOpen = false;
   const source = new DebtsSourceController();
+  // The shell's wiring, on this store's data service and editor, with sync off.
   payables = new PayablesController({
+    ...debtControllerDeps(f.temp.platform, () => f.database),
     posContext: () => f.service.context,
     user: (): DebtsUser => ({ id: f.editor.id, role: f.editor.role, canEditDebts: f.editor.canEditDebts }),
     syncAllowed: () => false,
-    importOpen: () => Promise.resolve(),
-    syncDataToServer: () => Promise.resolve(),
-    hasApiKey: () => Promise.resolve(false),
-    deletePayableOnServer: () => Promise.resolve(),
     source: () => source,
   });
 });
@@ -75,6 +74,15 @@ async function pay(invoice: number, amount: number, intoSession: boolean): Promi
 const rows = () => screen.findAllByTestId('purchase-invoice-row');
 const rowOf = async (ref: string) => (await rows()).find((row) => row.textContent?.includes(ref))!;
 const shownRefs = async () => (await rows()).map((row) => ['A-1', 'B-2', 'C-3', 'NEW-7'].find((ref) => row.textContent?.includes(ref)));
+
+/** Deletes from the row's menu, ticking the linked-treasury box of the confirmation. */
+async function deleteWithTreasury(ref: string): Promise<void> {
+  await openMenu(ref);
+  fireEvent.click(screen.getByRole('menuitem', { name: textsEn.delete_4 }));
+  const dialog = await screen.findByTestId('employee-delete-confirm');
+  fireEvent.click(within(dialog).getByLabelText(textsEn.delete_payment_in_treasury));
+  fireEvent.click(within(dialog).getByRole('button', { name: textsEn.delete_invoice }));
+}
 
 async function openMenu(ref: string): Promise<string[]> {
   fireEvent.click(within(await rowOf(ref)).getByRole('button', { name: textsEn.actions }));
@@ -131,11 +139,7 @@ describe('the supplier invoices page', () => {
     const { b } = await threeInvoices();
     const payableId = (await f.repo.invoiceById(b))!.payableId;
     render();
-    await openMenu('B-2');
-    fireEvent.click(screen.getByRole('menuitem', { name: textsEn.delete_4 }));
-    const dialog = await screen.findByTestId('employee-delete-confirm');
-    fireEvent.click(within(dialog).getByLabelText(textsEn.delete_payment_in_treasury));
-    fireEvent.click(within(dialog).getByRole('button', { name: textsEn.delete_invoice }));
+    await deleteWithTreasury('B-2');
     await waitFor(async () => expect(await shownRefs()).toEqual(['C-3', 'A-1']));
     expect(await f.repo.invoiceById(b)).toBeNull();
     expect([await f.count('payables', 'id = ?', [payableId]), await f.count('payable_payments', 'payable_id = ?', [payableId]), await f.count('treasury')]).toEqual([0, 0, 1]);
@@ -150,11 +154,7 @@ describe('the supplier invoices page', () => {
     await f.database.executor.execute('UPDATE work_sessions SET closed_at = 1 WHERE id = ?', [session.id]);
     const before = await f.tables();
     render();
-    await openMenu('A-1');
-    fireEvent.click(screen.getByRole('menuitem', { name: textsEn.delete_4 }));
-    const dialog = await screen.findByTestId('employee-delete-confirm');
-    fireEvent.click(within(dialog).getByLabelText(textsEn.delete_payment_in_treasury));
-    fireEvent.click(within(dialog).getByRole('button', { name: textsEn.delete_invoice }));
+    await deleteWithTreasury('A-1');
     expect(await screen.findByText(textsEn.no_delete_payment_or_un_in_data_this_device)).toBeTruthy();
     expect(await f.tables()).toEqual(before);
     expect(await shownRefs()).toEqual(['C-3', 'B-2', 'A-1']);
