@@ -32,19 +32,28 @@ export function headerVerdictCtes(loaded: string): string[] {
 }
 
 /**
- * Whether the line of an outbox row (qualified by `row`) must wait for its header, over the CTEs of
- * `headerVerdictCtes`. A header is ready when no operation of it waits, no line of it failed for it,
- * and the local row counts as on the server.
+ * One verdict per (line entity, header uid) of `line_parents`, over the CTEs of `headerVerdictCtes`:
+ * whether a line naming that header must wait. A header is ready when no operation of it waits, no
+ * line of it failed for it, and the local row counts as on the server.
+ */
+export function lineVerdictCte(): string {
+  const queued = 'EXISTS (SELECT 1 FROM queued_heads q WHERE q.le = p.le AND q.uid = p.uid)';
+  const failedSibling = 'EXISTS (SELECT 1 FROM stuck s WHERE s.le = p.le AND s.uid = p.uid)';
+  const purchaseReady = 'COALESCE((SELECT ready FROM purchase_heads h WHERE h.uid = p.uid), 0)';
+  const saleReady = 'COALESCE((SELECT ready FROM sale_heads h WHERE h.uid = p.uid), 0)';
+  const localReady = `CASE p.le WHEN 'purchase_invoice_line' THEN ${purchaseReady} ELSE ${saleReady} END`;
+  return `line_verdicts AS MATERIALIZED (SELECT p.le, p.uid, (${queued} OR ${failedSibling} OR NOT (${localReady})) AS waits FROM line_parents p)`;
+}
+
+/**
+ * Whether the line of an outbox row (qualified by `row`) must wait for its header, read from
+ * `line_verdicts`. A line whose header is not among `line_parents` finds no verdict and waits.
  */
 export function lineWaitsSql(row: string): string {
   const entity = `TRIM(${row}.entity)`;
   const parent = `TRIM(COALESCE(${row}.parent_uid, ''))`;
-  const queued = `EXISTS (SELECT 1 FROM queued_heads q WHERE q.le = ${entity} AND q.uid = ${parent})`;
-  const failedSibling = `EXISTS (SELECT 1 FROM stuck s WHERE s.le = ${entity} AND s.uid = ${parent})`;
-  const purchaseReady = `COALESCE((SELECT ready FROM purchase_heads WHERE uid = ${parent}), 0)`;
-  const saleReady = `COALESCE((SELECT ready FROM sale_heads WHERE uid = ${parent}), 0)`;
-  const localReady = `CASE ${entity} WHEN 'purchase_invoice_line' THEN ${purchaseReady} ELSE ${saleReady} END`;
-  return `CASE WHEN ${entity} IN ${lineEntities} AND ${parent} != '' THEN (${queued} OR ${failedSibling} OR NOT (${localReady})) ELSE 0 END`;
+  const verdict = `COALESCE((SELECT waits FROM line_verdicts v WHERE v.le = ${entity} AND v.uid = ${parent}), 1)`;
+  return `CASE WHEN ${entity} IN ${lineEntities} AND ${parent} != '' THEN ${verdict} ELSE 0 END`;
 }
 
 /** An outbox row with the verdict read beside it: whether its invoice line waits for its header. */

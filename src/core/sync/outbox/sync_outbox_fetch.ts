@@ -1,9 +1,8 @@
-import { selectList } from '../../../database/collected_rows.ts';
 import { syncOutbox, type SyncOutboxData } from '../../../database/tables/sync_outbox_table.ts';
 import type { SqlExecutor, SqlRow } from '../../../platform/index.ts';
 import { tr } from '../../i18n/index.ts';
 import { buildDependencyAwarePushBatch } from './sync_outbox_batch.ts';
-import { deferInvoiceLinesUntilHeaderReady, headerVerdictCtes, lineWaitsSql, type LoadedOutboxRow } from './sale_invoice_line_wait.ts';
+import { deferInvoiceLinesUntilHeaderReady, headerVerdictCtes, lineVerdictCte, lineWaitsSql, type LoadedOutboxRow } from './sale_invoice_line_wait.ts';
 
 const parentRounds = 4;
 
@@ -13,10 +12,15 @@ export function outboxWindowSize(n: number): number {
   return Math.min(Math.max(8 * n, n), 400);
 }
 
-const columns = selectList(syncOutbox.schema);
 const prefixed = syncOutbox.schema.fields.map((field) => `o."${field.sqlName}"`).join(', ');
-const pendingParentsOf = (rows: string, known: string): string =>
-  `SELECT DISTINCT TRIM(parent_uid) AS uid FROM ${rows} WHERE TRIM(COALESCE(parent_uid, '')) != '' AND TRIM(parent_uid) NOT IN (SELECT uid FROM ${known})`;
+// The window and the rounds carry only what the rounds and verdicts read; the payloads are read
+// once, by id, for the rows finally returned.
+const keys = 'id, entity, uid, parent_uid';
+const prefixedKeys = 'o.id, o.entity, o.uid, o.parent_uid';
+// The uids already known are the window's and every earlier round's parents, each asked on its
+// own: a chain of UNIONs sorted them all again at every round, even at rounds with nothing to find.
+const pendingParentsOf = (rows: string, known: readonly string[]): string =>
+  `SELECT DISTINCT TRIM(parent_uid) AS uid FROM ${rows} WHERE TRIM(COALESCE(parent_uid, '')) != ''${known.map((relation) => ` AND TRIM(parent_uid) NOT IN (SELECT uid FROM ${relation})`).join('')}`;
 
 /**
  * The window of pending rows (no error logs) in id order, then up to four rounds of the pending
@@ -24,14 +28,15 @@ const pendingParentsOf = (rows: string, known: string): string =>
  * its header. One statement, so that the push's batch costs one call to the database.
  */
 function loadSql(): string {
-  const ctes = [`w AS MATERIALIZED (SELECT ${columns} FROM sync_outbox WHERE status = 'pending' AND entity != 'error_log' ORDER BY id LIMIT ?)`, 'k0 AS (SELECT uid FROM w)'];
+  const ctes = [`w AS MATERIALIZED (SELECT ${keys} FROM sync_outbox WHERE status = 'pending' AND entity != 'error_log' ORDER BY id LIMIT ?)`];
   const unions = ['SELECT *, 0 AS round FROM w'];
   let previous = 'w';
+  const known = ['w'];
   for (let round = 1; round <= parentRounds; round += 1) {
-    ctes.push(`p${round} AS MATERIALIZED (${pendingParentsOf(previous, `k${round - 1}`)})`);
+    ctes.push(`p${round} AS MATERIALIZED (${pendingParentsOf(previous, known)})`);
     // From the few parent uids into the uid index, not through every pending row.
-    ctes.push(`r${round} AS MATERIALIZED (SELECT ${prefixed} FROM p${round} CROSS JOIN sync_outbox o ON o.uid = p${round}.uid WHERE o.status = 'pending')`);
-    ctes.push(`k${round} AS (SELECT uid FROM k${round - 1} UNION SELECT uid FROM p${round})`);
+    ctes.push(`r${round} AS MATERIALIZED (SELECT ${prefixedKeys} FROM p${round} CROSS JOIN sync_outbox o ON o.uid = p${round}.uid WHERE o.status = 'pending')`);
+    known.push(`p${round}`);
     unions.push(`SELECT *, ${round} AS round FROM r${round}`);
     previous = `r${round}`;
   }
@@ -39,11 +44,12 @@ function loadSql(): string {
   // The headers are judged for the window's lines. The parent rounds bring headers, not lines (a line
   // names its header), and reading the rounds a second time for the verdicts cost SQLite more than
   // the rest of the statement; a line among them finds no verdict and waits, as it safely may.
-  ctes.push(...headerVerdictCtes('w'));
-  return `WITH ${ctes.join(', ')} SELECT loaded.*, ${lineWaitsSql('loaded')} AS line_waits FROM loaded ORDER BY round, id`;
+  ctes.push(...headerVerdictCtes('w'), lineVerdictCte());
+  return `WITH ${ctes.join(', ')} SELECT ${prefixed}, ${lineWaitsSql('loaded')} AS line_waits FROM loaded CROSS JOIN sync_outbox o ON o.id = loaded.id ORDER BY loaded.round, loaded.id`;
 }
 
 const loadStatement = loadSql();
+
 
 // A row without a uid can never be delivered nor superseded by another of its uid. Only the
 // window's rows are looked at: a later row is judged when it enters a window, and a parent round
