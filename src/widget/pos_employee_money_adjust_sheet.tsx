@@ -11,7 +11,7 @@ import { tr } from '../core/i18n/tr.ts';
 import { FormatNumber } from '../core/money/format_number.ts';
 import { tryParseMoneyInputToDouble } from '../core/money/money_parsing.ts';
 import { CustomTextFieldWidget } from './custom_text_field_widget.tsx';
-import { FeedbackHost, showCustomSnackBar } from './feedback/index.ts';
+import { FeedbackHost, showCustomSnackBar, showFailureMessage } from './feedback/index.ts';
 import { afterSheetClosed } from './after_sheet_closed.ts';
 import { TextEditingController } from './text_editing/index.ts';
 
@@ -105,7 +105,7 @@ export async function showPosEmployeeMoneyAdjustSheet(request: PosEmployeeMoneyA
   }).result;
   if (entered !== undefined && request.isMounted()) {
     void request.onConfirm(entered.amount, entered.note).catch((error: unknown) => {
-      showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('error'), isError: true });
+      showFailureMessage(error);
     });
   }
   await afterSheetClosed();

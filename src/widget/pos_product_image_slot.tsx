@@ -13,7 +13,7 @@ import { Get, PlatformToken } from '../core/get.ts';
 import { tr } from '../core/i18n/index.ts';
 import { LocalImageStore } from '../core/profile/local_image_store.ts';
 import { merchantColors } from '../theme/editorial_merchant/index.ts';
-import { showCustomSnackBar } from './feedback/show_custom_snack_bar.tsx';
+import { showFailureMessage } from './feedback/show_action_failure.ts';
 import { useObjectUrl } from './use_object_url.ts';
 
 export interface PosProductImageSlotProps {
@@ -71,8 +71,8 @@ export function PosProductImageSlot({ imagePath, onChanged, accentColor = mercha
       const stored = await LocalImageStore.processAndSave(files, clock, 'prod_img', content, productImagesFolder, { pathOrNameHint: nameHint });
       if (!shown.current) return;
       if (stored !== null) onChanged(stored);
-      else if (content.length > maxProductImageBytes) showCustomSnackBar(ProductImageLimits.oversizeMessageAr, { subMessage: tr('error') });
-      else showCustomSnackBar(LocalImageStore.detectFormat(content, nameHint) === null ? LocalImageStore.unsupportedFormatMessageAr() : LocalImageStore.compressFailedMessageAr(), { subMessage: tr('error') });
+      else if (content.length > maxProductImageBytes) showFailureMessage(ProductImageLimits.oversizeMessageAr);
+      else showFailureMessage(LocalImageStore.detectFormat(content, nameHint) === null ? LocalImageStore.unsupportedFormatMessageAr() : LocalImageStore.compressFailedMessageAr());
     } finally {
       if (shown.current) setBusy(false);
     }

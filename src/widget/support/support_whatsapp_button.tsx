@@ -11,7 +11,7 @@ import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../core/i18n/tr.ts';
 import { withOpacity } from '../../theme/editorial_merchant/merchant_colors.ts';
 import { openExternalUrl } from '../banner_ads/open_external_url.ts';
-import { showCustomSnackBar } from '../feedback/show_custom_snack_bar.tsx';
+import { showFailureMessage } from '../feedback/show_action_failure.ts';
 import { hasSupport, publicSiteConfig, type PublicSiteConfigSource, type PublicSiteContact } from './public_site_contact.ts';
 
 const green = '#1B8A4B';
@@ -49,7 +49,7 @@ export const SupportWhatsAppButton = observer(function SupportWhatsAppButton({ c
   const onTap = async () => {
     const url = contact.supportUrl?.trim() ?? '';
     if (await open(url)) return;
-    if (mounted.current) showCustomSnackBar(tr('failed_open_4'), { subMessage: tr('error'), isError: true });
+    if (mounted.current) showFailureMessage(tr('failed_open_4'));
   };
 
   if (compact) {

@@ -13,7 +13,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { MerchantBigChoiceTile } from '../../../../theme/editorial_merchant/widgets/merchant_big_choice_tile.tsx';
 import { CustomButtonWidget } from '../../../../widget/custom_button_widget.tsx';
-import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { confirmFirstBusinessMode, type FirstBusinessModeServices } from '../controllers/first_business_mode_confirm.ts';
 import type { PosBusinessMode } from '../models/pos_business_mode.ts';
@@ -73,7 +73,7 @@ export function FirstBusinessModePage({ currentMode, services }: FirstBusinessMo
     try {
       await confirmFirstBusinessMode(services, selected, currentMode, () => shown.current);
     } catch (error) {
-      if (shown.current) showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('error'), isError: true });
+      if (shown.current) showFailureMessage(error);
     } finally {
       savingRef.current = false;
       if (shown.current) setSaving(false);

@@ -21,7 +21,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { DeliveryCompaniesService } from '../../../../core/services/delivery_companies/delivery_companies_service.ts';
 import type { DeliveryCompanyItem } from '../../../../core/services/delivery_companies/delivery_company_item.ts';
-import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { PosPageAppBar, TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 
@@ -147,7 +147,7 @@ export function PosDeliveryCompaniesPage({ services }: { readonly services: PosD
       showCustomSnackBar(tr('no_connection_2'), { subMessage: tr('alert'), isError: true });
       return;
     }
-    if (!(await services.openUrl(`tel:${number}`)) && shown.current) showCustomSnackBar(tr('failed_open_3'), { subMessage: tr('error'), isError: true });
+    if (!(await services.openUrl(`tel:${number}`)) && shown.current) showFailureMessage(tr('failed_open_3'));
   };
 
   const chat = async (item: DeliveryCompanyItem) => {
@@ -156,7 +156,7 @@ export function PosDeliveryCompaniesPage({ services }: { readonly services: PosD
       showCustomSnackBar(tr('msg_2596eab9'), { subMessage: tr('alert'), isError: true });
       return;
     }
-    if (!(await services.openUrl(`https://wa.me/${number}`)) && shown.current) showCustomSnackBar(tr('failed_open_4'), { subMessage: tr('error'), isError: true });
+    if (!(await services.openUrl(`https://wa.me/${number}`)) && shown.current) showFailureMessage(tr('failed_open_4'));
   };
 
   const listed = visibleCompanies(companies, items, favorites, filter, search);

@@ -19,7 +19,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/format_number.ts';
 import { PeopleV2CalendarDate } from '../../../../core/sync/domains/people/people_v2_calendar_date.ts';
 import type { EmployeeAttendance } from '../../../../database/tables/people_tables.ts';
-import { FeedbackHost, showAreYouDilog, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { FeedbackHost, showAreYouDilog, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { RecordAttributionLines } from '../../../../widget/record_attribution_lines.tsx';
 import { MonthGrid } from '../widgets/month_grid.tsx';
 import * as flows from './employee_money_actions.tsx';
@@ -92,7 +92,7 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
         setAttendance(attendanceByLocalDay(rows));
       } catch (error) {
         // The grid would otherwise wait for rows that never come.
-        if (mounted.current) showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('error'), isError: true });
+        if (mounted.current) showFailureMessage(error);
       } finally {
         if (showSpinner && mounted.current) setLoadingMonth(false);
       }
@@ -135,7 +135,7 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
     await controller.toggleAttendanceForDay(day, employee, choice);
     // The controller keeps an attendance failure in its error text only.
     const failure = controller.errorMessage;
-    if (failure !== null && mounted.current) showCustomSnackBar(failure, { subMessage: tr('error'), isError: true });
+    if (failure !== null && mounted.current) showFailureMessage(failure);
     await loadMonth(currentMonth, false);
   };
   const monthDone = async () => {

@@ -12,7 +12,7 @@ import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import type { Employee } from '../../../../database/tables/people_tables.ts';
 import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widget.tsx';
 import { showEmployeeDeleteConfirmDialog } from '../../../../widget/employee_delete_confirm_dialog.tsx';
-import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { FeedbackHost, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { checkEmployeeForm, employeeFormFromRow, type EmployeeFormText, type EmployeeFormValues } from '../model/employee_form_rules.ts';
 import type { EmployeesEnv } from './employees_env.ts';
@@ -38,7 +38,7 @@ const EmployeeFormDialog = observer(function EmployeeFormDialog({ titleKey, save
     if (saving) return;
     const checked = checkEmployeeForm({ name: fields.name.text, daily: fields.daily.text, monthly: fields.monthly.text, notes: fields.notes.text });
     if (!checked.ok) {
-      showCustomSnackBar(tr(checked.messageKey), { subMessage: tr('error'), isError: true });
+      showFailureMessage(tr(checked.messageKey));
       return;
     }
     setSaving(true);
@@ -46,7 +46,7 @@ const EmployeeFormDialog = observer(function EmployeeFormDialog({ titleKey, save
     setSaving(false);
     // A write that failed keeps what was typed, so the user can try again.
     if (failure !== null) {
-      showCustomSnackBar(failure, { subMessage: tr('error'), isError: true });
+      showFailureMessage(failure);
       return;
     }
     close();

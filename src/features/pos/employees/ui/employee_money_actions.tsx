@@ -6,7 +6,7 @@ import { textTables } from '../../../../core/i18n/text_tables.ts';
 import { advanceRepaymentComment, advanceRepaymentFromSalaryPrefix } from '../../../../core/labels/employee_comment_constants.ts';
 import { FormatNumber } from '../../../../core/money/format_number.ts';
 import type { Employee } from '../../../../database/tables/people_tables.ts';
-import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { failureText, showConfirmQuestion, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { showPosEmployeeMoneyAdjustSheet, type PosEmployeeMoneyAdjustSheetRequest } from '../../../../widget/pos_employee_money_adjust_sheet.tsx';
 import { showPosDebtPaymentBottomSheet, type PosDebtPaymentResult } from '../../debts/index.ts';
 import type { EmployeesEnv } from './employees_env.ts';
@@ -20,10 +20,6 @@ export interface PanelFlow {
   readonly reloadMonth: () => Promise<void>;
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The controller keeps a money write's failure in its error text only: the user is told here, or
  * would take an unrecorded payment for a recorded one.
@@ -31,7 +27,7 @@ function failureText(error: unknown): string {
 async function reportingFailure(flow: PanelFlow, write: () => Promise<void>): Promise<void> {
   await write();
   const failure = flow.env.controller.errorMessage;
-  if (failure !== null && flow.isMounted()) showCustomSnackBar(failure, { subMessage: tr('error'), isError: true });
+  if (failure !== null && flow.isMounted()) showFailureMessage(failure);
 }
 
 function entryOf(flow: PanelFlow, result: PosDebtPaymentResult, note: string | null = result.note): EmployeeMoneyEntry {

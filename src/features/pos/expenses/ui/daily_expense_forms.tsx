@@ -23,7 +23,7 @@ import type { PaymentMethod } from '../../../../database/schema/index.ts';
 import type { DailyExpense } from '../../../../database/tables/treasury_tables.ts';
 import { CategoryAutocompleteField } from '../../../../widget/category_autocomplete_field.tsx';
 import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widget.tsx';
-import { FeedbackHost, showBriefSuccessSnackbar, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { FeedbackHost, showBriefSuccessSnackbar, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { PosPaymentMethodToggle } from '../../../../widget/pos_payment_method_toggle.tsx';
 import { TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
@@ -33,10 +33,6 @@ export const loadExpenseCategoryOptions = (includeDefaults: boolean) => Category
 
 const noBank = '';
 const noOptions: readonly string[] = [];
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The amount typed, 0 when it is no amount. */
 function amountOf(text: string): Decimal {
@@ -115,7 +111,7 @@ export const AddExpenseSidePanel = observer(function AddExpenseSidePanel({ sessi
     }
     const amount = amountOf(fields.amount.text);
     if (amount.lte(0)) {
-      showCustomSnackBar(tr('msg_6bbdb5bc'), { subMessage: tr('error'), isError: true });
+      showFailureMessage(tr('msg_6bbdb5bc'));
       return;
     }
     const digital = method === 'digital';
@@ -137,7 +133,7 @@ export const AddExpenseSidePanel = observer(function AddExpenseSidePanel({ sessi
       showBriefSuccessSnackbar(tr('done_22'), { durationMs: 1600, alignTop: true });
       await afterSave();
     } catch (error) {
-      showCustomSnackBar(failureText(error), { subMessage: tr('error'), isError: true });
+      showFailureMessage(error);
     } finally {
       if (shown.current) setSubmitting(false);
     }
@@ -221,7 +217,7 @@ export async function editExpense(userId: number, row: DailyExpense): Promise<vo
   if (values === undefined) return;
   const amount = amountOf(values.amount);
   if (amount.lte(0)) {
-    showCustomSnackBar(tr('msg_6bbdb5bc'), { subMessage: tr('error'), isError: true });
+    showFailureMessage(tr('msg_6bbdb5bc'));
     return;
   }
   const digital = values.method === 'digital';
@@ -238,6 +234,6 @@ export async function editExpense(userId: number, row: DailyExpense): Promise<vo
     });
     showBriefSuccessSnackbar(tr('done_16'), { durationMs: 1600, alignTop: true });
   } catch (error) {
-    showCustomSnackBar(failureText(error), { subMessage: tr('error'), isError: true });
+    showFailureMessage(error);
   }
 }

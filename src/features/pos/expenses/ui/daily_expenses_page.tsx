@@ -17,7 +17,7 @@ import { PosService } from '../../../../core/services/pos_service/pos_service.ts
 import type { PaymentMethod } from '../../../../database/schema/index.ts';
 import type { DailyExpense } from '../../../../database/tables/treasury_tables.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
-import { showAreYouDilog, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { failureText, showAreYouDilog, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { PosBackgroundRefreshBar } from '../../../../widget/pos_background_refresh_bar.tsx';
 import { PosDailyExpensesTableCard } from '../../../../widget/pos_daily_expenses_table_card.tsx';
 import { PosExpensesSummaryCards } from '../../../../widget/pos_expenses_summary_cards.tsx';
@@ -27,10 +27,6 @@ import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { expensesNotificationId, PosSessionController, PosSessionScreenCacheController, sessionReports, sessionScreenUser } from '../../session/index.ts';
 import { expenseCategoryOptions, expensesPageCount } from '../model/expenses_page_rules.ts';
 import { AddExpenseSidePanel, editExpense, loadExpenseCategoryOptions } from './daily_expense_forms.tsx';
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 const zero = new Decimal(0);
 
@@ -92,7 +88,7 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
       }
       await cache.refreshExpensesPage(sessionId);
     } catch (error) {
-      if (shown.current) showCustomSnackBar(failureText(error), { subMessage: tr('error'), isError: true });
+      if (shown.current) showFailureMessage(error);
     }
   };
 
@@ -173,7 +169,7 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
     try {
       await Get.find(PosService).deleteDailyExpense(row.id, signedIn);
     } catch (error) {
-      showCustomSnackBar(failureText(error), { subMessage: tr('error'), isError: true });
+      showFailureMessage(error);
       return;
     }
     showCustomSnackBar(tr('ui_3569a87c'), { subMessage: tr('success') });

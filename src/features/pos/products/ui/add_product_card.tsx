@@ -14,6 +14,7 @@ import { tr } from '../../../../core/i18n/index.ts';
 import { CustomButtonWidget } from '../../../../widget/custom_button_widget.tsx';
 import { showBriefSuccessSnackbar } from '../../../../widget/feedback/show_brief_success_snackbar.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
+import { showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
 import { PosProductImageSlot } from '../../../../widget/pos_product_image_slot.tsx';
 import { MerchantTextField } from '../../../../widget/text_editing/index.ts';
 import type { ProductsController } from '../controllers/products_controller.ts';
@@ -22,7 +23,7 @@ import { ProductBarcodesEditorDialog } from '../widgets/product_barcodes_editor_
 import { ProductExpiryDatesEditorDialog } from '../widgets/product_expiry_dates_editor_dialog.tsx';
 import { ProductBoxFields, ProductCategorySelect, ProductPriceFields, ProductStatusToggle, ProductTile, ProductUnitSelect, quantityFormatters, SkipInventorySwitch } from '../widgets/product_fields.tsx';
 import { productFormNumbers } from '../widgets/product_form_values.ts';
-import { failureMessage, useShown } from '../widgets/product_set_editor.tsx';
+import { useShown } from '../widgets/product_set_editor.tsx';
 import { linkedRawMaterialsPurchaseTotal, showRawMaterialLinksDialog } from '../widgets/raw_material_links_dialog.tsx';
 import type { AddProductCardState } from './add_product_card_state.ts';
 
@@ -75,7 +76,7 @@ export const AddProductCard = observer(function AddProductCard({ controller, sta
       { raw, showPurchasePrice: options.showPurchasePrice, hasLinks: false, storedPurchasePrice: 0, storedQuantity: 0 },
     );
     if (numbers === null) {
-      showCustomSnackBar(tr('data_un'), { subMessage: tr('error'), isError: true });
+      showFailureMessage(tr('data_un'));
       return;
     }
     savingRef.current = true;
@@ -109,7 +110,7 @@ export const AddProductCard = observer(function AddProductCard({ controller, sta
       await refreshTable();
       showBriefSuccessSnackbar(tr('done'), { alignTop: true, durationMs: 1600 });
     } catch (error) {
-      showCustomSnackBar(failureMessage(error), { subMessage: tr('error'), isError: true });
+      showFailureMessage(error);
     } finally {
       savingRef.current = false;
       if (shown.current) setSaving(false);

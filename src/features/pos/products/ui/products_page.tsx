@@ -19,12 +19,13 @@ import { showAreYouDilog } from '../../../../widget/feedback/are_you_dilog.tsx';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showBriefSuccessSnackbar } from '../../../../widget/feedback/show_brief_success_snackbar.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
+import { showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
 import { PosDeferredPageBody } from '../../../../widget/pos_deferred_page_body.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { AppBarcodeScopedSearchField, PosBarcodeProductPicker } from '../../sale/index.ts';
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { showPosProductFormDialog, type ProductFormOptions } from '../widgets/pos_product_form_dialog.tsx';
-import { failureMessage, useShown } from '../widgets/product_set_editor.tsx';
+import { useShown } from '../widgets/product_set_editor.tsx';
 import { AddProductCard } from './add_product_card.tsx';
 import { CategoryManagementCard, CategorySearchState, categoryNameOf, type CategoryManagementHost } from './category_management.tsx';
 import { AddProductCardState } from './add_product_card_state.ts';
@@ -152,7 +153,6 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
   }, []);
 
   const refuse = (key: 'no_edit_products' | 'no_edit_product' | 'no_delete_products'): void => showCustomSnackBar(tr(key), { subMessage: tr('alert'), isError: true });
-  const reportFailure = (error: unknown): void => showCustomSnackBar(failureMessage(error), { subMessage: tr('error'), isError: true });
 
   const showEditDialog = async (product: Product): Promise<void> => {
     if (controller.categories.length === 0) {
@@ -174,12 +174,12 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
         await refreshTable();
         showBriefSuccessSnackbar(tr('done_refresh_2', { name: product.name }), { alignTop: true, durationMs: 1300 });
       },
-      reportFailure,
+      showFailureMessage,
     );
 
   const onActive = (product: Product, value: boolean): void => {
     if (!canEdit) return refuse('no_edit_product');
-    void controller.writes.setProductActive(product.id, value).then(() => (shown.current ? refreshTable() : undefined), reportFailure);
+    void controller.writes.setProductActive(product.id, value).then(() => (shown.current ? refreshTable() : undefined), showFailureMessage);
   };
   const onDelete = (product: Product): void => {
     if (!canEdit) return refuse('no_delete_products');
@@ -188,7 +188,7 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
       try {
         await controller.writes.deleteProduct(product.id);
       } catch (error) {
-        reportFailure(error);
+        showFailureMessage(error);
         return;
       }
       if (shown.current) await refreshTable();
@@ -217,7 +217,7 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
     if (lookupRunning.current || Get.find(FeedbackHost).dialogs.length > 0) return;
     lookupRunning.current = true;
     void openProductByBarcode(code)
-      .catch(reportFailure)
+      .catch(showFailureMessage)
       .finally(() => {
         lookupRunning.current = false;
       });

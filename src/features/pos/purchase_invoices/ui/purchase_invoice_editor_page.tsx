@@ -15,7 +15,7 @@ import { appCurrencySuffix, tr } from '../../../../core/i18n/index.ts';
 import { FormatNumberEn } from '../../../../core/money/index.ts';
 import { MerchantGradientButton, MerchantTextButton } from '../../../../theme/editorial_merchant/widgets/merchant_buttons.tsx';
 import { PosBarcodeScanScope } from '../../../../widget/barcode/pos_barcode_scan_scope.tsx';
-import { FeedbackHost, showBriefSuccessSnackbar, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { FeedbackHost, showBriefSuccessSnackbar, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { amountInputFormatters } from '../../../../widget/amount_input_formatters.ts';
 import { MerchantTextField, TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
@@ -145,7 +145,7 @@ class EditorFlows {
     const outcome = await this.state.submit();
     if (!this.state.shown) return;
     if ('noLines' in outcome) showBriefSuccessSnackbar(tr('on_2'));
-    else if (!outcome.ok) showCustomSnackBar(outcome.message, { subMessage: tr('error'), isError: true });
+    else if (!outcome.ok) showFailureMessage(outcome.message);
     else {
       showBriefSuccessSnackbar(tr('done_save_3'));
       this.services.close(true);

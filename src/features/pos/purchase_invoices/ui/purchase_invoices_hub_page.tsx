@@ -13,7 +13,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import type { PurchaseSupplier } from '../../../../database/tables/purchase_tables.ts';
 import { showBriefSuccessSnackbar } from '../../../../widget/feedback/show_brief_success_snackbar.ts';
-import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
+import { failureText, showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { purchaseHubListing } from '../model/purchase_hub_listing.ts';
 import { canEditPurchases } from '../services/purchase_invoice_input.ts';
@@ -23,10 +23,6 @@ import type { PurchaseHubServices } from './purchase_hub_services.ts';
 import { PosPurchaseSuppliersTableCard } from '../widgets/pos_purchase_suppliers_table_card.tsx';
 
 const wideWidth = 1000;
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 type ListState = { readonly entries: readonly PurchaseSupplierEntry[] | null; readonly error: string | null };
 
@@ -79,7 +75,7 @@ export function PurchaseInvoicesHubPage({ services }: { readonly services: Purch
         showBriefSuccessSnackbar(tr('done_add_supplier'));
         reload();
       } catch (error) {
-        if (shown.current) showCustomSnackBar(failureText(error), { subMessage: tr('error'), isError: true });
+        if (shown.current) showFailureMessage(error);
       }
     },
     [services, reload],
@@ -101,7 +97,7 @@ export function PurchaseInvoicesHubPage({ services }: { readonly services: Purch
       showBriefSuccessSnackbar(tr('done'));
       reload();
     } catch (error) {
-      if (shown.current) showCustomSnackBar(failureText(error), { subMessage: tr('error'), isError: true });
+      if (shown.current) showFailureMessage(error);
     }
   };
 

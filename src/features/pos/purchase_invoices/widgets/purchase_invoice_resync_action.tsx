@@ -5,6 +5,7 @@ import type { PurchaseInvoiceResyncResult } from '../../../../core/sync/domains/
 import { SyncProgressHub } from '../../../../core/sync/progress/sync_progress_hub.ts';
 import { PosSyncAccess } from '../../../../core/sync/shared/pos_sync_access.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
+import { showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
 import { confirmDebtServerAction, DebtSyncProgressDialog, openDebtSyncProgress, type DebtActionScreen } from '../../debts/index.ts';
 
 /** The purchase domain's resync of one invoice over the real outbox and push. */
@@ -38,6 +39,10 @@ export async function runPurchaseInvoiceResync(screen: DebtActionScreen, invoice
     hub.reset();
   }
   if (!screen.mounted()) return;
-  showCustomSnackBar(result.message, result.success ? { isError: false } : { subMessage: tr('error'), isError: true });
-  if (result.success) await onDone();
+  if (!result.success) {
+    showFailureMessage(result.message);
+    return;
+  }
+  showCustomSnackBar(result.message, { isError: false });
+  await onDone();
 }

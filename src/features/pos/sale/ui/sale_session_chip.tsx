@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { appCurrencySuffix } from '../../../../core/currency/index.ts';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/index.ts';
 import { UserRole } from '../../../../core/labels/index.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import { currentDatabase } from '../../../../database/current_database.ts';
-import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { isWarehouseLike, PosBusinessModeStore } from '../../business_mode/index.ts';
 import { PosSessionController, runPosCloseSessionFlow, runPosStartSessionFlow, sessionReports, shellSessionFlowDeps, shiftClosureReportAfterClose } from '../../session/index.ts';
 import { NavigatorPageController } from '../../../shared/home/index.ts';
@@ -14,10 +13,6 @@ import { PosSaleSessionCornerChip } from '../widgets/pos_sale_session_corner_chi
 import { showPosSaleSessionSummaryDialog, type SessionSummaryActions } from '../widgets/pos_sale_session_summary_dialog.tsx';
 
 const workDayPage = 7;
-
-function failed(error: unknown): void {
-  showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('error'), isError: true });
-}
 
 function summaryActions(): SessionSummaryActions {
   const users = UserController.to;
@@ -41,7 +36,7 @@ function summaryActions(): SessionSummaryActions {
           await sessionReports().sessionInvoicesReport({ currency: appCurrencySuffix(), sessionId: session.id, stillShown });
         }
       } catch (error) {
-        failed(error);
+        showFailureMessage(error);
       }
     },
     closeShift: async (session) => {
@@ -51,7 +46,7 @@ function summaryActions(): SessionSummaryActions {
         const afterClose = manager || permissions.canPrintShiftClosureReport ? { afterClose: shiftClosureReportAfterClose(screen) } : {};
         await runPosCloseSessionFlow(flows(), screen, { currency: appCurrencySuffix(), onClosed: () => undefined, session, userId: user.id, ...afterClose });
       } catch (error) {
-        failed(error);
+        showFailureMessage(error);
       }
       await PosSessionController.to.refreshSession();
     },
@@ -60,7 +55,7 @@ function summaryActions(): SessionSummaryActions {
       try {
         await runPosStartSessionFlow(flows(), screen, user.id);
       } catch (error) {
-        failed(error);
+        showFailureMessage(error);
       }
     },
     openDetails: () => {

@@ -9,7 +9,7 @@ import { AppCurrencyTr } from '../../../../core/currency/index.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import type { User } from '../../../../database/tables/users_sessions_waiters_tables.ts';
-import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { FeedbackHost, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 
 /** Checks the password and makes the user the signed-in one: null on success, else the message. */
 export type SwitchUser = (password: string, userId: number) => Promise<string | null>;
@@ -28,7 +28,7 @@ export async function attemptSwitchUser(user: Pick<User, 'id' | 'name'>, passwor
     showCustomSnackBar(AppCurrencyTr.trcParams('done_to_2', { name: user.name }), { subMessage: tr('success') });
     return;
   }
-  showCustomSnackBar(failure, { subMessage: tr('error'), isError: true });
+  showFailureMessage(failure);
 }
 
 function PosSwitchUserPasswordDialog({ user, onSubmit, close }: { readonly user: Pick<User, 'id' | 'name'>; readonly onSubmit: (password: string) => Promise<void>; readonly close: () => void }) {

@@ -12,12 +12,12 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { CatalogArgumentError, CatalogStateError } from '../../../../core/catalog/catalog_errors.ts';
 import { isSystemDefaultMeasurementUnitName, measurementUnitDisplayName } from '../../../../core/sync/domains/inventory/measurement_unit_display.ts';
 import type { ProductMeasurementUnit } from '../../../../database/tables/catalog_tables.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showBriefSuccessSnackbar } from '../../../../widget/feedback/show_brief_success_snackbar.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
+import { failureText, showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
 import { showConfirmQuestion } from '../../../../widget/feedback/show_confirm_question.tsx';
 import { MerchantTextField, TextEditingController, safeTextEditingValue, type TextInputFormatter } from '../../../../widget/text_editing/index.ts';
 import type { ProductsController } from '../../products/index.ts';
@@ -73,10 +73,6 @@ const MeasurementUnitEditor = observer(function MeasurementUnitEditor({ existing
   );
 });
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Shows the editor and stores what it answers; a refusal is reported once the editor has closed. */
 export async function openMeasurementUnitEditorDialog(controller: ProductsController, shown: () => boolean, existing: ProductMeasurementUnit | null = null): Promise<void> {
   const answer = await Get.find(FeedbackHost).open<EditorAnswer | null>({
@@ -89,9 +85,7 @@ export async function openMeasurementUnitEditorDialog(controller: ProductsContro
     await controller.writes.upsertMeasurementUnit({ barcodePrefix: answer.prefix, id: existing?.id ?? null, isActive: answer.isActive, isAggregatable: answer.isAggregatable, isDivisible: answer.isDivisible, name: answer.name });
     if (shown()) showBriefSuccessSnackbar(tr('done_save_unit'));
   } catch (error) {
-    if (!shown()) return;
-    const refused = error instanceof CatalogArgumentError || error instanceof CatalogStateError;
-    showCustomSnackBar(refused ? error.message : errorText(error), { subMessage: tr('error'), isError: true });
+    if (shown()) showFailureMessage(error);
   }
 }
 
@@ -112,7 +106,7 @@ const MeasurementUnitsList = observer(function MeasurementUnitsList({ controller
       showBriefSuccessSnackbar(tr('done_delete_unit_products'));
       await reload();
     } catch (error) {
-      if (shown()) showCustomSnackBar(errorText(error), { isError: true });
+      if (shown()) showCustomSnackBar(failureText(error), { isError: true });
     }
   };
   return (

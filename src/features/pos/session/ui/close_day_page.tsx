@@ -19,7 +19,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import type { ShiftClosureDashboardData } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
-import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { PosSessionTreasuryTableCard } from '../../../../widget/pos_session_treasury_table_card.tsx';
 import { PosShiftExpenseCategoryTableCard } from '../../../../widget/pos_shift_expense_category_table_card.tsx';
 import { formatHourLabel, PosShiftClosureSummaryCards, PosShiftNetHighlightCard, PosShiftNetHighlightLabels, PosShiftPeakHoursTableCard } from '../../../../widget/pos_shift_closure_summary_cards.tsx';
@@ -28,7 +28,6 @@ import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { NotificationController } from '../../notifications/index.ts';
 import { PosSessionController } from '../controllers/pos_session_controller.ts';
 import { dashboardNotificationId, PosSessionScreenCacheController } from '../controllers/pos_session_screen_cache_controller.ts';
-import { failureText } from '../model/failure_text.ts';
 import { closeDayFlags, sessionScreenUser, type CloseDayFlags } from '../model/session_screen_user.ts';
 import { openSessionExpensesPdf, openShiftClosureSessionPdf, sessionReports, shiftClosureReportAfterClose } from '../services/session_report_openers.ts';
 import { runPosCloseSessionFlow } from '../widgets/close_session_flow.ts';
@@ -44,10 +43,6 @@ const pageColors = { bar: '#1565C0', background: '#F3F6FA', button: '#1565C0' } 
 
 function flowDeps() {
   return shellSessionFlowDeps(() => Get.find(PosService).context.database.executor);
-}
-
-function showFailure(error: unknown): void {
-  showCustomSnackBar(failureText(error), { subMessage: tr('error'), isError: true });
 }
 
 /** The shift page: open a shift, or the open shift's figures, its actions and the close. */
@@ -91,7 +86,7 @@ const NoSessionView = observer(function NoSessionView({ canOpenWorkDay, userId, 
       await runPosStartSessionFlow(flowDeps(), screen, userId);
       onOpened();
     } catch (error) {
-      showFailure(error);
+      showFailureMessage(error);
     }
   };
   return (
@@ -205,7 +200,7 @@ const ShiftSidebarColumn = observer(function ShiftSidebarColumn({ session, data,
   const screen = useSessionScreen();
   const currency = appCurrencySuffix();
   const button = (key: string, label: string, icon: ReactNode, action: () => Promise<unknown>) => (
-    <Button key={key} data-testid={`close-day-${key}`} fullWidth variant="outlined" startIcon={icon} onClick={() => void action().catch(showFailure)}>
+    <Button key={key} data-testid={`close-day-${key}`} fullWidth variant="outlined" startIcon={icon} onClick={() => void action().catch(showFailureMessage)}>
       {label}
     </Button>
   );

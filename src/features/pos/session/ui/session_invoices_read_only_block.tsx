@@ -10,7 +10,7 @@ import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
-import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { PosSaleInvoicesTableCard } from '../../../../widget/pos_sale_invoices_table_card.tsx';
 import { failureText } from '../model/failure_text.ts';
 import { detailsPage, detailsPageSize } from '../model/treasury_session_details_model.ts';
@@ -21,7 +21,7 @@ type InvoicesLoad = { readonly state: 'loading' } | { readonly state: 'done'; re
 
 /** A saved invoice read-only; a failure gathering its lines is shown, not dropped. */
 export function previewSessionInvoice(invoice: SaleInvoice): void {
-  void showSaleInvoicePreviewDialog(invoice).catch((error: unknown) => showCustomSnackBar(failureText(error), { subMessage: tr('error'), isError: true }));
+  void showSaleInvoicePreviewDialog(invoice).catch((error: unknown) => showFailureMessage(error));
 }
 
 /**

@@ -25,7 +25,7 @@ import { PosService } from '../../../../core/services/pos_service/pos_service.ts
 import { collectibleTotalForInvoice } from '../../../../core/services/sale_invoices/invoice_totals.ts';
 import type { SessionAggregateKind } from '../../../../database/schema/index.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
-import { showAreYouDilog, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { showAreYouDilog, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { PosDailyExpensesTableCard } from '../../../../widget/pos_daily_expenses_table_card.tsx';
 import { PosSaleInvoicesTableCard } from '../../../../widget/pos_sale_invoices_table_card.tsx';
 import { PosSessionTreasuryTableCard } from '../../../../widget/pos_session_treasury_table_card.tsx';
@@ -209,7 +209,7 @@ function InvoicesView({ sessionId, kind, manager, onChanged }: { sessionId: numb
             showCustomSnackBar(tr('done_23'), { subMessage: tr('success'), isError: false });
             onChanged();
           } catch (error) {
-            showCustomSnackBar(failureText(error), { subMessage: tr('error'), isError: true });
+            showFailureMessage(error);
           }
         };
         const empty = invoices.length === 0 ? 'no_invoices_session' : filtered.length === 0 ? 'msg_28d9c47b' : 'msg_46a7964d';
@@ -338,7 +338,7 @@ function EntriesView({ sessionId, kind, category }: { sessionId: number; kind: S
               onClick={() =>
                 void sessionReports()
                   .sessionTreasuryReport({ currency: appCurrencySuffix(), title: tr('report_treasury_session'), entries, session, stillShown: () => screen.mounted() })
-                  .catch((error: unknown) => showCustomSnackBar(failureText(error), { subMessage: tr('error'), isError: true }))
+                  .catch((error: unknown) => showFailureMessage(error))
               }
             >
               {tr('report_treasury_session')}

@@ -23,7 +23,7 @@ import type { ShiftClosureDashboardData } from '../../../../core/services/shift_
 import type { PosWaiterSessionRow } from '../../../../core/services/waiters/pos_waiter_session_row.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
-import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { PosSessionTreasuryTableCard } from '../../../../widget/pos_session_treasury_table_card.tsx';
 import { PosShiftExpenseCategoryTableCard } from '../../../../widget/pos_shift_expense_category_table_card.tsx';
 import { formatHourLabel, PosShiftClosureSummaryCards, PosShiftNetHighlightCard, PosShiftNetHighlightLabels, PosShiftPeakHoursTableCard } from '../../../../widget/pos_shift_closure_summary_cards.tsx';
@@ -75,7 +75,7 @@ export const historyTexts = {
 
 /** A report action's failure that the report did not show itself. */
 function runReportShowingFailure(kind: HistoryReportKind, inputs: HistoryReportInputs): Promise<void> {
-  return runHistoryReport(kind, inputs).catch((error: unknown) => showCustomSnackBar(failureText(error), { subMessage: tr('error'), isError: true }));
+  return runHistoryReport(kind, inputs).catch((error: unknown) => showFailureMessage(error));
 }
 
 function confirmPurge(sessionId: number): Promise<boolean | undefined> {
@@ -251,7 +251,7 @@ const HistoryContent = observer(function HistoryContent({ session, data }: { ses
       <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
         {p.canViewSessionStatistics &&
           reportButton('statistics', tr('session_7'), async () => {
-            await openWorkSessionStatistics(session.id, StatisticsPageSource.historySession).catch((e: unknown) => showCustomSnackBar(failureText(e), { subMessage: tr('error'), isError: true }));
+            await openWorkSessionStatistics(session.id, StatisticsPageSource.historySession).catch((e: unknown) => showFailureMessage(e));
           })}
         {allowed.session && reportButton('shift-report', tr('session'), report('session'))}
         {allowed.expenses && reportButton('expenses-report', tr('expenses'), report('expenses'))}

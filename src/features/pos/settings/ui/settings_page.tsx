@@ -25,7 +25,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { dialPlusForIso, splitStoredPhone, type CountryCode } from '../../../../core/phone/index.ts';
 import { AppPhoneInputField } from '../../../../widget/app_phone_input_field.tsx';
-import { showBriefSuccessSnackbar, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { failureText, showBriefSuccessSnackbar, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { useObjectUrl } from '../../../../widget/use_object_url.ts';
 import type { ShopSettingsForm, ShopSettingsSaveResult } from '../controllers/shop_settings_save.ts';
@@ -51,7 +51,6 @@ export interface SettingsPageServices {
   close(): void;
 }
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const defaultCountry: CountryCode = 'SD';
 
 function field(label: string, value: string, onChange: (text: string) => void, icon: ReactNode, options: { readonly hint?: string; readonly lines?: number; readonly error?: string | null } = {}) {
@@ -109,14 +108,14 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
       const stored = await services.pickAndStoreLogo();
       if (!shown.current || stored === 'cancelled') return;
       if (stored === null) {
-        showCustomSnackBar(tr('to_with_on', { max_size_label_ar: tr('msg_7e608580') }), { subMessage: tr('error'), isError: true });
+        showFailureMessage(tr('to_with_on', { max_size_label_ar: tr('msg_7e608580') }));
         return;
       }
       set('logoPath', stored.path);
       setLogoBytes(stored.bytes);
       showCustomSnackBar(tr('done_24'), { subMessage: tr('msg_85d9c651'), isError: false });
     } catch (error) {
-      if (shown.current) showCustomSnackBar(tr('error'), { subMessage: tr('failed_24', { e: errorText(error) }), isError: true });
+      if (shown.current) showCustomSnackBar(tr('error'), { subMessage: tr('failed_24', { e: failureText(error) }), isError: true });
     }
   };
 
@@ -124,7 +123,7 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
     try {
       await services.clearLogo();
     } catch (error) {
-      if (shown.current) showCustomSnackBar(errorText(error), { subMessage: tr('error'), isError: true });
+      if (shown.current) showFailureMessage(error);
       return;
     }
     if (!shown.current) return;
@@ -154,7 +153,7 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
         services.close();
       }
     } catch (error) {
-      if (shown.current) showCustomSnackBar(errorText(error), { subMessage: tr('error'), isError: true });
+      if (shown.current) showFailureMessage(error);
     } finally {
       if (shown.current) setSaving(false);
     }
@@ -168,7 +167,7 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
       if (done) showCustomSnackBar(tr('done_26'), { subMessage: tr('done_save_in'), isError: false });
       else showCustomSnackBar(tr('failed_42'), { subMessage: tr('failed_25'), isError: true });
     } catch (error) {
-      if (shown.current) showCustomSnackBar(tr('error'), { subMessage: errorText(error), isError: true });
+      if (shown.current) showCustomSnackBar(tr('error'), { subMessage: failureText(error), isError: true });
     } finally {
       if (shown.current) setBusy(false);
     }
@@ -185,7 +184,7 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
         services.restartAfterImport();
       } else showCustomSnackBar(tr('failed_43'), { subMessage: tr('select_8'), isError: true });
     } catch (error) {
-      if (shown.current) showCustomSnackBar(tr('error'), { subMessage: errorText(error), isError: true });
+      if (shown.current) showCustomSnackBar(tr('error'), { subMessage: failureText(error), isError: true });
     } finally {
       if (shown.current) setBusy(false);
     }

@@ -8,7 +8,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { isDeviceOnline, withTimeLimit } from '../../../../core/network/connectivity_online.ts';
 import type { TimeController } from '../../../../core/time/time_controller.ts';
 import type { Clock, Connectivity } from '../../../../platform/index.ts';
-import { runWithBlockingProgress, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { runWithBlockingProgress, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { showContinueAnywayDialog } from './continue_anyway_dialog.tsx';
 import { formatLocalDateTime, referenceLabel, timeIssueExplanation } from './time_issue_texts.ts';
 
@@ -78,7 +78,7 @@ export const TimeIssuePage = observer(function TimeIssuePage({ deviceTimeMs, con
         showCustomSnackBar(tr('from_activate'), { subMessage: tr('what_un_2'), isError: true });
       }
     } catch {
-      if (shown.current) showCustomSnackBar(tr('other_4'), { subMessage: tr('error'), isError: true });
+      if (shown.current) showFailureMessage(tr('other_4'));
     }
   };
 

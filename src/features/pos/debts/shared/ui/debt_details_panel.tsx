@@ -20,7 +20,7 @@ import { tr } from '../../../../../core/i18n/tr.ts';
 import { DebtPaymentStatusName } from '../../../../../core/labels/index.ts';
 import type { LinkedTreasuryDeletePreview } from '../../../../../core/services/debts/debt_entry_deletion.ts';
 import { PosSyncAccess } from '../../../../../core/sync/shared/pos_sync_access.ts';
-import { FeedbackHost, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
+import { FeedbackHost, showCustomSnackBar, showFailureMessage } from '../../../../../widget/feedback/index.ts';
 import { useSessionScreen } from '../../../session/index.ts';
 import { UserController } from '../../../user/index.ts';
 import { showPosDebtPaymentBottomSheet } from '../widgets/pos_debt_payment_bottom_sheet.tsx';
@@ -86,19 +86,18 @@ async function deleteEntry(kind: DebtPageKind, row: DebtEntryRow, leave: () => v
     return;
   }
   const controller = kind.controller();
-  const failed = (error: unknown) => showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('error'), isError: true });
   let preview: LinkedTreasuryDeletePreview;
   try {
     preview = await kind.previewDelete(row.id);
   } catch (error) {
-    return failed(error);
+    return showFailureMessage(error);
   }
   const choice = await askDeleteChoice(kind, preview);
   if (choice !== 1 && choice !== 2) return;
   try {
     await kind.deleteEntry(row.id, choice === 2);
   } catch (error) {
-    return failed(error);
+    return showFailureMessage(error);
   }
   const failure = controller.operationError;
   if (failure !== null) {

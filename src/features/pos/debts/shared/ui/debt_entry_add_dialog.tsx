@@ -13,7 +13,7 @@ import { tr } from '../../../../../core/i18n/tr.ts';
 import { tryParseMoneyInputToDouble } from '../../../../../core/money/index.ts';
 import { CustomTextFieldWidget } from '../../../../../widget/custom_text_field_widget.tsx';
 import { CustomDatePicker } from '../../../../../widget/date_picker/custom_date_picker.tsx';
-import { FeedbackHost, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
+import { FeedbackHost, showFailureMessage } from '../../../../../widget/feedback/index.ts';
 import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
 import { UserController } from '../../../user/index.ts';
 import { DebtsUiFeedback } from '../widgets/debts_ui_feedback.ts';
@@ -34,7 +34,7 @@ const AddDialog = observer(function AddDialog({ kind, close }: { readonly kind: 
     if (saving) return;
     const amount = tryParseMoneyInputToDouble(fields.amount.text.trim()) ?? 0;
     if (amount <= 0) {
-      showCustomSnackBar(tr('msg_1767ac81'), { subMessage: tr('error'), isError: true });
+      showFailureMessage(tr('msg_1767ac81'));
       return;
     }
     setSaving(true);

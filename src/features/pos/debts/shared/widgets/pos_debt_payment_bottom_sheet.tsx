@@ -24,7 +24,7 @@ import { PosService } from '../../../../../core/services/pos_service/pos_service
 import type { PaymentMethod } from '../../../../../database/schema/index.ts';
 import { CustomTextFieldWidget } from '../../../../../widget/custom_text_field_widget.tsx';
 import { CustomDatePicker } from '../../../../../widget/date_picker/custom_date_picker.tsx';
-import { FeedbackHost, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
+import { FeedbackHost, showCustomSnackBar, showFailureMessage } from '../../../../../widget/feedback/index.ts';
 import { PosPaymentMethodToggle } from '../../../../../widget/pos_payment_method_toggle.tsx';
 import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
 import { PosSalesSettingsStore } from '../../../sales_settings/index.ts';
@@ -357,5 +357,5 @@ export async function showPosDebtPaymentBottomSheet(
   await opened.result;
   const result = confirmed as PosDebtPaymentResult | null;
   if (result === null) return;
-  void onConfirm(result).catch((error: unknown) => showCustomSnackBar(failureText(error), { subMessage: tr('error'), isError: true }));
+  void onConfirm(result).catch((error: unknown) => showFailureMessage(failureText(error)));
 }

@@ -18,7 +18,7 @@ import { formatMoneyLabel } from '../../../../../core/currency/app_currency.ts';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import { treasuryCategoryDisplayLabel, TrenantsPaymentMethodeName, TrenantsTypeName, UserRole } from '../../../../../core/labels/index.ts';
 import { PosDigitalPaymentMetaCodec } from '../../../../../core/services/sale_invoices/pos_digital_payment_meta_codec.ts';
-import { showAreYouDilog, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
+import { showAreYouDilog, showFailureMessage } from '../../../../../widget/feedback/index.ts';
 import { useElementWidth } from '../../../../../widget/use_element_width.ts';
 import type { TreasuryController } from '../../controllers/treasury_controller.ts';
 import { isSessionPosting } from '../../model/treasury_view_rules.ts';
@@ -73,7 +73,7 @@ export const TreasuryDetailsPanel = observer(function TreasuryDetailsPanel({ con
     const failure = await controller.deleteTreasury(entry.id);
     controller.clearSelection();
     closeDrawer?.();
-    if (failure !== null) showCustomSnackBar(failure, { subMessage: tr('error'), isError: true });
+    if (failure !== null) showFailureMessage(failure);
   };
   const onEdit = () => {
     closeDrawer?.();

@@ -26,7 +26,7 @@ import { treasury, type TreasuryData } from '../../../../../database/tables/trea
 import { CategoryAutocompleteField } from '../../../../../widget/category_autocomplete_field.tsx';
 import { CustomTextFieldWidget } from '../../../../../widget/custom_text_field_widget.tsx';
 import { CustomDatePicker } from '../../../../../widget/date_picker/custom_date_picker.tsx';
-import { FeedbackHost, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
+import { FeedbackHost, showCustomSnackBar, showFailureMessage } from '../../../../../widget/feedback/index.ts';
 import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
 import { PosSalesSettingsStore } from '../../../sales_settings/index.ts';
 import type { TreasuryController } from '../../controllers/treasury_controller.ts';
@@ -179,7 +179,7 @@ export async function showAddTreasuryDialog(controller: TreasuryController): Pro
     save: async (form) => {
       const amount = tryParseMoneyInputToDecimal(form.amount.trim()) ?? new Decimal(0);
       if (amount.lte(0)) {
-        showCustomSnackBar(tr('msg_1767ac81'), { subMessage: tr('error'), isError: true });
+        showFailureMessage(tr('msg_1767ac81'));
         return tr('msg_1767ac81');
       }
       const entry = controller.composeTreasuryEntry({
@@ -193,7 +193,7 @@ export async function showAddTreasuryDialog(controller: TreasuryController): Pro
         userId: controller.user.id,
       });
       const failure = await controller.addTreasury(entry);
-      if (failure !== null) showCustomSnackBar(failure, { subMessage: tr('error'), isError: true });
+      if (failure !== null) showFailureMessage(failure);
       return failure;
     },
   });
@@ -238,7 +238,7 @@ export async function showEditDialog(controller: TreasuryController, entry: Trea
         category: TreasuryCategoryConstants.storageFromUserInput(form.category),
       });
       const failure = await controller.updateTreasury(entry.id, update);
-      if (failure !== null) showCustomSnackBar(failure, { subMessage: tr('error'), isError: true });
+      if (failure !== null) showFailureMessage(failure);
       return failure;
     },
   });

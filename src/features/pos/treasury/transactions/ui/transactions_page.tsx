@@ -28,7 +28,7 @@ import { PosDigitalPaymentMetaCodec } from '../../../../../core/services/sale_in
 import type { Route } from '../../../../../core/navigation/route.ts';
 import type { TreasuryType } from '../../../../../database/schema/index.ts';
 import type { TreasuryData } from '../../../../../database/tables/treasury_tables.ts';
-import { FeedbackHost, showAreYouDilog, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
+import { failureText, FeedbackHost, showAreYouDilog, showFailureMessage } from '../../../../../widget/feedback/index.ts';
 import { PosPageAppBar } from '../../../../../widget/pos_page_app_bar.tsx';
 import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
 import { TreasuryController } from '../../controllers/treasury_controller.ts';
@@ -40,10 +40,6 @@ export const transactionsRouteName = 'TransactionsPage';
 
 export function transactionsRoute(type: TreasuryType, category: string | null = null): Route {
   return { name: transactionsRouteName, args: { type, category }, build: () => <TransactionsPage type={type} category={category} /> };
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function KvRow({ label, value }: { readonly label: string; readonly value: string }) {
@@ -151,7 +147,7 @@ export const TransactionsPage = observer(function TransactionsPage({ type, categ
   const remove = async (row: TreasuryData) => {
     if ((await showAreYouDilog()) !== true) return;
     const failure = await controller.deleteTreasury(row.id);
-    if (failure !== null) showCustomSnackBar(failure, { subMessage: tr('error'), isError: true });
+    if (failure !== null) showFailureMessage(failure);
     await loadInitial();
   };
   const openDetails = (row: TreasuryData) => {
