@@ -370,11 +370,11 @@ describe('two counters and the stand-in', () => {
           serial += 1;
           clock.advance(2_000);
           await counter.as(async () => {
-            const open = await counter.database.executor.query<{ id: number; remaining: number }>('SELECT id, amount - paid_amount AS remaining FROM receivables WHERE amount - paid_amount > 0.5 ORDER BY sync_uid');
-            const paid = await counter.database.executor.query<{ id: number }>('SELECT id FROM receivable_payments ORDER BY sync_uid');
+            const open = await counter.database.executor.query<{ id: number; remaining: number }>('SELECT id, amount - paid_amount AS remaining FROM receivables WHERE amount - paid_amount > 0.5 ORDER BY id');
+            const paid = await counter.database.executor.query<{ id: number }>('SELECT id FROM receivable_payments ORDER BY id');
             const roll = next();
             if (open.length === 0 || roll < 0.3) {
-              await page.addReceivable(receivables.insert({ amount: 100 + Math.floor(next() * 100), comment: `debt ${serial}` }));
+              await page.addReceivable(receivables.insert({ amount: 100 + Math.floor(next() * 100), comment: `debt ${serial}`, createdAt: new Date(clock.nowMs()), updatedAt: new Date(clock.nowMs()) }));
             } else if (roll < 0.75) {
               const entry = open[Math.floor(next() * open.length)]!;
               const intoSession = next() < 0.5;
