@@ -52,14 +52,19 @@ const linesPerInsert = 100;
 
 function lineSteps(ctx: PosServiceContext, lines: readonly PurchaseInvoiceLineInput[], invoiceId: number | { readonly step: number }): SqlStep[] {
   const invoiceParam: SqlStepParam = typeof invoiceId === 'number' ? invoiceId : insertedIdOf(invoiceId.step);
-  const rows = lines.map((line): SqlStepParam[] => [invoiceParam, line.productId, line.quantity, line.unitPrice, line.bonusQuantity, line.productName.trim(), 0, ctx.newUid()]);
   const first = lines[0];
   if (first !== undefined) purchaseInvoiceLines.validateIntegrity(purchaseInvoiceLines.insert({ invoiceId: 1, productId: first.productId, quantity: first.quantity, unitPrice: first.unitPrice, bonusQuantity: first.bonusQuantity, productName: first.productName.trim(), isSynced: false, syncUid: 'x' }), { isInserting: true }).throwIfInvalid();
+  const tuple = `(${lineColumns.map(() => '?').join(', ')})`;
   const steps: SqlStep[] = [];
-  for (let start = 0; start < rows.length; start += linesPerInsert) {
-    const chunk = rows.slice(start, start + linesPerInsert);
-    const tuple = `(${lineColumns.map(() => '?').join(', ')})`;
-    steps.push({ sql: `INSERT INTO purchase_invoice_lines (${lineColumns.join(', ')}) VALUES ${chunk.map(() => tuple).join(', ')}`, params: chunk.flat() });
+  // Plain loops: building the parameters through map and flat costs more than the insert itself.
+  for (let start = 0; start < lines.length; start += linesPerInsert) {
+    const end = Math.min(lines.length, start + linesPerInsert);
+    const params: SqlStepParam[] = [];
+    for (let i = start; i < end; i += 1) {
+      const line = lines[i]!;
+      params.push(invoiceParam, line.productId, line.quantity, line.unitPrice, line.bonusQuantity, line.productName.trim(), 0, ctx.newUid());
+    }
+    steps.push({ sql: `INSERT INTO purchase_invoice_lines (${lineColumns.join(', ')}) VALUES ${new Array<string>(end - start).fill(tuple).join(', ')}`, params });
   }
   return steps;
 }

@@ -114,12 +114,11 @@ export function productUpdateSteps(products: ReadonlyMap<number, StoredProduct>,
     const sets = columns.map((column, i) => `${column} = v.column${i + 2}`).join(', ');
     const tuple = `(${['?', ...columns.map(() => '?')].join(', ')})`;
     for (let start = 0; start < rows.length; start += productsPerUpdate) {
-      const chunk = rows.slice(start, start + productsPerUpdate);
+      const end = Math.min(rows.length, start + productsPerUpdate);
       // The `updated_at` placeholder stands before the VALUES ones in the text, so it binds first.
-      steps.push({
-        sql: `UPDATE products SET ${sets}, updated_at = ?, is_synced = 0 FROM (VALUES ${chunk.map(() => tuple).join(', ')}) AS v WHERE products.id = v.column1`,
-        params: [nowSeconds, ...chunk.flat()],
-      });
+      const params: SqlValue[] = [nowSeconds];
+      for (let i = start; i < end; i += 1) params.push(...rows[i]!);
+      steps.push({ sql: `UPDATE products SET ${sets}, updated_at = ?, is_synced = 0 FROM (VALUES ${new Array<string>(end - start).fill(tuple).join(', ')}) AS v WHERE products.id = v.column1`, params });
     }
   }
   return steps;
