@@ -1,5 +1,6 @@
 import { loadSyncWireIds, type SyncWireIds } from '../../../../database/sync_wire_ids.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
+import type { OutboxOperation } from '../../../services/seams/outbox_seam.ts';
 import { operationId, storedOrDerivedUid } from '../../../services/outbox/pos_wire_ids.ts';
 import { OutboxWriter } from '../../outbox/outbox_writer.ts';
 import { paymentDebtUid, paymentWireKeyForDebtKind } from '../../outbox/mirror_purchases.ts';
@@ -23,6 +24,7 @@ export interface DebtSessionLink {
 export interface KnownLinkUids {
   readonly debtUid?: string | null;
   readonly sessionUid?: string;
+  readonly sessionTreasuryUid?: string;
 }
 
 /** The row's stored uid, else its derived one (also for a row missing here). */
@@ -46,30 +48,36 @@ function paymentKeys(ids: SyncWireIds, link: Pick<DebtSessionLink, 'debtKind' | 
   };
 }
 
+type OutboxWrite = (executor: SqlExecutor, operation: OutboxOperation) => Promise<boolean>;
+
+async function enqueueLink(deps: DomainOutboxDeps, link: DebtSessionLink, known: KnownLinkUids, write: OutboxWrite): Promise<void> {
+  if (!(await v4Enabled(deps))) return;
+  const { executor } = deps;
+  const ids = await loadSyncWireIds(deps.loadRegisterId);
+  const payload = paymentKeys(ids, link);
+  const master = known.debtUid !== undefined ? known.debtUid : await paymentDebtUid(executor, ids, link.debtKind, link.paymentId);
+  if (master !== null) payload[`${link.debtKind}_uid`] = master;
+  payload['work_session_uid'] = known.sessionUid ?? (await sessionUid(executor, ids, link.sessionId));
+  payload['session_treasury_uid'] = known.sessionTreasuryUid ?? (await entryUid(executor, ids, link.sessionTreasuryEntryId));
+  payload['created_at_ms'] = link.createdAtMs;
+  await write(executor, {
+    createdAtMs: link.createdAtMs,
+    entity: 'debt_payment_session_link',
+    intent: 'upsert',
+    opId: operationId(ids, linksTable, link.linkId),
+    payload,
+    uid: ids.externalId(linksTable, link.linkId),
+    parentUid: payload['payment_uid'] as string,
+  });
+}
+
 /** The `debt_payment_session_link` operations of the links between payments and work sessions. */
 export const DebtSessionLinkOutbox = {
   paymentWireKeyForDebtKind,
 
   /** `known` carries uids the caller holds already, so they are not read again. */
-  async enqueueIfEnabled(deps: DomainOutboxDeps, link: DebtSessionLink, known: KnownLinkUids = {}): Promise<void> {
-    if (!(await v4Enabled(deps))) return;
-    const { executor } = deps;
-    const ids = await loadSyncWireIds(deps.loadRegisterId);
-    const payload = paymentKeys(ids, link);
-    const master = known.debtUid !== undefined ? known.debtUid : await paymentDebtUid(executor, ids, link.debtKind, link.paymentId);
-    if (master !== null) payload[`${link.debtKind}_uid`] = master;
-    payload['work_session_uid'] = known.sessionUid ?? (await sessionUid(executor, ids, link.sessionId));
-    payload['session_treasury_uid'] = await entryUid(executor, ids, link.sessionTreasuryEntryId);
-    payload['created_at_ms'] = link.createdAtMs;
-    await OutboxWriter.enqueueIfNewOpId(executor, {
-      createdAtMs: link.createdAtMs,
-      entity: 'debt_payment_session_link',
-      intent: 'upsert',
-      opId: operationId(ids, linksTable, link.linkId),
-      payload,
-      uid: ids.externalId(linksTable, link.linkId),
-      parentUid: payload['payment_uid'] as string,
-    });
+  enqueueIfEnabled(deps: DomainOutboxDeps, link: DebtSessionLink, known: KnownLinkUids = {}): Promise<void> {
+    return enqueueLink(deps, link, known, OutboxWriter.enqueueIfNewOpId);
   },
 
   /**
@@ -84,7 +92,8 @@ export const DebtSessionLinkOutbox = {
       [link.debtKind, link.paymentId, link.sessionId, link.sessionTreasuryEntryId, link.createdAtMs],
     );
     const id = inserted[0]?.id;
-    if (id !== undefined) await DebtSessionLinkOutbox.enqueueIfEnabled(deps, { ...link, linkId: id }, known);
+    // The link of a payment just written is new, and so are its uid and op id; an older link takes the full check.
+    if (id !== undefined) await enqueueLink(deps, { ...link, linkId: id }, known, OutboxWriter.enqueueCreated);
   },
 
   /** The link's delete goes under the op id and uid of its upsert, so the server drops that one. */
