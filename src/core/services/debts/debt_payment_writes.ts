@@ -53,6 +53,7 @@ type EntryRow = {
   readonly payment_status: string;
   readonly paid_date: number | null;
   readonly party: string | number | null;
+  readonly sync_uid: string | null;
 };
 
 export function domainDeps(ctx: PosServiceContext, executor: SqlExecutor): DomainOutboxDeps {
@@ -61,7 +62,7 @@ export function domainDeps(ctx: PosServiceContext, executor: SqlExecutor): Domai
 
 export async function readDebtEntry(executor: SqlExecutor, side: DebtSide, id: number): Promise<EntryRow | null> {
   const party = side.kind === 'receivable' ? 'tenant_id' : 'creditor_name';
-  const rows = await executor.query<EntryRow>(`SELECT id, amount, paid_amount, comment, payment_status, paid_date, ${party} AS party FROM ${side.table} WHERE id = ? LIMIT 1`, [id]);
+  const rows = await executor.query<EntryRow>(`SELECT id, amount, paid_amount, comment, payment_status, paid_date, ${party} AS party, sync_uid FROM ${side.table} WHERE id = ? LIMIT 1`, [id]);
   return rows[0] ?? null;
 }
 
@@ -108,7 +109,7 @@ export function afterLocalWrite(side: DebtSide, executor: SqlExecutor, id: numbe
 async function readEntryToPay(executor: SqlExecutor, side: DebtSide, id: number): Promise<EntryRow | null> {
   const party = side.kind === 'receivable' ? 'tenant_id' : 'creditor_name';
   const rows = await executor.query<EntryRow & { readonly may_refuse: number }>(
-    `SELECT id, amount, paid_amount, comment, payment_status, paid_date, ${party} AS party, ${DebtsV2EntryHealth.paymentsMayRefuseSql(side.kind, side.table)} AS may_refuse FROM ${side.table} WHERE id = ? LIMIT 1`,
+    `SELECT id, amount, paid_amount, comment, payment_status, paid_date, ${party} AS party, sync_uid, ${DebtsV2EntryHealth.paymentsMayRefuseSql(side.kind, side.table)} AS may_refuse FROM ${side.table} WHERE id = ? LIMIT 1`,
     [id],
   );
   const entry = rows[0] ?? null;
@@ -178,7 +179,7 @@ export async function addDebtPayment(ctx: PosServiceContext, input: NewDebtPayme
         paymentId,
         sessionId: session.id,
         sessionTreasuryEntryId: session.entryId,
-      }, { debtUid: ids.externalId(side.table, entry.id), sessionUid: session.uid, sessionTreasuryUid: session.entryUid });
+      }, { debtUid: storedOrDerivedUid(ids, side.table, entry.id, entry.sync_uid), sessionUid: session.uid, sessionTreasuryUid: session.entryUid });
     }
     const after = {
       paidAmount: newPaid.toNumber(),

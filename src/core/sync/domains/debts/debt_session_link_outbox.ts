@@ -3,7 +3,7 @@ import type { SqlExecutor } from '../../../../platform/index.ts';
 import type { OutboxOperation } from '../../../services/seams/outbox_seam.ts';
 import { operationId, storedOrDerivedUid } from '../../../services/outbox/pos_wire_ids.ts';
 import { OutboxWriter } from '../../outbox/outbox_writer.ts';
-import { paymentWireKeyForDebtKind } from '../../outbox/mirror_purchases.ts';
+import { paymentDebtUid, paymentWireKeyForDebtKind } from '../../outbox/mirror_purchases.ts';
 import { v4Enabled, type DomainOutboxDeps } from '../domain_outbox_deps.ts';
 
 export { paymentWireKeyForDebtKind };
@@ -48,14 +48,6 @@ function paymentKeys(ids: SyncWireIds, link: Pick<DebtSessionLink, 'debtKind' | 
   };
 }
 
-/** A payable's or receivable's payment names its debt; a missing payment names none. */
-async function debtUid(executor: SqlExecutor, ids: SyncWireIds, kind: string, paymentId: number): Promise<string | null> {
-  if (kind !== 'payable' && kind !== 'receivable') return null;
-  const rows = await executor.query<{ master: number }>(`SELECT ${kind}_id AS master FROM ${kind}_payments WHERE id = ? LIMIT 1`, [paymentId]);
-  const master = rows[0]?.master;
-  return master === undefined ? null : ids.externalId(`${kind}s`, master);
-}
-
 type OutboxWrite = (executor: SqlExecutor, operation: OutboxOperation) => Promise<boolean>;
 
 async function enqueueLink(deps: DomainOutboxDeps, link: DebtSessionLink, known: KnownLinkUids, write: OutboxWrite): Promise<void> {
@@ -63,7 +55,7 @@ async function enqueueLink(deps: DomainOutboxDeps, link: DebtSessionLink, known:
   const { executor } = deps;
   const ids = await loadSyncWireIds(deps.loadRegisterId);
   const payload = paymentKeys(ids, link);
-  const master = known.debtUid !== undefined ? known.debtUid : await debtUid(executor, ids, link.debtKind, link.paymentId);
+  const master = known.debtUid !== undefined ? known.debtUid : await paymentDebtUid(executor, ids, link.debtKind, link.paymentId);
   if (master !== null) payload[`${link.debtKind}_uid`] = master;
   payload['work_session_uid'] = known.sessionUid ?? (await sessionUid(executor, ids, link.sessionId));
   payload['session_treasury_uid'] = known.sessionTreasuryUid ?? (await entryUid(executor, ids, link.sessionTreasuryEntryId));
