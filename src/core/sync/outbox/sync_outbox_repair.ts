@@ -58,12 +58,24 @@ export async function patchPendingOutboxParentUids(context: OutboxDeliveryContex
   }
 }
 
-/** Keeps the newest row of every op id held by several rows, 500 op ids a pass. */
+// An outbox found without duplicate op ids stays so until a row is added: the writer's rewrites
+// free an op id before taking it. Ids are never reused, so the highest id handed out and the row
+// count mark the rows a clean scan saw; the count also tells rows a rolled-back clean-up brought back.
+const outboxMarkSql = "SELECT COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'sync_outbox'), 0) || ':' || (SELECT COUNT(*) FROM sync_outbox) AS mark";
+const cleanOutboxMarks = new WeakMap<SqlExecutor, string>();
+
+/**
+ * Keeps the newest row of every op id held by several rows, 500 op ids a pass. An outbox that held
+ * no duplicates and has gained no row since is not scanned again: the scan reads every row.
+ */
 export async function collapseDuplicateOutboxByOpId(executor: SqlExecutor, maxPasses = 20, pause?: () => Promise<void> | void): Promise<void> {
+  const mark = String((await executor.query<{ mark: string }>(outboxMarkSql))[0]?.mark ?? '');
+  if (cleanOutboxMarks.get(executor) === mark) return;
   for (let pass = 0; pass < Math.max(1, maxPasses); pass += 1) {
     const duplicated = await executor.query<{ op_id: string; keep: number }>(
       "SELECT op_id, MAX(id) AS keep FROM sync_outbox WHERE op_id IS NOT NULL AND TRIM(op_id) != '' GROUP BY op_id HAVING COUNT(*) > 1 LIMIT 500",
     );
+    if (pass === 0 && duplicated.length === 0) cleanOutboxMarks.set(executor, mark);
     for (const row of duplicated) await executor.execute('DELETE FROM sync_outbox WHERE op_id = ? AND id != ?', [row.op_id, row.keep]);
     if (duplicated.length < 500) return;
     await pause?.();

@@ -3,6 +3,7 @@ import { SyncCooperativeYield } from '../../../../src/core/sync/orchestration/sy
 import { repairBeforePush, type RepairBeforePushDeps } from '../../../../src/core/sync/outbox/repair_before_push.ts';
 import { chooseSyncPrepMirrorMode } from '../../../../src/core/sync/outbox/sync_prep_mirror_policy.ts';
 import {
+  collapseDuplicateOutboxByOpId,
   collapseDuplicatePeopleOutboxByLocalId,
   dropOrphanInventoryMovementsForMissingProducts,
   dropPeopleOutboxForDeletedEmployees,
@@ -13,6 +14,7 @@ import {
 } from '../../../../src/core/sync/outbox/sync_outbox_repair.ts';
 import { syncWireIds } from '../../../../src/database/sync_wire_ids.ts';
 import { makeUnsyncedFixture, registerId, seed, type UnsyncedFixture } from '../../../database/unsynced/unsynced_fixture.ts';
+import { watchCalls } from '../../../support/watched_calls.ts';
 
 let f: UnsyncedFixture;
 beforeEach(async () => {
@@ -33,6 +35,55 @@ describe('the mirror mode', () => {
     [true, true, 400, 'cappedSlice'],
   ])('deferred mirror %s, forced slice %s, %i pending: %s', (deferred, force, pending, mode) => {
     expect(chooseSyncPrepMirrorMode(deferred, force, pending)).toBe(mode);
+  });
+});
+
+describe('duplicate op ids', () => {
+  const op = (opId: string, uid: string) =>
+    f.insert("INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, created_at_ms, status) VALUES (?, 'x', ?, 'upsert', '{}', 0, 'pending')", [opId, uid]);
+  const uids = async () => (await statuses()).map((row) => row.uid);
+  const collapse = () => collapseDuplicateOutboxByOpId(f.database.executor, 4);
+  // This build's outbox holds each op id once; a file from before that rule may hold one twice.
+  beforeEach(async () => {
+    const { sql } = await f.one<{ sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'sync_outbox'");
+    await f.database.executor.batch([
+      { sql: 'DROP TABLE sync_outbox', params: [] },
+      { sql: sql.replace(/\s+UNIQUE/i, ''), params: [] },
+    ]);
+  });
+
+  it.each([
+    ['an outbox holding duplicates', async () => {}],
+    ['a duplicate queued after a clean scan', async () => {
+      await collapse();
+    }],
+    ['a duplicate queued after a clean scan and a row removed', async () => {
+      await op('op-z', 'z');
+      await collapse();
+      await f.database.executor.execute("DELETE FROM sync_outbox WHERE uid = 'z'");
+    }],
+  ])('%s: the newest row of each op id stays', async (_label, before) => {
+    await op('op-a', 'a1');
+    await op('op-b', 'b');
+    await before();
+    await op('op-a', 'a2');
+    await collapse();
+    expect(await uids()).toEqual(['b', 'a2']);
+  });
+
+  it('an outbox that gained no row since a clean scan is not read again', async () => {
+    await op('op-a', 'a');
+    await op('op-b', 'b');
+    const queries = watchCalls(f.database.executor, 'query');
+    await collapse();
+    const first = queries.count();
+    await collapse();
+    expect(queries.count() - first).toBeLessThan(first);
+    await f.database.executor.execute("UPDATE sync_outbox SET status = 'acked'");
+    await collapse();
+    await op('op-a', 'a2');
+    await collapse();
+    expect(await uids()).toEqual(['b', 'a2']);
   });
 });
 
