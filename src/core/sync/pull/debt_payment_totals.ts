@@ -61,6 +61,20 @@ export async function reconcileDebtMasterFromPayments(scope: PullApplyScope, kin
   await writePaid(scope, kind, debtId, debt, paid);
 }
 
+/** `reconcileDebtMasterFromPayments` now, or with the scope's other debts once its changes are in. */
+export async function reconcileDebtMasterAfterChanges(scope: PullApplyScope, kind: DebtKind, debtId: number): Promise<void> {
+  if (scope.debtsToReconcile === undefined) await reconcileDebtMasterFromPayments(scope, kind, debtId);
+  else scope.debtsToReconcile.set(`${kind}:${debtId}`, { kind, debtId });
+}
+
+/** The debts the scope gathered, each brought up to its payments once. */
+export async function reconcileGatheredDebts(scope: PullApplyScope): Promise<void> {
+  const gathered = scope.debtsToReconcile;
+  if (gathered === undefined) return;
+  for (const { kind, debtId } of gathered.values()) await reconcileDebtMasterFromPayments(scope, kind, debtId);
+  gathered.clear();
+}
+
 /** A removed payment's money comes off its debt; never below 0. */
 export async function takePaymentOffDebt(scope: PullApplyScope, kind: DebtKind, debtId: number, removed: number): Promise<void> {
   const debt = await readDebt(scope, kind, debtId);
