@@ -91,8 +91,11 @@ export async function saveDeletedItemsWithSyncMeta(context: TombstoneContext, ta
   // Multi-row inserts of the columns a single tombstone's companion writes.
   const statements: SqlStatement[] = [];
   for (let start = 0; start < rows.length; start += 200) {
-    const chunk = rows.slice(start, start + 200);
-    statements.push({ sql: `INSERT INTO deleted_items (deleted_table_name, deleted_id, deleted_data, is_synced) VALUES ${chunk.map(() => '(?, ?, ?, ?)').join(', ')}`, params: chunk.flat() });
+    const end = Math.min(rows.length, start + 200);
+    // A loop, not slice and flat: those cost more than the insert for a few hundred rows.
+    const params: SqlValue[] = [];
+    for (let i = start; i < end; i += 1) params.push(...rows[i]!);
+    statements.push({ sql: `INSERT INTO deleted_items (deleted_table_name, deleted_id, deleted_data, is_synced) VALUES ${new Array<string>(end - start).fill('(?, ?, ?, ?)').join(', ')}`, params });
   }
   if (statements.length > 0) await context.executor.pipeline(statements);
 }

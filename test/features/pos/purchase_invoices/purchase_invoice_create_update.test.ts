@@ -71,6 +71,22 @@ describe('createInvoice', () => {
     expect(await one('SELECT is_synced, sync_uid IS NOT NULL AS uid FROM purchase_suppliers WHERE id = ?', [supplier])).toEqual({ is_synced: 0, uid: 0 });
   });
 
+  it('writes each product of a long invoice its own stock, prices and name, whatever its neighbours change', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 150; i += 1) ids.push(await f.product(`P${i}`, i));
+    const named = (i: number) => i % 3 !== 0;
+    await f.repo.createInvoice(
+      purchaseInput(supplier, ids.map((id, i) => purchaseLine(id, 1 + i, 2, i % 2)), {
+        salePriceUpdates: new Map(ids.map((id, i) => [id, 10 + i])),
+        nameUpdates: new Map(ids.filter((_, i) => named(i)).map((id, i) => [id, `New ${id} ${i}`])),
+      }),
+    );
+    const rows = await f.database.executor.query<{ id: number; name: string; price: number; quantity: number }>(`SELECT id, name, price, quantity FROM products WHERE id IN (${ids.join(', ')}) ORDER BY id`);
+    const names = new Map(ids.filter((_, i) => named(i)).map((id, i) => [id, `New ${id} ${i}`]));
+    expect(rows).toEqual(ids.map((id, i) => ({ id, name: names.get(id) ?? `P${i}`, price: 10 + i, quantity: i + 1 + i + (i % 2) })));
+    expect(await f.count('purchase_invoice_lines')).toBe(150);
+  });
+
   const refusals: [string, () => PurchaseInvoiceInput, () => string][] = [
     ['no lines', () => purchaseInput(supplier, []), () => tr('on')],
     ['a quantity of 0', () => purchaseInput(supplier, [purchaseLine(rice, 1, 1), purchaseLine(rice, 0, 1)]), () => tr('quantity_from')],
@@ -134,6 +150,31 @@ describe('updatePurchaseInvoice', () => {
       { id: rice, name: 'Rice new', purchase_price: 8 },
       { id: oil, name: 'Oil', purchase_price: 1.5 },
     ]);
+  });
+
+  it('an edit of a pulled invoice marks it, its payable, lines and supplier for the push, and rewrites no product value it only repeats', async () => {
+    await f.database.executor.execute("UPDATE products SET price = 6, purchase_price = 5, name = 'Rice', is_synced = 1, updated_at = 100 WHERE id = ?", [rice]);
+    await f.database.executor.execute("UPDATE products SET price = 3, is_synced = 1, updated_at = 100 WHERE id = ?", [oil]);
+    await f.database.executor.execute('UPDATE purchase_invoices SET is_synced = 1, sync_uid = NULL WHERE id = ?', [invoice]);
+    await f.database.executor.execute('UPDATE purchase_invoice_lines SET is_synced = 1 WHERE invoice_id = ?', [invoice]);
+    await f.database.executor.execute('UPDATE payables SET is_server = 1, is_synced = 1 WHERE id = (SELECT payable_id FROM purchase_invoices WHERE id = ?)', [invoice]);
+    await f.database.executor.execute('UPDATE purchase_suppliers SET is_synced = 1 WHERE id = ?', [supplier]);
+    await f.repo.updatePurchaseInvoice(
+      invoice,
+      purchaseInput(supplier, [purchaseLine(rice, 10, 5, 2, 'Rice'), purchaseLine(oil, 4, 1)], {
+        salePriceUpdates: new Map([[rice, 6], [oil, 3.5]]),
+        purchasePriceUpdates: new Map([[rice, 5]]),
+        nameUpdates: new Map([[rice, ' Rice ']]),
+      }),
+    );
+    expect(await f.database.executor.query('SELECT id, price, purchase_price, name, is_synced, updated_at > 100 AS touched FROM products ORDER BY id')).toEqual([
+      { id: rice, price: 6, purchase_price: 5, name: 'Rice', is_synced: 1, touched: 0 },
+      { id: oil, price: 3.5, purchase_price: 0, name: 'Oil', is_synced: 0, touched: 1 },
+    ]);
+    expect(await one('SELECT is_synced, sync_uid IS NOT NULL AS uid FROM purchase_invoices WHERE id = ?', [invoice])).toEqual({ is_synced: 0, uid: 1 });
+    expect(await one('SELECT is_server, is_synced FROM payables WHERE id = (SELECT payable_id FROM purchase_invoices WHERE id = ?)', [invoice])).toEqual({ is_server: 0, is_synced: 0 });
+    expect(await f.database.executor.query('SELECT is_synced, COUNT(DISTINCT sync_uid) AS uids FROM purchase_invoice_lines WHERE invoice_id = ? GROUP BY is_synced', [invoice])).toEqual([{ is_synced: 0, uids: 2 }]);
+    expect(await one('SELECT is_synced FROM purchase_suppliers WHERE id = ?', [supplier])).toEqual({ is_synced: 0 });
   });
 
   it('checks the new total against what was really paid, payments here included', async () => {

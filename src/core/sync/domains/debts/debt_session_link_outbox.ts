@@ -80,13 +80,6 @@ export const DebtSessionLinkOutbox = {
     });
   },
 
-  /** After a link row was written: its id is read back by its kind and payment. */
-  async enqueueAfterLinkUpsert(deps: DomainOutboxDeps, link: Omit<DebtSessionLink, 'linkId'>): Promise<void> {
-    const rows = await deps.executor.query<{ id: number }>(`SELECT id FROM ${linksTable} WHERE debt_kind = ? AND payment_id = ? LIMIT 1`, [link.debtKind, link.paymentId]);
-    const id = rows[0]?.id;
-    if (id !== undefined) await DebtSessionLinkOutbox.enqueueIfEnabled(deps, { ...link, linkId: id });
-  },
-
   /**
    * Writes the payment's link (kept in place when it has one: its id, and with it the uid the
    * server knows it by, stays) and queues it, on the caller's executor.

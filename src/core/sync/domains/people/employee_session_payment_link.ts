@@ -1,6 +1,6 @@
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { DebtPaymentSessionDelete } from '../debts/debt_payment_session_delete.ts';
-import { DebtPaymentSessionLink } from '../debts/debt_payment_session_link.ts';
+import { DebtSessionLinkOutbox } from '../debts/debt_session_link_outbox.ts';
 import type { DomainOutboxDeps } from '../domain_outbox_deps.ts';
 
 /** The link kinds of employee payments: a salary payment, or an advance or refund adjustment. */
@@ -16,7 +16,7 @@ export const EmployeeSessionPaymentLink = {
    * the server knows it by, stays) and queues it.
    */
   linkAfterSessionPayment(deps: DomainOutboxDeps, createdAtMs: number, kind: EmployeePaymentKind, paymentId: number, sessionId: number, sessionTreasuryEntryId: number): Promise<void> {
-    return DebtPaymentSessionLink.linkAfterSessionPayment(deps, createdAtMs, kind, paymentId, sessionId, sessionTreasuryEntryId);
+    return DebtSessionLinkOutbox.upsertLinkAndEnqueue(deps, { createdAtMs, debtKind: kind, paymentId, sessionId, sessionTreasuryEntryId });
   },
 
   async hasOpenSessionLink(executor: SqlExecutor, kind: EmployeePaymentKind, paymentId: number): Promise<boolean> {

@@ -13,7 +13,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/format_number.ts';
@@ -25,6 +25,7 @@ import { MonthGrid } from '../widgets/month_grid.tsx';
 import * as flows from './employee_money_actions.tsx';
 import { AdjustmentsLog, plainDayText, SalaryPaymentsLog, useLoadedRows } from './employee_money_logs.tsx';
 import type { EmployeesEnv } from './employees_env.ts';
+import { useShown } from '../../../../widget/use_shown.ts';
 
 /** The month's records keyed by the local midnight of their day; a later row of a day replaces an earlier one. */
 export function attendanceByLocalDay(rows: readonly EmployeeAttendance[]): Map<number, EmployeeAttendance> {
@@ -73,13 +74,7 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
   const [attendance, setAttendance] = useState<ReadonlyMap<number, EmployeeAttendance>>(() => new Map());
   const [loadingMonth, setLoadingMonth] = useState(false);
   const [shownEmployeeId, setShownEmployeeId] = useState<number | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShown();
   const isMounted = useCallback(() => mounted.current, []);
   const loadMonth = useCallback(
     async (month: Date, showSpinner: boolean) => {

@@ -23,6 +23,7 @@ import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { EmployeeDetailsPanel } from './employee_details_panel.tsx';
 import { deleteEmployeeFlow, showAddEmployeeDialog, showEditEmployeeDialog } from './employee_dialogs.tsx';
 import type { EmployeesEnv } from './employees_env.ts';
+import { useShown } from '../../../../widget/use_shown.ts';
 
 /** Wider than this, the list and the details panel stand side by side. */
 export const employeesWideFrom = 900;
@@ -135,14 +136,8 @@ export const EmployeesPage = observer(function EmployeesPage({ env }: { readonly
   const controller = env.controller;
   const rights = env.rights();
   const wide = useScreenWidth() > employeesWideFrom;
-  const mounted = useRef(true);
+  const mounted = useShown();
   const started = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   useEffect(() => {
     if (!rights.mayView || started.current) return;
     started.current = true;

@@ -9,7 +9,7 @@ import { PosStateError } from '../../../../core/services/pos_service/pos_state_e
 import { addSessionTreasuryEntry } from '../../../../core/services/treasury/session_treasury_entries.ts';
 import { getOpenSession } from '../../../../core/services/work_sessions/pos_work_sessions.ts';
 import { DebtPaymentSessionDelete } from '../../../../core/sync/domains/debts/debt_payment_session_delete.ts';
-import { DebtPaymentSessionLink } from '../../../../core/sync/domains/debts/debt_payment_session_link.ts';
+import { DebtSessionLinkOutbox } from '../../../../core/sync/domains/debts/debt_session_link_outbox.ts';
 import type { DomainOutboxDeps } from '../../../../core/sync/domains/domain_outbox_deps.ts';
 import { insertStatement, type PaymentMethod } from '../../../../database/schema/index.ts';
 import { loadSyncWireIds, type SyncWireIds } from '../../../../database/sync_wire_ids.ts';
@@ -234,7 +234,7 @@ export class InsuranceSettlementService {
       if ((settlement?.syncUid?.trim() ?? '') === '') await setSyncUid(tx, settlementsTable, settlementId, ids.externalId(settlementsTable, settlementId));
 
       if (session !== null && sessionEntryId !== null) {
-        await DebtPaymentSessionLink.linkAfterSessionPayment(outboxDeps(ctx, tx), result.paymentDate.getTime(), debtKind, paymentId, session.id, sessionEntryId);
+        await DebtSessionLinkOutbox.upsertLinkAndEnqueue(outboxDeps(ctx, tx), { createdAtMs: result.paymentDate.getTime(), debtKind, paymentId, sessionId: session.id, sessionTreasuryEntryId: sessionEntryId });
       }
     });
   }

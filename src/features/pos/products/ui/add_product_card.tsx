@@ -23,7 +23,7 @@ import { ProductBarcodesEditorDialog } from '../widgets/product_barcodes_editor_
 import { ProductExpiryDatesEditorDialog } from '../widgets/product_expiry_dates_editor_dialog.tsx';
 import { ProductBoxFields, ProductCategorySelect, ProductPriceFields, ProductStatusToggle, ProductTile, ProductUnitSelect, quantityFormatters, SkipInventorySwitch } from '../widgets/product_fields.tsx';
 import { productFormNumbers } from '../widgets/product_form_values.ts';
-import { useShown } from '../widgets/product_set_editor.tsx';
+import { useShown } from '../../../../widget/use_shown.ts';
 import { linkedRawMaterialsPurchaseTotal, showRawMaterialLinksDialog } from '../widgets/raw_material_links_dialog.tsx';
 import type { AddProductCardState } from './add_product_card_state.ts';
 

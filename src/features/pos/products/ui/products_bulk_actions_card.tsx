@@ -24,11 +24,10 @@ import { AdminInventoryPurchaseMarkupDialog, BulkCategoryField } from '../../../
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showBriefSuccessSnackbar } from '../../../../widget/feedback/show_brief_success_snackbar.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
-import { showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
+import { failureText, showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
 import { MerchantTextField, TextEditingController } from '../../../../widget/text_editing/index.ts';
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { quantityFormatters } from '../widgets/product_fields.tsx';
-import { failureMessage } from '../widgets/product_set_editor.tsx';
 
 /** Writing and reading the catalog file; the page wires them to the platform. */
 export interface CatalogFileActions {
@@ -167,7 +166,7 @@ export const ProductsBulkActionsCard = observer(function ProductsBulkActionsCard
       const shortName = path.replaceAll('\\', '/').split('/').at(-1) ?? path;
       briefNote(tr('done_created', { short_name: shortName, p1: `\n${tr('file_opened_note')}` }), 4200);
     } catch (error) {
-      if (shown.current) showCustomSnackBar(tr('save_9'), { subMessage: failureMessage(error), isError: true });
+      if (shown.current) showCustomSnackBar(tr('save_9'), { subMessage: failureText(error), isError: true });
     }
   };
 

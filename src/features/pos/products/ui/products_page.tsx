@@ -25,7 +25,7 @@ import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { AppBarcodeScopedSearchField, PosBarcodeProductPicker } from '../../sale/index.ts';
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { showPosProductFormDialog, type ProductFormOptions } from '../widgets/pos_product_form_dialog.tsx';
-import { useShown } from '../widgets/product_set_editor.tsx';
+import { useShown } from '../../../../widget/use_shown.ts';
 import { AddProductCard } from './add_product_card.tsx';
 import { CategoryManagementCard, CategorySearchState, categoryNameOf, type CategoryManagementHost } from './category_management.tsx';
 import { AddProductCardState } from './add_product_card_state.ts';

@@ -19,7 +19,8 @@ import { formatQuantityForField, plainNumberText, productFormNumbers, quantityFr
 import { ProductBarcodesEditorDialog } from './product_barcodes_editor_dialog.tsx';
 import { ProductBoxFields, ProductCategorySelect, ProductPriceFields, ProductStatusToggle, ProductTile, ProductUnitSelect, quantityFormatters, SkipInventorySwitch } from './product_fields.tsx';
 import { ProductExpiryDatesEditorDialog } from './product_expiry_dates_editor_dialog.tsx';
-import { failureMessage, useShown } from './product_set_editor.tsx';
+import { failureText } from '../../../../widget/feedback/show_action_failure.ts';
+import { useShown } from '../../../../widget/use_shown.ts';
 import { linkedRawMaterialsPurchaseTotal, showRawMaterialLinksDialog } from './raw_material_links_dialog.tsx';
 
 export interface ProductFormOptions {
@@ -143,7 +144,7 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
       );
       if (shown.current) onClose(id);
     } catch (error) {
-      if (shown.current) setMessage(failureMessage(error));
+      if (shown.current) setMessage(failureText(error));
     } finally {
       savingRef.current = false;
       if (shown.current) setSaving(false);

@@ -7,31 +7,17 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { merchantExt } from '../../../../theme/editorial_merchant/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
+import { failureText } from '../../../../widget/feedback/show_action_failure.ts';
+import { useShown } from '../../../../widget/use_shown.ts';
 
 /** Database mode writes each change at once; pending mode edits the caller's list of a product not saved yet. */
 export type ProductSetEditorMode<T> = { readonly kind: 'database'; readonly productId: number } | { readonly kind: 'pending'; readonly list: T[] };
 
-/** An argument error's message, else the failure's own text: what an editor shows under its list. */
-export function failureMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** False once the component has left the screen; steps after an await check it before touching state. */
-export function useShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 /**
  * The state the barcode and expiry editors share: one database write at a time (the busy flag is
@@ -83,7 +69,7 @@ export function useProductSetEditor() {
         reread();
         changed.current = true;
       } catch (failure) {
-        if (shown.current) setError(failureMessage(failure));
+        if (shown.current) setError(failureText(failure));
       } finally {
         if (shown.current) setBusyBoth(false);
       }

@@ -4,7 +4,7 @@ import { saveDeletedItemsWithSyncMeta, saveDeletedItemWithSyncMeta } from '../..
 import { lineTombstone } from './purchase_line_tombstones.ts';
 import { assertCanEditPurchases, purchaseStockEpsilon } from './purchase_invoice_input.ts';
 import { addLineDeltas, readPurchaseProducts, productUpdateSteps, type PurchaseStockDeltas } from './purchase_product_updates.ts';
-import { readInvoiceById, readInvoiceLines } from './purchase_invoice_queries.ts';
+import { readInvoiceById, readStoredLines } from './purchase_invoice_queries.ts';
 import type { PurchaseStoreDeps } from './purchase_store_deps.ts';
 
 /**
@@ -22,7 +22,7 @@ export async function deletePurchaseInvoice(deps: PurchaseStoreDeps, invoiceId: 
     // Another invoice may still owe into the same payable; it goes only with the last of them.
     const payableGoes = deleteLinkedTreasury && (await tx.query('SELECT 1 AS x FROM purchase_invoices WHERE payable_id = ? AND id <> ? LIMIT 1', [invoice.payableId, invoiceId])).length === 0;
     if (payableGoes) await deps.payableDeletion.assertDeletable(tx, invoice.payableId);
-    const lines = await readInvoiceLines(tx, invoiceId);
+    const lines = await readStoredLines(tx, invoiceId);
     const tombstones = { executor: tx, loadRegisterId: ctx.loadRegisterId };
     await saveDeletedItemsWithSyncMeta(tombstones, 'purchaseInvoiceLines', lines.map(lineTombstone));
     const deltas: PurchaseStockDeltas = new Map();

@@ -25,6 +25,33 @@ export async function readInvoiceLines(executor: SqlExecutor, invoiceId: number)
   return (await executor.query('SELECT * FROM purchase_invoice_lines WHERE invoice_id = ? ORDER BY id', [invoiceId])).map(purchaseInvoiceLines.rowReader);
 }
 
+/** What a rewrite or delete needs of the stored lines, without mapping every column. */
+export interface StoredPurchaseLine {
+  readonly id: number;
+  readonly productId: number;
+  readonly quantity: number;
+  readonly unitPrice: number;
+  readonly bonusQuantity: number;
+  readonly productName: string;
+  readonly syncUid: string | null;
+}
+
+export async function readStoredLines(executor: SqlExecutor, invoiceId: number): Promise<StoredPurchaseLine[]> {
+  const rows = await executor.query<{ id: number; product_id: number; quantity: number; unit_price: number; bonus_quantity: number; product_name: string | null; sync_uid: string | null }>(
+    'SELECT id, product_id, quantity, unit_price, bonus_quantity, product_name, sync_uid FROM purchase_invoice_lines WHERE invoice_id = ? ORDER BY id',
+    [invoiceId],
+  );
+  return rows.map((row) => ({
+    id: Number(row.id),
+    productId: Number(row.product_id),
+    quantity: Number(row.quantity),
+    unitPrice: Number(row.unit_price),
+    bonusQuantity: Number(row.bonus_quantity),
+    productName: row.product_name ?? '',
+    syncUid: row.sync_uid,
+  }));
+}
+
 /** Newest first. */
 export async function listInvoicesForSupplier(executor: SqlExecutor, supplierId: number): Promise<PurchaseInvoice[]> {
   return (await executor.query('SELECT * FROM purchase_invoices WHERE supplier_id = ? ORDER BY created_at DESC, id DESC', [supplierId])).map(purchaseInvoices.rowReader);

@@ -4,7 +4,7 @@ import type { PosServiceContext } from '../../../../core/services/pos_service/po
 import { DebtsPaymentTotals } from '../../../../core/sync/domains/debts/debts_payment_totals.ts';
 import { DebtsV2LocalWrite, type DebtsLocalWriteDeps } from '../../../../core/sync/domains/debts/debts_v2_local_write.ts';
 import { withCategoryInComment } from '../../../../core/sync/domains/debts/sale_invoice_receivable_link.ts';
-import { PurchaseV2LocalWrite, type PurchaseWriteDeps } from '../../../../core/sync/domains/purchase/purchase_v2_local_write.ts';
+import { PurchaseV2LocalWrite } from '../../../../core/sync/domains/purchase/purchase_v2_local_write.ts';
 import { insertStep } from '../../../../database/schema/index.ts';
 import { payables } from '../../../../database/tables/debt_tables.ts';
 import { purchaseInvoiceLines, purchaseInvoices, purchaseSuppliers } from '../../../../database/tables/purchase_tables.ts';
@@ -22,8 +22,8 @@ import {
   type PurchaseInvoiceInput,
   type PurchaseInvoiceLineInput,
 } from './purchase_invoice_input.ts';
-import { addLineDeltas, productUpdateSteps, readPurchaseProducts, touchedProductIds, type PurchaseStockDeltas } from './purchase_product_updates.ts';
-import { readInvoiceById, readInvoiceLines, readPayableById } from './purchase_invoice_queries.ts';
+import { addLineDeltas, productUpdateSteps, readPurchaseProducts, touchedProductIds, withoutStoredValues, type PurchaseStockDeltas } from './purchase_product_updates.ts';
+import { readInvoiceById, readPayableById, readStoredLines } from './purchase_invoice_queries.ts';
 import type { PurchaseStoreDeps } from './purchase_store_deps.ts';
 
 /** The highest internal number of every invoice here, pulled ones included, plus one. */
@@ -43,7 +43,6 @@ function referencePart(ref: string | null, internalNumber: number, onEdit: boole
 }
 
 const debtsDeps = (ctx: PosServiceContext): DebtsLocalWriteDeps => ({ editorName: () => ctx.editorName(), clock: ctx.clock, newUid: ctx.newUid });
-const purchaseDeps = (ctx: PosServiceContext, tx: SqlExecutor): PurchaseWriteDeps => ({ executor: tx, newUid: ctx.newUid });
 
 // Each line is born with its fresh uid in the insert, the uid the line hook would give it. An
 // invoice may carry hundreds of lines: they go as multi-row inserts of the declared columns, the
@@ -53,14 +52,19 @@ const linesPerInsert = 100;
 
 function lineSteps(ctx: PosServiceContext, lines: readonly PurchaseInvoiceLineInput[], invoiceId: number | { readonly step: number }): SqlStep[] {
   const invoiceParam: SqlStepParam = typeof invoiceId === 'number' ? invoiceId : insertedIdOf(invoiceId.step);
-  const rows = lines.map((line): SqlStepParam[] => [invoiceParam, line.productId, line.quantity, line.unitPrice, line.bonusQuantity, line.productName.trim(), 0, ctx.newUid()]);
   const first = lines[0];
   if (first !== undefined) purchaseInvoiceLines.validateIntegrity(purchaseInvoiceLines.insert({ invoiceId: 1, productId: first.productId, quantity: first.quantity, unitPrice: first.unitPrice, bonusQuantity: first.bonusQuantity, productName: first.productName.trim(), isSynced: false, syncUid: 'x' }), { isInserting: true }).throwIfInvalid();
+  const tuple = `(${lineColumns.map(() => '?').join(', ')})`;
   const steps: SqlStep[] = [];
-  for (let start = 0; start < rows.length; start += linesPerInsert) {
-    const chunk = rows.slice(start, start + linesPerInsert);
-    const tuple = `(${lineColumns.map(() => '?').join(', ')})`;
-    steps.push({ sql: `INSERT INTO purchase_invoice_lines (${lineColumns.join(', ')}) VALUES ${chunk.map(() => tuple).join(', ')}`, params: chunk.flat() });
+  // Plain loops: building the parameters through map and flat costs more than the insert itself.
+  for (let start = 0; start < lines.length; start += linesPerInsert) {
+    const end = Math.min(lines.length, start + linesPerInsert);
+    const params: SqlStepParam[] = [];
+    for (let i = start; i < end; i += 1) {
+      const line = lines[i]!;
+      params.push(invoiceParam, line.productId, line.quantity, line.unitPrice, line.bonusQuantity, line.productName.trim(), 0, ctx.newUid());
+    }
+    steps.push({ sql: `INSERT INTO purchase_invoice_lines (${lineColumns.join(', ')}) VALUES ${new Array<string>(end - start).fill(tuple).join(', ')}`, params });
   }
   return steps;
 }
@@ -71,8 +75,10 @@ function supplierTouchStep(supplierId: number, now: Date): SqlStep {
   return { sql: `UPDATE purchase_suppliers SET ${columns.map(([name]) => `"${name}" = ?`).join(', ')} WHERE id = ?`, params: [...columns.map(([, value]) => value), supplierId] };
 }
 
-function productStepsFor(tx: SqlExecutor, deltas: PurchaseStockDeltas, input: PurchaseInvoiceInput, nowSeconds: number): Promise<SqlStep[]> {
-  return readPurchaseProducts(tx, touchedProductIds(deltas, input)).then((products) => productUpdateSteps(products, deltas, input, nowSeconds));
+/** The product updates of a write; on an edit, values a product already holds are not written again. */
+async function productStepsFor(tx: SqlExecutor, deltas: PurchaseStockDeltas, input: PurchaseInvoiceInput, nowSeconds: number, onEdit: boolean): Promise<SqlStep[]> {
+  const products = await readPurchaseProducts(tx, touchedProductIds(deltas, input));
+  return productUpdateSteps(products, deltas, onEdit ? withoutStoredValues(input, products) : input, nowSeconds);
 }
 
 /**
@@ -92,7 +98,7 @@ export async function createPurchaseInvoice(deps: PurchaseStoreDeps, input: Purc
     const internalNumber = await nextInternalNumber(tx);
     const deltas: PurchaseStockDeltas = new Map();
     addLineDeltas(deltas, input.lines, 1);
-    const productSteps = await productStepsFor(tx, deltas, input, Math.trunc(nowMs / 1000));
+    const productSteps = await productStepsFor(tx, deltas, input, Math.trunc(nowMs / 1000), false);
     const payable = DebtsV2LocalWrite.payableInsertCompanion(
       debtsDeps(ctx),
       payables.insert({
@@ -116,13 +122,10 @@ export async function createPurchaseInvoice(deps: PurchaseStoreDeps, input: Purc
     });
     const steps: SqlStep[] = [insertStep(payables, payable, {}), insertStep(purchaseInvoices, invoice, { payable_id: insertedIdOf(0) }), ...lineSteps(ctx, input.lines, { step: 1 })];
     steps.push(...productSteps, supplierTouchStep(input.supplierId, new Date(nowMs)));
+    // The rows are born with their uids and unsynced marks, which is all the local-write hooks
+    // would add afterwards.
     const results = await tx.pipeline(steps);
-    const payableId = Number(results[0]?.lastInsertRowid);
-    const id = Number(results[1]?.lastInsertRowid);
-    await DebtsV2LocalWrite.afterLocalPayableWrite(tx, payableId);
-    await PurchaseV2LocalWrite.afterLocalSupplierWrite(purchaseDeps(ctx, tx), input.supplierId);
-    await PurchaseV2LocalWrite.afterLocalInvoiceWrite(purchaseDeps(ctx, tx), id);
-    return id;
+    return Number(results[1]?.lastInsertRowid);
   });
   await deps.refreshPayablesUi();
   return invoiceId;
@@ -162,7 +165,7 @@ export async function updatePurchaseInvoice(deps: PurchaseStoreDeps, invoiceId: 
     if (invoice.supplierId !== given.supplierId) throw new PosStateError(tr('un_supplier'));
     const payable = await readPayableById(tx, invoice.payableId);
     if (payable === null) throw new PosStateError(tr('un_5'));
-    const oldLines = await readInvoiceLines(tx, invoiceId);
+    const oldLines = await readStoredLines(tx, invoiceId);
     const deltas: PurchaseStockDeltas = new Map();
     addLineDeltas(deltas, oldLines, -1);
     const total = checkedInvoiceTotal(given);
@@ -176,9 +179,11 @@ export async function updatePurchaseInvoice(deps: PurchaseStoreDeps, invoiceId: 
     addLineDeltas(deltas, given.lines, 1);
     const input = changedUpdates(given, oldLines);
     const netDeltas: PurchaseStockDeltas = new Map([...deltas].filter(([, delta]) => Math.abs(delta) >= purchaseStockEpsilon));
-    const productSteps = await productStepsFor(tx, netDeltas, input, Math.trunc(nowMs / 1000));
+    const productSteps = await productStepsFor(tx, netDeltas, input, Math.trunc(nowMs / 1000), true);
     const now = new Date(nowMs);
-    const invoiceColumns = [...PurchaseV2LocalWrite.invoiceUpdate(purchaseInvoices.companion({ externalInvoiceRef: ref, totalAmount: total, useManualTotal: given.useManualTotal }), now).toColumns()];
+    // An invoice stored before uids existed gets one with this write, as the invoice hook would give it.
+    const uid = (invoice.syncUid?.trim() ?? '') === '' ? { syncUid: ctx.newUid() } : {};
+    const invoiceColumns = [...PurchaseV2LocalWrite.invoiceUpdate(purchaseInvoices.companion({ externalInvoiceRef: ref, totalAmount: total, useManualTotal: given.useManualTotal, ...uid }), now).toColumns()];
     const payableColumns = [
       ...DebtsV2LocalWrite.payableSyncTouchCompanion(
         debtsDeps(ctx),
@@ -199,8 +204,6 @@ export async function updatePurchaseInvoice(deps: PurchaseStoreDeps, invoiceId: 
       supplierTouchStep(given.supplierId, now),
     ];
     await tx.pipeline(steps);
-    await PurchaseV2LocalWrite.afterLocalSupplierWrite(purchaseDeps(ctx, tx), given.supplierId);
-    await PurchaseV2LocalWrite.afterLocalInvoiceWrite(purchaseDeps(ctx, tx), invoiceId);
   });
   await deps.refreshPayablesUi();
 }

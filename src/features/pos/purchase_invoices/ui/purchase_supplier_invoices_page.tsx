@@ -22,7 +22,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -51,6 +51,7 @@ import {
   type InvoicePayFilter,
   type SupplierInvoiceEntry,
 } from './purchase_supplier_invoices_rules.ts';
+import { useShown } from '../../../../widget/use_shown.ts';
 
 export interface PurchaseSupplierInvoicesPageProps {
   readonly supplierId: number;
@@ -244,14 +245,8 @@ export function PurchaseSupplierInvoicesPage({ supplierId, supplierName, service
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<InvoicePayFilter>('all');
   const [pageIndex, setPageIndex] = useState(0);
-  const shown = useRef(true);
+  const shown = useShown();
   const [ref, width] = useElementWidth(1000);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   useEffect(() => {
     let current = true;
     void services.store.listInvoicesWithPayablesForSupplier(supplierId).then((list) => {

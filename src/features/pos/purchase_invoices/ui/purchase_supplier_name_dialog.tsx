@@ -6,10 +6,11 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
+import { useShown } from '../../../../widget/use_shown.ts';
 
 function SupplierNameForm({ title, initial, onClose }: { readonly title: string; readonly initial: string; readonly onClose: (name: string | null) => void }) {
   const [name, setName] = useState(initial);
@@ -40,13 +41,7 @@ export function askSupplierName(title: string, initial: string): Promise<string 
 export function PurchaseAddSupplierPanel({ onSubmit }: { readonly onSubmit: (name: string) => Promise<void> }) {
   const [name, setName] = useState('');
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useShown();
   const submit = async () => {
     if (busy) return;
     setBusy(true);

@@ -12,7 +12,7 @@ import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppCurrencyTr, tr } from '../../../../../core/i18n/index.ts';
 import { FormatNumber, tryParseMoneyInputToDouble } from '../../../../../core/money/index.ts';
 import { amountInputFormatters } from '../../../../../widget/amount_input_formatters.ts';
@@ -22,19 +22,14 @@ import { MerchantTextField, TextEditingController } from '../../../../../widget/
 import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
 import { InsuranceCompaniesPageState, type InsuranceCompaniesPageServices } from '../controllers/insurance_companies_page_state.ts';
 import { canAddInsuranceCompany } from '../services/insurance_companies_list.ts';
+import { useShown } from '../../../../../widget/use_shown.ts';
 
 const AddInsuranceCompanySidePanel = observer(function AddInsuranceCompanySidePanel({ add, reportFailure }: { readonly add: (name: string, coverage: string) => Promise<void>; readonly reportFailure: (error: unknown) => void }) {
   const [name] = useState(() => new TextEditingController(''));
   const [coverage] = useState(() => new TextEditingController('0'));
   const [saving, setSaving] = useState(false);
-  const shown = useRef(true);
+  const shown = useShown();
   const [formatters] = useState(() => [amountInputFormatters().quantity(2)]);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   const submit = async () => {
     if (saving) return;
     setSaving(true);

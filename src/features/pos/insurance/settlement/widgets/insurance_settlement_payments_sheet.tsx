@@ -12,13 +12,14 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format, isValid, parseISO } from 'date-fns';
 import type Decimal from 'decimal.js';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Get } from '../../../../../core/get.ts';
 import { AppCurrencyTr, tr } from '../../../../../core/i18n/index.ts';
 import { FormatNumber } from '../../../../../core/money/index.ts';
 import type { InsuranceCompanySettlementPayment } from '../../../../../database/tables/insurance_tables.ts';
 import { FeedbackHost, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
 import { InsuranceSettlementService } from '../../services/insurance_settlement_service.ts';
+import { useShown } from '../../../../../widget/use_shown.ts';
 
 /** The part of the settlement service the sheet uses for the device's own payments. */
 export type InsuranceSettlementPaymentsSource = Pick<InsuranceSettlementService, 'listPayments' | 'canDeletePayment' | 'deletePayment'>;
@@ -151,13 +152,7 @@ interface SheetState {
 export function InsuranceSettlementPaymentsSheet({ args, close }: { readonly args: InsuranceSettlementPaymentsSheetArgs; readonly close: () => void }) {
   const useServer = args.loadServerPayments !== undefined;
   const [state, setState] = useState<SheetState>({ loading: true, local: [], deletable: new Map(), server: [], error: null });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShown();
   const source = useCallback((): InsuranceSettlementPaymentsSource => args.settlements ?? InsuranceSettlementService.instance, [args.settlements]);
 
   const load = useCallback(async () => {

@@ -6,6 +6,7 @@ import { Get } from '../../../../../../core/get.ts';
 import { renderDocumentPdf } from '../../../../../../core/documents/document_layout.ts';
 import { AppPdfLocale } from '../../../../../../core/i18n/app_pdf_locale.ts';
 import { appCurrencyParams, tr, type TextKey } from '../../../../../../core/i18n/index.ts';
+import { cleanCommentText, extractCategoryFromComment } from '../../../../../../core/services/debts/debt_comment_category.ts';
 import { codeUnitOrder } from '../../../../../../core/services/treasury/payment_bucket_reconciliations.ts';
 import type { Payable, Receivable } from '../../../../../../database/tables/debt_tables.ts';
 import type { Documents } from '../../../../../../platform/index.ts';
@@ -21,7 +22,6 @@ export interface DebtReportController {
   userNameOf(userId: number | null): string;
 }
 
-const categoryPrefix = '[CAT:';
 const grid = { width: 1, color: '#9E9E9E' };
 // "#,##0.##": Latin digits and commas in both languages, at most two decimals, none trailing.
 const amountFormat = new Intl.NumberFormat('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 2, useGrouping: true });
@@ -31,23 +31,10 @@ function formatted(value: number): string {
 }
 
 /** The comment without its leading category tag, trimmed; empty for no comment. */
-export function cleanDebtCommentText(comment: string | null): string {
-  if (comment === null) return '';
-  const trimmed = comment.trim();
-  const close = trimmed.indexOf(']');
-  if (trimmed.startsWith(categoryPrefix) && close >= 0) return trimmed.slice(close + 1).trim();
-  return trimmed;
-}
+export { cleanCommentText as cleanDebtCommentText };
 
 function _extractDebtCategory(comment: string | null): string {
-  const none = tr('without_category');
-  if (comment === null) return none;
-  const trimmed = comment.trim();
-  if (!trimmed.startsWith(categoryPrefix)) return none;
-  const close = trimmed.indexOf(']');
-  if (close <= categoryPrefix.length) return none;
-  const category = trimmed.slice(categoryPrefix.length, close).trim();
-  return category === '' ? none : category;
+  return extractCategoryFromComment(comment) ?? tr('without_category');
 }
 
 const bold = (size: number, color?: string): TextStyle => style(size, color === undefined ? { bold: true } : { bold: true, color });
@@ -90,7 +77,7 @@ function debtTable(controller: DebtReportController, rows: readonly DebtRow[], c
   const table: TableRow[] = [
     { cells: headers.map((key) => cell(tr(key), bold(8))) },
     ...rows.map((row) => {
-      const description = cleanDebtCommentText(row.comment);
+      const description = cleanCommentText(row.comment);
       return {
         fill: '#FFFFFF',
         cells: [
