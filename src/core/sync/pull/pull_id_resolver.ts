@@ -347,7 +347,9 @@ export class PullIdResolver {
       if (mapped !== null && (await this.rowExists(table, mapped))) return mapped;
     }
     if (await this.hasColumn(table, 'sync_uid')) {
-      const held = await this._storedLookup(table, uid);
+      // Once read whole, the index answers without another await: a catalog asks it for every row.
+      const built = this._stored.get(table);
+      const held = built !== undefined ? built.byUid.get(uid) : await this._storedLookup(table, uid);
       if (held !== undefined && (await this.rowExists(table, held))) return held;
       // The row went by a statement the index did not see: ask the table itself.
       if (held !== undefined) {
@@ -356,7 +358,8 @@ export class PullIdResolver {
         if (row !== undefined) return row.id;
       }
     }
-    return this._derivedLookup(table, uid);
+    const derived = this._derived.get(table);
+    return derived !== undefined ? (derived.get(uid) ?? null) : await this._derivedLookup(table, uid);
   }
 
   async rowExists(table: string, id: number): Promise<boolean> {
@@ -416,7 +419,12 @@ export class PullIdResolver {
 
   /** This transaction wrote the row: it is there, and what was read of it ahead no longer holds. */
   noteWritten(table: string, id: number): void {
-    this._facts(table)?.set(id, 'written');
+    const facts = this._facts(table);
+    // Rows read ahead answer for themselves.
+    if (facts !== undefined) {
+      facts.set(id, 'written');
+      return;
+    }
     let written = this._writtenHere(table);
     if (written === undefined) this.txCache.set(`written:${table}`, (written = new Set()));
     written.add(id);
@@ -438,7 +446,8 @@ export class PullIdResolver {
       if (mapped !== null) return mapped;
     }
     if (await this.hasColumn(table, 'sync_uid')) {
-      const held = await this._storedLookup(table, uid);
+      const built = this._stored.get(table);
+      const held = built !== undefined ? built.byUid.get(uid) : await this._storedLookup(table, uid);
       if (held !== undefined) return held;
     }
     return (await this._derivedIndex(table)).get(uid) ?? null;
