@@ -2,15 +2,13 @@
 // company of 100,000 insured invoices over three years, 3,000 of them in the month shown, beside
 // the plain statements of the same reads (the unpaid months as a REAL sum), prepared once on a
 // second raw connection to the same file.
-import Database from 'better-sqlite3-multiple-ciphers';
-import { join } from 'node:path';
+import type Database from 'better-sqlite3-multiple-ciphers';
 import { AppDatabase } from '../../src/database/app_database.ts';
-import { databaseFileName } from '../../src/database/database_file.ts';
-import { defaultDatabasePassphrase, keyPragmaSql } from '../../src/database/database_passphrase.ts';
 import { createPosServiceContext } from '../../src/core/services/pos_service/pos_service_context_factory.ts';
 import { fixedSyncRemotePolicy } from '../../src/core/services/seams/outbox_seam.ts';
 import { InsuranceCompanyMonthData, InsuranceSettlementService } from '../../src/features/pos/insurance/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../../test/support/temp_platform.ts';
+import { openRawConnection } from './raw_connection.ts';
 
 const invoices = 100_000;
 const inMonth = 3000;
@@ -111,11 +109,7 @@ export default {
     const opened = new AppDatabase({ platform: temp.platform });
     database = opened;
     await opened.executor.execute("INSERT INTO users (id, name, password_hash, role) VALUES (1, 'owner', 'x', 2)");
-    raw = new Database(join(await temp.platform.files.documentsDirectory(), databaseFileName));
-    raw.pragma("cipher = 'sqlcipher'");
-    raw.pragma('legacy = 4');
-    raw.exec(keyPragmaSql(defaultDatabasePassphrase));
-    raw.pragma('journal_mode = WAL');
+    raw = await openRawConnection(temp);
     seed(raw);
     const context = createPosServiceContext({ database: () => opened, syncPolicy: fixedSyncRemotePolicy(false), loadRegisterId: () => Promise.resolve('reg-1') });
     settlements = new InsuranceSettlementService({ context: () => context, editor: () => ({ id: 1, role: 2, canEditDebts: false }), syncDataToServer: () => Promise.resolve() });

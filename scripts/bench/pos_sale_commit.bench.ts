@@ -1,18 +1,16 @@
 // A 5-line cash sale through PosService.createSaleInvoice (v4 on: the audit row is queued) on a shop
 // of 100,000 products, beside the same rows written by one hand-written transaction of prepared
 // statements on a second connection to the same file: invoice, lines, stock updates, audit row, outbox row.
-import Database from 'better-sqlite3-multiple-ciphers';
+import type Database from 'better-sqlite3-multiple-ciphers';
 import Decimal from 'decimal.js';
-import { join } from 'node:path';
 import { v4 as uuidv4 } from 'uuid';
 import { PosService } from '../../src/core/services/pos_service/pos_service.ts';
 import type { CheckoutLine } from '../../src/core/services/stock/sale_stock_deltas.ts';
 import { fixedSyncRemotePolicy } from '../../src/core/services/seams/outbox_seam.ts';
 import type { AppDatabase } from '../../src/database/app_database.ts';
-import { databaseFileName } from '../../src/database/database_file.ts';
-import { defaultDatabasePassphrase, keyPragmaSql } from '../../src/database/database_passphrase.ts';
 import { makeTempPlatform, type TempPlatform } from '../../test/support/temp_platform.ts';
 import { buildShopDatabase } from './shop_database_fixture.ts';
+import { openRawConnection } from './raw_connection.ts';
 
 let temp: TempPlatform | null = null;
 let database: AppDatabase | null = null;
@@ -61,11 +59,7 @@ export default {
     database = opened;
     await opened.executor.execute(`UPDATE products SET quantity = 1000000 WHERE id IN (${productIds.join(', ')})`);
     service = new PosService({ database: () => opened, syncPolicy: fixedSyncRemotePolicy(true) });
-    raw = new Database(join(await temp.platform.files.documentsDirectory(), databaseFileName));
-    raw.pragma("cipher = 'sqlcipher'");
-    raw.pragma('legacy = 4');
-    raw.exec(keyPragmaSql(defaultDatabasePassphrase));
-    raw.pragma('journal_mode = WAL');
+    raw = await openRawConnection(temp);
     rawSale = prepareRawSale(raw);
   },
   async ours(): Promise<void> {

@@ -2,18 +2,16 @@
 // session are queued), beside the same reads, inserts and updates written as one hand-made
 // transaction of prepared statements on a second connection to the same file, committed with the
 // same durability (synchronous = FULL) as the application's connection.
-import Database from 'better-sqlite3-multiple-ciphers';
-import { join } from 'node:path';
+import type Database from 'better-sqlite3-multiple-ciphers';
 import { v4 as uuidv4 } from 'uuid';
 import { closeSessionAndPostToTreasury } from '../../src/core/services/work_sessions/pos_session_close.ts';
 import type { PosServiceContext } from '../../src/core/services/pos_service/pos_service_context.ts';
 import { createPosServiceContext } from '../../src/core/services/pos_service/pos_service_context_factory.ts';
 import { fixedSyncRemotePolicy } from '../../src/core/services/seams/outbox_seam.ts';
 import { AppDatabase } from '../../src/database/app_database.ts';
-import { databaseFileName } from '../../src/database/database_file.ts';
-import { defaultDatabasePassphrase, keyPragmaSql } from '../../src/database/database_passphrase.ts';
 import { makeTempPlatform, type TempPlatform } from '../../test/support/temp_platform.ts';
 import { seedSessions } from './session_fixture.ts';
+import { openRawConnection } from './raw_connection.ts';
 
 const sessionsPerSide = 30;
 
@@ -81,11 +79,7 @@ export default {
     database = opened;
     await opened.executor.execute("INSERT INTO users (name, password_hash, role) VALUES ('owner', 'x', 1)");
     ctx = createPosServiceContext({ database: () => opened, syncPolicy: fixedSyncRemotePolicy(true) });
-    raw = new Database(join(await temp.platform.files.documentsDirectory(), databaseFileName));
-    raw.pragma("cipher = 'sqlcipher'");
-    raw.pragma('legacy = 4');
-    raw.exec(keyPragmaSql(defaultDatabasePassphrase));
-    raw.pragma('journal_mode = WAL');
+    raw = await openRawConnection(temp);
     // The application's own durability: each commit waits for the log to reach the disk.
     raw.pragma('synchronous = FULL');
     oursQueue.push(...seedSessions(raw, sessionsPerSide));

@@ -1,14 +1,12 @@
 // Purging a closed work session of 2,000 invoices (two lines each) and ten expenses from this
 // device, beside the same tombstones and deletes as one hand-written transaction of prepared
 // statements on a second connection to the same file.
-import Database from 'better-sqlite3-multiple-ciphers';
-import { join } from 'node:path';
+import type Database from 'better-sqlite3-multiple-ciphers';
 import { AppDatabase } from '../../src/database/app_database.ts';
-import { databaseFileName } from '../../src/database/database_file.ts';
-import { defaultDatabasePassphrase, keyPragmaSql } from '../../src/database/database_passphrase.ts';
 import { LocalWorkSessionPurge } from '../../src/features/pos/session/services/local_work_session_purge.ts';
 import { makeTempPlatform, type TempPlatform } from '../../test/support/temp_platform.ts';
 import { seedSessions } from './session_fixture.ts';
+import { openRawConnection } from './raw_connection.ts';
 
 const sessionsPerSide = 22;
 
@@ -76,11 +74,7 @@ export default {
     const opened = new AppDatabase({ platform: temp.platform });
     database = opened;
     await opened.executor.execute("INSERT INTO users (name, password_hash, role) VALUES ('owner', 'x', 2)");
-    raw = new Database(join(await temp.platform.files.documentsDirectory(), databaseFileName));
-    raw.pragma("cipher = 'sqlcipher'");
-    raw.pragma('legacy = 4');
-    raw.exec(keyPragmaSql(defaultDatabasePassphrase));
-    raw.pragma('journal_mode = WAL');
+    raw = await openRawConnection(temp);
     raw.pragma('foreign_keys = OFF');
     oursQueue.push(...seedSessions(raw, sessionsPerSide));
     baselineQueue.push(...seedSessions(raw, sessionsPerSide));

@@ -1,15 +1,13 @@
 // The statistics page's main load for a session of 2,000 invoices and 10,000 lines in a shop of
 // 100,000 products, beside the very reads it sends, prepared once on a second raw connection to
 // the same file and run as plain statements.
-import Database from 'better-sqlite3-multiple-ciphers';
-import { join } from 'node:path';
+import type Database from 'better-sqlite3-multiple-ciphers';
 import { AppDatabase } from '../../src/database/app_database.ts';
-import { databaseFileName } from '../../src/database/database_file.ts';
-import { defaultDatabasePassphrase, keyPragmaSql } from '../../src/database/database_passphrase.ts';
 import { PosService } from '../../src/core/services/pos_service/pos_service.ts';
 import { loadSessionStatistics, type SessionStatisticsDeps } from '../../src/features/pos/session/model/work_session_statistics_data.ts';
 import type { SqlExecutor, SqlParams, SqlRow } from '../../src/platform/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../../test/support/temp_platform.ts';
+import { openRawConnection } from './raw_connection.ts';
 
 const products = 100_000;
 const invoices = 2000;
@@ -64,11 +62,7 @@ export default {
     const opened = new AppDatabase({ platform: temp.platform });
     database = opened;
     await opened.executor.execute("INSERT INTO users (id, name, password_hash, role) VALUES (1, 'owner', 'x', 2)");
-    raw = new Database(join(await temp.platform.files.documentsDirectory(), databaseFileName));
-    raw.pragma("cipher = 'sqlcipher'");
-    raw.pragma('legacy = 4');
-    raw.exec(keyPragmaSql(defaultDatabasePassphrase));
-    raw.pragma('journal_mode = WAL');
+    raw = await openRawConnection(temp);
     seed(raw);
     const sink: { sql: string; params: SqlParams }[] = [];
     // The dashboard reads through the service's own connection; the load's own reads are recorded.

@@ -1,6 +1,7 @@
 // Draining 10,000 pending operations (sale invoices with lines, products, treasury entries) to
 // the stand-in over loopback, settling included, beside bare posts of the same batch bodies; and
-// an idle sync session beside its bare requests (configuration and one empty pull page).
+// an idle sync session beside its bare requests (configuration, one empty pull page and the
+// inventory catalog the pull refreshes after its pages).
 import { syncSessionServices } from '../../src/app/sync_session_wiring.ts';
 import { PosApiKeyStore } from '../../src/core/binding/pos_api_key_store.ts';
 import { Get } from '../../src/core/get.ts';
@@ -111,7 +112,7 @@ const idleSync = {
   async baseline(): Promise<void> {
     const f = open();
     const apiKey = (await PosApiKeyStore.to.read()) ?? '';
-    for (const path of ['/v2/api/sync-config', '/v1/api/v4/sync/pull?since=tok_0&limit=250']) {
+    for (const path of ['/v2/api/sync-config', '/v1/api/v4/sync/pull?since=tok_0&limit=250', '/v1/api/sync/fast/inventory-catalog']) {
       const reply = await fetch(`${f.server.url}${path}`, { headers: { 'x-api-key': apiKey } });
       await reply.arrayBuffer();
     }

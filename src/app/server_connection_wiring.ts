@@ -138,8 +138,12 @@ export function installServerConnectionWiring(platform: Platform, navigator: App
           binding: PosBindingStore.to,
           stockMode: (reply) => stockMode.applyFromSyncConfig(reply),
           strictCatalog: (reply) => new PosStrictCatalogStore(platform.preferences).applyFromSyncConfig(reply),
-          // The counter settings register the batch policies; a page without them skips these.
-          batchSizes: (reply) => (Get.isRegistered(SyncFastPolicy) ? SyncFastPolicy.to.applyFromSyncConfig(reply) : Promise.resolve()),
+          // The counter settings register the batch policies; a page without them skips these. The
+          // user's preset goes over the server's push size before anything is stored.
+          batchSizes: async (reply) => {
+            if (!Get.isRegistered(SyncFastPolicy)) return;
+            await SyncFastPolicy.to.applyFromSyncConfig(reply, Get.isRegistered(PosAutoSyncPolicy) ? await PosAutoSyncPolicy.to.pushBatchSize() : null);
+          },
         }),
         reapplyPushBatchPreset: () => (Get.isRegistered(PosAutoSyncPolicy) ? PosAutoSyncPolicy.to.ensureBatchSizeApplied() : Promise.resolve()),
         fetchEmergencyInventoryStatus,

@@ -8,6 +8,11 @@ export interface HttpRequest {
   readonly headers?: Readonly<Record<string, string>>;
   /** Text is sent as it is; bytes as an octet body. */
   readonly body?: string | Uint8Array;
+  /**
+   * The body leaves gzip-compressed (deflate level 6) with "Content-Encoding: gzip". The page hands
+   * it over plain and the host compresses it: its zlib is much cheaper than a page's stream.
+   */
+  readonly gzipBody?: boolean;
   /** Whole-request limit, connection to last byte. */
   readonly timeoutMs: number;
   /** `text` (default) decodes the body as UTF-8; `bytes` keeps it raw (file downloads). */

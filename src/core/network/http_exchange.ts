@@ -21,6 +21,8 @@ const transportGraceMs = 1000;
 
 export interface ExchangeOptions {
   readonly bodyBytes?: Uint8Array | null;
+  /** The body goes gzip-compressed; the platform client compresses it. */
+  readonly gzipBody?: boolean;
   readonly data?: unknown;
   readonly extraHeaders?: Readonly<Record<string, string>> | null;
   readonly logErrors?: boolean;
@@ -186,7 +188,7 @@ export async function runExchange(connection: ServerConnection, method: HttpMeth
 
     let replyText: string | null = null;
     try {
-      const sent = client.send({ method, url: target, headers, ...(body !== undefined ? { body } : {}), timeoutMs: timeoutMs + transportGraceMs, responseType: 'bytes' });
+      const sent = client.send({ method, url: target, headers, ...(body !== undefined ? { body, ...(options.gzipBody === true ? { gzipBody: true } : {}) } : {}), timeoutMs: timeoutMs + transportGraceMs, responseType: 'bytes' });
       const response: HttpResponse = await withTimeout(sent, timeoutMs);
       const status = response.status;
 

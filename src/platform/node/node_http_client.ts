@@ -1,6 +1,11 @@
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 import type { HttpClient, HttpRequest, HttpResponse } from '../network.ts';
 import { PlatformError } from '../platform_error.ts';
 import { errnoCode } from './fs_errors.ts';
+
+const gzipAsync = promisify(gzip);
+const gzipLevel = 6;
 
 /** No route to the server, or it went away: retrying later, once connected, may work. */
 const offlineCodes = new Set([
@@ -42,7 +47,7 @@ function toFailure(error: unknown, request: HttpRequest): PlatformError {
  * The address and options fetch is given, checked first. fetch makes its own Request from them:
  * building one here as well doubled that work on every sync post.
  */
-function buildRequest(request: HttpRequest): { readonly url: URL; readonly init: RequestInit } {
+function buildRequest(request: HttpRequest): { readonly url: URL; readonly headers: Headers; readonly init: RequestInit } {
   let url: URL;
   try {
     url = new URL(request.url);
@@ -68,6 +73,7 @@ function buildRequest(request: HttpRequest): { readonly url: URL; readonly init:
   }
   return {
     url,
+    headers,
     init: {
       method: request.method,
       headers,
@@ -81,8 +87,12 @@ function buildRequest(request: HttpRequest): { readonly url: URL; readonly init:
 /** The global fetch; the time limit covers connecting, the headers and the whole body. */
 export class NodeHttpClient implements HttpClient {
   async request(request: HttpRequest): Promise<HttpResponse> {
-    const { url, init } = buildRequest(request);
+    const { url, headers: requestHeaders, init } = buildRequest(request);
     try {
+      if (request.gzipBody === true && request.body !== undefined) {
+        init.body = await gzipAsync(request.body, { level: gzipLevel });
+        requestHeaders.set('content-encoding', 'gzip');
+      }
       const response = await fetch(url, init);
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {

@@ -32,6 +32,7 @@ export const httpRequestSchema: z.ZodType<HttpRequest> = z.strictObject({
   url: z.string(),
   headers: z.record(z.string(), z.string()).exactOptional(),
   body: z.union([z.string(), bytesSchema]).exactOptional(),
+  gzipBody: z.boolean().exactOptional(),
   timeoutMs: z.number().positive(),
   responseType: z.enum(['text', 'bytes']).exactOptional(),
 });

@@ -1,6 +1,7 @@
 // Behaviour every HttpClient implementation shares, against a real HTTP server on 127.0.0.1.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpClient, HttpMethod } from '../../../src/platform/index.ts';
 
@@ -33,6 +34,9 @@ async function route(request: IncomingMessage, response: ServerResponse): Promis
   } else if (url.pathname === '/echo') {
     response.writeHead(200, { 'Content-Type': 'application/json' });
     response.end(JSON.stringify({ method: request.method, header: request.headers['x-request-id'] ?? null, body: body.toString('hex') }));
+  } else if (url.pathname === '/received') {
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.end(JSON.stringify({ encoding: request.headers['content-encoding'] ?? null, type: request.headers['content-type'] ?? null, body: body.toString('hex') }));
   } else if (url.pathname === '/bytes') {
     response.writeHead(200, { 'Content-Type': 'application/octet-stream' });
     response.end(allBytes);
@@ -97,6 +101,24 @@ export function httpClientSuite(name: string, make: () => Promise<HttpClientFixt
       const received = await fixture.http.request({ method: 'GET', url: `${base}/bytes`, responseType: 'bytes', timeoutMs: 5000 });
       expect(received.body).toBeInstanceOf(Uint8Array);
       expect(Buffer.from(received.body as Uint8Array).equals(allBytes)).toBe(true);
+    });
+
+    it.each([
+      { kind: 'bytes', body: new Uint8Array(Buffer.from(JSON.stringify({ operations: Array.from({ length: 400 }, (_, n) => ({ uid: `line-${n}`, note: 'بيع' })) }))) },
+      { kind: 'text', body: '{"a":"ب"}' },
+    ])('compresses a $kind body marked for gzip at level 6 and says so', async ({ body }) => {
+      const plain = Buffer.from(body);
+      const response = await fixture.http.request({ method: 'POST', url: `${base}/received`, headers: { 'Content-Type': 'application/json' }, body, gzipBody: true, timeoutMs: 5000 });
+      const seen = JSON.parse(response.body as string) as { encoding: string | null; type: string | null; body: string };
+      expect(seen).toMatchObject({ encoding: 'gzip', type: 'application/json' });
+      const sent = Buffer.from(seen.body, 'hex');
+      expect(gunzipSync(sent).equals(plain)).toBe(true);
+      expect(sent.equals(gzipSync(plain, { level: 6 }))).toBe(true);
+    });
+
+    it('sends a body not marked for gzip plain', async () => {
+      const response = await fixture.http.request({ method: 'POST', url: `${base}/received`, body: 'plain', timeoutMs: 5000 });
+      expect(JSON.parse(response.body as string)).toEqual({ encoding: null, type: expect.any(String) as string, body: Buffer.from('plain').toString('hex') });
     });
 
     it('decodes a text body as UTF-8', async () => {

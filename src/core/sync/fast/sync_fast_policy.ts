@@ -78,12 +78,13 @@ export class SyncFastPolicy {
 
   /**
    * The server's `sync_fast_` fields. Sizes of 0 or below, or unreadable, change nothing. The
-   * remote policy puts the user's push preset back right after, so only the pull size and the
-   * switches keep the server's values.
+   * user's push preset, when given, goes over the server's push size at once, so only the pull
+   * size and the switches keep the server's values; only the final size is stored.
    */
-  async applyFromSyncConfig(reply: Readonly<Record<string, unknown>>): Promise<void> {
+  async applyFromSyncConfig(reply: Readonly<Record<string, unknown>>, userPushBatchSize: number | null = null): Promise<void> {
     const push = wireInteger(reply.sync_fast_push_batch_size);
     if (push !== null && push > 0) this._pushBatchSize = clampPush(push);
+    if (userPushBatchSize !== null) this._pushBatchSize = clampPush(userPushBatchSize);
     const pull = wireInteger(reply.sync_fast_pull_page_size);
     if (pull !== null && pull > 0) this._pullPageSize = clampPull(pull);
     this._catalogGzip = lenientServerBool(reply.sync_fast_catalog_gzip) ?? this._catalogGzip;

@@ -70,21 +70,144 @@ function integerOf(value: unknown): number | null {
   return null;
 }
 
-async function rowOf(executor: SqlExecutor, table: string, columns: string, id: number): Promise<SqlRow | undefined> {
-  return (await executor.query<SqlRow>(`SELECT ${columns} FROM ${table} WHERE id = ? LIMIT 1`, [id]))[0];
+const columnsOf = (rule: { readonly refs: readonly Ref[]; readonly extra?: readonly string[] }) => [...rule.refs.map((ref) => ref[0]), ...(rule.extra ?? [])].join(', ');
+
+const inChunk = 400;
+
+function chunks<T>(values: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let start = 0; start < values.length; start += inChunk) out.push(values.slice(start, start + inChunk));
+  return out;
 }
 
+function listOf<K, V>(map: Map<K, V[]>, key: K): V[] {
+  const list = map.get(key) ?? [];
+  map.set(key, list);
+  return list;
+}
+
+const payloadOf = (operation: PushOperation): Row | null => {
+  const source = operation.payload as unknown;
+  return typeof source === 'object' && source !== null && !Array.isArray(source) ? (source as Row) : null;
+};
+
+/**
+ * One pass over a batch. The rows it reads are read for the whole batch up front, a few statements
+ * per table instead of several per operation; what is not known up front is read one by one.
+ * Nothing a pass writes (a stamped uid equals the computed one) changes what it has read.
+ */
 class Normaliser {
   readonly #executor: SqlExecutor;
   readonly #ids: SyncWireIds;
+  /** `table \0 id` → the row's uid. */
+  readonly #uids = new Map<string, string>();
+  /** table → uid → local id (null: no row carries it). */
+  readonly #localIds = new Map<string, Map<string, number | null>>();
+  /** table → id → the row the rule reads (null: no such row). */
+  readonly #rows = new Map<string, Map<number, SqlRow | null>>();
 
   constructor(executor: SqlExecutor, ids: SyncWireIds) {
     this.#executor = executor;
     this.#ids = ids;
   }
 
-  resolve(id: number, table: string): Promise<string> {
-    return SyncEntityUid.resolveFromDb(id, table, this.#ids, table, this.#executor);
+  async resolve(id: number, table: string): Promise<string> {
+    const key = `${table}\u0000${id}`;
+    const known = this.#uids.get(key);
+    if (known !== undefined) return known;
+    const uid = await SyncEntityUid.resolveFromDb(id, table, this.#ids, table, this.#executor);
+    this.#uids.set(key, uid);
+    return uid;
+  }
+
+  async #readUids(table: string, ids: readonly number[]): Promise<void> {
+    const wanted = [...new Set(ids)].filter((id) => !this.#uids.has(`${table}\u0000${id}`));
+    for (const chunk of chunks(wanted)) {
+      const rows = await this.#executor.query<{ id: number; sync_uid: string | null }>(`SELECT id, sync_uid FROM ${table} WHERE id IN (${chunk.map(() => '?').join(', ')})`, chunk);
+      const stored = new Map(rows.map((row) => [row.id, row.sync_uid]));
+      for (const id of chunk) this.#uids.set(`${table}\u0000${id}`, SyncEntityUid.fromLocalRow(this.#ids, table, id, stored.get(id) ?? null));
+    }
+  }
+
+  /** The local ids of uids by their stored uid, else by the computed uid of an unstamped row, which is then stamped. */
+  async #readLocalIds(table: string, uids: readonly string[]): Promise<void> {
+    const found = this.#localIds.get(table) ?? new Map<string, number | null>();
+    this.#localIds.set(table, found);
+    const wanted = [...new Set(uids)].filter((uid) => !found.has(uid));
+    for (const chunk of chunks(wanted)) {
+      const rows = await this.#executor.query<{ id: number; sync_uid: string }>(`SELECT id, sync_uid FROM ${table} WHERE sync_uid IN (${chunk.map(() => '?').join(', ')}) ORDER BY id`, chunk);
+      for (const row of rows) if (!found.has(row.sync_uid)) found.set(row.sync_uid, row.id);
+    }
+    const missing = wanted.filter((uid) => !found.has(uid));
+    if (missing.length === 0) return;
+    const unstamped = await this.#executor.query<{ id: number }>(`SELECT id FROM ${table} WHERE sync_uid IS NULL OR TRIM(sync_uid) = '' ORDER BY id`);
+    const byComputed = new Map<string, number>();
+    for (const { id } of unstamped) {
+      const computed = this.#ids.externalId(table, id);
+      if (!byComputed.has(computed)) byComputed.set(computed, id);
+    }
+    for (const uid of missing) {
+      const id = byComputed.get(uid) ?? null;
+      found.set(uid, id);
+      if (id !== null) await this.#executor.execute(`UPDATE ${table} SET sync_uid = ? WHERE id = ?`, [uid, id]);
+    }
+  }
+
+  async #localIdFor(table: string, uid: string): Promise<number | null> {
+    const known = this.#localIds.get(table)?.get(uid);
+    if (known !== undefined) return known;
+    return localIdForWireUid(this.#executor, table, uid, this.#ids);
+  }
+
+  async #rowFor(table: string, columns: string, id: number): Promise<SqlRow | undefined> {
+    const known = this.#rows.get(table)?.get(id);
+    if (known !== undefined) return known ?? undefined;
+    return (await this.#executor.query<SqlRow>(`SELECT ${columns} FROM ${table} WHERE id = ? LIMIT 1`, [id]))[0];
+  }
+
+  /** Reads, for the whole batch, the local ids by uid, the rows the rules re-read and the uids they name. */
+  async prefetch(operations: readonly PushOperation[]): Promise<void> {
+    const lookups = new Map<string, string[]>();
+    for (const operation of operations) {
+      const payload = payloadOf(operation);
+      const table = localIdTables[operation.entity.trim()];
+      const uid = operation.uid.trim();
+      if (payload !== null && table !== undefined && !Number.isInteger(payload['local_id']) && uid !== '') listOf(lookups, table).push(uid);
+    }
+    for (const [table, uids] of lookups) await this.#readLocalIds(table, uids);
+    const reread = new Map<string, number[]>();
+    for (const operation of operations) {
+      const payload = payloadOf(operation);
+      const entity = operation.entity.trim();
+      const rule = rereadRules[entity];
+      if (payload === null || rule === undefined) continue;
+      const table = localIdTables[entity];
+      const uid = operation.uid.trim();
+      const localId = Number.isInteger(payload['local_id']) ? payload['local_id'] : table !== undefined && uid !== '' ? this.#localIds.get(table)?.get(uid) : undefined;
+      if (typeof localId === 'number' && Number.isInteger(localId)) listOf(reread, entity).push(localId);
+    }
+    const referenced = new Map<string, number[]>();
+    for (const [entity, localIds] of reread) {
+      const rule = rereadRules[entity]!;
+      await this.#readUids(rule.table, localIds);
+      if (rule.refs.length === 0) continue;
+      const rows = this.#rows.get(rule.table) ?? new Map<number, SqlRow | null>();
+      this.#rows.set(rule.table, rows);
+      for (const chunk of chunks([...new Set(localIds)].filter((id) => !rows.has(id)))) {
+        const found = await this.#executor.query<SqlRow>(`SELECT id, ${columnsOf(rule)} FROM ${rule.table} WHERE id IN (${chunk.map(() => '?').join(', ')})`, chunk);
+        const byId = new Map(found.map((row) => [row['id'] as number, row]));
+        for (const id of chunk) rows.set(id, byId.get(id) ?? null);
+      }
+      for (const id of localIds) {
+        const row = rows.get(id);
+        if (row === null || row === undefined) continue;
+        for (const [column, table] of rule.refs) {
+          const ref = positiveId(row[column]);
+          if (ref !== null) listOf(referenced, table).push(ref);
+        }
+      }
+    }
+    for (const [table, refIds] of referenced) await this.#readUids(table, refIds);
   }
 
   async rereadRow(op: Mutable, payload: Row, entity: string, localId: number): Promise<void> {
@@ -94,7 +217,7 @@ class Normaliser {
       op.uid = await this.resolve(localId, rule.table);
       return;
     }
-    const row = await rowOf(this.#executor, rule.table, [...rule.refs.map((ref) => ref[0]), ...(rule.extra ?? [])].join(', '), localId);
+    const row = await this.#rowFor(rule.table, columnsOf(rule), localId);
     if (row === undefined) return;
     op.uid = await this.resolve(localId, rule.table);
     for (const [column, table, key] of rule.refs) {
@@ -170,7 +293,7 @@ class Normaliser {
     const uid = operation.uid.trim();
     const table = localIdTables[entity];
     if (table !== undefined && !Number.isInteger(payload['local_id']) && uid !== '') {
-      const found = await localIdForWireUid(this.#executor, table, uid, this.#ids);
+      const found = await this.#localIdFor(table, uid);
       if (found !== null) payload['local_id'] = found;
     }
     const localId = payload['local_id'];
@@ -190,6 +313,7 @@ class Normaliser {
  */
 export async function normalizeOpsFromLocalDb(executor: SqlExecutor, ids: SyncWireIds, operations: readonly PushOperation[]): Promise<PushOperation[]> {
   const normaliser = new Normaliser(executor, ids);
+  await normaliser.prefetch(operations);
   const result: PushOperation[] = [];
   for (const operation of operations) result.push(await normaliser.one(operation));
   return result;

@@ -46,7 +46,21 @@ export class SyncSessionLock {
   }
 }
 
-const zeroDelay = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// A turn of the event loop without a timer: chained zero timers are held to 4 ms each in a page
+// (1 ms in Node), which alone made an idle sync session tens of milliseconds longer.
+const immediate = (globalThis as { setImmediate?: (run: () => void) => unknown }).setImmediate;
+function zeroDelay(): Promise<void> {
+  if (typeof immediate === 'function') return new Promise<void>((resolve) => void immediate(resolve));
+  if (typeof MessageChannel !== 'function') return new Promise<void>((resolve) => setTimeout(resolve, 0));
+  return new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /** Long sync loops hand the event loop back at regular points, so the page keeps drawing. */
 export class SyncCooperativeYield {

@@ -1,6 +1,6 @@
 import { hasPendingOrFailedStockMovement, type OutboxDeliveryContext } from '../../../database/outbox_delivery.ts';
 import { unsyncedReadableTables } from '../../../database/unsynced_data_tables.ts';
-import type { SqlExecutor, SqlValue } from '../../../platform/index.ts';
+import type { SqlExecutor, SqlStatement, SqlValue } from '../../../platform/index.ts';
 import { ackedPayloadStillDescribesRow } from './acked_payload_check.ts';
 import { decodePayload, isSessionTreasuryTreasuryEntry, localIdFromPayload, localTableOfWireEntity, type OutboxPayload } from './outbox_tables.ts';
 
@@ -18,24 +18,68 @@ const tablesWithUpdateTime: ReadonlySet<string> = new Set(
   unsyncedReadableTables.filter(([, table]) => table.schema.fields.some((field) => field.sqlName === 'updated_at')).map(([, table]) => table.actualTableName),
 );
 
-/**
- * The acknowledged payload still describes the row: not when the row changed after the payload was
- * built. A row with a newer `updated_at` than the payload's `updated_at_ms` keeps `is_synced` 0 and
- * goes with the next push; a payload or row without an update time is taken as current.
- */
-function stillDescribedSql(table: string, payload: OutboxPayload | null): [string, SqlValue[]] {
+/** The payload's update time when the row's may be held against it, else null (the payload is taken as current). */
+function guardRevision(table: string, payload: OutboxPayload | null): number | null {
   const revision = payload?.['updated_at_ms'];
-  if (typeof revision !== 'number' || !Number.isFinite(revision) || revision <= 0) return ['', []];
-  if (table === 'session_treasury_entries') return [" AND (typeof(updated_at) NOT IN ('integer', 'real') OR updated_at <= ?)", [revision]];
-  if (!tablesWithUpdateTime.has(table)) return ['', []];
-  // Seconds may carry a fraction; half a millisecond absorbs the rounding of the conversion.
-  return [" AND (typeof(updated_at) NOT IN ('integer', 'real') OR updated_at * 1000 <= ? + 0.5)", [revision]];
+  if (typeof revision !== 'number' || !Number.isFinite(revision) || revision <= 0) return null;
+  return table === 'session_treasury_entries' || tablesWithUpdateTime.has(table) ? revision : null;
 }
 
-async function markRow(executor: SqlExecutor, table: string, uid: string, payload: OutboxPayload | null, localId: number | null): Promise<void> {
-  const [guard, guardParams] = stillDescribedSql(table, payload);
-  const [where, whereParams]: [string, SqlValue[]] = localId !== null ? ['id = ?', [localId]] : ['sync_uid = ?', [uid]];
-  await executor.execute(`UPDATE ${table} SET is_synced = 1, sync_uid = COALESCE(sync_uid, ?) WHERE ${where}${guard}`, [uid, ...whereParams, ...guardParams]);
+/**
+ * The acknowledged payload still describes the row: not when the row changed after the payload was
+ * built. A row with a newer `updated_at` than the payload's `updated_at_ms` (the VALUES row's third
+ * column) keeps `is_synced` 0 and goes with the next push.
+ */
+function stillDescribedSql(table: string): string {
+  if (table === 'session_treasury_entries') return "(typeof(t.updated_at) NOT IN ('integer', 'real') OR t.updated_at <= v.column3)";
+  // Seconds may carry a fraction; half a millisecond absorbs the rounding of the conversion.
+  return "(typeof(t.updated_at) NOT IN ('integer', 'real') OR t.updated_at * 1000 <= v.column3 + 0.5)";
+}
+
+/** One local row to mark synced: by its id when the payload names it, else by its uid. */
+interface RowMark {
+  readonly table: string;
+  readonly uid: string;
+  readonly localId: number | null;
+  readonly revision: number | null;
+}
+
+const markChunk = 200;
+
+/**
+ * The marks as a few statements per table, one row of VALUES each. A row marked twice is marked
+ * when either mark allows it: unguarded wins, else the latest revision.
+ */
+function markStatements(marks: readonly RowMark[]): SqlStatement[] {
+  const groups = new Map<string, Map<string | number, RowMark>>();
+  for (const mark of marks) {
+    const groupKey = `${mark.table}\u0000${mark.localId !== null ? 'id' : 'uid'}`;
+    const group = groups.get(groupKey) ?? new Map<string | number, RowMark>();
+    groups.set(groupKey, group);
+    const rowKey = mark.localId ?? mark.uid;
+    const before = group.get(rowKey);
+    const revision = before === undefined ? mark.revision : before.revision === null || mark.revision === null ? null : Math.max(before.revision, mark.revision);
+    group.set(rowKey, { ...mark, revision, uid: before?.uid ?? mark.uid });
+  }
+  const statements: SqlStatement[] = [];
+  for (const group of groups.values()) {
+    const rows = [...group.values()];
+    const { table, localId } = rows[0]!;
+    const byId = localId !== null;
+    for (const guarded of [false, true]) {
+      const chosen = rows.filter((row) => (row.revision !== null) === guarded);
+      for (let start = 0; start < chosen.length; start += markChunk) {
+        const chunk = chosen.slice(start, start + markChunk);
+        const values = chunk.map(() => (guarded ? '(?, ?, ?)' : '(?, ?)')).join(', ');
+        const where = byId ? 't.id = v.column1' : 't.sync_uid = v.column1';
+        statements.push({
+          sql: `UPDATE ${table} AS t SET is_synced = 1, sync_uid = COALESCE(t.sync_uid, v.column2) FROM (VALUES ${values}) AS v WHERE ${where}${guarded ? ` AND ${stillDescribedSql(table)}` : ''}`,
+          params: chunk.flatMap((row) => [row.localId ?? row.uid, row.uid, ...(guarded ? [row.revision] : [])]),
+        });
+      }
+    }
+  }
+  return statements;
 }
 
 async function hasWaitingOperation(executor: SqlExecutor, uid: string): Promise<boolean> {
@@ -85,14 +129,20 @@ async function tryMarkProductSyncedAfterMovementAck(context: OutboxDeliveryConte
 }
 
 /**
- * Sets `is_synced` 1 (and a missing `sync_uid`) on the local rows of acknowledged operations, one
- * statement each, no transaction. A row is left unsynced when an operation of its uid waits again
- * (it was edited after the acknowledged one was built) or when it changed after the payload's time.
+ * Sets `is_synced` 1 (and a missing `sync_uid`) on the local rows of acknowledged operations, a few
+ * statements per table, no transaction of its own. A row is left unsynced when an operation of its
+ * uid waits again (it was edited after the acknowledged one was built) or when it changed after the
+ * payload's time.
  */
 export async function markLocalRowsSyncedForAckedOps(context: OutboxDeliveryContext, ops: readonly AckedOutboxOp[]): Promise<void> {
   const { executor } = context;
   // Marking writes only local rows, never the queue: which uids wait is read once for all.
   const waiting = await uidsWithWaitingOperation(executor, ops.map((op) => op.uid.trim()).filter((uid) => uid !== ''));
+  // The checks below read the rows, the marks write only `is_synced` and a missing uid: they go together at the end.
+  const marks: RowMark[] = [];
+  const markRow = (table: string, uid: string, payload: OutboxPayload | null, localId: number | null) => {
+    marks.push({ table, uid, localId, revision: guardRevision(table, payload) });
+  };
   for (const op of ops) {
     const uid = op.uid.trim();
     if (uid === '') continue;
@@ -105,12 +155,12 @@ export async function markLocalRowsSyncedForAckedOps(context: OutboxDeliveryCont
     const sourceTable = text(op.payload?.['source_table']);
     const localId = localIdFromPayload(op.payload);
     if (isSessionTreasuryTreasuryEntry(entity, op.payload) || (sourceTable === 'session_treasury_entries' && localId !== null)) {
-      if (localId !== null || uid !== '') await markRow(executor, 'session_treasury_entries', uid, op.payload, localId);
+      if (localId !== null || uid !== '') markRow('session_treasury_entries', uid, op.payload, localId);
       continue;
     }
     if (sourceTable === 'debt_payment_session_links' && localId !== null) {
       if (!(await ackedPayloadStillDescribesRow(context, 'debt_payment_session_link', op.payload, localId))) continue;
-      await markRow(executor, 'debt_payment_session_links', uid, op.payload, localId);
+      markRow('debt_payment_session_links', uid, op.payload, localId);
       continue;
     }
     const table = Object.hasOwn(localTableOfWireEntity, entity) ? localTableOfWireEntity[entity] : undefined;
@@ -119,8 +169,9 @@ export async function markLocalRowsSyncedForAckedOps(context: OutboxDeliveryCont
     if (entity === 'product' && rowId !== null && (await hasPendingOrFailedStockMovement(context, rowId))) continue;
     if (entity === 'work_session' && !(await workSessionAckMatchesLocalClose(executor, rowId, op.payload, uid))) continue;
     if (!(await ackedPayloadStillDescribesRow(context, entity, op.payload, rowId))) continue;
-    await markRow(executor, table, uid, op.payload, rowId);
+    markRow(table, uid, op.payload, rowId);
   }
+  if (marks.length > 0) await executor.batch(markStatements(marks));
 }
 
 interface AckedHistoryRow {

@@ -19,11 +19,6 @@ const callBoundGraceMs = 3000;
 const minGrownTimeoutSeconds = 60;
 const maxGrownTimeoutSeconds = 7200;
 
-export async function gzipBytes(bytes: Uint8Array): Promise<Uint8Array> {
-  const stream = new Blob([new Uint8Array(bytes)]).stream().pipeThrough(new CompressionStream('gzip'));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
-}
-
 function invalidReplyText(): string {
   return tr('not_from_server_2');
 }
@@ -91,10 +86,7 @@ export class SyncHttpService extends HttpServer {
     const operationCount = Array.isArray(operations) ? operations.length : 0;
     const bytes = new TextEncoder().encode(JSON.stringify(body));
     // The encoded body goes as it is: encoding it again for the request would double the work.
-    const payload =
-      bytes.length > maxPlainBodyBytes
-        ? { bodyBytes: await gzipBytes(bytes), extraHeaders: { 'Content-Encoding': 'gzip', 'Content-Type': 'application/json' } }
-        : { bodyBytes: bytes, extraHeaders: { 'Content-Type': 'application/json' } };
+    const payload = { bodyBytes: bytes, gzipBody: bytes.length > maxPlainBodyBytes, extraHeaders: { 'Content-Type': 'application/json' } };
     const timeoutMs = await this._policy.forPush(bytes.length, operationCount);
     return this._rethrown(() => this._withRetries((t) => this._attempt(Method.post, url, t, payload), timeoutMs, 2));
   }
@@ -135,7 +127,7 @@ export class SyncHttpService extends HttpServer {
     method: Method,
     url: string,
     timeoutMs: number,
-    payload: { readonly bodyBytes: Uint8Array; readonly extraHeaders: Record<string, string> } | null,
+    payload: { readonly bodyBytes: Uint8Array; readonly gzipBody: boolean; readonly extraHeaders: Record<string, string> } | null,
   ): Promise<JsonObject> {
     const isGet = method === Method.get;
     const outcome: { result: JsonObject | null; recorded: Error | null } = { result: null, recorded: null };

@@ -64,4 +64,16 @@ describe('the sync batch sizes', () => {
     expect([SyncFastPolicy.to.pushBatchSize, SyncFastPolicy.to.pullPageSize]).toEqual([40, 300]);
     expect(prefs().getInt('sync_fast_push_batch_size')).toBe(40);
   });
+
+  it("a configuration reply whose push size differs from the user's preset stores no push size: the stored one already is the preset's", async () => {
+    putPosSettingsServices(temp.platform);
+    installServerConnectionWiring(temp.platform, new AppNavigator(), { executor: () => { throw new Error('no database in this test'); } });
+    await PosAutoSyncPolicy.to.setPushBatchPreset('medium');
+    const changed: (string | null)[] = [];
+    const stop = prefs().onChange((key) => changed.push(key));
+    for (const push of [120, 40, 200]) await SyncRemotePolicy.to.applyFromSyncConfig({ success: true, sync_fast_push_batch_size: push });
+    stop();
+    expect(changed).not.toContain('sync_fast_push_batch_size');
+    expect(SyncFastPolicy.to.pushBatchSize).toBe(prefs().getInt('sync_fast_push_batch_size'));
+  });
 });

@@ -50,6 +50,37 @@ describe('normalising operations from the local rows', () => {
     ]);
   });
 
+  it('a whole batch comes out as each of its operations would alone: shared parents, uids stored, derived or unknown, rows gone', async () => {
+    const sessionA = await seed.session(f, 0, 'sess-a');
+    const sessionB = await seed.session(f);
+    const category = await f.insert("INSERT INTO product_categories (name, sync_uid) VALUES ('c', 'cat-1')");
+    const products: number[] = [];
+    for (let n = 0; n < 3; n += 1) products.push(await f.insert('INSERT INTO products (name, price, quantity, category_id) VALUES (?, 1, 1, ?)', [`p${n}`, n === 2 ? null : category]));
+    await seed.invoice(f, sessionA, 0, 'inv-stored');
+    const derived = await seed.invoice(f, sessionB, 0);
+    const other = await seed.invoice(f, sessionA, 0);
+    const batch = [
+      op('sale_invoice', 'inv-stored', { session_uid: 'x' }),
+      op('sale_invoice', ids.externalId('sale_invoices', derived), {}),
+      op('sale_invoice', 'inv-nowhere', { note: 1 }),
+      op('sale_invoice', 'dup', { local_id: other }),
+      op('sale_invoice', 'dup-again', { local_id: other }),
+      op('sale_invoice', 'inv-stored', { second: true }),
+      ...products.map((id) => op('product', `p-${id}`, { local_id: id })),
+      op('product', ids.externalId('products', products[1]!), {}),
+      op('product', 'p-gone', { local_id: 999 }),
+      op('product_category', 'c-old', { local_id: category }),
+      op('daily_expense', 'e', { local_id: 4 }),
+    ];
+    const together = await normalise(batch);
+    const alone: PushOperation[] = [];
+    for (const operation of batch) alone.push(...(await normalise([operation])));
+    expect(together).toEqual(alone);
+    expect(together[1]).toMatchObject({ uid: ids.externalId('sale_invoices', derived), parent_uid: ids.externalId('work_sessions', sessionB), payload: { local_id: derived } });
+    expect(together[2]!.payload).toEqual({ note: 1 });
+    expect(await f.one('SELECT sync_uid AS u FROM sale_invoices WHERE id = ?', [derived])).toEqual({ u: ids.externalId('sale_invoices', derived) });
+  });
+
   it('leaves an operation whose row is gone, or of another entity, as it came, and changes no input', async () => {
     const input = [op('product', 'gone', { local_id: 999, category_uid: 'c' }, 'c'), op('audit_log', 'a', { local_id: 1, session_uid: 's' }), op('inventory_movement', 'mv', { product_uid: 'nowhere' })];
     const frozen = JSON.stringify(input);

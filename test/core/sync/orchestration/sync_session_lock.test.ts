@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SyncCooperativeYield, SyncSessionLock } from '../../../../src/core/sync/orchestration/sync_session_lock.ts';
 
 describe('the sync session lock', () => {
@@ -48,14 +48,30 @@ describe('the cooperative yield', () => {
     SyncCooperativeYield.prepMode = prepMode;
     const yielded: number[] = [];
     for (let call = 1; call <= 32; call += 1) {
-      let timerRan = false;
-      const timer = setTimeout(() => {
-        timerRan = true;
-      }, 0);
+      // Queued before the call: it runs first only when the call gives the event loop a turn.
+      let turnRan = false;
+      const turn = setImmediate(() => {
+        turnRan = true;
+      });
       await SyncCooperativeYield.maybe();
-      if (timerRan) yielded.push(call);
-      clearTimeout(timer);
+      if (turnRan) yielded.push(call);
+      clearImmediate(turn);
     }
     expect(yielded).toEqual(Array.from({ length: 32 / period }, (_, i) => (i + 1) * period));
+  });
+
+  it('gives the event loop a turn without waiting for a timer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let timerRan = false;
+      setTimeout(() => {
+        timerRan = true;
+      }, 0);
+      await SyncCooperativeYield.afterBatch();
+      await SyncCooperativeYield.prepPause();
+      expect(timerRan).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

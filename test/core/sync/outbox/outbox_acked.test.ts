@@ -120,6 +120,31 @@ describe('only what the acknowledged operation still describes', () => {
     await mark(ack('daily_expense', 'exp-uid', { local_id: expenseId, updated_at_ms: 1_700_000_000_250 }));
     expect((await synced('daily_expenses', expenseId)).s).toBe(flag);
   });
+
+  it.each([
+    ['an older payload, then one that saw the edit', [1_699_999_999_000, 1_700_000_001_000], 1],
+    ['the payload that saw the edit, then an older one', [1_700_000_001_000, 1_699_999_999_000], 1],
+    ['an older payload, then one without an update time', [1_699_999_999_000, null], 1],
+    ['two payloads older than the edit', [1_699_999_998_000, 1_699_999_999_000], 0],
+  ])('a daily expense acknowledged twice in one reply, %s, ends with is_synced %i', async (_label, revisions, flag) => {
+    const sessionId = await seed.session(f);
+    const expenseId = await f.insert("INSERT INTO daily_expenses (session_id, amount, payment_method, category, created_by_user_id, updated_at, is_synced) VALUES (?, '3', 'cash', 'x', 1, 1700000001, 0)", [sessionId]);
+    await mark(...revisions.map((revision) => ack('daily_expense', 'exp-uid', { local_id: expenseId, ...(revision === null ? {} : { updated_at_ms: revision }) })));
+    expect((await synced('daily_expenses', expenseId)).s).toBe(flag);
+  });
+
+  it('marks every row of a reply larger than one statement takes, by id and by uid, and only those', async () => {
+    const sessionId = await seed.session(f);
+    const ids: number[] = [];
+    for (let n = 0; n < 450; n += 1) ids.push(await seed.treasury(f));
+    const byUid = ids.slice(0, 220);
+    const byId = ids.slice(220, 449);
+    for (const id of byUid) await f.database.executor.execute('UPDATE treasury SET sync_uid = ? WHERE id = ?', [`t-${id}`, id]);
+    await mark(...byUid.map((id) => ack('treasury_entry', `t-${id}`, { work_session_id: sessionId })), ...byId.map((id) => ack('treasury_entry', `new-${id}`, { local_id: id })));
+    const rows = await f.database.executor.query<{ id: number; is_synced: number; sync_uid: string | null }>('SELECT id, is_synced, sync_uid FROM treasury ORDER BY id');
+    const expected = new Map([...byUid.map((id) => [id, `t-${id}`] as const), ...byId.map((id) => [id, `new-${id}`] as const)]);
+    for (const row of rows) expect({ id: row.id, s: row.is_synced, u: row.sync_uid }).toEqual({ id: row.id, s: expected.has(row.id) ? 1 : 0, u: expected.get(row.id) ?? null });
+  });
 });
 
 describe('an acknowledged operation marks only a row it still describes', () => {

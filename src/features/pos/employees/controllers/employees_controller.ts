@@ -17,6 +17,7 @@ import type { EmployeeMoneyInput as EmployeeMoneyEntry } from '../services/emplo
 import { EmployeeRoster } from '../services/employee_roster.ts';
 import { EmployeeSalaryPayments, type SalaryPaymentHistoryItem } from '../services/employee_salary_payments.ts';
 import { inEmployeeWrite, type EmployeeWriteScope } from '../services/employee_write_scope.ts';
+import { failureText } from '../../../../widget/feedback/index.ts';
 
 export interface EmployeesControllerDeps {
   /** The counter data service's context every write runs on. */
@@ -41,10 +42,6 @@ const forEmployee =
     await work(scope);
     return employee.id;
   };
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The counter's employees: the roster, attendance, payroll and their figures. Every write is one

@@ -10,6 +10,7 @@ import type { PosPurchaseInvoiceDraftStore, PurchaseDraftLine } from '../service
 import { restorePurchaseInvoiceDraft } from '../services/purchase_invoice_draft_store.ts';
 import type { PurchaseInvoicesRepository } from '../services/purchase_invoices_repository.ts';
 import { EditorLine, collectLineInputs, collectProductUpdates, invoiceTotal, lineFieldsFromProduct, moneyTypingFromDouble, remainingDisplay } from './purchase_editor_line.ts';
+import { failureText } from '../../../../widget/feedback/index.ts';
 
 /** The store operations the editor calls. */
 export type PurchaseEditorStore = Pick<PurchaseInvoicesRepository, 'invoiceById' | 'payableForInvoice' | 'linesForInvoice' | 'productById' | 'createInvoice' | 'updatePurchaseInvoice' | 'searchProducts'>;
@@ -306,7 +307,7 @@ export class PurchaseInvoiceEditorState {
         await this.services.store.updatePurchaseInvoice(this.args.invoiceId, input);
       }
     } catch (error) {
-      return { ok: false, message: error instanceof Error ? error.message : String(error) };
+      return { ok: false, message: failureText(error) };
     } finally {
       this.update(() => (this.saving = false));
     }

@@ -15,7 +15,7 @@ import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import type { PortalAdminApi } from '../../../../core/services/seams/portal_admin_api_seam.ts';
-import { FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { failureText, FeedbackHost } from '../../../../widget/feedback/index.ts';
 import {
   _loadLocalPurchaseInvoiceLikeEditor,
   _loadPortalPurchaseInvoiceLikeEditor,
@@ -122,7 +122,7 @@ function PreviewLoader({ load, onClose }: { readonly load: PreviewLoad; readonly
           if (shown.current) setState({ done: true, model, error: model === null ? tr('msg_0689da13') : null });
         },
         (error: unknown) => {
-          if (shown.current) setState({ done: true, model: null, error: error instanceof Error ? error.message : String(error) });
+          if (shown.current) setState({ done: true, model: null, error: failureText(error) });
         },
       );
     }

@@ -8,6 +8,7 @@ import type { InsuranceSettlementPaymentInput } from '../../services/insurance_s
 import type { CompanyMonthData } from '../services/insurance_company_month_data.ts';
 import { translatedFailure } from './insurance_companies_page_state.ts';
 import { monthPeriod, type InsuranceCompanyDetailsState } from './insurance_company_details_state.ts';
+import { failureText } from '../../../../../widget/feedback/index.ts';
 
 /** What the payment sheet hands over: the shared debt payment result. */
 export type InsuranceSettlementPaymentResult = InsuranceSettlementPaymentInput;
@@ -49,8 +50,6 @@ export interface InsuranceMonthActionServices {
   confirm(title: string, body: string): Promise<boolean>;
   showMessage(text: string, isError: boolean): void;
 }
-
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 interface SyncAction<R extends { readonly ok: boolean; readonly error: string | null }> {
   readonly busy: 'membersResyncBusy' | 'monthActionBusy';

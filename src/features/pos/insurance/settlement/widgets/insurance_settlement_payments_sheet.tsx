@@ -17,7 +17,7 @@ import { Get } from '../../../../../core/get.ts';
 import { AppCurrencyTr, tr } from '../../../../../core/i18n/index.ts';
 import { FormatNumber } from '../../../../../core/money/index.ts';
 import type { InsuranceCompanySettlementPayment } from '../../../../../database/tables/insurance_tables.ts';
-import { FeedbackHost, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
+import { failureText, FeedbackHost, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
 import { InsuranceSettlementService } from '../../services/insurance_settlement_service.ts';
 import { useShown } from '../../../../../widget/use_shown.ts';
 
@@ -54,7 +54,6 @@ export interface InsuranceServerPaymentRow {
 
 const dash = '—';
 const minuteText = (date: Date) => format(date, 'yyyy-MM-dd HH:mm');
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const optionalText = (value: unknown): string | null => (value === undefined || value === null ? null : typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : null);
 
 export function readServerPaymentRow(row: Readonly<Record<string, unknown>>): InsuranceServerPaymentRow {

@@ -10,7 +10,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Get } from '../../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../../core/i18n/index.ts';
 import { merchantColors } from '../../../../../theme/editorial_merchant/merchant_colors.ts';
-import { FeedbackHost } from '../../../../../widget/feedback/index.ts';
+import { failureText, FeedbackHost } from '../../../../../widget/feedback/index.ts';
 import type { InsuranceServerInvoiceDetails, InsuranceServerPersonDetails, InsuranceServerPersonRow } from '../../services/insurance_analysis_reply.ts';
 
 export type InsurancePersonDetailsLoader = (args: { readonly personKey: string; readonly invoicePage: number }) => Promise<InsuranceServerPersonDetails | null>;
@@ -30,7 +30,6 @@ type SheetState =
   | { readonly kind: 'none' }
   | { readonly kind: 'shown'; readonly details: InsuranceServerPersonDetails };
 
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const dash = '—';
 
 function MiniStat({ label, value, merchant }: { readonly label: string; readonly value: string; readonly merchant: boolean }) {
