@@ -42,3 +42,39 @@ export function insertStep(table: SchemaTable, insertable: Insertable, stepIds: 
   const names = columns.map(([name]) => `"${name}"`).join(', ');
   return { sql: `INSERT INTO "${table.actualTableName}" (${names}) VALUES (${values.join(', ')})`, params };
 }
+
+// SQLite's variable limit before 3.32; a joined INSERT stays under it on any build.
+const maxJoinedParams = 999;
+
+/**
+ * Consecutive single-row INSERTs of the same text joined into multi-row ones, in their order: one
+ * statement (and one step into SQLite) per run of rows instead of per row. Any other statement
+ * passes through as it is.
+ */
+export function joinInserts(statements: readonly SqlStatement[]): SqlStatement[] {
+  const joined: SqlStatement[] = [];
+  let current: { sql: string; tuple: string; tuples: string[]; params: SqlValue[] } | null = null;
+  const close = () => {
+    if (current !== null) joined.push({ sql: current.tuples.length === 1 ? current.sql : `${current.sql.slice(0, current.sql.length - current.tuple.length)}${current.tuples.join(', ')}`, params: current.params });
+    current = null;
+  };
+  for (const statement of statements) {
+    const params = statement.params ?? [];
+    const at = statement.sql.lastIndexOf(' VALUES (');
+    const tuple = at < 0 ? '' : statement.sql.slice(at + ' VALUES '.length);
+    const single = statement.sql.startsWith('INSERT INTO ') && tuple.endsWith(')') && !tuple.slice(1).includes('(');
+    if (!single || params.length > maxJoinedParams) {
+      close();
+      joined.push(statement);
+      continue;
+    }
+    if (current === null || current.sql !== statement.sql || current.params.length + params.length > maxJoinedParams) {
+      close();
+      current = { sql: statement.sql, tuple, tuples: [], params: [] };
+    }
+    current.tuples.push(tuple);
+    current.params.push(...params);
+  }
+  close();
+  return joined;
+}

@@ -1,17 +1,14 @@
-import { v5 as uuidv5 } from 'uuid';
+import { urlUuid } from '../../../database/url_uuid.ts';
 import type { SyncWireIds } from '../../../database/sync_wire_ids.ts';
-
-// The standard URL namespace of RFC 4122.
-const urlNamespace = '6ba7b811-9dad-11d1-80b4-00c04fd430c8';
 
 /** The op id of an append-only row: the same row always gets the same id. */
 export function operationId(ids: SyncWireIds, entity: string, localId: number): string {
-  return uuidv5(`torvane_pro-op-v1:${ids.registerId}:${entity}:${localId}`, urlNamespace);
+  return urlUuid(`torvane_pro-op-v1:${ids.registerId}:${entity}:${localId}`);
 }
 
 /** The op id of one revision of a row, so that each change is a new operation. */
 export function operationIdForRevision(ids: SyncWireIds, table: string, localId: number, revisionMs: number): string {
-  return uuidv5(`torvane_pro-op-rev-v1:${ids.registerId}:${table}:${localId}:${revisionMs}`, urlNamespace);
+  return urlUuid(`torvane_pro-op-rev-v1:${ids.registerId}:${table}:${localId}:${revisionMs}`);
 }
 
 /** The stored uid trimmed, or the derived wire id when it is blank or the row is missing. */

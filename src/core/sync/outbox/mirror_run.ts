@@ -1,5 +1,5 @@
+import { urlUuid } from '../../../database/url_uuid.ts';
 import { storedOrDerivedUids } from '../domains/sessions/sessions_v2_wire_uids.ts';
-import { v5 as uuidv5 } from 'uuid';
 import { tr } from '../../i18n/tr.ts';
 import type { RegisterIdSource, SyncWireIds } from '../../../database/sync_wire_ids.ts';
 import type { TreasuryData } from '../../../database/tables/treasury_tables.ts';
@@ -7,9 +7,6 @@ import type { SqlExecutor } from '../../../platform/index.ts';
 import { operationId, operationIdForRevision } from '../../services/outbox/pos_wire_ids.ts';
 import type { OutboxOperation } from '../../services/seams/outbox_seam.ts';
 import { OutboxEnqueueBuffer, type OutboxEnqueueBufferDeps, type OutboxEnqueueItem } from './outbox_enqueue_buffer.ts';
-
-// The standard URL namespace of RFC 4122.
-const urlNamespace = '6ba7b811-9dad-11d1-80b4-00c04fd430c8';
 
 const revisionedEntities: ReadonlySet<string> = new Set(['employee_attendance', 'employee_adjustment', 'work_session', 'treasury_entry', 'sale_invoice', 'sale_invoice_line']);
 const appendEntities: ReadonlySet<string> = new Set(['audit_log', 'error_log', 'tombstone']);
@@ -51,7 +48,7 @@ export function pushOpId(ids: SyncWireIds, localId: number, payload: Readonly<Re
   const revision = payload['updated_at_ms'];
   // A line's time is its header's: two contents of one line can share it, so its content decides.
   if (entity !== 'sale_invoice_line' && typeof revision === 'number' && Math.trunc(revision) > 0) return operationIdForRevision(ids, wireEntityForUid, localId, Math.trunc(revision));
-  return uuidv5(`torvane_pro-op-rev-content-v1:${ids.registerId}:${wireEntityForUid}:${localId}:${JSON.stringify(payload)}`, urlNamespace);
+  return urlUuid(`torvane_pro-op-rev-content-v1:${ids.registerId}:${wireEntityForUid}:${localId}:${JSON.stringify(payload)}`);
 }
 
 /**

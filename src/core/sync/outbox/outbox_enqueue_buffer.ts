@@ -1,6 +1,6 @@
-import type { SqlExecutor, SqlStatement } from '../../../platform/index.ts';
+import type { SqlExecutor } from '../../../platform/index.ts';
 import type { OutboxOperation } from '../../services/seams/outbox_seam.ts';
-import { OutboxWriter } from './outbox_writer.ts';
+import { OutboxWriter, type SyncUidStamp } from './outbox_writer.ts';
 
 /** One buffered operation, as a bulk mirror builds it. */
 export interface OutboxEnqueueItem {
@@ -70,26 +70,39 @@ export async function writeOutboxGroup(tx: SqlExecutor, group: readonly OutboxEn
   const writer = givenWriter ?? OutboxWriter;
   const fresh = givenWriter === undefined ? await freshItems(tx, group) : new Set<OutboxEnqueueItem>();
   let wrote = false;
-  let pending: SqlStatement[] = [];
+  let run: OutboxEnqueueItem[] = [];
+  // A run of fresh items is the writer's own answer for a uid and an op id no row holds: plain
+  // inserts, joined, and their stamps, one statement per table.
+  const writeRun = async () => {
+    if (run.length === 0) return;
+    const stamps: SyncUidStamp[] = [];
+    for (const item of run) {
+      const target = stampTargetOf(item);
+      if (target !== null) stamps.push({ localId: item.localId, uid: item.uid, entityOrTable: target });
+    }
+    await tx.batch([...OutboxWriter.insertManyStatements(run.map(operationOf)), ...OutboxWriter.stampManyStatements(stamps)]);
+    run = [];
+  };
   for (const item of group) {
-    const stampTarget = item.wireEntityForUid.trim();
-    const stamps = stampTarget !== '' && item.localId > 0;
     if (fresh.has(item)) {
-      // The writer's own answer for a uid and an op id no row holds: a plain insert, batched.
-      pending.push(OutboxWriter.insertStatement(operationOf(item)));
-      const stamp = stamps ? OutboxWriter.stampStatement(item.localId, item.uid, stampTarget) : null;
-      if (stamp !== null) pending.push(stamp);
+      run.push(item);
       wrote = true;
       continue;
     }
-    if (pending.length > 0) await tx.batch(pending);
-    pending = [];
+    await writeRun();
     if (!(await writer.enqueueIfNewOpId(tx, operationOf(item)))) continue;
     wrote = true;
-    if (stamps) await writer.stampLocalSyncUid(tx, item.localId, item.uid, stampTarget);
+    const target = stampTargetOf(item);
+    if (target !== null) await writer.stampLocalSyncUid(tx, item.localId, item.uid, target);
   }
-  if (pending.length > 0) await tx.batch(pending);
+  await writeRun();
   return wrote;
+}
+
+/** The table (or wire entity) whose row takes the item's uid; null when the item names none. */
+function stampTargetOf(item: OutboxEnqueueItem): string | null {
+  const target = item.wireEntityForUid.trim();
+  return target !== '' && item.localId > 0 ? target : null;
 }
 
 function operationOf(item: OutboxEnqueueItem): OutboxOperation {

@@ -1,5 +1,5 @@
-import { v5 as uuidv5 } from 'uuid';
-import { insertStatement } from '../../../database/schema/index.ts';
+import { urlUuid } from '../../../database/url_uuid.ts';
+import { insertStatement, joinInserts } from '../../../database/schema/index.ts';
 import { syncOutbox } from '../../../database/tables/sync_outbox_table.ts';
 import type { SqlExecutor, SqlStatement } from '../../../platform/index.ts';
 import type { OutboxOperation, OutboxWriterSeam } from '../../services/seams/outbox_seam.ts';
@@ -13,9 +13,6 @@ import {
   sqlTableForWireEntity,
   type OutboxPayload,
 } from './outbox_tables.ts';
-
-// The standard URL namespace of RFC 4122.
-const urlNamespace = '6ba7b811-9dad-11d1-80b4-00c04fd430c8';
 
 const reusableStatuses: ReadonlySet<string> = new Set(['pending', 'failed', 'acked']);
 const newerWinsEntities: ReadonlySet<string> = new Set(['work_session', 'treasury_entry']);
@@ -55,7 +52,7 @@ function insertOf(operation: OutboxOperation): SqlStatement {
  */
 export function rewrittenOpId(storedOpId: string, storedPayloadJson: string | null, newPayloadJson: string): string {
   if (storedPayloadJson === newPayloadJson) return storedOpId;
-  return uuidv5(`torvane_pro-op-content-v1:${storedOpId}:${newPayloadJson}`, urlNamespace);
+  return urlUuid(`torvane_pro-op-content-v1:${storedOpId}:${newPayloadJson}`);
 }
 
 /** Work sessions and treasury entries never go back to an older revision, nor a closed session to open. */
@@ -149,6 +146,21 @@ async function enqueueIfNewOpId(executor: SqlExecutor, operation: OutboxOperatio
   return true;
 }
 
+/**
+ * Queues the operation of a row this transaction has just created, in one statement in the usual
+ * case: the insert goes only while no row holds the uid or the op id, exactly when the full check
+ * would insert too; when a row holds either, the full check decides as always.
+ */
+async function enqueueCreated(executor: SqlExecutor, operation: OutboxOperation): Promise<boolean> {
+  const uid = operation.uid.trim();
+  const { sql, params = [] } = insertOf(operation);
+  const columns = sql.slice(0, sql.indexOf(' VALUES ('));
+  // The WHERE also keeps SQLite from reading the ON CONFLICT as part of the SELECT.
+  const free = uid === '' ? 'WHERE 1' : 'WHERE NOT EXISTS (SELECT 1 FROM sync_outbox WHERE uid = ?)';
+  const inserted = await executor.query(`${columns} SELECT ${params.map(() => '?').join(', ')} ${free} ON CONFLICT(op_id) DO NOTHING RETURNING id`, uid === '' ? params : [...params, uid]);
+  return inserted.length > 0 || enqueueIfNewOpId(executor, operation);
+}
+
 async function executeStatement(executor: SqlExecutor, statement: SqlStatement): Promise<void> {
   await executor.execute(statement.sql, statement.params);
 }
@@ -192,6 +204,35 @@ function stampStatement(localId: number, uid: string, entityOrTable: string): Sq
   return { sql: `UPDATE ${table} SET sync_uid = ? WHERE id = ? AND (sync_uid IS NULL OR TRIM(sync_uid) = '')`, params: [uid, localId] };
 }
 
+/** One row's uid stamp, as `stampStatement` takes it. */
+export interface SyncUidStamp {
+  readonly localId: number;
+  readonly uid: string;
+  readonly entityOrTable: string;
+}
+
+/**
+ * The stamps of several rows as one UPDATE per table, each with the same guard as a single stamp.
+ * Of two stamps of one row only the first is kept: run one after the other, the second would find
+ * the uid written.
+ */
+function stampManyStatements(stamps: readonly SyncUidStamp[]): SqlStatement[] {
+  const byTable = new Map<string, Map<number, string>>();
+  for (const stamp of stamps) {
+    const table = sqlTableForWireEntity(stamp.entityOrTable);
+    if (table === null) continue;
+    const rows = byTable.get(table) ?? new Map<number, string>();
+    byTable.set(table, rows);
+    if (!rows.has(stamp.localId)) rows.set(stamp.localId, stamp.uid);
+  }
+  return [...byTable].map(([table, rows]) => ({
+    sql:
+      `UPDATE ${table} SET sync_uid = stamp.column2 FROM (VALUES ${[...rows.keys()].map(() => '(?, ?)').join(', ')}) AS stamp ` +
+      `WHERE ${table}.id = stamp.column1 AND (${table}.sync_uid IS NULL OR TRIM(${table}.sync_uid) = '')`,
+    params: [...rows].flat(),
+  }));
+}
+
 async function stampLocalSyncUid(executor: SqlExecutor, localId: number, uid: string, entityOrTable: string): Promise<void> {
   const statement = stampStatement(localId, uid, entityOrTable);
   if (statement !== null) await executeStatement(executor, statement);
@@ -203,6 +244,7 @@ export const OutboxWriter = {
   enqueue: (executor: SqlExecutor, operation: OutboxOperation): Promise<void> => executeStatement(executor, insertOf(operation)),
   /** Reuses the newest row of the uid or the row of the op id; true when a row was written to pending. */
   enqueueIfNewOpId,
+  enqueueCreated,
   newOpIdStatement,
   async enqueueForResync(executor: SqlExecutor, operation: OutboxOperation): Promise<void> {
     for (const statement of resyncStatements(operation)) await executeStatement(executor, statement);
@@ -212,6 +254,9 @@ export const OutboxWriter = {
   stampStatement,
   /** The plain insert of an operation whose uid and op id no row holds yet. */
   insertStatement: insertOf,
+  /** The plain inserts of such operations, in their order, joined into multi-row INSERTs. */
+  insertManyStatements: (operations: readonly OutboxOperation[]): SqlStatement[] => joinInserts(operations.map(insertOf)),
+  stampManyStatements,
   outboxSqlTableHasIsSyncedColumn,
   _sqlTableForWireEntity: sqlTableForWireEntity,
   _sqlTableForAckedOp: sqlTableForAckedOp,

@@ -1,9 +1,6 @@
-import { v5 as uuidv5 } from 'uuid';
+import { urlUuid } from '../../../database/url_uuid.ts';
 import { SecureStorageKeys, type SecureStore } from '../../../platform/index.ts';
 import { syncUidFor, unboundRegisterId } from '../../../database/sync_uid.ts';
-
-// The standard URL namespace of RFC 4122.
-const urlNamespace = '6ba7b811-9dad-11d1-80b4-00c04fd430c8';
 
 /**
  * The wire identifiers of this device's rows and operations. The server matches rows and drops
@@ -28,11 +25,11 @@ export class SyncWireIds {
   }
 
   operationId(entity: string, localId: number): string {
-    return uuidv5(`torvane_pro-op-v1:${this.registerId}:${entity}:${localId}`, urlNamespace);
+    return urlUuid(`torvane_pro-op-v1:${this.registerId}:${entity}:${localId}`);
   }
 
   operationIdForRevision(entity: string, localId: number, revisionMs: number): string {
-    return uuidv5(`torvane_pro-op-rev-v1:${this.registerId}:${entity}:${localId}:${revisionMs}`, urlNamespace);
+    return urlUuid(`torvane_pro-op-rev-v1:${this.registerId}:${entity}:${localId}:${revisionMs}`);
   }
 
   /** Empty when unbound. */

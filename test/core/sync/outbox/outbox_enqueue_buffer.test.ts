@@ -68,6 +68,19 @@ describe('the enqueue buffer', () => {
     expect(rows[0]?.sync_uid ?? null).toBe(stamped ? 'uid-1' : null);
   });
 
+  it('stamps a group of fresh items across tables as one at a time would: blank uids only, the first stamp of a row wins', async () => {
+    const [a, b, c] = [await f.product('a', 1), await f.product('b', 1), await f.product('c', 1)];
+    await f.database.executor.execute("UPDATE products SET sync_uid = CASE id WHEN ? THEN NULL WHEN ? THEN '  ' ELSE 'kept' END", [a, b]);
+    await f.database.executor.execute('UPDATE users SET sync_uid = NULL');
+    const stamps: readonly (readonly [string, number])[] = [['products', a], ['users', f.userId], ['products', b], ['products', c], ['products', a], ['sale_invoices', 999]];
+    for (const [n, [table, localId]] of stamps.entries()) await buffer.add(item(n + 1, { wireEntityForUid: table, localId }));
+    await buffer.flush();
+    const uids = await f.database.executor.query<{ id: number; sync_uid: string | null }>('SELECT id, sync_uid FROM products WHERE id IN (?, ?, ?) ORDER BY id', [a, b, c]);
+    expect(uids.map((row) => row.sync_uid)).toEqual(['uid-1', 'uid-3', 'kept']);
+    expect(await f.count('users', 'sync_uid = ?', ['uid-2'])).toBe(1);
+    expect([await outboxCount(), transactions]).toEqual([6, 1]);
+  });
+
   it('an item the writer refuses sets nothing and stamps nothing', async () => {
     await OutboxWriter.enqueue(f.database.executor, { createdAtMs: 1, entity: 'work_session', intent: 'upsert', opId: 'newer', payload: { updated_at_ms: 500 }, uid: 'uid-1' });
     await f.database.executor.execute('UPDATE users SET sync_uid = NULL');
