@@ -176,7 +176,7 @@ export class PullIdResolver {
 
   /** The row a derived uid names: looked up by id while the table's uids are asked row by row. */
   private async _derivedLookup(table: string, uid: string): Promise<number | null> {
-    if (this._derived.has(table) || !this._asksPerRow(table)) return (await this._derivedIndex(table)).get(uid) ?? null;
+    if (this._derived.has(table) || !(await this._asksPerRow(table))) return (await this._derivedIndex(table)).get(uid) ?? null;
     if (!derivedShape.test(uid)) return null;
     const topKey = `top:${table}`;
     let top = this.txCache.get(topKey) as number | undefined;
@@ -207,13 +207,25 @@ export class PullIdResolver {
   }
 
   /** Whether this transaction still asks the table's uids one by one rather than reading them all. */
-  private _asksPerRow(table: string): boolean {
-    return uidIndexed.has(table) && !this._stored.has(table) && this._askedUids(table).asked < perRowLookups;
+  private async _asksPerRow(table: string): Promise<boolean> {
+    return uidIndexed.has(table) && !this._stored.has(table) && this._askedUids(table).asked < perRowLookups && (await this._hasUidIndex(table));
+  }
+
+  // A file whose uid index could not be made would walk the table for every uid asked.
+  private async _hasUidIndex(table: string): Promise<boolean> {
+    const key = `${table}\u0000uid index`;
+    let found = this._columns.get(key);
+    if (found === undefined) {
+      const rows = await this.executor.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND name = ?", [table, `idx_${table}_sync_uid`]);
+      found = new Set(rows.map((row) => row.name));
+      this._columns.set(key, found);
+    }
+    return found.size > 0;
   }
 
   /** The row holding the stored uid (the lowest id, as the full index keeps), or undefined. */
   private async _storedLookup(table: string, uid: string): Promise<number | undefined> {
-    if (!this._asksPerRow(table)) return (await this._storedIndex(table)).byUid.get(uid);
+    if (!(await this._asksPerRow(table))) return (await this._storedIndex(table)).byUid.get(uid);
     const asked = this._askedUids(table);
     if (asked.byUid.has(uid)) return asked.byUid.get(uid) ?? undefined;
     asked.asked += 1;
@@ -228,7 +240,7 @@ export class PullIdResolver {
    * asked alone. More than a few are left to the reading of every uid of the table.
    */
   async askUidsAhead(table: string, uids: Iterable<string>): Promise<void> {
-    if (!resolvableTables.has(table) || !this._asksPerRow(table) || !(await this.hasColumn(table, 'sync_uid'))) return;
+    if (!resolvableTables.has(table) || !(await this._asksPerRow(table)) || !(await this.hasColumn(table, 'sync_uid'))) return;
     const asked = this._askedUids(table);
     const wanted = [...new Set([...uids].map((uid) => uid.trim()))].filter((uid) => uid !== '' && !asked.byUid.has(uid));
     if (wanted.length === 0 || wanted.length > perRowLookups) return;
