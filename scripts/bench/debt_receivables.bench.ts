@@ -1,5 +1,6 @@
 // 50,000 receivables (a tenth paid, each with a user) and an open session. Three operations through
-// the real code beside hand-written prepared statements on a second connection to the same file:
+// the real code beside hand-written prepared statements on a second connection to the same file,
+// committed with the same durability (synchronous = FULL) as the application's connection:
 // the receivables page with its totals and names, as the page opens it; a payment into the open
 // session (entry, link, both queued); a payment into the main treasury (row queued). Payments go
 // to a different receivable each call, so none grows a long history.
@@ -47,6 +48,9 @@ function rawConnection(file: string): Database.Database {
   db.pragma('legacy = 4');
   db.exec(keyPragmaSql(defaultDatabasePassphrase));
   db.pragma('journal_mode = WAL');
+  // The application's own durability: each commit waits for the log to reach the disk. A WAL file
+  // reopened by this driver syncs only at checkpoints, which no payment of ours could match.
+  db.pragma('synchronous = FULL');
   return db;
 }
 
@@ -120,6 +124,8 @@ async function setup(): Promise<void> {
     }
     if (chunk.length > 0) await tx.batch(chunk);
   });
+  // The indexes the host adds at start-up, the outbox's uid lookup among them.
+  await opened.ensureRuntimeSchemaPatches();
   ctx = createPosServiceContext({ database: () => opened, syncPolicy: fixedSyncRemotePolicy(true), loadRegisterId: () => Promise.resolve('reg-bench') });
   const context = ctx;
   const source = new DebtsSourceController();

@@ -24,6 +24,9 @@ const storedUidTables: ReadonlySet<string> = new Set([
   'purchase_suppliers',
   'payables',
   'receivables',
+  // A payment pulled from another counter is known by that counter's uid, not the one derived here.
+  'payable_payments',
+  'receivable_payments',
   'treasury',
   'sale_invoices',
 ]);

@@ -118,6 +118,17 @@ describe('the stable wire id of a deleted row', () => {
     expect(await externalIdOf('workSessions', empty)).toBe(syncUidFor(registerId, 'work_sessions', empty));
   });
 
+  it.each([
+    { key: 'receivablePayments', table: 'receivable_payments', master: 'receivables', column: 'receivable_id' },
+    { key: 'payablePayments', table: 'payable_payments', master: 'payables', column: 'payable_id' },
+  ])('names a $table row by its stored uid (a payment another counter made), else the derived one', async ({ key, table, master, column }) => {
+    const debt = await f.insert(`INSERT INTO ${master} (amount) VALUES (10)`);
+    const pulled = await f.insert(`INSERT INTO ${table} (${column}, amount, sync_uid) VALUES (?, 4, 'other-counter-uid')`, [debt]);
+    const plain = await f.insert(`INSERT INTO ${table} (${column}, amount) VALUES (?, 5)`, [debt]);
+    expect(await externalIdOf(key, pulled)).toBe('other-counter-uid');
+    expect(await externalIdOf(key, plain)).toBe(syncUidFor(registerId, table, plain));
+  });
+
   it.each([0, -3])('local id %i skips the stored uid and the map', async (id) => {
     let asked = false;
     const lookup: InventoryExternalIdLookup = () => {

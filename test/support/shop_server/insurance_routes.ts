@@ -23,6 +23,8 @@ export class StandInInsurance {
   readonly people = new Map<string, StandInInsuredPerson[]>();
   /** The rest of a month's analysis reply, under the same key as its people. */
   readonly months = new Map<string, StandInInsuranceMonth>();
+  /** Keys laid over the settlement payments reply last, to answer as a faulty server would. */
+  settlementPaymentsReplyOverride: Record<string, unknown> = {};
   /** False: an older server, which answers the analysis only on its first path. */
   companyAnalysisPath = true;
   /** Every analysis and lookup query, in the order asked. */
@@ -72,7 +74,7 @@ export function insuranceRoutes(state: StandInInsurance): Route[] {
       counter: true,
       handle(request) {
         const [year, month] = [Number(request.query.get('year')), Number(request.query.get('month'))];
-        return json(200, { success: true, payments: ofCompany(state.settlementPayments, companyOf(request)).filter((row) => row['year'] === year && row['month'] === month) });
+        return json(200, { success: true, payments: ofCompany(state.settlementPayments, companyOf(request)).filter((row) => row['year'] === year && row['month'] === month), ...state.settlementPaymentsReplyOverride });
       },
     },
     {

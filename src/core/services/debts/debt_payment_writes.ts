@@ -19,7 +19,7 @@ import type { DomainOutboxDeps } from '../../sync/domains/domain_outbox_deps.ts'
 import { TreasuryService } from '../../sync/domains/treasury/treasury_service.ts';
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
 import { PosStateError } from '../pos_service/pos_state_error.ts';
-import { addSessionTreasuryEntry } from '../treasury/session_treasury_entries.ts';
+import { prepareSessionTreasuryEntry } from '../treasury/session_treasury_entries.ts';
 import { removeTreasuryRow } from '../treasury/treasury_entry_rules.ts';
 import { getOpenSession } from '../work_sessions/pos_work_sessions.ts';
 import { storedOrDerivedUid } from '../outbox/pos_wire_ids.ts';
@@ -53,6 +53,7 @@ type EntryRow = {
   readonly payment_status: string;
   readonly paid_date: number | null;
   readonly party: string | number | null;
+  readonly sync_uid: string | null;
 };
 
 export function domainDeps(ctx: PosServiceContext, executor: SqlExecutor): DomainOutboxDeps {
@@ -61,7 +62,7 @@ export function domainDeps(ctx: PosServiceContext, executor: SqlExecutor): Domai
 
 export async function readDebtEntry(executor: SqlExecutor, side: DebtSide, id: number): Promise<EntryRow | null> {
   const party = side.kind === 'receivable' ? 'tenant_id' : 'creditor_name';
-  const rows = await executor.query<EntryRow>(`SELECT id, amount, paid_amount, comment, payment_status, paid_date, ${party} AS party FROM ${side.table} WHERE id = ? LIMIT 1`, [id]);
+  const rows = await executor.query<EntryRow>(`SELECT id, amount, paid_amount, comment, payment_status, paid_date, ${party} AS party, sync_uid FROM ${side.table} WHERE id = ? LIMIT 1`, [id]);
   return rows[0] ?? null;
 }
 
@@ -101,9 +102,22 @@ export function afterLocalWrite(side: DebtSide, executor: SqlExecutor, id: numbe
   return side.kind === 'receivable' ? DebtsV2LocalWrite.afterLocalReceivableWrite(executor, id) : DebtsV2LocalWrite.afterLocalPayableWrite(executor, id);
 }
 
-async function guardEntry(executor: SqlExecutor, side: DebtSide, id: number): Promise<void> {
-  const health = await DebtsV2EntryHealth.diagnose(executor, side.kind, id);
-  if (!health.ok) throw new PosStateError(health.message ?? '');
+/**
+ * The entry as a payment reads it, refused as the entry health check would refuse it. The read
+ * tells whether the check could refuse; only then does the full check run, for its message.
+ */
+async function readEntryToPay(executor: SqlExecutor, side: DebtSide, id: number): Promise<EntryRow | null> {
+  const party = side.kind === 'receivable' ? 'tenant_id' : 'creditor_name';
+  const rows = await executor.query<EntryRow & { readonly may_refuse: number }>(
+    `SELECT id, amount, paid_amount, comment, payment_status, paid_date, ${party} AS party, sync_uid, ${DebtsV2EntryHealth.paymentsMayRefuseSql(side.kind, side.table)} AS may_refuse FROM ${side.table} WHERE id = ? LIMIT 1`,
+    [id],
+  );
+  const entry = rows[0] ?? null;
+  if (entry === null || entry.may_refuse !== 0 || DebtsV2EntryHealth.amountsRefused(Number(entry.paid_amount), Number(entry.amount))) {
+    const health = await DebtsV2EntryHealth.diagnose(executor, side.kind, id);
+    if (!health.ok) throw new PosStateError(health.message ?? '');
+  }
+  return entry;
 }
 
 async function insertPayment(ctx: PosServiceContext, tx: SqlExecutor, side: DebtSide, input: NewDebtPayment, treasuryId: number | null): Promise<number> {
@@ -129,8 +143,7 @@ export async function addDebtPayment(ctx: PosServiceContext, input: NewDebtPayme
   const ids = await loadSyncWireIds(ctx.loadRegisterId);
   // The link table is the schema's own (its upgrades create it); only the deletes still ensure it.
   return inTransaction(on, async (tx) => {
-    await guardEntry(tx, side, input.entryId);
-    const entry = await readDebtEntry(tx, side, input.entryId);
+    const entry = await readEntryToPay(tx, side, input.entryId);
     if (entry === null) throw new PosStateError(tr(side.missingEntryKey));
     const newPaid = decimalFromDouble(Number(entry.paid_amount)).plus(decimalFromDouble(input.amount));
     const remaining = decimalFromDouble(Number(entry.amount)).minus(newPaid);
@@ -138,17 +151,17 @@ export async function addDebtPayment(ctx: PosServiceContext, input: NewDebtPayme
     const category = paymentCategory(side, entry, input.treasuryCategoryOverride);
     const comment = paymentTreasuryComment(await entryName(tx, side, entry), remaining, input.note);
     const amount = decimalFromDouble(input.amount);
-    let session: { readonly id: number; readonly uid: string; readonly entryId: number } | null = null;
+    let session: { readonly id: number; readonly uid: string; readonly entryId: number; readonly entryUid: string } | null = null;
     let treasuryId: number | null = null;
     if (input.intoSessionTreasury) {
       const open = await getOpenSession(tx);
       if (open === null) throw new PosStateError(tr('no_session_in_treasury_session'));
-      const entryId = await addSessionTreasuryEntry(
-        ctx,
-        { amount, category, comment, createdAt: input.paymentDate, paymentMethod: input.paymentMethod, paymentRef: input.paymentRef, sessionId: open.id, type: side.treasuryType, userId: input.userId },
-        tx,
-      );
-      session = { id: open.id, uid: storedOrDerivedUid(ids, 'work_sessions', open.id, open.syncUid), entryId };
+      // The session just read open in this transaction is the one booked into: no second read.
+      const booking = await prepareSessionTreasuryEntry(ctx, {
+        amount, category, comment, createdAt: input.paymentDate, paymentMethod: input.paymentMethod, paymentRef: input.paymentRef, sessionId: open.id, type: side.treasuryType, userId: input.userId,
+      });
+      const written = await booking.writeInto(tx, open);
+      session = { id: open.id, uid: storedOrDerivedUid(ids, 'work_sessions', open.id, open.syncUid), entryId: written.id, entryUid: written.syncUid };
     } else {
       const row = await TreasuryService.createEntry(
         ctx,
@@ -166,7 +179,7 @@ export async function addDebtPayment(ctx: PosServiceContext, input: NewDebtPayme
         paymentId,
         sessionId: session.id,
         sessionTreasuryEntryId: session.entryId,
-      }, { debtUid: ids.externalId(side.table, entry.id), sessionUid: session.uid });
+      }, { debtUid: storedOrDerivedUid(ids, side.table, entry.id, entry.sync_uid), sessionUid: session.uid, sessionTreasuryUid: session.entryUid });
     }
     const after = {
       paidAmount: newPaid.toNumber(),

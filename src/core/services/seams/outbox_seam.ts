@@ -18,6 +18,8 @@ export interface OutboxOperation {
 export interface OutboxWriterSeam {
   /** Queues the operation unless the outbox already holds it; true when it wrote. */
   enqueueIfNewOpId(executor: SqlExecutor, operation: OutboxOperation): Promise<boolean>;
+  /** The same for the operation of a row created in the caller's transaction: one statement while no row holds its uid or op id. */
+  enqueueCreated(executor: SqlExecutor, operation: OutboxOperation): Promise<boolean>;
   /** The same as one statement, for a caller that sends it in a pipeline with its other writes. */
   newOpIdStatement(operation: OutboxOperation): SqlStatement;
   /** Replaces earlier rows of the same uid, op id or entity row, then queues the operation. */

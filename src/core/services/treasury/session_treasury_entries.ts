@@ -3,6 +3,7 @@ import type { PaymentMethod, TreasuryType } from '../../../database/schema/index
 import { loadSyncWireIds, type SyncWireIds } from '../../../database/sync_wire_ids.ts';
 import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
 import type { DailyExpense } from '../../../database/tables/treasury_tables.ts';
+import type { WorkSession } from '../../../database/tables/users_sessions_waiters_tables.ts';
 import type { SqlExecutor, SqlRow } from '../../../platform/index.ts';
 import { TreasuryCategoryConstants } from '../../labels/index.ts';
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
@@ -34,27 +35,40 @@ export interface NewSessionTreasuryEntry {
  * refuses the entry instead of leaving it in a session that was already posted.
  */
 export async function addSessionTreasuryEntry(ctx: PosServiceContext, entry: NewSessionTreasuryEntry, on: WriteExecutor = ctx.database): Promise<number> {
+  const prepared = await prepareSessionTreasuryEntry(ctx, entry);
+  return inTransaction(on, async (tx) => (await prepared.writeInto(tx, await readWorkSession(tx, entry.sessionId))).id);
+}
+
+/** An entry ready to go into its session, for a caller that has read the session in its own transaction. */
+export interface PreparedSessionTreasuryEntry {
+  /** Refuses a session missing or closed; returns the entry's id and the uid it was written with. */
+  writeInto(tx: SqlExecutor, session: WorkSession | null): Promise<{ readonly id: number; readonly syncUid: string }>;
+}
+
+/** The part of an entry's write that needs no transaction: the sync switch, the wire ids and its own uid. */
+export async function prepareSessionTreasuryEntry(ctx: PosServiceContext, entry: NewSessionTreasuryEntry): Promise<PreparedSessionTreasuryEntry> {
   await ctx.syncPolicy.ensureLoaded();
   const ids = ctx.syncPolicy.v4Enabled ? await loadSyncWireIds(ctx.loadRegisterId) : null;
   const category = TreasuryCategoryConstants.storageFromUserInput(entry.category);
   const syncUid = ctx.newUid();
   const editorName = ctx.editorName();
   const createdAtMs = entry.createdAt.getTime();
-  return inTransaction(on, async (tx) => {
-    const session = await readWorkSession(tx, entry.sessionId);
-    if (session === null || session.closedAt !== null) throw new PosStateError(noOpenSessionMessage);
-    if (entry.amount.lte(0)) throw new PosStateError(invalidAmountMessage);
-    const inserted = await tx.execute(
-      'INSERT INTO session_treasury_entries (session_id, amount, type, payment_method, category, comment, payment_ref, created_by_user_id, created_by_name, sync_uid, is_server, created_at, updated_at, is_synced) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, 0)',
-      [entry.sessionId, entry.amount.toString(), entry.type, entry.paymentMethod, category, entry.comment, entry.paymentRef, entry.userId, editorName, syncUid, createdAtMs, createdAtMs],
-    );
-    const id = Number(inserted.lastInsertRowid);
-    if (ids !== null) {
-      const sessionUid = storedOrDerivedUid(ids, 'work_sessions', session.id, session.syncUid);
-      await enqueueSessionTreasuryV4Outbox(ctx, tx, ids, sessionUid, { ...entry, id, category, createdAtMs, editorName, syncUid });
-    }
-    return id;
-  });
+  return {
+    async writeInto(tx, session) {
+      if (session === null || session.id !== entry.sessionId || session.closedAt !== null) throw new PosStateError(noOpenSessionMessage);
+      if (entry.amount.lte(0)) throw new PosStateError(invalidAmountMessage);
+      const inserted = await tx.execute(
+        'INSERT INTO session_treasury_entries (session_id, amount, type, payment_method, category, comment, payment_ref, created_by_user_id, created_by_name, sync_uid, is_server, created_at, updated_at, is_synced) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, 0)',
+        [entry.sessionId, entry.amount.toString(), entry.type, entry.paymentMethod, category, entry.comment, entry.paymentRef, entry.userId, editorName, syncUid, createdAtMs, createdAtMs],
+      );
+      const id = Number(inserted.lastInsertRowid);
+      if (ids !== null) {
+        const sessionUid = storedOrDerivedUid(ids, 'work_sessions', session.id, session.syncUid);
+        await enqueueSessionTreasuryV4Outbox(ctx, tx, ids, sessionUid, { ...entry, id, category, createdAtMs, editorName, syncUid });
+      }
+      return { id, syncUid };
+    },
+  };
 }
 
 interface WrittenEntry extends NewSessionTreasuryEntry {
@@ -80,7 +94,8 @@ async function enqueueSessionTreasuryV4Outbox(ctx: PosServiceContext, executor: 
   payload['created_at_ms'] = entry.createdAtMs;
   payload['updated_at_ms'] = entry.createdAtMs;
   Object.assign(payload, sessionsAttributionPayload({ createdByName: entry.editorName }));
-  await ctx.outbox.enqueueIfNewOpId(executor, {
+  // The entry was inserted just now under a fresh uid.
+  await ctx.outbox.enqueueCreated(executor, {
     createdAtMs: entry.createdAtMs,
     entity: 'treasury_entry',
     intent: 'upsert',

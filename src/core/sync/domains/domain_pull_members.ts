@@ -7,6 +7,7 @@ import type { PullFlagContext, PullFlagMember } from './domain_pull_flags.ts';
 import { anyTombstoneHolds, type TombstoneGuardContext, type TombstoneGuardMember } from './domain_tombstone_guards.ts';
 import { DebtsV2PullFlags } from './debts/debts_v2_pull_flags.ts';
 import { DebtsV2TombstoneGuard } from './debts/debts_v2_tombstone_guard.ts';
+import { InsuranceV2PullFlags } from './insurance/insurance_v2_pull_flags.ts';
 import { InventoryV2PullFlags } from './inventory/inventory_pull_flags.ts';
 import { InventoryV2TombstoneGuard } from './inventory/inventory_tombstone_guard.ts';
 import { PeopleV2PullFlags } from './people/people_pull_flags.ts';
@@ -18,8 +19,17 @@ import { SessionsV2TombstoneGuard } from './sessions/sessions_tombstone_guard.ts
 import { TreasuryV2PullFlags } from './treasury/treasury_pull_flags.ts';
 import { TreasuryV2TombstoneGuard } from './treasury/treasury_tombstone_guard.ts';
 
-// Debts come first and insurance third in both lists (insurance once it has its members).
-export const domainPullFlags: readonly Pick<PullFlagMember, 'markAppliedChange' | 'clearAfterAck'>[] = [DebtsV2PullFlags, PeopleV2PullFlags, SessionsV2PullFlags, TreasuryV2PullFlags, InventoryV2PullFlags, PurchaseV2PullFlags];
+// Debts come first and insurance third in both lists (the insurance guard is the rule for
+// tables no domain guards, by uid).
+export const domainPullFlags: readonly Pick<PullFlagMember, 'markAppliedChange' | 'clearAfterAck'>[] = [
+  DebtsV2PullFlags,
+  PeopleV2PullFlags,
+  InsuranceV2PullFlags,
+  SessionsV2PullFlags,
+  TreasuryV2PullFlags,
+  InventoryV2PullFlags,
+  PurchaseV2PullFlags,
+];
 
 export const domainTombstoneGuards: readonly TombstoneGuardMember[] = [
   DebtsV2TombstoneGuard,

@@ -1,7 +1,10 @@
 import { payables, receivables, type Payable, type Receivable } from '../../../database/tables/debt_tables.ts';
 import type { InsuranceCompany, InsuranceCompanySettlement, InsuranceCompanySettlementPayment, InsuranceMember } from '../../../database/tables/insurance_tables.ts';
 import type { PurchaseInvoice, PurchaseInvoiceLine, PurchaseSupplier } from '../../../database/tables/purchase_tables.ts';
+import type { SyncWireIds } from '../../../database/sync_wire_ids.ts';
 import type { DebtPaymentSessionLinkMap } from '../../../database/unsynced_data_tables.ts';
+import type { SqlExecutor } from '../../../platform/index.ts';
+import { storedOrDerivedUid } from '../../services/outbox/pos_wire_ids.ts';
 import { insuranceSettlementPayload, insuranceSettlementPaymentPayload } from '../domains/insurance/insurance_v2_outbox.ts';
 import { debtMasterPayload } from './sale_invoice_payload.ts';
 import { listOf, type MirrorRun, type UnsyncedSnapshot } from './mirror_run.ts';
@@ -130,11 +133,18 @@ type LinkRow = DebtPaymentSessionLinkMap & { readonly session_uid?: unknown; rea
 
 const textOf = (value: unknown): string | null => (typeof value === 'string' ? trimmedOrNull(value) : null);
 
-async function masterUidOfPayment(run: MirrorRun, kind: string, paymentId: number): Promise<[string, string] | null> {
+/**
+ * A payable's or receivable's payment names its debt by the uid the server knows it by (a debt
+ * typed here or pulled carries a stored uid, not the derived one); a missing payment names none.
+ */
+export async function paymentDebtUid(executor: SqlExecutor, ids: SyncWireIds, kind: string, paymentId: number): Promise<string | null> {
   if (kind !== 'payable' && kind !== 'receivable') return null;
-  const rows = await run.executor.query<{ master: number }>(`SELECT ${kind}_id AS master FROM ${kind}_payments WHERE id = ? LIMIT 1`, [paymentId]);
-  const master = rows[0]?.master;
-  return master === undefined ? null : [`${kind}_uid`, run.ids.externalId(`${kind}s`, master)];
+  const rows = await executor.query<{ master: number; sync_uid: string | null }>(
+    `SELECT p.${kind}_id AS master, d.sync_uid FROM ${kind}_payments p LEFT JOIN ${kind}s d ON d.id = p.${kind}_id WHERE p.id = ? LIMIT 1`,
+    [paymentId],
+  );
+  const row = rows[0];
+  return row === undefined ? null : storedOrDerivedUid(ids, `${kind}s`, row.master, row.sync_uid);
 }
 
 async function mirrorDebtPaymentSessionLinks(run: MirrorRun, links: readonly LinkRow[]): Promise<void> {
@@ -154,8 +164,8 @@ async function mirrorDebtPaymentSessionLinks(run: MirrorRun, links: readonly Lin
       payment_local_id: link.payment_id,
       payment_uid: paymentUid,
     };
-    const master = await masterUidOfPayment(run, link.debt_kind, link.payment_id);
-    if (master !== null) payload[master[0]] = master[1];
+    const master = await paymentDebtUid(run.executor, run.ids, link.debt_kind, link.payment_id);
+    if (master !== null) payload[`${link.debt_kind}_uid`] = master;
     payload['work_session_uid'] = sessionUid;
     payload['session_treasury_uid'] = entryUid;
     payload['created_at_ms'] = link.created_at;

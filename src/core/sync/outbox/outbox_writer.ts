@@ -146,6 +146,21 @@ async function enqueueIfNewOpId(executor: SqlExecutor, operation: OutboxOperatio
   return true;
 }
 
+/**
+ * Queues the operation of a row this transaction has just created, in one statement in the usual
+ * case: the insert goes only while no row holds the uid or the op id, exactly when the full check
+ * would insert too; when a row holds either, the full check decides as always.
+ */
+async function enqueueCreated(executor: SqlExecutor, operation: OutboxOperation): Promise<boolean> {
+  const uid = operation.uid.trim();
+  const { sql, params = [] } = insertOf(operation);
+  const columns = sql.slice(0, sql.indexOf(' VALUES ('));
+  // The WHERE also keeps SQLite from reading the ON CONFLICT as part of the SELECT.
+  const free = uid === '' ? 'WHERE 1' : 'WHERE NOT EXISTS (SELECT 1 FROM sync_outbox WHERE uid = ?)';
+  const inserted = await executor.query(`${columns} SELECT ${params.map(() => '?').join(', ')} ${free} ON CONFLICT(op_id) DO NOTHING RETURNING id`, uid === '' ? params : [...params, uid]);
+  return inserted.length > 0 || enqueueIfNewOpId(executor, operation);
+}
+
 async function executeStatement(executor: SqlExecutor, statement: SqlStatement): Promise<void> {
   await executor.execute(statement.sql, statement.params);
 }
@@ -242,6 +257,7 @@ export const OutboxWriter = {
   enqueue: (executor: SqlExecutor, operation: OutboxOperation): Promise<void> => executeStatement(executor, insertOf(operation)),
   /** Reuses the newest row of the uid or the row of the op id; true when a row was written to pending. */
   enqueueIfNewOpId,
+  enqueueCreated,
   newOpIdStatement,
   async enqueueForResync(executor: SqlExecutor, operation: OutboxOperation): Promise<void> {
     for (const statement of resyncStatements(operation)) await executeStatement(executor, statement);

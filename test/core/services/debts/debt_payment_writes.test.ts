@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/index.ts';
 import { addDebtPayment, deleteDebtPayment, getDebtPaymentHistory, paymentTreasuryComment } from '../../../../src/core/services/debts/debt_payment_writes.ts';
 import { decimalFromDouble } from '../../../../src/core/money/decimal_math.ts';
+import { DebtsV2EntryHealth } from '../../../../src/core/sync/domains/debts/debts_v2_entry_health.ts';
 import { fixedNowMs } from '../session_fixture.ts';
 import { cashPayment, makeDebtMoneyFixture, paymentDate, type DebtMoneyFixture } from './debt_money_fixture.ts';
 
@@ -98,6 +99,47 @@ describe('a payment raises its entry in the same transaction', () => {
     const before = await fx.snapshot();
     await expect(addDebtPayment(fx.ctx, cashPayment('receivable', id, 20, intoSession))).rejects.toThrow(/disk full/);
     expect(await fx.snapshot()).toEqual(before);
+  });
+});
+
+describe('a payment is refused for an entry the health check refuses', () => {
+  const payment = (id: number, amount: number | string) =>
+    fx.executor.execute("INSERT INTO receivable_payments (receivable_id, amount, payment_method, payment_date) VALUES (?, ?, 'cash', 1700000000)", [id, amount]);
+  const sessionPayment = async (id: number, entryOf: (entry: number) => number, sessionOf: (session: number) => number) => {
+    const sessionId = await fx.openSession();
+    const paymentId = Number((await payment(id, 10)).lastInsertRowid);
+    const entry = Number((await fx.executor.execute("INSERT INTO session_treasury_entries (session_id, amount, type, payment_method) VALUES (?, '10', 'income', 'cash')", [sessionId])).lastInsertRowid);
+    await fx.executor.execute("INSERT INTO debt_payment_session_links (debt_kind, payment_id, session_id, session_treasury_entry_id) VALUES ('receivable', ?, ?, ?)", [paymentId, sessionOf(sessionId), entryOf(entry)]);
+  };
+
+  it.each([
+    ['more paid than owed', 100, 150, async () => {}],
+    ['a payment of no amount', 100, 10, (id: number) => payment(id, 0)],
+    ['a payment of a negative amount', 100, 10, (id: number) => payment(id, -5)],
+    ['a payment whose amount is not a number', 100, 10, (id: number) => payment(id, 'ten')],
+    ['a session payment whose session entry is gone', 100, 10, (id: number) => sessionPayment(id, (entry) => entry + 1, (session) => session)],
+    ['a session payment whose session is gone', 100, 10, (id: number) => sessionPayment(id, (entry) => entry, (session) => session + 1)],
+  ] as const)('%s: its message, and nothing written', async (_name, amount, paid, given) => {
+    fx = await makeDebtMoneyFixture();
+    const id = await fx.receivable(amount, paid);
+    await given(id);
+    const { message } = await DebtsV2EntryHealth.diagnose(fx.executor, 'receivable', id);
+    expect(message).not.toBeNull();
+    const before = await fx.snapshot();
+    await expect(addDebtPayment(fx.ctx, cashPayment('receivable', id, 5, false))).rejects.toThrow(message!);
+    expect(await fx.snapshot()).toEqual(before);
+  });
+
+  it('pays an entry whose earlier payments, one stored as text, and session link are sound', async () => {
+    fx = await makeDebtMoneyFixture();
+    const id = await fx.receivable(100, 20);
+    await sessionPayment(id, (entry) => entry, (session) => session);
+    // Kept as text by the column, yet a number to the check.
+    await payment(id, '0x0A');
+    expect(await fx.executor.query('SELECT typeof(amount) AS kind FROM receivable_payments ORDER BY id DESC LIMIT 1')).toEqual([{ kind: 'text' }]);
+    await addDebtPayment(fx.ctx, cashPayment('receivable', id, 5, true));
+    expect(await fx.executor.query('SELECT paid_amount FROM receivables')).toEqual([{ paid_amount: 25 }]);
+    expect(await fx.count('receivable_payments')).toBe(3);
   });
 });
 

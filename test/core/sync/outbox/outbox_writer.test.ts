@@ -187,6 +187,38 @@ describe('enqueueIfNewOpId', () => {
   });
 });
 
+describe('enqueueCreated', () => {
+  // Whatever the outbox holds, it ends as the full check leaves it and answers as that does.
+  it.each([
+    ['an empty outbox', async () => {}, () => op('o1', 'u1', { local_id: 1 })],
+    ['a blank uid', async () => {}, () => op('o1', '  ', { local_id: 1 })],
+    ['a pending row of the uid', () => enqueue(op('o0', 'u1', { a: 1 }, { parentUid: 'p' })), () => op('o1', 'u1', { a: 2 })],
+    ['an acked row of the uid whose local row is synced', async () => {
+      await enqueue(op('o0', 'user-uid', { local_id: f.userId }, { entity: 'app_user' }));
+      await setRow("status = 'acked'");
+    }, () => op('o1', 'user-uid', { local_id: f.userId, name: 'new' }, { entity: 'app_user' })],
+    ['a row of the uid in an unknown status', async () => {
+      await enqueue(op('o0', 'u1'));
+      await setRow("status = 'sending'");
+    }, () => op('o1', 'u1')],
+    ['the op id held by a row of another uid', () => enqueue(op('o1', 'old-uid', { a: 1 }, { entity: 'product' })), () => op('o1', 'u1', { a: 1 })],
+    ['a newer revision of the uid', () => enqueue(op('o0', 'u1', { updated_at_ms: 200 }, { entity: 'treasury_entry' })), () => op('o1', 'u1', { updated_at_ms: 100 }, { entity: 'treasury_entry' })],
+  ] as const)('beside %s', async (_name, given, make) => {
+    await given();
+    const operation = make();
+    let expected: { answer: boolean; rows: Row[] } | null = null;
+    await expect(
+      f.database.transaction(async (tx) => {
+        const answer = await OutboxWriter.enqueueIfNewOpId(tx, operation);
+        expected = { answer, rows: await tx.query<Row>('SELECT * FROM sync_outbox ORDER BY id') };
+        throw new Error('undo');
+      }),
+    ).rejects.toThrow('undo');
+    expect(await OutboxWriter.enqueueCreated(f.database.executor, operation)).toBe(expected!.answer);
+    expect(await rows()).toEqual(expected!.rows);
+  });
+});
+
 describe('enqueueForResync and the op id choice', () => {
   it('leaves exactly one pending row of the entity row, whatever the statuses and malformed payloads beside', async () => {
     const { executor } = f.database;

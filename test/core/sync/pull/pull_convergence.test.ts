@@ -15,6 +15,10 @@ import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platf
 import { Get } from '../../../../src/core/get.ts';
 import { uninstallServerConnection } from '../../../../src/core/network/server_connection.ts';
 import { openStockCounter, type StockCounter } from '../domains/inventory/stock_counters.ts';
+import { ReceivablesController, type DebtControllerDeps, DebtsSourceController } from '../../../../src/features/pos/debts/index.ts';
+import { receivables } from '../../../../src/database/tables/debt_tables.ts';
+import { PaymentMethod } from '../../../../src/database/schema/index.ts';
+import { FixedClock } from '../../../../src/platform/node/fixed_clock.ts';
 
 const otherDevice = 9000;
 
@@ -345,4 +349,89 @@ describe('two counters and the stand-in', () => {
     expect(server.stock.snapshots, `seed ${seed}`).toEqual([]);
     expect(failedSyncs, `seed ${seed}: the faults made some syncs fail`).toBeGreaterThan(0);
   });
+  it.each([[3], [17], [40]])('hold one set of debts after receivables, payments and deletes on both counters (seed %i)', async (seed) => {
+    const next = random(seed);
+    server = await startShopServer();
+    configureApiBaseUrl(server.url);
+    // One wall clock for the shop, a few seconds per step: stored times have whole seconds.
+    const clock = new FixedClock(1_767_000_000_000);
+    const a = await openStockCounter(server, 'A', { clock });
+    const b = await openStockCounter(server, 'B', { clock });
+    stockCounters.push(a, b);
+    const pages = new Map([a, b].map((counter) => [counter, debtsPage(counter)]));
+    for (const counter of [a, b]) expect(await counter.sync(), `seed ${seed}`).toBe(true);
+    let serial = 0;
+    for (let round = 0; round < 5; round += 1) {
+      for (const counter of [a, b]) {
+        const page = pages.get(counter)!;
+        // The turn starts from the other counter's latest (a pulled delete leaves a tombstone to push).
+        await counter.sync();
+        for (let step = 0; step < 4; step += 1) {
+          serial += 1;
+          clock.advance(2_000);
+          await counter.as(async () => {
+            const open = await counter.database.executor.query<{ id: number; remaining: number }>('SELECT id, amount - paid_amount AS remaining FROM receivables WHERE amount - paid_amount > 0.5 ORDER BY id');
+            const paid = await counter.database.executor.query<{ id: number }>('SELECT id FROM receivable_payments ORDER BY id');
+            const roll = next();
+            if (open.length === 0 || roll < 0.3) {
+              await page.addReceivable(receivables.insert({ amount: 100 + Math.floor(next() * 100), comment: `debt ${serial}`, createdAt: new Date(clock.nowMs()), updatedAt: new Date(clock.nowMs()) }));
+            } else if (roll < 0.75) {
+              const entry = open[Math.floor(next() * open.length)]!;
+              const intoSession = next() < 0.5;
+              if (intoSession) await counter.openSession();
+              const amount = Math.min(entry.remaining, 1 + Math.floor(next() * 40));
+              await page.addPayment({ entryId: entry.id, note: null, paymentDate: new Date(clock.nowMs()), paymentMethod: PaymentMethod.cash, paymentRef: null, amount, intoSessionTreasury: intoSession, userId: counter.userId });
+            } else if (roll < 0.9 && paid.length > 0) {
+              await page.deletePayment(paid[Math.floor(next() * paid.length)]!.id);
+            } else if (open.length > 0) {
+              await page.deleteReceivable(open[Math.floor(next() * open.length)]!.id, true);
+            }
+          });
+          expect(page.operationError, `seed ${seed} step ${serial}`).toBeNull();
+        }
+        expect(await counter.sync(), `seed ${seed} ${counter.name} round ${round}`).toBe(true);
+      }
+    }
+    for (const counter of [a, b]) await counter.sync();
+    for (let round = 0; round < 2; round += 1) for (const counter of [a, b]) expect(await counter.sync(), `seed ${seed} ${counter.name}`).toBe(true);
+    const held = server.sync.records().filter((record) => record.intent !== 'delete');
+    const serverDebts = held.filter((record) => record.entity === 'receivable').map((record) => record.uid).sort();
+    const serverPayments = held.filter((record) => record.entity === 'receivable_payment').map((record) => ({ sync_uid: record.uid, receivable: String(record.payload.receivable_uid), amount: Number(record.payload.amount) })).sort(byUid);
+    const links = held.filter((record) => record.entity === 'debt_payment_session_link');
+    expect(serverDebts.length, `seed ${seed}`).toBeGreaterThan(0);
+    expect(serverPayments.length, `seed ${seed}`).toBeGreaterThan(0);
+    // One link per payment at most.
+    const linked = links.map((link) => String(link.payload.payment_uid));
+    expect(new Set(linked).size, `seed ${seed}`).toBe(linked.length);
+    for (const counter of [a, b]) {
+      const debts = await counter.database.executor.query<{ sync_uid: string }>('SELECT sync_uid FROM receivables ORDER BY sync_uid');
+      const payments = await counter.database.executor.query<{ sync_uid: string; receivable: string; amount: number }>(
+        'SELECT p.sync_uid, r.sync_uid AS receivable, p.amount FROM receivable_payments p JOIN receivables r ON r.id = p.receivable_id ORDER BY p.sync_uid',
+      );
+      expect(debts.map((row) => row.sync_uid), `seed ${seed} ${counter.name}`).toEqual(serverDebts);
+      expect(payments, `seed ${seed} ${counter.name}`).toEqual(serverPayments);
+      const waiting = await counter.database.executor.query<{ entity: string; status: string }>("SELECT entity, status FROM sync_outbox WHERE status IN ('pending', 'failed')");
+      expect(waiting, `seed ${seed} ${counter.name}`).toEqual([]);
+    }
+  });
 });
+
+function byUid(left: { sync_uid: string }, right: { sync_uid: string }): number {
+  return left.sync_uid < right.sync_uid ? -1 : left.sync_uid > right.sync_uid ? 1 : 0;
+}
+
+/** The receivables page's controller of one counter, signed in as a manager, with sync left to the test. */
+function debtsPage(counter: StockCounter): ReceivablesController {
+  const source = new DebtsSourceController();
+  const deps: DebtControllerDeps = {
+    posContext: () => counter.service.context,
+    user: () => ({ id: counter.userId, role: 2, canEditDebts: true }),
+    syncAllowed: () => false,
+    importOpen: () => Promise.resolve(),
+    syncDataToServer: () => Promise.resolve(),
+    hasApiKey: () => Promise.resolve(true),
+    deletePayableOnServer: () => Promise.resolve(),
+    source: () => source,
+  };
+  return new ReceivablesController(deps);
+}

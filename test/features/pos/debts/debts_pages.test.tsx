@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
@@ -42,6 +42,28 @@ describe('the lists', () => {
     expect(titles()).toEqual(['Bob']);
     fireEvent.change(screen.getByRole('combobox', { name: textsEn.search_category }), { target: { value: 'none' } });
     expect(screen.getByTestId('debts-empty').textContent).toContain(textsEn.no_in_14);
+  });
+
+  // A reload empties the list the moment it starts, so the count right after the pause tells whether one began.
+  it.each([
+    ['reloads from the database once typing has paused', false],
+    ['reloads nothing when the page is left before the pause ends', true],
+  ] as const)('the search box %s', async (_name, leave) => {
+    await p.signIn(UserRole.manager);
+    await p.receivable(10, 0, 'Ann');
+    await p.showReceivables();
+    // Written behind the page's back: only a reload lists it.
+    await p.receivable(20, 0, 'Dan');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.change(field(textsEn.search_or_description), { target: { value: 'a' } });
+      if (leave) cleanup();
+      vi.advanceTimersByTime(10_000);
+    } finally {
+      vi.useRealTimers();
+    }
+    if (leave) expect(p.receivablesController.entries).toHaveLength(1);
+    else await waitFor(() => expect(p.receivablesController.entries).toHaveLength(2));
   });
 
   it('payables search the creditor and the comment text, not the category tag', async () => {

@@ -1,4 +1,4 @@
-import { cleanup, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installBranchPush } from '../../../../src/app/branch_push_wiring.ts';
 import { installEmployeeMonthRepairs } from '../../../../src/app/employee_month_repairs_wiring.ts';
@@ -9,7 +9,11 @@ import { Get } from '../../../../src/core/get.ts';
 import { textsEn, tr } from '../../../../src/core/i18n/index.ts';
 import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progress_hub.ts';
 import { setCurrentDatabase } from '../../../../src/database/current_database.ts';
-import { runEmployeeMonthResync, runEmployeeMonthServerImport } from '../../../../src/features/pos/employees/index.ts';
+import { createPosServiceContext } from '../../../../src/core/services/pos_service/pos_service_context_factory.ts';
+import { fixedSyncRemotePolicy } from '../../../../src/core/services/seams/outbox_seam.ts';
+import { PeopleV2EmployeeDeleteTreasury } from '../../../../src/core/sync/domains/people/people_v2_employee_delete.ts';
+import { EmployeesController, runEmployeeMonthResync, runEmployeeMonthServerImport } from '../../../../src/features/pos/employees/index.ts';
+import { EmployeesPage } from '../../../../src/features/pos/employees/ui/employees_page.tsx';
 import { openPushFixture, type PushFixture } from '../../../core/sync/orchestration/support/push_fixture.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { answerDialog, startAction } from '../../../support/feedback_actions.ts';
@@ -91,5 +95,50 @@ describe("the employee's month sent again", () => {
     expect(done).toBe(1);
     expect(screen.queryByTestId('employee-month-resync-progress')).toBeNull();
     expect(await f.database.executor.query("SELECT is_synced FROM employee_attendances")).toEqual([{ is_synced: 1 }]);
+  });
+});
+
+describe("the panel's month buttons", () => {
+  it('import the shown month of the chosen employee and show it, then send it again', async () => {
+    const today = new Date();
+    const day = (n: number) => Date.UTC(today.getFullYear(), today.getMonth(), n);
+    f.server.operational.attendances = [{ external_id: 'a-1', employee_uid: 'e-1', date_ms: day(3), daily_amount: 40 }];
+    await f.database.executor.execute('INSERT INTO employee_attendances (employee_id, date, is_present, daily_amount, is_synced) VALUES (?, ?, 1, 40, 0)', [employeeId, day(5) / 1000]);
+    const ctx = createPosServiceContext({ database: () => f.database, syncPolicy: fixedSyncRemotePolicy(true), loadRegisterId: () => Promise.resolve('reg-1') });
+    const controller = new EmployeesController({
+      posContext: () => ctx,
+      canManageEmployees: () => true,
+      syncAllowed: () => true,
+      pullEmployeesFromServer: () => Promise.resolve(),
+      syncDataToServer: () => Promise.resolve(true),
+      backgroundSyncThenRefresh: () => undefined,
+    });
+    renderWithHost(
+      <EmployeesPage
+        env={{
+          controller,
+          openingLoad: () => controller.loadEmployees(),
+          rights: () => ({ mayView: true, canManageEmployees: true, canViewEmployeeBalances: true }),
+          signedInUserId: () => null,
+          syncAllowed: () => true,
+          deletePreview: (id) => PeopleV2EmployeeDeleteTreasury.preview(f.database.executor, id),
+          monthRepairs: { runEmployeeMonthServerImport, runEmployeeMonthResync },
+        }}
+      />,
+    );
+    const dayCell = async (n: number) => screen.findByTestId(`month-grid-day-${n}`);
+    await waitFor(async () => expect((await dayCell(5)).dataset['state']).toBe('present'));
+    expect((await dayCell(3)).dataset['state']).not.toBe('present');
+
+    fireEvent.click(screen.getByRole('button', { name: textsEn.import_2 }));
+    await answerDialog('employee-month-import-confirm', textsEn.import);
+    // The page reloads the month from the database once the import has written it.
+    await waitFor(async () => expect((await dayCell(3)).dataset['state']).toBe('present'));
+    expect(f.server.operational.monthBundleRequests).toEqual([expect.stringMatching(new RegExp(`^e-1 ${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-01\\.\\.`))]);
+
+    fireEvent.click(screen.getByRole('button', { name: textsEn.again_sync_2 }));
+    await answerDialog('employee-month-resync-confirm', textsEn.yes);
+    await waitFor(async () => expect(await f.database.executor.query('SELECT is_synced FROM employee_attendances WHERE date = ?', [day(5) / 1000])).toEqual([{ is_synced: 1 }]));
+    await waitFor(() => expect(screen.queryByTestId('employee-month-resync-progress')).toBeNull());
   });
 });

@@ -1,8 +1,9 @@
 import { loadSyncWireIds, type SyncWireIds } from '../../../../database/sync_wire_ids.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
+import type { OutboxOperation } from '../../../services/seams/outbox_seam.ts';
 import { operationId, storedOrDerivedUid } from '../../../services/outbox/pos_wire_ids.ts';
 import { OutboxWriter } from '../../outbox/outbox_writer.ts';
-import { paymentWireKeyForDebtKind } from '../../outbox/mirror_purchases.ts';
+import { paymentDebtUid, paymentWireKeyForDebtKind } from '../../outbox/mirror_purchases.ts';
 import { v4Enabled, type DomainOutboxDeps } from '../domain_outbox_deps.ts';
 
 export { paymentWireKeyForDebtKind };
@@ -23,6 +24,7 @@ export interface DebtSessionLink {
 export interface KnownLinkUids {
   readonly debtUid?: string | null;
   readonly sessionUid?: string;
+  readonly sessionTreasuryUid?: string;
 }
 
 /** The row's stored uid, else its derived one (also for a row missing here). */
@@ -46,12 +48,27 @@ function paymentKeys(ids: SyncWireIds, link: Pick<DebtSessionLink, 'debtKind' | 
   };
 }
 
-/** A payable's or receivable's payment names its debt; a missing payment names none. */
-async function debtUid(executor: SqlExecutor, ids: SyncWireIds, kind: string, paymentId: number): Promise<string | null> {
-  if (kind !== 'payable' && kind !== 'receivable') return null;
-  const rows = await executor.query<{ master: number }>(`SELECT ${kind}_id AS master FROM ${kind}_payments WHERE id = ? LIMIT 1`, [paymentId]);
-  const master = rows[0]?.master;
-  return master === undefined ? null : ids.externalId(`${kind}s`, master);
+type OutboxWrite = (executor: SqlExecutor, operation: OutboxOperation) => Promise<boolean>;
+
+async function enqueueLink(deps: DomainOutboxDeps, link: DebtSessionLink, known: KnownLinkUids, write: OutboxWrite): Promise<void> {
+  if (!(await v4Enabled(deps))) return;
+  const { executor } = deps;
+  const ids = await loadSyncWireIds(deps.loadRegisterId);
+  const payload = paymentKeys(ids, link);
+  const master = known.debtUid !== undefined ? known.debtUid : await paymentDebtUid(executor, ids, link.debtKind, link.paymentId);
+  if (master !== null) payload[`${link.debtKind}_uid`] = master;
+  payload['work_session_uid'] = known.sessionUid ?? (await sessionUid(executor, ids, link.sessionId));
+  payload['session_treasury_uid'] = known.sessionTreasuryUid ?? (await entryUid(executor, ids, link.sessionTreasuryEntryId));
+  payload['created_at_ms'] = link.createdAtMs;
+  await write(executor, {
+    createdAtMs: link.createdAtMs,
+    entity: 'debt_payment_session_link',
+    intent: 'upsert',
+    opId: operationId(ids, linksTable, link.linkId),
+    payload,
+    uid: ids.externalId(linksTable, link.linkId),
+    parentUid: payload['payment_uid'] as string,
+  });
 }
 
 /** The `debt_payment_session_link` operations of the links between payments and work sessions. */
@@ -59,25 +76,8 @@ export const DebtSessionLinkOutbox = {
   paymentWireKeyForDebtKind,
 
   /** `known` carries uids the caller holds already, so they are not read again. */
-  async enqueueIfEnabled(deps: DomainOutboxDeps, link: DebtSessionLink, known: KnownLinkUids = {}): Promise<void> {
-    if (!(await v4Enabled(deps))) return;
-    const { executor } = deps;
-    const ids = await loadSyncWireIds(deps.loadRegisterId);
-    const payload = paymentKeys(ids, link);
-    const master = known.debtUid !== undefined ? known.debtUid : await debtUid(executor, ids, link.debtKind, link.paymentId);
-    if (master !== null) payload[`${link.debtKind}_uid`] = master;
-    payload['work_session_uid'] = known.sessionUid ?? (await sessionUid(executor, ids, link.sessionId));
-    payload['session_treasury_uid'] = await entryUid(executor, ids, link.sessionTreasuryEntryId);
-    payload['created_at_ms'] = link.createdAtMs;
-    await OutboxWriter.enqueueIfNewOpId(executor, {
-      createdAtMs: link.createdAtMs,
-      entity: 'debt_payment_session_link',
-      intent: 'upsert',
-      opId: operationId(ids, linksTable, link.linkId),
-      payload,
-      uid: ids.externalId(linksTable, link.linkId),
-      parentUid: payload['payment_uid'] as string,
-    });
+  enqueueIfEnabled(deps: DomainOutboxDeps, link: DebtSessionLink, known: KnownLinkUids = {}): Promise<void> {
+    return enqueueLink(deps, link, known, OutboxWriter.enqueueIfNewOpId);
   },
 
   /**
@@ -92,7 +92,8 @@ export const DebtSessionLinkOutbox = {
       [link.debtKind, link.paymentId, link.sessionId, link.sessionTreasuryEntryId, link.createdAtMs],
     );
     const id = inserted[0]?.id;
-    if (id !== undefined) await DebtSessionLinkOutbox.enqueueIfEnabled(deps, { ...link, linkId: id }, known);
+    // The link of a payment just written is new, and so are its uid and op id; an older link takes the full check.
+    if (id !== undefined) await enqueueLink(deps, { ...link, linkId: id }, known, OutboxWriter.enqueueCreated);
   },
 
   /** The link's delete goes under the op id and uid of its upsert, so the server drops that one. */

@@ -58,8 +58,32 @@ async function _checkPaymentsBranch(executor: SqlExecutor, kind: DebtHealthKind,
   if (Math.abs(sum - paid) > tolerance) warnings.push(`مجموع السدادات (${sum.toFixed(2)}) يختلف عن المدفوع على القيد (${paid.toFixed(2)}) — جرّب إعادة المزامنة.`);
 }
 
+/**
+ * 1 when the entry's payments might make `diagnose` refuse it (a payment whose amount is not a
+ * positive finite number, a session link whose entry or session is gone), else 0; `entry` names the
+ * entry's row in the caller's read. It errs towards 1 (an amount stored as text, say), never towards 0.
+ */
+function paymentsMayRefuseSql(kind: DebtHealthKind, entry: string): string {
+  const { payments, column } = tablesOf(kind);
+  return (
+    `(EXISTS (SELECT 1 FROM ${payments} p WHERE p.${column} = ${entry}.id AND NOT (typeof(p.amount) IN ('integer', 'real') AND p.amount > 0 AND p.amount < 9e999)) ` +
+    // CROSS JOIN keeps the entry's few payments outside, each finding its link by its key, instead of every link of the kind.
+    `OR EXISTS (SELECT 1 FROM ${payments} p CROSS JOIN debt_payment_session_links l ON l.debt_kind = '${kind}' AND l.payment_id = p.id WHERE p.${column} = ${entry}.id ` +
+    `AND (NOT EXISTS (SELECT 1 FROM session_treasury_entries s WHERE s.id = l.session_treasury_entry_id) OR NOT EXISTS (SELECT 1 FROM work_sessions w WHERE w.id = l.session_id))))`
+  );
+}
+
 /** One receivable or payable and its payments, checked for what would stop a payment or a sync. */
 export const DebtsV2EntryHealth = {
+  paymentsMayRefuseSql,
+
+  /** Whether the entry's own amounts make `diagnose` refuse it. */
+  amountsRefused(paid: number, amount: number): boolean {
+    const errors: string[] = [];
+    _checkAmounts(errors, '', [], paid, amount);
+    return errors.length > 0;
+  },
+
   async diagnose(executor: SqlExecutor, kind: string, localId: number): Promise<DebtEntryHealthReport> {
     if (!(localId >= 1)) return refused('معرّف القيد غير صالح على هذا الجهاز.');
     if (kind !== 'payable' && kind !== 'receivable') return refused('نوع القيد غير معروف.');

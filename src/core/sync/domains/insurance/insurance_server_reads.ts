@@ -21,16 +21,18 @@ export class InsuranceServerReadError extends Error {}
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
+// Only `success` true is an answer: a reply without it, or with "true" or 1, is a refusal like false,
+// and the next address is tried. With every address failed, the last one's failure is reported.
 async function firstAnswer(deps: InsuranceServerReadDeps, urls: readonly string[]): Promise<JsonObject> {
   if (!(await deps.hasApiKey())) throw new InsuranceServerReadError('no_activate');
   let message = 'failed_11';
   for (const url of urls) {
     try {
       const reply = await deps.http.getJson(url);
-      if (reply.success !== false) return reply;
-      message = text(reply.message).trim() || message;
+      if (reply.success === true) return reply;
+      message = text(reply.message).trim() || 'failed_11';
     } catch (error) {
-      message = error instanceof Error && error.message.trim() !== '' ? error.message : message;
+      message = error instanceof Error && error.message.trim() !== '' ? error.message : 'failed_11';
     }
   }
   throw new InsuranceServerReadError(message);

@@ -1,5 +1,6 @@
 import type { InsuranceCompaniesCompanion, InsuranceMembersCompanion } from '../../../../database/tables/insurance_tables.ts';
 import type { Clock, SqlExecutor } from '../../../../platform/index.ts';
+import { InsuranceV2PullFlags } from './insurance_v2_pull_flags.ts';
 
 // Company and member writes are stamped here; the caller queues their operations itself through
 // the insurance outbox, so the hooks after a write only end the row's server origin.
@@ -12,11 +13,6 @@ export interface InsuranceLocalWriteDeps {
 
 const stamp = (deps: InsuranceLocalWriteDeps) => ({ lastModifiedByName: deps.editorName(), updatedAt: new Date(deps.clock.nowMs()), isServer: false, isSynced: false });
 
-// Until the domain's pull flags stand beside the debts' ones, their local-edit clear is this.
-const clearLocalEditFlags = async (executor: SqlExecutor, table: 'insurance_companies' | 'insurance_members', id: number): Promise<void> => {
-  await executor.execute(`UPDATE ${table} SET is_server = 0 WHERE id = ?`, [id]);
-};
-
 const companyStamp = (deps: InsuranceLocalWriteDeps, companion: InsuranceCompaniesCompanion): InsuranceCompaniesCompanion => companion.copyWith(stamp(deps));
 const memberStamp = (deps: InsuranceLocalWriteDeps, companion: InsuranceMembersCompanion): InsuranceMembersCompanion => companion.copyWith(stamp(deps));
 
@@ -25,6 +21,6 @@ export const InsuranceV2LocalWrite = {
   companyUpdate: companyStamp,
   memberInsert: memberStamp,
   memberUpdate: memberStamp,
-  afterLocalCompanyWrite: (executor: SqlExecutor, id: number) => clearLocalEditFlags(executor, 'insurance_companies', id),
-  afterLocalMemberWrite: (executor: SqlExecutor, id: number) => clearLocalEditFlags(executor, 'insurance_members', id),
+  afterLocalCompanyWrite: (executor: SqlExecutor, id: number) => InsuranceV2PullFlags.clearLocalEditFlags(executor, 'insurance_companies', id),
+  afterLocalMemberWrite: (executor: SqlExecutor, id: number) => InsuranceV2PullFlags.clearLocalEditFlags(executor, 'insurance_members', id),
 } as const;

@@ -35,14 +35,14 @@ export const TreasuryService = {
   },
 
   async createEntry(ctx: Ctx, companion: TreasuryCompanion, on: WriteExecutor = ctx.database): Promise<TreasuryData> {
-    // The fresh uid and the local flags go with the insert; the row read back is the one queued.
+    // The fresh uid and the local flags go with the insert; the row it returns, as stored, is the one queued.
     const stamped = TreasuryV2LocalWrite.insertCompanion(ctx, companion).copyWith({ syncUid: ctx.newUid() });
     return inTransaction(on, async (tx) => {
       const { sql, params } = insertStatement(treasury, stamped);
-      const id = Number((await tx.execute(sql, params)).lastInsertRowid);
-      const row = await readTreasuryRow(tx, id);
-      if (row === null) throw new Error(`Failed to load created treasury entry with id ${id}`);
-      await TreasuryV2Outbox.enqueueLocalRow(treasuryOutboxDeps(ctx), tx, row);
+      const inserted = (await tx.query(`${sql} RETURNING *`, params))[0];
+      if (inserted === undefined) throw new Error('Failed to load created treasury entry');
+      const row = treasury.map(inserted);
+      await TreasuryV2Outbox.enqueueCreatedRow(treasuryOutboxDeps(ctx), tx, row);
       return row;
     });
   },

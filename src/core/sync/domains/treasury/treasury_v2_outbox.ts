@@ -72,7 +72,7 @@ async function enqueueRows(writer: Writer, executor: SqlExecutor, rows: readonly
 
 export interface TreasuryOutboxDeps {
   readonly syncPolicy: { ensureLoaded(): Promise<void>; readonly v4Enabled: boolean };
-  readonly outbox: Writer & Pick<OutboxWriterSeam, 'newOpIdStatement'>;
+  readonly outbox: Writer & Pick<OutboxWriterSeam, 'newOpIdStatement' | 'enqueueCreated'>;
   readonly loadWireIds: () => Promise<SyncWireIds>;
   readonly nowMs: () => number;
 }
@@ -106,6 +106,19 @@ export const TreasuryV2Outbox = {
     await deps.syncPolicy.ensureLoaded();
     if (!deps.syncPolicy.v4Enabled || row === null) return;
     await enqueueRows(deps.outbox, executor, [row], await deps.loadWireIds(), passClock(deps.nowMs()));
+  },
+
+  /**
+   * A row inserted just now with its uid, while v4 sync is on: its upsert in one statement while no
+   * operation holds its uid or op id, and no stamp, as the row was written with the uid.
+   */
+  async enqueueCreatedRow(deps: TreasuryOutboxDeps, executor: SqlExecutor, row: TreasuryData): Promise<void> {
+    await deps.syncPolicy.ensureLoaded();
+    if (!deps.syncPolicy.v4Enabled || isEmployeeMirrorRow(row)) return;
+    if (!present(row.syncUid)) return TreasuryV2Outbox.enqueueLocalRow(deps, executor, row);
+    const ids = await deps.loadWireIds();
+    const sessionUid = row.workSessionId === null ? null : ((await sessionUidsOf(executor, ids, [row])).get(row.workSessionId) ?? null);
+    await deps.outbox.enqueueCreated(executor, upsertOperation(row, ids, sessionUid, deps.nowMs()));
   },
 
   /** The delete under `uid`, while v4 sync is on; a blank uid queues nothing. */

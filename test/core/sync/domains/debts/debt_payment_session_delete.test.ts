@@ -183,4 +183,18 @@ describe('the link upsert operation', () => {
       [ids.externalId('debt_payment_session_links', 4), ids.externalId('payable_payments', 404)],
     ]);
   });
+
+  it.each([
+    { name: 'a debt typed here, with the random uid it was given', stored: 'typed-uid', sent: 'typed-uid' },
+    { name: "another counter's debt, with the server's uid", stored: 'server-uid', sent: 'server-uid' },
+    { name: 'a debt without a stored uid', stored: null, sent: null },
+  ])('names the debt by the uid the server knows: $name', async ({ stored, sent }) => {
+    const session = await seed.session(f, 1, 'ws-3');
+    const entryId = await f.insert("INSERT INTO session_treasury_entries (session_id, amount, type, payment_method, category, created_at, updated_at, sync_uid) VALUES (?, '5', 'income', 'cash', 'c', 1, 1, 'ste-5')", [session]);
+    const debt = await f.insert('INSERT INTO receivables (amount, is_synced, sync_uid) VALUES (5, 1, ?)', [stored]);
+    const payment = await f.insert('INSERT INTO receivable_payments (receivable_id, amount, is_synced) VALUES (?, 5, 1)', [debt]);
+    await DebtSessionLinkOutbox.enqueueIfEnabled(deps(), { createdAtMs: 1, debtKind: 'receivable', linkId: 8, paymentId: payment, sessionId: session, sessionTreasuryEntryId: entryId });
+    const [op] = await outbox();
+    expect((JSON.parse(op!.payload_json) as { receivable_uid?: string }).receivable_uid).toBe(sent ?? ids.externalId('receivables', debt));
+  });
 });

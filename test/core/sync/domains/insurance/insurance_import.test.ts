@@ -133,6 +133,22 @@ describe("importing a company's month", () => {
     ]);
   });
 
+  it.each([
+    ['without success', { success: undefined }],
+    ['with success "true"', { success: 'true' }],
+    ['with success 1', { success: 1 }],
+  ])('a reply %s is a refusal: both analysis paths are asked, and neither its people nor its payments are taken', async (_label, override) => {
+    const company = await localCompany('ic-1');
+    fx.server.insurance.people.set('ic-1:2026-03', [{ person_key: 'C:A-1', customer_name: 'Huda', insurance_card_number: 'A-1' }]);
+    fx.server.insurance.months.set('ic-1:2026-03', { replyOverride: override });
+    fx.server.insurance.settlementPayments = [{ external_id: 'sp-1', company_external_id: 'ic-1', year: 2026, month: 3, amount: '250.5', payment_date_ms: Date.UTC(2026, 2, 4) }];
+    fx.server.insurance.settlementPaymentsReplyOverride = override;
+    expect(await InsuranceImport.importCompanyMonth(deps(), company, 3, 2026)).toEqual({ ok: true, serverPeople: 0, membersApplied: 0, settlementsApplied: 0, paymentsApplied: 0, error: null });
+    expect(fx.server.insurance.queries.map((query) => query.path)).toEqual(['/v2/api/insurance/companies/1/analysis', '/v2/api/insurance/analysis']);
+    expect(logged).toEqual(['INSURANCE_MONTH_PAYMENTS_IMPORT']);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM insurance_company_settlement_payments')).toEqual([{ n: 0 }]);
+  });
+
   it('a company this device does not have is refused without a request', async () => {
     expect(await InsuranceImport.importCompanyMonth(deps(), 404, 3, 2026)).toMatchObject({ ok: false, error: 'un_12' });
     expect(fx.server.requests.some((request) => request.path.startsWith('/v2/api/insurance'))).toBe(false);

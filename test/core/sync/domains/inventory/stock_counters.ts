@@ -20,7 +20,7 @@ import { registerIdFromSecureStore } from '../../../../../src/database/sync_wire
 import { users } from '../../../../../src/database/tables/users_sessions_waiters_tables.ts';
 import { insertStatement } from '../../../../../src/database/schema/index.ts';
 import type { RunningShopServer } from '../../../../support/shop_server/shop_server.ts';
-import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_platform.ts';
+import { makeTempPlatform, type TempPlatform, type TempPlatformOptions } from '../../../../support/temp_platform.ts';
 import { line, saleInput } from '../../../services/sale_fixture.ts';
 
 export interface StockCounter {
@@ -28,6 +28,10 @@ export interface StockCounter {
   readonly temp: TempPlatform;
   readonly database: AppDatabase;
   readonly service: PosService;
+  /** The counter's one cashier. */
+  readonly userId: number;
+  /** The counter's open work session, started at the first call. */
+  openSession(): Promise<number>;
   /** One whole sync session; true when it ended with nothing left. */
   sync(): Promise<boolean>;
   /** Sells `quantity` of the product in the counter's open session. */
@@ -40,8 +44,8 @@ export interface StockCounter {
   close(): Promise<void>;
 }
 
-export async function openStockCounter(server: RunningShopServer, name: string): Promise<StockCounter> {
-  const temp = await makeTempPlatform();
+export async function openStockCounter(server: RunningShopServer, name: string, options: TempPlatformOptions = {}): Promise<StockCounter> {
+  const temp = await makeTempPlatform(options);
   const database = new AppDatabase({ platform: temp.platform });
   const executor = () => database.executor;
   const install = () => {
@@ -63,6 +67,7 @@ export async function openStockCounter(server: RunningShopServer, name: string):
   await PosApiKeyStore.to.save(outcome.grant.apiKey);
   const service = new PosService({
     database: () => database,
+    clock: temp.platform.clock,
     loadRegisterId: registerIdFromSecureStore(temp.platform.secureStore),
     syncPolicy: fixedSyncRemotePolicy(true),
     stockMode: putPosStockModeStore(temp.platform, () => database),
@@ -70,6 +75,7 @@ export async function openStockCounter(server: RunningShopServer, name: string):
   const { sql, params } = insertStatement(users, users.insert({ name: `cashier ${name}`, passwordHash: 'x', role: 1 }));
   const userId = Number((await database.executor.execute(sql, params)).lastInsertRowid);
   let sessionId: number | null = null;
+  const openSession = async (): Promise<number> => (sessionId ??= (await service.startSession(userId)).id);
   const productId = async (uid: string): Promise<number> => {
     const rows = await database.executor.query<{ id: number }>('SELECT id FROM products WHERE sync_uid = ?', [uid]);
     if (rows[0] === undefined) throw new Error(`${name} has no product ${uid}`);
@@ -84,12 +90,14 @@ export async function openStockCounter(server: RunningShopServer, name: string):
     temp,
     database,
     service,
+    userId,
+    openSession,
     as,
     sync: () => as(() => syncDataToServer(syncSessionServices({ platform: temp.platform, executor, database: () => database, needsAnySettingsUpload: () => false }), { onStatus: () => undefined })),
     async sell(productUid, quantity) {
-      sessionId ??= (await service.startSession(userId)).id;
+      const session = await openSession();
       const id = await productId(productUid);
-      await service.createSaleInvoice(saleInput(sessionId, userId, [line(1, id, quantity, 5)]));
+      await service.createSaleInvoice(saleInput(session, userId, [line(1, id, quantity, 5)]));
     },
     async adjust(productUid, delta) {
       await service.adjustProductStockDelta(await productId(productUid), delta, { forceLocalColumn: true, emitInventoryMovement: true, inventoryMovementReason: 'manual_adjustment' });

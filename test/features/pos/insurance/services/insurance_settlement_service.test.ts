@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppCurrencyTr, tr } from '../../../../../src/core/i18n/index.ts';
 import { PosDebtPaymentResult } from '../../../../../src/features/pos/debts/index.ts';
 import { PosStateError } from '../../../../../src/core/services/pos_service/pos_state_error.ts';
+import { clearDomainFlagsAfterAck } from '../../../../../src/core/sync/domains/domain_pull_members.ts';
 import { syncWireIds } from '../../../../../src/database/sync_wire_ids.ts';
 import { insuranceCompanies, insuranceCompanySettlementPayments, insuranceCompanySettlements } from '../../../../../src/database/tables/insurance_tables.ts';
 import {
@@ -93,6 +94,8 @@ const pulledPayment = (amount: string): Step => (s) =>
 const localSettlement = (amount: string): Step => (s) =>
   fx.database.executor.execute('UPDATE insurance_company_settlements SET amount_paid = ?, is_synced = 0 WHERE company_id = ?', [amount, s.companyId]);
 const reconcile: Step = (s) => s.service.reconcileMonthlySettlement(s.companyId, 3, 2025);
+// The pull's page that brought the settlement is acknowledged, as the sync session does after it.
+const acknowledged: Step = () => fx.database.transaction((tx) => clearDomainFlagsAfterAck(tx, [{ entity: 'insurance_company_settlement', uid: 'server-settlement', change_type: 'upsert', payload: {} }]));
 
 describe('the settlement invariants', () => {
   const cases: Record<string, { readonly steps: readonly Step[]; readonly paid: string | null }> = {
@@ -265,6 +268,7 @@ describe('the month’s paid figure', () => {
     'payments that differ from a settlement made here win and mend it': { steps: [pay(200), pulledPayment('100'), localSettlement('500')], shown: '300', settlement: '300', writes: true },
     'payments above a pulled settlement raise it': { steps: [pulledSettlement('100'), pulledPayment('300')], shown: '300', settlement: '300', writes: true },
     'a pulled settlement above the payments held here stays as the server gave it': { steps: [pulledSettlement('500'), pulledPayment('300')], shown: '500', settlement: '500', writes: false },
+    'and so it stays once its page was acknowledged': { steps: [pulledSettlement('500'), pulledPayment('300'), acknowledged], shown: '500', settlement: '500', writes: false },
     'nothing at all': { steps: [], shown: '0', settlement: null, writes: false },
   };
   it.each(Object.entries(cases))('%s', async (_name, { steps, shown, settlement, writes }) => {

@@ -90,4 +90,33 @@ describe('showInsurancePersonDetailsSheet', () => {
     act(() => void showInsurancePersonDetailsSheet({ formatAmount: shown, loadDetails: () => Promise.resolve(null), person }, again.host));
     expect(await screen.findByText(tr('no_data_3'))).toBeTruthy();
   });
+  it('opens at 82 % of the window and its handle drags it up to 95 % and no further, or down', async () => {
+    const loader = gatedLoader();
+    const { host } = renderWithHost();
+    act(() => void showInsurancePersonDetailsSheet({ formatAmount: shown, loadDetails: loader.load, person }, host));
+    await loader.answer(details(1));
+    const sheet = screen.getByTestId('insurance-person-details');
+    const handle = screen.getByTestId('insurance-person-drag-handle');
+    // In per cent of the window's height, as the sheet is drawn.
+    const height = () => (Number.parseFloat(getComputedStyle(sheet).height) / window.innerHeight) * 100;
+    expect(height()).toBeCloseTo(82);
+    // Each drag starts where the previous one left the sheet; moves are shares of the window's height.
+    const drags: [string, number, number][] = [
+      ['up by a tenth', 0.1, 92],
+      ['up past the top', 0.2, 95],
+      ['down by a third', -0.3, 65],
+      ['back up by a fifth', 0.2, 85],
+    ];
+    for (const [name, share, expected] of drags) {
+      const startY = 600;
+      fireEvent.pointerDown(handle, { pointerId: 7, clientY: startY });
+      fireEvent.pointerMove(handle, { pointerId: 7, clientY: startY - (share / 2) * window.innerHeight });
+      fireEvent.pointerMove(handle, { pointerId: 7, clientY: startY - share * window.innerHeight });
+      fireEvent.pointerUp(handle, { pointerId: 7, clientY: startY - share * window.innerHeight });
+      expect([name, Math.round(height() * 1000) / 1000]).toEqual([name, expected]);
+    }
+    // A move with no press, or after the release, changes nothing.
+    fireEvent.pointerMove(handle, { pointerId: 7, clientY: 0 });
+    expect(height()).toBeCloseTo(85);
+  });
 });

@@ -6,7 +6,7 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { Get } from '../../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../../core/i18n/index.ts';
 import { merchantColors } from '../../../../../theme/editorial_merchant/merchant_colors.ts';
@@ -117,11 +117,37 @@ function DetailsList({ details, formatAmount, merchant, onPage }: { readonly det
   );
 }
 
+// Shares of the window's height: the sheet opens at the first, drags up to the last and no further.
+const sheetOpenShare = 0.82;
+const sheetMaxShare = 0.95;
+const sheetMinShare = 0.25;
+
+/** The sheet's height while its handle is dragged: up grows it, down shrinks it, within the bounds. */
+function useSheetDrag() {
+  const [share, setShare] = useState(sheetOpenShare);
+  const drag = useRef<{ readonly pointer: number; readonly startY: number; readonly startShare: number } | null>(null);
+  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
+    drag.current = { pointer: event.pointerId, startY: event.clientY, startShare: share };
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+  };
+  const onPointerMove = (event: PointerEvent<HTMLElement>) => {
+    const current = drag.current;
+    if (current === null || current.pointer !== event.pointerId) return;
+    const moved = (current.startY - event.clientY) / Math.max(1, window.innerHeight);
+    setShare(Math.min(sheetMaxShare, Math.max(sheetMinShare, current.startShare + moved)));
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLElement>) => {
+    if (drag.current?.pointer === event.pointerId) drag.current = null;
+  };
+  return { share, handle: { onPointerDown, onPointerMove, onPointerUp: onPointerEnd, onPointerCancel: onPointerEnd } };
+}
+
 /** The sheet's body: asks the loader for each page, keeps the last details shown until the next arrive. */
 export function InsurancePersonDetailsSheet({ formatAmount, loadDetails, person, useMerchantTheme = false }: InsurancePersonDetailsSheetArgs) {
   const [page, setPage] = useState(1);
   const [state, setState] = useState<SheetState>({ kind: 'loading' });
   const asked = useRef(0);
+  const { share, handle } = useSheetDrag();
   useEffect(() => {
     // Only the newest request may change what is shown: an earlier page answering late is dropped.
     const request = ++asked.current;
@@ -148,8 +174,10 @@ export function InsurancePersonDetailsSheet({ formatAmount, loadDetails, person,
     body = <DetailsList details={state.details} formatAmount={formatAmount} merchant={useMerchantTheme} onPage={setPage} />;
   }
   return (
-    <Box data-testid="insurance-person-details" sx={{ height: '82vh', maxHeight: '95vh', overflowY: 'auto', bgcolor: '#FFFFFF' }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1.5 }} />
+    <Box data-testid="insurance-person-details" sx={{ height: `${share * 100}vh`, overflowY: 'auto', bgcolor: '#FFFFFF' }}>
+      <Box data-testid="insurance-person-drag-handle" {...handle} sx={{ py: 1.5, cursor: 'grab', touchAction: 'none' }}>
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto' }} />
+      </Box>
       {body}
     </Box>
   );

@@ -1,0 +1,170 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { debtControllerDeps } from '../../../../src/app/debts_wiring.ts';
+import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { UserRole } from '../../../../src/core/labels/index.ts';
+import { DebtsSourceController, PayablesController, type DebtsUser } from '../../../../src/features/pos/debts/index.ts';
+import { canEditPurchases, PurchaseSupplierInvoicesPage, type SupplierInvoicesServices } from '../../../../src/features/pos/purchase_invoices/index.ts';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { makePurchaseFixture, manager, purchaseInput, purchaseLine, type PurchaseFixture } from './purchase_fixture.ts';
+
+let f: PurchaseFixture;
+let payables: PayablesController;
+let supplier: number;
+let rice: number;
+let opened: (number | null)[];
+let saveOnOpen: boolean;
+
+beforeEach(async () => {
+  f = await makePurchaseFixture();
+  f.editor = manager;
+  supplier = await f.supplier();
+  rice = await f.product('Rice', 0);
+  opened = [];
+  saveOnOpen = false;
+  const source = new DebtsSourceController();
+  // The shell's wiring, on this store's data service and editor, with sync off.
+  payables = new PayablesController({
+    ...debtControllerDeps(f.temp.platform, () => f.database),
+    posContext: () => f.service.context,
+    user: (): DebtsUser => ({ id: f.editor.id, role: f.editor.role, canEditDebts: f.editor.canEditDebts }),
+    syncAllowed: () => false,
+    source: () => source,
+  });
+});
+afterEach(async () => {
+  cleanup();
+  await f.cleanup();
+});
+
+function services(): SupplierInvoicesServices {
+  return {
+    store: f.repo,
+    lineProducts: () => ({ executor: f.database.executor, fetchCatalog: () => Promise.resolve(null), nowMs: () => Date.now() }),
+    payables: () => payables,
+    executor: () => f.database.executor,
+    canEdit: () => canEditPurchases(f.editor),
+    currentUserId: () => f.editor.id,
+    openEditor: async (invoiceId) => {
+      opened.push(invoiceId);
+      // The editor's save, as the page sees it: a new invoice and a true result.
+      if (saveOnOpen) await f.repo.createInvoice(purchaseInput(supplier, [purchaseLine(rice, 1, 7)], { externalInvoiceRef: 'NEW-7' }));
+      return saveOnOpen;
+    },
+    onBack: () => undefined,
+  };
+}
+
+/** Three invoices: A-1 of 40 unpaid, B-2 of 20 with 5 paid, C-3 of 12 paid in full. */
+async function threeInvoices(): Promise<Record<'a' | 'b' | 'c', number>> {
+  const a = await f.repo.createInvoice(purchaseInput(supplier, [purchaseLine(rice, 4, 10)], { externalInvoiceRef: 'A-1' }));
+  const b = await f.repo.createInvoice(purchaseInput(supplier, [purchaseLine(rice, 2, 10)], { externalInvoiceRef: 'B-2' }));
+  const c = await f.repo.createInvoice(purchaseInput(supplier, [purchaseLine(rice, 3, 4)], { externalInvoiceRef: 'C-3' }));
+  await pay(b, 5, false);
+  await pay(c, 12, false);
+  return { a, b, c };
+}
+
+async function pay(invoice: number, amount: number, intoSession: boolean): Promise<void> {
+  const payableId = (await f.repo.invoiceById(invoice))!.payableId;
+  await payables.addPayment({ entryId: payableId, note: null, paymentDate: new Date(), paymentMethod: 'cash', paymentRef: null, amount, intoSessionTreasury: intoSession, userId: f.editor.id, treasuryCategoryOverride: 'سداد فاتورة' });
+  expect(payables.operationError).toBeNull();
+}
+
+const rows = () => screen.findAllByTestId('purchase-invoice-row');
+const rowOf = async (ref: string) => (await rows()).find((row) => row.textContent?.includes(ref))!;
+const shownRefs = async () => (await rows()).map((row) => ['A-1', 'B-2', 'C-3', 'NEW-7'].find((ref) => row.textContent?.includes(ref)));
+
+/** Deletes from the row's menu, ticking the linked-treasury box of the confirmation. */
+async function deleteWithTreasury(ref: string): Promise<void> {
+  await openMenu(ref);
+  fireEvent.click(screen.getByRole('menuitem', { name: textsEn.delete_4 }));
+  const dialog = await screen.findByTestId('employee-delete-confirm');
+  fireEvent.click(within(dialog).getByLabelText(textsEn.delete_payment_in_treasury));
+  fireEvent.click(within(dialog).getByRole('button', { name: textsEn.delete_invoice }));
+}
+
+async function openMenu(ref: string): Promise<string[]> {
+  fireEvent.click(within(await rowOf(ref)).getByRole('button', { name: textsEn.actions }));
+  return (await screen.findAllByRole('menuitem')).map((item) => item.textContent ?? '');
+}
+
+function render(): void {
+  renderWithHost(<PurchaseSupplierInvoicesPage supplierId={supplier} supplierName="Nile Foods" services={services()} />);
+}
+
+describe('the supplier invoices page', () => {
+  it('lists the invoices newest first with the counts, and filters by payment and by search', async () => {
+    await threeInvoices();
+    render();
+    expect(await shownRefs()).toEqual(['C-3', 'B-2', 'A-1']);
+    expect(screen.getByTestId('purchase-stats-count').textContent).toBe('3');
+    expect(screen.getByTestId('purchase-stats-unpaid').textContent).toContain('55.00');
+    const cases: [string | null, string, (string | undefined)[]][] = [
+      [textsEn.un_paid, '', ['A-1']],
+      [textsEn.msg_39e5b207, '', ['B-2']],
+      [textsEn.paid_6, '', ['C-3']],
+      [textsEn.all_2, 'b-2', ['B-2']],
+      [null, ' c-3 ', ['C-3']],
+    ];
+    for (const [chip, search, expected] of cases) {
+      if (chip !== null) fireEvent.click(screen.getByRole('button', { name: chip }));
+      fireEvent.change(screen.getByLabelText(textsEn.search_or_2), { target: { value: search } });
+      await waitFor(async () => expect(await shownRefs()).toEqual(expected));
+    }
+    fireEvent.change(screen.getByLabelText(textsEn.search_or_2), { target: { value: 'zzz' } });
+    expect(await screen.findByText(textsEn.msg_79d63e5f)).toBeTruthy();
+    // The counts stay those of every invoice, whatever the list shows.
+    expect(screen.getByTestId('purchase-stats-count').textContent).toBe('3');
+    fireEvent.click(screen.getByRole('button', { name: textsEn.cancel_4 }));
+    await waitFor(async () => expect(await shownRefs()).toEqual(['C-3', 'B-2', 'A-1']));
+  });
+
+  it('opens the editor for a new invoice and for a stored one, and reads the list again after a save', async () => {
+    const { a } = await threeInvoices();
+    render();
+    expect(await openMenu('A-1')).toEqual([textsEn.msg_0d4de28c, textsEn.edit_5, textsEn.pay_3, textsEn.payment_7, textsEn.delete_4]);
+    fireEvent.click(screen.getByRole('menuitem', { name: textsEn.edit_5 }));
+    await waitFor(() => expect(opened).toEqual([a]));
+    expect(await rows()).toHaveLength(3);
+    saveOnOpen = true;
+    fireEvent.click(screen.getByRole('button', { name: textsEn.invoice_purchase_2 }));
+    await waitFor(async () => expect(await shownRefs()).toEqual(['NEW-7', 'C-3', 'B-2', 'A-1']));
+    expect(opened).toEqual([a, null]);
+    fireEvent.click(within(await rowOf('A-1')).getByRole('link'));
+    expect(await screen.findByTestId('purchase-invoice-preview')).toBeTruthy();
+  });
+
+  it('deletes an invoice with its payments and treasury rows when asked, giving its stock back', async () => {
+    const { b } = await threeInvoices();
+    const payableId = (await f.repo.invoiceById(b))!.payableId;
+    render();
+    await deleteWithTreasury('B-2');
+    await waitFor(async () => expect(await shownRefs()).toEqual(['C-3', 'A-1']));
+    expect(await f.repo.invoiceById(b)).toBeNull();
+    expect([await f.count('payables', 'id = ?', [payableId]), await f.count('payable_payments', 'payable_id = ?', [payableId]), await f.count('treasury')]).toEqual([0, 0, 1]);
+    expect(await f.stock(rice)).toBe(4 + 3);
+    expect(screen.getByTestId('purchase-stats-count').textContent).toBe('2');
+  });
+
+  it('refuses the delete of an invoice paid in a closed session: the error shows and nothing changes', async () => {
+    const { a } = await threeInvoices();
+    const session = await f.service.startSession(f.userId);
+    await pay(a, 10, true);
+    await f.database.executor.execute('UPDATE work_sessions SET closed_at = 1 WHERE id = ?', [session.id]);
+    const before = await f.tables();
+    render();
+    await deleteWithTreasury('A-1');
+    expect(await screen.findByText(textsEn.no_delete_payment_or_un_in_data_this_device)).toBeTruthy();
+    expect(await f.tables()).toEqual(before);
+    expect(await shownRefs()).toEqual(['C-3', 'B-2', 'A-1']);
+  });
+
+  it('a cashier without the right only looks: no new invoice, and the menu holds no edit, payment or delete', async () => {
+    await threeInvoices();
+    f.editor = { id: f.userId, role: UserRole.employee, canEditDebts: false };
+    render();
+    expect(await openMenu('A-1')).toEqual([textsEn.msg_0d4de28c, textsEn.payment_7]);
+    expect(screen.queryByRole('button', { name: textsEn.invoice_purchase_2 })).toBeNull();
+  });
+});
