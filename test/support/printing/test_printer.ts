@@ -18,6 +18,8 @@ export interface TestPrinter {
   allBytes(): Buffer;
   /** Resolves once `count` bytes in all have arrived (or fails after `timeoutMs`). */
   waitForBytes(count: number, timeoutMs?: number): Promise<void>;
+  /** Resolves once `holds` is true of the connections, checked as each chunk arrives (or fails after `timeoutMs`). */
+  waitUntil(holds: (connections: readonly Buffer[]) => boolean, timeoutMs?: number): Promise<void>;
   /** Resolves once no byte has arrived for `quietMs`: what was sent before has all come in. */
   settle(quietMs?: number): Promise<void>;
   /** Connections the sender still holds open. */
@@ -41,26 +43,31 @@ export async function startTestPrinter(behaviour: TestPrinterBehaviour = { kind:
   const waiters = new Set<() => void>();
   let dropsLeft = behaviour.kind === 'drops' ? behaviour.times : 0;
   const total = (): number => connections.reduce((sum, bytes) => sum + bytes.length, 0);
+  const waitUntil = (holds: () => boolean, timeoutMs: number, failure: () => string): Promise<void> =>
+    new Promise<void>((resolve, reject) => {
+      const check = (): void => {
+        if (!holds()) return;
+        waiters.delete(check);
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        waiters.delete(check);
+        reject(new Error(failure()));
+      }, timeoutMs);
+      waiters.add(check);
+      check();
+    });
   const printer: TestPrinter = {
     address,
     connections,
     behaviour,
     allBytes: () => Buffer.concat(connections),
     waitForBytes(count, timeoutMs = 10_000) {
-      return new Promise<void>((resolve, reject) => {
-        const check = (): void => {
-          if (total() < count) return;
-          waiters.delete(check);
-          clearTimeout(timer);
-          resolve();
-        };
-        const timer = setTimeout(() => {
-          waiters.delete(check);
-          reject(new Error(`the test printer got ${total()} of ${count} bytes`));
-        }, timeoutMs);
-        waiters.add(check);
-        check();
-      });
+      return waitUntil(() => total() >= count, timeoutMs, () => `the test printer got ${total()} of ${count} bytes`);
+    },
+    waitUntil(holds, timeoutMs = 10_000) {
+      return waitUntil(() => holds(connections), timeoutMs, () => `the test printer's ${connections.length} connections never matched (${total()} bytes)`);
     },
     settle(quietMs = 100) {
       return new Promise<void>((resolve) => {

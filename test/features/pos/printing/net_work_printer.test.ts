@@ -96,11 +96,17 @@ describe('printing a PDF on a network printer', () => {
     // Larger than the loopback buffers, so the drop comes while the write is still being taken.
     const job = new Uint8Array(16 * 1024 * 1024).fill(0x0a);
     await printer.printEscPos(job);
-    await device.waitForBytes(100_000 + job.length);
+    // The send is over once the printer has read the new connection's initialise, probe and whole
+    // job; a count of all bytes would also count the first line's and end before the job's tail.
+    const expected = Buffer.from(job);
+    const endsWithJob = (bytes: Buffer | undefined) => bytes !== undefined && bytes.length >= job.length + 2 && bytes.subarray(bytes.length - job.length).equals(expected);
+    await device.waitUntil((connections) => endsWithJob(connections[connections.length - 1]), 30_000);
+    expect(device.connections.length).toBeGreaterThanOrEqual(2);
+    expect(device.connections[0]).toHaveLength(100_000);
     const last = device.connections[device.connections.length - 1]!;
     // The new connection starts with the initialise command, then the probe, then the whole job.
     expect(Array.from(last.subarray(0, 2))).toEqual([0x1b, 0x40]);
-    expect(last.subarray(last.length - job.length).equals(Buffer.from(job))).toBe(true);
+    expect(last.subarray(last.length - job.length).equals(expected)).toBe(true);
   });
 
   it('closes the line at once on a host change and prints on the new host', async () => {
