@@ -10,7 +10,7 @@ import { barcodeCodeKey } from '../../src/database/barcode_code_key.ts';
 import { loadSyncWireIds } from '../../src/database/sync_wire_ids.ts';
 import { getAllUnsyncedData } from '../../src/database/unsynced_data.ts';
 import type { SqlStatement, SqlValue } from '../../src/platform/index.ts';
-import { outboxBenchDatabase } from './outbox_bench_database.ts';
+import { outboxBenchDatabase, rawOutboxInserts, writtenOutboxRows } from './outbox_bench_database.ts';
 
 const shop = 100_000;
 const unsynced = 10_000;
@@ -63,17 +63,11 @@ export default {
     await CatalogServerAdopt.adoptMatchingRowsBeforeCatalogPush({ database: db, ids: () => loadSyncWireIds(loadRegisterId), fetchCatalog: () => Promise.resolve(catalog) });
     const snapshot = await getAllUnsyncedData({ executor: db.executor, settingsDirty: () => false });
     await enqueueCatalogFromUnsynced({ database: db, executor: db.executor, loadRegisterId, nowMs: () => Date.now() }, snapshot);
-    written = (await db.executor.query('SELECT op_id, entity, uid, intent, payload_json, parent_uid, created_at_ms FROM sync_outbox ORDER BY id')).map((row) => Object.values(row));
+    written = await writtenOutboxRows(db.executor);
   },
   async baseline(): Promise<void> {
     await reset();
-    for (let start = 0; start < written.length; start += 80) {
-      await open().transaction(async (tx) => {
-        for (const row of written.slice(start, start + 80)) {
-          await tx.execute("INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, parent_uid, created_at_ms, status) VALUES (?, ?, ?, ?, ?, ?, ?, 'pending')", row);
-        }
-      });
-    }
+    await rawOutboxInserts(open(), written);
   },
   note: () => `${written.length} operations written per run`,
   teardown: () => bench.teardown(),

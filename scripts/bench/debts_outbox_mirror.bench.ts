@@ -1,16 +1,16 @@
 // The debts mirror over 5,000 unsynced masters (half receivables, half payables) and 20,000
-// payments, as the repair before a push hands it the snapshot; beside prepared INSERTs of as many
+// payments, as the repair before a push hands it the snapshot; beside prepared INSERTs of the same
 // outbox rows, 80 per transaction. Both read the same unsynced rows first.
 import { enqueueDebtsFromUnsynced } from '../../src/core/sync/outbox/mirror_debts.ts';
 import type { AppDatabase } from '../../src/database/app_database.ts';
 import { payablePayments, payables, receivablePayments, receivables } from '../../src/database/tables/debt_tables.ts';
-import type { SqlStatement } from '../../src/platform/index.ts';
-import { outboxBenchDatabase, rawOutboxInserts } from './outbox_bench_database.ts';
+import type { SqlStatement, SqlValue } from '../../src/platform/index.ts';
+import { outboxBenchDatabase, rawOutboxInserts, writtenOutboxRows } from './outbox_bench_database.ts';
 
 const masters = 5_000;
 const paymentsPerMaster = 4;
 const tables = ['receivables', 'payables', 'receivable_payments', 'payable_payments'];
-let written = 0;
+let written: SqlValue[][] = [];
 
 async function seed(db: AppDatabase): Promise<void> {
   const statements: SqlStatement[] = [];
@@ -55,14 +55,13 @@ export default {
     await reset();
     const db = open();
     await enqueueDebtsFromUnsynced({ database: db, executor: db.executor, loadRegisterId: () => Promise.resolve('bench-register'), nowMs: () => Date.now() }, await snapshot());
-    written = Number((await db.executor.query<{ c: number }>('SELECT COUNT(*) AS c FROM sync_outbox'))[0]?.c ?? 0);
+    written = await writtenOutboxRows(db.executor);
   },
   async baseline(): Promise<void> {
     await reset();
-    const rows = Object.values(await snapshot()).flat();
-    const count = written > 0 ? written : rows.length;
-    await rawOutboxInserts(open(), rows, count);
+    await snapshot();
+    await rawOutboxInserts(open(), written);
   },
-  note: () => `${written} operations written per run`,
+  note: () => `${written.length} operations written per run`,
   teardown: () => bench.teardown(),
 };

@@ -15,6 +15,8 @@ let bundles: Map<number, DebtImportBundleAnswer> | null = null;
 async function shared(): Promise<StandInCounter> {
   if (counter !== null) return counter;
   counter = await startStandInCounter();
+  // As the host does at start-up: the lookup indexes a file gains at every opening.
+  await counter.database.ensureRuntimeSchemaPatches();
   await counter.enrol();
   const { operational } = counter.server;
   const at = Date.UTC(2026, 2, 2);

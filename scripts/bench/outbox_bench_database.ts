@@ -1,7 +1,8 @@
 // The real encrypted database of an outbox benchmark: the start-up patches (with the outbox's
 // indexes, as the counter runs them before any sync), then the benchmark's own rows.
 import { AppDatabase } from '../../src/database/app_database.ts';
-import { mirrorBaselineInsertSql } from './outbox_mirror/mirror_shop.ts';
+import { mirrorBaselineInsertSql, outboxRowColumnsSql } from './outbox_mirror/mirror_shop.ts';
+import type { SqlExecutor, SqlValue } from '../../src/platform/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../../test/support/temp_platform.ts';
 
 export interface OutboxBenchDatabase {
@@ -38,13 +39,20 @@ export function outboxBenchDatabase(seed: (database: AppDatabase) => Promise<voi
   };
 }
 
-/** The baseline of a mirror: as many outbox rows written raw, 80 per transaction, each carrying one of the rows as its payload. */
-export async function rawOutboxInserts(database: AppDatabase, rows: readonly unknown[], count: number): Promise<void> {
-  for (let start = 0; start < count; start += 80) {
+/** The outbox rows a mirror run wrote, in id order, as the baseline writes them again. */
+export async function writtenOutboxRows(executor: SqlExecutor): Promise<SqlValue[][]> {
+  return (await executor.query(`SELECT ${outboxRowColumnsSql} FROM sync_outbox ORDER BY id`)).map((row) => Object.values(row));
+}
+
+/**
+ * The writes of a mirror's baseline: the same outbox rows (op ids, uids, payloads) inserted raw, one
+ * prepared INSERT a row, 80 per transaction. Rows with other keys would not cost the same: the op
+ * id and uid indexes take a mirror's hashed keys all over, and made-up sequential keys at one end.
+ */
+export async function rawOutboxInserts(database: AppDatabase, rows: readonly SqlValue[][]): Promise<void> {
+  for (let start = 0; start < rows.length; start += 80) {
     await database.transaction(async (tx) => {
-      for (let n = start; n < Math.min(start + 80, count); n += 1) {
-        await tx.execute(mirrorBaselineInsertSql, [`op-${n}`, `uid-${n}`, JSON.stringify(rows[n % rows.length]), n]);
-      }
+      for (const row of rows.slice(start, start + 80)) await tx.execute(mirrorBaselineInsertSql, row);
     });
   }
 }

@@ -1,11 +1,11 @@
 // The outbox mirror as the counter runs it: the repair before a push in full mode, from a page in
 // headless Chromium against a real host in its own process ("ours"), beside the raw statements of
 // the in-process benchmark's baseline on a bare connection to the same file: the reset, SELECTs of
-// the unsynced rows and prepared INSERTs of as many outbox rows, 80 per transaction.
+// the unsynced rows and prepared INSERTs of the same outbox rows, 80 per transaction.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBrowserBench, type BenchHostReady, type BrowserBenchStack } from './browser_bench_stack.ts';
-import { mirrorBaselineInsertSql, mirroredTables, mirrorResetStatements } from './outbox_mirror/mirror_shop.ts';
+import { mirrorBaselineInsertSql, mirroredTables, mirrorResetStatements, outboxRowColumnsSql } from './outbox_mirror/mirror_shop.ts';
 import type { MirrorPageApi, MirrorPageTiming } from './outbox_mirror/mirror_page.ts';
 import type { Benchmark } from './run.ts';
 
@@ -36,17 +36,18 @@ async function timePage(iterations: number): Promise<number> {
 
 async function timeRaw(iterations: number): Promise<number> {
   const { raw } = await stack();
+  // The page's last run left its outbox rows: the baseline writes the same ones again.
+  const written = raw.prepare(`SELECT ${outboxRowColumnsSql} FROM sync_outbox ORDER BY id`).raw().all() as unknown[][];
   const reset = mirrorResetStatements.map((sql) => raw.prepare(sql));
   const selects = mirroredTables.map((table) => raw.prepare(`SELECT * FROM ${table} WHERE is_synced = 0`));
   const insert = raw.prepare(mirrorBaselineInsertSql);
   const start = performance.now();
   for (let i = 0; i < iterations; i += 1) {
     for (const statement of reset) statement.run();
-    const rows = selects.flatMap((statement) => statement.all() as Record<string, unknown>[]);
-    const count = lastTiming !== null && lastTiming.written > 0 ? lastTiming.written : rows.length;
-    for (let from = 0; from < count; from += 80) {
+    for (const statement of selects) statement.all();
+    for (let from = 0; from < written.length; from += 80) {
       raw.transaction(() => {
-        for (let n = from; n < Math.min(from + 80, count); n += 1) insert.run(`op-${n}`, `uid-${n}`, JSON.stringify(rows[n % rows.length]), n);
+        for (const row of written.slice(from, from + 80)) insert.run(...row);
       })();
     }
   }

@@ -115,7 +115,10 @@ export const syncOutboxIndexes: readonly string[] = (
   // for word, as SQLite uses a partial index only then.
   .concat(`CREATE INDEX IF NOT EXISTS idx_sync_outbox_line_errors ON sync_outbox (entity, status) WHERE ${syncOutboxLineErrorCondition}`);
 
-/** The push's batch and the header repairs find invoices by their wire uid. */
-export const syncUidIndexTables = ['sale_invoices', 'purchase_invoices'] as const;
+/**
+ * The push's batch and the header repairs find invoices by their wire uid; a pulled bundle of a few
+ * rows finds its debts, payments and treasury rows by theirs, instead of reading every uid they hold.
+ */
+export const syncUidIndexTables = ['sale_invoices', 'purchase_invoices', 'payables', 'receivables', 'payable_payments', 'receivable_payments', 'treasury'] as const;
 
 export const syncUidIndexSql = (table: (typeof syncUidIndexTables)[number]): string => indexSql([`idx_${table}_sync_uid`, table, ['sync_uid']]);

@@ -38,7 +38,11 @@ export async function resetMirrorShop(executor: SqlExecutor): Promise<void> {
   for (const sql of mirrorResetStatements) await executor.execute(sql);
 }
 
-export const mirrorBaselineInsertSql = "INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, created_at_ms) VALUES (?, 'x', ?, 'upsert', ?, ?)";
+/** The columns of an outbox row as a mirror writes it, in the order the baseline's INSERT takes them. */
+export const outboxRowColumnsSql = 'op_id, entity, uid, intent, payload_json, parent_uid, created_at_ms';
+
+/** A baseline's prepared INSERT of one outbox row, written again as the mirror wrote it. */
+export const mirrorBaselineInsertSql = `INSERT INTO sync_outbox (${outboxRowColumnsSql}, status) VALUES (?, ?, ?, ?, ?, ?, ?, 'pending')`;
 
 /** The repair before a push over the real mirror, with the network-only steps left out. */
 export function mirrorRepairDeps(db: AppDatabase, platform: { readonly secureStore: SecureStore; readonly preferences: Preferences }): RepairBeforePushDeps {

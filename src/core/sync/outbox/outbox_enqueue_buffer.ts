@@ -112,7 +112,7 @@ function operationOf(item: OutboxEnqueueItem): OutboxOperation {
 /**
  * The items of a group that the writer would simply insert: no row holds their uid or op id, and no
  * other item of the group shares either, so nothing written before them in the group can change that.
- * Two reads for the group instead of two per item.
+ * One read for the group instead of two per item.
  */
 async function freshItems(executor: SqlExecutor, group: readonly OutboxEnqueueItem[]): Promise<Set<OutboxEnqueueItem>> {
   const count = (values: readonly string[]) => values.reduce((map, value) => map.set(value, (map.get(value) ?? 0) + 1), new Map<string, number>());
@@ -122,8 +122,11 @@ async function freshItems(executor: SqlExecutor, group: readonly OutboxEnqueueIt
   const uidList = [...uids.keys()];
   const opIdList = [...opIds.keys()];
   const held = new Set<string>();
-  if (uidList.length > 0) for (const row of await executor.query<{ uid: string }>(`SELECT DISTINCT uid FROM sync_outbox WHERE uid IN (${marks(uidList)})`, uidList)) held.add(`u:${row.uid}`);
-  for (const row of await executor.query<{ op_id: string }>(`SELECT op_id FROM sync_outbox WHERE op_id IN (${marks(opIdList)})`, opIdList)) held.add(`o:${row.op_id}`);
+  const uidClause = uidList.length > 0 ? `uid IN (${marks(uidList)}) OR ` : '';
+  for (const row of await executor.query<{ uid: string; op_id: string }>(`SELECT uid, op_id FROM sync_outbox WHERE ${uidClause}op_id IN (${marks(opIdList)})`, [...uidList, ...opIdList])) {
+    if (uids.has(row.uid)) held.add(`u:${row.uid}`);
+    if (opIds.has(row.op_id)) held.add(`o:${row.op_id}`);
+  }
   return new Set(
     group.filter((item) => {
       const uid = item.uid.trim();

@@ -211,8 +211,11 @@ export interface SyncUidStamp {
   readonly entityOrTable: string;
 }
 
+// Two parameters a stamp, under SQLite's variable limit of 999 before 3.32.
+const stampsPerStatement = 499;
+
 /**
- * The stamps of several rows as one UPDATE per table, each with the same guard as a single stamp.
+ * The stamps of several rows as one UPDATE per table (per 499 rows), each with the same guard as a single stamp.
  * Of two stamps of one row only the first is kept: run one after the other, the second would find
  * the uid written.
  */
@@ -225,12 +228,22 @@ function stampManyStatements(stamps: readonly SyncUidStamp[]): SqlStatement[] {
     byTable.set(table, rows);
     if (!rows.has(stamp.localId)) rows.set(stamp.localId, stamp.uid);
   }
-  return [...byTable].map(([table, rows]) => ({
-    sql:
-      `UPDATE ${table} SET sync_uid = stamp.column2 FROM (VALUES ${[...rows.keys()].map(() => '(?, ?)').join(', ')}) AS stamp ` +
-      `WHERE ${table}.id = stamp.column1 AND (${table}.sync_uid IS NULL OR TRIM(${table}.sync_uid) = '')`,
-    params: [...rows].flat(),
-  }));
+  return [...byTable].flatMap(([table, rows]) => tableStampStatements(table, [...rows]));
+}
+
+/** The stamps of rows of one table (a table name of this build, never outside input), id and uid each. */
+function tableStampStatements(table: string, stamps: readonly (readonly [localId: number, uid: string])[]): SqlStatement[] {
+  const statements: SqlStatement[] = [];
+  for (let start = 0; start < stamps.length; start += stampsPerStatement) {
+    const part = stamps.slice(start, start + stampsPerStatement);
+    statements.push({
+      sql:
+        `UPDATE ${table} SET sync_uid = stamp.column2 FROM (VALUES ${part.map(() => '(?, ?)').join(', ')}) AS stamp ` +
+        `WHERE ${table}.id = stamp.column1 AND (${table}.sync_uid IS NULL OR TRIM(${table}.sync_uid) = '')`,
+      params: part.flat(),
+    });
+  }
+  return statements;
 }
 
 async function stampLocalSyncUid(executor: SqlExecutor, localId: number, uid: string, entityOrTable: string): Promise<void> {
@@ -257,6 +270,7 @@ export const OutboxWriter = {
   /** The plain inserts of such operations, in their order, joined into multi-row INSERTs. */
   insertManyStatements: (operations: readonly OutboxOperation[]): SqlStatement[] => joinInserts(operations.map(insertOf)),
   stampManyStatements,
+  tableStampStatements,
   outboxSqlTableHasIsSyncedColumn,
   _sqlTableForWireEntity: sqlTableForWireEntity,
   _sqlTableForAckedOp: sqlTableForAckedOp,

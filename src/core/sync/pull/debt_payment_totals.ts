@@ -61,10 +61,30 @@ export async function reconcileDebtMasterFromPayments(scope: PullApplyScope, kin
   await writePaid(scope, kind, debtId, debt, paid);
 }
 
-/** A removed payment's money comes off its debt; never below 0. */
+/** `reconcileDebtMasterFromPayments` now, or with the scope's other debts once its changes are in. */
+export async function reconcileDebtMasterAfterChanges(scope: PullApplyScope, kind: DebtKind, debtId: number): Promise<void> {
+  if (scope.debtsToReconcile === undefined) await reconcileDebtMasterFromPayments(scope, kind, debtId);
+  else scope.debtsToReconcile.set(`${kind}:${debtId}`, { kind, debtId });
+}
+
+/** The debts the scope gathered, each brought up to its payments once. */
+export async function reconcileGatheredDebts(scope: PullApplyScope): Promise<void> {
+  const gathered = scope.debtsToReconcile;
+  if (gathered === undefined) return;
+  for (const { kind, debtId } of gathered.values()) await reconcileDebtMasterFromPayments(scope, kind, debtId);
+  gathered.clear();
+}
+
+/**
+ * A removed payment's money comes off its debt, never below what the payments left still pay: a
+ * master pulled earlier in the feed (the deleting counter sends it before the deletion) counts the
+ * removal already. Called while the removed rows are still there.
+ */
 export async function takePaymentOffDebt(scope: PullApplyScope, kind: DebtKind, debtId: number, removed: number): Promise<void> {
   const debt = await readDebt(scope, kind, debtId);
   if (debt === null) return;
-  const paid = Decimal.max(new Decimal(debt.paid_amount).minus(new Decimal(removed)), 0);
+  const left = (await sumOfPayments(scope, kind, debtId)).minus(new Decimal(removed));
+  const paid = Decimal.max(new Decimal(debt.paid_amount).minus(new Decimal(removed)), left, 0);
+  if (paid.minus(new Decimal(debt.paid_amount)).abs().lt(tolerance)) return;
   await writePaid(scope, kind, debtId, debt, paid);
 }

@@ -12,6 +12,11 @@ export interface PullApplyScope {
    * (0 when the feed gives none). A payment change older than that master is already counted in it.
    */
   readonly serverTotalsOf: Map<string, number>;
+  /**
+   * Debts whose paid amount is brought up to their payments once, after the last change (a bundle),
+   * by "payable:7"; without it each pulled payment does so as it lands.
+   */
+  readonly debtsToReconcile?: Map<string, { readonly kind: 'payable' | 'receivable'; readonly debtId: number }>;
   /** The stock mode ("legacy_column" or "movements_only"); the legacy column when absent. */
   readonly stockMode?: () => Promise<string> | string;
   /** Names of pulled products left out because another product here has the same name. */

@@ -3,6 +3,7 @@
 // to go by: another device's receivable 7 is not ours.
 import { v5 as uuidv5 } from 'uuid';
 import { SecureStorageKeys, type SecureStore, type SqlExecutor } from '../../../platform/index.ts';
+import { syncUidIndexTables } from '../../../database/performance_index_sets.ts';
 import { SyncWireIds } from '../shared/sync_wire_ids.ts';
 import { InventoryExternalIdMap, isInventoryCatalogTable } from './inventory_external_id_map.ts';
 import { firstPresent, optionalText, rowExternalId, trimmedText, type PulledChange, type PulledPayload } from './pull_change.ts';
@@ -36,6 +37,24 @@ export const workSessionIdKeys = ['session_id', 'sessionId'] as const;
 // A row's derived uids depend on the register, the shop, the table and the id alone, so they are
 // worked out once per process; which ids exist is read again by every page.
 const derivedUidsOf = new Map<string, Map<number, readonly string[]>>();
+// The other way round, for every id up to `upTo`: a few lookups then cost no read of every id.
+const derivedIdsOf = new Map<string, { upTo: number; readonly byUid: Map<string, number> }>();
+// Past this many ids not worked out yet, reading the table's ids once is cheaper.
+const derivedSpan = 200_000;
+
+// Tables whose uid column is indexed: until a transaction has asked this many uids of one, each is
+// asked of the table itself; past it, every uid of the table is read once.
+const uidIndexed: ReadonlySet<string> = new Set(syncUidIndexTables);
+const perRowLookups = 48;
+// What uuid v5 writes, as every derived uid and portal alias is: no other text can be one of them.
+const derivedShape = /^[0-9a-f]{8}-[0-9a-f]{4}-5[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+/** The uids one transaction asked of an indexed table, row by row: the id found, or null for none. */
+interface AskedUids {
+  readonly byUid: Map<string, number | null>;
+  readonly byId: Map<number, string>;
+  asked: number;
+}
 
 /** What the merge reads of a row before it writes it; null where the table lacks the column. */
 export interface RowFact {
@@ -76,7 +95,13 @@ export class PullIdResolver {
   constructor(
     executor: SqlExecutor,
     wireIds: SyncWireIds,
-    options: { readonly externalMap?: InventoryExternalIdMap | null; readonly shopId?: string | null; readonly sharing?: PullIdResolver } = {},
+    options: {
+      readonly externalMap?: InventoryExternalIdMap | null;
+      readonly shopId?: string | null;
+      readonly sharing?: PullIdResolver;
+      /** The tables' columns, kept by the caller for a run of transactions. */
+      readonly columns?: Map<string, ReadonlySet<string>>;
+    } = {},
   ) {
     this.executor = executor;
     this.wireIds = wireIds;
@@ -84,7 +109,7 @@ export class PullIdResolver {
     const shop = options.shopId?.trim() ?? '';
     this._shopId = shop === '' ? null : shop;
     this._derived = options.sharing?._derived ?? new Map<string, Map<string, number>>();
-    this._columns = options.sharing?._columns ?? new Map<string, ReadonlySet<string>>();
+    this._columns = options.sharing?._columns ?? options.columns ?? new Map<string, ReadonlySet<string>>();
     this._stored = options.sharing?._stored ?? new Map<string, StoredUids>();
     this.runCache = options.sharing?.runCache ?? new Map<string, unknown>();
   }
@@ -97,9 +122,9 @@ export class PullIdResolver {
     return new PullIdResolver(executor, this.wireIds, { externalMap: this._externalMap, shopId: this._shopId, sharing: this });
   }
 
-  static async begin(executor: SqlExecutor, secureStore: Pick<SecureStore, 'read' | 'write'>): Promise<PullIdResolver> {
+  static async begin(executor: SqlExecutor, secureStore: Pick<SecureStore, 'read' | 'write'>, columns?: Map<string, ReadonlySet<string>>): Promise<PullIdResolver> {
     const [wireIds, shopId] = await Promise.all([SyncWireIds.load(secureStore), secureStore.read(SecureStorageKeys.posShopServerId)]);
-    return new PullIdResolver(executor, wireIds, { externalMap: InventoryExternalIdMap.of(secureStore), shopId });
+    return new PullIdResolver(executor, wireIds, { externalMap: InventoryExternalIdMap.of(secureStore), shopId, ...(columns === undefined ? {} : { columns }) });
   }
 
   get externalMap(): InventoryExternalIdMap | null {
@@ -138,8 +163,7 @@ export class PullIdResolver {
 
   private _derivedUidsOf(table: string, id: number): readonly string[] {
     const aliases = portalAliasTables.has(table) && this._shopId !== null ? portalAliasPrefixes : [];
-    let cacheKey = this._derivedKeys.get(table);
-    if (cacheKey === undefined) this._derivedKeys.set(table, (cacheKey = `${this.wireIds.registerId}\u0000${this._shopId ?? ''}\u0000${table}`));
+    const cacheKey = this._derivedKey(table);
     let known = derivedUidsOf.get(cacheKey);
     if (known === undefined) derivedUidsOf.set(cacheKey, (known = new Map<number, readonly string[]>()));
     let uids = known.get(id);
@@ -148,6 +172,99 @@ export class PullIdResolver {
       known.set(id, uids);
     }
     return uids;
+  }
+
+  /** The row a derived uid names: looked up by id while the table's uids are asked row by row. */
+  private async _derivedLookup(table: string, uid: string): Promise<number | null> {
+    if (this._derived.has(table) || !(await this._asksPerRow(table))) return (await this._derivedIndex(table)).get(uid) ?? null;
+    if (!derivedShape.test(uid)) return null;
+    const topKey = `top:${table}`;
+    let top = this.txCache.get(topKey) as number | undefined;
+    if (top === undefined) {
+      const [row] = await this.executor.query<{ top: number | null }>(`SELECT MAX(id) AS top FROM ${table}`);
+      this.txCache.set(topKey, (top = row?.top ?? 0));
+    }
+    const key = this._derivedKey(table);
+    let known = derivedIdsOf.get(key);
+    if (known === undefined) derivedIdsOf.set(key, (known = { upTo: 0, byUid: new Map() }));
+    if (top - known.upTo > derivedSpan) return (await this._derivedIndex(table)).get(uid) ?? null;
+    for (let id = known.upTo + 1; id <= top; id += 1) for (const each of this._derivedUidsOf(table, id)) if (!known.byUid.has(each)) known.byUid.set(each, id);
+    known.upTo = Math.max(known.upTo, top);
+    const id = known.byUid.get(uid);
+    return id !== undefined && id <= top && (await this.rowExists(table, id)) ? id : null;
+  }
+
+  private _derivedKey(table: string): string {
+    let cacheKey = this._derivedKeys.get(table);
+    if (cacheKey === undefined) this._derivedKeys.set(table, (cacheKey = `${this.wireIds.registerId}\u0000${this._shopId ?? ''}\u0000${table}`));
+    return cacheKey;
+  }
+
+  private _askedUids(table: string): AskedUids {
+    let asked = this.txCache.get(`uids:${table}`) as AskedUids | undefined;
+    if (asked === undefined) this.txCache.set(`uids:${table}`, (asked = { byUid: new Map(), byId: new Map(), asked: 0 }));
+    return asked;
+  }
+
+  /** Whether this transaction still asks the table's uids one by one rather than reading them all. */
+  private async _asksPerRow(table: string): Promise<boolean> {
+    return uidIndexed.has(table) && !this._stored.has(table) && this._askedUids(table).asked < perRowLookups && (await this._hasUidIndex(table));
+  }
+
+  // A file whose uid index could not be made would walk the table for every uid asked.
+  private async _hasUidIndex(table: string): Promise<boolean> {
+    const key = `${table}\u0000uid index`;
+    let found = this._columns.get(key);
+    if (found === undefined) {
+      const rows = await this.executor.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND name = ?", [table, `idx_${table}_sync_uid`]);
+      found = new Set(rows.map((row) => row.name));
+      this._columns.set(key, found);
+    }
+    return found.size > 0;
+  }
+
+  /** The row holding the stored uid (the lowest id, as the full index keeps), or undefined. */
+  private async _storedLookup(table: string, uid: string): Promise<number | undefined> {
+    if (!(await this._asksPerRow(table))) return (await this._storedIndex(table)).byUid.get(uid);
+    const asked = this._askedUids(table);
+    if (asked.byUid.has(uid)) return asked.byUid.get(uid) ?? undefined;
+    asked.asked += 1;
+    const [row] = await this.executor.query<{ id: number }>(`SELECT id FROM ${table} WHERE sync_uid = ? ORDER BY id LIMIT 1`, [uid]);
+    asked.byUid.set(uid, row?.id ?? null);
+    if (row !== undefined) asked.byId.set(row.id, uid);
+    return row?.id;
+  }
+
+  /**
+   * The uids a few changes name, asked of an indexed table in one statement before any of them is
+   * asked alone. More than a few are left to the reading of every uid of the table.
+   */
+  async askUidsAhead(table: string, uids: Iterable<string>): Promise<void> {
+    if (!resolvableTables.has(table) || !(await this._asksPerRow(table)) || !(await this.hasColumn(table, 'sync_uid'))) return;
+    const asked = this._askedUids(table);
+    const wanted = [...new Set([...uids].map((uid) => uid.trim()))].filter((uid) => uid !== '' && !asked.byUid.has(uid));
+    if (wanted.length === 0 || wanted.length > perRowLookups) return;
+    asked.asked += 1;
+    // No ORDER BY: sorting by id would walk the table rather than the uid index.
+    const rows = await this.executor.query<{ id: number; sync_uid: string }>(`SELECT id, sync_uid FROM ${table} WHERE sync_uid IN (${wanted.map(() => '?').join(', ')})`, wanted);
+    for (const uid of wanted) asked.byUid.set(uid, null);
+    for (const row of rows) {
+      const held = asked.byUid.get(row.sync_uid);
+      if (held !== null && held !== undefined && held < row.id) continue;
+      if (held !== null && held !== undefined) asked.byId.delete(held);
+      asked.byUid.set(row.sync_uid, row.id);
+      asked.byId.set(row.id, row.sync_uid);
+    }
+  }
+
+  /** The stored uid no longer names the row the lookups held for it. */
+  private _dropStoredUid(table: string, uid: string): void {
+    this._stored.get(table)?.byUid.delete(uid);
+    const asked = this.txCache.get(`uids:${table}`) as AskedUids | undefined;
+    const id = asked?.byUid.get(uid);
+    if (asked === undefined || id === undefined) return;
+    asked.byUid.delete(uid);
+    if (id !== null && asked.byId.get(id) === uid) asked.byId.delete(id);
   }
 
   /** After a change was taken back: what the indexes held may no longer be so. */
@@ -174,6 +291,7 @@ export class PullIdResolver {
 
   /** A row was written with this stored uid: the index follows (a uid it held before no longer names it). */
   noteStoredUid(table: string, uid: string, id: number, options: { readonly onlyWhenNone?: boolean } = {}): void {
+    this._noteAskedUid(table, uid, id, options.onlyWhenNone === true);
     const index = this._stored.get(table);
     if (index === undefined) return;
     const before = index.byId.get(id);
@@ -183,14 +301,36 @@ export class PullIdResolver {
     if (!index.byUid.has(uid)) index.byUid.set(uid, id);
   }
 
+  // Only what was asked is kept: a uid never asked is asked of the table when it is wanted.
+  private _noteAskedUid(table: string, uid: string, id: number, onlyWhenNone: boolean): void {
+    const asked = this.txCache.get(`uids:${table}`) as AskedUids | undefined;
+    if (asked === undefined) return;
+    const before = asked.byId.get(id);
+    if (onlyWhenNone && before !== undefined) return;
+    if (before !== undefined && before !== uid && asked.byUid.get(before) === id) asked.byUid.delete(before);
+    if (asked.byUid.get(uid) === null) asked.byUid.set(uid, id);
+    asked.byId.set(id, uid);
+  }
+
   /** A row this page deleted no longer answers to its derived uid. */
   forget(table: string, id: number): void {
     this._facts(table)?.set(id, 'gone');
+    this._writtenHere(table)?.delete(id);
+    const asked = this.txCache.get(`uids:${table}`) as AskedUids | undefined;
+    const askedUid = asked?.byId.get(id);
+    if (asked !== undefined && askedUid !== undefined) {
+      asked.byId.delete(id);
+      if (asked.byUid.get(askedUid) === id) asked.byUid.delete(askedUid);
+    }
     const stored = this._stored.get(table);
     const uid = stored?.byId.get(id);
     if (stored !== undefined && uid !== undefined) {
       stored.byId.delete(id);
-      if (stored.byUid.get(uid) === id) stored.byUid.delete(uid);
+      if (stored.byUid.get(uid) === id) {
+        stored.byUid.delete(uid);
+        // A twin holding the same uid answers to it now (ids come in order: the first is the lowest).
+        for (const [other, otherUid] of stored.byId) if (otherUid === uid && !stored.byUid.has(uid)) stored.byUid.set(uid, other);
+      }
     }
     const index = this._derived.get(table);
     if (index === undefined) return;
@@ -219,23 +359,26 @@ export class PullIdResolver {
       if (mapped !== null && (await this.rowExists(table, mapped))) return mapped;
     }
     if (await this.hasColumn(table, 'sync_uid')) {
-      const index = await this._storedIndex(table);
-      const held = index.byUid.get(uid);
+      // Once read whole, the index answers without another await: a catalog asks it for every row.
+      const built = this._stored.get(table);
+      const held = built !== undefined ? built.byUid.get(uid) : await this._storedLookup(table, uid);
       if (held !== undefined && (await this.rowExists(table, held))) return held;
       // The row went by a statement the index did not see: ask the table itself.
       if (held !== undefined) {
-        index.byUid.delete(uid);
+        this._dropStoredUid(table, uid);
         const [row] = await this.executor.query<{ id: number }>(`SELECT id FROM ${table} WHERE sync_uid = ? LIMIT 1`, [uid]);
         if (row !== undefined) return row.id;
       }
     }
-    return (await this._derivedIndex(table)).get(uid) ?? null;
+    const derived = this._derived.get(table);
+    return derived !== undefined ? (derived.get(uid) ?? null) : await this._derivedLookup(table, uid);
   }
 
   async rowExists(table: string, id: number): Promise<boolean> {
     if (id <= 0 || !resolvableTables.has(table)) return false;
     const known = this._facts(table)?.get(id);
     if (known !== undefined) return known !== 'gone';
+    if (this._writtenHere(table)?.has(id) === true) return true;
     const rows = await this.executor.query(`SELECT 1 AS found FROM ${table} WHERE id = ? LIMIT 1`, [id]);
     return rows.length > 0;
   }
@@ -288,7 +431,22 @@ export class PullIdResolver {
 
   /** This transaction wrote the row: it is there, and what was read of it ahead no longer holds. */
   noteWritten(table: string, id: number): void {
-    this._facts(table)?.set(id, 'written');
+    const facts = this._facts(table);
+    // Rows read ahead answer for themselves.
+    if (facts !== undefined) {
+      facts.set(id, 'written');
+      return;
+    }
+    let written = this._writtenHere(table);
+    if (written === undefined) this.txCache.set(`written:${table}`, (written = new Set()));
+    written.add(id);
+    const top = this.txCache.get(`top:${table}`) as number | undefined;
+    if (top !== undefined && id > top) this.txCache.set(`top:${table}`, id);
+  }
+
+  /** Rows this transaction wrote and has not deleted. */
+  private _writtenHere(table: string): Set<number> | undefined {
+    return this.txCache.get(`written:${table}`) as Set<number> | undefined;
   }
 
   /** The row a uid names by the indexes alone, before any question to the table. */
@@ -300,7 +458,8 @@ export class PullIdResolver {
       if (mapped !== null) return mapped;
     }
     if (await this.hasColumn(table, 'sync_uid')) {
-      const held = (await this._storedIndex(table)).byUid.get(uid);
+      const built = this._stored.get(table);
+      const held = built !== undefined ? built.byUid.get(uid) : await this._storedLookup(table, uid);
       if (held !== undefined) return held;
     }
     return (await this._derivedIndex(table)).get(uid) ?? null;

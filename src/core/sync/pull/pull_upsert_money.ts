@@ -4,7 +4,7 @@ import { DebtPaymentStatus, PaymentMethod, SessionAggregateKind, TreasuryType, t
 import type { SqlValue } from '../../../platform/index.ts';
 import { DebtsPayableResolve } from '../domains/debts/debts_payable_resolve.ts';
 import { DebtsReceivableResolve } from '../domains/debts/debts_receivable_resolve.ts';
-import { reconcileDebtMasterFromPayments, type DebtKind } from './debt_payment_totals.ts';
+import { reconcileDebtMasterAfterChanges, type DebtKind } from './debt_payment_totals.ts';
 import { masterCounts, nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { PullWireValueError, _asInt, _parseWireInstantMs, _wireAmount, _wireLastModifiedByName, _wireMsToSqlSeconds } from './pull_wire_values.ts';
@@ -144,7 +144,7 @@ function upsertPayment(kind: DebtKind) {
       is_synced: 1,
     };
     await writePulledRow(scope, table, id, values);
-    if (!masterCounts(scope, `${kind}:${debtId}`, _asInt(change.server_seq))) await reconcileDebtMasterFromPayments(scope, kind, debtId);
+    if (!masterCounts(scope, `${kind}:${debtId}`, _asInt(change.server_seq))) await reconcileDebtMasterAfterChanges(scope, kind, debtId);
     return ApplyPullOutcome.applied;
   };
 }

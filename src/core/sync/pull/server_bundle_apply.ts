@@ -4,9 +4,10 @@
 import type { SecureStore } from '../../../platform/index.ts';
 import type { TransactionSource } from '../../../database/write_executor.ts';
 import { tr } from '../../i18n/tr.ts';
+import { reconcileGatheredDebts } from './debt_payment_totals.ts';
 import { _applyUpsertChange, inChangeSavepoint } from './pull_apply.ts';
 import type { PullApplyScope } from './pull_apply_scope.ts';
-import { ApplyPullOutcome, isMap, trimmedText, type PulledChange } from './pull_change.ts';
+import { ApplyPullOutcome, changeEntity, isMap, rowExternalId, trimmedText, type PulledChange } from './pull_change.ts';
 import { _applyDeleteChange } from './pull_delete.ts';
 import { PullIdResolver } from './pull_id_resolver.ts';
 import { _sortSyncPullChanges } from './pull_page_order.ts';
@@ -34,6 +35,22 @@ export interface ServerBundleOptions {
   readonly admitBundle?: (scope: PullApplyScope) => Promise<boolean>;
   /** Runs inside the bundle's transaction after its changes. */
   readonly afterChanges?: (scope: PullApplyScope) => Promise<void>;
+  /** The tables' columns, read once for a run of bundles rather than once a bundle. */
+  readonly columns?: Map<string, ReadonlySet<string>>;
+}
+
+/** The uids the changes name of each table, asked together before the changes are applied one by one. */
+async function askUidsAhead(resolver: PullIdResolver, changes: readonly PulledChange[]): Promise<void> {
+  const byTable = new Map<string, string[]>();
+  for (const change of changes) {
+    const uid = isMap(change.payload) ? rowExternalId(change, change.payload) : null;
+    if (uid === null) continue;
+    const table = changeEntity(change);
+    const uids = byTable.get(table);
+    if (uids === undefined) byTable.set(table, [uid]);
+    else uids.push(uid);
+  }
+  for (const [table, uids] of byTable) await resolver.askUidsAhead(table, uids);
 }
 
 const retryPasses = 4;
@@ -47,8 +64,10 @@ export async function applyServerBundle(
   const ordered: unknown[] = changes.filter(isMap);
   _sortSyncPullChanges(ordered);
   return database.transaction(async (tx) => {
-    const resolver = await PullIdResolver.begin(tx, secureStore);
-    const scope: PullApplyScope = { resolver, nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map() };
+    const resolver = await PullIdResolver.begin(tx, secureStore, options.columns);
+    await askUidsAhead(resolver, ordered as PulledChange[]);
+    // A debt's paid amount follows its payments as the bundle leaves them, not as each one lands.
+    const scope: PullApplyScope = { resolver, nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map(), debtsToReconcile: new Map() };
     if (options.admitBundle !== undefined && !(await options.admitBundle(scope))) return { applied: 0, appliedByTable: new Map(), skipped: ordered.length, failed: 0, refused: true };
     let applied = 0;
     const appliedByTable = new Map<string, number>();
@@ -64,7 +83,9 @@ export async function applyServerBundle(
           continue;
         }
         try {
-          const outcome = await inChangeSavepoint(scope, () => (trimmedText(change.change_type) === 'delete' ? _applyDeleteChange(scope, change) : _applyUpsertChange(scope, change)));
+          const apply = () => (trimmedText(change.change_type) === 'delete' ? _applyDeleteChange(scope, change) : _applyUpsertChange(scope, change));
+          // A bundle that lands whole or not at all has nothing to keep of a failed change.
+          const outcome = options.wholeOrNothing === true ? await apply() : await inChangeSavepoint(scope, apply);
           if (outcome === ApplyPullOutcome.deferredDependency || outcome === ApplyPullOutcome.deferredCatalog) waiting.push(change);
           else if (outcome === ApplyPullOutcome.applied) {
             applied += 1;
@@ -80,6 +101,7 @@ export async function applyServerBundle(
       }
     }
     await options.afterChanges?.(scope);
+    await reconcileGatheredDebts(scope);
     await resolver.externalMap?._flushInventoryExternalMapIfDirty();
     return { applied, appliedByTable, skipped: skipped + waiting.length, failed };
   });

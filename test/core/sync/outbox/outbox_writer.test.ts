@@ -249,3 +249,18 @@ describe('stampLocalSyncUid', () => {
     expect((await f.service.getOpenSession())?.syncUid).toBe('first');
   });
 });
+
+describe('tableStampStatements', () => {
+  it('stamps more rows than one statement may carry, blank uids only, each row its own uid', async () => {
+    const { executor } = f.database;
+    const ids: number[] = [];
+    for (let n = 0; n < 1_100; n += 1) ids.push(await f.product(`p${n}`, 1));
+    await executor.execute("UPDATE products SET sync_uid = CASE WHEN id % 3 = 0 THEN 'kept' WHEN id % 3 = 1 THEN ' ' ELSE NULL END");
+    const statements = OutboxWriter.tableStampStatements('products', ids.map((id) => [id, `uid-${id}`] as const));
+    expect(statements.map((statement) => statement.params?.length)).toEqual([998, 998, 204]);
+    await f.database.transaction((tx) => tx.batch(statements));
+    const stored = await executor.query<{ id: number; sync_uid: string }>('SELECT id, sync_uid FROM products ORDER BY id');
+    expect(stored.filter((row) => row.sync_uid !== (row.id % 3 === 0 ? 'kept' : `uid-${row.id}`))).toEqual([]);
+    expect(stored).toHaveLength(1_100);
+  });
+});

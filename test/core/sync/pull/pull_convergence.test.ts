@@ -403,6 +403,11 @@ describe('two counters and the stand-in', () => {
     // One link per payment at most.
     const linked = links.map((link) => String(link.payload.payment_uid));
     expect(new Set(linked).size, `seed ${seed}`).toBe(linked.length);
+    // Every debt's paid amount is what its payments pay, on the server and on both counters.
+    const serverPaid = held.filter((record) => record.entity === 'receivable').map((record) => ({ sync_uid: record.uid, paid_amount: Number(record.payload.paid_amount) })).sort(byUid);
+    const paidByPayments = (uid: string) => serverPayments.filter((payment) => payment.receivable === uid).reduce((total, payment) => total + payment.amount, 0);
+    expect(serverPaid, `seed ${seed}`).toEqual(serverPaid.map((debt) => ({ ...debt, paid_amount: paidByPayments(debt.sync_uid) })));
+    for (const counter of [a, b]) expect(await counter.database.executor.query('SELECT sync_uid, paid_amount FROM receivables ORDER BY sync_uid'), `seed ${seed} ${counter.name}`).toEqual(serverPaid);
     for (const counter of [a, b]) {
       const debts = await counter.database.executor.query<{ sync_uid: string }>('SELECT sync_uid FROM receivables ORDER BY sync_uid');
       const payments = await counter.database.executor.query<{ sync_uid: string; receivable: string; amount: number }>(

@@ -105,6 +105,24 @@ describe("a debt bundle's session money", () => {
   });
 });
 
+describe("a debt bundle's paid amount", () => {
+  const payment = (uid: string, amount: number) => tableChange('receivable_payments', uid, { receivable_uid: 'r-1', amount, payment_date_ms: openedMs });
+
+  // Brought up to the payments once they are all in: a payment lowered after another was added
+  // must not leave the sum the two made on the way.
+  it.each([
+    ['a new payment, then a lowered one', [payment('rp-2', 10), payment('rp-1', 2)], 12],
+    ['a lowered payment, then a new one', [payment('rp-1', 2), payment('rp-2', 10)], 12],
+    ['two new payments past what was paid', [payment('rp-2', 10), payment('rp-3', 5)], 25],
+    ['a payment removed and one added', [payment('rp-2', 4), tableChange('receivable_payments', 'rp-1', {}, 'delete')], 4],
+  ])('%s', async (_, changes, paid) => {
+    const debt = await fx.insert('receivables', { amount: 100, paid_amount: 10, payment_status: 'unpaid', created_at: 1, updated_at: 1, sync_uid: 'r-1', is_server: 1, is_synced: 1 });
+    await fx.insert('receivable_payments', { receivable_id: debt, amount: 10, payment_method: 'cash', payment_date: 1, sync_uid: 'rp-1', is_server: 1, is_synced: 1 });
+    expect(await fx.bundle(changes)).toMatchObject({ skipped: 0, failed: 0 });
+    expect(await fx.rows('SELECT paid_amount FROM receivables')).toEqual([{ paid_amount: paid }]);
+  });
+});
+
 describe("a bundle's session expenses, bucket moves and audit lines", () => {
   const expense = (uid: string, payload: Record<string, unknown> = {}) => tableChange('daily_expenses', uid, { session_uid: 'ws-1', amount: '12.5', payment_method: 'digital', created_at_ms: openedMs, created_by_user_uid: 'u-1', ...payload });
   const move = (uid: string, payload: Record<string, unknown> = {}) => tableChange('payment_bucket_reconciliations', uid, { session_uid: 'ws-1', amount: '40', to_method: 'digital', digital_bank_label: 'بنك', ...payload });

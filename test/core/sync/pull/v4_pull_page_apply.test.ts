@@ -91,13 +91,14 @@ describe('debts and their payments', () => {
   it.each([
     ['after the master that counts it', 'delete first'],
     ['before the master that still counts it', 'master first'],
+    ['after a master that counts it no more, as the deleting counter sends them', 'lowered master first'],
   ] as const)('a payment delete sequenced %s is taken off once', async (_, order) => {
     await fx.page([receivable('r-1', { paid_amount: 50 }), payment('p-1', 'r-1', 30), payment('p-2', 'r-1', 20)]);
     // Sequences follow creation: the change made later is the newer one on the server.
     const page =
       order === 'delete first'
         ? [deletion('receivable_payment', 'p-1'), receivable('r-1', { paid_amount: 20 })]
-        : [receivable('r-1', { paid_amount: 50 }), deletion('receivable_payment', 'p-1')];
+        : [receivable('r-1', { paid_amount: order === 'master first' ? 50 : 20 }), deletion('receivable_payment', 'p-1')];
     await fx.page(page);
     expect(await fx.rows('SELECT paid_amount FROM receivables')).toEqual([{ paid_amount: 20 }]);
   });

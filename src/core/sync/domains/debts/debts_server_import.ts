@@ -4,7 +4,7 @@ import type { TransactionSource } from '../../../../database/write_executor.ts';
 import { tr } from '../../../i18n/index.ts';
 import type { DebtImportBundleAnswer } from '../../outbox/debt_import_bundle.ts';
 import { decodePayload } from '../../outbox/outbox_tables.ts';
-import { reconcileDebtMasterFromPayments } from '../../pull/debt_payment_totals.ts';
+import { reconcileDebtMasterAfterChanges } from '../../pull/debt_payment_totals.ts';
 import type { PullApplyScope } from '../../pull/pull_apply_scope.ts';
 import { changeEntity, isMap, optionalText, type PulledChange } from '../../pull/pull_change.ts';
 import { _asInt } from '../../pull/pull_wire_values.ts';
@@ -107,6 +107,7 @@ type Counts = { -readonly [K in keyof DebtsImportResult]: DebtsImportResult[K] }
 async function _applyDebtRows(deps: DebtsServerImportDeps, kind: DebtBranchKind, onStatus: (text: string) => void, refs: readonly ServerDebtRef[]): Promise<DebtsImportResult> {
   const tables = tablesOf(kind);
   const shopId = await deps.secureStore.read(SecureStorageKeys.posShopServerId);
+  const columns = new Map<string, ReadonlySet<string>>();
   const counts: Counts = { serverCount: refs.length, updatedCount: 0, newCount: 0, skippedCount: 0, failedCount: 0, paymentsCount: 0, treasuryCount: 0, otherSessionsCount: 0 };
   for (const [index, ref] of refs.entries()) {
     const n = index + 1;
@@ -133,6 +134,7 @@ async function _applyDebtRows(deps: DebtsServerImportDeps, kind: DebtBranchKind,
       const result = await applyServerBundle(deps.database(), deps.secureStore, answer.changes.map(withoutSessionIds), {
         nowMs: deps.nowMs(),
         wholeOrNothing: true,
+        columns,
         admitBundle: async (scope) => {
           prior = await localMasterOf(scope, kind, externalId);
           return !(await _skipPendingLocalEdit(scope, kind, prior, externalId));
@@ -144,7 +146,7 @@ async function _applyDebtRows(deps: DebtsServerImportDeps, kind: DebtBranchKind,
         },
         afterChanges: async (scope) => {
           const master = await localMasterOf(scope, kind, externalId);
-          if (master !== null) await reconcileDebtMasterFromPayments(scope, kind, master);
+          if (master !== null) await reconcileDebtMasterAfterChanges(scope, kind, master);
         },
       });
       if (result.refused === true) {

@@ -9,6 +9,7 @@ import { operationId } from '../../../services/outbox/pos_wire_ids.ts';
 import { MirrorRun, listOf, type ExtendedMirrorDeps, type UnsyncedSnapshot } from '../../outbox/mirror_run.ts';
 import { decimalNumber, type MirrorPayload } from '../../outbox/mirror_values.ts';
 import { loadSyncWireIds } from '../../../../database/sync_wire_ids.ts';
+import { OutboxWriter } from '../../outbox/outbox_writer.ts';
 import { ProductPushReconcile } from './product_push_reconcile.ts';
 
 const ms = (date: Date): number => Math.floor(date.getTime());
@@ -219,7 +220,7 @@ export async function enqueueCatalogFromUnsynced(deps: ExtendedMirrorDeps, snaps
   await catalog.run.buffer.flush();
   if (stamps.length > 0) {
     await deps.database.transaction(async (tx) => {
-      await tx.batch(stamps.map(([id, uid]) => ({ sql: "UPDATE product_barcodes SET sync_uid = ? WHERE id = ? AND (sync_uid IS NULL OR TRIM(sync_uid) = '')", params: [uid, id] })));
+      await tx.batch(OutboxWriter.tableStampStatements('product_barcodes', stamps));
     });
   }
   return catalog.run.buffer.wroteAny;

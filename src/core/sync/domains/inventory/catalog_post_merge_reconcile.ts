@@ -59,6 +59,34 @@ function serverIds(value: unknown): { readonly ids: ReadonlySet<string>; readonl
   return { ids, byName };
 }
 
+/** What the fold asks of the server's product list: whether it holds a uid, and its first uid of a name. */
+interface ServerProducts {
+  has(uid: string): boolean;
+  firstUidNamed(key: string): string | undefined;
+}
+
+/**
+ * The server's products read for the names and uids the twins have, in one pass that keeps no
+ * entry of a whole catalog; a uid asked that no twin had when they were read reads the list again.
+ */
+function serverProductsFor(value: unknown, keys: ReadonlySet<string>, uids: ReadonlySet<string>): ServerProducts {
+  const held = new Set<string>();
+  const byName = new Map<string, string>();
+  for (const entry of Array.isArray(value) ? (value as unknown[]) : []) {
+    if (!isMap(entry)) continue;
+    const uid = wireValueText(entry.external_id ?? entry.id ?? entry.target_external_id).trim();
+    if (uid === '') continue;
+    if (uids.has(uid)) held.add(uid);
+    const key = _normalizedName(entry.name);
+    if (key !== null && keys.has(key) && !byName.has(key)) byName.set(key, uid);
+  }
+  let all: ReadonlySet<string> | null = null;
+  return {
+    has: (uid) => (uids.has(uid) ? held.has(uid) : (all ??= serverIds(value).ids).has(uid)),
+    firstUidNamed: (key) => byName.get(key),
+  };
+}
+
 /** Rows by their name key, groups in the order their names first occur; only groups of two or more. */
 function twinGroups<T extends { readonly name: string | null }>(rows: readonly T[]): Map<string, T[]> {
   // A whole catalog passes through here: a lone name costs one map entry, no list.
@@ -110,23 +138,42 @@ async function productsOnInvoices(executor: SqlExecutor, ids: readonly number[])
   return found;
 }
 
-// Each move with the order of its values: d the twin, s the survivor.
-const productMoves: ReadonlyArray<readonly [sql: string, values: 'ds' | 'sd']> = [
-  ['DELETE FROM product_raw_material_links WHERE product_id = ? AND raw_material_product_id IN (SELECT raw_material_product_id FROM product_raw_material_links WHERE product_id = ?)', 'ds'],
-  ['UPDATE product_raw_material_links SET product_id = ? WHERE product_id = ?', 'sd'],
-  ['DELETE FROM product_raw_material_links WHERE raw_material_product_id = ? AND product_id IN (SELECT product_id FROM product_raw_material_links WHERE raw_material_product_id = ?)', 'ds'],
-  ['UPDATE product_raw_material_links SET raw_material_product_id = ? WHERE raw_material_product_id = ?', 'sd'],
-  ['DELETE FROM product_barcodes WHERE product_id = ? AND code IN (SELECT code FROM product_barcodes WHERE product_id = ?)', 'ds'],
-  ['UPDATE product_barcodes SET product_id = ? WHERE product_id = ?', 'sd'],
-  ['DELETE FROM product_expiry_dates WHERE product_id = ? AND expires_at IN (SELECT expires_at FROM product_expiry_dates WHERE product_id = ?)', 'ds'],
-  ['UPDATE product_expiry_dates SET product_id = ? WHERE product_id = ?', 'sd'],
+type MoveKind = 'made_of' | 'material_of' | 'barcodes' | 'expiry_dates';
+
+// Each move with the order of its values (d the twin, s the survivor), by what of the twin it moves.
+const productMoves: ReadonlyArray<readonly [kind: MoveKind, sql: string, values: 'ds' | 'sd']> = [
+  ['made_of', 'DELETE FROM product_raw_material_links WHERE product_id = ? AND raw_material_product_id IN (SELECT raw_material_product_id FROM product_raw_material_links WHERE product_id = ?)', 'ds'],
+  ['made_of', 'UPDATE product_raw_material_links SET product_id = ? WHERE product_id = ?', 'sd'],
+  ['material_of', 'DELETE FROM product_raw_material_links WHERE raw_material_product_id = ? AND product_id IN (SELECT product_id FROM product_raw_material_links WHERE raw_material_product_id = ?)', 'ds'],
+  ['material_of', 'UPDATE product_raw_material_links SET raw_material_product_id = ? WHERE raw_material_product_id = ?', 'sd'],
+  ['barcodes', 'DELETE FROM product_barcodes WHERE product_id = ? AND code IN (SELECT code FROM product_barcodes WHERE product_id = ?)', 'ds'],
+  ['barcodes', 'UPDATE product_barcodes SET product_id = ? WHERE product_id = ?', 'sd'],
+  ['expiry_dates', 'DELETE FROM product_expiry_dates WHERE product_id = ? AND expires_at IN (SELECT expires_at FROM product_expiry_dates WHERE product_id = ?)', 'ds'],
+  ['expiry_dates', 'UPDATE product_expiry_dates SET product_id = ? WHERE product_id = ?', 'sd'],
 ];
+
+/** Which of the products have anything of each kind to move: most twins have few of them, if any. */
+async function movableOf(executor: SqlExecutor, ids: readonly number[]): Promise<ReadonlySet<string>> {
+  const found = new Set<string>();
+  for (const part of slices(ids, 200)) {
+    const m = marks(part.length);
+    const rows = await executor.query<{ kind: MoveKind; id: number }>(
+      `SELECT DISTINCT 'made_of' AS kind, product_id AS id FROM product_raw_material_links WHERE product_id IN (${m})
+       UNION SELECT DISTINCT 'material_of', raw_material_product_id FROM product_raw_material_links WHERE raw_material_product_id IN (${m})
+       UNION SELECT DISTINCT 'barcodes', product_id FROM product_barcodes WHERE product_id IN (${m})
+       UNION SELECT DISTINCT 'expiry_dates', product_id FROM product_expiry_dates WHERE product_id IN (${m})`,
+      [...part, ...part, ...part, ...part],
+    );
+    for (const row of rows) found.add(`${row.kind}:${row.id}`);
+  }
+  return found;
+}
 
 interface FoldContext {
   readonly executor: SqlExecutor;
   readonly deps: CatalogPostMergeReconcileDeps;
   readonly outboxWork: ReadonlySet<string>;
-  readonly serverProducts: ReadonlySet<string>;
+  readonly serverProducts: Pick<ServerProducts, 'has'>;
 }
 
 /** A twin the server may know under its own uid gets a tombstone, so the delete reaches it too. */
@@ -144,8 +191,17 @@ interface ProductGroup {
   readonly serverUid: string;
 }
 
+/** What the fold of one slice of groups read inside its transaction. */
+interface SliceFacts {
+  readonly fresh: ReadonlyMap<number, ProductRow>;
+  readonly invoiced: ReadonlySet<number>;
+  /** "barcodes:7": product 7 has barcodes to move. */
+  readonly movable: ReadonlySet<string>;
+}
+
 /** Folds one group of twin products over its rows as read inside the transaction. */
-async function foldProductGroup(context: FoldContext, group: ProductGroup, fresh: ReadonlyMap<number, ProductRow>, invoiced: ReadonlySet<number>, mappedId: number | null, counts: { deactivated: number; merged: number }): Promise<void> {
+async function foldProductGroup(context: FoldContext, group: ProductGroup, facts: SliceFacts, mappedId: number | null, counts: { deactivated: number; merged: number }): Promise<void> {
+  const { fresh, invoiced, movable } = facts;
   const { executor } = context;
   // A row renamed or gone since the grouping read is no twin any more.
   const members = group.ids.map((id) => fresh.get(id)).filter((row): row is ProductRow => row !== undefined && _normalizedName(row.name) === group.key);
@@ -154,13 +210,16 @@ async function foldProductGroup(context: FoldContext, group: ProductGroup, fresh
   const survivor = members.find((row) => trimmedUid(row) === serverUid) ?? members.find((row) => row.id === mappedId) ?? members[0]!;
   const survivorUid = trimmedUid(survivor);
   const twins = members.filter((row) => row.id !== survivor.id);
+  let linksMoved = false;
   for (const twin of twins) {
     const uid = trimmedUid(twin);
     // Another product the server lists is the server's own, not a copy made here.
     if (uid !== '' && uid !== survivorUid && uid !== serverUid && context.serverProducts.has(uid)) continue;
-    for (const [statement, order] of productMoves) {
+    for (const [kind, statement, order] of productMoves) {
+      if (!movable.has(`${kind}:${twin.id}`)) continue;
       const result = await executor.execute(statement, order === 'ds' ? [twin.id, survivor.id] : [survivor.id, twin.id]);
       if (order === 'sd') counts.merged += result.changes;
+      if (order === 'sd' && kind !== 'barcodes' && kind !== 'expiry_dates' && result.changes > 0) linksMoved = true;
     }
     const busy = twin.quantity !== 0 || twin.is_synced === 0 || invoiced.has(twin.id) || (uid !== '' && context.outboxWork.has(uid));
     // Kept for what still hangs on it, and not pushed: the server's row is the survivor's.
@@ -169,7 +228,7 @@ async function foldProductGroup(context: FoldContext, group: ProductGroup, fresh
     counts.deactivated += 1;
   }
   // A product made of its own twin is now made of itself.
-  await executor.execute('DELETE FROM product_raw_material_links WHERE product_id = ? AND raw_material_product_id = ?', [survivor.id, survivor.id]);
+  if (linksMoved) await executor.execute('DELETE FROM product_raw_material_links WHERE product_id = ? AND raw_material_product_id = ?', [survivor.id, survivor.id]);
 }
 
 const referencing = { product_categories: 'category_id', product_measurement_units: 'measurement_unit_id' } as const;
@@ -220,7 +279,6 @@ export const CatalogPostMergeReconcile = {
   async run(deps: CatalogPostMergeReconcileDeps, given?: CatalogMap | null): Promise<CatalogPostMergeReconcileResult> {
     const catalog = given ?? (await deps.fetchCatalog());
     if (catalog === null) return { deactivatedProducts: 0, mergedProducts: 0 };
-    const products = serverIds(catalog.products);
     const categories = serverIds(catalog.product_categories).ids;
     const units = serverIds(catalog.product_measurement_units).ids;
     const externalIds = InventoryExternalIdMap.of(deps.secureStore);
@@ -228,31 +286,34 @@ export const CatalogPostMergeReconcile = {
     // Names equal after trimming and case share their stored match key, so only rows whose key
     // another row shares (or that have none yet) can be twins: the key's index spares a full read.
     const rows = await deps.database.transaction((tx) =>
-      tx.query<{ id: number; name: string | null }>(
-        'SELECT id, name FROM products WHERE name_key IS NULL OR name_key IN (SELECT name_key FROM products WHERE name_key IS NOT NULL GROUP BY name_key HAVING COUNT(*) > 1) ORDER BY id',
+      tx.query<{ id: number; name: string | null; sync_uid: string | null }>(
+        'SELECT id, name, sync_uid FROM products WHERE name_key IS NULL OR name_key IN (SELECT name_key FROM products WHERE name_key IS NOT NULL GROUP BY name_key HAVING COUNT(*) > 1) ORDER BY id',
       ),
     );
     // Twin products are folded only towards a product the server knows by that name.
+    const twins = twinGroups(rows);
+    const twinUids = new Set([...twins.values()].flatMap((group) => group.map(trimmedUid)).filter((uid) => uid !== ''));
+    const products = serverProductsFor(catalog.products, new Set(twins.keys()), twinUids);
     const groups: ProductGroup[] = [];
-    for (const [key, group] of twinGroups(rows)) {
-      const serverUid = products.byName.get(key);
+    for (const [key, group] of twins) {
+      const serverUid = products.firstUidNamed(key);
       if (serverUid !== undefined) groups.push({ ids: group.map((row) => row.id), key, serverUid });
     }
     for (const slice of slices(groups, groupsPerTransaction)) {
       const mapped = await Promise.all(slice.map((group) => externalIds.localIdFor('products', group.serverUid)));
       const ids = slice.flatMap((group) => group.ids);
       await deps.database.transaction(async (executor) => {
-        const context: FoldContext = { executor, deps, outboxWork: await uidsWithOutboxWork(executor), serverProducts: products.ids };
+        const context: FoldContext = { executor, deps, outboxWork: await uidsWithOutboxWork(executor), serverProducts: products };
         const fresh = new Map<number, ProductRow>();
         for (const part of slices(ids, 500)) {
           for (const row of await executor.query<ProductRow>(`SELECT id, name, sync_uid, is_synced, quantity FROM products WHERE id IN (${marks(part.length)})`, part)) fresh.set(row.id, row);
         }
-        const invoiced = await productsOnInvoices(executor, ids);
-        for (const [index, group] of slice.entries()) await foldProductGroup(context, group, fresh, invoiced, mapped[index] ?? null, counts);
+        const facts: SliceFacts = { fresh, invoiced: await productsOnInvoices(executor, ids), movable: await movableOf(executor, ids) };
+        for (const [index, group] of slice.entries()) await foldProductGroup(context, group, facts, mapped[index] ?? null, counts);
       });
     }
     await deps.database.transaction(async (executor) => {
-      const context: FoldContext = { executor, deps, outboxWork: new Set(), serverProducts: products.ids };
+      const context: FoldContext = { executor, deps, outboxWork: new Set(), serverProducts: products };
       await foldReferenceTwins(context, 'product_categories', categories);
       await foldReferenceTwins(context, 'product_measurement_units', units);
       await pruneEmptyUncategorised(context, categories);

@@ -67,6 +67,28 @@ describe('the fold of twin products after a catalog merge', () => {
     expect(await fx.rows('SELECT product_id, raw_material_product_id FROM product_raw_material_links')).toEqual([{ product_id: made, raw_material_product_id: survivor }]);
   });
 
+  // Each twin is folded in turn, so the moves of one must not be left to another: a recipe on
+  // either side of the pair, and twins with nothing to move beside ones that have.
+  it.each([
+    ['the twin is made of milk and of the server’s row', (t: number, s: number, milk: number) => [[t, milk], [t, s], [s, milk]], (s: number, milk: number) => [[s, milk]]],
+    ['the server’s row is made of the twin', (t: number, s: number) => [[s, t]], () => []],
+    ['the twin is made of milk alone', (t: number, _s: number, milk: number) => [[t, milk]], (s: number, milk: number) => [[s, milk]]],
+    ['milk is made of the twin', (t: number, _s: number, milk: number) => [[milk, t]], (s: number, milk: number) => [[milk, s]]],
+  ])('folds recipes when %s; no product is left made of itself', async (_what, before: (t: number, s: number, milk: number) => number[][], after: (s: number, milk: number) => number[][]) => {
+    const bare = await product('coffee ');
+    const twin = await product('tea ');
+    await product('Coffee', { sync_uid: 'Y' });
+    const survivor = await product('Tea', { sync_uid: 'X' });
+    const milk = await product('Milk');
+    for (const [made, material] of before(twin, survivor, milk)) await fx.insert('product_raw_material_links', { product_id: made!, raw_material_product_id: material!, quantity: 1 });
+
+    expect((await run(serverProducts(['Tea', 'X'], ['Coffee', 'Y']))).deactivatedProducts).toBe(2);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM products WHERE id IN (?, ?)', [bare, twin])).toEqual([{ n: 0 }]);
+    expect(await fx.rows('SELECT product_id, raw_material_product_id FROM product_raw_material_links ORDER BY product_id, raw_material_product_id')).toEqual(
+      after(survivor, milk).map(([made, material]) => ({ product_id: made, raw_material_product_id: material })),
+    );
+  });
+
   it.each([
     ['stock', { quantity: 3 }, async () => {}],
     ['an edit not pushed', { is_synced: 0 }, async () => {}],

@@ -18,7 +18,7 @@ it('a twin sold on another page while the fold runs is kept, inactive, with its 
   const twin = (await a.execute("INSERT INTO products (name, price, quantity, is_synced) VALUES ('tea', 1, 0, 1)")).lastInsertRowid;
   const session = await pages.openSession();
   let sale: Promise<unknown> = Promise.resolve();
-  pages.a.gate.arm(/^SELECT id, name FROM products WHERE name_key/, async () => {
+  pages.a.gate.arm(/^SELECT id, name, sync_uid FROM products WHERE name_key/, async () => {
     sale = pages.b.database.transaction(async (tx) => {
       const invoice = (await tx.execute("INSERT INTO sale_invoices (session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type) VALUES (?, 1, '1', 'none', '1', 'cash', 'takeaway')", [session])).lastInsertRowid;
       await tx.execute("INSERT INTO sale_invoice_lines (invoice_id, product_id, quantity, unit_price, line_total) VALUES (?, ?, '1', '1', '1')", [invoice, twin]);

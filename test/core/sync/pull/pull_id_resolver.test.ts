@@ -1,0 +1,78 @@
+// Uid resolution inside one transaction, whether the uids are asked one by one, asked ahead
+// together, or read whole once the transaction has asked many.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { writePulledRow, type PullApplyScope } from '../../../../src/core/sync/pull/pull_apply_scope.ts';
+import { PullIdResolver } from '../../../../src/core/sync/pull/pull_id_resolver.ts';
+import { SyncWireIds } from '../../../../src/core/sync/shared/sync_wire_ids.ts';
+import { fixedNowMs, makePullFixture, type PullFixture } from './pull_fixture.ts';
+
+let fx: PullFixture;
+let ids: { stored: number; twinLow: number; twinHigh: number; derivedOnly: number; deleted: number };
+
+beforeEach(async () => {
+  fx = await makePullFixture();
+  await fx.database.ensureRuntimeSchemaPatches();
+  const debt = (uid: string | null) => fx.insert('receivables', { amount: 10, paid_amount: 0, payment_status: 'unpaid', created_at: 1, updated_at: 1, sync_uid: uid, is_synced: 1 });
+  ids = { stored: await debt('r-stored'), twinLow: await debt('r-twin'), twinHigh: await debt('r-twin'), derivedOnly: await debt(null), deleted: await debt(null) };
+  await fx.executor.execute('DELETE FROM receivables WHERE id = ?', [ids.deleted]);
+});
+afterEach(async () => {
+  await fx.cleanup();
+});
+
+const wireIds = new SyncWireIds('register-A');
+const derived = (id: number) => wireIds.externalId('receivables', id);
+
+type Mode = 'one by one' | 'asked ahead' | 'past the per-row bound';
+
+async function inResolver<T>(mode: Mode, uids: readonly string[], work: (scope: PullApplyScope) => Promise<T>): Promise<T> {
+  return fx.database.transaction(async (tx) => {
+    const resolver = new PullIdResolver(tx, wireIds);
+    if (mode === 'asked ahead') await resolver.askUidsAhead('receivables', uids);
+    if (mode === 'past the per-row bound') for (let n = 0; n < 60; n += 1) await resolver._resolveLocalIdByExternal('receivables', `r-absent-${n}`);
+    return work({ resolver, nowMs: fixedNowMs, editorName: 'test', serverTotalsOf: new Map() });
+  });
+}
+
+const modes: readonly Mode[] = ['one by one', 'asked ahead', 'past the per-row bound'];
+
+describe.each(modes)('uids asked %s', (mode) => {
+  it('find the stored uid, the lowest of twins, a derived uid of a row here, and nothing for the rest', async () => {
+    const cases: readonly (readonly [string, () => number | null])[] = [
+      ['r-stored', () => ids.stored],
+      ['  r-stored ', () => ids.stored],
+      ['r-twin', () => ids.twinLow],
+      [derived(ids.derivedOnly), () => ids.derivedOnly],
+      [derived(ids.deleted), () => null],
+      [derived(ids.stored + 1000), () => null],
+      ['r-unknown', () => null],
+      [derived(ids.derivedOnly).toUpperCase(), () => null],
+    ];
+    const found = await inResolver(mode, cases.map(([uid]) => uid), async ({ resolver }) => {
+      const answers: (number | null)[] = [];
+      for (const [uid] of cases) answers.push(await resolver._resolveLocalIdByExternal('receivables', uid));
+      return answers;
+    });
+    expect(found).toEqual(cases.map(([, want]) => want()));
+  });
+
+  it('follow the rows the transaction writes: a new uid, a uid moved off its row, a deleted row', async () => {
+    const answers = await inResolver(mode, ['r-new', 'r-stored', 'r-moved'], async (scope) => {
+      const { resolver } = scope;
+      const before = [await resolver._resolveLocalIdByExternal('receivables', 'r-new'), await resolver._resolveLocalIdByExternal('receivables', 'r-stored')];
+      const written = await writePulledRow(scope, 'receivables', null, { amount: 5, paid_amount: 0, payment_status: 'unpaid', created_at: 2, updated_at: 2, sync_uid: 'r-new', is_synced: 1 });
+      await writePulledRow(scope, 'receivables', ids.stored, { sync_uid: 'r-moved' });
+      await resolver.executor.execute('DELETE FROM receivables WHERE id = ?', [ids.twinLow]);
+      resolver.forget('receivables', ids.twinLow);
+      const after = [
+        await resolver._resolveLocalIdByExternal('receivables', 'r-new'),
+        await resolver._resolveLocalIdByExternal('receivables', 'r-stored'),
+        await resolver._resolveLocalIdByExternal('receivables', 'r-moved'),
+        await resolver._resolveLocalIdByExternal('receivables', 'r-twin'),
+      ];
+      return { before, written, after };
+    });
+    expect(answers.before).toEqual([null, ids.stored]);
+    expect(answers.after).toEqual([answers.written, null, ids.stored, ids.twinHigh]);
+  });
+});
