@@ -94,6 +94,31 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect(f.server.legacyFeed.sessionResyncAcks).toHaveLength(1);
   });
 
+  it('an invoice line queued before its header, with more rows between them than a batch holds, arrives after its header in the same session', async () => {
+    await f.queue('sale_invoice_line', 'line-1', { invoice_uid: 'inv-1', quantity: '1' }, { parentUid: 'inv-1' });
+    for (let i = 0; i < 210; i += 1) await f.queue('pos_waiter', `w-${i}`, { name: `waiter ${i}` });
+    await f.queue('sale_invoice', 'inv-1', { invoice_number: 1, grand_total: '4.00' });
+    expect(await sync()).toBe(true);
+    expect(await leftOver()).toEqual(nothingLeft);
+    const order = f.server.sync.records().map((record) => record.uid);
+    expect(order.indexOf('inv-1')).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf('inv-1')).toBeLessThan(order.indexOf('line-1'));
+    expect([...f.server.sync.applicationCounts().values()].every((count) => count === 1)).toBe(true);
+  });
+
+  it('rows the server leaves pending, more than a batch holds, are not sent again in the session and do not hold back the row behind them', async () => {
+    const attendances = Array.from({ length: 170 }, (_, i) => `att-${i}`);
+    for (const uid of attendances) await f.queue('employee_attendance', uid, { day: '2026-01-01' }, { opId: `op-${uid}` });
+    // Pushed after them: its entity ranks after attendances.
+    await f.queue('daily_expense', 'x-last', { amount: '3.00' });
+    f.server.sync.rejectOps(attendances.map((uid) => `op-${uid}`), 'DUPLICATE_UID');
+    expect(await sync()).toBe(false);
+    expect(f.server.sync.record('daily_expense', 'x-last')).toBeDefined();
+    expect(await f.database.executor.query("SELECT status, COUNT(*) AS c FROM sync_outbox WHERE entity = 'employee_attendance' GROUP BY status")).toEqual([{ status: 'pending', c: 170 }]);
+    const pushes = f.server.requests.filter((request) => request.path === fastPath).length;
+    expect(pushes).toBeLessThanOrEqual(3);
+  });
+
   it('two sessions asked for at once run one after the other', async () => {
     await addWaiters(3);
     const results = await Promise.all([sync(), sync()]);
