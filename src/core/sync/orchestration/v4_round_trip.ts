@@ -106,7 +106,7 @@ export async function failSyncIfOutboxStillFailed(services: V4RoundTripServices,
  * rows and refused others does not hold back the batches after it: the verdict is false, but
  * whatever can go, goes.
  */
-async function drainPendingV4OutboxBatches(
+export async function drainPendingV4OutboxBatches(
   services: V4RoundTripServices,
   batchSize: number,
   registerId: string,
@@ -118,6 +118,8 @@ async function drainPendingV4OutboxBatches(
   const executor = services.executor();
   const { heldBack, refusedUids } = session;
   let allSent = true;
+  // Counted once, then lowered by what each batch settled: a count per batch read every pending row.
+  let pendingLeft = initialPending > 0 ? initialPending : null;
   for (let batchNumber = 1; ; batchNumber += 1) {
     await services.tickSessionOrThrow();
     const fetched = await nextBatch(executor, batchSize, heldBack);
@@ -126,7 +128,9 @@ async function drainPendingV4OutboxBatches(
     for (const row of fetched) if (!batch.includes(row)) heldBack.add(row.id);
     if (fetched.length === 0) return { allSent };
     if (batch.length === 0) continue;
-    const remaining = await countPendingOutbox(executor);
+    pendingLeft ??= await countPendingOutbox(executor);
+    // Rows queued meanwhile are not in the count; the batch itself still is.
+    const remaining = Math.max(pendingLeft, batch.length);
     const text =
       initialPending < 1
         ? tr('sync_round_trip_batch', { batch: String(batchNumber), count: String(batch.length) })
@@ -136,6 +140,7 @@ async function drainPendingV4OutboxBatches(
     const ok = await services.executeV4PushBatch({ batchNumber, deviceId: registerId, onStatus, rows: batch, shopId, useFastPushPath: true });
     const after = await statusesOf(executor, batch);
     const settled = batch.filter((row) => after.get(row.id) !== 'pending');
+    pendingLeft = remaining - settled.length;
     for (const row of batch) {
       if (after.get(row.id) === 'pending') heldBack.add(row.id);
       if (after.get(row.id) === 'failed') refusedUids.add(row.uid.trim());

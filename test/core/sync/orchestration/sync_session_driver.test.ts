@@ -13,6 +13,7 @@ import { PosApiKeyStore } from '../../../../src/core/binding/pos_api_key_store.t
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { syncDataToServer, type SyncSessionServices } from '../../../../src/core/sync/orchestration/sync_session_driver.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
+import { SyncFastPolicy } from '../../../../src/core/sync/fast/sync_fast_policy.ts';
 import { SecureStorageKeys, type Files, type Platform } from '../../../../src/platform/index.ts';
 import { defaultDatabasePassphrase, keyPragmaSql } from '../../../../src/database/database_passphrase.ts';
 import { openPushFixture, type PushFixture } from './support/push_fixture.ts';
@@ -117,6 +118,21 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect(await f.database.executor.query("SELECT status, COUNT(*) AS c FROM sync_outbox WHERE entity = 'employee_attendance' GROUP BY status")).toEqual([{ status: 'pending', c: 170 }]);
     const pushes = f.server.requests.filter((request) => request.path === fastPath).length;
     expect(pushes).toBeLessThanOrEqual(3);
+  });
+
+  it("each batch's progress text names the operations still pending before it", async () => {
+    for (let i = 0; i < 320; i += 1) await f.queue('pos_waiter', `w-${i}`, { name: `waiter ${i}` });
+    expect(await sync()).toBe(true);
+    const [acked] = await f.database.executor.query<{ c: number }>("SELECT COUNT(*) AS c FROM sync_outbox WHERE status = 'acked'");
+    const total = acked?.c ?? 0;
+    const size = SyncFastPolicy.to.pushBatchSize;
+    const sizes = Array.from({ length: Math.ceil(total / size) }, (_, i) => Math.min(size, total - i * size));
+    const expected = sizes.map((count, i) =>
+      tr('sync_round_trip_batch_remaining', { batch: String(i + 1), count: String(count), remaining: String(total - sizes.slice(0, i).reduce((a, b) => a + b, 0)) }),
+    );
+    const template = tr('sync_round_trip_batch_remaining', { batch: '#', count: '#', remaining: '#' });
+    const batchText = new RegExp(`^${template.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replaceAll('#', '\\d+')}$`);
+    expect(f.statuses.filter((text) => batchText.test(text))).toEqual(expected);
   });
 
   it('two sessions asked for at once run one after the other', async () => {
