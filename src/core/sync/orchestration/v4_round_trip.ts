@@ -1,9 +1,8 @@
 import { tr } from '../../i18n/tr.ts';
-import { countPendingOutbox, fetchPendingOutboxBatch, requeueFailedSyncOutboxForRetry, settlePushedOutboxRows, type PendingOutboxRow } from '../../../database/outbox_settle.ts';
+import { countPendingOutbox, fetchPendingOutboxBatch, pendingOutboxRowOf, requeueFailedSyncOutboxForRetry, settlePushedOutboxRows, type PendingOutboxRow } from '../../../database/outbox_settle.ts';
 import { loadSyncOutboxStatus } from '../../../database/sync_outbox_status.ts';
 import type { UnsyncedData } from '../../../database/unsynced_data_record.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
-import type { SyncOutboxData } from '../../../database/tables/sync_outbox_table.ts';
 import { fetchPendingOutboxOrderedBatch } from '../outbox/sync_outbox_fetch.ts';
 import { syncOutboxEntityLabelAr } from '../progress/sync_outbox_counts.ts';
 import { SyncSessionTimeoutException } from '../transport/sync_timeout_policy.ts';
@@ -154,23 +153,13 @@ export async function drainPendingV4OutboxBatches(
   }
 }
 
-const pendingRowOf = (row: SyncOutboxData): PendingOutboxRow => ({
-  id: row.id,
-  opId: row.opId,
-  entity: row.entity,
-  uid: row.uid,
-  intent: row.intent,
-  payloadJson: row.payloadJson,
-  parentUid: row.parentUid,
-});
-
 /**
  * The next batch in push order (parents first, a line after its header). When every row of it was
  * held back in this session, the rows behind them go in id order instead, so that rows the server
  * keeps leaving pending cannot stop the queue behind them.
  */
 async function nextBatch(executor: SqlExecutor, batchSize: number, heldBack: ReadonlySet<number>): Promise<PendingOutboxRow[]> {
-  const ordered = (await fetchPendingOutboxOrderedBatch(executor, batchSize)).map(pendingRowOf);
+  const ordered = (await fetchPendingOutboxOrderedBatch(executor, batchSize)).map(pendingOutboxRowOf);
   const fresh = ordered.filter((row) => !heldBack.has(row.id));
   if (fresh.length > 0 || ordered.length === 0) return fresh;
   return fetchPendingOutboxBatch(executor, batchSize, heldBack);
