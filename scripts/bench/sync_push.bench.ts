@@ -1,7 +1,7 @@
 // Draining 10,000 pending operations (sale invoices with lines, products, treasury entries) to
-// the stand-in over loopback, settling included, beside bare posts of the same batch bodies; and
-// an idle sync session beside its bare requests (configuration, one empty pull page and the
-// inventory catalog the pull refreshes after its pages).
+// the stand-in over loopback through the session's drain loop (ordered selection, progress count,
+// push, settling), beside bare posts of the same batch bodies; and an idle sync session beside its
+// bare requests and the local counts it must take.
 import { syncSessionServices } from '../../src/app/sync_session_wiring.ts';
 import { PosApiKeyStore } from '../../src/core/binding/pos_api_key_store.ts';
 import { Get } from '../../src/core/get.ts';
@@ -10,9 +10,11 @@ import { PosAutoSyncPolicy } from '../../src/core/sync/orchestration/pos_auto_sy
 import { v4PushBody } from '../../src/core/sync/orchestration/push_service.ts';
 import { pendingRowToOp } from '../../src/core/sync/orchestration/push_operations.ts';
 import { syncDataToServer } from '../../src/core/sync/orchestration/sync_session_driver.ts';
-import { executeV4PushBatch } from '../../src/core/sync/orchestration/v4_push_batch.ts';
-import { fetchPendingOutboxBatch } from '../../src/database/outbox_settle.ts';
+import { drainPendingV4OutboxBatches } from '../../src/core/sync/orchestration/v4_round_trip.ts';
+import { countPendingOutbox } from '../../src/database/outbox_settle.ts';
+import { employeeManagedCategories } from '../../src/database/employee_treasury_mirror.ts';
 import { ensureRuntimeSchemaPatches } from '../../src/database/runtime_schema_patches.ts';
+import type { SqlExecutor } from '../../src/platform/index.ts';
 import { openPushFixture, type PushFixture } from '../../test/core/sync/orchestration/support/push_fixture.ts';
 
 const operationCount = 10_000;
@@ -37,6 +39,18 @@ async function fillOutbox(f: PushFixture): Promise<void> {
     add('product', `p-${i}`, { name: `product ${i}`, price: 4.166 }, null);
     add('treasury_entry', `t-${i}`, { amount: '12.50', type: 'income', created_at_ms: 1_700_000_000_000 }, null);
   }
+  // The invoices' own rows: a line goes once its header counts as on the server, which the
+  // settling of the header's operation marks.
+  await f.database.executor.execute("INSERT INTO users (id, name, password_hash, role) VALUES (1, 'bench', 'x', 3)");
+  await f.database.executor.execute('INSERT INTO work_sessions (id, opened_by_user_id, is_synced, sync_uid) VALUES (1, 1, 1, ?)', ['session-1']);
+  const invoices = Math.ceil(operationCount / 6);
+  for (let start = 0; start < invoices; start += 400) {
+    const count = Math.min(400, invoices - start);
+    await f.database.executor.execute(
+      `INSERT INTO sale_invoices (session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type, sync_uid, is_synced) VALUES ${Array.from({ length: count }, () => "(1, ?, '12.50', 'none', '12.50', 'cash', 'takeaway', ?, 0)").join(', ')}`,
+      Array.from({ length: count }, (_, i) => [start + i, `inv-${start + i}`]).flat(),
+    );
+  }
   for (let start = 0; start < rows.length; start += 500) {
     await f.database.executor.execute(
       `INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, parent_uid, created_at_ms) VALUES ${rows.slice(start, start + 500).join(', ')}`,
@@ -48,7 +62,10 @@ async function fillOutbox(f: PushFixture): Promise<void> {
 /** Every row pending again under op ids the server has not seen, so each round applies everything. */
 async function requeueAsNew(f: PushFixture): Promise<void> {
   generation += 1;
-  await f.database.executor.execute("UPDATE sync_outbox SET status = 'pending', op_id = uid || '-g' || ?", [generation]);
+  await f.database.executor.batch([
+    { sql: "UPDATE sync_outbox SET status = 'pending', op_id = uid || '-g' || ?", params: [generation] },
+    { sql: 'UPDATE sale_invoices SET is_synced = 0', params: [] },
+  ]);
 }
 
 async function setup(): Promise<void> {
@@ -59,6 +76,8 @@ async function setup(): Promise<void> {
   await fillOutbox(fixture);
 }
 
+const sessionDeps = (f: PushFixture) => ({ platform: f.temp.platform, executor: () => f.database.executor, database: () => f.database, needsAnySettingsUpload: () => false });
+
 function drainBenchmark(batchSize: number) {
   return {
     name: `v4 outbox drain of ${operationCount} operations, batches of ${batchSize}, against bare posts`,
@@ -66,12 +85,11 @@ function drainBenchmark(batchSize: number) {
     async ours(): Promise<void> {
       const f = open();
       await requeueAsNew(f);
-      const services = f.services();
-      for (let batchNumber = 1; ; batchNumber += 1) {
-        const rows = await fetchPendingOutboxBatch(f.database.executor, batchSize);
-        if (rows.length === 0) return;
-        if (!(await executeV4PushBatch(services, { batchNumber, deviceId: 'bench', onStatus: null, rows, shopId: f.shopId, useFastPushPath: true }))) throw new Error('a batch failed');
-      }
+      // The round trip's drain as a session runs it: the pending count first, then batch after batch.
+      const services = syncSessionServices(sessionDeps(f));
+      const pending = await countPendingOutbox(f.database.executor);
+      const drained = await drainPendingV4OutboxBatches(services, batchSize, 'bench', pending, () => undefined, f.shopId);
+      if (!drained.allSent || (await countPendingOutbox(f.database.executor)) > 0) throw new Error('the drain left operations pending');
     },
     async baseline(): Promise<void> {
       const f = open();
@@ -93,8 +111,39 @@ function drainBenchmark(batchSize: number) {
   };
 }
 
+// The local counts an idle session must take once, written by hand: unsynced rows of every table
+// the pending-work count reads, and the outbox's pending and failed operations by entity.
+const unsyncedCountTables = [
+  'receivables', 'payables', 'receivable_payments', 'payable_payments', 'tenants', 'users', 'deleted_items', 'employees', 'employee_attendances', 'employee_adjustments',
+  'purchase_suppliers', 'purchase_invoices', 'purchase_invoice_lines', 'session_treasury_entries', 'debt_payment_session_links', 'work_sessions', 'sale_invoices',
+  'sale_invoice_lines', 'daily_expenses', 'payment_bucket_reconciliations', 'product_categories', 'products', 'audit_logs', 'pos_waiters', 'insurance_companies',
+  'insurance_members', 'insurance_company_settlements', 'insurance_company_settlement_payments', 'product_measurement_units',
+];
+
+async function rawLocalCounts(executor: SqlExecutor): Promise<void> {
+  const marks = employeeManagedCategories.map(() => '?').join(', ');
+  await executor.query(`SELECT COUNT(*) AS c FROM treasury WHERE is_synced = 0 AND NOT (work_session_id IS NULL AND is_server = 1 AND category IN (${marks}))`, [...employeeManagedCategories]);
+  for (const table of unsyncedCountTables) await executor.query(`SELECT COUNT(*) AS c FROM ${table} WHERE is_synced = 0`);
+  for (const name of ['products', 'productCategories']) await executor.query('SELECT COUNT(*) AS c FROM deleted_items WHERE is_synced = 0 AND deleted_table_name = ?', [name]);
+  await executor.query("SELECT status, entity, COUNT(*) AS c FROM sync_outbox WHERE status IN ('pending', 'failed') GROUP BY status, entity");
+}
+
+const idleTimes = { ours: [] as number[], requests: [] as number[], counts: [] as number[] };
+const middle = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+
+async function timed(into: number[], work: () => Promise<void>): Promise<void> {
+  const start = performance.now();
+  await work();
+  into.push(performance.now() - start);
+}
+
+/**
+ * The baseline holds what the target allows beside the requests: the three bare requests (the
+ * configuration, one empty pull page, the inventory catalog the pull refreshes after its pages)
+ * and one set of local counts. The note splits it, since the target is 1.5 x the requests plus the counts.
+ */
 const idleSync = {
-  name: 'idle sync session (nothing pending) against its bare requests',
+  name: 'idle sync session (nothing pending) against its bare requests and one set of local counts',
   iterations: 5,
   async setup(): Promise<void> {
     const f = open();
@@ -106,16 +155,26 @@ const idleSync = {
   },
   async ours(): Promise<void> {
     const f = open();
-    const ok = await syncDataToServer(syncSessionServices({ platform: f.temp.platform, executor: () => f.database.executor, database: () => f.database, needsAnySettingsUpload: () => false }));
-    if (!ok) throw new Error('the idle sync failed');
+    await timed(idleTimes.ours, async () => {
+      const ok = await syncDataToServer(syncSessionServices(sessionDeps(f)));
+      if (!ok) throw new Error('the idle sync failed');
+    });
   },
   async baseline(): Promise<void> {
     const f = open();
     const apiKey = (await PosApiKeyStore.to.read()) ?? '';
-    for (const path of ['/v2/api/sync-config', '/v1/api/v4/sync/pull?since=tok_0&limit=250', '/v1/api/sync/fast/inventory-catalog']) {
-      const reply = await fetch(`${f.server.url}${path}`, { headers: { 'x-api-key': apiKey } });
-      await reply.arrayBuffer();
-    }
+    await timed(idleTimes.requests, async () => {
+      for (const path of ['/v2/api/sync-config', '/v1/api/v4/sync/pull?since=tok_0&limit=250', '/v1/api/sync/fast/inventory-catalog']) {
+        const reply = await fetch(`${f.server.url}${path}`, { headers: { 'x-api-key': apiKey } });
+        await reply.arrayBuffer();
+      }
+    });
+    await timed(idleTimes.counts, () => rawLocalCounts(f.database.executor));
+  },
+  note(): string {
+    const [ours, requests, counts] = [middle(idleTimes.ours), middle(idleTimes.requests), middle(idleTimes.counts)];
+    const allowed = 1.5 * requests + counts;
+    return `bare requests ${requests.toFixed(3)} ms, local counts ${counts.toFixed(3)} ms, allowed (1.5 x requests + counts) ${allowed.toFixed(3)} ms; ours ${(ours / allowed).toFixed(2)} of the allowance (target at most 1), ${(ours / requests).toFixed(2)} x the bare requests`;
   },
 };
 
