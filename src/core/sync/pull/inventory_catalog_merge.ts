@@ -174,13 +174,15 @@ export class CatalogMergeRun {
   private async _inTransaction(work: (scope: PullApplyScope) => Promise<void>): Promise<void> {
     await this._deps.database.transaction(async (tx) => {
       this._resolver = this._resolver === null ? await PullIdResolver.begin(tx, this._deps.secureStore) : this._resolver.on(tx);
+      // Read once per transaction, not once per product.
+      const stockMode = this._deps.stockMode === undefined ? undefined : await this._deps.stockMode();
       await work({
         resolver: this._resolver,
         nowMs: this._deps.nowMs(),
         editorName: tr('user_6'),
         serverTotalsOf: new Map(),
         catalogMerge: this._catalogMerge,
-        ...(this._deps.stockMode === undefined ? {} : { stockMode: this._deps.stockMode }),
+        ...(stockMode === undefined ? {} : { stockMode: () => stockMode }),
       });
       await this._resolver.externalMap?._flushInventoryExternalMapIfDirty();
     });
