@@ -3,10 +3,10 @@
 // Twins are names equal after trimming and case: "Cola 1.5 L" never adopts "Cola 15 L".
 import type { SyncWireIds } from '../../../../database/sync_wire_ids.ts';
 import type { TransactionSource } from '../../../../database/write_executor.ts';
-import type { SqlExecutor } from '../../../../platform/index.ts';
+import type { SqlExecutor, SqlStatement } from '../../../../platform/index.ts';
 import type { CatalogMap } from '../../pull/inventory_catalog_merge.ts';
 import { _normalizedName } from '../../pull/inventory_external_id_map.ts';
-import { mapsOf } from '../../pull/inventory_catalog_merge.ts';
+import { isMap } from '../../pull/pull_change.ts';
 import { wireValueText } from '../../pull/pull_wire_values.ts';
 
 export interface CatalogServerAdoptDeps {
@@ -19,29 +19,36 @@ export interface CatalogServerAdoptDeps {
 // Units before categories before products, each under the key its table has in the catalog.
 const tables = ['product_measurement_units', 'product_categories', 'products'] as const;
 
-/** The server's external ids, and the first of them for each name, in list order. */
-function serverUids(value: unknown): { readonly all: ReadonlySet<string>; readonly byName: ReadonlyMap<string, string> } {
-  const all = new Set<string>();
+interface ServerUids {
+  /** The first external id of each name, in list order. */
+  readonly byName: ReadonlyMap<string, string>;
+  /** Whether the id is one of the server's. */
+  has(uid: string): boolean;
+}
+
+/** The server's external ids; the set of them is made only for a row that asks it. */
+function serverUids(value: unknown): ServerUids {
+  const uids: string[] = [];
   const byName = new Map<string, string>();
-  for (const entry of mapsOf(value)) {
+  for (const entry of Array.isArray(value) ? (value as unknown[]) : []) {
+    if (!isMap(entry)) continue;
     const uid = wireValueText(entry.external_id).trim();
-    const key = _normalizedName(entry.name);
     if (uid === '') continue;
-    all.add(uid);
+    uids.push(uid);
+    const key = _normalizedName(entry.name);
     if (key !== null && !byName.has(key)) byName.set(key, uid);
   }
-  return { all, byName };
+  let all: ReadonlySet<string> | null = null;
+  return { byName, has: (uid) => (all ??= new Set(uids)).has(uid) };
 }
 
 /** Closes the pending and failed operations already carrying the server's uid. */
-async function ackOutboxForUid(executor: SqlExecutor, uid: string): Promise<void> {
-  if (uid.trim() === '') return;
-  await executor.execute("UPDATE sync_outbox SET status = 'acked', last_error = NULL WHERE uid = ? AND status IN ('pending', 'failed')", [uid.trim()]);
-}
+const ackOutboxForUid = (uid: string): SqlStatement => ({ sql: "UPDATE sync_outbox SET status = 'acked', last_error = NULL WHERE uid = ? AND status IN ('pending', 'failed')", params: [uid] });
 
 /** Gives each row the uid of the server row of its name, unless it already stands for a server row. */
-async function adoptTable(executor: SqlExecutor, table: (typeof tables)[number], server: ReturnType<typeof serverUids>, ids: SyncWireIds): Promise<void> {
+async function adoptTable(executor: SqlExecutor, table: (typeof tables)[number], server: ServerUids, ids: SyncWireIds): Promise<void> {
   const rows = await executor.query<{ id: number; name: string; sync_uid: string | null; is_synced: number }>(`SELECT id, name, sync_uid, is_synced FROM ${table} ORDER BY id`);
+  const writes: SqlStatement[] = [];
   for (const row of rows) {
     const name = _normalizedName(row.name);
     const uid = name === null ? undefined : server.byName.get(name);
@@ -50,10 +57,12 @@ async function adoptTable(executor: SqlExecutor, table: (typeof tables)[number],
     if (stored === uid) continue;
     // The server made its row from this one's derived uid, or this row already stands for another server row.
     if (row.is_synced === 1 && ids.externalId(table, row.id) === uid) continue;
-    if (stored !== '' && server.all.has(stored)) continue;
-    await executor.execute(`UPDATE ${table} SET sync_uid = ? WHERE id = ?`, [uid, row.id]);
-    if (row.is_synced === 1) await ackOutboxForUid(executor, uid);
+    if (stored !== '' && server.has(stored)) continue;
+    writes.push({ sql: `UPDATE ${table} SET sync_uid = ? WHERE id = ?`, params: [uid, row.id] });
+    if (row.is_synced === 1) writes.push(ackOutboxForUid(uid));
   }
+  // The rows were judged as read in this transaction; their writes go together, in that order.
+  if (writes.length > 0) await executor.batch(writes);
 }
 
 export const CatalogServerAdopt = {

@@ -50,6 +50,23 @@ describe('the catalog adopt before a push', () => {
     ]);
   });
 
+  it('adopts every matching row of a table in one run, closing the operations of the synced ones only', async () => {
+    const rows = [await product('Tea', 'own-1', 1), await product('Kept', null, 0), await product('Cola', null, 0), await product('Milk', 'own-3', 1)];
+    for (const uid of ['T', 'C', 'M']) await f.insert("INSERT INTO sync_outbox (op_id, entity, uid, intent, status, payload_json, created_at_ms) VALUES (?, 'product', ?, 'upsert', 'pending', '{}', 1)", [`op-${uid}`, uid]);
+    await adopt({ products: [{ name: 'milk', external_id: 'M' }, { name: 'tea', external_id: 'T' }, { name: 'cola', external_id: 'C' }] });
+    expect(await Promise.all(rows.map((id) => uidOf('products', id)))).toEqual([
+      { sync_uid: 'T', is_synced: 1 },
+      { sync_uid: null, is_synced: 0 },
+      { sync_uid: 'C', is_synced: 0 },
+      { sync_uid: 'M', is_synced: 1 },
+    ]);
+    expect(await f.database.executor.query('SELECT uid, status FROM sync_outbox ORDER BY uid')).toEqual([
+      { uid: 'C', status: 'pending' },
+      { uid: 'M', status: 'acked' },
+      { uid: 'T', status: 'acked' },
+    ]);
+  });
+
   it.each([
     ['a synced category whose derived uid the server took', 'product_categories', (id: number) => ids.externalId('product_categories', id)],
     ['a row already standing for another server row', 'product_categories', () => 'X'],
