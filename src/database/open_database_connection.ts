@@ -26,6 +26,10 @@ async function unlock(driver: SqlExecutor, passphrase: string): Promise<number> 
   // The driver's build reopens a WAL file at NORMAL, which syncs the log only at checkpoints: a
   // power cut would then take every sale committed (and its receipt printed) since the last one.
   await driver.execute('PRAGMA synchronous = FULL;');
+  // Statement and savepoint journals only undo work inside a live transaction (the log covers a
+  // crash): kept in memory, a batch or a multi-row statement no longer writes them to an encrypted
+  // temporary file.
+  await driver.execute('PRAGMA temp_store = MEMORY;');
   return storedVersionOf(driver);
 }
 

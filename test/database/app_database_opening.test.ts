@@ -181,6 +181,13 @@ it('syncs the write-ahead log at every commit, also after reopening a file alrea
   expect(await reopened.executor.query('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
 });
 
+it('keeps statement and savepoint journals in memory, also after reopening', async () => {
+  const first = fixture.open();
+  expect(await first.executor.query('PRAGMA temp_store')).toEqual([{ temp_store: 2 }]);
+  await first.close();
+  expect(await fixture.open().executor.query('PRAGMA temp_store')).toEqual([{ temp_store: 2 }]);
+});
+
 describe('stored enumeration names', () => {
   it.each([
     ['paid', 'paid'],
