@@ -7,6 +7,7 @@ import { enqueueCatalogFromUnsynced } from '../../src/core/sync/domains/inventor
 import type { CatalogMap } from '../../src/core/sync/pull/inventory_catalog_merge.ts';
 import type { AppDatabase } from '../../src/database/app_database.ts';
 import { barcodeCodeKey } from '../../src/database/barcode_code_key.ts';
+import { productNameKey } from '../../src/database/product_name_key.ts';
 import { loadSyncWireIds } from '../../src/database/sync_wire_ids.ts';
 import { getAllUnsyncedData } from '../../src/database/unsynced_data.ts';
 import type { SqlStatement, SqlValue } from '../../src/platform/index.ts';
@@ -20,19 +21,20 @@ const loadRegisterId = () => Promise.resolve('bench-register');
 
 const catalog: CatalogMap = { products: Array.from({ length: shop }, (_, i) => ({ external_id: `p-${i + 1}`, id: i + 1, name: `Product ${i + 1}`, quantity: 0 })) };
 
+// Products carry their name key as every product writer (and the start-up backfill) stores it.
 async function seed(db: AppDatabase): Promise<void> {
   await db.executor.execute('UPDATE product_measurement_units SET is_synced = 1');
   const statements: SqlStatement[] = [];
   const barcode = (productId: number, code: string): SqlStatement => ({ sql: 'INSERT INTO product_barcodes (product_id, code, code_key, created_at) VALUES (?, ?, ?, ?)', params: [productId, code, barcodeCodeKey(code), t0] });
   for (let i = 1; i <= shop; i += 1) {
-    statements.push({ sql: 'INSERT INTO products (id, name, price, quantity, created_at, updated_at, sync_uid, is_synced) VALUES (?, ?, 1, 1, ?, ?, ?, 1)', params: [i, `Product ${i}`, t0, t0, `p-${i}`] });
+    statements.push({ sql: 'INSERT INTO products (id, name, name_key, price, quantity, created_at, updated_at, sync_uid, is_synced) VALUES (?, ?, ?, 1, 1, ?, ?, ?, 1)', params: [i, `Product ${i}`, productNameKey(`Product ${i}`), t0, t0, `p-${i}`] });
     statements.push(barcode(i, `62${i}`));
   }
   for (let n = 1; n <= unsynced; n += 1) {
     const id = shop + n;
     // Every tenth new product is a server product typed in again here.
     const name = n % twinEvery === 0 ? `product ${n}` : `New ${n}`;
-    statements.push({ sql: 'INSERT INTO products (id, name, price, quantity, created_at, updated_at, is_synced) VALUES (?, ?, 2, 0, ?, ?, 0)', params: [id, name, t0, t0] });
+    statements.push({ sql: 'INSERT INTO products (id, name, name_key, price, quantity, created_at, updated_at, is_synced) VALUES (?, ?, ?, 2, 0, ?, ?, 0)', params: [id, name, productNameKey(name), t0, t0] });
     statements.push(barcode(id, `63${n}`));
   }
   await db.transaction(async (tx) => {

@@ -1,5 +1,6 @@
 // Draining 10,000 pending operations (sale invoices with lines, products, treasury entries) to
-// the stand-in over loopback, settling included, beside bare posts of the same batch bodies; and
+// the stand-in over loopback through the session's drain loop (ordered selection, progress count,
+// push, settling), beside bare posts of the same batch bodies; and
 // an idle sync session beside its bare requests (configuration, one empty pull page and the
 // inventory catalog the pull refreshes after its pages).
 import { syncSessionServices } from '../../src/app/sync_session_wiring.ts';
@@ -10,8 +11,8 @@ import { PosAutoSyncPolicy } from '../../src/core/sync/orchestration/pos_auto_sy
 import { v4PushBody } from '../../src/core/sync/orchestration/push_service.ts';
 import { pendingRowToOp } from '../../src/core/sync/orchestration/push_operations.ts';
 import { syncDataToServer } from '../../src/core/sync/orchestration/sync_session_driver.ts';
-import { executeV4PushBatch } from '../../src/core/sync/orchestration/v4_push_batch.ts';
-import { fetchPendingOutboxBatch } from '../../src/database/outbox_settle.ts';
+import { drainPendingV4OutboxBatches } from '../../src/core/sync/orchestration/v4_round_trip.ts';
+import { countPendingOutbox } from '../../src/database/outbox_settle.ts';
 import { ensureRuntimeSchemaPatches } from '../../src/database/runtime_schema_patches.ts';
 import { openPushFixture, type PushFixture } from '../../test/core/sync/orchestration/support/push_fixture.ts';
 
@@ -37,6 +38,18 @@ async function fillOutbox(f: PushFixture): Promise<void> {
     add('product', `p-${i}`, { name: `product ${i}`, price: 4.166 }, null);
     add('treasury_entry', `t-${i}`, { amount: '12.50', type: 'income', created_at_ms: 1_700_000_000_000 }, null);
   }
+  // The invoices' own rows: a line goes once its header counts as on the server, which the
+  // settling of the header's operation marks.
+  await f.database.executor.execute("INSERT INTO users (id, name, password_hash, role) VALUES (1, 'bench', 'x', 3)");
+  await f.database.executor.execute('INSERT INTO work_sessions (id, opened_by_user_id, is_synced, sync_uid) VALUES (1, 1, 1, ?)', ['session-1']);
+  const invoices = Math.ceil(operationCount / 6);
+  for (let start = 0; start < invoices; start += 400) {
+    const count = Math.min(400, invoices - start);
+    await f.database.executor.execute(
+      `INSERT INTO sale_invoices (session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type, sync_uid, is_synced) VALUES ${Array.from({ length: count }, () => "(1, ?, '12.50', 'none', '12.50', 'cash', 'takeaway', ?, 0)").join(', ')}`,
+      Array.from({ length: count }, (_, i) => [start + i, `inv-${start + i}`]).flat(),
+    );
+  }
   for (let start = 0; start < rows.length; start += 500) {
     await f.database.executor.execute(
       `INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, parent_uid, created_at_ms) VALUES ${rows.slice(start, start + 500).join(', ')}`,
@@ -48,7 +61,10 @@ async function fillOutbox(f: PushFixture): Promise<void> {
 /** Every row pending again under op ids the server has not seen, so each round applies everything. */
 async function requeueAsNew(f: PushFixture): Promise<void> {
   generation += 1;
-  await f.database.executor.execute("UPDATE sync_outbox SET status = 'pending', op_id = uid || '-g' || ?", [generation]);
+  await f.database.executor.batch([
+    { sql: "UPDATE sync_outbox SET status = 'pending', op_id = uid || '-g' || ?", params: [generation] },
+    { sql: 'UPDATE sale_invoices SET is_synced = 0', params: [] },
+  ]);
 }
 
 async function setup(): Promise<void> {
@@ -59,6 +75,8 @@ async function setup(): Promise<void> {
   await fillOutbox(fixture);
 }
 
+const sessionDeps = (f: PushFixture) => ({ platform: f.temp.platform, executor: () => f.database.executor, database: () => f.database, needsAnySettingsUpload: () => false });
+
 function drainBenchmark(batchSize: number) {
   return {
     name: `v4 outbox drain of ${operationCount} operations, batches of ${batchSize}, against bare posts`,
@@ -66,12 +84,11 @@ function drainBenchmark(batchSize: number) {
     async ours(): Promise<void> {
       const f = open();
       await requeueAsNew(f);
-      const services = f.services();
-      for (let batchNumber = 1; ; batchNumber += 1) {
-        const rows = await fetchPendingOutboxBatch(f.database.executor, batchSize);
-        if (rows.length === 0) return;
-        if (!(await executeV4PushBatch(services, { batchNumber, deviceId: 'bench', onStatus: null, rows, shopId: f.shopId, useFastPushPath: true }))) throw new Error('a batch failed');
-      }
+      // The round trip's drain as a session runs it: the pending count first, then batch after batch.
+      const services = syncSessionServices(sessionDeps(f));
+      const pending = await countPendingOutbox(f.database.executor);
+      const drained = await drainPendingV4OutboxBatches(services, batchSize, 'bench', pending, () => undefined, f.shopId);
+      if (!drained.allSent || (await countPendingOutbox(f.database.executor)) > 0) throw new Error('the drain left operations pending');
     },
     async baseline(): Promise<void> {
       const f = open();
@@ -106,7 +123,7 @@ const idleSync = {
   },
   async ours(): Promise<void> {
     const f = open();
-    const ok = await syncDataToServer(syncSessionServices({ platform: f.temp.platform, executor: () => f.database.executor, database: () => f.database, needsAnySettingsUpload: () => false }));
+    const ok = await syncDataToServer(syncSessionServices(sessionDeps(f)));
     if (!ok) throw new Error('the idle sync failed');
   },
   async baseline(): Promise<void> {

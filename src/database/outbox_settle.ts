@@ -1,4 +1,5 @@
 import type { SqlExecutor, SqlStep } from '../platform/index.ts';
+import type { SyncOutboxData } from './tables/sync_outbox_table.ts';
 
 /** Wire entity → local table, for marking the local row of an acknowledged operation synced. */
 export const localTableOfWireEntity: Readonly<Record<string, string>> = Object.freeze({
@@ -106,6 +107,17 @@ export interface PendingOutboxRow extends PostedOutboxRow {
   readonly intent: string;
   readonly parentUid: string | null;
 }
+
+/** What a push takes of an outbox row read whole. */
+export const pendingOutboxRowOf = (row: SyncOutboxData): PendingOutboxRow => ({
+  id: row.id,
+  opId: row.opId,
+  entity: row.entity,
+  uid: row.uid,
+  intent: row.intent,
+  payloadJson: row.payloadJson,
+  parentUid: row.parentUid,
+});
 
 export async function countPendingOutbox(executor: SqlExecutor): Promise<number> {
   const rows = await executor.query<{ c: number }>("SELECT COUNT(*) AS c FROM sync_outbox WHERE status = 'pending'");

@@ -1,8 +1,9 @@
 import { tr } from '../../i18n/tr.ts';
-import { countPendingOutbox, fetchPendingOutboxBatch, requeueFailedSyncOutboxForRetry, settlePushedOutboxRows, type PendingOutboxRow } from '../../../database/outbox_settle.ts';
+import { countPendingOutbox, fetchPendingOutboxBatch, pendingOutboxRowOf, requeueFailedSyncOutboxForRetry, settlePushedOutboxRows, type PendingOutboxRow } from '../../../database/outbox_settle.ts';
 import { loadSyncOutboxStatus } from '../../../database/sync_outbox_status.ts';
 import type { UnsyncedData } from '../../../database/unsynced_data_record.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
+import { fetchPendingOutboxOrderedBatch } from '../outbox/sync_outbox_fetch.ts';
 import { syncOutboxEntityLabelAr } from '../progress/sync_outbox_counts.ts';
 import { SyncSessionTimeoutException } from '../transport/sync_timeout_policy.ts';
 import { SyncCooperativeYield } from './sync_session_lock.ts';
@@ -36,6 +37,14 @@ export interface V4RoundTripServices {
   };
   logError(error: unknown, code: string): Promise<void>;
 }
+
+/** What the drains of one session remember: rows not to send again, and the uids the server refused. */
+interface DrainSession {
+  readonly heldBack: Set<number>;
+  readonly refusedUids: Set<string>;
+}
+
+const newDrainSession = (): DrainSession => ({ heldBack: new Set(), refusedUids: new Set() });
 
 /** Why a drain ended: nothing left, or a batch that did not go through. */
 interface DrainOutcome {
@@ -96,20 +105,31 @@ export async function failSyncIfOutboxStillFailed(services: V4RoundTripServices,
  * rows and refused others does not hold back the batches after it: the verdict is false, but
  * whatever can go, goes.
  */
-async function drainPendingV4OutboxBatches(services: V4RoundTripServices, batchSize: number, registerId: string, initialPending: number, onStatus: StatusRelay, shopId: number): Promise<DrainOutcome> {
+export async function drainPendingV4OutboxBatches(
+  services: V4RoundTripServices,
+  batchSize: number,
+  registerId: string,
+  initialPending: number,
+  onStatus: StatusRelay,
+  shopId: number,
+  session: DrainSession = newDrainSession(),
+): Promise<DrainOutcome> {
   const executor = services.executor();
-  const heldBack = new Set<number>();
-  const refusedUids = new Set<string>();
+  const { heldBack, refusedUids } = session;
   let allSent = true;
+  // Counted once, then lowered by what each batch settled: a count per batch read every pending row.
+  let pendingLeft = initialPending > 0 ? initialPending : null;
   for (let batchNumber = 1; ; batchNumber += 1) {
     await services.tickSessionOrThrow();
-    const fetched = await fetchPendingOutboxBatch(executor, batchSize, heldBack);
+    const fetched = await nextBatch(executor, batchSize, heldBack);
     // A row whose parent the server refused in this session would only be refused for it too.
     const batch = fetched.filter((row) => !refusedUids.has(row.parentUid?.trim() ?? ''));
     for (const row of fetched) if (!batch.includes(row)) heldBack.add(row.id);
     if (fetched.length === 0) return { allSent };
     if (batch.length === 0) continue;
-    const remaining = await countPendingOutbox(executor);
+    pendingLeft ??= await countPendingOutbox(executor);
+    // Rows queued meanwhile are not in the count; the batch itself still is.
+    const remaining = Math.max(pendingLeft, batch.length);
     const text =
       initialPending < 1
         ? tr('sync_round_trip_batch', { batch: String(batchNumber), count: String(batch.length) })
@@ -119,6 +139,7 @@ async function drainPendingV4OutboxBatches(services: V4RoundTripServices, batchS
     const ok = await services.executeV4PushBatch({ batchNumber, deviceId: registerId, onStatus, rows: batch, shopId, useFastPushPath: true });
     const after = await statusesOf(executor, batch);
     const settled = batch.filter((row) => after.get(row.id) !== 'pending');
+    pendingLeft = remaining - settled.length;
     for (const row of batch) {
       if (after.get(row.id) === 'pending') heldBack.add(row.id);
       if (after.get(row.id) === 'failed') refusedUids.add(row.uid.trim());
@@ -130,6 +151,18 @@ async function drainPendingV4OutboxBatches(services: V4RoundTripServices, batchS
     }
     await SyncCooperativeYield.maybe();
   }
+}
+
+/**
+ * The next batch in push order (parents first, a line after its header). When every row of it was
+ * held back in this session, the rows behind them go in id order instead, so that rows the server
+ * keeps leaving pending cannot stop the queue behind them.
+ */
+async function nextBatch(executor: SqlExecutor, batchSize: number, heldBack: ReadonlySet<number>): Promise<PendingOutboxRow[]> {
+  const ordered = (await fetchPendingOutboxOrderedBatch(executor, batchSize)).map(pendingOutboxRowOf);
+  const fresh = ordered.filter((row) => !heldBack.has(row.id));
+  if (fresh.length > 0 || ordered.length === 0) return fresh;
+  return fetchPendingOutboxBatch(executor, batchSize, heldBack);
 }
 
 async function statusesOf(executor: SqlExecutor, rows: readonly PendingOutboxRow[]): Promise<Map<number, string>> {
@@ -162,12 +195,14 @@ export async function runSyncV4RoundTripFast(services: V4RoundTripServices, onSt
     }
     const pending = await countPendingOutbox(executor);
     if (pending > 0) services.hub.update(tr('sync_round_trip_upload_progress', { count: String(pending) }), pending);
-    const drained = await drainPendingV4OutboxBatches(services, batchSize, registerId, pending, onStatus, shopId);
+    // The top-up drain below shares what this one learnt, so a row left pending is not sent twice.
+    const session = newDrainSession();
+    const drained = await drainPendingV4OutboxBatches(services, batchSize, registerId, pending, onStatus, shopId, session);
     if (!drained.allSent) return { ok: false, pullCompleted: false };
     // Rows mirrored from what the drain marked synced or left unsynced: one more pass picks up the rest.
     await services.repairBeforePush();
     const topUp = await countPendingOutbox(executor);
-    if (topUp > 0 && !(await drainPendingV4OutboxBatches(services, batchSize, registerId, topUp, onStatus, shopId)).allSent) return { ok: false, pullCompleted: false };
+    if (topUp > 0 && !(await drainPendingV4OutboxBatches(services, batchSize, registerId, topUp, onStatus, shopId, session)).allSent) return { ok: false, pullCompleted: false };
     if (!(await failSyncIfOutboxStillFailed(services, onStatus, { ignoreSettingsPrefsPending: true }))) return { ok: false, pullCompleted: false };
     if (!(await services.canPullFromServer())) {
       if (pending > 0) onStatus(tr('sync_round_trip_pull_deferred'));

@@ -1,5 +1,6 @@
-import type { BranchOutbox, SyncOutboxPending } from '../../../database/branch_resync/branch_resync_seams.ts';
+import type { BranchOutbox } from '../../../database/branch_resync/branch_resync_seams.ts';
 import { selectList } from '../../../database/collected_rows.ts';
+import { pendingOutboxRowOf } from '../../../database/outbox_settle.ts';
 import { syncOutbox, type SyncOutboxData } from '../../../database/tables/sync_outbox_table.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { decodePayload } from './outbox_tables.ts';
@@ -31,15 +32,6 @@ function branchRowMatches(keys: readonly string[], row: SyncOutboxData, uids: Re
 export const _debtBranchRowMatches = (row: SyncOutboxData, uids: ReadonlySet<string>): boolean => branchRowMatches(debtBranchKeys, row, uids);
 export const _peopleBranchRowMatches = (row: SyncOutboxData, uids: ReadonlySet<string>): boolean => branchRowMatches(peopleBranchKeys, row, uids);
 
-const asPending = (row: SyncOutboxData): SyncOutboxPending => ({
-  id: row.id,
-  opId: row.opId,
-  entity: row.entity,
-  uid: row.uid,
-  intent: row.intent,
-  payloadJson: row.payloadJson,
-  parentUid: row.parentUid,
-});
 
 /** A debt or people branch: its rows among the pending window of 400 with its parents. */
 function windowBranchOutbox(executor: () => SqlExecutor, matches: (row: SyncOutboxData, uids: ReadonlySet<string>) => boolean): BranchOutbox {
@@ -55,7 +47,7 @@ function windowBranchOutbox(executor: () => SqlExecutor, matches: (row: SyncOutb
     async fetchBatch(uids) {
       const set = trimmedSet(uids);
       if (set.size === 0) return [];
-      return buildDependencyAwarePushBatch(branchBatchLimit, await branchRows(set)).map(asPending);
+      return buildDependencyAwarePushBatch(branchBatchLimit, await branchRows(set)).map(pendingOutboxRowOf);
     },
   };
 }
@@ -82,7 +74,7 @@ export function insuranceBranchOutbox(executor: () => SqlExecutor, entities: Rea
     },
     async fetchBatch(uids) {
       const rows = await loadPendingInsuranceBranchOutboxDirect(executor(), entities, uids);
-      return rows.length === 0 ? [] : buildDependencyAwarePushBatch(branchBatchLimit, rows).map(asPending);
+      return rows.length === 0 ? [] : buildDependencyAwarePushBatch(branchBatchLimit, rows).map(pendingOutboxRowOf);
     },
   };
 }

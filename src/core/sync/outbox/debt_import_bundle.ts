@@ -2,6 +2,7 @@ import { tr } from '../../i18n/index.ts';
 import { counterEndpoints } from '../../network/api_counter_endpoints.ts';
 import { isJsonObject } from '../../network/http_reply_decode.ts';
 import { messageText } from '../../network/json_values.ts';
+import { keyedServerRequest } from '../../network/keyed_server_request.ts';
 import { Method, type HttpServer } from '../../network/request_routine_client.ts';
 
 /** What the server said of one debt: its import bundle, or that it has no such debt. */
@@ -18,29 +19,13 @@ function isDebtNotFound(decoded: unknown, status: number): boolean {
 
 /** Asks the server for a debt's import bundle; throws when there is no answer about the debt. */
 export async function fetchDebtImportBundle(http: HttpServer, kind: string, serverId: number): Promise<DebtImportBundleAnswer> {
-  if ((await http.getApiKeyAsync()).trim() === '') throw new Error(tr('no_activate'));
-  const url = kind === 'payable' || kind === 'payables' ? counterEndpoints.debtsPayableImportBundleUri(serverId) : counterEndpoints.debtsReceivableImportBundleUri(serverId);
-  let answer: DebtImportBundleAnswer | null = null;
-  let failure: string | null = null;
-  await http.server(
-    Method.get,
-    (message) => {
-      failure ??= message;
-    },
-    (decoded) => {
-      if (!isJsonObject(decoded)) failure = tr('not_from_server_2');
-      else if (decoded.success !== true) failure = decoded.message === undefined || decoded.message === null ? tr('failed_from_server_4') : messageText(decoded.message);
-      else answer = { kind: 'bundle', changes: Array.isArray(decoded.changes) ? decoded.changes.filter(isJsonObject) : [] };
-    },
-    url,
-    {
-      useApiKey: true,
-      logErrors: false,
-      onResponseFailure: (decoded, status) => {
-        if (isDebtNotFound(decoded, status)) answer = { kind: 'notFound' };
-      },
-    },
-  );
-  if (answer !== null) return answer;
-  throw new Error(failure ?? tr('failed_from_server_4'));
+  const url = () => (kind === 'payable' || kind === 'payables' ? counterEndpoints.debtsPayableImportBundleUri(serverId) : counterEndpoints.debtsReceivableImportBundleUri(serverId));
+  return keyedServerRequest<DebtImportBundleAnswer>(http, Method.get, url, {
+    read: (body) =>
+      body.success !== true
+        ? { failure: body.message === undefined || body.message === null ? tr('failed_from_server_4') : messageText(body.message) }
+        : { answer: { kind: 'bundle', changes: Array.isArray(body.changes) ? body.changes.filter(isJsonObject) : [] } },
+    answerRefusal: (decoded, status) => (isDebtNotFound(decoded, status) ? { kind: 'notFound' } : null),
+    failureText: tr('failed_from_server_4'),
+  });
 }

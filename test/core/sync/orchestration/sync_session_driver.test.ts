@@ -13,6 +13,7 @@ import { PosApiKeyStore } from '../../../../src/core/binding/pos_api_key_store.t
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { syncDataToServer, type SyncSessionServices } from '../../../../src/core/sync/orchestration/sync_session_driver.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
+import { SyncFastPolicy } from '../../../../src/core/sync/fast/sync_fast_policy.ts';
 import { SecureStorageKeys, type Files, type Platform } from '../../../../src/platform/index.ts';
 import { defaultDatabasePassphrase, keyPragmaSql } from '../../../../src/database/database_passphrase.ts';
 import { openPushFixture, type PushFixture } from './support/push_fixture.ts';
@@ -92,6 +93,46 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect(await f.database.executor.query('SELECT s.is_synced AS session, i.is_synced AS invoice FROM work_sessions s JOIN sale_invoices i ON i.session_id = s.id')).toEqual([{ session: 1, invoice: 1 }]);
     expect(await sync()).toBe(true);
     expect(f.server.legacyFeed.sessionResyncAcks).toHaveLength(1);
+  });
+
+  it('an invoice line queued before its header, with more rows between them than a batch holds, arrives after its header in the same session', async () => {
+    await f.queue('sale_invoice_line', 'line-1', { invoice_uid: 'inv-1', quantity: '1' }, { parentUid: 'inv-1' });
+    for (let i = 0; i < 210; i += 1) await f.queue('pos_waiter', `w-${i}`, { name: `waiter ${i}` });
+    await f.queue('sale_invoice', 'inv-1', { invoice_number: 1, grand_total: '4.00' });
+    expect(await sync()).toBe(true);
+    expect(await leftOver()).toEqual(nothingLeft);
+    const order = f.server.sync.records().map((record) => record.uid);
+    expect(order.indexOf('inv-1')).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf('inv-1')).toBeLessThan(order.indexOf('line-1'));
+    expect([...f.server.sync.applicationCounts().values()].every((count) => count === 1)).toBe(true);
+  });
+
+  it('rows the server leaves pending, more than a batch holds, are not sent again in the session and do not hold back the row behind them', async () => {
+    const attendances = Array.from({ length: 170 }, (_, i) => `att-${i}`);
+    for (const uid of attendances) await f.queue('employee_attendance', uid, { day: '2026-01-01' }, { opId: `op-${uid}` });
+    // Pushed after them: its entity ranks after attendances.
+    await f.queue('daily_expense', 'x-last', { amount: '3.00' });
+    f.server.sync.rejectOps(attendances.map((uid) => `op-${uid}`), 'DUPLICATE_UID');
+    expect(await sync()).toBe(false);
+    expect(f.server.sync.record('daily_expense', 'x-last')).toBeDefined();
+    expect(await f.database.executor.query("SELECT status, COUNT(*) AS c FROM sync_outbox WHERE entity = 'employee_attendance' GROUP BY status")).toEqual([{ status: 'pending', c: 170 }]);
+    const pushes = f.server.requests.filter((request) => request.path === fastPath).length;
+    expect(pushes).toBeLessThanOrEqual(3);
+  });
+
+  it("each batch's progress text names the operations still pending before it", async () => {
+    for (let i = 0; i < 320; i += 1) await f.queue('pos_waiter', `w-${i}`, { name: `waiter ${i}` });
+    expect(await sync()).toBe(true);
+    const [acked] = await f.database.executor.query<{ c: number }>("SELECT COUNT(*) AS c FROM sync_outbox WHERE status = 'acked'");
+    const total = acked?.c ?? 0;
+    const size = SyncFastPolicy.to.pushBatchSize;
+    const sizes = Array.from({ length: Math.ceil(total / size) }, (_, i) => Math.min(size, total - i * size));
+    const expected = sizes.map((count, i) =>
+      tr('sync_round_trip_batch_remaining', { batch: String(i + 1), count: String(count), remaining: String(total - sizes.slice(0, i).reduce((a, b) => a + b, 0)) }),
+    );
+    const template = tr('sync_round_trip_batch_remaining', { batch: '#', count: '#', remaining: '#' });
+    const batchText = new RegExp(`^${template.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replaceAll('#', '\\d+')}$`);
+    expect(f.statuses.filter((text) => batchText.test(text))).toEqual(expected);
   });
 
   it('two sessions asked for at once run one after the other', async () => {

@@ -1,8 +1,8 @@
 import { payables, receivables, type Payable, type Receivable } from '../../../../database/tables/debt_tables.ts';
 import { tr } from '../../../i18n/index.ts';
 import { counterEndpoints } from '../../../network/api_counter_endpoints.ts';
-import { isJsonObject } from '../../../network/http_reply_decode.ts';
 import { messageText } from '../../../network/json_values.ts';
+import { keyedServerRequest } from '../../../network/keyed_server_request.ts';
 import { Method, type HttpServer } from '../../../network/request_routine_client.ts';
 import { fetchDebtImportBundle } from '../../outbox/debt_import_bundle.ts';
 import type { JsonObject } from '../../transport/sync_http_service.ts';
@@ -153,22 +153,9 @@ export const DebtsServerListService = {
   },
 
   async deletePayableOnServer(http: HttpServer, id: number): Promise<void> {
-    if ((await http.getApiKeyAsync()).trim() === '') throw new Error(tr('no_activate'));
-    let failure: string | null = null;
-    let done = false;
-    await http.server(
-      Method.delete,
-      (message) => {
-        failure ??= message;
-      },
-      (decoded) => {
-        if (!isJsonObject(decoded)) failure ??= tr('not_from_server_2');
-        else if (decoded.success !== true) failure ??= isBlank(decoded.message) ? tr('failed_delete_on_server_4') : messageText(decoded.message);
-        else done = true;
-      },
-      counterEndpoints.debtsPayableByIdUri(id),
-      { useApiKey: true, logErrors: false },
-    );
-    if (!done) throw new Error(failure ?? tr('failed_delete_on_server_4'));
+    await keyedServerRequest<true>(http, Method.delete, () => counterEndpoints.debtsPayableByIdUri(id), {
+      read: (body) => (body.success === true ? { answer: true } : { failure: isBlank(body.message) ? tr('failed_delete_on_server_4') : messageText(body.message) }),
+      failureText: tr('failed_delete_on_server_4'),
+    });
   },
 } as const;

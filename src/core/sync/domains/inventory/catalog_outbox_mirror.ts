@@ -149,7 +149,7 @@ async function mirrorProducts(catalog: CatalogMirrorRun, products: readonly Prod
     if (list === undefined) codes.set(row.product_id, [row.code]);
     else list.push(row.code);
   }
-  const reconcile = await ProductPushReconcile.load(executor, catalog.ids);
+  const reconcile = await ProductPushReconcile.load(executor, catalog.ids, products.map((row) => ({ id: row.id, name: row.name, codes: codes.get(row.id) ?? [] })));
   const categoryUid = await catalog.uidsOf('product_categories', products.flatMap((row) => (row.categoryId === null ? [] : [row.categoryId])));
   const unitUid = await catalog.uidsOf('product_measurement_units', products.flatMap((row) => (row.measurementUnitId === null ? [] : [row.measurementUnitId])));
   for (const row of products) {

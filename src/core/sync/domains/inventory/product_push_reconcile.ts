@@ -1,12 +1,14 @@
 // A product about to be pushed whose twin here already stands for a server row would create a
 // second product on the server: it takes that row's uid instead, is marked synced and is not sent.
 // Twins are names equal after trimming and case ("Cola 1.5 L" is not "Cola 15 L"), or a shared
-// barcode. The names and barcodes of the whole catalog are read once per mirror run.
+// barcode. The possible twins of all pushed products are read once per mirror run.
 import type { SyncWireIds } from '../../../../database/sync_wire_ids.ts';
 import type { TransactionSource } from '../../../../database/write_executor.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { ProductCatalogDuplicateGuard, SyncCatalogDuplicateNotifier } from '../../../catalog/product_catalog_duplicate_guard.ts';
 import { ProductNameUniqueness } from '../../../catalog/product_name_uniqueness.ts';
+import { barcodeCodeKey } from '../../../../database/barcode_code_key.ts';
+import { productNameKey } from '../../../../database/product_name_key.ts';
 import { _normalizedName } from '../../pull/inventory_external_id_map.ts';
 
 interface IndexedProduct {
@@ -18,6 +20,15 @@ interface IndexedProduct {
   representsServer?: boolean | undefined;
 }
 
+/** A product about to be pushed, with its barcodes. */
+export interface PushedProduct {
+  readonly id: number;
+  readonly name: string;
+  readonly codes: readonly string[];
+}
+
+type ProductRow = { id: number; name: string; sync_uid: string | null; is_synced: number };
+
 export class ProductPushReconcile {
   private readonly _ids: SyncWireIds;
   private readonly _byName = new Map<string, IndexedProduct[]>();
@@ -28,28 +39,56 @@ export class ProductPushReconcile {
     this._ids = ids;
   }
 
-  /** Every product by its name key, and the first product holding each trimmed barcode. */
-  static async load(executor: SqlExecutor, ids: SyncWireIds): Promise<ProductPushReconcile> {
+  /**
+   * The products that can be twins of the pushed ones, by name, and the holders of their trimmed
+   * barcodes, in id order. Names equal after trimming and case share a stored name key and trimmed
+   * codes share a code key, so only rows of those keys are read, with rows whose key is empty folded
+   * here (a writer that changed the name or code left it empty).
+   */
+  static async load(executor: SqlExecutor, ids: SyncWireIds, pushed: readonly PushedProduct[]): Promise<ProductPushReconcile> {
     const index = new ProductPushReconcile(ids);
-    const rows = await executor.query<{ id: number; name: string; sync_uid: string | null; is_synced: number }>('SELECT id, name, sync_uid, is_synced FROM products ORDER BY id');
+    const nameKeys = new Set<string>();
+    const codeKeys = new Set<string>();
+    for (const product of pushed) {
+      if (_normalizedName(product.name) !== null) nameKeys.add(productNameKey(product.name));
+      for (const code of product.codes) if (code.trim() !== '') codeKeys.add(barcodeCodeKey(code));
+    }
+    const rows = await executor.query<ProductRow>(
+      'SELECT id, name, sync_uid, is_synced FROM products WHERE name_key IN (SELECT value FROM json_each(?)) OR name_key IS NULL OR id IN (SELECT value FROM json_each(?)) ORDER BY id',
+      [JSON.stringify([...nameKeys]), JSON.stringify(pushed.map((product) => product.id))],
+    );
     for (const row of rows) {
-      const entry: IndexedProduct = { id: row.id, name: row.name, syncUid: row.sync_uid, isSynced: row.is_synced === 1 };
-      index._byId.set(row.id, entry);
+      const entry = index._indexed(row);
       const key = _normalizedName(row.name);
       if (key === null) continue;
       const holders = index._byName.get(key);
       if (holders === undefined) index._byName.set(key, [entry]);
       else holders.push(entry);
     }
+    if (codeKeys.size === 0) return index;
     // Barcode rows of a product that is gone are passed over, as the duplicate guard does.
-    const codes = await executor.query<{ code: string; product_id: number }>('SELECT b.code, b.product_id FROM product_barcodes b JOIN products p ON p.id = b.product_id ORDER BY b.id');
+    const codes = await executor.query<{ code: string; product_id: number }>(
+      'SELECT b.code, b.product_id FROM product_barcodes b JOIN products p ON p.id = b.product_id WHERE b.code_key IN (SELECT value FROM json_each(?)) OR b.code_key IS NULL ORDER BY b.id',
+      [JSON.stringify([...codeKeys])],
+    );
+    const owners = new Set<number>();
     for (const { code, product_id } of codes) {
       const trimmed = code.trim();
       if (trimmed === '') continue;
       const holders = index._barcodeHolders(trimmed);
       if (!holders.includes(product_id)) holders.push(product_id);
+      if (!index._byId.has(product_id)) owners.add(product_id);
+    }
+    if (owners.size > 0) {
+      for (const row of await executor.query<ProductRow>('SELECT id, name, sync_uid, is_synced FROM products WHERE id IN (SELECT value FROM json_each(?))', [JSON.stringify([...owners])])) index._indexed(row);
     }
     return index;
+  }
+
+  private _indexed(row: ProductRow): IndexedProduct {
+    const entry: IndexedProduct = { id: row.id, name: row.name, syncUid: row.sync_uid, isSynced: row.is_synced === 1 };
+    this._byId.set(row.id, entry);
+    return entry;
   }
 
   private _barcodeHolders(code: string): number[] {

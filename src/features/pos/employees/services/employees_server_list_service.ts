@@ -2,11 +2,10 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { counterEndpoints } from '../../../../core/network/api_counter_endpoints.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
+import { keyedServerRequest } from '../../../../core/network/keyed_server_request.ts';
 import { Method, type HttpServer } from '../../../../core/network/request_routine_client.ts';
 
 const noDataTexts = ['لا توجد بيانات', 'no data'];
-
-type Reply = { readonly success: unknown; readonly changes: unknown; readonly message: unknown };
 
 /**
  * The server's copy of one employee's month. A month the server has nothing for answers 404 or
@@ -20,33 +19,16 @@ export class EmployeesServerListService {
   }
 
   async fetchEmployeeMonthImportBundle(employeeUid: string, fromDate: string, toDate: string): Promise<Array<Record<string, unknown>>> {
-    const http = this._http();
-    if ((await http.getApiKeyAsync()).trim() === '') throw new Error(tr('no_activate'));
-    let reply: Reply | null = null;
-    let failure: string | null = null;
-    await http.server(
-      Method.get,
-      (message) => {
-        failure ??= message;
+    const url = () => counterEndpoints.peopleEmployeeMonthImportBundleUri(employeeUid.trim(), fromDate, toDate);
+    return keyedServerRequest<Array<Record<string, unknown>>>(this._http(), Method.get, url, {
+      read: (body) => {
+        if (body.success === true) return { answer: Array.isArray(body.changes) ? body.changes.filter(isJsonObject).map((change) => ({ ...change })) : [] };
+        const message = body.message === undefined || body.message === null ? '' : messageText(body.message).trim();
+        if (noDataTexts.some((text) => message.toLowerCase().includes(text))) return { answer: [] };
+        return { failure: message === '' ? tr('failed_import_employee_from_server') : message };
       },
-      (decoded) => {
-        if (isJsonObject(decoded)) reply = { success: decoded.success, changes: decoded.changes, message: decoded.message };
-        else failure = tr('not_from_server_2');
-      },
-      counterEndpoints.peopleEmployeeMonthImportBundleUri(employeeUid.trim(), fromDate, toDate),
-      {
-        useApiKey: true,
-        logErrors: false,
-        onResponseFailure: (_decoded, status) => {
-          if (status === 404) reply = { success: false, changes: null, message: noDataTexts[0] };
-        },
-      },
-    );
-    const answer = reply as Reply | null;
-    if (answer === null) throw new Error(failure ?? tr('failed_import_employee_from_server'));
-    if (answer.success === true) return Array.isArray(answer.changes) ? answer.changes.filter(isJsonObject).map((change) => ({ ...change })) : [];
-    const message = answer.message === undefined || answer.message === null ? '' : messageText(answer.message).trim();
-    if (noDataTexts.some((text) => message.toLowerCase().includes(text))) return [];
-    throw new Error(message === '' ? tr('failed_import_employee_from_server') : message);
+      answerRefusal: (_decoded, status) => (status === 404 ? [] : null),
+      failureText: tr('failed_import_employee_from_server'),
+    });
   }
 }

@@ -17,6 +17,7 @@ import type { SessionScreenUser } from '../../session/index.ts';
 import { coverageForSave, digitalMetaForSave, editorModeFor, type EditorMember, type EditorMode } from '../model/invoice_edit_rules.ts';
 import { linesFromStored, linesRefusal, recordsForSave, subtotalOf, type EditorLines, type EditorProduct } from '../model/invoice_line_edits.ts';
 import { InvoiceEditReads } from '../services/invoice_edit_reads.ts';
+import { failureText } from '../../../../widget/feedback/index.ts';
 
 export interface SaleInvoiceEditDeps {
   readonly service: PosService;
@@ -41,8 +42,6 @@ export type EditorWriteResult = 'done' | 'refused' | 'failed' | 'busy' | 'ignore
 
 const decimalText = (value: Decimal): string => formatMoneyGroupedTyping(value.toString());
 const parsed = (text: string): Decimal | null => tryParseMoneyInputToDecimal(text);
-const failureText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 /**
  * One saved invoice under edit: everything stays here until one of the three writes succeeds.
  * Each write asks the signed-in user's rights again and runs alone: a second click while one

@@ -6,8 +6,7 @@ import { PosSalesSettings, type PosSalesSettingsCopyFields, type PosSalesSetting
 import { collectFormSettings, formTextsOf, initialFormTexts, parseFormWhole, type FormTextField, type FormTexts } from '../model/pos_sales_settings_form.ts';
 import type { PosSaleCatalogSortMode, PosSaleCategoryLayoutMode } from '../model/pos_sales_settings_enums.ts';
 import type { PageBusinessMode, PosSalesSettingsPageServices } from './pos_sales_settings_page_services.ts';
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+import { failureText } from '../../../../widget/feedback/index.ts';
 
 /** The working copy of the sales settings page: the form, what Cancel returns to, and every handler. */
 export class PosSalesSettingsPageController {
@@ -168,7 +167,7 @@ export class PosSalesSettingsPageController {
     } catch (error) {
       if (!this._shown) return;
       if (before !== undefined) this.set(field, before);
-      this._services.feedback.error(errorText(error), tr('error'));
+      this._services.feedback.error(failureText(error), tr('error'));
       return;
     }
     if (this.loadedSettings !== null) runInAction(() => (this.loadedSettings = this.loadedSettings!.copyWith({ [field]: value })));
@@ -250,7 +249,7 @@ export class PosSalesSettingsPageController {
       feedback.brief(tr('done_save_settings_sale'));
       services.close();
     } catch (error) {
-      if (this._shown) feedback.error(errorText(error), tr('error'));
+      if (this._shown) feedback.error(failureText(error), tr('error'));
     } finally {
       if (this._shown) runInAction(() => (this.saving = false));
     }
@@ -288,7 +287,7 @@ export class PosSalesSettingsPageController {
       });
       if (this._shown) feedback.success(tr('done_24'), tr('in_point_sale'));
     } catch (error) {
-      if (this._shown) feedback.error(tr('error'), tr('failed_24', { e: errorText(error) }));
+      if (this._shown) feedback.error(tr('error'), tr('failed_24', { e: failureText(error) }));
     }
   }
 
@@ -299,7 +298,7 @@ export class PosSalesSettingsPageController {
       await logo.clearLogo();
       await logo.markSettingsDirty();
     } catch (error) {
-      if (this._shown) feedback.error(tr('error'), tr('failed_24', { e: errorText(error) }));
+      if (this._shown) feedback.error(tr('error'), tr('failed_24', { e: failureText(error) }));
       return;
     }
     if (!this._shown) return;

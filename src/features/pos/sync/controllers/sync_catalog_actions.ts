@@ -1,6 +1,7 @@
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { SyncController } from './sync_controller.ts';
-import { errorText, syncControllerFilePath } from './sync_controller_support.ts';
+import { syncControllerFilePath } from './sync_controller_support.ts';
+import { failureText } from '../../../../widget/feedback/index.ts';
 
 /** Pulls the products that waiting stock movements need and applies the movements; nothing local is pushed. */
 export async function pullCatalogAndApplyPendingMovements(controller: SyncController): Promise<void> {
@@ -24,7 +25,7 @@ export async function pullCatalogAndApplyPendingMovements(controller: SyncContro
     controller.statusText = status;
     controller.healthSummary = status;
   } catch (error) {
-    services.showMessage(tr('pull_4', { e: errorText(error) }), { isError: true });
+    services.showMessage(tr('pull_4', { e: failureText(error) }), { isError: true });
   } finally {
     controller.isLoading = false;
     controller.update();
@@ -59,7 +60,7 @@ export async function pullProductImagesFromServerNow(controller: SyncController)
     const network = services.isLikelyNetworkFailure(error);
     const message = network ? services.networkUnavailableText() : tr('sync_pull_product_images_failed');
     controller.errorMessage = message;
-    const status = network ? message : `${message}: ${errorText(error)}`;
+    const status = network ? message : `${message}: ${failureText(error)}`;
     controller.statusText = status;
     controller.healthSummary = status;
     services.logError(error, 'SYNC_CONTROLLER_PULL_PRODUCT_IMAGES', syncControllerFilePath);

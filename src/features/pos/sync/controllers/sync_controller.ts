@@ -7,10 +7,11 @@ import type { ConnectivityKind, Unsubscribe } from '../../../../platform/index.t
 import { pullCatalogAndApplyPendingMovements, pullProductImagesFromServerNow } from './sync_catalog_actions.ts';
 import { syncData } from './sync_data_action.ts';
 import type { SyncControllerServices } from './sync_controller_services.ts';
-import { errorText, invalidApiKeyText, syncControllerFilePath } from './sync_controller_support.ts';
+import { invalidApiKeyText, syncControllerFilePath } from './sync_controller_support.ts';
 import { buildSyncHealthSummary } from './sync_health_summary.ts';
 import { refreshFromServerNow } from './sync_refresh_from_server.ts';
 import { deletedItemsSubtitleOf, filteredCountOf } from './sync_unsynced_view.ts';
+import { failureText } from '../../../../widget/feedback/index.ts';
 
 
 /**
@@ -181,8 +182,8 @@ export class SyncController {
       this.unsyncedData = await services.engine.getUnsyncedDataCount();
       await this._refreshStateAfterCounts();
     } catch (error) {
-      this.errorMessage = services.isLikelyNetworkFailure(error) ? services.networkUnavailableText() : tr('error_in_fetch_data', { e: errorText(error) });
-      services.debugLog(`خطأ في جلب البيانات غير المزامنة: ${errorText(error)}`);
+      this.errorMessage = services.isLikelyNetworkFailure(error) ? services.networkUnavailableText() : tr('error_in_fetch_data', { e: failureText(error) });
+      services.debugLog(`خطأ في جلب البيانات غير المزامنة: ${failureText(error)}`);
     }
     this.isLoading = false;
     this.update();
@@ -266,7 +267,7 @@ export class SyncController {
       await this._refreshStateAfterCounts();
       this.update();
     } catch (error) {
-      this.services.debugLog(`تحديث قائمة المزامنة بعد الاكتمال: ${errorText(error)}`);
+      this.services.debugLog(`تحديث قائمة المزامنة بعد الاكتمال: ${failureText(error)}`);
     } finally {
       this.refreshingAfterComplete = false;
     }
@@ -309,7 +310,7 @@ export class SyncController {
         services.openEnrolment();
         return;
       }
-      services.debugLog(tr('error_in_3', { e: errorText(error) }));
+      services.debugLog(tr('error_in_3', { e: failureText(error) }));
       await this.recomputeHealthSummary();
       this.update();
     }

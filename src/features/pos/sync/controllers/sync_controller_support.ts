@@ -2,7 +2,3 @@ export const syncControllerFilePath = 'featurs/pos/sync/controllers/sync_control
 
 /** What the engine throws after the server refused the device API key. */
 export const invalidApiKeyText = 'API key غير صالح أو انتهت صلاحيته';
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

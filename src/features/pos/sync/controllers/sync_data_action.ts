@@ -1,6 +1,7 @@
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { SyncController } from './sync_controller.ts';
-import { errorText, syncControllerFilePath } from './sync_controller_support.ts';
+import { syncControllerFilePath } from './sync_controller_support.ts';
+import { failureText } from '../../../../widget/feedback/index.ts';
 
 async function afterSuccessfulSync(controller: SyncController): Promise<void> {
   const { services } = controller;
@@ -53,7 +54,7 @@ export async function syncData(controller: SyncController): Promise<void> {
       controller.handleInvalidApiKey();
     } else {
       const network = services.isLikelyNetworkFailure(error);
-      controller.errorMessage = network ? services.networkUnavailableText() : tr('error_in_2', { e: errorText(error) });
+      controller.errorMessage = network ? services.networkUnavailableText() : tr('error_in_2', { e: failureText(error) });
       services.logError(error, 'SYNC_CONTROLLER_SYNC_DATA', syncControllerFilePath);
       services.showMessage(controller.errorMessage, { subMessage: tr(network ? 'from_server_8' : 'error'), isError: true });
     }

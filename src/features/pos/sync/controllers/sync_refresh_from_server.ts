@@ -1,8 +1,9 @@
 import { tr } from '../../../../core/i18n/tr.ts';
 import { SyncProgressPhase } from '../../../../core/sync/progress/sync_progress_snapshot.ts';
 import type { SyncController } from './sync_controller.ts';
-import { errorText, syncControllerFilePath } from './sync_controller_support.ts';
+import { syncControllerFilePath } from './sync_controller_support.ts';
 import type { MonthSnapshotCounts, ReferenceMergeCounts, ServerRefreshPullResult, StockAlignResult } from './sync_controller_services.ts';
+import { failureText } from '../../../../widget/feedback/index.ts';
 
 const noReferences: ReferenceMergeCounts = { insertedInsuranceCompanies: 0, insertedInsuranceMembers: 0, insertedSettlements: 0, insertedSuppliers: 0 };
 
@@ -120,7 +121,7 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
       const network = services.isLikelyNetworkFailure(error);
       const message = network ? services.networkUnavailableText() : tr('failed_from_server');
       controller.errorMessage = message;
-      const status = network ? message : `${message}: ${errorText(error)}`;
+      const status = network ? message : `${message}: ${failureText(error)}`;
       controller.statusText = status;
       controller.healthSummary = status;
       services.logError(error, 'SYNC_CONTROLLER_REFRESH_FROM_SERVER', syncControllerFilePath);

@@ -14,6 +14,7 @@ import { treasury, type TreasuryCompanion, type TreasuryData } from '../../../..
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { emptyTreasuryListSummary, type TreasuryListSummary } from '../services/treasury_list_summary.ts';
 import { TreasuryPagedQueries, treasuryPageSize, type TreasuryPageResult } from '../services/treasury_paged_queries.ts';
+import { failureText } from '../../../../widget/feedback/index.ts';
 
 export const TreasuryDisplayMode = { latest: 'latest', period: 'period' } as const;
 export type TreasuryDisplayMode = (typeof TreasuryDisplayMode)[keyof typeof TreasuryDisplayMode];
@@ -63,10 +64,6 @@ const union = (a: ReadonlySet<number>, b: ReadonlySet<number>): ReadonlySet<numb
 
 const startOfDay = (day: Date): Date => new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, 0, 0);
 const endOfDay = (day: Date): Date => new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59);
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The main treasury ledger's view state and its writes. Rights are checked here, not only by the

@@ -2,14 +2,10 @@ import { debugLog } from '../../../../core/error/debug_log.ts';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { Platform } from '../../../../platform/index.ts';
-import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { failureText, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { runPosRollReportFlow, type PosReportPage } from '../../printing/index.ts';
 import type { TreasuryController } from '../controllers/treasury_controller.ts';
 import { TreasuryPdfApi } from '../printing/pdf/treasury_pdf_api.ts';
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 const documents = () => Get.find<Platform>(PlatformToken).documents;
 

@@ -8,6 +8,7 @@ import { users as usersTable } from '../../../../database/tables/users_sessions_
 import { SecureStorageKeys, type Preferences, type SecureStore, type SqlExecutor } from '../../../../platform/index.ts';
 import type { UserController } from '../controllers/user_controller.ts';
 import { UserRole } from '../../../../core/labels/index.ts';
+import { failureText } from '../../../../widget/feedback/index.ts';
 
 export const usersBootstrapSyncDoneKey = 'users_bootstrap_sync_done_v1';
 export const pullCursorRepairDoneKey = 'pull_cursor_repair_done_v1';
@@ -39,8 +40,6 @@ export interface AuthServerCheckDeps {
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 export async function serverRequest(deps: Pick<AuthServerCheckDeps, 'routine'>, method: RequestMethod, url: string, data?: unknown): Promise<ServerRequestResult> {
   let result: ServerRequestResult | null = null;
   await deps.routine().server(

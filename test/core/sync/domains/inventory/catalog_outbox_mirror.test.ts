@@ -4,6 +4,8 @@ import { enqueueCatalogFromUnsynced } from '../../../../../src/core/sync/domains
 import { operationId } from '../../../../../src/core/services/outbox/pos_wire_ids.ts';
 import type { ExtendedMirrorDeps } from '../../../../../src/core/sync/outbox/mirror_run.ts';
 import { getAllUnsyncedData } from '../../../../../src/database/unsynced_data.ts';
+import { barcodeCodeKey } from '../../../../../src/database/barcode_code_key.ts';
+import { productNameKey } from '../../../../../src/database/product_name_key.ts';
 import { syncWireIds } from '../../../../../src/database/sync_wire_ids.ts';
 import { fixtureMirrorDeps, outboxOps } from '../../outbox/mirror_test_rows.ts';
 import { makeUnsyncedFixture, registerId, type UnsyncedFixture } from '../../../../database/unsynced/unsynced_fixture.ts';
@@ -123,5 +125,32 @@ describe('the push of a product whose twin stands for the server catalog', () =>
     await mirror();
     expect((await written()).filter((op) => op.entity === 'product').map((op) => (op.payload as { local_id: number }).local_id)).toContain(pending);
     expect(await f.one('SELECT is_synced FROM products WHERE id = ?', [pending])).toEqual({ is_synced: 0 });
+  });
+});
+
+describe('the twins of a pushed product among rows with stored match keys', () => {
+  // Keys as the writers store them; null stands for a key the stale-key trigger emptied.
+  const keyed = (name: string, key: 'stored' | null) => ({ name, name_key: key === null ? null : productNameKey(name) });
+  const code = async (productId: number, text: string, key: 'stored' | null) =>
+    f.insert(`INSERT INTO product_barcodes (product_id, code, code_key, created_at) VALUES (?, ?, ?, ${t0})`, [productId, text, key === null ? null : barcodeCodeKey(text)]);
+
+  it.each([
+    ['a server name that matches only after trimming and case', '  TEA', 'stored', '111', 'Tea ', '222', true],
+    ['a server name whose key was emptied', 'Tea', null, '111', 'tea ', '222', true],
+    ['a server barcode that matches only after trimming, under another name', 'Green tea', 'stored', ' 6221 ', 'Black tea', '6221', true],
+    ['a server barcode whose key was emptied, under another name', 'Green tea', null, '6221', 'Black tea', '6221', true],
+    ['names of one key that differ after trimming and case', 'Cola 15 L', 'stored', '111', 'Cola 1.5 L', '222', false],
+    ['barcodes of one key that differ after trimming', 'Green tea', 'stored', '06221', 'Black tea', '6221', false],
+  ] as const)('%s', async (_what, serverName, serverKey, serverCode, pendingName, pendingCode, adopted) => {
+    const server = await product(serverName, { ...keyed(serverName, serverKey), sync_uid: 'srv-1', is_synced: 1 });
+    await code(server, serverCode, serverKey);
+    const pending = await product(pendingName, keyed(pendingName, 'stored'));
+    await code(pending, pendingCode, 'stored');
+
+    await mirror();
+    const ops = await written();
+    expect(ops.filter((op) => op.entity === 'product').map((op) => (op.payload as { local_id: number }).local_id)).toEqual(adopted ? [] : [pending]);
+    expect(await f.one('SELECT sync_uid, is_synced FROM products WHERE id = ?', [pending])).toEqual(adopted ? { sync_uid: 'srv-1', is_synced: 1 } : { sync_uid: x('products', pending), is_synced: 0 });
+    expect(ops.find((op) => op.entity === 'product_barcode' && (op.payload as { code: string }).code === pendingCode)?.parent).toBe(adopted ? 'srv-1' : x('products', pending));
   });
 });

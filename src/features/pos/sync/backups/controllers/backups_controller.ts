@@ -4,6 +4,7 @@ import { counterEndpoints } from '../../../../../core/network/api_counter_endpoi
 import type { RequestRoutine } from '../../../../../core/network/request_routine.ts';
 import type { BackupUploadResult } from '../../../../../database/backups/upload_database_backup.ts';
 import { remoteBackupsFromReply, type RemoteBackup } from '../model/remote_backup.ts';
+import { failureText } from '../../../../../widget/feedback/index.ts';
 
 // The engine's text for a refused device key, shown as it stands.
 export const invalidApiKeyText = 'API key غير صالح أو انتهت صلاحيته';
@@ -34,10 +35,6 @@ export interface BackupsControllerServices {
 
 function clamp(fraction: number): number {
   return Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The backups page's state: the server's list, the local size and the two transfers. */
@@ -96,7 +93,7 @@ export class BackupsController {
         { useApiKey: true },
       );
     } catch (error) {
-      this._set({ errorText: tr('error_not_2', { e: errorText(error) }) });
+      this._set({ errorText: tr('error_not_2', { e: failureText(error) }) });
     } finally {
       this._set({ busy: false });
     }
@@ -116,7 +113,7 @@ export class BackupsController {
         this._services.feedback.notice(message === '' ? tr('failed') : message);
       }
     } catch (error) {
-      this._services.feedback.notice(isInvalidApiKeyError(error) ? invalidApiKeyText : tr('error_not_3', { e: errorText(error) }));
+      this._services.feedback.notice(isInvalidApiKeyError(error) ? invalidApiKeyText : tr('error_not_3', { e: failureText(error) }));
     } finally {
       this._set({ busy: false, uploadProgress: null });
     }
@@ -136,7 +133,7 @@ export class BackupsController {
         this._services.feedback.notice(tr('failed_from_connection_2'));
       }
     } catch (error) {
-      this._services.feedback.notice(isInvalidApiKeyError(error) ? invalidApiKeyText : tr('error_not_4', { e: errorText(error) }));
+      this._services.feedback.notice(isInvalidApiKeyError(error) ? invalidApiKeyText : tr('error_not_4', { e: failureText(error) }));
     } finally {
       this._set({ busy: false, downloadProgress: null });
     }
