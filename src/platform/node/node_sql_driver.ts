@@ -123,21 +123,20 @@ export class NodeSqlDriver implements SqlDriver, TransactionHost {
 
   private _runStatement(sql: string, params: SqlParams | undefined, keepRows: boolean): SqlStepResult {
     this._requireOpen();
-    const withRows = (counts: SqlRunResult, rows: SqlRow[]): SqlStepResult => (keepRows ? { ...counts, rows } : counts);
     try {
       const statement = this._prepare(sql);
       const bindings = toBindings(params);
       if (!statement.reader) {
         const result = statement.run(...bindings);
-        return withRows({ changes: result.changes, lastInsertRowid: toSafeNumber(result.lastInsertRowid) }, []);
+        return withRows(keepRows, { changes: result.changes, lastInsertRowid: toSafeNumber(result.lastInsertRowid) }, []);
       }
       // PRAGMA key runs before the file can be read, so not even total_changes() may be asked then.
-      if (isPragma(sql)) return withRows(noRun, statement.all(...bindings).map(fromRow));
+      if (isPragma(sql)) return withRows(keepRows, noRun, statement.all(...bindings).map(fromRow));
       const before = this._counters();
       const rows = readRows(statement, bindings);
       const after = this._counters();
       const changes = after.total - before.total;
-      return withRows({ changes, lastInsertRowid: changes > 0 ? after.rowid : 0 }, rows);
+      return withRows(keepRows, { changes, lastInsertRowid: changes > 0 ? after.rowid : 0 }, rows);
     } catch (error) {
       throw sqlError(error, sql);
     }
@@ -284,6 +283,11 @@ export class NodeSqlDriver implements SqlDriver, TransactionHost {
     }
     return statement;
   }
+}
+
+// Outside the statement path: a closure made per statement costs more than the statement's own bookkeeping.
+function withRows(keepRows: boolean, counts: SqlRunResult, rows: SqlRow[]): SqlStepResult {
+  return keepRows ? { ...counts, rows } : counts;
 }
 
 function refuseControl(sql: string): void {

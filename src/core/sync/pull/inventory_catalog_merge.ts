@@ -151,8 +151,9 @@ export class CatalogMergeRun {
   /**
    * Runs `work` over the rows in transactions of a few thousand; `ahead` reads what the slice's
    * rows will look at, in one statement per table rather than several per row. `wholeSlice` first
-   * tries the slice under one savepoint; only when a row fails is the slice taken back and run
-   * again with a savepoint per row, so that the failing row alone is left out.
+   * runs the slice with no savepoint at all (one held open makes SQLite copy every page a statement
+   * touches); only when a row fails is that transaction rolled back and the slice run again in a new
+   * one with a savepoint per row, so that the failing row alone is left out.
    */
   async inTransactions<T>(
     rows: readonly T[],
@@ -161,43 +162,44 @@ export class CatalogMergeRun {
     options: { readonly wholeSlice?: boolean } = {},
   ): Promise<void> {
     for (let start = 0; start < rows.length; start += rowsPerTransaction) {
-      await this._deps.database.transaction(async (tx) => {
-        this._resolver = this._resolver === null ? await PullIdResolver.begin(tx, this._deps.secureStore) : this._resolver.on(tx);
-        const scope: PullApplyScope = {
-          resolver: this._resolver,
-          nowMs: this._deps.nowMs(),
-          editorName: tr('user_6'),
-          serverTotalsOf: new Map(),
-          catalogMerge: this._catalogMerge,
-          ...(this._deps.stockMode === undefined ? {} : { stockMode: this._deps.stockMode }),
-        };
-        const slice = rows.slice(start, start + rowsPerTransaction);
+      const slice = rows.slice(start, start + rowsPerTransaction);
+      const runSlice = async (scope: PullApplyScope): Promise<void> => {
         await ahead?.(scope, slice);
-        if (options.wholeSlice !== true || !(await this._wholeSlice(scope, slice, work))) {
-          if (options.wholeSlice === true) await ahead?.(scope, slice);
-          for (const row of slice) await work(scope, row);
-        }
-        await this._resolver.externalMap?._flushInventoryExternalMapIfDirty();
-      });
+        for (const row of slice) await work(scope, row);
+      };
+      if (options.wholeSlice !== true || !(await this._wholeSlice(runSlice))) await this._inTransaction(runSlice);
     }
   }
 
-  /** The slice under one savepoint; false, with nothing of it left and the counts as before, when a row failed. */
-  private async _wholeSlice<T>(scope: PullApplyScope, slice: readonly T[], work: (scope: PullApplyScope, row: T) => Promise<unknown>): Promise<boolean> {
-    const executor = scope.resolver.executor;
+  private async _inTransaction(work: (scope: PullApplyScope) => Promise<void>): Promise<void> {
+    await this._deps.database.transaction(async (tx) => {
+      this._resolver = this._resolver === null ? await PullIdResolver.begin(tx, this._deps.secureStore) : this._resolver.on(tx);
+      // Read once per transaction, not once per product.
+      const stockMode = this._deps.stockMode === undefined ? undefined : await this._deps.stockMode();
+      await work({
+        resolver: this._resolver,
+        nowMs: this._deps.nowMs(),
+        editorName: tr('user_6'),
+        serverTotalsOf: new Map(),
+        catalogMerge: this._catalogMerge,
+        ...(stockMode === undefined ? {} : { stockMode: () => stockMode }),
+      });
+      await this._resolver.externalMap?._flushInventoryExternalMapIfDirty();
+    });
+  }
+
+  /** The slice in a transaction of its own; false, with nothing of it written and the counts as before, when a row failed. */
+  private async _wholeSlice(runSlice: (scope: PullApplyScope) => Promise<void>): Promise<boolean> {
     const counters = { ...this.counters };
     const links = this.productsToLink.length;
     const deferred = this.deferredChanges.length;
-    await executor.execute('SAVEPOINT catalog_slice');
     this._rowSavepoints = false;
     try {
-      for (const row of slice) await work(scope, row);
-      await executor.execute('RELEASE catalog_slice');
+      await this._inTransaction(runSlice);
       return true;
     } catch {
-      await executor.execute('ROLLBACK TO catalog_slice');
-      await executor.execute('RELEASE catalog_slice');
-      scope.resolver.dropCaches();
+      // The transaction took back every row of the slice: what the indexes learnt from them goes too.
+      this._resolver?.dropCaches();
       Object.assign(this.counters, counters);
       this.productsToLink.length = links;
       this.deferredChanges.length = deferred;

@@ -1,6 +1,6 @@
 // One pulled change into its local table, reporting what became of it; and the old feed's batch.
 import type { PullApplyScope } from './pull_apply_scope.ts';
-import { ApplyPullOutcome, changeEntity, payloadOf, trimmedText, type PulledChange, type PulledPayload } from './pull_change.ts';
+import { ApplyPullOutcome, changeEntity, isMap, trimmedText, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { _applyDeleteChange, type DeleteOptions } from './pull_delete.ts';
 import { hasUnpushedLocalEdit } from './pull_local_edit_guard.ts';
 import { PosSessionsPullPolicy } from '../domains/sessions/sessions_pull_policy.ts';
@@ -74,7 +74,8 @@ export function upsertableTables(): readonly string[] {
 export async function _applyUpsertChange(scope: PullApplyScope, change: PulledChange): Promise<ApplyPullOutcome> {
   const table = changeEntity(change);
   const entry = upsertHandlers.get(table);
-  const payload = payloadOf(change);
+  // The handlers only read the payload: no copy of it per change.
+  const payload = isMap(change.payload) ? change.payload : null;
   if (entry === undefined || payload === null) return ApplyPullOutcome.applied;
   const id = await scope.resolver.resolveRowId(table, change, payload, { acceptTarget: entry.acceptTarget });
   if (id !== null && (await hasUnpushedLocalEdit(scope.resolver, table, id))) return ApplyPullOutcome.skippedLocalEdit;

@@ -86,7 +86,8 @@ export async function writePulledRow(scope: PullApplyScope, table: string, id: n
     return result.lastInsertRowid;
   }
   // A plain update of the row found costs a third less than an insert that falls back to one.
-  if ((await executor.execute(texts.update, [...params, id])).changes === 0) await executor.execute(texts.insertWithId, [id, ...params]);
+  params.push(id);
+  if ((await executor.execute(texts.update, params)).changes === 0) await executor.execute(texts.insertWithId, [id, ...params.slice(0, -1)]);
   if (typeof uid === 'string') scope.resolver.noteStoredUid(table, uid, id);
   scope.resolver.noteWritten(table, id);
   return id;

@@ -39,11 +39,6 @@ export function changeEntity(change: PulledChange): string {
   return trimmedText(change.entity);
 }
 
-/** A copy of the payload, or null when it is not a map. */
-export function payloadOf(change: PulledChange): Record<string, unknown> | null {
-  return isMap(change.payload) ? { ...change.payload } : null;
-}
-
 /** The value of the first key whose value is not null. */
 export function firstPresent(payload: PulledPayload, keys: readonly string[]): unknown {
   for (const key of keys) {

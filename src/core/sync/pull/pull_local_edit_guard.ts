@@ -7,14 +7,18 @@ import type { PullIdResolver } from './pull_id_resolver.ts';
 // operation: the uids waiting in the outbox are read once per page.
 const pendingKey = 'pendingOutboxUids';
 
-export async function hasPendingOperation(resolver: PullIdResolver, uid: string): Promise<boolean> {
+async function pendingUids(resolver: PullIdResolver): Promise<ReadonlySet<string>> {
   let pending = resolver.txCache.get(pendingKey) as ReadonlySet<string> | undefined;
   if (pending === undefined) {
     const rows = await resolver.executor.query<{ uid: string }>("SELECT DISTINCT uid FROM sync_outbox WHERE status IN ('pending', 'failed')");
     pending = new Set(rows.map((row) => row.uid));
     resolver.txCache.set(pendingKey, pending);
   }
-  return pending.has(uid);
+  return pending;
+}
+
+export async function hasPendingOperation(resolver: PullIdResolver, uid: string): Promise<boolean> {
+  return (await pendingUids(resolver)).has(uid);
 }
 
 /** The row is unsynced, or an operation of its uid still waits for the server. */
@@ -22,11 +26,13 @@ export async function hasUnpushedLocalEdit(resolver: PullIdResolver, table: stri
   const row = await resolver.rowFact(table, id);
   if (row === null) return false;
   if (row.isSynced === 0) return true;
+  const pending = await pendingUids(resolver);
+  // An empty queue spares working out the row's derived uid (a catalog merge asks for every row).
+  if (pending.size === 0) return false;
   // An operation may carry the derived uid or the stored one.
   const derived = resolver.derivedUid(table, id);
   const stored = row.syncUid?.trim() ?? '';
-  if (await hasPendingOperation(resolver, derived)) return true;
-  return stored !== '' && stored !== derived && (await hasPendingOperation(resolver, stored));
+  return pending.has(derived) || (stored !== '' && pending.has(stored));
 }
 
 /** Children of a row that were written here and not pushed: deleting the parent would lose them. */

@@ -17,9 +17,16 @@ function tombstones(resolver: PullIdResolver): Promise<TombstoneIndex> {
   return index;
 }
 
-/** The guards' view of the page: its transaction, its tombstones, this device's uids. */
+const contextKey = 'tombstoneContext';
+
+/** The guards' view of the page: its transaction, its tombstones, this device's uids (made once per transaction: a merge asks it per row). */
 export function pageTombstoneContext(resolver: PullIdResolver): TombstoneGuardContext {
-  return { executor: resolver.executor, tombstones: () => tombstones(resolver), derivedUid: (table, id) => resolver.derivedUid(table, id) };
+  let context = resolver.txCache.get(contextKey) as TombstoneGuardContext | undefined;
+  if (context === undefined) {
+    context = { executor: resolver.executor, tombstones: () => tombstones(resolver), derivedUid: (table, id) => resolver.derivedUid(table, id) };
+    resolver.txCache.set(contextKey, context);
+  }
+  return context;
 }
 
 /** The page wrote a tombstone (or took one back): the next question reads them again. */

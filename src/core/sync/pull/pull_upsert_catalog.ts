@@ -41,12 +41,13 @@ function flag(payload: PulledPayload, keys: readonly string[], missing: 0 | 1): 
   return value === undefined ? missing : _wireBoolInt(value);
 }
 
+function textOrNull(payload: PulledPayload, keys: readonly string[]): string | null {
+  const value = firstPresent(payload, keys);
+  return value === undefined ? null : wireValueText(value);
+}
+
 function nameColumns(payload: PulledPayload): Record<string, SqlValue> {
-  const text = (keys: readonly string[]): string | null => {
-    const value = firstPresent(payload, keys);
-    return value === undefined ? null : wireValueText(value);
-  };
-  return { created_by_name: text(['created_by_name', 'createdByName']), last_modified_by_name: text(['last_modified_by_name', 'lastModifiedByName']) };
+  return { created_by_name: textOrNull(payload, ['created_by_name', 'createdByName']), last_modified_by_name: textOrNull(payload, ['last_modified_by_name', 'lastModifiedByName']) };
 }
 
 /** Writes the row unless the name match found a row with an unpushed edit; remembers the uid. */
@@ -61,8 +62,10 @@ async function writeCatalogRow(
   // A row that has a uid of its own keeps it; the map answers for the server's.
   const held = row.id === null ? null : await scope.resolver.rowFact(table, row.id);
   const keepsOwnUid = (held?.syncUid?.trim() ?? '') !== '';
-  const uidColumn = row.externalId === null || keepsOwnUid ? {} : { sync_uid: row.externalId };
-  const id = await writePulledRow(scope, table, row.id, { ...values, ...uidColumn, is_synced: 1 });
+  // The callers hand a record of their own: the uid and flag go into it rather than into a copy.
+  if (row.externalId !== null && !keepsOwnUid) values.sync_uid = row.externalId;
+  values.is_synced = 1;
+  const id = await writePulledRow(scope, table, row.id, values);
   const storedUid = keepsOwnUid ? (held?.syncUid?.trim() ?? null) : row.externalId;
   // The map answers only for rows whose own uid is another: the rest are found by their uid.
   if (storedUid !== row.externalId) await scope.resolver.externalMap?._rememberInventoryExternalId(table, row.externalId, id);

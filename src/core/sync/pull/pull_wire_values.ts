@@ -87,6 +87,8 @@ export function _wireAmountText(value: unknown, field: string): string {
 
 /** The same as a REAL column's number. */
 export function _wireAmountNumber(value: unknown, field: string): number {
+  // A finite number is its own reading: a catalog of thousands spares a decimal per amount.
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
   return (_wireAmount(value, field) ?? new Decimal(0)).toNumber();
 }
 

@@ -85,6 +85,42 @@ describe('the inventory catalog merge', () => {
     expect(await fx.rows('SELECT name FROM products')).toEqual([{ name: 'Fine' }]);
   });
 
+  it.each([
+    ['first', 0],
+    ['in the middle', 2],
+    ['last', 4],
+  ] as const)('a row that fails %s in its slice leaves out only itself: the others land once, with their barcodes and links', async (_place, at) => {
+    const held = await fx.insert('products', { name: 'Held', price: 1, quantity: 2, sync_uid: 'p-h', is_synced: 1 });
+    await fx.insert('product_barcodes', { product_id: held, code: 'old' });
+    const good = [
+      { external_id: 'p-h', id: 50, name: 'Held', price: 3, category_external_id: 'c-1', barcodes: ['h-1', 'h-2'] },
+      { external_id: 'p-a', id: 51, name: 'Apple', price: 1, category_external_id: 'c-1', barcodes: ['a-1'] },
+      { external_id: 'p-b', id: 52, name: 'Banana', price: 2, category_external_id: 'c-1', raw_material_links: [{ raw_material_external_id: 'p-a', quantity: 2 }] },
+      { external_id: 'p-c', id: 53, name: 'Cherry', price: 4, category_external_id: 'c-1', barcodes: ['c-1'] },
+    ];
+    const bad = { external_id: 'p-x', id: 54, name: 'Broken', price: '12,5', category_external_id: 'c-1', barcodes: ['x-1'], raw_material_links: [{ raw_material_external_id: 'p-a', quantity: 1 }] };
+    fx.server.catalog.products = [...good.slice(0, at), bad, ...good.slice(at)];
+    const failures: unknown[] = [];
+    const result = await mergeInventoryCatalogFromServerSnapshot({ ...deps(), onRowFailed: (error) => failures.push(error) });
+    expect(result).toMatchObject({ appliedProductCount: 4, failedCount: 1 });
+    expect(failures).toHaveLength(1);
+    expect(await fx.rows('SELECT sync_uid, price FROM products ORDER BY sync_uid')).toEqual([
+      { sync_uid: 'p-a', price: 1 },
+      { sync_uid: 'p-b', price: 2 },
+      { sync_uid: 'p-c', price: 4 },
+      { sync_uid: 'p-h', price: 3 },
+    ]);
+    expect(await fx.rows('SELECT p.sync_uid, b.code FROM product_barcodes b JOIN products p ON p.id = b.product_id ORDER BY b.code')).toEqual([
+      { sync_uid: 'p-a', code: 'a-1' },
+      { sync_uid: 'p-c', code: 'c-1' },
+      { sync_uid: 'p-h', code: 'h-1' },
+      { sync_uid: 'p-h', code: 'h-2' },
+    ]);
+    expect(await fx.rows('SELECT p.sync_uid AS product, r.sync_uid AS raw, l.quantity FROM product_raw_material_links l JOIN products p ON p.id = l.product_id JOIN products r ON r.id = l.raw_material_product_id')).toEqual([
+      { product: 'p-b', raw: 'p-a', quantity: 2 },
+    ]);
+  });
+
   it('in movements-only stock an existing product keeps its quantity; a new one takes the server figure', async () => {
     await mergeInventoryCatalogFromServerSnapshot(deps());
     await fx.database.executor.execute("UPDATE products SET quantity = 7 WHERE sync_uid = 'p-1'");

@@ -38,8 +38,9 @@ type CatalogRow = {
 
 type ProductRow = CatalogRow & { readonly quantity: number };
 
-// A sale rung up meanwhile waits for one slice only; a commit waits for the disk, so not one per group.
-const groupsPerTransaction = 500;
+// A sale rung up meanwhile waits for one slice only (a few thousand statements, as long as one of
+// the merge's); a commit waits for the disk, so not one per group.
+const groupsPerTransaction = 1000;
 
 const trimmedUid = (row: { readonly sync_uid: string | null }): string => row.sync_uid?.trim() ?? '';
 
@@ -210,15 +211,20 @@ async function foldProductGroup(context: FoldContext, group: ProductGroup, facts
   const survivor = members.find((row) => trimmedUid(row) === serverUid) ?? members.find((row) => row.id === mappedId) ?? members[0]!;
   const survivorUid = trimmedUid(survivor);
   const twins = members.filter((row) => row.id !== survivor.id);
+  // Barcodes and expiry dates can repeat the survivor's only once it has some: the clearing of
+  // repeats is needed only then. Links are always cleared first (a moved link may name either side).
+  const survivorHolds = new Set<MoveKind>(['made_of', 'material_of']);
+  for (const kind of ['barcodes', 'expiry_dates'] as const) if (movable.has(`${kind}:${survivor.id}`)) survivorHolds.add(kind);
   let linksMoved = false;
   for (const twin of twins) {
     const uid = trimmedUid(twin);
     // Another product the server lists is the server's own, not a copy made here.
     if (uid !== '' && uid !== survivorUid && uid !== serverUid && context.serverProducts.has(uid)) continue;
     for (const [kind, statement, order] of productMoves) {
-      if (!movable.has(`${kind}:${twin.id}`)) continue;
+      if (!movable.has(`${kind}:${twin.id}`) || (order === 'ds' && !survivorHolds.has(kind))) continue;
       const result = await executor.execute(statement, order === 'ds' ? [twin.id, survivor.id] : [survivor.id, twin.id]);
       if (order === 'sd') counts.merged += result.changes;
+      if (order === 'sd' && result.changes > 0) survivorHolds.add(kind);
       if (order === 'sd' && kind !== 'barcodes' && kind !== 'expiry_dates' && result.changes > 0) linksMoved = true;
     }
     const busy = twin.quantity !== 0 || twin.is_synced === 0 || invoiced.has(twin.id) || (uid !== '' && context.outboxWork.has(uid));

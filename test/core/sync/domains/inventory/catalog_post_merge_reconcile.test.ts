@@ -67,6 +67,23 @@ describe('the fold of twin products after a catalog merge', () => {
     expect(await fx.rows('SELECT product_id, raw_material_product_id FROM product_raw_material_links')).toEqual([{ product_id: made, raw_material_product_id: survivor }]);
   });
 
+  it.each([
+    ['holds none of them', [], []],
+    ['holds one of them', ['333'], [300]],
+  ] as const)('folds two twins sharing a barcode and an expiry date into a survivor that %s: each lands once', async (_what, survivorCodes, survivorDates) => {
+    const survivor = await product('Tea', { sync_uid: 'X' });
+    const first = await product('tea ');
+    const second = await product(' TEA');
+    const codes: Array<[number, string]> = [[first, '111'], [first, '333'], [second, '111'], [second, '222'], ...survivorCodes.map((code): [number, string] => [survivor, code])];
+    for (const [owner, code] of codes) await fx.insert('product_barcodes', { product_id: owner, code, created_at: 1 });
+    const dates: Array<[number, number]> = [[first, 300], [second, 300], [second, 400], ...survivorDates.map((at): [number, number] => [survivor, at])];
+    for (const [owner, expires] of dates) await fx.insert('product_expiry_dates', { product_id: owner, expires_at: expires, created_at: 1 });
+
+    expect((await run(serverProducts(['Tea', 'X']))).deactivatedProducts).toBe(2);
+    expect(await fx.rows('SELECT product_id, code FROM product_barcodes ORDER BY code')).toEqual(['111', '222', '333'].map((code) => ({ product_id: survivor, code })));
+    expect(await fx.rows('SELECT product_id, expires_at FROM product_expiry_dates ORDER BY expires_at')).toEqual([300, 400].map((at) => ({ product_id: survivor, expires_at: at })));
+  });
+
   // Each twin is folded in turn, so the moves of one must not be left to another: a recipe on
   // either side of the pair, and twins with nothing to move beside ones that have.
   it.each([
