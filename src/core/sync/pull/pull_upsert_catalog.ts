@@ -164,7 +164,9 @@ function rememberName(index: ProductNames, id: number, normal: string, syncUid: 
 /** Another product here carries the same name: the pulled one would stand beside it as a twin. */
 function duplicateNameHolder(names: ProductNames, normal: string, id: number | null, externalId: string | null): number | null {
   const holders = names.byName.get(normal);
-  if (holders !== undefined) for (const [holder, syncUid] of holders) if (holder !== id && (externalId === null || syncUid !== externalId)) return holder;
+  // Mostly the name's one holder is the row itself: no walk of the holders then.
+  if (holders === undefined || (id !== null && holders.size === 1 && holders.has(id))) return null;
+  for (const [holder, syncUid] of holders) if (holder !== id && (externalId === null || syncUid !== externalId)) return holder;
   return null;
 }
 
