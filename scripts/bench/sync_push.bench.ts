@@ -1,8 +1,7 @@
 // Draining 10,000 pending operations (sale invoices with lines, products, treasury entries) to
 // the stand-in over loopback through the session's drain loop (ordered selection, progress count,
-// push, settling), beside bare posts of the same batch bodies; and
-// an idle sync session beside its bare requests (configuration, one empty pull page and the
-// inventory catalog the pull refreshes after its pages).
+// push, settling), beside bare posts of the same batch bodies; and an idle sync session beside its
+// bare requests and the local counts it must take.
 import { syncSessionServices } from '../../src/app/sync_session_wiring.ts';
 import { PosApiKeyStore } from '../../src/core/binding/pos_api_key_store.ts';
 import { Get } from '../../src/core/get.ts';
@@ -13,7 +12,9 @@ import { pendingRowToOp } from '../../src/core/sync/orchestration/push_operation
 import { syncDataToServer } from '../../src/core/sync/orchestration/sync_session_driver.ts';
 import { drainPendingV4OutboxBatches } from '../../src/core/sync/orchestration/v4_round_trip.ts';
 import { countPendingOutbox } from '../../src/database/outbox_settle.ts';
+import { employeeManagedCategories } from '../../src/database/employee_treasury_mirror.ts';
 import { ensureRuntimeSchemaPatches } from '../../src/database/runtime_schema_patches.ts';
+import type { SqlExecutor } from '../../src/platform/index.ts';
 import { openPushFixture, type PushFixture } from '../../test/core/sync/orchestration/support/push_fixture.ts';
 
 const operationCount = 10_000;
@@ -110,8 +111,39 @@ function drainBenchmark(batchSize: number) {
   };
 }
 
+// The local counts an idle session must take once, written by hand: unsynced rows of every table
+// the pending-work count reads, and the outbox's pending and failed operations by entity.
+const unsyncedCountTables = [
+  'receivables', 'payables', 'receivable_payments', 'payable_payments', 'tenants', 'users', 'deleted_items', 'employees', 'employee_attendances', 'employee_adjustments',
+  'purchase_suppliers', 'purchase_invoices', 'purchase_invoice_lines', 'session_treasury_entries', 'debt_payment_session_links', 'work_sessions', 'sale_invoices',
+  'sale_invoice_lines', 'daily_expenses', 'payment_bucket_reconciliations', 'product_categories', 'products', 'audit_logs', 'pos_waiters', 'insurance_companies',
+  'insurance_members', 'insurance_company_settlements', 'insurance_company_settlement_payments', 'product_measurement_units',
+];
+
+async function rawLocalCounts(executor: SqlExecutor): Promise<void> {
+  const marks = employeeManagedCategories.map(() => '?').join(', ');
+  await executor.query(`SELECT COUNT(*) AS c FROM treasury WHERE is_synced = 0 AND NOT (work_session_id IS NULL AND is_server = 1 AND category IN (${marks}))`, [...employeeManagedCategories]);
+  for (const table of unsyncedCountTables) await executor.query(`SELECT COUNT(*) AS c FROM ${table} WHERE is_synced = 0`);
+  for (const name of ['products', 'productCategories']) await executor.query('SELECT COUNT(*) AS c FROM deleted_items WHERE is_synced = 0 AND deleted_table_name = ?', [name]);
+  await executor.query("SELECT status, entity, COUNT(*) AS c FROM sync_outbox WHERE status IN ('pending', 'failed') GROUP BY status, entity");
+}
+
+const idleTimes = { ours: [] as number[], requests: [] as number[], counts: [] as number[] };
+const middle = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+
+async function timed(into: number[], work: () => Promise<void>): Promise<void> {
+  const start = performance.now();
+  await work();
+  into.push(performance.now() - start);
+}
+
+/**
+ * The baseline holds what the target allows beside the requests: the three bare requests (the
+ * configuration, one empty pull page, the inventory catalog the pull refreshes after its pages)
+ * and one set of local counts. The note splits it, since the target is 1.5 x the requests plus the counts.
+ */
 const idleSync = {
-  name: 'idle sync session (nothing pending) against its bare requests',
+  name: 'idle sync session (nothing pending) against its bare requests and one set of local counts',
   iterations: 5,
   async setup(): Promise<void> {
     const f = open();
@@ -123,16 +155,26 @@ const idleSync = {
   },
   async ours(): Promise<void> {
     const f = open();
-    const ok = await syncDataToServer(syncSessionServices(sessionDeps(f)));
-    if (!ok) throw new Error('the idle sync failed');
+    await timed(idleTimes.ours, async () => {
+      const ok = await syncDataToServer(syncSessionServices(sessionDeps(f)));
+      if (!ok) throw new Error('the idle sync failed');
+    });
   },
   async baseline(): Promise<void> {
     const f = open();
     const apiKey = (await PosApiKeyStore.to.read()) ?? '';
-    for (const path of ['/v2/api/sync-config', '/v1/api/v4/sync/pull?since=tok_0&limit=250', '/v1/api/sync/fast/inventory-catalog']) {
-      const reply = await fetch(`${f.server.url}${path}`, { headers: { 'x-api-key': apiKey } });
-      await reply.arrayBuffer();
-    }
+    await timed(idleTimes.requests, async () => {
+      for (const path of ['/v2/api/sync-config', '/v1/api/v4/sync/pull?since=tok_0&limit=250', '/v1/api/sync/fast/inventory-catalog']) {
+        const reply = await fetch(`${f.server.url}${path}`, { headers: { 'x-api-key': apiKey } });
+        await reply.arrayBuffer();
+      }
+    });
+    await timed(idleTimes.counts, () => rawLocalCounts(f.database.executor));
+  },
+  note(): string {
+    const [ours, requests, counts] = [middle(idleTimes.ours), middle(idleTimes.requests), middle(idleTimes.counts)];
+    const allowed = 1.5 * requests + counts;
+    return `bare requests ${requests.toFixed(3)} ms, local counts ${counts.toFixed(3)} ms, allowed (1.5 x requests + counts) ${allowed.toFixed(3)} ms; ours ${(ours / allowed).toFixed(2)} of the allowance (target at most 1), ${(ours / requests).toFixed(2)} x the bare requests`;
   },
 };
 

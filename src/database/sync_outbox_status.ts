@@ -1,4 +1,5 @@
 import type { SqlExecutor } from '../platform/index.ts';
+import { UnchangedFileReads } from './unchanged_file_reads.ts';
 
 /** The outbox's waiting and failed operations, in total and by wire entity. */
 export interface SyncOutboxStatus {
@@ -19,8 +20,13 @@ async function countsByEntity(executor: SqlExecutor, status: 'pending' | 'failed
 
 const sum = (counts: ReadonlyMap<string, number>): number => [...counts.values()].reduce((total, count) => total + count, 0);
 
-export async function loadSyncOutboxStatus(executor: SqlExecutor): Promise<SyncOutboxStatus> {
-  const pendingByEntity = await countsByEntity(executor, 'pending');
-  const failedByEntity = await countsByEntity(executor, 'failed');
-  return { pendingCount: sum(pendingByEntity), failedCount: sum(failedByEntity), pendingByEntity, failedByEntity };
+const statuses = new UnchangedFileReads<SyncOutboxStatus>();
+
+/** Read again only once a row of the file has changed. */
+export function loadSyncOutboxStatus(executor: SqlExecutor): Promise<SyncOutboxStatus> {
+  return statuses.get(executor, async () => {
+    const pendingByEntity = await countsByEntity(executor, 'pending');
+    const failedByEntity = await countsByEntity(executor, 'failed');
+    return { pendingCount: sum(pendingByEntity), failedCount: sum(failedByEntity), pendingByEntity, failedByEntity };
+  });
 }

@@ -2,7 +2,8 @@ import type { SqlExecutor, SqlParams } from '../platform/index.ts';
 import { employeeManagedCategories } from './employee_treasury_mirror.ts';
 import { debtLinksHaveSyncFlag } from './sql_text_unsynced_rows.ts';
 import { loadSyncOutboxStatus } from './sync_outbox_status.ts';
-import { UnsyncedData } from './unsynced_data_record.ts';
+import { UnchangedFileReads } from './unchanged_file_reads.ts';
+import { UnsyncedData, type UnsyncedCounts } from './unsynced_data_record.ts';
 
 export interface UnsyncedCountSources {
   readonly executor: SqlExecutor;
@@ -81,12 +82,8 @@ export async function posSyncEntityCountsMap(executor: SqlExecutor): Promise<Map
   return ordered;
 }
 
-/** The pending-work counts, one query per table, with no transaction around them. */
-export async function getUnsyncedDataCount(sources: UnsyncedCountSources): Promise<UnsyncedData> {
-  const { executor } = sources;
-  const pause = async (): Promise<void> => {
-    await sources.cooperativeYield?.();
-  };
+/** Every count but the settings flag, which stays 0 here and keeps its place in the record. */
+async function readTableCounts(executor: SqlExecutor, pause: () => Promise<void>): Promise<UnsyncedCounts> {
   const count = (table: string): Promise<number> => countUnsyncedRows(executor, table);
   const treasuryCount = await countTreasuryUnsyncedExcludingMirrors(executor);
   await pause();
@@ -108,11 +105,10 @@ export async function getUnsyncedDataCount(sources: UnsyncedCountSources): Promi
   const purchaseInvoicesCount = await count('purchase_invoices');
   const purchaseInvoiceLinesCount = await count('purchase_invoice_lines');
   await pause();
-  const settingsPendingCount = (await sources.needsAnySettingsUpload()) ? 1 : 0;
   const posEntityCounts = await posSyncEntityCountsMap(executor);
   const outbox = await loadSyncOutboxStatus(executor);
   const posEntitiesCount = [...posEntityCounts.values()].reduce((total, value) => total + value, 0);
-  return new UnsyncedData({
+  return {
     treasuryCount,
     receivablesCount,
     payablesCount,
@@ -126,7 +122,7 @@ export async function getUnsyncedDataCount(sources: UnsyncedCountSources): Promi
     employeesCount,
     employeeAttendancesCount,
     employeeAdjustmentsCount,
-    settingsPendingCount,
+    settingsPendingCount: 0,
     purchaseSuppliersCount,
     purchaseInvoicesCount,
     purchaseInvoiceLinesCount,
@@ -136,5 +132,23 @@ export async function getUnsyncedDataCount(sources: UnsyncedCountSources): Promi
     outboxFailedCount: outbox.failedCount,
     outboxPendingByEntity: outbox.pendingByEntity,
     outboxFailedByEntity: outbox.failedByEntity,
-  });
+  };
+}
+
+// A sync session asks again and again (its start, every pull guard, the final checks) with nothing written between.
+const tableCounts = new UnchangedFileReads<UnsyncedCounts>();
+
+/**
+ * The pending-work counts, one query per table, with no transaction around them; taken again only
+ * once a row of the file has changed. The settings flag lives outside the file and is asked each time.
+ */
+export async function getUnsyncedDataCount(sources: UnsyncedCountSources): Promise<UnsyncedData> {
+  const { executor } = sources;
+  const counts = await tableCounts.get(executor, () =>
+    readTableCounts(executor, async () => {
+      await sources.cooperativeYield?.();
+    }),
+  );
+  const settingsPendingCount = (await sources.needsAnySettingsUpload()) ? 1 : 0;
+  return new UnsyncedData({ ...counts, settingsPendingCount });
 }

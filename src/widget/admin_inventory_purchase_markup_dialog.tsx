@@ -6,7 +6,7 @@ import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { PurchaseMarkupMode } from '../core/catalog/product_item_writes.ts';
 import { Get } from '../core/get.ts';
 import { tr } from '../core/i18n/tr.ts';
@@ -15,6 +15,7 @@ import { amountInputFormatters } from './amount_input_formatters.ts';
 import { FeedbackHost } from './feedback/feedback_host.ts';
 import { showCustomSnackBar } from './feedback/show_custom_snack_bar.tsx';
 import { MerchantTextField, TextEditingController } from './text_editing/index.ts';
+import { useShown } from './use_shown.ts';
 
 export interface MarkupCategory {
   readonly id: number;
@@ -57,13 +58,7 @@ function MarkupContent({ categories, apply, onClose }: { readonly categories: re
   const [activeOnly, setActiveOnly] = useState(false);
   const [busy, setBusy] = useState(false);
   const [field] = useState(() => new TextEditingController(''));
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
   const percent = mode === 'percent';
   const run = async (): Promise<void> => {
     const value = tryParseMoneyInputToDouble(field.text);

@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ProductImageLimits, maxProductImageBytes } from '../core/catalog/product_image_limits.ts';
 import { Get, PlatformToken } from '../core/get.ts';
 import { tr } from '../core/i18n/index.ts';
@@ -15,6 +15,7 @@ import { LocalImageStore } from '../core/profile/local_image_store.ts';
 import { merchantColors } from '../theme/editorial_merchant/index.ts';
 import { showFailureMessage } from './feedback/show_action_failure.ts';
 import { useObjectUrl } from './use_object_url.ts';
+import { useShown } from './use_shown.ts';
 
 export interface PosProductImageSlotProps {
   readonly imagePath: string | null;
@@ -35,14 +36,8 @@ export function PosProductImageSlot({ imagePath, onChanged, accentColor = mercha
   const [busy, setBusy] = useState(false);
   const [bytes, setBytes] = useState<Uint8Array | null>(null);
   const [broken, setBroken] = useState(false);
-  const shown = useRef(true);
+  const shown = useShown();
   const path = imagePath?.trim() ?? '';
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   useEffect(() => {
     let current = true;
     setBroken(false);

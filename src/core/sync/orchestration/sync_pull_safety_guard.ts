@@ -1,6 +1,7 @@
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { tr } from '../../i18n/tr.ts';
 import type { SyncOutboxStatus } from '../../../database/sync_outbox_status.ts';
+import { UnchangedFileReads } from '../../../database/unchanged_file_reads.ts';
 import { getUnsyncedDataCount } from '../../../database/unsynced_data_counts.ts';
 import type { UnsyncedData } from '../../../database/unsynced_data_record.ts';
 import { SyncPullBlockReason } from '../fast/sync_fast_pull_service.ts';
@@ -36,11 +37,15 @@ async function blockingCounts(executor: SqlExecutor, status: 'pending' | 'failed
 
 const total = (counts: ReadonlyMap<string, number>): number => [...counts.values()].reduce((sum, count) => sum + count, 0);
 
-/** The outbox operations that hold back a pull: all but those of the error log. */
-export async function loadBlockingSyncOutboxStatus(executor: SqlExecutor): Promise<SyncOutboxStatus> {
-  const pendingByEntity = await blockingCounts(executor, 'pending');
-  const failedByEntity = await blockingCounts(executor, 'failed');
-  return { pendingCount: total(pendingByEntity), failedCount: total(failedByEntity), pendingByEntity, failedByEntity };
+const blockingStatuses = new UnchangedFileReads<SyncOutboxStatus>();
+
+/** The outbox operations that hold back a pull: all but those of the error log. Read again only once a row of the file has changed. */
+export function loadBlockingSyncOutboxStatus(executor: SqlExecutor): Promise<SyncOutboxStatus> {
+  return blockingStatuses.get(executor, async () => {
+    const pendingByEntity = await blockingCounts(executor, 'pending');
+    const failedByEntity = await blockingCounts(executor, 'failed');
+    return { pendingCount: total(pendingByEntity), failedCount: total(failedByEntity), pendingByEntity, failedByEntity };
+  });
 }
 
 function diagnosticMessage(unsyncedTotal: number, pending: number, failed: number): string {

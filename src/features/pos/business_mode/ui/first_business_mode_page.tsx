@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { MerchantBigChoiceTile } from '../../../../theme/editorial_merchant/widgets/merchant_big_choice_tile.tsx';
@@ -17,6 +17,7 @@ import { showCustomSnackBar, showFailureMessage } from '../../../../widget/feedb
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { confirmFirstBusinessMode, type FirstBusinessModeServices } from '../controllers/first_business_mode_confirm.ts';
 import type { PosBusinessMode } from '../models/pos_business_mode.ts';
+import { useShown } from '../../../../widget/use_shown.ts';
 
 export interface FirstBusinessModePageProps {
   /** The mode in force when the page is opened to change it; none on the first run. */
@@ -52,14 +53,8 @@ export function FirstBusinessModePage({ currentMode, services }: FirstBusinessMo
   const [selected, setSelected] = useState<PosBusinessMode | null>(currentMode);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const shown = useRef(true);
+  const shown = useShown();
   const width = useScreenWidth();
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const confirm = async () => {
     // A ref as well as the state: two quick presses come before the redraw that disables the button.

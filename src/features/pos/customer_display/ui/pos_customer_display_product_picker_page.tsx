@@ -21,6 +21,7 @@ import { merchantColors, withOpacity } from '../../../../theme/editorial_merchan
 import { PosTableCardShell, narrowTableWidth } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { useShown } from '../../../../widget/use_shown.ts';
 
 export const pickerPageSize = 20;
 
@@ -54,7 +55,7 @@ export interface PosCustomerDisplayProductPickerPageProps {
 
 /** The products featured between sales, chosen twenty rows at a time. */
 export function PosCustomerDisplayProductPickerPage({ initialSelection, database, close }: PosCustomerDisplayProductPickerPageProps) {
-  const shown = useRef(true);
+  const shown = useShown();
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<ReadonlySet<number>>(() => new Set(initialSelection));
   const [pageIndex, setPageIndex] = useState(0);
@@ -80,13 +81,6 @@ export function PosCustomerDisplayProductPickerPage({ initialSelection, database
     },
     [database],
   );
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     void load(search, pageIndex);

@@ -27,6 +27,7 @@ import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { expensesNotificationId, PosSessionController, PosSessionScreenCacheController, sessionReports, sessionScreenUser } from '../../session/index.ts';
 import { expenseCategoryOptions, expensesPageCount } from '../model/expenses_page_rules.ts';
 import { AddExpenseSidePanel, editExpense, loadExpenseCategoryOptions } from './daily_expense_forms.tsx';
+import { useShown } from '../../../../widget/use_shown.ts';
 
 const zero = new Decimal(0);
 
@@ -39,19 +40,12 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
   const [method, setMethod] = useState<PaymentMethod | null>(null);
   const [category, setCategory] = useState<string | null>(null);
   const remembered = useRef<number | null>(null);
-  const shown = useRef(true);
+  const shown = useShown();
   const wide = useScreenWidth() > 1000;
   const user = sessionScreenUser();
   const mayAdd = user.role >= UserRole.manager || user.permissions.canAddExpenses;
   const mayPrint = user.role >= UserRole.manager || user.permissions.canPrintExpenses;
   const sessionId = session?.id ?? null;
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const request = (index: number, filters: { readonly method?: PaymentMethod | null; readonly category?: string | null } = {}) => {
     if (sessionId === null) return;

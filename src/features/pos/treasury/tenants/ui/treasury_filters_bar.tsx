@@ -10,13 +10,13 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import { CustomDatePicker } from '../../../../../widget/date_picker/custom_date_picker.tsx';
 import { TooltipIconButton } from '../../../../../widget/pos_page_app_bar.tsx';
 import { useElementWidth } from '../../../../../widget/use_element_width.ts';
 import { TreasuryDisplayMode, type TreasuryController } from '../../controllers/treasury_controller.ts';
 import { dayText } from '../../model/treasury_view_rules.ts';
+import { useShown } from '../../../../../widget/use_shown.ts';
 
 const firstDay = new Date(2020, 0, 1);
 const lastDay = new Date(2100, 0, 1);
@@ -50,13 +50,7 @@ function DateChip({ label, value, disabled, onTap, testId }: { label: string; va
 /** The scope switch and, for a period, its dates; every choice reloads at once. */
 export const TreasuryFiltersBar = observer(function TreasuryFiltersBar({ controller }: { readonly controller: TreasuryController }) {
   const [ref, width] = useElementWidth(1000);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShown();
   const busy = controller.isLoading;
   const refresh = <TooltipIconButton label={tr('refresh')} disabled={busy} onClick={() => void controller.refreshCurrentView()}><Refresh /></TooltipIconButton>;
   const choose = (mode: TreasuryDisplayMode | null) => {

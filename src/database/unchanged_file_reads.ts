@@ -1,0 +1,35 @@
+import type { SqlExecutor } from '../platform/index.ts';
+
+// Every insert, update or delete on this connection (trigger work and rolled-back writes included)
+// moves total_changes(), a commit from another connection moves data_version and a schema change
+// moves schema_version: while all three stand, no row has changed, and a read gives what it gave.
+const changeMarkSql = 'SELECT total_changes() AS t, (SELECT data_version FROM pragma_data_version) AS d, (SELECT schema_version FROM pragma_schema_version) AS s';
+
+async function changeMark(executor: SqlExecutor): Promise<string | null> {
+  try {
+    const row = (await executor.query<{ t: number; d: number; s: number }>(changeMarkSql))[0];
+    return row === undefined ? null : `${row.t}:${row.d}:${row.s}`;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A read whose answer is kept per executor and given again while the file has not changed since
+ * it was read. The marks only grow, so a write that lands while the read runs leaves an older mark
+ * on the answer and the next call reads again.
+ */
+export class UnchangedFileReads<T> {
+  private readonly _last = new WeakMap<SqlExecutor, { readonly mark: string; readonly value: T }>();
+
+  /** `read` runs on `executor` when the kept answer does not stand. */
+  async get(executor: SqlExecutor, read: () => Promise<T>): Promise<T> {
+    const mark = await changeMark(executor);
+    const last = this._last.get(executor);
+    if (mark !== null && last?.mark === mark) return last.value;
+    const value = await read();
+    if (mark === null) this._last.delete(executor);
+    else this._last.set(executor, { mark, value });
+    return value;
+  }
+}
