@@ -55,7 +55,7 @@ const tableKeys = new Map<string, Map<string, string>>();
 
 function tableKey(kind: 'top' | 'uids' | 'resolved' | 'written' | 'uid index', table: string): string {
   let byTable = tableKeys.get(kind);
-  if (byTable === undefined) tableKeys.set(kind, (byTable = new Map()));
+  if (byTable === undefined) tableKeys.set(kind, (byTable = new Map<string, string>()));
   let key = byTable.get(table);
   if (key === undefined) byTable.set(table, (key = `${kind}:${table}`));
   return key;
@@ -299,6 +299,18 @@ export class PullIdResolver {
     }
     this._stored.set(table, index);
     return index;
+  }
+
+  /** Every stored uid of a table from rows (in id order) a caller read whole anyway: the table is not read again for them. */
+  primeStoredIndex(table: string, rows: Iterable<{ readonly id: number; readonly sync_uid: string | null }>): void {
+    if (this._stored.has(table)) return;
+    const index: StoredUids = { byUid: new Map(), byId: new Map() };
+    for (const row of rows) {
+      if (row.sync_uid === null) continue;
+      if (!index.byUid.has(row.sync_uid)) index.byUid.set(row.sync_uid, row.id);
+      index.byId.set(row.id, row.sync_uid);
+    }
+    this._stored.set(table, index);
   }
 
   /** A row was written with this stored uid: the index follows (a uid it held before no longer names it). */
