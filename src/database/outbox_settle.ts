@@ -73,7 +73,7 @@ export async function settlePushedOutboxRows(
   for (let start = 0; start < settlement.acked.length; start += ackChunk) {
     const chunk = settlement.acked.slice(start, start + ackChunk);
     statements.push({
-      sql: `UPDATE sync_outbox SET status = 'acked', last_error = NULL WHERE (id, op_id, payload_json) IN (VALUES ${chunk.map(() => '(?, ?, ?)').join(', ')}) RETURNING id`,
+      sql: `UPDATE sync_outbox SET status = 'acked', last_error = NULL FROM (VALUES ${chunk.map(() => '(?, ?, ?)').join(', ')}) AS posted WHERE sync_outbox.id = posted.column1 AND sync_outbox.op_id = posted.column2 AND sync_outbox.payload_json = posted.column3 RETURNING id`,
       params: chunk.flatMap((row) => [row.id, row.opId, row.payloadJson]),
       wantRows: true,
     });

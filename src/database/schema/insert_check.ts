@@ -4,7 +4,7 @@ import { VerificationContext, verificationMessages, type BoundValue, type Insert
 
 const accepted: VerificationResult = { ok: true };
 
-function vet(field: FieldInfo, value: BoundValue): VerificationResult {
+export function vet(field: FieldInfo, value: BoundValue): VerificationResult {
   if (value instanceof SqlExpression) return accepted;
   // Also for a column with a default: a present null is not "left out".
   if (!field.nullable && value === null) return { ok: false, message: verificationMessages.notNullable };

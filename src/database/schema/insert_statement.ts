@@ -1,6 +1,9 @@
 import type { SqlStatement, SqlStep, SqlStepParam, SqlStepRowid, SqlValue } from '../../platform/index.ts';
+import type { FieldInfo } from './field_info.ts';
+import { vet } from './insert_check.ts';
 import { SqlExpression } from './sql_expression.ts';
 import type { SchemaTable } from './table_metadata.ts';
+import { Value } from './value.ts';
 import type { Insertable } from './verification_context.ts';
 
 /**
@@ -19,6 +22,60 @@ export function insertStatement(table: SchemaTable, insertable: Insertable): Sql
   });
   const names = columns.map(([name]) => `"${name}"`).join(', ');
   return { sql: `INSERT INTO "${table.actualTableName}" (${names}) VALUES (${values.join(', ')})`, params };
+}
+
+/** The statement text of one set of given columns, and whether a required column is left out. */
+interface InsertShape {
+  readonly sql: string;
+  readonly fields: readonly FieldInfo[];
+  readonly missesRequired: boolean;
+}
+
+function shapeOf(table: SchemaTable, fields: readonly FieldInfo[]): InsertShape {
+  const names = fields.map((field) => `"${field.sqlName}"`).join(', ');
+  const sql = fields.length === 0 ? `INSERT INTO "${table.actualTableName}" DEFAULT VALUES` : `INSERT INTO "${table.actualTableName}" (${names}) VALUES (${fields.map(() => '?').join(', ')})`;
+  const given = new Set(fields);
+  return { sql, fields, missesRequired: table.schema.fields.some((field) => !field.kind.converted && field.requiredDuringInsert && !given.has(field)) };
+}
+
+/**
+ * The INSERTs of new rows given as plain field values, the statements `insertStatement` makes
+ * from each row's companion. The statement text and the required-column check are worked out once
+ * per set of given fields, not once per row; each value is still vetted, and a row the check
+ * refuses (or one holding a wrapped value or SQL text) goes through its companion, which raises.
+ */
+export function plainInsertStatements<I extends Readonly<Record<string, unknown>>>(table: SchemaTable & { insert(input: I): Insertable }, rows: readonly I[]): SqlStatement[] {
+  const shapes = new Map<string, InsertShape>();
+  const all = table.schema.fields;
+  return rows.map((row) => {
+    let key = '';
+    const params: SqlValue[] = [];
+    const fields: FieldInfo[] = [];
+    let plain = true;
+    for (const field of all) {
+      const given = Object.hasOwn(row, field.fieldName) ? row[field.fieldName] : undefined;
+      if (given === undefined) {
+        key += '0';
+        continue;
+      }
+      if (Value.is(given) || given instanceof SqlExpression) {
+        plain = false;
+        break;
+      }
+      key += '1';
+      const bound = given === null ? null : field.kind.bind(given);
+      if (!field.kind.converted && !vet(field, bound).ok) {
+        plain = false;
+        break;
+      }
+      fields.push(field);
+      params.push(bound);
+    }
+    let shape = plain ? shapes.get(key) : undefined;
+    if (plain && shape === undefined) shapes.set(key, (shape = shapeOf(table, fields)));
+    if (shape === undefined || shape.missesRequired) return insertStatement(table, table.insert(row));
+    return { sql: shape.sql, params };
+  });
 }
 
 /**

@@ -1,5 +1,5 @@
 import { urlUuid } from '../../../database/url_uuid.ts';
-import { insertStatement, joinInserts } from '../../../database/schema/index.ts';
+import { insertStatement, joinInserts, plainInsertStatements } from '../../../database/schema/index.ts';
 import { syncOutbox } from '../../../database/tables/sync_outbox_table.ts';
 import type { SqlExecutor, SqlStatement } from '../../../platform/index.ts';
 import type { OutboxOperation, OutboxWriterSeam } from '../../services/seams/outbox_seam.ts';
@@ -29,8 +29,8 @@ function blankToNull(text: string | null | undefined): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-function insertOf(operation: OutboxOperation): SqlStatement {
-  const companion = syncOutbox.insert({
+function insertInputOf(operation: OutboxOperation) {
+  return {
     opId: operation.opId,
     entity: operation.entity,
     uid: operation.uid,
@@ -39,8 +39,11 @@ function insertOf(operation: OutboxOperation): SqlStatement {
     parentUid: blankToNull(operation.parentUid),
     createdAtMs: operation.createdAtMs,
     status: 'pending',
-  });
-  return insertStatement(syncOutbox, companion);
+  };
+}
+
+function insertOf(operation: OutboxOperation): SqlStatement {
+  return insertStatement(syncOutbox, syncOutbox.insert(insertInputOf(operation)));
 }
 
 /**
@@ -268,7 +271,7 @@ export const OutboxWriter = {
   /** The plain insert of an operation whose uid and op id no row holds yet. */
   insertStatement: insertOf,
   /** The plain inserts of such operations, in their order, joined into multi-row INSERTs. */
-  insertManyStatements: (operations: readonly OutboxOperation[]): SqlStatement[] => joinInserts(operations.map(insertOf)),
+  insertManyStatements: (operations: readonly OutboxOperation[]): SqlStatement[] => joinInserts(plainInsertStatements(syncOutbox, operations.map(insertInputOf))),
   stampManyStatements,
   tableStampStatements,
   outboxSqlTableHasIsSyncedColumn,

@@ -13,48 +13,43 @@ export const headerMissingMarkSql = "(last_error LIKE '%INVOICE_HEADER%' OR last
 const lineEntities = "('sale_invoice_line', 'purchase_invoice_line')";
 
 /**
- * The CTEs that judge the headers of the invoice lines among `loaded` (a relation of outbox rows):
- * each read once for all lines, so a window costs one pass over the headers, not one per line.
+ * The CTEs that judge the headers of the invoice lines among `loaded` (a relation of outbox rows),
+ * ending in `line_verdicts`: one row per (line entity `le`, header uid) with `waits`, whether a line
+ * naming that header must wait. A header is ready when no operation of it waits, no line of it
+ * failed for it, and its first local row (lowest id) counts as on the server. Each header is looked
+ * up once, straight through the uid indexes: joining materialized sets of queued and local headers
+ * built an index over each of them at every batch.
  */
 export function headerVerdictCtes(loaded: string): string[] {
+  const queued = "EXISTS (SELECT 1 FROM sync_outbox h WHERE h.uid = p.uid AND h.entity IN ('sale_invoice', 'purchase_invoice') AND h.entity || '_line' = p.le AND h.status IN ('pending', 'failed'))";
+  const failedSibling = 'EXISTS (SELECT 1 FROM stuck s WHERE s.le = p.le AND s.uid = p.uid)';
+  const purchaseReady = '(SELECT COALESCE(is_synced, 0) != 0 FROM purchase_invoices WHERE sync_uid = p.uid ORDER BY id LIMIT 1)';
+  const saleReady = '(SELECT COALESCE(is_server, 0) != 0 OR COALESCE(is_synced, 0) != 0 FROM sale_invoices WHERE sync_uid = p.uid ORDER BY id LIMIT 1)';
+  const localReady = `COALESCE(CASE p.le WHEN 'purchase_invoice_line' THEN ${purchaseReady} ELSE ${saleReady} END, 0)`;
   return [
     `line_parents AS MATERIALIZED (SELECT DISTINCT TRIM(entity) AS le, TRIM(parent_uid) AS uid FROM ${loaded} WHERE TRIM(entity) IN ${lineEntities} AND TRIM(COALESCE(parent_uid, '')) != '')`,
-    "queued_heads AS MATERIALIZED (SELECT DISTINCT h.entity || '_line' AS le, h.uid FROM line_parents p CROSS JOIN sync_outbox h ON h.uid = p.uid " +
-      "WHERE h.entity IN ('sale_invoice', 'purchase_invoice') AND h.status IN ('pending', 'failed'))",
     `stuck AS MATERIALIZED (SELECT DISTINCT TRIM(entity) AS le, TRIM(parent_uid) AS uid FROM sync_outbox WHERE ${syncOutboxLineErrorCondition} AND status IN ('pending', 'failed') ` +
       `AND parent_uid IS NOT NULL AND ${headerMissingMarkSql} AND TRIM(parent_uid) IN (SELECT uid FROM line_parents))`,
-    // The first local header of each uid (lowest id) decides.
-    "sale_heads AS MATERIALIZED (SELECT sync_uid AS uid, MIN(id) AS first_id, (COALESCE(is_server, 0) != 0 OR COALESCE(is_synced, 0) != 0) AS ready FROM sale_invoices " +
-      "WHERE sync_uid IN (SELECT uid FROM line_parents WHERE le = 'sale_invoice_line') GROUP BY sync_uid)",
-    "purchase_heads AS MATERIALIZED (SELECT sync_uid AS uid, MIN(id) AS first_id, COALESCE(is_synced, 0) != 0 AS ready FROM purchase_invoices " +
-      "WHERE sync_uid IN (SELECT uid FROM line_parents WHERE le = 'purchase_invoice_line') GROUP BY sync_uid)",
+    `line_verdicts AS (SELECT p.le, p.uid, (${queued} OR ${failedSibling} OR NOT ${localReady}) AS waits FROM line_parents p)`,
   ];
 }
 
-/**
- * One verdict per (line entity, header uid) of `line_parents`, over the CTEs of `headerVerdictCtes`:
- * whether a line naming that header must wait. A header is ready when no operation of it waits, no
- * line of it failed for it, and the local row counts as on the server.
- */
-export function lineVerdictCte(): string {
-  const queued = 'EXISTS (SELECT 1 FROM queued_heads q WHERE q.le = p.le AND q.uid = p.uid)';
-  const failedSibling = 'EXISTS (SELECT 1 FROM stuck s WHERE s.le = p.le AND s.uid = p.uid)';
-  const purchaseReady = 'COALESCE((SELECT ready FROM purchase_heads h WHERE h.uid = p.uid), 0)';
-  const saleReady = 'COALESCE((SELECT ready FROM sale_heads h WHERE h.uid = p.uid), 0)';
-  const localReady = `CASE p.le WHEN 'purchase_invoice_line' THEN ${purchaseReady} ELSE ${saleReady} END`;
-  return `line_verdicts AS MATERIALIZED (SELECT p.le, p.uid, (${queued} OR ${failedSibling} OR NOT (${localReady})) AS waits FROM line_parents p)`;
-}
+// SQL's TRIM takes spaces only; a row finds the verdict keyed for it by the same trim.
+const sqlTrim = (text: string): string => text.replace(/^ +| +$/g, '');
+const lineEntitySet: ReadonlySet<string> = new Set(Object.keys(invoiceHeaderOfLine));
 
 /**
- * Whether the line of an outbox row (qualified by `row`) must wait for its header, read from
- * `line_verdicts`. A line whose header is not among `line_parents` finds no verdict and waits.
+ * Whether the invoice line of a row must wait, by the verdicts of `line_verdicts` (entity, header
+ * uid, waits) keyed by `lineVerdictKey`. A line whose header has no verdict waits.
  */
-export function lineWaitsSql(row: string): string {
-  const entity = `TRIM(${row}.entity)`;
-  const parent = `TRIM(COALESCE(${row}.parent_uid, ''))`;
-  const verdict = `COALESCE((SELECT waits FROM line_verdicts v WHERE v.le = ${entity} AND v.uid = ${parent}), 1)`;
-  return `CASE WHEN ${entity} IN ${lineEntities} AND ${parent} != '' THEN ${verdict} ELSE 0 END`;
+export function lineWaitsOf(verdicts: ReadonlyMap<string, boolean>, entity: string, parentUid: string | null): boolean {
+  const lineEntity = sqlTrim(entity);
+  const parent = sqlTrim(parentUid ?? '');
+  if (!lineEntitySet.has(lineEntity) || parent === '') return false;
+  return verdicts.get(lineVerdictKey(lineEntity, parent)) ?? true;
 }
+
+export const lineVerdictKey = (lineEntity: string, headerUid: string): string => `${lineEntity}\u0000${headerUid}`;
 
 /** An outbox row with the verdict read beside it: whether its invoice line waits for its header. */
 export interface LoadedOutboxRow {
@@ -63,7 +58,7 @@ export interface LoadedOutboxRow {
 }
 
 /** The batch without the lines that wait; a line whose header travels in the same batch stays. */
-export function deferInvoiceLinesUntilHeaderReady(batch: readonly SyncOutboxData[], waits: (row: SyncOutboxData) => boolean): SyncOutboxData[] {
+export function deferInvoiceLinesUntilHeaderReady<R extends Pick<SyncOutboxData, 'entity' | 'uid' | 'parentUid'>>(batch: readonly R[], waits: (row: R) => boolean): R[] {
   if (batch.length === 0) return [];
   const headers = new Set(batch.filter((row) => row.entity.trim() === 'sale_invoice' || row.entity.trim() === 'purchase_invoice').map((row) => row.uid.trim()));
   return batch.filter((row) => {

@@ -1,8 +1,9 @@
 import { syncOutbox, type SyncOutboxData } from '../../../database/tables/sync_outbox_table.ts';
-import type { SqlExecutor, SqlRow } from '../../../platform/index.ts';
+import type { SqlExecutor, SqlRow, SqlValue } from '../../../platform/index.ts';
 import { tr } from '../../i18n/index.ts';
 import { buildDependencyAwarePushBatch } from './sync_outbox_batch.ts';
-import { deferInvoiceLinesUntilHeaderReady, headerVerdictCtes, lineVerdictCte, lineWaitsSql, type LoadedOutboxRow } from './sale_invoice_line_wait.ts';
+import { deferInvoiceLinesUntilHeaderReady, headerVerdictCtes, lineVerdictKey, lineWaitsOf, type LoadedOutboxRow } from './sale_invoice_line_wait.ts';
+import type { OutboxRowOrder } from './sync_outbox_priority.ts';
 
 const parentRounds = 4;
 
@@ -12,78 +13,114 @@ export function outboxWindowSize(n: number): number {
   return Math.min(Math.max(8 * n, n), 400);
 }
 
-const prefixed = syncOutbox.schema.fields.map((field) => `o."${field.sqlName}"`).join(', ');
-// The window and the rounds carry only what the rounds and verdicts read; the payloads are read
-// once, by id, for the rows finally returned.
-const keys = 'id, entity, uid, parent_uid';
-const prefixedKeys = 'o.id, o.entity, o.uid, o.parent_uid';
-// The uids already known are the window's and every earlier round's parents, each asked on its
-// own: a chain of UNIONs sorted them all again at every round, even at rounds with nothing to find.
-const pendingParentsOf = (rows: string, known: readonly string[]): string =>
-  `SELECT DISTINCT TRIM(parent_uid) AS uid FROM ${rows} WHERE TRIM(COALESCE(parent_uid, '')) != ''${known.map((relation) => ` AND TRIM(parent_uid) NOT IN (SELECT uid FROM ${relation})`).join('')}`;
+const columns = syncOutbox.schema.fields.map((field) => field.sqlName);
+const at = Object.fromEntries(syncOutbox.schema.fields.map((field, index) => [field.fieldName, index])) as Record<keyof OutboxRowOrder, number>;
+// Text as text: a stray blob in a text column reads as its text, as the row reader decodes it.
+const rowValues = syncOutbox.schema.fields.map((field) => (field.kind.sqlType === 'TEXT' ? `CAST(o."${field.sqlName}" AS TEXT)` : `o."${field.sqlName}"`)).join(', ');
+
+// A parent uid as the rounds compare it: trimmed, and not a uid of the window.
+const newParent = (row: string): string => `TRIM(COALESCE(${row}.parent_uid, '')) != '' AND TRIM(${row}.parent_uid) NOT IN (SELECT uid FROM w)`;
 
 /**
  * The window of pending rows (no error logs) in id order, then up to four rounds of the pending
- * rows their parents name, each row with the verdict whether it is an invoice line that waits for
- * its header. One statement, so that the push's batch costs one call to the database.
+ * rows their parents name, each parent uid in the first round that reaches it; beside them one
+ * verdict per (line entity, header uid) of the window's invoice lines. One statement, so that the
+ * push's batch costs one call to the database.
+ *
+ * The rounds are one recursive walk over (uid, depth): a uid's round is its least depth, which is
+ * the round the uid would be first collected in round by round. Eight materialized sets for the
+ * rounds cost more than the window itself even when they were empty.
+ *
+ * Rows and verdicts come back as one JSON text each: a row object per loaded row cost the driver
+ * about three times what SQLite takes to write and V8 to parse the same rows as JSON.
  */
 function loadSql(): string {
-  const ctes = [`w AS MATERIALIZED (SELECT ${keys} FROM sync_outbox WHERE status = 'pending' AND entity != 'error_log' ORDER BY id LIMIT ?)`];
-  const unions = ['SELECT *, 0 AS round FROM w'];
-  let previous = 'w';
-  const known = ['w'];
-  for (let round = 1; round <= parentRounds; round += 1) {
-    ctes.push(`p${round} AS MATERIALIZED (${pendingParentsOf(previous, known)})`);
+  const ctes = [
+    "w AS MATERIALIZED (SELECT id, entity, uid, parent_uid FROM sync_outbox WHERE status = 'pending' AND entity != 'error_log' ORDER BY id LIMIT ?)",
+    `reach (uid, depth) AS (SELECT TRIM(w.parent_uid), 1 FROM w WHERE ${newParent('w')} ` +
+      `UNION SELECT TRIM(o.parent_uid), reach.depth + 1 FROM reach CROSS JOIN sync_outbox o ON o.uid = reach.uid ` +
+      `WHERE reach.depth < ${parentRounds} AND o.status = 'pending' AND ${newParent('o')})`,
+    'parents AS MATERIALIZED (SELECT uid, MIN(depth) AS round FROM reach GROUP BY uid)',
     // From the few parent uids into the uid index, not through every pending row.
-    ctes.push(`r${round} AS MATERIALIZED (SELECT ${prefixedKeys} FROM p${round} CROSS JOIN sync_outbox o ON o.uid = p${round}.uid WHERE o.status = 'pending')`);
-    known.push(`p${round}`);
-    unions.push(`SELECT *, ${round} AS round FROM r${round}`);
-    previous = `r${round}`;
-  }
-  ctes.push(`loaded AS MATERIALIZED (${unions.join(' UNION ALL ')})`);
-  // The headers are judged for the window's lines. The parent rounds bring headers, not lines (a line
-  // names its header), and reading the rounds a second time for the verdicts cost SQLite more than
-  // the rest of the statement; a line among them finds no verdict and waits, as it safely may.
-  ctes.push(...headerVerdictCtes('w'), lineVerdictCte());
-  return `WITH ${ctes.join(', ')} SELECT ${prefixed}, ${lineWaitsSql('loaded')} AS line_waits FROM loaded CROSS JOIN sync_outbox o ON o.id = loaded.id ORDER BY loaded.round, loaded.id`;
+    "loaded AS (SELECT id, 0 AS round FROM w UNION ALL SELECT o.id, parents.round FROM parents CROSS JOIN sync_outbox o ON o.uid = parents.uid WHERE o.status = 'pending')",
+    // The headers are judged for the window's lines. The parent rounds bring headers, not lines (a
+    // line names its header); a line among them finds no verdict and waits, as it safely may.
+    ...headerVerdictCtes('w'),
+  ];
+  const rows = `SELECT json_group_array(json_array(${rowValues}, loaded.round)) FROM loaded CROSS JOIN sync_outbox o ON o.id = loaded.id`;
+  const verdicts = 'SELECT json_group_array(json_array(le, uid, waits)) FROM line_verdicts';
+  return `WITH RECURSIVE ${ctes.join(', ')} SELECT (${rows}) AS rows, (${verdicts}) AS verdicts`;
 }
 
 const loadStatement = loadSql();
 
-
-// A row without a uid can never be delivered nor superseded by another of its uid. Only the
-// window's rows are looked at: a later row is judged when it enters a window, and a parent round
-// finds rows by a uid, never a blank one. Judging every pending row at every batch read the whole
-// queue each time.
+// A row without a uid can never be delivered nor superseded by another of its uid: every pending
+// one is failed before the window is read, so that none takes a place in it. Such a uid is made of
+// spaces only, so it sorts below "!": the uid index finds the few candidates ("+status" keeps the
+// planner off the status index, which would walk every pending row).
 const failBlankUidSql =
-  "UPDATE sync_outbox SET status = 'failed', attempts = attempts + 1, last_error = ? WHERE TRIM(uid) = '' AND id IN " +
-  "(SELECT id FROM sync_outbox WHERE status = 'pending' AND entity != 'error_log' ORDER BY id LIMIT ?)";
+  "UPDATE sync_outbox SET status = 'failed', attempts = attempts + 1, last_error = ? WHERE uid < '!' AND TRIM(uid) = '' AND +status = 'pending' AND entity != 'error_log'";
 
-function loadedRow(raw: SqlRow): LoadedOutboxRow {
-  return { row: syncOutbox.map(raw), lineWaits: Number(raw['line_waits'] ?? 0) !== 0 };
+/** What the batch building reads of a loaded row, with where its values lie. */
+interface LoadedKeys extends OutboxRowOrder {
+  readonly values: readonly SqlValue[];
+  readonly round: number;
+  readonly lineWaits: boolean;
+}
+
+const text = (value: SqlValue | undefined): string => (value === null || value === undefined ? '' : String(value));
+
+/** The loaded rows in load order (round, then id), as keys over their values. */
+async function loadKeys(executor: SqlExecutor, limit: number): Promise<LoadedKeys[]> {
+  const [, selected] = await executor.pipeline([
+    { sql: failBlankUidSql, params: [tr('sync_outbox_blank_uid')] },
+    { sql: loadStatement, params: [limit], wantRows: true },
+  ]);
+  const result = selected?.rows?.[0];
+  const verdicts = new Map((JSON.parse(text(result?.['verdicts']) || '[]') as [string, string, number][]).map(([entity, uid, waits]) => [lineVerdictKey(entity, uid), waits !== 0]));
+  const loaded = (JSON.parse(text(result?.['rows']) || '[]') as SqlValue[][]).map((values): LoadedKeys => {
+    const entity = text(values[at.entity]);
+    const parentUid = values[at.parentUid] === null ? null : text(values[at.parentUid]);
+    return {
+      values,
+      round: Number(values[columns.length]),
+      id: Number(values[at.id]),
+      entity,
+      uid: text(values[at.uid]),
+      parentUid,
+      createdAtMs: Number(values[at.createdAtMs]),
+      lineWaits: lineWaitsOf(verdicts, entity, parentUid),
+    };
+  });
+  return loaded.sort((a, b) => a.round - b.round || a.id - b.id);
+}
+
+function outboxRow(values: readonly SqlValue[]): SyncOutboxData {
+  const raw: SqlRow = {};
+  columns.forEach((name, index) => {
+    raw[name] = values[index] ?? null;
+  });
+  return syncOutbox.map(raw);
 }
 
 /** The window with its pending parents and the line verdicts, in one call to the host. */
 export async function loadPendingOutboxWithParentClosure(executor: SqlExecutor, limit: number): Promise<LoadedOutboxRow[]> {
-  const [, selected] = await executor.pipeline([
-    { sql: failBlankUidSql, params: [tr('sync_outbox_blank_uid'), limit] },
-    { sql: loadStatement, params: [limit], wantRows: true },
-  ]);
-  return (selected?.rows ?? []).map(loadedRow);
+  return (await loadKeys(executor, limit)).map((keys) => ({ row: outboxRow(keys.values), lineWaits: keys.lineWaits }));
 }
 
 /**
  * The next batch of at most n pending operations, parents first and invoice lines after their
- * headers. A batch made only of waiting lines gives way to the other loaded rows.
+ * headers. A batch made only of waiting lines gives way to the other loaded rows. The batch is
+ * built over the loaded rows' keys; only its own rows become records.
  */
 export async function fetchPendingOutboxOrderedBatch(executor: SqlExecutor, n: number): Promise<SyncOutboxData[]> {
-  const loaded = await loadPendingOutboxWithParentClosure(executor, outboxWindowSize(n));
+  const loaded = await loadKeys(executor, outboxWindowSize(n));
   if (loaded.length === 0) return [];
-  const waits = new Map(loaded.map((item) => [item.row, item.lineWaits]));
-  const waiting = (row: SyncOutboxData): boolean => waits.get(row) ?? false;
-  const rows = loaded.map((item) => item.row);
-  const batch = deferInvoiceLinesUntilHeaderReady(buildDependencyAwarePushBatch(n, rows), waiting);
-  if (batch.length > 0) return batch;
-  const free = rows.filter((row) => !waiting(row));
-  return free.length > 0 ? buildDependencyAwarePushBatch(n, free) : batch;
+  const waiting = (row: LoadedKeys): boolean => row.lineWaits;
+  let batch = deferInvoiceLinesUntilHeaderReady(buildDependencyAwarePushBatch(n, loaded), waiting);
+  if (batch.length === 0) {
+    const free = loaded.filter((row) => !waiting(row));
+    if (free.length > 0) batch = buildDependencyAwarePushBatch(n, free);
+  }
+  return batch.map((row) => outboxRow(row.values));
 }

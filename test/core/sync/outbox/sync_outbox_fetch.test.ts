@@ -62,6 +62,29 @@ describe('the window', () => {
     expect(loaded.map((item) => item.row.uid)).toEqual(['c0', 'c1', 'c2', 'c3', 'c4']);
   });
 
+  // Rows by hand, in id order: [uid, parent, status]; two rows may share a uid here.
+  const rows = async (list: readonly (readonly [string, string, string?])[]) => {
+    for (const [uid, parent, status = 'pending'] of list) {
+      opCounter += 1;
+      await executor.execute("INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, parent_uid, created_at_ms, status) VALUES (?, 'product', ?, 'upsert', '{}', ?, 1, ?)", [
+        `op-${opCounter}`,
+        uid,
+        parent,
+        status,
+      ]);
+    }
+  };
+  it.each([
+    ['a parent reached in two rounds is loaded once, in the first', 2, [['a', 'x'], ['b', 'y'], ['x', ''], ['y', 'x']], ['a', 'b', 'x', 'y']],
+    ['a parent that is a window row brings none of its later rows', 2, [['a', 'b'], ['b', ''], ['b', '']], ['a', 'b']],
+    ['a cycle beyond the window stops at the uids already known', 1, [['a', 'x'], ['x', 'y'], ['y', 'x']], ['a', 'x', 'y']],
+    ['spaces around a parent uid are trimmed', 1, [['a', ' x '], ['x', '']], ['a', 'x']],
+    ['a parent that is not pending any more leads no further', 1, [['a', 'x'], ['x', 'y', 'failed'], ['y', '']], ['a']],
+  ] as const)('%s', async (_label, limit, queued, loadedUids) => {
+    await rows(queued);
+    expect((await loadPendingOutboxWithParentClosure(executor, limit)).map((item) => item.row.uid)).toEqual(loadedUids);
+  });
+
   it('nothing pending gives an empty batch; a batch size of 0 too', async () => {
     expect(await batchUids(150)).toEqual([]);
     await queue('p', { entity: 'product' });
@@ -85,6 +108,13 @@ describe('the window', () => {
       { status: 'failed', attempts: 1, last_error: tr('sync_outbox_blank_uid') },
     ]);
   });
+  it('rows without a uid just past the window are failed too, never taking a place in a batch', async () => {
+    // A batch of 1 reads a window of 8: nine blank rows, then one that can be sent.
+    for (let n = 0; n < 9; n += 1) await queue(' '.repeat(n % 3), { entity: 'product' });
+    await queue('ok', { entity: 'product' });
+    expect(await batchUids(1)).toEqual(['ok']);
+    expect(await executor.query("SELECT COUNT(*) AS c FROM sync_outbox WHERE TRIM(uid) = '' AND status = 'failed' AND last_error = ?", [tr('sync_outbox_blank_uid')])).toEqual([{ c: 9 }]);
+  });
 });
 
 describe('invoice lines and their headers', () => {
@@ -101,6 +131,14 @@ describe('invoice lines and their headers', () => {
     await arrange();
     await queue('line', { entity: 'sale_invoice_line', parent: ' inv ' });
     expect((await batchUids(10)).includes('line')).toBe(sent);
+  });
+
+  it('a header uid is trimmed of spaces only, as it is stored: a line naming "inv\\t" finds the invoice "inv\\t"', async () => {
+    await localInvoice('inv\t', { isSynced: 1, isServer: 0 });
+    await localInvoice('inv', { isSynced: 0, isServer: 0 });
+    // As an older build may have stored it: the writer trims a parent uid.
+    await executor.execute("INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, parent_uid, created_at_ms) VALUES ('op-tab', 'sale_invoice_line', 'line', 'upsert', '{}', ' inv\t', 1)");
+    expect(await batchUids(10)).toEqual(['line']);
   });
 
   it('a purchase invoice line waits until its invoice is synced locally', async () => {
