@@ -1,6 +1,6 @@
 // The inventory catalog merge of 100,000 products with barcodes and recipe links over a device that
-// holds an older revision of each, beside raw ON CONFLICT upserts of the same rows (and their
-// barcodes and links replaced) in one transaction.
+// holds an older revision of each, beside raw ON CONFLICT upserts of the same rows (their category
+// included, their barcodes and links replaced) in one transaction.
 import { mergeInventoryCatalogFromServerSnapshot, type CatalogMap } from '../../src/core/sync/pull/inventory_catalog_merge.ts';
 import { barcodeCodeKey, insertProductBarcode } from '../../src/database/barcode_code_key.ts';
 import type { SqlStatement } from '../../src/platform/index.ts';
@@ -58,14 +58,21 @@ export default {
     const catalog = serverCatalog();
     await benchShop().database.transaction(async (tx) => {
       for (const row of catalog.products as Record<string, unknown>[]) {
-        // The seed gave product i the id i: the baseline knows each row's id without looking it up.
+        // The seed gave product i the id i and category c-k the id k: the baseline knows each row's
+        // id, its category's and its raw material's without looking them up.
         const id = Number(row.id);
+        const category = Number(String(row.category_external_id).slice('c-'.length));
         await tx.execute(
-          'INSERT INTO products (id, name, price, quantity, updated_at, sync_uid, is_synced) VALUES (?, ?, ?, ?, ?, ?, 1) ON CONFLICT(id) DO UPDATE SET name = excluded.name, price = excluded.price, quantity = excluded.quantity, updated_at = excluded.updated_at',
-          [id, String(row.name), Number(row.price), Number(row.quantity), Math.trunc(revision / 1000), String(row.external_id)],
+          'INSERT INTO products (id, category_id, name, price, quantity, updated_at, sync_uid, is_synced) VALUES (?, ?, ?, ?, ?, ?, ?, 1) ON CONFLICT(id) DO UPDATE SET category_id = excluded.category_id, name = excluded.name, price = excluded.price, quantity = excluded.quantity, updated_at = excluded.updated_at',
+          [id, category, String(row.name), Number(row.price), Number(row.quantity), Math.trunc(revision / 1000), String(row.external_id)],
         );
         await tx.execute('DELETE FROM product_barcodes WHERE product_id = ?', [id]);
         for (const code of row.barcodes as string[]) await insertProductBarcode(tx, id, code);
+        if (!Array.isArray(row.raw_material_links)) continue;
+        await tx.execute('DELETE FROM product_raw_material_links WHERE product_id = ?', [id]);
+        for (const link of row.raw_material_links as { readonly quantity: number }[]) {
+          await tx.execute('INSERT INTO product_raw_material_links (product_id, raw_material_product_id, quantity, is_synced) VALUES (?, ?, ?, 1)', [id, id - 1, link.quantity]);
+        }
       }
     });
   },

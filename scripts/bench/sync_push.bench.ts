@@ -150,7 +150,9 @@ const idleSync = {
     const { preferences, clock } = f.temp.platform;
     Get.put(new SyncFastPolicy(preferences), { permanent: true });
     Get.put(new PosAutoSyncPolicy(preferences, SyncFastPolicy.to, { nowMs: () => clock.nowMs() }), { permanent: true });
+    // The drains' baseline leaves every operation and invoice waiting again: an idle session finds them all delivered.
     await f.database.executor.execute("UPDATE sync_outbox SET status = 'acked'");
+    await f.database.executor.execute('UPDATE sale_invoices SET is_synced = 1');
     await f.database.executor.execute('UPDATE product_measurement_units SET is_synced = 1');
   },
   async ours(): Promise<void> {

@@ -197,12 +197,15 @@ export async function runSyncV4RoundTripFast(services: V4RoundTripServices, onSt
     if (pending > 0) services.hub.update(tr('sync_round_trip_upload_progress', { count: String(pending) }), pending);
     // The top-up drain below shares what this one learnt, so a row left pending is not sent twice.
     const session = newDrainSession();
-    const drained = await drainPendingV4OutboxBatches(services, batchSize, registerId, pending, onStatus, shopId, session);
-    if (!drained.allSent) return { ok: false, pullCompleted: false };
-    // Rows mirrored from what the drain marked synced or left unsynced: one more pass picks up the rest.
-    await services.repairBeforePush();
-    const topUp = await countPendingOutbox(executor);
-    if (topUp > 0 && !(await drainPendingV4OutboxBatches(services, batchSize, registerId, topUp, onStatus, shopId, session)).allSent) return { ok: false, pullCompleted: false };
+    // Nothing queued, no batch to ask for: an operation queued meanwhile is left to the pass below.
+    if (pending > 0 && !(await drainPendingV4OutboxBatches(services, batchSize, registerId, pending, onStatus, shopId, session)).allSent) return { ok: false, pullCompleted: false };
+    // Rows mirrored from what the drain marked synced or left unsynced: one more pass picks up the
+    // rest. With no local row unsynced and nothing queued there is no rest, and the pass is skipped.
+    if ((await services.getUnsyncedDataCount()).hasDatabaseOrOutboxPendingWork) {
+      await services.repairBeforePush();
+      const topUp = await countPendingOutbox(executor);
+      if (topUp > 0 && !(await drainPendingV4OutboxBatches(services, batchSize, registerId, topUp, onStatus, shopId, session)).allSent) return { ok: false, pullCompleted: false };
+    }
     if (!(await failSyncIfOutboxStillFailed(services, onStatus, { ignoreSettingsPrefsPending: true }))) return { ok: false, pullCompleted: false };
     if (!(await services.canPullFromServer())) {
       if (pending > 0) onStatus(tr('sync_round_trip_pull_deferred'));

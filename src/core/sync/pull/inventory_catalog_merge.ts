@@ -16,6 +16,7 @@ import { pageTombstoneContext } from './pull_tombstone_guard.ts';
 import { InventoryV2TombstoneGuard } from '../domains/inventory/inventory_tombstone_guard.ts';
 import { _parseWireInstantMs, wireValueText } from './pull_wire_values.ts';
 import { prefetchBarcodes, replaceRawMaterialLinks } from './product_embedded_children.ts';
+import { productNames } from './pull_upsert_catalog.ts';
 
 export interface InventoryCatalogSnapshotResult {
   readonly serverUnitCount: number;
@@ -265,6 +266,8 @@ export class CatalogMergeRun {
 /** The slice's products, their categories and barcodes, read before the slice is written. */
 async function readAhead(scope: PullApplyScope, slice: readonly PulledPayload[]): Promise<void> {
   const r = scope.resolver;
+  // The names are read whole for the first product anyway; that read gives the uids too.
+  await productNames(scope);
   const ids = async (table: CatalogTable, uids: readonly (string | null)[]) => {
     const found: number[] = [];
     for (const uid of uids) {

@@ -47,8 +47,10 @@ export async function prefetchBarcodes(scope: PullApplyScope, productIds: readon
       `SELECT product_id, code FROM product_barcodes WHERE product_id IN (${slice.map(() => '?').join(', ')}) ORDER BY id`,
       slice,
     );
-    for (const id of slice) held.set(id, []);
-    for (const row of rows) held.set(row.product_id, [...(held.get(row.product_id) ?? []), row.code]);
+    const codes = new Map<number, string[]>();
+    for (const id of slice) codes.set(id, []);
+    for (const row of rows) codes.get(row.product_id)?.push(row.code);
+    for (const [id, list] of codes) held.set(id, list);
   }
 }
 

@@ -49,6 +49,18 @@ const perRowLookups = 48;
 // What uuid v5 writes, as every derived uid and portal alias is: no other text can be one of them.
 const derivedShape = /^[0-9a-f]{8}-[0-9a-f]{4}-5[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
+// The cache keys of a table, made once: a key built per question (a catalog asks several per row)
+// costs a new string and its hash every time.
+const tableKeys = new Map<string, Map<string, string>>();
+
+function tableKey(kind: 'top' | 'uids' | 'resolved' | 'written' | 'uid index', table: string): string {
+  let byTable = tableKeys.get(kind);
+  if (byTable === undefined) tableKeys.set(kind, (byTable = new Map<string, string>()));
+  let key = byTable.get(table);
+  if (key === undefined) byTable.set(table, (key = `${kind}:${table}`));
+  return key;
+}
+
 /** The uids one transaction asked of an indexed table, row by row: the id found, or null for none. */
 interface AskedUids {
   readonly byUid: Map<string, number | null>;
@@ -178,7 +190,7 @@ export class PullIdResolver {
   private async _derivedLookup(table: string, uid: string): Promise<number | null> {
     if (this._derived.has(table) || !(await this._asksPerRow(table))) return (await this._derivedIndex(table)).get(uid) ?? null;
     if (!derivedShape.test(uid)) return null;
-    const topKey = `top:${table}`;
+    const topKey = tableKey('top', table);
     let top = this.txCache.get(topKey) as number | undefined;
     if (top === undefined) {
       const [row] = await this.executor.query<{ top: number | null }>(`SELECT MAX(id) AS top FROM ${table}`);
@@ -201,8 +213,8 @@ export class PullIdResolver {
   }
 
   private _askedUids(table: string): AskedUids {
-    let asked = this.txCache.get(`uids:${table}`) as AskedUids | undefined;
-    if (asked === undefined) this.txCache.set(`uids:${table}`, (asked = { byUid: new Map(), byId: new Map(), asked: 0 }));
+    let asked = this.txCache.get(tableKey('uids', table)) as AskedUids | undefined;
+    if (asked === undefined) this.txCache.set(tableKey('uids', table), (asked = { byUid: new Map(), byId: new Map(), asked: 0 }));
     return asked;
   }
 
@@ -213,7 +225,7 @@ export class PullIdResolver {
 
   // A file whose uid index could not be made would walk the table for every uid asked.
   private async _hasUidIndex(table: string): Promise<boolean> {
-    const key = `${table}\u0000uid index`;
+    const key = tableKey('uid index', table);
     let found = this._columns.get(key);
     if (found === undefined) {
       const rows = await this.executor.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND name = ?", [table, `idx_${table}_sync_uid`]);
@@ -260,7 +272,7 @@ export class PullIdResolver {
   /** The stored uid no longer names the row the lookups held for it. */
   private _dropStoredUid(table: string, uid: string): void {
     this._stored.get(table)?.byUid.delete(uid);
-    const asked = this.txCache.get(`uids:${table}`) as AskedUids | undefined;
+    const asked = this.txCache.get(tableKey('uids', table)) as AskedUids | undefined;
     const id = asked?.byUid.get(uid);
     if (asked === undefined || id === undefined) return;
     asked.byUid.delete(uid);
@@ -289,6 +301,18 @@ export class PullIdResolver {
     return index;
   }
 
+  /** Every stored uid of a table from rows (in id order) a caller read whole anyway: the table is not read again for them. */
+  primeStoredIndex(table: string, rows: Iterable<{ readonly id: number; readonly sync_uid: string | null }>): void {
+    if (this._stored.has(table)) return;
+    const index: StoredUids = { byUid: new Map(), byId: new Map() };
+    for (const row of rows) {
+      if (row.sync_uid === null) continue;
+      if (!index.byUid.has(row.sync_uid)) index.byUid.set(row.sync_uid, row.id);
+      index.byId.set(row.id, row.sync_uid);
+    }
+    this._stored.set(table, index);
+  }
+
   /** A row was written with this stored uid: the index follows (a uid it held before no longer names it). */
   noteStoredUid(table: string, uid: string, id: number, options: { readonly onlyWhenNone?: boolean } = {}): void {
     this._noteAskedUid(table, uid, id, options.onlyWhenNone === true);
@@ -303,7 +327,7 @@ export class PullIdResolver {
 
   // Only what was asked is kept: a uid never asked is asked of the table when it is wanted.
   private _noteAskedUid(table: string, uid: string, id: number, onlyWhenNone: boolean): void {
-    const asked = this.txCache.get(`uids:${table}`) as AskedUids | undefined;
+    const asked = this.txCache.get(tableKey('uids', table)) as AskedUids | undefined;
     if (asked === undefined) return;
     const before = asked.byId.get(id);
     if (onlyWhenNone && before !== undefined) return;
@@ -316,7 +340,7 @@ export class PullIdResolver {
   forget(table: string, id: number): void {
     this._facts(table)?.set(id, 'gone');
     this._writtenHere(table)?.delete(id);
-    const asked = this.txCache.get(`uids:${table}`) as AskedUids | undefined;
+    const asked = this.txCache.get(tableKey('uids', table)) as AskedUids | undefined;
     const askedUid = asked?.byId.get(id);
     if (asked !== undefined && askedUid !== undefined) {
       asked.byId.delete(id);
@@ -344,8 +368,8 @@ export class PullIdResolver {
     // Rows read ahead for this transaction keep the answers found for them: nothing else writes meanwhile.
     const facts = this._facts(table);
     if (facts === undefined) return this._resolveUncached(table, uid);
-    let answers = this.txCache.get(`resolved:${table}`) as Map<string, number> | undefined;
-    if (answers === undefined) this.txCache.set(`resolved:${table}`, (answers = new Map()));
+    let answers = this.txCache.get(tableKey('resolved', table)) as Map<string, number> | undefined;
+    if (answers === undefined) this.txCache.set(tableKey('resolved', table), (answers = new Map()));
     const known = answers.get(uid);
     if (known !== undefined && facts.get(known) !== 'gone') return known;
     const found = await this._resolveUncached(table, uid);
@@ -438,15 +462,15 @@ export class PullIdResolver {
       return;
     }
     let written = this._writtenHere(table);
-    if (written === undefined) this.txCache.set(`written:${table}`, (written = new Set()));
+    if (written === undefined) this.txCache.set(tableKey('written', table), (written = new Set()));
     written.add(id);
-    const top = this.txCache.get(`top:${table}`) as number | undefined;
-    if (top !== undefined && id > top) this.txCache.set(`top:${table}`, id);
+    const top = this.txCache.get(tableKey('top', table)) as number | undefined;
+    if (top !== undefined && id > top) this.txCache.set(tableKey('top', table), id);
   }
 
   /** Rows this transaction wrote and has not deleted. */
   private _writtenHere(table: string): Set<number> | undefined {
-    return this.txCache.get(`written:${table}`) as Set<number> | undefined;
+    return this.txCache.get(tableKey('written', table)) as Set<number> | undefined;
   }
 
   /** The row a uid names by the indexes alone, before any question to the table. */

@@ -139,14 +139,18 @@ interface ProductNames {
   readonly nameOf: Map<number, string>;
 }
 
-/** Every local product by its normalised name, read once per pull run and kept up with its writes. */
-async function productNames(scope: PullApplyScope): Promise<ProductNames> {
+/**
+ * Every local product by its normalised name, read once per pull run and kept up with its writes.
+ * The same read gives the resolver every stored uid of the table, when it has not read them yet.
+ */
+export async function productNames(scope: PullApplyScope): Promise<ProductNames> {
   const cache = scope.resolver.runCache;
   const held = cache.get('productNames') as ProductNames | undefined;
   if (held !== undefined) return held;
   const index: ProductNames = { byName: new Map(), nameOf: new Map() };
-  const rows = await scope.resolver.executor.query<{ id: number; name: string; sync_uid: string | null }>('SELECT id, name, sync_uid FROM products');
+  const rows = await scope.resolver.executor.query<{ id: number; name: string; sync_uid: string | null }>('SELECT id, name, sync_uid FROM products ORDER BY id');
   for (const row of rows) rememberName(index, row.id, normalizedProductName(row.name), row.sync_uid);
+  scope.resolver.primeStoredIndex('products', rows);
   cache.set('productNames', index);
   return index;
 }
@@ -164,7 +168,9 @@ function rememberName(index: ProductNames, id: number, normal: string, syncUid: 
 /** Another product here carries the same name: the pulled one would stand beside it as a twin. */
 function duplicateNameHolder(names: ProductNames, normal: string, id: number | null, externalId: string | null): number | null {
   const holders = names.byName.get(normal);
-  if (holders !== undefined) for (const [holder, syncUid] of holders) if (holder !== id && (externalId === null || syncUid !== externalId)) return holder;
+  // Mostly the name's one holder is the row itself: no walk of the holders then.
+  if (holders === undefined || (id !== null && holders.size === 1 && holders.has(id))) return null;
+  for (const [holder, syncUid] of holders) if (holder !== id && (externalId === null || syncUid !== externalId)) return holder;
   return null;
 }
 

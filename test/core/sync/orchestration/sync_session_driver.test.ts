@@ -325,4 +325,35 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect(await SyncHealthPrefs.to.lastError()).toBe(tr('sync_settings_upload_failed'));
     expect(f.server.requests.some((request) => request.path === '/v1/api/v4/sync/pull')).toBe(false);
   });
+  it.each([
+    ['nothing is written while the batches are out', false, 1],
+    ['another page adds a waiter while a batch is out', true, 2],
+  ] as const)('the outbox is repaired again after the drain only when something is left: %s', async (_case, writeDuringPush, repairs) => {
+    expect(await sync()).toBe(true);
+    await addWaiters(2);
+    const services = syncSessionServices(deps());
+    let repaired = 0;
+    let written = false;
+    const counted: SyncSessionServices = {
+      ...services,
+      repairBeforePush: () => {
+        repaired += 1;
+        return services.repairBeforePush();
+      },
+      executeV4PushBatch: async (args) => {
+        const ok = await services.executeV4PushBatch(args);
+        if (writeDuringPush && !written) {
+          written = true;
+          await f.database.executor.execute("INSERT INTO pos_waiters (name, is_synced) VALUES ('late waiter', 0)");
+        }
+        return ok;
+      },
+    };
+
+    expect(await sync(counted)).toBe(true);
+
+    expect(repaired).toBe(repairs);
+    expect(await leftOver()).toEqual(nothingLeft);
+    expect(f.server.sync.records().filter((record) => record.entity === 'pos_waiter')).toHaveLength(writeDuringPush ? 3 : 2);
+  });
 });
