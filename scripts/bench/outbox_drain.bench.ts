@@ -1,7 +1,11 @@
 // Draining 10,000 pending operations in batches of 150, network aside: our batch selection (window,
 // parent rounds, header verdicts, priority order) and the settle, beside the raw window SELECT and
 // the UPDATE by id. 1,000 invoice headers, 6,000 lines naming them, 3,000 other rows.
-import { fetchPendingOutboxOrderedBatch } from '../../src/core/sync/outbox/sync_outbox_fetch.ts';
+//
+// The baseline reads the same window of 400 rows per batch and settles the same rows ours does,
+// batch by batch (recorded once at set-up): a batch in push order spreads over more pages than 150
+// consecutive ids, so settling other rows would not cost the same.
+import { fetchPendingOutboxOrderedBatch, outboxWindowSize } from '../../src/core/sync/outbox/sync_outbox_fetch.ts';
 import type { AppDatabase } from '../../src/database/app_database.ts';
 import { settlePushedOutboxRows } from '../../src/database/outbox_settle.ts';
 import type { SqlStatement } from '../../src/platform/index.ts';
@@ -38,30 +42,38 @@ async function seed(db: AppDatabase): Promise<void> {
 
 const bench = outboxBenchDatabase(seed);
 const open = () => bench.open();
+let batches: number[][] = [];
+
+async function drain(): Promise<number[][]> {
+  await reset();
+  const { executor } = open();
+  const drained: number[][] = [];
+  for (let batch = await fetchPendingOutboxOrderedBatch(executor, batchSize); batch.length > 0; batch = await fetchPendingOutboxOrderedBatch(executor, batchSize)) {
+    await settlePushedOutboxRows(executor, { acked: batch, failed: [] });
+    drained.push(batch.map((row) => row.id));
+  }
+  return drained;
+}
 
 export default {
   name: 'outbox drain: 10,000 pending operations in batches of 150, selection and settle',
   iterations: 1,
-  setup: () => bench.setup(),
+  async setup(): Promise<void> {
+    await bench.setup();
+    batches = await drain();
+  },
   async ours(): Promise<void> {
-    await reset();
-    const { executor } = open();
-    let sent = 0;
-    for (let batch = await fetchPendingOutboxOrderedBatch(executor, batchSize); batch.length > 0; batch = await fetchPendingOutboxOrderedBatch(executor, batchSize)) {
-      await settlePushedOutboxRows(executor, { acked: batch, failed: [] });
-      sent += batch.length;
-    }
+    const sent = (await drain()).reduce((count, ids) => count + ids.length, 0);
     if (sent !== total) throw new Error(`drained ${sent} of ${total}`);
   },
   async baseline(): Promise<void> {
     await reset();
     const { executor } = open();
     let sent = 0;
-    for (;;) {
-      const rows = await executor.query<{ id: number }>("SELECT * FROM sync_outbox WHERE status = 'pending' ORDER BY id LIMIT ?", [batchSize]);
-      if (rows.length === 0) break;
-      await executor.execute(`UPDATE sync_outbox SET status = 'acked' WHERE id IN (${rows.map(() => '?').join(',')})`, rows.map((row) => row.id));
-      sent += rows.length;
+    for (const ids of batches) {
+      await executor.query("SELECT * FROM sync_outbox WHERE status = 'pending' AND entity != 'error_log' ORDER BY id LIMIT ?", [outboxWindowSize(batchSize)]);
+      await executor.execute(`UPDATE sync_outbox SET status = 'acked' WHERE id IN (${ids.map(() => '?').join(',')})`, ids);
+      sent += ids.length;
     }
     if (sent !== total) throw new Error(`drained ${sent} of ${total}`);
   },

@@ -35,7 +35,7 @@ export function headerVerdictCtes(loaded: string): string[] {
 }
 
 // SQL's TRIM takes spaces only; a row finds the verdict keyed for it by the same trim.
-const sqlTrim = (text: string): string => text.replace(/^ +| +$/g, '');
+const sqlTrim = (text: string): string => (text.startsWith(' ') || text.endsWith(' ') ? text.replace(/^ +| +$/g, '') : text);
 const lineEntitySet: ReadonlySet<string> = new Set(Object.keys(invoiceHeaderOfLine));
 
 /**
