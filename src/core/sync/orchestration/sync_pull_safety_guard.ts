@@ -1,7 +1,6 @@
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { tr } from '../../i18n/tr.ts';
-import type { SyncOutboxStatus } from '../../../database/sync_outbox_status.ts';
-import { UnchangedFileReads } from '../../../database/unchanged_file_reads.ts';
+import { syncOutboxStatusReader } from '../../../database/sync_outbox_status.ts';
 import { getUnsyncedDataCount } from '../../../database/unsynced_data_counts.ts';
 import type { UnsyncedData } from '../../../database/unsynced_data_record.ts';
 import { SyncPullBlockReason } from '../fast/sync_fast_pull_service.ts';
@@ -26,27 +25,8 @@ export interface SyncPullSafetySources {
   needsAnySettingsUpload(): Promise<boolean> | boolean;
 }
 
-async function blockingCounts(executor: SqlExecutor, status: 'pending' | 'failed'): Promise<Map<string, number>> {
-  const marks = nonBlockingEntities.map(() => '?').join(', ');
-  const rows = await executor.query<{ entity: string; c: number }>(
-    `SELECT entity, COUNT(*) AS c FROM sync_outbox WHERE status = ? AND entity NOT IN (${marks}) GROUP BY entity ORDER BY c DESC, entity ASC`,
-    [status, ...nonBlockingEntities],
-  );
-  return new Map(rows.map((row) => [String(row.entity), Number(row.c)]));
-}
-
-const total = (counts: ReadonlyMap<string, number>): number => [...counts.values()].reduce((sum, count) => sum + count, 0);
-
-const blockingStatuses = new UnchangedFileReads<SyncOutboxStatus>();
-
-/** The outbox operations that hold back a pull: all but those of the error log. Read again only once a row of the file has changed. */
-export function loadBlockingSyncOutboxStatus(executor: SqlExecutor): Promise<SyncOutboxStatus> {
-  return blockingStatuses.get(executor, async () => {
-    const pendingByEntity = await blockingCounts(executor, 'pending');
-    const failedByEntity = await blockingCounts(executor, 'failed');
-    return { pendingCount: total(pendingByEntity), failedCount: total(failedByEntity), pendingByEntity, failedByEntity };
-  });
-}
+/** The outbox operations that hold back a pull: all but those of the error log. */
+export const loadBlockingSyncOutboxStatus = syncOutboxStatusReader(nonBlockingEntities);
 
 function diagnosticMessage(unsyncedTotal: number, pending: number, failed: number): string {
   const parts = [

@@ -44,20 +44,21 @@ const groupsPerTransaction = 1000;
 
 const trimmedUid = (row: { readonly sync_uid: string | null }): string => row.sync_uid?.trim() ?? '';
 
-/** The trimmed external ids a server list holds, and the first of them for each name. */
-function serverIds(value: unknown): { readonly ids: ReadonlySet<string>; readonly byName: ReadonlyMap<string, string> } {
-  const ids = new Set<string>();
-  const byName = new Map<string, string>();
+/** Each entry of a server list with its trimmed external id; entries without one are passed over. */
+function eachServerEntry(value: unknown, visit: (uid: string, entry: Record<string, unknown>) => void): void {
   // Read in place: a whole server catalog passes through here.
   for (const entry of Array.isArray(value) ? (value as unknown[]) : []) {
     if (!isMap(entry)) continue;
     const uid = wireValueText(entry.external_id ?? entry.id ?? entry.target_external_id).trim();
-    if (uid === '') continue;
-    ids.add(uid);
-    const key = _normalizedName(entry.name);
-    if (key !== null && !byName.has(key)) byName.set(key, uid);
+    if (uid !== '') visit(uid, entry);
   }
-  return { ids, byName };
+}
+
+/** The trimmed external ids a server list holds. */
+function serverIds(value: unknown): ReadonlySet<string> {
+  const ids = new Set<string>();
+  eachServerEntry(value, (uid) => ids.add(uid));
+  return ids;
 }
 
 /** What the fold asks of the server's product list: whether it holds a uid, and its first uid of a name. */
@@ -73,17 +74,14 @@ interface ServerProducts {
 function serverProductsFor(value: unknown, keys: ReadonlySet<string>, uids: ReadonlySet<string>): ServerProducts {
   const held = new Set<string>();
   const byName = new Map<string, string>();
-  for (const entry of Array.isArray(value) ? (value as unknown[]) : []) {
-    if (!isMap(entry)) continue;
-    const uid = wireValueText(entry.external_id ?? entry.id ?? entry.target_external_id).trim();
-    if (uid === '') continue;
+  eachServerEntry(value, (uid, entry) => {
     if (uids.has(uid)) held.add(uid);
     const key = _normalizedName(entry.name);
     if (key !== null && keys.has(key) && !byName.has(key)) byName.set(key, uid);
-  }
+  });
   let all: ReadonlySet<string> | null = null;
   return {
-    has: (uid) => (uids.has(uid) ? held.has(uid) : (all ??= serverIds(value).ids).has(uid)),
+    has: (uid) => (uids.has(uid) ? held.has(uid) : (all ??= serverIds(value)).has(uid)),
     firstUidNamed: (key) => byName.get(key),
   };
 }
@@ -285,8 +283,8 @@ export const CatalogPostMergeReconcile = {
   async run(deps: CatalogPostMergeReconcileDeps, given?: CatalogMap | null): Promise<CatalogPostMergeReconcileResult> {
     const catalog = given ?? (await deps.fetchCatalog());
     if (catalog === null) return { deactivatedProducts: 0, mergedProducts: 0 };
-    const categories = serverIds(catalog.product_categories).ids;
-    const units = serverIds(catalog.product_measurement_units).ids;
+    const categories = serverIds(catalog.product_categories);
+    const units = serverIds(catalog.product_measurement_units);
     const externalIds = InventoryExternalIdMap.of(deps.secureStore);
     const counts = { deactivated: 0, merged: 0 };
     // Names equal after trimming and case share their stored match key, so only rows whose key
