@@ -74,7 +74,8 @@ describe('socket upgrades', () => {
     { name: 'Origin of another loopback port', query: good, origin: () => 'http://127.0.0.1:1', status: 403 },
     { name: 'no Origin', query: good, origin: () => undefined, status: 403 },
     { name: 'no token', query: () => `?v=${PROTOCOL_VERSION}`, origin, status: 401 },
-    { name: 'wrong token', query: () => `?t=x${token.slice(1)}&v=${PROTOCOL_VERSION}`, origin, status: 401 },
+    // The first character changed, whatever it was: a token starting with "x" must not come back right.
+    { name: 'wrong token', query: () => `?t=${token.startsWith('x') ? 'y' : 'x'}${token.slice(1)}&v=${PROTOCOL_VERSION}`, origin, status: 401 },
     { name: 'the token cookie alone', query: () => `?v=${PROTOCOL_VERSION}`, origin, status: 401, cookie: true },
     { name: 'a wrong token beside the right cookie', query: () => `?t=guess&v=${PROTOCOL_VERSION}`, origin, status: 401, cookie: true },
     { name: 'another path', query: good, origin, status: 404, path: '/socket' },

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { closeSync, fsyncSync, openSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { copyFile, link, open, readFile, readdir, rename, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { errnoCode } from './fs_errors.ts';
@@ -18,6 +19,9 @@ function isTempOf(path: string, name: string): boolean {
   return tempName.exec(name)?.[1] === basename(path);
 }
 
+// Some file systems (and Windows) refuse to sync a directory; the rename is then as durable as they allow.
+const directorySyncRefusals = ['EISDIR', 'EINVAL', 'EPERM', 'EBADF'];
+
 /** Without this the rename itself may be lost on power failure even though the data was synced. */
 export async function fsyncDirectory(directory: string): Promise<void> {
   let handle;
@@ -25,11 +29,56 @@ export async function fsyncDirectory(directory: string): Promise<void> {
     handle = await open(directory, 'r');
     await handle.sync();
   } catch (error) {
-    // Some file systems (and Windows) refuse to sync a directory; the rename is then as durable as they allow.
-    if (!['EISDIR', 'EINVAL', 'EPERM', 'EBADF'].includes(errnoCode(error) ?? '')) throw error;
+    if (!directorySyncRefusals.includes(errnoCode(error) ?? '')) throw error;
   } finally {
     await handle?.close();
   }
+}
+
+function fsyncDirectoryNow(directory: string): void {
+  let fd: number | null = null;
+  try {
+    fd = openSync(directory, 'r');
+    fsyncSync(fd);
+  } catch (error) {
+    if (!directorySyncRefusals.includes(errnoCode(error) ?? '')) throw error;
+  } finally {
+    if (fd !== null) closeSync(fd);
+  }
+}
+
+function unlinkQuietly(path: string): void {
+  try {
+    unlinkSync(path);
+  } catch {
+    // Swept at the next read, as a temp left by a killed process is.
+  }
+}
+
+/**
+ * `writeFileAtomic` for a small state file, in blocking calls with the same two syncs. Each
+ * asynchronous step is a round trip through the thread pool that costs more than the step does
+ * for a few kilobytes, and a replace takes eight of them.
+ */
+function writeSmallFileAtomicNow(path: string, text: string, mode: number): void {
+  const temp = tempPathFor(path);
+  const fd = openSync(temp, 'wx', mode);
+  try {
+    writeFileSync(fd, text);
+    fsyncSync(fd);
+  } catch (error) {
+    closeSync(fd);
+    unlinkQuietly(temp);
+    throw error;
+  }
+  closeSync(fd);
+  try {
+    renameSync(temp, path);
+  } catch (error) {
+    unlinkQuietly(temp);
+    throw error;
+  }
+  fsyncDirectoryNow(dirname(path));
 }
 
 async function writeSyncedTemp(path: string, bytes: Uint8Array | string, mode: number): Promise<string> {
@@ -146,6 +195,13 @@ export async function readJsonFile<T>(path: string, decoder: JsonDecoder<T>, now
   }
 }
 
+/**
+ * The state files (settings, secrets, jobs) are small: see `writeSmallFileAtomicNow`. The write
+ * still lands on a later turn of the event loop, as an asynchronous one would, so writes queued
+ * together each settle on a turn of their own.
+ */
 export async function writeJsonFile(path: string, value: unknown, mode = 0o600): Promise<void> {
-  await writeFileAtomic(path, JSON.stringify(value), mode);
+  const text = JSON.stringify(value);
+  await new Promise((resolve) => setImmediate(resolve));
+  writeSmallFileAtomicNow(path, text, mode);
 }

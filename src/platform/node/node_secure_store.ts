@@ -56,6 +56,9 @@ export class NodeSecureStore implements SecureStore {
   private readonly _secret: Buffer;
   private readonly _mutex = new Mutex();
   private _values: ReadonlyMap<string, SealedValue>;
+  // A session reads the same few values dozens of times. Kept per sealed value, so a write or
+  // delete, which replaces it, leaves nothing of the old one to read.
+  private readonly _opened = new WeakMap<SealedValue, { readonly key: string; readonly value: string }>();
 
   private constructor(path: string, secret: Buffer, values: ReadonlyMap<string, SealedValue>) {
     this._path = path;
@@ -79,7 +82,7 @@ export class NodeSecureStore implements SecureStore {
     const sealed = this._values.get(key);
     if (sealed === undefined) return Promise.resolve(null);
     try {
-      return Promise.resolve(open(this._requireKey(), key, sealed));
+      return Promise.resolve(this._open(key, sealed));
     } catch (error) {
       return Promise.reject(error as Error);
     }
@@ -97,7 +100,7 @@ export class NodeSecureStore implements SecureStore {
     const all: Record<string, string> = {};
     try {
       for (const [key, sealed] of this._values) {
-        all[key] = open(this._requireKey(), key, sealed);
+        all[key] = this._open(key, sealed);
       }
     } catch (error) {
       return Promise.reject(error as Error);
@@ -107,6 +110,14 @@ export class NodeSecureStore implements SecureStore {
 
   deleteAll(): Promise<void> {
     return this._write((values) => values.clear());
+  }
+
+  private _open(key: string, sealed: SealedValue): string {
+    const known = this._opened.get(sealed);
+    if (known?.key === key) return known.value;
+    const value = open(this._requireKey(), key, sealed);
+    this._opened.set(sealed, { key, value });
+    return value;
   }
 
   private _requireKey(): Buffer {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { createFileOnce, readJsonFile, writeFileAtomic } from '../../../src/platform/node/atomic_file.ts';
+import { createFileOnce, readJsonFile, writeFileAtomic, writeJsonFile } from '../../../src/platform/node/atomic_file.ts';
 
 const tsxLoader = join(process.cwd(), 'node_modules', 'tsx', 'dist', 'esm', 'index.mjs');
 
@@ -29,14 +29,23 @@ describe('atomic files', () => {
     expect(await readdir(dir)).toEqual(['state.json']);
   });
 
-  it('keeps the old content whole when the disk refuses the write midway', async () => {
+  it.each(['bytes', 'json'])('keeps the old content whole when the disk refuses a %s write midway', async (writer) => {
     const path = join(dir, 'state.json');
     await writeFile(path, 'old content');
     // A file size limit makes the kernel refuse the write after the first megabyte (EFBIG).
-    const script = `trap '' XFSZ; ulimit -f 1024; exec "${process.execPath}" --import "${tsxLoader}" "${join(import.meta.dirname, 'fixtures', 'atomic_writer.ts')}" "${path}" 8388608`;
+    const script = `trap '' XFSZ; ulimit -f 1024; exec "${process.execPath}" --import "${tsxLoader}" "${join(import.meta.dirname, 'fixtures', 'atomic_writer.ts')}" "${path}" 8388608 ${writer}`;
     const { stdout } = await promisify(execFile)('bash', ['-c', script], { env: { ...process.env, TSX_DISABLE_CACHE: '1' } });
     expect(stdout.trim()).toBe('failed EFBIG');
     expect(await readFile(path, 'utf8')).toBe('old content');
+    expect(await readdir(dir)).toEqual(['state.json']);
+  });
+
+  it('writes a JSON state file whole with the mode asked for and leaves no temp file', async () => {
+    const path = join(dir, 'state.json');
+    await writeFile(path, 'old', { mode: 0o644 });
+    await writeJsonFile(path, { version: 1, values: { k: 'ك' } }, 0o600);
+    expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({ version: 1, values: { k: 'ك' } });
+    expect((await stat(path)).mode & 0o777).toBe(0o600);
     expect(await readdir(dir)).toEqual(['state.json']);
   });
 

@@ -1,4 +1,4 @@
-import { readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../../src/platform/node/fixed_clock.ts';
@@ -77,6 +77,31 @@ describe('NodeSecureStore at rest', () => {
     const store = await reopen();
     await expect(store.read('pin')).rejects.toThrow(corrupt);
     await expect(store.read('other')).rejects.toThrow(corrupt);
+  });
+
+  it.each([
+    ['overwritten', (store: NodeSecureStore) => store.write('pin', 'changed'), 'changed'],
+    ['deleted', (store: NodeSecureStore) => store.delete('pin'), null],
+    ['cleared with the rest', (store: NodeSecureStore) => store.deleteAll(), null],
+    ['overwritten with the same text', (store: NodeSecureStore) => store.write('pin', 'plain-secret-1234'), 'plain-secret-1234'],
+  ])('reads a value already read anew once it was %s', async (_case, change, expected) => {
+    const store = temp.platform.secureStore;
+    expect(await store.read('pin')).toBe('plain-secret-1234');
+    expect((await store.readAll()).pin).toBe('plain-secret-1234');
+    await change(store);
+    expect(await store.read('pin')).toBe(expected);
+    expect((await store.readAll()).pin ?? null).toBe(expected);
+    expect(await (await reopen()).read('pin')).toBe(expected);
+  });
+
+  it('keeps reading the old value when a write of a value already read fails', async () => {
+    const store = temp.platform.secureStore;
+    expect(await store.read('pin')).toBe('plain-secret-1234');
+    await rename(storePath(), `${storePath()}.aside`);
+    await mkdir(storePath());
+    await expect(store.write('pin', 'never stored')).rejects.toThrow(expect.objectContaining({ code: 'io' }) as Error);
+    expect(await store.read('pin')).toBe('plain-secret-1234');
+    expect(await store.readAll()).toEqual({ pin: 'plain-secret-1234', other: 'second value' });
   });
 
   it('makes the key once, even when several stores start together', async () => {
