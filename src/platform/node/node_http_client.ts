@@ -1,11 +1,19 @@
 import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
+import { gzip, gzipSync } from 'node:zlib';
 import type { HttpClient, HttpRequest, HttpResponse } from '../network.ts';
 import { PlatformError } from '../platform_error.ts';
 import { errnoCode } from './fs_errors.ts';
 
 const gzipAsync = promisify(gzip);
 const gzipLevel = 6;
+// A push body is tens of KB, which compresses in a fraction of a millisecond: the trips through
+// the thread pool cost several times that. Only a body large enough to hold up other work goes there.
+const inlineGzipMaxBytes = 256 * 1024;
+
+function gzipped(body: string | Uint8Array): Promise<Buffer<ArrayBuffer>> | Buffer<ArrayBuffer> {
+  const size = typeof body === 'string' ? Buffer.byteLength(body) : body.byteLength;
+  return size <= inlineGzipMaxBytes ? gzipSync(body, { level: gzipLevel }) : gzipAsync(body, { level: gzipLevel });
+}
 
 /** No route to the server, or it went away: retrying later, once connected, may work. */
 const offlineCodes = new Set([
@@ -90,7 +98,7 @@ export class NodeHttpClient implements HttpClient {
     const { url, headers: requestHeaders, init } = buildRequest(request);
     try {
       if (request.gzipBody === true && request.body !== undefined) {
-        init.body = await gzipAsync(request.body, { level: gzipLevel });
+        init.body = await gzipped(request.body);
         requestHeaders.set('content-encoding', 'gzip');
       }
       const response = await fetch(url, init);

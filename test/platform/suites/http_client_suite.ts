@@ -106,6 +106,7 @@ export function httpClientSuite(name: string, make: () => Promise<HttpClientFixt
     it.each([
       { kind: 'bytes', body: new Uint8Array(Buffer.from(JSON.stringify({ operations: Array.from({ length: 400 }, (_, n) => ({ uid: `line-${n}`, note: 'بيع' })) }))) },
       { kind: 'text', body: '{"a":"ب"}' },
+      { kind: 'large', body: JSON.stringify({ operations: Array.from({ length: 8000 }, (_, n) => ({ uid: `line-${n}`, note: 'بيع' })) }) },
     ])('compresses a $kind body marked for gzip at level 6 and says so', async ({ body }) => {
       const plain = Buffer.from(body);
       const response = await fixture.http.request({ method: 'POST', url: `${base}/received`, headers: { 'Content-Type': 'application/json' }, body, gzipBody: true, timeoutMs: 5000 });
