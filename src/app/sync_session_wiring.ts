@@ -25,6 +25,7 @@ import { runLegacyPullAfterV4IfAllowed } from '../core/sync/pull/legacy_incremen
 import { legacyPullDepsFrom } from '../core/sync/pull/server_refresh_pull_deps.ts';
 import type { TransactionSource } from '../database/write_executor.ts';
 import { executeV4PushBatch, type V4PushBatchServices } from '../core/sync/orchestration/v4_push_batch.ts';
+import { GroupedPushSettling } from '../core/sync/orchestration/push_settling.ts';
 import { V4FastPullService, V4PullService } from '../core/sync/pull/v4_pull_service.ts';
 import { DeviceActivationBootstrap } from '../core/sync/activation/device_activation_bootstrap.ts';
 import { SyncProgressHub } from '../core/sync/progress/sync_progress_hub.ts';
@@ -207,6 +208,7 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
     }),
     resolveRegisterIdForV4: (fromSyncConfig) => PosBindingStore.to.resolveRegisterIdForV4({ fromSyncConfig }),
     executeV4PushBatch: (args) => executeV4PushBatch(pushServices, args),
+    groupedPushSettling: () => new GroupedPushSettling(pushServices, () => platform.clock.nowMs()),
     tickSessionOrThrow: () => SyncTimeoutPolicy.to.tickSessionOrThrow(),
     getUnsyncedDataCount: () => getUnsyncedDataCount({ executor: executor(), needsAnySettingsUpload: deps.needsAnySettingsUpload }),
     canPullFromServer: () => guard.canPullFromServer(),

@@ -9,7 +9,15 @@ import type { PushOperationPreparation } from './v4_push_batch.ts';
  * server reads), then each record and each op id once.
  */
 export function localDbOperationPreparation(executor: () => SqlExecutor, secureStore: Pick<SecureStore, 'read'>): PushOperationPreparation {
-  const normalise = async (operations: readonly PushOperation[]) => normalizeOpsFromLocalDb(executor(), await SyncWireIds.load(secureStore), operations);
+  // The batch goes through the preparation three times in a row with nothing sent in between: what
+  // the last pass returned is what a pass would read again, so it is taken as it is.
+  let lastPass: WeakSet<PushOperation> = new WeakSet();
+  const normalise = async (operations: readonly PushOperation[]) => {
+    if (operations.every((operation) => lastPass.has(operation))) return [...operations];
+    const result = await normalizeOpsFromLocalDb(executor(), await SyncWireIds.load(secureStore), operations);
+    lastPass = new WeakSet(result);
+    return result;
+  };
   return {
     async preparePushOpsFromLocalDb(operations) {
       if (operations.length === 0) return [...operations];

@@ -10,6 +10,7 @@ import { SyncV4MissingDependenciesException } from '../transport/sync_v4_missing
 import { SyncSessionTimeoutException } from '../transport/sync_timeout_policy.ts';
 import { SyncV4Errors } from './errors.ts';
 import { dedupePendingByUid, mergeOpsParentsFirst, pendingRowToOp, sortPushOpsMapsByParentUid, type PushOperation } from './push_operations.ts';
+import { immediatePushSettling, type PushSettlementWriter, type PushSettling } from './push_settling.ts';
 import { SyncCooperativeYield } from './sync_session_lock.ts';
 
 type JsonObject = Record<string, unknown>;
@@ -42,14 +43,8 @@ export interface MissingParentsResolver {
   emergencyResyncActive(): Promise<boolean>;
 }
 
-export interface V4PushBatchServices {
+export interface V4PushBatchServices extends PushSettlementWriter {
   readonly executor: () => SqlExecutor;
-  /** Marks synced the local rows of acknowledged operations, unless another operation of theirs waits. */
-  /**
-   * Settles the reply's rows and marks the local rows of the acknowledged ones synced, in one
-   * transaction: one commit per batch, and a counter that stops in between leaves neither.
-   */
-  settleAndMarkSynced(settlement: { readonly acked: readonly PostedOutboxRow[]; readonly failed: readonly OutboxFailure[] }): Promise<void>;
   post(endpoint: PushEndpoint, request: PushRequest): Promise<JsonObject>;
   readonly preparation: PushOperationPreparation;
   readonly resolver: MissingParentsResolver;
@@ -61,7 +56,6 @@ export interface V4PushBatchServices {
   salesSettingsForV4PushIfDirty(): Promise<Readonly<Record<string, unknown>> | null>;
   /** Clears the sales settings mark after a batch that carried them went through whole. */
   clearSalesSettingsDirty(carried: Readonly<Record<string, unknown>>): Promise<void>;
-  applySaleStockAfterSuccessfulPush(): Promise<void>;
   repairAfterSaleHeaderMissingReject(invoiceUids: ReadonlySet<string>): Promise<number>;
   insuranceFailure(message: string, context: Readonly<Record<string, unknown>>): void;
   pause(ms: number): Promise<void>;
@@ -77,6 +71,8 @@ export interface V4PushBatchArgs {
   readonly rows: readonly PendingOutboxRow[];
   readonly shopId: number;
   readonly useFastPushPath?: boolean;
+  /** Where the reply is settled; without one, each batch is written as it is settled. */
+  readonly settling?: PushSettling;
 }
 
 const maxDepsPasses = 6;
@@ -342,6 +338,7 @@ async function settleSuccess(
     return false;
   }
   const settlement = settle(kept, end.sent, data, run.dropped);
+  const settling = args.settling ?? immediatePushSettling(services);
   for (const { row, reason } of settlement.failed) {
     if (row.entity.trim() === 'insurance_company') services.insuranceFailure(reason === '' ? tr('sync_server_rejected') : reason, { stage: 'v4PushBatch', opId: row.opId, uid: row.uid });
   }
@@ -350,13 +347,15 @@ async function settleSuccess(
       ? []
       : kept.filter((row) => (row.entity.trim() === 'sale_invoice' || row.entity.trim() === 'sale_invoice_line') && settlement.headerMissing.has(invoiceUidOf(row) ?? '')).map((row) => row.id),
   );
-  await services.settleAndMarkSynced({ acked: settlement.acked.filter((row) => !headerRows.has(row.id)), failed: settlement.failed });
+  await settling.take({ acked: settlement.acked.filter((row) => !headerRows.has(row.id)), failed: settlement.failed }, settlement.failed.length === 0 && settlement.headerMissing.size === 0);
   const summary = settlement.failed.slice(0, 4).map((failure) => failure.reason).join(' · ').slice(0, maxSummaryChars);
   if (settlement.failed.length > 0) {
     await services.logError(new Error(summary), 'SYNC_OUTBOX_PUSH_FAILED', 'lib/database/database');
   }
   if (settlement.headerMissing.size > 0) {
     report(args.onStatus, tr('sync_detect_unsynced_sale_invoices_repairing'));
+    // The repair puts acknowledged headers back in the queue: what was settled must be written first.
+    await settling.flush();
     await services.repairAfterSaleHeaderMissingReject(settlement.headerMissing);
     await services.recordFailure(tr('sync_sale_invoice_headers_repair_ready_retry'));
     return false;
@@ -365,7 +364,6 @@ async function settleSuccess(
     await services.recordFailure(tr('server_7', { p0: String(settlement.failed.length), hard_fail_summary: summary }));
     return false;
   }
-  await services.applySaleStockAfterSuccessfulPush();
   if (settings !== null) await services.clearSalesSettingsDirty(settings);
   await SyncCooperativeYield.afterBatch();
   return true;
@@ -383,6 +381,7 @@ async function settleRefusal(services: V4PushBatchServices, args: V4PushBatchArg
     }
     if (uids.size > 0) {
       report(args.onStatus, tr('sync_detect_unsynced_sale_invoices_repairing'));
+      await args.settling?.flush();
       await services.repairAfterSaleHeaderMissingReject(uids);
       await services.recordFailure(tr('sync_sale_invoice_headers_repair_ready_retry'));
       return false;

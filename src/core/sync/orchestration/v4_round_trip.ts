@@ -6,6 +6,7 @@ import type { SqlExecutor } from '../../../platform/index.ts';
 import { fetchPendingOutboxOrderedBatch } from '../outbox/sync_outbox_fetch.ts';
 import { syncOutboxEntityLabelAr } from '../progress/sync_outbox_counts.ts';
 import { SyncSessionTimeoutException } from '../transport/sync_timeout_policy.ts';
+import type { GroupedPushSettling, PushSettlement, PushSettling } from './push_settling.ts';
 import { SyncCooperativeYield } from './sync_session_lock.ts';
 import type { V4PushBatchArgs } from './v4_push_batch.ts';
 
@@ -24,6 +25,8 @@ export interface V4RoundTripServices {
   repairBeforePush(): Promise<void>;
   resolveRegisterIdForV4(fromSyncConfig: string | null): Promise<string>;
   executeV4PushBatch(args: V4PushBatchArgs): Promise<boolean>;
+  /** Settles the drain's batches in memory and writes several in one transaction. */
+  groupedPushSettling(): GroupedPushSettling;
   tickSessionOrThrow(): Promise<void>;
   getUnsyncedDataCount(): Promise<UnsyncedData>;
   canPullFromServer(): Promise<boolean>;
@@ -116,59 +119,84 @@ export async function drainPendingV4OutboxBatches(
 ): Promise<DrainOutcome> {
   const executor = services.executor();
   const { heldBack, refusedUids } = session;
+  const grouped = services.groupedPushSettling();
   let allSent = true;
+  let stopped = false;
   // Counted once, then lowered by what each batch settled: a count per batch read every pending row.
   let pendingLeft = initialPending > 0 ? initialPending : null;
-  for (let batchNumber = 1; ; batchNumber += 1) {
-    await services.tickSessionOrThrow();
-    const fetched = await nextBatch(executor, batchSize, heldBack);
-    // A row whose parent the server refused in this session would only be refused for it too.
-    const batch = fetched.filter((row) => !refusedUids.has(row.parentUid?.trim() ?? ''));
-    for (const row of fetched) if (!batch.includes(row)) heldBack.add(row.id);
-    if (fetched.length === 0) return { allSent };
-    if (batch.length === 0) continue;
-    pendingLeft ??= await countPendingOutbox(executor);
-    // Rows queued meanwhile are not in the count; the batch itself still is.
-    const remaining = Math.max(pendingLeft, batch.length);
-    const text =
-      initialPending < 1
-        ? tr('sync_round_trip_batch', { batch: String(batchNumber), count: String(batch.length) })
-        : tr('sync_round_trip_batch_remaining', { batch: String(batchNumber), count: String(batch.length), remaining: String(remaining) });
-    services.hub.reportOutboxDrain(text, initialPending < 1 ? batch.length + remaining : initialPending, remaining);
-    onStatus(text);
-    const ok = await services.executeV4PushBatch({ batchNumber, deviceId: registerId, onStatus, rows: batch, shopId, useFastPushPath: true });
-    const after = await statusesOf(executor, batch);
-    const settled = batch.filter((row) => after.get(row.id) !== 'pending');
-    pendingLeft = remaining - settled.length;
-    for (const row of batch) {
-      if (after.get(row.id) === 'pending') heldBack.add(row.id);
-      if (after.get(row.id) === 'failed') refusedUids.add(row.uid.trim());
+  try {
+    for (let batchNumber = 1; ; batchNumber += 1) {
+      await services.tickSessionOrThrow();
+      const fetched = await nextBatch(executor, batchSize, heldBack, grouped);
+      // A row whose parent the server refused in this session would only be refused for it too.
+      const batch = fetched.filter((row) => !refusedUids.has(row.parentUid?.trim() ?? ''));
+      for (const row of fetched) if (!batch.includes(row)) heldBack.add(row.id);
+      if (fetched.length === 0) return { allSent };
+      if (batch.length === 0) continue;
+      pendingLeft ??= await countPendingOutbox(executor);
+      // Rows queued meanwhile are not in the count; the batch itself still is.
+      const remaining = Math.max(pendingLeft, batch.length);
+      const text =
+        initialPending < 1
+          ? tr('sync_round_trip_batch', { batch: String(batchNumber), count: String(batch.length) })
+          : tr('sync_round_trip_batch_remaining', { batch: String(batchNumber), count: String(batch.length), remaining: String(remaining) });
+      services.hub.reportOutboxDrain(text, initialPending < 1 ? batch.length + remaining : initialPending, remaining);
+      onStatus(text);
+      // What the reply settled is known here, written or not: the rows are not read back.
+      const taken: PushSettlement[] = [];
+      const settling: PushSettling = {
+        take: (settlement, whole) => {
+          taken.push(settlement);
+          return grouped.take(settlement, whole);
+        },
+        flush: () => grouped.flush(),
+      };
+      const ok = await services.executeV4PushBatch({ batchNumber, deviceId: registerId, onStatus, rows: batch, shopId, useFastPushPath: true, settling });
+      const acked = new Set(taken.flatMap((settlement) => settlement.acked.map((row) => row.id)));
+      const failed = new Set(taken.flatMap((settlement) => settlement.failed.map(({ row }) => row.id)));
+      pendingLeft = remaining - batch.filter((row) => acked.has(row.id) || failed.has(row.id)).length;
+      for (const row of batch) {
+        if (failed.has(row.id)) refusedUids.add(row.uid.trim());
+        else if (!acked.has(row.id)) heldBack.add(row.id);
+      }
+      if (!ok) {
+        allSent = false;
+        // The failures are written before anything reads them or the session ends.
+        await grouped.flush();
+        // Nothing of the batch was settled: the server did not take it, and the next would fare no better.
+        if (acked.size === 0 && failed.size === 0) return { allSent };
+      } else if (grouped.due(batchSize)) await grouped.flush();
+      await SyncCooperativeYield.maybe();
     }
-    if (!ok) {
-      allSent = false;
-      // Nothing of the batch was settled: the server did not take it, and the next would fare no better.
-      if (settled.length === 0) return { allSent };
-    }
-    await SyncCooperativeYield.maybe();
+  } catch (error) {
+    stopped = true;
+    throw error;
+  } finally {
+    // A failed write leaves the rows pending, to go again; after an error, that error says why the drain stopped.
+    await grouped.flush().catch((error: unknown) => {
+      if (!stopped) throw error;
+    });
   }
 }
 
 /**
  * The next batch in push order (parents first, a line after its header). When every row of it was
  * held back in this session, the rows behind them go in id order instead, so that rows the server
- * keeps leaving pending cannot stop the queue behind them.
+ * keeps leaving pending cannot stop the queue behind them. Rows settled and not written yet are
+ * still pending in the file: the selection is asked for as many more, and they are left out.
  */
-async function nextBatch(executor: SqlExecutor, batchSize: number, heldBack: ReadonlySet<number>): Promise<PendingOutboxRow[]> {
-  const ordered = (await fetchPendingOutboxOrderedBatch(executor, batchSize)).map(pendingOutboxRowOf);
-  const fresh = ordered.filter((row) => !heldBack.has(row.id));
-  if (fresh.length > 0 || ordered.length === 0) return fresh;
+async function nextBatch(executor: SqlExecutor, batchSize: number, heldBack: ReadonlySet<number>, grouped: GroupedPushSettling): Promise<PendingOutboxRow[]> {
+  const { kept } = grouped;
+  const ordered = (await fetchPendingOutboxOrderedBatch(executor, batchSize + kept.size)).map(pendingOutboxRowOf).filter((row) => !kept.has(row.id));
+  // Parents come before their children, so the first rows of the batch make a batch of their own.
+  const fresh = ordered.filter((row) => !heldBack.has(row.id)).slice(0, batchSize);
+  if (fresh.length > 0) return fresh;
+  if (kept.size > 0) {
+    await grouped.flush();
+    return nextBatch(executor, batchSize, heldBack, grouped);
+  }
+  if (ordered.length === 0) return [];
   return fetchPendingOutboxBatch(executor, batchSize, heldBack);
-}
-
-async function statusesOf(executor: SqlExecutor, rows: readonly PendingOutboxRow[]): Promise<Map<number, string>> {
-  if (rows.length === 0) return new Map();
-  const found = await executor.query<{ id: number; status: string }>(`SELECT id, status FROM sync_outbox WHERE id IN (${rows.map(() => '?').join(', ')})`, rows.map((row) => row.id));
-  return new Map(found.map((row) => [row.id, row.status]));
 }
 
 async function ackPendingErrorLogOutbox(executor: SqlExecutor): Promise<void> {

@@ -13,21 +13,22 @@ export const headerMissingMarkSql = "(last_error LIKE '%INVOICE_HEADER%' OR last
 const lineEntities = "('sale_invoice_line', 'purchase_invoice_line')";
 
 /**
- * The CTEs that judge the headers of the invoice lines among `loaded` (a relation of outbox rows),
- * ending in `line_verdicts`: one row per (line entity `le`, header uid) with `waits`, whether a line
- * naming that header must wait. A header is ready when no operation of it waits, no line of it
- * failed for it, and its first local row (lowest id) counts as on the server. Each header is looked
- * up once, straight through the uid indexes: joining materialized sets of queued and local headers
- * built an index over each of them at every batch.
+ * The CTEs that judge the headers of the invoice lines named by `pairs` (a relation of distinct
+ * trimmed entity `le` and parent `uid`, blank parents left out), ending in `line_verdicts`: one row
+ * per (line entity `le`, header uid) with `waits`, whether a line naming that header must wait. A
+ * header is ready when no operation of it waits, no line of it failed for it, and its first local
+ * row (lowest id) counts as on the server. Each header is looked up once, straight through the uid
+ * indexes: joining materialized sets of queued and local headers built an index over each of them
+ * at every batch.
  */
-export function headerVerdictCtes(loaded: string): string[] {
+export function headerVerdictCtes(pairs: string): string[] {
   const queued = "EXISTS (SELECT 1 FROM sync_outbox h WHERE h.uid = p.uid AND h.entity IN ('sale_invoice', 'purchase_invoice') AND h.entity || '_line' = p.le AND h.status IN ('pending', 'failed'))";
   const failedSibling = 'EXISTS (SELECT 1 FROM stuck s WHERE s.le = p.le AND s.uid = p.uid)';
   const purchaseReady = '(SELECT COALESCE(is_synced, 0) != 0 FROM purchase_invoices WHERE sync_uid = p.uid ORDER BY id LIMIT 1)';
   const saleReady = '(SELECT COALESCE(is_server, 0) != 0 OR COALESCE(is_synced, 0) != 0 FROM sale_invoices WHERE sync_uid = p.uid ORDER BY id LIMIT 1)';
   const localReady = `COALESCE(CASE p.le WHEN 'purchase_invoice_line' THEN ${purchaseReady} ELSE ${saleReady} END, 0)`;
   return [
-    `line_parents AS MATERIALIZED (SELECT DISTINCT TRIM(entity) AS le, TRIM(parent_uid) AS uid FROM ${loaded} WHERE TRIM(entity) IN ${lineEntities} AND TRIM(COALESCE(parent_uid, '')) != '')`,
+    `line_parents AS MATERIALIZED (SELECT le, uid FROM ${pairs} WHERE le IN ${lineEntities})`,
     `stuck AS MATERIALIZED (SELECT DISTINCT TRIM(entity) AS le, TRIM(parent_uid) AS uid FROM sync_outbox WHERE ${syncOutboxLineErrorCondition} AND status IN ('pending', 'failed') ` +
       `AND parent_uid IS NOT NULL AND ${headerMissingMarkSql} AND TRIM(parent_uid) IN (SELECT uid FROM line_parents))`,
     `line_verdicts AS (SELECT p.le, p.uid, (${queued} OR ${failedSibling} OR NOT ${localReady}) AS waits FROM line_parents p)`,

@@ -18,8 +18,8 @@ const at = Object.fromEntries(syncOutbox.schema.fields.map((field, index) => [fi
 // Text as text: a stray blob in a text column reads as its text, as the row reader decodes it.
 const rowValues = syncOutbox.schema.fields.map((field) => (field.kind.sqlType === 'TEXT' ? `CAST(o."${field.sqlName}" AS TEXT)` : `o."${field.sqlName}"`)).join(', ');
 
-// A parent uid as the rounds compare it: trimmed, and not a uid of the window.
-const newParent = (row: string): string => `TRIM(COALESCE(${row}.parent_uid, '')) != '' AND TRIM(${row}.parent_uid) NOT IN (SELECT uid FROM w)`;
+// A parent uid as the rounds compare it: trimmed, not blank and not a uid of the window.
+const newParent = (uid: string): string => `TRIM(COALESCE(${uid}, '')) != '' AND TRIM(${uid}) NOT IN (SELECT uid FROM w)`;
 
 /**
  * The window of pending rows (no error logs) in id order, then up to four rounds of the pending
@@ -27,32 +27,43 @@ const newParent = (row: string): string => `TRIM(COALESCE(${row}.parent_uid, '')
  * verdict per (line entity, header uid) of the window's invoice lines. One statement, so that the
  * push's batch costs one call to the database.
  *
- * The rounds are one recursive walk over (uid, depth): a uid's round is its least depth, which is
- * the round the uid would be first collected in round by round. Eight materialized sets for the
- * rounds cost more than the window itself even when they were empty.
+ * The window's distinct (entity, parent) pairs are taken once: they seed the rounds and name the
+ * headers to judge, and a window of lines names each header three times or more. The rounds walk
+ * the pending rows themselves: a uid first reached in round d has its rows loaded in round d, and
+ * a parent that is no longer pending (the usual case: its header went) ends the walk at once.
  *
  * Rows and verdicts come back as one JSON text each: a row object per loaded row cost the driver
  * about three times what SQLite takes to write and V8 to parse the same rows as JSON.
  */
-function loadSql(): string {
+function loadSql(limit: string): string {
   const ctes = [
-    "w AS MATERIALIZED (SELECT id, entity, uid, parent_uid FROM sync_outbox WHERE status = 'pending' AND entity != 'error_log' ORDER BY id LIMIT ?)",
-    `reach (uid, depth) AS (SELECT TRIM(w.parent_uid), 1 FROM w WHERE ${newParent('w')} ` +
-      `UNION SELECT TRIM(o.parent_uid), reach.depth + 1 FROM reach CROSS JOIN sync_outbox o ON o.uid = reach.uid ` +
-      `WHERE reach.depth < ${parentRounds} AND o.status = 'pending' AND ${newParent('o')})`,
-    'parents AS MATERIALIZED (SELECT uid, MIN(depth) AS round FROM reach GROUP BY uid)',
+    `w AS MATERIALIZED (SELECT id, entity, uid, parent_uid FROM sync_outbox WHERE status = 'pending' AND entity != 'error_log' ORDER BY id LIMIT ${limit})`,
+    "pairs AS MATERIALIZED (SELECT DISTINCT TRIM(entity) AS le, TRIM(parent_uid) AS uid FROM w WHERE TRIM(COALESCE(parent_uid, '')) != '')",
     // From the few parent uids into the uid index, not through every pending row.
-    "loaded AS (SELECT id, 0 AS round FROM w UNION ALL SELECT o.id, parents.round FROM parents CROSS JOIN sync_outbox o ON o.uid = parents.uid WHERE o.status = 'pending')",
+    `reach (id, parent_uid, depth) AS (SELECT o.id, o.parent_uid, 1 FROM (SELECT DISTINCT uid FROM pairs WHERE uid NOT IN (SELECT uid FROM w)) s CROSS JOIN sync_outbox o ON o.uid = s.uid WHERE o.status = 'pending' ` +
+      `UNION SELECT o.id, o.parent_uid, reach.depth + 1 FROM reach CROSS JOIN sync_outbox o ON o.uid = TRIM(reach.parent_uid) WHERE reach.depth < ${parentRounds} AND ${newParent('reach.parent_uid')} AND o.status = 'pending')`,
+    'loaded AS (SELECT id, 0 AS round FROM w UNION ALL SELECT id, MIN(depth) FROM reach GROUP BY id)',
     // The headers are judged for the window's lines. The parent rounds bring headers, not lines (a
     // line names its header); a line among them finds no verdict and waits, as it safely may.
-    ...headerVerdictCtes('w'),
+    ...headerVerdictCtes('pairs'),
   ];
   const rows = `SELECT json_group_array(json_array(${rowValues}, loaded.round)) FROM loaded CROSS JOIN sync_outbox o ON o.id = loaded.id`;
   const verdicts = 'SELECT json_group_array(json_array(le, uid, waits)) FROM line_verdicts';
   return `WITH RECURSIVE ${ctes.join(', ')} SELECT (${rows}) AS rows, (${verdicts}) AS verdicts`;
 }
 
-const loadStatement = loadSql();
+// The window size goes into the text: a bound LIMIT makes SQLite plan the statement again at every
+// run, which cost about as much as the run itself. One text per window size, and there are few.
+const loadStatements = new Map<number, string>();
+function loadStatement(limit: number): { readonly sql: string; readonly params: SqlValue[] } {
+  if (!Number.isSafeInteger(limit)) return { sql: loadSql('?'), params: [limit] };
+  let sql = loadStatements.get(limit);
+  if (sql === undefined) {
+    sql = loadSql(String(limit));
+    loadStatements.set(limit, sql);
+  }
+  return { sql, params: [] };
+}
 
 // A row without a uid can never be delivered nor superseded by another of its uid: every pending
 // one is failed before the window is read, so that none takes a place in it. Such a uid is made of
@@ -65,34 +76,36 @@ const failBlankUidSql =
 interface LoadedKeys extends OutboxRowOrder {
   readonly values: readonly SqlValue[];
   readonly round: number;
-  readonly lineWaits: boolean;
+}
+
+interface Loaded {
+  /** In load order: round, then id. */
+  readonly rows: LoadedKeys[];
+  readonly lineWaits: (row: LoadedKeys) => boolean;
 }
 
 const text = (value: SqlValue | undefined): string => (value === null || value === undefined ? '' : String(value));
 
-/** The loaded rows in load order (round, then id), as keys over their values. */
-async function loadKeys(executor: SqlExecutor, limit: number): Promise<LoadedKeys[]> {
+/** The loaded rows as keys over their values, with whether a row's invoice line waits (asked of few rows). */
+async function loadKeys(executor: SqlExecutor, limit: number): Promise<Loaded> {
   const [, selected] = await executor.pipeline([
     { sql: failBlankUidSql, params: [tr('sync_outbox_blank_uid')] },
-    { sql: loadStatement, params: [limit], wantRows: true },
+    { ...loadStatement(limit), wantRows: true },
   ]);
   const result = selected?.rows?.[0];
   const verdicts = new Map((JSON.parse(text(result?.['verdicts']) || '[]') as [string, string, number][]).map(([entity, uid, waits]) => [lineVerdictKey(entity, uid), waits !== 0]));
-  const loaded = (JSON.parse(text(result?.['rows']) || '[]') as SqlValue[][]).map((values): LoadedKeys => {
-    const entity = text(values[at.entity]);
-    const parentUid = values[at.parentUid] === null ? null : text(values[at.parentUid]);
-    return {
+  const rows = (JSON.parse(text(result?.['rows']) || '[]') as SqlValue[][]).map(
+    (values): LoadedKeys => ({
       values,
       round: Number(values[columns.length]),
       id: Number(values[at.id]),
-      entity,
+      entity: text(values[at.entity]),
       uid: text(values[at.uid]),
-      parentUid,
+      parentUid: values[at.parentUid] === null ? null : text(values[at.parentUid]),
       createdAtMs: Number(values[at.createdAtMs]),
-      lineWaits: lineWaitsOf(verdicts, entity, parentUid),
-    };
-  });
-  return loaded.sort((a, b) => a.round - b.round || a.id - b.id);
+    }),
+  );
+  return { rows: rows.sort((a, b) => a.round - b.round || a.id - b.id), lineWaits: (row) => lineWaitsOf(verdicts, row.entity, row.parentUid) };
 }
 
 function outboxRow(values: readonly SqlValue[]): SyncOutboxData {
@@ -105,7 +118,8 @@ function outboxRow(values: readonly SqlValue[]): SyncOutboxData {
 
 /** The window with its pending parents and the line verdicts, in one call to the host. */
 export async function loadPendingOutboxWithParentClosure(executor: SqlExecutor, limit: number): Promise<LoadedOutboxRow[]> {
-  return (await loadKeys(executor, limit)).map((keys) => ({ row: outboxRow(keys.values), lineWaits: keys.lineWaits }));
+  const { rows, lineWaits } = await loadKeys(executor, limit);
+  return rows.map((keys) => ({ row: outboxRow(keys.values), lineWaits: lineWaits(keys) }));
 }
 
 /**
@@ -114,9 +128,8 @@ export async function loadPendingOutboxWithParentClosure(executor: SqlExecutor, 
  * built over the loaded rows' keys; only its own rows become records.
  */
 export async function fetchPendingOutboxOrderedBatch(executor: SqlExecutor, n: number): Promise<SyncOutboxData[]> {
-  const loaded = await loadKeys(executor, outboxWindowSize(n));
+  const { rows: loaded, lineWaits: waiting } = await loadKeys(executor, outboxWindowSize(n));
   if (loaded.length === 0) return [];
-  const waiting = (row: LoadedKeys): boolean => row.lineWaits;
   let batch = deferInvoiceLinesUntilHeaderReady(buildDependencyAwarePushBatch(n, loaded), waiting);
   if (batch.length === 0) {
     const free = loaded.filter((row) => !waiting(row));

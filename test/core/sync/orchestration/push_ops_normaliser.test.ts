@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { normalizeOpsFromLocalDb } from '../../../../src/core/sync/orchestration/push_ops_normaliser.ts';
 import type { PushOperation } from '../../../../src/core/sync/orchestration/push_operations.ts';
+import { localDbOperationPreparation } from '../../../../src/core/sync/orchestration/push_preparation.ts';
 import { SyncWireIds } from '../../../../src/core/sync/shared/sync_wire_ids.ts';
 import { makeUnsyncedFixture, registerId, seed, type UnsyncedFixture } from '../../../database/unsynced/unsynced_fixture.ts';
 
@@ -120,5 +121,22 @@ describe('normalising operations from the local rows', () => {
     expect(out!.op_id).toBe(ids.operationIdForRevision('employee_adjustments', adjustment, 3_000_000));
     expect(out!.parent_uid).toBe(ids.externalId('employees', employee));
     expect(out!.payload).toEqual({ local_id: adjustment, amount: 5, updated_at_ms: 3_000_000, employee_uid: ids.externalId('employees', employee), ...expected });
+  });
+
+  it("a batch's passes through the preparation give what one pass gives; a list with an operation new to it is read again", async () => {
+    const category = await f.insert("INSERT INTO product_categories (name, sync_uid) VALUES ('c', 'cat-1')");
+    const product = await f.insert('INSERT INTO products (name, price, quantity, category_id) VALUES (?, 1, 1, ?)', ['p', category]);
+    const preparation = localDbOperationPreparation(() => f.database.executor, f.temp.platform.secureStore);
+    const first = await preparation.preparePushOpsFromLocalDb([op('product', 'p-1', { local_id: product, category_uid: 'stale' }, 'stale')]);
+    expect(first.map((o) => o.parent_uid)).toEqual(['cat-1']);
+    expect(await preparation.preparePushOpsFromLocalDb(await preparation.expandOpsWithLocalParents(first))).toEqual(first);
+
+    // The category takes the server's uid (an adopt), and a parent built for the server joins the batch.
+    await f.database.executor.execute("UPDATE product_categories SET sync_uid = 'cat-server' WHERE id = ?", [category]);
+    const merged = await preparation.preparePushOpsFromLocalDb([op('product_category', 'cat-server', { local_id: category, name: 'c' }), ...first]);
+    expect(merged.map((o) => [o.uid, o.parent_uid ?? null])).toEqual([
+      ['cat-server', null],
+      [ids.externalId('products', product), 'cat-server'],
+    ]);
   });
 });

@@ -3,7 +3,8 @@ import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.
 import { pullSettingsAfterSuccessfulSync } from '../../../../src/app/pos_settings_routes.tsx';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
 import { syncSessionServices, v4PullPhaseServices, v4PushBatchServices, type SyncSessionWiringDeps } from '../../../../src/app/sync_session_wiring.ts';
-import { executeV4PushBatch } from '../../../../src/core/sync/orchestration/v4_push_batch.ts';
+import { executeV4PushBatch, type V4PushBatchServices } from '../../../../src/core/sync/orchestration/v4_push_batch.ts';
+import { GroupedPushSettling } from '../../../../src/core/sync/orchestration/push_settling.ts';
 import { executeV4PullPhase } from '../../../../src/core/sync/orchestration/v4_pull_phase.ts';
 import { V4FastPullService, V4PullService } from '../../../../src/core/sync/pull/v4_pull_service.ts';
 import { SyncHttpService } from '../../../../src/core/sync/transport/sync_http_service.ts';
@@ -170,22 +171,24 @@ describe('a whole sync session against the stand-in shop server', () => {
       if (path === 'normal') f.server.injectFault(fastPath, 'status_500', 10, { message: serverErrorText });
       const services = syncSessionServices(deps());
       const push = v4PushBatchServices(deps());
-      let settled = 0;
+      let sent = 0;
+      const stopBatch = new Set<number>();
+      const stoppingPush: V4PushBatchServices = {
+        ...push,
+        settleAndMarkSynced: (settlement) => {
+          // Nothing of the reply is written: the settling and the marks are one transaction.
+          if (settlement.acked.some((row) => stopBatch.has(row.id))) throw new Error('the counter stopped');
+          return push.settleAndMarkSynced(settlement);
+        },
+      };
       const stopping: SyncSessionServices = {
         ...services,
-        executeV4PushBatch: (args) =>
-          executeV4PushBatch(
-            {
-              ...push,
-              settleAndMarkSynced: (settlement) => {
-                settled += 1;
-                // Nothing of the reply is written: the settling and the marks are one transaction.
-                if (settled === batch) throw new Error('the counter stopped');
-                return push.settleAndMarkSynced(settlement);
-              },
-            },
-            args,
-          ),
+        executeV4PushBatch: (args) => {
+          sent += 1;
+          if (sent === batch) for (const row of args.rows) stopBatch.add(row.id);
+          return executeV4PushBatch(stoppingPush, args);
+        },
+        groupedPushSettling: () => new GroupedPushSettling(stoppingPush, () => f.temp.platform.clock.nowMs()),
       };
       expect(await sync(stopping)).toBe(false);
       expect(await sync(services)).toBe(true);
@@ -194,6 +197,57 @@ describe('a whole sync session against the stand-in shop server', () => {
       expect([...f.server.sync.applicationCounts().values()].every((count) => count === 1)).toBe(true);
     },
   );
+
+  it.each([1, 2])(
+    'in batches of 40, a counter that stops at settling write %i, with several batches taken by the server and not written, resends them at its next sync: each change once, nothing left',
+    async (stopAt) => {
+      await addWaiters(500);
+      const services = { ...syncSessionServices(deps()), pushBatchSize: () => 40 };
+      const push = v4PushBatchServices(deps());
+      const writes: number[] = [];
+      const stoppingPush: V4PushBatchServices = {
+        ...push,
+        settleAndMarkSynced: (settlement) => {
+          writes.push(settlement.acked.length + settlement.failed.length);
+          if (writes.length === stopAt) throw new Error('the counter stopped');
+          return push.settleAndMarkSynced(settlement);
+        },
+      };
+      const stopping: SyncSessionServices = { ...services, groupedPushSettling: () => new GroupedPushSettling(stoppingPush, () => f.temp.platform.clock.nowMs()) };
+      expect(await sync(stopping)).toBe(false);
+      // The write that failed held more than one batch, all of it on the server already.
+      expect(writes[stopAt - 1]).toBeGreaterThan(40);
+      expect(f.server.sync.records().length).toBeGreaterThanOrEqual(writes.slice(0, stopAt).reduce((a, b) => a + b, 0));
+      expect(await sync(services)).toBe(true);
+      expect(await leftOver()).toEqual(nothingLeft);
+      expect(f.server.sync.records()).toHaveLength(501);
+      expect([...f.server.sync.applicationCounts().values()].every((count) => count === 1)).toBe(true);
+    },
+  );
+
+  it('in batches of 40, a row rewritten after the server took it, before its batch was written, goes again in the same session with what it now holds', async () => {
+    await addWaiters(100);
+    const services = { ...syncSessionServices(deps()), pushBatchSize: () => 40 };
+    let rewritten: { entity: string; uid: string } | null = null;
+    const editing: SyncSessionServices = {
+      ...services,
+      executeV4PushBatch: async (args) => {
+        const ok = await services.executeV4PushBatch(args);
+        const row = args.rows[0];
+        if (rewritten === null && row !== undefined) {
+          // Another page edits the row while its acknowledgement waits to be written with the next batches'.
+          rewritten = { entity: row.entity, uid: row.uid };
+          await f.database.executor.execute("UPDATE sync_outbox SET op_id = ?, payload_json = ?, status = 'pending' WHERE id = ?", [`${row.opId}-v2`, JSON.stringify({ name: 'renamed' }), row.id]);
+        }
+        return ok;
+      },
+    };
+    expect(await sync(editing)).toBe(true);
+    expect(rewritten).not.toBeNull();
+    expect(f.server.sync.record(rewritten!.entity, rewritten!.uid)?.payload['name']).toBe('renamed');
+    expect(await leftOver()).toEqual(nothingLeft);
+    expect([...f.server.sync.applicationCounts().values()].every((count) => count === 1)).toBe(true);
+  });
 
   it('a counter that ends between the post and the settling resends at its next sync, and the server keeps one copy', async () => {
     await addWaiters(5);

@@ -1,0 +1,95 @@
+import type { OutboxFailure, PostedOutboxRow } from '../../../database/outbox_settle.ts';
+import { outboxWindowSize } from '../outbox/sync_outbox_fetch.ts';
+
+/** What a push reply settles: the rows to mark acknowledged and the rows that failed, each with its reason. */
+export interface PushSettlement {
+  readonly acked: readonly PostedOutboxRow[];
+  readonly failed: readonly OutboxFailure[];
+}
+
+/** Writes settlements: the outbox rows and the synced marks of their local rows, in one transaction. */
+export interface PushSettlementWriter {
+  settleAndMarkSynced(settlement: PushSettlement): Promise<void>;
+  applySaleStockAfterSuccessfulPush(): Promise<void>;
+}
+
+/**
+ * Where a batch's reply is settled. `take` may write at once or keep the settlement for a later
+ * write; `flush` writes whatever was kept. `whole`: the batch went through without a lasting
+ * failure, so the sale stock of the invoices it synced may follow once it is written.
+ */
+export interface PushSettling {
+  take(settlement: PushSettlement, whole: boolean): Promise<void>;
+  flush(): Promise<void>;
+}
+
+/** Each settlement written as it comes: one transaction per batch. */
+export function immediatePushSettling(writer: PushSettlementWriter): PushSettling {
+  return {
+    async take(settlement, whole) {
+      await writer.settleAndMarkSynced(settlement);
+      if (whole) await writer.applySaleStockAfterSuccessfulPush();
+    },
+    flush: () => Promise.resolve(),
+  };
+}
+
+// A replay of a batch acknowledged and never written is one the server drops by op id, so a
+// counter that stops meanwhile loses nothing; the bound keeps the view of the queue close behind.
+const maxKeptMs = 1000;
+
+/**
+ * Settlements of several batches written in one transaction: every commit waits for the disk.
+ * Kept rows are still pending in the file, so the drain asks the selection for as many more rows
+ * and leaves them out; they are written before they would crowd fresh rows out of its window.
+ */
+export class GroupedPushSettling implements PushSettling {
+  readonly #writer: PushSettlementWriter;
+  readonly #nowMs: () => number;
+  #acked: PostedOutboxRow[] = [];
+  #failed: OutboxFailure[] = [];
+  #whole = false;
+  #keptSinceMs: number | null = null;
+  readonly #kept = new Set<number>();
+
+  constructor(writer: PushSettlementWriter, nowMs: () => number) {
+    this.#writer = writer;
+    this.#nowMs = nowMs;
+  }
+
+  /** The ids of rows settled in memory and not written yet. */
+  get kept(): ReadonlySet<number> {
+    return this.#kept;
+  }
+
+  take(settlement: PushSettlement, whole: boolean): Promise<void> {
+    this.#acked.push(...settlement.acked);
+    this.#failed.push(...settlement.failed);
+    for (const row of settlement.acked) this.#kept.add(row.id);
+    for (const { row } of settlement.failed) this.#kept.add(row.id);
+    this.#whole ||= whole;
+    this.#keptSinceMs ??= this.#nowMs();
+    return Promise.resolve();
+  }
+
+  /** Whether to write now, before a selection of `batchSize` rows beside the kept ones. */
+  due(batchSize: number): boolean {
+    if (this.#kept.size === 0) return false;
+    if (this.#kept.size + 2 * batchSize > outboxWindowSize(this.#kept.size + batchSize)) return true;
+    return this.#keptSinceMs !== null && this.#nowMs() - this.#keptSinceMs >= maxKeptMs;
+  }
+
+  async flush(): Promise<void> {
+    if (this.#kept.size === 0) return;
+    const settlement: PushSettlement = { acked: this.#acked, failed: this.#failed };
+    const whole = this.#whole;
+    // Forgotten before the write: after a failed write the rows are pending as before, and go again.
+    this.#acked = [];
+    this.#failed = [];
+    this.#whole = false;
+    this.#keptSinceMs = null;
+    this.#kept.clear();
+    await this.#writer.settleAndMarkSynced(settlement);
+    if (whole) await this.#writer.applySaleStockAfterSuccessfulPush();
+  }
+}
