@@ -41,7 +41,7 @@ const maxKeptMs = 1000;
 /**
  * Settlements of several batches written in one transaction: every commit waits for the disk.
  * Kept rows are still pending in the file, so the drain asks the selection for as many more rows
- * and leaves them out; they are written before they would crowd fresh rows out of its window.
+ * and leaves them out; they are written before they would leave its window no room for a batch.
  */
 export class GroupedPushSettling implements PushSettling {
   readonly #writer: PushSettlementWriter;
@@ -75,7 +75,8 @@ export class GroupedPushSettling implements PushSettling {
   /** Whether to write now, before a selection of `batchSize` rows beside the kept ones. */
   due(batchSize: number): boolean {
     if (this.#kept.size === 0) return false;
-    if (this.#kept.size + 2 * batchSize > outboxWindowSize(this.#kept.size + batchSize)) return true;
+    // The next selection reads a window of pending rows in id order; the kept rows take places in it.
+    if (this.#kept.size + batchSize > outboxWindowSize(this.#kept.size + batchSize)) return true;
     return this.#keptSinceMs !== null && this.#nowMs() - this.#keptSinceMs >= maxKeptMs;
   }
 

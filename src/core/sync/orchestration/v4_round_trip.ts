@@ -187,7 +187,7 @@ export async function drainPendingV4OutboxBatches(
  */
 async function nextBatch(executor: SqlExecutor, batchSize: number, heldBack: ReadonlySet<number>, grouped: GroupedPushSettling): Promise<PendingOutboxRow[]> {
   const { kept } = grouped;
-  const ordered = (await fetchPendingOutboxOrderedBatch(executor, batchSize + kept.size)).map(pendingOutboxRowOf).filter((row) => !kept.has(row.id));
+  const ordered = (await fetchPendingOutboxOrderedBatch(executor, batchSize + kept.size, kept)).map(pendingOutboxRowOf);
   // Parents come before their children, so the first rows of the batch make a batch of their own.
   const fresh = ordered.filter((row) => !heldBack.has(row.id)).slice(0, batchSize);
   if (fresh.length > 0) return fresh;

@@ -8,24 +8,26 @@ const trimmed = (text: string | null | undefined): string => text?.trim() ?? '';
  */
 function parentsFirst<T>(items: readonly T[], keyOf: (item: T) => string, parentOf: (item: T) => string): T[] {
   if (items.length < 2) return [...items];
-  const byKey = new Map<string, T[]>();
-  for (const item of items) byKey.set(keyOf(item), [...(byKey.get(keyOf(item)) ?? []), item]);
+  const firstByKey = new Map<string, T>();
+  for (const item of items) if (!firstByKey.has(keyOf(item))) firstByKey.set(keyOf(item), item);
   const children = new Map<T, T[]>();
-  const roots: T[] = [];
+  const queue: T[] = [];
   for (const item of items) {
     const parent = parentOf(item);
-    const parentItems = parent !== '' && parent !== keyOf(item) ? byKey.get(parent) : undefined;
-    const parentItem = parentItems?.[0];
-    if (parentItem === undefined) roots.push(item);
-    else children.set(parentItem, [...(children.get(parentItem) ?? []), item]);
+    const parentItem = parent !== '' && parent !== keyOf(item) ? firstByKey.get(parent) : undefined;
+    if (parentItem === undefined) queue.push(item);
+    else {
+      const siblings = children.get(parentItem);
+      if (siblings === undefined) children.set(parentItem, [item]);
+      else siblings.push(item);
+    }
   }
-  const result: T[] = [];
-  const queue = [...roots];
-  for (let next = queue.shift(); next !== undefined; next = queue.shift()) {
-    result.push(next);
-    queue.push(...(children.get(next) ?? []));
+  // The roots first, then each item's children after it: a queue read by index, not shifted.
+  for (let at = 0; at < queue.length; at += 1) {
+    const next = queue[at] as T;
+    for (const child of children.get(next) ?? []) queue.push(child);
   }
-  return result.length === items.length ? result : [...items];
+  return queue.length === items.length ? queue : [...items];
 }
 
 /** Parents before their children inside a batch; a cycle leaves the batch as built. */

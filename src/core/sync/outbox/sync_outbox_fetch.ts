@@ -125,9 +125,10 @@ export async function loadPendingOutboxWithParentClosure(executor: SqlExecutor, 
 /**
  * The next batch of at most n pending operations, parents first and invoice lines after their
  * headers. A batch made only of waiting lines gives way to the other loaded rows. The batch is
- * built over the loaded rows' keys; only its own rows become records.
+ * built over the loaded rows' keys; only its own rows become records. Rows of `leaveOut` keep
+ * their places in the batch but are not returned (rows settled in memory, still pending in the file).
  */
-export async function fetchPendingOutboxOrderedBatch(executor: SqlExecutor, n: number): Promise<SyncOutboxData[]> {
+export async function fetchPendingOutboxOrderedBatch(executor: SqlExecutor, n: number, leaveOut: ReadonlySet<number> = new Set()): Promise<SyncOutboxData[]> {
   const { rows: loaded, lineWaits: waiting } = await loadKeys(executor, outboxWindowSize(n));
   if (loaded.length === 0) return [];
   let batch = deferInvoiceLinesUntilHeaderReady(buildDependencyAwarePushBatch(n, loaded), waiting);
@@ -135,5 +136,5 @@ export async function fetchPendingOutboxOrderedBatch(executor: SqlExecutor, n: n
     const free = loaded.filter((row) => !waiting(row));
     if (free.length > 0) batch = buildDependencyAwarePushBatch(n, free);
   }
-  return batch.map((row) => outboxRow(row.values));
+  return batch.filter((row) => !leaveOut.has(row.id)).map((row) => outboxRow(row.values));
 }

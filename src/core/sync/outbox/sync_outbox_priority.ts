@@ -1,5 +1,5 @@
 import type { SyncOutboxData } from '../../../database/tables/sync_outbox_table.ts';
-import { _syncPullInventoryUpsertOrder, unrankedUpsertOrder } from '../pull/pull_apply_rank.ts';
+import { _syncPullInventoryUpsertOrder } from '../pull/pull_apply_rank.ts';
 import { localTableOfWireEntity } from './outbox_tables.ts';
 
 // Parents first: the push ranks entities by the apply rank of their tables, the pull's own order.
@@ -22,6 +22,19 @@ export type OutboxRowOrder = Pick<SyncOutboxData, 'id' | 'entity' | 'uid' | 'par
 
 /** Sorts in place by push priority, then creation time, then row id. */
 export function sortSyncOutboxRowsByPushPriority<R extends OutboxRowOrder>(rows: R[]): R[] {
-  const rank = new Map(rows.map((row) => [row, syncOutboxPushPriority(row.entity)]));
-  return rows.sort((a, b) => (rank.get(a) ?? unrankedUpsertOrder) - (rank.get(b) ?? unrankedUpsertOrder) || a.createdAtMs - b.createdAtMs || a.id - b.id);
+  // Each entity ranked once and each row's rank read from beside it: a window holds a few entities.
+  const rankOf = new Map<string, number>();
+  const ranked = rows.map((row) => {
+    let rank = rankOf.get(row.entity);
+    if (rank === undefined) {
+      rank = syncOutboxPushPriority(row.entity);
+      rankOf.set(row.entity, rank);
+    }
+    return { row, rank };
+  });
+  ranked.sort((a, b) => a.rank - b.rank || a.row.createdAtMs - b.row.createdAtMs || a.row.id - b.row.id);
+  ranked.forEach((item, index) => {
+    rows[index] = item.row;
+  });
+  return rows;
 }

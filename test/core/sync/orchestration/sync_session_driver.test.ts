@@ -225,6 +225,37 @@ describe('a whole sync session against the stand-in shop server', () => {
     },
   );
 
+  it.each([40, 95, 150])('in batches of %i, batches taken and not written yet leave the next ones full, and fewer writes than posts settle them all', async (size) => {
+    await addWaiters(3 * size + 10);
+    const services = { ...syncSessionServices(deps()), pushBatchSize: () => size };
+    const push = v4PushBatchServices(deps());
+    const sizes: number[] = [];
+    let writes = 0;
+    const counted: SyncSessionServices = {
+      ...services,
+      executeV4PushBatch: (args) => {
+        sizes.push(args.rows.length);
+        return services.executeV4PushBatch(args);
+      },
+      groupedPushSettling: () =>
+        new GroupedPushSettling(
+          {
+            ...push,
+            settleAndMarkSynced: (settlement) => {
+              writes += 1;
+              return push.settleAndMarkSynced(settlement);
+            },
+          },
+          () => f.temp.platform.clock.nowMs(),
+        ),
+    };
+    expect(await sync(counted)).toBe(true);
+    expect(sizes.slice(0, 3)).toEqual([size, size, size]);
+    expect(writes).toBeLessThan(sizes.length);
+    expect(await leftOver()).toEqual(nothingLeft);
+    expect(f.server.sync.records()).toHaveLength(3 * size + 11);
+  });
+
   it('in batches of 40, a row rewritten after the server took it, before its batch was written, goes again in the same session with what it now holds', async () => {
     await addWaiters(100);
     const services = { ...syncSessionServices(deps()), pushBatchSize: () => 40 };

@@ -100,6 +100,18 @@ describe('the window', () => {
     expect(two).toEqual(['inv', 'line']);
   });
 
+  it('rows left out keep their places: the batch is what it would be, without them', async () => {
+    await queue('cat', { entity: 'product_category' });
+    await queue('p1', { entity: 'product', parent: 'cat' });
+    await queue('p2', { entity: 'product' });
+    await queue('p3', { entity: 'product' });
+    const ids = new Map((await executor.query<{ id: number; uid: string }>('SELECT id, uid FROM sync_outbox')).map((row) => [row.uid, row.id]));
+    const leftOut = new Set([ids.get('cat') as number, ids.get('p2') as number]);
+    expect(await batchUids(3)).toEqual(['cat', 'p2', 'p1']);
+    // p3 does not move up into the places of the rows left out, and p1 still goes after its parent.
+    expect((await fetchPendingOutboxOrderedBatch(executor, 3, leftOut)).map((row) => row.uid)).toEqual(['p1']);
+  });
+
   it('a row without a uid is failed with a reason and never reaches a batch', async () => {
     await queue('  ', { entity: 'product' });
     await queue('ok', { entity: 'product' });
