@@ -1,5 +1,7 @@
 import { PosApiKeyStore } from '../core/binding/pos_api_key_store.ts';
 import { debugLog } from '../core/error/debug_log.ts';
+import { currentLanguage } from '../core/i18n/tr.ts';
+import { Get } from '../core/get.ts';
 import { counterEndpoints } from '../core/network/api_counter_endpoints.ts';
 import { HttpApiService } from '../core/network/http_api_service.ts';
 import { SessionsV2Outbox } from '../core/sync/domains/sessions/sessions_v2_outbox.ts';
@@ -16,12 +18,14 @@ import { repairBeforeSessionResync } from '../core/sync/outbox/session_resync_re
 import { reconcileAckedOutboxWithUnsyncedLocals } from '../core/sync/outbox/sync_outbox_repair.ts';
 import { TreasuryV2Outbox } from '../core/sync/domains/treasury/treasury_v2_outbox.ts';
 import { SyncFastPolicy } from '../core/sync/fast/sync_fast_policy.ts';
+import { SyncHealthKeys } from '../core/sync/progress/sync_health_keys.ts';
 import { SyncCooperativeYield } from '../core/sync/orchestration/sync_session_lock.ts';
 import { SyncRemotePolicy } from '../core/sync/server_settings/sync_remote_policy.ts';
 import { SyncWireIds } from '../core/sync/shared/sync_wire_ids.ts';
 import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
 import { applySessionResyncRequestsFromPull } from '../database/branch_resync/session_resync_requests.ts';
 import { currentDatabase } from '../database/current_database.ts';
+import { UnchangedFileRuns } from '../database/unchanged_file_reads.ts';
 import type { TransactionSource } from '../database/write_executor.ts';
 import { SecureStorageKeys, type Platform, type SqlExecutor } from '../platform/index.ts';
 
@@ -63,23 +67,70 @@ export function outboxRepairBeforePush(deps: OutboxRepairWiringDeps): () => Prom
     const database = (deps.database ?? currentDatabase)();
     const mirror = counterMirrorDeps(platform, executor, database, deps.loggedInUserName);
     const fetchCatalog = deps.fetchCatalogForAdopt;
-    await reconcileAckedOutboxWithUnsyncedLocals({ executor, loadRegisterId });
-    await repairBeforePush({
-      mirror,
-      ghosts: { executor, secureStore: platform.secureStore, fetchDebtImportBundle: (kind, serverId) => fetchDebtImportBundle(HttpApiService.to, kind, serverId) },
-      headers: { executor, loadRegisterId, preferences: platform.preferences, buildParentOpsForMissingUids: () => Promise.resolve() },
-      settingsDirty: deps.settingsDirty,
-      deferredMirror: () => SyncFastPolicy.to.deferredMirror,
-      domains: {
-        ...(fetchCatalog === undefined
-          ? {}
-          : { adoptMatchingRowsBeforeCatalogPush: () => CatalogServerAdopt.adoptMatchingRowsBeforeCatalogPush({ database, ids: () => loadSyncWireIds(loadRegisterId), fetchCatalog }) }),
-        catalogMirror: (snapshot) => enqueueCatalogFromUnsynced(mirror, snapshot),
-        debtsMirror: (snapshot) => enqueueDebtsFromUnsynced(mirror, snapshot),
-        enqueueLocalSession: (sessionId) => SessionsV2Outbox.enqueueLocalSession({ syncPolicy: SyncRemotePolicy.to, outbox: OutboxWriter, loadRegisterId, clock: platform.clock }, executor, sessionId),
-      },
+    await cleanRepairs.run(executor, await repairInputs(deps), async (askedOutside) => {
+      await reconcileAckedOutboxWithUnsyncedLocals({ executor, loadRegisterId });
+      await repairBeforePush({
+        mirror,
+        ghosts: {
+          executor,
+          secureStore: platform.secureStore,
+          fetchDebtImportBundle: (kind, serverId) => {
+            askedOutside();
+            return fetchDebtImportBundle(HttpApiService.to, kind, serverId);
+          },
+        },
+        headers: { executor, loadRegisterId, preferences: platform.preferences, buildParentOpsForMissingUids: () => Promise.resolve() },
+        settingsDirty: deps.settingsDirty,
+        deferredMirror: () => SyncFastPolicy.to.deferredMirror,
+        domains: {
+          ...(fetchCatalog === undefined
+            ? {}
+            : {
+                adoptMatchingRowsBeforeCatalogPush: () =>
+                  CatalogServerAdopt.adoptMatchingRowsBeforeCatalogPush({
+                    database,
+                    ids: () => loadSyncWireIds(loadRegisterId),
+                    fetchCatalog: () => {
+                      askedOutside();
+                      return fetchCatalog();
+                    },
+                  }),
+              }),
+          catalogMirror: (snapshot) => enqueueCatalogFromUnsynced(mirror, snapshot),
+          debtsMirror: (snapshot) => enqueueDebtsFromUnsynced(mirror, snapshot),
+          enqueueLocalSession: (sessionId) => SessionsV2Outbox.enqueueLocalSession({ syncPolicy: SyncRemotePolicy.to, outbox: OutboxWriter, loadRegisterId, clock: platform.clock }, executor, sessionId),
+        },
+      });
     });
   };
+}
+
+// An idle session repairs an outbox that its last repair found in order, over a file nobody has
+// written since: about seventy statements that find nothing again.
+const cleanRepairs = new UnchangedFileRuns();
+const healthRecordKeys: ReadonlySet<string> = new Set(Object.values(SyncHealthKeys));
+
+/**
+ * Everything beside the file that the repair and its mirrors decide by: the binding, the switches
+ * and settings (every preference but the health record, which each session rewrites and no repair
+ * reads), the language and the signed-in name that mirrored payloads carry.
+ */
+async function repairInputs(deps: OutboxRepairWiringDeps): Promise<string> {
+  const { secureStore, preferences } = deps.platform;
+  const settings = preferences
+    .getKeys()
+    .filter((key) => !healthRecordKeys.has(key))
+    .sort()
+    .map((key) => [key, preferences.getString(key), preferences.getInt(key), preferences.getDouble(key), preferences.getBool(key), preferences.getStringList(key)]);
+  return JSON.stringify([
+    await secureStore.read(SecureStorageKeys.posRegisterServerId),
+    await secureStore.read(SecureStorageKeys.posShopServerId),
+    await deps.settingsDirty(),
+    Get.isRegistered(SyncFastPolicy) ? SyncFastPolicy.to.deferredMirror : null,
+    currentLanguage(),
+    deps.loggedInUserName?.() ?? null,
+    settings,
+  ]);
 }
 
 /**

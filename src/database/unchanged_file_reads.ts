@@ -33,3 +33,26 @@ export class UnchangedFileReads<T> {
     return value;
   }
 }
+
+/**
+ * Work that writes only when it finds something to do, done again only once it could find
+ * something: after a run that changed nothing (the same mark before and after, nothing asked of
+ * the server), a run over the same file with the same inputs reads the same rows and decides the
+ * same, so it is skipped while the mark and the inputs stand.
+ */
+export class UnchangedFileRuns {
+  private readonly _clean = new WeakMap<SqlExecutor, string>();
+
+  /** `work` calls `askedOutside` before it asks anything beyond the file and `inputs`. */
+  async run(executor: SqlExecutor, inputs: string, work: (askedOutside: () => void) => Promise<void>): Promise<void> {
+    const before = await changeMark(executor);
+    if (before !== null && this._clean.get(executor) === `${before}|${inputs}`) return;
+    this._clean.delete(executor);
+    let asked = false;
+    await work(() => {
+      asked = true;
+    });
+    if (asked || before === null || (await changeMark(executor)) !== before) return;
+    this._clean.set(executor, `${before}|${inputs}`);
+  }
+}
