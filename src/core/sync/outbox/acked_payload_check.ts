@@ -11,7 +11,7 @@ import { loadSyncWireIds } from '../../../database/sync_wire_ids.ts';
 import { itemsFromUnsynced } from './extended_outbox_mirror.ts';
 import { mirrorDebtFamily } from './mirror_debts.ts';
 import { creatorNameByIdForUnsynced, MirrorRun, type ExtendedMirrorDeps, type UnsyncedSnapshot } from './mirror_run.ts';
-import { lineItemNow } from './mirror_sale_invoices.ts';
+import { lineItemNow, lineItemsNow } from './mirror_sale_invoices.ts';
 import type { OutboxEnqueueItem } from './outbox_enqueue_buffer.ts';
 import type { OutboxPayload } from './outbox_tables.ts';
 
@@ -81,4 +81,23 @@ export async function ackedPayloadStillDescribesRow(context: OutboxDeliveryConte
   }
   if (now === undefined) return true;
   return canonical(entity, now.payload) === canonical(entity, payload);
+}
+
+/** Whether an acknowledged payload still describes its row, as `ackedPayloadStillDescribesRow` answers. */
+export type AckedPayloadCheck = (entity: string, payload: OutboxPayload | null, localId: number | null) => Promise<boolean>;
+
+/**
+ * The check for many acknowledged operations: the sale invoice lines among them are built again from
+ * their rows read together, a few statements for all instead of several for each line.
+ */
+export async function ackedPayloadCheckFor(context: OutboxDeliveryContext, ops: readonly { readonly entity: string; readonly payload: OutboxPayload | null; readonly localId: number | null }[]): Promise<AckedPayloadCheck> {
+  const single: AckedPayloadCheck = (entity, payload, localId) => ackedPayloadStillDescribesRow(context, entity, payload, localId);
+  const lineIds = ops.flatMap((op) => (op.entity === 'sale_invoice_line' && op.localId !== null && op.payload !== null ? [op.localId] : []));
+  if (lineIds.length === 0) return single;
+  const lines = await lineItemsNow(new MirrorRun(deps(context), await loadSyncWireIds(context.loadRegisterId), new Map(), { collect: true }), lineIds);
+  return (entity, payload, localId) => {
+    if (entity !== 'sale_invoice_line' || localId === null || payload === null) return single(entity, payload, localId);
+    const now = lines.get(localId);
+    return Promise.resolve(now === undefined || canonical(entity, now.payload) === canonical(entity, payload));
+  };
 }

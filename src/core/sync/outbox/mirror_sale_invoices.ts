@@ -131,11 +131,30 @@ export async function mirrorSaleInvoices(run: MirrorRun, snapshot: UnsyncedSnaps
 
 /** The item one line would be mirrored as now (no stamps, no flags); undefined for a missing line. */
 export async function lineItemNow(run: MirrorRun, lineId: number): Promise<OutboxEnqueueItem | undefined> {
-  const line = (await run.executor.query('SELECT * FROM sale_invoice_lines WHERE id = ? LIMIT 1', [lineId])).map(saleInvoiceLines.rowReader)[0];
-  if (line === undefined) return undefined;
-  const header = (await run.executor.query('SELECT * FROM sale_invoices WHERE id = ? LIMIT 1', [line.invoiceId])).map(saleInvoices.rowReader)[0];
-  const lineHeader = header === undefined ? { uid: run.ids.externalId('sale_invoices', line.invoiceId), updatedAtMs: 0 } : { uid: run.wireUidFor('sale_invoices', header.id, header.syncUid), updatedAtMs: ms(header.updatedAt) };
-  const products = await productsOf(run, [line]);
-  await run.enqueueOne({ serverEntity: 'sale_invoice_line', wireEntityForUid: 'sale_invoice_lines', localId: line.id, opTimeMs: 0, payload: linePayload(run, line, lineHeader, products.get(line.productId)), parentUid: lineHeader.uid });
-  return run.collected?.at(-1);
+  return (await lineItemsNow(run, [lineId])).get(lineId);
+}
+
+/** The items the lines would be mirrored as now, by line id, read a few statements for all; a missing line has none. */
+export async function lineItemsNow(run: MirrorRun, lineIds: readonly number[]): Promise<Map<number, OutboxEnqueueItem>> {
+  const items = new Map<number, OutboxEnqueueItem>();
+  const wanted = [...new Set(lineIds)];
+  for (let start = 0; start < wanted.length; start += saleInvoiceMirrorLimit) {
+    const chunk = wanted.slice(start, start + saleInvoiceMirrorLimit);
+    const lines = (await run.executor.query(`SELECT * FROM sale_invoice_lines WHERE id IN (${placeholders(chunk.length)})`, chunk)).map(saleInvoiceLines.rowReader);
+    const headerIds = [...new Set(lines.map((line) => line.invoiceId))];
+    const headers = new Map(
+      headerIds.length === 0
+        ? []
+        : (await run.executor.query(`SELECT * FROM sale_invoices WHERE id IN (${placeholders(headerIds.length)})`, headerIds)).map(saleInvoices.rowReader).map((row) => [row.id, row] as const),
+    );
+    const products = await productsOf(run, lines);
+    for (const line of lines) {
+      const header = headers.get(line.invoiceId);
+      const lineHeader = header === undefined ? { uid: run.ids.externalId('sale_invoices', line.invoiceId), updatedAtMs: 0 } : { uid: run.wireUidFor('sale_invoices', header.id, header.syncUid), updatedAtMs: ms(header.updatedAt) };
+      await run.enqueueOne({ serverEntity: 'sale_invoice_line', wireEntityForUid: 'sale_invoice_lines', localId: line.id, opTimeMs: 0, payload: linePayload(run, line, lineHeader, products.get(line.productId)), parentUid: lineHeader.uid });
+      const item = run.collected?.at(-1);
+      if (item !== undefined) items.set(line.id, item);
+    }
+  }
+  return items;
 }

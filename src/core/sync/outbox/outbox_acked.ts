@@ -1,7 +1,7 @@
 import { hasPendingOrFailedStockMovement, type OutboxDeliveryContext } from '../../../database/outbox_delivery.ts';
 import { unsyncedReadableTables } from '../../../database/unsynced_data_tables.ts';
 import type { SqlExecutor, SqlStatement, SqlValue } from '../../../platform/index.ts';
-import { ackedPayloadStillDescribesRow } from './acked_payload_check.ts';
+import { ackedPayloadCheckFor, ackedPayloadStillDescribesRow } from './acked_payload_check.ts';
 import { decodePayload, isSessionTreasuryTreasuryEntry, localIdFromPayload, localTableOfWireEntity, type OutboxPayload } from './outbox_tables.ts';
 
 /** An operation the server acknowledged, as the push hands it over. */
@@ -138,6 +138,10 @@ export async function markLocalRowsSyncedForAckedOps(context: OutboxDeliveryCont
   const { executor } = context;
   // Marking writes only local rows, never the queue: which uids wait is read once for all.
   const waiting = await uidsWithWaitingOperation(executor, ops.map((op) => op.uid.trim()).filter((uid) => uid !== ''));
+  const stillDescribes = await ackedPayloadCheckFor(
+    context,
+    ops.filter((op) => !waiting.has(op.uid.trim())).map((op) => ({ entity: op.entity.trim(), payload: op.payload, localId: integerLocalId(op.payload) })),
+  );
   // The checks below read the rows, the marks write only `is_synced` and a missing uid: they go together at the end.
   const marks: RowMark[] = [];
   const markRow = (table: string, uid: string, payload: OutboxPayload | null, localId: number | null) => {
@@ -168,7 +172,7 @@ export async function markLocalRowsSyncedForAckedOps(context: OutboxDeliveryCont
     const rowId = integerLocalId(op.payload);
     if (entity === 'product' && rowId !== null && (await hasPendingOrFailedStockMovement(context, rowId))) continue;
     if (entity === 'work_session' && !(await workSessionAckMatchesLocalClose(executor, rowId, op.payload, uid))) continue;
-    if (!(await ackedPayloadStillDescribesRow(context, entity, op.payload, rowId))) continue;
+    if (!(await stillDescribes(entity, op.payload, rowId))) continue;
     markRow(table, uid, op.payload, rowId);
   }
   if (marks.length > 0) await executor.batch(markStatements(marks));

@@ -175,6 +175,20 @@ describe('an acknowledged operation marks only a row it still describes', () => 
     await mark(ack('sale_invoice_line', 'line-uid', await sentNow('sale_invoice_line', lineId)));
     expect((await synced('sale_invoice_lines', lineId)).s).toBe(1);
   });
+
+  it('lines of several invoices acknowledged together: each is marked by its own payload, an edited one stays unsynced', async () => {
+    const sessionId = await seed.session(f);
+    const invoices = [await seed.invoice(f, sessionId, 1, 'inv-a'), await seed.invoice(f, sessionId, 1, 'inv-b')];
+    const products = [await seed.product(f, 1, null, 'tea'), await seed.product(f, 1, null, 'cake')];
+    const lines: number[] = [];
+    for (const invoiceId of invoices) for (const productId of products) lines.push(await seed.line(f, invoiceId, productId));
+    const sent = await Promise.all(lines.map((lineId) => sentNow('sale_invoice_line', lineId)));
+    await f.database.executor.execute("UPDATE sale_invoice_lines SET quantity = '9' WHERE id = ?", [lines[0]!]);
+    // A product renamed after the payloads were built changes what both of its lines send.
+    await f.database.executor.execute("UPDATE products SET name = 'cakes' WHERE id = ?", [products[1]!]);
+    await mark(...lines.map((lineId, n) => ack('sale_invoice_line', `line-${lineId}`, sent[n])));
+    expect(await Promise.all(lines.map(async (lineId) => (await synced('sale_invoice_lines', lineId)).s))).toEqual([0, 0, 1, 0]);
+  });
 });
 
 describe('finding acknowledged operations again', () => {
