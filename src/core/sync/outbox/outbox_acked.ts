@@ -9,6 +9,8 @@ export interface AckedOutboxOp {
   readonly entity: string;
   readonly payload: OutboxPayload | null;
   readonly uid: string;
+  /** When the operation was built (its outbox row's `created_at_ms`): the revision of a payload that carries none. */
+  readonly createdAtMs?: number | null;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
@@ -18,11 +20,16 @@ const tablesWithUpdateTime: ReadonlySet<string> = new Set(
   unsyncedReadableTables.filter(([, table]) => table.schema.fields.some((field) => field.sqlName === 'updated_at')).map(([, table]) => table.actualTableName),
 );
 
-/** The payload's update time when the row's may be held against it, else null (the payload is taken as current). */
-function guardRevision(table: string, payload: OutboxPayload | null): number | null {
-  const revision = payload?.['updated_at_ms'];
-  if (typeof revision !== 'number' || !Number.isFinite(revision) || revision <= 0) return null;
-  return table === 'session_treasury_entries' || tablesWithUpdateTime.has(table) ? revision : null;
+const positiveTime = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null);
+
+/**
+ * The time the row's update time is held against, for tables that keep one: the payload's update
+ * time, else when the operation was built (a payload without one described the row as it was
+ * then); null when neither is known (the payload is taken as current).
+ */
+function guardRevision(table: string, op: AckedOutboxOp): number | null {
+  if (table !== 'session_treasury_entries' && !tablesWithUpdateTime.has(table)) return null;
+  return positiveTime(op.payload?.['updated_at_ms']) ?? positiveTime(op.createdAtMs);
 }
 
 /**
@@ -132,7 +139,7 @@ async function tryMarkProductSyncedAfterMovementAck(context: OutboxDeliveryConte
  * Sets `is_synced` 1 (and a missing `sync_uid`) on the local rows of acknowledged operations, a few
  * statements per table, no transaction of its own. A row is left unsynced when an operation of its
  * uid waits again (it was edited after the acknowledged one was built) or when it changed after the
- * payload's time.
+ * payload's time (for a payload without one, after the operation was built).
  */
 export async function markLocalRowsSyncedForAckedOps(context: OutboxDeliveryContext, ops: readonly AckedOutboxOp[]): Promise<void> {
   const { executor } = context;
@@ -144,8 +151,8 @@ export async function markLocalRowsSyncedForAckedOps(context: OutboxDeliveryCont
   );
   // The checks below read the rows, the marks write only `is_synced` and a missing uid: they go together at the end.
   const marks: RowMark[] = [];
-  const markRow = (table: string, uid: string, payload: OutboxPayload | null, localId: number | null) => {
-    marks.push({ table, uid, localId, revision: guardRevision(table, payload) });
+  const markRow = (table: string, uid: string, op: AckedOutboxOp, localId: number | null) => {
+    marks.push({ table, uid, localId, revision: guardRevision(table, op) });
   };
   for (const op of ops) {
     const uid = op.uid.trim();
@@ -159,12 +166,12 @@ export async function markLocalRowsSyncedForAckedOps(context: OutboxDeliveryCont
     const sourceTable = text(op.payload?.['source_table']);
     const localId = localIdFromPayload(op.payload);
     if (isSessionTreasuryTreasuryEntry(entity, op.payload) || (sourceTable === 'session_treasury_entries' && localId !== null)) {
-      if (localId !== null || uid !== '') markRow('session_treasury_entries', uid, op.payload, localId);
+      if (localId !== null || uid !== '') markRow('session_treasury_entries', uid, op, localId);
       continue;
     }
     if (sourceTable === 'debt_payment_session_links' && localId !== null) {
       if (!(await ackedPayloadStillDescribesRow(context, 'debt_payment_session_link', op.payload, localId))) continue;
-      markRow('debt_payment_session_links', uid, op.payload, localId);
+      markRow('debt_payment_session_links', uid, op, localId);
       continue;
     }
     const table = Object.hasOwn(localTableOfWireEntity, entity) ? localTableOfWireEntity[entity] : undefined;
@@ -173,7 +180,7 @@ export async function markLocalRowsSyncedForAckedOps(context: OutboxDeliveryCont
     if (entity === 'product' && rowId !== null && (await hasPendingOrFailedStockMovement(context, rowId))) continue;
     if (entity === 'work_session' && !(await workSessionAckMatchesLocalClose(executor, rowId, op.payload, uid))) continue;
     if (!(await stillDescribes(entity, op.payload, rowId))) continue;
-    markRow(table, uid, op.payload, rowId);
+    markRow(table, uid, op, rowId);
   }
   if (marks.length > 0) await executor.batch(markStatements(marks));
 }
@@ -183,10 +190,11 @@ interface AckedHistoryRow {
   readonly uid: string;
   readonly parent_uid: string | null;
   readonly payload_json: string | null;
+  readonly created_at_ms: number | null;
   [key: string]: SqlValue;
 }
 
-const recordOf = (row: AckedHistoryRow): AckedOutboxOp => ({ entity: row.entity, payload: decodePayload(row.payload_json), uid: row.uid });
+const recordOf = (row: AckedHistoryRow): AckedOutboxOp => ({ entity: row.entity, payload: decodePayload(row.payload_json), uid: row.uid, createdAtMs: row.created_at_ms });
 
 const matchingPayloadKeys = ['receivable_uid', 'payable_uid', 'work_session_uid', 'session_uid', 'treasury_uid', 'session_treasury_uid', 'payment_uid', 'external_id'] as const;
 
@@ -205,7 +213,7 @@ function outboxRowMatchesTargetUids(row: AckedHistoryRow, uids: ReadonlySet<stri
 export async function reconcileAckedOpsForTargetUids(context: OutboxDeliveryContext, uids: ReadonlySet<string>): Promise<void> {
   const targets = new Set([...uids].map((uid) => uid.trim()).filter((uid) => uid !== ''));
   if (targets.size === 0) return;
-  const rows = await context.executor.query<AckedHistoryRow>("SELECT entity, uid, parent_uid, payload_json FROM sync_outbox WHERE status = 'acked' ORDER BY id DESC LIMIT 2500");
+  const rows = await context.executor.query<AckedHistoryRow>("SELECT entity, uid, parent_uid, payload_json, created_at_ms FROM sync_outbox WHERE status = 'acked' ORDER BY id DESC LIMIT 2500");
   const records = rows.filter((row) => outboxRowMatchesTargetUids(row, targets)).map(recordOf);
   if (records.length > 0) await markLocalRowsSyncedForAckedOps(context, records);
 }
@@ -214,7 +222,7 @@ export async function reconcileAckedOpsForTargetUids(context: OutboxDeliveryCont
 export async function markDebtMasterSyncedFromAckedOutbox(context: OutboxDeliveryContext, localId: number, entity: string, uid: string): Promise<boolean> {
   if (localId <= 0) return false;
   const rows = await context.executor.query<AckedHistoryRow>(
-    "SELECT entity, uid, parent_uid, payload_json FROM sync_outbox WHERE status = 'acked' AND entity = ? ORDER BY id DESC LIMIT 48",
+    "SELECT entity, uid, parent_uid, payload_json, created_at_ms FROM sync_outbox WHERE status = 'acked' AND entity = ? ORDER BY id DESC LIMIT 48",
     [entity],
   );
   const wanted = uid.trim();

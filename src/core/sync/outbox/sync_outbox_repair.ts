@@ -254,10 +254,11 @@ export async function requeuePendingStockMovements(executor: SqlExecutor): Promi
  */
 export async function reconcileAckedOutboxWithUnsyncedLocals(context: OutboxDeliveryContext): Promise<void> {
   if (await anyMarkableRowUnsynced(context.executor)) {
-    const acked = await context.executor.query<{ entity: string; uid: string; payload_json: string | null }>(
-      "SELECT entity, uid, payload_json FROM sync_outbox WHERE status = 'acked' ORDER BY id DESC LIMIT 2500",
+    const acked = await context.executor.query<{ entity: string; uid: string; payload_json: string | null; created_at_ms: number | null }>(
+      "SELECT entity, uid, payload_json, created_at_ms FROM sync_outbox WHERE status = 'acked' ORDER BY id DESC LIMIT 2500",
     );
-    if (acked.length > 0) await markLocalRowsSyncedForAckedOps(context, acked.map((row) => ({ entity: row.entity, uid: row.uid, payload: decodePayload(row.payload_json) })));
+    const ops = acked.map((row) => ({ entity: row.entity, uid: row.uid, payload: decodePayload(row.payload_json), createdAtMs: row.created_at_ms }));
+    if (ops.length > 0) await markLocalRowsSyncedForAckedOps(context, ops);
   }
   const mirrors = await context.executor.query<{ id: number; category: string | null }>('SELECT id, category FROM treasury WHERE work_session_id IS NULL AND is_server = 1 AND is_synced = 0');
   for (const row of mirrors) {

@@ -203,6 +203,20 @@ describe('finding acknowledged operations again', () => {
     expect(await synced('debt_payment_session_links', linkId)).toEqual({ s: 1, u: 'link-uid' });
   });
 
+  it('by target uids: a product edited after its operation was built, whose payload has no update time, keeps is_synced 0', async () => {
+    const edited = await seed.product(f, 0, 'edited-uid');
+    const kept = await seed.product(f, 0, 'kept-uid');
+    await f.database.executor.execute('UPDATE products SET updated_at = 1700000000');
+    for (const [uid, id] of [['edited-uid', edited], ['kept-uid', kept]] as const) {
+      const outboxId = await seed.outbox(f, uid, 'acked', { entity: 'product', payload: JSON.stringify({ local_id: id }) });
+      await f.database.executor.execute('UPDATE sync_outbox SET created_at_ms = 1700000000500 WHERE id = ?', [outboxId]);
+    }
+    await f.database.executor.execute('UPDATE products SET updated_at = 1700000001 WHERE id = ?', [edited]);
+    await reconcileAckedOpsForTargetUids(context, new Set(['edited-uid', 'kept-uid']));
+    expect((await synced('products', edited)).s).toBe(0);
+    expect((await synced('products', kept)).s).toBe(1);
+  });
+
   it('a debt master by its local id even when its uid changed, among the newest 48 of its entity only', async () => {
     const debtId = await f.insert('INSERT INTO payables (amount, is_synced) VALUES (10, 0)');
     await seed.outbox(f, 'old-uid', 'acked', { entity: 'payable', payload: JSON.stringify({ local_id: debtId }) });

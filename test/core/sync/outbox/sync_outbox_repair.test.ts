@@ -12,6 +12,8 @@ import {
   reconcileAckedOutboxWithUnsyncedLocals,
   requeueEntityTable,
 } from '../../../../src/core/sync/outbox/sync_outbox_repair.ts';
+import { OutboxWriter } from '../../../../src/core/sync/outbox/outbox_writer.ts';
+import { settlePushedOutboxRows } from '../../../../src/database/outbox_settle.ts';
 import { syncWireIds } from '../../../../src/database/sync_wire_ids.ts';
 import { makeUnsyncedFixture, registerId, seed, type UnsyncedFixture } from '../../../database/unsynced/unsynced_fixture.ts';
 import { watchCalls } from '../../../support/watched_calls.ts';
@@ -133,6 +135,45 @@ describe('repair steps', () => {
       { id: edited, is_synced: 0 },
       { id: same, is_synced: 1 },
     ]);
+  });
+});
+
+describe('acknowledged operations whose payload carries no update time', () => {
+  const builtAtMs = 1_700_000_000_500;
+
+  /** Queued by the outbox writer as a payload of its local id only, then acknowledged by a push. */
+  async function queueAndAcknowledge(entity: string, uid: string, localId: number, createdAtMs = builtAtMs): Promise<void> {
+    const executor = f.database.executor;
+    await OutboxWriter.enqueueIfNewOpId(executor, { createdAtMs, entity, intent: 'upsert', opId: `op-${uid}`, payload: { local_id: localId }, uid });
+    const [row] = await executor.query<{ id: number; op_id: string; entity: string; uid: string; payload_json: string }>('SELECT id, op_id, entity, uid, payload_json FROM sync_outbox WHERE uid = ?', [uid]);
+    const settled = await settlePushedOutboxRows(executor, { acked: [{ id: row!.id, opId: row!.op_id, entity: row!.entity, uid: row!.uid, payloadJson: row!.payload_json }], failed: [] });
+    expect(settled).toHaveLength(1);
+  }
+
+  const rows: ReadonlyArray<readonly [string, string, string, (fixture: UnsyncedFixture) => Promise<number>]> = [
+    ['a product', 'product', 'products', (fixture) => seed.product(fixture, 0)],
+    ['a supplier', 'purchase_supplier', 'purchase_suppliers', (fixture) => seed.supplier(fixture)],
+  ];
+
+  it.each(rows.flatMap(([label, entity, table, insert]) => [
+    [label, 'edited a second after its operation was built', 0, entity, table, insert, 1_700_000_000, 1_700_000_001],
+    [label, 'edited later in the second its operation was built', 0, entity, table, insert, 1_700_000_000, 1_700_000_000.75],
+    [label, 'unedited since it changed in the millisecond its operation was built', 1, entity, table, insert, 1_700_000_000.5, null],
+    [label, 'unedited since long before its operation was built', 1, entity, table, insert, 1_699_999_000, null],
+  ] as const))('%s %s: the reconcile leaves is_synced %i', async (_label, _case, flag, entity, table, insert, seenAt, editedAt) => {
+    const id = await insert(f);
+    await f.database.executor.execute(`UPDATE ${table} SET updated_at = ? WHERE id = ?`, [seenAt, id]);
+    await queueAndAcknowledge(entity, `${entity}-uid`, id);
+    if (editedAt !== null) await f.database.executor.execute(`UPDATE ${table} SET name = 'edited', updated_at = ? WHERE id = ?`, [editedAt, id]);
+    await reconcileAckedOutboxWithUnsyncedLocals(context());
+    expect(await f.one(`SELECT is_synced, sync_uid FROM ${table} WHERE id = ?`, [id])).toEqual({ is_synced: flag, sync_uid: flag === 1 ? `${entity}-uid` : null });
+  });
+
+  it('a row of a table without an update time is marked as ever, however long ago its operation was built', async () => {
+    const logId = await seed.auditLog(f);
+    await queueAndAcknowledge('audit_log', 'log-uid', logId, 1);
+    await reconcileAckedOutboxWithUnsyncedLocals(context());
+    expect(await f.one('SELECT is_synced, sync_uid FROM audit_logs WHERE id = ?', [logId])).toEqual({ is_synced: 1, sync_uid: 'log-uid' });
   });
 });
 
