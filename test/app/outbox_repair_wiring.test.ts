@@ -51,6 +51,22 @@ describe('the repair before a push over an unchanged file', () => {
     expect(await teaStatuses()).toEqual(['acked']);
   });
 
+  it('with an unsynced debt and its payment waiting, a second run writes nothing and a third reads only the change mark', async () => {
+    const totalChanges = async () => Number((await f.database.executor.query<{ t: number }>('SELECT total_changes() AS t'))[0]?.t);
+    const payableId = (await f.database.executor.execute("INSERT INTO payables (amount, is_synced, sync_uid) VALUES (5, 0, 'pay-1')")).lastInsertRowid;
+    await f.queue('payable', 'pay-1', { local_id: payableId, amount: 5 }, { opId: 'op-pay' });
+    await f.database.executor.execute('INSERT INTO payable_payments (payable_id, amount, is_synced) VALUES (?, 2, 0)', [payableId]);
+    await repair();
+    const waiting = await f.database.executor.query("SELECT entity FROM sync_outbox WHERE status = 'pending' ORDER BY entity");
+    expect(waiting).toEqual([{ entity: 'payable' }, { entity: 'payable_payment' }]);
+    const before = await totalChanges();
+    await repair();
+    expect(await totalChanges()).toBe(before);
+    const start = recorded.records.length;
+    await repair();
+    expect(recorded.records.slice(start).map((record) => record.sql)).toEqual([expect.stringContaining('total_changes()')]);
+  });
+
   it.each([
     ['this connection', () => f.database.executor.execute(addCoffee)],
     [

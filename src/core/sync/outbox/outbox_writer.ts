@@ -109,14 +109,18 @@ async function purgeConflictingOpIdRows(executor: SqlExecutor, opId: string, kee
   else await executor.execute('DELETE FROM sync_outbox WHERE op_id = ? AND id != ?', [trimmed, keepRowId]);
 }
 
-// A blank parent on a rewrite keeps the stored one.
+// A blank parent on a rewrite keeps the stored one. A waiting row that would only take a newer
+// build time is left as it is: every mirror pass queues its unsynced rows again, and a write that
+// changes nothing would still mark the file changed for the next repair.
 const rewriteSql =
   'UPDATE sync_outbox SET op_id = ?, entity = ?, uid = ?, intent = ?, payload_json = ?, created_at_ms = ?, ' +
-  "parent_uid = COALESCE(?, parent_uid), status = 'pending' WHERE id = ?";
+  "parent_uid = COALESCE(?, parent_uid), status = 'pending' WHERE id = ? AND (status IS NOT 'pending' OR op_id IS NOT ? OR entity IS NOT ? " +
+  'OR uid IS NOT ? OR intent IS NOT ? OR payload_json IS NOT ? OR parent_uid IS NOT COALESCE(?, parent_uid))';
 
 async function rewrite(executor: SqlExecutor, row: StoredOutboxRow, opId: string, operation: OutboxOperation, entity: string, uid: string, payloadJson: string): Promise<void> {
   await purgeConflictingOpIdRows(executor, opId, row.id);
-  await executor.execute(rewriteSql, [opId, entity, uid, operation.intent, payloadJson, operation.createdAtMs, blankToNull(operation.parentUid), row.id]);
+  const parentUid = blankToNull(operation.parentUid);
+  await executor.execute(rewriteSql, [opId, entity, uid, operation.intent, payloadJson, operation.createdAtMs, parentUid, row.id, opId, entity, uid, operation.intent, payloadJson, parentUid]);
 }
 
 async function enqueueIfNewOpId(executor: SqlExecutor, operation: OutboxOperation): Promise<boolean> {

@@ -38,6 +38,7 @@ type Row = {
 };
 const rows = () => f.database.executor.query<Row>('SELECT * FROM sync_outbox ORDER BY id');
 const enqueue = (operation: Op) => OutboxWriter.enqueueIfNewOpId(f.database.executor, operation);
+const totalChanges = async () => Number((await f.database.executor.query<{ t: number }>('SELECT total_changes() AS t'))[0]?.t);
 const setRow = (sql: string, params: readonly (string | number | null)[] = []) => f.database.executor.execute(`UPDATE sync_outbox SET ${sql}`, params);
 
 describe('the names the writer maps', () => {
@@ -79,10 +80,26 @@ describe('the names the writer maps', () => {
 });
 
 describe('enqueueIfNewOpId', () => {
-  it('the same operation twice leaves one pending row under its op id and refreshes the creation time', async () => {
+  it('the same operation twice leaves one pending row under its op id; the second, built later, writes nothing', async () => {
     expect(await enqueue(op('o1', 'u1', { local_id: 1 }))).toBe(true);
+    const before = await totalChanges();
     expect(await enqueue(op('o1', 'u1', { local_id: 1 }, { createdAtMs: 20 }))).toBe(true);
-    expect((await rows()).map((r) => [r.op_id, r.status, r.created_at_ms])).toEqual([['o1', 'pending', 20]]);
+    expect(await totalChanges()).toBe(before);
+    expect((await rows()).map((r) => [r.op_id, r.status, r.created_at_ms])).toEqual([['o1', 'pending', 10]]);
+  });
+
+  it.each([
+    ['failed', null, 'pending', 'parent-a', 20],
+    ['acked', null, 'pending', 'parent-a', 20],
+    ['pending', 'parent-b', 'pending', 'parent-b', 20],
+    ['pending', null, 'pending', 'parent-a', 10],
+  ])('the same content again over a %s row, given parent %s, ends %s under parent %s, built at %i', async (status, parentUid, endStatus, endParent, createdAtMs) => {
+    await f.database.executor.execute('UPDATE users SET is_synced = 0 WHERE id = ?', [f.userId]);
+    const queued = (more: Partial<Op>) => op('o1', 'user-uid', { local_id: f.userId }, { entity: 'app_user', parentUid: 'parent-a', ...more });
+    await enqueue(queued({}));
+    await setRow('status = ?', [status]);
+    await enqueue(queued({ createdAtMs: 20, parentUid }));
+    expect((await rows()).map((r) => [r.op_id, r.status, r.parent_uid, r.created_at_ms])).toEqual([['o1', endStatus, endParent, createdAtMs]]);
   });
 
   it('new content of a row keeps the row id and takes an op id the server has never seen; the same content keeps its op id', async () => {
