@@ -48,9 +48,9 @@ describe('the text tables', () => {
       enPortalShopsStock: 536,
       enPortalMoneyStaff: 713,
       enComputedKeys: 30,
-      enHost: 154,
+      enHost: 155,
     });
-    expect(Object.keys(en)).toHaveLength(4114 + 154);
+    expect(Object.keys(en)).toHaveLength(4114 + 155);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
   });
 

@@ -154,4 +154,5 @@ export const arHost = {
   debt_payment_missing: 'هذا السداد لم يعد موجوداً على هذا الجهاز',
   purchase_supplier_not_found: 'المورد غير موجود على هذا الجهاز',
   employees_manage_refused: 'لا تملك صلاحية تعديل الموظفين أو حساباتهم.',
+  sync_session_time_limit: 'تجاوزت المزامنة الحد الأقصى للوقت (@minutes دقيقة). يمكنك إعادة المحاولة؛ البيانات المحلية محفوظة.',
 } as const satisfies Readonly<Record<string, string>>;

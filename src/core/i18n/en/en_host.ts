@@ -154,4 +154,5 @@ export const enHost = {
   debt_payment_missing: 'This payment is no longer on this device',
   purchase_supplier_not_found: 'This supplier no longer exists on this device',
   employees_manage_refused: 'You may not change employees or their money.',
+  sync_session_time_limit: 'The sync ran past its time limit (@minutes minutes). You can try again; the local data is kept.',
 } as const satisfies Readonly<Record<string, string>>;

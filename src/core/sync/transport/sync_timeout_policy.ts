@@ -1,5 +1,6 @@
 import type { Clock, Preferences } from '../../../platform/index.ts';
 import { Get } from '../../get.ts';
+import { tr } from '../../i18n/tr.ts';
 
 export const SyncTimeoutPreferenceKeys = {
   maxSecondsPerRequest: 'sync_policy_max_sec_per_request',
@@ -84,7 +85,7 @@ export class SyncTimeoutPolicy {
   async ensureSessionActive(startMs: number): Promise<void> {
     if (!(await this.isSessionExpired(startMs))) return;
     const minutes = await this.sessionMaxMinutes();
-    throw new SyncSessionTimeoutException(`تجاوزت المزامنة الحد الأقصى للوقت (${minutes} دقيقة). يمكنك إعادة المحاولة؛ البيانات المحلية محفوظة.`);
+    throw new SyncSessionTimeoutException(tr('sync_session_time_limit', { minutes: String(minutes) }));
   }
 
   async isSessionExpired(startMs: number): Promise<boolean> {

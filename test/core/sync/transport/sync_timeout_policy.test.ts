@@ -52,7 +52,7 @@ describe('session limits', () => {
     await expect(policy.tickSessionOrThrow()).resolves.toBeUndefined();
     temp.fixedClock?.advance(1);
     await expect(policy.tickSessionOrThrow()).rejects.toBeInstanceOf(SyncSessionTimeoutException);
-    await expect(policy.tickSessionOrThrow()).rejects.toThrow('(120 دقيقة)');
+    await expect(policy.tickSessionOrThrow()).rejects.toThrow('تجاوزت المزامنة الحد الأقصى للوقت (120 دقيقة). يمكنك إعادة المحاولة؛ البيانات المحلية محفوظة.');
   });
 
   it('does nothing outside a session', async () => {
