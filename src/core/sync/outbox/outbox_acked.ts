@@ -185,16 +185,20 @@ export async function markLocalRowsSyncedForAckedOps(context: OutboxDeliveryCont
   if (marks.length > 0) await executor.batch(markStatements(marks));
 }
 
-interface AckedHistoryRow {
+/** The columns of an acknowledged outbox row that make its `AckedOutboxOp`. */
+export interface AckedOutboxRow {
   readonly entity: string;
   readonly uid: string;
-  readonly parent_uid: string | null;
   readonly payload_json: string | null;
   readonly created_at_ms: number | null;
   [key: string]: SqlValue;
 }
 
-const recordOf = (row: AckedHistoryRow): AckedOutboxOp => ({ entity: row.entity, payload: decodePayload(row.payload_json), uid: row.uid, createdAtMs: row.created_at_ms });
+interface AckedHistoryRow extends AckedOutboxRow {
+  readonly parent_uid: string | null;
+}
+
+export const ackedOutboxOpOf = (row: AckedOutboxRow): AckedOutboxOp => ({ entity: row.entity, payload: decodePayload(row.payload_json), uid: row.uid, createdAtMs: row.created_at_ms });
 
 const matchingPayloadKeys = ['receivable_uid', 'payable_uid', 'work_session_uid', 'session_uid', 'treasury_uid', 'session_treasury_uid', 'payment_uid', 'external_id'] as const;
 
@@ -214,7 +218,7 @@ export async function reconcileAckedOpsForTargetUids(context: OutboxDeliveryCont
   const targets = new Set([...uids].map((uid) => uid.trim()).filter((uid) => uid !== ''));
   if (targets.size === 0) return;
   const rows = await context.executor.query<AckedHistoryRow>("SELECT entity, uid, parent_uid, payload_json, created_at_ms FROM sync_outbox WHERE status = 'acked' ORDER BY id DESC LIMIT 2500");
-  const records = rows.filter((row) => outboxRowMatchesTargetUids(row, targets)).map(recordOf);
+  const records = rows.filter((row) => outboxRowMatchesTargetUids(row, targets)).map(ackedOutboxOpOf);
   if (records.length > 0) await markLocalRowsSyncedForAckedOps(context, records);
 }
 
@@ -228,6 +232,6 @@ export async function markDebtMasterSyncedFromAckedOutbox(context: OutboxDeliver
   const wanted = uid.trim();
   const found = rows.find((row) => (wanted !== '' && row.uid.trim() === wanted) || localIdFromPayload(decodePayload(row.payload_json)) === localId);
   if (found === undefined) return false;
-  await markLocalRowsSyncedForAckedOps(context, [recordOf(found)]);
+  await markLocalRowsSyncedForAckedOps(context, [ackedOutboxOpOf(found)]);
   return true;
 }

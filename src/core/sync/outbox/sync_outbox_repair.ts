@@ -7,7 +7,7 @@ import { normalizeOpsFromLocalDb } from '../orchestration/push_ops_normaliser.ts
 import { pendingRowToOp } from '../orchestration/push_operations.ts';
 import { SyncCooperativeYield } from '../orchestration/sync_session_lock.ts';
 import { SyncWireIds } from '../shared/sync_wire_ids.ts';
-import { markLocalRowsSyncedForAckedOps } from './outbox_acked.ts';
+import { ackedOutboxOpOf, markLocalRowsSyncedForAckedOps, type AckedOutboxRow } from './outbox_acked.ts';
 import { rewrittenOpId } from './outbox_writer.ts';
 import { decodePayload } from './outbox_tables.ts';
 import { debtMasterRow, forceEnqueueDebtMasterForResync } from './mirror_debts.ts';
@@ -254,11 +254,8 @@ export async function requeuePendingStockMovements(executor: SqlExecutor): Promi
  */
 export async function reconcileAckedOutboxWithUnsyncedLocals(context: OutboxDeliveryContext): Promise<void> {
   if (await anyMarkableRowUnsynced(context.executor)) {
-    const acked = await context.executor.query<{ entity: string; uid: string; payload_json: string | null; created_at_ms: number | null }>(
-      "SELECT entity, uid, payload_json, created_at_ms FROM sync_outbox WHERE status = 'acked' ORDER BY id DESC LIMIT 2500",
-    );
-    const ops = acked.map((row) => ({ entity: row.entity, uid: row.uid, payload: decodePayload(row.payload_json), createdAtMs: row.created_at_ms }));
-    if (ops.length > 0) await markLocalRowsSyncedForAckedOps(context, ops);
+    const acked = await context.executor.query<AckedOutboxRow>("SELECT entity, uid, payload_json, created_at_ms FROM sync_outbox WHERE status = 'acked' ORDER BY id DESC LIMIT 2500");
+    if (acked.length > 0) await markLocalRowsSyncedForAckedOps(context, acked.map(ackedOutboxOpOf));
   }
   const mirrors = await context.executor.query<{ id: number; category: string | null }>('SELECT id, category FROM treasury WHERE work_session_id IS NULL AND is_server = 1 AND is_synced = 0');
   for (const row of mirrors) {
