@@ -130,8 +130,11 @@ export async function drainPendingV4OutboxBatches(
       await services.tickSessionOrThrow();
       const fetched = await nextBatch(executor, selection, batchSize, heldBack, grouped);
       // A row whose parent the server refused in this session would only be refused for it too.
-      const batch = fetched.filter((row) => !refusedUids.has(row.parentUid?.trim() ?? ''));
-      for (const row of fetched) if (!batch.includes(row)) heldBack.add(row.id);
+      const batch: PendingOutboxRow[] = [];
+      for (const row of fetched) {
+        if (refusedUids.has(row.parentUid?.trim() ?? '')) heldBack.add(row.id);
+        else batch.push(row);
+      }
       if (fetched.length === 0) return { allSent };
       if (batch.length === 0) continue;
       pendingLeft ??= await countPendingOutbox(executor);
@@ -153,8 +156,12 @@ export async function drainPendingV4OutboxBatches(
         flush: () => grouped.flush(),
       };
       const ok = await services.executeV4PushBatch({ batchNumber, deviceId: registerId, onStatus, rows: batch, shopId, useFastPushPath: true, settling });
-      const acked = new Set(taken.flatMap((settlement) => settlement.acked.map((row) => row.id)));
-      const failed = new Set(taken.flatMap((settlement) => settlement.failed.map(({ row }) => row.id)));
+      const acked = new Set<number>();
+      const failed = new Set<number>();
+      for (const settlement of taken) {
+        for (const row of settlement.acked) acked.add(row.id);
+        for (const { row } of settlement.failed) failed.add(row.id);
+      }
       pendingLeft = remaining - batch.filter((row) => acked.has(row.id) || failed.has(row.id)).length;
       for (const row of batch) {
         if (failed.has(row.id)) refusedUids.add(row.uid.trim());
