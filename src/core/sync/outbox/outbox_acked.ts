@@ -61,27 +61,38 @@ function markStatements(marks: readonly RowMark[]): SqlStatement[] {
   const groups = new Map<string, Map<string | number, RowMark>>();
   for (const mark of marks) {
     const groupKey = `${mark.table}\u0000${mark.localId !== null ? 'id' : 'uid'}`;
-    const group = groups.get(groupKey) ?? new Map<string | number, RowMark>();
-    groups.set(groupKey, group);
+    let group = groups.get(groupKey);
+    if (group === undefined) {
+      group = new Map<string | number, RowMark>();
+      groups.set(groupKey, group);
+    }
     const rowKey = mark.localId ?? mark.uid;
     const before = group.get(rowKey);
-    const revision = before === undefined ? mark.revision : before.revision === null || mark.revision === null ? null : Math.max(before.revision, mark.revision);
-    group.set(rowKey, { ...mark, revision, uid: before?.uid ?? mark.uid });
+    if (before === undefined) {
+      group.set(rowKey, mark);
+      continue;
+    }
+    const revision = before.revision === null || mark.revision === null ? null : Math.max(before.revision, mark.revision);
+    group.set(rowKey, { ...mark, revision, uid: before.uid });
   }
   const statements: SqlStatement[] = [];
   for (const group of groups.values()) {
     const rows = [...group.values()];
     const { table, localId } = rows[0]!;
-    const byId = localId !== null;
+    const where = localId !== null ? 't.id = v.column1' : 't.sync_uid = v.column1';
     for (const guarded of [false, true]) {
       const chosen = rows.filter((row) => (row.revision !== null) === guarded);
       for (let start = 0; start < chosen.length; start += markChunk) {
         const chunk = chosen.slice(start, start + markChunk);
-        const values = chunk.map(() => (guarded ? '(?, ?, ?)' : '(?, ?)')).join(', ');
-        const where = byId ? 't.id = v.column1' : 't.sync_uid = v.column1';
+        const params: SqlValue[] = [];
+        for (const row of chunk) {
+          params.push(row.localId ?? row.uid, row.uid);
+          if (guarded) params.push(row.revision);
+        }
+        const values = `${guarded ? '(?, ?, ?), ' : '(?, ?), '}`.repeat(chunk.length).slice(0, -2);
         statements.push({
           sql: `UPDATE ${table} AS t SET is_synced = 1, sync_uid = COALESCE(t.sync_uid, v.column2) FROM (VALUES ${values}) AS v WHERE ${where}${guarded ? ` AND ${stillDescribedSql(table)}` : ''}`,
-          params: chunk.flatMap((row) => [row.localId ?? row.uid, row.uid, ...(guarded ? [row.revision] : [])]),
+          params,
         });
       }
     }
