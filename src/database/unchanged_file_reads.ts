@@ -3,12 +3,13 @@ import type { SqlExecutor } from '../platform/index.ts';
 // Every insert, update or delete on this connection (trigger work and rolled-back writes included)
 // moves total_changes(), a commit from another connection moves data_version and a schema change
 // moves schema_version: while all three stand, no row has changed, and a read gives what it gave.
-const changeMarkSql = 'SELECT total_changes() AS t, (SELECT data_version FROM pragma_data_version) AS d, (SELECT schema_version FROM pragma_schema_version) AS s';
+/** One row, `mark`: two equal marks read on one connection mean that no row changed between them. */
+export const changeMarkSql = "SELECT total_changes() || ':' || (SELECT data_version FROM pragma_data_version) || ':' || (SELECT schema_version FROM pragma_schema_version) AS mark";
 
 async function changeMark(executor: SqlExecutor): Promise<string | null> {
   try {
-    const row = (await executor.query<{ t: number; d: number; s: number }>(changeMarkSql))[0];
-    return row === undefined ? null : `${row.t}:${row.d}:${row.s}`;
+    const row = (await executor.query<{ mark: string }>(changeMarkSql))[0];
+    return row === undefined ? null : row.mark;
   } catch {
     return null;
   }

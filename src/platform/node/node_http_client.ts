@@ -55,7 +55,7 @@ function toFailure(error: unknown, request: HttpRequest): PlatformError {
  * The address and options fetch is given, checked first. fetch makes its own Request from them:
  * building one here as well doubled that work on every sync post.
  */
-function buildRequest(request: HttpRequest): { readonly url: URL; readonly headers: Headers; readonly init: RequestInit } {
+function buildRequest(request: HttpRequest, signal: AbortSignal): { readonly url: URL; readonly headers: Headers; readonly init: RequestInit } {
   let url: URL;
   try {
     url = new URL(request.url);
@@ -86,7 +86,7 @@ function buildRequest(request: HttpRequest): { readonly url: URL; readonly heade
       method: request.method,
       headers,
       body: request.body === undefined || typeof request.body === 'string' ? (request.body ?? null) : new Uint8Array(request.body),
-      signal: AbortSignal.timeout(request.timeoutMs),
+      signal,
       redirect: 'follow',
     },
   };
@@ -95,7 +95,12 @@ function buildRequest(request: HttpRequest): { readonly url: URL; readonly heade
 /** The global fetch; the time limit covers connecting, the headers and the whole body. */
 export class NodeHttpClient implements HttpClient {
   async request(request: HttpRequest): Promise<HttpResponse> {
-    const { url, headers: requestHeaders, init } = buildRequest(request);
+    // A timer of our own rather than AbortSignal.timeout: that one stays armed, and held for the
+    // collector, long after the reply has arrived, which a drain of hundreds of posts pays for.
+    const limit = new AbortController();
+    const { url, headers: requestHeaders, init } = buildRequest(request, limit.signal);
+    const timer = setTimeout(() => limit.abort(new DOMException('The operation was aborted due to timeout', 'TimeoutError')), request.timeoutMs);
+    timer.unref();
     try {
       if (request.gzipBody === true && request.body !== undefined) {
         init.body = await gzipped(request.body);
@@ -110,6 +115,8 @@ export class NodeHttpClient implements HttpClient {
       return { status: response.status, headers, body };
     } catch (error) {
       throw toFailure(error, request);
+    } finally {
+      clearTimeout(timer);
     }
   }
 }

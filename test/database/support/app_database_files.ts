@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { AppDatabase } from '../../../src/database/app_database.ts';
 import { databaseFileName } from '../../../src/database/database_file.ts';
+import { defaultDatabasePassphrase } from '../../../src/database/database_passphrase.ts';
 import { appMigrationStrategy } from '../../../src/database/app_migration.ts';
 import type { MigrationStrategy } from '../../../src/database/migration_strategy.ts';
 import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';
@@ -18,6 +19,16 @@ export function openRaw(path: string, key: string): Database.Database {
   db.pragma('legacy = 4');
   db.key(Buffer.from(key, 'utf8'));
   return db;
+}
+
+/** Runs one statement on a connection of its own to the file, as another writer would, and closes it. */
+export function runOnAnotherConnection(temp: TempPlatform, sql: string, params: readonly (string | number | null)[] = []): void {
+  const raw = openRaw(databasePath(temp), defaultDatabasePassphrase);
+  try {
+    raw.prepare(sql).run(...params);
+  } finally {
+    raw.close();
+  }
 }
 
 export function rawUserVersion(path: string, key: string): number {

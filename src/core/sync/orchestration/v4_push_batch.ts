@@ -146,7 +146,9 @@ function sentOpIds(rows: readonly PendingOutboxRow[], sent: readonly PushOperati
   const byUid = new Map<string, string[]>();
   for (const operation of sent) {
     const uid = operation.uid.trim();
-    byUid.set(uid, [...(byUid.get(uid) ?? []), operation.op_id.trim()]);
+    const known = byUid.get(uid);
+    if (known === undefined) byUid.set(uid, [operation.op_id.trim()]);
+    else known.push(operation.op_id.trim());
   }
   return new Map(rows.map((row) => [row.id, [row.opId.trim(), ...(byUid.get(row.uid.trim()) ?? [])]]));
 }
@@ -192,8 +194,10 @@ function settle(rows: readonly PendingOutboxRow[], sent: readonly PushOperation[
   }
   for (const row of notRejected) {
     const entity = row.entity.trim();
-    const invoiceUid = invoiceUidOf(row);
-    if ((entity === 'sale_invoice_line' || entity === 'purchase_invoice_line') && invoiceUid !== null && failedInvoices.has(invoiceUid)) {
+    // A line's invoice is read from its payload, which is only worth decoding when some invoice failed.
+    const isLine = failedInvoices.size > 0 && (entity === 'sale_invoice_line' || entity === 'purchase_invoice_line');
+    const invoiceUid = isLine ? invoiceUidOf(row) : null;
+    if (isLine && invoiceUid !== null && failedInvoices.has(invoiceUid)) {
       fail(settlement, row, tr('sync_reject_invoice_line_with_header'));
     } else settlement.acked.push(row);
   }

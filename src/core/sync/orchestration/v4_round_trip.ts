@@ -2,7 +2,7 @@ import { tr } from '../../i18n/tr.ts';
 import { countPendingOutbox, fetchPendingOutboxBatch, pendingOutboxRowOf, requeueFailedSyncOutboxForRetry, settlePushedOutboxRows, type PendingOutboxRow } from '../../../database/outbox_settle.ts';
 import type { UnsyncedData } from '../../../database/unsynced_data_record.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
-import { fetchPendingOutboxOrderedBatch } from '../outbox/sync_outbox_fetch.ts';
+import { OrderedOutboxSelection } from '../outbox/sync_outbox_fetch.ts';
 import { syncOutboxEntityLabelAr } from '../progress/sync_outbox_counts.ts';
 import { SyncSessionTimeoutException } from '../transport/sync_timeout_policy.ts';
 import type { GroupedPushSettling, PushSettlement, PushSettling } from './push_settling.ts';
@@ -118,6 +118,7 @@ export async function drainPendingV4OutboxBatches(
   const executor = services.executor();
   const { heldBack, refusedUids } = session;
   const grouped = services.groupedPushSettling();
+  const selection = new OrderedOutboxSelection(executor);
   let allSent = true;
   let stopped = false;
   // Counted once, then lowered by what each batch settled: a count per batch read every pending row.
@@ -125,10 +126,13 @@ export async function drainPendingV4OutboxBatches(
   try {
     for (let batchNumber = 1; ; batchNumber += 1) {
       await services.tickSessionOrThrow();
-      const fetched = await nextBatch(executor, batchSize, heldBack, grouped);
+      const fetched = await nextBatch(executor, selection, batchSize, heldBack, grouped);
       // A row whose parent the server refused in this session would only be refused for it too.
-      const batch = fetched.filter((row) => !refusedUids.has(row.parentUid?.trim() ?? ''));
-      for (const row of fetched) if (!batch.includes(row)) heldBack.add(row.id);
+      const batch: PendingOutboxRow[] = [];
+      for (const row of fetched) {
+        if (refusedUids.has(row.parentUid?.trim() ?? '')) heldBack.add(row.id);
+        else batch.push(row);
+      }
       if (fetched.length === 0) return { allSent };
       if (batch.length === 0) continue;
       pendingLeft ??= await countPendingOutbox(executor);
@@ -150,8 +154,12 @@ export async function drainPendingV4OutboxBatches(
         flush: () => grouped.flush(),
       };
       const ok = await services.executeV4PushBatch({ batchNumber, deviceId: registerId, onStatus, rows: batch, shopId, useFastPushPath: true, settling });
-      const acked = new Set(taken.flatMap((settlement) => settlement.acked.map((row) => row.id)));
-      const failed = new Set(taken.flatMap((settlement) => settlement.failed.map(({ row }) => row.id)));
+      const acked = new Set<number>();
+      const failed = new Set<number>();
+      for (const settlement of taken) {
+        for (const row of settlement.acked) acked.add(row.id);
+        for (const { row } of settlement.failed) failed.add(row.id);
+      }
       pendingLeft = remaining - batch.filter((row) => acked.has(row.id) || failed.has(row.id)).length;
       for (const row of batch) {
         if (failed.has(row.id)) refusedUids.add(row.uid.trim());
@@ -183,15 +191,21 @@ export async function drainPendingV4OutboxBatches(
  * keeps leaving pending cannot stop the queue behind them. Rows settled and not written yet are
  * still pending in the file: the selection is asked for as many more, and they are left out.
  */
-async function nextBatch(executor: SqlExecutor, batchSize: number, heldBack: ReadonlySet<number>, grouped: GroupedPushSettling): Promise<PendingOutboxRow[]> {
+async function nextBatch(
+  executor: SqlExecutor,
+  selection: OrderedOutboxSelection,
+  batchSize: number,
+  heldBack: ReadonlySet<number>,
+  grouped: GroupedPushSettling,
+): Promise<PendingOutboxRow[]> {
   const { kept } = grouped;
-  const ordered = (await fetchPendingOutboxOrderedBatch(executor, batchSize + kept.size, kept)).map(pendingOutboxRowOf);
+  const ordered = (await selection.next(batchSize + kept.size, kept)).map(pendingOutboxRowOf);
   // Parents come before their children, so the first rows of the batch make a batch of their own.
   const fresh = ordered.filter((row) => !heldBack.has(row.id)).slice(0, batchSize);
   if (fresh.length > 0) return fresh;
   if (kept.size > 0) {
     await grouped.flush();
-    return nextBatch(executor, batchSize, heldBack, grouped);
+    return nextBatch(executor, selection, batchSize, heldBack, grouped);
   }
   if (ordered.length === 0) return [];
   return fetchPendingOutboxBatch(executor, batchSize, heldBack);

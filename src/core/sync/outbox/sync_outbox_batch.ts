@@ -42,9 +42,26 @@ export function topologicalSortOutboxBatch<R extends OutboxRowOrder>(rows: reado
  */
 export function buildDependencyAwarePushBatch<R extends OutboxRowOrder>(n: number, rows: readonly R[]): R[] {
   if (rows.length === 0 || n < 1) return [];
+  return dependencyAwareBatchOf(n, pushOrderedRows(rows));
+}
+
+/** Rows in push priority with their uid index, for several batches over the same rows. */
+export interface PushOrderedRows<R extends OutboxRowOrder> {
+  readonly sorted: readonly R[];
+  /** For a uid that occurs more than once, the last row in push priority. */
+  readonly byUid: ReadonlyMap<string, R>;
+}
+
+export function pushOrderedRows<R extends OutboxRowOrder>(rows: readonly R[]): PushOrderedRows<R> {
   const sorted = sortSyncOutboxRowsByPushPriority([...rows]);
   const byUid = new Map<string, R>();
   for (const row of sorted) byUid.set(row.uid, row);
+  return { sorted, byUid };
+}
+
+/** `buildDependencyAwarePushBatch` over rows already put in push priority. */
+export function dependencyAwareBatchOf<R extends OutboxRowOrder>(n: number, { sorted, byUid }: PushOrderedRows<R>): R[] {
+  if (sorted.length === 0 || n < 1) return [];
   const batch: R[] = [];
   const inBatch = new Set<string>();
   const join = (row: R): void => {

@@ -1,7 +1,8 @@
 import { syncOutbox, type SyncOutboxData } from '../../../database/tables/sync_outbox_table.ts';
 import type { SqlExecutor, SqlRow, SqlValue } from '../../../platform/index.ts';
 import { tr } from '../../i18n/index.ts';
-import { buildDependencyAwarePushBatch } from './sync_outbox_batch.ts';
+import { changeMarkSql } from '../../../database/unchanged_file_reads.ts';
+import { dependencyAwareBatchOf, pushOrderedRows, type PushOrderedRows } from './sync_outbox_batch.ts';
 import { deferInvoiceLinesUntilHeaderReady, headerVerdictCtes, lineVerdictKey, lineWaitsOf, type LoadedOutboxRow } from './sale_invoice_line_wait.ts';
 import type { OutboxRowOrder } from './sync_outbox_priority.ts';
 
@@ -34,6 +35,9 @@ const newParent = (uid: string): string => `TRIM(COALESCE(${uid}, '')) != '' AND
  *
  * Rows and verdicts come back as one JSON text each: a row object per loaded row cost the driver
  * about three times what SQLite takes to write and V8 to parse the same rows as JSON.
+ *
+ * Beside them the file's change mark, read by the statement itself: when it equals the mark bound
+ * (the one of an earlier load) nothing was written since, and rows and verdicts are not built.
  */
 function loadSql(limit: string): string {
   const ctes = [
@@ -49,20 +53,24 @@ function loadSql(limit: string): string {
   ];
   const rows = `SELECT json_group_array(json_array(${rowValues}, loaded.round)) FROM loaded CROSS JOIN sync_outbox o ON o.id = loaded.id`;
   const verdicts = 'SELECT json_group_array(json_array(le, uid, waits)) FROM line_verdicts';
-  return `WITH RECURSIVE ${ctes.join(', ')} SELECT (${rows}) AS rows, (${verdicts}) AS verdicts`;
+  const unchanged = 'm.mark IS ?';
+  return (
+    `WITH RECURSIVE ${ctes.join(', ')} SELECT m.mark AS mark, CASE WHEN ${unchanged} THEN NULL ELSE (${rows}) END AS rows, CASE WHEN ${unchanged} THEN NULL ELSE (${verdicts}) END AS verdicts ` +
+    `FROM (${changeMarkSql}) m`
+  );
 }
 
 // The window size goes into the text: a bound LIMIT makes SQLite plan the statement again at every
 // run, which cost about as much as the run itself. One text per window size, and there are few.
 const loadStatements = new Map<number, string>();
-function loadStatement(limit: number): { readonly sql: string; readonly params: SqlValue[] } {
-  if (!Number.isSafeInteger(limit)) return { sql: loadSql('?'), params: [limit] };
+function loadStatement(limit: number, known: string | null): { readonly sql: string; readonly params: SqlValue[] } {
+  if (!Number.isSafeInteger(limit)) return { sql: loadSql('?'), params: [limit, known, known] };
   let sql = loadStatements.get(limit);
   if (sql === undefined) {
     sql = loadSql(String(limit));
     loadStatements.set(limit, sql);
   }
-  return { sql, params: [] };
+  return { sql, params: [known, known] };
 }
 
 // A row without a uid can never be delivered nor superseded by another of its uid: every pending
@@ -86,13 +94,19 @@ interface Loaded {
 
 const text = (value: SqlValue | undefined): string => (value === null || value === undefined ? '' : String(value));
 
-/** The loaded rows as keys over their values, with whether a row's invoice line waits (asked of few rows). */
-async function loadKeys(executor: SqlExecutor, limit: number): Promise<Loaded> {
+/**
+ * The loaded rows as keys over their values, with whether a row's invoice line waits (asked of few
+ * rows), and the change mark they were read at. With `known`, the mark of an earlier load of the
+ * same window: `loaded` is null when the file still stands there, after the blank-uid rows were failed.
+ */
+async function loadKeys(executor: SqlExecutor, limit: number, known: string | null = null): Promise<{ readonly mark: string | null; readonly loaded: Loaded | null }> {
   const [, selected] = await executor.pipeline([
     { sql: failBlankUidSql, params: [tr('sync_outbox_blank_uid')] },
-    { ...loadStatement(limit), wantRows: true },
+    { ...loadStatement(limit, known), wantRows: true },
   ]);
   const result = selected?.rows?.[0];
+  const mark = result?.['mark'];
+  if (known !== null && mark === known) return { mark, loaded: null };
   const verdicts = new Map((JSON.parse(text(result?.['verdicts']) || '[]') as [string, string, number][]).map(([entity, uid, waits]) => [lineVerdictKey(entity, uid), waits !== 0]));
   const rows = (JSON.parse(text(result?.['rows']) || '[]') as SqlValue[][]).map(
     (values): LoadedKeys => ({
@@ -105,8 +119,12 @@ async function loadKeys(executor: SqlExecutor, limit: number): Promise<Loaded> {
       createdAtMs: Number(values[at.createdAtMs]),
     }),
   );
-  return { rows: rows.sort((a, b) => a.round - b.round || a.id - b.id), lineWaits: (row) => lineWaitsOf(verdicts, row.entity, row.parentUid) };
+  const loaded: Loaded = { rows: rows.sort((a, b) => a.round - b.round || a.id - b.id), lineWaits: (row) => lineWaitsOf(verdicts, row.entity, row.parentUid) };
+  return { mark: typeof mark === 'string' ? mark : null, loaded };
 }
+
+// Without a known mark a load always reads its rows.
+const loadedRows = async (executor: SqlExecutor, limit: number): Promise<Loaded> => (await loadKeys(executor, limit)).loaded as Loaded;
 
 function outboxRow(values: readonly SqlValue[]): SyncOutboxData {
   const raw: SqlRow = {};
@@ -118,8 +136,36 @@ function outboxRow(values: readonly SqlValue[]): SyncOutboxData {
 
 /** The window with its pending parents and the line verdicts, in one call to the host. */
 export async function loadPendingOutboxWithParentClosure(executor: SqlExecutor, limit: number): Promise<LoadedOutboxRow[]> {
-  const { rows, lineWaits } = await loadKeys(executor, limit);
+  const { rows, lineWaits } = await loadedRows(executor, limit);
   return rows.map((keys) => ({ row: outboxRow(keys.values), lineWaits: lineWaits(keys) }));
+}
+
+/** A load with what the batch building makes of it, kept for the batches of one drain. */
+class LoadedSelection {
+  readonly #loaded: Loaded;
+  readonly #ordered: PushOrderedRows<LoadedKeys>;
+  #free: PushOrderedRows<LoadedKeys> | null = null;
+
+  constructor(loaded: Loaded) {
+    this.#loaded = loaded;
+    this.#ordered = pushOrderedRows(loaded.rows);
+  }
+
+  /** The rows, in load order, whose invoice line does not wait; sorted once, when first asked for. */
+  #freeRows(): PushOrderedRows<LoadedKeys> {
+    this.#free ??= pushOrderedRows(this.#loaded.rows.filter((row) => !this.#loaded.lineWaits(row)));
+    return this.#free;
+  }
+
+  batch(n: number, leaveOut: ReadonlySet<number>): SyncOutboxData[] {
+    if (this.#loaded.rows.length === 0) return [];
+    let batch = deferInvoiceLinesUntilHeaderReady(dependencyAwareBatchOf(n, this.#ordered), this.#loaded.lineWaits);
+    if (batch.length === 0) {
+      const free = this.#freeRows();
+      if (free.sorted.length > 0) batch = dependencyAwareBatchOf(n, free);
+    }
+    return batch.filter((row) => !leaveOut.has(row.id)).map((row) => outboxRow(row.values));
+  }
 }
 
 /**
@@ -129,12 +175,30 @@ export async function loadPendingOutboxWithParentClosure(executor: SqlExecutor, 
  * their places in the batch but are not returned (rows settled in memory, still pending in the file).
  */
 export async function fetchPendingOutboxOrderedBatch(executor: SqlExecutor, n: number, leaveOut: ReadonlySet<number> = new Set()): Promise<SyncOutboxData[]> {
-  const { rows: loaded, lineWaits: waiting } = await loadKeys(executor, outboxWindowSize(n));
-  if (loaded.length === 0) return [];
-  let batch = deferInvoiceLinesUntilHeaderReady(buildDependencyAwarePushBatch(n, loaded), waiting);
-  if (batch.length === 0) {
-    const free = loaded.filter((row) => !waiting(row));
-    if (free.length > 0) batch = buildDependencyAwarePushBatch(n, free);
+  return new LoadedSelection(await loadedRows(executor, outboxWindowSize(n))).batch(n, leaveOut);
+}
+
+/**
+ * `fetchPendingOutboxOrderedBatch` for the batches of one drain. While the drain keeps its settled
+ * rows in memory it writes nothing, so the load would come back the same: its rows are built again
+ * only when the file moved since they were read (any write on the connection, a commit of another,
+ * a schema change) or the window changed. Made for one drain, so nothing outlives a restore or a reopen.
+ */
+export class OrderedOutboxSelection {
+  readonly #executor: SqlExecutor;
+  #last: { readonly mark: string; readonly limit: number; readonly selection: LoadedSelection } | null = null;
+
+  constructor(executor: SqlExecutor) {
+    this.#executor = executor;
   }
-  return batch.filter((row) => !leaveOut.has(row.id)).map((row) => outboxRow(row.values));
+
+  async next(n: number, leaveOut: ReadonlySet<number>): Promise<SyncOutboxData[]> {
+    const limit = outboxWindowSize(n);
+    const last = this.#last?.limit === limit ? this.#last : null;
+    const { mark, loaded } = await loadKeys(this.#executor, limit, last?.mark ?? null);
+    if (last !== null && loaded === null) return last.selection.batch(n, leaveOut);
+    const selection = new LoadedSelection(loaded as Loaded);
+    this.#last = mark === null ? null : { mark, limit, selection };
+    return selection.batch(n, leaveOut);
+  }
 }

@@ -19,6 +19,8 @@ import { SyncFastPolicy } from '../../../../src/core/sync/fast/sync_fast_policy.
 import { SecureStorageKeys, type Files, type Platform } from '../../../../src/platform/index.ts';
 import { defaultDatabasePassphrase, keyPragmaSql } from '../../../../src/database/database_passphrase.ts';
 import { openPushFixture, type PushFixture } from './support/push_fixture.ts';
+import type { PendingOutboxRow } from '../../../../src/database/outbox_settle.ts';
+import { runOnAnotherConnection } from '../../../database/support/app_database_files.ts';
 
 const fastPath = '/v1/api/v4/sync/fast/push';
 const normalPath = '/v1/api/v4/sync/push';
@@ -284,6 +286,48 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect(await leftOver()).toEqual(nothingLeft);
     expect([...f.server.sync.applicationCounts().values()].every((count) => count === 1)).toBe(true);
   });
+
+  const writers = {
+    'this connection': (sql: string, params: readonly (string | number)[]) => f.database.executor.execute(sql, params),
+    'another connection': (sql: string, params: readonly (string | number)[]) => Promise.resolve(runOnAnotherConnection(f.temp, sql, params)),
+  };
+  it.each((['this connection', 'another connection'] as const).flatMap((writer) => (['queued', 'edited'] as const).map((change) => [writer, change] as const)))(
+    'in batches of 40, a row that %s has %s while batches wait to be written is in the next batch as it now stands',
+    async (writer, change) => {
+      await addWaiters(130);
+      const services = { ...syncSessionServices(deps()), pushBatchSize: () => 40 };
+      const batches: (readonly PendingOutboxRow[])[] = [];
+      let changed: { readonly id: number; readonly uid: string } | null = null;
+      const changing: SyncSessionServices = {
+        ...services,
+        executeV4PushBatch: async (args) => {
+          batches.push(args.rows);
+          const ok = await services.executeV4PushBatch(args);
+          // After the second batch: the third asks for the same window as the second.
+          if (batches.length === 2) {
+            if (change === 'queued') {
+              await writers[writer]("INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, created_at_ms) VALUES ('op-unit-late', 'product_measurement_unit', 'unit-late', 'upsert', ?, 1)", [JSON.stringify({ name: 'late' })]);
+            } else {
+              const sent = batches.flat().map((row) => row.id).join(', ');
+              changed = (await f.database.executor.query<{ id: number; uid: string }>(`SELECT id, uid FROM sync_outbox WHERE status = 'pending' AND id NOT IN (${sent}) ORDER BY id LIMIT 1`))[0] ?? null;
+              await writers[writer]('UPDATE sync_outbox SET payload_json = ? WHERE id = ?', [JSON.stringify({ name: 'renamed' }), changed!.id]);
+            }
+          }
+          return ok;
+        },
+      };
+      expect(await sync(changing)).toBe(true);
+      if (change === 'queued') {
+        // The most urgent rank of all: it leads the batch after the one it was queued behind.
+        expect(batches[2]?.[0]?.uid).toBe('unit-late');
+        expect(f.server.sync.record('product_measurement_unit', 'unit-late')?.payload['name']).toBe('late');
+      } else {
+        expect(batches[2]?.find((row) => row.id === changed!.id)?.payloadJson).toBe(JSON.stringify({ name: 'renamed' }));
+        expect(f.server.sync.record('pos_waiter', changed!.uid)?.payload['name']).toBe('renamed');
+      }
+      expect(await leftOver()).toEqual(nothingLeft);
+    },
+  );
 
   it('a counter that ends between the post and the settling resends at its next sync, and the server keeps one copy', async () => {
     await addWaiters(5);

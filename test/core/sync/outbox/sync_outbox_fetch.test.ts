@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OutboxWriter } from '../../../../src/core/sync/outbox/outbox_writer.ts';
-import { fetchPendingOutboxOrderedBatch, loadPendingOutboxWithParentClosure, outboxWindowSize } from '../../../../src/core/sync/outbox/sync_outbox_fetch.ts';
+import { fetchPendingOutboxOrderedBatch, loadPendingOutboxWithParentClosure, OrderedOutboxSelection, outboxWindowSize } from '../../../../src/core/sync/outbox/sync_outbox_fetch.ts';
 import { tr } from '../../../../src/core/i18n/index.ts';
 import type { SqlExecutor } from '../../../../src/platform/index.ts';
 import { startBudgetPage, type BudgetPage } from '../../../support/round_trip_budget.ts';
+import { runOnAnotherConnection } from '../../../database/support/app_database_files.ts';
 import { makeSaleFixture, type SaleFixture } from '../../services/sale_fixture.ts';
 
 let f: SaleFixture;
@@ -167,6 +168,55 @@ describe('invoice lines and their headers', () => {
     await queue('l2', { entity: 'sale_invoice_line', parent: 'nowhere' });
     await queue('expense', { entity: 'daily_expense' });
     expect(await batchUids(2)).toEqual(['expense']);
+  });
+});
+
+describe("one drain's selection", () => {
+  // Lines waiting for a header not on the server yet, first in push order, then rows that rank
+  // after them, one of them the child of a row that ranks after it.
+  async function arrange(): Promise<Map<string, number>> {
+    await localInvoice('inv', { isSynced: 0, isServer: 0 });
+    for (const n of [0, 1, 2]) await queue(`line${n}`, { entity: 'sale_invoice_line', parent: 'inv' });
+    for (const n of [0, 1, 2, 3, 4, 5]) await queue(`p${n}`, { entity: 'product_barcode', at: 10 - n, ...(n === 2 ? { parent: 'cat' } : {}) });
+    await queue('exp', { entity: 'daily_expense' });
+    await queue('cat', { entity: 'inventory_movement', at: 20 });
+    return new Map((await executor.query<{ id: number; uid: string }>('SELECT id, uid FROM sync_outbox')).map((row) => [row.uid, row.id]));
+  }
+  const uidsOf = (rows: readonly { readonly uid: string }[]) => rows.map((row) => row.uid);
+
+  it('asked again over an unchanged file, with other sizes and rows left out, gives what a fresh selection gives', async () => {
+    const ids = await arrange();
+    const selection = new OrderedOutboxSelection(executor);
+    const asks: readonly (readonly [number, readonly string[]])[] = [
+      [3, []],
+      [5, ['cat', 'p5']],
+      [5, ['cat', 'p5', 'p4', 'p3']],
+      [1, ['cat']],
+      [40, ['exp']],
+      [2, []],
+    ];
+    for (const [n, leftOutUids] of asks) {
+      const leftOut = new Set(leftOutUids.map((uid) => ids.get(uid) as number));
+      expect(uidsOf(await selection.next(n, leftOut))).toEqual(uidsOf(await fetchPendingOutboxOrderedBatch(executor, n, leftOut)));
+    }
+  });
+
+  const withAnotherConnection = (sql: string) => Promise.resolve(runOnAnotherConnection(f.temp, sql));
+  it.each([
+    ['a row queued on this connection', () => queue('unit', { entity: 'product_measurement_unit' })],
+    ['a row queued by another connection', () => withAnotherConnection("INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, created_at_ms) VALUES ('op-unit', 'product_measurement_unit', 'unit', 'upsert', '{}', 1)")],
+    ['a row sent elsewhere, by another connection', () => withAnotherConnection("UPDATE sync_outbox SET status = 'acked' WHERE uid = 'p5'")],
+    ['a parent named on this connection', () => executor.execute("UPDATE sync_outbox SET parent_uid = 'p0' WHERE uid = 'p5'")],
+    ["the lines' header marked synced by another connection", () => withAnotherConnection("UPDATE sale_invoices SET is_synced = 1 WHERE sync_uid = 'inv'")],
+    ['a row without a uid, queued on this connection', () => executor.execute("UPDATE sync_outbox SET uid = ' ' WHERE uid = 'p5'")],
+  ])('after %s the next batch of the same drain shows it', async (_label, change) => {
+    await arrange();
+    const selection = new OrderedOutboxSelection(executor);
+    const before = uidsOf(await selection.next(12, new Set()));
+    await change();
+    const after = uidsOf(await selection.next(12, new Set()));
+    expect(after).toEqual(uidsOf(await fetchPendingOutboxOrderedBatch(executor, 12)));
+    expect(after).not.toEqual(before);
   });
 });
 
