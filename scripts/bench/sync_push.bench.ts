@@ -2,6 +2,7 @@
 // the stand-in over loopback through the session's drain loop (ordered selection, progress count,
 // push, settling), beside bare posts of the same batch bodies; and an idle sync session beside its
 // bare requests and the local counts it must take.
+import { gzipSync } from 'node:zlib';
 import { syncSessionServices } from '../../src/app/sync_session_wiring.ts';
 import { PosApiKeyStore } from '../../src/core/binding/pos_api_key_store.ts';
 import { Get } from '../../src/core/get.ts';
@@ -10,6 +11,7 @@ import { PosAutoSyncPolicy } from '../../src/core/sync/orchestration/pos_auto_sy
 import { v4PushBody } from '../../src/core/sync/orchestration/push_service.ts';
 import { pendingRowToOp } from '../../src/core/sync/orchestration/push_operations.ts';
 import { syncDataToServer } from '../../src/core/sync/orchestration/sync_session_driver.ts';
+import { maxPlainBodyBytes } from '../../src/core/sync/transport/sync_http_service.ts';
 import { drainPendingV4OutboxBatches } from '../../src/core/sync/orchestration/v4_round_trip.ts';
 import { countPendingOutbox } from '../../src/database/outbox_settle.ts';
 import { employeeManagedCategories } from '../../src/database/employee_treasury_mirror.ts';
@@ -78,9 +80,14 @@ async function setup(): Promise<void> {
 
 const sessionDeps = (f: PushFixture) => ({ platform: f.temp.platform, executor: () => f.database.executor, database: () => f.database, needsAnySettingsUpload: () => false });
 
-function drainBenchmark(batchSize: number) {
+/**
+ * `asSent`: the bare posts carry their bodies as the sync client puts them on the wire, compressed
+ * above its plain-body limit at the same level; without it they go as plain JSON, which spares the
+ * bare side the compression and the stand-in the decompression that ours pays for.
+ */
+function drainBenchmark(batchSize: number, asSent = false) {
   return {
-    name: `v4 outbox drain of ${operationCount} operations, batches of ${batchSize}, against bare posts`,
+    name: `v4 outbox drain of ${operationCount} operations, batches of ${batchSize}, against bare posts${asSent ? ' sent as the client sends them (compressed above 8191 bytes)' : ''}`,
     iterations: 1,
     async ours(): Promise<void> {
       const f = open();
@@ -102,8 +109,10 @@ function drainBenchmark(batchSize: number) {
         const operations = rows
           .slice(start, start + batchSize)
           .map((row) => pendingRowToOp({ id: row.id, opId: row.op_id, entity: row.entity, uid: row.uid, intent: row.intent, payloadJson: row.payload_json, parentUid: row.parent_uid }));
-        const body = v4PushBody({ deviceId: 'bench', operations, requestId: `req_${start}`, settings: null, shopId: f.shopId }, null);
-        const reply = await fetch(`${f.server.url}/v1/api/v4/sync/fast/push`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-api-key': apiKey }, body: JSON.stringify(body) });
+        const body = Buffer.from(JSON.stringify(v4PushBody({ deviceId: 'bench', operations, requestId: `req_${start}`, settings: null, shopId: f.shopId }, null)));
+        const compress = asSent && body.byteLength > maxPlainBodyBytes;
+        const headers: Record<string, string> = { 'content-type': 'application/json', 'x-api-key': apiKey, ...(compress ? { 'content-encoding': 'gzip' } : {}) };
+        const reply = await fetch(`${f.server.url}/v1/api/v4/sync/fast/push`, { method: 'POST', headers, body: compress ? gzipSync(body, { level: 6 }) : body });
         if (!reply.ok) throw new Error(`bare post refused: ${reply.status}`);
         await reply.arrayBuffer();
       }
@@ -180,7 +189,9 @@ const idleSync = {
   },
 };
 
-export const benchmarks = [{ ...drainBenchmark(40), setup }, drainBenchmark(95), drainBenchmark(150), idleSync];
+// The idle session runs after the first three drains, as it always has: the stand-in's pull reads
+// its whole change feed, which every drain lengthens, so its place sets what the bare requests cost.
+export const benchmarks = [{ ...drainBenchmark(40), setup }, drainBenchmark(95), drainBenchmark(150), idleSync, drainBenchmark(40, true), drainBenchmark(95, true), drainBenchmark(150, true)];
 
 export async function finish(): Promise<void> {
   await fixture?.close();

@@ -41,17 +41,53 @@ export async function shouldMarkRowSyncedAfterV4(context: OutboxDeliveryContext,
   return wireUidHasAckedOutbox(context, tableName, row.id, row.syncUid);
 }
 
+const waitingMovement = "entity = 'inventory_movement' AND status IN ('pending', 'failed')";
+// json_extract fails on malformed JSON, so it is only asked of valid payloads.
+const movementProductUid = "(CASE WHEN json_valid(payload_json) THEN json_extract(payload_json, '$.product_uid') END)";
+
 /** An inventory movement of the product waits or failed, found by its parent uid or its payload's `product_uid`. */
 export async function hasPendingOrFailedStockMovement(context: OutboxDeliveryContext, productId: number): Promise<boolean> {
   const rows = await context.executor.query<{ sync_uid: string | null }>('SELECT sync_uid FROM products WHERE id = ? LIMIT 1', [productId]);
   const stored = rows[0]?.sync_uid?.trim() ?? '';
   const uid = stored !== '' ? stored : (await loadSyncWireIds(context.loadRegisterId)).externalId('products', productId);
   if (uid === '') return false;
-  // json_extract fails on malformed JSON, so it is only asked of valid payloads.
-  const found = await context.executor.query(
-    "SELECT 1 AS x FROM sync_outbox WHERE entity = 'inventory_movement' AND status IN ('pending', 'failed') " +
-      "AND (parent_uid = ? OR (CASE WHEN json_valid(payload_json) THEN json_extract(payload_json, '$.product_uid') END) = ?) LIMIT 1",
-    [uid, uid],
-  );
+  const found = await context.executor.query(`SELECT 1 AS x FROM sync_outbox WHERE ${waitingMovement} AND (parent_uid = ? OR ${movementProductUid} = ?) LIMIT 1`, [uid, uid]);
   return found.length > 0;
+}
+
+const idChunk = 500;
+
+/**
+ * The products among `productIds` for which `hasPendingOrFailedStockMovement` holds, from one read
+ * of the waiting movements' product uids instead of a walk over them for every product.
+ */
+export async function productsWithPendingOrFailedStockMovement(context: OutboxDeliveryContext, productIds: readonly number[]): Promise<Set<number>> {
+  const unique = [...new Set(productIds)];
+  const moving = new Set<number>();
+  if (unique.length === 0) return moving;
+  const stored = new Map<number, string>();
+  for (let start = 0; start < unique.length; start += idChunk) {
+    const chunk = unique.slice(start, start + idChunk);
+    const rows = await context.executor.query<{ id: number; sync_uid: string | null }>(`SELECT id, sync_uid FROM products WHERE id IN (${chunk.map(() => '?').join(', ')})`, chunk);
+    for (const row of rows) stored.set(Number(row.id), row.sync_uid?.trim() ?? '');
+  }
+  let ids: SyncWireIds | null = null;
+  const uidOf = new Map<number, string>();
+  for (const productId of unique) {
+    let uid = stored.get(productId) ?? '';
+    if (uid === '') {
+      ids ??= await loadSyncWireIds(context.loadRegisterId);
+      uid = ids.externalId('products', productId);
+    }
+    if (uid !== '') uidOf.set(productId, uid);
+  }
+  if (uidOf.size === 0) return moving;
+  // Only a text equals the uid asked for, as "=" compares a number or a blob with a text as different.
+  const rows = await context.executor.query<{ u: string }>(
+    `SELECT parent_uid AS u FROM sync_outbox WHERE ${waitingMovement} AND typeof(parent_uid) = 'text' ` +
+      `UNION SELECT u FROM (SELECT ${movementProductUid} AS u FROM sync_outbox WHERE ${waitingMovement}) WHERE typeof(u) = 'text'`,
+  );
+  const waitingUids = new Set(rows.map((row) => row.u));
+  for (const [productId, uid] of uidOf) if (waitingUids.has(uid)) moving.add(productId);
+  return moving;
 }

@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqlStep } from '../platform/index.ts';
+import type { SqlExecutor, SqlStep, SqlValue } from '../platform/index.ts';
 import type { SyncOutboxData } from './tables/sync_outbox_table.ts';
 
 /** Wire entity → local table, for marking the local row of an acknowledged operation synced. */
@@ -57,25 +57,35 @@ export const maxOutboxErrorChars = 500;
 // Only a row that still holds what was posted is settled: an edit made while the batch was in
 // flight rewrote the row (or queued another), and that version has not reached the server.
 const stillAsPosted = 'id = ? AND op_id = ? AND payload_json = ?';
-const ackChunk = 200;
+const ackChunk = 500;
+
+const postedValues = (count: number): string => `(VALUES ${'(?, ?, ?), '.repeat(count).slice(0, -2)}) AS posted`;
+const postedMatch = 'sync_outbox.id = posted.column1 AND sync_outbox.op_id = posted.column2 AND sync_outbox.payload_json = posted.column3';
+
+function postedParams(rows: readonly PostedOutboxRow[]): SqlValue[] {
+  const params: SqlValue[] = [];
+  for (const row of rows) params.push(row.id, row.opId, row.payloadJson);
+  return params;
+}
 
 /**
  * Settles one push reply in one short transaction: acknowledged rows become "acked", failed rows
  * "failed" with their own reason. Rows rewritten since they were read are left as they now are.
- * Returns the acknowledged rows that still held what was posted, whose local rows may be marked synced.
+ * Returns the acknowledged rows that still held what was posted, whose local rows may be marked
+ * synced; a caller that marks them runs this in its transaction, where nothing writes in between.
  */
 export async function settlePushedOutboxRows(
   executor: SqlExecutor,
   settlement: { readonly acked: readonly PostedOutboxRow[]; readonly failed: readonly OutboxFailure[] },
 ): Promise<PostedOutboxRow[]> {
   const statements: SqlStep[] = [];
-  // The acknowledged rows of a batch in one statement each chunk, which names the rows it changed.
+  const chunks: PostedOutboxRow[][] = [];
   for (let start = 0; start < settlement.acked.length; start += ackChunk) {
     const chunk = settlement.acked.slice(start, start + ackChunk);
+    chunks.push(chunk);
     statements.push({
-      sql: `UPDATE sync_outbox SET status = 'acked', last_error = NULL FROM (VALUES ${chunk.map(() => '(?, ?, ?)').join(', ')}) AS posted WHERE sync_outbox.id = posted.column1 AND sync_outbox.op_id = posted.column2 AND sync_outbox.payload_json = posted.column3 RETURNING id`,
-      params: chunk.flatMap((row) => [row.id, row.opId, row.payloadJson]),
-      wantRows: true,
+      sql: `UPDATE sync_outbox SET status = 'acked', last_error = NULL FROM ${postedValues(chunk.length)} WHERE ${postedMatch}`,
+      params: postedParams(chunk),
     });
   }
   for (const { row, reason } of settlement.failed) {
@@ -86,8 +96,19 @@ export async function settlePushedOutboxRows(
   }
   if (statements.length === 0) return [];
   const results = await executor.pipeline(statements);
-  const settled = new Set(results.flatMap((result) => (result?.rows ?? []).map((changed) => Number(changed['id']))));
-  return settlement.acked.filter((row) => settled.has(row.id));
+  const settled: PostedOutboxRow[] = [];
+  for (const [index, chunk] of chunks.entries()) {
+    // Every row of the chunk matched: none was rewritten in flight (a row named twice counts once).
+    if (results[index]?.changes === chunk.length) {
+      settled.push(...chunk);
+      continue;
+    }
+    // Right after the update the match names the rows it changed, without the update returning every id.
+    const matched = await executor.query<{ id: number }>(`SELECT sync_outbox.id AS id FROM sync_outbox, ${postedValues(chunk.length)} WHERE ${postedMatch}`, postedParams(chunk));
+    const ids = new Set(matched.map((row) => Number(row.id)));
+    settled.push(...chunk.filter((row) => ids.has(row.id)));
+  }
+  return settled;
 }
 
 /** The pending rows of the outbox in push order (oldest first), at most `limit`. */

@@ -10,26 +10,20 @@ export interface SyncOutboxStatus {
   readonly failedByEntity: ReadonlyMap<string, number>;
 }
 
-async function countsByEntity(executor: SqlExecutor, status: 'pending' | 'failed', excluded: readonly string[]): Promise<Map<string, number>> {
-  const skip = excluded.length > 0 ? ` AND entity NOT IN (${excluded.map(() => '?').join(', ')})` : '';
-  const rows = await executor.query<{ entity: string; c: number }>(
-    `SELECT entity, COUNT(*) AS c FROM sync_outbox WHERE status = ?${skip} GROUP BY entity ORDER BY c DESC, entity ASC`,
-    [status, ...excluded],
-  );
+async function countsByEntity(executor: SqlExecutor, status: 'pending' | 'failed'): Promise<Map<string, number>> {
+  const rows = await executor.query<{ entity: string; c: number }>('SELECT entity, COUNT(*) AS c FROM sync_outbox WHERE status = ? GROUP BY entity ORDER BY c DESC, entity ASC', [status]);
   return new Map(rows.map((row) => [String(row.entity), Number(row.c)]));
 }
 
 const sum = (counts: ReadonlyMap<string, number>): number => [...counts.values()].reduce((total, count) => total + count, 0);
 
-/** The status of every operation but those of the excluded entities, read again only once a row of the file has changed. */
-export function syncOutboxStatusReader(excluded: readonly string[] = []): (executor: SqlExecutor) => Promise<SyncOutboxStatus> {
-  const statuses = new UnchangedFileReads<SyncOutboxStatus>();
-  return (executor) =>
-    statuses.get(executor, async () => {
-      const pendingByEntity = await countsByEntity(executor, 'pending', excluded);
-      const failedByEntity = await countsByEntity(executor, 'failed', excluded);
-      return { pendingCount: sum(pendingByEntity), failedCount: sum(failedByEntity), pendingByEntity, failedByEntity };
-    });
-}
+const statuses = new UnchangedFileReads<SyncOutboxStatus>();
 
-export const loadSyncOutboxStatus = syncOutboxStatusReader();
+/** The status of every operation, read again only once a row of the file has changed. */
+export function loadSyncOutboxStatus(executor: SqlExecutor): Promise<SyncOutboxStatus> {
+  return statuses.get(executor, async () => {
+    const pendingByEntity = await countsByEntity(executor, 'pending');
+    const failedByEntity = await countsByEntity(executor, 'failed');
+    return { pendingCount: sum(pendingByEntity), failedCount: sum(failedByEntity), pendingByEntity, failedByEntity };
+  });
+}

@@ -47,9 +47,9 @@ describe('settling a push reply', () => {
 
   it('settles more rows than one statement takes, a row named twice included', async () => {
     const rows: PostedOutboxRow[] = [];
-    for (let n = 0; n < 450; n += 1) rows.push(await queued(`r${n}`));
+    for (let n = 0; n < 520; n += 1) rows.push(await queued(`r${n}`));
     const settled = await settlePushedOutboxRows(database.executor, { acked: [...rows, rows[7]!], failed: [] });
-    expect(settled).toHaveLength(451);
-    expect(await database.executor.query("SELECT COUNT(*) AS c FROM sync_outbox WHERE status = 'acked' AND last_error IS NULL")).toEqual([{ c: 450 }]);
+    expect(settled).toHaveLength(521);
+    expect(await database.executor.query("SELECT COUNT(*) AS c FROM sync_outbox WHERE status = 'acked' AND last_error IS NULL")).toEqual([{ c: 520 }]);
   });
 });

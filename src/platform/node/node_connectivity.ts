@@ -5,6 +5,9 @@ import type { Connectivity, ConnectivityKind, ConnectivityState } from '../netwo
 
 export type InterfaceReader = () => NodeJS.Dict<NetworkInterfaceInfo[]>;
 
+// Far below the poll: a link that went is seen within a quarter of a second.
+const systemReadReuseMs = 250;
+
 const kindOrder: readonly ConnectivityKind[] = ['ethernet', 'wifi', 'mobile', 'other'];
 
 /** By the kernel's naming: wlan0/wlp2s0 are radios, wwan0 a modem, eth0/enp3s0 cables. */
@@ -32,11 +35,19 @@ export class NodeConnectivity implements Connectivity {
   private readonly _listeners = new Listeners<ConnectivityState>();
   private _timer: NodeJS.Timeout | null = null;
   private _lastKinds: string | null = null;
+  private readonly _reuseMs: number;
+  private _lastRead: { readonly atMs: number; readonly kinds: ConnectivityKind[] } | null = null;
 
-  constructor(clock: Clock, pollMs: number, read: InterfaceReader = networkInterfaces) {
+  /**
+   * A reading of the interfaces is given again for `reuseReadMs`: reading the system's list asks
+   * the kernel for every address (about 0.1 ms), and a sync asks before each of its requests. A
+   * reader passed in is read every time unless told otherwise, since a test changes it between calls.
+   */
+  constructor(clock: Clock, pollMs: number, read?: InterfaceReader, reuseReadMs?: number) {
     this._clock = clock;
     this._pollMs = pollMs;
-    this._read = read;
+    this._read = read ?? networkInterfaces;
+    this._reuseMs = reuseReadMs ?? (read === undefined ? systemReadReuseMs : 0);
   }
 
   current(): Promise<ConnectivityState> {
@@ -71,6 +82,16 @@ export class NodeConnectivity implements Connectivity {
   }
 
   private _check(): ConnectivityState {
-    return { kinds: connectivityKinds(this._read()), checkedAtMs: this._clock.nowMs() };
+    return { kinds: [...this._kinds()], checkedAtMs: this._clock.nowMs() };
+  }
+
+  private _kinds(): readonly ConnectivityKind[] {
+    // Monotonic time: a clock set back or held still must not keep an old answer.
+    const now = performance.now();
+    const last = this._lastRead;
+    if (last !== null && now - last.atMs < this._reuseMs) return last.kinds;
+    const kinds = connectivityKinds(this._read());
+    if (this._reuseMs > 0) this._lastRead = { atMs: now, kinds };
+    return kinds;
   }
 }

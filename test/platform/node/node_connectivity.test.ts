@@ -51,4 +51,35 @@ describe('NodeConnectivity', () => {
       { kinds: ['none'], checkedAtMs: 1010 },
     ]);
   });
+
+  it('gives a reading again only within its reuse time, whatever the clock says', async () => {
+    const clock = new FixedClock(1000);
+    let interfaces: NodeJS.Dict<NetworkInterfaceInfo[]> = { eth0: [address(false)] };
+    let reads = 0;
+    const read = () => {
+      reads += 1;
+      return interfaces;
+    };
+    const kept = new NodeConnectivity(clock, 60_000, read, 60_000);
+    expect((await kept.current()).kinds).toEqual(['ethernet']);
+    interfaces = {};
+    clock.advance(5000);
+    // Within the reuse time: the same kinds, checked at the clock's time, the list not read again.
+    expect(await kept.current()).toEqual({ kinds: ['ethernet'], checkedAtMs: 6000 });
+    expect(reads).toBe(1);
+
+    const brief = new NodeConnectivity(clock, 60_000, read, 20);
+    interfaces = { eth0: [address(false)] };
+    expect((await brief.current()).kinds).toEqual(['ethernet']);
+    interfaces = {};
+    // The fixed clock does not move: only time itself ends the reuse.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await brief.current()).kinds).toEqual(['none']);
+
+    const everyTime = new NodeConnectivity(clock, 60_000, read);
+    interfaces = { wlan0: [address(false)] };
+    expect((await everyTime.current()).kinds).toEqual(['wifi']);
+    interfaces = {};
+    expect((await everyTime.current()).kinds).toEqual(['none']);
+  });
 });

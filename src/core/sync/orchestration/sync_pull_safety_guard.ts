@@ -1,6 +1,5 @@
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { tr } from '../../i18n/tr.ts';
-import { syncOutboxStatusReader } from '../../../database/sync_outbox_status.ts';
 import { getUnsyncedDataCount } from '../../../database/unsynced_data_counts.ts';
 import type { UnsyncedData } from '../../../database/unsynced_data_record.ts';
 import { SyncPullBlockReason } from '../fast/sync_fast_pull_service.ts';
@@ -25,8 +24,12 @@ export interface SyncPullSafetySources {
   needsAnySettingsUpload(): Promise<boolean> | boolean;
 }
 
-/** The outbox operations that hold back a pull: all but those of the error log. */
-export const loadBlockingSyncOutboxStatus = syncOutboxStatusReader(nonBlockingEntities);
+/** How many of the operations hold back a pull: all but those of the error log. */
+function blockingCount(byEntity: ReadonlyMap<string, number>): number {
+  let total = 0;
+  for (const [entity, count] of byEntity) if (!nonBlockingEntities.includes(entity)) total += count;
+  return total;
+}
 
 function diagnosticMessage(unsyncedTotal: number, pending: number, failed: number): string {
   const parts = [
@@ -51,18 +54,20 @@ export class SyncPullSafetyGuard {
 
   async evaluate(): Promise<SyncPullSafetyResult> {
     const executor = this._sources.executor();
+    // The counts carry the outbox's summary, read beside them: no second read of the outbox.
     const unsynced = await getUnsyncedDataCount({ executor, needsAnySettingsUpload: () => this._sources.needsAnySettingsUpload() });
-    const status = await loadBlockingSyncOutboxStatus(executor);
+    const pending = blockingCount(unsynced.outboxPendingByEntity);
+    const failed = blockingCount(unsynced.outboxFailedByEntity);
     // The product and category tombstones are already among the tombstones.
     const unsyncedTotal = unsynced.totalPendingCount;
-    if (unsyncedTotal < 1 && status.pendingCount < 1 && status.failedCount < 1) return syncPullAllowed;
+    if (unsyncedTotal < 1 && pending < 1 && failed < 1) return syncPullAllowed;
     return {
       allowed: false,
       reason: SyncPullBlockReason.unpushedLocalData,
       unsynced,
-      pendingOutbox: status.pendingCount,
-      failedOutbox: status.failedCount,
-      message: diagnosticMessage(unsyncedTotal, status.pendingCount, status.failedCount),
+      pendingOutbox: pending,
+      failedOutbox: failed,
+      message: diagnosticMessage(unsyncedTotal, pending, failed),
     };
   }
 

@@ -1,6 +1,5 @@
 import { tr } from '../../i18n/tr.ts';
 import { countPendingOutbox, fetchPendingOutboxBatch, pendingOutboxRowOf, requeueFailedSyncOutboxForRetry, settlePushedOutboxRows, type PendingOutboxRow } from '../../../database/outbox_settle.ts';
-import { loadSyncOutboxStatus } from '../../../database/sync_outbox_status.ts';
 import type { UnsyncedData } from '../../../database/unsynced_data_record.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { OrderedOutboxSelection } from '../outbox/sync_outbox_fetch.ts';
@@ -75,17 +74,16 @@ const entityPart = (entity: string, count: number) => tr('sync_incomplete_entity
 
 /** True when no work is left; otherwise records and reports what is. */
 export async function failSyncIfOutboxStillFailed(services: V4RoundTripServices, onStatus: StatusRelay, options: { readonly ignoreSettingsPrefsPending?: boolean } = {}): Promise<boolean> {
-  const executor = services.executor();
-  const status = await loadSyncOutboxStatus(executor);
+  // The counts carry the outbox's summary, read beside them.
   const counts = await services.getUnsyncedDataCount();
   const left = options.ignoreSettingsPrefsPending === true ? counts.hasDatabaseOrOutboxPendingWork : counts.hasPendingWork;
   if (!left) return true;
   const parts: string[] = [];
-  if (status.pendingCount > 0) {
-    const entities = [...status.pendingByEntity].map(([entity, count]) => entityPart(entity, count)).join('، ');
-    parts.push(entities === '' ? tr('sync_incomplete_queue_total', { count: String(status.pendingCount) }) : tr('sync_incomplete_queue', { entities }));
+  if (counts.outboxPendingCount > 0) {
+    const entities = [...counts.outboxPendingByEntity].map(([entity, count]) => entityPart(entity, count)).join('، ');
+    parts.push(entities === '' ? tr('sync_incomplete_queue_total', { count: String(counts.outboxPendingCount) }) : tr('sync_incomplete_queue', { entities }));
   }
-  if (status.failedCount > 0) parts.push([...status.failedByEntity].map(([entity, count]) => entityPart(entity, count)).join('، '));
+  if (counts.outboxFailedCount > 0) parts.push([...counts.outboxFailedByEntity].map(([entity, count]) => entityPart(entity, count)).join('، '));
   for (const [key, entity] of prefixedCounts) {
     const count = counts[key] as number;
     if (count > 0) parts.push(entityPart(entity, count));
@@ -98,7 +96,7 @@ export async function failSyncIfOutboxStillFailed(services: V4RoundTripServices,
   const message = parts.length > 0 ? tr('sync_incomplete_parts', { parts: parts.join(' · ') }) : tr('sync_incomplete_local_left');
   await services.recordFailure(message);
   onStatus(message);
-  await services.setPendingOutboxCount(await countPendingOutbox(executor));
+  await services.setPendingOutboxCount(await countPendingOutbox(services.executor()));
   return false;
 }
 

@@ -1,4 +1,4 @@
-import { hasPendingOrFailedStockMovement, type OutboxDeliveryContext } from '../../../database/outbox_delivery.ts';
+import { productsWithPendingOrFailedStockMovement, type OutboxDeliveryContext } from '../../../database/outbox_delivery.ts';
 import { unsyncedReadableTables } from '../../../database/unsynced_data_tables.ts';
 import type { SqlExecutor, SqlStatement, SqlValue } from '../../../platform/index.ts';
 import { ackedPayloadCheckFor, ackedPayloadStillDescribesRow } from './acked_payload_check.ts';
@@ -61,36 +61,43 @@ function markStatements(marks: readonly RowMark[]): SqlStatement[] {
   const groups = new Map<string, Map<string | number, RowMark>>();
   for (const mark of marks) {
     const groupKey = `${mark.table}\u0000${mark.localId !== null ? 'id' : 'uid'}`;
-    const group = groups.get(groupKey) ?? new Map<string | number, RowMark>();
-    groups.set(groupKey, group);
+    let group = groups.get(groupKey);
+    if (group === undefined) {
+      group = new Map<string | number, RowMark>();
+      groups.set(groupKey, group);
+    }
     const rowKey = mark.localId ?? mark.uid;
     const before = group.get(rowKey);
-    const revision = before === undefined ? mark.revision : before.revision === null || mark.revision === null ? null : Math.max(before.revision, mark.revision);
-    group.set(rowKey, { ...mark, revision, uid: before?.uid ?? mark.uid });
+    if (before === undefined) {
+      group.set(rowKey, mark);
+      continue;
+    }
+    const revision = before.revision === null || mark.revision === null ? null : Math.max(before.revision, mark.revision);
+    group.set(rowKey, { ...mark, revision, uid: before.uid });
   }
   const statements: SqlStatement[] = [];
   for (const group of groups.values()) {
     const rows = [...group.values()];
     const { table, localId } = rows[0]!;
-    const byId = localId !== null;
+    const where = localId !== null ? 't.id = v.column1' : 't.sync_uid = v.column1';
     for (const guarded of [false, true]) {
       const chosen = rows.filter((row) => (row.revision !== null) === guarded);
       for (let start = 0; start < chosen.length; start += markChunk) {
         const chunk = chosen.slice(start, start + markChunk);
-        const values = chunk.map(() => (guarded ? '(?, ?, ?)' : '(?, ?)')).join(', ');
-        const where = byId ? 't.id = v.column1' : 't.sync_uid = v.column1';
+        const params: SqlValue[] = [];
+        for (const row of chunk) {
+          params.push(row.localId ?? row.uid, row.uid);
+          if (guarded) params.push(row.revision);
+        }
+        const values = `${guarded ? '(?, ?, ?), ' : '(?, ?), '}`.repeat(chunk.length).slice(0, -2);
         statements.push({
           sql: `UPDATE ${table} AS t SET is_synced = 1, sync_uid = COALESCE(t.sync_uid, v.column2) FROM (VALUES ${values}) AS v WHERE ${where}${guarded ? ` AND ${stillDescribedSql(table)}` : ''}`,
-          params: chunk.flatMap((row) => [row.localId ?? row.uid, row.uid, ...(guarded ? [row.revision] : [])]),
+          params,
         });
       }
     }
   }
   return statements;
-}
-
-async function hasWaitingOperation(executor: SqlExecutor, uid: string): Promise<boolean> {
-  return (await executor.query("SELECT 1 AS x FROM sync_outbox WHERE uid = ? AND status IN ('pending', 'failed') LIMIT 1", [uid])).length > 0;
 }
 
 const waitingChunk = 500;
@@ -124,15 +131,16 @@ async function workSessionAckMatchesLocalClose(executor: SqlExecutor, localId: n
   return sentMs > 0 && sentMs >= Math.round(Number(closedAt) * 1000);
 }
 
-/** The product of a movement becomes synced once neither a movement nor an operation of it waits. */
-async function tryMarkProductSyncedAfterMovementAck(context: OutboxDeliveryContext, productUid: string): Promise<void> {
-  if (productUid === '') return;
-  const rows = await context.executor.query<{ id: number }>('SELECT id FROM products WHERE sync_uid = ? LIMIT 1', [productUid]);
-  const productId = rows[0]?.id;
-  if (productId === undefined) return;
-  if (await hasWaitingOperation(context.executor, productUid)) return;
-  if (await hasPendingOrFailedStockMovement(context, productId)) return;
-  await context.executor.execute('UPDATE products SET is_synced = 1 WHERE id = ?', [productId]);
+/** The first product (lowest id) of each sync uid, as a look-up of one uid without an index finds it. */
+async function productIdsBySyncUid(executor: SqlExecutor, uids: readonly string[]): Promise<Map<string, number>> {
+  const unique = [...new Set(uids)];
+  const found = new Map<string, number>();
+  for (let start = 0; start < unique.length; start += waitingChunk) {
+    const chunk = unique.slice(start, start + waitingChunk);
+    const rows = await executor.query<{ u: string; id: number }>(`SELECT sync_uid AS u, MIN(id) AS id FROM products WHERE sync_uid IN (${chunk.map(() => '?').join(', ')}) GROUP BY sync_uid`, chunk);
+    for (const row of rows) found.set(row.u, Number(row.id));
+  }
+  return found;
 }
 
 /**
@@ -143,8 +151,17 @@ async function tryMarkProductSyncedAfterMovementAck(context: OutboxDeliveryConte
  */
 export async function markLocalRowsSyncedForAckedOps(context: OutboxDeliveryContext, ops: readonly AckedOutboxOp[]): Promise<void> {
   const { executor } = context;
+  // A movement's product becomes synced once neither a movement nor an operation of it waits.
+  const movedProductUids = ops.flatMap((op) => (op.uid.trim() !== '' && op.entity.trim() === 'inventory_movement' ? [text(op.payload?.['product_uid'])] : [])).filter((uid) => uid !== '');
   // Marking writes only local rows, never the queue: which uids wait is read once for all.
-  const waiting = await uidsWithWaitingOperation(executor, ops.map((op) => op.uid.trim()).filter((uid) => uid !== ''));
+  const waiting = await uidsWithWaitingOperation(executor, [...ops.map((op) => op.uid.trim()).filter((uid) => uid !== ''), ...movedProductUids]);
+  const movedProducts = await productIdsBySyncUid(executor, movedProductUids.filter((uid) => !waiting.has(uid)));
+  const productOpIds = ops.flatMap((op) => {
+    const rowId = op.entity.trim() === 'product' ? integerLocalId(op.payload) : null;
+    return rowId !== null ? [rowId] : [];
+  });
+  const withWaitingMovement = await productsWithPendingOrFailedStockMovement(context, [...productOpIds, ...movedProducts.values()]);
+  const syncedByMovement = new Set<number>();
   const stillDescribes = await ackedPayloadCheckFor(
     context,
     ops.filter((op) => !waiting.has(op.uid.trim())).map((op) => ({ entity: op.entity.trim(), payload: op.payload, localId: integerLocalId(op.payload) })),
@@ -159,7 +176,8 @@ export async function markLocalRowsSyncedForAckedOps(context: OutboxDeliveryCont
     if (uid === '') continue;
     const entity = op.entity.trim();
     if (entity === 'inventory_movement') {
-      await tryMarkProductSyncedAfterMovementAck(context, text(op.payload?.['product_uid']));
+      const productId = movedProducts.get(text(op.payload?.['product_uid']));
+      if (productId !== undefined && !withWaitingMovement.has(productId)) syncedByMovement.add(productId);
       continue;
     }
     if (waiting.has(uid)) continue;
@@ -177,12 +195,18 @@ export async function markLocalRowsSyncedForAckedOps(context: OutboxDeliveryCont
     const table = Object.hasOwn(localTableOfWireEntity, entity) ? localTableOfWireEntity[entity] : undefined;
     if (table === undefined) continue;
     const rowId = integerLocalId(op.payload);
-    if (entity === 'product' && rowId !== null && (await hasPendingOrFailedStockMovement(context, rowId))) continue;
+    if (entity === 'product' && rowId !== null && withWaitingMovement.has(rowId)) continue;
     if (entity === 'work_session' && !(await workSessionAckMatchesLocalClose(executor, rowId, op.payload, uid))) continue;
     if (!(await stillDescribes(entity, op.payload, rowId))) continue;
     markRow(table, uid, op, rowId);
   }
-  if (marks.length > 0) await executor.batch(markStatements(marks));
+  const statements = markStatements(marks);
+  const moved = [...syncedByMovement];
+  for (let start = 0; start < moved.length; start += waitingChunk) {
+    const chunk = moved.slice(start, start + waitingChunk);
+    statements.unshift({ sql: `UPDATE products SET is_synced = 1 WHERE id IN (${chunk.map(() => '?').join(', ')})`, params: chunk });
+  }
+  if (statements.length > 0) await executor.batch(statements);
 }
 
 /** The columns of an acknowledged outbox row that make its `AckedOutboxOp`. */

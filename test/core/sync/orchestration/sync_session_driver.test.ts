@@ -14,6 +14,7 @@ import { PosApiKeyStore } from '../../../../src/core/binding/pos_api_key_store.t
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { syncDataToServer, type SyncSessionServices } from '../../../../src/core/sync/orchestration/sync_session_driver.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
+import { syncOutboxEntityLabelAr } from '../../../../src/core/sync/progress/sync_outbox_counts.ts';
 import { SyncFastPolicy } from '../../../../src/core/sync/fast/sync_fast_policy.ts';
 import { SecureStorageKeys, type Files, type Platform } from '../../../../src/platform/index.ts';
 import { defaultDatabasePassphrase, keyPragmaSql } from '../../../../src/database/database_passphrase.ts';
@@ -121,6 +122,10 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect(await f.database.executor.query("SELECT status, COUNT(*) AS c FROM sync_outbox WHERE entity = 'employee_attendance' GROUP BY status")).toEqual([{ status: 'pending', c: 170 }]);
     const pushes = f.server.requests.filter((request) => request.path === fastPath).length;
     expect(pushes).toBeLessThanOrEqual(3);
+    // The failure names what is left by entity and count.
+    const left = tr('sync_incomplete_parts', { parts: tr('sync_incomplete_queue', { entities: tr('sync_incomplete_entity', { label: syncOutboxEntityLabelAr('employee_attendance'), count: '170' }) }) });
+    expect(await SyncHealthPrefs.to.lastError()).toBe(left);
+    expect(await SyncHealthPrefs.to.pendingOutboxCount()).toBe(170);
   });
 
   it("each batch's progress text names the operations still pending before it", async () => {

@@ -83,6 +83,38 @@ describe('marking the rows of acknowledged operations', () => {
     expect((await synced('products', productId)).s).toBe(1);
   });
 
+  it('many products and movements in one acknowledgement: each product is judged by its own waiting movements and operations', async () => {
+    // [stored sync uid (none: the derived one), what still waits of it, what the reply acknowledged, is_synced after]
+    const cases = [
+      ['m-clear', null, 'movement', 1],
+      ['m-parent', { entity: 'inventory_movement', parentUid: 'm-parent' }, 'movement', 0],
+      ['m-payload', { entity: 'inventory_movement', payload: '{"product_uid":"m-payload"}', status: 'failed' }, 'movement', 0],
+      ['m-own-op', { entity: 'product' }, 'movement', 0],
+      ['7', { entity: 'inventory_movement', payload: '{"product_uid":7}' }, 'movement', 1],
+      ['p-clear', null, 'product', 1],
+      ['p-payload', { entity: 'inventory_movement', payload: '{"product_uid":"p-payload"}' }, 'product', 0],
+      [null, { entity: 'inventory_movement', parentUid: 'derived' }, 'product', 0],
+    ] as const;
+    const ops: AckedOutboxOp[] = [];
+    const ids: number[] = [];
+    for (const [uid, waits, named] of cases) {
+      const productId = await seed.product(f, 0, uid);
+      ids.push(productId);
+      const wireUid = uid ?? syncWireIds(registerId).externalId('products', productId);
+      if (waits !== null) {
+        const parentUid = 'parentUid' in waits ? wireUid : null;
+        await seed.outbox(f, waits.entity === 'product' ? wireUid : `move-of-${wireUid}`, 'status' in waits ? waits.status : 'pending', { entity: waits.entity, parentUid, ...('payload' in waits ? { payload: waits.payload } : {}) });
+      }
+      ops.push(named === 'product' ? ack('product', wireUid, { local_id: productId }) : ack('inventory_movement', `moved-${wireUid}`, { product_uid: wireUid }));
+    }
+    // A uid held by two products names the first of them.
+    const [first, second] = [await seed.product(f, 0, 'twice'), await seed.product(f, 0, 'twice')];
+    ops.push(ack('inventory_movement', 'moved-twice', { product_uid: 'twice' }));
+    await mark(...ops);
+    const flags = await f.database.executor.query<{ id: number; s: number }>(`SELECT id, is_synced AS s FROM products WHERE id IN (${[...ids, first, second].join(', ')}) ORDER BY id`);
+    expect(flags.map((row) => row.s)).toEqual([...cases.map((c) => c[3]), 1, 0]);
+  });
+
   it.each([
     ['without a close time', {}, 0],
     ['with an older close time', { closed_at_ms: 1_699_999_999_000 }, 0],
