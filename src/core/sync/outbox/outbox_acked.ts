@@ -3,6 +3,7 @@ import { unsyncedReadableTables } from '../../../database/unsynced_data_tables.t
 import type { SqlExecutor, SqlStatement, SqlValue } from '../../../platform/index.ts';
 import { ackedPayloadCheckFor, ackedPayloadStillDescribesRow } from './acked_payload_check.ts';
 import { decodePayload, isSessionTreasuryTreasuryEntry, localIdFromPayload, localTableOfWireEntity, type OutboxPayload } from './outbox_tables.ts';
+import { placeholders } from './mirror_values.ts';
 
 /** An operation the server acknowledged, as the push hands it over. */
 export interface AckedOutboxOp {
@@ -108,7 +109,7 @@ async function uidsWithWaitingOperation(executor: SqlExecutor, uids: readonly st
   for (let start = 0; start < unique.length; start += waitingChunk) {
     const chunk = unique.slice(start, start + waitingChunk);
     // "+status" keeps the planner on the uid index: by status it would walk every pending row for each batch.
-    const rows = await executor.query<{ uid: string }>(`SELECT DISTINCT uid FROM sync_outbox WHERE +status IN ('pending', 'failed') AND uid IN (${chunk.map(() => '?').join(', ')})`, chunk);
+    const rows = await executor.query<{ uid: string }>(`SELECT DISTINCT uid FROM sync_outbox WHERE +status IN ('pending', 'failed') AND uid IN (${placeholders(chunk.length)})`, chunk);
     for (const row of rows) waiting.add(row.uid);
   }
   return waiting;
@@ -137,7 +138,7 @@ async function productIdsBySyncUid(executor: SqlExecutor, uids: readonly string[
   const found = new Map<string, number>();
   for (let start = 0; start < unique.length; start += waitingChunk) {
     const chunk = unique.slice(start, start + waitingChunk);
-    const rows = await executor.query<{ u: string; id: number }>(`SELECT sync_uid AS u, MIN(id) AS id FROM products WHERE sync_uid IN (${chunk.map(() => '?').join(', ')}) GROUP BY sync_uid`, chunk);
+    const rows = await executor.query<{ u: string; id: number }>(`SELECT sync_uid AS u, MIN(id) AS id FROM products WHERE sync_uid IN (${placeholders(chunk.length)}) GROUP BY sync_uid`, chunk);
     for (const row of rows) found.set(row.u, Number(row.id));
   }
   return found;
@@ -204,7 +205,7 @@ export async function markLocalRowsSyncedForAckedOps(context: OutboxDeliveryCont
   const moved = [...syncedByMovement];
   for (let start = 0; start < moved.length; start += waitingChunk) {
     const chunk = moved.slice(start, start + waitingChunk);
-    statements.unshift({ sql: `UPDATE products SET is_synced = 1 WHERE id IN (${chunk.map(() => '?').join(', ')})`, params: chunk });
+    statements.unshift({ sql: `UPDATE products SET is_synced = 1 WHERE id IN (${placeholders(chunk.length)})`, params: chunk });
   }
   if (statements.length > 0) await executor.batch(statements);
 }
