@@ -10,6 +10,7 @@ import { SyncFastPolicy } from '../core/sync/fast/sync_fast_policy.ts';
 import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
 import { SyncV4MissingDepsResolver } from '../core/sync/orchestration/missing_deps_resolver.ts';
 import { localDbOperationPreparation, requeueSaleInvoicesMissingOnServer } from '../core/sync/orchestration/push_preparation.ts';
+import { ackedRowPayload } from '../core/sync/orchestration/push_operations.ts';
 import { EmergencyDataResync } from '../core/sync/orchestration/emergency_data_resync.ts';
 import { postV4Push } from '../core/sync/orchestration/push_service.ts';
 import { postSettingsAfterV4, type SyncSettingsUploadPolicy } from '../core/sync/orchestration/sync_settings_upload_policy.ts';
@@ -38,7 +39,6 @@ import { getUnsyncedDataCount } from '../database/unsynced_data_counts.ts';
 import { SecureStorageKeys, type Platform, type SqlExecutor } from '../platform/index.ts';
 import { markLocalRowsSyncedForAckedOps } from '../core/sync/outbox/outbox_acked.ts';
 import { settlePushedOutboxRows } from '../database/outbox_settle.ts';
-import { decodePayload } from '../core/sync/outbox/outbox_tables.ts';
 import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
 import { fetchInventoryCatalogFromServer } from '../core/sync/pull/inventory_catalog_merge.ts';
 import { reconcileAfterMerge } from '../core/sync/domains/inventory/catalog_post_merge_reconcile.ts';
@@ -88,7 +88,7 @@ export function v4PushBatchServices(deps: SyncSessionWiringDeps): V4PushBatchSer
         const acked = await settlePushedOutboxRows(tx, settlement);
         await markLocalRowsSyncedForAckedOps(
           { executor: tx, loadRegisterId: () => platform.secureStore.read(SecureStorageKeys.posRegisterServerId) },
-          acked.map((row) => ({ entity: row.entity, payload: decodePayload(row.payloadJson), uid: row.uid })),
+          acked.map((row) => ({ entity: row.entity, payload: ackedRowPayload(row), uid: row.uid })),
         );
       }),
     post: (endpoint, request) =>

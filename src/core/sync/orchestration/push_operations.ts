@@ -1,4 +1,4 @@
-import type { PendingOutboxRow } from '../../../database/outbox_settle.ts';
+import type { PendingOutboxRow, PostedOutboxRow } from '../../../database/outbox_settle.ts';
 
 /** One element of a v4 push body's "operations". */
 export interface PushOperation {
@@ -10,18 +10,54 @@ export interface PushOperation {
   readonly parent_uid?: string;
 }
 
-function decodedPayload(json: string): Record<string, unknown> {
+const unreadable: unique symbol = Symbol('unreadable');
+
+function parsedJson(json: string): unknown {
   try {
-    const value: unknown = JSON.parse(json);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+    return JSON.parse(json);
   } catch {
-    return {};
+    return unreadable;
   }
 }
 
-export function pendingRowToOp(row: PendingOutboxRow): PushOperation {
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function opOf(row: PendingOutboxRow, payload: Record<string, unknown>): PushOperation {
   const parent = row.parentUid?.trim() ?? '';
-  return { op_id: row.opId, entity: row.entity, uid: row.uid, intent: row.intent, payload: decodedPayload(row.payloadJson), ...(parent !== '' ? { parent_uid: row.parentUid! } : {}) };
+  return parent !== ''
+    ? { op_id: row.opId, entity: row.entity, uid: row.uid, intent: row.intent, payload, parent_uid: row.parentUid! }
+    : { op_id: row.opId, entity: row.entity, uid: row.uid, intent: row.intent, payload };
+}
+
+export function pendingRowToOp(row: PendingOutboxRow): PushOperation {
+  const value = parsedJson(row.payloadJson);
+  return opOf(row, isRecord(value) ? value : {});
+}
+
+/**
+ * A row going to the server with what its payload parsed to. The marks after its acknowledgement
+ * read that value again, so nothing on the way writes into it: the normaliser works on copies.
+ */
+export interface SentOutboxRow extends PendingOutboxRow {
+  readonly parsedPayload: unknown;
+}
+
+/** The rows with their payloads parsed once, and their operations in the same order. */
+export function sentOutboxRows(rows: readonly PendingOutboxRow[]): { readonly rows: SentOutboxRow[]; readonly operations: PushOperation[] } {
+  const sent: SentOutboxRow[] = [];
+  const operations: PushOperation[] = [];
+  for (const row of rows) {
+    const parsedPayload = parsedJson(row.payloadJson);
+    sent.push({ id: row.id, opId: row.opId, entity: row.entity, uid: row.uid, intent: row.intent, payloadJson: row.payloadJson, parentUid: row.parentUid, parsedPayload });
+    operations.push(opOf(row, isRecord(parsedPayload) ? parsedPayload : {}));
+  }
+  return { rows: sent, operations };
+}
+
+/** An acknowledged row's payload as `decodePayload` reads it (null when it is no object); parsed again only for a row the push did not parse. */
+export function ackedRowPayload(row: PostedOutboxRow | SentOutboxRow): Readonly<Record<string, unknown>> | null {
+  const value = 'parsedPayload' in row ? row.parsedPayload : parsedJson(row.payloadJson);
+  return isRecord(value) ? value : null;
 }
 
 /** The newest row of every uid, in the order each uid first occurs; older rows and blank uids are superseded. */

@@ -9,7 +9,7 @@ import { syncOutboxEntityLabelAr } from '../progress/sync_outbox_counts.ts';
 import { SyncV4MissingDependenciesException } from '../transport/sync_v4_missing_dependencies_exception.ts';
 import { SyncSessionTimeoutException } from '../transport/sync_timeout_policy.ts';
 import { SyncV4Errors } from './errors.ts';
-import { dedupePendingByUid, mergeOpsParentsFirst, pendingRowToOp, sortPushOpsMapsByParentUid, type PushOperation } from './push_operations.ts';
+import { dedupePendingByUid, mergeOpsParentsFirst, sentOutboxRows, sortPushOpsMapsByParentUid, type PushOperation } from './push_operations.ts';
 import { immediatePushSettling, type PushSettlementWriter, type PushSettling } from './push_settling.ts';
 import { SyncCooperativeYield } from './sync_session_lock.ts';
 
@@ -405,17 +405,18 @@ export async function executeV4PushBatch(services: V4PushBatchServices, args: V4
   const executor = services.executor();
   const errorLogs = args.rows.filter((row) => row.entity === 'error_log');
   if (errorLogs.length > 0) await settlePushedOutboxRows(executor, { acked: errorLogs, failed: [] });
-  const { supersededIds, kept } = dedupePendingByUid(args.rows.filter((row) => row.entity !== 'error_log'));
-  const superseded = args.rows.filter((row) => supersededIds.includes(row.id));
+  const newest = dedupePendingByUid(args.rows.filter((row) => row.entity !== 'error_log'));
+  const superseded = args.rows.filter((row) => newest.supersededIds.includes(row.id));
   if (superseded.length > 0) {
-    if (kept.length > 0) report(args.onStatus, tr('msg_c82fc8a8', { p0: String(superseded.length) }));
+    if (newest.kept.length > 0) report(args.onStatus, tr('msg_c82fc8a8', { p0: String(superseded.length) }));
     await settlePushedOutboxRows(executor, { acked: superseded, failed: [] });
   }
-  if (kept.length === 0) return true;
+  if (newest.kept.length === 0) return true;
+  const { rows: kept, operations } = sentOutboxRows(newest.kept);
   try {
     await services.tickSessionOrThrow();
     const { preparation } = services;
-    const ordered = sortPushOpsMapsByParentUid(kept.map(pendingRowToOp));
+    const ordered = sortPushOpsMapsByParentUid(operations);
     const base = await preparation.preparePushOpsFromLocalDb(await preparation.expandOpsWithLocalParents(await preparation.preparePushOpsFromLocalDb(ordered)));
     report(args.onStatus, tr('msg_3ffadf9b', { batch_num: String(args.batchNumber), p1: String(base.length) }));
     const requestId = `req_${services.nowMs()}_${services.randomInt()}`;

@@ -222,6 +222,22 @@ describe('one v4 push batch against the stand-in shop server', () => {
     expect((await f.outbox()).map((row) => row.status)).toEqual(['acked', 'acked']);
   });
 
+  it('the marks read each payload as it was queued, not as the push re-read it: a product named by its uid alone marks every row of that uid', async () => {
+    f.server.sync.requireParents = false;
+    const insert = "INSERT INTO products (name, price, quantity, sync_uid, is_synced) VALUES ('tea', 1, 1, 'p-1', 0)";
+    const first = Number((await f.database.executor.execute(insert)).lastInsertRowid);
+    const second = Number((await f.database.executor.execute(insert)).lastInsertRowid);
+    await f.queue('product', 'p-1', { name: 'tea' });
+
+    expect(await push()).toBe(true);
+
+    expect(f.server.sync.record('product', 'p-1')?.payload).toEqual({ name: 'tea', local_id: first });
+    expect(await f.database.executor.query('SELECT id, is_synced FROM products ORDER BY id')).toEqual([
+      { id: first, is_synced: 1 },
+      { id: second, is_synced: 1 },
+    ]);
+  });
+
   const resolver = () => new SyncV4MissingDepsResolver({ database: () => f.database, secureStore: f.temp.platform.secureStore, nowMs: () => 1_767_000_000_000, emergency: new EmergencyDataResync(f.temp.platform.preferences) });
 
   async function pulledCategory(uid: string, name: string): Promise<number> {
