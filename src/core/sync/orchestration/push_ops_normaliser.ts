@@ -86,9 +86,23 @@ function listOf<K, V>(map: Map<K, V[]>, key: K): V[] {
   return list;
 }
 
+const isRow = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * A shallow copy as a spread makes it. Keys added to a spread copy later each take the slow path
+ * (a new shape every time), those added to a copy built key by key do not.
+ */
+function copyOf<T extends object>(source: T): T {
+  // Assigning "__proto__" would set the prototype, and a spread takes symbol keys too.
+  if (Object.hasOwn(source, '__proto__') || Object.getOwnPropertySymbols(source).length > 0) return { ...source };
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(source)) copy[key] = (source as Record<string, unknown>)[key];
+  return copy as T;
+}
+
 const payloadOf = (operation: PushOperation): Row | null => {
   const source = operation.payload as unknown;
-  return typeof source === 'object' && source !== null && !Array.isArray(source) ? (source as Row) : null;
+  return isRow(source) ? source : null;
 };
 
 /**
@@ -287,19 +301,21 @@ class Normaliser {
   async one(operation: PushOperation): Promise<PushOperation> {
     const entity = operation.entity.trim();
     const source = operation.payload as unknown;
-    if (typeof source !== 'object' || source === null || Array.isArray(source)) return operation;
-    const payload: Row = { ...(source as Row) };
-    const op: Mutable = { ...operation };
+    if (!isRow(source)) return operation;
     const uid = operation.uid.trim();
     const table = localIdTables[entity];
-    if (table !== undefined && !Number.isInteger(payload['local_id']) && uid !== '') {
-      const found = await this.#localIdFor(table, uid);
-      if (found !== null) payload['local_id'] = found;
-    }
-    const localId = payload['local_id'];
+    const found = table !== undefined && !Number.isInteger(source['local_id']) && uid !== '' ? await this.#localIdFor(table, uid) : null;
+    const localId = found ?? source['local_id'];
+    const people = entity === 'employee_attendance' || entity === 'employee_adjustment';
+    const rereads = entity === 'inventory_movement' || (typeof localId === 'number' && Number.isInteger(localId) && (people || rereadRules[entity] !== undefined));
+    // Nothing would change in a copy: the operation goes as it came.
+    if (!rereads && found === null) return operation;
+    const payload = copyOf(source);
+    const op: Mutable = copyOf(operation);
+    if (found !== null) payload['local_id'] = found;
     if (entity === 'inventory_movement') await this.movementProduct(op, payload);
     else if (typeof localId === 'number' && Number.isInteger(localId)) {
-      if (entity === 'employee_attendance' || entity === 'employee_adjustment') await this.rereadPeopleRow(op, payload, entity, localId);
+      if (people) await this.rereadPeopleRow(op, payload, entity, localId);
       else await this.rereadRow(op, payload, entity, localId);
     }
     op.payload = payload;
