@@ -28,7 +28,7 @@ type Ref = readonly [column: string, table: string, key: string];
 
 // The first reference of each is the parent; tables without references only re-read their own uid.
 // Attendances and adjustments are re-read whole (`rereadPeopleRow`).
-const rereadRules: Readonly<Record<string, { readonly table: string; readonly refs: readonly Ref[]; readonly extra?: readonly string[] }>> = {
+const rereadRuleList: Readonly<Record<string, { readonly table: string; readonly refs: readonly Ref[]; readonly extra?: readonly string[] }>> = {
   product: {
     table: 'products',
     refs: [
@@ -62,6 +62,17 @@ const rereadRules: Readonly<Record<string, { readonly table: string; readonly re
   product_measurement_unit: { table: 'product_measurement_units', refs: [] },
 };
 
+interface RereadRule {
+  readonly table: string;
+  readonly refs: readonly Ref[];
+  /** The columns the rule reads of its row. */
+  readonly columns: string;
+}
+
+const rereadRules: Readonly<Record<string, RereadRule>> = Object.fromEntries(
+  Object.entries(rereadRuleList).map(([entity, rule]) => [entity, { table: rule.table, refs: rule.refs, columns: [...rule.refs.map((ref) => ref[0]), ...(rule.extra ?? [])].join(', ') }]),
+);
+
 const positiveId = (value: unknown): number | null => (typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : null);
 
 function integerOf(value: unknown): number | null {
@@ -69,8 +80,6 @@ function integerOf(value: unknown): number | null {
   if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
   return null;
 }
-
-const columnsOf = (rule: { readonly refs: readonly Ref[]; readonly extra?: readonly string[] }) => [...rule.refs.map((ref) => ref[0]), ...(rule.extra ?? [])].join(', ');
 
 const inChunk = 400;
 
@@ -113,8 +122,8 @@ const payloadOf = (operation: PushOperation): Row | null => {
 class Normaliser {
   readonly #executor: SqlExecutor;
   readonly #ids: SyncWireIds;
-  /** `table \0 id` → the row's uid. */
-  readonly #uids = new Map<string, string>();
+  /** table → id → the row's uid. */
+  readonly #uids = new Map<string, Map<number, string>>();
   /** table → uid → local id (null: no row carries it). */
   readonly #localIds = new Map<string, Map<string, number | null>>();
   /** table → id → the row the rule reads (null: no such row). */
@@ -125,21 +134,31 @@ class Normaliser {
     this.#ids = ids;
   }
 
+  #uidsOf(table: string): Map<number, string> {
+    let uids = this.#uids.get(table);
+    if (uids === undefined) {
+      uids = new Map();
+      this.#uids.set(table, uids);
+    }
+    return uids;
+  }
+
   async resolve(id: number, table: string): Promise<string> {
-    const key = `${table}\u0000${id}`;
-    const known = this.#uids.get(key);
+    const uids = this.#uidsOf(table);
+    const known = uids.get(id);
     if (known !== undefined) return known;
     const uid = await SyncEntityUid.resolveFromDb(id, table, this.#ids, table, this.#executor);
-    this.#uids.set(key, uid);
+    uids.set(id, uid);
     return uid;
   }
 
   async #readUids(table: string, ids: readonly number[]): Promise<void> {
-    const wanted = [...new Set(ids)].filter((id) => !this.#uids.has(`${table}\u0000${id}`));
+    const uids = this.#uidsOf(table);
+    const wanted = [...new Set(ids)].filter((id) => !uids.has(id));
     for (const chunk of chunks(wanted)) {
       const rows = await this.#executor.query<{ id: number; sync_uid: string | null }>(`SELECT id, sync_uid FROM ${table} WHERE id IN (${chunk.map(() => '?').join(', ')})`, chunk);
       const stored = new Map(rows.map((row) => [row.id, row.sync_uid]));
-      for (const id of chunk) this.#uids.set(`${table}\u0000${id}`, SyncEntityUid.fromLocalRow(this.#ids, table, id, stored.get(id) ?? null));
+      for (const id of chunk) uids.set(id, SyncEntityUid.fromLocalRow(this.#ids, table, id, stored.get(id) ?? null));
     }
   }
 
@@ -165,12 +184,6 @@ class Normaliser {
       found.set(uid, id);
       if (id !== null) await this.#executor.execute(`UPDATE ${table} SET sync_uid = ? WHERE id = ?`, [uid, id]);
     }
-  }
-
-  async #localIdFor(table: string, uid: string): Promise<number | null> {
-    const known = this.#localIds.get(table)?.get(uid);
-    if (known !== undefined) return known;
-    return localIdForWireUid(this.#executor, table, uid, this.#ids);
   }
 
   async #rowFor(table: string, columns: string, id: number): Promise<SqlRow | undefined> {
@@ -203,14 +216,22 @@ class Normaliser {
     const referenced = new Map<string, number[]>();
     for (const [entity, localIds] of reread) {
       const rule = rereadRules[entity]!;
-      await this.#readUids(rule.table, localIds);
-      if (rule.refs.length === 0) continue;
+      if (rule.refs.length === 0) {
+        await this.#readUids(rule.table, localIds);
+        continue;
+      }
       const rows = this.#rows.get(rule.table) ?? new Map<number, SqlRow | null>();
       this.#rows.set(rule.table, rows);
-      for (const chunk of chunks([...new Set(localIds)].filter((id) => !rows.has(id)))) {
-        const found = await this.#executor.query<SqlRow>(`SELECT id, ${columnsOf(rule)} FROM ${rule.table} WHERE id IN (${chunk.map(() => '?').join(', ')})`, chunk);
+      // The row's own uid comes with the columns the rule reads.
+      const uids = this.#uidsOf(rule.table);
+      for (const chunk of chunks([...new Set(localIds)].filter((id) => !rows.has(id) || !uids.has(id)))) {
+        const found = await this.#executor.query<SqlRow>(`SELECT id, sync_uid, ${rule.columns} FROM ${rule.table} WHERE id IN (${chunk.map(() => '?').join(', ')})`, chunk);
         const byId = new Map(found.map((row) => [row['id'] as number, row]));
-        for (const id of chunk) rows.set(id, byId.get(id) ?? null);
+        for (const id of chunk) {
+          const row = byId.get(id) ?? null;
+          if (!rows.has(id)) rows.set(id, row);
+          if (!uids.has(id)) uids.set(id, SyncEntityUid.fromLocalRow(this.#ids, rule.table, id, (row?.['sync_uid'] as string | null | undefined) ?? null));
+        }
       }
       for (const id of localIds) {
         const row = rows.get(id);
@@ -224,20 +245,51 @@ class Normaliser {
     for (const [table, refIds] of referenced) await this.#readUids(table, refIds);
   }
 
-  async rereadRow(op: Mutable, payload: Row, entity: string, localId: number): Promise<void> {
+  /** Re-reads from the rows read up front when they hold all it needs, else reads them now. */
+  rereadRow(op: Mutable, payload: Row, entity: string, localId: number): void | Promise<void> {
     const rule = rereadRules[entity];
     if (rule === undefined) return;
-    if (rule.refs.length === 0) {
-      op.uid = await this.resolve(localId, rule.table);
-      return;
+    const row = rule.refs.length === 0 ? null : this.#rows.get(rule.table)?.get(localId);
+    if (row === null && rule.refs.length > 0) return;
+    if (row !== undefined && this.#knowsUids(rule, localId, row)) return this.#reread(op, payload, entity, rule, localId, row);
+    return this.#readAndReread(op, payload, entity, rule, localId);
+  }
+
+  #knowsUids(rule: RereadRule, localId: number, row: SqlRow | null): boolean {
+    if (this.#uids.get(rule.table)?.has(localId) !== true) return false;
+    if (row === null) return true;
+    for (const [column, table] of rule.refs) {
+      const id = positiveId(row[column]);
+      if (id !== null && this.#uids.get(table)?.has(id) !== true) return false;
     }
-    const row = await this.#rowFor(rule.table, columnsOf(rule), localId);
-    if (row === undefined) return;
-    op.uid = await this.resolve(localId, rule.table);
+    return true;
+  }
+
+  async #readAndReread(op: Mutable, payload: Row, entity: string, rule: RereadRule, localId: number): Promise<void> {
+    let row: SqlRow | null = null;
+    if (rule.refs.length > 0) {
+      const found = await this.#rowFor(rule.table, rule.columns, localId);
+      if (found === undefined) return;
+      row = found;
+    }
+    await this.resolve(localId, rule.table);
+    if (row !== null) {
+      for (const [column, table] of rule.refs) {
+        const id = positiveId(row[column]);
+        if (id !== null) await this.resolve(id, table);
+      }
+    }
+    this.#reread(op, payload, entity, rule, localId, row);
+  }
+
+  /** The uids it names are all known by now. `row`: null for a rule that reads only the uid. */
+  #reread(op: Mutable, payload: Row, entity: string, rule: RereadRule, localId: number, row: SqlRow | null): void {
+    op.uid = this.#uids.get(rule.table)!.get(localId)!;
+    if (row === null) return;
     for (const [column, table, key] of rule.refs) {
       const id = positiveId(row[column]);
       if (id === null) continue;
-      const uid = await this.resolve(id, table);
+      const uid = this.#uids.get(table)!.get(id)!;
       if (key === 'receivable_uid') payload['receivable_id'] = id;
       payload[key] = uid;
       if (column === rule.refs[0]?.[0]) op.parent_uid = uid;
@@ -298,13 +350,27 @@ class Normaliser {
     op.parent_uid = payload['product_uid'] as string;
   }
 
-  async one(operation: PushOperation): Promise<PushOperation> {
+  /** Synchronous when everything it needs was read up front. */
+  one(operation: PushOperation): PushOperation | Promise<PushOperation> {
     const entity = operation.entity.trim();
     const source = operation.payload as unknown;
     if (!isRow(source)) return operation;
     const uid = operation.uid.trim();
     const table = localIdTables[entity];
-    const found = table !== undefined && !Number.isInteger(source['local_id']) && uid !== '' ? await this.#localIdFor(table, uid) : null;
+    if (table !== undefined && !Number.isInteger(source['local_id']) && uid !== '') {
+      const known = this.#localIds.get(table)?.get(uid);
+      if (known === undefined) return this.#oneAfterLookup(operation, source, entity, table, uid);
+      return this.#rest(operation, source, entity, known);
+    }
+    return this.#rest(operation, source, entity, null);
+  }
+
+  async #oneAfterLookup(operation: PushOperation, source: Row, entity: string, table: string, uid: string): Promise<PushOperation> {
+    return this.#rest(operation, source, entity, await localIdForWireUid(this.#executor, table, uid, this.#ids));
+  }
+
+  /** `found`: the local id found by the operation's uid, if one was looked up and found. */
+  #rest(operation: PushOperation, source: Row, entity: string, found: number | null): PushOperation | Promise<PushOperation> {
     const localId = found ?? source['local_id'];
     const people = entity === 'employee_attendance' || entity === 'employee_adjustment';
     const rereads = entity === 'inventory_movement' || (typeof localId === 'number' && Number.isInteger(localId) && (people || rereadRules[entity] !== undefined));
@@ -313,13 +379,14 @@ class Normaliser {
     const payload = copyOf(source);
     const op: Mutable = copyOf(operation);
     if (found !== null) payload['local_id'] = found;
-    if (entity === 'inventory_movement') await this.movementProduct(op, payload);
+    let reading: void | Promise<void> = undefined;
+    if (entity === 'inventory_movement') reading = this.movementProduct(op, payload);
     else if (typeof localId === 'number' && Number.isInteger(localId)) {
-      if (people) await this.rereadPeopleRow(op, payload, entity, localId);
-      else await this.rereadRow(op, payload, entity, localId);
+      if (people) reading = this.rereadPeopleRow(op, payload, entity, localId);
+      else reading = this.rereadRow(op, payload, entity, localId);
     }
     op.payload = payload;
-    return op;
+    return reading === undefined ? op : reading.then(() => op);
   }
 }
 
@@ -331,6 +398,9 @@ export async function normalizeOpsFromLocalDb(executor: SqlExecutor, ids: SyncWi
   const normaliser = new Normaliser(executor, ids);
   await normaliser.prefetch(operations);
   const result: PushOperation[] = [];
-  for (const operation of operations) result.push(await normaliser.one(operation));
+  for (const operation of operations) {
+    const normalised = normaliser.one(operation);
+    result.push(normalised instanceof Promise ? await normalised : normalised);
+  }
   return result;
 }
