@@ -121,12 +121,14 @@ function dedupeByKey(operations: readonly PushOperation[], keyOf: (operation: Pu
 
 const appendEntities = new Set(['employee_attendance', 'employee_adjustment']);
 
+function peopleKey(operation: PushOperation): string | null {
+  const entity = operation.entity.trim();
+  const localId = operation.payload.local_id;
+  return appendEntities.has(entity) && typeof localId === 'number' && Number.isInteger(localId) ? `${entity}:${localId}` : null;
+}
+
 export function dedupePeopleAppendOpsByLocalId(operations: readonly PushOperation[]): PushOperation[] {
-  return dedupeByKey(operations, (operation) => {
-    const entity = operation.entity.trim();
-    const localId = operation.payload.local_id;
-    return appendEntities.has(entity) && typeof localId === 'number' && Number.isInteger(localId) ? `${entity}:${localId}` : null;
-  });
+  return dedupeByKey(operations, peopleKey);
 }
 
 export function dedupePushOpsByUid(operations: readonly PushOperation[]): PushOperation[] {
@@ -148,4 +150,33 @@ export function mergeOpsParentsFirst(parents: readonly PushOperation[], batch: r
   const first = parentUids.map((uid) => byUid.get(uid)!);
   const rest = [...byUid.entries()].filter(([uid]) => !parentUids.includes(uid)).map(([, operation]) => operation);
   return [...first, ...rest];
+}
+
+/**
+ * By people record, then by uid, then by op id. When no uid or op id is blank and no key of the
+ * three repeats, the last two keep the order and the first only moves the people's keyed
+ * operations last: one pass finds that, and gives the same list.
+ */
+export function dedupePushOps(operations: readonly PushOperation[]): PushOperation[] {
+  const uids = new Set<string>();
+  const opIds = new Set<string>();
+  const peopleKeys = new Set<string>();
+  const keyless: PushOperation[] = [];
+  const keyed: PushOperation[] = [];
+  for (const operation of operations) {
+    const uid = operation.uid.trim();
+    const opId = operation.op_id.trim();
+    const people = peopleKey(operation);
+    if (uid === '' || opId === '' || uids.has(uid) || opIds.has(opId) || (people !== null && peopleKeys.has(people))) {
+      return dedupePushOpsByOpId(dedupePushOpsByUid(dedupePeopleAppendOpsByLocalId(operations)));
+    }
+    uids.add(uid);
+    opIds.add(opId);
+    if (people === null) keyless.push(operation);
+    else {
+      peopleKeys.add(people);
+      keyed.push(operation);
+    }
+  }
+  return keyed.length === 0 ? keyless : [...keyless, ...keyed];
 }

@@ -1,7 +1,7 @@
 import type { SecureStore, SqlExecutor } from '../../../platform/index.ts';
 import { SyncWireIds } from '../shared/sync_wire_ids.ts';
 import { normalizeOpsFromLocalDb } from './push_ops_normaliser.ts';
-import { dedupePeopleAppendOpsByLocalId, dedupePushOpsByOpId, dedupePushOpsByUid, type PushOperation } from './push_operations.ts';
+import { dedupePushOps, type PushOperation } from './push_operations.ts';
 import type { PushOperationPreparation } from './v4_push_batch.ts';
 
 /**
@@ -21,7 +21,7 @@ export function localDbOperationPreparation(executor: () => SqlExecutor, secureS
   return {
     async preparePushOpsFromLocalDb(operations) {
       if (operations.length === 0) return [...operations];
-      return dedupePushOpsByOpId(dedupePushOpsByUid(dedupePeopleAppendOpsByLocalId(await normalise(operations))));
+      return dedupePushOps(await normalise(operations));
     },
     expandOpsWithLocalParents: async (operations) => (operations.length === 0 ? [...operations] : normalise(operations)),
   };

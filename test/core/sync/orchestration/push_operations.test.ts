@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   dedupePeopleAppendOpsByLocalId,
   dedupePendingByUid,
+  dedupePushOps,
+  dedupePushOpsByOpId,
   dedupePushOpsByUid,
   mergeOpsParentsFirst,
   pendingRowToOp,
@@ -36,6 +38,19 @@ describe('push operations', () => {
     expect(dedupePushOpsByUid([op('a', { op_id: '1' }), op(''), op('b'), op('a', { op_id: '2' })]).map((o) => `${o.uid}:${o.op_id}`)).toEqual([':op-', 'a:2', 'b:op-b']);
     const attendance = (localId: number, opId: string) => op(`att-${opId}`, { entity: 'employee_attendance', op_id: opId, payload: { local_id: localId } });
     expect(dedupePeopleAppendOpsByLocalId([attendance(5, 'x'), op('p'), attendance(5, 'y'), attendance(6, 'z')]).map((o) => o.op_id)).toEqual(['op-p', 'y', 'z']);
+  });
+
+  const attendance = (uid: string, localId: number, opId = `op-${uid}`) => op(uid, { entity: ' employee_attendance', op_id: opId, payload: { local_id: localId } });
+  it.each([
+    ['nothing repeats: the people records go last', [attendance('a1', 1), op('x'), attendance('a2', 2), op('y')]],
+    ['a blank uid', [op('x'), op(' '), attendance('a1', 1)]],
+    ['a blank op id', [op('x'), op('y', { op_id: ' ' }), attendance('a1', 1)]],
+    ['a uid again, the later one a people record', [op('u'), op('x'), attendance('u', 1, 'op-later')]],
+    ['an op id again', [attendance('a1', 1, 'same'), op('x', { op_id: 'same' }), op('y')]],
+    ['a people record again', [attendance('a1', 1), op('x'), attendance('a2', 1)]],
+    ['one operation', [attendance('a1', 1)]],
+  ])('de-duplicating by all three keys gives what the three passes in a row give: %s', (_name, operations) => {
+    expect(dedupePushOps(operations)).toEqual(dedupePushOpsByOpId(dedupePushOpsByUid(dedupePeopleAppendOpsByLocalId(operations))));
   });
 
   it('parents first, a batch version of a parent standing in its place', () => {
