@@ -155,7 +155,8 @@ function sentOpIds(rows: readonly PendingOutboxRow[], sent: readonly PushOperati
 
 function settle(rows: readonly PendingOutboxRow[], sent: readonly PushOperation[], data: JsonObject, droppedRows: readonly PendingOutboxRow[]): Settlement {
   const rejects = readRejects(data);
-  const opIds = sentOpIds(rows, sent);
+  // Without a rejection in the reply no row needs to know which operations went for it.
+  const opIds = rejects.size === 0 ? new Map<number, readonly string[]>() : sentOpIds(rows, sent);
   const settlement: Settlement = { acked: [...droppedRows], failed: [], headerMissing: new Set() };
   const failedInvoices = new Set<string>();
   const dropped = new Set(droppedRows.map((row) => row.id));
@@ -346,12 +347,14 @@ async function settleSuccess(
   for (const { row, reason } of settlement.failed) {
     if (row.entity.trim() === 'insurance_company') services.insuranceFailure(reason === '' ? tr('sync_server_rejected') : reason, { stage: 'v4PushBatch', opId: row.opId, uid: row.uid });
   }
-  const headerRows = new Set(
-    settlement.headerMissing.size === 0
-      ? []
-      : kept.filter((row) => (row.entity.trim() === 'sale_invoice' || row.entity.trim() === 'sale_invoice_line') && settlement.headerMissing.has(invoiceUidOf(row) ?? '')).map((row) => row.id),
-  );
-  await settling.take({ acked: settlement.acked.filter((row) => !headerRows.has(row.id)), failed: settlement.failed }, settlement.failed.length === 0 && settlement.headerMissing.size === 0);
+  let acked = settlement.acked;
+  if (settlement.headerMissing.size > 0) {
+    const headerRows = new Set(
+      kept.filter((row) => (row.entity.trim() === 'sale_invoice' || row.entity.trim() === 'sale_invoice_line') && settlement.headerMissing.has(invoiceUidOf(row) ?? '')).map((row) => row.id),
+    );
+    acked = acked.filter((row) => !headerRows.has(row.id));
+  }
+  await settling.take({ acked, failed: settlement.failed }, settlement.failed.length === 0 && settlement.headerMissing.size === 0);
   const summary = settlement.failed.slice(0, 4).map((failure) => failure.reason).join(' · ').slice(0, maxSummaryChars);
   if (settlement.failed.length > 0) {
     await services.logError(new Error(summary), 'SYNC_OUTBOX_PUSH_FAILED', 'lib/database/database');
