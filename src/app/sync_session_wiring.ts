@@ -237,6 +237,7 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
     endSyncSession: () => SyncTimeoutPolicy.to.endSyncSession(),
     lastError: () => health().lastError(),
     recordPushCompleted: () => health().recordPushCompleted(),
+    holdingSuccessRecord: (work) => health().holdingSuccessRecord(work),
     sessionHub: {
       begin: (automatic, message, phase, options) => SyncProgressHub.to.begin(automatic, message, phase, options),
       touchMessage: (message) => SyncProgressHub.to.touchMessage(message),

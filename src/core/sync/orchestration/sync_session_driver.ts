@@ -31,6 +31,8 @@ export interface SyncSessionServices extends V4RoundTripServices {
   endSyncSession(): void;
   lastError(): Promise<string | null>;
   recordPushCompleted(): Promise<void>;
+  /** Runs the session with the pull's success record held until the session's next record. */
+  holdingSuccessRecord<T>(work: () => Promise<T>): Promise<T>;
   readonly sessionHub: {
     begin(automatic: boolean, message: string, phase: 'push', options: { readonly total?: number }): void;
     touchMessage(message: string): void;
@@ -232,7 +234,7 @@ export async function syncDataToServer(services: SyncSessionServices, options: {
       if (text.trim() !== '') services.sessionHub.touchMessage(text);
       options.onStatus?.(text);
     };
-    const verdict = await sessionBody(services, relay);
+    const verdict = await services.holdingSuccessRecord(() => sessionBody(services, relay));
     if (verdict) services.sessionHub.complete();
     else services.sessionHub.fail(((await services.lastError()) ?? '').trim() || tr('sync_session_failed_retry'));
     return verdict;

@@ -15,7 +15,8 @@ function currentValue(preferences: Preferences, key: string, type: TypedPreferen
   }
 }
 
-function holds(preferences: Preferences, { key, value }: PreferenceEntry): boolean {
+/** The store already holds the entry: its value, or no value for a removal. */
+export function preferencesHold(preferences: Preferences, { key, value }: PreferenceEntry): boolean {
   if (value === null) return !preferences.containsKey(key);
   const current = currentValue(preferences, key, value.type);
   const wanted: unknown = value.value;
@@ -29,6 +30,6 @@ function holds(preferences: Preferences, { key, value }: PreferenceEntry): boole
  * write puts the whole settings file on disk.
  */
 export function writeChangedPreferences(preferences: Preferences, entries: readonly PreferenceEntry[]): Promise<void> {
-  const changed = entries.filter((entry) => !holds(preferences, entry));
+  const changed = entries.filter((entry) => !preferencesHold(preferences, entry));
   return changed.length === 0 ? Promise.resolve() : preferences.writeAll(changed);
 }

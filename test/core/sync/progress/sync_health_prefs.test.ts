@@ -1,7 +1,11 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SyncHealthKeys } from '../../../../src/core/sync/progress/sync_health_keys.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
 import type { FixedClock } from '../../../../src/platform/node/fixed_clock.ts';
+import { preferencesFileName } from '../../../../src/platform/node/node_preferences.ts';
+import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 
 const start = Date.UTC(2026, 11, 21, 9, 30);
@@ -82,5 +86,73 @@ describe('SyncHealthPrefs', () => {
     expect(await health.shouldLogPushBatchError('E2')).toBe(false);
     clock.advance(15 * 60_000);
     expect(await health.shouldLogPushBatchError('E2')).toBe(true);
+  });
+});
+
+describe('SyncHealthPrefs holding the success record of a session', () => {
+  const onDisk = async (key: string): Promise<unknown> => {
+    const file = JSON.parse(await readFile(join(temp.dataDir, preferencesFileName), 'utf8')) as { values: Record<string, { value: unknown }> };
+    return file.values[key]?.value ?? null;
+  };
+
+  it('lands the held record with the next one, and the getters read it meanwhile', async () => {
+    await health.recordFailure('x');
+    await health.setPendingOutboxCount(0);
+    await health.holdingSuccessRecord(async () => {
+      await health.recordSuccess('v4_pull_total:7', 'v4_roundtrip', 7, 'tok_120');
+      // A record that changes nothing does not carry it to the disk.
+      await health.setPendingOutboxCount(0);
+      expect(await onDisk(SyncHealthKeys.lastAckSummary)).toBeNull();
+      expect(await onDisk(SyncHealthKeys.lastError)).toBe('x');
+      expect([await health.lastError(), await health.lastPullToken(), await health.lastPullChangeCount(), await health.lastSuccessAt()]).toEqual([null, 'tok_120', 7, start]);
+      clock.advance(3000);
+      await health.recordPushCompleted();
+      expect(await onDisk(SyncHealthKeys.lastAckSummary)).toBe('v4_pull_total:7');
+    });
+    expect([await onDisk(SyncHealthKeys.lastError), await onDisk(SyncHealthKeys.lastFinalState), await onDisk(SyncHealthKeys.lastSuccessAtMs), await onDisk(SyncHealthKeys.lastPullToken)]).toEqual([
+      null,
+      'completed',
+      start + 3000,
+      'tok_120',
+    ]);
+  });
+
+  const endings: readonly (readonly [string, () => Promise<void>, Record<string, unknown>])[] = [
+    ['no later record', () => Promise.resolve(), { token: 'tok_120', count: 7, state: 'v4_roundtrip', error: null }],
+    ['a failure', () => health.recordFailure('انقطع'), { token: 'tok_120', count: 7, state: 'failed', error: 'انقطع' }],
+    ['a newer cursor', () => health.setPullCursor('tok_200', 2), { token: 'tok_200', count: 2, state: 'v4_roundtrip', error: null }],
+    ['the cursor stored before the hold', () => health.setPullCursor('tok_9', 3), { token: 'tok_9', count: 3, state: 'v4_roundtrip', error: null }],
+    [
+      'an error thrown by the work',
+      () => Promise.reject(new Error('boom')),
+      { token: 'tok_120', count: 7, state: 'v4_roundtrip', error: null },
+    ],
+  ];
+
+  it.each(endings)('after %s the file holds what the records written one by one would leave', async (_, then, expected) => {
+    await health.setPullCursor('tok_9', 3);
+    const work = health.holdingSuccessRecord(async () => {
+      await health.recordSuccess('v4_pull_total:7', 'v4_roundtrip', 7, 'tok_120');
+      await then();
+    });
+    await work.catch(() => undefined);
+    expect({
+      token: await onDisk(SyncHealthKeys.lastPullToken),
+      count: await onDisk(SyncHealthKeys.lastPullChangeCount),
+      state: await onDisk(SyncHealthKeys.lastFinalState),
+      error: await onDisk(SyncHealthKeys.lastError),
+    }).toEqual(expected);
+    expect(await onDisk(SyncHealthKeys.lastAckSummary)).toBe('v4_pull_total:7');
+  });
+
+  it('a write the store refused leaves the held record waiting for the next one', async () => {
+    await health.holdingSuccessRecord(async () => {
+      await health.recordSuccess('v4_pull_total:7', 'v4_roundtrip', 7, 'tok_120');
+      const unblock = await blockPreferencesFile(temp.dataDir);
+      await expect(health.recordFailure('انقطع')).rejects.toThrow();
+      await unblock();
+      expect(await health.lastPullToken()).toBe('tok_120');
+    });
+    expect([await onDisk(SyncHealthKeys.lastAckSummary), await onDisk(SyncHealthKeys.lastFinalState), await onDisk(SyncHealthKeys.lastError)]).toEqual(['v4_pull_total:7', 'v4_roundtrip', null]);
   });
 });
