@@ -25,7 +25,7 @@ export type * from './secondary_display.ts';
 export type * from './installation_lock.ts';
 export { Listeners, type Unsubscribe } from './events.ts';
 export { SecureStorageKeys, type SecureStorageKey } from './secure_storage_keys.ts';
-export { preferenceEntry } from './preference_entries.ts';
+export { preferenceEntry, samePreferenceValue } from './preference_entries.ts';
 
 export interface Platform {
   readonly sql: SqlDatabases;

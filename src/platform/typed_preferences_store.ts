@@ -1,6 +1,7 @@
 import { Listeners, type Unsubscribe } from './events.ts';
 import { Mutex } from './mutex.ts';
 import { PlatformError } from './platform_error.ts';
+import { samePreferenceValue } from './preference_entries.ts';
 import type { PreferenceEntry, Preferences } from './storage.ts';
 import type { TypedPreference } from './typed_preference.ts';
 
@@ -75,7 +76,7 @@ export abstract class TypedPreferencesStore implements Preferences {
       }
       const after = values.get(key) ?? null;
       put(this._stored, key, after);
-      if (sameValue(this._values.get(key) ?? null, after)) continue;
+      if (samePreferenceValue(this._values.get(key) ?? null, after)) continue;
       put(this._values, key, after);
       this._setBy.set(key, ++this._lastChange);
       changed.push(key);
@@ -235,7 +236,7 @@ export abstract class TypedPreferencesStore implements Preferences {
     for (const each of keys) {
       if ((this._setBy.get(each) ?? this._clearedBy) !== id) continue;
       const before = this._stored.get(each) ?? null;
-      if (sameValue(this._values.get(each) ?? null, before)) continue;
+      if (samePreferenceValue(this._values.get(each) ?? null, before)) continue;
       put(this._values, each, before);
       reverted.push(each);
     }
@@ -273,13 +274,6 @@ function put(values: Map<string, TypedPreference>, key: string, value: TypedPref
 function applyTo(values: Map<string, TypedPreference>, change: PreferenceChange): void {
   if (change.key === null) values.clear();
   else put(values, change.key, change.value);
-}
-
-function sameValue(a: TypedPreference | null, b: TypedPreference | null): boolean {
-  if (a === null || b === null) return a === b;
-  if (a.type !== b.type) return false;
-  if (a.type === 'stringList' && b.type === 'stringList') return a.value.length === b.value.length && a.value.every((item, i) => item === b.value[i]);
-  return Object.is(a.value, b.value);
 }
 
 /** The same refusals as the single setters, so a batch cannot store what they would not. */

@@ -1,4 +1,4 @@
-import { preferenceEntry as entry, type Clock, type PreferenceEntry, type Preferences, type TypedPreference } from '../../../platform/index.ts';
+import { preferenceEntry as entry, samePreferenceValue, type Clock, type PreferenceEntry, type Preferences, type TypedPreference } from '../../../platform/index.ts';
 import { Get } from '../../get.ts';
 import { preferencesHold, writeChangedPreferences } from '../shared/changed_preferences.ts';
 import { SyncHealthKeys as K, initialPullToken, pushBatchErrorLogIntervalMs } from './sync_health_keys.ts';
@@ -39,11 +39,9 @@ export class SyncHealthPrefs {
     if (entries.every((each) => this._holdsNow(each))) return Promise.resolve();
     const carried = new Map(held);
     held.clear();
+    // One entry per key, the later one: the batch's order then does not matter.
     const merged = new Map(carried);
-    for (const entry of entries) {
-      merged.delete(entry.key);
-      merged.set(entry.key, entry);
-    }
+    for (const each of entries) merged.set(each.key, each);
     return writeChangedPreferences(this._prefs, [...merged.values()]).catch((error: unknown) => {
       // The store took the write back: the held record waits again for the next one.
       for (const [key, each] of carried) if (this._held === held && !held.has(key)) held.set(key, each);
@@ -79,10 +77,7 @@ export class SyncHealthPrefs {
   /** What a write made now would find: the held value, else the stored one, already equals the entry's. */
   private _holdsNow(each: PreferenceEntry): boolean {
     const held = this._held?.get(each.key);
-    if (held === undefined) return preferencesHold(this._prefs, each);
-    if (held.value === null || each.value === null) return held.value === each.value;
-    const [a, b] = [held.value.value, each.value.value];
-    return held.value.type === each.value.type && (Array.isArray(a) && Array.isArray(b) ? a.length === b.length && a.every((item, index) => item === b[index]) : Object.is(a, b));
+    return held === undefined ? preferencesHold(this._prefs, each) : samePreferenceValue(held.value, each.value);
   }
 
   /** A held value when the record waiting holds the key (`undefined` when it does not). */
@@ -120,10 +115,7 @@ export class SyncHealthPrefs {
     ];
     const held = this._held;
     if (held === null) return this._write(entries);
-    for (const each of entries) {
-      held.delete(each.key);
-      held.set(each.key, each);
-    }
+    for (const each of entries) held.set(each.key, each);
     return Promise.resolve();
   }
 
