@@ -82,15 +82,20 @@ export function v4PushBatchServices(deps: SyncSessionWiringDeps): V4PushBatchSer
   const emergency = new EmergencyDataResync(platform.preferences);
   return {
     executor,
-    // One transaction for the settling and the marks: a statement each would wait for its own commit to reach the disk.
+    // One transaction for the settling and the marks, and its commit does not wait for the disk: a
+    // power cut that takes it leaves the rows pending as they were, and the server answers their
+    // resend as replays of op ids it holds, which settle them the same way.
     settleAndMarkSynced: (settlement) =>
-      deps.database().transaction(async (tx) => {
-        const acked = await settlePushedOutboxRows(tx, settlement);
-        await markLocalRowsSyncedForAckedOps(
-          { executor: tx, loadRegisterId: () => platform.secureStore.read(SecureStorageKeys.posRegisterServerId) },
-          acked.map((row) => ({ entity: row.entity, payload: ackedRowPayload(row), uid: row.uid })),
-        );
-      }),
+      deps.database().transaction(
+        async (tx) => {
+          const acked = await settlePushedOutboxRows(tx, settlement);
+          await markLocalRowsSyncedForAckedOps(
+            { executor: tx, loadRegisterId: () => platform.secureStore.read(SecureStorageKeys.posRegisterServerId) },
+            acked.map((row) => ({ entity: row.entity, payload: ackedRowPayload(row), uid: row.uid })),
+          );
+        },
+        { durable: false },
+      ),
     post: (endpoint, request) =>
       postV4Push(endpoint, request, async () => {
         await emergency.ensureLoaded();

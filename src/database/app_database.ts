@@ -9,6 +9,7 @@ import {
   type SqlStep,
   type SqlStepResult,
   type SqlTransaction,
+  type SqlTransactionOptions,
 } from '../platform/index.ts';
 import { appMigrationStrategy } from './app_migration.ts';
 import { DatabaseErrorKey, DatabaseOpenError } from './database_errors.ts';
@@ -106,8 +107,8 @@ export class AppDatabase extends DatabaseSchema {
     return this.#connection.isClosed;
   }
 
-  begin(): Promise<SqlTransaction> {
-    return this.#connection.begin();
+  begin(options?: SqlTransactionOptions): Promise<SqlTransaction> {
+    return this.#connection.begin(options);
   }
 
   /** Begins and runs the first steps in one message; see SqlDriver.beginWith. */
@@ -115,8 +116,8 @@ export class AppDatabase extends DatabaseSchema {
     return this.#connection.beginWith(steps);
   }
 
-  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.#connection.transaction(work);
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>, options?: SqlTransactionOptions): Promise<T> {
+    return this.#connection.transaction(work, options);
   }
 
   /** The whole database as one consistent file's bytes (for backups and exports); see SqlDriver.snapshot. */

@@ -1,4 +1,4 @@
-import { PlatformError, type SqlDriver, type SqlExecutor, type SqlParams, type SqlRow, type SqlRunResult, type SqlStatement, type SqlStep, type SqlStepResult, type SqlTransaction } from '../platform/index.ts';
+import { PlatformError, type SqlDriver, type SqlExecutor, type SqlParams, type SqlRow, type SqlRunResult, type SqlStatement, type SqlStep, type SqlStepResult, type SqlTransaction, type SqlTransactionOptions } from '../platform/index.ts';
 import { DatabaseClosedError } from './database_errors.ts';
 
 /** Opens the file and readies it (key, schema); resolves with the connection statements then use. */
@@ -47,16 +47,16 @@ export class LazyConnection implements SqlExecutor {
     return this.#run((driver) => driver.pipeline(steps));
   }
 
-  begin(): Promise<SqlTransaction> {
-    return this.#run((driver) => driver.begin());
+  begin(options?: SqlTransactionOptions): Promise<SqlTransaction> {
+    return this.#run((driver) => driver.begin(options));
   }
 
   beginWith(steps: readonly SqlStep[]): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }> {
     return this.#run((driver) => driver.beginWith(steps));
   }
 
-  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.#run((driver) => driver.transaction(work));
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>, options?: SqlTransactionOptions): Promise<T> {
+    return this.#run((driver) => driver.transaction(work, options));
   }
 
   /** The opened connection itself, opening it first when needed. */

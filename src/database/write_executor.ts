@@ -1,8 +1,8 @@
-import type { SqlExecutor, SqlStep, SqlStepResult, SqlTransaction } from '../platform/index.ts';
+import type { SqlExecutor, SqlStep, SqlStepResult, SqlTransaction, SqlTransactionOptions } from '../platform/index.ts';
 
 /** What can open a write transaction: the application database or a driver. */
 export interface TransactionSource {
-  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>, options?: SqlTransactionOptions): Promise<T>;
   /** Begins and runs the first steps in one message. */
   beginWith?(steps: readonly SqlStep[]): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }>;
 }

@@ -55,7 +55,7 @@ export function makeRpcHandlers({ platform, sessions, printerSockets, database, 
       const { tx, results } = await sessions.pipeline(owner, handle, request);
       return { tx, results: results.map(stepResultToWire) };
     },
-    'sql.begin': async ({ handle }, { owner }) => ({ tx: await sessions.begin(owner, handle) }),
+    'sql.begin': async ({ handle, durable }, { owner }) => ({ tx: await sessions.begin(owner, handle, durable === false ? { durable } : {}) }),
     'sql.commit': async ({ tx }, { owner }) => {
       await sessions.commit(owner, tx);
       return null;

@@ -1,4 +1,4 @@
-import { PlatformError, type SqlDatabases, type SqlDriver, type SqlStep, type SqlStepResult, type SqlTransaction } from '../platform/index.ts';
+import { PlatformError, type SqlDatabases, type SqlDriver, type SqlStep, type SqlStepResult, type SqlTransaction, type SqlTransactionOptions } from '../platform/index.ts';
 import type { ConnectionIdentity } from './write_origin.ts';
 
 // The pages' view of the databases. One process holds one driver per file, shared by every
@@ -64,8 +64,8 @@ export class SqlSessions {
     return open.driver;
   }
 
-  async begin(owner: SqlOwner, handle: number): Promise<number> {
-    const tx = await this.driver(owner, handle).begin();
+  async begin(owner: SqlOwner, handle: number, options: SqlTransactionOptions = {}): Promise<number> {
+    const tx = await this.driver(owner, handle).begin(options);
     // The page may have gone while this begin waited for another transaction to end.
     if (this._closedOwners.has(owner) || !this._handles.has(handle)) {
       await tx.rollback();

@@ -74,6 +74,16 @@ export interface SqlTransaction extends SqlExecutor {
   rollback(): Promise<void>;
 }
 
+/** How a write transaction commits. */
+export interface SqlTransactionOptions {
+  /**
+   * false: the commit does not wait for the disk. A power cut (not a crash of the application) may
+   * then lose it, with every later such commit, but never a commit made before it, and none once a
+   * later ordinary commit has reached the disk. Only for writes that are done again when lost.
+   */
+  readonly durable?: boolean;
+}
+
 export interface SqlDriver extends SqlExecutor {
   /** The name the database was opened under. */
   readonly name: string;
@@ -81,14 +91,14 @@ export interface SqlDriver extends SqlExecutor {
    * Starts a write transaction (BEGIN IMMEDIATE). One transaction runs at a time: later
    * transactions and plain statements wait until it commits or rolls back.
    */
-  begin(): Promise<SqlTransaction>;
+  begin(options?: SqlTransactionOptions): Promise<SqlTransaction>;
   /**
    * Begins a write transaction and runs its first steps, in one message. When a step fails the
    * transaction is rolled back and none is left open.
    */
   beginWith(steps: readonly SqlStep[]): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }>;
   /** Runs `work` in a transaction, committing when it resolves and rolling back on any throw. */
-  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>, options?: SqlTransactionOptions): Promise<T>;
   /**
    * Everything committed so far, the write-ahead log included, as the bytes of one consistent
    * database file encrypted like this one. The file on disk alone may miss what the log holds.

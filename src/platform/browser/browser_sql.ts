@@ -14,6 +14,7 @@ import type {
   SqlStep,
   SqlStepResult,
   SqlTransaction,
+  SqlTransactionOptions,
   SqlValue,
 } from '../sql_driver.ts';
 import { runInTransaction } from '../sql_transaction.ts';
@@ -121,9 +122,9 @@ export class BrowserSqlDriver implements SqlDriver {
     return results.map(stepResultFromWire);
   }
 
-  begin(): Promise<SqlTransaction> {
+  begin(options: SqlTransactionOptions = {}): Promise<SqlTransaction> {
     return this._run(async (handle, generation) => {
-      const { tx } = await this._client.call('sql.begin', { handle }, { generation });
+      const { tx } = await this._client.call('sql.begin', options.durable === false ? { handle, durable: false } : { handle }, { generation });
       return new BrowserSqlTransaction(this._client, handle, tx, generation);
     });
   }
@@ -136,8 +137,8 @@ export class BrowserSqlDriver implements SqlDriver {
     });
   }
 
-  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return runInTransaction(() => this.begin(), work);
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>, options?: SqlTransactionOptions): Promise<T> {
+    return runInTransaction(() => this.begin(options), work);
   }
 
   snapshot(): Promise<Uint8Array> {

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { readFile, rm } from 'node:fs/promises';
 import { Mutex } from '../mutex.ts';
 import { PlatformError } from '../platform_error.ts';
-import type { SqlDriver, SqlExecutor, SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlStep, SqlStepResult, SqlTransaction } from '../sql_driver.ts';
+import type { SqlDriver, SqlExecutor, SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlStep, SqlStepResult, SqlTransaction, SqlTransactionOptions } from '../sql_driver.ts';
 import { beginWithSteps, runInTransaction } from '../sql_transaction.ts';
 import { NodeSqlTransaction, type TransactionHost } from './node_sql_transaction.ts';
 import { controlKind } from './sql_control.ts';
@@ -65,25 +65,47 @@ export class NodeSqlDriver implements SqlDriver, TransactionHost {
     return beginWithSteps(() => this.begin(), steps);
   }
 
-  async begin(): Promise<SqlTransaction> {
+  async begin(options: SqlTransactionOptions = {}): Promise<SqlTransaction> {
     const release = await this._mutex.lock();
+    let restoreSync: () => void = () => undefined;
     try {
       this._requireOpen();
+      if (options.durable === false) restoreSync = this._commitsSkipTheDisk();
       this._exec('BEGIN IMMEDIATE');
     } catch (error) {
+      restoreSync();
       release();
       throw error;
     }
     const transaction = new NodeSqlTransaction(this, () => {
       this._transaction = null;
-      release();
+      try {
+        restoreSync();
+      } finally {
+        release();
+      }
     });
     this._transaction = transaction;
     return transaction;
   }
 
-  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return runInTransaction(() => this.begin(), work);
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>, options?: SqlTransactionOptions): Promise<T> {
+    return runInTransaction(() => this.begin(options), work);
+  }
+
+  /**
+   * Lowers the connection's synchronous level to NORMAL, where a commit in the write-ahead log does
+   * not wait for the disk, and returns what puts the level back. SQLite takes the level only outside
+   * a transaction, so it is lowered before BEGIN and put back after the end; the write lock is held
+   * all the while, so no other commit runs at the lowered level.
+   */
+  private _commitsSkipTheDisk(): () => void {
+    const level = Number(this._db.pragma('synchronous', { simple: true }));
+    if (level <= 1) return () => undefined;
+    this._db.pragma('synchronous = NORMAL');
+    return () => {
+      if (!this._closed) this._db.pragma(`synchronous = ${level}`);
+    };
   }
 
   async snapshot(): Promise<Uint8Array> {

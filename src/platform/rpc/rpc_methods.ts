@@ -53,7 +53,7 @@ export const rpcMethods = {
     params: z.strictObject({ handle, tx: txId.exactOptional(), begin: z.literal(true).exactOptional(), steps: z.array(sqlStepSchema), commit: z.literal(true).exactOptional() }),
     result: z.strictObject({ tx: txId.nullable(), results: z.array(sqlStepWireResultSchema) }),
   },
-  'sql.begin': { params: z.strictObject({ handle }), result: z.strictObject({ tx: txId }) },
+  'sql.begin': { params: z.strictObject({ handle, durable: z.literal(false).exactOptional() }), result: z.strictObject({ tx: txId }) },
   'sql.commit': { params: z.strictObject({ tx: txId }), result: done },
   'sql.rollback': { params: z.strictObject({ tx: txId }), result: done },
   'sql.snapshot': { params: z.strictObject({ handle }), result: bytesSchema },

@@ -5,7 +5,7 @@ import { PROTOCOL_VERSION, protocolJsonSchema } from '../../../src/platform/rpc/
 // A page cached from an older build talks to the host after an update. Any change to the shape of
 // a call, a reply or an event must come with a new PROTOCOL_VERSION, so that page is told to
 // reload instead of sending what the host now reads differently.
-const recorded = { version: 11, sha256: '7adfd9c10804ca1cf7b5733097831a846cd70a6bf933f32c416af179f068dea5' };
+const recorded = { version: 12, sha256: '3c81a70f433362beb88a5c64246d782094da927a956a7d64e41d39a230156599' };
 
 function canonical(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonical);

@@ -1,6 +1,6 @@
 // Behaviour every SqlDatabases implementation shares, whichever side of the page it runs on.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertedIdOf, type SqlDatabases, type SqlDriver, type SqlStep, type SqlStepParam } from '../../../src/platform/index.ts';
+import { insertedIdOf, type SqlDatabases, type SqlDriver, type SqlExecutor, type SqlStep, type SqlStepParam } from '../../../src/platform/index.ts';
 
 export interface SqlDriverFixture {
   readonly sql: SqlDatabases;
@@ -144,6 +144,53 @@ export function sqlDriverSuite(name: string, make: () => Promise<SqlDriverFixtur
         }),
       ).rejects.toBe(failure);
       expect(await db.query('SELECT name, qty FROM item')).toEqual([{ name: 'kept', qty: 2 }]);
+    });
+
+    describe('a transaction whose commit does not wait for the disk', () => {
+      const level = async (on: Pick<SqlDriver, 'query'> = db): Promise<unknown> => (await on.query('PRAGMA synchronous'))[0]?.['synchronous'];
+      const failure = new Error('work failed');
+      const endings: [string, (tx: SqlExecutor) => Promise<unknown>, string[]][] = [
+        ['commits', (tx) => tx.execute("INSERT INTO item (name) VALUES ('settled')"), ['settled']],
+        [
+          'throws',
+          async (tx) => {
+            await tx.execute("INSERT INTO item (name) VALUES ('dropped')");
+            throw failure;
+          },
+          [],
+        ],
+        ['fails a statement', (tx) => tx.execute("INSERT INTO item (id, name) VALUES (1, 'a'), (1, 'b')"), []],
+      ];
+
+      it.each(endings)('runs at NORMAL and puts the level back when it %s', async (_, work, kept) => {
+        await db.execute('PRAGMA synchronous = FULL');
+        let inside: unknown;
+        await db
+          .transaction(
+            async (tx) => {
+              inside = await level(tx);
+              return work(tx);
+            },
+            { durable: false },
+          )
+          .catch(() => undefined);
+        expect(inside).toBe(1);
+        expect(await level()).toBe(2);
+        expect(await names()).toEqual(kept);
+      });
+
+      it('keeps the lowered level to itself: a transaction waiting behind it commits at the connection\'s level', async () => {
+        await db.execute('PRAGMA synchronous = EXTRA');
+        const tx = await db.begin({ durable: false });
+        const waiting = db.transaction(async (second) => level(second));
+        const plain = level();
+        expect(await level(tx)).toBe(1);
+        await tx.execute("INSERT INTO item (name) VALUES ('first')");
+        await tx.commit();
+        expect(await Promise.all([waiting, plain])).toEqual([3, 3]);
+        expect(await db.transaction(async (third) => level(third))).toBe(3);
+        expect(await names()).toEqual(['first']);
+      });
     });
 
     it('makes other transactions and plain statements wait until a transaction ends', async () => {
