@@ -39,7 +39,8 @@ export function immediatePushSettling(writer: PushSettlementWriter): PushSettlin
 const maxKeptMs = 1000;
 
 /**
- * Settlements of several batches written in one transaction: every commit waits for the disk.
+ * Settlements of several batches written in one transaction: every commit writes its pages to
+ * the log, and the log is copied into the file every thousand pages.
  * Kept rows are still pending in the file, so the drain asks the selection for as many more rows
  * and leaves them out; they are written before they would leave its window no room for a batch.
  */
