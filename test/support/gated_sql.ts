@@ -2,7 +2,7 @@
 // `pause` runs before the caller sees the reply. Used to let another page act at the exact point
 // where a service has just checked something, as a real interleaving over the host would.
 import { beginWithSteps, runInTransaction } from '../../src/platform/sql_transaction.ts';
-import type { SqlDatabases, SqlDriver, SqlExecutor, SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlStep, SqlStepResult, SqlTransaction } from '../../src/platform/index.ts';
+import type { SqlDatabases, SqlDriver, SqlExecutor, SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlStep, SqlStepResult, SqlTransaction, SqlTransactionOptions } from '../../src/platform/index.ts';
 
 export interface SqlGate {
   /** Arms the gate: the next statement matching `pattern` (outside or inside a transaction) runs `pause` after its reply. */
@@ -47,13 +47,13 @@ export function gatedSqlDatabases(inner: SqlDatabases): { readonly sql: SqlDatab
 
 /** A driver whose plain statements go to `executor` and whose transactions are `wrap` of the inner ones. */
 export function driverOver(driver: SqlDriver, executor: SqlExecutor, wrap: (tx: SqlTransaction) => SqlTransaction): SqlDriver {
-  const begin = async (): Promise<SqlTransaction> => wrap(await driver.begin());
+  const begin = async (options?: SqlTransactionOptions): Promise<SqlTransaction> => wrap(await driver.begin(options));
   return {
     ...executor,
     name: driver.name,
     begin,
-    beginWith: (steps: readonly SqlStep[]) => beginWithSteps(begin, steps),
-    transaction: <T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> => runInTransaction(begin, work),
+    beginWith: (steps: readonly SqlStep[]) => beginWithSteps(() => begin(), steps),
+    transaction: <T>(work: (tx: SqlExecutor) => Promise<T>, options?: SqlTransactionOptions): Promise<T> => runInTransaction(() => begin(options), work),
     snapshot: () => driver.snapshot(),
     close: () => driver.close(),
   };
