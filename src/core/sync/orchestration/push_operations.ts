@@ -1,4 +1,5 @@
 import type { PendingOutboxRow, PostedOutboxRow } from '../../../database/outbox_settle.ts';
+import { decodePayload, type OutboxPayload } from '../outbox/outbox_tables.ts';
 
 /** One element of a v4 push body's "operations". */
 export interface PushOperation {
@@ -10,19 +11,7 @@ export interface PushOperation {
   readonly parent_uid?: string;
 }
 
-const unreadable: unique symbol = Symbol('unreadable');
-
-function parsedJson(json: string): unknown {
-  try {
-    return JSON.parse(json);
-  } catch {
-    return unreadable;
-  }
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function opOf(row: PendingOutboxRow, payload: Record<string, unknown>): PushOperation {
+function opOf(row: PendingOutboxRow, payload: Readonly<Record<string, unknown>>): PushOperation {
   const parent = row.parentUid?.trim() ?? '';
   return parent !== ''
     ? { op_id: row.opId, entity: row.entity, uid: row.uid, intent: row.intent, payload, parent_uid: row.parentUid! }
@@ -30,34 +19,32 @@ function opOf(row: PendingOutboxRow, payload: Record<string, unknown>): PushOper
 }
 
 export function pendingRowToOp(row: PendingOutboxRow): PushOperation {
-  const value = parsedJson(row.payloadJson);
-  return opOf(row, isRecord(value) ? value : {});
+  return opOf(row, decodePayload(row.payloadJson) ?? {});
 }
 
 /**
- * A row going to the server with what its payload parsed to. The marks after its acknowledgement
- * read that value again, so nothing on the way writes into it: the normaliser works on copies.
+ * A row going to the server with its payload decoded. The marks after its acknowledgement read
+ * that value again, so nothing on the way writes into it: the normaliser works on copies.
  */
 export interface SentOutboxRow extends PendingOutboxRow {
-  readonly parsedPayload: unknown;
+  readonly parsedPayload: OutboxPayload | null;
 }
 
-/** The rows with their payloads parsed once, and their operations in the same order. */
+/** The rows with their payloads decoded once, and their operations in the same order. */
 export function sentOutboxRows(rows: readonly PendingOutboxRow[]): { readonly rows: SentOutboxRow[]; readonly operations: PushOperation[] } {
   const sent: SentOutboxRow[] = [];
   const operations: PushOperation[] = [];
   for (const row of rows) {
-    const parsedPayload = parsedJson(row.payloadJson);
+    const parsedPayload = decodePayload(row.payloadJson);
     sent.push({ id: row.id, opId: row.opId, entity: row.entity, uid: row.uid, intent: row.intent, payloadJson: row.payloadJson, parentUid: row.parentUid, parsedPayload });
-    operations.push(opOf(row, isRecord(parsedPayload) ? parsedPayload : {}));
+    operations.push(opOf(row, parsedPayload ?? {}));
   }
   return { rows: sent, operations };
 }
 
-/** An acknowledged row's payload as `decodePayload` reads it (null when it is no object); parsed again only for a row the push did not parse. */
-export function ackedRowPayload(row: PostedOutboxRow | SentOutboxRow): Readonly<Record<string, unknown>> | null {
-  const value = 'parsedPayload' in row ? row.parsedPayload : parsedJson(row.payloadJson);
-  return isRecord(value) ? value : null;
+/** An acknowledged row's payload as `decodePayload` reads it; decoded again only for a row the push did not decode. */
+export function ackedRowPayload(row: PostedOutboxRow | SentOutboxRow): OutboxPayload | null {
+  return 'parsedPayload' in row ? row.parsedPayload : decodePayload(row.payloadJson);
 }
 
 /** The newest row of every uid, in the order each uid first occurs; older rows and blank uids are superseded. */
