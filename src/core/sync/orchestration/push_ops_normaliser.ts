@@ -5,6 +5,7 @@ import { PeopleV2EmployeeTreasuryMirror } from '../domains/people/people_v2_empl
 import { decimalNumber, flag, ms } from '../outbox/mirror_values.ts';
 import { SyncEntityUid } from '../shared/sync_entity_uid.ts';
 import type { SyncWireIds } from '../shared/sync_wire_ids.ts';
+import { isJsonObject } from '../../network/http_reply_decode.ts';
 import { localIdForWireUid } from './missing_uid_op_builder.ts';
 import type { PushOperation } from './push_operations.ts';
 
@@ -89,13 +90,17 @@ function chunks<T>(values: readonly T[]): T[][] {
   return out;
 }
 
-function listOf<K, V>(map: Map<K, V[]>, key: K): V[] {
-  const list = map.get(key) ?? [];
-  map.set(key, list);
-  return list;
+/** The value under `key`, made and put there first when there is none. */
+function entryOf<K, V>(map: Map<K, V>, key: K, make: () => NoInfer<V>): V {
+  let value = map.get(key);
+  if (value === undefined) {
+    value = make();
+    map.set(key, value);
+  }
+  return value;
 }
 
-const isRow = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
+const listOf = <K, V>(map: Map<K, V[]>, key: K): V[] => entryOf(map, key, () => []);
 
 /**
  * A shallow copy as a spread makes it. Keys added to a spread copy later each take the slow path
@@ -111,7 +116,7 @@ function copyOf<T extends object>(source: T): T {
 
 const payloadOf = (operation: PushOperation): Row | null => {
   const source = operation.payload as unknown;
-  return isRow(source) ? source : null;
+  return isJsonObject(source) ? source : null;
 };
 
 /**
@@ -135,12 +140,7 @@ class Normaliser {
   }
 
   #uidsOf(table: string): Map<number, string> {
-    let uids = this.#uids.get(table);
-    if (uids === undefined) {
-      uids = new Map();
-      this.#uids.set(table, uids);
-    }
-    return uids;
+    return entryOf(this.#uids, table, () => new Map());
   }
 
   async resolve(id: number, table: string): Promise<string> {
@@ -164,8 +164,7 @@ class Normaliser {
 
   /** The local ids of uids by their stored uid, else by the computed uid of an unstamped row, which is then stamped. */
   async #readLocalIds(table: string, uids: readonly string[]): Promise<void> {
-    const found = this.#localIds.get(table) ?? new Map<string, number | null>();
-    this.#localIds.set(table, found);
+    const found = entryOf(this.#localIds, table, () => new Map());
     const wanted = [...new Set(uids)].filter((uid) => !found.has(uid));
     for (const chunk of chunks(wanted)) {
       const rows = await this.#executor.query<{ id: number; sync_uid: string }>(`SELECT id, sync_uid FROM ${table} WHERE sync_uid IN (${chunk.map(() => '?').join(', ')}) ORDER BY id`, chunk);
@@ -220,8 +219,7 @@ class Normaliser {
         await this.#readUids(rule.table, localIds);
         continue;
       }
-      const rows = this.#rows.get(rule.table) ?? new Map<number, SqlRow | null>();
-      this.#rows.set(rule.table, rows);
+      const rows = entryOf(this.#rows, rule.table, () => new Map());
       // The row's own uid comes with the columns the rule reads.
       const uids = this.#uidsOf(rule.table);
       for (const chunk of chunks([...new Set(localIds)].filter((id) => !rows.has(id) || !uids.has(id)))) {
@@ -354,7 +352,7 @@ class Normaliser {
   one(operation: PushOperation): PushOperation | Promise<PushOperation> {
     const entity = operation.entity.trim();
     const source = operation.payload as unknown;
-    if (!isRow(source)) return operation;
+    if (!isJsonObject(source)) return operation;
     const uid = operation.uid.trim();
     const table = localIdTables[entity];
     if (table !== undefined && !Number.isInteger(source['local_id']) && uid !== '') {
