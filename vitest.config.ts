@@ -5,6 +5,9 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     reporters: ['default', './test/support/summary_reporter.ts'],
+    // expect.poll, like vi.waitFor (test/support/patient_wait_for.ts), gives up after one second by
+    // default; a condition that holds returns at once, and a loaded machine often needs longer.
+    expect: { poll: { timeout: 20_000 } },
     projects: [
       {
         extends: true,
