@@ -26,6 +26,9 @@ async function unlock(driver: SqlExecutor, passphrase: string): Promise<number> 
   // The driver's build reopens a WAL file at NORMAL, which syncs the log only at checkpoints: a
   // power cut would then take every sale committed (and its receipt printed) since the last one.
   await driver.execute('PRAGMA synchronous = FULL;');
+  // The log is copied into the file every 4000 pages (16 MB) instead of SQLite's 1000: each copy
+  // waits for the disk twice, and a page written by many commits in between is copied once.
+  await driver.execute('PRAGMA wal_autocheckpoint = 4000;');
   // Statement and savepoint journals only undo work inside a live transaction (the log covers a
   // crash): kept in memory, a batch or a multi-row statement no longer writes them to an encrypted
   // temporary file.
