@@ -8,10 +8,13 @@ import type { OutboxRowOrder } from './sync_outbox_priority.ts';
 
 const parentRounds = 4;
 
+/** The most rows a window holds. */
+export const outboxWindowCap = 400;
+
 /** Rows of the window: 40 without a batch size, else 8 per batch row, from n up to 400. */
 export function outboxWindowSize(n: number): number {
   if (n <= 0) return 40;
-  return Math.min(Math.max(8 * n, n), 400);
+  return Math.min(Math.max(8 * n, n), outboxWindowCap);
 }
 
 const columns = syncOutbox.schema.fields.map((field) => field.sqlName);
@@ -192,8 +195,8 @@ export class OrderedOutboxSelection {
     this.#executor = executor;
   }
 
-  async next(n: number, leaveOut: ReadonlySet<number>): Promise<SyncOutboxData[]> {
-    const limit = outboxWindowSize(n);
+  /** `limit`: the window to read, the batch size's own by default. */
+  async next(n: number, leaveOut: ReadonlySet<number>, limit = outboxWindowSize(n)): Promise<SyncOutboxData[]> {
     const last = this.#last?.limit === limit ? this.#last : null;
     const { mark, loaded } = await loadKeys(this.#executor, limit, last?.mark ?? null);
     if (last !== null && loaded === null) return last.selection.batch(n, leaveOut);
