@@ -351,8 +351,8 @@ class Normaliser {
   /** Synchronous when everything it needs was read up front. */
   one(operation: PushOperation): PushOperation | Promise<PushOperation> {
     const entity = operation.entity.trim();
-    const source = operation.payload as unknown;
-    if (!isJsonObject(source)) return operation;
+    const source = payloadOf(operation);
+    if (source === null) return operation;
     const uid = operation.uid.trim();
     const table = localIdTables[entity];
     if (table !== undefined && !Number.isInteger(source['local_id']) && uid !== '') {
