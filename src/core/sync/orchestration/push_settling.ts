@@ -1,5 +1,5 @@
 import type { OutboxFailure, PostedOutboxRow } from '../../../database/outbox_settle.ts';
-import { outboxWindowSize } from '../outbox/sync_outbox_fetch.ts';
+import { outboxWindowCap } from '../outbox/sync_outbox_fetch.ts';
 
 /** What a push reply settles: the rows to mark acknowledged and the rows that failed, each with its reason. */
 export interface PushSettlement {
@@ -76,8 +76,8 @@ export class GroupedPushSettling implements PushSettling {
   /** Whether to write now, before a selection of `batchSize` rows beside the kept ones. */
   due(batchSize: number): boolean {
     if (this.#kept.size === 0) return false;
-    // The next selection reads a window of pending rows in id order; the kept rows take places in it.
-    if (this.#kept.size + batchSize > outboxWindowSize(this.#kept.size + batchSize)) return true;
+    // The drain's selection reads the window at its cap, pending rows in id order; the kept rows take places in it.
+    if (this.#kept.size + batchSize > outboxWindowCap) return true;
     return this.#keptSinceMs !== null && this.#nowMs() - this.#keptSinceMs >= maxKeptMs;
   }
 
