@@ -1,5 +1,5 @@
 import type { OutboxFailure, PostedOutboxRow } from '../../../database/outbox_settle.ts';
-import { outboxWindowCap } from '../outbox/sync_outbox_fetch.ts';
+import { drainWindowSize } from '../outbox/sync_outbox_fetch.ts';
 
 /** What a push reply settles: the rows to mark acknowledged and the rows that failed, each with its reason. */
 export interface PushSettlement {
@@ -76,8 +76,8 @@ export class GroupedPushSettling implements PushSettling {
   /** Whether to write now, before a selection of `batchSize` rows beside the kept ones. */
   due(batchSize: number): boolean {
     if (this.#kept.size === 0) return false;
-    // The drain's selection reads the window at its cap, pending rows in id order; the kept rows take places in it.
-    if (this.#kept.size + batchSize > outboxWindowCap) return true;
+    // The drain's selection reads its window of pending rows in id order; the kept rows take places in it.
+    if (this.#kept.size + batchSize > drainWindowSize(batchSize)) return true;
     return this.#keptSinceMs !== null && this.#nowMs() - this.#keptSinceMs >= maxKeptMs;
   }
 

@@ -2,7 +2,7 @@ import { tr } from '../../i18n/tr.ts';
 import { countPendingOutbox, fetchPendingOutboxBatch, pendingOutboxRowOf, requeueFailedSyncOutboxForRetry, settlePushedOutboxRows, type PendingOutboxRow } from '../../../database/outbox_settle.ts';
 import type { UnsyncedData } from '../../../database/unsynced_data_record.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
-import { OrderedOutboxSelection, outboxWindowCap } from '../outbox/sync_outbox_fetch.ts';
+import { drainWindowSize, OrderedOutboxSelection } from '../outbox/sync_outbox_fetch.ts';
 import { syncOutboxEntityLabelAr } from '../progress/sync_outbox_counts.ts';
 import { SyncSessionTimeoutException } from '../transport/sync_timeout_policy.ts';
 import type { GroupedPushSettling, PushSettlement, PushSettling } from './push_settling.ts';
@@ -199,9 +199,9 @@ async function nextBatch(
   grouped: GroupedPushSettling,
 ): Promise<PendingOutboxRow[]> {
   const { kept } = grouped;
-  // The kept rows widen the window to its cap within a few batches; read at the cap from the first,
-  // so that one load serves every batch until the settling writes.
-  const ordered = (await selection.next(batchSize + kept.size, kept, outboxWindowCap)).map(pendingOutboxRowOf);
+  // The kept rows widen the window within a few batches; read the drain's whole window from the
+  // first, so that one load serves every batch until the settling writes.
+  const ordered = (await selection.next(batchSize + kept.size, kept, drainWindowSize(batchSize))).map(pendingOutboxRowOf);
   // Parents come before their children, so the first rows of the batch make a batch of their own.
   const fresh = ordered.filter((row) => !heldBack.has(row.id)).slice(0, batchSize);
   if (fresh.length > 0) return fresh;

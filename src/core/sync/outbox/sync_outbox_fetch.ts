@@ -11,6 +11,17 @@ const parentRounds = 4;
 /** The most rows a window holds. */
 export const outboxWindowCap = 400;
 
+/**
+ * The window a drain reads for batches of n: as many whole batches as the cap holds. The drain's
+ * settled rows keep their places until they are written, so a window of 400 at batches of 150
+ * served two batches and read the 100 rows behind them for nothing at every load.
+ */
+export function drainWindowSize(n: number): number {
+  const size = Math.floor(n);
+  if (!(size >= 1) || size >= outboxWindowCap) return outboxWindowCap;
+  return size * Math.floor(outboxWindowCap / size);
+}
+
 /** Rows of the window: 40 without a batch size, else 8 per batch row, from n up to 400. */
 export function outboxWindowSize(n: number): number {
   if (n <= 0) return 40;

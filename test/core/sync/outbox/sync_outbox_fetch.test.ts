@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OutboxWriter } from '../../../../src/core/sync/outbox/outbox_writer.ts';
-import { fetchPendingOutboxOrderedBatch, loadPendingOutboxWithParentClosure, OrderedOutboxSelection, outboxWindowSize } from '../../../../src/core/sync/outbox/sync_outbox_fetch.ts';
+import { drainWindowSize, fetchPendingOutboxOrderedBatch, loadPendingOutboxWithParentClosure, OrderedOutboxSelection, outboxWindowSize } from '../../../../src/core/sync/outbox/sync_outbox_fetch.ts';
 import { tr } from '../../../../src/core/i18n/index.ts';
 import type { SqlExecutor } from '../../../../src/platform/index.ts';
 import { startBudgetPage, type BudgetPage } from '../../../support/round_trip_budget.ts';
@@ -51,6 +51,19 @@ describe('the window', () => {
     [-3, 40],
   ])('batch size %i loads %i rows', (n, size) => {
     expect(outboxWindowSize(n)).toBe(size);
+  });
+
+  // A drain's window holds whole batches, never less than one, and at most the cap.
+  it.each([
+    [150, 300],
+    [95, 380],
+    [40, 400],
+    [200, 400],
+    [400, 400],
+    [650, 400],
+    [0, 400],
+  ])('a drain in batches of %i reads %i rows', (n, size) => {
+    expect(drainWindowSize(n)).toBe(size);
   });
 
   it('loads the window in id order without error logs, then the pending parents round by round, at most four', async () => {
