@@ -12,9 +12,10 @@ const parentRounds = 4;
 export const outboxWindowCap = 400;
 
 /**
- * The window a drain reads for batches of n: as many whole batches as the cap holds. The drain's
- * settled rows keep their places until they are written, so a window of 400 at batches of 150
- * served two batches and read the 100 rows behind them for nothing at every load.
+ * The window a drain reads for batches of n: as many whole batches as the cap holds, the cap itself
+ * for a batch it cannot hold. The drain's settled rows keep their places until they are written, so
+ * a window of 400 at batches of 150 served two batches and read the 100 rows behind them for
+ * nothing at every load.
  */
 export function drainWindowSize(n: number): number {
   const size = Math.floor(n);

@@ -53,7 +53,7 @@ describe('the window', () => {
     expect(outboxWindowSize(n)).toBe(size);
   });
 
-  // A drain's window holds whole batches, never less than one, and at most the cap.
+  // A drain's window holds whole batches up to the cap; a batch the cap cannot hold reads the cap.
   it.each([
     [150, 300],
     [95, 380],
