@@ -9,7 +9,7 @@ import type { OutboxRowOrder } from './sync_outbox_priority.ts';
 const parentRounds = 4;
 
 /** The most rows a window holds. */
-export const outboxWindowCap = 400;
+const outboxWindowCap = 400;
 
 /**
  * The window a drain reads for batches of n: as many whole batches as the cap holds, the cap itself
