@@ -36,6 +36,8 @@ export interface BrowserBenchOptions {
   readonly apiName: string;
   /** The bare connection may write too (while the page is idle), committing as the host does. */
   readonly writableRaw?: boolean;
+  /** Given to the host after the web root. */
+  readonly hostArgs?: readonly string[];
 }
 
 export async function startBrowserBench<R extends BenchHostReady>(options: BrowserBenchOptions): Promise<BrowserBenchStack<R>> {
@@ -54,7 +56,7 @@ export async function startBrowserBench<R extends BenchHostReady>(options: Brows
     logLevel: 'warning',
   });
   await writeFile(join(webRoot, 'index.html'), '<!doctype html><meta charset="utf-8"><title>bench</title><script type="module" src="/assets/bench.js"></script>');
-  const host = fork(options.hostEntry, [webRoot], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const host = fork(options.hostEntry, [webRoot, ...(options.hostArgs ?? [])], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   const hello = await new Promise<R>((resolve, reject) => {
     host.once('message', (reply: R) => resolve(reply));
     host.once('exit', (code) => reject(new Error(`the benchmark host exited (${code})`)));

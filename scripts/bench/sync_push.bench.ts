@@ -2,24 +2,21 @@
 // the stand-in over loopback through the session's drain loop (ordered selection, progress count,
 // push, settling), beside bare posts of the same batch bodies; and an idle sync session beside its
 // bare requests and the local counts it must take.
-import { gzipSync } from 'node:zlib';
 import { syncSessionServices } from '../../src/app/sync_session_wiring.ts';
 import { PosApiKeyStore } from '../../src/core/binding/pos_api_key_store.ts';
 import { Get } from '../../src/core/get.ts';
 import { SyncFastPolicy } from '../../src/core/sync/fast/sync_fast_policy.ts';
 import { PosAutoSyncPolicy } from '../../src/core/sync/orchestration/pos_auto_sync_policy.ts';
-import { v4PushBody } from '../../src/core/sync/orchestration/push_service.ts';
-import { pendingRowToOp } from '../../src/core/sync/orchestration/push_operations.ts';
 import { syncDataToServer } from '../../src/core/sync/orchestration/sync_session_driver.ts';
-import { maxPlainBodyBytes } from '../../src/core/sync/transport/sync_http_service.ts';
 import { drainPendingV4OutboxBatches } from '../../src/core/sync/orchestration/v4_round_trip.ts';
 import { countPendingOutbox } from '../../src/database/outbox_settle.ts';
 import { employeeManagedCategories } from '../../src/database/employee_treasury_mirror.ts';
 import { ensureRuntimeSchemaPatches } from '../../src/database/runtime_schema_patches.ts';
 import type { SqlExecutor } from '../../src/platform/index.ts';
 import { openPushFixture, type PushFixture } from '../../test/core/sync/orchestration/support/push_fixture.ts';
+import { outboxRowsSql, postBareBatches, type OutboxRowValues } from './sync_push/bare_posts.ts';
+import { fillPushOutbox, operationCount, requeueAsNewStatements } from './sync_push/push_shop.ts';
 
-const operationCount = 10_000;
 let fixture: PushFixture | null = null;
 let generation = 0;
 
@@ -28,46 +25,9 @@ function open(): PushFixture {
   return fixture;
 }
 
-async function fillOutbox(f: PushFixture): Promise<void> {
-  const rows: string[] = [];
-  const params: unknown[] = [];
-  for (let i = 0; rows.length < operationCount; i += 1) {
-    const add = (entity: string, uid: string, payload: Record<string, unknown>, parent: string | null) => {
-      rows.push('(?, ?, ?, ?, ?, ?, ?)');
-      params.push(`op-${uid}`, entity, uid, 'upsert', JSON.stringify(payload), parent, 1_700_000_000_000 + rows.length);
-    };
-    add('sale_invoice', `inv-${i}`, { invoice_number: i, grand_total: '12.50', payment_method: 'cash' }, null);
-    for (let line = 0; line < 3; line += 1) add('sale_invoice_line', `line-${i}-${line}`, { invoice_uid: `inv-${i}`, quantity: '1', unit_price: '4.166' }, `inv-${i}`);
-    add('product', `p-${i}`, { name: `product ${i}`, price: 4.166 }, null);
-    add('treasury_entry', `t-${i}`, { amount: '12.50', type: 'income', created_at_ms: 1_700_000_000_000 }, null);
-  }
-  // The invoices' own rows: a line goes once its header counts as on the server, which the
-  // settling of the header's operation marks.
-  await f.database.executor.execute("INSERT INTO users (id, name, password_hash, role) VALUES (1, 'bench', 'x', 3)");
-  await f.database.executor.execute('INSERT INTO work_sessions (id, opened_by_user_id, is_synced, sync_uid) VALUES (1, 1, 1, ?)', ['session-1']);
-  const invoices = Math.ceil(operationCount / 6);
-  for (let start = 0; start < invoices; start += 400) {
-    const count = Math.min(400, invoices - start);
-    await f.database.executor.execute(
-      `INSERT INTO sale_invoices (session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type, sync_uid, is_synced) VALUES ${Array.from({ length: count }, () => "(1, ?, '12.50', 'none', '12.50', 'cash', 'takeaway', ?, 0)").join(', ')}`,
-      Array.from({ length: count }, (_, i) => [start + i, `inv-${start + i}`]).flat(),
-    );
-  }
-  for (let start = 0; start < rows.length; start += 500) {
-    await f.database.executor.execute(
-      `INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, parent_uid, created_at_ms) VALUES ${rows.slice(start, start + 500).join(', ')}`,
-      params.slice(start * 7, (start + 500) * 7) as never,
-    );
-  }
-}
-
-/** Every row pending again under op ids the server has not seen, so each round applies everything. */
 async function requeueAsNew(f: PushFixture): Promise<void> {
   generation += 1;
-  await f.database.executor.batch([
-    { sql: "UPDATE sync_outbox SET status = 'pending', op_id = uid || '-g' || ?", params: [generation] },
-    { sql: 'UPDATE sale_invoices SET is_synced = 0', params: [] },
-  ]);
+  await f.database.executor.batch(requeueAsNewStatements(generation));
 }
 
 async function setup(): Promise<void> {
@@ -75,7 +35,7 @@ async function setup(): Promise<void> {
   // The indexes the start-up and every sync session give the file; the batch alone does not add them.
   await ensureRuntimeSchemaPatches(fixture.database.executor);
   fixture.server.sync.requireParents = false;
-  await fillOutbox(fixture);
+  await fillPushOutbox(fixture.database.executor);
 }
 
 const sessionDeps = (f: PushFixture) => ({ platform: f.temp.platform, executor: () => f.database.executor, database: () => f.database, needsAnySettingsUpload: () => false });
@@ -102,20 +62,8 @@ function drainBenchmark(batchSize: number, asSent = false) {
       const f = open();
       await requeueAsNew(f);
       const apiKey = (await PosApiKeyStore.to.read()) ?? '';
-      const rows = await f.database.executor.query<{ id: number; op_id: string; entity: string; uid: string; intent: string; payload_json: string; parent_uid: string | null }>(
-        'SELECT id, op_id, entity, uid, intent, payload_json, parent_uid FROM sync_outbox ORDER BY id',
-      );
-      for (let start = 0; start < rows.length; start += batchSize) {
-        const operations = rows
-          .slice(start, start + batchSize)
-          .map((row) => pendingRowToOp({ id: row.id, opId: row.op_id, entity: row.entity, uid: row.uid, intent: row.intent, payloadJson: row.payload_json, parentUid: row.parent_uid }));
-        const body = Buffer.from(JSON.stringify(v4PushBody({ deviceId: 'bench', operations, requestId: `req_${start}`, settings: null, shopId: f.shopId }, null)));
-        const compress = asSent && body.byteLength > maxPlainBodyBytes;
-        const headers: Record<string, string> = { 'content-type': 'application/json', 'x-api-key': apiKey, ...(compress ? { 'content-encoding': 'gzip' } : {}) };
-        const reply = await fetch(`${f.server.url}/v1/api/v4/sync/fast/push`, { method: 'POST', headers, body: compress ? gzipSync(body, { level: 6 }) : body });
-        if (!reply.ok) throw new Error(`bare post refused: ${reply.status}`);
-        await reply.arrayBuffer();
-      }
+      const rows = await f.database.executor.query<OutboxRowValues>(outboxRowsSql);
+      await postBareBatches({ url: f.server.url, apiKey, shopId: f.shopId }, rows, batchSize, asSent);
     },
   };
 }

@@ -1,0 +1,61 @@
+// The drain benchmark's page: the session's drain over the real page stack in Chromium (its
+// statements, preferences, key and posts all through the host), reached by the bench process
+// through `window.torvanePushBench`.
+import { installServerConnectionWiring } from '../../../src/app/server_connection_wiring.ts';
+import { syncSessionServices } from '../../../src/app/sync_session_wiring.ts';
+import { DurableDeviceStore } from '../../../src/core/binding/durable_device_store.ts';
+import { PosApiKeyStore } from '../../../src/core/binding/pos_api_key_store.ts';
+import { Get } from '../../../src/core/get.ts';
+import { AppNavigator } from '../../../src/core/navigation/index.ts';
+import { configureApiBaseUrl } from '../../../src/core/network/api_base_url.ts';
+import { drainPendingV4OutboxBatches } from '../../../src/core/sync/orchestration/v4_round_trip.ts';
+import { AppDatabase } from '../../../src/database/app_database.ts';
+import { countPendingOutbox } from '../../../src/database/outbox_settle.ts';
+import { connectToHost, type BrowserPlatform } from '../../../src/platform/browser/index.ts';
+import { requeueAsNewStatements } from './push_shop.ts';
+
+export interface PushPageTiming {
+  readonly ms: number;
+  readonly frames: number;
+}
+
+export interface PushPageApi {
+  start(serverUrl: string): Promise<void>;
+  /** One drain of every operation, re-queued under `generation` first, as the in-process benchmark runs it. */
+  drain(batchSize: number, generation: number, shopId: number): Promise<PushPageTiming>;
+}
+
+let platform: BrowserPlatform | null = null;
+let database: AppDatabase | null = null;
+
+const api: PushPageApi = {
+  async start(serverUrl) {
+    const token = new URLSearchParams(location.search).get('t') ?? '';
+    const connected = await connectToHost({ url: `ws://${location.host}/rpc`, token });
+    const opened = new AppDatabase({ platform: connected });
+    configureApiBaseUrl(serverUrl);
+    Get.put(new DurableDeviceStore(connected.files), { permanent: true });
+    Get.put(new PosApiKeyStore(connected.secureStore, DurableDeviceStore.to), { permanent: true });
+    installServerConnectionWiring(connected, new AppNavigator(), { executor: () => opened.executor });
+    await opened.executor.query('SELECT 1');
+    platform = connected;
+    database = opened;
+  },
+  async drain(batchSize, generation, shopId) {
+    const [p, db] = [platform, database];
+    if (p === null || db === null) throw new Error('start() has not run');
+    const before = p.traffic.framesSent;
+    const start = performance.now();
+    // The re-queue is part of the run, as on the baseline's side.
+    await db.executor.batch(requeueAsNewStatements(generation));
+    const services = syncSessionServices({ platform: p, executor: () => db.executor, database: () => db, needsAnySettingsUpload: () => false });
+    const pending = await countPendingOutbox(db.executor);
+    const drained = await drainPendingV4OutboxBatches(services, batchSize, 'bench', pending, () => undefined, shopId);
+    const ms = performance.now() - start;
+    const frames = p.traffic.framesSent - before;
+    if (!drained.allSent || (await countPendingOutbox(db.executor)) > 0) throw new Error('the drain left operations pending');
+    return { ms, frames };
+  },
+};
+
+(globalThis as { torvanePushBench?: PushPageApi }).torvanePushBench = api;

@@ -1,0 +1,106 @@
+// The drain as the counter runs it: the session's drain in a page in headless Chromium, its
+// statements, key and posts going through a real host in its own process to the stand-in, which
+// runs in this process as the shop's server runs on a machine of its own. Beside it the bare posts
+// of the same batches from this process, after the same re-queue on a bare connection to the file.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startShopServer, type RunningShopServer } from '../../test/support/shop_server/shop_server.ts';
+import { startBrowserBench, type BrowserBenchStack } from './browser_bench_stack.ts';
+import type { Benchmark } from './run.ts';
+import { outboxRowsSql, postBareBatches, type OutboxRowValues } from './sync_push/bare_posts.ts';
+import type { PushHostReady } from './sync_push/push_host.ts';
+import type { PushPageApi, PushPageTiming } from './sync_push/push_page.ts';
+import { operationCount, requeueAsNewStatements } from './sync_push/push_shop.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+interface Running {
+  readonly server: RunningShopServer;
+  readonly stack: BrowserBenchStack<PushHostReady>;
+}
+
+let started: Promise<Running> | null = null;
+let generation = 0;
+const lastTiming = new Map<number, PushPageTiming>();
+
+function running(): Promise<Running> {
+  started ??= (async () => {
+    const server = await startShopServer();
+    server.sync.requireParents = false;
+    const stack = await startBrowserBench<PushHostReady>({
+      pageEntry: join(here, 'sync_push', 'push_page.ts'),
+      hostEntry: join(here, 'sync_push', 'push_host.ts'),
+      apiName: 'torvanePushBench',
+      writableRaw: true,
+      hostArgs: [server.url, server.seed!.enrolmentCode],
+    });
+    await stack.page.evaluate(async (url) => (globalThis as unknown as { torvanePushBench: PushPageApi }).torvanePushBench.start(url), server.url);
+    return { server, stack };
+  })();
+  return started;
+}
+
+async function timePage(batchSize: number, iterations: number): Promise<number> {
+  const { server, stack } = await running();
+  let total = 0;
+  for (let i = 0; i < iterations; i += 1) {
+    generation += 1;
+    const timing = await stack.page.evaluate(
+      async ([n, g, shop]) => (globalThis as unknown as { torvanePushBench: PushPageApi }).torvanePushBench.drain(n, g, shop),
+      [batchSize, generation, server.seed!.shop.id] as const,
+    );
+    lastTiming.set(batchSize, timing);
+    total += timing.ms;
+  }
+  return total / iterations;
+}
+
+async function timeBare(batchSize: number, iterations: number): Promise<number> {
+  const { server, stack } = await running();
+  const requeue = requeueAsNewStatements(0).map(({ sql }) => stack.raw.prepare(sql));
+  const select = stack.raw.prepare(outboxRowsSql);
+  let total = 0;
+  for (let i = 0; i < iterations; i += 1) {
+    generation += 1;
+    const start = performance.now();
+    const [renamed, ...rest] = requeue;
+    stack.raw.transaction(() => {
+      renamed!.run(generation);
+      for (const statement of rest) statement.run();
+    })();
+    const rows = select.all() as OutboxRowValues[];
+    await postBareBatches({ url: server.url, apiKey: stack.hello.apiKey, shopId: server.seed!.shop.id }, rows, batchSize, false);
+    total += performance.now() - start;
+  }
+  return total / iterations;
+}
+
+const unused = () => {
+  throw new Error('timed by the page and the bare posts themselves');
+};
+
+function drainInPage(batchSize: number): Benchmark {
+  return {
+    name: `v4 outbox drain of ${operationCount} operations in Chromium through the host, batches of ${batchSize}, against bare posts`,
+    iterations: 1,
+    setup: async () => void (await running()),
+    ours: unused,
+    baseline: unused,
+    timeOurs: (iterations) => timePage(batchSize, iterations),
+    timeBaseline: (iterations) => timeBare(batchSize, iterations),
+    note: () => {
+      const timing = lastTiming.get(batchSize);
+      return timing === undefined ? 'no round trips counted' : `${timing.frames} frames from the page per drain`;
+    },
+  };
+}
+
+export const benchmarks: Benchmark[] = [drainInPage(40), drainInPage(95), drainInPage(150)];
+
+export async function finish(): Promise<void> {
+  if (started === null) return;
+  const stopping = await started.catch(() => null);
+  started = null;
+  await stopping?.stack.stop();
+  await stopping?.server.close();
+}
