@@ -155,6 +155,8 @@ export async function runExchange(connection: ServerConnection, method: HttpMeth
     ...extra,
   });
 
+  // Asked together: in the page each question to the platform is a round trip to the host.
+  const onlineAtFirst = reachability.isDeviceOnline();
   let credentials: Credentials;
   try {
     credentials = await credentialHeaders(connection, options);
@@ -184,7 +186,7 @@ export async function runExchange(connection: ServerConnection, method: HttpMeth
     } else if (reachability.serverUnreachableUntilMs !== null) {
       reachability.clearServerReachable();
     }
-    if (!(await reachability.isDeviceOnline())) return failure(FailureCode.networkUnavailable, connectionMessage());
+    if (!(await (attempt === 0 ? onlineAtFirst : reachability.isDeviceOnline()))) return failure(FailureCode.networkUnavailable, connectionMessage());
 
     let replyText: string | null = null;
     try {

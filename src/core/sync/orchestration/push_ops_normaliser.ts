@@ -119,6 +119,28 @@ const payloadOf = (operation: PushOperation): Row | null => {
   return isJsonObject(source) ? source : null;
 };
 
+/** table → the uids the batch's operations name without a local id, for the tables that map them. */
+function localIdLookups(operations: readonly PushOperation[]): Map<string, string[]> {
+  const lookups = new Map<string, string[]>();
+  for (const operation of operations) {
+    const payload = payloadOf(operation);
+    const table = localIdTables[operation.entity.trim()];
+    const uid = operation.uid.trim();
+    if (payload !== null && table !== undefined && !Number.isInteger(payload['local_id']) && uid !== '') listOf(lookups, table).push(uid);
+  }
+  return lookups;
+}
+
+/** uid → local id of the rows that store it; the lowest id when several do. */
+async function storedLocalIds(executor: SqlExecutor, table: string, uids: readonly string[]): Promise<Map<string, number>> {
+  const found = new Map<string, number>();
+  for (const chunk of chunks([...new Set(uids)])) {
+    const rows = await executor.query<{ id: number; sync_uid: string }>(`SELECT id, sync_uid FROM ${table} WHERE sync_uid IN (${chunk.map(() => '?').join(', ')}) ORDER BY id`, chunk);
+    for (const row of rows) if (!found.has(row.sync_uid)) found.set(row.sync_uid, row.id);
+  }
+  return found;
+}
+
 /**
  * One pass over a batch. The rows it reads are read for the whole batch up front, a few statements
  * per table instead of several per operation; what is not known up front is read one by one.
@@ -162,13 +184,13 @@ class Normaliser {
     }
   }
 
-  /** The local ids of uids by their stored uid, else by the computed uid of an unstamped row, which is then stamped. */
-  async #readLocalIds(table: string, uids: readonly string[]): Promise<void> {
+  /** The local ids of uids: those read by stored uid, else by the computed uid of an unstamped row, which is then stamped. */
+  async #takeLocalIds(table: string, uids: readonly string[], stored: ReadonlyMap<string, number>): Promise<void> {
     const found = entryOf(this.#localIds, table, () => new Map());
     const wanted = [...new Set(uids)].filter((uid) => !found.has(uid));
-    for (const chunk of chunks(wanted)) {
-      const rows = await this.#executor.query<{ id: number; sync_uid: string }>(`SELECT id, sync_uid FROM ${table} WHERE sync_uid IN (${chunk.map(() => '?').join(', ')}) ORDER BY id`, chunk);
-      for (const row of rows) if (!found.has(row.sync_uid)) found.set(row.sync_uid, row.id);
+    for (const uid of wanted) {
+      const id = stored.get(uid);
+      if (id !== undefined) found.set(uid, id);
     }
     const missing = wanted.filter((uid) => !found.has(uid));
     if (missing.length === 0) return;
@@ -191,16 +213,12 @@ class Normaliser {
     return (await this.#executor.query<SqlRow>(`SELECT ${columns} FROM ${table} WHERE id = ? LIMIT 1`, [id]))[0];
   }
 
-  /** Reads, for the whole batch, the local ids by uid, the rows the rules re-read and the uids they name. */
-  async prefetch(operations: readonly PushOperation[]): Promise<void> {
-    const lookups = new Map<string, string[]>();
-    for (const operation of operations) {
-      const payload = payloadOf(operation);
-      const table = localIdTables[operation.entity.trim()];
-      const uid = operation.uid.trim();
-      if (payload !== null && table !== undefined && !Number.isInteger(payload['local_id']) && uid !== '') listOf(lookups, table).push(uid);
-    }
-    for (const [table, uids] of lookups) await this.#readLocalIds(table, uids);
+  /**
+   * Reads, for the whole batch, the local ids by uid (`stored`: those found by stored uid for each
+   * table of `lookups`), the rows the rules re-read and the uids they name.
+   */
+  async prefetch(operations: readonly PushOperation[], lookups: ReadonlyMap<string, readonly string[]>, stored: ReadonlyMap<string, ReadonlyMap<string, number>>): Promise<void> {
+    for (const [table, uids] of lookups) await this.#takeLocalIds(table, uids, stored.get(table) ?? new Map());
     const reread = new Map<string, number[]>();
     for (const operation of operations) {
       const payload = payloadOf(operation);
@@ -392,9 +410,13 @@ class Normaliser {
  * The operations in the same order, each with the uids of the rows it names re-read from the local
  * tables: its own uid, its parent's and the references of its payload. The input is not changed.
  */
-export async function normalizeOpsFromLocalDb(executor: SqlExecutor, ids: SyncWireIds, operations: readonly PushOperation[]): Promise<PushOperation[]> {
-  const normaliser = new Normaliser(executor, ids);
-  await normaliser.prefetch(operations);
+export async function normalizeOpsFromLocalDb(executor: SqlExecutor, ids: SyncWireIds | Promise<SyncWireIds>, operations: readonly PushOperation[]): Promise<PushOperation[]> {
+  const lookups = localIdLookups(operations);
+  // The register id and the local ids by stored uid are read together, every table at once: in the
+  // page each read is a round trip to the host.
+  const [wireIds, stored] = await Promise.all([ids, Promise.all([...lookups].map(async ([table, uids]) => [table, await storedLocalIds(executor, table, uids)] as const))]);
+  const normaliser = new Normaliser(executor, wireIds);
+  await normaliser.prefetch(operations, lookups, new Map(stored));
   const result: PushOperation[] = [];
   for (const operation of operations) {
     const normalised = normaliser.one(operation);

@@ -14,7 +14,7 @@ export function localDbOperationPreparation(executor: () => SqlExecutor, secureS
   let lastPass: WeakSet<PushOperation> = new WeakSet();
   const normalise = async (operations: readonly PushOperation[]) => {
     if (operations.every((operation) => lastPass.has(operation))) return [...operations];
-    const result = await normalizeOpsFromLocalDb(executor(), await SyncWireIds.load(secureStore), operations);
+    const result = await normalizeOpsFromLocalDb(executor(), SyncWireIds.load(secureStore), operations);
     lastPass = new WeakSet(result);
     return result;
   };
