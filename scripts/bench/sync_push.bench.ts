@@ -10,11 +10,9 @@ import { PosAutoSyncPolicy } from '../../src/core/sync/orchestration/pos_auto_sy
 import { syncDataToServer } from '../../src/core/sync/orchestration/sync_session_driver.ts';
 import { drainPendingV4OutboxBatches } from '../../src/core/sync/orchestration/v4_round_trip.ts';
 import { countPendingOutbox } from '../../src/database/outbox_settle.ts';
-import { employeeManagedCategories } from '../../src/database/employee_treasury_mirror.ts';
 import { ensureRuntimeSchemaPatches } from '../../src/database/runtime_schema_patches.ts';
-import type { SqlExecutor } from '../../src/platform/index.ts';
 import { openPushFixture, type PushFixture } from '../../test/core/sync/orchestration/support/push_fixture.ts';
-import { outboxRowsSql, postBareBatches, type OutboxRowValues } from './sync_push/bare_posts.ts';
+import { bareIdleRequests, outboxRowsSql, postBareBatches, rawLocalCounts, type OutboxRowValues } from './sync_push/bare_posts.ts';
 import { fillPushOutbox, operationCount, requeueAsNewStatements } from './sync_push/push_shop.ts';
 
 let fixture: PushFixture | null = null;
@@ -68,23 +66,6 @@ function drainBenchmark(batchSize: number, asSent = false) {
   };
 }
 
-// The local counts an idle session must take once, written by hand: unsynced rows of every table
-// the pending-work count reads, and the outbox's pending and failed operations by entity.
-const unsyncedCountTables = [
-  'receivables', 'payables', 'receivable_payments', 'payable_payments', 'tenants', 'users', 'deleted_items', 'employees', 'employee_attendances', 'employee_adjustments',
-  'purchase_suppliers', 'purchase_invoices', 'purchase_invoice_lines', 'session_treasury_entries', 'debt_payment_session_links', 'work_sessions', 'sale_invoices',
-  'sale_invoice_lines', 'daily_expenses', 'payment_bucket_reconciliations', 'product_categories', 'products', 'audit_logs', 'pos_waiters', 'insurance_companies',
-  'insurance_members', 'insurance_company_settlements', 'insurance_company_settlement_payments', 'product_measurement_units',
-];
-
-async function rawLocalCounts(executor: SqlExecutor): Promise<void> {
-  const marks = employeeManagedCategories.map(() => '?').join(', ');
-  await executor.query(`SELECT COUNT(*) AS c FROM treasury WHERE is_synced = 0 AND NOT (work_session_id IS NULL AND is_server = 1 AND category IN (${marks}))`, [...employeeManagedCategories]);
-  for (const table of unsyncedCountTables) await executor.query(`SELECT COUNT(*) AS c FROM ${table} WHERE is_synced = 0`);
-  for (const name of ['products', 'productCategories']) await executor.query('SELECT COUNT(*) AS c FROM deleted_items WHERE is_synced = 0 AND deleted_table_name = ?', [name]);
-  await executor.query("SELECT status, entity, COUNT(*) AS c FROM sync_outbox WHERE status IN ('pending', 'failed') GROUP BY status, entity");
-}
-
 const idleTimes = { ours: [] as number[], requests: [] as number[], counts: [] as number[] };
 const middle = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
@@ -123,10 +104,7 @@ const idleSync = {
     const f = open();
     const apiKey = (await PosApiKeyStore.to.read()) ?? '';
     await timed(idleTimes.requests, async () => {
-      for (const path of ['/v2/api/sync-config', '/v1/api/v4/sync/pull?since=tok_0&limit=250', '/v1/api/sync/fast/inventory-catalog']) {
-        const reply = await fetch(`${f.server.url}${path}`, { headers: { 'x-api-key': apiKey } });
-        await reply.arrayBuffer();
-      }
+      await bareIdleRequests(f.server.url, apiKey);
     });
     await timed(idleTimes.counts, () => rawLocalCounts(f.database.executor));
   },

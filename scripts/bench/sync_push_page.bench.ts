@@ -1,13 +1,14 @@
 // The drain as the counter runs it: the session's drain in a page in headless Chromium, its
 // statements, key and posts going through a real host in its own process to the stand-in, which
 // runs in this process as the shop's server runs on a machine of its own. Beside it the bare posts
-// of the same batches from this process, after the same re-queue on a bare connection to the file.
+// of the same batches from this process, after the same re-queue on a bare connection to the file;
+// then an idle session beside its bare requests and the local counts on that connection.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startShopServer, type RunningShopServer } from '../../test/support/shop_server/shop_server.ts';
 import { startBrowserBench, type BrowserBenchStack } from './browser_bench_stack.ts';
 import type { Benchmark } from './run.ts';
-import { outboxRowsSql, postBareBatches, type OutboxRowValues } from './sync_push/bare_posts.ts';
+import { bareIdleRequests, outboxRowsSql, postBareBatches, rawLocalCounts, type OutboxRowValues } from './sync_push/bare_posts.ts';
 import type { PushHostReady } from './sync_push/push_host.ts';
 import type { PushPageApi, PushPageTiming } from './sync_push/push_page.ts';
 import { operationCount, requeueAsNewStatements } from './sync_push/push_shop.ts';
@@ -95,7 +96,61 @@ function drainInPage(batchSize: number): Benchmark {
   };
 }
 
-export const benchmarks: Benchmark[] = [drainInPage(40), drainInPage(95), drainInPage(150)];
+const idleTimes = { ours: [] as number[], requests: [] as number[], counts: [] as number[], frames: 0 };
+const middle = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+
+async function timeIdlePage(iterations: number): Promise<number> {
+  const { stack } = await running();
+  let total = 0;
+  for (let i = 0; i < iterations; i += 1) {
+    const timing = await stack.page.evaluate(async () => (globalThis as unknown as { torvanePushBench: PushPageApi }).torvanePushBench.idle());
+    idleTimes.ours.push(timing.ms);
+    idleTimes.frames = timing.frames;
+    total += timing.ms;
+  }
+  return total / iterations;
+}
+
+/** The three bare requests from this process and one set of local counts on the bare connection. */
+async function timeIdleBare(iterations: number): Promise<number> {
+  const { server, stack } = await running();
+  const counts = { query: (sql: string, params: readonly unknown[] = []) => Promise.resolve(stack.raw.prepare(sql).all(...params) as never[]) };
+  let total = 0;
+  for (let i = 0; i < iterations; i += 1) {
+    let start = performance.now();
+    await bareIdleRequests(server.url, stack.hello.apiKey);
+    const requests = performance.now() - start;
+    start = performance.now();
+    await rawLocalCounts(counts);
+    const local = performance.now() - start;
+    idleTimes.requests.push(requests);
+    idleTimes.counts.push(local);
+    total += requests + local;
+  }
+  return total / iterations;
+}
+
+// After the drains, as in the in-process benchmark: the stand-in's pull reads its whole change
+// feed, which every drain lengthens, so the place sets what the bare requests cost.
+const idleInPage: Benchmark = {
+  name: 'idle sync session (nothing pending) in Chromium through the host, against its bare requests and one set of local counts',
+  iterations: 5,
+  async setup() {
+    const { stack } = await running();
+    await stack.page.evaluate(async () => (globalThis as unknown as { torvanePushBench: PushPageApi }).torvanePushBench.prepareIdle());
+  },
+  ours: unused,
+  baseline: unused,
+  timeOurs: timeIdlePage,
+  timeBaseline: timeIdleBare,
+  note() {
+    const [ours, requests, counts] = [middle(idleTimes.ours), middle(idleTimes.requests), middle(idleTimes.counts)];
+    const allowed = 1.5 * requests + counts;
+    return `bare requests ${requests.toFixed(3)} ms, local counts ${counts.toFixed(3)} ms, allowed (1.5 x requests + counts) ${allowed.toFixed(3)} ms; ours ${(ours / allowed).toFixed(2)} of the allowance (target at most 1); ${idleTimes.frames} frames from the page per session`;
+  },
+};
+
+export const benchmarks: Benchmark[] = [drainInPage(40), drainInPage(95), drainInPage(150), idleInPage];
 
 export async function finish(): Promise<void> {
   if (started === null) return;

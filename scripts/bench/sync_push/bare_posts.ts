@@ -1,9 +1,11 @@
-// The drain benchmarks' baseline: the outbox rows in id order, posted batch after batch to the
-// stand-in's fast push with a bare fetch.
+// The sync benchmarks' baselines: the outbox rows in id order, posted batch after batch to the
+// stand-in's fast push with a bare fetch; an idle session's bare requests and local counts.
 import { gzipSync } from 'node:zlib';
 import { v4PushBody } from '../../../src/core/sync/orchestration/push_service.ts';
 import { pendingRowToOp } from '../../../src/core/sync/orchestration/push_operations.ts';
 import { maxPlainBodyBytes } from '../../../src/core/sync/transport/sync_http_service.ts';
+import { employeeManagedCategories } from '../../../src/database/employee_treasury_mirror.ts';
+import type { SqlExecutor } from '../../../src/platform/index.ts';
 
 export type OutboxRowValues = {
   readonly id: number;
@@ -33,6 +35,31 @@ export async function postBareBatches(target: { readonly url: string; readonly a
     const headers: Record<string, string> = { 'content-type': 'application/json', 'x-api-key': target.apiKey, ...(compress ? { 'content-encoding': 'gzip' } : {}) };
     const reply = await fetch(`${target.url}/v1/api/v4/sync/fast/push`, { method: 'POST', headers, body: compress ? gzipSync(body, { level: 6 }) : body });
     if (!reply.ok) throw new Error(`bare post refused: ${reply.status}`);
+    await reply.arrayBuffer();
+  }
+}
+
+// The local counts an idle session must take once, written by hand: unsynced rows of every table
+// the pending-work count reads, and the outbox's pending and failed operations by entity.
+const unsyncedCountTables = [
+  'receivables', 'payables', 'receivable_payments', 'payable_payments', 'tenants', 'users', 'deleted_items', 'employees', 'employee_attendances', 'employee_adjustments',
+  'purchase_suppliers', 'purchase_invoices', 'purchase_invoice_lines', 'session_treasury_entries', 'debt_payment_session_links', 'work_sessions', 'sale_invoices',
+  'sale_invoice_lines', 'daily_expenses', 'payment_bucket_reconciliations', 'product_categories', 'products', 'audit_logs', 'pos_waiters', 'insurance_companies',
+  'insurance_members', 'insurance_company_settlements', 'insurance_company_settlement_payments', 'product_measurement_units',
+];
+
+export async function rawLocalCounts(executor: Pick<SqlExecutor, 'query'>): Promise<void> {
+  const marks = employeeManagedCategories.map(() => '?').join(', ');
+  await executor.query(`SELECT COUNT(*) AS c FROM treasury WHERE is_synced = 0 AND NOT (work_session_id IS NULL AND is_server = 1 AND category IN (${marks}))`, [...employeeManagedCategories]);
+  for (const table of unsyncedCountTables) await executor.query(`SELECT COUNT(*) AS c FROM ${table} WHERE is_synced = 0`);
+  for (const name of ['products', 'productCategories']) await executor.query('SELECT COUNT(*) AS c FROM deleted_items WHERE is_synced = 0 AND deleted_table_name = ?', [name]);
+  await executor.query("SELECT status, entity, COUNT(*) AS c FROM sync_outbox WHERE status IN ('pending', 'failed') GROUP BY status, entity");
+}
+
+/** The idle session's requests, bare: the configuration, one empty pull page, the inventory catalog the pull refreshes after its pages. */
+export async function bareIdleRequests(url: string, apiKey: string): Promise<void> {
+  for (const path of ['/v2/api/sync-config', '/v1/api/v4/sync/pull?since=tok_0&limit=250', '/v1/api/sync/fast/inventory-catalog']) {
+    const reply = await fetch(`${url}${path}`, { headers: { 'x-api-key': apiKey } });
     await reply.arrayBuffer();
   }
 }

@@ -1,6 +1,6 @@
-// The drain benchmark's page: the session's drain over the real page stack in Chromium (its
-// statements, preferences, key and posts all through the host), reached by the bench process
-// through `window.torvanePushBench`.
+// The sync benchmarks' page: the session's drain and an idle session over the real page stack in
+// Chromium (statements, preferences, key and requests all through the host), reached by the bench
+// process through `window.torvanePushBench`.
 import { installServerConnectionWiring } from '../../../src/app/server_connection_wiring.ts';
 import { syncSessionServices } from '../../../src/app/sync_session_wiring.ts';
 import { DurableDeviceStore } from '../../../src/core/binding/durable_device_store.ts';
@@ -8,6 +8,9 @@ import { PosApiKeyStore } from '../../../src/core/binding/pos_api_key_store.ts';
 import { Get } from '../../../src/core/get.ts';
 import { AppNavigator } from '../../../src/core/navigation/index.ts';
 import { configureApiBaseUrl } from '../../../src/core/network/api_base_url.ts';
+import { SyncFastPolicy } from '../../../src/core/sync/fast/sync_fast_policy.ts';
+import { PosAutoSyncPolicy } from '../../../src/core/sync/orchestration/pos_auto_sync_policy.ts';
+import { syncDataToServer } from '../../../src/core/sync/orchestration/sync_session_driver.ts';
 import { drainPendingV4OutboxBatches } from '../../../src/core/sync/orchestration/v4_round_trip.ts';
 import { AppDatabase } from '../../../src/database/app_database.ts';
 import { countPendingOutbox } from '../../../src/database/outbox_settle.ts';
@@ -23,6 +26,10 @@ export interface PushPageApi {
   start(serverUrl: string): Promise<void>;
   /** One drain of every operation, re-queued under `generation` first, as the in-process benchmark runs it. */
   drain(batchSize: number, generation: number, shopId: number): Promise<PushPageTiming>;
+  /** Leaves nothing to send, with the policies an idle session reads. */
+  prepareIdle(): Promise<void>;
+  /** One sync session with nothing pending. */
+  idle(): Promise<PushPageTiming>;
 }
 
 let platform: BrowserPlatform | null = null;
@@ -55,6 +62,28 @@ const api: PushPageApi = {
     const frames = p.traffic.framesSent - before;
     if (!drained.allSent || (await countPendingOutbox(db.executor)) > 0) throw new Error('the drain left operations pending');
     return { ms, frames };
+  },
+  async prepareIdle() {
+    const [p, db] = [platform, database];
+    if (p === null || db === null) throw new Error('start() has not run');
+    Get.put(new SyncFastPolicy(p.preferences), { permanent: true });
+    Get.put(new PosAutoSyncPolicy(p.preferences, SyncFastPolicy.to, { nowMs: () => p.clock.nowMs() }), { permanent: true });
+    // The drains' baseline leaves every operation and invoice waiting again: an idle session finds them all delivered.
+    await db.executor.batch([
+      { sql: "UPDATE sync_outbox SET status = 'acked'", params: [] },
+      { sql: 'UPDATE sale_invoices SET is_synced = 1', params: [] },
+      { sql: 'UPDATE product_measurement_units SET is_synced = 1', params: [] },
+    ]);
+  },
+  async idle() {
+    const [p, db] = [platform, database];
+    if (p === null || db === null) throw new Error('start() has not run');
+    const before = p.traffic.framesSent;
+    const start = performance.now();
+    const ok = await syncDataToServer(syncSessionServices({ platform: p, executor: () => db.executor, database: () => db, needsAnySettingsUpload: () => false }));
+    const ms = performance.now() - start;
+    if (!ok) throw new Error('the idle sync failed');
+    return { ms, frames: p.traffic.framesSent - before };
   },
 };
 
