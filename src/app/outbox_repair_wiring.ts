@@ -122,9 +122,11 @@ async function repairInputs(deps: OutboxRepairWiringDeps): Promise<string> {
     .filter((key) => !healthRecordKeys.has(key))
     .sort()
     .map((key) => [key, preferences.getString(key), preferences.getInt(key), preferences.getDouble(key), preferences.getBool(key), preferences.getStringList(key)]);
+  // Read together: in the page each read is a round trip to the host.
+  const [registerId, shopId] = await Promise.all([secureStore.read(SecureStorageKeys.posRegisterServerId), secureStore.read(SecureStorageKeys.posShopServerId)]);
   return JSON.stringify([
-    await secureStore.read(SecureStorageKeys.posRegisterServerId),
-    await secureStore.read(SecureStorageKeys.posShopServerId),
+    registerId,
+    shopId,
     await deps.settingsDirty(),
     Get.isRegistered(SyncFastPolicy) ? SyncFastPolicy.to.deferredMirror : null,
     currentLanguage(),

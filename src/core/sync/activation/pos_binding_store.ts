@@ -68,13 +68,15 @@ export class PosBindingStore {
     const shopId = wireText(pos.shop_id);
     const registerId = wireText(pos.register_id);
     const registerKey = wireText(pos.register_key);
-    const storedShop = await this._readTrimmed(SecureStorageKeys.posShopServerId);
-    const storedRegister = await this._readTrimmed(SecureStorageKeys.posRegisterServerId);
+    // Read together: in the page each read is a round trip to the host.
+    const [storedShop, storedRegister, storedKey] = await Promise.all([
+      this._readTrimmed(SecureStorageKeys.posShopServerId),
+      this._readTrimmed(SecureStorageKeys.posRegisterServerId),
+      registerKey === '' ? Promise.resolve('') : this._readTrimmed(SecureStorageKeys.posRegisterKey),
+    ]);
     if (shopId !== '' && storedShop === '') await this._secureStore.write(SecureStorageKeys.posShopServerId, shopId);
     if (registerId !== '' && storedRegister === '') await this._secureStore.write(SecureStorageKeys.posRegisterServerId, registerId);
-    if (registerKey !== '' && (await this._readTrimmed(SecureStorageKeys.posRegisterKey)) === '') {
-      await this._secureStore.write(SecureStorageKeys.posRegisterKey, registerKey);
-    }
+    if (registerKey !== '' && storedKey === '') await this._secureStore.write(SecureStorageKeys.posRegisterKey, registerKey);
   }
 
   async resolveRegisterIdForV4(options: { readonly fromSyncConfig?: string | null } = {}): Promise<string> {

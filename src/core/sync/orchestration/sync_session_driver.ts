@@ -90,8 +90,7 @@ async function readConfig(services: SyncSessionServices, onStatus: StatusCallbac
     const registerId = wireText(record.register_id);
     outcome = { ...outcome, shopId: shopId === '' ? null : shopId, registerId: registerId === '' ? null : registerId };
     if (shopId === '') return outcome;
-    const storedShop = await readTrimmed(services.secureStore, SecureStorageKeys.posShopServerId);
-    const storedRegister = await readTrimmed(services.secureStore, SecureStorageKeys.posRegisterServerId);
+    const [storedShop, storedRegister] = await Promise.all([readTrimmed(services.secureStore, SecureStorageKeys.posShopServerId), readTrimmed(services.secureStore, SecureStorageKeys.posRegisterServerId)]);
     if ((storedShop !== '' && storedShop !== shopId) || (storedRegister !== '' && registerId !== '' && storedRegister !== registerId)) throw new Rebound();
     await services.mergeFromSyncConfigPos(pos);
     return outcome;
