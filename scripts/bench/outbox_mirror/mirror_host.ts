@@ -2,6 +2,7 @@
 // rows, with the start-up patches run first, served by the real host to the bench page.
 import { AppDatabase } from '../../../src/database/app_database.ts';
 import { startHost } from '../../../src/host/host_server.ts';
+import { stopOnRequest } from '../bench_host.ts';
 import { makeTempPlatform } from '../../../test/support/temp_platform.ts';
 import type { BenchHostReady } from '../browser_bench_stack.ts';
 import { seedMirrorShop } from './mirror_shop.ts';
@@ -16,12 +17,5 @@ await seedMirrorShop(database);
 await database.close();
 
 const host = await startHost({ platform: temp.platform, port: 0, webRoot, serverUrl: null, appVersion: 'bench' });
-process.on('message', (request: { readonly kind: string }) => {
-  if (request.kind !== 'stop') return;
-  void (async () => {
-    await host.close();
-    await temp.cleanup();
-    process.exit(0);
-  })();
-});
+stopOnRequest(host, () => temp.cleanup());
 process.send?.({ kind: 'ready', port: host.port, token: host.token, documentsDir: temp.platform.documentsDir } satisfies BenchHostReady);

@@ -1,10 +1,10 @@
 // The benchmark's host, in its own process as in the shop: the 100,000-product catalog with its
 // barcodes, a scale unit and the codes the scans use, served by the real host to the bench page.
 import { startHost } from '../../../src/host/host_server.ts';
+import { stopOnRequest } from '../bench_host.ts';
 import { buildCatalogBench } from '../catalog_fixture.ts';
 import { exactCode, scaleItemCode } from './input_operations.ts';
 
-export type InputHostRequest = { readonly kind: 'stop' };
 export interface InputHostReady {
   readonly kind: 'ready';
   readonly port: number;
@@ -23,12 +23,5 @@ bench.raw.close();
 await bench.database.close();
 
 const host = await startHost({ platform: bench.temp.platform, port: 0, webRoot, serverUrl: null, appVersion: 'bench' });
-process.on('message', (request: InputHostRequest) => {
-  if (request.kind !== 'stop') return;
-  void (async () => {
-    await host.close();
-    await bench.temp.cleanup();
-    process.exit(0);
-  })();
-});
+stopOnRequest(host, () => bench.temp.cleanup());
 process.send?.({ kind: 'ready', port: host.port, token: host.token, documentsDir: bench.temp.platform.documentsDir } satisfies InputHostReady);

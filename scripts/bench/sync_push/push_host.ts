@@ -12,6 +12,7 @@ import { uninstallServerConnection } from '../../../src/core/network/server_conn
 import { requestActivation } from '../../../src/core/sync/activation/activation_request.ts';
 import { AppDatabase } from '../../../src/database/app_database.ts';
 import { startHost } from '../../../src/host/host_server.ts';
+import { stopOnRequest } from '../bench_host.ts';
 import { makeTempPlatform } from '../../../test/support/temp_platform.ts';
 import type { BenchHostReady } from '../browser_bench_stack.ts';
 import { fillPushOutbox } from './push_shop.ts';
@@ -41,12 +42,5 @@ configureApiBaseUrl(null);
 await database.close();
 
 const host = await startHost({ platform: temp.platform, port: 0, webRoot, serverUrl, appVersion: 'bench' });
-process.on('message', (request: { readonly kind: string }) => {
-  if (request.kind !== 'stop') return;
-  void (async () => {
-    await host.close();
-    await temp.cleanup();
-    process.exit(0);
-  })();
-});
+stopOnRequest(host, () => temp.cleanup());
 process.send?.({ kind: 'ready', port: host.port, token: host.token, documentsDir: temp.platform.documentsDir, apiKey: outcome.grant.apiKey } satisfies PushHostReady);

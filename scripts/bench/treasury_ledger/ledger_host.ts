@@ -2,13 +2,13 @@
 // years (income and expense, every payment method, a dozen categories, one row in twenty written
 // by "Mona"), served by the real host to the bench page.
 import { startHost } from '../../../src/host/host_server.ts';
+import { stopOnRequest } from '../bench_host.ts';
 import type { BenchHostReady } from '../browser_bench_stack.ts';
 import { AppDatabase } from '../../../src/database/app_database.ts';
 import type { SqlStatement } from '../../../src/platform/index.ts';
 import { makeTempPlatform } from '../../../test/support/temp_platform.ts';
 import { ledgerMonths, ledgerRowCount, searchedName } from './ledger_shape.ts';
 
-export type LedgerHostRequest = { readonly kind: 'stop' };
 export interface LedgerHostReady extends BenchHostReady {
   readonly nowMs: number;
 }
@@ -48,12 +48,5 @@ await database.transaction(async (tx) => {
 await database.close();
 
 const host = await startHost({ platform: temp.platform, port: 0, webRoot, serverUrl: null, appVersion: 'bench' });
-process.on('message', (request: LedgerHostRequest) => {
-  if (request.kind !== 'stop') return;
-  void (async () => {
-    await host.close();
-    await temp.cleanup();
-    process.exit(0);
-  })();
-});
+stopOnRequest(host, () => temp.cleanup());
 process.send?.({ kind: 'ready', port: host.port, token: host.token, documentsDir: temp.platform.documentsDir, nowMs } satisfies LedgerHostReady);
