@@ -35,7 +35,7 @@ async function timeRound(work: () => Promise<void> | void, iterations: number): 
   return (performance.now() - start) / iterations;
 }
 
-function median(values: readonly number[]): number {
+export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }

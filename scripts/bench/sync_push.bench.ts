@@ -12,7 +12,8 @@ import { drainPendingV4OutboxBatches } from '../../src/core/sync/orchestration/v
 import { countPendingOutbox } from '../../src/database/outbox_settle.ts';
 import { ensureRuntimeSchemaPatches } from '../../src/database/runtime_schema_patches.ts';
 import { openPushFixture, type PushFixture } from '../../test/core/sync/orchestration/support/push_fixture.ts';
-import { bareIdleRequests, outboxRowsSql, postBareBatches, rawLocalCounts, type OutboxRowValues } from './sync_push/bare_posts.ts';
+import { median } from './run.ts';
+import { bareIdleRequests, idleAllowanceNote, outboxRowsSql, postBareBatches, rawLocalCounts, type OutboxRowValues } from './sync_push/bare_posts.ts';
 import { fillPushOutbox, operationCount, requeueAsNewStatements } from './sync_push/push_shop.ts';
 
 let fixture: PushFixture | null = null;
@@ -67,7 +68,6 @@ function drainBenchmark(batchSize: number, asSent = false) {
 }
 
 const idleTimes = { ours: [] as number[], requests: [] as number[], counts: [] as number[] };
-const middle = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 async function timed(into: number[], work: () => Promise<void>): Promise<void> {
   const start = performance.now();
@@ -109,9 +109,8 @@ const idleSync = {
     await timed(idleTimes.counts, () => rawLocalCounts(f.database.executor));
   },
   note(): string {
-    const [ours, requests, counts] = [middle(idleTimes.ours), middle(idleTimes.requests), middle(idleTimes.counts)];
-    const allowed = 1.5 * requests + counts;
-    return `bare requests ${requests.toFixed(3)} ms, local counts ${counts.toFixed(3)} ms, allowed (1.5 x requests + counts) ${allowed.toFixed(3)} ms; ours ${(ours / allowed).toFixed(2)} of the allowance (target at most 1), ${(ours / requests).toFixed(2)} x the bare requests`;
+    const [ours, requests, counts] = [median(idleTimes.ours), median(idleTimes.requests), median(idleTimes.counts)];
+    return `${idleAllowanceNote(ours, requests, counts)}, ${(ours / requests).toFixed(2)} x the bare requests`;
   },
 };
 

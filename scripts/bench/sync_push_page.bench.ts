@@ -7,8 +7,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startShopServer, type RunningShopServer } from '../../test/support/shop_server/shop_server.ts';
 import { startBrowserBench, type BrowserBenchStack } from './browser_bench_stack.ts';
-import type { Benchmark } from './run.ts';
-import { bareIdleRequests, outboxRowsSql, postBareBatches, rawLocalCounts, type OutboxRowValues } from './sync_push/bare_posts.ts';
+import { median, type Benchmark } from './run.ts';
+import { bareIdleRequests, idleAllowanceNote, outboxRowsSql, postBareBatches, rawLocalCounts, type OutboxRowValues } from './sync_push/bare_posts.ts';
 import type { PushHostReady } from './sync_push/push_host.ts';
 import type { PushPageApi, PushPageTiming } from './sync_push/push_page.ts';
 import { operationCount, requeueAsNewStatements } from './sync_push/push_shop.ts';
@@ -97,7 +97,6 @@ function drainInPage(batchSize: number): Benchmark {
 }
 
 const idleTimes = { ours: [] as number[], requests: [] as number[], counts: [] as number[], frames: 0 };
-const middle = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 async function timeIdlePage(iterations: number): Promise<number> {
   const { stack } = await running();
@@ -144,9 +143,7 @@ const idleInPage: Benchmark = {
   timeOurs: timeIdlePage,
   timeBaseline: timeIdleBare,
   note() {
-    const [ours, requests, counts] = [middle(idleTimes.ours), middle(idleTimes.requests), middle(idleTimes.counts)];
-    const allowed = 1.5 * requests + counts;
-    return `bare requests ${requests.toFixed(3)} ms, local counts ${counts.toFixed(3)} ms, allowed (1.5 x requests + counts) ${allowed.toFixed(3)} ms; ours ${(ours / allowed).toFixed(2)} of the allowance (target at most 1); ${idleTimes.frames} frames from the page per session`;
+    return `${idleAllowanceNote(median(idleTimes.ours), median(idleTimes.requests), median(idleTimes.counts))}; ${idleTimes.frames} frames from the page per session`;
   },
 };
 

@@ -63,3 +63,12 @@ export async function bareIdleRequests(url: string, apiKey: string): Promise<voi
     await reply.arrayBuffer();
   }
 }
+
+/**
+ * The idle target's figures from the medians of the sessions, the bare requests and the counts:
+ * the target allows 1.5 x the requests plus the counts.
+ */
+export function idleAllowanceNote(ours: number, requests: number, counts: number): string {
+  const allowed = 1.5 * requests + counts;
+  return `bare requests ${requests.toFixed(3)} ms, local counts ${counts.toFixed(3)} ms, allowed (1.5 x requests + counts) ${allowed.toFixed(3)} ms; ours ${(ours / allowed).toFixed(2)} of the allowance (target at most 1)`;
+}
