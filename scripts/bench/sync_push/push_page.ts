@@ -35,6 +35,11 @@ export interface PushPageApi {
 let platform: BrowserPlatform | null = null;
 let database: AppDatabase | null = null;
 
+function started(): [BrowserPlatform, AppDatabase] {
+  if (platform === null || database === null) throw new Error('start() has not run');
+  return [platform, database];
+}
+
 const api: PushPageApi = {
   async start(serverUrl) {
     const token = new URLSearchParams(location.search).get('t') ?? '';
@@ -49,8 +54,7 @@ const api: PushPageApi = {
     database = opened;
   },
   async drain(batchSize, generation, shopId) {
-    const [p, db] = [platform, database];
-    if (p === null || db === null) throw new Error('start() has not run');
+    const [p, db] = started();
     const before = p.traffic.framesSent;
     const start = performance.now();
     // The re-queue is part of the run, as on the baseline's side.
@@ -64,8 +68,7 @@ const api: PushPageApi = {
     return { ms, frames };
   },
   async prepareIdle() {
-    const [p, db] = [platform, database];
-    if (p === null || db === null) throw new Error('start() has not run');
+    const [p, db] = started();
     Get.put(new SyncFastPolicy(p.preferences), { permanent: true });
     Get.put(new PosAutoSyncPolicy(p.preferences, SyncFastPolicy.to, { nowMs: () => p.clock.nowMs() }), { permanent: true });
     // The drains' baseline leaves every operation and invoice waiting again: an idle session finds them all delivered.
@@ -76,8 +79,7 @@ const api: PushPageApi = {
     ]);
   },
   async idle() {
-    const [p, db] = [platform, database];
-    if (p === null || db === null) throw new Error('start() has not run');
+    const [p, db] = started();
     const before = p.traffic.framesSent;
     const start = performance.now();
     const ok = await syncDataToServer(syncSessionServices({ platform: p, executor: () => db.executor, database: () => db, needsAnySettingsUpload: () => false }));
