@@ -64,11 +64,9 @@ async function timeBare(batchSize: number, iterations: number): Promise<number> 
   for (let i = 0; i < iterations; i += 1) {
     generation += 1;
     const start = performance.now();
-    const [renamed, ...rest] = requeue;
-    stack.raw.transaction(() => {
-      renamed!.run(generation);
-      for (const statement of rest) statement.run();
-    })();
+    // Each prepared statement runs with the parameters the shared re-queue gives this generation.
+    const params = requeueAsNewStatements(generation).map((statement) => statement.params ?? []);
+    stack.raw.transaction(() => requeue.forEach((statement, index) => statement.run(...(params[index] ?? []))))();
     const rows = select.all() as OutboxRowValues[];
     await postBareBatches({ url: server.url, apiKey: stack.hello.apiKey, shopId: server.seed!.shop.id }, rows, batchSize, false);
     total += performance.now() - start;
