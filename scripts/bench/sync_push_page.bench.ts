@@ -1,8 +1,9 @@
 // The drain as the counter runs it: the session's drain in a page in headless Chromium, its
 // statements, key and posts going through a real host in its own process to the stand-in, which
 // runs in this process as the shop's server runs on a machine of its own. Beside it the bare posts
-// of the same batches from this process, after the same re-queue on a bare connection to the file;
-// then an idle session beside its bare requests and the local counts on that connection.
+// of the same batches from this process, after the same re-queue on a bare connection to the file,
+// and again from the page, whose requests all go through the host as the counter's must; then an
+// idle session beside its bare requests and the local counts on that connection.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startShopServer, type RunningShopServer } from '../../test/support/shop_server/shop_server.ts';
@@ -41,16 +42,17 @@ function running(): Promise<Running> {
   return started;
 }
 
-async function timePage(batchSize: number, iterations: number): Promise<number> {
+/** Our drain, or the page's bare posts: the page's own timing of each. */
+async function timePage(batchSize: number, iterations: number, run: 'drain' | 'bareDrain' = 'drain'): Promise<number> {
   const { server, stack } = await running();
   let total = 0;
   for (let i = 0; i < iterations; i += 1) {
     generation += 1;
     const timing = await stack.page.evaluate(
-      async ([n, g, shop]) => (globalThis as unknown as { torvanePushBench: PushPageApi }).torvanePushBench.drain(n, g, shop),
-      [batchSize, generation, server.seed!.shop.id] as const,
+      async ([method, n, g, shop]) => (globalThis as unknown as { torvanePushBench: PushPageApi }).torvanePushBench[method](n, g, shop),
+      [run, batchSize, generation, server.seed!.shop.id] as const,
     );
-    lastTiming.set(batchSize, timing);
+    if (run === 'drain') lastTiming.set(batchSize, timing);
     total += timing.ms;
   }
   return total / iterations;
@@ -78,15 +80,16 @@ const unused = () => {
   throw new Error('timed by the page and the bare posts themselves');
 };
 
-function drainInPage(batchSize: number): Benchmark {
+/** `bareFromPage`: the bare posts go from the page through the host, else from this process. */
+function drainInPage(batchSize: number, bareFromPage = false): Benchmark {
   return {
-    name: `v4 outbox drain of ${operationCount} operations in Chromium through the host, batches of ${batchSize}, against bare posts`,
+    name: `v4 outbox drain of ${operationCount} operations in Chromium through the host, batches of ${batchSize}, against bare posts${bareFromPage ? ' from the page through the host' : ''}`,
     iterations: 1,
     setup: async () => void (await running()),
     ours: unused,
     baseline: unused,
     timeOurs: (iterations) => timePage(batchSize, iterations),
-    timeBaseline: (iterations) => timeBare(batchSize, iterations),
+    timeBaseline: (iterations) => (bareFromPage ? timePage(batchSize, iterations, 'bareDrain') : timeBare(batchSize, iterations)),
     note: () => {
       const timing = lastTiming.get(batchSize);
       return timing === undefined ? 'no round trips counted' : `${timing.frames} frames from the page per drain`;
@@ -145,7 +148,10 @@ const idleInPage: Benchmark = {
   },
 };
 
-export const benchmarks: Benchmark[] = [drainInPage(40), drainInPage(95), drainInPage(150), idleInPage];
+// The idle session before the drains against the page's bare posts: each drain lengthens the
+// stand-in's change feed, and the idle session's figures stay comparable with the in-process ones.
+const presets = [40, 95, 150];
+export const benchmarks: Benchmark[] = [...presets.map((size) => drainInPage(size)), idleInPage, ...presets.map((size) => drainInPage(size, true))];
 
 export async function finish(): Promise<void> {
   if (started === null) return;

@@ -1,23 +1,12 @@
 // The sync benchmarks' baselines: the outbox rows in id order, posted batch after batch to the
 // stand-in's fast push with a bare fetch; an idle session's bare requests and local counts.
 import { gzipSync } from 'node:zlib';
-import { v4PushBody } from '../../../src/core/sync/orchestration/push_service.ts';
-import { pendingRowToOp } from '../../../src/core/sync/orchestration/push_operations.ts';
 import { maxPlainBodyBytes } from '../../../src/core/sync/transport/sync_http_service.ts';
 import { employeeManagedCategories } from '../../../src/database/employee_treasury_mirror.ts';
 import type { SqlExecutor } from '../../../src/platform/index.ts';
+import { bareBatchBodies, barePushPath, type OutboxRowValues } from './bare_bodies.ts';
 
-export type OutboxRowValues = {
-  readonly id: number;
-  readonly op_id: string;
-  readonly entity: string;
-  readonly uid: string;
-  readonly intent: string;
-  readonly payload_json: string;
-  readonly parent_uid: string | null;
-};
-
-export const outboxRowsSql = 'SELECT id, op_id, entity, uid, intent, payload_json, parent_uid FROM sync_outbox ORDER BY id';
+export { outboxRowsSql, type OutboxRowValues } from './bare_bodies.ts';
 
 /**
  * Posts the rows in id order, `batchSize` at a time, to the fast push with a bare fetch. `asSent`:
@@ -26,14 +15,11 @@ export const outboxRowsSql = 'SELECT id, op_id, entity, uid, intent, payload_jso
  * the stand-in the decompression that ours pays for.
  */
 export async function postBareBatches(target: { readonly url: string; readonly apiKey: string; readonly shopId: number }, rows: readonly OutboxRowValues[], batchSize: number, asSent: boolean): Promise<void> {
-  for (let start = 0; start < rows.length; start += batchSize) {
-    const operations = rows
-      .slice(start, start + batchSize)
-      .map((row) => pendingRowToOp({ id: row.id, opId: row.op_id, entity: row.entity, uid: row.uid, intent: row.intent, payloadJson: row.payload_json, parentUid: row.parent_uid }));
-    const body = Buffer.from(JSON.stringify(v4PushBody({ deviceId: 'bench', operations, requestId: `req_${start}`, settings: null, shopId: target.shopId }, null)));
+  for (const text of bareBatchBodies(rows, batchSize, target.shopId)) {
+    const body = Buffer.from(text);
     const compress = asSent && body.byteLength > maxPlainBodyBytes;
     const headers: Record<string, string> = { 'content-type': 'application/json', 'x-api-key': target.apiKey, ...(compress ? { 'content-encoding': 'gzip' } : {}) };
-    const reply = await fetch(`${target.url}/v1/api/v4/sync/fast/push`, { method: 'POST', headers, body: compress ? gzipSync(body, { level: 6 }) : body });
+    const reply = await fetch(`${target.url}${barePushPath}`, { method: 'POST', headers, body: compress ? gzipSync(body, { level: 6 }) : body });
     if (!reply.ok) throw new Error(`bare post refused: ${reply.status}`);
     await reply.arrayBuffer();
   }

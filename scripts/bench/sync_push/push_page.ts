@@ -15,6 +15,8 @@ import { drainPendingV4OutboxBatches } from '../../../src/core/sync/orchestratio
 import { AppDatabase } from '../../../src/database/app_database.ts';
 import { countPendingOutbox } from '../../../src/database/outbox_settle.ts';
 import { connectToHost, type BrowserPlatform } from '../../../src/platform/browser/index.ts';
+import { SecureStorageKeys } from '../../../src/platform/index.ts';
+import { bareBatchBodies, barePushPath, outboxRowsSql, type OutboxRowValues } from './bare_bodies.ts';
 import { requeueAsNewStatements } from './push_shop.ts';
 
 export interface PushPageTiming {
@@ -26,6 +28,11 @@ export interface PushPageApi {
   start(serverUrl: string): Promise<void>;
   /** One drain of every operation, re-queued under `generation` first, as the in-process benchmark runs it. */
   drain(batchSize: number, generation: number, shopId: number): Promise<PushPageTiming>;
+  /**
+   * The same re-queue, then the rows read once and posted bare in id order through the host, the
+   * way the counter's own requests go: the least a page can do to deliver them.
+   */
+  bareDrain(batchSize: number, generation: number, shopId: number): Promise<PushPageTiming>;
   /** Leaves nothing to send, with the policies an idle session reads. */
   prepareIdle(): Promise<void>;
   /** One sync session with nothing pending. */
@@ -34,6 +41,7 @@ export interface PushPageApi {
 
 let platform: BrowserPlatform | null = null;
 let database: AppDatabase | null = null;
+let server = '';
 
 function started(): [BrowserPlatform, AppDatabase] {
   if (platform === null || database === null) throw new Error('start() has not run');
@@ -52,6 +60,7 @@ const api: PushPageApi = {
     await opened.executor.query('SELECT 1');
     platform = connected;
     database = opened;
+    server = serverUrl;
   },
   async drain(batchSize, generation, shopId) {
     const [p, db] = started();
@@ -66,6 +75,28 @@ const api: PushPageApi = {
     const frames = p.traffic.framesSent - before;
     if (!drained.allSent || (await countPendingOutbox(db.executor)) > 0) throw new Error('the drain left operations pending');
     return { ms, frames };
+  },
+  async bareDrain(batchSize, generation, shopId) {
+    const [p, db] = started();
+    const before = p.traffic.framesSent;
+    const start = performance.now();
+    await db.executor.batch(requeueAsNewStatements(generation));
+    const apiKey = (await p.secureStore.read(SecureStorageKeys.apiKey)) ?? '';
+    const rows = await db.executor.query<OutboxRowValues>(outboxRowsSql);
+    const encoder = new TextEncoder();
+    for (const body of bareBatchBodies(rows, batchSize, shopId)) {
+      // Bytes both ways, as the sync client sends and reads them.
+      const reply = await p.http.request({
+        method: 'POST',
+        url: `${server}${barePushPath}`,
+        headers: { 'content-type': 'application/json', 'x-api-key': apiKey },
+        body: encoder.encode(body),
+        timeoutMs: 30_000,
+        responseType: 'bytes',
+      });
+      if (reply.status !== 200) throw new Error(`bare post refused: ${reply.status}`);
+    }
+    return { ms: performance.now() - start, frames: p.traffic.framesSent - before };
   },
   async prepareIdle() {
     const [p, db] = started();
