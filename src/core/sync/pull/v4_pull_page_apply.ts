@@ -26,17 +26,17 @@ export interface PullPageRecord {
   readonly changeIds: readonly number[];
 }
 
+// The table made and read, or made and emptied, in one message to the database: every pull asks.
 export async function pendingPullPageRecord(executor: SqlExecutor): Promise<PullPageRecord | null> {
-  await executor.execute(createRecordSql);
-  const [row] = await executor.query<{ next_token: string; change_ids: string }>(`SELECT next_token, change_ids FROM ${recordTable} WHERE id = 1`);
+  const [, read] = await executor.pipeline([{ sql: createRecordSql }, { sql: `SELECT next_token, change_ids FROM ${recordTable} WHERE id = 1`, wantRows: true }]);
+  const row = read?.rows?.[0];
   if (row === undefined) return null;
-  const ids: unknown = JSON.parse(row.change_ids);
-  return { nextToken: row.next_token, changeIds: Array.isArray(ids) ? ids.filter((id): id is number => Number.isSafeInteger(id)) : [] };
+  const ids: unknown = JSON.parse(String(row['change_ids']));
+  return { nextToken: String(row['next_token']), changeIds: Array.isArray(ids) ? ids.filter((id): id is number => Number.isSafeInteger(id)) : [] };
 }
 
 export async function clearPullPageRecord(executor: SqlExecutor): Promise<void> {
-  await executor.execute(createRecordSql);
-  await executor.execute(`DELETE FROM ${recordTable}`);
+  await executor.pipeline([{ sql: createRecordSql }, { sql: `DELETE FROM ${recordTable}` }]);
 }
 
 export interface V4PullPageResult extends PullPageRecord {
