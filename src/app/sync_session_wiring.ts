@@ -24,7 +24,7 @@ import { clearDomainFlagsAfterAck } from '../core/sync/domains/domain_pull_membe
 import { catalogQueuesIn, catalogRefreshDeps, refreshCatalogAfterPull } from '../core/sync/pull/catalog_refresh_after_pull.ts';
 import { runLegacyPullAfterV4IfAllowed } from '../core/sync/pull/legacy_incremental_pull.ts';
 import { legacyPullDepsFrom } from '../core/sync/pull/server_refresh_pull_deps.ts';
-import type { TransactionSource } from '../database/write_executor.ts';
+import { inPipelinedTransaction, type TransactionSource } from '../database/write_executor.ts';
 import { executeV4PushBatch, type V4PushBatchServices } from '../core/sync/orchestration/v4_push_batch.ts';
 import { GroupedPushSettling } from '../core/sync/orchestration/push_settling.ts';
 import { V4FastPullService, V4PullService } from '../core/sync/pull/v4_pull_service.ts';
@@ -37,8 +37,8 @@ import { SyncTimeoutPolicy } from '../core/sync/transport/sync_timeout_policy.ts
 import { wipeAfterRebind } from '../core/sync/orchestration/rebind_wipe.ts';
 import { getUnsyncedDataCount } from '../database/unsynced_data_counts.ts';
 import { SecureStorageKeys, type Platform, type SqlExecutor } from '../platform/index.ts';
-import { markLocalRowsSyncedForAckedOps } from '../core/sync/outbox/outbox_acked.ts';
-import { settlePushedOutboxRows } from '../database/outbox_settle.ts';
+import { localRowMarksForAckedOps } from '../core/sync/outbox/outbox_acked.ts';
+import { outboxSettleSteps, settledOutboxRows } from '../database/outbox_settle.ts';
 import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
 import { fetchInventoryCatalogFromServer } from '../core/sync/pull/inventory_catalog_merge.ts';
 import { reconcileAfterMerge } from '../core/sync/domains/inventory/catalog_post_merge_reconcile.ts';
@@ -84,18 +84,24 @@ export function v4PushBatchServices(deps: SyncSessionWiringDeps): V4PushBatchSer
     executor,
     // One transaction for the settling and the marks, and its commit does not wait for the disk: a
     // power cut that takes it leaves the rows pending as they were, and the server answers their
-    // resend as replays of op ids it holds, which settle them the same way.
-    settleAndMarkSynced: (settlement) =>
-      deps.database().transaction(
-        async (tx) => {
-          const acked = await settlePushedOutboxRows(tx, settlement);
-          await markLocalRowsSyncedForAckedOps(
+    // resend as replays of op ids it holds, which settle them the same way. The settling goes with
+    // its begin and the marks with its commit: from the page, each message is a round trip.
+    settleAndMarkSynced: (settlement) => {
+      const settle = outboxSettleSteps(settlement);
+      return inPipelinedTransaction(
+        deps.database(),
+        settle.steps,
+        async (tx, results) => {
+          const acked = await settledOutboxRows(tx, settle, results);
+          const marks = await localRowMarksForAckedOps(
             { executor: tx, loadRegisterId: () => platform.secureStore.read(SecureStorageKeys.posRegisterServerId) },
             acked.map((row) => ({ entity: row.entity, payload: ackedRowPayload(row), uid: row.uid })),
           );
+          return { steps: marks, finish: () => undefined };
         },
         { durable: false },
-      ),
+      );
+    },
     post: (endpoint, request) =>
       postV4Push(endpoint, request, async () => {
         await emergency.ensureLoaded();

@@ -112,8 +112,8 @@ export class AppDatabase extends DatabaseSchema {
   }
 
   /** Begins and runs the first steps in one message; see SqlDriver.beginWith. */
-  beginWith(steps: readonly SqlStep[]): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }> {
-    return this.#connection.beginWith(steps);
+  beginWith(steps: readonly SqlStep[], options?: SqlTransactionOptions): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }> {
+    return this.#connection.beginWith(steps, options);
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>, options?: SqlTransactionOptions): Promise<T> {

@@ -51,8 +51,8 @@ export class LazyConnection implements SqlExecutor {
     return this.#run((driver) => driver.begin(options));
   }
 
-  beginWith(steps: readonly SqlStep[]): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }> {
-    return this.#run((driver) => driver.beginWith(steps));
+  beginWith(steps: readonly SqlStep[], options?: SqlTransactionOptions): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }> {
+    return this.#run((driver) => driver.beginWith(steps, options));
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>, options?: SqlTransactionOptions): Promise<T> {

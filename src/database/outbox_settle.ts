@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqlStep, SqlValue } from '../platform/index.ts';
+import type { SqlExecutor, SqlStep, SqlStepResult, SqlValue } from '../platform/index.ts';
 import type { SyncOutboxData } from './tables/sync_outbox_table.ts';
 
 /** Wire entity → local table, for marking the local row of an acknowledged operation synced. */
@@ -68,34 +68,38 @@ function postedParams(rows: readonly PostedOutboxRow[]): SqlValue[] {
   return params;
 }
 
-/**
- * Settles one push reply in one short transaction: acknowledged rows become "acked", failed rows
- * "failed" with their own reason. Rows rewritten since they were read are left as they now are.
- * Returns the acknowledged rows that still held what was posted, whose local rows may be marked
- * synced; a caller that marks them runs this in its transaction, where nothing writes in between.
- */
-export async function settlePushedOutboxRows(
-  executor: SqlExecutor,
-  settlement: { readonly acked: readonly PostedOutboxRow[]; readonly failed: readonly OutboxFailure[] },
-): Promise<PostedOutboxRow[]> {
-  const statements: SqlStep[] = [];
+/** What settles a push reply: the statements, and the acknowledged rows each acknowledging statement names. */
+export interface OutboxSettleSteps {
+  readonly steps: SqlStep[];
+  readonly chunks: readonly (readonly PostedOutboxRow[])[];
+}
+
+/** Acknowledged rows become "acked", failed rows "failed" with their own reason; only rows still as posted. */
+export function outboxSettleSteps(settlement: { readonly acked: readonly PostedOutboxRow[]; readonly failed: readonly OutboxFailure[] }): OutboxSettleSteps {
+  const steps: SqlStep[] = [];
   const chunks: PostedOutboxRow[][] = [];
   for (let start = 0; start < settlement.acked.length; start += ackChunk) {
     const chunk = settlement.acked.slice(start, start + ackChunk);
     chunks.push(chunk);
-    statements.push({
+    steps.push({
       sql: `UPDATE sync_outbox SET status = 'acked', last_error = NULL FROM ${postedValues(chunk.length)} WHERE ${postedMatch}`,
       params: postedParams(chunk),
     });
   }
   for (const { row, reason } of settlement.failed) {
-    statements.push({
+    steps.push({
       sql: `UPDATE sync_outbox SET status = 'failed', last_error = ?, attempts = attempts + 1 WHERE ${stillAsPosted}`,
       params: [reason.slice(0, maxOutboxErrorChars), row.id, row.opId, row.payloadJson],
     });
   }
-  if (statements.length === 0) return [];
-  const results = await executor.pipeline(statements);
+  return { steps, chunks };
+}
+
+/**
+ * The acknowledged rows the steps found as posted, from the steps' results; asked of the file,
+ * in the same transaction, only for a chunk that missed some.
+ */
+export async function settledOutboxRows(executor: SqlExecutor, { chunks }: OutboxSettleSteps, results: readonly SqlStepResult[]): Promise<PostedOutboxRow[]> {
   const settled: PostedOutboxRow[] = [];
   for (const [index, chunk] of chunks.entries()) {
     // Every row of the chunk matched: none was rewritten in flight (a row named twice counts once).
@@ -109,6 +113,21 @@ export async function settlePushedOutboxRows(
     settled.push(...chunk.filter((row) => ids.has(row.id)));
   }
   return settled;
+}
+
+/**
+ * Settles one push reply in one short transaction: acknowledged rows become "acked", failed rows
+ * "failed" with their own reason. Rows rewritten since they were read are left as they now are.
+ * Returns the acknowledged rows that still held what was posted, whose local rows may be marked
+ * synced; a caller that marks them runs this in its transaction, where nothing writes in between.
+ */
+export async function settlePushedOutboxRows(
+  executor: SqlExecutor,
+  settlement: { readonly acked: readonly PostedOutboxRow[]; readonly failed: readonly OutboxFailure[] },
+): Promise<PostedOutboxRow[]> {
+  const settle = outboxSettleSteps(settlement);
+  if (settle.steps.length === 0) return [];
+  return settledOutboxRows(executor, settle, await executor.pipeline(settle.steps));
 }
 
 /** The pending rows of the outbox in push order (oldest first), at most `limit`. */

@@ -4,7 +4,7 @@ import type { SqlExecutor, SqlStep, SqlStepResult, SqlTransaction, SqlTransactio
 export interface TransactionSource {
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>, options?: SqlTransactionOptions): Promise<T>;
   /** Begins and runs the first steps in one message. */
-  beginWith?(steps: readonly SqlStep[]): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }>;
+  beginWith?(steps: readonly SqlStep[], options?: SqlTransactionOptions): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }>;
 }
 
 /**
@@ -34,11 +34,13 @@ export interface ClosingSteps<T> {
  * A write transaction whose first reads go with its begin and whose last writes go with its
  * commit, one message each, so an operation that reads, decides and writes costs two round trips
  * and whatever its middle sends. Inside a caller's transaction the same steps are two pipelines.
+ * `options` say how a transaction of its own commits.
  */
 export async function inPipelinedTransaction<T>(
   on: WriteExecutor,
   opening: readonly SqlStep[],
   middle: (tx: SqlExecutor, opened: readonly SqlStepResult[]) => Promise<ClosingSteps<T>>,
+  options?: SqlTransactionOptions,
 ): Promise<T> {
   if (!opensOwnTransaction(on)) {
     const closing = await middle(on, await on.pipeline(opening));
@@ -48,9 +50,9 @@ export async function inPipelinedTransaction<T>(
     return on.transaction(async (tx) => {
       const closing = await middle(tx, await tx.pipeline(opening));
       return closing.finish(await tx.pipeline(closing.steps));
-    });
+    }, options);
   }
-  const { tx, results } = await on.beginWith(opening);
+  const { tx, results } = await on.beginWith(opening, options);
   let closing: ClosingSteps<T>;
   try {
     closing = await middle(tx, results);

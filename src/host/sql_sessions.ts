@@ -21,6 +21,8 @@ interface OpenTransaction {
 export interface PipelineRequest {
   readonly tx?: number;
   readonly begin?: boolean;
+  /** With `begin`: the new transaction's commit does not wait for the disk. */
+  readonly durable?: boolean;
   readonly commit?: boolean;
   readonly steps: readonly SqlStep[];
 }
@@ -109,14 +111,15 @@ export class SqlSessions {
    * new one (`begin`, left open unless `commit`), or else as a transaction of their own.
    */
   async pipeline(owner: SqlOwner, handle: number, request: PipelineRequest): Promise<{ tx: number | null; results: SqlStepResult[] }> {
-    const { tx, begin = false, commit = false, steps } = request;
+    const { tx, begin = false, commit = false, steps, durable } = request;
+    if (durable !== undefined && (!begin || commit)) throw new PlatformError('invalid_argument', 'only a pipeline that begins a transaction and leaves it open says how it commits');
     if (tx !== undefined) {
       if (begin) throw new PlatformError('invalid_argument', `a pipeline in transaction ${tx} cannot begin another`);
       if (commit) return { tx: null, results: await this.commit(owner, tx, steps, handle) };
       return { tx, results: await this.within(owner, handle, tx, (t) => t.pipeline(steps)) };
     }
     if (!begin || commit) return { tx: null, results: await this.driver(owner, handle).pipeline(steps) };
-    const id = await this.begin(owner, handle);
+    const id = await this.begin(owner, handle, durable === false ? { durable } : {});
     try {
       return { tx: id, results: await this.within(owner, handle, id, (t) => t.pipeline(steps)) };
     } catch (error) {

@@ -94,9 +94,9 @@ export interface SqlDriver extends SqlExecutor {
   begin(options?: SqlTransactionOptions): Promise<SqlTransaction>;
   /**
    * Begins a write transaction and runs its first steps, in one message. When a step fails the
-   * transaction is rolled back and none is left open.
+   * transaction is rolled back and none is left open. `options` as for `begin`.
    */
-  beginWith(steps: readonly SqlStep[]): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }>;
+  beginWith(steps: readonly SqlStep[], options?: SqlTransactionOptions): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }>;
   /** Runs `work` in a transaction, committing when it resolves and rolling back on any throw. */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>, options?: SqlTransactionOptions): Promise<T>;
   /**

@@ -170,4 +170,15 @@ describe('transactions over the socket', () => {
     expect((await waiting).ok).toBe(true);
     expect(await sales(b.rpc, b.handle)).toEqual(['b']);
   });
+
+  it.each([
+    ['with a pipeline of its own', {}],
+    ['with one that begins and commits', { begin: true, commit: true }],
+  ])('refuses to be told how a transaction commits %s, which opens none to commit later', async (_, shape) => {
+    await setUp();
+    const a = await page();
+    const reply = await a.rpc.call('sql.pipeline', { handle: a.handle, ...shape, durable: false, steps: [{ sql: 'INSERT INTO sales (who) VALUES (?)', params: ['x'] }] });
+    expect(reply.error).toMatchObject({ code: 'invalid_argument' });
+    expect(await sales(a.rpc, a.handle)).toEqual([]);
+  });
 });

@@ -129,9 +129,10 @@ export class BrowserSqlDriver implements SqlDriver {
     });
   }
 
-  beginWith(steps: readonly SqlStep[]): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }> {
+  beginWith(steps: readonly SqlStep[], options: SqlTransactionOptions = {}): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }> {
     return this._run(async (handle, generation) => {
-      const { tx, results } = await this._client.call('sql.pipeline', { handle, begin: true, steps: [...steps] }, { generation });
+      const request = { handle, begin: true as const, steps: [...steps] };
+      const { tx, results } = await this._client.call('sql.pipeline', options.durable === false ? { ...request, durable: false } : request, { generation });
       if (tx === null) throw new PlatformError('internal', 'the host began no transaction for the pipeline');
       return { tx: new BrowserSqlTransaction(this._client, handle, tx, generation), results: results.map(stepResultFromWire) };
     });

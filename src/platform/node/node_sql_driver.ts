@@ -61,8 +61,8 @@ export class NodeSqlDriver implements SqlDriver, TransactionHost {
     return this._outside(() => this._atomically(() => this.stepsNow(steps)));
   }
 
-  beginWith(steps: readonly SqlStep[]): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }> {
-    return beginWithSteps(() => this.begin(), steps);
+  beginWith(steps: readonly SqlStep[], options?: SqlTransactionOptions): Promise<{ readonly tx: SqlTransaction; readonly results: SqlStepResult[] }> {
+    return beginWithSteps(() => this.begin(options), steps);
   }
 
   async begin(options: SqlTransactionOptions = {}): Promise<SqlTransaction> {

@@ -48,9 +48,16 @@ export const rpcMethods = {
     result: z.array(sqlRunResultSchema),
   },
   // Without `tx` or `begin` the steps are a transaction of their own; with `begin` and no `commit`
-  // the new transaction stays open and its id comes back.
+  // the new transaction stays open and its id comes back. `durable` goes with `begin`, as with "sql.begin".
   'sql.pipeline': {
-    params: z.strictObject({ handle, tx: txId.exactOptional(), begin: z.literal(true).exactOptional(), steps: z.array(sqlStepSchema), commit: z.literal(true).exactOptional() }),
+    params: z.strictObject({
+      handle,
+      tx: txId.exactOptional(),
+      begin: z.literal(true).exactOptional(),
+      durable: z.literal(false).exactOptional(),
+      steps: z.array(sqlStepSchema),
+      commit: z.literal(true).exactOptional(),
+    }),
     result: z.strictObject({ tx: txId.nullable(), results: z.array(sqlStepWireResultSchema) }),
   },
   'sql.begin': { params: z.strictObject({ handle, durable: z.literal(false).exactOptional() }), result: z.strictObject({ tx: txId }) },

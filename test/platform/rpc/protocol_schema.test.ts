@@ -5,7 +5,7 @@ import { PROTOCOL_VERSION, protocolJsonSchema } from '../../../src/platform/rpc/
 // A page cached from an older build talks to the host after an update. Any change to the shape of
 // a call, a reply or an event must come with a new PROTOCOL_VERSION, so that page is told to
 // reload instead of sending what the host now reads differently.
-const recorded = { version: 12, sha256: '3c81a70f433362beb88a5c64246d782094da927a956a7d64e41d39a230156599' };
+const recorded = { version: 13, sha256: '9601d835dc9795850d79950b1837bfc4539a0aa8ea6cabf9e3eff1f4f1f631fc' };
 
 function canonical(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonical);

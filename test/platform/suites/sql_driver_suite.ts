@@ -179,6 +179,15 @@ export function sqlDriverSuite(name: string, make: () => Promise<SqlDriverFixtur
         expect(await names()).toEqual(kept);
       });
 
+      it('begun with its first steps, runs them and the rest at NORMAL, then puts the level back', async () => {
+        await db.execute('PRAGMA synchronous = FULL');
+        const { tx, results } = await db.beginWith([{ sql: "INSERT INTO item (name) VALUES ('opened')" }, { sql: 'PRAGMA synchronous', wantRows: true }], { durable: false });
+        expect(results[1]?.rows?.[0]?.['synchronous']).toBe(1);
+        await tx.commit([{ sql: "INSERT INTO item (name) VALUES ('closed')" }]);
+        expect(await level()).toBe(2);
+        expect(await names()).toEqual(['opened', 'closed']);
+      });
+
       it('keeps the lowered level to itself: a transaction waiting behind it commits at the connection\'s level', async () => {
         await db.execute('PRAGMA synchronous = EXTRA');
         const tx = await db.begin({ durable: false });

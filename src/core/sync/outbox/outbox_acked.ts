@@ -151,6 +151,15 @@ async function productIdsBySyncUid(executor: SqlExecutor, uids: readonly string[
  * payload's time (for a payload without one, after the operation was built).
  */
 export async function markLocalRowsSyncedForAckedOps(context: OutboxDeliveryContext, ops: readonly AckedOutboxOp[]): Promise<void> {
+  const statements = await localRowMarksForAckedOps(context, ops);
+  if (statements.length > 0) await context.executor.batch(statements);
+}
+
+/**
+ * The statements `markLocalRowsSyncedForAckedOps` runs, read and decided and not run: a caller
+ * sends them with its commit. Nothing may write between the reading and the running.
+ */
+export async function localRowMarksForAckedOps(context: OutboxDeliveryContext, ops: readonly AckedOutboxOp[]): Promise<SqlStatement[]> {
   const { executor } = context;
   // A movement's product becomes synced once neither a movement nor an operation of it waits.
   const movedProductUids = ops.flatMap((op) => (op.uid.trim() !== '' && op.entity.trim() === 'inventory_movement' ? [text(op.payload?.['product_uid'])] : [])).filter((uid) => uid !== '');
@@ -207,7 +216,7 @@ export async function markLocalRowsSyncedForAckedOps(context: OutboxDeliveryCont
     const chunk = moved.slice(start, start + waitingChunk);
     statements.unshift({ sql: `UPDATE products SET is_synced = 1 WHERE id IN (${placeholders(chunk.length)})`, params: chunk });
   }
-  if (statements.length > 0) await executor.batch(statements);
+  return statements;
 }
 
 /** The columns of an acknowledged outbox row that make its `AckedOutboxOp`. */
