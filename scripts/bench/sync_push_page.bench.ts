@@ -80,10 +80,13 @@ const unused = () => {
   throw new Error('timed by the page and the bare posts themselves');
 };
 
-/** `bareFromPage`: the bare posts go from the page through the host, else from this process. */
+/**
+ * `bareFromPage`: the bare posts go from the page through the host, compressed as the client
+ * sends them, else from this process as plain JSON.
+ */
 function drainInPage(batchSize: number, bareFromPage = false): Benchmark {
   return {
-    name: `v4 outbox drain of ${operationCount} operations in Chromium through the host, batches of ${batchSize}, against bare posts${bareFromPage ? ' from the page through the host' : ''}`,
+    name: `v4 outbox drain of ${operationCount} operations in Chromium through the host, batches of ${batchSize}, against bare posts${bareFromPage ? ' from the page through the host, sent as the client sends them (compressed above 8191 bytes)' : ''}`,
     iterations: 1,
     setup: async () => void (await running()),
     ours: unused,

@@ -11,6 +11,7 @@ import { configureApiBaseUrl } from '../../../src/core/network/api_base_url.ts';
 import { SyncFastPolicy } from '../../../src/core/sync/fast/sync_fast_policy.ts';
 import { PosAutoSyncPolicy } from '../../../src/core/sync/orchestration/pos_auto_sync_policy.ts';
 import { syncDataToServer } from '../../../src/core/sync/orchestration/sync_session_driver.ts';
+import { maxPlainBodyBytes } from '../../../src/core/sync/transport/sync_http_service.ts';
 import { drainPendingV4OutboxBatches } from '../../../src/core/sync/orchestration/v4_round_trip.ts';
 import { AppDatabase } from '../../../src/database/app_database.ts';
 import { countPendingOutbox } from '../../../src/database/outbox_settle.ts';
@@ -30,7 +31,8 @@ export interface PushPageApi {
   drain(batchSize: number, generation: number, shopId: number): Promise<PushPageTiming>;
   /**
    * The same re-queue, then the rows read once and posted bare in id order through the host, the
-   * way the counter's own requests go: the least a page can do to deliver them.
+   * way the counter's own requests go: the least a page can do to deliver them. Each body goes as
+   * the sync client puts it on the wire, compressed by the host above the client's plain-body limit.
    */
   bareDrain(batchSize: number, generation: number, shopId: number): Promise<PushPageTiming>;
   /** Leaves nothing to send, with the policies an idle session reads. */
@@ -86,11 +88,13 @@ const api: PushPageApi = {
     const encoder = new TextEncoder();
     for (const body of bareBatchBodies(rows, batchSize, shopId)) {
       // Bytes both ways, as the sync client sends and reads them.
+      const bytes = encoder.encode(body);
       const reply = await p.http.request({
         method: 'POST',
         url: `${server}${barePushPath}`,
         headers: { 'content-type': 'application/json', 'x-api-key': apiKey },
-        body: encoder.encode(body),
+        body: bytes,
+        gzipBody: bytes.length > maxPlainBodyBytes,
         timeoutMs: 30_000,
         responseType: 'bytes',
       });
