@@ -9,7 +9,7 @@ import { deliveryRoutes, StandInDeliveryCompanies } from './delivery_routes.ts';
 import { deviceBootstrapRoute, peopleUsersRoute, usersFallbackSyncRoute } from './people_routes.ts';
 import { StandInPushHub } from './push_hub.ts';
 import { UserAuthState, userAuthRoutes } from './user_auth_routes.ts';
-import { refusal, type Route, type RouteContext, type ShopServerReply, type ShopServerRequest } from './shop_server_exchange.ts';
+import { jsonObjectBody, refusal, type Route, type RouteContext, type ShopServerReply, type ShopServerRequest } from './shop_server_exchange.ts';
 import { seedShop, type SeedOptions, type ShopServerSeed } from './shop_server_seed.ts';
 import { StandInSyncState } from './sync_state.ts';
 import { syncV4Routes } from './sync_routes.ts';
@@ -41,6 +41,11 @@ export type ShopServerFault =
   | 'deliver_twice'
   /** Two deliveries of the request are handled at once; the second reply goes out. */
   | 'deliver_twice_at_once'
+  /**
+   * The first two operations the push carries are refused, unapplied, with the fault's message as
+   * their code (default "VALIDATION_FAILED"); the rest are applied. Only this delivery refuses them.
+   */
+  | 'reject_ops'
   /** The reply goes out after the fault's delay (default 1.5 s), or once its hold is released. */
   | 'late';
 
@@ -196,6 +201,27 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     return { fault: entry.fault, delayMs: entry.delayMs, message: entry.message, hold: entry.hold };
   };
 
+  // The v4 push names its operations by `op_id`, the legacy push its items by `operation_id`.
+  const rejectingFirstOps = async (exchange: ShopServerRequest, code: string, run: () => ShopServerReply | Promise<ShopServerReply>): Promise<ShopServerReply> => {
+    const body = jsonObjectBody(exchange) ?? {};
+    const idsOf = (list: unknown, key: string): string[] =>
+      (Array.isArray(list) ? (list as unknown[]) : []).flatMap((entry) => {
+        const id = typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>)[key] : undefined;
+        return typeof id === 'string' ? [id] : [];
+      });
+    const v4Ids = idsOf(body.operations, 'op_id').slice(0, 2);
+    const legacyItems = (Array.isArray(body.batches) ? (body.batches as unknown[]) : []).flatMap((batch) => (typeof batch === 'object' && batch !== null ? [(batch as Record<string, unknown>).items] : []));
+    const legacyIds = legacyItems.flatMap((items) => idsOf(items, 'operation_id')).slice(0, 2);
+    sync.rejectOps(v4Ids, code, code);
+    for (const id of legacyIds) legacyPush.rejectOperationIds.add(id);
+    try {
+      return await run();
+    } finally {
+      sync.forgetRejects(v4Ids);
+      for (const id of legacyIds) legacyPush.rejectOperationIds.delete(id);
+    }
+  };
+
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     if (request.method === 'OPTIONS') return send(response, { status: 204, body: '' });
@@ -231,6 +257,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
       if (device === undefined) return send(response, refusal(401, ShopServerRefusals.invalidApiKey));
       if (device.suspended !== 0) return send(response, refusal(423, device.suspended_message || ShopServerRefusals.deviceSuspended));
       const run = () => route.handle(exchange, { ...context, device }, match.slice(1));
+      if (fault === 'reject_ops') return send(response, await rejectingFirstOps(exchange, taken?.message ?? 'VALIDATION_FAILED', run));
       if (fault === 'deliver_twice') await run();
       const reply = fault === 'deliver_twice_at_once' ? (await Promise.all([run(), run()]))[1] : await run();
       if (fault === 'apply_then_drop') return void response.socket?.destroy();

@@ -96,6 +96,11 @@ export class StandInSyncState {
     for (const opId of opIds) this._rejects.set(opId, { code, message });
   }
 
+  /** These op ids are taken again from their next push. */
+  forgetRejects(opIds: readonly string[]): void {
+    for (const opId of opIds) this._rejects.delete(opId);
+  }
+
   clearRejects(): void {
     this._rejects.clear();
   }

@@ -125,9 +125,10 @@ describe('a sync session on the legacy road, against the stand-in shop server', 
   const eachTakenOnce = () => [...f.server.legacyPush.applicationCounts().values()].every((count) => count === 1);
 
   // After the seeded unit's own catalog body: the unit again, then the 130 waiters in three bodies.
-  const faults = ['apply_then_drop', 'apply_then_500', 'deliver_twice', 'deliver_twice_at_once', 'late', 'status_500'] as const;
+  const faults = ['apply_then_drop', 'apply_then_500', 'deliver_twice', 'deliver_twice_at_once', 'late', 'status_500', 'hang', 'reject_ops'] as const;
   it.each(faults.flatMap((fault) => [1, 3].map((body) => [fault, body] as const)))('fault %s on legacy body %i: after the next syncs the server holds each item once and nothing is left', async (fault, body) => {
     await addWaiters(130);
+    if (fault === 'hang') f.waitOutHangs();
     f.server.injectFault(legacyPushPath, fault, 1, { skip: body, delayMs: 200 });
     const verdicts = [await sync()];
     if (!verdicts[0]) verdicts.push(await sync());

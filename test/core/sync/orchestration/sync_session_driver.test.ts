@@ -154,16 +154,19 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect([...f.server.sync.applicationCounts().values()].every((count) => count === 1)).toBe(true);
   });
 
-  const faults = ['apply_then_drop', 'apply_then_500', 'deliver_twice', 'deliver_twice_at_once', 'late', 'status_500'] as const;
+  const faults = ['apply_then_drop', 'apply_then_500', 'deliver_twice', 'deliver_twice_at_once', 'late', 'status_500', 'hang', 'reject_ops'] as const;
   const table = faults.flatMap((fault) =>
     [0, 1].flatMap((position) => (['fast', 'normal'] as const).map((path) => [fault, position, path] as const)),
   );
 
   it.each(table)('fault %s at push %i on the %s path: after the next syncs the server holds each change once and nothing is left', async (fault, position, path) => {
     await addWaiters(210);
+    if (fault === 'hang') f.waitOutHangs();
     if (path === 'normal') f.server.injectFault(fastPath, 'status_500', 10, { message: serverErrorText });
     f.server.injectFault(path === 'fast' ? fastPath : normalPath, fault, 1, { skip: position, delayMs: 200 });
     const verdicts = [await sync()];
+    // Refused operations fail the session that met them; the next one sends them again.
+    if (fault === 'reject_ops') expect(verdicts[0]).toBe(false);
     if (!verdicts[0]) verdicts.push(await sync());
     expect(verdicts.at(-1)).toBe(true);
     expect(await leftOver()).toEqual(nothingLeft);

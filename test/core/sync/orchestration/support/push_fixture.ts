@@ -1,3 +1,4 @@
+import { SyncTimeoutPolicy } from '../../../../../src/core/sync/transport/sync_timeout_policy.ts';
 import { installServerConnectionWiring } from '../../../../../src/app/server_connection_wiring.ts';
 import { DurableDeviceStore } from '../../../../../src/core/binding/durable_device_store.ts';
 import { PosApiKeyStore } from '../../../../../src/core/binding/pos_api_key_store.ts';
@@ -28,7 +29,15 @@ export interface PushFixture {
   pending(limit?: number): Promise<PendingOutboxRow[]>;
   outbox(): Promise<{ id: number; op_id: string; uid: string; status: string; last_error: string | null }[]>;
   lastError(): Promise<string | null>;
+  /** Push requests give up after 400 ms, so that a test can wait out a server that never answers. */
+  waitOutHangs(): void;
   close(): Promise<void>;
+}
+
+class ShortPushBudget extends SyncTimeoutPolicy {
+  override forPush(): Promise<number> {
+    return Promise.resolve(400);
+  }
 }
 
 /** A counter enrolled with the stand-in, over a real encrypted database in a temp dir. */
@@ -78,6 +87,10 @@ export async function openPushFixture(): Promise<PushFixture> {
     pending: (limit = 200) => fetchPendingOutboxBatch(database.executor, limit),
     outbox: () => database.executor.query('SELECT id, op_id, uid, status, last_error FROM sync_outbox ORDER BY id'),
     lastError: () => SyncHealthPrefs.to.lastError(),
+    waitOutHangs() {
+      Get.delete(SyncTimeoutPolicy, undefined, { force: true });
+      Get.put(new ShortPushBudget(temp.platform.preferences, temp.platform.clock), { key: SyncTimeoutPolicy, permanent: true });
+    },
     async close() {
       Get.reset();
       uninstallServerConnection();
