@@ -26,6 +26,7 @@ import { treasuryEntryOutboxSeam } from '../../sync/domains/treasury/treasury_v2
 import { treasuryOutboxDeps } from '../../sync/domains/treasury/treasury_v2_local_write.ts';
 import { addSessionTreasuryEntry, listSessionTreasuryEntries, type NewSessionTreasuryEntry } from '../treasury/session_treasury_entries.ts';
 import type { SessionTreasuryEntry } from '../treasury/session_treasury_entry.ts';
+import { readSessionDailyExpenses } from '../work_sessions/session_rows.ts';
 import { computeSessionSummariesForIds, computeSessionSummary } from '../work_sessions/session_summary.ts';
 import type { SessionSummary } from '../work_sessions/session_summary_type.ts';
 import {
@@ -261,6 +262,11 @@ export class PosService {
 
   expensesForSessionAll(sessionId: number): Promise<DailyExpense[]> {
     return expensesForSessionAll(this.context.database.executor, sessionId);
+  }
+
+  /** The session's `daily_expenses` rows alone: the expenses report leaves the session treasury's movements out. */
+  sessionDailyExpenses(sessionId: number, newestFirst: boolean): Promise<DailyExpense[]> {
+    return readSessionDailyExpenses(this.context.database.executor, sessionId, newestFirst);
   }
 
   sessionCreditInvoiceReportTotals(sessionId: number): Promise<SessionCreditInvoiceReportTotals> {

@@ -107,7 +107,7 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
       return;
     }
     try {
-      await sessionReports().sessionExpensesReport({ session: open, stillShown: () => shown.current });
+      await sessionReports().sessionExpensesReport({ session: open, newestFirst: true, stillShown: () => shown.current });
     } catch (error) {
       debugLog('Daily expenses PDF: ', error);
       if (shown.current) showCustomSnackBar(failureText(error), { subMessage: tr('failed_export'), isError: true });

@@ -25,7 +25,7 @@ export async function openShiftClosureSessionPdf(reportTime: Date, screen: Sessi
 
 export async function openSessionExpensesPdf(screen: SessionFlowScreen, session: WorkSession): Promise<void> {
   try {
-    await sessionReports().sessionExpensesReport({ session, stillShown: () => screen.mounted() });
+    await sessionReports().sessionExpensesReport({ session, newestFirst: false, stillShown: () => screen.mounted() });
   } catch (error) {
     debugLog('Session expenses PDF: ', error);
     if (screen.mounted()) showCustomSnackBar(tr('failed_open_report_expenses', { e: failureText(error) }), { subMessage: tr('alert'), isError: true });

@@ -15,7 +15,8 @@ import { DailyExpensesReportPdf, runPosRollReportFlow, SaleInvoicesSessionReport
  */
 export interface SessionReportsSeam {
   shiftClosureReport(args: { readonly reportTime: Date; readonly currency: string; readonly dashboard: ShiftClosureDashboardData; readonly session: WorkSession; readonly stillShown: () => boolean }): Promise<void>;
-  sessionExpensesReport(args: { readonly session: WorkSession; readonly stillShown: () => boolean }): Promise<void>;
+  /** The session's own expense rows, in stored order or newest first as the calling page reads them. */
+  sessionExpensesReport(args: { readonly session: WorkSession; readonly newestFirst: boolean; readonly stillShown: () => boolean }): Promise<void>;
   sessionTreasuryReport(args: { readonly currency: string; readonly title: string; readonly entries: readonly SessionTreasuryEntry[]; readonly session: WorkSession | null; readonly stillShown: () => boolean }): Promise<void>;
   sessionInvoicesReport(args: { readonly currency: string; readonly sessionId: number; readonly stillShown: () => boolean }): Promise<void>;
 }
@@ -53,14 +54,14 @@ export const counterSessionReports: SessionReportsSeam = {
       },
     });
   },
-  async sessionExpensesReport({ session, stillShown }) {
+  async sessionExpensesReport({ session, newestFirst, stillShown }) {
     await runPosRollReportFlow(page(stillShown), {
       title: tr('report_expenses'),
       layoutTitle: tr('print_expenses'),
       fileTitle: tr('report_expenses'),
       jobName: tr('report_expenses'),
       build: async (layout, settings) => {
-        const expenses = await Get.find(PosService).expensesForSessionAll(session.id);
+        const expenses = await Get.find(PosService).sessionDailyExpenses(session.id, newestFirst);
         return DailyExpensesReportPdf.build(expenses, documents(), layout, session.id, session.openedAt, settings.rollMm);
       },
     });

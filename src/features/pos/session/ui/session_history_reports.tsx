@@ -48,7 +48,7 @@ export function runHistoryReport(kind: HistoryReportKind, { screen, user, curren
     case 'expenses':
       if (!historyReportAllowed(user).expenses) return Promise.resolve(refuse('no_print_report_expenses'));
       return sessionReports()
-        .sessionExpensesReport({ session, stillShown })
+        .sessionExpensesReport({ session, newestFirst: true, stillShown })
         .catch((error: unknown) => {
           debugLog('Session history expenses PDF: ', error);
           if (stillShown()) showCustomSnackBar(failureText(error), { subMessage: tr('failed_expenses'), isError: true });
