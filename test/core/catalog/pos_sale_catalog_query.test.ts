@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PosSaleCatalogQuery } from '../../../src/core/catalog/pos_sale_catalog_query.ts';
 import { AppDatabase } from '../../../src/database/app_database.ts';
 import { backfillProductBarcodeCodeKeys } from '../../../src/database/barcode_code_key.ts';
-import { PosBarcodeProductPicker } from '../../../src/features/pos/sale/index.ts';
+import { PosBarcodeProductPicker } from '../../../src/features/pos/products/index.ts';
 import { makeCatalogFixture, type CatalogFixture } from '../../features/pos/products/catalog_fixture.ts';
 
 let f: CatalogFixture;

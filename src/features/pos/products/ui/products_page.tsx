@@ -22,7 +22,8 @@ import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snac
 import { showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
 import { PosDeferredPageBody } from '../../../../widget/pos_deferred_page_body.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
-import { AppBarcodeScopedSearchField, PosBarcodeProductPicker } from '../../sale/index.ts';
+import { PosBarcodeProductPicker } from '../services/pos_barcode_product_picker.ts';
+import { AppBarcodeScopedSearchField } from '../widgets/app_barcode_scan_controls.tsx';
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { showPosProductFormDialog, type ProductFormOptions } from '../widgets/pos_product_form_dialog.tsx';
 import { useShown } from '../../../../widget/use_shown.ts';

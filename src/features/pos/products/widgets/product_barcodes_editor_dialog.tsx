@@ -6,7 +6,8 @@ import { maxProductBarcodes } from '../../../../core/catalog/product_barcode_rul
 import { tr } from '../../../../core/i18n/index.ts';
 import type { ProductBarcode } from '../../../../database/tables/catalog_tables.ts';
 import { PosBarcodeScanScope } from '../../../../widget/barcode/pos_barcode_scan_scope.tsx';
-import { AppBarcodeScanActions, AppBarcodeScanIconButton } from '../../sale/index.ts';
+import { AppBarcodeScanActions } from './app_barcode_scan_actions.tsx';
+import { AppBarcodeScanIconButton } from './app_barcode_scan_controls.tsx';
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { openProductSetEditor, ProductSetEditorFrame, useProductSetEditor, type ProductSetEditorMode } from './product_set_editor.tsx';
 

@@ -19,7 +19,7 @@ import { FeedbackHost, showBriefSuccessSnackbar, showCustomSnackBar, showFailure
 import { amountInputFormatters } from '../../../../widget/amount_input_formatters.ts';
 import { MerchantTextField, TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
-import { PosBarcodeProductPicker } from '../../sale/index.ts';
+import { PosBarcodeProductPicker } from '../../products/index.ts';
 import type { EditorLine } from './purchase_editor_line.ts';
 import { PurchaseEditorLineEdits } from './purchase_editor_line_edits.ts';
 import { PurchaseInvoiceEditorState, type PurchaseEditorArgs, type PurchaseEditorServices } from './purchase_invoice_editor_state.ts';

@@ -19,8 +19,7 @@ import { FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { MerchantTextField, TextEditingController, collapsedSelection } from '../../../../widget/text_editing/index.ts';
 import { PurchaseLineAggregationUi } from '../../../../widget/purchase_line_aggregation_ui.tsx';
 import { useLocalImageUrl } from '../../../../widget/use_local_image_url.ts';
-import type { ProductsController } from '../../products/index.ts';
-import { AppBarcodeScopedSearchField, PosBarcodeProductPicker } from '../../sale/index.ts';
+import { AppBarcodeScopedSearchField, PosBarcodeProductPicker, type ProductsController } from '../../products/index.ts';
 
 /** What the purchase product search reads: the store's search and the catalog's barcode lookup. */
 export interface PurchaseProductSearchSource {

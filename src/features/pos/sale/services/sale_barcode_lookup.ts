@@ -1,9 +1,8 @@
 import { PosSaleCatalogQuery } from '../../../../core/catalog/pos_sale_catalog_query.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
-import type { ProductsController } from '../../products/index.ts';
+import { PosBarcodeProductPicker, type ProductsController } from '../../products/index.ts';
 import type { SaleBarcodeLookup } from '../ui/sale_barcode_input.ts';
-import { PosBarcodeProductPicker } from './pos_barcode_product_picker.ts';
 
 interface Resolved {
   readonly ids: readonly number[];

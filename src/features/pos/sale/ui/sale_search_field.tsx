@@ -10,7 +10,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { tr } from '../../../../core/i18n/index.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
-import { AppBarcodeScopedSearchField } from '../widgets/app_barcode_scan_controls.tsx';
+import { AppBarcodeScopedSearchField } from '../../products/index.ts';
 import type { PosSalePageState } from './pos_sale_page_state.ts';
 
 const green600 = '#43A047';

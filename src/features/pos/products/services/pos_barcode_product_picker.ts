@@ -3,7 +3,7 @@ import { tr } from '../../../../core/i18n/index.ts';
 import { PosSaleCatalogQuery } from '../../../../core/catalog/pos_sale_catalog_query.ts';
 import { products, type Product } from '../../../../database/tables/catalog_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
-import type { ProductsController } from '../../products/index.ts';
+import type { ProductsController } from '../controllers/products_controller.ts';
 import { showBarcodeProductPickDialog, type BarcodeProductPickItem } from '../widgets/barcode_product_pick_dialog.tsx';
 
 export interface PickOptions {
