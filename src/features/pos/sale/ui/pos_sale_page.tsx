@@ -161,9 +161,19 @@ export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay,
         if (free) requestAnimationFrame(() => catalogFocus.current?.focus({ preventScroll: true }));
       },
     );
+    // Return mode belongs to the cashier who chose it: whoever takes the counter without the
+    // return right gets a sale cart, since they could neither switch back nor check out.
+    const dropReturn = reaction(
+      () => state.isReturn && !deps.canCreateReturns(),
+      (drop) => {
+        if (drop) state.setReturn(false);
+      },
+      { fireImmediately: true },
+    );
     return () => {
       state.dispose();
       stopSettings();
+      dropReturn();
       window.removeEventListener('keydown', onKey, true);
       stop();
       refocus();
