@@ -20,8 +20,8 @@ import {
   posSettingsStoresForSync,
   type FirstBusinessModeServices,
 } from '../features/pos/business_mode/index.ts';
-import { PosSalesSettingsPage, PosSalesSettingsStore, openMeasurementUnitsDialog, type PosSalesSettingsPageServices } from '../features/pos/sales_settings/index.ts';
-import { AppBarcodeCameraSettings, ProductsController } from '../features/pos/products/index.ts';
+import { PosSalesSettingsPage, PosSalesSettingsStore, type PosSalesSettingsPageServices } from '../features/pos/sales_settings/index.ts';
+import { AppBarcodeCameraSettings, ProductsController, openMeasurementUnitsDialog } from '../features/pos/products/index.ts';
 import { PosDeliveryCompaniesPage, posDeliveryCompaniesRouteName, type PosDeliveryCompaniesPageServices } from '../features/pos/delivery/index.ts';
 import { PosCustomerDisplayProductPickerPage, PosCustomerDisplaySettingsPage } from '../features/pos/customer_display/index.ts';
 import { saveShopSettings, SettingsPage, SettingsSummaryPage, ShopSettingsKeys, type SettingsPageServices, type SettingsSummaryServices } from '../features/pos/settings/index.ts';

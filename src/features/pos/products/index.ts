@@ -11,3 +11,4 @@ export { showBarcodeProductPickDialog, sortedPickItems, type BarcodeProductPickI
 export { AppBarcodeCameraScanPage, AppBarcodeCameraSettings, AppBarcodeScanActions } from './widgets/app_barcode_scan_actions.tsx';
 export { AppBarcodeScanIconButton, AppBarcodeScopedSearchField, type AppBarcodeScanIconButtonProps, type AppBarcodeScopedSearchFieldProps } from './widgets/app_barcode_scan_controls.tsx';
 export type { CameraBarcodeReader, CameraBarcodeSession } from './widgets/camera_barcode_reader.ts';
+export { measurementUnitSubtitle, openMeasurementUnitEditorDialog, openMeasurementUnitsDialog } from './widgets/measurement_units_dialogs.tsx';

@@ -5,8 +5,6 @@ export { PosSalesSettingsKeys, PosSalesShopExtraKeys } from './services/pos_sale
 export { PosSalesSettingsStore, type ShopExtraFromServer, type ShopExtraSettingsPayload } from './services/pos_sales_settings_store.ts';
 export type { PageBusinessMode, PosSalesSettingsPageServices } from './controllers/pos_sales_settings_page_services.ts';
 export { PosSalesSettingsPage } from './ui/pos_sales_settings_page.tsx';
-export { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle } from './widgets/pos_sales_settings_card_shell.tsx';
 export { PosSalesSettingsStockCard } from './widgets/pos_sales_settings_stock_card.tsx';
-export { measurementUnitSubtitle, openMeasurementUnitEditorDialog, openMeasurementUnitsDialog } from './widgets/measurement_units_dialogs.tsx';
 export type { PosSalesSettingsPrinterServices, PrinterTestTarget } from './controllers/pos_sales_settings_printer_handlers.ts';
 export type { DiscoveredPrinter } from './widgets/pos_sales_settings_printer_card.tsx';

@@ -21,7 +21,7 @@ import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PosSalesSettingsPageController } from '../controllers/pos_sales_settings_page_controller.ts';
 import { PosSalesSettingsPrinterHandlers } from '../controllers/pos_sales_settings_printer_handlers.ts';
 import type { PageBusinessMode, PosSalesSettingsPageServices } from '../controllers/pos_sales_settings_page_services.ts';
-import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle } from '../widgets/pos_sales_settings_card_shell.tsx';
+import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle } from '../../../../widget/pos_sales_settings_card_shell.tsx';
 import { PosSalesSettingsKitchenPrinterCard } from '../widgets/pos_sales_settings_kitchen_printer_card.tsx';
 import { PosSalesSettingsPrinterCard } from '../widgets/pos_sales_settings_printer_card.tsx';
 import { PosSalesSettingsPrintTogglesCard, PosSalesSettingsPrintWarehouseCard, PosSalesSettingsReceiptExtrasCard, PosSalesSettingsSplitCard } from '../widgets/pos_sales_settings_print_cards.tsx';

@@ -14,7 +14,7 @@ import { PosCategoryNetworkPrinter } from '../model/pos_category_network_printer
 import { PrinterActions } from './pos_sales_settings_printer_card.tsx';
 import type { FormTextField, FormTexts } from '../model/pos_sales_settings_form.ts';
 import type { PosOrderSplitMode } from '../model/pos_sales_settings_enums.ts';
-import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle, SettingsDisabledBlock, SettingsSwitchRow, SettingsTextField } from './pos_sales_settings_card_shell.tsx';
+import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle, SettingsDisabledBlock, SettingsSwitchRow, SettingsTextField } from '../../../../widget/pos_sales_settings_card_shell.tsx';
 
 const codeUnitOrder = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 

@@ -7,7 +7,7 @@ import Stack from '@mui/material/Stack';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { FormTextField, FormTexts } from '../model/pos_sales_settings_form.ts';
 import type { PosOrderSplitMode } from '../model/pos_sales_settings_enums.ts';
-import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle, SettingsRadioRow, SettingsSwitchRow, SettingsTextField } from './pos_sales_settings_card_shell.tsx';
+import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle, SettingsRadioRow, SettingsSwitchRow, SettingsTextField } from '../../../../widget/pos_sales_settings_card_shell.tsx';
 
 type Change = (value: boolean) => void;
 

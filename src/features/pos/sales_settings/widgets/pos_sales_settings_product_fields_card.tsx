@@ -7,7 +7,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { PosSalesSettingsValues } from '../model/pos_sales_settings.ts';
-import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle, SettingsSwitchRow, SettingsTextField } from './pos_sales_settings_card_shell.tsx';
+import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle, SettingsSwitchRow, SettingsTextField } from '../../../../widget/pos_sales_settings_card_shell.tsx';
 
 type Field =
   | 'productPurchasePriceEnabled'

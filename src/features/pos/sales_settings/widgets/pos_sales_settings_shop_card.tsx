@@ -8,7 +8,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { useObjectUrl } from '../../../../widget/use_object_url.ts';
-import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle, SettingsTextField } from './pos_sales_settings_card_shell.tsx';
+import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle, SettingsTextField } from '../../../../widget/pos_sales_settings_card_shell.tsx';
 
 export interface PosSalesSettingsShopCardProps {
   readonly shopName: string;

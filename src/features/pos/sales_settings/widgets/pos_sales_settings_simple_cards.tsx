@@ -23,7 +23,7 @@ import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { AppCurrencyPickerSection } from '../../../shared/currency/index.ts';
 import { AppLanguagePickerSection } from '../../../shared/language/index.ts';
 import type { PosSaleCatalogSortMode, PosSaleCategoryLayoutMode } from '../model/pos_sales_settings_enums.ts';
-import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle, SettingsRadioRow, SettingsSwitchRow } from './pos_sales_settings_card_shell.tsx';
+import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle, SettingsRadioRow, SettingsSwitchRow } from '../../../../widget/pos_sales_settings_card_shell.tsx';
 
 type Change<T> = ((value: T) => void) | undefined;
 

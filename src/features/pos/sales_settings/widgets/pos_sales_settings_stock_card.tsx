@@ -3,7 +3,7 @@ import Inventory from '@mui/icons-material/Inventory';
 import Layers from '@mui/icons-material/Layers';
 import Divider from '@mui/material/Divider';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle, SettingsSwitchRow } from './pos_sales_settings_card_shell.tsx';
+import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle, SettingsSwitchRow } from '../../../../widget/pos_sales_settings_card_shell.tsx';
 
 export interface PosSalesSettingsStockCardProps {
   readonly trackInventory: boolean;

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import type { PosAutoSyncMode, PosSyncPushBatchPreset } from '../../../../core/sync/orchestration/pos_auto_sync_policy.ts';
-import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle, SettingsRadioRow } from './pos_sales_settings_card_shell.tsx';
+import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle, SettingsRadioRow } from '../../../../widget/pos_sales_settings_card_shell.tsx';
 
 const idleEntries = [0, 5, 10, 15, 20, 30, 45, 60] as const;
 const capEntries: readonly (readonly [number, TextKey])[] = [

@@ -2,8 +2,8 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
-import { openMeasurementUnitsDialog } from '../../../../src/features/pos/sales_settings/index.ts';
-import { makeCatalogFixture, type CatalogFixture } from '../products/catalog_fixture.ts';
+import { openMeasurementUnitsDialog } from '../../../../src/features/pos/products/index.ts';
+import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
 let f: CatalogFixture;

@@ -20,8 +20,8 @@ import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snac
 import { failureText, showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
 import { showConfirmQuestion } from '../../../../widget/feedback/show_confirm_question.tsx';
 import { MerchantTextField, TextEditingController, safeTextEditingValue, type TextInputFormatter } from '../../../../widget/text_editing/index.ts';
-import type { ProductsController } from '../../products/index.ts';
-import { SettingsSwitchRow } from './pos_sales_settings_card_shell.tsx';
+import { SettingsSwitchRow } from '../../../../widget/pos_sales_settings_card_shell.tsx';
+import type { ProductsController } from '../controllers/products_controller.ts';
 
 /** Digits only, at most 8 of them. */
 export const barcodePrefixFormatter: TextInputFormatter = (_old, next) => safeTextEditingValue(next.text.replace(/[^0-9]/g, '').slice(0, 8));
