@@ -1,5 +1,3 @@
-export { PosSaleCategoryStrip, type PosSaleCategoryStripProps, type SaleCategoryItem } from './widgets/pos_sale_category_strip.tsx';
-export { PosSaleProductCard, type PosSaleProductCardProps } from './widgets/pos_sale_product_card.tsx';
 export { PosSaleArchiveController } from './controllers/pos_sale_archive_controller.ts';
 export { PosSalePage, saleCartColumnWidth, saleCompactWidth, salePhoneWidth, type PosSalePageProps } from './ui/pos_sale_page.tsx';
 export { PosSalePageState } from './ui/pos_sale_page_state.ts';

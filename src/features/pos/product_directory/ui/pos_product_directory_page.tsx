@@ -20,7 +20,8 @@ import type { SqlExecutor } from '../../../../platform/index.ts';
 import { TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import type { ProductsController } from '../../products/index.ts';
-import { PosSaleCategoryStrip, PosSaleProductCard } from '../../sale/index.ts';
+import { PosSaleCategoryStrip } from '../../../../widget/pos_sale_category_strip.tsx';
+import { PosSaleProductCard } from '../../../../widget/pos_sale_product_card.tsx';
 import { showPosProductDirectoryDetailSheet, type DirectoryDetailServices } from '../widgets/pos_product_directory_detail_sheet.tsx';
 
 export interface PosProductDirectoryPageServices {

@@ -12,9 +12,9 @@ import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import { PosSaleCatalogViewTransition } from '../widgets/pos_sale_catalog_view_transition.tsx';
 import { useFixedRowWindow } from '../widgets/fixed_row_window.ts';
 import { PosSaleCategoryGridPicker, PosSaleCategorySidebar } from '../widgets/pos_sale_category_views.tsx';
-import { PosSaleCategoryStrip } from '../widgets/pos_sale_category_strip.tsx';
+import { PosSaleCategoryStrip } from '../../../../widget/pos_sale_category_strip.tsx';
 import { PosSaleKeyboardProductList } from '../widgets/pos_sale_keyboard_product_list.tsx';
-import { PosSaleProductCard } from '../widgets/pos_sale_product_card.tsx';
+import { PosSaleProductCard } from '../../../../widget/pos_sale_product_card.tsx';
 import type { PosSalePageState } from './pos_sale_page_state.ts';
 
 /** How near the end of the list the next page is asked for. */

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { tr } from '../../../../core/i18n/index.ts';
 import { merchantColors, merchantExt, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
-import type { SaleCategoryItem } from './pos_sale_category_strip.tsx';
+import type { SaleCategoryItem } from '../../../../widget/pos_sale_category_strip.tsx';
 
 const accent = merchantColors.primary;
 

@@ -4,10 +4,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { formatMoneyLabel } from '../../../../core/currency/index.ts';
-import type { Product } from '../../../../database/tables/catalog_tables.ts';
-import { merchantColors, merchantExt, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
-import { useLocalImageUrl } from '../../../../widget/use_local_image_url.ts';
+import { formatMoneyLabel } from '../core/currency/index.ts';
+import type { Product } from '../database/tables/catalog_tables.ts';
+import { merchantColors, merchantExt, withOpacity } from '../theme/editorial_merchant/index.ts';
+import { useLocalImageUrl } from './use_local_image_url.ts';
 
 const accent = merchantColors.primary;
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../../../core/i18n/index.ts';
-import { MerchantCategoryChip } from '../../../../theme/editorial_merchant/index.ts';
+import { tr } from '../core/i18n/index.ts';
+import { MerchantCategoryChip } from '../theme/editorial_merchant/index.ts';
 
 export interface SaleCategoryItem {
   readonly id: number;
