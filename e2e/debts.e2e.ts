@@ -4,6 +4,7 @@ import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { startHost } from '../test/support/e2e_host.ts';
 import { openSessionOnSaleScreen, seedStandInCounter, signInOnCounter, withShopFile } from '../test/support/enrolled_counter.ts';
+import { pushFromAnotherCounter, serverIdOf } from '../test/support/shop_server/pushed_seed.ts';
 import { startShopServer, type RunningShopServer } from '../test/support/shop_server/shop_server.ts';
 
 // The receivables and payables pages in Chromium against the real host and a stand-in shop
@@ -106,14 +107,16 @@ describe('the debt pages in Chromium', () => {
 
   it('the open payables imported from the server, then one pushed again', async () => {
     const { dir, server, page } = await counter();
-    server.operational.payables.push({ id: 71, external_id: 'pay-71', amount: 500, paid_amount: 200, creditor_name: 'Nile Supplies' });
-    server.operational.payablePayments.set(71, [{ id: 1, external_id: 'pp-71-1', amount: 200, payment_date_ms: Date.now() - 86_400_000 }]);
+    await pushFromAnotherCounter(server, [
+      { entity: 'payable', uid: 'pay-71', payload: { amount: 500, paid_amount: 200, payment_status: 'unpaid', creditor_name: 'Nile Supplies' } },
+      { entity: 'payable_payment', uid: 'pp-71-1', payload: { payable_uid: 'pay-71', amount: 200, payment_date_ms: Date.now() - 86_400_000 } },
+    ]);
     await openSection(page, 6, 'payables-page');
     await page.getByTestId('debts-import').click();
     await page.getByTestId('debt-import-confirm').getByRole('button', { name: textsAr.import, exact: true }).click();
     await rows(page).filter({ hasText: 'Nile Supplies' }).waitFor({ timeout: 60_000 });
     await expect.poll(() => page.getByTestId('debt-row-remaining').first().textContent()).toContain('300');
-    expect(server.operational.bundleRequests).toEqual(['payables/71']);
+    expect(server.operational.bundleRequests).toEqual([`payables/${serverIdOf(server, 'payable', 'pay-71')}`]);
 
     await rows(page).first().getByTestId('debt-entry-resync').click();
     await page.getByTestId('debt-resync-confirm').getByRole('button', { name: textsAr.yes, exact: true }).click();

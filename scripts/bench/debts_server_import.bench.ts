@@ -5,6 +5,7 @@
 import { debtImportDeps } from '../../src/app/server_connection_wiring.ts';
 import { DebtsServerImport, type DebtsServerImportDeps } from '../../src/core/sync/domains/debts/debts_server_import.ts';
 import type { DebtImportBundleAnswer } from '../../src/core/sync/outbox/debt_import_bundle.ts';
+import { pushFromAnotherCounter, serverIdOf, type SeedRecord } from '../../test/support/shop_server/pushed_seed.ts';
 import { startStandInCounter, type StandInCounter } from '../../test/support/stand_in_counter.ts';
 
 const entries = 500;
@@ -18,17 +19,17 @@ async function shared(): Promise<StandInCounter> {
   // As the host does at start-up: the lookup indexes a file gains at every opening.
   await counter.database.ensureRuntimeSchemaPatches();
   await counter.enrol();
-  const { operational } = counter.server;
   const at = Date.UTC(2026, 2, 2);
+  const records: SeedRecord[] = [];
   for (let n = 1; n <= entries; n += 1) {
-    operational.receivables.push({ id: n, external_id: `r-${n}`, amount: 100, paid_amount: 0, comment: `[CAT:c${n}] فاتورة بيع #${n}`, created_at_ms: at, updated_at_ms: at });
-    const payments = [];
+    records.push({ entity: 'receivable', uid: `r-${n}`, payload: { amount: 100, paid_amount: 0, payment_status: 'unpaid', comment: `[CAT:c${n}] فاتورة بيع #${n}`, created_at_ms: at, updated_at_ms: at } });
     for (let k = 1; k <= paymentsPerEntry; k += 1) {
-      payments.push({ id: n * 10 + k, external_id: `rp-${n}-${k}`, amount: 10, payment_method: 'cash', payment_date_ms: at, treasury_uid: `t-${n}-${k}` });
-      operational.treasury.push({ external_id: `t-${n}-${k}`, amount: '10', type: 'income', category: 'سداد', created_at: at, updated_at: at });
+      records.push({ entity: 'treasury_entry', uid: `t-${n}-${k}`, payload: { amount: '10', type: 'income', category: 'سداد', created_at_ms: at, updated_at_ms: at } });
+      records.push({ entity: 'receivable_payment', uid: `rp-${n}-${k}`, payload: { receivable_uid: `r-${n}`, amount: 10, payment_method: 'cash', payment_date_ms: at, treasury_uid: `t-${n}-${k}` } });
     }
-    operational.receivablePayments.set(n, payments);
   }
+  // Another counter pushed them: the server's lists and bundles are read from what it holds.
+  await pushFromAnotherCounter(counter.server, records);
   return counter;
 }
 
@@ -45,7 +46,10 @@ async function deps(prefetched: boolean): Promise<DebtsServerImportDeps> {
   if (!prefetched) return live;
   if (bundles === null) {
     const fetched = new Map<number, DebtImportBundleAnswer>();
-    for (let n = 1; n <= entries; n += 1) fetched.set(n, await live.fetchBundle('receivables', n));
+    for (let n = 1; n <= entries; n += 1) {
+      const id = serverIdOf(c.server, 'receivable', `r-${n}`);
+      fetched.set(id, await live.fetchBundle('receivables', id));
+    }
     bundles = fetched;
   }
   const held = bundles;

@@ -7,7 +7,7 @@ export const DebtRouteTexts = { notFound: 'debt not found' } as const;
 type Row = Readonly<Record<string, unknown>>;
 type Change = { readonly entity: string; readonly table: string; readonly change_type: 'upsert'; readonly uid: string; readonly payload: Row };
 
-const change = (table: string, uid: string, payload: Row): Change => ({ entity: table, table, change_type: 'upsert', uid, payload });
+const change = (table: string, uid: string, payload: Row): Change => ({ entity: table, table, change_type: 'upsert', uid, payload: { ...payload, external_id: uid } });
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
 /** A payment's treasury row, its session links and their session entries, from what counters pushed. */
@@ -26,33 +26,11 @@ function paymentSidecars(sync: StandInSyncState, payment: SyncRecord): Change[] 
   return out;
 }
 
-/** A debt the month lists hold (seeded, not pushed): its row, payments and what the lists tie to them. */
-function bundleFromLists(operational: StandInOperational, table: 'payables' | 'receivables', id: number): Change[] | null {
-  const master = operational[table].find((row) => Number(row.id) === id);
-  if (master === undefined) return null;
-  const entity = table === 'payables' ? 'payable' : 'receivable';
-  const masterUid = text(master.external_id);
-  const payments = (table === 'payables' ? operational.payablePayments : operational.receivablePayments).get(id) ?? [];
-  const changes: Change[] = [change(table, masterUid, master)];
-  for (const payment of payments) {
-    const paymentUid = text(payment.external_id);
-    changes.push(change(`${entity}_payments`, paymentUid, text(payment[`${entity}_uid`]) === '' ? { ...payment, [`${entity}_uid`]: masterUid } : payment));
-    const treasury = operational.treasury.find((row) => text(row.external_id) !== '' && text(row.external_id) === text(payment.treasury_uid));
-    if (treasury !== undefined) changes.push(change('treasury', text(treasury.external_id), treasury));
-    for (const link of operational.sessionLinks.filter((row) => text(row.payment_uid) === paymentUid)) {
-      const entry = operational.sessionEntries.find((row) => text(row.external_id) === text(link.session_treasury_uid));
-      if (entry !== undefined) changes.push(change('session_treasury_entries', text(entry.external_id), entry));
-      changes.push(change('debt_payment_session_links', text(link.external_id), link));
-    }
-  }
-  return changes;
-}
-
 /**
  * GET /v2/api/debts/{payables|receivables}/{id}/import-bundle: the debt the server holds under
- * "payable_{shop}_{id}" (or "receivable_…") with its payments, their treasury rows, session links
- * and session entries; else the debt of that id in the month lists; an empty bundle for one it
- * deleted, or the server's JSON not-found for a debt it never had. Each change names its local
+ * that id (a pushed one, or one it made as "payable_{shop}_{id}") with its payments, their
+ * treasury rows, session links and session entries; an empty bundle for one it deleted, or the
+ * server's JSON not-found for a debt it never had. Each change names its local
  * table under `entity` (and `table`, as older readers take it).
  */
 export const debtImportBundleRoute = (sync: StandInSyncState, operational: StandInOperational): Route => ({
@@ -64,13 +42,9 @@ export const debtImportBundleRoute = (sync: StandInSyncState, operational: Stand
     const table = params[0] === 'payables' ? 'payables' : 'receivables';
     const entity = table === 'payables' ? 'payable' : 'receivable';
     operational.bundleRequests.push(`${table}/${params[1] ?? ''}`);
-    const uid = `${entity}_${context.device.shop_id}_${params[1] ?? ''}`;
-    const master = sync.record(entity, uid);
-    if (master === undefined) {
-      const listed = bundleFromLists(operational, table, Number(params[1]));
-      if (listed !== null) return json(200, { success: true, changes: listed });
-      return json(404, { success: false, code: 'NOT_FOUND', message: DebtRouteTexts.notFound });
-    }
+    const master = sync.byServerId(entity, Number(params[1]));
+    if (master === undefined) return json(404, { success: false, code: 'NOT_FOUND', message: DebtRouteTexts.notFound });
+    const uid = master.uid;
     // A debt it had and deleted has a bundle, with nothing left in it.
     if (master.intent === 'delete') return json(200, { success: true, changes: [] });
     const payments = sync.records().filter((record) => record.entity === `${entity}_payment` && record.intent !== 'delete' && record.payload[`${entity}_uid`] === uid);

@@ -1,5 +1,7 @@
 import { isCounterContext, json, jsonObjectBody, refusal, type CounterRouteContext, type Route, type RouteContext } from './shop_server_exchange.ts';
+import { tableRows } from './pushed_lists.ts';
 import type { CounterUserRow, ShopServerStore } from './shop_server_store.ts';
+import type { StandInSyncState } from './sync_state.ts';
 
 /** The counter's password digest: the decimal sum of the password's UTF-16 code units. */
 export function passwordDigest(password: string): string {
@@ -43,10 +45,11 @@ export const peopleUsersRoute: Route = {
 };
 
 /**
- * GET /v1/api/sync/device-bootstrap: what a freshly enrolled counter imports first; only users so
- * far. Its tail token is where the feed stands as the bundle is made.
+ * GET /v1/api/sync/device-bootstrap: what a freshly enrolled counter imports first: the shop's
+ * counter users, and every record the counters pushed of the reference, staff, money, tenant and
+ * waiter lists. Its tail token is where the feed stands as the bundle is made.
  */
-export const deviceBootstrapRoute = (overrides: () => Readonly<Record<string, unknown>>, feedHead: () => number): Route => ({
+export const deviceBootstrapRoute = (overrides: () => Readonly<Record<string, unknown>>, sync: StandInSyncState): Route => ({
   method: 'GET',
   path: /^\/v1\/api\/sync\/device-bootstrap$/,
   counter: true,
@@ -56,20 +59,26 @@ export const deviceBootstrapRoute = (overrides: () => Readonly<Record<string, un
     return json(200, {
       success: true,
       data: {
-        reference_catalog: { insurance_companies: [], purchase_suppliers: [], insurance_members: [], insurance_company_settlements: [], insurance_company_settlement_payments: [] },
-        employees: [],
-        employee_attendances: [],
-        employee_adjustments: [],
-        treasury: [],
-        receivables: [],
-        payables: [],
-        receivable_payments: [],
-        payable_payments: [],
+        reference_catalog: {
+          insurance_companies: tableRows(sync, 'insurance_companies'),
+          purchase_suppliers: tableRows(sync, 'purchase_suppliers'),
+          insurance_members: tableRows(sync, 'insurance_members'),
+          insurance_company_settlements: tableRows(sync, 'insurance_company_settlements'),
+          insurance_company_settlement_payments: tableRows(sync, 'insurance_company_settlement_payments'),
+        },
+        employees: tableRows(sync, 'employees'),
+        employee_attendances: tableRows(sync, 'employee_attendances'),
+        employee_adjustments: tableRows(sync, 'employee_adjustments'),
+        treasury: tableRows(sync, 'treasury'),
+        receivables: tableRows(sync, 'receivables'),
+        payables: tableRows(sync, 'payables'),
+        receivable_payments: tableRows(sync, 'receivable_payments'),
+        payable_payments: tableRows(sync, 'payable_payments'),
         users: usersOf(store, device.shop_id, nowMs()),
-        tenants: [],
-        pos_waiters: [],
+        tenants: tableRows(sync, 'tenants'),
+        pos_waiters: tableRows(sync, 'pos_waiters'),
         shop_settings: { pos_shop_profile_updated_at_ms: 1, shop_name: shop?.name ?? '' },
-        v4_pull_tail_token: `tok_${feedHead()}`,
+        v4_pull_tail_token: `tok_${sync.headSeq}`,
       },
       ...overrides(),
     });

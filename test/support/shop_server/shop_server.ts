@@ -88,7 +88,7 @@ export interface RunningShopServer {
   readonly insurance: StandInInsurance;
   /** The server's stock (shown in the catalog), the counters' snapshots and the emergency inventory mode. */
   readonly stock: StandInStock;
-  /** The month lists the operational snapshot reads. */
+  /** What the month lists (read from the pushed records) were asked, and the replies a test shapes. */
   readonly operational: StandInOperational;
   /** The older change feed the legacy and hybrid pulls read. */
   readonly legacyFeed: StandInLegacyFeed;
@@ -167,7 +167,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     backupUploadRoute,
     backupDownloadRoute,
     peopleUsersRoute,
-    deviceBootstrapRoute(() => deviceBootstrapOverrides, () => sync.headSeq),
+    deviceBootstrapRoute(() => deviceBootstrapOverrides, sync),
     usersFallbackSyncRoute,
     ...userAuthRoutes(userAuth),
     ...notificationRoutes(push),

@@ -36,6 +36,10 @@ export interface PushOutcome {
 
 const recordKey = (entity: string, uid: string) => `${entity}\u0000${uid}`;
 
+// The server numbers every record it holds. One it made itself is named "{entity}_{shop}_{id}"
+// and keeps that id; pushed records are numbered from here on, clear of those.
+const firstPushedServerId = 10_001;
+
 const lineEntities: ReadonlySet<string> = new Set(['sale_invoice_line', 'purchase_invoice_line']);
 const serverOwnReferences: ReadonlySet<string> = new Set(['user_uid', 'created_by_user_uid', 'opened_by_user_uid', 'closed_by_user_uid', 'tenant_uid']);
 
@@ -63,6 +67,8 @@ export class StandInSyncState {
   private readonly _acked = new Map<number, Set<number>>();
   private readonly _served = new Map<number, FeedChange[][]>();
   private readonly _replays = new Map<number, FeedChange[][]>();
+  private readonly _serverIds = new Map<string, number>();
+  private _nextServerId = firstPushedServerId;
   /** The emergency resync marker of each v4 push, in order; null for a push without one. */
   readonly pushMarkers: unknown[] = [];
   /** Parents named by `parent_uid` must be known first, as the real server asks; tests may turn it off. */
@@ -80,6 +86,34 @@ export class StandInSyncState {
 
   records(): SyncRecord[] {
     return [...this._records.values()];
+  }
+
+  /** The records of one entity the server holds and has not deleted, oldest first. */
+  live(entity: string): SyncRecord[] {
+    return this.records().filter((record) => record.entity === entity && record.intent !== 'delete');
+  }
+
+  /** The server's own id of a record it holds, given when the record first arrived. */
+  serverIdOf(entity: string, uid: string): number | undefined {
+    return this._serverIds.get(recordKey(entity, uid));
+  }
+
+  /** The record of an entity by the server's id, deleted ones included. */
+  byServerId(entity: string, id: number): SyncRecord | undefined {
+    for (const [key, held] of this._serverIds) if (held === id && key.startsWith(`${entity}\u0000`)) return this._records.get(key);
+    return undefined;
+  }
+
+  /** Deletes a record as the portal does: later pushes of it are refused, the feed says so. */
+  deleteOnServer(entity: string, uid: string): void {
+    this._delete(entity, uid, {}, 0);
+  }
+
+  private _numbered(entity: string, uid: string): void {
+    const key = recordKey(entity, uid);
+    if (this._serverIds.has(key)) return;
+    const own = new RegExp(`^${entity}_\\d+_(\\d+)$`).exec(uid);
+    this._serverIds.set(key, own === null ? this._nextServerId++ : Number(own[1]));
   }
 
   /** How many times the operation was applied: a de-duplicated server says 1 for every delivered op. */
@@ -110,6 +144,7 @@ export class StandInSyncState {
     this._knownUids.add(uid);
     const record = { entity, uid, intent: 'upsert', payload, deviceId: originDeviceId };
     this._records.set(recordKey(entity, uid), record);
+    this._numbered(entity, uid);
     this._byUid.set(uid, record);
     return this._appendChange(entity, uid, 'upsert', payload, originDeviceId);
   }
@@ -183,6 +218,7 @@ export class StandInSyncState {
 
   private _hold(record: SyncRecord): void {
     this._records.set(recordKey(record.entity, record.uid), record);
+    this._numbered(record.entity, record.uid);
     this._byUid.set(record.uid, record);
     this._appendChange(record.entity, record.uid, 'upsert', record.payload, record.deviceId);
   }
@@ -244,8 +280,10 @@ export class StandInSyncState {
   /** A change made on the portal or by a device the test does not run: an upsert or a delete. */
   addServerChange(entity: string, uid: string, changeType: 'upsert' | 'delete', payload: Readonly<Record<string, unknown>>, originDeviceId = 0): FeedChange {
     this._knownUids.add(uid);
-    if (changeType === 'upsert') this._records.set(recordKey(entity, uid), { entity, uid, intent: 'upsert', payload, deviceId: originDeviceId });
-    else this._records.delete(recordKey(entity, uid));
+    if (changeType === 'upsert') {
+      this._records.set(recordKey(entity, uid), { entity, uid, intent: 'upsert', payload, deviceId: originDeviceId });
+      this._numbered(entity, uid);
+    } else this._records.delete(recordKey(entity, uid));
     return this._appendChange(entity, uid, changeType, payload, originDeviceId);
   }
 

@@ -9,6 +9,7 @@ import { SyncPullSafetyGuard } from '../../../../src/core/sync/orchestration/syn
 import type { AppDatabase } from '../../../../src/database/app_database.ts';
 import { createUserController } from '../../../../src/features/pos/user/index.ts';
 import type { RunningShopServer } from '../../../support/shop_server/shop_server.ts';
+import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { startStandInCounter, type StandInCounter } from '../../../support/stand_in_counter.ts';
 import type { TempPlatform } from '../../../support/temp_platform.ts';
 
@@ -124,19 +125,21 @@ describe('the first server import after enrolment, against the stand-in shop ser
   });
 
   /** The shop's data on the stand-in: a small catalog, one employee's month, one open debt each way. */
-  function seedShop(): void {
-    const { catalog, operational } = server;
+  async function seedShop(): Promise<void> {
+    const { catalog } = server;
     catalog.units = [{ external_id: 'u-1', id: 1, name: 'Kilo', is_divisible: 1 }];
     catalog.categories = [{ external_id: 'c-1', id: 1, name: 'Grains' }];
     catalog.products = [
       { external_id: 'p-1', id: 1, name: 'Rice', price: '12.5', category_external_id: 'c-1', measurement_unit_external_id: 'u-1', quantity: 40 },
       { external_id: 'p-2', id: 2, name: 'Beans', price: 8, category_external_id: 'c-1', quantity: 7 },
     ];
-    operational.employees = [{ external_id: 'e-1', name: 'Huda', daily_salary: 40 }];
-    operational.attendances = [{ external_id: 'a-1', employee_uid: 'e-1', date_ms: Date.now(), daily_amount: 40 }];
-    operational.receivables = [{ id: 41, external_id: 'r-41', amount: 100, paid_amount: 30 }];
-    operational.receivablePayments.set(41, [{ id: 5, external_id: 'rp-5', amount: 30, payment_date_ms: Date.now() }]);
-    operational.payables = [{ id: 7, external_id: 'py-7', amount: 60, paid_amount: 0 }];
+    await pushFromAnotherCounter(server, [
+      { entity: 'employee', uid: 'e-1', payload: { name: 'Huda', daily_salary: 40 } },
+      { entity: 'employee_attendance', uid: 'a-1', intent: 'append', payload: { employee_uid: 'e-1', date_ms: Date.now(), daily_amount: 40 } },
+      { entity: 'receivable', uid: 'r-41', payload: { amount: 100, paid_amount: 30, payment_status: 'unpaid' } },
+      { entity: 'receivable_payment', uid: 'rp-5', payload: { receivable_uid: 'r-41', amount: 30, payment_date_ms: Date.now() } },
+      { entity: 'payable', uid: 'py-7', payload: { amount: 60, paid_amount: 0, payment_status: 'unpaid' } },
+    ]);
   }
 
   const importSteps = [
@@ -152,7 +155,7 @@ describe('the first server import after enrolment, against the stand-in shop ser
 
   it('fills the catalog, the staff month and the open debts in order, though a pull would still wait for the new database', async () => {
     await enrol();
-    seedShop();
+    await seedShop();
     // A new database holds local work a pull waits for; the import must not: the first pull starts after the catalog.
     const guard = new SyncPullSafetyGuard({ executor: () => database.executor, needsAnySettingsUpload: () => false });
     expect((await guard.evaluate()).allowed).toBe(false);
@@ -161,7 +164,8 @@ describe('the first server import after enrolment, against the stand-in shop ser
     expect(await DeviceActivationBootstrap.to.run((text) => statuses.push(text))).toBe(true);
 
     expect(stepsOf(statuses)).toEqual(['sync_startup_import_loading_catalog', 'sync_startup_import_loading_shop_data', 'sync_startup_import_employees', 'sync_startup_import_debts', 'sync_startup_import_movements']);
-    expect(statuses.at(-1)).toBe('اكتمل التحميل (1 مرجع، 2 منتج، 1 مستخدم)');
+    // The bundle brings the user and the five records another counter pushed; the lists then find them in place.
+    expect(statuses.at(-1)).toBe('اكتمل التحميل (6 مرجع، 2 منتج، 1 مستخدم)');
     expect(await database.executor.query('SELECT name, quantity FROM products WHERE sync_uid IS NOT NULL ORDER BY name')).toEqual([
       { name: 'Beans', quantity: 7 },
       { name: 'Rice', quantity: 40 },
@@ -183,34 +187,36 @@ describe('the first server import after enrolment, against the stand-in shop ser
     ['the open payables', '/v2/api/debts/payables', { receivables: { received: 1, applied: 1, skipped: 0, failed: 0 }, payables: null }],
   ] as const)('a server failure on %s leaves those empty and the import goes on to success', async (_what, path, expected) => {
     await enrol();
-    seedShop();
+    await seedShop();
     server.injectFault(path, 'status_500', 20);
     const statuses: string[] = [];
     const result = await importRun((text) => statuses.push(text));
     expect(result).toMatchObject({ success: true, products: 2, users: 1, ...expected });
     expect(stepsOf(statuses).at(-1)).toBe('sync_startup_import_movements');
-    expect(temp.platform.preferences.getString(SyncHealthKeys.lastPullToken)).toBe('tok_0');
+    expect(temp.platform.preferences.getString(SyncHealthKeys.lastPullToken)).toBe(`tok_${server.sync.headSeq}`);
   });
 
   it('a failure of the staff month ends the import and keeps the catalog it merged', async () => {
     await enrol();
-    seedShop();
+    await seedShop();
     server.injectFault('/v2/api/people/employees/snapshot', 'status_500', 20);
     await expect(importRun(() => undefined)).rejects.toThrow();
-    expect(await count('employees')).toBe(0);
+    // Only what the bundle brought: the debt lists were never asked.
+    expect(await count('employees')).toBe(1);
+    expect(server.requests.some((request) => request.path.startsWith('/v2/api/debts/'))).toBe(false);
     expect(await database.executor.query("SELECT name FROM products WHERE sync_uid = 'p-1'")).toEqual([{ name: 'Rice' }]);
   });
 
   it('a bundle without its data after a merged catalog is unsuccessful and counts the products', async () => {
     await enrol();
-    seedShop();
+    await seedShop();
     Object.assign(server.deviceBootstrapOverrides, { data: 'none' });
     expect(await importRun(() => undefined)).toEqual({ success: false, products: 2, references: 0, employees: null, receivables: null, payables: null, users: 0 });
   });
 
   it('a product changed on the server while the catalog is on its way comes with the first pull: the cursor stored precedes it', async () => {
     await enrol();
-    seedShop();
+    await seedShop();
     let release!: () => void;
     const hold = new Promise<void>((resolve) => (release = resolve));
     server.injectFault('/v1/api/sync/inventory-catalog', 'late', 1, { hold });
@@ -225,7 +231,7 @@ describe('the first server import after enrolment, against the stand-in shop ser
 
   it('a product whose category cannot be linked here waits in the queue of products for their category', async () => {
     await enrol();
-    seedShop();
+    await seedShop();
     // The category was deleted here: the merge leaves it out, so its product cannot land yet.
     server.catalog.categories.push({ external_id: 'c-2', id: 2, name: 'Pulses' });
     server.catalog.products.push({ external_id: 'p-3', id: 3, name: 'Lentils', price: 5, category_external_id: 'c-2' });
@@ -240,7 +246,7 @@ describe('the first server import after enrolment, against the stand-in shop ser
 
   it('without a catalog at first, the movements step pulls what the device lacks and leaves what it holds', async () => {
     await enrol();
-    seedShop();
+    await seedShop();
     // The import's fetch and the merge's own fetch get no catalog; the movements step's does.
     server.catalog.unavailableReplies = 2;
     await database.executor.execute("INSERT INTO products (name, price, quantity, sync_uid, is_synced) VALUES ('Rice (here)', 11, 3, 'p-1', 1)");

@@ -1,18 +1,22 @@
 // The month snapshot read from the stand-in's lists over real HTTP into a real encrypted database.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { monthPeriod, pullOperationalServerSnapshotForCurrentMonth, type OperationalSnapshotDeps } from '../../../../src/core/sync/pull/operational_server_snapshot.ts';
+import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { openStandInPullFixture, type StandInPullFixture } from './stand_in_pull_fixture.ts';
 
 let fx: StandInPullFixture;
 
 beforeEach(async () => {
   fx = await openStandInPullFixture();
-  const month = fx.server.operational;
-  month.treasury = [{ external_id: 't-1', amount: '250', type: 'income', payment_method: 'cash' }];
-  month.receivables = [{ id: 41, external_id: 'r-41', amount: 100, paid_amount: 30 }];
-  month.receivablePayments.set(41, [{ id: 5, external_id: 'rp-5', amount: 30, payment_date_ms: Date.UTC(2026, 2, 2) }]);
-  month.employees = [{ external_id: 'e-1', name: 'Huda', daily_salary: 40 }];
-  month.attendances = [{ external_id: 'a-1', employee_uid: 'e-1', date_ms: Date.UTC(2026, 2, 3), daily_amount: 40 }];
+  await pushFromAnotherCounter(fx.server, [
+    { entity: 'treasury_entry', uid: 't-1', payload: { amount: '250', type: 'income', payment_method: 'cash', created_at_ms: Date.UTC(2026, 2, 4) } },
+    // Last month's row is not this month's.
+    { entity: 'treasury_entry', uid: 't-feb', payload: { amount: '70', type: 'income', payment_method: 'cash', created_at_ms: Date.UTC(2026, 1, 27) } },
+    { entity: 'receivable', uid: 'r-41', payload: { amount: 100, paid_amount: 30, payment_status: 'unpaid' } },
+    { entity: 'receivable_payment', uid: 'rp-5', payload: { receivable_uid: 'r-41', amount: 30, payment_date_ms: Date.UTC(2026, 2, 2) } },
+    { entity: 'employee', uid: 'e-1', payload: { name: 'Huda', daily_salary: 40 } },
+    { entity: 'employee_attendance', uid: 'a-1', intent: 'append', payload: { employee_uid: 'e-1', date_ms: Date.UTC(2026, 2, 3), daily_amount: 40 } },
+  ]);
 });
 afterEach(async () => {
   await fx.close();

@@ -14,6 +14,7 @@ import { openSyncedCounter } from '../../../core/sync/orchestration/support/sync
 import { putRemoteConfigWithSync } from '../../../support/quiet_remote_config.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { answerDialog, startAction } from '../../../support/feedback_actions.ts';
+import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 
 let f: PushFixture;
 const shown = { mounted: () => true };
@@ -35,13 +36,13 @@ afterEach(async () => {
 });
 
 const count = async (table: string) => Number((await f.database.executor.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0]?.n);
-const seedOpenReceivable = (id: number, uid: string) => f.server.operational.receivables.push({ id, external_id: uid, amount: 100, paid_amount: 0 });
+const seedOpenReceivable = (uid: string) => pushFromAnotherCounter(f.server, [{ entity: 'receivable', uid, payload: { amount: 100, paid_amount: 0, payment_status: 'unpaid' } }]);
 
 
 describe('the server import', () => {
   it('brings the open receivables behind the progress dialog, reports them and reloads once', async () => {
-    seedOpenReceivable(41, 'r-41');
-    seedOpenReceivable(42, 'r-42');
+    await seedOpenReceivable('r-41');
+    await seedOpenReceivable('r-42');
     renderWithHost();
     let reloads = 0;
     const run = startAction(() => runDebtServerImport(shown, false, true, () => void (reloads += 1)));
@@ -65,7 +66,7 @@ describe('the server import', () => {
   });
 
   it('cancel imports nothing and says nothing', async () => {
-    seedOpenReceivable(41, 'r-41');
+    await seedOpenReceivable('r-41');
     renderWithHost();
     const run = startAction(() => runDebtServerImport(shown, false, true, () => Promise.reject(new Error('reloaded'))));
     await answerDialog('debt-import-confirm', textsEn.cancel);

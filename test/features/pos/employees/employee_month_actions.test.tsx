@@ -17,6 +17,7 @@ import { EmployeesPage } from '../../../../src/features/pos/employees/ui/employe
 import { openPushFixture, type PushFixture } from '../../../core/sync/orchestration/support/push_fixture.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { answerDialog, startAction } from '../../../support/feedback_actions.ts';
+import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 
 /** The real controller without its start-up fetch, so a test sets the server's switch itself. */
 class QuietRemoteConfig extends RemoteConfigController {
@@ -49,11 +50,18 @@ afterEach(async () => {
   await f.close();
 });
 
+/** Huda, and one day she worked, as another counter pushed them. */
+const pushHudaWorked = (dateMs: number) =>
+  pushFromAnotherCounter(f.server, [
+    { entity: 'employee', uid: 'e-1', payload: { name: 'Huda', daily_salary: 40 } },
+    { entity: 'employee_attendance', uid: 'a-1', intent: 'append', payload: { employee_uid: 'e-1', date_ms: dateMs, daily_amount: 40 } },
+  ]);
+
 const count = async (table: string) => Number((await f.database.executor.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0]?.n);
 
 describe("the employee's month from the server", () => {
   it('applies the month behind the progress dialog, says what came and reloads once', async () => {
-    f.server.operational.attendances = [{ external_id: 'a-1', employee_uid: 'e-1', date_ms: Date.UTC(2026, 2, 3), daily_amount: 40 }];
+    await pushHudaWorked(Date.UTC(2026, 2, 3));
     renderWithHost();
     let reloads = 0;
     const run = startAction(() => runEmployeeMonthServerImport(shown, employeeId, 'Huda', march, () => void (reloads += 1)));
@@ -102,7 +110,7 @@ describe("the panel's month buttons", () => {
   it('import the shown month of the chosen employee and show it, then send it again', async () => {
     const today = new Date();
     const day = (n: number) => Date.UTC(today.getFullYear(), today.getMonth(), n);
-    f.server.operational.attendances = [{ external_id: 'a-1', employee_uid: 'e-1', date_ms: day(3), daily_amount: 40 }];
+    await pushHudaWorked(day(3));
     await f.database.executor.execute('INSERT INTO employee_attendances (employee_id, date, is_present, daily_amount, is_synced) VALUES (?, ?, 1, 40, 0)', [employeeId, day(5) / 1000]);
     const ctx = createPosServiceContext({ database: () => f.database, syncPolicy: fixedSyncRemotePolicy(true), loadRegisterId: () => Promise.resolve('reg-1') });
     const controller = new EmployeesController({

@@ -6,6 +6,7 @@ import { HttpApiService } from '../../../../src/core/network/http_api_service.ts
 import { PeopleServerImport, summaryArabic } from '../../../../src/core/sync/domains/people/people_server_import.ts';
 import { PeopleV2CalendarDate } from '../../../../src/core/sync/domains/people/people_v2_calendar_date.ts';
 import { EmployeesServerListService } from '../../../../src/features/pos/employees/index.ts';
+import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { startStandInCounter, type StandInCounter } from '../../../support/stand_in_counter.ts';
 
 let counter: StandInCounter;
@@ -14,9 +15,12 @@ beforeEach(async () => {
   counter = await startStandInCounter();
   await counter.enrol();
   service = new EmployeesServerListService(() => HttpApiService.to);
-  const month = counter.server.operational;
-  month.employees = [{ external_id: 'e-1', name: 'Huda', daily_salary: 40 }];
-  month.attendances = [{ external_id: 'a-1', employee_uid: 'e-1', date_ms: Date.UTC(2024, 1, 29), daily_amount: 40 }];
+  await pushFromAnotherCounter(counter.server, [
+    { entity: 'employee', uid: 'e-1', payload: { name: 'Huda', daily_salary: 40 } },
+    { entity: 'employee_attendance', uid: 'a-1', intent: 'append', payload: { employee_uid: 'e-1', date_ms: Date.UTC(2024, 1, 29), daily_amount: 40 } },
+    // A day of March is not February's.
+    { entity: 'employee_attendance', uid: 'a-march', intent: 'append', payload: { employee_uid: 'e-1', date_ms: Date.UTC(2024, 2, 1), daily_amount: 40 } },
+  ]);
 });
 afterEach(() => counter.close());
 

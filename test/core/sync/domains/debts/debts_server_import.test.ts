@@ -5,6 +5,7 @@ import { DebtsServerImport, summaryArabic, type DebtsImportResult } from '../../
 import { SyncHealthPrefs } from '../../../../../src/core/sync/progress/sync_health_prefs.ts';
 import type { AppDatabase } from '../../../../../src/database/app_database.ts';
 import type { RunningShopServer } from '../../../../support/shop_server/shop_server.ts';
+import { pushFromAnotherCounter } from '../../../../support/shop_server/pushed_seed.ts';
 import { startStandInCounter, type StandInCounter } from '../../../../support/stand_in_counter.ts';
 import type { TempPlatform } from '../../../../support/temp_platform.ts';
 
@@ -24,17 +25,20 @@ describe('the import of the open debts the server holds', () => {
   const exec = () => database.executor;
   const run = () => DebtsServerImport.importOpenReceivablesFromServer(debtImportDeps(temp.platform, () => database), () => undefined);
   const paymentMs = Date.UTC(2026, 2, 2);
-  const seed = (id: number, uid: string, payments: Record<string, unknown>[] = [], amount = 100) => {
-    server.operational.receivables.push({ id, external_id: uid, amount, paid_amount: 0 });
-    server.operational.receivablePayments.set(id, payments);
-  };
-  const payment = (uid: string, amount: number, extra: Record<string, unknown> = {}) => ({ id: 1, external_id: uid, amount, payment_date_ms: paymentMs, ...extra });
+  type Payment = { readonly uid: string; readonly payload: Record<string, unknown> };
+  /** A receivable and its payments, as another counter pushed them. */
+  const seed = (uid: string, payments: readonly Payment[] = [], amount = 100, paidAmount = 0) =>
+    pushFromAnotherCounter(server, [
+      { entity: 'receivable', uid, payload: { amount, paid_amount: paidAmount, payment_status: amount - paidAmount > 0 ? 'unpaid' : 'paid' } },
+      ...payments.map((one) => ({ entity: 'receivable_payment', uid: one.uid, payload: { receivable_uid: uid, ...one.payload } })),
+    ]);
+  const payment = (uid: string, amount: number, extra: Record<string, unknown> = {}): Payment => ({ uid, payload: { amount, payment_date_ms: paymentMs, ...extra } });
   const receivable = async (uid: string) => (await exec().query('SELECT id, amount, paid_amount, payment_status, is_synced FROM receivables WHERE sync_uid = ?', [uid]))[0];
 
   it('brings each open entry with its payments and raises its paid amount to their sum; a second run updates', async () => {
-    seed(41, 'r-41', [payment('rp-1', 30), payment('rp-2', 70)]);
-    seed(42, 'r-42');
-    server.operational.receivables.push({ id: 43, external_id: 'r-43', amount: 10, paid_amount: 10 });
+    await seed('r-41', [payment('rp-1', 30), payment('rp-2', 70)]);
+    await seed('r-42');
+    await seed('r-43', [], 10, 10);
     const first = await run();
     expect(first).toEqual({ serverCount: 2, updatedCount: 0, newCount: 2, skippedCount: 0, failedCount: 0, paymentsCount: 2, treasuryCount: 0, otherSessionsCount: 0 });
     expect(await receivable('r-41')).toMatchObject({ paid_amount: 100, payment_status: 'paid', is_synced: 1 });
@@ -43,45 +47,56 @@ describe('the import of the open debts the server holds', () => {
   });
 
   it('leaves an entry alone while a payment taken here waits to be sent', async () => {
-    seed(41, 'r-41', [payment('rp-1', 30)]);
+    await seed('r-41', [payment('rp-1', 30)]);
     await run();
     const local = await receivable('r-41');
     // A payment taken at this counter: unsynced, with no operation yet (the mirror queues it at the next push).
     await exec().execute("INSERT INTO receivable_payments (receivable_id, amount, is_synced, is_server) VALUES (?, 50, 0, 0)", [local?.['id'] ?? null]);
-    server.operational.receivablePayments.set(41, [payment('rp-1', 30), payment('rp-9', 5)]);
+    await pushFromAnotherCounter(server, [{ entity: 'receivable_payment', uid: 'rp-9', payload: { receivable_uid: 'r-41', amount: 5, payment_date_ms: paymentMs } }]);
     const result = await run();
     expect(result).toMatchObject({ skippedCount: 1, updatedCount: 0 });
     expect(await exec().query('SELECT amount FROM receivable_payments ORDER BY id')).toEqual([{ amount: 30 }, { amount: 50 }]);
   });
 
   it('a change that fails takes the whole bundle back', async () => {
-    seed(41, 'r-41', [payment('rp-1', 30), payment('rp-2', 10, { payment_method: 'bogus' })]);
+    await seed('r-41', [payment('rp-1', 30), payment('rp-2', 10, { payment_method: 'bogus' })]);
     expect(await run()).toMatchObject({ failedCount: 1, newCount: 0 });
     expect(await exec().query('SELECT COUNT(*) AS n FROM receivables')).toEqual([{ n: 0 }]);
     expect(await exec().query('SELECT COUNT(*) AS n FROM receivable_payments')).toEqual([{ n: 0 }]);
   });
 
   it('an entry the server gave no id fetches nothing, whatever digits its uid holds', async () => {
-    server.operational.receivables.push({ id: 0, external_id: 'abc-1234567', amount: 10, paid_amount: 0 }, { external_id: 'receivable_7_4521', amount: 10, paid_amount: 0 });
+    await seed('abc-1234567', [], 10);
+    await seed('receivable_7_4521', [], 10);
+    // A server whose list rows carry no id of their own, or one below 1.
+    server.operational.debtPageRow = (row) => (row.external_id === 'abc-1234567' ? { ...row, id: 0 } : Object.fromEntries(Object.entries(row).filter(([key]) => key !== 'id')));
     expect(await run()).toMatchObject({ serverCount: 2, skippedCount: 2 });
     expect(server.operational.bundleRequests).toEqual([]);
   });
 
   it('session entries and links stay out unless their uid names a session of this device', async () => {
-    seed(41, 'r-41', [payment('rp-1', 30), payment('rp-2', 20)]);
+    await seed('r-41', [payment('rp-1', 30), payment('rp-2', 20)]);
     // Another counter's session 1: named by number only, or by a uid this device lacks.
-    server.operational.sessionLinks.push({ external_id: 'l-1', payment_uid: 'rp-1', session_treasury_uid: 'ste-1', session_id: 1 });
-    server.operational.sessionEntries.push({ external_id: 'ste-1', session_id: 1, work_session_uid: 'ws-elsewhere', amount: '30', type: 'income' });
-    server.operational.sessionLinks.push({ external_id: 'l-2', payment_uid: 'rp-2', session_treasury_uid: 'ste-2', work_session_uid: 'ws-here' });
-    server.operational.sessionEntries.push({ external_id: 'ste-2', work_session_uid: 'ws-here', amount: '20', type: 'income' });
+    const entry = (uid: string, payload: Record<string, unknown>) => ({ entity: 'treasury_entry', uid, payload: { source_table: 'session_treasury_entries', type: 'income', ...payload } });
+    await pushFromAnotherCounter(
+      server,
+      [
+        { entity: 'work_session', uid: 'ws-elsewhere', payload: { opened_at_ms: 1 } },
+        entry('ste-1', { session_id: 1, work_session_uid: 'ws-elsewhere', amount: '30' }),
+        { entity: 'debt_payment_session_link', uid: 'l-1', payload: { payment_uid: 'rp-1', session_treasury_uid: 'ste-1', session_id: 1 } },
+        entry('ste-2', { work_session_uid: 'ws-here', amount: '20' }),
+        { entity: 'debt_payment_session_link', uid: 'l-2', payload: { payment_uid: 'rp-2', session_treasury_uid: 'ste-2', work_session_uid: 'ws-here' } },
+      ],
+      ['ws-here'],
+    );
     const user = await exec().execute("INSERT INTO users (name, password_hash, role) VALUES ('u', 'x', 1)");
     await exec().execute("INSERT INTO work_sessions (opened_at, opened_by_user_id, sync_uid) VALUES (1, ?, 'ws-here')", [Number(user.lastInsertRowid)]);
     expect(await run()).toMatchObject({ newCount: 1, otherSessionsCount: 2, paymentsCount: 2 });
   });
 
   it("a treasury row naming another counter's session by number stays out of this device's session", async () => {
-    seed(41, 'r-41', [payment('rp-1', 30, { treasury_uid: 't-1' })]);
-    server.operational.treasury.push({ external_id: 't-1', amount: '30', type: 'income', work_session_id: 1 });
+    await pushFromAnotherCounter(server, [{ entity: 'treasury_entry', uid: 't-1', payload: { amount: '30', type: 'income', work_session_id: 1 } }]);
+    await seed('r-41', [payment('rp-1', 30, { treasury_uid: 't-1' })]);
     const user = await exec().execute("INSERT INTO users (name, password_hash, role) VALUES ('u', 'x', 1)");
     await exec().execute('INSERT INTO work_sessions (opened_at, opened_by_user_id) VALUES (1, ?)', [Number(user.lastInsertRowid)]);
     expect(await run()).toMatchObject({ newCount: 1, treasuryCount: 1 });
@@ -95,7 +110,7 @@ describe('the import of the open debts the server holds', () => {
     { stored: 'receivable غير موجود على السيرفر', cleared: false },
   ])('a clean import clears "$stored": $cleared', async ({ stored, cleared }) => {
     await SyncHealthPrefs.to.recordFailure(stored);
-    seed(41, 'r-41');
+    await seed('r-41');
     await run();
     expect(await SyncHealthPrefs.to.lastError()).toBe(cleared ? null : stored);
   });

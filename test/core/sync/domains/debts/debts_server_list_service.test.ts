@@ -4,6 +4,7 @@ import { tr } from '../../../../../src/core/i18n/index.ts';
 import { HttpApiService } from '../../../../../src/core/network/http_api_service.ts';
 import { _normalizeDebtRowJson, DebtsServerListService, type DebtsServerListDeps } from '../../../../../src/core/sync/domains/debts/debts_server_list_service.ts';
 import { PosApiKeyStore } from '../../../../../src/core/binding/pos_api_key_store.ts';
+import { pushFromAnotherCounter, serverIdOf } from '../../../../support/shop_server/pushed_seed.ts';
 import { startStandInCounter, type StandInCounter } from '../../../../support/stand_in_counter.ts';
 
 const nowIso = '2026-03-10T12:00:00.000Z';
@@ -39,11 +40,17 @@ describe('the server list service against the stand-in', () => {
   afterEach(() => counter.close());
 
   it('reads the open entries page by page, leaving rows that cannot be records and the settled ones out', async () => {
-    const rows = Array.from({ length: 150 }, (_, i) => ({ id: i + 1, external_id: `r-${i + 1}`, amount: 10, paid_amount: i === 0 ? 9.99995 : 0 }));
-    counter.server.operational.receivables.push(...rows, { external_id: 'no digits', amount: 3 }, { id: 'x', amount: 'y' });
+    const uids = Array.from({ length: 150 }, (_, i) => `r-${i + 1}`);
+    await pushFromAnotherCounter(counter.server, [
+      ...uids.map((uid, i) => ({ entity: 'receivable', uid, payload: { amount: 10, paid_amount: i === 0 ? 9.99995 : 0, payment_status: 'unpaid' } })),
+      { entity: 'receivable', uid: 'no digits', payload: { amount: 3 } },
+      { entity: 'receivable', uid: 'r-bad', payload: { amount: 'y' } },
+    ]);
+    // A row without an id of the server's, or with one that is not a number, cannot be a record.
+    counter.server.operational.debtPageRow = (row) => (row.external_id === 'no digits' ? { ...row, id: null } : row.external_id === 'r-bad' ? { ...row, id: 'x' } : row);
     const statuses: string[] = [];
     const open = await DebtsServerListService.fetchAllOpenReceivables(deps, (text) => statuses.push(text));
-    expect(open.map((row) => row.id)).toEqual(rows.slice(1).map((row) => row.id));
+    expect(open.map((row) => row.id)).toEqual(uids.slice(1).map((uid) => serverIdOf(counter.server, 'receivable', uid)));
     expect(statuses).toEqual([tr('debt_fetch_receivables_page', { page: '1' }), tr('debt_fetch_receivables_page', { page: '2' })]);
     const first = await DebtsServerListService.fetchReceivablesPage(deps, 1);
     expect([first.entries.length, first.hasMore]).toEqual([100, true]);
@@ -62,9 +69,11 @@ describe('the server list service against the stand-in', () => {
   });
 
   it('deletes a payable on the server, and reports the server\u2019s refusal', async () => {
-    counter.server.operational.payables.push({ id: 5, external_id: 'p-5', amount: 10 });
-    await DebtsServerListService.deletePayableOnServer(HttpApiService.to, 5);
-    expect(counter.server.operational.deletedPayables).toEqual([5]);
-    await expect(DebtsServerListService.deletePayableOnServer(HttpApiService.to, 5)).rejects.toThrow();
+    await pushFromAnotherCounter(counter.server, [{ entity: 'payable', uid: 'p-5', payload: { amount: 10, paid_amount: 0, payment_status: 'unpaid' } }]);
+    const id = serverIdOf(counter.server, 'payable', 'p-5');
+    await DebtsServerListService.deletePayableOnServer(HttpApiService.to, id);
+    expect(counter.server.operational.deletedPayables).toEqual([id]);
+    expect(counter.server.sync.isDeleted('payable', 'p-5')).toBe(true);
+    await expect(DebtsServerListService.deletePayableOnServer(HttpApiService.to, id)).rejects.toThrow();
   });
 });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PeopleServerImport, summaryArabic, type PeopleMonthImportResult } from '../../../../../src/core/sync/domains/people/people_server_import.ts';
 import type { ServerListImportDeps } from '../../../../../src/core/sync/domains/server_list_import.ts';
 import { tr } from '../../../../../src/core/i18n/tr.ts';
+import { pushFromAnotherCounter } from '../../../../support/shop_server/pushed_seed.ts';
 import { openStandInPullFixture, type StandInPullFixture } from '../../pull/stand_in_pull_fixture.ts';
 
 let fx: StandInPullFixture;
@@ -11,15 +12,17 @@ const inMarch = Date.UTC(2026, 2, 3);
 
 beforeEach(async () => {
   fx = await openStandInPullFixture();
-  const month = fx.server.operational;
-  month.employees = [{ external_id: 'e-1', name: 'Huda', daily_salary: 40 }];
-  month.treasury = [{ external_id: 't-1', amount: '300', type: 'expense', category: 'صرف رواتب', payment_method: 'cash' }];
-  month.attendances = [
-    { external_id: 'a-1', employee_uid: 'e-1', date_ms: inMarch, daily_amount: 40 },
-    { external_id: 'a-april', employee_uid: 'e-1', date_ms: Date.UTC(2026, 3, 1), daily_amount: 40 },
-  ];
-  month.salaryPayments = [{ external_id: 'sp-1', employee_uid: 'e-1', amount: 300, payment_date_ms: inMarch, treasury_uid: 't-1' }];
 });
+
+/** Huda's March (and one April day) as another counter pushed them. */
+const pushHudasMonth = () =>
+  pushFromAnotherCounter(fx.server, [
+    { entity: 'employee', uid: 'e-1', payload: { name: 'Huda', daily_salary: 40 } },
+    { entity: 'treasury_entry', uid: 't-1', payload: { amount: '300', type: 'expense', category: 'صرف رواتب', payment_method: 'cash', created_at_ms: inMarch } },
+    { entity: 'employee_attendance', uid: 'a-1', intent: 'append', payload: { employee_uid: 'e-1', date_ms: inMarch, daily_amount: 40 } },
+    { entity: 'employee_attendance', uid: 'a-april', intent: 'append', payload: { employee_uid: 'e-1', date_ms: Date.UTC(2026, 3, 1), daily_amount: 40 } },
+    { entity: 'employee_salary_payment', uid: 'sp-1', payload: { employee_uid: 'e-1', amount: 300, payment_date_ms: inMarch, treasury_uid: 't-1' } },
+  ]);
 afterEach(() => fx.close());
 
 const deps = (): ServerListImportDeps => {
@@ -31,6 +34,7 @@ const importMarch = async (): Promise<PeopleMonthImportResult> => PeopleServerIm
 
 describe("an employee's month from the server", () => {
   it('lands employees first, then treasury, attendances and payments, points the payment at its treasury row, and says what it did', async () => {
+    await pushHudasMonth();
     const result = await importMarch();
     expect(result).toEqual({ monthLabel: '2026/3', changeCount: 4, appliedCount: 4, skippedPendingLocalCount: 0, failedCount: 0, attendanceCount: 1, adjustmentCount: 0, salaryPaymentCount: 1, treasuryCount: 1 });
     expect(await fx.rows('SELECT p.sync_uid, t.sync_uid AS treasury FROM employee_salary_payments p JOIN treasury t ON t.id = p.treasury_id')).toEqual([{ sync_uid: 'sp-1', treasury: 't-1' }]);
@@ -41,6 +45,7 @@ describe("an employee's month from the server", () => {
     ['an attendance edited here, with no operation queued yet', 'employee_attendances', 'a-1'],
     ['a treasury row edited here', 'treasury', 't-1'],
   ])('keeps %s, and still points a kept payment at its treasury row', async (_name, table, uid) => {
+    await pushHudasMonth();
     const employeeId = await localEmployee();
     if (table === 'treasury') await fx.insert('treasury', { amount: '999', type: 'expense', category: 'صرف رواتب', sync_uid: uid, is_server: 0, is_synced: 0 });
     else await fx.insert(table, { employee_id: employeeId, date: inMarch / 1000, daily_amount: 55, sync_uid: uid, is_server: 0, is_synced: 0 });
@@ -52,6 +57,7 @@ describe("an employee's month from the server", () => {
   });
 
   it('a row of the server (synced, from the server) is overwritten', async () => {
+    await pushHudasMonth();
     const employeeId = await localEmployee();
     await fx.insert('employee_attendances', { employee_id: employeeId, date: inMarch / 1000, daily_amount: 55, sync_uid: 'a-1', is_server: 1, is_synced: 1 });
     expect(await PeopleServerImport.importEmployeeMonthFromServer(deps(), employeeId, march)).toMatchObject({ skippedPendingLocalCount: 0, attendanceCount: 1 });
@@ -59,10 +65,6 @@ describe("an employee's month from the server", () => {
   });
 
   it('an empty month and a month whose every row is kept say so; employee 0 and an unknown employee fail before any request', async () => {
-    fx.server.operational.employees = [];
-    fx.server.operational.treasury = [];
-    fx.server.operational.attendances = [];
-    fx.server.operational.salaryPayments = [];
     const empty = await importMarch();
     expect(summaryArabic(empty)).toBe(tr('no_in_on_server', { month_label: '2026/3' }));
     expect(summaryArabic({ ...empty, changeCount: 2, skippedPendingLocalCount: 2 })).toBe(tr('not_all_edit_in'));
