@@ -49,12 +49,16 @@ function limitClause(limit: number | null): [string, SqlValue[]] {
   return limit === null ? ['', []] : [' LIMIT ?', [limit]];
 }
 
+/**
+ * The columns a session treasury entry is mirrored from. Its stored uid is among them: the write
+ * that made the entry queued it under that uid, and a mirror under any other would be a second entry.
+ */
+export const sessionTreasuryEntrySnapshotColumns = 'id, session_id, amount, type, payment_method, category, comment, payment_ref, created_by_user_id, created_at, updated_at, sync_uid';
+
 /** The statement of the unsynced session treasury entries, oldest first. */
 export function unsyncedSessionTreasuryEntriesStatement(limit: number | null = null): { sql: string; params: SqlValue[] } {
   const [clause, params] = limitClause(limit);
-  const sql =
-    'SELECT id, session_id, amount, type, payment_method, category, comment, payment_ref, created_by_user_id, created_at, updated_at ' +
-    `FROM ${sessionTreasuryEntriesTableName} WHERE is_synced = 0 ORDER BY id ASC${clause}`;
+  const sql = `SELECT ${sessionTreasuryEntrySnapshotColumns} FROM ${sessionTreasuryEntriesTableName} WHERE is_synced = 0 ORDER BY id ASC${clause}`;
   return { sql, params };
 }
 
@@ -70,6 +74,7 @@ const sessionTreasuryEntry = (row: Record<string, SqlValue>): SessionTreasuryEnt
   created_by_user_id: nullableInt(row, 'created_by_user_id'),
   created_at: int(row, 'created_at'),
   updated_at: int(row, 'updated_at'),
+  sync_uid: nullableText(row, 'sync_uid'),
 });
 
 export function sessionTreasuryEntriesFrom(rows: readonly Record<string, SqlValue>[]): SessionTreasuryEntryMap[] {

@@ -65,6 +65,8 @@ export type SessionTreasuryEntryMap = {
   readonly created_by_user_id: number | null;
   readonly created_at: number;
   readonly updated_at: number;
+  /** The uid the entry was written with; blank or null on rows from before it had one. */
+  readonly sync_uid?: string | null;
 };
 
 /** A row of `debt_payment_session_links` in the map: snake_case keys, `created_at` in epoch milliseconds. */

@@ -88,6 +88,7 @@ describe('collecting unsynced rows', () => {
         created_by_user_id: null,
         created_at: 1700000000000,
         updated_at: 1700000001000,
+        sync_uid: null,
       },
     ]);
     expect(map.debtPaymentSessionLinks).toEqual([{ id: 1, debt_kind: 'payable', payment_id: 3, session_id: sessionId, session_treasury_entry_id: 1, created_at: 1700000002000 }]);

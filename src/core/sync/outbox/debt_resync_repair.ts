@@ -1,5 +1,5 @@
 import { loadSyncWireIds, type SyncWireIds } from '../../../database/sync_wire_ids.ts';
-import { debtPaymentSessionLinksFrom, sessionTreasuryEntriesFrom } from '../../../database/sql_text_unsynced_rows.ts';
+import { debtPaymentSessionLinksFrom, sessionTreasuryEntriesFrom, sessionTreasuryEntrySnapshotColumns } from '../../../database/sql_text_unsynced_rows.ts';
 import { payablePayments, payables, receivablePayments, receivables } from '../../../database/tables/debt_tables.ts';
 import { treasury, type TreasuryData } from '../../../database/tables/treasury_tables.ts';
 import { workSessions } from '../../../database/tables/users_sessions_waiters_tables.ts';
@@ -60,7 +60,7 @@ export async function buildDebtBranchUnsyncedSnapshot(executor: SqlExecutor, kin
     entryIds.length === 0
       ? []
       : sessionTreasuryEntriesFrom(
-          await rowsOf(executor, `SELECT id, session_id, amount, type, payment_method, category, comment, payment_ref, created_by_user_id, created_at, updated_at FROM session_treasury_entries WHERE id IN (${inList(entryIds)}) ORDER BY id`, entryIds),
+          await rowsOf(executor, `SELECT ${sessionTreasuryEntrySnapshotColumns} FROM session_treasury_entries WHERE id IN (${inList(entryIds)}) ORDER BY id`, entryIds),
         );
   const sessionIds = distinctPositive(links.map((link) => link.session_id));
   const sessions = sessionIds.length === 0 ? [] : (await rowsOf(executor, `SELECT * FROM work_sessions WHERE id IN (${inList(sessionIds)}) ORDER BY id`, sessionIds)).map((row) => workSessions.map(row));

@@ -109,7 +109,8 @@ async function mirrorChild(run: MirrorRun, kind: ChildKind, row: ChildRow): Prom
       : kind === 'adjustment'
         ? await adjustmentPayload(context, row as EmployeeAdjustment, employeeUid)
         : await salaryPaymentPayload(context, row as EmployeeSalaryPayment, employeeUid);
-  await run.enqueueOne({ serverEntity, wireEntityForUid: table, localId: row.id, opTimeMs, payload, parentUid: employeeUid });
+  // Under the uid the row holds: a session link names the record by it, and the write queued it so.
+  await run.enqueueOne({ serverEntity, wireEntityForUid: table, localId: row.id, opTimeMs, payload, parentUid: employeeUid, wireUidOverride: run.wireUidFor(table, row.id, row.syncUid) });
 }
 
 /** Attendances, adjustments and salary payments, each after its employee: walk steps 13 to 15. */

@@ -26,6 +26,17 @@ export function paymentWireKeyForDebtKind(kind: string): string {
   }
 }
 
+/**
+ * The uid of a link's payment: the one its row holds, which the payment was queued under, else
+ * the derived one. A uid derived later could differ (the register is learnt at the first sync),
+ * and the server would then wait for a payment it never gets.
+ */
+export async function linkPaymentUid(executor: SqlExecutor, ids: SyncWireIds, kind: string, paymentId: number): Promise<string> {
+  const table = paymentWireKeyForDebtKind(kind);
+  const rows = await executor.query<{ sync_uid: string | null }>(`SELECT sync_uid FROM ${table} WHERE id = ? LIMIT 1`, [paymentId]);
+  return storedOrDerivedUid(ids, table, paymentId, rows[0]?.sync_uid);
+}
+
 /** Reads the debt master; an unsynced one goes first, a synced one is not sent again. Gives its uid. */
 export async function enqueueDebtMasterIfUnsynced(run: MirrorRun, kind: 'payable' | 'receivable', id: number): Promise<string> {
   const table = kind === 'payable' ? payables : receivables;
@@ -119,13 +130,13 @@ async function mirrorSettlements(run: MirrorRun, snapshot: UnsyncedSnapshot): Pr
     const opTimeMs = run.bumpMs();
     const companyUid = companyUidOf(row.companyId);
     const payload = insuranceSettlementPayload(row, companyUid);
-    await run.enqueueOne({ serverEntity: 'insurance_company_settlement', wireEntityForUid: 'insurance_company_settlements', localId: row.id, opTimeMs, payload, parentUid: companyUid });
+    await run.enqueueOne({ serverEntity: 'insurance_company_settlement', wireEntityForUid: 'insurance_company_settlements', localId: row.id, opTimeMs, payload, parentUid: companyUid, wireUidOverride: run.wireUidFor('insurance_company_settlements', row.id, row.syncUid) });
   }
   for (const row of payments) {
     const opTimeMs = run.bumpMs();
     const companyUid = companyUidOf(row.companyId);
     const payload = insuranceSettlementPaymentPayload(row, companyUid, run.ids);
-    await run.enqueueOne({ serverEntity: 'insurance_company_settlement_payment', wireEntityForUid: 'insurance_company_settlement_payments', localId: row.id, opTimeMs, payload, parentUid: companyUid });
+    await run.enqueueOne({ serverEntity: 'insurance_company_settlement_payment', wireEntityForUid: 'insurance_company_settlement_payments', localId: row.id, opTimeMs, payload, parentUid: companyUid, wireUidOverride: run.wireUidFor('insurance_company_settlement_payments', row.id, row.syncUid) });
   }
 }
 
@@ -155,7 +166,7 @@ async function mirrorDebtPaymentSessionLinks(run: MirrorRun, links: readonly Lin
     const opTimeMs = run.bumpMs();
     const sessionUid = textOf(link.session_uid) ?? sessionUids.get(link.session_id) ?? run.ids.externalId('work_sessions', link.session_id);
     const entryUid = textOf(link.session_treasury_uid) ?? entryUids.get(link.session_treasury_entry_id) ?? run.ids.externalId('session_treasury_entries', link.session_treasury_entry_id);
-    const paymentUid = run.ids.externalId(paymentWireKeyForDebtKind(link.debt_kind), link.payment_id);
+    const paymentUid = await linkPaymentUid(run.executor, run.ids, link.debt_kind, link.payment_id);
     const payload: MirrorPayload = {
       source_table: 'debt_payment_session_links',
       source_local_id: link.id,

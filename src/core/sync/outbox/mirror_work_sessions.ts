@@ -39,9 +39,7 @@ async function mirrorWorkSessions(run: MirrorRun, sessions: readonly WorkSession
   }
 }
 
-type SnapshotEntry = SessionTreasuryEntryMap & { readonly sync_uid?: string | null };
-
-async function mirrorSessionTreasuryEntries(run: MirrorRun, entries: readonly SnapshotEntry[]): Promise<void> {
+async function mirrorSessionTreasuryEntries(run: MirrorRun, entries: readonly SessionTreasuryEntryMap[]): Promise<void> {
   if (entries.length === 0) return;
   const sessionUids = await run.uidsFor('work_sessions', entries.map((entry) => entry.session_id));
   for (const entry of entries) {
@@ -120,7 +118,7 @@ export async function mirrorWorkSessionFamily(run: MirrorRun, snapshot: Unsynced
   if (treasuryRows.length > 0 && writeTreasury !== undefined && run.writes) {
     if (await writeTreasury(treasuryRows, run.ids, () => run.bumpMs())) run.treasuryWrote = true;
   }
-  await mirrorSessionTreasuryEntries(run, listOf<SnapshotEntry>(snapshot, 'sessionTreasuryEntries'));
+  await mirrorSessionTreasuryEntries(run, listOf<SessionTreasuryEntryMap>(snapshot, 'sessionTreasuryEntries'));
   await enqueueSessionChildren(run, 'daily_expense', 'daily_expenses', listOf<DailyExpense>(snapshot, 'dailyExpenses'), (expense, sessionUid) => dailyExpensePayload(run, expense, sessionUid));
   await enqueueSessionChildren(run, 'payment_bucket_reconciliation', 'payment_bucket_reconciliations', listOf<PaymentBucketReconciliation>(snapshot, 'paymentBucketReconciliations'), (row, sessionUid) => reconciliationPayload(run, row, sessionUid));
 }

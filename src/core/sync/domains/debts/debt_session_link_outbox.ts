@@ -3,7 +3,7 @@ import type { SqlExecutor } from '../../../../platform/index.ts';
 import type { OutboxOperation } from '../../../services/seams/outbox_seam.ts';
 import { operationId, storedOrDerivedUid } from '../../../services/outbox/pos_wire_ids.ts';
 import { OutboxWriter } from '../../outbox/outbox_writer.ts';
-import { paymentDebtUid, paymentWireKeyForDebtKind } from '../../outbox/mirror_purchases.ts';
+import { linkPaymentUid, paymentDebtUid, paymentWireKeyForDebtKind } from '../../outbox/mirror_purchases.ts';
 import { v4Enabled, type DomainOutboxDeps } from '../domain_outbox_deps.ts';
 
 export { paymentWireKeyForDebtKind };
@@ -37,14 +37,14 @@ const sessionUid = (executor: SqlExecutor, ids: SyncWireIds, sessionId: number) 
 const entryUid = (executor: SqlExecutor, ids: SyncWireIds, entryId: number) => rowUid(executor, ids, 'session_treasury_entries', entryId);
 
 /** The payment's own keys, which the upsert and the delete both open with. */
-function paymentKeys(ids: SyncWireIds, link: Pick<DebtSessionLink, 'debtKind' | 'linkId' | 'paymentId'>): Record<string, unknown> {
+async function paymentKeys(executor: SqlExecutor, ids: SyncWireIds, link: Pick<DebtSessionLink, 'debtKind' | 'linkId' | 'paymentId'>): Promise<Record<string, unknown>> {
   return {
     source_table: linksTable,
     source_local_id: link.linkId,
     debt_kind: link.debtKind,
     payment_id: link.paymentId,
     payment_local_id: link.paymentId,
-    payment_uid: ids.externalId(paymentWireKeyForDebtKind(link.debtKind), link.paymentId),
+    payment_uid: await linkPaymentUid(executor, ids, link.debtKind, link.paymentId),
   };
 }
 
@@ -54,7 +54,7 @@ async function enqueueLink(deps: DomainOutboxDeps, link: DebtSessionLink, known:
   if (!(await v4Enabled(deps))) return;
   const { executor } = deps;
   const ids = await loadSyncWireIds(deps.loadRegisterId);
-  const payload = paymentKeys(ids, link);
+  const payload = await paymentKeys(executor, ids, link);
   const master = known.debtUid !== undefined ? known.debtUid : await paymentDebtUid(executor, ids, link.debtKind, link.paymentId);
   if (master !== null) payload[`${link.debtKind}_uid`] = master;
   payload['work_session_uid'] = known.sessionUid ?? (await sessionUid(executor, ids, link.sessionId));
@@ -100,7 +100,7 @@ export const DebtSessionLinkOutbox = {
   async enqueueDeleteIfEnabled(deps: DomainOutboxDeps, link: Pick<DebtSessionLink, 'debtKind' | 'linkId' | 'paymentId'>): Promise<void> {
     if (!(await v4Enabled(deps))) return;
     const ids = await loadSyncWireIds(deps.loadRegisterId);
-    const payload = paymentKeys(ids, link);
+    const payload = await paymentKeys(deps.executor, ids, link);
     await OutboxWriter.enqueueIfNewOpId(deps.executor, {
       createdAtMs: deps.nowMs(),
       entity: 'debt_payment_session_link',
