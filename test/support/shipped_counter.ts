@@ -8,14 +8,11 @@ import { routineRemoteConfigServer } from '../../src/app/routine_remote_config_s
 import { serverRoutes } from '../../src/app/server_routes.tsx';
 import { shellServerCall } from '../../src/app/shell_server_call.ts';
 import { SyncDriverToken } from '../../src/app/sync_session_wiring.ts';
-import { PosApiKeyStore } from '../../src/core/binding/pos_api_key_store.ts';
 import { Get, PlatformToken } from '../../src/core/get.ts';
 import { AppNavigator } from '../../src/core/navigation/index.ts';
 import { configureApiBaseUrl } from '../../src/core/network/api_base_url.ts';
-import { HttpApiService } from '../../src/core/network/http_api_service.ts';
 import { uninstallServerConnection } from '../../src/core/network/server_connection.ts';
 import { PosService } from '../../src/core/services/pos_service/pos_service.ts';
-import { requestActivation } from '../../src/core/sync/activation/activation_request.ts';
 import { AppDatabase } from '../../src/database/app_database.ts';
 import { setCurrentDatabase } from '../../src/database/current_database.ts';
 import { insertStatement } from '../../src/database/schema/index.ts';
@@ -25,6 +22,7 @@ import { hashPassword } from '../../src/features/pos/user/controllers/password_d
 import { UserController } from '../../src/features/pos/user/index.ts';
 import type { Platform, SqlValue } from '../../src/platform/index.ts';
 import type { RunningShopServer } from './shop_server/shop_server.ts';
+import { enrolOnOwnRegister } from './stand_in_counter.ts';
 import { makeTempPlatform, type TempPlatform, type TempPlatformOptions } from './temp_platform.ts';
 
 export const shippedCounterPassword = '1234';
@@ -61,14 +59,7 @@ export async function openShippedCounter(server: RunningShopServer, name: string
     serverRoutes({ platform: temp.platform, navigator, executor });
   };
   install();
-  // A register of its own: derived uids and op ids are per register, as on real counters.
-  const shopId = server.seed!.shop.id;
-  const register = server.store.addRegister(shopId, `register ${name}`);
-  const code = `SHIPPED-${name}`;
-  server.store.addEnrolmentCode({ code, shop_id: shopId, register_id: register.id, otp: null });
-  const outcome = await requestActivation(HttpApiService.to, { code, deviceName: name, otp: '' });
-  if (outcome.kind !== 'granted') throw new Error(`enrolment was not granted: ${outcome.kind}`);
-  await PosApiKeyStore.to.save(outcome.grant.apiKey);
+  await enrolOnOwnRegister(server, name);
   const userName = `manager ${name}`;
   const { sql, params } = insertStatement(users, users.insert({ name: userName, passwordHash: hashPassword(shippedCounterPassword), role: UserRole.manager }));
   const userId = Number((await database.executor.execute(sql, params)).lastInsertRowid);

@@ -30,6 +30,20 @@ export async function enrolWithStandIn(server: RunningShopServer, deviceName: st
   return outcome.grant;
 }
 
+/**
+ * Enrols the counter on a register of its own in the stand-in's shop and keeps the key: derived
+ * uids and op ids are per register, as on real counters.
+ */
+export async function enrolOnOwnRegister(server: RunningShopServer, deviceName: string): Promise<void> {
+  const shopId = server.seed!.shop.id;
+  const register = server.store.addRegister(shopId, `register ${deviceName}`);
+  const code = `REGISTER-${deviceName}`;
+  server.store.addEnrolmentCode({ code, shop_id: shopId, register_id: register.id, otp: null });
+  const outcome = await requestActivation(HttpApiService.to, { code, deviceName, otp: '' });
+  if (outcome.kind !== 'granted') throw new Error(`enrolment was not granted: ${outcome.kind}`);
+  await PosApiKeyStore.to.save(outcome.grant.apiKey);
+}
+
 export async function startStandInCounter(): Promise<StandInCounter> {
   const temp = await makeTempPlatform();
   const server = await startShopServer();

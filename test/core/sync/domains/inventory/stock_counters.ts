@@ -9,17 +9,16 @@ import { DurableDeviceStore } from '../../../../../src/core/binding/durable_devi
 import { PosApiKeyStore } from '../../../../../src/core/binding/pos_api_key_store.ts';
 import { Get } from '../../../../../src/core/get.ts';
 import { AppNavigator } from '../../../../../src/core/navigation/index.ts';
-import { HttpApiService } from '../../../../../src/core/network/http_api_service.ts';
 import { uninstallServerConnection } from '../../../../../src/core/network/server_connection.ts';
 import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
 import { fixedSyncRemotePolicy } from '../../../../../src/core/services/seams/outbox_seam.ts';
-import { requestActivation } from '../../../../../src/core/sync/activation/activation_request.ts';
 import { syncDataToServer } from '../../../../../src/core/sync/orchestration/sync_session_driver.ts';
 import { AppDatabase } from '../../../../../src/database/app_database.ts';
 import { registerIdFromSecureStore } from '../../../../../src/database/sync_wire_ids.ts';
 import { users } from '../../../../../src/database/tables/users_sessions_waiters_tables.ts';
 import { insertStatement } from '../../../../../src/database/schema/index.ts';
 import type { RunningShopServer } from '../../../../support/shop_server/shop_server.ts';
+import { enrolOnOwnRegister } from '../../../../support/stand_in_counter.ts';
 import { makeTempPlatform, type TempPlatform, type TempPlatformOptions } from '../../../../support/temp_platform.ts';
 import { line, saleInput } from '../../../services/sale_fixture.ts';
 
@@ -57,14 +56,7 @@ export async function openStockCounter(server: RunningShopServer, name: string, 
     putPosSettingsServices(temp.platform);
   };
   install();
-  // A register of its own: derived uids and op ids are per register, as on real counters.
-  const shopId = server.seed!.shop.id;
-  const register = server.store.addRegister(shopId, `register ${name}`);
-  const code = `STOCK-${name}`;
-  server.store.addEnrolmentCode({ code, shop_id: shopId, register_id: register.id, otp: null });
-  const outcome = await requestActivation(HttpApiService.to, { code, deviceName: name, otp: '' });
-  if (outcome.kind !== 'granted') throw new Error(`enrolment was not granted: ${outcome.kind}`);
-  await PosApiKeyStore.to.save(outcome.grant.apiKey);
+  await enrolOnOwnRegister(server, name);
   const service = new PosService({
     database: () => database,
     clock: temp.platform.clock,
