@@ -1,3 +1,4 @@
+import type Decimal from 'decimal.js';
 import Add from '@mui/icons-material/Add';
 import Archive from '@mui/icons-material/ArchiveOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
@@ -27,7 +28,7 @@ export interface PosSaleCartPanelProps {
   readonly productsById: ReadonlyMap<number, Product>;
   /** In display order: each root followed by its add-ons. */
   readonly lines: readonly PosSaleCartEntry[];
-  readonly subtotal: number;
+  readonly subtotal: Decimal;
   readonly itemCount: number;
   readonly hasOpenSession: boolean;
   readonly checkoutRunning: boolean;

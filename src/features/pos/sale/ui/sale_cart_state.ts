@@ -1,4 +1,6 @@
+import type Decimal from 'decimal.js';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { decimalFromDouble } from '../../../../core/money/decimal_math.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { formatStockQuantityDisplay } from '../../../../core/sync/domains/inventory/stock_quantity.ts';
 import { measurementUnitDisplayName } from '../../../../core/sync/domains/inventory/measurement_unit_display.ts';
@@ -43,7 +45,7 @@ export abstract class SaleCartState extends SaleCatalogState {
     return PosSaleCartMath.orderedForDisplay(this.cartEntries.filter((line) => line.quantity > 0));
   }
 
-  get subtotal(): number {
+  get subtotal(): Decimal {
     return PosSaleCartMath.subtotalFromEntries(this.cartEntries, this.saleProductsMerged);
   }
 
@@ -94,7 +96,18 @@ export abstract class SaleCartState extends SaleCatalogState {
   }
 
   qtyOfProductInCart(productId: number): number {
-    return this.cartEntries.filter((line) => line.productId === productId).reduce((sum, line) => sum + line.quantity, 0);
+    return this._cartQuantityWith(productId, 0, 0);
+  }
+
+  /** The product's quantity in the cart with `taken` removed and `added` put in, summed in decimals. */
+  private _cartQuantityWith(productId: number, taken: number, added: number): number {
+    let sum = decimalFromDouble(added).minus(decimalFromDouble(taken));
+    for (const line of this.cartEntries) if (line.productId === productId) sum = sum.plus(decimalFromDouble(line.quantity));
+    return sum.toNumber();
+  }
+
+  private static _short(stock: number, wanted: number): boolean {
+    return decimalFromDouble(stock).lt(decimalFromDouble(wanted));
   }
 
   private _stockRefusal(product: Product, stock: number, wanted: number): boolean {
@@ -102,7 +115,8 @@ export abstract class SaleCartState extends SaleCatalogState {
       this.deps.refuse(tr('stock_this_product'), product.name);
       return true;
     }
-    if (stock < wanted) {
+    // In decimals: in doubles three 0.1 kg lines are more than a 0.3 kg shelf.
+    if (SaleCartState._short(stock, wanted)) {
       this.deps.refuse(tr('msg_ca219caf', { p0: formatStockQuantityDisplay(stock) }), tr('ui_97830d2a'));
       return true;
     }
@@ -130,14 +144,14 @@ export abstract class SaleCartState extends SaleCatalogState {
     }
     runInAction(() => (this.cartProductCache = new Map(this.cartProductCache).set(product.id, product)));
     // Checked after the dialog: another add may have landed while it was open.
-    if (this.shouldEnforceShelfQuantityForProduct(product) && this._stockRefusal(product, this.productForStockCheck(product).quantity, this.qtyOfProductInCart(product.id) + quantity)) return false;
+    if (this.shouldEnforceShelfQuantityForProduct(product) && this._stockRefusal(product, this.productForStockCheck(product).quantity, this._cartQuantityWith(product.id, 0, quantity))) return false;
     const entries = [...this.cartEntries];
     const parents = new Set(entries.map((line) => line.parentLineId));
     let merged = false;
     for (let index = entries.length - 1; index >= 0; index -= 1) {
       const line = entries[index]!;
       if (line.parentLineId === null && line.productId === product.id && !parents.has(line.lineId)) {
-        entries[index] = { ...line, quantity: line.quantity + quantity };
+        entries[index] = { ...line, quantity: PosSaleCartMath.addQuantities(line.quantity, quantity) };
         merged = true;
         break;
       }
@@ -181,7 +195,7 @@ export abstract class SaleCartState extends SaleCatalogState {
     if (current === undefined) return;
     if (this.shouldEnforceShelfQuantityForProduct(product)) {
       const stock = this.productForStockCheck(product).quantity;
-      if (stock < this.qtyOfProductInCart(product.id) - current.quantity + picked) {
+      if (SaleCartState._short(stock, this._cartQuantityWith(product.id, current.quantity, picked))) {
         this.deps.refuse(tr('msg_ca219caf', { p0: formatStockQuantityDisplay(stock) }), product.name);
         return;
       }
@@ -212,7 +226,7 @@ export abstract class SaleCartState extends SaleCatalogState {
       for (const [productId, quantity] of chosen) {
         const product = this.saleProductsById.get(productId);
         if (product === undefined || product.skipInventoryOnSale === true) continue;
-        if (product.quantity < this.qtyOfProductInCart(productId) - (underRoot.get(productId) ?? 0) + quantity) {
+        if (SaleCartState._short(product.quantity, this._cartQuantityWith(productId, underRoot.get(productId) ?? 0, quantity))) {
           this.deps.refuse(tr('msg_ca219caf', { p0: formatStockQuantityDisplay(product.quantity) }), product.name);
           return;
         }
@@ -238,7 +252,7 @@ export abstract class SaleCartState extends SaleCatalogState {
 
   private _rootAddonQuantities(rootLineId: number): Map<number, number> {
     const quantities = new Map<number, number>();
-    for (const entry of this.cartEntries) if (entry.parentLineId === rootLineId) quantities.set(entry.productId, (quantities.get(entry.productId) ?? 0) + entry.quantity);
+    for (const entry of this.cartEntries) if (entry.parentLineId === rootLineId) quantities.set(entry.productId, PosSaleCartMath.addQuantities(quantities.get(entry.productId) ?? 0, entry.quantity));
     return quantities;
   }
 
@@ -247,14 +261,14 @@ export abstract class SaleCartState extends SaleCatalogState {
     if (line === undefined) return;
     const product = this.saleProductsById.get(line.productId);
     if (product === undefined) return;
-    const quantity = line.quantity + delta;
+    const quantity = PosSaleCartMath.addQuantities(line.quantity, delta);
     if (delta < 0) {
       if (quantity <= 0) {
         this.removeLineCascade(line.parentLineId === null ? lineId : null, lineId);
         return;
       }
     } else if (!this.isReturn && this.shouldEnforceShelfQuantityForProduct(product)) {
-      if (this._stockRefusal(product, product.quantity, this.qtyOfProductInCart(product.id) - line.quantity + quantity)) return;
+      if (this._stockRefusal(product, product.quantity, this._cartQuantityWith(product.id, line.quantity, quantity))) return;
     }
     this._applyCart(
       this.cartEntries.map((entry) => (entry === line ? { ...entry, quantity } : entry)),
@@ -305,7 +319,7 @@ export abstract class SaleCartState extends SaleCatalogState {
     if (display === null) return;
     const byId = this.saleProductsById;
     const lines = this.displayLines.filter((line) => byId.has(line.productId));
-    if (lines.length > 0 && this.itemCount > 0) display.pushCart(lines, byId, this.subtotal, this.itemCount);
+    if (lines.length > 0 && this.itemCount > 0) display.pushCart(lines, byId, this.subtotal.toNumber(), this.itemCount);
     else void this._syncCustomerDisplayIdle();
   }
 

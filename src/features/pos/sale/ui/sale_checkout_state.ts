@@ -64,7 +64,7 @@ export abstract class SaleCheckoutState extends SaleCartState {
         orderType: this.orderType,
         tableRef: this.tableRef.trim() === '' ? null : this.tableRef.trim(),
         isReturn: this.isReturn,
-        subtotal: PosSaleCartMath.subtotalFromCheckoutLines(lines),
+        subtotal: PosSaleCartMath.subtotalFromCheckoutLines(lines).toNumber(),
         lines,
         trackStock: this.trackStock,
         productNames,

@@ -12,7 +12,7 @@ const ids = (lines: readonly { lineId: number }[]) => lines.map((l) => l.lineId)
 describe('PosSaleCartMath', () => {
   it('an empty cart has nothing in it', () => {
     expect(PosSaleCartMath.rootLineCount([])).toBe(0);
-    expect(PosSaleCartMath.subtotalFromEntries([], catalog)).toBe(0);
+    expect(PosSaleCartMath.subtotalFromEntries([], catalog).toNumber()).toBe(0);
     expect(PosSaleCartMath.orderedForDisplay([])).toEqual([]);
     expect(PosSaleCartMath.checkoutLinesFromEntries([], catalog)).toEqual([]);
   });
@@ -34,7 +34,7 @@ describe('PosSaleCartMath', () => {
     ['an add-on whose root has quantity 0', [line(1, 10, 0), line(3, 30, 1, 1), line(2, 20)], 8, [2, 3], [2]],
     ['a line whose product is unknown', [line(1, 99), line(3, 30, 1, 1), line(2, 20)], 8, [2, 3], [1, 3, 2]],
   ] as const)('%s', (_label, lines, subtotal, checkout, display) => {
-    expect(PosSaleCartMath.subtotalFromEntries(lines, catalog)).toBe(subtotal);
+    expect(PosSaleCartMath.subtotalFromEntries(lines, catalog).toNumber()).toBe(subtotal);
     const checkoutLines = PosSaleCartMath.checkoutLinesFromEntries(lines, catalog);
     expect(ids(checkoutLines)).toEqual(checkout);
     expect(ids(PosSaleCartMath.orderedForDisplay(lines.filter((l) => l.quantity > 0)))).toEqual(display);
@@ -44,13 +44,26 @@ describe('PosSaleCartMath', () => {
     const rows = [product(10, 5, false, 'old'), product(10, 9, true, 'new')];
     const [checkout] = PosSaleCartMath.checkoutLinesFromEntries([line(1, 10, 2)], rows);
     expect(checkout).toEqual({ lineId: 1, parentLineId: null, productId: 10, quantity: 2, skipInventoryOnSale: true, unitPrice: 9 });
-    expect(PosSaleCartMath.subtotalFromEntries([line(1, 10, 2)], rows)).toBe(18);
+    expect(PosSaleCartMath.subtotalFromEntries([line(1, 10, 2)], rows).toNumber()).toBe(18);
     expect(PosSaleCartMath.productNameMap(rows).get(10)).toBe('new');
   });
 
   it('the checkout lines add up to the cart subtotal when every product and root is there', () => {
     const cart = [line(1, 10, 1.5), line(2, 20, 3), line(3, 30, 2, 1)];
-    expect(PosSaleCartMath.subtotalFromCheckoutLines(PosSaleCartMath.checkoutLinesFromEntries(cart, catalog))).toBeCloseTo(PosSaleCartMath.subtotalFromEntries(cart, catalog), 10);
+    expect(PosSaleCartMath.subtotalFromCheckoutLines(PosSaleCartMath.checkoutLinesFromEntries(cart, catalog)).toString()).toBe(PosSaleCartMath.subtotalFromEntries(cart, catalog).toString());
+  });
+
+  it.each([
+    ['three of 1.1', [line(1, 11, 3)], [product(11, 1.1)], '3.3'],
+    ['0.1 and 0.2 of a unit at 1', [line(1, 12, 0.1), line(2, 12, 0.2)], [product(12, 1)], '0.3'],
+    ['ten of 0.07', [line(1, 13, 10)], [product(13, 0.07)], '0.7'],
+  ] as const)('sums %s exactly, as the invoice does', (_label, lines, rows, subtotal) => {
+    expect(PosSaleCartMath.subtotalFromEntries(lines, rows).toString()).toBe(subtotal);
+    expect(PosSaleCartMath.subtotalFromCheckoutLines(PosSaleCartMath.checkoutLinesFromEntries(lines, rows)).toString()).toBe(subtotal);
+  });
+
+  it('adds quantities in decimals', () => {
+    expect([PosSaleCartMath.addQuantities(0.1, 0.2), PosSaleCartMath.addQuantities(0.3, -0.1)]).toEqual([0.3, 0.2]);
   });
 
   it.each([

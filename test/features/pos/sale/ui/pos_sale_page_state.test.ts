@@ -332,7 +332,7 @@ describe('the sale page state over the real database', () => {
     const tea = await fixture.product('Tea', 9, { price: 6 });
     const state = page();
     await state.applyRestoredArchive({ entries: [{ lineId: 4, productId: tea, quantity: 2, parentLineId: null }], orderType: 'local', tableRef: null, createdAt: new Date() });
-    expect([state.subtotal, state.nextLineId]).toEqual([12, 5]);
+    expect([state.subtotal.toNumber(), state.nextLineId]).toEqual([12, 5]);
   });
 
   async function unitProduct(name: string, stock: number, unit: { divisible?: boolean; aggregatable?: boolean }, factor = 1): Promise<number> {
@@ -384,6 +384,25 @@ describe('the sale page state over the real database', () => {
     expect(state.cartEntries[0]!.quantity).toBe(2);
   });
 
+  it('counts the cart in decimals: three 0.1 kg fill a 0.3 kg shelf, and three at 1.1 are 3.3 at checkout', async () => {
+    const cheese = await fixture.product('Cheese', 0.3, { price: 1.1 });
+    await catalog.reloadProductRowsOnly();
+    session = await fixture.service.startSession(fixture.userId);
+    const state = page();
+    for (let n = 0; n < 3; n += 1) expect(await state.quickAddFromCatalog(row(cheese), { overrideQty: 0.1 })).toBe(true);
+    expect(refusals).toEqual([]);
+    expect(await state.quickAddFromCatalog(row(cheese), { overrideQty: 0.1 })).toBe(false);
+    expect(state.cartEntries.map((l) => l.quantity)).toEqual([0.3]);
+    expect(state.subtotal.toString()).toBe('0.33');
+    state.removeLineCascade(1);
+    await fixture.database.executor.execute('UPDATE products SET quantity = 5 WHERE id = ?', [cheese]);
+    await catalog.reloadProductRowsOnly();
+    for (let n = 0; n < 3; n += 1) await state.quickAddFromCatalog(row(cheese));
+    expect(state.subtotal.toString()).toBe('3.3');
+    await state.checkout();
+    expect(requests.map((r) => r.subtotal)).toEqual([3.3]);
+  });
+
   describe('add-on lines', () => {
     let burger: number;
     let cheese: number;
@@ -415,7 +434,7 @@ describe('the sale page state over the real database', () => {
         [2, cheese, 2, 1],
         [3, sauce, 1, 1],
       ]);
-      expect(state.subtotal).toBe(25);
+      expect(state.subtotal.toNumber()).toBe(25);
       addonsAnswer = () => null;
       await state.openAddonsForRootLine(1);
       expect([...addonsAsks[1]!.current]).toEqual([[cheese, 2], [sauce, 1]]);
