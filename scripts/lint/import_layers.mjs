@@ -2,6 +2,7 @@
 // file it names, so a relative path between sibling folders cannot slip past the way a pattern on
 // the import text would.
 import { dirname, relative, resolve } from 'node:path';
+import { featureTiers, portalTiers } from './feature_order.mjs';
 
 const nodeOnly = ['node:*', 'fs', 'fs/*', 'path', 'os', 'crypto', 'child_process', 'net', 'dgram', 'http', 'https', 'better-sqlite3-multiple-ciphers', 'serialport', 'ws', 'usb', '@abandonware/noble', '@napi-rs/canvas'];
 const uiOnly = ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*', 'mobx-react-lite', 'stylis', 'stylis-plugin-rtl'];
@@ -61,6 +62,37 @@ function featureOf(path) {
   return match === null ? null : match[1];
 }
 
+/** Each feature's place in the order, bottom first, with its tier; a feature listed twice is a slip in the data. */
+const featurePlace = new Map();
+for (const { tier, features } of featureTiers) {
+  for (const feature of features) {
+    if (featurePlace.has(feature)) throw new Error(`features/${feature} is listed twice in scripts/lint/feature_order.mjs`);
+    featurePlace.set(feature, { rank: featurePlace.size, tier });
+  }
+}
+const portalFeatures = new Set(portalTiers.flatMap(({ features }) => features));
+
+/** Why a file of this feature folder is refused outright, or null. */
+export function unplacedFeature(path) {
+  const feature = featureOf(path);
+  if (feature === null || featurePlace.has(feature)) return null;
+  return `features/${feature} has no place in the feature order: list it in scripts/lint/feature_order.mjs, below the features it uses.`;
+}
+
+/** Why one feature may not import another, by their places in the order, or null. */
+function featureOrderRefusal(own, other, specifier) {
+  const from = featurePlace.get(own);
+  const to = featurePlace.get(other);
+  // An unplaced importer is refused once, for the whole file.
+  if (from === undefined) return null;
+  if (to === undefined) return unplacedFeature(`src/features/${other}/`);
+  if (to.rank < from.rank) return null;
+  if (portalFeatures.has(other) && !portalFeatures.has(own)) {
+    return `features/${own} may not import the owner portal's features/${other} ('${specifier}'): the portal uses the counter, never the other way round; a piece both draw goes to src/widget/ or core/.`;
+  }
+  return `features/${own} (${from.tier}) may not import features/${other} (${to.tier}), which sits above it in the feature order ('${specifier}'): move the shared piece down (a record or type to core/, a card to src/widget/, a callback from src/app/).`;
+}
+
 function layer(path) {
   return layerOf.find(([, pattern]) => pattern.test(path))?.[0] ?? null;
 }
@@ -82,7 +114,10 @@ export function refusal(fromPath, specifier, root) {
   if (to === from) {
     const own = featureOf(fromPath);
     const other = featureOf(target);
-    if (from !== 'features' || own === other || target.endsWith('/index.ts')) return null;
+    if (from !== 'features' || own === other) return null;
+    const order = own === null || other === null ? null : featureOrderRefusal(own, other, specifier);
+    if (order !== null) return order;
+    if (target.endsWith('/index.ts')) return null;
     return `features/${own} may reach features/${other} only through an index.ts ('${specifier}').`;
   }
   if (!rule.may.includes(to)) return `${from} may not import ${to} ('${specifier}'): ${rule.why}.`;
@@ -103,7 +138,11 @@ export const importLayersPlugin = {
           const message = refusal(fromPath, source.value, root);
           if (message !== null) context.report({ node: source, message });
         };
-        return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
+        const unplaced = (node) => {
+          const message = unplacedFeature(fromPath);
+          if (message !== null) context.report({ node, message });
+        };
+        return { Program: unplaced, ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
       },
     },
   },

@@ -61,6 +61,16 @@ describe('import layering', () => {
     ['host → platform/browser', 'src/host/x.ts', "import { connectBrowserPlatform } from '../platform/browser/index.ts';"],
     ['a dynamic import: core → features', 'src/core/x.ts', "export const page = () => import('../features/shared/home/index.ts');"],
     ['a re-export: database → core', 'src/database/x.ts', "export { Get } from '../core/get.ts';"],
+    ['a feature → a higher one', 'src/features/pos/printing/x.ts', "import { PosSalePage } from '../sale/index.ts';"],
+    ['a feature → a higher one, by a dynamic import', 'src/features/pos/session/x.ts', "export const page = () => import('../checkout_confirmation/index.ts');"],
+    ['a feature → a higher one\'s inner file, refused once', 'src/features/pos/products/x.ts', "import { SaleHomePage } from '../sale/ui/sale_home_page.tsx';"],
+    ['a loop through an index.ts re-export: products/index.ts → sale, while sale → products', 'src/features/pos/products/index.ts', "export { PosSalePage } from '../sale/index.ts';"],
+    ['a counter feature → the owner portal', 'src/features/pos/sale/x.ts', "import { AdminShopsPage } from '../../admin_portal/shops/index.ts';"],
+    ['a counter feature → the owner portal, by a re-export', 'src/features/shared/home/index.ts', "export * from '../../admin_portal/shared/index.ts';"],
+    ['a portal feature → a counter feature\'s inner file', 'src/features/admin_portal/invoices/x.ts', "import { SaleInvoicesPage } from '../../pos/invoices/ui/sale_invoices_page.tsx';"],
+    ['a portal feature → a higher portal feature', 'src/features/admin_portal/shops/x.ts', "import { AdminDashboardPage } from '../statistics/index.ts';"],
+    ['a feature folder with no place in the order', 'src/features/pos/loyalty/x.ts', "import { Get } from '../../../core/get.ts';"],
+    ['a placed feature → one with no place in the order', 'src/features/pos/sale/x.ts', "import { LoyaltyCard } from '../loyalty/index.ts';"],
   ])('refuses %s', async (_kind, filePath, source) => {
     expect(await layeringErrors(filePath, source)).toHaveLength(1);
   });
@@ -73,10 +83,42 @@ describe('import layering', () => {
     ['widget → theme and core', 'src/widget/x.tsx', "import { merchantColors } from '../theme/editorial_merchant/index.ts';\nimport { Get } from '../core/get.ts';"],
     ['features → MUI, widget and theme', 'src/features/pos/sale/x.tsx', "import { Button } from '@mui/material';\nimport { TextEditingController } from '../../../widget/text_editing/index.ts';\nimport { merchantColors } from '../../../theme/editorial_merchant/index.ts';"],
     ['features → another feature\'s index.ts', 'src/features/pos/user/x.ts', "import { HomePage } from '../../shared/home/index.ts';"],
+    ['a feature → lower ones in the order', 'src/features/pos/sale/x.ts', "import { ProductsController } from '../products/index.ts';\nimport { PosSalesSettingsStore } from '../sales_settings/index.ts';\nimport { HomePage } from '../../shared/home/index.ts';"],
+    ['a portal feature → a counter feature\'s index.ts and a lower portal feature', 'src/features/admin_portal/invoices/x.ts', "import { SaleInvoicesPage } from '../../pos/invoices/index.ts';\nimport { PortalShopsCache } from '../shops/index.ts';"],
     ['features → its own inner files', 'src/features/pos/user/auth/ui/x.tsx', "import { UserController } from '../../controllers/user_controller.ts';"],
     ['app → a feature\'s index.ts and platform/browser', 'src/app/x.ts', "import { HomePage } from '../features/shared/home/index.ts';\nimport { connectBrowserPlatform } from '../platform/browser/index.ts';"],
     ['the entry → app and styles', 'src/main.tsx', "import { MyApp } from './app/my_app.tsx';\nimport './styles/page.css';"],
   ])('allows %s', async (_kind, filePath, source) => {
     expect(await layeringErrors(filePath, source)).toEqual([]);
+  });
+
+  // Each loop of the knot the counter features once made, edge by edge: the order refuses at least
+  // one edge of every loop, so none can close again.
+  const loops: readonly (readonly (readonly [string, string])[])[] = [
+    [['sales_settings', 'products'], ['products', 'sale'], ['sale', 'sales_settings']],
+    [['printing', 'business_mode'], ['business_mode', 'sales_settings'], ['sales_settings', 'products'], ['products', 'sale'], ['sale', 'checkout_confirmation'], ['checkout_confirmation', 'printing']],
+    [['printing', 'sales_settings'], ['sales_settings', 'products'], ['products', 'sale'], ['sale', 'checkout_confirmation'], ['checkout_confirmation', 'printing']],
+    [['waiters', 'invoices'], ['invoices', 'session'], ['session', 'products'], ['products', 'sale'], ['sale', 'waiters']],
+    [['waiters', 'session'], ['session', 'printing'], ['printing', 'sales_settings'], ['sales_settings', 'products'], ['products', 'sale'], ['sale', 'waiters']],
+    [['customer_display', 'checkout_confirmation'], ['checkout_confirmation', 'printing'], ['printing', 'sales_settings'], ['sales_settings', 'products'], ['products', 'sale'], ['sale', 'customer_display']],
+    [['alerts', 'printing'], ['printing', 'sales_settings'], ['sales_settings', 'products'], ['products', 'sale'], ['sale', 'alerts']],
+    [['session', 'invoices'], ['invoices', 'session']],
+    [['sale', 'cart'], ['cart', 'sale']],
+  ];
+
+  it.each(loops.map((loop) => [loop.map(([from]) => from).join(' → '), loop] as const))('refuses the loop %s', async (_name, loop) => {
+    const refused: string[] = [];
+    for (const [from, to] of loop) {
+      const errors = await layeringErrors(`src/features/pos/${from}/x.ts`, `import { x } from '../${to}/index.ts';`);
+      if (errors.length > 0) refused.push(`${from} → ${to}`);
+    }
+    expect(refused.length).toBeGreaterThan(0);
+  });
+
+  it('refuses one side of a two-step loop and names the tiers', async () => {
+    expect(await layeringErrors('src/features/pos/invoices/x.ts', "import { SessionController } from '../session/index.ts';")).toEqual([]);
+    expect(await layeringErrors('src/features/pos/session/x.ts', "import { SaleInvoicesPage } from '../invoices/index.ts';")).toEqual([
+      "features/pos/session (sessions and invoices) may not import features/pos/invoices (sessions and invoices), which sits above it in the feature order ('../invoices/index.ts'): move the shared piece down (a record or type to core/, a card to src/widget/, a callback from src/app/).",
+    ]);
   });
 });
