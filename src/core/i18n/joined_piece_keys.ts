@@ -129,6 +129,7 @@ export const joinedPieceKeys: ReadonlySet<string> = new Set([
   "sync_no_on",
   "sync_marked_records_suffix",
   "sync_pull_changes_suffix",
+  "sync_pull_refused_part",
   "this_in_no_in",
   "treasury_general_session_to",
   "value_all_day_3",

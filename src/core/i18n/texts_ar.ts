@@ -2,6 +2,7 @@ import { arCatalogServerSync } from './ar/ar_catalog_server_sync.ts';
 import { arCounterSettingsDisplay } from './ar/ar_counter_settings_display.ts';
 import { arEmployeesPurchasesInsurance } from './ar/ar_employees_purchases_insurance.ts';
 import { arHost } from './ar/ar_host.ts';
+import { arInputLimits } from './ar/ar_input_limits.ts';
 import { arInvoicesTreasuryDebts } from './ar/ar_invoices_treasury_debts.ts';
 import { arKeysWithoutCaller } from './ar/ar_keys_without_caller.ts';
 import { arPortalCatalogInvoices } from './ar/ar_portal_catalog_invoices.ts';
@@ -30,6 +31,7 @@ export const arTextGroups = {
   arPortalMoneyStaff,
   arPortalSettingsDevices,
   arHost,
+  arInputLimits,
 } as const;
 
 // The Arabic table holds every key; the other tables and the lookup fall back to it.
@@ -48,6 +50,7 @@ export const textsAr = {
   ...arPortalMoneyStaff,
   ...arPortalSettingsDevices,
   ...arHost,
+  ...arInputLimits,
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof textsAr | keyof typeof textsEn;

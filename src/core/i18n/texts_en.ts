@@ -2,6 +2,7 @@ import { enBackOffice } from './en/en_back_office.ts';
 import { enComputedKeys } from './en/en_computed_keys.ts';
 import { enDataSyncReports } from './en/en_data_sync_reports.ts';
 import { enHost } from './en/en_host.ts';
+import { enInputLimits } from './en/en_input_limits.ts';
 import { enPortalMoneyStaff } from './en/en_portal_money_staff.ts';
 import { enPortalShopsStock } from './en/en_portal_shops_stock.ts';
 import { enSaleSide } from './en/en_sale_side.ts';
@@ -17,6 +18,7 @@ export const enTextGroups = {
   enPortalMoneyStaff,
   enComputedKeys,
   enHost,
+  enInputLimits,
 } as const;
 
 export const textsEn = {
@@ -28,4 +30,5 @@ export const textsEn = {
   ...enPortalMoneyStaff,
   ...enComputedKeys,
   ...enHost,
+  ...enInputLimits,
 } as const satisfies Readonly<Record<string, string>>;

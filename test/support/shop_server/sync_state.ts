@@ -256,7 +256,9 @@ export class StandInSyncState {
    */
   changesFor(deviceId: number, afterSeq: number, limit: number): { changes: FeedChange[]; lastSeq: number; hasMore: boolean } {
     const replay = this._replays.get(deviceId)?.shift();
-    if (replay !== undefined) return { changes: replay, lastSeq: Math.max(afterSeq, ...replay.map((change) => change.id)), hasMore: true };
+    // A late copy of an earlier page leaves the cursor where it is; were it to say "more", the
+    // counter would rightly take the feed for one that does not move and stop with an error.
+    if (replay !== undefined) return { changes: replay, lastSeq: Math.max(afterSeq, ...replay.map((change) => change.id)), hasMore: false };
     const acked = this.acknowledged(deviceId);
     const due = this._feed.filter((change) => change.originDeviceId !== deviceId && (change.id > afterSeq || !acked.has(change.id)));
     const page = due.slice(0, limit);

@@ -147,6 +147,13 @@ interface Entry {
 
 const maxRetryPasses = 4;
 
+/** What a page came to: the ids the server may forget, and how many changes this counter refused. */
+export interface RemoteChangesOutcome {
+  readonly acknowledged: number[];
+  /** Changes whose apply failed on their last try (a bad value, a broken row): not stored, not acknowledged. */
+  readonly refused: number;
+}
+
 /** Applies one page of the change feed and answers the change ids the server may forget. */
 export class ConflictResolver {
   private readonly _services: PullApplyServices;
@@ -155,7 +162,7 @@ export class ConflictResolver {
     this._services = services;
   }
 
-  async applyRemoteChanges(changes: readonly PulledChange[]): Promise<number[]> {
+  async applyRemoteChanges(changes: readonly PulledChange[]): Promise<RemoteChangesOutcome> {
     await this._services.ensureLocalDatabaseSchemaPatches();
     await this._services.beginPullBatch();
     try {
@@ -165,9 +172,11 @@ export class ConflictResolver {
     }
   }
 
-  private async _body(changes: readonly PulledChange[]): Promise<number[]> {
+  private async _body(changes: readonly PulledChange[]): Promise<RemoteChangesOutcome> {
     const services = this._services;
     const applied: number[] = [];
+    // An entry stays here while its latest try threw; one that later lands or waits for a parent leaves.
+    const failed = new Set<Entry | PulledChange>();
     const entries: Entry[] = [];
     const movements: PulledChange[] = [];
     for (const change of changes) {
@@ -179,6 +188,7 @@ export class ConflictResolver {
     entries.sort((a, b) => _syncPullInventoryUpsertOrder(trimmedText(a.norm.entity)) - _syncPullInventoryUpsertOrder(trimmedText(b.norm.entity)) || _syncPullCursorCompare(a.norm, b.norm));
     let deferred: Entry[] = [];
     const applyOne = async (entry: Entry): Promise<void> => {
+      failed.delete(entry);
       const serverSeq = _asInt(entry.raw.server_seq);
       const uid = trimmedText(entry.raw.uid);
       if (!(await services.shouldSkip(entry.norm, entry.raw, serverSeq, uid))) {
@@ -197,6 +207,7 @@ export class ConflictResolver {
       try {
         await applyOne(entry);
       } catch (error) {
+        failed.add(entry);
         await services.logError(error, 'SYNC_V4_APPLY_CHANGE');
       }
       await SyncCooperativeYield.maybe();
@@ -209,6 +220,7 @@ export class ConflictResolver {
           await applyOne(entry);
         } catch (error) {
           deferred.push(entry);
+          failed.add(entry);
           await services.logError(error, 'SYNC_V4_APPLY_CHANGE_DEFERRED');
         }
         await SyncCooperativeYield.maybe();
@@ -220,6 +232,7 @@ export class ConflictResolver {
         const id = _changeIdFrom(movement);
         if (id !== null) applied.push(id);
       } catch (error) {
+        failed.add(movement);
         await services.logError(error, 'SYNC_V4_ACK_INVENTORY_MOVEMENT');
       }
     }
@@ -228,7 +241,7 @@ export class ConflictResolver {
     } catch (error) {
       await services.logError(error, 'SYNC_V4_FLUSH_PENDING_CATALOG');
     }
-    return [...new Set(applied)];
+    return { acknowledged: [...new Set(applied)], refused: failed.size };
   }
 }
 

@@ -2,6 +2,7 @@ import { SyncCatalogDuplicateNotifier } from '../../catalog/product_catalog_dupl
 import { tr } from '../../i18n/tr.ts';
 import { messageText } from '../../network/json_values.ts';
 import { isMap, type PulledChange } from '../pull/pull_change.ts';
+import { PullCursorTrail } from '../pull/pull_cursor_advance.ts';
 import { initialPullToken } from '../progress/sync_health_keys.ts';
 import { SyncSessionTimeoutException } from '../transport/sync_timeout_policy.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
@@ -28,7 +29,7 @@ export interface PulledPageRecord {
  */
 export interface PulledPageStore {
   /** The record's cursor stops before the first change left waiting, never behind `currentToken`. */
-  apply(changes: readonly PulledChange[], nextToken: string, currentToken: string): Promise<PulledPageRecord>;
+  apply(changes: readonly PulledChange[], nextToken: string, currentToken: string): Promise<PulledPageRecord & { readonly refused: number }>;
   pending(): Promise<PulledPageRecord | null>;
   clear(): Promise<void>;
 }
@@ -82,6 +83,8 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
     const skipInitial = await services.shouldSkipFullInitialV4Pull();
     let initialFull = false;
     let total = 0;
+    let refused = 0;
+    const trail = new PullCursorTrail();
     for (let round = 1; round <= maxRounds; round += 1) {
       await services.tickSessionOrThrow();
       const token = await services.lastPullToken();
@@ -97,6 +100,7 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
       if (!isMap(data)) throw new PullFailure(tr('pull_not'));
       const next = data.next_pull_token === null || data.next_pull_token === undefined ? token : messageText(data.next_pull_token);
       const hasMore = data.has_more === true;
+      if (hasMore && !trail.advances(token, next)) throw new PullFailure(tr('sync_pull_cursor_stuck'));
       const changes = (Array.isArray(data.changes) ? data.changes : []).filter(isMap).map((change) => ({ ...change }));
       if (changes.length === 0) {
         await services.setPullCursor(next, 0);
@@ -113,6 +117,7 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
       if (!hasIds) throw new PullFailure(tr('retry_after_refresh_server'));
       const page = await services.pages.apply(changes, next, token);
       const applied = page.changeIds;
+      refused += page.refused;
       if (applied.length === 0) {
         await services.pages.clear();
         throw new PullFailure(tr('not_retry_later'));
@@ -136,6 +141,8 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
     if (initialFull && total > 0) emit(tr('total_changes', { total_changes: String(total) }));
     const catalogFailure = await services.refreshCatalog(useFastPath, emit);
     if (catalogFailure !== null) throw new PullFailure(catalogFailure);
+    // The server keeps what was refused and sends it again: the run is not a success while it does.
+    if (refused > 0) throw new PullFailure(tr('sync_pull_refused', { count: String(refused) }));
     for (const text of SyncCatalogDuplicateNotifier.drainAsStatusTexts()) emit(text);
     await services.recordSuccess(`v4_pull_total:${total}`, 'v4_roundtrip', total, await services.lastPullToken());
     try {

@@ -14,6 +14,7 @@ import { StockPullAdoptScope } from './stock_pull_adopt_scope.ts';
 import { clampStockQuantity, parseServerStockQuantityForPullAdopt } from '../domains/inventory/stock_quantity.ts';
 import { createdAtColumn, secondsOrNull } from './pull_upsert_money.ts';
 import { _asInt, _wireAmountNumber, _wireBoolInt, _wireOptionalBoolInt, wireValueText } from './pull_wire_values.ts';
+import { isAcceptableProductPrice, maxProductPrice } from '../../catalog/product_price_rules.ts';
 
 interface CatalogRowId {
   readonly id: number | null;
@@ -23,6 +24,13 @@ interface CatalogRowId {
 }
 
 /** Rows are matched by uid only: in the merge, and for products while the server's strict catalog is on. */
+/** A pulled price under the catalog's one price rule: a price past it fails the change. */
+function pulledPrice(value: unknown, field: string): number {
+  const price = _wireAmountNumber(value, field);
+  if (!isAcceptableProductPrice(price)) throw new Error(`sync pull: ${field} ${String(value)} is not a price from 0 to ${maxProductPrice}`);
+  return price;
+}
+
 function strictMatching(scope: PullApplyScope, table: InventoryCatalogTable): boolean {
   return scope.catalogMerge === true || (table === 'products' && scope.strictCatalog === true);
 }
@@ -192,8 +200,8 @@ export async function upsertProduct(scope: PullApplyScope, change: PulledChange,
     category_id: categoryId,
     measurement_unit_id: await _resolveMeasurementUnitLocalIdFromPayload(r, payload),
     name,
-    price: _wireAmountNumber(payload.price, 'products.price'),
-    purchase_price: _wireAmountNumber(firstPresent(payload, ['purchase_price', 'purchasePrice']), 'products.purchase_price'),
+    price: pulledPrice(payload.price, 'products.price'),
+    purchase_price: pulledPrice(firstPresent(payload, ['purchase_price', 'purchasePrice']), 'products.purchase_price'),
     ...(await pulledQuantity(scope, row.id, payload)),
     aggregation_factor: _wireAmountNumber(firstPresent(payload, ['aggregationFactor', 'aggregation_factor']) ?? 1, 'products.aggregation_factor'),
     is_active: flag(payload, ['isActive', 'is_active'], 1),

@@ -9,6 +9,8 @@ export interface ServerRefreshPullResult {
   readonly success: boolean;
   readonly v4Used: boolean;
   readonly changeCount: number;
+  /** Of the v4 changes received, those this counter could not store. */
+  readonly refusedCount: number;
   readonly catalogMerge: { readonly insertedUnits: number; readonly insertedCategories: number; readonly insertedProducts: number } | null;
   readonly legacySummary: { readonly appliedChanges: number; readonly applyErrors: number } | null;
 }
@@ -17,7 +19,7 @@ export interface ServerRefreshPullDeps {
   readonly remotePolicy: { ensureLoaded(): Promise<void>; readonly v4Enabled: boolean };
   readonly canPullFromServer: () => Promise<boolean>;
   /** The v4 feed's pages; rejects when the server or the network refuses one. */
-  readonly runV4Pull: () => Promise<{ readonly received: number }>;
+  readonly runV4Pull: () => Promise<{ readonly received: number; readonly refused: number }>;
   /** The catalog refresh that ends a v4 pull: the text of its failure, or null. */
   readonly refreshCatalogAfterV4: (onStatus: (text: string) => void) => Promise<string | null>;
   /** The old feed after the v4 one, when the server asks for it; it never fails the refresh. */
@@ -36,10 +38,11 @@ function legacyCounts(summary: SyncPullSummary | null): ServerRefreshPullResult[
   return summary === null ? null : { appliedChanges: Math.max(0, summary.received - summary.queued), applyErrors: summary.failed };
 }
 
-const result = (success: boolean, v4Used: boolean, changeCount: number, extra: Partial<Pick<ServerRefreshPullResult, 'catalogMerge' | 'legacySummary'>> = {}): ServerRefreshPullResult => ({
+const result = (success: boolean, v4Used: boolean, changeCount: number, extra: Partial<Pick<ServerRefreshPullResult, 'catalogMerge' | 'legacySummary' | 'refusedCount'>> = {}): ServerRefreshPullResult => ({
   success,
   v4Used,
   changeCount,
+  refusedCount: extra.refusedCount ?? 0,
   catalogMerge: extra.catalogMerge ?? null,
   legacySummary: extra.legacySummary ?? null,
 });
@@ -69,9 +72,9 @@ export const ServerRefreshPull = {
     const message = tr('sync_refresh_pull_v4');
     status(message);
     deps.beginPull(message);
-    let received: number;
+    let pulled: { readonly received: number; readonly refused: number };
     try {
-      received = (await deps.runV4Pull()).received;
+      pulled = await deps.runV4Pull();
       const catalogFailure = await deps.refreshCatalogAfterV4(status);
       if (catalogFailure !== null) throw new Error(catalogFailure);
     } catch (error) {
@@ -79,6 +82,6 @@ export const ServerRefreshPull = {
       return result(false, true, 0);
     }
     await deps.runLegacyPullAfterV4();
-    return result(true, true, received);
+    return result(true, true, pulled.received, { refusedCount: pulled.refused });
   },
 };

@@ -14,6 +14,7 @@ import { PosSessionsPullPolicy } from '../domains/sessions/sessions_pull_policy.
 import { pageTombstoneContext } from './pull_tombstone_guard.ts';
 import { domainGuardsIgnore, markDomainAppliedChange } from '../domains/domain_pull_members.ts';
 import { _asInt } from './pull_wire_values.ts';
+import { sequenceOfPullToken } from './pull_cursor_advance.ts';
 import { AppliedInventoryMovementsStore } from '../domains/inventory/inventory_reconciler.ts';
 import { ConflictResolver, _changeIdFrom, normalizeV4PullChangeForLegacy, type PullApplyServices } from '../orchestration/conflict_resolver.ts';
 
@@ -44,6 +45,8 @@ export interface V4PullPageResult extends PullPageRecord {
   readonly appliedCount: number;
   /** Changes kept back for a later page: their parents are missing, or they failed. */
   readonly heldBack: readonly PulledChange[];
+  /** Of those, the ones that failed: a value this counter does not store. */
+  readonly refused: number;
 }
 
 export interface V4PullPageOptions {
@@ -95,11 +98,6 @@ export function pullApplyServices(scope: PullApplyScope, onChangeFailed?: (error
   };
 }
 
-function sequenceOfToken(token: string): number | null {
-  const match = /^tok_(\d+)$/.exec(token.trim());
-  return match === null ? null : Number(match[1]);
-}
-
 /**
  * The cursor after a page: the server's when all of it was acknowledged, else just before the
  * first change left waiting, and never behind where the page was asked from. A server that sends
@@ -115,7 +113,7 @@ export function cursorAfterPage(raws: readonly PulledChange[], acked: ReadonlySe
     firstWaiting = firstWaiting === null ? seq : Math.min(firstWaiting, seq);
   }
   if (firstWaiting === null) return nextToken;
-  const currentSeq = sequenceOfToken(currentToken) ?? 0;
+  const currentSeq = sequenceOfPullToken(currentToken) ?? 0;
   return firstWaiting - 1 > currentSeq ? `tok_${firstWaiting - 1}` : currentToken;
 }
 
@@ -145,14 +143,14 @@ export async function applyV4PullPage(
     const resolver = await PullIdResolver.begin(tx, secureStore);
     const scope: PullApplyScope = { resolver, nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map(), strictCatalog: options.strictCatalog ?? false, ...(options.stockMode === undefined ? {} : { stockMode: options.stockMode }) };
     const { newest, superseded } = newestOfEachRow(raws);
-    const applied = await new ConflictResolver(pullApplyServices(scope, options.onChangeFailed)).applyRemoteChanges(newest);
-    const acked = new Set(applied);
+    const { acknowledged, refused } = await new ConflictResolver(pullApplyServices(scope, options.onChangeFailed)).applyRemoteChanges(newest);
+    const acked = new Set(acknowledged);
     for (const raw of superseded) addId(acked, raw);
     const changeIds = [...acked];
     const record: PullPageRecord = { nextToken: cursorAfterPage(raws, acked, options.currentToken, nextToken), changeIds };
     await tx.execute(`INSERT OR REPLACE INTO ${recordTable} (id, next_token, change_ids, recorded_at_ms) VALUES (1, ?, ?, ?)`, [record.nextToken, JSON.stringify(changeIds), options.nowMs]);
     await resolver.externalMap?._flushInventoryExternalMapIfDirty();
-    return { ...record, appliedCount: changeIds.length, heldBack: raws.filter((raw) => !acked.has(_changeIdFrom(raw) ?? -1)) };
+    return { ...record, appliedCount: changeIds.length, heldBack: raws.filter((raw) => !acked.has(_changeIdFrom(raw) ?? -1)), refused };
   });
 }
 

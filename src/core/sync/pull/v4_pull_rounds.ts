@@ -7,6 +7,7 @@ import { tr } from '../../i18n/tr.ts';
 import type { TextKey } from '../../i18n/texts_ar.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
 import { isMap, trimmedText } from './pull_change.ts';
+import { PullCursorTrail } from './pull_cursor_advance.ts';
 import { applyV4PullPage, clearPullPageRecord, pendingPullPageRecord, type PullPageRecord } from './v4_pull_page_apply.ts';
 
 export interface V4PullClient {
@@ -41,6 +42,8 @@ export class V4PullRefused extends Error {
 export interface V4PullRoundsResult {
   readonly received: number;
   readonly acknowledged: number;
+  /** Changes this counter could not store; the server keeps them. */
+  readonly refused: number;
   readonly rounds: number;
 }
 
@@ -63,7 +66,9 @@ export async function runV4PullRounds(deps: V4PullRoundsDeps, maxRounds = maxPul
   if (left !== null) await settle(deps, left);
   let received = 0;
   let acknowledged = 0;
+  let refused = 0;
   let rounds = 0;
+  const trail = new PullCursorTrail();
   while (rounds < maxRounds) {
     rounds += 1;
     const token = await deps.cursor.lastPullToken();
@@ -74,6 +79,7 @@ export async function runV4PullRounds(deps: V4PullRoundsDeps, maxRounds = maxPul
     const changes = Array.isArray(data.changes) ? data.changes.filter(isMap) : [];
     const next = trimmedText(data.next_pull_token) || token;
     const hasMore = data.has_more === true;
+    if (hasMore && !trail.advances(token, next)) throw new V4PullRefused(tr('sync_pull_cursor_stuck'));
     if (changes.length === 0) {
       await deps.cursor.setPullCursor(next, 0);
     } else {
@@ -87,10 +93,11 @@ export async function runV4PullRounds(deps: V4PullRoundsDeps, maxRounds = maxPul
       await settle(deps, page);
       received += changes.length;
       acknowledged += page.changeIds.length;
+      refused += page.refused;
       // Part of the page waits: the next page would begin with it again.
       if (page.nextToken !== next) break;
     }
     if (!hasMore) break;
   }
-  return { received, acknowledged, rounds };
+  return { received, acknowledged, refused, rounds };
 }

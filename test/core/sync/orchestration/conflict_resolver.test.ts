@@ -40,7 +40,7 @@ describe('the conflict resolver', () => {
       },
     });
     held.add('held');
-    const ids = await resolver.applyRemoteChanges([
+    const { acknowledged: ids, refused } = await resolver.applyRemoteChanges([
       change(1, 'sale_invoice_line', 'line-1'),
       change(2, 'sale_invoice', 'inv-1'),
       change(3, 'product', 'never'),
@@ -51,5 +51,28 @@ describe('the conflict resolver', () => {
     expect(applied.slice(0, 2)).toEqual(['inv-1', 'inv-1']);
     expect(applied).toContain('line-1');
     expect(ids).toEqual([2, 1, 5]);
+    expect(refused).toBe(0);
+  });
+
+  it('counts a change as refused only while its last try failed', async () => {
+    const tries = new Map<string, number>();
+    let parentIn = false;
+    const resolver = new ConflictResolver({
+      ...changesWaitForApplyCode,
+      applyNormalizedPullChange: (norm) => {
+        const uid = String(norm.external_id);
+        const attempt = (tries.get(uid) ?? 0) + 1;
+        tries.set(uid, attempt);
+        if (uid === 'bad') return Promise.reject(new Error('NaN price'));
+        if (uid === 'parent') parentIn = true;
+        // Waits for its parent on the first pass, breaks on the second, lands on the third.
+        if (uid === 'flaky') return attempt === 1 ? Promise.resolve(ApplyPullOutcome.deferredDependency) : attempt === 2 ? Promise.reject(new Error('busy')) : Promise.resolve(ApplyPullOutcome.applied);
+        if (uid === 'orphan') return attempt === 1 ? Promise.resolve(ApplyPullOutcome.deferredDependency) : Promise.reject(new Error('still broken'));
+        return Promise.resolve(parentIn ? ApplyPullOutcome.applied : ApplyPullOutcome.deferredDependency);
+      },
+      acknowledgeMovementFromPull: () => Promise.reject(new Error('movement unreadable')),
+    });
+    const outcome = await resolver.applyRemoteChanges([change(1, 'product', 'bad'), change(2, 'product', 'flaky'), change(3, 'product', 'orphan'), change(4, 'product', 'parent'), change(5, 'inventory_movement', 'm')]);
+    expect(outcome).toEqual({ acknowledged: [4, 2], refused: 3 });
   });
 });

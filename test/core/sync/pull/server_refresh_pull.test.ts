@@ -58,7 +58,7 @@ const pulls = () => fx.server.requests.filter((request) => request.path === '/v1
 describe('the pull-only refresh', () => {
   it('brings the v4 feed, then merges the catalog and takes its stock as nothing local waits', async () => {
     const statuses: string[] = [];
-    expect(await ServerRefreshPull.run(deps(true), (text) => statuses.push(text))).toEqual({ success: true, v4Used: true, changeCount: 1, catalogMerge: null, legacySummary: null });
+    expect(await ServerRefreshPull.run(deps(true), (text) => statuses.push(text))).toEqual({ success: true, v4Used: true, changeCount: 1, refusedCount: 0, catalogMerge: null, legacySummary: null });
     expect(statuses.slice(0, 2)).toEqual([tr('sync_refresh_pull_v4'), tr('sync_updating_catalog_from_server')]);
     expect(await fx.rows('SELECT amount FROM receivables')).toEqual([{ amount: 10 }]);
     expect(await fx.rows("SELECT p.quantity, c.name AS category FROM products p JOIN product_categories c ON c.id = p.category_id WHERE p.sync_uid = 'p-1'")).toEqual([{ quantity: 40, category: 'Grains' }]);
@@ -106,6 +106,7 @@ describe('the pull-only refresh', () => {
       success: true,
       v4Used: false,
       changeCount: 1,
+      refusedCount: 0,
       catalogMerge: { insertedUnits: 0, insertedCategories: 1, insertedProducts: 1 },
       legacySummary: { appliedChanges: 1, applyErrors: 0 },
     });

@@ -11,6 +11,8 @@ export interface ServerRefreshPullResult {
   readonly success: boolean;
   readonly v4Used: boolean;
   readonly changeCount: number;
+  /** Of the v4 changes received, those this counter could not store. */
+  readonly refusedCount: number;
   readonly catalogMerge: { readonly insertedUnits: number; readonly insertedCategories: number; readonly insertedProducts: number } | null;
   readonly legacySummary: { readonly appliedChanges: number; readonly applyErrors: number } | null;
 }

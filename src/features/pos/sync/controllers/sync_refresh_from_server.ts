@@ -14,7 +14,7 @@ async function trimmedLastError(controller: SyncController): Promise<string> {
 function summaryText(pull: ServerRefreshPullResult, references: ReferenceMergeCounts): string {
   const catalog = pull.catalogMerge;
   const pullPart = pull.v4Used
-    ? tr('pull_changes', { pull_change_count: pull.changeCount })
+    ? tr('pull_changes', { pull_change_count: pull.changeCount }) + (pull.refusedCount > 0 ? tr('sync_pull_refused_part', { count: pull.refusedCount }) : '')
     : tr('products_16', { inserted_products: catalog?.insertedProducts ?? 0 }) +
       tr('categories_7', { inserted_categories: catalog?.insertedCategories ?? 0, inserted_units: catalog?.insertedUnits ?? 0 });
   return (
@@ -54,6 +54,7 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
       success: true,
       v4Used: true,
       changeCount: await services.health.lastPullChangeCount(),
+      refusedCount: 0,
       catalogMerge: null,
       legacySummary: null,
     };
@@ -80,6 +81,7 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
       }
     }
     const applyErrors = pull.legacySummary?.applyErrors ?? 0;
+    const refused = pull.refusedCount;
     const references = localWork ? noReferences : await orchestration.mergeReferenceCatalogMissingFromServer();
     const noChanges = pull.v4Used ? pull.changeCount < 1 : (pull.legacySummary?.appliedChanges ?? 0) < 1;
     let month: MonthSnapshotCounts | null = null;
@@ -107,6 +109,8 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
     const inbound = controller.pendingInboundInventoryCount;
     if (inbound > 0) {
       services.showMessage(tr('movement_stock_from_server_2', { pending_inbound_inventor: inbound }), { subMessage: tr('stock_product'), isError: true });
+    } else if (refused > 0) {
+      services.showMessage(tr('done_from_server'), { subMessage: tr('sync_pull_refused', { count: refused }), isError: true });
     } else if (applyErrors < 1) {
       services.showMessage(tr('done_from_server_2'), { subMessage: controller.statusText ?? tr('msg_cf0b01eb'), isError: false });
     } else {

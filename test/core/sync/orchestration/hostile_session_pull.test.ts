@@ -1,0 +1,28 @@
+// A sync session whose pull brings values no product may hold: the session is not reported as a
+// success while the server keeps changes this counter refused.
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
+import { syncSessionServices } from '../../../../src/app/sync_session_wiring.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { syncDataToServer } from '../../../../src/core/sync/orchestration/sync_session_driver.ts';
+import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
+import { openPushFixture, type PushFixture } from './support/push_fixture.ts';
+
+let f: PushFixture;
+beforeEach(async () => {
+  f = await openPushFixture();
+  putPosSettingsServices(f.temp.platform);
+});
+afterEach(async () => {
+  await f.close();
+});
+
+it('a pull with refused changes fails the session with their count and keeps the sound ones', async () => {
+  f.server.sync.addServerRecord('product', 'srv-p-neg', { name: 'negative', price: -5, quantity: 1 }, 999);
+  f.server.sync.addServerRecord('product', 'srv-p-inf', { name: 'endless', price: 'Infinity', quantity: 1 }, 999);
+  f.server.sync.addServerRecord('product', 'srv-p-ok', { name: 'sound', price: 7, quantity: 1 }, 999);
+  const services = syncSessionServices({ platform: f.temp.platform, executor: () => f.database.executor, database: () => f.database, needsAnySettingsUpload: () => false });
+  expect(await syncDataToServer(services, { onStatus: (text) => f.statuses.push(text) })).toBe(false);
+  expect(await SyncHealthPrefs.to.lastError()).toBe(tr('sync_pull_refused', { count: '2' }));
+  expect(await f.database.executor.query("SELECT name, price FROM products WHERE sync_uid LIKE 'srv-p-%'")).toEqual([{ name: 'sound', price: 7 }]);
+});

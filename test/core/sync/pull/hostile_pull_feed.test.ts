@@ -1,0 +1,106 @@
+// The v4 feed from a shop server gone wrong, through the real pull over HTTP: values no product may
+// hold are refused and counted, and a cursor that does not move ends the pull with an error.
+import type { ServerResponse } from 'node:http';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
+import { sendRawJson, startTamperingProxy, type TamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { openStandInPullFixture, type StandInPullFixture } from './stand_in_pull_fixture.ts';
+
+let fx: StandInPullFixture;
+let proxy: TamperingProxy;
+const acked: number[] = [];
+let pulls = 0;
+
+beforeEach(async () => {
+  fx = await openStandInPullFixture();
+  proxy = await startTamperingProxy(fx.server.url);
+  configureApiBaseUrl(proxy.url);
+  acked.length = 0;
+  pulls = 0;
+});
+afterEach(async () => {
+  await proxy.close();
+  await fx.close();
+});
+
+const pullPath = '/v1/api/v4/sync/pull';
+
+/** The feed answers every pull with `page(since)`, written as raw JSON text, and takes every acknowledgement. */
+function serveFeed(page: (since: string) => string): void {
+  proxy.tamper = (request, response: ServerResponse, path) => {
+    if (path === pullPath) {
+      pulls += 1;
+      sendRawJson(response, page(new URL(request.url ?? '/', 'http://127.0.0.1').searchParams.get('since') ?? ''));
+      return true;
+    }
+    if (path === `${pullPath}/ack`) {
+      let body = '';
+      request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+      request.on('end', () => {
+        acked.push(...(JSON.parse(body) as { change_ids: number[] }).change_ids);
+        sendRawJson(response, '{"success": true, "data": {}}');
+      });
+      return true;
+    }
+    return false;
+  };
+}
+
+const product = (id: number, price: string) =>
+  `{"change_id": ${id}, "server_seq": ${id}, "cursor": ${id}, "entity": "product", "uid": "p-${id}", "change_type": "upsert", "payload": {"name": "item ${id}", "price": ${price}, "quantity": 1}}`;
+const page = (changes: readonly string[], next: string, hasMore: boolean) =>
+  `{"success": true, "data": {"changes": [${changes.join(', ')}], "next_pull_token": "${next}", "has_more": ${hasMore}}}`;
+
+describe('values no product may hold', () => {
+  it('are refused, counted and left unacknowledged, while a sound change beside them lands', async () => {
+    const prices = ['"NaN"', '1e999', '-1e999', '"Infinity"', '-5', '1e308', '"1e400"'];
+    serveFeed(() => page([...prices.map((price, index) => product(index + 1, price)), product(8, '12.5')], 'tok_8', false));
+    const result = await fx.pull();
+    expect(result).toMatchObject({ received: 8, acknowledged: 1, refused: prices.length });
+    expect(await fx.rows("SELECT name, price FROM products WHERE name LIKE 'item %'")).toEqual([{ name: 'item 8', price: 12.5 }]);
+    expect(acked).toEqual([8]);
+    // The cursor stays before the first refused change, so the server sends them again.
+    expect(await SyncHealthPrefs.to.lastPullToken()).not.toBe('tok_8');
+  });
+
+  it.each([
+    ['zero', '0', 0],
+    ['the largest price', '1000000000000', 1_000_000_000_000],
+    ['a price as text', '"19.75"', 19.75],
+  ])('%s is a price', async (_name, price, stored) => {
+    serveFeed(() => page([product(1, price)], 'tok_1', false));
+    expect(await fx.pull()).toMatchObject({ acknowledged: 1, refused: 0 });
+    expect(await fx.rows("SELECT price FROM products WHERE name = 'item 1'")).toEqual([{ price: stored }]);
+  });
+});
+
+describe('a cursor that does not move', () => {
+  it.each([
+    ['stays where it was', (since: string) => since],
+    ['goes back', () => 'tok_1'],
+  ])('ends the pull with an error when it %s and the server says there is more', async (_name, next) => {
+    await SyncHealthPrefs.to.setPullCursor('tok_5', 0);
+    serveFeed((since) => page([], next(since), true));
+    await expect(fx.pull()).rejects.toThrow(tr('sync_pull_cursor_stuck'));
+    expect(pulls).toBe(1);
+  });
+
+  it('a loop between two tokens ends at the first repeat', async () => {
+    await SyncHealthPrefs.to.setPullCursor('a', 0);
+    serveFeed((since) => page([], since === 'a' ? 'b' : 'a', true));
+    await expect(fx.pull()).rejects.toThrow(tr('sync_pull_cursor_stuck'));
+    expect(pulls).toBe(2);
+  });
+
+  it('a feed that moves on is followed to its end', async () => {
+    await SyncHealthPrefs.to.setPullCursor('tok_0', 0);
+    serveFeed((since) => {
+      const at = Number(since.replace('tok_', ''));
+      return page([product(at + 1, '3')], `tok_${at + 1}`, at + 1 < 3);
+    });
+    expect(await fx.pull()).toMatchObject({ received: 3, acknowledged: 3, refused: 0 });
+    expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_3');
+  });
+});
