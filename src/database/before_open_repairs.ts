@@ -3,6 +3,7 @@ import type { MigrationContext } from './app_migration.ts';
 import { repairStoredTimeUnits } from './epoch_ms_repair.ts';
 import type { OpeningDetails } from './migration_strategy.ts';
 import {
+  ensureCatalogPagePerformanceIndexes,
   ensureDebtsV2MetaColumns,
   ensureInsuranceV2MetaColumns,
   ensureInventoryAlertsPerformanceIndexes,
@@ -43,6 +44,7 @@ const schemaPatchSequence: readonly ((executor: SqlExecutor) => Promise<void>)[]
   ensureInventoryAlertsPerformanceIndexes,
   ensureTreasuryLedgerPerformanceIndexes,
   ensurePurchasePerformanceIndexes,
+  ensureCatalogPagePerformanceIndexes,
 ];
 
 /**

@@ -2,6 +2,7 @@
 // unsynced-rows, outbox and wire-uid sets pass over a single index that cannot be made.
 import type { SqlExecutor } from '../platform/index.ts';
 import {
+  catalogPageIndexes,
   debtIndexes,
   insuranceIndexes,
   inventoryAlertIndexes,
@@ -41,6 +42,10 @@ export async function ensureDebtsPerformanceIndexes(executor: SqlExecutor): Prom
 
 export async function ensureInventoryAlertsPerformanceIndexes(executor: SqlExecutor): Promise<void> {
   await runAll(executor, inventoryAlertIndexes);
+}
+
+export async function ensureCatalogPagePerformanceIndexes(executor: SqlExecutor): Promise<void> {
+  await runAll(executor, catalogPageIndexes);
 }
 
 export async function ensureTreasuryLedgerPerformanceIndexes(executor: SqlExecutor): Promise<void> {

@@ -45,6 +45,19 @@ export const inventoryAlertIndexes: readonly string[] = (
   ] as const satisfies readonly IndexDefinition[]
 ).map(indexSql);
 
+/**
+ * The sale screen's first page is the active products (or one category's) in the chosen order, 31
+ * rows at a time: with these the page is read from the index's head, not sorted from every product.
+ */
+export const catalogPageIndexes: readonly string[] = (
+  [
+    ['idx_products_active_created_at', 'products', ['is_active', 'created_at']],
+    ['idx_products_category_created_at', 'products', ['category_id', 'created_at']],
+    ['idx_products_active_name_nocase', 'products', ['is_active', 'name COLLATE NOCASE']],
+    ['idx_products_category_name_nocase', 'products', ['category_id', 'name COLLATE NOCASE']],
+  ] as const satisfies readonly IndexDefinition[]
+).map(indexSql);
+
 /** The treasury page reads a period newest first: its count, page, summary and categories walk this range. */
 export const treasuryLedgerIndexes: readonly string[] = ([['idx_treasury_created_at_id', 'treasury', ['created_at', 'id']]] as const satisfies readonly IndexDefinition[]).map(indexSql);
 

@@ -19,6 +19,7 @@ export {
   ensureSkipInventoryOnSaleColumns,
 } from './checked_column_patches.ts';
 export {
+  ensureCatalogPagePerformanceIndexes,
   ensureDebtsPerformanceIndexes,
   ensureInsurancePerformanceIndexes,
   ensureInventoryAlertsPerformanceIndexes,

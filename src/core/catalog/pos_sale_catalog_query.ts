@@ -23,7 +23,7 @@ const sellableClause = 'p.is_active = 1 AND (c.id IS NULL OR (c.is_addon_categor
 /** `columns` name the product's `id` and `updated_at` under those names. */
 function exactSql(columns: string, variants: readonly string[], sellable: boolean): string {
   return (
-    `SELECT DISTINCT ${columns} FROM products p INNER JOIN product_barcodes b ON b.product_id = p.id LEFT JOIN product_categories c ON c.id = p.category_id` +
+    `SELECT DISTINCT ${columns} FROM product_barcodes b CROSS JOIN products p ON p.id = b.product_id LEFT JOIN product_categories c ON c.id = p.category_id` +
     ` WHERE b.code IN (${marks(variants.length)})${sellable ? ` AND ${sellableClause}` : ''} ORDER BY p.updated_at DESC, p.id DESC`
   );
 }

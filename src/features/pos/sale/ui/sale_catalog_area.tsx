@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useMemo, useState, type RefObject } from 'react';
 import { tr } from '../../../../core/i18n/index.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import { PosSaleCatalogViewTransition } from '../widgets/pos_sale_catalog_view_transition.tsx';
@@ -41,6 +41,31 @@ function useBoxWidth(box: RefObject<HTMLElement | null>): number {
   return width;
 }
 
+interface ProductGridCellProps {
+  readonly state: PosSalePageState;
+  readonly product: Product;
+  readonly categoryName: string | null;
+  readonly dense: boolean;
+  readonly sessionOpen: boolean;
+  readonly top: number;
+  readonly start: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * One card, drawn again only when its own props or what it reads change (an observer is memoised):
+ * a scan repaints the cart line and the card it touched, not every card on screen.
+ */
+const ProductGridCell = observer(function ProductGridCell({ state, product, categoryName, dense, sessionOpen, top, start, width, height }: ProductGridCellProps) {
+  const available = state.isAvailable(product);
+  return (
+    <Box sx={{ position: 'absolute', top, insetInlineStart: start, width, height }}>
+      <PosSaleProductCard product={product} categoryName={categoryName} enabled={available} dense={dense} {...(sessionOpen && available ? { onTap: () => void state.quickAddFromCatalog(product) } : {})} />
+    </Box>
+  );
+});
+
 /** The grid builds only the rows on screen: a text search may bring every product of the shop. */
 const ProductGrid = observer(function ProductGrid({ state, scrollRef, phone, sessionOpen, categoryNames }: { readonly state: PosSalePageState; readonly scrollRef: RefObject<HTMLDivElement | null>; readonly phone: boolean; readonly sessionOpen: boolean; readonly categoryNames: ReadonlyMap<number, string> }) {
   const gap = phone ? 12 : 16;
@@ -56,17 +81,19 @@ const ProductGrid = observer(function ProductGrid({ state, scrollRef, phone, ses
     for (let column = 0; column < columns; column += 1) {
       const product = products[row * columns + column];
       if (product === undefined) continue;
-      const available = state.isAvailable(product);
       cells.push(
-        <Box key={product.id} sx={{ position: 'absolute', top: gap + row * rowHeight, insetInlineStart: gap + column * (cellWidth + gap), width: cellWidth, height: rowHeight - gap }}>
-          <PosSaleProductCard
-            product={product}
-            categoryName={product.categoryId === null ? null : (categoryNames.get(product.categoryId) ?? null)}
-            enabled={available}
-            dense={columns === 2}
-            {...(sessionOpen && available ? { onTap: () => void state.quickAddFromCatalog(product) } : {})}
-          />
-        </Box>,
+        <ProductGridCell
+          key={product.id}
+          state={state}
+          product={product}
+          categoryName={product.categoryId === null ? null : (categoryNames.get(product.categoryId) ?? null)}
+          dense={columns === 2}
+          sessionOpen={sessionOpen}
+          top={gap + row * rowHeight}
+          start={gap + column * (cellWidth + gap)}
+          width={cellWidth}
+          height={rowHeight - gap}
+        />,
       );
     }
   }
@@ -114,6 +141,18 @@ export const SaleCatalogArea = observer(function SaleCatalogArea({ state, sessio
     const box = scrollRef.current;
     if (box !== null && box.scrollHeight - box.scrollTop - box.clientHeight <= nextPageMarginPx) void state.loadNextPage();
   };
+  // Stable across renders, so the memoised rows keep their props while the cart changes.
+  const rowActions = useMemo(
+    () => ({
+      inCartQuantity: (id: number) => state.qtyOfProductInCart(id),
+      canAdd: (product: Product) => state.isAvailable(product),
+      onHighlight: (index: number) => state.setSelectedProductIndex(index),
+      onAdd: (product: Product) => {
+        if (sessionOpen) void state.quickAddFromCatalog(product);
+      },
+    }),
+    [state, sessionOpen],
+  );
   const firstLoad = state.loadingPage && state.catalogProducts.length === 0;
   const errorMessage = firstLoad ? null : state.deps.catalog().errorMessage;
   const products = (
@@ -122,18 +161,7 @@ export const SaleCatalogArea = observer(function SaleCatalogArea({ state, sessio
       {errorMessage !== null ? (
         <CatalogErrorPane message={errorMessage} retrying={state.manualRefreshRunning} onRetry={() => void state.refreshSaleCatalogManual()} />
       ) : shortcuts ? (
-        <PosSaleKeyboardProductList
-          products={state.catalogProducts}
-          selectedIndex={state.selectedProductIndex}
-          scrollRef={scrollRef}
-          inCartQuantity={(id) => state.qtyOfProductInCart(id)}
-          canAdd={(product: Product) => state.isAvailable(product)}
-          onHighlight={(index) => state.setSelectedProductIndex(index)}
-          onAdd={(product) => {
-            if (sessionOpen) void state.quickAddFromCatalog(product);
-          }}
-          onBackgroundTap={onBackgroundTap}
-        />
+        <PosSaleKeyboardProductList products={state.catalogProducts} selectedIndex={state.selectedProductIndex} scrollRef={scrollRef} {...rowActions} onBackgroundTap={onBackgroundTap} />
       ) : (
         <ProductGrid state={state} scrollRef={scrollRef} phone={phone} sessionOpen={sessionOpen} categoryNames={categoryNames} />
       )}

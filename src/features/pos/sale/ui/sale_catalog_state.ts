@@ -67,11 +67,15 @@ export abstract class SaleCatalogState {
     return this.trackInventory || this.trackComponents;
   }
 
-  /** A scan took the search text: the field empties and lets go of the keyboard. */
+  /**
+   * A scan took the search text: the field empties and lets go of the keyboard. A scan changes the
+   * cart, not the catalog: the rows shown are read again only when the field held a search.
+   */
   clearSearchForScan(): void {
+    const searched = this.searchText !== '';
     runInAction(() => (this.searchText = ''));
     this.searchFocus?.blur();
-    void this.reloadSaleCatalog();
+    if (searched) void this.reloadSaleCatalog();
   }
 
   clearSaleSearchField(): void {
@@ -257,6 +261,11 @@ export abstract class SaleCatalogState {
    * would be missing on a counter that has add-ons.
    */
   async loadAddonProducts(): Promise<void> {
+    // Without an add-on category the read can find nothing, and would walk every active product.
+    if (!this.deps.catalog().categories.some((category) => category.isAddonCategory)) {
+      if (this.mounted && this.addonProducts.length > 0) runInAction(() => (this.addonProducts = []));
+      return;
+    }
     const rows = (
       await this.deps.executor().query('SELECT p.* FROM products p INNER JOIN product_categories c ON c.id = p.category_id WHERE p.is_active = 1 AND c.is_addon_category = 1 ORDER BY p.id')
     ).map(productsTable.rowReader);

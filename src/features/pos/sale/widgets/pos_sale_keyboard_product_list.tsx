@@ -2,7 +2,9 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useState, type RefObject } from 'react';
+import { computed } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useMemo, useState, type RefObject } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
@@ -39,10 +41,73 @@ export interface PosSaleKeyboardProductListProps {
   readonly onBackgroundTap: () => void;
 }
 
-/** The catalog as keyboard rows of a fixed height; only the rows on screen are built. */
-export function PosSaleKeyboardProductList({ products, selectedIndex, scrollRef, inCartQuantity, canAdd, onHighlight, onAdd, onBackgroundTap }: PosSaleKeyboardProductListProps) {
+interface KeyboardRowProps {
+  readonly product: Product;
+  readonly index: number;
+  readonly selected: boolean;
+  readonly inCartQuantity: (productId: number) => number;
+  readonly canAdd: (product: Product) => boolean;
+  readonly onHighlight: (index: number) => void;
+  readonly onAdd: (product: Product) => void;
+}
+
+/**
+ * One row, memoised as an observer: its cart count is a computed value of its own, so a scan
+ * repaints the row whose count moved and leaves the others as they are.
+ */
+const KeyboardProductRow = observer(function KeyboardProductRow({ product, index, selected, inCartQuantity, canAdd, onHighlight, onAdd }: KeyboardRowProps) {
   const theme = useTheme();
   const primary = theme.palette.primary.main;
+  const inCartValue = useMemo(() => computed(() => inCartQuantity(product.id)), [inCartQuantity, product.id]);
+  const inCart = inCartValue.get();
+  const addable = canAdd(product);
+  return (
+    <Box
+      data-testid={`sale-keyboard-row-${product.id}`}
+      data-selected={selected ? 'true' : undefined}
+      onClick={
+        addable
+          ? (event) => {
+              event.stopPropagation();
+              onHighlight(index);
+              onAdd(product);
+            }
+          : undefined
+      }
+      sx={{
+        position: 'absolute',
+        top: keyboardListTopInset + index * keyboardRowHeight,
+        insetInline: 8,
+        height: keyboardRowHeight - 8,
+        borderRadius: '7px',
+        border: '2px solid',
+        borderColor: selected ? primary : 'transparent',
+        bgcolor: selected ? withOpacity(primary, 0.14) : 'background.paper',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 1,
+        cursor: addable ? 'pointer' : 'default',
+      }}
+    >
+      <Box sx={{ opacity: addable ? 1 : 0.5, display: 'flex', alignItems: 'center', gap: 1.5, flex: 1, minWidth: 0 }}>
+        <Thumb path={product.imagePath} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{product.name}</Typography>
+          <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>{`${tr('quantity')}: ${formatStockQuantityDisplay(product.quantity)}`}</Typography>
+          {inCart > 0 && <Typography sx={{ fontSize: 12, color: primary }}>{tr('msg_5e949c89', { p0: FormatNumber(inCart) })}</Typography>}
+        </Box>
+        <Box sx={{ textAlign: 'end' }}>
+          <Typography sx={{ fontWeight: 800, color: primary }}>{formatMoneyLabel(product.price)}</Typography>
+          {selected && <Typography sx={{ fontSize: 11, color: primary }}>{tr('pos_sale_press_enter_add')}</Typography>}
+        </Box>
+      </Box>
+    </Box>
+  );
+});
+
+/** The catalog as keyboard rows of a fixed height; only the rows on screen are built. */
+export function PosSaleKeyboardProductList({ products, selectedIndex, scrollRef, inCartQuantity, canAdd, onHighlight, onAdd, onBackgroundTap }: PosSaleKeyboardProductListProps) {
   const window = useFixedRowWindow(scrollRef, products.length, keyboardRowHeight, keyboardListTopInset);
   const highlighted = selectedIndex >= 0 && selectedIndex < products.length ? selectedIndex : -1;
   if (products.length === 0) {
@@ -51,53 +116,7 @@ export function PosSaleKeyboardProductList({ products, selectedIndex, scrollRef,
   const rows = [];
   for (let index = window.first; index <= window.last; index += 1) {
     const product = products[index]!;
-    const addable = canAdd(product);
-    const selected = index === highlighted;
-    const inCart = inCartQuantity(product.id);
-    rows.push(
-      <Box
-        key={product.id}
-        data-testid={`sale-keyboard-row-${product.id}`}
-        data-selected={selected ? 'true' : undefined}
-        onClick={
-          addable
-            ? (event) => {
-                event.stopPropagation();
-                onHighlight(index);
-                onAdd(product);
-              }
-            : undefined
-        }
-        sx={{
-          position: 'absolute',
-          top: keyboardListTopInset + index * keyboardRowHeight,
-          insetInline: 8,
-          height: keyboardRowHeight - 8,
-          borderRadius: '7px',
-          border: '2px solid',
-          borderColor: selected ? primary : 'transparent',
-          bgcolor: selected ? withOpacity(primary, 0.14) : 'background.paper',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          px: 1,
-          cursor: addable ? 'pointer' : 'default',
-        }}
-      >
-          <Box sx={{ opacity: addable ? 1 : 0.5, display: 'flex', alignItems: 'center', gap: 1.5, flex: 1, minWidth: 0 }}>
-            <Thumb path={product.imagePath} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{product.name}</Typography>
-              <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>{`${tr('quantity')}: ${formatStockQuantityDisplay(product.quantity)}`}</Typography>
-              {inCart > 0 && <Typography sx={{ fontSize: 12, color: primary }}>{tr('msg_5e949c89', { p0: FormatNumber(inCart) })}</Typography>}
-            </Box>
-            <Box sx={{ textAlign: 'end' }}>
-              <Typography sx={{ fontWeight: 800, color: primary }}>{formatMoneyLabel(product.price)}</Typography>
-              {selected && <Typography sx={{ fontSize: 11, color: primary }}>{tr('pos_sale_press_enter_add')}</Typography>}
-            </Box>
-          </Box>
-      </Box>,
-    );
+    rows.push(<KeyboardProductRow key={product.id} product={product} index={index} selected={index === highlighted} inCartQuantity={inCartQuantity} canAdd={canAdd} onHighlight={onHighlight} onAdd={onAdd} />);
   }
   return (
     <Box data-testid="sale-keyboard-list" onClick={onBackgroundTap} sx={{ position: 'relative', height: keyboardListTopInset + products.length * keyboardRowHeight }}>

@@ -9,6 +9,7 @@ import type { DivisibleQuantityRequest } from '../../../../../src/features/pos/s
 import type { PosSaleCartAddonsSheetRequest } from '../../../../../src/features/pos/sale/widgets/pos_sale_cart_addons_sheet.tsx';
 import { executePosQuickCashCheckout, type PosCheckoutOutcome, type SavedSalePrint } from '../../../../../src/features/pos/checkout_confirmation/index.ts';
 import { PosPrintDispatchResult } from '../../../../../src/features/pos/printing/index.ts';
+import type { SqlExecutor } from '../../../../../src/platform/index.ts';
 import { makeSaleFixture, type SaleFixture } from '../../../../core/services/sale_fixture.ts';
 
 /** The catalog as the products controller would hold it, read from the real file. */
@@ -162,6 +163,46 @@ describe('the sale page state over the real database', () => {
     await state.loadNextPage();
     expect([state.catalogProducts.length, state.hasMore]).toEqual([65, false]);
     expect(new Set(state.catalogProducts.map((p) => p.id)).size).toBe(65);
+  });
+
+  it('a scan adds to the cart without reading the catalog again; the add-ons are read only once an add-on category exists', async () => {
+    session = { id: 1 } as WorkSession;
+    const id = await fixture.product('Tea', 5);
+    await catalog.reloadProductRowsOnly();
+    const sent: string[] = [];
+    const executor = fixture.database.executor;
+    const recording: SqlExecutor = {
+      execute: (sql, params) => executor.execute(sql, params),
+      batch: (statements) => executor.batch(statements),
+      pipeline: (steps) => executor.pipeline(steps),
+      query: (sql, params) => {
+        sent.push(sql);
+        return executor.query(sql, params);
+      },
+    };
+    const state = page({
+      executor: () => recording,
+      initialSettings: { productBarcodesEnabled: true },
+      barcodeLookup: { resolveCandidateProductIds: () => Promise.resolve([id]), pickProduct: () => Promise.resolve(row(id)), scaleQuantity: () => null, haptic: () => undefined },
+    });
+    await state.reloadSaleCatalog();
+    expect(sent.filter((sql) => sql.includes('is_addon_category = 1'))).toEqual([]);
+    sent.length = 0;
+    await state.barcode.handleIdleSaleBarcodeScan('6200001');
+    await state.settled();
+    expect(state.cartEntries.map((line) => [line.productId, line.quantity])).toEqual([[id, 1]]);
+    expect(sent).toEqual([]);
+    // A search the scan took from the field is cleared, and the unfiltered page comes back.
+    await state.setSearchText('6200001');
+    sent.length = 0;
+    state.clearSearchForScan();
+    await state.settled();
+    expect(sent.some((sql) => sql.includes('FROM products p LEFT JOIN'))).toBe(true);
+    await fixture.database.executor.execute("INSERT INTO product_categories (name, is_addon_category) VALUES ('Extras', 1)");
+    await catalog.reloadProductRowsOnly();
+    sent.length = 0;
+    await state.reloadSaleCatalog();
+    expect(sent.filter((sql) => sql.includes('is_addon_category = 1'))).toHaveLength(1);
   });
 
   it('a search matching 40,000 products shows every one of them', async () => {
