@@ -10,7 +10,6 @@ import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import {
   PosCustomerDisplayCart,
-  PosCustomerDisplayCheckout,
   PosCustomerDisplayFeaturedProduct,
   PosCustomerDisplayFinalInvoice,
   PosCustomerDisplayLine,
@@ -22,7 +21,7 @@ import { PROTOCOL_VERSION } from '../src/platform/rpc/index.ts';
 import { toWireText } from '../src/platform/rpc/wire_codec.ts';
 import { browserJourney, watchPageProblems } from '../test/support/browser_journey.ts';
 import { startHost, type RunningHost } from '../test/support/e2e_host.ts';
-import { seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
+import { openSessionOnSaleScreen, seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
 
 const onePixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
@@ -119,7 +118,54 @@ describe('the customer display in Chromium', () => {
     expect(problems).toEqual([]);
   });
 
-  it('a window opened by hand shows the cart, the checkout, the final invoice and idle as they come', async () => {
+  it('the window opened from the settings follows a real sale: the cart, the checkout after its discount and back, the final invoice with its table', async () => {
+    const { page } = await openCounter();
+    await page.getByRole('button', { name: textsAr.shop, exact: true }).click();
+    await page.getByTestId('launcher-tile-customerDisplaySettings').click();
+    const opened = page.waitForEvent('popup');
+    await page.getByLabel(textsAr.customer_display_enable).click();
+    const screen = await opened;
+    const problems: string[] = [];
+    watchPageProblems(screen, problems);
+    cleanups.push(() => screen.close());
+    await page.getByRole('dialog').getByText(textsAr.customer_display_permission_no_second_display).waitFor();
+    await page.getByRole('dialog').getByRole('button').click();
+    await screen.getByText(textsAr.customer_display_waiting).waitFor();
+
+    // Back to the sale screen as a cashier gets there: a reload, then the login.
+    await page.reload();
+    await signInOnCounter(page, 'mona', '1234');
+    await openSessionOnSaleScreen(page);
+    await page.getByTestId('sale-product-card-1').click();
+    await page.getByTestId('sale-product-card-1').click();
+    await page.getByTestId('sale-product-card-2').click();
+    await screen.locator('[data-state="cart"]').waitFor();
+    await screen.getByText('13.50', { exact: false }).first().waitFor();
+    await shoot(screen, 'customer-display-cart');
+
+    await page.getByRole('button', { name: textsAr.pay }).click();
+    const dialog = page.getByTestId('checkout-dialog');
+    await screen.locator('[data-state="checkout"]').waitFor();
+    await screen.getByText(textsAr.msg_88fd5857).waitFor();
+    await dialog.getByLabel(textsAr.msg_48b7766d).fill('10');
+    // The amount due after the discount, not the cart's subtotal.
+    await screen.getByText('12.15', { exact: false }).first().waitFor();
+    await shoot(screen, 'customer-display-checkout');
+    await dialog.getByRole('button', { name: textsAr.close, exact: true }).click();
+    await screen.locator('[data-state="cart"]').waitFor();
+
+    await page.getByRole('button', { name: textsAr.pay }).click();
+    await screen.locator('[data-state="checkout"]').waitFor();
+    await dialog.getByTestId('checkout-table-ref').fill('T7');
+    await dialog.getByRole('button', { name: textsAr.confirm_print }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await screen.getByText(textsAr.customer_display_final_invoice.replace('@invoice_number', '1')).waitFor();
+    await screen.getByText(textsAr.customer_display_table.replace('@ref', 'T7')).waitFor();
+    await shoot(screen, 'customer-display-final');
+    expect(problems).toEqual([]);
+  });
+
+  it('a window opened by hand shows what another page sends: the cart, a final invoice, idle, and nothing once closed', async () => {
     const { page, host, imagePath } = await openCounter();
     await page.getByRole('button', { name: textsAr.shop, exact: true }).waitFor();
     const screen = await journey.browser().newPage({ viewport: { width: 1280, height: 800 } });
@@ -132,15 +178,8 @@ describe('the customer display in Chromium', () => {
     expect(await show(host, new PosCustomerDisplayCart(lines, 7.5, 1), featured)).toBe(true);
     await screen.locator('[data-state="cart"]').waitFor();
     await screen.getByText(textsAr.msg_b9508aa2).waitFor();
-    await shoot(screen, 'customer-display-cart');
+    await shoot(screen, 'customer-display-cart-sent');
 
-    await show(
-      host,
-      new PosCustomerDisplayCheckout({ lines, subtotal: 7.5, vatAmount: 1.13, discountAmount: 0.5, grandTotal: 8.13, insuranceCovered: 0, grandAfterInsurance: 8.13, paymentMethodName: 'cash', vatLabel: 'ضريبة 15.00%', discountLabel: textsAr.msg_48b7766d, isReturn: false, insuranceCustomerName: null, coveragePercent: 0 }),
-      featured,
-    );
-    await screen.getByText(textsAr.msg_88fd5857).waitFor();
-    await shoot(screen, 'customer-display-checkout');
 
     await show(
       host,
@@ -149,7 +188,7 @@ describe('the customer display in Chromium', () => {
     );
     await screen.getByText(textsAr.customer_display_final_invoice.replace('@invoice_number', '42')).waitFor();
     expect(await screen.getByTestId('display-header-pill').count()).toBe(2);
-    await shoot(screen, 'customer-display-final');
+    await shoot(screen, 'customer-display-final-sent');
 
     await show(host, new PosCustomerDisplayCart([], 0, 0));
     await screen.getByText(textsAr.customer_display_featured_products_hint).waitFor();

@@ -8,6 +8,7 @@ import type { AppDatabase } from '../../../src/database/app_database.ts';
 import { products, type Product } from '../../../src/database/tables/catalog_tables.ts';
 import { PosPrintDispatchResult } from '../../../src/features/pos/printing/model/pos_print_target.ts';
 import { PosCheckoutDialogState, type PosCheckoutOutcome } from '../../../src/features/pos/checkout_confirmation/index.ts';
+import { PosCustomerDisplayCheckoutBridge } from '../../../src/features/pos/customer_display/index.ts';
 import { CreditDebtorLocalSuggestions } from '../../../src/features/pos/checkout_confirmation/services/credit_debtor_local_suggestions.ts';
 import { checkoutInsurance } from '../../../src/features/pos/checkout_confirmation/services/checkout_insurance_members.ts';
 import { PosDeliveryCustomerStore } from '../../../src/features/pos/checkout_confirmation/services/pos_delivery_customer_store.ts';
@@ -111,6 +112,7 @@ export class StackCheckout {
             invoiceLines: (id) => service.getInvoiceLines(id),
             printSavedInvoice: () => Promise.resolve(PosPrintDispatchResult.empty),
             showPrintRetry: () => Promise.resolve(),
+            customerDisplay: PosCustomerDisplayCheckoutBridge,
             refuse: refused,
             logError: (error) => {
               throw error;

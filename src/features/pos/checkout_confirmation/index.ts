@@ -14,6 +14,7 @@ export {
   type PosCheckoutSplitInput,
 } from './model/pos_checkout_math.ts';
 export { balanceCheckoutSplitPair, clampCheckoutMoneyController, formatCheckoutMoneyField, type CheckoutMoneyField } from './model/pos_checkout_money_fields.ts';
+export type { PosCheckoutDisplayFigures, PosCheckoutDisplayLine, PosCheckoutDisplaySync } from './model/pos_checkout_display_figures.ts';
 export type { PosCheckoutOutcome } from './model/pos_checkout_outcome.ts';
 export { posCheckoutSubmitVerdict, type PosCheckoutRefusal, type PosCheckoutSubmitSnapshot } from './model/pos_checkout_submit_checks.ts';
 export { PosCheckoutDialogState, type PosCheckoutDialogDeps, type PosCheckoutDialogParams, type PosCheckoutLookups, type PosCheckoutOptions } from './ui/pos_checkout_dialog_state.ts';

@@ -176,12 +176,25 @@ const InsuranceSection = observer(function InsuranceSection({ state }: { readonl
   );
 });
 
+/** Whether cash and digital together make the amount to split, and what is left when they do not. */
+const AllocationHint = observer(function AllocationHint({ state }: { readonly state: PosCheckoutDialogState }) {
+  const left = state.leftToAllocate;
+  const complete = left.abs().lessThan(0.0001);
+  return (
+    <Typography data-testid="checkout-allocation-hint" sx={{ fontWeight: 700, color: complete ? '#003EC7' : '#C62828' }}>
+      {complete ? tr('mixed_amounts_ok') : `${tr('mixed_remaining_to_allocate')}: ${formatMoneyLabel(left.toNumber())}`}
+    </Typography>
+  );
+});
+
 export const PosCheckoutDialog = observer(function PosCheckoutDialog({ state, onCancel }: { readonly state: PosCheckoutDialogState; readonly onCancel: () => void }) {
   useEffect(() => {
     state.mounted = true;
     void state.load();
+    const stopDisplay = state.startCustomerDisplaySync();
     return () => {
       state.mounted = false;
+      stopDisplay();
     };
   }, [state]);
   const { totals } = state;
@@ -198,6 +211,9 @@ export const PosCheckoutDialog = observer(function PosCheckoutDialog({ state, on
             </ToggleButton>
           ))}
         </ToggleButtonGroup>
+        {!state.params.isWarehouseOrPharmacy && (
+          <TextField size="small" label={tr('msg_6c0ce940')} placeholder={tr('ui_f36a82bd')} value={state.tableRef} onChange={(event) => state.set('tableRef', event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'checkout-table-ref' } }} />
+        )}
         {state.orderType === 'delivery' && <DeliveryPhoneField state={state} />}
         <AmountRow label={tr('msg_d89e6acb')} value={formatMoneyLabel(totals.subtotal)} testId="checkout-subtotal" />
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
@@ -215,11 +231,17 @@ export const PosCheckoutDialog = observer(function PosCheckoutDialog({ state, on
           <TextField size="small" label={tr('mixed_cash_amount')} value={state.cash.text} onChange={(event) => state.editSplit('cash', event.target.value)} sx={{ flex: 1 }} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
           <TextField size="small" label={tr('mixed_digital_amount')} value={state.digital.text} onChange={(event) => state.editSplit('digital', event.target.value)} sx={{ flex: 1 }} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
         </Box>
+        <AllocationHint state={state} />
         {state.hasDigitalPart && <DigitalDetails state={state} />}
         {!state.params.isReturn && (
           <FormControlLabel control={<Switch checked={state.creditEnabled} onChange={(event) => state.setCreditEnabled(event.target.checked)} />} label={tr('payment_credit')} />
         )}
         {credit && <TextField size="small" label={tr('checkout_credit_amount')} value={state.creditPaid.text} onChange={(event) => state.editCreditPaid(event.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />}
+        {credit && (
+          <Box sx={{ px: 1, py: 0.5, borderRadius: 1, bgcolor: '#FFF3E0', color: '#E65100' }}>
+            <AmountRow label={tr('credit_remaining_debt')} value={formatMoneyLabel(state.remainingReceivable)} testId="checkout-remaining-debt" strong />
+          </Box>
+        )}
         <CustomerNameField state={state} credit={credit} />
         <TextField size="small" label={tr('msg_32f5f140')} value={state.note} onChange={(event) => state.set('note', event.target.value)} />
       </DialogContent>

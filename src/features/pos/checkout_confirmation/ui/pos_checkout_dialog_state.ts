@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/index.ts';
 import type { CreateSaleInvoiceInput } from '../../../../core/services/sale_invoices/sale_invoice_create.ts';
 import type { PaymentMethod, PosOrderType } from '../../../../database/schema/index.ts';
@@ -25,6 +25,7 @@ import {
   type PosCheckoutSplitInput,
 } from '../model/pos_checkout_math.ts';
 import { balanceCheckoutSplitPair, formatCheckoutMoneyField, type CheckoutMoneyField } from '../model/pos_checkout_money_fields.ts';
+import type { PosCheckoutDisplayFigures, PosCheckoutDisplaySync } from '../model/pos_checkout_display_figures.ts';
 import type { PosCheckoutOutcome } from '../model/pos_checkout_outcome.ts';
 import { posCheckoutSubmitVerdict, type PosCheckoutSubmitSnapshot } from '../model/pos_checkout_submit_checks.ts';
 
@@ -34,6 +35,8 @@ export interface PosCheckoutDialogParams {
   readonly isPharmacy: boolean;
   readonly orderType: PosOrderType;
   readonly tableRef: string | null;
+  /** The table number typed here is the sale page's own: a cancelled checkout leaves it on the cart. */
+  readonly onTableRefChanged: (text: string) => void;
   readonly isReturn: boolean;
   readonly subtotal: number;
   readonly lines: readonly PosSaleCheckoutLine[];
@@ -62,6 +65,7 @@ export interface PosCheckoutLookups {
 
 export interface PosCheckoutDialogDeps extends SavedSaleServices {
   readonly lookups: PosCheckoutLookups;
+  readonly customerDisplay: PosCheckoutDisplaySync;
   /** No outcome: closed without a stored sale. */
   readonly close: (outcome?: PosCheckoutOutcome) => void;
 }
@@ -234,6 +238,7 @@ export class PosCheckoutDialogState {
 
   set<K extends 'orderType' | 'tableRef' | 'discountIsPercent' | 'discountText' | 'vatIsPercent' | 'vatText' | 'note' | 'customerName'>(key: K, value: this[K]): void {
     this[key] = value;
+    if (key === 'tableRef') this.params.onTableRefChanged(this.tableRef);
     if (key === 'discountIsPercent' || key === 'discountText' || key === 'vatIsPercent' || key === 'vatText') this.rebalance();
   }
 
@@ -448,9 +453,55 @@ export class PosCheckoutDialogState {
     return posCheckoutCreditPaidAmount(this.splitInput);
   }
 
+  /** What stays owed on a credit sale after what is paid now; never below 0. */
+  get remainingReceivable(): Decimal {
+    if (!this.creditEnabled || this.params.isReturn) return new Decimal(0);
+    return Decimal.max(this.collectibleTotal.minus(this.creditPaidAmount), 0);
+  }
+
+  /** The part of the amount to split that neither cash nor digital holds; negative when they hold more. */
+  get leftToAllocate(): Decimal {
+    return this.cashDigitalCap.minus(posCheckoutParseDecimal(this.cash.text)).minus(posCheckoutParseDecimal(this.digital.text));
+  }
+
+  /** What the customer sees of this checkout: the amounts after discount, VAT and the insurer's share. */
+  get displayFigures(): PosCheckoutDisplayFigures {
+    const insured = this.insuranceEnabled;
+    const name = this.insuranceName.trim();
+    return {
+      discountIsPercent: this.discountIsPercent,
+      discountText: this.discountText,
+      coveredAmount: this.insuranceCovered,
+      insuranceCustomerName: insured && name !== '' ? name : null,
+      isReturn: this.params.isReturn,
+      lines: this.params.lines,
+      coveragePercent: insured ? (this._companyCoveragePercent() ?? posCheckoutParseDecimal(this.coverageText)).toNumber() : 0,
+      subtotal: this.params.subtotal,
+      paymentMethod: this.paymentMethod,
+      productNames: this.params.productNames,
+      vatIsPercent: this.vatIsPercent,
+      vatText: this.vatText,
+    };
+  }
+
+  /** Pushes the figures now and on every change of the payment fields; the returned stop clears the screen. */
+  startCustomerDisplaySync(): () => void {
+    const display = this.deps.customerDisplay;
+    const stop = reaction(
+      () => [this.displayFigures, this.cash.text, this.digital.text, this.creditEnabled, this.creditPaid.text] as const,
+      ([figures]) => display.pushCheckout(figures),
+      { fireImmediately: true },
+    );
+    return () => {
+      stop();
+      display.clearCheckout();
+    };
+  }
+
   /** The close button. A sale already stored goes to the page all the same, so its cart is not sold again. */
   cancel(): void {
     if (this.saving) return;
+    this.deps.customerDisplay.clearCheckout();
     const saved = this.savedInvoice;
     this.deps.close(saved === null ? undefined : { invoice: saved });
   }

@@ -4,35 +4,16 @@ import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import { totalsForInvoice } from '../../../../core/services/sale_invoices/invoice_totals.ts';
-import type { PaymentMethod } from '../../../../database/schema/stored_enums.ts';
 import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
-import { posCheckoutComputeTotals, posCheckoutParseAmount } from '../../checkout_confirmation/index.ts';
+import { posCheckoutComputeTotals, posCheckoutParseAmount, type PosCheckoutDisplayFigures, type PosCheckoutDisplayLine, type PosCheckoutDisplaySync } from '../../checkout_confirmation/index.ts';
 import { PosCustomerDisplayController } from '../controllers/pos_customer_display_controller.ts';
 import { PosCustomerDisplayCheckout, PosCustomerDisplayFinalInvoice, PosCustomerDisplayLine } from '../model/pos_customer_display_state.ts';
 
 /** What the display reads of a checkout line of the sale counter. */
-export interface PosCustomerDisplayCheckoutLineInput {
-  readonly productId: number;
-  readonly parentLineId: number | null;
-  readonly quantity: number;
-  readonly unitPrice: number;
-}
+export type PosCustomerDisplayCheckoutLineInput = PosCheckoutDisplayLine;
 
 /** The checkout dialog's figures, in the order the dialog hands them over. */
-export interface PosCustomerDisplayCheckoutFigures {
-  readonly discountIsPercent: boolean;
-  readonly discountText: string;
-  readonly coveredAmount: Decimal;
-  readonly insuranceCustomerName: string | null;
-  readonly isReturn: boolean;
-  readonly lines: readonly PosCustomerDisplayCheckoutLineInput[];
-  readonly coveragePercent: number;
-  readonly subtotal: number;
-  readonly paymentMethod: PaymentMethod;
-  readonly productNames: ReadonlyMap<number, string>;
-  readonly vatIsPercent: boolean;
-  readonly vatText: string;
-}
+export type PosCustomerDisplayCheckoutFigures = PosCheckoutDisplayFigures;
 
 export const PosCustomerDisplayMapper = {
   linesFromCheckout(lines: readonly PosCustomerDisplayCheckoutLineInput[], productNames: ReadonlyMap<number, string>): PosCustomerDisplayLine[] {
@@ -101,7 +82,7 @@ function activeController(): PosCustomerDisplayController | null {
 }
 
 /** What the checkout dialog calls; does nothing while no display output is on. */
-export const PosCustomerDisplayCheckoutBridge = {
+export const PosCustomerDisplayCheckoutBridge: PosCheckoutDisplaySync = {
   pushCheckout(figures: PosCustomerDisplayCheckoutFigures): void {
     activeController()?.pushCheckout(PosCustomerDisplayMapper.checkoutFromDialog(figures));
   },

@@ -63,6 +63,7 @@ export abstract class SaleCheckoutState extends SaleCartState {
       const outcome = await this.deps.openCheckout({
         orderType: this.orderType,
         tableRef: this.tableRef.trim() === '' ? null : this.tableRef.trim(),
+        onTableRefChanged: (text) => this.setTableRef(text),
         isReturn: this.isReturn,
         subtotal: PosSaleCartMath.subtotalFromCheckoutLines(lines).toNumber(),
         lines,

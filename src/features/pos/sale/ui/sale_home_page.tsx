@@ -22,7 +22,7 @@ import {
   type PosCheckoutLookups,
   type SavedSaleServices,
 } from '../../checkout_confirmation/index.ts';
-import { finalInvoiceFromInvoice, loadFeaturedProducts, PosCustomerDisplayCart, PosCustomerDisplayController, PosCustomerDisplayLine, PosCustomerDisplayMapper } from '../../customer_display/index.ts';
+import { finalInvoiceFromInvoice, loadFeaturedProducts, PosCustomerDisplayCart, PosCustomerDisplayCheckoutBridge, PosCustomerDisplayController, PosCustomerDisplayLine, PosCustomerDisplayMapper } from '../../customer_display/index.ts';
 import { isWarehouseLike, PosBusinessModeStore } from '../../business_mode/index.ts';
 import { ProductsController } from '../../products/index.ts';
 import { PosSessionController, runPosStartSessionFlow, shellSessionFlowDeps } from '../../session/index.ts';
@@ -112,7 +112,7 @@ function counterSaleDeps(): PosSalePageDeps {
     refuse,
     openCheckout: async (request) => {
       const mode = await businessMode();
-      return showPosCheckoutModal({ ...request, isWarehouseOrPharmacy: isWarehouseLike(mode), isPharmacy: mode === 'pharmacy' }, { ...savedSaleServices(saleFilePath), lookups: checkoutLookups() });
+      return showPosCheckoutModal({ ...request, isWarehouseOrPharmacy: isWarehouseLike(mode), isPharmacy: mode === 'pharmacy' }, { ...savedSaleServices(saleFilePath), lookups: checkoutLookups(), customerDisplay: PosCustomerDisplayCheckoutBridge });
     },
     quickCashCheckout: async (request) => executePosQuickCashCheckout({ ...savedSaleServices(quickCashFilePath), mounted: () => true }, { ...request, businessMode: await businessMode() }),
     recordSaleCompleted: () => PosAutoSyncPolicy.to.recordSaleCompleted(),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SaleInvoice } from '../../../../../src/database/tables/sale_invoice_tables.ts';
 import { checkoutInsurance, CreditDebtorLocalSuggestions, PosCheckoutDialogState, type PosCheckoutDialogParams, PosDeliveryCustomerStore, posCheckoutSubmitVerdict, type PosCheckoutOptions, type PosCheckoutDialogDeps, type PosCheckoutOutcome, type PosCheckoutSubmitSnapshot } from '../../../../../src/features/pos/checkout_confirmation/index.ts';
+import { PosCustomerDisplayCheckoutBridge, PosCustomerDisplayMapper } from '../../../../../src/features/pos/customer_display/index.ts';
 import Decimal from 'decimal.js';
 import { tr } from '../../../../../src/core/i18n/index.ts';
 import { insuranceCompanies, insuranceMembers } from '../../../../../src/database/tables/insurance_tables.ts';
@@ -64,12 +65,13 @@ describe('confirming a checkout against the real database', () => {
     const refusals: string[] = [];
     const outcomes: PosCheckoutOutcome[] = [];
     const state = new PosCheckoutDialogState(
-      { isWarehouseOrPharmacy: false, isPharmacy: false, orderType: 'local', tableRef: null, isReturn: false, subtotal: 100, lines: [line(1, tea, 4, 25)], trackStock: true, productNames: new Map([[tea, 'Tea']]), sessionId, userId: fixture.userId, ...params },
+      { isWarehouseOrPharmacy: false, isPharmacy: false, orderType: 'local', tableRef: null, onTableRefChanged: () => undefined, isReturn: false, subtotal: 100, lines: [line(1, tea, 4, 25)], trackStock: true, productNames: new Map([[tea, 'Tea']]), sessionId, userId: fixture.userId, ...params },
       {
         createSaleInvoice: (input) => fixture.service.createSaleInvoice(input),
         invoiceLines: (id) => fixture.service.getInvoiceLines(id),
         printSavedInvoice: () => Promise.resolve(PosPrintDispatchResult.empty),
         showPrintRetry: () => Promise.resolve(),
+        customerDisplay: PosCustomerDisplayCheckoutBridge,
         refuse: (title) => refusals.push(title),
         logError: () => undefined,
         close: (outcome) => outcomes.push(outcome ?? cancelled),
@@ -344,5 +346,49 @@ describe('confirming a checkout against the real database', () => {
     expect([state.cash.text, state.digital.text]).toEqual(['80', '0']);
     state.setCreditEnabled(true);
     expect([state.cash.text, state.digital.text, state.creditPaid.text]).toEqual(['0', '0', '0']);
+  });
+
+  it('the remaining receivable of a credit sale is the amount due less what is paid now, never below 0', () => {
+    const { state } = dialog();
+    expect(state.remainingReceivable.toNumber()).toBe(0);
+    state.setCreditEnabled(true);
+    expect(state.remainingReceivable.toNumber()).toBe(100);
+    state.editCreditPaid('40');
+    expect([state.remainingReceivable.toNumber(), state.leftToAllocate.toNumber()]).toEqual([60, 0]);
+    state.editCreditPaid('100');
+    expect(state.remainingReceivable.toNumber()).toBe(0);
+  });
+
+  it('the table number typed in the dialog is the page cart\'s and goes on the invoice', async () => {
+    const typed: string[] = [];
+    const { state, outcomes } = dialog({}, { tableRef: '4', onTableRefChanged: (text) => typed.push(text) });
+    expect(state.tableRef).toBe('4');
+    state.set('tableRef', ' 12 ');
+    expect(typed).toEqual([' 12 ']);
+    await state.submit(false);
+    expect(outcomes[0]?.invoice.tableRef).toBe('12');
+  });
+
+  it('shows itself to the customer on opening and on each change, and clears the screen on cancel and when gone', () => {
+    const shown: { readonly grand: string; readonly method: string }[] = [];
+    const calls: string[] = [];
+    const display = {
+      pushCheckout: (figures: Parameters<typeof PosCustomerDisplayMapper.checkoutFromDialog>[0]) => {
+        calls.push('push');
+        const checkout = PosCustomerDisplayMapper.checkoutFromDialog(figures);
+        shown.push({ grand: String(checkout.grandAfterInsurance), method: checkout.paymentMethodName });
+      },
+      clearCheckout: () => void calls.push('clear'),
+    };
+    const { state } = dialog({ customerDisplay: display });
+    const stop = state.startCustomerDisplaySync();
+    state.set('discountText', '10');
+    state.set('vatText', '5');
+    state.editSplit('digital', '20');
+    // The split's two fields each push once; the amount due stays what discount and VAT make it.
+    expect(shown.map((s) => s.grand)).toEqual(['100', '90', '95', '95', '95']);
+    state.cancel();
+    stop();
+    expect(calls.slice(-2)).toEqual(['clear', 'clear']);
   });
 });
