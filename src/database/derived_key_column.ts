@@ -26,16 +26,17 @@ const staleKeyTriggerSql = ({ table, column, source }: DerivedKeyColumn): string
 
 const backfillChunk = 5000;
 
+// The unary plus keeps the key's index out of the plan: walking it for "IS NULL" would pair every
+// unkeyed row with the whole chunk, minutes on a large catalog; each row is found by its id.
+export const storeDerivedKeysSql = ({ table, column, source }: DerivedKeyColumn): string =>
+  `UPDATE ${table} SET ${column} = j.value ->> '$[2]' FROM json_each(?) AS j WHERE ${table}.id = j.value ->> '$[0]' AND ${table}.${source} IS j.value ->> '$[1]' AND +${table}.${column} IS NULL`;
+
 /** Keys the given rows, unless their source changed since they were read or a key arrived meanwhile. */
 export async function storeDerivedKeys(executor: SqlExecutor, key: DerivedKeyColumn, rows: readonly SourceRow[]): Promise<number> {
-  const { table, column, source } = key;
   let filled = 0;
   for (let start = 0; start < rows.length; start += backfillChunk) {
     const keyed = rows.slice(start, start + backfillChunk).map((row) => [Number(row.id), row.source ?? '', key.keyOf(String(row.source ?? ''))]);
-    const result = await executor.execute(
-      `UPDATE ${table} SET ${column} = j.value ->> '$[2]' FROM json_each(?) AS j WHERE ${table}.id = j.value ->> '$[0]' AND ${table}.${source} IS j.value ->> '$[1]' AND ${table}.${column} IS NULL`,
-      [JSON.stringify(keyed)],
-    );
+    const result = await executor.execute(storeDerivedKeysSql(key), [JSON.stringify(keyed)]);
     filled += result.changes;
   }
   return filled;
