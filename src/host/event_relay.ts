@@ -19,6 +19,7 @@ export function relayHostEvents(platform: Platform, connection: ConnectionIdenti
     platform.push.onMessage((message) => send('push.message', message)),
     platform.push.onTokenRefresh((token) => send('push.token', { token })),
     platform.secondaryDisplay.onConnectionChange((connected) => send('display.connection', { connected })),
+    platform.printers.thermal.onDevices((devices) => send('printers.thermal.devices', { devices: [...devices] })),
   ];
   return () => {
     for (const unsubscribe of subscriptions) unsubscribe();

@@ -11,6 +11,8 @@ export interface HostSettings {
   readonly dataDir: string;
   /** null: no shop server configured, so the stand-in server runs beside the host. */
   readonly serverUrl: string | null;
+  /** Where USB and Bluetooth printers' device files and their kernel descriptions are looked for. */
+  readonly printerDevices: { readonly devDir: string; readonly sysDir: string };
 }
 
 export type SettingsResult = { readonly ok: true; readonly settings: HostSettings } | { readonly ok: false; readonly message: string };
@@ -27,7 +29,16 @@ export function parseHostSettings(env: Readonly<Record<string, string | undefine
   if (serverUrl === undefined) {
     return { ok: false, message: `TORVANE_SERVER_URL must be an http:// or https:// address, not "${env.TORVANE_SERVER_URL ?? ''}"` };
   }
-  return { ok: true, settings: { port, dataDir: dataDirFrom(env, context), serverUrl } };
+  const devDir = absoluteDir(env.TORVANE_DEVICE_DIR, '/dev');
+  if (devDir === null) return { ok: false, message: `TORVANE_DEVICE_DIR must be an absolute directory, not "${env.TORVANE_DEVICE_DIR ?? ''}"` };
+  const sysDir = absoluteDir(env.TORVANE_SYSFS_DIR, '/sys');
+  if (sysDir === null) return { ok: false, message: `TORVANE_SYSFS_DIR must be an absolute directory, not "${env.TORVANE_SYSFS_DIR ?? ''}"` };
+  return { ok: true, settings: { port, dataDir: dataDirFrom(env, context), serverUrl, printerDevices: { devDir, sysDir } } };
+}
+
+function absoluteDir(value: string | undefined, fallback: string): string | null {
+  if (value === undefined || value.trim() === '') return fallback;
+  return isAbsolute(value.trim()) ? resolve(value.trim()) : null;
 }
 
 function parsePort(value: string | undefined): number | null {

@@ -1,9 +1,8 @@
 import type { Unsubscribe } from './events.ts';
 
-// The Bluetooth LE and USB thermal printer plugin the printing asks of the machine, and the
-// runtime permissions scanning needs. A tablet's plugin drives the radios and the USB port; a
-// computer without them answers as a machine with none: Bluetooth off, no device found, every
-// connection refused, so a printer switched on in the settings fails its own prints plainly.
+// The Bluetooth and USB thermal printer plugin the printing asks of the machine, and the runtime
+// permissions scanning needs. A computer's host drives its USB and Bluetooth printers (see
+// NodeThermalPrinters); the page reaches them through the host.
 
 export type ThermalConnectionType = 'ble' | 'usb' | 'network';
 
@@ -51,19 +50,6 @@ export interface RuntimePermissions {
   status(permission: RuntimePermission): Promise<RuntimePermissionStatus>;
   request(permission: RuntimePermission): Promise<RuntimePermissionStatus>;
 }
-
-/** A machine without Bluetooth or USB printer radios: nothing found, nothing connects. */
-export const noThermalPrinterRadios: ThermalPrinterPlugin = {
-  connect: () => Promise.resolve(false),
-  disconnect: () => Promise.resolve(),
-  printData: () => Promise.reject(new Error('no thermal printer is connected on this machine')),
-  startScan: () => Promise.resolve(),
-  stopScan: () => Promise.resolve(),
-  onDevices: () => () => undefined,
-  isBleTurnedOn: () => Promise.resolve(false),
-  turnOnBluetooth: () => Promise.resolve(),
-  printText: () => Promise.resolve(false),
-};
 
 /** A computer asks no runtime permission for its printers. */
 export const grantedRuntimePermissions: RuntimePermissions = {

@@ -1,6 +1,7 @@
 import type { Printers, PrinterConnection, TcpPrinters } from '../devices.ts';
 import { PlatformError } from '../platform_error.ts';
-import { grantedRuntimePermissions, noThermalPrinterRadios } from '../thermal_printers.ts';
+import { grantedRuntimePermissions } from '../thermal_printers.ts';
+import { BrowserThermalPrinters } from './browser_thermal_printers.ts';
 import type { RpcClient } from './rpc_client.ts';
 
 // Network printers are sockets of the host; the page holds a handle. A write answers when the
@@ -53,8 +54,7 @@ export function browserPrinters(client: RpcClient): Printers {
   };
   return {
     tcp,
-    // The host has no Bluetooth or USB printer radios to lend (see NodePrinters): the page answers alike.
-    thermal: noThermalPrinterRadios,
+    thermal: new BrowserThermalPrinters(client),
     permissions: grantedRuntimePermissions,
     dialog: { printPdf: (pdf, options) => printInFrame(pdf, options.jobName) },
   };

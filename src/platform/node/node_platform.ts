@@ -12,6 +12,7 @@ import { NodeHttpClient } from './node_http_client.ts';
 import { NodeNotifications } from './node_notifications.ts';
 import { NodePreferences } from './node_preferences.ts';
 import { NodePrinters } from './node_printers.ts';
+import { systemPrinterDeviceDirs, type PrinterDeviceDirs } from './printer_device_files.ts';
 import { NodePush } from './node_push.ts';
 import { NodeSecureStore } from './node_secure_store.ts';
 import { NodeSecondaryDisplay } from './node_secondary_display.ts';
@@ -32,6 +33,8 @@ export interface NodePlatformOptions extends FileDialogs {
   readonly readNetworkInterfaces?: InterfaceReader;
   /** The program that opens addresses for the URL launcher. */
   readonly urlOpenCommand?: string;
+  /** Where USB and Bluetooth printers' device files are looked for: `/dev` and `/sys`. */
+  readonly printerDevices?: PrinterDeviceDirs;
 }
 
 export interface NodePlatform extends Platform {
@@ -47,6 +50,7 @@ export interface NodePlatform extends Platform {
   readonly backgroundWork: NodeBackgroundWork;
   readonly push: NodePush;
   readonly secondaryDisplay: NodeSecondaryDisplay;
+  readonly printers: NodePrinters;
   /** Stops timers and closes every open database; closing twice is a no-op. */
   close(): Promise<void>;
 }
@@ -76,6 +80,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     ...(options.saveFile !== undefined ? { saveFile: options.saveFile } : {}),
     ...(options.openFile !== undefined ? { openFile: options.openFile } : {}),
   };
+  const printers = new NodePrinters(options.printerDevices ?? systemPrinterDeviceDirs);
   let closing: Promise<void> | null = null;
   return {
     dataDir,
@@ -86,7 +91,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     http: new NodeHttpClient(),
     connectivity,
     timeServer: new NodeTimeServer(clock),
-    printers: new NodePrinters(),
+    printers,
     serialPorts: new NodeSerialPorts(),
     secondaryDisplay: new NodeSecondaryDisplay(),
     files: new NodeFiles(documentsDir, dialogs),
@@ -101,6 +106,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     close: () => {
       closing ??= (async () => {
         connectivity.stop();
+        await printers.thermal.close();
         await backgroundWork.stop();
         await sql.closeAll();
       })();

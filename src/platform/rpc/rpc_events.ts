@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { connectivityStateSchema, notificationSchema, pushMessageSchema, typedPreferenceSchema } from './wire_schemas.ts';
+import { connectivityStateSchema, notificationSchema, pushMessageSchema, thermalPrinterDeviceSchema, typedPreferenceSchema } from './wire_schemas.ts';
 
 // What the host pushes to every connected page without being asked.
 export const rpcEvents = {
@@ -10,6 +10,8 @@ export const rpcEvents = {
   'push.message': pushMessageSchema,
   'push.token': z.strictObject({ token: z.string() }),
   'display.connection': z.strictObject({ connected: z.boolean() }),
+  /** What the running printer scan has found, whole each time. */
+  'printers.thermal.devices': z.strictObject({ devices: z.array(thermalPrinterDeviceSchema) }),
   /** Only to the pages attached as a second screen. */
   'display.message': z.strictObject({ action: z.string(), json: z.string() }),
 } as const satisfies Record<string, z.ZodType>;

@@ -20,6 +20,7 @@ import {
   sqlStepSchema,
   sqlStepWireResultSchema,
   textMeasureRequestSchema,
+  thermalPrinterDeviceSchema,
   timeServerQuerySchema,
   timeServerReplySchema,
   typedPreferenceSchema,
@@ -126,6 +127,19 @@ export const rpcMethods = {
   },
   'printers.tcp.write': { params: z.strictObject({ handle, bytes: bytesSchema }), result: done },
   'printers.tcp.close': { params: z.strictObject({ handle }), result: done },
+  // USB and Bluetooth printers the host finds itself; a page names one only by what a scan gave
+  // (ids, an address), and the host opens printer devices alone (see NodeThermalPrinters).
+  'printers.thermal.connect': { params: z.strictObject({ device: thermalPrinterDeviceSchema }), result: z.boolean() },
+  'printers.thermal.disconnect': { params: z.strictObject({ device: thermalPrinterDeviceSchema }), result: done },
+  'printers.thermal.printData': { params: z.strictObject({ device: thermalPrinterDeviceSchema, bytes: bytesSchema }), result: done },
+  'printers.thermal.printText': {
+    params: z.strictObject({ vendorId: z.string().max(64), productId: z.string().max(64), name: z.string().max(512).nullable(), data: bytesSchema, path: z.string().max(512) }),
+    result: z.boolean(),
+  },
+  'printers.thermal.startScan': { params: z.strictObject({ types: z.array(z.enum(['ble', 'usb', 'network'])).max(3) }), result: done },
+  'printers.thermal.stopScan': { params: none, result: done },
+  'printers.thermal.isBleTurnedOn': { params: none, result: z.boolean() },
+  'printers.thermal.turnOnBluetooth': { params: none, result: done },
   'documents.rasterizePdfForPrinter': {
     params: z.strictObject({ pdf: bytesSchema, dpi: z.int().min(72).max(600), widthDots: z.int().min(8).max(4096) }),
     result: z.array(printerPageRasterSchema),

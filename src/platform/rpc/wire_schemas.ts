@@ -151,3 +151,12 @@ export const drawOpSchema = z.discriminatedUnion('kind', [
 ]);
 // A roll report of a long session is one page several metres long; the bound only stops nonsense.
 export const drawPageSchema = z.strictObject({ widthPt: z.number().positive().max(20_000), heightPt: z.number().positive().max(1_000_000), ops: z.array(drawOpSchema) });
+
+export const thermalPrinterDeviceSchema = z.strictObject({
+  address: z.string().max(512),
+  name: z.string().max(512).nullable(),
+  connectionType: z.enum(['ble', 'usb', 'network']),
+  isConnected: z.boolean(),
+  vendorId: z.string().max(64).nullable(),
+  productId: z.string().max(64).nullable(),
+});

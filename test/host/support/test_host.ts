@@ -6,6 +6,7 @@ import { startHost, type RunningHost } from '../../../src/host/host_server.ts';
 import { PROTOCOL_VERSION, type RpcEventName } from '../../../src/platform/rpc/index.ts';
 import { decodeWire, toWireText } from '../../../src/platform/rpc/wire_codec.ts';
 import { createNodePlatform, type NodePlatform } from '../../../src/platform/node/node_platform.ts';
+import type { PrinterDeviceDirs } from '../../../src/platform/node/printer_device_files.ts';
 
 // A real host on a free loopback port, over a real node platform in a temp directory, serving a
 // tiny web root, plus a bare RPC socket that speaks the wire format directly.
@@ -43,7 +44,7 @@ export interface TestHost {
   cleanup(): Promise<void>;
 }
 
-export async function startTestHost(options: { txIdleLimitMs?: number } = {}): Promise<TestHost> {
+export async function startTestHost(options: { txIdleLimitMs?: number; printerDevices?: PrinterDeviceDirs } = {}): Promise<TestHost> {
   const root = await mkdtemp(join(tmpdir(), 'torvane-host-'));
   const webRoot = join(root, 'web');
   const dataDir = join(root, 'data');
@@ -55,7 +56,7 @@ export async function startTestHost(options: { txIdleLimitMs?: number } = {}): P
   await writeFile(join(webRoot, '.build-stamp'), 'stamp');
   const secretPath = join(root, 'secret.txt');
   await writeFile(secretPath, 'top secret');
-  const platform = await createNodePlatform({ dataDir, appVersion: '9.9.9-test' });
+  const platform = await createNodePlatform({ dataDir, appVersion: '9.9.9-test', ...(options.printerDevices === undefined ? {} : { printerDevices: options.printerDevices }) });
   const start = (port: number, token?: string) =>
     startHost({
       platform,

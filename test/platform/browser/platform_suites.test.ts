@@ -9,6 +9,7 @@ import { notificationsSuite } from '../suites/notifications_suite.ts';
 import { preferencesSuite } from '../suites/preferences_suite.ts';
 import { secureStoreSuite } from '../suites/secure_store_suite.ts';
 import { sqlDriverSuite } from '../suites/sql_driver_suite.ts';
+import { thermalPrintersSuite } from '../suites/thermal_printers_suite.ts';
 
 // The same behaviour the node platform shows in-process, seen from a page through a real host.
 const over = 'browser client over the host';
@@ -21,8 +22,8 @@ interface Page {
   cleanup(): Promise<void>;
 }
 
-async function page(): Promise<Page> {
-  const fixture: TestHost = await startTestHost();
+async function page(options: Parameters<typeof startTestHost>[0] = {}): Promise<Page> {
+  const fixture: TestHost = await startTestHost(options);
   const pages = [await connectPage(fixture)];
   return {
     platform: pages[0]!,
@@ -72,4 +73,9 @@ httpClientSuite(over, async () => {
 documentsSuite(over, async () => {
   const { platform, cleanup } = await page();
   return { documents: platform.documents, cleanup };
+});
+
+thermalPrintersSuite(over, async (devices) => {
+  const { platform, cleanup } = await page({ printerDevices: devices.dirs });
+  return { thermal: platform.printers.thermal, documents: platform.documents, cleanup };
 });
