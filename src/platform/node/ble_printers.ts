@@ -1,5 +1,6 @@
 import type { PrinterConnection } from '../devices.ts';
 import { PlatformError } from '../platform_error.ts';
+import { WriteQueue } from './write_queue.ts';
 
 // Bluetooth LE printers through `@stoprocent/noble`. The package takes the Bluetooth adapter when
 // it loads, so it is loaded on the first Bluetooth LE scan or connection, never at start-up; a
@@ -195,7 +196,7 @@ class BlePrinterConnection implements PrinterConnection {
   private readonly _characteristic: BleCharacteristic;
   private readonly _withoutResponse: boolean;
   private _open = true;
-  private _queue: Promise<void> = Promise.resolve();
+  private readonly _queue = new WriteQueue();
 
   constructor(peripheral: BlePeripheral, characteristic: BleCharacteristic) {
     this._peripheral = peripheral;
@@ -211,15 +212,13 @@ class BlePrinterConnection implements PrinterConnection {
   }
 
   write(bytes: Uint8Array): Promise<void> {
-    const run = this._queue.then(() => this._send(bytes));
-    this._queue = run.catch(() => undefined);
-    return run;
+    return this._queue.run(() => this._send(bytes));
   }
 
   async close(): Promise<void> {
     if (!this._open) return;
     this._open = false;
-    await this._queue;
+    await this._queue.idle();
     await this._peripheral.disconnectAsync().catch(() => undefined);
   }
 

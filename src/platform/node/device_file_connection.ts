@@ -3,6 +3,7 @@ import { open, type FileHandle } from 'node:fs/promises';
 import type { PrinterConnection } from '../devices.ts';
 import { PlatformError } from '../platform_error.ts';
 import { errnoCode, fsError } from './fs_errors.ts';
+import { WriteQueue } from './write_queue.ts';
 
 // A printer's device file, written without blocking: a printer that stops taking bytes (paper
 // out, a full buffer) answers "try again" instead of holding a thread of the pool, and a printer
@@ -27,7 +28,7 @@ class DeviceFileConnection implements PrinterConnection {
   private readonly _path: string;
   private readonly _stallMs: number;
   private _failure: PlatformError | null = null;
-  private _queue: Promise<void> = Promise.resolve();
+  private readonly _queue = new WriteQueue();
 
   constructor(handle: FileHandle, path: string, stallMs: number) {
     this._handle = handle;
@@ -39,16 +40,13 @@ class DeviceFileConnection implements PrinterConnection {
     return this._failure === null;
   }
 
-  /** Writes go out one after another, so two jobs' bytes never interleave on the paper. */
   write(bytes: Uint8Array): Promise<void> {
-    const run = this._queue.then(() => this._writeAll(bytes));
-    this._queue = run.catch(() => undefined);
-    return run;
+    return this._queue.run(() => this._writeAll(bytes));
   }
 
   async close(): Promise<void> {
     if (this._failure === null) this._failure = new PlatformError('io', `the printer ${this._path} was closed`);
-    await this._queue;
+    await this._queue.idle();
     await this._handle.close().catch(() => undefined);
   }
 

@@ -1,5 +1,6 @@
 import type { PrinterConnection } from '../devices.ts';
 import { PlatformError } from '../platform_error.ts';
+import { WriteQueue } from './write_queue.ts';
 
 // A USB printer that no kernel driver holds, driven through the `usb` package: its printer-class
 // interface is claimed and the bytes go out on that interface's bulk-out endpoint. The package
@@ -98,7 +99,7 @@ class UsbPrinterConnection implements PrinterConnection {
   private readonly _device: UsbPrinterCandidate;
   private readonly _endpoint: PrinterEndpoint;
   private _open = true;
-  private _queue: Promise<void> = Promise.resolve();
+  private readonly _queue = new WriteQueue();
 
   constructor(device: UsbPrinterCandidate, endpoint: PrinterEndpoint) {
     this._device = device;
@@ -110,15 +111,13 @@ class UsbPrinterConnection implements PrinterConnection {
   }
 
   write(bytes: Uint8Array): Promise<void> {
-    const run = this._queue.then(() => this._transfer(bytes));
-    this._queue = run.catch(() => undefined);
-    return run;
+    return this._queue.run(() => this._transfer(bytes));
   }
 
   async close(): Promise<void> {
     if (!this._open) return;
     this._open = false;
-    await this._queue;
+    await this._queue.idle();
     await this._release();
   }
 
