@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
-import { PosService } from '../src/core/services/pos_service/pos_service.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import { line, saleInput } from '../test/core/services/sale_fixture.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
+import { shippedPosServiceFor } from '../test/support/shipped_pos_service.ts';
 import { startHost } from '../test/support/e2e_host.ts';
 import { seedEnrolledCounter, signInOnCounter, withShopFile } from '../test/support/enrolled_counter.ts';
 
@@ -20,7 +20,7 @@ describe('the waiters board in Chromium', () => {
       await platform.preferences.setBool('pos_sales_waiters_enabled', true);
       await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, ?, ?)', ['mona', hashPassword('1234'), 2, null]);
       await database.executor.execute("INSERT INTO pos_waiters (name) VALUES ('سامي')");
-      const service = new PosService({ database: () => database });
+      const service = await shippedPosServiceFor(platform, () => database, { sync: 'v4', registerId: null });
       const session = await service.startSession(1);
       const tea = Number((await database.executor.execute("INSERT INTO products (name, price, quantity) VALUES ('شاي', 10, 100)")).lastInsertRowid);
       await service.createSaleInvoice(saleInput(session.id, 1, [line(1, tea, 2, 10)]));

@@ -1,9 +1,9 @@
 // A catalog of realistic size in a real encrypted database: 100,000 products in 20 categories,
 // 150,000 barcodes (one per product, a second for every other one), a recipe on one product in
 // a hundred, and the same file opened bare with better-sqlite3-multiple-ciphers for baselines.
+import { shippedPosServiceFor } from '../../test/support/shipped_pos_service.ts';
 import { join } from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { PosService } from '../../src/core/services/pos_service/pos_service.ts';
 import type { CatalogWriteContext } from '../../src/core/catalog/catalog_write_context.ts';
 import { noInventoryExternalIds } from '../../src/core/sync/domains/inventory/inventory_external_ids.ts';
 import { AppDatabase } from '../../src/database/app_database.ts';
@@ -64,7 +64,7 @@ export async function buildCatalogBench(): Promise<CatalogBench> {
   raw.key(Buffer.from(defaultDatabasePassphrase, 'utf8'));
   let uid = 0;
   const clock = { nowMs: () => Date.now(), monotonicMs: () => performance.now() };
-  const service = new PosService({ database: () => database, clock });
+  const service = await shippedPosServiceFor(temp.platform, () => database, { sync: 'legacy', clock });
   const context: CatalogWriteContext = {
     database: () => database,
     stock: service,

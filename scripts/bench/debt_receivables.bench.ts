@@ -4,13 +4,13 @@
 // the receivables page with its totals and names, as the page opens it; a payment into the open
 // session (entry, link, both queued); a payment into the main treasury (row queued). Payments go
 // to a different receivable each call, so none grows a long history.
+import { shippedPosServiceOptionsFor } from '../../test/support/shipped_pos_service.ts';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { join } from 'node:path';
 import { v4 as uuidv4 } from 'uuid';
 import { addDebtPayment } from '../../src/core/services/debts/debt_payment_writes.ts';
 import { createPosServiceContext } from '../../src/core/services/pos_service/pos_service_context_factory.ts';
 import type { PosServiceContext } from '../../src/core/services/pos_service/pos_service_context.ts';
-import { fixedSyncRemotePolicy } from '../../src/core/services/seams/outbox_seam.ts';
 import { AppDatabase } from '../../src/database/app_database.ts';
 import { databaseFileName } from '../../src/database/database_file.ts';
 import { defaultDatabasePassphrase, keyPragmaSql } from '../../src/database/database_passphrase.ts';
@@ -126,7 +126,7 @@ async function setup(): Promise<void> {
   });
   // The indexes the host adds at start-up, the outbox's uid lookup among them.
   await opened.ensureRuntimeSchemaPatches();
-  ctx = createPosServiceContext({ database: () => opened, syncPolicy: fixedSyncRemotePolicy(true), loadRegisterId: () => Promise.resolve('reg-bench') });
+  ctx = createPosServiceContext(await shippedPosServiceOptionsFor(temp.platform, () => opened, { sync: 'v4', registerId: 'reg-bench' }));
   const context = ctx;
   const source = new DebtsSourceController();
   controller = new ReceivablesController({

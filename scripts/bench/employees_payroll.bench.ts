@@ -1,9 +1,9 @@
 // The employees page over 50 employees with a year of attendance, 20 adjustments and 12 salary
 // payments each: the list load with every money figure, one month grid and one day toggled, beside
 // raw statements that read the same columns and compute the same sums by hand.
+import { shippedPosServiceOptionsFor } from '../../test/support/shipped_pos_service.ts';
 import Decimal from 'decimal.js';
 import { createPosServiceContext } from '../../src/core/services/pos_service/pos_service_context_factory.ts';
-import { fixedSyncRemotePolicy } from '../../src/core/services/seams/outbox_seam.ts';
 import { EmployeesController } from '../../src/features/pos/employees/controllers/employees_controller.ts';
 import type { AppDatabase } from '../../src/database/app_database.ts';
 import type { Employee } from '../../src/database/tables/people_tables.ts';
@@ -49,7 +49,7 @@ function setupOnce(): Promise<void> {
   ready ??= (async () => {
     await bench.setup();
     const database = bench.open();
-    const ctx = createPosServiceContext({ database: () => database, syncPolicy: fixedSyncRemotePolicy(true), loadRegisterId: () => Promise.resolve('bench-register') });
+    const ctx = createPosServiceContext(await shippedPosServiceOptionsFor(bench.platform(), () => database, { sync: 'v4', registerId: 'bench-register' }));
     controller = new EmployeesController(quietEmployeesDeps(ctx));
     await controller.loadEmployees();
   })();

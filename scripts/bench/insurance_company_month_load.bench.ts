@@ -2,10 +2,10 @@
 // company of 100,000 insured invoices over three years, 3,000 of them in the month shown, beside
 // the plain statements of the same reads (the unpaid months as a REAL sum), prepared once on a
 // second raw connection to the same file.
+import { shippedPosServiceOptionsFor } from '../../test/support/shipped_pos_service.ts';
 import type Database from 'better-sqlite3-multiple-ciphers';
 import { AppDatabase } from '../../src/database/app_database.ts';
 import { createPosServiceContext } from '../../src/core/services/pos_service/pos_service_context_factory.ts';
-import { fixedSyncRemotePolicy } from '../../src/core/services/seams/outbox_seam.ts';
 import { InsuranceCompanyMonthData, InsuranceSettlementService } from '../../src/features/pos/insurance/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../../test/support/temp_platform.ts';
 import { openRawConnection } from './raw_connection.ts';
@@ -111,7 +111,7 @@ export default {
     await opened.executor.execute("INSERT INTO users (id, name, password_hash, role) VALUES (1, 'owner', 'x', 2)");
     raw = await openRawConnection(temp);
     seed(raw);
-    const context = createPosServiceContext({ database: () => opened, syncPolicy: fixedSyncRemotePolicy(false), loadRegisterId: () => Promise.resolve('reg-1') });
+    const context = createPosServiceContext(await shippedPosServiceOptionsFor(temp.platform, () => opened, { sync: 'legacy' }));
     settlements = new InsuranceSettlementService({ context: () => context, editor: () => ({ id: 1, role: 2, canEditDebts: false }), syncDataToServer: () => Promise.resolve() });
     const probe = await InsuranceCompanyMonthData._load(opened.executor, (c, m, y) => (settlements as InsuranceSettlementService).monthPaidForDisplay(c, m, y), companyId, 'Nile Care', year, month);
     if (probe.invoices.length !== inMonth || probe.unpaidMonthLabels.length === 0) throw new Error(`the month did not load: ${probe.invoices.length} invoices, ${probe.unpaidMonthLabels.length} unpaid months`);

@@ -1,12 +1,12 @@
 // A 5-line cash sale through PosService.createSaleInvoice (v4 on: the audit row is queued) on a shop
 // of 100,000 products, beside the same rows written by one hand-written transaction of prepared
 // statements on a second connection to the same file: invoice, lines, stock updates, audit row, outbox row.
+import { shippedPosServiceFor } from '../../test/support/shipped_pos_service.ts';
 import type Database from 'better-sqlite3-multiple-ciphers';
 import Decimal from 'decimal.js';
 import { v4 as uuidv4 } from 'uuid';
-import { PosService } from '../../src/core/services/pos_service/pos_service.ts';
+import type { PosService } from '../../src/core/services/pos_service/pos_service.ts';
 import type { CheckoutLine } from '../../src/core/services/stock/sale_stock_deltas.ts';
-import { fixedSyncRemotePolicy } from '../../src/core/services/seams/outbox_seam.ts';
 import type { AppDatabase } from '../../src/database/app_database.ts';
 import { makeTempPlatform, type TempPlatform } from '../../test/support/temp_platform.ts';
 import { buildShopDatabase } from './shop_database_fixture.ts';
@@ -58,7 +58,7 @@ export default {
     const opened = await buildShopDatabase(temp);
     database = opened;
     await opened.executor.execute(`UPDATE products SET quantity = 1000000 WHERE id IN (${productIds.join(', ')})`);
-    service = new PosService({ database: () => opened, syncPolicy: fixedSyncRemotePolicy(true) });
+    service = await shippedPosServiceFor(temp.platform, () => opened, { sync: 'v4' });
     raw = await openRawConnection(temp);
     rawSale = prepareRawSale(raw);
   },

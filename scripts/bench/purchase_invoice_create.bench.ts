@@ -2,11 +2,11 @@
 // name) and then an edit that changes 20 of its lines, through the purchase store, beside the same
 // rows and tombstones written as hand-made transactions of prepared statements on a second
 // connection to the same file, committed with the application's durability (synchronous = FULL).
+import { shippedPosServiceOptionsFor } from '../../test/support/shipped_pos_service.ts';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { join } from 'node:path';
 import { v4 as uuidv4 } from 'uuid';
 import { createPosServiceContext } from '../../src/core/services/pos_service/pos_service_context_factory.ts';
-import { fixedSyncRemotePolicy } from '../../src/core/services/seams/outbox_seam.ts';
 import { UserRole } from '../../src/core/labels/index.ts';
 import { AppDatabase } from '../../src/database/app_database.ts';
 import { databaseFileName } from '../../src/database/database_file.ts';
@@ -97,7 +97,7 @@ export default {
     temp = await makeTempPlatform();
     const opened = new AppDatabase({ platform: temp.platform });
     database = opened;
-    const ctx = createPosServiceContext({ database: () => opened, syncPolicy: fixedSyncRemotePolicy(true) });
+    const ctx = createPosServiceContext(await shippedPosServiceOptionsFor(temp.platform, () => opened, { sync: 'v4' }));
     const context = () => ctx;
     repository = new PurchaseInvoicesRepository({
       context,

@@ -2,12 +2,12 @@
 // session are queued), beside the same reads, inserts and updates written as one hand-made
 // transaction of prepared statements on a second connection to the same file, committed with the
 // same durability (synchronous = FULL) as the application's connection.
+import { shippedPosServiceOptionsFor } from '../../test/support/shipped_pos_service.ts';
 import type Database from 'better-sqlite3-multiple-ciphers';
 import { v4 as uuidv4 } from 'uuid';
 import { closeSessionAndPostToTreasury } from '../../src/core/services/work_sessions/pos_session_close.ts';
 import type { PosServiceContext } from '../../src/core/services/pos_service/pos_service_context.ts';
 import { createPosServiceContext } from '../../src/core/services/pos_service/pos_service_context_factory.ts';
-import { fixedSyncRemotePolicy } from '../../src/core/services/seams/outbox_seam.ts';
 import { AppDatabase } from '../../src/database/app_database.ts';
 import { makeTempPlatform, type TempPlatform } from '../../test/support/temp_platform.ts';
 import { seedSessions } from './session_fixture.ts';
@@ -78,7 +78,7 @@ export default {
     const opened = new AppDatabase({ platform: temp.platform });
     database = opened;
     await opened.executor.execute("INSERT INTO users (name, password_hash, role) VALUES ('owner', 'x', 1)");
-    ctx = createPosServiceContext({ database: () => opened, syncPolicy: fixedSyncRemotePolicy(true) });
+    ctx = createPosServiceContext(await shippedPosServiceOptionsFor(temp.platform, () => opened, { sync: 'v4' }));
     raw = await openRawConnection(temp);
     // The application's own durability: each commit waits for the log to reach the disk.
     raw.pragma('synchronous = FULL');

@@ -1,9 +1,9 @@
 // The statistics page's main load for a session of 2,000 invoices and 10,000 lines in a shop of
 // 100,000 products, beside the very reads it sends, prepared once on a second raw connection to
 // the same file and run as plain statements.
+import { shippedPosServiceFor } from '../../test/support/shipped_pos_service.ts';
 import type Database from 'better-sqlite3-multiple-ciphers';
 import { AppDatabase } from '../../src/database/app_database.ts';
-import { PosService } from '../../src/core/services/pos_service/pos_service.ts';
 import { loadSessionStatistics, type SessionStatisticsDeps } from '../../src/features/pos/session/model/work_session_statistics_data.ts';
 import type { SqlExecutor, SqlParams, SqlRow } from '../../src/platform/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../../test/support/temp_platform.ts';
@@ -66,7 +66,7 @@ export default {
     seed(raw);
     const sink: { sql: string; params: SqlParams }[] = [];
     // The dashboard reads through the service's own connection; the load's own reads are recorded.
-    const service = new PosService({ database: () => opened });
+    const service = await shippedPosServiceFor(temp.platform, () => opened, { sync: 'legacy' });
     const recordingDeps: SessionStatisticsDeps = {
       executor: () => recording(opened.executor, sink),
       loadDashboard: (id) => service.loadShiftClosureDashboard(id),
@@ -77,7 +77,7 @@ export default {
     deps = { ...recordingDeps, executor: () => opened.executor };
     // The dashboard and the summaries read through the service: their reads are recorded apart.
     const dashboardSink: { sql: string; params: SqlParams }[] = [];
-    const dashboardService = new PosService({ database: () => ({ ...opened, executor: recording(opened.executor, dashboardSink), ensureRuntimeSchemaPatches: () => opened.ensureRuntimeSchemaPatches() }) as AppDatabase });
+    const dashboardService = await shippedPosServiceFor(temp.platform, () => ({ ...opened, executor: recording(opened.executor, dashboardSink), ensureRuntimeSchemaPatches: () => opened.ensureRuntimeSchemaPatches() }) as AppDatabase, { sync: 'legacy' });
     await dashboardService.loadShiftClosureDashboard(sessionId);
     await dashboardService.computeSessionSummariesForIds([1, 2, 3, 4, 5, 6, 7, 8]);
     const db = raw;

@@ -43,7 +43,10 @@ export function debtControllerDeps(platform: Platform, database: () => Transacti
 
 /** A sale invoice that changed its receivable reloads the receivables; a failed reload stays in the controller. */
 export const counterDebtsSeam: DebtsSeam = {
-  refreshReceivablesUi: () => void ReceivablesController.to.fetchReceivables(),
+  // A list never registered is not open: there is nothing to reload.
+  refreshReceivablesUi: () => {
+    if (Get.isRegistered(ReceivablesController)) void ReceivablesController.to.fetchReceivables();
+  },
 };
 
 /** The treasury dashboard's debt cards: what the debt controllers last loaded, observed, never loaded here. */

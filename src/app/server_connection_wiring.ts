@@ -30,6 +30,7 @@ import { fetchInventoryCatalogFromServer } from '../core/sync/pull/inventory_cat
 import { catalogQueuesIn, mergeCatalogOver, pullMissingCatalogForPendingMovements, type CatalogSource } from '../core/sync/pull/catalog_refresh_after_pull.ts';
 import { currentDatabase } from '../database/current_database.ts';
 import { putPosStockModeStore } from './stock_mode_wiring.ts';
+import type { PosStockModeStore } from '../core/sync/domains/inventory/pos_stock_mode_store.ts';
 import { inventorySyncDomain } from './inventory_sync_wiring.ts';
 import type { TransactionSource } from '../database/write_executor.ts';
 
@@ -104,6 +105,30 @@ function fetchEmergencyInventoryStatus(): Promise<EmergencyInventoryModeStatus> 
 }
 
 /**
+ * The server's sync configuration as the counter holds it: the one every writer asks whether to
+ * queue, with the readers that take the rest of each configuration reply.
+ */
+export function buildSyncRemotePolicy(platform: Pick<Platform, 'preferences'>, deps: { readonly binding: PosBindingStore; readonly stockMode: PosStockModeStore }): SyncRemotePolicy {
+  return new SyncRemotePolicy({
+    preferences: platform.preferences,
+    replyReaders: syncRemotePolicyReaders({
+      preferences: platform.preferences,
+      binding: deps.binding,
+      stockMode: (reply) => deps.stockMode.applyFromSyncConfig(reply),
+      strictCatalog: (reply) => new PosStrictCatalogStore(platform.preferences).applyFromSyncConfig(reply),
+      // The counter settings register the batch policies; a page without them skips these. The
+      // user's preset goes over the server's push size before anything is stored.
+      batchSizes: async (reply) => {
+        if (!Get.isRegistered(SyncFastPolicy)) return;
+        await SyncFastPolicy.to.applyFromSyncConfig(reply, Get.isRegistered(PosAutoSyncPolicy) ? await PosAutoSyncPolicy.to.pushBatchSize() : null);
+      },
+    }),
+    reapplyPushBatchPreset: () => (Get.isRegistered(PosAutoSyncPolicy) ? PosAutoSyncPolicy.to.ensureBatchSizeApplied() : Promise.resolve()),
+    fetchEmergencyInventoryStatus,
+  });
+}
+
+/**
  * Installs the process's server connection and registers the services around it: the request
  * routine, time-out policy, sync progress and health records, binding store, remote policy and the enrolment bootstrap. The API key store is
  * read lazily, so this may run before the shell's own registrations. Called once per page, before start-up.
@@ -128,27 +153,7 @@ export function installServerConnectionWiring(platform: Platform, navigator: App
   putOnce(SyncHealthPrefs, () => new SyncHealthPrefs({ preferences: platform.preferences, clock: platform.clock }));
   putOnce(PosBindingStore, () => new PosBindingStore(platform.secureStore, { getSyncConfigJson: () => SyncHttpService.create().getSyncConfigJson() }));
   const stockMode = putPosStockModeStore(platform, deps.database ?? currentDatabase);
-  putOnce(
-    SyncRemotePolicy,
-    () =>
-      new SyncRemotePolicy({
-        preferences: platform.preferences,
-        replyReaders: syncRemotePolicyReaders({
-          preferences: platform.preferences,
-          binding: PosBindingStore.to,
-          stockMode: (reply) => stockMode.applyFromSyncConfig(reply),
-          strictCatalog: (reply) => new PosStrictCatalogStore(platform.preferences).applyFromSyncConfig(reply),
-          // The counter settings register the batch policies; a page without them skips these. The
-          // user's preset goes over the server's push size before anything is stored.
-          batchSizes: async (reply) => {
-            if (!Get.isRegistered(SyncFastPolicy)) return;
-            await SyncFastPolicy.to.applyFromSyncConfig(reply, Get.isRegistered(PosAutoSyncPolicy) ? await PosAutoSyncPolicy.to.pushBatchSize() : null);
-          },
-        }),
-        reapplyPushBatchPreset: () => (Get.isRegistered(PosAutoSyncPolicy) ? PosAutoSyncPolicy.to.ensureBatchSizeApplied() : Promise.resolve()),
-        fetchEmergencyInventoryStatus,
-      }),
-  );
+  putOnce(SyncRemotePolicy, () => buildSyncRemotePolicy(platform, { binding: PosBindingStore.to, stockMode }));
   putOnce(
     DeviceActivationBootstrap,
     () => new DeviceActivationBootstrap({ preferences: platform.preferences, executor: deps.executor, startupImport: deps.startupImport ?? startupServerImport(platform, deps.executor, deps.database ?? currentDatabase) }),

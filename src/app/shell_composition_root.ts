@@ -14,18 +14,19 @@ import { AppModeController } from '../core/startup/app_mode_controller.ts';
 import type { AppNavigator } from '../core/navigation/app_navigator.ts';
 import { PosDeviceSuspendedController } from '../core/network/pos_device_suspended_controller.ts';
 import { PosService } from '../core/services/pos_service/pos_service.ts';
+import { SyncRemotePolicy } from '../core/sync/server_settings/sync_remote_policy.ts';
+import { shippedPosService } from './pos_service_wiring.ts';
 import { AppLocalNotificationsService } from '../core/notifications/app_local_notifications_service.ts';
 import type { ServerCall } from '../core/network/server_call.ts';
 import { TimeController } from '../core/time/time_controller.ts';
 import { NotificationController } from '../features/pos/notifications/index.ts';
 import { PosCustomerDisplayController } from '../features/pos/customer_display/index.ts';
-import { registerIdFromSecureStore } from '../database/sync_wire_ids.ts';
 import { timeIssuePageOpener } from '../features/pos/time/index.ts';
 import { NavigatorPageController } from '../features/shared/home/index.ts';
 import { createUserController, UserController } from '../features/pos/user/index.ts';
 import { catalogWriteContext, ProductsController, productsControllerSourcePath } from '../features/pos/products/index.ts';
 import { logError } from '../core/error/error_logger.ts';
-import { counterWorkSessionsSeam, putPosSessionControllers } from '../features/pos/session/index.ts';
+import { putPosSessionControllers } from '../features/pos/session/index.ts';
 import { PosUserPresenceToken } from '../core/sync/shared/pos_sync_access.ts';
 import { BannerAdsService, registeredBannerAdsHttp } from '../widget/banner_ads/banner_ads_service.ts';
 import { putPosSettingsServices } from './pos_settings_wiring.ts';
@@ -41,7 +42,7 @@ import { employeesControllerDeps } from './employees_wiring.ts';
 import { treasuryControllerDeps } from './treasury_wiring.ts';
 import { DebtsSourceController, PayablesController, ReceivablesController } from '../features/pos/debts/index.ts';
 import { TreasuryDebtFiguresToken } from '../features/pos/treasury/index.ts';
-import { controllerDebtFigures, counterDebtsSeam, debtControllerDeps } from './debts_wiring.ts';
+import { controllerDebtFigures, debtControllerDeps } from './debts_wiring.ts';
 import { PurchaseInvoiceNavController, PurchaseInvoicesRepository, PurchasePayablesScreenToken } from '../features/pos/purchase_invoices/index.ts';
 import { purchaseNavController, purchaseRepository } from './purchase_wiring.tsx';
 import { InsuranceServerAnalysisService, InsuranceSettlementService } from '../features/pos/insurance/index.ts';
@@ -79,23 +80,22 @@ export const PutGet = {
     const signedInUserName = (): string | null => (Get.isRegistered(UserController) ? (UserController.to.currentUser?.name ?? null) : null);
     const emergency = (): boolean => Get.isRegistered(UserController) && UserController.to.isEmergencyUserManagement;
     const stockMode = putPosStockModeStore(platform, appDatabase);
-    putOnce(
-      PosService,
-      () =>
-        new PosService({
-          database: appDatabase,
-          stockMode,
-          // Sync ids are derived under this counter's register; unbound ones would collide across counters.
-          loadRegisterId: registerIdFromSecureStore(platform.secureStore),
-          workSessions: counterWorkSessionsSeam(signedInUserName, emergency),
-          debts: counterDebtsSeam,
-          // The counter settings are registered just below; the service asks them at each write.
-          posSalesSettings: { allowPaymentBucketReconciliation: async () => (await PosSalesSettingsStore.to.load()).allowPaymentBucketReconciliation },
-        }),
+    // The counter settings come first: the data service asks them at each write.
+    putPosSettingsServices(platform);
+    // The server connection registered the sync configuration; without it the shell does not start.
+    putOnce(PosService, () =>
+      shippedPosService({
+        platform,
+        database: appDatabase,
+        syncPolicy: SyncRemotePolicy.to,
+        stockMode,
+        salesSettings: PosSalesSettingsStore.to,
+        signedInUserName,
+        inEmergencyUserManagement: emergency,
+      }),
     );
     putOnce(DurableDeviceStore, () => new DurableDeviceStore(platform.files));
     putOnce(PosApiKeyStore, () => new PosApiKeyStore(platform.secureStore, DurableDeviceStore.to));
-    putPosSettingsServices(platform);
     putPrintingServices(platform, { executor, posService: () => Get.find(PosService) });
     // Checkout prints its stored sales through the receipt controller; printing itself knows no checkout.
     putOnce(PosDeliveryCustomerStore, () => new PosDeliveryCustomerStore(platform.preferences));

@@ -12,6 +12,13 @@ import type { Platform } from '../platform/index.ts';
  */
 export function putPosStockModeStore(platform: Pick<Platform, 'preferences' | 'clock' | 'secureStore'>, database: () => WriteExecutor): PosStockModeStore {
   if (Get.isRegistered(PosStockModeStore)) return PosStockModeStore.to;
+  const store = buildPosStockModeStore(platform, database);
+  Get.put(store, { permanent: true });
+  return store;
+}
+
+/** The stock-mode store over the counter's preferences; a sale applied under it queues its movements. */
+export function buildPosStockModeStore(platform: Pick<Platform, 'preferences' | 'clock' | 'secureStore'>, database: () => WriteExecutor): PosStockModeStore {
   const store: PosStockModeStore = new PosStockModeStore({
     preferences: platform.preferences,
     database,
@@ -19,6 +26,5 @@ export function putPosStockModeStore(platform: Pick<Platform, 'preferences' | 'c
     applySaleStockDeltas: (executor, invoiceId) =>
       applySaleStockDeltasForInvoice({ clock: platform.clock, stockMode: store, outbox: OutboxWriter, loadRegisterId: registerIdFromSecureStore(platform.secureStore) }, executor, invoiceId),
   });
-  Get.put(store, { permanent: true });
   return store;
 }

@@ -5,8 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PosService } from '../../src/core/services/pos_service/pos_service.ts';
-import { fixedSyncRemotePolicy } from '../../src/core/services/seams/outbox_seam.ts';
+import { shippedPosServiceFor } from '../support/shipped_pos_service.ts';
 import { AppDatabase } from '../../src/database/app_database.ts';
 import type { DatabaseFileServices } from '../../src/database/backups/database_file_services.ts';
 import { importDatabaseFromLocalFile } from '../../src/database/backups/import_database_from_local_file.ts';
@@ -68,12 +67,12 @@ function answeringPick(files: Files, answer: () => PickedFile | null): Files {
   return Object.assign(Object.create(files) as Files, { pick: () => Promise.resolve(answer()) });
 }
 
-async function sellOnce(database: AppDatabase): Promise<number> {
+async function sellOnce(platform: BrowserPlatform, database: AppDatabase): Promise<number> {
   const run = async (statement: SqlStatement) => Number((await database.executor.execute(statement.sql, statement.params)).lastInsertRowid);
   const userId = await run(insertStatement(users, users.insert({ name: 'Cashier', passwordHash: 'x', role: 1 })));
   const productId = await run(insertStatement(products, products.insert({ name: 'Tea', price: 5, quantity: 10, categoryId: null })));
   const sessionId = await run(insertStatement(workSessions, workSessions.insert({ openedByUserId: userId, note: null, openedAt: new Date() })));
-  const service = new PosService({ database: () => database, syncPolicy: fixedSyncRemotePolicy(false) });
+  const service = await shippedPosServiceFor(platform, () => database, { sync: 'legacy' });
   const invoice = await service.createSaleInvoice({
     sessionId, userId, lines: [{ lineId: 1, parentLineId: null, productId, quantity: 2, unitPrice: 5, skipInventoryOnSale: null }], paymentMethod: 'cash',
     orderType: 'takeaway', isReturn: false, discountValue: new Decimal(0), discountIsPercent: false, vatValue: new Decimal(0), vatIsPercent: false, trackStock: true,
@@ -114,7 +113,7 @@ describe('a file swapped in from a page', () => {
 
     expect(slot.database).not.toBe(firstDatabase);
     await expectSwappedForEveryPage(secondDatabase, slot.database, 'restored');
-    const invoiceId = await sellOnce(slot.database);
+    const invoiceId = await sellOnce(first, slot.database);
     expect(await afterRestart()).toEqual({ categories: ['restored'], invoices: [{ id: invoiceId, grand_total: '10' }] });
   });
 
@@ -132,7 +131,7 @@ describe('a file swapped in from a page', () => {
     expect(await importDatabaseFromLocalFile({ ...services, files })).toBe(true);
 
     await expectSwappedForEveryPage(secondDatabase, slot.database, 'imported');
-    const invoiceId = await sellOnce(slot.database);
+    const invoiceId = await sellOnce(first, slot.database);
     expect(await afterRestart()).toEqual({ categories: ['imported'], invoices: [{ id: invoiceId, grand_total: '10' }] });
     const previous = await readFile(join(fixture.platform.documentsDir, `${databaseFileName}.old`));
     expect(previous.length).toBeGreaterThan(0);

@@ -2,7 +2,8 @@
 // over the host's one connection to the shop's file: what two tabs of the counter are.
 import { createPosServiceContext, type PosServiceOptions } from '../../src/core/services/pos_service/pos_service_context_factory.ts';
 import type { PosServiceContext } from '../../src/core/services/pos_service/pos_service_context.ts';
-import { fixedSyncRemotePolicy } from '../../src/core/services/seams/outbox_seam.ts';
+import type { PosServiceSessionSeams } from '../../src/core/services/pos_service/pos_service.ts';
+import { shippedPosServiceOptionsFor, type FixtureServiceOptions } from './shipped_pos_service.ts';
 import { AppDatabase } from '../../src/database/app_database.ts';
 import { insertStatement } from '../../src/database/schema/index.ts';
 import { users, workSessions } from '../../src/database/tables/users_sessions_waiters_tables.ts';
@@ -17,6 +18,8 @@ export interface CounterPage {
   readonly platform: BrowserPlatform;
   readonly database: AppDatabase;
   readonly ctx: PosServiceContext;
+  /** The options of the counter's data service over this page, as its factory builds them. */
+  readonly serviceOptions: PosServiceOptions & PosServiceSessionSeams;
   /** Pauses this page after a chosen statement, to let the other page act there. */
   readonly gate: SqlGate;
 }
@@ -32,7 +35,7 @@ export interface TwoPages {
   cleanup(): Promise<void>;
 }
 
-export async function makeTwoPages(options: Partial<Omit<PosServiceOptions, 'database'>> & { readonly v4?: boolean } = {}): Promise<TwoPages> {
+export async function makeTwoPages(options: FixtureServiceOptions = {}): Promise<TwoPages> {
   const host = await startTestHost();
   const { v4, ...rest } = options;
   const opened: BrowserPlatform[] = [];
@@ -44,15 +47,14 @@ export async function makeTwoPages(options: Partial<Omit<PosServiceOptions, 'dat
     // The first statement opens and upgrades the file; pages open one after the other here.
     await database.executor.query('SELECT 1');
     let uidCounter = 0;
-    const ctx = createPosServiceContext({
-      database: () => database,
+    const shipped = await shippedPosServiceOptionsFor(platform, () => database, {
+      sync: v4 === false ? 'legacy' : 'v4',
       clock: { nowMs: () => pagesNowMs, monotonicMs: () => 0 },
       newUid: () => `00000000-0000-4000-8000-${prefix}${String(++uidCounter).padStart(11, '0')}`,
-      syncPolicy: fixedSyncRemotePolicy(v4 ?? true),
-      loadRegisterId: () => Promise.resolve('reg-1'),
-      ...rest,
     });
-    return { platform, database, ctx, gate };
+    const serviceOptions = { ...shipped, ...rest };
+    const ctx = createPosServiceContext(serviceOptions);
+    return { platform, database, ctx, serviceOptions, gate };
   };
   const a = await page('a');
   const b = await page('b');

@@ -1,8 +1,8 @@
 // The operations the page-stack benchmark times, written once against the platform interfaces so
 // the very same code runs in a Chromium page (over the RPC) and in the host's own process.
 import Decimal from 'decimal.js';
-import { PosService } from '../../../src/core/services/pos_service/pos_service.ts';
-import { fixedSyncRemotePolicy } from '../../../src/core/services/seams/outbox_seam.ts';
+import type { PosService } from '../../../src/core/services/pos_service/pos_service.ts';
+import { shippedPosServiceFor, type CounterPlatform } from '../../../test/support/shipped_pos_service.ts';
 import type { CheckoutLine } from '../../../src/core/services/stock/sale_stock_deltas.ts';
 import { closeSessionAndPostToTreasury } from '../../../src/core/services/work_sessions/pos_session_close.ts';
 import { AppDatabase, type AppDatabaseOptions } from '../../../src/database/app_database.ts';
@@ -29,7 +29,8 @@ const shortSale = 'INSERT INTO bench_short_sale (total, at) VALUES (?, ?)';
 
 export class StackOperations {
   readonly #database: AppDatabase;
-  readonly #service: PosService;
+  #service!: PosService;
+  readonly #platform: StackPlatform & CounterPlatform;
   readonly #openPlatform: StackPlatform;
   readonly #sessionsToClose: number[];
   #checkout: Promise<StackCheckout> | null = null;
@@ -38,16 +39,17 @@ export class StackOperations {
   /** `openPlatform` gets a database of its own on each open, so the shared one stays open. */
   readonly #display: SecondaryDisplay | null;
 
-  constructor(platform: StackPlatform, openPlatform: StackPlatform, sessionsToClose: readonly number[], display: SecondaryDisplay | null = null) {
+  constructor(platform: StackPlatform & CounterPlatform, openPlatform: StackPlatform, sessionsToClose: readonly number[], display: SecondaryDisplay | null = null) {
     this.#display = display;
     const database = new AppDatabase({ platform });
     this.#database = database;
-    this.#service = new PosService({ database: () => database, syncPolicy: fixedSyncRemotePolicy(true) });
+    this.#platform = platform;
     this.#openPlatform = openPlatform;
     this.#sessionsToClose = [...sessionsToClose];
   }
 
   async ready(): Promise<void> {
+    this.#service = await shippedPosServiceFor(this.#platform, () => this.#database, { sync: 'v4' });
     await this.#database.executor.execute('CREATE TABLE IF NOT EXISTS bench_short_sale (id INTEGER PRIMARY KEY, total TEXT NOT NULL, at INTEGER NOT NULL)');
   }
 

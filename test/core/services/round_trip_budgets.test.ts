@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPosServiceContext } from '../../../src/core/services/pos_service/pos_service_context_factory.ts';
 import type { PosServiceContext } from '../../../src/core/services/pos_service/pos_service_context.ts';
 import { createSaleInvoice } from '../../../src/core/services/sale_invoices/sale_invoice_create.ts';
-import { fixedSyncRemotePolicy } from '../../../src/core/services/seams/outbox_seam.ts';
+import { shippedPosServiceOptionsFor } from '../../support/shipped_pos_service.ts';
 import { closeSessionAndPostToTreasury } from '../../../src/core/services/work_sessions/pos_session_close.ts';
 import { insertStatement } from '../../../src/database/schema/index.ts';
 import { products } from '../../../src/database/tables/catalog_tables.ts';
@@ -33,7 +33,8 @@ beforeAll(async () => {
 });
 afterAll(() => budget.cleanup());
 
-const context = (v4: boolean): PosServiceContext => createPosServiceContext({ database: () => budget.database, syncPolicy: fixedSyncRemotePolicy(v4) });
+// The counter's own service under the server's configuration, v4 or the legacy path alone.
+const context = async (v4: boolean): Promise<PosServiceContext> => createPosServiceContext(await shippedPosServiceOptionsFor(budget.page, () => budget.database, { sync: v4 ? 'v4' : 'legacy' }));
 const openSession = () => insert(workSessions, workSessions.insert({ openedByUserId: userId, openedAt: new Date(Date.now() - 3_600_000) }));
 
 const sale = (ctx: PosServiceContext, sessionId: number) =>
@@ -43,11 +44,13 @@ describe('round trips of the hot counter operations', () => {
   // The begin with every read, then the writes with the commit; v4 sync queues the audit row's
   // operation, which needs the row's id, so the writes go first and the operation with the commit.
   it.each([
-    ['a 5-line cash sale', false, 2],
-    ['a 5-line cash sale', true, 3],
+    // As the counter ships it: the sale's stock mark goes to its table, and a v4 sale reads the bound register.
+    ['a 5-line cash sale', false, 3],
+    ['a 5-line cash sale', true, 5],
   ])('%s (v4 sync %s): %i frames', async (_name, v4, frames) => {
     const sessionId = await openSession();
-    const { result, frames: sent } = await budget.framesOf(() => sale(context(v4), sessionId));
+    const ctx = await context(v4);
+    const { result, frames: sent } = await budget.framesOf(() => sale(ctx, sessionId));
     expect(result.invoiceNumber).toBe(1);
     expect(sent).toBe(frames);
   });
@@ -56,12 +59,13 @@ describe('round trips of the hot counter operations', () => {
   // back with the writes when their operations are queued, and the operations go with the commit.
   it.each([
     ['a close with sales and an expense', false, 2],
-    ['a close with sales and an expense', true, 3],
+    ['a close with sales and an expense', true, 5],
   ])('%s (v4 sync %s): %i frames', async (_name, v4, frames) => {
     const sessionId = await openSession();
-    await sale(context(false), sessionId);
+    await sale(await context(false), sessionId);
     await insert(dailyExpenses, dailyExpenses.insert({ sessionId, amount: new Decimal(3), paymentMethod: 'cash', category: 'x', createdByUserId: userId }));
-    const { frames: sent } = await budget.framesOf(() => closeSessionAndPostToTreasury(context(v4), { closedAt: new Date(), closedByUserId: userId, sessionId }));
+    const ctx = await context(v4);
+    const { frames: sent } = await budget.framesOf(() => closeSessionAndPostToTreasury(ctx, { closedAt: new Date(), closedByUserId: userId, sessionId }));
     expect(await budget.database.executor.query('SELECT closed_at FROM work_sessions WHERE id = ? AND closed_at IS NOT NULL', [sessionId])).toHaveLength(1);
     expect(sent).toBe(frames);
   });
@@ -71,7 +75,7 @@ describe('round trips of the hot counter operations', () => {
     ['the unsynced collection', () => getAllUnsyncedData({ executor: budget.database.executor, settingsDirty: () => false })],
     ['the mirror slice', () => getUnsyncedDataMirrorSlice({ executor: budget.database.executor, settingsDirty: () => false })],
   ])('%s: 1 frame, with the rows', async (_name, collect) => {
-    await sale(context(true), await openSession());
+    await sale(await context(true), await openSession());
     const { result, frames: sent } = await budget.framesOf(collect);
     expect(result.saleInvoices.length).toBeGreaterThan(0);
     expect(result.saleInvoiceLines.length).toBeGreaterThanOrEqual(5);

@@ -1,10 +1,10 @@
 // A real encrypted database in a temp directory, a PosService over it and the catalog rows the sale tests need.
 import Decimal from 'decimal.js';
 import { PosService } from '../../../src/core/services/pos_service/pos_service.ts';
-import type { PosServiceOptions } from '../../../src/core/services/pos_service/pos_service_context_factory.ts';
 import type { CreateSaleInvoiceInput } from '../../../src/core/services/sale_invoices/sale_invoice_create.ts';
 import type { CheckoutLine } from '../../../src/core/services/stock/sale_stock_deltas.ts';
-import { fixedSyncRemotePolicy } from '../../../src/core/services/seams/outbox_seam.ts';
+import { shippedPosServiceOptionsFor, type FixtureServiceOptions, type ShippedPosServiceOptions } from '../../support/shipped_pos_service.ts';
+import type { OutboxWriterSeam } from '../../../src/core/services/seams/outbox_seam.ts';
 import { AppDatabase } from '../../../src/database/app_database.ts';
 import { insertStatement, type Insertable, type SchemaTable } from '../../../src/database/schema/index.ts';
 import { productCategories, productRawMaterialLinks, products } from '../../../src/database/tables/catalog_tables.ts';
@@ -17,6 +17,8 @@ export interface SaleFixture {
   readonly temp: TempPlatform;
   readonly database: AppDatabase;
   readonly service: PosService;
+  /** Another data service over this database as the counter builds it, under another server configuration or stock mode, or with one seam failing. */
+  serviceWith(options: Omit<ShippedPosServiceOptions, 'clock' | 'newUid'> & { readonly outbox?: OutboxWriterSeam }): Promise<PosService>;
   readonly userId: number;
   /** Moves the service's clock. */
   setNow(ms: number): void;
@@ -55,20 +57,18 @@ export function line(lineId: number, productId: number, quantity: number, unitPr
   return { lineId, parentLineId, productId, quantity, unitPrice, skipInventoryOnSale: null };
 }
 
-export async function makeSaleFixture(options: Partial<Omit<PosServiceOptions, 'database'>> & { readonly v4?: boolean } = {}): Promise<SaleFixture> {
+export async function makeSaleFixture(options: FixtureServiceOptions = {}): Promise<SaleFixture> {
   const temp = await makeTempPlatform({ fixedNowMs: saleNowMs });
   const database = new AppDatabase({ platform: temp.platform });
   let nowMs = saleNowMs;
   let uidCounter = 0;
   const { v4, ...rest } = options;
-  const service = new PosService({
-    database: () => database,
+  const shipped = await shippedPosServiceOptionsFor(temp.platform, () => database, {
+    sync: v4 === true ? 'v4' : 'legacy',
     clock: { nowMs: () => nowMs, monotonicMs: () => 0 },
     newUid: () => `00000000-0000-4000-8000-${String(++uidCounter).padStart(12, '0')}`,
-    syncPolicy: fixedSyncRemotePolicy(v4 ?? false),
-    loadRegisterId: () => Promise.resolve('reg-1'),
-    ...rest,
   });
+  const service = new PosService({ ...shipped, ...rest });
   const insert = async (table: SchemaTable, companion: Insertable): Promise<number> => {
     const { sql, params } = insertStatement(table, companion);
     return Number((await database.executor.execute(sql, params)).lastInsertRowid);
@@ -82,6 +82,10 @@ export async function makeSaleFixture(options: Partial<Omit<PosServiceOptions, '
     temp,
     database,
     service,
+    serviceWith: async ({ outbox, ...shippedOptions }) => {
+      const options = await shippedPosServiceOptionsFor(temp.platform, () => database, { ...shippedOptions, clock: { nowMs: () => nowMs, monotonicMs: () => 0 } });
+      return new PosService({ ...options, ...(outbox !== undefined ? { outbox } : {}) });
+    },
     userId,
     setNow: (ms) => {
       nowMs = ms;

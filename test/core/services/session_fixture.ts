@@ -6,8 +6,9 @@ import { saleInvoices, type SaleInvoicesCompanion } from '../../../src/database/
 import { dailyExpenses, paymentBucketReconciliations } from '../../../src/database/tables/treasury_tables.ts';
 import { users, workSessions } from '../../../src/database/tables/users_sessions_waiters_tables.ts';
 import { createPosServiceContext, type PosServiceOptions } from '../../../src/core/services/pos_service/pos_service_context_factory.ts';
+import type { PosServiceSessionSeams } from '../../../src/core/services/pos_service/pos_service.ts';
 import type { PosServiceContext } from '../../../src/core/services/pos_service/pos_service_context.ts';
-import { fixedSyncRemotePolicy } from '../../../src/core/services/seams/outbox_seam.ts';
+import { shippedPosServiceOptionsFor, type FixtureServiceOptions } from '../../support/shipped_pos_service.ts';
 import type { SchemaTable } from '../../../src/database/schema/index.ts';
 import type { Insertable } from '../../../src/database/schema/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';
@@ -18,6 +19,8 @@ export interface SessionFixture {
   readonly temp: TempPlatform;
   readonly database: AppDatabase;
   readonly ctx: PosServiceContext;
+  /** The options the counter's factory builds its data service with, this fixture's overrides on top: `new PosService(fx.serviceOptions)`. */
+  readonly serviceOptions: PosServiceOptions & PosServiceSessionSeams;
   readonly userId: number;
   insert(table: SchemaTable, companion: Insertable): Promise<number>;
   openSession(options?: { readonly note?: string | null; readonly openedAt?: Date }): Promise<number>;
@@ -60,19 +63,18 @@ export interface EntryFields {
   userId?: number | null;
 }
 
-export async function makeSessionFixture(options: Partial<Omit<PosServiceOptions, 'database'>> & { readonly v4?: boolean } = {}): Promise<SessionFixture> {
+export async function makeSessionFixture(options: FixtureServiceOptions = {}): Promise<SessionFixture> {
   const temp = await makeTempPlatform({ fixedNowMs });
   const database = new AppDatabase({ platform: temp.platform });
   const { v4, ...rest } = options;
   let uidCounter = 0;
-  const ctx = createPosServiceContext({
-    database: () => database,
+  const shipped = await shippedPosServiceOptionsFor(temp.platform, () => database, {
+    sync: v4 === true ? 'v4' : 'legacy',
     clock: { nowMs: () => fixedNowMs, monotonicMs: () => 0 },
     newUid: () => `00000000-0000-4000-8000-${String(++uidCounter).padStart(12, '0')}`,
-    syncPolicy: fixedSyncRemotePolicy(v4 ?? false),
-    loadRegisterId: () => Promise.resolve('reg-1'),
-    ...rest,
   });
+  const serviceOptions = { ...shipped, ...rest };
+  const ctx = createPosServiceContext(serviceOptions);
   const insert = async (table: SchemaTable, companion: Insertable): Promise<number> => {
     const { sql, params } = insertStatement(table, companion);
     return Number((await database.executor.execute(sql, params)).lastInsertRowid);
@@ -83,6 +85,7 @@ export async function makeSessionFixture(options: Partial<Omit<PosServiceOptions
     temp,
     database,
     ctx,
+    serviceOptions,
     userId,
     insert,
     openSession: (o = {}) =>

@@ -37,7 +37,7 @@ import {
   sessionSalesByCategoryProduct,
 } from '../shift_closure/shift_closure_dashboard.ts';
 import type { SaleCategoryProductSummary, SessionCreditInvoiceReportTotals, ShiftClosureDashboardData } from '../shift_closure/shift_closure_dashboard_types.ts';
-import { defaultPosSalesSettings, type PosSalesSettingsSeam } from '../seams/pos_settings_seam.ts';
+import type { PosSalesSettingsSeam } from '../seams/pos_settings_seam.ts';
 import type { TreasuryOutboxSeam } from '../seams/treasury_seam.ts';
 import type { DailyExpense, PaymentBucketReconciliation } from '../../../database/tables/treasury_tables.ts';
 import { collectibleTotalForInvoice, computeTotals, totalsForInvoice, validateTotals, type InvoiceTotals, type TotalsInput } from '../sale_invoices/invoice_totals.ts';
@@ -63,7 +63,7 @@ import type { ShiftClosureModificationRow } from '../shift_closure/shift_closure
  */
 /** The seams only the session operations take, beside the shared context. */
 export interface PosServiceSessionSeams {
-  readonly posSalesSettings?: PosSalesSettingsSeam;
+  readonly posSalesSettings: PosSalesSettingsSeam;
   /** Absent: the in-process treasury operation writer over the context. */
   readonly treasuryOutbox?: TreasuryOutboxSeam;
 }
@@ -75,7 +75,7 @@ export class PosService {
 
   constructor(options: PosServiceOptions & PosServiceSessionSeams) {
     this.context = createPosServiceContext(options);
-    this.#settings = options.posSalesSettings ?? defaultPosSalesSettings;
+    this.#settings = options.posSalesSettings;
     this.#treasuryOutbox = options.treasuryOutbox;
   }
 

@@ -4,10 +4,10 @@ import type { RegisterIdSource } from '../../../database/sync_wire_ids.ts';
 import type { Clock } from '../../../platform/index.ts';
 import { logAudit, type AuditLogDeps } from '../audit/pos_audit_log.ts';
 import type { PosServiceContext } from './pos_service_context.ts';
-import { noDebtsUi, type DebtsSeam } from '../seams/debts_seam.ts';
-import { memoryStockMode, type StockModeSeam } from '../seams/inventory_seam.ts';
-import { syncV4Off, type OutboxWriterSeam, type SyncRemotePolicySeam } from '../seams/outbox_seam.ts';
-import { noWorkSessionsUi, type WorkSessionsSeam } from '../seams/work_sessions_seam.ts';
+import type { DebtsSeam } from '../seams/debts_seam.ts';
+import type { StockModeSeam } from '../seams/inventory_seam.ts';
+import type { OutboxWriterSeam, SyncRemotePolicySeam } from '../seams/outbox_seam.ts';
+import type { WorkSessionsSeam } from '../seams/work_sessions_seam.ts';
 import { OutboxWriter } from '../../sync/outbox/outbox_writer.ts';
 
 export interface PosServiceOptions {
@@ -15,27 +15,26 @@ export interface PosServiceOptions {
   readonly database: () => AppDatabase;
   readonly clock?: Clock;
   readonly newUid?: () => string;
-  readonly loadRegisterId?: RegisterIdSource;
+  readonly loadRegisterId: RegisterIdSource;
   readonly outbox?: OutboxWriterSeam;
-  /** Absent: v4 off, so no outbox operation is queued. */
-  readonly syncPolicy?: SyncRemotePolicySeam;
-  /** Absent: legacy column mode with the applied set in memory. */
-  readonly stockMode?: StockModeSeam;
-  readonly workSessions?: WorkSessionsSeam;
-  readonly debts?: DebtsSeam;
+  /** The server's sync configuration: whether v4 outbox operations are queued at all. */
+  readonly syncPolicy: SyncRemotePolicySeam;
+  readonly stockMode: StockModeSeam;
+  readonly workSessions: WorkSessionsSeam;
+  readonly debts: DebtsSeam;
 }
 
 const systemClock: Clock = { nowMs: () => Date.now(), monotonicMs: () => performance.now() };
 
 export function createPosServiceContext(options: PosServiceOptions): PosServiceContext {
-  const workSessions = options.workSessions ?? noWorkSessionsUi;
+  const workSessions = options.workSessions;
   const editorName = (): string => SessionsV2Meta.localEditorName(() => workSessions.signedInUserName());
   const deps: AuditLogDeps = {
     clock: options.clock ?? systemClock,
     editorName,
-    loadRegisterId: options.loadRegisterId ?? (() => Promise.resolve(null)),
+    loadRegisterId: options.loadRegisterId,
     outbox: options.outbox ?? OutboxWriter,
-    syncPolicy: options.syncPolicy ?? syncV4Off,
+    syncPolicy: options.syncPolicy,
   };
   const database = options.database;
   return {
@@ -44,9 +43,9 @@ export function createPosServiceContext(options: PosServiceOptions): PosServiceC
       return database();
     },
     newUid: options.newUid ?? SessionsV2Ids.newUid,
-    stockMode: options.stockMode ?? memoryStockMode(),
+    stockMode: options.stockMode,
     workSessions,
-    debts: options.debts ?? noDebtsUi,
+    debts: options.debts,
     logAudit: (executor, entry) => logAudit(deps, executor, entry),
   };
 }

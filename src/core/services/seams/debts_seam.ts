@@ -3,5 +3,3 @@ export interface DebtsSeam {
   /** Reloads the receivables list when it is open; failures are swallowed. */
   refreshReceivablesUi(): void;
 }
-
-export const noDebtsUi: DebtsSeam = { refreshReceivablesUi: () => undefined };

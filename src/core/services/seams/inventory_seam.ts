@@ -10,20 +10,3 @@ export interface StockModeSeam {
   isSaleStockApplied(executor: SqlExecutor, invoiceId: number): Promise<boolean>;
   unmarkSaleStockApplied(executor: SqlExecutor, invoiceId: number): Promise<void>;
 }
-
-/** Legacy column mode with the applied set kept in memory: for services built without the store. */
-export function memoryStockMode(movementsOnly = false): StockModeSeam {
-  const applied = new Set<number>();
-  return {
-    usesMovementsOnly: () => Promise.resolve(movementsOnly),
-    markSaleStockApplied: (_executor, id) => {
-      if (id > 0) applied.add(id);
-      return Promise.resolve();
-    },
-    isSaleStockApplied: (_executor, id) => Promise.resolve(id >= 1 && applied.has(id)),
-    unmarkSaleStockApplied: (_executor, id) => {
-      if (id > 0) applied.delete(id);
-      return Promise.resolve();
-    },
-  };
-}

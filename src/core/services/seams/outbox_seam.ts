@@ -36,11 +36,3 @@ export interface SyncRemotePolicySeam {
   /** Read after `ensureLoaded`: whether v4 outbox operations are queued at all. */
   readonly v4Enabled: boolean;
 }
-
-/** Until the sync configuration is wired in, nothing is queued. */
-export const syncV4Off: SyncRemotePolicySeam = { ensureLoaded: () => Promise.resolve(), v4Enabled: false };
-
-/** A fixed switch, for hosts that already know it. */
-export function fixedSyncRemotePolicy(v4Enabled: boolean): SyncRemotePolicySeam {
-  return { ensureLoaded: () => Promise.resolve(), v4Enabled };
-}

@@ -7,9 +7,3 @@ export interface WorkSessionsSeam {
   /** True while users are managed without anyone signed in. */
   inEmergencyUserManagement(): boolean;
 }
-
-export const noWorkSessionsUi: WorkSessionsSeam = {
-  invalidatePosSessionFinancialCaches: () => undefined,
-  signedInUserName: () => null,
-  inEmergencyUserManagement: () => false,
-};

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/index.ts';
-import { PosService } from '../../../../src/core/services/pos_service/pos_service.ts';
-import { memoryStockMode } from '../../../../src/core/services/seams/inventory_seam.ts';
-import { fixedSyncRemotePolicy, type OutboxWriterSeam } from '../../../../src/core/services/seams/outbox_seam.ts';
+import type { OutboxWriterSeam } from '../../../../src/core/services/seams/outbox_seam.ts';
 import { OutboxWriter } from '../../../../src/core/sync/outbox/outbox_writer.ts';
 import { line, makeSaleFixture, type SaleFixture } from '../sale_fixture.ts';
 
@@ -85,8 +83,8 @@ describe('deactivating and restoring', () => {
   });
 
   it('movements-only: stock never applied locally is not given back; restoring applies and records it', async () => {
-    const stockMode = memoryStockMode(true);
-    const service = new PosService({ database: () => f.database, stockMode });
+    const service = await f.serviceWith({ sync: 'legacy', posStockMode: 'movements_only' });
+    const stockMode = service.context.stockMode;
     const invoice = await service.createSaleInvoice(f.sale(sessionId, [line(1, chips, 2, 5)]));
     await stockMode.unmarkSaleStockApplied(f.database.executor, invoice.id);
     await service.deactivateInvoice(invoice.id, f.userId);
@@ -99,7 +97,7 @@ describe('deactivating and restoring', () => {
 
 describe('the sale-invoice operation', () => {
   it('with v4 on: exactly one sale_invoice row per invoice, the receivable first, the audit rows appended', async () => {
-    const service = new PosService({ database: () => f.database, syncPolicy: fixedSyncRemotePolicy(true), loadRegisterId: () => Promise.resolve('reg-1') });
+    const service = await f.serviceWith({ sync: 'v4' });
     const waiter = await f.waiter('Sami');
     const invoice = await service.createSaleInvoice(f.sale(sessionId, [line(1, chips, 1, 100)], { paymentMethod: 'credit', creditDebtorName: 'Ali', creditPaidAmount: 30, waiterId: waiter }));
     expect(await f.count('sync_outbox', "entity = 'sale_invoice'")).toBe(0);
@@ -123,7 +121,7 @@ describe('the sale-invoice operation', () => {
 
   it('a failing outbox rolls the whole deactivation back: receivable, tombstone, stock and flags', async () => {
     const failing: OutboxWriterSeam = { ...OutboxWriter, enqueueForResync: () => Promise.reject(new Error('disk full')) };
-    const service = new PosService({ database: () => f.database, outbox: failing, syncPolicy: fixedSyncRemotePolicy(true) });
+    const service = await f.serviceWith({ sync: 'v4', outbox: failing });
     const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, chips, 2, 50)], { paymentMethod: 'credit', creditDebtorName: 'Ali' }));
     const before = await f.snapshot();
     await expect(service.deactivateInvoice(invoice.id, f.userId)).rejects.toThrow('disk full');

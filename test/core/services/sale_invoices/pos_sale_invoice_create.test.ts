@@ -1,10 +1,9 @@
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/index.ts';
-import { PosService } from '../../../../src/core/services/pos_service/pos_service.ts';
+import type { PosService } from '../../../../src/core/services/pos_service/pos_service.ts';
 import { PosStateError } from '../../../../src/core/services/pos_service/pos_state_error.ts';
 import type { CreateSaleInvoiceInput } from '../../../../src/core/services/sale_invoices/sale_invoice_create.ts';
-import { memoryStockMode } from '../../../../src/core/services/seams/inventory_seam.ts';
 import type { OutboxWriterSeam } from '../../../../src/core/services/seams/outbox_seam.ts';
 import { OutboxWriter } from '../../../../src/core/sync/outbox/outbox_writer.ts';
 import { line, makeSaleFixture, type SaleFixture } from '../sale_fixture.ts';
@@ -162,8 +161,8 @@ describe('createSaleInvoice writes', () => {
   });
 
   it('movements-only mode still changes the column once and records the invoice as applied', async () => {
-    const stockMode = memoryStockMode(true);
-    const service = new PosService({ database: () => f.database, stockMode });
+    const service = await f.serviceWith({ sync: 'legacy', posStockMode: 'movements_only' });
+    const stockMode = service.context.stockMode;
     const invoice = await service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 4, 1)]));
     expect(await f.stock(cola)).toBe(6);
     expect(await stockMode.isSaleStockApplied(f.database.executor, invoice.id)).toBe(true);
@@ -181,7 +180,7 @@ describe('all or nothing', () => {
       // The sale sends its audit operation with its commit: that statement fails in SQLite itself.
       newOpIdStatement: (operation) => ({ sql: 'INSERT INTO outbox_full (op_id) VALUES (?)', params: [operation.opId] }),
     };
-    const service = new PosService({ database: () => f.database, outbox: failing, syncPolicy: { ensureLoaded: () => Promise.resolve(), v4Enabled: true } });
+    const service = await f.serviceWith({ sync: 'v4', outbox: failing });
     const before = await f.snapshot();
     await expect(service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 2, 50)], { paymentMethod: 'credit', creditDebtorName: 'A', creditPaidAmount: 10 }))).rejects.toThrow(/outbox full|no such table: outbox_full/);
     expect(await f.snapshot()).toEqual(before);
@@ -201,7 +200,7 @@ describe('stock and sessions', () => {
   });
 
   it('movements-only mode without flags changes nothing; with a movement it queues one', async () => {
-    const service = new PosService({ database: () => f.database, stockMode: memoryStockMode(true), loadRegisterId: () => Promise.resolve('r') });
+    const service = await f.serviceWith({ sync: 'legacy', posStockMode: 'movements_only' });
     await service.adjustProductStockDelta(cola, -3);
     expect(await f.stock(cola)).toBe(10);
     await service.adjustProductStockDelta(cola, -3, { emitInventoryMovement: true, inventoryMovementReason: 'initial_stock' });

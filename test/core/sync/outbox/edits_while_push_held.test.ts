@@ -4,8 +4,8 @@ import Decimal from 'decimal.js';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
 import { syncSessionServices } from '../../../../src/app/sync_session_wiring.ts';
-import { PosService } from '../../../../src/core/services/pos_service/pos_service.ts';
-import { fixedSyncRemotePolicy } from '../../../../src/core/services/seams/outbox_seam.ts';
+import type { PosService } from '../../../../src/core/services/pos_service/pos_service.ts';
+import { shippedPosServiceFor } from '../../../support/shipped_pos_service.ts';
 import { syncDataToServer } from '../../../../src/core/sync/orchestration/sync_session_driver.ts';
 import { syncWireIds } from '../../../../src/database/sync_wire_ids.ts';
 import { SecureStorageKeys } from '../../../../src/platform/index.ts';
@@ -20,13 +20,8 @@ const tick = () => (nowMs += 60_000);
 beforeEach(async () => {
   f = await openPushFixture();
   putPosSettingsServices(f.temp.platform);
-  service = new PosService({
-    database: () => f.database,
-    clock: { nowMs: () => nowMs, monotonicMs: () => 0 },
-    newUid: () => crypto.randomUUID(),
-    syncPolicy: fixedSyncRemotePolicy(true),
-    loadRegisterId: () => f.temp.platform.secureStore.read(SecureStorageKeys.posRegisterServerId),
-  });
+  // The stand-in sends the v4 configuration; the enrolled register stays.
+  service = await shippedPosServiceFor(f.temp.platform, () => f.database, { sync: 'v4', registerId: null, clock: { nowMs: () => nowMs, monotonicMs: () => 0 } });
 });
 afterEach(async () => {
   await f.close();

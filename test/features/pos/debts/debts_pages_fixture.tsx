@@ -30,7 +30,7 @@ export interface DebtsPages extends SessionFixture {
 export async function makeDebtsPages(): Promise<DebtsPages> {
   const fx = await makeSessionFixture();
   Get.put<Platform>(fx.temp.platform, { key: PlatformToken });
-  const service = Get.put(new PosService({ database: () => fx.database, clock: { nowMs: () => fixedNowMs, monotonicMs: () => 0 } }));
+  const service = Get.put(new PosService(fx.serviceOptions));
   Get.put(new PosSalesSettingsStore(fx.temp.platform.preferences, fx.temp.platform.clock));
   Get.put(new DebtsSourceController());
   const deps = { ...debtControllerDeps(fx.temp.platform, () => fx.database), posContext: () => service.context };

@@ -32,7 +32,7 @@ interface Opened {
 
 /** Opens the sheet with remaining 100 and waits until it is drawn. */
 async function open(options: PosDebtPaymentSheetOptions = {}, offerDestinationChoice = true, onConfirm?: (r: PosDebtPaymentResult) => Promise<void>): Promise<Opened> {
-  if (offerDestinationChoice) Get.put(new PosService({ database: () => fx.database }));
+  if (offerDestinationChoice) Get.put(new PosService(fx.serviceOptions));
   renderWithHost();
   const results: PosDebtPaymentResult[] = [];
   let done: Promise<void> = Promise.resolve();

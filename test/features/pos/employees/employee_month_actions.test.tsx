@@ -10,7 +10,7 @@ import { textsEn, tr } from '../../../../src/core/i18n/index.ts';
 import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progress_hub.ts';
 import { setCurrentDatabase } from '../../../../src/database/current_database.ts';
 import { createPosServiceContext } from '../../../../src/core/services/pos_service/pos_service_context_factory.ts';
-import { fixedSyncRemotePolicy } from '../../../../src/core/services/seams/outbox_seam.ts';
+import { shippedPosServiceOptionsFor } from '../../../support/shipped_pos_service.ts';
 import { PeopleV2EmployeeDeleteTreasury } from '../../../../src/core/sync/domains/people/people_v2_employee_delete.ts';
 import { EmployeesController, runEmployeeMonthResync, runEmployeeMonthServerImport } from '../../../../src/features/pos/employees/index.ts';
 import { EmployeesPage } from '../../../../src/features/pos/employees/ui/employees_page.tsx';
@@ -112,7 +112,7 @@ describe("the panel's month buttons", () => {
     const day = (n: number) => Date.UTC(today.getFullYear(), today.getMonth(), n);
     await pushHudaWorked(day(3));
     await f.database.executor.execute('INSERT INTO employee_attendances (employee_id, date, is_present, daily_amount, is_synced) VALUES (?, ?, 1, 40, 0)', [employeeId, day(5) / 1000]);
-    const ctx = createPosServiceContext({ database: () => f.database, syncPolicy: fixedSyncRemotePolicy(true), loadRegisterId: () => Promise.resolve('reg-1') });
+    const ctx = createPosServiceContext(await shippedPosServiceOptionsFor(f.temp.platform, () => f.database, { sync: 'v4', registerId: null }));
     const controller = new EmployeesController({
       posContext: () => ctx,
       canManageEmployees: () => true,

@@ -3,7 +3,7 @@
 import { EmployeesController, type EmployeesControllerDeps } from '../../../../src/features/pos/employees/index.ts';
 import { createPosServiceContext } from '../../../../src/core/services/pos_service/pos_service_context_factory.ts';
 import type { PosServiceContext } from '../../../../src/core/services/pos_service/pos_service_context.ts';
-import { fixedSyncRemotePolicy } from '../../../../src/core/services/seams/outbox_seam.ts';
+import { shippedPosServiceOptionsFor } from '../../../support/shipped_pos_service.ts';
 import { startSession } from '../../../../src/core/services/work_sessions/pos_work_sessions.ts';
 import { AppDatabase } from '../../../../src/database/app_database.ts';
 import { insertStatement } from '../../../../src/database/schema/index.ts';
@@ -50,13 +50,13 @@ export async function makeEmployeesFixture(overrides: Partial<EmployeesControlle
   let nowMs = employeesNowMs;
   let uid = 0;
   let mayManage = true;
-  const ctx = createPosServiceContext({
-    database: () => database,
-    clock: { nowMs: () => nowMs, monotonicMs: () => 0 },
-    newUid: () => `00000000-0000-4000-8000-${String(++uid).padStart(12, '0')}`,
-    syncPolicy: fixedSyncRemotePolicy(true),
-    loadRegisterId: () => Promise.resolve('reg-1'),
-  });
+  const ctx = createPosServiceContext(
+    await shippedPosServiceOptionsFor(temp.platform, () => database, {
+      sync: 'v4',
+      clock: { nowMs: () => nowMs, monotonicMs: () => 0 },
+      newUid: () => `00000000-0000-4000-8000-${String(++uid).padStart(12, '0')}`,
+    }),
+  );
   const pushes: string[] = [];
   const controller = new EmployeesController({
     posContext: () => ctx,

@@ -4,8 +4,8 @@ import { runInAction } from 'mobx';
 import { Get } from '../../../../src/core/get.ts';
 import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import type { UserPermissions } from '../../../../src/core/permissions/user_permissions.ts';
-import { PosService } from '../../../../src/core/services/pos_service/pos_service.ts';
-import { fixedSyncRemotePolicy } from '../../../../src/core/services/seams/outbox_seam.ts';
+import type { PosService } from '../../../../src/core/services/pos_service/pos_service.ts';
+import { shippedPosServiceFor } from '../../../support/shipped_pos_service.ts';
 import { noInventoryExternalIds } from '../../../../src/core/sync/domains/inventory/inventory_external_ids.ts';
 import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progress_hub.ts';
 import { users } from '../../../../src/database/tables/users_sessions_waiters_tables.ts';
@@ -35,7 +35,7 @@ export async function makeInvoicePages(): Promise<InvoicePages> {
   const { db } = print;
   const clock = { nowMs: () => Date.now(), monotonicMs: () => 0 };
   let uid = 0;
-  const service = new PosService({ database: () => db.database, clock, syncPolicy: fixedSyncRemotePolicy(false), newUid: () => `00000000-0000-4000-9000-${String(++uid).padStart(12, '0')}`, loadRegisterId: () => Promise.resolve('reg-1') });
+  const service = await shippedPosServiceFor(db.temp.platform, () => db.database, { sync: 'legacy', clock, newUid: () => `00000000-0000-4000-9000-${String(++uid).padStart(12, '0')}` });
   Get.put(service);
   Get.put(print.controller, { permanent: true });
   const products = new ProductsController({

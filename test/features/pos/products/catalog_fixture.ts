@@ -1,6 +1,6 @@
 // A real encrypted database in a temp directory with a catalog controller and the POS data service over it.
-import { PosService } from '../../../../src/core/services/pos_service/pos_service.ts';
-import { fixedSyncRemotePolicy } from '../../../../src/core/services/seams/outbox_seam.ts';
+import type { PosService } from '../../../../src/core/services/pos_service/pos_service.ts';
+import { shippedPosServiceFor } from '../../../support/shipped_pos_service.ts';
 import type { CatalogWriteContext } from '../../../../src/core/catalog/catalog_write_context.ts';
 import { noInventoryExternalIds, type InventoryExternalIdMap } from '../../../../src/core/sync/domains/inventory/inventory_external_ids.ts';
 import { AppDatabase } from '../../../../src/database/app_database.ts';
@@ -55,12 +55,10 @@ export async function makeCatalogFixture(options: CatalogFixtureOptions = {}): P
   });
   let uidCounter = 0;
   const clock = { nowMs: () => catalogNowMs, monotonicMs: () => 0 };
-  const service = new PosService({
-    database: () => database,
+  const service = await shippedPosServiceFor(temp.platform, () => database, {
+    sync: options.v4 === false ? 'legacy' : 'v4',
     clock,
     newUid: () => `00000000-0000-4000-8000-${String(++uidCounter).padStart(12, '0')}`,
-    syncPolicy: fixedSyncRemotePolicy(options.v4 ?? true),
-    loadRegisterId: () => Promise.resolve('reg-1'),
   });
   const files = temp.platform.files;
   const context: CatalogWriteContext = {

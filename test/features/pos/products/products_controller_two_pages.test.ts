@@ -16,7 +16,7 @@ function controllerOf(page: CounterPage): ProductsController {
   const clock = { nowMs: () => pagesNowMs, monotonicMs: () => 0 };
   const context: CatalogWriteContext = {
     database: () => page.database,
-    stock: new PosService({ database: () => page.database, clock }),
+    stock: new PosService(page.serviceOptions),
     clock,
     newUid: () => `20000000-0000-4000-8000-${String(++uid).padStart(12, '0')}`,
     editorName: () => 'Editor',

@@ -5,16 +5,18 @@ import { installServerConnectionWiring } from '../../../../../src/app/server_con
 import { putPosSettingsServices } from '../../../../../src/app/pos_settings_wiring.ts';
 import { syncSessionServices } from '../../../../../src/app/sync_session_wiring.ts';
 import { putPosStockModeStore } from '../../../../../src/app/stock_mode_wiring.ts';
+import { shippedPosService } from '../../../../../src/app/pos_service_wiring.ts';
+import { SyncRemotePolicy } from '../../../../../src/core/sync/server_settings/sync_remote_policy.ts';
+import { PosSalesSettingsStore } from '../../../../../src/features/pos/sales_settings/index.ts';
+import { serverSyncConfigurations } from '../../../../support/shipped_pos_service.ts';
 import { DurableDeviceStore } from '../../../../../src/core/binding/durable_device_store.ts';
 import { PosApiKeyStore } from '../../../../../src/core/binding/pos_api_key_store.ts';
 import { Get } from '../../../../../src/core/get.ts';
 import { AppNavigator } from '../../../../../src/core/navigation/index.ts';
 import { uninstallServerConnection } from '../../../../../src/core/network/server_connection.ts';
-import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
-import { fixedSyncRemotePolicy } from '../../../../../src/core/services/seams/outbox_seam.ts';
+import type { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
 import { syncDataToServer } from '../../../../../src/core/sync/orchestration/sync_session_driver.ts';
 import { AppDatabase } from '../../../../../src/database/app_database.ts';
-import { registerIdFromSecureStore } from '../../../../../src/database/sync_wire_ids.ts';
 import { users } from '../../../../../src/database/tables/users_sessions_waiters_tables.ts';
 import { insertStatement } from '../../../../../src/database/schema/index.ts';
 import type { RunningShopServer } from '../../../../support/shop_server/shop_server.ts';
@@ -57,12 +59,16 @@ export async function openStockCounter(server: RunningShopServer, name: string, 
   };
   install();
   await enrolOnOwnRegister(server, name);
-  const service = new PosService({
+  // The stand-in sends the v4 configuration with the enrolment's first sync configuration.
+  await SyncRemotePolicy.to.applyFromSyncConfig(serverSyncConfigurations.v4);
+  const service = shippedPosService({
+    platform: temp.platform,
     database: () => database,
-    clock: temp.platform.clock,
-    loadRegisterId: registerIdFromSecureStore(temp.platform.secureStore),
-    syncPolicy: fixedSyncRemotePolicy(true),
+    syncPolicy: SyncRemotePolicy.to,
     stockMode: putPosStockModeStore(temp.platform, () => database),
+    salesSettings: PosSalesSettingsStore.to,
+    signedInUserName: () => null,
+    inEmergencyUserManagement: () => false,
   });
   const { sql, params } = insertStatement(users, users.insert({ name: `cashier ${name}`, passwordHash: 'x', role: 1 }));
   const userId = Number((await database.executor.execute(sql, params)).lastInsertRowid);

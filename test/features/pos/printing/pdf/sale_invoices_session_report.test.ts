@@ -4,8 +4,8 @@ import { layoutDocument, renderDocumentPdf } from '../../../../../src/core/docum
 import type { DocumentSpec } from '../../../../../src/core/documents/document_model.ts';
 import { Get } from '../../../../../src/core/get.ts';
 import { LocaleController, textsAr, textsEn } from '../../../../../src/core/i18n/index.ts';
-import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
-import { fixedSyncRemotePolicy } from '../../../../../src/core/services/seams/outbox_seam.ts';
+import type { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
+import { shippedPosServiceFor } from '../../../../support/shipped_pos_service.ts';
 import {
   computeSessionInvoicesReportTotals,
   groupByCategory,
@@ -38,12 +38,10 @@ async function inputs(language: 'ar' | 'en'): Promise<SessionInvoicesReportInput
 beforeAll(async () => {
   Get.put(new LocaleController());
   setup = await makeSessionInvoicesFixture();
-  service = new PosService({
-    database: () => setup.fixture.database,
+  service = await shippedPosServiceFor(setup.fixture.temp.platform, () => setup.fixture.database, {
+    sync: 'legacy',
     clock: { nowMs: () => Date.UTC(2026, 2, 10, 12), monotonicMs: () => 0 },
     newUid: () => '00000000-0000-4000-8000-000000000001',
-    syncPolicy: fixedSyncRemotePolicy(false),
-    loadRegisterId: () => Promise.resolve('reg-1'),
   });
   const loaded = await loadSessionInvoicesReportData(setup.fixture.database.executor, setup.sessionId);
   if (loaded.kind !== 'ok') throw new Error(loaded.kind);

@@ -4,8 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Get, PlatformToken } from '../../../../../src/core/get.ts';
 import { textsEn } from '../../../../../src/core/i18n/index.ts';
-import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
-import { fixedSyncRemotePolicy } from '../../../../../src/core/services/seams/outbox_seam.ts';
+import { shippedPosServiceFor } from '../../../../support/shipped_pos_service.ts';
 import { SaleInvoicesSessionReportPdf } from '../../../../../src/features/pos/printing/pdf/designs/reports/sale_invoices_session_report_pdf.ts';
 import type { PosReportDeps } from '../../../../../src/features/pos/printing/services/pos_report_deps.ts';
 import type { PosReportPage } from '../../../../../src/features/pos/printing/services/pos_roll_report_flow.ts';
@@ -21,12 +20,10 @@ let allowed = true;
 
 beforeAll(async () => {
   setup = await makeSessionInvoicesFixture();
-  const service = new PosService({
-    database: () => setup.fixture.database,
+  const service = await shippedPosServiceFor(setup.fixture.temp.platform, () => setup.fixture.database, {
+    sync: 'legacy',
     clock: { nowMs: () => 0, monotonicMs: () => 0 },
     newUid: () => '00000000-0000-4000-8000-000000000001',
-    syncPolicy: fixedSyncRemotePolicy(false),
-    loadRegisterId: () => Promise.resolve('reg-1'),
   });
   deps = { can: () => allowed, service, documents: setup.fixture.temp.platform.documents };
 });

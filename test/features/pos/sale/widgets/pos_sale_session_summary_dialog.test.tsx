@@ -35,14 +35,14 @@ afterEach(async () => {
 async function storedSession(): Promise<WorkSession> {
   // 08:30 on the device, made once the zone is set.
   const openedAt = new Date(2024, 4, 1, 8, 30);
-  const session = await new PosService({ database: () => fx.database }).getWorkSessionById(await fx.openSession({ openedAt }));
+  const session = await new PosService(fx.serviceOptions).getWorkSessionById(await fx.openSession({ openedAt }));
   if (session === null) throw new Error('no session');
   return session;
 }
 
 /** The dialog's seam over the real summary of the fixture's database; the flows it hands over to are recorded. */
 function actions(over: Partial<SessionSummaryActions> = {}): SessionSummaryActions {
-  const service = new PosService({ database: () => fx.database });
+  const service = new PosService(fx.serviceOptions);
   return {
     loadSummary: (sessionId) => service.computeSessionSummary(sessionId),
     loadUsesShiftMoneyReport: () => Promise.resolve(false),

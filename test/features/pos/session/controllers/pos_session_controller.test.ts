@@ -66,7 +66,7 @@ beforeEach(async () => {
   fx = await makeSessionFixture();
   signedIn = 'Cashier';
   editor = 'Cashier';
-  service = new PosService({ database: () => fx.database, clock: { nowMs: () => fixedNowMs, monotonicMs: () => 0 }, workSessions: counterWorkSessionsSeam(() => editor, () => false) });
+  service = new PosService({ ...fx.serviceOptions, workSessions: counterWorkSessionsSeam(() => editor, () => false) });
   hub = new SyncProgressHub();
   cache = new PosSessionScreenCacheController({ executor: () => fx.database.executor, loadDashboard: (id, lite) => service.loadShiftClosureDashboard(id, { lite }) });
   notices = [];

@@ -29,7 +29,7 @@ beforeEach(async () => {
   sessionId = await fx.openSession();
   const recorded = recording(fx.database.executor);
   statements = recorded.statements;
-  const service = new PosService({ database: () => fx.database });
+  const service = new PosService(fx.serviceOptions);
   dashboardLoads = [];
   failDashboard = false;
   cache = new PosSessionScreenCacheController({
@@ -189,7 +189,7 @@ describe('the dashboard', () => {
   });
 
   it('keeps the lite data when the full load fails', async () => {
-    const service = new PosService({ database: () => fx.database });
+    const service = new PosService(fx.serviceOptions);
     const lite = await service.loadShiftClosureDashboard(sessionId, { lite: true });
     const failingFull = new PosSessionScreenCacheController({
       executor: () => fx.database.executor,

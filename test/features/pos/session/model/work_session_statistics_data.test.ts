@@ -20,7 +20,7 @@ let dashboardLoads: number;
 
 beforeEach(async () => {
   fx = await makeSessionFixture();
-  const service = new PosService({ database: () => fx.database });
+  const service = new PosService(fx.serviceOptions);
   dashboardLoads = 0;
   deps = {
     executor: () => fx.database.executor,
@@ -139,7 +139,7 @@ describe('the on-request tables', () => {
       ...deps,
       executor: () => ({ ...inner, query: (sql, params) => (failing ? Promise.reject(new Error('disk I/O error')) : inner.query(sql, params)) }),
     });
-    const sales = (await new PosService({ database: () => fx.database }).loadShiftClosureDashboard(sessionId)).salesByCategoryProduct;
+    const sales = (await new PosService(fx.serviceOptions).loadShiftClosureDashboard(sessionId)).salesByCategoryProduct;
     await expect(tables.profitRows(sales, sessionId)).rejects.toThrow('disk I/O error');
     failing = false;
     expect((await tables.profitRows(sales, sessionId)).map((row) => [row.productName, row.estimatedProfit])).toEqual([['Tea', 6]]);

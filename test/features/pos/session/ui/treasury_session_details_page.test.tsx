@@ -22,7 +22,7 @@ beforeEach(async () => {
       return { ...inner, query: (sql: string, params?: never) => (failing ? Promise.reject(new Error('database is locked')) : inner.query(sql, params)) };
     },
   });
-  Get.put(new PosService({ database: () => database }));
+  Get.put(new PosService({ ...fx.serviceOptions, database: () => database }));
 });
 
 afterEach(async () => {

@@ -16,7 +16,7 @@ let fx: SessionFixture;
 
 beforeEach(async () => {
   fx = await makeSessionFixture();
-  Get.put(new PosService({ database: () => fx.database }));
+  Get.put(new PosService(fx.serviceOptions));
   Get.put(new PosSalesSettingsStore(fx.temp.platform.preferences, fx.temp.platform.clock));
 });
 
@@ -139,7 +139,7 @@ describe('the waiters of a session history', () => {
     { label: 'waiters on, no sale at all: no card', enabled: true, invoices: 0, card: false },
   ])('$label', async ({ enabled, invoices, card }) => {
     reads = [];
-    Get.put(new ReadWaiters({ database: () => fx.database }), { key: PosService });
+    Get.put(new ReadWaiters(fx.serviceOptions), { key: PosService });
     Get.put(new ReadSettings(fx.temp.platform.preferences, fx.temp.platform.clock), { key: PosSalesSettingsStore });
     await fx.temp.platform.preferences.setBool('pos_sales_waiters_enabled', enabled);
     const sessionId = await closedSession(0);

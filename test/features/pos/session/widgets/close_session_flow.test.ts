@@ -52,7 +52,7 @@ function deps(): SessionFlowDeps {
 
 beforeEach(async () => {
   fx = await makeSessionFixture();
-  service = new PosService({ database: () => fx.database, clock: { nowMs: () => fixedNowMs, monotonicMs: () => 0 } });
+  service = new PosService(fx.serviceOptions);
   picks = [];
   answers = [];
   pickerInitials = [];
