@@ -15,6 +15,8 @@ import { LocaleController, textsAr, textsEn } from '../../src/core/i18n/index.ts
 import { PosDeviceSuspendedController } from '../../src/core/network/pos_device_suspended_controller.ts';
 import { TimeController } from '../../src/core/time/time_controller.ts';
 import { PosService } from '../../src/core/services/pos_service/pos_service.ts';
+import { SyncRemotePolicy } from '../../src/core/sync/server_settings/sync_remote_policy.ts';
+import { serverSyncConfigurations } from '../support/shipped_pos_service.ts';
 import { SecureStorageKeys } from '../../src/platform/index.ts';
 import { NotificationController } from '../../src/features/pos/notifications/controllers/notification_controller.ts';
 import { AppNavigator } from '../../src/core/navigation/index.ts';
@@ -100,6 +102,21 @@ describe('the shell start', () => {
     expect(service.context.database).not.toBe(result?.database);
     expect(service.context.database).toBe(currentDatabase());
     expect(await service.getOpenSession()).toBeNull();
+  });
+
+  it.each([
+    ['v4', 1],
+    ['legacy', 0],
+  ] as const)('the data service writes under the sync configuration the server sent (%s): a session opened queues %i operations of its own', async (configuration, queued) => {
+    const result = await start();
+    await result?.startedSteps;
+    const service = Get.find(PosService);
+    expect(service.context.syncPolicy).toBe(SyncRemotePolicy.to);
+    await SyncRemotePolicy.to.applyFromSyncConfig(serverSyncConfigurations[configuration]);
+    const user = await result!.database.executor.execute("INSERT INTO users (name, password_hash, role) VALUES ('Cashier', 'x', 1)");
+    await service.startSession(Number(user.lastInsertRowid));
+    const rows = await result!.database.executor.query<{ n: number }>("SELECT COUNT(*) AS n FROM sync_outbox WHERE entity = 'work_session'");
+    expect(Number(rows[0]?.n)).toBe(queued);
   });
 
   it('reloads the receivables when a sale invoice changes one, and the treasury cards read what the debt controllers loaded', async () => {
