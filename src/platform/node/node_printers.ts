@@ -7,6 +7,9 @@ import { NodeThermalPrinters } from './node_thermal_printers.ts';
 import type { PrinterDeviceDirs } from './printer_device_files.ts';
 import { unsupported } from './unsupported.ts';
 
+/** How long the host waits on a printer; tests that replace a radio package keep these. */
+export const thermalPrinterTimings = { stallMs: 10_000, ble: { poweredOnWaitMs: 3000, findMs: 5000 } } as const;
+
 // A computer reaches network printers itself, and its USB and Bluetooth printers through the
 // kernel's devices and the two radio packages. It asks no runtime permission: the device files'
 // own permissions decide.
@@ -18,6 +21,6 @@ export class NodePrinters implements Printers {
   readonly dialog: PrintDialog = { printPdf: () => unsupported('the print dialog') };
 
   constructor(dirs: PrinterDeviceDirs) {
-    this.thermal = new NodeThermalPrinters({ dirs, loadUsb: loadUsbPackage, loadBle: loadNoblePackage, stallMs: 10_000, ble: { poweredOnWaitMs: 3000, findMs: 5000 } });
+    this.thermal = new NodeThermalPrinters({ dirs, loadUsb: loadUsbPackage, loadBle: loadNoblePackage, ...thermalPrinterTimings });
   }
 }
