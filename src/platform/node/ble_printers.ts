@@ -39,10 +39,13 @@ export interface BleCentral {
 
 export type BleCentralLoader = () => Promise<BleCentral>;
 
+const noblePackage = '@stoprocent/noble';
+
 export const loadNoblePackage: BleCentralLoader = async () => {
   try {
-    const noble = (await import('@stoprocent/noble')).default;
-    return noble satisfies BleCentral;
+    // Named through a variable: a checkout without the package still typechecks and starts.
+    const noble = ((await import(noblePackage)) as { default: BleCentral }).default;
+    return noble;
   } catch (error) {
     throw new PlatformError('unsupported', `Bluetooth LE printers are not available here: "@stoprocent/noble" did not load (${error instanceof Error ? error.message : String(error)})`, {}, { cause: error });
   }

@@ -38,6 +38,7 @@ export interface UsbBus {
 
 export type UsbBusLoader = () => Promise<UsbBus>;
 
+const usbPackage = 'usb';
 const printerClass = 7;
 // One transfer at a time, each given long enough for a printer that holds bytes back while it prints.
 const transferBytes = 16384;
@@ -45,8 +46,9 @@ const transferTimeoutMs = 10_000;
 
 export const loadUsbPackage: UsbBusLoader = async () => {
   try {
-    const { usb } = await import('usb');
-    return usb satisfies UsbBus;
+    // Named through a variable: a checkout without the package still typechecks and starts.
+    const { usb } = (await import(usbPackage)) as { usb: UsbBus };
+    return usb;
   } catch (error) {
     throw new PlatformError('unsupported', `USB printers without a kernel driver are not available here: the "usb" package did not load (${error instanceof Error ? error.message : String(error)})`, {}, { cause: error });
   }

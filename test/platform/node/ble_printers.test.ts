@@ -6,6 +6,7 @@ import { textsAr } from '../../../src/core/i18n/index.ts';
 import { BluetoothThermalPrinter } from '../../../src/features/pos/printing/services/bluetooth_thermal_printer.ts';
 import { ThermalPdfEscPos } from '../../../src/features/pos/printing/services/thermal_pdf_esc_pos.ts';
 import { PlatformError } from '../../../src/platform/index.ts';
+import { loadNoblePackage } from '../../../src/platform/node/ble_printers.ts';
 import { NodeDocuments } from '../../../src/platform/node/node_documents.ts';
 import { thermalPrinterTimings } from '../../../src/platform/node/node_printers.ts';
 import { NodeThermalPrinters } from '../../../src/platform/node/node_thermal_printers.ts';
@@ -118,5 +119,16 @@ describe('Bluetooth LE printers through noble', () => {
     const failure = await failureOf(thermal.connect({ address: 'dc:0d:30:11:22:33', name: null, connectionType: 'ble', isConnected: false, vendorId: null, productId: null }));
     expect(PlatformError.is(failure, 'unsupported')).toBe(true);
     expect(failure.message).toMatch(/not available here/);
+  });
+});
+
+describe('the noble package itself', () => {
+  it('loads with the calls the transport makes, or says plainly that it did not', async () => {
+    const loaded = await loadNoblePackage().then(
+      (noble) => noble,
+      (error: unknown) => error,
+    );
+    if (PlatformError.is(loaded)) expect(loaded.message).toMatch(/noble" did not load/);
+    else for (const call of ['on', 'removeListener', 'startScanningAsync', 'stopScanningAsync'] as const) expect(typeof (loaded as RecordingBleCentral)[call]).toBe('function');
   });
 });

@@ -6,6 +6,7 @@ import { textsAr } from '../../../src/core/i18n/index.ts';
 import { AndroidUsbThermalPrinter } from '../../../src/features/pos/printing/services/android_usb_thermal_printer.ts';
 import { ThermalPdfEscPos } from '../../../src/features/pos/printing/services/thermal_pdf_esc_pos.ts';
 import { PlatformError } from '../../../src/platform/index.ts';
+import { loadUsbPackage } from '../../../src/platform/node/libusb_printers.ts';
 import { NodeDocuments } from '../../../src/platform/node/node_documents.ts';
 import { thermalPrinterTimings } from '../../../src/platform/node/node_printers.ts';
 import { NodeThermalPrinters } from '../../../src/platform/node/node_thermal_printers.ts';
@@ -110,5 +111,16 @@ describe('USB printers through the usb package', () => {
     expect(failure.message).toBe(textsAr.usb_connect_failed);
     expect(PlatformError.is(failure.cause, 'unsupported')).toBe(true);
     expect((failure.cause as Error).message).toMatch(/"usb" package did not load/);
+  });
+});
+
+describe('the usb package itself', () => {
+  it('loads with the calls the transport makes, or says plainly that it did not', async () => {
+    const loaded = await loadUsbPackage().then(
+      (bus) => bus,
+      (error: unknown) => error,
+    );
+    if (PlatformError.is(loaded)) expect(loaded.message).toMatch(/"usb" package did not load/);
+    else expect(typeof (loaded as RecordingUsbBus).getDevices).toBe('function');
   });
 });
