@@ -72,7 +72,7 @@ export async function main(_argv: readonly string[], env: Readonly<Record<string
   let standInLines: readonly string[] = [];
   try {
     const appVersion = await readAppVersion();
-    const platform: NodePlatform = await createNodePlatform({ dataDir: settings.dataDir, appVersion, printerDevices: settings.printerDevices });
+    const platform: NodePlatform = await createNodePlatform({ dataDir: settings.dataDir, appVersion, printerDevices: settings.printerDevices, maxReplyBytes: settings.maxReplyBytes });
     cleanups.push(() => platform.close());
     let serverUrl = settings.serverUrl;
     const stopInventoryAlertJob = await installInventoryAlertJob(platform, { serverUrl: () => serverUrl });

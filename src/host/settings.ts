@@ -1,4 +1,5 @@
 import { isAbsolute, join, resolve } from 'node:path';
+import { bytesPerMegabyte, inputLimits } from '../platform/input_limits.ts';
 
 // The host's settings come from the environment only. Parsing is pure so every bad value can be
 // tried in a table; checking that the data directory is writable happens later, in main.
@@ -13,6 +14,8 @@ export interface HostSettings {
   readonly serverUrl: string | null;
   /** Where USB and Bluetooth printers' device files and their kernel descriptions are looked for. */
   readonly printerDevices: { readonly devDir: string; readonly sysDir: string };
+  /** The longest body a server reply may have; a longer one fails the request. */
+  readonly maxReplyBytes: number;
 }
 
 export type SettingsResult = { readonly ok: true; readonly settings: HostSettings } | { readonly ok: false; readonly message: string };
@@ -33,12 +36,26 @@ export function parseHostSettings(env: Readonly<Record<string, string | undefine
   if (devDir === null) return { ok: false, message: `TORVANE_DEVICE_DIR must be an absolute directory, not "${env.TORVANE_DEVICE_DIR ?? ''}"` };
   const sysDir = absoluteDir(env.TORVANE_SYSFS_DIR, '/sys');
   if (sysDir === null) return { ok: false, message: `TORVANE_SYSFS_DIR must be an absolute directory, not "${env.TORVANE_SYSFS_DIR ?? ''}"` };
-  return { ok: true, settings: { port, dataDir: dataDirFrom(env, context), serverUrl, printerDevices: { devDir, sysDir } } };
+  const maxReplyBytes = parseMaxReplyBytes(env.TORVANE_MAX_REPLY_MB);
+  if (maxReplyBytes === null) {
+    return {
+      ok: false,
+      message: `TORVANE_MAX_REPLY_MB must be a whole number of megabytes from ${inputLimits.minReplyMegabytes} to ${inputLimits.maxReplyMegabytes}, not "${env.TORVANE_MAX_REPLY_MB ?? ''}"`,
+    };
+  }
+  return { ok: true, settings: { port, dataDir: dataDirFrom(env, context), serverUrl, printerDevices: { devDir, sysDir }, maxReplyBytes } };
 }
 
 function absoluteDir(value: string | undefined, fallback: string): string | null {
   if (value === undefined || value.trim() === '') return fallback;
   return isAbsolute(value.trim()) ? resolve(value.trim()) : null;
+}
+
+function parseMaxReplyBytes(value: string | undefined): number | null {
+  if (value === undefined || value.trim() === '') return inputLimits.defaultMaxReplyBytes;
+  if (!/^\d{1,4}$/.test(value.trim())) return null;
+  const megabytes = Number(value.trim());
+  return megabytes >= inputLimits.minReplyMegabytes && megabytes <= inputLimits.maxReplyMegabytes ? megabytes * bytesPerMegabyte : null;
 }
 
 function parsePort(value: string | undefined): number | null {

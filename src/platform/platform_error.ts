@@ -18,6 +18,8 @@ export const PlatformErrorCode = {
   /** A transaction handle that was committed, rolled back or expired. */
   transactionClosed: 'transaction_closed',
   permissionDenied: 'permission_denied',
+  /** An input past one of the host's size or count limits (a server reply, a PDF's pages). */
+  tooLarge: 'too_large',
   unsupported: 'unsupported',
   io: 'io',
   internal: 'internal',

@@ -46,6 +46,7 @@ describe('main', () => {
     ['a port past 65535', { PORT: '70000' }, /PORT/],
     ['a negative port', { PORT: '-5' }, /PORT/],
     ['a server address that is not http', { TORVANE_SERVER_URL: 'ftp://shop.example' }, /TORVANE_SERVER_URL/],
+    ['a reply limit that is no number of megabytes', { TORVANE_MAX_REPLY_MB: 'lots' }, /TORVANE_MAX_REPLY_MB/],
   ])('refuses %s with one line and exit code 2', async (_case, env, named) => {
     const host = runHost({ TORVANE_DATA_DIR: join(root, 'data'), ...env });
     expect(await host.exit).toBe(2);

@@ -216,7 +216,7 @@ export async function runExchange(connection: ServerConnection, method: HttpMeth
 
       if (replyByteLength(response) > connection.maxReplyBytes) {
         log({ reason: FailureCode.replyTooLarge, status, replyText: null, message: `reply of ${replyByteLength(response)} bytes` });
-        return failure(FailureCode.replyTooLarge, tr('not_from_server_2'), { status });
+        return failure(FailureCode.replyTooLarge, tr('server_reply_too_large'), { status });
       }
       replyText = await decodeReplyText(response);
       const decoded = safeJsonDecode(replyText, `url=${url} status=${status}`);

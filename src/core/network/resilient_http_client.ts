@@ -1,5 +1,5 @@
-import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/index.ts';
-import { unavailableReply } from './unavailable_reply.ts';
+import { PlatformError, type HttpClient, type HttpRequest, type HttpResponse } from '../../platform/index.ts';
+import { replyTooLargeReply, unavailableReply } from './unavailable_reply.ts';
 
 /** Whole-request bound of a send that names none; the routine always names its own. */
 export const defaultConnectionTimeoutMs = 8000;
@@ -30,7 +30,7 @@ class ConnectionGeneration {
       this._inFlight.add(settle);
       Promise.resolve()
         .then(() => inner.request(request))
-        .then(settle, () => settle(unavailableReply()));
+        .then(settle, (error: unknown) => settle(PlatformError.is(error, 'too_large') ? replyTooLargeReply() : unavailableReply()));
     });
   }
 

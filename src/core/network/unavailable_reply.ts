@@ -13,3 +13,14 @@ export function unavailableReply(): HttpResponse {
   const body = JSON.stringify({ success: false, message: connectionMessage(), code: networkUnavailableCode });
   return { status: 503, headers: { 'content-type': 'application/json; charset=utf-8' }, body: new TextEncoder().encode(body) };
 }
+
+export const replyTooLargeCode = 'reply_too_large';
+
+/**
+ * A reply the platform stopped reading past its size limit, handed on as a refusal (502: what came
+ * back is unusable) with its own text, so it is shown as it is and never asked for again at once.
+ */
+export function replyTooLargeReply(): HttpResponse {
+  const body = JSON.stringify({ success: false, message: tr('server_reply_too_large'), code: replyTooLargeCode });
+  return { status: 502, headers: { 'content-type': 'application/json; charset=utf-8' }, body: new TextEncoder().encode(body) };
+}

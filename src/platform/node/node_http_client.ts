@@ -1,5 +1,6 @@
 import { promisify } from 'node:util';
 import { gzip, gzipSync } from 'node:zlib';
+import { inputLimits } from '../input_limits.ts';
 import type { HttpClient, HttpRequest, HttpResponse } from '../network.ts';
 import { PlatformError } from '../platform_error.ts';
 import { errnoCode } from './fs_errors.ts';
@@ -92,8 +93,59 @@ function buildRequest(request: HttpRequest, signal: AbortSignal): { readonly url
   };
 }
 
+function tooLarge(request: HttpRequest, maxReplyBytes: number, what: string): PlatformError {
+  return new PlatformError('too_large', `${request.method} ${request.url}: the reply's body ${what} past the limit of ${maxReplyBytes} bytes (TORVANE_MAX_REPLY_MB)`);
+}
+
+/**
+ * The body read as it arrives, counted after decompression: a reply that declares or reaches more
+ * than the limit is abandoned there, so a server sending without end costs no more than the limit.
+ */
+async function limitedBody(response: Response, request: HttpRequest, maxReplyBytes: number, abort: () => void): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? Number.NaN);
+  // A compressed body's length says nothing of what it inflates to; only a plain one is judged on it.
+  if (response.headers.get('content-encoding') === null && declared > maxReplyBytes) {
+    abort();
+    throw tooLarge(request, maxReplyBytes, `is declared ${declared} bytes,`);
+  }
+  if (response.body === null) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = response.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxReplyBytes) {
+      abort();
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge(request, maxReplyBytes, 'went on');
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const whole = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return whole;
+}
+
+export interface NodeHttpClientOptions {
+  /** Replies with a longer body fail with PlatformError `too_large`. */
+  readonly maxReplyBytes?: number;
+}
+
 /** The global fetch; the time limit covers connecting, the headers and the whole body. */
 export class NodeHttpClient implements HttpClient {
+  private readonly _maxReplyBytes: number;
+
+  constructor(options: NodeHttpClientOptions = {}) {
+    this._maxReplyBytes = options.maxReplyBytes ?? inputLimits.defaultMaxReplyBytes;
+  }
+
   async request(request: HttpRequest): Promise<HttpResponse> {
     // A timer of our own rather than AbortSignal.timeout: that one stays armed, and held for the
     // collector, long after the reply has arrived, which a drain of hundreds of posts pays for.
@@ -111,9 +163,10 @@ export class NodeHttpClient implements HttpClient {
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
-      const body = request.responseType === 'bytes' ? new Uint8Array(await response.arrayBuffer()) : await response.text();
-      return { status: response.status, headers, body };
+      const bytes = await limitedBody(response, request, this._maxReplyBytes, () => limit.abort(new DOMException('The reply is past its size limit', 'AbortError')));
+      return { status: response.status, headers, body: request.responseType === 'bytes' ? bytes : new TextDecoder().decode(bytes) };
     } catch (error) {
+      if (PlatformError.is(error, 'too_large')) throw error;
       throw toFailure(error, request);
     } finally {
       clearTimeout(timer);

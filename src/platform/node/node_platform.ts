@@ -35,6 +35,8 @@ export interface NodePlatformOptions extends FileDialogs {
   readonly urlOpenCommand?: string;
   /** Where USB and Bluetooth printers' device files are looked for: `/dev` and `/sys`. */
   readonly printerDevices?: PrinterDeviceDirs;
+  /** The longest body a server reply may have (the host's TORVANE_MAX_REPLY_MB). */
+  readonly maxReplyBytes?: number;
 }
 
 export interface NodePlatform extends Platform {
@@ -88,7 +90,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     sql,
     preferences,
     secureStore,
-    http: new NodeHttpClient(),
+    http: new NodeHttpClient(options.maxReplyBytes === undefined ? {} : { maxReplyBytes: options.maxReplyBytes }),
     connectivity,
     timeServer: new NodeTimeServer(clock),
     printers,

@@ -148,7 +148,7 @@ describe('reply mapping', () => {
       small.server.handler = (_, response) => json(response, 200, { success: true, padding: 'x'.repeat(200) });
       const outcome: Outcome = {};
       await new HttpServer(small.connection).server(Method.get, (m) => (outcome.error = m), (d) => (outcome.success = d), '/big');
-      expect(outcome).toEqual({ error: tr('not_from_server_2') });
+      expect(outcome).toEqual({ error: tr('server_reply_too_large') });
     } finally {
       await small.cleanup();
     }

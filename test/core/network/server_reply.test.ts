@@ -26,7 +26,7 @@ describe('serverReply', () => {
   it.each([
     { what: 'not JSON', send: 'Welcome <b>home</b>', code: 'invalid_reply', message: tr('not_from_server_2') },
     { what: 'a JSON list', send: '[{"success": true}]', code: 'invalid_reply', message: tr('not_from_server_2') },
-    { what: 'too large', send: JSON.stringify({ success: true, blob: 'x'.repeat(4096) }), code: 'reply_too_large', message: tr('not_from_server_2') },
+    { what: 'too large', send: JSON.stringify({ success: true, blob: 'x'.repeat(4096) }), code: 'reply_too_large', message: tr('server_reply_too_large') },
     { what: 'success false', send: '{"success": false, "message": "كود خاطئ", "code": "invalid_code"}', code: 'invalid_code', message: 'كود خاطئ' },
   ])('turns a reply that is $what into a failure map', async ({ send, code, message }) => {
     fx.server.handler = (_, response) => json(response, 200, send);

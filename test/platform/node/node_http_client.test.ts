@@ -2,7 +2,7 @@ import { createServer as createHttpServer, type IncomingMessage } from 'node:htt
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { brotliCompressSync, deflateRawSync, deflateSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HttpMethod, HttpRequest } from '../../../src/platform/index.ts';
+import { PlatformError, type HttpMethod, type HttpRequest } from '../../../src/platform/index.ts';
 import { NodeHttpClient } from '../../../src/platform/node/node_http_client.ts';
 import { httpClientSuite } from '../suites/http_client_suite.ts';
 
@@ -158,6 +158,84 @@ describe('NodeHttpClient', () => {
     ])('follows a %i to a %s as %s, the body kept: %s', async (status, method, after, body) => {
       const response = await new NodeHttpClient().request({ method, url: `${base}/moved?status=${status}`, headers: { 'Content-Type': 'application/json' }, body: '{"a":1}', timeoutMs: 5000 });
       expect(JSON.parse(response.body as string)).toEqual({ method: after, type: body === null ? null : 'application/json', body: body ?? '' });
+    });
+  });
+
+  describe('a reply past its size limit', () => {
+    // A shop server gone wrong: a body declared larger than the limit, one without end, and a
+    // small compressed body that inflates past it. Each is abandoned once it passes the limit.
+    let server: ReturnType<typeof createHttpServer>;
+    let base: string;
+    const sent = { bytes: 0 };
+    const megabyte = Buffer.alloc(1024 * 1024, 0x61);
+    const bomb = gzipSync(Buffer.alloc(8 * 1024 * 1024, 0x20));
+
+    beforeAll(async () => {
+      server = createHttpServer((request, response) => {
+        const path = request.url ?? '/';
+        if (path === '/declared') {
+          response.writeHead(200, { 'content-length': String(200 * 1024 * 1024) });
+          response.write(megabyte);
+          return;
+        }
+        if (path === '/bomb') {
+          response.writeHead(200, { 'content-encoding': 'gzip', 'content-length': String(bomb.length) });
+          response.end(bomb);
+          return;
+        }
+        if (path === '/exact') {
+          response.writeHead(200, { 'content-length': String(megabyte.length) });
+          response.end(megabyte);
+          return;
+        }
+        response.writeHead(200, { 'content-type': 'application/json' });
+        const more = () => {
+          for (let open = !response.destroyed; open; open = !response.destroyed) {
+            sent.bytes += megabyte.length;
+            if (!response.write(megabyte)) return void response.once('drain', more);
+          }
+        };
+        more();
+      });
+      base = `http://127.0.0.1:${await listening(server)}`;
+    });
+
+    afterAll(async () => {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    });
+
+    const limited = new NodeHttpClient({ maxReplyBytes: 1024 * 1024 });
+
+    it.each([
+      ['declared larger than the limit', '/declared', 'text'],
+      ['without end', '/endless', 'bytes'],
+      ['inflating past the limit', '/bomb', 'text'],
+    ] as const)('fails a body %s with too_large, naming the limit', async (_name, path, responseType) => {
+      const failure: unknown = await limited.request({ method: 'GET', url: `${base}${path}`, timeoutMs: 10_000, responseType }).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(PlatformError);
+      expect(failure).toMatchObject({ code: 'too_large' });
+      expect((failure as PlatformError).message).toContain('1048576 bytes');
+    });
+
+    it('takes a body of exactly the limit', async () => {
+      const reply = await limited.request({ method: 'GET', url: `${base}/exact`, timeoutMs: 10_000, responseType: 'bytes' });
+      expect((reply.body as Uint8Array).byteLength).toBe(1024 * 1024);
+    });
+
+    it('at the default limit, a body without end costs the host no more than the limit', async () => {
+      sent.bytes = 0;
+      let peak = process.memoryUsage().rss;
+      const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+      try {
+        await expect(new NodeHttpClient().request({ method: 'GET', url: `${base}/endless`, timeoutMs: 30_000, responseType: 'bytes' })).rejects.toThrow(
+          expect.objectContaining({ code: 'too_large' }) as Error,
+        );
+      } finally {
+        clearInterval(sampler);
+      }
+      expect(sent.bytes).toBeGreaterThan(64 * 1024 * 1024);
+      expect(peak).toBeLessThan(600 * 1024 * 1024);
     });
   });
 });

@@ -53,6 +53,40 @@ const product = (id: number, price: string) =>
 const page = (changes: readonly string[], next: string, hasMore: boolean) =>
   `{"success": true, "data": {"changes": [${changes.join(', ')}], "next_pull_token": "${next}", "has_more": ${hasMore}}}`;
 
+describe('a reply without end', () => {
+  it('fails the pull with a clear error past the limit, applies nothing and keeps the host small', async () => {
+    const megabyte = Buffer.alloc(1024 * 1024, 0x20);
+    let sent = 0;
+    proxy.tamper = (_request, response, path) => {
+      if (path !== pullPath) return false;
+      pulls += 1;
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write('{"success": true, "data": {"changes": [');
+      const more = () => {
+        for (let open = !response.destroyed; open; open = !response.destroyed) {
+          sent += megabyte.length;
+          if (!response.write(megabyte)) return void response.once('drain', more);
+        }
+      };
+      more();
+      return true;
+    };
+    const before = await fx.rows('SELECT COUNT(*) AS n FROM products');
+    let peak = process.memoryUsage().rss;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+    try {
+      await expect(fx.pull()).rejects.toThrow(tr('server_reply_too_large'));
+    } finally {
+      clearInterval(sampler);
+    }
+    // Asked once: a reply past the limit is not asked for again.
+    expect(pulls).toBe(1);
+    expect(sent).toBeGreaterThan(64 * 1024 * 1024);
+    expect(peak).toBeLessThan(600 * 1024 * 1024);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM products')).toEqual(before);
+  });
+});
+
 describe('values no product may hold', () => {
   it('are refused, counted and left unacknowledged, while a sound change beside them lands', async () => {
     const prices = ['"NaN"', '1e999', '-1e999', '"Infinity"', '-5', '1e308', '"1e400"'];

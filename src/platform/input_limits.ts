@@ -1,0 +1,34 @@
+// How much this build takes from what it is sent: a server's replies and push stream, PDF files
+// handed over as bytes, the values an error message repeats back. Each bound is far above anything
+// a working shop sends, and low enough that one hostile input cannot take the host's memory or its
+// one thread from every page. The catalog file's limits belong beside these.
+
+const mebibyte = 1024 * 1024;
+
+export const inputLimits = {
+  /**
+   * A server reply's body, as received (after decompression). The largest real page (a catalog of
+   * 100,000 products in one reply) is tens of MB. The host setting TORVANE_MAX_REPLY_MB changes it.
+   */
+  defaultMaxReplyBytes: 64 * mebibyte,
+  /** The setting's range, in MB: below 1 a catalog page fails; above 256 one reply can hold the host's memory. */
+  minReplyMegabytes: 1,
+  maxReplyMegabytes: 256,
+  /**
+   * One event of the push stream. A push message is a title, a body and a few data fields: a few KB.
+   * An event still open past this is no push message; the stream is dropped and opened again.
+   */
+  maxPushEventBytes: mebibyte,
+  /** A PDF printed from bytes: the longest report this build writes runs to a few hundred pages. */
+  maxPdfPages: 500,
+  /**
+   * A PDF page's side, in points: an A3 sheet is 1191 pt tall, a receipt of 5 m of roll about 14,200
+   * pt. A longer side is no document this counter prints, and at 203 dpi it would need a bitmap the
+   * drawing library cannot allocate.
+   */
+  maxPdfPageSidePoints: 14_400,
+  /** The most of a value an error message repeats back: enough to recognise it, never the value whole. */
+  maxEchoedValueChars: 300,
+} as const;
+
+export const bytesPerMegabyte = mebibyte;
