@@ -1,13 +1,16 @@
 import type { AppDatabase } from '../../database/app_database.ts';
 import type { RegisterIdSource } from '../../database/sync_wire_ids.ts';
 import type { WriteExecutor } from '../../database/write_executor.ts';
-import type { Clock } from '../../platform/index.ts';
+import type { Clock, SqlStatement } from '../../platform/index.ts';
 import type { AdjustStockOptions } from '../services/stock/pos_stock.ts';
 import type { InventoryExternalIdMap } from '../sync/domains/inventory/inventory_external_ids.ts';
+import type { ProductStockMove } from '../sync/domains/inventory/inventory_movement_outbox.ts';
 
 /** The stock change of the POS data service, which also queues the inventory movement. */
 export interface CatalogStockWriter {
   adjustProductStockDelta(productId: number, delta: number, options: AdjustStockOptions, on: WriteExecutor): Promise<void>;
+  /** The outbox statements of these stock movements, for a bulk write that sets the stock columns itself. */
+  stockMovementStatements(moves: readonly ProductStockMove[], nowMs: number): Promise<SqlStatement[]>;
 }
 
 /** Everything a catalog write needs besides its arguments. */

@@ -3,6 +3,7 @@ import { tr } from '../../../src/core/i18n/index.ts';
 import { catalogTemplateRows, writeProductCatalogBytes } from '../../../src/core/catalog/file/product_catalog_export.ts';
 import { importCatalogFromFile, importCatalogRows, looksLikeXlsx } from '../../../src/core/catalog/file/product_catalog_import.ts';
 import { ProductCatalogXlsxCodec } from '../../../src/core/catalog/file/product_catalog_xlsx_codec.ts';
+import { maxCatalogBarcodeLength, maxCatalogFileBytes, maxCatalogFileRows, maxCatalogNameLength } from '../../../src/core/catalog/file/catalog_file_limits.ts';
 import { makeCatalogFixture, type CatalogFixture } from '../../features/pos/products/catalog_fixture.ts';
 
 let f: CatalogFixture;
@@ -36,7 +37,7 @@ describe('importing the catalog file', () => {
   ])('%s gives one warning and writes nothing', async (_label, name, bytes, warning) => {
     const before = await f.dump();
     const outcome = await importCatalogFromFile(f.context, pickOf(name, bytes), false);
-    expect(outcome).toEqual({ added: 0, updated: 0, skipped: 0, warnings: [warning()], droppedWarnings: 0 });
+    expect(outcome).toEqual({ added: 0, updated: 0, skipped: 0, warnings: [warning()], droppedWarnings: 0, warningRows: [null] });
     expect(await f.dump()).toBe(before);
   });
 
@@ -83,6 +84,7 @@ describe('importing the catalog file', () => {
       skipped: 3,
       warnings: [tr('done_user', { code: '777' }), tr('done_sale_qty_not', { name: 'Bad' }), tr('done_category_not_in', { name: 'Nowhere', category_name: 'Toys' }), tr('done_not', { product_name: 'Heavy', name: 'Tonne' })],
       droppedWarnings: 0,
+      warningRows: [2, 4, 5, 6],
     });
     const [cola] = await f.rows("SELECT * FROM products WHERE name = 'cola'");
     expect(cola).toMatchObject({ price: 2, quantity: 8, is_active: 0, category_id: drinks, is_synced: 0 });
@@ -117,23 +119,85 @@ describe('importing the catalog file', () => {
     expect(outcome.skipped).toBe(150);
   });
 
-  it('undoes every row when the database fails inside the import', async () => {
+  it('undoes the whole chunk when the database fails inside it, and says which rows were not stored', async () => {
     await f.product('Existing', { quantity: 2 });
     const before = await f.dump();
     await f.database.executor.execute("CREATE TRIGGER refuse AFTER INSERT ON product_barcodes WHEN NEW.code = 'boom' BEGIN SELECT RAISE(ABORT, 'refused'); END");
-    await expect(
-      importCatalogRows(
-        f.context,
-        [
-          ['name', 'sale_price', 'quantity', 'barcode_1'],
-          ['Existing', '1', '9', ''],
-          ['New', '1', '1', 'boom'],
-        ],
-        false,
-      ),
-    ).rejects.toThrow('refused');
+    const outcome = await importCatalogRows(
+      f.context,
+      [
+        ['name', 'sale_price', 'quantity', 'barcode_1'],
+        ['Existing', '1', '9', ''],
+        ['New', '1', '1', 'boom'],
+      ],
+      false,
+    );
+    expect([outcome.added, outcome.updated, outcome.warningRows]).toEqual([0, 0, [2]]);
+    expect(outcome.warnings[0]).toContain(tr('catalog_import_rows_failed', { from: '2', to: '3', e: '' }).split('(')[0]);
+    expect(outcome.warnings[0]).toContain('refused');
     await f.database.executor.execute('DROP TRIGGER refuse');
     expect(await f.dump()).toBe(before);
+  });
+
+  describe('a big file, chunk by chunk', () => {
+    const header = ['name', 'sale_price', 'quantity', 'barcode_1'];
+    const many = (count: number, first = 1) => Array.from({ length: count }, (_, index) => [`Item ${first + index}`, '1', '2', `62${first + index}`]);
+
+    it('keeps the chunks before a failing one, reports the failing rows and everything after them as not stored', async () => {
+      await f.database.executor.execute("CREATE TRIGGER refuse AFTER INSERT ON product_barcodes WHEN NEW.code = '624500' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+      const seen: [number, number][] = [];
+      const outcome = await importCatalogRows(f.context, [header, ...many(6000)], false, { onProgress: (done, total) => seen.push([done, total]) });
+      expect([outcome.added, outcome.warningRows]).toEqual([4000, [4002]]);
+      expect(outcome.warnings[0]).toContain('refused');
+      expect(seen).toEqual([[0, 6000], [2000, 6000], [4000, 6000], [6000, 6000]]);
+      expect(await f.count('products', "name LIKE 'Item %'")).toBe(4000);
+      expect(await f.count('product_barcodes')).toBe(4000);
+      expect(await f.count('sync_outbox', "entity = 'inventory_movement'")).toBe(4000);
+    });
+
+    it('a later chunk sees what the earlier ones wrote: a name updates, a barcode stays with its first owner', async () => {
+      const rows = [header, ...many(2000), ['item 1', '5', '7', '62999999'], ['Other', '1', '1', '6210']];
+      const outcome = await importCatalogRows(f.context, rows, false);
+      expect([outcome.added, outcome.updated, outcome.warnings, outcome.warningRows]).toEqual([2001, 1, [tr('done_user', { code: '6210' })], [2003]]);
+      expect(await f.rows("SELECT name, price, quantity FROM products WHERE name_key = 'item1'")).toEqual([{ name: 'item 1', price: 5, quantity: 7 }]);
+      expect(await f.rows("SELECT code FROM product_barcodes b JOIN products p ON p.id = b.product_id WHERE p.name = 'item 1'")).toEqual([{ code: '62999999' }]);
+      expect((await movements()).at(-2)).toEqual([5, 'csv_import_adjustment']);
+    });
+
+    it('stops between chunks when cancelled; what committed stays', async () => {
+      let chunks = 0;
+      const outcome = await importCatalogRows(f.context, [header, ...many(5000)], false, { onProgress: () => (chunks += 1), cancelled: () => chunks > 1 });
+      expect([outcome.added, outcome.warnings, outcome.warningRows]).toEqual([2000, [tr('catalog_import_cancelled', { row: '2002' })], [2002]]);
+      expect(await f.count('products', "name LIKE 'Item %'")).toBe(2000);
+    });
+
+    it('refuses a second import while one runs, from any page, and takes the next one after it', async () => {
+      const first = importCatalogRows(f.context, [header, ...many(4000)], false);
+      const second = await importCatalogRows(f.context, [header, ...many(10, 9000)], false);
+      expect(second.warnings).toEqual([tr('catalog_import_busy')]);
+      expect((await first).added).toBe(4000);
+      expect((await importCatalogRows(f.context, [header, ...many(10, 9000)], false)).added).toBe(10);
+    });
+  });
+
+  describe('the file limits', () => {
+    it('refuses a file past the size or the row count before writing anything', async () => {
+      const before = await f.dump();
+      const big = await importCatalogFromFile(f.context, pickOf('big.csv', new Uint8Array(maxCatalogFileBytes + 1)), false);
+      expect(big?.warnings).toEqual([tr('catalog_file_too_large', { limit: String(maxCatalogFileBytes / (1024 * 1024)) })]);
+      const rows = [['name', 'sale_price', 'quantity'], ...Array.from({ length: maxCatalogFileRows + 1 }, () => ['A', '1', '1'])];
+      expect((await importCatalogRows(f.context, rows, false)).warnings).toEqual([tr('catalog_file_too_many_rows', { limit: String(maxCatalogFileRows) })]);
+      expect(await f.dump()).toBe(before);
+    });
+
+    it.each([
+      ['name', ['N'.repeat(maxCatalogNameLength + 1), '1', '1', '', ''], String(maxCatalogNameLength)],
+      ['barcode_1', ['Tea', '1', '1', '7'.repeat(maxCatalogBarcodeLength + 1), ''], String(maxCatalogBarcodeLength)],
+      ['category', ['Tea', '1', '1', '', 'c'.repeat(1001)], '1000'],
+    ])('skips a row whose %s is past its limit, naming the row', async (column, row, limit) => {
+      const outcome = await importCatalogRows(f.context, [['name', 'sale_price', 'quantity', 'barcode_1', 'category'], ['Fine', '1', '1', '', ''], row], false);
+      expect([outcome.added, outcome.skipped, outcome.warnings, outcome.warningRows]).toEqual([1, 1, [tr('catalog_import_cell_too_long', { row: '3', column, limit })], [3]]);
+    });
   });
 
   it('exports the catalog and reads it back as the same catalog', async () => {

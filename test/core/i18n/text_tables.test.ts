@@ -49,9 +49,9 @@ describe('the text tables', () => {
       enPortalMoneyStaff: 713,
       enComputedKeys: 30,
       enHost: 155,
-      enInputLimits: 4,
+      enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4114 + 155 + 4);
+    expect(Object.keys(en)).toHaveLength(4114 + 155 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -1,4 +1,6 @@
 import type Decimal from 'decimal.js';
+import type { SqlStatement } from '../../../platform/index.ts';
+import { InventoryMovementOutbox, type ProductStockMove } from '../../sync/domains/inventory/inventory_movement_outbox.ts';
 import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
 import type { PaymentMethod } from '../../../database/schema/index.ts';
 import type { SaleInvoice, SaleInvoiceLine } from '../../../database/tables/sale_invoice_tables.ts';
@@ -134,6 +136,10 @@ export class PosService {
 
   adjustProductStockDelta(productId: number, delta: number, options: AdjustStockOptions = {}, on: WriteExecutor = this.context.database): Promise<void> {
     return inTransaction(on, (tx) => adjustProductStockDelta(this.context, tx, productId, delta, options));
+  }
+
+  stockMovementStatements(moves: readonly ProductStockMove[], nowMs: number): Promise<SqlStatement[]> {
+    return InventoryMovementOutbox.productDeltaStatements(this.context, moves, nowMs);
   }
 
   updateInvoiceAdmin(input: UpdateInvoiceAdminInput, on: WriteExecutor = this.context.database): Promise<void> {

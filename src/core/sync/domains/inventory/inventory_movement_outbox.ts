@@ -6,11 +6,18 @@ import { sql } from 'kysely';
 import { queryOn } from '../../../../database/query/query_builder.ts';
 import { loadSyncWireIds, type RegisterIdSource } from '../../../../database/sync_wire_ids.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
-import type { SqlExecutor } from '../../../../platform/index.ts';
+import type { SqlExecutor, SqlStatement } from '../../../../platform/index.ts';
 import { storedOrDerivedUid } from '../../../services/outbox/pos_wire_ids.ts';
 import type { OutboxWriterSeam } from '../../../services/seams/outbox_seam.ts';
 
 const urlNamespace = '6ba7b811-9dad-11d1-80b4-00c04fd430c8';
+
+/** One signed stock change of a product, with the reason the server is told. */
+export interface ProductStockMove {
+  readonly product: Pick<Product, 'id' | 'syncUid'>;
+  readonly reason: string;
+  readonly delta: number;
+}
 
 export interface MovementOutboxDeps {
   readonly outbox: OutboxWriterSeam;
@@ -34,6 +41,33 @@ export const InventoryMovementOutbox = {
       uid,
       parentUid: productUid,
     });
+  },
+
+  /**
+   * The statements that queue these signed changes, each skipped when the outbox already holds it,
+   * for a caller that sends them in a pipeline with its other writes. Negligible changes queue nothing.
+   */
+  async productDeltaStatements(deps: MovementOutboxDeps, moves: readonly ProductStockMove[], nowMs: number): Promise<SqlStatement[]> {
+    const ids = await loadSyncWireIds(deps.loadRegisterId);
+    const statements: SqlStatement[] = [];
+    for (const { product, reason, delta } of moves) {
+      if (Math.abs(delta) < 1e-12) continue;
+      const productUid = storedOrDerivedUid(ids, 'products', product.id, product.syncUid);
+      if (productUid.trim() === '') continue;
+      const uid = uuidv5(`pos_manual_stock|${ids.registerId}|${productUid}|${nowMs}|${delta.toFixed(6)}`, urlNamespace);
+      statements.push(
+        deps.outbox.newOpIdStatement({
+          createdAtMs: nowMs,
+          entity: 'inventory_movement',
+          intent: 'append',
+          opId: uid,
+          payload: { product_local_id: product.id, product_uid: productUid, delta, reason, created_at_ms: nowMs, updated_at_ms: nowMs },
+          uid,
+          parentUid: productUid,
+        }),
+      );
+    }
+    return statements;
   },
 
   /** Drops the product's stock movements not yet delivered, so none of a deleted product is pushed. */
