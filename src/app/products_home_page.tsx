@@ -30,7 +30,7 @@ function productsPageServices(): ProductsPageServices {
     catalogFile: {
       // The browser's save dialog says nothing back: the proposed name stands for the saved file.
       createTemplateFile: (purchasePriceShown) => createTemplateFile(currentDatabase().executor, platform().files, purchasePriceShown, new Date(platform().clock.nowMs())),
-      importFromFile: (purchasePriceShown) => importCatalogFromFile(controller.deps.context, () => platform().files.pick({ extensions: ['csv', 'xlsx'] }), purchasePriceShown),
+      importFromFile: (purchasePriceShown, progress) => importCatalogFromFile(controller.deps.context, () => platform().files.pick({ extensions: ['csv', 'xlsx'] }), purchasePriceShown, progress),
     },
   };
 }

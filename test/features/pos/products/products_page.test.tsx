@@ -38,7 +38,7 @@ function services(options: { readonly canEdit?: boolean; readonly settings?: Par
     canPrintProducts: () => true,
     catalogFile: {
       createTemplateFile: () => Promise.resolve(null),
-      importFromFile: (purchase) => importCatalogFromFile(f.context, () => Promise.resolve(importBytes === null ? null : { name: 'catalog.csv', bytes: importBytes }), purchase),
+      importFromFile: (purchase, progress) => importCatalogFromFile(f.context, () => Promise.resolve(importBytes === null ? null : { name: 'catalog.csv', bytes: importBytes }), purchase, progress),
     },
   };
 }
@@ -284,15 +284,17 @@ describe('bulk actions', () => {
     expect(await f.dump()).toBe(before);
   });
 
-  it('reports an import of 120 bad rows with 8 warnings shown and 112 hidden', async () => {
+  it('reports an import of 120 bad rows with the 100 warnings held listed by row, and 20 hidden', async () => {
     const lines = [catalogFileHeader(false).join(','), ...Array.from({ length: 120 }, (_, n) => `Item ${n},,,-1,1`)];
     importBytes = new TextEncoder().encode(lines.join('\r\n'));
     await openPage();
     fireEvent.click(screen.getByRole('button', { name: textsEn.import }));
     const report = await screen.findByTestId('import-report');
     expect(within(report).getByText(textsEn.msg_817b1a16)).toBeTruthy();
-    expect(within(report).getAllByText(/^• /)).toHaveLength(8);
-    expect(within(report).getByText(textsEn.warning_2.replace('@hidden_warnings', '112'))).toBeTruthy();
+    const listed = within(report).getAllByTestId('import-report-warning');
+    expect(listed.map((line) => line.dataset['row'])).toEqual(Array.from({ length: 100 }, (_, n) => String(n + 2)));
+    expect(listed[0]?.textContent).toBe(`• ${textsEn.catalog_import_row.replace('@row', '2')}: ${textsEn.done_sale_qty_not.replace('@name', 'Item 0')}`);
+    expect(within(report).getByText(textsEn.warning_2.replace('@hidden_warnings', '20'))).toBeTruthy();
     expect(await f.count('products')).toBe(0);
   });
 

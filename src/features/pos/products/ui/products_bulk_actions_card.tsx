@@ -7,6 +7,7 @@ import Upload from '@mui/icons-material/Upload';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
+import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
@@ -15,7 +16,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import type { ProductImportOutcome } from '../../../../core/catalog/file/product_catalog_import.ts';
+import type { CatalogImportProgress, ProductImportOutcome } from '../../../../core/catalog/file/product_catalog_import.ts';
 import type { BulkAdjustMode, BulkAdjustTarget } from '../../../../core/catalog/product_item_writes.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
@@ -33,8 +34,8 @@ import { quantityFormatters } from '../widgets/product_fields.tsx';
 export interface CatalogFileActions {
   /** The saved file's name, or null when the user cancelled the save. */
   createTemplateFile(purchasePriceShown: boolean): Promise<string | null>;
-  /** Null when no file was chosen. */
-  importFromFile(purchasePriceShown: boolean): Promise<ProductImportOutcome | null>;
+  /** Null when no file was chosen. `progress` hears each chunk written and is asked between chunks whether to stop. */
+  importFromFile(purchasePriceShown: boolean, progress: CatalogImportProgress): Promise<ProductImportOutcome | null>;
 }
 
 export interface ProductsBulkActionsCardProps {
@@ -99,8 +100,8 @@ function BulkAdjustDialog({ controller, onClose }: { readonly controller: Produc
 
 function ImportReport({ outcome, onClose }: { readonly outcome: ProductImportOutcome; readonly onClose: () => void }) {
   const succeeded = outcome.added + outcome.updated;
-  const shownWarnings = outcome.warnings.slice(0, 8);
-  const hidden = outcome.droppedWarnings + (outcome.warnings.length - shownWarnings.length);
+  // Every warning held is listed, each with its file row: a file's bad rows must all be findable.
+  const hidden = outcome.droppedWarnings;
   return (
     <Stack spacing={1} dir="rtl" sx={{ p: 3, width: 460, maxWidth: '100%' }} data-testid="import-report">
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
@@ -117,9 +118,14 @@ function ImportReport({ outcome, onClose }: { readonly outcome: ProductImportOut
         <>
           <Typography sx={{ fontWeight: 700 }}>{tr('first')}</Typography>
           <Box sx={{ maxHeight: 160, overflowY: 'auto' }}>
-            {shownWarnings.map((warning, index) => (
-              <Typography key={index} sx={{ fontSize: 13 }}>{`• ${warning}`}</Typography>
-            ))}
+            {outcome.warnings.map((warning, index) => {
+              const row = outcome.warningRows[index] ?? null;
+              return (
+                <Typography key={index} data-testid="import-report-warning" data-row={row ?? undefined} sx={{ fontSize: 13 }}>
+                  {row === null ? `• ${warning}` : `• ${tr('catalog_import_row', { row: String(row) })}: ${warning}`}
+                </Typography>
+              );
+            })}
           </Box>
           {hidden > 0 && <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('warning_2', { hidden_warnings: String(hidden) })}</Typography>}
         </>
@@ -147,6 +153,7 @@ const briefNote = (text: string, durationMs: number) => showBriefSuccessSnackbar
 /** The catalog file, the import, sale prices from purchase prices and the bulk adjust. */
 export const ProductsBulkActionsCard = observer(function ProductsBulkActionsCard({ controller, purchasePriceShown, canEditProducts, catalogFile, refreshTable, shown }: ProductsBulkActionsCardProps) {
   const host = Get.find(FeedbackHost);
+  const [importing, setImporting] = useState<ImportRunning | null>(null);
   const guarded = (action: () => Promise<void>) => () => {
     if (!canEditProducts) {
       showCustomSnackBar(tr('no_edit_products'), { subMessage: tr('alert'), isError: true });
@@ -171,7 +178,20 @@ export const ProductsBulkActionsCard = observer(function ProductsBulkActionsCard
   };
 
   const importFile = async (): Promise<void> => {
-    const outcome = await catalogFile.importFromFile(purchasePriceShown);
+    if (importing !== null) return;
+    const cancel = { asked: false };
+    setImporting({ done: 0, total: 0, cancel });
+    let outcome: ProductImportOutcome | null;
+    try {
+      outcome = await catalogFile.importFromFile(purchasePriceShown, {
+        onProgress: (done, total) => {
+          if (shown.current) setImporting({ done, total, cancel });
+        },
+        cancelled: () => cancel.asked,
+      });
+    } finally {
+      if (shown.current) setImporting(null);
+    }
     if (outcome === null) return;
     await controller.loadAll();
     if (!shown.current) return;
@@ -210,7 +230,7 @@ export const ProductsBulkActionsCard = observer(function ProductsBulkActionsCard
         <Button variant="outlined" startIcon={<Description />} disabled={loading} onClick={() => void createFile()}>
           {tr('create_4')}
         </Button>
-        <Button variant="contained" startIcon={<Upload />} disabled={loading} onClick={guarded(importFile)}>
+        <Button variant="contained" startIcon={<Upload />} disabled={loading || importing !== null} onClick={guarded(importFile)} data-testid="products-import">
           {tr('import')}
         </Button>
         {purchasePriceShown && (
@@ -222,6 +242,36 @@ export const ProductsBulkActionsCard = observer(function ProductsBulkActionsCard
           {tr('ui_d022f9dc')}
         </Button>
       </Stack>
+      {importing !== null && <ImportProgress running={importing} onCancel={() => (importing.cancel.asked = true)} />}
     </Paper>
   );
 });
+
+interface ImportRunning {
+  readonly done: number;
+  readonly total: number;
+  /** Read by the import between chunks. */
+  readonly cancel: { asked: boolean };
+}
+
+/** Rows written of the file's rows, with a stop that takes effect after the chunk being written. */
+function ImportProgress({ running, onCancel }: { readonly running: ImportRunning; readonly onCancel: () => void }) {
+  const [stopping, setStopping] = useState(false);
+  const value = running.total === 0 ? 0 : (100 * running.done) / running.total;
+  return (
+    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', mt: 1.25 }} data-testid="import-progress" data-done={running.done} data-total={running.total}>
+      <LinearProgress variant={running.total === 0 ? 'indeterminate' : 'determinate'} value={value} sx={{ flex: 1, height: 6, borderRadius: 3 }} />
+      <Typography sx={{ fontSize: 13, whiteSpace: 'nowrap' }}>{tr('catalog_import_progress', { done: String(running.done), total: String(running.total) })}</Typography>
+      <Button
+        size="small"
+        disabled={stopping}
+        onClick={() => {
+          setStopping(true);
+          onCancel();
+        }}
+      >
+        {tr('cancel')}
+      </Button>
+    </Stack>
+  );
+}
