@@ -61,7 +61,7 @@ describe('a big catalog file in Chromium', () => {
     await progress.waitFor();
     const seen = new Set<number>();
     // The other tab asks while this one is between its first and last chunk.
-    await expect.poll(async () => Number((await progress.getAttribute('data-done').catch(() => null)) ?? 0), { timeout: 60_000, intervals: [10] }).toBeGreaterThan(0);
+    await expect.poll(async () => Number((await progress.getAttribute('data-done').catch(() => null)) ?? 0), { timeout: 60_000, interval: 10 }).toBeGreaterThan(0);
     seen.add(Number(await progress.getAttribute('data-done')));
     expect(await first.getByTestId('products-import').isDisabled()).toBe(true);
     await pickFile(second, small);

@@ -4,11 +4,11 @@
 import { v5 as uuidv5 } from 'uuid';
 import { sql } from 'kysely';
 import { queryOn } from '../../../../database/query/query_builder.ts';
-import { loadSyncWireIds, type RegisterIdSource } from '../../../../database/sync_wire_ids.ts';
+import { loadSyncWireIds, type RegisterIdSource, type SyncWireIds } from '../../../../database/sync_wire_ids.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import type { SqlExecutor, SqlStatement } from '../../../../platform/index.ts';
 import { storedOrDerivedUid } from '../../../services/outbox/pos_wire_ids.ts';
-import type { OutboxWriterSeam } from '../../../services/seams/outbox_seam.ts';
+import type { OutboxOperation, OutboxWriterSeam } from '../../../services/seams/outbox_seam.ts';
 
 const urlNamespace = '6ba7b811-9dad-11d1-80b4-00c04fd430c8';
 
@@ -24,23 +24,29 @@ export interface MovementOutboxDeps {
   readonly loadRegisterId: RegisterIdSource;
 }
 
+/** The outbox operation of one signed change; none for a negligible change or a product without a uid. */
+function movementOperation(ids: SyncWireIds, { product, reason, delta }: ProductStockMove, nowMs: number): OutboxOperation | null {
+  if (Math.abs(delta) < 1e-12) return null;
+  const productUid = storedOrDerivedUid(ids, 'products', product.id, product.syncUid);
+  if (productUid.trim() === '') return null;
+  const uid = uuidv5(`pos_manual_stock|${ids.registerId}|${productUid}|${nowMs}|${delta.toFixed(6)}`, urlNamespace);
+  return {
+    createdAtMs: nowMs,
+    entity: 'inventory_movement',
+    intent: 'append',
+    opId: uid,
+    payload: { product_local_id: product.id, product_uid: productUid, delta, reason, created_at_ms: nowMs, updated_at_ms: nowMs },
+    uid,
+    parentUid: productUid,
+  };
+}
+
 export const InventoryMovementOutbox = {
   /** Queues the product's signed change; a negligible one queues nothing. */
   async enqueueProductDelta(deps: MovementOutboxDeps, executor: SqlExecutor, product: Pick<Product, 'id' | 'syncUid'>, reason: string, delta: number, nowMs: number): Promise<void> {
     if (Math.abs(delta) < 1e-12) return;
-    const ids = await loadSyncWireIds(deps.loadRegisterId);
-    const productUid = storedOrDerivedUid(ids, 'products', product.id, product.syncUid);
-    if (productUid.trim() === '') return;
-    const uid = uuidv5(`pos_manual_stock|${ids.registerId}|${productUid}|${nowMs}|${delta.toFixed(6)}`, urlNamespace);
-    await deps.outbox.enqueueIfNewOpId(executor, {
-      createdAtMs: nowMs,
-      entity: 'inventory_movement',
-      intent: 'append',
-      opId: uid,
-      payload: { product_local_id: product.id, product_uid: productUid, delta, reason, created_at_ms: nowMs, updated_at_ms: nowMs },
-      uid,
-      parentUid: productUid,
-    });
+    const operation = movementOperation(await loadSyncWireIds(deps.loadRegisterId), { product, reason, delta }, nowMs);
+    if (operation !== null) await deps.outbox.enqueueIfNewOpId(executor, operation);
   },
 
   /**
@@ -49,25 +55,10 @@ export const InventoryMovementOutbox = {
    */
   async productDeltaStatements(deps: MovementOutboxDeps, moves: readonly ProductStockMove[], nowMs: number): Promise<SqlStatement[]> {
     const ids = await loadSyncWireIds(deps.loadRegisterId);
-    const statements: SqlStatement[] = [];
-    for (const { product, reason, delta } of moves) {
-      if (Math.abs(delta) < 1e-12) continue;
-      const productUid = storedOrDerivedUid(ids, 'products', product.id, product.syncUid);
-      if (productUid.trim() === '') continue;
-      const uid = uuidv5(`pos_manual_stock|${ids.registerId}|${productUid}|${nowMs}|${delta.toFixed(6)}`, urlNamespace);
-      statements.push(
-        deps.outbox.newOpIdStatement({
-          createdAtMs: nowMs,
-          entity: 'inventory_movement',
-          intent: 'append',
-          opId: uid,
-          payload: { product_local_id: product.id, product_uid: productUid, delta, reason, created_at_ms: nowMs, updated_at_ms: nowMs },
-          uid,
-          parentUid: productUid,
-        }),
-      );
-    }
-    return statements;
+    return moves.flatMap((move) => {
+      const operation = movementOperation(ids, move, nowMs);
+      return operation === null ? [] : [deps.outbox.newOpIdStatement(operation)];
+    });
   },
 
   /** Drops the product's stock movements not yet delivered, so none of a deleted product is pushed. */
