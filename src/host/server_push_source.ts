@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { PushMessage, Unsubscribe } from '../platform/index.ts';
+import { inputLimits } from '../platform/input_limits.ts';
 import type { PushSource } from './push_source.ts';
 
 /** Where the shop server holds a device's push stream open; the device names itself by its push token. */
@@ -56,7 +57,35 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
-/** Reads one connection to its end; true when the server accepted it. */
+/**
+ * The stream's text cut into events at each blank line. Only the text that arrived since the last
+ * cut is searched, so a long event costs its length once, not once per chunk; an event still open
+ * past `maxPushEventChars` is no push message, and the reader says so instead of holding it.
+ */
+export class PushEventReader {
+  private _pending = '';
+  // A "\r\n" whose halves arrive in two chunks.
+  private _carriage = false;
+
+  /** The complete events in `chunk`, in order; null once the open event is past the limit. */
+  take(chunk: string): string[] | null {
+    let text = this._carriage ? `\r${chunk}` : chunk;
+    this._carriage = text.endsWith('\r');
+    if (this._carriage) text = text.slice(0, -1);
+    const searchFrom = Math.max(0, this._pending.length - 1);
+    this._pending += text.replaceAll('\r\n', '\n');
+    const events: string[] = [];
+    let start = 0;
+    for (let end = this._pending.indexOf('\n\n', searchFrom); end >= 0; end = this._pending.indexOf('\n\n', start)) {
+      events.push(this._pending.slice(start, end));
+      start = end + 2;
+    }
+    if (start > 0) this._pending = this._pending.slice(start);
+    return this._pending.length > inputLimits.maxPushEventChars ? null : events;
+  }
+}
+
+/** Reads one connection to its end; true when the server accepted it and kept to the stream's form. */
 async function readStream(url: string, token: string, deliver: (message: PushMessage) => void, signal: AbortSignal): Promise<boolean> {
   const response = await fetch(url, { headers: { 'x-push-token': token, accept: 'text/event-stream' }, signal });
   if (!response.ok || response.body === null) {
@@ -64,15 +93,19 @@ async function readStream(url: string, token: string, deliver: (message: PushMes
     return false;
   }
   const decoder = new TextDecoder();
-  let buffered = '';
+  const events = new PushEventReader();
   const reader = response.body.getReader();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    buffered += decoder.decode(value, { stream: true }).replaceAll('\r\n', '\n');
-    for (let end = buffered.indexOf('\n\n'); end >= 0; end = buffered.indexOf('\n\n')) {
-      const message = parsePushEvent(buffered.slice(0, end));
-      buffered = buffered.slice(end + 2);
+    const complete = events.take(decoder.decode(value, { stream: true }));
+    if (complete === null) {
+      // The server's stream is broken: drop it and connect again, after the pause a failure earns.
+      await reader.cancel();
+      return false;
+    }
+    for (const event of complete) {
+      const message = parsePushEvent(event);
       if (message !== null) deliver(message);
     }
   }

@@ -15,10 +15,11 @@ export const inputLimits = {
   minReplyMegabytes: 1,
   maxReplyMegabytes: 256,
   /**
-   * One event of the push stream. A push message is a title, a body and a few data fields: a few KB.
-   * An event still open past this is no push message; the stream is dropped and opened again.
+   * One event of the push stream, in characters. A push message is a title, a body and a few data
+   * fields: a few KB. An event still open past this is no push message; the stream is dropped and
+   * opened again.
    */
-  maxPushEventBytes: mebibyte,
+  maxPushEventChars: mebibyte,
   /** A PDF printed from bytes: the longest report this build writes runs to a few hundred pages. */
   maxPdfPages: 500,
   /**

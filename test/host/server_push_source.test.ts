@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parsePushEvent, serverPushSource } from '../../src/host/server_push_source.ts';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { parsePushEvent, PushEventReader, serverPushSource } from '../../src/host/server_push_source.ts';
+import { inputLimits } from '../../src/platform/input_limits.ts';
 import type { PushMessage } from '../../src/platform/index.ts';
 import { startShopServer, type RunningShopServer } from '../support/shop_server/index.ts';
 
@@ -72,5 +75,63 @@ describe('the shop server push source', () => {
     apiKey = 'ak_unknown';
     expect((await register()).status).toBe(401);
     expect(server.push.registration(token)).toBeUndefined();
+  });
+
+  it.each([
+    ['two events in one chunk', ['data: a\n\ndata: b\n\n'], [['data: a', 'data: b']]],
+    ['an event over three chunks', ['da', 'ta: a\n', '\n'], [[], [], ['data: a']]],
+    ['a CRLF stream whose line ends are cut in two', ['data: a\r', '\n\r', '\n'], [[], [], ['data: a']]],
+    ['a blank line whose halves are apart', ['data: a\n', '\ndata: b\n\n'], [[], ['data: a', 'data: b']]],
+  ])('cuts %s into its events', (_label, chunks, expected) => {
+    const reader = new PushEventReader();
+    expect(chunks.map((chunk) => reader.take(chunk))).toEqual(expected);
+  });
+
+  it('gives up on an event still open past the limit', () => {
+    const reader = new PushEventReader();
+    expect(reader.take(`data: ${'x'.repeat(inputLimits.maxPushEventChars - 10)}`)).toEqual([]);
+    expect(reader.take('x'.repeat(20))).toBeNull();
+  });
+});
+
+describe('a push stream gone wrong', () => {
+  it('drops an event without end soon after the limit, reconnects, and hears the next message', async () => {
+    const chunk = `${'x'.repeat(64 * 1024)}`;
+    const connections: { sent: number; closed: boolean }[] = [];
+    const stream = createServer((_request, response) => {
+      const connection = { sent: 0, closed: false };
+      connections.push(connection);
+      response.on('close', () => (connection.closed = true));
+      response.writeHead(200, { 'content-type': 'text/event-stream' });
+      if (connections.length > 1) {
+        response.write(`data: ${JSON.stringify({ message_id: 'after', data: {}, sent_at_ms: 1 })}\n\n`);
+        return;
+      }
+      response.write('data: ');
+      const more = () => {
+        while (!connection.closed) {
+          connection.sent += chunk.length;
+          if (!response.write(chunk)) return void response.once('drain', more);
+        }
+      };
+      more();
+    });
+    await new Promise<void>((resolve) => stream.listen(0, '127.0.0.1', resolve));
+    const heard: string[] = [];
+    let peak = process.memoryUsage().rss;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+    const stop = serverPushSource({ serverUrl: `http://127.0.0.1:${(stream.address() as AddressInfo).port}`, retryMs: 20, maxRetryMs: 50 }).start(token, (message) => heard.push(message.messageId)) as () => void;
+    try {
+      await vi.waitFor(() => expect(heard).toEqual(['after']));
+      expect(connections[0]).toMatchObject({ closed: true });
+      // Dropped once the open event passed the limit, give or take what the sockets held.
+      expect(connections[0]!.sent).toBeLessThan(inputLimits.maxPushEventChars + 8 * 1024 * 1024);
+      expect(peak).toBeLessThan(600 * 1024 * 1024);
+    } finally {
+      clearInterval(sampler);
+      stop();
+      stream.closeAllConnections();
+      await new Promise((resolve) => stream.close(resolve));
+    }
   });
 });
