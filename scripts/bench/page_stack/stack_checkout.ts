@@ -143,6 +143,8 @@ export class StackCheckout {
       loadBusinessMode: () => Promise.resolve('restaurant'),
       countInventoryAlerts: () => Promise.resolve(0),
       hasVisibleDeliveryCompanies: () => Promise.resolve(false),
+      pullShopSettings: () => Promise.resolve(),
+      warmUpPrintPipeline: () => Promise.resolve(),
       onSalePage: () => true,
       barcodeLookup: { resolveCandidateProductIds: () => Promise.resolve([]), pickProduct: () => Promise.resolve(null), scaleQuantity: () => null, haptic: () => undefined },
       watchSettings: () => () => undefined,

@@ -144,6 +144,7 @@ export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay,
     };
     window.addEventListener('keydown', onKey, true);
     void state.ensureSaleCatalogMemoryFresh();
+    state.openedFirstTime();
     let timer: ReturnType<typeof setTimeout> | null = null;
     // The catalog follows the products controller's row changes, a little later so bursts coalesce.
     const stop = reaction(

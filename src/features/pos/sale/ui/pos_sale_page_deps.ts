@@ -114,6 +114,10 @@ export interface PosSalePageDeps {
   readonly countInventoryAlerts: (settings: PosInventoryAlertSettings) => Promise<number>;
   /** Delivery companies with a phone or WhatsApp number exist. */
   readonly hasVisibleDeliveryCompanies: () => Promise<boolean>;
+  /** The shop's business mode and settings from the server when they changed there; rejects on a failed pull. */
+  readonly pullShopSettings: () => Promise<void>;
+  /** Settings, fonts, labels and printer connections made ready before the first sale prints. */
+  readonly warmUpPrintPipeline: () => Promise<void>;
   /** The home screen shows the sale page (page 0). */
   readonly onSalePage: () => boolean;
   readonly barcodeLookup: SaleBarcodeLookup;

@@ -1,4 +1,5 @@
 import { computed, makeObservable, observable, runInAction } from 'mobx';
+import { debugLog } from '../../../../core/error/debug_log.ts';
 import type { PosInventoryAlertSettings } from '../../../../core/catalog/pos_inventory_alert_query.ts';
 import { defaultSaleUiSettings, type PosSalePageDeps, type SaleUiSettings } from './pos_sale_page_deps.ts';
 import { SaleBarcodeInput } from './sale_barcode_input.ts';
@@ -18,6 +19,7 @@ export class PosSalePageState extends SaleCheckoutState {
   private _alertCountGeneration = 0;
   private _alertCountTimer: ReturnType<typeof setTimeout> | null = null;
   private _lastSettingsReloadAt: number | null = null;
+  private _opened = false;
 
   constructor(deps: PosSalePageDeps) {
     super(deps);
@@ -38,6 +40,24 @@ export class PosSalePageState extends SaleCheckoutState {
       deps.barcodeLookup,
     );
     makeObservable(this, { inventoryAlertCount: observable, deliveryCompaniesVisible: observable, inventoryAlertSettings: computed });
+  }
+
+  /** Once per page, when it is first shown: the print path warms up and the shop's settings are pulled. */
+  openedFirstTime(): void {
+    if (this._opened) return;
+    this._opened = true;
+    void this.deps.warmUpPrintPipeline();
+    void this.pullShopSettingsFromServer();
+  }
+
+  /** A failed pull leaves the settings the device has, which are read again all the same. */
+  async pullShopSettingsFromServer(): Promise<void> {
+    try {
+      await this.deps.pullShopSettings();
+    } catch (error) {
+      debugLog('Sale page settings pull: ', error);
+    }
+    if (this.mounted) await this.reloadSalesUiSettings();
   }
 
   /** Reads the counter settings and the business mode; a new layout or sort order restarts the catalog. */

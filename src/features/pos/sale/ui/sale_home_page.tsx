@@ -33,6 +33,7 @@ import { PosSaleArchiveController } from '../controllers/pos_sale_archive_contro
 import { showPosArchivedCartsPicker } from '../widgets/pos_archived_carts_picker.tsx';
 import { saleBarcodeLookup } from '../services/sale_barcode_lookup.ts';
 import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
+import { SaleInvoicePdf } from '../../printing/index.ts';
 import { showDivisibleQuantityDialog } from '../widgets/divisible_quantity_dialog.tsx';
 import { showPosSaleCartAddonsSheet } from '../widgets/pos_sale_cart_addons_sheet.tsx';
 import { PosSalePage } from './pos_sale_page.tsx';
@@ -101,7 +102,7 @@ function customerDisplay(): SaleCustomerDisplay | null {
 
 const onSalePage = () => !Get.isRegistered(NavigatorPageController) || Get.find(NavigatorPageController).pageIndex === HomePageIndex.sale;
 
-function counterSaleDeps(): PosSalePageDeps {
+function counterSaleDeps(pullShopSettings: () => Promise<void>): PosSalePageDeps {
   const users = UserController.to;
   return {
     executor: () => currentDatabase().executor,
@@ -126,6 +127,8 @@ function counterSaleDeps(): PosSalePageDeps {
     countInventoryAlerts: (settings) => new PosInventoryAlertQuery(() => currentDatabase().executor, Get.find<Platform>(PlatformToken).clock).countAlerts(settings),
     hasVisibleDeliveryCompanies: () => Promise.resolve(hasVisibleDeliveryCompanies(Get.find<Platform>(PlatformToken).preferences)),
     onSalePage,
+    pullShopSettings,
+    warmUpPrintPipeline: () => SaleInvoicePdf.warmUpPrintPipeline(),
     watchSettings: (listener) => PosSalesSettingsStore.to.onRevision(() => listener()),
     barcodeLookup: saleBarcodeLookup(
       () => currentDatabase().executor,
@@ -139,8 +142,8 @@ function counterSaleDeps(): PosSalePageDeps {
 }
 
 /** Home page 0 on the running counter. */
-export const SaleHomePage = observer(function SaleHomePage() {
-  const deps = useMemo(counterSaleDeps, []);
+export const SaleHomePage = observer(function SaleHomePage({ pullShopSettings }: { readonly pullShopSettings: () => Promise<void> }) {
+  const deps = useMemo(() => counterSaleDeps(pullShopSettings), [pullShopSettings]);
   const header = useMemo(counterSaleHeaderServices, []);
   const sessions = PosSessionController.to;
   const users = UserController.to;
@@ -174,6 +177,7 @@ export const SaleHomePage = observer(function SaleHomePage() {
   );
 });
 
-export function buildSaleHomePage(index: number): ReactNode {
-  return index === HomePageIndex.sale ? <SaleHomePage /> : undefined;
+/** The sale page of the home screen; the settings pull is the shell's own. */
+export function buildSaleHomePage(index: number, pullShopSettings: () => Promise<void>): ReactNode {
+  return index === HomePageIndex.sale ? <SaleHomePage pullShopSettings={pullShopSettings} /> : undefined;
 }

@@ -122,6 +122,8 @@ describe('the sale page state over the real database', () => {
       loadBusinessMode: () => Promise.resolve('restaurant'),
       countInventoryAlerts: () => Promise.resolve(0),
       hasVisibleDeliveryCompanies: () => Promise.resolve(false),
+      pullShopSettings: () => Promise.resolve(),
+      warmUpPrintPipeline: () => Promise.resolve(),
       onSalePage: () => true,
       barcodeLookup: { resolveCandidateProductIds: () => Promise.resolve([]), pickProduct: () => Promise.resolve(null), scaleQuantity: () => null, haptic: () => undefined },
       watchSettings: () => () => undefined,

@@ -25,6 +25,8 @@ export function salePageDepsOverCatalog(fx: CatalogFixture, overrides: Partial<P
     loadBusinessMode: () => Promise.resolve('restaurant'),
     countInventoryAlerts: () => Promise.resolve(0),
     hasVisibleDeliveryCompanies: () => Promise.resolve(false),
+    pullShopSettings: () => Promise.resolve(),
+    warmUpPrintPipeline: () => Promise.resolve(),
     onSalePage: () => true,
     barcodeLookup: saleBarcodeLookup(
       () => fx.database.executor,

@@ -52,6 +52,8 @@ describe('the sale page follows the counter settings, over the real preferences 
           return query.countAlerts(alerts);
         },
         hasVisibleDeliveryCompanies: () => Promise.resolve(hasVisibleDeliveryCompanies(fx.temp.platform.preferences)),
+        pullShopSettings: () => Promise.resolve(),
+        warmUpPrintPipeline: () => Promise.resolve(),
         ...overrides,
       }),
     );
@@ -89,6 +91,25 @@ describe('the sale page follows the counter settings, over the real preferences 
     expect(state.inventoryAlertCount).toBe(0);
     vi.advanceTimersByTime(1000);
     expect(counts).toHaveLength(2);
+  });
+
+  it.each([
+    ['answers', () => modes.saveFromServer('pharmacy', catalogNowMs)],
+    ['fails', () => Promise.reject(new Error('server unreachable'))],
+  ] as const)('opened the first time, it warms the print path and pulls the shop settings once; when the pull %s the settings are read after it', async (_label, pull) => {
+    const calls: string[] = [];
+    const state = page({
+      warmUpPrintPipeline: () => Promise.resolve(void calls.push('warm-up')),
+      pullShopSettings: async () => {
+        calls.push('pull');
+        await pull();
+      },
+    });
+    state.openedFirstTime();
+    state.openedFirstTime();
+    await vi.waitFor(() => expect(settingsReads).toBe(1));
+    expect(calls).toEqual(['warm-up', 'pull']);
+    expect(state.businessMode).toBe(_label === 'answers' ? 'pharmacy' : 'restaurant');
   });
 
   it('an older count that answers last does not overwrite a newer one', async () => {
