@@ -1,29 +1,13 @@
-import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { formatMoneyLabel } from '../core/currency/index.ts';
 import type { Product } from '../database/tables/catalog_tables.ts';
 import { merchantColors, merchantExt, withOpacity } from '../theme/editorial_merchant/index.ts';
-import { useLocalImageUrl } from './use_local_image_url.ts';
+import { PosProductThumbnail } from './pos_product_thumbnail.tsx';
 
 const accent = merchantColors.primary;
-
-function ProductImage({ path, iconSize }: { readonly path: string | null; readonly iconSize: number }) {
-  const ext = merchantExt(useTheme());
-  const url = useLocalImageUrl(path);
-  const [broken, setBroken] = useState<string | null>(null);
-  if (url === null || broken === url) {
-    return (
-      <Box data-testid="product-image-placeholder" sx={{ width: '100%', height: '100%', bgcolor: ext.surfaceContainerLow, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Inventory2Outlined sx={{ fontSize: iconSize, color: withOpacity('#0B1B3F', 0.25) }} />
-      </Box>
-    );
-  }
-  return <Box component="img" src={url} alt="" onError={() => setBroken(url)} sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />;
-}
 
 export interface PosSaleProductCardProps {
   readonly product: Pick<Product, 'id' | 'name' | 'price' | 'imagePath'>;
@@ -56,7 +40,7 @@ export const PosSaleProductCard = observer(function PosSaleProductCard({ product
       }}
     >
       <Box sx={{ position: 'relative', flex: dense ? 4 : 5, minHeight: 0 }}>
-        <ProductImage path={product.imagePath} iconSize={dense ? 20 : 26} />
+        <PosProductThumbnail path={product.imagePath} iconSize={dense ? 20 : 26} />
         <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0, height: dense ? 20 : 26, background: 'linear-gradient(to bottom, transparent, rgba(0,0,0,0.45))' }} />
         {categoryName !== null && categoryName !== '' && (
           <Box

@@ -1,9 +1,9 @@
 import type Decimal from 'decimal.js';
+import { PosProductThumbnail } from '../../../../widget/pos_product_thumbnail.tsx';
 import Add from '@mui/icons-material/Add';
 import Archive from '@mui/icons-material/ArchiveOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import DeleteSweep from '@mui/icons-material/DeleteSweepOutlined';
-import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import PlaylistAdd from '@mui/icons-material/PlaylistAdd';
 import Remove from '@mui/icons-material/Remove';
 import Unarchive from '@mui/icons-material/UnarchiveOutlined';
@@ -92,8 +92,8 @@ export function PosSaleCartLineCard({ line, product, editable, trackStock, isRet
       sx={{ p: compact ? 1 : 1.25, bgcolor: 'background.paper', border: '1px solid', borderColor: 'divider', borderRadius: 2, cursor: edit === undefined ? 'default' : 'pointer', ms: isAddon ? 3 : 0 }}
     >
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-        <Box sx={{ width: isAddon ? 40 : 48, height: isAddon ? 40 : 48, borderRadius: 1.5, bgcolor: 'action.hover', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-          <Inventory2Outlined sx={{ color: 'text.disabled' }} />
+        <Box sx={{ width: isAddon ? 40 : 48, height: isAddon ? 40 : 48, borderRadius: 1.5, overflow: 'hidden', flexShrink: 0 }}>
+          <PosProductThumbnail path={product.imagePath} iconSize={22} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           {isAddon && <Typography sx={{ fontSize: 11, fontWeight: 700, color: accentBlue }}>{tr('msg_b9508aa2')}</Typography>}

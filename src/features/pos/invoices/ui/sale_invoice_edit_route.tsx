@@ -1,4 +1,5 @@
 import { Get } from '../../../../core/get.ts';
+import { InvoiceRouteNames } from '../../../../core/navigation/invoice_route_names.ts';
 import type { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { RouteTable } from '../../../../core/navigation/route.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
@@ -10,9 +11,7 @@ import { sessionScreenUser } from '../../session/index.ts';
 import type { SaleInvoiceEditDeps } from '../controllers/sale_invoice_edit_controller.ts';
 import { SaleInvoiceEditPage } from './sale_invoice_edit_page.tsx';
 
-export const InvoiceRouteNames = {
-  edit: 'SaleInvoiceEditPage',
-} as const;
+export { InvoiceRouteNames };
 
 export interface InvoiceRouteSeams {
   /** The owner's settings pulled from the server before the editor reads them. */

@@ -20,6 +20,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { TreasuryCategoryConstants } from '../../../../core/labels/treasury_category_constants.ts';
 import { UserRole } from '../../../../core/labels/index.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
+import { InvoiceRouteNames } from '../../../../core/navigation/invoice_route_names.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import { collectibleTotalForInvoice } from '../../../../core/services/sale_invoices/invoice_totals.ts';
@@ -212,6 +213,11 @@ function InvoicesView({ sessionId, kind, manager, onChanged }: { sessionId: numb
             showFailureMessage(error);
           }
         };
+        // Whatever the editor did (saved, disabled or nothing), the invoices are read again.
+        const edit = async (invoiceId: number) => {
+          await Get.find(AppNavigator).pushNamed(InvoiceRouteNames.edit, { invoiceId });
+          onChanged();
+        };
         const empty = invoices.length === 0 ? 'no_invoices_session' : filtered.length === 0 ? 'msg_28d9c47b' : 'msg_46a7964d';
         return (
           <>
@@ -236,8 +242,8 @@ function InvoicesView({ sessionId, kind, manager, onChanged }: { sessionId: numb
               onPreview={previewSessionInvoice}
               onDeactivate={(invoice) => void deactivate(invoice.id)}
               showActions={manager && open}
-              // Editing waits for the invoice editor; the deactivation is offered alone.
-              canEdit={false}
+              onEdit={(invoice) => void edit(invoice.id)}
+              canEdit={manager && open}
               canDelete={manager && open}
               rowActionsWhen={(invoice) => invoice.isActive}
               {...pagingProps(page, setPage)}

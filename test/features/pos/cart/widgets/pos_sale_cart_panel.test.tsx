@@ -1,0 +1,52 @@
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import Decimal from 'decimal.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get, PlatformToken } from '../../../../../src/core/get.ts';
+import { products, type Product } from '../../../../../src/database/tables/catalog_tables.ts';
+import { PosSaleCartPanel } from '../../../../../src/features/pos/cart/index.ts';
+import type { Platform } from '../../../../../src/platform/index.ts';
+import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_platform.ts';
+import { renderWithHost } from '../../../../widget/render_with_host.tsx';
+
+let temp: TempPlatform;
+
+beforeEach(async () => {
+  temp = await makeTempPlatform();
+  Get.put<Platform>(temp.platform, { key: PlatformToken, permanent: true });
+});
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  await temp.cleanup();
+});
+
+const onePixelPng = Uint8Array.from(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'));
+
+const product = (id: number, imagePath: string | null): Product => products.createRecord({ id, name: `p${id}`, price: 2, quantity: 9, imagePath, isActive: true, createdAt: new Date(0), updatedAt: new Date(0), isServer: false, isSynced: false, purchasePrice: 0, aggregationFactor: 1 });
+
+describe('the cart panel', () => {
+  it("shows each line's product image, and the placeholder for a product without one or whose file is gone", async () => {
+    await temp.platform.files.write('product_images/tea.png', onePixelPng);
+    const rows = [product(1, 'product_images/tea.png'), product(2, null), product(3, 'product_images/missing.png')];
+    renderWithHost(
+      <PosSaleCartPanel
+        productsById={new Map(rows.map((row) => [row.id, row]))}
+        lines={rows.map((row) => ({ lineId: row.id, productId: row.id, quantity: 1, parentLineId: null }))}
+        subtotal={new Decimal(6)}
+        itemCount={3}
+        hasOpenSession
+        checkoutRunning={false}
+        onDelta={() => undefined}
+        onClear={() => undefined}
+        heldCartCount={0}
+        onPark={() => undefined}
+        onRestore={() => undefined}
+        onCheckout={() => undefined}
+      />,
+    );
+    const line = (id: number) => within(screen.getByTestId(`sale-cart-line-${id}`));
+    await waitFor(() => expect(line(1).getByTestId('product-image').getAttribute('src')).toMatch(/^blob:/));
+    expect([line(2).queryByTestId('product-image'), line(3).queryByTestId('product-image')]).toEqual([null, null]);
+    expect(line(2).getByTestId('product-image-placeholder')).toBeTruthy();
+  });
+});

@@ -1,0 +1,54 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { UserRole } from '../../../../../src/core/labels/index.ts';
+import { InvoiceRouteNames, invoicesRoutes } from '../../../../../src/features/pos/invoices/index.ts';
+import { TreasurySessionDetailsPage } from '../../../../../src/features/pos/session/ui/treasury_session_details_page.tsx';
+import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
+import { makeInvoicePages, type InvoicePages } from '../../invoices/invoice_pages_fixture.tsx';
+
+let p: InvoicePages;
+
+beforeEach(async () => {
+  p = await makeInvoicePages();
+  p.navigator.registerRoutes(invoicesRoutes(p.navigator, { pullSettings: () => Promise.resolve() }));
+  void p.navigator.push({ name: 'home', build: () => null });
+});
+afterEach(async () => {
+  cleanup();
+  await p.cleanup();
+});
+
+async function show(): Promise<void> {
+  renderWithHost(<TreasurySessionDetailsPage sessionId={p.sessionId} kind="incomeCash" category="المبيعات" />);
+  await settle();
+}
+
+describe('the invoices behind a session row', () => {
+  it('a manager opens an invoice of the open session in the editor, and the list is read again once it closes', async () => {
+    await p.signIn(UserRole.manager);
+    const { invoice } = await p.print.sale([['Tea']]);
+    await show();
+    expect(screen.getAllByTestId('session-invoice-row')).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('invoice-edit'));
+    expect(p.navigator.current?.route.name).toBe(InvoiceRouteNames.edit);
+    expect(p.navigator.current?.route.args).toEqual({ invoiceId: invoice.id });
+    await p.print.sale([['Cake']]);
+    await act(async () => {
+      p.navigator.pop();
+      await settle();
+    });
+    await waitFor(() => expect(screen.getAllByTestId('session-invoice-row')).toHaveLength(2));
+  });
+
+  it.each([
+    ['a cashier', UserRole.employee, false],
+    ['a manager on a closed session', UserRole.manager, true],
+  ] as const)('offers %s no edit', async (_who, role, closed) => {
+    await p.signIn(role);
+    await p.print.sale([['Tea']]);
+    if (closed) await p.print.db.database.executor.execute('UPDATE work_sessions SET closed_at = opened_at + 60 WHERE id = ?', [p.sessionId]);
+    await show();
+    expect(screen.getAllByTestId('session-invoice-row')).toHaveLength(1);
+    expect(screen.queryByTestId('invoice-edit')).toBeNull();
+  });
+});
