@@ -39,7 +39,8 @@ export async function makeTempPlatform(options: TempPlatformOptions = {}): Promi
     },
     cleanup: async () => {
       await platform.close();
-      await rm(dataDir, { recursive: true, force: true });
+      // A start-up load still under way may write its preferences once more while the directory goes.
+      await rm(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   };
   return temp;

@@ -470,6 +470,7 @@ export const arCatalogServerSync = {
   "in_session": "(الإجمالي في هذه الجلسة: @total_changes)",
   "no_data_on_server_device": "لا توجد بيانات جديدة على السيرفر لهذا الجهاز.",
   "not_retry_later": "سحب v4: لم يُطبَّق أي تغيير — ستُعاد المحاولة لاحقاً.",
+  "sync_pull_changes_waiting": "لم يُطبَّق @count من تغييرات السيرفر بعد؛ تُعاد محاولتها مع كل مزامنة.",
   "pull_done_changes_in": "سحب: تم تطبيق @p0 من @n تغيير في هذه الدفعة",
   "pull_from": "سحب أولي — الدفعة @round من @max_rounds كحدّ أقصى · ",
   "pull_from_server": "سحب من السيرفر — الدفعة @round",

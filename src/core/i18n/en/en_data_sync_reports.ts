@@ -207,6 +207,7 @@ export const enDataSyncReports = {
   in_retry: "In Retry",
   no_connection_server_not: "No Connection Server Not",
   not_retry_later: "Not Retry Later",
+  sync_pull_changes_waiting: "@count changes from the server are not applied yet; they are tried again at every sync",
   of_total_in: "Of Total In",
   of_total_not: "Of Total Not",
   of_total_on_server: "Of Total On Server",

@@ -152,6 +152,8 @@ export interface RemoteChangesOutcome {
   readonly acknowledged: number[];
   /** Changes whose apply failed on their last try (a bad value, a broken row): not stored, not acknowledged. */
   readonly refused: number;
+  /** Their change ids: the server sends each again with every page, so a run counts them once. */
+  readonly refusedIds: readonly number[];
 }
 
 /** Applies one page of the change feed and answers the change ids the server may forget. */
@@ -241,7 +243,8 @@ export class ConflictResolver {
     } catch (error) {
       await services.logError(error, 'SYNC_V4_FLUSH_PENDING_CATALOG');
     }
-    return { acknowledged: [...new Set(applied)], refused: failed.size };
+    const refusedIds = [...failed].map((item) => _changeIdFrom('raw' in item ? (item as Entry).raw : item)).filter((id): id is number => id !== null);
+    return { acknowledged: [...new Set(applied)], refused: failed.size, refusedIds };
   }
 }
 

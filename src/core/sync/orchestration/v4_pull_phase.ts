@@ -28,8 +28,8 @@ export interface PulledPageRecord {
  * transaction, so a counter stopped before the acknowledgement sends it from the record.
  */
 export interface PulledPageStore {
-  /** The record's cursor stops before the first change left waiting, never behind `currentToken`. */
-  apply(changes: readonly PulledChange[], nextToken: string, currentToken: string): Promise<PulledPageRecord & { readonly refused: number }>;
+  /** The record's cursor passes what was acknowledged, never behind `currentToken`; the server sends what waits again. */
+  apply(changes: readonly PulledChange[], nextToken: string, currentToken: string): Promise<PulledPageRecord & { readonly refusedIds: readonly number[] }>;
   pending(): Promise<PulledPageRecord | null>;
   clear(): Promise<void>;
 }
@@ -83,8 +83,11 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
     const skipInitial = await services.shouldSkipFullInitialV4Pull();
     let initialFull = false;
     let total = 0;
-    let refused = 0;
     const trail = new PullCursorTrail();
+    // Changes the server sent that are not applied yet: each comes again with every page until it applies.
+    const waiting = new Set<number>();
+    // Of those, the ones this counter refused (a value it does not store), each counted once.
+    const refused = new Set<number>();
     for (let round = 1; round <= maxRounds; round += 1) {
       await services.tickSessionOrThrow();
       const token = await services.lastPullToken();
@@ -117,7 +120,6 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
       if (!hasIds) throw new PullFailure(tr('retry_after_refresh_server'));
       const page = await services.pages.apply(changes, next, token);
       const applied = page.changeIds;
-      refused += page.refused;
       if (applied.length === 0) {
         await services.pages.clear();
         throw new PullFailure(tr('not_retry_later'));
@@ -125,6 +127,15 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
       const ack = await feed.ack(applied);
       if (ack.success !== true) throw new PullFailure(ack.message === null || ack.message === undefined ? tr('failed_confirm') : messageText(ack.message));
       const appliedSet = new Set(applied);
+      for (const change of changes) {
+        const id = typeof change.change_id === 'number' ? Math.trunc(change.change_id) : 0;
+        if (id < 1) continue;
+        if (appliedSet.has(id)) {
+          waiting.delete(id);
+          refused.delete(id);
+        } else waiting.add(id);
+      }
+      for (const id of page.refusedIds) refused.add(id);
       await services.clearAfterAck(changes.filter((change) => typeof change.change_id === 'number' && appliedSet.has(Math.trunc(change.change_id))));
       const cursor = page.nextToken;
       total += changes.length;
@@ -133,8 +144,7 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
       emit(initialFull ? tr('pull_done_changes_in', counts) + tr('total_18', { total_changes: String(total) }) : tr('done_changes_from_server', counts) + tr('in_session', { total_changes: String(total) }));
       await services.setPullCursor(cursor, applied.length);
       await services.pages.clear();
-      // A page left partly waiting ends the run: the next page would start past the waiting change.
-      if (!hasMore || cursor !== next) break;
+      if (!hasMore) break;
       await SyncCooperativeYield.afterBatch();
       await services.pause(pageGapMs);
     }
@@ -142,7 +152,9 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
     const catalogFailure = await services.refreshCatalog(useFastPath, emit);
     if (catalogFailure !== null) throw new PullFailure(catalogFailure);
     // The server keeps what was refused and sends it again: the run is not a success while it does.
-    if (refused > 0) throw new PullFailure(tr('sync_pull_refused', { count: String(refused) }));
+    if (refused.size > 0) throw new PullFailure(tr('sync_pull_refused', { count: String(refused.size) }));
+    // The same for a change that waits (for a parent not here yet): the rest of the feed is in, but the session is not clean.
+    if (waiting.size > 0) throw new PullFailure(tr('sync_pull_changes_waiting', { count: String(waiting.size) }));
     for (const text of SyncCatalogDuplicateNotifier.drainAsStatusTexts()) emit(text);
     await services.recordSuccess(`v4_pull_total:${total}`, 'v4_roundtrip', total, await services.lastPullToken());
     try {

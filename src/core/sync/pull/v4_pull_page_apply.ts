@@ -47,6 +47,7 @@ export interface V4PullPageResult extends PullPageRecord {
   readonly heldBack: readonly PulledChange[];
   /** Of those, the ones that failed: a value this counter does not store. */
   readonly refused: number;
+  readonly refusedIds: readonly number[];
 }
 
 export interface V4PullPageOptions {
@@ -99,22 +100,23 @@ export function pullApplyServices(scope: PullApplyScope, onChangeFailed?: (error
 }
 
 /**
- * The cursor after a page: the server's when all of it was acknowledged, else just before the
- * first change left waiting, and never behind where the page was asked from. A server that sends
- * from the cursor on then sends the waiting change again; acknowledged ones after it come again
- * and are skipped as already held.
+ * The cursor after a page: the server's when all of it was acknowledged, else the newest
+ * acknowledged sequence, never behind where the page was asked from. The server sends every
+ * change it holds unacknowledged again, wherever the cursor stands, so a change left waiting
+ * comes back with the next page; a cursor held before it would ask for the same page for good.
  */
 export function cursorAfterPage(raws: readonly PulledChange[], acked: ReadonlySet<number>, currentToken: string, nextToken: string): string {
-  let firstWaiting: number | null = null;
+  let maxSeq = 0;
+  let allAcked = true;
   for (const raw of raws) {
-    if (acked.has(_changeIdFrom(raw) ?? -1)) continue;
-    const seq = serverSeqOf(raw);
-    if (seq === null) return currentToken;
-    firstWaiting = firstWaiting === null ? seq : Math.min(firstWaiting, seq);
+    if (!acked.has(_changeIdFrom(raw) ?? -1)) {
+      allAcked = false;
+      continue;
+    }
+    maxSeq = Math.max(maxSeq, serverSeqOf(raw) ?? 0);
   }
-  if (firstWaiting === null) return nextToken;
-  const currentSeq = sequenceOfPullToken(currentToken) ?? 0;
-  return firstWaiting - 1 > currentSeq ? `tok_${firstWaiting - 1}` : currentToken;
+  if (allAcked || maxSeq <= 0) return nextToken;
+  return `tok_${Math.max(maxSeq, sequenceOfPullToken(currentToken) ?? 0)}`;
 }
 
 /** Of several changes of one row in a page only the newest is applied; the older are acknowledged as they stand. */
@@ -143,14 +145,14 @@ export async function applyV4PullPage(
     const resolver = await PullIdResolver.begin(tx, secureStore);
     const scope: PullApplyScope = { resolver, nowMs: options.nowMs, editorName: options.editorName ?? tr('user_6'), serverTotalsOf: new Map(), strictCatalog: options.strictCatalog ?? false, ...(options.stockMode === undefined ? {} : { stockMode: options.stockMode }) };
     const { newest, superseded } = newestOfEachRow(raws);
-    const { acknowledged, refused } = await new ConflictResolver(pullApplyServices(scope, options.onChangeFailed)).applyRemoteChanges(newest);
+    const { acknowledged, refused, refusedIds } = await new ConflictResolver(pullApplyServices(scope, options.onChangeFailed)).applyRemoteChanges(newest);
     const acked = new Set(acknowledged);
     for (const raw of superseded) addId(acked, raw);
     const changeIds = [...acked];
     const record: PullPageRecord = { nextToken: cursorAfterPage(raws, acked, options.currentToken, nextToken), changeIds };
     await tx.execute(`INSERT OR REPLACE INTO ${recordTable} (id, next_token, change_ids, recorded_at_ms) VALUES (1, ?, ?, ?)`, [record.nextToken, JSON.stringify(changeIds), options.nowMs]);
     await resolver.externalMap?._flushInventoryExternalMapIfDirty();
-    return { ...record, appliedCount: changeIds.length, heldBack: raws.filter((raw) => !acked.has(_changeIdFrom(raw) ?? -1)), refused };
+    return { ...record, appliedCount: changeIds.length, heldBack: raws.filter((raw) => !acked.has(_changeIdFrom(raw) ?? -1)), refused, refusedIds };
   });
 }
 

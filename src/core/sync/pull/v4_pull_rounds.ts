@@ -8,6 +8,7 @@ import type { TextKey } from '../../i18n/texts_ar.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
 import { isMap, trimmedText } from './pull_change.ts';
 import { PullCursorTrail } from './pull_cursor_advance.ts';
+import { _changeIdFrom } from '../orchestration/conflict_resolver.ts';
 import { applyV4PullPage, clearPullPageRecord, pendingPullPageRecord, type PullPageRecord } from './v4_pull_page_apply.ts';
 
 export interface V4PullClient {
@@ -42,9 +43,11 @@ export class V4PullRefused extends Error {
 export interface V4PullRoundsResult {
   readonly received: number;
   readonly acknowledged: number;
-  /** Changes this counter could not store; the server keeps them. */
+  /** Changes this counter could not store by the end, each once; the server keeps them. */
   readonly refused: number;
   readonly rounds: number;
+  /** Changes sent and not applied by the end: the server sends them again with the next pull. */
+  readonly waiting: number;
 }
 
 export const maxPullRounds = 40;
@@ -66,9 +69,10 @@ export async function runV4PullRounds(deps: V4PullRoundsDeps, maxRounds = maxPul
   if (left !== null) await settle(deps, left);
   let received = 0;
   let acknowledged = 0;
-  let refused = 0;
   let rounds = 0;
   const trail = new PullCursorTrail();
+  const waiting = new Set<number>();
+  const refused = new Set<number>();
   while (rounds < maxRounds) {
     rounds += 1;
     const token = await deps.cursor.lastPullToken();
@@ -93,11 +97,17 @@ export async function runV4PullRounds(deps: V4PullRoundsDeps, maxRounds = maxPul
       await settle(deps, page);
       received += changes.length;
       acknowledged += page.changeIds.length;
-      refused += page.refused;
-      // Part of the page waits: the next page would begin with it again.
-      if (page.nextToken !== next) break;
+      for (const id of page.changeIds) {
+        waiting.delete(id);
+        refused.delete(id);
+      }
+      for (const raw of page.heldBack) {
+        const id = _changeIdFrom(raw);
+        if (id !== null) waiting.add(id);
+      }
+      for (const id of page.refusedIds) refused.add(id);
     }
     if (!hasMore) break;
   }
-  return { received, acknowledged, refused, rounds };
+  return { received, acknowledged, refused: refused.size, rounds, waiting: waiting.size };
 }

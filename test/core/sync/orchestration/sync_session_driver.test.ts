@@ -396,13 +396,15 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect(f.server.requests.some((request) => request.path === fastPath)).toBe(false);
   });
 
-  it('a pulled payment whose debt has not arrived leaves the cursor before it; with the debt it is applied and the cursor moves on', async () => {
+  it('a pulled payment whose debt has not arrived waits, and the session says so; with the debt it is applied and the session is clean', async () => {
     const paidAt = Date.UTC(2026, 0, 5);
     f.server.sync.addServerRecord('pos_waiter', 'srv-w-1', { name: 'a' }, 999);
     f.server.sync.addServerRecord('receivable_payment', 'srv-p-1', { receivable_uid: 'srv-r-1', amount: 4, payment_date: paidAt }, 999);
     f.server.sync.addServerRecord('pos_waiter', 'srv-w-3', { name: 'c' }, 999);
-    expect(await sync()).toBe(true);
-    expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_1');
+    expect(await sync()).toBe(false);
+    expect(await SyncHealthPrefs.to.lastError()).toBe(tr('sync_pull_changes_waiting', { count: '1' }));
+    // Past the acknowledged changes: the server sends the waiting payment again with the next page.
+    expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_3');
     expect(await f.database.executor.query('SELECT name FROM pos_waiters WHERE name IN (?, ?) ORDER BY name', ['a', 'c'])).toEqual([{ name: 'a' }, { name: 'c' }]);
     f.server.sync.addServerRecord('receivable', 'srv-r-1', { customer_name: 'r', amount: 10, debt_date: paidAt }, 999);
     expect(await sync()).toBe(true);

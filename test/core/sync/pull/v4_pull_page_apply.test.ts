@@ -180,12 +180,15 @@ describe('the page record', () => {
   });
 
   // Asked from tok_9 (or tok_20 for a change sent again); the payment names a debt not here yet.
+  // The server sends a change it holds unacknowledged again whatever the cursor, so the cursor
+  // passes what was acknowledged and the change that waits comes back with the next page.
   it.each([
     ['every change taken', [['debt', 10], ['debt', 11]], 'tok_9', 'tok_99'],
-    ['the first change waits', [['orphan', 10], ['debt', 11], ['debt', 12]], 'tok_9', 'tok_9'],
+    ['the first change waits', [['orphan', 10], ['debt', 11], ['debt', 12]], 'tok_9', 'tok_12'],
     ['a later change waits', [['debt', 10], ['debt', 11], ['orphan', 12]], 'tok_9', 'tok_11'],
-    ['a change sent again still waits', [['orphan', 5], ['debt', 21]], 'tok_20', 'tok_20'],
-  ] as const)('%s: the recorded cursor stops before what waits', async (_case, kinds, currentToken, expected) => {
+    ['a change sent again still waits', [['orphan', 5], ['debt', 21]], 'tok_20', 'tok_21'],
+    ['a change sent again waits beside an older one sent again', [['orphan', 5], ['debt', 3]], 'tok_20', 'tok_20'],
+  ] as const)('%s: the recorded cursor passes what was acknowledged, never behind where it was asked from', async (_case, kinds, currentToken, expected) => {
     const raws = kinds.map(([kind, seq]) =>
       kind === 'debt'
         ? change('receivable', `r-${seq}`, { amount: 100 }, { server_seq: seq })

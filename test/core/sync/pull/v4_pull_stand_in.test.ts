@@ -47,14 +47,14 @@ describe('the v4 feed against the stand-in', () => {
     expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_2');
   });
 
-  it('a page recovered from its record after a lost acknowledgement leaves the cursor before the change that waits', async () => {
+  it('a page recovered from its record after a lost acknowledgement moves the cursor past what was acknowledged; the change that waits comes again', async () => {
     serverPayment('p-1', 'r-later', 30);
     serverDebt('r-2');
     fx.server.injectFault(ackPath, 'apply_then_drop', 8);
     await expect(fx.pull()).rejects.toThrow();
     await fx.restart();
-    await fx.pull();
-    expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_0');
+    expect(await fx.pull()).toMatchObject({ waiting: 1 });
+    expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_2');
     serverDebt('r-later');
     await fx.pull();
     expect(await fx.rows('SELECT COUNT(*) AS n FROM receivable_payments')).toEqual([{ n: 1 }]);
