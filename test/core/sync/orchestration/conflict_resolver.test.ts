@@ -73,6 +73,6 @@ describe('the conflict resolver', () => {
       acknowledgeMovementFromPull: () => Promise.reject(new Error('movement unreadable')),
     });
     const outcome = await resolver.applyRemoteChanges([change(1, 'product', 'bad'), change(2, 'product', 'flaky'), change(3, 'product', 'orphan'), change(4, 'product', 'parent'), change(5, 'inventory_movement', 'm')]);
-    expect(outcome).toEqual({ acknowledged: [4, 2], refused: 3 });
+    expect(outcome).toEqual({ acknowledged: [4, 2], refused: 3, refusedIds: [1, 3, 5] });
   });
 });

@@ -95,8 +95,8 @@ describe('values no product may hold', () => {
     expect(result).toMatchObject({ received: 8, acknowledged: 1, refused: prices.length });
     expect(await fx.rows("SELECT name, price FROM products WHERE name LIKE 'item %'")).toEqual([{ name: 'item 8', price: 12.5 }]);
     expect(acked).toEqual([8]);
-    // The cursor stays before the first refused change, so the server sends them again.
-    expect(await SyncHealthPrefs.to.lastPullToken()).not.toBe('tok_8');
+    // The cursor passes what was acknowledged; the server keeps the refused ones, unacknowledged, and sends them again.
+    expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_8');
   });
 
   it.each([

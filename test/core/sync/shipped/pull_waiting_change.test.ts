@@ -48,7 +48,7 @@ describe('a change at the head of the feed that cannot be applied', () => {
     addReceivables();
     const first = await session();
     expect(first).toMatchObject({ clean: false, receivables: receivableCount, payments: 0 });
-    expect(first.lastError).toBe(tr('sync_pull_changes_waiting', { count: '1' }));
+    expect(first.lastError).toBe(tr('sync_pull_refused', { count: '1' }));
     const device = await deviceId();
     const servedBefore = server.sync.servedPages(device).length;
     const second = await session();
@@ -63,7 +63,7 @@ describe('a change at the head of the feed that cannot be applied', () => {
   it('lands once what it waited for arrives, and that session ends clean', async () => {
     server.sync.addServerChange('receivable_payment', 'p-early', 'upsert', { receivable_uid: 'r-late', amount: 40, payment_date: paymentDateMs }, otherDevice);
     addReceivables();
-    expect(await session()).toMatchObject({ clean: false, receivables: receivableCount, payments: 0 });
+    expect(await session()).toEqual({ clean: false, lastError: tr('sync_pull_changes_waiting', { count: '1' }), receivables: receivableCount, payments: 0 });
     server.sync.addServerRecord('receivable', 'r-late', { amount: 100, paid_amount: 40, comment: 'late' }, otherDevice);
     expect(await session()).toEqual({ clean: true, lastError: null, receivables: receivableCount + 1, payments: 1 });
     expect(server.sync.acknowledged(await deviceId()).size).toBe(receivableCount + 2);
