@@ -39,6 +39,8 @@ export interface ShippedCounter {
   sync(): Promise<boolean>;
   /** Runs `step` with this counter's services installed. */
   as<T>(step: () => Promise<T>): Promise<T>;
+  /** Runs `step` on the services installed now, as a second action on the page while the first runs. */
+  meanwhile<T>(step: () => Promise<T>): Promise<T>;
   rows<T = Record<string, SqlValue>>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
   close(): Promise<void>;
 }
@@ -76,6 +78,7 @@ export async function openShippedCounter(server: RunningShopServer, name: string
     userId,
     service: () => Get.find(PosService),
     as,
+    meanwhile: (step) => step(),
     sync: () => as(() => Get.find(SyncDriverToken).syncDataToServer({ onStatus: () => undefined })),
     rows: <T>(sql: string, params: readonly SqlValue[] = []) => database.executor.query(sql, params) as Promise<T[]>,
     async close() {

@@ -5,6 +5,7 @@ import { insuranceCompanySettlementPayments, insuranceCompanySettlements } from 
 import { notifications } from '../../../database/tables/log_tables.ts';
 import { employeeSalaryPayments } from '../../../database/tables/people_tables.ts';
 import { purchaseInvoiceLines } from '../../../database/tables/purchase_tables.ts';
+import { productCategories, productMeasurementUnits, products } from '../../../database/tables/catalog_tables.ts';
 import { paymentBucketReconciliations } from '../../../database/tables/treasury_tables.ts';
 import { posWaiters } from '../../../database/tables/users_sessions_waiters_tables.ts';
 import { loadSyncWireIds } from '../../../database/sync_wire_ids.ts';
@@ -12,6 +13,7 @@ import { itemsFromUnsynced } from './extended_outbox_mirror.ts';
 import { mirrorDebtFamily } from './mirror_debts.ts';
 import { creatorNameByIdForUnsynced, MirrorRun, type ExtendedMirrorDeps, type UnsyncedSnapshot } from './mirror_run.ts';
 import { lineItemNow, lineItemsNow } from './mirror_sale_invoices.ts';
+import { catalogMasterItemsNow } from '../domains/inventory/catalog_outbox_mirror.ts';
 import type { OutboxEnqueueItem } from './outbox_enqueue_buffer.ts';
 import type { OutboxPayload } from './outbox_tables.ts';
 
@@ -86,18 +88,54 @@ export async function ackedPayloadStillDescribesRow(context: OutboxDeliveryConte
 /** Whether an acknowledged payload still describes its row, as `ackedPayloadStillDescribesRow` answers. */
 export type AckedPayloadCheck = (entity: string, payload: OutboxPayload | null, localId: number | null) => Promise<boolean>;
 
+// Catalog rows are only ever mirrored, and their update time holds whole seconds: an edit in the
+// second its acknowledged operation was built in looks no newer, so their content decides.
+const catalogTables: Readonly<Record<string, readonly [string, ReadableTable<unknown>]>> = {
+  product: ['products', products],
+  product_category: ['productCategories', productCategories],
+  product_measurement_unit: ['productMeasurementUnits', productMeasurementUnits],
+};
+
+type CheckedOp = { readonly entity: string; readonly payload: OutboxPayload | null; readonly localId: number | null };
+
+const opKey = (entity: string, localId: number) => `${entity}\u0000${localId}`;
+
+/** The catalog rows of the ops as they would be sent now, one read per table for all of them. */
+async function catalogItemsNow(context: OutboxDeliveryContext, ops: readonly CheckedOp[]): Promise<Map<string, OutboxEnqueueItem> | null> {
+  const snapshot: Record<string, unknown[]> = {};
+  for (const [entity, [key, table]] of Object.entries(catalogTables)) {
+    const ids = [...new Set(ops.flatMap((op) => (op.entity === entity && op.localId !== null && op.payload !== null ? [op.localId] : [])))];
+    if (ids.length === 0) continue;
+    const rows = await context.executor.query(`SELECT * FROM ${table.actualTableName} WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
+    snapshot[key] = rows.map((row) => table.map(row));
+  }
+  if (Object.keys(snapshot).length === 0) return null;
+  const items = await catalogMasterItemsNow(deps(context), snapshot);
+  return new Map(items.map((item) => [opKey(item.serverEntity, item.localId), item]));
+}
+
 /**
- * The check for many acknowledged operations: the sale invoice lines among them are built again from
- * their rows read together, a few statements for all instead of several for each line.
+ * The check for many acknowledged operations: the sale invoice lines and catalog rows among them
+ * are built again from their rows read together, a few statements for all instead of several for each.
  */
-export async function ackedPayloadCheckFor(context: OutboxDeliveryContext, ops: readonly { readonly entity: string; readonly payload: OutboxPayload | null; readonly localId: number | null }[]): Promise<AckedPayloadCheck> {
+export async function ackedPayloadCheckFor(context: OutboxDeliveryContext, ops: readonly CheckedOp[]): Promise<AckedPayloadCheck> {
   const single: AckedPayloadCheck = (entity, payload, localId) => ackedPayloadStillDescribesRow(context, entity, payload, localId);
   const lineIds = ops.flatMap((op) => (op.entity === 'sale_invoice_line' && op.localId !== null && op.payload !== null ? [op.localId] : []));
-  if (lineIds.length === 0) return single;
-  const lines = await lineItemsNow(new MirrorRun(deps(context), await loadSyncWireIds(context.loadRegisterId), new Map(), { collect: true }), lineIds);
+  const lines = lineIds.length === 0 ? new Map<number, OutboxEnqueueItem>() : await lineItemsNow(new MirrorRun(deps(context), await loadSyncWireIds(context.loadRegisterId), new Map(), { collect: true }), lineIds);
+  const catalog = await catalogItemsNow(context, ops);
   return (entity, payload, localId) => {
-    if (entity !== 'sale_invoice_line' || localId === null || payload === null) return single(entity, payload, localId);
-    const now = lines.get(localId);
-    return Promise.resolve(now === undefined || canonical(entity, now.payload) === canonical(entity, payload));
+    if (localId === null || payload === null) return single(entity, payload, localId);
+    if (entity === 'sale_invoice_line') {
+      const now = lines.get(localId);
+      return Promise.resolve(now === undefined || canonical(entity, now.payload) === canonical(entity, payload));
+    }
+    // Only a payload the catalog mirror built can be compared with what it would build now; a
+    // shorter one (a local id alone) is left to the update-time guard.
+    if (catalog !== null && Object.hasOwn(catalogTables, entity) && Object.hasOwn(payload, 'updated_at_ms')) {
+      // A row gone, or adopted into a server row and so not sent, has nothing newer to send.
+      const now = catalog.get(opKey(entity, localId));
+      return Promise.resolve(now === undefined || canonical(entity, now.payload) === canonical(entity, payload));
+    }
+    return single(entity, payload, localId);
   };
 }

@@ -144,6 +144,23 @@ async function productIdsBySyncUid(executor: SqlExecutor, uids: readonly string[
   return found;
 }
 
+/** The payload of the newest acknowledged operation of each product uid; a product never acknowledged has none. */
+async function newestAckedProductPayloads(executor: SqlExecutor, uids: readonly string[]): Promise<Map<string, OutboxPayload>> {
+  const found = new Map<string, OutboxPayload>();
+  for (let start = 0; start < uids.length; start += waitingChunk) {
+    const chunk = uids.slice(start, start + waitingChunk);
+    const rows = await executor.query<{ uid: string; payload_json: string | null }>(
+      `SELECT uid, payload_json FROM sync_outbox WHERE uid IN (${placeholders(chunk.length)}) AND entity = 'product' AND +status = 'acked' ORDER BY id DESC`,
+      chunk,
+    );
+    for (const row of rows) {
+      const payload = decodePayload(row.payload_json);
+      if (payload !== null && !found.has(row.uid)) found.set(row.uid, payload);
+    }
+  }
+  return found;
+}
+
 /**
  * Sets `is_synced` 1 (and a missing `sync_uid`) on the local rows of acknowledged operations, a few
  * statements per table, no transaction of its own. A row is left unsynced when an operation of its
@@ -172,10 +189,16 @@ export async function localRowMarksForAckedOps(context: OutboxDeliveryContext, o
   });
   const withWaitingMovement = await productsWithPendingOrFailedStockMovement(context, [...productOpIds, ...movedProducts.values()]);
   const syncedByMovement = new Set<number>();
-  const stillDescribes = await ackedPayloadCheckFor(
-    context,
-    ops.filter((op) => !waiting.has(op.uid.trim())).map((op) => ({ entity: op.entity.trim(), payload: op.payload, localId: integerLocalId(op.payload) })),
-  );
+  // A movement settles its product's stock, not its content: the product counts as synced only
+  // while the newest content the server acknowledged for it is still what it holds.
+  const productContent = await newestAckedProductPayloads(executor, [...movedProducts.keys()]);
+  const stillDescribes = await ackedPayloadCheckFor(context, [
+    ...ops.filter((op) => !waiting.has(op.uid.trim())).map((op) => ({ entity: op.entity.trim(), payload: op.payload, localId: integerLocalId(op.payload) })),
+    ...[...productContent].flatMap(([uid, payload]) => {
+      const localId = movedProducts.get(uid);
+      return localId === undefined ? [] : [{ entity: 'product', payload, localId }];
+    }),
+  ]);
   // The checks below read the rows, the marks write only `is_synced` and a missing uid: they go together at the end.
   const marks: RowMark[] = [];
   const markRow = (table: string, uid: string, op: AckedOutboxOp, localId: number | null) => {
@@ -186,8 +209,11 @@ export async function localRowMarksForAckedOps(context: OutboxDeliveryContext, o
     if (uid === '') continue;
     const entity = op.entity.trim();
     if (entity === 'inventory_movement') {
-      const productId = movedProducts.get(text(op.payload?.['product_uid']));
-      if (productId !== undefined && !withWaitingMovement.has(productId)) syncedByMovement.add(productId);
+      const productUid = text(op.payload?.['product_uid']);
+      const productId = movedProducts.get(productUid);
+      const content = productContent.get(productUid);
+      // A product this counter never sent (a pulled one) has no acknowledged content to hold it against.
+      if (productId !== undefined && !withWaitingMovement.has(productId) && (content === undefined || (await stillDescribes('product', content, productId)))) syncedByMovement.add(productId);
       continue;
     }
     if (waiting.has(uid)) continue;

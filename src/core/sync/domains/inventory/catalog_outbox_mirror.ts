@@ -10,6 +10,7 @@ import { MirrorRun, listOf, type ExtendedMirrorDeps, type UnsyncedSnapshot } fro
 import { decimalNumber, type MirrorPayload } from '../../outbox/mirror_values.ts';
 import { loadSyncWireIds } from '../../../../database/sync_wire_ids.ts';
 import { OutboxWriter } from '../../outbox/outbox_writer.ts';
+import type { OutboxEnqueueItem } from '../../outbox/outbox_enqueue_buffer.ts';
 import { ProductPushReconcile } from './product_push_reconcile.ts';
 
 const ms = (date: Date): number => Math.floor(date.getTime());
@@ -162,7 +163,7 @@ async function mirrorProducts(catalog: CatalogMirrorRun, products: readonly Prod
     const unit = row.measurementUnitId === null ? null : unitUid(row.measurementUnitId);
     await catalog.enqueueRow('product', 'products', row.id, row.syncUid, row.updatedAt, productPayload(row, category, unit, links.get(row.id)), category);
   }
-  await reconcile.writeAdoptions(catalog.run.deps.database);
+  if (catalog.run.writes) await reconcile.writeAdoptions(catalog.run.deps.database);
 }
 
 async function mirrorLinks(catalog: CatalogMirrorRun, rows: readonly ProductRawMaterialLink[]): Promise<void> {
@@ -203,16 +204,30 @@ async function mirrorChildren(catalog: CatalogMirrorRun, productIds: readonly nu
   return stamps;
 }
 
+async function mirrorCatalogMasters(catalog: CatalogMirrorRun, snapshot: UnsyncedSnapshot): Promise<void> {
+  for (const row of listOf<ProductMeasurementUnit>(snapshot, 'productMeasurementUnits')) await catalog.enqueueRow('product_measurement_unit', 'product_measurement_units', row.id, row.syncUid, row.updatedAt, unitPayload(row));
+  for (const row of listOf<ProductCategory>(snapshot, 'productCategories')) await catalog.enqueueRow('product_category', 'product_categories', row.id, row.syncUid, row.updatedAt, categoryPayload(row));
+  await mirrorProducts(catalog, listOf<Product>(snapshot, 'products'));
+}
+
+/**
+ * The operations the units, categories and products of the snapshot would be sent as now, built
+ * and not written: an acknowledgement marks a row synced only while it still describes the row.
+ */
+export async function catalogMasterItemsNow(deps: ExtendedMirrorDeps, snapshot: UnsyncedSnapshot): Promise<OutboxEnqueueItem[]> {
+  const catalog = new CatalogMirrorRun(new MirrorRun(deps, await loadSyncWireIds(deps.loadRegisterId), new Map(), { collect: true }));
+  await mirrorCatalogMasters(catalog, snapshot);
+  return catalog.run.collected ?? [];
+}
+
 /**
  * Queues the catalog rows of the snapshot; true when the outbox gained or rewrote an operation.
  * A failure leaves the rows of the unwritten groups unsynced, and the next push mirrors them again.
  */
 export async function enqueueCatalogFromUnsynced(deps: ExtendedMirrorDeps, snapshot: UnsyncedSnapshot): Promise<boolean> {
   const catalog = new CatalogMirrorRun(new MirrorRun(deps, await loadSyncWireIds(deps.loadRegisterId), new Map()));
-  for (const row of listOf<ProductMeasurementUnit>(snapshot, 'productMeasurementUnits')) await catalog.enqueueRow('product_measurement_unit', 'product_measurement_units', row.id, row.syncUid, row.updatedAt, unitPayload(row));
-  for (const row of listOf<ProductCategory>(snapshot, 'productCategories')) await catalog.enqueueRow('product_category', 'product_categories', row.id, row.syncUid, row.updatedAt, categoryPayload(row));
+  await mirrorCatalogMasters(catalog, snapshot);
   const products = listOf<Product>(snapshot, 'products');
-  await mirrorProducts(catalog, products);
   const links = listOf<ProductRawMaterialLink>(snapshot, 'productRawMaterialLinks');
   await mirrorLinks(catalog, links);
   const concerned = [...new Set([...products.map((row) => row.id), ...links.flatMap((row) => [row.productId, row.rawMaterialProductId])])];
