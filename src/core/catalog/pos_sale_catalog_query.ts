@@ -46,6 +46,13 @@ const sortClauses: Record<PosSaleCatalogSortMode, string> = {
   createdAtDesc: 'p.created_at DESC, p.id DESC',
 };
 
+/** The rows after `last` in each order, on the same keys as the order and its indexes. */
+const keysetClauses: Record<PosSaleCatalogSortMode, { readonly sql: string; readonly keys: (last: Product) => SqlValue[] }> = {
+  nameAsc: { sql: '(p.name COLLATE NOCASE, p.id) > (?, ?)', keys: (last) => [last.name, last.id] },
+  createdAtAsc: { sql: '(p.created_at, p.id) > (?, ?)', keys: (last) => [Math.trunc(last.createdAt.getTime() / 1000), last.id] },
+  createdAtDesc: { sql: '(p.created_at, p.id) < (?, ?)', keys: (last) => [Math.trunc(last.createdAt.getTime() / 1000), last.id] },
+};
+
 function marks(count: number): string {
   return Array.from({ length: count }, () => '?').join(',');
 }
@@ -55,6 +62,11 @@ export interface FetchPageOptions {
   readonly ignoreCategoryForBarcode?: boolean;
   readonly searchByActiveIngredient?: boolean;
   readonly sortMode?: PosSaleCatalogSortMode;
+  /**
+   * The last row of the pages already shown: the next page starts after it on the sort key, so a
+   * deep page of a search costs what the first one does. `offset` is then not used.
+   */
+  readonly after?: Product | null;
 }
 
 /** The sale screen's catalog and barcode reads, straight from the local database. */
@@ -63,7 +75,6 @@ export const PosSaleCatalogQuery = {
     const search = searchText.trim();
     const ids = options.barcodeProductIds ?? null;
     const idRead = ids !== null && ids.length > 0;
-    const paged = idRead || search === '';
     const sortMode = options.sortMode ?? 'createdAtAsc';
     const params: SqlValue[] = [];
     // The rows come in the read that finds them: a search matching most of the shop would
@@ -82,13 +93,17 @@ export const PosSaleCatalogQuery = {
       sql += ' AND p.category_id = ?';
       params.push(categoryId);
     }
-    sql += ` ORDER BY ${sortClauses[sortMode]}`;
-    if (paged) {
-      sql += ' LIMIT ? OFFSET ?';
-      params.push(posSaleCatalogPageSize + 1, offset);
+    const after = options.after ?? null;
+    if (after !== null) {
+      sql += ` AND ${keysetClauses[sortMode].sql}`;
+      params.push(...keysetClauses[sortMode].keys(after));
     }
+    // Every read is one page, a search too: a letter that matches half the shop must not carry
+    // half the shop to the page at each keystroke. The next pages follow as the grid scrolls.
+    sql += ` ORDER BY ${sortClauses[sortMode]} LIMIT ? OFFSET ?`;
+    params.push(posSaleCatalogPageSize + 1, after === null ? offset : 0);
     const found = (await executor.query(sql, params)).map(products.rowReader);
-    const hasMore = paged && found.length > posSaleCatalogPageSize;
+    const hasMore = found.length > posSaleCatalogPageSize;
     return { products: hasMore ? found.slice(0, posSaleCatalogPageSize) : found, hasMore };
   },
 

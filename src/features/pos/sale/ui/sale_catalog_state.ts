@@ -204,6 +204,7 @@ export abstract class SaleCatalogState {
         ignoreCategoryForBarcode: barcodeProductIds !== null,
         searchByActiveIngredient: this.businessMode === 'pharmacy' && this.searchByActiveIngredient,
         sortMode: this.settings.catalogSortMode,
+        after: reset ? null : (this.catalogProducts.at(-1) ?? null),
       });
       if (generation !== this._catalogGeneration || !this.mounted) return;
       runInAction(() => {

@@ -207,15 +207,31 @@ describe('the sale page state over the real database', () => {
     expect(sent.filter((sql) => sql.includes('is_addon_category = 1'))).toHaveLength(1);
   });
 
-  it('a search matching 40,000 products shows every one of them', async () => {
+  it.each(['createdAtAsc', 'createdAtDesc', 'nameAsc'] as const)('a search of half the shop sends one page, and scrolling reaches the last match (%s)', async (catalogSortMode) => {
     await fixture.database.executor.execute(
-      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 40000) INSERT INTO products (name, price, quantity) SELECT 'Cola ' || i, 1, 1 FROM n",
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 4000) INSERT INTO products (name, price, quantity, created_at) SELECT CASE i % 2 WHEN 0 THEN 'Cola ' ELSE 'Tea ' END || i, 1, 1, 1700000000 + i / 3 FROM n",
     );
-    await fixture.product('Tea', 1);
-    const state = page();
+    const sent: string[] = [];
+    const executor = fixture.database.executor;
+    const recording: SqlExecutor = {
+      execute: (sql, params) => executor.execute(sql, params),
+      batch: (statements) => executor.batch(statements),
+      pipeline: (steps) => executor.pipeline(steps),
+      query: async (sql, params) => {
+        const rows = await executor.query(sql, params);
+        if (sql.includes('LIKE')) sent.push(`${rows.length}`);
+        return rows;
+      },
+    };
+    const state = page({ executor: () => recording, initialSettings: { catalogSortMode } });
     await state.setSearchText('cola');
-    expect(state.catalogProducts).toHaveLength(40_000);
-    expect(state.hasMore).toBe(false);
+    expect([sent, state.catalogProducts.length, state.hasMore]).toEqual([['31'], 30, true]);
+    while (state.hasMore) await state.loadNextPage();
+    const names = state.catalogProducts.map((p) => p.name);
+    expect(new Set(names).size).toBe(2000);
+    expect(names.every((name) => name.startsWith('Cola '))).toBe(true);
+    const last = await executor.query<{ name: string }>(`SELECT name FROM products WHERE name LIKE 'Cola %' ORDER BY ${catalogSortMode === 'nameAsc' ? 'name COLLATE NOCASE DESC, id DESC' : catalogSortMode === 'createdAtAsc' ? 'created_at DESC, id DESC' : 'created_at ASC, id ASC'} LIMIT 1`);
+    expect(names.at(-1)).toBe(last[0]?.name);
   });
 
   it('the newest of two overlapping catalog loads wins', async () => {
