@@ -9,7 +9,7 @@ import type { DivisibleQuantityRequest } from '../../../../../src/features/pos/s
 import type { PosSaleCartAddonsSheetRequest } from '../../../../../src/features/pos/sale/widgets/pos_sale_cart_addons_sheet.tsx';
 import { executePosQuickCashCheckout, type PosCheckoutOutcome, type SavedSalePrint } from '../../../../../src/features/pos/checkout_confirmation/index.ts';
 import { PosPrintDispatchResult } from '../../../../../src/features/pos/printing/index.ts';
-import type { SqlExecutor } from '../../../../../src/platform/index.ts';
+import type { SqlExecutor, SqlParams, SqlRow } from '../../../../../src/platform/index.ts';
 import { makeSaleFixture, type SaleFixture } from '../../../../core/services/sale_fixture.ts';
 
 /** The catalog as the products controller would hold it, read from the real file. */
@@ -217,8 +217,8 @@ describe('the sale page state over the real database', () => {
       execute: (sql, params) => executor.execute(sql, params),
       batch: (statements) => executor.batch(statements),
       pipeline: (steps) => executor.pipeline(steps),
-      query: async (sql, params) => {
-        const rows = await executor.query(sql, params);
+      query: async <R extends SqlRow = SqlRow>(sql: string, params?: SqlParams) => {
+        const rows = await executor.query<R>(sql, params);
         if (sql.includes('LIKE')) sent.push(`${rows.length}`);
         return rows;
       },
