@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CurrencyController } from '../../../../src/core/currency/index.ts';
 import { Get } from '../../../../src/core/get.ts';
@@ -7,7 +7,7 @@ import { SyncFastPolicy } from '../../../../src/core/sync/fast/sync_fast_policy.
 import { PosAutoSyncPolicy } from '../../../../src/core/sync/orchestration/pos_auto_sync_policy.ts';
 import { SyncTimeoutPolicy } from '../../../../src/core/sync/transport/sync_timeout_policy.ts';
 import { PosBusinessModePresets, PosBusinessModeStore } from '../../../../src/features/pos/business_mode/index.ts';
-import { PosSalesSettingsPage, PosSalesSettingsStore, type PosSalesSettingsPageServices } from '../../../../src/features/pos/sales_settings/index.ts';
+import { PosSalesSettings, PosSalesSettingsPage, PosSalesSettingsStore, type PosSalesSettingsPageServices, type PosSalesSettingsValues } from '../../../../src/features/pos/sales_settings/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
@@ -96,5 +96,81 @@ describe('PosSalesSettingsPage', () => {
     fireEvent.click(inventory);
     await waitFor(() => expect((inventory as HTMLInputElement).checked).toBe(false));
     expect((await sales.load()).trackInventory).toBe(false);
+  });
+});
+
+describe('the printer cards of the settings page', () => {
+  let testAnswer: Promise<boolean>;
+  async function stored(values: Partial<PosSalesSettingsValues>): Promise<void> {
+    await sales.save(new PosSalesSettings({ ...(await sales.load()).toValues(), ...values }));
+  }
+  function show(): void {
+    const base = services();
+    renderWithHost(<PosSalesSettingsPage canEditSettings onBack={() => undefined} services={{ ...base, printers: { ...base.printers, testPrint: () => testAnswer } }} modeName={(mode) => mode} />);
+  }
+  const shown = (testId: string) => screen.queryByTestId(testId) !== null;
+
+  beforeEach(() => {
+    testAnswer = Promise.resolve(true);
+  });
+
+  it.each([
+    ['everything off', {}, { network: false, usb: false, bluetooth: false, kitchen: false }],
+    ['network printing on', { networkThermalEnabled: true }, { network: true, usb: false, bluetooth: false, kitchen: false }],
+    ['USB and Bluetooth on with nothing saved', { androidUsbThermalEnabled: true, bluetoothThermalEnabled: true }, { network: false, usb: false, bluetooth: false, kitchen: false }],
+    [
+      'USB and Bluetooth on with saved printers the last scan did not find',
+      { androidUsbThermalEnabled: true, androidUsbVendorId: '1208', androidUsbProductId: '514', bluetoothThermalEnabled: true, bluetoothPrinterAddress: 'AA:BB:CC:DD:EE:FF' },
+      { network: false, usb: true, bluetooth: true, kitchen: false },
+    ],
+    ['a separate kitchen network printer', { kitchenPrinterSeparate: true, kitchenNetworkThermal: true, splitMode: 'none' }, { network: false, usb: false, bluetooth: false, kitchen: true }],
+    ['kitchen printers by category', { kitchenPrinterSeparate: true, kitchenNetworkThermal: true, splitMode: 'byCategory' }, { network: false, usb: false, bluetooth: false, kitchen: false }],
+  ] as const)('with %s shows only the test buttons there is something to test with', async (_label, values, expected) => {
+    await stored(values);
+    show();
+    await screen.findByLabelText(textsEn.show_7);
+    expect({ network: shown('printer-test-network'), usb: shown('printer-test-usb'), bluetooth: shown('printer-test-bluetooth'), kitchen: shown('printer-test-kitchen') }).toEqual(expected);
+  });
+
+  it('a running test page turns its button into a ring and holds the reconnect until it ends', async () => {
+    await stored({ networkThermalEnabled: true, networkPrinterHost: '127.0.0.1' });
+    let finish: (ok: boolean) => void = () => undefined;
+    testAnswer = new Promise((resolve) => (finish = resolve));
+    show();
+    const test = await screen.findByTestId<HTMLButtonElement>('printer-test-network');
+    expect(screen.queryByTestId('printer-busy-ring')).toBeNull();
+    fireEvent.click(test);
+    await waitFor(() => expect(test.querySelector('[data-testid="printer-busy-ring"]')).not.toBeNull());
+    expect([test.disabled, screen.getByTestId<HTMLButtonElement>('printer-reconnect-network').disabled]).toEqual([true, true]);
+    finish(true);
+    await waitFor(() => expect(screen.queryByTestId('printer-busy-ring')).toBeNull());
+    expect(test.disabled).toBe(false);
+  });
+
+  it('category printers: a row is added, given a host and categories, and saved as typed', async () => {
+    await stored({ kitchenPrinterSeparate: true, kitchenNetworkThermal: true, splitMode: 'byCategory' });
+    show();
+    expect(await screen.findByText(textsEn.category_printer_empty)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.category_printer_add }));
+    const row = within(await screen.findByTestId('cat_printer_0'));
+    fireEvent.change(row.getByLabelText(textsEn.msg_82d60850), { target: { value: '10.0.0.7' } });
+    expect(row.getByText(textsEn.category_printer_pick_categories)).toBeTruthy();
+    fireEvent.click(row.getByText('Hot'));
+    expect(row.getByText(textsEn.category_printer_multi_selected.replace('@n', '1'))).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.category_printer_add }));
+    fireEvent.click(within(await screen.findByTestId('cat_printer_1')).getByRole('button', { name: textsEn.delete_5 }));
+    fireEvent.click(screen.getAllByRole('button', { name: textsEn.save_3 })[0]!);
+    await waitFor(() => expect(closed).toBe(1));
+    expect((await sales.load()).categoryNetworkPrinters.map((printer) => [printer.host, printer.categoryLabels, printer.allCategories])).toEqual([['10.0.0.7', ['Hot'], false]]);
+  });
+
+  it('the shop card saves the shop name and the logo size as typed', async () => {
+    show();
+    fireEvent.change(await screen.findByLabelText(textsEn.shop_2), { target: { value: 'Nile Cafe' } });
+    fireEvent.change(screen.getByLabelText(textsEn.logo_in), { target: { value: '56' } });
+    fireEvent.click(screen.getAllByRole('button', { name: textsEn.save_3 })[0]!);
+    await waitFor(() => expect(closed).toBe(1));
+    const saved = await sales.load();
+    expect([saved.shopName, saved.logoSize]).toEqual(['Nile Cafe', 56]);
   });
 });

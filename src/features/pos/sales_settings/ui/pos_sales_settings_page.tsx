@@ -106,7 +106,6 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
   const onText = (field: Parameters<typeof page.setText>[0], text: string) => page.setText(field, text);
   const set = page.set.bind(page);
   const warehouseLike = page.warehouseLike;
-  const busy = printers.testingPrinter || printers.reconnectingPrinter;
   const networkHost = page.texts.networkPrinterHost.trim();
 
   return (
@@ -171,7 +170,8 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
                       onChosen: (printer) => printers.onAndroidUsbPrinterSelected(printer),
                       onRescan: () => void printers.refreshAndroidUsbPrinters(),
                       onTest: () => void printers.runPrinterTest('androidUsb', held.androidUsbPrinterName),
-                      busy,
+                      testing: printers.testingPrinter,
+                      reconnecting: printers.reconnectingPrinter,
                     }}
                     bluetooth={{
                       enabled: held.bluetoothThermalEnabled,
@@ -183,11 +183,13 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
                       onRescan: () => void printers.refreshBluetoothPrinters(),
                       onTest: () => void printers.runPrinterTest('bluetooth', held.bluetoothPrinterName),
                       ...(held.bluetoothThermalEnabled && (held.bluetoothPrinterAddress?.trim() ?? '') !== '' ? { onReconnect: () => void printers.reconnect('bluetooth') } : {}),
-                      busy,
+                      testing: printers.testingPrinter,
+                      reconnecting: printers.reconnectingPrinter,
                     }}
                     onNetworkTest={() => void printers.runPrinterTest('mainNetwork', networkHost)}
                     {...(held.networkThermalEnabled && networkHost !== '' ? { onNetworkReconnect: () => void printers.reconnect('mainNetwork') } : {})}
-                    printerBusy={busy}
+                    testing={printers.testingPrinter}
+                    reconnecting={printers.reconnectingPrinter}
                   />
                 </Box>
                 <Box sx={{ order: wide ? 1 : 0 }}>
@@ -215,7 +217,7 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
                 onNetwork={(v) => set('kitchenNetworkThermal', v)}
                 onPrinters={(categoryPrinters) => set('categoryNetworkPrinters', categoryPrinters)}
                 onNetworkTest={() => void printers.runPrinterTest('kitchenNetwork', page.texts.kitchenNetworkHost.trim())}
-                printerBusy={busy}
+                testing={printers.testingPrinter || printers.reconnectingPrinter}
                 warehouseLike={warehouseLike}
               />
               <Pair wide={wide}>

@@ -1,4 +1,5 @@
 import Add from '@mui/icons-material/Add';
+import Lan from '@mui/icons-material/Lan';
 import Delete from '@mui/icons-material/Delete';
 import Print from '@mui/icons-material/Print';
 import Restaurant from '@mui/icons-material/Restaurant';
@@ -81,7 +82,7 @@ export interface PosSalesSettingsKitchenPrinterCardProps {
   readonly onPrinters: (printers: PosCategoryNetworkPrinter[]) => void;
   readonly warehouseLike: boolean;
   readonly onNetworkTest?: (() => void) | undefined;
-  readonly printerBusy?: boolean;
+  readonly testing: boolean;
 }
 
 export function PosSalesSettingsKitchenPrinterCard(props: PosSalesSettingsKitchenPrinterCardProps) {
@@ -129,7 +130,8 @@ export function PosSalesSettingsKitchenPrinterCard(props: PosSalesSettingsKitche
                 {field('kitchenNetworkDpi', 'msg_ef742be8', '203')}
                 {field('kitchenNetworkWidthPx', 'view_image', '576')}
               </Stack>
-              <PrinterActions onTest={props.onNetworkTest} busy={props.printerBusy === true} testId="kitchen" />
+              {/* By category the single host is hidden, so there is nothing for this button to test. */}
+              {props.separate && props.network && !categoryMode && <PrinterActions onTest={props.onNetworkTest} testing={props.testing} reconnecting={false} testId="kitchen" testLabel="print_network" testIcon={<Lan />} />}
             </Stack>
           </SettingsDisabledBlock>
           {!categoryMode && (

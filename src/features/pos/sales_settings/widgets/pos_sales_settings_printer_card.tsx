@@ -1,8 +1,11 @@
 import BluetoothSearching from '@mui/icons-material/BluetoothSearching';
 import Print from '@mui/icons-material/Print';
+import Lan from '@mui/icons-material/Lan';
+import LinkIcon from '@mui/icons-material/Link';
 import Usb from '@mui/icons-material/Usb';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
@@ -11,6 +14,7 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import type { FormTextField, FormTexts } from '../model/pos_sales_settings_form.ts';
@@ -38,8 +42,8 @@ export interface PrinterSectionProps {
   readonly onTest?: (() => void) | undefined;
   /** Offered only while a printer is chosen. */
   readonly onReconnect?: (() => void) | undefined;
-  /** A test or a reconnect runs. */
-  readonly busy?: boolean;
+  readonly testing: boolean;
+  readonly reconnecting: boolean;
 }
 
 interface SectionTexts {
@@ -108,24 +112,40 @@ function PrinterSection({ kind, props }: { readonly kind: 'usb' | 'bluetooth'; r
           </IconButton>
         </Stack>
         <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: 1 }}>{tr(texts.closing)}</Typography>
-        <PrinterActions onTest={props.onTest} onReconnect={props.onReconnect} busy={props.busy === true} testId={kind} />
+        {/* Nothing to test or reconnect before a printer is saved. */}
+        {props.enabled && props.selected !== '' && <PrinterActions onTest={props.onTest} onReconnect={props.onReconnect} testing={props.testing} reconnecting={props.reconnecting} testId={kind} />}
       </SettingsDisabledBlock>
     </Box>
   );
 }
 
+export interface PrinterActionsProps {
+  readonly onTest?: (() => void) | undefined;
+  readonly onReconnect?: (() => void) | undefined;
+  /** A test page is printing: both buttons wait, the test button turns its icon into a ring. */
+  readonly testing: boolean;
+  /** A reconnect runs: both buttons wait, the reconnect button turns its icon into a ring. */
+  readonly reconnecting: boolean;
+  readonly testId: string;
+  readonly testLabel?: TextKey;
+  readonly testIcon?: ReactNode;
+}
+
+const busyRing = <CircularProgress size={16} data-testid="printer-busy-ring" />;
+
 /** The test page and reconnect buttons of one printer. */
-export function PrinterActions({ onTest, onReconnect, busy, testId }: { readonly onTest?: (() => void) | undefined; readonly onReconnect?: (() => void) | undefined; readonly busy: boolean; readonly testId: string }) {
+export function PrinterActions({ onTest, onReconnect, testing, reconnecting, testId, testLabel = 'printer_test_button', testIcon = <Print /> }: PrinterActionsProps) {
   if (onTest === undefined && onReconnect === undefined) return null;
+  const busy = testing || reconnecting;
   return (
     <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
       {onTest !== undefined && (
-        <Button size="small" variant="outlined" disabled={busy} onClick={onTest} data-testid={`printer-test-${testId}`}>
-          {tr('printer_test_button')}
+        <Button size="small" variant="outlined" disabled={busy} startIcon={testing ? busyRing : testIcon} onClick={onTest} data-testid={`printer-test-${testId}`}>
+          {tr(testLabel)}
         </Button>
       )}
       {onReconnect !== undefined && (
-        <Button size="small" variant="outlined" disabled={busy} onClick={onReconnect} data-testid={`printer-reconnect-${testId}`}>
+        <Button size="small" variant="outlined" disabled={busy} startIcon={reconnecting ? busyRing : <LinkIcon />} onClick={onReconnect} data-testid={`printer-reconnect-${testId}`}>
           {tr('printer_reconnect_button')}
         </Button>
       )}
@@ -145,7 +165,8 @@ export interface PosSalesSettingsPrinterCardProps {
   readonly onNetworkTest?: (() => void) | undefined;
   /** Offered only while network printing is on and a host is typed. */
   readonly onNetworkReconnect?: (() => void) | undefined;
-  readonly printerBusy?: boolean;
+  readonly testing: boolean;
+  readonly reconnecting: boolean;
 }
 
 export function PosSalesSettingsPrinterCard(props: PosSalesSettingsPrinterCardProps) {
@@ -182,7 +203,9 @@ export function PosSalesSettingsPrinterCard(props: PosSalesSettingsPrinterCardPr
                 {field('networkRasterDpi', 'msg_ef742be8', '203')}
                 {field('networkImageWidthPx', 'view_image', '576')}
               </Stack>
-              <PrinterActions onTest={props.onNetworkTest} onReconnect={props.onNetworkReconnect} busy={props.printerBusy === true} testId="network" />
+              {props.networkEnabled && (
+                <PrinterActions onTest={props.onNetworkTest} onReconnect={props.onNetworkReconnect} testing={props.testing} reconnecting={props.reconnecting} testId="network" testLabel="print_network" testIcon={<Lan />} />
+              )}
             </Stack>
           </SettingsDisabledBlock>
         </Box>
