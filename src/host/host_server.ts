@@ -12,7 +12,7 @@ import { HostSyncLock } from './host_sync_lock.ts';
 import { makeRpcHandlers } from './rpc_handlers.ts';
 import { PrinterSockets } from './printer_sockets.ts';
 import { RpcConnection } from './rpc_connection.ts';
-import { hostAllowed, makeToken, originAllowed, requestToken, securityHeaders, tokenCookie, tokensMatch } from './security.ts';
+import { cookieValueFor, fileRequestAllowed, hostAllowed, makeToken, originAllowed, securityHeaders, tokenCookie, tokensMatch } from './security.ts';
 import { SqlSessions } from './sql_sessions.ts';
 import { resolveProductImage, resolveStaticFile, webPathFor } from './static_files.ts';
 
@@ -50,6 +50,7 @@ const maxFrameBytes = 64 * 1024 * 1024;
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const token = options.token ?? makeToken();
+  const cookie = cookieValueFor(token);
   const sessions = new SqlSessions(options.platform.sql, { txIdleLimitMs: options.txIdleLimitMs ?? 30_000 });
   const database = new HostDatabase(options.platform);
   // Opened now, not at the first page: a failure is kept for the page to show, and tried again when it asks.
@@ -90,7 +91,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const readOnly = request.method === 'GET' || request.method === 'HEAD';
     const origin = request.headers.origin;
     if (!readOnly && origin !== undefined && !originAllowed(origin, port)) return refuse(response, 403, headers);
-    if (!tokensMatch(token, requestToken(request, query))) return refuse(response, 401, headers);
+    if (!fileRequestAllowed(request, query, { token, cookie })) return refuse(response, 401, headers);
     if (!readOnly) return refuse(response, 405, { ...headers, Allow: 'GET, HEAD' });
     if (rawUrl.split('?', 1)[0] === RPC_PATH) return refuse(response, 426, headers);
     const target =
@@ -102,7 +103,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       'Content-Type': target.contentType,
       'Content-Length': target.size,
       'Cache-Control': target.cacheControl,
-      ...(query.get('t') === null ? {} : { 'Set-Cookie': tokenCookie(token) }),
+      ...(query.get('t') === null ? {} : { 'Set-Cookie': tokenCookie(cookie) }),
     });
     if (request.method === 'HEAD') {
       response.end();

@@ -1,4 +1,4 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
 // The host listens on loopback, but any web page the user visits can still aim requests at it.
@@ -6,6 +6,10 @@ import type { IncomingMessage } from 'node:http';
 // (a rebound DNS name arrives with its own Host) and the Origin of scripted calls.
 
 export const TOKEN_COOKIE = 'torvane_token';
+
+// Browsers send 127.0.0.1 cookies to every port, so any other local server the browser visits
+// receives this cookie: its value is drawn from the token one way, good for the page's files only,
+// and the token cannot be had back from it to open the RPC.
 
 export function makeToken(): string {
   return randomBytes(32).toString('base64url');
@@ -22,8 +26,13 @@ export function tokensMatch(expected: string, candidate: string | null): boolean
   return timingSafeEqual(a, b);
 }
 
-export function tokenCookie(token: string): string {
-  return `${TOKEN_COOKIE}=${token}; HttpOnly; SameSite=Strict; Path=/`;
+/** The cookie's value for a token: the same for the same token (a host restarted with it), and no way back. */
+export function cookieValueFor(token: string): string {
+  return createHmac('sha256', token).update('torvane page files').digest('base64url');
+}
+
+export function tokenCookie(cookieValue: string): string {
+  return `${TOKEN_COOKIE}=${cookieValue}; HttpOnly; SameSite=Strict; Path=/`;
 }
 
 export function loopbackHosts(port: number): readonly string[] {
@@ -38,11 +47,14 @@ export function originAllowed(origin: string | undefined, port: number): boolean
   return origin !== undefined && loopbackHosts(port).some((host) => origin.toLowerCase() === `http://${host}`);
 }
 
-/** The token a request carries, from `?t=` or, failing that, the cookie set on the first load. */
-export function requestToken(request: IncomingMessage, query: URLSearchParams): string | null {
+/**
+ * Whether a request for one of the page's files may be answered: its `?t=` is the token or, with
+ * none, its cookie is the one the first load set. The RPC socket takes the token only.
+ */
+export function fileRequestAllowed(request: IncomingMessage, query: URLSearchParams, secrets: { readonly token: string; readonly cookie: string }): boolean {
   const fromQuery = query.get('t');
-  if (fromQuery !== null) return fromQuery;
-  return cookieValue(request.headers.cookie, TOKEN_COOKIE);
+  if (fromQuery !== null) return tokensMatch(secrets.token, fromQuery);
+  return tokensMatch(secrets.cookie, cookieValue(request.headers.cookie, TOKEN_COOKIE));
 }
 
 export function cookieValue(header: string | undefined, name: string): string | null {

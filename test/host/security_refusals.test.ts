@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROTOCOL_VERSION, VERSION_MISMATCH_CLOSE_CODE, VERSION_MISMATCH_REASON } from '../../src/platform/rpc/index.ts';
+import { cookieValueFor } from '../../src/host/security.ts';
 import { probe, tryUpgrade } from './support/http_probe.ts';
 import { startTestHost, type TestHost } from './support/test_host.ts';
 
@@ -33,11 +34,13 @@ describe('page requests', () => {
     { name: 'POST from a foreign Origin', path: '/?t=@token', method: 'POST', headers: () => ({ origin: 'http://evil.example' }), status: 403 },
     { name: 'right token', path: '/?t=@token', status: 200 },
     { name: 'right token, localhost Host', path: '/?t=@token', headers: (_t, p) => ({ host: `localhost:${p}` }), status: 200 },
-    { name: 'asset with the cookie', path: '/assets/main-3f9a1c.js', headers: (t) => ({ cookie: `other=1; torvane_token=${t}` }), status: 200 },
+    { name: 'asset with the cookie', path: '/assets/main-3f9a1c.js', headers: (t) => ({ cookie: `other=1; torvane_token=${cookieValueFor(t)}` }), status: 200 },
+    { name: 'asset with the token itself as the cookie', path: '/assets/main-3f9a1c.js', headers: (t) => ({ cookie: `torvane_token=${t}` }), status: 401 },
+    { name: 'the cookie value given as the token', path: '/?t=@cookie', status: 401 },
   ];
 
   it.each(cases)('$name → $status', async ({ path, headers, method, status }) => {
-    const target = path.replace('@token', token).replace('@short', token.slice(1));
+    const target = path.replace('@token', token).replace('@short', token.slice(1)).replace('@cookie', cookieValueFor(token));
     const reply = await probe(port, target, { ...(method === undefined ? {} : { method }), headers: headers?.(token, port) ?? {} });
     expect(reply.status).toBe(status);
     if (status !== 200) expect(reply.body).not.toContain('<div id="root">');
@@ -54,7 +57,8 @@ describe('page requests', () => {
   it('sets the token cookie and the security headers on the first load', async () => {
     const reply = await probe(port, `/?t=${token}`);
     expect(reply.body).toContain('<div id="root">');
-    expect(reply.headers['set-cookie']).toEqual([`torvane_token=${token}; HttpOnly; SameSite=Strict; Path=/`]);
+    expect(reply.headers['set-cookie']).toEqual([`torvane_token=${cookieValueFor(token)}; HttpOnly; SameSite=Strict; Path=/`]);
+    expect(cookieValueFor(token)).not.toContain(token);
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(reply.headers['cache-control']).toBe('no-store');
     const csp = String(reply.headers['content-security-policy']);
@@ -78,11 +82,12 @@ describe('socket upgrades', () => {
     { name: 'wrong token', query: () => `?t=${token.startsWith('x') ? 'y' : 'x'}${token.slice(1)}&v=${PROTOCOL_VERSION}`, origin, status: 401 },
     { name: 'the token cookie alone', query: () => `?v=${PROTOCOL_VERSION}`, origin, status: 401, cookie: true },
     { name: 'a wrong token beside the right cookie', query: () => `?t=guess&v=${PROTOCOL_VERSION}`, origin, status: 401, cookie: true },
+    { name: 'the cookie value given as the token', query: () => `?t=${cookieValueFor(token)}&v=${PROTOCOL_VERSION}`, origin, status: 401, cookie: true },
     { name: 'another path', query: good, origin, status: 404, path: '/socket' },
   ])('$name is refused at the upgrade with $status', async ({ query, origin: originOf, status, path, cookie }) => {
     const target = path === undefined ? url(query()) : `ws://127.0.0.1:${port}${path}${query()}`;
     const headerOrigin = originOf();
-    const headers = cookie === true ? { cookie: `torvane_token=${token}` } : {};
+    const headers = cookie === true ? { cookie: `torvane_token=${cookieValueFor(token)}` } : {};
     const outcome = await tryUpgrade(target, { ...(headerOrigin === undefined ? {} : { origin: headerOrigin }), headers });
     expect(outcome).toEqual({ refusedWith: status });
   });

@@ -4,9 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { safeSegments } from '../../src/host/static_files.ts';
 import { probe } from './support/http_probe.ts';
 import { startTestHost, type TestHost } from './support/test_host.ts';
+import { cookieValueFor } from '../../src/host/security.ts';
 
 let fixture: TestHost;
-const get = (path: string) => probe(fixture.host.port, path, { headers: { cookie: `torvane_token=${fixture.host.token}` } });
+const get = (path: string) => probe(fixture.host.port, path, { headers: { cookie: `torvane_token=${cookieValueFor(fixture.host.token)}` } });
 
 beforeAll(async () => {
   fixture = await startTestHost();
