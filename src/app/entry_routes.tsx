@@ -21,6 +21,7 @@ import type { Platform } from '../platform/index.ts';
 import { PosCustomerDisplayPage } from '../features/pos/customer_display/index.ts';
 import { buildProductsHomePage } from './products_home_page.tsx';
 import { openSyncPage } from './server_routes.tsx';
+import { loginSyncSeams } from './login_sync_wiring.ts';
 import { postLoginStartupQueue } from './sync_startup_hooks.ts';
 import { PosBusinessModeStore } from '../features/pos/business_mode/index.ts';
 import { buildProductDirectoryHomePage, inventoryAlertsRoutes } from './catalog_pages.tsx';
@@ -44,7 +45,7 @@ export function entryRoutes(navigator: AppNavigator): RouteTable {
       { title: 'placeholder_activation_page', onOpen: () => void navigator.pushNamed(EntryRouteNames.activation) },
       { title: 'placeholder_admin_portal_auth', onOpen: () => void navigator.pushNamed(EntryRouteNames.adminPortalAuth) },
     ]),
-    ...userRoutes({ navigator, platform: () => Get.find(PlatformToken), executor: () => currentDatabase().executor, seams: { openSyncPage: () => openSyncPage(navigator), afterLogin: () => Promise.resolve(postLoginStartupQueue(Get.find<Platform>(PlatformToken)).schedule()), buildHomePage: (index) => buildSaleHomePage(index, pullPosSettingsFromServer) ?? buildProductsHomePage(index) ?? buildSessionHomePage(index) ?? buildTreasuryHomePage(index) ?? buildInvoicesHomePage(index) ?? buildExpensesHomePage(index) ?? buildEmployeesHomePage(index) ?? buildProductDirectoryHomePage(index) ?? buildPurchaseHomePage(index, navigator) ?? buildDebtsHomePage(index) ?? buildInsuranceHomePage(index, navigator), loadBusinessMode: () => PosBusinessModeStore.to.loadEffective(), purchaseInvoicesEnabled: () => PurchaseInvoiceNavController.to.enabled, buildSessionChip: () => <SaleSessionChip /> } }),
+    ...userRoutes({ navigator, platform: () => Get.find(PlatformToken), executor: () => currentDatabase().executor, sync: loginSyncSeams(navigator), seams: { openSyncPage: () => openSyncPage(navigator), afterLogin: () => Promise.resolve(postLoginStartupQueue(Get.find<Platform>(PlatformToken)).schedule()), buildHomePage: (index) => buildSaleHomePage(index, pullPosSettingsFromServer) ?? buildProductsHomePage(index) ?? buildSessionHomePage(index) ?? buildTreasuryHomePage(index) ?? buildInvoicesHomePage(index) ?? buildExpensesHomePage(index) ?? buildEmployeesHomePage(index) ?? buildProductDirectoryHomePage(index) ?? buildPurchaseHomePage(index, navigator) ?? buildDebtsHomePage(index) ?? buildInsuranceHomePage(index, navigator), loadBusinessMode: () => PosBusinessModeStore.to.loadEffective(), purchaseInvoicesEnabled: () => PurchaseInvoiceNavController.to.enabled, buildSessionChip: () => <SaleSessionChip /> } }),
     [EntryRouteNames.adminShops]: placeholder(EntryRouteNames.adminShops, 'placeholder_admin_shops'),
     [EntryRouteNames.adminPortalAuth]: placeholder(EntryRouteNames.adminPortalAuth, 'placeholder_admin_portal_auth'),
     [EntryRouteNames.posCustomerDisplay]: () => ({ build: () => <PosCustomerDisplayPage /> }),

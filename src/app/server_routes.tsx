@@ -20,11 +20,8 @@ import { uploadDatabaseBackup } from '../database/backups/upload_database_backup
 import { databaseFileName } from '../database/database_file.ts';
 import { activationRoutes } from '../features/pos/sync/activation/index.ts';
 import { backupsRoute, backupsRouteName } from '../features/pos/sync/backups/index.ts';
-import { SyncPage, SyncPageServicesToken, pullOrchestrationSeam, syncControllerServices, syncPageServices, unbuiltSyncOrchestration } from '../features/pos/sync/index.ts';
+import { SyncPage, SyncPageServicesToken, syncControllerServices, syncPageServices } from '../features/pos/sync/index.ts';
 import { currentDatabase } from '../database/current_database.ts';
-import { SyncPullSafetyGuard } from '../core/sync/orchestration/sync_pull_safety_guard.ts';
-import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
-import { inventorySyncDomain } from './inventory_sync_wiring.ts';
 import { homeServices } from '../features/shared/home/index.ts';
 import { UserController } from '../features/pos/user/index.ts';
 import { SessionResyncToken, type SessionResyncSeam } from '../features/pos/session/index.ts';
@@ -33,14 +30,17 @@ import type { Platform, SqlExecutor } from '../platform/index.ts';
 import { showCustomSnackBar } from '../widget/feedback/index.ts';
 import { PosBusinessModeStore } from '../features/pos/business_mode/index.ts';
 import { unbuiltCounterSeams } from './unbuilt_counter_seams.ts';
-import { emergencyResyncSeam, installSyncDriver } from './sync_session_wiring.ts';
+import { installSyncDriver } from './sync_session_wiring.ts';
+import { counterSyncOrchestration } from './sync_orchestration_wiring.ts';
 import { sessionResyncRepair } from './outbox_repair_wiring.ts';
 import { installBranchPush } from './branch_push_wiring.ts';
 import { installDebtsServerActions } from './debts_server_actions_wiring.ts';
 import { installPurchaseResync } from './purchase_wiring.tsx';
 import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
-import { getUnsyncedDataCount } from '../database/unsynced_data_counts.ts';
 import { pullSettingsAfterSuccessfulSync } from './pos_settings_routes.tsx';
+import { updatePageRoute, updatePageRouteName } from '../features/pos/update/index.ts';
+import { checkForAppUpdate } from '../core/update/app_update_check.ts';
+import { updateCheckDeps } from './shell_startup_hooks.ts';
 
 export const syncPageRouteName = 'SyncPage';
 
@@ -53,6 +53,8 @@ export interface ServerRoutesDeps {
   readonly platform: Platform;
   readonly navigator: AppNavigator;
   readonly executor: () => SqlExecutor;
+  /** The shop server's address as the host reports it; the update page resolves its links under it. */
+  readonly serverBaseUrl: () => string | null;
 }
 
 
@@ -88,14 +90,7 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
   }
 
   if (!Get.isRegistered(SyncPageServicesToken)) {
-    const pullGate = new SyncPullSafetyGuard({ executor, needsAnySettingsUpload });
-    const inventory = inventorySyncDomain({
-      platform,
-      database: currentDatabase,
-      canPullFromServer: () => pullGate.canPullFromServer(),
-      http: () => SyncHttpService.create(),
-      unsyncedData: () => getUnsyncedDataCount({ executor: executor(), needsAnySettingsUpload }),
-    });
+    const counter = counterSyncOrchestration({ platform, database: currentDatabase, executor, needsAnySettingsUpload });
     const services = syncPageServices({
       navigator,
       canAccessSyncScreen: () => homeServices().user.canAccessSyncScreen,
@@ -109,25 +104,12 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
           database: executor,
           needsAnySettingsUpload,
           syncDataToServer: (options) => driver.syncDataToServer(options),
-          orchestration: {
-            ...unbuiltSyncOrchestration,
-            ...pullOrchestrationSeam({
-              platform,
-              database: currentDatabase,
-              hub: SyncProgressHub.to,
-              health: SyncHealthPrefs.to,
-              remotePolicy: SyncRemotePolicy.to,
-              needsAnySettingsUpload,
-              alignStock: inventory.alignStockAfterPull,
-            }),
-            ...emergencyResyncSeam(platform),
-          },
-          inventory: inventory.seam,
+          orchestration: counter.orchestration,
+          inventory: counter.inventory,
           openEnrolment: () => void navigator.offAllNamed(EntryRouteNames.activation),
           showMessage: (title, options) => showCustomSnackBar(title, options),
         }),
-      // The update page comes with the in-app update work; the start-up prompt covers it until then.
-      openUpdatePage: () => undefined,
+      openUpdatePage: () => void navigator.pushNamed(updatePageRouteName),
     });
     Get.put(services, { key: SyncPageServicesToken, permanent: true });
   }
@@ -157,5 +139,6 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
       closeApplication: () => globalThis.location.reload(),
     }),
     [syncPageRouteName]: () => ({ build: () => <SyncPage /> }),
+    [updatePageRouteName]: () => updatePageRoute(() => checkForAppUpdate(updateCheckDeps(platform, deps.serverBaseUrl)), platform.urlLauncher),
   };
 }

@@ -11,7 +11,7 @@ import { PushService } from '../core/push/push_service.ts';
 import { runStartupClockChecks } from '../core/startup/startup_clock_checks.ts';
 import { setStartupHook } from '../core/startup/startup_hooks.ts';
 import { TimeController } from '../core/time/time_controller.ts';
-import { checkForAppUpdate } from '../core/update/app_update_check.ts';
+import { checkForAppUpdate, type UpdateCheckDeps } from '../core/update/app_update_check.ts';
 import { NotificationController } from '../features/pos/notifications/index.ts';
 import type { Platform } from '../platform/index.ts';
 import { checkForUpdateOnStartup } from './app_update_prompt.tsx';
@@ -64,14 +64,18 @@ export function installShellStartupHooks(deps: ShellStartupHookDeps): void {
   setStartupHook('runAfterFirstFrameChecks', () => runStartupClockChecks(TimeController.to));
   setStartupHook('checkForUpdateOnStartup', (platform: Platform) =>
     checkForUpdateOnStartup({
-      check: () =>
-        checkForAppUpdate({
-          server: shellServerCall(platform, serverBaseUrl),
-          secureStore: platform.secureStore,
-          serverBaseUrl,
-          ...(Get.isRegistered(RemoteConfigController) ? { canSeeUpdate: () => RemoteConfigController.to.canSeeUpdate } : {}),
-        }),
+      check: () => checkForAppUpdate(updateCheckDeps(platform, serverBaseUrl)),
       urlLauncher: platform.urlLauncher,
     }),
   );
+}
+
+/** The website update check as the start-up prompt and the update page run it. */
+export function updateCheckDeps(platform: Platform, serverBaseUrl: () => string | null): UpdateCheckDeps {
+  return {
+    server: shellServerCall(platform, serverBaseUrl),
+    secureStore: platform.secureStore,
+    serverBaseUrl,
+    ...(Get.isRegistered(RemoteConfigController) ? { canSeeUpdate: () => RemoteConfigController.to.canSeeUpdate } : {}),
+  };
 }

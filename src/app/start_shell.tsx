@@ -66,7 +66,7 @@ export async function startShell(platform: Platform, navigator: AppNavigator, op
   const openDatabase = () => (database === undefined || database.isClosed ? currentDatabase() : database);
   const executor = () => openDatabase().executor;
   installServerConnectionWiring(platform, navigator, { executor, database: openDatabase });
-  navigator.registerRoutes(serverRoutes({ platform, navigator, executor }));
+  navigator.registerRoutes(serverRoutes({ platform, navigator, executor, serverBaseUrl }));
   navigator.registerRoutes(posSettingsRoutes({ navigator, executor }));
   const server = shellServerCall(platform, serverBaseUrl);
   if (!Get.isRegistered(AppMessagePortToken)) Get.put(messagePort, { key: AppMessagePortToken, permanent: true });

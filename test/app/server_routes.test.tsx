@@ -19,6 +19,10 @@ import { createUserController, UserController, UserRouteNames } from '../../src/
 import { startShopServer, type RunningShopServer } from '../support/shop_server/shop_server.ts';
 import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts';
 import { FeedbackHost } from '../../src/widget/feedback/feedback_host.ts';
+import { SyncPageServicesToken } from '../../src/features/pos/sync/index.ts';
+import { SyncSessionLock } from '../../src/core/sync/orchestration/sync_session_lock.ts';
+import { SyncPullSafetyGuard } from '../../src/core/sync/orchestration/sync_pull_safety_guard.ts';
+import { SyncFastPolicy } from '../../src/core/sync/fast/sync_fast_policy.ts';
 
 describe('the server pages in the application', () => {
   let temp: TempPlatform;
@@ -47,7 +51,7 @@ describe('the server pages in the application', () => {
       [UserRouteNames.usersEmergency]: () => ({ build: () => <p data-testid="users-emergency">users</p> }),
       [firstBusinessModeRouteName]: () => ({ build: () => <p data-testid="business-mode">business mode</p> }),
     });
-    navigator.registerRoutes(serverRoutes({ platform: temp.platform, navigator, executor }));
+    navigator.registerRoutes(serverRoutes({ platform: temp.platform, navigator, executor, serverBaseUrl: () => server.url }));
     render(<MyApp locale={new LocaleController()} navigator={navigator} />);
     // The navigation's promise is the page's result, which comes only when it goes.
     act(() => void navigator.offAllNamed(EntryRouteNames.activation));
@@ -66,6 +70,23 @@ describe('the server pages in the application', () => {
     fireEvent.change(screen.getByRole('textbox', { name: textsAr.activation_3 }), { target: { value: code } });
     act(() => void fireEvent.click(screen.getByRole('button', { name: textsAr.btn_enable })));
   }
+
+  it("the sync page runs the built orchestration: the session lock, the pull guard, the push batch preset and the update page", async () => {
+    const orchestration = Get.find(SyncPageServicesToken).controller().services.orchestration;
+    expect(await SyncSessionLock.runExclusive(() => Promise.resolve(orchestration.sessionLockActiveCount()))).toBe(1);
+    expect(orchestration.sessionLockActiveCount()).toBe(0);
+    // What the guard itself answers over this database, with one operation waiting and without.
+    const guard = new SyncPullSafetyGuard({ executor: () => database.executor, needsAnySettingsUpload: () => false });
+    await database.executor.execute("INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, status, created_at_ms) VALUES ('op-1', 'product', 'u-1', 'upsert', '{}', 'pending', 1)");
+    expect(await orchestration.pullSafetyGuardAllowsPull()).toBe(false);
+    await database.executor.execute('DELETE FROM sync_outbox');
+    expect(await orchestration.pullSafetyGuardAllowsPull()).toBe(await guard.canPullFromServer());
+    await temp.platform.preferences.setString('pos_auto_sync_push_batch_preset', 'low');
+    await orchestration.applyPushBatchPreset();
+    expect(SyncFastPolicy.to.pushBatchSize).toBe(40);
+    Get.find(SyncPageServicesToken).openUpdatePage();
+    await waitFor(() => expect(navigator.stack.at(-1)?.route.name).toBe('UpdatePage'));
+  });
 
   it('a new device without a business mode is led to the business mode choice after its first import', async () => {
     submitCode(server.seed!.enrolmentCode);

@@ -4,5 +4,4 @@ export { syncPageServices, type SyncPageWiring } from './ui/sync_page_wiring.ts'
 export { SyncController } from './controllers/sync_controller.ts';
 export { syncControllerServices, type SyncControllerWiring } from './controllers/sync_controller_wiring.ts';
 export { pullOrchestrationSeam, type PullOrchestrationWiring } from './controllers/pull_orchestration_seam.ts';
-export { unbuiltSyncOrchestration } from './controllers/unbuilt_sync_seams.ts';
-export type { SyncInventorySeam } from './controllers/sync_controller_services.ts';
+export type { SyncInventorySeam, SyncOrchestrationSeam } from './controllers/sync_controller_services.ts';

@@ -10,4 +10,4 @@ export { UserManagementEnvToken, type UserManagementEnv } from './management/ui/
 export { UsersPage } from './management/ui/users_page.tsx';
 export { showEmployeePermissionsEditor } from './management/widgets/user_permissions_editor.tsx';
 export { showUserDialog } from './shared/widgets/mode_user.tsx';
-export { userRoutes, UserRouteNames, type UserRouteDeps, type UserRouteSeams } from './user_routes.tsx';
+export { userRoutes, UserRouteNames, type UserRouteDeps, type UserRouteSeams, type UserRouteSyncSeams } from './user_routes.tsx';

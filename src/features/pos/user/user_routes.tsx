@@ -38,19 +38,23 @@ export const UserRouteNames = {
   home: 'HomePage',
 } as const;
 
-/** Work of other subsystems these pages start; each defaults to doing nothing until it is built. */
+/** The sync work the login page's permission check and leaving the shop start; none may be left out. */
+export interface UserRouteSyncSeams {
+  readonly syncDataToServer: () => Promise<boolean>;
+  readonly serverRefreshPull: () => Promise<void>;
+  readonly resetPullCursor: (token: string, count: number) => Promise<void>;
+  readonly mergeFromSyncConfigPos: (pos: Record<string, unknown>) => Promise<void>;
+  /** Whether any setting still waits for its upload (the POS settings work owns the marks). */
+  readonly needsAnySettingsUpload: () => Promise<boolean> | boolean;
+  readonly openUpdatePage: () => void;
+}
+
+/** Work of other subsystems these pages start. */
 export interface UserRouteSeams {
-  readonly syncDataToServer?: () => Promise<boolean>;
-  readonly serverRefreshPull?: () => Promise<void>;
-  readonly resetPullCursor?: (token: string, count: number) => Promise<void>;
-  readonly mergeFromSyncConfigPos?: (pos: Record<string, unknown>) => Promise<void>;
   readonly executePosShopLocalExit?: () => Promise<void>;
   readonly precheckPosShopExitSync?: () => Promise<PosShopExitPrecheck>;
-  /** Whether any setting still waits for its upload (the POS settings work owns the marks). */
-  readonly needsAnySettingsUpload?: () => boolean;
   readonly isRestaurant?: () => Promise<boolean>;
   readonly afterLogin?: () => Promise<void>;
-  readonly openUpdatePage?: () => void;
   readonly openSyncPage?: () => void;
   /** The home pages other features fill (the session pages among them). */
   readonly buildHomePage?: (index: number) => ReactNode;
@@ -67,6 +71,7 @@ export interface UserRouteDeps {
   /** Read when a page is built: the routes may be registered before the platform is up. */
   readonly platform: () => Pick<Platform, 'secureStore' | 'preferences'>;
   readonly executor: () => SqlExecutor;
+  readonly sync: UserRouteSyncSeams;
   readonly seams?: UserRouteSeams;
 }
 
@@ -95,6 +100,7 @@ export function userRoutes(deps: UserRouteDeps): RouteTable {
     },
   };
   const seams = deps.seams ?? {};
+  const { sync } = deps;
   const users = () => UserController.to;
   const entry = {
     get secureStore() {
@@ -126,10 +132,10 @@ export function userRoutes(deps: UserRouteDeps): RouteTable {
     routine: () => HttpApiService.to,
     uris: { permissions: counterEndpoints.permissionsUri, sync: counterEndpoints.syncUri, syncConfig: () => counterEndpoints.syncConfigUri() },
     ensurePosApiKeyOrRedirectToEntry: () => ensurePosApiKeyOrRedirectToEntry(entry),
-    syncDataToServer: seams.syncDataToServer ?? (() => Promise.resolve(false)),
-    mergeFromSyncConfigPos: seams.mergeFromSyncConfigPos ?? (() => Promise.resolve()),
-    resetPullCursor: seams.resetPullCursor ?? (() => Promise.resolve()),
-    serverRefreshPull: seams.serverRefreshPull ?? (() => Promise.resolve()),
+    syncDataToServer: sync.syncDataToServer,
+    mergeFromSyncConfigPos: sync.mergeFromSyncConfigPos,
+    resetPullCursor: sync.resetPullCursor,
+    serverRefreshPull: sync.serverRefreshPull,
     refreshAllowedRoles: () => TimeController.to.checkPermissions(),
     isCorruptSecureStorageError,
     logError: (error, code) => void logError(error, code, { filePath: authPageFilePath }),
@@ -154,9 +160,8 @@ export function userRoutes(deps: UserRouteDeps): RouteTable {
             (() =>
               precheckPosShopExitSync({
                 prepareFreshServerConnection: () => serverConnection().reachability.prepareFreshServerConnection(),
-                // Until the sync driver lands no sync succeeds, so the device counts as unsynced.
-                syncDataToServer: seams.syncDataToServer ?? (() => Promise.resolve(false)),
-                getUnsyncedDataCount: () => getUnsyncedDataCount({ executor: deps.executor(), needsAnySettingsUpload: seams.needsAnySettingsUpload ?? (() => false) }),
+                syncDataToServer: sync.syncDataToServer,
+                getUnsyncedDataCount: () => getUnsyncedDataCount({ executor: deps.executor(), needsAnySettingsUpload: sync.needsAnySettingsUpload }),
               })),
           executePosShopLocalExit:
             seams.executePosShopLocalExit ??
@@ -178,7 +183,7 @@ export function userRoutes(deps: UserRouteDeps): RouteTable {
       toHome: () => void navigator.offAllNamed(UserRouteNames.home),
       toUsersEmergency: () => void navigator.offAllNamed(UserRouteNames.usersEmergency),
       pushUsersEmergency: () => void navigator.pushNamed(UserRouteNames.usersEmergency),
-      openUpdatePage: seams.openUpdatePage ?? (() => undefined),
+      openUpdatePage: sync.openUpdatePage,
     },
   });
 

@@ -13,9 +13,35 @@ import type {
   SyncMessageOptions,
   SyncOrchestrationSeam,
 } from '../../../../src/features/pos/sync/controllers/sync_controller_services.ts';
-import { unbuiltSyncInventory, unbuiltSyncOrchestration } from '../../../../src/features/pos/sync/controllers/unbuilt_sync_seams.ts';
 import { Listeners, type ConnectivityState } from '../../../../src/platform/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
+
+const notInThisTest = (what: string) => Promise.reject(new Error(`${what} does not run in this test`));
+
+/** A controller test's orchestration before it fills what it exercises: nothing runs, no lock is held. */
+export const idleSyncOrchestration: SyncOrchestrationSeam = {
+  sessionLockActiveCount: () => 0,
+  pullSafetyGuardAllowsPull: () => Promise.resolve(false),
+  autoSyncAllowsPeriodicRun: () => Promise.resolve(false),
+  applyPushBatchPreset: () => Promise.resolve(),
+  serverRefreshPull: () => notInThisTest('the server refresh pull'),
+  mergeReferenceCatalogMissingFromServer: () => notInThisTest('the reference catalog merge'),
+  pullOperationalServerSnapshotForCurrentMonth: () => notInThisTest('the month snapshot pull'),
+  shouldSkipFullInitialV4Pull: () => Promise.resolve(false),
+  productImagesPull: () => notInThisTest('the product image pull'),
+  emergencyDataResyncActive: () => Promise.resolve(false),
+  clearEmergencyDataResyncAfterSuccessfulPush: () => Promise.resolve(),
+};
+
+/** The same for the inventory domain: no movements wait, and its pulls fail. */
+export const idleSyncInventory: SyncInventorySeam = {
+  retryPendingAfterCatalogReady: () => Promise.resolve(0),
+  diagnosticCounts: () => Promise.resolve({ applied: 0, pending: 0 }),
+  pendingRowsForUi: () => Promise.resolve([]),
+  alignFromServerCatalog: () => notInThisTest('the stock alignment'),
+  catalogPendingMovementsPull: () => notInThisTest('the catalog pull'),
+  resyncPreflight: () => Promise.resolve(),
+};
 
 export const noCounts: UnsyncedCounts = {
   treasuryCount: 0,
@@ -109,8 +135,8 @@ export async function makeSyncControllerFixture(options: { mandatory?: { blocks:
           failedByEntity: f.data.outboxFailedByEntity,
         }),
     },
-    orchestration: { ...unbuiltSyncOrchestration },
-    inventory: { ...unbuiltSyncInventory },
+    orchestration: { ...idleSyncOrchestration },
+    inventory: { ...idleSyncInventory },
     emitConnectivity: (state) => connectivity.emit(state),
     services: () => ({
         hub,

@@ -12,6 +12,7 @@ import type { SyncMessageOptions } from '../../../../src/features/pos/sync/contr
 import { isInvalidApiKeyError, syncControllerServices } from '../../../../src/features/pos/sync/controllers/sync_controller_wiring.ts';
 import type { Connectivity } from '../../../../src/platform/index.ts';
 import { makeUnsyncedFixture, seed, type UnsyncedFixture } from '../../../database/unsynced/unsynced_fixture.ts';
+import { idleSyncInventory, idleSyncOrchestration } from './sync_controller_fixture.ts';
 
 let f: UnsyncedFixture;
 let controller: SyncController;
@@ -50,6 +51,9 @@ beforeEach(async () => {
     reachability: new ServerReachability({ connectivity: cabled, clock, resetConnections: () => undefined }),
     database: () => f.database.executor,
     needsAnySettingsUpload: () => f.settings.upload,
+    syncDataToServer: () => Promise.reject(new Error('the session broke')),
+    orchestration: idleSyncOrchestration,
+    inventory: idleSyncInventory,
     openEnrolment: () => undefined,
     showMessage: (title, options) => shown.push({ title, ...options }),
   });
@@ -82,10 +86,10 @@ describe('the sync controller over the real database', () => {
     expect(controller.healthSummary).toContain(tr('failed_29', { failed_ob: 1 }));
   });
 
-  it('reports the missing sync driver as an error instead of failing', async () => {
+  it('reports a session that throws as an error instead of failing', async () => {
     await controller.syncData();
     expect(controller.isLoading).toBe(false);
-    expect(controller.errorMessage).toBe(tr('error_in_2', { e: 'the sync driver is not available in this build yet' }));
+    expect(controller.errorMessage).toBe(tr('error_in_2', { e: 'the session broke' }));
     expect(shown.at(-1)).toMatchObject({ title: controller.errorMessage, subMessage: tr('error'), isError: true });
   });
 });

@@ -9,7 +9,6 @@ import { loadSyncOutboxStatus } from '../../../../database/sync_outbox_status.ts
 import type { Connectivity, SqlExecutor } from '../../../../platform/index.ts';
 import type { SyncControllerServices, SyncEngineSeam, SyncInventorySeam, SyncOrchestrationSeam } from './sync_controller_services.ts';
 import { invalidApiKeyText } from './sync_controller_support.ts';
-import { unbuiltSyncInventory, unbuiltSyncOrchestration } from './unbuilt_sync_seams.ts';
 
 export interface SyncControllerWiring {
   readonly connectivity: Pick<Connectivity, 'onChange'>;
@@ -20,10 +19,10 @@ export interface SyncControllerWiring {
   readonly database: () => SqlExecutor;
   /** Any settings upload waits (the settings upload policy). */
   readonly needsAnySettingsUpload: () => Promise<boolean> | boolean;
-  /** The sync driver's session; rejects until the driver is built. */
-  readonly syncDataToServer?: SyncEngineSeam['syncDataToServer'];
-  readonly orchestration?: SyncOrchestrationSeam;
-  readonly inventory?: SyncInventorySeam;
+  /** The sync driver's session. */
+  readonly syncDataToServer: SyncEngineSeam['syncDataToServer'];
+  readonly orchestration: SyncOrchestrationSeam;
+  readonly inventory: SyncInventorySeam;
   readonly productCaches?: SyncControllerServices['productCaches'];
   readonly workSessionRefresh?: SyncControllerServices['workSessionRefresh'];
   readonly openEnrolment: () => void;
@@ -35,7 +34,7 @@ export function isInvalidApiKeyError(error: unknown): boolean {
   return error instanceof Error && (error.name === 'InvalidApiKeyException' || error.message === invalidApiKeyText);
 }
 
-/** The controller's services over the app's own parts; the parts not built yet take stand-ins. */
+/** The controller's services over the app's own parts. */
 export function syncControllerServices(wiring: SyncControllerWiring): SyncControllerServices {
   return {
     hub: wiring.hub,
@@ -46,12 +45,12 @@ export function syncControllerServices(wiring: SyncControllerWiring): SyncContro
     remoteConfig: () => RemoteConfigController.to,
     isSyncAllowed: () => PosSyncAccess.isAllowed,
     engine: {
-      syncDataToServer: wiring.syncDataToServer ?? (() => Promise.reject(new Error('the sync driver is not available in this build yet'))),
+      syncDataToServer: wiring.syncDataToServer,
       getUnsyncedDataCount: () => getUnsyncedDataCount({ executor: wiring.database(), needsAnySettingsUpload: wiring.needsAnySettingsUpload }),
       loadSyncOutboxStatus: () => loadSyncOutboxStatus(wiring.database()),
     },
-    orchestration: wiring.orchestration ?? unbuiltSyncOrchestration,
-    inventory: wiring.inventory ?? unbuiltSyncInventory,
+    orchestration: wiring.orchestration,
+    inventory: wiring.inventory,
     productCaches: wiring.productCaches ?? (() => null),
     workSessionRefresh: wiring.workSessionRefresh ?? (() => null),
     openEnrolment: wiring.openEnrolment,

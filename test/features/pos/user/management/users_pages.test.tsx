@@ -1,3 +1,4 @@
+import { loginSyncSeams } from '../../../../../src/app/login_sync_wiring.ts';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
@@ -90,7 +91,7 @@ describe('UsersPage', () => {
     expect(screen.getByTestId('users-page-refused')).toBeTruthy();
     cleanup();
     const navigator = new AppNavigator();
-    navigator.registerRoutes(userRoutes({ navigator, platform: () => temp.platform, executor: () => database.executor }));
+    navigator.registerRoutes(userRoutes({ navigator, platform: () => temp.platform, executor: () => database.executor, sync: loginSyncSeams(navigator) }));
     const route = navigator.route(UserRouteNames.users);
     renderWithHost(route.build() as ReactNode);
     expect(screen.getByTestId('users-page-refused')).toBeTruthy();
@@ -213,7 +214,7 @@ describe('the emergency users page', () => {
     const users = controller();
     Get.put(users, { permanent: true });
     const navigator = new AppNavigator();
-    navigator.registerRoutes(userRoutes({ navigator, platform: () => temp.platform, executor: () => database.executor }));
+    navigator.registerRoutes(userRoutes({ navigator, platform: () => temp.platform, executor: () => database.executor, sync: loginSyncSeams(navigator) }));
     void navigator.offAll({ name: 'login', build: () => null });
     await users.enterUnauthenticatedUserManagement();
     void navigator.pushNamed(UserRouteNames.usersEmergency);

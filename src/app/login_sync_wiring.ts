@@ -1,0 +1,34 @@
+import { Get, PlatformToken } from '../core/get.ts';
+import type { AppNavigator } from '../core/navigation/app_navigator.ts';
+import { PosBindingStore } from '../core/sync/activation/pos_binding_store.ts';
+import { SyncHealthPrefs } from '../core/sync/progress/sync_health_prefs.ts';
+import { currentDatabase } from '../database/current_database.ts';
+import type { UserRouteSyncSeams } from '../features/pos/user/index.ts';
+import { updatePageRouteName } from '../features/pos/update/index.ts';
+import type { Platform } from '../platform/index.ts';
+import { SyncDriverToken } from './sync_session_wiring.ts';
+import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
+import { counterSyncOrchestration } from './sync_orchestration_wiring.ts';
+
+/**
+ * The sync work of the login page's permission check and of leaving the shop: the sync driver the
+ * server pages installed, the settings marks, the pull cursor, the refresh pull and the binding.
+ * Each is looked up when the page acts, since the routes are registered before start-up.
+ */
+export function loginSyncSeams(navigator: AppNavigator): UserRouteSyncSeams {
+  const platform = () => Get.find<Platform>(PlatformToken);
+  const needsAnySettingsUpload = () => counterSettingsUploadPolicy(platform()).needsAnySettingsUpload();
+  return {
+    syncDataToServer: () => Get.find(SyncDriverToken).syncDataToServer(),
+    needsAnySettingsUpload,
+    resetPullCursor: (token, count) => SyncHealthPrefs.to.setPullCursor(token, count),
+    mergeFromSyncConfigPos: (pos) => PosBindingStore.to.mergeFromSyncConfigPos(pos),
+    serverRefreshPull: async () => {
+      const { orchestration } = counterSyncOrchestration({ platform: platform(), database: currentDatabase, executor: () => currentDatabase().executor, needsAnySettingsUpload });
+      const result = await orchestration.serverRefreshPull(() => undefined);
+      // The pull records its failure; the login page shows it instead of going on as if it had pulled.
+      if (!result.success) throw new Error((await SyncHealthPrefs.to.lastError()) ?? '');
+    },
+    openUpdatePage: () => void navigator.pushNamed(updatePageRouteName),
+  };
+}

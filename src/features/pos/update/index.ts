@@ -1,0 +1,1 @@
+export { updatePageRoute, updatePageRouteName } from './update_page_route.tsx';
