@@ -2,6 +2,9 @@ import { Get, PlatformToken } from '../core/get.ts';
 import type { AppNavigator } from '../core/navigation/app_navigator.ts';
 import type { RouteTable } from '../core/navigation/route.ts';
 import { currentDatabase } from '../database/current_database.ts';
+import type { PurchaseLineProductDeps } from '../core/sync/domains/purchase/purchase_line_product_resolve.ts';
+import { fetchInventoryCatalogFromServer } from '../core/sync/pull/inventory_catalog_merge.ts';
+import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
 import type { Platform } from '../platform/index.ts';
 import { PosBusinessModeStore } from '../features/pos/business_mode/index.ts';
 import { PayablesController } from '../features/pos/debts/index.ts';
@@ -23,11 +26,13 @@ import { PosSalesSettingsStore } from '../features/pos/sales_settings/index.ts';
 import { UserController } from '../features/pos/user/index.ts';
 import { signedInPurchaseEditor } from './purchase_wiring.tsx';
 
-function lineProducts() {
+/**
+ * A stored line whose product is missing here is looked up in the server's catalog, cached for a
+ * while; offline the fetch fails and the line is named from local data, so the pages still open.
+ */
+export function purchaseLineProducts(): PurchaseLineProductDeps {
   const platform = Get.find<Platform>(PlatformToken);
-  // A stored line whose product is missing here is named from local data only: the preview and
-  // the editor must open offline.
-  return { executor: currentDatabase().executor, fetchCatalog: () => Promise.resolve(null), nowMs: () => platform.clock.nowMs() };
+  return { executor: currentDatabase().executor, fetchCatalog: () => fetchInventoryCatalogFromServer(SyncHttpService.create()), nowMs: () => platform.clock.nowMs() };
 }
 
 function editorServices(navigator: AppNavigator): PurchaseEditorPageServices {
@@ -38,7 +43,7 @@ function editorServices(navigator: AppNavigator): PurchaseEditorPageServices {
     drafts: new PosPurchaseInvoiceDraftStore(platform.preferences, platform.clock),
     controller,
     executor: () => currentDatabase().executor,
-    lineProducts,
+    lineProducts: purchaseLineProducts,
     loadSettings: async () => {
       const settings = await PosSalesSettingsStore.to.load();
       return {
@@ -59,7 +64,7 @@ function editorServices(navigator: AppNavigator): PurchaseEditorPageServices {
 function supplierInvoicesServices(navigator: AppNavigator, supplierId: number, supplierName: string): SupplierInvoicesServices {
   return {
     store: PurchaseInvoicesRepository.instance,
-    lineProducts,
+    lineProducts: purchaseLineProducts,
     payables: () => PayablesController.to,
     executor: () => currentDatabase().executor,
     canEdit: () => canEditPurchases(signedInPurchaseEditor()),

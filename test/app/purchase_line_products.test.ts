@@ -1,0 +1,32 @@
+// The purchase pages name a stored line whose product is not on this counter from the shop server's
+// catalog, over a counter wired as `npm start` wires it.
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { purchaseLineProducts } from '../../src/app/purchase_pages.tsx';
+import { PurchaseLineProductResolve, _dropPurchaseCatalogCache } from '../../src/core/sync/domains/purchase/purchase_line_product_resolve.ts';
+import { tr } from '../../src/core/i18n/tr.ts';
+import { openShippedCounter, type ShippedCounter } from '../support/shipped_counter.ts';
+import { startShopServer, type RunningShopServer } from '../support/shop_server/shop_server.ts';
+
+let server: RunningShopServer;
+let counter: ShippedCounter;
+
+beforeEach(async () => {
+  _dropPurchaseCatalogCache();
+  server = await startShopServer();
+  counter = await openShippedCounter(server, 'a');
+});
+afterEach(async () => {
+  _dropPurchaseCatalogCache();
+  await counter.close();
+  await server.close();
+});
+
+it("names a line's server catalog product from the server, and from local data alone when the server is away", async () => {
+  server.catalog.products = [{ id: 501, external_id: '5a0c1e9e-0000-4000-8000-000000000501', name: 'Tea from the shop' }];
+  await counter.as(async () => {
+    expect(await PurchaseLineProductResolve.displayNameForStoredProductId(purchaseLineProducts(), 501)).toBe('Tea from the shop');
+    _dropPurchaseCatalogCache();
+    server.injectFault('/v1/api/sync/inventory-catalog', 'status_500', 5);
+    expect(await PurchaseLineProductResolve.displayNameForStoredProductId(purchaseLineProducts(), 501)).toBe(tr('product_3', { stored_product_id: '501' }));
+  });
+});
