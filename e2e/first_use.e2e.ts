@@ -189,12 +189,13 @@ describe('a new counter, from the first start to the home page, in Chromium', ()
     await page.getByRole('button', { name: textsEn.back }).click();
     await page.getByTestId('launcher-tile-logout').click();
 
-    // Leaving the shop: the sync that must come first cannot run yet, and the page says so.
+    // Leaving the shop: the sync that must come first runs and leaves nothing behind, so the page asks
+    // the second, explicit confirmation; cancelled, the shop stays.
     await page.getByRole('heading', { name: textsEn.register_5 }).waitFor();
     await page.getByRole('button', { name: textsEn.register_from_shop }).click();
     await page.getByRole('button', { name: textsEn.continue }).click();
-    await page.getByText(textsEn.with_server_from_connection_activation_retry).waitFor();
-    expect(await page.getByText(textsEn.no_connection_retry_all_to_server).count()).toBe(0);
+    await page.getByText(textsEn.confirm_delete_data_shop).waitFor();
+    expect(await page.getByText(textsEn.with_server_from_connection_activation_retry).count()).toBe(0);
     await page.getByRole('button', { name: textsEn.cancel }).click();
 
     await page.setViewportSize({ width: 1280, height: 800 });
