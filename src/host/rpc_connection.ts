@@ -5,7 +5,7 @@ import { relayHostEvents, type EventSink } from './event_relay.ts';
 import type { HostDevices } from './host_devices.ts';
 import type { HostSyncLock } from './host_sync_lock.ts';
 import type { PrinterSockets } from './printer_sockets.ts';
-import type { RpcHandlers } from './rpc_handlers.ts';
+import type { RpcContext, RpcHandlers } from './rpc_handlers.ts';
 import type { SqlOwner, SqlSessions } from './sql_sessions.ts';
 
 // One page's socket. Calls run concurrently and are answered by id; a bad frame gets an error
@@ -40,6 +40,7 @@ export class RpcConnection {
   private _reading = true;
   private _running = 0;
   private readonly _waiting: CallFrame[] = [];
+  private readonly _gone = new AbortController();
 
   constructor(socket: WebSocket, deps: RpcConnectionDeps, label: string) {
     this._socket = socket;
@@ -50,6 +51,7 @@ export class RpcConnection {
     deps.devices.register(this.owner, sendEvent);
     this.released = new Promise<void>((resolve) => {
       socket.once('close', () => {
+        this._gone.abort();
         stopEvents();
         // Calls a page sent but the host never started die with it, as a lost frame would.
         this._waiting.length = 0;
@@ -96,8 +98,8 @@ export class RpcConnection {
   private async _run(frame: CallFrame): Promise<void> {
     try {
       const { method, params } = validateParams(frame.method, frame.params);
-      const handler = this._deps.handlers[method] as (params: unknown, context: { owner: SqlOwner }) => Promise<unknown>;
-      const result = await handler(params, { owner: this.owner });
+      const handler = this._deps.handlers[method] as (params: unknown, context: RpcContext) => Promise<unknown>;
+      const result = await handler(params, { owner: this.owner, signal: this._gone.signal });
       this._reply({ id: frame.id, ok: true, result: result ?? null });
     } catch (error) {
       this._reply({ id: frame.id, ok: false, error: errorToWire(error) });

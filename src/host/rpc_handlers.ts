@@ -13,6 +13,8 @@ import { writeOrigin } from './write_origin.ts';
 
 export interface RpcContext {
   readonly owner: SqlOwner;
+  /** Aborted once the asking page's socket closes: long work for it stops there. */
+  readonly signal: AbortSignal;
 }
 
 export interface HostServices {
@@ -124,7 +126,7 @@ export function makeRpcHandlers({ platform, sessions, printerSockets, database, 
     'printers.thermal.stopScan': async () => done(await platform.printers.thermal.stopScan()),
     'printers.thermal.isBleTurnedOn': async () => platform.printers.thermal.isBleTurnedOn(),
     'printers.thermal.turnOnBluetooth': async () => done(await platform.printers.thermal.turnOnBluetooth()),
-    'documents.rasterizePdfForPrinter': async ({ pdf, dpi, widthDots }) => wireRasters(await platform.documents.rasterizePdfForPrinter(pdf, { dpi, widthDots })),
+    'documents.rasterizePdfForPrinter': async ({ pdf, dpi, widthDots }, { signal }) => wireRasters(await platform.documents.rasterizePdfForPrinter(pdf, { dpi, widthDots, signal })),
     'documents.rasterizeForPrinter': async ({ pages, dpi, widthDots }) => wireRasters(await platform.documents.rasterizeForPrinter(pages, { dpi, widthDots })),
 
     'serial.list': async () => platform.serialPorts.list(),

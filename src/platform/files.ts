@@ -93,9 +93,11 @@ export interface Documents {
   rasterize(page: DrawPage, options: { readonly widthPx: number }): Promise<RasterImage>;
   /**
    * The pages of a PDF, drawn at `dpi` and scaled to `widthDots`, as the one-bit strips a thermal
-   * printer prints (`printer_raster.ts`), in page order. A page that cannot be drawn is left out.
+   * printer prints (`printer_raster.ts`), in page order. A file past the page or page-size limits
+   * (`input_limits.ts`) fails with `too_large` before anything is drawn; a page that cannot be drawn
+   * fails the call; an aborted `signal` (the asking page went away) stops it.
    */
-  rasterizePdfForPrinter(pdf: Uint8Array, options: { readonly dpi: number; readonly widthDots: number }): Promise<PrinterPageRaster[]>;
+  rasterizePdfForPrinter(pdf: Uint8Array, options: { readonly dpi: number; readonly widthDots: number; readonly signal?: AbortSignal }): Promise<PrinterPageRaster[]>;
   /** The same for laid-out pages, drawn as `renderPdf` would draw them: no PDF is parsed back. */
   rasterizeForPrinter(pages: readonly DrawPage[], options: { readonly dpi: number; readonly widthDots: number }): Promise<PrinterPageRaster[]>;
 }

@@ -23,11 +23,12 @@ export const inputLimits = {
   /** A PDF printed from bytes: the longest report this build writes runs to a few hundred pages. */
   maxPdfPages: 500,
   /**
-   * A PDF page's side, in points: an A3 sheet is 1191 pt tall, a receipt of 5 m of roll about 14,200
-   * pt. A longer side is no document this counter prints, and at 203 dpi it would need a bitmap the
-   * drawing library cannot allocate.
+   * A PDF page's size, in points. An A3 sheet is 842 × 1191 pt; a receipt of 5 m of roll about
+   * 14,200 pt long. A larger page is no document this counter prints, and drawn at a printer's dpi
+   * it needs more memory than one print may take.
    */
-  maxPdfPageSidePoints: 14_400,
+  maxPdfPageWidthPoints: 1191,
+  maxPdfPageHeightPoints: 14_400,
   /** The most of a value an error message repeats back: enough to recognise it, never the value whole. */
   maxEchoedValueChars: 300,
 } as const;

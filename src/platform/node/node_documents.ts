@@ -120,8 +120,8 @@ export class NodeDocuments implements Documents {
   }
 
   /** Only for a PDF that came as bytes: documents this host laid out are drawn directly. */
-  rasterizePdfForPrinter(pdf: Uint8Array, options: { readonly dpi: number; readonly widthDots: number }): Promise<PrinterPageRaster[]> {
-    return rasterizePdfPages(pdf, options.dpi, options.widthDots);
+  rasterizePdfForPrinter(pdf: Uint8Array, options: { readonly dpi: number; readonly widthDots: number; readonly signal?: AbortSignal }): Promise<PrinterPageRaster[]> {
+    return rasterizePdfPages(pdf, options.dpi, options.widthDots, options.signal);
   }
 
   rasterizeForPrinter(pages: readonly DrawPage[], options: { readonly dpi: number; readonly widthDots: number }): Promise<PrinterPageRaster[]> {
