@@ -55,6 +55,12 @@ function receipt(): DocumentSpec {
   };
 }
 
+/** The receipt's printer bytes, for the benchmarks of the ways to the printer. */
+export async function receiptEscPosBytes(): Promise<Uint8Array> {
+  const pages = await layoutDocument(receipt(), documents);
+  return escPos.rasterPdfBytes(widthDots, paper, { pdf: new Uint8Array(), pages }, dpi);
+}
+
 let bytesOurs = 0;
 let bytesBaseline = 0;
 let lengthMm = 0;

@@ -15,6 +15,7 @@ export interface StandInPrinter {
   readonly path: string;
   /** Every byte that reached the printer, across plug-ins. */
   received(): Buffer;
+  receivedCount(): number;
   waitForBytes(count: number, timeoutMs?: number): Promise<void>;
   /** Resolves once no byte has come for `quietMs`. */
   settle(quietMs?: number): Promise<void>;
@@ -63,6 +64,7 @@ export async function standInPrinterDevices(): Promise<StandInPrinterDevices> {
 async function ptyPrinter(path: string): Promise<StandInPrinter> {
   const chunks: Buffer[] = [];
   let total = 0;
+  const waiters = new Set<() => void>();
   let socat: ChildProcess | null = null;
   let exited: Promise<void> = Promise.resolve();
   const plugIn = async (): Promise<void> => {
@@ -70,6 +72,7 @@ async function ptyPrinter(path: string): Promise<StandInPrinter> {
     child.stdout?.on('data', (chunk: Buffer) => {
       chunks.push(chunk);
       total += chunk.length;
+      for (const waiter of [...waiters]) waiter();
     });
     socat = child;
     exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -80,16 +83,26 @@ async function ptyPrinter(path: string): Promise<StandInPrinter> {
     }
   };
   await plugIn();
-  const waitUntil = async (holds: () => boolean, timeoutMs: number, what: () => string): Promise<void> => {
-    const started = Date.now();
-    while (!holds()) {
-      if (Date.now() - started > timeoutMs) throw new Error(what());
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-  };
+  // Checked as each chunk arrives, so a benchmark waits no longer than the bytes take.
+  const waitUntil = (holds: () => boolean, timeoutMs: number, what: () => string): Promise<void> =>
+    new Promise<void>((resolve, reject) => {
+      const check = (): void => {
+        if (!holds()) return;
+        waiters.delete(check);
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        waiters.delete(check);
+        reject(new Error(what()));
+      }, timeoutMs);
+      waiters.add(check);
+      check();
+    });
   return {
     path,
     received: () => Buffer.concat(chunks),
+    receivedCount: () => total,
     waitForBytes: (count, timeoutMs = 15_000) => waitUntil(() => total >= count, timeoutMs, () => `the printer at ${path} got ${total} of ${count} bytes`),
     async settle(quietMs = 150) {
       let seen = -1;
