@@ -74,10 +74,8 @@ export abstract class SaleCheckoutState extends SaleCartState {
       });
       if (!this.mounted || outcome === undefined) return;
       this.deps.customerDisplay()?.pushFinalInvoice(outcome, lines, productNames);
-      runInAction(() => {
-        this._resetCart();
-        this.isReturn = false;
-      });
+      // A new order starts: no table, eaten in, a sale.
+      runInAction(() => this._resetOrder());
       await this._reloadAfterSale(lines);
     } finally {
       runInAction(() => (this.checkoutRunning = false));

@@ -318,7 +318,8 @@ describe('the sale page state over the real database', () => {
       [8, 'T4', 1],
     ]);
     expect([await fixture.count('sale_invoices'), await fixture.stock(tea)]).toEqual([1, 3]);
-    expect([state.cartEntries.length, state.nextLineId, state.tableRef, state.checkoutRunning]).toEqual([0, 1, ' T4 ', false]);
+    // The next order starts without the last one's table.
+    expect([state.cartEntries.length, state.nextLineId, state.tableRef, state.orderType, state.checkoutRunning]).toEqual([0, 1, '', 'local', false]);
     expect(after).toEqual(['recorded', 'session']);
     expect(row(tea).quantity).toBe(3);
   });
