@@ -102,6 +102,24 @@ describe('SyncController.syncData', () => {
     expect(controller.healthLevel).toBe(2);
   });
 
+  it.each([
+    ['reports failure', async () => Promise.resolve(false)],
+    ['throws', async () => Promise.reject(new Error('connection reset'))],
+  ] as const)('a session that %s after part of the work went up shows the counts left, not the counts before it', async (_name, outcome) => {
+    f.data = counts({ outboxPendingCount: 7, outboxPendingByEntity: new Map([['sale_invoice', 7]]) });
+    const controller = await started();
+    expect(controller.unsyncedData?.outboxPendingCount).toBe(7);
+    f.engine = {
+      ...f.engine,
+      syncDataToServer: () => {
+        f.data = counts({ outboxPendingCount: 1, outboxPendingByEntity: new Map([['sale_invoice', 1]]) });
+        return outcome();
+      },
+    };
+    await controller.syncData();
+    expect(controller.unsyncedData?.outboxPendingCount).toBe(1);
+  });
+
   it('a failed sync without a stored error falls back to the general text', async () => {
     const controller = await started();
     f.engine = { ...f.engine, syncDataToServer: () => Promise.resolve(false) };

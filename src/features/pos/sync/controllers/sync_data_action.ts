@@ -45,8 +45,10 @@ export async function syncData(controller: SyncController): Promise<void> {
   controller.isLoading = true;
   controller.errorMessage = null;
   controller.setStatus(tr('msg_37544950'));
+  let succeeded = false;
   try {
     const ok = await services.engine.syncDataToServer({ automatic: false, onStatus: controller.setStatus });
+    succeeded = ok;
     if (ok) await afterSuccessfulSync(controller);
     else await reportFailedSync(controller);
   } catch (error) {
@@ -60,6 +62,13 @@ export async function syncData(controller: SyncController): Promise<void> {
     }
   } finally {
     controller.isLoading = false;
+    // A failed session may still have sent part of the work: the counts say what is left, and the
+    // session's own failure stays the message.
+    if (!succeeded) {
+      const failure = controller.errorMessage;
+      await controller.loadUnsyncedData();
+      controller.errorMessage = failure ?? controller.errorMessage;
+    }
     if (!services.hub.snapshot.running) await controller.recomputeHealthSummary();
     controller.update();
   }
