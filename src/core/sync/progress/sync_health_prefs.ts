@@ -100,6 +100,11 @@ export class SyncHealthPrefs {
     return this._write([entry.text(K.lastError, errorText), entry.text(K.lastFinalState, 'failed')]);
   }
 
+  /** An earlier failure no longer describes the counter: a later run went through with nothing left waiting. */
+  clearLastError(): Promise<void> {
+    return this._write([entry.remove(K.lastError)]);
+  }
+
   recordPushCompleted(): Promise<void> {
     return this._write([entry.int(K.lastSuccessAtMs, this._now()), entry.remove(K.lastError), entry.text(K.lastFinalState, 'completed')]);
   }

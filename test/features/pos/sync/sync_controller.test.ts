@@ -151,6 +151,21 @@ describe('SyncController.syncData', () => {
 });
 
 describe('SyncController.refreshFromServerNow', () => {
+  it.each([
+    ['a clean pull with nothing waiting clears it', pullOk, counts(), false],
+    ['a pull with refused changes keeps it', { ...pullOk, refusedCount: 1 }, counts(), true],
+  ] as const)('the failure an earlier run stored: %s', async (_name, pull, data, kept) => {
+    await f.health.recordFailure('pull refused (500)');
+    f.data = data;
+    const controller = await started();
+    expect(controller.healthLevel).toBe(2);
+    f.orchestration = { ...f.orchestration, serverRefreshPull: () => Promise.resolve(pull), mergeReferenceCatalogMissingFromServer: () => Promise.resolve(noReferences) };
+    await controller.refreshFromServerNow();
+    expect((await f.health.lastError()) !== null).toBe(kept);
+    await controller.recomputeHealthSummary();
+    expect(controller.healthLevel === 2).toBe(kept);
+  });
+
   it('one failed outbox row counts as local work and takes the push path', async () => {
     const controller = await started();
     f.data = counts({ outboxFailedCount: 1, outboxFailedByEntity: new Map([['product', 1]]) });

@@ -104,6 +104,9 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
     controller.statusText = summary;
     controller.healthSummary = summary;
     if (hub.snapshot.running) hub.complete({ message: summary });
+    // Nothing waited here and the whole pull was stored: a failure recorded by an earlier run (a push
+    // accepted, its pull refused) no longer describes this counter. A push path clears it on its own.
+    if (!localWork && refused < 1 && applyErrors < 1) await services.health.clearLastError();
     await controller.loadUnsyncedData();
     await controller.refreshWorkSession();
     const inbound = controller.pendingInboundInventoryCount;
