@@ -29,6 +29,12 @@ const storedUidTables: ReadonlySet<string> = new Set([
   'receivable_payments',
   'treasury',
   'sale_invoices',
+  // Employees and their records are sent under the uid they store, which was derived before the
+  // counter knew its register when they were written before its first sync.
+  'employees',
+  'employee_attendances',
+  'employee_adjustments',
+  'employee_salary_payments',
 ]);
 
 const catalogTables: ReadonlySet<string> = new Set<InventoryCatalogTable>(['products', 'product_categories', 'product_measurement_units']);

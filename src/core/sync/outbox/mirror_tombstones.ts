@@ -59,6 +59,30 @@ export function deletedPushPriority(tableName: string): number {
   return 1;
 }
 
+function deletedDataOf(data: string | null): Readonly<Record<string, unknown>> | null {
+  if (data === null || data.trim() === '') return null;
+  try {
+    const value: unknown = JSON.parse(data);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+// What a deletion asked of the server besides the delete itself; the delete that the write queued
+// carries them, and the mirror's delete rewrites that operation, so it carries them as well.
+const deleteFlags = ['delete_linked_treasury'] as const;
+
+function deleteFlagsOf(data: string | null): MirrorPayload {
+  const deleted = deletedDataOf(data);
+  const flags: MirrorPayload = {};
+  for (const flag of deleteFlags) {
+    const value = deleted?.[flag];
+    if (value === true || value === 1 || value === '1' || value === 'true') flags[flag] = 1;
+  }
+  return flags;
+}
+
 function externalIdOfData(data: string | null): string | null {
   if (data === null || data.trim() === '') return null;
   try {
@@ -104,7 +128,7 @@ export async function mirrorTombstones(run: MirrorRun, snapshot: UnsyncedSnapsho
       wireEntityForUid: found.entityKey,
       localId: item.deletedId,
       opTimeMs: run.bumpMs(),
-      payload: {},
+      payload: deleteFlagsOf(item.deletedData),
       wireUidOverride: target,
       intentOverride: 'delete',
     });

@@ -2,7 +2,7 @@ import { loadSyncWireIds, type SyncWireIds } from '../../../../database/sync_wir
 import { employeeAdjustments, employeeAttendances, employeeSalaryPayments, employees, type Employee } from '../../../../database/tables/people_tables.ts';
 import { users } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import type { SqlExecutor, SqlValue } from '../../../../platform/index.ts';
-import { operationId, operationIdForRevision, storedOrDerivedUid } from '../../../services/outbox/pos_wire_ids.ts';
+import { operationIdForRevision, storedOrDerivedUid } from '../../../services/outbox/pos_wire_ids.ts';
 import { isEmployeeDeletedForSync } from '../../outbox/mirror_people.ts';
 import { OutboxWriter } from '../../outbox/outbox_writer.ts';
 import { TreasuryV2Outbox } from '../treasury/treasury_v2_outbox.ts';
@@ -81,7 +81,17 @@ async function enqueueDelete(deps: DomainOutboxDeps, entity: string, table: stri
   const trimmed = uid.trim();
   if (trimmed === '') return;
   const ids = await loadSyncWireIds(deps.loadRegisterId);
-  await OutboxWriter.enqueueIfNewOpId(deps.executor, { createdAtMs: deps.nowMs(), entity, intent: 'delete', opId: operationId(ids, table, id), payload: { local_id: id }, uid: trimmed });
+  const nowMs = deps.nowMs();
+  await OutboxWriter.enqueueIfNewOpId(deps.executor, { createdAtMs: nowMs, entity, intent: 'delete', opId: deleteOpId(ids, table, id, nowMs), payload: { local_id: id }, uid: trimmed });
+}
+
+/**
+ * A delete's op id is its own: the mirror sends a row that has no update time under the op id of
+ * its local id alone, and a delete under that one would be taken by the server for a resend of the
+ * upsert it already holds, and dropped.
+ */
+function deleteOpId(ids: SyncWireIds, table: string, id: number, nowMs: number): string {
+  return operationIdForRevision(ids, table, id, nowMs);
 }
 
 /** One people row as one v4 operation, written on the caller's executor while v4 sync is on. */
@@ -123,6 +133,7 @@ export const PeopleV2Outbox = {
     if (trimmed === '') return;
     const payload: Record<string, unknown> = { local_id: id };
     if (deleteLinkedTreasury) payload['delete_linked_treasury'] = 1;
-    await OutboxWriter.enqueueForResync(deps.executor, { createdAtMs: deps.nowMs(), entity: 'employee', intent: 'delete', opId: operationId(ids, 'employees', id), payload, uid: trimmed });
+    const nowMs = deps.nowMs();
+    await OutboxWriter.enqueueForResync(deps.executor, { createdAtMs: nowMs, entity: 'employee', intent: 'delete', opId: deleteOpId(ids, 'employees', id, nowMs), payload, uid: trimmed });
   },
 } as const;

@@ -51,7 +51,8 @@ export const EmployeeRoster = {
     if (row === null) return 'employee_un_exists';
     const uid = storedOrDerivedUid(ids, 'employees', id, row.syncUid);
     if (deleteLinkedTreasury) await PeopleV2EmployeeDeleteTreasury.deleteGeneralTreasuryForEmployee(tx, id);
-    await saveTombstone(scope, id, 'employees');
+    // The tombstone carries the flag too: its mirror sends the delete again and must ask the same.
+    await saveTombstone(scope, id, 'employees', deleteLinkedTreasury ? { delete_linked_treasury: 1 } : undefined);
     await PeopleV2Outbox.enqueueEmployeeDelete(outbox, deleteLinkedTreasury, id, uid);
     const deleted = await tx.execute('DELETE FROM employees WHERE id = ?', [id]);
     return deleted.changes > 0 ? null : 'record_un_exists';

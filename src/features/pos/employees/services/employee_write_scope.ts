@@ -46,8 +46,8 @@ export function insertedId(result: { readonly lastInsertRowid: number | bigint }
   return Number(result.lastInsertRowid);
 }
 
-export async function saveTombstone(scope: EmployeeWriteScope, localId: number, tableName: string): Promise<void> {
-  await saveDeletedItemWithSyncMeta({ executor: scope.tx, loadRegisterId: scope.ctx.loadRegisterId }, localId, tableName);
+export async function saveTombstone(scope: EmployeeWriteScope, localId: number, tableName: string, extraDeletedData?: Readonly<Record<string, unknown>>): Promise<void> {
+  await saveDeletedItemWithSyncMeta({ executor: scope.tx, loadRegisterId: scope.ctx.loadRegisterId }, localId, tableName, extraDeletedData === undefined ? {} : { extraDeletedData });
 }
 
 /**

@@ -104,7 +104,9 @@ describe('the people operations and their payloads', () => {
       ['employee_salary_payment', 'delete', 'pay-4', null, { local_id: 4 }],
       ['employee', 'delete', 'emp-1', null, { local_id: emp, delete_linked_treasury: 1 }],
     ]);
-    expect((await ops())[1]!.op_id).toBe(operationId(ids, 'employees', emp));
+    // Its own op id: under the local id's alone, the server would take it for a resend of the upsert the mirror sent.
+    expect((await ops())[1]!.op_id).toBe(operationIdForRevision(ids, 'employees', emp, nowMs));
+    expect((await ops())[1]!.op_id).not.toBe(operationId(ids, 'employees', emp));
     await PeopleV2Outbox.enqueueEmployeeDelete(deps(), false, emp, 'emp-1');
     expect((await shown()).at(-1)![4]).toEqual({ local_id: emp });
   });
