@@ -1,4 +1,5 @@
-import type { ApplicationDatabaseHost, MonoStrip, Platform, PrinterPageRaster, SecureKeyValueStore, SqlStepParam } from '../platform/index.ts';
+import { PlatformError, type ApplicationDatabaseHost, type MonoStrip, type Platform, type PrinterPageRaster, type SecureKeyValueStore, type SqlStepParam, type TimeServerQuery } from '../platform/index.ts';
+import { defaultNtpServers } from '../core/time/trusted_time_keys.ts';
 import { stepResultToWire, toRowSet, type HostInfo, type RpcMethod, type RpcParams, type RpcResult } from '../platform/rpc/index.ts';
 import { refuseFilesOutside } from './sql_file_guard.ts';
 import type { HostDevices } from './host_devices.ts';
@@ -87,7 +88,7 @@ export function makeRpcHandlers({ platform, sessions, printerSockets, database, 
     'secure.deleteAll': async () => done(await secureStore.deleteAll()),
 
     'http.request': async (request) => platform.http.request(request),
-    'time.query': async (query) => platform.timeServer.query(query),
+    'time.query': async (query) => platform.timeServer.query(publicTimeServerQuery(query)),
     'connectivity.current': async () => platform.connectivity.current(),
 
     'files.documentsDirectory': async () => files.documentsDirectory(),
@@ -146,6 +147,18 @@ export function makeRpcHandlers({ platform, sessions, printerSockets, database, 
     'device.details': async () => platform.deviceInfo.details(),
     'host.info': () => Promise.resolve(hostInfo),
   };
+}
+
+const ntpPort = 123;
+
+/**
+ * The page asks the time only of the public time servers on the NTP port: a token holder must not
+ * use the host to send packets to any host and port it names.
+ */
+function publicTimeServerQuery(query: TimeServerQuery): TimeServerQuery {
+  const port = query.port ?? ntpPort;
+  if (defaultNtpServers.some((server) => server.host === query.host && (server.port ?? ntpPort) === port)) return query;
+  throw new PlatformError('permission_denied', `time.query: only ${defaultNtpServers.map((server) => server.host).join(', ')} on port ${ntpPort} are asked, not ${query.host}:${port}`);
 }
 
 function wireRasters(pages: readonly PrinterPageRaster[]): { strips: MonoStrip[] }[] {

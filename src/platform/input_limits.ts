@@ -29,8 +29,11 @@ export const inputLimits = {
    */
   maxPdfPageWidthPoints: 1191,
   maxPdfPageHeightPoints: 14_400,
-  /** The most of a value an error message repeats back: enough to recognise it, never the value whole. */
-  maxEchoedValueChars: 300,
+  /**
+   * An error message sent back to the page, in characters: enough for what went wrong and the start
+   * of the value it names, never a 10 MB argument repeated back whole.
+   */
+  maxErrorMessageChars: 500,
 } as const;
 
 export const bytesPerMegabyte = mebibyte;

@@ -53,6 +53,30 @@ describe('malformed calls', () => {
   });
 });
 
+describe('what a token holder may ask of the host', () => {
+  it('hears a 10 MB argument back as a few hundred characters at most', async () => {
+    const huge = 'x'.repeat(10 * 1024 * 1024);
+    for (const [method, params] of [
+      ['http.request', { method: 'GET', url: huge, timeoutMs: 1000 }],
+      ['files.read', { path: `../${huge}` }],
+      [huge, {}],
+    ] as const) {
+      const reply = await rpc.call(method, params);
+      expect(reply.ok).toBe(false);
+      expect(reply.error!.message.length).toBeLessThan(600);
+    }
+    await ok('host.info');
+  });
+
+  it.each([
+    ['another host', { host: '127.0.0.1', timeoutMs: 500 }],
+    ['a public time server on another port', { host: 'pool.ntp.org', port: 9100, timeoutMs: 500 }],
+  ])('asks no time of %s', async (_name, query) => {
+    const reply = await rpc.call('time.query', query);
+    expect(reply.error?.code).toBe('permission_denied');
+  });
+});
+
 describe('methods', () => {
   it('answers host.info with what the host was started with', async () => {
     expect(await ok('host.info')).toEqual({ appVersion: '9.9.9-test', serverUrl: 'http://127.0.0.1:9/', standInServerRunning: false, protocolVersion: PROTOCOL_VERSION });

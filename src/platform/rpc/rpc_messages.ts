@@ -3,6 +3,7 @@ import { isPlatformErrorCode, PlatformError, type PlatformErrorCode, type Platfo
 import { rpcEvents, type RpcEventName } from './rpc_events.ts';
 import { isRpcMethod, rpcMethods, type RpcMethod, type RpcParams } from './rpc_methods.ts';
 import { decodeWire, fromWireText, toWireText } from './wire_codec.ts';
+import { inputLimits } from '../input_limits.ts';
 
 // The frames on the socket, all JSON text:
 //   page → host  {id, method, params}
@@ -91,11 +92,18 @@ export function validateParams(method: string, params: unknown): { method: RpcMe
   return { method, params: checked.data as RpcParams<RpcMethod> };
 }
 
+/** A message cut to its first characters, saying how much was left out: many repeat the value they refuse. */
+function boundedMessage(message: string): string {
+  const limit = inputLimits.maxErrorMessageChars;
+  return message.length <= limit ? message : `${message.slice(0, limit)}… (${message.length - limit} more characters)`;
+}
+
 export function errorToWire(error: unknown): RpcErrorBody {
   if (error instanceof PlatformError) {
-    return Object.keys(error.details).length > 0 ? { code: error.code, message: error.message, details: error.details } : { code: error.code, message: error.message };
+    const message = boundedMessage(error.message);
+    return Object.keys(error.details).length > 0 ? { code: error.code, message, details: error.details } : { code: error.code, message };
   }
-  return { code: 'internal', message: errorMessage(error) };
+  return { code: 'internal', message: boundedMessage(errorMessage(error)) };
 }
 
 export function errorFromWire(body: RpcErrorBody): PlatformError {
