@@ -59,9 +59,23 @@ export async function upsertEmployee(scope: PullApplyScope, change: PulledChange
   return ApplyPullOutcome.applied;
 }
 
-/** UTC midnight of the calendar day a wire date names, in Unix seconds. */
+const dateOnlyText = /^\s*(\d{4})-(\d{2})-(\d{2})\s*$/;
+
+/**
+ * UTC midnight of the calendar day a wire date names, in Unix seconds. A date-only text names the
+ * day itself, wherever the counter is: read as a local midnight it would fall on the day before
+ * east of UTC.
+ */
 export function wireCalendarDaySeconds(value: unknown): number | null {
   if (typeof value === 'number' && !(value > 0)) return null;
+  const dateOnly = typeof value === 'string' ? dateOnlyText.exec(value) : null;
+  if (dateOnly !== null) {
+    const [year, month, day] = [Number(dateOnly[1]), Number(dateOnly[2]), Number(dateOnly[3])];
+    const ms = Date.UTC(year, month - 1, day);
+    const check = new Date(ms);
+    // "2024-02-30" names no day.
+    return check.getUTCFullYear() === year && check.getUTCMonth() === month - 1 && check.getUTCDate() === day ? ms / 1000 : null;
+  }
   const ms = _parseWireInstantMs(value);
   if (ms === null) return null;
   const day = new Date(ms);

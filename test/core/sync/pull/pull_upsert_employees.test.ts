@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { change, deletion, makePullFixture, type PullFixture } from './pull_fixture.ts';
 
 let fx: PullFixture;
@@ -101,5 +101,33 @@ describe('employee deletes', () => {
     const page = await fx.page([deletion('employee', 'e-1')]);
     expect(page.changeIds).toEqual([]);
     expect(await fx.rows('SELECT COUNT(*) AS n FROM employees')).toEqual([{ n: 1 }]);
+  });
+});
+
+// Vitest runs each file in a child process of its own, whose zone this sets for the file's tests.
+describe('an attendance day sent as a date-only text, on a counter east of UTC', () => {
+  const zoneBefore = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Africa/Khartoum';
+  });
+  afterAll(() => {
+    if (zoneBefore === undefined) delete process.env.TZ;
+    else process.env.TZ = zoneBefore;
+  });
+
+  it.each([
+    ['2024-03-05', Date.UTC(2024, 2, 5) / 1000],
+    [' 2024-12-31 ', Date.UTC(2024, 11, 31) / 1000],
+    ['2024-02-29', Date.UTC(2024, 1, 29) / 1000],
+  ])('%j is stored as that calendar day', async (date, stored) => {
+    // The zone is in force: local midnight of the day is two hours before UTC midnight.
+    expect(new Date(2024, 2, 5).getTimezoneOffset()).toBe(-120);
+    await fx.page([employee('e-1'), attendance('a-1', 'e-1', { date_ms: undefined, date })]);
+    expect(await fx.rows('SELECT date FROM employee_attendances')).toEqual([{ date: stored }]);
+  });
+
+  it('a date-only text that names no day writes nothing, as any unreadable date', async () => {
+    await fx.page([employee('e-1'), attendance('a-1', 'e-1', { date_ms: undefined, date: '2024-02-30' })]);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM employee_attendances')).toEqual([{ n: 0 }]);
   });
 });
