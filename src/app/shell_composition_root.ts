@@ -8,6 +8,8 @@ import { RemoteConfigController } from '../core/config/remote_config_controller.
 import type { RemoteConfigServer } from '../core/config/remote_config_server.ts';
 import { CurrencyController } from '../core/currency/index.ts';
 import { ErrorLogger } from '../core/error/error_logger.ts';
+import { serverErrorLogUploader } from '../core/error/error_log_uploader.ts';
+import { serverConnection } from '../core/network/server_connection.ts';
 import { Get, type ServiceKey } from '../core/get.ts';
 import { LocaleController } from '../core/i18n/locale_controller.ts';
 import { AppModeController } from '../core/startup/app_mode_controller.ts';
@@ -109,6 +111,7 @@ export const PutGet = {
           deviceInfo: platform.deviceInfo,
           secureStore: platform.secureStore,
           clock: platform.clock,
+          uploader: serverErrorLogUploader(server, () => serverConnection().reachability.prepareFreshServerConnection()),
         }),
     );
     putOnce(LocaleController, () => shell.locale ?? new LocaleController());

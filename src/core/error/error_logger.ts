@@ -3,7 +3,7 @@ import { appVersion } from '../config/app_version.ts';
 import { Get } from '../get.ts';
 import { startupSecureReadMs, withinMs } from '../startup/time_limit.ts';
 import { debugLog } from './debug_log.ts';
-import { type ErrorLogUploader, noErrorLogUploader } from './error_log_uploader.ts';
+import type { ErrorLogUploader } from './error_log_uploader.ts';
 import { errorSourceLocation, withSourceLocation } from './error_source_location.ts';
 import { hasRealConnection } from './has_real_connection.ts';
 import { isLikelyNetworkFailure } from '../network/network_failure.ts';
@@ -18,7 +18,7 @@ export interface ErrorLoggerDeps {
   readonly deviceInfo: DeviceInfo;
   readonly secureStore: SecureStore;
   readonly clock: Clock;
-  readonly uploader?: ErrorLogUploader;
+  readonly uploader: ErrorLogUploader;
 }
 
 export interface LogErrorOptions {
@@ -120,7 +120,7 @@ export class ErrorLogger {
 
   async syncErrorLogs(): Promise<void> {
     try {
-      const uploader = this._deps.uploader ?? noErrorLogUploader;
+      const uploader = this._deps.uploader;
       if (!(await uploader.prepareFreshServerConnection())) return;
       const apiKey = (await this._deps.secureStore.read(SecureStorageKeys.apiKey))?.trim() ?? '';
       const portalToken = (await this._deps.secureStore.read(SecureStorageKeys.portalAdminAccessToken))?.trim() ?? '';

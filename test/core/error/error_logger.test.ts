@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErrorLogger, errorLogKeepCount } from '../../../src/core/error/error_logger.ts';
 import { PlatformError } from '../../../src/platform/index.ts';
-import { makeLoggerFixture, type LoggerFixture } from '../support/logger_fixture.ts';
+import { makeLoggerFixture, recordingUploader, type LoggerFixture } from '../support/logger_fixture.ts';
 
 describe('ErrorLogger', () => {
   let fixture: LoggerFixture | null = null;
@@ -95,6 +95,7 @@ describe('ErrorLogger', () => {
       deviceInfo: temp.platform.deviceInfo,
       secureStore: temp.platform.secureStore,
       clock: temp.platform.clock,
+      uploader: recordingUploader(),
     });
     await expect(broken.logError(new Error('original'), null)).resolves.toBeUndefined();
     expect(debug).toHaveBeenCalledWith('Failed to log error: ', expect.any(Error));

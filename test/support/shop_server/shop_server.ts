@@ -21,6 +21,7 @@ import { StandInStock, stockRoutes } from './stock_routes.ts';
 import { operationalRoutes, StandInOperational } from './operational_routes.ts';
 import { legacyFeedRoutes, StandInLegacyFeed } from './legacy_feed_routes.ts';
 import { legacyPushRoutes, StandInLegacyPush } from './legacy_push_routes.ts';
+import { errorLogRoutes, StandInErrorLogs } from './error_log_routes.ts';
 import { ShopServerStore } from './shop_server_store.ts';
 
 /** What a test can make the next matching request suffer. */
@@ -94,6 +95,8 @@ export interface RunningShopServer {
   readonly legacyFeed: StandInLegacyFeed;
   /** What the legacy push delivered. */
   readonly legacyPush: StandInLegacyPush;
+  /** The error records the counters uploaded. */
+  readonly errorLogs: StandInErrorLogs;
   /** The next `times` requests whose path starts with `pathPrefix` get the fault; a final "$" asks for that path exactly. */
   injectFault(pathPrefix: string, fault: ShopServerFault, times?: number, options?: { readonly delayMs?: number; readonly message?: string; readonly skip?: number; readonly hold?: Promise<void> }): void;
   close(): Promise<void>;
@@ -159,6 +162,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const operational = new StandInOperational();
   const legacyFeed = new StandInLegacyFeed();
   const legacyPush = new StandInLegacyPush();
+  const errorLogs = new StandInErrorLogs();
   const routes: readonly Route[] = [
     activateRoute,
     syncConfigRoute(() => syncConfigOverrides),
@@ -181,6 +185,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...operationalRoutes(operational, sync),
     ...legacyFeedRoutes(legacyFeed),
     ...legacyPushRoutes(legacyPush),
+    ...errorLogRoutes(errorLogs),
   ];
   const context: RouteContext = { store, nowMs: options.nowMs ?? Date.now };
   const maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
@@ -303,6 +308,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     operational,
     legacyFeed,
     legacyPush,
+    errorLogs,
     injectFault(pathPrefix, fault, times = 1, options = {}) {
       faults.push({ pathPrefix, fault, left: times, delayMs: options.delayMs ?? lateReplyMs, message: options.message ?? null, skip: options.skip ?? 0, hold: options.hold ?? null });
     },
