@@ -6,11 +6,11 @@
 import { barcodeCodeKey } from '../../../database/barcode_code_key.ts';
 import { productNameKey } from '../../../database/product_name_key.ts';
 import { productCategories, productMeasurementUnits, type ProductCategory, type ProductMeasurementUnit } from '../../../database/tables/catalog_tables.ts';
-import { insertedIdOf, type SqlStep, type SqlStepParam, type SqlTransaction } from '../../../platform/index.ts';
+import type { SqlStep, SqlTransaction } from '../../../platform/index.ts';
 import { tr } from '../../i18n/index.ts';
-import { isSystemDefaultMeasurementUnitName, systemDefaultMeasurementUnitName } from '../../sync/domains/inventory/measurement_unit_display.ts';
+import { systemDefaultMeasurementUnitName, systemDefaultMeasurementUnitNames } from '../../sync/domains/inventory/measurement_unit_display.ts';
 import { normalizeStockQuantity } from '../../sync/domains/inventory/stock_quantity.ts';
-import { nowSeconds, type CatalogWriteContext } from '../catalog_write_context.ts';
+import type { CatalogWriteContext } from '../catalog_write_context.ts';
 import { ProductBarcodeRules, maxProductBarcodes } from '../product_barcode_rules.ts';
 import { maxProductExpiryDates } from '../product_save.ts';
 import { catalogImportChunkRows, maxCatalogBarcodeLength, maxCatalogCellLength, maxCatalogNameLength } from './catalog_file_limits.ts';
@@ -26,13 +26,13 @@ import {
   type ProductImportOutcome,
 } from './catalog_import_rows.ts';
 
-/** A product of this chunk: stored (its id), or inserted by the pipeline's step `step`. */
-type ProductRef = { readonly id: number } | { readonly step: number };
+/** A product of this chunk: stored (its id), or new, known by its lower-cased name until its insert answers. */
+type ProductRef = { readonly id: number } | { readonly newName: string };
 
 interface KnownProduct {
   readonly ref: ProductRef;
   readonly categoryId: number | null;
-  readonly measurementUnitId: SqlStepParam;
+  readonly measurementUnitId: number | null;
   readonly purchasePrice: number;
   readonly isActive: boolean;
   readonly quantity: number;
@@ -57,8 +57,7 @@ interface PendingMove {
   readonly delta: number;
 }
 
-const refParam = (ref: ProductRef): SqlStepParam => ('id' in ref ? ref.id : insertedIdOf(ref.step));
-const sameRef = (a: ProductRef, b: ProductRef): boolean => ('id' in a && 'id' in b ? a.id === b.id : 'step' in a && 'step' in b && a.step === b.step);
+const refKey = (ref: ProductRef): string => ('id' in ref ? `#${ref.id}` : `+${ref.newName}`);
 const lowerName = (name: string): string => name.trim().toLowerCase();
 
 const productsOfNamesSql =
@@ -72,6 +71,50 @@ class ChunkTally {
   readonly warnings = new ImportWarnings();
 }
 
+/** What a product's last row of the chunk writes: a chunk writes each product once, set-wise. */
+interface ProductWrite {
+  readonly ref: ProductRef;
+  readonly name: string;
+  readonly categoryId: number | null;
+  readonly unitId: number | null;
+  readonly price: number;
+  readonly purchasePrice: number;
+  readonly quantity: number;
+  readonly active: 0 | 1;
+  readonly barcodes: readonly string[];
+  readonly expiry: readonly number[];
+}
+
+interface ChunkPlan {
+  readonly products: Map<string, KnownProduct>;
+  readonly owners: Map<string, ProductRef>;
+  /** By `refKey`, in the order the products were first written. */
+  readonly writes: Map<string, ProductWrite>;
+  readonly moves: PendingMove[];
+  readonly tally: ChunkTally;
+}
+
+// Each chunk's writes are a handful of statements over JSON arrays, whatever its size: the new
+// products in one insert that answers their ids, then the stored ones updated, their barcodes and
+// expiry dates replaced, the new ones' added, each in one statement.
+const col = (n: number) => `j.value ->> '$[${n}]'`;
+const insertProductsSql =
+  'INSERT INTO products (name, name_key, category_id, measurement_unit_id, price, purchase_price, quantity, is_active, updated_at, is_server, is_synced) ' +
+  `SELECT ${[0, 1, 2, 3, 4, 5, 6, 7, 8].map(col).join(', ')}, 0, 0 FROM json_each(?) j ORDER BY j.key RETURNING id, name`;
+const updateProductsSql =
+  'UPDATE products SET category_id = u.category_id, measurement_unit_id = u.unit_id, name = u.name, price = u.price, purchase_price = u.purchase_price, quantity = u.quantity, is_active = u.active, updated_at = u.updated_at, is_server = 0, is_synced = 0 ' +
+  `FROM (SELECT ${col(0)} AS id, ${col(1)} AS name, ${col(2)} AS category_id, ${col(3)} AS unit_id, ${col(4)} AS price, ${col(5)} AS purchase_price, ${col(6)} AS quantity, ${col(7)} AS active, ${col(8)} AS updated_at FROM json_each(?) j) u WHERE products.id = u.id`;
+// After the names' own write: the stale-key trigger clears a key that the same statement kept.
+const updateNameKeysSql = `UPDATE products SET name_key = k.name_key FROM (SELECT ${col(0)} AS id, ${col(1)} AS name_key FROM json_each(?) j) k WHERE products.id = k.id`;
+const deleteBarcodesSql = 'DELETE FROM product_barcodes WHERE product_id IN (SELECT value FROM json_each(?))';
+const deleteExpirySql = 'DELETE FROM product_expiry_dates WHERE product_id IN (SELECT value FROM json_each(?))';
+const insertBarcodesSql = `INSERT INTO product_barcodes (product_id, code, code_key) SELECT ${col(0)}, ${col(1)}, ${col(2)} FROM json_each(?) j ORDER BY j.key`;
+const insertExpirySql = `INSERT INTO product_expiry_dates (product_id, expires_at) SELECT ${col(0)}, ${col(1)} FROM json_each(?) j ORDER BY j.key`;
+// The default unit when none is stored, inside the first chunk: its rollback takes the unit too.
+const ensureDefaultUnitSql =
+  'INSERT INTO product_measurement_units (name, is_active, is_divisible, is_aggregatable, is_synced) SELECT ?, 1, 0, 0, 0 ' +
+  'WHERE NOT EXISTS (SELECT 1 FROM product_measurement_units WHERE TRIM(name) IN (SELECT value FROM json_each(?)) OR LOWER(TRIM(name)) = ?)';
+
 export class CatalogImportRun {
   readonly #context: CatalogWriteContext;
   readonly #rows: readonly (readonly string[])[];
@@ -83,9 +126,9 @@ export class CatalogImportRun {
   #updated = 0;
   #skipped = 0;
   #categoriesByName = new Map<string, ProductCategory>();
-  #unitsByName = new Map<string, ProductMeasurementUnit>();
-  /** The default unit's id, or the step of the first chunk that inserts it; undefined until the first chunk has read the units. */
-  #defaultUnit: SqlStepParam | undefined;
+  /** Null until the first chunk has read the units. */
+  #unitsByName: Map<string, ProductMeasurementUnit> | null = null;
+  #defaultUnitId: number | null = null;
   readonly #yes = tr('yes').trim().toLowerCase();
 
   constructor(context: CatalogWriteContext, rows: readonly (readonly string[])[], columns: Columns, purchasePriceEnabled: boolean, lease: CatalogImportLease) {
@@ -123,39 +166,64 @@ export class CatalogImportRun {
     }
     let tx: SqlTransaction | null = null;
     try {
-      const first = this.#defaultUnit === undefined;
+      const first = this.#unitsByName === null;
       const begun = await this.#context.database().beginWith([
         this.#lease.touchStep(),
         { sql: productsOfNamesSql, params: [JSON.stringify([...names])], wantRows: true },
         { sql: ownersOfCodesSql, params: [JSON.stringify([...codeKeys])], wantRows: true },
-        // The units and categories are read once, inside the first chunk: its rollback takes the default unit it adds.
-        ...(first ? [{ sql: 'SELECT * FROM product_measurement_units', wantRows: true }, { sql: 'SELECT * FROM product_categories', wantRows: true }] : []),
+        ...(first
+          ? [
+              { sql: ensureDefaultUnitSql, params: [systemDefaultMeasurementUnitName, JSON.stringify(systemDefaultMeasurementUnitNames()), systemDefaultMeasurementUnitName] },
+              { sql: 'SELECT * FROM product_measurement_units', wantRows: true },
+              { sql: 'SELECT * FROM product_categories', wantRows: true },
+            ]
+          : []),
       ]);
       tx = begun.tx;
       if (begun.results[0]?.changes !== 1) throw new Error(tr('catalog_import_busy'));
-      const steps: SqlStep[] = [];
-      if (first) this.#readSmallTables((begun.results[3]?.rows ?? []).map(productMeasurementUnits.rowReader), (begun.results[4]?.rows ?? []).map(productCategories.rowReader), steps);
-      const products = new Map<string, KnownProduct>();
-      for (const row of (begun.results[1]?.rows ?? []) as unknown as StoredProductRow[]) products.set(lowerName(row.name ?? ''), storedProduct(row));
-      const owners = new Map<string, ProductRef>();
-      for (const row of (begun.results[2]?.rows ?? []) as { product_id: number; code: string }[]) owners.set(ProductBarcodeRules.normalizeBarcode(String(row.code)), { id: Number(row.product_id) });
-      const tally = new ChunkTally();
-      const moves: PendingMove[] = [];
-      rows.forEach((row, offset) => this.#planRow(row, from + offset + 1, { products, owners, steps, moves, tally }));
-      const results = steps.length === 0 ? [] : await tx.pipeline(steps);
-      const idOf = (ref: ProductRef): number => ('id' in ref ? ref.id : Number(results[ref.step]?.lastInsertRowid));
-      const unitStep = this.#defaultUnit;
-      if (unitStep !== null && typeof unitStep === 'object' && 'rowidOf' in unitStep) this.#defaultUnit = idOf({ step: unitStep.rowidOf });
+      if (first) this.#readSmallTables((begun.results[4]?.rows ?? []).map(productMeasurementUnits.rowReader), (begun.results[5]?.rows ?? []).map(productCategories.rowReader));
+      const plan: ChunkPlan = { products: new Map(), owners: new Map(), writes: new Map(), moves: [], tally: new ChunkTally() };
+      for (const row of (begun.results[1]?.rows ?? []) as unknown as StoredProductRow[]) plan.products.set(lowerName(row.name ?? ''), storedProduct(row));
+      for (const row of (begun.results[2]?.rows ?? []) as { product_id: number; code: string }[]) plan.owners.set(ProductBarcodeRules.normalizeBarcode(String(row.code)), { id: Number(row.product_id) });
+      rows.forEach((row, offset) => this.#planRow(row, from + offset + 1, plan));
       const nowMs = this.#context.clock.nowMs();
-      const outbox = await this.#context.stock.stockMovementStatements(
-        moves.map((move) => ({ product: { id: idOf(move.ref), syncUid: move.syncUid }, reason: move.reason, delta: move.delta })),
-        nowMs,
-      );
-      await tx.commit(outbox);
-      this.#added += tally.added;
-      this.#updated += tally.updated;
-      this.#skipped += tally.skipped;
-      this.#warnings.append(tally.warnings);
+      const now = Math.trunc(nowMs / 1000);
+      const writes = [...plan.writes.values()];
+      const fresh = writes.filter((write) => 'newName' in write.ref);
+      const ids = new Map<string, number>();
+      if (fresh.length > 0) {
+        const [inserted] = await tx.pipeline([
+          { sql: insertProductsSql, params: [JSON.stringify(fresh.map((w) => [w.name, productNameKey(w.name), w.categoryId, w.unitId, w.price, w.purchasePrice, w.quantity, w.active, now]))], wantRows: true },
+        ]);
+        for (const row of inserted?.rows ?? []) ids.set(lowerName(String(row['name'])), Number(row['id']));
+      }
+      const idOf = (ref: ProductRef): number => {
+        const id = 'id' in ref ? ref.id : ids.get(ref.newName);
+        if (id === undefined) throw new Error(`no id for ${refKey(ref)}`);
+        return id;
+      };
+      const stored = writes.filter((write) => 'id' in write.ref);
+      const storedIds = JSON.stringify(stored.map((w) => idOf(w.ref)));
+      const finalSteps: SqlStep[] = [];
+      if (stored.length > 0) {
+        finalSteps.push(
+          { sql: updateProductsSql, params: [JSON.stringify(stored.map((w) => [idOf(w.ref), w.name, w.categoryId, w.unitId, w.price, w.purchasePrice, w.quantity, w.active, now]))] },
+          { sql: updateNameKeysSql, params: [JSON.stringify(stored.map((w) => [idOf(w.ref), productNameKey(w.name)]))] },
+          { sql: deleteBarcodesSql, params: [storedIds] },
+          { sql: deleteExpirySql, params: [storedIds] },
+        );
+      }
+      const barcodes = writes.flatMap((w) => w.barcodes.map((code) => [idOf(w.ref), code, barcodeCodeKey(code)]));
+      if (barcodes.length > 0) finalSteps.push({ sql: insertBarcodesSql, params: [JSON.stringify(barcodes)] });
+      const expiry = writes.flatMap((w) => w.expiry.map((seconds) => [idOf(w.ref), seconds]));
+      if (expiry.length > 0) finalSteps.push({ sql: insertExpirySql, params: [JSON.stringify(expiry)] });
+      const moves = plan.moves.map((move) => ({ product: { id: idOf(move.ref), syncUid: move.syncUid }, reason: move.reason, delta: move.delta }));
+      finalSteps.push(...(await this.#context.stock.stockMovementStatements(moves, nowMs)));
+      await tx.commit(finalSteps);
+      this.#added += plan.tally.added;
+      this.#updated += plan.tally.updated;
+      this.#skipped += plan.tally.skipped;
+      this.#warnings.append(plan.tally.warnings);
       return true;
     } catch (error) {
       await tx?.rollback();
@@ -164,16 +232,11 @@ export class CatalogImportRun {
     }
   }
 
-  /** The import's unit and category maps; the default unit, when none is stored, is inserted by this chunk's first step. */
-  #readSmallTables(units: readonly ProductMeasurementUnit[], categories: readonly ProductCategory[], steps: SqlStep[]): void {
+  /** The import's unit and category maps, read inside the first chunk after its default unit. */
+  #readSmallTables(units: readonly ProductMeasurementUnit[], categories: readonly ProductCategory[]): void {
     this.#categoriesByName = new Map(categories.map((category) => [lowerName(category.name), category]));
     this.#unitsByName = new Map(units.map((unit) => [lowerName(unit.name), unit]));
-    if (units.some((unit) => isSystemDefaultMeasurementUnitName(unit.name))) {
-      this.#defaultUnit = defaultMeasurementUnitId(units);
-      return;
-    }
-    this.#defaultUnit = insertedIdOf(steps.length);
-    steps.push({ sql: 'INSERT INTO product_measurement_units (name, is_active, is_divisible, is_aggregatable, is_synced) VALUES (?, 1, 0, 0, 0)', params: [systemDefaultMeasurementUnitName] });
+    this.#defaultUnitId = defaultMeasurementUnitId(units);
   }
 
   #cell(row: readonly string[], index: number | null): string {
@@ -192,12 +255,9 @@ export class CatalogImportRun {
     return null;
   }
 
-  #planRow(
-    row: readonly string[],
-    fileRow: number,
-    chunk: { readonly products: Map<string, KnownProduct>; readonly owners: Map<string, ProductRef>; readonly steps: SqlStep[]; readonly moves: PendingMove[]; readonly tally: ChunkTally },
-  ): void {
-    const { products, owners, steps, moves, tally } = chunk;
+  /** One row's rules, in file order: its warnings, its stock movement, and its product's write. */
+  #planRow(row: readonly string[], fileRow: number, plan: ChunkPlan): void {
+    const { products, owners, writes, moves, tally } = plan;
     const c = this.#columns;
     const cell = (index: number | null) => this.#cell(row, index);
     const name = cell(c.name);
@@ -217,14 +277,14 @@ export class CatalogImportRun {
     const category = categoryCell === '' ? null : this.#categoriesByName.get(categoryCell.toLowerCase());
     if (category === undefined) return skip(tr('done_category_not_in', { name, category_name: categoryCell }));
     const existing = products.get(name.toLowerCase());
-    let unitId: SqlStepParam;
+    let unitId: number | null;
     if (c.unit !== null) {
       const unitCell = cell(c.unit);
-      const unit = unitCell === '' ? null : this.#unitsByName.get(unitCell.toLowerCase());
+      const unit = unitCell === '' ? null : this.#unitsByName?.get(unitCell.toLowerCase());
       if (unit === undefined) return skip(tr('done_not', { product_name: name, name: unitCell }));
-      unitId = unit === null ? (this.#defaultUnit ?? null) : unit.id;
+      unitId = unit === null ? this.#defaultUnitId : unit.id;
     } else {
-      unitId = existing?.measurementUnitId ?? this.#defaultUnit ?? null;
+      unitId = existing?.measurementUnitId ?? this.#defaultUnitId;
     }
     const purchaseCell = parseFileNumber(cell(c.purchasePrice));
     const purchasePrice = this.#purchasePriceEnabled ? (purchaseCell === null || purchaseCell < 0 ? 0 : purchaseCell) : (existing?.purchasePrice ?? 0);
@@ -247,43 +307,33 @@ export class CatalogImportRun {
       if (expiry.length >= maxProductExpiryDates) break;
       expiry.push(seconds);
     }
-    const now = nowSeconds(this.#context);
-    const active = isActive ? 1 : 0;
     let ref: ProductRef;
     if (existing === undefined) {
-      ref = { step: steps.length };
-      const moved = Math.abs(quantity) > 1e-12;
-      steps.push({
-        sql: `INSERT INTO products (name, name_key, category_id, measurement_unit_id, price, purchase_price, quantity, is_active, is_server, is_synced${moved ? ', updated_at' : ''}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0${moved ? ', ?' : ''})`,
-        params: [name, productNameKey(name), category?.id ?? null, unitId, salePrice, purchasePrice, quantity, active, ...(moved ? [now] : [])],
-      });
-      if (moved) moves.push({ ref, syncUid: null, reason: 'csv_import_initial', delta: quantity });
+      ref = { newName: name.toLowerCase() };
+      if (Math.abs(quantity) > 1e-12) moves.push({ ref, syncUid: null, reason: 'csv_import_initial', delta: quantity });
       tally.added += 1;
     } else {
       ref = existing.ref;
-      steps.push({
-        sql: 'UPDATE products SET category_id = ?, measurement_unit_id = ?, name = ?, price = ?, purchase_price = ?, quantity = ?, is_active = ?, updated_at = ?, is_server = 0, is_synced = 0 WHERE id = ?',
-        params: [category === null ? existing.categoryId : category.id, unitId, name, salePrice, purchasePrice, quantity, active, now, refParam(ref)],
-      });
-      // After the name's own write: the stale-key trigger clears a key that the same statement kept.
-      steps.push({ sql: 'UPDATE products SET name_key = ? WHERE id = ?', params: [productNameKey(name), refParam(ref)] });
       const difference = quantity - existing.quantity;
       if (Math.abs(difference) > 1e-12) moves.push({ ref, syncUid: existing.syncUid, reason: 'csv_import_adjustment', delta: difference });
       tally.updated += 1;
-      steps.push({ sql: 'DELETE FROM product_barcodes WHERE product_id = ?', params: [refParam(ref)] });
-      steps.push({ sql: 'DELETE FROM product_expiry_dates WHERE product_id = ?', params: [refParam(ref)] });
     }
-    products.set(name.toLowerCase(), { ref, categoryId: category === null ? (existing?.categoryId ?? null) : category.id, measurementUnitId: unitId, purchasePrice, isActive, quantity, syncUid: existing?.syncUid ?? null });
+    const categoryId = category === null ? (existing?.categoryId ?? null) : category.id;
+    products.set(name.toLowerCase(), { ref, categoryId, measurementUnitId: unitId, purchasePrice, isActive, quantity, syncUid: existing?.syncUid ?? null });
+    // The product's barcodes are replaced: those of an earlier row of this chunk go, as a stored product's do.
+    const kept: string[] = [];
     for (const code of barcodes) {
       const owner = owners.get(code);
-      if (owner !== undefined && !sameRef(owner, ref)) {
+      if (owner !== undefined && refKey(owner) !== refKey(ref)) {
         warn(tr('done_user', { code }));
         continue;
       }
-      steps.push({ sql: 'INSERT INTO product_barcodes (product_id, code, code_key) VALUES (?, ?, ?)', params: [refParam(ref), code, barcodeCodeKey(code)] });
+      kept.push(code);
       owners.set(code, ref);
     }
-    for (const seconds of expiry) steps.push({ sql: 'INSERT INTO product_expiry_dates (product_id, expires_at) VALUES (?, ?)', params: [refParam(ref), seconds] });
+    const key = refKey(ref);
+    // A map keeps its first position on a second set: each product is written where it first came.
+    writes.set(key, { ref, name, categoryId: existing === undefined ? (category?.id ?? null) : categoryId, unitId, price: salePrice, purchasePrice, quantity, active: isActive ? 1 : 0, barcodes: kept, expiry });
   }
 }
 

@@ -22,6 +22,8 @@ export interface OutboxWriterSeam {
   enqueueCreated(executor: SqlExecutor, operation: OutboxOperation): Promise<boolean>;
   /** The same as one statement, for a caller that sends it in a pipeline with its other writes. */
   newOpIdStatement(operation: OutboxOperation): SqlStatement;
+  /** The same for many operations, joined into as few statements as the bound-value limit allows. */
+  newOpIdStatements(operations: readonly OutboxOperation[]): SqlStatement[];
   /** Replaces earlier rows of the same uid, op id or entity row, then queues the operation. */
   enqueueForResync(executor: SqlExecutor, operation: OutboxOperation): Promise<void>;
   /** The same as statements, in order, for a caller that sends them in a pipeline. */

@@ -202,6 +202,10 @@ function newOpIdStatement(operation: OutboxOperation): SqlStatement {
   return { ...insert, sql: `${insert.sql} ON CONFLICT(op_id) DO NOTHING` };
 }
 
+function newOpIdStatements(operations: readonly OutboxOperation[]): SqlStatement[] {
+  return joinInserts(operations.map(insertOf)).map((joined) => ({ ...joined, sql: `${joined.sql} ON CONFLICT(op_id) DO NOTHING` }));
+}
+
 /** The statement that gives the local row its uid; null for an entity without a local table. */
 function stampStatement(localId: number, uid: string, entityOrTable: string): SqlStatement | null {
   const table = sqlTableForWireEntity(entityOrTable);
@@ -266,6 +270,7 @@ export const OutboxWriter = {
   enqueueIfNewOpId,
   enqueueCreated,
   newOpIdStatement,
+  newOpIdStatements,
   async enqueueForResync(executor: SqlExecutor, operation: OutboxOperation): Promise<void> {
     for (const statement of resyncStatements(operation)) await executeStatement(executor, statement);
   },

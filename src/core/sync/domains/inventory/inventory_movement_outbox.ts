@@ -55,10 +55,7 @@ export const InventoryMovementOutbox = {
    */
   async productDeltaStatements(deps: MovementOutboxDeps, moves: readonly ProductStockMove[], nowMs: number): Promise<SqlStatement[]> {
     const ids = await loadSyncWireIds(deps.loadRegisterId);
-    return moves.flatMap((move) => {
-      const operation = movementOperation(ids, move, nowMs);
-      return operation === null ? [] : [deps.outbox.newOpIdStatement(operation)];
-    });
+    return deps.outbox.newOpIdStatements(moves.flatMap((move) => movementOperation(ids, move, nowMs) ?? []));
   },
 
   /** Drops the product's stock movements not yet delivered, so none of a deleted product is pushed. */

@@ -6,6 +6,11 @@ export const systemDefaultMeasurementUnitName = 'msg_fd63841b';
 // Names under which earlier builds and imports stored the default unit.
 const defaultUnitNames: ReadonlySet<string> = new Set([systemDefaultMeasurementUnitName, 'عنصر', 'Item', 'Each', 'piece', 'Piece']);
 
+/** Every trimmed name `isSystemDefaultMeasurementUnitName` takes, but for the key in other cases. */
+export function systemDefaultMeasurementUnitNames(): string[] {
+  return [...defaultUnitNames, tr(systemDefaultMeasurementUnitName)];
+}
+
 export function isSystemDefaultMeasurementUnitName(name: string | null | undefined): boolean {
   const trimmed = (name ?? '').trim();
   if (trimmed === '') return false;
