@@ -16,7 +16,9 @@ import { PosSalesSettings } from '../../src/features/pos/sales_settings/model/po
 import { loadPosSalesSettings } from '../../src/features/pos/sales_settings/services/pos_sales_settings_load.ts';
 import { memoryPreferences } from '../../test/features/pos/sales_settings/memory_preferences.ts';
 import { standInPrinterDevices, type StandInPrinter, type StandInPrinterDevices } from '../../test/support/printing/stand_in_printer_devices.ts';
-import { startTestPrinter, type TestPrinter } from '../../test/support/printing/test_printer.ts';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { connect } from 'node:net';
+import { loopbackAddress } from '../../test/support/printing/test_printer.ts';
 import { receiptEscPosBytes } from './receipt_raster.bench.ts';
 
 const settings = new PosSalesSettings({ ...loadPosSalesSettings(memoryPreferences()).toValues(), androidUsbThermalEnabled: true, androidUsbVendorId: '0416', androidUsbProductId: '5011', androidUsbPrinterName: 'POS58' });
@@ -26,11 +28,63 @@ let devices: StandInPrinterDevices;
 let lp: StandInPrinter;
 let printers: NodePrinters;
 let usb: AndroidUsbThermalPrinter;
-let network: TestPrinter;
+let network: CountingListener;
 let tcp: PrinterConnection;
 let usbSent = 0;
 let tcpSent = 0;
 let ready: Promise<void> | null = null;
+
+interface CountingListener {
+  readonly address: string;
+  received(): number;
+  waitForBytes(count: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * A network printer that is socat listening on port 9100 and handing what it takes to this
+ * process through a pipe, the way the pty's socat hands over what the USB side wrote: the two
+ * sides differ only in the way to the printer.
+ */
+async function countingListener(): Promise<CountingListener> {
+  const address = loopbackAddress();
+  let total = 0;
+  let waiter: { count: number; resolve: () => void } | null = null;
+  // fork: the probe below and the benchmark's connection each get a socat of their own.
+  const socat: ChildProcess = spawn('socat', ['-u', `TCP-LISTEN:9100,bind=${address},reuseaddr,fork`, 'STDOUT'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  socat.stdout?.on('data', (chunk: Buffer) => {
+    total += chunk.length;
+    if (waiter !== null && total >= waiter.count) {
+      const { resolve } = waiter;
+      waiter = null;
+      resolve();
+    }
+  });
+  const exited = new Promise<void>((resolve) => socat.once('exit', () => resolve()));
+  for (let tries = 0; !(await listening(address)); tries += 1) {
+    if (tries > 200) throw new Error('socat did not listen');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return {
+    address,
+    received: () => total,
+    waitForBytes: (count) => (total >= count ? Promise.resolve() : new Promise<void>((resolve) => (waiter = { count, resolve }))),
+    close: async () => {
+      socat.kill();
+      await exited;
+    },
+  };
+}
+
+function listening(address: string): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    const socket = connect({ host: address, port: 9100 }, () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.on('error', () => resolve(false));
+  });
+}
 
 function setUp(): Promise<void> {
   ready ??= (async () => {
@@ -40,7 +94,7 @@ function setUp(): Promise<void> {
     lp = await devices.addLp(0, { vendorId: '0416', productId: '5011', name: 'POS58' });
     printers = new NodePrinters(devices.dirs);
     usb = new AndroidUsbThermalPrinter({ plugin: printers.thermal, escPos: new ThermalPdfEscPos(new NodeDocuments()) });
-    network = await startTestPrinter();
+    network = await countingListener();
     tcp = await new NodeTcpPrinters().connect(network.address, 9100, { timeoutMs: 3000 });
   })();
   return ready;
@@ -52,7 +106,7 @@ async function toNetwork(): Promise<void> {
   await network.waitForBytes(tcpSent);
 }
 
-const arrived = (): string => `${bytes.length} bytes a receipt, ${Math.ceil(bytes.length / usbChunkBytes)} chunks; every byte arrived: USB ${lp.receivedCount() === usbSent}, network ${network.allBytes().length === tcpSent}`;
+const arrived = (): string => `${bytes.length} bytes a receipt, ${Math.ceil(bytes.length / usbChunkBytes)} chunks; every byte arrived: USB ${lp.receivedCount() === usbSent}, network ${network.received() === tcpSent}`;
 
 export const benchmarks = [
   {

@@ -11,6 +11,7 @@ import { WriteQueue } from './write_queue.ts';
 
 const busy = new Set(['EAGAIN', 'EWOULDBLOCK']);
 const maxPauseMs = 20;
+const quickRetries = 64;
 
 export async function openDeviceFile(path: string, options: { readonly stallMs: number }): Promise<PrinterConnection> {
   let handle: FileHandle;
@@ -54,6 +55,7 @@ class DeviceFileConnection implements PrinterConnection {
     let offset = 0;
     let lastProgress = Date.now();
     let pauseMs = 1;
+    let spins = 0;
     while (offset < bytes.length) {
       if (this._failure !== null) throw this._failure;
       try {
@@ -62,12 +64,20 @@ class DeviceFileConnection implements PrinterConnection {
         if (bytesWritten > 0) {
           lastProgress = Date.now();
           pauseMs = 1;
+          spins = 0;
         }
         continue;
       } catch (error) {
         if (!busy.has(errnoCode(error) ?? '')) throw this._fail(new PlatformError('io', `the printer ${this._path} failed: ${errnoCode(error) ?? String(error)}`, {}, { cause: error }));
       }
       if (Date.now() - lastProgress > this._stallMs) throw this._fail(new PlatformError('timeout', `the printer ${this._path} took nothing for ${this._stallMs} ms`));
+      // A device draining its buffer takes more within microseconds: look again at once a few
+      // times before sleeping, then sleep longer the longer it takes nothing.
+      if (spins < quickRetries) {
+        spins += 1;
+        await new Promise((resolve) => setImmediate(resolve));
+        continue;
+      }
       await new Promise((resolve) => setTimeout(resolve, pauseMs));
       pauseMs = Math.min(maxPauseMs, pauseMs * 2);
     }
