@@ -12,7 +12,14 @@ const channels = ['pos', 'admin', 'both'] as const;
  * The server time, push registration, the counters' notification list with its read marks, and
  * the owner's broadcast (a stand-in address of its own: the real one belongs to the portal).
  */
-export function notificationRoutes(hub: StandInPushHub): Route[] {
+export interface NotificationRouteHooks {
+  /** Whether a portal bearer token is one the server issued and has not expired. */
+  readonly bearerValid: (token: string) => boolean;
+  /** A broadcast also reaches the owners' notification centre. */
+  readonly onBroadcast: (input: { title: string; message: string; shopId: number | null }, nowMs: number) => void;
+}
+
+export function notificationRoutes(hub: StandInPushHub, hooks: NotificationRouteHooks): Route[] {
   return [
     {
       method: 'GET',
@@ -31,7 +38,8 @@ export function notificationRoutes(hub: StandInPushHub): Route[] {
         if (token === '' || channel === undefined) return refusal(400, 'token and channel are required');
         const header = request.headers['x-api-key'];
         const device = typeof header === 'string' ? context.store.deviceByApiKey(header.trim()) : undefined;
-        const bearer = (request.headers.authorization ?? '').startsWith('Bearer ');
+        const authorization = request.headers.authorization ?? '';
+        const bearer = authorization.startsWith('Bearer ') && hooks.bearerValid(authorization.slice('Bearer '.length).trim());
         if (channel === 'pos' && device === undefined) return refusal(401, 'API key required');
         if (device === undefined && !bearer) return refusal(401, 'sign-in required');
         hub.register({ token, channel, shopId: device?.shop_id ?? null });
@@ -94,6 +102,7 @@ export function notificationRoutes(hub: StandInPushHub): Route[] {
         if (title === '' || message === '') return refusal(400, 'title and message are required');
         const shopId = typeof body?.shop_id === 'number' ? body.shop_id : null;
         const sent = hub.broadcast({ title, message, shopId }, context.nowMs());
+        hooks.onBroadcast({ title, message, shopId }, context.nowMs());
         return json(200, { success: true, id: sent.id });
       },
     },

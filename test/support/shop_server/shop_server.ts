@@ -23,6 +23,12 @@ import { legacyFeedRoutes, StandInLegacyFeed } from './legacy_feed_routes.ts';
 import { legacyPushRoutes, StandInLegacyPush } from './legacy_push_routes.ts';
 import { errorLogRoutes, StandInErrorLogs } from './error_log_routes.ts';
 import { ShopServerStore } from './shop_server_store.ts';
+import { StandInPortal } from './portal_store.ts';
+import { isPortalPath, matchPortalRoute, PortalRefusals, type PortalRoute } from './portal_auth.ts';
+import { portalAccountRoutes } from './portal_account_routes.ts';
+import { portalShopRoutes } from './portal_shop_routes.ts';
+import { portalNotificationRoutes, SessionClosedNotifier } from './portal_notification_routes.ts';
+import { portalTestViewRoutes } from './portal_test_view_routes.ts';
 
 /** What a test can make the next matching request suffer. */
 export type ShopServerFault =
@@ -47,6 +53,8 @@ export type ShopServerFault =
    * their code (default "VALIDATION_FAILED"); the rest are applied. Only this delivery refuses them.
    */
   | 'reject_ops'
+  /** A portal call is refused as signed out (401), unapplied. */
+  | 'status_401'
   /** The reply goes out after the fault's delay (default 1.5 s), or once its hold is released. */
   | 'late';
 
@@ -97,6 +105,8 @@ export interface RunningShopServer {
   readonly legacyPush: StandInLegacyPush;
   /** The error records the counters uploaded. */
   readonly errorLogs: StandInErrorLogs;
+  /** The owner portal's accounts, tokens, codes, shops and notifications. */
+  readonly portal: StandInPortal;
   /** The next `times` requests whose path starts with `pathPrefix` get the fault; a final "$" asks for that path exactly. */
   injectFault(pathPrefix: string, fault: ShopServerFault, times?: number, options?: { readonly delayMs?: number; readonly message?: string; readonly skip?: number; readonly hold?: Promise<void> }): void;
   close(): Promise<void>;
@@ -133,7 +143,7 @@ function readBody(request: IncomingMessage, limit: number): Promise<Buffer | 'to
 // Tests that run in a DOM environment fetch with the browser's cross-origin rules.
 const corsHeaders = {
   'access-control-allow-origin': '*',
-  'access-control-allow-headers': 'content-type, accept, accept-encoding, x-api-key, authorization',
+  'access-control-allow-headers': 'content-type, accept, accept-encoding, x-api-key, authorization, idempotency-key',
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE',
   'access-control-expose-headers': 'content-length',
 } as const;
@@ -163,6 +173,9 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const legacyFeed = new StandInLegacyFeed();
   const legacyPush = new StandInLegacyPush();
   const errorLogs = new StandInErrorLogs();
+  const portal = new StandInPortal(store);
+  const sessionClosed = new SessionClosedNotifier(sync, store, portal);
+  const portalRoutes: readonly PortalRoute[] = [...portalAccountRoutes(), ...portalShopRoutes(sync), ...portalNotificationRoutes(sessionClosed)];
   const routes: readonly Route[] = [
     activateRoute,
     syncConfigRoute(() => syncConfigOverrides),
@@ -174,7 +187,12 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     deviceBootstrapRoute(() => deviceBootstrapOverrides, sync),
     usersFallbackSyncRoute,
     ...userAuthRoutes(userAuth),
-    ...notificationRoutes(push),
+    ...notificationRoutes(push, {
+      bearerValid: (token) => portal.accountOfToken(token, context.nowMs()) !== undefined,
+      onBroadcast: (input, nowMs) => {
+        for (const owner of portal.owners()) portal.notify({ ownerId: owner.id, shopId: input.shopId, title: input.title, message: input.message, source: 'broadcast' }, nowMs);
+      },
+    }),
     ...deliveryRoutes(delivery),
     ...syncV4Routes(sync),
     debtImportBundleRoute(sync, operational),
@@ -186,6 +204,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...legacyFeedRoutes(legacyFeed),
     ...legacyPushRoutes(legacyPush),
     ...errorLogRoutes(errorLogs),
+    ...portalTestViewRoutes(portal),
   ];
   const context: RouteContext = { store, nowMs: options.nowMs ?? Date.now };
   const maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
@@ -254,6 +273,21 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
       return push.openStream(token.trim(), response);
     }
     const exchange: ShopServerRequest = { method: request.method ?? 'GET', path: url.pathname, query: url.searchParams, headers: request.headers, body };
+    // Applied before the reply is lost or doubled, as a real server would.
+    const runWithFaults = async (run: () => ShopServerReply | Promise<ShopServerReply>): Promise<void> => {
+      if (fault === 'deliver_twice') await run();
+      const reply = fault === 'deliver_twice_at_once' ? (await Promise.all([run(), run()]))[1] : await run();
+      if (fault === 'apply_then_drop') return void response.socket?.destroy();
+      if (fault === 'apply_then_500') return send(response, refusal(500, taken?.message ?? 'stand-in fault after applying'));
+      if (fault === 'late') await (taken?.hold ?? new Promise((resolve) => setTimeout(resolve, taken?.delayMs ?? lateReplyMs)));
+      return send(response, reply);
+    };
+    const portalMatch = isPortalPath(url.pathname) ? matchPortalRoute(portalRoutes, exchange, context, portal) : null;
+    if (portalMatch !== null) {
+      if (fault === 'status_401') return send(response, refusal(401, PortalRefusals.signInRequired));
+      if ('reply' in portalMatch) return send(response, portalMatch.reply);
+      return runWithFaults(portalMatch.run);
+    }
     for (const route of routes) {
       const match = route.path.exec(url.pathname);
       if (match === null || route.method !== exchange.method) continue;
@@ -263,12 +297,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
       if (device.suspended !== 0) return send(response, refusal(423, device.suspended_message || ShopServerRefusals.deviceSuspended));
       const run = () => route.handle(exchange, { ...context, device }, match.slice(1));
       if (fault === 'reject_ops') return send(response, await rejectingFirstOps(exchange, taken?.message ?? 'VALIDATION_FAILED', run));
-      if (fault === 'deliver_twice') await run();
-      const reply = fault === 'deliver_twice_at_once' ? (await Promise.all([run(), run()]))[1] : await run();
-      if (fault === 'apply_then_drop') return void response.socket?.destroy();
-      if (fault === 'apply_then_500') return send(response, refusal(500, taken?.message ?? 'stand-in fault after applying'));
-      if (fault === 'late') await (taken?.hold ?? new Promise((resolve) => setTimeout(resolve, taken?.delayMs ?? lateReplyMs)));
-      return send(response, reply);
+      return runWithFaults(run);
     }
     send(response, refusal(404, ShopServerRefusals.notFound));
   };
@@ -309,6 +338,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     legacyFeed,
     legacyPush,
     errorLogs,
+    portal,
     injectFault(pathPrefix, fault, times = 1, options = {}) {
       faults.push({ pathPrefix, fault, left: times, delayMs: options.delayMs ?? lateReplyMs, message: options.message ?? null, skip: options.skip ?? 0, hold: options.hold ?? null });
     },

@@ -28,7 +28,7 @@ export interface CounterRouteContext extends RouteContext {
 }
 
 export interface Route {
-  readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  readonly method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   /** Matched against the whole path; groups become `params`. */
   readonly path: RegExp;
   /** Counter calls need a valid X-API-Key. */

@@ -75,6 +75,11 @@ export class ShopServerStore {
     this._db.close();
   }
 
+  /** The one database, for the stand-in's other tables (the portal's accounts and shops). */
+  get database(): Database.Database {
+    return this._db;
+  }
+
   addShop(name: string, businessMode = '', businessModeUpdatedAtMs = 0): ShopRow {
     const id = Number(this._db.prepare('INSERT INTO shops (name, business_mode, business_mode_updated_at_ms) VALUES (?, ?, ?)').run(name, businessMode, businessModeUpdatedAtMs).lastInsertRowid);
     return this.shop(id)!;

@@ -22,13 +22,15 @@ function runHost(env: Record<string, string>, start: () => ReturnType<typeof sta
 describe('npm start and the stand-in', () => {
   it('without a server address starts the seeded stand-in and prints how to enrol after the running line', async () => {
     const host = runHost({}, startStandInServer);
-    await vi.waitFor(() => expect(host.output()).toMatch(/Counter user: .*\n$/), { timeout: 15_000 });
+    await vi.waitFor(() => expect(host.output()).toMatch(/Portal staff: .*\n$/), { timeout: 15_000 });
     const lines = host.output().trimEnd().split('\n');
     expect(lines[0]).toMatch(/^Torvane Pro is running at http:\/\/127\.0\.0\.1:\d+\//);
     const serverUrl = /^Stand-in shop server at (http:\/\/127\.0\.0\.1:\d+)$/.exec(lines[1] ?? '')?.[1];
     const code = /^Enrolment code: ([A-Z0-9]{4}-[A-Z0-9]{4})$/.exec(lines[2] ?? '')?.[1];
     expect(lines[3]).toBe('Counter user: admin (password 1234)');
-    expect(lines).toHaveLength(4);
+    expect(lines[4]).toMatch(/^Portal owner: \+249\d{9} \(password [a-z0-9]{8}\)$/);
+    expect(lines[5]).toMatch(/^Portal staff: \S+@\S+ \(password [a-z0-9]{8}\)$/);
+    expect(lines).toHaveLength(6);
 
     const reply = await fetch(`${serverUrl!}/v1/api/activate`, { method: 'POST', body: JSON.stringify({ code, device_name: 'browser' }) });
     expect(((await reply.json()) as Record<string, unknown>).success).toBe(true);

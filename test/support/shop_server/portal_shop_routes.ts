@@ -1,0 +1,172 @@
+// The owner's shops: the paged list with each shop's month profit (from the sales its counters
+// pushed) and device count, one shop, a new shop, the central-warehouse switch and the settings.
+import { ok, shopScopeOf, type PortalRoute, type PortalRouteContext } from './portal_auth.ts';
+import type { PortalShopRow } from './portal_store.ts';
+import { jsonObjectBody, refusal } from './shop_server_exchange.ts';
+import type { StandInSyncState, SyncRecord } from './sync_state.ts';
+import { typeableCode } from './shop_server_seed.ts';
+
+const shops = '/v2/api/admin/shops';
+const maxPerPage = 100;
+
+export const PortalShopRefusals = {
+  nameRequired: 'اسم المتجر مطلوب',
+  flagRequired: 'is_central_warehouse مطلوب',
+} as const;
+
+function num(value: unknown): number {
+  const parsed = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN;
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+function uidText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function truthy(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
+/** A record's time in epoch ms, whichever way the counter wrote it (ms, seconds or a date text). */
+function createdMs(payload: Readonly<Record<string, unknown>>): number | null {
+  for (const key of ['created_at_ms', 'created_at', 'createdAt']) {
+    const value = payload[key];
+    if (typeof value === 'number' && Number.isFinite(value)) return value > 1e11 ? value : value * 1000;
+    if (typeof value === 'string' && value.trim() !== '') {
+      const asNumber = Number(value);
+      if (Number.isFinite(asNumber)) return asNumber > 1e11 ? asNumber : asNumber * 1000;
+      const parsed = Date.parse(value.includes('T') || value.endsWith('Z') ? value : `${value.replace(' ', 'T')}Z`);
+      if (Number.isFinite(parsed)) return parsed;
+    }
+  }
+  return null;
+}
+
+/**
+ * The shop's profit over [fromMs, toMs]: each sold line's total less its product's purchase price
+ * times its quantity, returns counted against it, over the active invoices the shop's counters pushed.
+ */
+export function shopProfit(sync: StandInSyncState, deviceShop: (deviceId: number) => number | undefined, shopId: number, fromMs: number, toMs: number): number {
+  const ofShop = (record: SyncRecord) => record.intent !== 'delete' && deviceShop(record.deviceId) === shopId;
+  const records = sync.records().filter(ofShop);
+  const invoices = new Map<string, Readonly<Record<string, unknown>>>();
+  const costs = new Map<string, number>();
+  for (const record of records) {
+    if (record.entity === 'sale_invoice') invoices.set(record.uid, record.payload);
+    if (record.entity === 'product') costs.set(record.uid, num(record.payload.purchase_price ?? record.payload.purchasePrice));
+  }
+  let profit = 0;
+  for (const record of records) {
+    if (record.entity !== 'sale_invoice_line' || truthy(record.payload.is_removed)) continue;
+    const header = invoices.get(uidText(record.payload.invoice_uid));
+    if (header === undefined || (header.is_active !== undefined && !truthy(header.is_active))) continue;
+    const at = createdMs(header);
+    if (at === null || at < fromMs || at > toMs) continue;
+    const cost = costs.get(uidText(record.payload.product_uid)) ?? 0;
+    const margin = num(record.payload.line_total) - cost * num(record.payload.quantity);
+    profit += truthy(header.is_return) ? -margin : margin;
+  }
+  return Math.round(profit * 100) / 100;
+}
+
+interface ProfitWindow {
+  readonly fromMs: number;
+  readonly toMs: number;
+}
+
+/** The window the client asked for; without one, this month so far in UTC. */
+function profitWindow(query: URLSearchParams, nowMs: number): ProfitWindow {
+  const from = query.get('profit_from_ms');
+  const to = query.get('profit_to_ms');
+  if (from !== null && to !== null && Number.isFinite(Number(from)) && Number.isFinite(Number(to))) return { fromMs: Number(from), toMs: Number(to) };
+  const now = new Date(nowMs);
+  return { fromMs: Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1), toMs: nowMs };
+}
+
+export function portalShopRoutes(sync: StandInSyncState): PortalRoute[] {
+  const shopMap = (row: PortalShopRow & { name: string }, context: PortalRouteContext, window: ProfitWindow) => ({
+    id: row.shop_id,
+    name: row.name,
+    address: row.address,
+    logo_url: null,
+    is_central_warehouse: row.is_central_warehouse === 1,
+    is_active: row.is_active === 1,
+    business_mode: context.store.shop(row.shop_id)?.business_mode ?? '',
+    month_profit_current: shopProfit(sync, (id) => context.store.device(id)?.shop_id, row.shop_id, window.fromMs, window.toMs),
+    device_count: context.portal.deviceCount(row.shop_id),
+    created_at: new Date(row.created_at_ms).toISOString(),
+  });
+  const oneShop = (context: PortalRouteContext, shopId: number) => {
+    const row = context.portal.portalShop(shopId)!;
+    return { ...row, name: context.store.shop(shopId)?.name ?? '' };
+  };
+
+  return [
+    {
+      method: 'GET',
+      path: new RegExp(`^${shops}$`),
+      access: 'account',
+      handle(request, context) {
+        const account = context.account!;
+        const page = Math.max(1, Math.trunc(num(request.query.get('page') ?? 1)));
+        const perPage = Math.min(maxPerPage, Math.max(1, Math.trunc(num(request.query.get('per_page') ?? 20))));
+        const q = (request.query.get('q') ?? '').trim();
+        const { rows, total } = context.portal.shopsPage(account.owner_id, { page, perPage, q, oldestFirst: request.query.get('sort') === 'oldest', shopIds: shopScopeOf(account) });
+        const window = profitWindow(request.query, context.nowMs());
+        return ok({ shops: rows.map((row) => shopMap(row, context, window)), total, total_pages: Math.max(1, Math.ceil(total / perPage)), current_page: page, per_page: perPage });
+      },
+    },
+    {
+      method: 'GET',
+      path: new RegExp(`^${shops}/(\\d+)$`),
+      access: 'shop',
+      handle(request, context) {
+        const window = profitWindow(request.query, context.nowMs());
+        return ok({ shop: shopMap(oneShop(context, context.shopId!), context, window) });
+      },
+    },
+    {
+      method: 'POST',
+      path: new RegExp(`^${shops}$`),
+      access: 'owner',
+      handle(request, context) {
+        const input = jsonObjectBody(request) ?? {};
+        const name = typeof input.name === 'string' ? input.name.trim() : '';
+        if (name === '') return refusal(422, PortalShopRefusals.nameRequired, { errors: { name: PortalShopRefusals.nameRequired } });
+        const address = typeof input.address === 'string' ? input.address.trim() : '';
+        const created = context.portal.createShop(context.account!.id, name, address, context.nowMs(), typeableCode());
+        return ok({ shop: shopMap(oneShop(context, created.shopId), context, profitWindow(new URLSearchParams(), context.nowMs())), enrolment_code: created.enrolmentCode, register_id: created.registerId });
+      },
+    },
+    {
+      method: 'PATCH',
+      path: new RegExp(`^${shops}/(\\d+)$`),
+      access: 'shop',
+      permissions: [],
+      handle(request, context) {
+        const input = jsonObjectBody(request) ?? {};
+        if (typeof input.is_central_warehouse !== 'boolean') return refusal(422, PortalShopRefusals.flagRequired);
+        context.portal.setCentralWarehouse(context.shopId!, input.is_central_warehouse);
+        return ok({ shop: shopMap(oneShop(context, context.shopId!), context, profitWindow(new URLSearchParams(), context.nowMs())) });
+      },
+    },
+    {
+      method: 'GET',
+      path: new RegExp(`^${shops}/(\\d+)/settings$`),
+      access: 'shop',
+      permissions: ['portal_settings'],
+      handle(_request, context) {
+        const shop = oneShop(context, context.shopId!);
+        const uploaded = context.store.shopSettings(context.shopId!) ?? {};
+        return ok({
+          settings: {
+            ...uploaded,
+            shop_profile: { shop_name: shop.name, address: shop.address },
+            pos_business_mode: context.store.shop(context.shopId!)?.business_mode ?? '',
+            is_central_warehouse: shop.is_central_warehouse === 1,
+          },
+        });
+      },
+    },
+  ];
+}

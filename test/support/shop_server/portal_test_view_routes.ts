@@ -1,0 +1,57 @@
+// What a test or a person trying the portal reads and does from outside: the accounts, a token
+// that ends now, the one-time codes the service's staff would hand out, and how many times a
+// write under one Idempotency-Key was applied.
+import type { StandInPortal } from './portal_store.ts';
+import { json, jsonObjectBody, refusal, type Route } from './shop_server_exchange.ts';
+import { validPhone } from './portal_account_routes.ts';
+
+export function portalTestViewRoutes(portal: StandInPortal): Route[] {
+  return [
+    {
+      method: 'GET',
+      path: /^\/stand-in\/portal\/accounts$/,
+      counter: false,
+      handle: () =>
+        json(200, {
+          success: true,
+          accounts: portal.accounts().map((account) => ({ id: account.id, kind: account.kind, owner_id: account.owner_id, display_name: account.display_name, phone_e164: account.phone_e164, email: account.email, tokens: portal.tokenCount(account.id) })),
+        }),
+    },
+    {
+      method: 'POST',
+      path: /^\/stand-in\/portal\/expire-tokens$/,
+      counter: false,
+      handle(request, context) {
+        const id = jsonObjectBody(request)?.account_id;
+        if (typeof id !== 'number' || portal.account(id) === undefined) return refusal(404, 'no such account');
+        return json(200, { success: true, expired: portal.expireTokens(id, context.nowMs()) });
+      },
+    },
+    {
+      method: 'GET',
+      path: /^\/stand-in\/portal\/codes$/,
+      counter: false,
+      handle: () => json(200, { success: true, codes: portal.codes() }),
+    },
+    {
+      // Issues a password-reset code (by the owner's phone) or a profile-edit code (by account id).
+      method: 'POST',
+      path: /^\/stand-in\/portal\/codes$/,
+      counter: false,
+      handle(request, context) {
+        const body = jsonObjectBody(request) ?? {};
+        const kind = body.kind === 'profile_edit' ? 'profile_edit' : 'password_reset';
+        const phone = validPhone(body.phone_e164);
+        const account = typeof body.account_id === 'number' ? portal.account(body.account_id) : phone === null ? undefined : portal.ownerByPhone(phone);
+        if (account === undefined) return refusal(404, 'no such account');
+        return json(200, { success: true, code: portal.issueCode(kind, account.id, context.nowMs()) });
+      },
+    },
+    {
+      method: 'GET',
+      path: /^\/stand-in\/portal\/applications$/,
+      counter: false,
+      handle: (request) => json(200, { success: true, applications: portal.applicationsOf(request.query.get('key') ?? '') }),
+    },
+  ];
+}
