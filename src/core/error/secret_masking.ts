@@ -1,7 +1,7 @@
 export const maskedSecret = '***';
 
 // A name that says the value beside it is a secret, in the spellings code, URLs, headers and JSON use.
-const secretName = String.raw`(?:x[-_]?)?api[-_]?key|apikey|(?:access|refresh|id|auth|bearer|portal(?:admin)?(?:access)?)?[-_]?token|password|passwd|pwd|secret|client[-_]?secret|passphrase|authorization|register[-_]?key|posregisterkey|enrol(?:l)?ment[-_]?code|activation[-_]?code`;
+const secretName = String.raw`(?:x[-_]?)?api[-_]?key|apikey|(?:access|refresh|id|auth|bearer|reset|profile[-_]?edit|portal(?:admin)?(?:access)?)?[-_]?token|(?:new|current|old|confirm)?[-_]?password|otp|passwd|pwd|secret|client[-_]?secret|passphrase|authorization|register[-_]?key|posregisterkey|enrol(?:l)?ment[-_]?code|activation[-_]?code`;
 
 // A quoted value runs to its closing quote (spaces included); a bare one to the next separator.
 const value = String.raw`(?:"([^"]*)"|'([^']*)'|[^"'\s,;&}\]]+)`;

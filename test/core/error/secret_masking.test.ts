@@ -13,6 +13,11 @@ describe('maskSecrets', () => {
     ['a portal token member', '"portalAdminAccessToken": "tok-55"', '"portalAdminAccessToken": "***"'],
     ['a register key', 'posRegisterKey=rk-778899', 'posRegisterKey=***'],
     ['the database passphrase', "PRAGMA key = 'pass phrase'", "PRAGMA key = '***'"],
+    ['a password-reset token', '{"reset_token":"rs-12345","new_password":"fresh pass"}', '{"reset_token":"***","new_password":"***"}'],
+    ['a profile edit token', 'body={"profile_edit_token": "pe-9876", "email": "a@b.c"}', 'body={"profile_edit_token": "***", "email": "a@b.c"}'],
+    ['a one-time code', '{"phone_e164":"+249912345678","otp":"482913"}', '{"phone_e164":"+249912345678","otp":"***"}'],
+    ['a password change', '{"current_password":"old one","new_password":"new one"}', '{"current_password":"***","new_password":"***"}'],
+    ['words that only contain the names', 'the photp shelf holds tokens of notpassword', 'the photp shelf holds tokens of notpassword'],
     ['text without secrets', 'cannot read price of undefined at line 3', 'cannot read price of undefined at line 3'],
   ])('masks %s', (_label, text, expected) => {
     expect(maskSecrets(text)).toBe(expected);
