@@ -31,6 +31,7 @@ import { PosSaleQuickActionsKeys } from '../features/pos/sale/index.ts';
 import { ShopSettingsKeys } from '../features/pos/settings/index.ts';
 import { purchaseInvoiceDraftKeyPrefix } from '../features/pos/purchase_invoices/index.ts';
 import { pullCursorRepairDoneKey, usersBootstrapSyncDoneKey } from '../features/pos/user/index.ts';
+import { PortalSessionKeys } from '../features/admin_portal/shared/index.ts';
 
 /**
  * Every preference key the application stores, by the group that declares it. The groups stay
@@ -72,5 +73,6 @@ export const preferenceKeyGroups = {
   shopSettings: ShopSettingsKeys,
   // One draft per supplier: this prefix, "_" and the supplier id.
   purchaseInvoiceDraft: { prefix: purchaseInvoiceDraftKeyPrefix },
+  portalSession: PortalSessionKeys,
   userBootstrap: { usersSyncDone: usersBootstrapSyncDoneKey, pullCursorRepairDone: pullCursorRepairDoneKey },
 } as const satisfies Readonly<Record<string, Readonly<Record<string, string>>>>;

@@ -33,6 +33,7 @@ import { putPosStockModeStore } from './stock_mode_wiring.ts';
 import type { PosStockModeStore } from '../core/sync/domains/inventory/pos_stock_mode_store.ts';
 import { inventorySyncDomain } from './inventory_sync_wiring.ts';
 import type { TransactionSource } from '../database/write_executor.ts';
+import { PortalAdminApi } from '../features/admin_portal/shared/index.ts';
 
 export interface ServerConnectionWiringDeps {
   /** The open database's executor (read when a probe runs, not now). */
@@ -141,6 +142,7 @@ export function installServerConnectionWiring(platform: Platform, navigator: App
     navigateToAppEntry: () => navigateToAppEntry({ secureStore: platform.secureStore, navigator }),
     // Not awaited: the navigation's promise is the page's result, settled only when it goes.
     openPortalSignIn: () => {
+      PortalAdminApi.to.endLocalSession();
       void navigator.offAllNamed(EntryRouteNames.adminPortalAuth);
       return Promise.resolve();
     },
@@ -148,6 +150,7 @@ export function installServerConnectionWiring(platform: Platform, navigator: App
   installServerConnection(connection);
   // The routine follows the connection just installed, as the sync services do through it.
   Get.put(new HttpApiService(connection));
+  Get.put(new PortalAdminApi(connection, { preferences: platform.preferences, clock: platform.clock }));
   putOnce(SyncProgressHub, () => new SyncProgressHub());
   putOnce(SyncTimeoutPolicy, () => new SyncTimeoutPolicy(platform.preferences, platform.clock));
   putOnce(SyncHealthPrefs, () => new SyncHealthPrefs({ preferences: platform.preferences, clock: platform.clock }));

@@ -1,0 +1,4 @@
+export { PortalAdminApi, shopProfitPeriodLocal, type PortalAdminApiDeps, type ShopProfitPeriod } from './services/portal_admin_api.ts';
+export { PortalAdminSession, PortalSessionKeys, isTruthyPermission } from './services/portal_admin_session.ts';
+export { PortalRequestFrame, newIdempotencyKey, portalFailureMap, retryableCode, type PortalReply } from './services/portal_request_frame.ts';
+export { PortalAuthResult } from './model/portal_auth_result.ts';

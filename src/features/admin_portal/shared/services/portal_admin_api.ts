@@ -1,0 +1,253 @@
+import type { Clock, Preferences } from '../../../../platform/index.ts';
+import { ApiConfig } from '../../../../core/network/api_config.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import { Method } from '../../../../core/network/request_routine_client.ts';
+import type { ServerConnection } from '../../../../core/network/server_connection.ts';
+import { Get } from '../../../../core/get.ts';
+import { PortalAuthResult } from '../model/portal_auth_result.ts';
+import { PortalAdminSession } from './portal_admin_session.ts';
+import { PortalRequestFrame, type PortalReply } from './portal_request_frame.ts';
+
+const sessionFlagsFreshMs = 180_000;
+const settingsTimeoutMs = 45_000;
+
+type JsonMap = Readonly<Record<string, unknown>>;
+
+function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : messageText(value);
+}
+
+/** The profit period of the shop cards: this month from the 1st at 00:00 to the end of today, local time. */
+export interface ShopProfitPeriod {
+  readonly profitFromMs: number;
+  readonly profitToMs: number;
+  readonly tzOffsetMinutes: number;
+}
+
+export function shopProfitPeriodLocal(nowMs: number): ShopProfitPeriod {
+  const now = new Date(nowMs);
+  const from = new Date(now.getFullYear(), now.getMonth(), 1, 0, 0, 0, 0).getTime();
+  const to = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59, 999).getTime();
+  return { profitFromMs: from, profitToMs: to, tzOffsetMinutes: -now.getTimezoneOffset() };
+}
+
+export interface PortalAdminApiDeps {
+  readonly preferences: Preferences;
+  readonly clock: Clock;
+}
+
+/**
+ * The owner portal's REST client: one per process, in the service locator. Holds the session
+ * flags' refresh state; everything else a page shows comes from the server each time.
+ */
+export class PortalAdminApi extends PortalRequestFrame {
+  static get to(): PortalAdminApi {
+    return Get.find(PortalAdminApi);
+  }
+
+  readonly session: PortalAdminSession;
+  private readonly _clock: Clock;
+  /** When the last flag refresh finished; null until the first. */
+  sessionFlagsSyncedAt: number | null = null;
+  /** The refresh now running. */
+  sessionFlagsRefresh: Promise<void> | null = null;
+  private readonly _sessionEndListeners = new Set<() => void>();
+
+  constructor(connection: ServerConnection, deps: PortalAdminApiDeps) {
+    super(connection);
+    this.session = new PortalAdminSession(deps.preferences);
+    this._clock = deps.clock;
+  }
+
+  /** Caches and snapshots that hold one account's data forget it when its session ends or another begins. */
+  onSessionEnd(listener: () => void): () => void {
+    this._sessionEndListeners.add(listener);
+    return () => this._sessionEndListeners.delete(listener);
+  }
+
+  /** Sign-out, a refused token and a new sign-in all end what the previous account left in memory. */
+  endLocalSession(): void {
+    for (const listener of [...this._sessionEndListeners]) {
+      try {
+        listener();
+      } catch {
+        // One cache failing to clear must not keep the others.
+      }
+    }
+  }
+
+  // --- sign-in, registration and the session ---
+
+  private async _signInCall(path: string, data: JsonMap): Promise<PortalAuthResult> {
+    let body: JsonMap | null = null;
+    let error: string | null = null;
+    let failureBody: JsonMap | null = null;
+    await this.server(
+      Method.post,
+      (message) => {
+        error = message;
+      },
+      (reply) => {
+        if (isJsonObject(reply)) body = { ...reply };
+      },
+      path,
+      {
+        data,
+        onResponseFailure: (reply) => {
+          if (isJsonObject(reply)) failureBody = { ...reply };
+        },
+      },
+    );
+    return new PortalAuthResult({ body, error, failureBody });
+  }
+
+  login(password: string, phone: string): Promise<PortalAuthResult> {
+    return this._signInCall(ApiConfig.adminPortalLoginPath, { phone_e164: phone.trim(), password });
+  }
+
+  staffLogin(email: string, password: string): Promise<PortalAuthResult> {
+    return this._signInCall(ApiConfig.adminPortalStaffLoginPath, { email: email.trim().toLowerCase(), password });
+  }
+
+  async register(displayName: string, email: string, password: string, phone: string): Promise<PortalReply | null> {
+    const result = await this._signInCall(ApiConfig.adminPortalRegisterPath, { phone_e164: phone.trim(), email: email.trim().toLowerCase(), password, display_name: displayName.trim() });
+    if (result.body !== null) return { ...result.body };
+    if (result.failureBody !== null) return { ...result.failureBody };
+    if ((result.error ?? '').trim() !== '') return { success: false, message: result.error };
+    return null;
+  }
+
+  async persistTokenFromResponse(reply: JsonMap): Promise<void> {
+    const token = textOf(reply.access_token);
+    if (token === '') return;
+    // A new account must not open with the previous one's flags or lists.
+    this.endLocalSession();
+    await this.session.clear();
+    await this.setPortalAdminToken(token);
+    this.connection.portalBearerHandler.resetAfterNewToken();
+    await this.syncPortalSessionFlags({ force: true });
+  }
+
+  async syncPortalSessionFlags(options: { force?: boolean } = {}): Promise<void> {
+    const force = options.force === true;
+    if (!force && this.sessionFlagsRefresh !== null) return this.sessionFlagsRefresh;
+    if (!force && this.sessionFlagsSyncedAt !== null && this._clock.nowMs() - this.sessionFlagsSyncedAt < sessionFlagsFreshMs) return;
+    const refresh = this._syncPortalSessionFlagsNow();
+    this.sessionFlagsRefresh = refresh;
+    try {
+      await refresh;
+      this.sessionFlagsSyncedAt = this._clock.nowMs();
+    } finally {
+      if (this.sessionFlagsRefresh === refresh) this.sessionFlagsRefresh = null;
+    }
+  }
+
+  private async _syncPortalSessionFlagsNow(): Promise<void> {
+    const reply = await this.fetchPortalMe();
+    const me = reply.me;
+    if (reply.success !== true || !isJsonObject(me)) return;
+    const isStaff = me.is_staff === true;
+    await this.session.setIsStaff(isStaff);
+    if (!isStaff) {
+      await this.session.setStaffPermissionsJson(null);
+      return;
+    }
+    const staff = me.staff;
+    const permissions = isJsonObject(staff) && isJsonObject(staff.permissions) ? JSON.stringify(staff.permissions) : '{}';
+    await this.session.setStaffPermissionsJson(permissions);
+  }
+
+  fetchPortalMe(): Promise<PortalReply> {
+    return this._portalGet(ApiConfig.adminPortalMeUri());
+  }
+
+  async logout(): Promise<void> {
+    await this.server(Method.post, () => undefined, () => undefined, ApiConfig.adminPortalLogoutPath, { data: {}, usePortalBearer: true });
+    await this.removePortalAdminToken();
+    await this.session.clear();
+    this.endLocalSession();
+  }
+
+  // --- password reset and profile ---
+
+  validatePasswordResetPhone(phone: string): Promise<PortalReply> {
+    return this._portalSend(Method.post, ApiConfig.adminPortalPasswordResetValidatePhoneUri(), { data: { phone_e164: phone.trim() } });
+  }
+
+  verifyPasswordResetOtp(code: string, phone: string): Promise<PortalReply> {
+    return this._portalSend(Method.post, ApiConfig.adminPortalPasswordResetVerifyOtpUri(), { data: { phone_e164: phone.trim(), otp: code.trim() } });
+  }
+
+  completePasswordReset(newPassword: string, resetToken: string): Promise<PortalReply> {
+    return this._portalSend(Method.post, ApiConfig.adminPortalPasswordResetCompleteUri(), { data: { reset_token: resetToken.trim(), new_password: newPassword } });
+  }
+
+  verifyProfileOtp(code: string): Promise<PortalReply> {
+    return this._portalSend(Method.post, ApiConfig.adminPortalProfileVerifyOtpUri(), { data: { otp: code.trim() } });
+  }
+
+  patchProfile(fields: { displayName: string | null; email: string; phone: string | null; editToken: string }): Promise<PortalReply> {
+    const data: Record<string, unknown> = { profile_edit_token: fields.editToken.trim() };
+    if (fields.displayName !== null) data.display_name = fields.displayName.trim();
+    if (fields.phone !== null) data.phone_e164 = fields.phone.trim();
+    data.email = fields.email.trim().toLowerCase();
+    return this._portalSend(Method.patch, ApiConfig.adminPortalProfileUri(), { data });
+  }
+
+  changeProfilePassword(current: string, next: string): Promise<PortalReply> {
+    return this._portalSend(Method.post, ApiConfig.adminPortalProfileChangePasswordUri(), { data: { current_password: current, new_password: next } });
+  }
+
+  // --- shops ---
+
+  shopProfitPeriodLocal(): ShopProfitPeriod {
+    return shopProfitPeriodLocal(this._clock.nowMs());
+  }
+
+  /** The body as the server sent it, a refused one too; null when no body came. */
+  private async _getBodyOrNull(url: string): Promise<PortalReply | null> {
+    let reply: PortalReply | null = null;
+    await this.server(
+      Method.get,
+      null,
+      (body) => {
+        if (isJsonObject(body)) reply = { ...body };
+      },
+      url,
+      {
+        usePortalBearer: true,
+        onResponseFailure: (body) => {
+          if (isJsonObject(body)) reply = { ...body };
+        },
+      },
+    );
+    return reply;
+  }
+
+  fetchShops(page: number, perPage: number, options: { q?: string; sort?: string } = {}): Promise<PortalReply | null> {
+    return this._getBodyOrNull(ApiConfig.adminPortalShopsUri({ page, perPage, sort: options.sort === 'oldest' ? 'oldest' : 'newest', q: options.q ?? '', ...this.shopProfitPeriodLocal() }));
+  }
+
+  fetchShopDetail(shopId: number): Promise<PortalReply | null> {
+    return this._getBodyOrNull(ApiConfig.adminPortalShopDetailUri(shopId, this.shopProfitPeriodLocal()));
+  }
+
+  createShop(name: string, address: string, idempotencyKey: string): Promise<PortalReply> {
+    const data: Record<string, unknown> = { name: name.trim() };
+    if (address.trim() !== '') data.address = address.trim();
+    return this._portalSend(Method.post, ApiConfig.baseUrl + ApiConfig.adminPortalV2ShopsPath, { data, idempotencyKey });
+  }
+
+  deleteShop(shopId: number, confirmName: string, idempotencyKey: string): Promise<PortalReply> {
+    return this._portalSend(Method.delete, ApiConfig.adminPortalShopUri(shopId), { data: { confirm_shop_name: confirmName.trim() }, idempotencyKey });
+  }
+
+  patchShopCentralWarehouse(shopId: number, flag: boolean, idempotencyKey: string): Promise<PortalReply> {
+    return this._portalSend(Method.patch, ApiConfig.adminPortalShopUri(shopId), { data: { is_central_warehouse: flag }, idempotencyKey });
+  }
+
+  fetchShopSettings(shopId: number): Promise<PortalReply> {
+    return this._portalGet(ApiConfig.adminPortalShopSettingsUri(shopId), { timeout: settingsTimeoutMs });
+  }
+}

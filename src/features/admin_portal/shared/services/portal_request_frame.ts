@@ -1,0 +1,116 @@
+import { v4 as uuidv4 } from 'uuid';
+import { networkUnavailableUserMessage } from '../../../../core/network/connectivity_helper.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import { HttpServer, Method } from '../../../../core/network/request_routine_client.ts';
+import { connectionMessage } from '../../../../core/network/unavailable_reply.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+
+/** A portal reply: the server's JSON keys plus `success`, `message`, `code` and `http_status` as the frame sets them. */
+export type PortalReply = Record<string, unknown>;
+
+export const retryableCode = 'retryable';
+
+export interface PortalGetOptions {
+  /** One attempt's bound in ms; the routine's default when absent. */
+  readonly timeout?: number | null;
+  /** Keep the pooled connections (calls repeated every few seconds). */
+  readonly lightweightConnect?: boolean;
+}
+
+export interface PortalSendOptions extends PortalGetOptions {
+  readonly data?: Readonly<Record<string, unknown>> | null;
+  /**
+   * The user action this write belongs to. It goes as "Idempotency-Key" on both attempts of the
+   * routine and on a retry the user asks for, so the server applies the write once.
+   */
+  readonly idempotencyKey?: string | null;
+}
+
+/** A key for one user action; the page keeps it until the action succeeds or its input changes. */
+export function newIdempotencyKey(): string {
+  return uuidv4();
+}
+
+export function portalFailureMap(message: string, options: { code?: string } = {}): PortalReply {
+  return { success: false, message, ...(options.code !== undefined ? { code: options.code } : {}) };
+}
+
+/** A time-out or connection message of the routine, which makes a failed write retryable. */
+function isTimeoutOrConnection(message: string): boolean {
+  return message.includes(tr('msg_6794ee0f')) || message === connectionMessage() || message.toLowerCase().includes('timeout');
+}
+
+/**
+ * The portal's request frame over the one request routine: the network pre-check, the two
+ * request functions and the rules that turn every outcome into one reply map. Nothing throws.
+ */
+export class PortalRequestFrame extends HttpServer {
+  _portalFailureMap(message: string, options: { code?: string } = {}): PortalReply {
+    return portalFailureMap(message, options);
+  }
+
+  async _ensurePortalNetworkReady(lightweightConnect: boolean): Promise<boolean> {
+    const { reachability } = this.connection;
+    try {
+      if (!lightweightConnect) return await reachability.prepareFreshServerConnection();
+      reachability.refreshServerConnectionIfStale();
+      return await reachability.shouldAttemptServerRequest();
+    } catch {
+      return false;
+    }
+  }
+
+  async _portalGet(url: string, options: PortalGetOptions = {}): Promise<PortalReply> {
+    if (!(await this._ensurePortalNetworkReady(options.lightweightConnect === true))) return this._offline();
+    let reply: PortalReply | null = null;
+    await this.server(
+      Method.get,
+      (message) => {
+        reply = this._portalFailureMap(message);
+      },
+      (body) => {
+        reply = isJsonObject(body) ? { ...body } : this._portalFailureMap(tr('protocol_error_details'));
+      },
+      url,
+      { usePortalBearer: true, ...(options.timeout !== undefined && options.timeout !== null ? { timeoutMs: options.timeout } : {}) },
+    );
+    return reply ?? this._portalFailureMap(connectionMessage());
+  }
+
+  async _portalSend(method: Method, url: string, options: PortalSendOptions = {}): Promise<PortalReply> {
+    if (!(await this._ensurePortalNetworkReady(options.lightweightConnect === true))) return this._offline();
+    let failureBody: PortalReply | null = null;
+    let reply: PortalReply | null = null;
+    const key = options.idempotencyKey?.trim() ?? '';
+    await this.server(
+      method,
+      (message) => {
+        if (failureBody !== null) {
+          const own = failureBody.message === null || failureBody.message === undefined ? '' : messageText(failureBody.message).trim();
+          reply = own === '' ? { ...failureBody, message } : failureBody;
+          return;
+        }
+        reply = isTimeoutOrConnection(message) ? this._portalFailureMap(tr('from_or_retry'), { code: retryableCode }) : this._portalFailureMap(message);
+      },
+      (body) => {
+        reply = isJsonObject(body) ? { ...body } : this._portalFailureMap(tr('protocol_error_details'));
+      },
+      url,
+      {
+        usePortalBearer: true,
+        ...(options.data !== undefined && options.data !== null ? { data: options.data } : {}),
+        ...(options.timeout !== undefined && options.timeout !== null ? { timeoutMs: options.timeout } : {}),
+        ...(key !== '' ? { extraHeaders: { 'Idempotency-Key': key } } : {}),
+        onResponseFailure: (body, status) => {
+          if (isJsonObject(body)) failureBody = { ...body, http_status: status };
+        },
+      },
+    );
+    return reply ?? this._portalFailureMap(tr('from_or_retry'), { code: retryableCode });
+  }
+
+  private _offline(): PortalReply {
+    return this._portalFailureMap(networkUnavailableUserMessage(), { code: retryableCode });
+  }
+}
