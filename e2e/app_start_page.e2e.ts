@@ -5,6 +5,7 @@ import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { createNodePlatform } from '../src/platform/node/node_platform.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { makeDataDir, startHost } from '../test/support/e2e_host.ts';
+import { chooseEntryMode } from '../test/support/stand_in_journey.ts';
 
 describe('the start page in Chromium', () => {
   const journey = browserJourney();
@@ -36,9 +37,11 @@ describe('the start page in Chromium', () => {
   }
 
   async function landedOn(page: Page): Promise<{ route: string | null; heading: string | null }> {
-    const main = page.locator('[data-placeholder-route]');
+    const main = page.locator('main[data-page]');
     await main.waitFor();
-    return { route: await main.getAttribute('data-placeholder-route'), heading: await page.getByRole('heading', { level: 2 }).textContent() };
+    const heading = page.getByRole('heading', { level: 1 });
+    await heading.waitFor();
+    return { route: await main.getAttribute('data-page'), heading: await heading.textContent() };
   }
 
   const direction = (page: Page) => page.evaluate(() => [document.documentElement.dir, document.documentElement.lang]);
@@ -46,21 +49,20 @@ describe('the start page in Chromium', () => {
   /** The first-run pages, language then currency, each left with its "next". */
   async function passFirstRunChoices(page: Page, texts: typeof textsAr | typeof textsEn): Promise<void> {
     await page.getByText(texts.app_currency_first_title).waitFor();
-    expect(await page.locator('[data-placeholder-route]').count()).toBe(0);
+    expect(await page.locator('[data-page="AppModeSelectorPage"]').count()).toBe(0);
     await page.getByRole('button', { name: texts.next }).click();
   }
 
   it('a fresh data directory asks the language, then the currency, then lands on the mode selector, which leads on', async () => {
     const page = await openWith({});
     await page.getByText(textsAr.app_language_first_title).waitFor();
-    expect(await page.locator('[data-placeholder-route]').count()).toBe(0);
+    expect(await page.locator('[data-page="AppModeSelectorPage"]').count()).toBe(0);
     expect(await direction(page)).toEqual(['rtl', 'ar']);
     await page.getByRole('button', { name: textsAr.next }).click();
     await passFirstRunChoices(page, textsAr);
-    expect(await landedOn(page)).toEqual({ route: 'AppModeSelectorPage', heading: textsAr.placeholder_app_mode_selector });
-    await expect(page.getByRole('note').textContent()).resolves.toBe(textsAr.placeholder_page_hint);
+    expect(await landedOn(page)).toEqual({ route: 'AppModeSelectorPage', heading: textsAr.how });
     await page.getByText(textsAr.host_connected).waitFor();
-    await page.getByRole('button', { name: textsAr.placeholder_activation_page }).click();
+    await chooseEntryMode(page, 'pos', textsAr);
     await page.locator('[data-page="ActivationPage"]').waitFor();
   });
 
@@ -68,12 +70,12 @@ describe('the start page in Chromium', () => {
     const page = await openWith({ apiKey: 'ak_e2e_counter' });
     // No local user yet: the login page opens emergency user management at once.
     await page.getByText(textsAr.no_after_7).waitFor();
-    expect(await page.locator('[data-placeholder-route]').count()).toBe(0);
+    expect(await page.locator('[data-page="AppModeSelectorPage"]').count()).toBe(0);
   });
 
   it('a stored portal token lands on the shop list', async () => {
     const page = await openWith({ portalAdminAccessToken: 'portal-e2e-token' });
-    expect(await landedOn(page)).toEqual({ route: 'AdminShopsPage', heading: textsAr.placeholder_admin_shops });
+    expect(await landedOn(page)).toEqual({ route: 'AdminShopsPage', heading: textsAr.msg_b9da9098 });
   });
 
   it('choosing English flips the direction and the texts at once, and the choice outlives a reload', async () => {
@@ -84,12 +86,12 @@ describe('the start page in Chromium', () => {
     expect(await direction(page)).toEqual(['ltr', 'en']);
     await page.getByRole('button', { name: textsEn.next }).click();
     await passFirstRunChoices(page, textsEn);
-    expect(await landedOn(page)).toEqual({ route: 'AppModeSelectorPage', heading: textsEn.placeholder_app_mode_selector });
-    const headingDirection = await page.getByRole('heading', { level: 2 }).evaluate((element) => getComputedStyle(element).direction);
+    expect(await landedOn(page)).toEqual({ route: 'AppModeSelectorPage', heading: textsEn.how });
+    const headingDirection = await page.getByRole('heading', { level: 1 }).evaluate((element) => getComputedStyle(element).direction);
     expect(headingDirection).toBe('ltr');
 
     await page.reload();
-    expect(await landedOn(page)).toEqual({ route: 'AppModeSelectorPage', heading: textsEn.placeholder_app_mode_selector });
+    expect(await landedOn(page)).toEqual({ route: 'AppModeSelectorPage', heading: textsEn.how });
     expect(await direction(page)).toEqual(['ltr', 'en']);
   });
 
@@ -101,6 +103,6 @@ describe('the start page in Chromium', () => {
     await page.getByText(textsAr.app_language_first_title).waitFor();
     await page.getByRole('button', { name: textsAr.next }).click();
     await passFirstRunChoices(page, textsAr);
-    expect(await landedOn(page)).toEqual({ route: 'AppModeSelectorPage', heading: textsAr.placeholder_app_mode_selector });
+    expect(await landedOn(page)).toEqual({ route: 'AppModeSelectorPage', heading: textsAr.how });
   });
 });

@@ -4,6 +4,7 @@ import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { createNodePlatform } from '../src/platform/node/node_platform.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_host.ts';
+import { chooseEntryMode } from '../test/support/stand_in_journey.ts';
 
 async function printed(host: RunningHost, pattern: RegExp): Promise<string> {
   for (;;) {
@@ -40,9 +41,7 @@ describe('enrolling a counter on the start command with its stand-in server, in 
     await page.getByRole('button', { name: textsAr.next }).click();
     await page.getByText(textsAr.app_currency_first_title).waitFor();
     await page.getByRole('button', { name: textsAr.next }).click();
-    await page.locator('[data-placeholder-route="AppModeSelectorPage"]').waitFor();
-
-    await page.getByRole('button', { name: textsAr.placeholder_activation_page }).click();
+    await chooseEntryMode(page, 'pos', textsAr);
     await page.locator('[data-page="ActivationPage"]').waitFor();
     await page.getByRole('textbox', { name: textsAr.activation_3 }).fill(code);
     await page.getByRole('button', { name: textsAr.btn_enable, exact: true }).click();

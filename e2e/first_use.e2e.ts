@@ -105,7 +105,7 @@ describe('a new counter, from the first start to the home page, in Chromium', ()
     await reload(page);
     await page.getByText(textsEn.app_currency_first_title).waitFor();
     await page.getByRole('button', { name: textsEn.next }).click();
-    await page.locator('[data-placeholder-route="AppModeSelectorPage"]').waitFor();
+    await page.locator('[data-page="AppModeSelectorPage"]').waitFor();
     await reload(page);
 
     await enrolWithCode(page, code);

@@ -1,9 +1,8 @@
-import type { TextKey } from '../core/i18n/texts_ar.ts';
 import { PurchaseInvoiceNavController } from '../features/pos/purchase_invoices/index.ts';
 import { buildPurchaseHomePage } from './purchase_wiring.tsx';
 import { purchaseRoutes } from './purchase_pages.tsx';
 import type { AppNavigator } from '../core/navigation/app_navigator.ts';
-import type { RouteFactory, RouteTable } from '../core/navigation/route.ts';
+import type { RouteTable } from '../core/navigation/route.ts';
 import { Get, PlatformToken } from '../core/get.ts';
 import { buildSessionHomePage } from '../features/pos/session/index.ts';
 import { buildInvoicesHomePage, invoicesRoutes } from '../features/pos/invoices/index.ts';
@@ -28,26 +27,16 @@ import { buildProductDirectoryHomePage, inventoryAlertsRoutes } from './catalog_
 import { waitersRoutes } from './waiters_pages.tsx';
 import { buildInsuranceHomePage, insuranceRoutes } from './insurance_pages.tsx';
 import { buildDebtsHomePage, debtsRoutes } from './debts_pages.tsx';
-import { EntryPlaceholderPage, type EntryPlaceholderLink } from './entry_placeholder_page.tsx';
+import { AdminPortalAuthPage, AppModeSelectorPage } from '../features/admin_portal/auth/index.ts';
+import { AdminShopsPage } from '../features/admin_portal/shops/index.ts';
 
-function placeholder(routeName: string, title: TextKey, links: readonly EntryPlaceholderLink[] = []): RouteFactory {
-  return () => ({ build: () => <EntryPlaceholderPage routeName={routeName} title={title} links={links} /> });
-}
-
-/**
- * The entry pages under their route names. Until their own work lands each one is a placeholder;
- * the real page replaces its entry here and nothing else changes. Enrolment's pages are the
- * server routes' (`serverRoutes`).
- */
+/** The entry pages under their route names. Enrolment's pages are the server routes' (`serverRoutes`). */
 export function entryRoutes(navigator: AppNavigator): RouteTable {
   return {
-    [EntryRouteNames.appModeSelector]: placeholder(EntryRouteNames.appModeSelector, 'placeholder_app_mode_selector', [
-      { title: 'placeholder_activation_page', onOpen: () => void navigator.pushNamed(EntryRouteNames.activation) },
-      { title: 'placeholder_admin_portal_auth', onOpen: () => void navigator.pushNamed(EntryRouteNames.adminPortalAuth) },
-    ]),
+    [EntryRouteNames.appModeSelector]: () => ({ build: () => <AppModeSelectorPage /> }),
     ...userRoutes({ navigator, platform: () => Get.find(PlatformToken), executor: () => currentDatabase().executor, sync: loginSyncSeams(navigator), seams: { openSyncPage: () => openSyncPage(navigator), afterLogin: () => Promise.resolve(postLoginStartupQueue(Get.find<Platform>(PlatformToken)).schedule()), buildHomePage: (index) => buildSaleHomePage(index, pullPosSettingsFromServer) ?? buildProductsHomePage(index) ?? buildSessionHomePage(index) ?? buildTreasuryHomePage(index) ?? buildInvoicesHomePage(index) ?? buildExpensesHomePage(index) ?? buildEmployeesHomePage(index) ?? buildProductDirectoryHomePage(index) ?? buildPurchaseHomePage(index, navigator) ?? buildDebtsHomePage(index) ?? buildInsuranceHomePage(index, navigator), loadBusinessMode: () => PosBusinessModeStore.to.loadEffective(), purchaseInvoicesEnabled: () => PurchaseInvoiceNavController.to.enabled, buildSessionChip: () => <SaleSessionChip /> } }),
-    [EntryRouteNames.adminShops]: placeholder(EntryRouteNames.adminShops, 'placeholder_admin_shops'),
-    [EntryRouteNames.adminPortalAuth]: placeholder(EntryRouteNames.adminPortalAuth, 'placeholder_admin_portal_auth'),
+    [EntryRouteNames.adminShops]: () => ({ build: () => <AdminShopsPage /> }),
+    [EntryRouteNames.adminPortalAuth]: () => ({ build: () => <AdminPortalAuthPage /> }),
     [EntryRouteNames.posCustomerDisplay]: () => ({ build: () => <PosCustomerDisplayPage /> }),
     ...inventoryAlertsRoutes(navigator),
     ...invoicesRoutes(navigator, { pullSettings: pullPosSettingsFromServer }),

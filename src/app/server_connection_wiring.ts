@@ -33,7 +33,7 @@ import { putPosStockModeStore } from './stock_mode_wiring.ts';
 import type { PosStockModeStore } from '../core/sync/domains/inventory/pos_stock_mode_store.ts';
 import { inventorySyncDomain } from './inventory_sync_wiring.ts';
 import type { TransactionSource } from '../database/write_executor.ts';
-import { PortalAdminApi } from '../features/admin_portal/shared/index.ts';
+import { PortalAdminApi, PortalShopsSessionCache } from '../features/admin_portal/shared/index.ts';
 
 export interface ServerConnectionWiringDeps {
   /** The open database's executor (read when a probe runs, not now). */
@@ -150,7 +150,9 @@ export function installServerConnectionWiring(platform: Platform, navigator: App
   installServerConnection(connection);
   // The routine follows the connection just installed, as the sync services do through it.
   Get.put(new HttpApiService(connection));
-  Get.put(new PortalAdminApi(connection, { preferences: platform.preferences, clock: platform.clock }));
+  const portal = Get.put(new PortalAdminApi(connection, { preferences: platform.preferences, clock: platform.clock }));
+  const shopsCache = Get.put(new PortalShopsSessionCache());
+  portal.onSessionEnd(() => shopsCache.clear());
   putOnce(SyncProgressHub, () => new SyncProgressHub());
   putOnce(SyncTimeoutPolicy, () => new SyncTimeoutPolicy(platform.preferences, platform.clock));
   putOnce(SyncHealthPrefs, () => new SyncHealthPrefs({ preferences: platform.preferences, clock: platform.clock }));

@@ -14,9 +14,16 @@ export async function printed(host: RunningHost, pattern: RegExp): Promise<strin
   }
 }
 
+/** On the mode selector: picks the counter or the owner portal and goes on. */
+export async function chooseEntryMode(page: Page, mode: 'pos' | 'admin', texts: Readonly<Record<'pos_point' | 'msg_1c40b95c' | 'next', string>> = textsEn): Promise<void> {
+  await page.locator('[data-page="AppModeSelectorPage"]').waitFor();
+  await page.getByRole('button', { name: mode === 'pos' ? texts.pos_point : texts.msg_1c40b95c }).click();
+  await page.getByRole('button', { name: texts.next, exact: true }).click();
+}
+
 /** From the English mode selector: the enrolment page, the code, and the "activated" notice closed. */
 export async function enrolWithCode(page: Page, code: string): Promise<void> {
-  await page.getByRole('button', { name: textsEn.placeholder_activation_page }).click();
+  await chooseEntryMode(page, 'pos');
   await page.getByRole('textbox', { name: textsEn.activation_3 }).fill(code);
   await page.getByRole('button', { name: textsEn.btn_enable, exact: true }).click();
   await page.getByText(textsEn.done_activate).waitFor();

@@ -1,0 +1,192 @@
+import { makeAutoObservable } from 'mobx';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import { tryParsePhoneWithCountry, type CountryCode } from '../../../../core/phone/index.ts';
+import { PushTokenRegistrar } from '../../../../core/push/push_token_registrar.ts';
+import { TextEditingController } from '../../../../widget/text_editing/text_editing_controller.ts';
+import { PortalAdminApi, type PortalAuthResult } from '../../shared/index.ts';
+import { kAdminPortalCountryPicks, kPortalAuthModes, type PortalAuthMode } from '../model/portal_auth_modes.ts';
+import { portalAuthFailure, portalAuthSuccess, type PortalAuthOutcome } from '../model/portal_auth_outcome.ts';
+
+/** "+", the calling code and the national number of a valid number, or null. */
+export function internationalPhone(text: string, country: CountryCode): string | null {
+  const number = tryParsePhoneWithCountry(text, country);
+  return number === null ? null : `+${number.countryCallingCode}${number.nationalNumber}`;
+}
+
+/** The sign-in page's shared state: the tab, the phone country, busy and the terms box. */
+export class PortalAuthSessionController {
+  tab = 1;
+  phoneCountry: CountryCode = kAdminPortalCountryPicks[0]!.country;
+  busy = false;
+  termsAccepted = false;
+  termsRequired = false;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  static get to(): PortalAuthSessionController {
+    return Get.find(PortalAuthSessionController);
+  }
+
+  setTab(index: number): void {
+    if (this.busy || index === this.tab) return;
+    this.tab = index;
+  }
+
+  setBusy(value: boolean): void {
+    this.busy = value;
+  }
+
+  setPhoneCountry(country: CountryCode): void {
+    if (this.busy) return;
+    this.phoneCountry = country;
+  }
+
+  setTermsAccepted(value: boolean): void {
+    if (value === this.termsAccepted) return;
+    this.termsAccepted = value;
+    if (value) this.termsRequired = false;
+  }
+
+  validateTermsAccepted(): boolean {
+    if (this.termsAccepted) return true;
+    this.termsRequired = true;
+    return false;
+  }
+
+  get currentMode(): PortalAuthMode {
+    return kPortalAuthModes[Math.min(2, Math.max(0, this.tab))]!;
+  }
+}
+
+async function afterToken(result: PortalAuthResult): Promise<PortalAuthOutcome> {
+  if (!result.hasToken) return portalAuthFailure(result.displayError, '');
+  await PortalAdminApi.to.persistTokenFromResponse(result.body!);
+  await Get.find(PushTokenRegistrar).registerIfPossible();
+  return portalAuthSuccess;
+}
+
+async function busyWhile<T>(session: PortalAuthSessionController, work: () => Promise<T>): Promise<T> {
+  session.setBusy(true);
+  try {
+    return await work();
+  } finally {
+    session.setBusy(false);
+  }
+}
+
+export class PortalAuthLoginController {
+  readonly phoneController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
+
+  async submit(country: CountryCode): Promise<PortalAuthOutcome> {
+    const session = PortalAuthSessionController.to;
+    if (!session.validateTermsAccepted()) return portalAuthFailure(tr('alert'), tr('portal_auth_terms_required'));
+    const phone = internationalPhone(this.phoneController.text, country);
+    if (phone === null) return portalAuthFailure(tr('alert'), tr('phone_un_or'));
+    const result = await busyWhile(session, () => PortalAdminApi.to.login(this.passwordController.text, phone));
+    return afterToken(result);
+  }
+}
+
+export class PortalAuthStaffController {
+  readonly emailController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
+
+  async submit(): Promise<PortalAuthOutcome> {
+    const session = PortalAuthSessionController.to;
+    if (!session.validateTermsAccepted()) return portalAuthFailure(tr('alert'), tr('portal_auth_terms_required'));
+    const result = await busyWhile(session, () => PortalAdminApi.to.staffLogin(this.emailController.text.trim(), this.passwordController.text));
+    return afterToken(result);
+  }
+}
+
+export class PortalAuthRegisterController {
+  readonly displayNameController = new TextEditingController();
+  readonly emailController = new TextEditingController();
+  readonly phoneController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
+  readonly confirmPasswordController = new TextEditingController();
+
+  async submit(country: CountryCode): Promise<PortalAuthOutcome> {
+    const session = PortalAuthSessionController.to;
+    const alert = (key: Parameters<typeof tr>[0]) => portalAuthFailure(tr('alert'), tr(key));
+    if (!session.validateTermsAccepted()) return alert('portal_auth_terms_required');
+    const phone = internationalPhone(this.phoneController.text, country);
+    if (phone === null) return alert('enter_or');
+    const email = this.emailController.text.trim().toLowerCase();
+    if (email === '' || !email.includes('@')) return alert('msg_8886818f');
+    if (this.passwordController.text !== this.confirmPasswordController.text) return alert('password_password_un_2');
+    const name = this.displayNameController.text.trim();
+    if (name === '') return alert('name_required');
+    const reply = await busyWhile(session, () => PortalAdminApi.to.register(name, email, this.passwordController.text, phone));
+    const token = reply?.access_token;
+    if (reply !== null && token !== null && token !== undefined && messageText(token) !== '') {
+      await PortalAdminApi.to.persistTokenFromResponse(reply);
+      await Get.find(PushTokenRegistrar).registerIfPossible();
+      return portalAuthSuccess;
+    }
+    const message = reply?.message === null || reply?.message === undefined ? '' : messageText(reply.message).trim();
+    return portalAuthFailure(tr('failed_37'), message !== '' ? message : tr('from_32'));
+  }
+}
+
+/** The password reset: phone check, code, new password, in one submit. */
+export class PortalAuthForgotPasswordController {
+  readonly phoneController = new TextEditingController();
+  readonly otpController = new TextEditingController();
+  readonly newPasswordController = new TextEditingController();
+  readonly confirmPasswordController = new TextEditingController();
+  phoneCountry: CountryCode = kAdminPortalCountryPicks[0]!.country;
+  busy = false;
+
+  constructor() {
+    makeAutoObservable(this, { phoneController: false, otpController: false, newPasswordController: false, confirmPasswordController: false });
+  }
+
+  initFrom(country: CountryCode, phone: string): void {
+    this.phoneCountry = country;
+    this.phoneController.text = phone;
+  }
+
+  setBusy(value: boolean): void {
+    this.busy = value;
+  }
+
+  setPhoneCountry(country: CountryCode): void {
+    if (this.busy) return;
+    this.phoneCountry = country;
+  }
+
+  async submit(): Promise<PortalAuthOutcome> {
+    const phone = internationalPhone(this.phoneController.text, this.phoneCountry);
+    if (phone === null) return portalAuthFailure(tr('phone_not'), tr('enter_in'));
+    const code = this.otpController.text.trim();
+    if (code.length < 4) return portalAuthFailure(tr('msg_b6cc6f01'));
+    const password = this.newPasswordController.text;
+    if (password.length < 6) return portalAuthFailure(tr('msg_3a1c608c'), tr('msg_5c83deec'));
+    if (password !== this.confirmPasswordController.text) return portalAuthFailure(tr('confirm_password_password_un'));
+    const api = PortalAdminApi.to;
+    const messageOr = (reply: Readonly<Record<string, unknown>>, fallback: Parameters<typeof tr>[0]) => {
+      const message = reply.message === null || reply.message === undefined ? '' : messageText(reply.message);
+      return message !== '' ? message : tr(fallback);
+    };
+    this.setBusy(true);
+    try {
+      const checked = await api.validatePasswordResetPhone(phone);
+      if (checked.success !== true) return portalAuthFailure(tr('msg_401b2b58'), messageOr(checked, 'from_phone'));
+      const verified = await api.verifyPasswordResetOtp(code, phone);
+      if (verified.success !== true) return portalAuthFailure(tr('un_or_2'), messageOr(verified, 'from_password_password'));
+      const token = verified.reset_token === null || verified.reset_token === undefined ? '' : messageText(verified.reset_token);
+      if (token === '') return portalAuthFailure(tr('failed_session'));
+      const done = await api.completePasswordReset(password, token);
+      if (done.success !== true) return portalAuthFailure(tr('failed_password_password'), messageOr(done, 'session_retry_new'));
+      return { goToShops: false, closePage: true, title: messageOr(done, 'done_password_password'), subMessage: null, isError: false };
+    } finally {
+      this.setBusy(false);
+    }
+  }
+}

@@ -1,0 +1,299 @@
+import AlternateEmail from '@mui/icons-material/AlternateEmail';
+import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
+import Badge from '@mui/icons-material/Badge';
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import LockReset from '@mui/icons-material/LockReset';
+import Login from '@mui/icons-material/Login';
+import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
+import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Link from '@mui/material/Link';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { CountryCode } from '../../../../core/phone/index.ts';
+import { AppLogo } from '../../../../widget/brand/app_logo.tsx';
+import { AppPhoneInputField } from '../../../../widget/app_phone_input_field.tsx';
+import { CustomTextFieldWidget, type KeyboardKind } from '../../../../widget/custom_text_field_widget.tsx';
+import type { TextEditingController } from '../../../../widget/text_editing/text_editing_controller.ts';
+import { PortalAnimatedEntrance } from '../../shared/index.ts';
+import type { PortalAuthLoginController, PortalAuthRegisterController, PortalAuthStaffController } from '../controllers/portal_auth_controllers.ts';
+import { kPortalAuthModes, type PortalAuthIcon, type PortalAuthMode } from '../model/portal_auth_modes.ts';
+
+export const PortalAuthTheme = {
+  primary: '#003EC7',
+  bright: '#0052FF',
+  tint: '#EEF4FF',
+  outline: '#C3C5D9',
+  ink: '#0D1C2D',
+  muted: '#64748B',
+  track: '#E3EBFA',
+  softShadow: '0 4px 20px rgba(0, 62, 199, 0.08)',
+} as const;
+
+const sampleEmail = 'name@example.com';
+
+export function portalAuthIcon(icon: PortalAuthIcon): ReactNode {
+  switch (icon) {
+    case 'person_add':
+      return <PersonAddAlt1 />;
+    case 'login':
+      return <Login />;
+    case 'badge':
+      return <Badge />;
+  }
+}
+
+export function PortalAuthTopBar({ onBack }: { readonly onBack: () => void }) {
+  return (
+    <Box component="header" sx={{ height: 56, display: 'flex', alignItems: 'center', gap: 1.5, px: 2, background: '#F8F9FF', borderBottom: `1px solid ${PortalAuthTheme.outline}A6`, boxShadow: PortalAuthTheme.softShadow }}>
+      <IconButton aria-label={tr('back')} onClick={onBack} sx={{ background: PortalAuthTheme.track, color: PortalAuthTheme.muted }}>
+        <ArrowBackIosNew fontSize="small" sx={{ transform: 'scaleX(var(--dir-flip, 1))' }} />
+      </IconButton>
+      <AppLogo size={32} />
+      <Typography sx={{ color: PortalAuthTheme.primary, fontWeight: 800 }}>{tr('app_name')}</Typography>
+    </Box>
+  );
+}
+
+export function PortalAuthBrandSection({ mode }: { readonly mode: PortalAuthMode }) {
+  return (
+    <Stack sx={{ alignItems: 'center', my: 2.5, textAlign: 'center' }}>
+      <Box sx={{ width: 64, height: 64, borderRadius: '50%', display: 'grid', placeItems: 'center', background: PortalAuthTheme.tint, color: PortalAuthTheme.primary, boxShadow: PortalAuthTheme.softShadow, '& svg': { fontSize: 30 } }}>{portalAuthIcon(mode.icon)}</Box>
+      <Typography key={`t${mode.index}`} variant="h5" component="h1" sx={{ mt: 2, fontWeight: 800, color: PortalAuthTheme.ink }}>
+        {tr(mode.title)}
+      </Typography>
+      {mode.subtitle !== null && (
+        <Typography key={`s${mode.index}`} sx={{ mt: 1.5, color: PortalAuthTheme.muted, lineHeight: 1.45 }}>
+          {tr(mode.subtitle)}
+        </Typography>
+      )}
+    </Stack>
+  );
+}
+
+export function PortalAuthRoleTabs({ selected, onSelected, enabled }: { readonly selected: number; readonly onSelected: (index: number) => void; readonly enabled: boolean }) {
+  return (
+    <Stack direction="row" role="tablist" sx={{ p: 0.5, gap: 0.5, borderRadius: 999, background: PortalAuthTheme.track, opacity: enabled ? 1 : 0.55, pointerEvents: enabled ? 'auto' : 'none' }}>
+      {kPortalAuthModes.map((mode) => {
+        const on = mode.index === selected;
+        return (
+          <ButtonBase
+            key={mode.index}
+            role="tab"
+            aria-selected={on}
+            disabled={!enabled}
+            onClick={() => onSelected(mode.index)}
+            sx={{ flex: 1, py: 1, borderRadius: 999, flexDirection: 'column', gap: 0.25, background: on ? PortalAuthTheme.tint : 'transparent', transition: 'background-color 220ms ease-out', color: on ? PortalAuthTheme.primary : PortalAuthTheme.muted, '& svg': { fontSize: 20 } }}
+          >
+            {portalAuthIcon(mode.icon)}
+            <Typography sx={{ fontSize: 11, fontWeight: on ? 800 : 600, color: on ? PortalAuthTheme.ink : PortalAuthTheme.muted, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{tr(mode.tabLabel)}</Typography>
+          </ButtonBase>
+        );
+      })}
+    </Stack>
+  );
+}
+
+export function PortalAuthFormCard({ children }: { readonly children: ReactNode }) {
+  return (
+    <Paper elevation={0} sx={{ position: 'relative', overflow: 'hidden', p: 2.5, borderRadius: '16px', border: `1px solid ${PortalAuthTheme.outline}59`, boxShadow: PortalAuthTheme.softShadow }}>
+      <Box aria-hidden sx={{ position: 'absolute', width: 120, height: 120, top: -50, right: -50, borderRadius: '50%', background: 'rgba(0, 62, 199, 0.05)' }} />
+      <Box sx={{ position: 'relative' }}>{children}</Box>
+    </Paper>
+  );
+}
+
+export function PortalAuthFieldSlot({ children, position }: { readonly children: ReactNode; readonly position: number }) {
+  return (
+    <PortalAnimatedEntrance delayMs={40 + 45 * position} slideDistance={14}>
+      <Box sx={{ mb: 2 }}>{children}</Box>
+    </PortalAnimatedEntrance>
+  );
+}
+
+export function PortalAuthTextField(props: { readonly label: string; readonly hint?: string; readonly controller: TextEditingController; readonly icon: ReactNode; readonly keyboard: KeyboardKind; readonly action: 'next' | 'done'; readonly secret?: boolean; readonly enabled: boolean; readonly onSubmitted?: (text: string) => void }) {
+  return (
+    <CustomTextFieldWidget
+      label={props.label}
+      hint={props.hint ?? props.label}
+      controller={props.controller}
+      prefixIcon={props.icon}
+      keyboardType={props.keyboard}
+      textInputAction={props.action}
+      isPassword={props.secret === true}
+      enabled={props.enabled}
+      fillColor={PortalAuthTheme.tint}
+      {...(props.onSubmitted !== undefined ? { onSubmitted: props.onSubmitted } : {})}
+    />
+  );
+}
+
+export function PortalAuthPhoneField({ label, hint, controller, country, onCountryChanged, enabled }: { readonly label: string; readonly hint: string; readonly controller: TextEditingController; readonly country: CountryCode; readonly onCountryChanged: (country: CountryCode) => void; readonly enabled: boolean }) {
+  return <AppPhoneInputField label={label} hint={hint} controller={controller} country={country} onCountryChanged={(next) => next !== country && onCountryChanged(next)} enabled={enabled} textInputAction="next" fillColor={PortalAuthTheme.tint} labelAbove />;
+}
+
+export function PortalAuthTermsCheckbox({ accepted, enabled, onChanged, highlight, onOpenTerms }: { readonly accepted: boolean; readonly enabled: boolean; readonly onChanged: (value: boolean) => void; readonly highlight: boolean; readonly onOpenTerms: () => void }) {
+  return (
+    <Box>
+      <Stack direction="row" sx={{ alignItems: 'center', flexWrap: 'wrap', gap: 0.5 }}>
+        <Checkbox
+          checked={accepted}
+          disabled={!enabled}
+          onChange={(event) => onChanged(event.target.checked)}
+          slotProps={{ input: { 'aria-label': tr('portal_auth_terms_link') } }}
+          sx={{ p: 0, width: 24, height: 24, color: highlight ? PortalAuthTheme.primary : PortalAuthTheme.outline }}
+        />
+        <Typography variant="body2" sx={{ color: PortalAuthTheme.muted }}>
+          {tr('portal_auth_terms_accept_prefix')}
+        </Typography>
+        <Link component="button" type="button" disabled={!enabled} onClick={onOpenTerms} sx={{ color: PortalAuthTheme.primary, fontWeight: 700 }}>
+          {tr('portal_auth_terms_link')}
+        </Link>
+      </Stack>
+      {highlight && (
+        <Typography role="alert" variant="body2" sx={{ mt: 1.5, ms: 4.5, color: PortalAuthTheme.primary }}>
+          {tr('portal_auth_terms_required')}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+export function PortalAuthInfoBanner({ text }: { readonly text: string }) {
+  return (
+    <Stack direction="row" spacing={1} sx={{ p: 1.5, borderRadius: '12px', border: '1px solid rgba(0, 62, 199, 0.14)', background: `linear-gradient(90deg, rgba(0, 62, 199, 0.06), ${PortalAuthTheme.tint})` }}>
+      <InfoOutlined sx={{ fontSize: 18, color: PortalAuthTheme.primary }} />
+      <Typography variant="body2" sx={{ color: 'rgba(13, 28, 45, 0.78)', lineHeight: 1.45 }}>
+        {text}
+      </Typography>
+    </Stack>
+  );
+}
+
+export function PortalAuthPrimaryButton({ label, icon, onPressed, busy }: { readonly label: string; readonly icon: ReactNode; readonly onPressed: (() => void) | undefined; readonly busy: boolean }) {
+  const active = onPressed !== undefined && !busy;
+  return (
+    <ButtonBase
+      onClick={active ? onPressed : undefined}
+      disabled={!active}
+      aria-busy={busy}
+      sx={{
+        width: '100%',
+        height: 54,
+        borderRadius: '12px',
+        gap: 1,
+        color: '#FFFFFF',
+        fontWeight: 700,
+        background: active ? `linear-gradient(135deg, ${PortalAuthTheme.primary}, ${PortalAuthTheme.bright})` : `${PortalAuthTheme.outline}59`,
+        boxShadow: active ? '0 6px 16px rgba(0, 62, 199, 0.22)' : 'none',
+      }}
+    >
+      {busy ? (
+        <CircularProgress size={22} thickness={4} sx={{ color: '#FFFFFF' }} />
+      ) : (
+        <>
+          <Typography component="span" sx={{ fontWeight: 700 }}>
+            {label}
+          </Typography>
+          {icon}
+        </>
+      )}
+    </ButtonBase>
+  );
+}
+
+interface FormCommon {
+  readonly busy: boolean;
+  readonly termsAccepted: boolean;
+  readonly termsRequired: boolean;
+  readonly onTermsChanged: (value: boolean) => void;
+  readonly onOpenTerms: () => void;
+  readonly onSubmit: () => void;
+}
+
+export const PortalAuthLoginForm = observer(function PortalAuthLoginForm(props: FormCommon & { readonly controller: PortalAuthLoginController; readonly country: CountryCode; readonly onCountryChanged: (country: CountryCode) => void; readonly onForgotPassword: () => void }) {
+  const { controller, busy } = props;
+  return (
+    <Box component="form" data-form="owner-login" onSubmit={(event) => event.preventDefault()}>
+      <PortalAuthFieldSlot position={0}>
+        <PortalAuthPhoneField label={tr('phone_4')} hint={tr('without')} controller={controller.phoneController} country={props.country} onCountryChanged={props.onCountryChanged} enabled={!busy} />
+      </PortalAuthFieldSlot>
+      <PortalAuthFieldSlot position={1}>
+        <PortalAuthTextField label={tr('password_password_3')} controller={controller.passwordController} icon={<LockOutlined />} keyboard="text" action="done" secret enabled={!busy} onSubmitted={() => !busy && props.onSubmit()} />
+      </PortalAuthFieldSlot>
+      <Box sx={{ textAlign: 'end', mt: -1, mb: 1.5 }}>
+        <Link component="button" type="button" disabled={busy} onClick={props.onForgotPassword} sx={{ color: PortalAuthTheme.primary }}>
+          {tr('password_password_5')}
+        </Link>
+      </Box>
+      <PortalAuthFieldSlot position={2}>
+        <PortalAuthTermsCheckbox accepted={props.termsAccepted} enabled={!busy} onChanged={props.onTermsChanged} highlight={props.termsRequired} onOpenTerms={props.onOpenTerms} />
+      </PortalAuthFieldSlot>
+      <Box sx={{ mt: 1.5 }}>
+        <PortalAuthPrimaryButton label={tr('login')} icon={<Login />} onPressed={busy ? undefined : props.onSubmit} busy={busy} />
+      </Box>
+    </Box>
+  );
+});
+
+export const PortalAuthRegisterForm = observer(function PortalAuthRegisterForm(props: FormCommon & { readonly controller: PortalAuthRegisterController; readonly country: CountryCode; readonly onCountryChanged: (country: CountryCode) => void }) {
+  const { controller, busy } = props;
+  return (
+    <Box component="form" data-form="owner-register" onSubmit={(event) => event.preventDefault()}>
+      <PortalAuthFieldSlot position={0}>
+        <PortalAuthTextField label={tr('name_2')} controller={controller.displayNameController} icon={<PersonOutline />} keyboard="text" action="next" enabled={!busy} />
+      </PortalAuthFieldSlot>
+      <PortalAuthFieldSlot position={1}>
+        <PortalAuthTextField label={tr('msg_2436aacc')} hint={sampleEmail} controller={controller.emailController} icon={<AlternateEmail />} keyboard="email" action="next" enabled={!busy} />
+      </PortalAuthFieldSlot>
+      <PortalAuthFieldSlot position={2}>
+        <PortalAuthPhoneField label={tr('phone_4')} hint={tr('without')} controller={controller.phoneController} country={props.country} onCountryChanged={props.onCountryChanged} enabled={!busy} />
+      </PortalAuthFieldSlot>
+      <PortalAuthFieldSlot position={3}>
+        <PortalAuthTextField label={tr('password_password_3')} controller={controller.passwordController} icon={<LockOutlined />} keyboard="text" action="next" secret enabled={!busy} />
+      </PortalAuthFieldSlot>
+      <PortalAuthFieldSlot position={4}>
+        <PortalAuthTextField label={tr('confirm_password_password')} controller={controller.confirmPasswordController} icon={<LockReset />} keyboard="text" action="next" secret enabled={!busy} />
+      </PortalAuthFieldSlot>
+      <PortalAuthFieldSlot position={5}>
+        <PortalAuthTermsCheckbox accepted={props.termsAccepted} enabled={!busy} onChanged={props.onTermsChanged} highlight={props.termsRequired} onOpenTerms={props.onOpenTerms} />
+      </PortalAuthFieldSlot>
+      <Box sx={{ mt: 1.5 }}>
+        <PortalAuthPrimaryButton label={tr('create_3')} icon={<CheckCircleOutline />} onPressed={busy ? undefined : props.onSubmit} busy={busy} />
+      </Box>
+    </Box>
+  );
+});
+
+export const PortalAuthStaffForm = observer(function PortalAuthStaffForm(props: FormCommon & { readonly controller: PortalAuthStaffController }) {
+  const { controller, busy } = props;
+  return (
+    <Box component="form" data-form="staff-login" onSubmit={(event) => event.preventDefault()}>
+      <PortalAuthFieldSlot position={0}>
+        <PortalAuthInfoBanner text={tr('from_34')} />
+      </PortalAuthFieldSlot>
+      <PortalAuthFieldSlot position={1}>
+        <PortalAuthTextField label={tr('msg_2436aacc')} hint={sampleEmail} controller={controller.emailController} icon={<AlternateEmail />} keyboard="email" action="next" enabled={!busy} />
+      </PortalAuthFieldSlot>
+      <PortalAuthFieldSlot position={2}>
+        <PortalAuthTextField label={tr('password_password_3')} controller={controller.passwordController} icon={<LockOutlined />} keyboard="text" action="done" secret enabled={!busy} />
+      </PortalAuthFieldSlot>
+      <PortalAuthFieldSlot position={3}>
+        <PortalAuthTermsCheckbox accepted={props.termsAccepted} enabled={!busy} onChanged={props.onTermsChanged} highlight={props.termsRequired} onOpenTerms={props.onOpenTerms} />
+      </PortalAuthFieldSlot>
+      <Box sx={{ mt: 1.5 }}>
+        <PortalAuthPrimaryButton label={tr('login_2')} icon={<Badge />} onPressed={busy ? undefined : props.onSubmit} busy={busy} />
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,44 @@
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import { keyframes } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
+
+const rise = (distance: number) => keyframes`
+  from { opacity: 0; transform: translateY(${(distance / 400) * 100}%); }
+  to { opacity: 1; transform: translateY(0); }
+`;
+
+/**
+ * Fades its child in while it rises into place, once, after `delayMs`. A CSS animation: nothing
+ * runs after the element is gone, and a rebuild does not restart it.
+ */
+export function PortalAnimatedEntrance({ children, delayMs = 0, slideDistance = 18 }: { readonly children: ReactNode; readonly delayMs?: number; readonly slideDistance?: number }) {
+  return <Box sx={{ animation: `${rise(slideDistance)} 480ms cubic-bezier(0.215, 0.61, 0.355, 1) ${delayMs}ms both` }}>{children}</Box>;
+}
+
+function PortalBgOrb({ diameter, colour, sx }: { readonly diameter: number; readonly colour: string; readonly sx: object }) {
+  return <Box aria-hidden sx={{ position: 'absolute', width: diameter, height: diameter, borderRadius: '50%', background: colour, pointerEvents: 'none', ...sx }} />;
+}
+
+/** The entry screens' backdrop: a soft blue diagonal and two faint circles under the page. */
+export function PortalEntryBackground({ children }: { readonly children: ReactNode }) {
+  return (
+    <Box sx={{ position: 'relative', minHeight: '100vh', overflow: 'hidden', background: 'linear-gradient(to bottom left, #EEF4FF 0%, #F8F9FF 55%, #E3EBFA 100%)' }}>
+      <PortalBgOrb diameter={220} colour={withOpacity(merchantColors.primary, 0.08)} sx={{ top: -70, right: -70 }} />
+      <PortalBgOrb diameter={180} colour={withOpacity('#0052FF', 0.07)} sx={{ bottom: '18%', left: -80 }} />
+      <Box sx={{ position: 'relative', minHeight: '100vh' }}>{children}</Box>
+    </Box>
+  );
+}
+
+/** The card the entry screens' content sits on. */
+export function PortalEntryCard({ children, maxWidth, padding = 24 }: { readonly children: ReactNode; readonly maxWidth: number; readonly padding?: number }) {
+  return (
+    <PortalAnimatedEntrance>
+      <Paper elevation={0} sx={{ width: '100%', maxWidth, mx: 'auto', p: `${padding}px`, borderRadius: '24px', border: `1px solid ${withOpacity(merchantColors.ink, 0.15)}`, boxShadow: `0 12px 32px ${withOpacity(merchantColors.ink, 0.06)}` }}>
+        {children}
+      </Paper>
+    </PortalAnimatedEntrance>
+  );
+}

@@ -1,0 +1,315 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { Get, PlatformToken } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { RemoteConfigController } from '../../../../core/config/remote_config_controller.ts';
+import { EntryRouteNames } from '../../../../core/startup/entry_route_names.ts';
+import type { Platform } from '../../../../platform/index.ts';
+import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { PortalAdminApi, PortalShopsSessionCache, portalNavigateOffAll, type PortalReply } from '../../shared/index.ts';
+
+export const shopsSortPreferenceKey = 'portal_shops_sort_v1';
+export type ShopsSort = 'newest' | 'oldest';
+const searchDebounceMs = 380;
+const shopsPerPage = 100;
+
+function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : messageText(value);
+}
+
+function intOf(value: unknown): number | null {
+  const parsed = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+  return Number.isFinite(parsed) ? Math.trunc(parsed) : null;
+}
+
+export function coerceShopsList(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value) ? value.filter(isJsonObject).map((shop) => ({ ...shop })) : [];
+}
+
+/** The owner's shops: every page fetched and merged, the search on the server, the newest load shown. */
+export class PortalShopsListController {
+  query = '';
+  sort: ShopsSort = 'newest';
+  loading = false;
+  shopsFuture: Promise<PortalReply | null> | null = null;
+  /** What `shopsFuture` gave once it settled; the page draws this. */
+  shown: PortalReply | null = null;
+  lastBody: PortalReply | null = null;
+  private _searchDebounce: ReturnType<typeof setTimeout> | null = null;
+  /** Each fetch's turn: only the newest may change what the page shows. */
+  private _generation = 0;
+
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  static get to(): PortalShopsListController {
+    return Get.find(PortalShopsListController);
+  }
+
+  parseShops(reply: PortalReply | null): Record<string, unknown>[] {
+    return coerceShopsList(reply?.shops);
+  }
+
+  async fetchAllShops(): Promise<PortalReply | null> {
+    const api = PortalAdminApi.to;
+    await api.syncPortalSessionFlags();
+    const merged: Record<string, unknown>[] = [];
+    const seen = new Set<number>();
+    let totalPages = 1;
+    let lastGood: PortalReply | null = null;
+    for (let page = 1; page <= totalPages; page++) {
+      const reply = await api.fetchShops(page, shopsPerPage, { q: this.query, sort: this.sort });
+      if (reply === null || reply.success !== true) {
+        if (merged.length === 0 || lastGood === null) return reply;
+        return mergedShopsBody(lastGood, merged);
+      }
+      lastGood = reply;
+      totalPages = intOf(reply.total_pages) ?? 1;
+      for (const shop of coerceShopsList(reply.shops)) {
+        const id = intOf(shop.id);
+        if (id !== null) {
+          if (seen.has(id)) continue;
+          seen.add(id);
+        }
+        merged.push(shop);
+      }
+    }
+    return lastGood === null ? null : mergedShopsBody(lastGood, merged);
+  }
+
+  reload(): void {
+    const cache = PortalShopsSessionCache.to;
+    if (cache.hasShopsListFor(this.query, this.sort)) {
+      this._generation += 1;
+      const reply = cache.shopsList();
+      this.lastBody = reply;
+      this.shown = reply;
+      this.shopsFuture = Promise.resolve(reply);
+      this.loading = false;
+      return;
+    }
+    void this._startFetch();
+  }
+
+  private async _startFetch(): Promise<void> {
+    const generation = ++this._generation;
+    const query = this.query;
+    const sort = this.sort;
+    this.loading = true;
+    const future = this.fetchAllShops();
+    this.shopsFuture = future;
+    let result: PortalReply | null = null;
+    try {
+      result = await future;
+    } catch {
+      result = null;
+    }
+    runInAction(() => {
+      // A later search or refresh has taken over; this answer belongs to a list nobody asked for now.
+      if (generation !== this._generation) return;
+      this.loading = false;
+      if (result === null) return;
+      this.lastBody = result;
+      this.shown = result;
+      PortalShopsSessionCache.to.rememberShopsList(result, query, sort);
+    });
+  }
+
+  async refreshWithAccount(loadAccount: () => Promise<void>): Promise<void> {
+    const generation = ++this._generation;
+    const query = this.query;
+    const sort = this.sort;
+    this.loading = true;
+    try {
+      await loadAccount();
+      const result = await this.fetchAllShops();
+      runInAction(() => {
+        if (generation !== this._generation) return;
+        this.loading = false;
+        this.lastBody = result;
+        this.shown = result;
+        this.shopsFuture = Promise.resolve(result);
+        if (result !== null) PortalShopsSessionCache.to.rememberShopsList(result, query, sort);
+      });
+    } catch (error) {
+      runInAction(() => {
+        if (generation === this._generation) this.loading = false;
+      });
+      throw error;
+    }
+  }
+
+  async setSort(value: string): Promise<void> {
+    if ((value !== 'newest' && value !== 'oldest') || value === this.sort) return;
+    this.sort = value;
+    await Get.find<Platform>(PlatformToken).preferences.setString(shopsSortPreferenceKey, value);
+    this.reload();
+  }
+
+  loadSortPreference(): void {
+    const stored = Get.find<Platform>(PlatformToken).preferences.getString(shopsSortPreferenceKey);
+    if (stored === 'newest' || stored === 'oldest') this.sort = stored;
+  }
+
+  onSearchChanged(text: string): void {
+    if (this._searchDebounce !== null) clearTimeout(this._searchDebounce);
+    this._searchDebounce = setTimeout(() => {
+      this._searchDebounce = null;
+      const trimmed = text.trim();
+      if (trimmed === this.query) return;
+      runInAction(() => {
+        this.query = trimmed;
+      });
+      void this._startFetch();
+    }, searchDebounceMs);
+  }
+
+  onClose(): void {
+    if (this._searchDebounce !== null) clearTimeout(this._searchDebounce);
+    this._searchDebounce = null;
+    // A fetch still running must not write into a page that is gone.
+    this._generation += 1;
+  }
+}
+
+export function mergedShopsBody(lastGood: PortalReply, shops: Record<string, unknown>[]): PortalReply {
+  return { ...lastGood, shops, page: 1, per_page: shops.length, total_pages: 1 };
+}
+
+/** The account summary at the top of the list. */
+export class PortalShopsAccountController {
+  loading = true;
+  title = tr('account_2');
+  subtitle = tr('change_3');
+  avatarLetter = tr('msg_1d0e559c');
+
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  applyCachedSummary(): void {
+    const summary = PortalShopsSessionCache.to.summary;
+    if (summary === null) return;
+    this.title = summary.title;
+    this.subtitle = summary.subtitle;
+    this.avatarLetter = summary.avatarLetter;
+    this.loading = false;
+  }
+
+  async loadSummary(isStaff: boolean, options: { forceRefresh?: boolean } = {}): Promise<void> {
+    if (options.forceRefresh !== true && PortalShopsSessionCache.to.summary !== null) return this.applyCachedSummary();
+    this.loading = true;
+    let reply: PortalReply | null;
+    try {
+      reply = await PortalAdminApi.to.fetchPortalMe();
+    } catch {
+      reply = null;
+    }
+    let title = tr(isStaff ? 'msg_1913158e' : 'msg_b95c7a14');
+    let subtitle = tr('change_3');
+    let avatarLetter = title.charAt(0) || '?';
+    const me = reply?.success === true ? reply.me : undefined;
+    if (isJsonObject(me)) {
+      if (me.is_staff === true && isJsonObject(me.staff)) {
+        title = textOf(me.staff.email).trim() || tr('msg_1913158e');
+        subtitle = tr('account');
+        avatarLetter = title.charAt(0) || tr('msg_d53f4fa1');
+      } else if (isJsonObject(me.portal_admin)) {
+        const admin = me.portal_admin;
+        const name = textOf(admin.display_name).trim() || tr('msg_b95c7a14');
+        const contact = textOf(admin.email).trim() || textOf(admin.phone_e164).trim();
+        title = name;
+        subtitle = contact !== '' ? tr('msg_9ac7488f', { contact }) : tr('change_3');
+        avatarLetter = name.charAt(0) || tr('msg_1d0e559c');
+      }
+    }
+    runInAction(() => {
+      this.title = title;
+      this.subtitle = subtitle;
+      this.avatarLetter = avatarLetter;
+      this.loading = false;
+    });
+    PortalShopsSessionCache.to.rememberSummary({ title, subtitle, avatarLetter });
+  }
+}
+
+/** The session values the page branches on: staff or owner, and whether all-shops statistics open. */
+export class PortalShopsSessionController {
+  isStaff = false;
+  canOpenAllShopsStatistics = true;
+
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  applyCachedSession(): void {
+    const session = PortalShopsSessionCache.to.session;
+    if (session === null) return;
+    this.isStaff = session.isStaff;
+    this.canOpenAllShopsStatistics = session.canOpenAllShopsStatistics;
+  }
+
+  async bootstrap(options: { forceRefresh?: boolean } = {}): Promise<void> {
+    const force = options.forceRefresh === true;
+    if (!force && PortalShopsSessionCache.to.session !== null) return this.applyCachedSession();
+    const api = PortalAdminApi.to;
+    await api.syncPortalSessionFlags({ force });
+    const isStaff = await api.session.isStaff();
+    const canOpenAllShopsStatistics = isStaff ? await api.session.staffHasTruthyPermission() : true;
+    if (Get.isRegistered(RemoteConfigController)) await Get.find(RemoteConfigController).fetchAppUpdatePublic(true);
+    runInAction(() => {
+      this.isStaff = isStaff;
+      this.canOpenAllShopsStatistics = canOpenAllShopsStatistics;
+    });
+    PortalShopsSessionCache.to.rememberSession({ isStaff, canOpenAllShopsStatistics });
+  }
+}
+
+/** The create dialog's answer: the texts, and the key of this one user action. */
+export interface CreateShopRequest {
+  readonly name: string;
+  readonly address: string;
+  readonly idempotencyKey: string;
+}
+
+export class PortalShopsActionsController {
+  /** Sends the create the dialog asked for; true when a shop was made. */
+  async createShop(request: CreateShopRequest): Promise<{ created: boolean; retryable: boolean }> {
+    const reply = await PortalAdminApi.to.createShop(request.name.trim(), request.address.trim(), request.idempotencyKey);
+    if (reply.success === true) {
+      const shop = reply.shop;
+      const id = isJsonObject(shop) ? intOf(shop.id) : null;
+      if (id === null || id < 1) {
+        showCustomSnackBar(tr('failed_created_shop'), { subMessage: tr('not_from_server'), isError: true });
+        return { created: false, retryable: false };
+      }
+      showCustomSnackBar(textOf(reply.message).trim() || tr('done_created_shop'), { isError: false });
+      return { created: true, retryable: false };
+    }
+    showCustomSnackBar(textOf(reply.message).trim() || tr('failed_created_shop'), { isError: true });
+    return { created: false, retryable: reply.code === 'retryable' };
+  }
+
+  async toggleCentralWarehouse(current: boolean, shopId: number, shopName: string, idempotencyKey: string): Promise<boolean> {
+    const assign = !current;
+    const confirmed = await showConfirmQuestion(
+      assign ? { title: tr('msg_1cfaabcb'), message: tr('msg_9af684b2', { shop_name: shopName }), confirmLabel: tr('msg_f300ab2c') } : { title: tr('cancel_6'), message: tr('inventory_from_this_shop'), confirmLabel: tr('cancel_7') },
+    );
+    if (!confirmed) return false;
+    const reply = await PortalAdminApi.to.patchShopCentralWarehouse(shopId, assign, idempotencyKey);
+    if (reply.success === true) {
+      showCustomSnackBar(tr(assign ? 'done_21' : 'done_cancel_2'), { isError: false });
+      return true;
+    }
+    showCustomSnackBar(textOf(reply.message).trim() || tr('msg_a0ddbb2e'), { isError: true });
+    return false;
+  }
+
+  async logout(): Promise<void> {
+    await PortalAdminApi.to.logout();
+    PortalShopsSessionCache.to.clear();
+    portalNavigateOffAll(EntryRouteNames.appModeSelector);
+  }
+}
