@@ -79,11 +79,18 @@ async function busyWhile<T>(session: PortalAuthSessionController, work: () => Pr
 }
 
 export class PortalAuthLoginController {
+  private readonly _session: PortalAuthSessionController;
+
+  /** The page's own session controller: a second sign-in page never reads this one's terms or busy flag. */
+  constructor(session: PortalAuthSessionController) {
+    this._session = session;
+  }
+
   readonly phoneController = new TextEditingController();
   readonly passwordController = new TextEditingController();
 
   async submit(country: CountryCode): Promise<PortalAuthOutcome> {
-    const session = PortalAuthSessionController.to;
+    const session = this._session;
     if (!session.validateTermsAccepted()) return portalAuthFailure(tr('alert'), tr('portal_auth_terms_required'));
     const phone = internationalPhone(this.phoneController.text, country);
     if (phone === null) return portalAuthFailure(tr('alert'), tr('phone_un_or'));
@@ -93,11 +100,18 @@ export class PortalAuthLoginController {
 }
 
 export class PortalAuthStaffController {
+  private readonly _session: PortalAuthSessionController;
+
+  /** The page's own session controller: a second sign-in page never reads this one's terms or busy flag. */
+  constructor(session: PortalAuthSessionController) {
+    this._session = session;
+  }
+
   readonly emailController = new TextEditingController();
   readonly passwordController = new TextEditingController();
 
   async submit(): Promise<PortalAuthOutcome> {
-    const session = PortalAuthSessionController.to;
+    const session = this._session;
     if (!session.validateTermsAccepted()) return portalAuthFailure(tr('alert'), tr('portal_auth_terms_required'));
     const result = await busyWhile(session, () => PortalAdminApi.to.staffLogin(this.emailController.text.trim(), this.passwordController.text));
     return afterToken(result);
@@ -105,6 +119,13 @@ export class PortalAuthStaffController {
 }
 
 export class PortalAuthRegisterController {
+  private readonly _session: PortalAuthSessionController;
+
+  /** The page's own session controller: a second sign-in page never reads this one's terms or busy flag. */
+  constructor(session: PortalAuthSessionController) {
+    this._session = session;
+  }
+
   readonly displayNameController = new TextEditingController();
   readonly emailController = new TextEditingController();
   readonly phoneController = new TextEditingController();
@@ -112,7 +133,7 @@ export class PortalAuthRegisterController {
   readonly confirmPasswordController = new TextEditingController();
 
   async submit(country: CountryCode): Promise<PortalAuthOutcome> {
-    const session = PortalAuthSessionController.to;
+    const session = this._session;
     const alert = (key: Parameters<typeof tr>[0]) => portalAuthFailure(tr('alert'), tr(key));
     if (!session.validateTermsAccepted()) return alert('portal_auth_terms_required');
     const phone = internationalPhone(this.phoneController.text, country);

@@ -41,9 +41,9 @@ function resetAuthControllers(): void {
 function createAuthControllers(): AuthControllers {
   resetAuthControllers();
   const session = Get.put(new PortalAuthSessionController());
-  const register = Get.put(new PortalAuthRegisterController());
-  const login = Get.put(new PortalAuthLoginController());
-  const staff = Get.put(new PortalAuthStaffController());
+  const register = Get.put(new PortalAuthRegisterController(session));
+  const login = Get.put(new PortalAuthLoginController(session));
+  const staff = Get.put(new PortalAuthStaffController(session));
   session.setBusy(false);
   return { session, register, login, staff };
 }

@@ -1,0 +1,133 @@
+// The owner portal as a newcomer meets it on `npm start`'s own set-up: a fresh data directory, the
+// printed owner and staff accounts, and reloads as a person does.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { textsEn } from '../src/core/i18n/texts_en.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
+import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_host.ts';
+import { chooseEntryMode } from '../test/support/stand_in_journey.ts';
+
+async function printed(host: RunningHost, pattern: RegExp): Promise<string[]> {
+  for (;;) {
+    const match = pattern.exec(host.output());
+    if (match !== null) return match.slice(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+type Texts = typeof textsAr | typeof textsEn;
+
+/** The time page, then the language (English or the Arabic default) and the currency, to the mode selector. */
+async function passFirstRun(page: Page, host: RunningHost, language: 'en' | 'ar'): Promise<Texts> {
+  await page.goto(host.url);
+  await page.getByText(textsAr.in_7).waitFor();
+  await page.getByRole('button', { name: textsAr.on_5 }).click();
+  await page.getByRole('button', { name: textsAr.yes_ok }).click();
+  await page.getByRole('button', { name: textsAr.done, exact: true }).click();
+  await page.getByText(textsAr.app_language_first_title).waitFor();
+  if (language === 'en') await page.getByText(textsAr.app_language_english).click();
+  const texts = language === 'en' ? textsEn : textsAr;
+  await page.getByRole('button', { name: texts.next }).click();
+  await page.getByText(texts.app_currency_first_title).waitFor();
+  await page.getByRole('button', { name: texts.next }).click();
+  await page.locator('[data-page="AppModeSelectorPage"]').waitFor();
+  return texts;
+}
+
+async function tickTerms(page: Page, texts: Texts): Promise<void> {
+  await page.getByRole('checkbox', { name: texts.portal_auth_terms_link }).check();
+}
+
+async function shopList(page: Page, account: 'owner' | 'staff'): Promise<void> {
+  try {
+    await page.locator(`[data-page="AdminShopsPage"][data-state="content"][data-account="${account}"]`).waitFor({ timeout: 15_000 });
+  } catch (error) {
+    await page.screenshot({ path: `/tmp/portal-${account}.png` });
+    throw error;
+  }
+}
+
+describe('the owner portal', () => {
+  const journey = browserJourney();
+
+  async function open(): Promise<{ host: RunningHost; page: Page }> {
+    const data = await makeDataDir();
+    journey.cleanups.push(data.remove);
+    const host = await startHost(data.dir, {}, { startCommand: true });
+    journey.cleanups.push(host.stop);
+    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 800 } });
+    journey.cleanups.push(() => page.close());
+    return { host, page };
+  }
+
+  it('the printed owner signs in, sees the seeded shop, keeps it after a reload, and signs out to the mode selector', async () => {
+    const { host, page } = await open();
+    const [phone, password] = await printed(host, /^Portal owner: (\S+) \(password (\S+)\)$/m);
+    const texts = await passFirstRun(page, host, 'en');
+    // Next stays inert until a mode is chosen.
+    await expect(page.getByRole('button', { name: texts.next, exact: true }).isDisabled()).resolves.toBe(true);
+    await chooseEntryMode(page, 'admin', texts);
+    await page.locator('[data-page="AdminPortalAuthPage"]').waitFor();
+
+    await page.locator('[data-form="owner-login"] input[inputmode="tel"]').fill(phone!);
+    await page.getByLabel(texts.password_password_3).fill(password!);
+    await page.getByRole('button', { name: texts.login, exact: true }).click();
+    // The terms come first: nothing is sent until they are accepted.
+    await page.getByRole('dialog').getByText(texts.portal_auth_terms_required).waitFor();
+    await page.getByRole('button', { name: texts.msg_be4b2ab7 }).click();
+    await page.getByRole('alert').filter({ hasText: texts.portal_auth_terms_required }).waitFor();
+    await tickTerms(page, texts);
+    await page.getByRole('button', { name: texts.login, exact: true }).click();
+
+    await shopList(page, 'owner');
+    const card = page.getByTestId('shop-card');
+    await expect(card.count()).resolves.toBe(1);
+    await card.getByText('متجر التجربة').waitFor();
+    await page.getByRole('button', { name: texts.shop_new }).waitFor();
+
+    await page.reload();
+    await shopList(page, 'owner');
+    await page.getByTestId('shop-card').getByText('متجر التجربة').waitFor();
+
+    await page.getByRole('button', { name: texts.logout_2 }).click();
+    await page.locator('[data-page="AppModeSelectorPage"]').waitFor();
+    await page.reload();
+    await page.locator('[data-page="AppModeSelectorPage"]').waitFor();
+  });
+
+  it('the printed staff account, in Arabic, sees its shops and none of the owner\'s actions', async () => {
+    const { host, page } = await open();
+    const [email, password] = await printed(host, /^Portal staff: (\S+) \(password (\S+)\)$/m);
+    const texts = await passFirstRun(page, host, 'ar');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await chooseEntryMode(page, 'admin', texts);
+    await page.getByRole('tab', { name: texts.msg_1913158e }).click();
+    await page.locator('[data-form="staff-login"]').waitFor();
+    await page.getByRole('textbox', { name: texts.msg_2436aacc }).fill(email!);
+    await page.getByLabel(texts.password_password_3).fill(password!);
+    await tickTerms(page, texts);
+    await page.getByRole('button', { name: texts.login_2, exact: true }).click();
+
+    await shopList(page, 'staff');
+    await page.getByTestId('shop-card').getByText('متجر التجربة').waitFor();
+    await page.getByTestId('account-header').getByText(email!).waitFor();
+    expect(await page.getByRole('button', { name: texts.shop_new }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: texts.msg_f86f3133 }).count()).toBe(0);
+  });
+
+  it('a wrong password shows the server\'s refusal and keeps what was typed', async () => {
+    const { host, page } = await open();
+    const [phone] = await printed(host, /^Portal owner: (\S+) \(password (\S+)\)$/m);
+    const texts = await passFirstRun(page, host, 'en');
+    await chooseEntryMode(page, 'admin', texts);
+    await page.locator('[data-form="owner-login"] input[inputmode="tel"]').fill(phone!);
+    await page.getByLabel(texts.password_password_3).fill('not-the-password');
+    await tickTerms(page, texts);
+    await page.getByRole('button', { name: texts.login, exact: true }).click();
+    await page.getByRole('dialog').waitFor();
+    await page.getByRole('button', { name: texts.msg_be4b2ab7 }).click();
+    await expect(page.locator('[data-form="owner-login"] input[inputmode="tel"]').inputValue()).resolves.toContain('912');
+    expect(await page.locator('[data-page="AdminShopsPage"]').count()).toBe(0);
+  });
+});
