@@ -16,8 +16,9 @@ export async function printed(host: RunningHost, pattern: RegExp): Promise<strin
 
 /** On the mode selector: picks the counter or the owner portal and goes on. */
 export async function chooseEntryMode(page: Page, mode: 'pos' | 'admin', texts: Readonly<Record<'pos_point' | 'msg_1c40b95c' | 'next', string>> = textsEn): Promise<void> {
-  await page.locator('[data-page="AppModeSelectorPage"]').waitFor();
-  await page.getByRole('button', { name: mode === 'pos' ? texts.pos_point : texts.msg_1c40b95c }).click();
+  const card = page.locator(`[data-page="AppModeSelectorPage"] [data-mode="${mode}"]`);
+  await card.getByText(mode === 'pos' ? texts.pos_point : texts.msg_1c40b95c, { exact: true }).waitFor();
+  await card.click();
   await page.getByRole('button', { name: texts.next, exact: true }).click();
 }
 

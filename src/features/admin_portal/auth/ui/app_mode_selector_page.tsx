@@ -18,11 +18,12 @@ import { PortalAnimatedEntrance, PortalEntryBackground, PortalEntryCard, portalN
 /** How this device will be used; nothing is stored until enrolment or sign-in stores it. */
 type AppEntryMode = 'pos' | 'admin';
 
-function ModeOptionCard({ selected, icon, title, description, accent, onTap }: { readonly selected: boolean; readonly icon: ReactNode; readonly title: string; readonly description: string; readonly accent: string; readonly onTap: () => void }) {
+function ModeOptionCard({ mode, selected, icon, title, description, accent, onTap }: { readonly mode: AppEntryMode; readonly selected: boolean; readonly icon: ReactNode; readonly title: string; readonly description: string; readonly accent: string; readonly onTap: () => void }) {
   return (
     <ButtonBase
       onClick={onTap}
       aria-pressed={selected}
+      data-mode={mode}
       sx={{
         width: '100%',
         textAlign: 'start',
@@ -73,8 +74,8 @@ export const AppModeSelectorPage = observer(function AppModeSelectorPage() {
     },
     { node: <Typography variant="h6" component="h1" sx={{ fontWeight: 800, textAlign: 'center' }}>{tr('how')}</Typography>, delay: 120, gap: 12 },
     { node: <Typography variant="body2" sx={{ color: 'text.secondary', textAlign: 'center' }}>{tr('select_next_later_after')}</Typography>, delay: 160, gap: 24 },
-    { node: <ModeOptionCard selected={mode === 'pos'} icon={<PointOfSaleOutlined />} title={tr('pos_point')} description={tr('activate_with') + tr('in_shop')} accent={merchantColors.primary} onTap={() => setMode('pos')} />, delay: 220, gap: 16 },
-    { node: <ModeOptionCard selected={mode === 'admin'} icon={<AdminPanelSettingsOutlined />} title={tr('msg_1c40b95c')} description={tr('on_server_without') + tr('point_sale_on_this_device_from_or')} accent="#0052FF" onTap={() => setMode('admin')} />, delay: 280, gap: 20 },
+    { node: <ModeOptionCard mode="pos" selected={mode === 'pos'} icon={<PointOfSaleOutlined />} title={tr('pos_point')} description={tr('activate_with') + tr('in_shop')} accent={merchantColors.primary} onTap={() => setMode('pos')} />, delay: 220, gap: 16 },
+    { node: <ModeOptionCard mode="admin" selected={mode === 'admin'} icon={<AdminPanelSettingsOutlined />} title={tr('msg_1c40b95c')} description={tr('on_server_without') + tr('point_sale_on_this_device_from_or')} accent="#0052FF" onTap={() => setMode('admin')} />, delay: 280, gap: 20 },
     { node: <SupportWhatsAppButton />, delay: 320, gap: 20 },
     { node: <MerchantGradientButton label={tr('next')} icon={<ArrowForward />} minHeight={52} onPressed={mode === null ? undefined : goNext} />, delay: 340, gap: 0 },
   ];
