@@ -2,11 +2,11 @@
 // printed owner and staff accounts, and reloads as a person does.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { textsAr } from '../src/core/i18n/texts_ar.ts';
-import { textsEn } from '../src/core/i18n/texts_en.ts';
+import type { textsAr } from '../src/core/i18n/texts_ar.ts';
+import type { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_host.ts';
-import { chooseEntryMode } from '../test/support/stand_in_journey.ts';
+import { chooseEntryMode, passFirstRun } from '../test/support/stand_in_journey.ts';
 
 async function printed(host: RunningHost, pattern: RegExp): Promise<string[]> {
   for (;;) {
@@ -17,23 +17,6 @@ async function printed(host: RunningHost, pattern: RegExp): Promise<string[]> {
 }
 
 type Texts = typeof textsAr | typeof textsEn;
-
-/** The time page, then the language (English or the Arabic default) and the currency, to the mode selector. */
-async function passFirstRun(page: Page, host: RunningHost, language: 'en' | 'ar'): Promise<Texts> {
-  await page.goto(host.url);
-  await page.getByText(textsAr.in_7).waitFor();
-  await page.getByRole('button', { name: textsAr.on_5 }).click();
-  await page.getByRole('button', { name: textsAr.yes_ok }).click();
-  await page.getByRole('button', { name: textsAr.done, exact: true }).click();
-  await page.getByText(textsAr.app_language_first_title).waitFor();
-  if (language === 'en') await page.getByText(textsAr.app_language_english).click();
-  const texts = language === 'en' ? textsEn : textsAr;
-  await page.getByRole('button', { name: texts.next }).click();
-  await page.getByText(texts.app_currency_first_title).waitFor();
-  await page.getByRole('button', { name: texts.next }).click();
-  await page.locator('[data-page="AppModeSelectorPage"]').waitFor();
-  return texts;
-}
 
 async function tickTerms(page: Page, texts: Texts): Promise<void> {
   await page.getByRole('checkbox', { name: texts.portal_auth_terms_link }).check();
@@ -65,6 +48,7 @@ describe('the owner portal', () => {
     const { host, page } = await open();
     const [phone, password] = await printed(host, /^Portal owner: (\S+) \(password (\S+)\)$/m);
     const texts = await passFirstRun(page, host, 'en');
+    await page.locator('[data-page="AppModeSelectorPage"]').waitFor();
     // Next stays inert until a mode is chosen.
     await expect(page.getByRole('button', { name: texts.next, exact: true }).isDisabled()).resolves.toBe(true);
     await chooseEntryMode(page, 'admin', texts);

@@ -31,18 +31,25 @@ export async function enrolWithCode(page: Page, code: string): Promise<void> {
   await page.getByRole('button', { name: textsEn.done, exact: true }).click();
 }
 
-export async function setUpCounter(page: Page, host: RunningHost): Promise<void> {
-  const code = await printed(host, /^Enrolment code: (\S+)$/m);
+/** The time page, then the language (English or the Arabic default) and the currency, to the mode selector. */
+export async function passFirstRun(page: Page, host: RunningHost, language: 'en' | 'ar'): Promise<typeof textsAr | typeof textsEn> {
   await page.goto(host.url);
   await page.getByText(textsAr.in_7).waitFor();
   await page.getByRole('button', { name: textsAr.on_5 }).click();
   await page.getByRole('button', { name: textsAr.yes_ok }).click();
   await page.getByRole('button', { name: textsAr.done, exact: true }).click();
   await page.getByText(textsAr.app_language_first_title).waitFor();
-  await page.getByText(textsAr.app_language_english).click();
-  await page.getByRole('button', { name: textsEn.next }).click();
-  await page.getByText(textsEn.app_currency_first_title).waitFor();
-  await page.getByRole('button', { name: textsEn.next }).click();
+  if (language === 'en') await page.getByText(textsAr.app_language_english).click();
+  const texts = language === 'en' ? textsEn : textsAr;
+  await page.getByRole('button', { name: texts.next }).click();
+  await page.getByText(texts.app_currency_first_title).waitFor();
+  await page.getByRole('button', { name: texts.next }).click();
+  return texts;
+}
+
+export async function setUpCounter(page: Page, host: RunningHost): Promise<void> {
+  const code = await printed(host, /^Enrolment code: (\S+)$/m);
+  await passFirstRun(page, host, 'en');
   await enrolWithCode(page, code);
   await page.locator('[data-page="FirstBusinessModePage"]').waitFor();
   await page.getByRole('button', { name: textsEn.msg_78024085 }).click();
