@@ -209,7 +209,8 @@ export async function runExchange(connection: ServerConnection, method: HttpMeth
         return failure(FailureCode.apiKeyInvalid, statusText(401), { status });
       }
       if (portal && status === 401) {
-        await connection.portalBearerHandler.checkAndHandlePortalBearerError(status);
+        // Only a token that was sent can have been refused: a counter without one is not signed out of anything.
+        if (credentials.headers.Authorization !== undefined) await connection.portalBearerHandler.checkAndHandlePortalBearerError(status);
         log({ reason: FailureCode.portalBearerInvalid, status, replyText: replyTextByCharset(response) });
         return failure(FailureCode.portalBearerInvalid, statusText(401), { status });
       }

@@ -257,6 +257,13 @@ describe('credential rules', () => {
     expect(fx.navigations).toEqual(['portal_sign_in', 'portal_sign_in']);
   });
 
+  it('a portal call sent without a token and refused with 401 leaves the page where it is', async () => {
+    fx.server.handler = (_, response) => json(response, 401, {});
+    expect((await call(Method.get, '/v2/api/admin/notifications', { usePortalBearer: true })).error).toBeDefined();
+    expect(fx.server.requests[0]!.headers.authorization).toBeUndefined();
+    expect(fx.navigations).toEqual([]);
+  });
+
   it('shows a suspension with the trimmed message until an API-key call succeeds', async () => {
     fx.server.handler = (_, response, index) => {
       if (index === 0) json(response, 423, { message: '  موقوف مؤقتاً  ' });
