@@ -1,6 +1,7 @@
 // The shop's stock as the server keeps it: a product's opening figure (the catalog's `quantity`)
 // plus the accepted inventory movements, minus the accepted sale lines (a product made of raw
-// materials takes theirs), plus the corrections counters sent as absolute figures.
+// materials takes theirs), plus the lines of the purchase invoices held (bought and bonus
+// quantity; a counter sends no movement for them), plus the corrections counters sent as absolute figures.
 import { json, jsonObjectBody, refusal, type Route } from './shop_server_exchange.ts';
 import type { StandInCatalog } from './catalog_routes.ts';
 import type { StandInSyncState, SyncRecord } from './sync_state.ts';
@@ -74,6 +75,13 @@ export class StandInStock {
     const productOfLine = new Map(lines.map((line) => [line.uid, text(line.payload.product_uid)]));
     for (const record of records) if (record.entity === 'inventory_movement') add(text(record.payload.product_uid), number(record.payload.delta));
     for (const line of lines) this._soldLine(line, headers, productOfLine, add);
+    const purchases = new Set(records.filter((record) => record.entity === 'purchase_invoice').map((record) => record.uid));
+    for (const line of records) {
+      // A line of an invoice the server does not hold (deleted with it) brought nothing in.
+      if (line.entity !== 'purchase_invoice_line' || !purchases.has(text(line.payload.invoice_uid))) continue;
+      const bonus = number(line.payload.bonus_quantity);
+      add(text(line.payload.product_uid), number(line.payload.quantity) + (Number.isFinite(bonus) ? bonus : 0));
+    }
     return changes;
   }
 
