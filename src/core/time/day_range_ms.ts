@@ -1,0 +1,59 @@
+import { format } from 'date-fns';
+
+/** Local midnight of the calendar date of `date`, in the device's time zone. */
+function localMidnight(year: number, monthIndex: number, day: number): number {
+  return new Date(year, monthIndex, day, 0, 0, 0, 0).getTime();
+}
+
+/**
+ * The last millisecond of a local calendar date: the next date's midnight less 1 ms, so a day of
+ * 23 or 25 hours (a daylight-saving change) ends at its own last instant, not an hour off.
+ */
+function localEnd(year: number, monthIndex: number, day: number): number {
+  return localMidnight(year, monthIndex, day + 1) - 1;
+}
+
+/** A period of the owner portal: two instants, both included, on local calendar-day bounds. */
+export class DayRangeMs {
+  readonly fromMs: number;
+  readonly toMs: number;
+
+  constructor(fromMs: number, toMs: number) {
+    this.fromMs = fromMs;
+    this.toMs = toMs;
+  }
+
+  static todayLocal(nowMs: number): DayRangeMs {
+    return DayRangeMs.lastDaysLocal(nowMs, 1);
+  }
+
+  static yesterdayLocal(nowMs: number): DayRangeMs {
+    const now = new Date(nowMs);
+    return new DayRangeMs(localMidnight(now.getFullYear(), now.getMonth(), now.getDate() - 1), localEnd(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+  }
+
+  /** Today and the n − 1 calendar days before it. */
+  static lastDaysLocal(nowMs: number, days: number): DayRangeMs {
+    const now = new Date(nowMs);
+    return new DayRangeMs(localMidnight(now.getFullYear(), now.getMonth(), now.getDate() - (days - 1)), localEnd(now.getFullYear(), now.getMonth(), now.getDate()));
+  }
+
+  static last30DaysLocal(nowMs: number): DayRangeMs {
+    return DayRangeMs.lastDaysLocal(nowMs, 30);
+  }
+
+  static currentMonthToTodayLocal(nowMs: number): DayRangeMs {
+    const now = new Date(nowMs);
+    return new DayRangeMs(localMidnight(now.getFullYear(), now.getMonth(), 1), localEnd(now.getFullYear(), now.getMonth(), now.getDate()));
+  }
+
+  /** From the first date's midnight to the last date's end; the dates are neither compared nor swapped. */
+  static fromLocalDates(first: Date, last: Date): DayRangeMs {
+    return new DayRangeMs(localMidnight(first.getFullYear(), first.getMonth(), first.getDate()), localEnd(last.getFullYear(), last.getMonth(), last.getDate()));
+  }
+
+  describe(): string {
+    const pattern = 'yyyy-MM-dd HH:mm';
+    return `${format(new Date(this.fromMs), pattern)} \u2014 ${format(new Date(this.toMs), pattern)}`;
+  }
+}
