@@ -114,4 +114,48 @@ describe('the owner portal', () => {
     await expect(page.locator('[data-form="owner-login"] input[inputmode="tel"]').inputValue()).resolves.toContain('912');
     expect(await page.locator('[data-page="AdminShopsPage"]').count()).toBe(0);
   });
+
+  it('the owner creates a shop and makes it the central warehouse; a token that ends mid-session shows the sign-in page once, and signing in returns', async () => {
+    const { host, page } = await open();
+    const [phone, password] = await printed(host, /^Portal owner: (\S+) \(password (\S+)\)$/m);
+    const [serverUrl] = await printed(host, /^Stand-in shop server at (\S+)$/m);
+    const texts = await passFirstRun(page, host, 'en');
+    const signIn = async () => {
+      await page.locator('[data-form="owner-login"] input[inputmode="tel"]').fill(phone!);
+      await page.getByLabel(texts.password_password_3).fill(password!);
+      await tickTerms(page, texts);
+      await page.getByRole('button', { name: texts.login, exact: true }).click();
+      await shopList(page, 'owner');
+    };
+    await chooseEntryMode(page, 'admin', texts);
+    await signIn();
+
+    await page.getByRole('button', { name: texts.shop_new }).click();
+    const dialog = page.getByTestId('create-shop-dialog');
+    await dialog.getByRole('button', { name: texts.create_shop }).click();
+    await dialog.getByText('أدخل اسم المحل').waitFor();
+    await dialog.getByLabel(texts.shop_2).fill('North branch');
+    await dialog.getByRole('button', { name: texts.create_shop }).click();
+    await page.getByRole('button', { name: texts.done, exact: true }).click();
+    await page.getByTestId('shop-card').filter({ hasText: 'North branch' }).waitFor();
+    await expect(page.getByTestId('shop-card').count()).resolves.toBe(2);
+
+    const north = page.getByTestId('shop-card').filter({ hasText: 'North branch' });
+    await north.getByRole('button', { name: texts.msg_f86f3133 }).click();
+    await page.getByRole('button', { name: texts.msg_f300ab2c }).click();
+    await page.getByRole('button', { name: texts.done, exact: true }).click();
+    await north.getByText(texts.msg_f86f3133, { exact: true }).waitFor();
+    await page.reload();
+    await shopList(page, 'owner');
+    await page.getByTestId('shop-card').filter({ hasText: 'North branch' }).getByText(texts.msg_f86f3133, { exact: true }).waitFor();
+
+    const accounts = (await (await fetch(`${serverUrl!}/stand-in/portal/accounts`)).json()) as { accounts: { id: number; kind: string }[] };
+    const owner = accounts.accounts.find((account) => account.kind === 'owner')!;
+    await fetch(`${serverUrl!}/stand-in/portal/expire-tokens`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account_id: owner.id }) });
+    await page.getByRole('button', { name: texts.refresh }).first().click();
+    await page.locator('[data-page="AdminPortalAuthPage"]').waitFor();
+    await expect(page.locator('[data-page="AdminPortalAuthPage"]').count()).resolves.toBe(1);
+    await signIn();
+    await expect(page.getByTestId('shop-card').count()).resolves.toBe(2);
+  });
 });
