@@ -130,6 +130,8 @@ describe('a new counter, from the first start to the home page, in Chromium', ()
     await page.getByRole('button', { name: textsEn.data_sync_2, exact: true }).click();
     await page.getByTestId('sync-status-header').getByText(textsEn.msg_c81110b6).waitFor({ timeout: 60_000 });
     await page.getByText(textsEn.msg_3d7bba0c).waitFor();
+    // Nothing is left for a second sync: no category of local work is listed, the settings neither.
+    expect(await page.getByText(textsEn.system_settings, { exact: true }).count()).toBe(0);
     await shoot(page, '04-sync-ltr-420');
     await page.getByRole('button', { name: textsEn.done, exact: true }).click();
     await page.getByRole('button', { name: textsEn.back, exact: true }).click();

@@ -199,8 +199,12 @@ async function sessionBody(services: SyncSessionServices, onStatus: StatusCallba
     if (ok) {
       await services.recordPushCompleted();
       await services.pullBusinessModeAfterSuccessfulSync();
-      onStatus(tr('sync_session_done'));
-    } else await refreshPendingCount(services);
+      // A newer business mode from the server applies its preset here, which changes the shop extra
+      // settings: they go up in this session, so the next one finds nothing to do.
+      ok = await services.postSettingsAfterV4(config.shopId ?? '', config.registerId ?? '', onStatus);
+    }
+    if (ok) onStatus(tr('sync_session_done'));
+    else await refreshPendingCount(services);
     return ok;
   } catch (error) {
     if (error instanceof SessionEnd) return error.verdict;
