@@ -1,6 +1,9 @@
 // A 5-line cash sale through PosService.createSaleInvoice (v4 on: the audit row is queued) on a shop
 // of 100,000 products, beside the same rows written by one hand-written transaction of prepared
 // statements on a second connection to the same file: invoice, lines, stock updates, audit row, outbox row.
+// Both commit at FULL, as the application does. The second figure keeps the earlier comparison, a
+// baseline at the driver's NORMAL, which does not wait for the disk: the gap between the two baselines
+// is what the durability costs.
 import { shippedPosServiceFor } from '../../test/support/shipped_pos_service.ts';
 import type Database from 'better-sqlite3-multiple-ciphers';
 import Decimal from 'decimal.js';
@@ -17,6 +20,8 @@ let database: AppDatabase | null = null;
 let service: PosService | null = null;
 let raw: Database.Database | null = null;
 let rawSale: (() => void) | null = null;
+let rawNormal: Database.Database | null = null;
+let rawNormalSale: (() => void) | null = null;
 
 const productIds = [11, 222, 3333, 44444, 55555];
 const lines: CheckoutLine[] = productIds.map((productId, index) => ({ lineId: index + 1, parentLineId: null, productId, quantity: 1, unitPrice: 2.5, skipInventoryOnSale: null }));
@@ -50,36 +55,57 @@ function prepareRawSale(db: Database.Database): () => void {
   });
 }
 
-export default {
-  name: 'createSaleInvoice, 5-line cash sale (100k products)',
-  iterations: 400,
-  async setup(): Promise<void> {
-    temp = await makeTempPlatform();
-    const opened = await buildShopDatabase(temp);
-    database = opened;
-    await opened.executor.execute(`UPDATE products SET quantity = 1000000 WHERE id IN (${productIds.join(', ')})`);
-    service = await shippedPosServiceFor(temp.platform, () => opened, { sync: 'v4' });
-    raw = await openRawConnection(temp);
-    rawSale = prepareRawSale(raw);
+async function setup(): Promise<void> {
+  temp = await makeTempPlatform();
+  const opened = await buildShopDatabase(temp);
+  database = opened;
+  await opened.executor.execute(`UPDATE products SET quantity = 1000000 WHERE id IN (${productIds.join(', ')})`);
+  service = await shippedPosServiceFor(temp.platform, () => opened, { sync: 'v4' });
+  raw = await openRawConnection(temp);
+  rawSale = prepareRawSale(raw);
+  rawNormal = await openRawConnection(temp);
+  rawNormal.pragma('synchronous = NORMAL');
+  rawNormalSale = prepareRawSale(rawNormal);
+}
+
+async function ours(): Promise<void> {
+  if (service === null) throw new Error('setup() has not run');
+  await service.createSaleInvoice({
+    sessionId: 1, userId: 1, lines, paymentMethod: 'cash', orderType: 'takeaway', isReturn: false, discountValue: new Decimal(0), discountIsPercent: false,
+    vatValue: new Decimal(0), vatIsPercent: false, trackStock: true,
+  });
+}
+
+export const benchmarks = [
+  {
+    name: 'createSaleInvoice, 5-line cash sale (100k products), both at FULL',
+    iterations: 400,
+    setup,
+    ours,
+    baseline(): void {
+      if (rawSale === null) throw new Error('setup() has not run');
+      rawSale();
+    },
   },
-  async ours(): Promise<void> {
-    if (service === null) throw new Error('setup() has not run');
-    await service.createSaleInvoice({
-      sessionId: 1, userId: 1, lines, paymentMethod: 'cash', orderType: 'takeaway', isReturn: false, discountValue: new Decimal(0), discountIsPercent: false,
-      vatValue: new Decimal(0), vatIsPercent: false, trackStock: true,
-    });
+  {
+    name: 'createSaleInvoice, 5-line cash sale (100k products), ours at FULL beside a baseline at NORMAL (the earlier figure)',
+    iterations: 400,
+    ours,
+    baseline(): void {
+      if (rawNormalSale === null) throw new Error('setup() has not run');
+      rawNormalSale();
+    },
   },
-  baseline(): void {
-    if (rawSale === null) throw new Error('setup() has not run');
-    rawSale();
-  },
-  async teardown(): Promise<void> {
-    raw?.close();
-    await database?.close();
-    await temp?.cleanup();
-    raw = null;
-    database = null;
-    service = null;
-    temp = null;
-  },
-};
+];
+
+export async function finish(): Promise<void> {
+  raw?.close();
+  rawNormal?.close();
+  await database?.close();
+  await temp?.cleanup();
+  raw = null;
+  rawNormal = null;
+  database = null;
+  service = null;
+  temp = null;
+}

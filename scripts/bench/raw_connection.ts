@@ -5,8 +5,9 @@ import { defaultDatabasePassphrase, keyPragmaSql } from '../../src/database/data
 import type { TempPlatform } from '../../test/support/temp_platform.ts';
 
 /**
- * A second connection to the application's own encrypted file: benchmarks seed through it, and run
- * their hand-written baselines on it, without the host's executor in between.
+ * A second connection to the application's own encrypted file, committing at the application's
+ * durability (synchronous = FULL): benchmarks seed through it, and run their hand-written baselines
+ * on it, without the host's executor in between.
  */
 export async function openRawConnection(temp: TempPlatform): Promise<Database.Database> {
   const raw = new Database(join(await temp.platform.files.documentsDirectory(), databaseFileName));
@@ -14,5 +15,8 @@ export async function openRawConnection(temp: TempPlatform): Promise<Database.Da
   raw.pragma('legacy = 4');
   raw.exec(keyPragmaSql(defaultDatabasePassphrase));
   raw.pragma('journal_mode = WAL');
+  // The driver's build opens a WAL file at NORMAL; the application commits at FULL, and a baseline
+  // that skips the wait for the disk would not be doing the same work.
+  raw.pragma('synchronous = FULL');
   return raw;
 }

@@ -24,8 +24,10 @@ export async function setup(): Promise<void> {
   page = await connectToHost({ url: `ws://127.0.0.1:${host.port}/rpc`, token: host.token, WebSocketImpl: webSocketWithOrigin(`http://127.0.0.1:${host.port}`) });
   overRpc = await page.sql.open('bench_rpc.db');
   inProcess = await temp.platform.sql.open('bench_node.db');
+  // Both at the application's durability: every commit waits for the log to reach the disk.
   for (const db of [overRpc, inProcess]) {
     await db.execute('PRAGMA journal_mode = WAL');
+    await db.execute('PRAGMA synchronous = FULL');
     await db.execute(createTable);
   }
 }

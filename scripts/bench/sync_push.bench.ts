@@ -1,7 +1,8 @@
 // Draining 10,000 pending operations (sale invoices with lines, products, treasury entries) to
 // the stand-in over loopback through the session's drain loop (ordered selection, progress count,
-// push, settling), beside bare posts of the same batch bodies; and an idle sync session beside its
-// bare requests and the local counts it must take.
+// push, settling), beside bare posts of the same batch bodies, each delivered batch settled by one
+// bare UPDATE by id committed at FULL, as our settle is; and an idle sync session beside its bare
+// requests and the local counts it must take.
 import { syncSessionServices } from '../../src/app/sync_session_wiring.ts';
 import { PosApiKeyStore } from '../../src/core/binding/pos_api_key_store.ts';
 import { Get } from '../../src/core/get.ts';
@@ -13,7 +14,7 @@ import { countPendingOutbox } from '../../src/database/outbox_settle.ts';
 import { ensureRuntimeSchemaPatches } from '../../src/database/runtime_schema_patches.ts';
 import { openPushFixture, type PushFixture } from '../../test/core/sync/orchestration/support/push_fixture.ts';
 import { median } from './run.ts';
-import { bareIdleRequests, idleAllowanceNote, outboxRowsSql, postBareBatches, rawLocalCounts, type OutboxRowValues } from './sync_push/bare_posts.ts';
+import { bareIdleRequests, bareSettleSql, idleAllowanceNote, outboxRowsSql, postBareBatches, rawLocalCounts, type OutboxRowValues } from './sync_push/bare_posts.ts';
 import { fillPushOutbox, operationCount, requeueAsNewStatements } from './sync_push/push_shop.ts';
 
 let fixture: PushFixture | null = null;
@@ -62,7 +63,7 @@ function drainBenchmark(batchSize: number, asSent = false) {
       await requeueAsNew(f);
       const apiKey = (await PosApiKeyStore.to.read()) ?? '';
       const rows = await f.database.executor.query<OutboxRowValues>(outboxRowsSql);
-      await postBareBatches({ url: f.server.url, apiKey, shopId: f.shopId }, rows, batchSize, asSent);
+      await postBareBatches({ url: f.server.url, apiKey, shopId: f.shopId }, rows, batchSize, asSent, (ids) => f.database.executor.execute(bareSettleSql(ids.length), [...ids]));
     },
   };
 }

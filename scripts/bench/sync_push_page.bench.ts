@@ -1,7 +1,8 @@
 // The drain as the counter runs it: the session's drain in a page in headless Chromium, its
 // statements, key and posts going through a real host in its own process to the stand-in, which
 // runs in this process as the shop's server runs on a machine of its own. Beside it the bare posts
-// of the same batches from this process, after the same re-queue on a bare connection to the file,
+// of the same batches from this process, after the same re-queue on a bare connection to the file
+// and each settled there by one UPDATE by id (both committed at FULL, as the counter's connection),
 // and again from the page, whose requests all go through the host as the counter's must; then an
 // idle session beside its bare requests and the local counts on that connection.
 import { dirname, join } from 'node:path';
@@ -9,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { startShopServer, type RunningShopServer } from '../../test/support/shop_server/shop_server.ts';
 import { startBrowserBench, type BrowserBenchStack } from './browser_bench_stack.ts';
 import { median, type Benchmark } from './run.ts';
-import { bareIdleRequests, idleAllowanceNote, outboxRowsSql, postBareBatches, rawLocalCounts, type OutboxRowValues } from './sync_push/bare_posts.ts';
+import { bareIdleRequests, bareSettleSql, idleAllowanceNote, outboxRowsSql, postBareBatches, rawLocalCounts, type OutboxRowValues } from './sync_push/bare_posts.ts';
 import type { PushHostReady } from './sync_push/push_host.ts';
 import type { PushPageApi, PushPageTiming } from './sync_push/push_page.ts';
 import { operationCount, requeueAsNewStatements } from './sync_push/push_shop.ts';
@@ -70,7 +71,7 @@ async function timeBare(batchSize: number, iterations: number): Promise<number> 
     const params = requeueAsNewStatements(generation).map((statement) => statement.params ?? []);
     stack.raw.transaction(() => requeue.forEach((statement, index) => statement.run(...(params[index] ?? []))))();
     const rows = select.all() as OutboxRowValues[];
-    await postBareBatches({ url: server.url, apiKey: stack.hello.apiKey, shopId: server.seed!.shop.id }, rows, batchSize, false);
+    await postBareBatches({ url: server.url, apiKey: stack.hello.apiKey, shopId: server.seed!.shop.id }, rows, batchSize, false, (ids) => void stack.raw.prepare(bareSettleSql(ids.length)).run(...ids));
     total += performance.now() - start;
   }
   return total / iterations;

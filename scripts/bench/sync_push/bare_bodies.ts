@@ -17,12 +17,17 @@ export const outboxRowsSql = 'SELECT id, op_id, entity, uid, intent, payload_jso
 
 export const barePushPath = '/v1/api/v4/sync/fast/push';
 
-/** Each batch's body as JSON text. */
-export function* bareBatchBodies(rows: readonly OutboxRowValues[], batchSize: number, shopId: number): Generator<string> {
+/** Each batch's body as JSON text, with the ids of its outbox rows. */
+export function* bareBatchBodies(rows: readonly OutboxRowValues[], batchSize: number, shopId: number): Generator<{ readonly body: string; readonly ids: readonly number[] }> {
   for (let start = 0; start < rows.length; start += batchSize) {
-    const operations = rows
-      .slice(start, start + batchSize)
-      .map((row) => pendingRowToOp({ id: row.id, opId: row.op_id, entity: row.entity, uid: row.uid, intent: row.intent, payloadJson: row.payload_json, parentUid: row.parent_uid }));
-    yield JSON.stringify(v4PushBody({ deviceId: 'bench', operations, requestId: `req_${start}`, settings: null, shopId }, null));
+    const batch = rows.slice(start, start + batchSize);
+    const operations = batch.map((row) => pendingRowToOp({ id: row.id, opId: row.op_id, entity: row.entity, uid: row.uid, intent: row.intent, payloadJson: row.payload_json, parentUid: row.parent_uid }));
+    yield { body: JSON.stringify(v4PushBody({ deviceId: 'bench', operations, requestId: `req_${start}`, settings: null, shopId }, null)), ids: batch.map((row) => row.id) };
   }
 }
+
+/**
+ * The bare settle of a delivered batch: its outbox rows marked acknowledged by id, one statement,
+ * committed at the application's durability (synchronous = FULL) as our drain's settle is.
+ */
+export const bareSettleSql = (count: number): string => `UPDATE sync_outbox SET status = 'acked' WHERE id IN (${Array.from({ length: count }, () => '?').join(',')})`;

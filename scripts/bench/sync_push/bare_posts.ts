@@ -6,22 +6,30 @@ import { employeeManagedCategories } from '../../../src/database/employee_treasu
 import type { SqlExecutor } from '../../../src/platform/index.ts';
 import { bareBatchBodies, barePushPath, type OutboxRowValues } from './bare_bodies.ts';
 
-export { outboxRowsSql, type OutboxRowValues } from './bare_bodies.ts';
+export { bareSettleSql, outboxRowsSql, type OutboxRowValues } from './bare_bodies.ts';
 
 /**
- * Posts the rows in id order, `batchSize` at a time, to the fast push with a bare fetch. `asSent`:
+ * Posts the rows in id order, `batchSize` at a time, to the fast push with a bare fetch, settling
+ * each delivered batch with `settle` (the bare UPDATE by id, at FULL). `asSent`:
  * the bodies go as the sync client puts them on the wire, compressed above its plain-body limit at
  * the same level; without it they go as plain JSON, which spares the bare side the compression and
  * the stand-in the decompression that ours pays for.
  */
-export async function postBareBatches(target: { readonly url: string; readonly apiKey: string; readonly shopId: number }, rows: readonly OutboxRowValues[], batchSize: number, asSent: boolean): Promise<void> {
-  for (const text of bareBatchBodies(rows, batchSize, target.shopId)) {
+export async function postBareBatches(
+  target: { readonly url: string; readonly apiKey: string; readonly shopId: number },
+  rows: readonly OutboxRowValues[],
+  batchSize: number,
+  asSent: boolean,
+  settle: (ids: readonly number[]) => Promise<unknown> | void,
+): Promise<void> {
+  for (const { body: text, ids } of bareBatchBodies(rows, batchSize, target.shopId)) {
     const body = Buffer.from(text);
     const compress = asSent && body.byteLength > maxPlainBodyBytes;
     const headers: Record<string, string> = { 'content-type': 'application/json', 'x-api-key': target.apiKey, ...(compress ? { 'content-encoding': 'gzip' } : {}) };
     const reply = await fetch(`${target.url}${barePushPath}`, { method: 'POST', headers, body: compress ? gzipSync(body, { level: 6 }) : body });
     if (!reply.ok) throw new Error(`bare post refused: ${reply.status}`);
     await reply.arrayBuffer();
+    await settle(ids);
   }
 }
 

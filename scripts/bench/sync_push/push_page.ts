@@ -17,7 +17,7 @@ import { AppDatabase } from '../../../src/database/app_database.ts';
 import { countPendingOutbox } from '../../../src/database/outbox_settle.ts';
 import { connectToHost, type BrowserPlatform } from '../../../src/platform/browser/index.ts';
 import { SecureStorageKeys } from '../../../src/platform/index.ts';
-import { bareBatchBodies, barePushPath, outboxRowsSql, type OutboxRowValues } from './bare_bodies.ts';
+import { bareBatchBodies, barePushPath, bareSettleSql, outboxRowsSql, type OutboxRowValues } from './bare_bodies.ts';
 import { requeueAsNewStatements } from './push_shop.ts';
 
 export interface PushPageTiming {
@@ -86,7 +86,7 @@ const api: PushPageApi = {
     const apiKey = (await p.secureStore.read(SecureStorageKeys.apiKey)) ?? '';
     const rows = await db.executor.query<OutboxRowValues>(outboxRowsSql);
     const encoder = new TextEncoder();
-    for (const body of bareBatchBodies(rows, batchSize, shopId)) {
+    for (const { body, ids } of bareBatchBodies(rows, batchSize, shopId)) {
       // Bytes both ways, as the sync client sends and reads them.
       const bytes = encoder.encode(body);
       const reply = await p.http.request({
@@ -99,6 +99,7 @@ const api: PushPageApi = {
         responseType: 'bytes',
       });
       if (reply.status !== 200) throw new Error(`bare post refused: ${reply.status}`);
+      await db.executor.execute(bareSettleSql(ids.length), [...ids]);
     }
     return { ms: performance.now() - start, frames: p.traffic.framesSent - before };
   },
