@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import type { CatalogWriteContext } from '../../src/core/catalog/catalog_write_context.ts';
 import { noInventoryExternalIds } from '../../src/core/sync/domains/inventory/inventory_external_ids.ts';
-import { AppDatabase } from '../../src/database/app_database.ts';
+import type { AppDatabase } from '../../src/database/app_database.ts';
 import { barcodeCodeKey } from '../../src/database/barcode_code_key.ts';
 import { productNameKey } from '../../src/database/product_name_key.ts';
 import { databaseFileName } from '../../src/database/database_file.ts';
@@ -14,6 +14,7 @@ import { defaultDatabasePassphrase } from '../../src/database/database_passphras
 import type { SqlStatement } from '../../src/platform/index.ts';
 import { ProductsController } from '../../src/features/pos/products/controllers/products_controller.ts';
 import { makeTempPlatform, type TempPlatform } from '../../test/support/temp_platform.ts';
+import { cachedFixtureDatabase } from './fixture_cache.ts';
 
 export const catalogProducts = 100_000;
 export const catalogCategories = 20;
@@ -34,6 +35,9 @@ function* catalogRows(): Generator<SqlStatement> {
   }
 }
 
+/** The version of the rows above: bump it when they change, so the cached file is built again. */
+const catalogFixtureVersion = 1;
+
 export interface CatalogBench {
   readonly temp: TempPlatform;
   readonly database: AppDatabase;
@@ -45,18 +49,19 @@ export interface CatalogBench {
 
 export async function buildCatalogBench(): Promise<CatalogBench> {
   const temp = await makeTempPlatform();
-  const database = new AppDatabase({ platform: temp.platform });
-  await database.executor.execute('DELETE FROM product_measurement_units');
-  await database.transaction(async (tx) => {
-    let chunk: SqlStatement[] = [];
-    for (const statement of catalogRows()) {
-      chunk.push(statement);
-      if (chunk.length === 20_000) {
-        await tx.batch(chunk);
-        chunk = [];
+  const database = await cachedFixtureDatabase(temp, 'catalog', catalogFixtureVersion, async (building) => {
+    await building.executor.execute('DELETE FROM product_measurement_units');
+    await building.transaction(async (tx) => {
+      let chunk: SqlStatement[] = [];
+      for (const statement of catalogRows()) {
+        chunk.push(statement);
+        if (chunk.length === 20_000) {
+          await tx.batch(chunk);
+          chunk = [];
+        }
       }
-    }
-    if (chunk.length > 0) await tx.batch(chunk);
+      if (chunk.length > 0) await tx.batch(chunk);
+    });
   });
   const raw = new Database(join(temp.platform.documentsDir, databaseFileName));
   raw.pragma("cipher = 'sqlcipher'");

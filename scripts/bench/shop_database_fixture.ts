@@ -1,8 +1,9 @@
 // A shop of realistic size in a real encrypted database: 100,000 products and 200,000 sale invoice
 // lines (20,000 invoices of 10 lines), with one row in a hundred of each left unsynced.
-import { AppDatabase } from '../../src/database/app_database.ts';
+import type { AppDatabase } from '../../src/database/app_database.ts';
 import type { SqlStatement } from '../../src/platform/index.ts';
 import type { TempPlatform } from '../../test/support/temp_platform.ts';
+import { cachedFixtureDatabase } from './fixture_cache.ts';
 
 export const productCount = 100_000;
 export const invoiceCount = 20_000;
@@ -48,10 +49,13 @@ function* shopRows(): Generator<SqlStatement> {
   }
 }
 
-/** Creates (or upgrades) the database file of `temp` and fills it; the returned database stays open. */
-export async function buildShopDatabase(temp: TempPlatform): Promise<AppDatabase> {
-  const database = new AppDatabase({ platform: temp.platform });
-  await database.executor.execute('DELETE FROM product_measurement_units');
-  await runInChunks(database, shopRows());
-  return database;
+/** The version of the rows above: bump it when they change, so the cached file is built again. */
+const shopFixtureVersion = 1;
+
+/** Gives `temp` the shop's database file (built once, then copied from the cache); the returned database is open. */
+export function buildShopDatabase(temp: TempPlatform): Promise<AppDatabase> {
+  return cachedFixtureDatabase(temp, 'shop', shopFixtureVersion, async (database) => {
+    await database.executor.execute('DELETE FROM product_measurement_units');
+    await runInChunks(database, shopRows());
+  });
 }
