@@ -3,5 +3,7 @@ import { ensureReady, registerTypeScript } from './lib/ensure_ready.mjs';
 
 if (!ensureReady()) process.exit(1);
 await registerTypeScript();
+// The application's modules import web assets (the logo) that only the bundler knows how to load.
+await import('./lib/asset_urls_register.mjs');
 const { runBenchmarks } = await import('./bench/run.ts');
 process.exitCode = await runBenchmarks(process.argv.slice(2));

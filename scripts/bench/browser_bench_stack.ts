@@ -11,6 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { databaseFileName } from '../../src/database/database_file.ts';
 import { defaultDatabasePassphrase } from '../../src/database/database_passphrase.ts';
 import { launchChromium } from '../../test/support/browser.ts';
+import { benchChildExecArgv } from './bench_child.ts';
 
 export interface BenchHostReady {
   readonly kind: 'ready';
@@ -56,7 +57,7 @@ export async function startBrowserBench<R extends BenchHostReady>(options: Brows
     logLevel: 'warning',
   });
   await writeFile(join(webRoot, 'index.html'), '<!doctype html><meta charset="utf-8"><title>bench</title><script type="module" src="/assets/bench.js"></script>');
-  const host = fork(options.hostEntry, [webRoot, ...(options.hostArgs ?? [])], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const host = fork(options.hostEntry, [webRoot, ...(options.hostArgs ?? [])], { execArgv: benchChildExecArgv, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   const hello = await new Promise<R>((resolve, reject) => {
     host.once('message', (reply: R) => resolve(reply));
     host.once('exit', (code) => reject(new Error(`the benchmark host exited (${code})`)));

@@ -15,6 +15,7 @@ import type { Benchmark } from './run.ts';
 import type { StackOperation } from './page_stack/stack_operations.ts';
 import type { HostReply, HostRequest } from './page_stack/stack_host.ts';
 import type { PageTiming, StackPageApi } from './page_stack/stack_page.ts';
+import { benchChildExecArgv } from './bench_child.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -48,7 +49,7 @@ async function bundlePage(webRoot: string): Promise<void> {
 }
 
 function startHostProcess(webRoot: string): { host: ChildProcess; ask(request: HostRequest): Promise<HostReply>; ready: Promise<HostReply> } {
-  const host = fork(join(here, 'page_stack', 'stack_host.ts'), [webRoot], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const host = fork(join(here, 'page_stack', 'stack_host.ts'), [webRoot], { execArgv: benchChildExecArgv, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   const waiting: Array<{ resolve(reply: HostReply): void; reject(error: Error): void }> = [];
   host.on('message', (reply: HostReply) => waiting.shift()?.resolve(reply));
   host.once('exit', (code) => {
