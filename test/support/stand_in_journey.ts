@@ -47,8 +47,9 @@ export async function passFirstRun(page: Page, host: RunningHost, language: 'en'
   return texts;
 }
 
-export async function setUpCounter(page: Page, host: RunningHost): Promise<void> {
-  const code = await printed(host, /^Enrolment code: (\S+)$/m);
+/** The set-up a new user walks; `enrolmentCode` is the code of a shop server the test started, else the one the host printed. */
+export async function setUpCounter(page: Page, host: RunningHost, enrolmentCode?: string): Promise<void> {
+  const code = enrolmentCode ?? (await printed(host, /^Enrolment code: (\S+)$/m));
   await passFirstRun(page, host, 'en');
   await enrolWithCode(page, code);
   await page.locator('[data-page="FirstBusinessModePage"]').waitFor();

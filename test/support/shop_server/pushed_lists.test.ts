@@ -121,3 +121,20 @@ it('an empty shop lists nothing but its user', async () => {
   expect([data.employees, data.treasury, data.receivables, data.users]).toEqual([[], [], [], [expect.objectContaining({ name: 'admin' })]]);
   expect((await get('/v2/api/debts/receivables?page=1&status=unpaid')).body.receivables).toEqual([]);
 });
+
+it("the inventory catalog gives each product as the counters last pushed it, the stock being the server's own count", async () => {
+  server.catalog.categories = [{ external_id: 'c-1', id: 1, name: 'Drinks' }];
+  server.catalog.products = [{ external_id: 'p-tea', id: 1, name: 'Tea', price: 10, quantity: 50, category_external_id: 'c-1' }];
+  await pushFromAnotherCounter(server, [
+    { entity: 'product', uid: 'p-tea', payload: { name: 'Tea', price: 12, category_uid: 'c-1', quantity: 999 } },
+    { entity: 'product_category', uid: 'c-new', payload: { name: 'Cakes' } },
+    { entity: 'product', uid: 'p-cake', payload: { name: 'Cake', price: 30, category_uid: 'c-new' } },
+  ]);
+  const catalog = (await get('/v1/api/sync/inventory-catalog')).body.catalog as Record<string, Array<Record<string, unknown>>>;
+  expect(catalog.products).toEqual([
+    expect.objectContaining({ external_id: 'p-tea', price: 12, quantity: 50, category_external_id: 'c-1' }),
+    expect.objectContaining({ external_id: 'p-cake', price: 30, category_external_id: 'c-new' }),
+  ]);
+  expect(catalog.products?.[1]).not.toHaveProperty('quantity');
+  expect(uids(catalog.product_categories)).toEqual(['c-1', 'c-new']);
+});

@@ -44,6 +44,8 @@ export type ShopServerFault =
   | 'apply_then_drop'
   /** The request is applied, then answered with 500. */
   | 'apply_then_500'
+  /** The request is applied, then the reply's head and part of its body go out and the socket is destroyed. */
+  | 'apply_then_cut_body'
   /** The request is handled twice, one delivery after the other; the second reply goes out. */
   | 'deliver_twice'
   /** Two deliveries of the request are handled at once; the second reply goes out. */
@@ -154,6 +156,14 @@ function send(response: ServerResponse, reply: ShopServerReply): void {
   response.end(body);
 }
 
+/** Sends the reply's head, announcing its whole length, and half its body; then cuts the connection. */
+function cutReply(response: ServerResponse, reply: ShopServerReply): void {
+  const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : Buffer.from(reply.body);
+  response.writeHead(reply.status, { 'content-length': String(body.length), ...corsHeaders, ...reply.headers });
+  response.write(body.subarray(0, Math.floor(body.length / 2)));
+  setTimeout(() => response.socket?.destroy(), 20);
+}
+
 export async function startShopServer(options: ShopServerOptions = {}): Promise<RunningShopServer> {
   const store = new ShopServerStore(options.databasePath);
   const seed = options.seed === false ? null : seedShop(store, options.seed ?? {});
@@ -169,6 +179,8 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const insurance = new StandInInsurance();
   const stock = new StandInStock(sync, catalog);
   catalog.stockOf = (uid, opening) => stock.servedQuantity(uid, opening);
+  catalog.pushed = (entity) => sync.live(entity);
+  sync.heldElsewhere = (uid) => [catalog.units, catalog.categories, catalog.products].some((rows) => rows.some((row) => row.external_id === uid));
   const operational = new StandInOperational();
   const legacyFeed = new StandInLegacyFeed();
   const legacyPush = new StandInLegacyPush();
@@ -278,6 +290,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
       if (fault === 'deliver_twice') await run();
       const reply = fault === 'deliver_twice_at_once' ? (await Promise.all([run(), run()]))[1] : await run();
       if (fault === 'apply_then_drop') return void response.socket?.destroy();
+      if (fault === 'apply_then_cut_body') return cutReply(response, reply);
       if (fault === 'apply_then_500') return send(response, refusal(500, taken?.message ?? 'stand-in fault after applying'));
       if (fault === 'late') await (taken?.hold ?? new Promise((resolve) => setTimeout(resolve, taken?.delayMs ?? lateReplyMs)));
       return send(response, reply);

@@ -102,3 +102,12 @@ describe('the stand-in v4 push', () => {
     expect((await post(pushPath, { ...body([op('o1', 'a')]), shop_id: 999 })).status).toBe(403);
   });
 });
+
+describe('the stand-in faults after applying', () => {
+  it.each(['apply_then_drop', 'apply_then_cut_body'] as const)('%s: the push is applied, the reply never arrives whole', async (fault) => {
+    server.injectFault(pushPath, fault);
+    await expect(post(pushPath, body([op('o1', 'a')]))).rejects.toThrow();
+    expect(server.sync.applications('o1')).toBe(1);
+    expect((await post(pushPath, body([op('o1', 'a')]))).body).toEqual({ success: true, data: { accepted: 0, replayed: 1, rejected: [] } });
+  });
+});

@@ -73,6 +73,8 @@ export class StandInSyncState {
   readonly pushMarkers: unknown[] = [];
   /** Parents named by `parent_uid` must be known first, as the real server asks; tests may turn it off. */
   requireParents = true;
+  /** Records the server holds outside the pushed ones (its own catalog), which a push may name. */
+  heldElsewhere: (uid: string) => boolean = () => false;
 
   /** The sequence of the newest change in the feed; 0 while it is empty. */
   get headSeq(): number {
@@ -165,7 +167,7 @@ export class StandInSyncState {
     const missing = new Set<string>();
     for (const operation of operations) {
       if (operation.intent === 'delete' || this._headerMissing(operation, inBatch)) continue;
-      for (const uid of referencedUids(operation)) if (!inBatch.has(uid) && !this._knownUids.has(uid)) missing.add(uid);
+      for (const uid of referencedUids(operation)) if (!inBatch.has(uid) && !this._knownUids.has(uid) && !this.heldElsewhere(uid)) missing.add(uid);
     }
     return [...missing];
   }
