@@ -11,6 +11,7 @@ const ready = (): CatalogBench => {
 export default {
   name: 'catalog full load with maps (100k products, 150k barcodes) vs SELECT * of the tables',
   iterations: 3,
+  rounds: 3,
   async setup(): Promise<void> {
     bench = await buildCatalogBench();
   },

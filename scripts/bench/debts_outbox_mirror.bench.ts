@@ -50,6 +50,7 @@ async function snapshot(): Promise<Record<string, unknown[]>> {
 export default {
   name: 'debts mirror: 5,000 unsynced masters and 20,000 payments',
   iterations: 1,
+  rounds: 3,
   setup: () => bench.setup(),
   async ours(): Promise<void> {
     await reset();

@@ -194,7 +194,7 @@ export const benchmarks: Benchmark[] = [
   displayBenchmark(1_000),
   checkoutBenchmark('checkout', '5-line cash sale, confirm without print, catalog not held', 40),
   checkoutBenchmark('checkout_full_catalog', 'the same with the 100,000-product catalog held and read again', 5),
-  invoiceEditBenchmark(20),
+  invoiceEditBenchmark(5),
 ];
 
 export async function finish(): Promise<void> {

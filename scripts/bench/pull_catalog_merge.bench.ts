@@ -46,6 +46,7 @@ function seed(): SqlStatement[] {
 export default {
   name: 'catalog merge: 100,000 products with barcodes and links over older revisions',
   iterations: 1,
+  rounds: 3,
   setup: () => openBenchShop(seed()),
   async ours(): Promise<void> {
     const db = benchShop().database;

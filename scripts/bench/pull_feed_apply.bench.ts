@@ -53,6 +53,7 @@ let pending: Change[] = [];
 export default {
   name: 'pull feed: 10,000 mixed changes in pages of 250, each page one transaction with its record',
   iterations: 1,
+  rounds: 3,
   setup: () => openBenchShop(seed()),
   async ours(): Promise<void> {
     round += 1;

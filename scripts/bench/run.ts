@@ -9,6 +9,8 @@ export interface Benchmark {
   readonly name: string;
   /** Calls of `ours` (and of `baseline`) per round. */
   readonly iterations: number;
+  /** Measured rounds; five unless a call takes seconds, where three keep the whole run short enough to be run whole. */
+  readonly rounds?: number;
   setup?(): Promise<void>;
   teardown?(): Promise<void>;
   ours(): Promise<void> | void;
@@ -27,7 +29,7 @@ interface BenchmarkFile {
   readonly finish?: () => Promise<void>;
 }
 
-const rounds = 5;
+const defaultRounds = 5;
 
 async function timeRound(work: () => Promise<void> | void, iterations: number): Promise<number> {
   const start = performance.now();
@@ -56,7 +58,7 @@ export async function measure(bench: Benchmark): Promise<{ ours: number; baselin
     const ours: number[] = [];
     const baseline: number[] = [];
     // Interleaved rounds, so drift in machine load lands on both sides alike.
-    for (let round = 0; round < rounds; round += 1) {
+    for (let round = 0; round < (bench.rounds ?? defaultRounds); round += 1) {
       ours.push(await timeOurs(bench.iterations));
       baseline.push(await timeBaseline(bench.iterations));
     }

@@ -68,8 +68,8 @@ function inputBenchmark(operation: InputOperation, name: string, iterations: num
 }
 
 export const benchmarks: Benchmark[] = [
-  inputBenchmark('search', 'typing "c", "co", "col", "cola" with product barcodes on', 3),
-  inputBenchmark('search_half', 'typing "l", which matches half the shop', 3),
+  inputBenchmark('search', 'typing "c", "co", "col", "cola" with product barcodes on', 1),
+  inputBenchmark('search_half', 'typing "l", which matches half the shop', 1),
   inputBenchmark('scan_exact', 'wedge scan of a stored 13-digit code to a cart line', 20),
   inputBenchmark('scan_miss', 'wedge scan of a 13-digit code no product has', 5),
   inputBenchmark('scan_scale', 'wedge scan of a scale label to a cart line with its weight', 20),

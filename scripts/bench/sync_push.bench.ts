@@ -49,6 +49,7 @@ function drainBenchmark(batchSize: number, asSent = false) {
   return {
     name: `v4 outbox drain of ${operationCount} operations, batches of ${batchSize}, against bare posts${asSent ? ' sent as the client sends them (compressed above 8191 bytes)' : ''}`,
     iterations: 1,
+    rounds: 3,
     async ours(): Promise<void> {
       const f = open();
       await requeueAsNew(f);

@@ -89,6 +89,7 @@ function drainInPage(batchSize: number, bareFromPage = false): Benchmark {
   return {
     name: `v4 outbox drain of ${operationCount} operations in Chromium through the host, batches of ${batchSize}, against bare posts${bareFromPage ? ' from the page through the host, sent as the client sends them (compressed above 8191 bytes)' : ''}`,
     iterations: 1,
+    rounds: 3,
     setup: async () => void (await running()),
     ours: unused,
     baseline: unused,
