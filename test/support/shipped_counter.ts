@@ -21,7 +21,7 @@ import { UserRole } from '../../src/core/labels/role_name.ts';
 import { hashPassword } from '../../src/features/pos/user/controllers/password_digest.ts';
 import { UserController } from '../../src/features/pos/user/index.ts';
 import type { Platform, SqlValue } from '../../src/platform/index.ts';
-import type { RunningShopServer } from './shop_server/shop_server.ts';
+import { startShopServer, type RunningShopServer } from './shop_server/shop_server.ts';
 import { enrolOnOwnRegister } from './stand_in_counter.ts';
 import { makeTempPlatform, type TempPlatform, type TempPlatformOptions } from './temp_platform.ts';
 
@@ -90,4 +90,15 @@ export async function openShippedCounter(server: RunningShopServer, name: string
       await temp.cleanup();
     },
   };
+}
+
+/** A fresh stand-in shop with one shipped counter enrolled on it. */
+export async function openShopWithCounter(options: TempPlatformOptions = {}): Promise<{ server: RunningShopServer; counter: ShippedCounter }> {
+  const server = await startShopServer();
+  return { server, counter: await openShippedCounter(server, 'A', options) };
+}
+
+export async function closeShopWithCounter(shop: { readonly server: RunningShopServer; readonly counter: ShippedCounter }): Promise<void> {
+  await shop.counter.close();
+  await shop.server.close();
 }

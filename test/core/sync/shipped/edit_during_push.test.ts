@@ -4,8 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProductsController } from '../../../../src/features/pos/products/index.ts';
 import type { ProductUpsertInput } from '../../../../src/core/catalog/product_save.ts';
-import { openShippedCounter, type ShippedCounter } from '../../../support/shipped_counter.ts';
-import { startShopServer, type RunningShopServer } from '../../../support/shop_server/shop_server.ts';
+import { closeShopWithCounter, openShopWithCounter, type ShippedCounter } from '../../../support/shipped_counter.ts';
+import type { RunningShopServer } from '../../../support/shop_server/shop_server.ts';
 
 // Every write of the test falls in this one second.
 const nowMs = Date.UTC(2026, 4, 2, 9, 0, 0, 200);
@@ -14,13 +14,9 @@ let server: RunningShopServer;
 let counter: ShippedCounter;
 
 beforeEach(async () => {
-  server = await startShopServer();
-  counter = await openShippedCounter(server, 'A', { fixedNowMs: nowMs });
+  ({ server, counter } = await openShopWithCounter({ fixedNowMs: nowMs }));
 });
-afterEach(async () => {
-  await counter.close();
-  await server.close();
-});
+afterEach(() => closeShopWithCounter({ server, counter }));
 
 const tea = (categoryId: number, price: number, id: number | null = null): ProductUpsertInput => ({ id, categoryId, measurementUnitId: null, name: 'Tea', imagePath: null, isActive: true, aggregationFactor: 1, price, purchasePrice: 2, quantity: 10 });
 

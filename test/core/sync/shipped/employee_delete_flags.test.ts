@@ -3,20 +3,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EmployeeRoster } from '../../../../src/features/pos/employees/services/employee_roster.ts';
 import { inEmployeeWrite } from '../../../../src/features/pos/employees/services/employee_write_scope.ts';
-import { openShippedCounter, type ShippedCounter } from '../../../support/shipped_counter.ts';
-import { startShopServer, type RunningShopServer } from '../../../support/shop_server/shop_server.ts';
+import { closeShopWithCounter, openShopWithCounter, type ShippedCounter } from '../../../support/shipped_counter.ts';
+import type { RunningShopServer } from '../../../support/shop_server/shop_server.ts';
 
 let server: RunningShopServer;
 let counter: ShippedCounter;
 
 beforeEach(async () => {
-  server = await startShopServer();
-  counter = await openShippedCounter(server, 'A');
+  ({ server, counter } = await openShopWithCounter());
 });
-afterEach(async () => {
-  await counter.close();
-  await server.close();
-});
+afterEach(() => closeShopWithCounter({ server, counter }));
 
 describe('an employee deleted with its linked treasury', () => {
   // Before its first sync the counter has not heard the server's switches, and only the mirror

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PosApiKeyStore } from '../../../../src/core/binding/pos_api_key_store.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
-import { openShippedCounter, type ShippedCounter } from '../../../support/shipped_counter.ts';
-import { startShopServer, type RunningShopServer } from '../../../support/shop_server/shop_server.ts';
+import { closeShopWithCounter, openShopWithCounter, type ShippedCounter } from '../../../support/shipped_counter.ts';
+import type { RunningShopServer } from '../../../support/shop_server/shop_server.ts';
 
 const otherDevice = 9000;
 const receivableCount = 600;
@@ -16,13 +16,9 @@ let server: RunningShopServer;
 let counter: ShippedCounter;
 
 beforeEach(async () => {
-  server = await startShopServer();
-  counter = await openShippedCounter(server, 'A');
+  ({ server, counter } = await openShopWithCounter());
 });
-afterEach(async () => {
-  await counter.close();
-  await server.close();
-});
+afterEach(() => closeShopWithCounter({ server, counter }));
 
 function addReceivables(): void {
   for (let index = 1; index <= receivableCount; index += 1) server.sync.addServerRecord('receivable', `r-${index}`, { amount: 100, paid_amount: 0, comment: `server ${index}` }, otherDevice);

@@ -16,20 +16,16 @@ import { inEmployeeWrite } from '../../../../src/features/pos/employees/services
 import type { EmployeeMoneyInput } from '../../../../src/features/pos/employees/services/employee_money_route.ts';
 import { InsuranceSettlementService } from '../../../../src/features/pos/insurance/index.ts';
 import type { SqlStatement } from '../../../../src/platform/index.ts';
-import { openShippedCounter, type ShippedCounter } from '../../../support/shipped_counter.ts';
-import { startShopServer, type RunningShopServer } from '../../../support/shop_server/shop_server.ts';
+import { closeShopWithCounter, openShopWithCounter, type ShippedCounter } from '../../../support/shipped_counter.ts';
+import type { RunningShopServer } from '../../../support/shop_server/shop_server.ts';
 
 let server: RunningShopServer;
 let counter: ShippedCounter;
 
 beforeEach(async () => {
-  server = await startShopServer();
-  counter = await openShippedCounter(server, 'A');
+  ({ server, counter } = await openShopWithCounter());
 });
-afterEach(async () => {
-  await counter.close();
-  await server.close();
-});
+afterEach(() => closeShopWithCounter({ server, counter }));
 
 /** The session entries the server holds (deleted ones left out), with their amounts. */
 function serverSessionEntries(): { uid: string; amount: unknown }[] {
