@@ -1,3 +1,4 @@
+import { stat } from 'node:fs/promises';
 import type { PrinterConnection } from '../devices.ts';
 import { Listeners, type Unsubscribe } from '../events.ts';
 import { PlatformError } from '../platform_error.ts';
@@ -32,6 +33,12 @@ function keyOf(device: { readonly connectionType: ThermalConnectionType; readonl
   return `bt:${device.address.trim()}`;
 }
 
+/** Which device node an entry leads to now: a printer plugged back is a new node. */
+async function deviceIdentity(entry: string): Promise<string> {
+  const info = await stat(entry);
+  return `${info.dev}:${info.ino}:${info.rdev}`;
+}
+
 export class NodeThermalPrinters implements ThermalPrinterPlugin {
   private readonly _options: NodeThermalPrinterOptions;
   private readonly _ble: BlePrinters;
@@ -39,6 +46,8 @@ export class NodeThermalPrinters implements ThermalPrinterPlugin {
   private readonly _listeners = new Listeners<readonly ThermalPrinterDevice[]>();
   private readonly _open = new Map<string, PrinterConnection>();
   private readonly _opening = new Map<string, Promise<boolean>>();
+  /** The device each device-file connection was opened on: gone, or another one since, means unplugged. */
+  private readonly _entries = new Map<PrinterConnection, { readonly entry: string; readonly device: string }>();
   private _usbBus: Promise<UsbBus> | null = null;
   private _scan = 0;
   private _stopBleScan: (() => Promise<void>) | null = null;
@@ -50,13 +59,14 @@ export class NodeThermalPrinters implements ThermalPrinterPlugin {
 
   connect(device: ThermalPrinterDevice): Promise<boolean> {
     const key = keyOf(device);
-    if (this._open.get(key)?.isOpen === true) return Promise.resolve(true);
     const pending = this._opening.get(key);
     if (pending !== undefined) return pending;
     const opening = (async () => {
-      const stale = this._open.get(key);
+      const open = this._open.get(key);
+      // A printer unplugged since its last job is found out here, before the job's first byte.
+      if (open?.isOpen === true && (await this._stillAttached(open))) return true;
       this._open.delete(key);
-      await stale?.close().catch(() => undefined);
+      if (open !== undefined) await this._close(open);
       const connection = await this._openDevice(device);
       if (connection === null) return false;
       this._open.set(key, connection);
@@ -70,7 +80,7 @@ export class NodeThermalPrinters implements ThermalPrinterPlugin {
     const key = keyOf(device);
     const connection = this._open.get(key);
     this._open.delete(key);
-    await connection?.close();
+    if (connection !== undefined) await this._close(connection);
   }
 
   printData(device: ThermalPrinterDevice, bytes: Uint8Array): Promise<void> {
@@ -131,7 +141,7 @@ export class NodeThermalPrinters implements ThermalPrinterPlugin {
     await this.stopScan();
     const open = [...this._open.values()];
     this._open.clear();
-    await Promise.all(open.map((connection) => connection.close().catch(() => undefined)));
+    await Promise.all(open.map((connection) => this._close(connection).catch(() => undefined)));
   }
 
   private async _write(key: string, bytes: Uint8Array): Promise<void> {
@@ -141,7 +151,7 @@ export class NodeThermalPrinters implements ThermalPrinterPlugin {
       await connection.write(bytes);
     } catch (error) {
       if (this._open.get(key) === connection) this._open.delete(key);
-      await connection.close().catch(() => undefined);
+      await this._close(connection).catch(() => undefined);
       throw error;
     }
   }
@@ -154,7 +164,7 @@ export class NodeThermalPrinters implements ThermalPrinterPlugin {
     const { dirs, stallMs } = this._options;
     if (device.connectionType === 'usb') {
       const lp = (await listLpPrinters(dirs)).find((entry) => sameUsbId(entry.vendorId, device.vendorId) && sameUsbId(entry.productId, device.productId));
-      if (lp !== undefined) return openDeviceFile(await checkPrinterDevicePath(dirs, lp.path, 'lp'), { stallMs });
+      if (lp !== undefined) return await this._throughEntry(lp.path, await openDeviceFile(await checkPrinterDevicePath(dirs, lp.path, 'lp'), { stallMs }));
       const candidate = (await listUsbPrinters(await this._bus())).find((entry) => sameUsbId(usbHexId(entry.vendorId), device.vendorId) && sameUsbId(usbHexId(entry.productId), device.productId));
       return candidate === undefined ? null : openUsbPrinter(candidate);
     }
@@ -168,7 +178,7 @@ export class NodeThermalPrinters implements ThermalPrinterPlugin {
         if (PlatformError.is(error, 'not_found')) return null;
         throw error;
       }
-      return this._serial.open(real, { baudRate: rfcommBaudRate });
+      return await this._throughEntry(address, await this._serial.open(real, { baudRate: rfcommBaudRate }));
     }
     if (address.startsWith('/')) throw new PlatformError('invalid_argument', `not a printer device: ${address}`);
     try {
@@ -177,6 +187,26 @@ export class NodeThermalPrinters implements ThermalPrinterPlugin {
       if (PlatformError.is(error, 'not_found')) return null;
       throw error;
     }
+  }
+
+  private async _throughEntry(entry: string, connection: PrinterConnection): Promise<PrinterConnection> {
+    this._entries.set(connection, { entry, device: await deviceIdentity(entry) });
+    return connection;
+  }
+
+  private async _stillAttached(connection: PrinterConnection): Promise<boolean> {
+    const opened = this._entries.get(connection);
+    if (opened === undefined) return true;
+    try {
+      return (await deviceIdentity(opened.entry)) === opened.device;
+    } catch {
+      return false;
+    }
+  }
+
+  private async _close(connection: PrinterConnection): Promise<void> {
+    this._entries.delete(connection);
+    await connection.close();
   }
 
   private _bus(): Promise<UsbBus> {

@@ -111,6 +111,28 @@ export function thermalPrintersSuite(name: string, make: (devices: StandInPrinte
       expect(lp.received().subarray(before).equals(Buffer.from(everyByte(500)))).toBe(true);
     });
 
+    it('a printer unplugged between two jobs fails to connect for the next one, and prints once it is back', async () => {
+      const printer = new AndroidUsbThermalPrinter({ plugin: fixture.thermal, escPos: new ThermalPdfEscPos(fixture.documents), timings: { chunkPauseMs: 2, scanMs: 200 } });
+      await printer.prepare(usbOn);
+      await printer.sendEscPosBytes(everyByte(100));
+      await lp.waitForBytes(100);
+      expect((await scan(fixture.thermal, ['usb'])).map((device) => device.isConnected)).toEqual([true]);
+      await lp.unplug();
+      await expect(printer.prepare(usbOn)).rejects.toThrow(textsAr.usb_connect_failed);
+      expect(await scan(fixture.thermal, ['usb'])).toEqual([]);
+      await lp.plugIn();
+      await printer.prepare(usbOn);
+      await printer.sendEscPosBytes(everyByte(200));
+      await lp.waitForBytes(300);
+      expect(lp.received().subarray(100).equals(Buffer.from(everyByte(200)))).toBe(true);
+      // Pulled out and plugged back while nothing printed: the next job opens the new device.
+      await lp.unplug();
+      await lp.plugIn();
+      await printer.prepare(usbOn);
+      await printer.sendEscPosBytes(everyByte(50));
+      await lp.waitForBytes(350);
+    });
+
     it('a Bluetooth serial printer gets the stream after its leading feed, unchanged', async () => {
       const printer = new BluetoothThermalPrinter({ plugin: fixture.thermal, escPos: new ThermalPdfEscPos(fixture.documents), timings: { retryPauseMs: 10, scanMs: 200 } });
       const settings = printerSettings({ bluetoothThermalEnabled: true, bluetoothPrinterAddress: ` ${rfcomm.path} ` });
