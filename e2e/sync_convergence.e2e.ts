@@ -3,7 +3,8 @@
 // with their treasury, a purchase, a price edited twice within a second, and the server failing in
 // every way it can between them (a 500, a lost reply, a doubled delivery, a cut reply body). Once the
 // faults stop and each counter syncs until it has nothing left, the server holds every sale and
-// entry once, nothing is pending or failed, and the server and both counters hold one stock figure.
+// entry once, nothing is pending or failed, and the stock on the server and both counters is the
+// opening figure plus the purchase minus the sales.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
@@ -276,9 +277,11 @@ describe('two counters converge through a failing server', () => {
         })),
       );
     }
-    // Nothing waits or failed on either counter, and the stock is one figure on the server and both.
+    // Nothing waits or failed on either counter, and the stock is the opening figure plus the purchase
+    // minus the sales, on the server and on both counters.
+    const stock = opening + purchased - 5;
     expect(held.map((one) => one.waiting)).toEqual([0, 0]);
-    expect(held.map((one) => one.stock)).toEqual([server.stock.quantityOf('p-tea'), server.stock.quantityOf('p-tea')]);
+    expect([server.stock.quantityOf('p-tea'), ...held.map((one) => one.stock)]).toEqual([stock, stock, stock]);
     expect(held[0]?.price).toBe(12);
   }, 600_000);
 });
