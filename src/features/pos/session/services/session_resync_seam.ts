@@ -9,6 +9,3 @@ export interface SessionResyncSeam {
 }
 
 export const SessionResyncToken = token<SessionResyncSeam>('SessionResyncSeam');
-
-/** Until the sync driver is wired in: the push cannot run, so the re-send reports a failed sync. */
-export const unbuiltSessionResync: SessionResyncSeam = { resyncClosedWorkSessionToServer: () => Promise.resolve(false) };

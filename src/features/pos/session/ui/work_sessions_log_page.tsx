@@ -28,7 +28,7 @@ import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { failureText } from '../model/failure_text.ts';
 import { footerPagingText, lastLogPageIndex, logPageTarget, pageAfterLoad, workSessionsLogPageSize } from '../model/work_sessions_log_paging.ts';
 import { resyncSessionFromLog } from '../services/session_resync_flow.ts';
-import { SessionResyncToken, unbuiltSessionResync, type SessionResyncSeam } from '../services/session_resync_seam.ts';
+import { SessionResyncToken, type SessionResyncSeam } from '../services/session_resync_seam.ts';
 import { useSessionScreen } from './use_session_screen.ts';
 import { workSessionHistoryRoute } from './work_session_history_detail_page.tsx';
 
@@ -53,7 +53,7 @@ async function loadLogPage(pageIndex: number): Promise<LogLoad> {
 }
 
 function sessionResync(): SessionResyncSeam {
-  return Get.isRegistered(SessionResyncToken) ? Get.find(SessionResyncToken) : unbuiltSessionResync;
+  return Get.find(SessionResyncToken);
 }
 
 /** Every session on this device, newest opened first, 12 a page. */
