@@ -130,6 +130,7 @@ export const joinedPieceKeys: ReadonlySet<string> = new Set([
   "sync_marked_records_suffix",
   "sync_pull_changes_suffix",
   "sync_pull_refused_part",
+  "sync_refresh_month_treasury_part",
   "this_in_no_in",
   "treasury_general_session_to",
   "value_all_day_3",

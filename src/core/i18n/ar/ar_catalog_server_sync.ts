@@ -410,6 +410,8 @@ export const arCatalogServerSync = {
   "pull_changes": "سحب v4: @pull_change_count تغيير",
   "receivable_3": "· سداد المديونية: @receivable_payments",
   "receivable_not": " · مديونية غير مكتملة: @unpaid_receivables",
+  "sync_refresh_month_treasury_part": " · خزينة الشهر: @month_treasury",
+  "sync_refresh_local_upload_failed": "فشل رفع التغييرات المحلية: @e",
   "review": "تعذّر تطبيق @pull_apply_errors سجل قديم — راجع سجل الأخطاء أو أعد المزامنة",
   "stock_product": "تحديث المخزون والمنتجات",
   "stock_product_2": "@sync_live_status · تم تحديث مخزون @updated منتج",

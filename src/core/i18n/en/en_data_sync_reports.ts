@@ -71,6 +71,8 @@ export const enDataSyncReports = {
   products_23: "Products 23",
   pull_3: "Pull 3",
   receivable_not: "Receivable Not",
+  sync_refresh_month_treasury_part: " · month treasury: @month_treasury",
+  sync_refresh_local_upload_failed: "Uploading the local changes failed: @e",
   refresh_from_server_2: "Refresh From Server 2",
   register_2: "Register 2",
   retry_2: "Retry 2",

@@ -28,7 +28,7 @@ function summaryText(pull: ServerRefreshPullResult, references: ReferenceMergeCo
 
 function monthText(month: MonthSnapshotCounts): string {
   return (
-    ` · خزينة الشهر: ${month.monthTreasury}` +
+    tr('sync_refresh_month_treasury_part', { month_treasury: month.monthTreasury }) +
     tr('receivable_not', { unpaid_receivables: month.unpaidReceivables }) +
     tr('msg_d3b015f1', { unpaid_payables: month.unpaidPayables }) +
     tr('receivable_3', { receivable_payments: month.receivablePayments }) +
@@ -63,7 +63,7 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
       const ok = await services.engine.syncDataToServer({ automatic: false, onStatus: controller.setStatus });
       if (!ok) {
         const stored = await trimmedLastError(controller);
-        throw new Error(stored !== '' ? `فشل رفع التغييرات المحلية: ${stored}` : tr('failed_10'));
+        throw new Error(stored !== '' ? tr('sync_refresh_local_upload_failed', { e: stored }) : tr('failed_10'));
       }
       controller.setStatus(tr('sync_upload_then_pull'));
     } else {
