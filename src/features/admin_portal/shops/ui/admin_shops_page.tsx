@@ -32,6 +32,7 @@ import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { newIdempotencyKey, PortalShopsSessionCache, type PortalReply } from '../../shared/index.ts';
 import { PortalShopsAccountController, PortalShopsActionsController, PortalShopsListController, PortalShopsSessionController } from '../controllers/portal_shops_controllers.ts';
 import { showPortalCreateShopDialog } from './portal_create_shop_dialog.tsx';
+import { PortalNotificationIconButton } from '../../notifications/index.ts';
 
 function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : messageText(value);
@@ -187,6 +188,7 @@ export const AdminShopsPage = observer(function AdminShopsPage() {
       <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 800 }}>
         {tr('msg_b9da9098')}
       </Typography>
+      <PortalNotificationIconButton />
       <Tooltip title={tr('refresh')}>
         <IconButton aria-label={tr('refresh')} onClick={() => void refresh()}>
           <Refresh />

@@ -1,0 +1,103 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { Get } from '../../../../core/get.ts';
+import { ApiConfig } from '../../../../core/network/api_config.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import type { HttpApiService } from '../../../../core/network/http_api_service.ts';
+import { Method } from '../../../../core/network/request_routine_client.ts';
+
+export type PortalNotificationFilter = 'all' | 'broadcast' | 'system';
+const pageSize = 20;
+
+function intOr(value: unknown, fallback: number): number {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  const parsed = Number.parseInt(typeof value === 'string' ? value : '', 10);
+  return Number.isFinite(parsed) ? parsed : fallback;
+}
+
+/** One page of the owner's notifications, the unread count and the read marks. */
+export class PortalNotificationController {
+  loading = false;
+  unreadCount = 0;
+  notifications: Record<string, unknown>[] = [];
+  currentPage = 1;
+  pageCount = 1;
+  hasMore = false;
+  filter: PortalNotificationFilter = 'all';
+  /** Each fetch's turn: only the newest one started may change what is shown. */
+  private _latest = 0;
+  private readonly _http: HttpApiService;
+
+  constructor(http: HttpApiService) {
+    this._http = http;
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  static get to(): PortalNotificationController {
+    return Get.find(PortalNotificationController);
+  }
+
+  async fetchFromServer(options: { pageOverride?: number; source?: PortalNotificationFilter } = {}): Promise<boolean> {
+    if (options.source !== undefined) {
+      this.filter = options.source;
+      this.currentPage = 1;
+    }
+    const page = options.pageOverride ?? this.currentPage;
+    const turn = ++this._latest;
+    this.loading = true;
+    let reply: unknown = null;
+    await this._http.server(
+      Method.get,
+      null,
+      (body) => {
+        reply = body;
+      },
+      ApiConfig.adminPortalNotificationsUri(pageSize, { page, source: this.filter === 'all' ? null : this.filter }),
+      { usePortalBearer: true, logErrors: false },
+    );
+    return runInAction(() => {
+      // An older fetch landing after a newer one (a filter change, a refresh) is not shown.
+      if (turn !== this._latest) return false;
+      this.loading = false;
+      if (!isJsonObject(reply) || reply.success !== true) return false;
+      if (Array.isArray(reply.notifications)) this.notifications = reply.notifications.filter(isJsonObject).map((item) => ({ ...item }));
+      this.unreadCount = intOr(reply.unread_count, 0);
+      this.currentPage = intOr(reply.page, page);
+      this.pageCount = intOr(reply.pages, 1);
+      this.hasMore = reply.has_more === true || this.currentPage < this.pageCount;
+      return true;
+    });
+  }
+
+  /** Another account's session starts empty: nothing of this one's list or count stays. */
+  reset(): void {
+    this._latest += 1;
+    this.loading = false;
+    this.unreadCount = 0;
+    this.notifications = [];
+    this.currentPage = 1;
+    this.pageCount = 1;
+    this.hasMore = false;
+    this.filter = 'all';
+  }
+
+  async loadNextPage(): Promise<void> {
+    if (!this.hasMore || this.loading) return;
+    await this.fetchFromServer({ pageOverride: this.currentPage + 1 });
+  }
+
+  async markRead(id: number): Promise<void> {
+    if (await this._post(ApiConfig.adminPortalNotificationReadUri(id))) await this.fetchFromServer();
+  }
+
+  async markAllRead(): Promise<boolean> {
+    if (!(await this._post(ApiConfig.adminPortalMarkAllNotificationsReadUri(this.filter)))) return false;
+    await this.fetchFromServer();
+    return true;
+  }
+
+  private async _post(url: string): Promise<boolean> {
+    let ok = false;
+    await this._http.server(Method.post, null, () => (ok = true), url, { usePortalBearer: true, logErrors: false });
+    return ok;
+  }
+}

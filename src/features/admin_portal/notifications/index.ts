@@ -1,0 +1,4 @@
+export { PortalNotificationController, type PortalNotificationFilter } from './controllers/portal_notification_controller.ts';
+export { groupNotificationsByShop, isSafeActionUrl, shopIdOf, type NotificationGroup } from './model/portal_notification_grouping.ts';
+export { PortalNotificationIconButton, badgeText } from './ui/portal_notification_icon_button.tsx';
+export { PortalAdminNotificationsHubPage, notificationsHubRoute } from './ui/portal_admin_notifications_hub_page.tsx';

@@ -1,0 +1,182 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
+import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import OpenInNew from '@mui/icons-material/OpenInNew';
+import Refresh from '@mui/icons-material/Refresh';
+import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { Get, PlatformToken } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
+import type { Route } from '../../../../core/navigation/route.ts';
+import type { Platform } from '../../../../platform/index.ts';
+import { FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { PortalNotificationController, type PortalNotificationFilter } from '../controllers/portal_notification_controller.ts';
+import { groupNotificationsByShop, isSafeActionUrl, shopIdOf } from '../model/portal_notification_grouping.ts';
+
+type Notification = Readonly<Record<string, unknown>>;
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+function typeLook(type: string): { colour: string; icon: React.ReactNode } {
+  switch (type) {
+    case 'warning':
+      return { colour: '#EA580C', icon: <WarningAmberOutlined /> };
+    case 'error':
+      return { colour: '#DC2626', icon: <ErrorOutlined /> };
+    case 'success':
+      return { colour: '#16A34A', icon: <CheckCircleOutlined /> };
+    default:
+      return { colour: '#2563EB', icon: <InfoOutlined /> };
+  }
+}
+
+function shopLabel(shopId: number, notification: Notification): string {
+  const name = textOf(notification.shop_name).trim();
+  return name !== '' ? `${name} (#${shopId})` : tr('msg_a8bba64a', { shop_id: String(shopId) });
+}
+
+function createdLabel(value: unknown): string {
+  const parsed = Date.parse(textOf(value));
+  return Number.isFinite(parsed) ? format(new Date(parsed), 'yyyy-MM-dd HH:mm') : '';
+}
+
+function showDetails(notification: Notification): void {
+  const look = typeLook(textOf(notification.notification_type) || 'info');
+  const action = textOf(notification.action_url).trim();
+  Get.find(FeedbackHost).open({
+    counted: false,
+    barrierDismissible: true,
+    build: (close) => (
+      <Box data-testid="notification-details" sx={{ width: 500, maxWidth: '100%', maxHeight: 600, overflow: 'auto' }}>
+        <Stack direction="row" spacing={1} sx={{ p: 2, background: look.colour, color: '#FFFFFF', alignItems: 'center' }}>
+          {look.icon}
+          <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>{textOf(notification.title)}</Typography>
+          <Button onClick={() => close()} sx={{ color: '#FFFFFF' }}>
+            {tr('close')}
+          </Button>
+        </Stack>
+        <Stack spacing={2} sx={{ p: 2 }}>
+          <Typography sx={{ whiteSpace: 'pre-line' }}>{textOf(notification.message)}</Typography>
+          {/* Only the web and the app's own links open; anything else a server sends is not followed. */}
+          {action !== '' && isSafeActionUrl(action) && (
+            <Button
+              variant="contained"
+              startIcon={<OpenInNew />}
+              onClick={() => {
+                close();
+                void Get.find<Platform>(PlatformToken).urlLauncher.open(action);
+              }}
+            >
+              {tr('open_4')}
+            </Button>
+          )}
+        </Stack>
+      </Box>
+    ),
+  });
+}
+
+const NotificationTile = observer(function NotificationTile({ notification, showShop, controller }: { readonly notification: Notification; readonly showShop: boolean; readonly controller: PortalNotificationController }) {
+  const look = typeLook(textOf(notification.notification_type) || 'info');
+  const read = notification.is_read === true;
+  const shopId = shopIdOf(notification.shop_id);
+  const meta = [textOf(notification.source) === 'system' ? tr('msg_portal_notif_tab_system') : '', showShop && shopId !== null ? shopLabel(shopId, notification) : '', createdLabel(notification.created_at)].filter((part) => part !== '').join(' · ');
+  const open = async () => {
+    const id = shopIdOf(notification.id);
+    if (id !== null && !read) await controller.markRead(id);
+    showDetails(notification);
+  };
+  return (
+    <ButtonBase data-testid="notification-tile" data-read={read} onClick={() => void open()} sx={{ width: '100%', textAlign: 'start', justifyContent: 'flex-start', gap: 1.5, p: 1.5, mb: 1, borderRadius: '12px', border: '1px solid #E3E7F0', background: read ? '#FFFFFF' : 'rgba(0, 62, 199, 0.06)' }}>
+      <Box sx={{ color: look.colour }}>{look.icon}</Box>
+      <Box sx={{ flex: 1 }}>
+        <Typography sx={{ fontWeight: 800 }}>{textOf(notification.title).trim() || 'إشعار'}</Typography>
+        {textOf(notification.message).trim() !== '' && (
+          <Typography variant="body2" sx={{ display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            {textOf(notification.message).trim()}
+          </Typography>
+        )}
+        {meta !== '' && (
+          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+            {meta}
+          </Typography>
+        )}
+      </Box>
+      {!read && <Box sx={{ width: 8, height: 8, borderRadius: '50%', background: '#DC2626' }} />}
+    </ButtonBase>
+  );
+});
+
+export const PortalAdminNotificationsHubPage = observer(function PortalAdminNotificationsHubPage() {
+  const controller = PortalNotificationController.to;
+  useEffect(() => {
+    void controller.fetchFromServer();
+  }, [controller]);
+  const groups = groupNotificationsByShop(controller.notifications);
+  const many = groups.length >= 2;
+  return (
+    <Box component="main" data-page="PortalAdminNotificationsHubPage" sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56 }}>
+        <IconButton aria-label={tr('back')} onClick={() => void Get.find(AppNavigator).maybePop()}>
+          <ArrowBack />
+        </IconButton>
+        <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 800 }}>
+          {tr('notifications')}
+        </Typography>
+        {controller.unreadCount >= 1 && (
+          <Button disabled={controller.loading} onClick={() => void controller.markAllRead()}>
+            {tr('msg_5503a653')}
+          </Button>
+        )}
+        <IconButton aria-label={tr('refresh')} onClick={() => void controller.fetchFromServer()}>
+          <Refresh />
+        </IconButton>
+      </Stack>
+      <Box sx={{ px: 2, pb: 1 }}>
+        <ToggleButtonGroup exclusive size="small" value={controller.filter} onChange={(_event, value: PortalNotificationFilter | null) => value !== null && void controller.fetchFromServer({ source: value })}>
+          <ToggleButton value="all">{tr('msg_portal_notif_tab_all')}</ToggleButton>
+          <ToggleButton value="broadcast">{tr('msg_portal_notif_tab_broadcast')}</ToggleButton>
+          <ToggleButton value="system">{tr('msg_portal_notif_tab_system')}</ToggleButton>
+        </ToggleButtonGroup>
+      </Box>
+      <Box sx={{ px: 2, maxWidth: 900, mx: 'auto' }}>
+        {controller.notifications.length === 0 ? (
+          controller.loading ? (
+            <Stack sx={{ alignItems: 'center', py: 6 }}>
+              <CircularProgress />
+            </Stack>
+          ) : (
+            <Typography sx={{ textAlign: 'center', py: 6 }}>{tr('msg_64f3208c')}</Typography>
+          )
+        ) : (
+          groups.map((group) => (
+            <Box key={String(group.shopId)} sx={{ mb: 2 }}>
+              {many && <Typography sx={{ fontWeight: 800, mb: 1 }}>{group.shopId === null ? tr('msg_portal_notif_general') : shopLabel(group.shopId, group.notifications[0]!)}</Typography>}
+              {group.notifications.map((notification, index) => (
+                <NotificationTile key={textOf(notification.id) || String(index)} notification={notification} showShop={!many} controller={controller} />
+              ))}
+            </Box>
+          ))
+        )}
+        {controller.hasMore && (controller.loading ? <CircularProgress size={20} /> : <Button variant="outlined" onClick={() => void controller.loadNextPage()}>{tr('msg_portal_notif_load_more')}</Button>)}
+      </Box>
+    </Box>
+  );
+});
+
+export function notificationsHubRoute(): Route {
+  return { name: 'PortalAdminNotificationsHubPage', build: () => <PortalAdminNotificationsHubPage /> };
+}

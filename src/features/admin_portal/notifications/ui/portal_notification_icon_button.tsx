@@ -1,0 +1,42 @@
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import Badge from '@mui/material/Badge';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { HttpApiService } from '../../../../core/network/http_api_service.ts';
+import { PortalAdminApi, portalNavigateTo } from '../../shared/index.ts';
+import { PortalNotificationController } from '../controllers/portal_notification_controller.ts';
+import { notificationsHubRoute } from './portal_admin_notifications_hub_page.tsx';
+
+/** The one controller of the process, made by the first bell; every session end empties it. */
+function ensureController(): { controller: PortalNotificationController; created: boolean } {
+  if (Get.isRegistered(PortalNotificationController)) return { controller: Get.find(PortalNotificationController), created: false };
+  const controller = Get.put(new PortalNotificationController(HttpApiService.to), { permanent: true });
+  PortalAdminApi.to.onSessionEnd(() => controller.reset());
+  return { controller, created: true };
+}
+
+export function badgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count > 99 ? '99+' : String(count);
+}
+
+export const PortalNotificationIconButton = observer(function PortalNotificationIconButton() {
+  const { controller } = ensureController();
+  useEffect(() => {
+    void controller.fetchFromServer();
+  }, [controller]);
+  const badge = badgeText(controller.unreadCount);
+  return (
+    <Tooltip title={tr('notifications')}>
+      <IconButton aria-label={tr('notifications')} data-testid="portal-bell" onClick={() => void portalNavigateTo(notificationsHubRoute())}>
+        <Badge color="error" badgeContent={badge} invisible={badge === null} anchorOrigin={{ vertical: 'top', horizontal: 'left' }}>
+          <NotificationsOutlined />
+        </Badge>
+      </IconButton>
+    </Tooltip>
+  );
+});

@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { HttpApiService } from '../../../../src/core/network/http_api_service.ts';
+import { groupNotificationsByShop, isSafeActionUrl, PortalNotificationController } from '../../../../src/features/admin_portal/notifications/index.ts';
+import { PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
+import { makeNetworkFixture, type NetworkFixture } from '../../../core/network/network_fixture.ts';
+import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
+import { seededOwnerPhone } from '../../../support/shop_server/shop_server_seed.ts';
+
+describe('notification grouping and links', () => {
+  it('groups by shop in server order, sorts by name, else by id with none as 0', () => {
+    const groups = groupNotificationsByShop([
+      { id: 1, shop_id: 12, shop_name: 'Zeta' },
+      { id: 2, shop_id: null },
+      { id: 3, shop_id: '12', shop_name: 'Zeta' },
+      { id: 4, shop_id: 5, shop_name: 'Alpha' },
+      { id: 5, shop_id: 'x' },
+    ]);
+    expect(groups.map((group) => [group.shopId, group.notifications.map((item) => item.id)])).toEqual([
+      [null, [2, 5]],
+      [5, [4]],
+      [12, [1, 3]],
+    ]);
+  });
+
+  it.each([
+    ['https://example.com/offer', true],
+    ['http://example.com', true],
+    ['torvane://session/3/abc', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['intent://scan#Intent;end', false],
+    ['not a link', false],
+  ])('%s opens: %s', (url, safe) => {
+    expect(isSafeActionUrl(url)).toBe(safe);
+  });
+});
+
+describe('the portal notification controller against the stand-in', () => {
+  let fx: NetworkFixture;
+  let server: RunningShopServer;
+  let controller: PortalNotificationController;
+
+  beforeEach(async () => {
+    fx = await makeNetworkFixture();
+    server = await startShopServer({ seed: { enrolmentCode: 'TEST-CODE', ownerPassword: 'owner-pass', staffPassword: 'staff-pass' } });
+    configureApiBaseUrl(server.url);
+    const api = new PortalAdminApi(fx.connection, { preferences: fx.temp.platform.preferences, clock: fx.temp.platform.clock });
+    await api.persistTokenFromResponse((await api.login('owner-pass', seededOwnerPhone)).body!);
+    controller = new PortalNotificationController(new HttpApiService(fx.connection));
+    const owner = server.seed!.owner.account.id;
+    server.portal.notify({ ownerId: owner, shopId: null, title: 'Broadcast', message: 'm', source: 'broadcast' }, 1);
+    server.portal.notify({ ownerId: owner, shopId: server.seed!.shop.id, title: 'Closed', message: 'm', source: 'system' }, 2);
+  });
+
+  afterEach(async () => {
+    Get.reset();
+    await server.close();
+    await fx.cleanup();
+  });
+
+  it('counts unread, marks one and all read', async () => {
+    expect(await controller.fetchFromServer()).toBe(true);
+    expect(controller.unreadCount).toBe(2);
+    await controller.markRead(Number(controller.notifications[0]!.id));
+    expect(controller.unreadCount).toBe(1);
+    expect(await controller.markAllRead()).toBe(true);
+    expect(controller.unreadCount).toBe(0);
+  });
+
+  it('shows the newest fetch: an older reply landing last does not undo a filter change', async () => {
+    let release!: () => void;
+    server.injectFault('/v2/api/admin/notifications$', 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    const older = controller.fetchFromServer();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await controller.fetchFromServer({ source: 'system' })).toBe(true);
+    release();
+    expect(await older).toBe(false);
+    expect(controller.filter).toBe('system');
+    expect(controller.notifications.map((item) => item.title)).toEqual(['Closed']);
+  });
+
+  it('a session closed at a counter raises one event for the shop\'s owner', async () => {
+    const apiKey = ((await (await fetch(`${server.url}/v1/api/activate`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code: 'TEST-CODE' }) })).json()) as { apiKey: string }).apiKey;
+    const push = (opId: string) =>
+      fetch(`${server.url}/v1/api/v4/sync/push`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-api-key': apiKey },
+        body: JSON.stringify({ shop_id: server.seed!.shop.id, device_id: 'r', request_id: opId, operations: [{ op_id: opId, entity: 'work_session', uid: 'ws-1', intent: 'upsert', payload: { closed_at: '2026-03-10 18:00:00' } }] }),
+      });
+    expect((await push('o1')).status).toBe(200);
+    await controller.fetchFromServer({ source: 'system' });
+    await push('o2');
+    await controller.fetchFromServer({ source: 'system' });
+    expect(controller.notifications.filter((item) => item.event_kind === 'session_closed')).toHaveLength(1);
+    expect(controller.unreadCount).toBe(2);
+  });
+});
