@@ -7,8 +7,10 @@ import { decimalNumber, enumName, ms, optionalText, type MirrorPayload } from '.
 import { loadSyncWireIds } from '../../../database/sync_wire_ids.ts';
 import { OutboxWriter } from './outbox_writer.ts';
 
-// The debts domain's mirror in its least form: masters and payments as upserts, each payment
-// under its master. The debts domain replaces it when it lands.
+// The debts mirror: local debt writes only leave rows unsynced, and before every push this turns
+// the unsynced payables, receivables and their payments into upserts, masters first, each payment
+// under its master's uid. It never emits deletes: the tombstone mirror and the session-link
+// deletes carry those.
 
 export type DebtKind = 'payable' | 'receivable';
 

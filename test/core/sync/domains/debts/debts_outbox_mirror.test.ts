@@ -99,6 +99,18 @@ describe('the debts outbox mirror', () => {
     expect(await enqueueDebtsFromUnsynced(fixtureMirrorDeps(f, nowMs), { receivables: [] }, { skipDebtMaster: true })).toBe(false);
   });
 
+  it('a master with more payments than one flush holds: every one queued under it, in walking order, each later than the one before', async () => {
+    const payable = await f.insert("INSERT INTO payables (amount, paid_amount, payment_status, created_at, updated_at, is_synced) VALUES (900, 0, 'unpaid', 1700000000, 1700000000, 0)");
+    for (let n = 0; n < 85; n += 1) await f.insert('INSERT INTO payable_payments (payable_id, amount, payment_date, is_synced) VALUES (?, 1, 1700000200, 0)', [payable]);
+    const snapshot = await buildDebtBranchUnsyncedSnapshot(f.database.executor, 'payable', payable);
+    expect(await enqueueDebtsFromUnsynced(fixtureMirrorDeps(f, nowMs), { payables: snapshot['payables'], payablePayments: snapshot['payablePayments'] })).toBe(true);
+    const ops = await outbox();
+    expect(ops.map((op) => op.entity)).toEqual(['payable', ...Array.from({ length: 85 }, () => 'payable_payment')]);
+    const masterUid = ops[0]!.uid;
+    expect(ops.slice(1).every((op) => op.parent_uid === masterUid)).toBe(true);
+    for (let i = 1; i < ops.length; i += 1) expect(ops[i]!.created_at_ms).toBeGreaterThan(ops[i - 1]!.created_at_ms);
+  });
+
   it('a forced master goes alone, the first of the list; an empty list forces nothing', async () => {
     const a = await f.insert("INSERT INTO payables (amount, is_synced) VALUES (1, 0)");
     const b = await f.insert("INSERT INTO payables (amount, is_synced) VALUES (2, 0)");
