@@ -90,6 +90,7 @@ export const benchmarks: Benchmark[] = [
   {
     name: 'catalog file import of 100,000 rows in Chromium vs the same rows raw in chunked transactions',
     iterations: 1,
+    rounds: 3,
     setup: async () => {
       rawDb = (await stack()).raw;
     },
