@@ -33,9 +33,11 @@ async function shopServer(): Promise<RunningShopServer> {
   const shopId = server.seed!.shop.id;
   const second = server.store.addRegister(shopId, 'الكاشير 2');
   server.store.addEnrolmentCode({ code: secondRegisterCode, shop_id: shopId, register_id: second.id, otp: null });
-  server.catalog.units = [{ external_id: 'u-cup', id: 1, name: 'cup', is_divisible: 0 }];
-  server.catalog.categories = [{ external_id: 'c-drinks', id: 1, name: 'Drinks' }];
-  server.catalog.products = [{ external_id: 'p-tea', id: 1, name: 'Tea', price: 10, purchase_price: 6, quantity: opening, category_external_id: 'c-drinks', measurement_unit_external_id: 'u-cup' }];
+  // Every record the server holds carries its revision, as the counters' merges expect.
+  const revision = { created_at_ms: Date.now() - 60_000, updated_at_ms: Date.now() - 60_000 };
+  server.catalog.units = [{ external_id: 'u-cup', id: 1, name: 'cup', is_divisible: 0, ...revision }];
+  server.catalog.categories = [{ external_id: 'c-drinks', id: 1, name: 'Drinks', ...revision }];
+  server.catalog.products = [{ external_id: 'p-tea', id: 1, name: 'Tea', price: 10, purchase_price: 6, quantity: opening, category_external_id: 'c-drinks', measurement_unit_external_id: 'u-cup', ...revision }];
   return server;
 }
 
