@@ -8,7 +8,7 @@ export type MarkSyncedContext = OutboxDeliveryContext;
 /** An unsynced-data map as the sync driver hands it back: any key may be missing or hold anything. */
 export type UnsyncedDataInput = Readonly<Record<string, unknown>>;
 
-type Rule = 'always' | 'noPendingUnderDerivedUid' | 'delivered' | 'deliveredWithoutStockMovement';
+type Rule = 'always' | 'noPendingUnderDerivedUid' | 'noPendingUnderEitherUid' | 'delivered' | 'deliveredWithoutStockMovement';
 
 // Map key, SQL table, and when a row of the list counts as delivered. Lists not named here
 // (debts, purchases, salary payments, debt links) become synced through their outbox acknowledgements.
@@ -38,6 +38,14 @@ const markAllRules: readonly (readonly [string, string, Rule])[] = [
   ['insuranceCompanySettlements', 'insurance_company_settlements', 'always'],
   ['insuranceCompanySettlementPayments', 'insurance_company_settlement_payments', 'always'],
   ['productMeasurementUnits', 'product_measurement_units', 'always'],
+  // The legacy push carries these lists as well; left unmarked, every later sync would stop on them.
+  // An operation of the row still waiting in the outbox (a v4 one) keeps it for that operation.
+  ['payables', 'payables', 'noPendingUnderEitherUid'],
+  ['payablePayments', 'payable_payments', 'noPendingUnderEitherUid'],
+  ['receivables', 'receivables', 'noPendingUnderEitherUid'],
+  ['receivablePayments', 'receivable_payments', 'noPendingUnderEitherUid'],
+  ['purchaseInvoices', 'purchase_invoices', 'noPendingUnderEitherUid'],
+  ['purchaseInvoiceLines', 'purchase_invoice_lines', 'noPendingUnderEitherUid'],
 ];
 
 const catalogOnlyRules: readonly (readonly [string, string, Rule])[] = [
@@ -90,6 +98,8 @@ async function ruleHolds(context: MarkSyncedContext, rule: Rule, tableName: stri
       return true;
     case 'noPendingUnderDerivedUid':
       return !(await wireUidHasPendingOrFailedOutbox(context, tableName, row.id));
+    case 'noPendingUnderEitherUid':
+      return !(await wireUidHasPendingOrFailedOutbox(context, tableName, row.id, row.syncUid));
     case 'delivered':
       return shouldMarkRowSyncedAfterV4(context, tableName, row);
     case 'deliveredWithoutStockMovement':
@@ -116,7 +126,14 @@ export async function markAllAsSynced(context: MarkSyncedContext, map: UnsyncedD
     const entry = asListedRow(element);
     if (entry !== null) await markSessionTreasuryEntrySynced(context.executor, entry.fields);
   }
+  for (const element of safeList(map, 'debtPaymentSessionLinks')) {
+    const link = asListedRow(element);
+    // Only while it still ties the same payment to the same entry as when it was sent.
+    if (link !== null) await context.executor.execute('UPDATE debt_payment_session_links SET is_synced = 1 WHERE id = ? AND payment_id IS ? AND session_treasury_entry_id IS ?', [link.id, numberOrNull(link.fields['payment_id']), numberOrNull(link.fields['session_treasury_entry_id'])]);
+  }
 }
+
+const numberOrNull = (value: unknown): number | null => (typeof value === 'number' ? value : null);
 
 /** With `markAll` false only the lists the outbox does not track (users, tenants) are marked. */
 export function markAllAsSyncedFiltered(context: MarkSyncedContext, map: UnsyncedDataInput, markAll: boolean): Promise<void> {

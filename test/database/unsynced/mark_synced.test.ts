@@ -29,12 +29,15 @@ describe('markAllAsSynced', () => {
     const sessionId = await seed.session(f, 0);
     const productId = await seed.product(f);
     const invoiceId = await seed.invoice(f, sessionId);
-    const receivableId = await f.insert("INSERT INTO receivables (amount, is_synced) VALUES ('4', 0)");
+    const receivableId = await f.insert("INSERT INTO receivables (amount, sync_uid, is_synced) VALUES ('4', 'r-waiting', 0)");
+    const settledId = await f.insert("INSERT INTO receivables (amount, is_synced) VALUES ('5', 0)");
+    // Its own operation still waits in the outbox: the legacy push's mark leaves it for that one.
+    await seed.outbox(f, 'r-waiting', 'pending');
     await f.insert("INSERT INTO session_treasury_entries (session_id, amount, type, payment_method) VALUES (?, '1', 'income', 'cash')", [sessionId]);
     await markAllAsSynced(context, await collect());
     expect([await syncedFlag('work_sessions', sessionId), await syncedFlag('products', productId), await syncedFlag('sale_invoices', invoiceId)]).toEqual([1, 1, 1]);
     expect(await syncedFlag('session_treasury_entries', 1)).toBe(1);
-    expect(await syncedFlag('receivables', receivableId)).toBe(0);
+    expect([await syncedFlag('receivables', receivableId), await syncedFlag('receivables', settledId)]).toEqual([0, 1]);
   });
 
   it.each([

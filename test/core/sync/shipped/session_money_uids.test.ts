@@ -122,3 +122,21 @@ describe('money paid into the open session, synced through the shipped wiring', 
     expect(await counter.rows("SELECT entity, status FROM sync_outbox WHERE status IS NOT 'acked'")).toEqual([]);
   });
 });
+
+// The server may send the legacy configuration instead: the session's money goes with the legacy push.
+describe('money paid into the open session, with the server on the legacy configuration', () => {
+  const legacyPaid = payments.filter(([name]) => ['an income', 'a receivable payment', 'a payable payment'].includes(name));
+  it.each(legacyPaid)('%s of 40 reaches the server once, under its row uid, and the sync ends clean', async (_name, pay) => {
+    Object.assign(server.syncConfigOverrides, { sync_v4_enabled: false, sync_legacy_allowed: true });
+    expect(await counter.sync()).toBe(true);
+    await counter.as(async () => {
+      await counter.service().startSession(counter.userId);
+      await pay();
+    });
+    expect({ clean: await counter.sync(), lastError: await counter.as(() => SyncHealthPrefs.to.lastError()) }).toEqual({ clean: true, lastError: null });
+    const entries = await counter.rows<{ sync_uid: string; is_synced: number }>('SELECT sync_uid, is_synced FROM session_treasury_entries');
+    expect(entries.map((entry) => entry.is_synced)).toEqual([1]);
+    expect(server.legacyPush.items('session_treasury_entries').map((item) => ({ uid: item['external_id'], amount: item['amount'] }))).toEqual([{ uid: entries[0]!.sync_uid, amount: '40' }]);
+    expect(await counter.rows('SELECT COUNT(*) AS n FROM receivables WHERE is_synced = 0')).toEqual([{ n: 0 }]);
+  });
+});
