@@ -34,7 +34,7 @@ describe('texts looked up by computed keys', () => {
     ['tenant', 'Tenants'],
     ['  tenant  ', 'Tenants'],
     ['error_log', 'Error logs'],
-    ['purchase_supplier', 'Purchase 4'],
+    ['purchase_supplier', 'Suppliers'],
     ['sale_invoice', 'Sale invoices'],
     [' custom_thing ', 'custom_thing'],
     ['', 'Outbox Unknown Entity'],
