@@ -160,7 +160,7 @@ export function portalAccountRoutes(): PortalRoute[] {
     {
       method: 'POST',
       path: new RegExp(`^${admin}/profile/verify-otp$`),
-      access: 'owner',
+      access: 'account',
       handle(request, context) {
         const grant = context.portal.redeemCode('profile_edit', context.account!.id, text(body(request).otp).trim(), context.nowMs());
         if (grant === null) return refusal(422, PortalAccountRefusals.wrongCode);
@@ -170,13 +170,15 @@ export function portalAccountRoutes(): PortalRoute[] {
     {
       method: 'PATCH',
       path: new RegExp(`^${admin}/profile$`),
-      access: 'owner',
+      access: 'account',
       handle(request, context) {
         const input = body(request);
         const account = context.account!;
         const email = validEmail(input.email);
         if (email === null) return refusal(422, PortalAccountRefusals.invalidEmail, { errors: { email: PortalAccountRefusals.invalidEmail } });
         if (context.portal.emailTaken(email, account.id)) return refusal(422, PortalAccountRefusals.emailTaken, { errors: { email: PortalAccountRefusals.emailTaken } });
+        // A staff member changes only its e-mail.
+        if (account.kind === 'staff' && (input.phone_e164 !== undefined || input.display_name !== undefined)) return refusal(403, PortalAccountRefusals.ownerOnly);
         let phone: string | undefined;
         if (input.phone_e164 !== undefined) {
           const valid = validPhone(input.phone_e164);

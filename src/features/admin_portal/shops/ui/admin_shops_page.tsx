@@ -29,7 +29,8 @@ import { messageText } from '../../../../core/network/json_values.ts';
 import { PortalBroadcastNotificationsService } from '../../../../core/notifications/portal_broadcast_notifications_service.ts';
 import { PortalThemeColors } from '../../../../theme/editorial_merchant/index.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
-import { newIdempotencyKey, PortalShopsSessionCache, type PortalReply } from '../../shared/index.ts';
+import { newIdempotencyKey, PortalShopsSessionCache, portalNavigateTo, type PortalReply } from '../../shared/index.ts';
+import { profileRoute } from '../../profile/index.ts';
 import { PortalShopsAccountController, PortalShopsActionsController, PortalShopsListController, PortalShopsSessionController } from '../controllers/portal_shops_controllers.ts';
 import { showPortalCreateShopDialog } from './portal_create_shop_dialog.tsx';
 import { PortalNotificationIconButton } from '../../notifications/index.ts';
@@ -177,6 +178,10 @@ export const AdminShopsPage = observer(function AdminShopsPage() {
       showCustomSnackBar(tr('done_created_shop_failed_refresh'), { subMessage: tr('msg_ba975277'), isError: true });
     }
   };
+  const openProfile = async () => {
+    const changed = await portalNavigateTo<boolean>(profileRoute());
+    if (changed === true) await account.loadSummary(session.isStaff, { forceRefresh: true });
+  };
   const toggleCentral = async (shop: Readonly<Record<string, unknown>>) => {
     const id = Number(shop.id);
     if (await actions.toggleCentralWarehouse(shop.is_central_warehouse === true, id, textOf(shop.name), newIdempotencyKey())) await refresh();
@@ -230,7 +235,7 @@ export const AdminShopsPage = observer(function AdminShopsPage() {
     <Box component="main" data-page="AdminShopsPage" data-state="content" data-account={staff ? 'staff' : 'owner'} sx={{ minHeight: '100vh', background: '#F8F9FF', pb: 12 }}>
       {appBar}
       <Box sx={{ maxWidth: 1120, mx: 'auto', px: 2, pt: 2 }}>
-        <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', mb: 2 }} data-testid="account-header">
+        <Stack direction="row" spacing={1.5} component="button" type="button" onClick={() => void openProfile()} sx={{ alignItems: 'center', mb: 2, border: 0, background: 'transparent', cursor: 'pointer', textAlign: 'start', p: 0, font: 'inherit', color: 'inherit' }} data-testid="account-header">
           <Avatar sx={{ bgcolor: 'primary.main' }}>{account.avatarLetter}</Avatar>
           <Box>
             <Typography sx={{ fontWeight: 800 }}>{account.title}</Typography>

@@ -1,0 +1,59 @@
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Divider from '@mui/material/Divider';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import { MerchantGradientButton } from '../../../../theme/editorial_merchant/index.ts';
+import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widget.tsx';
+import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { TextEditingController } from '../../../../widget/text_editing/text_editing_controller.ts';
+import { PortalAdminApi } from '../../shared/index.ts';
+
+const messageOf = (value: unknown) => (value === null || value === undefined ? '' : messageText(value));
+
+export const AdminPortalProfileChangePasswordSection = observer(function AdminPortalProfileChangePasswordSection() {
+  const [fields] = useState(() => ({ current: new TextEditingController(), next: new TextEditingController(), confirm: new TextEditingController() }));
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const submit = async () => {
+    const current = fields.current.text;
+    const next = fields.next.text;
+    if (current === '' || next.length < 6) return showCustomSnackBar(tr('enter_password_password_on'), { isError: true });
+    if (fields.confirm.text !== next) return showCustomSnackBar(tr('confirm_password_password_un_2'), { isError: true });
+    if (next === current) return showCustomSnackBar(tr('msg_27399556'), { isError: true });
+    setBusy(true);
+    const reply = await PortalAdminApi.to.changeProfilePassword(current, next);
+    if (!mounted.current) return;
+    setBusy(false);
+    if (reply.success === true) {
+      fields.current.text = '';
+      fields.next.text = '';
+      fields.confirm.text = '';
+      showCustomSnackBar(messageOf(reply.message) || tr('done_change_2'), { isError: false });
+    } else {
+      showCustomSnackBar(tr('failed_password_password_2'), { subMessage: messageOf(reply.message), isError: true });
+    }
+  };
+  return (
+    <Paper elevation={0} data-testid="change-password-section" sx={{ p: 2.5, borderRadius: '16px', border: '1px solid #E3E7F0' }}>
+      <Typography sx={{ fontWeight: 900 }}>{tr('change_2')}</Typography>
+      <Divider sx={{ my: 1.5 }} />
+      <Stack spacing={1.5}>
+        <CustomTextFieldWidget label={tr('msg_3df7eb24')} hint={tr('msg_3df7eb24')} controller={fields.current} isPassword textInputAction="next" enabled={!busy} />
+        <CustomTextFieldWidget label={tr('msg_0cc164f5')} hint={tr('msg_0cc164f5')} controller={fields.next} isPassword textInputAction="next" enabled={!busy} />
+        <CustomTextFieldWidget label={tr('confirm_password_password_2')} hint={tr('confirm_password_password_2')} controller={fields.confirm} isPassword textInputAction="done" enabled={!busy} />
+        <MerchantGradientButton label={tr('save_password_password')} icon={<LockOutlined />} minHeight={48} loading={busy} onPressed={busy ? undefined : () => void submit()} />
+      </Stack>
+    </Paper>
+  );
+});

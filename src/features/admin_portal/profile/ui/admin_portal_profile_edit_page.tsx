@@ -1,0 +1,164 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { Get, PlatformToken } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
+import type { Route } from '../../../../core/navigation/route.ts';
+import { tryParsePhoneWithCountry, type CountryCode } from '../../../../core/phone/index.ts';
+import type { Platform } from '../../../../platform/index.ts';
+import { MerchantGradientButton } from '../../../../theme/editorial_merchant/index.ts';
+import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widget.tsx';
+import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { TextEditingController } from '../../../../widget/text_editing/text_editing_controller.ts';
+import { kAdminPortalCountryPicks } from '../../auth/index.ts';
+import { PortalAdminApi, PortalEntryBackground } from '../../shared/index.ts';
+import { editWindowMinutesOf, formatRemaining, parseProfileEditExpiresAt } from '../model/profile_edit_window.ts';
+
+const messageOf = (value: unknown) => (value === null || value === undefined ? '' : messageText(value));
+
+export interface ProfileEditInput {
+  readonly isStaff: boolean;
+  readonly displayName: string;
+  readonly phone: string;
+  readonly email: string;
+}
+
+/** The account's own data, saved with a token the one-time code buys, before its window ends. */
+export const AdminPortalProfileEditPage = observer(function AdminPortalProfileEditPage({ input, close }: { readonly input: ProfileEditInput; readonly close: (saved: boolean | undefined) => void }) {
+  const clock = Get.find<Platform>(PlatformToken).clock;
+  const [fields] = useState(() => ({ code: new TextEditingController(), name: new TextEditingController(input.displayName), email: new TextEditingController(input.email), phone: new TextEditingController(input.phone) }));
+  const [busy, setBusy] = useState(false);
+  const [token, setToken] = useState<string | null>(null);
+  const [expiresAt, setExpiresAt] = useState(0);
+  const [now, setNow] = useState(() => clock.nowMs());
+  const [country, setCountry] = useState<CountryCode>(kAdminPortalCountryPicks[0]!.country);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    const timer = setInterval(() => setNow(clock.nowMs()), 1000);
+    return () => {
+      mounted.current = false;
+      clearInterval(timer);
+    };
+  }, [clock]);
+  const verified = token !== null && token !== '';
+  const remaining = Math.max(0, expiresAt - now);
+  const editable = verified && remaining > 0 && !busy;
+
+  const verifyOtp = async () => {
+    const code = fields.code.text.trim();
+    if (code.length < 4) return showCustomSnackBar(tr('msg_de712aaa'), { isError: true });
+    setBusy(true);
+    const reply = await PortalAdminApi.to.verifyProfileOtp(code);
+    if (!mounted.current) return;
+    setBusy(false);
+    const granted = reply.success === true ? messageOf(reply.profile_edit_token) : '';
+    if (granted === '' || granted === 'null') {
+      return showCustomSnackBar(tr('un_or_3'), { subMessage: messageOf(reply.message) || tr('edit_from'), isError: true });
+    }
+    const at = clock.nowMs();
+    setToken(granted);
+    setExpiresAt(parseProfileEditExpiresAt(typeof reply.profile_edit_expires_at === 'string' ? reply.profile_edit_expires_at : null, editWindowMinutesOf(reply.edit_window_minutes), at));
+    setNow(at);
+  };
+  const resetOtp = () => {
+    setToken(null);
+    setExpiresAt(0);
+    fields.code.text = '';
+  };
+  const save = async () => {
+    if (!verified) return showCustomSnackBar(tr('msg_678c397b'), { isError: true });
+    if (remaining <= 0) return showCustomSnackBar(tr('msg_e65caf5a'), { subMessage: tr('msg_a3b4c18a'), isError: true });
+    const email = fields.email.text.trim().toLowerCase();
+    const name = fields.name.text.trim();
+    let phone: string | null = null;
+    if (!input.isStaff) {
+      if (name === '') return showCustomSnackBar(tr('name_required'), { isError: true });
+    }
+    if (email === '' || !email.includes('@')) return showCustomSnackBar(tr('msg_8886818f'), { isError: true });
+    if (!input.isStaff) {
+      const number = tryParsePhoneWithCountry(fields.phone.text, country);
+      if (number === null) return showCustomSnackBar(tr('phone_not'), { subMessage: tr('from_35'), isError: true });
+      phone = `+${number.countryCallingCode}${number.nationalNumber}`;
+    }
+    setBusy(true);
+    const reply = await PortalAdminApi.to.patchProfile({ displayName: input.isStaff ? null : name, email: fields.email.text, phone, editToken: token });
+    if (!mounted.current) return;
+    setBusy(false);
+    if (reply.success === true) {
+      showCustomSnackBar(messageOf(reply.message) || tr('done_save'), { isError: false });
+      close(true);
+    } else {
+      showCustomSnackBar(tr('failed_7'), { subMessage: messageOf(reply.message), isError: true });
+    }
+  };
+  return (
+    <PortalEntryBackground>
+      <Box component="main" data-page="AdminPortalProfileEditPage" sx={{ maxWidth: 560, mx: 'auto', px: 2, pb: 3 }}>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', height: 56 }}>
+          <IconButton aria-label={tr('back')} onClick={() => close(undefined)}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 800 }}>
+            {tr('edit_data')}
+          </Typography>
+        </Stack>
+        <Typography sx={{ mb: 2, color: 'text.secondary' }}>{tr(verified ? 'edit_data' : 'msg_cdce6b59')}</Typography>
+        {!verified ? (
+          <Paper elevation={0} data-testid="profile-otp-step" sx={{ p: 2.5, borderRadius: '16px' }}>
+            <Stack spacing={2}>
+              <Typography sx={{ fontWeight: 800, textAlign: 'center' }}>{tr('msg_175b78ed')}</Typography>
+              {(['from_created_edit', 'msg_711890dd', 'after_edit'] as const).map((key, index) => (
+                <Typography key={key} variant="body2">{`${index + 1}. ${tr(key)}`}</Typography>
+              ))}
+              <CustomTextFieldWidget label={tr('msg_cdce6b59')} hint="• • • • • •" controller={fields.code} keyboardType="number" maxLength={8} enabled={!busy} />
+              <MerchantGradientButton label={tr('continue')} loading={busy} onPressed={busy ? undefined : () => void verifyOtp()} />
+            </Stack>
+          </Paper>
+        ) : (
+          <Stack spacing={2} data-testid="profile-edit-step">
+            <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', p: 1.5, borderRadius: '12px', background: '#FFF7ED' }}>
+              <Typography data-testid="profile-edit-remaining">{remaining <= 0 ? tr('msg_e65caf5a') : tr('remaining_11', { p0: formatRemaining(remaining) })}</Typography>
+              <Button disabled={busy} onClick={resetOtp}>
+                {tr('new_3')}
+              </Button>
+            </Stack>
+            <Paper elevation={0} sx={{ p: 2.5, borderRadius: '16px' }}>
+              <Stack spacing={1.5}>
+                {!input.isStaff && <CustomTextFieldWidget label={tr('name_2')} controller={fields.name} enabled={editable} textInputAction="next" />}
+                <CustomTextFieldWidget label={tr('msg_2436aacc')} controller={fields.email} keyboardType="email" enabled={editable} textInputAction={input.isStaff ? 'done' : 'next'} />
+                {!input.isStaff && (
+                  <>
+                    <TextField select label={tr('phone_2')} value={country} disabled={!editable} onChange={(event) => setCountry(event.target.value as CountryCode)}>
+                      {kAdminPortalCountryPicks.map((pick) => (
+                        <MenuItem key={pick.country} value={pick.country}>
+                          {tr(pick.label)}
+                        </MenuItem>
+                      ))}
+                    </TextField>
+                    <CustomTextFieldWidget label={tr('phone_4')} hint={tr('msg_5b1fc683')} controller={fields.phone} keyboardType="phone" enabled={editable} textInputAction="done" />
+                  </>
+                )}
+                <MerchantGradientButton label={tr('ui_91d6db7f')} loading={busy} onPressed={editable ? () => void save() : undefined} />
+              </Stack>
+            </Paper>
+          </Stack>
+        )}
+      </Box>
+    </PortalEntryBackground>
+  );
+});
+
+export function profileEditRoute(input: ProfileEditInput): Route {
+  return { name: 'AdminPortalProfileEditPage', build: () => <AdminPortalProfileEditPage input={input} close={(saved) => Get.find(AppNavigator).pop(saved)} /> };
+}

@@ -1,0 +1,170 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Edit from '@mui/icons-material/Edit';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
+import type { Route } from '../../../../core/navigation/route.ts';
+import { MerchantGradientButton } from '../../../../theme/editorial_merchant/index.ts';
+import { PortalAdminApi, PortalShopsSessionCache, portalNavigateTo } from '../../shared/index.ts';
+import { AdminPortalProfileChangePasswordSection } from './admin_portal_profile_change_password_section.tsx';
+import { profileEditRoute } from './admin_portal_profile_edit_page.tsx';
+
+const textOf = (value: unknown) => (value === null || value === undefined ? '' : messageText(value));
+
+export interface PortalProfileSnapshot {
+  readonly isStaff: boolean;
+  readonly displayName: string;
+  readonly phone: string;
+  readonly email: string;
+}
+
+/** The profile as last loaded in this run; one account's, so a session end empties it. */
+let snapshot: PortalProfileSnapshot | null = null;
+let snapshotWired = false;
+
+function wireSnapshot(): void {
+  if (snapshotWired) return;
+  snapshotWired = true;
+  PortalAdminApi.to.onSessionEnd(() => {
+    snapshot = null;
+  });
+}
+
+function InfoTile({ label, value }: { readonly label: string; readonly value: string }) {
+  return (
+    <Box sx={{ py: 1 }}>
+      <Typography variant="caption" sx={{ color: 'rgba(13, 28, 45, 0.55)' }}>
+        {label}
+      </Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{value.trim() || '—'}</Typography>
+    </Box>
+  );
+}
+
+export const AdminPortalProfilePage = observer(function AdminPortalProfilePage({ close }: { readonly close: (changed: boolean) => void }) {
+  wireSnapshot();
+  const [profile, setProfile] = useState<PortalProfileSnapshot | null>(snapshot);
+  const [state, setState] = useState<'loading' | 'failed' | 'shown'>(snapshot === null ? 'loading' : 'shown');
+  const [error, setError] = useState('');
+  const changed = useRef(false);
+  const mounted = useRef(true);
+
+  const load = async (force: boolean) => {
+    if (!force && snapshot !== null) {
+      setProfile(snapshot);
+      setState('shown');
+      return;
+    }
+    setState('loading');
+    let reply: Readonly<Record<string, unknown>> | null;
+    try {
+      await PortalAdminApi.to.syncPortalSessionFlags();
+      reply = await PortalAdminApi.to.fetchPortalMe();
+    } catch {
+      reply = null;
+    }
+    if (!mounted.current) return;
+    const me = reply?.success === true && isJsonObject(reply.me) ? reply.me : null;
+    if (me === null) {
+      setError(textOf(reply?.message).trim());
+      setState('failed');
+      return;
+    }
+    const isStaff = me.is_staff === true;
+    const next: PortalProfileSnapshot =
+      isStaff && isJsonObject(me.staff)
+        ? { isStaff, displayName: '', phone: '', email: textOf(me.staff.email) }
+        : isJsonObject(me.portal_admin)
+          ? { isStaff, displayName: textOf(me.portal_admin.display_name), phone: textOf(me.portal_admin.phone_e164), email: textOf(me.portal_admin.email) }
+          : { isStaff, displayName: '', phone: '', email: '' };
+    snapshot = next;
+    setProfile(next);
+    setState('shown');
+  };
+  const reloadFresh = () => {
+    snapshot = null;
+    PortalShopsSessionCache.to.forgetSummary();
+    void load(true);
+  };
+  useEffect(() => {
+    mounted.current = true;
+    void load(false);
+    return () => {
+      mounted.current = false;
+    };
+    // The page loads once when it opens.
+  }, []);
+
+  const openEdit = async () => {
+    if (profile === null) return;
+    const saved = await portalNavigateTo<boolean>(profileEditRoute(profile));
+    if (saved === true) {
+      changed.current = true;
+      reloadFresh();
+    }
+  };
+  const headline = profile === null ? '' : profile.isStaff ? profile.email || tr('msg_1913158e') : profile.displayName || tr('msg_b95c7a14');
+  return (
+    <Box component="main" data-page="AdminPortalProfilePage" sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56 }}>
+        <IconButton aria-label={tr('back')} onClick={() => close(changed.current)}>
+          <ArrowBack />
+        </IconButton>
+        <Typography component="h1" variant="h6" sx={{ fontWeight: 800 }}>
+          {tr('msg_e9c893dd')}
+        </Typography>
+      </Stack>
+      <Box sx={{ maxWidth: 560, mx: 'auto', px: 2, pb: 3 }}>
+        {state === 'loading' ? (
+          <Stack sx={{ alignItems: 'center', py: 6 }}>
+            <CircularProgress />
+          </Stack>
+        ) : state === 'failed' || profile === null ? (
+          <Stack sx={{ alignItems: 'center', gap: 2, py: 6, textAlign: 'center' }}>
+            <Typography sx={{ fontWeight: 800 }}>{tr('failed_40')}</Typography>
+            {error !== '' && <Typography>{error}</Typography>}
+            <MerchantGradientButton label={tr('retry')} onPressed={reloadFresh} />
+          </Stack>
+        ) : (
+          <Stack spacing={2}>
+            <Paper elevation={0} sx={{ p: 3, borderRadius: '16px', color: '#FFFFFF', textAlign: 'center', background: 'linear-gradient(135deg, #003EC7, #0052FF)' }}>
+              <Avatar sx={{ mx: 'auto', width: 64, height: 64, fontSize: 28, fontWeight: 900, bgcolor: 'rgba(255,255,255,0.2)' }}>{headline.trim().charAt(0) || '?'}</Avatar>
+              <Typography data-testid="profile-headline" sx={{ mt: 1, fontWeight: 800 }}>
+                {headline}
+              </Typography>
+              <Typography variant="caption">{tr(profile.isStaff ? 'msg_1913158e' : 'msg_b95c7a14')}</Typography>
+            </Paper>
+            <Paper elevation={0} sx={{ p: 2.5, borderRadius: '16px', border: '1px solid #E3E7F0' }}>
+              <Typography sx={{ fontWeight: 900 }}>{tr('data')}</Typography>
+              <Divider sx={{ my: 1 }} />
+              {!profile.isStaff && <InfoTile label={tr('name')} value={profile.displayName} />}
+              <InfoTile label={tr('msg_c707d7f2')} value={profile.email} />
+              {!profile.isStaff && <InfoTile label={tr('phone')} value={profile.phone} />}
+            </Paper>
+            <MerchantGradientButton label={tr(profile.isStaff ? 'edit_23' : 'edit_data')} icon={<Edit />} onPressed={() => void openEdit()} />
+            <AdminPortalProfileChangePasswordSection />
+            <Typography variant="body2" sx={{ textAlign: 'center', color: 'text.secondary' }}>
+              {tr('edit_from_2')}
+            </Typography>
+          </Stack>
+        )}
+      </Box>
+    </Box>
+  );
+});
+
+export function profileRoute(): Route {
+  return { name: 'AdminPortalProfilePage', build: () => <AdminPortalProfilePage close={(changed) => Get.find(AppNavigator).pop(changed)} /> };
+}
