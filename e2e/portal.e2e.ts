@@ -158,4 +158,50 @@ describe('the owner portal', () => {
     await signIn();
     await expect(page.getByTestId('shop-card').count()).resolves.toBe(2);
   });
+
+  it('the owner edits the profile with a one-time code and changes the password', async () => {
+    const { host, page } = await open();
+    const [phone, password] = await printed(host, /^Portal owner: (\S+) \(password (\S+)\)$/m);
+    const [serverUrl] = await printed(host, /^Stand-in shop server at (\S+)$/m);
+    const texts = await passFirstRun(page, host, 'en');
+    await chooseEntryMode(page, 'admin', texts);
+    await page.locator('[data-form="owner-login"] input[inputmode="tel"]').fill(phone!);
+    await page.getByLabel(texts.password_password_3).fill(password!);
+    await tickTerms(page, texts);
+    await page.getByRole('button', { name: texts.login, exact: true }).click();
+    await shopList(page, 'owner');
+
+    await page.getByTestId('account-header').click();
+    await page.getByTestId('profile-headline').waitFor();
+    await page.getByRole('button', { name: texts.edit_data }).click();
+    const accounts = (await (await fetch(`${serverUrl!}/stand-in/portal/accounts`)).json()) as { accounts: { id: number; kind: string }[] };
+    const owner = accounts.accounts.find((account) => account.kind === 'owner')!;
+    const issued = (await (await fetch(`${serverUrl!}/stand-in/portal/codes`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'profile_edit', account_id: owner.id }) })).json()) as { code: string };
+    await page.getByTestId('profile-otp-step').locator('input').fill(issued.code);
+    await page.getByRole('button', { name: texts.continue, exact: true }).click();
+    await page.getByTestId('profile-edit-step').waitFor();
+    await page.getByTestId('profile-edit-step').getByRole('textbox').first().fill('Samir Owner');
+    await page.getByRole('button', { name: texts.ui_91d6db7f }).click();
+    await page.getByRole('button', { name: texts.done, exact: true }).click();
+    await page.getByTestId('profile-headline').getByText('Samir Owner').waitFor();
+
+    const section = page.getByTestId('change-password-section');
+    const inputs = section.locator('input');
+    await inputs.nth(0).fill('wrong-one');
+    await inputs.nth(1).fill('brand-new-1');
+    await inputs.nth(2).fill('brand-new-1');
+    await page.getByRole('button', { name: texts.save_password_password }).click();
+    await page.getByRole('dialog').getByText(texts.failed_password_password_2).waitFor();
+    await page.getByRole('button', { name: texts.msg_be4b2ab7 }).click();
+    await expect(page.locator('[data-page="AdminPortalAuthPage"]').count()).resolves.toBe(0);
+    await inputs.nth(0).fill(password!);
+    await page.getByRole('button', { name: texts.save_password_password }).click();
+    await page.getByRole('button', { name: texts.done, exact: true }).click();
+    await expect(inputs.nth(0).inputValue()).resolves.toBe('');
+    const login = await fetch(`${serverUrl!}/v2/api/admin/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone_e164: phone, password: 'brand-new-1' }) });
+    expect(login.status).toBe(200);
+
+    await page.getByRole('button', { name: texts.back }).first().click();
+    await page.getByTestId('account-header').getByText('Samir Owner').waitFor();
+  });
 });
