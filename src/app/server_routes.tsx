@@ -29,7 +29,7 @@ import { resyncClosedWorkSession } from '../core/sync/orchestration/session_resy
 import type { Platform, SqlExecutor } from '../platform/index.ts';
 import { showCustomSnackBar } from '../widget/feedback/index.ts';
 import { PosBusinessModeStore } from '../features/pos/business_mode/index.ts';
-import { unbuiltCounterSeams } from './unbuilt_counter_seams.ts';
+import { counterActivationDestinations } from './activation_destinations.ts';
 import { installSyncDriver } from './sync_session_wiring.ts';
 import { counterSyncOrchestration } from './sync_orchestration_wiring.ts';
 import { sessionResyncRepair } from './outbox_repair_wiring.ts';
@@ -123,7 +123,7 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
       bindingStore: { saveDeviceTableId: (value) => PosBindingStore.to.saveDeviceTableId(value) },
       bootstrap: DeviceActivationBootstrap.to,
       executor,
-      destinations: unbuiltCounterSeams.activationDestinations,
+      destinations: counterActivationDestinations,
       syncDataToServer: () => driver.syncDataToServer(),
       businessMode: { load: () => PosBusinessModeStore.to.load(), markDirtyForInitialSync: () => PosBusinessModeStore.to.markDirtyForInitialSync() },
       users: { getAllUsers: () => UserController.to.getAllUsers(), enterUnauthenticatedUserManagement: () => UserController.to.enterUnauthenticatedUserManagement() },
