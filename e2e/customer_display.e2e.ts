@@ -19,8 +19,9 @@ import {
 } from '../src/features/pos/customer_display/index.ts';
 import { PROTOCOL_VERSION } from '../src/platform/rpc/index.ts';
 import { toWireText } from '../src/platform/rpc/wire_codec.ts';
-import { browserJourney, watchPageProblems } from '../test/support/browser_journey.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
 import { startHost, type RunningHost } from '../test/support/e2e_host.ts';
+import { switchOnCustomerDisplay } from '../test/support/customer_display_window.ts';
 import { openSessionOnSaleScreen, seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
 
 const onePixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -81,19 +82,7 @@ describe('the customer display in Chromium', () => {
   it('switched on from the settings, a window opens and shows the featured products; closing it from the counter turns it black', async () => {
     const { page, host } = await openCounter();
     await page.getByRole('button', { name: textsAr.shop, exact: true }).click();
-    await page.getByTestId('launcher-tile-customerDisplaySettings').click();
-    await page.getByRole('heading', { name: textsAr.customer_display_settings }).waitFor();
-
-    const opened = page.waitForEvent('popup');
-    await page.getByLabel(textsAr.customer_display_enable).click();
-    const screen = await opened;
-    const problems: string[] = [];
-    watchPageProblems(screen, problems);
-    cleanups.push(() => screen.close());
-    // Headless Chromium has no second monitor: the counter says so and opens the window anyway.
-    await page.getByRole('dialog').getByText(textsAr.customer_display_permission_no_second_display).waitFor();
-    await page.getByRole('dialog').getByRole('button').click();
-    await screen.getByText(textsAr.customer_display_waiting).waitFor();
+    const { screen, problems } = await switchOnCustomerDisplay(page, cleanups);
     await shoot(screen, 'customer-display-waiting');
 
     await page.getByRole('button', { name: textsAr.customer_display_pick_products.replace('@count', '0') }).click();
@@ -121,16 +110,7 @@ describe('the customer display in Chromium', () => {
   it('the window opened from the settings follows a real sale: the cart, the checkout after its discount and back, the final invoice with its table', async () => {
     const { page } = await openCounter();
     await page.getByRole('button', { name: textsAr.shop, exact: true }).click();
-    await page.getByTestId('launcher-tile-customerDisplaySettings').click();
-    const opened = page.waitForEvent('popup');
-    await page.getByLabel(textsAr.customer_display_enable).click();
-    const screen = await opened;
-    const problems: string[] = [];
-    watchPageProblems(screen, problems);
-    cleanups.push(() => screen.close());
-    await page.getByRole('dialog').getByText(textsAr.customer_display_permission_no_second_display).waitFor();
-    await page.getByRole('dialog').getByRole('button').click();
-    await screen.getByText(textsAr.customer_display_waiting).waitFor();
+    const { screen, problems } = await switchOnCustomerDisplay(page, cleanups);
 
     // Back to the sale screen as a cashier gets there: a reload, then the login.
     await page.reload();

@@ -8,21 +8,15 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
-import { browserJourney, watchPageProblems } from '../test/support/browser_journey.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
+import { switchOnCustomerDisplay } from '../test/support/customer_display_window.ts';
 import { startHost } from '../test/support/e2e_host.ts';
 import { openSessionOnSaleScreen, seedEnrolledCounter, signInOnCounter, withShopFile } from '../test/support/enrolled_counter.ts';
 import { decodedPagePng } from '../test/support/printing/decoded_page_png.ts';
-import { decodeEscPos, type DecodedPage } from '../test/support/printing/esc_pos_decoder.ts';
-import { startTestPrinter, type TestPrinter } from '../test/support/printing/test_printer.ts';
+import { printedPages, type DecodedPage } from '../test/support/printing/esc_pos_decoder.ts';
+import { startTestPrinter } from '../test/support/printing/test_printer.ts';
 
 const inked = (page: DecodedPage) => page.rows.filter((row) => row.some(Boolean)).length;
-
-/** Every page one printer has printed so far, once it has gone quiet. */
-async function printedPages(printer: TestPrinter, count: number): Promise<readonly DecodedPage[]> {
-  await printer.waitUntil((connections) => decodeEscPos(Buffer.concat(connections)).pages.length >= count, 30_000);
-  await printer.settle();
-  return decodeEscPos(printer.allBytes()).pages;
-}
 
 describe('a restaurant sale with a table number in Chromium', () => {
   const journey = browserJourney();
@@ -69,15 +63,7 @@ describe('a restaurant sale with a table number in Chromium', () => {
     await page.locator('[data-page="PosSalesSettingsPage"]').waitFor({ state: 'detached' });
 
     // The customer display's window, opened from its settings on the launcher the save returned to.
-    await page.getByTestId('launcher-tile-customerDisplaySettings').click();
-    const opened = page.waitForEvent('popup');
-    await page.getByLabel(textsAr.customer_display_enable).click();
-    const screen = await opened;
-    const problems: string[] = [];
-    watchPageProblems(screen, problems);
-    cleanups.push(() => screen.close());
-    await page.getByRole('dialog').getByText(textsAr.customer_display_permission_no_second_display).waitFor();
-    await page.getByRole('dialog').getByRole('button').click();
+    const { screen, problems } = await switchOnCustomerDisplay(page, cleanups);
 
     await page.reload();
     await signInOnCounter(page, 'mona', '1234');

@@ -11,7 +11,7 @@ import { createNodePlatform } from '../src/platform/node/node_platform.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import type { RunningHost } from '../test/support/e2e_host.ts';
 import { openSaleScreenWithSession, seedPrinterCounter } from '../test/support/printer_counter.ts';
-import { decodeEscPos } from '../test/support/printing/esc_pos_decoder.ts';
+import { printedPages } from '../test/support/printing/esc_pos_decoder.ts';
 import { loopbackAddress, startTestPrinter, type TestPrinter } from '../test/support/printing/test_printer.ts';
 
 describe('the checkout of the sale screen in Chromium', () => {
@@ -54,9 +54,7 @@ describe('the checkout of the sale screen in Chromium', () => {
     await confirmWithPrint(page, productId);
     await page.getByTestId('checkout-dialog').waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('sale-cart-count').textContent()).toContain('0');
-    await printer.waitForBytes(1);
-    await printer.settle();
-    expect(decodeEscPos(printer.allBytes()).pages.length).toBeGreaterThan(0);
+    expect((await printedPages(printer)).length).toBeGreaterThan(0);
     expect(await page.getByTestId('saved-print-retry-dialog').count()).toBe(0);
     expect(await storedInvoices(dir, host)).toBe(1);
   });
@@ -78,9 +76,7 @@ describe('the checkout of the sale screen in Chromium', () => {
     await retry.getByRole('button', { name: textsAr.saved_print_retry, exact: true }).click();
     await retry.waitFor({ state: 'detached' });
     await page.getByTestId('checkout-dialog').waitFor({ state: 'detached' });
-    await printer.waitForBytes(1);
-    await printer.settle();
-    expect(decodeEscPos(printer.allBytes()).pages.length).toBeGreaterThan(0);
+    expect((await printedPages(printer)).length).toBeGreaterThan(0);
     await expect.poll(() => page.getByTestId('sale-cart-count').textContent()).toContain('0');
     expect(await storedInvoices(dir, host)).toBe(1);
   });

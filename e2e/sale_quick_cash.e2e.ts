@@ -9,7 +9,7 @@ import { browserJourney } from '../test/support/browser_journey.ts';
 import type { RunningHost } from '../test/support/e2e_host.ts';
 import { withShopFile } from '../test/support/enrolled_counter.ts';
 import { openSaleScreenWithSession, seedPrinterCounter } from '../test/support/printer_counter.ts';
-import { decodeEscPos } from '../test/support/printing/esc_pos_decoder.ts';
+import { printedPages } from '../test/support/printing/esc_pos_decoder.ts';
 import { loopbackAddress, startTestPrinter, type TestPrinter } from '../test/support/printing/test_printer.ts';
 
 interface StoredSale {
@@ -72,9 +72,7 @@ describe('the quick cash sale in Chromium', () => {
     const { page, host } = await keyboardSaleScreen(dir);
     await twoTeasByKeyboard(page, teaId);
     await page.keyboard.press('Control+P');
-    await printer.waitForBytes(1);
-    await printer.settle();
-    expect(decodeEscPos(printer.allBytes()).pages.length).toBeGreaterThan(0);
+    expect((await printedPages(printer)).length).toBeGreaterThan(0);
     await expect.poll(() => page.getByTestId('sale-cart-count').isVisible()).toBe(false);
     expect(await page.getByTestId('checkout-dialog').count()).toBe(0);
     expect(await page.getByTestId('saved-print-retry-dialog').count()).toBe(0);

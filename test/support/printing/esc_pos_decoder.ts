@@ -92,3 +92,13 @@ export function commandWords(stream: DecodedStream): string[] {
   }
   return words;
 }
+
+/**
+ * The pages a test printer has printed once it holds `count` and has gone quiet. Waiting for bytes
+ * alone is not enough: the counter's warm-up connects and sends its probe before any page.
+ */
+export async function printedPages(printer: { waitUntil(holds: (connections: readonly Buffer[]) => boolean, timeoutMs?: number): Promise<void>; settle(): Promise<void>; allBytes(): Buffer }, count = 1): Promise<readonly DecodedPage[]> {
+  await printer.waitUntil((connections) => decodeEscPos(Buffer.concat(connections)).pages.length >= count, 30_000);
+  await printer.settle();
+  return decodeEscPos(printer.allBytes()).pages;
+}
