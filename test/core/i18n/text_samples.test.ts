@@ -19,7 +19,7 @@ const englishSamples: readonly Sample[] = [
   ['sale side: two run-in placeholders', 'show_from_of_total_in', { rows_on_page: 20, total: 75 }, 'width20from parent75in record'],
   ['sale side: run-ins before "|"', 'products_14', { roots: 3, p1: 4, p2: 9 }, 'products3| lines4| quantity9'],
   ['sale side: a name cut at 24 characters', 'msg_b1c7ded0', { elapsed_since_creation_t: '5 min' }, 'Duration: 5 min'],
-  ['sale side: a value its text does not hold', 'before_4', { latest_version: '2.1.0' }, 'Before 4'],
+  ['sale side: a named value', 'before_4', { latest_version: '2.1.0' }, 'Version 2.1.0 must be installed before signing in.'],
   ['sale side: a trailing blank', 'msg_ca3c23c4', { pending: 2, failed: 1 }, '(pending: 2, failed: 1). '],
   ['sale side: a line break', 'cash_digital_15', undefined, 'Cash to\ndigital'],
   ['sale side: the key names the state, the text the action', 'barcode_torch_on', undefined, 'Turn flash off'],
