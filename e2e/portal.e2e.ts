@@ -204,4 +204,48 @@ describe('the owner portal', () => {
     await page.getByRole('button', { name: texts.back }).first().click();
     await page.getByTestId('account-header').getByText('Samir Owner').waitFor();
   });
+
+  it('a newcomer registers an owner account and lands on an empty shop list; the printed owner resets a forgotten password', async () => {
+    const { host, page } = await open();
+    const [phone] = await printed(host, /^Portal owner: (\S+) \(password (\S+)\)$/m);
+    const [serverUrl] = await printed(host, /^Stand-in shop server at (\S+)$/m);
+    const texts = await passFirstRun(page, host, 'en');
+    await chooseEntryMode(page, 'admin', texts);
+    await page.getByRole('tab', { name: texts.account_new }).click();
+    const form = page.locator('[data-form="owner-register"]');
+    await form.getByPlaceholder(texts.name_2, { exact: true }).fill('Huda');
+    await form.getByPlaceholder('name@example.com').fill('  Huda@Example.COM ');
+    await form.locator('input[inputmode="tel"]').fill('+966501234567');
+    await form.getByPlaceholder(texts.password_password_3, { exact: true }).fill('secret-1');
+    await form.getByPlaceholder(texts.confirm_password_password, { exact: true }).fill('secret-1 ');
+    await tickTerms(page, texts);
+    await page.getByRole('button', { name: texts.create_3, exact: true }).click();
+    await page.getByRole('dialog').getByText(texts.password_password_un_2).waitFor();
+    await page.getByRole('button', { name: texts.msg_be4b2ab7 }).click();
+    await form.getByPlaceholder(texts.confirm_password_password, { exact: true }).fill('secret-1');
+    await page.getByRole('button', { name: texts.create_3, exact: true }).click();
+    await shopList(page, 'owner');
+    await page.getByTestId('shops-empty').waitFor();
+    await page.getByTestId('account-header').getByText('Huda', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: texts.logout_2 }).click();
+    await chooseEntryMode(page, 'admin', texts);
+    await page.locator('[data-form="owner-login"] input[inputmode="tel"]').fill(phone!);
+    await page.getByRole('button', { name: texts.password_password_5 }).click();
+    await page.locator('[data-page="AdminPortalForgotPasswordPage"]').waitFor();
+    const issued = (await (await fetch(`${serverUrl!}/stand-in/portal/codes`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'password_reset', phone_e164: phone }) })).json()) as { code: string };
+    const reset = page.locator('[data-form="forgot-password"]');
+    await reset.getByPlaceholder(texts.from, { exact: true }).fill(` ${issued.code} `);
+    await reset.getByPlaceholder(texts.msg_5c83deec, { exact: true }).fill('reset-pass-1');
+    await reset.locator('input[type="password"]').nth(1).fill('reset-pass-1');
+    await page.getByRole('button', { name: texts.msg_ec2cd53b }).click();
+    await page.getByRole('button', { name: texts.done, exact: true }).click();
+    await page.locator('[data-page="AdminPortalAuthPage"]').waitFor();
+    await expect(page.locator('[data-form="owner-login"] input[inputmode="tel"]').inputValue()).resolves.toContain('912');
+    await page.getByLabel(texts.password_password_3).fill('reset-pass-1');
+    await tickTerms(page, texts);
+    await page.getByRole('button', { name: texts.login, exact: true }).click();
+    await shopList(page, 'owner');
+    await page.getByTestId('shop-card').getByText('متجر التجربة').waitFor();
+  });
 });
