@@ -1,4 +1,4 @@
-// A catalog of realistic size in a real encrypted database: 100,000 products in 20 categories,
+// A catalog of realistic size in a real encrypted database: 100,000 products (or as many as asked) in 20 categories,
 // 150,000 barcodes (one per product, a second for every other one), a recipe on one product in
 // a hundred, and the same file opened bare with better-sqlite3-multiple-ciphers for baselines.
 import { shippedPosServiceFor } from '../../test/support/shipped_pos_service.ts';
@@ -19,10 +19,10 @@ import { cachedFixtureDatabase } from './fixture_cache.ts';
 export const catalogProducts = 100_000;
 export const catalogCategories = 20;
 
-function* catalogRows(): Generator<SqlStatement> {
+function* catalogRows(count: number): Generator<SqlStatement> {
   yield { sql: "INSERT INTO product_measurement_units (id, name) VALUES (1, 'msg_fd63841b')" };
   for (let c = 1; c <= catalogCategories; c += 1) yield { sql: 'INSERT INTO product_categories (id, name, sort_order) VALUES (?, ?, ?)', params: [c, `category ${c}`, c] };
-  for (let i = 1; i <= catalogProducts; i += 1) {
+  for (let i = 1; i <= count; i += 1) {
     const name = `Product ${i} ${['cola', 'tea', 'bread', 'milk', 'soap'][i % 5]}`;
     yield {
       sql: 'INSERT INTO products (id, name, name_key, price, quantity, category_id, measurement_unit_id, sync_uid, active_ingredient) VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)',
@@ -47,13 +47,15 @@ export interface CatalogBench {
   close(): Promise<void>;
 }
 
-export async function buildCatalogBench(): Promise<CatalogBench> {
+/** The catalog of `count` products (100,000 unless told), each size built once and cached. */
+export async function buildCatalogBench(count = catalogProducts): Promise<CatalogBench> {
   const temp = await makeTempPlatform();
-  const database = await cachedFixtureDatabase(temp, 'catalog', catalogFixtureVersion, async (building) => {
+  const name = count === catalogProducts ? 'catalog' : `catalog-${count}`;
+  const database = await cachedFixtureDatabase(temp, name, catalogFixtureVersion, async (building) => {
     await building.executor.execute('DELETE FROM product_measurement_units');
     await building.transaction(async (tx) => {
       let chunk: SqlStatement[] = [];
-      for (const statement of catalogRows()) {
+      for (const statement of catalogRows(count)) {
         chunk.push(statement);
         if (chunk.length === 20_000) {
           await tx.batch(chunk);

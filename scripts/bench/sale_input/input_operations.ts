@@ -8,7 +8,7 @@ import type { ProductsController } from '../../../src/features/pos/products/inde
 import { saleBarcodeLookup } from '../../../src/features/pos/sale/services/sale_barcode_lookup.ts';
 import { SaleBarcodeInput } from '../../../src/features/pos/sale/ui/sale_barcode_input.ts';
 
-export const inputOperations = ['search', 'search_half', 'scan_exact', 'scan_miss', 'scan_scale'] as const;
+export const inputOperations = ['search', 'search_half', 'search_rare', 'scan_exact', 'scan_miss', 'scan_scale'] as const;
 export type InputOperation = (typeof inputOperations)[number];
 
 export const scaleItemCode = '12345';
@@ -17,8 +17,18 @@ export const missingCode = '4006381333931';
 export const scaleLabel = '2112345012507';
 const scalePrefix = '21';
 
-/** The keystrokes of each search: a word typed letter by letter, and one letter that matches half the shop. */
-export const searches: Record<'search' | 'search_half', readonly string[]> = { search: ['c', 'co', 'col', 'cola'], search_half: ['l'] };
+/** A word only `rareProducts` products carry in their names; its first letter is in no other name, code or ingredient. */
+export const rareWord = 'quince';
+export const rareProducts = 20;
+
+/** The keystrokes of each search: a word typed letter by letter, a letter that matches half the shop, a rare letter. */
+export const searches: Record<'search' | 'search_half' | 'search_rare', readonly string[]> = { search: ['c', 'co', 'col', 'cola'], search_half: ['l'], search_rare: ['q'] };
+
+/** What the page shows of each step: the rows a keystroke brought, the cart line a scan added. */
+export interface InputPainter {
+  rows(products: readonly Product[]): Promise<void>;
+  cartLine(product: Product, quantity: number | null): Promise<void>;
+}
 
 /** Only what the barcode picker asks of the products controller: the scale prefix and no units. */
 function scaleController(): ProductsController {
@@ -37,8 +47,11 @@ export class SaleInputOperations {
   readonly #cart: { product: Product; quantity: number | null }[] = [];
   readonly #refused: string[] = [];
 
-  constructor(executor: () => SqlExecutor) {
+  readonly #painter: InputPainter | null;
+
+  constructor(executor: () => SqlExecutor, painter: InputPainter | null = null) {
     this.#executor = executor;
+    this.#painter = painter;
     const controller = scaleController();
     const lookup = saleBarcodeLookup(executor, () => controller);
     this.#lookup = lookup;
@@ -53,9 +66,10 @@ export class SaleInputOperations {
         clearSearchForScan: () => undefined,
         loadedProduct: () => undefined,
         productRowById: async (id) => (await PosSaleCatalogQuery.fetchPage(executor(), null, 0, '', { barcodeProductIds: [id] })).products[0] ?? null,
-        quickAdd: (product, quantity) => {
+        quickAdd: async (product, quantity) => {
           this.#cart.push({ product, quantity });
-          return Promise.resolve(true);
+          await this.#painter?.cartLine(product, quantity);
+          return true;
         },
         refuse: (title) => void this.#refused.push(title),
       },
@@ -66,21 +80,30 @@ export class SaleInputOperations {
   readonly #lookup: ReturnType<typeof saleBarcodeLookup>;
 
   /** One keystroke with product barcodes on: the text resolved as a barcode twice (the catalog load and the typing path), then the page. */
-  async keystroke(text: string): Promise<number> {
+  async keystroke(text: string): Promise<readonly Product[]> {
     const [forPage] = await Promise.all([this.#lookup.resolveCandidateProductIds(text), this.#lookup.resolveCandidateProductIds(text)]);
     const ids = forPage.length > 0 ? forPage : null;
     const page = await PosSaleCatalogQuery.fetchPage(this.#executor(), null, 0, ids === null ? text : '', { barcodeProductIds: ids, ignoreCategoryForBarcode: ids !== null });
-    return page.products.length;
+    return page.products;
   }
 
-  async run(operation: InputOperation): Promise<void> {
-    if (operation === 'search' || operation === 'search_half') {
-      for (const text of searches[operation]) await this.keystroke(text);
+  /** One run of the operation; `samples` gets the ms of each keystroke (or of the scan), painted when a painter is given. */
+  async run(operation: InputOperation, samples: number[] = []): Promise<void> {
+    if (operation === 'search' || operation === 'search_half' || operation === 'search_rare') {
+      for (const text of searches[operation]) {
+        const start = performance.now();
+        const rows = await this.keystroke(text);
+        if (rows.length === 0) throw new Error(`"${text}" found nothing`);
+        await this.#painter?.rows(rows);
+        samples.push(performance.now() - start);
+      }
       return;
     }
+    const start = performance.now();
     const code = operation === 'scan_exact' ? exactCode : operation === 'scan_miss' ? missingCode : scaleLabel;
     this.#scan.trackSaleBarcodeKeyEvent('x', performance.now());
     await this.#scan.handleSaleBarcodeScan(code, true);
+    samples.push(performance.now() - start);
     const expected = operation === 'scan_miss' ? 0 : 1;
     if (this.#cart.length !== expected) throw new Error(`${operation} added ${this.#cart.length} lines`);
     this.#cart.length = 0;
@@ -88,8 +111,9 @@ export class SaleInputOperations {
   }
 }
 
-export async function timeInputOperation(operations: SaleInputOperations, operation: InputOperation, iterations: number): Promise<number> {
+export async function timeInputOperation(operations: SaleInputOperations, operation: InputOperation, iterations: number): Promise<{ readonly msPerCall: number; readonly samples: number[] }> {
+  const samples: number[] = [];
   const start = performance.now();
-  for (let i = 0; i < iterations; i += 1) await operations.run(operation);
-  return (performance.now() - start) / iterations;
+  for (let i = 0; i < iterations; i += 1) await operations.run(operation, samples);
+  return { msPerCall: (performance.now() - start) / iterations, samples };
 }
