@@ -4,6 +4,7 @@ import { catalogTemplateRows, writeProductCatalogBytes } from '../../../src/core
 import { importCatalogFromFile, importCatalogRows, looksLikeXlsx } from '../../../src/core/catalog/file/product_catalog_import.ts';
 import { ProductCatalogXlsxCodec } from '../../../src/core/catalog/file/product_catalog_xlsx_codec.ts';
 import { maxCatalogBarcodeLength, maxCatalogFileBytes, maxCatalogFileRows, maxCatalogNameLength } from '../../../src/core/catalog/file/catalog_file_limits.ts';
+import { maxProductPrice } from '../../../src/core/catalog/product_price_rules.ts';
 import { makeCatalogFixture, type CatalogFixture } from '../../features/pos/products/catalog_fixture.ts';
 
 let f: CatalogFixture;
@@ -198,6 +199,19 @@ describe('importing the catalog file', () => {
       const outcome = await importCatalogRows(f.context, [['name', 'sale_price', 'quantity', 'barcode_1', 'category'], ['Fine', '1', '1', '', ''], row], false);
       expect([outcome.added, outcome.skipped, outcome.warnings, outcome.warningRows]).toEqual([1, 1, [tr('catalog_import_cell_too_long', { row: '3', column, limit })], [3]]);
     });
+  });
+
+  it('holds a file price to the price rule the server feed is held to: past it the row is skipped, or the purchase price left at zero', async () => {
+    const rows = [
+      ['name', 'sale_price', 'quantity', 'purchase_price'],
+      ['Negative', '-5', '1', '1'],
+      ['Huge', '1e308', '1', '1'],
+      ['Endless', '1e999', '1', '1'],
+      ['Top', String(maxProductPrice), '1', '1e308'],
+    ];
+    const outcome = await importCatalogRows(f.context, rows, true);
+    expect([outcome.added, outcome.skipped, outcome.warningRows]).toEqual([1, 3, [2, 3, 4]]);
+    expect(await f.rows('SELECT name, price, purchase_price FROM products ORDER BY id')).toEqual([{ name: 'Top', price: maxProductPrice, purchase_price: 0 }]);
   });
 
   it('exports the catalog and reads it back as the same catalog', async () => {

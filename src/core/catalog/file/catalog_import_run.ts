@@ -3,6 +3,7 @@
 // its barcodes, read inside the write so no other page's write falls between), every product,
 // barcode and expiry write in one pipeline, and the stock movements' outbox rows with the commit.
 // Only the small category and unit tables are held for the whole import.
+import { isAcceptableProductPrice } from '../product_price_rules.ts';
 import { barcodeCodeKey } from '../../../database/barcode_code_key.ts';
 import { productNameKey } from '../../../database/product_name_key.ts';
 import { productCategories, productMeasurementUnits, type ProductCategory, type ProductMeasurementUnit } from '../../../database/tables/catalog_tables.ts';
@@ -271,7 +272,7 @@ export class CatalogImportRun {
     if (overlong !== null) return skip(tr('catalog_import_cell_too_long', { row: String(fileRow), column: overlong.column, limit: String(overlong.limit) }));
     const salePrice = parseFileNumber(cell(c.salePrice));
     const rawQuantity = parseFileNumber(cell(c.quantity));
-    if (salePrice === null || rawQuantity === null || salePrice < 0 || rawQuantity < 0) return skip(tr('done_sale_qty_not', { name }));
+    if (salePrice === null || rawQuantity === null || !isAcceptableProductPrice(salePrice) || rawQuantity < 0) return skip(tr('done_sale_qty_not', { name }));
     const quantity = Math.min(maxStock, Math.max(0, normalizeStockQuantity(rawQuantity)));
     const categoryCell = cell(c.category);
     const category = categoryCell === '' ? null : this.#categoriesByName.get(categoryCell.toLowerCase());
@@ -287,7 +288,7 @@ export class CatalogImportRun {
       unitId = existing?.measurementUnitId ?? this.#defaultUnitId;
     }
     const purchaseCell = parseFileNumber(cell(c.purchasePrice));
-    const purchasePrice = this.#purchasePriceEnabled ? (purchaseCell === null || purchaseCell < 0 ? 0 : purchaseCell) : (existing?.purchasePrice ?? 0);
+    const purchasePrice = this.#purchasePriceEnabled ? (purchaseCell === null || !isAcceptableProductPrice(purchaseCell) ? 0 : purchaseCell) : (existing?.purchasePrice ?? 0);
     const activeCell = cell(c.isActive).toLowerCase();
     const isActive = activeCell === '' ? (existing?.isActive ?? true) : ['1', 'true', 'yes', this.#yes].includes(activeCell);
     const barcodes: string[] = [];
