@@ -37,8 +37,8 @@ describe('texts looked up by computed keys', () => {
     ['purchase_supplier', 'Suppliers'],
     ['sale_invoice', 'Sale invoices'],
     [' custom_thing ', 'custom_thing'],
-    ['', 'Outbox Unknown Entity'],
-    ['   ', 'Outbox Unknown Entity'],
+    ['', 'Unknown operation'],
+    ['   ', 'Unknown operation'],
     ['constructor', 'constructor'],
   ])('labels the outbox entity %j as %j', (entity, label) => {
     expect(outboxEntityLabel(entity)).toBe(label);
