@@ -33,7 +33,7 @@ import { putPosStockModeStore } from './stock_mode_wiring.ts';
 import type { PosStockModeStore } from '../core/sync/domains/inventory/pos_stock_mode_store.ts';
 import { inventorySyncDomain } from './inventory_sync_wiring.ts';
 import type { TransactionSource } from '../database/write_executor.ts';
-import { PortalAdminApi, PortalShopsSessionCache } from '../features/admin_portal/shared/index.ts';
+import { PortalAdminApi, PortalShopScreenCache, PortalShopsSessionCache } from '../features/admin_portal/shared/index.ts';
 
 export interface ServerConnectionWiringDeps {
   /** The open database's executor (read when a probe runs, not now). */
@@ -152,7 +152,11 @@ export function installServerConnectionWiring(platform: Platform, navigator: App
   Get.put(new HttpApiService(connection));
   const portal = Get.put(new PortalAdminApi(connection, { preferences: platform.preferences, clock: platform.clock }));
   const shopsCache = Get.put(new PortalShopsSessionCache());
-  portal.onSessionEnd(() => shopsCache.clear());
+  const screenCache = Get.put(new PortalShopScreenCache(() => portal));
+  portal.onSessionEnd(() => {
+    shopsCache.clear();
+    screenCache.clear();
+  });
   putOnce(SyncProgressHub, () => new SyncProgressHub());
   putOnce(SyncTimeoutPolicy, () => new SyncTimeoutPolicy(platform.preferences, platform.clock));
   putOnce(SyncHealthPrefs, () => new SyncHealthPrefs({ preferences: platform.preferences, clock: platform.clock }));

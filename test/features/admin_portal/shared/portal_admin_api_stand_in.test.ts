@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { Method } from '../../../../src/core/network/request_routine_client.ts';
-import { newIdempotencyKey, PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
+import { newIdempotencyKey, PortalAdminApi, PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
 import { makeNetworkFixture, type NetworkFixture } from '../../../core/network/network_fixture.ts';
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
 import { seededOwnerPhone, seededStaffEmail } from '../../../support/shop_server/shop_server_seed.ts';
@@ -62,5 +62,23 @@ describe('the portal client against the stand-in', () => {
     expect(await api.session.isStaff()).toBe(true);
     const shops = await api.fetchShops(1, 100);
     expect((shops?.shops as { name: string }[]).map((shop) => shop.name)).toEqual([server.seed!.shop.name]);
+  });
+
+  it('the screen cache loads a shop\'s settings once, keeps only a success, and empties when the session ends', async () => {
+    await api.persistTokenFromResponse((await api.login('owner-pass', seededOwnerPhone)).body!);
+    const cache = new PortalShopScreenCache(() => api);
+    api.onSessionEnd(() => cache.clear());
+    const shop = server.seed!.shop.id;
+    const settingsCalls = () => server.requests.filter((request) => request.path === `/v2/api/admin/shops/${shop}/settings`).length;
+    await cache.loadShopSettings(shop);
+    await cache.loadShopSettings(shop);
+    expect(settingsCalls()).toBe(1);
+    await cache.loadShopSettings(shop, true);
+    expect(settingsCalls()).toBe(2);
+    await cache.loadShopSettings(999);
+    await cache.loadShopSettings(999);
+    expect(cache.peekShopSettings(999)).toBeUndefined();
+    await api.persistTokenFromResponse((await api.staffLogin(seededStaffEmail, 'staff-pass')).body!);
+    expect(cache.peekShopSettings(shop)).toBeUndefined();
   });
 });
