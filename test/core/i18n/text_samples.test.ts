@@ -8,7 +8,7 @@ type Sample = readonly [label: string, key: TextKey, params: TextParams | undefi
 
 const englishSamples: readonly Sample[] = [
   ['shared: a quoted text', 'app_name', undefined, 'Torvane Pro'],
-  ['shared: rule T', 'account_from', undefined, 'Account From'],
+  ['shared: a plain text', 'account_from', undefined, 'An account created by the main admin of the shops'],
   ['shared: rule T on a numbered key', 'category_2', undefined, 'Category 2'],
   ['shared: rule L', 'activate_all', undefined, 'activate all'],
   ['shared: rule C', 'sale_invoices', undefined, 'Sale invoices'],
@@ -33,7 +33,7 @@ const englishSamples: readonly Sample[] = [
   ['portal I: a value before a word', 'categories_5', { p0: 7 }, '7categories · Tap for expand'],
   ['portal I: a one-letter name', 'remaining_7', { d: 3 }, 'remaining3days'],
   ['portal I: two names each run into "item"', 'remaining_remaining', { qty_n: 5, exp_n: 1 }, 'remaining forquantities5item — remaining forpermissions1item'],
-  ['portal I: rule T ignores the values', 'categories_4', { shop_count: 3, top_per_shop: 5 }, 'Categories 4'],
+  ['portal I: two named values', 'categories_4', { shop_count: 3, top_per_shop: 5 }, '3 shops · top 5 categories per shop'],
   ['portal II: a name run into "from"', 'delete_from_2', { label: '«Tea»' }, 'Will delete«Tea»from catalog'],
   ['portal II: a page line', 'page_from_4', { pages: 5, page: 2 }, 'Page 2 of 5'],
   ['portal II: named values', 'portal_mkt_convert_success_body', { num: 118, supplier: 'Nile Foods' }, 'Purchase invoice #118 created for Nile Foods'],
