@@ -185,7 +185,7 @@ describe('the shell start', () => {
     await temp.platform.preferences.setString('app_mode', 'client');
     await start();
     await settle();
-    await screen.findByText(textsAr.placeholder_app_mode_selector);
+    await screen.findByText(textsAr.how);
     expect([temp.platform.preferences.getString('app_locale_code'), temp.platform.preferences.getString('app_currency_symbol')]).toEqual(['ar', 'ج.س']);
   });
 
@@ -193,7 +193,7 @@ describe('the shell start', () => {
     await start();
     await screen.findByText(textsAr.app_language_first_title);
     expect(navigator.stack.map((entry) => entry.route.name)).toEqual(['AppModeSelectorPage']);
-    expect(screen.queryByText(textsAr.placeholder_app_mode_selector)).toBeNull();
+    expect(screen.queryByText(textsAr.how)).toBeNull();
     expect(temp.platform.preferences.containsKey('app_locale_code')).toBe(false);
 
     fireEvent.click(screen.getByText(textsAr.app_language_english));
@@ -203,10 +203,10 @@ describe('the shell start', () => {
     fireEvent.click(screen.getByRole('button', { name: textsEn.next }));
 
     await screen.findByText(textsEn.app_currency_first_title);
-    expect(screen.queryByText(textsEn.placeholder_app_mode_selector)).toBeNull();
+    expect(screen.queryByText(textsEn.how)).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: textsEn.next }));
 
-    await screen.findByText(textsEn.placeholder_app_mode_selector);
+    await screen.findByText(textsEn.how);
     expect(document.documentElement.dir).toBe('ltr');
     await waitFor(async () => {
       expect([temp.platform.preferences.getString('app_locale_code'), temp.platform.preferences.getString('app_currency_symbol')]).toEqual(['en', 'ج.س']);
