@@ -44,8 +44,8 @@ export class StandInCatalog {
   readonly reference: Record<string, Record<string, unknown>[]> = {};
   /** This many inventory catalog requests are answered without a catalog. */
   unavailableReplies = 0;
-  /** The server's stock of a product, given its opening figure. */
-  stockOf: ((productUid: string, opening: unknown) => unknown) | null = null;
+  /** The server's stock of each product for one reply, given its opening figure. */
+  stockOf: (() => (productUid: string, opening: unknown) => unknown) | null = null;
   /** The records of an entity the counters pushed and the server still holds. */
   pushed: (entity: string) => readonly SyncRecord[] = () => [];
 
@@ -54,7 +54,7 @@ export class StandInCatalog {
       this.unavailableReplies -= 1;
       return { success: true, catalog: null };
     }
-    const stockOf = this.stockOf;
+    const stockOf = this.stockOf?.() ?? null;
     const listed = servedList(this.products, 'products', this.pushed);
     const products = stockOf === null ? listed : listed.map((product) => (typeof product.external_id === 'string' ? { ...product, quantity: stockOf(product.external_id, product.quantity) } : product));
     return { success: true, catalog: { product_measurement_units: servedList(this.units, 'product_measurement_units', this.pushed), product_categories: servedList(this.categories, 'product_categories', this.pushed), products } };

@@ -178,7 +178,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const catalog = new StandInCatalog();
   const insurance = new StandInInsurance();
   const stock = new StandInStock(sync, catalog);
-  catalog.stockOf = (uid, opening) => stock.servedQuantity(uid, opening);
+  catalog.stockOf = () => stock.servedQuantities();
   catalog.pushed = (entity) => sync.live(entity);
   sync.heldElsewhere = (uid) => [catalog.units, catalog.categories, catalog.products].some((rows) => rows.some((row) => row.external_id === uid));
   const operational = new StandInOperational();

@@ -37,7 +37,18 @@ export class StandInStock {
 
   /** The catalog's figure as served: its own value while nothing moved it (a test may give any value). */
   servedQuantity(productUid: string, opening: unknown): unknown {
-    return this._changes().has(productUid) || this._corrections.has(productUid) ? this.quantityOf(productUid) : opening;
+    return this.servedQuantities()(productUid, opening);
+  }
+
+  /** `servedQuantity` for a whole catalog reply: the pushed records are counted once, not once a product. */
+  servedQuantities(): (productUid: string, opening: unknown) => unknown {
+    const changes = this._changes();
+    const openings = new Map(this._catalog.products.map((product) => [text(product.external_id), number(product.quantity)]));
+    return (productUid, opening) => {
+      if (!changes.has(productUid) && !this._corrections.has(productUid)) return opening;
+      const own = openings.get(productUid) ?? Number.NaN;
+      return round3((Number.isFinite(own) ? own : 0) + (changes.get(productUid) ?? 0) + (this._corrections.get(productUid) ?? 0));
+    };
   }
 
   private _changeOf(productUid: string): number {
