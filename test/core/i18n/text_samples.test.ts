@@ -62,7 +62,7 @@ describe.skipIf(!arabicGroupsFilled)('Arabic texts and the fallback', () => {
     ['barcode_on_name in English falls back to Arabic', 'en', 'barcode_on_name', undefined, 'المطابقة: باركود مشترك (واحد على الأقل) أو اسم بعد تجاهل المسافات والحروف الكبيرة والترقيم. '],
     ['a paging line, values in either order', 'ar', 'page_from', { total: 40, pages: 7, page: 3 }, 'صفحة 3 من 7 (40 شخص)'],
     ['a paging line without the longer name', 'ar', 'page_from', { page: 3, total: 40 }, 'صفحة 3 من @pages (40 شخص)'],
-    ['an English text the Parts leave without placeholders', 'en', 'page_from', { page: 3, pages: 7, total: 40 }, 'Page From'],
+    ['an English paging line', 'en', 'page_from', { page: 3, pages: 7, total: 40 }, 'Page 3 of 7 (40 people)'],
     ['a key that no table holds', 'ar', 'no_such_key', undefined, 'no_such_key'],
   ] as const)('%s', (_label, language, key, params, expected) => {
     expect(lookupText(textTables, language, key, params)).toBe(expected);
