@@ -2,20 +2,16 @@
 // records while the server refuses them.
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { ErrorLogger } from '../../src/core/error/error_logger.ts';
-import { openShippedCounter, type ShippedCounter } from '../support/shipped_counter.ts';
-import { startShopServer, type RunningShopServer } from '../support/shop_server/shop_server.ts';
+import { closeShopWithCounter, openShopWithCounter, type ShippedCounter } from '../support/shipped_counter.ts';
+import type { RunningShopServer } from '../support/shop_server/shop_server.ts';
 
 let server: RunningShopServer;
 let counter: ShippedCounter;
 
 beforeEach(async () => {
-  server = await startShopServer();
-  counter = await openShippedCounter(server, 'a');
+  ({ server, counter } = await openShopWithCounter());
 });
-afterEach(async () => {
-  await counter.close();
-  await server.close();
-});
+afterEach(() => closeShopWithCounter({ server, counter }));
 
 const unsynced = async () => Number((await counter.rows<{ n: number }>('SELECT COUNT(*) AS n FROM error_logs WHERE is_synced = 0'))[0]?.n);
 

@@ -5,20 +5,16 @@ import { loginSyncSeams } from '../../src/app/login_sync_wiring.ts';
 import { PosShopExitPrecheck, precheckPosShopExitSync } from '../../src/core/binding/pos_shop_exit.ts';
 import { AppNavigator } from '../../src/core/navigation/index.ts';
 import { getUnsyncedDataCount } from '../../src/database/unsynced_data_counts.ts';
-import { openShippedCounter, type ShippedCounter } from '../support/shipped_counter.ts';
-import { startShopServer, type RunningShopServer } from '../support/shop_server/shop_server.ts';
+import { closeShopWithCounter, openShopWithCounter, type ShippedCounter } from '../support/shipped_counter.ts';
+import type { RunningShopServer } from '../support/shop_server/shop_server.ts';
 
 let server: RunningShopServer;
 let counter: ShippedCounter;
 
 beforeEach(async () => {
-  server = await startShopServer();
-  counter = await openShippedCounter(server, 'a');
+  ({ server, counter } = await openShopWithCounter());
 });
-afterEach(async () => {
-  await counter.close();
-  await server.close();
-});
+afterEach(() => closeShopWithCounter({ server, counter }));
 
 const precheck = () => {
   const seams = loginSyncSeams(new AppNavigator());

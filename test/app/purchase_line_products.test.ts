@@ -4,21 +4,19 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { purchaseLineProducts } from '../../src/app/purchase_pages.tsx';
 import { PurchaseLineProductResolve, _dropPurchaseCatalogCache } from '../../src/core/sync/domains/purchase/purchase_line_product_resolve.ts';
 import { tr } from '../../src/core/i18n/tr.ts';
-import { openShippedCounter, type ShippedCounter } from '../support/shipped_counter.ts';
-import { startShopServer, type RunningShopServer } from '../support/shop_server/shop_server.ts';
+import { closeShopWithCounter, openShopWithCounter, type ShippedCounter } from '../support/shipped_counter.ts';
+import type { RunningShopServer } from '../support/shop_server/shop_server.ts';
 
 let server: RunningShopServer;
 let counter: ShippedCounter;
 
 beforeEach(async () => {
   _dropPurchaseCatalogCache();
-  server = await startShopServer();
-  counter = await openShippedCounter(server, 'a');
+  ({ server, counter } = await openShopWithCounter());
 });
 afterEach(async () => {
   _dropPurchaseCatalogCache();
-  await counter.close();
-  await server.close();
+  await closeShopWithCounter({ server, counter });
 });
 
 it("names a line's server catalog product from the server, and from local data alone when the server is away", async () => {

@@ -2,20 +2,16 @@
 // applies that mode's preset, and the settings it changed go up in the same session.
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { counterSettingsUploadPolicy } from '../../../../src/app/sync_settings_wiring.ts';
-import { openShippedCounter, type ShippedCounter } from '../../../support/shipped_counter.ts';
-import { startShopServer, type RunningShopServer } from '../../../support/shop_server/shop_server.ts';
+import { closeShopWithCounter, openShopWithCounter, type ShippedCounter } from '../../../support/shipped_counter.ts';
+import type { RunningShopServer } from '../../../support/shop_server/shop_server.ts';
 
 let server: RunningShopServer;
 let counter: ShippedCounter;
 
 beforeEach(async () => {
-  server = await startShopServer();
-  counter = await openShippedCounter(server, 'a');
+  ({ server, counter } = await openShopWithCounter());
 });
-afterEach(async () => {
-  await counter.close();
-  await server.close();
-});
+afterEach(() => closeShopWithCounter({ server, counter }));
 
 it('one sync leaves no settings waiting after the pulled mode rewrote them', async () => {
   server.store.setBusinessMode(server.seed!.shop.id, 'pharmacy', Date.now() + 60_000);

@@ -2,20 +2,16 @@
 // holds the pull back and is sent again, never replaced by an absolute figure, over a counter wired as
 // `npm start` wires it.
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { openShippedCounter, type ShippedCounter } from '../../../../support/shipped_counter.ts';
-import { startShopServer, type RunningShopServer } from '../../../../support/shop_server/shop_server.ts';
+import { closeShopWithCounter, openShopWithCounter, type ShippedCounter } from '../../../../support/shipped_counter.ts';
+import type { RunningShopServer } from '../../../../support/shop_server/shop_server.ts';
 
 let server: RunningShopServer;
 let counter: ShippedCounter;
 
 beforeEach(async () => {
-  server = await startShopServer();
-  counter = await openShippedCounter(server, 'a');
+  ({ server, counter } = await openShopWithCounter());
 });
-afterEach(async () => {
-  await counter.close();
-  await server.close();
-});
+afterEach(() => closeShopWithCounter({ server, counter }));
 
 const pulls = () => server.requests.filter((request) => request.path.startsWith('/v1/api/v4/sync/pull')).length;
 
