@@ -44,14 +44,14 @@ describe('the text tables', () => {
       enShell: 808,
       enSaleSide: 621,
       enBackOffice: 992,
-      enDataSyncReports: 417,
+      enDataSyncReports: 418,
       enPortalShopsStock: 536,
       enPortalMoneyStaff: 713,
       enComputedKeys: 30,
       enHost: 155,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4117 + 155 + 12);
+    expect(Object.keys(en)).toHaveLength(4118 + 155 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -412,6 +412,7 @@ export const arCatalogServerSync = {
   "receivable_not": " · مديونية غير مكتملة: @unpaid_receivables",
   "sync_refresh_month_treasury_part": " · خزينة الشهر: @month_treasury",
   "sync_refresh_local_upload_failed": "فشل رفع التغييرات المحلية: @e",
+  "sync_failed_with_reason": "فشلت المزامنة: @e",
   "review": "تعذّر تطبيق @pull_apply_errors سجل قديم — راجع سجل الأخطاء أو أعد المزامنة",
   "stock_product": "تحديث المخزون والمنتجات",
   "stock_product_2": "@sync_live_status · تم تحديث مخزون @updated منتج",

@@ -73,6 +73,7 @@ export const enDataSyncReports = {
   receivable_not: " · Unfinished debts: @unpaid_receivables",
   sync_refresh_month_treasury_part: " · month treasury: @month_treasury",
   sync_refresh_local_upload_failed: "Uploading the local changes failed: @e",
+  sync_failed_with_reason: "Sync failed: @e",
   refresh_from_server_2: "Refresh data from the server",
   register_2: "Sign in",
   retry_2: "Wait until it finishes, then retry",

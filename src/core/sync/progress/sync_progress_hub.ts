@@ -1,5 +1,6 @@
 import { Listeners, type Unsubscribe } from '../../../platform/index.ts';
 import { Get } from '../../locator/service_locator.ts';
+import { tr } from '../../i18n/tr.ts';
 import { SyncProgressPhase, SyncProgressSnapshot } from './sync_progress_snapshot.ts';
 
 /** The pull phase's round limit, shown as "n of 40". */
@@ -97,7 +98,7 @@ export class SyncProgressHub {
         ...current,
         running: false,
         phase: SyncProgressPhase.complete,
-        message: options.message ?? 'اكتملت المزامنة بنجاح',
+        message: options.message ?? tr('msg_8a10dc51'),
         completed: current.total >= 1 ? current.total : current.completed,
         pullRound: 0,
         pullMaxRounds: 0,

@@ -30,7 +30,7 @@ async function afterSuccessfulSync(controller: SyncController): Promise<void> {
 
 async function reportFailedSync(controller: SyncController): Promise<void> {
   const stored = ((await controller.services.health.lastError()) ?? '').trim();
-  const message = stored !== '' ? `فشلت المزامنة: ${stored}` : tr('from_42');
+  const message = stored !== '' ? tr('sync_failed_with_reason', { e: stored }) : tr('from_42');
   const lower = stored.toLowerCase();
   const aboutStock = lower.includes('stock') || lower.includes(tr('ui_97830d2a').toLowerCase()) || lower.includes(tr('msg_a963841e').toLowerCase());
   controller.errorMessage = message;
