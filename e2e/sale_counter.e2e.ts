@@ -46,8 +46,8 @@ describe('the sale screen in Chromium', () => {
     await page.getByRole('button', { name: textsEn.pay }).click();
     const dialog = page.getByTestId('checkout-dialog');
     await expect.poll(() => dialog.getByTestId('checkout-amount-due').textContent()).toContain('55.00');
-    await dialog.getByLabel(textsEn.mixed_digital_amount).fill('15');
-    await expect.poll(() => dialog.getByLabel(textsEn.mixed_cash_amount).inputValue()).toBe('40');
+    await dialog.getByLabel(textsEn.mixed_digital_amount, { exact: true }).fill('15');
+    await expect.poll(() => dialog.getByLabel(textsEn.mixed_cash_amount, { exact: true }).inputValue()).toBe('40');
     await dialog.getByRole('button', { name: textsEn.confirm_print }).click();
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('sale-cart-count').textContent()).toContain('0');
