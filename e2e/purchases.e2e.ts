@@ -60,11 +60,13 @@ describe('purchases in Chromium', () => {
   it('buys a box product from a new supplier, pays part of it, edits and deletes it; a cashier without rights only looks', async () => {
     const { dir, page } = await openSetUpCounter(journey, { width: 1280, height: 900 });
     await signInAs(page, 'admin', '1234');
-    // The shop's catalog: one product counted in cans, twelve to a box.
+    // The shop's catalog: one product counted in cans, twelve to a box. Written here behind the
+    // counter's back, it sends no opening movement, so it starts empty: the server, which counts the
+    // purchases it holds, then agrees with the counter after every sync.
     await withShopFile(dir, async (database) => {
       const run = async (sql: string, params: (string | number)[] = []) => Number((await database.executor.execute(sql, params)).lastInsertRowid);
       const can = await run("INSERT INTO product_measurement_units (name, is_aggregatable) VALUES ('can', 1)");
-      const cola = await run('INSERT INTO products (name, price, purchase_price, quantity, measurement_unit_id, aggregation_factor) VALUES (?, 15, 10, 5, ?, 12)', ['Cola', can]);
+      const cola = await run('INSERT INTO products (name, price, purchase_price, quantity, measurement_unit_id, aggregation_factor) VALUES (?, 15, 10, 0, ?, 12)', ['Cola', can]);
       await run('INSERT INTO product_barcodes (product_id, code) VALUES (?, ?)', [cola, barcode]);
     });
 
@@ -123,7 +125,7 @@ describe('purchases in Chromium', () => {
     await editor.getByRole('button', { name: textsEn.save_5 }).click();
     await page.getByTestId('purchase-supplier-invoices-page').waitFor();
     await eventually(() => remaining(page)).toContain('200');
-    expect((await stored(dir)).product).toEqual({ quantity: 5 + 24 + 3, purchase_price: 9, price: 15 });
+    expect((await stored(dir)).product).toEqual({ quantity: 24 + 3, purchase_price: 9, price: 15 });
 
     // Paid in part into the open session; a payment deleted gives the amount back.
     await pay(page, '50');
@@ -146,7 +148,7 @@ describe('purchases in Chromium', () => {
     await page.getByTestId('aggregated-quantity-dialog').getByRole('button', { name: textsEn.confirm, exact: true }).click();
     await editor.getByRole('button', { name: textsEn.save_5 }).click();
     await page.getByTestId('purchase-supplier-invoices-page').waitFor();
-    await eventually(async () => (await stored(dir)).product?.quantity).toBe(5 + 24);
+    await eventually(async () => (await stored(dir)).product?.quantity).toBe(24);
 
     // Deleted with its payments: stock goes back and nothing of the invoice is left.
     await rowAction(page, textsEn.delete_4);
@@ -154,7 +156,7 @@ describe('purchases in Chromium', () => {
     await page.getByRole('button', { name: textsEn.delete_invoice, exact: true }).click();
     await page.getByText(textsEn.no_supplier).waitFor();
     const gone = await stored(dir);
-    expect([gone.product?.quantity, gone.invoices, gone.payables, gone.payments, gone.sessionEntries]).toEqual([5, [], [], [], []]);
+    expect([gone.product?.quantity, gone.invoices, gone.payables, gone.payments, gone.sessionEntries]).toEqual([0, [], [], [], []]);
 
     // A cashier who may see debts but not edit them: the list, no add, no writes in the menu.
     await withShopFile(dir, async (database) => {
