@@ -1,4 +1,5 @@
 import { json, type Route } from './shop_server_exchange.ts';
+import type { StandInShops } from './shop_data.ts';
 import type { SyncRecord } from './sync_state.ts';
 
 type Row = Record<string, unknown>;
@@ -61,14 +62,11 @@ export class StandInCatalog {
   }
 }
 
-export function catalogRoutes(catalog: StandInCatalog): Route[] {
+export function catalogRoutes(shops: StandInShops): Route[] {
   return [
-    ...[/^\/v1\/api\/sync\/inventory-catalog$/, /^\/v1\/api\/sync\/fast\/inventory-catalog$/].map((path) => ({
-      method: 'GET' as const,
-      path,
-      counter: true,
-      handle: () => json(200, catalog.reply()),
-    })),
-    { method: 'GET', path: /^\/v1\/api\/sync\/reference-catalog$/, counter: true, handle: () => json(200, { success: true, catalog: catalog.reference }) },
+    ...[/^\/v1\/api\/sync\/inventory-catalog$/, /^\/v1\/api\/sync\/fast\/inventory-catalog$/].map(
+      (path): Route => ({ method: 'GET', path, counter: true, handle: (_request, context) => json(200, shops.ofCounter(context).catalog.reply()) }),
+    ),
+    { method: 'GET', path: /^\/v1\/api\/sync\/reference-catalog$/, counter: true, handle: (_request, context) => json(200, { success: true, catalog: shops.ofCounter(context).catalog.reference }) },
   ];
 }

@@ -1,5 +1,6 @@
 import type { StandInOperational } from './operational_routes.ts';
 import { isCounterContext, json, type Route } from './shop_server_exchange.ts';
+import type { StandInShops } from './shop_data.ts';
 import type { StandInSyncState, SyncRecord } from './sync_state.ts';
 
 export const DebtRouteTexts = { notFound: 'debt not found' } as const;
@@ -33,12 +34,13 @@ function paymentSidecars(sync: StandInSyncState, payment: SyncRecord): Change[] 
  * server's JSON not-found for a debt it never had. Each change names its local
  * table under `entity` (and `table`, as older readers take it).
  */
-export const debtImportBundleRoute = (sync: StandInSyncState, operational: StandInOperational): Route => ({
+export const debtImportBundleRoute = (shops: StandInShops, operational: StandInOperational): Route => ({
   method: 'GET',
   path: /^\/v2\/api\/debts\/(payables|receivables)\/(\d+)\/import-bundle$/,
   counter: true,
   handle(_request, context, params) {
     if (!isCounterContext(context)) throw new Error('debt routes are counter calls');
+    const { sync } = shops.of(context.device.shop_id);
     const table = params[0] === 'payables' ? 'payables' : 'receivables';
     const entity = table === 'payables' ? 'payable' : 'receivable';
     operational.bundleRequests.push(`${table}/${params[1] ?? ''}`);

@@ -1,6 +1,7 @@
 import { json, type Route, type ShopServerRequest } from './shop_server_exchange.ts';
 import { dayPeriod, debtPayments, inPeriod, listText, mainTreasury, pushedEntityOfTable, rowOf, tableRows, type ListRow } from './pushed_lists.ts';
 import type { StandInSyncState } from './sync_state.ts';
+import type { StandInShops } from './shop_data.ts';
 
 type Row = Record<string, unknown>;
 
@@ -66,12 +67,13 @@ function askedPeriod(state: StandInOperational, request: ShopServerRequest): { r
   return dayPeriod(fromDate, toDate);
 }
 
-export function operationalRoutes(state: StandInOperational, sync: StandInSyncState): Route[] {
+export function operationalRoutes(state: StandInOperational, shops: StandInShops): Route[] {
   const debtPages = (kind: 'receivables' | 'payables'): Route => ({
     method: 'GET',
     path: new RegExp(`^/v2/api/debts/${kind}$`),
     counter: true,
-    handle(request) {
+    handle(request, context) {
+      const { sync } = shops.ofCounter(context);
       const page = Math.max(1, Number(request.query.get('page') ?? '1') || 1);
       const status = request.query.get('status')?.trim().toLowerCase() ?? 'all';
       const rows: ListRow[] = tableRows(sync, kind).map((row) => ({ ...row, id: sync.serverIdOf(pushedEntityOfTable[kind], listText(row.external_id)) }));
@@ -84,7 +86,8 @@ export function operationalRoutes(state: StandInOperational, sync: StandInSyncSt
     method: 'GET',
     path: new RegExp(`^/v2/api/debts/${kind}s/(\\d+)/payments$`),
     counter: true,
-    handle(_request, _context, params) {
+    handle(_request, context, params) {
+      const { sync } = shops.ofCounter(context);
       const master = sync.byServerId(kind, Number(params[0]));
       return json(200, { success: true, payments: master === undefined || master.intent === 'delete' ? [] : debtPayments(sync, kind, master) });
     },
@@ -94,10 +97,10 @@ export function operationalRoutes(state: StandInOperational, sync: StandInSyncSt
       method: 'GET',
       path: /^\/v2\/api\/treasury\/period$/,
       counter: true,
-      handle(request) {
+      handle(request, context) {
         const period = askedPeriod(state, request);
         if (period === null) return badPeriod;
-        return json(200, { success: true, rows: mainTreasury(sync).filter((record) => inPeriod(record.payload, 'created_at_ms', period)).map(rowOf) });
+        return json(200, { success: true, rows: mainTreasury(shops.ofCounter(context).sync).filter((record) => inPeriod(record.payload, 'created_at_ms', period)).map(rowOf) });
       },
     },
     debtPages('receivables'),
@@ -106,7 +109,8 @@ export function operationalRoutes(state: StandInOperational, sync: StandInSyncSt
       method: 'DELETE',
       path: /^\/v2\/api\/debts\/payables\/(\d+)$/,
       counter: true,
-      handle(_request, _context, params) {
+      handle(_request, context, params) {
+        const { sync } = shops.ofCounter(context);
         const id = Number(params[0]);
         const held = sync.byServerId('payable', id);
         if (held === undefined || held.intent === 'delete') return json(404, { success: false, code: 'NOT_FOUND', message: 'payable not found' });
@@ -121,7 +125,8 @@ export function operationalRoutes(state: StandInOperational, sync: StandInSyncSt
       method: 'GET',
       path: /^\/v2\/api\/people\/employees\/snapshot$/,
       counter: true,
-      handle(request) {
+      handle(request, context) {
+        const { sync } = shops.ofCounter(context);
         const period = askedPeriod(state, request);
         if (period === null) return badPeriod;
         const ofMonth = (entity: string, timeKey: string) => sync.live(entity).filter((record) => inPeriod(record.payload, timeKey, period)).map(rowOf);
@@ -137,13 +142,13 @@ export function operationalRoutes(state: StandInOperational, sync: StandInSyncSt
       method: 'GET',
       path: /^\/v2\/api\/people\/employees\/month-import-bundle$/,
       counter: true,
-      handle(request) {
+      handle(request, context) {
         const uid = request.query.get('employee_uid')?.trim() ?? '';
         const fromDate = request.query.get('from_date');
         const toDate = request.query.get('to_date');
         state.monthBundleRequests.push(`${uid} ${fromDate ?? ''}..${toDate ?? ''}`);
         if (state.monthBundleReply !== null) return json(state.monthBundleReply.status, state.monthBundleReply.body);
-        return json(200, { success: true, changes: employeeMonthBundle(sync, uid, dayPeriod(fromDate, toDate)) });
+        return json(200, { success: true, changes: employeeMonthBundle(shops.ofCounter(context).sync, uid, dayPeriod(fromDate, toDate)) });
       },
     },
   ];

@@ -1,7 +1,7 @@
 import { isCounterContext, json, jsonObjectBody, refusal, type CounterRouteContext, type Route, type RouteContext } from './shop_server_exchange.ts';
 import { tableRows } from './pushed_lists.ts';
 import type { CounterUserRow, ShopServerStore } from './shop_server_store.ts';
-import type { StandInSyncState } from './sync_state.ts';
+import type { StandInShops } from './shop_data.ts';
 
 /** The counter's password digest: the decimal sum of the password's UTF-16 code units. */
 export function passwordDigest(password: string): string {
@@ -49,13 +49,14 @@ export const peopleUsersRoute: Route = {
  * counter users, and every record the counters pushed of the reference, staff, money, tenant and
  * waiter lists. Its tail token is where the feed stands as the bundle is made.
  */
-export const deviceBootstrapRoute = (overrides: () => Readonly<Record<string, unknown>>, sync: StandInSyncState): Route => ({
+export const deviceBootstrapRoute = (overrides: () => Readonly<Record<string, unknown>>, shops: StandInShops): Route => ({
   method: 'GET',
   path: /^\/v1\/api\/sync\/device-bootstrap$/,
   counter: true,
   handle(_request, context) {
     const { device, store, nowMs } = counter(context);
     const shop = store.shop(device.shop_id);
+    const { sync } = shops.of(device.shop_id);
     return json(200, {
       success: true,
       data: {

@@ -3,7 +3,7 @@
 import { ok, shopScopeOf, type PortalRoute, type PortalRouteContext } from './portal_auth.ts';
 import type { PortalNotificationRow, StandInPortal } from './portal_store.ts';
 import type { ShopServerStore } from './shop_server_store.ts';
-import type { StandInSyncState } from './sync_state.ts';
+import type { StandInShops } from './shop_data.ts';
 
 const admin = '/v2/api/admin';
 const sources = ['broadcast', 'system'] as const;
@@ -16,30 +16,34 @@ export class SessionClosedNotifier {
   private readonly _raised = new Set<string>();
   private readonly _kinds = new Map<number, Record<string, unknown>>();
 
-  private readonly _sync: StandInSyncState;
+  private readonly _shops: StandInShops;
   private readonly _store: ShopServerStore;
   private readonly _portal: StandInPortal;
 
-  constructor(sync: StandInSyncState, store: ShopServerStore, portal: StandInPortal) {
-    this._sync = sync;
+  constructor(shops: StandInShops, store: ShopServerStore, portal: StandInPortal) {
+    this._shops = shops;
     this._store = store;
     this._portal = portal;
   }
 
   catchUp(nowMs: number): void {
-    for (const record of this._sync.live('work_session')) {
-      const closed = record.payload.closed_at ?? record.payload.closedAt ?? record.payload.closed_at_ms;
-      if (closed === null || closed === undefined || closed === '' || this._raised.has(record.uid)) continue;
-      this._raised.add(record.uid);
-      const shopId = this._store.device(record.deviceId)?.shop_id;
-      const owner = shopId === undefined ? undefined : this._portal.portalShop(shopId)?.owner_id;
-      if (shopId === undefined || owner === undefined) continue;
-      const row = this._portal.notify(
-        { ownerId: owner, shopId, title: 'تم إغلاق وردية', message: `${this._store.shop(shopId)?.name ?? ''}`, source: 'system', type: 'info', actionUrl: null },
-        nowMs,
-      );
-      this._kinds.set(row.id, { event_kind: 'session_closed', session_uid: record.uid });
+    for (const { shopId, sync } of this._shops.all()) {
+      for (const record of sync.live('work_session')) this._raiseIfClosed(shopId, record.uid, record.payload, nowMs);
     }
+  }
+
+  private _raiseIfClosed(shopId: number, uid: string, payload: Readonly<Record<string, unknown>>, nowMs: number): void {
+    const closed = payload.closed_at ?? payload.closedAt ?? payload.closed_at_ms;
+    const raisedKey = `${shopId}:${uid}`;
+    if (closed === null || closed === undefined || closed === '' || this._raised.has(raisedKey)) return;
+    this._raised.add(raisedKey);
+    const owner = this._portal.portalShop(shopId)?.owner_id;
+    if (owner === undefined) return;
+    const row = this._portal.notify(
+      { ownerId: owner, shopId, title: 'تم إغلاق وردية', message: `${this._store.shop(shopId)?.name ?? ''}`, source: 'system', type: 'info', actionUrl: null },
+      nowMs,
+    );
+    this._kinds.set(row.id, { event_kind: 'session_closed', session_uid: uid });
   }
 
   extraOf(id: number): Record<string, unknown> {

@@ -46,9 +46,8 @@ function createdMs(payload: Readonly<Record<string, unknown>>): number | null {
  * The shop's profit over [fromMs, toMs]: each sold line's total less its product's purchase price
  * times its quantity, returns counted against it, over the active invoices the shop's counters pushed.
  */
-export function shopProfit(sync: StandInSyncState, deviceShop: (deviceId: number) => number | undefined, shopId: number, fromMs: number, toMs: number): number {
-  const ofShop = (record: SyncRecord) => record.intent !== 'delete' && deviceShop(record.deviceId) === shopId;
-  const records = sync.records().filter(ofShop);
+export function shopProfit(sync: StandInSyncState, fromMs: number, toMs: number): number {
+  const records = sync.records().filter((record: SyncRecord) => record.intent !== 'delete');
   const invoices = new Map<string, Readonly<Record<string, unknown>>>();
   const costs = new Map<string, number>();
   for (const record of records) {
@@ -83,7 +82,7 @@ function profitWindow(query: URLSearchParams, nowMs: number): ProfitWindow {
   return { fromMs: Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1), toMs: nowMs };
 }
 
-export function portalShopRoutes(sync: StandInSyncState): PortalRoute[] {
+export function portalShopRoutes(): PortalRoute[] {
   const shopMap = (row: PortalShopRow & { name: string }, context: PortalRouteContext, window: ProfitWindow) => ({
     id: row.shop_id,
     name: row.name,
@@ -92,7 +91,7 @@ export function portalShopRoutes(sync: StandInSyncState): PortalRoute[] {
     is_central_warehouse: row.is_central_warehouse === 1,
     is_active: row.is_active === 1,
     business_mode: context.store.shop(row.shop_id)?.business_mode ?? '',
-    month_profit_current: shopProfit(sync, (id) => context.store.device(id)?.shop_id, row.shop_id, window.fromMs, window.toMs),
+    month_profit_current: shopProfit(context.shops.of(row.shop_id).sync, window.fromMs, window.toMs),
     device_count: context.portal.deviceCount(row.shop_id),
     created_at: new Date(row.created_at_ms).toISOString(),
   });

@@ -11,13 +11,14 @@ import { StandInPushHub } from './push_hub.ts';
 import { UserAuthState, userAuthRoutes } from './user_auth_routes.ts';
 import { jsonObjectBody, refusal, type Route, type RouteContext, type ShopServerReply, type ShopServerRequest } from './shop_server_exchange.ts';
 import { seedShop, type SeedOptions, type ShopServerSeed } from './shop_server_seed.ts';
-import { StandInSyncState } from './sync_state.ts';
+import type { StandInSyncState } from './sync_state.ts';
 import { syncV4Routes } from './sync_routes.ts';
 import { debtImportBundleRoute } from './debt_routes.ts';
 import { productImageRoutes, StandInProductImages } from './product_image_routes.ts';
-import { catalogRoutes, StandInCatalog } from './catalog_routes.ts';
+import { catalogRoutes, type StandInCatalog } from './catalog_routes.ts';
 import { insuranceRoutes, StandInInsurance } from './insurance_routes.ts';
-import { StandInStock, stockRoutes } from './stock_routes.ts';
+import { stockRoutes, type StandInStock } from './stock_routes.ts';
+import { StandInShops } from './shop_data.ts';
 import { operationalRoutes, StandInOperational } from './operational_routes.ts';
 import { legacyFeedRoutes, StandInLegacyFeed } from './legacy_feed_routes.ts';
 import { legacyPushRoutes, StandInLegacyPush } from './legacy_push_routes.ts';
@@ -89,15 +90,17 @@ export interface RunningShopServer {
   readonly userAuth: UserAuthState;
   /** Push registrations and streams, and the broadcasts the counters list. */
   readonly push: StandInPushHub;
-  /** The counters' pushed records, op applications and the change feed. */
+  /** Each shop's pushed records, feed, catalog and stock; a counter reaches only its own shop's. */
+  readonly shops: StandInShops;
+  /** The first shop's (the seeded one's) pushed records, op applications and change feed. */
   readonly sync: StandInSyncState;
   /** The product pictures the image pull answers with. */
   readonly productImages: StandInProductImages;
-  /** The inventory catalog the catalog merge fetches. */
+  /** The first shop's inventory catalog, which its counters' catalog merge fetches. */
   readonly catalog: StandInCatalog;
   /** Insurance companies, members, settlement payments and the month analysis. */
   readonly insurance: StandInInsurance;
-  /** The server's stock (shown in the catalog), the counters' snapshots and the emergency inventory mode. */
+  /** The first shop's stock (shown in its catalog), its counters' snapshots and its emergency inventory mode. */
   readonly stock: StandInStock;
   /** What the month lists (read from the pushed records) were asked, and the replies a test shapes. */
   readonly operational: StandInOperational;
@@ -173,21 +176,17 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const userAuth = new UserAuthState();
   const push = new StandInPushHub();
   const delivery = new StandInDeliveryCompanies();
-  const sync = new StandInSyncState();
+  const shops = new StandInShops();
+  const { sync, catalog, stock } = shops.of(seed?.shop.id ?? 1);
   const productImages = new StandInProductImages();
-  const catalog = new StandInCatalog();
   const insurance = new StandInInsurance();
-  const stock = new StandInStock(sync, catalog);
-  catalog.stockOf = () => stock.servedQuantities();
-  catalog.pushed = (entity) => sync.live(entity);
-  sync.heldElsewhere = (uid) => [catalog.units, catalog.categories, catalog.products].some((rows) => rows.some((row) => row.external_id === uid));
   const operational = new StandInOperational();
   const legacyFeed = new StandInLegacyFeed();
   const legacyPush = new StandInLegacyPush();
   const errorLogs = new StandInErrorLogs();
   const portal = new StandInPortal(store);
-  const sessionClosed = new SessionClosedNotifier(sync, store, portal);
-  const portalRoutes: readonly PortalRoute[] = [...portalAccountRoutes(), ...portalShopRoutes(sync), ...portalNotificationRoutes(sessionClosed)];
+  const sessionClosed = new SessionClosedNotifier(shops, store, portal);
+  const portalRoutes: readonly PortalRoute[] = [...portalAccountRoutes(), ...portalShopRoutes(), ...portalNotificationRoutes(sessionClosed)];
   const routes: readonly Route[] = [
     activateRoute,
     syncConfigRoute(() => syncConfigOverrides),
@@ -196,7 +195,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     backupUploadRoute,
     backupDownloadRoute,
     peopleUsersRoute,
-    deviceBootstrapRoute(() => deviceBootstrapOverrides, sync),
+    deviceBootstrapRoute(() => deviceBootstrapOverrides, shops),
     usersFallbackSyncRoute,
     ...userAuthRoutes(userAuth),
     ...notificationRoutes(push, {
@@ -206,19 +205,19 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
       },
     }),
     ...deliveryRoutes(delivery),
-    ...syncV4Routes(sync),
-    debtImportBundleRoute(sync, operational),
+    ...syncV4Routes(shops),
+    debtImportBundleRoute(shops, operational),
     ...productImageRoutes(productImages),
-    ...catalogRoutes(catalog),
+    ...catalogRoutes(shops),
     ...insuranceRoutes(insurance),
-    ...stockRoutes(stock),
-    ...operationalRoutes(operational, sync),
+    ...stockRoutes(shops),
+    ...operationalRoutes(operational, shops),
     ...legacyFeedRoutes(legacyFeed),
     ...legacyPushRoutes(legacyPush),
     ...errorLogRoutes(errorLogs),
     ...portalTestViewRoutes(portal),
   ];
-  const context: RouteContext = { store, nowMs: options.nowMs ?? Date.now };
+  const context: RouteContext = { store, shops, nowMs: options.nowMs ?? Date.now };
   const maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
   const requests: Array<{ method: string; path: string; apiKey: string | null }> = [];
   const faults: Array<{ pathPrefix: string; fault: ShopServerFault; left: number; delayMs: number; message: string | null; skip: number; hold: Promise<void> | null }> = [];
@@ -342,6 +341,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     requests,
     userAuth,
     push,
+    shops,
     sync,
     productImages,
     catalog,

@@ -1,6 +1,7 @@
 import { gunzipSync } from 'node:zlib';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { DeviceRow, ShopServerStore } from './shop_server_store.ts';
+import type { StandInShops } from './shop_data.ts';
 
 /** One request as the routes see it: the whole body has been read (within the server's cap). */
 export interface ShopServerRequest {
@@ -19,6 +20,8 @@ export interface ShopServerReply {
 
 export interface RouteContext {
   readonly store: ShopServerStore;
+  /** Each shop's records, feed, catalog and stock. */
+  readonly shops: StandInShops;
   readonly nowMs: () => number;
 }
 

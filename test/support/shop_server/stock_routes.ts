@@ -5,6 +5,7 @@
 import { json, jsonObjectBody, refusal, type Route } from './shop_server_exchange.ts';
 import type { StandInCatalog } from './catalog_routes.ts';
 import type { StandInSyncState, SyncRecord } from './sync_state.ts';
+import type { StandInShops } from './shop_data.ts';
 
 type Payload = Readonly<Record<string, unknown>>;
 
@@ -130,9 +131,9 @@ function snapshotProducts(value: unknown): { external_id: string; quantity: numb
   return products;
 }
 
-export function stockRoutes(stock: StandInStock): Route[] {
+export function stockRoutes(shops: StandInShops): Route[] {
   return [
-    { method: 'GET', path: /^\/v1\/api\/sync\/emergency-inventory-mode$/, counter: true, handle: () => json(200, { success: true, data: stock.emergencyMode }) },
+    { method: 'GET', path: /^\/v1\/api\/sync\/emergency-inventory-mode$/, counter: true, handle: (_request, context) => json(200, { success: true, data: shops.ofCounter(context).stock.emergencyMode }) },
     {
       method: 'POST',
       path: /^\/v1\/api\/sync\/inventory-stock\/apply-from-device$/,
@@ -140,7 +141,7 @@ export function stockRoutes(stock: StandInStock): Route[] {
       handle(request, context) {
         const products = snapshotProducts(jsonObjectBody(request)?.products);
         if (products === null || !('device' in context)) return refusal(400, StockRouteTexts.badBody);
-        const { corrected, unchanged } = stock.applySnapshot(context.device.id, products);
+        const { corrected, unchanged } = shops.of(context.device.shop_id).stock.applySnapshot(context.device.id, products);
         return json(200, { success: true, data: { corrected, unchanged, products: products.length } });
       },
     },

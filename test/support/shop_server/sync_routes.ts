@@ -1,5 +1,6 @@
 import { isCounterContext, json, jsonObjectBody, refusal, type CounterRouteContext, type Route, type RouteContext } from './shop_server_exchange.ts';
-import type { PushedOperation, StandInSyncState } from './sync_state.ts';
+import type { StandInShops } from './shop_data.ts';
+import type { PushedOperation } from './sync_state.ts';
 
 export const SyncRouteTexts = {
   badBody: 'invalid push body',
@@ -32,7 +33,7 @@ function pushedOperations(value: unknown): PushedOperation[] | null {
   return operations;
 }
 
-function pushRoute(path: RegExp, sync: StandInSyncState): Route {
+function pushRoute(path: RegExp, shops: StandInShops): Route {
   return {
     method: 'POST',
     path,
@@ -43,6 +44,7 @@ function pushRoute(path: RegExp, sync: StandInSyncState): Route {
       const operations = pushedOperations(body?.operations);
       if (body === null || operations === null) return refusal(400, SyncRouteTexts.badBody);
       if (String(body.shop_id) !== String(device.shop_id)) return refusal(403, SyncRouteTexts.anotherShop);
+      const { sync } = shops.of(device.shop_id);
       sync.pushMarkers.push(body.emergency_data_resync ?? null);
       const missing = sync.missingParents(operations);
       if (missing.length > 0) return refusal(409, SyncRouteTexts.missingParents, { data: { missing_dependencies: missing } });
@@ -56,11 +58,11 @@ function sequenceOf(token: string): number {
   return match === null ? 0 : Number(match[1]);
 }
 
-/** v4 push (normal and fast), pull and pull acknowledgement over the stand-in's sync state. */
-export function syncV4Routes(sync: StandInSyncState): Route[] {
+/** v4 push (normal and fast), pull and pull acknowledgement over the calling device's shop. */
+export function syncV4Routes(shops: StandInShops): Route[] {
   return [
-    pushRoute(/^\/v1\/api\/v4\/sync\/push$/, sync),
-    pushRoute(/^\/v1\/api\/v4\/sync\/fast\/push$/, sync),
+    pushRoute(/^\/v1\/api\/v4\/sync\/push$/, shops),
+    pushRoute(/^\/v1\/api\/v4\/sync\/fast\/push$/, shops),
     {
       method: 'GET',
       path: /^\/v1\/api\/v4\/sync\/pull$/,
@@ -69,7 +71,7 @@ export function syncV4Routes(sync: StandInSyncState): Route[] {
         const { device } = counter(context);
         const since = sequenceOf(request.query.get('since') ?? 'tok_0');
         const limit = Math.max(1, Math.min(500, Number(request.query.get('limit') ?? '150') || 150));
-        const page = sync.changesFor(device.id, since, limit);
+        const page = shops.of(device.shop_id).sync.changesFor(device.id, since, limit);
         return json(200, {
           success: true,
           data: {
@@ -96,7 +98,7 @@ export function syncV4Routes(sync: StandInSyncState): Route[] {
         const { device } = counter(context);
         const ids = jsonObjectBody(request)?.change_ids;
         if (!Array.isArray(ids) || !ids.every((id) => Number.isInteger(id))) return refusal(400, SyncRouteTexts.badBody);
-        return json(200, { success: true, data: { acknowledged: sync.acknowledge(device.id, ids as number[]) } });
+        return json(200, { success: true, data: { acknowledged: shops.of(device.shop_id).sync.acknowledge(device.id, ids as number[]) } });
       },
     },
   ];

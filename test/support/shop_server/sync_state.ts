@@ -111,6 +111,11 @@ export class StandInSyncState {
     this._delete(entity, uid, {}, 0);
   }
 
+  /** A server id for a record the server makes itself, clear of those it gave pushed records. */
+  reserveServerId(): number {
+    return this._nextServerId++;
+  }
+
   private _numbered(entity: string, uid: string): void {
     const key = recordKey(entity, uid);
     if (this._serverIds.has(key)) return;
