@@ -11,6 +11,7 @@ import {
   ensureTreasuryLedgerPerformanceIndexes,
   ensurePurchasePerformanceIndexes,
   ensurePeopleV2MetaColumns,
+  ensurePosSaleStockAppliedTable,
   ensureProductActiveIngredientColumn,
   ensureProductBarcodeCodeKeys,
   ensureProductNameKeys,
@@ -45,6 +46,7 @@ const schemaPatchSequence: readonly ((executor: SqlExecutor) => Promise<void>)[]
   ensureTreasuryLedgerPerformanceIndexes,
   ensurePurchasePerformanceIndexes,
   ensureCatalogPagePerformanceIndexes,
+  ensurePosSaleStockAppliedTable,
 ];
 
 /**

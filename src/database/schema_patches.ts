@@ -33,3 +33,4 @@ export {
 } from './index_patches.ts';
 export { ensureProductBarcodeCodeKeys } from './barcode_code_key.ts';
 export { ensureProductNameKeys } from './product_name_key.ts';
+export { ensurePosSaleStockAppliedTable } from './sale_stock_applied_table.ts';

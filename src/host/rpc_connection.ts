@@ -1,7 +1,7 @@
 import type { WebSocket } from 'ws';
-import { PlatformError, type Platform } from '../platform/index.ts';
+import { PlatformError } from '../platform/index.ts';
 import { errorToWire, eventText, readRequestFrame, replyText, validateParams, type RequestFrame, type RpcReply } from '../platform/rpc/index.ts';
-import { relayHostEvents, type EventSink } from './event_relay.ts';
+import { relayHostEvents, type EventSink, type RelayPlatform } from './event_relay.ts';
 import type { HostDevices } from './host_devices.ts';
 import type { HostSyncLock } from './host_sync_lock.ts';
 import type { PrinterSockets } from './printer_sockets.ts';
@@ -23,7 +23,7 @@ const replyLowWaterBytes = 1024 * 1024;
 const replyCutOffBytes = 256 * 1024 * 1024;
 
 export interface RpcConnectionDeps {
-  readonly platform: Platform;
+  readonly platform: RelayPlatform;
   readonly handlers: RpcHandlers;
   readonly sessions: SqlSessions;
   readonly printerSockets: PrinterSockets;

@@ -82,10 +82,10 @@ export function makeRpcHandlers({ platform, sessions, printerSockets, database, 
     'prefs.writeAll': async ({ entries }, { owner }) => done(await writeOrigin.run(owner, () => preferences.writeAll(entries))),
 
     'secure.read': async ({ key }) => secureStore.read(key),
-    'secure.write': async ({ key, value }) => done(await secureStore.write(key, value)),
-    'secure.delete': async ({ key }) => done(await secureStore.delete(key)),
+    'secure.write': async ({ key, value }, { owner }) => done(await writeOrigin.run(owner, () => secureStore.write(key, value))),
+    'secure.delete': async ({ key }, { owner }) => done(await writeOrigin.run(owner, () => secureStore.delete(key))),
     'secure.readAll': async () => secureStore.readAll(),
-    'secure.deleteAll': async () => done(await secureStore.deleteAll()),
+    'secure.deleteAll': async (_, { owner }) => done(await writeOrigin.run(owner, () => secureStore.deleteAll())),
 
     'http.request': async (request) => platform.http.request(request),
     'time.query': async (query) => platform.timeServer.query(publicTimeServerQuery(query)),

@@ -6,7 +6,7 @@ export interface ConnectionIdentity {
 }
 
 /**
- * Which page a preference write came from, carried through the store's write queue to its change
- * listeners. That page already knows of its own write; only the others are told.
+ * Which page a preference or secure-store write came from, carried through the store's write queue
+ * to its change listeners. That page already knows of its own write; only the others are told.
  */
 export const writeOrigin = new AsyncLocalStorage<ConnectionIdentity>();

@@ -63,14 +63,18 @@ export async function connectToHost(options: ConnectOptions): Promise<BrowserPla
     ...(options.probeToken === undefined ? {} : { probeToken: options.probeToken }),
   });
   const preferences = new BrowserPreferences(client);
+  const secureStore = new BrowserSecureStore(client);
   client.onEvent((event, data) => {
+    if (event === 'secure.changed') secureStore.forget((data as RpcEventData<'secure.changed'>).key);
     if (event !== 'prefs.changed') return;
     const change = data as RpcEventData<'prefs.changed'>;
     preferences.applyChange(change.key, change.value);
   });
   // Changes made while this page was away only reach it through a fresh snapshot.
   client.onOpen((generation) => {
-    if (generation > 1) preferences.reload().catch(() => undefined);
+    if (generation <= 1) return;
+    secureStore.forget(null);
+    preferences.reload().catch(() => undefined);
   });
   try {
     await client.start(options.connectTimeoutMs ?? 15_000);
@@ -80,7 +84,7 @@ export async function connectToHost(options: ConnectOptions): Promise<BrowserPla
     return {
       sql: new BrowserSqlDatabases(client),
       preferences,
-      secureStore: new BrowserSecureStore(client),
+      secureStore,
       http: new BrowserHttpClient(client),
       connectivity: new BrowserConnectivity(client),
       timeServer: new BrowserTimeServer(client),

@@ -2,6 +2,7 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { z } from 'zod';
 import type { Clock } from '../devices.ts';
+import { Listeners, type Unsubscribe } from '../events.ts';
 import { Mutex } from '../mutex.ts';
 import { PlatformError } from '../platform_error.ts';
 import type { SecureStore } from '../storage.ts';
@@ -59,6 +60,7 @@ export class NodeSecureStore implements SecureStore {
   // A session reads the same few values dozens of times. Kept per sealed value, so a write or
   // delete, which replaces it, leaves nothing of the old one to read.
   private readonly _opened = new WeakMap<SealedValue, { readonly key: string; readonly value: string }>();
+  private readonly _listeners = new Listeners<string | null>();
 
   private constructor(path: string, secret: Buffer, values: ReadonlyMap<string, SealedValue>) {
     this._path = path;
@@ -89,11 +91,11 @@ export class NodeSecureStore implements SecureStore {
   }
 
   write(key: string, value: string): Promise<void> {
-    return this._write((values) => values.set(key, seal(this._requireKey(), key, value)));
+    return this._write(key, (values) => values.set(key, seal(this._requireKey(), key, value)));
   }
 
   delete(key: string): Promise<void> {
-    return this._write((values) => values.delete(key));
+    return this._write(key, (values) => values.delete(key));
   }
 
   readAll(): Promise<Record<string, string>> {
@@ -109,7 +111,12 @@ export class NodeSecureStore implements SecureStore {
   }
 
   deleteAll(): Promise<void> {
-    return this._write((values) => values.clear());
+    return this._write(null, (values) => values.clear());
+  }
+
+  /** Called after each write or delete lands, with its key (null: all were deleted). */
+  onChange(listener: (key: string | null) => void): Unsubscribe {
+    return this._listeners.add(listener);
   }
 
   private _open(key: string, sealed: SealedValue): string {
@@ -126,7 +133,7 @@ export class NodeSecureStore implements SecureStore {
     return this._secret;
   }
 
-  private _write(change: (values: Map<string, SealedValue>) => void): Promise<void> {
+  private _write(key: string | null, change: (values: Map<string, SealedValue>) => void): Promise<void> {
     return this._mutex.runExclusive(async () => {
       const next = new Map(this._values);
       change(next);
@@ -136,6 +143,7 @@ export class NodeSecureStore implements SecureStore {
         throw fsError(error, `writing ${secureStoreFileName}`);
       }
       this._values = next;
+      this._listeners.emit(key);
     });
   }
 }

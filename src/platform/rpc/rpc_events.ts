@@ -5,6 +5,8 @@ import { connectivityStateSchema, notificationSchema, pushMessageSchema, thermal
 export const rpcEvents = {
   /** `key` null: the store was cleared; `value` null: the key was removed. */
   'prefs.changed': z.strictObject({ key: z.string().nullable(), value: typedPreferenceSchema.nullable() }),
+  /** A secure-store key another page or the host wrote or deleted (null: all deleted); the value never travels. */
+  'secure.changed': z.strictObject({ key: z.string().nullable() }),
   'connectivity.changed': connectivityStateSchema,
   'notifications.shown': notificationSchema,
   'push.message': pushMessageSchema,

@@ -43,10 +43,10 @@ const sale = (ctx: PosServiceContext, sessionId: number) =>
 describe('round trips of the hot counter operations', () => {
   // The begin with every read, then the writes with the commit; v4 sync queues the audit row's
   // operation, which needs the row's id, so the writes go first and the operation with the commit.
+  // The page keeps the bound register once read, so a sale's derived uids cost no round trip.
   it.each([
-    // As the counter ships it: the sale's stock mark goes to its table, and a v4 sale reads the bound register.
-    ['a 5-line cash sale', false, 3],
-    ['a 5-line cash sale', true, 5],
+    ['a 5-line cash sale', false, 2],
+    ['a 5-line cash sale', true, 3],
   ])('%s (v4 sync %s): %i frames', async (_name, v4, frames) => {
     const sessionId = await openSession();
     const ctx = await context(v4);
@@ -59,7 +59,7 @@ describe('round trips of the hot counter operations', () => {
   // back with the writes when their operations are queued, and the operations go with the commit.
   it.each([
     ['a close with sales and an expense', false, 2],
-    ['a close with sales and an expense', true, 5],
+    ['a close with sales and an expense', true, 3],
   ])('%s (v4 sync %s): %i frames', async (_name, v4, frames) => {
     const sessionId = await openSession();
     await sale(await context(false), sessionId);

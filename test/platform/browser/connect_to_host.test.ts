@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpTokenProbe, type BrowserPlatform, type TokenProbe, type TokenProbeResult } from '../../../src/platform/browser/index.ts';
+import { SecureStorageKeys } from '../../../src/platform/index.ts';
 import { PROTOCOL_VERSION, VERSION_MISMATCH_CLOSE_CODE } from '../../../src/platform/rpc/index.ts';
 import { connectPage } from '../../host/support/connect_page.ts';
 import { webSocketWithOrigin } from '../../host/support/origin_websocket.ts';
@@ -76,6 +77,40 @@ describe('connectToHost', () => {
     await fixture.stop();
     await rejected;
     await expect(tx.execute('SELECT 1')).rejects.toThrow(expect.objectContaining({ code: expect.stringMatching(/^(disconnected|transaction_closed)$/) as string }) as Error);
+  });
+
+  it('keeps the bound register once read, and reads it again after a change anywhere else', async () => {
+    const first = await open();
+    const second = await open();
+    const register = SecureStorageKeys.posRegisterServerId;
+    const framesOf = async (read: () => Promise<string | null>): Promise<[string | null, number]> => {
+      const before = first.traffic.framesSent;
+      const value = await read();
+      return [value, first.traffic.framesSent - before];
+    };
+    expect(await framesOf(() => first.secureStore.read(register))).toEqual([null, 1]);
+    expect(await framesOf(() => first.secureStore.read(register))).toEqual([null, 0]);
+    await first.secureStore.write(register, 'reg-1');
+    expect(await framesOf(() => first.secureStore.read(register))).toEqual(['reg-1', 0]);
+    // Another page's write, a write in the host's own process, a delete of everything: each is told.
+    const changes: Array<[string, () => Promise<void>, string | null]> = [
+      ['another page', () => second.secureStore.write(register, 'reg-2'), 'reg-2'],
+      ['the host', () => fixture.platform.secureStore.write(register, 'reg-3'), 'reg-3'],
+      ['a delete of all', () => second.secureStore.deleteAll(), null],
+    ];
+    for (const [, change, value] of changes) {
+      await change();
+      await vi.waitFor(async () => expect(await first.secureStore.read(register)).toBe(value), { timeout: 20_000 });
+    }
+    // A secret is never kept in the page.
+    await first.secureStore.write(SecureStorageKeys.posRegisterKey, 'secret');
+    expect(await framesOf(() => first.secureStore.read(SecureStorageKeys.posRegisterKey))).toEqual(['secret', 1]);
+    // Changes made while the socket was away are not told: the page asks again once it is back.
+    await first.secureStore.write(register, 'reg-4');
+    await fixture.stop();
+    await fixture.platform.secureStore.write(register, 'reg-5');
+    await fixture.restart();
+    await vi.waitFor(async () => expect(await first.secureStore.read(register)).toBe('reg-5'), { timeout: 20_000 });
   });
 
   it('reconnects after the host restarts, reloads preferences and gives up transactions from before', async () => {

@@ -5,7 +5,7 @@ import { PROTOCOL_VERSION, protocolJsonSchema } from '../../../src/platform/rpc/
 // A page cached from an older build talks to the host after an update. Any change to the shape of
 // a call, a reply or an event must come with a new PROTOCOL_VERSION, so that page is told to
 // reload instead of sending what the host now reads differently.
-const recorded = { version: 14, sha256: '9c9c01abe931b41dd6198625a7b5eaf3d65a2508fb27c6d5f6c668063a138d9b' };
+const recorded = { version: 15, sha256: 'c6c8f918958507a523ad6a36573a61e3f289ae2b841ffc7801168a0255e9ae06' };
 
 function canonical(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonical);

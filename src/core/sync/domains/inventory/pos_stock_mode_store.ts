@@ -8,6 +8,7 @@ import type { Preferences, SqlExecutor } from '../../../../platform/index.ts';
 import type { StockModeSeam } from '../../../services/seams/inventory_seam.ts';
 import { Get } from '../../../get.ts';
 import { scalarText } from '../../../network/json_values.ts';
+import { posSaleStockAppliedTableName } from '../../../../database/sale_stock_applied_table.ts';
 
 export const PosStockModeKeys = {
   mode: 'pos_stock_mode',
@@ -15,8 +16,8 @@ export const PosStockModeKeys = {
 
 export const PosStockModes = { legacyColumn: 'legacy_column', movementsOnly: 'movements_only' } as const;
 
-const appliedTable = 'pos_sale_stock_applied';
-const createAppliedTableSql = `CREATE TABLE IF NOT EXISTS ${appliedTable} (invoice_id INTEGER NOT NULL PRIMARY KEY, applied_at_ms INTEGER NOT NULL)`;
+// Made at every opening of the file, with the schema.
+const appliedTable = posSaleStockAppliedTableName;
 
 export interface PosStockModeStoreDeps {
   readonly preferences: Pick<Preferences, 'getString' | 'setString' | 'remove'>;
@@ -55,7 +56,6 @@ export class PosStockModeStore implements StockModeSeam {
       // Until now every sale wrote its stock at once: those invoices are applied, or the first
       // pass after the switch would take their stock a second time.
       await inTransaction(this._deps.database(), async (tx) => {
-        await this._ensureTable(tx);
         await tx.execute(`INSERT OR IGNORE INTO ${appliedTable} (invoice_id, applied_at_ms) SELECT id, ? FROM sale_invoices WHERE is_active = 1 AND inventory_deducted = 1`, [this._deps.nowMs()]);
       });
     }
@@ -68,19 +68,16 @@ export class PosStockModeStore implements StockModeSeam {
 
   async markSaleStockApplied(executor: SqlExecutor, invoiceId: number): Promise<void> {
     if (invoiceId <= 0) return;
-    await this._ensureTable(executor);
     await executor.execute(`INSERT OR IGNORE INTO ${appliedTable} (invoice_id, applied_at_ms) VALUES (?, ?)`, [invoiceId, this._deps.nowMs()]);
   }
 
   async unmarkSaleStockApplied(executor: SqlExecutor, invoiceId: number): Promise<void> {
     if (invoiceId <= 0) return;
-    await this._ensureTable(executor);
     await executor.execute(`DELETE FROM ${appliedTable} WHERE invoice_id = ?`, [invoiceId]);
   }
 
   async isSaleStockApplied(executor: SqlExecutor, invoiceId: number): Promise<boolean> {
     if (invoiceId < 1) return false;
-    await this._ensureTable(executor);
     return (await executor.query(`SELECT 1 AS x FROM ${appliedTable} WHERE invoice_id = ? LIMIT 1`, [invoiceId])).length > 0;
   }
 
@@ -91,10 +88,7 @@ export class PosStockModeStore implements StockModeSeam {
   async applySaleStockAfterSuccessfulPush(): Promise<void> {
     if (!(await this.usesMovementsOnly())) return;
     const database = this._deps.database();
-    await inTransaction(database, async (tx) => {
-      await this._ensureTable(tx);
-      await tx.execute(`DELETE FROM ${appliedTable} WHERE invoice_id NOT IN (SELECT id FROM sale_invoices WHERE is_active = 1)`);
-    });
+    await inTransaction(database, (tx) => tx.execute(`DELETE FROM ${appliedTable} WHERE invoice_id NOT IN (SELECT id FROM sale_invoices WHERE is_active = 1)`));
     const due = await inTransaction(database, (tx) =>
       tx.query<{ id: number }>(
         `SELECT id FROM sale_invoices WHERE is_synced = 1 AND inventory_deducted = 1 AND is_active = 1 AND id NOT IN (SELECT invoice_id FROM ${appliedTable}) ORDER BY id`,
@@ -112,9 +106,5 @@ export class PosStockModeStore implements StockModeSeam {
         await this.markSaleStockApplied(tx, id);
       });
     }
-  }
-
-  private async _ensureTable(executor: SqlExecutor): Promise<void> {
-    await executor.execute(createAppliedTableSql);
   }
 }
