@@ -72,8 +72,10 @@ export async function runBenchmarks(filters: readonly string[]): Promise<number>
   const dir = dirname(fileURLToPath(import.meta.url));
   const files = (await readdir(dir)).filter((file) => file.endsWith('.bench.ts')).sort();
   let failures = 0;
+  const suiteStart = performance.now();
   for (const file of files) {
     if (filters.length > 0 && !filters.some((filter) => file.includes(filter))) continue;
+    const fileStart = performance.now();
     const loaded = (await import(pathToFileURL(join(dir, file)).href)) as BenchmarkFile;
     const candidates = Array.isArray(loaded.benchmarks) ? (loaded.benchmarks as unknown[]) : [loaded.default ?? loaded];
     try {
@@ -94,7 +96,9 @@ export async function runBenchmarks(filters: readonly string[]): Promise<number>
       }
     } finally {
       await loaded.finish?.();
+      process.stdout.write(`${file}: wall ${((performance.now() - fileStart) / 1000).toFixed(1)} s\n`);
     }
   }
+  process.stdout.write(`suite wall ${((performance.now() - suiteStart) / 1000).toFixed(1)} s\n`);
   return failures === 0 ? 0 : 1;
 }
