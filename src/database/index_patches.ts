@@ -15,6 +15,7 @@ import {
   syncUidIndexTables,
   treasuryLedgerIndexes,
   purchaseIndexes,
+  retiredCatalogPageIndexes,
 } from './performance_index_sets.ts';
 import { passingOverFailure } from './repair_failures.ts';
 import { columnExists, tableExists } from './schema_probes.ts';
@@ -46,6 +47,7 @@ export async function ensureInventoryAlertsPerformanceIndexes(executor: SqlExecu
 
 export async function ensureCatalogPagePerformanceIndexes(executor: SqlExecutor): Promise<void> {
   await runAll(executor, catalogPageIndexes);
+  await runAll(executor, retiredCatalogPageIndexes);
 }
 
 export async function ensureTreasuryLedgerPerformanceIndexes(executor: SqlExecutor): Promise<void> {

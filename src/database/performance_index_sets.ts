@@ -48,15 +48,21 @@ export const inventoryAlertIndexes: readonly string[] = (
 /**
  * The sale screen's first page is the active products (or one category's) in the chosen order, 31
  * rows at a time: with these the page is read from the index's head, not sorted from every product.
+ * Each also holds the name and the category (or the active flag) after the order's keys: a search
+ * that only a few names match walks the index and reads the row of a match alone, where an index
+ * of the order's keys alone reads all 100,000 rows to compare their names.
  */
 export const catalogPageIndexes: readonly string[] = (
   [
-    ['idx_products_active_created_at', 'products', ['is_active', 'created_at']],
-    ['idx_products_category_created_at', 'products', ['category_id', 'created_at']],
-    ['idx_products_active_name_nocase', 'products', ['is_active', 'name COLLATE NOCASE']],
-    ['idx_products_category_name_nocase', 'products', ['category_id', 'name COLLATE NOCASE']],
+    ['idx_products_page_active_created_at', 'products', ['is_active', 'created_at', 'id', 'category_id', 'name']],
+    ['idx_products_page_category_created_at', 'products', ['category_id', 'created_at', 'id', 'is_active', 'name']],
+    ['idx_products_page_active_name_nocase', 'products', ['is_active', 'name COLLATE NOCASE', 'id', 'category_id']],
+    ['idx_products_page_category_name_nocase', 'products', ['category_id', 'name COLLATE NOCASE', 'id', 'is_active']],
   ] as const satisfies readonly IndexDefinition[]
 ).map(indexSql);
+
+/** The first page's indexes of the order's keys alone, which the ones above replace. */
+export const retiredCatalogPageIndexes: readonly string[] = ['idx_products_active_created_at', 'idx_products_category_created_at', 'idx_products_active_name_nocase', 'idx_products_category_name_nocase'].map((name) => `DROP INDEX IF EXISTS ${name}`);
 
 /** The treasury page reads a period newest first: its count, page, summary and categories walk this range. */
 export const treasuryLedgerIndexes: readonly string[] = ([['idx_treasury_created_at_id', 'treasury', ['created_at', 'id']]] as const satisfies readonly IndexDefinition[]).map(indexSql);

@@ -86,7 +86,10 @@ export const PosSaleCatalogQuery = {
       sql += ' AND p.id IN (SELECT value FROM json_each(?))';
       params.push(JSON.stringify(ids));
     } else if (search !== '') {
-      sql += options.searchByActiveIngredient === true ? " AND LOWER(IFNULL(p.active_ingredient, '')) LIKE ? ESCAPE '\\'" : " AND LOWER(p.name) LIKE ? ESCAPE '\\'";
+      // LIKE folds ASCII case as LOWER does and no other, and the pattern is lower-cased: the
+      // column compares as it is stored, so the page index's copy of the name answers without
+      // reading the row.
+      sql += options.searchByActiveIngredient === true ? " AND IFNULL(p.active_ingredient, '') LIKE ? ESCAPE '\\'" : " AND p.name LIKE ? ESCAPE '\\'";
       params.push(ProductNameSearch.likePattern(search));
     }
     if (categoryId !== null && options.ignoreCategoryForBarcode !== true) {

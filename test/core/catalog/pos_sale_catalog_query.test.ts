@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PosSaleCatalogQuery } from '../../../src/core/catalog/pos_sale_catalog_query.ts';
+import { ProductNameSearch } from '../../../src/core/catalog/product_name_search.ts';
+import type { Product } from '../../../src/database/tables/catalog_tables.ts';
 import { AppDatabase } from '../../../src/database/app_database.ts';
 import { backfillProductBarcodeCodeKeys } from '../../../src/database/barcode_code_key.ts';
 import { PosBarcodeProductPicker } from '../../../src/features/pos/products/index.ts';
@@ -60,6 +62,53 @@ describe('PosSaleCatalogQuery.fetchPage', () => {
   ] as const)('searches %j in order %s', async (text, sortMode, expected) => {
     for (const name of ['Alba', 'Cab', 'ba', 'a b']) await f.product(name);
     expect(names((await PosSaleCatalogQuery.fetchPage(f.database.executor, null, 0, text, { sortMode })).products)).toEqual(expected);
+  });
+
+  // The search compares the stored column with LIKE, which folds ASCII case as LOWER does and no
+  // other: every page it reads together holds what the lower-cased comparison finds, in order.
+  it.each([
+    ['q'],
+    ['Q'],
+    ['qu'],
+    ['é'],
+    ['É'],
+    ['ÉC'],
+    ['ا'],
+    ['شاي'],
+    ['محمد'],
+    ['12'],
+    ['5449000000996'],
+    ['tea-bag'],
+    ['%'],
+    ['_'],
+    ['-'],
+  ])('a search of %j reaches the rows the lower-cased comparison finds', async (text) => {
+    const drinks = await f.category('Drinks');
+    const addon = await f.category('Extras', { addon: true });
+    const stored = ['Quince', 'quail egg', 'Aqua 12', 'École', 'école', 'ÉCOLE', 'شاي أخضر', 'شاى', 'مُحَمَّد', 'محمد ١٢', 'Tea bag', 'TEA_BAG 5449000000996', '100% juice', 'Product 12', 'QQ'];
+    for (const [index, name] of stored.entries()) await f.product(name, { categoryId: index % 3 === 0 ? drinks : null });
+    await f.product('Quark add-on', { categoryId: addon });
+    await f.product('Quiet off', { active: false });
+    for (let n = 0; n < 40; n += 1) await f.product(`Qx ${n} école محمد 12`);
+    for (const sortMode of ['nameAsc', 'createdAtAsc', 'createdAtDesc'] as const) {
+      for (const categoryId of [null, drinks]) {
+        const order = { nameAsc: 'p.name COLLATE NOCASE ASC, p.id ASC', createdAtAsc: 'p.created_at ASC, p.id ASC', createdAtDesc: 'p.created_at DESC, p.id DESC' }[sortMode];
+        const expected = await f.database.executor.query<{ id: number }>(
+          "SELECT p.id AS id FROM products p LEFT JOIN product_categories c ON c.id = p.category_id WHERE p.is_active = 1 AND (c.id IS NULL OR (c.is_addon_category = 0 AND c.is_raw_material_category = 0)) AND LOWER(p.name) LIKE ? ESCAPE '\\'" +
+            `${categoryId === null ? '' : ' AND p.category_id = ?'} ORDER BY ${order}`,
+          [ProductNameSearch.likePattern(text), ...(categoryId === null ? [] : [categoryId])],
+        );
+        const read: number[] = [];
+        let after: Product | null = null;
+        for (;;) {
+          const page = await PosSaleCatalogQuery.fetchPage(f.database.executor, categoryId, 0, text, { sortMode, after });
+          read.push(...page.products.map((product) => product.id));
+          after = page.products.at(-1) ?? null;
+          if (!page.hasMore) break;
+        }
+        expect(read, `${sortMode}, category ${String(categoryId)}`).toEqual(expected.map((row) => Number(row.id)));
+      }
+    }
   });
 
   it('searches the active ingredient when asked; a product without one never matches', async () => {

@@ -84,4 +84,17 @@ describe('the sale screen on a shop of 100,000 products', () => {
       for (const plan of plans) expect(plan).not.toMatch(walksProducts);
     },
   );
+
+  it.each(Object.values(PosSaleCatalogSortMode).flatMap((sortMode) => [[sortMode, null] as const, [sortMode, 3] as const]))(
+    'a search no name matches, in order %s (category %s), walks an index that holds the names',
+    async (sortMode, categoryId) => {
+      const plans = await plansOf((executor) => PosSaleCatalogQuery.fetchPage(executor, categoryId, 0, 'q', { sortMode }));
+      expect(plans).toHaveLength(1);
+      expect(plans[0]).not.toMatch(walksProducts);
+      // The name is compared in the index entry: the walk reads no product row that does not match.
+      const index = /SEARCH p USING INDEX (\w+)/.exec(plans[0] ?? '')?.[1] ?? '';
+      const columns = await database.executor.query<{ name: string }>('SELECT name FROM pragma_index_info(?)', [index]);
+      expect(columns.map((column) => column.name)).toContain('name');
+    },
+  );
 });
