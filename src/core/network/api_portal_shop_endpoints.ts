@@ -94,6 +94,7 @@ export const portalShopEndpoints = {
       ['category_id', whenGiven(query.categoryId)],
       ['sort', nonBlank(query.sort)],
     ]),
+  adminPortalShopInventoryProductsCreateUri: (shop: number): string => apiUrl(`${shopPath(shop)}/inventory/products`),
   adminPortalShopInventoryProductUri: (shop: number, id: number): string => apiUrl(`${shopPath(shop)}/inventory/products/${int(id)}`),
   adminPortalShopInventoryProductsRepairUncategorizedUri: (shop: number): string => apiUrl(`${shopPath(shop)}/inventory/products/repair-uncategorized`),
   adminPortalShopInventoryBulkSaleFromPurchaseUri: (shop: number): string => apiUrl(`${shopPath(shop)}/inventory/products/bulk-sale-from-purchase`),

@@ -2,8 +2,9 @@
 export type PortalJsonMap = Readonly<Record<string, unknown>>;
 
 /**
- * The owner portal's REST calls the counter's purchase preview reads; the portal client is not
- * built yet, so the portal's pages hand one in.
+ * The owner portal's REST calls the counter's purchase preview reads. The portal's client
+ * implements it; the preview takes it from the portal page that opens it, since the counter's
+ * features may not reach into the portal's.
  */
 export interface PortalAdminApi {
   /** GET of the shop's ".../purchase-invoices/<id>" with the portal's bearer token; the reply map, or null without one. */

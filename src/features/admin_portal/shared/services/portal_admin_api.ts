@@ -7,7 +7,9 @@ import type { ServerConnection } from '../../../../core/network/server_connectio
 import { Get } from '../../../../core/get.ts';
 import { PortalAuthResult } from '../model/portal_auth_result.ts';
 import { PortalAdminSession } from './portal_admin_session.ts';
-import { PortalRequestFrame, type PortalReply } from './portal_request_frame.ts';
+import type { PortalReply } from './portal_request_frame.ts';
+import { PortalShopDataOperations } from './operations/portal_shop_data_operations.ts';
+import type { PortalAdminApi as PortalAdminApiSeam } from '../../../../core/services/seams/portal_admin_api_seam.ts';
 
 const sessionFlagsFreshMs = 180_000;
 const settingsTimeoutMs = 45_000;
@@ -39,9 +41,10 @@ export interface PortalAdminApiDeps {
 
 /**
  * The owner portal's REST client: one per process, in the service locator. Holds the session
- * flags' refresh state; everything else a page shows comes from the server each time.
+ * flags' refresh state; everything else a page shows comes from the server each time. The
+ * operations of each family of resources are written in the classes it extends.
  */
-export class PortalAdminApi extends PortalRequestFrame {
+export class PortalAdminApi extends PortalShopDataOperations implements PortalAdminApiSeam {
   static get to(): PortalAdminApi {
     return Get.find(PortalAdminApi);
   }
@@ -58,6 +61,10 @@ export class PortalAdminApi extends PortalRequestFrame {
     super(connection);
     this.session = new PortalAdminSession(deps.preferences);
     this._clock = deps.clock;
+  }
+
+  protected _nowMs(): number {
+    return this._clock.nowMs();
   }
 
   /** Caches and snapshots that hold one account's data forget it when its session ends or another begins. */
