@@ -134,6 +134,7 @@ const rows: readonly (readonly [string, () => string, string])[] = [
 
   ['adminPortalShopInventoryUri', () => A.adminPortalShopInventoryUri(9, { page: 1, perPage: 20, qtyBelow: 5, lowStockOnly: true }), `${S}/inventory/products?page=1&per_page=20&low_stock_only=1&qty_below=5.0`],
   ['adminPortalShopInventoryUri', () => A.adminPortalShopInventoryUri(9, { page: 1, perPage: 20, qtyBelow: 2.5, categoryId: 4, sort: ' name ' }), `${S}/inventory/products?page=1&per_page=20&qty_below=2.5&category_id=4&sort=name`],
+  ['adminPortalShopInventoryProductsCreateUri', () => A.adminPortalShopInventoryProductsCreateUri(9), `${S}/inventory/products`],
   ['adminPortalShopInventoryProductUri', () => A.adminPortalShopInventoryProductUri(9, 77), `${S}/inventory/products/77`],
   ['adminPortalShopInventoryProductsRepairUncategorizedUri', () => A.adminPortalShopInventoryProductsRepairUncategorizedUri(9), `${S}/inventory/products/repair-uncategorized`],
   ['adminPortalShopInventoryBulkSaleFromPurchaseUri', () => A.adminPortalShopInventoryBulkSaleFromPurchaseUri(9), `${S}/inventory/products/bulk-sale-from-purchase`],
