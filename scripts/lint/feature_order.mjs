@@ -64,6 +64,8 @@ export const portalTiers = [
       'admin_portal/staff',
       'admin_portal/inventory',
       'admin_portal/invoices',
+      'admin_portal/suppliers',
+      'admin_portal/sessions',
       'admin_portal/debts',
       'admin_portal/treasury',
       'admin_portal/statistics',

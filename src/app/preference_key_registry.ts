@@ -32,6 +32,7 @@ import { ShopSettingsKeys } from '../features/pos/settings/index.ts';
 import { purchaseInvoiceDraftKeyPrefix } from '../features/pos/purchase_invoices/index.ts';
 import { pullCursorRepairDoneKey, usersBootstrapSyncDoneKey } from '../features/pos/user/index.ts';
 import { PortalSessionKeys } from '../features/admin_portal/shared/index.ts';
+import { portalInvoicePeopleKeyPrefix } from '../features/admin_portal/invoices/index.ts';
 
 /**
  * Every preference key the application stores, by the group that declares it. The groups stay
@@ -74,5 +75,7 @@ export const preferenceKeyGroups = {
   // One draft per supplier: this prefix, "_" and the supplier id.
   purchaseInvoiceDraft: { prefix: purchaseInvoiceDraftKeyPrefix },
   portalSession: PortalSessionKeys,
+  // One list per shop: this prefix and the shop id.
+  portalInvoicePeople: { prefix: portalInvoicePeopleKeyPrefix },
   userBootstrap: { usersSyncDone: usersBootstrapSyncDoneKey, pullCursorRepairDone: pullCursorRepairDoneKey },
 } as const satisfies Readonly<Record<string, Readonly<Record<string, string>>>>;

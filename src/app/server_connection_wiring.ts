@@ -34,6 +34,7 @@ import type { PosStockModeStore } from '../core/sync/domains/inventory/pos_stock
 import { inventorySyncDomain } from './inventory_sync_wiring.ts';
 import type { TransactionSource } from '../database/write_executor.ts';
 import { PortalAdminApi, PortalShopScreenCache, PortalShopsSessionCache } from '../features/admin_portal/shared/index.ts';
+import { PortalShopInvoicePeopleCache } from '../features/admin_portal/invoices/index.ts';
 
 export interface ServerConnectionWiringDeps {
   /** The open database's executor (read when a probe runs, not now). */
@@ -153,6 +154,7 @@ export function installServerConnectionWiring(platform: Platform, navigator: App
   const portal = Get.put(new PortalAdminApi(connection, { preferences: platform.preferences, clock: platform.clock }));
   const shopsCache = Get.put(new PortalShopsSessionCache());
   const screenCache = Get.put(new PortalShopScreenCache(() => portal));
+  Get.put(new PortalShopInvoicePeopleCache(platform.preferences, () => portal));
   portal.onSessionEnd(() => {
     shopsCache.clear();
     screenCache.clear();

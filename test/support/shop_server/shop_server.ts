@@ -28,6 +28,7 @@ import { StandInPortal } from './portal_store.ts';
 import { isPortalPath, matchPortalRoute, PortalRefusals, type PortalRoute } from './portal_auth.ts';
 import { portalAccountRoutes } from './portal_account_routes.ts';
 import { portalShopRoutes } from './portal_shop_routes.ts';
+import { portalInvoiceRoutes } from './portal_invoice_routes.ts';
 import { portalNotificationRoutes, SessionClosedNotifier } from './portal_notification_routes.ts';
 import { portalTestViewRoutes } from './portal_test_view_routes.ts';
 
@@ -186,7 +187,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const errorLogs = new StandInErrorLogs();
   const portal = new StandInPortal(store);
   const sessionClosed = new SessionClosedNotifier(shops, store, portal);
-  const portalRoutes: readonly PortalRoute[] = [...portalAccountRoutes(), ...portalShopRoutes(), ...portalNotificationRoutes(sessionClosed)];
+  const portalRoutes: readonly PortalRoute[] = [...portalAccountRoutes(), ...portalShopRoutes(), ...portalInvoiceRoutes((shopId) => shops.of(shopId).sync), ...portalNotificationRoutes(sessionClosed)];
   const routes: readonly Route[] = [
     activateRoute,
     syncConfigRoute(() => syncConfigOverrides),

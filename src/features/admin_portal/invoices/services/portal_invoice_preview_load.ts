@@ -1,0 +1,30 @@
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { PortalAdminApi } from '../../shared/index.ts';
+import { portalShowsRestaurantOrderType } from '../model/portal_invoice_labels.ts';
+import type { PortalShopInvoiceContext } from './portal_shop_invoice_context.ts';
+
+type JsonMap = Record<string, unknown>;
+
+/** What one opening of the preview loaded: an error, or the invoice (none when the reply held none) with its parts. */
+export type PortalInvoicePreviewState =
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'loaded'; readonly invoice: JsonMap | null; readonly lines: readonly unknown[]; readonly session: JsonMap | null; readonly device: JsonMap | null; readonly showsOrderType: boolean };
+
+/** The detail and the shop's mode, asked together; nothing is cached, every opening asks again. */
+export async function loadPortalInvoicePreview(api: PortalAdminApi, loadContext: (shopId: number) => Promise<PortalShopInvoiceContext>, shopId: number, invoiceId: number): Promise<PortalInvoicePreviewState> {
+  const [reply, context] = await Promise.all([api.fetchShopInvoiceDetail(shopId, invoiceId), loadContext(shopId)]);
+  if (reply.success !== true) {
+    const message = reply.message === null || reply.message === undefined ? '' : messageText(reply.message);
+    return { kind: 'failed', message: message.trim() !== '' ? message : tr('failed_loading') };
+  }
+  return {
+    kind: 'loaded',
+    invoice: isJsonObject(reply.invoice) ? { ...reply.invoice } : null,
+    lines: Array.isArray(reply.lines) ? reply.lines : [],
+    session: isJsonObject(reply.session) ? { ...reply.session } : null,
+    device: isJsonObject(reply.device) ? { ...reply.device } : null,
+    showsOrderType: portalShowsRestaurantOrderType(context.posBusinessMode),
+  };
+}

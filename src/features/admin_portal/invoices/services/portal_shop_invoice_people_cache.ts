@@ -1,0 +1,111 @@
+// The people a shop's sale invoices can be attributed to, for the invoice list's creator filter:
+// one preference per shop, served until a counter-user change invalidates it.
+import type { Preferences } from '../../../../platform/index.ts';
+import { Get } from '../../../../core/get.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import type { PortalAdminApi } from '../../shared/index.ts';
+
+type JsonMap = Readonly<Record<string, unknown>>;
+
+export const portalInvoicePeopleKeyPrefix = 'portal_shop_invoice_people_v2_';
+
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+export interface PortalInvoicePersonRow {
+  readonly id: string;
+  readonly kind: string;
+  readonly label: string;
+  readonly subtitle: string;
+  /** What the invoice list sends as its seller filter. */
+  readonly sellerQ: string;
+}
+
+export const PortalInvoicePersonRow = {
+  fromJson(row: JsonMap): PortalInvoicePersonRow {
+    const seller = row.seller_q ?? row.sellerQ;
+    return { id: textOf(row.id), kind: textOf(row.kind), label: textOf(row.label), subtitle: textOf(row.subtitle), sellerQ: textOf(seller) };
+  },
+  toJson(row: PortalInvoicePersonRow): Record<string, string> {
+    return { id: row.id, kind: row.kind, label: row.label, subtitle: row.subtitle, seller_q: row.sellerQ };
+  },
+} as const;
+
+export interface PortalShopInvoicePeopleSnapshot {
+  readonly portalPeople: readonly PortalInvoicePersonRow[];
+  readonly cashiers: readonly PortalInvoicePersonRow[];
+}
+
+function groupOf(value: unknown): PortalInvoicePersonRow[] {
+  return Array.isArray(value) ? value.filter(isJsonObject).map((row) => PortalInvoicePersonRow.fromJson(row)) : [];
+}
+
+export const PortalShopInvoicePeopleSnapshot = {
+  empty(): PortalShopInvoicePeopleSnapshot {
+    return { portalPeople: [], cashiers: [] };
+  },
+  /** A creator-options reply names the first group "people". */
+  fromApi(reply: JsonMap): PortalShopInvoicePeopleSnapshot {
+    return { portalPeople: groupOf(reply.people), cashiers: groupOf(reply.cashiers) };
+  },
+  fromJson(stored: JsonMap): PortalShopInvoicePeopleSnapshot {
+    return { portalPeople: groupOf(stored.portal_people), cashiers: groupOf(stored.cashiers) };
+  },
+  toJson(snapshot: PortalShopInvoicePeopleSnapshot): Record<string, unknown> {
+    return { portal_people: snapshot.portalPeople.map((row) => PortalInvoicePersonRow.toJson(row)), cashiers: snapshot.cashiers.map((row) => PortalInvoicePersonRow.toJson(row)) };
+  },
+} as const;
+
+export class PortalShopInvoicePeopleCache {
+  static get to(): PortalShopInvoicePeopleCache {
+    return Get.find(PortalShopInvoicePeopleCache);
+  }
+
+  private readonly _preferences: Preferences;
+  private readonly _api: () => PortalAdminApi;
+
+  constructor(preferences: Preferences, api: () => PortalAdminApi) {
+    this._preferences = preferences;
+    this._api = api;
+  }
+
+  static _key(shopId: number): string {
+    return `${portalInvoicePeopleKeyPrefix}${shopId}`;
+  }
+
+  private _stored(shopId: number): PortalShopInvoicePeopleSnapshot | null {
+    const text = this._preferences.getString(PortalShopInvoicePeopleCache._key(shopId));
+    if (text === null || text === '') return null;
+    try {
+      const decoded: unknown = JSON.parse(text);
+      return isJsonObject(decoded) ? PortalShopInvoicePeopleSnapshot.fromJson(decoded) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The stored list, else the server's (then stored), else an empty one; never fails. */
+  async load(shopId: number): Promise<PortalShopInvoicePeopleSnapshot> {
+    const stored = this._stored(shopId);
+    if (stored !== null) return stored;
+    try {
+      const reply = await this._api().fetchShopInvoiceCreatorOptions(shopId);
+      if (reply.success === true) {
+        const snapshot = PortalShopInvoicePeopleSnapshot.fromApi(reply);
+        await this._preferences.setString(PortalShopInvoicePeopleCache._key(shopId), JSON.stringify(PortalShopInvoicePeopleSnapshot.toJson(snapshot)));
+        return snapshot;
+      }
+    } catch {
+      // A list for a filter: the picker shows its empty hint instead.
+    }
+    return this._stored(shopId) ?? PortalShopInvoicePeopleSnapshot.empty();
+  }
+
+  async invalidate(shopId: number): Promise<void> {
+    await this._preferences.remove(PortalShopInvoicePeopleCache._key(shopId));
+  }
+}

@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DayRangeMs } from '../../../../src/core/time/day_range_ms.ts';
+import { AdminShopInvoicesController, createAdminShopInvoicesController, invoicesCachePrefix } from '../../../../src/features/admin_portal/invoices/index.ts';
+import { PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
+
+let portal: PortalStandIn;
+const dayMs = 86_400_000;
+let numberSeq = 0;
+
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+  numberSeq = 0;
+});
+
+afterEach(async () => {
+  await portal.close();
+});
+
+function sale(createdAtMs: number, extra: Partial<SaleSeed> = {}): SaleSeed {
+  numberSeq += 1;
+  return { uid: `sale-${numberSeq}-${createdAtMs}`, number: numberSeq, createdAtMs, total: '10.00', sessionUid: 'session-1', ...extra };
+}
+
+async function push(sales: readonly SaleSeed[], withSession = numberSeq === sales.length): Promise<void> {
+  const records = [...(withSession ? [sessionRecord('session-1', portal.nowMs - 3600_000, { note: 'morning' })] : []), ...sales.flatMap(saleRecords)];
+  await pushFromAnotherCounter(portal.server, records, [...productUidsOf(sales), 'session-1']);
+}
+
+const today = () => DayRangeMs.todayLocal(portal.nowMs);
+const numbers = (controller: AdminShopInvoicesController) => controller.invoices.map((invoice) => invoice.invoice_number);
+const invoiceRequests = () => portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/invoices`).filter((request) => request.method === 'GET' && !request.path.endsWith('creator-options'));
+
+describe('the shop sale invoices list against the stand-in', () => {
+  it('opens on today newest first, 40 a page, and scrolls on to the rest', async () => {
+    const start = today().fromMs + 60_000;
+    await push(Array.from({ length: 45 }, (_, i) => sale(start + i * 1000)));
+    const controller = createAdminShopInvoicesController(portal.shopId, 'Shop');
+    await controller.open();
+    expect(controller.invoices).toHaveLength(40);
+    expect(numbers(controller).slice(0, 3)).toEqual([45, 44, 43]);
+    expect(controller.hasMore).toBe(true);
+    await controller.loadMore();
+    expect(controller.invoices).toHaveLength(45);
+    expect(controller.hasMore).toBe(false);
+    await controller.loadMore();
+    expect(invoiceRequests()).toHaveLength(2);
+  });
+
+  it('sends the filters trimmed and the server answers by creator, number and activity', async () => {
+    const at = today().fromMs + 60_000;
+    await push([sale(at, { creator: 'Ali Hassan' }), sale(at + 1, { creator: 'Mona' }), sale(at + 2, { creator: 'Ali Hassan', isActive: false })]);
+    const controller = createAdminShopInvoicesController(portal.shopId, 'Shop');
+    await controller.open();
+    expect(numbers(controller)).toEqual([2, 1]);
+    controller.setCreatorText('  ali ');
+    controller.setActivity('all');
+    await controller.applyFilters();
+    expect(numbers(controller)).toEqual([3, 1]);
+    controller.setActivity('inactive');
+    controller.setSearchText(' 3 ');
+    await controller.applyFilters();
+    expect(numbers(controller)).toEqual([3]);
+    expect(controller.filterSummaryLine.split(' · ')).toHaveLength(3);
+  });
+
+  it('caches each first page by its period and filters; opening and refreshing ask again', async () => {
+    const range = today();
+    await push([sale(range.fromMs + 1000), sale(range.fromMs - dayMs + 1000)]);
+    const cache = PortalShopScreenCache.to;
+    const first = createAdminShopInvoicesController(portal.shopId, 'Shop');
+    await first.open();
+    const yesterday = DayRangeMs.yesterdayLocal(portal.nowMs);
+    await first.onPeriodChanged('yesterday', yesterday.fromMs, yesterday.toMs);
+    expect(numbers(first)).toEqual([2]);
+    await first.onPeriodChanged('today', range.fromMs, range.toMs);
+    expect(numbers(first)).toEqual([1]);
+    expect(invoiceRequests()).toHaveLength(2);
+    // A new opening of the page asks the server even though today's first page is kept.
+    const second = createAdminShopInvoicesController(portal.shopId, 'Shop');
+    await second.open();
+    expect(invoiceRequests()).toHaveLength(3);
+    await second.refresh();
+    expect(invoiceRequests()).toHaveLength(4);
+    expect(cache.peek(portal.shopId, AdminShopInvoicesController.cacheKey({ page: 1, perPage: 40, fromMs: yesterday.fromMs, toMs: yesterday.toMs, q: '', sellerQ: '', activity: 'active' }), (value): value is unknown => value !== undefined)).toBeUndefined();
+    expect(invoicesCachePrefix).toBe('invoices|');
+  });
+
+  it('a period chosen while the last one still loads shows its own rows, never the late ones', async () => {
+    const range = today();
+    const yesterday = DayRangeMs.yesterdayLocal(portal.nowMs);
+    await push([sale(range.fromMs + 1000), sale(yesterday.fromMs + 1000)]);
+    const controller = createAdminShopInvoicesController(portal.shopId, 'Shop');
+    let release!: () => void;
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/invoices$`, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    const opening = controller.open();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const chosen = controller.onPeriodChanged('yesterday', yesterday.fromMs, yesterday.toMs);
+    await chosen;
+    release();
+    await opening;
+    expect(numbers(controller)).toEqual([2]);
+    expect(controller.fromMs).toBe(yesterday.fromMs);
+    expect(controller.loading).toBe(false);
+  });
+
+  it('counters pushing sales while the owner scrolls repeat no row', async () => {
+    const start = today().fromMs + 60_000;
+    await push(Array.from({ length: 50 }, (_, i) => sale(start + i * 1000)));
+    const controller = createAdminShopInvoicesController(portal.shopId, 'Shop');
+    await controller.open();
+    await push(Array.from({ length: 5 }, (_, i) => sale(start + 100_000 + i * 1000)), false);
+    await controller.loadMore();
+    const ids = controller.invoices.map((invoice) => invoice.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(controller.invoices).toHaveLength(50);
+  });
+
+  it('a failed page 2 keeps page 1 and says so; the next scroll asks for page 2 again', async () => {
+    const start = today().fromMs + 60_000;
+    await push(Array.from({ length: 41 }, (_, i) => sale(start + i * 1000)));
+    const controller = createAdminShopInvoicesController(portal.shopId, 'Shop');
+    await controller.open();
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/invoices$`, 'status_500');
+    await controller.loadMore();
+    expect(controller.invoices).toHaveLength(40);
+    expect(controller.currentPage).toBe(1);
+    expect(portal.feedback.dialogs).toHaveLength(1);
+    await controller.loadMore();
+    expect(controller.invoices).toHaveLength(41);
+  });
+
+  it('a period ending before it starts asks nothing', async () => {
+    const controller = createAdminShopInvoicesController(portal.shopId, 'Shop');
+    await controller.open();
+    const before = invoiceRequests().length;
+    await controller.onPeriodChanged('custom', portal.nowMs, portal.nowMs - dayMs);
+    expect(invoiceRequests()).toHaveLength(before);
+    expect(portal.feedback.dialogs).toHaveLength(1);
+  });
+});

@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PortalShopInvoicePeopleCache, PortalShopInvoicePeopleSnapshot } from '../../../../src/features/admin_portal/invoices/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { productUidsOf, saleRecords, sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+});
+afterEach(async () => {
+  await portal.close();
+});
+
+const optionsCalls = () => portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/invoices/creator-options`).length;
+
+describe('the invoice people cache', () => {
+  it('asks the server once, keeps the counter users and the further names on invoices, until invalidated', async () => {
+    const sale = { uid: 'sale-1', number: 1, createdAtMs: portal.nowMs, total: '5', sessionUid: 'session-1', creator: 'Night cashier' };
+    await pushFromAnotherCounter(portal.server, [sessionRecord('session-1', portal.nowMs - 1000), ...saleRecords(sale)], productUidsOf([sale]));
+    const cache = PortalShopInvoicePeopleCache.to;
+    const first = await cache.load(portal.shopId);
+    expect(first.portalPeople.map((row) => row.sellerQ)).toEqual(['admin']);
+    expect(first.portalPeople[0]!.id).toBe(String(portal.server.store.counterUsers(portal.shopId)[0]!.id));
+    expect(first.cashiers.map((row) => row.label)).toEqual(['Night cashier']);
+    await cache.load(portal.shopId);
+    expect(optionsCalls()).toBe(1);
+    await cache.invalidate(portal.shopId);
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/invoices/creator-options`, 'status_500');
+    expect(await cache.load(portal.shopId)).toEqual(PortalShopInvoicePeopleSnapshot.empty());
+    expect(optionsCalls()).toBe(2);
+  });
+
+  it('an empty or unreadable stored value is asked for again', async () => {
+    const preferences = portal.fx.temp.platform.preferences;
+    const key = PortalShopInvoicePeopleCache._key(portal.shopId);
+    for (const stored of ['', 'not json', '[1]']) {
+      await preferences.setString(key, stored);
+      await PortalShopInvoicePeopleCache.to.load(portal.shopId);
+      await preferences.remove(key);
+    }
+    expect(optionsCalls()).toBe(3);
+  });
+
+  it.each([
+    [{ people: [{ id: 12, seller_q: null, sellerQ: 'ali' }, { label: 'x' }, 'skip'], cashiers: [] }, [{ id: '12', sellerQ: 'ali' }, { id: '', sellerQ: '' }], 0],
+    [{ people: { id: 1 }, cashiers: [{ label: 'Mona', seller_q: 'mona' }] }, [], 1],
+  ])('reads a reply %#', (reply, people, cashiers) => {
+    const snapshot = PortalShopInvoicePeopleSnapshot.fromApi(reply);
+    expect(snapshot.portalPeople).toMatchObject(people);
+    expect(snapshot.cashiers).toHaveLength(cashiers);
+    expect(PortalShopInvoicePeopleSnapshot.fromJson(PortalShopInvoicePeopleSnapshot.toJson(snapshot))).toEqual(snapshot);
+  });
+});
