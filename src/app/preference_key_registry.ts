@@ -31,7 +31,7 @@ import { PosSaleQuickActionsKeys } from '../features/pos/sale/index.ts';
 import { ShopSettingsKeys } from '../features/pos/settings/index.ts';
 import { purchaseInvoiceDraftKeyPrefix } from '../features/pos/purchase_invoices/index.ts';
 import { pullCursorRepairDoneKey, usersBootstrapSyncDoneKey } from '../features/pos/user/index.ts';
-import { PortalSessionKeys } from '../features/admin_portal/shared/index.ts';
+import { PortalDraftKeyPrefixes, PortalSessionKeys } from '../features/admin_portal/shared/index.ts';
 import { portalInvoicePeopleKeyPrefix } from '../features/admin_portal/invoices/index.ts';
 
 /**
@@ -77,5 +77,7 @@ export const preferenceKeyGroups = {
   portalSession: PortalSessionKeys,
   // One list per shop: this prefix and the shop id.
   portalInvoicePeople: { prefix: portalInvoicePeopleKeyPrefix },
+  // One draft per pair of ids: the prefix, "_" and the two ids.
+  portalDrafts: PortalDraftKeyPrefixes,
   userBootstrap: { usersSyncDone: usersBootstrapSyncDoneKey, pullCursorRepairDone: pullCursorRepairDoneKey },
 } as const satisfies Readonly<Record<string, Readonly<Record<string, string>>>>;

@@ -6,3 +6,11 @@ export { portalNavigateOffAll, portalNavigateTo } from './ui/portal_navigation.t
 export { PortalAnimatedEntrance, PortalEntryBackground, PortalEntryCard } from './ui/portal_entry_visuals.tsx';
 export { PortalShopsSessionCache, type PortalAccountSummary, type PortalSessionValues } from './services/portal_shops_session_cache.ts';
 export { PortalShopScreenCache, PortalShopScreenKeys, compositeKey } from './services/portal_shop_screen_cache.ts';
+export { PortalAdminFormDraftScheduler, PortalAdminFormDraftStore, PortalDraftKeyPrefixes, productSnapshot, type PurchaseInvoiceDraftInput, type StockTransferDraftInput } from './services/portal_admin_form_draft_store.ts';
+export { PortalBarcodeIndexLoader, type ShopBarcodeCatalog } from './services/portal_barcode_index_loader.ts';
+export { buildPortalBarcodeIndex } from './model/portal_barcode_index.ts';
+export { PortalSyncHint } from './services/portal_sync_hint.ts';
+export { AdminReferenceCurrencyActions, type AdminReferenceCurrencySaveResult, type AdminReferenceCurrencySnapshot } from './services/admin_reference_currency_actions.tsx';
+export { normalizeEditorProductRow, PurchaseMarkupMode, type PortalProductRow, type ShopInventoryOptions, type StockTransferInput } from './services/operations/portal_goods_operations.ts';
+export { portalPaymentMethodLabel, receivableComment, type PortalDebtInput, type PortalDebtPaymentInput } from './services/operations/portal_debt_operations.ts';
+export type { PortalActionKey } from './services/operations/portal_write_options.ts';

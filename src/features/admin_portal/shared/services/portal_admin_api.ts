@@ -7,6 +7,8 @@ import type { ServerConnection } from '../../../../core/network/server_connectio
 import { Get } from '../../../../core/get.ts';
 import { PortalAuthResult } from '../model/portal_auth_result.ts';
 import { PortalAdminSession } from './portal_admin_session.ts';
+import { PortalAdminFormDraftStore } from './portal_admin_form_draft_store.ts';
+import { PortalBarcodeIndexLoader } from './portal_barcode_index_loader.ts';
 import type { PortalReply } from './portal_request_frame.ts';
 import { PortalShopDataOperations } from './operations/portal_shop_data_operations.ts';
 import type { PortalAdminApi as PortalAdminApiSeam } from '../../../../core/services/seams/portal_admin_api_seam.ts';
@@ -50,6 +52,10 @@ export class PortalAdminApi extends PortalShopDataOperations implements PortalAd
   }
 
   readonly session: PortalAdminSession;
+  /** The unsaved new purchase invoices and stock transfers of this device. */
+  readonly drafts: PortalAdminFormDraftStore;
+  /** Each shop's products and barcode index for the editors' scanners. */
+  readonly barcodes: PortalBarcodeIndexLoader;
   private readonly _clock: Clock;
   /** When the last flag refresh finished; null until the first. */
   sessionFlagsSyncedAt: number | null = null;
@@ -61,6 +67,9 @@ export class PortalAdminApi extends PortalShopDataOperations implements PortalAd
     super(connection);
     this.session = new PortalAdminSession(deps.preferences);
     this._clock = deps.clock;
+    this.drafts = new PortalAdminFormDraftStore(deps.preferences, deps.clock);
+    this.barcodes = new PortalBarcodeIndexLoader(this, deps.clock);
+    this.onSessionEnd(() => this.barcodes.clear());
   }
 
   protected _nowMs(): number {

@@ -1,0 +1,105 @@
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { Get } from '../../../../core/get.ts';
+import { AppCurrencyTr, appCurrencySuffix } from '../../../../core/currency/index.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { FormatNumber } from '../../../../core/money/format_number.ts';
+import { tryParseMoneyInputToDouble } from '../../../../core/money/money_parsing.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
+import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
+import type { PortalReply } from './portal_request_frame.ts';
+
+export interface AdminReferenceCurrencySnapshot {
+  /** "" when the shop has none. */
+  readonly symbol: string;
+  /** Above zero, or null when the shop has none. */
+  readonly rate: number | null;
+}
+
+export interface AdminReferenceCurrencySaveResult {
+  readonly ok: boolean;
+  readonly message: string;
+}
+
+/** The one settings write the actions make. */
+export interface ShopSettingsWriter {
+  patchShopSettings(shopId: number, partial: Readonly<Record<string, unknown>>): Promise<PortalReply>;
+}
+
+function RescaleConfirm({ previousRate, newRate, close }: { readonly previousRate: number; readonly newRate: number; readonly close: (apply: boolean) => void }) {
+  const body = AppCurrencyTr.trcParams('reference_currency_rescale_confirm_body', {
+    old_rate: FormatNumber(previousRate, { fractionDigits: 0 }),
+    new_rate: FormatNumber(newRate, { fractionDigits: 0 }),
+    base_currency: appCurrencySuffix(),
+  });
+  return (
+    <Stack spacing={2} sx={{ p: 3, minWidth: 300 }} role="alertdialog" aria-label={tr('reference_currency_rescale_confirm_title')}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        {tr('reference_currency_rescale_confirm_title')}
+      </Typography>
+      <Typography>{body}</Typography>
+      <Stack direction="row" spacing={1.5} sx={{ justifyContent: 'flex-end' }}>
+        <Button variant="text" onClick={() => close(false)}>
+          {tr('cancel')}
+        </Button>
+        <Button variant="contained" onClick={() => close(true)}>
+          {tr('apply')}
+        </Button>
+      </Stack>
+    </Stack>
+  );
+}
+
+const positiveIntegerOf = (value: unknown): number => {
+  const parsed = Number.parseInt(value === null || value === undefined ? '' : messageText(value).trim(), 10);
+  return Number.isFinite(parsed) ? parsed : 0;
+};
+
+/** A shop's reference currency: read from its settings, saved with the owner's word before its prices are rescaled. */
+export const AdminReferenceCurrencyActions = {
+  parseFromSettingsResponse(reply: PortalReply | null | undefined): AdminReferenceCurrencySnapshot {
+    const currency = reply?.success === true ? reply.reference_currency : undefined;
+    if (!isJsonObject(currency)) return { symbol: '', rate: null };
+    const symbol = currency.symbol === null || currency.symbol === undefined ? '' : messageText(currency.symbol).trim();
+    const rate = currency.rate === null || currency.rate === undefined ? null : tryParseMoneyInputToDouble(messageText(currency.rate));
+    return { symbol, rate: rate !== null && rate > 0 ? rate : null };
+  },
+
+  async confirmRescale(newRate: number, previousRate: number): Promise<boolean> {
+    const answer = await Get.find(FeedbackHost).open<boolean>({ counted: false, barrierDismissible: true, build: (close) => <RescaleConfirm previousRate={previousRate} newRate={newRate} close={(apply) => close(apply)} /> }).result;
+    return answer === true;
+  },
+
+  async save(
+    writer: ShopSettingsWriter,
+    previousRate: number | null,
+    newRate: number | null,
+    shopId: number,
+    symbol: string,
+    options: { readonly showSnackBarOnError?: boolean } = {},
+  ): Promise<AdminReferenceCurrencySaveResult> {
+    const showErrors = options.showSnackBarOnError ?? true;
+    if (newRate !== null && newRate < 0) {
+      const message = tr('reference_currency_invalid_rate');
+      if (showErrors) showCustomSnackBar(tr('alert'), { subMessage: message, isError: true });
+      return { ok: false, message };
+    }
+    if (previousRate !== null && previousRate > 0 && newRate !== null && newRate > 0 && newRate !== previousRate) {
+      if (!(await AdminReferenceCurrencyActions.confirmRescale(newRate, previousRate))) return { ok: false, message: tr('cancel') };
+    }
+    const reply = await writer.patchShopSettings(shopId, { reference_currency: { symbol: symbol === '' ? null : symbol, rate: newRate } });
+    if (reply.success === true) {
+      const patch = reply.reference_currency_patch;
+      const rescaled = isJsonObject(patch) ? positiveIntegerOf(patch.products_rescaled) : 0;
+      const message = rescaled > 0 ? AppCurrencyTr.trcParams('reference_currency_saved_with_rescale', { count: String(rescaled) }) : tr('reference_currency_saved');
+      return { ok: true, message };
+    }
+    const own = reply.message === null || reply.message === undefined ? '' : messageText(reply.message).trim();
+    const message = own !== '' ? own : tr('review_server');
+    if (showErrors) showCustomSnackBar(tr('failed_save_3'), { subMessage: message, isError: true });
+    return { ok: false, message };
+  },
+} as const;

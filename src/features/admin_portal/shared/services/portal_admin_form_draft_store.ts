@@ -1,0 +1,132 @@
+import type { Clock, Preferences } from '../../../../platform/index.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+
+export const PortalDraftKeyPrefixes = {
+  purchaseInvoice: 'portal_admin_draft_purchase_v1',
+  stockTransfer: 'portal_admin_draft_stock_tr_v1',
+} as const;
+
+type Row = Readonly<Record<string, unknown>>;
+
+export interface PurchaseInvoiceDraftInput {
+  readonly externalRef: string;
+  readonly lines: readonly Row[];
+  readonly manualTotalText: string;
+  readonly useManualTotal: boolean;
+}
+
+export interface StockTransferDraftInput {
+  readonly lines: readonly Row[];
+  readonly note: string;
+}
+
+const orNull = (value: unknown): unknown => (value === undefined ? null : value);
+
+/** What a draft keeps of a line's product: enough to show the line again, under both spellings the replies use. */
+export function productSnapshot(row: Row): Record<string, unknown> {
+  const purchase = orNull(row.purchase_price ?? row.purchasePrice);
+  const factor = orNull(row.aggregation_factor ?? row.aggregationFactor);
+  return {
+    id: orNull(row.id),
+    name: orNull(row.name),
+    barcode: orNull(row.barcode),
+    barcodes: orNull(row.barcodes),
+    quantity: orNull(row.quantity),
+    price: orNull(row.price),
+    purchase_price: purchase,
+    purchasePrice: orNull(row.purchasePrice ?? row.purchase_price),
+    aggregation_factor: factor,
+    aggregationFactor: orNull(row.aggregationFactor ?? row.aggregation_factor),
+    measurement_unit_is_aggregatable: orNull(row.measurement_unit_is_aggregatable),
+    measurement_unit_name: orNull(row.measurement_unit_name),
+  };
+}
+
+/**
+ * The unsaved content of a new purchase invoice or stock transfer, one draft per pair of ids, in
+ * the preferences store: an editor left and opened again for the same pair finds its lines.
+ */
+export class PortalAdminFormDraftStore {
+  private readonly _preferences: Preferences;
+  private readonly _clock: Clock;
+
+  constructor(preferences: Preferences, clock: Clock) {
+    this._preferences = preferences;
+    this._clock = clock;
+  }
+
+  static purchaseInvoiceKey(shopId: number, supplierId: number): string {
+    return `${PortalDraftKeyPrefixes.purchaseInvoice}_${Math.trunc(shopId)}_${Math.trunc(supplierId)}`;
+  }
+
+  static stockTransferKey(sourceShopId: number, destinationShopId: number): string {
+    return `${PortalDraftKeyPrefixes.stockTransfer}_${Math.trunc(sourceShopId)}_${Math.trunc(destinationShopId)}`;
+  }
+
+  async savePurchaseInvoiceDraft(shopId: number, supplierId: number, input: PurchaseInvoiceDraftInput): Promise<void> {
+    const key = PortalAdminFormDraftStore.purchaseInvoiceKey(shopId, supplierId);
+    const empty = input.externalRef.trim() === '' && !input.useManualTotal && input.manualTotalText.trim() === '' && input.lines.length === 0;
+    if (empty) return this._preferences.remove(key);
+    const draft = { external_invoice_ref: input.externalRef, use_manual_total: input.useManualTotal, manual_total_text: input.manualTotalText, lines: input.lines, saved_at_ms: this._clock.nowMs() };
+    await this._preferences.setString(key, JSON.stringify(draft));
+  }
+
+  loadPurchaseInvoiceDraft(shopId: number, supplierId: number): Promise<Record<string, unknown> | null> {
+    return Promise.resolve(this._load(PortalAdminFormDraftStore.purchaseInvoiceKey(shopId, supplierId)));
+  }
+
+  clearPurchaseInvoiceDraft(shopId: number, supplierId: number): Promise<void> {
+    return this._preferences.remove(PortalAdminFormDraftStore.purchaseInvoiceKey(shopId, supplierId));
+  }
+
+  async saveStockTransferDraft(sourceShopId: number, destinationShopId: number, input: StockTransferDraftInput): Promise<void> {
+    const key = PortalAdminFormDraftStore.stockTransferKey(sourceShopId, destinationShopId);
+    if (input.note.trim() === '' && input.lines.length === 0) return this._preferences.remove(key);
+    await this._preferences.setString(key, JSON.stringify({ note: input.note, lines: input.lines, saved_at_ms: this._clock.nowMs() }));
+  }
+
+  loadStockTransferDraft(sourceShopId: number, destinationShopId: number): Promise<Record<string, unknown> | null> {
+    return Promise.resolve(this._load(PortalAdminFormDraftStore.stockTransferKey(sourceShopId, destinationShopId)));
+  }
+
+  clearStockTransferDraft(sourceShopId: number, destinationShopId: number): Promise<void> {
+    return this._preferences.remove(PortalAdminFormDraftStore.stockTransferKey(sourceShopId, destinationShopId));
+  }
+
+  /** A draft of any age; text that is not a JSON object reads as none. */
+  private _load(key: string): Record<string, unknown> | null {
+    const text = this._preferences.getString(key);
+    if (text === null || text === '') return null;
+    try {
+      const value: unknown = JSON.parse(text);
+      return isJsonObject(value) ? { ...value } : null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+const draftDebounceMs = 400;
+
+/** Holds an editor's draft writes back until typing pauses. */
+export class PortalAdminFormDraftScheduler {
+  private readonly _save: () => void | Promise<void>;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(save: () => void | Promise<void>) {
+    this._save = save;
+  }
+
+  schedule(): void {
+    this.dispose();
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      void this._save();
+    }, draftDebounceMs);
+  }
+
+  dispose(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+}

@@ -1,0 +1,77 @@
+import type { Clock } from '../../../../platform/index.ts';
+import type { BarcodeProductIndex } from '../../../../core/catalog/product_barcode_rules.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { buildPortalBarcodeIndex } from '../model/portal_barcode_index.ts';
+import type { PortalReply } from './portal_request_frame.ts';
+
+type ProductRow = Record<string, unknown>;
+
+export interface ShopBarcodeCatalog {
+  readonly index: BarcodeProductIndex;
+  readonly products: readonly ProductRow[];
+}
+
+interface _ShopBarcodeCatalogCache extends ShopBarcodeCatalog {
+  readonly loadedAtMs: number;
+}
+
+/** The one read the loader pages through. */
+export interface ShopInventoryPages {
+  fetchShopInventory(shopId: number, page: number, perPage: number): Promise<PortalReply>;
+}
+
+const pageRows = 200;
+const catalogFreshMs = 180_000;
+
+/**
+ * Every product of a shop and the index its editors' scanners look codes up in, kept for three
+ * minutes. It pages until the server's `total` (or a short page): a shop past any fixed number of
+ * pages would have its later products answered "not found".
+ */
+export class PortalBarcodeIndexLoader {
+  private readonly _catalogCache = new Map<number, _ShopBarcodeCatalogCache>();
+  private readonly _pages: ShopInventoryPages;
+  private readonly _clock: Clock;
+
+  constructor(pages: ShopInventoryPages, clock: Clock) {
+    this._pages = pages;
+    this._clock = clock;
+  }
+
+  async loadShopCatalog(shopId: number): Promise<ShopBarcodeCatalog> {
+    const held = this._catalogCache.get(shopId);
+    if (held !== undefined && this._clock.nowMs() - held.loadedAtMs < catalogFreshMs) return held;
+    const products = await this._loadAllPages(shopId);
+    const loaded = { products, index: buildPortalBarcodeIndex(products), loadedAtMs: this._clock.nowMs() };
+    this._catalogCache.set(shopId, loaded);
+    return loaded;
+  }
+
+  async loadAllShopProducts(shopId: number): Promise<readonly ProductRow[]> {
+    return (await this.loadShopCatalog(shopId)).products;
+  }
+
+  invalidateShop(shopId: number): void {
+    this._catalogCache.delete(shopId);
+  }
+
+  /** The session ended: the next account must not scan into this one's products. */
+  clear(): void {
+    this._catalogCache.clear();
+  }
+
+  private async _loadAllPages(shopId: number): Promise<ProductRow[]> {
+    const collected: ProductRow[] = [];
+    for (let page = 1; ; page += 1) {
+      const reply = await this._pages.fetchShopInventory(shopId, page, pageRows);
+      if (reply.success !== true || !Array.isArray(reply.products)) break;
+      const rows = reply.products as unknown[];
+      if (rows.length === 0) break;
+      for (const row of rows) if (isJsonObject(row)) collected.push({ ...row });
+      const total = typeof reply.total === 'number' ? reply.total : Number.NaN;
+      if (Number.isFinite(total) && collected.length >= total) break;
+      if (rows.length < pageRows) break;
+    }
+    return collected;
+  }
+}

@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SecureStorageKeys } from '../../../../src/platform/index.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { AppCurrencyTr } from '../../../../src/core/currency/index.ts';
+import { ProductBarcodeRules } from '../../../../src/core/catalog/product_barcode_rules.ts';
+import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
+import { AdminReferenceCurrencyActions, buildPortalBarcodeIndex, PortalAdminApi, PortalAdminFormDraftScheduler, PortalAdminFormDraftStore, productSnapshot } from '../../../../src/features/admin_portal/shared/index.ts';
+import { json, makeNetworkFixture, type NetworkFixture } from '../../../core/network/network_fixture.ts';
+
+let fx: NetworkFixture;
+let api: PortalAdminApi;
+let nowMs = 1_767_000_000_000;
+let host: FeedbackHost;
+
+beforeEach(async () => {
+  fx = await makeNetworkFixture();
+  api = new PortalAdminApi(fx.connection, { preferences: fx.temp.platform.preferences, clock: { nowMs: () => nowMs, monotonicMs: () => 0 } });
+  host = Get.put(new FeedbackHost());
+  await fx.temp.platform.secureStore.write(SecureStorageKeys.portalAdminAccessToken, 'tok-1');
+});
+
+afterEach(async () => {
+  Get.reset();
+  await fx.cleanup();
+});
+
+describe('the form drafts', () => {
+  const key = PortalAdminFormDraftStore.purchaseInvoiceKey(3, 9);
+
+  it('keeps a draft that only uses a manual total, and removes one of blank texts and no lines', async () => {
+    await api.drafts.savePurchaseInvoiceDraft(3, 9, { externalRef: '', lines: [], manualTotalText: '', useManualTotal: true });
+    expect(await api.drafts.loadPurchaseInvoiceDraft(3, 9)).toEqual({ external_invoice_ref: '', use_manual_total: true, manual_total_text: '', lines: [], saved_at_ms: nowMs });
+    await api.drafts.savePurchaseInvoiceDraft(3, 9, { externalRef: '  ', lines: [], manualTotalText: ' ', useManualTotal: false });
+    expect(fx.temp.platform.preferences.containsKey(key)).toBe(false);
+  });
+
+  it('keeps one stock transfer draft per pair of shops', async () => {
+    await api.drafts.saveStockTransferDraft(1, 2, { note: 'to the branch', lines: [] });
+    expect((await api.drafts.loadStockTransferDraft(1, 2))?.note).toBe('to the branch');
+    expect(await api.drafts.loadStockTransferDraft(2, 1)).toBeNull();
+    await api.drafts.clearStockTransferDraft(1, 2);
+    expect(await api.drafts.loadStockTransferDraft(1, 2)).toBeNull();
+  });
+
+  it.each([
+    ['a JSON list', '[1, 2]'],
+    ['text that is not JSON', '{"lines": ['],
+    ['empty text', ''],
+  ])('reads %s as no draft', async (_name, stored) => {
+    await fx.temp.platform.preferences.setString(key, stored);
+    expect(await api.drafts.loadPurchaseInvoiceDraft(3, 9)).toBeNull();
+  });
+
+  it('snapshots a product under both spellings of its price and factor', () => {
+    expect(productSnapshot({ id: 4, purchasePrice: 12 })).toMatchObject({ purchase_price: 12, purchasePrice: 12, aggregation_factor: null, aggregationFactor: null, barcodes: null });
+    expect(productSnapshot({ id: 4 })).toMatchObject({ purchase_price: null, purchasePrice: null });
+    expect(Object.keys(productSnapshot({}))).toEqual(['id', 'name', 'barcode', 'barcodes', 'quantity', 'price', 'purchase_price', 'purchasePrice', 'aggregation_factor', 'aggregationFactor', 'measurement_unit_is_aggregatable', 'measurement_unit_name']);
+  });
+
+  it('writes once, 400 ms after the last of two changes 300 ms apart', () => {
+    vi.useFakeTimers();
+    try {
+      const save = vi.fn();
+      const scheduler = new PortalAdminFormDraftScheduler(save);
+      scheduler.schedule();
+      vi.advanceTimersByTime(300);
+      scheduler.schedule();
+      vi.advanceTimersByTime(399);
+      expect(save).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(save).toHaveBeenCalledTimes(1);
+      scheduler.schedule();
+      scheduler.dispose();
+      vi.advanceTimersByTime(1000);
+      expect(save).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the barcode index loader', () => {
+  const product = (id: number) => ({ id, name: `p${String(id).padStart(5, '0')}`, barcodes: [`62${id}`] });
+  /** A shop of `count` products; `withTotal` false leaves the total out of the replies. */
+  function shopOf(count: number, withTotal = true): void {
+    fx.server.handler = (request, response) => {
+      const query = new URL(request.url, 'http://x').searchParams;
+      const page = Number(query.get('page'));
+      const perPage = Number(query.get('per_page'));
+      const rows = Array.from({ length: Math.max(0, Math.min(perPage, count - (page - 1) * perPage)) }, (_, i) => product((page - 1) * perPage + i + 1));
+      json(response, 200, { success: true, products: rows, ...(withTotal ? { total: count } : {}) });
+    };
+  }
+  const pagesAsked = () => fx.server.requests.map((request) => new URL(request.url, 'http://x').searchParams.get('page'));
+
+  it.each([
+    ['450 products in three pages', 450, true, ['1', '2', '3'], 450],
+    ['exactly 400 without a total: a third, empty page', 400, false, ['1', '2', '3'], 400],
+    ['exactly 400 with a total: two pages', 400, true, ['1', '2'], 400],
+  ])('loads %s', async (_name, count, withTotal, pages, rows) => {
+    shopOf(count, withTotal);
+    expect((await api.barcodes.loadAllShopProducts(7)).length).toBe(rows);
+    expect(pagesAsked()).toEqual(pages);
+  });
+
+  it('pages past 5,000 products to the total, so a scanner finds the last of them', async () => {
+    shopOf(5_300);
+    const { index, products } = await api.barcodes.loadShopCatalog(7);
+    expect(products).toHaveLength(5_300);
+    expect(ProductBarcodeRules.candidateProductIds('625300', index)).toEqual([5_300]);
+  });
+
+  it('serves the catalog from memory for 179 s and reloads at 181 s; a session end forgets it', async () => {
+    shopOf(3);
+    await api.barcodes.loadShopCatalog(7);
+    nowMs += 179_000;
+    await api.barcodes.loadShopCatalog(7);
+    expect(fx.server.requests).toHaveLength(1);
+    nowMs += 2_000;
+    await api.barcodes.loadShopCatalog(7);
+    expect(fx.server.requests).toHaveLength(2);
+    api.endLocalSession();
+    await api.barcodes.loadShopCatalog(7);
+    expect(fx.server.requests).toHaveLength(3);
+  });
+
+  it('keeps what it collected when a page fails', async () => {
+    fx.server.handler = (request, response) => (request.url.includes('page=1&') ? json(response, 200, { success: true, products: Array.from({ length: 200 }, (_, i) => product(i + 1)) }) : json(response, 500, { success: false }));
+    expect(await api.barcodes.loadAllShopProducts(7)).toHaveLength(200);
+  });
+
+  it('indexes rows by an integer id given as a number or as text, skipping the rest', () => {
+    const index = buildPortalBarcodeIndex([{ id: 4, barcode: '111' }, { id: ' 5 ', barcodes: ['222'] }, { id: 'x', barcode: '333' }, { barcode: '444' }]);
+    expect([ProductBarcodeRules.candidateProductIds('111', index), ProductBarcodeRules.candidateProductIds('222', index), ProductBarcodeRules.candidateProductIds('333', index)]).toEqual([[4], [5], []]);
+  });
+});
+
+describe('the reference currency actions', () => {
+  const settingsPatches = () => fx.server.requests.filter((request) => request.method === 'PATCH').map((request) => JSON.parse(request.body.toString('utf8')) as unknown);
+  const answerSaved = (extra: Record<string, unknown> = {}) => (fx.server.handler = (_request, response) => json(response, 200, { success: true, ...extra }));
+  /** Answers the rescale question once it is asked. */
+  async function answerConfirm(apply: boolean): Promise<void> {
+    await vi.waitFor(() => expect(host.dialogs).toHaveLength(1));
+    host.pop(host.dialogs[0]!.id, apply);
+  }
+
+  it.each([
+    ['a rate of 0', { success: true, reference_currency: { symbol: 'USD', rate: 0 } }, { symbol: 'USD', rate: null }],
+    ['a negative rate', { success: true, reference_currency: { symbol: 'USD', rate: -3 } }, { symbol: 'USD', rate: null }],
+    ['a rate that is no amount', { success: true, reference_currency: { symbol: ' USD ', rate: 'abc' } }, { symbol: 'USD', rate: null }],
+    ['an Arabic-Indic rate', { success: true, reference_currency: { symbol: null, rate: '٤٠٠٠' } }, { symbol: '', rate: 4000 }],
+    ['a failed reply', { success: false, reference_currency: { symbol: 'USD', rate: 5 } }, { symbol: '', rate: null }],
+  ])('reads %s', (_name, reply, snapshot) => {
+    expect(AdminReferenceCurrencyActions.parseFromSettingsResponse(reply)).toEqual(snapshot);
+  });
+
+  it('refuses a negative rate without a request, showing nothing when asked not to', async () => {
+    expect(await AdminReferenceCurrencyActions.save(api, 5, -1, 7, 'USD', { showSnackBarOnError: false })).toEqual({ ok: false, message: tr('reference_currency_invalid_rate') });
+    expect(fx.server.requests).toHaveLength(0);
+    expect(host.dialogs).toHaveLength(0);
+  });
+
+  it('sends a rate of 0 and an unchanged rate without asking, an empty symbol as null', async () => {
+    answerSaved();
+    expect(await AdminReferenceCurrencyActions.save(api, 5, 0, 7, '')).toEqual({ ok: true, message: tr('reference_currency_saved') });
+    await AdminReferenceCurrencyActions.save(api, 5, 5, 7, 'USD');
+    expect(settingsPatches()).toEqual([{ reference_currency: { symbol: null, rate: 0 } }, { reference_currency: { symbol: 'USD', rate: 5 } }]);
+  });
+
+  it('asks before a rescale: a cancel sends nothing, an apply saves and counts the products', async () => {
+    answerSaved({ reference_currency_patch: { products_rescaled: '12' } });
+    const cancelled = AdminReferenceCurrencyActions.save(api, 5, 6, 7, 'USD');
+    await answerConfirm(false);
+    expect(await cancelled).toEqual({ ok: false, message: tr('cancel') });
+    expect(fx.server.requests).toHaveLength(0);
+    const applied = AdminReferenceCurrencyActions.save(api, 5, 1250.75, 7, 'USD');
+    await answerConfirm(true);
+    expect(await applied).toEqual({ ok: true, message: AppCurrencyTr.trcParams('reference_currency_saved_with_rescale', { count: '12' }) });
+  });
+
+  it("shows the server's refusal text under the failure title", async () => {
+    fx.server.handler = (_request, response) => json(response, 422, { success: false, message: ' rate too high ' });
+    expect(await AdminReferenceCurrencyActions.save(api, null, 9, 7, 'USD')).toEqual({ ok: false, message: 'rate too high' });
+    expect(host.dialogs).toHaveLength(1);
+  });
+});
