@@ -63,6 +63,7 @@ export const portalTiers = [
       'admin_portal/shops',
       'admin_portal/staff',
       'admin_portal/inventory',
+      'admin_portal/stock_transfers',
       'admin_portal/invoices',
       'admin_portal/suppliers',
       'admin_portal/sessions',

@@ -33,6 +33,7 @@ import { purchaseInvoiceDraftKeyPrefix } from '../features/pos/purchase_invoices
 import { pullCursorRepairDoneKey, usersBootstrapSyncDoneKey } from '../features/pos/user/index.ts';
 import { PortalDraftKeyPrefixes, PortalSessionKeys } from '../features/admin_portal/shared/index.ts';
 import { portalInvoicePeopleKeyPrefix } from '../features/admin_portal/invoices/index.ts';
+import { PortalInventoryPrefKeys } from '../features/admin_portal/inventory/index.ts';
 
 /**
  * Every preference key the application stores, by the group that declares it. The groups stay
@@ -79,5 +80,7 @@ export const preferenceKeyGroups = {
   portalInvoicePeople: { prefix: portalInvoicePeopleKeyPrefix },
   // One draft per pair of ids: the prefix, "_" and the two ids.
   portalDrafts: PortalDraftKeyPrefixes,
+  // One context per shop: this prefix and the shop id.
+  portalInventory: PortalInventoryPrefKeys,
   userBootstrap: { usersSyncDone: usersBootstrapSyncDoneKey, pullCursorRepairDone: pullCursorRepairDoneKey },
 } as const satisfies Readonly<Record<string, Readonly<Record<string, string>>>>;

@@ -35,6 +35,7 @@ import { inventorySyncDomain } from './inventory_sync_wiring.ts';
 import type { TransactionSource } from '../database/write_executor.ts';
 import { PortalAdminApi, PortalShopScreenCache, PortalShopsSessionCache } from '../features/admin_portal/shared/index.ts';
 import { PortalShopInvoicePeopleCache } from '../features/admin_portal/invoices/index.ts';
+import { installPortalInventoryServices } from '../features/admin_portal/inventory/index.ts';
 
 export interface ServerConnectionWiringDeps {
   /** The open database's executor (read when a probe runs, not now). */
@@ -159,6 +160,7 @@ export function installServerConnectionWiring(platform: Platform, navigator: App
     shopsCache.clear();
     screenCache.clear();
   });
+  installPortalInventoryServices(portal, screenCache, platform);
   putOnce(SyncProgressHub, () => new SyncProgressHub());
   putOnce(SyncTimeoutPolicy, () => new SyncTimeoutPolicy(platform.preferences, platform.clock));
   putOnce(SyncHealthPrefs, () => new SyncHealthPrefs({ preferences: platform.preferences, clock: platform.clock }));

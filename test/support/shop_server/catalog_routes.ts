@@ -55,10 +55,15 @@ export class StandInCatalog {
       this.unavailableReplies -= 1;
       return { success: true, catalog: null };
     }
+    return { success: true, catalog: this.lists() };
+  }
+
+  /** The three lists as the catalog reply holds them, the stock counted once for all products. */
+  lists(): { product_measurement_units: Row[]; product_categories: Row[]; products: Row[] } {
     const stockOf = this.stockOf?.() ?? null;
     const listed = servedList(this.products, 'products', this.pushed);
     const products = stockOf === null ? listed : listed.map((product) => (typeof product.external_id === 'string' ? { ...product, quantity: stockOf(product.external_id, product.quantity) } : product));
-    return { success: true, catalog: { product_measurement_units: servedList(this.units, 'product_measurement_units', this.pushed), product_categories: servedList(this.categories, 'product_categories', this.pushed), products } };
+    return { product_measurement_units: servedList(this.units, 'product_measurement_units', this.pushed), product_categories: servedList(this.categories, 'product_categories', this.pushed), products };
   }
 }
 

@@ -82,7 +82,10 @@ function profitWindow(query: URLSearchParams, nowMs: number): ProfitWindow {
   return { fromMs: Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1), toMs: nowMs };
 }
 
-export function portalShopRoutes(): PortalRoute[] {
+/** What other parts of the stand-in add to a shop's settings reply (units, reference currency). */
+export type SettingsExtras = (context: PortalRouteContext, shopId: number) => Record<string, unknown>;
+
+export function portalShopRoutes(settingsExtras: SettingsExtras = () => ({})): PortalRoute[] {
   const shopMap = (row: PortalShopRow & { name: string }, context: PortalRouteContext, window: ProfitWindow) => ({
     id: row.shop_id,
     name: row.name,
@@ -164,6 +167,7 @@ export function portalShopRoutes(): PortalRoute[] {
             pos_business_mode: context.store.shop(context.shopId!)?.business_mode ?? '',
             is_central_warehouse: shop.is_central_warehouse === 1,
           },
+          ...settingsExtras(context, context.shopId!),
         });
       },
     },

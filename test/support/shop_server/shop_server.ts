@@ -29,6 +29,7 @@ import { isPortalPath, matchPortalRoute, PortalRefusals, type PortalRoute } from
 import { portalAccountRoutes } from './portal_account_routes.ts';
 import { portalShopRoutes } from './portal_shop_routes.ts';
 import { portalInvoiceRoutes } from './portal_invoice_routes.ts';
+import { portalInventoryRoutes, portalInventorySettings, StandInReferenceCurrency } from './portal_inventory_routes.ts';
 import { portalNotificationRoutes, SessionClosedNotifier } from './portal_notification_routes.ts';
 import { portalTestViewRoutes } from './portal_test_view_routes.ts';
 
@@ -187,7 +188,8 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const errorLogs = new StandInErrorLogs();
   const portal = new StandInPortal(store);
   const sessionClosed = new SessionClosedNotifier(shops, store, portal);
-  const portalRoutes: readonly PortalRoute[] = [...portalAccountRoutes(), ...portalShopRoutes(), ...portalInvoiceRoutes((shopId) => shops.of(shopId).sync), ...portalNotificationRoutes(sessionClosed)];
+  const referenceCurrency = new StandInReferenceCurrency();
+  const portalRoutes: readonly PortalRoute[] = [...portalAccountRoutes(), ...portalShopRoutes(portalInventorySettings(referenceCurrency)), ...portalInventoryRoutes(referenceCurrency), ...portalInvoiceRoutes((shopId) => shops.of(shopId).sync), ...portalNotificationRoutes(sessionClosed)];
   const routes: readonly Route[] = [
     activateRoute,
     syncConfigRoute(() => syncConfigOverrides),

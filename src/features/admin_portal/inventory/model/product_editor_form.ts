@@ -1,0 +1,304 @@
+import Decimal from 'decimal.js';
+import { ProductBarcodeRules, maxProductBarcodes } from '../../../../core/catalog/product_barcode_rules.ts';
+import { ProductScaleBarcode } from '../../../../core/catalog/product_scale_barcode.ts';
+import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
+import { formatMoneyAmountField, parseFormattedAmount, tryParseMoneyInputToDecimal } from '../../../../core/money/index.ts';
+import { isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
+import type { PortalShopInventoryContext } from '../services/portal_shop_inventory_context.ts';
+
+export interface MenuEntry {
+  readonly id: number;
+  readonly label: string;
+}
+
+const plainDecimal = /^[-+]?(\d+\.?\d*|\.\d+)$/;
+
+function plainNumber(text: string): Decimal | null {
+  const trimmed = text.trim();
+  return plainDecimal.test(trimmed) ? new Decimal(trimmed) : null;
+}
+
+/** A decimal written with 3 places, or none when whole. */
+function threePlaces(value: Decimal): string {
+  return value.isInteger() ? value.toFixed(0) : value.toFixed(3);
+}
+
+export function amountFieldText(value: unknown): string {
+  if (typeof value === 'number') return formatMoneyAmountField(value);
+  const parsed = Number(jsonText(value).trim());
+  return formatMoneyAmountField(Number.isFinite(parsed) && jsonText(value).trim() !== '' ? parsed : 0);
+}
+
+function skipFlag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || jsonText(value).trim().toLowerCase() === 'true';
+}
+
+export function dayText(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+function unitIdOf(unit: JsonRow): number | null {
+  return portalJsonInt(unit.id) ?? portalJsonInt(unit.local_id);
+}
+
+function flagOf(unit: JsonRow, snake: string, camel: string): boolean {
+  return (unit[snake] ?? unit[camel]) === true;
+}
+
+export type SaveCheck = { readonly ok: true; readonly body: Record<string, unknown> } | { readonly ok: false; readonly error: TextKey };
+
+/**
+ * The product editor's form: its texts and choices as read from the edited row, the menus, and
+ * the checks and request body of a save. No request is made here.
+ */
+export class ProductEditorForm {
+  name = '';
+  activeIngredient = '';
+  salePrice = '';
+  purchasePrice = '';
+  quantity = '0';
+  itemsPerBox = '1';
+  boxes = '';
+  active = true;
+  skipInventoryOnSale = false;
+  categoryId: number | null = null;
+  unitId: number | null = null;
+  imageData: string | null = null;
+  barcodes: string[] = [];
+  expiryDates: Date[] = [];
+  rawMaterialLinks: JsonRow[] = [];
+  hadRawMaterialLinks = false;
+  /** The stock figure the form opened with; an update sends a quantity only when it changed from this. */
+  readonly openedQuantity: string;
+
+  readonly existing: JsonRow | null;
+  readonly categories: readonly JsonRow[];
+  readonly context: PortalShopInventoryContext;
+
+  constructor(existing: JsonRow | null, categories: readonly JsonRow[], context: PortalShopInventoryContext) {
+    this.existing = existing;
+    this.categories = categories;
+    this.context = context;
+    const row = existing ?? {};
+    this.name = jsonText(row.name);
+    this.activeIngredient = jsonText(row.active_ingredient ?? row.activeIngredient).trim();
+    this.salePrice = amountFieldText(row.price ?? 0);
+    this.purchasePrice = amountFieldText(row.purchase_price ?? 0);
+    this.quantity = row.quantity === undefined || row.quantity === null ? '0' : jsonText(row.quantity);
+    this.itemsPerBox = row.aggregation_factor === undefined || row.aggregation_factor === null ? '1' : jsonText(row.aggregation_factor);
+    this.active = row.is_active !== false;
+    this.skipInventoryOnSale = skipFlag(row.skip_inventory_on_sale ?? row.skipInventoryOnSale);
+    const categoryMenu = this.categoryEntries();
+    const wantedCategory = portalJsonInt(row.category_id);
+    this.categoryId = categoryMenu.some((entry) => entry.id === wantedCategory) ? wantedCategory : (categoryMenu[0]?.id ?? null);
+    const unitMenu = this.unitEntries();
+    const wantedUnit = portalJsonInt(row.measurement_unit_id);
+    this.unitId = unitMenu.some((entry) => entry.id === wantedUnit) ? wantedUnit : (unitMenu[0]?.id ?? null);
+    if (this.unitIsAggregatable(this.unitId)) {
+      const quantity = plainNumber(this.quantity);
+      const factor = plainNumber(this.itemsPerBox) ?? new Decimal(1);
+      if (quantity !== null && factor.greaterThan(0)) this.boxes = threePlaces(quantity.dividedBy(factor));
+    }
+    this.barcodes = existing === null ? [] : ProductBarcodeRules.barcodesFromProductPayload(existing);
+    if (Array.isArray(row.expiry_dates)) {
+      for (const item of row.expiry_dates) {
+        const parsed = new Date(jsonText(item).trim());
+        if (!Number.isNaN(parsed.getTime()) && this.expiryDates.length < maxProductBarcodes) this.expiryDates.push(parsed);
+      }
+    }
+    if (Array.isArray(row.raw_material_links)) this.rawMaterialLinks = row.raw_material_links.filter(isJsonRow).map((link) => ({ ...link }));
+    this.hadRawMaterialLinks = this.rawMaterialLinks.length > 0;
+    this.openedQuantity = this.quantity;
+  }
+
+  get isNew(): boolean {
+    return this.existing === null;
+  }
+
+  categoryEntries(): MenuEntry[] {
+    const seen = new Set<number>();
+    const entries: MenuEntry[] = [];
+    for (const category of this.categories) {
+      const id = portalJsonInt(category.id);
+      if (id === null || seen.has(id)) continue;
+      seen.add(id);
+      entries.push({ id, label: jsonText(category.name) });
+    }
+    return entries;
+  }
+
+  categoryKind(id: number | null): 'addon' | 'raw' | 'sale' {
+    const category = this.categories.find((row) => portalJsonInt(row.id) === id);
+    if (category?.is_raw_material_category === true) return 'raw';
+    if (category?.is_addon_category === true) return 'addon';
+    return 'sale';
+  }
+
+  unitEntries(): (MenuEntry & { divisible: boolean })[] {
+    const seen = new Set<number>();
+    const entries: (MenuEntry & { divisible: boolean })[] = [];
+    for (const unit of this.context.measurementUnits) {
+      const id = unitIdOf(unit);
+      if (id === null || seen.has(id) || (unit.is_active ?? unit.isActive) === false) continue;
+      seen.add(id);
+      entries.push({ id, label: jsonText(unit.name), divisible: flagOf(unit, 'is_divisible', 'isDivisible') });
+    }
+    return entries;
+  }
+
+  private _unit(id: number | null): JsonRow | undefined {
+    return id === null ? undefined : this.context.measurementUnits.find((unit) => unitIdOf(unit) === id);
+  }
+
+  unitIsAggregatable(id: number | null): boolean {
+    const unit = this._unit(id);
+    return unit !== undefined && flagOf(unit, 'is_aggregatable', 'isAggregatable');
+  }
+
+  barcodePrefixForUnit(id: number | null): string | null {
+    const unit = this._unit(id);
+    if (unit === undefined) return null;
+    const prefix = unit.barcode_prefix ?? unit.barcodePrefix;
+    return prefix === undefined || prefix === null ? null : jsonText(prefix);
+  }
+
+  get hasRawMaterialCategory(): boolean {
+    return this.categories.some((category) => category.is_raw_material_category === true);
+  }
+
+  get showsRawMaterialLinks(): boolean {
+    return this.hasRawMaterialCategory && this.categoryKind(this.categoryId) !== 'raw';
+  }
+
+  selectCategory(id: number | null): void {
+    this.categoryId = id;
+    if (this.categoryKind(id) === 'raw') this.rawMaterialLinks = [];
+  }
+
+  selectUnit(id: number | null): void {
+    this.unitId = id;
+    if (!this.unitIsAggregatable(id)) {
+      this.itemsPerBox = '1';
+      this.boxes = '';
+    }
+  }
+
+  updateQuantityFromBoxes(): void {
+    const boxes = plainNumber(this.boxes);
+    const factor = plainNumber(this.itemsPerBox);
+    if (boxes === null || factor === null || boxes.lessThan(0) || !factor.greaterThan(0)) return;
+    this.quantity = threePlaces(boxes.times(factor));
+  }
+
+  /** Adds the calendar day unless it is held or five are; true when added. */
+  addExpiry(date: Date): boolean {
+    if (this.expiryDates.length >= maxProductBarcodes || this.expiryDates.some((held) => sameDay(held, date))) return false;
+    this.expiryDates.push(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
+    return true;
+  }
+
+  /** The checks in order and, when they pass, the request body. */
+  check(): SaveCheck {
+    const categories = this.categoryEntries();
+    const units = this.unitEntries();
+    if (!categories.some((entry) => entry.id === this.categoryId)) this.categoryId = null;
+    if (!units.some((entry) => entry.id === this.unitId)) this.unitId = null;
+    if (units.length > 0 && this.unitId === null) return { ok: false, error: 'select_unit' };
+    const name = this.name.trim();
+    if (name === '') return { ok: false, error: 'name_product_3' };
+    if (this.categoryId === null) return { ok: false, error: 'select_category' };
+    const raw = this.categoryKind(this.categoryId) === 'raw';
+    const price = parseFormattedAmount(this.salePrice);
+    const purchase = parseFormattedAmount(this.purchasePrice);
+    const quantityText = this.quantity.trim();
+    const quantity = quantityText === '' ? new Decimal(0) : tryParseMoneyInputToDecimal(quantityText);
+    if (!raw && price === null) return { ok: false, error: 'from_price_sale' };
+    if (purchase === null || quantity === null) return { ok: false, error: 'from_3' };
+    const aggregatable = this.unitIsAggregatable(this.unitId);
+    let factor = new Decimal(1);
+    if (aggregatable) {
+      const typed = plainNumber(this.itemsPerBox);
+      if (typed === null) return { ok: false, error: 'from_3' };
+      if (!typed.greaterThan(0)) return { ok: false, error: 'count_in_from' };
+      factor = typed;
+    }
+    const prefix = this.barcodePrefixForUnit(this.unitId);
+    const codes: string[] = [];
+    for (const code of this.barcodes) {
+      const saved = ProductScaleBarcode.itemCodeForSave(code, prefix) ?? code.trim();
+      if (saved === '') continue;
+      if (codes.includes(saved)) return { ok: false, error: 'barcode_in_product' };
+      codes.push(saved);
+    }
+    const body: Record<string, unknown> = {
+      name,
+      category_id: this.categoryId,
+      price: raw ? 0 : (price ?? 0),
+      purchase_price: purchase,
+    };
+    this._putQuantity(body, quantity);
+    Object.assign(body, {
+      aggregation_factor: factor.toNumber(),
+      is_active: this.active,
+      skip_inventory_on_sale: this.skipInventoryOnSale,
+      barcodes: codes,
+      expiry_dates: this.expiryDates.map(dayText),
+    });
+    if (this.context.isPharmacyMode) body.active_ingredient = this.activeIngredient.trim() === '' ? null : this.activeIngredient.trim();
+    if (this.unitId !== null) body.measurement_unit_id = this.unitId;
+    if (this.imageData !== null) body.image_base64 = this.imageData;
+    this._putLinks(body);
+    return { ok: true, body };
+  }
+
+  /**
+   * A new product sends its opening stock. An update sends the quantity only when the field was
+   * changed, with the figure it opened with: the server moves the stock by the difference, so
+   * sales pushed while the editor was open are not undone by a price edit, nor by a quantity edit.
+   */
+  private _putQuantity(body: Record<string, unknown>, quantity: Decimal): void {
+    if (this.isNew) {
+      body.quantity = quantity.toNumber();
+      return;
+    }
+    const opened = this.openedQuantity.trim() === '' ? new Decimal(0) : tryParseMoneyInputToDecimal(this.openedQuantity);
+    if (opened !== null && opened.equals(quantity)) return;
+    body.quantity = quantity.toNumber();
+    if (opened !== null) body.quantity_base = opened.toNumber();
+  }
+
+  private _putLinks(body: Record<string, unknown>): void {
+    if (!this.showsRawMaterialLinks) return;
+    const links = this.rawMaterialLinks.map((link) => ({ raw_material_product_id: portalJsonInt(link.raw_material_product_id), quantity: typeof link.quantity === 'number' ? link.quantity : Number(jsonText(link.quantity)) || 1 }));
+    if (this.isNew || links.length > 0) {
+      body.raw_material_links = links;
+      return;
+    }
+    if (this.hadRawMaterialLinks) {
+      body.clear_raw_material_links = true;
+      body.raw_material_links = [];
+    }
+  }
+
+  /** Keeps the category and the unit; everything else back to a new product's. */
+  clearForNextProduct(): void {
+    this.name = '';
+    this.activeIngredient = '';
+    this.salePrice = formatMoneyAmountField(0);
+    this.purchasePrice = formatMoneyAmountField(0);
+    this.quantity = '0';
+    this.itemsPerBox = '1';
+    this.boxes = '';
+    this.barcodes = [];
+    this.expiryDates = [];
+    this.rawMaterialLinks = [];
+    this.imageData = null;
+    this.active = true;
+    this.skipInventoryOnSale = false;
+  }
+}

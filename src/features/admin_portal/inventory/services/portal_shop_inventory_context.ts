@@ -1,0 +1,98 @@
+import { isJsonRow, jsonText, portalJsonInt, type JsonRow } from './portal_json.ts';
+
+export const portalBusinessModes = ['restaurant', 'warehouse', 'pharmacy'] as const;
+export const defaultUnitName = 'عنصر';
+
+function firstPresent(source: JsonRow, keys: readonly string[]): unknown {
+  for (const key of keys) if (key in source && source[key] !== undefined) return source[key];
+  return undefined;
+}
+
+/** The normalised unit maps of any value: list elements that are maps with a name, in order. */
+export function normalizeUnits(value: unknown): JsonRow[] {
+  if (!Array.isArray(value)) return [];
+  const units: JsonRow[] = [];
+  for (const item of value) {
+    if (!isJsonRow(item)) continue;
+    const name = jsonText(item.name).trim();
+    if (name === '') continue;
+    const id = portalJsonInt(item.id) ?? portalJsonInt(item.local_id);
+    const unit: JsonRow = { id };
+    if (id !== null) unit.local_id = id;
+    const external = firstPresent(item, ['external_id', 'externalId', 'uid']);
+    unit.external_id = external === undefined || external === null ? null : jsonText(external).trim();
+    unit.name = name;
+    unit.is_active = firstPresent(item, ['is_active', 'isActive']) ?? true;
+    unit.is_divisible = firstPresent(item, ['is_divisible', 'isDivisible']) ?? false;
+    unit.is_aggregatable = firstPresent(item, ['is_aggregatable', 'isAggregatable']) ?? false;
+    const prefix = firstPresent(item, ['barcode_prefix', 'barcodePrefix']);
+    unit.barcode_prefix = prefix === undefined || prefix === null ? '' : jsonText(prefix).trim();
+    unit.is_default_name = name === defaultUnitName;
+    units.push(unit);
+  }
+  return units;
+}
+
+/** True as soon as one unit is not marked inactive and carries an id (or local id) that reads as an integer. */
+export function unitsHaveSelectableIds(units: readonly JsonRow[]): boolean {
+  return units.some((unit) => {
+    const active = unit.is_active === undefined || unit.is_active === null ? unit.isActive : unit.is_active;
+    if (active === false) return false;
+    return portalJsonInt(unit.id) !== null || portalJsonInt(unit.local_id) !== null;
+  });
+}
+
+export function parseModeText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  const mode = jsonText(value).trim();
+  return (portalBusinessModes as readonly string[]).includes(mode) ? mode : '';
+}
+
+/** Trimmed, non-empty, first occurrence kept. */
+export function parseBankNames(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const names: string[] = [];
+  for (const item of value) {
+    const name = jsonText(item).trim();
+    if (name !== '' && !names.includes(name)) names.push(name);
+  }
+  return names;
+}
+
+/** A shop's business mode, measurement units and digital bank names, as its settings give them. */
+export class PortalShopInventoryContext {
+  readonly posBusinessMode: string;
+  readonly measurementUnits: readonly JsonRow[];
+  readonly digitalBankNames: readonly string[];
+  readonly fromServer: boolean;
+
+  constructor(posBusinessMode: string, measurementUnits: readonly JsonRow[], digitalBankNames: readonly string[], fromServer: boolean) {
+    this.posBusinessMode = posBusinessMode;
+    this.measurementUnits = measurementUnits;
+    this.digitalBankNames = digitalBankNames;
+    this.fromServer = fromServer;
+  }
+
+  static readonly empty = new PortalShopInventoryContext('', [], [], false);
+
+  get isRestaurantMode(): boolean {
+    return this.posBusinessMode === 'restaurant';
+  }
+
+  get isPharmacyMode(): boolean {
+    return this.posBusinessMode === 'pharmacy';
+  }
+
+  get hasSelectableMeasurementUnits(): boolean {
+    return unitsHaveSelectableIds(this.measurementUnits);
+  }
+
+  toJson(): JsonRow {
+    return { pos_business_mode: this.posBusinessMode, measurement_units: this.measurementUnits.map((unit) => ({ ...unit })), digital_bank_names: [...this.digitalBankNames] };
+  }
+
+  static fromJson(json: JsonRow): PortalShopInventoryContext {
+    const units = Array.isArray(json.measurement_units) ? json.measurement_units.filter(isJsonRow) : [];
+    return new PortalShopInventoryContext(parseModeText(json.pos_business_mode), normalizeUnits(units), parseBankNames(json.digital_bank_names), false);
+  }
+}

@@ -1,0 +1,91 @@
+import { Get } from '../../../../core/get.ts';
+import type { PortalAdminApi } from '../../shared/index.ts';
+import { compareCategories, dedupeCategoriesForUi, isJsonRow, portalJsonInt, type JsonRow } from './portal_json.ts';
+import type { PortalShopInventoryContext } from './portal_shop_inventory_context.ts';
+import type { PortalShopInventoryContextCache } from './portal_shop_inventory_context_cache.ts';
+
+/** What the product editor opens with: the shop's context and its categories. */
+export interface PortalShopEditorBoot {
+  readonly context: PortalShopInventoryContext;
+  readonly categories: readonly JsonRow[];
+}
+
+export function measurementUnitsHaveLocalIds(units: readonly JsonRow[]): boolean {
+  return units.some((unit) => portalJsonInt(unit.id) !== null || portalJsonInt(unit.local_id) !== null);
+}
+
+/** Each shop's categories for the run, paired with its context, so the editor opens at once when both are known. */
+export class PortalShopProductEditorBootCache {
+  static get to(): PortalShopProductEditorBootCache {
+    return Get.find(PortalShopProductEditorBootCache);
+  }
+
+  private readonly _categoriesMemory = new Map<number, JsonRow[]>();
+  private readonly _api: () => PortalAdminApi;
+  private readonly _contexts: () => PortalShopInventoryContextCache;
+
+  constructor(api: () => PortalAdminApi, contexts: () => PortalShopInventoryContextCache) {
+    this._api = api;
+    this._contexts = contexts;
+  }
+
+  peekCategories(shopId: number): JsonRow[] | undefined {
+    return this._categoriesMemory.get(shopId);
+  }
+
+  rememberCategories(shopId: number, categories: readonly JsonRow[]): void {
+    if (categories.length > 0) this._categoriesMemory.set(shopId, [...categories]);
+  }
+
+  invalidateCategories(shopId: number): void {
+    this._categoriesMemory.delete(shopId);
+  }
+
+  clear(): void {
+    this._categoriesMemory.clear();
+  }
+
+  peek(shopId: number): PortalShopEditorBoot | undefined {
+    const context = this._contexts().peekMemory(shopId);
+    const categories = this.peekCategories(shopId);
+    if (context === undefined || categories === undefined || categories.length === 0) return undefined;
+    return { context, categories };
+  }
+
+  private async _ensureCategories(shopId: number, forceRefresh: boolean): Promise<JsonRow[]> {
+    if (!forceRefresh) {
+      const held = this.peekCategories(shopId);
+      if (held !== undefined && held.length > 0) return held;
+    }
+    const reply = await this._api().fetchShopInventoryCategories(shopId);
+    const list = reply.success === true && Array.isArray(reply.categories) ? reply.categories.filter(isJsonRow).map((row) => ({ ...row })) : [];
+    const categories = dedupeCategoriesForUi(list.sort(compareCategories));
+    this.rememberCategories(shopId, categories);
+    return categories;
+  }
+
+  private async _ensureInvCtxHasUnitIds(shopId: number, context: PortalShopInventoryContext): Promise<PortalShopInventoryContext> {
+    if (measurementUnitsHaveLocalIds(context.measurementUnits)) return context;
+    return this._contexts().load(shopId, { forceRefresh: true, withUnits: true });
+  }
+
+  private async _loadInvCtx(shopId: number, forceRefresh: boolean): Promise<PortalShopInventoryContext> {
+    return this._ensureInvCtxHasUnitIds(shopId, await this._contexts().load(shopId, { forceRefresh, withUnits: true }));
+  }
+
+  async resolve(shopId: number, options: { categories?: readonly JsonRow[] | null; forceRefresh?: boolean; context?: PortalShopInventoryContext | null } = {}): Promise<PortalShopEditorBoot> {
+    const force = options.forceRefresh === true;
+    const held = options.categories !== undefined && options.categories !== null && options.categories.length > 0 ? [...options.categories] : this.peekCategories(shopId);
+    let context = options.context ?? null;
+    if (!force && context === null) context = this._contexts().peekMemory(shopId) ?? null;
+    const contextTask = context === null || force ? this._loadInvCtx(shopId, force) : this._ensureInvCtxHasUnitIds(shopId, context);
+    const categoryTask = held === undefined || held.length === 0 ? this._ensureCategories(shopId, force) : Promise.resolve(held);
+    const [resolvedContext, categories] = await Promise.all([contextTask, categoryTask]);
+    return { context: resolvedContext, categories };
+  }
+
+  async warmUp(shopId: number, options: { forceRefresh?: boolean } = {}): Promise<void> {
+    const force = options.forceRefresh === true;
+    await Promise.all([this._contexts().load(shopId, { forceRefresh: force, withUnits: true }), this._ensureCategories(shopId, force)]);
+  }
+}

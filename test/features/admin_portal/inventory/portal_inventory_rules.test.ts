@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { buildPortalBarcodeIndex } from '../../../../src/features/admin_portal/shared/index.ts';
+import { AdminPortalInventoryValue, dedupeCategoriesForUi, normalizeUnits, portalJsonInt, unitsHaveSelectableIds } from '../../../../src/features/admin_portal/inventory/index.ts';
+import { ProductBarcodeRules } from '../../../../src/core/catalog/product_barcode_rules.ts';
+
+describe('portalJsonInt', () => {
+  it.each([
+    [12, 12],
+    [12.9, 12],
+    [-3.7, -3],
+    [' 7 ', 7],
+    ['12.5', null],
+    ['', null],
+    [true, null],
+    [null, null],
+    [[1], null],
+  ])('%j gives %j', (value, expected) => expect(portalJsonInt(value)).toBe(expected));
+});
+
+describe('dedupeCategoriesForUi', () => {
+  it('keeps one row per name and kind, the smallest id, and sorts by order then name', () => {
+    const rows = dedupeCategoriesForUi([
+      { id: 7, name: 'Drinks', sort_order: 2 },
+      { id: 3, name: ' drinks ', sort_order: 2 },
+      { id: 9, name: 'Drinks', is_addon_category: true },
+      { id: 'x', name: 'No id' },
+      { id: 4, name: 'Bread', sort_order: 1 },
+      { id: 4, name: 'Bakery', sort_order: 1 },
+    ]);
+    expect(rows.map((row) => row.id)).toEqual([9, 4, 3]);
+    expect(rows.find((row) => row.id === 4)?.name).toBe('Bakery');
+  });
+});
+
+describe('the shop context rules', () => {
+  it('normalises units: ids from text or local id, blank names dropped, the default name marked', () => {
+    const units = normalizeUnits([{ id: ' 5 ', name: 'Box' }, { id: 3.9, name: 'Kg' }, { local_id: '8', name: 'عنصر' }, { name: 'Free' }, { id: 2, name: '  ' }, 'x']);
+    expect(units.map((unit) => [unit.id, unit.local_id, unit.is_default_name])).toEqual([
+      [5, 5, false],
+      [3, 3, false],
+      [8, 8, true],
+      [null, undefined, false],
+    ]);
+    expect(unitsHaveSelectableIds([{ id: 1, is_active: false }])).toBe(false);
+    expect(unitsHaveSelectableIds([{ id: 1, is_active: 0 }])).toBe(true);
+  });
+});
+
+describe('inventory totals', () => {
+  it('sums in decimals and counts only the boolean flags', () => {
+    const totals = AdminPortalInventoryValue.computeTotals([
+      { price: 0.1, quantity: 3, purchase_price: null, purchasePrice: '0.2', low_stock: true },
+      { price: '0.2', quantity: ' 3 ', purchase_price: 0, purchasePrice: 9, is_active: false },
+      { price: '1,500', quantity: 2, low_stock: 'true', is_active: 0 },
+      { price: 10, quantity: -2 },
+    ]);
+    expect(totals.productSaleValue.toString()).toBe('-19.1');
+    expect(totals.productPurchaseValue.toString()).toBe('0.6');
+    expect([totals.productCount, totals.lowStockCount, totals.activeCount, totals.inactiveCount]).toEqual([4, 1, 3, 1]);
+  });
+});
+
+describe('buildPortalBarcodeIndex', () => {
+  it('files a product with a text id under the normal form of each code; a row without an id adds nothing', () => {
+    const index = buildPortalBarcodeIndex([{ id: '12', barcodes: ['00123', '123'] }, { barcode: '123' }]);
+    expect(ProductBarcodeRules.candidateProductIds('123', index)).toEqual([12]);
+  });
+});

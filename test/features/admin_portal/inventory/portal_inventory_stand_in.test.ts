@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { installPortalInventoryServices, PortalShopInventoryContext, ProductEditorForm, type JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
+import { newIdempotencyKey, PortalAdminApi, PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
+import { makeNetworkFixture, type NetworkFixture } from '../../../core/network/network_fixture.ts';
+import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
+import { seededOwnerPhone } from '../../../support/shop_server/shop_server_seed.ts';
+
+let fx: NetworkFixture;
+let server: RunningShopServer;
+let api: PortalAdminApi;
+let shop: number;
+
+beforeEach(async () => {
+  fx = await makeNetworkFixture();
+  server = await startShopServer({ seed: { enrolmentCode: 'TEST-CODE', ownerPassword: 'owner-pass', staffPassword: 'staff-pass' } });
+  configureApiBaseUrl(server.url);
+  api = new PortalAdminApi(fx.connection, { preferences: fx.temp.platform.preferences, clock: fx.temp.platform.clock });
+  installPortalInventoryServices(api, new PortalShopScreenCache(() => api), fx.temp.platform);
+  await api.persistTokenFromResponse((await api.login('owner-pass', seededOwnerPhone)).body!);
+  shop = server.seed!.shop.id;
+});
+
+afterEach(async () => {
+  Get.reset();
+  await server.close();
+  await fx.cleanup();
+});
+
+async function category(name: string): Promise<number> {
+  const reply = await api.createShopInventoryCategory(shop, false, false, name, 0, newIdempotencyKey());
+  expect(reply.success).toBe(true);
+  return (reply.category as { id: number }).id;
+}
+
+async function productRow(id: number): Promise<JsonRow> {
+  const row = await api.fetchShopProductForEditorById(shop, id);
+  expect(row).not.toBeNull();
+  return row!;
+}
+
+/** A counter's sale of `quantity`, as the server counts it: a movement pushed by the shop's device. */
+function counterSells(productUid: string, quantity: number): void {
+  const device = server.store.database.prepare("INSERT INTO devices (api_key, shop_id, device_name) VALUES (?, ?, 'till')").run(newIdempotencyKey(), shop).lastInsertRowid;
+  server.shops.of(shop).sync.apply(Number(device), [{ op_id: newIdempotencyKey(), entity: 'inventory_movement', uid: newIdempotencyKey(), intent: 'append', payload: { product_uid: productUid, delta: -quantity } }]);
+}
+
+describe('the portal inventory against the stand-in', () => {
+  it('a product made with barcodes and expiry lists with its stock, and enters the feed the counters pull', async () => {
+    const drinks = await category('Drinks');
+    const created = await api.createShopInventoryProduct(shop, { name: 'Cola', category_id: drinks, price: 12.5, purchase_price: 9, quantity: 10, barcodes: ['0123', '456'], expiry_dates: ['2027-03-01'] }, newIdempotencyKey());
+    expect(created.success).toBe(true);
+    const row = await productRow(created.id as number);
+    expect(row).toMatchObject({ name: 'Cola', category_name: 'Drinks', price: 12.5, quantity: 10, barcodes: ['0123', '456'] });
+    const change = server.shops.of(shop).sync.live('product').find((record) => record.payload.name === 'Cola');
+    expect(change?.payload).toMatchObject({ barcodes: ['0123', '456'], expiry_dates: ['2027-03-01T00:00:00.000Z'], price: 12.5 });
+    // The opening stock is a movement the server counts, never a figure it stores.
+    expect(server.shops.of(shop).sync.live('inventory_movement').map((record) => record.payload.delta)).toEqual([10]);
+  });
+
+  it('a barcode another product of the shop holds is refused, naming it', async () => {
+    const drinks = await category('Drinks');
+    await api.createShopInventoryProduct(shop, { name: 'Cola', category_id: drinks, barcodes: ['123'] }, newIdempotencyKey());
+    const second = await api.createShopInventoryProduct(shop, { name: 'Fanta', category_id: drinks, barcodes: ['000123'] }, newIdempotencyKey());
+    expect(second).toMatchObject({ success: false, http_status: 409 });
+    expect(String(second.message)).toContain('Cola');
+  });
+
+  it('an edit keeps the sales the server counted while the editor was open: a price edit sends no quantity, a quantity edit moves by its difference', async () => {
+    const drinks = await category('Drinks');
+    const created = await api.createShopInventoryProduct(shop, { name: 'Cola', category_id: drinks, price: 10, quantity: 10 }, newIdempotencyKey());
+    const opened = await productRow(created.id as number);
+    const context = new PortalShopInventoryContext('warehouse', [], [], true);
+    const categories = ((await api.fetchShopInventoryCategories(shop)).categories as JsonRow[]) ?? [];
+
+    const priceForm = new ProductEditorForm(opened, categories, context);
+    counterSells(String(opened.external_id), 2);
+    priceForm.salePrice = '11';
+    const priceBody = priceForm.check();
+    expect(priceBody.ok && 'quantity' in priceBody.body).toBe(false);
+    await api.patchShopInventoryProduct(shop, created.id as number, priceBody.ok ? priceBody.body : {});
+    expect((await productRow(created.id as number)).quantity).toBe(8);
+
+    const quantityForm = new ProductEditorForm(opened, categories, context);
+    quantityForm.quantity = '15';
+    const quantityBody = quantityForm.check();
+    expect(quantityBody.ok ? quantityBody.body : null).toMatchObject({ quantity: 15, quantity_base: 10 });
+    await api.patchShopInventoryProduct(shop, created.id as number, quantityBody.ok ? quantityBody.body : {});
+    // 15 asked over the 10 seen: +5 on the server's 8.
+    expect((await productRow(created.id as number)).quantity).toBe(13);
+  });
+
+  it('a category still used is not deleted; a replayed bulk price changes nothing more', async () => {
+    const drinks = await category('Drinks');
+    await api.createShopInventoryProduct(shop, { name: 'Cola', category_id: drinks, purchase_price: 10, quantity: 1 }, newIdempotencyKey());
+    expect((await api.deleteShopInventoryCategory(shop, drinks)).success).toBe(false);
+    const first = await api.bulkUpdateShopInventorySaleFromPurchase(shop, false, null, 'percent', 30);
+    expect(first).toMatchObject({ success: true, updated_count: 1 });
+    const again = await api.bulkUpdateShopInventorySaleFromPurchase(shop, false, null, 'percent', 30);
+    expect(again).toMatchObject({ success: true, updated_count: 0 });
+    const zero = await api.bulkUpdateShopInventorySaleFromPurchase(shop, false, null, 'multiplier', 0);
+    expect(zero.success).toBe(false);
+    const list = await api.fetchShopInventory(shop, 1, 20);
+    expect((list.products as JsonRow[])[0]?.price).toBe(13);
+  });
+
+  it('the reference currency rescales the prices in decimals only when a set rate changes', async () => {
+    const drinks = await category('Drinks');
+    await api.createShopInventoryProduct(shop, { name: 'Cola', category_id: drinks, price: 0.1, purchase_price: 0.2, quantity: 1 }, newIdempotencyKey());
+    const first = await api.patchShopSettings(shop, { reference_currency: { symbol: 'USD', rate: 1000 } });
+    expect(first).toMatchObject({ success: true, reference_currency_patch: { products_rescaled: 0 } });
+    const changed = await api.patchShopSettings(shop, { reference_currency: { symbol: 'USD', rate: 3000 } });
+    expect(changed).toMatchObject({ reference_currency_patch: { products_rescaled: 1 } });
+    const row = ((await api.fetchShopInventory(shop, 1, 20)).products as JsonRow[])[0]!;
+    expect([row.price, row.purchase_price]).toEqual([0.3, 0.6]);
+    expect((await api.fetchShopSettings(shop)).reference_currency).toEqual({ symbol: 'USD', rate: 3000 });
+  });
+});
