@@ -2,12 +2,14 @@
 // Chromium against a real host in its own process, from the picked file's bytes to the outcome the
 // report shows ("ours"), beside the same rows inserted raw on a bare connection to the same file in
 // chunked transactions of 2,000 at the same durability: each product with its name key, its
-// barcode with its key and its stock movement's outbox row ("baseline"). The host's resident
-// memory is read during and after the import.
+// barcode with its key and its stock movement's outbox row, keyed by the same uuids the counter
+// gives them ("baseline"). The host's resident memory is read during and after the import.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { v5 as uuidv5 } from 'uuid';
 import { barcodeCodeKey } from '../../src/database/barcode_code_key.ts';
+import { syncWireIds } from '../../src/database/sync_wire_ids.ts';
 import { productNameKey } from '../../src/database/product_name_key.ts';
 import { startBrowserBench, type BrowserBenchStack } from './browser_bench_stack.ts';
 import { importRowCount } from './catalog_import/import_rows.ts';
@@ -59,6 +61,8 @@ function timeRaw(iterations: number): number {
 }
 
 let rawDb: BrowserBenchStack<ImportHostReady>['raw'] | null = null;
+/** The namespace of the stock movements' uuids. */
+const movementNamespace = '6ba7b811-9dad-11d1-80b4-00c04fd430c8';
 
 function rawRound(): number {
   const db = rawDb;
@@ -67,14 +71,21 @@ function rawRound(): number {
   const product = db.prepare('INSERT INTO products (name, name_key, measurement_unit_id, price, purchase_price, quantity, is_active, is_server, is_synced, updated_at) VALUES (?, ?, 1, ?, 0, ?, 1, 0, 0, ?)');
   const barcode = db.prepare('INSERT INTO product_barcodes (product_id, code, code_key) VALUES (?, ?, ?)');
   const outbox = db.prepare("INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, parent_uid, created_at_ms) VALUES (?, 'inventory_movement', ?, 'append', ?, ?, ?)");
+  // The bench page's counter is bound to no register: its ids are scoped as such.
+  const ids = syncWireIds(null);
   const chunk = db.transaction((from: number, to: number) => {
     const now = Date.now();
     for (let i = from; i < to; i += 1) {
       const name = `Product ${i} ${['cola', 'tea', 'bread', 'milk', 'soap'][i % 5]}`;
-      const id = Number(product.run(name, productNameKey(name), 1 + (i % 97), 1 + (i % 50), Math.trunc(now / 1000)).lastInsertRowid);
+      const quantity = 1 + (i % 50);
+      const id = Number(product.run(name, productNameKey(name), 1 + (i % 97), quantity, Math.trunc(now / 1000)).lastInsertRowid);
       const code = `62${String(i).padStart(10, '0')}`;
       barcode.run(id, code, barcodeCodeKey(code));
-      outbox.run(`op-${i}-${now}`, `op-${i}-${now}`, JSON.stringify({ product_local_id: id, product_uid: `p-${id}`, delta: 1 + (i % 50), reason: 'csv_import_initial', created_at_ms: now, updated_at_ms: now }), `p-${id}`, now);
+      // The outbox's keys are uuids, as the counter's are: sequential texts would append to the
+      // op id and uid indexes where the counter's rows land all over them, a cheaper write.
+      const productUid = ids.externalId('products', id);
+      const uid = uuidv5(`pos_manual_stock|${ids.registerId}|${productUid}|${now}|${quantity.toFixed(6)}`, movementNamespace);
+      outbox.run(uid, uid, JSON.stringify({ product_local_id: id, product_uid: productUid, delta: quantity, reason: 'csv_import_initial', created_at_ms: now, updated_at_ms: now }), productUid, now);
     }
   });
   const start = performance.now();
