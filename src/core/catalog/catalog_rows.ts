@@ -77,6 +77,52 @@ export async function readProductWithChildren(executor: SqlExecutor, productId: 
   };
 }
 
+/** What the products page shows of the whole catalog, read by SQL instead of from every row. */
+export interface CatalogSummary {
+  readonly productCount: number;
+  /** Products by category id; the products without one are not counted here. */
+  readonly productsByCategory: ReadonlyMap<number, number>;
+  /** The first few image paths of each category's products, in catalog order. */
+  readonly imagePathsByCategory: ReadonlyMap<number, readonly string[]>;
+}
+
+/** Image paths of a category tried for its picture, unreadable files passed over. */
+export const categoryPictureCandidates = 8;
+
+export async function readCatalogSummary(executor: SqlExecutor): Promise<CatalogSummary> {
+  const [counts, images] = await executor.pipeline([
+    { sql: 'SELECT category_id, COUNT(*) AS n FROM products GROUP BY category_id', wantRows: true },
+    {
+      sql:
+        "SELECT category_id, path FROM (SELECT category_id, TRIM(image_path) AS path, ROW_NUMBER() OVER (PARTITION BY category_id ORDER BY id) AS n FROM products WHERE category_id IS NOT NULL AND TRIM(IFNULL(image_path, '')) <> '') " +
+        'WHERE n <= ? ORDER BY category_id, n',
+      params: [categoryPictureCandidates],
+      wantRows: true,
+    },
+  ]);
+  let productCount = 0;
+  const productsByCategory = new Map<number, number>();
+  for (const row of counts?.rows ?? []) {
+    const n = Number(row['n']);
+    productCount += n;
+    if (row['category_id'] !== null) productsByCategory.set(Number(row['category_id']), n);
+  }
+  const imagePathsByCategory = new Map<number, string[]>();
+  for (const row of images?.rows ?? []) {
+    const id = Number(row['category_id']);
+    imagePathsByCategory.set(id, [...(imagePathsByCategory.get(id) ?? []), String(row['path'])]);
+  }
+  return { productCount, productsByCategory, imagePathsByCategory };
+}
+
+export const emptyCatalogSummary: CatalogSummary = { productCount: 0, productsByCategory: new Map(), imagePathsByCategory: new Map() };
+
+/** The active products of the raw-material categories, in catalog order. */
+export async function readRawMaterialCandidates(executor: SqlExecutor): Promise<Product[]> {
+  const rows = await executor.query('SELECT p.* FROM products p INNER JOIN product_categories c ON c.id = p.category_id WHERE p.is_active = 1 AND c.is_raw_material_category = 1 ORDER BY p.id');
+  return rows.map(products.rowReader);
+}
+
 /** The rows of the products named and of the raw materials their own links name, in one read. */
 export async function readProductsAndTheirRawMaterials(executor: SqlExecutor, productIds: readonly number[]): Promise<Product[]> {
   const ids = JSON.stringify(productIds);

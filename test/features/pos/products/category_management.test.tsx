@@ -1,5 +1,7 @@
 import { cleanup, createEvent, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { emptyCatalogSummary, readCatalogSummary, type CatalogSummary } from '../../../../src/core/catalog/catalog_rows.ts';
+import { AppCurrencyTr } from '../../../../src/core/currency/index.ts';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
 import { textsEn, tr } from '../../../../src/core/i18n/index.ts';
 import type { Platform } from '../../../../src/platform/index.ts';
@@ -24,9 +26,10 @@ afterEach(async () => {
   await f.cleanup();
 });
 
-function host(search = new CategorySearchState()): CategoryManagementHost {
+function host(search = new CategorySearchState(), summary: CatalogSummary = emptyCatalogSummary): CategoryManagementHost {
   return {
     controller: f.controller,
+    summary,
     search,
     refreshTable: () => (refreshed += 1),
     categoryDeleted: (id) => deletedIds.push(id),
@@ -55,6 +58,17 @@ describe('category management', () => {
     await f.controller.loadAll();
     renderWithHost(<CategoryManagementCard host={host()} compact />);
     expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it("counts a row's products from the catalog summary, not from rows in memory", async () => {
+    const tea = await f.category('Tea');
+    await f.product('Green', { categoryId: tea });
+    await f.product('Black', { categoryId: tea });
+    await f.controller.ensureCatalogBootstrap();
+    renderWithHost(<CategoryManagementCard host={host(undefined, await readCatalogSummary(f.database.executor))} compact={false} />);
+    const row = await screen.findByTestId(`category-row-${tea}`);
+    expect(within(row).getByText(AppCurrencyTr.trcParams('product_13', { count: '2' }))).toBeTruthy();
+    expect(f.controller.products).toHaveLength(0);
   });
 
   it('shows the drag list, a plain list while searching and an empty one when nothing matches', async () => {

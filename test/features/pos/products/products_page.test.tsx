@@ -256,7 +256,9 @@ describe('bulk actions', () => {
     const off = await f.product('Old cola', { categoryId: drinks, price: 20, active: false });
     const bread = await f.product('Bread', { categoryId: food, price: 5 });
     await openPage();
-    await waitFor(() => expect(f.controller.products).toHaveLength(3));
+    // The page reads its table and counts, never the whole catalog; the bulk change reads it for its selection.
+    expect(await screen.findByText('Old cola')).toBeTruthy();
+    expect(f.controller.products).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { name: textsEn.ui_d022f9dc }));
     const dialog = await screen.findByTestId('bulk-adjust-dialog');
     fireEvent.mouseDown(within(dialog).getByRole('combobox', { name: textsEn.category_5 }));

@@ -13,6 +13,7 @@ import {
   readProducts,
   readProductsAndTheirRawMaterials,
   readProductWithChildren,
+  readRawMaterialCandidates,
   readRawMaterialLinks,
   repairOrphanUnitRefs,
   type ProductWithChildren,
@@ -91,6 +92,8 @@ export class ProductsController {
   #productsById = new Map<number, Product>();
   #barcodesByProduct = new Map<number, readonly ProductBarcode[]>();
   #linkIndex = RawMaterialLinkIndex.empty;
+  /** The products that own links, as the bootstrap read them: the link index's rows before a full load. */
+  #linkedProductsById = new Map<number, Product>();
   #categoriesById = new Map<number, ProductCategory>();
   #unitsById = new Map<number, ProductMeasurementUnit>();
   readonly deps: ProductsControllerDeps;
@@ -158,6 +161,7 @@ export class ProductsController {
 
   #setLinks(links: ProductRawMaterialLink[], linkedProducts: readonly Product[]): void {
     this.#linkIndex = new RawMaterialLinkIndex(linkedProducts, links);
+    this.#linkedProductsById = new Map(linkedProducts.map((row) => [row.id, row]));
     runInAction(() => {
       this.rawMaterialLinks = links;
     });
@@ -334,7 +338,7 @@ export class ProductsController {
    * bootstrap are the full load's), or a failed read takes the full reload.
    */
   async reloadProductAfterWrite(productId: number): Promise<void> {
-    if (!this._fullCatalogLoaded || this._fullCatalogInFlight !== null) return this.loadAll();
+    if (this._fullCatalogInFlight !== null || (!this._fullCatalogLoaded && !this._catalogBootstrapped)) return this.loadAll();
     let fresh: ProductWithChildren;
     try {
       fresh = await readProductWithChildren(this.#executor(), productId);
@@ -344,7 +348,12 @@ export class ProductsController {
     const row = fresh.product;
     const unknownUnit = row !== null && (row.measurementUnitId === null || !this.#unitsById.has(row.measurementUnitId));
     const unknownCategory = row !== null && row.categoryId !== null && !this.#categoriesById.has(row.categoryId);
-    if (unknownUnit || unknownCategory) return this.loadAll();
+    if (unknownUnit || unknownCategory) {
+      if (this._fullCatalogLoaded) return this.loadAll();
+      // Without the whole catalog the categories and units are all there is to read again.
+      this._catalogBootstrapped = false;
+      await this.ensureCatalogBootstrap();
+    }
     this.#replaceProduct(productId, fresh);
     runInAction(() => (this.productRowsRevision += 1));
     this.notify();
@@ -374,7 +383,8 @@ export class ProductsController {
     const expiryByProduct = new Map(this.expiryDatesByProduct);
     setChildren(expiryByProduct, fresh.expiryDates);
     // Product order, as the full load gives the index: the first twin with a recipe wins.
-    const linked = [...new Set(links.map((link) => link.productId))].sort((a, b) => a - b).flatMap((id) => this.#productsById.get(id) ?? []);
+    if (row !== null && fresh.links.length > 0) this.#linkedProductsById.set(productId, row);
+    const linked = [...new Set(links.map((link) => link.productId))].sort((a, b) => a - b).flatMap((id) => this.#productsById.get(id) ?? this.#linkedProductsById.get(id) ?? []);
     this.#linkIndex = new RawMaterialLinkIndex(linked, links);
     runInAction(() => {
       this.products = rows;
@@ -383,6 +393,62 @@ export class ProductsController {
       this.expiryDatesByProduct = expiryByProduct;
       this.rawMaterialLinks = links;
     });
+  }
+
+  /** Rows read on their own put in place of the ones held, the others appended. */
+  #putRows(rows: readonly Product[]): void {
+    if (rows.length === 0) return;
+    const fresh = new Map(rows.map((row) => [row.id, row]));
+    const kept = this.products.map((row) => fresh.get(row.id) ?? row);
+    for (const row of rows) {
+      if (!this.#productsById.has(row.id)) kept.push(row);
+      this.#productsById.set(row.id, row);
+    }
+    runInAction(() => (this.products = kept));
+  }
+
+  /**
+   * One product's row, barcodes, expiry dates and links with the rows of its raw materials, read
+   * into memory on their own: a screen that edits one product needs no more than that, and a shop
+   * of 100,000 products is not read whole for it. Held whole, the catalog has them already.
+   */
+  async loadProductDetails(productId: number): Promise<void> {
+    await this.ensureCatalogBootstrap();
+    if (this._fullCatalogLoaded) return;
+    const executor = this.#executor();
+    const [fresh, related] = await Promise.all([readProductWithChildren(executor, productId), readProductsAndTheirRawMaterials(executor, [productId])]);
+    if (this._fullCatalogLoaded) return;
+    this.#replaceProduct(productId, fresh);
+    this.#putRows(related);
+    this.notify();
+  }
+
+  /** The active products of the raw-material categories, in catalog order, read from the file. */
+  async loadRawMaterialCandidates(): Promise<Product[]> {
+    await this.ensureCatalogBootstrap();
+    const rows = await readRawMaterialCandidates(this.#executor());
+    this.#putRows(rows);
+    return rows;
+  }
+
+  /**
+   * The catalog again as far as memory holds it: the whole of it when it is held whole; else its
+   * categories and units, and the single products read so far are let go (a category or unit
+   * write, or an import, may have changed them). A shop of 100,000 products is not read whole here.
+   */
+  async refreshCatalogMemory(): Promise<void> {
+    if (this._fullCatalogLoaded || this._fullCatalogInFlight !== null) return this.loadAll();
+    this._catalogBootstrapped = false;
+    this.#setProducts([]);
+    this.#barcodesByProduct = new Map();
+    runInAction(() => {
+      this.barcodes = [];
+      this.expiryDates = [];
+      this.expiryDatesByProduct = new Map();
+    });
+    await this.ensureCatalogBootstrap();
+    runInAction(() => (this.productRowsRevision += 1));
+    this.notify();
   }
 
   async reloadSaleCatalogFromLocalDb(): Promise<void> {

@@ -36,7 +36,10 @@ import {
 } from '../../../../core/catalog/unit_category_writes.ts';
 import type { ProductsController } from './products_controller.ts';
 
-/** The catalog writes; a write to one product re-reads that product, every other one the whole catalog. */
+/**
+ * The catalog writes; a write to one product re-reads that product, every other one the catalog as
+ * far as memory holds it (its categories and units, the products only when held whole).
+ */
 export class ProductsControllerWrites {
   readonly #controller: ProductsController;
 
@@ -50,7 +53,7 @@ export class ProductsControllerWrites {
 
   async #reloadAfter<T>(write: () => Promise<T>): Promise<T> {
     const result = await write();
-    await this.#controller.loadAll();
+    await this.#controller.refreshCatalogMemory();
     return result;
   }
 
@@ -125,7 +128,7 @@ export class ProductsControllerWrites {
         await this.#controller._ensureDefaultMeasurementUnitThenRefreshUnits();
       },
     );
-    if (deleted) await this.#controller.loadAll();
+    if (deleted) await this.#controller.refreshCatalogMemory();
   }
 
   upsertCategory(input: CategoryInput): Promise<void> {
@@ -134,7 +137,7 @@ export class ProductsControllerWrites {
 
   async deleteCategory(categoryId: number): Promise<boolean> {
     const deleted = await deleteCategory(this.#context, categoryId);
-    if (deleted) await this.#controller.loadAll();
+    if (deleted) await this.#controller.refreshCatalogMemory();
     return deleted;
   }
 
@@ -143,6 +146,8 @@ export class ProductsControllerWrites {
   }
 
   async bulkAdjustProducts(options: { readonly activeOnly: boolean; readonly categoryId: number | null; readonly mode: BulkAdjustMode; readonly target: BulkAdjustTarget; readonly value: number }): Promise<number> {
+    // A bulk change selects from every product: the catalog is read whole for it.
+    await this.#controller.ensureFullCatalogLoaded();
     const selected = bulkSelection(this.#controller.products, options);
     if (selected.length === 0) return 0;
     await this.#reloadAfter(() => bulkAdjustProducts(this.#context, selected, options.target, options.mode, options.value));
@@ -150,6 +155,7 @@ export class ProductsControllerWrites {
   }
 
   async bulkUpdateSalePriceFromPurchase(options: { readonly activeOnly: boolean; readonly categoryId: number | null; readonly mode: PurchaseMarkupMode; readonly value: number }): Promise<number> {
+    await this.#controller.ensureFullCatalogLoaded();
     const selected = bulkSelection(this.#controller.products, options);
     if (selected.length === 0) return 0;
     await this.#reloadAfter(() => bulkUpdateSalePriceFromPurchase(this.#context, selected, options.mode, options.value));

@@ -20,6 +20,7 @@ import Typography from '@mui/material/Typography';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import type { CatalogSummary } from '../../../../core/catalog/catalog_rows.ts';
 import { AppCurrencyTr } from '../../../../core/currency/index.ts';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
@@ -47,6 +48,8 @@ export class CategorySearchState {
 /** What the category screens need of the products page around them. */
 export interface CategoryManagementHost {
   readonly controller: ProductsController;
+  /** Counts and pictures of the categories, read with the products table's page. */
+  readonly summary: CatalogSummary;
   readonly search: CategorySearchState;
   /** Reloads the current page of the products table. */
   refreshTable(): void;
@@ -67,10 +70,9 @@ export function categoryNameOf(controller: ProductsController, product: Pick<Pro
   return controller.categoryById(product.categoryId)?.name ?? tr('without_category');
 }
 
-/** The picture of the first product of the category, in catalog order, whose image file can be read. */
-function useCategoryPicture(controller: ProductsController, categoryId: number): string | null {
-  const paths = controller.products.filter((product) => product.categoryId === categoryId && (product.imagePath?.trim() ?? '') !== '').map((product) => product.imagePath?.trim() ?? '');
-  const key = paths.join('\n');
+/** The picture of the first product of the category, in catalog order, whose image file can be read (of the first few). */
+function useCategoryPicture(summary: CatalogSummary, categoryId: number): string | null {
+  const key = (summary.imagePathsByCategory.get(categoryId) ?? []).join('\n');
   const [bytes, setBytes] = useState<Uint8Array | null>(null);
   useEffect(() => {
     let current = true;
@@ -93,8 +95,8 @@ function useCategoryPicture(controller: ProductsController, categoryId: number):
   return useObjectUrl(bytes);
 }
 
-const CategoryPicture = observer(function CategoryPicture({ controller, categoryId }: { readonly controller: ProductsController; readonly categoryId: number }) {
-  const url = useCategoryPicture(controller, categoryId);
+const CategoryPicture = observer(function CategoryPicture({ summary, categoryId }: { readonly summary: CatalogSummary; readonly categoryId: number }) {
+  const url = useCategoryPicture(summary, categoryId);
   return (
     <Box sx={{ width: 40, height: 40, borderRadius: 2, overflow: 'hidden', flexShrink: 0, display: 'grid', placeItems: 'center', bgcolor: 'grey.100' }}>
       {url === null ? <CategoryOutlined sx={{ color: 'grey.500' }} /> : <Box component="img" src={url} alt="" sx={{ width: 40, height: 40, objectFit: 'cover' }} />}
@@ -196,7 +198,7 @@ export async function showCategoryDialog(host: CategoryManagementHost, category:
 }
 
 const CategoryRow = observer(function CategoryRow({ host, category, dragIndex }: { readonly host: CategoryManagementHost; readonly category: ProductCategory; readonly dragIndex: number | null }) {
-  const count = host.controller.products.filter((product) => product.categoryId === category.id).length;
+  const count = host.summary.productsByCategory.get(category.id) ?? 0;
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center', py: 0.75, px: 1 }} data-testid={`category-row-${category.id}`}>
       {dragIndex !== null && (
@@ -214,7 +216,7 @@ const CategoryRow = observer(function CategoryRow({ host, category, dragIndex }:
         </Box>
       )}
       <ButtonBase onClick={() => void showCategoryDialog(host, category)} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1, textAlign: 'start', borderRadius: 2 }}>
-        <CategoryPicture controller={host.controller} categoryId={category.id} />
+        <CategoryPicture summary={host.summary} categoryId={category.id} />
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }} noWrap>
             {category.name}

@@ -193,7 +193,7 @@ export const ProductsBulkActionsCard = observer(function ProductsBulkActionsCard
       if (shown.current) setImporting(null);
     }
     if (outcome === null) return;
-    await controller.loadAll();
+    await controller.refreshCatalogMemory();
     if (!shown.current) return;
     await refreshTable(0);
     await host.open({ counted: false, barrierDismissible: true, build: (close) => <ImportReport outcome={outcome} onClose={() => close()} /> }).result;

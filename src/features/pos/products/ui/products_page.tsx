@@ -9,6 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { emptyCatalogSummary, readCatalogSummary, type CatalogSummary } from '../../../../core/catalog/catalog_rows.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { PosSessionPagedQueries, productsPageSize, type ProductPageFilters, type ProductsPageActiveFilter } from '../../../../core/services/work_sessions/pos_session_paged_queries.ts';
@@ -88,6 +89,7 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
   const [pageIndex, setPageIndex] = useState(0);
   const [rows, setRows] = useState<readonly Product[]>([]);
   const [total, setTotal] = useState(0);
+  const [summary, setSummary] = useState<CatalogSummary>(emptyCatalogSummary);
   // Only the first load replaces the body: later ones keep the search field (and its focus) on screen.
   const [loadedOnce, setLoadedOnce] = useState(false);
   const [addCard] = useState(() => new AddProductCardState());
@@ -112,9 +114,10 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
       const count = await PosSessionPagedQueries.countProducts(executor, filters);
       const last = count > 0 ? Math.floor((count - 1) / productsPageSize) : 0;
       const page = Math.min(Math.max(asked, 0), last);
-      const list = await PosSessionPagedQueries.listProductsPaged(executor, filters, page * productsPageSize);
+      const [list, catalog] = await Promise.all([PosSessionPagedQueries.listProductsPaged(executor, filters, page * productsPageSize), readCatalogSummary(executor)]);
       if (!shown.current || mine !== ticket.current) return;
       setRows(list);
+      setSummary(catalog);
       setTotal(count);
       setPageIndex(page);
       setLoadedOnce(true);
@@ -136,7 +139,8 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
       if (!loaded.isPharmacy) setQuery((current) => ({ ...current, ingredientSearch: false }));
     });
     const frame = requestAnimationFrame(() => {
-      void controller.ensureFullCatalogLoaded();
+      // Categories and units only: the table, its counts and the dialogs read what they show.
+      void controller.ensureCatalogBootstrap();
       void loadPage(0);
     });
     return () => cancelAnimationFrame(frame);
@@ -238,6 +242,7 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
 
   const categoryHost: CategoryManagementHost = {
     controller,
+    summary,
     search: categorySearch,
     refreshTable: () => void refreshTable(),
     categoryDeleted: (categoryId) => {
@@ -248,7 +253,6 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
   const categoryName = (product: Product): string => categoryNameOf(controller, product);
   const filtersActive = query.search.trim() !== '' || query.status !== 'all' || query.categoryId !== null;
   const pages = pageCount(total);
-  const usedCategories = new Set(controller.products.map((product) => product.categoryId));
 
   const body = (): ReactNode => {
     if (controller.errorMessage !== null && !controller.isLoading) {
@@ -261,7 +265,7 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
         </Stack>
       );
     }
-    if ((controller.isLoading && controller.products.length === 0 && controller.categories.length === 0) || !loadedOnce) {
+    if ((controller.isLoading && controller.categories.length === 0) || !loadedOnce) {
       return (
         <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', minHeight: 200 }}>
           <CircularProgress />
@@ -347,8 +351,8 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
             purchasePriceColumn={settings.showPurchasePrice}
           />
           <Stack direction={width < 560 ? 'column' : 'row'} spacing={1.5}>
-            <SummaryTile flex={1} label={tr('categories')} value={controller.categories.filter((category) => usedCategories.has(category.id)).length} />
-            <SummaryTile flex={2} label={tr('total_products')} value={controller.products.length} />
+            <SummaryTile flex={1} label={tr('categories')} value={controller.categories.filter((category) => summary.productsByCategory.has(category.id)).length} />
+            <SummaryTile flex={2} label={tr('total_products')} value={summary.productCount} />
           </Stack>
         </Stack>
       </PosBarcodeScanScope>

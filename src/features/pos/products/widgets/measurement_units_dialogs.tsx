@@ -95,7 +95,7 @@ function askDelete(name: string): Promise<boolean> {
 
 const MeasurementUnitsList = observer(function MeasurementUnitsList({ controller, shown, onClose }: { readonly controller: ProductsController; readonly shown: () => boolean; readonly onClose: () => void }) {
   const reload = async (): Promise<void> => {
-    await controller.loadAll();
+    await controller.refreshCatalogMemory();
   };
   const remove = async (unit: ProductMeasurementUnit): Promise<void> => {
     const name = measurementUnitDisplayName(unit.name);
@@ -166,7 +166,7 @@ const MeasurementUnitsList = observer(function MeasurementUnitsList({ controller
  * dialog: the messages of its editor and deletions must still show above it.
  */
 export async function openMeasurementUnitsDialog(controller: ProductsController, shown: () => boolean): Promise<void> {
-  await controller.loadAll();
+  await controller.refreshCatalogMemory();
   if (!shown()) return;
   await Get.find(FeedbackHost).open({
     counted: false,

@@ -88,10 +88,10 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
 
   const editorTitle = (): string => fields.name.text.trim() || product?.name || tr('product_new');
   const openSetEditor = async (open: (title: string) => Promise<boolean | undefined>): Promise<void> => {
-    await controller.loadAll();
+    if (product !== null) await controller.loadProductDetails(product.id);
     if (!shown.current) return;
     if ((await open(editorTitle())) !== true || !shown.current) return;
-    if (product !== null) await controller.loadAll();
+    if (product !== null) await controller.loadProductDetails(product.id);
     if (shown.current) redraw((n) => n + 1);
   };
   const openBarcodes = () =>
@@ -238,6 +238,8 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
 
 /** Edits one product, or creates one without; the saved product's id, or null when closed without saving. */
 export async function showPosProductFormDialog(controller: ProductsController, product: Product | null, options: ProductFormOptions): Promise<number | null> {
+  // The form starts from the product's links, barcodes and expiry dates: those of this product alone.
+  if (product !== null) await controller.loadProductDetails(product.id);
   const id = await Get.find(FeedbackHost).open<number | null>({
     counted: false,
     barrierDismissible: false,

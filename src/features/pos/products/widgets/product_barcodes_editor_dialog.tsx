@@ -102,7 +102,8 @@ function Editor({ controller, title, mode, unitId, onClose }: EditorProps) {
 
 /** Database mode: every change is written at once. True when something changed; undefined when dismissed. */
 export const ProductBarcodesEditorDialog = {
-  showForProduct(controller: ProductsController, productId: number, title: string): Promise<boolean | undefined> {
+  async showForProduct(controller: ProductsController, productId: number, title: string): Promise<boolean | undefined> {
+    await controller.loadProductDetails(productId);
     return openProductSetEditor((close) => <Editor controller={controller} title={title} mode={{ kind: 'database', productId }} unitId={null} onClose={close} />);
   },
   /** Pending mode: edits the caller's list in place, for a product not saved yet. */

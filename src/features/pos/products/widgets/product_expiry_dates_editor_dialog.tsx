@@ -81,7 +81,8 @@ function Editor({ controller, title, mode, onClose }: { readonly controller: Pro
 /** True when something changed; undefined when dismissed. */
 export const ProductExpiryDatesEditorDialog = {
   /** Database mode: every change is written at once. */
-  showForProduct(controller: ProductsController, productId: number, title: string): Promise<boolean | undefined> {
+  async showForProduct(controller: ProductsController, productId: number, title: string): Promise<boolean | undefined> {
+    await controller.loadProductDetails(productId);
     return openProductSetEditor((close) => <Editor controller={controller} title={title} mode={{ kind: 'database', productId }} onClose={close} />);
   },
   /** Pending mode: edits the caller's list in place, for a product not saved yet. */

@@ -35,11 +35,6 @@ export function linkedRawMaterialsPurchaseTotal(controller: ProductsController, 
   return total;
 }
 
-/** Active products of a raw-material category, in catalog order. */
-export function rawMaterialCandidates(controller: ProductsController): Product[] {
-  return controller.products.filter((product) => product.isActive && product.categoryId !== null && controller.categoryIsRawMaterial(product.categoryId));
-}
-
 /** Apply: a quantity above 0 sets the pick (a known one keeps its place); anything else removes it. */
 export function applyRawMaterialQuantity(selection: Map<number, number>, productId: number, quantityText: string): void {
   const quantity = tryParseMoneyInputToDouble(quantityText) ?? 0;
@@ -172,7 +167,8 @@ const RawMaterialLinksContent = observer(function RawMaterialLinksContent({ owne
 export async function showRawMaterialLinksDialog(controller: ProductsController, links: readonly RawMaterialLinkEntry[], owner: RawMaterialLinksOwner): Promise<RawMaterialLinkEntry[] | null> {
   const selection = new Map<number, number>();
   for (const link of links) selection.set(link.rawMaterialProductId, link.quantity);
-  const candidates = rawMaterialCandidates(controller);
+  // The raw materials alone are read, never the whole catalog; their rows price the links too.
+  const candidates = await controller.loadRawMaterialCandidates();
   const saved = await Get.find(FeedbackHost).open<boolean>({
     counted: false,
     barrierDismissible: true,
