@@ -30,6 +30,7 @@ import { portalAccountRoutes } from './portal_account_routes.ts';
 import { portalShopRoutes } from './portal_shop_routes.ts';
 import { portalInvoiceRoutes } from './portal_invoice_routes.ts';
 import { portalInventoryRoutes, portalInventorySettings, StandInReferenceCurrency } from './portal_inventory_routes.ts';
+import { portalSessionRoutes } from './portal_session_routes.ts';
 import { portalNotificationRoutes, SessionClosedNotifier } from './portal_notification_routes.ts';
 import { portalTestViewRoutes } from './portal_test_view_routes.ts';
 
@@ -189,7 +190,15 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const portal = new StandInPortal(store);
   const sessionClosed = new SessionClosedNotifier(shops, store, portal);
   const referenceCurrency = new StandInReferenceCurrency();
-  const portalRoutes: readonly PortalRoute[] = [...portalAccountRoutes(), ...portalShopRoutes(portalInventorySettings(referenceCurrency)), ...portalInventoryRoutes(referenceCurrency), ...portalInvoiceRoutes((shopId) => shops.of(shopId).sync), ...portalNotificationRoutes(sessionClosed)];
+  const shopSync = (shopId: number) => shops.of(shopId).sync;
+  const portalRoutes: readonly PortalRoute[] = [
+    ...portalAccountRoutes(),
+    ...portalShopRoutes(portalInventorySettings(referenceCurrency)),
+    ...portalInventoryRoutes(referenceCurrency),
+    ...portalInvoiceRoutes(shopSync),
+    ...portalSessionRoutes(shopSync),
+    ...portalNotificationRoutes(sessionClosed),
+  ];
   const routes: readonly Route[] = [
     activateRoute,
     syncConfigRoute(() => syncConfigOverrides),

@@ -1,0 +1,207 @@
+// The portal's session replies turned into the records the counter's shift-closure cards draw:
+// every key read with a default, nothing recomputed from what the server summed.
+import Decimal from 'decimal.js';
+import type { PaymentMethod, TreasuryType } from '../../../../database/schema/index.ts';
+import type { PeakHourOrderCount, SaleCategoryProductSummary, ShiftClosureCounts } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
+import type { ShiftClosureModificationRow } from '../../../../core/services/shift_closure/shift_closure_modification_row.ts';
+import type { SessionTreasuryEntry } from '../../../../core/services/treasury/session_treasury_entry.ts';
+import type { SessionSummary } from '../../../../core/services/work_sessions/session_summary_type.ts';
+import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+
+type JsonMap = Readonly<Record<string, unknown>>;
+
+function textForm(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value);
+}
+
+/** A decimal from the value's text form; 0 when absent or not a decimal number. */
+export function _d(value: unknown): Decimal {
+  const text = value === null || value === undefined ? '0' : textForm(value).trim();
+  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(text)) return new Decimal(0);
+  return new Decimal(text);
+}
+
+function int(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+function text(value: unknown, fallback: string): string {
+  return value === null || value === undefined ? fallback : textForm(value);
+}
+
+function optionalText(value: unknown): string | null {
+  return value === null || value === undefined ? null : textForm(value);
+}
+
+function mapsOf(list: unknown): JsonMap[] {
+  return Array.isArray(list) ? list.filter(isJsonObject) : [];
+}
+
+const withoutCategory = () => tr('without_category');
+
+export function sessionSummaryFromApi(map: JsonMap | null | undefined): SessionSummary {
+  const m = map ?? {};
+  return {
+    salesCash: _d(m.sales_cash),
+    salesDigital: _d(m.sales_digital),
+    expenseCash: _d(m.expense_cash),
+    expenseDigital: _d(m.expense_digital),
+    totalSales: _d(m.total_sales),
+    totalExpenses: _d(m.total_expenses),
+    netCash: _d(m.net_cash),
+    netDigital: _d(m.net_digital),
+    netTotal: _d(m.net_total),
+  };
+}
+
+export function shiftCountsFromApi(map: JsonMap | null | undefined): ShiftClosureCounts {
+  const counts = map !== null && map !== undefined && isJsonObject(map.counts) ? map.counts : {};
+  return { expenseCashCount: int(counts.expense_cash_count), expenseDigitalCount: int(counts.expense_digital_count), cashInvoiceCount: int(counts.cash_invoice_count), digitalInvoiceCount: int(counts.digital_invoice_count) };
+}
+
+export function peakHoursFromApi(list: unknown): PeakHourOrderCount[] {
+  return mapsOf(list).map((entry) => ({ hour: int(entry.hour), orderCount: int(entry.order_count) }));
+}
+
+export function salesProductsFromApi(list: unknown): SaleCategoryProductSummary[] {
+  return mapsOf(list).map((entry) => ({
+    categoryName: text(entry.category_name, withoutCategory()),
+    productId: int(entry.product_id),
+    productName: text(entry.product_name, '—'),
+    unitPrice: _d(entry.unit_price),
+    soldQty: _d(entry.sold_qty),
+    returnedQty: _d(entry.returned_qty),
+    netMoney: _d(entry.net_line_money),
+    trend: optionalText(entry.trend),
+  }));
+}
+
+/** Cash and credit by name; any other method, an absent one too, is digital. */
+export function paymentMethodFromApi(value: unknown): PaymentMethod {
+  const method = textForm(value).trim().toLowerCase();
+  return method === 'cash' ? 'cash' : method === 'credit' ? 'credit' : 'digital';
+}
+
+function treasuryTypeFromApi(value: unknown): TreasuryType {
+  const type = textForm(value).toLowerCase();
+  return type.includes('income') || type.includes('revenue') || type === tr('msg_7fce496f').toLowerCase() ? 'income' : 'expense';
+}
+
+export function sessionTreasuryFromApi(list: unknown, nowMs: () => number = Date.now): SessionTreasuryEntry[] {
+  const now = new Date(nowMs());
+  return mapsOf(list).map((entry) => ({
+    id: int(entry.id),
+    sessionId: 0,
+    amount: _d(entry.amount),
+    type: treasuryTypeFromApi(entry.entry_type),
+    paymentMethod: paymentMethodFromApi(entry.payment_method),
+    category: text(entry.category, ''),
+    comment: optionalText(entry.comment),
+    paymentRef: optionalText(entry.payment_ref),
+    createdByUserId: null,
+    syncUid: null,
+    createdAt: new Date(int(entry.created_at_ms)),
+    updatedAt: now,
+  }));
+}
+
+export interface AdminLedgerCategorySummary {
+  readonly category: string;
+  readonly isIncome: boolean;
+  readonly cash: Decimal;
+  readonly digital: Decimal;
+}
+
+export const AdminLedgerCategorySummary = {
+  total: (summary: AdminLedgerCategorySummary): Decimal => summary.cash.plus(summary.digital),
+  rowKey: (summary: AdminLedgerCategorySummary): string => `${summary.category}|${summary.isIncome ? 'income' : 'expense'}`,
+} as const;
+
+export interface AdminLedgerDetailLine {
+  readonly category: string;
+  readonly isIncome: boolean;
+  readonly fromTreasury: boolean;
+  readonly amount: Decimal;
+  readonly method: PaymentMethod;
+  readonly comment: string | null;
+  readonly createdAtMs: number;
+  readonly id: number;
+}
+
+const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+export function adminLedgerSummariesFromApi(list: unknown): AdminLedgerCategorySummary[] {
+  const summaries = mapsOf(list).map((entry) => ({ category: text(entry.category, withoutCategory()), isIncome: entry.is_income === true, cash: _d(entry.cash), digital: _d(entry.digital) }));
+  return summaries.sort((a, b) => byCodeUnits(a.category, b.category) || Number(b.isIncome) - Number(a.isIncome));
+}
+
+export function adminLedgerLinesFromApi(list: unknown): AdminLedgerDetailLine[] {
+  const lines = mapsOf(list).map((entry) => ({
+    category: text(entry.category, withoutCategory()),
+    isIncome: entry.is_income === true,
+    fromTreasury: entry.from_treasury === true,
+    amount: _d(entry.amount),
+    method: paymentMethodFromApi(entry.payment_method),
+    comment: optionalText(entry.comment),
+    createdAtMs: int(entry.created_at_ms),
+    id: int(entry.id),
+  }));
+  return lines.sort((a, b) => b.createdAtMs - a.createdAtMs);
+}
+
+export function _modKind(word: string): string {
+  const lower = word.toLowerCase();
+  if (lower.includes('invoice')) return tr('invoice');
+  if (lower.includes('expense')) return tr('msg_40caa948');
+  if (lower.includes('session')) return tr('session_29');
+  if (lower.includes('treasury')) return tr('treasury_5');
+  return word;
+}
+
+export function modificationsFromApi(list: unknown, format: (ms: number | null) => string): ShiftClosureModificationRow[] {
+  return mapsOf(list).map((entry) => {
+    const instant = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null);
+    const created = instant(entry.entity_created_at_ms) ?? instant(entry.created_at_ms);
+    const modified = instant(entry.modified_at_ms) ?? instant(entry.created_at_ms);
+    return {
+      kindLabel: optionalText(entry.kind_label) ?? _modKind(textForm(entry.entity_type)),
+      description: text(entry.description, '—'),
+      editorName: text(entry.editor_name, '—'),
+      amountBefore: text(entry.amount_before, '—'),
+      amountAfter: text(entry.amount_after, '—'),
+      createdAtText: optionalText(entry.entity_created_text) ?? format(created),
+      changedAtText: optionalText(entry.modified_at_text) ?? format(modified),
+      elapsedText: text(entry.elapsed_text, '—'),
+      sessionLabel: optionalText(entry.session_label),
+      deviceName: optionalText(entry.device_name),
+    };
+  });
+}
+
+export function adminDailyExpenseDisplayName(expense: JsonMap): string {
+  const comment = textForm(expense.comment).trim();
+  if (comment !== '') return comment;
+  if (expense.id === null || expense.id === undefined) return tr('msg_40caa948');
+  return AppCurrencyTr.trcParams('expense', { id: textForm(expense.id) });
+}
+
+export function adminTreasuryDisplayName(entry: SessionTreasuryEntry): string {
+  const comment = entry.comment?.trim() ?? '';
+  if (comment !== '') return comment;
+  const category = entry.category.trim();
+  if (category !== '') return category;
+  return AppCurrencyTr.trcParams('movement_2', { id: String(entry.id) });
+}
+
+export function ledgerLineDisplayName(line: AdminLedgerDetailLine): string {
+  const comment = line.comment?.trim() ?? '';
+  if (comment !== '') return comment;
+  const category = line.category.trim();
+  if (category !== '' && category !== withoutCategory()) return category;
+  return AppCurrencyTr.trcParams(line.fromTreasury ? 'movement' : 'expense_2', { source_id: String(line.id) });
+}

@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import {
+  adminDailyExpenseDisplayName,
+  adminLedgerLinesFromApi,
+  adminLedgerSummariesFromApi,
+  ledgerLineDisplayName,
+  modificationsFromApi,
+  paymentMethodFromApi,
+  peakHoursFromApi,
+  salesProductsFromApi,
+  sessionSummaryFromApi,
+  sessionTreasuryFromApi,
+  shiftCountsFromApi,
+} from '../../../../src/features/admin_portal/sessions/services/session_dashboard_adapter.ts';
+
+const format = (ms: number | null) => (ms === null ? '—' : `t${ms}`);
+
+describe('the session dashboard adapter', () => {
+  it.each([
+    ['peak hours', peakHoursFromApi],
+    ['sales rows', salesProductsFromApi],
+    ['treasury', (list: unknown) => sessionTreasuryFromApi(list)],
+    ['ledger summaries', adminLedgerSummariesFromApi],
+    ['ledger lines', adminLedgerLinesFromApi],
+    ['change log', (list: unknown) => modificationsFromApi(list, format)],
+  ])('%s: nothing and non-maps give no rows', (_name, read) => {
+    expect(read(undefined)).toEqual([]);
+    expect(read([1, 'x', null, [2]])).toEqual([]);
+  });
+
+  it.each<[unknown, string]>([
+    ['12.50', '12.5'],
+    ['abc', '0'],
+    [7, '7'],
+    [undefined, '0'],
+  ])('net_total %j reads as %s', (value, expected) => {
+    expect(sessionSummaryFromApi({ net_total: value }).netTotal.toString()).toBe(expected);
+  });
+
+  it('an absent summary is nine zeros, and absent counts four', () => {
+    expect(Object.values(sessionSummaryFromApi(null)).every((value) => value.isZero())).toBe(true);
+    expect(shiftCountsFromApi({ total_sales: 3 })).toEqual({ expenseCashCount: 0, expenseDigitalCount: 0, cashInvoiceCount: 0, digitalInvoiceCount: 0 });
+    expect(shiftCountsFromApi({ counts: { cash_invoice_count: 4, digital_invoice_count: 2 } }).cashInvoiceCount).toBe(4);
+    expect(peakHoursFromApi([{ hour: 9, order_count: 3.9 }])).toEqual([{ hour: 9, orderCount: 3 }]);
+  });
+
+  it.each<[Record<string, unknown>, 'income' | 'expense']>([
+    [{ entry_type: 'REVENUE' }, 'income'],
+    [{ entry_type: 'other_income' }, 'income'],
+    [{ entry_type: tr('msg_7fce496f') }, 'income'],
+    [{}, 'expense'],
+    [{ entry_type: 'expense' }, 'expense'],
+  ])('treasury type of %j', (entry, type) => {
+    expect(sessionTreasuryFromApi([entry])[0]!.type).toBe(type);
+  });
+
+  it.each<[unknown, string]>([
+    ['  CASH ', 'cash'],
+    ['credit', 'credit'],
+    ['bank', 'digital'],
+    ['mixed', 'digital'],
+    [undefined, 'digital'],
+  ])('payment method %j is %s', (value, method) => {
+    expect(paymentMethodFromApi(value)).toBe(method);
+  });
+
+  it('sorts ledger summaries by category, income first, and lines newest first', () => {
+    const summaries = adminLedgerSummariesFromApi([
+      { category: 'b', is_income: false, cash: 1 },
+      { category: 'a', is_income: false, cash: 2 },
+      { category: 'b', is_income: true, digital: '3' },
+      { is_income: 'true' },
+    ]);
+    expect(summaries.map((row) => [row.category, row.isIncome])).toEqual([
+      ['a', false],
+      ['b', true],
+      ['b', false],
+      [tr('without_category'), false],
+    ].sort((x, y) => (x[0]! < y[0]! ? -1 : x[0]! > y[0]! ? 1 : 0) || Number(y[1]) - Number(x[1])));
+    const lines = adminLedgerLinesFromApi([{ id: 1, created_at_ms: 5 }, { id: 2 }, { id: 3, created_at_ms: 9 }]);
+    expect(lines.map((line) => line.id)).toEqual([3, 1, 2]);
+  });
+
+  it('reads the change log with its fallbacks', () => {
+    const [labelled, invoice, other, created] = modificationsFromApi(
+      [{ kind_label: 'Edit', entity_type: 'invoice' }, { entity_type: 'sale_invoice_line', modified_at_ms: 20, created_at_ms: 10 }, { entity_type: 'waiter' }, { created_at_ms: 10 }],
+      format,
+    );
+    expect(labelled!.kindLabel).toBe('Edit');
+    expect(invoice!.kindLabel).toBe(tr('invoice'));
+    expect([invoice!.createdAtText, invoice!.changedAtText]).toEqual(['t10', 't20']);
+    expect(other!.kindLabel).toBe('waiter');
+    expect(created!.changedAtText).toBe('t10');
+    expect(created!.amountBefore).toBe('—');
+  });
+
+  it('names expenses and ledger lines', () => {
+    expect(adminDailyExpenseDisplayName({ comment: '  tea ', id: 4 })).toBe('tea');
+    expect(adminDailyExpenseDisplayName({})).toBe(tr('msg_40caa948'));
+    expect(adminDailyExpenseDisplayName({ id: 4 })).toBe(tr('expense', { id: '4' }));
+    const [line] = adminLedgerLinesFromApi([{ id: 12, from_treasury: true }]);
+    expect(ledgerLineDisplayName(line!)).toBe(tr('movement', { source_id: '12' }));
+    expect(salesProductsFromApi([{ product_id: 3, sold_qty: '2', net_line_money: '9.5' }])[0]).toMatchObject({ categoryName: tr('without_category'), productName: '—', productId: 3 });
+  });
+});
