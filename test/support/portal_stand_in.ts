@@ -6,6 +6,7 @@ import { Get, PlatformToken } from '../../src/core/get.ts';
 import { configureApiBaseUrl } from '../../src/core/network/api_base_url.ts';
 import type { Platform } from '../../src/platform/index.ts';
 import { PortalShopInvoicePeopleCache } from '../../src/features/admin_portal/invoices/index.ts';
+import { installPortalInventoryServices } from '../../src/features/admin_portal/inventory/index.ts';
 import { PortalAdminApi, PortalShopScreenCache } from '../../src/features/admin_portal/shared/index.ts';
 import { makeNetworkFixture, type NetworkFixture } from '../core/network/network_fixture.ts';
 import { startShopServer, type RunningShopServer } from './shop_server/index.ts';
@@ -33,6 +34,7 @@ export async function startPortalStandIn(): Promise<PortalStandIn> {
   const api = Get.put(new PortalAdminApi(fx.connection, { preferences: platform.preferences, clock: platform.clock }));
   const screenCache = Get.put(new PortalShopScreenCache(() => api));
   Get.put(new PortalShopInvoicePeopleCache(platform.preferences, () => api));
+  installPortalInventoryServices(api, screenCache, platform);
   api.onSessionEnd(() => screenCache.clear());
   await api.persistTokenFromResponse((await api.login('owner-pass', seededOwnerPhone)).body!);
   return {

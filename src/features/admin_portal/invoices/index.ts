@@ -4,4 +4,3 @@ export { showAdminPortalInvoicePreviewDialog } from './widgets/portal_invoice_pr
 export { InvoiceListCard } from './widgets/invoice_list_card.tsx';
 export { arOrderTypeLabel, arPaymentMethodLabel, portalDecPositive, portalDeviceDisplayLabel, portalMoneyGs, portalMoneyOrZero, portalParseMoney, portalSessionDisplayLabel, portalShowsRestaurantOrderType } from './model/portal_invoice_labels.ts';
 export { PortalShopInvoicePeopleCache, PortalShopInvoicePeopleSnapshot, PortalInvoicePersonRow, portalInvoicePeopleKeyPrefix } from './services/portal_shop_invoice_people_cache.ts';
-export { loadShopInvoiceContext, type PortalShopInvoiceContext } from './services/portal_shop_invoice_context.ts';

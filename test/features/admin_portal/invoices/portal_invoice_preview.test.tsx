@@ -1,7 +1,8 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
-import { loadShopInvoiceContext, portalMoneyGs } from '../../../../src/features/admin_portal/invoices/index.ts';
+import { portalMoneyGs } from '../../../../src/features/admin_portal/invoices/index.ts';
+import { PortalShopInventoryContextCache } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { loadPortalInvoicePreview } from '../../../../src/features/admin_portal/invoices/services/portal_invoice_preview_load.ts';
 import { PortalInvoicePreviewContent } from '../../../../src/features/admin_portal/invoices/widgets/portal_invoice_preview_content.tsx';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
@@ -21,7 +22,7 @@ async function pushedPreview(sale: SaleSeed) {
   await pushFromAnotherCounter(portal.server, [sessionRecord('session-1', portal.nowMs - 1000, { note: 'evening' }), ...saleRecords(sale)], productUidsOf([sale]));
   const list = await portal.api.fetchShopInvoices(portal.shopId, { page: 1, perPage: 40, fromMs: 0, toMs: portal.nowMs + 1000, q: '', sellerQ: '', activity: 'all' });
   const id = (list.invoices as { id: number }[])[0]!.id;
-  const state = await loadPortalInvoicePreview(portal.api, (shop) => loadShopInvoiceContext(shop), portal.shopId, id);
+  const state = await loadPortalInvoicePreview(portal.api, (shop) => PortalShopInventoryContextCache.to.load(shop), portal.shopId, id);
   if (state.kind !== 'loaded' || state.invoice === null) throw new Error(`no invoice: ${JSON.stringify(state)}`);
   render(<PortalInvoicePreviewContent shopName="Shop" invoice={state.invoice} lines={state.lines} session={state.session} device={state.device} showsOrderType={state.showsOrderType} inSheet={false} screenWidth={1000} onClose={() => undefined} />);
   return state;
@@ -64,7 +65,7 @@ describe('the invoice preview of a pushed sale', () => {
   });
 
   it('an unknown invoice is an error with the server\'s message, not an empty invoice', async () => {
-    const state = await loadPortalInvoicePreview(portal.api, (shop) => loadShopInvoiceContext(shop), portal.shopId, 999_999);
+    const state = await loadPortalInvoicePreview(portal.api, (shop) => PortalShopInventoryContextCache.to.load(shop), portal.shopId, 999_999);
     expect(state).toEqual({ kind: 'failed', message: 'invoice not found' });
   });
 });

@@ -6,7 +6,7 @@ import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
 import { compositeKey, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 import { portalShowsRestaurantOrderType } from '../model/portal_invoice_labels.ts';
 import type { PortalShopInvoicePeopleCache } from '../services/portal_shop_invoice_people_cache.ts';
-import type { PortalShopInvoiceContext } from '../services/portal_shop_invoice_context.ts';
+import type { PortalShopInventoryContext } from '../../inventory/index.ts';
 
 export const invoicesPerPage = 40;
 export const invoicesCachePrefix = 'invoices|';
@@ -31,7 +31,7 @@ export interface AdminShopInvoicesDeps {
   readonly api: () => PortalAdminApi;
   readonly screenCache: PortalShopScreenCache;
   readonly people: PortalShopInvoicePeopleCache;
-  readonly loadContext: (shopId: number) => Promise<PortalShopInvoiceContext>;
+  readonly loadContext: (shopId: number) => Promise<PortalShopInventoryContext>;
   readonly nowMs: () => number;
   /** How a failure reaches the user: a title and the server's message or the connection hint. */
   readonly showFailure: (title: string, subMessage: string) => void;

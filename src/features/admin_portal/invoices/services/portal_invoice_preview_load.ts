@@ -3,7 +3,7 @@ import { messageText } from '../../../../core/network/json_values.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { PortalAdminApi } from '../../shared/index.ts';
 import { portalShowsRestaurantOrderType } from '../model/portal_invoice_labels.ts';
-import type { PortalShopInvoiceContext } from './portal_shop_invoice_context.ts';
+import type { PortalShopInventoryContext } from '../../inventory/index.ts';
 
 type JsonMap = Record<string, unknown>;
 
@@ -13,7 +13,7 @@ export type PortalInvoicePreviewState =
   | { readonly kind: 'loaded'; readonly invoice: JsonMap | null; readonly lines: readonly unknown[]; readonly session: JsonMap | null; readonly device: JsonMap | null; readonly showsOrderType: boolean };
 
 /** The detail and the shop's mode, asked together; nothing is cached, every opening asks again. */
-export async function loadPortalInvoicePreview(api: PortalAdminApi, loadContext: (shopId: number) => Promise<PortalShopInvoiceContext>, shopId: number, invoiceId: number): Promise<PortalInvoicePreviewState> {
+export async function loadPortalInvoicePreview(api: PortalAdminApi, loadContext: (shopId: number) => Promise<PortalShopInventoryContext>, shopId: number, invoiceId: number): Promise<PortalInvoicePreviewState> {
   const [reply, context] = await Promise.all([api.fetchShopInvoiceDetail(shopId, invoiceId), loadContext(shopId)]);
   if (reply.success !== true) {
     const message = reply.message === null || reply.message === undefined ? '' : messageText(reply.message);

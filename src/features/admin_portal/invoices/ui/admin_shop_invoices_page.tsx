@@ -35,7 +35,7 @@ import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PortalAdminApi, PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminShopInvoicesController, type InvoiceActivity } from '../controllers/admin_shop_invoices_controller.ts';
 import { PortalShopInvoicePeopleCache, type PortalInvoicePersonRow, type PortalShopInvoicePeopleSnapshot } from '../services/portal_shop_invoice_people_cache.ts';
-import { loadShopInvoiceContext } from '../services/portal_shop_invoice_context.ts';
+import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
 import { InvoiceListCard } from '../widgets/invoice_list_card.tsx';
 import { showAdminPortalInvoicePreviewDialog } from '../widgets/portal_invoice_preview.tsx';
 
@@ -47,7 +47,7 @@ export function createAdminShopInvoicesController(shopId: number, shopName: stri
     api: () => PortalAdminApi.to,
     screenCache: PortalShopScreenCache.to,
     people: PortalShopInvoicePeopleCache.to,
-    loadContext: (shop) => loadShopInvoiceContext(shop),
+    loadContext: (shop) => PortalShopInventoryContextCache.to.load(shop),
     nowMs: () => Get.find<Platform>(PlatformToken).clock.nowMs(),
     showFailure: (title, subMessage) => showCustomSnackBar(title, { subMessage, isError: true }),
   });

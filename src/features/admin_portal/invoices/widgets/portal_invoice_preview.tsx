@@ -11,7 +11,7 @@ import { FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PortalAdminApi } from '../../shared/index.ts';
 import { loadPortalInvoicePreview, type PortalInvoicePreviewState } from '../services/portal_invoice_preview_load.ts';
-import { loadShopInvoiceContext } from '../services/portal_shop_invoice_context.ts';
+import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
 import { PortalInvoicePreviewContent } from './portal_invoice_preview_content.tsx';
 
 export const previewDialogMinWidth = 640;
@@ -24,7 +24,7 @@ function PortalInvoicePreviewLoader({ shopId, shopName, invoiceId, inSheet, onCl
   const width = useScreenWidth();
   useEffect(() => {
     let shown = true;
-    void loadPortalInvoicePreview(PortalAdminApi.to, (shop) => loadShopInvoiceContext(shop), shopId, invoiceId).then((loaded) => {
+    void loadPortalInvoicePreview(PortalAdminApi.to, (shop) => PortalShopInventoryContextCache.to.load(shop), shopId, invoiceId).then((loaded) => {
       if (shown) setState(loaded);
     });
     return () => {
