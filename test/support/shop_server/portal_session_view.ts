@@ -2,7 +2,7 @@
 // its active sale invoices and their lines, its day expenses, its session treasury entries and its
 // bucket moves. The money rules are the counter's close-day rules, summed as decimals.
 import Decimal from 'decimal.js';
-import { decimalOf, flagOn, money, SaleInvoiceView, timeMs, viewText, type ViewRow } from './portal_sale_invoice_view.ts';
+import { decimalOf, flagOn, money, timeMs, viewText, type SaleInvoiceView, type ViewRow } from './portal_sale_invoice_view.ts';
 import type { StandInSyncState, SyncRecord } from './sync_state.ts';
 
 type Payload = Readonly<Record<string, unknown>>;

@@ -39,7 +39,7 @@ describe('the session dashboard adapter', () => {
   });
 
   it('an absent summary is nine zeros, and absent counts four', () => {
-    expect(Object.values(sessionSummaryFromApi(null)).every((value) => value.isZero())).toBe(true);
+    expect(Object.values(sessionSummaryFromApi(null)).map((value: { toString(): string }) => value.toString())).toEqual(Array.from({ length: 9 }, () => '0'));
     expect(shiftCountsFromApi({ total_sales: 3 })).toEqual({ expenseCashCount: 0, expenseDigitalCount: 0, cashInvoiceCount: 0, digitalInvoiceCount: 0 });
     expect(shiftCountsFromApi({ counts: { cash_invoice_count: 4, digital_invoice_count: 2 } }).cashInvoiceCount).toBe(4);
     expect(peakHoursFromApi([{ hour: 9, order_count: 3.9 }])).toEqual([{ hour: 9, orderCount: 3 }]);
