@@ -29,7 +29,7 @@ import { messageText } from '../../../../core/network/json_values.ts';
 import { PortalBroadcastNotificationsService } from '../../../../core/notifications/portal_broadcast_notifications_service.ts';
 import { PortalThemeColors } from '../../../../theme/editorial_merchant/index.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
-import { newIdempotencyKey, PortalShopsSessionCache, portalNavigateTo, type PortalReply } from '../../shared/index.ts';
+import { AdminPortalAccountHeader, newIdempotencyKey, PortalEmptyState, PortalShopsSessionCache, portalNavigateTo, type PortalReply } from '../../shared/index.ts';
 import { profileRoute } from '../../profile/index.ts';
 import { PortalShopsAccountController, PortalShopsActionsController, PortalShopsListController, PortalShopsSessionController } from '../controllers/portal_shops_controllers.ts';
 import { showPortalCreateShopDialog } from './portal_create_shop_dialog.tsx';
@@ -235,15 +235,9 @@ export const AdminShopsPage = observer(function AdminShopsPage() {
     <Box component="main" data-page="AdminShopsPage" data-state="content" data-account={staff ? 'staff' : 'owner'} sx={{ minHeight: '100vh', background: '#F8F9FF', pb: 12 }}>
       {appBar}
       <Box sx={{ maxWidth: 1120, mx: 'auto', px: 2, pt: 2 }}>
-        <Stack direction="row" spacing={1.5} component="button" type="button" onClick={() => void openProfile()} sx={{ alignItems: 'center', mb: 2, border: 0, background: 'transparent', cursor: 'pointer', textAlign: 'start', p: 0, font: 'inherit', color: 'inherit' }} data-testid="account-header">
-          <Avatar sx={{ bgcolor: 'primary.main' }}>{account.avatarLetter}</Avatar>
-          <Box>
-            <Typography sx={{ fontWeight: 800 }}>{account.title}</Typography>
-            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-              {account.subtitle}
-            </Typography>
-          </Box>
-        </Stack>
+        <Box sx={{ mb: 2 }}>
+          <AdminPortalAccountHeader title={account.title} subtitle={account.subtitle} avatarText={account.avatarLetter} onTap={() => void openProfile()} busy={false} />
+        </Box>
         <Paper elevation={0} sx={{ p: 2, mb: 2, borderRadius: '16px', background: 'linear-gradient(135deg, #003EC7, #0052FF)', color: '#FFFFFF' }}>
           <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
             <Storefront />
@@ -274,13 +268,9 @@ export const AdminShopsPage = observer(function AdminShopsPage() {
           </ToggleButtonGroup>
         </Stack>
         {shops.length === 0 ? (
-          <Stack data-testid="shops-empty" sx={{ alignItems: 'center', gap: 1, py: 6, textAlign: 'center' }}>
-            <Storefront sx={{ fontSize: 48, color: 'text.disabled' }} />
-            <Typography sx={{ fontWeight: 800 }}>{tr(list.query !== '' ? 'no_25' : 'no_after_8')}</Typography>
-            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-              {tr(staff ? 'from_add_new' : 'or_6')}
-            </Typography>
-          </Stack>
+          <Box data-testid="shops-empty">
+            <PortalEmptyState icon={<Storefront />} title={tr(list.query !== '' ? 'no_25' : 'no_after_8')} message={tr(staff ? 'from_add_new' : 'or_6')} iconSize={72} />
+          </Box>
         ) : (
           <Box data-testid="shops-grid" sx={{ display: 'grid', gap: '12px', gridTemplateColumns: { xs: '1fr', sm: 'repeat(auto-fill, minmax(300px, 380px))' } }}>
             {shops.map((shop, index) => (

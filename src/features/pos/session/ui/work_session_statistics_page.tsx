@@ -26,7 +26,7 @@ import { PosShiftSalesCategoryTableCard } from '../../../../widget/pos_shift_sal
 import { failureText } from '../model/failure_text.ts';
 import { sessionScreenUser } from '../model/session_screen_user.ts';
 import { loadSessionStatistics, SessionStatisticsTables, type SessionStatisticsDeps, type SessionStatsBundle } from '../model/work_session_statistics_data.ts';
-import { SessionAdviceReportCard } from '../widgets/session_advice_report_card.tsx';
+import { SessionAdviceReportCard } from '../../../../widget/session_advice_report_card.tsx';
 import { SessionBarAction } from './session_bar_action.tsx';
 import { useSessionScreen } from './use_session_screen.ts';
 import { ExpenseConsumptionCard, FastProductsCard, TopProductsCard, TopProfitProductsCard } from './work_session_statistics_tables.tsx';

@@ -3,9 +3,9 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
-import type { AdvicePriority, SessionAdviceReport } from '../../../../core/services/work_sessions/session_advice_report.ts';
+import type { TextKey } from '../core/i18n/texts_ar.ts';
+import { tr } from '../core/i18n/tr.ts';
+import type { AdvicePriority, SessionAdviceReport } from '../core/services/work_sessions/session_advice_report.ts';
 
 export const advicePriorityColours: Readonly<Record<AdvicePriority, string>> = { high: '#C62828', medium: '#EF6C00', low: '#2E7D32' };
 

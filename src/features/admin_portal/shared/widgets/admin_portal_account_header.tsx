@@ -1,0 +1,31 @@
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { portalPrimaryBlue } from './portal_form_elements.tsx';
+
+/** The first character of the trimmed text, or "?" when nothing is left. */
+export function avatarLetterOf(text: string): string {
+  return Array.from(text.trim())[0] ?? '?';
+}
+
+/** The account's card at the top of the shop list: one button that opens the profile. */
+export function AdminPortalAccountHeader({ title, subtitle, avatarText, onTap, busy }: { readonly title: string; readonly subtitle: string; readonly avatarText: string; readonly onTap: () => void; readonly busy: boolean }) {
+  return (
+    <ButtonBase onClick={onTap} aria-label={tr('msg_e9c893dd')} data-testid="account-header" sx={{ width: '100%', display: 'flex', gap: 1.5, p: 1.5, borderRadius: '16px', justifyContent: 'flex-start', textAlign: 'start', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
+      <Avatar sx={{ bgcolor: portalPrimaryBlue }}>{busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : avatarLetterOf(avatarText)}</Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 800 }}>
+          {title}
+        </Typography>
+        <Typography variant="body2" sx={{ color: 'text.secondary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {subtitle}
+        </Typography>
+      </Box>
+      <ChevronLeft sx={{ color: 'text.secondary' }} />
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,48 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { useElementWidth } from '../../../../widget/use_element_width.ts';
+import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
+
+const singleRowFrom = 400;
+
+export interface AdminResponsivePagingBarProps {
+  readonly page: number;
+  readonly totalPages: number;
+  readonly total?: number | null;
+  readonly loading: boolean;
+  readonly onPrevious: () => void;
+  readonly onNext: () => void;
+}
+
+
+/** Where a paged list stands, with previous and next; the page holds the paging. */
+export function AdminResponsivePagingBar({ page, totalPages, total, loading, onPrevious, onNext }: AdminResponsivePagingBarProps) {
+  const [ref, width] = useElementWidth<HTMLDivElement>(singleRowFrom);
+  if (totalPages < 1) return null;
+  const label = total === undefined || total === null ? tr('page_from_3', { page: String(page), total_pages: String(totalPages) }) : tr('page_from_2', { page: String(page), total_pages: String(totalPages), total: String(total) });
+  const status = loading ? <CircularProgress size={18} aria-busy="true" /> : <Typography data-testid="paging-label">{label}</Typography>;
+  const previous = <PosTablePagingButton label={tr('previous')} enabled={!loading && page >= 2} onTap={onPrevious} />;
+  const next = <PosTablePagingButton label={tr('next')} enabled={!loading && page < totalPages} onTap={onNext} />;
+  const stacked = width < singleRowFrom;
+  return (
+    <Stack ref={ref} data-testid="paging-bar" data-layout={stacked ? 'stacked' : 'row'} spacing={1} sx={{ alignItems: 'center', py: 1 }}>
+      {stacked ? (
+        <>
+          {status}
+          <Stack direction="row" spacing={1.5} sx={{ justifyContent: 'center' }}>
+            {previous}
+            {next}
+          </Stack>
+        </>
+      ) : (
+        <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', justifyContent: 'center' }}>
+          {previous}
+          {status}
+          {next}
+        </Stack>
+      )}
+    </Stack>
+  );
+}

@@ -1,0 +1,172 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
+import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
+import {
+  AdminPortalAccountHeader,
+  AdminPortalBinaryChoiceRow,
+  AdminPortalPeriodFilterBar,
+  AdminPortalPeriodPreset,
+  AdminResponsivePagingBar,
+  PortalIconBanner,
+  adminPortalPeriodSummaryLine,
+  adviceReportFromJson,
+  periodPresetRange,
+} from '../../../../src/features/admin_portal/shared/index.ts';
+import { StaffShopPickerSheet, staffPickerRows } from '../../../../src/features/admin_portal/staff/widgets/staff_shop_picker_sheet.tsx';
+
+beforeEach(() => {
+  Get.put(new FeedbackHost());
+});
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+describe('the paging bar', () => {
+  const bar = (page: number, totalPages: number, options: { total?: number; loading?: boolean } = {}) =>
+    render(<AdminResponsivePagingBar page={page} totalPages={totalPages} total={options.total ?? null} loading={options.loading ?? false} onPrevious={() => undefined} onNext={() => undefined} />);
+  const enabled = (label: string) => !screen.getByRole<HTMLButtonElement>('button', { name: label }).disabled;
+
+  it.each([
+    ['page 1 of 1', 1, 1, {}, [false, false], tr('page_from_3', { page: '1', total_pages: '1' })],
+    ['page 3 of 3 of 41 items', 3, 3, { total: 41 }, [true, false], tr('page_from_2', { page: '3', total_pages: '3', total: '41' })],
+    ['page 2 of 5 while loading', 2, 5, { loading: true }, [false, false], null],
+  ])('%s', (_name, page, totalPages, options, [previous, next], label) => {
+    bar(page, totalPages, options);
+    expect([enabled(tr('previous')), enabled(tr('next'))]).toEqual([previous, next]);
+    expect(screen.queryByTestId('paging-label')?.textContent ?? null).toBe(label);
+  });
+
+  it('shows nothing without pages', () => {
+    bar(2, 0);
+    expect(screen.queryByTestId('paging-bar')).toBeNull();
+  });
+});
+
+describe('the account header', () => {
+  it.each([
+    ['   ', '?'],
+    ['  Huda', 'H'],
+  ])('avatar text %j shows %j, and a busy header still reports taps', (avatarText, letter) => {
+    const onTap = vi.fn();
+    const { rerender } = render(<AdminPortalAccountHeader title="t" subtitle="s" avatarText={avatarText} onTap={onTap} busy={false} />);
+    expect(screen.getByRole('button', { name: tr('msg_e9c893dd') }).textContent).toContain(letter);
+    rerender(<AdminPortalAccountHeader title="t" subtitle="s" avatarText={avatarText} onTap={onTap} busy />);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: tr('msg_e9c893dd') }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the choice rows and the banner', () => {
+  it('a current value matching neither chip selects none, and a tap reports its value even when selected', () => {
+    const changed = vi.fn();
+    const { rerender } = render(<AdminPortalBinaryChoiceRow label="Sort" first={{ value: 'newest', label: 'New' }} second={{ value: 'oldest', label: 'Old' }} current="other" onChanged={changed} />);
+    expect(screen.queryAllByRole('button', { pressed: true })).toHaveLength(0);
+    rerender(<AdminPortalBinaryChoiceRow label="Sort" first={{ value: 'newest', label: 'New' }} second={{ value: 'oldest', label: 'Old' }} current="oldest" onChanged={changed} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Old' }));
+    fireEvent.click(screen.getByRole('button', { name: 'New' }));
+    expect(changed.mock.calls).toEqual([['oldest'], ['newest']]);
+  });
+
+  it('a banner with a badge icon and no badge text shows no pill', () => {
+    render(<PortalIconBanner title="t" subtitle="s" icon={<span />} badgeIcon={<span />} badgeText="  " />);
+    expect(screen.queryByTestId('portal-banner-badge')).toBeNull();
+  });
+});
+
+describe('the period filter', () => {
+  // 5 March 2025 at noon, local time.
+  const now = new Date(2025, 2, 5, 12, 0, 0).getTime();
+
+  it('"7 days" runs from 27 February 00:00 to the end of 5 March, and the summary reads the two dates', () => {
+    const changed = vi.fn();
+    render(<AdminPortalPeriodFilterBar preset={AdminPortalPeriodPreset.today} fromMs={now} toMs={now} onChanged={changed} nowMs={() => now} />);
+    fireEvent.click(screen.getByRole('button', { name: tr('msg_cb3a1ebd') }));
+    const range = periodPresetRange(AdminPortalPeriodPreset.days7, now);
+    expect(changed).toHaveBeenCalledWith('days7', new Date(2025, 1, 27).getTime(), new Date(2025, 2, 6).getTime() - 1);
+    expect(adminPortalPeriodSummaryLine(range.fromMs, range.toMs)).toBe('2025-02-27 \u2014 2025-03-05');
+  });
+
+  it('a cancelled first picker leaves the period and calls nothing', async () => {
+    const changed = vi.fn();
+    render(
+      <>
+        <AdminPortalPeriodFilterBar preset={AdminPortalPeriodPreset.today} fromMs={now} toMs={now} onChanged={changed} nowMs={() => now} />
+        <FeedbackHostView />
+      </>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: tr('msg_94d3bff8') }));
+    const host = Get.find(FeedbackHost);
+    await vi.waitFor(() => expect(host.dialogs).toHaveLength(1));
+    act(() => host.pop(host.dialogs[0]!.id));
+    await act(() => Promise.resolve());
+    expect(changed).not.toHaveBeenCalled();
+  });
+
+  it('a custom preset has no period of its own', () => {
+    expect(() => periodPresetRange(AdminPortalPeriodPreset.custom, now)).toThrow(tr('msg_a81dc934'));
+  });
+});
+
+describe('the advice report from the server', () => {
+  it.each([
+    ['an empty object', {}, null],
+    ['a score alone', { score: 72 }, { score: 72, label: '', overview: '', insights: [], recommendations: [] }],
+    ['a fractional score, not clamped', { score: 130.9, label: 'great' }, { score: 130, label: 'great', overview: '', insights: [], recommendations: [] }],
+    ['insights trimmed, empty ones dropped, numbers as text', { insights: [' busy ', '', 5] }, { score: 0, label: '', overview: '', insights: ['busy', '5'], recommendations: [] }],
+    ['recommendations given as an object', { recommendations: { a: 1 } }, { score: 0, label: '', overview: '', insights: [], recommendations: [] }],
+  ])('%s', (_name, json, report) => {
+    expect(adviceReportFromJson(json)).toEqual(report);
+  });
+
+  it('reads priorities by case but not by blanks, and keeps the server order', () => {
+    const report = adviceReportFromJson({ recommendations: ['text', 3, { title: 'a', priority: 'LOW' }, { title: 'b', priority: 'High' }, { title: 'c', priority: ' medium' }, { title: 'd' }] });
+    expect(report?.recommendations.map((item) => [item.title, item.priority])).toEqual([
+      ['a', 'low'],
+      ['b', 'high'],
+      ['c', 'low'],
+      ['d', 'low'],
+    ]);
+  });
+});
+
+describe('the staff shop picker', () => {
+  const shops = [{ id: 3, name: 'b' }, { id: 1, name: 'A' }, { id: 2, name: 'a' }, { id: 4, name: '  ' }, { name: 'no id' }, { id: 5, name: 'Main Market' }];
+
+  it('lists named shops with ids, capitals first', () => {
+    expect(staffPickerRows(shops).map((row) => row.name)).toEqual(['A', 'Main Market', 'a', 'b']);
+  });
+
+  async function openPicker(initial: number[]) {
+    render(<FeedbackHostView />);
+    const result = StaffShopPickerSheet.show(new Set(initial), new Map([[5, true]]), shops);
+    const sheet = await screen.findByTestId('staff-shop-picker');
+    return { result, sheet: within(sheet) };
+  }
+
+  it('keeps an unlisted chosen id; "select visible" adds only the shown rows; "clear all" empties everything', async () => {
+    const { result, sheet } = await openPicker([99]);
+    expect(sheet.getByTestId('picker-status').textContent).toBe(tr('msg_8dce21b0', { p0: '1', p1: '4' }));
+    fireEvent.change(sheet.getByRole('textbox', { name: tr('shop_6') }), { target: { value: 'MARK' } });
+    expect(sheet.getByText(tr('msg_abf7dc60'))).toBeTruthy();
+    fireEvent.click(sheet.getByRole('button', { name: tr('msg_8dd01eb0') }));
+    expect(sheet.getByTestId('picker-status').textContent).toBe(tr('msg_8dce21b0', { p0: '2', p1: '1' }));
+    fireEvent.click(sheet.getByRole('button', { name: tr('confirm_5', { p0: '2' }) }));
+    expect([...((await result) ?? [])].sort()).toEqual([5, 99]);
+  });
+
+  it('confirming with nothing chosen gives an empty set; cancelling gives none', async () => {
+    const first = await openPicker([1]);
+    fireEvent.click(first.sheet.getByRole('button', { name: tr('msg_44b77dd7') }));
+    fireEvent.click(first.sheet.getByRole('button', { name: tr('confirm_without') }));
+    expect(await first.result).toEqual(new Set());
+    cleanup();
+    const second = await openPicker([1]);
+    fireEvent.click(second.sheet.getByRole('button', { name: tr('cancel') }));
+    expect(await second.result).toBeNull();
+  });
+});
