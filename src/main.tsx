@@ -58,7 +58,7 @@ const connect = (): void => {
     // Only from the start screen: the "?gallery" page stays as it is.
     if (platform === null || shellStarted || navigator.current?.route.name !== startRouteName) return;
     shellStarted = true;
-    void startShell(platform, navigator, { locale, serverBaseUrl });
+    void startShell(platform, navigator, { locale, serverBaseUrl, hostSync: platform.hostSync });
   });
 };
 if (showGallery) {

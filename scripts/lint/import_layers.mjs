@@ -46,6 +46,12 @@ export const layers = {
   assets: { may: [], packages: 'neither', why: 'assets are files, not code' },
 };
 
+/**
+ * The shell's files the host composes its own services from: the sync engine runs beside the data,
+ * wired as a page wires it. test/host/host_module_graph.test.ts holds that nothing they reach loads the UI.
+ */
+export const hostComposedAppFiles = new Set(['src/app/counter_sync_engine.ts']);
+
 function matches(specifier, pattern) {
   return pattern.endsWith('*') ? specifier.startsWith(pattern.slice(0, -1)) : specifier === pattern;
 }
@@ -120,6 +126,7 @@ export function refusal(fromPath, specifier, root) {
     if (target.endsWith('/index.ts')) return null;
     return `features/${own} may reach features/${other} only through an index.ts ('${specifier}').`;
   }
+  if (from === 'host' && to === 'app' && hostComposedAppFiles.has(target)) return null;
   if (!rule.may.includes(to)) return `${from} may not import ${to} ('${specifier}'): ${rule.why}.`;
   if (to === 'features' && !target.endsWith('/index.ts')) return `${from} may reach features/${featureOf(target)} only through an index.ts ('${specifier}').`;
   return null;

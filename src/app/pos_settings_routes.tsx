@@ -6,9 +6,6 @@ import type { RouteTable } from '../core/navigation/route.ts';
 import { LocalImageStore } from '../core/profile/local_image_store.ts';
 import { ShopProfilePrefs } from '../core/profile/shop_profile_prefs.ts';
 import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
-import { pullBusinessModeFromServerIfNeeded } from '../core/sync/server_settings/pos_business_mode_sync.ts';
-import { pullDeliveryCompaniesFromServer } from '../core/sync/server_settings/delivery_companies_sync.ts';
-import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
 import { SyncTimeoutPolicy } from '../core/sync/transport/sync_timeout_policy.ts';
 import { queryOn } from '../database/query/query_builder.ts';
 import {
@@ -17,7 +14,6 @@ import {
   PosBusinessModeLabel,
   PosBusinessModePresets,
   PosBusinessModeStore,
-  posSettingsStoresForSync,
   type FirstBusinessModeServices,
 } from '../features/pos/business_mode/index.ts';
 import { PosSalesSettingsPage, PosSalesSettingsStore, type PosSalesSettingsPageServices } from '../features/pos/sales_settings/index.ts';
@@ -36,6 +32,7 @@ import { AppDatabase } from '../database/app_database.ts';
 import { debugLog } from '../core/error/debug_log.ts';
 import { showAreYouDilog } from '../widget/feedback/are_you_dilog.tsx';
 import { shellServerCall } from './shell_server_call.ts';
+import { pullPosSettingsWith, pullSettingsAfterSuccessfulSyncWith } from './pos_settings_pull_wiring.ts';
 
 import { HomeRouteNames } from '../features/shared/home/index.ts';
 import { PurchaseInvoiceNavController } from '../features/pos/purchase_invoices/index.ts';
@@ -50,29 +47,14 @@ export interface PosSettingsRoutesDeps {
 
 const platform = (): Platform => Get.find(PlatformToken);
 
-/** The settings pull with the real stores; its request failures end it quietly. */
+/** The settings pull with the real stores; the purchase tab follows what it brings. */
 export function pullPosSettingsFromServer(): Promise<void> {
-  const { preferences, secureStore, files, clock } = platform();
-  return pullBusinessModeFromServerIfNeeded({
-    preferences,
-    secureStore,
-    files,
-    clock,
-    http: SyncHttpService.create(),
-    stores: posSettingsStoresForSync(PosSalesSettingsStore.to, PosBusinessModeStore.to),
-    refreshPurchaseNav: () => PurchaseInvoiceNavController.to.refreshFromPrefs(),
-  });
+  return pullPosSettingsWith(() => PurchaseInvoiceNavController.to.refreshFromPrefs());
 }
 
-/** After a successful sync: the owner's settings, then the delivery companies; each failure is only logged. */
-export async function pullSettingsAfterSuccessfulSync(): Promise<void> {
-  try {
-    await pullPosSettingsFromServer();
-  } catch (error) {
-    debugLog(`pullPosBusinessMode: ${error instanceof Error ? error.message : String(error)}`);
-  }
-  const current = platform();
-  await pullDeliveryCompaniesFromServer(new DeliveryCompaniesService({ server: shellServerCall(current, () => null), http: current.http, prefs: current.preferences, files: current.files }));
+/** After a successful sync in this process: the owner's settings, then the delivery companies. */
+export function pullSettingsAfterSuccessfulSync(): Promise<void> {
+  return pullSettingsAfterSuccessfulSyncWith(() => PurchaseInvoiceNavController.to.refreshFromPrefs());
 }
 
 function firstBusinessModeServices(navigator: AppNavigator): FirstBusinessModeServices {

@@ -1,8 +1,8 @@
 import { Get, type ServiceKey } from '../core/get.ts';
 import { SyncFastPolicy } from '../core/sync/fast/sync_fast_policy.ts';
 import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
-import { PosBusinessModeStore } from '../features/pos/business_mode/index.ts';
-import { PosSalesSettingsStore } from '../features/pos/sales_settings/index.ts';
+import { PosBusinessModeStore } from '../features/pos/business_mode/services/index.ts';
+import { PosSalesSettingsStore } from '../features/pos/sales_settings/services/index.ts';
 import type { Platform } from '../platform/index.ts';
 import { quietSyncDataToServer } from './sync_session_wiring.ts';
 

@@ -11,7 +11,7 @@ import type { AppNavigator } from '../core/navigation/app_navigator.ts';
 import { AppMessagePortToken, type AppMessagePort } from '../core/startup/app_message_port.ts';
 import { runAppStartup, type AppStartupResult } from '../core/startup/app_startup.ts';
 import { startupHooks } from '../core/startup/startup_hooks.ts';
-import type { Platform } from '../platform/index.ts';
+import type { HostSync, Platform } from '../platform/index.ts';
 import { FeedbackHost } from '../widget/feedback/feedback_host.ts';
 import { showCustomSnackBar } from '../widget/feedback/index.ts';
 import { entryRoutes } from './entry_routes.tsx';
@@ -19,6 +19,7 @@ import { PutGet } from './shell_composition_root.ts';
 import { routineRemoteConfigServer } from './routine_remote_config_server.ts';
 import { installServerConnectionWiring } from './server_connection_wiring.ts';
 import { serverRoutes } from './server_routes.tsx';
+import { followHostSync, installHostSync } from './host_sync_wiring.ts';
 import { posSettingsRoutes } from './pos_settings_routes.tsx';
 import { shellServerCall } from './shell_server_call.ts';
 import { StartupGates } from './startup_gates.tsx';
@@ -37,6 +38,8 @@ export interface StartShellOptions {
   readonly locale?: LocaleController;
   /** The shop server's address as the host reports it, null while none is configured. */
   readonly serverBaseUrl?: () => string | null;
+  /** The host's sync engine: the page's sessions are asked of it. Without one (a page composed in-process), the page runs them. */
+  readonly hostSync?: HostSync;
 }
 
 function nextFrame(work: () => void): void {
@@ -66,6 +69,8 @@ export async function startShell(platform: Platform, navigator: AppNavigator, op
   const openDatabase = () => (database === undefined || database.isClosed ? currentDatabase() : database);
   const executor = () => openDatabase().executor;
   installServerConnectionWiring(platform, navigator, { executor, database: openDatabase });
+  const { hostSync } = options;
+  if (hostSync !== undefined) installHostSync(hostSync, { platform, navigator });
   navigator.registerRoutes(serverRoutes({ platform, navigator, executor, serverBaseUrl }));
   navigator.registerRoutes(posSettingsRoutes({ navigator, executor }));
   const server = shellServerCall(platform, serverBaseUrl);
@@ -76,6 +81,7 @@ export async function startShell(platform: Platform, navigator: AppNavigator, op
         registerControllers: (p, db) => {
           database = db;
           PutGet.putAllGet(p, db, { navigator, server, remoteConfigServer: routineRemoteConfigServer, ...(options.locale !== undefined ? { locale: options.locale } : {}) });
+          if (hostSync !== undefined) followHostSync(hostSync, p);
         },
         startControllerLoads: () => {
           void LocaleController.to.ensureInitialized();

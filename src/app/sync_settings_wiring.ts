@@ -1,6 +1,6 @@
 import { SyncSettingsUploadPolicy } from '../core/sync/orchestration/sync_settings_upload_policy.ts';
-import { PosBusinessModeStore } from '../features/pos/business_mode/index.ts';
-import { PosSalesSettingsStore } from '../features/pos/sales_settings/index.ts';
+import { PosBusinessModeStore } from '../features/pos/business_mode/services/index.ts';
+import { PosSalesSettingsStore } from '../features/pos/sales_settings/services/index.ts';
 import type { Platform } from '../platform/index.ts';
 
 /** The settings policy over the counter's own stores, read when a sync asks. */

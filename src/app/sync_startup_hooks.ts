@@ -10,6 +10,7 @@ import { SyncProgressHub } from '../core/sync/progress/sync_progress_hub.ts';
 import { currentDatabase } from '../database/current_database.ts';
 import { getUnsyncedDataCount } from '../database/unsynced_data_counts.ts';
 import { SyncDriverToken } from './sync_session_wiring.ts';
+import { HostSyncToken } from './host_sync_wiring.ts';
 import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
 import { PosPostLoginStartupQueue } from '../core/sync/orchestration/post_login_startup_queue.ts';
 import { PosSyncAccess } from '../core/sync/shared/pos_sync_access.ts';
@@ -23,7 +24,8 @@ export function isSyncRunning(): boolean {
   return SyncSessionLock.activeCount > 0 || SyncProgressHub.to.snapshot.running;
 }
 
-let autoSync: AutoSyncService | null = null;
+/** The automatic sync's own check, then a session when it calls for one; set at start-up. */
+let syncIfNeeded: (() => Promise<void>) | null = null;
 let postLogin: PosPostLoginStartupQueue | null = null;
 
 /** The work after a counter login: the automatic sync's check, the catalog, the notifications. */
@@ -32,7 +34,7 @@ export function postLoginStartupQueue(platform: Pick<Platform, 'connectivity'>):
     pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     isPosUserLoggedIn: () => PosSyncAccess.isPosUserLoggedIn,
     isSyncAllowed: () => PosSyncAccess.isAllowed,
-    syncIfNeeded: () => autoSync?._syncIfNeeded() ?? Promise.resolve(),
+    syncIfNeeded: () => syncIfNeeded?.() ?? Promise.resolve(),
     products: () => (Get.isRegistered(ProductsController) ? ProductsController.to : null),
     fetchNotificationsIfOnline: async () => {
       if (Get.isRegistered(NotificationController) && (await isDeviceOnline(platform.connectivity))) await NotificationController.to.fetchNotificationsFromServer();
@@ -46,8 +48,14 @@ export function postLoginStartupQueue(platform: Pick<Platform, 'connectivity'>):
 export function installSyncStartupHooks(): void {
   setStartupHook('ensureSyncBatchSizeApplied', () => PosAutoSyncPolicy.to.ensureBatchSizeApplied());
   setStartupHook('startAutoSyncService', (platform) => {
+    // Over a host, its timer is the automatic sync, running whether or not a page is open.
+    if (Get.isRegistered(HostSyncToken)) {
+      const hostSync = Get.find(HostSyncToken);
+      syncIfNeeded = async () => void (await hostSync.run({ automatic: true, whenNeeded: true }));
+      return Promise.resolve();
+    }
     const settings = counterSettingsUploadPolicy(platform);
-    autoSync = new AutoSyncService({
+    const autoSync = new AutoSyncService({
       // The host keeps running while its pages are open; nothing here stops background work.
       allowsBackgroundWork: () => true,
       policy: PosAutoSyncPolicy.to,
@@ -62,6 +70,7 @@ export function installSyncStartupHooks(): void {
       log: (line) => debugLog(line),
     });
     autoSync.start();
+    syncIfNeeded = () => autoSync._syncIfNeeded();
     return Promise.resolve();
   });
 }

@@ -37,6 +37,11 @@ export class HostDatabase implements ApplicationDatabaseHost {
     this.#database = this.#build();
   }
 
+  /** The database every page works on now; the host's own jobs run on it too. */
+  get current(): AppDatabase {
+    return this.#database;
+  }
+
   open(): Promise<ApplicationDatabaseOpening> {
     return this.#swapping.runExclusive(() => this.#openNow());
   }

@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { NodePlatform } from '../platform/node/node_platform.ts';
+import type { HostSync } from '../platform/index.ts';
+import type { AppDatabase } from '../database/app_database.ts';
 import { PROTOCOL_VERSION, RPC_PATH, VERSION_MISMATCH_CLOSE_CODE, VERSION_MISMATCH_REASON } from '../platform/rpc/index.ts';
 import { refuse, refuseUpgrade } from './http_responses.ts';
 import { HostDatabase } from './host_database.ts';
@@ -32,6 +34,11 @@ export interface HostOptions {
   readonly txIdleLimitMs?: number;
   /** A fresh random token per launch unless given (a test restarting the host on the same port). */
   readonly token?: string;
+  /**
+   * The sync engine, built over the host's own application database (asked at every operation).
+   * `npm start` always gives one; a host without it refuses the sync calls.
+   */
+  readonly sync?: (database: () => AppDatabase) => HostSync;
 }
 
 export interface RunningHost {
@@ -58,10 +65,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const devices = new HostDevices(options.platform);
   const printerSockets = new PrinterSockets(options.platform.printers.tcp);
   const syncLock = new HostSyncLock(options.platform.installationLock);
+  const sync = options.sync?.(() => database.current) ?? null;
   const handlers = makeRpcHandlers({
     platform: options.platform,
     devices,
     syncLock,
+    sync,
     sessions,
     printerSockets,
     database,
@@ -133,7 +142,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         return;
       }
       sockets.add(ws);
-      const connection = new RpcConnection(ws, { platform: options.platform, handlers, sessions, printerSockets, devices, syncLock }, `page-${nextConnection++}`);
+      const connection = new RpcConnection(ws, { platform: options.platform, handlers, sessions, printerSockets, devices, syncLock, sync }, `page-${nextConnection++}`);
       connections.add(connection);
       ws.once('close', () => {
         sockets.delete(ws);

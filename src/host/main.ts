@@ -11,6 +11,7 @@ import { acquireHostLock, type HostLock } from './lock_file.ts';
 import { installPushSource } from './push_source.ts';
 import { serverPushSource } from './server_push_source.ts';
 import { parseHostSettings } from './settings.ts';
+import { composeCounterSyncEngine, type CounterSyncEngine } from '../app/counter_sync_engine.ts';
 
 // `npm start`: one host per data directory, on loopback, until Ctrl-C. Every line printed here is
 // for the person who started it, so failures are one plain sentence and an exit code, never a trace.
@@ -86,6 +87,10 @@ export async function main(_argv: readonly string[], env: Readonly<Record<string
       serverUrl = standIn.url;
       standInLines = standIn.consoleLines ?? [];
     }
+    const syncServerUrl = serverUrl;
+    let engine: CounterSyncEngine | null = null;
+    // After the host has closed, so no page or timer is left to ask it.
+    cleanups.push(() => Promise.resolve(engine?.close()));
     host = await startHost({
       platform,
       port: settings.port,
@@ -93,9 +98,15 @@ export async function main(_argv: readonly string[], env: Readonly<Record<string
       serverUrl,
       appVersion,
       standInServerRunning: standIn !== null,
+      // The sync runs here, beside the data, whether or not a page is open.
+      sync: (database) => (engine = composeCounterSyncEngine({ platform, database, serverUrl: syncServerUrl })),
     });
     const running = host;
     cleanups.push(() => running.close());
+    if (engine !== null) {
+      const stopAutomaticSync = (engine as CounterSyncEngine).startAutomaticSync(settings.autoSyncPeriodMs);
+      cleanups.push(() => Promise.resolve(stopAutomaticSync()));
+    }
     if (serverUrl !== null) {
       // Push messages for this device come from the shop server; the pages hear them through the host.
       const stopPush = await installPushSource(platform.push, serverPushSource({ serverUrl }));

@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws';
-import { PlatformError } from '../platform/index.ts';
+import { PlatformError, type HostSync } from '../platform/index.ts';
 import { errorToWire, eventText, readRequestFrame, replyText, validateParams, type RequestFrame, type RpcReply } from '../platform/rpc/index.ts';
 import { relayHostEvents, type EventSink, type RelayPlatform } from './event_relay.ts';
 import type { HostDevices } from './host_devices.ts';
@@ -29,6 +29,7 @@ export interface RpcConnectionDeps {
   readonly printerSockets: PrinterSockets;
   readonly devices: HostDevices;
   readonly syncLock: HostSyncLock;
+  readonly sync: HostSync | null;
 }
 
 export class RpcConnection {
@@ -48,11 +49,13 @@ export class RpcConnection {
     this.owner = { label };
     const sendEvent: EventSink = (event, data) => this._send(() => eventText(event, data));
     const stopEvents = relayHostEvents(deps.platform, this.owner, sendEvent);
+    const stopSyncEvents = [deps.sync?.onProgress((progress) => sendEvent('sync.progress', progress)), deps.sync?.onDeviceRefused(() => sendEvent('sync.deviceRefused', {}))];
     deps.devices.register(this.owner, sendEvent);
     this.released = new Promise<void>((resolve) => {
       socket.once('close', () => {
         this._gone.abort();
         stopEvents();
+        for (const stop of stopSyncEvents) stop?.();
         // Calls a page sent but the host never started die with it, as a lost frame would.
         this._waiting.length = 0;
         void Promise.allSettled([deps.sessions.release(this.owner), deps.printerSockets.release(this.owner), deps.devices.release(this.owner), deps.syncLock.releaseOwner(this.owner)]).then(() => resolve());

@@ -1,4 +1,4 @@
-import { PlatformError, type ApplicationDatabaseHost, type MonoStrip, type Platform, type PrinterPageRaster, type SecureKeyValueStore, type SqlStepParam, type TimeServerQuery } from '../platform/index.ts';
+import { PlatformError, type ApplicationDatabaseHost, type HostSync, type MonoStrip, type Platform, type PrinterPageRaster, type SecureKeyValueStore, type SqlStepParam, type TimeServerQuery } from '../platform/index.ts';
 import { defaultNtpServers } from '../core/time/trusted_time_keys.ts';
 import { stepResultToWire, toRowSet, type HostInfo, type RpcMethod, type RpcParams, type RpcResult } from '../platform/rpc/index.ts';
 import { refuseFilesOutside } from './sql_file_guard.ts';
@@ -28,11 +28,17 @@ export interface HostServices {
   readonly documentsDir: string;
   readonly devices: HostDevices;
   readonly syncLock: HostSyncLock;
+  /** The sync engine, which runs here beside the data; a host started without one refuses sync calls. */
+  readonly sync: HostSync | null;
 }
 
 export type RpcHandlers = { readonly [M in RpcMethod]: (params: RpcParams<M>, context: RpcContext) => Promise<RpcResult<M>> };
 
-export function makeRpcHandlers({ platform, sessions, printerSockets, database, hostInfo, documentsDir, devices, syncLock }: HostServices): RpcHandlers {
+export function makeRpcHandlers({ platform, sessions, printerSockets, database, hostInfo, documentsDir, devices, syncLock, sync }: HostServices): RpcHandlers {
+  const engine = (): HostSync => {
+    if (sync === null) throw new PlatformError('unsupported', 'this host runs no sync engine');
+    return sync;
+  };
   const { preferences, files, notifications, push, backgroundWork } = platform;
   // The page's code is held to the key registry by its types; the host keeps whatever key it is sent.
   const secureStore: SecureKeyValueStore = platform.secureStore;
@@ -143,6 +149,12 @@ export function makeRpcHandlers({ platform, sessions, printerSockets, database, 
 
     'syncLock.acquire': async (_, { owner }) => ({ lease: await syncLock.acquire(owner) }),
     'syncLock.release': async ({ lease }, { owner }) => done(await syncLock.release(owner, lease)),
+
+    // Not tied to the asking page: a session it started goes on after the page has gone.
+    'sync.run': async ({ automatic, whenNeeded }) => ({ ok: await engine().run({ automatic, ...(whenNeeded === undefined ? {} : { whenNeeded }) }) }),
+    'sync.status': async () => engine().status(),
+    'sync.cancel': async () => done(await engine().cancel()),
+    'sync.signedInUser': async ({ name }) => done(await engine().setSignedInUser(name)),
 
     'device.details': async () => platform.deviceInfo.details(),
     'host.info': () => Promise.resolve(hostInfo),

@@ -1,5 +1,6 @@
 import { isAbsolute, join, resolve } from 'node:path';
 import { bytesPerMegabyte, inputLimits } from '../platform/input_limits.ts';
+import { autoSyncPeriodMs } from '../core/sync/orchestration/auto_sync_service.ts';
 
 // The host's settings come from the environment only. Parsing is pure so every bad value can be
 // tried in a table; checking that the data directory is writable happens later, in main.
@@ -16,6 +17,8 @@ export interface HostSettings {
   readonly printerDevices: { readonly devDir: string; readonly sysDir: string };
   /** The longest body a server reply may have; a longer one fails the request. */
   readonly maxReplyBytes: number;
+  /** How often the host's automatic sync asks whether there is anything to send. */
+  readonly autoSyncPeriodMs: number;
 }
 
 export type SettingsResult = { readonly ok: true; readonly settings: HostSettings } | { readonly ok: false; readonly message: string };
@@ -43,7 +46,11 @@ export function parseHostSettings(env: Readonly<Record<string, string | undefine
       message: `TORVANE_MAX_REPLY_MB must be a whole number of megabytes from ${inputLimits.minReplyMegabytes} to ${inputLimits.maxReplyMegabytes}, not "${env.TORVANE_MAX_REPLY_MB ?? ''}"`,
     };
   }
-  return { ok: true, settings: { port, dataDir: dataDirFrom(env, context), serverUrl, printerDevices: { devDir, sysDir }, maxReplyBytes } };
+  const autoSyncPeriodMs = parseAutoSyncSeconds(env.TORVANE_AUTO_SYNC_SECONDS);
+  if (autoSyncPeriodMs === null) {
+    return { ok: false, message: `TORVANE_AUTO_SYNC_SECONDS must be a whole number of seconds from ${minAutoSyncSeconds} to ${maxAutoSyncSeconds}, not "${env.TORVANE_AUTO_SYNC_SECONDS ?? ''}"` };
+  }
+  return { ok: true, settings: { port, dataDir: dataDirFrom(env, context), serverUrl, printerDevices: { devDir, sysDir }, maxReplyBytes, autoSyncPeriodMs } };
 }
 
 function absoluteDir(value: string | undefined, fallback: string): string | null {
@@ -56,6 +63,16 @@ function parseMaxReplyBytes(value: string | undefined): number | null {
   if (!/^\d{1,4}$/.test(value.trim())) return null;
   const megabytes = Number(value.trim());
   return megabytes >= inputLimits.minReplyMegabytes && megabytes <= inputLimits.maxReplyMegabytes ? megabytes * bytesPerMegabyte : null;
+}
+
+const minAutoSyncSeconds = 2;
+const maxAutoSyncSeconds = 86_400;
+
+function parseAutoSyncSeconds(value: string | undefined): number | null {
+  if (value === undefined || value.trim() === '') return autoSyncPeriodMs;
+  if (!/^\d{1,6}$/.test(value.trim())) return null;
+  const seconds = Number(value.trim());
+  return seconds >= minAutoSyncSeconds && seconds <= maxAutoSyncSeconds ? seconds * 1000 : null;
 }
 
 function parsePort(value: string | undefined): number | null {

@@ -23,6 +23,7 @@ export * from './thermal_printers.ts';
 export type * from './system.ts';
 export type * from './secondary_display.ts';
 export type * from './installation_lock.ts';
+export * from './host_sync.ts';
 export { Listeners, type Unsubscribe } from './events.ts';
 export { SecureStorageKeys, type SecureStorageKey } from './secure_storage_keys.ts';
 export { preferenceEntry, samePreferenceValue } from './preference_entries.ts';

@@ -79,6 +79,7 @@ describe('import layering', () => {
     ['platform/node → Node', 'src/platform/node/x.ts', "import { readFile } from 'node:fs/promises';"],
     ['host → Node', 'src/host/x.ts', "import { WebSocketServer } from 'ws';"],
     ['host → core and platform/node', 'src/host/x.ts', "import { Get } from '../core/get.ts';\nimport { createNodePlatform } from '../platform/node/node_platform.ts';"],
+    ['host → the sync engine the shell composes for it', 'src/host/x.ts', "import { composeCounterSyncEngine } from '../app/counter_sync_engine.ts';"],
     ['core → platform interfaces and database', 'src/core/x.ts', "import type { Platform } from '../platform/index.ts';\nimport { AppDatabase } from '../database/app_database.ts';"],
     ['widget → theme and core', 'src/widget/x.tsx', "import { merchantColors } from '../theme/editorial_merchant/index.ts';\nimport { Get } from '../core/get.ts';"],
     ['features → MUI, widget and theme', 'src/features/pos/sale/x.tsx', "import { Button } from '@mui/material';\nimport { TextEditingController } from '../../../widget/text_editing/index.ts';\nimport { merchantColors } from '../../../theme/editorial_merchant/index.ts';"],

@@ -19,6 +19,8 @@ export interface RunningHost {
   output(): string;
   /** Ctrl-C: resolves with the exit code once the process has ended. */
   stop(): Promise<number | null>;
+  /** kill -9: the host gets no chance to close anything. */
+  kill(): Promise<void>;
 }
 
 export interface ExitedHost {
@@ -85,6 +87,10 @@ export async function startHost(dataDir: string, env: Record<string, string> = {
     stop: async () => {
       child.kill('SIGINT');
       return exited;
+    },
+    kill: async () => {
+      child.kill('SIGKILL');
+      await exited;
     },
   };
 }

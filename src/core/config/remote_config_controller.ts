@@ -295,6 +295,16 @@ export class RemoteConfigController {
     }
   }
 
+  /** Takes the switches another process of this installation stored (the host's sync, a page). */
+  followStoredSwitches(): void {
+    try {
+      this._setFromPrefs();
+      this._notify();
+    } catch {
+      // The values in memory stand until the next change.
+    }
+  }
+
   private _setFromPrefs(): void {
     const prefs = this._deps.preferences;
     this.canSyncPos = prefs.getBool(RemoteConfigKeys.canSyncPos) ?? true;

@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '../events.ts';
-import type { Platform } from '../index.ts';
+import type { HostSync, Platform } from '../index.ts';
 import { PlatformError } from '../platform_error.ts';
 import type { HostInfo, RpcEventData } from '../rpc/index.ts';
 import { browserClock } from './browser_clock.ts';
@@ -13,6 +13,7 @@ import { BrowserSecondaryDisplay, BrowserSerialPorts } from './browser_devices.t
 import { BrowserDocuments } from './browser_documents.ts';
 import { browserPrinters } from './browser_printers.ts';
 import { BrowserUrlLauncher } from './browser_url_launcher.ts';
+import { BrowserHostSync } from './browser_host_sync.ts';
 import { RpcClient, type ConnectionDetail, type FatalReason, type RpcTraffic } from './rpc_client.ts';
 import type { TokenProbe } from './token_probe.ts';
 
@@ -45,6 +46,8 @@ export interface BrowserPlatform extends Platform {
   readonly fatal: FatalReason | null;
   /** What has crossed the socket so far (a snapshot). */
   readonly traffic: RpcTraffic;
+  /** The sync engine, which runs in the host. */
+  readonly hostSync: HostSync;
   onConnectionChange(listener: (connected: boolean, detail: ConnectionDetail) => void): Unsubscribe;
   close(): Promise<void>;
 }
@@ -100,6 +103,7 @@ export async function connectToHost(options: ConnectOptions): Promise<BrowserPla
       clock: browserClock,
       documents: new BrowserDocuments(client),
       installationLock: new BrowserInstallationLock(client),
+      hostSync: new BrowserHostSync(client),
       get hostInfo() {
         return client.hostInfo ?? firstInfo;
       },

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { connectivityStateSchema, notificationSchema, pushMessageSchema, thermalPrinterDeviceSchema, typedPreferenceSchema } from './wire_schemas.ts';
+import { connectivityStateSchema, hostSyncProgressSchema, notificationSchema, pushMessageSchema, thermalPrinterDeviceSchema, typedPreferenceSchema } from './wire_schemas.ts';
 
 // What the host pushes to every connected page without being asked.
 export const rpcEvents = {
@@ -16,6 +16,10 @@ export const rpcEvents = {
   'printers.thermal.devices': z.strictObject({ devices: z.array(thermalPrinterDeviceSchema) }),
   /** Only to the pages attached as a second screen. */
   'display.message': z.strictObject({ action: z.string(), json: z.string() }),
+  /** Every change of the host's sync progress, to every page. */
+  'sync.progress': hostSyncProgressSchema,
+  /** The server refused this device's key during a sync the host ran. */
+  'sync.deviceRefused': z.strictObject({}),
 } as const satisfies Record<string, z.ZodType>;
 
 export type RpcEventName = keyof typeof rpcEvents;

@@ -8,6 +8,7 @@ import {
   drawPageSchema,
   fileEntrySchema,
   hostInfoSchema,
+  hostSyncStatusSchema,
   httpRequestSchema,
   httpResponseSchema,
   newNotificationSchema,
@@ -177,6 +178,12 @@ export const rpcMethods = {
   // One sync at a time for the whole installation; a page that goes frees its lease.
   'syncLock.acquire': { params: none, result: z.strictObject({ lease: handle }) },
   'syncLock.release': { params: z.strictObject({ lease: handle }), result: done },
+
+  // The sync engine runs in the host; a page asks for sessions and hears their progress as events.
+  'sync.run': { params: z.strictObject({ automatic: z.boolean(), whenNeeded: z.boolean().optional() }), result: z.strictObject({ ok: z.boolean() }) },
+  'sync.status': { params: none, result: hostSyncStatusSchema },
+  'sync.cancel': { params: none, result: done },
+  'sync.signedInUser': { params: z.strictObject({ name: z.string().min(1).max(500).nullable() }), result: done },
 
   'device.details': { params: none, result: deviceDetailsSchema },
   'host.info': { params: none, result: hostInfoSchema },

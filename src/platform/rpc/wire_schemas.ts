@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { typedPreferenceSchema } from '../typed_preference.ts';
 import type { SqlRowSet, SqlStepWireResult } from './row_set.ts';
+import { hostSyncPhases, type HostSyncProgress, type HostSyncStatus } from '../host_sync.ts';
 import type { BackgroundJobState, BackgroundSchedule, DeviceDetails, FileEntry, HttpRequest, HttpResponse, LocalNotification, NewLocalNotification, PushMessage, SqlRunResult, SqlStatement, SqlStep, SqlValue, TimeServerQuery, TimeServerReply, ConnectivityState } from '../index.ts';
 
 // The values that cross the page↔host wire, checked after the wire codec has restored bytes and
@@ -117,6 +118,25 @@ export const hostInfoSchema = z.strictObject({
   protocolVersion: z.int(),
 });
 export type HostInfo = z.infer<typeof hostInfoSchema>;
+
+const count = z.number().nonnegative();
+export const hostSyncProgressSchema = z.strictObject({
+  running: z.boolean(),
+  automatic: z.boolean(),
+  phase: z.enum(hostSyncPhases),
+  message: z.string(),
+  completed: count,
+  total: count,
+  pullRound: count,
+  pullMaxRounds: count,
+  pullTotalChanges: count,
+  subStep: count,
+  subStepTotal: count,
+  hasError: z.boolean(),
+  errorText: z.string().nullable(),
+}) satisfies z.ZodType<HostSyncProgress>;
+
+export const hostSyncStatusSchema = z.strictObject({ progress: hostSyncProgressSchema, running: z.boolean(), queued: z.boolean() }) satisfies z.ZodType<HostSyncStatus>;
 
 // Documents: laid out in the page, measured and drawn by the host in the print font.
 const colorSchema = z.string().regex(/^#[0-9A-Fa-f]{6}$/);

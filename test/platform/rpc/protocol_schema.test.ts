@@ -5,7 +5,7 @@ import { PROTOCOL_VERSION, protocolJsonSchema } from '../../../src/platform/rpc/
 // A page cached from an older build talks to the host after an update. Any change to the shape of
 // a call, a reply or an event must come with a new PROTOCOL_VERSION, so that page is told to
 // reload instead of sending what the host now reads differently.
-const recorded = { version: 15, sha256: 'c6c8f918958507a523ad6a36573a61e3f289ae2b841ffc7801168a0255e9ae06' };
+const recorded = { version: 16, sha256: 'f3ee25f25afbf29aa90fd305e7ca858787812b3634bda1a202f586d24f8f0b6f' };
 
 function canonical(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonical);

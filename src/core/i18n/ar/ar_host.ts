@@ -155,4 +155,5 @@ export const arHost = {
   purchase_supplier_not_found: 'المورد غير موجود على هذا الجهاز',
   employees_manage_refused: 'لا تملك صلاحية تعديل الموظفين أو حساباتهم.',
   sync_session_time_limit: 'تجاوزت المزامنة الحد الأقصى للوقت (@minutes دقيقة). يمكنك إعادة المحاولة؛ البيانات المحلية محفوظة.',
+  sync_session_cancelled: 'أُوقفت المزامنة بطلب منك. ما رُفع قبل الإيقاف محفوظ على السيرفر، والباقي يُرفع في المزامنة التالية.',
 } as const satisfies Readonly<Record<string, string>>;

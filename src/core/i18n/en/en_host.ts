@@ -155,4 +155,5 @@ export const enHost = {
   purchase_supplier_not_found: 'This supplier no longer exists on this device',
   employees_manage_refused: 'You may not change employees or their money.',
   sync_session_time_limit: 'The sync ran past its time limit (@minutes minutes). You can try again; the local data is kept.',
+  sync_session_cancelled: 'The sync was stopped at your request. What was sent before stays on the server; the rest goes with the next sync.',
 } as const satisfies Readonly<Record<string, string>>;

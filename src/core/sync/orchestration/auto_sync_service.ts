@@ -2,7 +2,8 @@ import type { UnsyncedData } from '../../../database/unsynced_data_record.ts';
 import type { ConnectivityState, Unsubscribe } from '../../../platform/index.ts';
 import { isConnectivityListOnline } from '../../network/connectivity_helper.ts';
 
-const periodMs = 180_000;
+/** How often the timer asks, unless the host is set to another period. */
+export const autoSyncPeriodMs = 180_000;
 const partialCooldownMs = 120_000;
 const serverErrorCooldownMs = 600_000;
 
@@ -52,7 +53,7 @@ export class AutoSyncService {
   }
 
   /** Once per process; the subscription and the timer live as long as it. */
-  start(): void {
+  start(everyMs: number = autoSyncPeriodMs): void {
     if (this._started) return;
     this._started = true;
     this._services.connectivity.onChange((state) => {
@@ -61,7 +62,7 @@ export class AutoSyncService {
       this._lastKinds = kinds;
       if (isConnectivityListOnline(state.kinds)) void this._syncIfNeeded();
     });
-    this._services.every(periodMs, () => void this._syncIfNeeded());
+    this._services.every(everyMs, () => void this._syncIfNeeded());
   }
 
   private _clearCooldown(): void {

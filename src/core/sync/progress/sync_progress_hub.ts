@@ -131,6 +131,11 @@ export class SyncProgressHub {
     this._store(SyncProgressSnapshot.idle);
   }
 
+  /** A page's copy of the hub follows the host's, where the sync runs. */
+  mirror(snapshot: SyncProgressSnapshot): void {
+    this._store(snapshot);
+  }
+
   private _store(snapshot: SyncProgressSnapshot): void {
     this._snapshot = snapshot;
     this._listeners.emit(snapshot);

@@ -19,7 +19,12 @@ function clamp(value: number, low: number, high: number): number {
 
 /** A sync ran past its session limit; the local data is kept. */
 export class SyncSessionTimeoutException extends Error {
-  override readonly name = 'SyncSessionTimeoutException';
+  override readonly name: string = 'SyncSessionTimeoutException';
+}
+
+/** Someone stopped the running session; it ends at its next step as a session past its limit does. */
+export class SyncSessionCancelledException extends SyncSessionTimeoutException {
+  override readonly name = 'SyncSessionCancelledException';
 }
 
 /** The budget of one sync request, sized from what it carries, and of a whole sync session. */
@@ -27,6 +32,7 @@ export class SyncTimeoutPolicy {
   private readonly _preferences: Preferences;
   private readonly _clock: Clock;
   private _sessionStartMs: number | null = null;
+  private _cancelled = false;
 
   constructor(preferences: Preferences, clock: Clock) {
     this._preferences = preferences;
@@ -67,11 +73,20 @@ export class SyncTimeoutPolicy {
 
   beginSyncSession(): void {
     this._sessionStartMs = this._clock.nowMs();
+    this._cancelled = false;
   }
 
   /** The sync driver calls this when its run ends, however it ended. */
   endSyncSession(): void {
     this._sessionStartMs = null;
+    this._cancelled = false;
+  }
+
+  /** Ends the running session at its next check; false when none runs. */
+  cancelSession(): boolean {
+    if (this._sessionStartMs === null) return false;
+    this._cancelled = true;
+    return true;
   }
 
   get sessionStartMs(): number | null {
@@ -79,7 +94,9 @@ export class SyncTimeoutPolicy {
   }
 
   async tickSessionOrThrow(): Promise<void> {
-    if (this._sessionStartMs !== null) await this.ensureSessionActive(this._sessionStartMs);
+    if (this._sessionStartMs === null) return;
+    if (this._cancelled) throw new SyncSessionCancelledException(tr('sync_session_cancelled'));
+    await this.ensureSessionActive(this._sessionStartMs);
   }
 
   async ensureSessionActive(startMs: number): Promise<void> {

@@ -1,4 +1,4 @@
-import { PosSalesSettings } from '../../sales_settings/index.ts';
+import { PosSalesSettings } from '../../sales_settings/services/index.ts';
 import { isWarehouseLike, type PosBusinessMode } from '../models/pos_business_mode.ts';
 
 function restaurant(settings: PosSalesSettings): PosSalesSettings {

@@ -1,5 +1,5 @@
 import type { PosSettingsStores } from '../../../../core/sync/server_settings/pos_business_mode_sync.ts';
-import type { PosSalesSettings, PosSalesSettingsStore } from '../../sales_settings/index.ts';
+import type { PosSalesSettings, PosSalesSettingsStore } from '../../sales_settings/services/index.ts';
 import { PosBusinessModePresets } from './pos_business_mode_presets.ts';
 import type { PosBusinessModeStore } from './pos_business_mode_store.ts';
 

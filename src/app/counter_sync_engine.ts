@@ -1,0 +1,173 @@
+import { DurableDeviceStore } from '../core/binding/durable_device_store.ts';
+import { PosApiKeyStore } from '../core/binding/pos_api_key_store.ts';
+import { RemoteConfigController } from '../core/config/remote_config_controller.ts';
+import { debugLog } from '../core/error/debug_log.ts';
+import { Get, PlatformToken, type ServiceKey } from '../core/get.ts';
+import { isLanguage } from '../core/i18n/language.ts';
+import { LocaleController } from '../core/i18n/locale_controller.ts';
+import { localeKeys } from '../core/i18n/locale_keys.ts';
+import { configureApiBaseUrl } from '../core/network/api_base_url.ts';
+import { HttpApiService } from '../core/network/http_api_service.ts';
+import { createServerConnection, installServerConnection, serverConnection } from '../core/network/server_connection.ts';
+import { SyncFastPolicy } from '../core/sync/fast/sync_fast_policy.ts';
+import { AutoSyncService } from '../core/sync/orchestration/auto_sync_service.ts';
+import { PosAutoSyncPolicy } from '../core/sync/orchestration/pos_auto_sync_policy.ts';
+import { SyncSessionRequests } from '../core/sync/orchestration/sync_session_requests.ts';
+import { SyncHealthPrefs } from '../core/sync/progress/sync_health_prefs.ts';
+import { SyncProgressHub } from '../core/sync/progress/sync_progress_hub.ts';
+import { progressToWire } from '../core/sync/progress/sync_progress_wire.ts';
+import { SyncRemotePolicy } from '../core/sync/server_settings/sync_remote_policy.ts';
+import { followStoredSyncSwitches } from '../core/sync/shared/follow_stored_sync_switches.ts';
+import { PosUserPresenceToken, type PosUserPresence } from '../core/sync/shared/pos_sync_access.ts';
+import { SyncTimeoutPolicy } from '../core/sync/transport/sync_timeout_policy.ts';
+import type { AppDatabase } from '../database/app_database.ts';
+import { getUnsyncedDataCount } from '../database/unsynced_data_counts.ts';
+import { Listeners, type HostSync, type HostSyncRunOptions, type HostSyncStatus, type Platform, type Unsubscribe } from '../platform/index.ts';
+import { putCounterSyncServices } from './counter_sync_services.ts';
+import { pullSettingsAfterSuccessfulSyncWith } from './pos_settings_pull_wiring.ts';
+import { putPosSettingsServices } from './pos_settings_wiring.ts';
+import { installSyncDriver } from './sync_session_wiring.ts';
+import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
+
+// The counter's sync engine composed for the host process: the same services and session driver a
+// page composes, over the host's own platform and its one connection to the shop's file, and none
+// of the screens. It runs whether or not a page is open; the pages ask it for sessions.
+
+export interface CounterSyncEngineDeps {
+  readonly platform: Platform;
+  /** The host's application database, asked at every operation: a file swapped in is the one synced. */
+  readonly database: () => AppDatabase;
+  /** The shop server's base address; null: none configured, and every session fails as offline. */
+  readonly serverUrl: string | null;
+}
+
+export interface CounterSyncEngine extends HostSync {
+  /** The automatic sync on its timer and on the network's return, until the returned function is called. */
+  startAutomaticSync(periodMs: number): Unsubscribe;
+  /** Once the host has stopped: the registrations go, so a host started again in this process composes afresh. */
+  close(): void;
+}
+
+function putOnce<T extends object>(key: ServiceKey<T>, build: () => T): T {
+  if (!Get.isRegistered(key)) Get.put(build(), { key, permanent: true });
+  return Get.find(key);
+}
+
+/** Who signed in last on any page; the host has no sign-in of its own. */
+class SignedInUser implements PosUserPresence {
+  currentUser: { readonly name: string } | null = null;
+}
+
+/** Registers the sync services in this process, whose registry holds nothing else, and gives the engine the host serves. */
+export function composeCounterSyncEngine(deps: CounterSyncEngineDeps): CounterSyncEngine {
+  const { platform } = deps;
+  const executor = () => deps.database().executor;
+  const refused = new Listeners<void>();
+  Get.put<Platform>(platform, { key: PlatformToken, permanent: true });
+  configureApiBaseUrl(deps.serverUrl);
+  // Texts the sync stores and shows (its failures, its progress) are in the language the pages chose.
+  const locale = putOnce(LocaleController, () => new LocaleController());
+  const followLanguage = () => {
+    const stored = platform.preferences.getString(localeKeys.appLocaleCode);
+    if (stored !== null && isLanguage(stored)) locale.setLocale(stored);
+  };
+  followLanguage();
+  const subscriptions: Unsubscribe[] = [
+    platform.preferences.onChange((key) => {
+      if (key === null || key === localeKeys.appLocaleCode) followLanguage();
+    }),
+  ];
+  const connection = createServerConnection({
+    platform,
+    readApiKey: () => PosApiKeyStore.to.read(),
+    clearApiKey: () => PosApiKeyStore.to.clear(),
+    // The key is cleared already; the pages go to the entry, where enrolment starts again.
+    navigateToAppEntry: () => {
+      refused.emit();
+      return Promise.resolve();
+    },
+    openPortalSignIn: () => Promise.reject(new Error('the host makes no owner-portal calls')),
+  });
+  installServerConnection(connection);
+  Get.put(new HttpApiService(connection));
+  putCounterSyncServices(platform, { executor, database: deps.database });
+  putPosSettingsServices(platform);
+  putOnce(DurableDeviceStore, () => new DurableDeviceStore(platform.files));
+  putOnce(PosApiKeyStore, () => new PosApiKeyStore(platform.secureStore, DurableDeviceStore.to));
+  // The server's switches as stored; the pages fetch the remote configuration itself.
+  putOnce(RemoteConfigController, () => new RemoteConfigController({ preferences: platform.preferences, secureStore: platform.secureStore, connectivity: platform.connectivity, clock: platform.clock }));
+  subscriptions.push(followStoredSyncSwitches(platform.preferences, { remotePolicy: () => SyncRemotePolicy.to, fast: () => SyncFastPolicy.to, remoteConfig: () => RemoteConfigController.to }));
+  const presence = putOnce(PosUserPresenceToken, () => new SignedInUser()) as SignedInUser;
+
+  const settingsPolicy = counterSettingsUploadPolicy(platform);
+  const needsAnySettingsUpload = () => settingsPolicy.needsAnySettingsUpload();
+  const driver = installSyncDriver({
+    platform,
+    executor,
+    database: deps.database,
+    needsAnySettingsUpload,
+    settingsPolicy,
+    // The pages' purchase tab follows the stored switch when the session's progress ends.
+    pullsAfterSuccessfulSync: () => pullSettingsAfterSuccessfulSyncWith(() => Promise.resolve()),
+  });
+  let sessionsEnded = 0;
+  let lastVerdict = true;
+  const requests = new SyncSessionRequests(async (automatic) => {
+    try {
+      lastVerdict = await driver.syncDataToServer({ automatic });
+    } catch (error) {
+      lastVerdict = false;
+      throw error;
+    } finally {
+      sessionsEnded += 1;
+    }
+    return lastVerdict;
+  });
+  const autoSync = new AutoSyncService({
+    allowsBackgroundWork: () => true,
+    policy: PosAutoSyncPolicy.to,
+    isSyncRunning: () => requests.running,
+    prepareFreshServerConnection: () => serverConnection().reachability.prepareFreshServerConnection(),
+    unsyncedCounts: () => getUnsyncedDataCount({ executor: executor(), needsAnySettingsUpload }),
+    syncDataToServer: () => requests.request(true),
+    lastError: () => SyncHealthPrefs.to.lastError(),
+    nowMs: () => platform.clock.nowMs(),
+    connectivity: platform.connectivity,
+    every: (ms, tick) => void timers.push(setInterval(tick, ms)),
+    log: (line) => debugLog(line),
+  });
+  const timers: ReturnType<typeof setInterval>[] = [];
+  const hub = SyncProgressHub.to;
+
+  return {
+    run: async (options: HostSyncRunOptions) => {
+      if (options.whenNeeded !== true) return requests.request(options.automatic);
+      const before = sessionsEnded;
+      await autoSync._syncIfNeeded();
+      return sessionsEnded === before || lastVerdict;
+    },
+    status: (): Promise<HostSyncStatus> => Promise.resolve({ progress: progressToWire(hub.snapshot), running: requests.running, queued: requests.queued }),
+    cancel: () => {
+      SyncTimeoutPolicy.to.cancelSession();
+      return Promise.resolve();
+    },
+    setSignedInUser: (name) => {
+      presence.currentUser = name === null ? null : { name };
+      return Promise.resolve();
+    },
+    onProgress: (listener) => hub.addListener((snapshot) => listener(progressToWire(snapshot))),
+    onDeviceRefused: (listener) => refused.add(() => listener()),
+    startAutomaticSync: (periodMs) => {
+      autoSync.start(periodMs);
+      return () => {
+        for (const timer of timers.splice(0)) clearInterval(timer);
+      };
+    },
+    close: () => {
+      for (const timer of timers.splice(0)) clearInterval(timer);
+      for (const stop of subscriptions.splice(0)) stop();
+      Get.reset();
+      configureApiBaseUrl(null);
+    },
+  };
+}

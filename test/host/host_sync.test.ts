@@ -1,0 +1,125 @@
+// The sync engine runs in the host process: a counter whose tabs are closed still sends its sales
+// on the host's timer; tabs asking at once share one session and both hear its progress; a
+// cancelled session ends as failed and the next one sends the rest. A real host process, a
+// stand-in shop server on 127.0.0.1, and the pages' platform over real sockets.
+import { afterEach, describe, expect, it } from 'vitest';
+import { textsAr } from '../../src/core/i18n/texts_ar.ts';
+import type { BrowserPlatform } from '../../src/platform/browser/index.ts';
+import type { HostSyncProgress } from '../../src/platform/index.ts';
+import type { RunningHost } from '../support/e2e_host.ts';
+import { withShopFile } from '../support/enrolled_counter.ts';
+import { startShopServer, type RunningShopServer } from '../support/shop_server/shop_server.ts';
+import { openTab, seedCounterWithSales, startCounterHost, type SeededCounter } from './support/counter_host_process.ts';
+
+const poll = <T>(read: () => T | Promise<T>, timeout = 40_000) => expect.poll(read, { timeout, interval: 100 });
+
+let server: RunningShopServer;
+let counter: SeededCounter;
+let host: RunningHost | null = null;
+const tabs: BrowserPlatform[] = [];
+
+async function open(sales: number, env: Record<string, string> = {}): Promise<RunningHost> {
+  server = await startShopServer();
+  counter = await seedCounterWithSales(server, sales);
+  host = await startCounterHost(server, counter.dir, env);
+  return host;
+}
+
+async function tab(): Promise<BrowserPlatform> {
+  const platform = await openTab(host!);
+  tabs.push(platform);
+  return platform;
+}
+
+afterEach(async () => {
+  for (const platform of tabs.splice(0)) await platform.close();
+  await host?.stop();
+  host = null;
+  await server.close();
+  await counter.remove();
+});
+
+const serverSaleUids = () => server.sync.live('sale_invoice').map((record) => record.uid).sort();
+const sessionsStarted = () => server.requests.filter((request) => request.path === '/v2/api/sync-config').length;
+const outboxLeft = (dir: string) => withShopFile(dir, async (database) => (await database.executor.query("SELECT COUNT(*) AS c FROM sync_outbox WHERE status != 'acked'"))[0]!.c);
+
+describe('the sync in the host', () => {
+  it('sends the sales of a counter whose last tab closed, on the host timer, and the next tab shows it synced', async () => {
+    await open(3, { TORVANE_AUTO_SYNC_SECONDS: '2' });
+    const first = await tab();
+    // The automatic sync waits for someone signed in; the cashier signs in, sells, and closes the tab.
+    await first.hostSync.setSignedInUser('mona');
+    await first.close();
+    tabs.splice(0);
+    await poll(serverSaleUids).toEqual([...counter.saleUids].sort());
+    const later = await tab();
+    await poll(async () => (await later.hostSync.status()).progress.phase).toBe('complete');
+    expect((await later.hostSync.status()).progress.automatic).toBe(true);
+    await host!.stop();
+    host = null;
+    expect(await outboxLeft(counter.dir)).toBe(0);
+  });
+
+  it('never runs two sessions side by side: requests made while one runs share the next, and every tab hears the progress', async () => {
+    await open(2);
+    const [a, b] = [await tab(), await tab()];
+    const heard: Record<'a' | 'b', HostSyncProgress[]> = { a: [], b: [] };
+    a.hostSync.onProgress((progress) => heard.a.push(progress));
+    b.hostSync.onProgress((progress) => heard.b.push(progress));
+    const before = sessionsStarted();
+    // The first starts at once; the other two arrive while it runs and wait for the one after it.
+    const asked = [a.hostSync.run({ automatic: false }), b.hostSync.run({ automatic: false }), a.hostSync.run({ automatic: true })];
+    expect(await Promise.all(asked)).toEqual([true, true, true]);
+    expect(sessionsStarted() - before).toBe(2);
+    const begun = heard.a.filter((step, index) => step.running && !(heard.a[index - 1]?.running ?? false));
+    expect(begun).toHaveLength(2);
+    // The shared session was asked for by a person too, so it shows as theirs.
+    expect(begun.map((step) => step.automatic)).toEqual([false, false]);
+    expect(serverSaleUids()).toEqual([...counter.saleUids].sort());
+    for (const progress of [heard.a, heard.b]) {
+      expect(progress.some((step) => step.running && step.phase === 'push')).toBe(true);
+      expect(progress.at(-1)).toMatchObject({ running: false, phase: 'complete', hasError: false });
+    }
+    expect(heard.a.map((step) => step.message)).toEqual(heard.b.map((step) => step.message));
+  });
+
+  it('goes on with a session whose tab closed, and a second request waits for the next session', async () => {
+    await open(1);
+    const a = await tab();
+    let release = () => {};
+    server.injectFault('/v1/api/v4/sync/fast/push', 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    const pushes = () => server.requests.filter((request) => request.path === '/v1/api/v4/sync/fast/push').length;
+    void a.hostSync.run({ automatic: false }).catch(() => undefined);
+    await poll(pushes).toBeGreaterThan(0);
+    await a.close();
+    tabs.splice(0);
+    const b = await tab();
+    expect(await b.hostSync.status()).toMatchObject({ running: true, queued: false });
+    const next = b.hostSync.run({ automatic: false });
+    await poll(async () => (await b.hostSync.status()).queued).toBe(true);
+    release();
+    expect(await next).toBe(true);
+    expect(serverSaleUids()).toEqual([...counter.saleUids]);
+    expect(sessionsStarted()).toBe(2);
+    expect(server.sync.live('sale_invoice')).toHaveLength(1);
+  });
+
+  it('stops a cancelled session at its next step as failed; the next session sends the rest once', async () => {
+    await open(2);
+    const a = await tab();
+    let release = () => {};
+    server.injectFault('/v1/api/v4/sync/fast/push', 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    const pushes = () => server.requests.filter((request) => request.path === '/v1/api/v4/sync/fast/push').length;
+    const cancelled = a.hostSync.run({ automatic: false });
+    await poll(pushes).toBeGreaterThan(0);
+    await a.hostSync.cancel();
+    release();
+    expect(await cancelled).toBe(false);
+    const failed = (await a.hostSync.status()).progress;
+    expect(failed).toMatchObject({ running: false, phase: 'failed', hasError: true });
+    expect([failed.errorText, failed.message]).toContain(textsAr.sync_session_cancelled);
+    expect(await a.hostSync.run({ automatic: false })).toBe(true);
+    expect(serverSaleUids()).toEqual([...counter.saleUids].sort());
+    expect(server.sync.live('sale_invoice')).toHaveLength(2);
+  });
+});
