@@ -2,6 +2,8 @@ import { DurableDeviceStore } from '../core/binding/durable_device_store.ts';
 import { PosApiKeyStore } from '../core/binding/pos_api_key_store.ts';
 import { RemoteConfigController } from '../core/config/remote_config_controller.ts';
 import { debugLog } from '../core/error/debug_log.ts';
+import { ErrorLogger } from '../core/error/error_logger.ts';
+import { serverErrorLogUploader } from '../core/error/error_log_uploader.ts';
 import { Get, PlatformToken, type ServiceKey } from '../core/get.ts';
 import { isLanguage } from '../core/i18n/language.ts';
 import { LocaleController } from '../core/i18n/locale_controller.ts';
@@ -26,6 +28,7 @@ import { Listeners, type HostSync, type HostSyncRunOptions, type HostSyncStatus,
 import { putCounterSyncServices } from './counter_sync_services.ts';
 import { pullSettingsAfterSuccessfulSyncWith } from './pos_settings_pull_wiring.ts';
 import { putPosSettingsServices } from './pos_settings_wiring.ts';
+import { shellServerCall } from './shell_server_call.ts';
 import { installSyncDriver } from './sync_session_wiring.ts';
 import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
 
@@ -94,6 +97,19 @@ export function composeCounterSyncEngine(deps: CounterSyncEngineDeps): CounterSy
   putPosSettingsServices(platform);
   putOnce(DurableDeviceStore, () => new DurableDeviceStore(platform.files));
   putOnce(PosApiKeyStore, () => new PosApiKeyStore(platform.secureStore, DurableDeviceStore.to));
+  // The sync's failures are kept in the error log and uploaded, as a page's are.
+  putOnce(
+    ErrorLogger,
+    () =>
+      new ErrorLogger({
+        executor,
+        connectivity: platform.connectivity,
+        deviceInfo: platform.deviceInfo,
+        secureStore: platform.secureStore,
+        clock: platform.clock,
+        uploader: serverErrorLogUploader(shellServerCall(platform, () => deps.serverUrl), () => serverConnection().reachability.prepareFreshServerConnection()),
+      }),
+  );
   // The server's switches as stored; the pages fetch the remote configuration itself.
   putOnce(RemoteConfigController, () => new RemoteConfigController({ preferences: platform.preferences, secureStore: platform.secureStore, connectivity: platform.connectivity, clock: platform.clock }));
   subscriptions.push(followStoredSyncSwitches(platform.preferences, { remotePolicy: () => SyncRemotePolicy.to, fast: () => SyncFastPolicy.to, remoteConfig: () => RemoteConfigController.to }));

@@ -5,6 +5,7 @@ import { Get, token } from '../core/get.ts';
 import type { AppNavigator } from '../core/navigation/app_navigator.ts';
 import { navigateToAppEntry } from '../core/startup/app_entry_navigation.ts';
 import { SyncFastPolicy } from '../core/sync/fast/sync_fast_policy.ts';
+import { SyncSessionLock } from '../core/sync/orchestration/sync_session_lock.ts';
 import { SyncProgressHub } from '../core/sync/progress/sync_progress_hub.ts';
 import { progressFromWire } from '../core/sync/progress/sync_progress_wire.ts';
 import { SyncRemotePolicy } from '../core/sync/server_settings/sync_remote_policy.ts';
@@ -56,6 +57,8 @@ export interface HostSyncWiringDeps {
 export function installHostSync(hostSync: HostSync, deps: HostSyncWiringDeps): void {
   if (Get.isRegistered(HostSyncToken)) return;
   Get.put(hostSync, { key: HostSyncToken, permanent: true });
+  // The round trips and repairs this page still runs take the lock the host's sessions take.
+  SyncSessionLock.useInstallationLock(deps.platform.installationLock);
   Get.put(hostSyncDriver(hostSync), { key: SyncDriverToken, permanent: true });
   const show = (progress: HostSyncProgress) => SyncProgressHub.to.mirror(progressFromWire(progress));
   const catchUp = () =>
