@@ -3,7 +3,6 @@ import { PosApiKeyStore } from '../core/binding/pos_api_key_store.ts';
 import { RemoteConfigController } from '../core/config/remote_config_controller.ts';
 import { debugLog } from '../core/error/debug_log.ts';
 import { ErrorLogger } from '../core/error/error_logger.ts';
-import { serverErrorLogUploader } from '../core/error/error_log_uploader.ts';
 import { Get, PlatformToken, type ServiceKey } from '../core/get.ts';
 import { isLanguage } from '../core/i18n/language.ts';
 import { LocaleController } from '../core/i18n/locale_controller.ts';
@@ -25,7 +24,7 @@ import { SyncTimeoutPolicy } from '../core/sync/transport/sync_timeout_policy.ts
 import type { AppDatabase } from '../database/app_database.ts';
 import { getUnsyncedDataCount } from '../database/unsynced_data_counts.ts';
 import { Listeners, type HostSync, type HostSyncRunOptions, type HostSyncStatus, type Platform, type Unsubscribe } from '../platform/index.ts';
-import { putCounterSyncServices } from './counter_sync_services.ts';
+import { counterErrorLogger, putCounterSyncServices } from './counter_sync_services.ts';
 import { pullSettingsAfterSuccessfulSyncWith } from './pos_settings_pull_wiring.ts';
 import { putPosSettingsServices } from './pos_settings_wiring.ts';
 import { shellServerCall } from './shell_server_call.ts';
@@ -98,18 +97,7 @@ export function composeCounterSyncEngine(deps: CounterSyncEngineDeps): CounterSy
   putOnce(DurableDeviceStore, () => new DurableDeviceStore(platform.files));
   putOnce(PosApiKeyStore, () => new PosApiKeyStore(platform.secureStore, DurableDeviceStore.to));
   // The sync's failures are kept in the error log and uploaded, as a page's are.
-  putOnce(
-    ErrorLogger,
-    () =>
-      new ErrorLogger({
-        executor,
-        connectivity: platform.connectivity,
-        deviceInfo: platform.deviceInfo,
-        secureStore: platform.secureStore,
-        clock: platform.clock,
-        uploader: serverErrorLogUploader(shellServerCall(platform, () => deps.serverUrl), () => serverConnection().reachability.prepareFreshServerConnection()),
-      }),
-  );
+  putOnce(ErrorLogger, () => counterErrorLogger(platform, executor, shellServerCall(platform, () => deps.serverUrl)));
   // The server's switches as stored; the pages fetch the remote configuration itself.
   putOnce(RemoteConfigController, () => new RemoteConfigController({ preferences: platform.preferences, secureStore: platform.secureStore, connectivity: platform.connectivity, clock: platform.clock }));
   subscriptions.push(followStoredSyncSwitches(platform.preferences, { remotePolicy: () => SyncRemotePolicy.to, fast: () => SyncFastPolicy.to, remoteConfig: () => RemoteConfigController.to }));

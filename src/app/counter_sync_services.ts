@@ -17,6 +17,10 @@ import { syncRemotePolicyReaders } from '../core/sync/server_settings/sync_remot
 import { SyncTimeoutPolicy } from '../core/sync/transport/sync_timeout_policy.ts';
 import type { Platform, SqlExecutor } from '../platform/index.ts';
 import { debugLog } from '../core/error/debug_log.ts';
+import { ErrorLogger } from '../core/error/error_logger.ts';
+import { serverErrorLogUploader } from '../core/error/error_log_uploader.ts';
+import type { ServerCall } from '../core/network/server_call.ts';
+import { serverConnection } from '../core/network/server_connection.ts';
 import { asServerListResult, DebtsServerImport, type DebtsServerImportDeps } from '../core/sync/domains/debts/debts_server_import.ts';
 import { fetchDebtImportBundle } from '../core/sync/outbox/debt_import_bundle.ts';
 import { PeopleServerImport } from '../core/sync/domains/people/people_server_import.ts';
@@ -143,4 +147,16 @@ export function putCounterSyncServices(platform: Platform, deps: ServerConnectio
     DeviceActivationBootstrap,
     () => new DeviceActivationBootstrap({ preferences: platform.preferences, executor: deps.executor, startupImport: deps.startupImport ?? startupServerImport(platform, deps.executor, deps.database ?? currentDatabase) }),
   );
+}
+
+/** The error log, kept in the shop's file and uploaded through the counter's server calls. */
+export function counterErrorLogger(platform: Platform, executor: () => SqlExecutor, server: ServerCall): ErrorLogger {
+  return new ErrorLogger({
+    executor,
+    connectivity: platform.connectivity,
+    deviceInfo: platform.deviceInfo,
+    secureStore: platform.secureStore,
+    clock: platform.clock,
+    uploader: serverErrorLogUploader(server, () => serverConnection().reachability.prepareFreshServerConnection()),
+  });
 }

@@ -8,8 +8,6 @@ import { RemoteConfigController } from '../core/config/remote_config_controller.
 import type { RemoteConfigServer } from '../core/config/remote_config_server.ts';
 import { CurrencyController } from '../core/currency/index.ts';
 import { ErrorLogger } from '../core/error/error_logger.ts';
-import { serverErrorLogUploader } from '../core/error/error_log_uploader.ts';
-import { serverConnection } from '../core/network/server_connection.ts';
 import { Get, type ServiceKey } from '../core/get.ts';
 import { LocaleController } from '../core/i18n/locale_controller.ts';
 import { AppModeController } from '../core/startup/app_mode_controller.ts';
@@ -18,6 +16,7 @@ import { PosDeviceSuspendedController } from '../core/network/pos_device_suspend
 import { PosService } from '../core/services/pos_service/pos_service.ts';
 import { SyncRemotePolicy } from '../core/sync/server_settings/sync_remote_policy.ts';
 import { shippedPosService } from './pos_service_wiring.ts';
+import { counterErrorLogger } from './counter_sync_services.ts';
 import { AppLocalNotificationsService } from '../core/notifications/app_local_notifications_service.ts';
 import type { ServerCall } from '../core/network/server_call.ts';
 import { TimeController } from '../core/time/time_controller.ts';
@@ -102,18 +101,7 @@ export const PutGet = {
     // Checkout prints its stored sales through the receipt controller; printing itself knows no checkout.
     putOnce(PosDeliveryCustomerStore, () => new PosDeliveryCustomerStore(platform.preferences));
     putOnce(PosSavedInvoicePrinterToken, () => savedInvoicePrinterOver(Get.find(PosReceiptPrintController), Get.find(PosPrinterReconnectService)));
-    putOnce(
-      ErrorLogger,
-      () =>
-        new ErrorLogger({
-          executor,
-          connectivity: platform.connectivity,
-          deviceInfo: platform.deviceInfo,
-          secureStore: platform.secureStore,
-          clock: platform.clock,
-          uploader: serverErrorLogUploader(server, () => serverConnection().reachability.prepareFreshServerConnection()),
-        }),
-    );
+    putOnce(ErrorLogger, () => counterErrorLogger(platform, executor, server));
     putOnce(LocaleController, () => shell.locale ?? new LocaleController());
     putOnce(
       CurrencyController,

@@ -41,6 +41,14 @@ afterEach(async () => {
 
 const serverSaleUids = () => server.sync.live('sale_invoice').map((record) => record.uid).sort();
 const sessionsStarted = () => server.requests.filter((request) => request.path === '/v2/api/sync-config').length;
+const pushPath = '/v1/api/v4/sync/fast/push';
+const pushes = () => server.requests.filter((request) => request.path === pushPath).length;
+/** The server keeps the next push's reply until the returned function is called. */
+function holdNextPush(): () => void {
+  let release = () => {};
+  server.injectFault(pushPath, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+  return () => release();
+}
 const outboxLeft = (dir: string) => withShopFile(dir, async (database) => (await database.executor.query("SELECT COUNT(*) AS c FROM sync_outbox WHERE status != 'acked'"))[0]!.c);
 
 describe('the sync in the host', () => {
@@ -86,9 +94,7 @@ describe('the sync in the host', () => {
   it('goes on with a session whose tab closed, and a second request waits for the next session', async () => {
     await open(1);
     const a = await tab();
-    let release = () => {};
-    server.injectFault('/v1/api/v4/sync/fast/push', 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
-    const pushes = () => server.requests.filter((request) => request.path === '/v1/api/v4/sync/fast/push').length;
+    const release = holdNextPush();
     void a.hostSync.run({ automatic: false }).catch(() => undefined);
     await poll(pushes).toBeGreaterThan(0);
     await a.close();
@@ -107,9 +113,7 @@ describe('the sync in the host', () => {
   it('stops a cancelled session at its next step as failed; the next session sends the rest once', async () => {
     await open(2);
     const a = await tab();
-    let release = () => {};
-    server.injectFault('/v1/api/v4/sync/fast/push', 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
-    const pushes = () => server.requests.filter((request) => request.path === '/v1/api/v4/sync/fast/push').length;
+    const release = holdNextPush();
     const cancelled = a.hostSync.run({ automatic: false });
     await poll(pushes).toBeGreaterThan(0);
     await a.hostSync.cancel();

@@ -1,6 +1,7 @@
 import { trRef, syncCounterLine } from '../../i18n/computed_text_keys.ts';
 import { tr } from '../../i18n/tr.ts';
 import { FrozenRecord } from '../../../database/schema/frozen_record.ts';
+import type { HostSyncProgress } from '../../../platform/index.ts';
 
 export const SyncProgressPhase = {
   idle: 'idle',
@@ -13,21 +14,8 @@ export const SyncProgressPhase = {
 
 export type SyncProgressPhase = (typeof SyncProgressPhase)[keyof typeof SyncProgressPhase];
 
-export interface SyncProgressFields {
-  readonly running: boolean;
-  readonly automatic: boolean;
-  readonly phase: SyncProgressPhase;
-  readonly message: string;
-  readonly completed: number;
-  readonly total: number;
-  readonly pullRound: number;
-  readonly pullMaxRounds: number;
-  readonly pullTotalChanges: number;
-  readonly subStep: number;
-  readonly subStepTotal: number;
-  readonly hasError: boolean;
-  readonly errorText: string | null;
-}
+/** The same record the host sends its pages: the sync runs there. */
+export type SyncProgressFields = HostSyncProgress;
 
 export interface SyncProgressCopy {
   readonly phase?: SyncProgressPhase;
