@@ -31,7 +31,7 @@ const unused = () => {
 export const benchmarks: Benchmark[] = [
   {
     name: 'cart of 200 lines in Chromium: a quantity step to the repainted total, decimal sums vs doubles',
-    iterations: 20,
+    iterations: 10,
     setup: async () => void (await stack()),
     ours: unused,
     baseline: unused,

@@ -18,7 +18,7 @@ function platform(): TempPlatform {
 
 export default {
   name: 'database start-up (100k products, 200k sale lines) vs bare SQLCipher open',
-  iterations: 10,
+  iterations: 5,
   async setup(): Promise<void> {
     temp = await makeTempPlatform();
     const database = await buildShopDatabase(temp);

@@ -177,14 +177,14 @@ function ready<T>(value: T | null): T {
 export const benchmarks: Benchmark[] = [
   {
     name: 'receivables page with totals (50k receivables)',
-    iterations: 60,
+    iterations: 30,
     setup,
     ours: () => ready(controller).fetchReceivables(),
     baseline: () => ready(page)(),
   },
   {
     name: 'receivable payment into the open session (50k receivables)',
-    iterations: 200,
+    iterations: 100,
     setup,
     ours: async () => {
       await addDebtPayment(ready(ctx), payment(ourNext(), true));
@@ -193,7 +193,7 @@ export const benchmarks: Benchmark[] = [
   },
   {
     name: 'receivable payment into the main treasury (50k receivables)',
-    iterations: 200,
+    iterations: 100,
     setup,
     ours: async () => {
       await addDebtPayment(ready(ctx), payment(ourNext(), false));

@@ -73,6 +73,7 @@ async function rawWrites(): Promise<void> {
 const importBench = (name: string, prefetched: boolean) => ({
   name,
   iterations: 1,
+  rounds: 3,
   async ours(): Promise<void> {
     await clear();
     const result = await DebtsServerImport.importOpenReceivablesFromServer(await deps(prefetched), () => undefined);

@@ -103,7 +103,7 @@ function plainReads(db: Database.Database): () => void {
 
 export default {
   name: 'Insurance company details month load, 100,000 insured invoices over three years, 3,000 in the month',
-  iterations: 5,
+  iterations: 2,
   rounds: 3,
   async setup(): Promise<void> {
     temp = await makeTempPlatform();

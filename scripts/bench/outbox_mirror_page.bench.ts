@@ -62,6 +62,7 @@ export const benchmarks: Benchmark[] = [
   {
     name: 'outbox mirror in Chromium vs raw statements on a bare connection: 10,000 unsynced rows, full mode',
     iterations: 1,
+    rounds: 3,
     setup: async () => void (await stack()),
     ours: unused,
     baseline: unused,

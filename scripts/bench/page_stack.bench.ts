@@ -166,6 +166,7 @@ function invoiceEditBenchmark(iterations: number): Benchmark {
   return {
     name: 'invoice editor save of a 30-line invoice from Chromium vs updateInvoiceAdmin alone',
     iterations,
+    rounds: 3,
     setup: async () => {
       const { page } = await stack();
       // Both sides write the same invoice; the first run of either creates it, outside the timing.
@@ -191,10 +192,11 @@ export const benchmarks: Benchmark[] = [
   stackBenchmark('open', "the page's database open", 3),
   stackBenchmark('transaction', 'begin, insert, commit', 200),
   stackBenchmark('pipeline', 'the same insert as one pipeline', 200),
-  displayBenchmark(1_000),
+  displayBenchmark(300),
   checkoutBenchmark('checkout', '5-line cash sale, confirm without print, catalog not held', 40),
   checkoutBenchmark('checkout_full_catalog', 'the same with the 100,000-product catalog held and read again', 5),
-  invoiceEditBenchmark(5),
+  // A save takes a second from either side: two a round, three rounds.
+  invoiceEditBenchmark(2),
 ];
 
 export async function finish(): Promise<void> {

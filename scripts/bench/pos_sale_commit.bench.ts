@@ -79,7 +79,7 @@ async function ours(): Promise<void> {
 export const benchmarks = [
   {
     name: 'createSaleInvoice, 5-line cash sale (100k products), both at FULL',
-    iterations: 400,
+    iterations: 200,
     setup,
     ours,
     baseline(): void {
@@ -89,7 +89,7 @@ export const benchmarks = [
   },
   {
     name: 'createSaleInvoice, 5-line cash sale (100k products), ours at FULL beside a baseline at NORMAL (the earlier figure)',
-    iterations: 400,
+    iterations: 200,
     ours,
     baseline(): void {
       if (rawNormalSale === null) throw new Error('setup() has not run');

@@ -9,6 +9,7 @@ export interface PullBenchShop {
 }
 
 let shop: PullBenchShop | null = null;
+const seedBatch = 20_000;
 
 export function benchShop(): PullBenchShop {
   if (shop === null) throw new Error('setup() has not run');
@@ -19,8 +20,9 @@ export async function openBenchShop(seed: readonly SqlStatement[]): Promise<void
   const temp = await makeTempPlatform();
   await temp.platform.secureStore.write(SecureStorageKeys.posRegisterServerId, 'bench-register');
   const database = new AppDatabase({ platform: temp.platform });
+  // In batches: one call per statement would spend the set-up on round trips.
   await database.transaction(async (tx) => {
-    for (const { sql, params } of seed) await tx.execute(sql, params);
+    for (let start = 0; start < seed.length; start += seedBatch) await tx.batch(seed.slice(start, start + seedBatch));
   });
   shop = { temp, database };
 }

@@ -67,7 +67,7 @@ let lengthMm = 0;
 
 export default {
   name: '30-line Arabic receipt, 80 mm at 203 dpi: layout, raster and ESC/POS bytes (baseline: through a PDF read back by pdfjs-dist)',
-  iterations: 10,
+  iterations: 5,
   setup(): Promise<void> {
     Get.put(new LocaleController()).setLocale('ar');
     return Promise.resolve();

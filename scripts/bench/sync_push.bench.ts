@@ -40,14 +40,24 @@ async function setup(): Promise<void> {
 
 const sessionDeps = (f: PushFixture) => ({ platform: f.temp.platform, executor: () => f.database.executor, database: () => f.database, needsAnySettingsUpload: () => false });
 
+/** The bare posts of one drain's batches, compressed above the plain-body limit as the client sends them (`asSent`) or plain. */
+async function bareDrain(batchSize: number, asSent: boolean): Promise<void> {
+  const f = open();
+  await requeueAsNew(f);
+  const apiKey = (await PosApiKeyStore.to.read()) ?? '';
+  const rows = await f.database.executor.query<OutboxRowValues>(outboxRowsSql);
+  await postBareBatches({ url: f.server.url, apiKey, shopId: f.shopId }, rows, batchSize, asSent, (ids) => f.database.executor.execute(bareSettleSql(ids.length), [...ids]));
+}
+
 /**
- * `asSent`: the bare posts carry their bodies as the sync client puts them on the wire, compressed
- * above its plain-body limit at the same level; without it they go as plain JSON, which spares the
- * bare side the compression and the stand-in the decompression that ours pays for.
+ * Our drain beside two baselines, timed in the same rounds: the bare posts as plain JSON, which
+ * spares the bare side the compression and the stand-in the decompression that ours pays for, and
+ * the same posts carrying their bodies as the sync client puts them on the wire.
  */
-function drainBenchmark(batchSize: number, asSent = false) {
+function drainBenchmark(batchSize: number) {
+  const name = `v4 outbox drain of ${operationCount} operations, batches of ${batchSize}, against bare posts`;
   return {
-    name: `v4 outbox drain of ${operationCount} operations, batches of ${batchSize}, against bare posts${asSent ? ' sent as the client sends them (compressed above 8191 bytes)' : ''}`,
+    name,
     iterations: 1,
     rounds: 3,
     async ours(): Promise<void> {
@@ -59,13 +69,8 @@ function drainBenchmark(batchSize: number, asSent = false) {
       const drained = await drainPendingV4OutboxBatches(services, batchSize, 'bench', pending, () => undefined, f.shopId);
       if (!drained.allSent || (await countPendingOutbox(f.database.executor)) > 0) throw new Error('the drain left operations pending');
     },
-    async baseline(): Promise<void> {
-      const f = open();
-      await requeueAsNew(f);
-      const apiKey = (await PosApiKeyStore.to.read()) ?? '';
-      const rows = await f.database.executor.query<OutboxRowValues>(outboxRowsSql);
-      await postBareBatches({ url: f.server.url, apiKey, shopId: f.shopId }, rows, batchSize, asSent, (ids) => f.database.executor.execute(bareSettleSql(ids.length), [...ids]));
-    },
+    baseline: () => bareDrain(batchSize, false),
+    alsoAgainst: [{ name: `${name} sent as the client sends them (compressed above 8191 bytes)`, baseline: () => bareDrain(batchSize, true) }],
   };
 }
 
@@ -116,9 +121,9 @@ const idleSync = {
   },
 };
 
-// The idle session runs after the first three drains, as it always has: the stand-in's pull reads
-// its whole change feed, which every drain lengthens, so its place sets what the bare requests cost.
-export const benchmarks = [{ ...drainBenchmark(40), setup }, drainBenchmark(95), drainBenchmark(150), idleSync, drainBenchmark(40, true), drainBenchmark(95, true), drainBenchmark(150, true)];
+// The idle session runs after the drains: the stand-in's pull reads its whole change feed, which
+// every drain lengthens, so its place sets what the bare requests cost.
+export const benchmarks = [{ ...drainBenchmark(40), setup }, drainBenchmark(95), drainBenchmark(150), idleSync];
 
 export async function finish(): Promise<void> {
   await fixture?.close();

@@ -82,23 +82,33 @@ const unused = () => {
 };
 
 /**
- * `bareFromPage`: the bare posts go from the page through the host, compressed as the client
- * sends them, else from this process as plain JSON.
+ * Our drain from the page beside two baselines, timed in the same rounds: the bare posts from this
+ * process as plain JSON, and the bare posts from the page through the host, compressed as the
+ * client sends them.
  */
-function drainInPage(batchSize: number, bareFromPage = false): Benchmark {
+function drainInPage(batchSize: number): Benchmark {
+  const name = `v4 outbox drain of ${operationCount} operations in Chromium through the host, batches of ${batchSize}, against bare posts`;
+  const frames = () => {
+    const timing = lastTiming.get(batchSize);
+    return timing === undefined ? 'no round trips counted' : `${timing.frames} frames from the page per drain`;
+  };
   return {
-    name: `v4 outbox drain of ${operationCount} operations in Chromium through the host, batches of ${batchSize}, against bare posts${bareFromPage ? ' from the page through the host, sent as the client sends them (compressed above 8191 bytes)' : ''}`,
+    name,
     iterations: 1,
     rounds: 3,
     setup: async () => void (await running()),
     ours: unused,
     baseline: unused,
     timeOurs: (iterations) => timePage(batchSize, iterations),
-    timeBaseline: (iterations) => (bareFromPage ? timePage(batchSize, iterations, 'bareDrain') : timeBare(batchSize, iterations)),
-    note: () => {
-      const timing = lastTiming.get(batchSize);
-      return timing === undefined ? 'no round trips counted' : `${timing.frames} frames from the page per drain`;
-    },
+    timeBaseline: (iterations) => timeBare(batchSize, iterations),
+    note: frames,
+    alsoAgainst: [
+      {
+        name: `${name} from the page through the host, sent as the client sends them (compressed above 8191 bytes)`,
+        timeBaseline: (iterations) => timePage(batchSize, iterations, 'bareDrain'),
+        note: frames,
+      },
+    ],
   };
 }
 
@@ -139,7 +149,9 @@ async function timeIdleBare(iterations: number): Promise<number> {
 // feed, which every drain lengthens, so the place sets what the bare requests cost.
 const idleInPage: Benchmark = {
   name: 'idle sync session (nothing pending) in Chromium through the host, against its bare requests and one set of local counts',
-  iterations: 5,
+  // A session takes seconds from the page: two a round, three rounds.
+  iterations: 2,
+  rounds: 3,
   async setup() {
     const { stack } = await running();
     await stack.page.evaluate(async () => (globalThis as unknown as { torvanePushBench: PushPageApi }).torvanePushBench.prepareIdle());
@@ -153,10 +165,8 @@ const idleInPage: Benchmark = {
   },
 };
 
-// The idle session before the drains against the page's bare posts: each drain lengthens the
-// stand-in's change feed, and the idle session's figures stay comparable with the in-process ones.
-const presets = [40, 95, 150];
-export const benchmarks: Benchmark[] = [...presets.map((size) => drainInPage(size)), idleInPage, ...presets.map((size) => drainInPage(size, true))];
+// The idle session after the drains, as in the in-process benchmark, so its figures stay comparable.
+export const benchmarks: Benchmark[] = [...[40, 95, 150].map((size) => drainInPage(size)), idleInPage];
 
 export async function finish(): Promise<void> {
   if (started === null) return;

@@ -23,7 +23,7 @@ function open(): AppDatabase {
 
 export default {
   name: 'unsynced collection (100k products, 200k sale lines, 1% unsynced)',
-  iterations: 10,
+  iterations: 5,
   async setup(): Promise<void> {
     temp = await makeTempPlatform();
     database = await buildShopDatabase(temp);
