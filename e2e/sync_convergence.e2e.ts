@@ -284,6 +284,7 @@ describe('two counters converge through a failing server', () => {
     const stock = opening + purchased - 5;
     expect(held.map((one) => one.waiting)).toEqual([0, 0]);
     expect([server.stock.quantityOf('p-tea'), ...held.map((one) => one.stock)]).toEqual([stock, stock, stock]);
-    expect(held[0]?.price).toBe(12);
+    // The price edited on B reaches A, and B keeps it: an older revision pulled later does not write it back.
+    expect(held.map((one) => one.price)).toEqual([12, 12]);
   }, 600_000);
 });

@@ -9,14 +9,14 @@ import { counterEndpoints } from '../../network/api_counter_endpoints.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
 import { _applyUpsertChange, inChangeSavepoint } from './pull_apply.ts';
 import type { PullApplyScope } from './pull_apply_scope.ts';
-import { ApplyPullOutcome, firstPresent, isMap, optionalText, type PulledChange, type PulledPayload } from './pull_change.ts';
+import { ApplyPullOutcome, isMap, optionalText, type PulledChange, type PulledPayload } from './pull_change.ts';
 import type { PendingCatalogStore } from './pending_catalog_store.ts';
 import { PullIdResolver } from './pull_id_resolver.ts';
 import { pageTombstoneContext } from './pull_tombstone_guard.ts';
 import { InventoryV2TombstoneGuard } from '../domains/inventory/inventory_tombstone_guard.ts';
 import { _parseWireInstantMs, wireValueText } from './pull_wire_values.ts';
 import { prefetchBarcodes, replaceRawMaterialLinks } from './product_embedded_children.ts';
-import { productNames } from './pull_upsert_catalog.ts';
+import { heldRevisionIsNewer, productNames } from './pull_upsert_catalog.ts';
 
 export interface InventoryCatalogSnapshotResult {
   readonly serverUnitCount: number;
@@ -99,12 +99,6 @@ export function _sortedInventoryProductPayloads(value: unknown): Record<string, 
   return keyed.map(({ entry }) => entry);
 }
 
-/** Epoch milliseconds; finer units are brought down first. */
-function epochMs(value: unknown): number | null {
-  const ms = _parseWireInstantMs(value);
-  return ms === null || ms <= 0 ? null : ms;
-}
-
 /**
  * A row the merge must leave: deleted here, or newer here than the server's revision of it. (An
  * edit not pushed yet the upsert itself refuses.)
@@ -114,13 +108,7 @@ export async function isGuarded(scope: PullApplyScope, table: CatalogTable, payl
   if (uid === null) return false;
   const r = scope.resolver;
   if (await InventoryV2TombstoneGuard.shouldSkipCatalogPayload(pageTombstoneContext(r), table, payload)) return true;
-  const id = await r._resolveLocalIdByExternal(table, uid);
-  if (id === null) return false;
-  const revision = epochMs(firstPresent(payload, ['updated_at_ms', 'updatedAt', 'updated_at']));
-  if (revision === null) return false;
-  const row = await r.rowFact(table, id);
-  const local = row?.updatedAt === null || row?.updatedAt === undefined ? null : epochMs(row.updatedAt * 1000);
-  return local !== null && revision < local;
+  return heldRevisionIsNewer(scope, table, await r._resolveLocalIdByExternal(table, uid), payload);
 }
 
 interface Counters {

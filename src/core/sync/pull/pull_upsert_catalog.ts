@@ -13,7 +13,7 @@ import { applyEmbeddedProductChildren } from './product_embedded_children.ts';
 import { StockPullAdoptScope } from './stock_pull_adopt_scope.ts';
 import { clampStockQuantity, parseServerStockQuantityForPullAdopt } from '../domains/inventory/stock_quantity.ts';
 import { createdAtColumn, secondsOrNull } from './pull_upsert_money.ts';
-import { _asInt, _wireAmountNumber, _wireBoolInt, _wireOptionalBoolInt, wireValueText } from './pull_wire_values.ts';
+import { _asInt, _parseWireInstantMs, _wireAmountNumber, _wireBoolInt, _wireOptionalBoolInt, wireValueText } from './pull_wire_values.ts';
 import { isAcceptableProductPrice, maxProductPrice } from '../../catalog/product_price_rules.ts';
 
 interface CatalogRowId {
@@ -58,15 +58,42 @@ function nameColumns(payload: PulledPayload): Record<string, SqlValue> {
   return { created_by_name: textOrNull(payload, ['created_by_name', 'createdByName']), last_modified_by_name: textOrNull(payload, ['last_modified_by_name', 'lastModifiedByName']) };
 }
 
+/** The pulled change's revision, in epoch milliseconds, or null when it carries none. */
+function revisionMs(payload: PulledPayload): number | null {
+  const ms = _parseWireInstantMs(firstPresent(payload, revisionKeys));
+  return ms === null || ms <= 0 ? null : ms;
+}
+
+const revisionKeys = ['updated_at_ms', 'updatedAt', 'updated_at'] as const;
+
+/**
+ * The row here holds a newer revision than the pulled one: another counter's older upsert can reach
+ * this one after its own newer edit was pushed, and must not write the older content back.
+ */
+export async function heldRevisionIsNewer(scope: PullApplyScope, table: InventoryCatalogTable, id: number | null, payload: PulledPayload): Promise<boolean> {
+  if (id === null) return false;
+  const revision = revisionMs(payload);
+  if (revision === null) return false;
+  const held = (await scope.resolver.rowFact(table, id))?.updatedAt;
+  return held !== null && held !== undefined && held > 0 && revision < held * 1000;
+}
+
+/** The stored change time: the change's own revision, else now. */
+function updatedAtColumn(scope: PullApplyScope, payload: PulledPayload): number {
+  return secondsOrNull(payload, [...revisionKeys]) ?? nowSeconds(scope);
+}
+
 /** Writes the row unless the name match found a row with an unpushed edit; remembers the uid. */
 async function writeCatalogRow(
   scope: PullApplyScope,
   table: InventoryCatalogTable,
   row: CatalogRowId,
+  payload: PulledPayload,
   values: Record<string, SqlValue>,
   afterWrite?: (id: number, syncUid: string | null) => Promise<void>,
 ): Promise<ApplyPullOutcome> {
   if (row.byName && row.id !== null && (await hasUnpushedLocalEdit(scope.resolver, table, row.id))) return ApplyPullOutcome.skippedLocalEdit;
+  if (await heldRevisionIsNewer(scope, table, row.id, payload)) return ApplyPullOutcome.skippedLocalEdit;
   // A row that has a uid of its own keeps it; the map answers for the server's.
   const held = row.id === null ? null : await scope.resolver.rowFact(table, row.id);
   const keepsOwnUid = (held?.syncUid?.trim() ?? '') !== '';
@@ -87,13 +114,13 @@ export async function upsertCategory(scope: PullApplyScope, change: PulledChange
   const name = optionalText(payload, ['name']);
   if (name === null) return ApplyPullOutcome.applied;
   const row = await catalogRowId(scope, 'product_categories', change, payload, byExternal);
-  return writeCatalogRow(scope, 'product_categories', row, {
+  return writeCatalogRow(scope, 'product_categories', row, payload, {
     name,
     sort_order: _asInt(firstPresent(payload, ['sortOrder', 'sort_order'])) ?? 0,
     is_addon_category: flag(payload, ['isAddonCategory', 'is_addon_category'], 0),
     is_raw_material_category: flag(payload, ['isRawMaterialCategory', 'is_raw_material_category'], 0),
     ...createdAtColumn(scope, payload, ['createdAt', 'created_at'], row.id),
-    updated_at: secondsOrNull(payload, ['updatedAt', 'updated_at']) ?? nowSeconds(scope),
+    updated_at: updatedAtColumn(scope, payload),
     ...nameColumns(payload),
   });
 }
@@ -102,14 +129,14 @@ export async function upsertUnit(scope: PullApplyScope, change: PulledChange, pa
   const name = optionalText(payload, ['name']);
   if (name === null) return ApplyPullOutcome.applied;
   const row = await catalogRowId(scope, 'product_measurement_units', change, payload, byExternal);
-  return writeCatalogRow(scope, 'product_measurement_units', row, {
+  return writeCatalogRow(scope, 'product_measurement_units', row, payload, {
     name,
     is_active: flag(payload, ['isActive', 'is_active'], 1),
     is_divisible: flag(payload, ['isDivisible', 'is_divisible'], 0),
     is_aggregatable: flag(payload, ['isAggregatable', 'is_aggregatable'], 0),
     barcode_prefix: optionalText(payload, ['barcode_prefix', 'barcodePrefix']) ?? '',
     ...createdAtColumn(scope, payload, ['createdAt', 'created_at'], row.id),
-    updated_at: secondsOrNull(payload, ['updatedAt', 'updated_at']) ?? nowSeconds(scope),
+    updated_at: updatedAtColumn(scope, payload),
     ...nameColumns(payload),
   });
 }
@@ -210,12 +237,12 @@ export async function upsertProduct(scope: PullApplyScope, change: PulledChange,
     ...(optionalKey(payload, ['skip_inventory_on_sale', 'skipInventoryOnSale']) ? { skip_inventory_on_sale: _wireOptionalBoolInt(firstPresent(payload, ['skip_inventory_on_sale', 'skipInventoryOnSale'])) } : {}),
     ...(optionalKey(payload, ['active_ingredient', 'activeIngredient']) ? { active_ingredient: optionalText(payload, ['active_ingredient', 'activeIngredient']) } : {}),
     ...createdAtColumn(scope, payload, ['createdAt', 'created_at'], row.id),
-    updated_at: secondsOrNull(payload, ['updatedAt', 'updated_at']) ?? nowSeconds(scope),
+    updated_at: updatedAtColumn(scope, payload),
     ...nameColumns(payload),
     // A new row gets its name's match key; a rename clears the key through its trigger, and the next check keys it again.
     ...(row.id === null ? { name_key: productNameKey(name) } : {}),
   };
-  return writeCatalogRow(scope, 'products', row, values, async (id, syncUid) => {
+  return writeCatalogRow(scope, 'products', row, payload, values, async (id, syncUid) => {
     rememberName(names, id, normal, syncUid);
     await applyEmbeddedProductChildren(scope, payload, id);
   });

@@ -115,3 +115,18 @@ describe('the strict catalog', () => {
     expect(await fx.rows('SELECT category_id FROM products')).toEqual([{ category_id: null }]);
   });
 });
+
+describe('a pulled product older than the one held here', () => {
+  const at = (iso: string) => Date.parse(iso);
+  it.each([
+    ['an older revision is acknowledged and changes nothing', at('2026-03-01T10:00:05Z'), { price: 12, updated_at: at('2026-03-01T10:00:09Z') / 1000 }],
+    ['a newer revision is taken, with its own time', at('2026-03-01T10:00:20Z'), { price: 10, updated_at: at('2026-03-01T10:00:20Z') / 1000 }],
+  ])('%s', async (_name, revision, held) => {
+    await fx.page([category('c-1'), unit('u-1'), product('p-1', { price: 10, updated_at_ms: at('2026-03-01T10:00:00Z') })]);
+    // Edited here to 12 and pushed: the row is synced, newer than what the server sent before.
+    await fx.executor.execute(`UPDATE products SET price = 12, updated_at = ?, is_synced = 1`, [at('2026-03-01T10:00:09Z') / 1000]);
+    const result = await fx.page([product('p-1', { price: 10, updated_at_ms: revision })]);
+    expect(result.changeIds).toHaveLength(1);
+    expect(await fx.rows('SELECT price, updated_at, is_synced FROM products')).toEqual([{ ...held, is_synced: 1 }]);
+  });
+});
