@@ -93,9 +93,10 @@ async function writeCatalogRow(
   afterWrite?: (id: number, syncUid: string | null) => Promise<void>,
 ): Promise<ApplyPullOutcome> {
   if (row.byName && row.id !== null && (await hasUnpushedLocalEdit(scope.resolver, table, row.id))) return ApplyPullOutcome.skippedLocalEdit;
-  if (await heldRevisionIsNewer(scope, table, row.id, payload)) return ApplyPullOutcome.skippedLocalEdit;
-  // A row that has a uid of its own keeps it; the map answers for the server's.
   const held = row.id === null ? null : await scope.resolver.rowFact(table, row.id);
+  // A synced row newer than the change was pushed after it: the change is acknowledged and changes nothing.
+  if (held?.isSynced === 1 && (await heldRevisionIsNewer(scope, table, row.id, payload))) return ApplyPullOutcome.skippedLocalEdit;
+  // A row that has a uid of its own keeps it; the map answers for the server's.
   const keepsOwnUid = (held?.syncUid?.trim() ?? '') !== '';
   // The callers hand a record of their own: the uid and flag go into it rather than into a copy.
   if (row.externalId !== null && !keepsOwnUid) values.sync_uid = row.externalId;
