@@ -6,6 +6,7 @@ import type { JsonObject } from '../transport/sync_http_service.ts';
 import { isMap, optionalText, type PulledChange } from '../pull/pull_change.ts';
 import { isTombstoned } from '../pull/pull_tombstone_guard.ts';
 import { applyServerBundle } from '../pull/server_bundle_apply.ts';
+import type { PullApplyScope } from '../pull/pull_apply_scope.ts';
 
 export interface ServerListImportResult {
   /** Rows the server's lists held. */
@@ -24,15 +25,18 @@ export interface ServerListImportDeps {
   readonly now: () => Date;
 }
 
+/** False for a row this device deleted: the server may not have heard of the delete yet. */
+export async function notDeletedHere(scope: PullApplyScope, change: PulledChange): Promise<boolean> {
+  const uid = optionalText(isMap(change.payload) ? change.payload : {}, ['external_id']) ?? optionalText(change, ['external_id']);
+  return uid === null || !(await isTombstoned(scope.resolver, optionalText(change, ['entity']) ?? '', uid));
+}
+
 /** Writes the lists, each under its local table; a row deleted on this device stays deleted. */
 export async function applyServerLists(deps: ServerListImportDeps, lists: ReadonlyArray<readonly [table: string, rows: readonly Record<string, unknown>[]]>): Promise<ServerListImportResult> {
   const changes: PulledChange[] = lists.flatMap(([entity, rows]) => rows.map((row) => ({ entity, change_type: 'upsert', external_id: row.external_id ?? null, payload: row })));
   const result = await applyServerBundle(deps.database(), deps.secureStore, changes, {
     nowMs: deps.now().getTime(),
-    admit: async (scope, change) => {
-      const uid = optionalText(isMap(change.payload) ? change.payload : {}, ['external_id']);
-      return uid === null || !(await isTombstoned(scope.resolver, optionalText(change, ['entity']) ?? '', uid));
-    },
+    admit: notDeletedHere,
   });
   return { received: changes.length, applied: result.applied, skipped: result.skipped, failed: result.failed };
 }

@@ -8,7 +8,7 @@ import { PullIdResolver } from '../../pull/pull_id_resolver.ts';
 import { hasUnpushedLocalEdit } from '../../pull/pull_local_edit_guard.ts';
 import { rowsOf } from '../../pull/operational_server_snapshot.ts';
 import { applyServerBundle } from '../../pull/server_bundle_apply.ts';
-import { applyServerLists, type ServerListImportDeps, type ServerListImportResult } from '../server_list_import.ts';
+import { applyServerLists, notDeletedHere, type ServerListImportDeps, type ServerListImportResult } from '../server_list_import.ts';
 import { PeopleV2CalendarDate } from './people_v2_calendar_date.ts';
 import { PeopleV2EmployeeTreasuryMirror } from './people_v2_employee_treasury_mirror.ts';
 
@@ -107,9 +107,12 @@ export const PeopleServerImport = {
     const skipped = new Set<PulledChange>();
     const bundle = await applyServerBundle(database, deps.secureStore, changes, {
       nowMs: deps.now().getTime(),
+      // Deleted here while the month was on its way: none of it comes back.
+      admitBundle: async (scope) => (await scope.resolver.executor.query<{ sync_uid: string | null }>('SELECT sync_uid FROM employees WHERE id = ? LIMIT 1', [employeeId]))[0]?.sync_uid === employee.sync_uid,
       admit: async (scope, change) => {
         seen += 1;
         if (seen % progressEvery === 0 || seen === changes.length) onStatus?.(tr('people_import_applying', { done: String(seen), total: String(changes.length) }));
+        if (!(await notDeletedHere(scope, change))) return false;
         const table = trimmedText(change.entity);
         const uid = externalIdOf(change);
         if (!guardedTables.has(table) || uid === '') return true;
@@ -119,6 +122,7 @@ export const PeopleServerImport = {
         return false;
       },
     });
+    if (bundle.refused === true) throw new PosStateError(tr('people_employee_missing'));
     const applied = (table: string) => bundle.appliedByTable.get(table) ?? 0;
     let failedCount = bundle.failed;
     for (const change of changes.filter((candidate) => trimmedText(candidate.entity) === 'treasury' && !skipped.has(candidate))) {

@@ -1,6 +1,8 @@
 // The people lists and an employee's month read from the stand-in over real HTTP into a real encrypted database.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PeopleServerImport, summaryArabic, type PeopleMonthImportResult } from '../../../../../src/core/sync/domains/people/people_server_import.ts';
+import { fetchEmployeeMonthImportBundle, PeopleServerImport, summaryArabic, type PeopleMonthImportResult } from '../../../../../src/core/sync/domains/people/people_server_import.ts';
+import { registerIdFromSecureStore } from '../../../../../src/database/sync_wire_ids.ts';
+import { saveDeletedItemWithSyncMeta } from '../../../../../src/database/tombstones.ts';
 import type { ServerListImportDeps } from '../../../../../src/core/sync/domains/server_list_import.ts';
 import { tr } from '../../../../../src/core/i18n/tr.ts';
 import { pushFromAnotherCounter } from '../../../../support/shop_server/pushed_seed.ts';
@@ -62,6 +64,35 @@ describe("an employee's month from the server", () => {
     await fx.insert('employee_attendances', { employee_id: employeeId, date: inMarch / 1000, daily_amount: 55, sync_uid: 'a-1', is_server: 1, is_synced: 1 });
     expect(await PeopleServerImport.importEmployeeMonthFromServer(deps(), employeeId, march)).toMatchObject({ skippedPendingLocalCount: 0, attendanceCount: 1 });
     expect(await fx.rows("SELECT daily_amount FROM employee_attendances WHERE sync_uid = 'a-1'")).toEqual([{ daily_amount: 40 }]);
+  });
+
+  /** Deletes a row as the employees page does, its tombstone first. */
+  const deleteHere = (table: string, id: number) =>
+    fx.database.transaction(async (tx) => {
+      await saveDeletedItemWithSyncMeta({ executor: tx, loadRegisterId: registerIdFromSecureStore(fx.temp.platform.secureStore) }, id, table);
+      await tx.execute(`DELETE FROM ${table} WHERE id = ?`, [id]);
+    });
+
+  it('does not bring back an employee deleted here while the month was on its way, nor any of its records', async () => {
+    await pushHudasMonth();
+    const employeeId = await localEmployee();
+    // The person deletes Huda on the employees page while the page's quiet import waits for the server.
+    const fetchMonthBundle = async (uid: string, from: string, to: string) => {
+      const changes = await fetchEmployeeMonthImportBundle(deps(), uid, from, to);
+      await deleteHere('employees', employeeId);
+      return changes;
+    };
+    await expect(PeopleServerImport.importEmployeeMonthFromServer({ ...deps(), fetchMonthBundle }, employeeId, march)).rejects.toThrow(tr('people_employee_missing'));
+    expect(await fx.rows('SELECT (SELECT COUNT(*) FROM employees) + (SELECT COUNT(*) FROM employee_attendances) + (SELECT COUNT(*) FROM employee_salary_payments) + (SELECT COUNT(*) FROM treasury) AS n')).toEqual([{ n: 0 }]);
+  });
+
+  it('does not bring back an attendance deleted here and not yet deleted on the server', async () => {
+    await pushHudasMonth();
+    const employeeId = await localEmployee();
+    const attendance = await fx.insert('employee_attendances', { employee_id: employeeId, date: inMarch / 1000, daily_amount: 40, sync_uid: 'a-1', is_server: 1, is_synced: 1 });
+    await deleteHere('employee_attendances', attendance);
+    expect(await PeopleServerImport.importEmployeeMonthFromServer(deps(), employeeId, march)).toMatchObject({ attendanceCount: 0, salaryPaymentCount: 1 });
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM employee_attendances')).toEqual([{ n: 0 }]);
   });
 
   it('an empty month and a month whose every row is kept say so; employee 0 and an unknown employee fail before any request', async () => {
