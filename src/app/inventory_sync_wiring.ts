@@ -50,7 +50,6 @@ export function inventorySyncDomain(deps: InventorySyncWiringDeps) {
     secureStore: platform.secureStore,
     canPullFromServer: canPull,
     fetchCatalog,
-    nowMs: () => platform.clock.nowMs(),
     discardPendingMovements: () => reconciler.discardPendingMovementsQueue(),
   });
   const pendingDeps = (canPull: () => Promise<boolean>): PendingCatalogDeps => ({

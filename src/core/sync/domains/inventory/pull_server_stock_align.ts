@@ -23,7 +23,6 @@ export interface PullServerStockAlignDeps {
   /** False while anything local waits for the server. */
   readonly canPullFromServer: () => Promise<boolean>;
   readonly fetchCatalog: () => Promise<CatalogMap | null>;
-  readonly nowMs: () => number;
   /** The deferred inbound movements: the server's figures already hold them. */
   readonly discardPendingMovements: () => Promise<void>;
 }
@@ -44,7 +43,6 @@ export const PullServerStockAlign = {
     const counts = await inTransaction(deps.database(), async (tx) => {
       const resolver = await PullIdResolver.begin(tx, deps.secureStore);
       const tally = { updated: 0, unchanged: 0, unlinked: 0 };
-      const nowSeconds = Math.trunc(deps.nowMs() / 1000);
       for (const product of products) {
         if (!isMap(product)) continue;
         const uid = trimmedText(product.external_id);
@@ -60,7 +58,9 @@ export const PullServerStockAlign = {
           tally.unchanged += 1;
           continue;
         }
-        await tx.execute('UPDATE products SET quantity = ?, updated_at = ? WHERE id = ?', [server, nowSeconds, id]);
+        // Stock is not the product's content: its revision stays, or another counter's edit made
+        // before this moment and pulled after it would look older than the row and be passed over.
+        await tx.execute('UPDATE products SET quantity = ? WHERE id = ?', [server, id]);
         tally.updated += 1;
       }
       return tally;
