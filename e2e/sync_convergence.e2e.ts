@@ -8,6 +8,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
+import { getUnsyncedDataCount } from '../src/database/unsynced_data_counts.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_host.ts';
 import { withShopFile } from '../test/support/enrolled_counter.ts';
@@ -267,7 +268,7 @@ describe('two counters converge through a failing server', () => {
       serverPrice: Number(server.sync.record('product', 'p-tea')?.payload.price),
     }).toEqual({ sales: 2, salesByNumber: 2, soldLines: [2, 3], debtPaymentEntries: 1, receivablePayments: 1, employeeDeleted: true, serverPrice: 12 });
 
-    const held: Array<{ stock: number | undefined; price: number | undefined; waiting: number | undefined }> = [];
+    const held: Array<{ stock: number | undefined; price: number | undefined; waiting: number | undefined; unsynced: number }> = [];
     for (const each of [a, b]) {
       await each.page.close();
       await each.host.stop();
@@ -276,13 +277,15 @@ describe('two counters converge through a failing server', () => {
           stock: (await database.executor.query<{ quantity: number }>("SELECT quantity FROM products WHERE sync_uid = 'p-tea'"))[0]?.quantity,
           price: (await database.executor.query<{ price: number }>("SELECT price FROM products WHERE sync_uid = 'p-tea'"))[0]?.price,
           waiting: (await database.executor.query<{ n: number }>("SELECT COUNT(*) AS n FROM sync_outbox WHERE status IN ('pending', 'failed')"))[0]?.n,
+          // Rows changed here and not queued yet count too: a pulled delete's tombstone, say.
+          unsynced: (await getUnsyncedDataCount({ executor: database.executor, needsAnySettingsUpload: () => false })).databasePendingCount,
         })),
       );
     }
     // Nothing waits or failed on either counter, and the stock is the opening figure plus the purchase
     // minus the sales, on the server and on both counters.
     const stock = opening + purchased - 5;
-    expect(held.map((one) => one.waiting)).toEqual([0, 0]);
+    expect(held.map((one) => [one.waiting, one.unsynced])).toEqual([[0, 0], [0, 0]]);
     expect([server.stock.quantityOf('p-tea'), ...held.map((one) => one.stock)]).toEqual([stock, stock, stock]);
     // The price edited on B reaches A, and B keeps it: an older revision pulled later does not write it back.
     expect(held.map((one) => one.price)).toEqual([12, 12]);
