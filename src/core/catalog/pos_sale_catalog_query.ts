@@ -46,6 +46,20 @@ const sortClauses: Record<PosSaleCatalogSortMode, string> = {
   createdAtDesc: 'p.created_at DESC, p.id DESC',
 };
 
+/** The same orders the other way round, for reading the rows before a row backwards. */
+const reversedSortClauses: Record<PosSaleCatalogSortMode, string> = {
+  nameAsc: 'p.name COLLATE NOCASE DESC, p.id DESC',
+  createdAtAsc: 'p.created_at DESC, p.id DESC',
+  createdAtDesc: 'p.created_at ASC, p.id ASC',
+};
+
+/** The rows before `first` in each order. */
+const reversedKeysetClauses: Record<PosSaleCatalogSortMode, string> = {
+  nameAsc: '(p.name COLLATE NOCASE, p.id) < (?, ?)',
+  createdAtAsc: '(p.created_at, p.id) < (?, ?)',
+  createdAtDesc: '(p.created_at, p.id) > (?, ?)',
+};
+
 /** The rows after `last` in each order, on the same keys as the order and its indexes. */
 const keysetClauses: Record<PosSaleCatalogSortMode, { readonly sql: string; readonly keys: (last: Product) => SqlValue[] }> = {
   nameAsc: { sql: '(p.name COLLATE NOCASE, p.id) > (?, ?)', keys: (last) => [last.name, last.id] },
@@ -67,6 +81,11 @@ export interface FetchPageOptions {
    * deep page of a search costs what the first one does. `offset` is then not used.
    */
   readonly after?: Product | null;
+  /**
+   * The first row of the pages held: the page read is the one just before it, in the order shown,
+   * and `hasMore` says whether more rows come before that page. Taken over `after` and `offset`.
+   */
+  readonly before?: Product | null;
 }
 
 /** The sale screen's catalog and barcode reads, straight from the local database. */
@@ -96,18 +115,23 @@ export const PosSaleCatalogQuery = {
       sql += ' AND p.category_id = ?';
       params.push(categoryId);
     }
-    const after = options.after ?? null;
-    if (after !== null) {
+    const before = options.before ?? null;
+    const after = before === null ? (options.after ?? null) : null;
+    if (before !== null) {
+      sql += ` AND ${reversedKeysetClauses[sortMode]}`;
+      params.push(...keysetClauses[sortMode].keys(before));
+    } else if (after !== null) {
       sql += ` AND ${keysetClauses[sortMode].sql}`;
       params.push(...keysetClauses[sortMode].keys(after));
     }
     // Every read is one page, a search too: a letter that matches half the shop must not carry
     // half the shop to the page at each keystroke. The next pages follow as the grid scrolls.
-    sql += ` ORDER BY ${sortClauses[sortMode]} LIMIT ? OFFSET ?`;
-    params.push(posSaleCatalogPageSize + 1, after === null ? offset : 0);
+    sql += ` ORDER BY ${(before === null ? sortClauses : reversedSortClauses)[sortMode]} LIMIT ? OFFSET ?`;
+    params.push(posSaleCatalogPageSize + 1, after === null && before === null ? offset : 0);
     const found = (await executor.query(sql, params)).map(products.rowReader);
     const hasMore = found.length > posSaleCatalogPageSize;
-    return { products: hasMore ? found.slice(0, posSaleCatalogPageSize) : found, hasMore };
+    const page = hasMore ? found.slice(0, posSaleCatalogPageSize) : found;
+    return { products: before === null ? page : page.reverse(), hasMore };
   },
 
   _scanCodeVariants(code: string): string[] {

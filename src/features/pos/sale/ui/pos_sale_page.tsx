@@ -122,7 +122,7 @@ export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay,
         scrollToIndex: (index) => {
           const box = scrollRef.current;
           if (box === null) return;
-          const target = keyboardScrollTarget(index, box.scrollTop, box.clientHeight, box.scrollHeight - box.clientHeight);
+          const target = keyboardScrollTarget(state.catalogRowsBefore + index, box.scrollTop, box.clientHeight, box.scrollHeight - box.clientHeight);
           if (target !== null) box.scrollTo({ top: target, behavior: 'smooth' });
         },
       }),

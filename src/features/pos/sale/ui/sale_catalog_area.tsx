@@ -74,12 +74,18 @@ const ProductGrid = observer(function ProductGrid({ state, scrollRef, phone, ses
   const cellWidth = Math.max(1, (width - gap * (columns + 1)) / columns);
   const rowHeight = cellWidth / ratio + gap;
   const products = state.catalogProducts;
-  const rowCount = Math.ceil(products.length / columns) + (state.loadingPage && products.length > 0 ? 1 : 0);
+  // The rows let go keep their place above the ones held, so the scroll position stays.
+  const before = state.catalogRowsBefore;
+  const rowCount = Math.ceil((before + products.length) / columns) + (state.loadingPage && products.length > 0 ? 1 : 0);
   const window = useFixedRowWindow(scrollRef, rowCount, rowHeight, gap);
+  const nearRowsBefore = window.first * columns < before;
+  useEffect(() => {
+    if (nearRowsBefore) void state.loadPreviousPage();
+  }, [nearRowsBefore, before, state]);
   const cells = [];
   for (let row = window.first; row <= window.last; row += 1) {
     for (let column = 0; column < columns; column += 1) {
-      const product = products[row * columns + column];
+      const product = products[row * columns + column - before];
       if (product === undefined) continue;
       cells.push(
         <ProductGridCell
@@ -150,6 +156,7 @@ export const SaleCatalogArea = observer(function SaleCatalogArea({ state, sessio
       onAdd: (product: Product) => {
         if (sessionOpen) void state.quickAddFromCatalog(product);
       },
+      onNearRowsBefore: () => void state.loadPreviousPage(),
     }),
     [state, sessionOpen],
   );
@@ -161,7 +168,14 @@ export const SaleCatalogArea = observer(function SaleCatalogArea({ state, sessio
       {errorMessage !== null ? (
         <CatalogErrorPane message={errorMessage} retrying={state.manualRefreshRunning} onRetry={() => void state.refreshSaleCatalogManual()} />
       ) : shortcuts ? (
-        <PosSaleKeyboardProductList products={state.catalogProducts} selectedIndex={state.selectedProductIndex} scrollRef={scrollRef} {...rowActions} onBackgroundTap={onBackgroundTap} />
+        <PosSaleKeyboardProductList
+          products={state.catalogProducts}
+          rowsBefore={state.catalogRowsBefore}
+          selectedIndex={state.selectedProductIndex}
+          scrollRef={scrollRef}
+          {...rowActions}
+          onBackgroundTap={onBackgroundTap}
+        />
       ) : (
         <ProductGrid state={state} scrollRef={scrollRef} phone={phone} sessionOpen={sessionOpen} categoryNames={categoryNames} />
       )}

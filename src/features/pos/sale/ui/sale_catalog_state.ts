@@ -6,10 +6,19 @@ import { defaultSaleUiSettings, type PosSalePageDeps, type SaleUiSettings } from
 import type { SaleBarcodeInput } from './sale_barcode_input.ts';
 import type { PosBusinessMode } from '../../business_mode/index.ts';
 
+/**
+ * Rows of the catalog held at once. Scrolling on drops the pages furthest behind (their place is
+ * kept as blank rows) and scrolling back reads them again, so a cashier scrolling through a shop
+ * of 100,000 products never holds more than these.
+ */
+export const maxHeldCatalogRows = 600;
+
 /** The sale screen's catalog: its pages, search and categories, and the product rows it knows. */
 export abstract class SaleCatalogState {
   readonly deps: PosSalePageDeps;
   catalogProducts: readonly Product[] = [];
+  /** Rows of the catalog before `catalogProducts` that were let go; the views keep their place. */
+  catalogRowsBefore = 0;
   hasMore = false;
   loadingPage = false;
   selectedCategoryId: number | null = null;
@@ -28,6 +37,8 @@ export abstract class SaleCatalogState {
   /** The search field's focus, as the page's view gives it. */
   searchFocus: { blur(): void; focus(): void; select(): void; isFocused(): boolean } | null = null;
   private _catalogGeneration = 0;
+  /** What the pages held were read with: the search text, or the ids its barcode gave. */
+  private _pagesRead: { readonly search: string; readonly barcodeProductIds: number[] | null } = { search: '', barcodeProductIds: null };
   private readonly _inFlight = new Set<Promise<void>>();
   mounted = true;
 
@@ -36,6 +47,7 @@ export abstract class SaleCatalogState {
     this.settings = { ...defaultSaleUiSettings, ...deps.initialSettings };
     makeObservable(this, {
       catalogProducts: observableRef,
+      catalogRowsBefore: observable,
       hasMore: observable,
       loadingPage: observable,
       selectedCategoryId: observable,
@@ -128,6 +140,7 @@ export abstract class SaleCatalogState {
       this._catalogGeneration += 1;
       runInAction(() => {
         this.catalogProducts = [];
+        this.catalogRowsBefore = 0;
         this.hasMore = false;
         this.loadingPage = false;
       });
@@ -164,6 +177,37 @@ export abstract class SaleCatalogState {
   async loadNextPage(): Promise<void> {
     if (!this.hasMore || this.loadingPage) return;
     await this._loadPage(false);
+  }
+
+  /** The page before the rows held, read again once the views come near the rows let go. */
+  async loadPreviousPage(): Promise<void> {
+    const first = this.catalogProducts[0];
+    if (this.catalogRowsBefore === 0 || this.loadingPage || first === undefined) return;
+    const generation = ++this._catalogGeneration;
+    runInAction(() => (this.loadingPage = true));
+    try {
+      const { search, barcodeProductIds } = this._pagesRead;
+      const page = await PosSaleCatalogQuery.fetchPage(this.deps.executor(), this.selectedCategoryId, 0, search, {
+        barcodeProductIds,
+        ignoreCategoryForBarcode: barcodeProductIds !== null,
+        searchByActiveIngredient: this.businessMode === 'pharmacy' && this.searchByActiveIngredient,
+        sortMode: this.settings.catalogSortMode,
+        before: first,
+      });
+      if (generation !== this._catalogGeneration || !this.mounted) return;
+      runInAction(() => {
+        const read = page.products.length;
+        const rows = [...page.products, ...this.catalogProducts];
+        const dropped = Math.max(0, rows.length - maxHeldCatalogRows);
+        this.catalogProducts = dropped > 0 ? rows.slice(0, rows.length - dropped) : rows;
+        // Rows written or removed meanwhile may move the count: with nothing more before, none is.
+        this.catalogRowsBefore = page.hasMore ? Math.max(1, this.catalogRowsBefore - read) : 0;
+        if (dropped > 0) this.hasMore = true;
+        if (this.selectedProductIndex >= 0) this.selectedProductIndex = Math.min(this.catalogProducts.length - 1, this.selectedProductIndex + read);
+      });
+    } finally {
+      if (generation === this._catalogGeneration) runInAction(() => (this.loadingPage = false));
+    }
   }
 
   setSelectedProductIndex(index: number): void {
@@ -207,8 +251,13 @@ export abstract class SaleCatalogState {
         after: reset ? null : (this.catalogProducts.at(-1) ?? null),
       });
       if (generation !== this._catalogGeneration || !this.mounted) return;
+      this._pagesRead = { search, barcodeProductIds };
       runInAction(() => {
-        this.catalogProducts = reset ? page.products : [...this.catalogProducts, ...page.products];
+        const rows = reset ? page.products : [...this.catalogProducts, ...page.products];
+        const dropped = Math.max(0, rows.length - maxHeldCatalogRows);
+        this.catalogProducts = dropped > 0 ? rows.slice(dropped) : rows;
+        this.catalogRowsBefore = reset ? 0 : this.catalogRowsBefore + dropped;
+        if (dropped > 0 && this.selectedProductIndex >= 0) this.selectedProductIndex = Math.max(-1, this.selectedProductIndex - dropped);
         this.hasMore = page.hasMore;
       });
     } finally {

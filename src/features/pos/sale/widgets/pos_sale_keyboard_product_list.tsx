@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useMemo, useState, type RefObject } from 'react';
+import { useEffect, useMemo, useState, type RefObject } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
@@ -39,11 +39,17 @@ export interface PosSaleKeyboardProductListProps {
   readonly onHighlight: (index: number) => void;
   readonly onAdd: (product: Product) => void;
   readonly onBackgroundTap: () => void;
+  /** Rows before `products` that are not held: their place stays, blank, above them. */
+  readonly rowsBefore?: number;
+  /** Asked when the rows on screen reach the ones not held. */
+  readonly onNearRowsBefore?: () => void;
 }
 
 interface KeyboardRowProps {
   readonly product: Product;
   readonly index: number;
+  /** The row's place in the whole list, the rows not held included. */
+  readonly position: number;
   readonly selected: boolean;
   readonly inCartQuantity: (productId: number) => number;
   readonly canAdd: (product: Product) => boolean;
@@ -55,7 +61,7 @@ interface KeyboardRowProps {
  * One row, memoised as an observer: its cart count is a computed value of its own, so a scan
  * repaints the row whose count moved and leaves the others as they are.
  */
-const KeyboardProductRow = observer(function KeyboardProductRow({ product, index, selected, inCartQuantity, canAdd, onHighlight, onAdd }: KeyboardRowProps) {
+const KeyboardProductRow = observer(function KeyboardProductRow({ product, index, position, selected, inCartQuantity, canAdd, onHighlight, onAdd }: KeyboardRowProps) {
   const theme = useTheme();
   const primary = theme.palette.primary.main;
   const inCartValue = useMemo(() => computed(() => inCartQuantity(product.id)), [inCartQuantity, product.id]);
@@ -76,7 +82,7 @@ const KeyboardProductRow = observer(function KeyboardProductRow({ product, index
       }
       sx={{
         position: 'absolute',
-        top: keyboardListTopInset + index * keyboardRowHeight,
+        top: keyboardListTopInset + position * keyboardRowHeight,
         insetInline: 8,
         height: keyboardRowHeight - 8,
         borderRadius: '7px',
@@ -107,19 +113,25 @@ const KeyboardProductRow = observer(function KeyboardProductRow({ product, index
 });
 
 /** The catalog as keyboard rows of a fixed height; only the rows on screen are built. */
-export function PosSaleKeyboardProductList({ products, selectedIndex, scrollRef, inCartQuantity, canAdd, onHighlight, onAdd, onBackgroundTap }: PosSaleKeyboardProductListProps) {
-  const window = useFixedRowWindow(scrollRef, products.length, keyboardRowHeight, keyboardListTopInset);
+export function PosSaleKeyboardProductList({ products, selectedIndex, scrollRef, inCartQuantity, canAdd, onHighlight, onAdd, onBackgroundTap, rowsBefore = 0, onNearRowsBefore }: PosSaleKeyboardProductListProps) {
+  const total = rowsBefore + products.length;
+  const window = useFixedRowWindow(scrollRef, total, keyboardRowHeight, keyboardListTopInset);
   const highlighted = selectedIndex >= 0 && selectedIndex < products.length ? selectedIndex : -1;
+  const nearRowsBefore = window.first < rowsBefore;
+  useEffect(() => {
+    if (nearRowsBefore) onNearRowsBefore?.();
+  }, [nearRowsBefore, rowsBefore, onNearRowsBefore]);
   if (products.length === 0) {
     return <Typography sx={{ textAlign: 'center', color: 'text.secondary', p: 4 }}>{tr('no_20')}</Typography>;
   }
   const rows = [];
-  for (let index = window.first; index <= window.last; index += 1) {
+  for (let position = Math.max(window.first, rowsBefore); position <= window.last; position += 1) {
+    const index = position - rowsBefore;
     const product = products[index]!;
-    rows.push(<KeyboardProductRow key={product.id} product={product} index={index} selected={index === highlighted} inCartQuantity={inCartQuantity} canAdd={canAdd} onHighlight={onHighlight} onAdd={onAdd} />);
+    rows.push(<KeyboardProductRow key={product.id} product={product} index={index} position={position} selected={index === highlighted} inCartQuantity={inCartQuantity} canAdd={canAdd} onHighlight={onHighlight} onAdd={onAdd} />);
   }
   return (
-    <Box data-testid="sale-keyboard-list" onClick={onBackgroundTap} sx={{ position: 'relative', height: keyboardListTopInset + products.length * keyboardRowHeight }}>
+    <Box data-testid="sale-keyboard-list" onClick={onBackgroundTap} sx={{ position: 'relative', height: keyboardListTopInset + total * keyboardRowHeight }}>
       {rows}
     </Box>
   );

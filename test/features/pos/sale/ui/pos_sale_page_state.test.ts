@@ -3,6 +3,7 @@ import { readProductsAndTheirRawMaterials } from '../../../../../src/core/catalo
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { productCategories, productMeasurementUnits, products, type Product, type ProductCategory, type ProductMeasurementUnit, type ProductRawMaterialLink } from '../../../../../src/database/tables/catalog_tables.ts';
 import type { WorkSession } from '../../../../../src/database/tables/users_sessions_waiters_tables.ts';
+import { maxHeldCatalogRows } from '../../../../../src/features/pos/sale/ui/sale_catalog_state.ts';
 import { defaultSaleUiSettings, PosSaleArchiveController, PosSalePageState, type PosCheckoutRequest, type PosSalePageDeps, type SaleCatalogSource } from '../../../../../src/features/pos/sale/index.ts';
 import type { ArchivedCart } from '../../../../../src/features/pos/cart/index.ts';
 import type { DivisibleQuantityRequest } from '../../../../../src/features/pos/sale/widgets/divisible_quantity_dialog.tsx';
@@ -226,12 +227,28 @@ describe('the sale page state over the real database', () => {
     const state = page({ executor: () => recording, initialSettings: { catalogSortMode } });
     await state.setSearchText('cola');
     expect([sent, state.catalogProducts.length, state.hasMore]).toEqual([['31'], 30, true]);
-    while (state.hasMore) await state.loadNextPage();
-    const names = state.catalogProducts.map((p) => p.name);
-    expect(new Set(names).size).toBe(2000);
-    expect(names.every((name) => name.startsWith('Cola '))).toBe(true);
-    const last = await executor.query<{ name: string }>(`SELECT name FROM products WHERE name LIKE 'Cola %' ORDER BY ${catalogSortMode === 'nameAsc' ? 'name COLLATE NOCASE DESC, id DESC' : catalogSortMode === 'createdAtAsc' ? 'created_at DESC, id DESC' : 'created_at ASC, id ASC'} LIMIT 1`);
-    expect(names.at(-1)).toBe(last[0]?.name);
+    const seen: string[] = state.catalogProducts.map((p) => p.name);
+    while (state.hasMore) {
+      await state.loadNextPage();
+      seen.push(...state.catalogProducts.slice(seen.length - state.catalogRowsBefore).map((p) => p.name));
+      // Scrolling on lets the pages furthest behind go: memory holds a bounded window of the matches.
+      expect(state.catalogProducts.length).toBeLessThanOrEqual(maxHeldCatalogRows);
+    }
+    const order = catalogSortMode === 'nameAsc' ? 'name COLLATE NOCASE, id' : catalogSortMode === 'createdAtAsc' ? 'created_at, id' : 'created_at DESC, id DESC';
+    const matches = (await executor.query<{ name: string }>(`SELECT name FROM products WHERE name LIKE 'Cola %' ORDER BY ${order}`)).map((row) => row.name);
+    expect(seen).toEqual(matches);
+    expect(state.catalogRowsBefore + state.catalogProducts.length).toBe(2000);
+    // Scrolling back reads the pages let go again, each before the first one held, up to the first match.
+    const back: string[] = [];
+    while (state.catalogRowsBefore > 0) {
+      const first = state.catalogProducts[0]?.id;
+      await state.loadPreviousPage();
+      back.unshift(...state.catalogProducts.slice(0, state.catalogProducts.findIndex((p) => p.id === first)).map((p) => p.name));
+      expect(state.catalogProducts.length).toBeLessThanOrEqual(maxHeldCatalogRows);
+    }
+    expect(back).toEqual(matches.slice(0, 2000 - maxHeldCatalogRows));
+    expect(state.catalogProducts[0]?.name).toBe(matches[0]);
+    expect(state.hasMore).toBe(true);
   });
 
   it('the newest of two overlapping catalog loads wins', async () => {
