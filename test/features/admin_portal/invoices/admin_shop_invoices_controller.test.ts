@@ -73,7 +73,7 @@ describe('the shop sale invoices list against the stand-in', () => {
     const first = createAdminShopInvoicesController(portal.shopId, 'Shop');
     await first.open();
     const yesterday = DayRangeMs.yesterdayLocal(portal.nowMs);
-    await first.onPeriodChanged('yesterday', yesterday.fromMs, yesterday.toMs);
+    await first.onPeriodChanged('custom', yesterday.fromMs, yesterday.toMs);
     expect(numbers(first)).toEqual([2]);
     await first.onPeriodChanged('today', range.fromMs, range.toMs);
     expect(numbers(first)).toEqual([1]);
@@ -97,7 +97,7 @@ describe('the shop sale invoices list against the stand-in', () => {
     portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/invoices$`, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
     const opening = controller.open();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    const chosen = controller.onPeriodChanged('yesterday', yesterday.fromMs, yesterday.toMs);
+    const chosen = controller.onPeriodChanged('custom', yesterday.fromMs, yesterday.toMs);
     await chosen;
     release();
     await opening;

@@ -3,7 +3,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
-import { compositeKey, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminPortalPeriodPreset, compositeKey, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 import { portalShowsRestaurantOrderType } from '../model/portal_invoice_labels.ts';
 import type { PortalShopInvoicePeopleCache } from '../services/portal_shop_invoice_people_cache.ts';
 import type { PortalShopInventoryContext } from '../../inventory/index.ts';
@@ -65,7 +65,7 @@ export class AdminShopInvoicesController {
   readonly shopName: string;
   fromMs: number;
   toMs: number;
-  preset = 'today';
+  preset: AdminPortalPeriodPreset = AdminPortalPeriodPreset.today;
   creatorText = '';
   searchText = '';
   activity: InvoiceActivity = 'active';
@@ -176,7 +176,7 @@ export class AdminShopInvoicesController {
     return this.load(false);
   }
 
-  onPeriodChanged(preset: string, fromMs: number, toMs: number): Promise<void> {
+  onPeriodChanged(preset: AdminPortalPeriodPreset, fromMs: number, toMs: number): Promise<void> {
     this.preset = preset;
     this.fromMs = fromMs;
     this.toMs = toMs;

@@ -32,7 +32,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { PortalAdminApi, PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminPortalPeriodFilterBar, PortalAdminApi, PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminShopInvoicesController, type InvoiceActivity } from '../controllers/admin_shop_invoices_controller.ts';
 import { PortalShopInvoicePeopleCache, type PortalInvoicePersonRow, type PortalShopInvoicePeopleSnapshot } from '../services/portal_shop_invoice_people_cache.ts';
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
@@ -167,6 +167,7 @@ export const AdminShopInvoicesPage = observer(function AdminShopInvoicesPage({ s
           </span>
         </Tooltip>
       </Stack>
+      <AdminPortalPeriodFilterBar preset={controller.preset} fromMs={controller.fromMs} toMs={controller.toMs} nowMs={() => Get.find<Platform>(PlatformToken).clock.nowMs()} onChanged={(preset, fromMs, toMs) => void controller.onPeriodChanged(preset, fromMs, toMs)} />
       <Divider />
       <ButtonBase data-testid="invoice-filter-card" onClick={() => setSheet('filter')} sx={{ m: 1.5, p: 1.5, gap: 1.5, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E3E7F0', justifyContent: 'flex-start', textAlign: 'start' }}>
         <Tune color="primary" />

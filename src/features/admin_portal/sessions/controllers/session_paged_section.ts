@@ -1,0 +1,92 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import type { PortalReply } from '../../shared/index.ts';
+
+export const sectionPageSize = 10;
+
+function totalPagesOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 1;
+}
+
+/**
+ * One paged section of a session's dashboard: rows given with the dashboard are paged here, ten a
+ * page; otherwise each page is asked of the server. Of two page loads in flight the one asked for
+ * last decides what shows, whichever reply arrives last.
+ */
+export class SessionPagedSection<Row> {
+  rows: Row[] = [];
+  page = 1;
+  totalPages = 1;
+  loading = false;
+  loaded = false;
+  error: string | null = null;
+  private _all: Row[] | null;
+  private _turn = 0;
+  private _closed = false;
+  private readonly _fetch: ((page: number) => Promise<PortalReply>) | null;
+  private readonly _read: (reply: PortalReply) => Row[];
+
+  /** `initial`: the rows the dashboard carried, paged here; null asks the server page by page through `fetch`. */
+  constructor(initial: readonly Row[] | null, fetch: ((page: number) => Promise<PortalReply>) | null, read: (reply: PortalReply) => Row[]) {
+    this._all = initial === null ? null : [...initial];
+    this._fetch = fetch;
+    this._read = read;
+    makeAutoObservable<this, '_all' | '_turn' | '_closed' | '_fetch' | '_read'>(this, { _all: false, _turn: false, _closed: false, _fetch: false, _read: false }, { autoBind: true });
+  }
+
+  start(): Promise<void> {
+    return this.load(1);
+  }
+
+  close(): void {
+    this._closed = true;
+  }
+
+  private _applyLocalPage(wanted: number, all: readonly Row[]): void {
+    this.totalPages = all.length === 0 ? 1 : Math.ceil(all.length / sectionPageSize);
+    this.page = Math.min(Math.max(1, wanted), this.totalPages);
+    this.rows = all.slice((this.page - 1) * sectionPageSize, this.page * sectionPageSize);
+    this.loading = false;
+    this.loaded = true;
+  }
+
+  async load(page: number): Promise<void> {
+    if (this._all !== null || this._fetch === null) {
+      this._applyLocalPage(page, this._all ?? []);
+      return;
+    }
+    const turn = ++this._turn;
+    this.loading = true;
+    this.error = null;
+    const reply = await this._fetch(page);
+    if (this._closed || turn !== this._turn) return;
+    runInAction(() => {
+      this.loading = false;
+      if (reply.success === true) {
+        this.page = page;
+        this.totalPages = totalPagesOf(reply.total_pages);
+        this.rows = this._read(reply);
+        this.loaded = true;
+        return;
+      }
+      const message = reply.message === null || reply.message === undefined ? '' : messageText(reply.message).trim();
+      this.error = message !== '' ? message : tr('from_connection');
+    });
+  }
+
+  previous(): Promise<void> {
+    return this.load(this.page - 1);
+  }
+
+  next(): Promise<void> {
+    return this.load(this.page + 1);
+  }
+}
+
+/** The map entries of a reply list, copied. */
+export function mapsAt(reply: PortalReply, key: string): Record<string, unknown>[] {
+  const list = reply[key];
+  return Array.isArray(list) ? list.filter(isJsonObject).map((row) => ({ ...row })) : [];
+}

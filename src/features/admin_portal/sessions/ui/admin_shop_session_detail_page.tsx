@@ -1,0 +1,255 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Devices from '@mui/icons-material/Devices';
+import Login from '@mui/icons-material/Login';
+import Logout from '@mui/icons-material/Logout';
+import PieChart from '@mui/icons-material/PieChart';
+import Refresh from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
+import { Get } from '../../../../core/get.ts';
+import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import { FormatNumberEnFromDecimal } from '../../../../core/money/format_number.ts';
+import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
+import type { Route } from '../../../../core/navigation/route.ts';
+import type { PeakHourOrderCount, SaleCategoryProductSummary, ShiftClosureCounts } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
+import type { SessionTreasuryEntry } from '../../../../core/services/treasury/session_treasury_entry.ts';
+import type { SessionSummary } from '../../../../core/services/work_sessions/session_summary_type.ts';
+import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { PosShiftClosureSummaryCards, PosShiftNetHighlightCard, PosShiftNetHighlightLabels, PosShiftPeakHoursTableCard } from '../../../../widget/pos_shift_closure_summary_cards.tsx';
+import { PosShiftSalesCategoryTableCard } from '../../../../widget/pos_shift_sales_category_table_card.tsx';
+import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
+import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
+import { portalDeviceDisplayLabel, portalSessionDisplayLabel } from '../../invoices/index.ts';
+import { PortalAdminApi, type PortalReply } from '../../shared/index.ts';
+import {
+  _d,
+  adminLedgerLinesFromApi,
+  adminLedgerSummariesFromApi,
+  peakHoursFromApi,
+  salesProductsFromApi,
+  sessionSummaryFromApi,
+  sessionTreasuryFromApi,
+  shiftCountsFromApi,
+  type AdminLedgerCategorySummary,
+  type AdminLedgerDetailLine,
+} from '../services/session_dashboard_adapter.ts';
+import { AdminSessionMergedCategoryCard } from '../widgets/admin_session_merged_category_card.tsx';
+import { PaginatedExpensesBlock, PaginatedInvoicesBlock, PaginatedModificationsBlock, PaginatedSessionTreasuryBlock } from './session_detail_sections.tsx';
+
+type JsonMap = Record<string, unknown>;
+
+export function fmtMs(value: unknown): string {
+  return typeof value === 'number' && Number.isFinite(value) ? format(new Date(Math.trunc(value)), 'yyyy-MM-dd HH:mm') : '—';
+}
+
+/** 0 reads 12 AM, 12 reads 12 PM, 13 reads 1 PM; any hour is taken modulo 24. */
+export function formatHourAr(hour: number): string {
+  const h = ((Math.trunc(hour) % 24) + 24) % 24;
+  const shown = h === 0 ? 12 : h > 12 ? h - 12 : h;
+  return `${shown}:00 ${tr(h > 11 ? 'time_pm' : 'time_am')}`;
+}
+
+/** The page title: the session's local id when known, else the first 8 characters of its uid. */
+export function sessionDetailTitle(sessionUid: string, localId: number | null): string {
+  return AppCurrencyTr.trcParams('session_16', { p0: localId !== null ? String(localId) : sessionUid.slice(0, 8) });
+}
+
+/** One session's dashboard, from one reply; a refresh asks again and builds every section anew. */
+export class AdminShopSessionDetailController {
+  loading = true;
+  /** Counts the good loads, so the sections start over with each. */
+  generation = 0;
+  session: JsonMap | null = null;
+  summary: SessionSummary | null = null;
+  counts: ShiftClosureCounts | null = null;
+  products: SaleCategoryProductSummary[] = [];
+  peakHours: PeakHourOrderCount[] = [];
+  shares: JsonMap[] = [];
+  ledgerLines: AdminLedgerDetailLine[] | null = null;
+  ledgerSummaries: AdminLedgerCategorySummary[] | null = null;
+  expenseRows: JsonMap[] | null = null;
+  treasury: SessionTreasuryEntry[] = [];
+  linesWarning: string | null = null;
+  private _closed = false;
+  readonly shopId: number;
+  readonly sessionUid: string;
+  private readonly _api: () => PortalAdminApi;
+
+  constructor(shopId: number, sessionUid: string, api: () => PortalAdminApi) {
+    this.shopId = shopId;
+    this.sessionUid = sessionUid;
+    this._api = api;
+    makeAutoObservable<this, '_closed' | '_api'>(this, { _closed: false, _api: false }, { autoBind: true });
+  }
+
+  close(): void {
+    this._closed = true;
+  }
+
+  async fetchDashboard(): Promise<void> {
+    if (this._closed) return;
+    this.loading = true;
+    const reply = await this._api().fetchShopWorkSessionDetail(this.shopId, this.sessionUid);
+    if (this._closed) return;
+    runInAction(() => this._apply(reply));
+  }
+
+  private _apply(reply: PortalReply): void {
+    this.loading = false;
+    if (reply.success !== true) {
+      const message = reply.message === null || reply.message === undefined ? '' : messageText(reply.message).trim();
+      showCustomSnackBar(tr('failed_session_2'), { subMessage: message !== '' ? message : tr('from_connection'), isError: true });
+      return;
+    }
+    const summary = isJsonObject(reply.summary) ? { ...reply.summary } : null;
+    this.session = isJsonObject(reply.session) ? { ...reply.session } : null;
+    this.summary = sessionSummaryFromApi(summary);
+    this.counts = shiftCountsFromApi(summary);
+    this.products = salesProductsFromApi(reply.sales_by_category_product);
+    this.peakHours = peakHoursFromApi(reply.peak_hours);
+    this.linesWarning = reply.lines_warning === null || reply.lines_warning === undefined ? null : messageText(reply.lines_warning);
+    this.ledgerLines = adminLedgerLinesFromApi(reply.ledger_lines);
+    this.ledgerSummaries = adminLedgerSummariesFromApi(reply.ledger_by_category);
+    this.expenseRows = Array.isArray(reply.table_expenses) ? reply.table_expenses.filter(isJsonObject).map((row) => ({ ...row })) : null;
+    this.treasury = sessionTreasuryFromApi(reply.table_session_treasury);
+    this.shares = Array.isArray(reply.sales_by_category) ? reply.sales_by_category.filter(isJsonObject).map((row) => ({ ...row })) : [];
+    this.generation += 1;
+  }
+}
+
+function SalesCategoryPercentCard({ shares }: { readonly shares: readonly JsonMap[] }) {
+  return (
+    <PosTableCardShell
+      title={tr('category_6')}
+      icon={<PieChart />}
+      hideColumnsHeaderOnSmallScreens
+      columnsHeader={
+        <Stack direction="row" sx={{ px: 2, gap: 1 }}>
+          <Typography sx={{ flex: 3, fontWeight: 800 }}>{tr('category_3')}</Typography>
+          <Typography sx={{ flex: 2, fontWeight: 800 }}>{tr('amount')}</Typography>
+          <Typography sx={{ flex: 2, fontWeight: 800 }}>{tr('ui_5b32e8d2')}</Typography>
+        </Stack>
+      }
+      isEmpty={shares.length === 0}
+      emptyMessage={tr('no_category')}
+      body={shares.map((share, index) => {
+        const net = share.net_money === null || share.net_money === undefined ? '0' : share.net_money;
+        const text = typeof net === 'number' ? String(net) : typeof net === 'string' ? net.trim() : '';
+        const percent = typeof share.sales_percent === 'number' ? share.sales_percent : 0;
+        return (
+          <Box key={index}>
+            {index > 0 && <Divider />}
+            <Stack direction="row" data-testid="category-share" sx={{ px: 2, py: 1, gap: 1 }}>
+              <Typography sx={{ flex: 3 }}>{typeof share.category_name === 'string' ? share.category_name : '—'}</Typography>
+              <Typography sx={{ flex: 2 }}>{/^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(text) ? FormatNumberEnFromDecimal(_d(text)) : '—'}</Typography>
+              <Typography sx={{ flex: 2, fontWeight: 800 }}>{`${percent.toFixed(1)}%`}</Typography>
+            </Stack>
+          </Box>
+        );
+      })}
+    />
+  );
+}
+
+function NoticeBox({ text, tone }: { readonly text: string; readonly tone: 'amber' | 'blue' }) {
+  return <Typography sx={{ p: 1.5, borderRadius: '12px', background: tone === 'amber' ? '#FFF8E1' : '#E3F2FD', color: tone === 'amber' ? '#8D6E00' : '#0D47A1' }}>{text}</Typography>;
+}
+
+export const AdminShopSessionDetailPage = observer(function AdminShopSessionDetailPage({ shopId, shopName, sessionUid, localId, close }: { readonly shopId: number; readonly shopName: string; readonly sessionUid: string; readonly localId: number | null; readonly close: () => void }) {
+  const [controller] = useState(() => new AdminShopSessionDetailController(shopId, sessionUid, () => PortalAdminApi.to));
+  useEffect(() => {
+    void controller.fetchDashboard();
+    return () => controller.close();
+  }, [controller]);
+  const { session, summary, counts } = controller;
+  const opened = session?.opened_at_ms;
+  const closedAt = session?.closed_at_ms;
+  const dateLabel = typeof opened === 'number' ? format(new Date(opened), 'yyyy-MM-dd') : '—';
+  const warning = controller.linesWarning?.trim() ?? '';
+  const opener = typeof session?.opened_by_name === 'string' && session.opened_by_name.trim() !== '' ? session.opened_by_name : '—';
+  const closer = typeof session?.closed_by_name === 'string' && session.closed_by_name.trim() !== '' ? session.closed_by_name : '—';
+  const device = portalDeviceDisplayLabel(session?.device_name);
+  return (
+    <Box component="main" dir="rtl" data-page="AdminShopSessionDetailPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', background: '#F8F9FF' }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56 }}>
+        <IconButton aria-label={tr('back')} onClick={close}>
+          <ArrowBack />
+        </IconButton>
+        <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }} noWrap>
+          {sessionDetailTitle(sessionUid, localId)}
+        </Typography>
+        <Tooltip title={tr('refresh')}>
+          <span>
+            <IconButton aria-label={tr('refresh')} disabled={controller.loading} onClick={() => void controller.fetchDashboard()}>
+              <Refresh />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Stack>
+      {controller.loading ? (
+        <Stack sx={{ alignItems: 'center', py: 8 }}>
+          <CircularProgress />
+        </Stack>
+      ) : session === null || summary === null || counts === null ? (
+        <Typography sx={{ textAlign: 'center', py: 8 }}>{tr('failed_data_session')}</Typography>
+      ) : (
+        <PullToRefresh testId="session-detail" onRefresh={() => controller.fetchDashboard()}>
+          <Stack key={controller.generation} spacing={2} sx={{ px: { xs: 2, md: 3 }, pb: 3 }}>
+            <Box>
+              <Typography component="h2" variant="h5" sx={{ fontWeight: 900 }}>
+                {portalSessionDisplayLabel(session.device_name, session.note)}
+              </Typography>
+              <Typography data-testid="session-time-line" sx={{ color: 'text.secondary' }}>
+                {closedAt === null || closedAt === undefined ? tr('msg_9ce8f078', { p0: fmtMs(opened) }) : tr('msg_c5aebf2e', { p0: fmtMs(opened), p1: fmtMs(closedAt) })}
+              </Typography>
+              <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mt: 1 }}>
+                <Chip icon={<Login />} label={`${tr('open_session_4')}: ${opener}`} />
+                <Chip icon={<Logout />} label={`${tr('session_28')}: ${closer}`} />
+                {device !== '' && <Chip icon={<Devices />} label={device} />}
+              </Stack>
+            </Box>
+            <PosShiftNetHighlightCard summary={summary} labels={PosShiftNetHighlightLabels.session} />
+            <PosShiftClosureSummaryCards
+              expenseCash={summary.expenseCash}
+              expenseDigital={summary.expenseDigital}
+              salesCash={summary.salesCash}
+              salesDigital={summary.salesDigital}
+              expenseCashCount={counts.expenseCashCount}
+              expenseDigitalCount={counts.expenseDigitalCount}
+              cashInvoiceCount={counts.cashInvoiceCount}
+              digitalInvoiceCount={counts.digitalInvoiceCount}
+            />
+            {warning !== '' && <NoticeBox text={controller.linesWarning ?? ''} tone="amber" />}
+            {controller.products.length === 0 && <NoticeBox text={warning !== '' ? warning : `${tr('no_category_this_session')}${tr('from_sync_session_with')}${tr('msg_8a3fb31a')}`} tone="blue" />}
+            <PosShiftSalesCategoryTableCard dateLabel={dateLabel} rows={controller.products} currencySuffix={appCurrencySuffix()} categoryTrends={new Map()} />
+            <PaginatedExpensesBlock shopId={shopId} sessionUid={sessionUid} initialRows={controller.expenseRows} />
+            <PaginatedSessionTreasuryBlock entries={controller.treasury} />
+            <AdminSessionMergedCategoryCard shopId={shopId} sessionUid={sessionUid} dateLabel={dateLabel} currencySuffix={appCurrencySuffix()} initialSummaries={controller.ledgerSummaries} initialLines={controller.ledgerLines} />
+            <PaginatedModificationsBlock shopId={shopId} sessionUid={sessionUid} format={fmtMs} />
+            {controller.shares.length > 0 && <SalesCategoryPercentCard shares={controller.shares} />}
+            <PaginatedInvoicesBlock shopId={shopId} shopName={shopName} sessionUid={sessionUid} />
+            <PosShiftPeakHoursTableCard rows={controller.peakHours} formatHour={formatHourAr} />
+          </Stack>
+        </PullToRefresh>
+      )}
+    </Box>
+  );
+});
+
+export function adminShopSessionDetailRoute(shopId: number, shopName: string, sessionUid: string, localId: number | null): Route {
+  return { name: 'AdminShopSessionDetailPage', build: () => <AdminShopSessionDetailPage shopId={shopId} shopName={shopName} sessionUid={sessionUid} localId={localId} close={() => Get.find(AppNavigator).pop()} /> };
+}

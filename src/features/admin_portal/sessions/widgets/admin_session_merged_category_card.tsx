@@ -1,0 +1,200 @@
+import Category from '@mui/icons-material/Category';
+import Close from '@mui/icons-material/Close';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { formatMoneyLabelEn } from '../../../../core/currency/app_currency.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { FormatNumberEnFromDecimal } from '../../../../core/money/format_number.ts';
+import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
+import { useElementWidth } from '../../../../widget/use_element_width.ts';
+import { arPaymentMethodLabel } from '../../invoices/index.ts';
+import { PortalAdminApi } from '../../shared/index.ts';
+import { AdminLedgerCategorySummary, adminLedgerLinesFromApi, adminLedgerSummariesFromApi, ledgerLineDisplayName, type AdminLedgerDetailLine } from '../services/session_dashboard_adapter.ts';
+
+export const ledgerRowsPerPage = 8;
+
+export function ledgerPageCount(count: number): number {
+  return count === 0 ? 0 : Math.ceil(count / ledgerRowsPerPage);
+}
+
+/** The summaries of the page shown: the index clamped into the pages there are. */
+export function ledgerPageRows(summaries: readonly AdminLedgerCategorySummary[], pageIndex: number): { readonly shown: number; readonly rows: readonly AdminLedgerCategorySummary[] } {
+  const pages = ledgerPageCount(summaries.length);
+  const shown = pages === 0 ? 0 : Math.min(Math.max(0, pageIndex), pages - 1);
+  return { shown, rows: summaries.slice(shown * ledgerRowsPerPage, shown * ledgerRowsPerPage + ledgerRowsPerPage) };
+}
+
+/** The movements of one row: its category (a blank one counting as none) and direction, newest first. */
+export function ledgerDetailsFor(lines: readonly AdminLedgerDetailLine[], summary: AdminLedgerCategorySummary): AdminLedgerDetailLine[] {
+  const none = tr('without_category');
+  const wanted = summary.category.trim();
+  return lines.filter((line) => (line.category.trim() === '' ? none : line.category.trim()) === wanted && line.isIncome === summary.isIncome).sort((a, b) => b.createdAtMs - a.createdAtMs);
+}
+
+function TypeTag({ income }: { readonly income: boolean }) {
+  const colour = income ? '#2E7D32' : '#C62828';
+  return <Typography sx={{ fontSize: 12, fontWeight: 800, color: colour, background: `${colour}1F`, px: 1, borderRadius: '8px', whiteSpace: 'nowrap' }}>{tr(income ? 'msg_7fce496f' : 'msg_40caa948')}</Typography>;
+}
+
+function LedgerRow({ summary, suffix, selected, onTap }: { readonly summary: AdminLedgerCategorySummary; readonly suffix: string; readonly selected: boolean; readonly onTap: () => void }) {
+  const [ref, width] = useElementWidth<HTMLButtonElement>(520);
+  const total = AdminLedgerCategorySummary.total(summary);
+  return (
+    <ButtonBase ref={ref} data-testid="ledger-row" data-row-key={AdminLedgerCategorySummary.rowKey(summary)} onClick={onTap} sx={{ display: 'block', width: '100%', textAlign: 'start', px: 2, py: 1.25, background: selected ? '#E3F2FD' : 'transparent' }}>
+      {width >= 520 ? (
+        <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
+          <Stack direction="row" sx={{ flex: 3, gap: 1, alignItems: 'center', minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 700 }}>{summary.category}</Typography>
+            <TypeTag income={summary.isIncome} />
+          </Stack>
+          <Typography sx={{ flex: 2 }}>{FormatNumberEnFromDecimal(summary.cash)}</Typography>
+          <Typography sx={{ flex: 2 }}>{FormatNumberEnFromDecimal(summary.digital)}</Typography>
+          <Typography sx={{ flex: 2, fontWeight: 900 }}>{FormatNumberEnFromDecimal(total)}</Typography>
+        </Stack>
+      ) : (
+        <Stack spacing={0.25}>
+          <Stack direction="row" sx={{ gap: 1, alignItems: 'center' }}>
+            <Typography noWrap sx={{ fontWeight: 700 }}>{summary.category}</Typography>
+            <TypeTag income={summary.isIncome} />
+          </Stack>
+          <Typography variant="body2">{tr('cash_8', { p0: FormatNumberEnFromDecimal(summary.cash), currency_suffix: suffix })}</Typography>
+          <Typography variant="body2">{tr('digital_7', { p0: FormatNumberEnFromDecimal(summary.digital), currency_suffix: suffix })}</Typography>
+          <Typography variant="body2" sx={{ fontWeight: 900 }}>
+            {tr('total_21', { p0: FormatNumberEnFromDecimal(total), currency_suffix: suffix })}
+          </Typography>
+        </Stack>
+      )}
+    </ButtonBase>
+  );
+}
+
+function DetailPanel({ summary, lines, suffix, onClose }: { readonly summary: AdminLedgerCategorySummary; readonly lines: readonly AdminLedgerDetailLine[]; readonly suffix: string; readonly onClose: () => void }) {
+  const details = ledgerDetailsFor(lines, summary);
+  return (
+    <Box data-testid="ledger-details" sx={{ p: 2, background: '#F8F9FF' }}>
+      <Stack direction="row" sx={{ alignItems: 'center' }}>
+        <Typography sx={{ flex: 1, fontWeight: 900 }}>{tr('ledger_category_details_title', { category: summary.category, type: tr(summary.isIncome ? 'msg_7fce496f' : 'msg_40caa948') })}</Typography>
+        <Tooltip title={tr('close')}>
+          <IconButton aria-label={tr('close')} onClick={onClose}>
+            <Close />
+          </IconButton>
+        </Tooltip>
+      </Stack>
+      {details.length === 0 ? (
+        <Typography sx={{ color: 'text.secondary' }}>{tr('msg_87a4082d')}</Typography>
+      ) : (
+        <Stack spacing={1}>
+          {details.map((line, index) => (
+            <Paper key={`${line.id}-${index}`} variant="outlined" data-testid="ledger-detail" sx={{ p: 1.5, borderRadius: '12px' }}>
+              <Stack direction="row" sx={{ gap: 1 }}>
+                <Typography variant="caption" sx={{ flex: 1, color: 'text.secondary' }}>
+                  {tr(line.fromTreasury ? 'session_26' : 'session_9')}
+                </Typography>
+                <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+                  {line.createdAtMs < 1 ? '—' : format(new Date(line.createdAtMs), 'yyyy-MM-dd HH:mm')}
+                </Typography>
+              </Stack>
+              <Typography sx={{ fontWeight: 700 }}>{ledgerLineDisplayName(line)}</Typography>
+              <Typography variant="body2">{tr('category_colon_value', { value: line.category.trim() === '' ? tr('without_category') : line.category.trim() })}</Typography>
+              <Stack direction="row" sx={{ gap: 1, alignItems: 'center' }}>
+                <Typography sx={{ flex: 1, fontWeight: 800 }}>{`${formatMoneyLabelEn(line.amount, { suffix })} · ${arPaymentMethodLabel(line.method)}`}</Typography>
+                <TypeTag income={line.isIncome} />
+              </Stack>
+            </Paper>
+          ))}
+        </Stack>
+      )}
+    </Box>
+  );
+}
+
+export interface AdminSessionMergedCategoryCardProps {
+  readonly shopId: number;
+  readonly sessionUid: string;
+  readonly dateLabel: string;
+  readonly currencySuffix: string;
+  readonly initialSummaries: readonly AdminLedgerCategorySummary[] | null;
+  readonly initialLines: readonly AdminLedgerDetailLine[] | null;
+}
+
+/** A session's day expenses and treasury movements by category and direction; a row opens its movements. */
+export const AdminSessionMergedCategoryCard = observer(function AdminSessionMergedCategoryCard({ shopId, sessionUid, dateLabel, currencySuffix, initialSummaries, initialLines }: AdminSessionMergedCategoryCardProps) {
+  const [state, setState] = useState({ loading: initialSummaries === null, summaries: initialSummaries ?? [], lines: initialLines ?? [] });
+  const [pageIndex, setPageIndex] = useState(0);
+  const [selected, setSelected] = useState<string | null>(null);
+  const given = useRef(initialSummaries);
+  useEffect(() => {
+    if (initialSummaries !== null && initialSummaries !== given.current) {
+      given.current = initialSummaries;
+      setState({ loading: false, summaries: initialSummaries, lines: initialLines ?? [] });
+      setPageIndex(0);
+      setSelected(null);
+    }
+  }, [initialSummaries, initialLines]);
+  useEffect(() => {
+    if (initialSummaries !== null) return;
+    let shown = true;
+    void PortalAdminApi.to.fetchShopWorkSessionCategoryLedger(shopId, sessionUid).then((reply) => {
+      if (!shown) return;
+      if (reply.success === true) setState({ loading: false, summaries: adminLedgerSummariesFromApi(reply.ledger_by_category), lines: adminLedgerLinesFromApi(reply.ledger_lines) });
+      else setState((was) => ({ ...was, loading: false }));
+    });
+    return () => {
+      shown = false;
+    };
+    // Asked once, when the card opens without a ledger.
+  }, []);
+  const pages = ledgerPageCount(state.summaries.length);
+  const { shown, rows } = ledgerPageRows(state.summaries, pageIndex);
+  const selectedSummary = state.summaries.find((summary) => AdminLedgerCategorySummary.rowKey(summary) === selected) ?? null;
+  return (
+    <PosTableCardShell
+      title={tr('expenses_category_2')}
+      icon={<Category />}
+      trailingTitle={<Typography variant="body2">{tr('today_5', { date_label: dateLabel })}</Typography>}
+      hideColumnsHeaderOnSmallScreens
+      columnsHeader={
+        <Stack direction="row" sx={{ px: 2, gap: 1 }}>
+          <Typography sx={{ flex: 3, fontWeight: 800 }}>{tr('category_20')}</Typography>
+          <Typography sx={{ flex: 2, fontWeight: 800 }}>{tr('cash_2')}</Typography>
+          <Typography sx={{ flex: 2, fontWeight: 800 }}>{tr('digital_4')}</Typography>
+          <Typography sx={{ flex: 2, fontWeight: 800 }}>{tr('pdf_thermal_total')}</Typography>
+        </Stack>
+      }
+      isEmpty={state.loading || state.summaries.length === 0}
+      emptyMessage={state.loading ? tr('msg_8763d917') : tr('no_or_treasury_in_this_session')}
+      body={
+        <Box data-testid="ledger-card">
+          {rows.map((summary, index) => (
+            <Box key={AdminLedgerCategorySummary.rowKey(summary)}>
+              {index > 0 && <Divider />}
+              <LedgerRow summary={summary} suffix={currencySuffix} selected={selected === AdminLedgerCategorySummary.rowKey(summary)} onTap={() => setSelected((was) => (was === AdminLedgerCategorySummary.rowKey(summary) ? null : AdminLedgerCategorySummary.rowKey(summary)))} />
+            </Box>
+          ))}
+          {pages > 1 && (
+            <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'center', gap: 1.5, py: 1 }}>
+              <Button disabled={shown === 0} onClick={() => setPageIndex(shown - 1)}>
+                {tr('previous')}
+              </Button>
+              <Typography>{tr('show_from', { p0: String(rows.length), p1: String(state.summaries.length) })}</Typography>
+              <Button disabled={shown >= pages - 1} onClick={() => setPageIndex(shown + 1)}>
+                {tr('next')}
+              </Button>
+            </Stack>
+          )}
+          {selectedSummary !== null && <DetailPanel summary={selectedSummary} lines={state.lines} suffix={currencySuffix} onClose={() => setSelected(null)} />}
+        </Box>
+      }
+    />
+  );
+});
