@@ -33,8 +33,11 @@ beforeAll(async () => {
 });
 afterAll(() => budget.cleanup());
 
-// The counter's own service under the server's configuration, v4 or the legacy path alone.
-const context = async (v4: boolean): Promise<PosServiceContext> => createPosServiceContext(await shippedPosServiceOptionsFor(budget.page, () => budget.database, { sync: v4 ? 'v4' : 'legacy' }));
+type StockMode = 'legacy_column' | 'movements_only';
+
+// The counter's own service under the server's configuration, v4 or the legacy path alone, and the stock mode it sends.
+const context = async (v4: boolean, posStockMode: StockMode = 'legacy_column'): Promise<PosServiceContext> =>
+  createPosServiceContext(await shippedPosServiceOptionsFor(budget.page, () => budget.database, { sync: v4 ? 'v4' : 'legacy', posStockMode }));
 const openSession = () => insert(workSessions, workSessions.insert({ openedByUserId: userId, openedAt: new Date(Date.now() - 3_600_000) }));
 
 const sale = (ctx: PosServiceContext, sessionId: number) =>
@@ -43,13 +46,16 @@ const sale = (ctx: PosServiceContext, sessionId: number) =>
 describe('round trips of the hot counter operations', () => {
   // The begin with every read, then the writes with the commit; v4 sync queues the audit row's
   // operation, which needs the row's id, so the writes go first and the operation with the commit.
-  // The page keeps the bound register once read, so a sale's derived uids cost no round trip.
+  // The page keeps the bound register once read, so a sale's derived uids cost no round trip; under
+  // movements-only stock the column's updates and the invoice's mark go with the other writes.
   it.each([
-    ['a 5-line cash sale', false, 2],
-    ['a 5-line cash sale', true, 3],
-  ])('%s (v4 sync %s): %i frames', async (_name, v4, frames) => {
+    ['legacy_column', false, 2],
+    ['legacy_column', true, 3],
+    ['movements_only', false, 2],
+    ['movements_only', true, 3],
+  ] as const)('a 5-line cash sale (stock %s, v4 sync %s): %i frames', async (stockMode, v4, frames) => {
     const sessionId = await openSession();
-    const ctx = await context(v4);
+    const ctx = await context(v4, stockMode);
     const { result, frames: sent } = await budget.framesOf(() => sale(ctx, sessionId));
     expect(result.invoiceNumber).toBe(1);
     expect(sent).toBe(frames);

@@ -12,7 +12,7 @@ import { computeTotals, insuranceSplit, percentOrFixedColumns, validateTotals } 
 import { normalizeDigitalPaymentRef } from './pos_digital_payment_meta_codec.ts';
 import { PosStateError } from '../pos_service/pos_state_error.ts';
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
-import { applySaleStockDeltasForInvoice, assertProductsExist, assertStockAvailable, catalogSnapshotSteps, stockColumnUpdates } from '../stock/pos_stock.ts';
+import { assertProductsExist, assertStockAvailable, catalogSnapshotSteps, stockColumnUpdates } from '../stock/pos_stock.ts';
 import { invoiceNumberAfter, nextInvoiceNumberStep } from '../work_sessions/pos_work_sessions.ts';
 import { createLinkedReceivable, remainingDebtAmount } from '../../sync/domains/debts/sale_invoice_receivable_link.ts';
 import { buildStockDeltasForSale, type CheckoutLine, type StockDeltas } from '../stock/sale_stock_deltas.ts';
@@ -212,7 +212,10 @@ export async function createSaleInvoice(context: PosServiceContext, input: Creat
     });
     // Step 0 is the invoice; the lines, the stock and the audit row name its id from that step.
     const writes: SqlStep[] = [insertStatement(saleInvoices, companion), ...checkoutLineSteps(input.lines, 0)];
-    if (input.trackStock && !movementsOnly) writes.push(...stockColumnUpdates(catalog.products, deltas, context.clock.nowMs()));
+    // Under movements-only stock the column still takes the sale at once, and the invoice is marked
+    // as applied in the same commit, so the pass after a push never takes its stock again.
+    if (input.trackStock) writes.push(...stockColumnUpdates(catalog.products, deltas, context.clock.nowMs()));
+    if (movementsOnly) writes.push(context.stockMode.markSaleStockAppliedStep(insertedIdOf(0)));
     const audit = await auditRowSteps(context, {
       action: 'create',
       entityId: insertedIdOf(0),
@@ -229,16 +232,12 @@ export async function createSaleInvoice(context: PosServiceContext, input: Creat
       if (row === undefined) throw new Error('the sale invoice vanished after its insert');
       return saleInvoices.map(row);
     };
-    if (!movementsOnly && !audit.queued) {
+    if (!audit.queued) {
       // Nothing waits on an id: the writes and the read-back go with the commit.
       return { steps: [...writes, readBack(insertedIdOf(0))], finish: (results) => storedInvoice(results[writes.length]) };
     }
     const written = await tx.pipeline(writes);
     const id = Number(written[0]?.lastInsertRowid);
-    if (movementsOnly) {
-      await applySaleStockDeltasForInvoice(context, tx, id);
-      await context.stockMode.markSaleStockApplied(tx, id);
-    }
     const outbox = audit.outbox(Number(written[auditStep]?.lastInsertRowid), id);
     return { steps: [...outbox, readBack(id)], finish: (results) => storedInvoice(results[outbox.length]) };
   });

@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../../../platform/index.ts';
+import type { SqlExecutor, SqlStep, SqlStepRowid } from '../../../platform/index.ts';
 
 /**
  * The counter's stock mode and its set of invoices whose sale stock reached the local column. The
@@ -7,6 +7,8 @@ import type { SqlExecutor } from '../../../platform/index.ts';
 export interface StockModeSeam {
   usesMovementsOnly(): Promise<boolean>;
   markSaleStockApplied(executor: SqlExecutor, invoiceId: number): Promise<void>;
+  /** The same mark as a step of a pipeline, for an invoice whose id an earlier step inserts. */
+  markSaleStockAppliedStep(invoiceId: SqlStepRowid): SqlStep;
   isSaleStockApplied(executor: SqlExecutor, invoiceId: number): Promise<boolean>;
   unmarkSaleStockApplied(executor: SqlExecutor, invoiceId: number): Promise<void>;
 }

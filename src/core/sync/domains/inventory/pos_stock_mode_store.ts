@@ -4,7 +4,7 @@
 // stock taken but unmarked (taken again at the next pass) or marked but never taken.
 import type { WriteExecutor } from '../../../../database/write_executor.ts';
 import { inTransaction } from '../../../../database/write_executor.ts';
-import type { Preferences, SqlExecutor } from '../../../../platform/index.ts';
+import type { Preferences, SqlExecutor, SqlStep, SqlStepRowid } from '../../../../platform/index.ts';
 import type { StockModeSeam } from '../../../services/seams/inventory_seam.ts';
 import { Get } from '../../../get.ts';
 import { scalarText } from '../../../network/json_values.ts';
@@ -18,6 +18,7 @@ export const PosStockModes = { legacyColumn: 'legacy_column', movementsOnly: 'mo
 
 // Made at every opening of the file, with the schema.
 const appliedTable = posSaleStockAppliedTableName;
+const markSql = `INSERT OR IGNORE INTO ${appliedTable} (invoice_id, applied_at_ms) VALUES (?, ?)`;
 
 export interface PosStockModeStoreDeps {
   readonly preferences: Pick<Preferences, 'getString' | 'setString' | 'remove'>;
@@ -68,7 +69,11 @@ export class PosStockModeStore implements StockModeSeam {
 
   async markSaleStockApplied(executor: SqlExecutor, invoiceId: number): Promise<void> {
     if (invoiceId <= 0) return;
-    await executor.execute(`INSERT OR IGNORE INTO ${appliedTable} (invoice_id, applied_at_ms) VALUES (?, ?)`, [invoiceId, this._deps.nowMs()]);
+    await executor.execute(markSql, [invoiceId, this._deps.nowMs()]);
+  }
+
+  markSaleStockAppliedStep(invoiceId: SqlStepRowid): SqlStep {
+    return { sql: markSql, params: [invoiceId, this._deps.nowMs()] };
   }
 
   async unmarkSaleStockApplied(executor: SqlExecutor, invoiceId: number): Promise<void> {
