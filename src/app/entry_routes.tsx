@@ -29,13 +29,16 @@ import { buildInsuranceHomePage, insuranceRoutes } from './insurance_pages.tsx';
 import { buildDebtsHomePage, debtsRoutes } from './debts_pages.tsx';
 import { AdminPortalAuthPage, AppModeSelectorPage } from '../features/admin_portal/auth/index.ts';
 import { AdminShopsPage } from '../features/admin_portal/shops/index.ts';
+import { adminShopDashboardRoute } from '../features/admin_portal/statistics/index.ts';
+import { adminShopDevicesRoute } from '../features/admin_portal/settings/index.ts';
+import { adminStaffRoute } from '../features/admin_portal/staff/index.ts';
 
 /** The entry pages under their route names. Enrolment's pages are the server routes' (`serverRoutes`). */
 export function entryRoutes(navigator: AppNavigator): RouteTable {
   return {
     [EntryRouteNames.appModeSelector]: () => ({ build: () => <AppModeSelectorPage /> }),
     ...userRoutes({ navigator, platform: () => Get.find(PlatformToken), executor: () => currentDatabase().executor, sync: loginSyncSeams(navigator), seams: { openSyncPage: () => openSyncPage(navigator), afterLogin: () => Promise.resolve(postLoginStartupQueue(Get.find<Platform>(PlatformToken)).schedule()), buildHomePage: (index) => buildSaleHomePage(index, pullPosSettingsFromServer) ?? buildProductsHomePage(index) ?? buildSessionHomePage(index) ?? buildTreasuryHomePage(index) ?? buildInvoicesHomePage(index) ?? buildExpensesHomePage(index) ?? buildEmployeesHomePage(index) ?? buildProductDirectoryHomePage(index) ?? buildPurchaseHomePage(index, navigator) ?? buildDebtsHomePage(index) ?? buildInsuranceHomePage(index, navigator), loadBusinessMode: () => PosBusinessModeStore.to.loadEffective(), purchaseInvoicesEnabled: () => PurchaseInvoiceNavController.to.enabled, buildSessionChip: () => <SaleSessionChip /> } }),
-    [EntryRouteNames.adminShops]: () => ({ build: () => <AdminShopsPage /> }),
+    [EntryRouteNames.adminShops]: () => ({ build: () => <AdminShopsPage routes={{ shopDashboard: adminShopDashboardRoute, shopDevices: adminShopDevicesRoute, staff: adminStaffRoute }} /> }),
     [EntryRouteNames.adminPortalAuth]: () => ({ build: () => <AdminPortalAuthPage /> }),
     [EntryRouteNames.posCustomerDisplay]: () => ({ build: () => <PosCustomerDisplayPage /> }),
     ...inventoryAlertsRoutes(navigator),

@@ -1,3 +1,4 @@
+import { PortalAdminLocalNotifications } from '../notifications/portal_admin_local_notifications.ts';
 import type { Platform } from '../../platform/index.ts';
 import { Get } from '../get.ts';
 import { InventoryAlertNotifications, type InventoryAlertTapTargets } from '../notifications/inventory_alert_notifications.ts';
@@ -47,6 +48,7 @@ export function installShellMessaging(deps: ShellMessagingDeps): ShellMessaging 
     openNotificationDeepLink(link, fallbackShopId, { navigator: deps.navigator, ...(deps.refreshCounterNotifications !== undefined ? { refreshCounterNotifications: deps.refreshCounterNotifications } : {}) });
   const localNotifications = new AppLocalNotificationsService(platform.notifications, open);
   const inventoryAlerts = new InventoryAlertNotifications(platform.notifications, deps.inventoryAlertTargets ?? null);
+  const portalShopAlerts = new PortalAdminLocalNotifications(platform.notifications);
   const deliveryStore = new PortalNotificationDeliveryStore(platform.preferences);
   const delivery = new PortalNotificationDeliveryRegistrar(server, deliveryStore);
   const preferences = new PortalNotificationPreferences(platform.preferences);
@@ -76,7 +78,7 @@ export function installShellMessaging(deps: ShellMessagingDeps): ShellMessaging 
     push,
     onNotificationTap: (payload) => routeNotificationTap(payload, { broadcasts: localNotifications, inventoryAlerts }),
   };
-  for (const instance of [localNotifications, inventoryAlerts, deliveryStore, delivery, preferences, portalBroadcasts, registrar, push]) Get.put(instance, { permanent: true });
+  for (const instance of [localNotifications, inventoryAlerts, portalShopAlerts, deliveryStore, delivery, preferences, portalBroadcasts, registrar, push]) Get.put(instance, { permanent: true });
   void push.ensureInitialized().catch(() => undefined);
   return messaging;
 }

@@ -28,6 +28,7 @@ import { StandInPortal } from './portal_store.ts';
 import { isPortalPath, matchPortalRoute, PortalRefusals, type PortalRoute } from './portal_auth.ts';
 import { portalAccountRoutes } from './portal_account_routes.ts';
 import { portalShopRoutes } from './portal_shop_routes.ts';
+import { portalPeopleRoutes } from './portal_people_routes.ts';
 import { portalInvoiceRoutes } from './portal_invoice_routes.ts';
 import { portalInventoryRoutes, portalInventorySettings, StandInReferenceCurrency } from './portal_inventory_routes.ts';
 import { portalSessionRoutes } from './portal_session_routes.ts';
@@ -198,6 +199,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...portalInvoiceRoutes(shopSync),
     ...portalSessionRoutes(shopSync),
     ...portalNotificationRoutes(sessionClosed),
+    ...portalPeopleRoutes(),
   ];
   const routes: readonly Route[] = [
     activateRoute,

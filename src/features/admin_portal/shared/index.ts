@@ -20,3 +20,5 @@ export { AdminPortalAccountHeader, avatarLetterOf } from './widgets/admin_portal
 export { AdminPortalPeriodFilterBar, AdminPortalPeriodPreset, adminPortalPeriodSummaryLine, openCustomPeriodRange, periodPresetRange, type AdminPortalPeriodFilterBarProps } from './widgets/admin_portal_period_filter_bar.tsx';
 export { AdminResponsivePagingBar, type AdminResponsivePagingBarProps } from './widgets/admin_responsive_paging_bar.tsx';
 export { AdminPortalAdviceReportCard, adviceReportFromJson } from './widgets/admin_portal_advice_report_card.tsx';
+export { PortalLoadView, PortalPageFrame, type PortalLoadState } from './ui/portal_page_frame.tsx';
+export { usePortalLoad } from './ui/use_portal_load.ts';

@@ -1,4 +1,6 @@
 import AddBusiness from '@mui/icons-material/AddBusiness';
+import Devices from '@mui/icons-material/Devices';
+import Groups from '@mui/icons-material/Groups';
 import Logout from '@mui/icons-material/Logout';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
@@ -24,12 +26,13 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
+import type { Route } from '../../../../core/navigation/route.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { PortalBroadcastNotificationsService } from '../../../../core/notifications/portal_broadcast_notifications_service.ts';
 import { PortalThemeColors } from '../../../../theme/editorial_merchant/index.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
-import { AdminPortalAccountHeader, newIdempotencyKey, PortalEmptyState, PortalShopsSessionCache, portalNavigateTo, type PortalReply } from '../../shared/index.ts';
+import { AdminPortalAccountHeader, newIdempotencyKey, PortalActionEntryCard, PortalActionEntryTint, PortalEmptyState, PortalShopsSessionCache, portalNavigateTo, type PortalReply } from '../../shared/index.ts';
 import { profileRoute } from '../../profile/index.ts';
 import { PortalShopsAccountController, PortalShopsActionsController, PortalShopsListController, PortalShopsSessionController } from '../controllers/portal_shops_controllers.ts';
 import { showPortalCreateShopDialog } from './portal_create_shop_dialog.tsx';
@@ -70,13 +73,29 @@ export function PortalShopSummaryStrip({ monthProfit, deviceCount, profitLabel, 
   );
 }
 
-function PortalShopCard({ shop, onToggleCentral }: { readonly shop: Readonly<Record<string, unknown>>; readonly onToggleCentral: (() => void) | null }) {
+function PortalShopCard({ shop, onOpen, onToggleCentral, onOpenDevices }: { readonly shop: Readonly<Record<string, unknown>>; readonly onOpen: () => void; readonly onToggleCentral: (() => void) | null; readonly onOpenDevices: (() => void) | null }) {
   const name = textOf(shop.name) || tr('shop_5');
   const address = textOf(shop.address).trim();
   const central = shop.is_central_warehouse === true;
   const inactive = shop.is_active === false;
   return (
-    <Paper component="article" data-testid="shop-card" data-shop-id={textOf(shop.id)} elevation={0} sx={{ p: 2, borderRadius: '16px', border: '1px solid #E3E7F0', display: 'flex', flexDirection: 'column', gap: 1.5, minHeight: 200, boxSizing: 'border-box' }}>
+    <Paper
+      component="article"
+      data-testid="shop-card"
+      data-shop-id={textOf(shop.id)}
+      role="button"
+      tabIndex={0}
+      aria-label={`${tr('open_shop')} ${name}`}
+      onClick={onOpen}
+      onKeyDown={(event) => {
+        if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
+          event.preventDefault();
+          onOpen();
+        }
+      }}
+      elevation={0}
+      sx={{ p: 2, borderRadius: '16px', border: '1px solid #E3E7F0', display: 'flex', flexDirection: 'column', gap: 1.5, minHeight: 200, boxSizing: 'border-box', cursor: 'pointer' }}
+    >
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
         <Avatar sx={{ bgcolor: '#EEF4FF', color: 'primary.main', fontWeight: 800 }}>{name.trim().charAt(0) || '?'}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -92,13 +111,37 @@ function PortalShopCard({ shop, onToggleCentral }: { readonly shop: Readonly<Rec
         {central ? <Chip size="small" color="primary" label={tr('msg_f86f3133')} /> : inactive ? <Chip size="small" color="warning" label={tr('un_19')} /> : null}
         {onToggleCentral !== null && (
           <Tooltip title={tr('msg_f86f3133')}>
-            <IconButton aria-label={tr('msg_f86f3133')} aria-pressed={central} onClick={onToggleCentral} sx={{ color: central ? 'primary.main' : 'text.disabled' }}>
+            <IconButton
+              aria-label={tr('msg_f86f3133')}
+              aria-pressed={central}
+              onClick={(event) => {
+                event.stopPropagation();
+                onToggleCentral();
+              }}
+              sx={{ color: central ? 'primary.main' : 'text.disabled' }}
+            >
               {central ? <Warehouse /> : <WarehouseOutlined />}
+            </IconButton>
+          </Tooltip>
+        )}
+        {onOpenDevices !== null && (
+          <Tooltip title={tr('devices')}>
+            <IconButton
+              aria-label={tr('devices')}
+              onClick={(event) => {
+                event.stopPropagation();
+                onOpenDevices();
+              }}
+            >
+              <Devices />
             </IconButton>
           </Tooltip>
         )}
       </Stack>
       <PortalShopSummaryStrip monthProfit={shop.month_profit_current} deviceCount={shop.device_count} profitLabel={tr('today_8')} devicesLabel={tr('devices')} />
+      <Typography variant="body2" sx={{ color: 'primary.main', fontWeight: 700 }}>
+        {tr('open_shop')}
+      </Typography>
     </Paper>
   );
 }
@@ -126,8 +169,16 @@ function createControllers(): ShopsPageControllers {
   };
 }
 
+/** The pages the shop list opens, which lie above it: the composition root hands them in. */
+export interface AdminShopsPageRoutes {
+  /** Yields true when the shop was deleted from its dashboard. */
+  readonly shopDashboard: (shopId: number, shopName: string) => Route;
+  readonly shopDevices: (shopId: number, shopName: string) => Route;
+  readonly staff: () => Route;
+}
+
 /** The owner portal's start page: the account's shops, and for an owner the shop actions. */
-export const AdminShopsPage = observer(function AdminShopsPage() {
+export const AdminShopsPage = observer(function AdminShopsPage({ routes }: { readonly routes: AdminShopsPageRoutes }) {
   const [controllers] = useState(createControllers);
   const [search, setSearch] = useState('');
   const [bootstrap, setBootstrap] = useState<'running' | 'done' | 'failed'>('running');
@@ -185,6 +236,14 @@ export const AdminShopsPage = observer(function AdminShopsPage() {
   const toggleCentral = async (shop: Readonly<Record<string, unknown>>) => {
     const id = Number(shop.id);
     if (await actions.toggleCentralWarehouse(shop.is_central_warehouse === true, id, textOf(shop.name), newIdempotencyKey())) await refresh();
+  };
+
+  const openShop = async (shop: Readonly<Record<string, unknown>>) => {
+    const deleted = await portalNavigateTo<boolean>(routes.shopDashboard(Number(shop.id), textOf(shop.name)));
+    if (deleted !== true) return;
+    showCustomSnackBar(tr('done_delete_shop'), { subMessage: tr('from_server_devices'), isError: false });
+    PortalShopsSessionCache.to.forgetShopsList();
+    list.reload();
   };
 
   const reply: PortalReply | null = list.shown ?? list.lastBody;
@@ -247,6 +306,11 @@ export const AdminShopsPage = observer(function AdminShopsPage() {
             </Box>
           </Stack>
         </Paper>
+        {!staff && (
+          <Box sx={{ mb: 2 }}>
+            <PortalActionEntryCard title={tr('msg_575af569')} subtitle={tr('all_shops_or_and_and_from')} icon={<Groups />} tint={PortalActionEntryTint.neutral} onTap={() => void portalNavigateTo(routes.staff())} />
+          </Box>
+        )}
         <TextField
           fullWidth
           value={search}
@@ -274,7 +338,13 @@ export const AdminShopsPage = observer(function AdminShopsPage() {
         ) : (
           <Box data-testid="shops-grid" sx={{ display: 'grid', gap: '12px', gridTemplateColumns: { xs: '1fr', sm: 'repeat(auto-fill, minmax(300px, 380px))' } }}>
             {shops.map((shop, index) => (
-              <PortalShopCard key={textOf(shop.id) || `n${index}`} shop={shop} onToggleCentral={staff ? null : () => void toggleCentral(shop)} />
+              <PortalShopCard
+                key={textOf(shop.id) || `n${index}`}
+                shop={shop}
+                onOpen={() => void openShop(shop)}
+                onToggleCentral={staff ? null : () => void toggleCentral(shop)}
+                onOpenDevices={staff ? null : () => void portalNavigateTo(routes.shopDevices(Number(shop.id), textOf(shop.name)))}
+              />
             ))}
           </Box>
         )}

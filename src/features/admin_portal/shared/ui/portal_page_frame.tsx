@@ -1,0 +1,52 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { tr } from '../../../../core/i18n/tr.ts';
+
+/** A portal page under its title, with the way back. */
+export function PortalPageFrame({ page, title, onBack, actions, children }: { readonly page: string; readonly title: string; readonly onBack: () => void; readonly actions?: ReactNode; readonly children: ReactNode }) {
+  return (
+    <Box component="main" data-page={page} sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, borderBottom: '1px solid #E3E7F0' }}>
+        <IconButton aria-label={tr('back')} onClick={onBack}>
+          <ArrowBack />
+        </IconButton>
+        <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }}>
+          {title}
+        </Typography>
+        {actions}
+      </Stack>
+      <Box sx={{ maxWidth: 1120, mx: 'auto', px: 2, py: 2 }}>{children}</Box>
+    </Box>
+  );
+}
+
+/** What a page's one load has come to. */
+export type PortalLoadState<T> = { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly message: string } | { readonly kind: 'loaded'; readonly value: T };
+
+/** The load's spinner, its failure with a retry, or the loaded content. */
+export function PortalLoadView<T>({ state, onRetry, children }: { readonly state: PortalLoadState<T>; readonly onRetry: () => void; readonly children: (value: T) => ReactNode }) {
+  if (state.kind === 'loading') {
+    return (
+      <Stack sx={{ alignItems: 'center', py: 6 }}>
+        <CircularProgress />
+      </Stack>
+    );
+  }
+  if (state.kind === 'failed') {
+    return (
+      <Stack sx={{ alignItems: 'center', gap: 2, py: 6, textAlign: 'center' }}>
+        <Typography role="alert">{state.message}</Typography>
+        <Button variant="contained" onClick={onRetry}>
+          {tr('retry')}
+        </Button>
+      </Stack>
+    );
+  }
+  return <>{children(state.value)}</>;
+}

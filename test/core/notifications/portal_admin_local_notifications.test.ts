@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../src/core/i18n/tr.ts';
+import { PortalAdminLocalNotifications, portalAdminInventoryAlertsChannelId } from '../../../src/core/notifications/portal_admin_local_notifications.ts';
+import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';
+
+let temp: TempPlatform;
+let alerts: PortalAdminLocalNotifications;
+
+beforeEach(async () => {
+  temp = await makeTempPlatform();
+  alerts = new PortalAdminLocalNotifications(temp.platform.notifications);
+});
+afterEach(async () => {
+  await temp.cleanup();
+});
+
+const reply = (quantity: unknown, expiry: unknown, extra: Record<string, unknown> = {}) => ({ success: true, counts: { quantity, expiry }, ...extra });
+const shown = () => temp.platform.notifications.active();
+
+describe("a shop's inventory alerts as a device notification", () => {
+  it.each([
+    ['low stock only', reply(3, 0), tr('remaining_9', { qty_n: '3' })],
+    ['near expiry only', reply(0, 2), tr('remaining_10', { exp_n: '2' })],
+    ['both', reply(3, 2), tr('remaining_remaining', { qty_n: '3', exp_n: '2' })],
+    ['a fractional count', reply(2.7, 0), tr('remaining_9', { qty_n: '2' })],
+    ['the nearest expiry appended', reply(0, 1, { nearest_expiry_hint: { most_urgent: { product_name: 'Milk', days_remaining: 4 } } }), tr('remaining_10', { exp_n: '1' }) + tr('msg_67c3c61c_6', { nm: 'Milk', d: '4' })],
+    ['a most urgent entry without days', reply(0, 1, { nearest_expiry_hint: { most_urgent: { product_name: 'Milk' } } }), tr('remaining_10', { exp_n: '1' })],
+  ])('%s', async (_name, answer, body) => {
+    await alerts.maybeNotifyShopAlerts(answer, 7, 'Main');
+    expect((await shown()).map(({ id, channel, title, body: text }) => ({ id, channel, title, text }))).toEqual([{ id: 910_007, channel: portalAdminInventoryAlertsChannelId, title: tr('warning_stock_3', { shop_name: 'Main' }), text: body }]);
+  });
+
+  it('shows nothing for no alerts or switched-off thresholds, and looks again next time', async () => {
+    await alerts.maybeNotifyShopAlerts(reply(0, 0), 7, 'Main');
+    await alerts.maybeNotifyShopAlerts(reply(5, 0, { thresholds: { enabled: false } }), 7, 'Main');
+    await alerts.maybeNotifyShopAlerts({ success: 'true', counts: { quantity: 5 } }, 7, 'Main');
+    expect(await shown()).toEqual([]);
+    await alerts.maybeNotifyShopAlerts(reply(5, 0), 7, 'Main');
+    expect(await shown()).toHaveLength(1);
+  });
+
+  it('notifies a shop once per run; shops 7 and 1007 share one place in the tray', async () => {
+    await alerts.maybeNotifyShopAlerts(reply(1, 0), 7, 'A');
+    await alerts.maybeNotifyShopAlerts(reply(9, 0), 7, 'A');
+    await alerts.maybeNotifyShopAlerts(reply(2, 0), 1007, 'B');
+    expect((await shown()).map((notification) => [notification.id, notification.title])).toEqual([[910_007, tr('warning_stock_3', { shop_name: 'B' })]]);
+  });
+});
