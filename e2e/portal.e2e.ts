@@ -7,6 +7,7 @@ import type { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_host.ts';
 import { chooseEntryMode, passFirstRun } from '../test/support/stand_in_journey.ts';
+import { saleRecords, sessionRecord } from '../test/support/shop_server/pushed_sales.ts';
 
 async function printed(host: RunningHost, pattern: RegExp): Promise<string[]> {
   for (;;) {
@@ -157,6 +158,52 @@ describe('the owner portal', () => {
     await expect(page.locator('[data-page="AdminPortalAuthPage"]').count()).resolves.toBe(1);
     await signIn();
     await expect(page.getByTestId('shop-card').count()).resolves.toBe(2);
+  });
+
+  it("a counter enrolled with the printed code sells and syncs: the shop card's profit follows, its closed session lights the bell, and the card opens the dashboard", async () => {
+    const { host, page } = await open();
+    const [phone, password] = await printed(host, /^Portal owner: (\S+) \(password (\S+)\)$/m);
+    const [serverUrl] = await printed(host, /^Stand-in shop server at (\S+)$/m);
+    const [code] = await printed(host, /^Enrolment code: (\S+)$/m);
+    const texts = await passFirstRun(page, host, 'en');
+    await chooseEntryMode(page, 'admin', texts);
+    await page.locator('[data-form="owner-login"] input[inputmode="tel"]').fill(phone!);
+    await page.getByLabel(texts.password_password_3).fill(password!);
+    await tickTerms(page, texts);
+    await page.getByRole('button', { name: texts.login, exact: true }).click();
+    await shopList(page, 'owner');
+    const profit = page.getByTestId('shop-card').getByTestId('shop-profit');
+    expect(await profit.textContent()).not.toContain('18');
+    expect(await page.getByTestId('portal-bell').locator('.MuiBadge-invisible').count()).toBe(1);
+
+    // A counter of the shop, enrolled with the code `npm start` printed, pushes a closed shift and
+    // a sale in it: three teas at 10 that cost 4 each, a profit of 18.
+    const activated = (await (await fetch(`${serverUrl!}/v1/api/activate`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code, device_name: 'counter 2' }) })).json()) as { apiKey: string };
+    const soldAt = Date.now() - 60_000;
+    const operations = [
+      { entity: 'product', uid: 'tea-uid', payload: { name: 'tea', price: 10, purchase_price: 4 } },
+      sessionRecord('shift-1', soldAt - 3_600_000, { closedAtMs: soldAt + 1_000 }),
+      ...saleRecords({ uid: 'sale-1', number: 1, createdAtMs: soldAt, total: '30', sessionUid: 'shift-1', lines: [{ product: 'tea', quantity: '3', lineTotal: '30' }] }),
+    ].map((record, index) => ({ op_id: `journey-op-${index}`, intent: 'upsert', ...record }));
+    const pushed = await fetch(`${serverUrl!}/v1/api/v4/sync/push`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-api-key': activated.apiKey }, body: JSON.stringify({ shop_id: 1, operations }) });
+    expect(((await pushed.json()) as { data: { accepted: number } }).data.accepted).toBe(operations.length);
+
+    await page.reload();
+    await shopList(page, 'owner');
+    await expect.poll(() => profit.textContent()).toContain('18');
+    await expect.poll(() => page.getByTestId('portal-bell').locator('.MuiBadge-badge:not(.MuiBadge-invisible)').textContent()).toBe('1');
+
+    await page.getByTestId('shop-card').click();
+    await page.locator('[data-page="AdminShopDashboardPage"]').getByRole('heading', { name: 'متجر التجربة' }).waitFor();
+    await expect.poll(() => page.locator('[data-page="AdminShopDashboardPage"]').getByTestId('shop-profit').textContent()).toContain('18');
+    await page.getByTestId('dashboard-tiles').getByText(texts.devices, { exact: true }).click();
+    await page.locator('[data-page="AdminShopDevicesPage"]').getByTestId('shop-device').getByText('counter 2').waitFor();
+    await page.getByRole('button', { name: texts.back }).click();
+    await page.getByRole('button', { name: texts.back }).click();
+    await shopList(page, 'owner');
+
+    await page.getByTestId('portal-bell').click();
+    await page.getByText('تم إغلاق وردية').first().waitFor();
   });
 
   it('the owner edits the profile with a one-time code and changes the password', async () => {
