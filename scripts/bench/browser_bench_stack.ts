@@ -7,10 +7,10 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { databaseFileName } from '../../src/database/database_file.ts';
 import { defaultDatabasePassphrase } from '../../src/database/database_passphrase.ts';
-import { launchChromium } from '../../test/support/browser.ts';
+import { benchPage } from './bench_browser.ts';
 import { benchChildExecArgv } from './bench_child.ts';
 
 export interface BenchHostReady {
@@ -22,12 +22,11 @@ export interface BenchHostReady {
 
 export interface BrowserBenchStack<R extends BenchHostReady> {
   readonly page: Page;
-  readonly browser: Browser;
   readonly host: ChildProcess;
   readonly webRoot: string;
   readonly raw: Database.Database;
   readonly hello: R;
-  /** Closes the connection and the browser, stops the host and removes the bundle. */
+  /** Closes the connection and the page's context, stops the host and removes the bundle. */
   stop(): Promise<void>;
 }
 
@@ -67,21 +66,19 @@ export async function startBrowserBench<R extends BenchHostReady>(options: Brows
   raw.pragma('legacy = 4');
   raw.key(Buffer.from(defaultDatabasePassphrase, 'utf8'));
   if (options.writableRaw === true) raw.pragma('synchronous = FULL');
-  const browser = await launchChromium();
-  const page = await browser.newPage();
+  const page = await benchPage();
   page.on('pageerror', (error) => process.stderr.write(`bench page: ${error.message}\n`));
   await page.goto(`http://127.0.0.1:${hello.port}/?t=${encodeURIComponent(hello.token)}`);
   await page.waitForFunction((name) => name in globalThis, options.apiName);
   return {
     page,
-    browser,
     host,
     webRoot,
     raw,
     hello,
     async stop() {
       raw.close();
-      await browser.close();
+      await page.context().close();
       if (host.exitCode === null) {
         const exited = new Promise((resolve) => host.once('exit', resolve));
         host.send({ kind: 'stop' });

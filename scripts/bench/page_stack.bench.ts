@@ -9,8 +9,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../../test/support/browser.ts';
+import type { Page } from 'playwright-core';
+import { benchPage } from './bench_browser.ts';
 import type { Benchmark } from './run.ts';
 import type { StackOperation } from './page_stack/stack_operations.ts';
 import type { HostReply, HostRequest } from './page_stack/stack_host.ts';
@@ -21,7 +21,6 @@ const here = dirname(fileURLToPath(import.meta.url));
 
 interface Stack {
   readonly page: Page;
-  readonly browser: Browser;
   readonly host: ChildProcess;
   readonly webRoot: string;
   ask(request: HostRequest): Promise<HostReply>;
@@ -74,13 +73,12 @@ async function stack(): Promise<Stack> {
     const { host, ask, ready } = startHostProcess(webRoot);
     const hello = await ready;
     if (hello.kind !== 'ready') throw new Error(`the benchmark host did not start: ${JSON.stringify(hello)}`);
-    const browser = await launchChromium();
-    const page = await browser.newPage();
+    const page = await benchPage();
     page.on('pageerror', (error) => process.stderr.write(`bench page: ${error.message}\n`));
     await page.goto(`http://127.0.0.1:${hello.port}/?t=${encodeURIComponent(hello.token)}`);
     await page.waitForFunction(() => 'torvaneBench' in globalThis);
     await page.evaluate(async (sessions) => (globalThis as unknown as { torvaneBench: StackPageApi }).torvaneBench.start(sessions), hello.pageSessions);
-    return { page, browser, host, webRoot, ask };
+    return { page, host, webRoot, ask };
   })();
   return started;
 }
@@ -201,9 +199,9 @@ export const benchmarks: Benchmark[] = [
 
 export async function finish(): Promise<void> {
   if (started === null) return;
-  const { browser, host, webRoot, ask } = await started.catch(() => ({ browser: null, host: null, webRoot: null, ask: null }));
+  const { page, host, webRoot, ask } = await started.catch(() => ({ page: null, host: null, webRoot: null, ask: null }));
   started = null;
-  await browser?.close();
+  await page?.context().close();
   if (host !== null && ask !== null && host.exitCode === null) {
     const exited = new Promise((resolve) => host.once('exit', resolve));
     host.send({ kind: 'stop' } satisfies HostRequest);

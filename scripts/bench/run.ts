@@ -4,6 +4,7 @@
 import { readdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { closeBenchBrowser } from './bench_browser.ts';
 
 export interface Benchmark {
   readonly name: string;
@@ -154,6 +155,7 @@ export async function runBenchmarks(filters: readonly string[]): Promise<number>
       process.stdout.write(`${file}: wall ${((performance.now() - fileStart) / 1000).toFixed(1)} s\n`);
     }
   }
+  await closeBenchBrowser();
   process.stdout.write(`suite wall ${((performance.now() - suiteStart) / 1000).toFixed(1)} s\n`);
   return failures === 0 ? 0 : 1;
 }
