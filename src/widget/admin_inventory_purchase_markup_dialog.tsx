@@ -31,6 +31,19 @@ export interface MarkupApply {
 
 const allCategories = 'all';
 
+/**
+ * A value the apply step must not get: none, a negative one, or a multiplier of 0, which would
+ * set every sale price of the chosen products to 0 in one tap. A percent of 0 sells at cost.
+ */
+export function markupValueRefused(mode: PurchaseMarkupMode, value: number | null): boolean {
+  return value === null || value < 0 || (mode === 'multiplier' && value <= 0);
+}
+
+/** The one call the portal's apply step makes. */
+export interface ShopSaleFromPurchaseWriter {
+  bulkUpdateShopInventorySaleFromPurchase(shopId: number, activeOnly: boolean, categoryId: number | null, mode: PurchaseMarkupMode, value: number): Promise<Readonly<Record<string, unknown>>>;
+}
+
 /** The target-category drop-down of the bulk dialogs: "all categories" first, standing for none. */
 export function BulkCategoryField({ categories, value, onChange, disabled = false }: { readonly categories: readonly MarkupCategory[]; readonly value: number | null; readonly onChange: (id: number | null) => void; readonly disabled?: boolean }) {
   return (
@@ -62,7 +75,7 @@ function MarkupContent({ categories, apply, onClose }: { readonly categories: re
   const percent = mode === 'percent';
   const run = async (): Promise<void> => {
     const value = tryParseMoneyInputToDouble(field.text);
-    if (value === null || value < 0) {
+    if (value === null || markupValueRefused(mode, value)) {
       showCustomSnackBar(tr(percent ? 'enter_percent' : 'enter_purchase_markup_multiplier'), { isError: true });
       return;
     }
@@ -117,5 +130,15 @@ export const AdminInventoryPurchaseMarkupDialog = {
       build: (close) => <MarkupContent categories={categories} apply={apply} onClose={(result) => close(result)} />,
     }).result;
     return count ?? null;
+  },
+
+  /** The same dialog for a shop of the owner portal: one bulk request, the server computing the prices. */
+  showForAdminShop(categories: readonly MarkupCategory[], shopId: number, writer: ShopSaleFromPurchaseWriter): Promise<number | null> {
+    return AdminInventoryPurchaseMarkupDialog.show(categories, async ({ mode, value, categoryId, activeOnly }) => {
+      const reply = await writer.bulkUpdateShopInventorySaleFromPurchase(shopId, activeOnly, categoryId, mode, value);
+      if (reply.success === true) return typeof reply.updated_count === 'number' && Number.isFinite(reply.updated_count) ? Math.trunc(reply.updated_count) : 0;
+      const message = typeof reply.message === 'string' && reply.message.trim() !== '' ? reply.message : tr('failed_refresh');
+      throw new Error(message);
+    });
   },
 } as const;

@@ -45,13 +45,13 @@ describe('the text tables', () => {
       enSaleSide: 621,
       enBackOffice: 992,
       enDataSyncReports: 418,
-      enPortalShopsStock: 536,
+      enPortalShopsStock: 551,
       enPortalMoneyStaff: 713,
       enComputedKeys: 30,
       enHost: 155,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4118 + 155 + 12);
+    expect(Object.keys(en)).toHaveLength(4133 + 155 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

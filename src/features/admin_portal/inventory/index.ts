@@ -5,3 +5,9 @@ export { PortalShopProductEditorBootCache, type PortalShopEditorBoot } from './s
 export { AdminPortalInventoryValue, type AdminPortalInventoryTotals } from './services/admin_portal_inventory_value.ts';
 export { dedupeCategoriesForUi, isJsonRow, jsonText, portalJsonInt, type JsonRow } from './services/portal_json.ts';
 export { ProductEditorForm } from './model/product_editor_form.ts';
+export { AdminShopInventoryPage, inventoryRoute } from './ui/admin_shop_inventory_page.tsx';
+export { AdminShopInventoryController } from './controllers/admin_shop_inventory_controller.ts';
+export { AdminPortalProductEditorDialog, type ProductEditorOptions } from './widgets/admin_portal_product_editor_dialog.tsx';
+export { AdminPortalProductGridTile } from './widgets/admin_portal_product_grid_tile.tsx';
+export { PortalProductBarcodesEditorDialog } from './widgets/portal_product_barcodes_editor_dialog.tsx';
+export { AdminReferenceCurrencyDialog } from './widgets/admin_reference_currency_dialog.tsx';

@@ -1,0 +1,318 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { ProductBarcodeRules } from '../../../../core/catalog/product_barcode_rules.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { compositeKey, PortalShopScreenKeys, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminPortalInventoryValue, type AdminPortalInventoryTotals } from '../services/admin_portal_inventory_value.ts';
+import { dedupeCategoriesForUi, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
+import type { PortalShopInventoryContext } from '../services/portal_shop_inventory_context.ts';
+import type { PortalShopInventoryContextCache } from '../services/portal_shop_inventory_context_cache.ts';
+import type { PortalShopProductEditorBootCache } from '../services/portal_shop_product_editor_boot_cache.ts';
+
+export const inventoryPageSize = 15;
+export const inventoryReportPageSize = 200;
+const qtyBelow = 5.0;
+const productsKeyBase = 'inv_products';
+
+/** Every row a filter matches, and whether all its pages came. */
+export interface InventoryCollection {
+  readonly rows: JsonRow[];
+  readonly complete: boolean;
+}
+
+interface CachedFirstPage {
+  readonly products: JsonRow[];
+  readonly total_pages: unknown;
+  readonly total_items: unknown;
+}
+
+function isCachedFirstPage(value: unknown): value is CachedFirstPage {
+  return isJsonRow(value) && Array.isArray(value.products);
+}
+
+function isTotals(value: unknown): value is AdminPortalInventoryTotals {
+  return isJsonRow(value) && typeof value.productCount === 'number';
+}
+
+function intPart(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+}
+
+export interface AdminShopInventoryDeps {
+  readonly api: PortalAdminApi;
+  readonly screenCache: PortalShopScreenCache;
+  readonly contexts: PortalShopInventoryContextCache;
+  readonly boot: PortalShopProductEditorBootCache;
+}
+
+/** Filters the load was sent with; the page cache key and the reply's place are both theirs. */
+interface LoadFilters {
+  readonly q: string;
+  readonly lowStockOnly: boolean;
+  readonly categoryId: number | null;
+}
+
+/**
+ * One shop's inventory page: its categories, the product grid paged by scrolling, the filters and
+ * the totals banner. Product loads are ordered by a generation: the newest filter's reply is the
+ * one applied, an older one that lands last is dropped.
+ */
+export class AdminShopInventoryController {
+  readonly shopId: number;
+  readonly shopName: string;
+  search = '';
+  categories: JsonRow[] = [];
+  invCtx: PortalShopInventoryContext | null = null;
+  products: JsonRow[] = [];
+  page = 1;
+  totalPages = 1;
+  totalItems = 0;
+  loading = false;
+  loadingMore = false;
+  refreshing = false;
+  categoriesLoading = false;
+  exportingPdf = false;
+  totalsLoading = false;
+  totals: AdminPortalInventoryTotals | null = null;
+  lowStockOnly = false;
+  selectedCategoryId: number | null = null;
+  message: string | null = null;
+  scanHighlight = false;
+  initialLoadDone = false;
+  private _loadGeneration = 0;
+  private _shown = true;
+  private _scanTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _deps: AdminShopInventoryDeps;
+
+  constructor(shopId: number, shopName: string, deps: AdminShopInventoryDeps) {
+    this.shopId = shopId;
+    this.shopName = shopName;
+    this._deps = deps;
+    makeAutoObservable<AdminShopInventoryController, '_deps' | '_scanTimer'>(this, { _deps: false, _scanTimer: false }, { autoBind: true });
+  }
+
+  get api(): PortalAdminApi {
+    return this._deps.api;
+  }
+
+  /** The page went away: replies still under way change nothing. */
+  dispose(): void {
+    this._shown = false;
+    if (this._scanTimer !== null) clearTimeout(this._scanTimer);
+  }
+
+  invalidateInventoryCaches(): void {
+    const { screenCache, boot } = this._deps;
+    screenCache.removePrefix(this.shopId, `${productsKeyBase}|`);
+    screenCache.remove(this.shopId, PortalShopScreenKeys.inventoryTotals);
+    boot.invalidateCategories(this.shopId);
+  }
+
+  async reloadAll(options: { refreshShopContext?: boolean } = {}): Promise<void> {
+    this.invalidateInventoryCaches();
+    const contextTask = this._deps.contexts.load(this.shopId, { forceRefresh: options.refreshShopContext === true, withUnits: true });
+    await this.loadCategories();
+    let context = await contextTask;
+    if (!context.hasSelectableMeasurementUnits) context = await this._deps.contexts.load(this.shopId, { forceRefresh: true, withUnits: true });
+    if (!this._shown) return;
+    runInAction(() => (this.invCtx = context));
+    await Promise.all([this.loadProducts(true, { forceNetwork: true }), this.loadInventoryTotals(true)]);
+    runInAction(() => (this.initialLoadDone = true));
+  }
+
+  async loadCategories(): Promise<void> {
+    this.categoriesLoading = true;
+    this.message = null;
+    const reply = await this.api.fetchShopInventoryCategories(this.shopId);
+    if (!this._shown) return;
+    runInAction(() => {
+      this.categoriesLoading = false;
+      if (reply.success !== true) {
+        this.message = jsonText(reply.message) || tr('ui_0df0667b');
+        return;
+      }
+      const rows = Array.isArray(reply.categories) ? reply.categories.filter(isJsonRow) : [];
+      this.categories = dedupeCategoriesForUi(rows);
+      this._deps.boot.rememberCategories(this.shopId, this.categories);
+      if (this.selectedCategoryId !== null && !this.categories.some((row) => portalJsonInt(row.id) === this.selectedCategoryId)) this.selectedCategoryId = null;
+    });
+  }
+
+  private _filters(): LoadFilters {
+    return { q: this.search.trim(), lowStockOnly: this.lowStockOnly, categoryId: this.selectedCategoryId };
+  }
+
+  private _cacheKey(filters: LoadFilters): string {
+    return compositeKey(productsKeyBase, { cat: filters.categoryId ?? 0, low: filters.lowStockOnly, page: 1, q: filters.q });
+  }
+
+  private _applyPage(rows: JsonRow[], totalPages: unknown, totalItems: unknown, targetPage: number, reset: boolean): void {
+    this.totalPages = Math.max(1, intPart(totalPages, 1));
+    this.totalItems = intPart(totalItems, rows.length);
+    this.page = targetPage;
+    this.products = reset ? rows : [...this.products, ...rows];
+    this.loading = false;
+    this.loadingMore = false;
+    this.refreshing = false;
+  }
+
+  async loadProducts(reset: boolean, options: { forceNetwork?: boolean } = {}): Promise<void> {
+    const filters = this._filters();
+    const target = reset ? 1 : this.page + 1;
+    if (reset && options.forceNetwork !== true) {
+      const cached = this._deps.screenCache.peek(this.shopId, this._cacheKey(filters), isCachedFirstPage);
+      if (cached !== undefined) {
+        this._loadGeneration += 1;
+        this._applyPage([...cached.products], cached.total_pages, cached.total_items, 1, true);
+        this.message = null;
+        return;
+      }
+    }
+    if (reset) {
+      // A filter changed while a load runs supersedes it: the newer request goes out and the older
+      // reply, whenever it lands, is dropped by the generation below.
+      this.refreshing = this.products.length > 0;
+      this.loading = this.products.length === 0;
+      this.message = null;
+    } else {
+      if (this.loadingMore || this.loading || this.page >= this.totalPages) return;
+      this.loadingMore = true;
+    }
+    this._loadGeneration += 1;
+    const generation = this._loadGeneration;
+    const reply = await this.api.fetchShopInventory(this.shopId, target, inventoryPageSize, { q: filters.q, lowStockOnly: filters.lowStockOnly, qtyBelow, categoryId: filters.categoryId, sort: 'updated_desc' });
+    if (!this._shown || generation !== this._loadGeneration) return;
+    runInAction(() => this._applyProductsReply(reply, reset, target, filters));
+  }
+
+  private _applyProductsReply(reply: PortalReply, reset: boolean, target: number, filters: LoadFilters): void {
+    if (reply.success !== true) {
+      this.loading = false;
+      this.loadingMore = false;
+      this.refreshing = false;
+      this.message = jsonText(reply.message) || tr('ui_2bc46303');
+      return;
+    }
+    const rows = Array.isArray(reply.products) ? reply.products.filter(isJsonRow).map((row) => ({ ...row })) : [];
+    if (!reset && rows.length === 0) {
+      this.totalPages = this.page;
+      this.loadingMore = false;
+      this.loading = false;
+      this.refreshing = false;
+      return;
+    }
+    this._applyPage(rows, reply.total_pages, reply.total_items, target, reset);
+    if (!reset) return;
+    this._deps.screenCache.put(this.shopId, this._cacheKey(filters), { products: rows, total_pages: reply.total_pages, total_items: reply.total_items });
+    if (!this.initialLoadDone) void this.loadInventoryTotals(false);
+  }
+
+  /** Every row the filters in force match, 200 a page; `complete` is false when a page failed. */
+  async fetchAllProductsForReport(): Promise<InventoryCollection> {
+    const filters = this._filters();
+    const rows: JsonRow[] = [];
+    let totalPages = 1;
+    for (let page = 1; page <= totalPages; page += 1) {
+      const reply = await this.api.fetchShopInventory(this.shopId, page, inventoryReportPageSize, { q: filters.q, lowStockOnly: filters.lowStockOnly, qtyBelow, categoryId: filters.categoryId });
+      if (reply.success !== true) return { rows, complete: false };
+      totalPages = Math.max(1, intPart(reply.total_pages, 1));
+      if (Array.isArray(reply.products)) rows.push(...reply.products.filter(isJsonRow).map((row) => ({ ...row })));
+    }
+    return { rows, complete: true };
+  }
+
+  async loadInventoryTotals(force: boolean): Promise<void> {
+    const { screenCache } = this._deps;
+    if (!force) {
+      const held = screenCache.peek(this.shopId, PortalShopScreenKeys.inventoryTotals, isTotals);
+      if (held !== undefined) {
+        this.totals = held;
+        this.totalsLoading = false;
+        return;
+      }
+    }
+    if (this.totalsLoading) return;
+    this.totalsLoading = true;
+    try {
+      const collection = await this.fetchAllProductsForReport();
+      if (!this._shown) return;
+      runInAction(() => {
+        // Rows of a collection cut short are marked partial, never shown as the shop's totals.
+        const totals = collection.rows.length === 0 && collection.complete ? null : AdminPortalInventoryValue.computeTotals(collection.rows, { partial: !collection.complete });
+        this.totals = totals;
+        if (totals !== null && !totals.partial) screenCache.put(this.shopId, PortalShopScreenKeys.inventoryTotals, totals);
+        this.totalsLoading = false;
+      });
+    } catch {
+      if (this._shown)
+        runInAction(() => {
+          this.totals = null;
+          this.totalsLoading = false;
+        });
+    }
+  }
+
+  setSearch(text: string): void {
+    this.search = text;
+  }
+
+  submitSearch(): Promise<void> {
+    const normal = ProductBarcodeRules.normalizeBarcode(this.search);
+    if (normal !== '' && normal !== this.search.trim()) this.search = normal;
+    return this.loadProducts(true);
+  }
+
+  onScanned(code: string): Promise<void> | null {
+    const normal = ProductBarcodeRules.normalizeBarcode(code);
+    if (normal === '') return null;
+    this.search = normal;
+    this.scanHighlight = true;
+    if (this._scanTimer !== null) clearTimeout(this._scanTimer);
+    this._scanTimer = setTimeout(() => {
+      if (this._shown) runInAction(() => (this.scanHighlight = false));
+    }, 900);
+    return this.loadProducts(true);
+  }
+
+  selectCategory(id: number | null): Promise<void> {
+    this.selectedCategoryId = id;
+    return this.loadProducts(true);
+  }
+
+  setLowStockOnly(value: boolean): Promise<void> {
+    this.lowStockOnly = value;
+    return this.loadProducts(true);
+  }
+
+  /** Pages further once the grid is scrolled past 82 % of what is loaded. */
+  onScroll(offset: number, maxOffset: number): void {
+    if (this.loadingMore || this.loading || this.page >= this.totalPages) return;
+    if (maxOffset <= 0 || offset >= maxOffset * 0.82) void this.loadProducts(false);
+  }
+
+  get selectedCategory(): JsonRow | null {
+    return this.categories.find((row) => portalJsonInt(row.id) === this.selectedCategoryId) ?? null;
+  }
+
+  get canDeleteSelectedCategory(): boolean {
+    return this.selectedCategoryId !== null && !this.loading && !this.refreshing && this.search.trim() === '' && !this.lowStockOnly && this.totalItems < 1 && this.products.length === 0;
+  }
+
+  /** The filters in force, named for the report's title block. */
+  inventoryFilterLabelForPdf(): string {
+    const parts: string[] = [];
+    const q = this.search.trim();
+    if (q !== '') parts.push(tr('search_3', { q }));
+    if (this.lowStockOnly) parts.push(tr('msg_3bf27d18'));
+    const category = this.selectedCategory;
+    if (this.selectedCategoryId !== null && category !== null) parts.push(tr('category_16', { p0: jsonText(category.name) || String(this.selectedCategoryId) }));
+    return parts.length === 0 ? tr('all_2') : parts.join(' · ');
+  }
+
+  setExportingPdf(value: boolean): void {
+    this.exportingPdf = value;
+  }
+
+  setInvCtx(context: PortalShopInventoryContext): void {
+    this.invCtx = context;
+  }
+}

@@ -1,0 +1,439 @@
+import Add from '@mui/icons-material/Add';
+import AddCircleOutlined from '@mui/icons-material/AddCircleOutlined';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CreateNewFolder from '@mui/icons-material/CreateNewFolder';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import Edit from '@mui/icons-material/Edit';
+import FolderOff from '@mui/icons-material/FolderOff';
+import FolderOutlined from '@mui/icons-material/FolderOutlined';
+import Inventory2 from '@mui/icons-material/Inventory2';
+import MoreVert from '@mui/icons-material/MoreVert';
+import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
+import QrCode from '@mui/icons-material/QrCode';
+import Refresh from '@mui/icons-material/Refresh';
+import Science from '@mui/icons-material/Science';
+import Search from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Fab from '@mui/material/Fab';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import LinearProgress from '@mui/material/LinearProgress';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { Get, PlatformToken } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { FormatNumber } from '../../../../core/money/index.ts';
+import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
+import type { Route } from '../../../../core/navigation/route.ts';
+import { AdminInventoryPurchaseMarkupDialog } from '../../../../widget/admin_inventory_purchase_markup_dialog.tsx';
+import { PosBarcodeScanScope } from '../../../../widget/barcode/pos_barcode_scan_scope.tsx';
+import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { PosSystemPrintDialogToken } from '../../../pos/printing/index.ts';
+import { PortalAdminApi, PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminShopInventoryController } from '../controllers/admin_shop_inventory_controller.ts';
+import { exportAdminPortalInventoryPdf } from '../services/admin_portal_inventory_pdf.ts';
+import { jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
+import { PortalShopInventoryContextCache } from '../services/portal_shop_inventory_context_cache.ts';
+import { PortalShopProductEditorBootCache } from '../services/portal_shop_product_editor_boot_cache.ts';
+import { AdminPortalProductEditorDialog } from '../widgets/admin_portal_product_editor_dialog.tsx';
+import { AdminPortalProductGridTile, portalAccentBlue } from '../widgets/admin_portal_product_grid_tile.tsx';
+import { AdminReferenceCurrencyDialog } from '../widgets/admin_reference_currency_dialog.tsx';
+import { InventoryCategoryTools } from './inventory_category_tools.tsx';
+
+const profitGreen = '#15803D';
+
+function pickInSheet(rows: readonly { key: string; icon: React.ReactNode; title: string; subtitle?: string; color?: string }[], heading: string | null): Promise<string | undefined> {
+  return Get.find(FeedbackHost).open<string>({
+    counted: false,
+    barrierDismissible: true,
+    presentation: 'bottomSheet',
+    build: (close) => (
+      <Stack dir="rtl" sx={{ p: 2 }}>
+        {heading !== null && <Typography sx={{ fontWeight: 800, mb: 1 }}>{heading}</Typography>}
+        {rows.map((row) => (
+          <ListItemButton key={row.key} data-testid={`sheet-${row.key}`} onClick={() => close(row.key)}>
+            <ListItemIcon sx={{ color: row.color }}>{row.icon}</ListItemIcon>
+            <ListItemText primary={row.title} secondary={row.subtitle} />
+          </ListItemButton>
+        ))}
+      </Stack>
+    ),
+  }).result;
+}
+
+async function openProductEditor(controller: AdminShopInventoryController, existing: JsonRow | null): Promise<void> {
+  const contexts = PortalShopInventoryContextCache.to;
+  if (controller.invCtx !== null && !controller.invCtx.hasSelectableMeasurementUnits) controller.setInvCtx(await contexts.load(controller.shopId, { forceRefresh: true, withUnits: true }));
+  const isNew = existing === null;
+  const result = await AdminPortalProductEditorDialog.show(controller.shopId, {
+    existing,
+    prefetchedCategories: controller.categories,
+    prefetchedInvCtx: controller.invCtx,
+    keepOpenAfterCreate: isNew,
+    onCreatedWhileOpen: () => {
+      controller.invalidateInventoryCaches();
+      void controller.reloadAll();
+    },
+  });
+  if (result !== null && result._deleted === true) showCustomSnackBar(tr('done_delete_product'), { isError: false });
+  else if (result !== null) AdminPortalProductEditorDialog.notifyProductSaveSuccess(isNew);
+  else if (!isNew) return;
+  controller.invalidateInventoryCaches();
+  await controller.reloadAll();
+}
+
+async function openMarkup(controller: AdminShopInventoryController): Promise<void> {
+  const categories = controller.categories.flatMap((row) => {
+    const id = portalJsonInt(row.id);
+    return id === null ? [] : [{ id, name: jsonText(row.name) }];
+  });
+  const count = await AdminInventoryPurchaseMarkupDialog.showForAdminShop(categories, controller.shopId, controller.api);
+  if (count === null) return;
+  controller.invalidateInventoryCaches();
+  await controller.reloadAll();
+  showCustomSnackBar(tr('done_refresh_product', { count: String(count) }), { isError: false });
+}
+
+async function openReferenceCurrency(controller: AdminShopInventoryController): Promise<void> {
+  const result = await AdminReferenceCurrencyDialog.show(controller.api, controller.shopId);
+  if (result === null) return;
+  PortalShopScreenCache.to.invalidateShopSettings(controller.shopId);
+  await PortalShopInventoryContextCache.to.invalidate(controller.shopId);
+  controller.invalidateInventoryCaches();
+  await controller.reloadAll();
+  showCustomSnackBar(result.message, { isError: false });
+}
+
+async function exportPdf(controller: AdminShopInventoryController): Promise<void> {
+  if (controller.exportingPdf) return;
+  controller.setExportingPdf(true);
+  try {
+    const collection = await controller.fetchAllProductsForReport();
+    // A report of the pages that happened to load would read as the shop's whole stock.
+    if (!collection.complete) showCustomSnackBar(tr('portal_report_partial'), { isError: true });
+    else if (collection.rows.length === 0) showCustomSnackBar(tr('ui_748d3d34'), { isError: true });
+    else await exportAdminPortalInventoryPdf(collection.rows, controller.inventoryFilterLabelForPdf(), controller.shopName, { documents: Get.find(PlatformToken).documents, dialog: Get.find(PosSystemPrintDialogToken), now: new Date() });
+  } finally {
+    controller.setExportingPdf(false);
+  }
+}
+
+const TotalsBanner = observer(function TotalsBanner({ controller }: { readonly controller: AdminShopInventoryController }) {
+  const totals = controller.totals;
+  if (totals === null) return controller.totalsLoading ? <LinearProgress sx={{ height: 2 }} /> : null;
+  const profit = totals.productSaleValue.minus(totals.productPurchaseValue);
+  const column = (label: string, value: string, color: string, testId: string) => (
+    <Box sx={{ flex: 1, textAlign: 'center' }}>
+      <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+        {label}
+      </Typography>
+      <Typography data-testid={testId} sx={{ fontWeight: 800, color }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+  return (
+    <Box data-testid="inventory-totals" data-partial={totals.partial ? 'true' : 'false'}>
+      <Stack direction="row" divider={<Divider orientation="vertical" flexItem />}>
+        {column(tr('total_value_sale'), FormatNumber(totals.productSaleValue.toNumber()), portalAccentBlue, 'total-sale')}
+        {column(tr('total_value_purchase'), FormatNumber(totals.productPurchaseValue.toNumber()), 'text.primary', 'total-purchase')}
+        {column(tr('total_value_profit'), FormatNumber(profit.toNumber()), profit.isNegative() ? 'error.main' : profitGreen, 'total-profit')}
+      </Stack>
+      {totals.partial && (
+        <Typography role="alert" variant="caption" sx={{ display: 'block', textAlign: 'center', color: 'warning.dark' }}>
+          {tr('portal_totals_partial')}
+        </Typography>
+      )}
+    </Box>
+  );
+});
+
+function CategoryChip({ row, selected, onTap, onHold }: { readonly row: JsonRow; readonly selected: boolean; readonly onTap: () => void; readonly onHold: () => void }) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const held = useRef(false);
+  const icon = row.is_raw_material_category === true ? <Science /> : row.is_addon_category === true ? <AddCircleOutlined /> : <FolderOutlined />;
+  const stop = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return (
+    <Tooltip title={tr('ui_8e344263')}>
+      <Chip
+        data-testid={`cat-chip-${jsonText(row.id)}`}
+        icon={icon}
+        label={jsonText(row.name)}
+        onClick={() => {
+          if (held.current) held.current = false;
+          else onTap();
+        }}
+        onContextMenu={(event) => {
+          event.preventDefault();
+          onHold();
+        }}
+        onPointerDown={() => {
+          held.current = false;
+          timer.current = setTimeout(() => {
+            held.current = true;
+            onHold();
+          }, 600);
+        }}
+        onPointerUp={stop}
+        onPointerLeave={stop}
+        sx={selected ? { bgcolor: portalAccentBlue, color: '#FFFFFF', '& .MuiChip-icon': { color: '#FFFFFF' } } : {}}
+      />
+    </Tooltip>
+  );
+}
+
+const ProductArea = observer(function ProductArea({ controller }: { readonly controller: AdminShopInventoryController }) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  if (controller.loading && controller.products.length === 0)
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }}>
+        <CircularProgress />
+      </Box>
+    );
+  if (controller.message !== null && controller.products.length === 0)
+    return (
+      <Typography role="alert" data-testid="inventory-message" sx={{ textAlign: 'center', p: 4 }}>
+        {controller.message}
+      </Typography>
+    );
+  if (controller.products.length === 0) {
+    const category = controller.selectedCategory;
+    if (controller.canDeleteSelectedCategory && category !== null)
+      return (
+        <Stack spacing={1.5} data-testid="empty-category-panel" sx={{ alignItems: 'center', p: 4 }}>
+          <FolderOff sx={{ fontSize: 48, color: 'text.disabled' }} />
+          <Typography sx={{ fontWeight: 800 }}>{jsonText(category.name).trim() || tr('category_3')}</Typography>
+          <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>{tr('admin_inv_empty_category_body')}</Typography>
+          <Button variant="contained" color="error" startIcon={<DeleteOutlined />} sx={{ width: 220, height: 48 }} onClick={() => void InventoryCategoryTools.remove(controller, category)}>
+            {tr('delete_category')}
+          </Button>
+        </Stack>
+      );
+    return (
+      <Stack spacing={1} data-testid="inventory-empty" sx={{ alignItems: 'center', p: 4 }}>
+        <Inventory2 sx={{ fontSize: 48, color: 'text.disabled' }} />
+        <Typography sx={{ fontWeight: 800 }}>{tr('no_2')}</Typography>
+        <Typography sx={{ color: 'text.secondary' }}>{tr('or_or')}</Typography>
+      </Stack>
+    );
+  }
+  return (
+    <Box
+      ref={scroller}
+      data-testid="inventory-grid"
+      onScroll={() => {
+        const node = scroller.current;
+        if (node !== null) controller.onScroll(node.scrollTop, node.scrollHeight - node.clientHeight);
+      }}
+      sx={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' }}
+    >
+      {controller.refreshing && <CircularProgress size={20} sx={{ position: 'absolute', top: 8, insetInlineStart: '50%' }} />}
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(160px, 210px))', gap: '12px', p: 0.5 }}>
+        {controller.products.map((product, index) => {
+          const id = portalJsonInt(product.id);
+          return <AdminPortalProductGridTile key={`${jsonText(product.id)}-${index}`} product={product} lowStock={product.low_stock === true} onTap={id === null ? null : () => void openProductEditor(controller, product)} />;
+        })}
+      </Box>
+      {controller.loadingMore && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+          <CircularProgress size={22} />
+        </Box>
+      )}
+    </Box>
+  );
+});
+
+const menuEntries = [
+  ['markup', 'refresh_price_sale_from_price_purchase'],
+  ['ref_currency', 'reference_currency_inventory_menu'],
+  ['repair_scan', 'ui_dbb93854'],
+  ['repair_apply', 'ui_d80f2fb8'],
+  ['uncat_scan', 'admin_inv_repair_uncategorized_scan'],
+  ['uncat_apply', 'admin_inv_repair_uncategorized_apply'],
+] as const;
+
+function runMenu(controller: AdminShopInventoryController, value: (typeof menuEntries)[number][0]): Promise<void> {
+  switch (value) {
+    case 'markup':
+      return openMarkup(controller);
+    case 'ref_currency':
+      return openReferenceCurrency(controller);
+    case 'repair_scan':
+    case 'repair_apply':
+      return InventoryCategoryTools.repairDuplicates(controller, value === 'repair_scan');
+    default:
+      return InventoryCategoryTools.repairUncategorized(controller, value === 'uncat_scan');
+  }
+}
+
+async function showAddChoice(controller: AdminShopInventoryController): Promise<void> {
+  const choice = await pickInSheet(
+    [
+      { key: 'category', icon: <CreateNewFolder />, title: tr('ui_96df2bdf'), subtitle: tr('msg_21cef86a') },
+      { key: 'product', icon: <Inventory2 />, title: tr('product_new'), subtitle: tr('item_in_inventory') },
+    ],
+    tr('msg_ca656555'),
+  );
+  if (choice === 'category') await InventoryCategoryTools.edit(controller, null);
+  if (choice === 'product') await openProductEditor(controller, null);
+}
+
+async function showCategoryActions(controller: AdminShopInventoryController, row: JsonRow): Promise<void> {
+  const choice = await pickInSheet(
+    [
+      { key: 'edit', icon: <Edit />, title: tr('edit_category'), color: 'primary.main' },
+      { key: 'delete', icon: <DeleteOutlined />, title: tr('delete_category'), color: 'error.main' },
+    ],
+    null,
+  );
+  if (choice === 'edit') await InventoryCategoryTools.edit(controller, row);
+  if (choice === 'delete') await InventoryCategoryTools.remove(controller, row);
+}
+
+function createController(shopId: number, shopName: string): AdminShopInventoryController {
+  return new AdminShopInventoryController(shopId, shopName, { api: PortalAdminApi.to, screenCache: PortalShopScreenCache.to, contexts: PortalShopInventoryContextCache.to, boot: PortalShopProductEditorBootCache.to });
+}
+
+/** One shop's inventory: the product grid with its filters and totals, and the inventory tools. */
+export const AdminShopInventoryPage = observer(function AdminShopInventoryPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
+  const [controller] = useState(() => createController(shopId, shopName));
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    void controller.reloadAll();
+    return () => controller.dispose();
+  }, [controller]);
+  const pharmacy = controller.invCtx?.posBusinessMode === 'pharmacy';
+  const run = (work: Promise<void>) => void work.catch((error: unknown) => showCustomSnackBar(error instanceof Error ? error.message : String(error), { isError: true }));
+  return (
+    <Box data-page="AdminShopInventoryPage" data-state={controller.initialLoadDone ? 'content' : 'loading'} dir="rtl" sx={{ height: '100vh', display: 'flex', flexDirection: 'column', background: '#F5F7FC' }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, py: 1, background: '#FFFFFF' }}>
+        <IconButton aria-label={tr('back')} onClick={close}>
+          <ArrowBack />
+        </IconButton>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h1" sx={{ fontWeight: 800 }}>
+            {tr('inventory_2')}
+          </Typography>
+          <Typography variant="caption" noWrap sx={{ color: 'text.secondary' }}>
+            {shopName}
+          </Typography>
+        </Box>
+        <Tooltip title={tr('report_inventory')}>
+          <span>
+            <IconButton aria-label={tr('report_inventory')} disabled={controller.loading || controller.exportingPdf} onClick={() => run(exportPdf(controller))}>
+              {controller.exportingPdf ? <CircularProgress size={20} /> : <PictureAsPdf />}
+            </IconButton>
+          </span>
+        </Tooltip>
+        <Tooltip title={tr('inventory')}>
+          <IconButton aria-label={tr('inventory')} onClick={(event) => setMenu(event.currentTarget)}>
+            <MoreVert />
+          </IconButton>
+        </Tooltip>
+        <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+          {menuEntries.map(([value, label]) => (
+            <MenuItem
+              key={value}
+              data-testid={`inventory-menu-${value}`}
+              sx={{ minHeight: 48 }}
+              onClick={() => {
+                setMenu(null);
+                run(runMenu(controller, value));
+              }}
+            >
+              {tr(label)}
+            </MenuItem>
+          ))}
+        </Menu>
+        <Tooltip title={tr('refresh')}>
+          <IconButton aria-label={tr('refresh')} onClick={() => run(controller.reloadAll({ refreshShopContext: true }))}>
+            <Refresh />
+          </IconButton>
+        </Tooltip>
+      </Stack>
+      {controller.categoriesLoading ? (
+        <LinearProgress sx={{ height: 2 }} />
+      ) : (
+        <Stack direction="row" spacing={1} data-testid="category-strip" sx={{ height: 56, alignItems: 'center', px: 2, overflowX: 'auto', flexShrink: 0 }}>
+          <Chip data-testid="cat-filter-all" label={tr('all_2')} onClick={() => run(controller.selectCategory(null))} sx={controller.selectedCategoryId === null ? { bgcolor: portalAccentBlue, color: '#FFFFFF' } : {}} />
+          {controller.categories.map((row) => {
+            const id = portalJsonInt(row.id);
+            return (
+              <CategoryChip
+                key={jsonText(row.id)}
+                row={row}
+                selected={id !== null && id === controller.selectedCategoryId}
+                onTap={() => id !== null && run(controller.selectCategory(id))}
+                onHold={() => id !== null && run(showCategoryActions(controller, row))}
+              />
+            );
+          })}
+        </Stack>
+      )}
+      <Paper elevation={0} sx={{ mx: 2, mb: 2, p: 2, borderRadius: '16px', display: 'flex', flexDirection: 'column', gap: 1.5, flex: 1, minHeight: 0 }}>
+        <TotalsBanner controller={controller} />
+        <Typography sx={{ fontWeight: 800 }}>{tr('inventory_search_title')}</Typography>
+        <PosBarcodeScanScope scopeKey="admin_inventory_search_barcode" onScan={(code) => void controller.onScanned(code)}>
+          <TextField
+            size="small"
+            fullWidth
+            value={controller.search}
+            placeholder={tr(pharmacy ? 'inventory_search_hint_pharmacy' : 'inventory_search_hint')}
+            onChange={(event) => controller.setSearch(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') run(controller.submitSearch());
+            }}
+            sx={controller.scanHighlight ? { '& fieldset': { borderColor: `${profitGreen} !important`, borderWidth: 2 } } : {}}
+            slotProps={{
+              htmlInput: { 'data-testid': 'inventory-search' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <QrCode sx={{ color: controller.scanHighlight ? profitGreen : 'text.secondary' }} />
+                  </InputAdornment>
+                ),
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <Tooltip title={tr('search_2')}>
+                      <IconButton aria-label={tr('search_2')} onClick={() => run(controller.loadProducts(true))}>
+                        <Search />
+                      </IconButton>
+                    </Tooltip>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        </PosBarcodeScanScope>
+        <FormControlLabel control={<Switch checked={controller.lowStockOnly} onChange={(_event, checked) => run(controller.setLowStockOnly(checked))} />} label={tr('view_quantity_2')} />
+        <ProductArea controller={controller} />
+      </Paper>
+      <Fab color="primary" aria-label={tr('product_new')} data-testid="inventory-add" onClick={() => run(showAddChoice(controller))} sx={{ position: 'fixed', bottom: 24, insetInlineEnd: 24 }}>
+        <Add />
+      </Fab>
+    </Box>
+  );
+});
+
+export function inventoryRoute(shopId: number, shopName: string): Route {
+  return { name: 'AdminShopInventoryPage', build: () => <AdminShopInventoryPage shopId={shopId} shopName={shopName} close={() => Get.find(AppNavigator).pop()} /> };
+}

@@ -1,0 +1,158 @@
+import CreateNewFolder from '@mui/icons-material/CreateNewFolder';
+import Folder from '@mui/icons-material/Folder';
+import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { FeedbackHost, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { newIdempotencyKey, type PortalReply } from '../../shared/index.ts';
+import type { AdminShopInventoryController } from '../controllers/admin_shop_inventory_controller.ts';
+import { jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
+
+export interface CategoryDraft {
+  readonly name: string;
+  readonly sortOrder: string;
+  readonly isAddon: boolean;
+  readonly isRawMaterial: boolean;
+}
+
+/** The sort order as typed: an integer, 0 for anything else. */
+export function categorySortOrder(text: string): number {
+  const trimmed = text.trim();
+  return /^[-+]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
+}
+
+function CategoryEditor({ existing, onClose }: { readonly existing: JsonRow | null; readonly onClose: (draft: CategoryDraft | null) => void }) {
+  const [name, setName] = useState(jsonText(existing?.name));
+  const [sortOrder, setSortOrder] = useState(existing === null || existing.sort_order === undefined || existing.sort_order === null ? '0' : jsonText(existing.sort_order));
+  const [isAddon, setAddon] = useState(existing?.is_addon_category === true);
+  const [isRawMaterial, setRaw] = useState(existing?.is_raw_material_category === true);
+  return (
+    <Stack spacing={1.5} dir="rtl" data-testid="category-editor" sx={{ p: 3, width: 440, maxWidth: '100%', boxSizing: 'border-box' }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+        {existing === null ? <CreateNewFolder /> : <Folder />}
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
+          {tr(existing === null ? 'ui_96df2bdf' : 'edit_category_2')}
+        </Typography>
+      </Stack>
+      <TextField size="small" label={tr('ui_0ec80636')} placeholder={tr('ui_0ec80636')} value={name} onChange={(event) => setName(event.target.value)} />
+      <TextField size="small" label={tr('ui_2fcc9e97')} placeholder="0" value={sortOrder} onChange={(event) => setSortOrder(event.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
+      <FormControlLabel
+        control={
+          <Switch
+            checked={isAddon}
+            onChange={(_event, checked) => {
+              setAddon(checked);
+              if (checked) setRaw(false);
+            }}
+          />
+        }
+        label={tr('ui_dd1d59f9')}
+      />
+      <FormControlLabel
+        control={
+          <Switch
+            checked={isRawMaterial}
+            onChange={(_event, checked) => {
+              setRaw(checked);
+              if (checked) setAddon(false);
+            }}
+          />
+        }
+        label={tr('category_8')}
+      />
+      <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
+        <Button onClick={() => onClose(null)}>{tr('cancel')}</Button>
+        <Button variant="contained" onClick={() => onClose({ name, sortOrder, isAddon, isRawMaterial })}>
+          {tr('save_category')}
+        </Button>
+      </Stack>
+    </Stack>
+  );
+}
+
+function failure(reply: PortalReply, fallback: Parameters<typeof tr>[0]): void {
+  showCustomSnackBar(jsonText(reply.message) || tr(fallback), { isError: true });
+}
+
+/** Reports of the repairs: small, right-aligned, scrolling, one "close" button. */
+function showReport(message: string): Promise<unknown> {
+  return Get.find(FeedbackHost).open({
+    counted: false,
+    barrierDismissible: true,
+    build: (close) => (
+      <Stack spacing={1.5} dir="rtl" data-testid="repair-report" sx={{ p: 3, width: 480, maxWidth: '100%', boxSizing: 'border-box' }}>
+        <Typography component="h2" sx={{ fontWeight: 800 }}>
+          {tr('msg_eb167684')}
+        </Typography>
+        <Typography sx={{ fontSize: 12, whiteSpace: 'pre-wrap', maxHeight: 360, overflowY: 'auto' }}>{message}</Typography>
+        <Button onClick={() => close()}>{tr('close')}</Button>
+      </Stack>
+    ),
+  }).result;
+}
+
+/** The inventory page's category tools: the editor, the confirmed delete and the two repairs. */
+export const InventoryCategoryTools = {
+  async edit(controller: AdminShopInventoryController, existing: JsonRow | null): Promise<void> {
+    const draft = await Get.find(FeedbackHost).open<CategoryDraft | null>({ counted: false, barrierDismissible: false, build: (close) => <CategoryEditor existing={existing} onClose={(value) => close(value)} /> }).result;
+    if (draft === null || draft === undefined) return;
+    const name = draft.name.trim();
+    if (name === '') {
+      showCustomSnackBar(tr('enter_category'), { isError: true });
+      return;
+    }
+    const sortOrder = categorySortOrder(draft.sortOrder);
+    const id = existing === null ? null : portalJsonInt(existing.id);
+    const reply =
+      id === null
+        ? await controller.api.createShopInventoryCategory(controller.shopId, draft.isAddon, draft.isRawMaterial, name, sortOrder, newIdempotencyKey())
+        : await controller.api.patchShopInventoryCategory(controller.shopId, id, draft.isAddon, draft.isRawMaterial, name, sortOrder);
+    if (reply.success !== true) return failure(reply, 'failed_9');
+    showCustomSnackBar(tr('ui_7b9c60b6'), { isError: false });
+    await controller.reloadAll();
+  },
+
+  async remove(controller: AdminShopInventoryController, category: JsonRow): Promise<void> {
+    const id = portalJsonInt(category.id);
+    if (id === null) return;
+    const yes = await showConfirmQuestion({ title: tr('delete_category'), message: tr('delete_no_2', { name: jsonText(category.name) }), confirmLabel: tr('delete_5'), destructive: true });
+    if (!yes) return;
+    const reply = await controller.api.deleteShopInventoryCategory(controller.shopId, id);
+    if (reply.success !== true) return failure(reply, 'ui_277e1c4f');
+    showCustomSnackBar(tr('done_device'), { isError: false });
+    if (controller.selectedCategoryId === id) controller.selectedCategoryId = null;
+    await controller.reloadAll();
+  },
+
+  async repairDuplicates(controller: AdminShopInventoryController, dryRun: boolean): Promise<void> {
+    if (!dryRun && !(await showConfirmQuestion({ title: tr('ui_a43dcf68'), message: tr('categories_name_category_products_to_category_delete_categories_on_server_from_s'), confirmLabel: tr('execution') }))) return;
+    const reply = await controller.api.repairShopInventoryDuplicateCategories(controller.shopId, dryRun);
+    if (reply.success !== true) return failure(reply, 'failed_execution_operation');
+    if (dryRun) {
+      await showReport(tr('msg_8bd7fe83_2', { n: jsonText(reply.groups_found), with_indent: JSON.stringify(reply.report ?? null, null, 2) }));
+      return;
+    }
+    showCustomSnackBar(tr('ui_d67a56ff'), { isError: false });
+    await controller.reloadAll();
+  },
+
+  async repairUncategorized(controller: AdminShopInventoryController, dryRun: boolean): Promise<void> {
+    if (!dryRun && !(await showConfirmQuestion({ title: tr('admin_inv_repair_uncategorized_confirm_title'), message: tr('admin_inv_repair_uncategorized_confirm_body'), confirmLabel: tr('execution') }))) return;
+    const reply = await controller.api.repairShopInventoryUncategorizedProducts(controller.shopId, dryRun);
+    if (reply.success !== true) return failure(reply, 'failed_execution_operation');
+    const count = String(portalJsonInt(reply.products_found) ?? 0);
+    const category = jsonText(reply.target_category_name);
+    if (dryRun) {
+      await showReport(tr('admin_inv_repair_uncategorized_report', { count, category, with_indent: JSON.stringify(reply.report ?? [], null, 2) }));
+      return;
+    }
+    showCustomSnackBar(tr('admin_inv_repair_uncategorized_done', { count, category }), { isError: false });
+    await controller.reloadAll();
+  },
+} as const;

@@ -1,0 +1,391 @@
+import Add from '@mui/icons-material/Add';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import Edit from '@mui/icons-material/Edit';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useReducer, useState } from 'react';
+import { maxProductBarcodes } from '../../../../core/catalog/product_barcode_rules.ts';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { CustomDatePicker } from '../../../../widget/date_picker/custom_date_picker.tsx';
+import { FeedbackHost, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { useShown } from '../../../../widget/use_shown.ts';
+import { PortalAdminApi, PortalSyncHint, type PortalReply } from '../../shared/index.ts';
+import { PortalActionKeyHolder } from '../model/portal_action_key.ts';
+import { dayText, ProductEditorForm } from '../model/product_editor_form.ts';
+import { dedupeCategoriesForUi, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
+import type { PortalShopInventoryContext } from '../services/portal_shop_inventory_context.ts';
+import { PortalShopProductEditorBootCache } from '../services/portal_shop_product_editor_boot_cache.ts';
+import { PortalProductBarcodesEditorDialog } from './portal_product_barcodes_editor_dialog.tsx';
+
+const accent = '#0055FF';
+const expiryRangeMs = 252_288_000_000;
+
+export interface ProductEditorOptions {
+  readonly existing?: JsonRow | null;
+  readonly keepOpenAfterCreate?: boolean;
+  readonly onCreatedWhileOpen?: (() => void) | null;
+  readonly prefetchedCategories?: readonly JsonRow[] | null;
+  readonly prefetchedInvCtx?: PortalShopInventoryContext | null;
+}
+
+/** What a save gives back: the saved product (the shown fields), or the deleted marker. */
+export type ProductEditorResult = JsonRow;
+
+function replyMessage(reply: PortalReply): string {
+  return jsonText(reply.message).trim();
+}
+
+interface EditorBodyProps {
+  readonly shopId: number;
+  readonly form: ProductEditorForm;
+  readonly keepOpen: boolean;
+  readonly onCreatedWhileOpen: (() => void) | null;
+  readonly onClose: (result: ProductEditorResult | null) => void;
+}
+
+function createdResult(reply: PortalReply, form: ProductEditorForm, body: JsonRow): JsonRow {
+  const product = isJsonRow(reply.product) ? reply.product : null;
+  const id = portalJsonInt(product?.id ?? reply.id);
+  if (product !== null && id !== null) return { ...product };
+  return { id, name: body.name, price: body.price, purchase_price: body.purchase_price, quantity: body.quantity, aggregation_factor: body.aggregation_factor, ...(form.unitId === null ? {} : { measurement_unit_id: form.unitId }) };
+}
+
+function RawMaterialLinks({ form, catalog, redraw }: { readonly form: ProductEditorForm; readonly catalog: readonly JsonRow[] | null; readonly redraw: () => void }) {
+  const rawIds = new Set(form.categories.filter((row) => row.is_raw_material_category === true).map((row) => portalJsonInt(row.id)));
+  const picks = (catalog ?? []).filter((row) => rawIds.has(portalJsonInt(row.category_id)) && portalJsonInt(row.id) !== null);
+  const items = new Map<number, string>(picks.map((row) => [portalJsonInt(row.id)!, jsonText(row.name)]));
+  for (const link of form.rawMaterialLinks) {
+    const id = portalJsonInt(link.raw_material_product_id);
+    if (id !== null && !items.has(id)) items.set(id, jsonText(link.raw_material_product_name).trim() || tr('pdf_product_id', { id: String(id) }));
+  }
+  return (
+    <Stack spacing={1}>
+      <Typography sx={{ fontWeight: 800 }}>{tr('add')}</Typography>
+      {catalog === null && (
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          <CircularProgress size={16} />
+          <Typography variant="body2">{tr('msg_99f81401')}</Typography>
+        </Stack>
+      )}
+      {form.rawMaterialLinks.map((link, index) => (
+        <Stack key={`${index}-${jsonText(link.raw_material_product_id)}-${form.rawMaterialLinks.length}`} direction="row" spacing={1}>
+          <TextField
+            select
+            size="small"
+            sx={{ flex: 3 }}
+            label={tr('msg_5c6fa441')}
+            value={items.has(portalJsonInt(link.raw_material_product_id) ?? -1) ? String(portalJsonInt(link.raw_material_product_id)) : ''}
+            onChange={(event) => {
+              form.rawMaterialLinks[index] = { raw_material_product_id: Number(event.target.value), quantity: link.quantity ?? 1 };
+              redraw();
+            }}
+          >
+            {[...items].map(([id, name]) => (
+              <MenuItem key={id} value={String(id)}>
+                {name}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            size="small"
+            sx={{ flex: 1 }}
+            label={tr('msg_6e9d41ad')}
+            defaultValue={jsonText(link.quantity ?? 1)}
+            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+            onChange={(event) => {
+              const value = event.target.value.trim();
+              if (/^\d+(\.\d+)?$/.test(value) && Number(value) > 0) form.rawMaterialLinks[index] = { ...link, quantity: Number(value) };
+            }}
+          />
+          <IconButton
+            color="error"
+            aria-label={tr('delete_5')}
+            onClick={() => {
+              form.rawMaterialLinks.splice(index, 1);
+              redraw();
+            }}
+          >
+            <DeleteOutlined />
+          </IconButton>
+        </Stack>
+      ))}
+      <Button
+        size="small"
+        disabled={catalog === null || items.size === 0}
+        onClick={() => {
+          form.rawMaterialLinks.push({ raw_material_product_id: [...items.keys()][0], quantity: 1.0 });
+          redraw();
+        }}
+      >
+        {tr('msg_d6e8b9b9')}
+      </Button>
+    </Stack>
+  );
+}
+
+function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: EditorBodyProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [busy, setBusy] = useState(false);
+  const [saveError, setSaveError] = useState<string | null>(null);
+  const [catalog, setCatalog] = useState<readonly JsonRow[] | null>(null);
+  const [catalogAsked, setCatalogAsked] = useState(false);
+  const [keys] = useState(() => new PortalActionKeyHolder());
+  const shown = useShown();
+  const api = PortalAdminApi.to;
+  const isNew = form.isNew;
+  if (!catalogAsked && form.hasRawMaterialCategory) {
+    setCatalogAsked(true);
+    void api.fetchShopInventory(shopId, 1, 400).then((reply) => {
+      if (shown.current) setCatalog(reply.success === true && Array.isArray(reply.products) ? reply.products.filter(isJsonRow) : []);
+    });
+  }
+  const raw = form.categoryKind(form.categoryId) === 'raw';
+  const aggregatable = form.unitIsAggregatable(form.unitId);
+  const categories = form.categoryEntries();
+  const units = form.unitEntries();
+  const kindLabel = (id: number) => tr(({ addon: 'msg_783cbfef', raw: 'msg_fb01e4e0', sale: 'msg_745bac72' } as const)[form.categoryKind(id)]);
+  const set = (apply: () => void) => {
+    apply();
+    redraw();
+  };
+
+  const commitSave = async (): Promise<JsonRow | null> => {
+    const checked = form.check();
+    if (!checked.ok) {
+      setSaveError(tr(checked.error));
+      return null;
+    }
+    const body = checked.body;
+    let reply: PortalReply;
+    if (isNew) {
+      reply = await api.createShopInventoryProduct(shopId, body, keys.keyFor(body));
+    } else {
+      const id = portalJsonInt(form.existing?.id);
+      if (id === null) {
+        setSaveError(tr('product_un_2'));
+        return null;
+      }
+      reply = await api.patchShopInventoryProduct(shopId, id, body, keys.keyFor(body));
+    }
+    keys.settle(reply);
+    if (!shown.current) return null;
+    if (reply.success !== true) {
+      setSaveError(replyMessage(reply) || tr('save_product'));
+      return null;
+    }
+    api.barcodes.invalidateShop(shopId);
+    if (!isNew) return { ...form.existing, ...body, id: portalJsonInt(form.existing?.id) };
+    return createdResult(reply, form, body);
+  };
+
+  const handleSave = async () => {
+    if (busy) return;
+    setBusy(true);
+    setSaveError(null);
+    try {
+      const result = await commitSave();
+      if (!shown.current || result === null) return;
+      if (isNew && keepOpen) {
+        form.clearForNextProduct();
+        onCreatedWhileOpen?.();
+        redraw();
+        return;
+      }
+      onClose(result);
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const handleDelete = async () => {
+    const id = portalJsonInt(form.existing?.id);
+    if (id === null) {
+      showCustomSnackBar(tr('product_un'), { isError: true });
+      return;
+    }
+    const name = jsonText(form.existing?.name).trim() || tr('product');
+    const yes = await showConfirmQuestion({ title: tr('delete_product_2'), message: tr('delete_from_server_with', { product_name: name }), confirmLabel: tr('delete_5'), destructive: true });
+    if (!yes || !shown.current) return;
+    setBusy(true);
+    const reply = await api.deleteShopInventoryProduct(shopId, id);
+    if (!shown.current) return;
+    setBusy(false);
+    if (reply.success === true) {
+      api.barcodes.invalidateShop(shopId);
+      onClose({ _deleted: true, id });
+      return;
+    }
+    showCustomSnackBar(replyMessage(reply) || tr('ui_277e1c4f'), { isError: true });
+  };
+
+  const pickExpiry = async () => {
+    const now = Date.now();
+    const date = await CustomDatePicker.show(new Date(now - 86_400_000), new Date(now), new Date(now + expiryRangeMs));
+    if (date !== undefined && shown.current) set(() => form.addExpiry(date));
+  };
+
+  const openBarcodes = async () => {
+    const title = form.name.trim() || jsonText(form.existing?.name) || tr('product_new');
+    const codes = await PortalProductBarcodesEditorDialog.showPending(form.barcodePrefixForUnit(form.unitId), form.barcodes, title);
+    if (codes !== null && shown.current) set(() => (form.barcodes = codes));
+  };
+
+  return (
+    <Stack spacing={1.75} dir="rtl" data-testid="portal-product-editor" sx={{ p: '22px', width: 520, maxWidth: '100%', boxSizing: 'border-box', maxHeight: 'min(720px, 92vh)', overflowY: 'auto' }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+        {isNew ? <Add sx={{ color: accent }} /> : <Edit sx={{ color: accent }} />}
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>
+          {tr(isNew ? 'product_new' : 'edit_product')}
+        </Typography>
+        {!isNew && (
+          <Tooltip title={tr('delete_product')}>
+            <span>
+              <IconButton color="error" aria-label={tr('delete_product')} disabled={busy} onClick={() => void handleDelete()}>
+                <DeleteOutlined />
+              </IconButton>
+            </span>
+          </Tooltip>
+        )}
+      </Stack>
+      <TextField size="small" label={tr('ui_1ab39148')} placeholder={tr('name_product_3')} value={form.name} onChange={(event) => set(() => (form.name = event.target.value))} />
+      {form.context.isPharmacyMode && (
+        <TextField size="small" label={tr('product_active_ingredient')} placeholder={tr('product_active_ingredient_hint')} value={form.activeIngredient} onChange={(event) => set(() => (form.activeIngredient = event.target.value))} />
+      )}
+      {categories.length > 0 ? (
+        <TextField select size="small" label={tr('category_4')} value={form.categoryId === null ? '' : String(form.categoryId)} onChange={(event) => set(() => form.selectCategory(Number(event.target.value)))}>
+          {categories.map((entry) => (
+            <MenuItem key={entry.id} value={String(entry.id)}>
+              {`${entry.label} (${kindLabel(entry.id)})`}
+            </MenuItem>
+          ))}
+        </TextField>
+      ) : (
+        <Typography sx={{ color: 'error.main', p: 1, borderRadius: '10px', background: '#FDECEC' }}>{tr('no_category_from_inventory_open')}</Typography>
+      )}
+      <Stack direction="row" spacing={1}>
+        {!raw && <TextField size="small" sx={{ flex: 1 }} label={tr('price_sale')} placeholder="0" value={form.salePrice} onChange={(event) => set(() => (form.salePrice = event.target.value))} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />}
+        <TextField size="small" sx={{ flex: 1 }} label={tr('price_purchase')} placeholder="0" value={form.purchasePrice} onChange={(event) => set(() => (form.purchasePrice = event.target.value))} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
+      </Stack>
+      {units.length > 0 ? (
+        <TextField select size="small" label={tr('unit')} value={form.unitId === null ? '' : String(form.unitId)} onChange={(event) => set(() => form.selectUnit(Number(event.target.value)))}>
+          {units.map((entry) => (
+            <MenuItem key={entry.id} value={String(entry.id)}>
+              {entry.divisible ? tr('divisible', { name: entry.label }) : entry.label}
+            </MenuItem>
+          ))}
+        </TextField>
+      ) : (
+        <Typography sx={{ color: 'error.main', p: 1, borderRadius: '10px', background: '#FDECEC' }}>{tr('no_from_settings_shop_open')}</Typography>
+      )}
+      <TextField size="small" label={tr('inventory_2')} placeholder="0" value={form.quantity} onChange={(event) => set(() => (form.quantity = event.target.value))} slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'product-quantity' } }} />
+      {aggregatable && (
+        <>
+          <Stack direction="row" spacing={1}>
+            <TextField size="small" sx={{ flex: 1 }} label={tr('count_in')} placeholder="1" value={form.itemsPerBox} onChange={(event) => set(() => ((form.itemsPerBox = event.target.value), form.updateQuantityFromBoxes()))} />
+            <TextField size="small" sx={{ flex: 1 }} label={tr('count_3')} placeholder="0" value={form.boxes} onChange={(event) => set(() => ((form.boxes = event.target.value), form.updateQuantityFromBoxes()))} />
+          </Stack>
+          <Typography variant="caption">{tr('count_quantity_count_count_in')}</Typography>
+        </>
+      )}
+      <Typography sx={{ fontWeight: 800 }}>{tr('msg_95520d44')}</Typography>
+      <Button variant="outlined" data-testid="product-barcodes" onClick={() => void openBarcodes()} sx={{ justifyContent: 'flex-start' }}>
+        {tr('msg_cdfd80b9', { n: String(form.barcodes.length), max_b: String(maxProductBarcodes) })}
+      </Button>
+      <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
+        <Typography sx={{ fontWeight: 800 }}>{tr('permission_6')}</Typography>
+        <Button size="small" disabled={form.expiryDates.length >= maxProductBarcodes} onClick={() => void pickExpiry()}>
+          {tr('msg_24c65d5f')}
+        </Button>
+      </Stack>
+      {form.expiryDates.length > 0 && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {form.expiryDates.map((date, index) => (
+            <Chip key={dayText(date)} data-testid="expiry-chip" dir="ltr" label={dayText(date)} onDelete={() => set(() => form.expiryDates.splice(index, 1))} />
+          ))}
+        </Box>
+      )}
+      {form.showsRawMaterialLinks && <RawMaterialLinks form={form} catalog={catalog} redraw={redraw} />}
+      <Typography sx={{ fontWeight: 800 }}>{tr('product_16')}</Typography>
+      <ToggleButtonGroup exclusive size="small" value={form.active ? 'on' : 'off'} onChange={(_event, value: string | null) => value !== null && set(() => (form.active = value === 'on'))}>
+        <ToggleButton value="on">{tr('active')}</ToggleButton>
+        <ToggleButton value="off">{tr('inactive')}</ToggleButton>
+      </ToggleButtonGroup>
+      <FormControlLabel control={<Switch checked={form.skipInventoryOnSale} onChange={(_event, checked) => set(() => (form.skipInventoryOnSale = checked))} />} label={tr('product_skip_inventory_on_sale')} />
+      <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+        {tr('product_skip_inventory_on_sale_hint')}
+      </Typography>
+      {saveError !== null && (
+        <Typography role="alert" data-testid="product-save-error" sx={{ color: 'error.main', p: 1, borderRadius: '10px', background: '#FDECEC' }}>
+          {saveError}
+        </Typography>
+      )}
+      <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
+        <Button disabled={busy} onClick={() => onClose(null)}>
+          {tr('cancel')}
+        </Button>
+        <Button variant="contained" disabled={busy} onClick={() => void handleSave()} sx={{ width: 210, height: 50, bgcolor: accent }}>
+          {busy ? <CircularProgress size={20} color="inherit" /> : tr('done')}
+        </Button>
+      </Stack>
+    </Stack>
+  );
+}
+
+async function withLoading<T>(work: () => Promise<T>): Promise<T> {
+  const host = Get.find(FeedbackHost);
+  const dialog = host.open({
+    counted: false,
+    barrierDismissible: false,
+    build: () => (
+      <Stack direction="row" spacing={2} sx={{ p: 3, alignItems: 'center' }}>
+        <CircularProgress size={28} />
+        <Typography>{tr('loading_5')}</Typography>
+      </Stack>
+    ),
+  });
+  try {
+    return await work();
+  } finally {
+    host.pop(dialog.id);
+  }
+}
+
+/** The owner portal's form for one product of a shop: create, edit or delete it on the server. */
+export const AdminPortalProductEditorDialog = {
+  async show(shopId: number, options: ProductEditorOptions = {}): Promise<ProductEditorResult | null> {
+    const boot = PortalShopProductEditorBootCache.to;
+    const peeked = boot.peek(shopId);
+    let context = options.prefetchedInvCtx ?? peeked?.context ?? null;
+    let categories = options.prefetchedCategories !== undefined && options.prefetchedCategories !== null && options.prefetchedCategories.length > 0 ? options.prefetchedCategories : (peeked?.categories ?? null);
+    if (context === null || categories === null || categories.length === 0 || !context.hasSelectableMeasurementUnits) {
+      let resolved = await boot.resolve(shopId, { categories, context });
+      if (resolved.categories.length === 0) resolved = await withLoading(() => boot.resolve(shopId, { categories, context }));
+      context = resolved.context;
+      categories = resolved.categories;
+    }
+    const form = new ProductEditorForm(options.existing ?? null, dedupeCategoriesForUi(categories), context);
+    const result = await Get.find(FeedbackHost).open<ProductEditorResult | null>({
+      counted: false,
+      barrierDismissible: false,
+      build: (close) => <EditorBody shopId={shopId} form={form} keepOpen={options.keepOpenAfterCreate === true} onCreatedWhileOpen={options.onCreatedWhileOpen ?? null} onClose={(value) => close(value)} />,
+    }).result;
+    return result ?? null;
+  },
+
+  notifyProductSaveSuccess(created: boolean): void {
+    showCustomSnackBar(tr(created ? 'done_add_product' : 'done_save'), { subMessage: PortalSyncHint.inventorySavedAr, isError: false });
+  },
+} as const;

@@ -1,0 +1,78 @@
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import PhotoOutlined from '@mui/icons-material/PhotoOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { AdminPortalInventoryValue } from '../services/admin_portal_inventory_value.ts';
+import { jsonText, type JsonRow } from '../services/portal_json.ts';
+
+export const portalAccentBlue = '#003EC7';
+
+const badge = { position: 'absolute', top: 8, px: 1, py: 0.25, borderRadius: '8px', fontSize: 11, fontWeight: 800 } as const;
+
+/** "—" when the row has no price; otherwise its price as money, an unreadable one as zero. */
+export function productPriceLabel(product: JsonRow): string {
+  if (product.price === undefined || product.price === null) return '—';
+  return formatMoneyLabel(AdminPortalInventoryValue.productPrice(product).toNumber());
+}
+
+/** One product row of the portal as a card: it shows only what the row holds and loads nothing. */
+export function AdminPortalProductGridTile({ product, onTap, lowStock = false, badge: corner = null, footerLines = [] }: { readonly product: JsonRow; readonly onTap?: (() => void) | null; readonly lowStock?: boolean; readonly badge?: string | null; readonly footerLines?: readonly string[] }) {
+  const links = Array.isArray(product.raw_material_links) ? product.raw_material_links.length : 0;
+  const quantity = product.quantity === undefined || product.quantity === null ? '—' : jsonText(product.quantity);
+  const body = (
+    <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', p: 1.25, boxSizing: 'border-box', textAlign: 'start' }}>
+      <Box sx={{ position: 'relative', aspectRatio: '1.62', borderRadius: '12px', background: '#F3F5FA', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        {product.has_image === true ? (
+          <>
+            <ImageOutlined sx={{ color: portalAccentBlue, opacity: 0.45 }} />
+            <Typography variant="caption">{tr('image_4')}</Typography>
+          </>
+        ) : (
+          <PhotoOutlined sx={{ color: 'text.disabled' }} />
+        )}
+        {(lowStock || product.low_stock === true) && (
+          <Box data-testid="tile-low-stock" sx={{ ...badge, insetInlineStart: 8, bgcolor: 'error.light', color: 'error.contrastText' }}>
+            {tr('msg_b18dc3f1')}
+          </Box>
+        )}
+        {corner !== null && corner.trim() !== '' && <Box sx={{ ...badge, insetInlineEnd: 8, bgcolor: 'primary.light', color: 'primary.contrastText' }}>{corner}</Box>}
+      </Box>
+      <Typography data-testid="tile-name" sx={{ mt: 1, fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        {jsonText(product.name)}
+      </Typography>
+      <Typography variant="body2" noWrap sx={{ color: 'text.secondary' }}>
+        {product.category_name === undefined || product.category_name === null ? '—' : jsonText(product.category_name)}
+      </Typography>
+      <Box sx={{ flex: 1 }} />
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+        <Typography data-testid="tile-price" noWrap sx={{ flex: 1, fontWeight: 800, color: portalAccentBlue }}>
+          {productPriceLabel(product)}
+        </Typography>
+        <Typography data-testid="tile-quantity" dir="ltr" sx={{ fontWeight: 700 }}>
+          ×{quantity}
+        </Typography>
+      </Box>
+      {links > 0 && (
+        <Typography variant="caption" sx={{ color: 'secondary.main' }}>
+          {tr('msg_f33a95ee', { link_n: String(links) })}
+        </Typography>
+      )}
+      {footerLines
+        .filter((line) => line.trim() !== '')
+        .map((line, index) => (
+          <Typography key={index} variant="caption" sx={{ fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            {line}
+          </Typography>
+        ))}
+    </Box>
+  );
+  return (
+    <Paper component="article" data-testid="product-tile" data-product-id={jsonText(product.id)} elevation={0} sx={{ height: 230, borderRadius: '18px', border: '1px solid #E3E7F0', overflow: 'hidden' }}>
+      {onTap === undefined || onTap === null ? body : <ButtonBase onClick={onTap} sx={{ width: '100%', height: '100%', borderRadius: '18px', alignItems: 'stretch' }}>{body}</ButtonBase>}
+    </Paper>
+  );
+}

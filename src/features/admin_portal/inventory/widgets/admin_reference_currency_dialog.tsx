@@ -1,0 +1,111 @@
+import CurrencyExchange from '@mui/icons-material/CurrencyExchange';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { appCurrencySuffix } from '../../../../core/currency/index.ts';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
+import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { useShown } from '../../../../widget/use_shown.ts';
+import { AdminReferenceCurrencyActions, type AdminReferenceCurrencySaveResult, type PortalAdminApi } from '../../shared/index.ts';
+import { jsonText as jsonTextOf } from '../services/portal_json.ts';
+
+/** The rate as the field shows it: empty for none or zero or less, whole numbers without decimals. */
+export function referenceRateText(rate: number | null): string {
+  if (rate === null || !(rate > 0)) return '';
+  return Number.isInteger(rate) ? rate.toFixed(0) : String(rate);
+}
+
+/** The typed rate: null when blank, the number when it reads as one, 'invalid' otherwise (never taken as "no rate"). */
+export function typedReferenceRate(text: string): number | null | 'invalid' {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  const rate = tryParseMoneyInputToDouble(trimmed);
+  return rate === null || rate < 0 ? 'invalid' : rate;
+}
+
+function ReferenceCurrencyBody({ api, shopId, symbol, rate, onClose }: { readonly api: PortalAdminApi; readonly shopId: number; readonly symbol: string; readonly rate: number | null; readonly onClose: (result: AdminReferenceCurrencySaveResult | null) => void }) {
+  const [symbolText, setSymbolText] = useState(symbol);
+  const [rateText, setRateText] = useState(referenceRateText(rate));
+  const [busy, setBusy] = useState(false);
+  const shown = useShown();
+  const submit = async () => {
+    if (busy) return;
+    const newRate = typedReferenceRate(rateText);
+    if (newRate === 'invalid') {
+      showCustomSnackBar(tr('alert'), { subMessage: tr('reference_currency_invalid_rate'), isError: true });
+      return;
+    }
+    setBusy(true);
+    const result = await AdminReferenceCurrencyActions.save(api, rate, newRate, shopId, symbolText.trim(), { showSnackBarOnError: false });
+    if (!shown.current) return;
+    setBusy(false);
+    if (result.ok) {
+      onClose(result);
+      return;
+    }
+    showCustomSnackBar(tr('failed_save_3'), { subMessage: result.message, isError: true });
+  };
+  const suffix = appCurrencySuffix();
+  return (
+    <Stack spacing={1.5} dir="rtl" data-testid="reference-currency-dialog" sx={{ p: 3, width: 360, maxWidth: '92vw', boxSizing: 'border-box' }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+        <CurrencyExchange />
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
+          {tr('reference_currency_title')}
+        </Typography>
+      </Stack>
+      <Typography variant="body2">{tr('reference_currency_subtitle', { base_currency: suffix })}</Typography>
+      <TextField size="small" label={tr('reference_currency_symbol_label')} placeholder={tr('reference_currency_symbol_hint')} value={symbolText} disabled={busy} onChange={(event) => setSymbolText(event.target.value)} />
+      <TextField
+        size="small"
+        label={tr('reference_currency_rate_label', { base_currency: suffix })}
+        placeholder={tr('reference_currency_rate_hint')}
+        value={rateText}
+        disabled={busy}
+        onChange={(event) => setRateText(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') void submit();
+        }}
+        slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'reference-rate' } }}
+      />
+      <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+        {tr('reference_currency_formula_note')}
+      </Typography>
+      <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
+        <Button disabled={busy} onClick={() => onClose(null)}>
+          {tr('cancel')}
+        </Button>
+        <Button variant="contained" disabled={busy} onClick={() => void submit()}>
+          {busy ? <CircularProgress size={18} color="inherit" /> : tr('save_3')}
+        </Button>
+      </Stack>
+    </Stack>
+  );
+}
+
+/** A shop's reference currency label and rate; the result of a successful save, or null. */
+export const AdminReferenceCurrencyDialog = {
+  /**
+   * The settings are read fresh: the rate the dialog opens with decides whether the prices get
+   * rescaled, so neither a cached copy nor a failed read (which looks like "no rate") may stand for it.
+   */
+  async show(api: PortalAdminApi, shopId: number): Promise<AdminReferenceCurrencySaveResult | null> {
+    const reply = await api.fetchShopSettings(shopId);
+    if (reply.success !== true) {
+      showCustomSnackBar(tr('portal_settings_load_failed'), { subMessage: jsonTextOf(reply.message), isError: true });
+      return null;
+    }
+    const { symbol, rate } = AdminReferenceCurrencyActions.parseFromSettingsResponse(reply);
+    const result = await Get.find(FeedbackHost).open<AdminReferenceCurrencySaveResult | null>({
+      counted: false,
+      barrierDismissible: false,
+      build: (close) => <ReferenceCurrencyBody api={api} shopId={shopId} symbol={symbol} rate={rate} onClose={(value) => close(value)} />,
+    }).result;
+    return result ?? null;
+  },
+} as const;

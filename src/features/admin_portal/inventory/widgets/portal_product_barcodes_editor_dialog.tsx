@@ -1,0 +1,193 @@
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { maxProductBarcodes, ProductBarcodeRules } from '../../../../core/catalog/product_barcode_rules.ts';
+import { ProductScaleBarcode } from '../../../../core/catalog/product_scale_barcode.ts';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { PosBarcodeScanScope } from '../../../../widget/barcode/pos_barcode_scan_scope.tsx';
+import { FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { useShown } from '../../../../widget/use_shown.ts';
+import type { PortalAdminApi } from '../../shared/index.ts';
+import { jsonText } from '../services/portal_json.ts';
+
+/** The code a scan is kept as: a weighed label of the unit's prefix as its item code, else trimmed. */
+export function barcodeCodeForSave(code: string, prefix: string | null): string {
+  return ProductScaleBarcode.itemCodeForSave(code, prefix) ?? code.trim();
+}
+
+/** Adds a scanned code, or says why not; a full list refuses the code instead of dropping the oldest unseen. */
+export function addScannedBarcode(list: readonly string[], raw: string, prefix: string | null): { readonly list: string[]; readonly error: string | null } {
+  const code = barcodeCodeForSave(raw, prefix);
+  if (code === '') return { list: [...list], error: tr('barcode_empty') };
+  const invalid = ProductBarcodeRules.validateWithinProduct(list, code);
+  if (invalid !== null) return { list: [...list], error: invalid };
+  if (list.length >= maxProductBarcodes) return { list: [...list], error: tr('portal_barcodes_full', { max_b: String(maxProductBarcodes) }) };
+  return { list: [...list, code], error: null };
+}
+
+/** The codes to send, in order; null when two give the same code. */
+export function barcodesToSend(list: readonly string[], prefix: string | null): string[] | null {
+  const sent: string[] = [];
+  for (const entry of list) {
+    const code = barcodeCodeForSave(entry, prefix);
+    if (code === '') continue;
+    if (sent.includes(code)) return null;
+    sent.push(code);
+  }
+  return sent;
+}
+
+interface BarcodesBodyProps {
+  readonly title: string;
+  readonly initial: readonly string[];
+  readonly prefix: string | null;
+  readonly pending: boolean;
+  readonly save: ((codes: string[]) => Promise<string | null>) | null;
+  readonly onClose: (codes: string[] | null) => void;
+}
+
+function BarcodesBody({ title, initial, prefix, pending, save, onClose }: BarcodesBodyProps) {
+  const [codes, setCodes] = useState<string[]>(() => initial.map((code) => code.trim()).filter((code) => code !== ''));
+  const [typed, setTyped] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const shown = useShown();
+  const scanned = (raw: string) => {
+    if (saving) return;
+    const next = addScannedBarcode(codes, raw, prefix);
+    setCodes(next.list);
+    setMessage(next.error);
+  };
+  const submit = async () => {
+    if (pending || save === null) {
+      onClose(codes);
+      return;
+    }
+    const list = barcodesToSend(codes, prefix);
+    if (list === null) {
+      setMessage(tr('barcode_in_product'));
+      return;
+    }
+    setSaving(true);
+    setMessage(null);
+    const failure = await save(list);
+    if (!shown.current) return;
+    if (failure === null) {
+      onClose(list);
+      return;
+    }
+    setSaving(false);
+    setMessage(failure);
+  };
+  return (
+    <PosBarcodeScanScope scopeKey="portal_product_barcodes_editor" onScan={scanned}>
+      <Stack spacing={1.5} dir="rtl" sx={{ p: 3, width: 420, maxWidth: '100%', boxSizing: 'border-box' }} data-testid="portal-barcodes-dialog">
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
+          {tr('barcodes', { product_title: title })}
+        </Typography>
+        <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+          {tr('barcodes_barcode', { max_b: String(maxProductBarcodes) })}
+        </Typography>
+        <TextField
+          size="small"
+          label={tr('msg_95520d44')}
+          placeholder={tr('portal_barcode_type_hint')}
+          value={typed}
+          disabled={saving}
+          onChange={(event) => setTyped(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter') return;
+            event.preventDefault();
+            event.stopPropagation();
+            scanned(typed);
+            setTyped('');
+          }}
+          slotProps={{ htmlInput: { dir: 'ltr', 'data-testid': 'barcode-input' } }}
+        />
+        {codes.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>{tr('no_first_barcode')}</Typography>
+        ) : (
+          codes.map((code, index) => (
+            <Box key={`${code}-${index}`} data-testid="barcode-row" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5, borderRadius: '10px', background: '#F3F5FA' }}>
+              <Typography dir="ltr" sx={{ flex: 1, fontWeight: 600, letterSpacing: 0.5 }}>
+                {code}
+              </Typography>
+              <Tooltip title={tr('delete_5')}>
+                <span>
+                  <IconButton
+                    aria-label={tr('delete_5')}
+                    color="error"
+                    disabled={saving}
+                    onClick={() => {
+                      setCodes(codes.filter((_, at) => at !== index));
+                      setMessage(null);
+                    }}
+                  >
+                    <DeleteOutline />
+                  </IconButton>
+                </span>
+              </Tooltip>
+            </Box>
+          ))
+        )}
+        {saving && <CircularProgress size={22} sx={{ alignSelf: 'center' }} />}
+        {message !== null && (
+          <Typography role="alert" sx={{ color: 'error.main', fontSize: 13 }}>
+            {message}
+          </Typography>
+        )}
+        <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
+          <Button disabled={saving} onClick={() => onClose(null)}>
+            {tr('cancel')}
+          </Button>
+          <Button variant="contained" disabled={saving} onClick={() => void submit()}>
+            {tr(pending ? 'done' : 'save_3')}
+          </Button>
+        </Stack>
+      </Stack>
+    </PosBarcodeScanScope>
+  );
+}
+
+function open(props: Omit<BarcodesBodyProps, 'onClose'>): Promise<string[] | null> {
+  return Get.find(FeedbackHost)
+    .open<string[] | null>({ counted: false, barrierDismissible: false, build: (close) => <BarcodesBody {...props} onClose={(codes) => close(codes)} /> })
+    .result.then((codes) => codes ?? null);
+}
+
+/** A product's barcodes, at most five, edited by scanning or typing. */
+export const PortalProductBarcodesEditorDialog = {
+  /**
+   * For a product being edited before it is saved: the new list on Done, null on Cancel. The
+   * caller's list is untouched until Done, so a Cancel leaves it as it was.
+   */
+  showPending(prefix: string | null, barcodes: readonly string[], title: string): Promise<string[] | null> {
+    return open({ title, initial: barcodes, prefix, pending: true, save: null });
+  },
+
+  /** For a product on the server: Save sends the whole list; the saved list, or null when closed without. */
+  show(api: PortalAdminApi, shopId: number, productId: number, productName: string, initial: readonly string[]): Promise<string[] | null> {
+    return open({
+      title: productName,
+      initial,
+      prefix: null,
+      pending: false,
+      save: async (codes) => {
+        const reply = await api.patchShopInventoryProduct(shopId, productId, { barcodes: codes });
+        if (reply.success === true) {
+          api.barcodes.invalidateShop(shopId);
+          return null;
+        }
+        return jsonText(reply.message).trim() || tr('save_2');
+      },
+    });
+  },
+} as const;

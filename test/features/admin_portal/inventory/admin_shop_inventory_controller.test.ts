@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { AdminShopInventoryController, installPortalInventoryServices, type PortalInventoryServices } from '../../../../src/features/admin_portal/inventory/index.ts';
+import { PortalAdminApi, PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
+import { makeNetworkFixture, type NetworkFixture } from '../../../core/network/network_fixture.ts';
+import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
+import { PortalInventoryWrites } from '../../../support/shop_server/portal_inventory_catalog.ts';
+import { seededOwnerPhone } from '../../../support/shop_server/shop_server_seed.ts';
+
+let fx: NetworkFixture;
+let server: RunningShopServer;
+let api: PortalAdminApi;
+let services: PortalInventoryServices;
+let screenCache: PortalShopScreenCache;
+let shop: number;
+
+beforeEach(async () => {
+  fx = await makeNetworkFixture();
+  server = await startShopServer({ seed: { enrolmentCode: 'TEST-CODE', ownerPassword: 'owner-pass', staffPassword: 'staff-pass' } });
+  configureApiBaseUrl(server.url);
+  api = new PortalAdminApi(fx.connection, { preferences: fx.temp.platform.preferences, clock: fx.temp.platform.clock });
+  screenCache = new PortalShopScreenCache(() => api);
+  services = installPortalInventoryServices(api, screenCache, fx.temp.platform);
+  await api.persistTokenFromResponse((await api.login('owner-pass', seededOwnerPhone)).body!);
+  shop = server.seed!.shop.id;
+});
+
+afterEach(async () => {
+  Get.reset();
+  await server.close();
+  await fx.cleanup();
+});
+
+function controller(): AdminShopInventoryController {
+  return new AdminShopInventoryController(shop, 'Main', { api, screenCache, contexts: services.contexts, boot: services.boot });
+}
+
+/** Products written straight into the stand-in, as the portal's own writes land there. */
+function seedProducts(count: number, category: { uid: string } | null, name = (n: number) => `Item ${n}`, price = 0.1): void {
+  const data = server.shops.of(shop);
+  for (let n = 1; n <= count; n += 1) {
+    const { uid } = PortalInventoryWrites.create(data, 'product', { name: name(n), price, purchase_price: 0.05, ...(category === null ? {} : { category_uid: category.uid }) });
+    PortalInventoryWrites.move(data, uid, 3);
+  }
+}
+
+const productPaths = () => server.requests.filter((request) => request.path.endsWith('/inventory/products')).length;
+
+describe('the shop inventory page', () => {
+  it('loads categories, the first page and the totals; the totals are decimal sums over every page', async () => {
+    const drinks = PortalInventoryWrites.create(server.shops.of(shop), 'product_category', { name: 'Drinks', sort_order: 0 });
+    seedProducts(210, drinks);
+    const page = controller();
+    await page.reloadAll();
+    expect(page.categories.map((row) => row.name)).toEqual(['Drinks']);
+    expect([page.products.length, page.totalPages, page.totalItems]).toEqual([15, 14, 210]);
+    // 210 × 0.1 × 3 in floating point is 62.99999999999...; in decimals it is 63.
+    expect(page.totals?.productSaleValue.toString()).toBe('63');
+    expect(page.totals?.partial).toBe(false);
+  });
+
+  it('a filter chosen while the first load runs wins over the older reply that lands last', async () => {
+    const drinks = PortalInventoryWrites.create(server.shops.of(shop), 'product_category', { name: 'Drinks' });
+    const food = PortalInventoryWrites.create(server.shops.of(shop), 'product_category', { name: 'Food' });
+    seedProducts(2, drinks, (n) => `Cola ${n}`);
+    seedProducts(1, food, () => 'Bread');
+    const page = controller();
+    await page.loadCategories();
+    let release!: () => void;
+    server.injectFault(`/v2/api/admin/shops/${shop}/inventory/products`, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    // The first load of the page, with no rows shown yet, is held on the server.
+    const older = page.loadProducts(true, { forceNetwork: true });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(page.loading).toBe(true);
+    const newer = page.selectCategory(food.id);
+    await newer;
+    release();
+    await older;
+    expect(page.products.map((row) => row.name)).toEqual(['Bread']);
+    expect(page.selectedCategoryId).toBe(food.id);
+  });
+
+  it('a first page seen before is answered from the cache; a full reload asks again', async () => {
+    seedProducts(3, null);
+    const page = controller();
+    await page.reloadAll();
+    await page.setLowStockOnly(true);
+    const asked = productPaths();
+    await page.setLowStockOnly(false);
+    expect(productPaths()).toBe(asked);
+    await page.reloadAll();
+    expect(productPaths()).toBeGreaterThan(asked);
+  });
+
+  it('a collection cut short by a failed page is marked partial, and the report refuses it', async () => {
+    seedProducts(205, null);
+    const page = controller();
+    await page.reloadAll();
+    // The totals' second page of 200 fails.
+    server.injectFault('/v2/api/admin/shops/', 'status_500', 1, { skip: 1 });
+    await page.loadInventoryTotals(true);
+    expect(page.totals?.partial).toBe(true);
+    expect(page.totals?.productCount).toBe(200);
+    // The partial figures never replace the complete ones kept from the full reload.
+    expect(screenCache.peek(shop, 'inv_totals', (value): value is { productCount: number } => typeof value === 'object')?.productCount).toBe(205);
+    server.injectFault('/v2/api/admin/shops/', 'status_500', 1, { skip: 1 });
+    expect((await page.fetchAllProductsForReport()).complete).toBe(false);
+  });
+
+  it('names the filters for the report, and a scan normalises the code before it searches', async () => {
+    const drinks = PortalInventoryWrites.create(server.shops.of(shop), 'product_category', { name: 'Drinks' });
+    const page = controller();
+    await page.reloadAll();
+    await page.onScanned('000123');
+    expect(page.search).toBe('123');
+    await page.setLowStockOnly(true);
+    await page.selectCategory(drinks.id);
+    expect(page.inventoryFilterLabelForPdf().split(' · ')).toHaveLength(3);
+    page.dispose();
+  });
+});

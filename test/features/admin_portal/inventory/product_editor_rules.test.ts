@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { PortalShopInventoryContext, ProductEditorForm, type JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
+import { addScannedBarcode, barcodesToSend } from '../../../../src/features/admin_portal/inventory/widgets/portal_product_barcodes_editor_dialog.tsx';
+import { referenceRateText, typedReferenceRate } from '../../../../src/features/admin_portal/inventory/widgets/admin_reference_currency_dialog.tsx';
+import { categorySortOrder } from '../../../../src/features/admin_portal/inventory/ui/inventory_category_tools.tsx';
+import { markupValueRefused } from '../../../../src/widget/admin_inventory_purchase_markup_dialog.tsx';
+
+const categories: JsonRow[] = [
+  { id: 1, name: 'Drinks' },
+  { id: 2, name: 'Flour', is_raw_material_category: true },
+];
+const units: JsonRow[] = [
+  { id: 10, name: 'Piece' },
+  { id: 11, name: 'Box', is_aggregatable: true, barcode_prefix: '21' },
+];
+const context = (mode = 'warehouse') => new PortalShopInventoryContext(mode, units, [], true);
+
+function body(edit: (form: ProductEditorForm) => void, existing: JsonRow | null = null, mode = 'warehouse'): Record<string, unknown> | string {
+  const form = new ProductEditorForm(existing, categories, context(mode));
+  form.name = 'Cola';
+  edit(form);
+  const checked = form.check();
+  return checked.ok ? checked.body : checked.error;
+}
+
+describe("the product editor's checks and body", () => {
+  it.each<[string, (form: ProductEditorForm) => void, Record<string, unknown> | string]>([
+    ['an empty sale price saves as 0', (form) => (form.salePrice = ''), { price: 0 }],
+    ['a sale price that is no amount', (form) => (form.salePrice = 'abc'), 'from_price_sale'],
+    ['a raw-material category sends price 0', (form) => ((form.salePrice = 'abc'), form.selectCategory(2)), { price: 0, category_id: 2 }],
+    ['a plain unit sends factor 1', (form) => (form.itemsPerBox = '7'), { aggregation_factor: 1 }],
+    ['a box unit with factor 0', (form) => (form.selectUnit(11), (form.itemsPerBox = '0')), 'count_in_from'],
+    ['a box unit with a factor that is no number', (form) => (form.selectUnit(11), (form.itemsPerBox = 'x')), 'from_3'],
+    ['two codes the same once trimmed', (form) => (form.barcodes = ['123', ' 123 ']), 'barcode_in_product'],
+    ['a weighed label of the unit prefix keeps its item code', (form) => (form.selectUnit(11), (form.barcodes = ['2100042123457', '99'])), { barcodes: ['00042', '99'] }],
+    ['a negative quantity is sent', (form) => (form.quantity = '-2'), { quantity: -2 }],
+    ['a blank name', (form) => (form.name = '  '), 'name_product_3'],
+  ])('%s', (_name, edit, expected) => {
+    const result = body(edit);
+    if (typeof expected === 'string') expect(result).toBe(expected);
+    else expect(result).toMatchObject(expected);
+  });
+
+  it('pharmacy mode sends a blank ingredient as null; elsewhere the key is absent', () => {
+    expect(body(() => undefined, null, 'pharmacy')).toMatchObject({ active_ingredient: null });
+    expect(body(() => undefined)).not.toHaveProperty('active_ingredient');
+  });
+
+  it('an update sends no quantity unless it changed, and then the figure it opened with', () => {
+    const existing = { id: 5, name: 'Cola', category_id: 1, measurement_unit_id: 10, quantity: 10, price: 2 };
+    expect(body((form) => (form.salePrice = '3'), existing)).not.toHaveProperty('quantity');
+    expect(body((form) => (form.quantity = '12'), existing)).toMatchObject({ quantity: 12, quantity_base: 10 });
+    expect(body(() => undefined, null)).toMatchObject({ quantity: 0 });
+  });
+
+  it('links: all removed from a product that had some clears them; never had any sends neither key', () => {
+    const withLinks = { id: 5, name: 'Cake', category_id: 1, raw_material_links: [{ raw_material_product_id: 9, quantity: 2 }] };
+    expect(body((form) => (form.rawMaterialLinks = []), withLinks)).toMatchObject({ clear_raw_material_links: true, raw_material_links: [] });
+    const plain = body(() => undefined, { id: 6, name: 'Tea', category_id: 1 });
+    expect(plain).not.toHaveProperty('raw_material_links');
+    expect(plain).not.toHaveProperty('clear_raw_material_links');
+  });
+
+  it('boxes: 10 in boxes of 4 opens as 2.500; boxes 2.5 of 4 make 10; boxes -1 change nothing', () => {
+    const form = new ProductEditorForm({ id: 1, name: 'x', category_id: 1, measurement_unit_id: 11, quantity: 10, aggregation_factor: 4 }, categories, context());
+    expect(form.boxes).toBe('2.500');
+    form.boxes = '2.5';
+    form.updateQuantityFromBoxes();
+    expect(form.quantity).toBe('10');
+    form.boxes = '-1';
+    form.updateQuantityFromBoxes();
+    expect(form.quantity).toBe('10');
+  });
+
+  it('a sixth expiry day is not added, nor a day already held', () => {
+    const form = new ProductEditorForm(null, categories, context());
+    for (let day = 1; day <= 5; day += 1) expect(form.addExpiry(new Date(2027, 0, day))).toBe(true);
+    expect(form.addExpiry(new Date(2027, 0, 9))).toBe(false);
+    form.expiryDates.pop();
+    expect(form.addExpiry(new Date(2027, 0, 1, 15))).toBe(false);
+  });
+});
+
+describe('the barcodes dialog', () => {
+  it('refuses a sixth code instead of dropping the oldest unseen', () => {
+    let list: string[] = [];
+    for (const code of ['1', '2', '3', '4', '5']) list = addScannedBarcode(list, code, null).list;
+    const sixth = addScannedBarcode(list, '6', null);
+    expect(sixth.list).toEqual(['1', '2', '3', '4', '5']);
+    expect(sixth.error).toBe(tr('portal_barcodes_full', { max_b: '5' }));
+    expect(addScannedBarcode(['7'], ' 7 ', null).error).toBe(tr('this_barcode_already_product'));
+    expect(barcodesToSend(['12', ' 12'], null)).toBeNull();
+  });
+});
+
+describe('the markup and reference currency inputs', () => {
+  it.each<[string, number | null, boolean]>([
+    ['percent', 0, false],
+    ['multiplier', 0, true],
+    ['multiplier', -1, true],
+    ['multiplier', 2, false],
+    ['percent', null, true],
+  ])('%s %j refused: %j', (mode, value, refused) => expect(markupValueRefused(mode as 'percent' | 'multiplier', value)).toBe(refused));
+
+  it('a rate that is no number is refused, not taken as "no rate"', () => {
+    expect(typedReferenceRate('abc')).toBe('invalid');
+    expect(typedReferenceRate('')).toBeNull();
+    expect(typedReferenceRate('4,000')).toBe(4000);
+    expect([referenceRateText(4000), referenceRateText(1500.5), referenceRateText(0), referenceRateText(null)]).toEqual(['4000', '1500.5', '', '']);
+    expect([categorySortOrder(' 7 '), categorySortOrder('abc'), categorySortOrder('')]).toEqual([7, 0, 0]);
+  });
+});
