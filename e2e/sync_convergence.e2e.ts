@@ -14,6 +14,7 @@ import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_ho
 import { withShopFile } from '../test/support/enrolled_counter.ts';
 import { startShopServer, type RunningShopServer, type ShopServerFault } from '../test/support/shop_server/shop_server.ts';
 import { setUpCounter, signInAs } from '../test/support/stand_in_journey.ts';
+import { home, launcher, openSession, sellTea, syncToolbarButton } from '../test/support/tea_counter_journey.ts';
 
 const opening = 50;
 const poll = <T>(read: () => Promise<T>, timeout = 30_000) => expect.poll(read, { timeout });
@@ -40,45 +41,6 @@ async function shopServer(): Promise<RunningShopServer> {
   server.catalog.categories = [{ external_id: 'c-drinks', id: 1, name: 'Drinks', ...revision }];
   server.catalog.products = [{ external_id: 'p-tea', id: 1, name: 'Tea', price: 10, purchase_price: 6, quantity: opening, category_external_id: 'c-drinks', measurement_unit_external_id: 'u-cup', ...revision }];
   return server;
-}
-
-async function launcher(page: Page, tile: string): Promise<void> {
-  await page.getByRole('button', { name: textsEn.shop, exact: true }).click();
-  await page.getByTestId(`launcher-tile-${tile}`).click();
-}
-
-const syncToolbarButton = (page: Page) => page.getByRole('button', { name: textsEn.data_sync_2, exact: true }).first();
-
-/** Back out of pages opened over the home sections until the toolbar shows again. */
-async function home(page: Page): Promise<void> {
-  for (let step = 0; step < 4 && !(await syncToolbarButton(page).isVisible()); step += 1) {
-    await page.getByRole('button', { name: textsEn.back, exact: true }).first().click();
-    await page.waitForTimeout(300);
-  }
-  await syncToolbarButton(page).waitFor();
-}
-
-async function openSession(page: Page): Promise<void> {
-  if (!(await page.getByTestId('sale-no-session').isVisible())) {
-    await home(page);
-    await page.getByRole('button', { name: textsEn.pos_sale, exact: true }).click();
-  }
-  await page.getByTestId('sale-no-session').waitFor();
-  await page.getByRole('button', { name: textsEn.open_session_2 }).click();
-  await page.getByText(textsEn.done_open).waitFor();
-  await page.getByRole('button', { name: textsEn.done, exact: true }).click();
-}
-
-/** Taps the product `count` times on the sale screen and takes the amount in cash. */
-async function sellTea(page: Page, count: number): Promise<void> {
-  const card = page.locator('[data-testid^="sale-product-card-"]', { hasText: 'Tea' });
-  for (let i = 0; i < count; i += 1) await card.click();
-  await poll(() => page.getByTestId('sale-cart-subtotal').textContent()).toContain(`${count * 10}.00`);
-  await page.getByRole('button', { name: textsEn.pay }).click();
-  const dialog = page.getByTestId('checkout-dialog');
-  await dialog.getByRole('button', { name: textsEn.confirm_print }).click();
-  await dialog.waitFor({ state: 'detached' });
-  await poll(() => page.getByTestId('sale-cart-count').textContent()).toContain('0');
 }
 
 /** A receivable of 100 for a customer, 40 of it paid into the open session. */

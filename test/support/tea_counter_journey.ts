@@ -1,0 +1,46 @@
+// The counter's home and sale screen as a person uses them in English: the launcher's tiles, back
+// to the home toolbar, a session opened, and tea sold for cash (the product the journey's shop has).
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { textsEn } from '../../src/core/i18n/texts_en.ts';
+
+const poll = <T>(read: () => Promise<T>, timeout = 30_000) => expect.poll(read, { timeout });
+
+export async function launcher(page: Page, tile: string): Promise<void> {
+  await page.getByRole('button', { name: textsEn.shop, exact: true }).click();
+  await page.getByTestId(`launcher-tile-${tile}`).click();
+}
+
+export const syncToolbarButton = (page: Page) => page.getByRole('button', { name: textsEn.data_sync_2, exact: true }).first();
+
+/** Back out of pages opened over the home sections until the toolbar shows again. */
+export async function home(page: Page): Promise<void> {
+  for (let step = 0; step < 4 && !(await syncToolbarButton(page).isVisible()); step += 1) {
+    await page.getByRole('button', { name: textsEn.back, exact: true }).first().click();
+    await page.waitForTimeout(300);
+  }
+  await syncToolbarButton(page).waitFor();
+}
+
+export async function openSession(page: Page): Promise<void> {
+  if (!(await page.getByTestId('sale-no-session').isVisible())) {
+    await home(page);
+    await page.getByRole('button', { name: textsEn.pos_sale, exact: true }).click();
+  }
+  await page.getByTestId('sale-no-session').waitFor();
+  await page.getByRole('button', { name: textsEn.open_session_2 }).click();
+  await page.getByText(textsEn.done_open).waitFor();
+  await page.getByRole('button', { name: textsEn.done, exact: true }).click();
+}
+
+/** Taps the product `count` times on the sale screen and takes the amount in cash; the tea costs 10. */
+export async function sellTea(page: Page, count: number): Promise<void> {
+  const card = page.locator('[data-testid^="sale-product-card-"]', { hasText: 'Tea' });
+  for (let i = 0; i < count; i += 1) await card.click();
+  await poll(() => page.getByTestId('sale-cart-subtotal').textContent()).toContain(`${count * 10}.00`);
+  await page.getByRole('button', { name: textsEn.pay }).click();
+  const dialog = page.getByTestId('checkout-dialog');
+  await dialog.getByRole('button', { name: textsEn.confirm_print }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await poll(() => page.getByTestId('sale-cart-count').textContent()).toContain('0');
+}
