@@ -126,4 +126,36 @@ describe('the sync in the host', () => {
     expect(serverSaleUids()).toEqual([...counter.saleUids].sort());
     expect(server.sync.live('sale_invoice')).toHaveLength(2);
   });
+
+  it('resumes a drain cut by kill -9 at its next start, under a failing server: every operation on the server once, nothing pending', async () => {
+    await open(120);
+    const a = await tab();
+    // The second batch is applied on the server, and the host dies before it hears so.
+    let release = () => {};
+    server.injectFault(pushPath, 'late', 1, { skip: 1, hold: new Promise<void>((resolve) => (release = resolve)) });
+    void a.hostSync.run({ automatic: false }).catch(() => undefined);
+    await poll(pushes).toBeGreaterThanOrEqual(2);
+    await host!.kill();
+    release();
+    const posted = pushes();
+
+    host = await startCounterHost(server, counter.dir);
+    server.injectFault(pushPath, 'apply_then_drop', 1);
+    server.injectFault(pushPath, 'status_500', 1, { skip: 1 });
+    const b = await tab();
+    let clean = false;
+    for (let attempt = 0; attempt < 5 && !clean; attempt += 1) clean = await b.hostSync.run({ automatic: false });
+    expect(clean).toBe(true);
+    expect(pushes()).toBeGreaterThan(posted);
+    await host.stop();
+    host = null;
+
+    expect(serverSaleUids()).toEqual([...counter.saleUids].sort());
+    const outbox = await withShopFile(counter.dir, (database) => database.executor.query('SELECT op_id, status FROM sync_outbox'));
+    expect(outbox.filter((row) => row.status !== 'acked')).toEqual([]);
+    // Resent work kept its op ids: the server holds exactly the counter's operations, each applied once.
+    const applied = server.sync.applicationCounts();
+    expect([...applied.keys()].sort()).toEqual(outbox.map((row) => String(row.op_id)).sort());
+    expect([...applied.values()].every((count) => count === 1)).toBe(true);
+  });
 });

@@ -26,7 +26,7 @@ export async function seedCounterWithSales(server: RunningShopServer, sales: num
     const service = await shippedPosServiceFor(platform, () => database, { sync: 'v4', registerId: null });
     const [user] = await database.executor.query("SELECT id FROM users WHERE name = 'mona'");
     const userId = Number(user!.id);
-    const productId = Number((await database.executor.execute("INSERT INTO products (name, price, quantity, is_synced) VALUES ('Tea', 5, 100, 0)")).lastInsertRowid);
+    const productId = Number((await database.executor.execute("INSERT INTO products (name, price, quantity, is_synced) VALUES ('Tea', 5, 10000, 0)")).lastInsertRowid);
     const session = await service.startSession(userId);
     for (let i = 0; i < sales; i += 1) saleUids.push((await service.createSaleInvoice(saleInput(session.id, userId, [line(1, productId, 1, 5)]))).syncUid ?? "");
   });
