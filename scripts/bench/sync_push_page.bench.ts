@@ -112,13 +112,41 @@ function drainInPage(batchSize: number): Benchmark {
   };
 }
 
-const idleTimes = { ours: [] as number[], requests: [] as number[], counts: [] as number[], frames: 0 };
+const hostTiming: { drain: PushPageTiming | null } = { drain: null };
 
-async function timeIdlePage(iterations: number): Promise<number> {
+/** One whole session the page asks of the host, which runs the drain beside the data. */
+async function timeHostSession(iterations: number): Promise<number> {
   const { stack } = await running();
   let total = 0;
   for (let i = 0; i < iterations; i += 1) {
-    const timing = await stack.page.evaluate(async () => (globalThis as unknown as { torvanePushBench: PushPageApi }).torvanePushBench.idle());
+    generation += 1;
+    const timing = await stack.page.evaluate(async (g) => (globalThis as unknown as { torvanePushBench: PushPageApi }).torvanePushBench.hostDrain(g), generation);
+    hostTiming.drain = timing;
+    total += timing.ms;
+  }
+  return total / iterations;
+}
+
+// The counter's own path: the sync page asks the host for a session, and the host drains.
+const sessionThroughHost: Benchmark = {
+  name: `v4 outbox drain of ${operationCount} operations as one session a page in Chromium asks of the host, batches of 40, against bare posts`,
+  iterations: 1,
+  rounds: 3,
+  setup: async () => void (await running()),
+  ours: unused,
+  baseline: unused,
+  timeOurs: timeHostSession,
+  timeBaseline: (iterations) => timeBare(40, iterations),
+  note: () => (hostTiming.drain === null ? 'no round trips counted' : `${hostTiming.drain.frames} frames from the page per session`),
+};
+
+const idleTimes = { ours: [] as number[], requests: [] as number[], counts: [] as number[], frames: 0 };
+
+async function timeIdlePage(iterations: number, asked: 'idle' | 'hostIdle' = 'idle'): Promise<number> {
+  const { stack } = await running();
+  let total = 0;
+  for (let i = 0; i < iterations; i += 1) {
+    const timing = await stack.page.evaluate(async (method) => (globalThis as unknown as { torvanePushBench: PushPageApi }).torvanePushBench[method](), asked);
     idleTimes.ours.push(timing.ms);
     idleTimes.frames = timing.frames;
     total += timing.ms;
@@ -158,15 +186,29 @@ const idleInPage: Benchmark = {
   },
   ours: unused,
   baseline: unused,
-  timeOurs: timeIdlePage,
+  timeOurs: (iterations) => timeIdlePage(iterations),
   timeBaseline: timeIdleBare,
   note() {
     return `${idleAllowanceNote(median(idleTimes.ours), median(idleTimes.requests), median(idleTimes.counts))}; ${idleTimes.frames} frames from the page per session`;
   },
 };
 
-// The idle session after the drains, as in the in-process benchmark, so its figures stay comparable.
-export const benchmarks: Benchmark[] = [...[40, 95, 150].map((size) => drainInPage(size)), idleInPage];
+const idleThroughHost: Benchmark = {
+  ...idleInPage,
+  name: 'idle sync session (nothing pending) a page in Chromium asks of the host, against its bare requests and one set of local counts',
+  async setup() {
+    const { stack } = await running();
+    await stack.page.evaluate(async () => (globalThis as unknown as { torvanePushBench: PushPageApi }).torvanePushBench.markAllDelivered());
+    idleTimes.ours.length = 0;
+    idleTimes.requests.length = 0;
+    idleTimes.counts.length = 0;
+  },
+  timeOurs: (iterations) => timeIdlePage(iterations, 'hostIdle'),
+};
+
+// The idle session after the drains, as in the in-process benchmark, so its figures stay comparable;
+// the sessions the counter asks of its host come last, for the same reason.
+export const benchmarks: Benchmark[] = [...[40, 95, 150].map((size) => drainInPage(size)), idleInPage, sessionThroughHost, idleThroughHost];
 
 export async function finish(): Promise<void> {
   if (started === null) return;

@@ -12,6 +12,7 @@ import { uninstallServerConnection } from '../../../src/core/network/server_conn
 import { requestActivation } from '../../../src/core/sync/activation/activation_request.ts';
 import { AppDatabase } from '../../../src/database/app_database.ts';
 import { startHost } from '../../../src/host/host_server.ts';
+import { composeCounterSyncEngine } from '../../../src/app/counter_sync_engine.ts';
 import { stopOnRequest } from '../bench_host.ts';
 import { makeTempPlatform } from '../../../test/support/temp_platform.ts';
 import type { BenchHostReady } from '../browser_bench_stack.ts';
@@ -41,6 +42,7 @@ uninstallServerConnection();
 configureApiBaseUrl(null);
 await database.close();
 
-const host = await startHost({ platform: temp.platform, port: 0, webRoot, serverUrl, appVersion: 'bench' });
+// The sync engine in the host, as `npm start` composes it, for the sessions the page asks of it.
+const host = await startHost({ platform: temp.platform, port: 0, webRoot, serverUrl, appVersion: 'bench', sync: (current) => composeCounterSyncEngine({ platform: temp.platform, database: current, serverUrl }) });
 stopOnRequest(host, () => temp.cleanup());
 process.send?.({ kind: 'ready', port: host.port, token: host.token, documentsDir: temp.platform.documentsDir, apiKey: outcome.grant.apiKey } satisfies PushHostReady);

@@ -9,7 +9,7 @@ import { Get } from '../../../src/core/get.ts';
 import { AppNavigator } from '../../../src/core/navigation/index.ts';
 import { configureApiBaseUrl } from '../../../src/core/network/api_base_url.ts';
 import { SyncFastPolicy } from '../../../src/core/sync/fast/sync_fast_policy.ts';
-import { PosAutoSyncPolicy } from '../../../src/core/sync/orchestration/pos_auto_sync_policy.ts';
+import { PosAutoSyncPolicy, PosAutoSyncPreferenceKeys, PosSyncPushBatchPreset } from '../../../src/core/sync/orchestration/pos_auto_sync_policy.ts';
 import { syncDataToServer } from '../../../src/core/sync/orchestration/sync_session_driver.ts';
 import { maxPlainBodyBytes } from '../../../src/core/sync/transport/sync_http_service.ts';
 import { drainPendingV4OutboxBatches } from '../../../src/core/sync/orchestration/v4_round_trip.ts';
@@ -37,8 +37,17 @@ export interface PushPageApi {
   bareDrain(batchSize: number, generation: number, shopId: number): Promise<PushPageTiming>;
   /** Leaves nothing to send, with the policies an idle session reads. */
   prepareIdle(): Promise<void>;
+  /** Leaves nothing to send again, after drains that re-queued everything. */
+  markAllDelivered(): Promise<void>;
   /** One sync session with nothing pending. */
   idle(): Promise<PushPageTiming>;
+  /**
+   * The same re-queue, then one whole session asked of the host, as the counter's sync page asks
+   * it: the host drains in batches of the user's preset (low: 40) and answers when the last is settled.
+   */
+  hostDrain(generation: number): Promise<PushPageTiming>;
+  /** One session asked of the host with nothing pending. */
+  hostIdle(): Promise<PushPageTiming>;
 }
 
 let platform: BrowserPlatform | null = null;
@@ -104,9 +113,13 @@ const api: PushPageApi = {
     return { ms: performance.now() - start, frames: p.traffic.framesSent - before };
   },
   async prepareIdle() {
-    const [p, db] = started();
+    const [p] = started();
     Get.put(new SyncFastPolicy(p.preferences), { permanent: true });
     Get.put(new PosAutoSyncPolicy(p.preferences, SyncFastPolicy.to, { nowMs: () => p.clock.nowMs() }), { permanent: true });
+    await api.markAllDelivered();
+  },
+  async markAllDelivered() {
+    const [, db] = started();
     // The drains' baseline leaves every operation and invoice waiting again: an idle session finds them all delivered.
     await db.executor.batch([
       { sql: "UPDATE sync_outbox SET status = 'acked'", params: [] },
@@ -119,6 +132,27 @@ const api: PushPageApi = {
     const before = p.traffic.framesSent;
     const start = performance.now();
     const ok = await syncDataToServer(syncSessionServices({ platform: p, executor: () => db.executor, database: () => db, needsAnySettingsUpload: () => false }));
+    const ms = performance.now() - start;
+    if (!ok) throw new Error('the idle sync failed');
+    return { ms, frames: p.traffic.framesSent - before };
+  },
+  async hostDrain(generation) {
+    const [p, db] = started();
+    await p.preferences.setString(PosAutoSyncPreferenceKeys.pushBatchPreset, PosSyncPushBatchPreset.low);
+    const before = p.traffic.framesSent;
+    const start = performance.now();
+    await db.executor.batch(requeueAsNewStatements(generation));
+    const ok = await p.hostSync.run({ automatic: false });
+    const ms = performance.now() - start;
+    const frames = p.traffic.framesSent - before;
+    if (!ok || (await countPendingOutbox(db.executor)) > 0) throw new Error('the session left operations pending');
+    return { ms, frames };
+  },
+  async hostIdle() {
+    const [p] = started();
+    const before = p.traffic.framesSent;
+    const start = performance.now();
+    const ok = await p.hostSync.run({ automatic: false });
     const ms = performance.now() - start;
     if (!ok) throw new Error('the idle sync failed');
     return { ms, frames: p.traffic.framesSent - before };
