@@ -7,6 +7,7 @@ import type { JsonObject } from '../transport/sync_http_service.ts';
 import { PendingCatalogStore, pendingMovementProductUids } from './pending_catalog_store.ts';
 import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot, noCatalogMerge, reconcileAfterCatalogMerge, type CatalogMap, type CatalogMergeDeps, type InventoryCatalogSnapshotResult } from './inventory_catalog_merge.ts';
 import { StockPullAdoptScope } from './stock_pull_adopt_scope.ts';
+import { catalogDigest, MergedCatalogMemo } from './merged_catalog_memo.ts';
 import { ensureCatalogProductsForPendingMovementUids, flushPendingCatalogProducts, pullInventoryCatalogSnapshotMissingOnly, type PendingCatalogDeps } from './pending_catalog_flush.ts';
 
 type MergeSource = Omit<CatalogMergeDeps, 'fetchCatalog' | 'onProgress'> & Pick<PendingCatalogDeps, 'pendingMovementProductUids'>;
@@ -29,6 +30,11 @@ export async function refreshCatalogAfterPull(deps: CatalogRefreshDeps, useFastP
   deps.reportSubStep?.(tr('sync_pull_updating_catalog_detail'), 1, 4);
   const catalog = await deps.fetchCatalog(useFastPath);
   if (catalog === null) return adopt ? tr('sync_catalog_snapshot_unavailable') : null;
+  const database = deps.merge.database;
+  // The reply merged last time, with nothing changed here since and nothing queued: no row would move.
+  const digest = adopt ? await catalogDigest(catalog) : null;
+  if (digest !== null && !queued(deps.merge) && (await MergedCatalogMemo.holds(database, digest))) return null;
+  MergedCatalogMemo.forget(database);
   const progress = (text: string) => {
     emit(text);
     const match = subStepPattern.exec(text);
@@ -49,8 +55,15 @@ export async function refreshCatalogAfterPull(deps: CatalogRefreshDeps, useFastP
   if (forced > 0) emit(tr('stock_4', { forced_products_for_pend: forced }));
   // Adopting, the fold runs inside the adopt scope, as the stock alignment after it will.
   await StockPullAdoptScope.run(adopt, () => reconcileAfterCatalogMerge({ ...(reconcile === undefined ? {} : { reconcile }), onProgress: emit }, catalog));
-  if (adopt && deps.alignStock !== undefined) return deps.alignStock(catalog, emit);
-  return null;
+  const failure = adopt && deps.alignStock !== undefined ? await deps.alignStock(catalog, emit) : null;
+  // Only a whole merge, its stock taken too, stands for the next reply.
+  if (digest !== null && failure === null && result.failedCount === 0 && result.deferredProductCount === 0 && !queued(deps.merge)) await MergedCatalogMemo.remember(database, digest);
+  return failure;
+}
+
+/** Products waiting for their category, or movements waiting for their product. */
+function queued(merge: MergeSource): boolean {
+  return (merge.pendingCatalog?.load().length ?? 0) > 0 || (merge.pendingMovementProductUids?.().size ?? 0) > 0;
 }
 
 /** The merge, then the products that waited for their category tried again against the same catalog. */
