@@ -32,6 +32,7 @@ import { AdminShopsPage } from '../features/admin_portal/shops/index.ts';
 import { adminShopDashboardRoute } from '../features/admin_portal/statistics/index.ts';
 import { adminShopDevicesRoute } from '../features/admin_portal/settings/index.ts';
 import { adminStaffRoute } from '../features/admin_portal/staff/index.ts';
+import { portalNotificationsRoutes } from '../features/admin_portal/notifications/index.ts';
 
 /** The entry pages under their route names. Enrolment's pages are the server routes' (`serverRoutes`). */
 export function entryRoutes(navigator: AppNavigator): RouteTable {
@@ -47,6 +48,7 @@ export function entryRoutes(navigator: AppNavigator): RouteTable {
     ...purchaseRoutes(navigator),
     ...insuranceRoutes(navigator),
     ...debtsRoutes(navigator),
+    ...portalNotificationsRoutes(),
     // Opened from the launcher's notifications tile and by the notification links.
     [deepLinkRoutes.counterNotifications]: () => {
       const platform = Get.find<Platform>(PlatformToken);

@@ -1,10 +1,6 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
-import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import OpenInNew from '@mui/icons-material/OpenInNew';
 import Refresh from '@mui/icons-material/Refresh';
-import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -17,31 +13,19 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Get, PlatformToken } from '../../../../core/get.ts';
+import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
-import type { Platform } from '../../../../platform/index.ts';
-import { FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { portalNavigateTo } from '../../shared/index.ts';
+import { notificationTypeLook, showPortalNotificationDetails } from './portal_notification_details.tsx';
+import { notificationSettingsRoute } from './portal_notification_settings_page.tsx';
 import { PortalNotificationController, type PortalNotificationFilter } from '../controllers/portal_notification_controller.ts';
-import { groupNotificationsByShop, isSafeActionUrl, shopIdOf } from '../model/portal_notification_grouping.ts';
+import { groupNotificationsByShop, shopIdOf } from '../model/portal_notification_grouping.ts';
 
 type Notification = Readonly<Record<string, unknown>>;
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
-function typeLook(type: string): { colour: string; icon: React.ReactNode } {
-  switch (type) {
-    case 'warning':
-      return { colour: '#EA580C', icon: <WarningAmberOutlined /> };
-    case 'error':
-      return { colour: '#DC2626', icon: <ErrorOutlined /> };
-    case 'success':
-      return { colour: '#16A34A', icon: <CheckCircleOutlined /> };
-    default:
-      return { colour: '#2563EB', icon: <InfoOutlined /> };
-  }
-}
 
 function shopLabel(shopId: number, notification: Notification): string {
   const name = textOf(notification.shop_name).trim();
@@ -53,51 +37,15 @@ function createdLabel(value: unknown): string {
   return Number.isFinite(parsed) ? format(new Date(parsed), 'yyyy-MM-dd HH:mm') : '';
 }
 
-function showDetails(notification: Notification): void {
-  const look = typeLook(textOf(notification.notification_type) || 'info');
-  const action = textOf(notification.action_url).trim();
-  Get.find(FeedbackHost).open({
-    counted: false,
-    barrierDismissible: true,
-    build: (close) => (
-      <Box data-testid="notification-details" sx={{ width: 500, maxWidth: '100%', maxHeight: 600, overflow: 'auto' }}>
-        <Stack direction="row" spacing={1} sx={{ p: 2, background: look.colour, color: '#FFFFFF', alignItems: 'center' }}>
-          {look.icon}
-          <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>{textOf(notification.title)}</Typography>
-          <Button onClick={() => close()} sx={{ color: '#FFFFFF' }}>
-            {tr('close')}
-          </Button>
-        </Stack>
-        <Stack spacing={2} sx={{ p: 2 }}>
-          <Typography sx={{ whiteSpace: 'pre-line' }}>{textOf(notification.message)}</Typography>
-          {/* Only the web and the app's own links open; anything else a server sends is not followed. */}
-          {action !== '' && isSafeActionUrl(action) && (
-            <Button
-              variant="contained"
-              startIcon={<OpenInNew />}
-              onClick={() => {
-                close();
-                void Get.find<Platform>(PlatformToken).urlLauncher.open(action);
-              }}
-            >
-              {tr('open_4')}
-            </Button>
-          )}
-        </Stack>
-      </Box>
-    ),
-  });
-}
-
 const NotificationTile = observer(function NotificationTile({ notification, showShop, controller }: { readonly notification: Notification; readonly showShop: boolean; readonly controller: PortalNotificationController }) {
-  const look = typeLook(textOf(notification.notification_type) || 'info');
+  const look = notificationTypeLook(textOf(notification.notification_type) || 'info');
   const read = notification.is_read === true;
   const shopId = shopIdOf(notification.shop_id);
   const meta = [textOf(notification.source) === 'system' ? tr('msg_portal_notif_tab_system') : '', showShop && shopId !== null ? shopLabel(shopId, notification) : '', createdLabel(notification.created_at)].filter((part) => part !== '').join(' · ');
   const open = async () => {
     const id = shopIdOf(notification.id);
     if (id !== null && !read) await controller.markRead(id);
-    showDetails(notification);
+    showPortalNotificationDetails(notification);
   };
   return (
     <ButtonBase data-testid="notification-tile" data-read={read} onClick={() => void open()} sx={{ width: '100%', textAlign: 'start', justifyContent: 'flex-start', gap: 1.5, p: 1.5, mb: 1, borderRadius: '12px', border: '1px solid #E3E7F0', background: read ? '#FFFFFF' : 'rgba(0, 62, 199, 0.06)' }}>
@@ -141,6 +89,9 @@ export const PortalAdminNotificationsHubPage = observer(function PortalAdminNoti
             {tr('msg_5503a653')}
           </Button>
         )}
+        <IconButton aria-label={tr('msg_portal_notif_settings_title')} onClick={() => void portalNavigateTo(notificationSettingsRoute())}>
+          <SettingsOutlined />
+        </IconButton>
         <IconButton aria-label={tr('refresh')} onClick={() => void controller.fetchFromServer()}>
           <Refresh />
         </IconButton>

@@ -1,0 +1,136 @@
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
+import LinkOutlined from '@mui/icons-material/LinkOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { ApiConfig } from '../../../../core/network/api_config.ts';
+import { HttpApiService } from '../../../../core/network/http_api_service.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { Method } from '../../../../core/network/request_routine_client.ts';
+import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
+import type { Route, RouteTable } from '../../../../core/navigation/route.ts';
+import { deepLinkRoutes } from '../../../../core/notifications/open_notification_deep_link.ts';
+import { PortalPageFrame } from '../../shared/index.ts';
+import { notificationTypeLook, showPortalNotificationDetails } from './portal_notification_details.tsx';
+
+type Notification = Readonly<Record<string, unknown>>;
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+function createdLabel(value: unknown): string {
+  const parsed = Date.parse(textOf(value));
+  return Number.isFinite(parsed) ? format(new Date(parsed), 'MM/dd HH:mm') : '';
+}
+
+function Picture({ address, height }: { readonly address: string; readonly height: number }) {
+  const [broken, setBroken] = useState(false);
+  if (broken) {
+    return (
+      <Box data-testid="picture-broken" sx={{ height, borderRadius: '12px', background: '#E5E7EB', display: 'grid', placeItems: 'center', color: '#6B7280' }}>
+        <BrokenImageOutlined />
+      </Box>
+    );
+  }
+  return <Box component="img" src={address} alt="" onError={() => setBroken(true)} sx={{ width: '100%', height, objectFit: 'cover', borderRadius: '12px' }} />;
+}
+
+function BroadcastCard({ notification, wide }: { readonly notification: Notification; readonly wide: boolean }) {
+  const look = notificationTypeLook(textOf(notification.notification_type) || 'info');
+  const read = notification.is_read === true;
+  const created = createdLabel(notification.created_at);
+  const image = textOf(notification.image_url).trim();
+  const action = textOf(notification.action_url).trim();
+  return (
+    <ButtonBase data-testid="broadcast-card" data-read={read} onClick={() => showPortalNotificationDetails(notification)} sx={{ width: '100%', display: 'flex', alignItems: 'flex-start', gap: 1.5, p: 2, mb: 1.5, borderRadius: '16px', textAlign: 'start', justifyContent: 'flex-start', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
+      <Box sx={{ position: 'relative', width: 40, height: 40, borderRadius: '50%', background: `${look.colour}1F`, color: look.colour, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+        {look.icon}
+        {!read && <Box data-testid="unread-dot" sx={{ position: 'absolute', top: 0, insetInlineEnd: 0, width: 10, height: 10, borderRadius: '50%', background: look.colour }} />}
+      </Box>
+      <Stack spacing={0.75} sx={{ flex: 1, minWidth: 0 }}>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'baseline' }}>
+          <Typography sx={{ flex: 1, fontWeight: read ? 500 : 800, fontSize: wide ? 17 : 15 }}>{textOf(notification.title)}</Typography>
+          {created !== '' && (
+            <Typography variant="caption" sx={{ color: 'text.secondary' }} dir="ltr">
+              {created}
+            </Typography>
+          )}
+        </Stack>
+        <Typography variant="body2" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {textOf(notification.message)}
+        </Typography>
+        {image !== '' && <Picture address={image} height={wide ? 200 : 150} />}
+        {action !== '' && (
+          <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color: look.colour }}>
+            <LinkOutlined fontSize="small" />
+            <Typography variant="body2">{tr('msg_ec9db595')}</Typography>
+          </Stack>
+        )}
+      </Stack>
+    </ButtonBase>
+  );
+}
+
+/** The newest notifications of one shop, as the server keeps them; it only reads. */
+export function PortalBroadcastNotificationsPage({ shopId, close }: { readonly shopId: number; readonly close: () => void }) {
+  const [loading, setLoading] = useState(true);
+  const [notifications, setNotifications] = useState<readonly Notification[]>([]);
+  const shown = useRef(true);
+  const load = useCallback(async () => {
+    setLoading(true);
+    await HttpApiService.to.server(
+      Method.get,
+      null,
+      (body) => {
+        if (isJsonObject(body) && body.success === true && Array.isArray(body.notifications) && shown.current) setNotifications((body.notifications as unknown[]).filter(isJsonObject).map((row) => ({ ...row })));
+      },
+      ApiConfig.adminPortalShopNotificationsUri(shopId),
+      { usePortalBearer: true },
+    );
+    if (shown.current) setLoading(false);
+  }, [shopId]);
+  useEffect(() => {
+    shown.current = true;
+    void load();
+    return () => {
+      shown.current = false;
+    };
+  }, [load]);
+  const wide = typeof window !== 'undefined' && window.innerWidth > 600;
+  return (
+    <PortalPageFrame page="PortalBroadcastNotificationsPage" title={tr('notifications')} onBack={close}>
+      {loading ? (
+        <Stack sx={{ alignItems: 'center', py: 6 }}>
+          <CircularProgress />
+        </Stack>
+      ) : notifications.length === 0 ? (
+        <Typography sx={{ textAlign: 'center', py: 6 }}>{tr('msg_e9867f64')}</Typography>
+      ) : (
+        <Box sx={{ maxWidth: 900, mx: 'auto' }}>
+          {notifications.map((notification, index) => (
+            <BroadcastCard key={textOf(notification.id) || String(index)} notification={notification} wide={wide} />
+          ))}
+        </Box>
+      )}
+    </PortalPageFrame>
+  );
+}
+
+export function portalBroadcastNotificationsRoute(shopId: number): Route {
+  return { name: deepLinkRoutes.portalNotifications, build: () => <PortalBroadcastNotificationsPage shopId={shopId} close={() => Get.find(AppNavigator).pop()} /> };
+}
+
+/** The named page a shop's notification leads to, opened with `{ shopId }`. */
+export function portalNotificationsRoutes(): RouteTable {
+  return {
+    [deepLinkRoutes.portalNotifications]: (args) => {
+      const shopId = isJsonObject(args) && typeof args.shopId === 'number' ? args.shopId : 0;
+      return { build: () => <PortalBroadcastNotificationsPage shopId={shopId} close={() => Get.find(AppNavigator).pop()} /> };
+    },
+  };
+}

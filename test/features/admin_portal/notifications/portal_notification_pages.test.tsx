@@ -1,0 +1,59 @@
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { HttpApiService } from '../../../../src/core/network/http_api_service.ts';
+import { PortalNotificationPreferences } from '../../../../src/core/notifications/portal_notification_preferences.ts';
+import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
+import { PortalBroadcastNotificationsPage, PortalNotificationSettingsPage } from '../../../../src/features/admin_portal/notifications/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+  Get.put(new HttpApiService(portal.fx.connection));
+});
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+});
+
+describe("a shop's notifications page", () => {
+  it("shows the shop's newest notifications as the server sends them, asking for page 1 of 20", async () => {
+    const owner = portal.server.seed!.owner.account.id;
+    portal.server.portal.notify({ ownerId: owner, shopId: portal.shopId, title: 'Stock low', message: 'Tea', source: 'broadcast', type: 'warning', actionUrl: '   ' }, portal.nowMs);
+    portal.server.portal.notify({ ownerId: owner, shopId: null, title: 'Elsewhere', message: '', source: 'broadcast' }, portal.nowMs);
+    render(<PortalBroadcastNotificationsPage shopId={portal.shopId} close={() => undefined} />);
+    const card = await screen.findByTestId('broadcast-card');
+    expect(within(card).getByText('Stock low')).toBeTruthy();
+    expect(within(card).queryByTestId('unread-dot')).not.toBeNull();
+    // An address of blanks is no link.
+    expect(within(card).queryByText(tr('msg_ec9db595'))).toBeNull();
+    expect(screen.getAllByTestId('broadcast-card')).toHaveLength(1);
+    expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/notifications`)).toHaveLength(1);
+  });
+
+  it('says there are none when the shop has none', async () => {
+    render(<PortalBroadcastNotificationsPage shopId={portal.shopId} close={() => undefined} />);
+    await screen.findByText(tr('msg_e9867f64'));
+  });
+});
+
+describe('the notification settings page', () => {
+  it('starts with every switch on; turning marketplace orders off disables the delivered switch and says it was saved', async () => {
+    const preferences = Get.put(new PortalNotificationPreferences(portal.fx.temp.platform.preferences));
+    render(
+      <>
+        <PortalNotificationSettingsPage close={() => undefined} />
+        <FeedbackHostView />
+      </>,
+    );
+    const marketplace = await screen.findByRole('switch', { name: tr('msg_portal_notif_pref_marketplace') });
+    const delivered = screen.getByRole('switch', { name: tr('msg_portal_notif_pref_delivered') });
+    expect([marketplace, delivered, screen.getByRole('switch', { name: tr('msg_portal_notif_pref_session') })].map((input) => (input as HTMLInputElement).checked)).toEqual([true, true, true]);
+    fireEvent.click(marketplace);
+    await screen.findByText(tr('msg_portal_notif_pref_saved'));
+    expect((delivered as HTMLInputElement).disabled).toBe(true);
+    expect([preferences.marketplaceOrders, preferences.marketplaceDelivered]).toEqual([false, true]);
+  });
+});
