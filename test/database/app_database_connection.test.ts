@@ -40,7 +40,7 @@ describe('the first statements', () => {
 
     expect(spy.calls).toEqual(['create', 'beforeOpen none']);
     const counts = [results[0], results[1], results[3], results[4]].map((rows) => rows?.[0]?.['n']);
-    expect(counts).toEqual([37, 37, 37, 37]);
+    expect(counts).toEqual([38, 38, 38, 38]);
   });
 });
 

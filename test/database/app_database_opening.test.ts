@@ -8,7 +8,7 @@ import { productMeasurementUnits } from '../../src/database/tables/catalog_table
 import { SchemaIndex } from '../../src/database/schema/index.ts';
 import { makeDatabaseFixture, openRaw, rawUserVersion, spyMigration, type DatabaseFixture } from './support/app_database_files.ts';
 
-const sqlTextTables = ['session_treasury_entries', 'debt_payment_session_links'];
+const sqlTextTables = ['session_treasury_entries', 'debt_payment_session_links', 'pos_sale_stock_applied'];
 const performanceIndexes = [
   'idx_sale_invoices_insurance_company_active_created_at',
   'idx_sale_invoices_insurance_member_created_at',
