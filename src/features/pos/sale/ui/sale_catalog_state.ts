@@ -37,6 +37,8 @@ export abstract class SaleCatalogState {
   /** The search field's focus, as the page's view gives it. */
   searchFocus: { blur(): void; focus(): void; select(): void; isFocused(): boolean } | null = null;
   private _catalogGeneration = 0;
+  /** The page before was asked for while a load ran: it is read once that load ends. */
+  private _previousPageWanted = false;
   /** What the pages held were read with: the search text, or the ids its barcode gave. */
   private _pagesRead: { readonly search: string; readonly barcodeProductIds: number[] | null } = { search: '', barcodeProductIds: null };
   private readonly _inFlight = new Set<Promise<void>>();
@@ -182,7 +184,12 @@ export abstract class SaleCatalogState {
   /** The page before the rows held, read again once the views come near the rows let go. */
   async loadPreviousPage(): Promise<void> {
     const first = this.catalogProducts[0];
-    if (this.catalogRowsBefore === 0 || this.loadingPage || first === undefined) return;
+    if (this.catalogRowsBefore === 0 || first === undefined) return;
+    if (this.loadingPage) {
+      this._previousPageWanted = true;
+      return;
+    }
+    this._previousPageWanted = false;
     const generation = ++this._catalogGeneration;
     runInAction(() => (this.loadingPage = true));
     try {
@@ -207,6 +214,7 @@ export abstract class SaleCatalogState {
       });
     } finally {
       if (generation === this._catalogGeneration) runInAction(() => (this.loadingPage = false));
+      if (this._previousPageWanted && !this.loadingPage && this.mounted) void this.loadPreviousPage();
     }
   }
 
@@ -262,6 +270,7 @@ export abstract class SaleCatalogState {
       });
     } finally {
       if (generation === this._catalogGeneration) runInAction(() => (this.loadingPage = false));
+      if (this._previousPageWanted && !this.loadingPage && this.mounted) void this.loadPreviousPage();
     }
   }
 

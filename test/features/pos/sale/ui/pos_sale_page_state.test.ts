@@ -1,6 +1,6 @@
 import { tr } from '../../../../../src/core/i18n/index.ts';
 import { readProductsAndTheirRawMaterials } from '../../../../../src/core/catalog/catalog_rows.ts';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { productCategories, productMeasurementUnits, products, type Product, type ProductCategory, type ProductMeasurementUnit, type ProductRawMaterialLink } from '../../../../../src/database/tables/catalog_tables.ts';
 import type { WorkSession } from '../../../../../src/database/tables/users_sessions_waiters_tables.ts';
 import { maxHeldCatalogRows } from '../../../../../src/features/pos/sale/ui/sale_catalog_state.ts';
@@ -249,6 +249,19 @@ describe('the sale page state over the real database', () => {
     expect(back).toEqual(matches.slice(0, 2000 - maxHeldCatalogRows));
     expect(state.catalogProducts[0]?.name).toBe(matches[0]);
     expect(state.hasMore).toBe(true);
+  });
+
+  it('the page before, asked for while the next one loads, is read once that load ends', async () => {
+    await fixture.database.executor.execute("WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 700) INSERT INTO products (name, price, quantity) SELECT 'P ' || i, 1, 1 FROM n");
+    const state = page();
+    await state.reloadSaleCatalog();
+    while (state.catalogRowsBefore === 0) await state.loadNextPage();
+    const before = state.catalogRowsBefore;
+    const next = state.loadNextPage();
+    await state.loadPreviousPage();
+    await next;
+    await vi.waitFor(() => expect([state.loadingPage, state.catalogRowsBefore < before + 30]).toEqual([false, true]));
+    expect(state.catalogProducts.length).toBeLessThanOrEqual(maxHeldCatalogRows);
   });
 
   it('the newest of two overlapping catalog loads wins', async () => {
