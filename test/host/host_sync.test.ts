@@ -110,6 +110,21 @@ describe('the sync in the host', () => {
     expect(server.sync.live('sale_invoice')).toHaveLength(1);
   });
 
+  it('tells every open tab that a session failed, and the next tab that opens', async () => {
+    await open(1);
+    const [a, b] = [await tab(), await tab()];
+    const heard: HostSyncProgress[] = [];
+    b.hostSync.onProgress((progress) => heard.push(progress));
+    server.injectFault(pushPath, 'status_500', 20);
+    expect(await a.hostSync.run({ automatic: false })).toBe(false);
+    await poll(() => heard.at(-1)?.phase).toBe('failed');
+    const later = await tab();
+    const { progress } = await later.hostSync.status();
+    expect(progress).toMatchObject({ running: false, phase: 'failed', hasError: true });
+    expect(progress.errorText).toBe(heard.at(-1)?.errorText);
+    expect(progress.errorText?.trim()).not.toBe('');
+  });
+
   it('stops a cancelled session at its next step as failed; the next session sends the rest once', async () => {
     await open(2);
     const a = await tab();
