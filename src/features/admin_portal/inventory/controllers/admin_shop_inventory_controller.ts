@@ -94,6 +94,11 @@ export class AdminShopInventoryController {
     return this._deps.api;
   }
 
+  /** The page is shown (again, when a view mounts it anew). */
+  attach(): void {
+    this._shown = true;
+  }
+
   /** The page went away: replies still under way change nothing. */
   dispose(): void {
     this._shown = false;

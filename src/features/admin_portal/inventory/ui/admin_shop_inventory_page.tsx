@@ -318,6 +318,7 @@ export const AdminShopInventoryPage = observer(function AdminShopInventoryPage({
   const [controller] = useState(() => createController(shopId, shopName));
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   useEffect(() => {
+    controller.attach();
     void controller.reloadAll();
     return () => controller.dispose();
   }, [controller]);

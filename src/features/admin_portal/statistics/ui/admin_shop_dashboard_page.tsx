@@ -1,4 +1,5 @@
 import Devices from '@mui/icons-material/Devices';
+import Inventory2 from '@mui/icons-material/Inventory2';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
@@ -14,6 +15,7 @@ import { isTruthyPermission, PortalActionEntryCard, PortalActionEntryTint, Porta
 import { PortalShopSummaryStrip } from '../../shops/index.ts';
 import { adminShopInvoicesRoute } from '../../invoices/index.ts';
 import { adminShopDevicesRoute } from '../../settings/index.ts';
+import { inventoryRoute } from '../../inventory/index.ts';
 
 /** What the signed-in account may open in a shop: everything for an owner, a staff member's keys otherwise. */
 export interface DashboardAccess {
@@ -71,6 +73,7 @@ export function AdminShopDashboardPage({ shopId, shopName, close }: { readonly s
     };
   }, [shopId, shopName]);
   const tiles: readonly Tile[] = [
+    { key: 'inventory', title: tr('inventory_2'), subtitle: shopName, icon: <Inventory2 />, route: () => inventoryRoute(shopId, shopName), permission: 'portal_inventory' },
     { key: 'invoices', title: tr('sale_invoices'), subtitle: shopName, icon: <ReceiptLong />, route: () => adminShopInvoicesRoute(shopId, shopName), permission: 'portal_invoices' },
     { key: 'devices', title: tr('devices'), subtitle: shopName, icon: <Devices />, route: () => adminShopDevicesRoute(shopId, shopName), permission: 'portal_settings' },
   ];

@@ -1,0 +1,187 @@
+// The owner portal's inventory on `npm start`'s own set-up: the printed owner makes a category and
+// a product with barcodes and an expiry day, a counter of the shop pulls them and sells, the
+// portal's stock follows, and a price edit leaves the sale counted.
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { textsEn } from '../src/core/i18n/texts_en.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
+import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_host.ts';
+import { chooseEntryMode, passFirstRun } from '../test/support/stand_in_journey.ts';
+
+async function printed(host: RunningHost, pattern: RegExp): Promise<string[]> {
+  for (;;) {
+    const match = pattern.exec(host.output());
+    if (match !== null) return match.slice(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+type Texts = typeof textsEn;
+
+/** Closes the message dialog on top with its one button. */
+async function dismissMessage(page: Page, texts: Texts, isError = false): Promise<void> {
+  await page.getByRole('button', { name: isError ? texts.msg_be4b2ab7 : texts.done, exact: true }).last().click();
+}
+
+function tile(page: Page, name: string): Locator {
+  return page.getByTestId('product-tile').filter({ has: page.getByTestId('tile-name').getByText(name, { exact: true }) });
+}
+
+describe('the owner portal inventory', () => {
+  const journey = browserJourney();
+
+  it('a product made with barcodes and an expiry day reaches the counter, a counter sale lowers its stock, and a price edit keeps that sale counted', async () => {
+    const data = await makeDataDir();
+    journey.cleanups.push(data.remove);
+    const host = await startHost(data.dir, {}, { startCommand: true });
+    journey.cleanups.push(host.stop);
+    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 900 } });
+    journey.cleanups.push(() => page.close());
+    const [phone, password] = await printed(host, /^Portal owner: (\S+) \(password (\S+)\)$/m);
+    const [serverUrl] = await printed(host, /^Stand-in shop server at (\S+)$/m);
+    const [code] = await printed(host, /^Enrolment code: (\S+)$/m);
+    const texts = (await passFirstRun(page, host, 'en')) as Texts;
+    await chooseEntryMode(page, 'admin', texts);
+    await page.locator('[data-form="owner-login"] input[inputmode="tel"]').fill(phone!);
+    await page.getByLabel(texts.password_password_3).fill(password!);
+    await page.getByRole('checkbox', { name: texts.portal_auth_terms_link }).check();
+    await page.getByRole('button', { name: texts.login, exact: true }).click();
+    await page.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor({ timeout: 15_000 });
+
+    await page.getByTestId('shop-card').click();
+    await page.getByTestId('dashboard-tiles').getByText(texts.inventory_2, { exact: true }).click();
+    const inventory = page.locator('[data-page="AdminShopInventoryPage"][data-state="content"]');
+    await inventory.waitFor();
+    await inventory.getByTestId('inventory-empty').waitFor();
+
+    // A category first: a product needs one.
+    await page.getByTestId('inventory-add').click();
+    await page.getByTestId('sheet-category').click();
+    const categoryEditor = page.getByTestId('category-editor');
+    await categoryEditor.getByLabel(texts.ui_0ec80636).fill('Drinks');
+    await categoryEditor.getByRole('button', { name: texts.save_category }).click();
+    await dismissMessage(page, texts);
+    await inventory.getByTestId('category-strip').getByText('Drinks', { exact: true }).waitFor();
+
+    await page.getByTestId('inventory-add').click();
+    await page.getByTestId('sheet-product').click();
+    const editor = page.getByTestId('portal-product-editor');
+    await editor.getByLabel(texts.ui_1ab39148).fill('Cola');
+    await editor.getByLabel(texts.price_sale, { exact: true }).fill('12');
+    await editor.getByTestId('product-quantity').fill('10');
+    await editor.getByTestId('product-barcodes').click();
+    const barcodes = page.getByTestId('portal-barcodes-dialog');
+    for (const typed of ['628100', '628101']) {
+      await barcodes.getByTestId('barcode-input').fill(typed);
+      await barcodes.getByTestId('barcode-input').press('Enter');
+    }
+    await expect(barcodes.getByTestId('barcode-row').count()).resolves.toBe(2);
+    await barcodes.getByRole('button', { name: texts.done, exact: true }).click();
+    await editor.getByText(texts.msg_cdfd80b9.replace('@n', '2').replace('@max_b', '5')).waitFor();
+    await editor.getByRole('button', { name: texts.msg_24c65d5f }).click();
+    const nextYear = new Date().getFullYear() + 1;
+    await page.locator('input[type="date"]').fill(`${nextYear}-03-01`);
+    await page.getByRole('button', { name: texts.done, exact: true }).last().click();
+    await editor.getByTestId('expiry-chip').getByText(`${nextYear}-03-01`).waitFor();
+    await editor.getByRole('button', { name: texts.done, exact: true }).click();
+    // A new product keeps the editor open for the next one, emptied.
+    await expect.poll(() => editor.getByLabel(texts.ui_1ab39148).inputValue()).toBe('');
+    await editor.getByRole('button', { name: texts.cancel, exact: true }).click();
+    await tile(page, 'Cola').getByTestId('tile-quantity').getByText('×10').waitFor();
+
+    // The shop's counter pulls the product with its barcodes and expiry day, then sells two.
+    const activated = (await (await fetch(`${serverUrl!}/v1/api/activate`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code, device_name: 'till' }) })).json()) as { apiKey: string };
+    const counterCall = (path: string, init: RequestInit = {}) => fetch(`${serverUrl!}${path}`, { ...init, headers: { 'content-type': 'application/json', 'x-api-key': activated.apiKey } });
+    const pulled = (await (await counterCall('/v1/api/v4/sync/pull?since=tok_0')).json()) as { data: { changes: { entity: string; uid: string; payload: Record<string, unknown> }[] } };
+    const product = pulled.data.changes.filter((change) => change.entity === 'product').at(-1)!;
+    expect(product.payload).toMatchObject({ name: 'Cola', price: 12, barcodes: ['628100', '628101'], expiry_dates: [`${nextYear}-03-01T00:00:00.000Z`] });
+    const sold = await counterCall('/v1/api/v4/sync/push', { method: 'POST', body: JSON.stringify({ shop_id: 1, operations: [{ op_id: 'sale-move-1', entity: 'inventory_movement', uid: 'sale-move-1', intent: 'append', payload: { product_uid: product.uid, delta: -2 } }] }) });
+    expect(((await sold.json()) as { data: { accepted: number } }).data.accepted).toBe(1);
+
+    await page.getByRole('button', { name: texts.refresh }).click();
+    await tile(page, 'Cola').getByTestId('tile-quantity').getByText('×8').waitFor();
+
+    // A price edit: the editor opened at 8 sends no quantity, so a sale pushed meanwhile stays counted.
+    await tile(page, 'Cola').click();
+    await editor.getByLabel(texts.price_sale, { exact: true }).fill('15');
+    await counterCall('/v1/api/v4/sync/push', { method: 'POST', body: JSON.stringify({ shop_id: 1, operations: [{ op_id: 'sale-move-2', entity: 'inventory_movement', uid: 'sale-move-2', intent: 'append', payload: { product_uid: product.uid, delta: -1 } }] }) });
+    await editor.getByRole('button', { name: texts.done, exact: true }).click();
+    await dismissMessage(page, texts);
+    await tile(page, 'Cola').getByTestId('tile-quantity').getByText('×7').waitFor();
+    await expect(tile(page, 'Cola').getByTestId('tile-price').textContent()).resolves.toContain('15');
+  });
+
+  it('the markup refuses a multiplier of 0 and applies a percent; the reference currency asks before it rescales', async () => {
+    const data = await makeDataDir();
+    journey.cleanups.push(data.remove);
+    const host = await startHost(data.dir, {}, { startCommand: true });
+    journey.cleanups.push(host.stop);
+    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 900 } });
+    journey.cleanups.push(() => page.close());
+    const [phone, password] = await printed(host, /^Portal owner: (\S+) \(password (\S+)\)$/m);
+    const texts = (await passFirstRun(page, host, 'en')) as Texts;
+    await chooseEntryMode(page, 'admin', texts);
+    await page.locator('[data-form="owner-login"] input[inputmode="tel"]').fill(phone!);
+    await page.getByLabel(texts.password_password_3).fill(password!);
+    await page.getByRole('checkbox', { name: texts.portal_auth_terms_link }).check();
+    await page.getByRole('button', { name: texts.login, exact: true }).click();
+    await page.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor({ timeout: 15_000 });
+    await page.getByTestId('shop-card').click();
+    await page.getByTestId('dashboard-tiles').getByText(texts.inventory_2, { exact: true }).click();
+    const inventory = page.locator('[data-page="AdminShopInventoryPage"][data-state="content"]');
+    await inventory.waitFor();
+
+    await page.getByTestId('inventory-add').click();
+    await page.getByTestId('sheet-category').click();
+    await page.getByTestId('category-editor').getByLabel(texts.ui_0ec80636).fill('Drinks');
+    await page.getByTestId('category-editor').getByRole('button', { name: texts.save_category }).click();
+    await dismissMessage(page, texts);
+    await page.getByTestId('inventory-add').click();
+    await page.getByTestId('sheet-product').click();
+    const editor = page.getByTestId('portal-product-editor');
+    await editor.getByLabel(texts.ui_1ab39148).fill('Tea');
+    await editor.getByLabel(texts.price_purchase, { exact: true }).fill('10');
+    await editor.getByTestId('product-quantity').fill('4');
+    await editor.getByRole('button', { name: texts.done, exact: true }).click();
+    await expect.poll(() => editor.getByLabel(texts.ui_1ab39148).inputValue()).toBe('');
+    await editor.getByRole('button', { name: texts.cancel, exact: true }).click();
+    await tile(page, 'Tea').waitFor();
+
+    await page.getByRole('button', { name: texts.inventory, exact: true }).click();
+    await page.getByTestId('inventory-menu-markup').click();
+    const markup = page.getByTestId('purchase-markup-dialog');
+    await markup.getByLabel(texts.operation).click();
+    await page.getByRole('option', { name: texts.purchase_markup_mode_multiplier }).click();
+    await markup.getByLabel(texts.purchase_markup_multiplier_label).fill('0');
+    await markup.getByRole('button', { name: texts.apply, exact: true }).click();
+    await page.getByText(texts.enter_purchase_markup_multiplier).waitFor();
+    await dismissMessage(page, texts, true);
+    await markup.getByLabel(texts.operation).click();
+    await page.getByRole('option', { name: texts.purchase_markup_mode_percent }).click();
+    await markup.getByLabel(texts.percent_2).fill('30');
+    await markup.getByRole('button', { name: texts.apply, exact: true }).click();
+    await page.getByText(texts.done_refresh_product.replace('@count', '1')).waitFor();
+    await dismissMessage(page, texts);
+    await expect.poll(() => tile(page, 'Tea').getByTestId('tile-price').textContent()).toContain('13');
+
+    const setRate = async (rate: string) => {
+      await page.getByRole('button', { name: texts.inventory, exact: true }).click();
+      await page.getByTestId('inventory-menu-ref_currency').click();
+      const dialog = page.getByTestId('reference-currency-dialog');
+      await dialog.getByLabel(texts.reference_currency_symbol_label).fill('USD');
+      await dialog.getByTestId('reference-rate').fill(rate);
+      await dialog.getByRole('button', { name: texts.save_3, exact: true }).click();
+    };
+    await setRate('1000');
+    await page.getByText(texts.reference_currency_saved).waitFor();
+    await dismissMessage(page, texts);
+    await setRate('2000');
+    await page.getByRole('alertdialog', { name: texts.reference_currency_rescale_confirm_title }).getByRole('button', { name: texts.apply, exact: true }).click();
+    await dismissMessage(page, texts);
+    await expect.poll(() => tile(page, 'Tea').getByTestId('tile-price').textContent()).toContain('26');
+
+    await page.getByRole('button', { name: texts.inventory, exact: true }).click();
+    await page.getByTestId('inventory-menu-repair_scan').click();
+    await page.getByTestId('repair-report').waitFor();
+  });
+});
