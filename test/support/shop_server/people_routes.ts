@@ -87,9 +87,12 @@ export const deviceBootstrapRoute = (overrides: () => Readonly<Record<string, un
 });
 
 /**
- * POST /v1/api/sync with `sync_version` 2: the login page's direct push of the local users when a
- * normal sync cannot run, and the shop settings a counter uploads after its v4 push. The stand-in
- * takes the users as received (the users it hands out stay its own) and keeps the settings.
+ * POST /v1/api/sync, the legacy protocol's plain body (version 1 from a counter bound to no shop
+ * yet, 2 from a bound one): the login page's direct push of the local users when a normal sync
+ * cannot run, the shop settings a counter uploads, or on the legacy road with nothing to push the
+ * shop's binding alone, which is taken as it is. The stand-in takes the users as received (the
+ * users it hands out stay its own) and keeps the settings. Lists of other rows go to the push
+ * endpoint in version 3 bodies; a plain body carrying one is refused rather than dropped.
  */
 export const usersFallbackSyncRoute: Route = {
   method: 'POST',
@@ -98,12 +101,15 @@ export const usersFallbackSyncRoute: Route = {
   handle(request, context) {
     const { device } = counter(context);
     const body = jsonObjectBody(request);
-    if (body?.sync_version !== 2) return refusal(400, 'only the users push (sync_version 2) is served here');
+    if (body === null || (body.sync_version !== 1 && body.sync_version !== 2)) return refusal(400, 'a plain sync body is version 1 or 2');
     const shopId = typeof body.shop_id === 'number' || typeof body.shop_id === 'string' ? String(body.shop_id) : '';
-    if (shopId !== String(device.shop_id)) return refusal(403, 'another shop');
+    // Version 1 names no shop: the device's key says which it is.
+    if (body.sync_version === 2 ? shopId !== String(device.shop_id) : shopId !== '' && shopId !== String(device.shop_id)) return refusal(403, 'another shop');
     const settings = typeof body.settings === 'object' && body.settings !== null && !Array.isArray(body.settings) ? (body.settings as Record<string, unknown>) : null;
+    if (body.users !== undefined && !Array.isArray(body.users)) return refusal(400, 'users must be a list');
     const users = Array.isArray(body.users) ? body.users : null;
-    if (users === null && settings === null) return refusal(400, 'users must be a list');
+    const lists = Object.keys(body).filter((key) => key !== 'users' && Array.isArray(body[key]));
+    if (lists.length > 0) return refusal(400, `rows go to /v1/api/sync/push: ${lists.join(', ')}`);
     if (settings !== null) {
       const { store } = counter(context);
       store.saveShopSettings(device.shop_id, settings);
