@@ -1,0 +1,39 @@
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { AdminShopInvoicesPage } from '../../../../src/features/admin_portal/invoices/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+});
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+});
+
+describe('the sale invoices page', () => {
+  it('draws today\'s cards with their marks and the credit chip, and the filter sheet\'s activity shows in the summary line', async () => {
+    const at = portal.nowMs - 60_000;
+    const sales: SaleSeed[] = [
+      { uid: 'a', number: 1, createdAtMs: at, total: '30', sessionUid: 'session-1', creator: '  ' },
+      { uid: 'b', number: 2, createdAtMs: at + 1, total: '12', method: 'credit', paid: '2', sessionUid: 'session-1' },
+      { uid: 'c', number: 3, createdAtMs: at + 2, total: '5', isReturn: true, sessionUid: 'session-1' },
+    ];
+    await pushFromAnotherCounter(portal.server, [sessionRecord('session-1', at - 1000, { note: 'Evening' }), ...sales.flatMap(saleRecords)], productUidsOf(sales));
+    render(<AdminShopInvoicesPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+    await screen.findAllByTestId('invoice-card');
+    const cards = screen.getAllByTestId('invoice-card');
+    expect(cards).toHaveLength(3);
+    within(cards[0]!).getByText(tr('invoice_return_short'));
+    within(cards[1]!).getByText(`${tr('invoice_remaining_debt')}: ${within(cards[1]!).getByTestId('invoice-total').textContent.replace('12.00', '10.00')}`);
+    within(cards[2]!).getByText(tr('un_18'));
+    within(cards[2]!).getByText(tr('invoice_10', { inv_no: '1', session_line: tr('session_14', { note: 'Evening' }) }));
+    fireEvent.click(screen.getByTestId('invoice-filter-card'));
+    fireEvent.click(within(await screen.findByTestId('invoice-filter-sheet')).getByRole('button', { name: tr('all_2') }));
+    expect(screen.getByTestId('invoice-filter-summary').textContent).toBe(tr('msg_0f4813dc'));
+  });
+});

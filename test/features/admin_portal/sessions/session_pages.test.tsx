@@ -1,0 +1,64 @@
+import { cleanup, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AdminShopSessionDetailPage, AdminShopSessionsPage, formatHourAr, sessionDetailTitle } from '../../../../src/features/admin_portal/sessions/index.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+  const at = portal.nowMs - 3600_000;
+  const sales: SaleSeed[] = [
+    { uid: 'a', number: 1, createdAtMs: at, total: '30', sessionUid: 'session-1', creator: 'admin', lines: [{ product: 'Tea', quantity: '3', lineTotal: '30', category: 'Drinks' }] },
+    { uid: 'b', number: 2, createdAtMs: at + 1000, total: '12', method: 'credit', paid: '2', sessionUid: 'session-1' },
+  ];
+  await pushFromAnotherCounter(
+    portal.server,
+    [
+      sessionRecord('session-1', at - 60_000, { closedAtMs: at + 60_000, note: 'Morning', openedBy: 'admin' }),
+      ...sales.flatMap(saleRecords),
+      { entity: 'daily_expense', uid: 'e', payload: { session_uid: 'session-1', amount: '5', payment_method: 'cash', category: 'Cleaning', comment: 'soap', created_at_ms: at + 2000 } },
+    ],
+    productUidsOf(sales),
+  );
+});
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+});
+
+describe('the session pages', () => {
+  it('the list shows the pushed session with its net', async () => {
+    render(<AdminShopSessionsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+    const card = await screen.findByTestId('session-card');
+    expect(within(card).getByTestId('session-net').textContent).toBe('27.00');
+    expect(within(card).getByTestId('session-status').textContent).toBe(tr('msg_55b303b4'));
+  });
+
+  it('the detail shows the session, its sections and its invoices', async () => {
+    render(<AdminShopSessionDetailPage shopId={portal.shopId} shopName="Shop" sessionUid="session-1" localId={null} close={() => undefined} />);
+    await screen.findByText(tr('session_14', { note: 'Morning' }));
+    expect(await within(await screen.findByTestId('session-invoices')).findAllByTestId('session-invoice')).toHaveLength(2);
+    await within(screen.getByTestId('session-expenses')).findByText('soap');
+    expect(screen.getByTestId('ledger-card').querySelectorAll('[data-testid="ledger-row"]')).toHaveLength(1);
+    expect(screen.getAllByText('Drinks').length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [0, `12:00 ${tr('time_am')}`],
+    [12, `12:00 ${tr('time_pm')}`],
+    [13, `1:00 ${tr('time_pm')}`],
+    [23, `11:00 ${tr('time_pm')}`],
+    [24, `12:00 ${tr('time_am')}`],
+  ])('hour %i reads %s', (hour, label) => {
+    expect(formatHourAr(hour)).toBe(label);
+  });
+
+  it('titles a session by its local id, else by its uid\'s first 8 characters', () => {
+    expect(sessionDetailTitle('abcdefghijk', 7)).toBe(tr('session_16', { p0: '7' }));
+    expect(sessionDetailTitle('abcdefghijk', null)).toBe(tr('session_16', { p0: 'abcdefgh' }));
+    expect(sessionDetailTitle('abc', null)).toBe(tr('session_16', { p0: 'abc' }));
+  });
+});
