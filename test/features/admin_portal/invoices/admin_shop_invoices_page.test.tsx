@@ -1,4 +1,5 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminShopInvoicesPage } from '../../../../src/features/admin_portal/invoices/index.ts';
@@ -24,7 +25,7 @@ describe('the sale invoices page', () => {
       { uid: 'c', number: 3, createdAtMs: at + 2, total: '5', isReturn: true, sessionUid: 'session-1' },
     ];
     await pushFromAnotherCounter(portal.server, [sessionRecord('session-1', at - 1000, { note: 'Evening' }), ...sales.flatMap(saleRecords)], productUidsOf(sales));
-    render(<AdminShopInvoicesPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+    render(<StrictMode><AdminShopInvoicesPage shopId={portal.shopId} shopName="Shop" close={() => undefined} /></StrictMode>);
     await screen.findAllByTestId('invoice-card');
     const cards = screen.getAllByTestId('invoice-card');
     expect(cards).toHaveLength(3);

@@ -1,4 +1,5 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AdminShopSessionDetailPage, AdminShopSessionsPage, formatHourAr, sessionDetailTitle } from '../../../../src/features/admin_portal/sessions/index.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
@@ -31,7 +32,7 @@ afterEach(async () => {
 
 describe('the session pages', () => {
   it('the list shows the pushed session with its net', async () => {
-    render(<AdminShopSessionsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+    render(<StrictMode><AdminShopSessionsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} /></StrictMode>);
     const card = await screen.findByTestId('session-card');
     expect(within(card).getByTestId('session-net').textContent).toBe('27.00');
     expect(within(card).getByTestId('session-status').textContent).toBe(tr('msg_55b303b4'));

@@ -91,6 +91,8 @@ export class AdminShopInvoicesController {
 
   /** The page opened: warm the creator list, learn the shop's mode, and load today afresh. */
   open(): Promise<void> {
+    // A page shown again after it was let go (React mounts twice in development) takes replies again.
+    this._closed = false;
     void this._deps.people.load(this.shopId);
     void this._deps.loadContext(this.shopId).then((context) => {
       if (!this._closed) runInAction(() => (this.showsOrderType = portalShowsRestaurantOrderType(context.posBusinessMode)));

@@ -83,6 +83,7 @@ export class AdminShopSessionsController {
   }
 
   open(): Promise<void> {
+    this._closed = false;
     this.range = DayRangeMs.last30DaysLocal(this._deps.nowMs());
     this.invalidate();
     return this.load(1, { forceRefresh: true });

@@ -37,6 +37,7 @@ export class SessionPagedSection<Row> {
   }
 
   start(): Promise<void> {
+    this._closed = false;
     return this.load(1);
   }
 

@@ -100,6 +100,11 @@ export class AdminShopSessionDetailController {
     this._closed = true;
   }
 
+  open(): Promise<void> {
+    this._closed = false;
+    return this.fetchDashboard();
+  }
+
   async fetchDashboard(): Promise<void> {
     if (this._closed) return;
     this.loading = true;
@@ -172,7 +177,7 @@ function NoticeBox({ text, tone }: { readonly text: string; readonly tone: 'ambe
 export const AdminShopSessionDetailPage = observer(function AdminShopSessionDetailPage({ shopId, shopName, sessionUid, localId, close }: { readonly shopId: number; readonly shopName: string; readonly sessionUid: string; readonly localId: number | null; readonly close: () => void }) {
   const [controller] = useState(() => new AdminShopSessionDetailController(shopId, sessionUid, () => PortalAdminApi.to));
   useEffect(() => {
-    void controller.fetchDashboard();
+    void controller.open();
     return () => controller.close();
   }, [controller]);
   const { session, summary, counts } = controller;

@@ -1,4 +1,5 @@
 import Devices from '@mui/icons-material/Devices';
+import History from '@mui/icons-material/History';
 import Inventory2 from '@mui/icons-material/Inventory2';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Box from '@mui/material/Box';
@@ -13,7 +14,8 @@ import { PortalAdminLocalNotifications } from '../../../../core/notifications/po
 import { PortalBroadcastNotificationsService } from '../../../../core/notifications/portal_broadcast_notifications_service.ts';
 import { isTruthyPermission, PortalActionEntryCard, PortalActionEntryTint, PortalAdminApi, PortalLoadView, PortalPageFrame, portalNavigateTo, usePortalLoad, type PortalReply } from '../../shared/index.ts';
 import { PortalShopSummaryStrip } from '../../shops/index.ts';
-import { adminShopInvoicesRoute } from '../../invoices/index.ts';
+import { adminShopInvoicesRoute, PortalShopInvoicePeopleCache } from '../../invoices/index.ts';
+import { adminShopSessionsRoute } from '../../sessions/index.ts';
 import { adminShopDevicesRoute } from '../../settings/index.ts';
 import { inventoryRoute } from '../../inventory/index.ts';
 
@@ -65,6 +67,8 @@ export function AdminShopDashboardPage({ shopId, shopName, close }: { readonly s
       setAccess(loaded);
       void _maybeNotifyInventoryAlerts(shopId, shopName, loaded, () => shown).catch((error: unknown) => debugLog(`shop alerts notification: ${String(error)}`));
     });
+    // Ready for the invoice list's creator filter; a failure leaves the picker's hint.
+    void PortalShopInvoicePeopleCache.to.load(shopId);
     const broadcasts = Get.find(PortalBroadcastNotificationsService);
     broadcasts.ensurePolling(shopId);
     return () => {
@@ -75,6 +79,7 @@ export function AdminShopDashboardPage({ shopId, shopName, close }: { readonly s
   const tiles: readonly Tile[] = [
     { key: 'inventory', title: tr('inventory_2'), subtitle: shopName, icon: <Inventory2 />, route: () => inventoryRoute(shopId, shopName), permission: 'portal_inventory' },
     { key: 'invoices', title: tr('sale_invoices'), subtitle: shopName, icon: <ReceiptLong />, route: () => adminShopInvoicesRoute(shopId, shopName), permission: 'portal_invoices' },
+    { key: 'sessions', title: tr('session_log'), subtitle: shopName, icon: <History />, route: () => adminShopSessionsRoute(shopId, shopName), permission: 'portal_sessions' },
     { key: 'devices', title: tr('devices'), subtitle: shopName, icon: <Devices />, route: () => adminShopDevicesRoute(shopId, shopName), permission: 'portal_settings' },
   ];
   return (
