@@ -10,6 +10,9 @@ import type { RunningHost } from '../support/e2e_host.ts';
 import { withShopFile } from '../support/enrolled_counter.ts';
 import { startShopServer, type RunningShopServer } from '../support/shop_server/shop_server.ts';
 import { openTab, seedCounterWithSales, startCounterHost, type SeededCounter } from './support/counter_host_process.ts';
+import { AppDatabase } from '../../src/database/app_database.ts';
+import { shippedPosServiceFor } from '../support/shipped_pos_service.ts';
+import { line, saleInput } from '../core/services/sale_fixture.ts';
 
 const poll = <T>(read: () => T | Promise<T>, timeout = 40_000) => expect.poll(read, { timeout, interval: 100 });
 
@@ -108,6 +111,26 @@ describe('the sync in the host', () => {
     expect(serverSaleUids()).toEqual([...counter.saleUids]);
     expect(sessionsStarted()).toBe(2);
     expect(server.sync.live('sale_invoice')).toHaveLength(1);
+  });
+
+  it('settles only what it posted while a tab writes on the same connection: a sale made during a held push goes with the next session', async () => {
+    await open(1);
+    const a = await tab();
+    const database = new AppDatabase({ platform: a });
+    const service = await shippedPosServiceFor(a, () => database, { sync: 'v4', registerId: null });
+    const [seeded] = await database.executor.query('SELECT id, opened_by_user_id FROM work_sessions ORDER BY id DESC LIMIT 1');
+    const [product] = await database.executor.query("SELECT id FROM products WHERE name = 'Tea'");
+    const release = holdNextPush();
+    const first = a.hostSync.run({ automatic: false });
+    await poll(pushes).toBeGreaterThan(0);
+    const during = await service.createSaleInvoice(saleInput(Number(seeded!.id), Number(seeded!.opened_by_user_id), [line(1, Number(product!.id), 2, 5)]));
+    release();
+    await first;
+    expect(await a.hostSync.run({ automatic: false })).toBe(true);
+    expect(serverSaleUids()).toEqual([...counter.saleUids, during.syncUid ?? ''].sort());
+    expect([...server.sync.applicationCounts().values()].every((count) => count === 1)).toBe(true);
+    expect(await database.executor.query("SELECT op_id FROM sync_outbox WHERE status != 'acked'")).toEqual([]);
+    await database.close();
   });
 
   it('tells every open tab that a session failed, and the next tab that opens', async () => {
