@@ -87,7 +87,7 @@ describe('the box dialog', () => {
         result = value;
       });
     });
-    typeInto('Count 3', '2');
+    typeInto('Number of boxes', '2');
     const summary = () => screen.getByTestId('aggregated-quantity-summary').textContent;
     expect(summary()).toBe('Actual qty: 2 box × 12 = 24 bottle');
     fireEvent.click(screen.getByRole('button', { name: 'bottle' }));

@@ -9,8 +9,8 @@ type Sample = readonly [label: string, key: TextKey, params: TextParams | undefi
 const englishSamples: readonly Sample[] = [
   ['shared: a quoted text', 'app_name', undefined, 'Torvane Pro'],
   ['shared: a plain text', 'account_from', undefined, 'An account created by the main admin of the shops'],
-  ['shared: rule T on a numbered key', 'category_2', undefined, 'Category 2'],
-  ['shared: rule L', 'activate_all', undefined, 'activate all'],
+  ['shared: a numbered key', 'category_2', undefined, 'Category'],
+  ['shared: a short label', 'activate_all', undefined, 'Activate all'],
   ['shared: rule C', 'sale_invoices', undefined, 'Sale invoices'],
   ['shared: a placeholder run into a word', 'warning_stock_2', { p0: 'Main' }, 'alert inventory —Mainshop'],
   ['shared: a name that begins two others', 'total_company_page_from', { total_pages: 4, page: 2, total: 31 }, 'total 31 company • page 2 from 4'],

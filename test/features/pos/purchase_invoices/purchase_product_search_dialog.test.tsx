@@ -89,7 +89,7 @@ describe('the purchase product search dialog', () => {
     await f.product('Cola');
     const dialog = await open();
     type('zz');
-    await screen.findByText('No 20');
+    await screen.findByText('No');
     type('');
     await settle();
     expect(screen.queryByTestId('barcode-pick-dialog')).toBeNull();

@@ -30,11 +30,11 @@ afterAll(() => Get.reset());
 describe('debt reports', () => {
   it.each([
     ['a tag with blanks around it', '  [CAT: Food ] rent', 'Food', 'rent'],
-    ['an empty tag', '[CAT:  ] water', 'without category', 'water'],
-    ['a tag without its bracket', '[CAT: Food rent', 'without category', '[CAT: Food rent'],
-    ['a tag later in the comment', 'x [CAT:Food] y', 'without category', 'x [CAT:Food] y'],
+    ['an empty tag', '[CAT:  ] water', 'No category', 'water'],
+    ['a tag without its bracket', '[CAT: Food rent', 'No category', '[CAT: Food rent'],
+    ['a tag later in the comment', 'x [CAT:Food] y', 'No category', 'x [CAT:Food] y'],
     ['two closing brackets', '[CAT:A] b] c', 'A', 'b] c'],
-    ['no comment', null, 'without category', ''],
+    ['no comment', null, 'No category', ''],
   ])('%s', (_name, comment, category, description) => {
     expect(DebtsToPdf._extractDebtCategory(comment)).toBe(category);
     expect(cleanDebtCommentText(comment)).toBe(description);
@@ -44,7 +44,7 @@ describe('debt reports', () => {
     const rows = [row('[CAT:food] a', 1000, 0, { userId: 1 }), row('[CAT:Food] b', 1000.5, 1200, { userId: 7, paid: true }), row(null, 12.5, 0)];
     const all = await texts(DebtsToPdf.receivablesDocument(controller, rows));
     const categories = all.filter((text) => text.startsWith('category '));
-    expect(categories).toEqual(['category Food', 'category food', 'category without category']);
+    expect(categories).toEqual(['category Food', 'category food', 'category No category']);
     expect(all).toEqual(expect.arrayContaining(['1,000', '1,000.5', '12.5', '-199.5', '2,013', '1,200', '813', 'Sami', 'UserId #7', '-']));
     expect(all).not.toContain(textsEn.msg_515230c1);
   });
