@@ -23,6 +23,11 @@ let setup: SessionInvoicesFixture;
 let service: PosService;
 let data: SessionInvoicesReportData;
 
+/** Each text the layout places, whole: a test of a block's absence cannot be fooled by another text holding its words. */
+async function placedTexts(doc: DocumentSpec): Promise<string[]> {
+  return (await layoutDocument(doc, documents)).flatMap((page) => page.ops.flatMap((op) => (op.kind === 'text' ? [op.text] : [])));
+}
+
 async function inputs(language: 'ar' | 'en'): Promise<SessionInvoicesReportInputs> {
   Get.find(LocaleController).setLocale(language);
   return {
@@ -156,7 +161,11 @@ describe('session invoices report documents', () => {
     const empty: SessionInvoicesReportInputs = { ...base, data: { ...data, lines: [] } };
     const a4 = pdfPagesText(await renderDocumentPdf(buildSessionInvoicesA4(empty), documents)).join('\n');
     expect(a4).toContain(textsEn.no_sale_in_this_session);
-    expect(a4).not.toContain(textsEn.session_31);
+    // The box is known by its heading and its first lines, each a text of its own: other texts may hold the same words.
+    const boxTexts = (['session_31', 'in_all', 'total_35', 'msg_d18b8264'] as const).map((key) => textsEn[key]);
+    const withoutLines = await placedTexts(buildSessionInvoicesA4(empty));
+    for (const text of boxTexts) expect(withoutLines).not.toContain(text);
+    expect(await placedTexts(buildSessionInvoicesA4(base))).toEqual(expect.arrayContaining(boxTexts));
     const roll = pdfPagesText(await renderDocumentPdf(buildSessionInvoicesThermal(empty, 80), documents)).join('\n');
     expect(roll).toContain(textsEn.no_sale);
     expect(roll).toContain(textsEn.msg_45ba588d);

@@ -4,7 +4,7 @@ import { layoutDocument } from '../../../../../../src/core/documents/document_la
 import type { DocumentSpec } from '../../../../../../src/core/documents/document_model.ts';
 import { PosRollPdfLayout } from '../../../../../../src/core/documents/pos_thermal_roll_pdf_format.ts';
 import { Get } from '../../../../../../src/core/get.ts';
-import { LocaleController, textsEn } from '../../../../../../src/core/i18n/index.ts';
+import { LocaleController, textsEn, tr, type TextKey } from '../../../../../../src/core/i18n/index.ts';
 import type { TreasuryData } from '../../../../../../src/database/tables/treasury_tables.ts';
 import { TreasuryPdfApi, type TreasuryPeriodReportInput } from '../../../../../../src/features/pos/treasury/printing/pdf/treasury_pdf_api.ts';
 import { NodeDocuments } from '../../../../../../src/platform/node/node_documents.ts';
@@ -26,6 +26,27 @@ interface Placed {
 async function placed(doc: DocumentSpec): Promise<Placed[]> {
   const pages = await layoutDocument(doc, documents);
   return pages.flatMap((page) => page.ops.flatMap((op) => (op.kind === 'text' ? [{ text: op.text, x: op.x }] : [])));
+}
+
+/** The texts of every two-text row of the sheet (a label and its value), in order. */
+function labelledRows(doc: DocumentSpec): string[][] {
+  const found: string[][] = [];
+  const textsUnder = (node: unknown): string[] => {
+    if (node === null || typeof node !== 'object') return [];
+    if ('kind' in node && node.kind === 'text' && 'text' in node) return [String(node.text)];
+    return Object.values(node).flatMap(textsUnder);
+  };
+  const walk = (node: unknown): void => {
+    if (node === null || typeof node !== 'object') return;
+    if ('kind' in node && node.kind === 'row') {
+      const cells = textsUnder(node);
+      if (cells.length === 2) found.push(cells);
+      return;
+    }
+    for (const child of Object.values(node)) walk(child);
+  };
+  walk(doc);
+  return found;
 }
 
 async function texts(doc: DocumentSpec): Promise<string[]> {
@@ -88,20 +109,21 @@ describe('treasury period report', () => {
 });
 
 describe('treasury movement details', () => {
-  const shown = async (comment: string, layout: PosRollPdfLayout) => texts(TreasuryPdfApi.detailsDocument(byComment(comment), layout, 80));
 
+  // Every labelled row in order, by its label's key (the A4 sheet opens with its title beside the amount). Two
+  // labels share a wording, so a row is told by its place and its value, not by its words turning up on the sheet.
   it.each([
-    // movement, layout, rows present, rows absent
-    ['tea', PosRollPdfLayout.standard, [], [textsEn.msg_2da91913, textsEn.msg_cf24572a, `${textsEn.msg_77e46a18} : `, textsEn.category_3, textsEn.session_2]],
-    ['tea', PosRollPdfLayout.thermalRoll, [], [textsEn.payment_4, textsEn.msg_2da91913, textsEn.session_2]],
-    ['refund', PosRollPdfLayout.standard, [`${textsEn.msg_77e46a18} : `, 'CASH-1', textsEn.category_3, textsEn.treasury_cat_supplies], [textsEn.msg_2da91913, textsEn.msg_cf24572a]],
-    ['refund', PosRollPdfLayout.thermalRoll, [textsEn.payment_4, 'CASH-1'], [textsEn.msg_2da91913]],
-    ['fare', PosRollPdfLayout.standard, [textsEn.msg_2da91913, 'Misr Bank', textsEn.msg_cf24572a, 'TX-9'], [textsEn.session_2]],
-    ['fare', PosRollPdfLayout.thermalRoll, [textsEn.msg_2da91913, 'Misr Bank', textsEn.payment_4, 'TX-9'], [textsEn.session_2]],
-  ] as const)('%s on %s', async (comment, layout, present, absent) => {
-    const all = await shown(comment, layout);
-    for (const text of present) expect(all).toContain(text);
-    for (const text of absent) expect(all).not.toContain(text);
+    ['tea', PosRollPdfLayout.standard, ['report_2', 'date', 'type', 'amount', 'msg_533ba29a', 'payment_method'], []],
+    ['tea', PosRollPdfLayout.thermalRoll, ['date', 'type', 'amount', 'payment_method', 'msg_533ba29a'], []],
+    ['refund', PosRollPdfLayout.standard, ['report_2', 'msg_77e46a18', 'date', 'type', 'amount', 'msg_533ba29a', 'category_3', 'payment_method'], [['msg_77e46a18', 'CASH-1'], ['category_3', textsEn.treasury_cat_supplies]]],
+    ['refund', PosRollPdfLayout.thermalRoll, ['date', 'type', 'amount', 'payment_method', 'payment_4', 'msg_533ba29a', 'category_3'], [['payment_4', 'CASH-1']]],
+    ['fare', PosRollPdfLayout.standard, ['report_2', 'msg_77e46a18', 'date', 'type', 'amount', 'msg_533ba29a', 'category_3', 'payment_method', 'msg_2da91913', 'msg_cf24572a'], [['msg_2da91913', 'Misr Bank'], ['msg_cf24572a', 'TX-9']]],
+    ['fare', PosRollPdfLayout.thermalRoll, ['date', 'type', 'amount', 'payment_method', 'payment_4', 'msg_2da91913', 'msg_533ba29a', 'category_3'], [['msg_2da91913', 'Misr Bank'], ['payment_4', 'TX-9']]],
+  ] as const satisfies readonly (readonly [string, PosRollPdfLayout, readonly TextKey[], readonly (readonly [TextKey, string])[]])[])('%s on %s', (comment, layout, labels, values) => {
+    const rows = labelledRows(TreasuryPdfApi.detailsDocument(byComment(comment), layout, 80));
+    const label = (key: TextKey) => (key === 'msg_77e46a18' ? `${tr(key)} : ` : tr(key));
+    expect(rows.map(([text]) => text)).toEqual(labels.map(label));
+    for (const [key, value] of values) expect(rows[(labels as readonly TextKey[]).indexOf(key)]).toEqual([label(key), value]);
   });
 
   it.each(layouts)('a session posting shows its kind by its stored name (%s)', async (layout) => {
