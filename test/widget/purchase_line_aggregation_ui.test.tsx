@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../src/core/get.ts';
+import { textsEn } from '../../src/core/i18n/index.ts';
 import { PurchaseLineAggregationUi, checkAggregatedQuantityText, showPurchaseAggregatedQuantityDialog, type PurchaseAggregatedQuantityResult } from '../../src/widget/purchase_line_aggregation_ui.tsx';
 import { PurchaseLineEditFieldDialog, type PurchaseLineEditFieldKind } from '../../src/widget/purchase_line_edit_field_dialog.tsx';
 import { renderWithHost, settle } from './render_with_host.tsx';
@@ -111,7 +112,7 @@ describe('the box dialog', () => {
     });
     expect(screen.getByLabelText('Bonus (can)')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'confirm' }));
-    expect(screen.getByRole('alert').textContent).toBe('Enter Value From');
+    expect(screen.getByRole('alert').textContent).toBe(textsEn.enter_value_from);
     typeInto('Bonus (can)', '3');
     expect(screen.queryByRole('alert')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'cancel' }));
