@@ -26,7 +26,7 @@ describe('showEmployeeDeleteConfirmDialog', () => {
     const dialog = open('  Sara  ', preview(['a', 'b', 'c', 'd', 'e', 'f'], 2));
     expect(screen.getByText(textsEn.delete_14.replace('@name', 'Sara'))).toBeTruthy();
     expect(screen.getByTestId('employee-delete-links-names').textContent).toBe('a, b, c, d …');
-    expect(screen.getByTestId('employee-delete-session-warning').textContent).toBe(textsEn.warning_3 + textsEn.session_or_un);
+    expect(screen.getByTestId('employee-delete-session-warning').textContent).toBe(textsEn.warning_3.replace('@session_treasury_skip_co', '2') + textsEn.session_or_un);
     expect(confirmButton().textContent).toBe(textsEn.delete_employee);
     fireEvent.click(screen.getByRole('checkbox'));
     expect(confirmButton().textContent).toBe(textsEn.delete_employee_2);

@@ -81,7 +81,7 @@ describe('showPosEmployeeMoneyAdjustSheet', () => {
     fireEvent.change(amountField(), { target: { value: '100.01' } });
     fireEvent.click(screen.getByRole('button', { name: 'Register' }));
     await settle();
-    expect(screen.getByText(textsEn.from_accrued)).toBeTruthy();
+    expect(screen.getByText(textsEn.from_accrued.replace('@p0', '100.00'))).toBeTruthy();
     expect(screen.getByText(textsEn.alert)).toBeTruthy();
     expect(host.dialogs.map((dialog) => dialog.presentation ?? 'dialog')).toEqual(['bottomSheet', 'dialog']);
     expect((amountField() as HTMLInputElement).value).toBe('100.01');

@@ -142,7 +142,7 @@ describe('the result', () => {
     expect(within(sheet()).queryByText(textsEn.payment_method)).toBeNull();
     type(textsEn.amount, '31');
     register();
-    await screen.findByText(textsEn.from_accrued_2);
+    await screen.findByText(textsEn.from_accrued_2.replace('@p0', '30.00'));
     fireEvent.click(screen.getByRole('button', { name: textsEn.msg_be4b2ab7 }));
     type(textsEn.amount, '30');
     register();

@@ -139,7 +139,7 @@ describe('the details panel', () => {
   it('records a bonus through its sheet and shows it in the adjustments log', async () => {
     await f.employee('Sara', 100);
     await openPage();
-    expect(await screen.findByText(textsEn.no_employee)).toBeTruthy();
+    expect(await within(await screen.findByTestId('employee-adjustments-log')).findByText(textsEn.no_employee)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: textsEn.msg_ee1ea30e }));
     type(textsEn.value_10, '40');
     fireEvent.click(screen.getByTestId('employee-money-adjust-confirm'));
