@@ -90,14 +90,14 @@ describe('the box dialog', () => {
     });
     typeInto('Number of boxes', '2');
     const summary = () => screen.getByTestId('aggregated-quantity-summary').textContent;
-    expect(summary()).toBe('Actual qty: 2 box × 12 = 24 bottle');
+    expect(summary()).toBe('Quantity (actual): 2 box × 12 = 24 bottle');
     fireEvent.click(screen.getByRole('button', { name: 'bottle' }));
-    expect(summary()).toBe('Actual qty: 2 bottle');
+    expect(summary()).toBe('Quantity (actual): 2 bottle');
     expect(screen.getByLabelText<HTMLInputElement>('Quantity (bottle)').value).toBe('2');
     // The chip already chosen reports the same mode and nothing changes.
     fireEvent.click(screen.getByRole('button', { name: 'bottle' }));
     expect(screen.getByRole('button', { name: 'bottle' }).getAttribute('aria-pressed')).toBe('true');
-    fireEvent.click(screen.getByRole('button', { name: 'confirm' }));
+    fireEvent.click(screen.getByRole('button', { name: textsEn.confirm }));
     await settle();
     expect(result).toEqual({ byBox: false, inputValue: 2 });
   });
@@ -111,11 +111,11 @@ describe('the box dialog', () => {
       });
     });
     expect(screen.getByLabelText('Bonus (can)')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'confirm' }));
+    fireEvent.click(screen.getByRole('button', { name: textsEn.confirm }));
     expect(screen.getByRole('alert').textContent).toBe(textsEn.enter_value_from);
     typeInto('Bonus (can)', '3');
     expect(screen.queryByRole('alert')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'cancel' }));
+    fireEvent.click(screen.getByRole('button', { name: textsEn.cancel }));
     await settle();
     expect(result).toBeNull();
   });
@@ -135,7 +135,7 @@ describe('the line field dialog', () => {
       });
     });
     typeInto('Field', typed);
-    fireEvent.click(screen.getByRole('button', { name: 'edit' }));
+    fireEvent.click(screen.getByRole('button', { name: textsEn.edit_5 }));
     await settle();
     expect(result).toBe(returned);
   });
@@ -159,10 +159,10 @@ describe('the line field dialog', () => {
       });
     });
     typeInto('Name', '   ');
-    fireEvent.click(screen.getByRole('button', { name: 'edit' }));
+    fireEvent.click(screen.getByRole('button', { name: textsEn.edit_5 }));
     expect(screen.getByRole('alert').textContent).toBe('required');
     expect(seen).toEqual(['   ']);
-    fireEvent.click(screen.getByRole('button', { name: 'cancel' }));
+    fireEvent.click(screen.getByRole('button', { name: textsEn.cancel }));
     await settle();
     expect(result).toBeNull();
   });
