@@ -58,8 +58,8 @@ describe('enumeration labels', () => {
   beforeEach(() => locale.setLocale('en'));
 
   it.each<[PaymentMethod | null, string]>([
-    ['cash', 'cash'],
-    ['digital', 'digital'],
+    ['cash', 'Cash'],
+    ['digital', 'Digital'],
     ['credit', 'Credit'],
     ['mixed', 'Mixed'],
     [null, '-'],
@@ -69,7 +69,7 @@ describe('enumeration labels', () => {
 
   it('names the treasury direction, the debt status and the order type', () => {
     expect([TrenantsTypeName('expense'), TrenantsTypeName('income')]).toEqual(['Expense', 'Income']);
-    expect([DebtPaymentStatusName('paid'), DebtPaymentStatusName('unpaid')]).toEqual(['paid', 'not paid']);
+    expect([DebtPaymentStatusName('paid'), DebtPaymentStatusName('unpaid')]).toEqual(['Paid', 'not paid']);
     expect([posOrderTypeLabel('takeaway'), posOrderTypeLabel('local'), posOrderTypeLabel('delivery')]).toEqual(['Takeaway', 'Dine-in', 'Delivery']);
   });
 

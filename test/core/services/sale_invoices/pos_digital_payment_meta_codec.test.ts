@@ -43,7 +43,7 @@ describe('digital payment reference codec', () => {
   });
 
   it('falls back to the digital label and to "-" in the current language', () => {
-    expect(Codec.bankOrDigital('12345')).toBe('digital');
+    expect(Codec.bankOrDigital('12345')).toBe('Digital');
     expect(Codec.bankOrDigital('B:Misr|R:')).toBe('Misr');
     expect(Codec.displayReference('B:|R:')).toBe('-');
     expect(Codec.displayReference('B:Misr|R:77')).toBe('77');

@@ -53,8 +53,9 @@ async function openPage(options: Parameters<typeof services>[0] = {}): Promise<v
   await screen.findByTestId('products-bulk-actions');
 }
 
+/** A filter of the table: the product form beside it has a field of the same name. */
 async function choose(label: string, option: string): Promise<void> {
-  fireEvent.mouseDown(screen.getByRole('combobox', { name: label }));
+  fireEvent.mouseDown(within(screen.getByTestId('products-table-filters')).getByRole('combobox', { name: label }));
   fireEvent.click(await screen.findByRole('option', { name: option }));
 }
 

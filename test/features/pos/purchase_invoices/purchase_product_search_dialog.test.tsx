@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
+import { textsEn } from '../../../../src/core/i18n/index.ts';
 import { products } from '../../../../src/database/tables/catalog_tables.ts';
 import { showPurchaseProductSearchDialog, type PurchaseProductSearchOptions, type PurchaseProductSearchSource } from '../../../../src/features/pos/purchase_invoices/ui/purchase_product_search_dialog.tsx';
 import { makeCatalogFixture, type CatalogFixture } from '../products/catalog_fixture.ts';
@@ -43,7 +44,7 @@ async function open(options: Partial<PurchaseProductSearchOptions> = {}) {
   return { result: () => result };
 }
 
-const field = () => screen.getByLabelText('search');
+const field = () => screen.getByLabelText(textsEn.search_2);
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
 
 describe('the purchase product search dialog', () => {
@@ -94,7 +95,7 @@ describe('the purchase product search dialog', () => {
     await settle();
     expect(screen.queryByTestId('barcode-pick-dialog')).toBeNull();
     expect(dialog.result()).toBeUndefined();
-    fireEvent.click(screen.getByRole('button', { name: 'cancel' }));
+    fireEvent.click(screen.getByRole('button', { name: textsEn.cancel }));
     await waitFor(() => expect(dialog.result()).toBeNull());
   });
 });

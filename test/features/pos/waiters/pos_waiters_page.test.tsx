@@ -57,18 +57,17 @@ async function showPage(): Promise<void> {
 
 /** The message dialog's text, then closes it. */
 async function message(): Promise<string> {
-  // A success closes with "done", a refusal with its own label.
-  const closers = [tr('done'), tr('msg_be4b2ab7')];
-  const closer = (): HTMLElement | undefined => screen.queryAllByRole('button').find((button) => closers.includes(button.textContent));
-  const done = await waitFor(() => {
-    const found = closer();
+  // The outcome dialog is the one drawn in the success or error style: a question or a preview beside it may
+  // hold a button of the same words as its closing one.
+  const outcome = (): HTMLElement | undefined => screen.queryAllByRole('dialog').find((dialog) => dialog.querySelector('[data-style]') !== null);
+  const shown = await waitFor(() => {
+    const found = outcome();
     if (found === undefined) throw new Error('no message dialog');
     return found;
   });
-  const dialog = done.closest('[role="dialog"]') ?? document.body;
-  const text = dialog.textContent ?? '';
-  fireEvent.click(done);
-  await waitFor(() => expect(closer()).toBeUndefined());
+  const text = shown.textContent;
+  fireEvent.click(within(shown).getByRole('button'));
+  await waitFor(() => expect(outcome()).toBeUndefined());
   return text;
 }
 

@@ -261,7 +261,7 @@ function FilterHeader(props: PosProductsTableCardProps) {
     </TextField>
   );
   return (
-    <Stack direction={narrow ? 'column' : 'row'} spacing={1} sx={{ alignItems: narrow ? 'stretch' : 'center' }}>
+    <Stack direction={narrow ? 'column' : 'row'} spacing={1} sx={{ alignItems: narrow ? 'stretch' : 'center' }} data-testid="products-table-filters">
       {field}
       {button}
       {status}

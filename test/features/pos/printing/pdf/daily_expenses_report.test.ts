@@ -61,8 +61,8 @@ describe('daily expenses report', () => {
 
   it('on the roll shows stored names, the bank and reference under the description, and no category split', async () => {
     const all = await texts(DailyExpensesReportPdf.document(expenses, PosRollPdfLayout.thermalRoll, 12, openedAt, 80));
-    expect(all).toEqual(expect.arrayContaining(['بدون فئه', 'مستلزمات', 'نقل', 'Misr Bank · TX-77', 'digital · 12345']));
-    expect(all).not.toContain(textsEn.cash_5);
+    expect(all).toEqual(expect.arrayContaining(['بدون فئه', 'مستلزمات', 'نقل', 'Misr Bank · TX-77', 'Digital · 12345']));
+    expect(all).not.toContain(textsEn.total_this_category);
   });
 
   it('keeps credit out of cash and digital, and files a digital expense without a bank under "digital"', async () => {
@@ -73,7 +73,7 @@ describe('daily expenses report', () => {
     expect(after(textsEn.cash_2, totals)).toBe('4.01');
     expect(after(textsEn.digital_4, totals)).toBe('25.00');
     const banks = all.indexOf(textsEn.msg_e2ae66e6);
-    expect(all.slice(banks + 1, banks + 5)).toEqual(['Misr Bank', '20.00', 'digital', '5.00']);
+    expect(all.slice(banks + 1, banks + 5)).toEqual(['Digital', '5.00', 'Misr Bank', '20.00']);
   });
 
   it('an empty session: a zero title bar and the empty text, no totals', async () => {

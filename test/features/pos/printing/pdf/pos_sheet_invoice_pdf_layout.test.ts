@@ -67,7 +67,7 @@ describe('sheet invoice layout', () => {
     const input = inputs({ settings: settings({ customerReceiptShowLineItems: false }) });
     expect(allBlocks(PosSheetInvoicePdfLayout.buildRepeatingHeader({ pageNumber: 1, pagesCount: 1 }, input)).some((block) => block.kind === 'table')).toBe(false);
     expect(PosSheetInvoicePdfLayout.buildTableRows(input)).toEqual([]);
-    expect(textsOf(PosSheetInvoicePdfLayout.buildRepeatingFooter({ pageNumber: 1, pagesCount: 1 }, input)).map((block) => block.text)).toContain(`${textsEn.payment_method}: cash`);
+    expect(textsOf(PosSheetInvoicePdfLayout.buildRepeatingFooter({ pageNumber: 1, pagesCount: 1 }, input)).map((block) => block.text)).toContain(`${textsEn.payment_method}: ${textsEn.cash_2}`);
   });
 
   it('keeps the shop name between two empty 50-point boxes without logo or QR code; the bill-to line stands without a client', () => {

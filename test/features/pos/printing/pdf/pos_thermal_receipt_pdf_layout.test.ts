@@ -48,7 +48,7 @@ describe('thermal receipt layout', () => {
   it('a customer receipt without line items has no table and keeps every total', () => {
     const blocks = build({ settings: settings({ customerReceiptShowLineItems: false }) });
     expect(tables(blocks)).toHaveLength(0);
-    expect(texts(blocks)).toEqual(expect.arrayContaining([textsEn.pdf_thermal_total, '100.00 ج.س', textsEn.payment_method, 'cash']));
+    expect(texts(blocks)).toEqual(expect.arrayContaining([textsEn.pdf_thermal_total, '100.00 ج.س', textsEn.payment_method, 'Cash']));
   });
 
   it.each([
@@ -58,7 +58,7 @@ describe('thermal receipt layout', () => {
   ] as const)('%s', (_name, mode, isReturn, shown) => {
     const blocks = build({ mode, payload: payload({ invoice: invoice({ isReturn }) }) });
     expect(texts(blocks).includes(textsEn.order_type_takeaway)).toBe(shown);
-    const notice = textsOf(blocks).find((block) => block.text === 'Return (cash)');
+    const notice = textsOf(blocks).find((block) => block.text === 'Return (Cash)');
     expect(notice !== undefined).toBe(isReturn);
     if (notice !== undefined) expect(notice.style).toMatchObject({ bold: true, color: '#B71C1C' });
   });

@@ -114,7 +114,7 @@ describe('session invoices report documents', () => {
     const text = pdfPagesText(pdf).join('\n');
     const texts = language === 'en' ? textsEn : textsAr;
     for (const expected of ['190.00', '80.00', '70.00', 'Bank of Khartoum', 'Nile Bank', '40.00', '20.00', 'Water', 'Cake', '#1']) expect(text).toContain(expected);
-    expect(text).toContain(language === 'en' ? 'cash → digital · 30.00' : '30.00');
+    expect(text).toContain(language === 'en' ? 'Cash → Digital · 30.00' : '30.00');
     for (const key of ['credit_paid_at_sale', 'invoice_remaining_debt', 'payment_credit'] as const) {
       for (const word of texts[key].trim().split(/\s+/)) expect(text, key).toContain(word.normalize('NFKC'));
     }

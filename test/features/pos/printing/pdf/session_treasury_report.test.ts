@@ -40,7 +40,7 @@ describe('session treasury report', () => {
 
   it.each([
     [5, 'tip jar'],
-    [6, 'digital'],
+    [6, 'Digital'],
     [7, 'ice'],
     [8, 'fee — Nile'],
     [9, 'Movement #9'],

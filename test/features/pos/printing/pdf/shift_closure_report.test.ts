@@ -59,10 +59,10 @@ afterAll(() => Get.reset());
 
 describe('shift closure report', () => {
   it.each([
-    ['cash to digital with a blank bank and a note', recon(150, 'cash', 'digital', '  ', null, ' moved '), `cash → digital · 150.00 SDG${textsEn.msg_a50ef9b0} — moved`],
-    ['digital to cash names the source bank', recon(30, 'digital', 'cash', 'Nile'), `digital → cash · 30.00 SDG${textsEn.msg_1c1afaa9.replace('@b', 'Nile')}`],
-    ['digital to digital without a target', recon(5, 'digital', 'digital', 'Nile', null), `digital → digital · 5.00 SDG${textsEn.from_to_digital.replace('@from', 'Nile').replace('@to', 'digital')}`],
-    ['cash to cash has no bank part', recon(1, 'cash', 'cash', 'X'), 'cash → cash · 1.00 SDG'],
+    ['cash to digital with a blank bank and a note', recon(150, 'cash', 'digital', '  ', null, ' moved '), `Cash → Digital · 150.00 SDG${textsEn.msg_a50ef9b0} — moved`],
+    ['digital to cash names the source bank', recon(30, 'digital', 'cash', 'Nile'), `Digital → Cash · 30.00 SDG${textsEn.msg_1c1afaa9.replace('@b', 'Nile')}`],
+    ['digital to digital without a target', recon(5, 'digital', 'digital', 'Nile', null), `Digital → Digital · 5.00 SDG${textsEn.from_to_digital.replace('@from', 'Nile').replace('@to', textsEn.digital_4)}`],
+    ['cash to cash has no bank part', recon(1, 'cash', 'cash', 'X'), 'Cash → Cash · 1.00 SDG'],
   ])('reconciliation line: %s', (_name, row, line) => {
     expect(ShiftClosureSessionReportPdf.reconciliationLine(row, 'SDG')).toBe(line);
   });

@@ -98,8 +98,8 @@ describe('treasury category sections', () => {
   it('nets digital movements per bank in code-unit order, a reference without a bank under "digital", zero sums kept', () => {
     const byBank = TreasuryPeriodReportPdfWidgets._aggregateDigitalNetByBank(rows);
     expect([...byBank].map(([bank, sum]) => [bank, sum.toFixed(2)])).toEqual([
-      ['Misr Bank', '0.00'],
       [textsEn.digital_4, '12.50'],
+      ['Misr Bank', '0.00'],
     ]);
   });
 
