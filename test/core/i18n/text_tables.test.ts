@@ -24,6 +24,14 @@ function englishNamesUnder(english: string, arabicNames: ReadonlySet<string>): S
   return found;
 }
 
+/** A key's words title-cased: what an English text read before anyone translated it ("Failed 10", "Receivable Not"). */
+function titleCased(key: string): string {
+  return key
+    .split('_')
+    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
+    .join(' ');
+}
+
 function repeatedKeys(groups: Readonly<Record<string, Readonly<Record<string, string>>>>): string[] {
   const seen = new Map<string, string>();
   const repeats: string[] = [];
@@ -54,6 +62,13 @@ describe('the text tables', () => {
     expect(Object.keys(en)).toHaveLength(4133 + 155 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
+  });
+
+  // A key of one word names its own label ("actions" reads "Actions"); a key of several words, or of a word and a
+  // number, names a text, and its words title-cased are no English.
+  it('hold no English text that is its key of several words title-cased', () => {
+    const untranslated = Object.entries(en).filter(([key, text]) => key.includes('_') && text === titleCased(key));
+    expect(untranslated.map(([key]) => key)).toEqual([]);
   });
 
   it('repeat no key across the groups of a language', () => {
