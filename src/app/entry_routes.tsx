@@ -27,6 +27,8 @@ import { buildProductDirectoryHomePage, inventoryAlertsRoutes } from './catalog_
 import { waitersRoutes } from './waiters_pages.tsx';
 import { buildInsuranceHomePage, insuranceRoutes } from './insurance_pages.tsx';
 import { buildDebtsHomePage, debtsRoutes } from './debts_pages.tsx';
+import { screenBackgroundSync } from './screen_background_sync.ts';
+import { backgroundSyncThenRefresh } from '../core/sync/orchestration/background_sync_then_refresh.ts';
 import { AdminPortalAuthPage, AppModeSelectorPage } from '../features/admin_portal/auth/index.ts';
 import { AdminShopsPage } from '../features/admin_portal/shops/index.ts';
 import { adminShopDashboardRoute } from '../features/admin_portal/statistics/index.ts';
@@ -52,7 +54,9 @@ export function entryRoutes(navigator: AppNavigator): RouteTable {
     // Opened from the launcher's notifications tile and by the notification links.
     [deepLinkRoutes.counterNotifications]: () => {
       const platform = Get.find<Platform>(PlatformToken);
-      return { build: () => <NotificationsPage controller={NotificationController.to} clock={platform.clock} urlLauncher={platform.urlLauncher} onBack={() => void navigator.maybePop()} /> };
+      const controller = NotificationController.to;
+      const backgroundRefresh = () => backgroundSyncThenRefresh(screenBackgroundSync(), () => controller.fetchNotificationsFromServer().then(() => undefined));
+      return { build: () => <NotificationsPage controller={controller} clock={platform.clock} urlLauncher={platform.urlLauncher} backgroundRefresh={backgroundRefresh} onBack={() => void navigator.maybePop()} /> };
     },
   };
 }

@@ -17,8 +17,8 @@ export interface NotificationsPageProps {
   readonly controller: NotificationController;
   readonly clock: Pick<Clock, 'nowMs'>;
   readonly urlLauncher: UrlLauncher;
-  /** The shared sync-then-refresh of the sync work; a plain refresh until it lands. */
-  readonly backgroundRefresh?: () => Promise<unknown>;
+  /** Started once after the first frame: the shared background sync, then the notifications fetched again. Never rejects. */
+  readonly backgroundRefresh: () => Promise<void>;
   /** The title bar's back arrow; none when the page is not pushed over another. */
   readonly onBack?: () => void;
 }
@@ -60,8 +60,8 @@ const NotificationCard = observer(function NotificationCard({ row, nowMs, onTap 
 /** The counter's notifications, newest first. */
 export const NotificationsPage = observer(function NotificationsPage({ controller, clock, urlLauncher, backgroundRefresh, onBack }: NotificationsPageProps) {
   useEffect(() => {
-    void (backgroundRefresh ?? (() => controller.fetchNotificationsFromServer()))().catch(() => undefined);
-  }, [controller, backgroundRefresh]);
+    void backgroundRefresh();
+  }, [backgroundRefresh]);
   const nowMs = clock.nowMs();
   const markAll = async () => {
     await controller.markAllAsRead();
