@@ -56,10 +56,10 @@ describe('the text tables', () => {
       enPortalShopsStock: 551,
       enPortalMoneyStaff: 713,
       enComputedKeys: 30,
-      enHost: 149,
+      enHost: 150,
       enInputLimits: 12,
     });
-    expect(Object.keys(en)).toHaveLength(4133 + 149 + 12);
+    expect(Object.keys(en)).toHaveLength(4133 + 150 + 12);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
