@@ -177,9 +177,7 @@ async function timeIdleBare(iterations: number): Promise<number> {
 // feed, which every drain lengthens, so the place sets what the bare requests cost.
 const idleInPage: Benchmark = {
   name: 'idle sync session (nothing pending) in Chromium through the host, against its bare requests and one set of local counts',
-  // A session takes seconds from the page: two a round, three rounds.
-  iterations: 2,
-  rounds: 3,
+  iterations: 5,
   async setup() {
     const { stack } = await running();
     await stack.page.evaluate(async () => (globalThis as unknown as { torvanePushBench: PushPageApi }).torvanePushBench.prepareIdle());
