@@ -11,6 +11,8 @@ export interface ServerRefreshPullResult {
   readonly changeCount: number;
   /** Of the v4 changes received, those this counter could not store. */
   readonly refusedCount: number;
+  /** Of the v4 changes received, those left for a later pull (a row they name is not here yet). */
+  readonly waitingCount: number;
   readonly catalogMerge: { readonly insertedUnits: number; readonly insertedCategories: number; readonly insertedProducts: number } | null;
   readonly legacySummary: { readonly appliedChanges: number; readonly applyErrors: number } | null;
 }
@@ -19,7 +21,7 @@ export interface ServerRefreshPullDeps {
   readonly remotePolicy: { ensureLoaded(): Promise<void>; readonly v4Enabled: boolean };
   readonly canPullFromServer: () => Promise<boolean>;
   /** The v4 feed's pages; rejects when the server or the network refuses one. */
-  readonly runV4Pull: () => Promise<{ readonly received: number; readonly refused: number }>;
+  readonly runV4Pull: () => Promise<{ readonly received: number; readonly refused: number; readonly waiting: number }>;
   /** The catalog refresh that ends a v4 pull: the text of its failure, or null. */
   readonly refreshCatalogAfterV4: (onStatus: (text: string) => void) => Promise<string | null>;
   /** The old feed after the v4 one, when the server asks for it; it never fails the refresh. */
@@ -38,11 +40,12 @@ function legacyCounts(summary: SyncPullSummary | null): ServerRefreshPullResult[
   return summary === null ? null : { appliedChanges: Math.max(0, summary.received - summary.queued), applyErrors: summary.failed };
 }
 
-const result = (success: boolean, v4Used: boolean, changeCount: number, extra: Partial<Pick<ServerRefreshPullResult, 'catalogMerge' | 'legacySummary' | 'refusedCount'>> = {}): ServerRefreshPullResult => ({
+const result = (success: boolean, v4Used: boolean, changeCount: number, extra: Partial<Pick<ServerRefreshPullResult, 'catalogMerge' | 'legacySummary' | 'refusedCount' | 'waitingCount'>> = {}): ServerRefreshPullResult => ({
   success,
   v4Used,
   changeCount,
   refusedCount: extra.refusedCount ?? 0,
+  waitingCount: extra.waitingCount ?? 0,
   catalogMerge: extra.catalogMerge ?? null,
   legacySummary: extra.legacySummary ?? null,
 });
@@ -72,7 +75,7 @@ export const ServerRefreshPull = {
     const message = tr('sync_refresh_pull_v4');
     status(message);
     deps.beginPull(message);
-    let pulled: { readonly received: number; readonly refused: number };
+    let pulled: { readonly received: number; readonly refused: number; readonly waiting: number };
     try {
       pulled = await deps.runV4Pull();
       const catalogFailure = await deps.refreshCatalogAfterV4(status);
@@ -82,6 +85,6 @@ export const ServerRefreshPull = {
       return result(false, true, 0);
     }
     await deps.runLegacyPullAfterV4();
-    return result(true, true, pulled.received, { refusedCount: pulled.refused });
+    return result(true, true, pulled.received, { refusedCount: pulled.refused, waitingCount: pulled.waiting });
   },
 };

@@ -58,7 +58,7 @@ const pulls = () => fx.server.requests.filter((request) => request.path === '/v1
 describe('the pull-only refresh', () => {
   it('brings the v4 feed, then merges the catalog and takes its stock as nothing local waits', async () => {
     const statuses: string[] = [];
-    expect(await ServerRefreshPull.run(deps(true), (text) => statuses.push(text))).toEqual({ success: true, v4Used: true, changeCount: 1, refusedCount: 0, catalogMerge: null, legacySummary: null });
+    expect(await ServerRefreshPull.run(deps(true), (text) => statuses.push(text))).toEqual({ success: true, v4Used: true, changeCount: 1, refusedCount: 0, waitingCount: 0, catalogMerge: null, legacySummary: null });
     expect(statuses.slice(0, 2)).toEqual([tr('sync_refresh_pull_v4'), tr('sync_updating_catalog_from_server')]);
     expect(await fx.rows('SELECT amount FROM receivables')).toEqual([{ amount: 10 }]);
     expect(await fx.rows("SELECT p.quantity, c.name AS category FROM products p JOIN product_categories c ON c.id = p.category_id WHERE p.sync_uid = 'p-1'")).toEqual([{ quantity: 40, category: 'Grains' }]);
@@ -92,6 +92,11 @@ describe('the pull-only refresh', () => {
     expect(pulls()).toBe(0);
   });
 
+  it('counts a change left for a later pull, whose receivable is not here yet', async () => {
+    fx.server.sync.addServerChange('receivable_payment', 'rp-1', 'upsert', { receivable_uid: 'r-later', amount: 4, payment_date: Date.UTC(2026, 2, 9) }, otherDevice);
+    expect(await ServerRefreshPull.run(deps(true), null)).toMatchObject({ success: true, v4Used: true, changeCount: 2, refusedCount: 0, waitingCount: 1 });
+  });
+
   it('reports a refused page as a failure, with its text recorded', async () => {
     fx.server.injectFault('/v1/api/v4/sync/pull', 'status_500', 8);
     expect(await ServerRefreshPull.run(deps(true), null)).toMatchObject({ success: false, v4Used: true, changeCount: 0 });
@@ -107,6 +112,7 @@ describe('the pull-only refresh', () => {
       v4Used: false,
       changeCount: 1,
       refusedCount: 0,
+      waitingCount: 0,
       catalogMerge: { insertedUnits: 0, insertedCategories: 1, insertedProducts: 1 },
       legacySummary: { appliedChanges: 1, applyErrors: 0 },
     });

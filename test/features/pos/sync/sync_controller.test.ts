@@ -15,7 +15,7 @@ async function started(): Promise<SyncController> {
   return controller;
 }
 
-const pullOk = { success: true, v4Used: true, changeCount: 4, refusedCount: 0, catalogMerge: null, legacySummary: null } as const;
+const pullOk = { success: true, v4Used: true, changeCount: 4, refusedCount: 0, waitingCount: 0, catalogMerge: null, legacySummary: null } as const;
 const noReferences = { insertedInsuranceCompanies: 0, insertedInsuranceMembers: 0, insertedSettlements: 0, insertedSuppliers: 0 };
 
 beforeEach(async () => {
@@ -193,6 +193,14 @@ describe('SyncController.refreshFromServerNow', () => {
     expect(f.calls).not.toContain('sync:manual');
   });
 
+  it('a v4 pull that left changes waiting says so, and the health record keeps it', async () => {
+    const controller = await started();
+    f.orchestration = { ...f.orchestration, serverRefreshPull: () => Promise.resolve({ ...pullOk, waitingCount: 2 }), mergeReferenceCatalogMissingFromServer: () => Promise.resolve(noReferences) };
+    await controller.refreshFromServerNow();
+    expect(f.messages).toEqual([{ title: tr('done_from_server'), subMessage: tr('sync_pull_changes_waiting', { count: 2 }), isError: true }]);
+    expect(await f.health.lastError()).toBe(tr('sync_pull_changes_waiting', { count: 2 }));
+  });
+
   it('a v4 pull with refused changes says how many were refused instead of reporting success', async () => {
     const controller = await started();
     f.orchestration = { ...f.orchestration, serverRefreshPull: () => Promise.resolve({ ...pullOk, refusedCount: 3 }), mergeReferenceCatalogMissingFromServer: () => Promise.resolve(noReferences) };
@@ -231,7 +239,7 @@ describe('SyncController.refreshFromServerNow', () => {
     f.orchestration = {
       ...f.orchestration,
       serverRefreshPull: () =>
-        Promise.resolve({ success: true, v4Used: false, changeCount: 0, refusedCount: 0, catalogMerge: { insertedUnits: 1, insertedCategories: 2, insertedProducts: 3 }, legacySummary: { appliedChanges: 0, applyErrors: 2 } }),
+        Promise.resolve({ success: true, v4Used: false, changeCount: 0, refusedCount: 0, waitingCount: 0, catalogMerge: { insertedUnits: 1, insertedCategories: 2, insertedProducts: 3 }, legacySummary: { appliedChanges: 0, applyErrors: 2 } }),
       mergeReferenceCatalogMissingFromServer: () => Promise.resolve(noReferences),
       pullOperationalServerSnapshotForCurrentMonth: () =>
         Promise.resolve({ monthTreasury: 5, unpaidReceivables: 1, unpaidPayables: 0, receivablePayments: 0, payablePayments: 0, employees: 2, employeeAttendancesMonth: 0, employeeAdjustmentsMonth: 0 }),

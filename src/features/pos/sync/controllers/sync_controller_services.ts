@@ -13,6 +13,8 @@ export interface ServerRefreshPullResult {
   readonly changeCount: number;
   /** Of the v4 changes received, those this counter could not store. */
   readonly refusedCount: number;
+  /** Of the v4 changes received, those left for a later pull. */
+  readonly waitingCount: number;
   readonly catalogMerge: { readonly insertedUnits: number; readonly insertedCategories: number; readonly insertedProducts: number } | null;
   readonly legacySummary: { readonly appliedChanges: number; readonly applyErrors: number } | null;
 }

@@ -55,6 +55,7 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
       v4Used: true,
       changeCount: await services.health.lastPullChangeCount(),
       refusedCount: 0,
+      waitingCount: 0,
       catalogMerge: null,
       legacySummary: null,
     };
@@ -82,6 +83,7 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
     }
     const applyErrors = pull.legacySummary?.applyErrors ?? 0;
     const refused = pull.refusedCount;
+    const waiting = pull.waitingCount;
     const references = localWork ? noReferences : await orchestration.mergeReferenceCatalogMissingFromServer();
     const noChanges = pull.v4Used ? pull.changeCount < 1 : (pull.legacySummary?.appliedChanges ?? 0) < 1;
     let month: MonthSnapshotCounts | null = null;
@@ -106,7 +108,9 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
     if (hub.snapshot.running) hub.complete({ message: summary });
     // Nothing waited here and the whole pull was stored: a failure recorded by an earlier run (a push
     // accepted, its pull refused) no longer describes this counter. A push path clears it on its own.
-    if (!localWork && refused < 1 && applyErrors < 1) await services.health.clearLastError();
+    if (!localWork && refused < 1 && waiting < 1 && applyErrors < 1) await services.health.clearLastError();
+    // A change left for a later pull keeps the page saying so, as a sync session that leaves one does.
+    if (waiting > 0) await services.health.recordFailure(tr('sync_pull_changes_waiting', { count: waiting }));
     await controller.loadUnsyncedData();
     await controller.refreshWorkSession();
     const inbound = controller.pendingInboundInventoryCount;
@@ -114,6 +118,8 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
       services.showMessage(tr('movement_stock_from_server_2', { pending_inbound_inventor: inbound }), { subMessage: tr('stock_product'), isError: true });
     } else if (refused > 0) {
       services.showMessage(tr('done_from_server'), { subMessage: tr('sync_pull_refused', { count: refused }), isError: true });
+    } else if (waiting > 0) {
+      services.showMessage(tr('done_from_server'), { subMessage: tr('sync_pull_changes_waiting', { count: waiting }), isError: true });
     } else if (applyErrors < 1) {
       services.showMessage(tr('done_from_server_2'), { subMessage: controller.statusText ?? tr('msg_cf0b01eb'), isError: false });
     } else {
