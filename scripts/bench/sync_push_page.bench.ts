@@ -1,10 +1,11 @@
-// The drain as the counter runs it: the session's drain in a page in headless Chromium, its
+// The drain from a page: first the session's drain run in a page in headless Chromium, its
 // statements, key and posts going through a real host in its own process to the stand-in, which
 // runs in this process as the shop's server runs on a machine of its own. Beside it the bare posts
 // of the same batches from this process, after the same re-queue on a bare connection to the file
 // and each settled there by one UPDATE by id (both committed at FULL, as the counter's connection),
-// and again from the page, whose requests all go through the host as the counter's must; then an
-// idle session beside its bare requests and the local counts on that connection.
+// and again from the page, whose requests all go through the host; then an idle session beside its
+// bare requests and the local counts on that connection. Last, the counter's own path: the page
+// asks the host for a whole session, and the host runs it beside the data.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startShopServer, type RunningShopServer } from '../../test/support/shop_server/shop_server.ts';
