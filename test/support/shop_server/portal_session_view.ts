@@ -19,7 +19,7 @@ interface Buckets {
 }
 
 /** The cash and digital parts an invoice adds to its session; a return takes them away. */
-function invoiceBuckets(payload: Payload): Buckets {
+export function invoiceBuckets(payload: Payload): Buckets {
   const cashPaid = decimalOf(payload.cash_paid_amount);
   const digitalPaid = decimalOf(payload.digital_paid_amount);
   const zero = new Decimal(0);

@@ -32,6 +32,7 @@ import { portalPeopleRoutes } from './portal_people_routes.ts';
 import { portalInvoiceRoutes } from './portal_invoice_routes.ts';
 import { portalInventoryRoutes, portalInventorySettings, StandInReferenceCurrency } from './portal_inventory_routes.ts';
 import { portalSessionRoutes } from './portal_session_routes.ts';
+import { portalStatsRoutes } from './portal_stats_routes.ts';
 import { portalNotificationRoutes, SessionClosedNotifier } from './portal_notification_routes.ts';
 import { portalTestViewRoutes } from './portal_test_view_routes.ts';
 
@@ -198,6 +199,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...portalInventoryRoutes(referenceCurrency),
     ...portalInvoiceRoutes(shopSync),
     ...portalSessionRoutes(shopSync),
+    ...portalStatsRoutes(shopSync),
     ...portalNotificationRoutes(sessionClosed),
     ...portalPeopleRoutes(),
   ];

@@ -2,6 +2,7 @@ import Devices from '@mui/icons-material/Devices';
 import History from '@mui/icons-material/History';
 import Inventory2 from '@mui/icons-material/Inventory2';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import BarChart from '@mui/icons-material/BarChart';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -18,6 +19,7 @@ import { adminShopInvoicesRoute, PortalShopInvoicePeopleCache } from '../../invo
 import { adminShopSessionsRoute } from '../../sessions/index.ts';
 import { adminShopDevicesRoute } from '../../settings/index.ts';
 import { inventoryRoute } from '../../inventory/index.ts';
+import { adminShopStatisticsRoute } from './admin_shop_statistics_page.tsx';
 
 /** What the signed-in account may open in a shop: everything for an owner, a staff member's keys otherwise. */
 export interface DashboardAccess {
@@ -80,6 +82,7 @@ export function AdminShopDashboardPage({ shopId, shopName, close }: { readonly s
     { key: 'inventory', title: tr('inventory_2'), subtitle: shopName, icon: <Inventory2 />, route: () => inventoryRoute(shopId, shopName), permission: 'portal_inventory' },
     { key: 'invoices', title: tr('sale_invoices'), subtitle: shopName, icon: <ReceiptLong />, route: () => adminShopInvoicesRoute(shopId, shopName), permission: 'portal_invoices' },
     { key: 'sessions', title: tr('session_log'), subtitle: shopName, icon: <History />, route: () => adminShopSessionsRoute(shopId, shopName), permission: 'portal_sessions' },
+    { key: 'statistics', title: tr('portal_tile_statistics'), subtitle: shopName, icon: <BarChart />, route: () => adminShopStatisticsRoute(shopId, shopName), permission: 'portal_statistics' },
     { key: 'devices', title: tr('devices'), subtitle: shopName, icon: <Devices />, route: () => adminShopDevicesRoute(shopId, shopName), permission: 'portal_settings' },
   ];
   return (

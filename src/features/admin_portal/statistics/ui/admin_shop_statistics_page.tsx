@@ -1,0 +1,120 @@
+import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
+import Payments from '@mui/icons-material/Payments';
+import Refresh from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Get, PlatformToken } from '../../../../core/get.ts';
+import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
+import type { Route } from '../../../../core/navigation/route.ts';
+import type { Platform } from '../../../../platform/index.ts';
+import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
+import { useElementWidth } from '../../../../widget/use_element_width.ts';
+import { portalParseMoney } from '../../invoices/index.ts';
+import { AdminPortalAdviceReportCard, AdminPortalPeriodFilterBar, PortalAdminApi, PortalPageFrame, PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminShopStatisticsController, hasFinancialPart, type StatsMap } from '../controllers/admin_shop_statistics_controller.ts';
+import { ExpenseSection, plainText, InvoiceCountsCard, mapsOf, PaymentBucketsSection, PaymentDonut, ProductRankSection, rankSections, SalesTimelineChart, StatsColors, StatsEmptySection, StatsSectionLoader, UnifiedFinancialCard } from '../widgets/statistics_sections.tsx';
+
+const nowMs = () => Get.find<Platform>(PlatformToken).clock.nowMs();
+
+export function createAdminShopStatisticsController(shopId: number): AdminShopStatisticsController {
+  return new AdminShopStatisticsController(shopId, {
+    api: () => PortalAdminApi.to,
+    screenCache: PortalShopScreenCache.to,
+    nowMs,
+    showFailure: (title, subMessage) => showCustomSnackBar(title, { subMessage, isError: true }),
+  });
+}
+
+/** The raw number when the server sent one, else the money text read as a decimal, else 0. */
+function amountOf(raw: unknown, text: unknown): number {
+  if (typeof raw === 'number' && Number.isFinite(raw)) return raw;
+  return portalParseMoney(text)?.toNumber() ?? 0;
+}
+
+function timelineOf(stats: StatsMap): Readonly<Record<string, unknown>>[] {
+  const timeline = mapsOf(stats.sales_timeline);
+  return timeline.length > 0 ? timeline : mapsOf(stats.hourly);
+}
+
+const StatisticsBody = observer(function StatisticsBody({ controller }: { readonly controller: AdminShopStatisticsController }) {
+  const [ref, width] = useElementWidth<HTMLDivElement>(0);
+  const stats = controller.stats;
+  const loading = controller.loading;
+  const sales = stats !== null && isJsonObject(stats.sales) ? stats.sales : {};
+  const advice = stats !== null && isJsonObject(stats.advice_report) ? AdminPortalAdviceReportCard.fromJson(stats.advice_report) : null;
+  const peak = stats === null || stats.peak_hour_local === null || stats.peak_hour_local === undefined ? null : plainText(stats.peak_hour_local);
+  const count = stats !== null && typeof stats.expense_category_count === 'number' ? Math.trunc(stats.expense_category_count) : null;
+  return (
+    <Stack ref={ref} spacing={2} data-testid="statistics-body" data-loading={controller.anyLoading ? 'true' : 'false'}>
+      <Typography variant="caption" sx={{ textAlign: 'center', color: 'text.secondary' }}>
+        {tr('all_shop')}
+      </Typography>
+      {loading.financial ? <StatsSectionLoader height={220} /> : stats !== null && hasFinancialPart(stats) ? <UnifiedFinancialCard stats={stats} /> : null}
+      {loading.invoices ? <StatsSectionLoader height={88} /> : stats !== null ? <InvoiceCountsCard stats={stats} /> : null}
+      {loading.advice ? <StatsSectionLoader height={140} /> : advice !== null ? <AdminPortalAdviceReportCard report={advice} /> : <StatsEmptySection text={tr('no_data')} />}
+      {loading.charts ? (
+        <StatsSectionLoader height={200} />
+      ) : (
+        <>
+          <Box sx={{ display: 'grid', gap: 2, gridTemplateColumns: width >= 700 ? '3fr 2fr' : '1fr' }}>
+            <SalesTimelineChart buckets={stats === null ? [] : timelineOf(stats)} peakLabel={peak} />
+            <PaymentDonut cash={amountOf(sales.sales_cash_raw, sales.sales_cash)} digital={amountOf(sales.sales_digital_raw, sales.sales_digital)} />
+          </Box>
+          <PaymentBucketsSection testId="sales-by-payment" title={tr('msg_60d9f4be')} icon={<Payments />} color={StatsColors.revenue} buckets={stats === null ? [] : mapsOf(stats.sales_by_payment)} />
+          <PaymentBucketsSection testId="expenses-by-payment" title={tr('expenses_payment')} icon={<AccountBalanceWallet />} color={StatsColors.expenses} buckets={stats === null ? [] : mapsOf(stats.expenses_by_payment)} />
+        </>
+      )}
+      {loading.rankings ? (
+        <>
+          <StatsSectionLoader height={160} />
+          <StatsSectionLoader height={160} />
+          <StatsSectionLoader height={160} />
+        </>
+      ) : (
+        rankSections.map((section) => <ProductRankSection key={section.key} testId={section.testId} title={tr(section.title)} icon={section.icon} color={section.color} items={stats === null ? [] : mapsOf(stats[section.key])} mode={section.mode} caption={tr(section.caption)} />)
+      )}
+      {!loading.charts && <ExpenseSection categories={stats === null ? [] : mapsOf(stats.top_expense_categories)} count={count} />}
+    </Stack>
+  );
+});
+
+/** One shop's figures of a period, its sections filling in as their parts arrive. */
+export const AdminShopStatisticsPage = observer(function AdminShopStatisticsPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
+  const [controller] = useState(() => createAdminShopStatisticsController(shopId));
+  useEffect(() => {
+    void controller.load();
+    return () => controller.close();
+  }, [controller]);
+  const actions = (
+    <Tooltip title={tr('refresh')}>
+      <span>
+        <IconButton aria-label={tr('refresh')} disabled={controller.anyLoading} onClick={() => void controller.refresh()}>
+          <Refresh />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+  return (
+    <PortalPageFrame page="AdminShopStatisticsPage" title={AppCurrencyTr.trcParams('msg_f839343c', { shop_name: shopName })} onBack={close} actions={actions}>
+      <AdminPortalPeriodFilterBar preset={controller.preset} fromMs={controller.fromMs} toMs={controller.toMs} nowMs={nowMs} onChanged={(preset, from, to) => void controller.onPeriodChanged(preset, from, to)} />
+      <Divider sx={{ mb: 2 }} />
+      <PullToRefresh onRefresh={() => controller.refresh()} testId="statistics-refresh">
+        <StatisticsBody controller={controller} />
+      </PullToRefresh>
+    </PortalPageFrame>
+  );
+});
+
+export function adminShopStatisticsRoute(shopId: number, shopName: string): Route {
+  return { name: 'AdminShopStatisticsPage', build: () => <AdminShopStatisticsPage shopId={shopId} shopName={shopName} close={() => Get.find(AppNavigator).pop()} /> };
+}

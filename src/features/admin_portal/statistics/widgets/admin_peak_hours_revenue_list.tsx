@@ -1,0 +1,76 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { portalMoneyGs } from '../../invoices/index.ts';
+
+type Bucket = Readonly<Record<string, unknown>>;
+
+const totalOf = (bucket: Bucket): number => (typeof bucket.total === 'number' && Number.isFinite(bucket.total) ? bucket.total : 0);
+const labelOf = (bucket: Bucket): string => (typeof bucket.label === 'string' ? bucket.label : typeof bucket.label === 'number' ? String(bucket.label) : '');
+const msOf = (bucket: Bucket): number | null => (typeof bucket.bucket_ms === 'number' && Number.isFinite(bucket.bucket_ms) ? Math.trunc(bucket.bucket_ms) : null);
+
+/** "d/m hh:" labels sort by month, day and hour; "hh:" labels by the hour; anything else first. */
+export function sortKeyFromLabel(label: string): number {
+  const text = label.trim();
+  const dated = /^(\d{1,2})\/(\d{1,2})\s+(\d{1,2}):/.exec(text);
+  if (dated !== null) return Number(dated[2]) * 1_000_000 + Number(dated[1]) * 10_000 + Number(dated[3]) * 100;
+  const hour = /^(\d{1,2}):/.exec(text);
+  return hour === null ? 0 : Number(hour[1]);
+}
+
+export function sortedPoints(buckets: readonly Bucket[]): Bucket[] {
+  return [...buckets].sort((a, b) => {
+    const am = msOf(a);
+    const bm = msOf(b);
+    if (am !== null && bm !== null) return am - bm;
+    return sortKeyFromLabel(labelOf(a)) - sortKeyFromLabel(labelOf(b));
+  });
+}
+
+export type PeakMark = 'peak' | 'low' | null;
+
+/** The best buckets (a positive top total) and, when the totals differ, the weakest. */
+export function peakMarks(buckets: readonly Bucket[]): PeakMark[] {
+  const totals = buckets.map(totalOf);
+  const max = Math.max(...totals);
+  const min = Math.min(...totals);
+  return totals.map((total) => (total === max && max > 0 ? 'peak' : min < max && total === min ? 'low' : null));
+}
+
+const markStyle = {
+  peak: { color: '#FF6F00', background: '#FFF3E0', border: '1px solid rgba(255,111,0,0.35)' },
+  low: { color: '#78909C', background: '#ECEFF1', border: '1px solid rgba(120,144,156,0.35)' },
+} as const;
+
+/** The revenue of each time bucket in time order, the best and the weakest marked. */
+export function AdminPeakHoursRevenueList({ buckets }: { readonly buckets: readonly Bucket[] }) {
+  if (buckets.length === 0) return null;
+  const sorted = sortedPoints(buckets);
+  const marks = peakMarks(sorted);
+  return (
+    <Box data-testid="peak-hours-list" sx={{ mt: 1.5 }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '3fr 4fr', background: '#E3F2FD', borderRadius: 1, px: 1.5, py: 0.75 }}>
+        <Typography variant="caption" sx={{ fontWeight: 700, textAlign: 'start' }}>
+          {tr('msg_26e08e12')}
+        </Typography>
+        <Typography variant="caption" sx={{ fontWeight: 700, textAlign: 'end' }}>
+          {tr('msg_2ce9c33b')}
+        </Typography>
+      </Box>
+      {sorted.map((bucket, index) => {
+        const mark = marks[index];
+        const style = mark === null || mark === undefined ? { color: 'text.primary', background: 'transparent', border: '1px solid transparent' } : markStyle[mark];
+        return (
+          <Box key={index} data-testid="peak-hours-row" data-mark={mark ?? ''} sx={{ display: 'grid', gridTemplateColumns: '3fr 4fr', px: 1.5, py: 0.5, mt: 0.5, borderRadius: 1, ...style }}>
+            <Typography variant="body2" sx={{ textAlign: 'start', color: 'inherit' }}>
+              {labelOf(bucket) || '—'}
+            </Typography>
+            <Typography variant="body2" sx={{ textAlign: 'end', fontWeight: 700, color: 'inherit' }}>
+              {portalMoneyGs(totalOf(bucket))}
+            </Typography>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
