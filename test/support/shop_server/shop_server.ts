@@ -31,6 +31,7 @@ import { portalShopRoutes } from './portal_shop_routes.ts';
 import { portalPeopleRoutes } from './portal_people_routes.ts';
 import { portalInvoiceRoutes } from './portal_invoice_routes.ts';
 import { portalInventoryRoutes, portalInventorySettings, StandInReferenceCurrency } from './portal_inventory_routes.ts';
+import { portalStockTransferRoutes, StandInStockTransfers } from './portal_stock_transfer_routes.ts';
 import { portalSessionRoutes } from './portal_session_routes.ts';
 import { portalStatsRoutes } from './portal_stats_routes.ts';
 import { portalNotificationRoutes, SessionClosedNotifier } from './portal_notification_routes.ts';
@@ -197,6 +198,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...portalAccountRoutes(),
     ...portalShopRoutes(portalInventorySettings(referenceCurrency)),
     ...portalInventoryRoutes(referenceCurrency),
+    ...portalStockTransferRoutes(new StandInStockTransfers()),
     ...portalInvoiceRoutes(shopSync),
     ...portalSessionRoutes(shopSync),
     ...portalStatsRoutes(shopSync),

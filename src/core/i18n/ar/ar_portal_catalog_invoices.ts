@@ -336,4 +336,6 @@ export const arPortalCatalogInvoices = {
   portal_inventory_pdf_quantity: "الكمية",
   portal_totals_partial: "إجماليات جزئية: تعذر تحميل بعض الصفحات",
   portal_report_partial: "تعذر تحميل كل المنتجات، لم يُنشأ التقرير",
+  portal_transfer_not_loaded: "لم تُحمّل فاتورة النقل بعد؛ أعد المحاولة قبل الحفظ",
+  portal_transfer_load_failed: "تعذر تحميل فاتورة النقل",
 } as const satisfies Readonly<Record<string, string>>;

@@ -551,4 +551,6 @@ export const enPortalShopsStock = {
   portal_inventory_pdf_quantity: "Quantity",
   portal_totals_partial: "Partial totals: some pages could not be loaded",
   portal_report_partial: "Not every product could be loaded; the report was not made",
+  portal_transfer_not_loaded: "The transfer has not loaded; try again before saving",
+  portal_transfer_load_failed: "Could not load the transfer",
 } as const satisfies Readonly<Record<string, string>>;

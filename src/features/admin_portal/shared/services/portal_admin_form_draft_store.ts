@@ -18,6 +18,8 @@ export interface PurchaseInvoiceDraftInput {
 export interface StockTransferDraftInput {
   readonly lines: readonly Row[];
   readonly note: string;
+  /** The new transfer's one Idempotency-Key: a create retried after a reload still moves the stock once. */
+  readonly idempotencyKey?: string;
 }
 
 const orNull = (value: unknown): unknown => (value === undefined ? null : value);
@@ -82,7 +84,7 @@ export class PortalAdminFormDraftStore {
   async saveStockTransferDraft(sourceShopId: number, destinationShopId: number, input: StockTransferDraftInput): Promise<void> {
     const key = PortalAdminFormDraftStore.stockTransferKey(sourceShopId, destinationShopId);
     if (input.note.trim() === '' && input.lines.length === 0) return this._preferences.remove(key);
-    await this._preferences.setString(key, JSON.stringify({ note: input.note, lines: input.lines, saved_at_ms: this._clock.nowMs() }));
+    await this._preferences.setString(key, JSON.stringify({ note: input.note, lines: input.lines, ...(input.idempotencyKey === undefined ? {} : { idempotency_key: input.idempotencyKey }), saved_at_ms: this._clock.nowMs() }));
   }
 
   loadStockTransferDraft(sourceShopId: number, destinationShopId: number): Promise<Record<string, unknown> | null> {

@@ -1,0 +1,197 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { FormatNumber } from '../../../../core/money/index.ts';
+import { PortalActionKeyHolder, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
+import { newIdempotencyKey, PortalAdminFormDraftScheduler, productSnapshot, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
+import { checkTransferLines, lineFromProduct, loadedQuantityText, totalQuantity, type TransferLine } from '../model/stock_transfer_lines.ts';
+
+export type EditorLoadState = 'loading' | 'ready' | 'failed';
+
+export type SaveOutcome = { readonly ok: true } | { readonly ok: false; readonly message: string };
+
+function placeholderProduct(productId: number, name: unknown): JsonRow {
+  const text = jsonText(name).trim();
+  return { id: productId, name: text === '' ? tr('product_6', { pid: String(productId) }) : text, aggregation_factor: 1, measurement_unit_is_aggregatable: false, measurement_unit_name: tr('msg_fd63841b') };
+}
+
+function refused(reply: PortalReply): boolean {
+  return typeof reply.http_status === 'number' && reply.http_status >= 400 && reply.http_status < 500;
+}
+
+/**
+ * A transfer being written: a new one lives as a draft with its one Idempotency-Key (so a create
+ * that timed out, retried by the routine or by the user after a reload, moves the stock once), an
+ * existing one is loaded first and nothing is saved until it has loaded.
+ */
+export class StockTransferEditorController {
+  readonly shopId: number;
+  readonly destinationShopId: number;
+  readonly transferId: number | null;
+  lines: TransferLine[] = [];
+  note = '';
+  loadState: EditorLoadState = 'loading';
+  saving = false;
+  draftRestored = false;
+  draftClosed = false;
+  internalNumber: number | null = null;
+  /** What the loaded transfer already moved of each product, counted back when its lines are checked. */
+  loadedQuantities = new Map<number, number>();
+  private _createKey: string | null = null;
+  private readonly _updateKeys = new PortalActionKeyHolder();
+  private readonly _api: PortalAdminApi;
+  private readonly _scheduler: PortalAdminFormDraftScheduler;
+  private _shown = true;
+
+  constructor(api: PortalAdminApi, shopId: number, destinationShopId: number, transferId: number | null) {
+    this._api = api;
+    this.shopId = shopId;
+    this.destinationShopId = destinationShopId;
+    this.transferId = transferId;
+    this._scheduler = new PortalAdminFormDraftScheduler(() => this.persistDraft());
+    makeAutoObservable<StockTransferEditorController, '_api' | '_scheduler' | '_updateKeys'>(this, { _api: false, _scheduler: false, _updateKeys: false }, { autoBind: true });
+  }
+
+  get isEdit(): boolean {
+    return this.transferId !== null;
+  }
+
+  get total(): number {
+    return totalQuantity(this.lines).toNumber();
+  }
+
+  /** The key the next create goes with; the same one across retries and reloads until the server answers. */
+  get createKey(): string {
+    if (this._createKey === null) this._createKey = newIdempotencyKey();
+    return this._createKey;
+  }
+
+  async bootstrap(): Promise<void> {
+    this.loadState = 'loading';
+    if (this.transferId === null) await this._restoreDraft();
+    else if (!(await this._loadTransfer(this.transferId))) {
+      if (this._shown) runInAction(() => (this.loadState = 'failed'));
+      return;
+    }
+    if (this._shown) runInAction(() => (this.loadState = 'ready'));
+  }
+
+  private async _loadTransfer(transferId: number): Promise<boolean> {
+    const reply = await this._api.fetchStockTransferDetail(this.shopId, transferId);
+    if (reply.success !== true || !isJsonRow(reply.transfer)) return false;
+    const lines: TransferLine[] = [];
+    const loaded = new Map<number, number>();
+    for (const raw of Array.isArray(reply.lines) ? reply.lines.filter(isJsonRow) : []) {
+      const productId = portalJsonInt(raw.product_id);
+      if (productId === null) continue;
+      const product = (await this._api.fetchShopProductForEditorById(this.shopId, productId)) ?? placeholderProduct(productId, raw.product_name);
+      lines.push({ productId, product, qtyText: loadedQuantityText(raw.quantity), byBox: false });
+      loaded.set(productId, (loaded.get(productId) ?? 0) + Number(jsonText(raw.quantity) || 0));
+    }
+    if (!this._shown) return true;
+    const transfer = reply.transfer;
+    runInAction(() => {
+      this.internalNumber = portalJsonInt(transfer.internal_number);
+      this.note = jsonText(transfer.note);
+      this.lines = lines;
+      this.loadedQuantities = loaded;
+    });
+    return true;
+  }
+
+  private async _restoreDraft(): Promise<void> {
+    const draft = await this._api.drafts.loadStockTransferDraft(this.shopId, this.destinationShopId);
+    if (draft === null) return;
+    const lines: TransferLine[] = [];
+    for (const raw of Array.isArray(draft.lines) ? draft.lines.filter(isJsonRow) : []) {
+      const productId = typeof raw.product_id === 'number' ? Math.trunc(raw.product_id) : null;
+      if (productId === null) continue;
+      const product = isJsonRow(raw.product) ? { ...raw.product, id: raw.product.id ?? productId } : ((await this._api.fetchShopProductForEditorById(this.shopId, productId)) ?? placeholderProduct(productId, null));
+      lines.push({ productId, product, qtyText: raw.qty_text === undefined || raw.qty_text === null ? '1' : jsonText(raw.qty_text), byBox: raw.qty_by_box === true });
+    }
+    const key = jsonText(draft.idempotency_key).trim();
+    runInAction(() => {
+      this.note = jsonText(draft.note);
+      this.lines = lines;
+      if (key !== '') this._createKey = key;
+      this.draftRestored = lines.length > 0 || this.note.trim() !== '';
+    });
+  }
+
+  private _scheduleDraft(): void {
+    if (this.isEdit || this.loadState !== 'ready' || this.saving || this.draftClosed) return;
+    this._scheduler.schedule();
+  }
+
+  async persistDraft(): Promise<void> {
+    if (this.isEdit || this.draftClosed) return;
+    const lines = this.lines.map((line) => ({ product_id: line.productId, product: productSnapshot(line.product), qty_text: line.qtyText, qty_by_box: line.byBox }));
+    await this._api.drafts.saveStockTransferDraft(this.shopId, this.destinationShopId, { note: this.note, lines, ...(lines.length > 0 || this.note.trim() !== '' ? { idempotencyKey: this.createKey } : {}) });
+  }
+
+  setNote(text: string): void {
+    this.note = text;
+    this._scheduleDraft();
+  }
+
+  /** Null when added; the text to show when the product is already on the transfer. */
+  addProduct(product: JsonRow): string | null {
+    const line = lineFromProduct(product);
+    if (line === null) return null;
+    if (this.lines.some((held) => held.productId === line.productId)) return tr('this_product_already_quantity_in');
+    this.lines.push(line);
+    this._scheduleDraft();
+    return null;
+  }
+
+  removeLine(index: number): void {
+    this.lines.splice(index, 1);
+    this._scheduleDraft();
+  }
+
+  setQuantity(index: number, text: string): void {
+    const line = this.lines[index];
+    if (line === undefined) return;
+    line.qtyText = text;
+    this._scheduleDraft();
+  }
+
+  setByBox(index: number, byBox: boolean): void {
+    const line = this.lines[index];
+    if (line === undefined) return;
+    line.byBox = byBox;
+    this._scheduleDraft();
+  }
+
+  async save(): Promise<SaveOutcome> {
+    // A transfer that failed to load holds no lines of its own: saving it would replace the whole transfer.
+    if (this.loadState !== 'ready') return { ok: false, message: tr('portal_transfer_not_loaded') };
+    const checked = checkTransferLines(this.lines, this.loadedQuantities);
+    if (!checked.ok) return { ok: false, message: checked.error === 'qty_in_from' ? tr('qty_in_from', { p0: FormatNumber(checked.available ?? 0) }) : tr(checked.error) };
+    const note = this.note.trim();
+    const input = { destinationShopId: this.destinationShopId, note: note === '' ? null : note, lines: checked.lines };
+    this.saving = true;
+    const createKey = this.createKey;
+    if (!this.isEdit) await this.persistDraft();
+    const reply = this.transferId === null ? await this._api.createStockTransfer(this.shopId, input, createKey) : await this._api.updateStockTransfer(this.shopId, this.transferId, input, this._updateKeys.keyFor(input));
+    if (this.transferId !== null) this._updateKeys.settle(reply);
+    runInAction(() => (this.saving = false));
+    if (reply.success === true) {
+      if (!this.isEdit) {
+        runInAction(() => (this.draftClosed = true));
+        this._scheduler.dispose();
+        await this._api.drafts.clearStockTransferDraft(this.shopId, this.destinationShopId);
+      }
+      return { ok: true };
+    }
+    // A refusal applied nothing and is kept by the server under its key: the corrected transfer needs a new one.
+    if (!this.isEdit && refused(reply)) runInAction(() => (this._createKey = null));
+    return { ok: false, message: jsonText(reply.message).trim() || tr('failed_9') };
+  }
+
+  /** The page goes: the last keystrokes of a new transfer are written once more, unless it is still loading. */
+  dispose(): void {
+    this._shown = false;
+    this._scheduler.dispose();
+    if (!this.isEdit && this.loadState === 'ready' && !this.draftClosed) void this.persistDraft();
+  }
+}

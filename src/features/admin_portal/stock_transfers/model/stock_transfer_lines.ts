@@ -1,0 +1,80 @@
+import Decimal from 'decimal.js';
+import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
+import { tryParseMoneyInputToDecimal } from '../../../../core/money/index.ts';
+import { jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
+
+const tolerance = new Decimal('1e-9');
+
+/** One line of a transfer: a product of the central shop and its quantity as typed, in units or boxes. */
+export interface TransferLine {
+  readonly productId: number;
+  readonly product: JsonRow;
+  qtyText: string;
+  byBox: boolean;
+}
+
+function decimalText(value: unknown): Decimal | null {
+  const text = jsonText(value).trim();
+  if (text === '') return null;
+  try {
+    const parsed = new Decimal(text);
+    return parsed.isFinite() ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+export function aggregationFactor(product: JsonRow): Decimal {
+  const factor = decimalText(product.aggregation_factor ?? product.aggregationFactor);
+  return factor !== null && factor.greaterThan(0) ? factor : new Decimal(1);
+}
+
+export function isAggregatable(product: JsonRow): boolean {
+  return product.measurement_unit_is_aggregatable === true;
+}
+
+/** The quantity in units: typed × the box factor when counted in boxes of a box unit. */
+export function baseQuantity(line: TransferLine): Decimal {
+  const typed = tryParseMoneyInputToDecimal(line.qtyText) ?? new Decimal(0);
+  return line.byBox && isAggregatable(line.product) ? typed.times(aggregationFactor(line.product)) : typed;
+}
+
+export function totalQuantity(lines: readonly TransferLine[]): Decimal {
+  return lines.reduce((sum, line) => sum.plus(baseQuantity(line)), new Decimal(0));
+}
+
+export type TransferCheck =
+  | { readonly ok: true; readonly lines: { product_id: number; quantity: number }[] }
+  | { readonly ok: false; readonly error: TextKey; readonly available?: number };
+
+/**
+ * The lines checked in order, the first failure reported. The stock compared is the product's
+ * figure plus what this transfer already took of it when it was loaded: a saved transfer has
+ * lowered the central stock by its own lines, so an unchanged line must not be refused.
+ */
+export function checkTransferLines(lines: readonly TransferLine[], loadedQuantities: ReadonlyMap<number, number> = new Map()): TransferCheck {
+  if (lines.length === 0) return { ok: false, error: 'on_2' };
+  const seen = new Set<number>();
+  const body: { product_id: number; quantity: number }[] = [];
+  for (const line of lines) {
+    if (seen.has(line.productId)) return { ok: false, error: 'no_product' };
+    seen.add(line.productId);
+    const quantity = baseQuantity(line);
+    if (!quantity.greaterThan(0)) return { ok: false, error: 'ui_51eb51a6' };
+    const stock = (decimalText(line.product.quantity) ?? new Decimal(0)).plus(loadedQuantities.get(line.productId) ?? 0);
+    if (quantity.greaterThan(stock.plus(tolerance))) return { ok: false, error: 'qty_in_from', available: stock.toNumber() };
+    body.push({ product_id: line.productId, quantity: quantity.toNumber() });
+  }
+  return { ok: true, lines: body };
+}
+
+/** A quantity as a loaded line shows it: whole values without decimals, others in their shortest form. */
+export function loadedQuantityText(value: unknown): string {
+  const quantity = decimalText(value) ?? new Decimal(0);
+  return quantity.isInteger() && quantity.abs().lessThan(1e12) ? quantity.toFixed(0) : quantity.toString();
+}
+
+export function lineFromProduct(product: JsonRow): TransferLine | null {
+  const id = portalJsonInt(product.id);
+  return id === null ? null : { productId: id, product, qtyText: '1', byBox: isAggregatable(product) };
+}

@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { installPortalInventoryServices, type JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
+import { newIdempotencyKey, PortalAdminApi, PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
+import { StockTransferEditorController } from '../../../../src/features/admin_portal/stock_transfers/controllers/stock_transfer_editor_controller.ts';
+import { checkTransferLines, type TransferLine } from '../../../../src/features/admin_portal/stock_transfers/model/stock_transfer_lines.ts';
+import { makeNetworkFixture, type NetworkFixture } from '../../../core/network/network_fixture.ts';
+import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
+import { seededOwnerPhone } from '../../../support/shop_server/shop_server_seed.ts';
+
+let fx: NetworkFixture;
+let server: RunningShopServer;
+let api: PortalAdminApi;
+let central: number;
+let branch: number;
+
+beforeEach(async () => {
+  fx = await makeNetworkFixture();
+  server = await startShopServer({ seed: { enrolmentCode: 'TEST-CODE', ownerPassword: 'owner-pass', staffPassword: 'staff-pass' } });
+  configureApiBaseUrl(server.url);
+  api = new PortalAdminApi(fx.connection, { preferences: fx.temp.platform.preferences, clock: fx.temp.platform.clock });
+  installPortalInventoryServices(api, new PortalShopScreenCache(() => api), fx.temp.platform);
+  await api.persistTokenFromResponse((await api.login('owner-pass', seededOwnerPhone)).body!);
+  branch = server.seed!.shop.id;
+  const created = await api.createShop('Central', '', newIdempotencyKey());
+  central = (created.shop as { id: number }).id;
+  expect((await api.patchShopCentralWarehouse(central, true, newIdempotencyKey())).success).toBe(true);
+});
+
+afterEach(async () => {
+  Get.reset();
+  await server.close();
+  await fx.cleanup();
+});
+
+async function product(shop: number, name: string, quantity: number, extra: JsonRow = {}): Promise<JsonRow> {
+  const category = await api.createShopInventoryCategory(shop, false, false, 'General', 0, newIdempotencyKey());
+  const categoryId = (category.category as { id: number }).id;
+  const reply = await api.createShopInventoryProduct(shop, { name, category_id: categoryId, price: 5, purchase_price: 3, quantity, ...extra }, newIdempotencyKey());
+  return (await api.fetchShopProductForEditorById(shop, reply.id as number))!;
+}
+
+async function stock(shop: number, name: string): Promise<number | undefined> {
+  const rows = ((await api.fetchShopInventory(shop, 1, 100)).products as JsonRow[]).filter((row) => row.name === name);
+  return rows.length === 0 ? undefined : (rows[0]!.quantity as number);
+}
+
+describe('stock transfers against the stand-in', () => {
+  it("a create whose reply is dropped moves the stock once, even pressed again; the destination's product is found by barcode, by name, or made", async () => {
+    const cola = await product(central, 'Cola', 10, { barcodes: ['555'] });
+    const tea = await product(central, 'Green  Tea', 6);
+    const rice = await product(central, 'Rice', 4, { barcodes: ['777'] });
+    await product(branch, 'Cola zero', 1, { barcodes: ['555'] });
+    await product(branch, 'green tea', 0);
+    const editor = new StockTransferEditorController(api, central, branch, null);
+    await editor.bootstrap();
+    for (const row of [cola, tea, rice]) expect(editor.addProduct(row)).toBeNull();
+    editor.setQuantity(0, '3');
+    editor.setQuantity(1, '2');
+    server.injectFault(`/v2/api/admin/shops/${central}/stock-transfers`, 'apply_then_drop', 2);
+    const first = await editor.save();
+    expect(first.ok).toBe(false);
+    // The user presses again after the failure: the same key, the first reply, one move.
+    expect((await editor.save()).ok).toBe(true);
+    expect([await stock(central, 'Cola'), await stock(central, 'Green  Tea'), await stock(central, 'Rice')]).toEqual([7, 4, 3]);
+    expect([await stock(branch, 'Cola zero'), await stock(branch, 'green tea'), await stock(branch, 'Rice')]).toEqual([4, 2, 1]);
+    expect(((await api.fetchStockTransfers(central, branch, 1, '')).transfers as JsonRow[]).length).toBe(1);
+  });
+
+  it('an edit counts its own lines back: an unchanged line passes, more than the stock is refused naming the product; a delete moves it all back', async () => {
+    const cola = await product(central, 'Cola', 10);
+    const created = await api.createStockTransfer(central, { destinationShopId: branch, note: null, lines: [{ product_id: cola.id as number, quantity: 8 }] }, newIdempotencyKey());
+    const id = (created.transfer as { id: number }).id;
+    const editor = new StockTransferEditorController(api, central, branch, id);
+    await editor.bootstrap();
+    expect(editor.loadState).toBe('ready');
+    // The central stock is 2 now; the line of 8 is this transfer's own.
+    expect(await editor.save()).toEqual({ ok: true });
+    editor.setQuantity(0, '11');
+    expect((await editor.save()).ok).toBe(false);
+    const server11 = await api.updateStockTransfer(central, id, { destinationShopId: branch, note: null, lines: [{ product_id: cola.id as number, quantity: 11 }] }, newIdempotencyKey());
+    expect(server11.success).toBe(false);
+    expect(String(server11.message)).toContain('Cola');
+    editor.setQuantity(0, '9');
+    expect((await editor.save()).ok).toBe(true);
+    expect([await stock(central, 'Cola'), await stock(branch, 'Cola')]).toEqual([1, 9]);
+    expect((await api.deleteStockTransfer(central, id, newIdempotencyKey())).success).toBe(true);
+    expect([await stock(central, 'Cola'), await stock(branch, 'Cola')]).toEqual([10, 0]);
+  });
+
+  it('a failed detail load is not an empty transfer: nothing is saved until it loads', async () => {
+    const cola = await product(central, 'Cola', 10);
+    const created = await api.createStockTransfer(central, { destinationShopId: branch, note: null, lines: [{ product_id: cola.id as number, quantity: 2 }] }, newIdempotencyKey());
+    const id = (created.transfer as { id: number }).id;
+    server.injectFault(`/v2/api/admin/shops/${central}/stock-transfers/${id}`, 'status_500', 2);
+    const editor = new StockTransferEditorController(api, central, branch, id);
+    await editor.bootstrap();
+    expect(editor.loadState).toBe('failed');
+    editor.addProduct(cola);
+    expect((await editor.save()).ok).toBe(false);
+    expect(server.requests.filter((request) => request.method === 'PUT')).toHaveLength(0);
+    // The retry the page offers loads the transfer's own lines.
+    for (let attempt = 0; attempt < 3 && editor.loadState !== 'ready'; attempt += 1) await editor.bootstrap();
+    expect(editor.lines.map((line) => line.qtyText)).toEqual(['2']);
+  });
+
+  it('the source must be a central warehouse and the destination another shop that is not one', async () => {
+    const cola = await product(branch, 'Cola', 10);
+    const fromBranch = await api.createStockTransfer(branch, { destinationShopId: central, note: null, lines: [{ product_id: cola.id as number, quantity: 1 }] }, newIdempotencyKey());
+    expect(fromBranch).toMatchObject({ success: false, http_status: 422 });
+    const toItself = await api.createStockTransfer(central, { destinationShopId: central, note: null, lines: [{ product_id: 1, quantity: 1 }] }, newIdempotencyKey());
+    expect(toItself).toMatchObject({ success: false, http_status: 422 });
+  });
+
+  it('a draft keeps its lines and its one key across a reload of the page', async () => {
+    const cola = await product(central, 'Cola', 10);
+    const first = new StockTransferEditorController(api, central, branch, null);
+    await first.bootstrap();
+    first.addProduct(cola);
+    first.setNote('weekly');
+    await first.persistDraft();
+    const key = first.createKey;
+
+    const again = new StockTransferEditorController(api, central, branch, null);
+    await again.bootstrap();
+    expect([again.draftRestored, again.note, again.lines.length, again.createKey]).toEqual([true, 'weekly', 1, key]);
+  });
+});
+
+describe('the transfer lines', () => {
+  const line = (quantity: unknown, qtyText: string, byBox = false, factor = 1): TransferLine => ({ productId: 1, product: { id: 1, quantity, aggregation_factor: factor, measurement_unit_is_aggregatable: factor > 1 }, qtyText, byBox });
+  it.each<[string, TransferLine[], string | null]>([
+    ['no line', [], 'on_2'],
+    ['the same product twice', [line(9, '1'), line(9, '1')], 'no_product'],
+    ['a quantity of 0', [line(9, '0')], 'ui_51eb51a6'],
+    ['a blank quantity', [line(9, '')], 'ui_51eb51a6'],
+    ['two boxes of 12 against a stock of 24', [line(24, '2', true, 12)], null],
+    ['two boxes of 12 against a stock of 23', [line(23, '2', true, 12)], 'qty_in_from'],
+    ['over the stock by less than the tolerance', [line(3, '3.0000000001')], null],
+  ])('%s', (_name, lines, error) => {
+    const checked = checkTransferLines(lines);
+    expect(checked.ok ? null : checked.error).toBe(error);
+  });
+});
