@@ -73,7 +73,7 @@ export function PortalShopSummaryStrip({ monthProfit, deviceCount, profitLabel, 
   );
 }
 
-function PortalShopCard({ shop, onOpen, onToggleCentral, onOpenDevices }: { readonly shop: Readonly<Record<string, unknown>>; readonly onOpen: () => void; readonly onToggleCentral: (() => void) | null; readonly onOpenDevices: (() => void) | null }) {
+export function PortalShopCard({ shop, onOpen, onToggleCentral, onOpenDevices }: { readonly shop: Readonly<Record<string, unknown>>; readonly onOpen: () => void; readonly onToggleCentral: (() => void) | null; readonly onOpenDevices: (() => void) | null }) {
   const name = textOf(shop.name) || tr('shop_5');
   const address = textOf(shop.address).trim();
   const central = shop.is_central_warehouse === true;

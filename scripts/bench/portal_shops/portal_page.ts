@@ -1,0 +1,118 @@
+// The portal benchmarks' page: the portal client over the real page stack in Chromium (its
+// preferences, secure store and requests all through the host), reached by the bench process
+// through `window.torvanePortalBench`. Ours signs in as the sign-in page does and paints the shop
+// list's own cards; the baseline sends the same requests bare and paints one line per shop.
+import { createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { installServerConnectionWiring } from '../../../src/app/server_connection_wiring.ts';
+import { DurableDeviceStore } from '../../../src/core/binding/durable_device_store.ts';
+import { PosApiKeyStore } from '../../../src/core/binding/pos_api_key_store.ts';
+import { Get } from '../../../src/core/get.ts';
+import { AppNavigator } from '../../../src/core/navigation/index.ts';
+import { configureApiBaseUrl } from '../../../src/core/network/api_base_url.ts';
+import { AppDatabase } from '../../../src/database/app_database.ts';
+import { PortalAdminApi, type PortalReply } from '../../../src/features/admin_portal/shared/index.ts';
+import { PortalShopCard } from '../../../src/features/admin_portal/shops/index.ts';
+import { connectToHost, type BrowserPlatform } from '../../../src/platform/browser/index.ts';
+
+export interface PortalPageApi {
+  start(serverUrl: string): Promise<void>;
+  /** Sign-in, the account, `pages` pages of `perPage` shops, and the cards painted: ms. */
+  signInToGrid(phone: string, password: string, pages: number, perPage: number): Promise<number>;
+  bareSignInToGrid(phone: string, password: string, pages: number, perPage: number): Promise<number>;
+  /** One search's first page of 100, painted: ms. */
+  search(q: string): Promise<number>;
+  bareSearch(q: string): Promise<number>;
+}
+
+let platform: BrowserPlatform | null = null;
+let server = '';
+let root: Root | null = null;
+let bareToken = '';
+
+type Shop = Readonly<Record<string, unknown>>;
+
+function mount(): Root {
+  if (root === null) {
+    const element = document.createElement('div');
+    document.body.append(element);
+    root = createRoot(element);
+  }
+  return root;
+}
+
+function paintCards(shops: readonly Shop[]): void {
+  flushSync(() => mount().render(createElement('div', null, ...shops.map((shop) => createElement(PortalShopCard, { key: String(shop.id), shop, onOpen: () => undefined, onToggleCentral: () => undefined, onOpenDevices: () => undefined })))));
+}
+
+/** The least a page paints of a shop: its name and its month's profit. */
+function paintBare(shops: readonly Shop[]): void {
+  flushSync(() => mount().render(createElement('div', null, ...shops.map((shop) => createElement('p', { key: String(shop.id) }, `${String(shop.name)} ${String(shop.month_profit_current)}`)))));
+}
+
+function shopsOf(reply: PortalReply | null): Shop[] {
+  if (reply?.success !== true || !Array.isArray(reply.shops)) throw new Error(`no shops: ${JSON.stringify(reply)}`);
+  return reply.shops as Shop[];
+}
+
+async function bareJson(method: 'GET' | 'POST', path: string, body?: unknown): Promise<PortalReply> {
+  const p = platform!;
+  const reply = await p.http.request({
+    method,
+    url: `${server}${path}`,
+    headers: { 'content-type': 'application/json', accept: 'application/json', ...(bareToken === '' ? {} : { authorization: `Bearer ${bareToken}` }) },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    timeoutMs: 30_000,
+    responseType: 'text',
+  });
+  return JSON.parse(typeof reply.body === 'string' ? reply.body : new TextDecoder().decode(reply.body)) as PortalReply;
+}
+
+const api: PortalPageApi = {
+  async start(serverUrl) {
+    const token = new URLSearchParams(location.search).get('t') ?? '';
+    const connected = await connectToHost({ url: `ws://${location.host}/rpc`, token });
+    const database = new AppDatabase({ platform: connected });
+    configureApiBaseUrl(serverUrl);
+    Get.put(new DurableDeviceStore(connected.files), { permanent: true });
+    Get.put(new PosApiKeyStore(connected.secureStore, DurableDeviceStore.to), { permanent: true });
+    installServerConnectionWiring(connected, new AppNavigator(), { executor: () => database.executor });
+    platform = connected;
+    server = serverUrl;
+  },
+  async signInToGrid(phone, password, pages, perPage) {
+    const portal = PortalAdminApi.to;
+    const start = performance.now();
+    const result = await portal.login(password, phone);
+    if (result.body === null) throw new Error(`sign-in failed: ${String(result.error)}`);
+    await portal.persistTokenFromResponse(result.body);
+    const shops: Shop[] = [];
+    for (let page = 1; page <= pages; page += 1) shops.push(...shopsOf(await portal.fetchShops(page, perPage)));
+    paintCards(shops);
+    return performance.now() - start;
+  },
+  async bareSignInToGrid(phone, password, pages, perPage) {
+    const start = performance.now();
+    bareToken = '';
+    const login = await bareJson('POST', '/v2/api/admin/login', { phone_e164: phone, password });
+    bareToken = String(login.access_token);
+    await bareJson('GET', '/v2/api/admin/me');
+    const shops: Shop[] = [];
+    for (let page = 1; page <= pages; page += 1) shops.push(...shopsOf(await bareJson('GET', `/v2/api/admin/shops?page=${page}&per_page=${perPage}&sort=newest`)));
+    paintBare(shops);
+    return performance.now() - start;
+  },
+  async search(q) {
+    const start = performance.now();
+    paintCards(shopsOf(await PortalAdminApi.to.fetchShops(1, 100, { q })));
+    return performance.now() - start;
+  },
+  async bareSearch(q) {
+    const start = performance.now();
+    paintBare(shopsOf(await bareJson('GET', `/v2/api/admin/shops?page=1&per_page=100&sort=newest&q=${encodeURIComponent(q)}`)));
+    return performance.now() - start;
+  },
+};
+
+(globalThis as unknown as { torvanePortalBench: PortalPageApi }).torvanePortalBench = api;
