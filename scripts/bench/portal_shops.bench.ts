@@ -81,7 +81,11 @@ const searchKeystroke: Benchmark = {
   // Signed in first, as a person is when they type into the search.
   async setup() {
     const { stack } = await running();
-    await stack.page.evaluate(async () => (globalThis as unknown as { torvanePortalBench: PortalPageApi }).torvanePortalBench.signInToGrid('+249912345678', 'owner-pass', 1, 100));
+    await stack.page.evaluate(async () => {
+      const bench = (globalThis as unknown as { torvanePortalBench: PortalPageApi }).torvanePortalBench;
+      await bench.signInToGrid('+249912345678', 'owner-pass', 1, 100);
+      await bench.bareSignInToGrid('+249912345678', 'owner-pass', 1, 100);
+    });
   },
   ours: unused,
   baseline: unused,
