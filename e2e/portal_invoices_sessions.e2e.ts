@@ -124,5 +124,18 @@ describe('the owner reads a shop\'s sales and sessions', () => {
     await page.getByTestId('session-expenses').getByText('soap').waitFor();
     await page.getByTestId('session-invoices').getByTestId('session-invoice').first().click();
     await page.getByTestId('invoice-preview').waitFor();
+
+    // The suppliers page starts empty; a supplier added there is listed.
+    await page.reload();
+    await page.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor();
+    await page.getByTestId('shop-card').first().click();
+    await page.getByText(texts.msg_731c896c, { exact: true }).click();
+    await page.locator('[data-page="AdminPurchaseSuppliersPage"][data-state="idle"]').waitFor();
+    await page.getByText(texts.msg_60042c67).waitFor();
+    await page.getByRole('button', { name: texts.supplier_new }).click();
+    await page.getByTestId('supplier-name-dialog').getByLabel(texts.supplier).fill('  Dairy Farm ');
+    await page.getByTestId('supplier-name-dialog').getByRole('button', { name: texts.save_3 }).click();
+    await page.getByRole('dialog').getByText(texts.msg_937bdd9f).waitFor();
+    await page.getByTestId('supplier-row').filter({ hasText: 'Dairy Farm' }).waitFor();
   });
 });

@@ -1,5 +1,6 @@
 import Devices from '@mui/icons-material/Devices';
 import History from '@mui/icons-material/History';
+import LocalShipping from '@mui/icons-material/LocalShipping';
 import Inventory2 from '@mui/icons-material/Inventory2';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import BarChart from '@mui/icons-material/BarChart';
@@ -17,6 +18,7 @@ import { isTruthyPermission, PortalActionEntryCard, PortalActionEntryTint, Porta
 import { PortalShopSummaryStrip } from '../../shops/index.ts';
 import { adminShopInvoicesRoute, PortalShopInvoicePeopleCache } from '../../invoices/index.ts';
 import { adminShopSessionsRoute } from '../../sessions/index.ts';
+import { adminPurchaseSuppliersRoute } from '../../suppliers/index.ts';
 import { adminShopDevicesRoute } from '../../settings/index.ts';
 import { inventoryRoute } from '../../inventory/index.ts';
 import { adminShopStatisticsRoute } from './admin_shop_statistics_page.tsx';
@@ -81,6 +83,7 @@ export function AdminShopDashboardPage({ shopId, shopName, close }: { readonly s
   const tiles: readonly Tile[] = [
     { key: 'inventory', title: tr('inventory_2'), subtitle: shopName, icon: <Inventory2 />, route: () => inventoryRoute(shopId, shopName), permission: 'portal_inventory' },
     { key: 'invoices', title: tr('sale_invoices'), subtitle: shopName, icon: <ReceiptLong />, route: () => adminShopInvoicesRoute(shopId, shopName), permission: 'portal_invoices' },
+    { key: 'suppliers', title: tr('msg_731c896c'), subtitle: shopName, icon: <LocalShipping />, route: () => adminPurchaseSuppliersRoute(shopId, shopName), permission: 'portal_purchases' },
     { key: 'sessions', title: tr('session_log'), subtitle: shopName, icon: <History />, route: () => adminShopSessionsRoute(shopId, shopName), permission: 'portal_sessions' },
     { key: 'statistics', title: tr('portal_tile_statistics'), subtitle: shopName, icon: <BarChart />, route: () => adminShopStatisticsRoute(shopId, shopName), permission: 'portal_statistics' },
     { key: 'devices', title: tr('devices'), subtitle: shopName, icon: <Devices />, route: () => adminShopDevicesRoute(shopId, shopName), permission: 'portal_settings' },

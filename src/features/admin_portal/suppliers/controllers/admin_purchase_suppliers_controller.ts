@@ -1,0 +1,151 @@
+import Decimal from 'decimal.js';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import { newIdempotencyKey, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
+
+export const suppliersPerPage = 20;
+
+type SupplierRow = Record<string, unknown>;
+
+/** An amount of the supplier pages: the value's text form as a decimal, 0 when it does not read as one. */
+export function _num(value: unknown): Decimal {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(text)) return new Decimal(0);
+  return new Decimal(text);
+}
+
+function nameKey(row: Readonly<Record<string, unknown>>): string {
+  for (const key of ['name', 'supplierName', 'supplier_name']) {
+    const value = row[key];
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  }
+  return '';
+}
+
+function idText(row: Readonly<Record<string, unknown>>): string | null {
+  return typeof row.id === 'number' || typeof row.id === 'string' ? String(row.id) : null;
+}
+
+/** The name dialogs and titles show: a name key, else "Supplier #id", else a plain "supplier". */
+export function _supplierName(row: Readonly<Record<string, unknown>>): string {
+  const name = nameKey(row);
+  if (name !== '') return name;
+  const id = idText(row);
+  return id === null ? tr('supplier_5') : tr('supplier_6', { id });
+}
+
+/** The table's name: as above, but empty when the row has no id either. */
+export function supplierTableName(row: Readonly<Record<string, unknown>>): string {
+  const name = nameKey(row);
+  if (name !== '') return name;
+  const id = idText(row);
+  return id === null ? '' : tr('supplier_6', { id });
+}
+
+export interface AdminPurchaseSuppliersDeps {
+  readonly api: () => PortalAdminApi;
+  readonly showResult: (message: string, options: { readonly subMessage?: string; readonly isError: boolean }) => void;
+}
+
+function failureText(reply: PortalReply, fallback: 'msg_ce91616c' | 'ui_a838e35c' | 'ui_277e1c4f'): string {
+  const message = reply.message === null || reply.message === undefined ? '' : messageText(reply.message).trim();
+  return message !== '' ? message : tr(fallback);
+}
+
+/** A shop's purchase suppliers, 20 a page, with the shop's totals over all of them. */
+export class AdminPurchaseSuppliersController {
+  readonly shopId: number;
+  search = '';
+  rows: SupplierRow[] = [];
+  page = 1;
+  totalPages = 1;
+  supplierCount = 0;
+  loading = false;
+  totalInvoiced = new Decimal(0);
+  totalPaid = new Decimal(0);
+  totalOutstanding = new Decimal(0);
+  private _closed = false;
+  private readonly _deps: AdminPurchaseSuppliersDeps;
+
+  constructor(shopId: number, deps: AdminPurchaseSuppliersDeps) {
+    this.shopId = shopId;
+    this._deps = deps;
+    makeAutoObservable<this, '_deps' | '_closed'>(this, { _deps: false, _closed: false }, { autoBind: true });
+  }
+
+  open(): Promise<void> {
+    this._closed = false;
+    return this.load(1);
+  }
+
+  close(): void {
+    this._closed = true;
+  }
+
+  setSearch(text: string): void {
+    this.search = text;
+  }
+
+  get hasQuery(): boolean {
+    return this.search.trim() !== '';
+  }
+
+  clearSearch(): Promise<void> {
+    this.search = '';
+    return this.load(1);
+  }
+
+  async load(page: number): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    const reply = await this._deps.api().fetchPurchaseSuppliers(this.shopId, suppliersPerPage, { page, q: this.search.trim() });
+    if (this._closed) return;
+    runInAction(() => {
+      this.loading = false;
+      if (reply.success !== true) {
+        this._deps.showResult(failureText(reply, 'msg_ce91616c'), { isError: true });
+        return;
+      }
+      const rows = Array.isArray(reply.suppliers) ? reply.suppliers.filter(isJsonObject).map((row) => ({ ...row })) : [];
+      if (isJsonObject(reply.summary)) {
+        const summary = reply.summary;
+        this.totalInvoiced = _num(summary.total_invoiced);
+        this.totalPaid = _num(summary.total_paid);
+        this.totalOutstanding = _num(summary.total_outstanding);
+        this.supplierCount = typeof summary.supplier_count === 'number' ? Math.trunc(summary.supplier_count) : rows.length;
+      }
+      this.page = page;
+      this.totalPages = typeof reply.total_pages === 'number' ? Math.trunc(reply.total_pages) : 1;
+      this.rows = rows;
+    });
+  }
+
+  /** A new supplier, one key per dialog's answer so a repeated delivery adds it once. */
+  async add(name: string): Promise<void> {
+    const reply = await this._deps.api().createPurchaseSupplier(this.shopId, name.trim(), newIdempotencyKey());
+    if (reply.success === true) {
+      this._deps.showResult(tr('msg_937bdd9f'), { isError: false });
+      await this.load(1);
+    } else this._deps.showResult(failureText(reply, 'ui_a838e35c'), { isError: true });
+  }
+
+  async rename(row: Readonly<Record<string, unknown>>, name: string): Promise<void> {
+    const id = typeof row.id === 'number' ? Math.trunc(row.id) : Number.NaN;
+    const reply = await this._deps.api().updatePurchaseSupplier(this.shopId, id, name.trim(), newIdempotencyKey());
+    if (reply.success === true) {
+      this._deps.showResult(tr('ui_7b9c60b6'), { isError: false });
+      await this.load(this.page);
+    } else this._deps.showResult(failureText(reply, 'ui_a838e35c'), { isError: true });
+  }
+
+  async remove(row: Readonly<Record<string, unknown>>): Promise<void> {
+    const id = typeof row.id === 'number' ? Math.trunc(row.id) : Number.NaN;
+    const reply = await this._deps.api().deletePurchaseSupplier(this.shopId, id, newIdempotencyKey());
+    if (reply.success === true) {
+      this._deps.showResult(tr('ui_3569a87c'), { isError: false });
+      await this.load(1);
+    } else this._deps.showResult(failureText(reply, 'ui_277e1c4f'), { isError: true });
+  }
+}

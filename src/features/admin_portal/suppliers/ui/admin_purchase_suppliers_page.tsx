@@ -1,0 +1,134 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import PersonAdd from '@mui/icons-material/PersonAdd';
+import Refresh from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
+import type { Route } from '../../../../core/navigation/route.ts';
+import { AdminPurchaseSuppliersTableCard, PortalMoneySummaryStrip } from '../../../../widget/admin_portal/admin_purchase_suppliers_table_card.tsx';
+import { FeedbackHost, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
+import { PortalAdminApi } from '../../shared/index.ts';
+import { _num, _supplierName, AdminPurchaseSuppliersController, supplierTableName } from '../controllers/admin_purchase_suppliers_controller.ts';
+
+function SupplierNameDialog({ title, initial, onDone }: { readonly title: string; readonly initial: string; readonly onDone: (name?: string) => void }) {
+  const [text, setText] = useState(initial);
+  const submit = () => {
+    if (text.trim() !== '') onDone(text.trim());
+  };
+  return (
+    <Stack data-testid="supplier-name-dialog" spacing={2} sx={{ p: 3 }} dir="rtl">
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
+        {title}
+      </Typography>
+      <TextField autoFocus label={tr('supplier')} value={text} onChange={(event) => setText(event.target.value)} onKeyDown={(event) => event.key === 'Enter' && submit()} />
+      <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
+        <Button onClick={() => onDone()}>{tr('cancel')}</Button>
+        <Button variant="contained" onClick={submit}>
+          {tr('save_3')}
+        </Button>
+      </Stack>
+    </Stack>
+  );
+}
+
+/** The trimmed, non-empty name typed, or undefined when the dialog was cancelled. */
+function dialogSupplierName(title: string, initial = ''): Promise<string | undefined> {
+  return Get.find(FeedbackHost).open<string>({ counted: false, barrierDismissible: true, build: (close) => <SupplierNameDialog title={title} initial={initial} onDone={(name) => close(name)} /> }).result;
+}
+
+export function createAdminPurchaseSuppliersController(shopId: number): AdminPurchaseSuppliersController {
+  return new AdminPurchaseSuppliersController(shopId, { api: () => PortalAdminApi.to, showResult: (message, options) => showCustomSnackBar(message, { isError: options.isError }) });
+}
+
+/** A shop's purchase suppliers with the money owed to each; add, rename and delete one. */
+export const AdminPurchaseSuppliersPage = observer(function AdminPurchaseSuppliersPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
+  const [controller] = useState(() => createAdminPurchaseSuppliersController(shopId));
+  useEffect(() => {
+    void controller.open();
+    return () => controller.close();
+  }, [controller]);
+  const add = async () => {
+    const name = await dialogSupplierName(tr('supplier_new'));
+    if (name !== undefined) await controller.add(name);
+  };
+  const rename = async (row: Readonly<Record<string, unknown>>) => {
+    const name = await dialogSupplierName(tr('edit_supplier'), _supplierName(row));
+    if (name !== undefined) await controller.rename(row, name);
+  };
+  const remove = async (row: Readonly<Record<string, unknown>>) => {
+    if (await showConfirmQuestion({ title: tr('ui_ee9f8360'), message: tr('if_invoices'), confirmLabel: tr('delete_5'), destructive: true, testId: 'supplier-delete-confirm' })) await controller.remove(row);
+  };
+  return (
+    <Box component="main" dir="rtl" data-page="AdminPurchaseSuppliersPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', background: '#F8F9FF' }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56 }}>
+        <IconButton aria-label={tr('back')} onClick={close}>
+          <ArrowBack />
+        </IconButton>
+        <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }} noWrap>
+          {tr('msg_cbd7c4a8', { shop_name: shopName })}
+        </Typography>
+        <Tooltip title={tr('refresh')}>
+          <span>
+            <IconButton aria-label={tr('refresh')} disabled={controller.loading} onClick={() => void controller.load(controller.page)}>
+              <Refresh />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Stack>
+      {controller.loading && controller.rows.length === 0 ? (
+        <Stack sx={{ alignItems: 'center', py: 8 }}>
+          <CircularProgress />
+        </Stack>
+      ) : (
+        <PullToRefresh testId="supplier-list" onRefresh={() => controller.load(controller.page)}>
+          <Stack spacing={2} sx={{ maxWidth: 1100, mx: 'auto', px: 2, pt: 2, pb: 12 }}>
+            <PortalMoneySummaryStrip countLabel={tr('count_12')} count={controller.supplierCount} invoiced={controller.totalInvoiced} paid={controller.totalPaid} remaining={controller.totalOutstanding} />
+            <AdminPurchaseSuppliersTableCard
+              title={tr('msg_731c896c')}
+              trailingText={format(new Date(), 'yyyy-MM-dd')}
+              rows={controller.rows}
+              view={(row) => ({ name: supplierTableName(row), invoiced: _num(row.total_invoiced), paid: _num(row.total_paid), outstanding: _num(row.outstanding) })}
+              totalCount={controller.supplierCount}
+              search={controller.search}
+              onSearchChange={(text) => controller.setSearch(text)}
+              onSearch={() => void controller.load(1)}
+              onOpen={null}
+              onRename={(row) => void rename(row)}
+              onDelete={(row) => void remove(row)}
+              hasQuery={controller.hasQuery}
+              onClearSearch={() => void controller.clearSearch()}
+              onPrevious={() => void controller.load(controller.page - 1)}
+              onNext={() => void controller.load(controller.page + 1)}
+              previousEnabled={controller.page >= 2 && !controller.loading}
+              nextEnabled={controller.page < controller.totalPages && !controller.loading}
+              currencySuffix={appCurrencySuffix()}
+              emptyMessage={tr('msg_60042c67')}
+            />
+          </Stack>
+        </PullToRefresh>
+      )}
+      <Fab variant="extended" color="primary" onClick={() => void add()} sx={{ position: 'fixed', bottom: 24, insetInlineStart: 24 }}>
+        <PersonAdd sx={{ marginInlineEnd: 1 }} />
+        {tr('supplier_new')}
+      </Fab>
+    </Box>
+  );
+});
+
+export function adminPurchaseSuppliersRoute(shopId: number, shopName: string): Route {
+  return { name: 'AdminPurchaseSuppliersPage', build: () => <AdminPurchaseSuppliersPage shopId={shopId} shopName={shopName} close={() => Get.find(AppNavigator).pop()} /> };
+}

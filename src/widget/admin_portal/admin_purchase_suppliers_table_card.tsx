@@ -1,0 +1,196 @@
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import Delete from '@mui/icons-material/Delete';
+import Edit from '@mui/icons-material/Edit';
+import FilterAltOff from '@mui/icons-material/FilterAltOff';
+import LocalShipping from '@mui/icons-material/LocalShipping';
+import Search from '@mui/icons-material/Search';
+import Summarize from '@mui/icons-material/Summarize';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type Decimal from 'decimal.js';
+import type { ReactNode } from 'react';
+import { formatMoneyLabel } from '../../core/currency/app_currency.ts';
+import { tr } from '../../core/i18n/tr.ts';
+import { FormatNumberFromDecimal } from '../../core/money/format_number.ts';
+import { PosTableCardShell } from '../table/pos_table_card_shell.tsx';
+import { useElementWidth } from '../use_element_width.ts';
+
+const paidGreen = '#388E3C';
+const owedOrange = '#EF6C00';
+
+export interface PurchaseSupplierRowView {
+  readonly name: string;
+  readonly invoiced: Decimal;
+  readonly paid: Decimal;
+  readonly outstanding: Decimal;
+}
+
+export interface AdminPurchaseSuppliersTableCardProps<Row> {
+  readonly title: string;
+  readonly trailingText: string;
+  readonly rows: readonly Row[];
+  readonly view: (row: Row) => PurchaseSupplierRowView;
+  readonly totalCount: number;
+  readonly search: string;
+  readonly onSearchChange: (text: string) => void;
+  readonly onSearch: () => void;
+  readonly onOpen: ((row: Row) => void) | null;
+  readonly onRename: (row: Row) => void;
+  readonly onDelete: (row: Row) => void;
+  readonly hasQuery: boolean;
+  readonly onClearSearch: () => void;
+  readonly onPrevious: () => void;
+  readonly onNext: () => void;
+  readonly previousEnabled: boolean;
+  readonly nextEnabled: boolean;
+  readonly currencySuffix: string;
+  readonly emptyMessage: string;
+}
+
+/** Owed in dark orange while above zero, however little; settled in green. */
+export const outstandingColour = (outstanding: Decimal): string => (outstanding.greaterThan(0) ? owedOrange : paidGreen);
+
+function SupplierRow<Row>({ row, view, onOpen, onRename, onDelete, suffix }: { readonly row: Row; readonly view: PurchaseSupplierRowView; readonly onOpen: ((row: Row) => void) | null; readonly onRename: (row: Row) => void; readonly onDelete: (row: Row) => void; readonly suffix: string }) {
+  const [ref, width] = useElementWidth<HTMLDivElement>(560);
+  const actions = (
+    <Stack direction="row" sx={{ alignItems: 'center' }}>
+      <Tooltip title={tr('edit_5')}>
+        <IconButton size="small" aria-label={tr('edit_5')} onClick={(event) => (event.stopPropagation(), onRename(row))}>
+          <Edit fontSize="small" />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title={tr('delete_5')}>
+        <IconButton size="small" color="error" aria-label={tr('delete_5')} onClick={(event) => (event.stopPropagation(), onDelete(row))}>
+          <Delete fontSize="small" />
+        </IconButton>
+      </Tooltip>
+      {onOpen !== null && <ChevronLeft />}
+    </Stack>
+  );
+  return (
+    <Box ref={ref} data-testid="supplier-row" data-supplier={view.name}>
+      <ButtonBase component="div" disabled={onOpen === null} onClick={() => onOpen?.(row)} sx={{ display: 'block', width: '100%', textAlign: 'start', px: 2, py: 1.25 }}>
+        {width >= 560 ? (
+          <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
+            <Typography sx={{ flex: 26, fontWeight: 600 }}>{view.name}</Typography>
+            <Typography sx={{ flex: 14, color: '#455A64' }}>{formatMoneyLabel(view.invoiced)}</Typography>
+            <Typography sx={{ flex: 14, color: paidGreen, fontWeight: 700 }}>{formatMoneyLabel(view.paid)}</Typography>
+            <Typography data-testid="supplier-outstanding" sx={{ flex: 14, fontWeight: 900, color: outstandingColour(view.outstanding) }}>
+              {formatMoneyLabel(view.outstanding)}
+            </Typography>
+            <Box sx={{ width: 72 }}>{actions}</Box>
+          </Stack>
+        ) : (
+          <Stack spacing={0.25}>
+            <Stack direction="row" sx={{ alignItems: 'center' }}>
+              <Typography sx={{ flex: 1, fontWeight: 800 }}>{view.name}</Typography>
+              {actions}
+            </Stack>
+            <Typography variant="body2">{tr('invoices_3', { p0: FormatNumberFromDecimal(view.invoiced), p2: FormatNumberFromDecimal(view.paid), currency_suffix: suffix })}</Typography>
+            <Typography data-testid="supplier-outstanding" variant="body2" sx={{ fontWeight: 800, color: outstandingColour(view.outstanding) }}>
+              {tr('remaining_14', { p0: FormatNumberFromDecimal(view.outstanding), currency_suffix: suffix })}
+            </Typography>
+          </Stack>
+        )}
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** A shop's suppliers with what was invoiced, paid and is owed to each, searchable and paged. */
+export function AdminPurchaseSuppliersTableCard<Row>(props: AdminPurchaseSuppliersTableCardProps<Row>) {
+  const trailing: ReactNode = (
+    <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
+      {props.hasQuery && (
+        <Button startIcon={<FilterAltOff />} sx={{ color: '#1565C0' }} onClick={props.onClearSearch}>
+          {tr('cancel_4')}
+        </Button>
+      )}
+      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+        {props.trailingText}
+      </Typography>
+    </Stack>
+  );
+  return (
+    <PosTableCardShell
+      title={props.title}
+      icon={<LocalShipping />}
+      trailingTitle={trailing}
+      header={
+        <Box sx={{ px: 2, pb: 1 }}>
+          <TextField
+            fullWidth
+            size="small"
+            placeholder={tr('search_supplier')}
+            value={props.search}
+            onChange={(event) => props.onSearchChange(event.target.value)}
+            onKeyDown={(event) => event.key === 'Enter' && props.onSearch()}
+            slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> }, htmlInput: { 'aria-label': tr('search_supplier'), dir: 'rtl' } }}
+          />
+        </Box>
+      }
+      hideColumnsHeaderOnSmallScreens
+      columnsHeader={
+        <Stack direction="row" sx={{ px: 2, gap: 1 }}>
+          <Typography sx={{ flex: 26, fontWeight: 800 }}>{tr('supplier_2')}</Typography>
+          <Typography sx={{ flex: 14, fontWeight: 800 }}>{tr('invoices')}</Typography>
+          <Typography sx={{ flex: 14, fontWeight: 800 }}>{tr('msg_65ae7d55')}</Typography>
+          <Typography sx={{ flex: 14, fontWeight: 800 }}>{tr('remaining')}</Typography>
+          <Box sx={{ width: 72 }} />
+        </Stack>
+      }
+      isEmpty={props.rows.length === 0}
+      emptyMessage={props.emptyMessage}
+      body={props.rows.map((row, index) => (
+        <Box key={index}>
+          {index > 0 && <Divider />}
+          <SupplierRow row={row} view={props.view(row)} onOpen={props.onOpen} onRename={props.onRename} onDelete={props.onDelete} suffix={props.currencySuffix} />
+        </Box>
+      ))}
+      {...(props.rows.length === 0
+        ? {}
+        : {
+            footer: (
+              <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', px: 2, py: 1 }}>
+                <Button disabled={!props.previousEnabled} onClick={props.onPrevious}>
+                  {tr('previous')}
+                </Button>
+                <Typography variant="body2">{tr('show_from_of_total_entry', { p0: String(props.rows.length), filtered_total_count: String(props.totalCount), footer_scope_label: '' })}</Typography>
+                <Button disabled={!props.nextEnabled} onClick={props.onNext}>
+                  {tr('next')}
+                </Button>
+              </Stack>
+            ),
+          })}
+    />
+  );
+}
+
+/** The count and the money of a list of purchases: invoiced, paid in green, what remains. */
+export function PortalMoneySummaryStrip({ countLabel, count, invoiced, paid, remaining }: { readonly countLabel: string; readonly count: number; readonly invoiced: Decimal; readonly paid: Decimal; readonly remaining: Decimal }) {
+  const [ref, width] = useElementWidth<HTMLDivElement>(520);
+  const wide = width >= 520;
+  const entry = (label: string, value: string, colour: string, testId: string) => (
+    <Typography data-testid={testId} sx={{ fontWeight: 800, color: colour }}>{`${label}: ${value}`}</Typography>
+  );
+  return (
+    <Paper elevation={0} ref={ref} data-testid="money-summary" sx={{ px: '18px', py: 1.5, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
+      <Stack direction={wide ? 'row' : 'column'} sx={{ gap: wide ? 2 : 0.5, alignItems: wide ? 'center' : 'stretch' }}>
+        {wide && <Summarize color="primary" />}
+        <Box sx={{ flex: wide ? 1 : undefined }}>{entry(countLabel, String(count), '#455A64', 'summary-count')}</Box>
+        {entry(tr(wide ? 'invoices' : 'total_invoices'), formatMoneyLabel(invoiced), '#455A64', 'summary-invoiced')}
+        {entry(tr('msg_65ae7d55'), formatMoneyLabel(paid), paidGreen, 'summary-paid')}
+        {entry(tr('remaining'), formatMoneyLabel(remaining), remaining.greaterThan(0) ? owedOrange : paidGreen, 'summary-remaining')}
+      </Stack>
+    </Paper>
+  );
+}

@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { _num, _supplierName, createAdminPurchaseSuppliersController, supplierTableName } from '../../../../src/features/admin_portal/suppliers/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+});
+afterEach(async () => {
+  await portal.close();
+});
+
+describe('the supplier pages\' readings', () => {
+  it.each<[unknown, string]>([
+    ['12.50', '12.5'],
+    [7, '7'],
+    [null, '0'],
+    ['1,000', '0'],
+    ['abc', '0'],
+  ])('_num of %j is %s', (value, expected) => {
+    expect(_num(value).toString()).toBe(expected);
+  });
+
+  it.each<[Record<string, unknown>, () => string, () => string]>([
+    [{ name: '  ', supplier_name: ' Acme ' }, () => 'Acme', () => 'Acme'],
+    [{ id: 9 }, () => tr('supplier_6', { id: '9' }), () => tr('supplier_6', { id: '9' })],
+    [{}, () => tr('supplier_5'), () => ''],
+  ])('%j is named', (row, page, table) => {
+    expect(_supplierName(row)).toBe(page());
+    expect(supplierTableName(row)).toBe(table());
+  });
+});
+
+describe('the suppliers page against the stand-in', () => {
+  it('lists the pushed suppliers with what is owed to each, adds one the counters then pull, renames it, and refuses to delete one with invoices', async () => {
+    await pushFromAnotherCounter(portal.server, [
+      { entity: 'purchase_supplier', uid: 'sup-1', payload: { name: 'Grain Co' } },
+      { entity: 'payable', uid: 'pay-1', payload: { amount: 100.1, paid_amount: 40.05, payment_status: 'partial' } },
+      { entity: 'purchase_invoice', uid: 'pi-1', payload: { supplier_uid: 'sup-1', internal_number: 1, total_amount: 100.1, payable_uid: 'pay-1' } },
+    ]);
+    const page = createAdminPurchaseSuppliersController(portal.shopId);
+    await page.open();
+    expect(page.rows.map((row) => [row.name, row.total_invoiced, row.total_paid, row.outstanding])).toEqual([['Grain Co', 100.1, 40.05, 60.05]]);
+    expect([page.supplierCount, page.totalOutstanding.toString()]).toEqual([1, '60.05']);
+
+    await page.add('  Dairy Farm ');
+    expect(page.rows.map((row) => row.name)).toEqual(['Dairy Farm', 'Grain Co']);
+    const feed = portal.server.shops.of(portal.shopId).sync.live('purchase_supplier').map((record) => record.payload.name);
+    expect(feed).toContain('Dairy Farm');
+
+    await page.rename(page.rows[0]!, 'Dairy Farms');
+    expect(page.rows[0]!.name).toBe('Dairy Farms');
+
+    for (const dialog of portal.feedback.dialogs) portal.feedback.pop(dialog.id);
+    await page.remove(page.rows.find((row) => row.name === 'Grain Co')!);
+    expect(page.rows).toHaveLength(2);
+    expect(portal.feedback.dialogs).toHaveLength(1);
+
+    page.setSearch('  grain ');
+    await page.load(1);
+    expect(page.rows.map((row) => row.name)).toEqual(['Grain Co']);
+    await page.clearSearch();
+    expect(page.rows).toHaveLength(2);
+  });
+
+  it('a failed list keeps the rows; a refresh while a load runs sends nothing', async () => {
+    await pushFromAnotherCounter(portal.server, [{ entity: 'purchase_supplier', uid: 'sup-1', payload: { name: 'Grain Co' } }]);
+    const page = createAdminPurchaseSuppliersController(portal.shopId);
+    await page.open();
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/purchase-suppliers`, 'status_500');
+    await page.load(1);
+    expect(page.rows).toHaveLength(1);
+    const calls = () => portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/purchase-suppliers`).length;
+    const before = calls();
+    await Promise.all([page.load(1), page.load(1)]);
+    expect(calls()).toBe(before + 1);
+  });
+});
