@@ -119,8 +119,9 @@ describe('stock transfers against the stand-in', () => {
     await first.bootstrap();
     first.addProduct(cola);
     first.setNote('weekly');
-    await first.persistDraft();
     const key = first.createKey;
+    // Leaving the page writes the draft once more.
+    await first.dispose();
 
     const again = new StockTransferEditorController(api, central, branch, null);
     await again.bootstrap();

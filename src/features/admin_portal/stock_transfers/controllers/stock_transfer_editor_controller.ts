@@ -122,7 +122,9 @@ export class StockTransferEditorController {
     this._scheduler.schedule();
   }
 
+  /** Writes the draft now; a write still waiting for its debounce is superseded by this one. */
   async persistDraft(): Promise<void> {
+    this._scheduler.dispose();
     if (this.isEdit || this.draftClosed) return;
     const lines = this.lines.map((line) => ({ product_id: line.productId, product: productSnapshot(line.product), qty_text: line.qtyText, qty_by_box: line.byBox }));
     await this._api.drafts.saveStockTransferDraft(this.shopId, this.destinationShopId, { note: this.note, lines, ...(lines.length > 0 || this.note.trim() !== '' ? { idempotencyKey: this.createKey } : {}) });
@@ -189,9 +191,9 @@ export class StockTransferEditorController {
   }
 
   /** The page goes: the last keystrokes of a new transfer are written once more, unless it is still loading. */
-  dispose(): void {
+  dispose(): Promise<void> {
     this._shown = false;
     this._scheduler.dispose();
-    if (!this.isEdit && this.loadState === 'ready' && !this.draftClosed) void this.persistDraft();
+    return !this.isEdit && this.loadState === 'ready' && !this.draftClosed ? this.persistDraft() : Promise.resolve();
   }
 }
