@@ -196,7 +196,7 @@ describe('the owner portal', () => {
     await page.getByTestId('shop-card').click();
     await page.locator('[data-page="AdminShopDashboardPage"]').getByRole('heading', { name: 'متجر التجربة' }).waitFor();
     await expect.poll(() => page.locator('[data-page="AdminShopDashboardPage"]').getByTestId('shop-profit').textContent()).toContain('18');
-    await page.getByTestId('dashboard-tiles').getByText(texts.devices, { exact: true }).click();
+    await page.getByTestId('dashboard-tiles').getByText(texts.devices_3, { exact: true }).click();
     await page.locator('[data-page="AdminShopDevicesPage"]').getByTestId('shop-device').getByText('counter 2').waitFor();
     await page.getByRole('button', { name: texts.back }).click();
     await page.getByRole('button', { name: texts.back }).click();

@@ -67,7 +67,7 @@ describe('the owner reads a shop\'s sales and sessions', () => {
     const texts = await passFirstRun(page, host, 'en');
     await signInOwner(page, host, texts);
     await page.getByTestId('shop-card').first().click();
-    await page.getByText(texts.sale_invoices, { exact: true }).click();
+    await page.getByTestId('dashboard-tiles').getByText(texts.invoices, { exact: true }).click();
     const list = page.locator('[data-page="AdminShopInvoicesPage"]');
     await list.waitFor();
     const cards = page.getByTestId('invoice-card');

@@ -73,6 +73,7 @@ export const portalTiers = [
       'admin_portal/marketplace',
       'admin_portal/advisor',
       'admin_portal/reports',
+      'admin_portal/dashboard',
     ],
   },
 ];

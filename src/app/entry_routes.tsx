@@ -31,7 +31,8 @@ import { screenBackgroundSync } from './screen_background_sync.ts';
 import { backgroundSyncThenRefresh } from '../core/sync/orchestration/background_sync_then_refresh.ts';
 import { AdminPortalAuthPage, AppModeSelectorPage } from '../features/admin_portal/auth/index.ts';
 import { AdminShopsPage } from '../features/admin_portal/shops/index.ts';
-import { adminShopDashboardRoute } from '../features/admin_portal/statistics/index.ts';
+import { adminShopDashboardRoute } from '../features/admin_portal/dashboard/index.ts';
+import { entryPlaceholderRoute } from './entry_placeholder_page.tsx';
 import { adminShopDevicesRoute } from '../features/admin_portal/settings/index.ts';
 import { adminStaffRoute } from '../features/admin_portal/staff/index.ts';
 import { portalNotificationsRoutes } from '../features/admin_portal/notifications/index.ts';
@@ -41,7 +42,7 @@ export function entryRoutes(navigator: AppNavigator): RouteTable {
   return {
     [EntryRouteNames.appModeSelector]: () => ({ build: () => <AppModeSelectorPage /> }),
     ...userRoutes({ navigator, platform: () => Get.find(PlatformToken), executor: () => currentDatabase().executor, sync: loginSyncSeams(navigator), seams: { openSyncPage: () => openSyncPage(navigator), afterLogin: () => Promise.resolve(postLoginStartupQueue(Get.find<Platform>(PlatformToken)).schedule()), buildHomePage: (index) => buildSaleHomePage(index, pullPosSettingsFromServer) ?? buildProductsHomePage(index) ?? buildSessionHomePage(index) ?? buildTreasuryHomePage(index) ?? buildInvoicesHomePage(index) ?? buildExpensesHomePage(index) ?? buildEmployeesHomePage(index) ?? buildProductDirectoryHomePage(index) ?? buildPurchaseHomePage(index, navigator) ?? buildDebtsHomePage(index) ?? buildInsuranceHomePage(index, navigator), loadBusinessMode: () => PosBusinessModeStore.to.loadEffective(), purchaseInvoicesEnabled: () => PurchaseInvoiceNavController.to.enabled, buildSessionChip: () => <SaleSessionChip /> } }),
-    [EntryRouteNames.adminShops]: () => ({ build: () => <AdminShopsPage routes={{ shopDashboard: adminShopDashboardRoute, shopDevices: adminShopDevicesRoute, staff: adminStaffRoute }} /> }),
+    [EntryRouteNames.adminShops]: () => ({ build: () => <AdminShopsPage routes={{ shopDashboard: adminShopDashboardRoute({ elsewhere: (_route, title) => entryPlaceholderRoute(title) }), shopDevices: adminShopDevicesRoute, staff: adminStaffRoute }} /> }),
     [EntryRouteNames.adminPortalAuth]: () => ({ build: () => <AdminPortalAuthPage /> }),
     [EntryRouteNames.posCustomerDisplay]: () => ({ build: () => <PosCustomerDisplayPage /> }),
     ...inventoryAlertsRoutes(navigator),

@@ -1,4 +1,3 @@
-export { AdminShopDashboardPage, _maybeNotifyInventoryAlerts, adminShopDashboardRoute, dashboardMay, type DashboardAccess } from './ui/admin_shop_dashboard_page.tsx';
 export { AdminShopStatisticsPage, adminShopStatisticsRoute, createAdminShopStatisticsController } from './ui/admin_shop_statistics_page.tsx';
 export { AdminShopStatisticsController, hasAdvicePart, hasChartsPart, hasFinancialPart, hasRankingsPart, maxStatsSpanMs, mergeIntoAccum, mergeMissingIntoAccum, needsOverviewFallback, statisticsCacheBase, type AdminShopStatisticsDeps, type StatsMap } from './controllers/admin_shop_statistics_controller.ts';
 export { AdminPeakHoursRevenueList, peakMarks, sortKeyFromLabel, sortedPoints } from './widgets/admin_peak_hours_revenue_list.tsx';
