@@ -15,6 +15,9 @@ export interface SaleInvoicePushOrderingDeps {
   readonly buildParentOpsForMissingUids: BuildParentOpsForMissingUids;
 }
 
+/** Uids per read of the newest header operations, well under the statement's parameter limit. */
+const newestHeaderPage = 500;
+
 const waitingLineParentsSql =
   "SELECT DISTINCT TRIM(parent_uid) FROM sync_outbox WHERE entity = 'sale_invoice_line' AND status IN ('pending', 'failed') AND parent_uid IS NOT NULL AND TRIM(parent_uid) != ''";
 
@@ -32,13 +35,29 @@ export async function repairHeadersBeforeLinePush(deps: SaleInvoicePushOrderingD
     "SELECT id, sync_uid FROM sale_invoices WHERE is_server = 0 AND is_synced = 0 AND TRIM(COALESCE(sync_uid, '')) IN (" +
       "SELECT TRIM(parent_uid) FROM sync_outbox WHERE entity = 'sale_invoice_line' AND status IN ('pending', 'failed'))",
   );
-  for (const invoice of invoices) {
-    const stored = invoice.sync_uid?.trim() ?? '';
-    const uid = stored !== '' ? stored : ids.externalId('sale_invoices', invoice.id);
-    const newest = (await executor.query<{ id: number; status: string | null }>("SELECT id, status FROM sync_outbox WHERE entity = 'sale_invoice' AND uid = ? ORDER BY id DESC LIMIT 1", [uid]))[0];
-    if (newest === undefined) await deps.buildParentOpsForMissingUids([uid]);
-    else if (['failed', 'acked'].includes(newest.status?.trim() ?? '')) await executor.execute("UPDATE sync_outbox SET status = 'pending' WHERE id = ?", [newest.id]);
+  const uids = invoices.map((invoice) => invoice.sync_uid?.trim() || ids.externalId('sale_invoices', invoice.id));
+  // The newest header operation of every uid read a page at a time: a read per invoice made a
+  // backlog of thousands of invoices cost a statement each before every push.
+  const newest = new Map<string, { id: number; status: string | null }>();
+  for (let start = 0; start < uids.length; start += newestHeaderPage) {
+    const page = uids.slice(start, start + newestHeaderPage);
+    const found = await executor.query<{ uid: string; id: number; status: string | null }>(
+      `SELECT o.uid AS uid, o.id AS id, o.status AS status FROM sync_outbox o JOIN (SELECT uid, MAX(id) AS id FROM sync_outbox WHERE entity = 'sale_invoice' AND uid IN (${page.map(() => '?').join(',')}) GROUP BY uid) n ON n.id = o.id`,
+      page,
+    );
+    for (const row of found) newest.set(row.uid, row);
   }
+  const reopened = new Set<number>();
+  const built = new Set<string>();
+  for (const uid of uids) {
+    const held = newest.get(uid);
+    if (held === undefined) {
+      // Built once: an invoice sharing the uid then finds the built operation pending.
+      if (!built.has(uid)) await deps.buildParentOpsForMissingUids([uid]);
+      built.add(uid);
+    } else if (['failed', 'acked'].includes(held.status?.trim() ?? '')) reopened.add(held.id);
+  }
+  if (reopened.size > 0) await executor.batch([...reopened].map((id) => ({ sql: "UPDATE sync_outbox SET status = 'pending' WHERE id = ?", params: [id] })));
 }
 
 /** After the server refused lines for a missing header: their headers go again; returns how many were rebuilt. */

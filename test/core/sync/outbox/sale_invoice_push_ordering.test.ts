@@ -65,6 +65,26 @@ describe('header repair before a line push', () => {
     expect(built).toEqual([['inv-a'], [derived]]);
   });
 
+  it('a backlog over several reads: each invoice is settled by its newest header operation, the others of its uid left', async () => {
+    // 1,203 invoices with waiting lines, by turns without a header, acked, failed and pending, and
+    // one uid whose older operation is acked but whose newest is pending.
+    const states = [null, 'acked', 'failed', 'pending'] as const;
+    const uidOf = (i: number) => `inv-${i}`;
+    for (let i = 0; i < 1203; i += 1) {
+      await seed.invoice(f, sessionId, 0, uidOf(i));
+      await seed.outbox(f, `line-${i}`, 'pending', { entity: 'sale_invoice_line', parentUid: uidOf(i) });
+      const state = states[i % 4] ?? null;
+      if (state !== null) await seed.outbox(f, uidOf(i), state, { entity: 'sale_invoice' });
+    }
+    await seed.outbox(f, uidOf(3), 'acked', { entity: 'sale_invoice' });
+    await seed.outbox(f, uidOf(3), 'pending', { entity: 'sale_invoice' });
+    await repairHeadersBeforeLinePush(deps);
+    expect(built).toEqual(Array.from({ length: 301 }, (_, k) => [uidOf(k * 4)]));
+    const ops = await f.database.executor.query<{ uid: string; status: string }>("SELECT uid, status FROM sync_outbox WHERE entity = 'sale_invoice' ORDER BY id");
+    expect(ops.filter((op) => op.status !== 'pending')).toEqual([{ uid: uidOf(3), status: 'acked' }]);
+    expect(ops.length).toBe(1203 + 2);
+  });
+
   it('a server invoice is never touched', async () => {
     const id = await seed.invoice(f, sessionId, 1, 'srv');
     await f.database.executor.execute('UPDATE sale_invoices SET is_server = 1 WHERE id = ?', [id]);
