@@ -34,12 +34,23 @@ function running(): Promise<Running> {
   return started;
 }
 
+let lastRequests = 0;
+
 async function timeInPage(iterations: number, call: (index: number) => Promise<number>): Promise<number> {
   const { stack } = await running();
   let total = 0;
   for (let i = 0; i < iterations; i += 1) total += await stack.page.evaluate(call, i);
   return total / iterations;
 }
+
+/** Ours timed, and how much of its last call the requests took. */
+async function timeOursInPage(iterations: number, call: (index: number) => Promise<number>): Promise<number> {
+  const ms = await timeInPage(iterations, call);
+  lastRequests = await (await running()).stack.page.evaluate(() => (globalThis as unknown as { torvanePortalBench: PortalPageApi }).torvanePortalBench.lastRequestsMs());
+  return ms;
+}
+
+const requestsNote = () => `of ours' last call, ${lastRequests.toFixed(1)} ms until its last reply was read; the rest painted the cards`;
 
 const unused = () => {
   throw new Error('timed in the page');
@@ -62,7 +73,7 @@ const signInToGrid: Benchmark = {
   baseline: unused,
   // The page's functions run in Chromium, so the seeded owner's phone and password are written into them.
   timeOurs: (n) =>
-    timeInPage(n, async (_index: number) => {
+    timeOursInPage(n, async (_index: number) => {
       const bench = (globalThis as unknown as { torvanePortalBench: PortalPageApi }).torvanePortalBench;
       return bench.signInToGrid('+249912345678', 'owner-pass', 10, 100);
     }),
@@ -71,6 +82,7 @@ const signInToGrid: Benchmark = {
       const bench = (globalThis as unknown as { torvanePortalBench: PortalPageApi }).torvanePortalBench;
       return bench.bareSignInToGrid('+249912345678', 'owner-pass', 10, 100);
     }),
+  note: requestsNote,
   teardown: stop,
 };
 
@@ -90,7 +102,7 @@ const searchKeystroke: Benchmark = {
   ours: unused,
   baseline: unused,
   timeOurs: (n) =>
-    timeInPage(n, async (index: number) => {
+    timeOursInPage(n, async (index: number) => {
       const bench = (globalThis as unknown as { torvanePortalBench: PortalPageApi }).torvanePortalBench;
       return bench.search(`Branch 0${(index % 9) + 1}`);
     }),
@@ -99,6 +111,7 @@ const searchKeystroke: Benchmark = {
       const bench = (globalThis as unknown as { torvanePortalBench: PortalPageApi }).torvanePortalBench;
       return bench.bareSearch(`Branch 0${(index % 9) + 1}`);
     }),
+  note: requestsNote,
   teardown: stop,
 };
 

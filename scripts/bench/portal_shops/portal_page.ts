@@ -24,7 +24,11 @@ export interface PortalPageApi {
   /** One search's first page of 100, painted: ms. */
   search(q: string): Promise<number>;
   bareSearch(q: string): Promise<number>;
+  /** Of ours' last call, the ms until its last reply was read (the rest is the painting). */
+  lastRequestsMs(): number;
 }
+
+let requestsMs = 0;
 
 let platform: BrowserPlatform | null = null;
 let server = '';
@@ -89,6 +93,7 @@ const api: PortalPageApi = {
     await portal.persistTokenFromResponse(result.body);
     const shops: Shop[] = [];
     for (let page = 1; page <= pages; page += 1) shops.push(...shopsOf(await portal.fetchShops(page, perPage)));
+    requestsMs = performance.now() - start;
     paintCards(shops);
     return performance.now() - start;
   },
@@ -105,7 +110,9 @@ const api: PortalPageApi = {
   },
   async search(q) {
     const start = performance.now();
-    paintCards(shopsOf(await PortalAdminApi.to.fetchShops(1, 100, { q })));
+    const shops = shopsOf(await PortalAdminApi.to.fetchShops(1, 100, { q }));
+    requestsMs = performance.now() - start;
+    paintCards(shops);
     return performance.now() - start;
   },
   async bareSearch(q) {
@@ -113,6 +120,7 @@ const api: PortalPageApi = {
     paintBare(shopsOf(await bareJson('GET', `/v2/api/admin/shops?page=1&per_page=100&sort=newest&q=${encodeURIComponent(q)}`)));
     return performance.now() - start;
   },
+  lastRequestsMs: () => requestsMs,
 };
 
 (globalThis as unknown as { torvanePortalBench: PortalPageApi }).torvanePortalBench = api;

@@ -110,8 +110,8 @@ export function PortalShopCard({ shop, onOpen, onToggleCentral, onOpenDevices }:
         </Box>
         {central ? <Chip size="small" color="primary" label={tr('msg_f86f3133')} /> : inactive ? <Chip size="small" color="warning" label={tr('un_19')} /> : null}
         {onToggleCentral !== null && (
-          <Tooltip title={tr('msg_f86f3133')}>
             <IconButton
+              title={tr('msg_f86f3133')}
               aria-label={tr('msg_f86f3133')}
               aria-pressed={central}
               onClick={(event) => {
@@ -122,11 +122,10 @@ export function PortalShopCard({ shop, onOpen, onToggleCentral, onOpenDevices }:
             >
               {central ? <Warehouse /> : <WarehouseOutlined />}
             </IconButton>
-          </Tooltip>
         )}
         {onOpenDevices !== null && (
-          <Tooltip title={tr('devices')}>
             <IconButton
+              title={tr('devices')}
               aria-label={tr('devices')}
               onClick={(event) => {
                 event.stopPropagation();
@@ -135,7 +134,6 @@ export function PortalShopCard({ shop, onOpen, onToggleCentral, onOpenDevices }:
             >
               <Devices />
             </IconButton>
-          </Tooltip>
         )}
       </Stack>
       <PortalShopSummaryStrip monthProfit={shop.month_profit_current} deviceCount={shop.device_count} profitLabel={tr('today_8')} devicesLabel={tr('devices')} />
