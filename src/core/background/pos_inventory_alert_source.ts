@@ -1,4 +1,5 @@
 import type { Clock, Preferences, SqlExecutor } from '../../platform/index.ts';
+import { PosInventoryAlertKindFilter, PosInventoryAlertQuery, type PosInventoryAlertSettings } from '../catalog/pos_inventory_alert_query.ts';
 import type { PosInventoryAlertSource, PosInventoryAlertSummary } from './inventory_alert_background_runner.ts';
 
 /** The counter settings the summary reads (the sales settings work owns the keys). */
@@ -20,40 +21,35 @@ export interface OpenedDatabase {
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, Math.trunc(value)));
 
+/** The alert settings as the counter stores them, with the defaults the sales settings page shows. */
+function storedAlertSettings(preferences: Preferences): PosInventoryAlertSettings {
+  return {
+    enabled: preferences.getBool(settingKeys.enabled) === true,
+    byQuantity: preferences.getBool(settingKeys.byQuantity) ?? true,
+    quantityThreshold: clamp(preferences.getInt(settingKeys.quantityThreshold) ?? 10, 0, 1_000_000),
+    byExpiry: preferences.getBool(settingKeys.byExpiry) ?? true,
+    expiryDaysThreshold: clamp(preferences.getInt(settingKeys.expiryDays) ?? 60, 0, 3650),
+    includeZeroQuantity: preferences.getBool(settingKeys.includeZero) ?? true,
+    includeExpired: preferences.getBool(settingKeys.includeExpired) ?? true,
+    reportIncludeQuantity: false,
+  };
+}
+
 /**
- * The counter's stock alerts, counted straight from the products and expiry dates. It stands in
- * for the catalog's alert query until that lands, with the same rules: a quantity at or below the
- * threshold (zero only when included), an expiry within the window (past ones only when included).
+ * The counter's stock alerts for the daily summary, counted by the catalog's alert query, so the
+ * notification counts what the alerts page lists: a quantity at or below the threshold (zero only
+ * when included), an expiry within the window of calendar days (past ones only when included).
  */
 export function createPosInventoryAlertSource(preferences: Preferences, clock: Clock, openDatabase: () => OpenedDatabase): PosInventoryAlertSource {
   return {
     async collect(): Promise<PosInventoryAlertSummary | null> {
-      if (preferences.getBool(settingKeys.enabled) !== true) return null;
-      const byQuantity = preferences.getBool(settingKeys.byQuantity) ?? true;
-      const byExpiry = preferences.getBool(settingKeys.byExpiry) ?? true;
-      if (!byQuantity && !byExpiry) return null;
-      const threshold = clamp(preferences.getInt(settingKeys.quantityThreshold) ?? 10, 0, 1_000_000);
-      const days = clamp(preferences.getInt(settingKeys.expiryDays) ?? 60, 0, 3650);
-      const includeZero = preferences.getBool(settingKeys.includeZero) ?? true;
-      const includeExpired = preferences.getBool(settingKeys.includeExpired) ?? true;
-      const now = new Date(clock.nowMs());
-      const todayStart = Math.floor(new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() / 1000);
-      const windowEnd = Math.floor(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days + 1).getTime() / 1000) - 1;
+      const settings = storedAlertSettings(preferences);
+      if (!settings.enabled || (!settings.byQuantity && !settings.byExpiry)) return null;
       const database = openDatabase();
       try {
-        const [quantityRow] = byQuantity
-          ? await database.executor.query<{ n: number }>(`SELECT COUNT(*) AS n FROM products WHERE is_active = 1 AND quantity <= ? AND (? = 1 OR quantity > 0)`, [threshold, includeZero ? 1 : 0])
-          : [{ n: 0 }];
-        const [expiryRow] = byExpiry
-          ? await database.executor.query<{ n: number }>(
-              `SELECT COUNT(DISTINCT p.id) AS n FROM products p JOIN product_expiry_dates e ON e.product_id = p.id WHERE p.is_active = 1 AND e.expires_at <= ? AND (? = 1 OR e.expires_at >= ?)`,
-              [windowEnd, includeExpired ? 1 : 0, todayStart],
-            )
-          : [{ n: 0 }];
-        const quantityCount = Number(quantityRow?.n ?? 0);
-        const expiryCount = Number(expiryRow?.n ?? 0);
-        if (quantityCount + expiryCount === 0) return null;
-        return { shopName: preferences.getString(settingKeys.shopName) ?? '', quantityCount, expiryCount };
+        const page = await new PosInventoryAlertQuery(() => database.executor, clock).fetchAlertsPage(settings, PosInventoryAlertKindFilter.all, 0);
+        if (page.quantityMatchCount + page.expiryMatchCount === 0) return null;
+        return { shopName: preferences.getString(settingKeys.shopName) ?? '', quantityCount: page.quantityMatchCount, expiryCount: page.expiryMatchCount };
       } finally {
         await database.close();
       }
