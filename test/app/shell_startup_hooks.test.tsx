@@ -4,6 +4,7 @@ import { MyApp } from '../../src/app/my_app.tsx';
 import { shellLocaleStorage } from '../../src/app/shell_locale_storage.ts';
 import { ShellToasts } from '../../src/app/shell_notification_toasts.tsx';
 import { installShellStartupHooks } from '../../src/app/shell_startup_hooks.ts';
+import { startupHooks } from '../../src/core/startup/startup_hooks.ts';
 import { startShell } from '../../src/app/start_shell.tsx';
 import { batteryPromptedKey } from '../../src/core/background/android_battery_optimization.ts';
 import { inventoryAlertJobName } from '../../src/core/background/inventory_alert_task_names.ts';
@@ -43,7 +44,8 @@ describe('the shell start-up hooks', () => {
     ),
   );
 
-  it('schedules the daily alert on the background work, asks about the battery once, and starts push messaging', async () => {
+  it('fill every start-up step; they schedule the daily alert on the background work, ask about the battery once, and start push messaging', async () => {
+    expect(() => startupHooks()).not.toThrow();
     const result = await act(() => startShell(temp.platform, navigator, { locale }));
     await result?.startedSteps;
     expect((await temp.platform.backgroundWork.jobs()).map((job) => job.name)).toContain(inventoryAlertJobName);

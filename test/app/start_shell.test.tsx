@@ -21,7 +21,9 @@ import { SecureStorageKeys } from '../../src/platform/index.ts';
 import { NotificationController } from '../../src/features/pos/notifications/controllers/notification_controller.ts';
 import { AppNavigator } from '../../src/core/navigation/index.ts';
 import { AppModeController } from '../../src/core/startup/app_mode_controller.ts';
-import { resetStartupHooks, setStartupHook } from '../../src/core/startup/startup_hooks.ts';
+import { setStartupHook } from '../../src/core/startup/startup_hooks.ts';
+import { installShellStartupHooks } from '../../src/app/shell_startup_hooks.ts';
+import { ShellToasts } from '../../src/app/shell_notification_toasts.tsx';
 import { currentDatabase, setCurrentDatabase } from '../../src/database/current_database.ts';
 import { NavigatorPageController } from '../../src/features/shared/home/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts';
@@ -43,8 +45,16 @@ describe('the shell start', () => {
     void navigator.offAll({ name: 'start', build: () => null });
     // As the page builds it: over its storage, registered by the start-up.
     locale = new LocaleController(shellLocaleStorage());
+    installShipped();
     render(<MyApp locale={locale} navigator={navigator} />);
   });
+  // The start-up steps as the page's entry point fills them, but for the clock checks after the first frame:
+  // with no trusted time on this machine they open the time page over the start pages these tests follow.
+  // Their own tests open that page (test/features/pos/time).
+  const installShipped = () => {
+    installShellStartupHooks({ navigator, toasts: new ShellToasts(), serverBaseUrl: () => null });
+    setStartupHook('runAfterFirstFrameChecks', () => Promise.resolve());
+  };
   const start = () => act(() => startShell(temp.platform, navigator, { locale }));
   // The controllers' own loads write preferences and the session file after start-up returns;
   // each load ends in an observable change, which this waits for.
@@ -141,11 +151,11 @@ describe('the shell start', () => {
   });
 
   it('shows the start-up error page when a step fails, and its retry reaches the start page', async () => {
-    setStartupHook('initializeBackgroundWork', () => Promise.reject(new Error('scheduler refused')));
+    setStartupHook('ensureInventoryAlertScheduled', () => Promise.reject(new Error('scheduler refused')));
     expect(await start()).toBeNull();
     expect(screen.getByRole('alert').textContent).toContain(textsAr.app_startup_failed);
     await waitFor(async () => expect(await currentDatabase().executor.query('SELECT error_code FROM error_logs')).toEqual([{ error_code: 'APP_STARTUP_FAILED' }]));
-    resetStartupHooks();
+    installShipped();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: textsAr.retry }));
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -170,6 +180,7 @@ describe('the shell start', () => {
     Get.put(new FeedbackHost());
     void navigator.offAll({ name: 'start', build: () => null });
     locale = new LocaleController(shellLocaleStorage());
+    installShipped();
     render(<MyApp locale={locale} navigator={navigator} />);
     await start();
     await settle();

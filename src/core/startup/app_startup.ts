@@ -59,7 +59,6 @@ export async function runAppStartup(platform: Platform, steps: AppStartupSteps):
   started('ensureSyncBatchSizeApplied', () => hooks.ensureSyncBatchSizeApplied(platform));
   started('ensureLocalDatabaseSchemaPatches', ensureLocalDatabaseSchemaPatches);
   started('startAutoSyncService', () => hooks.startAutoSyncService(platform));
-  await hooks.initializeBackgroundWork(platform);
   await hooks.ensureInventoryAlertScheduled(platform);
   await hooks.promptBatteryOptimizationIfNeeded(platform);
   started('ensurePushMessagingInitialized', () => hooks.ensurePushMessagingInitialized(platform));

@@ -2,8 +2,10 @@ import { Get, token } from '../get.ts';
 import type { Platform } from '../../platform/index.ts';
 
 /**
- * The start-up steps whose subsystems arrive with later work. Each slot holds a no-op until the
- * shell's wiring sets it with `setStartupHook`; start-up calls the slots in its fixed order.
+ * The start-up steps the shell's wiring fills with `setStartupHook`; start-up calls them in its
+ * fixed order. A slot left unset fails the start-up: a step that silently does nothing is a
+ * missing part, not a choice. (The background work needs no step of its own here: the host
+ * registers the inventory-alert job's runner, and the page only asks for its schedule.)
  */
 export interface StartupHooks {
   /** Step 5, awaited: learns where the installation came from (the update check reads it). */
@@ -12,8 +14,6 @@ export interface StartupHooks {
   ensureSyncBatchSizeApplied(platform: Platform): Promise<void>;
   /** Step 11, started: `AutoSyncService::start`. */
   startAutoSyncService(platform: Platform): Promise<void>;
-  /** Step 12, awaited: the background work scheduler, with the inventory-alert dispatcher. */
-  initializeBackgroundWork(platform: Platform): Promise<void>;
   /** Step 13, awaited: `InventoryAlertBackgroundScheduler::ensureScheduled`. */
   ensureInventoryAlertScheduled(platform: Platform): Promise<void>;
   /** Step 14, awaited: `AndroidBatteryOptimization::promptIfNeeded`. */
@@ -28,34 +28,38 @@ export interface StartupHooks {
 
 export type StartupHookName = keyof StartupHooks;
 
-const notBuiltYet = (): Promise<void> => Promise.resolve();
+// Every slot by name, so the check below cannot miss one the interface gains.
+const slots: Readonly<Record<StartupHookName, true>> = {
+  ensureInstallSourceInitialized: true,
+  ensureSyncBatchSizeApplied: true,
+  startAutoSyncService: true,
+  ensureInventoryAlertScheduled: true,
+  promptBatteryOptimizationIfNeeded: true,
+  ensurePushMessagingInitialized: true,
+  runAfterFirstFrameChecks: true,
+  checkForUpdateOnStartup: true,
+};
 
-function noOpHooks(): StartupHooks {
-  return {
-    ensureInstallSourceInitialized: notBuiltYet,
-    ensureSyncBatchSizeApplied: notBuiltYet,
-    startAutoSyncService: notBuiltYet,
-    initializeBackgroundWork: notBuiltYet,
-    ensureInventoryAlertScheduled: notBuiltYet,
-    promptBatteryOptimizationIfNeeded: notBuiltYet,
-    ensurePushMessagingInitialized: notBuiltYet,
-    runAfterFirstFrameChecks: notBuiltYet,
-    checkForUpdateOnStartup: notBuiltYet,
-  };
+/** The slots set so far, kept in the locator. */
+export const StartupHooksToken = token<Partial<StartupHooks>>('StartupHooks');
+
+function filledSlots(): Partial<StartupHooks> {
+  return Get.isRegistered(StartupHooksToken) ? Get.find(StartupHooksToken) : {};
 }
-
-/** The filled slots, kept in the locator; until the wiring sets one, every slot is a no-op. */
-export const StartupHooksToken = token<StartupHooks>('StartupHooks');
 
 export function setStartupHook<N extends StartupHookName>(name: N, hook: StartupHooks[N]): void {
-  Get.put<StartupHooks>({ ...startupHooks(), [name]: hook }, { key: StartupHooksToken });
+  Get.put<Partial<StartupHooks>>({ ...filledSlots(), [name]: hook }, { key: StartupHooksToken });
 }
 
+/** Every slot; throws, naming them, when the wiring left any unset. */
 export function startupHooks(): StartupHooks {
-  return Get.isRegistered(StartupHooksToken) ? Get.find(StartupHooksToken) : noOpHooks();
+  const filled = filledSlots();
+  const missing = (Object.keys(slots) as StartupHookName[]).filter((name) => filled[name] === undefined);
+  if (missing.length > 0) throw new Error(`start-up steps not set by the shell's wiring: ${missing.join(', ')}`);
+  return filled as StartupHooks;
 }
 
-/** For tests: every slot back to its no-op. */
+/** For tests: every slot unset again. */
 export function resetStartupHooks(): void {
   Get.delete(StartupHooksToken);
 }

@@ -6,6 +6,17 @@ import { resetStartupHooks, setStartupHook, type StartupHookName } from '../../.
 import { currentDatabase, setCurrentDatabase } from '../../../src/database/current_database.ts';
 import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';
 
+const allSlots: readonly StartupHookName[] = [
+  'ensureInstallSourceInitialized',
+  'ensureSyncBatchSizeApplied',
+  'startAutoSyncService',
+  'ensureInventoryAlertScheduled',
+  'promptBatteryOptimizationIfNeeded',
+  'ensurePushMessagingInitialized',
+  'runAfterFirstFrameChecks',
+  'checkForUpdateOnStartup',
+];
+
 describe('runAppStartup', () => {
   let temp: TempPlatform;
   let events: string[];
@@ -13,6 +24,7 @@ describe('runAppStartup', () => {
   beforeEach(async () => {
     temp = await makeTempPlatform();
     events = [];
+    for (const name of allSlots) setStartupHook(name, () => Promise.resolve());
   });
   afterEach(async () => {
     resetStartupHooks();
@@ -44,7 +56,6 @@ describe('runAppStartup', () => {
       'ensureInstallSourceInitialized',
       'ensureSyncBatchSizeApplied',
       'startAutoSyncService',
-      'initializeBackgroundWork',
       'ensureInventoryAlertScheduled',
       'promptBatteryOptimizationIfNeeded',
       'ensurePushMessagingInitialized',
@@ -60,7 +71,6 @@ describe('runAppStartup', () => {
     const ended = (name: string): number => events.indexOf(`${name} ends`);
     // Awaited: each ends before the next step begins.
     expect(ended('ensureInstallSourceInitialized')).toBeLessThan(events.indexOf('registerControllers'));
-    expect(ended('initializeBackgroundWork')).toBeLessThan(began('ensureInventoryAlertScheduled'));
     expect(ended('ensureInventoryAlertScheduled')).toBeLessThan(began('promptBatteryOptimizationIfNeeded'));
     expect(ended('promptBatteryOptimizationIfNeeded')).toBeLessThan(began('ensurePushMessagingInitialized'));
     // Started: begun in order, but the next step does not wait for them.
@@ -72,7 +82,7 @@ describe('runAppStartup', () => {
       'ensureSyncBatchSizeApplied begins',
       'startAutoSyncService begins',
     ]);
-    expect(began('initializeBackgroundWork')).toBeLessThan(ended('startAutoSyncService'));
+    expect(began('ensureInventoryAlertScheduled')).toBeLessThan(ended('startAutoSyncService'));
     expect(began('ensurePushMessagingInitialized')).toBeLessThan(events.indexOf('resolveAppStartupSession'));
   });
 
@@ -84,9 +94,21 @@ describe('runAppStartup', () => {
   });
 
   it('rejects when an awaited step fails, so the caller can show the error page', async () => {
-    setStartupHook('initializeBackgroundWork', () => Promise.reject(new Error('scheduler refused')));
+    setStartupHook('ensureInventoryAlertScheduled', () => Promise.reject(new Error('scheduler refused')));
     await expect(runAppStartup(temp.platform, steps())).rejects.toThrow('scheduler refused');
     expect(events).not.toContain('resolveAppStartupSession');
+  });
+
+  it('fails before any step when the wiring left a slot unset, naming it, and runs once it is set', async () => {
+    resetStartupHooks();
+    for (const name of allSlots.filter((slot) => slot !== 'startAutoSyncService' && slot !== 'checkForUpdateOnStartup')) setStartupHook(name, () => Promise.resolve(void events.push(name)));
+    await expect(runAppStartup(temp.platform, steps())).rejects.toThrow("start-up steps not set by the shell's wiring: startAutoSyncService, checkForUpdateOnStartup");
+    expect(events).toEqual([]);
+    expect(() => currentDatabase()).toThrow();
+    setStartupHook('startAutoSyncService', () => Promise.resolve());
+    setStartupHook('checkForUpdateOnStartup', () => Promise.resolve());
+    await (await runAppStartup(temp.platform, steps())).startedSteps;
+    expect(events).toContain('ensureInstallSourceInitialized');
   });
 
   it('a started step that fails does not stop the start-up', async () => {
