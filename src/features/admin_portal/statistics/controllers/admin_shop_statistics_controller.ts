@@ -102,6 +102,12 @@ export class AdminShopStatisticsController {
     return compositeKey(statisticsCacheBase, { from: this.fromMs, to: this.toMs, tz: offset ?? -1 });
   }
 
+  /** The page is shown (again, when React mounts it a second time): its replies count from now on. */
+  attach(): Promise<void> {
+    this._open = true;
+    return this.load();
+  }
+
   close(): void {
     this._open = false;
   }

@@ -92,7 +92,7 @@ const StatisticsBody = observer(function StatisticsBody({ controller }: { readon
 export const AdminShopStatisticsPage = observer(function AdminShopStatisticsPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
   const [controller] = useState(() => createAdminShopStatisticsController(shopId));
   useEffect(() => {
-    void controller.load();
+    void controller.attach();
     return () => controller.close();
   }, [controller]);
   const actions = (
