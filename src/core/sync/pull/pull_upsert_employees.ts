@@ -1,10 +1,12 @@
 // Pulled employees and their payroll records. A record names its employee by uid; a record whose
-// employee has not reached this device yet waits for it instead of being dropped.
+// employee has not reached this device yet waits for it instead of being dropped, and one whose
+// employee was deleted here is acknowledged and left out.
 import { EmployeeAdjustmentType, PaymentMethod } from '../../../database/schema/index.ts';
 import type { SqlValue } from '../../../platform/index.ts';
 import { nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { PullIdResolver } from './pull_id_resolver.ts';
+import { isTombstoned } from './pull_tombstone_guard.ts';
 import { createdAtColumn, secondsOrNull, wireEnumOrNull } from './pull_upsert_money.ts';
 import { _asInt, _parseWireInstantMs, _wireAmount, _wireCreatedByName, _wireLastModifiedByName, _wireOptionalBoolInt } from './pull_wire_values.ts';
 
@@ -19,7 +21,12 @@ async function recordEmployee(scope: PullApplyScope, payload: PulledPayload): Pr
   const byUid = optionalText(payload, employeeUidKeys);
   const idValue = firstPresent(payload, employeeIdKeys);
   const uid = byUid ?? (idValue !== undefined && _asInt(idValue) === null ? optionalText(payload, employeeIdKeys) : null);
-  if (uid !== null) return (await scope.resolver._resolveLocalIdByExternal('employees', uid)) ?? 'missing';
+  if (uid !== null) {
+    const found = await scope.resolver._resolveLocalIdByExternal('employees', uid);
+    // An employee deleted here never comes back: its records have nothing to wait for.
+    if (found === null && (await isTombstoned(scope.resolver, 'employees', uid))) return null;
+    return found ?? 'missing';
+  }
   if (!PullIdResolver.namesParent(payload, [], employeeIdKeys)) return null;
   return (await scope.resolver.resolveParent('employees', payload, [], employeeIdKeys)) ?? 'missing';
 }

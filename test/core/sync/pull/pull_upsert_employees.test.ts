@@ -94,6 +94,16 @@ describe('employee deletes', () => {
     expect(JSON.parse(tomb.deleted_data)).toMatchObject({ external_id: 'e-1', delete_linked_treasury: true });
   });
 
+  it('leave a record of the deleted employee that arrives after the delete acknowledged and unwritten, page after page', async () => {
+    await fx.page([employee('e-1')]);
+    await fx.page([deletion('employee', 'e-1')]);
+    for (let round = 0; round < 2; round += 1) {
+      const late = attendance('a-late', 'e-1');
+      expect((await fx.page([late])).changeIds).toEqual([late.change_id]);
+    }
+    expect(await fx.rows('SELECT (SELECT COUNT(*) FROM employees) + (SELECT COUNT(*) FROM employee_attendances) AS n')).toEqual([{ n: 0 }]);
+  });
+
   it('wait while a record made here is not pushed', async () => {
     await fx.page([employee('e-1')]);
     const [{ id }] = (await fx.rows('SELECT id FROM employees')) as [{ id: number }];
