@@ -162,10 +162,16 @@ async function syncUntilIdle(page: Page): Promise<void> {
     } else await page.waitForTimeout(1000);
   }
   await poll(() => header.textContent(), 60_000).toContain(textsEn.msg_c81110b6);
-  // A refresh brings what the other counter pushed since.
-  await card.getByRole('button', { name: textsEn.refresh_from_server_3 }).click();
-  await page.getByText(textsEn.done_from_server_2).waitFor({ timeout: 60_000 });
-  await dismissOutcome(page);
+  // A refresh brings what the other counter pushed since; one that says changes still wait is run again.
+  for (let round = 0; ; round += 1) {
+    await card.getByRole('button', { name: textsEn.refresh_from_server_3 }).click();
+    const done = page.getByText(textsEn.done_from_server_2);
+    await done.or(page.getByText(textsEn.done_from_server, { exact: true })).waitFor({ timeout: 60_000 });
+    const clean = await done.isVisible();
+    await dismissOutcome(page);
+    if (clean) break;
+    if (round >= 4) throw new Error('changes from the server still wait after five refreshes');
+  }
   await page.getByRole('button', { name: textsEn.back, exact: true }).first().click();
   await header.waitFor({ state: 'detached' });
 }
