@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
@@ -86,7 +86,8 @@ export class AdminShopInvoicesController {
     const today = DayRangeMs.todayLocal(deps.nowMs());
     this.fromMs = today.fromMs;
     this.toMs = today.toMs;
-    makeAutoObservable<this, '_deps' | '_turn' | '_closed'>(this, { _deps: false, _turn: false, _closed: false }, { autoBind: true });
+    // The rows stay the plain maps the server sent: the cards of rows already shown are kept as they were when a page is appended.
+    makeAutoObservable<this, '_deps' | '_turn' | '_closed'>(this, { invoices: observableRef, _deps: false, _turn: false, _closed: false }, { autoBind: true });
   }
 
   /** The page opened: warm the creator list, learn the shop's mode, and load today afresh. */

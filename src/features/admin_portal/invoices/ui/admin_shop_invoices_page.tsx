@@ -24,7 +24,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type UIEvent } from 'react';
+import { useCallback, useEffect, useState, type UIEvent } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -145,10 +145,13 @@ export const AdminShopInvoicesPage = observer(function AdminShopInvoicesPage({ s
     setPeople(snapshot);
     setSheet('creators');
   };
-  const openDetail = async (invoice: Readonly<Record<string, unknown>>) => {
-    const id = AdminShopInvoicesController.invoiceIdOf(invoice);
-    if (id !== null) await showAdminPortalInvoicePreviewDialog(id, shopId, shopName);
-  };
+  const openDetail = useCallback(
+    (invoice: Readonly<Record<string, unknown>>) => {
+      const id = AdminShopInvoicesController.invoiceIdOf(invoice);
+      if (id !== null) void showAdminPortalInvoicePreviewDialog(id, shopId, shopName);
+    },
+    [shopId, shopName],
+  );
   const showList = controller.invoices.length > 0 || controller.loading;
   return (
     <Box component="main" data-page="AdminShopInvoicesPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', background: '#F8F9FF' }}>
@@ -185,7 +188,7 @@ export const AdminShopInvoicesPage = observer(function AdminShopInvoicesPage({ s
           {showList ? (
             <Stack spacing={1.25}>
               {controller.invoices.map((invoice, index) => (
-                <InvoiceListCard key={`${String(invoice.id)}-${index}`} invoice={invoice} showsOrderType={controller.showsOrderType} onTap={() => void openDetail(invoice)} />
+                <InvoiceListCard key={`${String(invoice.id)}-${index}`} invoice={invoice} showsOrderType={controller.showsOrderType} onOpen={openDetail} />
               ))}
               {controller.hasMore && <Box sx={{ display: 'flex', justifyContent: 'center', minHeight: 40 }}>{controller.loading && <CircularProgress size={24} />}</Box>}
             </Stack>

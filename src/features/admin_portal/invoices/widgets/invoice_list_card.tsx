@@ -9,7 +9,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { arOrderTypeLabel, arPaymentMethodLabel, portalMoneyGs, portalSessionDisplayLabel } from '../model/portal_invoice_labels.ts';
 
@@ -42,7 +42,7 @@ export function remainingDebtOf(invoice: JsonMap): unknown {
 }
 
 /** One sale invoice of the list: number and session, time and total, its marks, creator and chips. */
-export function InvoiceListCard({ invoice, showsOrderType, onTap }: { readonly invoice: JsonMap; readonly showsOrderType: boolean; readonly onTap: () => void }) {
+export const InvoiceListCard = memo(function InvoiceListCard({ invoice, showsOrderType, onOpen }: { readonly invoice: JsonMap; readonly showsOrderType: boolean; readonly onOpen: (invoice: JsonMap) => void }) {
   const number = invoice.invoice_number === null || invoice.invoice_number === undefined ? '—' : textOf(invoice.invoice_number);
   const at = typeof invoice.created_at_ms === 'number' ? format(new Date(Math.trunc(invoice.created_at_ms)), 'yyyy-MM-dd HH:mm') : '—';
   const isReturn = invoice.is_return === true;
@@ -51,7 +51,7 @@ export function InvoiceListCard({ invoice, showsOrderType, onTap }: { readonly i
   const role = textOf(invoice.creator_role_label).trim();
   const credit = textOf(invoice.payment_method).trim().toLowerCase() === 'credit';
   return (
-    <ButtonBase component="article" data-testid="invoice-card" data-invoice-id={textOf(invoice.id)} onClick={onTap} sx={{ display: 'block', width: '100%', textAlign: 'start', p: 2, borderRadius: '16px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
+    <ButtonBase component="article" data-testid="invoice-card" data-invoice-id={textOf(invoice.id)} onClick={() => onOpen(invoice)} sx={{ display: 'block', width: '100%', textAlign: 'start', p: 2, borderRadius: '16px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
       <Stack direction="row" sx={{ gap: 1.5, alignItems: 'flex-start' }}>
         <ReceiptLong sx={{ color: 'primary.main', mt: 0.25 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -100,4 +100,4 @@ export function InvoiceListCard({ invoice, showsOrderType, onTap }: { readonly i
       </Typography>
     </ButtonBase>
   );
-}
+});

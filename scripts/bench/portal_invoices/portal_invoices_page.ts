@@ -1,0 +1,110 @@
+// The sale invoices benchmark's page: the portal client over the real page stack in Chromium, its
+// requests through the host. Ours opens the shop's invoices as the page does and paints its own
+// cards, then scrolls on to 400; the baseline sends the same pages bare and paints one line each.
+import { createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { installServerConnectionWiring } from '../../../src/app/server_connection_wiring.ts';
+import { DurableDeviceStore } from '../../../src/core/binding/durable_device_store.ts';
+import { PosApiKeyStore } from '../../../src/core/binding/pos_api_key_store.ts';
+import { Get, PlatformToken } from '../../../src/core/get.ts';
+import { AppNavigator } from '../../../src/core/navigation/index.ts';
+import { configureApiBaseUrl } from '../../../src/core/network/api_base_url.ts';
+import { AppDatabase } from '../../../src/database/app_database.ts';
+import { createAdminShopInvoicesController, InvoiceListCard } from '../../../src/features/admin_portal/invoices/index.ts';
+import { PortalAdminApi, PortalShopScreenCache, type PortalReply } from '../../../src/features/admin_portal/shared/index.ts';
+import type { Platform } from '../../../src/platform/index.ts';
+import { connectToHost, type BrowserPlatform } from '../../../src/platform/browser/index.ts';
+
+export interface PortalInvoicesPageApi {
+  start(serverUrl: string, phone: string, password: string): Promise<void>;
+  /** The day's first 40 painted, then scrolled to `rows`: ms. */
+  openAndScroll(shopId: number, fromMs: number, toMs: number, rows: number): Promise<number>;
+  bareOpenAndScroll(shopId: number, fromMs: number, toMs: number, rows: number): Promise<number>;
+}
+
+let platform: BrowserPlatform | null = null;
+let server = '';
+let root: Root | null = null;
+let bareToken = '';
+
+type Invoice = Readonly<Record<string, unknown>>;
+
+const onOpen = (): void => undefined;
+
+function mount(): Root {
+  if (root === null) {
+    const element = document.createElement('div');
+    document.body.append(element);
+    root = createRoot(element);
+  }
+  return root;
+}
+
+function paintCards(invoices: readonly Invoice[]): void {
+  flushSync(() => mount().render(createElement('div', null, ...invoices.map((invoice) => createElement(InvoiceListCard, { key: String(invoice.id), invoice, showsOrderType: false, onOpen })))));
+}
+
+/** The least a list paints of an invoice: its number and its total. */
+function paintBare(invoices: readonly Invoice[]): void {
+  flushSync(() => mount().render(createElement('div', null, ...invoices.map((invoice) => createElement('p', { key: String(invoice.id) }, `${String(invoice.invoice_number)} ${String(invoice.grand_total)}`)))));
+}
+
+async function bareJson(method: 'GET' | 'POST', path: string, body?: unknown): Promise<PortalReply> {
+  const reply = await platform!.http.request({
+    method,
+    url: `${server}${path}`,
+    headers: { 'content-type': 'application/json', accept: 'application/json', ...(bareToken === '' ? {} : { authorization: `Bearer ${bareToken}` }) },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    timeoutMs: 30_000,
+    responseType: 'text',
+  });
+  return JSON.parse(typeof reply.body === 'string' ? reply.body : new TextDecoder().decode(reply.body)) as PortalReply;
+}
+
+const api: PortalInvoicesPageApi = {
+  async start(serverUrl, phone, password) {
+    const token = new URLSearchParams(location.search).get('t') ?? '';
+    const connected = await connectToHost({ url: `ws://${location.host}/rpc`, token });
+    const database = new AppDatabase({ platform: connected });
+    configureApiBaseUrl(serverUrl);
+    Get.put<Platform>(connected, { key: PlatformToken, permanent: true });
+    Get.put(new DurableDeviceStore(connected.files), { permanent: true });
+    Get.put(new PosApiKeyStore(connected.secureStore, DurableDeviceStore.to), { permanent: true });
+    installServerConnectionWiring(connected, new AppNavigator(), { executor: () => database.executor });
+    platform = connected;
+    server = serverUrl;
+    const result = await PortalAdminApi.to.login(password, phone);
+    if (result.body === null) throw new Error(`sign-in failed: ${String(result.error)}`);
+    await PortalAdminApi.to.persistTokenFromResponse(result.body);
+    bareToken = String((await bareJson('POST', '/v2/api/admin/login', { phone_e164: phone, password })).access_token);
+  },
+  async openAndScroll(shopId, fromMs, toMs, rows) {
+    const start = performance.now();
+    // Each round asks the server, as the page's first load does.
+    PortalShopScreenCache.to.removePrefix(shopId, 'invoices|');
+    const controller = createAdminShopInvoicesController(shopId, 'Shop');
+    await controller.onPeriodChanged('custom', fromMs, toMs);
+    paintCards(controller.invoices);
+    while (controller.invoices.length < rows && controller.hasMore) {
+      await controller.loadMore();
+      paintCards(controller.invoices);
+    }
+    controller.close();
+    if (controller.invoices.length < rows) throw new Error(`only ${controller.invoices.length} invoices`);
+    return performance.now() - start;
+  },
+  async bareOpenAndScroll(shopId, fromMs, toMs, rows) {
+    const start = performance.now();
+    const invoices: Invoice[] = [];
+    for (let page = 1; invoices.length < rows; page += 1) {
+      const reply = await bareJson('GET', `/v2/api/admin/shops/${shopId}/invoices?page=${page}&per_page=40&from_ms=${fromMs}&to_ms=${toMs}&activity=active`);
+      if (reply.success !== true || !Array.isArray(reply.invoices)) throw new Error('no invoices');
+      invoices.push(...(reply.invoices as Invoice[]));
+      paintBare(invoices);
+    }
+    return performance.now() - start;
+  },
+};
+
+(globalThis as unknown as { torvanePortalInvoicesBench: PortalInvoicesPageApi }).torvanePortalInvoicesBench = api;
