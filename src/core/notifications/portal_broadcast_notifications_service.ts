@@ -6,6 +6,7 @@ import type { PortalNotificationDeliveryStore } from './portal_notification_deli
 import type { PortalNotificationPreferences } from './portal_notification_preferences.ts';
 import type { ServerCall } from '../network/server_call.ts';
 import { scalarText } from '../network/json_values.ts';
+import { tr } from '../i18n/tr.ts';
 
 export const portalPollIntervalMs = 40_000;
 const pollQuery = { page: 1, per_page: 30, push_only: 1 } as const;
@@ -100,7 +101,7 @@ export class PortalBroadcastNotificationsService {
         const shop = NotificationDeepLink.intOrNull(item.shop_id) ?? fallbackShopId;
         if (shop !== null && shop > 0) localNotifications.setActiveShopId(shop);
         const imageUrl = textOf(item.image_url)?.trim() ?? null;
-        await localNotifications.showBroadcast(textOf(item.message)?.trim() ?? '', imageUrl, id, textOf(item.title)?.trim() ?? 'إشعار', {
+        await localNotifications.showBroadcast(textOf(item.message)?.trim() ?? '', imageUrl, id, textOf(item.title)?.trim() ?? tr('msg_portal_notif_default_title'), {
           eventKind: kind,
           shopId: shop,
           orderId: NotificationDeepLink.intOrNull(deepLink?.order_id),

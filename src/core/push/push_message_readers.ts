@@ -1,13 +1,11 @@
 import type { PushMessage } from '../../platform/index.ts';
 import { parseIntegerOrNull } from '../time/trusted_time_keys.ts';
-
-/** The title shown when a message carries none. */
-export const defaultPushTitle = 'إشعار';
+import { tr } from '../i18n/tr.ts';
 
 const data = (message: PushMessage, key: string): string | undefined => message.data[key];
 
 export function messageTitle(message: PushMessage): string {
-  return (message.title ?? data(message, 'title') ?? defaultPushTitle).trim();
+  return (message.title ?? data(message, 'title') ?? tr('msg_portal_notif_default_title')).trim();
 }
 
 export function messageBody(message: PushMessage): string {

@@ -203,6 +203,7 @@ export const arPortalSigninShops = {
   "msg_portal_notif_tab_all": "الكل",
   "msg_portal_notif_tab_broadcast": "بث",
   "msg_portal_notif_tab_system": "أحداث",
+  "msg_portal_notif_default_title": "إشعار",
   "open_4": "فتح",
   "quantity_from_2": "تنبيهات الكمية والصلاحية من بوابة الأدمن",
   "remaining_10": "متبقي للصلاحيات: @exp_n صنف ضمن نافذة التنبيه",

@@ -189,6 +189,7 @@ export const enPortalShopsStock = {
   msg_portal_notif_settings_hint: "Control automatic event notifications. Admin broadcast messages are always shown.",
   msg_portal_notif_settings_title: "Notification settings",
   msg_portal_notif_tab_system: "Events",
+  msg_portal_notif_default_title: "Notification",
   no_after_8: "no there are shops after",
   page_from_3: "page @page from @total_pages",
   remaining_remaining: "remaining forquantities@qty_nitem — remaining forpermissions@exp_nitem",

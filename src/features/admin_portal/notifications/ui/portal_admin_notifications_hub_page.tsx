@@ -51,7 +51,7 @@ const NotificationTile = observer(function NotificationTile({ notification, show
     <ButtonBase data-testid="notification-tile" data-read={read} onClick={() => void open()} sx={{ width: '100%', textAlign: 'start', justifyContent: 'flex-start', gap: 1.5, p: 1.5, mb: 1, borderRadius: '12px', border: '1px solid #E3E7F0', background: read ? '#FFFFFF' : 'rgba(0, 62, 199, 0.06)' }}>
       <Box sx={{ color: look.colour }}>{look.icon}</Box>
       <Box sx={{ flex: 1 }}>
-        <Typography sx={{ fontWeight: 800 }}>{textOf(notification.title).trim() || 'إشعار'}</Typography>
+        <Typography sx={{ fontWeight: 800 }}>{textOf(notification.title).trim() || tr('msg_portal_notif_default_title')}</Typography>
         {textOf(notification.message).trim() !== '' && (
           <Typography variant="body2" sx={{ display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
             {textOf(notification.message).trim()}
