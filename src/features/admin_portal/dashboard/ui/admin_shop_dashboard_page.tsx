@@ -42,6 +42,7 @@ import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PortalShopInventoryContextCache, PortalShopProductEditorBootCache, inventoryRoute } from '../../inventory/index.ts';
+import { stockTransferDestinationsRoute } from '../../stock_transfers/index.ts';
 import { adminShopInvoicesRoute, PortalShopInvoicePeopleCache } from '../../invoices/index.ts';
 import { adminShopSessionsRoute } from '../../sessions/index.ts';
 import { adminShopDevicesRoute } from '../../settings/index.ts';
@@ -80,6 +81,7 @@ type ShopRoute = (shopId: number, shopName: string) => Route;
 const ownRoutes: Partial<Record<DashboardRouteKey, ShopRoute>> = {
   devices: adminShopDevicesRoute,
   inventory: inventoryRoute,
+  stock_transfer: stockTransferDestinationsRoute,
   invoices: adminShopInvoicesRoute,
   statistics: adminShopStatisticsRoute,
   sessions: adminShopSessionsRoute,

@@ -1,0 +1,381 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import Edit from '@mui/icons-material/Edit';
+import LocalShipping from '@mui/icons-material/LocalShipping';
+import Store from '@mui/icons-material/Store';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import ListItemButton from '@mui/material/ListItemButton';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { ProductBarcodeRules } from '../../../../core/catalog/product_barcode_rules.ts';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { FormatNumber } from '../../../../core/money/index.ts';
+import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
+import type { Route } from '../../../../core/navigation/route.ts';
+import { FeedbackHost, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { useShown } from '../../../../widget/use_shown.ts';
+import { AdminPortalProductEditorDialog, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
+import { newIdempotencyKey, PortalAdminApi, PortalShopScreenCache, PortalShopScreenKeys, portalNavigateTo, type PortalReply } from '../../shared/index.ts';
+import { StockTransferEditorController } from '../controllers/stock_transfer_editor_controller.ts';
+import { aggregationFactor, baseQuantity, isAggregatable } from '../model/stock_transfer_lines.ts';
+
+const transfersPrefix = 'stock_transfers|';
+
+function Frame({ page, title, subtitle, onBack, children }: { readonly page: string; readonly title: string; readonly subtitle: string; readonly onBack: () => void; readonly children: ReactNode }) {
+  return (
+    <Box data-page={page} dir="rtl" sx={{ minHeight: '100vh', background: '#F5F7FC' }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, py: 1, background: '#FFFFFF' }}>
+        <IconButton aria-label={tr('back')} onClick={onBack}>
+          <ArrowBack />
+        </IconButton>
+        <Box>
+          <Typography component="h1" sx={{ fontWeight: 800 }}>
+            {title}
+          </Typography>
+          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+            {subtitle}
+          </Typography>
+        </Box>
+      </Stack>
+      <Box sx={{ p: 2 }}>{children}</Box>
+    </Box>
+  );
+}
+
+/** The owner's other shops that may receive stock: never the sender, never a central warehouse. */
+export function transferDestinations(reply: PortalReply | null, shopId: number): JsonRow[] {
+  if (reply?.success !== true || !Array.isArray(reply.shops)) return [];
+  return reply.shops.filter(isJsonRow).filter((shop) => {
+    const id = portalJsonInt(shop.id);
+    return id !== null && id !== shopId && shop.is_central_warehouse !== true;
+  });
+}
+
+/** The central warehouse's destinations; a failed load is shown and not kept, so the next visit asks again. */
+export function AdminStockTransferDestinationsPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
+  const [rows, setRows] = useState<JsonRow[] | null>(null);
+  const shown = useShown();
+  const load = async (force: boolean) => {
+    const cache = PortalShopScreenCache.to;
+    const held = force ? undefined : cache.peek(shopId, PortalShopScreenKeys.stockTransferDestinations, (value): value is JsonRow[] => Array.isArray(value));
+    if (held !== undefined) return setRows(held);
+    setRows(null);
+    const reply = await PortalAdminApi.to.fetchShops(1, 100);
+    if (!shown.current) return;
+    const list = transferDestinations(reply, shopId);
+    if (reply?.success === true) cache.put(shopId, PortalShopScreenKeys.stockTransferDestinations, list);
+    else showCustomSnackBar(jsonText(reply?.message) || tr('shops_3'), { isError: true });
+    setRows(list);
+  };
+  useEffect(() => {
+    void PortalAdminApi.to.syncPortalSessionFlags().then(() => load(false));
+  }, [shopId]);
+  return (
+    <Frame page="AdminStockTransferDestinationsPage" title={tr('stock_3')} subtitle={shopName} onBack={close}>
+      {rows === null ? (
+        <CircularProgress />
+      ) : rows.length === 0 ? (
+        <Stack spacing={2} sx={{ alignItems: 'center', pt: 6 }}>
+          <Typography>{tr('no_11')}</Typography>
+          <Button onClick={() => void load(true)}>{tr('refresh')}</Button>
+        </Stack>
+      ) : (
+        <Stack spacing={1.5}>
+          <Typography variant="body2">{`${tr('shop_created_invoice')}${tr('on_from')}${tr('if_not_product_with_permission')}`}</Typography>
+          {rows.map((shop) => (
+            <Paper key={jsonText(shop.id)} elevation={0} data-testid="transfer-destination" sx={{ borderRadius: '14px', border: '1px solid #E3E7F0' }}>
+              <ListItemButton onClick={() => void portalNavigateTo(transferListRoute(shopId, shopName, portalJsonInt(shop.id)!, jsonText(shop.name) || tr('shop_5')))}>
+                <Store sx={{ mx: 1 }} />
+                <Box sx={{ flex: 1 }}>
+                  <Typography sx={{ fontWeight: 900 }}>{jsonText(shop.name) || tr('shop_5')}</Typography>
+                  {jsonText(shop.address).trim() !== '' && (
+                    <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+                      {jsonText(shop.address)}
+                    </Typography>
+                  )}
+                </Box>
+                <ChevronLeft />
+              </ListItemButton>
+            </Paper>
+          ))}
+        </Stack>
+      )}
+    </Frame>
+  );
+}
+
+/** A transfer's label: its note, else its number, else its id. */
+export function transferLabel(row: JsonRow): string {
+  const note = jsonText(row.note).trim();
+  if (note !== '') return note;
+  return `#${row.internal_number !== undefined && row.internal_number !== null ? jsonText(row.internal_number) : jsonText(row.id)}`;
+}
+
+function AdminStockTransferListPage({ shopId, shopName, destinationShopId, destinationShopName, close }: { readonly shopId: number; readonly shopName: string; readonly destinationShopId: number; readonly destinationShopName: string; readonly close: () => void }) {
+  const [reply, setReply] = useState<PortalReply | null>(null);
+  const [page, setPage] = useState(1);
+  const [search, setSearch] = useState('');
+  const [loading, setLoading] = useState(false);
+  const shown = useShown();
+  const load = async (target: number, force = false) => {
+    if (loading) return;
+    const cache = PortalShopScreenCache.to;
+    if (force) cache.removePrefix(shopId, transfersPrefix);
+    setLoading(true);
+    const fresh = await PortalAdminApi.to.fetchStockTransfers(shopId, destinationShopId, target, search.trim());
+    if (!shown.current) return;
+    setLoading(false);
+    if (fresh.success !== true) return showCustomSnackBar(jsonText(fresh.message) || tr('msg_1e0ffa4a'), { isError: true });
+    setReply(fresh);
+    setPage(target);
+  };
+  useEffect(() => {
+    void load(1);
+  }, []);
+  const openEditor = async (transferId: number | null) => {
+    const saved = await portalNavigateTo<boolean>(transferEditorRoute(shopId, shopName, destinationShopId, destinationShopName, transferId));
+    if (saved !== true || !shown.current) return;
+    showCustomSnackBar(tr(transferId === null ? 'done_created_invoice_2' : 'ui_f2482f25'), { subMessage: tr('done_on_server_when_from_device'), isError: false });
+    await load(transferId === null ? 1 : page, true);
+  };
+  const remove = async (row: JsonRow) => {
+    const id = portalJsonInt(row.id);
+    if (id === null) return;
+    if (!(await showConfirmQuestion({ title: tr('delete_invoice_2'), message: `${tr('stock_from_shop')}${tr('after_sync_devices')}`, confirmLabel: tr('delete_5'), destructive: true }))) return;
+    const done = await PortalAdminApi.to.deleteStockTransfer(shopId, id, newIdempotencyKey());
+    if (!shown.current) return;
+    if (done.success !== true) return showCustomSnackBar(jsonText(done.message) || tr('failed_3'), { isError: true });
+    showCustomSnackBar(tr('done_delete_invoice'), { isError: false });
+    await load(page, true);
+  };
+  const rows = Array.isArray(reply?.transfers) ? reply.transfers.filter(isJsonRow) : [];
+  const summary = isJsonRow(reply?.summary) ? reply.summary : {};
+  const totalPages = Math.max(1, portalJsonInt(reply?.total_pages) ?? 1);
+  return (
+    <Frame page="AdminStockTransferListPage" title={tr('msg_b158c6ca', { destination_shop_name: destinationShopName })} subtitle={shopName} onBack={close}>
+      <Stack spacing={1.5}>
+        <Typography sx={{ fontWeight: 900 }}>{tr('invoice_13', { total_count: String(portalJsonInt(summary.transfer_count) ?? rows.length), p1: FormatNumber(Number(jsonText(summary.total_quantity)) || 0) })}</Typography>
+        <Typography variant="caption">{tr('or_name_if_not_product_with_refresh')}</Typography>
+        <TextField size="small" placeholder={tr('search_or_note')} value={search} onChange={(event) => setSearch(event.target.value)} onKeyDown={(event) => event.key === 'Enter' && void load(1)} />
+        {rows.length === 0 && !loading && <Typography>{tr('msg_17840805')}</Typography>}
+        {rows.map((row) => (
+          <Paper key={jsonText(row.id)} elevation={0} data-testid="transfer-row" sx={{ p: 1.5, borderRadius: '12px', display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Box sx={{ flex: 1 }}>
+              <Typography sx={{ fontWeight: 800 }}>{transferLabel(row)}</Typography>
+              <Typography variant="caption">{tr('msg_5cade54f', { lines: String(portalJsonInt(row.line_count) ?? 0), p1: FormatNumber(Number(jsonText(row.total_quantity)) || 0) })}</Typography>
+            </Box>
+            <IconButton aria-label={tr('edit_5')} onClick={() => void openEditor(portalJsonInt(row.id))}>
+              <Edit />
+            </IconButton>
+            <IconButton aria-label={tr('delete_5')} color="error" onClick={() => void remove(row)}>
+              <DeleteOutlined />
+            </IconButton>
+          </Paper>
+        ))}
+        <Stack direction="row" spacing={1} sx={{ justifyContent: 'space-between' }}>
+          <Button disabled={loading || page < 2} onClick={() => void load(page - 1)}>
+            {tr('previous')}
+          </Button>
+          {loading && <CircularProgress size={20} />}
+          <Button disabled={loading || page >= totalPages} onClick={() => void load(page + 1)}>
+            {tr('next')}
+          </Button>
+        </Stack>
+        <Button variant="contained" startIcon={<LocalShipping />} disabled={loading} data-testid="transfer-new" onClick={() => void openEditor(null)}>
+          {tr('invoice_5')}
+        </Button>
+      </Stack>
+    </Frame>
+  );
+}
+
+/** Picks one product of the central shop: an exact single barcode match at once, else from the search. */
+function TransferProductSearch({ shopId, taken, close }: { readonly shopId: number; readonly taken: ReadonlySet<number>; readonly close: (product: JsonRow | null) => void }) {
+  const [text, setText] = useState('');
+  const [rows, setRows] = useState<JsonRow[]>([]);
+  const [loading, setLoading] = useState(false);
+  const generation = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const shown = useShown();
+  // The newest text's search is the one shown: an older reply that lands later is dropped.
+  const search = async (query: string) => {
+    generation.current += 1;
+    const mine = generation.current;
+    setLoading(true);
+    const found = await PortalAdminApi.to.searchShopProductsForEditor(shopId, 15, query);
+    if (!shown.current || mine !== generation.current) return;
+    setRows(found);
+    setLoading(false);
+  };
+  useEffect(() => {
+    void search('');
+    return () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    };
+  }, []);
+  const changed = async (value: string) => {
+    setText(value);
+    const code = ProductBarcodeRules.normalizeBarcode(value);
+    if (code !== '') {
+      const catalog = await PortalAdminApi.to.barcodes.loadShopCatalog(shopId);
+      const ids = ProductBarcodeRules.candidateProductIds(code, catalog.index);
+      const product = ids.length === 1 ? catalog.products.find((row) => portalJsonInt(row.id) === ids[0]) : undefined;
+      if (product !== undefined && shown.current) return close(product);
+    }
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => void search(value.trim()), 350);
+  };
+  return (
+    <Stack spacing={1.5} dir="rtl" data-testid="transfer-product-search" sx={{ p: 3, width: 520, maxWidth: '100%', height: 480, boxSizing: 'border-box' }}>
+      <Typography component="h2" sx={{ fontWeight: 800 }}>
+        {tr('ui_39aa8f7f')}
+      </Typography>
+      <TextField size="small" autoFocus label={tr('search_2')} placeholder={tr('inventory_search_hint')} value={text} onChange={(event) => void changed(event.target.value)} />
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        {loading && rows.length === 0 ? (
+          <CircularProgress />
+        ) : rows.length === 0 ? (
+          <Typography>{tr('no_20')}</Typography>
+        ) : (
+          rows.map((row) => {
+            const id = portalJsonInt(row.id);
+            return (
+              <ListItemButton key={jsonText(row.id)} data-testid="transfer-search-row" disabled={id !== null && taken.has(id)} onClick={() => close(row)}>
+                <Box>
+                  <Typography sx={{ fontWeight: 700 }}>{jsonText(row.name)}</Typography>
+                  <Typography variant="caption">{`${tr('stock_id', { p0: FormatNumber(Number(jsonText(row.quantity)) || 0), id: jsonText(row.id) })}${jsonText(row.barcode) === '' ? '' : ` · ${jsonText(row.barcode)}`}`}</Typography>
+                </Box>
+              </ListItemButton>
+            );
+          })
+        )}
+      </Box>
+      <Button onClick={() => close(null)}>{tr('cancel')}</Button>
+    </Stack>
+  );
+}
+
+const TransferEditorPage = observer(function TransferEditorPage({ controller, shopName, destinationShopName, close }: { readonly controller: StockTransferEditorController; readonly shopName: string; readonly destinationShopName: string; readonly close: (saved: boolean) => void }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    void controller.bootstrap().then(() => {
+      if (controller.draftRestored) showCustomSnackBar(tr('done_un'), { isError: false });
+    });
+    return () => void controller.dispose();
+  }, [controller]);
+  const pick = async () => {
+    const product = await Get.find(FeedbackHost).open<JsonRow | null>({ counted: false, barrierDismissible: true, build: (done) => <TransferProductSearch shopId={controller.shopId} taken={new Set(controller.lines.map((line) => line.productId))} close={(row) => done(row)} /> }).result;
+    if (product === null || product === undefined) return;
+    const refused = controller.addProduct(product);
+    if (refused !== null) showCustomSnackBar(refused, { isError: true });
+  };
+  const create = async () => {
+    const product = await AdminPortalProductEditorDialog.show(controller.shopId);
+    if (product === null || product._deleted === true) return;
+    const refused = controller.addProduct(product);
+    showCustomSnackBar(refused ?? tr('ui_e424d943'), { isError: refused !== null });
+  };
+  const save = async () => {
+    const outcome = await controller.save();
+    if (outcome.ok) close(true);
+    else showCustomSnackBar(outcome.message, { isError: true });
+  };
+  const title = controller.isEdit ? tr('stock_transfer_edit_title', { number: String(controller.internalNumber ?? controller.transferId) }) : tr('invoice_6');
+  return (
+    <Frame page="AdminStockTransferEditorPage" title={title} subtitle={shopName} onBack={() => close(false)}>
+      {controller.loadState === 'loading' ? (
+        <CircularProgress />
+      ) : controller.loadState === 'failed' ? (
+        <Stack spacing={2} sx={{ alignItems: 'center' }} data-testid="transfer-load-failed">
+          <Typography role="alert">{tr('portal_transfer_load_failed')}</Typography>
+          <Button variant="contained" onClick={() => void controller.bootstrap()}>
+            {tr('refresh')}
+          </Button>
+        </Stack>
+      ) : (
+        <Stack spacing={1.5} data-state="ready">
+          <Typography variant="body2">{`${tr('stock_from_in_after', { central_shop_name: shopName, destination_shop_name: destinationShopName })}${tr('barcode_on_name')}${tr('when_or_sale_permission')}`}</Typography>
+          <Paper elevation={0} sx={{ p: 1.5, borderRadius: '12px' }}>
+            <Typography>{tr('msg_152f127f', { destination_shop_name: destinationShopName })}</Typography>
+            <Typography data-testid="transfer-total" sx={{ fontWeight: 900, fontSize: 22 }}>
+              {tr('total_qty', { p0: FormatNumber(controller.total) })}
+            </Typography>
+          </Paper>
+          <TextField size="small" label={tr('optional_2')} placeholder={tr('or_4')} value={controller.note} onChange={(event) => controller.setNote(event.target.value)} />
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+            <Typography sx={{ flex: 1, fontWeight: 800 }}>{tr('msg_427a2d29')}</Typography>
+            <Button onClick={() => void create()}>{tr('product_new')}</Button>
+            <Button variant="outlined" data-testid="transfer-add-product" onClick={() => void pick()}>
+              {tr('add_product')}
+            </Button>
+          </Stack>
+          {controller.lines.length === 0 && <Typography>{tr('no_after_from')}</Typography>}
+          {controller.lines.map((line, index) => {
+            const unit = jsonText(line.product.measurement_unit_name).trim() || tr('msg_fd63841b');
+            const boxes = isAggregatable(line.product);
+            return (
+              <Paper key={line.productId} elevation={0} data-testid="transfer-line" sx={{ p: 1.5, borderRadius: '12px', display: 'flex', flexDirection: 'column', gap: 1 }}>
+                <Stack direction="row" sx={{ alignItems: 'center' }}>
+                  <Box sx={{ flex: 1 }}>
+                    <Typography sx={{ fontWeight: 900 }}>{jsonText(line.product.name).trim() || tr('product_5', { product_id: String(line.productId) })}</Typography>
+                    <Typography variant="caption">{tr('msg_3d279b8f', { p0: FormatNumber(Number(jsonText(line.product.quantity)) || 0), unit_name: unit })}</Typography>
+                    {boxes && <Typography variant="caption">{` · ${tr('msg_87685bd1', { factor: aggregationFactor(line.product).toFixed(1), unit_name: unit })}`}</Typography>}
+                  </Box>
+                  <IconButton aria-label={tr('delete_10')} color="error" onClick={() => (controller.removeLine(index), redraw())}>
+                    <DeleteOutlined />
+                  </IconButton>
+                </Stack>
+                {boxes && (
+                  <ToggleButtonGroup exclusive size="small" value={line.byBox ? 'box' : 'unit'} onChange={(_event, value: string | null) => value !== null && (controller.setByBox(index, value === 'box'), redraw())}>
+                    <ToggleButton value="unit">{unit}</ToggleButton>
+                    <ToggleButton value="box">{tr('msg_26073c16')}</ToggleButton>
+                  </ToggleButtonGroup>
+                )}
+                <TextField
+                  size="small"
+                  label={line.byBox && boxes ? tr('count_3') : tr('msg_5238790a', { unit_name: unit })}
+                  value={line.qtyText}
+                  onChange={(event) => (controller.setQuantity(index, event.target.value), redraw())}
+                  slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'transfer-line-quantity' } }}
+                />
+                <Typography sx={{ color: 'primary.main', fontWeight: 800 }}>{tr('msg_2dac8193', { p0: FormatNumber(baseQuantity(line).toNumber()), unit_name: unit })}</Typography>
+              </Paper>
+            );
+          })}
+          <Stack direction="row" spacing={1}>
+            <Button variant="outlined" disabled={controller.saving} onClick={() => close(false)} sx={{ flex: 1 }}>
+              {tr('cancel')}
+            </Button>
+            <Button variant="contained" disabled={controller.saving} startIcon={<LocalShipping />} data-testid="transfer-save" onClick={() => void save()} sx={{ flex: 2 }}>
+              {controller.saving ? <CircularProgress size={18} color="inherit" /> : tr('done')}
+            </Button>
+          </Stack>
+        </Stack>
+      )}
+    </Frame>
+  );
+});
+
+export function stockTransferDestinationsRoute(shopId: number, shopName: string): Route {
+  return { name: 'AdminStockTransferDestinationsPage', build: () => <AdminStockTransferDestinationsPage shopId={shopId} shopName={shopName} close={() => Get.find(AppNavigator).pop()} /> };
+}
+
+function transferListRoute(shopId: number, shopName: string, destinationShopId: number, destinationShopName: string): Route {
+  return { name: 'AdminStockTransferListPage', build: () => <AdminStockTransferListPage shopId={shopId} shopName={shopName} destinationShopId={destinationShopId} destinationShopName={destinationShopName} close={() => Get.find(AppNavigator).pop()} /> };
+}
+
+function transferEditorRoute(shopId: number, shopName: string, destinationShopId: number, destinationShopName: string, transferId: number | null): Route {
+  const controller = new StockTransferEditorController(PortalAdminApi.to, shopId, destinationShopId, transferId);
+  return { name: 'AdminStockTransferEditorPage', build: () => <TransferEditorPage controller={controller} shopName={shopName} destinationShopName={destinationShopName} close={(saved) => Get.find(AppNavigator).pop(saved)} /> };
+}
