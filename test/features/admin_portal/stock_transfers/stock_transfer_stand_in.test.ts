@@ -14,6 +14,14 @@ let server: RunningShopServer;
 let api: PortalAdminApi;
 let central: number;
 let branch: number;
+let editors: StockTransferEditorController[] = [];
+
+/** An editor the test leaves is closed before the files go, so no draft write lands in a removed folder. */
+function openEditor(transferId: number | null): StockTransferEditorController {
+  const editor = new StockTransferEditorController(api, central, branch, transferId);
+  editors.push(editor);
+  return editor;
+}
 
 beforeEach(async () => {
   fx = await makeNetworkFixture();
@@ -29,6 +37,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  for (const editor of editors) await editor.dispose();
+  editors = [];
   Get.reset();
   await server.close();
   await fx.cleanup();
@@ -53,7 +63,7 @@ describe('stock transfers against the stand-in', () => {
     const rice = await product(central, 'Rice', 4, { barcodes: ['777'] });
     await product(branch, 'Cola zero', 1, { barcodes: ['555'] });
     await product(branch, 'green tea', 0);
-    const editor = new StockTransferEditorController(api, central, branch, null);
+    const editor = openEditor(null);
     await editor.bootstrap();
     for (const row of [cola, tea, rice]) expect(editor.addProduct(row)).toBeNull();
     editor.setQuantity(0, '3');
@@ -72,7 +82,7 @@ describe('stock transfers against the stand-in', () => {
     const cola = await product(central, 'Cola', 10);
     const created = await api.createStockTransfer(central, { destinationShopId: branch, note: null, lines: [{ product_id: cola.id as number, quantity: 8 }] }, newIdempotencyKey());
     const id = (created.transfer as { id: number }).id;
-    const editor = new StockTransferEditorController(api, central, branch, id);
+    const editor = openEditor(id);
     await editor.bootstrap();
     expect(editor.loadState).toBe('ready');
     // The central stock is 2 now; the line of 8 is this transfer's own.
@@ -94,7 +104,7 @@ describe('stock transfers against the stand-in', () => {
     const created = await api.createStockTransfer(central, { destinationShopId: branch, note: null, lines: [{ product_id: cola.id as number, quantity: 2 }] }, newIdempotencyKey());
     const id = (created.transfer as { id: number }).id;
     server.injectFault(`/v2/api/admin/shops/${central}/stock-transfers/${id}`, 'status_500', 2);
-    const editor = new StockTransferEditorController(api, central, branch, id);
+    const editor = openEditor(id);
     await editor.bootstrap();
     expect(editor.loadState).toBe('failed');
     editor.addProduct(cola);
@@ -115,7 +125,7 @@ describe('stock transfers against the stand-in', () => {
 
   it('a draft keeps its lines and its one key across a reload of the page', async () => {
     const cola = await product(central, 'Cola', 10);
-    const first = new StockTransferEditorController(api, central, branch, null);
+    const first = openEditor(null);
     await first.bootstrap();
     first.addProduct(cola);
     first.setNote('weekly');
@@ -123,7 +133,7 @@ describe('stock transfers against the stand-in', () => {
     // Leaving the page writes the draft once more.
     await first.dispose();
 
-    const again = new StockTransferEditorController(api, central, branch, null);
+    const again = openEditor(null);
     await again.bootstrap();
     expect([again.draftRestored, again.note, again.lines.length, again.createKey]).toEqual([true, 'weekly', 1, key]);
   });
