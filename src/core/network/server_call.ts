@@ -18,9 +18,10 @@ export type ServerCallResult =
   | { readonly ok: false; readonly message: string; readonly status: number | null };
 
 /**
- * The one request routine towards the shop server, as the shell's services use it. The server
- * connection work owns the full routine (retries, suspension, refused keys); until it lands,
- * `createPlatformServerCall` below does the part these services rely on.
+ * The one request routine towards the shop server, as the shell's services use it. The full routine
+ * (retries, suspension, refused keys) is the server connection's (`shellServerCall` takes it once the
+ * connection is installed); `createPlatformServerCall` below is the plain call a service built on its
+ * own uses.
  */
 export interface ServerCall {
   request(method: HttpMethod, path: string, options?: ServerCallOptions): Promise<ServerCallResult>;
