@@ -53,6 +53,9 @@ export class PosSessionController {
   isLoading = false;
   private _lastKnownSessionId: number | null = null;
   private _startupRefreshDone = false;
+  // No notice until one refresh has stored what it read: a sync that ends while the start-up read is
+  // still on its way (a tab opening on a host that just synced) must not announce the open session.
+  private _baselineStored = false;
   private _syncListener: Unsubscribe | null = null;
   // Refreshes may overlap; only the latest started one stores what it read, so an earlier read
   // that finishes late never brings back a session closed since.
@@ -109,8 +112,9 @@ export class PosSessionController {
       const found = await this._deps.data.getOpenSession();
       if (generation !== this._refreshGeneration) return;
       this._setSession(found);
-      if (silent || !this._startupRefreshDone) this._lastKnownSessionId = found?.id ?? null;
+      if (silent || !this._startupRefreshDone || !this._baselineStored) this._lastKnownSessionId = found?.id ?? null;
       else await this._notifySessionTransition(previous, found);
+      this._baselineStored = true;
       const cache = this._deps.screenCache();
       if (cache !== null) {
         if (found === null) cache.clearAll();

@@ -136,6 +136,33 @@ describe('start-up and synchronisation', () => {
     expect([controller.currentSession, controller.isLoading, logged]).toEqual([null, false, ['pos_session_refresh']]);
   });
 
+  it('a sync that ends while the start-up read is on its way announces nothing', async () => {
+    const id = await fx.openSession();
+    const gate = () => {
+      let resolve: () => void = () => undefined;
+      const promise = new Promise<void>((done) => (resolve = done));
+      return { promise, resolve };
+    };
+    const gates = [gate(), gate()];
+    let reads = 0;
+    controller = build(() => {
+      const held = gates[reads++];
+      return held === undefined ? service.getOpenSession() : held.promise.then(() => service.getOpenSession());
+    });
+    const refreshes = watchCalls(controller, 'refreshSession');
+    controller.onInit();
+    // The sync's read starts after the start-up read and answers after it.
+    hub.begin(true, 'x', SyncProgressPhase.push);
+    hub.complete();
+    gates[0]!.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    gates[1]!.resolve();
+    await refreshes.settled();
+    expect([controller.currentSession?.id, controller.lastKnownSessionId, notices]).toEqual([id, id, []]);
+    await endSync(controller, 'complete');
+    expect(notices).toEqual([]);
+  });
+
   it('a stale refresh that finishes last does not bring back a session closed since', async () => {
     const id = await fx.openSession();
     controller = await started();
