@@ -49,9 +49,11 @@ function nextFrame(work: () => void): void {
 
 /** The clock checks after the start page's first frame, and the update check one frame later without waiting for them. */
 function scheduleAfterFirstFrame(platform: Platform): void {
+  // Read now, inside the start-up, so a step the wiring left unset fails it there and not in a frame later.
+  const hooks = startupHooks();
   nextFrame(() => {
-    void startupHooks().runAfterFirstFrameChecks(platform).catch(() => undefined);
-    nextFrame(() => void startupHooks().checkForUpdateOnStartup(platform).catch(() => undefined));
+    void hooks.runAfterFirstFrameChecks(platform).catch(() => undefined);
+    nextFrame(() => void hooks.checkForUpdateOnStartup(platform).catch(() => undefined));
   });
 }
 
