@@ -56,8 +56,7 @@ describe('the sync in the host', () => {
     const later = await journey.browser().newPage({ viewport: { width: 1280, height: 900 } });
     journey.cleanups.push(() => later.close());
     await later.goto(host.url);
-    // The shift left open is announced over the login page.
-    await later.getByRole('button', { name: textsEn.done, exact: true }).click();
+    // The shift left open is the one this counter knew: no notice covers the login page.
     await later.getByRole('heading', { name: textsEn.register_5 }).waitFor();
     await signInAs(later, 'admin', '1234');
     await syncToolbarButton(later).click();
