@@ -17,6 +17,14 @@ export function watchPageProblems(page: Page, problems: string[]): void {
   });
 }
 
+async function printPages(pages: readonly Page[]): Promise<void> {
+  for (const page of pages) {
+    if (page.isClosed()) continue;
+    const text = await page.locator('body').innerText({ timeout: 2_000 }).catch((error: unknown) => `(unreadable: ${String(error)})`);
+    console.error(`--- page ${page.url().replace(/token=[^&#]+/, 'token=…')} showed:\n${text.slice(0, 4_000)}`);
+  }
+}
+
 export interface BrowserJourney {
   browser(): Browser;
   readonly cleanups: Array<() => Promise<unknown>>;
@@ -26,19 +34,24 @@ export function browserJourney(options: { readonly chromiumArgs?: () => Promise<
   let browser: Browser | undefined;
   const cleanups: Array<() => Promise<unknown>> = [];
   let problems: string[] = [];
+  const pages: Page[] = [];
   beforeAll(async () => {
     browser = await launchChromium((await options.chromiumArgs?.()) ?? []);
     const newPage = browser.newPage.bind(browser);
     browser.newPage = async (...args) => {
       const page = await newPage(...args);
       watchPageProblems(page, problems);
+      pages.push(page);
       return page;
     };
   });
   afterAll(async () => {
     await browser?.close();
   });
-  afterEach(async () => {
+  afterEach(async (context) => {
+    // A failed journey prints what its pages showed, so a failure met only in CI can be read there.
+    if ((context.task.result?.errors?.length ?? 0) > 0) await printPages(pages);
+    pages.splice(0);
     for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
     const seen = problems;
     problems = [];

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
@@ -54,6 +54,23 @@ describe('the purchases hub', () => {
     fireEvent.click(screen.getByRole('button', { name: textsEn.refresh_8 }));
     await waitFor(() => expect(syncs).toBe(1));
     expect(await screen.findAllByTestId('purchase-supplier-row')).toHaveLength(2);
+  });
+
+  it('a background sync ending while a name is typed keeps the name and the list on screen', async () => {
+    f.editor = manager;
+    await f.repo.insertSupplier('Nile');
+    let refresh: () => Promise<void> = () => Promise.resolve();
+    const hub = { ...services(manager), backgroundSyncThenRefresh: (after: () => Promise<void>) => void (refresh = after) };
+    renderWithHost(<PurchaseInvoicesHubPage services={hub} />);
+    await screen.findAllByTestId('purchase-supplier-row');
+    const field = screen.getByLabelText(textsEn.name_supplier);
+    fireEvent.change(field, { target: { value: 'Delta' } });
+    await act(() => refresh());
+    // The list is read again; what was shown stays meanwhile, the typed name with it.
+    expect(screen.getAllByTestId('purchase-supplier-row')).toHaveLength(1);
+    expect((screen.getByLabelText(textsEn.name_supplier) as HTMLInputElement).value).toBe('Delta');
+    fireEvent.click(screen.getByRole('button', { name: textsEn.save_supplier }));
+    await waitFor(async () => expect(await screen.findAllByTestId('purchase-supplier-row')).toHaveLength(2));
   });
 
   it('a user without the editing right and no suppliers sees only the empty text', async () => {

@@ -50,7 +50,8 @@ export function PurchaseInvoicesHubPage({ services }: { readonly services: Purch
 
   useEffect(() => {
     let current = true;
-    setList({ entries: null, error: null });
+    // A reload (a background sync ending, a supplier added) keeps the list and the side panel on
+    // screen, so a name being typed there survives it.
     services.repository.listSuppliersWithOutstanding().then(
       (entries) => current && setList({ entries, error: null }),
       (error: unknown) => current && setList({ entries: null, error: failureText(error) }),
