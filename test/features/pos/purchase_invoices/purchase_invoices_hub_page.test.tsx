@@ -68,7 +68,7 @@ describe('the purchases hub', () => {
     await act(() => refresh());
     // The list is read again; what was shown stays meanwhile, the typed name with it.
     expect(screen.getAllByTestId('purchase-supplier-row')).toHaveLength(1);
-    expect((screen.getByLabelText(textsEn.name_supplier) as HTMLInputElement).value).toBe('Delta');
+    expect(screen.getByLabelText<HTMLInputElement>(textsEn.name_supplier).value).toBe('Delta');
     fireEvent.click(screen.getByRole('button', { name: textsEn.save_supplier }));
     await waitFor(async () => expect(await screen.findAllByTestId('purchase-supplier-row')).toHaveLength(2));
   });
