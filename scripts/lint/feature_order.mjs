@@ -70,6 +70,7 @@ export const portalTiers = [
       'admin_portal/debts',
       'admin_portal/treasury',
       'admin_portal/statistics',
+      'admin_portal/alerts',
       'admin_portal/marketplace',
       'admin_portal/advisor',
       'admin_portal/reports',

@@ -6,6 +6,9 @@ import { debugLog } from '../core/error/debug_log.ts';
 import { Get } from '../core/get.ts';
 import type { AppNavigator } from '../core/navigation/app_navigator.ts';
 import { posInventoryAlertsRouteName } from '../features/pos/alerts/index.ts';
+import { adminShopAlertsRoute } from '../features/admin_portal/alerts/index.ts';
+import { tr } from '../core/i18n/tr.ts';
+import { entryPlaceholderRoute } from './entry_placeholder_page.tsx';
 import { installShellMessaging } from '../core/push/install_shell_messaging.ts';
 import { PushService } from '../core/push/push_service.ts';
 import { runStartupClockChecks } from '../core/startup/startup_clock_checks.ts';
@@ -54,8 +57,8 @@ export function installShellStartupHooks(deps: ShellStartupHookDeps): void {
       refreshCounterNotifications: () => (Get.isRegistered(NotificationController) ? NotificationController.to.fetchNotificationsFromServer() : Promise.resolve()),
       inventoryAlertTargets: {
         openPosAlerts: () => navigator.pushNamed(posInventoryAlertsRouteName),
-        // The owner portal's alerts page comes with the portal.
-        openShopAlerts: () => Promise.resolve(null),
+        // The notification knows the shop's id only: the page is titled with the generic shop name.
+        openShopAlerts: (shopId) => navigator.push(adminShopAlertsRoute(() => entryPlaceholderRoute(tr('portal_mkt_auto_order')))(shopId, tr('shop_13'))),
       },
     });
     toasts.attach(platform.notifications, messaging.onNotificationTap);

@@ -34,6 +34,7 @@ import { portalInventoryRoutes, portalInventorySettings, StandInReferenceCurrenc
 import { portalStockTransferRoutes, StandInStockTransfers } from './portal_stock_transfer_routes.ts';
 import { portalSessionRoutes } from './portal_session_routes.ts';
 import { portalStatsRoutes } from './portal_stats_routes.ts';
+import { portalAlertRoutes, StandInAlertSettings } from './portal_alert_routes.ts';
 import { portalPurchaseRoutes } from './portal_purchase_routes.ts';
 import { portalNotificationRoutes, SessionClosedNotifier } from './portal_notification_routes.ts';
 import { portalTestViewRoutes } from './portal_test_view_routes.ts';
@@ -203,6 +204,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...portalInvoiceRoutes(shopSync),
     ...portalSessionRoutes(shopSync),
     ...portalStatsRoutes(shopSync),
+    ...portalAlertRoutes(new StandInAlertSettings()),
     ...portalPurchaseRoutes((shopId) => shops.of(shopId)),
     ...portalNotificationRoutes(sessionClosed),
     ...portalPeopleRoutes(),

@@ -338,4 +338,6 @@ export const arPortalCatalogInvoices = {
   portal_report_partial: "تعذر تحميل كل المنتجات، لم يُنشأ التقرير",
   portal_transfer_not_loaded: "لم تُحمّل فاتورة النقل بعد؛ أعد المحاولة قبل الحفظ",
   portal_transfer_load_failed: "تعذر تحميل فاتورة النقل",
+  portal_alerts_pdf_kind: "التنبيه",
+  portal_alerts_pdf_detail: "التفاصيل",
 } as const satisfies Readonly<Record<string, string>>;

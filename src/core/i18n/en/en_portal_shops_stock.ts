@@ -554,4 +554,6 @@ export const enPortalShopsStock = {
   portal_report_partial: "Not every product could be loaded; the report was not made",
   portal_transfer_not_loaded: "The transfer has not loaded; try again before saving",
   portal_transfer_load_failed: "Could not load the transfer",
+  portal_alerts_pdf_kind: "Alert",
+  portal_alerts_pdf_detail: "Detail",
 } as const satisfies Readonly<Record<string, string>>;

@@ -36,11 +36,14 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { PortalAdminLocalNotifications } from '../../../../core/notifications/portal_admin_local_notifications.ts';
+import { AppLocalNotificationsService } from '../../../../core/notifications/app_local_notifications_service.ts';
+import { InventoryAlertNotifications } from '../../../../core/notifications/inventory_alert_notifications.ts';
 import { PortalBroadcastNotificationsService } from '../../../../core/notifications/portal_broadcast_notifications_service.ts';
 import { PortalThemeColors } from '../../../../theme/editorial_merchant/portal_theme_colors.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { adminShopAlertsRoute } from '../../alerts/index.ts';
 import { PortalShopInventoryContextCache, PortalShopProductEditorBootCache, inventoryRoute } from '../../inventory/index.ts';
 import { stockTransferDestinationsRoute } from '../../stock_transfers/index.ts';
 import { adminShopInvoicesRoute, PortalShopInvoicePeopleCache } from '../../invoices/index.ts';
@@ -154,11 +157,18 @@ export function AdminShopDashboardPage({ shopId, shopName, close, routes }: { re
   useEffect(() => {
     open.current = true;
     const broadcasts = Get.find(PortalBroadcastNotificationsService);
+    const local = Get.find(AppLocalNotificationsService);
+    const alerts = Get.find(InventoryAlertNotifications);
+    // A tapped notification that names no shop opens this one.
+    local.setActiveShopId(shopId);
+    alerts.activeShopId = shopId;
     broadcasts.ensurePolling(shopId);
     void run(false);
     return () => {
       open.current = false;
       broadcasts.setActiveShopId(null);
+      local.setActiveShopId(null);
+      alerts.activeShopId = null;
     };
     // The first load of an opened page; refreshes run from the actions, not from a new render.
   }, [shopId]);
@@ -170,7 +180,7 @@ export function AdminShopDashboardPage({ shopId, shopName, close, routes }: { re
       const wanted = tile.route === 'insurance' ? 'pharmacy' : 'restaurant';
       if (context.posBusinessMode !== wanted) return showCustomSnackBar(tr(tile.route === 'insurance' ? 'msg_824296f9' : 'waiters_4'), { isError: true });
     }
-    const own = ownRoutes[tile.route];
+    const own = tile.route === 'alerts' ? adminShopAlertsRoute(() => routes.elsewhere('marketplace', tr('portal_mkt_auto_order'))) : ownRoutes[tile.route];
     const route = own === undefined ? routes.elsewhere(tile.route, tr(tile.label)) : own(shopId, shopName);
     if (tile.route !== 'settings') return void portalNavigateTo(route);
     const deleted = await portalNavigateTo<boolean>(route);

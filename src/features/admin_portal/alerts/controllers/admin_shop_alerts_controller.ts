@@ -1,0 +1,286 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import { PortalActionKeyHolder } from '../../inventory/index.ts';
+import { compositeKey, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
+
+export type AlertKind = 'all' | 'quantity' | 'expiry';
+export type AlertRow = Readonly<Record<string, unknown>>;
+export const alertsCacheBase = 'alerts';
+export const thresholdSaveDelayMs = 900;
+/** Within this distance of the list's end the next page is asked for. */
+export const alertsLoadMoreDistancePx = 400;
+
+interface AlertsCacheEntry {
+  readonly rows: readonly AlertRow[];
+  readonly thresholds: Readonly<Record<string, unknown>> | null;
+  readonly total: number;
+  readonly nearest_expiry_hint: Readonly<Record<string, unknown>> | null;
+}
+
+function isCacheEntry(value: unknown): value is AlertsCacheEntry {
+  return isJsonObject(value) && Array.isArray(value.rows);
+}
+
+export function mapItems(value: unknown): AlertRow[] {
+  return Array.isArray(value) ? value.filter(isJsonObject).map((item) => ({ ...item })) : [];
+}
+
+function wholeOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+}
+
+/** A field's text as a whole number, or null: "12" and " 7 " read, "1.5", "" and "abc" do not. */
+export function wholeNumberOf(text: string): number | null {
+  const trimmed = text.trim();
+  return /^[-+]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
+}
+
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
+export interface AdminShopAlertsDeps {
+  readonly api: () => PortalAdminApi;
+  readonly screenCache: PortalShopScreenCache;
+  readonly showMessage: (text: string, isError: boolean) => void;
+  /** Runs the callback after the delay; the returned function cancels it. */
+  readonly later: (run: () => void, delayMs: number) => () => void;
+}
+
+interface FilterOf {
+  readonly kind: AlertKind;
+  readonly q: string;
+  readonly includeExpired: boolean;
+  readonly includeZeroQty: boolean;
+}
+
+/**
+ * One shop's inventory alerts and its two thresholds. First-page loads are numbered: searches, list
+ * switches and a save's reload may overlap, and only the newest one's reply is shown. Each reply
+ * is cached under the key of the filter it was asked with, never under the one on screen when it lands.
+ */
+export class AdminShopAlertsController {
+  kind: AlertKind = 'all';
+  loading = true;
+  loadingMore = false;
+  saving = false;
+  exporting = false;
+  rows: AlertRow[] = [];
+  page = 1;
+  total = 0;
+  thresholds: Readonly<Record<string, unknown>> | null = null;
+  nearestExpiryHint: Readonly<Record<string, unknown>> | null = null;
+  searchText = '';
+  quantityThresholdText = '';
+  expiryDaysText = '';
+  listIncludeExpired = true;
+  listIncludeZeroQty = true;
+  reportIncludeExpired = true;
+  reportIncludeZeroQty = true;
+  readonly shopId: number;
+  private readonly _deps: AdminShopAlertsDeps;
+  private readonly _saveKey = new PortalActionKeyHolder();
+  private _loadNumber = 0;
+  private _open = true;
+  private _cancelSave: (() => void) | null = null;
+
+  constructor(shopId: number, deps: AdminShopAlertsDeps) {
+    this.shopId = shopId;
+    this._deps = deps;
+    makeAutoObservable<this, '_deps' | '_saveKey' | '_loadNumber' | '_open' | '_cancelSave'>(this, { shopId: false, _deps: false, _saveKey: false, _loadNumber: false, _open: false, _cancelSave: false });
+  }
+
+  private _filter(): FilterOf {
+    return { kind: this.kind, q: this.searchText.trim(), includeExpired: this.listIncludeExpired, includeZeroQty: this.listIncludeZeroQty };
+  }
+
+  static cacheKeyOf(filter: FilterOf): string {
+    return compositeKey(alertsCacheBase, { exp: filter.includeExpired, kind: filter.kind, q: filter.q, zero: filter.includeZeroQty });
+  }
+
+  alertsCacheKey(): string {
+    return AdminShopAlertsController.cacheKeyOf(this._filter());
+  }
+
+  invalidateAlertsCache(): void {
+    this._deps.screenCache.removePrefix(this.shopId, `${alertsCacheBase}|`);
+  }
+
+  attach(): Promise<void> {
+    this._open = true;
+    return this.load();
+  }
+
+  /** The page went: a save still waiting for its delay is dropped, and later replies change nothing. */
+  close(): void {
+    this._open = false;
+    this._cancelSave?.();
+    this._cancelSave = null;
+  }
+
+  private _applyThresholds(thresholds: unknown): void {
+    if (!isJsonObject(thresholds)) return;
+    this.thresholds = { ...thresholds };
+    this.quantityThresholdText = String(wholeOr(thresholds.quantity_threshold, 10));
+    this.expiryDaysText = String(wholeOr(thresholds.expiry_days_threshold, 60));
+  }
+
+  async load({ forceRefresh = false }: { readonly forceRefresh?: boolean } = {}): Promise<void> {
+    const filter = this._filter();
+    const key = AdminShopAlertsController.cacheKeyOf(filter);
+    const number = ++this._loadNumber;
+    if (!forceRefresh) {
+      const cached = this._deps.screenCache.peek(this.shopId, key, isCacheEntry);
+      if (cached !== undefined) {
+        this.rows = mapItems(cached.rows);
+        this.total = wholeOr(cached.total, this.rows.length);
+        this.nearestExpiryHint = isJsonObject(cached.nearest_expiry_hint) ? cached.nearest_expiry_hint : null;
+        this._applyThresholds(cached.thresholds);
+        this.loading = false;
+        this.page = 1;
+        return;
+      }
+    }
+    this.loading = true;
+    this.page = 1;
+    this.rows = [];
+    const reply = await this._deps.api().fetchShopInventoryAlerts(this.shopId, { kind: filter.kind, page: 1, q: filter.q, includeExpired: filter.includeExpired, includeZeroQty: filter.includeZeroQty });
+    if (!this._open) return;
+    const good = reply.success === true;
+    const rows = good ? mapItems(reply.alerts) : [];
+    const total = good ? wholeOr(reply.total, rows.length) : 0;
+    const hint = good && isJsonObject(reply.nearest_expiry_hint) ? { ...reply.nearest_expiry_hint } : null;
+    if (good) this._deps.screenCache.put(this.shopId, key, { rows, thresholds: isJsonObject(reply.thresholds) ? { ...reply.thresholds } : null, total, nearest_expiry_hint: hint } satisfies AlertsCacheEntry);
+    if (number !== this._loadNumber) return;
+    runInAction(() => {
+      this.rows = rows;
+      this.total = total;
+      this.nearestExpiryHint = hint;
+      if (good) this._applyThresholds(reply.thresholds);
+      else this.thresholds = null;
+      this.loading = false;
+    });
+  }
+
+  get canLoadMore(): boolean {
+    return !this.loading && !this.loadingMore && (this.rows.length < this.total || this.total < 1);
+  }
+
+  async loadMore(): Promise<void> {
+    if (!this.canLoadMore) return;
+    const number = this._loadNumber;
+    const filter = this._filter();
+    const next = this.page + 1;
+    this.loadingMore = true;
+    const reply = await this._deps.api().fetchShopInventoryAlerts(this.shopId, { kind: filter.kind, page: next, q: filter.q, includeExpired: filter.includeExpired, includeZeroQty: filter.includeZeroQty });
+    if (!this._open) return;
+    const more = reply.success === true ? mapItems(reply.alerts) : [];
+    runInAction(() => {
+      this.loadingMore = false;
+      // A page of a list loaded anew since would append rows of another filter.
+      if (number !== this._loadNumber || more.length === 0) return;
+      this.rows = [...this.rows, ...more];
+      this.page = next;
+    });
+  }
+
+  setKind(kind: AlertKind): Promise<void> {
+    if (this.loading || kind === this.kind) return Promise.resolve();
+    this.kind = kind;
+    return this.load();
+  }
+
+  setSearchText(text: string): void {
+    this.searchText = text;
+  }
+
+  submitSearch(): Promise<void> {
+    return this.load();
+  }
+
+  setListIncludeExpired(value: boolean): Promise<void> {
+    this.listIncludeExpired = value;
+    return this.load();
+  }
+
+  setListIncludeZeroQty(value: boolean): Promise<void> {
+    this.listIncludeZeroQty = value;
+    return this.load();
+  }
+
+  setReportIncludeExpired(value: boolean): void {
+    this.reportIncludeExpired = value;
+  }
+
+  setReportIncludeZeroQty(value: boolean): void {
+    this.reportIncludeZeroQty = value;
+  }
+
+  refresh(): Promise<void> {
+    this.invalidateAlertsCache();
+    return this.load({ forceRefresh: true });
+  }
+
+  setQuantityThresholdText(text: string): void {
+    this.quantityThresholdText = text;
+    this.scheduleSaveThresholds();
+  }
+
+  setExpiryDaysText(text: string): void {
+    this.expiryDaysText = text;
+    this.scheduleSaveThresholds();
+  }
+
+  scheduleSaveThresholds(): void {
+    this._cancelSave?.();
+    this._cancelSave = this._deps.later(() => {
+      this._cancelSave = null;
+      void this.saveThresholds();
+    }, thresholdSaveDelayMs);
+  }
+
+  async saveThresholds(): Promise<void> {
+    const quantity = wholeNumberOf(this.quantityThresholdText);
+    const days = wholeNumberOf(this.expiryDaysText);
+    if (quantity === null || days === null) {
+      if (this._open) this._deps.showMessage(tr('enter'), true);
+      return;
+    }
+    const body = { quantity_threshold: clamp(quantity, 0, 1_000_000), expiry_days_threshold: clamp(days, 0, 3650) };
+    this.saving = true;
+    const reply = await this._deps.api().patchShopInventoryAlertSettings(this.shopId, body, this._saveKey.keyFor(body));
+    this._saveKey.settle(reply);
+    if (!this._open) return;
+    runInAction(() => {
+      this.saving = false;
+      if (reply.success === true && isJsonObject(reply.thresholds)) this.thresholds = { ...reply.thresholds };
+    });
+    if (reply.success !== true) return this._deps.showMessage(messageOf(reply) || tr('failed_7'), true);
+    this._deps.showMessage(tr('done_save_2'), false);
+    this.invalidateAlertsCache();
+    await this.load({ forceRefresh: true });
+  }
+
+  /** Every alert of the current kind and search under the report's options, unpaged; null when the fetch failed. */
+  async fetchReportRows(): Promise<AlertRow[] | null> {
+    const reply = await this._deps.api().fetchShopInventoryAlerts(this.shopId, { kind: this.kind, q: this.searchText.trim(), all: true, includeExpired: this.reportIncludeExpired, includeZeroQty: this.reportIncludeZeroQty });
+    if (!this._open) return null;
+    if (reply.success !== true) {
+      this._deps.showMessage(tr('ui_bf3ca55c'), true);
+      return null;
+    }
+    return mapItems(reply.alerts);
+  }
+
+  get isOpen(): boolean {
+    return this._open;
+  }
+
+  setExporting(value: boolean): void {
+    this.exporting = value;
+  }
+}
+
+function messageOf(reply: PortalReply): string {
+  return reply.message === null || reply.message === undefined ? '' : messageText(reply.message).trim();
+}

@@ -1,0 +1,216 @@
+import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
+import Refresh from '@mui/icons-material/Refresh';
+import ShoppingCart from '@mui/icons-material/ShoppingCart';
+import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Get, PlatformToken } from '../../../../core/get.ts';
+import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
+import type { Route } from '../../../../core/navigation/route.ts';
+import type { Platform } from '../../../../platform/index.ts';
+import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
+import { PosSystemPrintDialogToken } from '../../../pos/printing/index.ts';
+import { AdminPortalProductGridTile } from '../../inventory/index.ts';
+import { PortalAdminApi, PortalPageFrame, PortalShopScreenCache, portalNavigateTo } from '../../shared/index.ts';
+import { AdminShopAlertsController, alertsLoadMoreDistancePx, type AlertKind } from '../controllers/admin_shop_alerts_controller.ts';
+import { badgeForRow, footerLines, productMapForRow } from '../model/alert_row_tile.ts';
+import { exportAdminShopAlertsPdf } from '../services/admin_shop_alerts_pdf.ts';
+
+export function createAdminShopAlertsController(shopId: number): AdminShopAlertsController {
+  return new AdminShopAlertsController(shopId, {
+    api: () => PortalAdminApi.to,
+    screenCache: PortalShopScreenCache.to,
+    showMessage: (text, isError) => showCustomSnackBar(text, { isError }),
+    later: (run, delayMs) => {
+      const timer = setTimeout(run, delayMs);
+      return () => clearTimeout(timer);
+    },
+  });
+}
+
+/** What the direct order opens: the marketplace's order built from the alerts under this filter. */
+export type AlertsDirectOrderRoute = (shopId: number, shopName: string, filter: { readonly kind: AlertKind; readonly q: string; readonly includeExpired: boolean; readonly includeZeroQty: boolean }) => Route;
+
+async function exportPdf(controller: AdminShopAlertsController, shopName: string): Promise<void> {
+  if (controller.exporting) return;
+  controller.setExporting(true);
+  try {
+    const rows = await controller.fetchReportRows();
+    if (rows === null) return;
+    await exportAdminShopAlertsPdf(rows, shopName, { documents: Get.find<Platform>(PlatformToken).documents, dialog: Get.find(PosSystemPrintDialogToken), now: new Date() });
+  } catch (error) {
+    showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('failed_create_report'), isError: true });
+  } finally {
+    controller.setExporting(false);
+  }
+}
+
+const textOf = (value: unknown) => (value === null || value === undefined ? '' : messageText(value));
+
+const ThresholdsSection = observer(function ThresholdsSection({ controller }: { readonly controller: AdminShopAlertsController }) {
+  return (
+    <Paper elevation={0} sx={{ p: 2, borderRadius: '16px', border: '1px solid #E3E7F0' }}>
+      <Typography sx={{ fontWeight: 800, mb: 1.5 }}>{tr('after_2')}</Typography>
+      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+        <TextField size="small" type="number" label={tr('msg_149901c4')} value={controller.quantityThresholdText} onChange={(event) => controller.setQuantityThresholdText(event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'alerts-quantity-threshold', inputMode: 'numeric' } }} sx={{ flex: 1 }} />
+        <TextField size="small" type="number" label={tr('permission_day')} value={controller.expiryDaysText} onChange={(event) => controller.setExpiryDaysText(event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'alerts-expiry-days', inputMode: 'numeric' } }} sx={{ flex: 1 }} />
+        {controller.saving && <CircularProgress size={18} data-testid="alerts-saving" />}
+      </Stack>
+      <Stack direction="row" sx={{ flexWrap: 'wrap', mt: 1 }}>
+        <FormControlLabel control={<Switch checked={controller.listIncludeExpired} onChange={(_event, value) => void controller.setListIncludeExpired(value)} />} label={tr('view_permission')} />
+        <FormControlLabel control={<Switch checked={controller.listIncludeZeroQty} onChange={(_event, value) => void controller.setListIncludeZeroQty(value)} />} label={tr('view_quantity')} />
+      </Stack>
+      <Divider sx={{ my: 1 }} />
+      <Typography variant="body2" sx={{ fontWeight: 700 }}>
+        {tr('report_8')}
+      </Typography>
+      <Stack direction="row" sx={{ flexWrap: 'wrap' }}>
+        <FormControlLabel control={<Checkbox checked={controller.reportIncludeExpired} onChange={(_event, value) => controller.setReportIncludeExpired(value)} />} label={tr('permission')} />
+        <FormControlLabel control={<Checkbox checked={controller.reportIncludeZeroQty} onChange={(_event, value) => controller.setReportIncludeZeroQty(value)} />} label={tr('ui_e49f2cb1')} />
+      </Stack>
+    </Paper>
+  );
+});
+
+const SummaryCard = observer(function SummaryCard({ controller }: { readonly controller: AdminShopAlertsController }) {
+  const thresholds = controller.thresholds;
+  if (thresholds === null) return null;
+  const urgent = controller.nearestExpiryHint?.most_urgent;
+  const urgentName = isJsonObject(urgent) ? textOf(urgent.product_name) : '';
+  const yesNo = (value: unknown) => tr(value === true ? 'yes' : 'answer_no');
+  return (
+    <Paper elevation={0} data-testid="alerts-summary" sx={{ p: 2, borderRadius: '16px', background: '#EEF3FF' }}>
+      <Typography variant="body2">{AppCurrencyTr.trcParams('shop_alerts_thresholds_summary', { enabled: tr(thresholds.enabled === true ? 'alerts_enabled' : 'alerts_disabled'), quantity: yesNo(thresholds.by_quantity), expiry: yesNo(thresholds.by_expiry) })}</Typography>
+      {isJsonObject(urgent) && urgentName !== '' && <Typography variant="body2">{AppCurrencyTr.trcParams('remaining_8', { nm: urgentName, dr: textOf(urgent.days_remaining) })}</Typography>}
+      {controller.total > 0 && (
+        <Typography variant="body2" data-testid="alerts-total">
+          {AppCurrencyTr.trcParams('total_19', { total: String(controller.total), p1: String(controller.rows.length) })}
+        </Typography>
+      )}
+    </Paper>
+  );
+});
+
+const AlertsGrid = observer(function AlertsGrid({ controller }: { readonly controller: AdminShopAlertsController }) {
+  if (controller.loading) {
+    return (
+      <Stack sx={{ height: 220, alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Stack>
+    );
+  }
+  if (controller.rows.length === 0) {
+    return (
+      <Typography data-testid="alerts-empty" sx={{ textAlign: 'center', whiteSpace: 'pre-line', py: 8, color: 'text.secondary' }}>
+        {tr('msg_f5857d71_4')}
+      </Typography>
+    );
+  }
+  return (
+    <>
+      <Box data-testid="alerts-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(160px, 210px))', gridAutoRows: '248px', gap: '12px', px: '12px', pt: '4px', pb: '24px' }}>
+        {controller.rows.map((row, index) => (
+          <Box key={`${textOf(row.kind)}-${textOf(row.product_id)}-${index}`} data-testid="alert-row" data-kind={textOf(row.kind)}>
+            <AdminPortalProductGridTile product={productMapForRow(row)} lowStock={row.kind === 'quantity'} badge={badgeForRow(row)} footerLines={footerLines(row)} />
+          </Box>
+        ))}
+      </Box>
+      {controller.loadingMore && controller.rows.length < controller.total && (
+        <Stack sx={{ alignItems: 'center', py: 2 }}>
+          <CircularProgress size={24} />
+        </Stack>
+      )}
+    </>
+  );
+});
+
+/** One shop's inventory alerts with its thresholds, saved as the owner stops typing. */
+export const AdminShopAlertsPage = observer(function AdminShopAlertsPage({ shopId, shopName, close, directOrder }: { readonly shopId: number; readonly shopName: string; readonly close: () => void; readonly directOrder: AlertsDirectOrderRoute }) {
+  const [controller] = useState(() => createAdminShopAlertsController(shopId));
+  useEffect(() => {
+    void controller.attach();
+    const onScroll = () => {
+      const left = document.documentElement.scrollHeight - window.innerHeight - window.scrollY;
+      if (left <= alertsLoadMoreDistancePx && !controller.loading && !controller.loadingMore) void controller.loadMore();
+    };
+    window.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      window.removeEventListener('scroll', onScroll);
+      controller.close();
+    };
+  }, [controller]);
+  const openOrder = () =>
+    void portalNavigateTo(directOrder(shopId, shopName, { kind: controller.kind, q: controller.searchText.trim(), includeExpired: controller.listIncludeExpired, includeZeroQty: controller.listIncludeZeroQty }));
+  const actions = (
+    <>
+      <Tooltip title={tr('portal_mkt_auto_order')}>
+        <span>
+          <IconButton aria-label={tr('portal_mkt_auto_order')} disabled={controller.loading} onClick={openOrder}>
+            <ShoppingCart />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Tooltip title={tr('ui_cce322bb')}>
+        <span>
+          <IconButton aria-label={tr('ui_cce322bb')} disabled={controller.loading || controller.exporting} onClick={() => void exportPdf(controller, shopName)}>
+            {controller.exporting ? <CircularProgress size={20} /> : <PictureAsPdf />}
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Tooltip title={tr('refresh')}>
+        <span>
+          <IconButton aria-label={tr('refresh')} disabled={controller.loading} onClick={() => void controller.refresh()}>
+            <Refresh />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </>
+  );
+  return (
+    <PortalPageFrame page="AdminShopAlertsPage" title={AppCurrencyTr.trcParams('msg_843d158f', { shop_name: shopName })} onBack={close} actions={actions}>
+      <PullToRefresh onRefresh={() => controller.refresh()} testId="alerts-refresh">
+        <Stack spacing={2} data-testid="alerts-body" data-loading={controller.loading ? 'true' : 'false'}>
+          <TextField
+            size="small"
+            value={controller.searchText}
+            placeholder={tr('ui_2d96b45f')}
+            onChange={(event) => controller.setSearchText(event.target.value)}
+            onKeyDown={(event) => event.key === 'Enter' && void controller.submitSearch()}
+            slotProps={{ htmlInput: { 'aria-label': tr('ui_2d96b45f'), enterKeyHint: 'search' } }}
+            sx={{ background: '#FFFFFF' }}
+          />
+          <ToggleButtonGroup exclusive fullWidth size="small" value={controller.kind} onChange={(_event, value: AlertKind | null) => value !== null && void controller.setKind(value)}>
+            <ToggleButton value="all">{tr('all_2')}</ToggleButton>
+            <ToggleButton value="quantity">{tr('msg_6e9d41ad')}</ToggleButton>
+            <ToggleButton value="expiry">{tr('msg_1fb7d028')}</ToggleButton>
+          </ToggleButtonGroup>
+          <ThresholdsSection controller={controller} />
+          <SummaryCard controller={controller} />
+          <AlertsGrid controller={controller} />
+        </Stack>
+      </PullToRefresh>
+    </PortalPageFrame>
+  );
+});
+
+export function adminShopAlertsRoute(directOrder: AlertsDirectOrderRoute): (shopId: number, shopName: string) => Route {
+  return (shopId, shopName) => ({ name: 'AdminShopAlertsPage', build: () => <AdminShopAlertsPage shopId={shopId} shopName={shopName} directOrder={directOrder} close={() => Get.find(AppNavigator).pop()} /> });
+}

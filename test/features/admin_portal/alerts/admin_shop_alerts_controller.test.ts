@@ -1,0 +1,162 @@
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { AdminShopAlertsController, createAdminShopAlertsController, footerLines, productMapForRow, wholeNumberOf } from '../../../../src/features/admin_portal/alerts/index.ts';
+import { newIdempotencyKey, PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+
+let portal: PortalStandIn;
+const dayMs = 86_400_000;
+const alertsPath = () => `/v2/api/admin/shops/${portal.shopId}/inventory-alerts`;
+
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+});
+afterEach(async () => {
+  await portal.close();
+});
+
+/** A product the owner made on the portal, with its stock and expiry days. */
+async function product(name: string, quantity: number, expiryInDays: number[] = []): Promise<void> {
+  const today = Math.floor(Date.now() / dayMs) * dayMs;
+  const expiry_dates = expiryInDays.map((days) => new Date(today + days * dayMs).toISOString().slice(0, 10));
+  const reply = await portal.api.createShopInventoryProduct(portal.shopId, { name, price: 5, purchase_price: 3, quantity, expiry_dates }, newIdempotencyKey());
+  expect(reply.success).toBe(true);
+}
+
+const names = (page: AdminShopAlertsController) => page.rows.map((row) => `${String(row.kind)}:${String(row.product_name)}`);
+const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('the shop alerts page against the stand-in', () => {
+  it("lists the synced products under the shop's thresholds, and a saved threshold reloads the list", async () => {
+    await product('alert-milk', 2, [5]);
+    await product('alert-rice', 40, [-3]);
+    await product('alert-zero', 0);
+    const page = createAdminShopAlertsController(portal.shopId);
+    page.setSearchText('alert-');
+    await page.load();
+    expect(names(page)).toEqual(['quantity:alert-zero', 'quantity:alert-milk', 'expiry:alert-rice', 'expiry:alert-milk']);
+    expect(page.quantityThresholdText).toBe('10');
+    expect(page.expiryDaysText).toBe('60');
+    expect(page.nearestExpiryHint).toEqual({ most_urgent: { product_name: 'alert-rice', days_remaining: -3 } });
+    // An expired product shows the shortage badge and how many days it is past.
+    const rice = page.rows.find((row) => row.kind === 'expiry' && row.product_name === 'alert-rice')!;
+    expect(productMapForRow(rice)).toMatchObject({ low_stock: true, quantity: '—' });
+    expect(footerLines(rice)[1]).toBe(tr('remaining_7', { d: '-3' }));
+
+    await page.setListIncludeZeroQty(false);
+    await page.setListIncludeExpired(false);
+    expect(names(page)).toEqual(['quantity:alert-milk', 'expiry:alert-milk']);
+
+    page.setQuantityThresholdText('45');
+    page.setExpiryDaysText('3');
+    await settle(1300);
+    await waitFor(() => !page.saving && !page.loading);
+    expect(portal.requestsTo(`${alertsPath()}/settings`)).toHaveLength(1);
+    expect(names(page)).toEqual(['quantity:alert-milk', 'quantity:alert-rice']);
+    expect(lastMessage()).toBe(tr('done_save_2'));
+    page.close();
+  });
+
+  it.each<[string, string, string, number | null]>([
+    ['a text that is no whole number', '1.5', '60', null],
+    ['an empty field', '', '60', null],
+    ['numbers out of range, clamped', '-5', '5000', 0],
+  ])('%s', async (_name, quantity, days, saved) => {
+    const page = createAdminShopAlertsController(portal.shopId);
+    await page.load();
+    page.quantityThresholdText = quantity;
+    page.expiryDaysText = days;
+    await page.saveThresholds();
+    const sent = portal.requestsTo(`${alertsPath()}/settings`);
+    expect(sent).toHaveLength(saved === null ? 0 : 1);
+    if (saved === null) expect(lastMessage()).toBe(tr('enter'));
+    else expect(page.thresholds).toMatchObject({ quantity_threshold: 0, expiry_days_threshold: 3650 });
+  });
+
+  it('typing within the delay sends one save with the last figure; closing the page drops a waiting save', async () => {
+    const page = createAdminShopAlertsController(portal.shopId);
+    await page.load();
+    page.setQuantityThresholdText('12');
+    await settle(300);
+    page.setQuantityThresholdText('120');
+    await settle(1300);
+    await waitFor(() => !page.saving && !page.loading);
+    expect(portal.requestsTo(`${alertsPath()}/settings`)).toHaveLength(1);
+    expect(page.thresholds).toMatchObject({ quantity_threshold: 120 });
+    page.setQuantityThresholdText('7');
+    page.close();
+    await settle(1100);
+    expect(portal.requestsTo(`${alertsPath()}/settings`)).toHaveLength(1);
+  });
+
+  it('a second visit with the same filter is served from the cache; the refresh asks again', async () => {
+    await product('alert-tea', 1);
+    const first = createAdminShopAlertsController(portal.shopId);
+    await first.load();
+    const asked = portal.requestsTo(alertsPath()).length;
+    const again = createAdminShopAlertsController(portal.shopId);
+    await again.load();
+    expect(portal.requestsTo(alertsPath())).toHaveLength(asked);
+    expect(again.rows).toEqual(first.rows);
+    expect(again.quantityThresholdText).toBe('10');
+    await again.refresh();
+    expect(portal.requestsTo(alertsPath())).toHaveLength(asked + 1);
+  });
+
+  it("a search's late reply after a newer one is not shown, and is cached under its own filter only", async () => {
+    await product('alert-tea', 1);
+    await product('alert-salt', 2);
+    const page = createAdminShopAlertsController(portal.shopId);
+    let release!: () => void;
+    portal.server.injectFault(alertsPath(), 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    page.setSearchText('alert-');
+    const older = page.load();
+    await settle(50);
+    page.setSearchText('alert-tea');
+    await page.submitSearch();
+    release();
+    await older;
+    expect(names(page)).toEqual(['quantity:alert-tea']);
+    const cache = PortalShopScreenCache.to;
+    const entryOf = (q: string) => cache.peek(portal.shopId, AdminShopAlertsController.cacheKeyOf({ kind: 'all', q, includeExpired: true, includeZeroQty: true }), (value): value is { rows: { product_name: string }[] } => typeof value === 'object' && value !== null);
+    expect(entryOf('alert-tea')!.rows.map((row) => row.product_name)).toEqual(['alert-tea']);
+    expect(entryOf('alert-')!.rows.map((row) => row.product_name)).toEqual(['alert-tea', 'alert-salt']);
+  });
+
+  it('a kind change while the first page loads is ignored', async () => {
+    const page = createAdminShopAlertsController(portal.shopId);
+    portal.server.injectFault(alertsPath(), 'late', 1, { delayMs: 300 });
+    const loading = page.load();
+    await page.setKind('expiry');
+    expect(page.kind).toBe('all');
+    await loading;
+    await page.setKind('expiry');
+    expect(page.kind).toBe('expiry');
+  });
+});
+
+describe('reading the threshold fields', () => {
+  it.each<[string, number | null]>([
+    ['12', 12],
+    [' 7 ', 7],
+    ['-5', -5],
+    ['1.5', null],
+    ['', null],
+    ['abc', null],
+  ])('%j reads %j', (text, value) => {
+    expect(wholeNumberOf(text)).toBe(value);
+  });
+});
+
+/** The message the page showed last; every open message is closed, so the next one shows. */
+function lastMessage(): string | undefined {
+  const shown = portal.feedback.dialogs.map((dialog) => (dialog.build(() => undefined) as ReactElement<{ message: string }>).props.message);
+  for (const dialog of portal.feedback.dialogs) portal.feedback.pop(dialog.id);
+  return shown.at(-1);
+}
+
+async function waitFor(done: () => boolean): Promise<void> {
+  for (let tries = 0; tries < 100 && !done(); tries += 1) await settle(20);
+  expect(done()).toBe(true);
+}
