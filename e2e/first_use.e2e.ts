@@ -4,6 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { appVersion } from '../src/core/config/app_version.ts';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { createNodePlatform } from '../src/platform/node/node_platform.ts';
@@ -122,6 +123,8 @@ describe('a new counter, from the first start to the home page, in Chromium', ()
     await signInAsAdmin(page);
     await page.getByRole('button', { name: textsEn.shop, exact: true }).waitFor();
     await expectBadgeHidesNothing(page);
+    // The running version stands in the home page's footer.
+    await page.locator('footer').getByText(`v${appVersion}`, { exact: true }).waitFor();
     await shoot(page, '04-home-ltr-420');
 
     // The first full sync, from the sync page the home toolbar opens: it ends with nothing pending.

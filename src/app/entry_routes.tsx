@@ -15,7 +15,9 @@ import { EntryRouteNames } from '../core/startup/entry_route_names.ts';
 import { currentDatabase } from '../database/current_database.ts';
 import { deepLinkRoutes } from '../core/notifications/open_notification_deep_link.ts';
 import { NotificationController, NotificationsPage } from '../features/pos/notifications/index.ts';
-import { userRoutes } from '../features/pos/user/index.ts';
+import { userHomeServices, userRoutes, type UserRouteSeams } from '../features/pos/user/index.ts';
+import { PosAppVersionFooter } from '../features/pos/shared/index.ts';
+import { HomeServicesToken } from '../features/shared/home/index.ts';
 import type { Platform } from '../platform/index.ts';
 import { PosCustomerDisplayPage } from '../features/pos/customer_display/index.ts';
 import { buildProductsHomePage } from './products_home_page.tsx';
@@ -37,11 +39,43 @@ import { adminShopDevicesRoute } from '../features/admin_portal/settings/index.t
 import { adminStaffRoute } from '../features/admin_portal/staff/index.ts';
 import { portalNotificationsRoutes } from '../features/admin_portal/notifications/index.ts';
 
+function userRouteSeams(): UserRouteSeams {
+  return { afterLogin: () => Promise.resolve(postLoginStartupQueue(Get.find<Platform>(PlatformToken)).schedule()) };
+}
+
+/** The home page's services, registered once at start-up with every part the counter's features draw on it. */
+export function putHomeServices(navigator: AppNavigator): void {
+  if (Get.isRegistered(HomeServicesToken)) return;
+  const services = userHomeServices(
+    { navigator, seams: userRouteSeams() },
+    {
+      buildPage: (index) =>
+        buildSaleHomePage(index, pullPosSettingsFromServer) ??
+        buildProductsHomePage(index) ??
+        buildSessionHomePage(index) ??
+        buildTreasuryHomePage(index) ??
+        buildInvoicesHomePage(index) ??
+        buildExpensesHomePage(index) ??
+        buildEmployeesHomePage(index) ??
+        buildProductDirectoryHomePage(index) ??
+        buildPurchaseHomePage(index, navigator) ??
+        buildDebtsHomePage(index) ??
+        buildInsuranceHomePage(index, navigator),
+      buildSessionChip: () => <SaleSessionChip />,
+      buildVersionFooter: () => <PosAppVersionFooter />,
+      loadBusinessMode: () => PosBusinessModeStore.to.loadEffective(),
+      purchaseInvoicesEnabled: () => PurchaseInvoiceNavController.to.enabled,
+      openSyncPage: () => openSyncPage(navigator),
+    },
+  );
+  Get.put(services, { key: HomeServicesToken, permanent: true });
+}
+
 /** The entry pages under their route names. Enrolment's pages are the server routes' (`serverRoutes`). */
 export function entryRoutes(navigator: AppNavigator): RouteTable {
   return {
     [EntryRouteNames.appModeSelector]: () => ({ build: () => <AppModeSelectorPage /> }),
-    ...userRoutes({ navigator, platform: () => Get.find(PlatformToken), executor: () => currentDatabase().executor, sync: loginSyncSeams(navigator), seams: { openSyncPage: () => openSyncPage(navigator), afterLogin: () => Promise.resolve(postLoginStartupQueue(Get.find<Platform>(PlatformToken)).schedule()), buildHomePage: (index) => buildSaleHomePage(index, pullPosSettingsFromServer) ?? buildProductsHomePage(index) ?? buildSessionHomePage(index) ?? buildTreasuryHomePage(index) ?? buildInvoicesHomePage(index) ?? buildExpensesHomePage(index) ?? buildEmployeesHomePage(index) ?? buildProductDirectoryHomePage(index) ?? buildPurchaseHomePage(index, navigator) ?? buildDebtsHomePage(index) ?? buildInsuranceHomePage(index, navigator), loadBusinessMode: () => PosBusinessModeStore.to.loadEffective(), purchaseInvoicesEnabled: () => PurchaseInvoiceNavController.to.enabled, buildSessionChip: () => <SaleSessionChip /> } }),
+    ...userRoutes({ navigator, platform: () => Get.find(PlatformToken), executor: () => currentDatabase().executor, sync: loginSyncSeams(navigator), seams: userRouteSeams() }),
     [EntryRouteNames.adminShops]: () => ({ build: () => <AdminShopsPage routes={{ shopDashboard: adminShopDashboardRoute({ elsewhere: (_route, title) => entryPlaceholderRoute(title) }), shopDevices: adminShopDevicesRoute, staff: adminStaffRoute }} /> }),
     [EntryRouteNames.adminPortalAuth]: () => ({ build: () => <AdminPortalAuthPage /> }),
     [EntryRouteNames.posCustomerDisplay]: () => ({ build: () => <PosCustomerDisplayPage /> }),

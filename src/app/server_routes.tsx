@@ -22,7 +22,6 @@ import { activationRoutes } from '../features/pos/sync/activation/index.ts';
 import { backupsRoute, backupsRouteName } from '../features/pos/sync/backups/index.ts';
 import { SyncPage, SyncPageServicesToken, syncControllerServices, syncPageServices } from '../features/pos/sync/index.ts';
 import { currentDatabase } from '../database/current_database.ts';
-import { homeServices } from '../features/shared/home/index.ts';
 import { UserController } from '../features/pos/user/index.ts';
 import { SessionResyncToken, type SessionResyncSeam } from '../features/pos/session/index.ts';
 import { resyncClosedWorkSession } from '../core/sync/orchestration/session_resync.ts';
@@ -93,7 +92,7 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
     const counter = counterSyncOrchestration({ platform, database: currentDatabase, executor, needsAnySettingsUpload });
     const services = syncPageServices({
       navigator,
-      canAccessSyncScreen: () => homeServices().user.canAccessSyncScreen,
+      canAccessSyncScreen: () => UserController.to.canAccessSyncScreen,
       controllerServices: () =>
         syncControllerServices({
           connectivity: platform.connectivity,

@@ -14,7 +14,7 @@ import { startupHooks } from '../core/startup/startup_hooks.ts';
 import type { HostSync, Platform } from '../platform/index.ts';
 import { FeedbackHost } from '../widget/feedback/feedback_host.ts';
 import { showCustomSnackBar } from '../widget/feedback/index.ts';
-import { entryRoutes } from './entry_routes.tsx';
+import { entryRoutes, putHomeServices } from './entry_routes.tsx';
 import { PutGet } from './shell_composition_root.ts';
 import { routineRemoteConfigServer } from './routine_remote_config_server.ts';
 import { installServerConnectionWiring } from './server_connection_wiring.ts';
@@ -63,6 +63,7 @@ function scheduleAfterFirstFrame(platform: Platform): void {
  */
 export async function startShell(platform: Platform, navigator: AppNavigator, options: StartShellOptions = {}): Promise<AppStartupResult | null> {
   navigator.registerRoutes(entryRoutes(navigator));
+  putHomeServices(navigator);
   // Services that look the platform up find the one start-up runs on.
   if (!Get.isRegistered(PlatformToken)) Get.put<Platform>(platform, { key: PlatformToken, permanent: true });
   const serverBaseUrl = options.serverBaseUrl ?? (() => null);

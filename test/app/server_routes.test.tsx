@@ -8,6 +8,7 @@ import { firstBusinessModeRouteName } from '../../src/features/pos/business_mode
 import { DurableDeviceStore } from '../../src/core/binding/durable_device_store.ts';
 import { PosApiKeyStore } from '../../src/core/binding/pos_api_key_store.ts';
 import { SecureStorageKeys } from '../../src/platform/index.ts';
+import { RemoteConfigController } from '../../src/core/config/remote_config_controller.ts';
 import { Get } from '../../src/core/get.ts';
 import { LocaleController, textsAr } from '../../src/core/i18n/index.ts';
 import { AppNavigator } from '../../src/core/navigation/index.ts';
@@ -136,7 +137,9 @@ describe('the server pages in the application', () => {
     }
   });
 
-  it('the sync page opens by its name, and a device without a signed-in user leaves it again with a notice', async () => {
+  it('the sync page opens by its name, and leaves again with a notice while the server holds the counter sync off', async () => {
+    const remote = Get.put(new RemoteConfigController({ preferences: temp.platform.preferences, secureStore: temp.platform.secureStore, connectivity: temp.platform.connectivity, clock: temp.platform.clock }), { permanent: true });
+    await remote.applySyncFlagsFromBody({ can_sync_pos: false });
     act(() => openSyncPage(navigator));
     expect(await screen.findByText(textsAr.no_permission)).toBeTruthy();
     expect(navigator.stack.map((entry) => entry.route.name)).toEqual([EntryRouteNames.activation]);

@@ -25,7 +25,9 @@ import { setStartupHook } from '../../src/core/startup/startup_hooks.ts';
 import { installShellStartupHooks } from '../../src/app/shell_startup_hooks.ts';
 import { ShellToasts } from '../../src/app/shell_notification_toasts.tsx';
 import { currentDatabase, setCurrentDatabase } from '../../src/database/current_database.ts';
-import { NavigatorPageController } from '../../src/features/shared/home/index.ts';
+import { homeServices, NavigatorPageController } from '../../src/features/shared/home/index.ts';
+import { appVersion } from '../../src/core/config/app_version.ts';
+import { UserRole } from '../../src/core/labels/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts';
 import { tearDownShell } from './shell_teardown.ts';
 import { FeedbackHost } from '../../src/widget/feedback/feedback_host.ts';
@@ -101,6 +103,16 @@ describe('the shell start', () => {
     PutGet.putAllGet(temp.platform);
     expect(classes.map((type) => Get.find<object>(type))).toEqual(first);
     classes.forEach((type, i) => expect(first[i]).toBeInstanceOf(type));
+  });
+
+  it('registers the home services before the start page, with the version footer and the user the controller holds', async () => {
+    expect(() => homeServices()).toThrow(/HomeServices is not registered/);
+    const result = await start();
+    await result?.startedSteps;
+    const services = homeServices();
+    expect([services.user.name, services.user.role]).toEqual(['', UserRole.employee]);
+    render(<>{services.buildVersionFooter()}</>);
+    expect(screen.getByText(`v${appVersion}`)).toBeTruthy();
   });
 
   it('gives the registered PosService the database in place now, also after the file was swapped under it', async () => {

@@ -1,9 +1,7 @@
-import type { ReactNode } from 'react';
 import { PosApiKeyStore } from '../../../core/binding/pos_api_key_store.ts';
 import { isCorruptSecureStorageError } from '../../../core/binding/is_corrupt_secure_storage_error.ts';
 import { executePosShopLocalExit, precheckPosShopExitSync, type PosShopExitPrecheck } from '../../../core/binding/pos_shop_exit.ts';
 import { serverConnection } from '../../../core/network/server_connection.ts';
-import { deepLinkRoutes } from '../../../core/notifications/open_notification_deep_link.ts';
 import { wipeLocalPosShopFullReset } from '../../../database/backups/local_wipes.ts';
 import { getUnsyncedDataCount } from '../../../database/unsynced_data_counts.ts';
 import { RemoteConfigController } from '../../../core/config/remote_config_controller.ts';
@@ -19,14 +17,14 @@ import { DeviceActivationBootstrap } from '../../../core/sync/activation/device_
 import { TimeController } from '../../../core/time/time_controller.ts';
 import type { Platform, SqlExecutor } from '../../../platform/index.ts';
 import { showCustomSnackBar } from '../../../widget/feedback/index.ts';
-import { HomePage, HomeRouteNames, HomeServicesToken, unbuiltHomeServices } from '../../shared/home/index.ts';
+import { HomePage, type HomeServices } from '../../shared/home/index.ts';
 import { AuthPage } from './auth/ui/auth_page.tsx';
 import type { AuthPageServices } from './auth/ui/auth_page_services.ts';
 import { checkPermissionsFromServer, type AuthServerCheckDeps } from './services/auth_server_checks.ts';
 import { onLeaveShopPressed } from './auth/ui/leave_shop_flow.tsx';
 import { UserController } from './controllers/user_controller.ts';
 import { UsersEmergencyPage } from './emergency/ui/users_emergency_page.tsx';
-import { withSignedInUser, type UserHomePages } from './home_user_source.ts';
+import { counterHomeServices, type CounterHomeParts, type UserHomePages } from './home_user_source.ts';
 import { UserManagementEnvToken, type UserManagementEnv } from './management/ui/user_management_env.ts';
 import { UsersPage } from './management/ui/users_page.tsx';
 import { showUserDialog } from './shared/widgets/mode_user.tsx';
@@ -55,15 +53,6 @@ export interface UserRouteSeams {
   readonly precheckPosShopExitSync?: () => Promise<PosShopExitPrecheck>;
   readonly isRestaurant?: () => Promise<boolean>;
   readonly afterLogin?: () => Promise<void>;
-  readonly openSyncPage?: () => void;
-  /** The home pages other features fill (the session pages among them). */
-  readonly buildHomePage?: (index: number) => ReactNode;
-  /** The open work session's chip for the home toolbar. */
-  readonly buildSessionChip?: () => ReactNode;
-  /** The stored business mode; the launcher offers the pharmacy's pages from it. */
-  readonly loadBusinessMode?: () => Promise<string>;
-  /** The purchases switch, observable so that the home page redraws when it changes. */
-  readonly purchaseInvoicesEnabled?: () => boolean;
 }
 
 export interface UserRouteDeps {
@@ -118,11 +107,6 @@ export function userRoutes(deps: UserRouteDeps): RouteTable {
     if (emergencyShown && !shown) users().clearEmergencyUserManagementMode();
     emergencyShown = shown;
   });
-
-  const homePages: UserHomePages = {
-    usersPage: () => <UsersPage env={managementEnv(users(), seams)} />,
-    showUserDialog: () => showUserDialog(managementEnv(users(), seams)),
-  };
 
   const serverCheckDeps = (): AuthServerCheckDeps => ({
     users: users(),
@@ -201,22 +185,17 @@ export function userRoutes(deps: UserRouteDeps): RouteTable {
       const env = managementEnv(users(), seams);
       return { build: () => <UsersPage env={env} /> };
     },
-    [UserRouteNames.home]: () => {
-      if (!Get.isRegistered(HomeServicesToken)) {
-        const base = {
-          ...unbuiltHomeServices,
-          ...(seams.buildHomePage !== undefined ? { buildPage: seams.buildHomePage } : {}),
-          ...(seams.openSyncPage !== undefined ? { openSyncPage: seams.openSyncPage } : {}),
-          ...(seams.buildSessionChip !== undefined ? { buildSessionChip: seams.buildSessionChip } : {}),
-          ...(seams.loadBusinessMode !== undefined ? { loadBusinessMode: seams.loadBusinessMode } : {}),
-          ...(seams.purchaseInvoicesEnabled !== undefined ? { purchaseInvoicesEnabled: seams.purchaseInvoicesEnabled } : {}),
-          openNotifications: () => void navigator.pushNamed(deepLinkRoutes.counterNotifications),
-          openSalesSettings: (canEditSettings: boolean) => void navigator.pushNamed(HomeRouteNames.salesSettings, canEditSettings),
-          openSystemSettings: (canEditSettings: boolean) => void navigator.pushNamed(HomeRouteNames.systemSettings, canEditSettings),
-        };
-        Get.put(withSignedInUser(base, navigator, homePages), { key: HomeServicesToken, permanent: true });
-      }
-      return { build: () => <HomePage /> };
-    },
+    [UserRouteNames.home]: () => ({ build: () => <HomePage /> }),
   };
+}
+
+/** The home page's services over the users pages and `parts`; the composition root registers them at start-up. */
+export function userHomeServices(deps: Pick<UserRouteDeps, 'navigator' | 'seams'>, parts: CounterHomeParts): HomeServices {
+  const seams = deps.seams ?? {};
+  const users = () => UserController.to;
+  const homePages: UserHomePages = {
+    usersPage: () => <UsersPage env={managementEnv(users(), seams)} />,
+    showUserDialog: () => showUserDialog(managementEnv(users(), seams)),
+  };
+  return counterHomeServices(parts, users, deps.navigator, homePages);
 }

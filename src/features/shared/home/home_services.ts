@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { Get } from '../../../core/get.ts';
 import { token } from '../../../core/locator/service_key.ts';
-import { noHomePermissions, type HomePermissions } from './model/section_visibility.ts';
-import { UserRole } from '../../../core/labels/index.ts';
+import type { HomePermissions } from './model/section_visibility.ts';
 
 /** The signed-in counter user as the home page reads it; observable where it can change. */
 export interface HomeUserSource {
@@ -15,8 +14,8 @@ export interface HomeUserSource {
 }
 
 /**
- * What the home page needs of the other counter features. Each feature fills in its part when it
- * is built; until then the defaults below draw an empty page area and open nothing.
+ * What the home page needs of the other counter features. The composition root registers it at
+ * start-up with every part filled in; the home page, its toolbar and the sync page read it.
  */
 export interface HomeServices {
   readonly user: HomeUserSource;
@@ -24,7 +23,7 @@ export interface HomeServices {
   purchaseInvoicesEnabled(): boolean;
   /** The stored business mode ("restaurant" when none is stored). */
   loadBusinessMode(): Promise<string>;
-  /** The page of a home index, or undefined while its feature is not built. */
+  /** The page of a home index. */
   buildPage(index: number): ReactNode;
   /** The open work session's chip in its toolbar form. */
   buildSessionChip(): ReactNode;
@@ -47,29 +46,7 @@ export const HomeRouteNames = {
   customerDisplaySettings: 'PosCustomerDisplaySettingsPage',
 } as const;
 
-const nobody: HomeUserSource = {
-  role: UserRole.employee,
-  name: '',
-  permissions: noHomePermissions,
-  canAccessSyncScreen: false,
-  logout: () => Promise.resolve(),
-};
-
-export const unbuiltHomeServices: HomeServices = {
-  user: nobody,
-  purchaseInvoicesEnabled: () => false,
-  loadBusinessMode: () => Promise.resolve('restaurant'),
-  buildPage: () => undefined,
-  buildSessionChip: () => null,
-  buildVersionFooter: () => null,
-  openSyncPage: () => undefined,
-  openSalesSettings: () => undefined,
-  openSystemSettings: () => undefined,
-  openNotifications: () => undefined,
-  openAuthPage: () => undefined,
-  showUserDialog: () => undefined,
-};
-
+/** The home page's services as the start-up registered them; looked up before that, it throws. */
 export function homeServices(): HomeServices {
-  return Get.isRegistered(HomeServicesToken) ? Get.find(HomeServicesToken) : unbuiltHomeServices;
+  return Get.find(HomeServicesToken);
 }

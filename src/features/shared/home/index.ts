@@ -1,5 +1,5 @@
 export { NavigatorPageController } from './controllers/navigator_page_controller.ts';
-export { HomeRouteNames, HomeServicesToken, homeServices, unbuiltHomeServices, type HomeServices, type HomeUserSource } from './home_services.ts';
+export { HomeRouteNames, HomeServicesToken, homeServices, type HomeServices, type HomeUserSource } from './home_services.ts';
 export { HomePageIndex, homePageCount } from './model/home_page_index.ts';
 export { buildModuleLauncherItems } from './model/launcher_items.ts';
 export { launcherLayout, type LauncherLayout } from './model/launcher_layout.ts';

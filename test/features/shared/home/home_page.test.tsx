@@ -6,7 +6,7 @@ import { Get } from '../../../../src/core/get.ts';
 import { LocaleController, textsEn } from '../../../../src/core/i18n/index.ts';
 import { AppNavigator } from '../../../../src/core/navigation/index.ts';
 import { NavigatorPageController } from '../../../../src/features/shared/home/controllers/navigator_page_controller.ts';
-import { HomeServicesToken, unbuiltHomeServices, type HomeServices } from '../../../../src/features/shared/home/home_services.ts';
+import { HomeServicesToken, type HomeServices } from '../../../../src/features/shared/home/home_services.ts';
 import { noHomePermissions, type HomePermissions } from '../../../../src/features/shared/home/model/section_visibility.ts';
 import { HomePage } from '../../../../src/features/shared/home/ui/home_page.tsx';
 import { settle } from '../../../widget/render_with_host.tsx';
@@ -36,10 +36,15 @@ function setUp(user: Partial<TestUser>, businessMode = 'restaurant') {
   const testUser = Object.assign(new TestUser(), user);
   const opened: string[] = [];
   const services: HomeServices = {
-    ...unbuiltHomeServices,
     user: testUser,
+    purchaseInvoicesEnabled: () => false,
     loadBusinessMode: () => Promise.resolve(businessMode),
     buildPage: (index) => <p>page {index}</p>,
+    buildSessionChip: () => null,
+    buildVersionFooter: () => null,
+    openSyncPage: () => opened.push('sync'),
+    openSalesSettings: () => opened.push('sales settings'),
+    openSystemSettings: () => opened.push('system settings'),
     openNotifications: () => opened.push('notifications'),
     openAuthPage: () => opened.push('auth'),
     showUserDialog: () => opened.push('user dialog'),

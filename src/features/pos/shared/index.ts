@@ -1,0 +1,1 @@
+export { PosAppVersionFooter } from './widgets/pos_app_version_footer.tsx';
