@@ -37,8 +37,8 @@ export class StandInShopData {
   }
 
   /** The portal deletes a record: the feed says so, and a later push of it is refused. */
-  deleteFromPortal(entity: string, uid: string): void {
-    this.sync.deleteOnServer(entity, uid);
+  deleteFromPortal(entity: string, uid: string, payload: Readonly<Record<string, unknown>> = {}): void {
+    this.sync.deleteOnServer(entity, uid, payload);
   }
 }
 

@@ -29,6 +29,7 @@ import { isPortalPath, matchPortalRoute, PortalRefusals, type PortalRoute } from
 import { portalAccountRoutes } from './portal_account_routes.ts';
 import { portalShopRoutes } from './portal_shop_routes.ts';
 import { portalPeopleRoutes } from './portal_people_routes.ts';
+import { portalDebtRoutes } from './portal_debt_routes.ts';
 import { portalInvoiceRoutes } from './portal_invoice_routes.ts';
 import { portalInventoryRoutes, portalInventorySettings, StandInReferenceCurrency } from './portal_inventory_routes.ts';
 import { portalStockTransferRoutes, StandInStockTransfers } from './portal_stock_transfer_routes.ts';
@@ -207,7 +208,8 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...portalAlertRoutes(new StandInAlertSettings()),
     ...portalPurchaseRoutes((shopId) => shops.of(shopId)),
     ...portalNotificationRoutes(sessionClosed),
-    ...portalPeopleRoutes(),
+    ...portalPeopleRoutes((shopId) => shops.of(shopId)),
+    ...portalDebtRoutes((shopId) => shops.of(shopId)),
   ];
   const routes: readonly Route[] = [
     activateRoute,

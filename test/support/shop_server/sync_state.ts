@@ -107,8 +107,8 @@ export class StandInSyncState {
   }
 
   /** Deletes a record as the portal does: later pushes of it are refused, the feed says so. */
-  deleteOnServer(entity: string, uid: string): void {
-    this._delete(entity, uid, {}, 0);
+  deleteOnServer(entity: string, uid: string, payload: Readonly<Record<string, unknown>> = {}): void {
+    this._delete(entity, uid, payload, 0);
   }
 
   /** A server id for a record the server makes itself, clear of those it gave pushed records. */

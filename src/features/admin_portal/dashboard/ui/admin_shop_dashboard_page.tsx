@@ -50,6 +50,7 @@ import { adminShopInvoicesRoute, PortalShopInvoicePeopleCache } from '../../invo
 import { adminShopSessionsRoute } from '../../sessions/index.ts';
 import { adminShopDevicesRoute } from '../../settings/index.ts';
 import { adminPurchaseSuppliersRoute } from '../../suppliers/index.ts';
+import { adminDebtsRoute } from '../../debts/index.ts';
 import { PortalAdminApi, PortalShopScreenCache, portalNavigateTo } from '../../shared/index.ts';
 import { PortalShopSummaryStrip } from '../../shops/index.ts';
 import { adminShopStatisticsRoute } from '../../statistics/index.ts';
@@ -89,6 +90,7 @@ const ownRoutes: Partial<Record<DashboardRouteKey, ShopRoute>> = {
   statistics: adminShopStatisticsRoute,
   sessions: adminShopSessionsRoute,
   suppliers: adminPurchaseSuppliersRoute,
+  debts: adminDebtsRoute,
 };
 
 export interface AdminShopDashboardRoutes {

@@ -1,0 +1,161 @@
+import Decimal from 'decimal.js';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { tryParseMoneyInputToDecimal } from '../../../../core/money/money_parsing.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import { PosDigitalPaymentMetaCodec } from '../../../../core/services/sale_invoices/pos_digital_payment_meta_codec.ts';
+import { portalParseMoney } from '../../invoices/index.ts';
+import { newIdempotencyKey, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
+import { _debtMoney, debtRowId, debtRowUid, type DebtRow } from '../model/debt_comment.ts';
+import type { DebtTabKind, ResultMessage } from './admin_debts_controller.ts';
+
+const tolerance = 0.0001;
+
+/** What the pay sheet holds when it is confirmed. */
+export interface DebtPaySheetValues {
+  readonly amount: string;
+  readonly note: string;
+  readonly reference: string;
+  readonly method: 'cash' | 'digital';
+  readonly bank: string | null;
+  readonly paymentDate: Date;
+}
+
+export interface AdminDebtPaymentsDeps {
+  readonly api: () => PortalAdminApi;
+  readonly showResult: (message: string, options: ResultMessage) => void;
+  readonly confirmPaymentDelete: () => Promise<boolean>;
+  readonly digitalBankNames: (forceRefresh: boolean) => Promise<readonly string[]>;
+}
+
+function replyMessage(reply: PortalReply): string {
+  return reply.message === null || reply.message === undefined ? '' : messageText(reply.message).trim();
+}
+
+const paymentAmount = (row: Readonly<Record<string, unknown>>): Decimal => portalParseMoney(row.amount) ?? new Decimal(0);
+
+/**
+ * One debt's payment log with the debt's summary as it was opened, changed here only by what this
+ * page pays and deletes. Loads may overlap (a payment's reload over the first one): each takes a
+ * number and only the newest's reply is shown. A failed load keeps the log shown and says so.
+ */
+export class AdminDebtPaymentsController {
+  readonly shopId: number;
+  readonly kind: DebtTabKind;
+  readonly debtId: number;
+  summary: Record<string, unknown>;
+  payments: Record<string, unknown>[] = [];
+  loading = true;
+  /** The last load's failure, shown over the log it kept; null after a load that answered. */
+  loadFailure: string | null = null;
+  bankNames: readonly string[] = [];
+  private _generation = 0;
+  private _closed = false;
+  private readonly _deps: AdminDebtPaymentsDeps;
+
+  constructor(shopId: number, kind: DebtTabKind, entry: DebtRow, deps: AdminDebtPaymentsDeps) {
+    this.shopId = shopId;
+    this.kind = kind;
+    this.debtId = debtRowId(entry) ?? 0;
+    this.summary = { ...entry };
+    this._deps = deps;
+    makeAutoObservable<this, '_deps' | '_closed' | '_generation'>(this, { _deps: false, _closed: false, _generation: false, kind: false, debtId: false, shopId: false }, { autoBind: true });
+  }
+
+  open(): Promise<void> {
+    this._closed = false;
+    void this.loadDigitalBanks(false);
+    return this.load();
+  }
+
+  close(): void {
+    this._closed = true;
+  }
+
+  get remaining(): Decimal {
+    return _debtMoney(this.summary.amount).minus(_debtMoney(this.summary.paidAmount));
+  }
+
+  private _setPaid(paid: Decimal): void {
+    this.summary = { ...this.summary, paidAmount: paid.toNumber(), paymentStatus: paid.gte(_debtMoney(this.summary.amount).minus(tolerance)) ? 'paid' : 'unpaid' };
+  }
+
+  async load(): Promise<void> {
+    const generation = ++this._generation;
+    this.loading = true;
+    const api = this._deps.api();
+    const reply = this.kind === 'receivable' ? await api.fetchReceivablePayments(this.shopId, this.debtId) : await api.fetchPayablePayments(this.shopId, this.debtId);
+    if (this._closed || generation !== this._generation) return;
+    runInAction(() => {
+      this.loading = false;
+      if (reply.success !== true || !Array.isArray(reply.payments)) {
+        this.loadFailure = replyMessage(reply) || tr('failed_loading');
+        return;
+      }
+      this.loadFailure = null;
+      const rows = reply.payments.filter(isJsonObject).map((row) => ({ ...row }));
+      this.payments = rows;
+      const sum = rows.reduce((total, row) => total.plus(paymentAmount(row)), new Decimal(0));
+      if (sum.gt(tolerance)) this._setPaid(Decimal.max(_debtMoney(this.summary.paidAmount), sum));
+    });
+  }
+
+  async loadDigitalBanks(forceRefresh: boolean): Promise<void> {
+    const names = await this._deps.digitalBankNames(forceRefresh);
+    if (!this._closed) runInAction(() => (this.bankNames = [...names]));
+  }
+
+  /** Why the sheet cannot pay what it holds, or null; checked in the sheet so a refusal keeps what was typed. */
+  payRefusal(values: DebtPaySheetValues, remaining: Decimal): string | null {
+    const amount = tryParseMoneyInputToDecimal(values.amount) ?? new Decimal(0);
+    return amount.lte(0) || amount.gt(remaining.plus(tolerance)) ? tr('un_or_remaining') : null;
+  }
+
+  /** Sends a payment the sheet holds; true when the server took it. */
+  async pay(values: DebtPaySheetValues, key: string = newIdempotencyKey()): Promise<boolean> {
+    const amount = tryParseMoneyInputToDecimal(values.amount) ?? new Decimal(0);
+    const day = new Date(values.paymentDate.getFullYear(), values.paymentDate.getMonth(), values.paymentDate.getDate());
+    const reference = values.reference.trim();
+    const input = {
+      amount: amount.toNumber(),
+      paymentMethod: values.method,
+      paymentRef: values.method === 'digital' ? PosDigitalPaymentMetaCodec.encode(values.bank, reference === '' ? null : reference) : null,
+      comment: values.note.trim() === '' ? null : values.note.trim(),
+      debtExternalId: debtRowUid(this.summary),
+      paymentDateMs: day.getTime(),
+    };
+    const api = this._deps.api();
+    const reply = this.kind === 'receivable' ? await api.createPortalReceivablePayment(this.shopId, this.debtId, input, key) : await api.createPortalDebtsPayablePayment(this.shopId, this.debtId, input, key);
+    if (this._closed) return false;
+    if (reply.success !== true) {
+      this._deps.showResult(tr('failed_payment'), { subMessage: replyMessage(reply), isError: true });
+      return false;
+    }
+    this._setPaid(_debtMoney(this.summary.paidAmount).plus(amount));
+    this._deps.showResult(tr('done_14'), { subMessage: tr('payment_in_treasury'), isError: false });
+    await this.load();
+    return true;
+  }
+
+  async deletePayment(row: Readonly<Record<string, unknown>>): Promise<void> {
+    const id = typeof row.id === 'number' && Number.isFinite(row.id) ? Math.trunc(row.id) : null;
+    if (id === null) return;
+    if (row.deletable !== undefined && row.deletable !== true) {
+      this._deps.showResult(tr('un_13'), { subMessage: tr('no_delete_pay_treasury_session'), isError: true });
+      return;
+    }
+    if (!(await this._deps.confirmPaymentDelete()) || this._closed) return;
+    const api = this._deps.api();
+    const key = newIdempotencyKey();
+    const reply = this.kind === 'receivable' ? await api.deletePortalReceivablePayment(this.shopId, this.debtId, id, key) : await api.deletePortalDebtsPayablePayment(this.shopId, this.debtId, id, key);
+    if (this._closed) return;
+    if (reply.success !== true) {
+      this._deps.showResult(tr('failed_6'), { subMessage: replyMessage(reply), isError: true });
+      return;
+    }
+    this._deps.showResult(tr('done_14'), { subMessage: tr('payment_6'), isError: false });
+    this._setPaid(Decimal.max(0, _debtMoney(this.summary.paidAmount).minus(paymentAmount(row))));
+    await this.load();
+  }
+}

@@ -1,0 +1,341 @@
+import type Decimal from 'decimal.js';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
+import { tryParseMoneyInputToDouble } from '../../../../core/money/money_parsing.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import { compositeKey, newIdempotencyKey, receivableComment, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
+import type { EmployeeDeleteConfirmResult, EmployeeDeleteConfirmTexts, EmployeeDeleteTreasuryPreview } from '../../../../widget/employee_delete_confirm_dialog.tsx';
+import { _debtMoney, _extractCategoryFromDebtComment, adminDebtEntryActions, debtRowId, debtRowUid, type DebtRow } from '../model/debt_comment.ts';
+
+export type DebtTabKind = 'receivable' | 'payable';
+export type DebtStatusFilter = 'all' | 'unpaid' | 'paid';
+
+export const debtsPerPage = 20;
+export const debtsCacheBase: Readonly<Record<DebtTabKind, string>> = { receivable: 'debts_rec', payable: 'debts_pay' };
+
+/** The totals card of a tab, from the server's aggregates of its filters. */
+export interface DebtsTabAggregates {
+  readonly totalItems: number;
+  readonly totalFiltered: Decimal;
+  readonly paidFiltered: Decimal;
+  readonly unpaidFiltered: Decimal;
+  readonly totalRemaining: Decimal;
+}
+
+export function debtsTabAggregatesFromResponse(reply: PortalReply): DebtsTabAggregates | null {
+  if (reply.success !== true || !isJsonObject(reply.aggregates)) return null;
+  const aggregates = reply.aggregates;
+  const paidFiltered = _debtMoney(aggregates.total_paid_filtered);
+  const unpaidFiltered = _debtMoney(aggregates.total_unpaid_filtered);
+  const totalItems = typeof reply.total_items === 'number' && Number.isFinite(reply.total_items) ? Math.trunc(reply.total_items) : 0;
+  return { totalItems, paidFiltered, unpaidFiltered, totalFiltered: paidFiltered.plus(unpaidFiltered), totalRemaining: _debtMoney(aggregates.total_remaining) };
+}
+
+/** The categories of the loaded rows' comments, distinct and sorted. */
+export function categoryOptionsFromRows(rows: readonly DebtRow[]): string[] {
+  const found = new Set<string>();
+  for (const row of rows) {
+    const category = _extractCategoryFromDebtComment(row.comment)?.trim() ?? '';
+    if (category !== '') found.add(category);
+  }
+  return [...found].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** What a debt sheet holds when it is saved: the texts as typed and the due date. */
+export interface DebtSheetValues {
+  readonly name: string;
+  readonly category: string;
+  readonly amount: string;
+  readonly comment: string;
+  readonly dueDateMs: number | null;
+}
+
+/** The amount of a sheet, 0 when it is not one. */
+export const debtSheetAmount = (values: DebtSheetValues): number => tryParseMoneyInputToDouble(values.amount) ?? 0;
+
+const orNull = (text: string): string | null => (text.trim() === '' ? null : text.trim());
+
+function replyMessage(reply: PortalReply): string {
+  return reply.message === null || reply.message === undefined ? '' : messageText(reply.message).trim();
+}
+
+export interface ResultMessage {
+  readonly subMessage?: string;
+  readonly isError: boolean;
+}
+
+export interface AdminDebtsDeps {
+  readonly api: () => PortalAdminApi;
+  readonly cache: () => PortalShopScreenCache;
+  readonly showResult: (message: string, options: ResultMessage) => void;
+  /** The shared delete confirmation; null when it was cancelled. */
+  readonly confirmDelete: (name: string, preview: EmployeeDeleteTreasuryPreview, texts: EmployeeDeleteConfirmTexts) => Promise<EmployeeDeleteConfirmResult | null>;
+}
+
+/** What a delete would take from the treasury, read from a preview reply at its top or inside `data`. */
+export function deletePreviewFromApi(reply: PortalReply): EmployeeDeleteTreasuryPreview {
+  const body = isJsonObject(reply.data) ? reply.data : reply;
+  const first = (keys: readonly string[]) => keys.map((key) => body[key]).find((value) => value !== undefined && value !== null);
+  const list = first(['general_treasury_names', 'generalTreasuryNames', 'normal_names', 'normalNames']);
+  const names = Array.isArray(list) ? list.map((item) => (item === null || item === undefined ? '' : messageText(item).trim())).filter((name) => name !== '') : [];
+  const count = first(['session_treasury_skip_count', 'sessionTreasurySkipCount', 'closed_session_count', 'closedSessionCount']);
+  const closedSessionCount = typeof count === 'number' && Number.isFinite(count) ? Math.trunc(count) : typeof count === 'string' && /^\s*[+-]?\d+\s*$/.test(count) ? Number.parseInt(count, 10) : 0;
+  return { generalTreasuryNames: names, closedSessionCount, hasGeneralTreasuryLinks: names.length > 0 };
+}
+
+/** One tab's list: the rows loaded so far, its filters, its totals and its load. */
+export class AdminDebtsTab {
+  readonly kind: DebtTabKind;
+  search = '';
+  category = '';
+  rows: DebtRow[] = [];
+  page = 1;
+  hasMore = false;
+  loading = false;
+  aggregates: DebtsTabAggregates | null = null;
+  /** Each reset load takes the next number; a reply of an older one is not shown. */
+  generation = 0;
+
+  constructor(kind: DebtTabKind) {
+    this.kind = kind;
+    makeAutoObservable(this, { kind: false }, { autoBind: true });
+  }
+
+  setSearch(text: string): void {
+    this.search = text;
+  }
+
+  setCategory(text: string): void {
+    this.category = text;
+  }
+
+  get categoryOptions(): string[] {
+    return categoryOptionsFromRows(this.rows);
+  }
+}
+
+/**
+ * A shop's receivables and payables, twenty a page per tab under a payment-status filter both tabs
+ * share. Each tab's first page of each filter combination is kept for the run in the shop's screen
+ * cache. A filter changed while a tab loads is loaded too: the newer load's reply is the one shown.
+ */
+export class AdminDebtsController {
+  readonly shopId: number;
+  readonly shopName: string;
+  readonly receivables = new AdminDebtsTab('receivable');
+  readonly payables = new AdminDebtsTab('payable');
+  tabIndex = 0;
+  statusFilter: DebtStatusFilter = 'all';
+  exportingPdf = false;
+  private _closed = false;
+  private readonly _deps: AdminDebtsDeps;
+
+  constructor(shopId: number, shopName: string, deps: AdminDebtsDeps) {
+    this.shopId = shopId;
+    this.shopName = shopName;
+    this._deps = deps;
+    makeAutoObservable<this, '_deps' | '_closed'>(this, { _deps: false, _closed: false, receivables: false, payables: false }, { autoBind: true });
+  }
+
+  tab(kind: DebtTabKind): AdminDebtsTab {
+    return kind === 'receivable' ? this.receivables : this.payables;
+  }
+
+  get currentTab(): AdminDebtsTab {
+    return this.tabIndex === 0 ? this.receivables : this.payables;
+  }
+
+  open(): Promise<void> {
+    this._closed = false;
+    return Promise.all([this.load('receivable', true), this.load('payable', true)]).then(() => undefined);
+  }
+
+  close(): void {
+    this._closed = true;
+  }
+
+  /** A tab shown whose first load gave nothing loads again. */
+  selectTab(index: number): void {
+    this.tabIndex = index === 1 ? 1 : 0;
+    const tab = this.currentTab;
+    if (tab.rows.length === 0) void this.load(tab.kind, true);
+  }
+
+  setStatus(status: DebtStatusFilter): Promise<void> {
+    this.statusFilter = status;
+    return Promise.all([this.load('receivable', true), this.load('payable', true)]).then(() => undefined);
+  }
+
+  cacheKey(kind: DebtTabKind, page: number): string {
+    const tab = this.tab(kind);
+    return compositeKey(debtsCacheBase[kind], { page, status: this.statusFilter, q: tab.search.trim(), cat: tab.category.trim() });
+  }
+
+  async load(kind: DebtTabKind, reset: boolean, options: { readonly forceRefresh?: boolean } = {}): Promise<void> {
+    const tab = this.tab(kind);
+    if (!reset && (tab.loading || !tab.hasMore)) return;
+    const page = reset ? 1 : tab.page + 1;
+    const key = this.cacheKey(kind, 1);
+    if (reset && options.forceRefresh !== true) {
+      const kept = this._deps.cache().peek(this.shopId, key, isJsonObject);
+      if (kept !== undefined && kept.success === true) {
+        runInAction(() => {
+          tab.generation += 1;
+          this._apply(tab, kept, page, true);
+        });
+        return;
+      }
+    }
+    const generation = reset ? ++tab.generation : tab.generation;
+    tab.loading = true;
+    const category = tab.category.trim();
+    const q = tab.search.trim();
+    const api = this._deps.api();
+    const reply = kind === 'receivable' ? await api.fetchDebtsReceivables(this.shopId, category, page, q, this.statusFilter) : await api.fetchDebtsPayables(this.shopId, category, page, q, this.statusFilter);
+    if (this._closed || generation !== tab.generation) return;
+    runInAction(() => {
+      tab.loading = false;
+      if (reply.success !== true) {
+        this._deps.showResult(tr('failed_loading'), { subMessage: replyMessage(reply), isError: true });
+        return;
+      }
+      if (reset) this._deps.cache().put(this.shopId, key, { ...reply });
+      this._apply(tab, reply, page, reset);
+    });
+  }
+
+  private _apply(tab: AdminDebtsTab, reply: PortalReply, page: number, reset: boolean): void {
+    const list = reply[tab.kind === 'receivable' ? 'receivables' : 'payables'];
+    const rows = Array.isArray(list) ? list.filter(isJsonObject).map((row) => ({ ...row })) : [];
+    tab.hasMore = reply.has_more === true;
+    tab.page = page;
+    if (reset) {
+      tab.aggregates = debtsTabAggregatesFromResponse(reply);
+      tab.rows = rows;
+    } else tab.rows = [...tab.rows, ...rows];
+    tab.loading = false;
+  }
+
+  invalidate(kind: DebtTabKind): void {
+    this._deps.cache().removePrefix(this.shopId, `${debtsCacheBase[kind]}|`);
+  }
+
+  reloadFresh(kind: DebtTabKind): Promise<void> {
+    this.invalidate(kind);
+    return this.load(kind, true, { forceRefresh: true });
+  }
+
+  async reloadAllFresh(): Promise<void> {
+    this.invalidate('receivable');
+    this.invalidate('payable');
+    await Promise.all([this.load('receivable', true, { forceRefresh: true }), this.load('payable', true, { forceRefresh: true })]);
+  }
+
+  /** Why a sheet cannot be saved as filled, as the message to show over it; null when it can. */
+  sheetRefusal(values: DebtSheetValues, editing: boolean): { readonly title: TextKey; readonly subMessage?: TextKey } | null {
+    if (debtSheetAmount(values) > 0) return null;
+    return editing ? { title: 'amount_from' } : { title: 'alert', subMessage: 'ui_00ec6706' };
+  }
+
+  /** A new entry; true when the server took it (the sheet then closes), false to keep the sheet as typed. */
+  async create(kind: DebtTabKind, values: DebtSheetValues, key: string = newIdempotencyKey()): Promise<boolean> {
+    const input = { amount: debtSheetAmount(values), name: orNull(values.name), comment: orNull(values.comment), category: orNull(values.category), dueDateMs: values.dueDateMs };
+    const api = this._deps.api();
+    const reply = kind === 'receivable' ? await api.createPortalReceivable(this.shopId, input, key) : await api.createPortalPayable(this.shopId, input, key);
+    if (this._closed) return false;
+    if (reply.success !== true) {
+      this._deps.showResult(tr('failed_7'), { subMessage: replyMessage(reply), isError: true });
+      return false;
+    }
+    this._deps.showResult(tr('done_14'), { subMessage: tr(kind === 'receivable' ? 'ui_5fb10826' : 'msg_e53a44c0'), isError: false });
+    await this.reloadAllFresh();
+    return true;
+  }
+
+  /**
+   * An edit, by uid when the row has one. A receivable's name goes into its comment on every path,
+   * the by-uid one too: the sheet shows the note without the name, and sending that alone would
+   * leave the debt without its debtor.
+   */
+  async edit(kind: DebtTabKind, id: number, uid: string | null, values: DebtSheetValues, key: string = newIdempotencyKey()): Promise<boolean> {
+    const name = orNull(values.name);
+    const input = { amount: debtSheetAmount(values), name, comment: values.comment.trim(), category: orNull(values.category), dueDateMs: values.dueDateMs };
+    const api = this._deps.api();
+    let reply: PortalReply;
+    if (kind === 'receivable') {
+      reply = uid === null ? await api.patchPortalReceivable(this.shopId, id, input, key) : await api.patchPortalReceivableByUid(this.shopId, uid, { ...input, comment: receivableComment(name, input.comment) }, key);
+    } else reply = uid === null ? await api.patchPortalPayable(this.shopId, id, input, key) : await api.patchPortalPayableByUid(this.shopId, uid, input, key);
+    if (this._closed) return false;
+    if (reply.success !== true) {
+      this._deps.showResult(replyMessage(reply) || tr('msg_fb176580'), { isError: true });
+      return false;
+    }
+    this._deps.showResult(tr('ui_f2482f25'), { isError: false });
+    await this.reloadFresh(kind);
+    return true;
+  }
+
+  /** Why a row cannot be opened for editing, as the message to show; null when it can. */
+  editRefusal(row: DebtRow, kind: DebtTabKind): { readonly title: string; readonly subMessage?: string } | null {
+    const id = debtRowId(row);
+    if (id === null || id < 1) return { title: tr('ui_20fc63e7') };
+    const actions = adminDebtEntryActions(row, kind === 'receivable');
+    if (actions.canEdit) return null;
+    return { title: tr(kind === 'receivable' ? 'ui_33dde060' : 'ui_88ccfdf5'), subMessage: actions.lockReason ?? tr('no_edit_this_from') };
+  }
+
+  /** The delete after the server's preview and the confirmation; true when the entry is gone. */
+  async deleteEntry(row: DebtRow, kind: DebtTabKind): Promise<boolean> {
+    const id = debtRowId(row);
+    const entryTitle = tr(kind === 'receivable' ? 'ui_33dde060' : 'ui_88ccfdf5');
+    if (id === null || id < 1) {
+      this._deps.showResult(tr('ui_d2287375'), { isError: true });
+      return false;
+    }
+    const actions = adminDebtEntryActions(row, kind === 'receivable');
+    if (!actions.canDelete) {
+      this._deps.showResult(entryTitle, { subMessage: actions.lockReason ?? tr('no_delete_this_from'), isError: true });
+      return false;
+    }
+    const api = this._deps.api();
+    const previewReply = await api.fetchDebtDeletePreview(this.shopId, id, kind === 'receivable');
+    if (this._closed) return false;
+    if (previewReply.success !== true) {
+      this._deps.showResult(replyMessage(previewReply) || tr('ui_8a37bf53'), { isError: true });
+      return false;
+    }
+    const preview = deletePreviewFromApi(previewReply);
+    const label = tr(kind === 'receivable' ? 'entry_receivable' : 'entry_payable', { id: String(id) });
+    const answer = await this._deps.confirmDelete(label, preview, {
+      dialogTitle: tr(kind === 'receivable' ? 'confirm_delete_entry_receivable' : 'confirm_delete'),
+      introText: tr('delete_payments_from_server', { entry_label: label }),
+      treasuryLinksHint: tr('in_treasury_general', { p0: String(preview.generalTreasuryNames.length) }),
+      linkedCheckboxTitle: tr('delete_treasury'),
+      linkedCheckboxSubtitle: tr('without_activate'),
+      confirmButtonLabel: tr('delete_6'),
+      confirmWithLinksButtonLabel: tr('delete_15'),
+      forceShowLinkedCheckbox: preview.generalTreasuryNames.length > 0,
+    });
+    if (answer === null || this._closed) return false;
+    const linked = answer.deleteLinkedTreasury;
+    const uid = debtRowUid(row);
+    const key = newIdempotencyKey();
+    let reply: PortalReply;
+    if (kind === 'receivable') reply = uid === null ? await api.deletePortalReceivable(this.shopId, id, linked, key) : await api.deletePortalReceivableByUid(this.shopId, uid, linked, key);
+    else reply = uid === null ? await api.deletePortalPayable(this.shopId, id, linked, key) : await api.deletePortalPayableByUid(this.shopId, uid, linked, key);
+    if (this._closed) return false;
+    if (reply.success !== true) {
+      this._deps.showResult(replyMessage(reply) || tr('ui_277e1c4f'), { isError: true });
+      return false;
+    }
+    this._deps.showResult(tr(linked ? 'done_with_treasury_general' : 'done_with_devices'), { isError: false });
+    await this.reloadFresh(kind);
+    return true;
+  }
+
+  setExportingPdf(flag: boolean): void {
+    this.exportingPdf = flag;
+  }
+}

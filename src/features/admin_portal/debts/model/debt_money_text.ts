@@ -1,0 +1,38 @@
+import Decimal from 'decimal.js';
+import { _debtMoney } from './debt_comment.ts';
+
+const compactFrom = 10_000_000;
+let _moneyAr: Intl.NumberFormat | null = null;
+let _moneyCompact: Intl.NumberFormat | null = null;
+let _intAr: Intl.NumberFormat | null = null;
+
+// Arabic words with Latin digits, as every other amount of the application is written.
+const locale = 'ar-u-nu-latn';
+const moneyAr = () => (_moneyAr ??= new Intl.NumberFormat(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 }));
+const moneyCompact = () => (_moneyCompact ??= new Intl.NumberFormat(locale, { notation: 'compact', maximumFractionDigits: 1 }));
+const intAr = () => (_intAr ??= new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }));
+
+function readable(value: unknown): Decimal {
+  const amount = Decimal.isDecimal(value) ? value : _debtMoney(value);
+  return Number.isFinite(amount.toNumber()) ? amount : new Decimal(0);
+}
+
+/** An amount of the debt pages: ten million and more in the compact form, else two places. */
+export function debtMoney(value: unknown): string {
+  const amount = readable(value);
+  return amount.abs().gte(compactFrom) ? moneyCompact().format(amount.toNumber()) : moneyAr().format(amount.toNumber());
+}
+
+/** The same with two places always, for a tooltip under the compact form. */
+export function debtMoneyFull(value: unknown): string {
+  return moneyAr().format(readable(value).toNumber());
+}
+
+/** An amount written into an edit field: two places, no grouping, so it reads back as typed. */
+export function debtMoneyStr(value: number): string {
+  return Number.isFinite(value) ? value.toFixed(2) : '0.00';
+}
+
+export function debtCount(value: number): string {
+  return intAr().format(value);
+}

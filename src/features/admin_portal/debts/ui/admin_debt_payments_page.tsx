@@ -1,0 +1,231 @@
+import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Delete from '@mui/icons-material/Delete';
+import Lock from '@mui/icons-material/Lock';
+import MoreVert from '@mui/icons-material/MoreVert';
+import Payments from '@mui/icons-material/Payments';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Get } from '../../../../core/get.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
+import type { Route } from '../../../../core/navigation/route.ts';
+import { recordLastActorFromMap } from '../../../../core/sync/domains/people/people_v2_attribution_payload.ts';
+import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
+import { PortalAdminApi, portalPaymentMethodLabel } from '../../shared/index.ts';
+import { AdminDebtPaymentsController, type DebtPaySheetValues } from '../controllers/admin_debt_payments_controller.ts';
+import type { AdminDebtsController, DebtTabKind } from '../controllers/admin_debts_controller.ts';
+import { _debtNoteText, _extractCategoryFromDebtComment, adminDebtEntryActions, type DebtRow } from '../model/debt_comment.ts';
+import { debtMoney } from '../model/debt_money_text.ts';
+import { debtEntryTexts } from '../widgets/debt_entry_card.tsx';
+import { showDebtPaySheet } from '../widgets/debt_pay_sheet.tsx';
+import { editDebtEntry, sheetActionKeys } from './debt_entry_actions.ts';
+
+export function createAdminDebtPaymentsController(shopId: number, kind: DebtTabKind, entry: DebtRow): AdminDebtPaymentsController {
+  return new AdminDebtPaymentsController(shopId, kind, entry, {
+    api: () => PortalAdminApi.to,
+    showResult: (message, options) => showCustomSnackBar(message, options),
+    confirmPaymentDelete: () => showConfirmQuestion({ title: tr('ui_57340ae0'), message: tr('payment_treasury_if_what_not'), confirmLabel: tr('delete_5'), destructive: true, testId: 'debt-payment-delete-confirm' }),
+    digitalBankNames: async (forceRefresh) => (await PortalShopInventoryContextCache.to.load(shopId, { forceRefresh })).digitalBankNames,
+  });
+}
+
+/** A payment date in local time, a text that is no date as it came, none as a dash. */
+export function debtPaymentDateText(value: unknown): string {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (text === '') return '—';
+  const ms = Date.parse(text);
+  return Number.isFinite(ms) ? format(new Date(ms), 'yyyy-MM-dd HH:mm') : text;
+}
+
+const PaymentCard = observer(function PaymentCard({ row, onDelete }: { readonly row: Readonly<Record<string, unknown>>; readonly onDelete: () => void }) {
+  const method = portalPaymentMethodLabel(row.paymentMethodLabel ?? row.paymentMethod);
+  const treasury = row.treasuryId === null || row.treasuryId === undefined ? tr('without_treasury') : tr('msg_09ca1560', { tid: messageText(row.treasuryId) });
+  const comment = typeof row.comment === 'string' ? row.comment.trim() : '';
+  const ref = typeof row.paymentRef === 'string' ? row.paymentRef : '';
+  const actor = recordLastActorFromMap(row);
+  const deletable = row.deletable === undefined || row.deletable === true;
+  return (
+    <Stack data-testid="debt-payment-card" direction="row" spacing={1.5} sx={{ p: 1.5, borderRadius: '12px', background: '#FFFFFF', border: '1px solid #E3E7F0', alignItems: 'flex-start' }}>
+      <AccountBalanceWallet color="primary" />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{`${debtMoney(row.amount)}  ·  ${method}`}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{debtPaymentDateText(row.paymentDate)}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{treasury}</Typography>
+        {comment !== '' && <Typography sx={{ fontSize: 12 }}>{comment}</Typography>}
+        {ref.trim() !== '' && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('msg_6444884a', { p: ref })}</Typography>}
+        {actor !== null && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('from_21', { pay_actor: actor })}</Typography>}
+      </Box>
+      {deletable ? (
+        <Tooltip title={tr('delete_payment')}>
+          <IconButton aria-label={tr('delete_payment')} color="error" onClick={onDelete}>
+            <Delete />
+          </IconButton>
+        </Tooltip>
+      ) : (
+        <Tooltip title={tr('no_from_2')}>
+          <Lock sx={{ opacity: 0.5, m: 1 }} />
+        </Tooltip>
+      )}
+    </Stack>
+  );
+});
+
+interface PaymentsPageProps {
+  readonly debts: AdminDebtsController;
+  readonly row: DebtRow;
+  readonly kind: DebtTabKind;
+  readonly close: () => void;
+}
+
+/** One debt's payments: its summary, the log, a payment's delete, and the pay sheet while something is owed. */
+export const AdminDebtPaymentsPage = observer(function AdminDebtPaymentsPage({ debts, row, kind, close }: PaymentsPageProps) {
+  const [controller] = useState(() => createAdminDebtPaymentsController(debts.shopId, kind, row));
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const width = useScreenWidth();
+  useEffect(() => {
+    void controller.open();
+    return () => controller.close();
+  }, [controller]);
+  const isReceivable = kind === 'receivable';
+  const actions = adminDebtEntryActions(controller.summary, isReceivable);
+  const lockReason = actions.lockReason;
+  const { entryLabel } = debtEntryTexts(controller.summary, isReceivable);
+  const { title } = debtEntryTexts(controller.summary, isReceivable);
+  const category = _extractCategoryFromDebtComment(controller.summary.comment);
+  const note = _debtNoteText(controller.summary, isReceivable);
+  const actor = recordLastActorFromMap(row) ?? recordLastActorFromMap(controller.summary);
+  const remaining = controller.remaining;
+  const status = typeof controller.summary.paymentStatus === 'string' && controller.summary.paymentStatus !== '' ? controller.summary.paymentStatus : '—';
+  const pay = async () => {
+    const owed = controller.remaining;
+    if (owed.lte(0.0001)) return showCustomSnackBar(tr('alert'), { subMessage: tr('no_remaining'), isError: true });
+    await controller.loadDigitalBanks(true);
+    const key = sheetActionKeys<DebtPaySheetValues>();
+    await showDebtPaySheet({
+      remaining: owed,
+      bankNames: controller.bankNames,
+      pay: async (values) => {
+        const refusal = controller.payRefusal(values, owed);
+        if (refusal !== null) {
+          showCustomSnackBar(tr('alert'), { subMessage: refusal, isError: true });
+          return false;
+        }
+        return controller.pay(values, key(values));
+      },
+    });
+  };
+  const onEdit = async () => {
+    await editDebtEntry(debts, controller.summary, kind);
+    await controller.load();
+  };
+  const onDelete = async () => {
+    if (await debts.deleteEntry(controller.summary, kind)) close();
+  };
+  const margin = width > 592 ? (width - 560) / 2 : 16;
+  return (
+    <Box component="main" dir="rtl" data-page="AdminDebtPaymentsPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, background: '#F3F6FC' }}>
+        <IconButton aria-label={tr('back')} onClick={close}>
+          <ArrowBack />
+        </IconButton>
+        <Typography component="h1" sx={{ fontWeight: 800, flex: 1 }} noWrap>
+          {tr(isReceivable ? 'entry_receivable_2' : 'entry_payable_2', { debt_local_id: String(controller.debtId) })}
+        </Typography>
+        {actions.canEdit || actions.canDelete ? (
+          <>
+            <IconButton aria-label={tr('ui_d09e8b36')} data-testid="debt-payments-menu" onClick={(event) => setMenu(event.currentTarget)}>
+              <MoreVert />
+            </IconButton>
+            <Menu open={menu !== null} anchorEl={menu} onClose={() => setMenu(null)}>
+              {actions.canEdit && (
+                <MenuItem
+                  onClick={() => {
+                    setMenu(null);
+                    void onEdit();
+                  }}
+                >
+                  {tr('ui_d09e8b36')}
+                </MenuItem>
+              )}
+              {actions.canDelete && (
+                <MenuItem
+                  onClick={() => {
+                    setMenu(null);
+                    void onDelete();
+                  }}
+                >
+                  {tr('delete_6')}
+                </MenuItem>
+              )}
+            </Menu>
+          </>
+        ) : lockReason !== null ? (
+          <Tooltip title={lockReason}>
+            <IconButton aria-label={lockReason} onClick={() => showCustomSnackBar(tr(isReceivable ? 'ui_33dde060' : 'ui_88ccfdf5'), { subMessage: lockReason, isError: true })}>
+              <Lock />
+            </IconButton>
+          </Tooltip>
+        ) : null}
+      </Stack>
+      {controller.loading && controller.payments.length === 0 && controller.loadFailure === null ? (
+        <Stack sx={{ alignItems: 'center', py: 8 }}>
+          <CircularProgress />
+        </Stack>
+      ) : (
+        <Stack spacing={1.5} sx={{ px: `${margin}px`, pt: 2, pb: '100px' }}>
+          <Box data-testid="debt-summary" sx={{ p: 2, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
+            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{debts.shopName}</Typography>
+            <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{title}</Typography>
+            {title !== entryLabel && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{entryLabel}</Typography>}
+            {category !== null && <Chip size="small" label={category} sx={{ my: 0.5 }} />}
+            {note !== null ? <Typography sx={{ fontSize: 13 }}>{note}</Typography> : title === entryLabel && <Typography sx={{ fontSize: 13 }}>{tr('without_6')}</Typography>}
+            <Stack direction="row" sx={{ flexWrap: 'wrap', columnGap: 2, rowGap: 0.5, mt: 1 }}>
+              <Typography sx={{ fontSize: 13 }}>{`${tr('amount')}: ${debtMoney(controller.summary.amount)}`}</Typography>
+              <Typography sx={{ fontSize: 13 }}>{`${tr('msg_202597ce')}: ${debtMoney(controller.summary.paidAmount)}`}</Typography>
+              <Typography data-testid="debt-remaining" sx={{ fontSize: 13, fontWeight: 800, color: '#1565C0' }}>{`${tr('remaining')}: ${remaining.toFixed(2)}`}</Typography>
+              <Typography sx={{ fontSize: 13 }}>{`${tr('status')}: ${String(status)}`}</Typography>
+            </Stack>
+            {actor !== null && <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: 0.5 }}>{tr('from_20', { actor })}</Typography>}
+          </Box>
+          <Typography sx={{ fontWeight: 800 }}>{tr('msg_d1be1d73', { p0: String(controller.payments.length) })}</Typography>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('no_edit_after_from_or_from_treasury_payment_with_treasury')}</Typography>
+          {controller.loadFailure !== null && (
+            <Typography role="alert" data-testid="debt-payments-failure" sx={{ color: 'error.main' }}>
+              {controller.loadFailure}
+            </Typography>
+          )}
+          {controller.payments.length === 0 && controller.loadFailure === null ? (
+            <Typography data-testid="debt-payments-empty">{tr('no_after_4')}</Typography>
+          ) : (
+            controller.payments.map((payment, index) => <PaymentCard key={`${String(payment.id)}-${index}`} row={payment} onDelete={() => void controller.deletePayment(payment)} />)
+          )}
+        </Stack>
+      )}
+      {remaining.gt(0.0001) && (
+        <Fab variant="extended" color="primary" data-testid="debt-pay" onClick={() => void pay()} sx={{ position: 'fixed', bottom: 24, insetInlineStart: 24 }}>
+          <Payments sx={{ marginInlineEnd: 1 }} />
+          {tr('pay_3')}
+        </Fab>
+      )}
+    </Box>
+  );
+});
+
+export function adminDebtPaymentsRoute(options: { readonly controller: AdminDebtsController; readonly row: DebtRow; readonly kind: DebtTabKind }): Route {
+  return { name: 'AdminDebtPaymentsPage', build: () => <AdminDebtPaymentsPage debts={options.controller} row={options.row} kind={options.kind} close={() => Get.find(AppNavigator).pop()} /> };
+}

@@ -1,0 +1,263 @@
+import Add from '@mui/icons-material/Add';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import Check from '@mui/icons-material/Check';
+import FilterAltOff from '@mui/icons-material/FilterAltOff';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import Refresh from '@mui/icons-material/Refresh';
+import Search from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
+import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
+import type { Route } from '../../../../core/navigation/route.ts';
+import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
+import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { portalNavigateTo } from '../../shared/index.ts';
+import type { AdminDebtsController, AdminDebtsTab, DebtStatusFilter } from '../controllers/admin_debts_controller.ts';
+import { debtCount, debtMoney, debtMoneyFull } from '../model/debt_money_text.ts';
+import type { DebtRow } from '../model/debt_comment.ts';
+import { DebtEntryCard } from '../widgets/debt_entry_card.tsx';
+import { createAdminDebtsController, editDebtEntry, sheetCreateDebt } from './debt_entry_actions.ts';
+import { adminDebtPaymentsRoute } from './admin_debt_payments_page.tsx';
+
+const statusLabels: Readonly<Record<DebtStatusFilter, TextKey>> = { all: 'all_2', unpaid: 'ui_d92b4a77', paid: 'ui_a19b4b22' };
+const tabLabels = ['ui_59a09afb', 'msg_d1221e8e'] as const;
+
+function AggregateLine({ label, value, tooltip, subtle = false }: { readonly label: string; readonly value: string; readonly tooltip: string; readonly subtle?: boolean }) {
+  return (
+    <Stack direction="row" sx={{ alignItems: 'center', opacity: subtle ? 0.75 : 1 }}>
+      <Typography sx={{ flex: 12, fontSize: subtle ? 12 : 13, color: 'text.secondary' }}>{label}</Typography>
+      <Tooltip title={tooltip}>
+        <Typography data-testid={`debt-total-${label}`} noWrap sx={{ flex: 10, textAlign: 'end', fontWeight: 700, fontSize: subtle ? 12 : 14 }}>
+          {value}
+        </Typography>
+      </Tooltip>
+    </Stack>
+  );
+}
+
+const TotalsCard = observer(function TotalsCard({ tab, label }: { readonly tab: AdminDebtsTab; readonly label: string }) {
+  const agg = tab.aggregates;
+  if (tab.loading && agg === null) {
+    return (
+      <Stack sx={{ alignItems: 'center', py: 2 }}>
+        <CircularProgress size={24} />
+      </Stack>
+    );
+  }
+  return (
+    <Box data-testid="debt-totals" sx={{ p: 2, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
+      <Typography sx={{ fontWeight: 800 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary', mb: 1 }}>{tr('status_2')}</Typography>
+      {agg === null ? (
+        <Typography>{tr('no_data')}</Typography>
+      ) : (
+        <Stack spacing={0.5}>
+          <AggregateLine label={tr('count_11')} value={debtCount(agg.totalItems)} tooltip={String(agg.totalItems)} />
+          <AggregateLine label={tr('ui_a32d5fa8')} value={debtMoney(agg.totalFiltered)} tooltip={debtMoneyFull(agg.totalFiltered)} />
+          <AggregateLine label={tr('msg_202597ce')} value={debtMoney(agg.paidFiltered)} tooltip={debtMoneyFull(agg.paidFiltered)} />
+          <AggregateLine label={tr('remaining')} value={debtMoney(agg.unpaidFiltered)} tooltip={debtMoneyFull(agg.unpaidFiltered)} />
+          <AggregateLine label={tr('remaining_un')} value={debtMoney(agg.totalRemaining)} tooltip={debtMoneyFull(agg.totalRemaining)} subtle />
+        </Stack>
+      )}
+    </Box>
+  );
+});
+
+const DebtTabView = observer(function DebtTabView({ controller, tab, label }: { readonly controller: AdminDebtsController; readonly tab: AdminDebtsTab; readonly label: string }) {
+  const width = useScreenWidth();
+  const isReceivable = tab.kind === 'receivable';
+  const reload = () => void controller.load(tab.kind, true);
+  const openPayments = async (row: DebtRow) => {
+    await portalNavigateTo(adminDebtPaymentsRoute({ controller, row, kind: tab.kind }));
+    await controller.reloadAllFresh();
+  };
+  const chips = tab.categoryOptions.slice(0, 8);
+  return (
+    <PullToRefresh testId={`debt-list-${tab.kind}`} onRefresh={() => controller.load(tab.kind, true, { forceRefresh: true })}>
+      <Box
+        onScroll={(event) => {
+          const box = event.currentTarget;
+          if (box.scrollTop >= 0.88 * (box.scrollHeight - box.clientHeight)) void controller.load(tab.kind, false);
+        }}
+        sx={{ height: 'calc(100vh - 168px)', overflowY: 'auto' }}
+      >
+        <Stack spacing={1.5} sx={{ width: width > 592 ? 560 : 'auto', mx: width > 592 ? 'auto' : 2, py: 2, pb: 12 }}>
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+            <TextField
+              size="small"
+              fullWidth
+              placeholder={tr('ui_055f16eb')}
+              value={tab.search}
+              onChange={(event) => tab.setSearch(event.target.value)}
+              onKeyDown={(event) => event.key === 'Enter' && reload()}
+              slotProps={{ htmlInput: { 'aria-label': tr('search_2'), enterKeyHint: 'search' } }}
+            />
+            <Tooltip title={tr('search_2')}>
+              <IconButton aria-label={tr('search_2')} onClick={reload}>
+                <Search />
+              </IconButton>
+            </Tooltip>
+          </Stack>
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+            <TextField
+              size="small"
+              fullWidth
+              placeholder={tr('ui_e2126def')}
+              value={tab.category}
+              onChange={(event) => tab.setCategory(event.target.value)}
+              onKeyDown={(event) => event.key === 'Enter' && reload()}
+              slotProps={{ htmlInput: { 'aria-label': tr('category_3') } }}
+            />
+            <Tooltip title={tr('ui_def5d4d3')}>
+              <IconButton
+                aria-label={tr('ui_def5d4d3')}
+                onClick={() => {
+                  tab.setCategory('');
+                  reload();
+                }}
+              >
+                <FilterAltOff />
+              </IconButton>
+            </Tooltip>
+          </Stack>
+          {chips.length > 0 && (
+            <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
+              {chips.map((chip) => {
+                const selected = tab.category.trim() === chip;
+                return (
+                  <Chip
+                    key={chip}
+                    label={chip}
+                    data-testid="debt-category-chip"
+                    color={selected ? 'primary' : 'default'}
+                    variant={selected ? 'filled' : 'outlined'}
+                    onClick={() => {
+                      tab.setCategory(selected ? '' : chip);
+                      reload();
+                    }}
+                  />
+                );
+              })}
+            </Stack>
+          )}
+          <TotalsCard tab={tab} label={label} />
+          {tab.rows.length === 0 && !tab.loading ? (
+            <Stack data-testid="debt-empty" sx={{ alignItems: 'center', py: 6, gap: 1, color: 'text.secondary' }}>
+              <ReceiptLong />
+              <Typography>{tr('no_in_11')}</Typography>
+            </Stack>
+          ) : tab.rows.length === 0 ? (
+            <Stack sx={{ alignItems: 'center', py: 6 }}>
+              <CircularProgress />
+            </Stack>
+          ) : (
+            tab.rows.map((row, index) => (
+              <DebtEntryCard
+                key={`${String(row.id)}-${index}`}
+                row={row}
+                isReceivable={isReceivable}
+                onOpen={() => void openPayments(row)}
+                onEdit={() => void editDebtEntry(controller, row, tab.kind)}
+                onDelete={() => void controller.deleteEntry(row, tab.kind)}
+              />
+            ))
+          )}
+          {tab.hasMore && tab.loading && tab.rows.length > 0 && (
+            <Stack sx={{ alignItems: 'center', py: 2 }}>
+              <CircularProgress size={24} />
+            </Stack>
+          )}
+        </Stack>
+      </Box>
+    </PullToRefresh>
+  );
+});
+
+/** A shop's receivables and payables, one tab each, with their totals, sheets and payments. */
+export const AdminDebtsPage = observer(function AdminDebtsPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
+  const [controller] = useState(() => createAdminDebtsController(shopId, shopName));
+  const [statusMenu, setStatusMenu] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    void controller.open();
+    return () => controller.close();
+  }, [controller]);
+  const tab = controller.currentTab;
+  const isReceivable = controller.tabIndex === 0;
+  return (
+    <Box component="main" dir="rtl" data-page="AdminDebtsPage" data-state={tab.loading ? 'loading' : 'idle'} sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, borderBottom: '1px solid #E3E7F0' }}>
+        <IconButton aria-label={tr('back')} onClick={close}>
+          <ArrowBack />
+        </IconButton>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h1" sx={{ fontWeight: 800 }} noWrap>
+            {tr('msg_05bc5d0e')}
+          </Typography>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }} noWrap>
+            {shopName}
+          </Typography>
+        </Box>
+        <Tooltip title={tr('refresh')}>
+          <IconButton aria-label={tr('refresh')} onClick={() => void controller.reloadAllFresh()}>
+            <Refresh />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={tr('ui_db066818')}>
+          <Button data-testid="debt-status-menu" endIcon={<ArrowDropDown />} onClick={(event) => setStatusMenu(event.currentTarget)}>
+            {tr(statusLabels[controller.statusFilter])}
+          </Button>
+        </Tooltip>
+        <Menu open={statusMenu !== null} anchorEl={statusMenu} onClose={() => setStatusMenu(null)}>
+          {(['all', 'unpaid', 'paid'] as const).map((status) => (
+            <MenuItem
+              key={status}
+              onClick={() => {
+                setStatusMenu(null);
+                void controller.setStatus(status);
+              }}
+            >
+              {controller.statusFilter === status && <Check fontSize="small" sx={{ marginInlineEnd: 1 }} />}
+              {tr(statusLabels[status])}
+            </MenuItem>
+          ))}
+        </Menu>
+      </Stack>
+      <Box dir="ltr">
+        <Tabs value={controller.tabIndex} onChange={(_event, index: number) => controller.selectTab(index)} variant="fullWidth">
+          {tabLabels.map((key) => (
+            <Tab key={key} label={tr(key)} />
+          ))}
+        </Tabs>
+      </Box>
+      <Box dir="rtl">
+        <DebtTabView key={tab.kind} controller={controller} tab={tab} label={tr(tabLabels[controller.tabIndex]!)} />
+      </Box>
+      <Fab variant="extended" color="primary" data-testid="debt-create" onClick={() => void sheetCreateDebt(controller, tab.kind)} sx={{ position: 'fixed', bottom: 24, insetInlineStart: 24 }}>
+        <Add sx={{ marginInlineEnd: 1 }} />
+        {tr(isReceivable ? 'ui_33dde060' : 'ui_88ccfdf5')}
+      </Fab>
+    </Box>
+  );
+});
+
+export function adminDebtsRoute(shopId: number, shopName: string): Route {
+  return { name: 'AdminDebtsPage', build: () => <AdminDebtsPage shopId={shopId} shopName={shopName} close={() => Get.find(AppNavigator).pop()} /> };
+}

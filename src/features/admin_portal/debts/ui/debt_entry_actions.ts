@@ -1,0 +1,67 @@
+import { tr } from '../../../../core/i18n/tr.ts';
+import { newIdempotencyKey, PortalAdminApi, PortalShopScreenCache } from '../../shared/index.ts';
+import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { showEmployeeDeleteConfirmDialog } from '../../../../widget/employee_delete_confirm_dialog.tsx';
+import { AdminDebtsController, type DebtSheetValues, type DebtTabKind } from '../controllers/admin_debts_controller.ts';
+import { debtRowId, debtRowUid, type DebtRow } from '../model/debt_comment.ts';
+import { debtEditSheetValues } from '../model/debt_sheet_values.ts';
+import { showDebtEntrySheet } from '../widgets/debt_entry_sheet.tsx';
+
+export function createAdminDebtsController(shopId: number, shopName: string): AdminDebtsController {
+  return new AdminDebtsController(shopId, shopName, {
+    api: () => PortalAdminApi.to,
+    cache: () => PortalShopScreenCache.to,
+    showResult: (message, options) => showCustomSnackBar(message, options),
+    confirmDelete: (name, preview, texts) => showEmployeeDeleteConfirmDialog(name, preview, texts),
+  });
+}
+
+const emptySheet: DebtSheetValues = { name: '', category: '', amount: '', comment: '', dueDateMs: null };
+
+/** The check a sheet runs before it sends: a refusal is shown over the open sheet, which keeps what was typed. */
+function checked(controller: AdminDebtsController, editing: boolean, values: DebtSheetValues): boolean {
+  const refusal = controller.sheetRefusal(values, editing);
+  if (refusal === null) return true;
+  showCustomSnackBar(tr(refusal.title), { ...(refusal.subMessage === undefined ? {} : { subMessage: tr(refusal.subMessage) }), isError: true });
+  return false;
+}
+
+/**
+ * One action key per sheet while what it sends stays the same, so a repeated press applies once; a
+ * changed input is a new action, which a kept refusal of the old one must not answer.
+ */
+export function sheetActionKeys<T>(): (values: T) => string {
+  let sent = '';
+  let key = newIdempotencyKey();
+  return (values) => {
+    const now = JSON.stringify(values);
+    if (now !== sent) [sent, key] = [now, newIdempotencyKey()];
+    return key;
+  };
+}
+
+export async function sheetCreateDebt(controller: AdminDebtsController, kind: DebtTabKind): Promise<void> {
+  const key = sheetActionKeys<DebtSheetValues>();
+  const receivable = kind === 'receivable';
+  await showDebtEntrySheet({
+    title: tr(receivable ? 'receivable_new' : 'new_6'),
+    note: tr(receivable ? 'in_receivables_with_point_sale' : 'in_on_shop_with_devices'),
+    nameHint: tr(receivable ? 'ui_f36a82bd' : 'ui_d32a119f'),
+    initial: emptySheet,
+    save: async (values) => checked(controller, false, values) && (await controller.create(kind, values, key(values))),
+  });
+}
+
+export async function editDebtEntry(controller: AdminDebtsController, row: DebtRow, kind: DebtTabKind): Promise<void> {
+  const refusal = controller.editRefusal(row, kind);
+  if (refusal !== null) return showCustomSnackBar(refusal.title, { ...(refusal.subMessage === undefined ? {} : { subMessage: refusal.subMessage }), isError: true });
+  const id = debtRowId(row)!;
+  const key = sheetActionKeys<DebtSheetValues>();
+  await showDebtEntrySheet({
+    title: tr(kind === 'receivable' ? 'edit_entry_receivable' : 'edit_11'),
+    note: null,
+    nameHint: tr('ui_f36a82bd'),
+    initial: debtEditSheetValues(row, kind === 'receivable'),
+    save: async (values) => checked(controller, true, values) && (await controller.edit(kind, id, debtRowUid(row), values, key(values))),
+  });
+}
