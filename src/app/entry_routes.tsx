@@ -38,6 +38,7 @@ import { entryPlaceholderRoute } from './entry_placeholder_page.tsx';
 import { adminShopDevicesRoute } from '../features/admin_portal/settings/index.ts';
 import { adminStaffRoute } from '../features/admin_portal/staff/index.ts';
 import { portalNotificationsRoutes } from '../features/admin_portal/notifications/index.ts';
+import { adminSessionsRoutes } from '../features/admin_portal/sessions/index.ts';
 
 function userRouteSeams(): UserRouteSeams {
   return { afterLogin: () => Promise.resolve(postLoginStartupQueue(Get.find<Platform>(PlatformToken)).schedule()) };
@@ -86,6 +87,7 @@ export function entryRoutes(navigator: AppNavigator): RouteTable {
     ...insuranceRoutes(navigator),
     ...debtsRoutes(navigator),
     ...portalNotificationsRoutes(),
+    ...adminSessionsRoutes(),
     // Opened from the launcher's notifications tile and by the notification links.
     [deepLinkRoutes.counterNotifications]: () => {
       const platform = Get.find<Platform>(PlatformToken);

@@ -10,6 +10,8 @@ import { adminShopAlertsRoute } from '../features/admin_portal/alerts/index.ts';
 import { tr } from '../core/i18n/tr.ts';
 import { entryPlaceholderRoute } from './entry_placeholder_page.tsx';
 import { installShellMessaging } from '../core/push/install_shell_messaging.ts';
+import { AppMessagePortToken } from '../core/startup/app_message_port.ts';
+import { deepLinkNavigator } from '../core/notifications/open_notification_deep_link.ts';
 import { PushService } from '../core/push/push_service.ts';
 import { runStartupClockChecks } from '../core/startup/startup_clock_checks.ts';
 import { setStartupHook } from '../core/startup/startup_hooks.ts';
@@ -53,7 +55,8 @@ export function installShellStartupHooks(deps: ShellStartupHookDeps): void {
     const messaging = installShellMessaging({
       platform,
       server: shellServerCall(platform, serverBaseUrl),
-      navigator: { currentRouteName: () => navigator.current?.route.name ?? null, pushNamed: (name, args) => navigator.pushNamed(name, args) },
+      navigator: deepLinkNavigator(navigator),
+      showMessage: (message) => Get.find(AppMessagePortToken).showMessage(message),
       refreshCounterNotifications: () => (Get.isRegistered(NotificationController) ? NotificationController.to.fetchNotificationsFromServer() : Promise.resolve()),
       inventoryAlertTargets: {
         openPosAlerts: () => navigator.pushNamed(posInventoryAlertsRouteName),

@@ -35,6 +35,10 @@ export class AppNavigator {
     for (const [name, factory] of Object.entries(table)) this._routes.set(name, factory);
   }
 
+  hasRoute(name: string): boolean {
+    return this._routes.has(name);
+  }
+
   /** The route a registered name builds for `args`. */
   route(name: string, args?: unknown): Route {
     const factory = this._routes.get(name);

@@ -1,4 +1,7 @@
 import { debugLog } from '../error/debug_log.ts';
+import { tr } from '../i18n/tr.ts';
+import type { AppNavigator } from '../navigation/app_navigator.ts';
+import type { AppMessage } from '../startup/app_message_port.ts';
 import { deepLinkKinds, type NotificationDeepLink } from './notification_deep_link.ts';
 
 /** Route names equal the page class names; a link never pushes a page already on top. */
@@ -11,11 +14,19 @@ export const deepLinkRoutes = {
 
 export interface DeepLinkNavigator {
   readonly currentRouteName: () => string | null;
+  readonly hasRoute: (name: string) => boolean;
   readonly pushNamed: (name: string, args?: unknown) => unknown;
+}
+
+/** The links' view of the application's navigator. */
+export function deepLinkNavigator(navigator: AppNavigator): DeepLinkNavigator {
+  return { currentRouteName: () => navigator.current?.route.name ?? null, hasRoute: (name) => navigator.hasRoute(name), pushNamed: (name, args) => navigator.pushNamed(name, args) };
 }
 
 export interface DeepLinkTargets {
   readonly navigator: DeepLinkNavigator;
+  /** Tells the person a tapped link leads to a page this application cannot open. */
+  readonly showMessage: (message: AppMessage) => void;
   /** The counter's notification refresh, when its controller is registered. */
   readonly refreshCounterNotifications?: () => Promise<unknown>;
 }
@@ -25,13 +36,13 @@ export async function openNotificationDeepLink(link: NotificationDeepLink, fallb
   const { navigator } = targets;
   const push = (name: string, args: unknown) => {
     if ((navigator.currentRouteName() ?? '').includes(name)) return;
-    try {
-      // A page whose feature is not built yet has no route; the link is dropped, not the app.
-      const pushed = navigator.pushNamed(name, args);
-      if (pushed instanceof Promise) pushed.catch((error: unknown) => debugLog(`notification link: ${String(error)}`));
-    } catch (error) {
-      debugLog(`notification link: cannot open ${name}: ${String(error)}`);
+    if (!navigator.hasRoute(name)) {
+      debugLog(`notification link: no page is registered under ${name}`);
+      targets.showMessage({ message: tr('notification_link_unavailable'), isError: true });
+      return;
     }
+    const pushed = navigator.pushNamed(name, args);
+    if (pushed instanceof Promise) pushed.catch((error: unknown) => debugLog(`notification link: ${String(error)}`));
   };
   if (link.eventKind === deepLinkKinds.marketplaceOrder && shop !== null && link.orderId !== null) {
     push(deepLinkRoutes.marketplaceOrder, { shopId: shop, orderId: link.orderId });

@@ -11,6 +11,7 @@ import { PortalNotificationDeliveryRegistrar } from '../notifications/portal_not
 import { PortalNotificationDeliveryStore } from '../notifications/portal_notification_delivery_store.ts';
 import { PortalNotificationPreferences } from '../notifications/portal_notification_preferences.ts';
 import type { ServerCall } from '../network/server_call.ts';
+import type { AppMessage } from '../startup/app_message_port.ts';
 import { PushService } from './push_service.ts';
 import { PushTokenRegistrar } from './push_token_registrar.ts';
 
@@ -18,6 +19,8 @@ export interface ShellMessagingDeps {
   readonly platform: Pick<Platform, 'notifications' | 'push' | 'preferences' | 'secureStore' | 'clock'>;
   readonly server: ServerCall;
   readonly navigator: DeepLinkNavigator;
+  /** Where a tapped link that cannot be opened says so. */
+  readonly showMessage: (message: AppMessage) => void;
   /** The counter's notification refresh, while its controller is registered. */
   readonly refreshCounterNotifications?: () => Promise<unknown>;
   /** The portal notification centre's refresh, while it is registered. */
@@ -45,7 +48,7 @@ export interface ShellMessaging {
 export function installShellMessaging(deps: ShellMessagingDeps): ShellMessaging {
   const { platform, server } = deps;
   const open = (link: NotificationDeepLink, fallbackShopId: number | null) =>
-    openNotificationDeepLink(link, fallbackShopId, { navigator: deps.navigator, ...(deps.refreshCounterNotifications !== undefined ? { refreshCounterNotifications: deps.refreshCounterNotifications } : {}) });
+    openNotificationDeepLink(link, fallbackShopId, { navigator: deps.navigator, showMessage: deps.showMessage, ...(deps.refreshCounterNotifications !== undefined ? { refreshCounterNotifications: deps.refreshCounterNotifications } : {}) });
   const localNotifications = new AppLocalNotificationsService(platform.notifications, open);
   const inventoryAlerts = new InventoryAlertNotifications(platform.notifications, deps.inventoryAlertTargets ?? null);
   const portalShopAlerts = new PortalAdminLocalNotifications(platform.notifications);

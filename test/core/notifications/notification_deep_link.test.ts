@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NotificationDeepLink } from '../../../src/core/notifications/notification_deep_link.ts';
 import { openNotificationDeepLink, type DeepLinkNavigator } from '../../../src/core/notifications/open_notification_deep_link.ts';
+import type { AppMessage } from '../../../src/core/startup/app_message_port.ts';
+import { textsAr } from '../../../src/core/i18n/index.ts';
 import { setDebugLogSink } from '../../../src/core/error/debug_log.ts';
 import { AppLocalNotificationsService, broadcastLocalId } from '../../../src/core/notifications/app_local_notifications_service.ts';
 
@@ -69,11 +71,17 @@ describe('NotificationDeepLink.fromMap and fromPayload', () => {
 });
 
 describe('opening a link', () => {
+  let messages: AppMessage[];
+  const showMessage = (message: AppMessage) => void messages.push(message);
+  beforeEach(() => {
+    messages = [];
+  });
   function navigator(top: string | null, known: readonly string[]): DeepLinkNavigator & { pushed: unknown[] } {
     const pushed: unknown[] = [];
     return {
       pushed,
       currentRouteName: () => top,
+      hasRoute: (name) => known.includes(name),
       pushNamed: (name, args) => {
         if (!known.includes(name)) throw new Error(`no route named ${name}`);
         pushed.push([name, args]);
@@ -84,7 +92,7 @@ describe('opening a link', () => {
 
   it('pushes nothing when the same kind of page is on top', async () => {
     const nav = navigator('PortalBroadcastNotificationsPage', ['NotificationsPage']);
-    await openNotificationDeepLink(new NotificationDeepLink({ eventKind: 'broadcast', notificationId: 1 }), null, { navigator: nav });
+    await openNotificationDeepLink(new NotificationDeepLink({ eventKind: 'broadcast', notificationId: 1 }), null, { navigator: nav, showMessage });
     expect(nav.pushed).toEqual([]);
   });
 
@@ -92,8 +100,8 @@ describe('opening a link', () => {
     const nav = navigator('HomePage', ['NotificationsPage', 'PortalBroadcastNotificationsPage']);
     let refreshed = 0;
     const link = new NotificationDeepLink({ eventKind: 'broadcast', notificationId: 1 });
-    await openNotificationDeepLink(link, null, { navigator: nav, refreshCounterNotifications: () => Promise.resolve(refreshed++) });
-    await openNotificationDeepLink(link, 6, { navigator: nav });
+    await openNotificationDeepLink(link, null, { navigator: nav, showMessage, refreshCounterNotifications: () => Promise.resolve(refreshed++) });
+    await openNotificationDeepLink(link, 6, { navigator: nav, showMessage });
     expect(refreshed).toBe(1);
     expect(nav.pushed).toEqual([
       ['NotificationsPage', undefined],
@@ -101,9 +109,11 @@ describe('opening a link', () => {
     ]);
   });
 
-  it('drops a link to a page that has no route with a log line', async () => {
+  it('says so when a link leads to a page that has no route, and pushes nothing', async () => {
     const nav = navigator('HomePage', []);
-    await openNotificationDeepLink(new NotificationDeepLink({ eventKind: 'marketplace_order', shopId: 1, orderId: 2 }), null, { navigator: nav });
+    await openNotificationDeepLink(new NotificationDeepLink({ eventKind: 'marketplace_order', shopId: 1, orderId: 2 }), null, { navigator: nav, showMessage });
+    expect(nav.pushed).toEqual([]);
+    expect(messages).toEqual([{ message: textsAr.notification_link_unavailable, isError: true }]);
     expect(logLines.some((line) => line.includes('AdminMarketplaceOrderDetailPage'))).toBe(true);
   });
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../src/core/get.ts';
 import { AppNavigator } from '../../../src/core/navigation/index.ts';
 import { installShellMessaging } from '../../../src/core/push/install_shell_messaging.ts';
+import { deepLinkNavigator } from '../../../src/core/notifications/open_notification_deep_link.ts';
 import { createPlatformServerCall } from '../../../src/core/network/server_call.ts';
 import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';
 import { startRecordingServer, type RecordingServer } from './recording_server.ts';
@@ -33,7 +34,7 @@ describe('the road of a push message', () => {
     navigator.registerRoutes({ AdminShopsPage: () => ({ build: () => null }), AdminMarketplaceOrderDetailPage: () => ({ build: () => null }) });
     void navigator.pushNamed('AdminShopsPage');
     const call = createPlatformServerCall({ http: platform.http, secureStore: platform.secureStore, connectivity: platform.connectivity, baseUrl: () => server.url });
-    const messaging = installShellMessaging({ platform, server: call, navigator: { currentRouteName: () => navigator.current?.route.name ?? null, pushNamed: (name, args) => navigator.pushNamed(name, args) } });
+    const messaging = installShellMessaging({ platform, server: call, navigator: deepLinkNavigator(navigator), showMessage: (message) => expect.unreachable(message.message) });
     await server.nextRequest((q) => q.url.startsWith('/v1/api/push/register'));
 
     platform.push.deliver({ messageId: 'm', sentAtMs: 0, data: { title: 'New order', body: 'Order 55', notification_id: '901', event_kind: 'marketplace_order', source: 'system', shop_id: '4', order_id: '55' } });

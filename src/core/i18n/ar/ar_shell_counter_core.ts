@@ -348,4 +348,5 @@ export const arShellCounterCore = {
   "un_13": "غير مسموح",
   "users": "المستخدمين",
   "year": "السنة",
+  "notification_link_unavailable": "لا يمكن فتح الصفحة التي يقود إليها هذا الإشعار هنا",
 } as const satisfies Readonly<Record<string, string>>;

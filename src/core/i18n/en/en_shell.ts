@@ -808,4 +808,5 @@ export const enShell = {
   warning_stock_2: "alert inventory —@p0shop",
   yes_ok: "Yes, OK",
   you_have: "Your app version is already up to date.",
+  notification_link_unavailable: "The page this notification leads to cannot be opened here",
 } as const satisfies Readonly<Record<string, string>>;

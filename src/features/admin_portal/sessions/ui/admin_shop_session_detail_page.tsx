@@ -24,7 +24,8 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { FormatNumberEnFromDecimal } from '../../../../core/money/format_number.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
-import type { Route } from '../../../../core/navigation/route.ts';
+import type { Route, RouteTable } from '../../../../core/navigation/route.ts';
+import { deepLinkRoutes } from '../../../../core/notifications/open_notification_deep_link.ts';
 import type { PeakHourOrderCount, SaleCategoryProductSummary, ShiftClosureCounts } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import type { SessionTreasuryEntry } from '../../../../core/services/treasury/session_treasury_entry.ts';
 import type { SessionSummary } from '../../../../core/services/work_sessions/session_summary_type.ts';
@@ -256,5 +257,18 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
 });
 
 export function adminShopSessionDetailRoute(shopId: number, shopName: string, sessionUid: string, localId: number | null): Route {
-  return { name: 'AdminShopSessionDetailPage', build: () => <AdminShopSessionDetailPage shopId={shopId} shopName={shopName} sessionUid={sessionUid} localId={localId} close={() => Get.find(AppNavigator).pop()} /> };
+  return { name: deepLinkRoutes.sessionDetail, build: () => <AdminShopSessionDetailPage shopId={shopId} shopName={shopName} sessionUid={sessionUid} localId={localId} close={() => Get.find(AppNavigator).pop()} /> };
+}
+
+/** The named page a closed session's notification leads to, opened with `{ shopId, shopName, sessionUid }`. */
+export function adminSessionsRoutes(): RouteTable {
+  return {
+    [deepLinkRoutes.sessionDetail]: (args) => {
+      const shopId = isJsonObject(args) ? args.shopId : undefined;
+      const sessionUid = isJsonObject(args) ? args.sessionUid : undefined;
+      if (typeof shopId !== 'number' || typeof sessionUid !== 'string' || sessionUid.trim() === '') throw new Error(`${deepLinkRoutes.sessionDetail} opens with a shop id and a session uid, not ${JSON.stringify(args)}`);
+      const shopName = isJsonObject(args) && typeof args.shopName === 'string' ? args.shopName : '';
+      return adminShopSessionDetailRoute(shopId, shopName, sessionUid.trim(), null);
+    },
+  };
 }

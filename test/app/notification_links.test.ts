@@ -1,0 +1,46 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { entryRoutes } from '../../src/app/entry_routes.tsx';
+import { Get } from '../../src/core/get.ts';
+import { textsAr } from '../../src/core/i18n/index.ts';
+import { AppNavigator } from '../../src/core/navigation/index.ts';
+import { NotificationDeepLink } from '../../src/core/notifications/notification_deep_link.ts';
+import { deepLinkNavigator, openNotificationDeepLink } from '../../src/core/notifications/open_notification_deep_link.ts';
+import type { AppMessage } from '../../src/core/startup/app_message_port.ts';
+
+afterEach(() => Get.reset());
+
+describe('a tapped notification link, over the shipped route table', () => {
+  function shell() {
+    const navigator = new AppNavigator();
+    navigator.registerRoutes(entryRoutes(navigator));
+    void navigator.offAll({ name: 'AdminShopsPage', build: () => null });
+    const messages: AppMessage[] = [];
+    return { navigator, messages, targets: { navigator: deepLinkNavigator(navigator), showMessage: (message: AppMessage) => void messages.push(message) } };
+  }
+  const stackOf = (navigator: AppNavigator) => navigator.stack.map((entry) => [entry.route.name, entry.route.args]);
+
+  it('opens the closed session of the link on its detail page, with the shop from the link or the fallback', async () => {
+    const { navigator, messages, targets } = shell();
+    await openNotificationDeepLink(NotificationDeepLink.fromActionUrl('torvane://session/12/u-7')!, null, targets);
+    expect(stackOf(navigator)).toEqual([
+      ['AdminShopsPage', undefined],
+      ['AdminShopSessionDetailPage', { shopId: 12, shopName: '', sessionUid: 'u-7' }],
+    ]);
+    // The same page on top is not pushed a second time.
+    await openNotificationDeepLink(new NotificationDeepLink({ eventKind: 'session_closed', sessionUid: 'u-8' }), 3, targets);
+    expect(navigator.stack).toHaveLength(2);
+    expect(messages).toEqual([]);
+  });
+
+  it('says in a message that a link to a page this application lacks opens nothing', async () => {
+    const { navigator, messages, targets } = shell();
+    await openNotificationDeepLink(NotificationDeepLink.fromActionUrl('torvane://marketplace-order/4/55')!, null, targets);
+    expect(stackOf(navigator)).toEqual([['AdminShopsPage', undefined]]);
+    expect(messages).toEqual([{ message: textsAr.notification_link_unavailable, isError: true }]);
+  });
+
+  it('refuses to build the session page without a session uid', () => {
+    const { navigator } = shell();
+    expect(() => navigator.route('AdminShopSessionDetailPage', { shopId: 1, sessionUid: ' ' })).toThrow(/shop id and a session uid/);
+  });
+});
