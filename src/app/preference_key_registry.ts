@@ -34,6 +34,7 @@ import { pullCursorRepairDoneKey, usersBootstrapSyncDoneKey } from '../features/
 import { PortalDraftKeyPrefixes, PortalSessionKeys } from '../features/admin_portal/shared/index.ts';
 import { portalInvoicePeopleKeyPrefix } from '../features/admin_portal/invoices/index.ts';
 import { PortalInventoryPrefKeys } from '../features/admin_portal/inventory/index.ts';
+import { AdminTreasuryPrefKeys } from '../features/admin_portal/treasury/index.ts';
 
 /**
  * Every preference key the application stores, by the group that declares it. The groups stay
@@ -82,5 +83,7 @@ export const preferenceKeyGroups = {
   portalDrafts: PortalDraftKeyPrefixes,
   // One context per shop: this prefix and the shop id.
   portalInventory: PortalInventoryPrefKeys,
+  // One switch per shop: this prefix and the shop id.
+  portalTreasury: AdminTreasuryPrefKeys,
   userBootstrap: { usersSyncDone: usersBootstrapSyncDoneKey, pullCursorRepairDone: pullCursorRepairDoneKey },
 } as const satisfies Readonly<Record<string, Readonly<Record<string, string>>>>;

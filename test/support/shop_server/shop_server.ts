@@ -37,6 +37,7 @@ import { portalSessionRoutes } from './portal_session_routes.ts';
 import { portalStatsRoutes } from './portal_stats_routes.ts';
 import { portalAlertRoutes, StandInAlertSettings } from './portal_alert_routes.ts';
 import { portalPurchaseRoutes } from './portal_purchase_routes.ts';
+import { portalMoneyRoutes } from './portal_money_routes.ts';
 import { portalNotificationRoutes, SessionClosedNotifier } from './portal_notification_routes.ts';
 import { portalTestViewRoutes } from './portal_test_view_routes.ts';
 
@@ -207,6 +208,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...portalStatsRoutes(shopSync),
     ...portalAlertRoutes(new StandInAlertSettings()),
     ...portalPurchaseRoutes((shopId) => shops.of(shopId)),
+    ...portalMoneyRoutes((shopId) => shops.of(shopId)),
     ...portalNotificationRoutes(sessionClosed),
     ...portalPeopleRoutes((shopId) => shops.of(shopId)),
     ...portalDebtRoutes((shopId) => shops.of(shopId)),

@@ -1,0 +1,252 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
+import { AdminPortalPeriodPreset, adminPortalPeriodSummaryLine, compositeKey, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
+import type { TreasuryResult } from './admin_shop_treasury_controller.ts';
+
+type JsonMap = Record<string, unknown>;
+
+export const digitalPaymentsCachePrefix = 'digital_payments|';
+export const digitalTablePageSize = 15;
+const maxPeriodMs = 10_368_000_000;
+
+export interface DigitalPaymentsReportInput {
+  readonly filterLabel: string;
+  readonly items: readonly JsonMap[];
+  readonly periodLine: string;
+  readonly summary: JsonMap;
+}
+
+export interface AdminShopDigitalPaymentsDeps {
+  readonly api: () => PortalAdminApi;
+  readonly screenCache: PortalShopScreenCache;
+  readonly nowMs: () => number;
+  readonly showResult: (result: TreasuryResult) => void;
+  readonly exportReport: (input: DigitalPaymentsReportInput) => Promise<void>;
+}
+
+/** Every server page of one filter: complete only when no page failed. */
+export interface DigitalPaymentsGathering {
+  readonly banks: string[];
+  readonly items: JsonMap[];
+  readonly summary: JsonMap;
+  readonly complete: boolean;
+}
+
+const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
+
+function intOf(value: unknown, fallback: number): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  const parsed = Number.parseInt(textOf(value).trim(), 10);
+  return Number.isFinite(parsed) ? parsed : fallback;
+}
+
+const mapsOf = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter(isJsonObject).map((item) => ({ ...item })) : []);
+
+/** The rows of one table page, 15 a page; a page out of range is brought back into it. */
+export function _pageSlice<T>(rows: readonly T[], page: number): T[] {
+  if (rows.length === 0) return [];
+  const pages = Math.max(1, Math.ceil(rows.length / digitalTablePageSize));
+  const shown = Math.min(Math.max(1, page), pages);
+  return rows.slice((shown - 1) * digitalTablePageSize, shown * digitalTablePageSize);
+}
+
+export function digitalTablePages(rows: readonly unknown[]): number {
+  return Math.max(1, Math.ceil(rows.length / digitalTablePageSize));
+}
+
+/** One shop's bank payments of a period: every server page at once, split into an income and an expense table. */
+export class AdminShopDigitalPaymentsController {
+  readonly shopId: number;
+  readonly shopName: string;
+  preset: AdminPortalPeriodPreset = AdminPortalPeriodPreset.today;
+  fromMs: number;
+  toMs: number;
+  search = '';
+  bankFilter: string | null = null;
+  incomeRows: JsonMap[] = [];
+  expenseRows: JsonMap[] = [];
+  summary: JsonMap = {};
+  banks: string[] = [];
+  incomePage = 1;
+  expensePage = 1;
+  loading = false;
+  exporting = false;
+  private _closed = false;
+  private _pendingReload: { readonly forceRefresh: boolean } | null = null;
+  private readonly _deps: AdminShopDigitalPaymentsDeps;
+
+  constructor(shopId: number, shopName: string, deps: AdminShopDigitalPaymentsDeps) {
+    this.shopId = shopId;
+    this.shopName = shopName;
+    this._deps = deps;
+    const today = DayRangeMs.todayLocal(deps.nowMs());
+    this.fromMs = today.fromMs;
+    this.toMs = today.toMs;
+    makeAutoObservable<this, '_deps' | '_closed' | '_pendingReload'>(this, { _deps: false, _closed: false, _pendingReload: false }, { autoBind: true });
+  }
+
+  open(): Promise<void> {
+    this._closed = false;
+    return this.load();
+  }
+
+  close(): void {
+    this._closed = true;
+  }
+
+  setSearch(text: string): void {
+    this.search = text;
+  }
+
+  setBankFilter(bank: string | null): Promise<void> {
+    this.bankFilter = bank;
+    return this.load();
+  }
+
+  clearSearch(): Promise<void> {
+    this.search = '';
+    return this.load();
+  }
+
+  setIncomePage(page: number): void {
+    this.incomePage = page;
+  }
+
+  setExpensePage(page: number): void {
+    this.expensePage = page;
+  }
+
+  _periodTooLarge(): boolean {
+    return this.toMs - this.fromMs > maxPeriodMs;
+  }
+
+  _digitalPaymentsCacheKey(): string {
+    return compositeKey('digital_payments', { from: this.fromMs, to: this.toMs, bank: this.bankFilter ?? '', q: this.search.trim() });
+  }
+
+  _invalidateDigitalPaymentsCache(): void {
+    this._deps.screenCache.removePrefix(this.shopId, digitalPaymentsCachePrefix);
+  }
+
+  async refresh(): Promise<void> {
+    this._invalidateDigitalPaymentsCache();
+    await this.load({ forceRefresh: true });
+  }
+
+  onPeriodChanged(preset: AdminPortalPeriodPreset, fromMs: number, toMs: number): Promise<void> {
+    this.preset = preset;
+    this.fromMs = fromMs;
+    this.toMs = toMs;
+    return this.load();
+  }
+
+  private _show(items: readonly JsonMap[], summary: JsonMap, banks: readonly string[]): void {
+    this.summary = summary;
+    this.banks = [...banks];
+    this.incomeRows = items.filter((item) => textOf(item.flow_type) === 'income');
+    this.expenseRows = items.filter((item) => textOf(item.flow_type) === 'expense');
+    this.incomePage = 1;
+    this.expensePage = 1;
+  }
+
+  /** Shows the current filters, from the cache or the server; filters changed during a load are loaded after it. */
+  async load(options: { readonly forceRefresh?: boolean } = {}): Promise<void> {
+    const forceRefresh = options.forceRefresh === true;
+    if (this.loading) {
+      this._pendingReload = { forceRefresh: forceRefresh || this._pendingReload?.forceRefresh === true };
+      return;
+    }
+    if (this.toMs < this.fromMs) return this._refuse('msg_e696ef3a');
+    if (this._periodTooLarge()) return this._refuse('msg_ae659f44');
+    const key = this._digitalPaymentsCacheKey();
+    if (!forceRefresh) {
+      const cached = this._deps.screenCache.peek(this.shopId, key, isJsonObject);
+      if (cached !== undefined) {
+        this._show(mapsOf(cached.items), isJsonObject(cached.summary) ? { ...cached.summary } : {}, Array.isArray(cached.banks) ? cached.banks.map(textOf) : []);
+        return;
+      }
+    }
+    this.loading = true;
+    try {
+      const result = await this._fetchAllItems(true);
+      if (this._closed) return;
+      if (result.complete) this._deps.screenCache.put(this.shopId, key, { items: result.items, summary: result.summary, banks: result.banks });
+      runInAction(() => this._show(result.items, result.summary, result.banks));
+    } finally {
+      if (!this._closed) {
+        runInAction(() => (this.loading = false));
+        const pending = this._pendingReload;
+        this._pendingReload = null;
+        if (pending !== null) await this.load(pending);
+      }
+    }
+  }
+
+  private _refuse(message: 'msg_e696ef3a' | 'msg_ae659f44'): void {
+    this._deps.showResult({ message: tr(message), subMessage: tr(message === 'msg_e696ef3a' ? 'after_4' : 'ui_3c662ef2'), isError: true });
+  }
+
+  private _failure(reply: PortalReply): void {
+    const message = textOf(reply.message).trim();
+    this._deps.showResult({ message: tr('failed_fetch_2'), subMessage: message !== '' ? message : tr('from_connection'), isError: true });
+  }
+
+  /**
+   * Pages 1, 2, … of the current filters, 200 a page. A failed page ends the reading with a
+   * message, first page or later: what came before it is shown but is not a whole period.
+   */
+  async _fetchAllItems(showFailure: boolean): Promise<DigitalPaymentsGathering> {
+    const items: JsonMap[] = [];
+    let summary: JsonMap = {};
+    let banks: string[] = [];
+    let pages = 1;
+    for (let page = 1; page <= pages; page += 1) {
+      const reply = await this._deps.api().fetchShopDigitalPayments(this.shopId, { page, fromMs: this.fromMs, toMs: this.toMs, bank: this.bankFilter ?? '', q: this.search.trim() });
+      if (reply.success !== true) {
+        if (showFailure && !this._closed) this._failure(reply);
+        return { banks, items, summary, complete: false };
+      }
+      if (page === 1) {
+        summary = isJsonObject(reply.summary) ? { ...reply.summary } : {};
+        banks = Array.isArray(reply.banks) ? reply.banks.filter((bank) => bank !== null && bank !== undefined).map(textOf) : [];
+      }
+      pages = intOf(reply.total_pages, 1);
+      items.push(...mapsOf(reply.items));
+    }
+    return { banks, items, summary, complete: true };
+  }
+
+  _filterLabelForPdf(): string {
+    const parts: string[] = [];
+    if (this.search.trim() !== '') parts.push(tr('search_3', { q: this.search.trim() }));
+    if ((this.bankFilter ?? '').trim() !== '') parts.push(tr('bank_2', { bank: (this.bankFilter ?? '').trim() }));
+    return parts.length === 0 ? tr('all_2') : parts.join(' · ');
+  }
+
+  get filterLine(): string | null {
+    const search = this.search.trim();
+    if (this.bankFilter === null && search === '') return null;
+    const bank = tr('msg_c86863fd', { bank_label: this.bankFilter ?? tr('ui_6bcc5ce9') });
+    return search === '' ? bank : `${bank} · ${search}`;
+  }
+
+  async exportPdf(): Promise<void> {
+    if (this.exporting) return;
+    if (this._periodTooLarge()) return this._refuse('msg_ae659f44');
+    this.exporting = true;
+    try {
+      const gathered = await this._fetchAllItems(true);
+      if (this._closed || !gathered.complete) return;
+      if (gathered.items.length === 0) {
+        this._deps.showResult({ message: tr('ui_748d3d34'), isError: true });
+        return;
+      }
+      await this._deps.exportReport({ filterLabel: this._filterLabelForPdf(), items: gathered.items, periodLine: adminPortalPeriodSummaryLine(this.fromMs, this.toMs), summary: this.summary });
+    } finally {
+      if (!this._closed) runInAction(() => (this.exporting = false));
+    }
+  }
+}

@@ -1,0 +1,368 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
+import { treasuryCategoryCanonicalFromUserInput, treasuryCategoryDisplayLabel } from '../../../../core/labels/index.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
+import type { Preferences } from '../../../../platform/index.ts';
+import { AdminPortalPeriodPreset, adminPortalPeriodSummaryLine, compositeKey, newIdempotencyKey, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
+import { portalTreasuryEntryEditable, portalTreasuryLocalId, type PortalTreasuryEntry } from '../model/portal_treasury_entry.ts';
+import { AdminTreasuryReferenceCurrencyDisplay } from '../services/admin_treasury_reference_currency_display.ts';
+
+type JsonMap = Record<string, unknown>;
+
+export const treasuryCachePrefix = 'treasury|';
+export const treasuryPerPage = 40;
+export const treasuryReportPerPage = 100;
+const maxPeriodMs = 10_368_000_000;
+const scrollLoadShare = 0.88;
+
+/** The built-in categories offered beside the shop's own. */
+export const treasuryBuiltInCategories = ['المبيعات', 'سداد فاتورة', 'سداد مطلوبات', 'تحصيل مديونية', 'مستلزمات', 'مرافق', 'صيانة', 'بدون فئه', 'صرف رواتب', 'استرداد من موظف', 'استرجاع موظف', 'سلف موظفين', 'تحصيل سلف', 'رواتب', 'نقل'] as const;
+
+export interface TreasuryResult {
+  readonly message: string;
+  readonly subMessage?: string;
+  readonly isError: boolean;
+}
+
+export interface TreasuryReportInput {
+  readonly entries: readonly JsonMap[];
+  readonly filterLabel: string;
+  readonly periodLine: string;
+  readonly display: AdminTreasuryReferenceCurrencyDisplay | null;
+  readonly summary: JsonMap;
+}
+
+export interface AdminShopTreasuryDeps {
+  readonly api: () => PortalAdminApi;
+  readonly screenCache: PortalShopScreenCache;
+  readonly preferences: Preferences;
+  readonly nowMs: () => number;
+  readonly showResult: (result: TreasuryResult) => void;
+  /** Hands the gathered period to the A4 report. */
+  readonly exportReport: (input: TreasuryReportInput) => Promise<void>;
+}
+
+const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
+
+function intOf(value: unknown, fallback: number): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  const parsed = Number.parseInt(textOf(value).trim(), 10);
+  return Number.isFinite(parsed) ? parsed : fallback;
+}
+
+function replyMessage(reply: PortalReply | null | undefined): string {
+  return reply === null || reply === undefined ? '' : textOf(reply.message).trim();
+}
+
+const mapsOf = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter(isJsonObject).map((entry) => ({ ...entry })) : []);
+
+/** The natural text order of the built-in list and the shop's names, each once. */
+export function _mergeCategorySuggestions(categories: readonly string[]): string[] {
+  return [...new Set([...treasuryBuiltInCategories, ...categories])].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** One shop's general treasury over a period: the entries page by page, the summary, the filters and the writes. */
+export class AdminShopTreasuryController {
+  readonly shopId: number;
+  readonly shopName: string;
+  preset: AdminPortalPeriodPreset = AdminPortalPeriodPreset.today;
+  fromMs: number;
+  toMs: number;
+  search = '';
+  categoryFilter: string | null = null;
+  rows: JsonMap[] = [];
+  summary: JsonMap = {};
+  categories: string[] = [];
+  page = 0;
+  totalPages = 1;
+  totalItems = 0;
+  loading = false;
+  loadingMore = false;
+  deleting = false;
+  exporting = false;
+  display: AdminTreasuryReferenceCurrencyDisplay = AdminTreasuryReferenceCurrencyDisplay.none;
+  private _closed = false;
+  /** A first-page load asked for while another ran: it runs, with the filters of then, when that one ends. */
+  private _pendingReload: { readonly forceRefresh: boolean } | null = null;
+  private readonly _deps: AdminShopTreasuryDeps;
+
+  constructor(shopId: number, shopName: string, deps: AdminShopTreasuryDeps) {
+    this.shopId = shopId;
+    this.shopName = shopName;
+    this._deps = deps;
+    const today = DayRangeMs.todayLocal(deps.nowMs());
+    this.fromMs = today.fromMs;
+    this.toMs = today.toMs;
+    makeAutoObservable<this, '_deps' | '_closed' | '_pendingReload'>(this, { _deps: false, _closed: false, _pendingReload: false }, { autoBind: true });
+  }
+
+  get shown(): boolean {
+    return !this._closed;
+  }
+
+  async open(): Promise<void> {
+    this._closed = false;
+    await this._deps.api().syncPortalSessionFlags();
+    if (this._closed) return;
+    await this._loadReferenceCurrencyDisplay();
+    if (this._closed) return;
+    await this.load(true);
+  }
+
+  close(): void {
+    this._closed = true;
+  }
+
+  setSearch(text: string): void {
+    this.search = text;
+  }
+
+  setCategoryFilter(category: string | null): void {
+    this.categoryFilter = category;
+  }
+
+  get categorySuggestions(): string[] {
+    return _mergeCategorySuggestions(this.categories);
+  }
+
+  _periodTooLarge(): boolean {
+    return this.toMs - this.fromMs > maxPeriodMs;
+  }
+
+  _resolvedCategoryFilterForApi(): string {
+    const text = (this.categoryFilter ?? '').trim();
+    if (text === '') return '';
+    return treasuryCategoryCanonicalFromUserInput(text) ?? text;
+  }
+
+  _treasuryCacheKey(page: number): string {
+    return compositeKey('treasury', { page, from: this.fromMs, to: this.toMs, q: this.search.trim(), cat: this._resolvedCategoryFilterForApi() });
+  }
+
+  _invalidateTreasuryCache(): void {
+    this._deps.screenCache.removePrefix(this.shopId, treasuryCachePrefix);
+  }
+
+  async _loadReferenceCurrencyDisplay(): Promise<void> {
+    const display = await AdminTreasuryReferenceCurrencyDisplay.loadForShop(this.shopId, { api: this._deps.api(), screenCache: this._deps.screenCache, preferences: this._deps.preferences });
+    if (this._closed) return;
+    runInAction(() => (this.display = display));
+  }
+
+  async onToggleReferenceCurrency(enabled: boolean): Promise<void> {
+    await AdminTreasuryReferenceCurrencyDisplay.saveUseEnabled(this._deps.preferences, this.shopId, enabled);
+    if (this._closed) return;
+    runInAction(() => (this.display = this.display.copyWith(enabled)));
+  }
+
+  private _refuse(message: TextKey, subMessage: TextKey): void {
+    this._deps.showResult({ message: tr(message), subMessage: tr(subMessage), isError: true });
+  }
+
+  /** The first page (reset) or the next one; a first page asked for during a load runs after it. */
+  async load(reset: boolean, options: { readonly forceRefresh?: boolean } = {}): Promise<void> {
+    const forceRefresh = options.forceRefresh === true;
+    if (this.loading || this.loadingMore) {
+      if (reset) this._pendingReload = { forceRefresh: forceRefresh || this._pendingReload?.forceRefresh === true };
+      return;
+    }
+    if (!reset && this.page >= this.totalPages) return;
+    if (this.toMs < this.fromMs) return this._refuse('msg_e696ef3a', 'after_4');
+    if (this._periodTooLarge()) return this._refuse('msg_ae659f44', 'ui_3c662ef2');
+    const page = reset ? 1 : this.page + 1;
+    if (reset && !forceRefresh && this._applyCachedFirstPage()) return;
+    if (reset) this.loading = true;
+    else this.loadingMore = true;
+    const key = this._treasuryCacheKey(1);
+    try {
+      const reply = await this._deps.api().fetchShopTreasury(this.shopId, { category: this._resolvedCategoryFilterForApi(), fromMs: this.fromMs, page, q: this.search.trim(), toMs: this.toMs, withSummary: reset });
+      if (this._closed) return;
+      if (reply.success !== true) {
+        const message = replyMessage(reply);
+        this._deps.showResult({ message: tr('failed_fetch_treasury'), subMessage: message !== '' ? message : tr('from_connection'), isError: true });
+        return;
+      }
+      this._applyReply(reply, page, reset, key);
+    } catch {
+      if (!this._closed) this._deps.showResult({ message: tr('failed_fetch_treasury'), subMessage: tr('from_connection'), isError: true });
+    } finally {
+      if (!this._closed) {
+        runInAction(() => {
+          this.loading = false;
+          this.loadingMore = false;
+        });
+        const pending = this._pendingReload;
+        this._pendingReload = null;
+        if (pending !== null) await this.load(true, pending);
+      }
+    }
+  }
+
+  private _applyCachedFirstPage(): boolean {
+    const cached = this._deps.screenCache.peek(this.shopId, this._treasuryCacheKey(1), isJsonObject);
+    if (cached === undefined) return false;
+    const rows = mapsOf(cached.rows);
+    this.rows = rows;
+    if (isJsonObject(cached.summary)) this.summary = { ...cached.summary };
+    if (Array.isArray(cached.categories)) this.categories = cached.categories.map(textOf);
+    this.totalPages = intOf(cached.total_pages, 1);
+    this.totalItems = cached.total_items === undefined ? rows.length : intOf(cached.total_items, rows.length);
+    this.page = 1;
+    this.loading = false;
+    this.loadingMore = false;
+    return true;
+  }
+
+  private _applyReply(reply: PortalReply, page: number, reset: boolean, key: string): void {
+    const entries = mapsOf(reply.entries);
+    runInAction(() => {
+      if (isJsonObject(reply.summary) && Object.keys(reply.summary).length > 0) this.summary = { ...reply.summary };
+      if (Array.isArray(reply.categories)) this.categories = reply.categories.map(textOf);
+      this.totalPages = intOf(reply.total_pages, 1);
+      this.totalItems = reply.total !== undefined && reply.total !== null ? intOf(reply.total, entries.length) : reply.total_items !== undefined && reply.total_items !== null ? intOf(reply.total_items, entries.length) : entries.length;
+      this.page = page;
+      this.rows = reset ? entries : [...this.rows, ...entries];
+    });
+    // Stored under the key of the filters the request was made with, whatever changed since.
+    if (reset) this._deps.screenCache.put(this.shopId, key, { rows: entries, summary: { ...this.summary }, categories: [...this.categories], total_pages: reply.total_pages, total_items: this.totalItems });
+  }
+
+  /** The next page once the list is scrolled 88 % of the way down. */
+  onScroll(offset: number, maxExtent: number): void {
+    if (this.loading || this.loadingMore || this.page >= this.totalPages) return;
+    if (offset >= scrollLoadShare * maxExtent) void this.load(false);
+  }
+
+  async refresh(): Promise<void> {
+    this._invalidateTreasuryCache();
+    await this._loadReferenceCurrencyDisplay();
+    if (this._closed) return;
+    await this.load(true, { forceRefresh: true });
+  }
+
+  onPeriodChanged(preset: AdminPortalPeriodPreset, fromMs: number, toMs: number): Promise<void> {
+    this.preset = preset;
+    this.fromMs = fromMs;
+    this.toMs = toMs;
+    return this.load(true);
+  }
+
+  get filterStripLine(): string {
+    const category = (this.categoryFilter ?? '').trim() === '' ? tr('all_categories') : treasuryCategoryDisplayLabel(this.categoryFilter);
+    const search = this.search.trim() === '' ? tr('search_7') : this.search.trim();
+    return `${category} · ${search}`;
+  }
+
+  _treasuryFilterLabelForPdf(): string {
+    const parts: string[] = [];
+    if (this.search.trim() !== '') parts.push(tr('search_3', { q: this.search.trim() }));
+    if ((this.categoryFilter ?? '').trim() !== '') parts.push(tr('category_16', { p0: treasuryCategoryDisplayLabel(this.categoryFilter) }));
+    return parts.length === 0 ? tr('all_2') : parts.join(' · ');
+  }
+
+  /** Every page of the filtered period, 100 a page; null (with its message shown) when a page fails. */
+  async _fetchAllTreasuryForReport(): Promise<{ entries: JsonMap[]; summary: JsonMap } | null> {
+    const q = this.search.trim();
+    const category = this._resolvedCategoryFilterForApi();
+    const entries: JsonMap[] = [];
+    let summary: JsonMap = {};
+    let totalPages = 1;
+    for (let page = 1; page <= totalPages; page += 1) {
+      const reply = await this._deps.api().fetchShopTreasury(this.shopId, { category, fromMs: this.fromMs, page, q, toMs: this.toMs, withSummary: page === 1, perPage: treasuryReportPerPage });
+      if (reply.success !== true) {
+        // A report of the pages gathered so far would print a period's figures short, as if whole.
+        const message = replyMessage(reply);
+        if (!this._closed) this._deps.showResult({ message: tr('failed_fetch_treasury'), subMessage: message !== '' ? message : tr('from_connection'), isError: true });
+        return null;
+      }
+      if (page === 1 && isJsonObject(reply.summary) && Object.keys(reply.summary).length > 0) summary = { ...reply.summary };
+      totalPages = intOf(reply.total_pages, 1);
+      entries.push(...mapsOf(reply.entries));
+    }
+    if (Object.keys(summary).length === 0 && Object.keys(this.summary).length > 0) summary = { ...this.summary };
+    return { entries, summary };
+  }
+
+  async exportPdf(): Promise<void> {
+    if (this.exporting) return;
+    if (this._periodTooLarge()) return this._refuse('msg_ae659f44', 'ui_3c662ef2');
+    this.exporting = true;
+    try {
+      const gathered = await this._fetchAllTreasuryForReport();
+      if (this._closed || gathered === null) return;
+      if (gathered.entries.length === 0 && Object.keys(gathered.summary).length === 0) {
+        this._deps.showResult({ message: tr('ui_748d3d34'), isError: true });
+        return;
+      }
+      await this._deps.exportReport({
+        entries: gathered.entries,
+        filterLabel: this._treasuryFilterLabelForPdf(),
+        periodLine: adminPortalPeriodSummaryLine(this.fromMs, this.toMs),
+        display: this.display.isActive ? this.display : null,
+        summary: gathered.summary,
+      });
+    } finally {
+      if (!this._closed) runInAction(() => (this.exporting = false));
+    }
+  }
+
+  /** An entry the form may open for editing; a refusal is shown and false returned. */
+  mayEdit(entry: PortalTreasuryEntry): boolean {
+    if (!portalTreasuryEntryEditable(entry)) {
+      this._deps.showResult({ message: tr('no_edit_pay_from_treasury_receivables_or'), isError: true });
+      return false;
+    }
+    // Sent without its id, the edit would add the entry a second time.
+    if (portalTreasuryLocalId(entry) === null) {
+      this._deps.showResult({ message: tr('ui_20fc63e7'), isError: true });
+      return false;
+    }
+    return true;
+  }
+
+  /** Sends a checked body: a new entry, or the edit of `existing`. True when the server took it. */
+  async saveEntry(body: Readonly<Record<string, unknown>>, existing: PortalTreasuryEntry | null): Promise<boolean> {
+    const id = existing === null ? null : portalTreasuryLocalId(existing);
+    if (existing !== null && id === null) {
+      this._deps.showResult({ message: tr('ui_20fc63e7'), isError: true });
+      return false;
+    }
+    const api = this._deps.api();
+    const reply = id === null ? await api.createShopTreasuryEntry(this.shopId, body, newIdempotencyKey()) : await api.updateShopTreasuryEntry(this.shopId, id, body, newIdempotencyKey());
+    if (this._closed) return reply.success === true;
+    if (reply.success !== true) {
+      this._deps.showResult({ message: tr(existing === null ? 'failed_22' : 'failed_33'), subMessage: replyMessage(reply), isError: true });
+      return false;
+    }
+    this._deps.showResult({ message: tr(existing === null ? 'done_add' : 'done_16'), isError: false });
+    this._invalidateTreasuryCache();
+    await this.load(true, { forceRefresh: true });
+    return true;
+  }
+
+  /** The delete of a confirmed entry, under the page's blocking overlay. */
+  async deleteEntry(entry: PortalTreasuryEntry): Promise<void> {
+    const id = portalTreasuryLocalId(entry);
+    if (id === null) {
+      this._deps.showResult({ message: tr('no_delete_this'), isError: true });
+      return;
+    }
+    this.deleting = true;
+    try {
+      const reply = await this._deps.api().deleteShopTreasuryEntry(this.shopId, id, newIdempotencyKey());
+      if (this._closed) return;
+      if (reply.success !== true) {
+        this._deps.showResult({ message: tr('failed_6'), subMessage: replyMessage(reply), isError: true });
+        return;
+      }
+      this._deps.showResult({ message: tr('done_delete'), isError: false });
+      this._invalidateTreasuryCache();
+      await this.load(true, { forceRefresh: true });
+    } finally {
+      if (!this._closed) runInAction(() => (this.deleting = false));
+    }
+  }
+}

@@ -1,0 +1,65 @@
+import { appCurrencySuffix, formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
+import type { Preferences } from '../../../../platform/index.ts';
+import { portalParseMoney } from '../../invoices/index.ts';
+import { AdminReferenceCurrencyActions, type PortalAdminApi, type PortalShopScreenCache } from '../../shared/index.ts';
+
+export const AdminTreasuryPrefKeys = {
+  /** One flag per shop: this prefix and the shop id. */
+  useRefCurrencyPrefix: 'admin_treasury_use_ref_currency_v1_',
+} as const;
+
+export interface ReferenceCurrencyDisplaySources {
+  readonly api: PortalAdminApi;
+  readonly screenCache: PortalShopScreenCache;
+  readonly preferences: Preferences;
+}
+
+/** How the treasury pages show an amount: in the shop's currency, or divided into its reference currency. */
+export class AdminTreasuryReferenceCurrencyDisplay {
+  static readonly none = new AdminTreasuryReferenceCurrencyDisplay('', null, false);
+
+  readonly symbol: string;
+  readonly rate: number | null;
+  readonly enabled: boolean;
+
+  constructor(symbol: string, rate: number | null, enabled: boolean) {
+    this.symbol = symbol;
+    this.rate = rate;
+    this.enabled = enabled;
+  }
+
+  get isConfigured(): boolean {
+    return this.symbol.trim() !== '' && this.rate !== null && this.rate > 0;
+  }
+
+  get isActive(): boolean {
+    return this.isConfigured && this.enabled;
+  }
+
+  get displaySuffix(): string {
+    return this.isActive ? this.symbol.trim() : appCurrencySuffix();
+  }
+
+  format(value: unknown): string {
+    const amount = portalParseMoney(value);
+    if (amount === null) return '—';
+    const shown = this.isActive ? amount.div(this.rate!) : amount;
+    return formatMoneyLabel(shown, { suffix: this.displaySuffix });
+  }
+
+  copyWith(enabled: boolean): AdminTreasuryReferenceCurrencyDisplay {
+    return new AdminTreasuryReferenceCurrencyDisplay(this.symbol, this.rate, this.isConfigured && enabled);
+  }
+
+  /** The shop's cached settings reply, else a fresh one (not cached here), and the shop's switch. */
+  static async loadForShop(shopId: number, sources: ReferenceCurrencyDisplaySources): Promise<AdminTreasuryReferenceCurrencyDisplay> {
+    const reply = sources.screenCache.peekShopSettings(shopId) ?? (await sources.api.fetchShopSettings(shopId));
+    const snapshot = AdminReferenceCurrencyActions.parseFromSettingsResponse(reply);
+    const enabled = sources.preferences.getBool(`${AdminTreasuryPrefKeys.useRefCurrencyPrefix}${shopId}`) === true;
+    return new AdminTreasuryReferenceCurrencyDisplay(snapshot.symbol, snapshot.rate, false).copyWith(enabled);
+  }
+
+  static saveUseEnabled(preferences: Preferences, shopId: number, enabled: boolean): Promise<void> {
+    return preferences.setBool(`${AdminTreasuryPrefKeys.useRefCurrencyPrefix}${shopId}`, enabled);
+  }
+}

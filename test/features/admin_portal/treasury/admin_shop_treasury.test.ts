@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { AdminPortalPeriodPreset, PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
+import { treasuryEntryBody, treasuryFormStart, type TreasuryEntryFormValues } from '../../../../src/features/admin_portal/treasury/index.ts';
+import { createAdminShopTreasuryController } from '../../../../src/features/admin_portal/treasury/ui/treasury_page_factories.ts';
+import { DayRangeMs } from '../../../../src/core/time/day_range_ms.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
+import { recordingPrintDialog, takeMessages } from './portal_feedback.ts';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+});
+afterEach(async () => {
+  await portal.close();
+});
+
+const dayMs = 86_400_000;
+
+function entry(uid: string, atMs: number, fields: Record<string, unknown>) {
+  return { entity: 'treasury_entry', uid, payload: { amount: '100', type: 'income', payment_method: 'cash', category: 'المبيعات', created_at_ms: atMs, updated_at_ms: atMs, ...fields } };
+}
+
+const form = (fields: Partial<TreasuryEntryFormValues>): TreasuryEntryFormValues => ({ ...treasuryFormStart(null), ...fields });
+
+describe('the treasury entry form', () => {
+  it.each<[Partial<TreasuryEntryFormValues>, Record<string, unknown> | string]>([
+    [{ amount: '1,500', comment: ' rent ' }, { treasury_type: 'income', amount: '1500.0', comment: 'rent', category: 'بدون فئه', payment_method: 'cash' }],
+    [{ amount: '12.5', comment: 'x', direction: 'expense', method: 'digital', bank: 'Bank of Khartoum', reference: '' }, { treasury_type: 'expense', amount: '12.5', comment: 'x', category: 'بدون فئه', payment_method: 'digital', payment_ref: 'Bank of Khartoum' }],
+    [{ amount: '5', comment: 'x', method: 'digital', bank: null, reference: ' 778 ' }, { treasury_type: 'income', amount: '5.0', comment: 'x', category: 'بدون فئه', payment_method: 'digital', payment_ref: '778' }],
+    [{ amount: '5', comment: 'x', method: 'digital', bank: 'Faisal', reference: '9' }, { treasury_type: 'income', amount: '5.0', comment: 'x', category: 'بدون فئه', payment_method: 'digital', payment_ref: 'Faisal · 9' }],
+    [{ amount: '5', comment: 'x', method: 'digital' }, { treasury_type: 'income', amount: '5.0', comment: 'x', category: 'بدون فئه', payment_method: 'digital' }],
+    [{ amount: '0', comment: 'x' }, 'amount_un_2'],
+    [{ amount: '-3', comment: 'x' }, 'amount_un_2'],
+    [{ amount: 'ten', comment: 'x' }, 'amount_un_2'],
+    [{ amount: '3', comment: '   ' }, 'msg_a2c1b968'],
+  ])('%j gives %j', (values, expected) => {
+    const result = treasuryEntryBody(form(values));
+    if (typeof expected === 'string') expect('refusal' in result && result.refusal.message).toBe(expected);
+    else expect('body' in result && result.body).toEqual(expected);
+  });
+
+  it('an entry in no category starts with the field empty, and a stored direction is read lower-cased', () => {
+    expect(treasuryFormStart({ category: 'بدون فئه', treasury_type: 'Expense', amount: 2500, payment_method: 'digital', payment_ref: 'B:Faisal|R:9' })).toEqual({ direction: 'expense', amount: '2,500', comment: '', category: '', method: 'digital', bank: null, reference: 'B:Faisal|R:9' });
+  });
+});
+
+describe('the treasury page against the stand-in', () => {
+  it("shows today's pushed entries with the summary and balances, and its add, edit and delete reach the shop's feed", async () => {
+    const now = Date.now();
+    await pushFromAnotherCounter(portal.server, [
+      sessionRecord('s1', now - dayMs),
+      entry('t-cash', now - 60_000, { amount: '100.10', comment: 'opening float' }),
+      entry('t-bank', now - 30_000, { amount: '30.05', type: 'expense', payment_method: 'digital', payment_ref: 'B:Faisal|R:77', comment: 'internet' }),
+      entry('t-old', now - 60 * dayMs, { amount: '999' }),
+      entry('t-session', now - 10_000, { source_table: 'session_treasury_entries', work_session_uid: 's1' }),
+    ]);
+    const page = createAdminShopTreasuryController(portal.shopId, 'Main');
+    await page.open();
+    // The page's clock is the fixture's; the stand-in stamps its own writes with the real time.
+    const span = DayRangeMs.fromLocalDates(new Date(Math.min(now, portal.nowMs)), new Date(Math.max(now, portal.nowMs)));
+    await page.onPeriodChanged(AdminPortalPeriodPreset.custom, span.fromMs, span.toMs);
+    expect(page.rows.map((row) => row.comment)).toEqual(['internet', 'opening float']);
+    expect([page.summary.total_income, page.summary.total_expense, page.summary.net_revenue, page.summary.balances]).toEqual([100.1, 30.05, 70.05, { كاش: 100.1, Faisal: -30.05 }]);
+
+    const body = treasuryEntryBody(form({ amount: '1,500', comment: 'rent', direction: 'expense', category: 'utilities' }));
+    expect(await page.saveEntry('body' in body ? body.body : {}, null)).toBe(true);
+    expect(takeMessages(portal.feedback)).toEqual([{ message: tr('done_add'), subMessage: '', isError: false }]);
+    expect(page.rows.map((row) => row.comment)).toEqual(['rent', 'internet', 'opening float']);
+    const sync = portal.server.shops.of(portal.shopId).sync;
+    const made = sync.live('treasury_entry').find((record) => record.payload.comment === 'rent')!;
+    expect([made.payload.type, made.payload.amount, made.payload.category]).toEqual(['expense', '1500', 'مرافق']);
+
+    const edited = treasuryEntryBody(form({ ...treasuryFormStart(page.rows[0]!), amount: '1,200' }));
+    expect(await page.saveEntry('body' in edited ? edited.body : {}, page.rows[0]!)).toBe(true);
+    expect(sync.record('treasury_entry', made.uid)!.payload.amount).toBe('1200');
+    expect(page.summary.total_expense).toBe(1230.05);
+
+    takeMessages(portal.feedback);
+    await page.deleteEntry(page.rows.find((row) => row.comment === 'rent')!);
+    expect(takeMessages(portal.feedback)).toEqual([{ message: tr('done_delete'), subMessage: '', isError: false }]);
+    expect(sync.record('treasury_entry', made.uid)!.intent).toBe('delete');
+    expect(page.rows.map((row) => row.comment)).toEqual(['internet', 'opening float']);
+  });
+
+  it('refuses an edit of an entry without an id instead of adding it again, and a settlement of a debt', async () => {
+    const page = createAdminShopTreasuryController(portal.shopId, 'Main');
+    expect(page.mayEdit({ can_edit: true, comment: 'x' })).toBe(false);
+    expect(await page.saveEntry({ treasury_type: 'income', amount: '1.0', comment: 'x', category: 'بدون فئه', payment_method: 'cash' }, { can_edit: true })).toBe(false);
+    expect(page.mayEdit({ id: 3, can_edit: true, comment: 'سداد مديونية — المبلغ المتبقي 10' })).toBe(false);
+    expect(takeMessages(portal.feedback).map((shown) => shown.message)).toEqual([tr('ui_20fc63e7')]);
+    expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/treasury`).filter((request) => request.method === 'POST')).toEqual([]);
+  });
+
+  it('a period of 120 days loads and one of 121 is refused without a request; an end before the start too', async () => {
+    const page = createAdminShopTreasuryController(portal.shopId, 'Main');
+    await page.open();
+    const asked = () => portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/treasury`).length;
+    const before = asked();
+    const range = (days: number) => DayRangeMs.lastDaysLocal(portal.nowMs, days);
+    await page.onPeriodChanged(AdminPortalPeriodPreset.custom, range(120).fromMs, range(120).toMs);
+    expect(asked()).toBe(before + 1);
+    await page.onPeriodChanged(AdminPortalPeriodPreset.custom, range(121).fromMs, range(121).toMs);
+    await page.onPeriodChanged(AdminPortalPeriodPreset.custom, range(1).toMs, range(1).fromMs);
+    expect(asked()).toBe(before + 1);
+    expect(takeMessages(portal.feedback).map((shown) => shown.message)).toEqual([tr('msg_ae659f44')]);
+  });
+
+  it('a period chosen while a load runs is loaded once it ends, and each reply is kept under its own filters', async () => {
+    const now = portal.nowMs;
+    await pushFromAnotherCounter(portal.server, [entry('t-today', now - 1000, { comment: 'today' }), entry('t-week', now - 3 * dayMs, { comment: 'this week' })]);
+    const page = createAdminShopTreasuryController(portal.shopId, 'Main');
+    let release: () => void = () => undefined;
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/treasury`, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    const opening = page.open();
+    await expect.poll(() => page.loading).toBe(true);
+    const week = DayRangeMs.lastDaysLocal(now, 7);
+    void page.onPeriodChanged(AdminPortalPeriodPreset.days7, week.fromMs, week.toMs);
+    release();
+    await opening;
+    expect(page.rows.map((row) => row.comment)).toEqual(['today', 'this week']);
+    const today = DayRangeMs.todayLocal(now);
+    const cache = PortalShopScreenCache.to;
+    const cachedRows = (fromMs: number, toMs: number) => (cache.peek(portal.shopId, `treasury|cat=|from=${fromMs}|page=1|q=|to=${toMs}`, (value): value is { rows: { comment: string }[] } => typeof value === 'object' && value !== null)?.rows ?? []).map((row) => row.comment);
+    expect(cachedRows(today.fromMs, today.toMs)).toEqual(['today']);
+    expect(cachedRows(week.fromMs, week.toMs)).toEqual(['today', 'this week']);
+  });
+
+  it('a report whose later page fails prints nothing and says so; a whole period is printed', async () => {
+    const now = portal.nowMs;
+    await pushFromAnotherCounter(portal.server, Array.from({ length: 150 }, (_, index) => entry(`t-${index}`, now - 1000 - index, { comment: `entry ${index}` })));
+    const { printed } = recordingPrintDialog();
+    const page = createAdminShopTreasuryController(portal.shopId, 'Main');
+    await page.open();
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/treasury`, 'not_json', 1, { skip: 1 });
+    await page.exportPdf();
+    expect(printed).toHaveLength(0);
+    expect(takeMessages(portal.feedback).map((shown) => shown.message)).toEqual([tr('failed_fetch_treasury')]);
+    await page.exportPdf();
+    expect(printed.map((job) => job.jobName)).toEqual([tr('report_treasury')]);
+    expect(page.exporting).toBe(false);
+  });
+});
