@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { createAdminDebtPaymentsController, createAdminDebtsController, debtEditSheetValues, debtRowUid, type AdminDebtsController } from '../../../../src/features/admin_portal/debts/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+});
+afterEach(async () => {
+  await portal.close();
+});
+
+const sync = () => portal.server.shops.of(portal.shopId).sync;
+const messages = () => portal.feedback.dialogs.filter((dialog) => dialog.counted);
+function clearMessages(): void {
+  for (const dialog of portal.feedback.dialogs) portal.feedback.pop(dialog.id);
+}
+
+/** Answers the next delete confirmation once it opens. */
+async function answerDeleteConfirm(result: { confirmed: true; deleteLinkedTreasury: boolean }): Promise<void> {
+  for (let tries = 0; tries < 200; tries += 1) {
+    const dialog = portal.feedback.dialogs.find((open) => !open.counted);
+    if (dialog !== undefined) return portal.feedback.pop(dialog.id, result);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('no delete confirmation opened');
+}
+
+const empty = { name: '', category: '', amount: '', comment: '', dueDateMs: null };
+
+async function opened(): Promise<AdminDebtsController> {
+  const page = createAdminDebtsController(portal.shopId, 'Shop');
+  await page.open();
+  return page;
+}
+
+describe('the debts page against the stand-in', () => {
+  it('creates a receivable with its debtor, category and note, which the counters pull, and shows it with the totals', async () => {
+    const page = await opened();
+    expect(await page.create('receivable', { ...empty, name: ' Ahmed ', category: 'Rent', amount: '1,250.50', comment: 'March' })).toBe(true);
+    const [row] = page.receivables.rows;
+    expect(row).toMatchObject({ comment: '[CAT:Rent] Ahmed — March', amount: 1250.5, paymentStatus: 'unpaid' });
+    expect(page.receivables.aggregates?.unpaidFiltered.toString()).toBe('1250.5');
+    const [record] = sync().live('receivable');
+    expect(record!.payload).toMatchObject({ amount: 1250.5, paid_amount: 0, comment: '[CAT:Rent] Ahmed — March' });
+    expect(record!.deviceId).toBe(0);
+    expect(page.receivables.categoryOptions).toEqual(['Rent']);
+  });
+
+  it('an edit by uid keeps the debtor in the comment', async () => {
+    await pushFromAnotherCounter(portal.server, [{ entity: 'receivable', uid: 'rec-1', payload: { amount: 100, paid_amount: 0, comment: 'Ahmed — March', payment_status: 'unpaid', created_at_ms: 1 } }]);
+    const page = await opened();
+    const row = page.receivables.rows[0]!;
+    expect(debtRowUid(row)).toBe('rec-1');
+    const values = { ...debtEditSheetValues(row, true), comment: 'April' };
+    expect(values.name).toBe('Ahmed');
+    expect(await page.edit('receivable', Number(row.id), 'rec-1', values)).toBe(true);
+    expect(sync().record('receivable', 'rec-1')!.payload.comment).toBe('Ahmed — April');
+    expect(page.receivables.rows[0]!.comment).toBe('Ahmed — April');
+  });
+
+  it('a failed load says so and keeps what was shown', async () => {
+    await pushFromAnotherCounter(portal.server, [{ entity: 'payable', uid: 'pay-1', payload: { amount: 40, paid_amount: 0, creditor_name: 'Sami' } }]);
+    const page = await opened();
+    expect(page.payables.rows).toHaveLength(1);
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/debts/payables`, 'status_500');
+    await page.reloadFresh('payable');
+    expect(page.payables.rows).toHaveLength(1);
+    expect(messages()).toHaveLength(1);
+  });
+
+  it('a status chosen while the tabs load is the one shown', async () => {
+    await pushFromAnotherCounter(portal.server, [
+      { entity: 'receivable', uid: 'r-paid', payload: { amount: 10, paid_amount: 10, comment: 'Paid one' } },
+      { entity: 'receivable', uid: 'r-open', payload: { amount: 10, paid_amount: 0, comment: 'Open one' } },
+    ]);
+    const page = createAdminDebtsController(portal.shopId, 'Shop');
+    const first = page.open();
+    const second = page.setStatus('paid');
+    await Promise.all([first, second]);
+    expect(page.receivables.rows.map((row) => row.comment)).toEqual(['Paid one']);
+    expect(page.receivables.loading).toBe(false);
+  });
+
+  it('a refused amount stays in the sheet; the server refusing an edit keeps it too', async () => {
+    const page = await opened();
+    expect(page.sheetRefusal({ ...empty, amount: '0' }, false)).toEqual({ title: 'alert', subMessage: 'ui_00ec6706' });
+    expect(page.sheetRefusal({ ...empty, amount: 'abc' }, true)).toEqual({ title: 'amount_from' });
+    expect(page.sheetRefusal({ ...empty, amount: '5' }, true)).toBeNull();
+    await pushFromAnotherCounter(portal.server, [{ entity: 'receivable', uid: 'r-1', payload: { amount: 100, paid_amount: 60, comment: 'Ali' } }]);
+    await page.reloadFresh('receivable');
+    const row = page.receivables.rows[0]!;
+    // Below what was already paid.
+    expect(await page.edit('receivable', Number(row.id), 'r-1', { ...debtEditSheetValues(row, true), amount: '50' })).toBe(false);
+    expect(sync().record('receivable', 'r-1')!.payload.amount).toBe(100);
+  });
+
+  it('pays a debt into the treasury, deletes the payment, then deletes the debt with its linked treasury rows', async () => {
+    const page = await opened();
+    await page.create('payable', { ...empty, name: 'Sami', amount: '100', comment: 'Flour' });
+    const row = page.payables.rows[0]!;
+    const payments = createAdminDebtPaymentsController(portal.shopId, 'payable', row);
+    await payments.open();
+    expect(payments.payRefusal({ amount: '100.0002', note: '', reference: '', method: 'cash', bank: null, paymentDate: new Date() }, payments.remaining)).toBe(tr('un_or_remaining'));
+    expect(payments.payRefusal({ amount: '100.0001', note: '', reference: '', method: 'cash', bank: null, paymentDate: new Date() }, payments.remaining)).toBeNull();
+    expect(await payments.pay({ amount: '40', note: 'first', reference: '12345', method: 'digital', bank: 'Bank of Khartoum', paymentDate: new Date(2026, 2, 5, 15, 30) })).toBe(true);
+    expect(payments.remaining.toString()).toBe('60');
+    expect(payments.payments).toHaveLength(1);
+    const [payment] = sync().live('payable_payment');
+    expect(payment!.payload).toMatchObject({ amount: 40, payment_method: 'digital', payment_ref: 'B:Bank of Khartoum|R:12345', comment: 'first', payment_date_ms: new Date(2026, 2, 5).getTime() });
+    expect(sync().live('treasury_entry')).toHaveLength(1);
+
+    clearMessages();
+    await payments.pay({ amount: '10', note: '', reference: '', method: 'cash', bank: null, paymentDate: new Date() });
+    const [second] = payments.payments.filter((entry) => entry.amount === 10);
+    const answered = (async () => {
+      for (let tries = 0; tries < 200 && portal.feedback.dialogs.every((dialog) => dialog.counted); tries += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+      const confirm = portal.feedback.dialogs.find((dialog) => !dialog.counted)!;
+      portal.feedback.pop(confirm.id, true);
+    })();
+    clearMessages();
+    await Promise.all([payments.deletePayment(second!), answered]);
+    expect(payments.remaining.toString()).toBe('60');
+    expect(sync().live('payable_payment')).toHaveLength(1);
+    expect(sync().live('treasury_entry')).toHaveLength(1);
+
+    clearMessages();
+    await page.reloadFresh('payable');
+    const preview = await portal.api.fetchDebtDeletePreview(portal.shopId, Number(row.id), false);
+    expect(preview.data).toMatchObject({ general_treasury_names: ['first'], session_treasury_skip_count: 0 });
+    const deleting = page.deleteEntry(page.payables.rows[0]!, 'payable');
+    await answerDeleteConfirm({ confirmed: true, deleteLinkedTreasury: true });
+    expect(await deleting).toBe(true);
+    expect(page.payables.rows).toHaveLength(0);
+    expect(sync().live('payable')).toHaveLength(0);
+    expect(sync().live('treasury_entry')).toHaveLength(0);
+  });
+
+  it('a failed payment log keeps the log shown and says so; the newest load wins', async () => {
+    await pushFromAnotherCounter(portal.server, [
+      { entity: 'receivable', uid: 'r-1', payload: { amount: 100, paid_amount: 0, comment: 'Ali' } },
+      { entity: 'receivable_payment', uid: 'rp-1', payload: { receivable_uid: 'r-1', amount: 25, payment_method: 'cash', payment_date_ms: 1_700_000_000_000 } },
+    ]);
+    const page = await opened();
+    const payments = createAdminDebtPaymentsController(portal.shopId, 'receivable', page.receivables.rows[0]!);
+    await payments.open();
+    expect(payments.payments).toHaveLength(1);
+    expect(payments.remaining.toString()).toBe('75');
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/debts/receivables/`, 'status_500');
+    await payments.load();
+    expect(payments.payments).toHaveLength(1);
+    expect(payments.loadFailure).not.toBeNull();
+    await Promise.all([payments.load(), payments.load()]);
+    expect(payments.loadFailure).toBeNull();
+    expect(payments.loading).toBe(false);
+  });
+});
