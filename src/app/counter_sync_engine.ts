@@ -24,11 +24,15 @@ import { SyncTimeoutPolicy } from '../core/sync/transport/sync_timeout_policy.ts
 import type { AppDatabase } from '../database/app_database.ts';
 import { getUnsyncedDataCount } from '../database/unsynced_data_counts.ts';
 import { Listeners, type HostSync, type HostSyncRunOptions, type HostSyncStatus, type Platform, type Unsubscribe } from '../platform/index.ts';
-import { counterErrorLogger, putCounterSyncServices } from './counter_sync_services.ts';
+import { counterErrorLogger, putCounterSyncServices, startupServerImport } from './counter_sync_services.ts';
 import { pullSettingsAfterSuccessfulSyncWith } from './pos_settings_pull_wiring.ts';
 import { putPosSettingsServices } from './pos_settings_wiring.ts';
 import { shellServerCall } from './shell_server_call.ts';
 import { installSyncDriver } from './sync_session_wiring.ts';
+import { counterSyncOrchestration } from './sync_orchestration_wiring.ts';
+import { SyncSessionLock } from '../core/sync/orchestration/sync_session_lock.ts';
+import { noReferenceMerges, serverRefreshSummary } from '../core/sync/pull/server_refresh_from_server.ts';
+import { tr } from '../core/i18n/tr.ts';
 import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
 
 // The counter's sync engine composed for the host process: the same services and session driver a
@@ -143,6 +147,28 @@ export function composeCounterSyncEngine(deps: CounterSyncEngineDeps): CounterSy
   const timers: ReturnType<typeof setInterval>[] = [];
   const hub = SyncProgressHub.to;
 
+  // The pulls the pages start run here too, each under the lock the sessions take, so none
+  // overlaps a session, a branch round trip or another pull.
+  const { orchestration, inventory } = counterSyncOrchestration({ platform, database: deps.database, executor, needsAnySettingsUpload, hostPulls: null });
+  const firstImport = startupServerImport(platform, executor, deps.database);
+  const pullStatus = new Listeners<string>();
+  const emit = (text: string) => pullStatus.emit(text);
+  const exclusive = <T>(body: () => Promise<T>): Promise<T> => SyncSessionLock.runExclusive(body);
+  /** The refresh pull reports its rounds on the progress record; it is ended here, or every page would see it run on. */
+  const refreshPull = async () => {
+    try {
+      const pull = await orchestration.serverRefreshPull(emit);
+      if (hub.snapshot.running) {
+        if (pull.success) hub.complete({ message: serverRefreshSummary(pull, noReferenceMerges) });
+        else hub.fail(((await SyncHealthPrefs.to.lastError()) ?? '').trim() || tr('failed_from_server_2'));
+      }
+      return pull;
+    } catch (error) {
+      if (hub.snapshot.running) hub.fail(error instanceof Error ? error.message : String(error));
+      throw error;
+    }
+  };
+
   return {
     run: async (options: HostSyncRunOptions) => {
       if (options.whenNeeded !== true) return requests.request(options.automatic);
@@ -159,6 +185,13 @@ export function composeCounterSyncEngine(deps: CounterSyncEngineDeps): CounterSy
       presence.currentUser = name === null ? null : { name };
       return Promise.resolve();
     },
+    refreshFromServer: () => exclusive(() => orchestration.refreshFromServer(emit)),
+    refreshPull: () => exclusive(refreshPull),
+    pendingMovementsPull: () => exclusive(() => inventory.catalogPendingMovementsPull(emit)),
+    productImagesPull: () => exclusive(() => orchestration.productImagesPull(emit)),
+    retryPendingStock: () => exclusive(() => inventory.retryPendingAfterCatalogReady()),
+    firstImport: () => exclusive(async () => ({ success: (await firstImport.run(emit)).success })),
+    onPullStatus: (listener) => pullStatus.add(listener),
     onProgress: (listener) => hub.addListener((snapshot) => listener(progressToWire(snapshot))),
     onDeviceRefused: (listener) => refused.add(() => listener()),
     startAutomaticSync: (periodMs) => {

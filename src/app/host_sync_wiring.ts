@@ -4,6 +4,7 @@ import { debugLog } from '../core/error/debug_log.ts';
 import { Get, token } from '../core/get.ts';
 import type { AppNavigator } from '../core/navigation/app_navigator.ts';
 import { navigateToAppEntry } from '../core/startup/app_entry_navigation.ts';
+import type { StartupServerImport } from '../core/sync/activation/device_activation_bootstrap.ts';
 import { SyncFastPolicy } from '../core/sync/fast/sync_fast_policy.ts';
 import { SyncSessionLock } from '../core/sync/orchestration/sync_session_lock.ts';
 import { SyncProgressHub } from '../core/sync/progress/sync_progress_hub.ts';
@@ -37,6 +38,20 @@ export function hostSyncDriver(hostSync: HostSync): SyncDriver {
             });
       try {
         return await hostSync.run({ automatic: options.automatic === true });
+      } finally {
+        stop();
+      }
+    },
+  };
+}
+
+/** The first import after enrolment, run by the host; the page hears its status texts. */
+export function hostFirstImport(hostSync: HostSync): StartupServerImport {
+  return {
+    run: async (onStatus) => {
+      const stop = hostSync.onPullStatus(onStatus);
+      try {
+        return await hostSync.firstImport();
       } finally {
         stop();
       }

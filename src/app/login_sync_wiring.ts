@@ -2,13 +2,12 @@ import { Get, PlatformToken } from '../core/get.ts';
 import type { AppNavigator } from '../core/navigation/app_navigator.ts';
 import { PosBindingStore } from '../core/sync/activation/pos_binding_store.ts';
 import { SyncHealthPrefs } from '../core/sync/progress/sync_health_prefs.ts';
-import { currentDatabase } from '../database/current_database.ts';
 import type { UserRouteSyncSeams } from '../features/pos/user/index.ts';
 import { updatePageRouteName } from '../features/pos/update/index.ts';
 import type { Platform } from '../platform/index.ts';
 import { SyncDriverToken } from './sync_session_wiring.ts';
 import { counterSettingsUploadPolicy } from './sync_settings_wiring.ts';
-import { counterSyncOrchestration } from './sync_orchestration_wiring.ts';
+import { CounterSyncOrchestrationToken } from './sync_orchestration_wiring.ts';
 
 /**
  * The sync work of the login page's permission check and of leaving the shop: the sync driver the
@@ -24,8 +23,7 @@ export function loginSyncSeams(navigator: AppNavigator): UserRouteSyncSeams {
     resetPullCursor: (token, count) => SyncHealthPrefs.to.setPullCursor(token, count),
     mergeFromSyncConfigPos: (pos) => PosBindingStore.to.mergeFromSyncConfigPos(pos),
     serverRefreshPull: async () => {
-      const { orchestration } = counterSyncOrchestration({ platform: platform(), database: currentDatabase, executor: () => currentDatabase().executor, needsAnySettingsUpload });
-      const result = await orchestration.serverRefreshPull(() => undefined);
+      const result = await Get.find(CounterSyncOrchestrationToken).orchestration.serverRefreshPull(() => undefined);
       // The pull records its failure; the login page shows it instead of going on as if it had pulled.
       if (!result.success) throw new Error((await SyncHealthPrefs.to.lastError()) ?? '');
     },

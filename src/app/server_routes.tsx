@@ -25,12 +25,12 @@ import { currentDatabase } from '../database/current_database.ts';
 import { UserController } from '../features/pos/user/index.ts';
 import { SessionResyncToken, type SessionResyncSeam } from '../features/pos/session/index.ts';
 import { resyncClosedWorkSession } from '../core/sync/orchestration/session_resync.ts';
-import type { Platform, SqlExecutor } from '../platform/index.ts';
+import type { HostSync, Platform, SqlExecutor } from '../platform/index.ts';
 import { showCustomSnackBar } from '../widget/feedback/index.ts';
 import { PosBusinessModeStore } from '../features/pos/business_mode/index.ts';
 import { counterActivationDestinations } from './activation_destinations.ts';
 import { installSyncDriver } from './sync_session_wiring.ts';
-import { counterSyncOrchestration } from './sync_orchestration_wiring.ts';
+import { CounterSyncOrchestrationToken, counterSyncOrchestration } from './sync_orchestration_wiring.ts';
 import { sessionResyncRepair } from './outbox_repair_wiring.ts';
 import { installBranchPush } from './branch_push_wiring.ts';
 import { installDebtsServerActions } from './debts_server_actions_wiring.ts';
@@ -54,6 +54,8 @@ export interface ServerRoutesDeps {
   readonly executor: () => SqlExecutor;
   /** The shop server's address as the host reports it; the update page resolves its links under it. */
   readonly serverBaseUrl: () => string | null;
+  /** The host's sync engine, where the pages' pulls run; null: they run in this process. */
+  readonly hostSync: HostSync | null;
 }
 
 
@@ -88,8 +90,11 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
     Get.put(resync, { key: SessionResyncToken, permanent: true });
   }
 
+  if (!Get.isRegistered(CounterSyncOrchestrationToken)) {
+    Get.put(counterSyncOrchestration({ platform, database: currentDatabase, executor, needsAnySettingsUpload, hostPulls: deps.hostSync }), { key: CounterSyncOrchestrationToken, permanent: true });
+  }
   if (!Get.isRegistered(SyncPageServicesToken)) {
-    const counter = counterSyncOrchestration({ platform, database: currentDatabase, executor, needsAnySettingsUpload });
+    const counter = Get.find(CounterSyncOrchestrationToken);
     const services = syncPageServices({
       navigator,
       canAccessSyncScreen: () => UserController.to.canAccessSyncScreen,

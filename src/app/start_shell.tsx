@@ -19,7 +19,7 @@ import { PutGet } from './shell_composition_root.ts';
 import { routineRemoteConfigServer } from './routine_remote_config_server.ts';
 import { installServerConnectionWiring } from './server_connection_wiring.ts';
 import { serverRoutes } from './server_routes.tsx';
-import { followHostSync, installHostSync } from './host_sync_wiring.ts';
+import { followHostSync, hostFirstImport, installHostSync } from './host_sync_wiring.ts';
 import { posSettingsRoutes } from './pos_settings_routes.tsx';
 import { shellServerCall } from './shell_server_call.ts';
 import { StartupGates } from './startup_gates.tsx';
@@ -71,10 +71,11 @@ export async function startShell(platform: Platform, navigator: AppNavigator, op
   let database: AppDatabase | undefined;
   const openDatabase = () => (database === undefined || database.isClosed ? currentDatabase() : database);
   const executor = () => openDatabase().executor;
-  installServerConnectionWiring(platform, navigator, { executor, database: openDatabase });
   const { hostSync } = options;
+  // Over a host the first import after enrolment runs there, beside the data.
+  installServerConnectionWiring(platform, navigator, { executor, database: openDatabase, ...(hostSync === undefined ? {} : { startupImport: hostFirstImport(hostSync) }) });
   if (hostSync !== undefined) installHostSync(hostSync, { platform, navigator });
-  navigator.registerRoutes(serverRoutes({ platform, navigator, executor, serverBaseUrl }));
+  navigator.registerRoutes(serverRoutes({ platform, navigator, executor, serverBaseUrl, hostSync: hostSync ?? null }));
   navigator.registerRoutes(posSettingsRoutes({ navigator, executor }));
   const server = shellServerCall(platform, serverBaseUrl);
   if (!Get.isRegistered(AppMessagePortToken)) Get.put(messagePort, { key: AppMessagePortToken, permanent: true });

@@ -1,6 +1,6 @@
 import { PlatformError, type ApplicationDatabaseHost, type HostSync, type MonoStrip, type Platform, type PrinterPageRaster, type SecureKeyValueStore, type SqlStepParam, type TimeServerQuery } from '../platform/index.ts';
 import { defaultNtpServers } from '../core/time/trusted_time_keys.ts';
-import { stepResultToWire, toRowSet, type HostInfo, type RpcMethod, type RpcParams, type RpcResult } from '../platform/rpc/index.ts';
+import { hostCatalogPendingPullSchema, hostProductImagesPullSchema, hostServerRefreshPullSchema, hostServerRefreshSchema, stepResultToWire, toRowSet, type HostInfo, type RpcMethod, type RpcParams, type RpcResult } from '../platform/rpc/index.ts';
 import { refuseFilesOutside } from './sql_file_guard.ts';
 import type { HostDevices } from './host_devices.ts';
 import type { HostSyncLock } from './host_sync_lock.ts';
@@ -155,10 +155,26 @@ export function makeRpcHandlers({ platform, sessions, printerSockets, database, 
     'sync.status': async () => engine().status(),
     'sync.cancel': async () => done(await engine().cancel()),
     'sync.signedInUser': async ({ name }) => done(await engine().setSignedInUser(name)),
+    'sync.refreshFromServer': async () => hostServerRefreshSchema.parse(await namedFailure(() => engine().refreshFromServer())),
+    'sync.refreshPull': async () => hostServerRefreshPullSchema.parse(await namedFailure(() => engine().refreshPull())),
+    'sync.pendingMovementsPull': async () => hostCatalogPendingPullSchema.parse(await namedFailure(() => engine().pendingMovementsPull())),
+    'sync.productImagesPull': async () => hostProductImagesPullSchema.parse(await namedFailure(() => engine().productImagesPull())),
+    'sync.retryPendingStock': async () => ({ waiting: await namedFailure(() => engine().retryPendingStock()) }),
+    'sync.firstImport': () => namedFailure(() => engine().firstImport()),
 
     'device.details': async () => platform.deviceInfo.details(),
     'host.info': () => Promise.resolve(hostInfo),
   };
+}
+
+/** The page tells a refused key or a time-out from other failures by the error's name, which the wire keeps. */
+async function namedFailure<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof PlatformError || !(error instanceof Error)) throw error;
+    throw new PlatformError('internal', error.message, { errorName: error.name }, { cause: error });
+  }
 }
 
 const ntpPort = 123;

@@ -1,4 +1,5 @@
 import type { Unsubscribe } from './events.ts';
+import type { HostSyncPulls } from './host_sync_pulls.ts';
 
 /** The phases a sync's progress passes through, as the host reports them. */
 export const hostSyncPhases = ['idle', 'push', 'pull', 'finalize', 'complete', 'failed'] as const;
@@ -43,7 +44,7 @@ export interface HostSyncRunOptions {
  * The sync engine as a page reaches it: it runs in the host, beside the data, whether or not a
  * page is open; a page asks for sessions and hears their progress.
  */
-export interface HostSync {
+export interface HostSync extends HostSyncPulls {
   /** One session (joining the one queued, if any); true when it ended clean. */
   run(options: HostSyncRunOptions): Promise<boolean>;
   status(): Promise<HostSyncStatus>;

@@ -24,6 +24,7 @@ export type * from './system.ts';
 export type * from './secondary_display.ts';
 export type * from './installation_lock.ts';
 export * from './host_sync.ts';
+export * from './host_sync_pulls.ts';
 export { Listeners, type Unsubscribe } from './events.ts';
 export { SecureStorageKeys, type SecureStorageKey } from './secure_storage_keys.ts';
 export { preferenceEntry, samePreferenceValue } from './preference_entries.ts';

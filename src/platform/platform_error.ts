@@ -34,6 +34,8 @@ export interface PlatformErrorDetails {
   readonly sqlCode?: string;
   /** The index of the pipeline step that failed, with code `sql` or `invalid_argument`. */
   readonly failedStep?: number;
+  /** The name of the error the host met (an invalid key, a time-out), so the page can tell them apart. */
+  readonly errorName?: string;
 }
 
 export class PlatformError extends Error {

@@ -52,7 +52,7 @@ describe('the server pages in the application', () => {
       [UserRouteNames.usersEmergency]: () => ({ build: () => <p data-testid="users-emergency">users</p> }),
       [firstBusinessModeRouteName]: () => ({ build: () => <p data-testid="business-mode">business mode</p> }),
     });
-    navigator.registerRoutes(serverRoutes({ platform: temp.platform, navigator, executor, serverBaseUrl: () => server.url }));
+    navigator.registerRoutes(serverRoutes({ platform: temp.platform, navigator, executor, serverBaseUrl: () => server.url, hostSync: null }));
     render(<MyApp locale={new LocaleController()} navigator={navigator} />);
     // The navigation's promise is the page's result, which comes only when it goes.
     act(() => void navigator.offAllNamed(EntryRouteNames.activation));

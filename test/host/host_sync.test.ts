@@ -4,12 +4,11 @@
 // stand-in shop server on 127.0.0.1, and the pages' platform over real sockets.
 import { afterEach, describe, expect, it } from 'vitest';
 import { textsAr } from '../../src/core/i18n/texts_ar.ts';
-import type { BrowserPlatform } from '../../src/platform/browser/index.ts';
 import type { HostSyncProgress } from '../../src/platform/index.ts';
 import type { RunningHost } from '../support/e2e_host.ts';
 import { withShopFile } from '../support/enrolled_counter.ts';
 import { startShopServer, type RunningShopServer } from '../support/shop_server/shop_server.ts';
-import { openTab, seedCounterWithSales, startCounterHost, type SeededCounter } from './support/counter_host_process.ts';
+import { seedCounterWithSales, startCounterHost, tabsOf, type SeededCounter } from './support/counter_host_process.ts';
 import { AppDatabase } from '../../src/database/app_database.ts';
 import { shippedPosServiceFor } from '../support/shipped_pos_service.ts';
 import { line, saleInput } from '../core/services/sale_fixture.ts';
@@ -19,7 +18,8 @@ const poll = <T>(read: () => T | Promise<T>, timeout = 40_000) => expect.poll(re
 let server: RunningShopServer;
 let counter: SeededCounter;
 let host: RunningHost | null = null;
-const tabs: BrowserPlatform[] = [];
+const tabs = tabsOf(() => host!);
+const tab = () => tabs.open();
 
 async function open(sales: number, env: Record<string, string> = {}): Promise<RunningHost> {
   server = await startShopServer();
@@ -28,14 +28,8 @@ async function open(sales: number, env: Record<string, string> = {}): Promise<Ru
   return host;
 }
 
-async function tab(): Promise<BrowserPlatform> {
-  const platform = await openTab(host!);
-  tabs.push(platform);
-  return platform;
-}
-
 afterEach(async () => {
-  for (const platform of tabs.splice(0)) await platform.close();
+  await tabs.closeAll();
   await host?.stop();
   host = null;
   await server.close();
@@ -61,7 +55,7 @@ describe('the sync in the host', () => {
     // The automatic sync waits for someone signed in; the cashier signs in, sells, and closes the tab.
     await first.hostSync.setSignedInUser('mona');
     await first.close();
-    tabs.splice(0);
+    tabs.forget();
     await poll(serverSaleUids).toEqual([...counter.saleUids].sort());
     const later = await tab();
     await poll(async () => (await later.hostSync.status()).progress.phase).toBe('complete');
@@ -101,7 +95,7 @@ describe('the sync in the host', () => {
     void a.hostSync.run({ automatic: false }).catch(() => undefined);
     await poll(pushes).toBeGreaterThan(0);
     await a.close();
-    tabs.splice(0);
+    tabs.forget();
     const b = await tab();
     expect(await b.hostSync.status()).toMatchObject({ running: true, queued: false });
     const next = b.hostSync.run({ automatic: false });

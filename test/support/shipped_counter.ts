@@ -58,7 +58,7 @@ export async function openShippedCounter(server: RunningShopServer, name: string
     Get.put<Platform>(temp.platform, { key: PlatformToken, permanent: true });
     installServerConnectionWiring(temp.platform, navigator, { executor, database: () => database });
     PutGet.putAllGet(temp.platform, database, { navigator, server: shellServerCall(temp.platform, () => server.url), remoteConfigServer: routineRemoteConfigServer });
-    serverRoutes({ platform: temp.platform, navigator, executor, serverBaseUrl: () => server.url });
+    serverRoutes({ platform: temp.platform, navigator, executor, serverBaseUrl: () => server.url, hostSync: null });
   };
   install();
   await enrolOnOwnRegister(server, name);

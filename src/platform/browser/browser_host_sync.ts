@@ -1,17 +1,21 @@
 import { Listeners, type Unsubscribe } from '../events.ts';
 import type { HostSync, HostSyncProgress, HostSyncRunOptions, HostSyncStatus } from '../host_sync.ts';
+import type { HostCatalogPendingPull, HostProductImagesPull, HostServerRefresh, HostServerRefreshPull } from '../host_sync_pulls.ts';
+import { PlatformError } from '../platform_error.ts';
 import type { RpcClient } from './rpc_client.ts';
 
 export class BrowserHostSync implements HostSync {
   private readonly _client: RpcClient;
   private readonly _progress = new Listeners<HostSyncProgress>();
   private readonly _refused = new Listeners<void>();
+  private readonly _pullStatus = new Listeners<string>();
 
   constructor(client: RpcClient) {
     this._client = client;
     client.onEvent((event, data) => {
       if (event === 'sync.progress') this._progress.emit(data as HostSyncProgress);
       else if (event === 'sync.deviceRefused') this._refused.emit();
+      else if (event === 'sync.pullStatus') this._pullStatus.emit((data as { text: string }).text);
     });
   }
 
@@ -32,11 +36,52 @@ export class BrowserHostSync implements HostSync {
     await this._client.call('sync.signedInUser', { name });
   }
 
+  refreshFromServer(): Promise<HostServerRefresh> {
+    return named(this._client.call('sync.refreshFromServer', {}));
+  }
+
+  refreshPull(): Promise<HostServerRefreshPull> {
+    return named(this._client.call('sync.refreshPull', {}));
+  }
+
+  pendingMovementsPull(): Promise<HostCatalogPendingPull> {
+    return named(this._client.call('sync.pendingMovementsPull', {}));
+  }
+
+  productImagesPull(): Promise<HostProductImagesPull> {
+    return named(this._client.call('sync.productImagesPull', {}));
+  }
+
+  async retryPendingStock(): Promise<number> {
+    return (await named(this._client.call('sync.retryPendingStock', {}))).waiting;
+  }
+
+  firstImport(): Promise<{ readonly success: boolean }> {
+    return named(this._client.call('sync.firstImport', {}));
+  }
+
+  onPullStatus(listener: (text: string) => void): Unsubscribe {
+    return this._pullStatus.add(listener);
+  }
+
   onProgress(listener: (progress: HostSyncProgress) => void): Unsubscribe {
     return this._progress.add(listener);
   }
 
   onDeviceRefused(listener: () => void): Unsubscribe {
     return this._refused.add(() => listener());
+  }
+}
+
+/** A failure the host named (a refused key, a time-out) reaches the page's checks under that name. */
+async function named<T>(call: Promise<T>): Promise<T> {
+  try {
+    return await call;
+  } catch (error) {
+    const name = PlatformError.is(error) ? error.details.errorName : undefined;
+    if (name === undefined || name === '' || !PlatformError.is(error, 'internal')) throw error;
+    const renamed = new Error(error.message, { cause: error });
+    renamed.name = name;
+    throw renamed;
   }
 }

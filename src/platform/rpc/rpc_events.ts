@@ -20,6 +20,8 @@ export const rpcEvents = {
   'sync.progress': hostSyncProgressSchema,
   /** The server refused this device's key during a sync the host ran. */
   'sync.deviceRefused': z.strictObject({}),
+  /** A status text of a pull the host runs for a page. */
+  'sync.pullStatus': z.strictObject({ text: z.string() }),
 } as const satisfies Record<string, z.ZodType>;
 
 export type RpcEventName = keyof typeof rpcEvents;

@@ -26,6 +26,7 @@ import {
   timeServerReplySchema,
   typedPreferenceSchema,
 } from './wire_schemas.ts';
+import { hostCatalogPendingPullSchema, hostProductImagesPullSchema, hostServerRefreshPullSchema, hostServerRefreshSchema } from './host_pull_schemas.ts';
 
 // Every call the page may make of the host. Nothing outside this table is reachable: there is
 // deliberately no shell, no arbitrary path and no generic file access.
@@ -184,6 +185,12 @@ export const rpcMethods = {
   'sync.status': { params: none, result: hostSyncStatusSchema },
   'sync.cancel': { params: none, result: done },
   'sync.signedInUser': { params: z.strictObject({ name: z.string().min(1).max(500).nullable() }), result: done },
+  'sync.refreshFromServer': { params: none, result: hostServerRefreshSchema },
+  'sync.refreshPull': { params: none, result: hostServerRefreshPullSchema },
+  'sync.pendingMovementsPull': { params: none, result: hostCatalogPendingPullSchema },
+  'sync.productImagesPull': { params: none, result: hostProductImagesPullSchema },
+  'sync.retryPendingStock': { params: none, result: z.strictObject({ waiting: z.number().int().nonnegative() }) },
+  'sync.firstImport': { params: none, result: z.strictObject({ success: z.boolean() }) },
 
   'device.details': { params: none, result: deviceDetailsSchema },
   'host.info': { params: none, result: hostInfoSchema },

@@ -47,3 +47,19 @@ export function openTab(host: RunningHost): Promise<BrowserPlatform> {
     maxReconnectDelayMs: 100,
   });
 }
+
+/** The tabs a test opens on its host, all closed by `closeAll` (run it before the host stops). */
+export function tabsOf(host: () => RunningHost): { open(): Promise<BrowserPlatform>; closeAll(): Promise<void>; forget(): void } {
+  const open: BrowserPlatform[] = [];
+  return {
+    open: async () => {
+      const platform = await openTab(host());
+      open.push(platform);
+      return platform;
+    },
+    closeAll: async () => {
+      for (const platform of open.splice(0)) await platform.close();
+    },
+    forget: () => void open.splice(0),
+  };
+}

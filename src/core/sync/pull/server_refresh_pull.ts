@@ -4,18 +4,10 @@
 import { tr } from '../../i18n/tr.ts';
 import type { CatalogMap, InventoryCatalogSnapshotResult } from './inventory_catalog_merge.ts';
 import type { SyncPullSummary } from './legacy_incremental_pull.ts';
+import type { HostServerRefreshPull } from '../../../platform/index.ts';
 
-export interface ServerRefreshPullResult {
-  readonly success: boolean;
-  readonly v4Used: boolean;
-  readonly changeCount: number;
-  /** Of the v4 changes received, those this counter could not store. */
-  readonly refusedCount: number;
-  /** Of the v4 changes received, those left for a later pull (a row they name is not here yet). */
-  readonly waitingCount: number;
-  readonly catalogMerge: { readonly insertedUnits: number; readonly insertedCategories: number; readonly insertedProducts: number } | null;
-  readonly legacySummary: { readonly appliedChanges: number; readonly applyErrors: number } | null;
-}
+/** Its result is what the host answers a page that asks for it. */
+export type ServerRefreshPullResult = HostServerRefreshPull;
 
 export interface ServerRefreshPullDeps {
   readonly remotePolicy: { ensureLoaded(): Promise<void>; readonly v4Enabled: boolean };

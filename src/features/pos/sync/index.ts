@@ -3,5 +3,4 @@ export { SyncPageServicesToken, type SyncPageServices, type SyncPageUpdateState 
 export { syncPageServices, type SyncPageWiring } from './ui/sync_page_wiring.ts';
 export { SyncController } from './controllers/sync_controller.ts';
 export { syncControllerServices, type SyncControllerWiring } from './controllers/sync_controller_wiring.ts';
-export { pullOrchestrationSeam, type PullOrchestrationWiring } from './controllers/pull_orchestration_seam.ts';
-export type { SyncInventorySeam, SyncOrchestrationSeam } from './controllers/sync_controller_services.ts';
+export type { SyncControllerServices, SyncInventorySeam, SyncOrchestrationSeam } from './controllers/sync_controller_services.ts';

@@ -4,6 +4,7 @@ import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_
 import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progress_hub.ts';
 import { EmergencyInventoryModeStatus } from '../../../../src/core/sync/server_settings/emergency_inventory_status.ts';
 import { SyncRemotePolicy } from '../../../../src/core/sync/server_settings/sync_remote_policy.ts';
+import { refreshFromServerPulls } from '../../../../src/core/sync/pull/server_refresh_from_server.ts';
 import { UnsyncedData, type UnsyncedCounts } from '../../../../src/database/unsynced_data_record.ts';
 import { SyncController } from '../../../../src/features/pos/sync/controllers/sync_controller.ts';
 import type {
@@ -29,6 +30,7 @@ export const idleSyncOrchestration: SyncOrchestrationSeam = {
   pullOperationalServerSnapshotForCurrentMonth: () => notInThisTest('the month snapshot pull'),
   shouldSkipFullInitialV4Pull: () => Promise.resolve(false),
   productImagesPull: () => notInThisTest('the product image pull'),
+  refreshFromServer: () => notInThisTest('the refresh from the server'),
   emergencyDataResyncActive: () => Promise.resolve(false),
   clearEmergencyDataResyncAfterSuccessfulPush: () => Promise.resolve(),
 };
@@ -160,9 +162,18 @@ export async function makeSyncControllerFixture(options: { mandatory?: { blocks:
           },
           loadSyncOutboxStatus: () => f.engine.loadSyncOutboxStatus(),
         },
-        // Read at call time, so a test can script a seam after the controller exists.
+        // Read at call time, so a test can script a seam after the controller exists. The refresh
+        // runs its steps over the scripted ones, as the shipped wiring composes it.
         get orchestration() {
-          return f.orchestration;
+          const scripted = f.orchestration;
+          return {
+            ...scripted,
+            refreshFromServer: (onStatus: (text: string) => void) =>
+              refreshFromServerPulls(
+                { hub, ...scripted, retryPendingAfterCatalogReady: () => f.inventory.retryPendingAfterCatalogReady(), alignFromServerCatalog: (status) => f.inventory.alignFromServerCatalog(status), lastError: () => health.lastError() },
+                onStatus,
+              ),
+          };
         },
         get inventory() {
           return f.inventory;

@@ -1,5 +1,5 @@
 import type { UnsyncedData } from '../../../../database/unsynced_data_record.ts';
-import type { Connectivity } from '../../../../platform/index.ts';
+import type { Connectivity, HostCatalogPendingPull, HostMonthSnapshotCounts, HostProductImagesPull, HostReferenceMergeCounts, HostServerRefresh, HostServerRefreshPull, HostStockAlign } from '../../../../platform/index.ts';
 import type { SyncHealthPrefs } from '../../../../core/sync/progress/sync_health_prefs.ts';
 import type { SyncOutboxStatus } from '../../../../core/sync/progress/sync_outbox_counts.ts';
 import type { SyncProgressHub } from '../../../../core/sync/progress/sync_progress_hub.ts';
@@ -7,55 +7,14 @@ import type { SyncRemotePolicy } from '../../../../core/sync/server_settings/syn
 
 export type StatusCallback = (text: string) => void;
 
-export interface ServerRefreshPullResult {
-  readonly success: boolean;
-  readonly v4Used: boolean;
-  readonly changeCount: number;
-  /** Of the v4 changes received, those this counter could not store. */
-  readonly refusedCount: number;
-  /** Of the v4 changes received, those left for a later pull. */
-  readonly waitingCount: number;
-  readonly catalogMerge: { readonly insertedUnits: number; readonly insertedCategories: number; readonly insertedProducts: number } | null;
-  readonly legacySummary: { readonly appliedChanges: number; readonly applyErrors: number } | null;
-}
-
-export interface ReferenceMergeCounts {
-  readonly insertedInsuranceCompanies: number;
-  readonly insertedInsuranceMembers: number;
-  readonly insertedSettlements: number;
-  readonly insertedSuppliers: number;
-}
-
-export interface MonthSnapshotCounts {
-  readonly monthTreasury: number;
-  readonly unpaidReceivables: number;
-  readonly unpaidPayables: number;
-  readonly receivablePayments: number;
-  readonly payablePayments: number;
-  readonly employees: number;
-  readonly employeeAttendancesMonth: number;
-  readonly employeeAdjustmentsMonth: number;
-}
-
-export interface StockAlignResult {
-  readonly ok: boolean;
-  readonly updated: number;
-}
-
-export interface CatalogPendingPullResult {
-  readonly productsAdded: number;
-  readonly forcedProductsForMovements: number;
-  readonly ignoredMissingProducts: number;
-  readonly ignoredMissingReferences: number;
-}
-
-export interface ProductImagesPullResult {
-  readonly success: boolean;
-  readonly linkedProducts: number;
-  readonly updatedImages: number;
-  /** A server message, or a text key beginning with "sync_". */
-  readonly message: string;
-}
+export type ServerRefreshPullResult = HostServerRefreshPull;
+export type ReferenceMergeCounts = HostReferenceMergeCounts;
+export type MonthSnapshotCounts = HostMonthSnapshotCounts;
+export type StockAlignResult = HostStockAlign;
+export type CatalogPendingPullResult = HostCatalogPendingPull;
+export type ProductImagesPullResult = HostProductImagesPull;
+/** The refresh from the server when nothing local waits, with what the page reports of it. */
+export type ServerRefreshOutcome = HostServerRefresh;
 
 /** The database engine's sync entry and counts (the push sync drives a whole session). */
 export interface SyncEngineSeam {
@@ -72,6 +31,8 @@ export interface SyncOrchestrationSeam {
   autoSyncAllowsPeriodicRun(): Promise<boolean>;
   applyPushBatchPreset(): Promise<void>;
   serverRefreshPull(onStatus: StatusCallback): Promise<ServerRefreshPullResult>;
+  /** The pull, the reference lists and, on the old feed, the month and the stock, as one piece of sync work. */
+  refreshFromServer(onStatus: StatusCallback): Promise<ServerRefreshOutcome>;
   mergeReferenceCatalogMissingFromServer(): Promise<ReferenceMergeCounts>;
   pullOperationalServerSnapshotForCurrentMonth(): Promise<MonthSnapshotCounts>;
   shouldSkipFullInitialV4Pull(): Promise<boolean>;

@@ -1,14 +1,14 @@
-import { SyncPullSafetyGuard } from '../../../../core/sync/orchestration/sync_pull_safety_guard.ts';
-import { ProductImagesPull } from '../../../../core/sync/pull/product_images_pull.ts';
-import { ServerRefreshPull } from '../../../../core/sync/pull/server_refresh_pull.ts';
-import { V4PullService } from '../../../../core/sync/pull/v4_pull_service.ts';
-import { serverRefreshPullDeps, type ServerRefreshSource } from '../../../../core/sync/pull/server_refresh_pull_deps.ts';
-import { SyncHttpService } from '../../../../core/sync/transport/sync_http_service.ts';
-import type { AppDatabase } from '../../../../database/app_database.ts';
-import { SecureStorageKeys, type Platform } from '../../../../platform/index.ts';
-import { pullOperationalServerSnapshotForCurrentMonth } from '../../../../core/sync/pull/operational_server_snapshot.ts';
-import { mergeReferenceCatalogMissingFromServer } from '../../../../core/sync/pull/reference_catalog_merge.ts';
-import type { SyncControllerServices, SyncOrchestrationSeam } from './sync_controller_services.ts';
+import { SyncPullSafetyGuard } from '../core/sync/orchestration/sync_pull_safety_guard.ts';
+import { ProductImagesPull } from '../core/sync/pull/product_images_pull.ts';
+import { ServerRefreshPull } from '../core/sync/pull/server_refresh_pull.ts';
+import { V4PullService } from '../core/sync/pull/v4_pull_service.ts';
+import { serverRefreshPullDeps, type ServerRefreshSource } from '../core/sync/pull/server_refresh_pull_deps.ts';
+import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
+import type { AppDatabase } from '../database/app_database.ts';
+import { SecureStorageKeys, type Platform } from '../platform/index.ts';
+import { pullOperationalServerSnapshotForCurrentMonth } from '../core/sync/pull/operational_server_snapshot.ts';
+import { mergeReferenceCatalogMissingFromServer } from '../core/sync/pull/reference_catalog_merge.ts';
+import type { SyncControllerServices, SyncOrchestrationSeam } from '../features/pos/sync/index.ts';
 
 export interface PullOrchestrationWiring {
   readonly platform: Pick<Platform, 'secureStore' | 'files' | 'clock' | 'preferences'>;

@@ -1,0 +1,118 @@
+// The pulls a page starts run in the host too: the sync page's refresh from the server and its
+// stock repairs, the login page's refresh pull and the first import after enrolment. Each is a host
+// call; its status texts reach the asking tab, and the refresh's progress every tab. A real host
+// process, the stand-in shop server on 127.0.0.1, and the pages' platform over real sockets.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { HostSyncProgress } from '../../src/platform/index.ts';
+import type { RunningHost } from '../support/e2e_host.ts';
+import { withShopFile } from '../support/enrolled_counter.ts';
+import { startShopServer, type RunningShopServer } from '../support/shop_server/shop_server.ts';
+import { seedCounterWithSales, startCounterHost, tabsOf, type SeededCounter } from './support/counter_host_process.ts';
+
+const poll = <T>(read: () => T | Promise<T>, timeout = 40_000) => expect.poll(read, { timeout, interval: 100 });
+
+let server: RunningShopServer;
+let counter: SeededCounter;
+let host: RunningHost | null = null;
+const tabs = tabsOf(() => host!);
+const tab = () => tabs.open();
+
+async function open(sales: number): Promise<void> {
+  server = await startShopServer();
+  counter = await seedCounterWithSales(server, sales);
+  host = await startCounterHost(server, counter.dir);
+}
+
+afterEach(async () => {
+  await tabs.closeAll();
+  await host?.stop();
+  host = null;
+  await server.close();
+  await counter.remove();
+});
+
+const pullPath = '/v1/api/v4/sync/pull';
+const pushPath = '/v1/api/v4/sync/fast/push';
+const requestsTo = (path: string) => server.requests.filter((request) => request.path === path).length;
+const otherDevice = 999;
+const waiterNames = () => withShopFile(counter.dir, async (database) => (await database.executor.query('SELECT name FROM pos_waiters ORDER BY name')).map((row) => String(row.name)));
+
+async function stopHost(): Promise<void> {
+  await tabs.closeAll();
+  await host!.stop();
+  host = null;
+}
+
+describe('the pulls a page starts, run by the host', () => {
+  it("runs the sync page's refresh in the host: the server's change is stored, every tab sees its progress and the asking tab its texts", async () => {
+    await open(1);
+    const [a, b] = [await tab(), await tab()];
+    expect(await a.hostSync.run({ automatic: false })).toBe(true);
+    server.sync.addServerChange('pos_waiter', 'srv-w-1', 'upsert', { name: 'Ali' }, otherDevice);
+    const seen: HostSyncProgress[] = [];
+    b.hostSync.onProgress((progress) => seen.push(progress));
+    const texts: string[] = [];
+    a.hostSync.onPullStatus((text) => texts.push(text));
+
+    const refresh = await a.hostSync.refreshFromServer();
+    expect(refresh.pull).toMatchObject({ success: true, v4Used: true, refusedCount: 0, waitingCount: 0 });
+    expect(refresh.pull.changeCount).toBeGreaterThanOrEqual(1);
+    expect(refresh.summary.trim()).not.toBe('');
+    expect(texts.length).toBeGreaterThan(0);
+    expect(seen.some((step) => step.running && step.phase === 'pull')).toBe(true);
+    await poll(() => seen.at(-1)).toMatchObject({ running: false, phase: 'complete', message: refresh.summary });
+    expect((await b.hostSync.status()).progress).toMatchObject({ running: false, phase: 'complete' });
+    await stopHost();
+    expect(await waiterNames()).toEqual(['Ali']);
+  });
+
+  it('waits for the session running when it is asked: one piece of sync work at a time', async () => {
+    await open(1);
+    const a = await tab();
+    let release = () => {};
+    server.injectFault(pushPath, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    const session = a.hostSync.run({ automatic: false });
+    await poll(() => requestsTo(pushPath)).toBeGreaterThan(0);
+    const pullsBefore = requestsTo(pullPath);
+    const pull = a.hostSync.refreshPull();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(requestsTo(pullPath)).toBe(pullsBefore);
+    release();
+    expect(await session).toBe(true);
+    const sessionPulls = requestsTo(pullPath);
+    expect((await pull).success).toBe(true);
+    expect(requestsTo(pullPath)).toBeGreaterThan(sessionPulls);
+  });
+
+  it("reports the login page's refused pull as a result, and ends the progress every tab sees as failed, not running", async () => {
+    await open(1);
+    const a = await tab();
+    expect(await a.hostSync.run({ automatic: false })).toBe(true);
+    server.injectFault(pullPath, 'status_500', 20);
+    const pull = await a.hostSync.refreshPull();
+    expect(pull.success).toBe(false);
+    const { progress } = await a.hostSync.status();
+    expect(progress).toMatchObject({ running: false, phase: 'failed', hasError: true });
+    expect(progress.errorText?.trim()).not.toBe('');
+  });
+
+  it("runs the first import after enrolment in the host: the shop's counter users are stored and the page hears its steps", async () => {
+    await open(0);
+    const a = await tab();
+    const texts: string[] = [];
+    a.hostSync.onPullStatus((text) => texts.push(text));
+    expect(await a.hostSync.firstImport()).toEqual({ success: true });
+    expect(texts.length).toBeGreaterThan(0);
+    await stopHost();
+    const users = await withShopFile(counter.dir, async (database) => (await database.executor.query('SELECT name FROM users ORDER BY name')).map((row) => String(row.name)));
+    expect(users).toContain('admin');
+  });
+
+  it('repairs waiting stock and pulls what waiting movements need in the host, with nothing waiting as a plain answer', async () => {
+    await open(1);
+    const a = await tab();
+    expect(await a.hostSync.run({ automatic: false })).toBe(true);
+    expect(await a.hostSync.retryPendingStock()).toBe(0);
+    expect(await a.hostSync.pendingMovementsPull()).toEqual({ productsAdded: 0, forcedProductsForMovements: 0, ignoredMissingProducts: 0, ignoredMissingReferences: 0 });
+  });
+});
