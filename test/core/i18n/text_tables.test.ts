@@ -53,7 +53,7 @@ describe('the text tables', () => {
       enSaleSide: 621,
       enBackOffice: 992,
       enDataSyncReports: 418,
-      enPortalShopsStock: 556,
+      enPortalShopsStock: 557,
       enPortalMoneyStaff: 713,
       enComputedKeys: 30,
       enHost: 150,

@@ -163,8 +163,13 @@ export class SessionView {
 
   /** Sold and returned quantities and the net money per category, product and unit price. */
   salesByCategoryProduct(uid: string): ViewRow[] {
+    return this.categoryProductRows(this._activeInvoices(uid));
+  }
+
+  /** The same rows over any active invoices: a period's, or several sessions'. */
+  categoryProductRows(invoices: readonly SyncRecord[]): ViewRow[] {
     const rows = new Map<string, { category: string; product: string; productUid: string; unitPrice: Decimal; sold: Decimal; returned: Decimal; net: Decimal }>();
-    for (const invoice of this._activeInvoices(uid)) {
+    for (const invoice of invoices) {
       const isReturn = flagOn(invoice.payload.is_return);
       for (const line of this.sales.linesOf(invoice)) {
         if (flagOn(line.payload.is_removed)) continue;
@@ -198,12 +203,7 @@ export class SessionView {
 
   /** Each category's net sales and its share of the session's net sales, in percent. */
   salesByCategory(uid: string): ViewRow[] {
-    const totals = new Map<string, Decimal>();
-    for (const row of this.salesByCategoryProduct(uid)) totals.set(String(row.category_name), (totals.get(String(row.category_name)) ?? new Decimal(0)).plus(decimalOf(row.net_line_money)));
-    const all = [...totals.values()].reduce((sum, value) => sum.plus(value), new Decimal(0));
-    return [...totals.entries()]
-      .sort((a, b) => b[1].comparedTo(a[1]))
-      .map(([category, net]) => ({ category_name: category, net_money: money(net), sales_percent: all.isZero() ? 0 : net.div(all).times(100).toDecimalPlaces(2).toNumber() }));
+    return categoryShares(this.salesByCategoryProduct(uid));
   }
 
   peakHours(uid: string): ViewRow[] {
@@ -280,4 +280,14 @@ export class SessionView {
       net_total: net,
     };
   }
+}
+
+/** Each category's net sales of the rows and its share of their net sales, in percent. */
+export function categoryShares(productRows: readonly ViewRow[]): ViewRow[] {
+  const totals = new Map<string, Decimal>();
+  for (const row of productRows) totals.set(String(row.category_name), (totals.get(String(row.category_name)) ?? new Decimal(0)).plus(decimalOf(row.net_line_money)));
+  const all = [...totals.values()].reduce((sum, value) => sum.plus(value), new Decimal(0));
+  return [...totals.entries()]
+    .sort((a, b) => b[1].comparedTo(a[1]))
+    .map(([category, net]) => ({ category_name: category, net_money: money(net), sales_percent: all.isZero() ? 0 : net.div(all).times(100).toDecimalPlaces(2).toNumber() }));
 }

@@ -340,4 +340,5 @@ export const arPortalCatalogInvoices = {
   portal_transfer_load_failed: "تعذر تحميل فاتورة النقل",
   portal_alerts_pdf_kind: "التنبيه",
   portal_alerts_pdf_detail: "التفاصيل",
+  portal_all_shops_hint_few: "ملخص الفترة وأعلى 10 فئات، قبل الدخول للمحل",
 } as const satisfies Readonly<Record<string, string>>;

@@ -556,4 +556,5 @@ export const enPortalShopsStock = {
   portal_transfer_load_failed: "Could not load the transfer",
   portal_alerts_pdf_kind: "Alert",
   portal_alerts_pdf_detail: "Detail",
+  portal_all_shops_hint_few: "The period's summary and top 10 categories, before entering a shop",
 } as const satisfies Readonly<Record<string, string>>;

@@ -1,6 +1,8 @@
 import { Get } from '../../../../core/get.ts';
 import type { PortalReply } from './portal_request_frame.ts';
 
+const maxAllShopsPeriods = 12;
+
 export interface PortalAccountSummary {
   readonly title: string;
   readonly subtitle: string;
@@ -25,6 +27,8 @@ export class PortalShopsSessionCache {
   private _list: { readonly reply: PortalReply; readonly query: string; readonly sort: string } | null = null;
   summary: PortalAccountSummary | null = null;
   session: PortalSessionValues | null = null;
+  /** The all-shops figures of up to 12 periods, by "from|to", in the order they were stored. */
+  private readonly _allShopsStats = new Map<string, Readonly<Record<string, unknown>>>();
 
   hasShopsListFor(query: string, sort: string): boolean {
     return this._list !== null && this._list.query === query && this._list.sort === sort;
@@ -54,7 +58,22 @@ export class PortalShopsSessionCache {
     this.session = values;
   }
 
+  peekAllShopsStats(fromMs: number, toMs: number): Record<string, unknown> | undefined {
+    const stored = this._allShopsStats.get(`${fromMs}|${toMs}`);
+    return stored === undefined ? undefined : { ...stored };
+  }
+
+  rememberAllShopsStats(figures: Readonly<Record<string, unknown>>, fromMs: number, toMs: number): void {
+    this._allShopsStats.set(`${fromMs}|${toMs}`, { ...figures });
+    while (this._allShopsStats.size > maxAllShopsPeriods) this._allShopsStats.delete(this._allShopsStats.keys().next().value!);
+  }
+
+  invalidateAllShopsStats(): void {
+    this._allShopsStats.clear();
+  }
+
   clear(): void {
+    this._allShopsStats.clear();
     this._list = null;
     this.summary = null;
     this.session = null;

@@ -2,6 +2,7 @@ import AddBusiness from '@mui/icons-material/AddBusiness';
 import Devices from '@mui/icons-material/Devices';
 import Groups from '@mui/icons-material/Groups';
 import Logout from '@mui/icons-material/Logout';
+import QueryStats from '@mui/icons-material/QueryStats';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import Storefront from '@mui/icons-material/Storefront';
@@ -173,6 +174,7 @@ export interface AdminShopsPageRoutes {
   readonly shopDashboard: (shopId: number, shopName: string) => Route;
   readonly shopDevices: (shopId: number, shopName: string) => Route;
   readonly staff: () => Route;
+  readonly allShopsStatistics: () => Route;
 }
 
 /** The owner portal's start page: the account's shops, and for an owner the shop actions. */
@@ -304,6 +306,11 @@ export const AdminShopsPage = observer(function AdminShopsPage({ routes }: { rea
             </Box>
           </Stack>
         </Paper>
+        {session.canOpenAllShopsStatistics && (
+          <Box sx={{ mb: 2 }}>
+            <PortalActionEntryCard title={tr('all_shops')} subtitle={tr(total < 2 ? 'portal_all_shops_hint_few' : 'categories_8')} icon={<QueryStats />} tint={PortalActionEntryTint.primary} onTap={() => void portalNavigateTo(routes.allShopsStatistics())} />
+          </Box>
+        )}
         {!staff && (
           <Box sx={{ mb: 2 }}>
             <PortalActionEntryCard title={tr('msg_575af569')} subtitle={tr('all_shops_or_and_and_from')} icon={<Groups />} tint={PortalActionEntryTint.neutral} onTap={() => void portalNavigateTo(routes.staff())} />

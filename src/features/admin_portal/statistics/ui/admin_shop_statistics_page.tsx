@@ -1,14 +1,11 @@
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import Payments from '@mui/icons-material/Payments';
-import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -23,6 +20,7 @@ import { portalParseMoney } from '../../invoices/index.ts';
 import { AdminPortalAdviceReportCard, AdminPortalPeriodFilterBar, PortalAdminApi, PortalPageFrame, PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminShopStatisticsController, hasFinancialPart, type StatsMap } from '../controllers/admin_shop_statistics_controller.ts';
 import { ExpenseSection, plainText, InvoiceCountsCard, mapsOf, PaymentBucketsSection, PaymentDonut, ProductRankSection, rankSections, SalesTimelineChart, StatsColors, StatsEmptySection, StatsSectionLoader, UnifiedFinancialCard } from '../widgets/statistics_sections.tsx';
+import { StatsRefreshAction, useAttachedLoads } from '../widgets/stats_refresh_action.tsx';
 
 const nowMs = () => Get.find<Platform>(PlatformToken).clock.nowMs();
 
@@ -91,19 +89,8 @@ const StatisticsBody = observer(function StatisticsBody({ controller }: { readon
 /** One shop's figures of a period, its sections filling in as their parts arrive. */
 export const AdminShopStatisticsPage = observer(function AdminShopStatisticsPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
   const [controller] = useState(() => createAdminShopStatisticsController(shopId));
-  useEffect(() => {
-    void controller.attach();
-    return () => controller.close();
-  }, [controller]);
-  const actions = (
-    <Tooltip title={tr('refresh')}>
-      <span>
-        <IconButton aria-label={tr('refresh')} disabled={controller.anyLoading} onClick={() => void controller.refresh()}>
-          <Refresh />
-        </IconButton>
-      </span>
-    </Tooltip>
-  );
+  useAttachedLoads(controller);
+  const actions = <StatsRefreshAction disabled={controller.anyLoading} onRefresh={() => void controller.refresh()} />;
   return (
     <PortalPageFrame page="AdminShopStatisticsPage" title={AppCurrencyTr.trcParams('msg_f839343c', { shop_name: shopName })} onBack={close} actions={actions}>
       <AdminPortalPeriodFilterBar preset={controller.preset} fromMs={controller.fromMs} toMs={controller.toMs} nowMs={nowMs} onChanged={(preset, from, to) => void controller.onPeriodChanged(preset, from, to)} />

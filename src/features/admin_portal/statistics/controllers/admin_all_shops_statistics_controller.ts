@@ -1,0 +1,227 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
+import { AdminPortalPeriodPreset, type PortalAdminApi, type PortalReply, type PortalShopsSessionCache } from '../../shared/index.ts';
+import { maxStatsSpanMs, type StatsMap } from './admin_shop_statistics_controller.ts';
+
+export type AllShopsPart = 'financial' | 'invoices' | 'categories' | 'charts';
+export const allShopsParts: readonly AllShopsPart[] = ['financial', 'invoices', 'categories', 'charts'];
+/** 0 ranks by net result, 1 by sales, 2 by active invoices. */
+export type ShopRankingMode = 0 | 1 | 2;
+
+type Row = Record<string, unknown>;
+
+function intOf(value: unknown): number | null {
+  const parsed = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+  return Number.isFinite(parsed) ? Math.trunc(parsed) : null;
+}
+
+function numberOf(value: unknown): number {
+  const parsed = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+export function hasFinancialPartFrom(map: StatsMap): boolean {
+  return isJsonObject(map.totals) && ('sales_total_raw' in map.totals || 'sales_total' in map.totals);
+}
+
+export function hasInvoicesPartFrom(map: StatsMap): boolean {
+  return (isJsonObject(map.totals) && 'invoice_count_active' in map.totals) || (isJsonObject(map.rankings) && 'top_shops_by_invoices' in map.rankings);
+}
+
+export function needsAllShopsOverviewFallback(map: StatsMap): boolean {
+  return !hasFinancialPartFrom(map) || !hasInvoicesPartFrom(map) || !('categories_by_shop' in map) || !('peak_hours_merged' in map);
+}
+
+/** Shops merged by id, a later reply's non-null fields over an earlier one's, best net result first. */
+export function mergeShopsIntoAccum(accum: StatsMap, incoming: readonly unknown[]): void {
+  const indexed = new Map<number, Row>();
+  if (Array.isArray(accum.shops)) {
+    for (const item of accum.shops) {
+      const id = isJsonObject(item) ? intOf(item.shop_id) : null;
+      if (id !== null && isJsonObject(item)) indexed.set(id, { ...item });
+    }
+  }
+  for (const item of incoming) {
+    if (!isJsonObject(item)) continue;
+    const id = intOf(item.shop_id);
+    if (id === null) continue;
+    const entry = { ...(indexed.get(id) ?? {}) };
+    for (const [key, value] of Object.entries(item)) if (value !== null && value !== undefined) entry[key] = value;
+    indexed.set(id, entry);
+  }
+  accum.shops = [...indexed.values()].sort((a, b) => numberOf(b.net_total_raw) - numberOf(a.net_total_raw));
+}
+
+function mergeEntries(accum: StatsMap, reply: Readonly<Record<string, unknown>>): void {
+  for (const [key, value] of Object.entries(reply)) {
+    if (key === 'success') continue;
+    const held = accum[key];
+    if ((key === 'totals' || key === 'rankings') && isJsonObject(value) && isJsonObject(held)) accum[key] = { ...held, ...value };
+    else if (key === 'shops' && Array.isArray(value)) mergeShopsIntoAccum(accum, value);
+    else accum[key] = value;
+  }
+}
+
+/** A good part reply into the accumulator: totals and rankings key by key, shops by id, the rest replaced. */
+export function mergeAllShopsIntoAccum(accum: StatsMap, reply: PortalReply | null | undefined): boolean {
+  if (reply === null || reply === undefined || reply.success !== true) return false;
+  mergeEntries(accum, reply);
+  return true;
+}
+
+/** From the overview, each part the accumulator still lacks, tested in order; a missing value merges as null. */
+export function mergeMissingAllShopsIntoAccum(accum: StatsMap, overview: PortalReply | null | undefined): boolean {
+  if (overview === null || overview === undefined || overview.success !== true) return false;
+  const pick = (keys: readonly string[]) => Object.fromEntries(keys.map((key) => [key, overview[key] ?? null]));
+  const only = (key: string, keys: readonly string[]) => {
+    const value = overview[key];
+    return isJsonObject(value) ? Object.fromEntries(keys.map((name) => [name, value[name] ?? null])) : null;
+  };
+  if (!hasFinancialPartFrom(accum)) mergeEntries(accum, { ...pick(['totals', 'shops', 'shop_count', 'top_per_shop', 'from_ms', 'to_ms']), rankings: only('rankings', ['top_shops_by_net', 'top_shops_by_sales']) });
+  if (!hasInvoicesPartFrom(accum)) mergeEntries(accum, { totals: only('totals', ['invoice_count_active']), rankings: only('rankings', ['top_shops_by_invoices']), shops: overview.shops ?? null });
+  if (!('categories_by_shop' in accum)) mergeEntries(accum, pick(['categories_by_shop', 'category_comparison', 'shop_warnings', 'top_per_shop']));
+  if (!('peak_hours_merged' in accum)) mergeEntries(accum, pick(['peak_hours_merged', 'peak_hour_global']));
+  return true;
+}
+
+export interface AdminAllShopsStatisticsDeps {
+  readonly api: () => PortalAdminApi;
+  readonly cache: PortalShopsSessionCache;
+  readonly nowMs: () => number;
+  readonly showFailure: (title: string, subMessage: string) => void;
+}
+
+const idle = (): Record<AllShopsPart, boolean> => ({ financial: false, invoices: false, categories: false, charts: false });
+
+/**
+ * All the account's shops for one period: four parts side by side, merged as they land, the
+ * overview asked for what is still missing. Loads are numbered, one served from the cache too. A
+ * result is kept for the period only when every part came, from its request or from the overview.
+ */
+export class AdminAllShopsStatisticsController {
+  preset: AdminPortalPeriodPreset = AdminPortalPeriodPreset.today;
+  fromMs: number;
+  toMs: number;
+  rankingMode: ShopRankingMode = 0;
+  figures: StatsMap | null = null;
+  loading: Record<AllShopsPart, boolean> = idle();
+  fromCache = false;
+  private _generation = 0;
+  private _open = true;
+  private readonly _deps: AdminAllShopsStatisticsDeps;
+
+  constructor(deps: AdminAllShopsStatisticsDeps) {
+    this._deps = deps;
+    const today = DayRangeMs.todayLocal(deps.nowMs());
+    this.fromMs = today.fromMs;
+    this.toMs = today.toMs;
+    makeAutoObservable<this, '_deps' | '_generation' | '_open'>(this, { _deps: false, _generation: false, _open: false });
+  }
+
+  get anyLoading(): boolean {
+    return allShopsParts.some((part) => this.loading[part]);
+  }
+
+  attach(): Promise<void> {
+    this._open = true;
+    return this.load();
+  }
+
+  close(): void {
+    this._open = false;
+  }
+
+  setRankingMode(mode: ShopRankingMode): void {
+    this.rankingMode = mode;
+  }
+
+  onPeriodChanged(preset: AdminPortalPeriodPreset, fromMs: number, toMs: number): Promise<void> {
+    this.preset = preset;
+    this.fromMs = fromMs;
+    this.toMs = toMs;
+    return this.load();
+  }
+
+  loadFresh(): Promise<void> {
+    this._deps.cache.invalidateAllShopsStats();
+    return this.load({ forceRefresh: true });
+  }
+
+  async load({ forceRefresh = false }: { readonly forceRefresh?: boolean } = {}): Promise<void> {
+    if (this.toMs < this.fromMs) return this._deps.showFailure(tr('msg_e696ef3a'), tr('after_4'));
+    if (this.toMs - this.fromMs > maxStatsSpanMs) return this._deps.showFailure(tr('msg_ae659f44'), tr('ui_3c662ef2'));
+    const { fromMs, toMs } = this;
+    if (!forceRefresh) {
+      const cached = this._deps.cache.peekAllShopsStats(fromMs, toMs);
+      if (cached !== undefined) {
+        this._generation += 1;
+        this.figures = cached;
+        this.loading = idle();
+        this.fromCache = true;
+        return;
+      }
+    }
+    const generation = ++this._generation;
+    const accum: StatsMap = {};
+    this.figures = null;
+    this.loading = { financial: true, invoices: true, categories: true, charts: true };
+    this.fromCache = false;
+    const api = this._deps.api();
+    const current = () => this._open && this._generation === generation;
+    const publish = () => {
+      this.figures = Object.keys(accum).length === 0 ? null : { ...accum };
+    };
+    const arrived = new Set<AllShopsPart>();
+    const part = async (name: AllShopsPart, request: () => Promise<PortalReply>) => {
+      const reply = await request();
+      if (!current()) return;
+      runInAction(() => {
+        if (mergeAllShopsIntoAccum(accum, reply)) arrived.add(name);
+        publish();
+        this.loading = { ...this.loading, [name]: false };
+      });
+    };
+    await Promise.all([
+      part('financial', () => api.fetchAllShopsStatisticsFinancial(fromMs, toMs)),
+      part('invoices', () => api.fetchAllShopsStatisticsInvoices(fromMs, toMs)),
+      part('categories', () => api.fetchAllShopsStatisticsCategories(fromMs, toMs)),
+      part('charts', () => api.fetchAllShopsStatisticsCharts(fromMs, toMs)),
+    ]);
+    if (!current()) return;
+    let overviewArrived = false;
+    if (needsAllShopsOverviewFallback(accum)) {
+      const overview = await api.fetchAllShopsStatisticsOverview(fromMs, toMs);
+      if (!current()) return;
+      runInAction(() => {
+        overviewArrived = mergeMissingAllShopsIntoAccum(accum, overview);
+        publish();
+      });
+    }
+    if (!current()) return;
+    // A part that failed is not a result: the period is asked again on the next visit.
+    const complete = arrived.size === allShopsParts.length || overviewArrived;
+    if (this.figures !== null && !this.anyLoading && complete) this._deps.cache.rememberAllShopsStats(this.figures, fromMs, toMs);
+    if (this.figures === null) this._deps.showFailure(tr('failed_fetch'), tr('from_connection'));
+  }
+
+  list(key: string): Row[] {
+    const value = this.figures?.[key];
+    return Array.isArray(value) ? value.filter(isJsonObject).map((item) => ({ ...item })) : [];
+  }
+
+  rankingList(key: string): Row[] {
+    const rankings = this.figures?.rankings;
+    const value = isJsonObject(rankings) ? rankings[key] : undefined;
+    return Array.isArray(value) ? value.filter(isJsonObject).map((item) => ({ ...item })) : [];
+  }
+
+  get shopCount(): number {
+    return intOf(this.figures?.shop_count) ?? 0;
+  }
+
+  get topPerShop(): number {
+    return intOf(this.figures?.top_per_shop) ?? 10;
+  }
+}

@@ -1,0 +1,278 @@
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import EmojiEvents from '@mui/icons-material/EmojiEvents';
+import ExpandLess from '@mui/icons-material/ExpandLess';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import InsertChart from '@mui/icons-material/InsertChart';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useState, type ReactNode } from 'react';
+import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
+import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { BarChart } from '../../../../widget/charts/index.ts';
+import { portalMoneyGs, portalParseMoney } from '../../invoices/index.ts';
+import { AdminPortalChoiceChip, AdminPortalLabelledChoiceRow } from '../../shared/index.ts';
+import type { ShopRankingMode } from '../controllers/admin_all_shops_statistics_controller.ts';
+import { AdminPeakHoursRevenueList } from './admin_peak_hours_revenue_list.tsx';
+import { mapsOf, plainText, StatsColors } from './statistics_sections.tsx';
+
+type Row = Readonly<Record<string, unknown>>;
+
+const numberOf = (value: unknown): number => {
+  const parsed = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+  return Number.isFinite(parsed) ? parsed : 0;
+};
+const intOrNull = (value: unknown): number | null => {
+  const parsed = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+  return Number.isFinite(parsed) ? Math.trunc(parsed) : null;
+};
+const textOr = (value: unknown, fallback: string) => (value === null || value === undefined ? fallback : plainText(value));
+const moneyText = (value: unknown) => {
+  const amount = portalParseMoney(value);
+  return amount === null ? '—' : formatMoneyLabel(amount);
+};
+/** A share of the largest value, the largest taken as at least 1, held to 0..1. */
+export const barFraction = (value: number, largest: number): number => Math.min(1, Math.max(0, value / Math.max(1, largest)));
+
+function Card({ children, testId }: { readonly children: ReactNode; readonly testId?: string }) {
+  return (
+    <Box data-testid={testId} sx={{ p: 2, borderRadius: '16px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
+      {children}
+    </Box>
+  );
+}
+
+function Bar({ fraction, color, opacity = 1 }: { readonly fraction: number; readonly color: string; readonly opacity?: number }) {
+  return (
+    <Box sx={{ height: 6, borderRadius: 3, background: 'rgba(0,0,0,0.08)', overflow: 'hidden', flex: 1 }}>
+      <Box data-testid="fraction-bar" data-fraction={fraction.toFixed(2)} sx={{ width: `${fraction * 100}%`, height: '100%', background: color, opacity }} />
+    </Box>
+  );
+}
+
+export function SectionTitle({ icon, title }: { readonly icon: ReactNode; readonly title: string }) {
+  return (
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: StatsColors.net }}>
+      {icon}
+      <Typography component="h2" sx={{ fontWeight: 800, color: 'text.primary' }}>
+        {title}
+      </Typography>
+    </Stack>
+  );
+}
+
+function TotalRow({ label, value, color }: { readonly label: string; readonly value: string; readonly color: string }) {
+  return (
+    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', py: 1 }}>
+      <Box sx={{ width: 4, height: 22, borderRadius: 2, background: color }} />
+      <Typography sx={{ flex: 1 }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 800, color }}>{value}</Typography>
+    </Stack>
+  );
+}
+
+export function TotalsCard({ totals }: { readonly totals: Row }) {
+  return (
+    <Card testId="all-shops-totals">
+      <TotalRow label={tr('total_12')} value={portalMoneyGs(totals.sales_total)} color={StatsColors.revenue} />
+      <Divider />
+      <TotalRow label={tr('total_expenses_2')} value={portalMoneyGs(totals.expense_total)} color={StatsColors.expenses} />
+      <Divider />
+      <TotalRow label={tr('msg_d654c18c')} value={portalMoneyGs(totals.net_total)} color={StatsColors.net} />
+      <Typography variant="body2" sx={{ mt: 1, color: 'text.secondary' }}>
+        {AppCurrencyTr.trcParams('msg_a78ee7a5', { totals: textOr(totals.invoice_count_active, '0') })}
+      </Typography>
+    </Card>
+  );
+}
+
+export function WarningsBanner({ warnings }: { readonly warnings: readonly Row[] }) {
+  return (
+    <Box data-testid="all-shops-warnings" sx={{ p: 2, borderRadius: '16px', background: '#FFF8E1', border: '1px solid #FFE082' }}>
+      <Typography sx={{ fontWeight: 800, mb: 0.5 }}>{tr('shops')}</Typography>
+      {warnings.slice(0, 5).map((warning, index) => (
+        <Typography key={index} variant="body2">
+          {`• ${plainText(warning.shop_name)}: ${plainText(warning.message)}`}
+        </Typography>
+      ))}
+    </Box>
+  );
+}
+
+export function RankingTabs({ mode, onChanged }: { readonly mode: ShopRankingMode; readonly onChanged: (mode: ShopRankingMode) => void }) {
+  const chips: readonly [ShopRankingMode, Parameters<typeof tr>[0]][] = [
+    [0, 'msg_e3a4dbca'],
+    [1, 'msg_2ce9c33b'],
+    [2, 'invoices'],
+  ];
+  return (
+    <AdminPortalLabelledChoiceRow label={tr('ui_bf0486f8')} icon={<EmojiEvents fontSize="small" />}>
+      {chips.map(([value, label]) => (
+        <AdminPortalChoiceChip key={value} label={tr(label)} selected={mode === value} onTap={() => onChanged(value)} />
+      ))}
+    </AdminPortalLabelledChoiceRow>
+  );
+}
+
+const rankColours: Readonly<Record<number, string>> = { 1: '#F9A825', 2: '#90A4AE', 3: '#8D6E63' };
+export const rankColour = (rank: number | null): string => (rank === null ? '#C3C5D9' : (rankColours[rank] ?? '#C3C5D9'));
+
+export function TopShopsRankingList({ entries, mode, onOpen }: { readonly entries: readonly Row[]; readonly mode: ShopRankingMode; readonly onOpen: (shopId: number | null, shopName: string | null) => void }) {
+  if (entries.length === 0) return <Typography sx={{ textAlign: 'center', py: 2, color: 'text.secondary' }}>{tr('no_data_in_2')}</Typography>;
+  const largest = Math.max(1, ...entries.map((entry) => numberOf(entry.net_total_raw)));
+  return (
+    <Stack spacing={1} data-testid="all-shops-ranking" data-mode={mode}>
+      {entries.map((entry, index) => {
+        const rank = intOrNull(entry.rank);
+        const colour = rankColour(rank);
+        const [value, caption] = mode === 0 ? [portalMoneyGs(entry.net_total), tr('msg_e3e5dbff')] : mode === 1 ? [portalMoneyGs(entry.sales_total), tr('msg_7fce496f')] : [textOr(entry.invoice_count_active, '0'), tr('invoices_2')];
+        return (
+          <ButtonBase key={index} data-testid="ranking-row" onClick={() => onOpen(intOrNull(entry.shop_id), entry.shop_name === null || entry.shop_name === undefined ? null : plainText(entry.shop_name))} sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: '12px', background: '#FFFFFF', border: '1px solid #E3E7F0', textAlign: 'start' }}>
+            <Box sx={{ width: 32, height: 32, borderRadius: '50%', background: `${colour}33`, color: colour, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{rank === null ? '' : String(rank)}</Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography data-testid="ranking-shop" sx={{ fontWeight: 700 }} noWrap>
+                {textOr(entry.shop_name, '—')}
+              </Typography>
+              {mode === 0 && <Bar fraction={barFraction(numberOf(entry.net_total_raw), largest)} color={StatsColors.revenue} />}
+            </Box>
+            <Box sx={{ textAlign: 'end' }}>
+              <Typography data-testid="ranking-value" sx={{ fontWeight: 800 }}>
+                {value}
+              </Typography>
+              <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+                {caption}
+              </Typography>
+            </Box>
+            <ChevronLeft sx={{ color: 'text.disabled' }} />
+          </ButtonBase>
+        );
+      })}
+    </Stack>
+  );
+}
+
+function CategoryBarRow({ rank, name, money, percent, fraction }: { readonly rank: number | null; readonly name: string; readonly money: string; readonly percent: number | null; readonly fraction: number }) {
+  return (
+    <Box data-testid="category-bar-row" sx={{ py: 0.75 }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'baseline' }}>
+        {rank !== null && <Typography variant="caption" sx={{ fontWeight: 800 }}>{rank}</Typography>}
+        <Typography variant="body2" sx={{ flex: 1 }}>
+          {name}
+        </Typography>
+        <Typography variant="body2" sx={{ color: StatsColors.revenue, fontWeight: 700 }}>
+          {money}
+        </Typography>
+        {percent !== null && <Typography variant="caption">{`${percent.toFixed(1)}%`}</Typography>}
+      </Stack>
+      <Bar fraction={fraction} color="#1565C0" opacity={0.75} />
+    </Box>
+  );
+}
+
+export function ShopCategoriesCard({ entry, onOpen }: { readonly entry: Row; readonly onOpen: () => void }) {
+  const categories = mapsOf(entry.top_categories);
+  const [open, setOpen] = useState(categories.length < 5);
+  const largest = Math.max(1, ...categories.map((category) => numberOf(category.net_money)));
+  return (
+    <Card testId="shop-categories-card">
+      <ButtonBase onClick={() => setOpen(!open)} sx={{ display: 'flex', width: '100%', textAlign: 'start' }}>
+        <Box sx={{ flex: 1 }}>
+          <Typography sx={{ fontWeight: 800 }}>{textOr(entry.shop_name, '—')}</Typography>
+          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+            {AppCurrencyTr.trcParams('categories_5', { p0: String(categories.length) })}
+          </Typography>
+        </Box>
+        {open ? <ExpandLess /> : <ExpandMore />}
+      </ButtonBase>
+      {open && (
+        <Box data-testid="shop-categories-content" sx={{ mt: 1 }}>
+          <Button size="small" startIcon={<InsertChart />} onClick={onOpen}>
+            {tr('ui_7370cb6c')}
+          </Button>
+          {categories.length === 0 ? (
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+              {tr('no_in_8')}
+            </Typography>
+          ) : (
+            categories.map((category, index) => (
+              <CategoryBarRow key={index} rank={intOrNull(category.rank)} name={textOr(category.category_name, '—')} money={moneyText(category.net_money)} percent={category.sales_percent === null || category.sales_percent === undefined ? null : numberOf(category.sales_percent)} fraction={barFraction(numberOf(category.net_money), largest)} />
+            ))
+          )}
+        </Box>
+      )}
+    </Card>
+  );
+}
+
+/** The opacity of the bar at position `index` of `count`: later rows are drawn stronger. */
+export const comparisonOpacity = (index: number, count: number): number => 0.55 + (0.45 * index) / Math.max(1, count);
+
+function CrossCategoryCard({ entry }: { readonly entry: Row }) {
+  const shops = mapsOf(entry.shops);
+  const largest = Math.max(1, ...shops.map((shop) => numberOf(shop.net_money)));
+  const total = entry.total_net_money_fmt === null || entry.total_net_money_fmt === undefined ? portalMoneyGs(entry.total_net_money) : plainText(entry.total_net_money_fmt);
+  return (
+    <Card testId="cross-category-card">
+      <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
+        <Typography sx={{ fontWeight: 800 }}>{textOr(entry.category_name, '—')}</Typography>
+        <Typography sx={{ fontWeight: 800, color: StatsColors.revenue }}>{total}</Typography>
+      </Stack>
+      <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+        {AppCurrencyTr.trcParams('msg_1b15db68', { shop_count: String(intOrNull(entry.shop_count) ?? 0) })}
+      </Typography>
+      {shops.map((shop, index) => (
+        <Stack key={index} direction="row" spacing={1} sx={{ alignItems: 'center', mt: 0.75 }}>
+          <Typography variant="body2" sx={{ width: 110, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            {textOr(shop.shop_name, '—')}
+          </Typography>
+          <Bar fraction={barFraction(numberOf(shop.net_money), largest)} color={StatsColors.revenue} opacity={comparisonOpacity(index, shops.length)} />
+          <Typography variant="body2" sx={{ width: 110, textAlign: 'end' }}>
+            {shop.net_money_fmt === null || shop.net_money_fmt === undefined ? moneyText(shop.net_money) : plainText(shop.net_money_fmt)}
+          </Typography>
+        </Stack>
+      ))}
+    </Card>
+  );
+}
+
+export function CrossCategoryComparisonPanel({ entries }: { readonly entries: readonly Row[] }) {
+  if (entries.length === 0) {
+    return (
+      <Card>
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>{tr('ui_907d1458')}</Typography>
+      </Card>
+    );
+  }
+  return (
+    <Stack spacing={1.5}>
+      {entries.map((entry, index) => (
+        <CrossCategoryCard key={index} entry={entry} />
+      ))}
+    </Stack>
+  );
+}
+
+export function PeakHoursChart({ buckets, title, peakLabel }: { readonly buckets: readonly Row[]; readonly title: string; readonly peakLabel: string | null }) {
+  return (
+    <Card testId="all-shops-peak-hours">
+      <Typography sx={{ fontWeight: 800 }}>{title}</Typography>
+      {peakLabel !== null && peakLabel !== '' && (
+        <Typography variant="body2" data-testid="all-shops-peak-label">
+          {AppCurrencyTr.trcParams('msg_7de421a5', { peak_label: peakLabel })}
+        </Typography>
+      )}
+      {buckets.length === 0 ? (
+        <Typography sx={{ textAlign: 'center', py: 2, color: 'text.secondary' }}>{tr('no_data_in')}</Typography>
+      ) : (
+        <>
+          <BarChart height={200} bars={buckets.map((bucket) => ({ label: textOr(bucket.label, ''), value: numberOf(bucket.total), color: StatsColors.net }))} />
+          <AdminPeakHoursRevenueList buckets={buckets} />
+        </>
+      )}
+    </Card>
+  );
+}

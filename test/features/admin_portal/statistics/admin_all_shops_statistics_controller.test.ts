@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { DayRangeMs } from '../../../../src/core/time/day_range_ms.ts';
+import { newIdempotencyKey, PortalShopsSessionCache } from '../../../../src/features/admin_portal/shared/index.ts';
+import { barFraction, comparisonOpacity, createAdminAllShopsStatisticsController, maxStatsSpanMs, mergeAllShopsIntoAccum, mergeMissingAllShopsIntoAccum, needsAllShopsOverviewFallback, rankColour, type StatsMap } from '../../../../src/features/admin_portal/statistics/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
+
+let portal: PortalStandIn;
+let secondShop: number;
+const allShops = '/v2/api/admin/shops/stats/all-shops';
+
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+  // The shop list's own wiring: one cache of the account's shops for the run.
+  Get.put(new PortalShopsSessionCache());
+  const created = await portal.api.createShop('Second branch', '', newIdempotencyKey());
+  expect(created.success).toBe(true);
+  secondShop = Number((created.shop as { id: number }).id);
+  const at = DayRangeMs.todayLocal(portal.nowMs).fromMs + 10 * 3_600_000;
+  const sales: SaleSeed[] = [
+    { uid: 'a1', number: 1, createdAtMs: at, total: '100.10', method: 'cash', sessionUid: 'session-1', lines: [{ product: 'tea', quantity: '2', lineTotal: '60.10', category: 'drinks' }, { product: 'bread', quantity: '1', lineTotal: '40', category: 'bakery' }] },
+    { uid: 'a2', number: 2, createdAtMs: at + 3_600_000, total: '50.20', method: 'digital', sessionUid: 'session-1', lines: [{ product: 'tea', quantity: '1', lineTotal: '50.20', category: 'drinks' }] },
+  ];
+  await pushFromAnotherCounter(portal.server, [sessionRecord('session-1', at - 60_000), ...sales.flatMap(saleRecords)], productUidsOf(sales));
+});
+afterEach(async () => {
+  await portal.close();
+});
+
+const partCalls = () => portal.requestsTo(allShops).length;
+
+describe('the all-shops statistics page against the stand-in', () => {
+  it("figures today's totals, rankings, categories and hours of both shops; the second visit comes from the cache", async () => {
+    const page = createAdminAllShopsStatisticsController();
+    await page.load();
+    expect(page.anyLoading).toBe(false);
+    expect(page.figures!.totals).toMatchObject({ sales_total: 150.3, net_total: 150.3, invoice_count_active: 2 });
+    expect(page.shopCount).toBe(2);
+    expect(page.rankingList('top_shops_by_net').map((row) => [row.rank, row.shop_id, row.shop_name])).toEqual([
+      [1, portal.shopId, portal.server.seed!.shop.name],
+      [2, secondShop, 'Second branch'],
+    ]);
+    expect(page.list('shop_warnings')).toEqual([{ shop_name: 'Second branch', message: expect.any(String) as string }]);
+    const first = page.list('categories_by_shop')[0]!;
+    expect(first.top_categories).toEqual([
+      { rank: 1, category_name: 'drinks', net_money: 110.3, sales_percent: 73.39 },
+      { rank: 2, category_name: 'bakery', net_money: 40, sales_percent: 26.61 },
+    ]);
+    expect(page.list('peak_hours_merged').filter((bucket) => Number(bucket.total) > 0)).toHaveLength(2);
+    expect(portal.requestsTo('/v2/api/admin/shops/stats/all-shops-overview')).toHaveLength(0);
+
+    const asked = partCalls();
+    const again = createAdminAllShopsStatisticsController();
+    await again.load();
+    expect(partCalls()).toBe(asked);
+    expect(again.fromCache).toBe(true);
+    await again.loadFresh();
+    expect(partCalls()).toBe(asked + 4);
+  });
+
+  it('a part that fails is filled by the overview and kept; when the overview fails too, nothing is kept and the next visit asks again', async () => {
+    portal.server.injectFault(`${allShops}/charts`, 'status_500');
+    const page = createAdminAllShopsStatisticsController();
+    await page.load();
+    expect(page.list('peak_hours_merged')).toHaveLength(24);
+    expect(PortalShopsSessionCache.to.peekAllShopsStats(page.fromMs, page.toMs)).toBeDefined();
+
+    PortalShopsSessionCache.to.invalidateAllShopsStats();
+    portal.server.injectFault(`${allShops}/charts`, 'status_500');
+    portal.server.injectFault('/v2/api/admin/shops/stats/all-shops-overview', 'status_500');
+    await page.load();
+    expect(page.figures!.totals).toMatchObject({ sales_total: 150.3 });
+    expect(page.figures!.peak_hours_merged).toBeUndefined();
+    expect(PortalShopsSessionCache.to.peekAllShopsStats(page.fromMs, page.toMs)).toBeUndefined();
+    const before = portal.requestsTo(`${allShops}/charts`).length;
+    await createAdminAllShopsStatisticsController().load();
+    expect(portal.requestsTo(`${allShops}/charts`)).toHaveLength(before + 1);
+  });
+
+  it("a period already cached, chosen while a load runs, wins over the first period's late replies", async () => {
+    const yesterday = DayRangeMs.yesterdayLocal(portal.nowMs);
+    const page = createAdminAllShopsStatisticsController();
+    await page.onPeriodChanged('custom', yesterday.fromMs, yesterday.toMs);
+    const today = DayRangeMs.todayLocal(portal.nowMs);
+    let release!: () => void;
+    portal.server.injectFault(`${allShops}/financial`, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    const loading = page.onPeriodChanged('today', today.fromMs, today.toMs);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await page.onPeriodChanged('custom', yesterday.fromMs, yesterday.toMs);
+    release();
+    await loading;
+    expect(page.figures!.totals).toMatchObject({ sales_total: 0 });
+    expect(PortalShopsSessionCache.to.peekAllShopsStats(today.fromMs, today.toMs)).toBeUndefined();
+  });
+
+  it.each<[string, number, boolean]>([
+    ['to before from', -1, false],
+    ['exactly 120 days', maxStatsSpanMs, true],
+    ['a millisecond over 120 days', maxStatsSpanMs + 1, false],
+  ])('%s: asks the server %j', async (_name, span, asks) => {
+    const page = createAdminAllShopsStatisticsController();
+    const from = portal.nowMs - Math.max(0, span);
+    await page.onPeriodChanged('custom', from, from + span);
+    expect(partCalls() > 0).toBe(asks);
+  });
+});
+
+describe('the period cache', () => {
+  it('holds 12 periods, dropping the one stored earliest; a period stored again keeps its place', () => {
+    const cache = new PortalShopsSessionCache();
+    for (let period = 0; period < 12; period += 1) cache.rememberAllShopsStats({ n: period }, period, period + 1);
+    cache.rememberAllShopsStats({ n: 'again' }, 0, 1);
+    cache.rememberAllShopsStats({ n: 12 }, 12, 13);
+    expect(cache.peekAllShopsStats(0, 1)).toBeUndefined();
+    expect(cache.peekAllShopsStats(1, 2)).toEqual({ n: 1 });
+    expect(cache.peekAllShopsStats(12, 13)).toEqual({ n: 12 });
+  });
+});
+
+describe('merging the all-shops parts', () => {
+  it('totals and rankings merge key by key, shops by id sorted by net; a reply that is not a success changes nothing', () => {
+    const accum: StatsMap = {};
+    mergeAllShopsIntoAccum(accum, { success: true, totals: { sales_total: 5 }, shops: [{ shop_id: 1, net_total_raw: 1 }, { shop_id: 2, net_total_raw: 9 }] });
+    mergeAllShopsIntoAccum(accum, { success: true, totals: { invoice_count_active: 3 }, shops: [{ shop_id: 1, invoice_count_active: 2, net_total_raw: null }] });
+    expect(mergeAllShopsIntoAccum(accum, { success: false, totals: { sales_total: 0 } })).toBe(false);
+    expect(accum).toEqual({ totals: { sales_total: 5, invoice_count_active: 3 }, shops: [{ shop_id: 2, net_total_raw: 9 }, { shop_id: 1, net_total_raw: 1, invoice_count_active: 2 }] });
+  });
+
+  it('the overview fills only what is missing: charts alone failed', () => {
+    const accum: StatsMap = { totals: { sales_total_raw: 1, invoice_count_active: 1 }, categories_by_shop: [{ shop_id: 1 }] };
+    expect(needsAllShopsOverviewFallback(accum)).toBe(true);
+    mergeMissingAllShopsIntoAccum(accum, { success: true, totals: { sales_total_raw: 99 }, categories_by_shop: [], peak_hours_merged: [{ label: '10:00' }] });
+    expect(accum).toEqual({ totals: { sales_total_raw: 1, invoice_count_active: 1 }, categories_by_shop: [{ shop_id: 1 }], peak_hours_merged: [{ label: '10:00' }], peak_hour_global: null });
+    expect(needsAllShopsOverviewFallback(accum)).toBe(false);
+  });
+
+  it.each<[number, number, number]>([
+    [0.5, 1, 0.5],
+    [5, 0.5, 1],
+    [-2, 4, 0],
+  ])('bar of %d against the largest %d: %d', (value, largest, fraction) => {
+    expect(barFraction(value, largest)).toBe(fraction);
+  });
+
+  it('draws a three-shop comparison at growing opacity and colours the first three ranks', () => {
+    expect([0, 1, 2].map((index) => comparisonOpacity(index, 3).toFixed(2))).toEqual(['0.55', '0.70', '0.85']);
+    expect([1, 2, 3, 4, null].map(rankColour)).toEqual(['#F9A825', '#90A4AE', '#8D6E63', '#C3C5D9', '#C3C5D9']);
+  });
+});
