@@ -47,8 +47,6 @@ export interface RunningHost {
   readonly url: string;
   readonly token: string;
   readonly server: Server;
-  /** The application database the pages share; the host's own jobs work on it too. */
-  readonly database: HostDatabase;
   /** Pages connected now; a page counts until the host has rolled back what it left open. */
   readonly connectionCount: number;
   /** Closes every page's socket (rolling back its transactions), the application database and the server; the platform stays open. */
@@ -167,7 +165,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     url: `http://127.0.0.1:${port}/?t=${token}`,
     token,
     server,
-    database,
     get connectionCount() {
       return connections.size;
     },

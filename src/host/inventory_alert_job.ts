@@ -6,15 +6,14 @@ import { createPosInventoryAlertSource } from '../core/background/pos_inventory_
 import { isLanguage, lookupText, textTables } from '../core/i18n/index.ts';
 import { localeKeys } from '../core/i18n/locale_keys.ts';
 import { InventoryAlertNotifications } from '../core/notifications/inventory_alert_notifications.ts';
+import { AppDatabase } from '../database/app_database.ts';
 import type { Unsubscribe } from '../platform/index.ts';
+import { NodeSqlDatabases } from '../platform/node/node_sql_databases.ts';
 import type { NodePlatform } from '../platform/node/node_platform.ts';
-import type { HostDatabase } from './host_database.ts';
 
 export interface InventoryAlertJobOptions {
   /** The shop server's base address, read at each run. */
   readonly serverUrl: () => string | null;
-  /** The host's one connection, which the pages share: the job reads the stock there. */
-  readonly database: Pick<HostDatabase, 'open' | 'current'>;
 }
 
 /**
@@ -36,11 +35,10 @@ export async function installInventoryAlertJob(platform: NodePlatform, options: 
     serverBaseUrl: options.serverUrl,
     notifications: new InventoryAlertNotifications(platform.notifications),
     text,
-    pos: createPosInventoryAlertSource(preferences, platform.clock, async () => {
-      // Waits for an opening (or a file swap) in progress; a file that cannot be opened fails the run.
-      const opening = await options.database.open();
-      if (!opening.ok) throw new Error(`the application database is not open: ${opening.message}`);
-      return options.database.current.executor;
+    // Its own connection to the same file, so closing it never closes a page's.
+    pos: createPosInventoryAlertSource(preferences, platform.clock, () => {
+      const database = new AppDatabase({ platform: { sql: new NodeSqlDatabases(platform.documentsDir), files: platform.files, secureStore: platform.secureStore } });
+      return { executor: database.executor, close: () => database.close() };
     }),
   });
   const unregister = platform.backgroundWork.register(inventoryAlertJobName, async () => {

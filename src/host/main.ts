@@ -76,6 +76,9 @@ export async function main(_argv: readonly string[], env: Readonly<Record<string
     const platform: NodePlatform = await createNodePlatform({ dataDir: settings.dataDir, appVersion, printerDevices: settings.printerDevices, maxReplyBytes: settings.maxReplyBytes });
     cleanups.push(() => platform.close());
     let serverUrl = settings.serverUrl;
+    const stopInventoryAlertJob = await installInventoryAlertJob(platform, { serverUrl: () => serverUrl });
+    cleanups.push(() => Promise.resolve(stopInventoryAlertJob()));
+    await platform.backgroundWork.start();
     let standIn: StandInServer | null = null;
     if (serverUrl === null && options.startStandInServer !== undefined) {
       standIn = await options.startStandInServer();
@@ -100,10 +103,6 @@ export async function main(_argv: readonly string[], env: Readonly<Record<string
     });
     const running = host;
     cleanups.push(() => running.close());
-    // Registered after the host, so it stops first and reads the stock on the host's own connection.
-    const stopInventoryAlertJob = await installInventoryAlertJob(platform, { serverUrl: () => serverUrl, database: running.database });
-    cleanups.push(() => Promise.resolve(stopInventoryAlertJob()));
-    await platform.backgroundWork.start();
     if (engine !== null) {
       const stopAutomaticSync = (engine as CounterSyncEngine).startAutomaticSync(settings.autoSyncPeriodMs);
       cleanups.push(() => Promise.resolve(stopAutomaticSync()));

@@ -5,7 +5,6 @@ import { inventoryAlertSummaryId } from '../../src/core/notifications/inventory_
 import { setDebugLogSink } from '../../src/core/error/debug_log.ts';
 import { AppDatabase } from '../../src/database/app_database.ts';
 import { installInventoryAlertJob } from '../../src/host/inventory_alert_job.ts';
-import { HostDatabase } from '../../src/host/host_database.ts';
 import type { NodePlatform } from '../../src/platform/node/node_platform.ts';
 import { makeTempPlatform, type TempPlatform } from '../support/temp_platform.ts';
 
@@ -16,18 +15,10 @@ let temp: TempPlatform;
 let online = true;
 let logLines: string[];
 
-let hostDatabase: HostDatabase | null = null;
-
-/** The job over the host's one database, as the host starts it; stopping closes that database too. */
-async function startHost(platform: NodePlatform): Promise<() => Promise<void>> {
-  const database = new HostDatabase(platform);
-  hostDatabase = database;
-  const stop = await installInventoryAlertJob(platform, { serverUrl: () => null, database });
+async function startHost(platform: NodePlatform): Promise<() => void> {
+  const stop = await installInventoryAlertJob(platform, { serverUrl: () => null });
   await platform.backgroundWork.start();
-  return async () => {
-    stop();
-    await database.close();
-  };
+  return stop;
 }
 
 
@@ -76,12 +67,10 @@ describe('daily inventory alert job on the host', () => {
     expect(summary?.payload).toBe('inventory_alerts:pos');
     expect(summary?.title).toContain('Corner Shop');
     expect(platform.preferences.getString(inventoryAlertDayMarkKey)).toBe('20260310');
-    // The run read on the connection the pages share, and left it open for them.
-    expect(await hostDatabase!.current.executor.query('SELECT name FROM products')).toEqual([{ name: 'Tea' }]);
     await ticks(platform, at(10, 10, 0));
     expect(shown.count).toBe(1);
 
-    await stop();
+    stop();
     platform = await temp.reopen();
     const afterRestart = countShown(platform);
     stop = await startHost(platform);
@@ -89,7 +78,7 @@ describe('daily inventory alert job on the host', () => {
     expect(afterRestart.count).toBe(0);
     await ticks(platform, at(11, 7, 0));
     expect(afterRestart.count).toBe(1);
-    await stop();
+    stop();
   });
 
   it('leaves a morning without network for the 10:00 catch-up', async () => {
@@ -106,14 +95,14 @@ describe('daily inventory alert job on the host', () => {
     expect(shown.count).toBe(0);
     await ticks(platform, at(10, 10, 0));
     expect(shown.count).toBe(1);
-    await stop();
+    stop();
   });
 
   it('runs once on starting after a day the host was off, for the new day only', async () => {
     let platform = temp.platform;
     let stop = await startHost(platform);
     await ticks(platform, at(10, 7, 0));
-    await stop();
+    stop();
     await platform.close();
     temp.fixedClock!.set(at(12, 8, 30));
     platform = await temp.reopen();
@@ -126,7 +115,7 @@ describe('daily inventory alert job on the host', () => {
     expect(job?.nextRunMs).toBe(at(13, 7, 0));
     await ticks(platform, at(12, 10, 0));
     expect(shown.count).toBe(1);
-    await stop();
+    stop();
   });
 
   it('marks nothing and shows nothing without credentials, and the next day tries again', async () => {
@@ -140,6 +129,6 @@ describe('daily inventory alert job on the host', () => {
     expect(platform.preferences.getString(inventoryAlertDayMarkKey)).toBeNull();
     const [job] = (await platform.backgroundWork.jobs()).filter((j) => j.name === inventoryAlertJobName);
     expect(job?.nextRunMs).toBe(at(11, 7, 0));
-    await stop();
+    stop();
   });
 });

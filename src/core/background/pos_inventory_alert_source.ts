@@ -14,6 +14,11 @@ const settingKeys = {
   shopName: 'hotel_name',
 } as const;
 
+export interface OpenedDatabase {
+  readonly executor: SqlExecutor;
+  close(): Promise<void>;
+}
+
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, Math.trunc(value)));
 
 /** The alert settings as the counter stores them, with the defaults the sales settings page shows. */
@@ -35,15 +40,19 @@ function storedAlertSettings(preferences: Preferences): PosInventoryAlertSetting
  * notification counts what the alerts page lists: a quantity at or below the threshold (zero only
  * when included), an expiry within the window of calendar days (past ones only when included).
  */
-export function createPosInventoryAlertSource(preferences: Preferences, clock: Clock, executor: () => Promise<SqlExecutor>): PosInventoryAlertSource {
+export function createPosInventoryAlertSource(preferences: Preferences, clock: Clock, openDatabase: () => OpenedDatabase): PosInventoryAlertSource {
   return {
     async collect(): Promise<PosInventoryAlertSummary | null> {
       const settings = storedAlertSettings(preferences);
       if (!settings.enabled || (!settings.byQuantity && !settings.byExpiry)) return null;
-      const database = await executor();
-      const page = await new PosInventoryAlertQuery(() => database, clock).fetchAlertsPage(settings, PosInventoryAlertKindFilter.all, 0);
-      if (page.quantityMatchCount + page.expiryMatchCount === 0) return null;
-      return { shopName: preferences.getString(settingKeys.shopName) ?? '', quantityCount: page.quantityMatchCount, expiryCount: page.expiryMatchCount };
+      const database = openDatabase();
+      try {
+        const page = await new PosInventoryAlertQuery(() => database.executor, clock).fetchAlertsPage(settings, PosInventoryAlertKindFilter.all, 0);
+        if (page.quantityMatchCount + page.expiryMatchCount === 0) return null;
+        return { shopName: preferences.getString(settingKeys.shopName) ?? '', quantityCount: page.quantityMatchCount, expiryCount: page.expiryMatchCount };
+      } finally {
+        await database.close();
+      }
     },
   };
 }

@@ -13,8 +13,8 @@ beforeEach(async () => {
 });
 afterEach(() => f.cleanup());
 
-/** The source over the fixture's database. */
-const source = () => createPosInventoryAlertSource(f.temp.platform.preferences, clock, () => Promise.resolve(f.database.executor));
+/** The source over the fixture's database; closing it leaves the fixture's connection open. */
+const source = () => createPosInventoryAlertSource(f.temp.platform.preferences, clock, () => ({ executor: f.database.executor, close: () => Promise.resolve() }));
 
 describe('the counter alert source of the daily summary', () => {
   it('counts what the alerts page lists: low stock and expiries in the window, each product once per reason', async () => {
@@ -54,7 +54,7 @@ describe('the counter alert source of the daily summary', () => {
     let opened = 0;
     const off = createPosInventoryAlertSource(f.temp.platform.preferences, clock, () => {
       opened += 1;
-      return Promise.resolve(f.database.executor);
+      return { executor: f.database.executor, close: () => Promise.resolve() };
     });
     expect(await off.collect()).toBeNull();
     expect(opened).toBe(0);

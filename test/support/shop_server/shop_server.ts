@@ -38,6 +38,7 @@ import { portalStatsRoutes } from './portal_stats_routes.ts';
 import { portalAlertRoutes, StandInAlertSettings } from './portal_alert_routes.ts';
 import { portalPurchaseRoutes } from './portal_purchase_routes.ts';
 import { portalMoneyRoutes } from './portal_money_routes.ts';
+import { portalPurchaseInvoiceRoutes } from './portal_purchase_invoice_routes.ts';
 import { portalNotificationRoutes, SessionClosedNotifier } from './portal_notification_routes.ts';
 import { portalTestViewRoutes } from './portal_test_view_routes.ts';
 
@@ -209,6 +210,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...portalAlertRoutes(new StandInAlertSettings()),
     ...portalPurchaseRoutes((shopId) => shops.of(shopId)),
     ...portalMoneyRoutes((shopId) => shops.of(shopId)),
+    ...portalPurchaseInvoiceRoutes((shopId) => shops.of(shopId)),
     ...portalNotificationRoutes(sessionClosed),
     ...portalPeopleRoutes((shopId) => shops.of(shopId)),
     ...portalDebtRoutes((shopId) => shops.of(shopId)),

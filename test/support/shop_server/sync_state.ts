@@ -106,7 +106,7 @@ export class StandInSyncState {
     return undefined;
   }
 
-  /** Deletes a record as the portal does: later pushes of it are refused, the feed says so. */
+  /** Deletes a record as the portal does: later pushes of it are refused, the feed says so (with `payload`, how far the delete goes). */
   deleteOnServer(entity: string, uid: string, payload: Readonly<Record<string, unknown>> = {}): void {
     this._delete(entity, uid, payload, 0);
   }

@@ -334,6 +334,8 @@ export const arPortalCatalogInvoices = {
   portal_inventory_pdf_price: "سعر البيع",
   portal_inventory_pdf_purchase: "سعر الشراء",
   portal_inventory_pdf_quantity: "الكمية",
+  portal_purchase_not_loaded: "لم تُحمّل فاتورة الشراء بعد؛ أعد المحاولة قبل الحفظ",
+  portal_purchase_load_failed: "تعذر تحميل فاتورة الشراء",
   portal_totals_partial: "إجماليات جزئية: تعذر تحميل بعض الصفحات",
   portal_report_partial: "تعذر تحميل كل المنتجات، لم يُنشأ التقرير",
   portal_transfer_not_loaded: "لم تُحمّل فاتورة النقل بعد؛ أعد المحاولة قبل الحفظ",

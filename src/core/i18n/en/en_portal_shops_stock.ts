@@ -550,6 +550,8 @@ export const enPortalShopsStock = {
   portal_inventory_pdf_price: "Sale price",
   portal_inventory_pdf_purchase: "Purchase price",
   portal_inventory_pdf_quantity: "Quantity",
+  portal_purchase_not_loaded: "The purchase invoice has not loaded; try again before saving",
+  portal_purchase_load_failed: "Could not load the purchase invoice",
   portal_totals_partial: "Partial totals: some pages could not be loaded",
   portal_report_partial: "Not every product could be loaded; the report was not made",
   portal_transfer_not_loaded: "The transfer has not loaded; try again before saving",

@@ -11,4 +11,4 @@ export { AdminPortalProductEditorDialog, type ProductEditorOptions } from './wid
 export { AdminPortalProductGridTile } from './widgets/admin_portal_product_grid_tile.tsx';
 export { PortalProductBarcodesEditorDialog } from './widgets/portal_product_barcodes_editor_dialog.tsx';
 export { AdminReferenceCurrencyDialog } from './widgets/admin_reference_currency_dialog.tsx';
-export { PortalActionKeyHolder } from './model/portal_action_key.ts';
+export { PortalActionKeyHolder, PortalDocumentWriteKeys } from './model/portal_action_key.ts';

@@ -29,3 +29,36 @@ export class PortalActionKeyHolder {
     this._body = null;
   }
 }
+
+/**
+ * The keys of one editor's document: a new one's create key, kept in its draft and the same across
+ * retries and reloads until the server answers, and an existing one's update keys per body sent.
+ */
+export class PortalDocumentWriteKeys {
+  private _createKey: string | null = null;
+  private readonly _updates = new PortalActionKeyHolder();
+
+  get createKey(): string {
+    if (this._createKey === null) this._createKey = newIdempotencyKey();
+    return this._createKey;
+  }
+
+  /** The key a restored draft kept. */
+  adoptCreateKey(key: string): void {
+    if (key.trim() !== '') this._createKey = key.trim();
+  }
+
+  updateKeyFor(body: unknown): string {
+    return this._updates.keyFor(body);
+  }
+
+  /**
+   * After a reply. A refused create applied nothing and the server keeps its refusal under the key,
+   * so the corrected document needs a new one; an unknown outcome keeps it for the retry.
+   */
+  settle(reply: PortalReply, isEdit: boolean): void {
+    if (isEdit) return this._updates.settle(reply);
+    const refused = typeof reply.http_status === 'number' && reply.http_status >= 400 && reply.http_status < 500;
+    if (refused) this._createKey = null;
+  }
+}

@@ -13,6 +13,8 @@ export interface PurchaseInvoiceDraftInput {
   readonly lines: readonly Row[];
   readonly manualTotalText: string;
   readonly useManualTotal: boolean;
+  /** The new invoice's one Idempotency-Key: a create retried after a reload adds the stock and the payable once. */
+  readonly idempotencyKey?: string;
 }
 
 export interface StockTransferDraftInput {
@@ -69,7 +71,14 @@ export class PortalAdminFormDraftStore {
     const key = PortalAdminFormDraftStore.purchaseInvoiceKey(shopId, supplierId);
     const empty = input.externalRef.trim() === '' && !input.useManualTotal && input.manualTotalText.trim() === '' && input.lines.length === 0;
     if (empty) return this._preferences.remove(key);
-    const draft = { external_invoice_ref: input.externalRef, use_manual_total: input.useManualTotal, manual_total_text: input.manualTotalText, lines: input.lines, saved_at_ms: this._clock.nowMs() };
+    const draft = {
+      external_invoice_ref: input.externalRef,
+      use_manual_total: input.useManualTotal,
+      manual_total_text: input.manualTotalText,
+      lines: input.lines,
+      ...(input.idempotencyKey === undefined ? {} : { idempotency_key: input.idempotencyKey }),
+      saved_at_ms: this._clock.nowMs(),
+    };
     await this._preferences.setString(key, JSON.stringify(draft));
   }
 

@@ -1,8 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
-import { PortalActionKeyHolder, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
-import { newIdempotencyKey, PortalAdminFormDraftScheduler, productSnapshot, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
+import { PortalDocumentWriteKeys, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
+import { PortalAdminFormDraftScheduler, productSnapshot, type PortalAdminApi } from '../../shared/index.ts';
 import { checkTransferLines, lineFromProduct, loadedQuantityText, totalQuantity, type TransferLine } from '../model/stock_transfer_lines.ts';
 
 export type EditorLoadState = 'loading' | 'ready' | 'failed';
@@ -12,10 +12,6 @@ export type SaveOutcome = { readonly ok: true } | { readonly ok: false; readonly
 function placeholderProduct(productId: number, name: unknown): JsonRow {
   const text = jsonText(name).trim();
   return { id: productId, name: text === '' ? tr('product_6', { pid: String(productId) }) : text, aggregation_factor: 1, measurement_unit_is_aggregatable: false, measurement_unit_name: tr('msg_fd63841b') };
-}
-
-function refused(reply: PortalReply): boolean {
-  return typeof reply.http_status === 'number' && reply.http_status >= 400 && reply.http_status < 500;
 }
 
 /**
@@ -36,8 +32,7 @@ export class StockTransferEditorController {
   internalNumber: number | null = null;
   /** What the loaded transfer already moved of each product, counted back when its lines are checked. */
   loadedQuantities = new Map<number, number>();
-  private _createKey: string | null = null;
-  private readonly _updateKeys = new PortalActionKeyHolder();
+  private readonly _keys = new PortalDocumentWriteKeys();
   private readonly _api: PortalAdminApi;
   private readonly _scheduler: PortalAdminFormDraftScheduler;
   private _shown = true;
@@ -48,7 +43,7 @@ export class StockTransferEditorController {
     this.destinationShopId = destinationShopId;
     this.transferId = transferId;
     this._scheduler = new PortalAdminFormDraftScheduler(() => this.persistDraft());
-    makeAutoObservable<StockTransferEditorController, '_api' | '_scheduler' | '_updateKeys'>(this, { _api: false, _scheduler: false, _updateKeys: false }, { autoBind: true });
+    makeAutoObservable<StockTransferEditorController, '_api' | '_scheduler' | '_keys'>(this, { _api: false, _scheduler: false, _keys: false }, { autoBind: true });
   }
 
   get isEdit(): boolean {
@@ -61,8 +56,7 @@ export class StockTransferEditorController {
 
   /** The key the next create goes with; the same one across retries and reloads until the server answers. */
   get createKey(): string {
-    if (this._createKey === null) this._createKey = newIdempotencyKey();
-    return this._createKey;
+    return this._keys.createKey;
   }
 
   async bootstrap(): Promise<void> {
@@ -112,7 +106,7 @@ export class StockTransferEditorController {
     runInAction(() => {
       this.note = jsonText(draft.note);
       this.lines = lines;
-      if (key !== '') this._createKey = key;
+      this._keys.adoptCreateKey(key);
       this.draftRestored = lines.length > 0 || this.note.trim() !== '';
     });
   }
@@ -174,8 +168,8 @@ export class StockTransferEditorController {
     this.saving = true;
     const createKey = this.createKey;
     if (!this.isEdit) await this.persistDraft();
-    const reply = this.transferId === null ? await this._api.createStockTransfer(this.shopId, input, createKey) : await this._api.updateStockTransfer(this.shopId, this.transferId, input, this._updateKeys.keyFor(input));
-    if (this.transferId !== null) this._updateKeys.settle(reply);
+    const reply = this.transferId === null ? await this._api.createStockTransfer(this.shopId, input, createKey) : await this._api.updateStockTransfer(this.shopId, this.transferId, input, this._keys.updateKeyFor(input));
+    this._keys.settle(reply, this.isEdit);
     runInAction(() => (this.saving = false));
     if (reply.success === true) {
       if (!this.isEdit) {
@@ -185,8 +179,6 @@ export class StockTransferEditorController {
       }
       return { ok: true };
     }
-    // A refusal applied nothing and is kept by the server under its key: the corrected transfer needs a new one.
-    if (!this.isEdit && refused(reply)) runInAction(() => (this._createKey = null));
     return { ok: false, message: jsonText(reply.message).trim() || tr('failed_9') };
   }
 

@@ -1,0 +1,259 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import type Decimal from 'decimal.js';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { PortalDocumentWriteKeys, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
+import { PortalAdminFormDraftScheduler, productSnapshot, type PortalAdminApi } from '../../shared/index.ts';
+import { _invoiceTotal, lineFromProduct, moneyTextOf, purchaseInvoiceBody, substituteProduct, type AdminEditorLine } from '../model/purchase_invoice_lines.ts';
+
+export type PurchaseEditorLoadState = 'loading' | 'ready' | 'failed';
+
+export type PurchaseSaveOutcome = { readonly ok: true } | { readonly ok: false; readonly message: string };
+
+/** The four inputs and two switches of a line that a change of the user goes through. */
+export type LineField = 'purchasePriceText' | 'salePriceText' | 'qtyText' | 'bonusText';
+
+const draftText = (value: unknown, fallback: string): string => (value === undefined || value === null ? fallback : jsonText(value));
+
+/**
+ * One purchase invoice of one supplier being written on the portal. A new one lives in its draft
+ * with its one Idempotency-Key, so a create the routine re-posts after a time-out, or the user
+ * presses again after "retry", adds its stock and its payable once. An existing one is loaded
+ * first; until it has loaded nothing is saved, since a save replaces every line of the invoice.
+ */
+export class PurchaseInvoiceEditorController {
+  readonly shopId: number;
+  readonly supplierId: number;
+  readonly supplierName: string;
+  readonly invoiceId: number | null;
+  lines: AdminEditorLine[] = [];
+  externalRef = '';
+  useManualTotal = false;
+  manualTotalText = '';
+  loadState: PurchaseEditorLoadState = 'loading';
+  saving = false;
+  draftRestored = false;
+  draftClosed = false;
+  internalNumber: number | null = null;
+  private readonly _keys = new PortalDocumentWriteKeys();
+  private readonly _api: PortalAdminApi;
+  private readonly _scheduler: PortalAdminFormDraftScheduler;
+  private _shown = true;
+
+  constructor(api: PortalAdminApi, shopId: number, supplierId: number, supplierName: string, invoiceId: number | null) {
+    this._api = api;
+    this.shopId = shopId;
+    this.supplierId = supplierId;
+    this.supplierName = supplierName;
+    this.invoiceId = invoiceId;
+    this._scheduler = new PortalAdminFormDraftScheduler(() => this.persistDraft());
+    makeAutoObservable<PurchaseInvoiceEditorController, '_api' | '_scheduler' | '_keys'>(this, { _api: false, _scheduler: false, _keys: false }, { autoBind: true });
+  }
+
+  get isEdit(): boolean {
+    return this.invoiceId !== null;
+  }
+
+  get total(): Decimal {
+    return _invoiceTotal(this.lines, this.useManualTotal, this.manualTotalText);
+  }
+
+  /** The key the next create goes with: the same across retries and reloads until the server answers. */
+  get createKey(): string {
+    return this._keys.createKey;
+  }
+
+  async bootstrap(): Promise<void> {
+    this.loadState = 'loading';
+    if (this.invoiceId === null) await this._restoreDraft();
+    else if (!(await this._loadInvoice(this.invoiceId))) {
+      if (this._shown) runInAction(() => (this.loadState = 'failed'));
+      return;
+    }
+    if (this._shown) runInAction(() => (this.loadState = 'ready'));
+  }
+
+  private async _loadInvoice(invoiceId: number): Promise<boolean> {
+    const reply = await this._api.fetchPurchaseInvoiceDetail(this.shopId, invoiceId);
+    if (reply.success !== true || !isJsonRow(reply.invoice)) return false;
+    const invoice = reply.invoice;
+    const lines: AdminEditorLine[] = [];
+    for (const raw of Array.isArray(reply.lines) ? reply.lines.filter(isJsonRow) : []) {
+      const productId = portalJsonInt(raw.product_id);
+      if (productId === null) continue;
+      const found = await this._api.fetchShopProductForEditorById(this.shopId, productId);
+      const product = found ?? substituteProduct(productId, raw.product_name, raw.unit_price);
+      lines.push({
+        productId,
+        product,
+        purchasePriceText: moneyTextOf(raw.unit_price),
+        salePriceText: moneyTextOf(product.price),
+        qtyText: moneyTextOf(raw.quantity),
+        bonusText: moneyTextOf(raw.bonus_quantity),
+        qtyByBox: false,
+        bonusByBox: false,
+        substitute: found === null,
+      });
+    }
+    if (!this._shown) return true;
+    const manual = invoice.use_manual_total === true;
+    runInAction(() => {
+      this.useManualTotal = manual;
+      this.internalNumber = portalJsonInt(invoice.internal_number);
+      this.externalRef = jsonText(invoice.external_invoice_ref);
+      if (manual) this.manualTotalText = moneyTextOf(invoice.total_amount);
+      this.lines = lines;
+    });
+    return true;
+  }
+
+  private async _restoreDraft(): Promise<void> {
+    const draft = await this._api.drafts.loadPurchaseInvoiceDraft(this.shopId, this.supplierId);
+    if (draft === null) return;
+    const lines: AdminEditorLine[] = [];
+    for (const raw of Array.isArray(draft.lines) ? draft.lines.filter(isJsonRow) : []) {
+      const productId = portalJsonInt(raw.product_id);
+      if (productId === null) continue;
+      let product: JsonRow | null = isJsonRow(raw.product) ? { ...raw.product, id: raw.product.id ?? productId } : null;
+      let substitute = raw.substitute === true;
+      if (product === null) {
+        product = await this._api.fetchShopProductForEditorById(this.shopId, productId);
+        if (product === null) substitute = true;
+      }
+      lines.push({
+        productId,
+        product: product ?? substituteProduct(productId, null, 0),
+        purchasePriceText: draftText(raw.purchase_price_text, '0'),
+        salePriceText: draftText(raw.sale_price_text, '0'),
+        qtyText: draftText(raw.qty_text, '1'),
+        bonusText: draftText(raw.bonus_text, '0'),
+        qtyByBox: raw.qty_by_box === true,
+        bonusByBox: raw.bonus_by_box === true,
+        substitute,
+      });
+    }
+    const key = jsonText(draft.idempotency_key).trim();
+    runInAction(() => {
+      this.useManualTotal = draft.use_manual_total === true;
+      this.externalRef = jsonText(draft.external_invoice_ref);
+      this.manualTotalText = jsonText(draft.manual_total_text);
+      this.lines = lines;
+      this._keys.adoptCreateKey(key);
+      this.draftRestored = lines.length > 0 || this.externalRef.trim() !== '' || this.useManualTotal || this.manualTotalText.trim() !== '';
+    });
+  }
+
+  private _scheduleDraft(): void {
+    if (this.isEdit || this.loadState !== 'ready' || this.saving || this.draftClosed) return;
+    this._scheduler.schedule();
+  }
+
+  /** Writes the draft now; a write still waiting for its debounce is superseded by this one. */
+  async persistDraft(): Promise<void> {
+    this._scheduler.dispose();
+    if (this.isEdit || this.draftClosed) return;
+    const lines = this.lines.map((line) => ({
+      product_id: line.productId,
+      product: productSnapshot(line.product),
+      purchase_price_text: line.purchasePriceText,
+      sale_price_text: line.salePriceText,
+      qty_text: line.qtyText,
+      bonus_text: line.bonusText,
+      qty_by_box: line.qtyByBox,
+      bonus_by_box: line.bonusByBox,
+      ...(line.substitute ? { substitute: true } : {}),
+    }));
+    const holdsSomething = lines.length > 0 || this.externalRef.trim() !== '' || this.useManualTotal || this.manualTotalText.trim() !== '';
+    await this._api.drafts.savePurchaseInvoiceDraft(this.shopId, this.supplierId, {
+      externalRef: this.externalRef,
+      useManualTotal: this.useManualTotal,
+      manualTotalText: this.manualTotalText,
+      lines,
+      ...(holdsSomething ? { idempotencyKey: this.createKey } : {}),
+    });
+  }
+
+  setExternalRef(text: string): void {
+    this.externalRef = text;
+    this._scheduleDraft();
+  }
+
+  setUseManualTotal(on: boolean): void {
+    this.useManualTotal = on;
+    this._scheduleDraft();
+  }
+
+  setManualTotalText(text: string): void {
+    this.manualTotalText = text;
+    this._scheduleDraft();
+  }
+
+  /** Null when added; the refusal to show when the product is already on the invoice. */
+  addProduct(product: JsonRow): string | null {
+    const line = lineFromProduct(product);
+    if (line === null) return null;
+    if (this.lines.some((held) => held.productId === line.productId)) {
+      const name = jsonText(product.name).trim();
+      return tr('added_already_qty_in_line', { name: name !== '' ? name : tr('this_product_already_in') });
+    }
+    this.lines.push(line);
+    this._scheduleDraft();
+    return null;
+  }
+
+  removeLine(index: number): void {
+    this.lines.splice(index, 1);
+    this._scheduleDraft();
+  }
+
+  setLineText(index: number, field: LineField, text: string): void {
+    const line = this.lines[index];
+    if (line === undefined) return;
+    line[field] = text;
+    this._scheduleDraft();
+  }
+
+  setLineByBox(index: number, field: 'qtyByBox' | 'bonusByBox', byBox: boolean): void {
+    const line = this.lines[index];
+    if (line === undefined) return;
+    line[field] = byBox;
+    this._scheduleDraft();
+  }
+
+  /** The codes the barcodes editor stored on the server; the line's map is replaced, not edited. */
+  setLineBarcodes(index: number, codes: readonly string[]): void {
+    const line = this.lines[index];
+    if (line === undefined) return;
+    const { barcode: _last, ...rest } = line.product;
+    line.product = codes.length === 0 ? { ...rest, barcodes: [] } : { ...rest, barcodes: [...codes], barcode: codes[codes.length - 1] };
+  }
+
+  async save(): Promise<PurchaseSaveOutcome> {
+    if (this.loadState !== 'ready') return { ok: false, message: tr('portal_purchase_not_loaded') };
+    const checked = purchaseInvoiceBody({ supplierId: this.supplierId, supplierName: this.supplierName, externalRef: this.externalRef, useManualTotal: this.useManualTotal, manualTotalText: this.manualTotalText, lines: this.lines });
+    if (!checked.ok) return { ok: false, message: tr(checked.error) };
+    this.saving = true;
+    const createKey = this.createKey;
+    // The key is in the draft before the request leaves: a reload after a lost reply sends the same one.
+    if (!this.isEdit) await this.persistDraft();
+    const reply = this.invoiceId === null ? await this._api.createPurchaseInvoice(this.shopId, checked.body, createKey) : await this._api.updatePurchaseInvoice(this.shopId, this.invoiceId, checked.body, this._keys.updateKeyFor(checked.body));
+    this._keys.settle(reply, this.isEdit);
+    if (!this._shown) return { ok: false, message: '' };
+    runInAction(() => (this.saving = false));
+    if (reply.success === true) {
+      if (!this.isEdit) {
+        runInAction(() => (this.draftClosed = true));
+        this._scheduler.dispose();
+        await this._api.drafts.clearPurchaseInvoiceDraft(this.shopId, this.supplierId);
+      }
+      return { ok: true };
+    }
+    return { ok: false, message: jsonText(reply.message).trim() || tr('failed_9') };
+  }
+
+  /** The page goes: the last keystrokes of a new invoice are written once more, unless it is still loading. */
+  dispose(): Promise<void> {
+    this._shown = false;
+    this._scheduler.dispose();
+    return !this.isEdit && this.loadState === 'ready' && !this.draftClosed ? this.persistDraft() : Promise.resolve();
+  }
+}

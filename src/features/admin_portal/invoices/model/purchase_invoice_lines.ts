@@ -1,0 +1,166 @@
+// The lines of a purchase invoice written on the portal and the body its save sends. Amounts are
+// read and summed as decimals and go out as the decimal's own number, so 0.1 × 3 is sent as 0.3.
+import Decimal from 'decimal.js';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
+import { formatMoneyGroupedTyping, tryParseMoneyInputToDecimal } from '../../../../core/money/index.ts';
+import { jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
+
+/** One product of the invoice with its four inputs as typed; quantity and bonus in boxes or units. */
+export interface AdminEditorLine {
+  readonly productId: number;
+  product: JsonRow;
+  purchasePriceText: string;
+  salePriceText: string;
+  qtyText: string;
+  bonusText: string;
+  qtyByBox: boolean;
+  bonusByBox: boolean;
+  /**
+   * The product was not found when the line was loaded: its map is a stand-in whose prices are
+   * not the product's, so the line sends no price of its own to the product.
+   */
+  readonly substitute: boolean;
+}
+
+const zero = new Decimal(0);
+
+/** An input's amount; 0 when it holds none. */
+export function _parseCtrl(text: string): Decimal {
+  return tryParseMoneyInputToDecimal(text) ?? zero;
+}
+
+/** A number as an input shows it: whole amounts without decimals, grouped by thousands. */
+export function _moneyStr(value: number | Decimal): string {
+  const amount = Decimal.isDecimal(value) ? value : Number.isFinite(value) ? new Decimal(String(value)) : zero;
+  const whole = amount.isInteger() && amount.abs().lessThan(1e12);
+  return formatMoneyGroupedTyping(whole ? amount.toFixed(0) : amount.toString());
+}
+
+/** A value of a reply as an input text; 0 when it is not a number. */
+export function moneyTextOf(value: unknown): string {
+  const text = jsonText(value).trim();
+  const parsed = tryParseMoneyInputToDecimal(text);
+  return _moneyStr(parsed ?? zero);
+}
+
+export function lineDisplayName(line: Pick<AdminEditorLine, 'product' | 'productId'>): string {
+  const name = jsonText(line.product.name).trim();
+  return name !== '' ? name : tr('product_5', { product_id: String(line.productId) });
+}
+
+export function lineUnitName(line: Pick<AdminEditorLine, 'product'>): string {
+  const unit = jsonText(line.product.measurement_unit_name).trim();
+  return unit !== '' ? unit : tr('msg_fd63841b');
+}
+
+export function lineAggregationFactor(product: JsonRow): Decimal {
+  const raw = product.aggregation_factor ?? product.aggregationFactor;
+  const factor = tryParseMoneyInputToDecimal(jsonText(raw));
+  return factor !== null && factor.greaterThan(0) ? factor : new Decimal(1);
+}
+
+export function lineIsAggregatable(product: JsonRow): boolean {
+  return product.measurement_unit_is_aggregatable === true;
+}
+
+export function _baseQty(line: AdminEditorLine): Decimal {
+  const typed = _parseCtrl(line.qtyText);
+  return lineIsAggregatable(line.product) && line.qtyByBox ? typed.times(lineAggregationFactor(line.product)) : typed;
+}
+
+export function _baseBonus(line: AdminEditorLine): Decimal {
+  const typed = _parseCtrl(line.bonusText);
+  return lineIsAggregatable(line.product) && line.bonusByBox ? typed.times(lineAggregationFactor(line.product)) : typed;
+}
+
+/** The purchase price is per unit even when the quantity is typed in boxes; 0 under a typed total. */
+export function _linePurchaseTotal(line: AdminEditorLine, useManualTotal: boolean): Decimal {
+  return useManualTotal ? zero : _baseQty(line).times(_parseCtrl(line.purchasePriceText));
+}
+
+export function _invoiceTotal(lines: readonly AdminEditorLine[], useManualTotal: boolean, manualTotalText: string): Decimal {
+  if (useManualTotal) return _parseCtrl(manualTotalText);
+  return lines.reduce((sum, line) => sum.plus(_linePurchaseTotal(line, false)), zero);
+}
+
+/** A new line for a product row: one unit, or one box of a box unit; none for a row without an id. */
+export function lineFromProduct(product: JsonRow, substitute = false): AdminEditorLine | null {
+  const productId = portalJsonInt(product.id);
+  if (productId === null) return null;
+  const purchase = product.purchase_price ?? product.purchasePrice;
+  return {
+    productId,
+    product,
+    purchasePriceText: moneyTextOf(purchase ?? 0),
+    salePriceText: moneyTextOf(product.price ?? 0),
+    qtyText: '1',
+    bonusText: '0',
+    qtyByBox: lineIsAggregatable(product),
+    bonusByBox: false,
+    substitute,
+  };
+}
+
+/** The stand-in map of a line whose product the server no longer finds. */
+export function substituteProduct(productId: number, name: unknown, purchasePrice: unknown): JsonRow {
+  const text = jsonText(name).trim();
+  return {
+    id: productId,
+    name: text === '' ? tr('product_6', { pid: String(productId) }) : text,
+    purchase_price: tryParseMoneyInputToDecimal(jsonText(purchasePrice))?.toNumber() ?? 0,
+    price: 0,
+    aggregation_factor: 1,
+    measurement_unit_is_aggregatable: false,
+    measurement_unit_name: tr('msg_fd63841b'),
+  };
+}
+
+export interface PurchaseInvoiceForm {
+  readonly supplierId: number;
+  readonly supplierName: string;
+  readonly externalRef: string;
+  readonly useManualTotal: boolean;
+  readonly manualTotalText: string;
+  readonly lines: readonly AdminEditorLine[];
+}
+
+export type PurchaseInvoiceBodyCheck = { readonly ok: true; readonly body: Record<string, unknown> } | { readonly ok: false; readonly error: TextKey };
+
+const wire = (value: Decimal): number => Number(value.toFixed());
+
+/** The checks in order, the first failure reported, then the body the create or update sends. */
+export function purchaseInvoiceBody(form: PurchaseInvoiceForm): PurchaseInvoiceBodyCheck {
+  if (form.lines.length === 0) return { ok: false, error: 'on_2' };
+  const seen = new Set<number>();
+  const lines: Record<string, unknown>[] = [];
+  const purchaseUpdates: Record<string, number> = {};
+  const saleUpdates: Record<string, number> = {};
+  for (const line of form.lines) {
+    if (seen.has(line.productId)) return { ok: false, error: 'no_product_in' };
+    seen.add(line.productId);
+    const quantity = _baseQty(line);
+    const bonus = _baseBonus(line);
+    const price = _parseCtrl(line.purchasePriceText);
+    if (!quantity.greaterThan(0)) return { ok: false, error: 'ui_51eb51a6' };
+    if (!form.useManualTotal && price.isNegative()) return { ok: false, error: 'from_purchase' };
+    lines.push({ product_id: line.productId, product_name: lineDisplayName(line), quantity: wire(quantity), unit_price: form.useManualTotal ? 0 : wire(price), bonus_quantity: wire(bonus) });
+    if (line.substitute) continue;
+    purchaseUpdates[String(line.productId)] = wire(price);
+    saleUpdates[String(line.productId)] = wire(_parseCtrl(line.salePriceText));
+  }
+  const manualTotal = _parseCtrl(form.manualTotalText);
+  if (form.useManualTotal && !manualTotal.greaterThan(0)) return { ok: false, error: 'ui_1673157a' };
+  const ref = form.externalRef.trim();
+  const body: Record<string, unknown> = {
+    supplier_id: form.supplierId,
+    supplier_name: form.supplierName,
+    use_manual_total: form.useManualTotal,
+    external_invoice_ref: ref === '' ? null : ref,
+    lines,
+    product_purchase_price_updates: purchaseUpdates,
+    product_sale_price_updates: saleUpdates,
+  };
+  if (form.useManualTotal) body.total_amount = wire(manualTotal);
+  return { ok: true, body };
+}

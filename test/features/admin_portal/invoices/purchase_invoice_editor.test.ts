@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { PurchaseInvoiceEditorController } from '../../../../src/features/admin_portal/invoices/controllers/purchase_invoice_editor_controller.ts';
+import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
+import type { JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
+import { seedPurchaseShop } from './purchase_shop_fixture.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+
+let portal: PortalStandIn;
+let editors: PurchaseInvoiceEditorController[] = [];
+let supplierId: number;
+
+const base = () => `/v2/api/admin/shops/${portal.shopId}/purchase-invoices`;
+
+function openEditor(invoiceId: number | null = null): PurchaseInvoiceEditorController {
+  const editor = new PurchaseInvoiceEditorController(portal.api, portal.shopId, supplierId, 'Grain Co', invoiceId);
+  editors.push(editor);
+  return editor;
+}
+
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+  seedPurchaseShop(portal.server);
+  const made = await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey());
+  supplierId = (made.supplier as { id: number }).id;
+});
+
+afterEach(async () => {
+  for (const editor of editors) await editor.dispose();
+  editors = [];
+  await portal.close();
+});
+
+async function product(id: number): Promise<JsonRow> {
+  return (await portal.api.fetchShopProductForEditorById(portal.shopId, id))!;
+}
+
+const stock = (uid: string) => portal.server.stock.quantityOf(uid);
+
+describe('the purchase invoice editor against the stand-in', () => {
+  it('a create whose reply is dropped twice is stored once: one invoice, one payable, the stock and prices moved once', async () => {
+    const editor = openEditor();
+    await editor.bootstrap();
+    for (const id of [1, 2, 3]) expect(editor.addProduct(await product(id))).toBeNull();
+    editor.setLineText(0, 'qtyText', '10');
+    editor.setLineText(0, 'purchasePriceText', '9.1');
+    // Two boxes of twelve with one box free: 24 bought at 2.05 each, 36 received.
+    editor.setLineText(1, 'qtyText', '2');
+    editor.setLineText(1, 'purchasePriceText', '2.05');
+    editor.setLineText(1, 'bonusText', '1');
+    editor.setLineByBox(1, 'bonusByBox', true);
+    editor.setLineText(2, 'qtyText', '3');
+    editor.setLineText(2, 'purchasePriceText', '0.1');
+    editor.setLineText(2, 'salePriceText', '2.5');
+    expect(editor.total.toString()).toBe('140.5');
+    // The routine posts again after the first drop; the user presses again after "retry".
+    portal.server.injectFault(`${base()}$`, 'apply_then_drop', 2);
+    expect((await editor.save()).ok).toBe(false);
+    expect(await editor.save()).toEqual({ ok: true });
+    const list = await portal.api.fetchPurchaseInvoices(portal.shopId, 1, null, '', false, supplierId);
+    expect((list.invoices as JsonRow[]).map((row) => [row.total_amount, row.remaining, row.payment_status])).toEqual([[140.5, 140.5, 'unpaid']]);
+    expect(portal.server.shops.of(portal.shopId).sync.live('payable')).toHaveLength(1);
+    expect([stock('p-rice'), stock('p-oil'), stock('p-salt')]).toEqual([30, 40, 3]);
+    expect([(await product(1)).purchase_price, (await product(3)).price]).toEqual([9.1, 2.5]);
+    expect(await portal.api.drafts.loadPurchaseInvoiceDraft(portal.shopId, supplierId)).toBeNull();
+  });
+
+  it('a reload after a lost reply sends the key its draft kept', async () => {
+    const editor = openEditor();
+    await editor.bootstrap();
+    editor.addProduct(await product(1));
+    portal.server.injectFault(`${base()}$`, 'apply_then_drop', 2);
+    expect((await editor.save()).ok).toBe(false);
+    await editor.dispose();
+    const again = openEditor();
+    await again.bootstrap();
+    expect(again.draftRestored).toBe(true);
+    expect(await again.save()).toEqual({ ok: true });
+    expect(stock('p-rice')).toBe(21);
+    expect(portal.server.shops.of(portal.shopId).sync.live('purchase_invoice')).toHaveLength(1);
+  });
+
+  it('an edit moves only the difference; a line whose product lookup misses keeps that product\'s prices', async () => {
+    const editor = openEditor();
+    await editor.bootstrap();
+    editor.addProduct(await product(1));
+    editor.addProduct(await product(3));
+    editor.setLineText(0, 'qtyText', '5');
+    editor.setLineText(1, 'qtyText', '2');
+    expect((await editor.save()).ok).toBe(true);
+    const id = ((await portal.api.fetchPurchaseInvoices(portal.shopId, 1, null, '', false, supplierId)).invoices as JsonRow[])[0]!.id as number;
+    // The second line's lookup finds nothing: the line shows a stand-in whose prices are not Salt's.
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/inventory/products`, 'status_500', 1, { skip: 1 });
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/catalog/sync-products`, 'status_500', 1);
+    const edit = openEditor(id);
+    await edit.bootstrap();
+    expect(edit.lines.map((line) => [line.productId, line.substitute, line.qtyText, line.salePriceText])).toEqual([
+      [1, false, '5', '12'],
+      [3, true, '2', '0'],
+    ]);
+    edit.setLineText(0, 'qtyText', '7');
+    expect((await edit.save()).ok).toBe(true);
+    expect(stock('p-rice')).toBe(27);
+    expect(stock('p-salt')).toBe(2);
+    const salt = await product(3);
+    expect([salt.price, salt.purchase_price]).toEqual([2, 1]);
+  });
+
+  it('an invoice that fails to load is not an empty one: nothing is saved until it loads', async () => {
+    const created = await portal.api.createPurchaseInvoice(portal.shopId, { supplier_id: supplierId, supplier_name: 'Grain Co', use_manual_total: false, external_invoice_ref: null, lines: [{ product_id: 1, product_name: 'Rice', quantity: 4, unit_price: 9, bonus_quantity: 0 }], product_purchase_price_updates: {}, product_sale_price_updates: {} }, newIdempotencyKey());
+    const id = (created.invoice as { id: number }).id;
+    portal.server.injectFault(`${base()}/${id}`, 'status_500', 2);
+    const editor = openEditor(id);
+    await editor.bootstrap();
+    expect(editor.loadState).toBe('failed');
+    editor.addProduct(await product(3));
+    expect(await editor.save()).toEqual({ ok: false, message: tr('portal_purchase_not_loaded') });
+    expect(portal.requestsTo(base()).filter((request) => request.method === 'PUT')).toHaveLength(0);
+    // The retry the page offers loads the invoice's own lines.
+    for (let attempt = 0; attempt < 3 && editor.loadState !== 'ready'; attempt += 1) await editor.bootstrap();
+    expect(editor.lines.map((line) => [line.productId, line.qtyText])).toEqual([[1, '4']]);
+    expect(stock('p-rice')).toBe(24);
+  });
+
+  it('a delete takes the stock back and, when asked, the treasury rows of its payments', async () => {
+    const created = await portal.api.createPurchaseInvoice(portal.shopId, { supplier_id: supplierId, supplier_name: 'Grain Co', use_manual_total: true, total_amount: 100, external_invoice_ref: 'INV-7', lines: [{ product_id: 2, product_name: 'Oil', quantity: 24, unit_price: 0, bonus_quantity: 12 }], product_purchase_price_updates: {}, product_sale_price_updates: {} }, newIdempotencyKey());
+    const invoice = created.invoice as JsonRow;
+    expect(stock('p-oil')).toBe(40);
+    const payableId = invoice.payable_id as number;
+    expect((await portal.api.createPayablePaymentFromPortal(portal.shopId, payableId, 100.01, 'cash', null, null, newIdempotencyKey())).success).toBe(false);
+    expect((await portal.api.createPayablePaymentFromPortal(portal.shopId, payableId, 40.1, 'digital', 'B:Bank|R:77', 'first', newIdempotencyKey())).success).toBe(true);
+    const payments = (await portal.api.fetchPayablePayments(portal.shopId, payableId)).payments as JsonRow[];
+    expect(payments.map((row) => [row.amount, row.paymentMethod, row.deletable])).toEqual([[40.1, 'digital', true]]);
+    const sync = portal.server.shops.of(portal.shopId).sync;
+    expect(sync.live('treasury_entry')).toHaveLength(1);
+    expect((await portal.api.deletePurchaseInvoice(portal.shopId, invoice.id as number, true, newIdempotencyKey())).success).toBe(true);
+    expect([stock('p-oil'), sync.live('treasury_entry').length, sync.live('payable').length, sync.live('purchase_invoice_line').length]).toEqual([4, 0, 0, 0]);
+  });
+});
