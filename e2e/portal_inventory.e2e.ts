@@ -3,23 +3,15 @@
 // portal's stock follows, and a price edit leaves the sale counted.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { textsEn } from '../src/core/i18n/texts_en.ts';
+import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_host.ts';
-import { chooseEntryMode, passFirstRun } from '../test/support/stand_in_journey.ts';
-
-async function printed(host: RunningHost, pattern: RegExp): Promise<string[]> {
-  for (;;) {
-    const match = pattern.exec(host.output());
-    if (match !== null) return match.slice(1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+import { signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 
 type Texts = typeof textsEn;
+const texts: Texts = textsEn;
 
 /** Closes the message dialog on top with its one button. */
-async function dismissMessage(page: Page, texts: Texts, isError = false): Promise<void> {
+async function dismissMessage(page: Page, isError = false): Promise<void> {
   await page.getByRole('button', { name: isError ? texts.msg_be4b2ab7 : texts.done, exact: true }).last().click();
 }
 
@@ -31,22 +23,8 @@ describe('the owner portal inventory', () => {
   const journey = browserJourney();
 
   it('a product made with barcodes and an expiry day reaches the counter, a counter sale lowers its stock, and a price edit keeps that sale counted', async () => {
-    const data = await makeDataDir();
-    journey.cleanups.push(data.remove);
-    const host = await startHost(data.dir, {}, { startCommand: true });
-    journey.cleanups.push(host.stop);
-    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 900 } });
-    journey.cleanups.push(() => page.close());
-    const [phone, password] = await printed(host, /^Portal owner: (\S+) \(password (\S+)\)$/m);
-    const [serverUrl] = await printed(host, /^Stand-in shop server at (\S+)$/m);
-    const [code] = await printed(host, /^Enrolment code: (\S+)$/m);
-    const texts = (await passFirstRun(page, host, 'en')) as Texts;
-    await chooseEntryMode(page, 'admin', texts);
-    await page.locator('[data-form="owner-login"] input[inputmode="tel"]').fill(phone!);
-    await page.getByLabel(texts.password_password_3).fill(password!);
-    await page.getByRole('checkbox', { name: texts.portal_auth_terms_link }).check();
-    await page.getByRole('button', { name: texts.login, exact: true }).click();
-    await page.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor({ timeout: 15_000 });
+    const { host, page, serverUrl, enrolmentCode: code } = await startPortalJourney(journey, 'en');
+    await signInPrintedOwner(page, host, texts);
 
     await page.getByTestId('shop-card').click();
     await page.getByTestId('dashboard-tiles').getByText(texts.inventory_2, { exact: true }).click();
@@ -60,7 +38,7 @@ describe('the owner portal inventory', () => {
     const categoryEditor = page.getByTestId('category-editor');
     await categoryEditor.getByLabel(texts.ui_0ec80636).fill('Drinks');
     await categoryEditor.getByRole('button', { name: texts.save_category }).click();
-    await dismissMessage(page, texts);
+    await dismissMessage(page);
     await inventory.getByTestId('category-strip').getByText('Drinks', { exact: true }).waitFor();
 
     await page.getByTestId('inventory-add').click();
@@ -90,8 +68,8 @@ describe('the owner portal inventory', () => {
     await tile(page, 'Cola').getByTestId('tile-quantity').getByText('×10').waitFor();
 
     // The shop's counter pulls the product with its barcodes and expiry day, then sells two.
-    const activated = (await (await fetch(`${serverUrl!}/v1/api/activate`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code, device_name: 'till' }) })).json()) as { apiKey: string };
-    const counterCall = (path: string, init: RequestInit = {}) => fetch(`${serverUrl!}${path}`, { ...init, headers: { 'content-type': 'application/json', 'x-api-key': activated.apiKey } });
+    const activated = (await (await fetch(`${serverUrl}/v1/api/activate`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code, device_name: 'till' }) })).json()) as { apiKey: string };
+    const counterCall = (path: string, init: RequestInit = {}) => fetch(`${serverUrl}${path}`, { ...init, headers: { 'content-type': 'application/json', 'x-api-key': activated.apiKey } });
     const pulled = (await (await counterCall('/v1/api/v4/sync/pull?since=tok_0')).json()) as { data: { changes: { entity: string; uid: string; payload: Record<string, unknown> }[] } };
     const product = pulled.data.changes.filter((change) => change.entity === 'product').at(-1)!;
     expect(product.payload).toMatchObject({ name: 'Cola', price: 12, barcodes: ['628100', '628101'], expiry_dates: [`${nextYear}-03-01T00:00:00.000Z`] });
@@ -106,26 +84,14 @@ describe('the owner portal inventory', () => {
     await editor.getByLabel(texts.price_sale, { exact: true }).fill('15');
     await counterCall('/v1/api/v4/sync/push', { method: 'POST', body: JSON.stringify({ shop_id: 1, operations: [{ op_id: 'sale-move-2', entity: 'inventory_movement', uid: 'sale-move-2', intent: 'append', payload: { product_uid: product.uid, delta: -1 } }] }) });
     await editor.getByRole('button', { name: texts.done, exact: true }).click();
-    await dismissMessage(page, texts);
+    await dismissMessage(page);
     await tile(page, 'Cola').getByTestId('tile-quantity').getByText('×7').waitFor();
     await expect(tile(page, 'Cola').getByTestId('tile-price').textContent()).resolves.toContain('15');
   });
 
   it('the markup refuses a multiplier of 0 and applies a percent; the reference currency asks before it rescales', async () => {
-    const data = await makeDataDir();
-    journey.cleanups.push(data.remove);
-    const host = await startHost(data.dir, {}, { startCommand: true });
-    journey.cleanups.push(host.stop);
-    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 900 } });
-    journey.cleanups.push(() => page.close());
-    const [phone, password] = await printed(host, /^Portal owner: (\S+) \(password (\S+)\)$/m);
-    const texts = (await passFirstRun(page, host, 'en')) as Texts;
-    await chooseEntryMode(page, 'admin', texts);
-    await page.locator('[data-form="owner-login"] input[inputmode="tel"]').fill(phone!);
-    await page.getByLabel(texts.password_password_3).fill(password!);
-    await page.getByRole('checkbox', { name: texts.portal_auth_terms_link }).check();
-    await page.getByRole('button', { name: texts.login, exact: true }).click();
-    await page.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor({ timeout: 15_000 });
+    const { host, page } = await startPortalJourney(journey, 'en');
+    await signInPrintedOwner(page, host, texts);
     await page.getByTestId('shop-card').click();
     await page.getByTestId('dashboard-tiles').getByText(texts.inventory_2, { exact: true }).click();
     const inventory = page.locator('[data-page="AdminShopInventoryPage"][data-state="content"]');
@@ -135,7 +101,7 @@ describe('the owner portal inventory', () => {
     await page.getByTestId('sheet-category').click();
     await page.getByTestId('category-editor').getByLabel(texts.ui_0ec80636).fill('Drinks');
     await page.getByTestId('category-editor').getByRole('button', { name: texts.save_category }).click();
-    await dismissMessage(page, texts);
+    await dismissMessage(page);
     await page.getByTestId('inventory-add').click();
     await page.getByTestId('sheet-product').click();
     const editor = page.getByTestId('portal-product-editor');
@@ -155,13 +121,13 @@ describe('the owner portal inventory', () => {
     await markup.getByLabel(texts.purchase_markup_multiplier_label).fill('0');
     await markup.getByRole('button', { name: texts.apply, exact: true }).click();
     await page.getByText(texts.enter_purchase_markup_multiplier).waitFor();
-    await dismissMessage(page, texts, true);
+    await dismissMessage(page, true);
     await markup.getByLabel(texts.operation).click();
     await page.getByRole('option', { name: texts.purchase_markup_mode_percent }).click();
     await markup.getByLabel(texts.percent_2).fill('30');
     await markup.getByRole('button', { name: texts.apply, exact: true }).click();
     await page.getByText(texts.done_refresh_product.replace('@count', '1')).waitFor();
-    await dismissMessage(page, texts);
+    await dismissMessage(page);
     await expect.poll(() => tile(page, 'Tea').getByTestId('tile-price').textContent()).toContain('13');
 
     const setRate = async (rate: string) => {
@@ -174,10 +140,10 @@ describe('the owner portal inventory', () => {
     };
     await setRate('1000');
     await page.getByText(texts.reference_currency_saved).waitFor();
-    await dismissMessage(page, texts);
+    await dismissMessage(page);
     await setRate('2000');
     await page.getByRole('alertdialog', { name: texts.reference_currency_rescale_confirm_title }).getByRole('button', { name: texts.apply, exact: true }).click();
-    await dismissMessage(page, texts);
+    await dismissMessage(page);
     await expect.poll(() => tile(page, 'Tea').getByTestId('tile-price').textContent()).toContain('26');
 
     await page.getByRole('button', { name: texts.inventory, exact: true }).click();

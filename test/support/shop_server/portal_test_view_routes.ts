@@ -1,7 +1,8 @@
 // What a test or a person trying the portal reads and does from outside: the accounts, a token
 // that ends now, the one-time codes the service's staff would hand out, and how many times a
-// write under one Idempotency-Key was applied.
+// write under one Idempotency-Key was applied; a shop's enrolment codes; a fault for the next calls.
 import type { StandInPortal } from './portal_store.ts';
+import type { RunningShopServer, ShopServerFault } from './shop_server.ts';
 import { json, jsonObjectBody, refusal, type Route } from './shop_server_exchange.ts';
 import { validPhone } from './portal_account_routes.ts';
 
@@ -53,5 +54,32 @@ export function portalTestViewRoutes(portal: StandInPortal): Route[] {
       counter: false,
       handle: (request) => json(200, { success: true, applications: portal.applicationsOf(request.query.get('key') ?? '') }),
     },
+    {
+      // What the owner would read off the shop's register to enrol its first counter.
+      method: 'GET',
+      path: /^\/stand-in\/portal\/enrolment-codes$/,
+      counter: false,
+      handle: (request, context) => json(200, { success: true, codes: context.store.enrolmentCodesOfShop(Number(request.query.get('shop_id'))).map((row) => row.code) }),
+    },
   ];
+}
+
+/**
+ * Lets a journey on `npm start` (whose stand-in runs in another process) make the next calls to a
+ * path fail as a test in process would with `injectFault`.
+ */
+export function faultRoute(known: readonly ShopServerFault[], inject: RunningShopServer['injectFault']): Route {
+  return {
+    method: 'POST',
+    path: /^\/stand-in\/faults$/,
+    counter: false,
+    handle(request) {
+      const body = jsonObjectBody(request) ?? {};
+      const fault = known.find((name) => name === body.fault);
+      const times = typeof body.times === 'number' && Number.isInteger(body.times) && body.times > 0 ? body.times : 1;
+      if (typeof body.path_prefix !== 'string' || body.path_prefix === '' || fault === undefined) return refusal(422, 'path_prefix and a known fault are required');
+      inject(body.path_prefix, fault, times);
+      return json(200, { success: true });
+    },
+  };
 }

@@ -40,9 +40,11 @@ import { portalPurchaseRoutes } from './portal_purchase_routes.ts';
 import { portalMoneyRoutes } from './portal_money_routes.ts';
 import { portalPurchaseInvoiceRoutes } from './portal_purchase_invoice_routes.ts';
 import { portalNotificationRoutes, SessionClosedNotifier } from './portal_notification_routes.ts';
-import { portalTestViewRoutes } from './portal_test_view_routes.ts';
+import { faultRoute, portalTestViewRoutes } from './portal_test_view_routes.ts';
 
 /** What a test can make the next matching request suffer. */
+export const shopServerFaults = ['drop_mid_reply', 'hang', 'status_500', 'status_429', 'not_json', 'apply_then_drop', 'apply_then_500', 'apply_then_cut_body', 'deliver_twice', 'deliver_twice_at_once', 'reject_ops', 'status_401', 'late'] as const;
+
 export type ShopServerFault =
   /** The head and part of the body go out, then the socket is destroyed. */
   | 'drop_mid_reply'
@@ -215,6 +217,10 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...portalPeopleRoutes((shopId) => shops.of(shopId)),
     ...portalDebtRoutes((shopId) => shops.of(shopId)),
   ];
+  const faults: Array<{ pathPrefix: string; fault: ShopServerFault; left: number; delayMs: number; message: string | null; skip: number; hold: Promise<void> | null }> = [];
+  const injectFault: RunningShopServer['injectFault'] = (pathPrefix, fault, times = 1, options = {}) => {
+    faults.push({ pathPrefix, fault, left: times, delayMs: options.delayMs ?? lateReplyMs, message: options.message ?? null, skip: options.skip ?? 0, hold: options.hold ?? null });
+  };
   const routes: readonly Route[] = [
     activateRoute,
     syncConfigRoute(() => syncConfigOverrides),
@@ -244,11 +250,11 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...legacyPushRoutes(legacyPush),
     ...errorLogRoutes(errorLogs),
     ...portalTestViewRoutes(portal),
+    faultRoute(shopServerFaults, injectFault),
   ];
   const context: RouteContext = { store, shops, nowMs: options.nowMs ?? Date.now };
   const maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
   const requests: Array<{ method: string; path: string; apiKey: string | null }> = [];
-  const faults: Array<{ pathPrefix: string; fault: ShopServerFault; left: number; delayMs: number; message: string | null; skip: number; hold: Promise<void> | null }> = [];
   const sockets = new Set<Socket>();
 
   const takeFault = (path: string): { fault: ShopServerFault; delayMs: number; message: string | null; hold: Promise<void> | null } | null => {
@@ -380,9 +386,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     legacyPush,
     errorLogs,
     portal,
-    injectFault(pathPrefix, fault, times = 1, options = {}) {
-      faults.push({ pathPrefix, fault, left: times, delayMs: options.delayMs ?? lateReplyMs, message: options.message ?? null, skip: options.skip ?? 0, hold: options.hold ?? null });
-    },
+    injectFault,
     async close() {
       push.closeStreams();
       for (const socket of sockets) socket.destroy();

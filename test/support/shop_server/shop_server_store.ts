@@ -116,6 +116,10 @@ export class ShopServerStore {
     this._db.prepare('INSERT INTO enrolment_codes (code, shop_id, register_id, otp) VALUES (?, ?, ?, ?)').run(row.code, row.shop_id, row.register_id, row.otp);
   }
 
+  enrolmentCodesOfShop(shopId: number): EnrolmentCodeRow[] {
+    return this._db.prepare('SELECT * FROM enrolment_codes WHERE shop_id = ? ORDER BY code').all(shopId) as EnrolmentCodeRow[];
+  }
+
   enrolmentCode(code: string): EnrolmentCodeRow | undefined {
     return this._db.prepare('SELECT * FROM enrolment_codes WHERE code = ?').get(code) as EnrolmentCodeRow | undefined;
   }

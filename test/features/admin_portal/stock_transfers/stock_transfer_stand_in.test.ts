@@ -123,6 +123,20 @@ describe('stock transfers against the stand-in', () => {
     expect(toItself).toMatchObject({ success: false, http_status: 422 });
   });
 
+  it('a page the navigator mounts again loads again: the first mount going does not leave it loading', async () => {
+    const cola = await product(central, 'Cola', 10);
+    const first = openEditor(null);
+    await first.bootstrap();
+    first.addProduct(cola);
+    await first.persistDraft();
+    const editor = openEditor(null);
+    const dropped = editor.bootstrap();
+    await editor.dispose();
+    editor.attach();
+    await Promise.all([dropped, editor.bootstrap()]);
+    expect([editor.loadState, editor.lines.length]).toEqual(['ready', 1]);
+  });
+
   it('a draft keeps its lines and its one key across a reload of the page', async () => {
     const cola = await product(central, 'Cola', 10);
     const first = openEditor(null);

@@ -36,6 +36,7 @@ export class StockTransferEditorController {
   private readonly _api: PortalAdminApi;
   private readonly _scheduler: PortalAdminFormDraftScheduler;
   private _shown = true;
+  private _loadGeneration = 0;
 
   constructor(api: PortalAdminApi, shopId: number, destinationShopId: number, transferId: number | null) {
     this._api = api;
@@ -59,17 +60,26 @@ export class StockTransferEditorController {
     return this._keys.createKey;
   }
 
-  async bootstrap(): Promise<void> {
-    this.loadState = 'loading';
-    if (this.transferId === null) await this._restoreDraft();
-    else if (!(await this._loadTransfer(this.transferId))) {
-      if (this._shown) runInAction(() => (this.loadState = 'failed'));
-      return;
-    }
-    if (this._shown) runInAction(() => (this.loadState = 'ready'));
+  /** The page is shown again (the navigator mounts a page more than once): its loads may land. */
+  attach(): void {
+    this._shown = true;
   }
 
-  private async _loadTransfer(transferId: number): Promise<boolean> {
+  /** Loads the transfer or the draft; only the newest load, on a shown page, lands. */
+  async bootstrap(): Promise<void> {
+    this._loadGeneration += 1;
+    const generation = this._loadGeneration;
+    const current = () => this._shown && generation === this._loadGeneration;
+    this.loadState = 'loading';
+    if (this.transferId === null) await this._restoreDraft(current);
+    else if (!(await this._loadTransfer(this.transferId, current))) {
+      if (current()) runInAction(() => (this.loadState = 'failed'));
+      return;
+    }
+    if (current()) runInAction(() => (this.loadState = 'ready'));
+  }
+
+  private async _loadTransfer(transferId: number, current: () => boolean): Promise<boolean> {
     const reply = await this._api.fetchStockTransferDetail(this.shopId, transferId);
     if (reply.success !== true || !isJsonRow(reply.transfer)) return false;
     const lines: TransferLine[] = [];
@@ -81,7 +91,7 @@ export class StockTransferEditorController {
       lines.push({ productId, product, qtyText: loadedQuantityText(raw.quantity), byBox: false });
       loaded.set(productId, (loaded.get(productId) ?? 0) + Number(jsonText(raw.quantity) || 0));
     }
-    if (!this._shown) return true;
+    if (!current()) return true;
     const transfer = reply.transfer;
     runInAction(() => {
       this.internalNumber = portalJsonInt(transfer.internal_number);
@@ -92,7 +102,7 @@ export class StockTransferEditorController {
     return true;
   }
 
-  private async _restoreDraft(): Promise<void> {
+  private async _restoreDraft(current: () => boolean): Promise<void> {
     const draft = await this._api.drafts.loadStockTransferDraft(this.shopId, this.destinationShopId);
     if (draft === null) return;
     const lines: TransferLine[] = [];
@@ -103,6 +113,7 @@ export class StockTransferEditorController {
       lines.push({ productId, product, qtyText: raw.qty_text === undefined || raw.qty_text === null ? '1' : jsonText(raw.qty_text), byBox: raw.qty_by_box === true });
     }
     const key = jsonText(draft.idempotency_key).trim();
+    if (!current()) return;
     runInAction(() => {
       this.note = jsonText(draft.note);
       this.lines = lines;

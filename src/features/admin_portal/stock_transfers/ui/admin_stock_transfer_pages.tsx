@@ -269,6 +269,7 @@ function TransferProductSearch({ shopId, taken, close }: { readonly shopId: numb
 const TransferEditorPage = observer(function TransferEditorPage({ controller, shopName, destinationShopName, close }: { readonly controller: StockTransferEditorController; readonly shopName: string; readonly destinationShopName: string; readonly close: (saved: boolean) => void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
+    controller.attach();
     void controller.bootstrap().then(() => {
       if (controller.draftRestored) showCustomSnackBar(tr('done_un'), { isError: false });
     });

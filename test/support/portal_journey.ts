@@ -1,0 +1,103 @@
+// The owner portal taken through `npm start`'s own set-up: the printed owner signs in, and a
+// counter of a shop (enrolled with its code over HTTP) pushes and pulls as the counter app would.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { textsAr } from '../../src/core/i18n/texts_ar.ts';
+import type { textsEn } from '../../src/core/i18n/texts_en.ts';
+import type { BrowserJourney } from './browser_journey.ts';
+import { makeDataDir, startHost, type RunningHost } from './e2e_host.ts';
+import { chooseEntryMode, passFirstRun, printed } from './stand_in_journey.ts';
+
+type PortalTexts = Readonly<Record<keyof typeof textsEn & keyof typeof textsAr, string>>;
+
+export interface PortalJourneyStart {
+  readonly host: RunningHost;
+  readonly page: Page;
+  readonly serverUrl: string;
+  /** The seeded shop's code, as printed. */
+  readonly enrolmentCode: string;
+}
+
+/** `npm start` on a fresh data directory, a page through the first run in the language given, to the mode selector. */
+export async function startPortalJourney(journey: BrowserJourney, language: 'en' | 'ar'): Promise<PortalJourneyStart> {
+  const data = await makeDataDir();
+  journey.cleanups.push(data.remove);
+  const host = await startHost(data.dir, {}, { startCommand: true });
+  journey.cleanups.push(host.stop);
+  const page = await journey.browser().newPage({ viewport: { width: 1280, height: 900 } });
+  journey.cleanups.push(() => page.close());
+  const serverUrl = await printed(host, /^Stand-in shop server at (\S+)$/m);
+  const enrolmentCode = await printed(host, /^Enrolment code: (\S+)$/m);
+  await passFirstRun(page, host, language);
+  return { host, page, serverUrl, enrolmentCode };
+}
+
+/** From the mode selector (or, with `fromModeSelector` false, the sign-in page): the printed owner signs in. */
+export async function signInPrintedOwner(page: Page, host: RunningHost, texts: PortalTexts, fromModeSelector = true): Promise<void> {
+  const phone = await printed(host, /^Portal owner: (\S+) \(password \S+\)$/m);
+  const password = await printed(host, /^Portal owner: \S+ \(password (\S+)\)$/m);
+  if (fromModeSelector) await chooseEntryMode(page, 'admin', texts);
+  await page.locator('[data-form="owner-login"] input[inputmode="tel"]').fill(phone);
+  await page.getByLabel(texts.password_password_3).fill(password);
+  await page.getByRole('checkbox', { name: texts.portal_auth_terms_link }).check();
+  await page.getByRole('button', { name: texts.login, exact: true }).click();
+  await page.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor({ timeout: 15_000 });
+}
+
+export interface PulledChange {
+  readonly entity: string;
+  readonly uid: string;
+  readonly payload: Readonly<Record<string, unknown>>;
+}
+
+/** A counter enrolled with a shop's code, speaking the sync routes the counter app speaks. */
+export interface JourneyCounter {
+  readonly shopId: number;
+  push(operations: readonly { entity: string; uid: string; payload: Readonly<Record<string, unknown>> }[]): Promise<void>;
+  /** Every change since the last pull, the pages followed to the end and acknowledged. */
+  pull(): Promise<PulledChange[]>;
+}
+
+export async function enrolJourneyCounter(serverUrl: string, code: string, deviceName: string): Promise<JourneyCounter> {
+  const activated = (await (await fetch(`${serverUrl}/v1/api/activate`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code, device_name: deviceName }) })).json()) as { apiKey: string; shop_id: number };
+  const call = (path: string, init: RequestInit = {}) => fetch(`${serverUrl}${path}`, { ...init, headers: { 'content-type': 'application/json', 'x-api-key': activated.apiKey } });
+  let token = 'tok_0';
+  let pushed = 0;
+  return {
+    shopId: activated.shop_id,
+    async push(records) {
+      const operations = records.map((record) => ({ op_id: `${deviceName}-${(pushed += 1)}`, entity: record.entity, uid: record.uid, intent: 'upsert', payload: record.payload }));
+      const reply = (await (await call('/v1/api/v4/sync/push', { method: 'POST', body: JSON.stringify({ shop_id: activated.shop_id, operations }) })).json()) as { data?: { accepted?: number } };
+      expect(reply.data?.accepted).toBe(operations.length);
+    },
+    async pull() {
+      const changes: PulledChange[] = [];
+      for (;;) {
+        const page = (await (await call(`/v1/api/v4/sync/pull?since=${token}&limit=500`)).json()) as { data: { changes: (PulledChange & { change_id: number })[]; next_pull_token: string; has_more: boolean } };
+        changes.push(...page.data.changes);
+        if (page.data.changes.length > 0) await call('/v1/api/v4/sync/pull/ack', { method: 'POST', body: JSON.stringify({ change_ids: page.data.changes.map((change) => change.change_id) }) });
+        token = page.data.next_pull_token;
+        if (!page.data.has_more) return changes;
+      }
+    },
+  };
+}
+
+/** Makes the stand-in's next `times` calls to a path (a final "$" for that path exactly) suffer a fault. */
+export async function injectStandInFault(serverUrl: string, pathPrefix: string, fault: string, times = 1): Promise<void> {
+  const reply = await fetch(`${serverUrl}/stand-in/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path_prefix: pathPrefix, fault, times }) });
+  expect(reply.status).toBe(200);
+}
+
+/** Ends every portal token of the printed owner now, as an expiry would. */
+export async function expireOwnerTokens(serverUrl: string): Promise<void> {
+  const accounts = (await (await fetch(`${serverUrl}/stand-in/portal/accounts`)).json()) as { accounts: { id: number; kind: string }[] };
+  const owner = accounts.accounts.find((account) => account.kind === 'owner')!;
+  await fetch(`${serverUrl}/stand-in/portal/expire-tokens`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account_id: owner.id }) });
+}
+
+export async function shopEnrolmentCode(serverUrl: string, shopId: number): Promise<string> {
+  const reply = (await (await fetch(`${serverUrl}/stand-in/portal/enrolment-codes?shop_id=${shopId}`)).json()) as { codes: string[] };
+  expect(reply.codes.length).toBeGreaterThan(0);
+  return reply.codes[0]!;
+}
