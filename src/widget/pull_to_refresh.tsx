@@ -8,7 +8,7 @@ const pullThresholdPx = 64;
  * A scrolled column that a downward pull from its top refreshes (touch screens). The bar shows
  * while the refresh runs; a second pull meanwhile is ignored.
  */
-export function PullToRefresh({ onRefresh, children, testId }: { readonly onRefresh: () => Promise<void>; readonly children: ReactNode; readonly testId?: string }) {
+export function PullToRefresh({ onRefresh, children, testId, onScroll }: { readonly onRefresh: () => Promise<void>; readonly children: ReactNode; readonly testId?: string; readonly onScroll?: (offset: number, maxExtent: number) => void }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const startY = useRef<number | null>(null);
   // Read at the end of the touch, which can come before the render of the last move.
@@ -39,6 +39,7 @@ export function PullToRefresh({ onRefresh, children, testId }: { readonly onRefr
         setPulled(Math.max(0, (event.touches[0]?.clientY ?? startY.current) - startY.current));
       }}
       onTouchEnd={end}
+      onScroll={(event) => onScroll?.(event.currentTarget.scrollTop, event.currentTarget.scrollHeight - event.currentTarget.clientHeight)}
       onTouchCancel={() => {
         startY.current = null;
         setPulled(0);

@@ -4,3 +4,6 @@ export { AdminShopTreasuryController, treasuryBuiltInCategories, treasuryCachePr
 export { AdminShopDigitalPaymentsController, digitalPaymentsCachePrefix, type AdminShopDigitalPaymentsDeps, type DigitalPaymentsReportInput } from './controllers/admin_shop_digital_payments_controller.ts';
 export { portalTreasuryEntryEditable, portalTreasuryEntryIsDebtSettlement, portalTreasuryLocalId, treasuryEntryBody, treasuryFormStart, type PortalTreasuryEntry, type TreasuryEntryFormValues } from './model/portal_treasury_entry.ts';
 export { adminPortalDigitalPaymentsDocument, adminPortalInsuranceCompaniesDocument, adminPortalTreasuryDocument, printPortalReport, type MoneyReportDeps } from './services/admin_portal_money_pdf.ts';
+export { AdminShopTreasuryPage, adminShopTreasuryRoute } from './ui/admin_shop_treasury_page.tsx';
+export { AdminShopDigitalPaymentsPage, adminShopDigitalPaymentsRoute } from './ui/admin_shop_digital_payments_page.tsx';
+export { createAdminShopDigitalPaymentsController, createAdminShopTreasuryController } from './ui/treasury_page_factories.ts';

@@ -50,6 +50,7 @@ import { adminShopInvoicesRoute, PortalShopInvoicePeopleCache } from '../../invo
 import { adminShopSessionsRoute } from '../../sessions/index.ts';
 import { adminShopDevicesRoute } from '../../settings/index.ts';
 import { adminPurchaseSuppliersRoute } from '../../suppliers/index.ts';
+import { adminShopDigitalPaymentsRoute, adminShopTreasuryRoute } from '../../treasury/index.ts';
 import { adminDebtsRoute } from '../../debts/index.ts';
 import { PortalAdminApi, PortalShopScreenCache, portalNavigateTo } from '../../shared/index.ts';
 import { PortalShopSummaryStrip } from '../../shops/index.ts';
@@ -91,6 +92,8 @@ const ownRoutes: Partial<Record<DashboardRouteKey, ShopRoute>> = {
   sessions: adminShopSessionsRoute,
   suppliers: adminPurchaseSuppliersRoute,
   debts: adminDebtsRoute,
+  treasury: adminShopTreasuryRoute,
+  digital_payments: adminShopDigitalPaymentsRoute,
 };
 
 export interface AdminShopDashboardRoutes {

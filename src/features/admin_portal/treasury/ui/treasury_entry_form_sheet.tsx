@@ -1,0 +1,103 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { CategoryAutocompleteField } from '../../../../widget/category_autocomplete_field.tsx';
+import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widget.tsx';
+import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { PosPaymentMethodToggle } from '../../../../widget/pos_payment_method_toggle.tsx';
+import { TextEditingController } from '../../../../widget/text_editing/index.ts';
+import { treasuryEntryBody, treasuryFormStart, type PortalTreasuryEntry, type TreasuryDirection, type TreasuryFormMethod } from '../model/portal_treasury_entry.ts';
+
+const noBank = '';
+// The portal keeps no local categories: its suggestions are the page's merged list.
+const noLocalCategories = () => Promise.resolve<readonly string[]>([]);
+
+interface FormSheetProps {
+  readonly existing: PortalTreasuryEntry | null;
+  readonly bankNames: readonly string[];
+  readonly categories: readonly string[];
+  /** Sends the checked body; true when the server took it and the sheet may close. */
+  readonly save: (body: Readonly<Record<string, unknown>>) => Promise<boolean>;
+  readonly close: () => void;
+}
+
+const TreasuryEntryFormSheet = observer(function TreasuryEntryFormSheet({ existing, bankNames, categories, save, close }: FormSheetProps) {
+  const start = treasuryFormStart(existing);
+  const [direction, setDirection] = useState<TreasuryDirection>(start.direction);
+  const [method, setMethod] = useState<TreasuryFormMethod>(start.method);
+  const [bank, setBank] = useState<string | null>(start.bank);
+  const [saving, setSaving] = useState(false);
+  const [fields] = useState(() => ({ amount: new TextEditingController(start.amount), comment: new TextEditingController(start.comment), category: new TextEditingController(start.category), reference: new TextEditingController(start.reference) }));
+  const chooseMethod = (next: string) => {
+    const chosen: TreasuryFormMethod = next === 'digital' ? 'digital' : 'cash';
+    setMethod(chosen);
+    if (chosen === 'cash') {
+      fields.reference.text = '';
+      setBank(null);
+    }
+  };
+  // Checked here, with the sheet open: a refusal keeps what was typed.
+  const submit = async () => {
+    if (saving) return;
+    const checked = treasuryEntryBody({ direction, amount: fields.amount.text, comment: fields.comment.text, category: fields.category.text, method, bank, reference: fields.reference.text });
+    if ('refusal' in checked) {
+      showCustomSnackBar(tr(checked.refusal.message), { subMessage: checked.refusal.subMessage === undefined ? '' : tr(checked.refusal.subMessage), isError: true });
+      return;
+    }
+    setSaving(true);
+    const saved = await save(checked.body);
+    setSaving(false);
+    if (saved) close();
+  };
+  return (
+    <Box data-testid="treasury-entry-form" data-mode={existing === null ? 'add' : 'edit'} sx={{ p: 2.5, maxHeight: '90vh', overflowY: 'auto' }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
+        {tr(existing === null ? 'new_treasury' : 'edit_entry_treasury')}
+      </Typography>
+      <Typography sx={{ color: 'text.secondary', fontSize: 13, mb: 2 }}>{tr('session_3')}</Typography>
+      <Stack spacing={1.5}>
+        <TextField select size="small" fullWidth label={tr('type')} value={direction} onChange={(event) => setDirection(event.target.value === 'expense' ? 'expense' : 'income')} slotProps={{ htmlInput: { 'data-testid': 'entry-type' } }}>
+          <MenuItem value="income">{tr('msg_7fce496f')}</MenuItem>
+          <MenuItem value="expense">{tr('msg_8a5a67c1')}</MenuItem>
+        </TextField>
+        <CustomTextFieldWidget label={tr('amount')} hint={tr('enter_amount')} controller={fields.amount} moneyMode keyboardType="decimal" textInputAction="next" />
+        <CustomTextFieldWidget label={tr('description_name')} hint={tr('in_3')} controller={fields.comment} textInputAction="next" />
+        <CategoryAutocompleteField controller={fields.category} labelText={tr('category_3')} hintText={tr('msg_4fa3604d')} extraOptions={categories} includeDefaults loadOptions={noLocalCategories} />
+        <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{tr('payment_method')}</Typography>
+        <PosPaymentMethodToggle value={method} onChanged={chooseMethod} />
+        {method === 'digital' && (
+          <>
+            <TextField select size="small" fullWidth label={tr('optional_3')} value={bank ?? noBank} onChange={(event) => setBank(event.target.value === noBank ? null : event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'entry-bank' } }}>
+              <MenuItem value={noBank}>{tr('without_bank')}</MenuItem>
+              {bankNames.map((name) => (
+                <MenuItem key={name} value={name}>
+                  {name}
+                </MenuItem>
+              ))}
+            </TextField>
+            <CustomTextFieldWidget label={tr('msg_05a7fec6')} controller={fields.reference} />
+          </>
+        )}
+        <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end', pt: 1 }}>
+          <Button onClick={close}>{tr('cancel')}</Button>
+          <Button data-testid="entry-submit" variant="contained" disabled={saving} startIcon={saving ? <CircularProgress size={16} color="inherit" /> : undefined} onClick={() => void submit()}>
+            {tr(existing === null ? 'login_3' : 'save_10')}
+          </Button>
+        </Stack>
+      </Stack>
+    </Box>
+  );
+});
+
+/** The add or edit form; it closes once the server has taken the entry, or when cancelled. */
+export function showTreasuryEntryFormSheet(props: Omit<FormSheetProps, 'close'>): Promise<unknown> {
+  return Get.find(FeedbackHost).open({ counted: false, barrierDismissible: true, presentation: 'bottomSheet', build: (close) => <TreasuryEntryFormSheet {...props} close={() => close()} /> }).result;
+}

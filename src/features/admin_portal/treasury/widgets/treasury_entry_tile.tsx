@@ -1,0 +1,112 @@
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import Edit from '@mui/icons-material/Edit';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { TreasuryCategoryConstants, treasuryCategoryDisplayLabel } from '../../../../core/labels/index.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import { recordLastActorFromMap } from '../../../../core/sync/domains/people/people_v2_attribution_payload.ts';
+import { arPaymentMethodLabel } from '../../invoices/index.ts';
+import { portalTreasuryEntryEditable, portalTreasuryEntryIsDebtSettlement, portalTreasuryEntryIsIncome, type PortalTreasuryEntry } from '../model/portal_treasury_entry.ts';
+import type { AdminTreasuryReferenceCurrencyDisplay } from '../services/admin_treasury_reference_currency_display.ts';
+
+const incomeGreen = '#2E7D32';
+const expenseRed = '#C62828';
+const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
+
+/** An instant of a reply as local "yyyy-MM-dd HH:mm", "—" when it is not a time. */
+export function _fmtMs(value: unknown): string {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? format(new Date(value), 'yyyy-MM-dd HH:mm') : '—';
+}
+
+function SmallChip({ label, colour }: { readonly label: string; readonly colour?: string }) {
+  return <Chip size="small" label={label} variant="outlined" sx={{ height: 22, fontSize: 11, ...(colour === undefined ? {} : { color: colour, borderColor: colour }) }} />;
+}
+
+/** One entry of the list: its description and amount, its chips, who touched it last and when it was made. */
+export function TreasuryEntryTile({ entry, display, onTap }: { readonly entry: PortalTreasuryEntry; readonly display: AdminTreasuryReferenceCurrencyDisplay; readonly onTap: () => void }) {
+  const income = portalTreasuryEntryIsIncome(entry);
+  const colour = income ? incomeGreen : expenseRed;
+  const actor = recordLastActorFromMap(entry);
+  const comment = textOf(entry.comment).trim();
+  return (
+    <ButtonBase data-testid="treasury-entry" data-entry-id={textOf(entry.id)} onClick={onTap} sx={{ width: '100%', display: 'block', textAlign: 'start', p: 1.5, mb: 1, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
+        <Typography data-testid="entry-comment" sx={{ flex: 1, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {comment === '' ? '—' : comment}
+        </Typography>
+        <Typography data-testid="entry-amount" sx={{ fontWeight: 800, color: colour, whiteSpace: 'nowrap' }}>
+          {display.format(entry.amount)}
+        </Typography>
+      </Stack>
+      <Stack direction="row" spacing={0.75} useFlexGap sx={{ flexWrap: 'wrap', my: 0.75 }}>
+        <SmallChip label={treasuryCategoryDisplayLabel(TreasuryCategoryConstants.canonicalTreasury(textOf(entry.category)))} />
+        <SmallChip label={tr(income ? 'msg_7fce496f' : 'msg_8a5a67c1')} colour={colour} />
+        <SmallChip label={arPaymentMethodLabel(entry.payment_method)} />
+        {entry.is_session_locked === true && <SmallChip label={tr('session_29')} />}
+        {portalTreasuryEntryIsDebtSettlement(entry) && <SmallChip label={tr('payment_22')} />}
+      </Stack>
+      <Stack direction="row" spacing={1} sx={{ color: 'text.secondary', fontSize: 12 }}>
+        <Box sx={{ flex: 1 }}>{actor === null ? tr('last_edit_un') : tr('edit_9', { actor })}</Box>
+        <Box dir="ltr">{_fmtMs(entry.created_at_ms)}</Box>
+      </Stack>
+    </ButtonBase>
+  );
+}
+
+function DetailRow({ label, value }: { readonly label: string; readonly value: string }) {
+  return (
+    <Stack direction="row" spacing={1} sx={{ py: 0.5 }}>
+      <Typography sx={{ width: 110, flexShrink: 0, color: 'text.secondary' }}>{label}</Typography>
+      <Typography data-testid="detail-value" sx={{ fontWeight: 600, minWidth: 0, overflowWrap: 'anywhere' }}>
+        {value}
+      </Typography>
+    </Stack>
+  );
+}
+
+/** The detail sheet of an entry, with its edit and delete where they are allowed. */
+export function TreasuryEntryDetailSheet({ entry, display, onEdit, onDelete }: { readonly entry: PortalTreasuryEntry; readonly display: AdminTreasuryReferenceCurrencyDisplay; readonly onEdit: () => void; readonly onDelete: () => void }) {
+  const settlement = portalTreasuryEntryIsDebtSettlement(entry);
+  const editable = portalTreasuryEntryEditable(entry);
+  const deletable = entry.can_delete === true;
+  const actor = recordLastActorFromMap(entry);
+  const ref = textOf(entry.payment_ref);
+  const note = (text: string) => <Typography sx={{ color: '#E65100', fontSize: 13, mt: 1 }}>{text}</Typography>;
+  return (
+    <Box data-testid="treasury-entry-sheet" sx={{ p: 2.5 }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, mb: 1 }}>
+        {tr('msg_86d526cc')}
+      </Typography>
+      <DetailRow label={tr('description')} value={entry.comment === undefined ? '—' : textOf(entry.comment)} />
+      <DetailRow label={tr('amount')} value={display.format(entry.amount)} />
+      <DetailRow label={tr('type')} value={tr(portalTreasuryEntryIsIncome(entry) ? 'msg_7fce496f' : 'msg_8a5a67c1')} />
+      <DetailRow label={tr('category_3')} value={treasuryCategoryDisplayLabel(textOf(entry.category))} />
+      <DetailRow label={tr('msg_4ee631d5')} value={arPaymentMethodLabel(entry.payment_method)} />
+      {ref !== '' && <DetailRow label={tr('msg_874419f4')} value={ref} />}
+      <DetailRow label={tr('date')} value={_fmtMs(entry.created_at_ms)} />
+      <DetailRow label={tr('last_from')} value={actor ?? tr('un_18')} />
+      {entry.is_session_locked === true && note(tr('this_from_session_no_from_treasury'))}
+      {settlement && note(tr('pay_from_payment_with_point_sale'))}
+      {(editable || deletable) && (
+        <Stack direction="row" spacing={1.5} sx={{ mt: 2 }}>
+          {editable && (
+            <Button data-testid="entry-edit" variant="outlined" startIcon={<Edit />} onClick={onEdit} sx={{ flex: 1 }}>
+              {tr('edit_5')}
+            </Button>
+          )}
+          {deletable && (
+            <Button data-testid="entry-delete" variant="outlined" color="error" startIcon={<DeleteOutline />} onClick={onDelete} sx={{ flex: 1 }}>
+              {tr('delete_5')}
+            </Button>
+          )}
+        </Stack>
+      )}
+    </Box>
+  );
+}
