@@ -12,8 +12,13 @@ import { Get } from '../../../src/core/get.ts';
 import { AppNavigator } from '../../../src/core/navigation/index.ts';
 import { configureApiBaseUrl } from '../../../src/core/network/api_base_url.ts';
 import { AppDatabase } from '../../../src/database/app_database.ts';
-import { PortalAdminApi, type PortalReply } from '../../../src/features/admin_portal/shared/index.ts';
-import { PortalShopCard } from '../../../src/features/admin_portal/shops/index.ts';
+import { ApiConfig } from '../../../src/core/network/api_config.ts';
+import { PortalAdminApi, shopProfitPeriodLocal, type PortalReply } from '../../../src/features/admin_portal/shared/index.ts';
+import { CacheProvider } from '@emotion/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { PortalShopsGrid } from '../../../src/features/admin_portal/shops/index.ts';
+import { editorialMerchantLightTheme } from '../../../src/theme/editorial_merchant/index.ts';
+import { emotionCacheFor } from '../../../src/theme/emotion_cache.ts';
 import { connectToHost, type BrowserPlatform } from '../../../src/platform/browser/index.ts';
 
 export interface PortalPageApi {
@@ -32,32 +37,58 @@ let requestsMs = 0;
 
 let platform: BrowserPlatform | null = null;
 let server = '';
-let root: Root | null = null;
+// Each side keeps its own tree, as a page keeps its list between searches; neither pays for
+// taking down the other's.
+const roots = new Map<'ours' | 'bare', Root>();
 let bareToken = '';
 
 type Shop = Readonly<Record<string, unknown>>;
 
-function mount(): Root {
-  if (root === null) {
+function mount(side: 'ours' | 'bare'): Root {
+  let root = roots.get(side);
+  if (root === undefined) {
     const element = document.createElement('div');
-    document.body.append(element);
+    // Ours first, so its grid starts at the top of the window as the list does under its header.
+    if (side === 'ours') document.body.prepend(element);
+    else document.body.append(element);
     root = createRoot(element);
+    roots.set(side, root);
   }
   return root;
 }
 
+const theme = editorialMerchantLightTheme('rtl');
+const ignore = () => undefined;
+
+/** The shop list's own grid, under the theme and right-to-left styles the application draws with. */
 function paintCards(shops: readonly Shop[]): void {
-  flushSync(() => mount().render(createElement('div', null, ...shops.map((shop) => createElement(PortalShopCard, { key: String(shop.id), shop, onOpen: () => undefined, onToggleCentral: () => undefined, onOpenDevices: () => undefined })))));
+  flushSync(() => mount('ours').render(createElement(CacheProvider, { value: emotionCacheFor('rtl') }, createElement(ThemeProvider, { theme }, createElement(PortalShopsGrid, { shops, onOpen: ignore, onToggleCentral: ignore, onOpenDevices: ignore })))));
 }
 
 /** The least a page paints of a shop: its name and its month's profit. */
 function paintBare(shops: readonly Shop[]): void {
-  flushSync(() => mount().render(createElement('div', null, ...shops.map((shop) => createElement('p', { key: String(shop.id) }, `${String(shop.name)} ${String(shop.month_profit_current)}`)))));
+  flushSync(() => mount('bare').render(createElement('div', null, ...shops.map((shop) => createElement('p', { key: String(shop.id) }, `${String(shop.name)} ${String(shop.month_profit_current)}`)))));
+}
+
+/**
+ * Until the page has drawn what the last call left (the frame, and the rows a list adds after it):
+ * each call starts from a still page, as a person's next keystroke does, instead of sharing its
+ * time with the previous call's drawing.
+ */
+async function settled(): Promise<void> {
+  for (let frame = 0; frame < 3; frame += 1) await new Promise((resolve) => requestAnimationFrame(resolve));
 }
 
 function shopsOf(reply: PortalReply | null): Shop[] {
   if (reply?.success !== true || !Array.isArray(reply.shops)) throw new Error(`no shops: ${JSON.stringify(reply)}`);
   return reply.shops as Shop[];
+}
+
+/** The shop list's own address, with the month the cards show the profit of, as ours asks it. */
+function shopsPath(page: number, perPage: number, q: string): string {
+  const url = ApiConfig.adminPortalShopsUri({ page, perPage, sort: 'newest', q, ...shopProfitPeriodLocal(Date.now()) });
+  if (!url.startsWith(server)) throw new Error(`the shop list is not asked of the stand-in: ${url}`);
+  return url.slice(server.length);
 }
 
 async function bareJson(method: 'GET' | 'POST', path: string, body?: unknown): Promise<PortalReply> {
@@ -84,9 +115,11 @@ const api: PortalPageApi = {
     installServerConnectionWiring(connected, new AppNavigator(), { executor: () => database.executor });
     platform = connected;
     server = serverUrl;
+    document.documentElement.dir = 'rtl';
   },
   async signInToGrid(phone, password, pages, perPage) {
     const portal = PortalAdminApi.to;
+    await settled();
     const start = performance.now();
     const result = await portal.login(password, phone);
     if (result.body === null) throw new Error(`sign-in failed: ${String(result.error)}`);
@@ -98,17 +131,19 @@ const api: PortalPageApi = {
     return performance.now() - start;
   },
   async bareSignInToGrid(phone, password, pages, perPage) {
+    await settled();
     const start = performance.now();
     bareToken = '';
     const login = await bareJson('POST', '/v2/api/admin/login', { phone_e164: phone, password });
     bareToken = String(login.access_token);
     await bareJson('GET', '/v2/api/admin/me');
     const shops: Shop[] = [];
-    for (let page = 1; page <= pages; page += 1) shops.push(...shopsOf(await bareJson('GET', `/v2/api/admin/shops?page=${page}&per_page=${perPage}&sort=newest`)));
+    for (let page = 1; page <= pages; page += 1) shops.push(...shopsOf(await bareJson('GET', shopsPath(page, perPage, ''))));
     paintBare(shops);
     return performance.now() - start;
   },
   async search(q) {
+    await settled();
     const start = performance.now();
     const shops = shopsOf(await PortalAdminApi.to.fetchShops(1, 100, { q }));
     requestsMs = performance.now() - start;
@@ -116,8 +151,9 @@ const api: PortalPageApi = {
     return performance.now() - start;
   },
   async bareSearch(q) {
+    await settled();
     const start = performance.now();
-    paintBare(shopsOf(await bareJson('GET', `/v2/api/admin/shops?page=1&per_page=100&sort=newest&q=${encodeURIComponent(q)}`)));
+    paintBare(shopsOf(await bareJson('GET', shopsPath(1, 100, q))));
     return performance.now() - start;
   },
   lastRequestsMs: () => requestsMs,

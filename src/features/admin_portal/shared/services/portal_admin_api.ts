@@ -139,8 +139,7 @@ export class PortalAdminApi extends PortalShopDataOperations implements PortalAd
     if (token === '') return;
     // A new account must not open with the previous one's flags or lists.
     this.endLocalSession();
-    await this.session.clear();
-    await this.setPortalAdminToken(token);
+    await Promise.all([this.session.clear(), this.setPortalAdminToken(token)]);
     this.connection.portalBearerHandler.resetAfterNewToken();
     await this.syncPortalSessionFlags({ force: true });
   }
@@ -164,14 +163,9 @@ export class PortalAdminApi extends PortalShopDataOperations implements PortalAd
     const me = reply.me;
     if (reply.success !== true || !isJsonObject(me)) return;
     const isStaff = me.is_staff === true;
-    await this.session.setIsStaff(isStaff);
-    if (!isStaff) {
-      await this.session.setStaffPermissionsJson(null);
-      return;
-    }
     const staff = me.staff;
-    const permissions = isJsonObject(staff) && isJsonObject(staff.permissions) ? JSON.stringify(staff.permissions) : '{}';
-    await this.session.setStaffPermissionsJson(permissions);
+    const permissions = !isStaff ? null : isJsonObject(staff) && isJsonObject(staff.permissions) ? JSON.stringify(staff.permissions) : '{}';
+    await Promise.all([this.session.setIsStaff(isStaff), this.session.setStaffPermissionsJson(permissions)]);
   }
 
   fetchPortalMe(): Promise<PortalReply> {

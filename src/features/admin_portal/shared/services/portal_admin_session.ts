@@ -43,8 +43,8 @@ export class PortalAdminSession {
   }
 
   async clear(): Promise<void> {
-    await this._preferences.remove(PortalSessionKeys.isStaff);
-    await this._preferences.remove(PortalSessionKeys.staffPermissionsJson);
+    // Together: in the page each write is a round trip to the host.
+    await Promise.all([this._preferences.remove(PortalSessionKeys.isStaff), this._preferences.remove(PortalSessionKeys.staffPermissionsJson)]);
   }
 }
 

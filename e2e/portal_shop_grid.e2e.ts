@@ -1,0 +1,73 @@
+// An owner with many shops on `npm start`'s own set-up: the list builds the cards in view, a scroll
+// brings the rest, a search finds one, and a card far down still opens its shop.
+import { describe, expect, it } from 'vitest';
+import { browserJourney } from '../test/support/browser_journey.ts';
+import { makeDataDir, startHost } from '../test/support/e2e_host.ts';
+import { chooseEntryMode, passFirstRun, printed } from '../test/support/stand_in_journey.ts';
+
+const extraShops = 59;
+
+describe('the owner portal with many shops', () => {
+  const journey = browserJourney();
+
+  it('builds only the cards in view, and scrolling, searching and opening reach every shop', async () => {
+    const data = await makeDataDir();
+    journey.cleanups.push(data.remove);
+    const host = await startHost(data.dir, {}, { startCommand: true });
+    journey.cleanups.push(host.stop);
+    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 800 } });
+    journey.cleanups.push(() => page.close());
+    const owner = await printed(host, /^Portal owner: (\S+ \(password \S+\))$/m);
+    const [phone, password] = /^(\S+) \(password (\S+)\)$/.exec(owner)!.slice(1);
+    const serverUrl = await printed(host, /^Stand-in shop server at (\S+)$/m);
+
+    // The owner's other branches, made through the portal's own create call (its dialog has a journey of its own).
+    const login = (await (await fetch(`${serverUrl}/v2/api/admin/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone_e164: phone, password }) })).json()) as { access_token: string };
+    for (let i = 1; i <= extraShops; i += 1) {
+      const made = await fetch(`${serverUrl}/v2/api/admin/shops`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${login.access_token}`, 'idempotency-key': `journey-shop-${i}` },
+        body: JSON.stringify({ name: `Branch ${String(i).padStart(3, '0')}`, address: `Street ${i}` }),
+      });
+      expect(made.status).toBe(200);
+    }
+
+    const texts = await passFirstRun(page, host, 'en');
+    await chooseEntryMode(page, 'admin', texts);
+    await page.locator('[data-form="owner-login"] input[inputmode="tel"]').fill(phone!);
+    await page.getByLabel(texts.password_password_3).fill(password!);
+    await page.getByRole('checkbox', { name: texts.portal_auth_terms_link }).check();
+    await page.getByRole('button', { name: texts.login, exact: true }).click();
+    await page.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor();
+    const cards = page.getByTestId('shop-card');
+    // Newest first: the last branch made leads.
+    await cards.filter({ hasText: 'Branch 059' }).waitFor();
+    const built = await cards.count();
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(extraShops + 1);
+    // The grid is as tall as all its rows, so the page scrolls as over the whole list.
+    const gridHeight = await page.getByTestId('shops-grid').evaluate((grid) => grid.getBoundingClientRect().height);
+    expect(gridHeight).toBeGreaterThan(Math.ceil((extraShops + 1) / 3) * 200);
+
+    // A person's scroll: the wheel over the list, to its end.
+    const toEnd = async () => {
+      await page.mouse.move(640, 500);
+      for (let i = 0; i < 12; i += 1) await page.mouse.wheel(0, 600);
+    };
+    await toEnd();
+    const seeded = cards.filter({ hasText: 'متجر التجربة' });
+    await seeded.waitFor();
+    expect(await cards.filter({ hasText: 'Branch 059' }).count()).toBe(0);
+    expect(await cards.count()).toBeLessThan(extraShops + 1);
+
+    await page.getByRole('textbox', { name: texts.shop_or }).fill('Branch 007');
+    await expect.poll(() => cards.count()).toBe(1);
+    await cards.filter({ hasText: 'Branch 007' }).waitFor();
+    await page.getByRole('textbox', { name: texts.shop_or }).fill('');
+    await expect.poll(() => cards.filter({ hasText: 'Branch 059' }).count()).toBe(1);
+
+    await toEnd();
+    await seeded.click();
+    await page.locator('[data-page="AdminShopDashboardPage"]').getByRole('heading', { name: 'متجر التجربة' }).waitFor();
+  });
+});
