@@ -4,3 +4,9 @@ export { AdminPeakHoursRevenueList, peakMarks, sortKeyFromLabel, sortedPoints } 
 export { AdminAllShopsStatisticsPage, adminAllShopsStatisticsRoute, createAdminAllShopsStatisticsController } from './ui/admin_all_shops_statistics_page.tsx';
 export { AdminAllShopsStatisticsController, allShopsParts, hasFinancialPartFrom, hasInvoicesPartFrom, mergeAllShopsIntoAccum, mergeMissingAllShopsIntoAccum, mergeShopsIntoAccum, needsAllShopsOverviewFallback, type AdminAllShopsStatisticsDeps, type AllShopsPart, type ShopRankingMode } from './controllers/admin_all_shops_statistics_controller.ts';
 export { barFraction, comparisonOpacity, rankColour } from './widgets/all_shops_sections.tsx';
+export { AdminShopProductSalesStatsController, categoryTrendsOf, productSalesCacheBase, sessionPickerCacheBase, shopOptionsOf, type AdminPortalSessionPickerResult, type AdminShopProductSalesDeps, type ProductStatsFilterMode, type ShopOption } from './controllers/admin_shop_product_sales_stats_controller.ts';
+export { AdminPortalSessionPickerController, maxPickedSessions, parseSessions, pickerSessionsPerPage, sessionUidOf, type AdminPortalSessionPickerDeps, type SessionPickerArgs } from './controllers/admin_portal_session_picker_controller.ts';
+export { AdminShopProductSalesStatsPage, adminShopProductSalesStatsRoute, createAdminShopProductSalesStatsController, reportPeriodLabel } from './ui/admin_shop_product_sales_stats_page.tsx';
+export { createSessionPickerController, fmtMsLocal, sessionNetLabel, showAdminPortalSessionMultiPicker } from './ui/admin_portal_session_multi_picker.tsx';
+export { AdminShopProductSalesCategoryProductsPage, adminShopProductSalesCategoryProductsRoute } from './ui/admin_shop_product_sales_category_products_page.tsx';
+export { adminPortalProductSalesDocument, exportAdminPortalProductSalesStatsPdf } from './services/admin_portal_product_sales_pdf.ts';

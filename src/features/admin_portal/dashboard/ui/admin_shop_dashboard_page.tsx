@@ -54,7 +54,7 @@ import { adminShopDigitalPaymentsRoute, adminShopTreasuryRoute } from '../../tre
 import { adminDebtsRoute } from '../../debts/index.ts';
 import { PortalAdminApi, PortalShopScreenCache, portalNavigateTo } from '../../shared/index.ts';
 import { PortalShopSummaryStrip } from '../../shops/index.ts';
-import { adminShopStatisticsRoute } from '../../statistics/index.ts';
+import { adminShopProductSalesStatsRoute, adminShopStatisticsRoute } from '../../statistics/index.ts';
 import { dashboardLayout, dashboardTiles, staffPermTruthy, visibleDashboardTiles, type DashboardPageLoad, type DashboardRouteKey, type DashboardTile } from '../model/dashboard_tiles.ts';
 
 const icons: Readonly<Record<DashboardRouteKey, ReactNode>> = {
@@ -89,6 +89,7 @@ const ownRoutes: Partial<Record<DashboardRouteKey, ShopRoute>> = {
   stock_transfer: stockTransferDestinationsRoute,
   invoices: adminShopInvoicesRoute,
   statistics: adminShopStatisticsRoute,
+  product_sales_stats: adminShopProductSalesStatsRoute,
   sessions: adminShopSessionsRoute,
   suppliers: adminPurchaseSuppliersRoute,
   debts: adminDebtsRoute,

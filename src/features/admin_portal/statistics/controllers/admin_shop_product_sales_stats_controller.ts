@@ -1,0 +1,259 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import type { SaleCategoryProductSummary } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
+import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
+import { salesProductsFromApi } from '../../sessions/index.ts';
+import { AdminPortalPeriodPreset, compositeKey, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
+import { maxStatsSpanMs } from './admin_shop_statistics_controller.ts';
+
+export type ProductStatsFilterMode = 'period' | 'sessions';
+export const productSalesCacheBase = 'product_sales_stats';
+export const sessionPickerCacheBase = 'product_stats_sess_picker';
+
+export interface ShopOption {
+  readonly id: number;
+  readonly name: string;
+}
+
+/** What the session picker hands back when the owner applies a choice. */
+export interface AdminPortalSessionPickerResult {
+  readonly sessionUids: readonly string[];
+  readonly fromMs: number;
+  readonly toMs: number;
+  readonly preset: AdminPortalPeriodPreset;
+}
+
+const textOrNull = (value: unknown): string | null => (value === null || value === undefined ? null : messageText(value));
+const intOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null);
+
+function isReply(value: unknown): value is PortalReply {
+  return isJsonObject(value);
+}
+
+/** The shops of a reply that have a numeric id and a name, in reply order. */
+export function shopOptionsOf(reply: PortalReply | null): ShopOption[] {
+  if (reply?.success !== true || !Array.isArray(reply.shops)) return [];
+  return reply.shops.flatMap((shop) => {
+    if (!isJsonObject(shop) || typeof shop.id !== 'number' || !Number.isFinite(shop.id)) return [];
+    const name = (textOrNull(shop.name) ?? '').trim();
+    return name === '' ? [] : [{ id: Math.trunc(shop.id), name }];
+  });
+}
+
+/** Category name to trend, a later element of the same name over an earlier one; empty trends left out. */
+export function categoryTrendsOf(list: unknown): Map<string, string> {
+  const trends = new Map<string, string>();
+  if (!Array.isArray(list)) return trends;
+  for (const item of list) {
+    if (!isJsonObject(item)) continue;
+    const name = textOrNull(item.category_name);
+    const trend = textOrNull(item.trend);
+    if (name !== null && trend !== null && trend !== '') trends.set(name, trend);
+  }
+  return trends;
+}
+
+export interface AdminShopProductSalesDeps {
+  readonly api: () => PortalAdminApi;
+  readonly screenCache: PortalShopScreenCache;
+  readonly nowMs: () => number;
+  readonly showFailure: (title: string, subMessage: string) => void;
+}
+
+/**
+ * One shop's sales by category and product, of a period or of chosen work sessions. Loads are
+ * numbered: after a switch of shop, period or sessions, an older reply is not shown, and every
+ * reply is cached under the shop and key of its own request.
+ */
+export class AdminShopProductSalesStatsController {
+  shopId: number;
+  shopName: string;
+  fromMs: number;
+  toMs: number;
+  preset: AdminPortalPeriodPreset = AdminPortalPeriodPreset.today;
+  mode: ProductStatsFilterMode = 'period';
+  chosenSessions: string[] = [];
+  productRows: SaleCategoryProductSummary[] = [];
+  categoryTrends = new Map<string, string>();
+  linesWarning: string | null = null;
+  prevFromMs: number | null = null;
+  prevToMs: number | null = null;
+  trendBasis: string | null = null;
+  loading = false;
+  exporting = false;
+  shops: ShopOption[] = [];
+  shopsLoading = false;
+  private _loadNumber = 0;
+  private _open = true;
+  private readonly _deps: AdminShopProductSalesDeps;
+
+  constructor(shopId: number, shopName: string, deps: AdminShopProductSalesDeps) {
+    this.shopId = shopId;
+    this.shopName = shopName;
+    this._deps = deps;
+    const today = DayRangeMs.todayLocal(deps.nowMs());
+    this.fromMs = today.fromMs;
+    this.toMs = today.toMs;
+    makeAutoObservable<this, '_deps' | '_loadNumber' | '_open'>(this, { _deps: false, _loadNumber: false, _open: false });
+  }
+
+  get isOpen(): boolean {
+    return this._open;
+  }
+
+  attach(): void {
+    this._open = true;
+  }
+
+  close(): void {
+    this._open = false;
+  }
+
+  statsCacheKey(): string {
+    const pairs: Record<string, unknown> = { mode: this.mode, from: this.fromMs, to: this.toMs };
+    if (this.mode === 'sessions') pairs.sessions = this.chosenSessions.join(',');
+    return compositeKey(productSalesCacheBase, pairs);
+  }
+
+  get periodTooLarge(): boolean {
+    return this.toMs - this.fromMs > maxStatsSpanMs;
+  }
+
+  private _clearFigures(): void {
+    this.productRows = [];
+    this.categoryTrends = new Map();
+    this.trendBasis = null;
+  }
+
+  applyCachedPayload(reply: PortalReply): void {
+    this.categoryTrends = categoryTrendsOf(reply.sales_by_category);
+    this.productRows = salesProductsFromApi(reply.sales_by_category_product);
+    this.linesWarning = textOrNull(reply.lines_warning);
+    this.prevFromMs = intOrNull(reply.prev_from_ms);
+    this.prevToMs = intOrNull(reply.prev_to_ms);
+    this.trendBasis = textOrNull(reply.trend_basis_ar);
+  }
+
+  async load({ forceRefresh = false }: { readonly forceRefresh?: boolean } = {}): Promise<void> {
+    if (this.toMs < this.fromMs) return this._deps.showFailure(tr('msg_e696ef3a'), tr('after_4'));
+    if (this.mode === 'sessions' && this.chosenSessions.length === 0) {
+      this._loadNumber += 1;
+      this.loading = false;
+      this._clearFigures();
+      this.prevFromMs = null;
+      this.prevToMs = null;
+      return;
+    }
+    if (this.mode === 'period' && this.periodTooLarge) return this._deps.showFailure(tr('msg_ae659f44'), tr('ui_3c662ef2'));
+    const shopId = this.shopId;
+    const key = this.statsCacheKey();
+    const number = ++this._loadNumber;
+    if (!forceRefresh) {
+      const cached = this._deps.screenCache.peek(shopId, key, isReply);
+      if (cached !== undefined) {
+        this.loading = false;
+        this.applyCachedPayload(cached);
+        return;
+      }
+    }
+    this.loading = true;
+    const reply = await this._deps.api().fetchShopSalesByCategoryStats(shopId, this.fromMs, this.mode === 'sessions' ? [...this.chosenSessions] : null, this.toMs);
+    if (!this._open) return;
+    const good = reply.success === true;
+    if (good) this._deps.screenCache.put(shopId, key, reply);
+    // A newer load (another shop, period or choice of sessions) owns the screen now.
+    if (number !== this._loadNumber) return;
+    runInAction(() => {
+      this.loading = false;
+      if (good) this.applyCachedPayload(reply);
+      else this._clearFigures();
+    });
+    if (!good) this._deps.showFailure(tr('failed_fetch'), textOrNull(reply.message)?.trim() || tr('from_connection'));
+  }
+
+  onPeriodChanged(preset: AdminPortalPeriodPreset, fromMs: number, toMs: number): Promise<void> {
+    this.preset = preset;
+    this.fromMs = fromMs;
+    this.toMs = toMs;
+    return this.load();
+  }
+
+  /** True when the caller should open the session picker next. */
+  onFilterModeChanged(mode: ProductStatsFilterMode): Promise<boolean> {
+    if (mode === this.mode) return Promise.resolve(false);
+    this.mode = mode;
+    this.chosenSessions = [];
+    this._clearFigures();
+    this.prevFromMs = null;
+    this.prevToMs = null;
+    this._loadNumber += 1;
+    this.loading = false;
+    if (mode === 'period') return this.load().then(() => false);
+    return Promise.resolve(true);
+  }
+
+  /** What the picker returned; undefined when it was closed without a choice. */
+  async applyPickerResult(result: AdminPortalSessionPickerResult | undefined): Promise<void> {
+    if (!this._open) return;
+    if (result !== undefined && result.sessionUids.length > 0) {
+      this.chosenSessions = [...result.sessionUids];
+      this.fromMs = result.fromMs;
+      this.toMs = result.toMs;
+      this.preset = result.preset;
+      return this.load({ forceRefresh: true });
+    }
+    if (this.mode === 'sessions' && this.chosenSessions.length === 0) {
+      this.productRows = [];
+      this.categoryTrends = new Map();
+    }
+  }
+
+  async loadShops(): Promise<void> {
+    this.shopsLoading = true;
+    const reply = await this._deps.api().fetchShops(1, 200);
+    if (!this._open) return;
+    runInAction(() => {
+      this.shops = shopOptionsOf(reply);
+      this.shopsLoading = false;
+    });
+  }
+
+  /** True when the caller should open the session picker next. */
+  switchShop(shop: ShopOption): Promise<boolean> {
+    if (shop.id === this.shopId) return Promise.resolve(false);
+    this._deps.screenCache.removePrefix(this.shopId, `${sessionPickerCacheBase}|`);
+    this._deps.screenCache.removePrefix(this.shopId, `${productSalesCacheBase}|`);
+    this.shopId = shop.id;
+    this.shopName = shop.name;
+    this.chosenSessions = [];
+    this.productRows = [];
+    this.categoryTrends = new Map();
+    if (this.mode === 'period') return this.load().then(() => false);
+    this._loadNumber += 1;
+    this.loading = false;
+    return Promise.resolve(true);
+  }
+
+  /** What the category table is labelled with: the first day, or how many sessions. */
+  dateLabelForTable(formatDay: (ms: number) => string): string {
+    if (this.mode === 'sessions') return this.chosenSessions.length === 1 ? tr('ps_one_session') : tr('ps_n_sessions', { count: String(this.chosenSessions.length) });
+    return formatDay(this.fromMs);
+  }
+
+  rowsOfCategory(categoryName: string): SaleCategoryProductSummary[] {
+    return this.productRows.filter((row) => row.categoryName === categoryName);
+  }
+
+  /** The statistics asked again for the report, neither from nor into the cache; null when it failed. */
+  async fetchReport(): Promise<PortalReply | null> {
+    const reply = await this._deps.api().fetchShopSalesByCategoryStats(this.shopId, this.fromMs, this.mode === 'sessions' ? [...this.chosenSessions] : null, this.toMs);
+    if (!this._open) return null;
+    return reply.success === true ? reply : null;
+  }
+
+  setExporting(value: boolean): void {
+    this.exporting = value;
+  }
+}

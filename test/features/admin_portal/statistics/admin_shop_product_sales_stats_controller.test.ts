@@ -1,0 +1,163 @@
+import Decimal from 'decimal.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { DayRangeMs } from '../../../../src/core/time/day_range_ms.ts';
+import { newIdempotencyKey, PortalShopScreenCache, type PortalReply } from '../../../../src/features/admin_portal/shared/index.ts';
+import type {
+  AdminShopProductSalesStatsController} from '../../../../src/features/admin_portal/statistics/index.ts';
+import {
+  categoryTrendsOf,
+  createAdminShopProductSalesStatsController,
+  createSessionPickerController,
+  maxStatsSpanMs,
+  parseSessions,
+  reportPeriodLabel,
+  sessionNetLabel,
+} from '../../../../src/features/admin_portal/statistics/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
+
+let portal: PortalStandIn;
+const salesPath = () => `/v2/api/admin/shops/${portal.shopId}/stats/sales-by-category`;
+
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+  const today = DayRangeMs.todayLocal(portal.nowMs).fromMs + 9 * 3_600_000;
+  const yesterday = today - 86_400_000;
+  const sales: SaleSeed[] = [
+    { uid: 'y1', number: 1, createdAtMs: yesterday, total: '30', sessionUid: 's-old', lines: [{ product: 'tea', quantity: '1', lineTotal: '30', category: 'drinks' }] },
+    { uid: 't1', number: 2, createdAtMs: today, total: '70', sessionUid: 's-1', lines: [{ product: 'tea', quantity: '2', lineTotal: '50', category: 'drinks' }, { product: 'cake', quantity: '1', lineTotal: '20', category: 'sweets' }] },
+    { uid: 't2', number: 3, createdAtMs: today + 60_000, total: '10', sessionUid: 's-2', lines: [{ product: 'tea', quantity: '1', lineTotal: '10', category: 'drinks' }] },
+    { uid: 't3', number: 4, createdAtMs: today + 120_000, total: '5', sessionUid: 's-2', isReturn: true, lines: [{ product: 'cake', quantity: '1', lineTotal: '5', category: 'sweets' }] },
+  ];
+  await pushFromAnotherCounter(portal.server, [sessionRecord('s-old', yesterday - 60_000, { closedAtMs: yesterday + 60_000 }), sessionRecord('s-1', today - 60_000, { closedAtMs: today + 30_000 }), sessionRecord('s-2', today + 30_000), ...sales.flatMap(saleRecords)], productUidsOf(sales));
+});
+afterEach(async () => {
+  await portal.close();
+});
+
+/** Net money per category and product, over its lines at every unit price. */
+function netOf(page: AdminShopProductSalesStatsController): Record<string, string> {
+  const sums = new Map<string, Decimal>();
+  for (const row of page.productRows) sums.set(`${row.categoryName}/${row.productName}`, (sums.get(`${row.categoryName}/${row.productName}`) ?? new Decimal(0)).plus(row.netMoney));
+  return Object.fromEntries([...sums.entries()].map(([key, sum]) => [key, sum.toString()]));
+}
+
+describe('the product sales page against the stand-in', () => {
+  it("shows today's sales by category with their trend against yesterday; the second visit comes from the cache", async () => {
+    const page = createAdminShopProductSalesStatsController(portal.shopId, 'Shop');
+    await page.load();
+    expect(netOf(page)).toEqual({ 'drinks/tea': '60', 'sweets/cake': '15' });
+    expect(Object.fromEntries(page.categoryTrends)).toEqual({ drinks: 'up', sweets: 'new' });
+    expect(page.trendBasis).not.toBeNull();
+    expect(page.prevToMs).toBe(page.fromMs - 1);
+    const asked = portal.requestsTo(salesPath()).length;
+    const again = createAdminShopProductSalesStatsController(portal.shopId, 'Shop');
+    await again.load();
+    expect(portal.requestsTo(salesPath())).toHaveLength(asked);
+    await again.load({ forceRefresh: true });
+    expect(portal.requestsTo(salesPath())).toHaveLength(asked + 1);
+  });
+
+  it('two chosen sessions are asked by their uids in the order picked, labelled by their number', async () => {
+    const page = createAdminShopProductSalesStatsController(portal.shopId, 'Shop');
+    await page.load();
+    expect(await page.onFilterModeChanged('sessions')).toBe(true);
+    expect(page.productRows).toEqual([]);
+    // Closing the picker without a choice asks nothing.
+    const asked = portal.requestsTo(salesPath()).length;
+    await page.applyPickerResult(undefined);
+    expect(portal.requestsTo(salesPath())).toHaveLength(asked);
+    const yesterday = DayRangeMs.yesterdayLocal(portal.nowMs);
+    await page.applyPickerResult({ sessionUids: ['s-old', 's-2'], fromMs: yesterday.fromMs, toMs: page.toMs, preset: 'custom' });
+    expect(netOf(page)).toEqual({ 'drinks/tea': '40', 'sweets/cake': '-5' });
+    const sent = portal.server.requests.filter((request) => request.path === salesPath()).at(-1);
+    expect(sent).toBeDefined();
+    expect(page.statsCacheKey()).toContain('sessions=s-old%2Cs-2');
+    expect(page.dateLabelForTable(() => 'day')).toBe(tr('ps_n_sessions', { count: '2' }));
+    expect(reportPeriodLabel(page)).toBe(tr('ps_n_sessions', { count: '2' }));
+    expect(page.fromMs).toBe(yesterday.fromMs);
+    await page.applyPickerResult({ sessionUids: ['s-1'], fromMs: page.fromMs, toMs: page.toMs, preset: 'custom' });
+    expect(page.dateLabelForTable(() => 'day')).toBe(tr('ps_one_session'));
+    expect(netOf(page)).toEqual({ 'drinks/tea': '50', 'sweets/cake': '20' });
+  });
+
+  it("the left shop's late reply after a shop switch is not shown, nor kept as the new shop's", async () => {
+    const created = await portal.api.createShop('Empty branch', '', newIdempotencyKey());
+    const other = Number((created.shop as { id: number }).id);
+    const page = createAdminShopProductSalesStatsController(portal.shopId, 'Shop');
+    let release!: () => void;
+    portal.server.injectFault(salesPath(), 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    const first = page.load();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await page.switchShop({ id: other, name: 'Empty branch' });
+    release();
+    await first;
+    expect(page.shopId).toBe(other);
+    expect(page.productRows).toEqual([]);
+    const kept = PortalShopScreenCache.to.peek(other, page.statsCacheKey(), (value): value is PortalReply => typeof value === 'object' && value !== null);
+    expect(kept?.sales_by_category_product).toEqual([]);
+  });
+
+  it('a reversed period or one over 120 days asks nothing and keeps what is shown; in sessions mode the length is not held', async () => {
+    const page = createAdminShopProductSalesStatsController(portal.shopId, 'Shop');
+    await page.load();
+    const shown = netOf(page);
+    const asked = portal.requestsTo(salesPath()).length;
+    await page.onPeriodChanged('custom', page.toMs, page.fromMs);
+    await page.onPeriodChanged('custom', page.toMs - maxStatsSpanMs - 2, page.toMs);
+    expect(portal.requestsTo(salesPath())).toHaveLength(asked);
+    expect(netOf(page)).toEqual(shown);
+    await page.onFilterModeChanged('sessions');
+    await page.applyPickerResult({ sessionUids: ['s-1'], fromMs: page.toMs - maxStatsSpanMs - 2, toMs: page.toMs, preset: 'custom' });
+    expect(portal.requestsTo(salesPath())).toHaveLength(asked + 1);
+  });
+});
+
+describe('the session picker against the stand-in', () => {
+  it('lists the period’s sessions, keeps the choice in order, and a period change empties it and asks again', async () => {
+    const today = DayRangeMs.todayLocal(portal.nowMs);
+    const picker = createSessionPickerController({ shopId: portal.shopId, fromMs: today.fromMs, toMs: today.toMs, preset: 'today', chosen: [' s-old ', '', 's-old'] });
+    expect(picker.selection).toEqual(['s-old']);
+    await picker.load(1);
+    expect(picker.sessions.map((session) => session.external_id).sort()).toEqual(['s-1', 's-2']);
+    picker.toggle('s-2', true);
+    picker.toggle('s-1', true);
+    picker.toggle('s-old', false);
+    expect(picker.result().sessionUids).toEqual(['s-2', 's-1']);
+    const asked = portal.requestsTo(`/v2/api/portal/shops/${portal.shopId}/sessions`).length;
+    const again = createSessionPickerController({ shopId: portal.shopId, fromMs: today.fromMs, toMs: today.toMs, preset: 'today', chosen: [] });
+    await again.load(1);
+    expect(portal.requestsTo(`/v2/api/portal/shops/${portal.shopId}/sessions`)).toHaveLength(asked);
+    await picker.onPeriodChanged('today', today.fromMs, today.toMs);
+    expect(picker.selection).toEqual([]);
+    expect(portal.requestsTo(`/v2/api/portal/shops/${portal.shopId}/sessions`)).toHaveLength(asked + 1);
+  });
+
+  it('refuses a 51st session', () => {
+    const picker = createSessionPickerController({ shopId: 1, fromMs: 0, toMs: 1, preset: 'today', chosen: Array.from({ length: 50 }, (_, index) => `u${index}`) });
+    expect(picker.toggle('one more', true)).toBe(false);
+    expect(picker.selection).toHaveLength(50);
+    expect(portal.feedback.dialogs).toHaveLength(1);
+  });
+});
+
+describe('reading the replies', () => {
+  it('keeps the sessions of this shop or of none, each uid once', () => {
+    const kept = parseSessions([{ shop_id: 7, external_id: 'a' }, { shop_id: 8, external_id: 'b' }, { external_id: 'c ' }, { shop_id: 7, external_id: 'a' }, { shop_id: 7 }, 'x'], 7);
+    expect(kept.map((session) => session.external_id)).toEqual(['a', 'c ']);
+  });
+
+  it.each<[unknown, string]>([
+    [undefined, '0.00'],
+    ['12.5', '12.50'],
+    ['abc', '—'],
+  ])('a session net of %j shows %j', (value, label) => {
+    expect(sessionNetLabel(value)).toBe(label);
+  });
+
+  it('a category with an empty trend has none; a later one of the same name wins', () => {
+    expect(categoryTrendsOf([{ category_name: 'a', trend: '' }, { category_name: 'b', trend: 'up' }, { category_name: 'b', trend: 'down' }, 'x'])).toEqual(new Map([['b', 'down']]));
+  });
+});
