@@ -68,6 +68,8 @@ export const portalTiers = [
       'admin_portal/suppliers',
       'admin_portal/sessions',
       'admin_portal/debts',
+      'admin_portal/employees',
+      'admin_portal/audit',
       'admin_portal/treasury',
       'admin_portal/statistics',
       'admin_portal/alerts',

@@ -31,6 +31,22 @@ export interface EmployeeDeleteConfirmTexts {
   readonly forceShowLinkedCheckbox?: boolean;
 }
 
+/** The preview's root in a server reply: its `data` when that is a map, else the reply itself. */
+export function deletePreviewRoot(reply: Readonly<Record<string, unknown>>): Readonly<Record<string, unknown>> {
+  const data = reply.data;
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Readonly<Record<string, unknown>>) : reply;
+}
+
+/** A delete preview as the server words it, under its snake or camel-case names; a count of text is read as a whole number. */
+export function deletePreviewFromMap(root: Readonly<Record<string, unknown>>): EmployeeDeleteTreasuryPreview {
+  const first = (keys: readonly string[]) => keys.map((key) => root[key]).find((value) => value !== undefined && value !== null);
+  const list = first(['general_treasury_names', 'generalTreasuryNames', 'normal_names', 'normalNames']);
+  const names = Array.isArray(list) ? list.map((item) => (typeof item === 'string' ? item.trim() : typeof item === 'number' ? String(item) : '')).filter((name) => name !== '') : [];
+  const count = first(['session_treasury_skip_count', 'sessionTreasurySkipCount', 'closed_session_count', 'closedSessionCount']);
+  const closedSessionCount = typeof count === 'number' && Number.isFinite(count) ? Math.trunc(count) : typeof count === 'string' && /^\s*[+-]?\d+\s*$/.test(count) ? Number.parseInt(count, 10) : 0;
+  return { generalTreasuryNames: names, closedSessionCount, hasGeneralTreasuryLinks: names.length > 0 };
+}
+
 const namesShown = 4;
 
 /** The first four linked names, then " …" when there are more. */

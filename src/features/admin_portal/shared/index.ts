@@ -1,6 +1,6 @@
 export { PortalAdminApi, shopProfitPeriodLocal, type PortalAdminApiDeps, type ShopProfitPeriod } from './services/portal_admin_api.ts';
 export { PortalAdminSession, PortalSessionKeys, isTruthyPermission } from './services/portal_admin_session.ts';
-export { PortalRequestFrame, newIdempotencyKey, portalFailureMap, retryableCode, type PortalReply } from './services/portal_request_frame.ts';
+export { PortalRequestFrame, newIdempotencyKey, portalFailureMap, portalReplyMessage, retryableCode, type PortalReply, type PortalResultMessage } from './services/portal_request_frame.ts';
 export { PortalAuthResult } from './model/portal_auth_result.ts';
 export { portalNavigateOffAll, portalNavigateTo } from './ui/portal_navigation.ts';
 export { PortalAnimatedEntrance, PortalEntryBackground, PortalEntryCard } from './ui/portal_entry_visuals.tsx';
@@ -22,3 +22,4 @@ export { AdminResponsivePagingBar, type AdminResponsivePagingBarProps } from './
 export { AdminPortalAdviceReportCard, adviceReportFromJson } from './widgets/admin_portal_advice_report_card.tsx';
 export { PortalLoadView, PortalPageFrame, type PortalLoadState } from './ui/portal_page_frame.tsx';
 export { usePortalLoad } from './ui/use_portal_load.ts';
+export { PortalRowMenu, PortalTitleBar, type PortalRowMenuItem } from './widgets/portal_title_bar.tsx';

@@ -52,6 +52,7 @@ import { adminShopDevicesRoute } from '../../settings/index.ts';
 import { adminPurchaseSuppliersRoute } from '../../suppliers/index.ts';
 import { adminShopDigitalPaymentsRoute, adminShopTreasuryRoute } from '../../treasury/index.ts';
 import { adminDebtsRoute } from '../../debts/index.ts';
+import { adminEmployeesRoute } from '../../employees/index.ts';
 import { PortalAdminApi, PortalShopScreenCache, portalNavigateTo } from '../../shared/index.ts';
 import { PortalShopSummaryStrip } from '../../shops/index.ts';
 import { adminShopProductSalesStatsRoute, adminShopStatisticsRoute } from '../../statistics/index.ts';
@@ -95,6 +96,7 @@ const ownRoutes: Partial<Record<DashboardRouteKey, ShopRoute>> = {
   debts: adminDebtsRoute,
   treasury: adminShopTreasuryRoute,
   digital_payments: adminShopDigitalPaymentsRoute,
+  employees: adminEmployeesRoute,
 };
 
 export interface AdminShopDashboardRoutes {

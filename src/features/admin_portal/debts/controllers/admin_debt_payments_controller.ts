@@ -3,12 +3,11 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { tryParseMoneyInputToDecimal } from '../../../../core/money/money_parsing.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
-import { messageText } from '../../../../core/network/json_values.ts';
 import { PosDigitalPaymentMetaCodec } from '../../../../core/services/sale_invoices/pos_digital_payment_meta_codec.ts';
 import { portalParseMoney } from '../../invoices/index.ts';
-import { newIdempotencyKey, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
+import { newIdempotencyKey, portalReplyMessage as replyMessage, type PortalAdminApi, type PortalResultMessage } from '../../shared/index.ts';
 import { _debtMoney, debtRowId, debtRowUid, type DebtRow } from '../model/debt_comment.ts';
-import type { DebtTabKind, ResultMessage } from './admin_debts_controller.ts';
+import type { DebtTabKind } from './admin_debts_controller.ts';
 
 const tolerance = 0.0001;
 
@@ -24,13 +23,9 @@ export interface DebtPaySheetValues {
 
 export interface AdminDebtPaymentsDeps {
   readonly api: () => PortalAdminApi;
-  readonly showResult: (message: string, options: ResultMessage) => void;
+  readonly showResult: (message: string, options: PortalResultMessage) => void;
   readonly confirmPaymentDelete: () => Promise<boolean>;
   readonly digitalBankNames: (forceRefresh: boolean) => Promise<readonly string[]>;
-}
-
-function replyMessage(reply: PortalReply): string {
-  return reply.message === null || reply.message === undefined ? '' : messageText(reply.message).trim();
 }
 
 const paymentAmount = (row: Readonly<Record<string, unknown>>): Decimal => portalParseMoney(row.amount) ?? new Decimal(0);

@@ -4,9 +4,8 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tryParseMoneyInputToDouble } from '../../../../core/money/money_parsing.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
-import { messageText } from '../../../../core/network/json_values.ts';
-import { compositeKey, newIdempotencyKey, receivableComment, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
-import type { EmployeeDeleteConfirmResult, EmployeeDeleteConfirmTexts, EmployeeDeleteTreasuryPreview } from '../../../../widget/employee_delete_confirm_dialog.tsx';
+import { compositeKey, newIdempotencyKey, receivableComment, portalReplyMessage as replyMessage, type PortalAdminApi, type PortalReply, type PortalResultMessage, type PortalShopScreenCache } from '../../shared/index.ts';
+import { deletePreviewFromMap, deletePreviewRoot, type EmployeeDeleteConfirmResult, type EmployeeDeleteConfirmTexts, type EmployeeDeleteTreasuryPreview } from '../../../../widget/employee_delete_confirm_dialog.tsx';
 import { _debtMoney, _extractCategoryFromDebtComment, adminDebtEntryActions, debtRowId, debtRowUid, type DebtRow } from '../model/debt_comment.ts';
 
 export type DebtTabKind = 'receivable' | 'payable';
@@ -57,32 +56,17 @@ export const debtSheetAmount = (values: DebtSheetValues): number => tryParseMone
 
 const orNull = (text: string): string | null => (text.trim() === '' ? null : text.trim());
 
-function replyMessage(reply: PortalReply): string {
-  return reply.message === null || reply.message === undefined ? '' : messageText(reply.message).trim();
-}
-
-export interface ResultMessage {
-  readonly subMessage?: string;
-  readonly isError: boolean;
-}
-
 export interface AdminDebtsDeps {
   readonly api: () => PortalAdminApi;
   readonly cache: () => PortalShopScreenCache;
-  readonly showResult: (message: string, options: ResultMessage) => void;
+  readonly showResult: (message: string, options: PortalResultMessage) => void;
   /** The shared delete confirmation; null when it was cancelled. */
   readonly confirmDelete: (name: string, preview: EmployeeDeleteTreasuryPreview, texts: EmployeeDeleteConfirmTexts) => Promise<EmployeeDeleteConfirmResult | null>;
 }
 
 /** What a delete would take from the treasury, read from a preview reply at its top or inside `data`. */
 export function deletePreviewFromApi(reply: PortalReply): EmployeeDeleteTreasuryPreview {
-  const body = isJsonObject(reply.data) ? reply.data : reply;
-  const first = (keys: readonly string[]) => keys.map((key) => body[key]).find((value) => value !== undefined && value !== null);
-  const list = first(['general_treasury_names', 'generalTreasuryNames', 'normal_names', 'normalNames']);
-  const names = Array.isArray(list) ? list.map((item) => (item === null || item === undefined ? '' : messageText(item).trim())).filter((name) => name !== '') : [];
-  const count = first(['session_treasury_skip_count', 'sessionTreasurySkipCount', 'closed_session_count', 'closedSessionCount']);
-  const closedSessionCount = typeof count === 'number' && Number.isFinite(count) ? Math.trunc(count) : typeof count === 'string' && /^\s*[+-]?\d+\s*$/.test(count) ? Number.parseInt(count, 10) : 0;
-  return { generalTreasuryNames: names, closedSessionCount, hasGeneralTreasuryLinks: names.length > 0 };
+  return deletePreviewFromMap(deletePreviewRoot(reply));
 }
 
 /** One tab's list: the rows loaded so far, its filters, its totals and its load. */

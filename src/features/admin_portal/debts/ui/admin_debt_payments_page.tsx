@@ -1,16 +1,12 @@
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Delete from '@mui/icons-material/Delete';
 import Lock from '@mui/icons-material/Lock';
-import MoreVert from '@mui/icons-material/MoreVert';
 import Payments from '@mui/icons-material/Payments';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -26,7 +22,7 @@ import { recordLastActorFromMap } from '../../../../core/sync/domains/people/peo
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
-import { PortalAdminApi, portalPaymentMethodLabel } from '../../shared/index.ts';
+import { PortalAdminApi, PortalRowMenu, PortalTitleBar, portalPaymentMethodLabel } from '../../shared/index.ts';
 import { AdminDebtPaymentsController, type DebtPaySheetValues } from '../controllers/admin_debt_payments_controller.ts';
 import type { AdminDebtsController, DebtTabKind } from '../controllers/admin_debts_controller.ts';
 import { _debtNoteText, _extractCategoryFromDebtComment, adminDebtEntryActions, type DebtRow } from '../model/debt_comment.ts';
@@ -95,7 +91,6 @@ interface PaymentsPageProps {
 /** One debt's payments: its summary, the log, a payment's delete, and the pay sheet while something is owed. */
 export const AdminDebtPaymentsPage = observer(function AdminDebtPaymentsPage({ debts, row, kind, close }: PaymentsPageProps) {
   const [controller] = useState(() => createAdminDebtPaymentsController(debts.shopId, kind, row));
-  const [menu, setMenu] = useState<HTMLElement | null>(null);
   const width = useScreenWidth();
   useEffect(() => {
     void controller.open();
@@ -139,41 +134,13 @@ export const AdminDebtPaymentsPage = observer(function AdminDebtPaymentsPage({ d
   const margin = width > 592 ? (width - 560) / 2 : 16;
   return (
     <Box component="main" dir="rtl" data-page="AdminDebtPaymentsPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, background: '#F3F6FC' }}>
-        <IconButton aria-label={tr('back')} onClick={close}>
-          <ArrowBack />
-        </IconButton>
-        <Typography component="h1" sx={{ fontWeight: 800, flex: 1 }} noWrap>
-          {tr(isReceivable ? 'entry_receivable_2' : 'entry_payable_2', { debt_local_id: String(controller.debtId) })}
-        </Typography>
+      <PortalTitleBar title={tr(isReceivable ? 'entry_receivable_2' : 'entry_payable_2', { debt_local_id: String(controller.debtId) })} onBack={close} background="#F3F6FC">
         {actions.canEdit || actions.canDelete ? (
-          <>
-            <IconButton aria-label={tr('ui_d09e8b36')} data-testid="debt-payments-menu" onClick={(event) => setMenu(event.currentTarget)}>
-              <MoreVert />
-            </IconButton>
-            <Menu open={menu !== null} anchorEl={menu} onClose={() => setMenu(null)}>
-              {actions.canEdit && (
-                <MenuItem
-                  onClick={() => {
-                    setMenu(null);
-                    void onEdit();
-                  }}
-                >
-                  {tr('ui_d09e8b36')}
-                </MenuItem>
-              )}
-              {actions.canDelete && (
-                <MenuItem
-                  onClick={() => {
-                    setMenu(null);
-                    void onDelete();
-                  }}
-                >
-                  {tr('delete_6')}
-                </MenuItem>
-              )}
-            </Menu>
-          </>
+          <PortalRowMenu
+            label={tr('ui_d09e8b36')}
+            testId="debt-payments-menu"
+            items={[...(actions.canEdit ? [{ label: tr('ui_d09e8b36'), run: () => void onEdit() }] : []), ...(actions.canDelete ? [{ label: tr('delete_6'), run: () => void onDelete() }] : [])]}
+          />
         ) : lockReason !== null ? (
           <Tooltip title={lockReason}>
             <IconButton aria-label={lockReason} onClick={() => showCustomSnackBar(tr(isReceivable ? 'ui_33dde060' : 'ui_88ccfdf5'), { subMessage: lockReason, isError: true })}>
@@ -181,7 +148,7 @@ export const AdminDebtPaymentsPage = observer(function AdminDebtPaymentsPage({ d
             </IconButton>
           </Tooltip>
         ) : null}
-      </Stack>
+      </PortalTitleBar>
       {controller.loading && controller.payments.length === 0 && controller.loadFailure === null ? (
         <Stack sx={{ alignItems: 'center', py: 8 }}>
           <CircularProgress />

@@ -1,5 +1,4 @@
 import Add from '@mui/icons-material/Add';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import Check from '@mui/icons-material/Check';
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
@@ -29,7 +28,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
-import { portalNavigateTo } from '../../shared/index.ts';
+import { PortalTitleBar, portalNavigateTo } from '../../shared/index.ts';
 import type { AdminDebtsController, AdminDebtsTab, DebtStatusFilter } from '../controllers/admin_debts_controller.ts';
 import { debtCount, debtMoney, debtMoneyFull } from '../model/debt_money_text.ts';
 import type { DebtRow } from '../model/debt_comment.ts';
@@ -203,18 +202,7 @@ export const AdminDebtsPage = observer(function AdminDebtsPage({ shopId, shopNam
   const isReceivable = controller.tabIndex === 0;
   return (
     <Box component="main" dir="rtl" data-page="AdminDebtsPage" data-state={tab.loading ? 'loading' : 'idle'} sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, borderBottom: '1px solid #E3E7F0' }}>
-        <IconButton aria-label={tr('back')} onClick={close}>
-          <ArrowBack />
-        </IconButton>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h1" sx={{ fontWeight: 800 }} noWrap>
-            {tr('msg_05bc5d0e')}
-          </Typography>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }} noWrap>
-            {shopName}
-          </Typography>
-        </Box>
+      <PortalTitleBar title={tr('msg_05bc5d0e')} subtitle={shopName} onBack={close}>
         <Tooltip title={tr('refresh')}>
           <IconButton aria-label={tr('refresh')} onClick={() => void controller.reloadAllFresh()}>
             <Refresh />
@@ -239,7 +227,7 @@ export const AdminDebtsPage = observer(function AdminDebtsPage({ shopId, shopNam
             </MenuItem>
           ))}
         </Menu>
-      </Stack>
+      </PortalTitleBar>
       <Box dir="ltr">
         <Tabs value={controller.tabIndex} onChange={(_event, index: number) => controller.selectTab(index)} variant="fullWidth">
           {tabLabels.map((key) => (

@@ -1,19 +1,16 @@
 import Lock from '@mui/icons-material/Lock';
-import MoreVert from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { recordLastActorFromMap } from '../../../../core/sync/domains/people/people_v2_attribution_payload.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { PortalRowMenu } from '../../shared/index.ts';
 import { _debtMoney, _debtNoteText, _debtPersonName, _extractCategoryFromDebtComment, adminDebtEntryActions, debtRowId, type DebtRow } from '../model/debt_comment.ts';
 import { debtMoney, debtMoneyFull } from '../model/debt_money_text.ts';
 
@@ -61,7 +58,6 @@ export interface DebtEntryCardProps {
 
 /** One receivable or payable: who and what, its status and amounts, and its actions or why there are none. */
 export function DebtEntryCard({ row, isReceivable, onOpen, onEdit, onDelete }: DebtEntryCardProps) {
-  const [menu, setMenu] = useState<HTMLElement | null>(null);
   const id = debtRowId(row);
   const actions = adminDebtEntryActions(row, isReceivable);
   const { title, subtitle } = debtEntryTexts(row, isReceivable);
@@ -80,33 +76,11 @@ export function DebtEntryCard({ row, isReceivable, onOpen, onEdit, onDelete }: D
         <DebtStatusChip status={row.paymentStatus} />
         {!isReceivable && row.linked_supplier_invoice === true && <Chip size="small" variant="outlined" label={tr('invoice_supplier_2')} sx={{ mx: 0.5 }} />}
         {hasId && (actions.canEdit || actions.canDelete) ? (
-          <>
-            <IconButton size="small" aria-label={tr('edit_5')} data-testid="debt-entry-menu" onClick={(event) => setMenu(event.currentTarget)}>
-              <MoreVert />
-            </IconButton>
-            <Menu open={menu !== null} anchorEl={menu} onClose={() => setMenu(null)}>
-              {actions.canEdit && (
-                <MenuItem
-                  onClick={() => {
-                    setMenu(null);
-                    onEdit();
-                  }}
-                >
-                  {tr('edit_5')}
-                </MenuItem>
-              )}
-              {actions.canDelete && (
-                <MenuItem
-                  onClick={() => {
-                    setMenu(null);
-                    onDelete();
-                  }}
-                >
-                  {tr('delete_5')}
-                </MenuItem>
-              )}
-            </Menu>
-          </>
+          <PortalRowMenu
+            label={tr('edit_5')}
+            testId="debt-entry-menu"
+            items={[...(actions.canEdit ? [{ label: tr('edit_5'), run: onEdit }] : []), ...(actions.canDelete ? [{ label: tr('delete_5'), run: onDelete }] : [])]}
+          />
         ) : hasId && actions.lockReason !== null ? (
           <Tooltip title={actions.lockReason}>
             <IconButton size="small" aria-label={actions.lockReason} onClick={() => showCustomSnackBar(tr(isReceivable ? 'ui_33dde060' : 'ui_88ccfdf5'), { subMessage: actions.lockReason ?? '', isError: true })}>

@@ -32,6 +32,18 @@ export function newIdempotencyKey(): string {
   return uuidv4();
 }
 
+/** The reply's own message, trimmed; empty when it has none. */
+export function portalReplyMessage(reply: PortalReply | null): string {
+  const value = reply?.message;
+  return value === null || value === undefined ? '' : messageText(value).trim();
+}
+
+/** How a page reports an outcome in the message dialog. */
+export interface PortalResultMessage {
+  readonly subMessage?: string;
+  readonly isError: boolean;
+}
+
 export function portalFailureMap(message: string, options: { code?: string } = {}): PortalReply {
   return { success: false, message, ...(options.code !== undefined ? { code: options.code } : {}) };
 }

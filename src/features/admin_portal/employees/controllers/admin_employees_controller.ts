@@ -1,0 +1,170 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { compositeKey, newIdempotencyKey, portalReplyMessage as replyMessage, type PortalAdminApi, type PortalReply, type PortalResultMessage, type PortalShopScreenCache } from '../../shared/index.ts';
+import type { AdminEmployeeFormResult } from '../model/admin_employee_form.ts';
+
+export type EmployeeRecord = Readonly<Record<string, unknown>>;
+
+export const employeesCacheBase = 'employees';
+export const employeesPerPage = 40;
+export const employeesReportPerPage = 200;
+
+export interface AdminEmployeesDeps {
+  readonly api: () => PortalAdminApi;
+  readonly cache: () => PortalShopScreenCache;
+  readonly showResult: (message: string, options: PortalResultMessage) => void;
+}
+
+/** An employee's id: a number, or a text of a whole number; null otherwise. */
+export function _employeeLocalIdFrom(record: EmployeeRecord): number | null {
+  const id = record.id;
+  if (typeof id === 'number' && Number.isFinite(id)) return Math.trunc(id);
+  if (typeof id === 'string' && /^\s*[+-]?\d+\s*$/.test(id)) return Number.parseInt(id, 10);
+  return null;
+}
+
+/**
+ * A salary of a record as the form opens with it: a number, or a numeric text read as one, so a
+ * server that sends its amounts as text does not open the form empty and save 0 over them.
+ */
+export function employeeSalaryOf(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string' && /^\s*\d+(?:\.\d+)?\s*$/.test(value)) return Number(value);
+  return 0;
+}
+
+/** A gathering of pages: complete, or ended by a page that failed. */
+export type EmployeesGathering = { readonly kind: 'complete'; readonly employees: EmployeeRecord[] } | { readonly kind: 'failed'; readonly message: string };
+
+/**
+ * A shop's employees, forty a page with "load more"; each search's first page is kept for the run in
+ * the shop's screen cache. A failed load says so and keeps the list; every write reloads from the
+ * server.
+ */
+export class AdminEmployeesController {
+  readonly shopId: number;
+  readonly shopName: string;
+  search = '';
+  records: EmployeeRecord[] = [];
+  page = 1;
+  totalPages = 1;
+  loading = false;
+  exporting = false;
+  private _closed = false;
+  private readonly _deps: AdminEmployeesDeps;
+
+  constructor(shopId: number, shopName: string, deps: AdminEmployeesDeps) {
+    this.shopId = shopId;
+    this.shopName = shopName;
+    this._deps = deps;
+    makeAutoObservable<this, '_deps' | '_closed'>(this, { _deps: false, _closed: false }, { autoBind: true });
+  }
+
+  open(): Promise<void> {
+    this._closed = false;
+    return this.load(true);
+  }
+
+  close(): void {
+    this._closed = true;
+  }
+
+  setSearch(text: string): void {
+    this.search = text;
+  }
+
+  cacheKey(page: number): string {
+    return compositeKey(employeesCacheBase, { page, q: this.search.trim() });
+  }
+
+  async load(reset: boolean, options: { readonly forceRefresh?: boolean } = {}): Promise<void> {
+    if (this.loading) return;
+    const page = reset ? 1 : this.page + 1;
+    const key = this.cacheKey(1);
+    if (reset && options.forceRefresh !== true) {
+      const kept = this._deps.cache().peek(this.shopId, key, isJsonObject);
+      if (kept !== undefined && kept.success === true) return this._apply(kept, page, true);
+    }
+    this.loading = true;
+    const reply = await this._deps.api().fetchEmployees(this.shopId, page, this.search.trim(), { perPage: employeesPerPage });
+    if (this._closed) return;
+    runInAction(() => {
+      this.loading = false;
+      if (reply.success !== true) {
+        this._deps.showResult(tr('failed_loading'), { subMessage: replyMessage(reply), isError: true });
+        return;
+      }
+      if (reset) this._deps.cache().put(this.shopId, key, { ...reply });
+      this._apply(reply, page, reset);
+    });
+  }
+
+  private _apply(reply: PortalReply, page: number, reset: boolean): void {
+    const rows = Array.isArray(reply.employees) ? reply.employees.filter(isJsonObject).map((row) => ({ ...row })) : [];
+    this.totalPages = typeof reply.total_pages === 'number' && Number.isFinite(reply.total_pages) ? Math.trunc(reply.total_pages) : 1;
+    this.page = page;
+    this.records = reset ? rows : [...this.records, ...rows];
+    this.loading = false;
+  }
+
+  reloadFresh(): Promise<void> {
+    this._deps.cache().removePrefix(this.shopId, `${employeesCacheBase}|`);
+    return this.load(true, { forceRefresh: true });
+  }
+
+  /** True when the server took the new employee; always active, whatever the form's switch says. */
+  async create(form: AdminEmployeeFormResult, key: string = newIdempotencyKey()): Promise<boolean> {
+    const reply = await this._deps.api().createPortalEmployee(this.shopId, form.name, form.notes ?? '', form.dailySalary, form.monthlySalary, key);
+    if (this._closed) return false;
+    if (reply.success !== true) {
+      this._deps.showResult(replyMessage(reply) || tr('msg_7219aa74'), { isError: true });
+      return false;
+    }
+    this._deps.showResult(tr('done_create_worker_with_devices'), { isError: false });
+    await this.reloadFresh();
+    return true;
+  }
+
+  async edit(id: number, form: AdminEmployeeFormResult, key: string = newIdempotencyKey()): Promise<boolean> {
+    const reply = await this._deps.api().patchPortalEmployee(this.shopId, id, form.isActive, form.name, form.dailySalary, form.monthlySalary, { ...(form.notes === null ? {} : { notes: form.notes }), key });
+    if (this._closed) return false;
+    if (reply.success !== true) {
+      this._deps.showResult(replyMessage(reply) || tr('msg_fb176580'), { isError: true });
+      return false;
+    }
+    this._deps.showResult(tr('done_save_with_devices'), { isError: false });
+    await this.reloadFresh();
+    return true;
+  }
+
+  /** After a confirmed delete the card goes at once, then the list reloads. */
+  async afterDeleted(id: number): Promise<void> {
+    this.records = this.records.filter((record) => _employeeLocalIdFrom(record) !== id);
+    await this.reloadFresh();
+  }
+
+  /**
+   * Every employee of the current search, 200 a page. A page that fails ends the gathering with its
+   * message: a report of the pages read so far would pass for the whole staff.
+   */
+  async gatherForReport(): Promise<EmployeesGathering> {
+    const employees: EmployeeRecord[] = [];
+    const q = this.search.trim();
+    for (let page = 1, total = 1; page <= total; page += 1) {
+      const reply = await this._deps.api().fetchEmployees(this.shopId, page, q, { perPage: employeesReportPerPage });
+      if (reply.success !== true) return { kind: 'failed', message: replyMessage(reply) || tr('failed_loading') };
+      if (Array.isArray(reply.employees)) employees.push(...reply.employees.filter(isJsonObject).map((row) => ({ ...row })));
+      total = typeof reply.total_pages === 'number' && Number.isFinite(reply.total_pages) ? Math.trunc(reply.total_pages) : 1;
+    }
+    return { kind: 'complete', employees };
+  }
+
+  setExporting(flag: boolean): void {
+    this.exporting = flag;
+  }
+
+  get isClosed(): boolean {
+    return this._closed;
+  }
+}

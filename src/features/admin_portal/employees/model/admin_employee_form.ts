@@ -1,0 +1,27 @@
+import { tryParseMoneyInputToDouble } from '../../../../core/money/money_parsing.ts';
+
+/** What the employee form answers; the caller sends it. */
+export interface AdminEmployeeFormResult {
+  readonly name: string;
+  readonly monthlySalary: number;
+  readonly dailySalary: number;
+  /** Trimmed; null when empty. */
+  readonly notes: string | null;
+  readonly isActive: boolean;
+}
+
+/** A salary field's first text: the amount with a decimal point (1500.0) when above 0, else empty. */
+export function employeeFormAmountText(value: number): string {
+  if (!(value > 0) || !Number.isFinite(value)) return '';
+  return Number.isInteger(value) ? `${value}.0` : String(value);
+}
+
+/** The form's answer, or null while it cannot close: a name and at least one amount above 0. */
+export function employeeFormResult(fields: { readonly name: string; readonly monthly: string; readonly daily: string; readonly notes: string; readonly active: boolean }): AdminEmployeeFormResult | null {
+  const name = fields.name.trim();
+  const monthlySalary = tryParseMoneyInputToDouble(fields.monthly.trim()) ?? 0;
+  const dailySalary = tryParseMoneyInputToDouble(fields.daily.trim()) ?? 0;
+  if (name === '' || !(monthlySalary > 0 || dailySalary > 0)) return null;
+  const notes = fields.notes.trim();
+  return { name, monthlySalary, dailySalary, notes: notes === '' ? null : notes, isActive: fields.active };
+}

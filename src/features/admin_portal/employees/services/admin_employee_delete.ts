@@ -1,0 +1,42 @@
+import { tr } from '../../../../core/i18n/tr.ts';
+import { deletePreviewFromMap, deletePreviewRoot, type EmployeeDeleteConfirmResult, type EmployeeDeleteTreasuryPreview } from '../../../../widget/employee_delete_confirm_dialog.tsx';
+import { newIdempotencyKey, portalReplyMessage as replyMessage, retryableCode, type PortalAdminApi, type PortalResultMessage } from '../../shared/index.ts';
+
+export interface AdminEmployeeDeleteDeps {
+  readonly api: () => PortalAdminApi;
+  readonly showResult: (message: string, options: PortalResultMessage) => void;
+  readonly confirm: (name: string, preview: EmployeeDeleteTreasuryPreview) => Promise<EmployeeDeleteConfirmResult | null>;
+  /** Whether the page that asked is still shown. */
+  readonly shown: () => boolean;
+}
+
+export const _previewApiRoot = deletePreviewRoot;
+export const _previewFromMap = deletePreviewFromMap;
+
+/** Asks the server what the delete takes along, confirms, deletes; true only when the employee is gone. */
+export async function confirmAdminEmployeeDelete(employeeId: number, employeeName: string, shopId: number, deps: AdminEmployeeDeleteDeps): Promise<boolean> {
+  const api = deps.api();
+  const reply = await api.fetchEmployeeDeletePreview(shopId, employeeId);
+  if (!deps.shown()) return false;
+  if (reply.success !== true) {
+    // No answer from the server at all: the employee could not be checked.
+    const unanswered = reply.code === retryableCode;
+    deps.showResult(unanswered ? tr('from_employee_on_server') : replyMessage(reply) || tr('employee_un_exists_or_already'), { isError: true });
+    return false;
+  }
+  const root = _previewApiRoot(reply);
+  if (root.found === false || reply.found === false) {
+    deps.showResult(replyMessage(root) || replyMessage(reply) || tr('employee_un_exists_on_server'), { isError: true });
+    return false;
+  }
+  const answer = await deps.confirm(employeeName, _previewFromMap(root));
+  if (answer === null || !deps.shown()) return false;
+  const deleted = await api.deletePortalEmployee(shopId, employeeId, answer.deleteLinkedTreasury, newIdempotencyKey());
+  if (!deps.shown()) return false;
+  if (deleted.success !== true) {
+    deps.showResult(replyMessage(deleted) || tr('employee_un_exists_or_already_2'), { isError: true });
+    return false;
+  }
+  deps.showResult(tr(answer.deleteLinkedTreasury ? 'done_delete_treasury_general' : 'done_delete_worker_with_devices'), { isError: false });
+  return true;
+}

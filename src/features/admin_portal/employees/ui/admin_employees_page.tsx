@@ -1,0 +1,146 @@
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import DateRange from '@mui/icons-material/DateRange';
+import PauseCircle from '@mui/icons-material/PauseCircle';
+import PersonAdd from '@mui/icons-material/PersonAdd';
+import Refresh from '@mui/icons-material/Refresh';
+import Search from '@mui/icons-material/Search';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
+import type { Route } from '../../../../core/navigation/route.ts';
+import { peopleAttributionFromMap } from '../../../../core/sync/domains/people/people_v2_attribution_payload.ts';
+import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
+import { useShown } from '../../../../widget/use_shown.ts';
+import { newIdempotencyKey, PortalAdminApi, PortalRowMenu, PortalShopScreenCache, PortalTitleBar, portalNavigateTo } from '../../shared/index.ts';
+import { _employeeLocalIdFrom, AdminEmployeesController, employeeSalaryOf, type EmployeeRecord } from '../controllers/admin_employees_controller.ts';
+import { confirmAdminEmployeeDeleteShown, showAdminEmployeeFormDialog } from '../widgets/admin_employee_dialogs.tsx';
+import { adminEmployeesSnapshotRoute } from './admin_employees_snapshot_page.tsx';
+
+export function createAdminEmployeesController(shopId: number, shopName: string): AdminEmployeesController {
+  return new AdminEmployeesController(shopId, shopName, { api: () => PortalAdminApi.to, cache: () => PortalShopScreenCache.to, showResult: (message, options) => showCustomSnackBar(message, options) });
+}
+
+const shownAmount = (value: unknown): string => (value === null || value === undefined || messageText(value).trim() === '' ? '—' : messageText(value));
+
+function EmployeeRowCard({ record, onEdit, onDelete }: { readonly record: EmployeeRecord; readonly onEdit: () => void; readonly onDelete: () => void }) {
+  const name = typeof record.name === 'string' && record.name.trim() !== '' ? record.name : '—';
+  const editor = peopleAttributionFromMap(record, false) ?? peopleAttributionFromMap(record, true);
+  const active = record.isActive === true;
+  return (
+    <Stack data-testid="employee-card" direction="row" dir="ltr" spacing={1.5} sx={{ p: 1.5, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E3E7F0', alignItems: 'center' }}>
+      <PortalRowMenu label={tr('edit_5')} items={[{ label: tr('edit_5'), run: onEdit }, { label: tr('delete_5'), run: onDelete }]} />
+      {active ? <CheckCircle sx={{ color: '#2E7D32' }} /> : <PauseCircle sx={{ color: '#9E9E9E' }} />}
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'right' }}>
+        <Typography sx={{ fontWeight: 800 }} noWrap>
+          {name}
+        </Typography>
+        <Typography sx={{ fontSize: 13 }}>{tr('msg_6e0fe102', { monthly_label: shownAmount(record.monthlySalary) })}</Typography>
+        <Typography sx={{ fontSize: 13 }}>{tr('msg_dfb831f5', { daily_label: shownAmount(record.dailySalary) })}</Typography>
+        {editor !== null && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('edit_7', { editor_label: editor })}</Typography>}
+      </Box>
+      <Avatar sx={{ bgcolor: '#E3F2FD', color: '#1565C0', fontWeight: 800 }}>{name.slice(0, 1)}</Avatar>
+    </Stack>
+  );
+}
+
+/** A shop's employees: search, add, edit, delete, and the payroll of a period. */
+export const AdminEmployeesPage = observer(function AdminEmployeesPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
+  const [controller] = useState(() => createAdminEmployeesController(shopId, shopName));
+  const shown = useShown();
+  useEffect(() => {
+    void controller.open();
+    return () => controller.close();
+  }, [controller]);
+  const create = async () => {
+    const form = await showAdminEmployeeFormDialog(tr('new_4'), { confirmLabel: tr('create') });
+    if (form !== undefined && shown.current) await controller.create(form, newIdempotencyKey());
+  };
+  const edit = async (record: EmployeeRecord) => {
+    const id = _employeeLocalIdFrom(record);
+    if (id === null) return showCustomSnackBar(tr('worker_un'), { isError: true });
+    const form = await showAdminEmployeeFormDialog(tr('ui_3d25c9af'), {
+      initialName: typeof record.name === 'string' ? record.name : '',
+      initialMonthly: employeeSalaryOf(record.monthlySalary),
+      initialDaily: employeeSalaryOf(record.dailySalary),
+      initialNotes: typeof record.notes === 'string' ? record.notes : '',
+      initialActive: record.isActive === true,
+    });
+    if (form !== undefined && shown.current) await controller.edit(id, form, newIdempotencyKey());
+  };
+  const remove = async (record: EmployeeRecord) => {
+    const id = _employeeLocalIdFrom(record);
+    if (id === null) return showCustomSnackBar(tr('worker_un_2'), { isError: true });
+    const name = typeof record.name === 'string' ? record.name.trim() : '';
+    if ((await confirmAdminEmployeeDeleteShown(id, name, shopId, () => shown.current)) && shown.current) await controller.afterDeleted(id);
+  };
+  return (
+    <Box component="main" dir="rtl" data-page="AdminEmployeesPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
+      <PortalTitleBar title={tr('msg_64d6b8a2', { shop_name: shopName })} onBack={close}>
+        <Tooltip title={tr('ui_8ae47495')}>
+          <IconButton aria-label={tr('ui_8ae47495')} onClick={() => void portalNavigateTo(adminEmployeesSnapshotRoute(shopId, shopName))}>
+            <DateRange />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={tr('refresh')}>
+          <IconButton aria-label={tr('refresh')} onClick={() => void controller.reloadFresh()}>
+            <Refresh />
+          </IconButton>
+        </Tooltip>
+      </PortalTitleBar>
+      <PullToRefresh testId="employee-list" onRefresh={() => controller.reloadFresh()}>
+        <Stack spacing={1.5} sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 12 }}>
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+            <TextField
+              size="small"
+              fullWidth
+              label={tr('search_5')}
+              placeholder="…"
+              value={controller.search}
+              onChange={(event) => controller.setSearch(event.target.value)}
+              onKeyDown={(event) => event.key === 'Enter' && void controller.load(true)}
+              slotProps={{ htmlInput: { enterKeyHint: 'search' } }}
+            />
+            <IconButton aria-label={tr('search_2')} onClick={() => void controller.load(true)}>
+              <Search />
+            </IconButton>
+          </Stack>
+          {controller.loading && controller.records.length === 0 && (
+            <Stack sx={{ alignItems: 'center', py: 6 }}>
+              <CircularProgress />
+            </Stack>
+          )}
+          {controller.records.map((record, index) => (
+            <EmployeeRowCard key={`${messageText(record.id)}-${index}`} record={record} onEdit={() => void edit(record)} onDelete={() => void remove(record)} />
+          ))}
+          {controller.page < controller.totalPages && (
+            <Button disabled={controller.loading} onClick={() => void controller.load(false)}>
+              {tr(controller.loading ? 'msg_8763d917' : 'msg_5541ee7d')}
+            </Button>
+          )}
+        </Stack>
+      </PullToRefresh>
+      <Fab variant="extended" color="primary" data-testid="employee-create" onClick={() => void create()} sx={{ position: 'fixed', bottom: 24, insetInlineStart: 24 }}>
+        <PersonAdd sx={{ marginInlineEnd: 1 }} />
+        {tr('new_4')}
+      </Fab>
+    </Box>
+  );
+});
+
+export function adminEmployeesRoute(shopId: number, shopName: string): Route {
+  return { name: 'AdminEmployeesPage', build: () => <AdminEmployeesPage shopId={shopId} shopName={shopName} close={() => Get.find(AppNavigator).pop()} /> };
+}

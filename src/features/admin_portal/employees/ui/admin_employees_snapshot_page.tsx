@@ -1,0 +1,96 @@
+import Refresh from '@mui/icons-material/Refresh';
+import Search from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
+import type { Route } from '../../../../core/navigation/route.ts';
+import { PortalAdminApi, PortalTitleBar } from '../../shared/index.ts';
+import { AdminEmployeesSnapshotController, snapshotValueText } from '../controllers/admin_employees_snapshot_controller.ts';
+
+type Row = Readonly<Record<string, unknown>>;
+
+const listOf = (value: unknown): Row[] => (Array.isArray(value) ? value.map((item) => (isJsonObject(item) ? item : {})) : []);
+const textOf = (value: unknown): string => (value === undefined || value === null ? '' : messageText(value));
+const asReceived = (value: unknown): string => (value === undefined || value === null ? 'null' : messageText(value));
+
+function Line({ title, detail }: { readonly title: string; readonly detail: string }) {
+  return (
+    <Box data-testid="snapshot-row" sx={{ p: 1.5, borderRadius: '12px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
+      <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+      <Typography sx={{ fontSize: 13, color: 'text.secondary', wordBreak: 'break-word' }}>{detail}</Typography>
+    </Box>
+  );
+}
+
+/** The payroll of a period: each employee's salary summary, the attendance days and the adjustments. */
+export const AdminEmployeesSnapshotPage = observer(function AdminEmployeesSnapshotPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
+  const [controller] = useState(() => new AdminEmployeesSnapshotController(shopId, () => PortalAdminApi.to, new Date()));
+  const [tab, setTab] = useState(0);
+  useEffect(() => {
+    void controller.fetch();
+    return () => controller.close();
+  }, [controller]);
+  const reply = controller.reply;
+  const summary = reply !== null && isJsonObject(reply.salarySummaryByEmployeeExternalId) ? Object.entries(reply.salarySummaryByEmployeeExternalId) : [];
+  return (
+    <Box component="main" dir="rtl" data-page="AdminEmployeesSnapshotPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
+      <PortalTitleBar title={tr('msg_3a313d3d', { shop_name: shopName })} onBack={close}>
+        <IconButton aria-label={tr('refresh')} onClick={() => void controller.fetch()}>
+          <Refresh />
+        </IconButton>
+      </PortalTitleBar>
+      <Stack spacing={2} sx={{ maxWidth: 720, mx: 'auto', p: 2 }}>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          <TextField size="small" label={tr('from_8')} placeholder="yyyy-MM-dd" value={controller.from} onChange={(event) => controller.setFrom(event.target.value)} sx={{ flex: 1 }} />
+          <TextField size="small" label={tr('to')} placeholder="yyyy-MM-dd" value={controller.to} onChange={(event) => controller.setTo(event.target.value)} onKeyDown={(event) => event.key === 'Enter' && void controller.fetch()} sx={{ flex: 1 }} />
+          <IconButton aria-label={tr('search_2')} disabled={controller.loading} onClick={() => void controller.fetch()}>
+            <Search />
+          </IconButton>
+        </Stack>
+        {controller.loading && (
+          <Stack sx={{ alignItems: 'center' }}>
+            <CircularProgress />
+          </Stack>
+        )}
+        {reply !== null &&
+          (reply.success === true ? (
+            <>
+              <Tabs value={tab} onChange={(_event, index: number) => setTab(index)} variant="fullWidth">
+                <Tab label={tr('msg_2f22b3b5')} />
+                <Tab label={tr('msg_112d271e')} />
+                <Tab label={tr('msg_91e51f3f')} />
+              </Tabs>
+              <Stack spacing={1}>
+                {tab === 0 && summary.map(([id, value]) => <Line key={id} title={id} detail={snapshotValueText(value)} />)}
+                {tab === 1 &&
+                  listOf(reply.employeeAttendances).map((row, index) => (
+                    <Line key={index} title={`${textOf(row.date)} — ${textOf(row.employee_external_id)}`} detail={tr('attendance_present_paid_row', { present: asReceived(row.isPresent), paid: asReceived(row.isPaid), amount: textOf(row.dailyAmount) })} />
+                  ))}
+                {tab === 2 && listOf(reply.employeeAdjustments).map((row, index) => <Line key={index} title={`${textOf(row.type)} ${textOf(row.amount)}`} detail={`${textOf(row.employee_external_id)} ${textOf(row.comment)}`} />)}
+              </Stack>
+            </>
+          ) : (
+            <Typography role="alert" sx={{ textAlign: 'center', py: 4 }}>
+              {textOf(reply.message).trim() || tr('failed_loading')}
+            </Typography>
+          ))}
+      </Stack>
+    </Box>
+  );
+});
+
+export function adminEmployeesSnapshotRoute(shopId: number, shopName: string): Route {
+  return { name: 'AdminEmployeesSnapshotPage', build: () => <AdminEmployeesSnapshotPage shopId={shopId} shopName={shopName} close={() => Get.find(AppNavigator).pop()} /> };
+}

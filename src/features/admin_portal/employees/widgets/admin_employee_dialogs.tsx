@@ -1,0 +1,72 @@
+import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widget.tsx';
+import { showEmployeeDeleteConfirmDialog } from '../../../../widget/employee_delete_confirm_dialog.tsx';
+import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { TextEditingController } from '../../../../widget/text_editing/index.ts';
+import { PortalAdminApi } from '../../shared/index.ts';
+import { employeeFormAmountText, employeeFormResult, type AdminEmployeeFormResult } from '../model/admin_employee_form.ts';
+import { confirmAdminEmployeeDelete } from '../services/admin_employee_delete.ts';
+
+export interface AdminEmployeeFormOptions {
+  readonly confirmLabel?: string;
+  readonly initialName?: string;
+  readonly initialMonthly?: number;
+  readonly initialDaily?: number;
+  readonly initialNotes?: string;
+  readonly initialActive?: boolean;
+  readonly showNotes?: boolean;
+}
+
+function AdminEmployeeFormDialog({ title, options, close }: { readonly title: string; readonly options: AdminEmployeeFormOptions; readonly close: (result?: AdminEmployeeFormResult) => void }) {
+  const [fields] = useState(() => ({
+    name: new TextEditingController(options.initialName ?? ''),
+    monthly: new TextEditingController(employeeFormAmountText(options.initialMonthly ?? 0)),
+    daily: new TextEditingController(employeeFormAmountText(options.initialDaily ?? 0)),
+    notes: new TextEditingController(options.initialNotes ?? ''),
+  }));
+  const [active, setActive] = useState(options.initialActive ?? true);
+  const submit = () => {
+    const result = employeeFormResult({ name: fields.name.text, monthly: fields.monthly.text, daily: fields.daily.text, notes: options.showNotes === false ? '' : fields.notes.text, active });
+    if (result !== null) close(result);
+  };
+  return (
+    <Stack data-testid="employee-form-dialog" dir="rtl" spacing={1.5} sx={{ p: 3, width: 420, maxWidth: '100%', maxHeight: '85vh', overflowY: 'auto' }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
+        {title}
+      </Typography>
+      <CustomTextFieldWidget label={tr('name')} controller={fields.name} />
+      <CustomTextFieldWidget label={tr('monthly_2')} controller={fields.monthly} moneyMode />
+      <CustomTextFieldWidget label={tr('msg_b345097d')} controller={fields.daily} moneyMode />
+      {options.showNotes !== false && <CustomTextFieldWidget label={tr('optional_6')} controller={fields.notes} maxLines={2} keyboardType="multiline" />}
+      <FormControlLabel control={<Switch checked={active} onChange={(event) => setActive(event.target.checked)} />} label={tr('active')} />
+      <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
+        <Button onClick={() => close()}>{tr('cancel')}</Button>
+        <Button variant="contained" onClick={submit}>
+          {options.confirmLabel ?? tr('save_3')}
+        </Button>
+      </Stack>
+    </Stack>
+  );
+}
+
+/** The employee form; its answer, or undefined when it was cancelled. Nothing is sent from here. */
+export function showAdminEmployeeFormDialog(title: string, options: AdminEmployeeFormOptions = {}): Promise<AdminEmployeeFormResult | undefined> {
+  return Get.find(FeedbackHost).open<AdminEmployeeFormResult>({ counted: false, barrierDismissible: true, build: (close) => <AdminEmployeeFormDialog title={title} options={options} close={close} /> }).result;
+}
+
+/** The delete flow with the shipped client, messages and confirmation. */
+export function confirmAdminEmployeeDeleteShown(employeeId: number, employeeName: string, shopId: number, shown: () => boolean): Promise<boolean> {
+  return confirmAdminEmployeeDelete(employeeId, employeeName, shopId, {
+    api: () => PortalAdminApi.to,
+    showResult: (message, options) => showCustomSnackBar(message, options),
+    confirm: (name, preview) => showEmployeeDeleteConfirmDialog(name, preview),
+    shown,
+  });
+}

@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  _employeeLocalIdFrom,
+  _previewFromMap,
+  AdminEmployeesSnapshotController,
+  confirmAdminEmployeeDelete,
+  createAdminEmployeesController,
+  employeeFormAmountText,
+  employeeFormResult,
+  employeeSalaryOf,
+  monthSoFar,
+  snapshotValueText,
+} from '../../../../src/features/admin_portal/employees/index.ts';
+import type { EmployeeDeleteConfirmResult } from '../../../../src/widget/employee_delete_confirm_dialog.tsx';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+
+describe('the employee form and its readings', () => {
+  it.each<[string, string, string, string, boolean]>([
+    // name, monthly, daily, notes, accepted
+    ['Ali', '0', '150', '', true],
+    ['Ali', '1,500', '', '', true],
+    ['Ali', '0', '0', '', false],
+    ['  ', '1500', '0', '', false],
+    ['Ali', 'abc', '', '', false],
+  ])('%j %j %j', (name, monthly, daily, notes, accepted) => {
+    expect(employeeFormResult({ name, monthly, daily, notes, active: true }) !== null).toBe(accepted);
+  });
+
+  it('notes of blanks come back absent; fifteen hundred opens as 1500.0 and 0 as empty', () => {
+    expect(employeeFormResult({ name: ' Ali ', monthly: '1500.0', daily: '', notes: '   ', active: false })).toEqual({ name: 'Ali', monthlySalary: 1500, dailySalary: 0, notes: null, isActive: false });
+    expect([employeeFormAmountText(1500), employeeFormAmountText(0), employeeFormAmountText(12.5)]).toEqual(['1500.0', '', '12.5']);
+  });
+
+  it.each<[unknown, number]>([
+    [1500, 1500],
+    ['1500', 1500],
+    [' 12.5 ', 12.5],
+    ['abc', 0],
+    [null, 0],
+  ])('a salary sent as %j opens the form with %d', (value, expected) => {
+    expect(employeeSalaryOf(value)).toBe(expected);
+  });
+
+  it.each<[unknown, number | null]>([
+    [7, 7],
+    ['7', 7],
+    ['x7', null],
+    [undefined, null],
+  ])('the id %j', (id, expected) => {
+    expect(_employeeLocalIdFrom({ id })).toBe(expected);
+  });
+
+  it('previews read the snake and camel names alike, and a count of text', () => {
+    expect(_previewFromMap({ generalTreasuryNames: ['a'], closedSessionCount: '3' })).toEqual(_previewFromMap({ general_treasury_names: ['a'], session_treasury_skip_count: 3 }));
+    expect(_previewFromMap({ closed_session_count: 'three' }).closedSessionCount).toBe(0);
+  });
+
+  it('the snapshot asks for the month so far and writes a summary map as its entries', () => {
+    expect(monthSoFar(new Date(2026, 2, 17, 10))).toEqual({ from: '2026-03-01', to: '2026-03-17' });
+    expect(snapshotValueText({ accruedSalary: 10, outstandingAdvance: 0 })).toBe('{accruedSalary: 10, outstandingAdvance: 0}');
+  });
+});
+
+let portal: PortalStandIn;
+const sync = () => portal.server.shops.of(portal.shopId).sync;
+const messages = () => portal.feedback.dialogs.filter((dialog) => dialog.counted);
+
+describe('the employees page against the stand-in', () => {
+  beforeEach(async () => {
+    portal = await startPortalStandIn();
+  });
+  afterEach(async () => {
+    await portal.close();
+  });
+
+  it('adds an employee the counters pull, and an edit that leaves text salaries alone saves them as they were', async () => {
+    const page = createAdminEmployeesController(portal.shopId, 'Shop');
+    await page.open();
+    expect(await page.create({ name: 'Ali', monthlySalary: 1500, dailySalary: 0, notes: 'night', isActive: false })).toBe(true);
+    expect(page.records.map((record) => [record.name, record.monthlySalary, record.isActive])).toEqual([['Ali', 1500, true]]);
+    const [made] = sync().live('employee');
+    expect(made!.payload).toMatchObject({ name: 'Ali', monthly_salary: 1500, is_active: 1, notes: 'night' });
+    expect(made!.deviceId).toBe(0);
+
+    // A record whose salaries came as text opens the form with them, so saving it untouched keeps them.
+    const record: Record<string, unknown> = { ...page.records[0]!, monthlySalary: '1500', dailySalary: '25.5' };
+    const form = employeeFormResult({ name: String(record.name), monthly: employeeFormAmountText(employeeSalaryOf(record.monthlySalary)), daily: employeeFormAmountText(employeeSalaryOf(record.dailySalary)), notes: '', active: true });
+    expect(await page.edit(_employeeLocalIdFrom(record)!, form!)).toBe(true);
+    expect(sync().record('employee', made!.uid)!.payload).toMatchObject({ monthly_salary: 1500, daily_salary: 25.5, notes: 'night' });
+  });
+
+  it('a failed load says so and keeps the list; a failed report page ends the report with a message', async () => {
+    await pushFromAnotherCounter(portal.server, [{ entity: 'employee', uid: 'emp-1', payload: { name: 'Sara', monthly_salary: 900, daily_salary: 0, is_active: 1 } }]);
+    const page = createAdminEmployeesController(portal.shopId, 'Shop');
+    await page.open();
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/people/employees`, 'status_500');
+    await page.reloadFresh();
+    expect(page.records).toHaveLength(1);
+    expect(messages()).toHaveLength(1);
+    expect(await page.gatherForReport()).toEqual({ kind: 'complete', employees: [expect.objectContaining({ name: 'Sara' })] });
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/people/employees`, 'status_500');
+    expect((await page.gatherForReport()).kind).toBe('failed');
+  });
+
+  it('a delete takes the linked general treasury rows along when asked, and a preview that finds nobody confirms nothing', async () => {
+    await pushFromAnotherCounter(portal.server, [
+      { entity: 'employee', uid: 'emp-1', payload: { name: 'Sara', monthly_salary: 900, daily_salary: 0, is_active: 1 } },
+      { entity: 'treasury_entry', uid: 'tr-1', payload: { amount: 100, type: 'expense', comment: 'advance Sara', created_at_ms: 1 } },
+      { entity: 'treasury_entry', uid: 'tr-2', payload: { amount: 50, type: 'expense', comment: 'session advance', work_session_uid: 'ws-1', created_at_ms: 2 } },
+      { entity: 'employee_adjustment', uid: 'adj-1', payload: { employee_uid: 'emp-1', type: 'advance', amount: 100, treasury_uid: 'tr-1', created_at_ms: 1 } },
+      { entity: 'employee_adjustment', uid: 'adj-2', payload: { employee_uid: 'emp-1', type: 'advance', amount: 50, treasury_uid: 'tr-2', created_at_ms: 2 } },
+    ], ['ws-1']);
+    const id = sync().serverIdOf('employee', 'emp-1')!;
+    const asked: unknown[] = [];
+    const deps = (answer: EmployeeDeleteConfirmResult | null) => ({
+      api: () => portal.api,
+      showResult: () => undefined,
+      confirm: (_name: string, preview: unknown) => {
+        asked.push(preview);
+        return Promise.resolve(answer);
+      },
+      shown: () => true,
+    });
+    expect(await confirmAdminEmployeeDelete(id + 999, 'Nobody', portal.shopId, deps({ confirmed: true, deleteLinkedTreasury: true }))).toBe(false);
+    expect(asked).toHaveLength(0);
+    expect(await confirmAdminEmployeeDelete(id, 'Sara', portal.shopId, deps(null))).toBe(false);
+    expect(asked).toEqual([{ generalTreasuryNames: ['advance Sara'], closedSessionCount: 1, hasGeneralTreasuryLinks: true }]);
+    expect(await confirmAdminEmployeeDelete(id, 'Sara', portal.shopId, deps({ confirmed: true, deleteLinkedTreasury: true }))).toBe(true);
+    expect(sync().isDeleted('employee', 'emp-1')).toBe(true);
+    expect(sync().live('treasury_entry').map((row) => row.uid)).toEqual(['tr-2']);
+    expect(sync().live('employee_adjustment')).toHaveLength(0);
+  });
+
+  it('the snapshot shows the newest reply of overlapping requests, and a refused period as its message', async () => {
+    await pushFromAnotherCounter(portal.server, [
+      { entity: 'employee', uid: 'emp-1', payload: { name: 'Sara', monthly_salary: 0, daily_salary: 100, is_active: 1 } },
+      { entity: 'employee_attendance', uid: 'att-1', payload: { employee_uid: 'emp-1', date_ms: Date.UTC(2026, 2, 2), is_present: 1, is_paid: 0, daily_amount: 100 } },
+    ]);
+    const snapshot = new AdminEmployeesSnapshotController(portal.shopId, () => portal.api, new Date(2026, 2, 17));
+    let release = () => undefined as void;
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/people/employees/snapshot`, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    snapshot.setTo('bad');
+    const first = snapshot.fetch();
+    await expect.poll(() => portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/people/employees/snapshot`).length).toBe(1);
+    snapshot.setFrom('2026-03-01');
+    snapshot.setTo('2026-03-17');
+    await snapshot.fetch();
+    release();
+    await first;
+    expect(snapshot.reply).toMatchObject({ success: true, salarySummaryByEmployeeExternalId: { 'emp-1': { accruedSalary: 100, presentDaysMonth: 1, paidDaysMonth: 0 } } });
+    snapshot.setTo('bad');
+    await snapshot.fetch();
+    expect(snapshot.reply?.success).toBe(false);
+  });
+});
