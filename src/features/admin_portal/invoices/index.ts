@@ -4,3 +4,5 @@ export { showAdminPortalInvoicePreviewDialog } from './widgets/portal_invoice_pr
 export { InvoiceListCard } from './widgets/invoice_list_card.tsx';
 export { arOrderTypeLabel, arPaymentMethodLabel, portalDecPositive, portalDeviceDisplayLabel, portalMoneyGs, portalMoneyOrZero, portalParseMoney, portalSessionDisplayLabel, portalShowsRestaurantOrderType } from './model/portal_invoice_labels.ts';
 export { PortalShopInvoicePeopleCache, PortalShopInvoicePeopleSnapshot, PortalInvoicePersonRow, portalInvoicePeopleKeyPrefix } from './services/portal_shop_invoice_people_cache.ts';
+export { AdminPurchaseInvoiceEditorPage, purchaseInvoiceEditorRoute, type PurchaseInvoiceEditorArgs } from './ui/admin_purchase_invoice_editor_page.tsx';
+export { PurchaseInvoiceEditorController, type PurchaseEditorLoadState, type PurchaseSaveOutcome } from './controllers/purchase_invoice_editor_controller.ts';

@@ -21,7 +21,8 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { AdminPurchaseSuppliersTableCard, PortalMoneySummaryStrip } from '../../../../widget/admin_portal/admin_purchase_suppliers_table_card.tsx';
 import { FeedbackHost, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { PortalAdminApi } from '../../shared/index.ts';
+import { PortalAdminApi, portalNavigateTo } from '../../shared/index.ts';
+import { adminSupplierInvoicesRoute } from './admin_supplier_invoices_page.tsx';
 import { _num, _supplierName, AdminPurchaseSuppliersController, supplierTableName } from '../controllers/admin_purchase_suppliers_controller.ts';
 
 function SupplierNameDialog({ title, initial, onDone }: { readonly title: string; readonly initial: string; readonly onDone: (name?: string) => void }) {
@@ -69,6 +70,11 @@ export const AdminPurchaseSuppliersPage = observer(function AdminPurchaseSupplie
     const name = await dialogSupplierName(tr('edit_supplier'), _supplierName(row));
     if (name !== undefined) await controller.rename(row, name);
   };
+  const open = async (row: Readonly<Record<string, unknown>>) => {
+    if (typeof row.id !== 'number') return;
+    await portalNavigateTo(adminSupplierInvoicesRoute({ shopId, shopName, supplierId: Math.trunc(row.id), supplierName: _supplierName(row) }));
+    await controller.load(controller.page);
+  };
   const remove = async (row: Readonly<Record<string, unknown>>) => {
     if (await showConfirmQuestion({ title: tr('ui_ee9f8360'), message: tr('if_invoices'), confirmLabel: tr('delete_5'), destructive: true, testId: 'supplier-delete-confirm' })) await controller.remove(row);
   };
@@ -106,7 +112,7 @@ export const AdminPurchaseSuppliersPage = observer(function AdminPurchaseSupplie
               search={controller.search}
               onSearchChange={(text) => controller.setSearch(text)}
               onSearch={() => void controller.load(1)}
-              onOpen={null}
+              onOpen={(row) => void open(row)}
               onRename={(row) => void rename(row)}
               onDelete={(row) => void remove(row)}
               hasQuery={controller.hasQuery}

@@ -1,0 +1,274 @@
+import AddShoppingCart from '@mui/icons-material/AddShoppingCart';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import QrCode2 from '@mui/icons-material/QrCode2';
+import Save from '@mui/icons-material/Save';
+import Storefront from '@mui/icons-material/Storefront';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ProductBarcodeRules } from '../../../../core/catalog/product_barcode_rules.ts';
+import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { FormatNumberFromDecimal } from '../../../../core/money/format_number.ts';
+import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
+import type { Route } from '../../../../core/navigation/route.ts';
+import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { PurchaseLineAggregationInfoBanner, PurchaseLineAggregationUi, PurchaseLineInputModeChips } from '../../../../widget/purchase_line_aggregation_ui.tsx';
+import { AdminPortalProductEditorDialog, jsonText, PortalProductBarcodesEditorDialog, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
+import { PortalAdminApi, type ShopBarcodeCatalog } from '../../shared/index.ts';
+import { PurchaseInvoiceEditorController, type LineField } from '../controllers/purchase_invoice_editor_controller.ts';
+import { _baseQty, _linePurchaseTotal, lineAggregationFactor, lineDisplayName, lineIsAggregatable, lineUnitName, type AdminEditorLine } from '../model/purchase_invoice_lines.ts';
+import { showAdminProductSearchDialog } from './admin_product_search_dialog.tsx';
+
+const highlightMs = 900;
+
+function EditorCard({ children, testId }: { readonly children: ReactNode; readonly testId?: string }) {
+  return (
+    <Paper elevation={0} data-testid={testId} sx={{ p: 2, borderRadius: '14px', border: '1px solid #E3E7F0', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      {children}
+    </Paper>
+  );
+}
+
+const LineCard = observer(function LineCard({ controller, line, index }: { readonly controller: PurchaseInvoiceEditorController; readonly line: AdminEditorLine; readonly index: number }) {
+  const unit = lineUnitName(line);
+  const boxes = lineIsAggregatable(line.product);
+  const category = jsonText(line.product.category_name).trim();
+  const barcode = jsonText(line.product.barcode).trim();
+  const codes = ProductBarcodeRules.barcodesFromProductPayload(line.product);
+  const field = (name: LineField, label: string, testId: string, disabled = false) => (
+    <TextField
+      size="small"
+      label={label}
+      value={line[name]}
+      disabled={disabled}
+      onChange={(event) => controller.setLineText(index, name, event.target.value)}
+      sx={{ flex: '1 1 160px' }}
+      slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': testId } }}
+    />
+  );
+  const editBarcodes = async () => {
+    if (controller.saving) return;
+    const saved = await PortalProductBarcodesEditorDialog.show(PortalAdminApi.to, controller.shopId, line.productId, lineDisplayName(line), codes);
+    if (saved !== null) controller.setLineBarcodes(index, saved);
+  };
+  return (
+    <EditorCard testId="purchase-line">
+      <Stack direction="row" sx={{ alignItems: 'flex-start' }}>
+        <Box sx={{ flex: 1 }}>
+          <Typography data-testid="purchase-line-name" sx={{ fontWeight: 900 }}>
+            {lineDisplayName(line)}
+          </Typography>
+          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+            {`${tr('msg_80164831', { product_id: String(line.productId) })}${category === '' ? '' : ` · ${category}`}${barcode === '' ? '' : tr('barcode_dot_inline', { barcode })}`}
+          </Typography>
+        </Box>
+        <IconButton color="error" aria-label={tr('delete_10')} title={tr('delete_10')} onClick={() => controller.removeLine(index)}>
+          <DeleteOutlined />
+        </IconButton>
+      </Stack>
+      {boxes && <PurchaseLineAggregationInfoBanner aggregationFactor={lineAggregationFactor(line.product).toNumber()} measurementUnitName={unit} />}
+      <Box>
+        <Chip icon={<QrCode2 />} disabled={controller.saving} onClick={() => void editBarcodes()} label={tr('barcode_5', { p0: String(codes.length), max_per_product: '5' })} />
+      </Box>
+      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
+        {field('purchasePriceText', tr('price_purchase_3'), 'purchase-line-price', controller.useManualTotal)}
+        {field('salePriceText', tr('price_sale_on_product'), 'purchase-line-sale-price')}
+      </Stack>
+      {boxes && <PurchaseLineInputModeChips label={tr('quantity_2')} measurementUnitName={unit} byBox={line.qtyByBox} onByBoxChanged={(byBox) => controller.setLineByBox(index, 'qtyByBox', byBox)} />}
+      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
+        {field('qtyText', PurchaseLineAggregationUi.qtyFieldLabel(boxes && line.qtyByBox, unit), 'purchase-line-quantity')}
+        {field('bonusText', PurchaseLineAggregationUi.bonusFieldLabel(boxes && line.bonusByBox, unit), 'purchase-line-bonus')}
+      </Stack>
+      {boxes && <PurchaseLineInputModeChips label={tr('msg_f16c4d4e')} measurementUnitName={unit} byBox={line.bonusByBox} onByBoxChanged={(byBox) => controller.setLineByBox(index, 'bonusByBox', byBox)} />}
+      <Typography data-testid="purchase-line-total" sx={{ color: 'primary.main', fontWeight: 800 }}>
+        {`${tr('total_line', { p0: FormatNumberFromDecimal(_linePurchaseTotal(line, controller.useManualTotal)), currency: appCurrencySuffix() })}${boxes ? ` — ${tr('msg_2dac8193', { p0: FormatNumberFromDecimal(_baseQty(line)), unit_name: unit })}` : ''}`}
+      </Typography>
+    </EditorCard>
+  );
+});
+
+export interface PurchaseInvoiceEditorArgs {
+  readonly shopId: number;
+  readonly supplierId: number;
+  readonly supplierName: string;
+  readonly invoiceId: number | null;
+}
+
+/** A new or existing purchase invoice of one supplier; closes with true once saved. */
+export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInvoiceEditorPage({ controller, close }: { readonly controller: PurchaseInvoiceEditorController; readonly close: (saved: boolean) => void }) {
+  const [lookup, setLookup] = useState('');
+  const [highlight, setHighlight] = useState(false);
+  const [catalog, setCatalog] = useState<ShopBarcodeCatalog | null>(null);
+  const highlightTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const shown = useRef(true);
+  const loadCatalog = async (): Promise<ShopBarcodeCatalog> => {
+    const loaded = await PortalAdminApi.to.barcodes.loadShopCatalog(controller.shopId);
+    if (shown.current) setCatalog(loaded);
+    return loaded;
+  };
+  useEffect(() => {
+    shown.current = true;
+    void controller.bootstrap().then(() => {
+      if (!shown.current) return;
+      if (controller.draftRestored) showCustomSnackBar(tr('done_un'), { isError: false });
+      void loadCatalog();
+    });
+    return () => {
+      shown.current = false;
+      if (highlightTimer.current !== null) clearTimeout(highlightTimer.current);
+      void controller.dispose();
+    };
+  }, [controller]);
+  const flash = () => {
+    if (highlightTimer.current !== null) clearTimeout(highlightTimer.current);
+    setHighlight(true);
+    highlightTimer.current = setTimeout(() => shown.current && setHighlight(false), highlightMs);
+  };
+  const add = (row: JsonRow, success: string | null) => {
+    const refused = controller.addProduct(row);
+    if (refused !== null) return showCustomSnackBar(refused, { isError: true });
+    if (success !== null) showCustomSnackBar(success, { isError: false });
+  };
+  const idsOnInvoice = () => new Set(controller.lines.map((line) => line.productId));
+  const resolveCode = async (text: string) => {
+    if (controller.saving || controller.loadState !== 'ready') return;
+    const code = ProductBarcodeRules.normalizeBarcode(text);
+    if (code === '') return;
+    const held = catalog !== null && catalog.products.length > 0 ? catalog : await loadCatalog();
+    if (!shown.current) return;
+    const ids = ProductBarcodeRules.candidateProductIds(code, held.index);
+    if (ids.length === 0) return showCustomSnackBar(tr('not_on_product_barcode'), { subMessage: code, isError: true });
+    const single = ids.length === 1 ? held.products.find((row) => portalJsonInt(row.id) === ids[0]) : undefined;
+    // Several products share the code: the search dialog shows them all for the user to choose.
+    const row = single ?? (await showAdminProductSearchDialog({ shopId: controller.shopId, idsOnInvoice: idsOnInvoice(), catalog: null, initialQuery: code }));
+    if (row === null || !shown.current) return;
+    setLookup('');
+    flash();
+    const name = jsonText(row.name).trim();
+    add(row, tr('product_added_to_invoice', { name: name !== '' ? name : tr('product_10') }));
+  };
+  const pick = async () => {
+    const row = await showAdminProductSearchDialog({ shopId: controller.shopId, idsOnInvoice: idsOnInvoice(), catalog });
+    if (row !== null && shown.current) add(row, null);
+  };
+  const create = async () => {
+    const row = await AdminPortalProductEditorDialog.show(controller.shopId);
+    if (row === null || row._deleted === true || !shown.current) return;
+    add(row, tr('ui_e424d943'));
+  };
+  const save = async () => {
+    const outcome = await controller.save();
+    if (!shown.current) return;
+    if (outcome.ok) close(true);
+    else showCustomSnackBar(outcome.message, { isError: true });
+  };
+  const title = controller.isEdit ? tr('edit_invoice', { invoice_id: String(controller.internalNumber ?? controller.invoiceId) }) : tr('invoice_purchase_2');
+  return (
+    <Box component="main" dir="rtl" data-page="AdminPurchaseInvoiceEditorPage" data-state={controller.loadState} sx={{ minHeight: '100vh', background: '#F5F7FC', pb: 12 }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, py: 1, background: '#FFFFFF' }}>
+        <IconButton aria-label={tr('back')} onClick={() => close(false)}>
+          <ArrowBack />
+        </IconButton>
+        <Box>
+          <Typography component="h1" sx={{ fontWeight: 800 }}>
+            {title}
+          </Typography>
+          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+            {controller.supplierName}
+          </Typography>
+        </Box>
+      </Stack>
+      {controller.loadState === 'loading' ? (
+        <Stack sx={{ alignItems: 'center', py: 8 }}>
+          <CircularProgress />
+        </Stack>
+      ) : controller.loadState === 'failed' ? (
+        <Stack spacing={2} sx={{ alignItems: 'center', py: 6 }} data-testid="purchase-load-failed">
+          <Typography role="alert">{tr('portal_purchase_load_failed')}</Typography>
+          <Button variant="contained" onClick={() => void controller.bootstrap()}>
+            {tr('refresh')}
+          </Button>
+        </Stack>
+      ) : (
+        <Stack spacing={1.5} sx={{ maxWidth: 920, mx: 'auto', px: 2, pt: 2 }}>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+            {tr('edit_on_inventory_after_sync_point_sale')}
+          </Typography>
+          <Box sx={{ p: 2, borderRadius: '14px', background: '#1565C0', color: '#FFFFFF' }}>
+            <Typography>{tr('total_invoice_3')}</Typography>
+            <Typography data-testid="purchase-total" sx={{ fontSize: 26, fontWeight: 900 }}>{`${FormatNumberFromDecimal(controller.total)} ${appCurrencySuffix()}`}</Typography>
+          </Box>
+          <EditorCard>
+            <Typography sx={{ fontWeight: 800 }}>{tr('data_2')}</Typography>
+            <TextField size="small" label={tr('supplier_optional')} placeholder={tr('invoice_supplier')} value={controller.externalRef} onChange={(event) => controller.setExternalRef(event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'purchase-reference' } }} />
+            <FormControlLabel
+              control={<Switch checked={controller.useManualTotal} onChange={(event) => controller.setUseManualTotal(event.target.checked)} />}
+              label={
+                <Box>
+                  <Typography>{tr('ui_cec8e7a9')}</Typography>
+                  <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+                    {tr('when_activation_no_total_from_purchase')}
+                  </Typography>
+                </Box>
+              }
+            />
+            {controller.useManualTotal && <TextField size="small" label={tr('total_20', { currency: appCurrencySuffix() })} value={controller.manualTotalText} onChange={(event) => controller.setManualTotalText(event.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'purchase-manual-total' } }} />}
+          </EditorCard>
+          <TextField
+            size="small"
+            label={tr('inventory_search_title')}
+            placeholder={tr('product_or_barcode_2')}
+            value={lookup}
+            onChange={(event) => setLookup(event.target.value)}
+            onKeyDown={(event) => event.key === 'Enter' && void resolveCode(lookup)}
+            sx={highlight ? { '& fieldset': { borderColor: '#2E7D32 !important', borderWidth: 2 } } : {}}
+            slotProps={{ input: { startAdornment: <InputAdornment position="start"><QrCode2 color={highlight ? 'success' : 'inherit'} /></InputAdornment> }, htmlInput: { 'data-testid': 'purchase-barcode-lookup' } }}
+          />
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+            <Typography sx={{ flex: 1, fontWeight: 800 }}>{tr('msg_6a771230')}</Typography>
+            <Button startIcon={<Storefront />} onClick={() => void create()}>
+              {tr('product_new')}
+            </Button>
+            <Button variant="outlined" startIcon={<AddShoppingCart />} data-testid="purchase-add-product" onClick={() => void pick()}>
+              {tr('add_product')}
+            </Button>
+          </Stack>
+          {controller.lines.length === 0 ? (
+            <EditorCard>
+              <Typography>{tr('no_after_barcode_or_or')}</Typography>
+            </EditorCard>
+          ) : (
+            controller.lines.map((line, index) => <LineCard key={line.productId} controller={controller} line={line} index={index} />)
+          )}
+        </Stack>
+      )}
+      <Stack direction="row" spacing={1} sx={{ position: 'fixed', bottom: 0, insetInline: 0, p: 1.5, background: '#FFFFFF', borderTop: '1px solid #E3E7F0' }}>
+        <Button variant="outlined" disabled={controller.saving} onClick={() => close(false)} sx={{ flex: 1 }}>
+          {tr('cancel')}
+        </Button>
+        <Button variant="contained" disabled={controller.saving} startIcon={controller.saving ? <CircularProgress size={18} color="inherit" /> : <Save />} data-testid="purchase-save" onClick={() => void save()} sx={{ flex: 2 }}>
+          {tr(controller.isEdit ? 'save_5' : 'created_invoice')}
+        </Button>
+      </Stack>
+    </Box>
+  );
+});
+
+export function purchaseInvoiceEditorRoute(args: PurchaseInvoiceEditorArgs): Route {
+  const controller = new PurchaseInvoiceEditorController(PortalAdminApi.to, args.shopId, args.supplierId, args.supplierName, args.invoiceId);
+  return { name: 'AdminPurchaseInvoiceEditorPage', build: () => <AdminPurchaseInvoiceEditorPage controller={controller} close={(saved) => Get.find(AppNavigator).pop(saved)} /> };
+}

@@ -1,0 +1,141 @@
+import Decimal from 'decimal.js';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import { newIdempotencyKey, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
+import { _num } from './admin_purchase_suppliers_controller.ts';
+
+type InvoiceRow = Record<string, unknown>;
+
+export type PaymentStatusFilter = 'paid' | 'partial' | 'unpaid' | null;
+
+/** What a delete confirmation shows of the invoice's payments. */
+export interface InvoiceDeletePreview {
+  readonly names: readonly string[];
+  readonly hasTreasuryLinks: boolean;
+  readonly hasPayments: boolean;
+}
+
+export interface AdminSupplierInvoicesDeps {
+  readonly api: () => PortalAdminApi;
+  readonly showResult: (message: string, options: { readonly isError: boolean }) => void;
+}
+
+export function replyMessage(reply: PortalReply | null, fallback: TextKey): string {
+  const message = reply?.message === null || reply?.message === undefined ? '' : messageText(reply.message).trim();
+  return message !== '' ? message : tr(fallback);
+}
+
+/** A row's integer: a number truncated, else none. */
+export function rowInt(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+}
+
+/** The treasury rows an invoice's payments made, named by their comment, else "payment #id"; each name once. */
+export function deletePreviewOf(reply: PortalReply | null): InvoiceDeletePreview {
+  const names: string[] = [];
+  let hasTreasuryLinks = false;
+  let hasPayments = false;
+  for (const payment of Array.isArray(reply?.payments) ? reply.payments.filter(isJsonObject) : []) {
+    hasPayments = true;
+    const raw = payment.treasuryId ?? payment.treasury_id;
+    const treasury = raw === null || raw === undefined ? '' : messageText(raw).trim();
+    if (treasury === '') continue;
+    hasTreasuryLinks = true;
+    const comment = typeof payment.comment === 'string' ? payment.comment.trim() : '';
+    const name = comment !== '' ? comment : tr('payment_12', { e: messageText(payment.id ?? '') });
+    if (!names.includes(name)) names.push(name);
+  }
+  return { names, hasTreasuryLinks, hasPayments };
+}
+
+/** One supplier's purchase invoices, 15 a page, with the supplier's totals and a payment-status filter. */
+export class AdminSupplierInvoicesController {
+  readonly shopId: number;
+  readonly supplierId: number;
+  readonly freshFirstLoad: boolean;
+  search: string;
+  rows: InvoiceRow[] = [];
+  page = 1;
+  totalPages = 1;
+  invoiceCount = 0;
+  loading = false;
+  paymentStatus: PaymentStatusFilter = null;
+  totalInvoiced = new Decimal(0);
+  totalPaid = new Decimal(0);
+  totalOutstanding = new Decimal(0);
+  private _closed = false;
+  private readonly _deps: AdminSupplierInvoicesDeps;
+
+  constructor(shopId: number, supplierId: number, deps: AdminSupplierInvoicesDeps, options: { readonly initialSearch?: string | null; readonly freshFirstLoad?: boolean } = {}) {
+    this.shopId = shopId;
+    this.supplierId = supplierId;
+    this.search = options.initialSearch?.trim() ?? '';
+    this.freshFirstLoad = options.freshFirstLoad === true;
+    this._deps = deps;
+    makeAutoObservable<this, '_deps' | '_closed'>(this, { _deps: false, _closed: false }, { autoBind: true });
+  }
+
+  get shown(): boolean {
+    return !this._closed;
+  }
+
+  open(): Promise<void> {
+    this._closed = false;
+    return this.load(1);
+  }
+
+  close(): void {
+    this._closed = true;
+  }
+
+  setSearch(text: string): void {
+    this.search = text;
+  }
+
+  setPaymentStatus(status: PaymentStatusFilter): Promise<void> {
+    this.paymentStatus = status;
+    return this.load(1);
+  }
+
+  async load(page: number): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    const reply = await this._deps.api().fetchPurchaseInvoices(this.shopId, page, this.paymentStatus, this.search.trim(), this.freshFirstLoad && page === 1, this.supplierId);
+    if (this._closed) return;
+    runInAction(() => {
+      this.loading = false;
+      if (reply.success !== true) return this._deps.showResult(replyMessage(reply, 'msg_0689da13'), { isError: true });
+      const rows = Array.isArray(reply.invoices) ? reply.invoices.filter(isJsonObject).map((row) => ({ ...row })) : [];
+      if (isJsonObject(reply.summary)) {
+        const summary = reply.summary;
+        this.totalInvoiced = _num(summary.total_invoiced);
+        this.totalPaid = _num(summary.total_paid);
+        this.totalOutstanding = _num(summary.total_outstanding);
+        this.invoiceCount = rowInt(summary.invoice_count) ?? rows.length;
+      }
+      this.page = page;
+      this.totalPages = rowInt(reply.total_pages) ?? 1;
+      this.rows = rows;
+    });
+  }
+
+  /** What the confirmation shows: the payments' treasury rows; an invoice without a payable has none. */
+  async deletePreview(row: InvoiceRow): Promise<InvoiceDeletePreview> {
+    const payableId = rowInt(row.payable_id);
+    if (payableId === null) return { names: [], hasTreasuryLinks: false, hasPayments: false };
+    return deletePreviewOf(await this._deps.api().fetchPayablePayments(this.shopId, payableId));
+  }
+
+  async remove(row: InvoiceRow, deleteLinkedTreasury: boolean): Promise<void> {
+    const invoiceId = rowInt(row.id);
+    if (invoiceId === null) return;
+    const reply = await this._deps.api().deletePurchaseInvoice(this.shopId, invoiceId, deleteLinkedTreasury, newIdempotencyKey());
+    if (this._closed) return;
+    if (reply.success !== true) return this._deps.showResult(replyMessage(reply, 'ui_a838e35c'), { isError: true });
+    this._deps.showResult(tr('ui_3569a87c'), { isError: false });
+    await this.load(this.page);
+  }
+}

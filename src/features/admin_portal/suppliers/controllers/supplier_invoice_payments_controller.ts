@@ -1,0 +1,151 @@
+import Decimal from 'decimal.js';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { lookupText } from '../../../../core/i18n/lookup_text.ts';
+import { Languages } from '../../../../core/i18n/language.ts';
+import { textTables } from '../../../../core/i18n/text_tables.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { tryParseMoneyInputToDecimal } from '../../../../core/money/index.ts';
+import { PosDigitalPaymentMetaCodec } from '../../../../core/services/sale_invoices/pos_digital_payment_meta_codec.ts';
+import { PortalActionKeyHolder, type PortalShopInventoryContextCache } from '../../inventory/index.ts';
+import type { PortalAdminApi } from '../../shared/index.ts';
+import { _num } from './admin_purchase_suppliers_controller.ts';
+import { replyMessage, rowInt } from './admin_supplier_invoices_controller.ts';
+
+type Row = Record<string, unknown>;
+
+const tolerance = new Decimal('0.0001');
+
+/** What the pay sheet hands back. */
+export interface PaySheetEntry {
+  readonly amount: string;
+  readonly note: string;
+  readonly phone: string;
+  readonly method: 'cash' | 'digital';
+  readonly bank: string | null;
+}
+
+export type PaymentOutcome = { readonly ok: true; readonly message: string } | { readonly ok: false; readonly message: string };
+
+export interface SupplierInvoicePaymentsDeps {
+  readonly api: () => PortalAdminApi;
+  readonly contexts: () => PortalShopInventoryContextCache;
+}
+
+/** The amount owed: the payable's, else the invoice total. */
+export function owedOf(summary: Row): Decimal {
+  return _num(summary.payable_amount === null || summary.payable_amount === undefined ? summary.total_amount : summary.payable_amount);
+}
+
+/** A server refusal that names the session is shown as it came; any other inside the delete failure text. */
+export function paymentDeleteFailure(message: string): string {
+  const mentionsSession = Languages.some((language) => message.includes(lookupText(textTables, language, 'session_29')));
+  return mentionsSession ? message : tr('msg_b44e120f', { msg: message });
+}
+
+/**
+ * One purchase invoice's payments and what remains of it. The figures are decimals; what remains
+ * is checked here against the row the page opened with, and again by the server from its own. A
+ * payment retried with the same entry after an outcome nobody knows goes under the same key, so the
+ * server records it once.
+ */
+export class SupplierInvoicePaymentsController {
+  readonly shopId: number;
+  readonly payableId: number;
+  readonly supplierName: string;
+  readonly invoiceLabel: string;
+  payments: Row[] = [];
+  loading = true;
+  summary: Row;
+  digitalBanks: string[] = [];
+  private readonly _payKeys = new PortalActionKeyHolder();
+  private readonly _deps: SupplierInvoicePaymentsDeps;
+  private _closed = false;
+
+  constructor(shopId: number, payableId: number, supplierName: string, invoiceLabel: string, invoice: Row, deps: SupplierInvoicePaymentsDeps) {
+    this.shopId = shopId;
+    this.payableId = payableId;
+    this.supplierName = supplierName;
+    this.invoiceLabel = invoiceLabel;
+    this.summary = { ...invoice };
+    this._deps = deps;
+    makeAutoObservable<this, '_deps' | '_closed' | '_payKeys'>(this, { _deps: false, _closed: false, _payKeys: false }, { autoBind: true });
+  }
+
+  get remaining(): Decimal {
+    return _num(this.summary.remaining);
+  }
+
+  get canPay(): boolean {
+    return this.remaining.greaterThan(tolerance);
+  }
+
+  open(): Promise<void> {
+    this._closed = false;
+    void this.loadDigitalBanks();
+    return this.load();
+  }
+
+  close(): void {
+    this._closed = true;
+  }
+
+  /** The payments, and the figures recomputed from them: the payments can only raise what was paid. */
+  async load(): Promise<void> {
+    this.loading = true;
+    const reply = await this._deps.api().fetchPayablePayments(this.shopId, this.payableId);
+    if (this._closed) return;
+    const payments = Array.isArray(reply.payments) ? reply.payments.filter(isJsonObject).map((row) => ({ ...row })) : [];
+    const sum = payments.reduce((total, row) => total.plus(_num(row.amount)), new Decimal(0));
+    runInAction(() => {
+      this.payments = payments;
+      const total = owedOf(this.summary);
+      const paid = Decimal.max(_num(this.summary.paid_amount), sum);
+      this.summary = { ...this.summary, paid_amount: paid.toNumber(), remaining: Decimal.max(0, total.minus(paid)).toNumber(), payment_status: paid.greaterThanOrEqualTo(total.minus(tolerance)) ? 'paid' : paid.greaterThan(tolerance) ? 'partial' : 'unpaid' };
+      this.loading = false;
+    });
+  }
+
+  async loadDigitalBanks(): Promise<void> {
+    const context = await this._deps.contexts().load(this.shopId, { forceRefresh: true });
+    if (!this._closed) runInAction(() => (this.digitalBanks = [...context.digitalBankNames]));
+  }
+
+  /** The pay sheet's entry checked against what remains, then sent; null when the sheet was cancelled. */
+  async pay(entry: PaySheetEntry): Promise<PaymentOutcome> {
+    const remaining = this.remaining;
+    if (!remaining.greaterThan(tolerance)) return { ok: false, message: tr('no_remaining') };
+    const amount = tryParseMoneyInputToDecimal(entry.amount) ?? new Decimal(0);
+    if (!amount.greaterThan(0) || amount.greaterThan(remaining.plus(tolerance))) return { ok: false, message: tr('un_or_remaining') };
+    const ref = entry.method === 'digital' ? PosDigitalPaymentMetaCodec.encode(entry.bank, entry.phone.trim() === '' ? null : entry.phone.trim()) : null;
+    const note = entry.note.trim();
+    const comment = [tr('supplier_7', { supplier_name: this.supplierName }), tr('invoice_14', { invoice_label: this.invoiceLabel }), ...(note === '' ? [] : [note])].join(' — ');
+    const wireAmount = Number(amount.toFixed());
+    const body = { payableId: this.payableId, amount: wireAmount, method: entry.method, ref, comment };
+    const reply = await this._deps.api().createPayablePaymentFromPortal(this.shopId, this.payableId, wireAmount, entry.method, ref, comment, this._payKeys.keyFor(body));
+    this._payKeys.settle(reply);
+    if (this._closed) return { ok: false, message: '' };
+    if (reply.success !== true) return { ok: false, message: replyMessage(reply, 'ui_fe226ef7') };
+    const paid = _num(this.summary.paid_amount).plus(amount);
+    runInAction(() => (this.summary = { ...this.summary, paid_amount: paid.toNumber(), remaining: Decimal.max(0, owedOf(this.summary).minus(paid)).toNumber() }));
+    await this.load();
+    return { ok: true, message: tr('ui_517d4494') };
+  }
+
+  /** Null when the payment may be deleted; else the refusal to show before anything is asked. */
+  deleteRefusal(payment: Row): string | null {
+    return payment.deletable === false || payment.treasury_in_session === true ? tr('no_delete_this_payment_record') : null;
+  }
+
+  async deletePayment(payment: Row): Promise<PaymentOutcome> {
+    const paymentId = rowInt(payment.id);
+    if (paymentId === null) return { ok: false, message: '' };
+    const reply = await this._deps.api().deletePortalDebtsPayablePayment(this.shopId, this.payableId, paymentId);
+    if (this._closed) return { ok: false, message: '' };
+    if (reply.success !== true) return { ok: false, message: paymentDeleteFailure(replyMessage(reply, 'ui_277e1c4f')) };
+    const paid = Decimal.max(0, _num(this.summary.paid_amount).minus(_num(payment.amount)));
+    runInAction(() => (this.summary = { ...this.summary, paid_amount: paid.toNumber(), remaining: Decimal.max(0, owedOf(this.summary).minus(paid)).toNumber() }));
+    await this.load();
+    return { ok: true, message: tr('payment_6') };
+  }
+}

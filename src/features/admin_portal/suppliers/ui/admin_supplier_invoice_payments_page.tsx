@@ -1,0 +1,212 @@
+import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import Lock from '@mui/icons-material/Lock';
+import Payments from '@mui/icons-material/Payments';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
+import { Get } from '../../../../core/get.ts';
+import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { FormatNumberFromDecimal } from '../../../../core/money/format_number.ts';
+import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
+import type { Route } from '../../../../core/navigation/route.ts';
+import { purchaseDateLabel } from '../../../../widget/admin_portal/admin_purchase_invoices_table_card.tsx';
+import { FeedbackHost, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { PosPaymentMethodToggle } from '../../../../widget/pos_payment_method_toggle.tsx';
+import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
+import { PortalAdminApi, portalPaymentMethodLabel } from '../../shared/index.ts';
+import { _num } from '../controllers/admin_purchase_suppliers_controller.ts';
+import { owedOf, SupplierInvoicePaymentsController, type PaySheetEntry } from '../controllers/supplier_invoice_payments_controller.ts';
+
+type Row = Readonly<Record<string, unknown>>;
+
+const owedOrange = '#EF6C00';
+const paidGreen = '#388E3C';
+
+export interface SupplierInvoicePaymentsPageProps {
+  readonly shopId: number;
+  readonly shopName: string;
+  readonly supplierName: string;
+  readonly invoiceLabel: string;
+  readonly payableId: number;
+  readonly invoice: Row;
+}
+
+function PortalRemainingCard({ amount, title }: { readonly amount: string; readonly title: string }) {
+  return (
+    <Box sx={{ p: 2, borderRadius: '12px', border: '1px solid #90CAF9', background: 'linear-gradient(135deg, #E3F2FD, #F5FAFF)', textAlign: 'right' }}>
+      <Typography variant="body2">{title}</Typography>
+      <Typography data-testid="pay-sheet-remaining" sx={{ fontSize: 24, fontWeight: 900, color: '#0D47A1' }}>
+        {amount}
+      </Typography>
+    </Box>
+  );
+}
+
+function PaySheet({ remaining, banks, close }: { readonly remaining: SupplierInvoicePaymentsController['remaining']; readonly banks: readonly string[]; readonly close: (entry?: PaySheetEntry) => void }) {
+  const [amount, setAmount] = useState('');
+  const [phone, setPhone] = useState('');
+  const [note, setNote] = useState('');
+  const [method, setMethod] = useState<'cash' | 'digital'>('cash');
+  const [bank, setBank] = useState<string | null>(null);
+  return (
+    <Stack spacing={1.5} dir="rtl" data-testid="pay-sheet" sx={{ p: 2.5, maxHeight: '90vh', overflowY: 'auto' }}>
+      <Typography component="h2" sx={{ fontWeight: 900, fontSize: 18 }}>
+        {tr('pay_invoice_purchase')}
+      </Typography>
+      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+        {tr('in_treasury_receivables')}
+      </Typography>
+      <PortalRemainingCard amount={formatMoneyLabel(remaining)} title={tr('remaining_on')} />
+      <TextField
+        label={tr('amount_paid_amount')}
+        placeholder={tr('enter_amount')}
+        value={amount}
+        onChange={(event) => setAmount(event.target.value)}
+        helperText={tr('no_remaining_2', { p0: FormatNumberFromDecimal(remaining) })}
+        slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'pay-sheet-amount' } }}
+      />
+      <Typography sx={{ fontWeight: 700 }}>{tr('payment_method')}</Typography>
+      <PosPaymentMethodToggle value={method} onChanged={(next) => setMethod(next === 'digital' ? 'digital' : 'cash')} />
+      {method === 'digital' && (
+        <>
+          <TextField select label={tr('optional_3')} value={bank ?? ''} onChange={(event) => setBank(event.target.value === '' ? null : event.target.value)}>
+            <MenuItem value="">{tr('without_bank')}</MenuItem>
+            {banks.map((name) => (
+              <MenuItem key={name} value={name}>
+                {name}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField label={tr('msg_cf24572a')} value={phone} onChange={(event) => setPhone(event.target.value)} />
+        </>
+      )}
+      <TextField label={tr('optional_2')} value={note} onChange={(event) => setNote(event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'pay-sheet-note' } }} />
+      <Button variant="contained" data-testid="pay-sheet-register" onClick={() => close({ amount, note, phone, method, bank: method === 'digital' ? bank : null })}>
+        {tr('register_payment')}
+      </Button>
+      <Button onClick={() => close()}>{tr('cancel')}</Button>
+    </Stack>
+  );
+}
+
+function PaymentCard({ payment, onDelete }: { readonly payment: Row; readonly onDelete: () => void }) {
+  const method = payment.paymentMethodLabel === null || payment.paymentMethodLabel === undefined ? payment.paymentMethod : payment.paymentMethodLabel;
+  const comment = typeof payment.comment === 'string' ? payment.comment : '';
+  return (
+    <Paper elevation={0} data-testid="payable-payment" sx={{ p: 1.5, borderRadius: '12px', border: '1px solid #E3E7F0', display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box sx={{ width: 40, height: 40, borderRadius: '50%', background: '#E3F2FD', display: 'grid', placeItems: 'center' }}>
+        <AccountBalanceWallet color="primary" />
+      </Box>
+      <Box sx={{ flex: 1 }}>
+        <Typography sx={{ fontWeight: 800 }}>{`${FormatNumberFromDecimal(_num(payment.amount))} · ${portalPaymentMethodLabel(method)}`}</Typography>
+        <Typography variant="caption" sx={{ display: 'block', color: 'text.secondary' }}>
+          {purchaseDateLabel(payment.paymentDate)}
+        </Typography>
+        {comment.trim() !== '' && <Typography variant="caption">{comment}</Typography>}
+      </Box>
+      {payment.deletable === false ? (
+        <Lock sx={{ color: 'text.disabled' }} />
+      ) : (
+        <IconButton color="error" aria-label={tr('ui_57340ae0')} onClick={onDelete}>
+          <DeleteOutlined />
+        </IconButton>
+      )}
+    </Paper>
+  );
+}
+
+export function createSupplierInvoicePaymentsController(props: SupplierInvoicePaymentsPageProps): SupplierInvoicePaymentsController {
+  return new SupplierInvoicePaymentsController(props.shopId, props.payableId, props.supplierName, props.invoiceLabel, props.invoice, { api: () => PortalAdminApi.to, contexts: () => PortalShopInventoryContextCache.to });
+}
+
+/** A purchase invoice's payments: what was paid and remains, pay part of it, delete one payment. */
+export const AdminSupplierInvoicePaymentsPage = observer(function AdminSupplierInvoicePaymentsPage(props: SupplierInvoicePaymentsPageProps & { readonly close: () => void }) {
+  const [controller] = useState(() => createSupplierInvoicePaymentsController(props));
+  useEffect(() => {
+    void controller.open();
+    return () => controller.close();
+  }, [controller]);
+  const pay = async () => {
+    if (!controller.canPay) return showCustomSnackBar(tr('no_remaining'), { isError: true });
+    await controller.loadDigitalBanks();
+    const entry = await Get.find(FeedbackHost).open<PaySheetEntry>({ counted: false, barrierDismissible: true, presentation: 'bottomSheet', build: (close) => <PaySheet remaining={controller.remaining} banks={controller.digitalBanks} close={(value) => close(value)} /> }).result;
+    if (entry === undefined) return;
+    const outcome = await controller.pay(entry);
+    if (outcome.message !== '') showCustomSnackBar(outcome.message, { isError: !outcome.ok });
+  };
+  const remove = async (payment: Row) => {
+    const refusal = controller.deleteRefusal(payment);
+    if (refusal !== null) return showCustomSnackBar(refusal, { isError: true });
+    if (!(await showConfirmQuestion({ title: tr('ui_57340ae0'), message: tr('payment_treasury_if'), confirmLabel: tr('delete_5'), destructive: true, testId: 'payment-delete-confirm' }))) return;
+    const outcome = await controller.deletePayment(payment);
+    if (outcome.message !== '') showCustomSnackBar(outcome.message, { isError: !outcome.ok });
+  };
+  const summary = controller.summary;
+  const remaining = controller.remaining;
+  const money = (value: ReturnType<typeof _num>) => AppCurrencyTr.trcParams('total_22', { p0: FormatNumberFromDecimal(value) });
+  return (
+    <Box component="main" dir="rtl" data-page="AdminSupplierInvoicePaymentsPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ minHeight: '100vh', background: '#F8F9FF' }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, minHeight: 56 }}>
+        <IconButton aria-label={tr('back')} onClick={props.close}>
+          <ArrowBack />
+        </IconButton>
+        <Typography component="h1" variant="h6" sx={{ fontWeight: 800 }} noWrap>
+          {tr('payment_13', { invoice_label: props.invoiceLabel })}
+        </Typography>
+      </Stack>
+      {controller.loading ? (
+        <Stack sx={{ alignItems: 'center', py: 8 }}>
+          <CircularProgress />
+        </Stack>
+      ) : (
+        <Stack spacing={1.5} sx={{ maxWidth: 560, mx: 'auto', px: 2, pt: 1, pb: '100px' }}>
+          <Paper elevation={0} sx={{ p: 2, borderRadius: '14px', border: '1px solid #E3E7F0' }}>
+            <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+              {props.shopName}
+            </Typography>
+            <Typography sx={{ fontWeight: 800 }}>{`${props.supplierName} · ${props.invoiceLabel}`}</Typography>
+            <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 2, mt: 1 }}>
+              <Typography data-testid="payments-total">{money(owedOf(summary))}</Typography>
+              <Typography data-testid="payments-paid">{AppCurrencyTr.trcParams('paid_amount', { p0: FormatNumberFromDecimal(_num(summary.paid_amount)) })}</Typography>
+              <Typography data-testid="payments-remaining" sx={{ fontWeight: 900, color: remaining.greaterThan(0) ? owedOrange : paidGreen }}>
+                {AppCurrencyTr.trcParams('remaining_12', { p0: FormatNumberFromDecimal(remaining) })}
+              </Typography>
+            </Stack>
+          </Paper>
+          <Typography sx={{ fontWeight: 800 }}>{tr('msg_d1be1d73', { p0: String(controller.payments.length) })}</Typography>
+          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+            {tr('no_edit_after_remaining_from_payment')}
+          </Typography>
+          {controller.payments.length === 0 ? (
+            <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}>{tr('no_after_4')}</Typography>
+          ) : (
+            controller.payments.map((payment, index) => <PaymentCard key={typeof payment.id === 'number' ? payment.id : index} payment={payment} onDelete={() => void remove(payment)} />)
+          )}
+        </Stack>
+      )}
+      {controller.canPay && (
+        <Fab variant="extended" color="primary" data-testid="payments-pay" onClick={() => void pay()} sx={{ position: 'fixed', bottom: 24, insetInlineStart: 24 }}>
+          <Payments sx={{ marginInlineEnd: 1 }} />
+          {tr('pay_3')}
+        </Fab>
+      )}
+    </Box>
+  );
+});
+
+export function supplierInvoicePaymentsRoute(props: SupplierInvoicePaymentsPageProps): Route {
+  return { name: 'AdminSupplierInvoicePaymentsPage', build: () => <AdminSupplierInvoicePaymentsPage {...props} close={() => Get.find(AppNavigator).pop()} /> };
+}

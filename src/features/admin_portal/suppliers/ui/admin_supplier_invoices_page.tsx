@@ -1,0 +1,172 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import NoteAdd from '@mui/icons-material/NoteAdd';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
+import { Get } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
+import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
+import type { Route } from '../../../../core/navigation/route.ts';
+import { AdminPurchaseInvoicesTableCard, invoiceLabel, type PurchaseInvoiceRowAction } from '../../../../widget/admin_portal/admin_purchase_invoices_table_card.tsx';
+import { PortalMoneySummaryStrip } from '../../../../widget/admin_portal/admin_purchase_suppliers_table_card.tsx';
+import { showEmployeeDeleteConfirmDialog } from '../../../../widget/employee_delete_confirm_dialog.tsx';
+import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
+import { showPortalPurchaseInvoicePreviewDialog } from '../../../pos/purchase_invoices/index.ts';
+import { purchaseInvoiceEditorRoute } from '../../invoices/index.ts';
+import { PortalAdminApi, portalNavigateTo } from '../../shared/index.ts';
+import { _num } from '../controllers/admin_purchase_suppliers_controller.ts';
+import { AdminSupplierInvoicesController, rowInt, type PaymentStatusFilter } from '../controllers/admin_supplier_invoices_controller.ts';
+import { supplierInvoicePaymentsRoute } from './admin_supplier_invoice_payments_page.tsx';
+
+type Row = Readonly<Record<string, unknown>>;
+
+export interface AdminSupplierInvoicesPageProps {
+  readonly shopId: number;
+  readonly shopName: string;
+  readonly supplierId: number;
+  readonly supplierName: string;
+  readonly initialSearch?: string | null;
+  readonly freshFirstLoad?: boolean;
+  readonly close: () => void;
+}
+
+const filterChips: readonly { readonly value: PaymentStatusFilter; readonly key: TextKey }[] = [
+  { value: null, key: 'all_2' },
+  { value: 'paid', key: 'paid_6' },
+  { value: 'partial', key: 'msg_39e5b207' },
+  { value: 'unpaid', key: 'un_paid' },
+];
+
+export function createAdminSupplierInvoicesController(shopId: number, supplierId: number, options: { readonly initialSearch?: string | null; readonly freshFirstLoad?: boolean } = {}): AdminSupplierInvoicesController {
+  return new AdminSupplierInvoicesController(shopId, supplierId, { api: () => PortalAdminApi.to, showResult: (message, result) => showCustomSnackBar(message, { isError: result.isError }) }, options);
+}
+
+/** One supplier's purchase invoices: new, edit, payments, preview and delete, filtered by payment status. */
+export const AdminSupplierInvoicesPage = observer(function AdminSupplierInvoicesPage({ shopId, shopName, supplierId, supplierName, initialSearch = null, freshFirstLoad = false, close }: AdminSupplierInvoicesPageProps) {
+  const [controller] = useState(() => createAdminSupplierInvoicesController(shopId, supplierId, { initialSearch, freshFirstLoad }));
+  useEffect(() => {
+    void controller.open();
+    return () => controller.close();
+  }, [controller]);
+
+  const openEditor = async (invoiceId: number | null) => {
+    const saved = await portalNavigateTo<boolean>(purchaseInvoiceEditorRoute({ shopId, supplierId, supplierName, invoiceId }));
+    if (saved !== true || !controller.shown) return;
+    showCustomSnackBar(tr(invoiceId === null ? 'done_created_invoice' : 'ui_f2482f25'), { isError: false });
+    await controller.load(invoiceId === null ? 1 : controller.page);
+  };
+  const openPayments = async (row: Row) => {
+    const payableId = rowInt(row.payable_id);
+    if (payableId === null) return showCustomSnackBar(tr('no_13'), { isError: true });
+    await portalNavigateTo(supplierInvoicePaymentsRoute({ shopId, shopName, supplierName, invoiceLabel: invoiceLabel(row), payableId, invoice: row }));
+    if (controller.shown) await controller.load(controller.page);
+  };
+  const openPreview = async (row: Row) => {
+    const invoiceId = rowInt(row.id);
+    if (invoiceId === null) return showCustomSnackBar(tr('msg_0689da13'), { isError: true });
+    await showPortalPurchaseInvoicePreviewDialog(PortalAdminApi.to, invoiceId, shopId, supplierName, () => controller.shown);
+  };
+  const remove = async (row: Row) => {
+    const preview = await controller.deletePreview(row);
+    if (!controller.shown) return;
+    const label = invoiceLabel(row);
+    const answer = await showEmployeeDeleteConfirmDialog(label, { generalTreasuryNames: preview.names, closedSessionCount: 0, hasGeneralTreasuryLinks: preview.hasTreasuryLinks }, {
+      dialogTitle: tr('confirm_delete_invoice_purchase'),
+      introText: tr('delete_quantities_stock', { p0: label }),
+      ...(preview.hasTreasuryLinks ? { treasuryLinksHint: tr('in_treasury_general_2', { p0: String(preview.names.length) }) } : {}),
+      linkedCheckboxTitle: tr('delete_payment_in_treasury'),
+      linkedCheckboxSubtitle: tr('without_activate_2'),
+      confirmButtonLabel: tr('delete_4'),
+      confirmWithLinksButtonLabel: tr('delete_invoice'),
+      forceShowLinkedCheckbox: preview.hasPayments,
+    });
+    if (answer === null || !controller.shown) return;
+    await controller.remove(row, answer.deleteLinkedTreasury);
+  };
+  const act = (action: PurchaseInvoiceRowAction, row: Row) => {
+    if (action === 'preview') void openPreview(row);
+    else if (action === 'edit') void openEditor(rowInt(row.id));
+    else if (action === 'hist') void openPayments(row);
+    else void remove(row);
+  };
+
+  return (
+    <Box component="main" dir="rtl" data-page="AdminSupplierInvoicesPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', background: '#F8F9FF' }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, minHeight: 56 }}>
+        <IconButton aria-label={tr('back')} onClick={close}>
+          <ArrowBack />
+        </IconButton>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 800 }} noWrap>
+            {supplierName}
+          </Typography>
+          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+            {tr('invoices_purchase_2')}
+          </Typography>
+        </Box>
+      </Stack>
+      {controller.loading && controller.rows.length === 0 ? (
+        <Stack sx={{ alignItems: 'center', py: 8 }}>
+          <CircularProgress />
+        </Stack>
+      ) : (
+        <PullToRefresh testId="supplier-invoice-list" onRefresh={() => controller.load(controller.page)}>
+          <Stack sx={{ maxWidth: 1100, mx: 'auto', px: 2, pt: 2, pb: 12 }}>
+            <PortalMoneySummaryStrip countLabel={tr('count_2')} count={controller.invoiceCount} invoiced={controller.totalInvoiced} paid={controller.totalPaid} remaining={controller.totalOutstanding} />
+            <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mt: 1.5, mb: 2 }}>
+              {filterChips.map((chip) => {
+                const selected = controller.paymentStatus === chip.value;
+                return (
+                  <Chip
+                    key={chip.key}
+                    data-testid="payment-status-chip"
+                    label={tr(chip.key)}
+                    aria-pressed={selected}
+                    onClick={() => void controller.setPaymentStatus(chip.value)}
+                    sx={{ fontWeight: 600, color: selected ? '#1565C0' : '#424242', background: selected ? '#E3F2FD' : undefined }}
+                  />
+                );
+              })}
+            </Stack>
+            <AdminPurchaseInvoicesTableCard
+              title={tr('invoices_purchase_2')}
+              trailingTitle={`${supplierName} · ${format(new Date(), 'yyyy-MM-dd')}`}
+              rows={controller.rows}
+              amounts={(row) => ({ total: _num(row.payable_amount === null || row.payable_amount === undefined ? row.total_amount : row.payable_amount), paid: _num(row.paid_amount), remaining: _num(row.remaining) })}
+              totalCount={controller.invoiceCount}
+              search={controller.search}
+              onSearchChange={(text) => controller.setSearch(text)}
+              onSearch={() => void controller.load(1)}
+              onAction={act}
+              onPrevious={controller.page <= 1 ? null : () => void controller.load(controller.page - 1)}
+              onNext={controller.page >= controller.totalPages ? null : () => void controller.load(controller.page + 1)}
+              previousEnabled={controller.page >= 2 && !controller.loading}
+              nextEnabled={controller.page < controller.totalPages && !controller.loading}
+              currencySuffix={appCurrencySuffix()}
+              emptyMessage={tr('no_supplier')}
+              footerScopeLabel={supplierName}
+            />
+          </Stack>
+        </PullToRefresh>
+      )}
+      <Fab variant="extended" color="primary" data-testid="purchase-invoice-new" onClick={() => void openEditor(null)} sx={{ position: 'fixed', bottom: 24, insetInlineStart: 24 }}>
+        <NoteAdd sx={{ marginInlineEnd: 1 }} />
+        {tr('invoice_purchase')}
+      </Fab>
+    </Box>
+  );
+});
+
+export function adminSupplierInvoicesRoute(props: Omit<AdminSupplierInvoicesPageProps, 'close'>): Route {
+  return { name: 'AdminSupplierInvoicesPage', build: () => <AdminSupplierInvoicesPage {...props} close={() => Get.find(AppNavigator).pop()} /> };
+}

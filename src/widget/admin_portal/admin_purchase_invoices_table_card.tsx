@@ -1,0 +1,226 @@
+import MoreVert from '@mui/icons-material/MoreVert';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import Search from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Link from '@mui/material/Link';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import Decimal from 'decimal.js';
+import { useState } from 'react';
+import { formatMoneyLabel } from '../../core/currency/app_currency.ts';
+import { tr } from '../../core/i18n/tr.ts';
+import type { TextKey } from '../../core/i18n/texts_ar.ts';
+import { FormatNumberFromDecimal } from '../../core/money/format_number.ts';
+import { narrowTableWidth, PosTableCardShell } from '../table/pos_table_card_shell.tsx';
+import { useElementWidth } from '../use_element_width.ts';
+
+type Row = Readonly<Record<string, unknown>>;
+
+const tolerance = new Decimal('0.0001');
+const linkBlue = '#1565C0';
+const paidGreen = '#388E3C';
+
+/** The amounts of one row as the page reads them. */
+export interface PurchaseInvoiceRowAmounts {
+  readonly total: Decimal;
+  readonly paid: Decimal;
+  readonly remaining: Decimal;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/** The supplier's reference, else "#" and the shop's number, else "#" and the id. */
+export function invoiceLabel(row: Row): string {
+  const ref = text(row.external_invoice_ref).trim();
+  if (ref !== '') return ref;
+  if (row.internal_number !== undefined && row.internal_number !== null) return `#${text(row.internal_number)}`;
+  return `#${text(row.id)}`;
+}
+
+export interface PurchasePaymentStatusView {
+  readonly key: TextKey;
+  readonly colour: string;
+}
+
+/** The status from the amounts, never from the row's own status text. */
+export function purchasePaymentStatus(amounts: Pick<PurchaseInvoiceRowAmounts, 'paid' | 'remaining'>): PurchasePaymentStatusView {
+  if (amounts.remaining.lessThanOrEqualTo(tolerance)) return { key: 'paid_6', colour: paidGreen };
+  if (amounts.paid.greaterThan(tolerance)) return { key: 'msg_39e5b207', colour: '#FF5722' };
+  return { key: 'un_paid', colour: '#EF6C00' };
+}
+
+/** "—" for none, the local "yyyy-MM-dd HH:mm" of an ISO time, else the text as it came. */
+export function purchaseDateLabel(value: unknown): string {
+  const raw = text(value).trim();
+  if (raw === '') return '—';
+  const date = new Date(raw);
+  return Number.isNaN(date.getTime()) ? raw : format(date, 'yyyy-MM-dd HH:mm');
+}
+
+export type PurchaseInvoiceRowAction = 'preview' | 'edit' | 'hist' | 'del';
+
+export interface AdminPurchaseInvoicesTableCardProps {
+  readonly title: string;
+  readonly trailingTitle: string;
+  readonly rows: readonly Row[];
+  readonly amounts: (row: Row) => PurchaseInvoiceRowAmounts;
+  readonly totalCount: number;
+  readonly search: string;
+  readonly onSearchChange: (text: string) => void;
+  readonly onSearch: () => void;
+  readonly onAction: (action: PurchaseInvoiceRowAction, row: Row) => void;
+  readonly onPrevious: (() => void) | null;
+  readonly onNext: (() => void) | null;
+  readonly previousEnabled: boolean;
+  readonly nextEnabled: boolean;
+  readonly currencySuffix: string;
+  readonly emptyMessage: string;
+  readonly footerScopeLabel: string;
+}
+
+const menuItems: readonly { readonly action: PurchaseInvoiceRowAction; readonly key: TextKey }[] = [
+  { action: 'preview', key: 'msg_0d4de28c' },
+  { action: 'edit', key: 'edit_invoice_5' },
+  { action: 'hist', key: 'payment_7' },
+  { action: 'del', key: 'delete_4' },
+];
+
+function RowActions({ row, onAction }: { readonly row: Row; readonly onAction: AdminPurchaseInvoicesTableCardProps['onAction'] }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton size="small" aria-label={tr('actions')} title={tr('actions')} data-testid="purchase-invoice-actions" onClick={(event) => setAnchor(event.currentTarget)}>
+        <MoreVert fontSize="small" />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {menuItems.map((item) => (
+          <MenuItem key={item.action} data-value={item.action} sx={item.action === 'del' ? { color: 'error.main' } : {}} onClick={() => (setAnchor(null), onAction(item.action, row))}>
+            {tr(item.key)}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+function InvoiceRow({ row, amounts, onAction, suffix }: { readonly row: Row; readonly amounts: PurchaseInvoiceRowAmounts; readonly onAction: AdminPurchaseInvoicesTableCardProps['onAction']; readonly suffix: string }) {
+  const [ref, width] = useElementWidth<HTMLDivElement>(narrowTableWidth);
+  const status = purchasePaymentStatus(amounts);
+  const label = (
+    <Link component="button" title={tr('msg_0d4de28c')} onClick={() => onAction('preview', row)} sx={{ color: linkBlue, fontWeight: 800, textAlign: 'start', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      {invoiceLabel(row)}
+    </Link>
+  );
+  const statusText = (
+    <Typography data-testid="purchase-invoice-status" sx={{ fontWeight: 800, color: status.colour }}>
+      {tr(status.key)}
+    </Typography>
+  );
+  return (
+    <Box ref={ref} data-testid="purchase-invoice-row" data-label={invoiceLabel(row)} sx={{ px: 2, py: 1.25 }}>
+      {width >= narrowTableWidth ? (
+        <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
+          <Box sx={{ flex: 18 }}>{label}</Box>
+          <Typography sx={{ flex: 16, textAlign: 'center' }}>{purchaseDateLabel(row.created_at)}</Typography>
+          <Typography sx={{ flex: 12, textAlign: 'center' }}>{formatMoneyLabel(amounts.total)}</Typography>
+          <Typography sx={{ flex: 12, textAlign: 'center', color: paidGreen, fontWeight: 600 }}>{formatMoneyLabel(amounts.paid)}</Typography>
+          <Typography data-testid="purchase-invoice-remaining" sx={{ flex: 12, textAlign: 'center', fontWeight: 800 }}>
+            {formatMoneyLabel(amounts.remaining)}
+          </Typography>
+          <Box sx={{ flex: 10, textAlign: 'center' }}>{statusText}</Box>
+          <Box sx={{ width: 52 }}>
+            <RowActions row={row} onAction={onAction} />
+          </Box>
+        </Stack>
+      ) : (
+        <Stack spacing={0.25}>
+          <Stack direction="row" sx={{ alignItems: 'center' }}>
+            <Box sx={{ flex: 1 }}>{label}</Box>
+            <RowActions row={row} onAction={onAction} />
+          </Stack>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+            {purchaseDateLabel(row.created_at)}
+          </Typography>
+          <Typography data-testid="purchase-invoice-remaining" variant="body2">
+            {tr('total_paid_remaining', { p0: FormatNumberFromDecimal(amounts.total), p1: FormatNumberFromDecimal(amounts.paid), p2: FormatNumberFromDecimal(amounts.remaining), currency_suffix: suffix })}
+          </Typography>
+          {statusText}
+        </Stack>
+      )}
+    </Box>
+  );
+}
+
+/** One supplier's purchase invoices with their paid and remaining amounts; every action is the page's. */
+export function AdminPurchaseInvoicesTableCard(props: AdminPurchaseInvoicesTableCardProps) {
+  const header = (key: TextKey, flex: number, start = false) => (
+    <Typography sx={{ flex, fontWeight: 800, textAlign: start ? 'start' : 'center' }}>{tr(key)}</Typography>
+  );
+  return (
+    <PosTableCardShell
+      title={props.title}
+      icon={<ReceiptLong />}
+      trailingTitle={
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+          {props.trailingTitle}
+        </Typography>
+      }
+      header={
+        <Box sx={{ px: 2, pb: 1 }}>
+          <TextField
+            fullWidth
+            size="small"
+            placeholder={tr('search_or_2')}
+            value={props.search}
+            onChange={(event) => props.onSearchChange(event.target.value)}
+            onKeyDown={(event) => event.key === 'Enter' && props.onSearch()}
+            slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> }, htmlInput: { 'aria-label': tr('search_or_2'), dir: 'rtl' } }}
+          />
+        </Box>
+      }
+      hideColumnsHeaderOnSmallScreens
+      columnsHeader={
+        <Stack direction="row" sx={{ px: 2, gap: 1 }}>
+          {header('msg_20267d82', 18, true)}
+          {header('date', 16)}
+          {header('pdf_thermal_total', 12)}
+          {header('msg_202597ce', 12)}
+          {header('remaining', 12)}
+          {header('status', 10)}
+          <Typography sx={{ width: 52, fontWeight: 800, textAlign: 'center' }}>{tr('actions')}</Typography>
+        </Stack>
+      }
+      isEmpty={props.rows.length === 0}
+      emptyMessage={props.emptyMessage}
+      body={props.rows.map((row, index) => (
+        <Box key={text(row.id) || index}>
+          {index > 0 && <Divider />}
+          <InvoiceRow row={row} amounts={props.amounts(row)} onAction={props.onAction} suffix={props.currencySuffix} />
+        </Box>
+      ))}
+      {...(props.rows.length === 0
+        ? {}
+        : {
+            footer: (
+              <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', px: 2, py: 1 }}>
+                <Button disabled={!props.previousEnabled} onClick={() => props.onPrevious?.()}>
+                  {tr('previous')}
+                </Button>
+                <Typography variant="body2">{tr('show_from_of_total_entry', { p0: String(props.rows.length), filtered_total_count: String(props.totalCount), footer_scope_label: props.footerScopeLabel.trim() })}</Typography>
+                <Button disabled={!props.nextEnabled} onClick={() => props.onNext?.()}>
+                  {tr('next')}
+                </Button>
+              </Stack>
+            ),
+          })}
+    />
+  );
+}

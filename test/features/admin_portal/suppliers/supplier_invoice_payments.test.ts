@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
+import type { SupplierInvoicePaymentsController } from '../../../../src/features/admin_portal/suppliers/index.ts';
+import { _num, createAdminSupplierInvoicesController, createSupplierInvoicePaymentsController, deletePreviewOf, paymentDeleteFailure } from '../../../../src/features/admin_portal/suppliers/index.ts';
+import { invoiceLabel, purchaseDateLabel, purchasePaymentStatus } from '../../../../src/widget/admin_portal/admin_purchase_invoices_table_card.tsx';
+import { seedPurchaseShop } from '../invoices/purchase_shop_fixture.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+
+type Row = Record<string, unknown>;
+
+describe('the purchase invoices table readings', () => {
+  it.each<[string, number | string | null, number | string | null, string]>([
+    ['a remainder under the tolerance is paid', 0.00005, 0, 'paid_6'],
+    ['a payment under the tolerance is unpaid', 10, 0.00005, 'un_paid'],
+    ['paid in part', 10, 0.5, 'msg_39e5b207'],
+    ['a remainder given as text', '12.50', 0, 'un_paid'],
+    ['an unreadable remainder counts as 0', 'abc', null, 'paid_6'],
+  ])('%s', (_name, remaining, paid, key) => {
+    expect(purchasePaymentStatus({ remaining: _num(remaining), paid: _num(paid) }).key).toBe(key);
+  });
+
+  it.each<[Row, string]>([
+    [{ external_invoice_ref: '  INV-7 ', internal_number: 7, id: 15 }, 'INV-7'],
+    [{ external_invoice_ref: '   ', internal_number: 7, id: 15 }, '#7'],
+    [{ id: 15 }, '#15'],
+  ])('%j is labelled %s', (row, label) => {
+    expect(invoiceLabel(row)).toBe(label);
+  });
+
+  it('dates: none is a dash, text that is not a date is shown as it came', () => {
+    expect([purchaseDateLabel(null), purchaseDateLabel(''), purchaseDateLabel('soon')]).toEqual(['—', '—', 'soon']);
+    expect(purchaseDateLabel('2026-03-10T12:05:00.000Z')).toMatch(/^2026-03-1\d \d\d:\d5$/);
+  });
+
+  it('the delete preview names each treasury row once, by comment or payment number', () => {
+    const preview = deletePreviewOf({ success: true, payments: [{ id: 1, comment: 'cash', treasuryId: 9 }, { id: 2, comment: 'cash', treasury_id: 10 }, { id: 3, treasuryId: 11 }, { id: 4 }] });
+    expect(preview).toEqual({ names: ['cash', tr('payment_12', { e: '3' })], hasTreasuryLinks: true, hasPayments: true });
+  });
+
+  it('a delete failure naming the session is shown as it came; any other inside the failure text', () => {
+    const session = `${tr('session_29')} 4`;
+    expect(paymentDeleteFailure(session)).toBe(session);
+    expect(paymentDeleteFailure('boom')).toBe(tr('msg_b44e120f', { msg: 'boom' }));
+  });
+});
+
+let portal: PortalStandIn;
+let supplierId: number;
+
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+  seedPurchaseShop(portal.server);
+  supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
+});
+
+afterEach(async () => {
+  await portal.close();
+});
+
+async function invoiceOf(total: number): Promise<Row> {
+  const made = await portal.api.createPurchaseInvoice(portal.shopId, { supplier_id: supplierId, supplier_name: 'Grain Co', use_manual_total: true, total_amount: total, external_invoice_ref: null, lines: [{ product_id: 1, product_name: 'Rice', quantity: 1, unit_price: 0, bonus_quantity: 0 }], product_purchase_price_updates: {}, product_sale_price_updates: {} }, newIdempotencyKey());
+  return made.invoice as Row;
+}
+
+function paymentsPage(invoice: Row): SupplierInvoicePaymentsController {
+  return createSupplierInvoicePaymentsController({ shopId: portal.shopId, shopName: 'Shop', supplierName: 'Grain Co', invoiceLabel: invoiceLabel(invoice), payableId: invoice.payable_id as number, invoice });
+}
+
+describe('the invoice payments page against the stand-in', () => {
+  it('a payment whose reply is dropped, sent again, is recorded once; what remains is checked in decimals', async () => {
+    const page = paymentsPage(await invoiceOf(100.3));
+    await page.open();
+    expect([page.remaining.toString(), page.canPay]).toEqual(['100.3', true]);
+    const path = `/v2/api/admin/shops/${portal.shopId}/debts/payables/${page.payableId}/payments$`;
+    portal.server.injectFault(path, 'apply_then_drop', 2);
+    const entry = { amount: '0.1', note: ' first ', phone: '', method: 'cash' as const, bank: null };
+    expect((await page.pay(entry)).ok).toBe(false);
+    expect(await page.pay(entry)).toEqual({ ok: true, message: tr('ui_517d4494') });
+    expect(page.payments).toHaveLength(1);
+    expect(page.payments[0]!.comment).toBe(`${tr('supplier_7', { supplier_name: 'Grain Co' })} — ${tr('invoice_14', { invoice_label: '#1' })} — first`);
+    // 100.3 − 0.1 leaves 100.2, not 100.19999999999999.
+    expect([page.summary.paid_amount, page.summary.remaining, page.summary.payment_status]).toEqual([0.1, 100.2, 'partial']);
+    expect((await page.pay({ ...entry, amount: '100.201' })).message).toBe(tr('un_or_remaining'));
+    expect((await page.pay({ ...entry, amount: '100.20005', method: 'digital', bank: 'Bank of Khartoum', phone: '' })).ok).toBe(true);
+    expect([page.summary.payment_status, page.canPay]).toEqual(['paid', false]);
+    const rows = (await portal.api.fetchPayablePayments(portal.shopId, page.payableId)).payments as Row[];
+    expect(rows.map((row) => row.paymentRef ?? null).sort()).toEqual(['B:Bank of Khartoum|R:', null]);
+    page.close();
+  });
+
+  it('deleting a payment lowers what was paid, never below 0; a payment tied to a session is refused before any request', async () => {
+    const invoice = await invoiceOf(100);
+    const page = paymentsPage({ ...invoice, paid_amount: 30 });
+    await page.open();
+    expect((await page.pay({ amount: '50', note: '', phone: '', method: 'cash', bank: null })).ok).toBe(true);
+    expect(page.summary.paid_amount).toBe(80);
+    expect(page.deleteRefusal({ id: 1, deletable: false })).toBe(tr('no_delete_this_payment_record'));
+    expect(page.deleteRefusal({ id: 1, treasury_in_session: true })).toBe(tr('no_delete_this_payment_record'));
+    expect(page.deleteRefusal({ id: 1 })).toBeNull();
+    expect((await page.deletePayment(page.payments[0]!)).ok).toBe(true);
+    expect([page.payments.length, page.summary.paid_amount, page.summary.remaining]).toEqual([0, 30, 70]);
+    page.close();
+  });
+
+  it('the supplier invoices page filters by status, searches, and deletes an invoice with its payments when asked', async () => {
+    const first = await invoiceOf(50);
+    await invoiceOf(70);
+    await portal.api.createPayablePaymentFromPortal(portal.shopId, first.payable_id as number, 50, 'cash', null, 'all of it', newIdempotencyKey());
+    const page = createAdminSupplierInvoicesController(portal.shopId, supplierId);
+    await page.open();
+    expect([page.invoiceCount, page.totalInvoiced.toString(), page.totalPaid.toString(), page.totalOutstanding.toString()]).toEqual([2, '120', '50', '70']);
+    await page.setPaymentStatus('paid');
+    expect(page.rows.map((row) => row.id)).toEqual([first.id]);
+    expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/purchase-invoices`).at(-1)!.path).not.toContain('_=');
+    const preview = await page.deletePreview(page.rows[0]!);
+    expect(preview).toEqual({ names: ['all of it'], hasTreasuryLinks: true, hasPayments: true });
+    await page.remove(page.rows[0]!, true);
+    await page.setPaymentStatus(null);
+    expect(page.rows).toHaveLength(1);
+    expect(portal.server.shops.of(portal.shopId).sync.live('treasury_entry')).toHaveLength(0);
+    page.close();
+  });
+});
