@@ -1,11 +1,13 @@
 // The owner portal's inventory on `npm start`'s own set-up: the printed owner makes a category and
 // a product with barcodes and an expiry day, a counter of the shop pulls them and sells, the
-// portal's stock follows, and a price edit leaves the sale counted.
+// portal's stock follows, and a price edit leaves the sale counted. Then the categories, both
+// repairs and the A4 report, in English (left to right).
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { pdfPageSizes, pdfPagesText } from '../test/support/pdf_text.ts';
+import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 
 type Texts = typeof textsEn;
 const texts: Texts = textsEn;
@@ -149,5 +151,141 @@ describe('the owner portal inventory', () => {
     await page.getByRole('button', { name: texts.inventory, exact: true }).click();
     await page.getByTestId('inventory-menu-repair_scan').click();
     await page.getByTestId('repair-report').waitFor();
+  });
+});
+
+/** Keeps each PDF the page hands to the print frame, so the journey can read what the owner would print. */
+async function keepPrintedPdfs(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const kept: Blob[] = [];
+    (window as unknown as { __printedPdfs: Blob[] }).__printedPdfs = kept;
+    const make = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (object: Blob | MediaSource) => {
+      if (object instanceof Blob && object.type === 'application/pdf') kept.push(object);
+      return make(object);
+    };
+  });
+}
+
+async function printedPdfs(page: Page): Promise<Uint8Array[]> {
+  const encoded = await page.evaluate(async () => {
+    const kept = (window as unknown as { __printedPdfs: Blob[] }).__printedPdfs;
+    return Promise.all(kept.map(async (blob) => Array.from(new Uint8Array(await blob.arrayBuffer()))));
+  });
+  return encoded.map((bytes) => new Uint8Array(bytes));
+}
+
+describe('the owner portal inventory, its categories and repairs, left to right', () => {
+  const journey = browserJourney();
+
+  it('categories filter, rename and refuse a delete while used; both repairs report, then merge and link; the A4 report lists every product', async () => {
+    const { host, page, serverUrl, enrolmentCode } = await startPortalJourney(journey, 'en', keepPrintedPdfs);
+    await signInPrintedOwner(page, host, texts);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+    const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'till');
+
+    await page.getByTestId('shop-card').click();
+    await page.getByTestId('dashboard-tiles').getByText(texts.inventory_2, { exact: true }).click();
+    const inventory = page.locator('[data-page="AdminShopInventoryPage"][data-state="content"]');
+    await inventory.waitFor();
+    const strip = inventory.getByTestId('category-strip');
+    const addCategory = async (name: string) => {
+      await page.getByTestId('inventory-add').click();
+      await page.getByTestId('sheet-category').click();
+      await page.getByTestId('category-editor').getByLabel(texts.ui_0ec80636).fill(name);
+      await page.getByTestId('category-editor').getByRole('button', { name: texts.save_category }).click();
+      await dismissMessage(page);
+      await strip.getByText(name, { exact: true }).waitFor();
+    };
+    const addProduct = async (name: string, category: string) => {
+      await page.getByTestId('inventory-add').click();
+      await page.getByTestId('sheet-product').click();
+      const editor = page.getByTestId('portal-product-editor');
+      await editor.getByLabel(texts.ui_1ab39148).fill(name);
+      await editor.getByLabel(texts.category_4).click();
+      await page.getByRole('option', { name: new RegExp(`^${category} \\(`) }).click();
+      await editor.getByLabel(texts.price_sale, { exact: true }).fill('4');
+      await editor.getByTestId('product-quantity').fill('3');
+      await editor.getByRole('button', { name: texts.done, exact: true }).click();
+      await expect.poll(() => editor.getByLabel(texts.ui_1ab39148).inputValue()).toBe('');
+      await editor.getByRole('button', { name: texts.cancel, exact: true }).click();
+      await tile(page, name).waitFor();
+    };
+    await addCategory('Drinks');
+    await addCategory('Snacks');
+    await addProduct('Cola', 'Drinks');
+    // The counter made a second "drinks" with a product in it, and a product without a category,
+    // as an older counter would. The menus and chips show the first "Drinks" only.
+    await counter.push([
+      { entity: 'product_category', uid: 'drinks-again', payload: { name: 'drinks ', sort_order: 0, is_active: true } },
+      { entity: 'product', uid: 'tea', payload: { name: 'Tea', price: 4, purchase_price: 2, is_active: true, category_uid: 'drinks-again' } },
+      { entity: 'product', uid: 'loose-nuts', payload: { name: 'Loose nuts', price: 2, purchase_price: 1, is_active: true } },
+    ]);
+    await page.getByRole('button', { name: texts.refresh }).click();
+    await tile(page, 'Tea').waitFor();
+
+    // A chip filters the grid; held, it opens its edit and delete.
+    await strip.getByText('Snacks', { exact: true }).click();
+    await inventory.getByTestId('empty-category-panel').waitFor();
+    await strip.getByText('Drinks', { exact: true }).click();
+    await tile(page, 'Cola').waitFor();
+    await expect(inventory.getByTestId('product-tile').count()).resolves.toBe(1);
+    await strip.getByText('Drinks', { exact: true }).click({ button: 'right' });
+    await page.getByTestId('sheet-delete').click();
+    await page.getByRole('dialog').getByRole('button', { name: texts.delete_5, exact: true }).click();
+    await page.getByRole('dialog').getByText('لا يمكن حذف فئة مرتبطة بمنتجات').waitFor();
+    await dismissMessage(page, true);
+    await strip.getByText('Snacks', { exact: true }).click({ button: 'right' });
+    await page.getByTestId('sheet-edit').click();
+    await page.getByTestId('category-editor').getByLabel(texts.ui_0ec80636).fill('Sweets');
+    await page.getByTestId('category-editor').getByRole('button', { name: texts.save_category }).click();
+    await dismissMessage(page);
+    await strip.getByText('Sweets', { exact: true }).click({ button: 'right' });
+    await page.getByTestId('sheet-delete').click();
+    await page.getByRole('dialog').getByRole('button', { name: texts.delete_5, exact: true }).click();
+    await page.getByRole('dialog').getByText(texts.done_device).waitFor();
+    await dismissMessage(page);
+    await strip.getByText('Sweets', { exact: true }).waitFor({ state: 'detached' });
+    await strip.getByTestId('cat-filter-all').click();
+    await tile(page, 'Loose nuts').waitFor();
+
+    const menu = async (entry: string) => {
+      await page.getByRole('button', { name: texts.inventory, exact: true }).click();
+      await page.getByTestId(`inventory-menu-${entry}`).click();
+    };
+    // The scans report and change nothing; the runs ask first.
+    await menu('repair_scan');
+    await expect(page.getByTestId('repair-report').textContent()).resolves.toContain(texts.msg_8bd7fe83_2.replace('@n', '1').split('\n')[0]!);
+    await page.getByTestId('repair-report').getByRole('button', { name: texts.close, exact: true }).click();
+    await strip.getByText('Drinks', { exact: true }).click();
+    await expect.poll(() => inventory.getByTestId('product-tile').count()).toBe(1);
+    await menu('repair_apply');
+    await page.getByRole('dialog').getByRole('button', { name: texts.execution, exact: true }).click();
+    await page.getByRole('dialog').getByText(texts.ui_d67a56ff).waitFor();
+    await dismissMessage(page);
+    await expect.poll(() => inventory.getByTestId('product-tile').count()).toBe(2);
+    await tile(page, 'Tea').waitFor();
+    await strip.getByTestId('cat-filter-all').click();
+
+    await menu('uncat_scan');
+    await expect(page.getByTestId('repair-report').textContent()).resolves.toContain('Loose nuts');
+    await page.getByTestId('repair-report').getByRole('button', { name: texts.close, exact: true }).click();
+    await menu('uncat_apply');
+    await page.getByRole('dialog').getByRole('button', { name: texts.execution, exact: true }).click();
+    await page.getByRole('dialog').getByText(texts.admin_inv_repair_uncategorized_done.replace('@count', '1').replace('@category', 'Drinks')).waitFor();
+    await dismissMessage(page);
+    await strip.getByText('Drinks', { exact: true }).click();
+    await expect.poll(() => inventory.getByTestId('product-tile').count()).toBe(3);
+    const pulled = await counter.pull();
+    const linked = pulled.filter((change) => change.entity === 'product' && change.uid === 'loose-nuts').at(-1)?.payload;
+    expect([linked?.name, typeof linked?.category_uid]).toEqual(['Loose nuts', 'string']);
+
+    // The report of the shown filter: every product of it, with the totals.
+    await page.getByRole('button', { name: texts.report_inventory }).click();
+    await expect.poll(async () => (await printedPdfs(page)).length).toBe(1);
+    const [pdf] = await printedPdfs(page);
+    const text = pdfPagesText(pdf!).join('\n');
+    for (const expected of ['Cola', 'Tea', 'Loose nuts', 'Drinks', '12.00']) expect(text).toContain(expected);
+    expect(pdfPageSizes(pdf!)[0]).toEqual({ width: 595, height: 842 });
   });
 });

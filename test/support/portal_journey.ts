@@ -18,14 +18,18 @@ export interface PortalJourneyStart {
   readonly enrolmentCode: string;
 }
 
-/** `npm start` on a fresh data directory, a page through the first run in the language given, to the mode selector. */
-export async function startPortalJourney(journey: BrowserJourney, language: 'en' | 'ar'): Promise<PortalJourneyStart> {
+/**
+ * `npm start` on a fresh data directory, a page through the first run in the language given, to
+ * the mode selector; `beforeOpen` prepares the page before it first loads the app.
+ */
+export async function startPortalJourney(journey: BrowserJourney, language: 'en' | 'ar', beforeOpen?: (page: Page) => Promise<void>): Promise<PortalJourneyStart> {
   const data = await makeDataDir();
   journey.cleanups.push(data.remove);
   const host = await startHost(data.dir, {}, { startCommand: true });
   journey.cleanups.push(host.stop);
   const page = await journey.browser().newPage({ viewport: { width: 1280, height: 900 } });
   journey.cleanups.push(() => page.close());
+  await beforeOpen?.(page);
   const serverUrl = await printed(host, /^Stand-in shop server at (\S+)$/m);
   const enrolmentCode = await printed(host, /^Enrolment code: (\S+)$/m);
   await passFirstRun(page, host, language);
