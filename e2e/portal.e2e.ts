@@ -7,6 +7,7 @@ import type { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_host.ts';
 import { chooseEntryMode, passFirstRun } from '../test/support/stand_in_journey.ts';
+import { signInPrintedOwner } from '../test/support/portal_journey.ts';
 import { saleRecords, sessionRecord } from '../test/support/shop_server/pushed_sales.ts';
 
 async function printed(host: RunningHost, pattern: RegExp): Promise<string[]> {
@@ -162,15 +163,10 @@ describe('the owner portal', () => {
 
   it("a counter enrolled with the printed code sells and syncs: the shop card's profit follows, its closed session lights the bell, and the card opens the dashboard", async () => {
     const { host, page } = await open();
-    const [phone, password] = await printed(host, /^Portal owner: (\S+) \(password (\S+)\)$/m);
     const [serverUrl] = await printed(host, /^Stand-in shop server at (\S+)$/m);
     const [code] = await printed(host, /^Enrolment code: (\S+)$/m);
     const texts = await passFirstRun(page, host, 'en');
-    await chooseEntryMode(page, 'admin', texts);
-    await page.locator('[data-form="owner-login"] input[inputmode="tel"]').fill(phone!);
-    await page.getByLabel(texts.password_password_3).fill(password!);
-    await tickTerms(page, texts);
-    await page.getByRole('button', { name: texts.login, exact: true }).click();
+    await signInPrintedOwner(page, host, texts);
     await shopList(page, 'owner');
     const profit = page.getByTestId('shop-card').getByTestId('shop-profit');
     expect(await profit.textContent()).not.toContain('18');
@@ -211,11 +207,7 @@ describe('the owner portal', () => {
     const [phone, password] = await printed(host, /^Portal owner: (\S+) \(password (\S+)\)$/m);
     const [serverUrl] = await printed(host, /^Stand-in shop server at (\S+)$/m);
     const texts = await passFirstRun(page, host, 'en');
-    await chooseEntryMode(page, 'admin', texts);
-    await page.locator('[data-form="owner-login"] input[inputmode="tel"]').fill(phone!);
-    await page.getByLabel(texts.password_password_3).fill(password!);
-    await tickTerms(page, texts);
-    await page.getByRole('button', { name: texts.login, exact: true }).click();
+    await signInPrintedOwner(page, host, texts);
     await shopList(page, 'owner');
 
     await page.getByTestId('account-header').click();

@@ -4,32 +4,12 @@
 // `npm start`'s own set-up; the counter pushes through the stand-in's sync route with the printed code.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_host.ts';
 import { saleRecords, sessionRecord, type SaleSeed } from '../test/support/shop_server/pushed_sales.ts';
-import { chooseEntryMode, passFirstRun, printed } from '../test/support/stand_in_journey.ts';
+import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 
-type Texts = typeof textsAr;
-
-async function pushAsCounter(serverUrl: string, code: string, records: readonly { entity: string; uid: string; payload: Readonly<Record<string, unknown>> }[]): Promise<void> {
-  const activated = (await (await fetch(`${serverUrl}/v1/api/activate`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code, device_name: 'Front tablet - ID: 7Q' }) })).json()) as { apiKey: string; shop_id: number };
-  const operations = records.map((record, index) => ({ op_id: `stats-journey-${index}`, entity: record.entity, uid: record.uid, intent: 'upsert', payload: record.payload }));
-  const reply = await fetch(`${serverUrl}/v1/api/v4/sync/push`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-api-key': activated.apiKey }, body: JSON.stringify({ shop_id: activated.shop_id, operations }) });
-  const body = (await reply.json()) as { data?: { accepted?: number } };
-  expect(body.data?.accepted).toBe(operations.length);
-}
-
-async function signInOwner(page: Page, host: RunningHost, texts: Texts): Promise<void> {
-  const phone = await printed(host, /^Portal owner: (\S+) \(password \S+\)$/m);
-  const password = await printed(host, /^Portal owner: \S+ \(password (\S+)\)$/m);
-  await chooseEntryMode(page, 'admin', texts);
-  await page.locator('[data-form="owner-login"] input[inputmode="tel"]').fill(phone);
-  await page.getByLabel(texts.password_password_3).fill(password);
-  await page.getByRole('checkbox', { name: texts.portal_auth_terms_link }).check();
-  await page.getByRole('button', { name: texts.login, exact: true }).click();
-  await page.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor({ timeout: 15_000 });
-}
+const texts = textsAr;
 
 async function expectTodaysFigures(page: Page): Promise<void> {
   const body = page.locator('[data-page="AdminShopStatisticsPage"] [data-testid="statistics-body"][data-loading="false"]');
@@ -50,14 +30,7 @@ describe("the owner reads a shop's statistics", () => {
   const journey = browserJourney();
 
   it("today's revenue, expenses, net, counts and best seller follow what the counter pushed, after a reload too", async () => {
-    const data = await makeDataDir();
-    journey.cleanups.push(data.remove);
-    const host = await startHost(data.dir, {}, { startCommand: true });
-    journey.cleanups.push(host.stop);
-    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 900 } });
-    journey.cleanups.push(() => page.close());
-    const serverUrl = await printed(host, /^Stand-in shop server at (\S+)$/m);
-    const code = await printed(host, /^Enrolment code: (\S+)$/m);
+    const { host, page, serverUrl, enrolmentCode } = await startPortalJourney(journey, 'ar');
 
     const now = Date.now();
     const opened = now - 15 * 60_000;
@@ -71,15 +44,15 @@ describe("the owner reads a shop's statistics", () => {
       sale(6, { total: '999', isActive: false }),
     ];
     const products = ['Tea', 'Cake', 'item'].map((name) => ({ entity: 'product', uid: `${name}-uid`, payload: { name, price: 10 } }));
-    await pushAsCounter(serverUrl, code, [
+    const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'Front tablet - ID: 7Q');
+    await counter.push([
       ...products,
       sessionRecord('stats-session', opened, { openedBy: 'admin' }),
       ...sales.flatMap(saleRecords),
       { entity: 'daily_expense', uid: 'stats-expense', payload: { session_uid: 'stats-session', amount: '15', payment_method: 'cash', category: 'Cleaning', created_at_ms: opened + 30_000 } },
     ]);
 
-    const texts = (await passFirstRun(page, host, 'ar')) as Texts;
-    await signInOwner(page, host, texts);
+    await signInPrintedOwner(page, host, texts);
     await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe('rtl');
     await page.getByTestId('shop-card').first().click();
     await page.getByTestId('dashboard-tiles').getByText(texts.portal_tile_statistics, { exact: true }).click();
