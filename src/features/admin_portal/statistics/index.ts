@@ -10,3 +10,4 @@ export { AdminShopProductSalesStatsPage, adminShopProductSalesStatsRoute, create
 export { createSessionPickerController, fmtMsLocal, sessionNetLabel, showAdminPortalSessionMultiPicker } from './ui/admin_portal_session_multi_picker.tsx';
 export { AdminShopProductSalesCategoryProductsPage, adminShopProductSalesCategoryProductsRoute } from './ui/admin_shop_product_sales_category_products_page.tsx';
 export { adminPortalProductSalesDocument, exportAdminPortalProductSalesStatsPdf } from './services/admin_portal_product_sales_pdf.ts';
+export { adminPortalSalesStatisticsDocument, exportAdminPortalSalesStatisticsPdf } from './services/admin_portal_sales_statistics_pdf.ts';

@@ -80,6 +80,7 @@ export class AdminShopStatisticsController {
   stats: StatsMap | null = null;
   loading: Record<StatsPart, boolean> = { financial: false, charts: false, invoices: false, rankings: false, advice: false };
   knownOffset: number | null = null;
+  exporting = false;
   private _loadNumber = 0;
   private _open = true;
   private readonly _shopId: number;
@@ -110,6 +111,14 @@ export class AdminShopStatisticsController {
 
   close(): void {
     this._open = false;
+  }
+
+  get isOpen(): boolean {
+    return this._open;
+  }
+
+  setExporting(value: boolean): void {
+    this.exporting = value;
   }
 
   onPeriodChanged(preset: AdminPortalPeriodPreset, fromMs: number, toMs: number): Promise<void> {

@@ -1,5 +1,9 @@
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import Payments from '@mui/icons-material/Payments';
+import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
@@ -17,10 +21,12 @@ import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { portalParseMoney } from '../../invoices/index.ts';
-import { AdminPortalAdviceReportCard, AdminPortalPeriodFilterBar, PortalAdminApi, PortalPageFrame, PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminPortalAdviceReportCard, AdminPortalPeriodFilterBar, adminPortalPeriodSummaryLine, PortalAdminApi, PortalPageFrame, PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminShopStatisticsController, hasFinancialPart, type StatsMap } from '../controllers/admin_shop_statistics_controller.ts';
 import { ExpenseSection, plainText, InvoiceCountsCard, mapsOf, PaymentBucketsSection, PaymentDonut, ProductRankSection, rankSections, SalesTimelineChart, StatsColors, StatsEmptySection, StatsSectionLoader, UnifiedFinancialCard } from '../widgets/statistics_sections.tsx';
 import { StatsRefreshAction, useAttachedLoads } from '../widgets/stats_refresh_action.tsx';
+import { exportAdminPortalSalesStatisticsPdf } from '../services/admin_portal_sales_statistics_pdf.ts';
+import { PosSystemPrintDialogToken } from '../../../pos/printing/index.ts';
 
 const nowMs = () => Get.find<Platform>(PlatformToken).clock.nowMs();
 
@@ -31,6 +37,23 @@ export function createAdminShopStatisticsController(shopId: number): AdminShopSt
     nowMs,
     showFailure: (title, subMessage) => showCustomSnackBar(title, { subMessage, isError: true }),
   });
+}
+
+async function exportPdf(controller: AdminShopStatisticsController, shopName: string): Promise<void> {
+  if (controller.anyLoading || controller.stats === null) return showCustomSnackBar(tr('msg_d0e8aa5b'), { isError: true });
+  controller.setExporting(true);
+  try {
+    await exportAdminPortalSalesStatisticsPdf({ ...controller.stats }, adminPortalPeriodSummaryLine(controller.fromMs, controller.toMs), shopName, {
+      documents: Get.find<Platform>(PlatformToken).documents,
+      dialog: Get.find(PosSystemPrintDialogToken),
+      now: new Date(),
+      showError: (text) => showCustomSnackBar(text, { isError: true }),
+    });
+  } catch (error) {
+    showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('failed_create_report'), isError: true });
+  } finally {
+    if (controller.isOpen) controller.setExporting(false);
+  }
 }
 
 /** The raw number when the server sent one, else the money text read as a decimal, else 0. */
@@ -90,7 +113,18 @@ const StatisticsBody = observer(function StatisticsBody({ controller }: { readon
 export const AdminShopStatisticsPage = observer(function AdminShopStatisticsPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
   const [controller] = useState(() => createAdminShopStatisticsController(shopId));
   useAttachedLoads(controller);
-  const actions = <StatsRefreshAction disabled={controller.anyLoading} onRefresh={() => void controller.refresh()} />;
+  const actions = (
+    <>
+      <Tooltip title={tr('label_pdf')}>
+        <span>
+          <IconButton aria-label={tr('label_pdf')} disabled={controller.anyLoading || controller.exporting} onClick={() => void exportPdf(controller, shopName)}>
+            {controller.exporting ? <CircularProgress size={20} /> : <PictureAsPdf />}
+          </IconButton>
+        </span>
+      </Tooltip>
+      <StatsRefreshAction disabled={controller.anyLoading} onRefresh={() => void controller.refresh()} />
+    </>
+  );
   return (
     <PortalPageFrame page="AdminShopStatisticsPage" title={AppCurrencyTr.trcParams('msg_f839343c', { shop_name: shopName })} onBack={close} actions={actions}>
       <AdminPortalPeriodFilterBar preset={controller.preset} fromMs={controller.fromMs} toMs={controller.toMs} nowMs={nowMs} onChanged={(preset, from, to) => void controller.onPeriodChanged(preset, from, to)} />
