@@ -53,6 +53,7 @@ import { adminPurchaseSuppliersRoute } from '../../suppliers/index.ts';
 import { adminShopDigitalPaymentsRoute, adminShopTreasuryRoute } from '../../treasury/index.ts';
 import { adminDebtsRoute } from '../../debts/index.ts';
 import { adminEmployeesRoute } from '../../employees/index.ts';
+import { adminAuditLogsRoute } from '../../audit/index.ts';
 import { PortalAdminApi, PortalShopScreenCache, portalNavigateTo } from '../../shared/index.ts';
 import { PortalShopSummaryStrip } from '../../shops/index.ts';
 import { adminShopProductSalesStatsRoute, adminShopStatisticsRoute } from '../../statistics/index.ts';
@@ -97,6 +98,7 @@ const ownRoutes: Partial<Record<DashboardRouteKey, ShopRoute>> = {
   treasury: adminShopTreasuryRoute,
   digital_payments: adminShopDigitalPaymentsRoute,
   employees: adminEmployeesRoute,
+  audit: adminAuditLogsRoute,
 };
 
 export interface AdminShopDashboardRoutes {

@@ -1,0 +1,149 @@
+import { format } from 'date-fns';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import type { ShiftClosureModificationRow } from '../../../../core/services/shift_closure/shift_closure_modification_row.ts';
+import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
+import { modificationsFromApi } from '../../sessions/index.ts';
+import { AdminPortalPeriodPreset, compositeKey, portalReplyMessage, type PortalAdminApi, type PortalReply, type PortalResultMessage, type PortalShopScreenCache } from '../../shared/index.ts';
+
+export const auditLogsCacheBase = 'audit_logs';
+
+type FilterOption = Readonly<Record<string, unknown>>;
+
+/** An instant of the log: local "yyyy-MM-dd HH:mm", or "—" for none. */
+export function _fmtMs(ms: number | null): string {
+  return ms === null ? '—' : format(new Date(ms), 'yyyy-MM-dd HH:mm');
+}
+
+export interface AdminAuditLogsDeps {
+  readonly api: () => PortalAdminApi;
+  readonly cache: () => PortalShopScreenCache;
+  readonly showResult: (message: string, options: PortalResultMessage) => void;
+  readonly nowMs: () => number;
+}
+
+export interface AuditFilters {
+  readonly device: string | null;
+  readonly user: string | null;
+  readonly search: string;
+}
+
+const countOf = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback);
+
+/**
+ * A shop's edit log of a period, fifteen changes a page, narrowed by device, user and text. Every
+ * page of every period and filter that loaded stays for the run in the shop's screen cache. A
+ * period or filter changed while a page loads is loaded too: the newest load's reply is the one
+ * shown, an older one is dropped.
+ */
+export class AdminAuditLogsController {
+  readonly shopId: number;
+  range: DayRangeMs;
+  preset: AdminPortalPeriodPreset = AdminPortalPeriodPreset.days30;
+  search = '';
+  device: string | null = null;
+  user: string | null = null;
+  rows: ShiftClosureModificationRow[] = [];
+  devices: FilterOption[] = [];
+  users: FilterOption[] = [];
+  page = 1;
+  totalPages = 1;
+  total = 0;
+  sessionsInRange = 0;
+  loading = false;
+  private _generation = 0;
+  private _closed = false;
+  private readonly _deps: AdminAuditLogsDeps;
+
+  constructor(shopId: number, deps: AdminAuditLogsDeps) {
+    this.shopId = shopId;
+    this._deps = deps;
+    this.range = DayRangeMs.lastDaysLocal(deps.nowMs(), 30);
+    makeAutoObservable<this, '_deps' | '_closed' | '_generation'>(this, { _deps: false, _closed: false, _generation: false, range: observableRef }, { autoBind: true });
+  }
+
+  open(): Promise<void> {
+    this._closed = false;
+    return this.load(1, { loadFilters: true });
+  }
+
+  close(): void {
+    this._closed = true;
+  }
+
+  get hasActiveFilters(): boolean {
+    return (this.device ?? '') !== '' || (this.user ?? '') !== '' || this.search.trim() !== '';
+  }
+
+  cacheKey(page: number, loadFilters: boolean): string {
+    return compositeKey(auditLogsCacheBase, { page, from: this.range.fromMs, to: this.range.toMs, q: this.search.trim(), dev: this.device ?? '', usr: this.user ?? '', filters: loadFilters });
+  }
+
+  async load(page: number, options: { readonly forceRefresh?: boolean; readonly loadFilters?: boolean } = {}): Promise<void> {
+    const loadFilters = options.loadFilters === true;
+    const key = this.cacheKey(page, loadFilters);
+    const generation = ++this._generation;
+    if (options.forceRefresh !== true) {
+      const kept = this._deps.cache().peek(this.shopId, key, isJsonObject);
+      if (kept !== undefined) {
+        this._apply(kept, loadFilters, page);
+        return;
+      }
+    }
+    this.loading = true;
+    const reply = await this._deps.api().fetchShopAuditLogs(this.shopId, { page, fromMs: this.range.fromMs, toMs: this.range.toMs, q: this.search.trim(), deviceName: this.device, userUid: this.user, includeFilters: loadFilters });
+    if (this._closed || generation !== this._generation) return;
+    runInAction(() => {
+      this.loading = false;
+      if (reply.success !== true) {
+        this._deps.showResult(tr('failed_38'), { subMessage: portalReplyMessage(reply) || tr('from_connection'), isError: true });
+        return;
+      }
+      this._deps.cache().put(this.shopId, key, { ...reply });
+      this._apply(reply, loadFilters, page);
+    });
+  }
+
+  private _apply(reply: PortalReply, loadFilters: boolean, page: number): void {
+    const list = reply.modifications ?? reply.audit_logs;
+    if (loadFilters && isJsonObject(reply.filters)) {
+      const { devices, users } = reply.filters;
+      if (Array.isArray(devices)) this.devices = devices.filter(isJsonObject).map((item) => ({ ...item }));
+      if (Array.isArray(users)) this.users = users.filter(isJsonObject).map((item) => ({ ...item }));
+    }
+    this.page = page;
+    this.totalPages = countOf(reply.total_pages, 1);
+    this.total = countOf(reply.total, 0);
+    this.sessionsInRange = countOf(reply.sessions_in_range, 0);
+    this.rows = modificationsFromApi(list, _fmtMs);
+    this.loading = false;
+  }
+
+  invalidate(): void {
+    this._deps.cache().removePrefix(this.shopId, `${auditLogsCacheBase}|`);
+  }
+
+  refresh(): Promise<void> {
+    this.invalidate();
+    return this.load(this.page, { forceRefresh: true });
+  }
+
+  pullRefresh(): Promise<void> {
+    this.invalidate();
+    return this.load(1, { forceRefresh: true });
+  }
+
+  setRange(range: DayRangeMs, preset: AdminPortalPeriodPreset): Promise<void> {
+    this.range = range;
+    this.preset = preset;
+    return this.load(1);
+  }
+
+  applyFilters(filters: AuditFilters): Promise<void> {
+    this.device = filters.device;
+    this.user = filters.user;
+    this.search = filters.search;
+    return this.load(1);
+  }
+}

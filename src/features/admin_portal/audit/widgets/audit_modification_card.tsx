@@ -1,0 +1,72 @@
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import Devices from '@mui/icons-material/Devices';
+import EventNote from '@mui/icons-material/EventNote';
+import Person from '@mui/icons-material/Person';
+import Box from '@mui/material/Box';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { ShiftClosureModificationRow } from '../../../../core/services/shift_closure/shift_closure_modification_row.ts';
+
+const dash = '—';
+
+function MetaChip({ icon, text }: { readonly icon: ReactNode; readonly text: string }) {
+  return (
+    <Stack direction="row" sx={{ alignItems: 'center', gap: 0.5, '& svg': { fontSize: 14, color: '#757575' } }}>
+      {icon}
+      <Typography sx={{ fontSize: 12, color: '#424242' }}>{text}</Typography>
+    </Stack>
+  );
+}
+
+function AmountColumn({ label, amount, colour }: { readonly label: string; readonly amount: string; readonly colour: string }) {
+  return (
+    <Stack sx={{ alignItems: 'center', flex: 1 }}>
+      <Typography sx={{ fontSize: 11, color: '#757575' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 900, color: colour, textAlign: 'center' }}>{amount}</Typography>
+    </Stack>
+  );
+}
+
+/** One change of the edit log: what changed, who did it where, the amounts before and after, and when. */
+export function AuditModificationCard({ row }: { readonly row: ShiftClosureModificationRow }) {
+  const isInvoice = row.kindLabel === tr('invoice');
+  const device = row.deviceName?.trim() ?? '';
+  const session = row.sessionLabel?.trim() ?? '';
+  const amounts = row.amountBefore !== dash || row.amountAfter !== dash;
+  return (
+    <Box data-testid="audit-card" data-kind={isInvoice ? 'invoice' : 'other'} sx={{ p: 1.5, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E0E0E0' }}>
+      <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', mb: 0.75 }}>
+        <Box sx={{ px: 1, py: 0.25, borderRadius: '8px', fontWeight: 700, fontSize: 12, color: isInvoice ? '#0D47A1' : '#E65100', background: isInvoice ? '#E3F2FD' : '#FFF3E0' }}>{row.kindLabel}</Box>
+        <Typography sx={{ fontSize: 12, fontWeight: 600, color: '#757575' }}>{row.changedAtText}</Typography>
+      </Stack>
+      {session !== '' && (
+        <Stack direction="row" sx={{ alignItems: 'center', gap: 0.5, color: '#757575', '& svg': { fontSize: 14 } }}>
+          <EventNote />
+          <Typography sx={{ fontSize: 12 }} noWrap>
+            {session}
+          </Typography>
+        </Stack>
+      )}
+      <Typography data-testid="audit-description" sx={{ fontWeight: 700, fontSize: 15, my: 0.5 }}>
+        {row.description}
+      </Typography>
+      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1.5 }}>
+        <MetaChip icon={<Person />} text={row.editorName} />
+        {device !== '' && device !== dash && <MetaChip icon={<Devices />} text={device} />}
+      </Stack>
+      {amounts && (
+        <Stack data-testid="audit-amounts" direction="row" sx={{ alignItems: 'center', mt: 1, p: 1, borderRadius: '10px', background: '#FAFAFA' }}>
+          <AmountColumn label={tr('before_5')} amount={row.amountBefore} colour="#C62828" />
+          <ArrowForward sx={{ color: '#9E9E9E', fontSize: 18 }} />
+          <AmountColumn label={tr('after_15')} amount={row.amountAfter} colour="#2E7D32" />
+        </Stack>
+      )}
+      <Box sx={{ borderTop: '1px solid #EEEEEE', mt: 1, pt: 0.75 }}>
+        <Typography sx={{ fontSize: 11, color: '#757575' }}>{tr('msg_1c98613a', { created_at_text: row.createdAtText })}</Typography>
+        <Typography sx={{ fontSize: 11, color: '#757575' }}>{tr('after_9', { modified_at_text: row.changedAtText, elapsed_since_creation_t: row.elapsedText })}</Typography>
+      </Box>
+    </Box>
+  );
+}

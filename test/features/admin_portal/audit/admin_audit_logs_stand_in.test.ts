@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { DayRangeMs } from '../../../../src/core/time/day_range_ms.ts';
+import { _fmtMs, createAdminAuditLogsController } from '../../../../src/features/admin_portal/audit/index.ts';
+import { AdminPortalPeriodPreset } from '../../../../src/features/admin_portal/shared/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+});
+afterEach(async () => {
+  await portal.close();
+});
+
+const hour = 3_600_000;
+
+function invoiceEdit(uid: string, number: number, atMs: number, before: string, after: string, editor = 'Amna') {
+  return {
+    entity: 'audit_log',
+    uid,
+    intent: 'append',
+    payload: {
+      entity_type: 'sale_invoice',
+      entity_id: number,
+      action: 'update',
+      created_at_ms: atMs,
+      payload: JSON.stringify({ invoiceNumber: number, session_external_id: 'ws-1', last_modified_by_name: editor, before: { grandTotal: before, paymentMethod: 'cash', createdAt: new Date(atMs - hour).toISOString(), lines: [1] }, after: { grandTotal: after, paymentMethod: 'cash', createdAt: new Date(atMs - hour).toISOString(), lines: [2] } }),
+    },
+  };
+}
+
+describe('the audit log against the stand-in', () => {
+  it('lists a counter invoice edit with its amounts, editor and device, and leaves out a waiter-only edit', async () => {
+    const now = Date.now();
+    await pushFromAnotherCounter(portal.server, [
+      { entity: 'work_session', uid: 'ws-1', payload: { opened_at_ms: now - 5 * hour, closed_at_ms: null } },
+      invoiceEdit('a-1', 7, now - 2 * hour, '100', '80'),
+      { entity: 'audit_log', uid: 'a-2', intent: 'append', payload: { entity_type: 'sale_invoice', entity_id: 8, action: 'update', created_at_ms: now - hour, payload: JSON.stringify({ invoiceNumber: 8, before: { grandTotal: '5', paymentMethod: 'cash' }, after: { grandTotal: '5', paymentMethod: 'cash' } }) } },
+      { entity: 'audit_log', uid: 'a-3', intent: 'append', payload: { entity_type: 'sale_invoice', entity_id: 9, action: 'create', created_at_ms: now - hour } },
+    ]);
+    const page = createAdminAuditLogsController(portal.shopId);
+    await page.open();
+    expect(page.rows).toHaveLength(1);
+    expect(page.rows[0]).toMatchObject({ kindLabel: tr('invoice'), editorName: 'Amna', amountBefore: '100.00', amountAfter: '80.00', deviceName: 'another counter of the shop', changedAtText: _fmtMs(now - 2 * hour) });
+    expect(page.rows[0]!.description).toContain('7');
+    expect([page.total, page.sessionsInRange, page.totalPages]).toEqual([1, 1, 1]);
+    expect(page.devices).toEqual([{ name: 'another counter of the shop' }]);
+
+    // A page seen before comes from the cache.
+    const calls = () => portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/audit-logs`).length;
+    const before = calls();
+    await page.load(1, { loadFilters: true });
+    expect(calls()).toBe(before);
+
+    await page.applyFilters({ device: 'elsewhere', user: null, search: '' });
+    expect(page.rows).toHaveLength(0);
+    expect(page.hasActiveFilters).toBe(true);
+    await page.applyFilters({ device: null, user: null, search: '   ' });
+    expect(page.hasActiveFilters).toBe(false);
+    expect(page.rows).toHaveLength(1);
+  });
+
+  it('a period chosen while a page loads is the one shown, and a failed load says so and keeps the rows', async () => {
+    const now = Date.now();
+    await pushFromAnotherCounter(portal.server, [
+      { entity: 'work_session', uid: 'ws-1', payload: { opened_at_ms: now - 50 * 24 * hour, closed_at_ms: null } },
+      invoiceEdit('a-1', 7, now - hour, '100', '80'),
+      invoiceEdit('a-2', 3, now - 40 * 24 * hour, '10', '9'),
+    ]);
+    const page = createAdminAuditLogsController(portal.shopId);
+    let release = () => undefined as void;
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/audit-logs`, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    const first = page.open();
+    await expect.poll(() => portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/audit-logs`).length).toBe(1);
+    await page.setRange(DayRangeMs.lastDaysLocal(now, 60), AdminPortalPeriodPreset.custom);
+    release();
+    await first;
+    expect(page.rows.map((row) => row.description.includes('3'))).toContain(true);
+    expect(page.rows).toHaveLength(2);
+
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/audit-logs`, 'status_500');
+    await page.refresh();
+    expect(page.rows).toHaveLength(2);
+    expect(portal.feedback.dialogs.filter((dialog) => dialog.counted)).toHaveLength(1);
+  });
+});
