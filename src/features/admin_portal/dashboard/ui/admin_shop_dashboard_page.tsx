@@ -51,6 +51,7 @@ import { adminShopSessionsRoute } from '../../sessions/index.ts';
 import { adminShopDevicesRoute } from '../../settings/index.ts';
 import { adminPurchaseSuppliersRoute } from '../../suppliers/index.ts';
 import { adminShopDigitalPaymentsRoute, adminShopTreasuryRoute } from '../../treasury/index.ts';
+import { adminInsuranceCompaniesRoute } from '../../insurance/index.ts';
 import { adminDebtsRoute } from '../../debts/index.ts';
 import { adminEmployeesRoute } from '../../employees/index.ts';
 import { adminAuditLogsRoute } from '../../audit/index.ts';
@@ -99,6 +100,7 @@ const ownRoutes: Partial<Record<DashboardRouteKey, ShopRoute>> = {
   digital_payments: adminShopDigitalPaymentsRoute,
   employees: adminEmployeesRoute,
   audit: adminAuditLogsRoute,
+  insurance: adminInsuranceCompaniesRoute,
 };
 
 export interface AdminShopDashboardRoutes {

@@ -1,0 +1,276 @@
+import Decimal from 'decimal.js';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import { compositeKey, newIdempotencyKey, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
+
+type JsonMap = Record<string, unknown>;
+
+export const insuranceCachePrefix = 'insurance_companies|';
+export const insurancePerPage = 40;
+export const insuranceReportPerPage = 200;
+export const insuranceSearchDelayMs = 350;
+
+export interface InsuranceResult {
+  readonly message: string;
+  readonly subMessage?: string;
+  readonly isError: boolean;
+}
+
+export interface AdminInsuranceCompaniesDeps {
+  readonly api: () => PortalAdminApi;
+  readonly screenCache: PortalShopScreenCache;
+  /** The shop's business mode, from the inventory context. */
+  readonly businessMode: (shopId: number) => Promise<string>;
+  readonly nowMs: () => number;
+  readonly showResult: (result: InsuranceResult) => void;
+  readonly exportReport: (periodLabel: string, companies: readonly JsonMap[]) => Promise<void>;
+}
+
+const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
+
+function intOrNull(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  const parsed = Number.parseInt(textOf(value).trim(), 10);
+  return Number.isFinite(parsed) ? parsed : null;
+}
+
+const mapsOf = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter(isJsonObject).map((row) => ({ ...row })) : []);
+
+/** Total items from the reply (`total_items`, else `total`, else the count given) and pages of 40. */
+export function _insuranceCompaniesPaging(reply: Readonly<Record<string, unknown>>, count: number): { readonly totalItems: number; readonly totalPages: number } {
+  const totalItems = intOrNull(reply.total_items) ?? intOrNull(reply.total) ?? count;
+  return { totalItems, totalPages: Math.max(1, Math.ceil(totalItems / insurancePerPage)) };
+}
+
+/** An amount text as shown: two places and grouping when it reads as a number, else as sent. */
+export function _fmt(amount: unknown): string {
+  const text = textOf(amount).trim();
+  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(text)) return textOf(amount);
+  const value = new Decimal(text);
+  const [whole, fraction] = value.abs().toFixed(2).split('.');
+  return `${value.isNegative() ? '-' : ''}${whole!.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction}`;
+}
+
+export function remainingHighlighted(company: Readonly<Record<string, unknown>>): boolean {
+  const text = textOf(company.month_remaining).trim();
+  return /^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(text) && new Decimal(text).gt(0);
+}
+
+/** A company form's values, checked while the form is open; coverage is held to 0–100 with two places. */
+export function insuranceCompanyFormResult(name: string, coverage: string): { readonly name: string; readonly coverage: string } | { readonly refusal: 'enter_name' | 'percent' } {
+  const trimmed = name.trim();
+  if (trimmed === '') return { refusal: 'enter_name' };
+  const text = coverage.trim() === '' ? '0' : coverage.trim();
+  if (!/^\d+(?:\.\d{0,2})?$/.test(text) || new Decimal(text).gt(100)) return { refusal: 'percent' };
+  return { name: trimmed, coverage: text };
+}
+
+/** One pharmacy's insurance companies for a month, 40 a page, with their writes. */
+export class AdminInsuranceCompaniesController {
+  readonly shopId: number;
+  readonly shopName: string;
+  modeKnown = false;
+  pharmacy = false;
+  companies: JsonMap[] = [];
+  page = 1;
+  totalPages = 1;
+  totalItems = 0;
+  loading = false;
+  exporting = false;
+  message: string | null = null;
+  search = '';
+  year: number;
+  month: number;
+  private _closed = false;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _pendingReload: { readonly forceRefresh: boolean } | null = null;
+  private readonly _deps: AdminInsuranceCompaniesDeps;
+
+  constructor(shopId: number, shopName: string, deps: AdminInsuranceCompaniesDeps) {
+    this.shopId = shopId;
+    this.shopName = shopName;
+    this._deps = deps;
+    const now = new Date(deps.nowMs());
+    this.year = now.getFullYear();
+    this.month = now.getMonth() + 1;
+    makeAutoObservable<this, '_deps' | '_closed' | '_timer' | '_pendingReload'>(this, { _deps: false, _closed: false, _timer: false, _pendingReload: false }, { autoBind: true });
+  }
+
+  get shown(): boolean {
+    return !this._closed;
+  }
+
+  /** The six years offered: three before this one to two after it. */
+  get years(): number[] {
+    const current = new Date(this._deps.nowMs()).getFullYear();
+    return Array.from({ length: 6 }, (_, index) => current - 3 + index);
+  }
+
+  async open(): Promise<void> {
+    this._closed = false;
+    const mode = await this._deps.businessMode(this.shopId);
+    if (this._closed) return;
+    runInAction(() => {
+      this.modeKnown = true;
+      this.pharmacy = mode === 'pharmacy';
+    });
+    if (this.pharmacy) await this.load(true);
+    else this._deps.showResult({ message: tr('msg_824296f9'), isError: true });
+  }
+
+  close(): void {
+    this._closed = true;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+
+  _insuranceCacheKey(page: number): string {
+    return compositeKey('insurance_companies', { page, q: this.search.trim(), year: this.year, month: this.month });
+  }
+
+  _invalidateInsuranceCache(): void {
+    this._deps.screenCache.removePrefix(this.shopId, insuranceCachePrefix);
+  }
+
+  async _reloadInsuranceFresh(): Promise<void> {
+    this._invalidateInsuranceCache();
+    await this.load(true, { forceRefresh: true });
+  }
+
+  setSearch(text: string): void {
+    this.search = text;
+    this._onSearchChanged();
+  }
+
+  clearSearch(): Promise<void> {
+    this.search = '';
+    return this.load(true);
+  }
+
+  _onSearchChanged(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      if (!this._closed) void this.load(true);
+    }, insuranceSearchDelayMs);
+  }
+
+  setMonth(month: number): Promise<void> {
+    this.month = month;
+    return this.load(true);
+  }
+
+  setYear(year: number): Promise<void> {
+    this.year = year;
+    return this.load(true);
+  }
+
+  /** The first page (reset) or the next; a first page asked for during a load runs after it, with the filters of then. */
+  async load(reset: boolean, options: { readonly forceRefresh?: boolean } = {}): Promise<void> {
+    const forceRefresh = options.forceRefresh === true;
+    if (this.loading) {
+      if (reset) this._pendingReload = { forceRefresh: forceRefresh || this._pendingReload?.forceRefresh === true };
+      return;
+    }
+    const page = reset ? 1 : this.page + 1;
+    const key = this._insuranceCacheKey(1);
+    if (reset && !forceRefresh) {
+      const cached = this._deps.screenCache.peek(this.shopId, key, isJsonObject);
+      if (cached !== undefined && cached.success === true) return this._apply(cached, 1, true);
+    }
+    this.loading = true;
+    this.message = null;
+    try {
+      const reply = await this._deps.api().fetchInsuranceCompanies(this.shopId, this.month, page, insurancePerPage, this.search.trim(), this.year);
+      if (this._closed) return;
+      if (reply.success !== true) {
+        const message = textOf(reply.message).trim();
+        runInAction(() => {
+          this.message = message !== '' ? message : tr('insurance_from_connection_retry');
+          if (reset) this.companies = [];
+        });
+        return;
+      }
+      if (reset) this._deps.screenCache.put(this.shopId, key, { ...reply });
+      this._apply(reply, page, reset);
+    } finally {
+      if (!this._closed) {
+        runInAction(() => (this.loading = false));
+        const pending = this._pendingReload;
+        this._pendingReload = null;
+        if (pending !== null) await this.load(true, pending);
+      }
+    }
+  }
+
+  private _apply(reply: Readonly<Record<string, unknown>>, page: number, reset: boolean): void {
+    const companies = mapsOf(reply.companies);
+    const paging = _insuranceCompaniesPaging(reply, companies.length);
+    this.totalItems = paging.totalItems;
+    this.totalPages = paging.totalPages;
+    this.page = page;
+    this.message = null;
+    this.companies = reset ? companies : [...this.companies, ...companies];
+  }
+
+  /** Every company of the month, 200 a page while the server says more follow; null (said) when a page fails. */
+  async _fetchAllCompaniesForReport(): Promise<JsonMap[] | null> {
+    const q = this.search.trim();
+    const companies: JsonMap[] = [];
+    for (let page = 1; ; page += 1) {
+      const reply = await this._deps.api().fetchInsuranceCompanies(this.shopId, this.month, page, insuranceReportPerPage, q, this.year);
+      if (reply.success !== true) {
+        const message = textOf(reply.message).trim();
+        if (!this._closed) this._deps.showResult({ message: message !== '' ? message : tr('insurance_from_connection_retry'), isError: true });
+        return null;
+      }
+      companies.push(...mapsOf(reply.companies));
+      if (reply.has_more !== true) return companies;
+    }
+  }
+
+  async exportPdf(): Promise<void> {
+    if (this.exporting) return;
+    this.exporting = true;
+    try {
+      const companies = await this._fetchAllCompaniesForReport();
+      if (this._closed || companies === null) return;
+      if (companies.length === 0) {
+        this._deps.showResult({ message: tr('ui_748d3d34'), isError: true });
+        return;
+      }
+      await this._deps.exportReport(tr('month_3', { month: String(this.month), year: String(this.year) }), companies);
+    } finally {
+      if (!this._closed) runInAction(() => (this.exporting = false));
+    }
+  }
+
+  private _failure(reply: PortalReply, fallback: 'ui_de033201' | 'ui_277e1c4f'): void {
+    const message = textOf(reply.message).trim();
+    this._deps.showResult({ message: message !== '' ? message : tr(fallback), isError: true });
+  }
+
+  /** A checked form's company: new, or the edit of `existing`. True when the server took it. */
+  async saveCompany(values: { readonly name: string; readonly coverage: string }, existing: Readonly<Record<string, unknown>> | null): Promise<boolean> {
+    const api = this._deps.api();
+    const reply = existing === null ? await api.createInsuranceCompany(this.shopId, values.coverage, values.name, newIdempotencyKey()) : await api.updateInsuranceCompany(this.shopId, intOrNull(existing.id) ?? 0, values.coverage, values.name, newIdempotencyKey());
+    if (this._closed) return reply.success === true;
+    if (reply.success !== true) {
+      this._failure(reply, 'ui_de033201');
+      return false;
+    }
+    this._deps.showResult({ message: tr('ui_7b9c60b6'), isError: false });
+    await this._reloadInsuranceFresh();
+    return true;
+  }
+
+  async deleteCompany(company: Readonly<Record<string, unknown>>): Promise<void> {
+    const reply = await this._deps.api().deleteInsuranceCompany(this.shopId, intOrNull(company.id) ?? 0, newIdempotencyKey());
+    if (this._closed) return;
+    if (reply.success !== true) return this._failure(reply, 'ui_277e1c4f');
+    this._deps.showResult({ message: tr('ui_3569a87c'), isError: false });
+    await this._reloadInsuranceFresh();
+  }
+}

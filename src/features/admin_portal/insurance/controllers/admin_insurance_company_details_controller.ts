@@ -1,0 +1,257 @@
+import Decimal from 'decimal.js';
+import { format } from 'date-fns';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
+import type { PosDebtPaymentResult } from '../../../pos/debts/index.ts';
+import { InsuranceServerAnalysisService, type InsuranceServerAnalysisResult, type InsuranceServerPersonDetails } from '../../../pos/insurance/index.ts';
+import type { InsuranceMonthlyServerInput } from '../../../pos/printing/index.ts';
+import { newIdempotencyKey, type PortalAdminApi } from '../../shared/index.ts';
+import type { InsuranceResult } from './admin_insurance_companies_controller.ts';
+
+export const insuranceDetailsSearchDelayMs = 300;
+
+/** The month's report as the counter's monthly insurance report builds it; the page adds the shop's name. */
+export type InsuranceMonthlyReportInput = Omit<InsuranceMonthlyServerInput, 'shopName'>;
+
+export interface AdminInsuranceCompanyDetailsDeps {
+  readonly api: () => PortalAdminApi;
+  readonly showResult: (result: InsuranceResult) => void;
+  readonly exportReport: (input: InsuranceMonthlyReportInput) => Promise<void>;
+}
+
+/** What the settlement payment sheet is opened with: the month shown, its figures and its cap. */
+export interface InsuranceSettlementSheetRequest {
+  readonly year: number;
+  readonly month: number;
+  readonly label: string;
+  readonly heading: string;
+  readonly cap: number;
+  readonly covered: number;
+  readonly paid: number;
+}
+
+const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
+
+function decimalOrZero(text: string): Decimal {
+  const trimmed = text.trim();
+  return /^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(trimmed) ? new Decimal(trimmed) : new Decimal(0);
+}
+
+/** The shortest decimal text of an amount; a whole amount keeps one zero decimal. */
+export function settlementAmountText(amount: number): string {
+  const text = new Decimal(amount).toString();
+  return text.includes('.') ? text : `${text}.0`;
+}
+
+/** Each payment without a `payment_date` gets one from its first time field, in ms or in seconds, as local time. */
+export function _normalizeInsuranceSettlementPayments(payments: Record<string, unknown>[]): Record<string, unknown>[] {
+  for (const payment of payments) {
+    if (payment.payment_date !== undefined && payment.payment_date !== null) continue;
+    const source = ['payment_date_ms', 'updated_at_ms', 'updatedAt'].map((key) => payment[key]).find((value) => value !== undefined && value !== null);
+    if (source === undefined) continue;
+    const value = typeof source === 'number' ? source : Number.parseFloat(textOf(source));
+    if (!Number.isFinite(value)) continue;
+    const whole = Math.trunc(value);
+    const ms = whole > 1_000_000_000_000 ? whole : whole * 1000;
+    payment.payment_date = format(new Date(ms), 'yyyy-MM-dd HH:mm');
+  }
+  return payments;
+}
+
+/** One company's month on the server: its figures, its customers 50 a page, its settlement payments and report. */
+export class AdminInsuranceCompanyDetailsController {
+  readonly shopId: number;
+  readonly companyId: number;
+  readonly companyName: string;
+  year: number;
+  month: number;
+  loading = false;
+  message: string | null = null;
+  result: InsuranceServerAnalysisResult | null = null;
+  /** The month whose figures are on screen: a month picked since is not it until its fetch lands. */
+  resultYear = 0;
+  resultMonth = 0;
+  search = '';
+  page = 1;
+  private _closed = false;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _pending: { readonly page?: number } | null = null;
+  private readonly _deps: AdminInsuranceCompanyDetailsDeps;
+
+  constructor(shopId: number, companyId: number, companyName: string, year: number, month: number, deps: AdminInsuranceCompanyDetailsDeps) {
+    this.shopId = shopId;
+    this.companyId = companyId;
+    this.companyName = companyName;
+    this.year = year;
+    this.month = month;
+    this._deps = deps;
+    makeAutoObservable<this, '_deps' | '_closed' | '_timer' | '_pending'>(this, { _deps: false, _closed: false, _timer: false, _pending: false }, { autoBind: true });
+  }
+
+  get shown(): boolean {
+    return !this._closed;
+  }
+
+  get title(): string {
+    return this.result?.companyName ?? this.companyName;
+  }
+
+  open(): Promise<void> {
+    this._closed = false;
+    return this.fetch();
+  }
+
+  close(): void {
+    this._closed = true;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+
+  /** The drop-downs and the unpaid-months strip: a month chosen during a fetch is fetched once it ends. */
+  chooseMonth(year: number, month: number): Promise<void> {
+    this.year = year;
+    this.month = month;
+    this.page = 1;
+    return this.fetch({ page: 1 });
+  }
+
+  setSearch(text: string): void {
+    this.search = text;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      if (this._closed) return;
+      this.page = 1;
+      void this.fetch({ page: 1 });
+    }, insuranceDetailsSearchDelayMs);
+  }
+
+  async fetch(options: { readonly page?: number } = {}): Promise<void> {
+    if (this.loading) {
+      this._pending = { ...(options.page === undefined ? {} : { page: options.page }) };
+      return;
+    }
+    this.loading = true;
+    this.message = null;
+    const page = options.page ?? this.page;
+    const year = this.year;
+    const month = this.month;
+    try {
+      const reply = await this._deps.api().fetchInsuranceAnalysis(this.shopId, this.companyId, month, year, { q: this.search.trim(), page });
+      if (this._closed) return;
+      runInAction(() => {
+        if (reply.success !== true) {
+          const message = textOf(reply.message).trim();
+          this.message = message !== '' ? message : tr('msg_1fe6fb78');
+          return;
+        }
+        this.result = InsuranceServerAnalysisService.fromApiBody(reply, this.companyName);
+        this.resultYear = year;
+        this.resultMonth = month;
+        this.page = page;
+      });
+    } finally {
+      if (!this._closed) {
+        runInAction(() => (this.loading = false));
+        const pending = this._pending;
+        this._pending = null;
+        if (pending !== null) await this.fetch(pending);
+      }
+    }
+  }
+
+  /** One customer's invoices, a page at a time, for the person sheet. */
+  async loadPersonDetails(personKey: string, invoicePage: number): Promise<InsuranceServerPersonDetails | null> {
+    const reply = await this._deps.api().fetchInsuranceAnalysis(this.shopId, this.companyId, this.month, this.year, { personKey, invoicePage });
+    if (reply.success !== true) {
+      const message = textOf(reply.message).trim();
+      throw new Error(message !== '' ? message : tr('msg_0689da13'));
+    }
+    return InsuranceServerAnalysisService.fromApiBody(reply, this.companyName).personDetails;
+  }
+
+  async exportPdf(): Promise<void> {
+    const reply = await this._deps.api().fetchInsuranceAnalysis(this.shopId, this.companyId, this.month, this.year, { q: this.search.trim(), includePdfAggregate: true, page: 1 });
+    if (this._closed) return;
+    if (reply.success !== true) {
+      const message = textOf(reply.message).trim();
+      this._deps.showResult({ message: message !== '' ? message : tr('failed_data_report'), isError: true });
+      return;
+    }
+    const parsed = InsuranceServerAnalysisService.fromApiBody(reply, this.companyName);
+    if (parsed.pdfCustomers === null || parsed.pdfCustomers.length === 0) {
+      this._deps.showResult({ message: tr('no_data_from_sync'), isError: true });
+      return;
+    }
+    try {
+      await this._deps.exportReport({ companyName: parsed.companyName, month: this.month, year: this.year, customers: parsed.pdfCustomers, periodCovered: parsed.periodCovered, periodPaid: parsed.periodPaid });
+    } catch (error) {
+      this._deps.showResult({ message: error instanceof Error ? error.message : String(error), subMessage: tr('failed_create_report'), isError: true });
+    }
+  }
+
+  /** The sheet of a settlement of the month on screen, capped by what that month has left; null without figures. */
+  settlementSheetRequest(): InsuranceSettlementSheetRequest | null {
+    const result = this.result;
+    if (result === null) return null;
+    const remaining = decimalOrZero(result.periodRemaining);
+    return {
+      year: this.resultYear,
+      month: this.resultMonth,
+      label: tr('remaining_on_month', { month: String(this.resultMonth), year: String(this.resultYear) }),
+      heading: tr('register_pay_insurance'),
+      cap: remaining.gt(0) ? remaining.toNumber() : 0,
+      covered: decimalOrZero(result.periodCovered).toNumber(),
+      paid: decimalOrZero(result.periodPaid).toNumber(),
+    };
+  }
+
+  /** The confirmed payment of the sheet, booked to the month it was opened for; a refusal throws its text. */
+  async sendSettlement(request: InsuranceSettlementSheetRequest, payment: PosDebtPaymentResult): Promise<void> {
+    const reply = await this._deps.api().createInsuranceSettlement(
+      this.shopId,
+      this.companyId,
+      {
+        year: request.year,
+        month: request.month,
+        amount: settlementAmountText(payment.amount),
+        paymentMethod: payment.paymentMethod === 'cash' ? 'cash' : 'digital',
+        category: tr('ui_a8855473'),
+        registerInSession: payment.intoSessionTreasury,
+        note: payment.note ?? '',
+        paymentRef: payment.paymentRefForStorage ?? '',
+      },
+      newIdempotencyKey(),
+    );
+    if (reply.success !== true) {
+      const message = textOf(reply.message).trim();
+      throw new Error(message !== '' ? message : tr('ui_b0957e97'));
+    }
+  }
+
+  /** After a payment the sheet confirmed and the server took: the message, and the figures again. */
+  async afterSettlement(): Promise<void> {
+    if (this._closed) return;
+    this._deps.showResult({ message: tr('done_register_payment_with_devices'), isError: false });
+    await this.fetch();
+  }
+
+  async loadSettlementPayments(year: number, month: number): Promise<Record<string, unknown>[]> {
+    const reply = await this._deps.api().fetchInsuranceSettlementPayments(this.shopId, this.companyId, month, year);
+    if (reply.success !== true) {
+      const message = textOf(reply.message).trim();
+      throw new Error(message !== '' ? message : tr('record'));
+    }
+    return _normalizeInsuranceSettlementPayments(Array.isArray(reply.payments) ? reply.payments.filter(isJsonObject).map((payment) => ({ ...payment })) : []);
+  }
+
+  async deleteSettlementPayment(paymentId: number): Promise<void> {
+    const reply = await this._deps.api().deleteInsuranceSettlementPayment(this.shopId, this.companyId, paymentId, newIdempotencyKey());
+    if (reply.success !== true) {
+      const message = textOf(reply.message).trim();
+      throw new Error(message !== '' ? message : tr('failed_3'));
+    }
+  }
+}

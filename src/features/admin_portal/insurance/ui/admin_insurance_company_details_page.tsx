@@ -1,0 +1,211 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import History from '@mui/icons-material/History';
+import Payments from '@mui/icons-material/Payments';
+import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
+import Search from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Decimal from 'decimal.js';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { Get, PlatformToken } from '../../../../core/get.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
+import type { Route } from '../../../../core/navigation/route.ts';
+import type { Platform } from '../../../../platform/index.ts';
+import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { showPosDebtPaymentBottomSheet } from '../../../pos/debts/index.ts';
+import { InsuranceUnpaidMonthsStrip, showInsurancePersonDetailsSheet, showInsuranceSettlementPaymentsSheet, type InsuranceServerPersonRow } from '../../../pos/insurance/index.ts';
+import { _fmt } from '../controllers/admin_insurance_companies_controller.ts';
+import type { AdminInsuranceCompanyDetailsController } from '../controllers/admin_insurance_company_details_controller.ts';
+import { InsAmountChip, InsSurfaceCard, InsuranceMonthYearDropdowns, insFieldSx, insuranceYearsAround } from '../widgets/insurance_surfaces.tsx';
+import { createAdminInsuranceCompanyDetailsController } from './insurance_page_factories.ts';
+
+const money = (amount: string) => tr('msg_16625f89', { p0: _fmt(amount) });
+
+/** The settlement of the month on screen through the shared payment sheet; its figures again once the server took it. */
+export async function registerSettlement(controller: AdminInsuranceCompanyDetailsController): Promise<void> {
+  const request = controller.settlementSheetRequest();
+  if (request === null) return;
+  let sent: Promise<boolean> | null = null;
+  await showPosDebtPaymentBottomSheet(
+    { mounted: () => controller.shown },
+    (payment) => {
+      const sending = controller.sendSettlement(request, payment);
+      sent = sending.then(
+        () => true,
+        () => false,
+      );
+      return sending;
+    },
+    request.label,
+    true,
+    request.heading,
+    request.cap,
+    { totalAmount: request.covered, paidSoFar: request.paid },
+  );
+  const outcome = sent as Promise<boolean> | null;
+  if (outcome !== null && (await outcome) && controller.shown) await controller.afterSettlement();
+}
+
+async function openSettlementPayments(controller: AdminInsuranceCompanyDetailsController): Promise<void> {
+  const request = controller.settlementSheetRequest();
+  if (request === null) return;
+  await showInsuranceSettlementPaymentsSheet({
+    companyId: controller.companyId,
+    companyName: controller.title,
+    month: request.month,
+    year: request.year,
+    coveredAmount: new Decimal(request.covered),
+    paidAmount: new Decimal(request.paid),
+    onAfterChange: () => void controller.fetch(),
+    onRegister: () => registerSettlement(controller),
+    loadServerPayments: () => controller.loadSettlementPayments(request.year, request.month),
+    deleteServerPayment: (id) => controller.deleteSettlementPayment(id),
+  });
+}
+
+function showPerson(controller: AdminInsuranceCompanyDetailsController, person: InsuranceServerPersonRow): void {
+  void showInsurancePersonDetailsSheet({ formatAmount: _fmt, loadDetails: ({ personKey, invoicePage }) => controller.loadPersonDetails(personKey, invoicePage), person, useMerchantTheme: true });
+}
+
+function PersonCard({ controller, person, wide }: { readonly controller: AdminInsuranceCompanyDetailsController; readonly person: InsuranceServerPersonRow; readonly wide: boolean }) {
+  return (
+    <ButtonBase component="div" data-testid="insurance-person" onClick={() => showPerson(controller, person)} sx={{ display: 'block', width: '100%', textAlign: 'start', mb: 1, borderRadius: '14px' }}>
+      <InsSurfaceCard>
+        {wide ? (
+          <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+            <Typography sx={{ flex: 3, fontWeight: 800 }} noWrap>
+              {person.customerName}
+            </Typography>
+            <Typography sx={{ flex: 1 }}>{person.insuranceCardNumber === '' ? '—' : person.insuranceCardNumber}</Typography>
+            <Typography sx={{ flex: 1 }}>{String(person.invoiceCount)}</Typography>
+            <Typography sx={{ flex: 1 }}>{_fmt(person.totalCovered)}</Typography>
+            <Typography sx={{ flex: 1 }}>{_fmt(person.totalPaid)}</Typography>
+            <ChevronLeft />
+          </Stack>
+        ) : (
+          <>
+            <Stack direction="row" sx={{ alignItems: 'center' }}>
+              <Typography sx={{ flex: 1, fontWeight: 800 }}>{person.customerName}</Typography>
+              <ChevronLeft />
+            </Stack>
+            <Typography sx={{ fontSize: 13 }}>{tr('insurance_3', { insurance_card_number: person.insuranceCardNumber })}</Typography>
+            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('paid_4', { invoice_count: String(person.invoiceCount), p1: _fmt(person.totalCovered), p2: _fmt(person.totalPaid) })}</Typography>
+          </>
+        )}
+      </InsSurfaceCard>
+    </ButtonBase>
+  );
+}
+
+/** One insurance company's month: its figures, unpaid months, customers, settlements and report. */
+export const AdminInsuranceCompanyDetailsPage = observer(function AdminInsuranceCompanyDetailsPage({ controller, close }: { readonly controller: AdminInsuranceCompanyDetailsController; readonly close: () => void }) {
+  const width = useScreenWidth();
+  useEffect(() => {
+    void controller.open();
+    return () => controller.close();
+  }, [controller]);
+  const result = controller.result;
+  const years = insuranceYearsAround(Get.find<Platform>(PlatformToken).clock.nowMs());
+  return (
+    <Box component="main" data-page="AdminInsuranceCompanyDetailsPage" data-loading={controller.loading ? 'true' : 'false'} sx={{ minHeight: '100vh', background: '#F4F6FB' }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, background: '#FFFFFF', borderBottom: '1px solid #E3E7F0' }}>
+        <IconButton aria-label={tr('back')} onClick={close}>
+          <ArrowBack />
+        </IconButton>
+        <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }} noWrap>
+          {controller.title}
+        </Typography>
+      </Stack>
+      {controller.loading && result === null ? (
+        <Stack sx={{ alignItems: 'center', py: 8 }}>
+          <CircularProgress />
+        </Stack>
+      ) : (
+        <Stack spacing={1.5} sx={{ maxWidth: 1100, mx: 'auto', px: 2, py: 2 }}>
+          <InsuranceMonthYearDropdowns year={controller.year} month={controller.month} years={years} enabled={!controller.loading} onChanged={(year, month) => void controller.chooseMonth(year, month)} />
+          {result !== null && result.unpaidMonths.length > 0 && <InsuranceUnpaidMonthsStrip labels={result.unpaidMonths} selectedYear={controller.year} selectedMonth={controller.month} onSelect={(year, month) => void controller.chooseMonth(year, month)} />}
+          <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
+            <Button data-testid="insurance-pay" variant="outlined" startIcon={<Payments />} disabled={controller.loading} onClick={() => void registerSettlement(controller)}>
+              {tr('pay_3')}
+            </Button>
+            <Button data-testid="insurance-payments" variant="outlined" startIcon={<History />} disabled={controller.loading} onClick={() => void openSettlementPayments(controller)}>
+              {tr('payment_7')}
+            </Button>
+            <Button data-testid="insurance-report" variant="outlined" startIcon={<PictureAsPdf />} disabled={controller.loading} onClick={() => void controller.exportPdf()}>
+              {tr('export_pdf_a4')}
+            </Button>
+          </Stack>
+          {controller.message !== null && (
+            <Typography data-testid="insurance-details-message" sx={{ color: 'error.main' }}>
+              {controller.message}
+            </Typography>
+          )}
+          {result !== null && (
+            <Stack data-testid="insurance-stats" direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
+              <InsAmountChip testId="stat-invoices" label={tr('msg_b676d36f')} value={String(result.totalInvoices)} highlighted={false} minWidth={120} />
+              <InsAmountChip testId="stat-people" label={tr('msg_abacf51d')} value={String(result.totalPeople)} highlighted={false} minWidth={120} />
+              <InsAmountChip testId="stat-covered" label={tr('required_from')} value={money(result.periodCovered)} highlighted={false} minWidth={120} />
+              <InsAmountChip testId="stat-paid" label={tr('ui_def5bc08')} value={money(result.periodPaid)} highlighted={false} minWidth={120} />
+              <InsAmountChip testId="stat-remaining" label={tr('remaining_on_2')} value={money(result.periodRemaining)} highlighted minWidth={120} />
+            </Stack>
+          )}
+          <TextField
+            size="small"
+            fullWidth
+            label={tr('search_2')}
+            placeholder={tr('or_insurance')}
+            value={controller.search}
+            onChange={(event) => controller.setSearch(event.target.value)}
+            sx={insFieldSx}
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Search />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          {result === null ? (
+            <Typography data-testid="insurance-no-data" sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>
+              {tr('no_data_3')}
+            </Typography>
+          ) : (
+            <Box>
+              {result.people.map((person, index) => (
+                <PersonCard key={`${person.personKey}-${index}`} controller={controller} person={person} wide={width > 640} />
+              ))}
+              {result.pages > 1 && (
+                <Stack direction="row" spacing={1.5} sx={{ justifyContent: 'center', alignItems: 'center', py: 1 }}>
+                  <Button variant="outlined" disabled={controller.loading || controller.page <= 1} onClick={() => void controller.fetch({ page: controller.page - 1 })}>
+                    {tr('previous')}
+                  </Button>
+                  <Typography data-testid="insurance-pager">{tr('page_from', { page: String(controller.page), pages: String(result.pages), total: String(result.total) })}</Typography>
+                  <Button variant="outlined" disabled={controller.loading || controller.page >= result.pages} onClick={() => void controller.fetch({ page: controller.page + 1 })}>
+                    {tr('next')}
+                  </Button>
+                </Stack>
+              )}
+            </Box>
+          )}
+        </Stack>
+      )}
+    </Box>
+  );
+});
+
+export function adminInsuranceCompanyDetailsRoute(shopId: number, shopName: string, companyId: number, companyName: string, year: number, month: number): Route {
+  const controller = createAdminInsuranceCompanyDetailsController(shopId, shopName, companyId, companyName, year, month);
+  return { name: 'AdminInsuranceCompanyDetailsPage', build: () => <AdminInsuranceCompanyDetailsPage controller={controller} close={() => Get.find(AppNavigator).pop()} /> };
+}

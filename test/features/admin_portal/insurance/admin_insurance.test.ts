@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { format } from 'date-fns';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { _fmt, _insuranceCompaniesPaging, _normalizeInsuranceSettlementPayments, createAdminInsuranceCompaniesController, createAdminInsuranceCompanyDetailsController, insuranceCompanyFormResult, remainingHighlighted, settlementAmountText } from '../../../../src/features/admin_portal/insurance/index.ts';
+import { PosDebtPaymentResult } from '../../../../src/features/pos/debts/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { saleRecords, sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
+import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { takeMessages } from '../treasury/portal_feedback.ts';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+});
+afterEach(async () => {
+  await portal.close();
+});
+
+describe('the insurance pages\' readings', () => {
+  it.each<[Record<string, unknown>, number, [number, number]]>([
+    [{ total_items: 81 }, 40, [81, 3]],
+    [{ total: '40' }, 40, [40, 1]],
+    [{}, 7, [7, 1]],
+    [{ total_items: 0 }, 0, [0, 1]],
+  ])('paging of %j with %i companies', (reply, count, expected) => {
+    const paging = _insuranceCompaniesPaging(reply, count);
+    expect([paging.totalItems, paging.totalPages]).toEqual(expected);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['  Nile  ', '', { name: 'Nile', coverage: '0' }],
+    ['Nile', '80.5', { name: 'Nile', coverage: '80.5' }],
+    ['Nile', '100', { name: 'Nile', coverage: '100' }],
+    ['Nile', '100.01', { refusal: 'percent' }],
+    ['Nile', '-5', { refusal: 'percent' }],
+    ['   ', '50', { refusal: 'enter_name' }],
+  ])('the form %j, %j gives %j', (name, coverage, expected) => {
+    expect(insuranceCompanyFormResult(name, coverage)).toEqual(expected);
+  });
+
+  it.each<[unknown, string, boolean]>([
+    ['1234.5', '1,234.50', true],
+    [0, '0.00', false],
+    ['-3', '-3.00', false],
+    ['n/a', 'n/a', false],
+  ])('%j shows as %s, highlighted %s', (amount, shown, highlighted) => {
+    expect([_fmt(amount), remainingHighlighted({ month_remaining: amount })]).toEqual([shown, highlighted]);
+  });
+
+  it('a settlement amount is its shortest decimal, a whole one with one zero decimal', () => {
+    expect([settlementAmountText(1500), settlementAmountText(12.5), settlementAmountText(0.1 + 0.2)]).toEqual(['1500.0', '12.5', '0.30000000000000004']);
+  });
+
+  it('a payment without a date takes it from its time in ms or in seconds; one with a date keeps it', () => {
+    const at = new Date(2026, 2, 4, 9, 30).getTime();
+    const payments = _normalizeInsuranceSettlementPayments([{ payment_date_ms: at }, { updated_at_ms: at / 1000 }, { payment_date: 'kept', updatedAt: at }, { updatedAt: 'soon' }]);
+    expect(payments.map((payment) => payment.payment_date)).toEqual(['2026-03-04 09:30', '2026-03-04 09:30', 'kept', undefined]);
+  });
+});
+
+function insuredSale(number: number, atMs: number, company: string, covered: string, customer: string): ReturnType<typeof saleRecords> {
+  return saleRecords({ uid: `ins-sale-${number}`, number, createdAtMs: atMs, total: '100', sessionUid: 'ins-session', extra: { insurance_company_uid: company, insurance_covered_amount: covered, insurance_customer_pay_amount: '20', insurance_customer_name: customer, insurance_card_number: `card-${customer}` } });
+}
+
+describe('the insurance pages against the stand-in', () => {
+  it('a shop that is not a pharmacy asks for no companies', async () => {
+    const page = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
+    await page.open();
+    expect([page.modeKnown, page.pharmacy]).toEqual([true, false]);
+    expect(takeMessages(portal.feedback).map((shown) => shown.message)).toEqual([tr('msg_824296f9')]);
+    expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/insurance`)).toEqual([]);
+  });
+
+  it("a pharmacy's company made on the portal reaches the feed, its month follows the insured sales, and a settlement is booked to the month on screen", async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
+    const page = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
+    await page.open();
+    expect(await page.saveCompany({ name: 'Nile Health', coverage: '80' }, null)).toBe(true);
+    const sync = portal.server.shops.of(portal.shopId).sync;
+    const company = sync.live('insurance_company')[0]!;
+    expect([company.payload.name, company.payload.coverage_percent, company.payload.is_active]).toEqual(['Nile Health', '80', true]);
+
+    const now = new Date(portal.nowMs);
+    const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 10).getTime();
+    await pushFromAnotherCounter(portal.server, [sessionRecord('ins-session', lastMonth), ...insuredSale(1, portal.nowMs - 60_000, company.uid, '80', 'Amna'), ...insuredSale(2, portal.nowMs - 30_000, company.uid, '40.5', 'Omar'), ...insuredSale(3, lastMonth, company.uid, '10', 'Amna')], [company.uid, 'item-uid']);
+    await page._reloadInsuranceFresh();
+    expect(page.companies.map((row) => [row.name, row.month_covered, row.month_paid, row.month_remaining])).toEqual([['Nile Health', 120.5, 0, 120.5]]);
+
+    const details = createAdminInsuranceCompanyDetailsController(portal.shopId, 'Main', Number(page.companies[0]!.id), 'Nile Health', page.year, page.month);
+    await details.open();
+    expect([details.result?.totalInvoices, details.result?.totalPeople, details.result?.periodRemaining, details.result?.people.map((person) => person.customerName)]).toEqual([2, 2, '120.50', ['Amna', 'Omar']]);
+    const lastLabel = `${new Date(lastMonth).getMonth() + 1} / ${new Date(lastMonth).getFullYear()}`;
+    expect(details.result?.unpaidMonths).toContain(lastLabel);
+
+    // The month picked in the strip while a fetch runs is fetched after it; until then the sheet is the month on screen's.
+    let release: () => void = () => undefined;
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/insurance/companies/`, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    const refetch = details.fetch();
+    await expect.poll(() => details.loading).toBe(true);
+    void details.chooseMonth(new Date(lastMonth).getFullYear(), new Date(lastMonth).getMonth() + 1);
+    const during = details.settlementSheetRequest()!;
+    expect([during.month, during.cap]).toEqual([page.month, 120.5]);
+    release();
+    await refetch;
+    const after = details.settlementSheetRequest()!;
+    expect([after.month, after.cap]).toEqual([new Date(lastMonth).getMonth() + 1, 10]);
+
+    const payment = new PosDebtPaymentResult({ amount: 6, paymentMethod: 'digital', paymentDate: new Date(portal.nowMs), bankName: 'Faisal', reference: '55', note: ' part ', settleFromAccruedSalary: false, intoSessionTreasury: false });
+    await details.sendSettlement(after, payment);
+    const booked = sync.live('insurance_company_settlement_payment')[0]!;
+    expect([booked.payload.month, booked.payload.amount, booked.payload.payment_ref, booked.payload.comment]).toEqual([new Date(lastMonth).getMonth() + 1, '6', 'B:Faisal|R:55', 'part']);
+    const entry = sync.record('treasury_entry', String(booked.payload.treasury_uid))!;
+    expect([entry.payload.type, entry.payload.amount, entry.payload.category]).toEqual(['income', '6', tr('ui_a8855473')]);
+    await expect(details.sendSettlement(after, new PosDebtPaymentResult({ ...payment, amount: 5 }))).rejects.toThrow();
+    await details.afterSettlement();
+    expect(details.result?.periodRemaining).toBe('4.00');
+
+    const listed = await details.loadSettlementPayments(after.year, after.month);
+    expect(listed.map((row) => [row.amount, row.deletable, typeof row.payment_date])).toEqual([[6, true, 'string']]);
+    await details.deleteSettlementPayment(Number(listed[0]!.id));
+    expect(sync.record('treasury_entry', String(booked.payload.treasury_uid))!.intent).toBe('delete');
+
+    takeMessages(portal.feedback);
+    await page.deleteCompany(page.companies[0]!);
+    expect(takeMessages(portal.feedback)[0]?.isError).toBe(true);
+    expect(sync.live('insurance_company')).toHaveLength(1);
+  });
+
+  it('a report month whose analysis has no customers says so', async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
+    const page = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
+    await page.open();
+    await page.saveCompany({ name: 'Empty Co', coverage: '50' }, null);
+    takeMessages(portal.feedback);
+    const details = createAdminInsuranceCompanyDetailsController(portal.shopId, 'Main', Number(page.companies[0]!.id), 'Empty Co', page.year, page.month);
+    await details.open();
+    await details.exportPdf();
+    expect(takeMessages(portal.feedback).map((shown) => shown.message)).toEqual([tr('no_data_from_sync')]);
+    expect(format(new Date(portal.nowMs), 'M')).toBe(String(page.month));
+  });
+});

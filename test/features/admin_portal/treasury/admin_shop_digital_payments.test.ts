@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { _pageSlice, createAdminShopDigitalPaymentsController } from '../../../../src/features/admin_portal/treasury/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { saleRecords, sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
+import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { takeMessages } from './portal_feedback.ts';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+});
+afterEach(async () => {
+  await portal.close();
+});
+
+describe('the digital payments tables', () => {
+  it.each<[number, number, number[]]>([
+    [31, 1, [1, 15]],
+    [31, 3, [31, 31]],
+    [31, 9, [31, 31]],
+    [15, 0, [1, 15]],
+    [0, 1, []],
+  ])('%i rows on page %i', (count, page, bounds) => {
+    const slice = _pageSlice(Array.from({ length: count }, (_, index) => index + 1), page);
+    expect(slice.length === 0 ? [] : [slice[0], slice.at(-1)]).toEqual(bounds);
+  });
+});
+
+describe('the digital payments page against the stand-in', () => {
+  it('reads every server page of the period by bank; a failed later page is said and not kept as the whole period', async () => {
+    const at = portal.nowMs - 60_000;
+    const sales = Array.from({ length: 205 }, (_, index) => saleRecords({ uid: `dp-${index}`, number: index + 1, createdAtMs: at - index, total: '10', method: 'digital', sessionUid: 'dp-session', extra: { payment_ref: index % 2 === 0 ? `B:Faisal|R:${index}` : `B:Bok|R:${index}` } })).flat();
+    await pushFromAnotherCounter(portal.server, [sessionRecord('dp-session', at - 3_600_000), { entity: 'daily_expense', uid: 'dp-expense', payload: { session_uid: 'dp-session', amount: '7.5', payment_method: 'digital', payment_ref: 'B:Bok|R:x1', category: 'Internet', created_at_ms: at } }, ...sales], ['item-uid']);
+    const page = createAdminShopDigitalPaymentsController(portal.shopId, 'Main');
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/digital-payments`, 'not_json', 1, { skip: 1 });
+    await page.open();
+    expect([page.incomeRows.length, page.expenseRows.length]).toEqual([199, 1]);
+    expect(takeMessages(portal.feedback).map((shown) => shown.message)).toEqual([tr('failed_fetch_2')]);
+    const asked = portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/digital-payments`).length;
+    await page.load();
+    expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/digital-payments`).length).toBe(asked + 2);
+    expect([page.incomeRows.length, page.expenseRows.length, page.summary.income_total, page.summary.net_total]).toEqual([205, 1, 2050, 2042.5]);
+    expect(page.banks).toEqual(['Faisal', 'Bok']);
+
+    await page.setBankFilter('Bok');
+    expect([page.incomeRows.length, page.expenseRows.length, page.summary.income_total]).toEqual([102, 1, 1020]);
+    expect(page.filterLine).toBe(tr('msg_c86863fd', { bank_label: 'Bok' }));
+    // A whole period is kept: back to all banks without a request.
+    const before = portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/digital-payments`).length;
+    await page.setBankFilter(null);
+    expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/digital-payments`).length).toBe(before);
+    expect(page.incomeRows).toHaveLength(205);
+  });
+});
