@@ -6,41 +6,32 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pushFromAnotherCounter } from '../../test/support/shop_server/pushed_seed.ts';
 import { saleRecords, sessionRecord } from '../../test/support/shop_server/pushed_sales.ts';
-import { startShopServer, type RunningShopServer } from '../../test/support/shop_server/shop_server.ts';
 import { seededOwnerPhone } from '../../test/support/shop_server/shop_server_seed.ts';
-import { startBrowserBench, type BenchHostReady, type BrowserBenchStack } from './browser_bench_stack.ts';
+import { portalBenchOwnerPassword, portalBenchStand } from './portal_shops/portal_bench_stand.ts';
 import type { Benchmark } from './run.ts';
 import type { PortalInvoicesPageApi } from './portal_invoices/portal_invoices_page.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const invoiceCount = 10_000;
 const scrolledTo = 400;
-const password = 'owner-pass';
 const dayStart = Date.UTC(2026, 2, 10);
 const dayEnd = dayStart + 86_400_000 - 1;
 
-interface Running {
-  readonly server: RunningShopServer;
-  readonly stack: BrowserBenchStack<BenchHostReady>;
-}
-
-let started: Promise<Running> | null = null;
-
-function running(): Promise<Running> {
-  started ??= (async () => {
-    const server = await startShopServer({ seed: { ownerPassword: password } });
+const stand = portalBenchStand({
+  pageEntry: join(here, 'portal_invoices', 'portal_invoices_page.ts'),
+  apiName: 'torvanePortalInvoicesBench',
+  async seed(server) {
     const records = [sessionRecord('bench-session', dayStart, { closedAtMs: dayEnd })];
     for (let i = 1; i <= invoiceCount; i += 1) records.push(...saleRecords({ uid: `bench-sale-${i}`, number: i, createdAtMs: dayStart + i * 8000, total: String(10 + (i % 90)), sessionUid: 'bench-session', creator: i % 2 === 0 ? 'admin' : 'Mona' }));
     await pushFromAnotherCounter(server, records, ['item-uid']);
-    const stack = await startBrowserBench<BenchHostReady>({ pageEntry: join(here, 'portal_invoices', 'portal_invoices_page.ts'), hostEntry: join(here, 'portal_shops', 'portal_host.ts'), apiName: 'torvanePortalInvoicesBench', hostArgs: [server.url] });
-    await stack.page.evaluate(async ([url, phone, secret]) => (globalThis as unknown as { torvanePortalInvoicesBench: PortalInvoicesPageApi }).torvanePortalInvoicesBench.start(url!, phone!, secret!), [server.url, seededOwnerPhone, password]);
-    return { server, stack };
-  })();
-  return started;
-}
+  },
+  start: async ({ server, stack }) => {
+    await stack.page.evaluate(async ([url, phone, secret]) => (globalThis as unknown as { torvanePortalInvoicesBench: PortalInvoicesPageApi }).torvanePortalInvoicesBench.start(url!, phone!, secret!), [server.url, seededOwnerPhone, portalBenchOwnerPassword]);
+  },
+});
 
 async function timeInPage(iterations: number, bare: boolean): Promise<number> {
-  const { stack, server } = await running();
+  const { stack, server } = await stand.running();
   const shop = server.seed!.shop.id;
   let total = 0;
   for (let i = 0; i < iterations; i += 1) {
@@ -68,13 +59,7 @@ const dayOfInvoices: Benchmark = {
   baseline: unused,
   timeOurs: (n) => timeInPage(n, false),
   timeBaseline: (n) => timeInPage(n, true),
-  async teardown() {
-    if (started === null) return;
-    const { server, stack } = await started;
-    started = null;
-    await stack.stop();
-    await server.close();
-  },
+  teardown: () => stand.stop(),
 };
 
 export const benchmarks: Benchmark[] = [dayOfInvoices];

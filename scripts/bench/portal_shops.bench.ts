@@ -4,8 +4,7 @@
 // one painted line per shop: what the portal client and its cards add to the least a page must do.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startShopServer, type RunningShopServer } from '../../test/support/shop_server/shop_server.ts';
-import { startBrowserBench, type BenchHostReady, type BrowserBenchStack } from './browser_bench_stack.ts';
+import { portalBenchStand } from './portal_shops/portal_bench_stand.ts';
 import type { Benchmark } from './run.ts';
 import type { PortalPageApi } from './portal_shops/portal_page.ts';
 
@@ -13,31 +12,23 @@ const here = dirname(fileURLToPath(import.meta.url));
 const shopCount = 1_000;
 const pages = 10;
 const perPage = 100;
-const password = 'owner-pass';
 
-interface Running {
-  readonly server: RunningShopServer;
-  readonly stack: BrowserBenchStack<BenchHostReady>;
-}
-
-let started: Promise<Running> | null = null;
-
-function running(): Promise<Running> {
-  started ??= (async () => {
-    const server = await startShopServer({ seed: { ownerPassword: password } });
+const stand = portalBenchStand({
+  pageEntry: join(here, 'portal_shops', 'portal_page.ts'),
+  apiName: 'torvanePortalBench',
+  seed(server) {
     const owner = server.seed!.owner.account.id;
     for (let i = 2; i <= shopCount; i += 1) server.portal.createShop(owner, `Branch ${String(i).padStart(4, '0')}`, `Street ${i}`, i, `CODE-${i}`);
-    const stack = await startBrowserBench<BenchHostReady>({ pageEntry: join(here, 'portal_shops', 'portal_page.ts'), hostEntry: join(here, 'portal_shops', 'portal_host.ts'), apiName: 'torvanePortalBench', hostArgs: [server.url] });
+  },
+  start: async ({ server, stack }) => {
     await stack.page.evaluate(async (url) => (globalThis as unknown as { torvanePortalBench: PortalPageApi }).torvanePortalBench.start(url), server.url);
-    return { server, stack };
-  })();
-  return started;
-}
+  },
+});
 
 let lastRequests = 0;
 
 async function timeInPage(iterations: number, call: (index: number) => Promise<number>): Promise<number> {
-  const { stack } = await running();
+  const { stack } = await stand.running();
   let total = 0;
   for (let i = 0; i < iterations; i += 1) total += await stack.page.evaluate(call, i);
   return total / iterations;
@@ -46,7 +37,7 @@ async function timeInPage(iterations: number, call: (index: number) => Promise<n
 /** Ours timed, and how much of its last call the requests took. */
 async function timeOursInPage(iterations: number, call: (index: number) => Promise<number>): Promise<number> {
   const ms = await timeInPage(iterations, call);
-  lastRequests = await (await running()).stack.page.evaluate(() => (globalThis as unknown as { torvanePortalBench: PortalPageApi }).torvanePortalBench.lastRequestsMs());
+  lastRequests = await (await stand.running()).stack.page.evaluate(() => (globalThis as unknown as { torvanePortalBench: PortalPageApi }).torvanePortalBench.lastRequestsMs());
   return ms;
 }
 
@@ -55,14 +46,6 @@ const requestsNote = () => `of ours' last call, ${lastRequests.toFixed(1)} ms un
 const unused = () => {
   throw new Error('timed in the page');
 };
-
-async function stop(): Promise<void> {
-  if (started === null) return;
-  const { server, stack } = await started;
-  started = null;
-  await stack.stop();
-  await server.close();
-}
 
 const signInToGrid: Benchmark = {
   name: `portal sign-in to the painted grid of ${shopCount} shops (login, me, ${pages} pages of ${perPage}) in Chromium through the host, against the bare requests and one line per shop`,
@@ -83,7 +66,7 @@ const signInToGrid: Benchmark = {
       return bench.bareSignInToGrid('+249912345678', 'owner-pass', 10, 100);
     }),
   note: requestsNote,
-  teardown: stop,
+  teardown: () => stand.stop(),
 };
 
 const searchKeystroke: Benchmark = {
@@ -92,7 +75,7 @@ const searchKeystroke: Benchmark = {
   rounds: 5,
   // Signed in first, as a person is when they type into the search.
   async setup() {
-    const { stack } = await running();
+    const { stack } = await stand.running();
     await stack.page.evaluate(async () => {
       const bench = (globalThis as unknown as { torvanePortalBench: PortalPageApi }).torvanePortalBench;
       await bench.signInToGrid('+249912345678', 'owner-pass', 1, 100);
@@ -112,7 +95,7 @@ const searchKeystroke: Benchmark = {
       return bench.bareSearch(`Branch 0${(index % 9) + 1}`);
     }),
   note: requestsNote,
-  teardown: stop,
+  teardown: () => stand.stop(),
 };
 
 export const benchmarks: Benchmark[] = [signInToGrid, searchKeystroke];

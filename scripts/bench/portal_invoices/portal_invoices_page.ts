@@ -4,17 +4,11 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import { installServerConnectionWiring } from '../../../src/app/server_connection_wiring.ts';
-import { DurableDeviceStore } from '../../../src/core/binding/durable_device_store.ts';
-import { PosApiKeyStore } from '../../../src/core/binding/pos_api_key_store.ts';
 import { Get, PlatformToken } from '../../../src/core/get.ts';
-import { AppNavigator } from '../../../src/core/navigation/index.ts';
-import { configureApiBaseUrl } from '../../../src/core/network/api_base_url.ts';
-import { AppDatabase } from '../../../src/database/app_database.ts';
 import { createAdminShopInvoicesController, InvoiceListCard } from '../../../src/features/admin_portal/invoices/index.ts';
-import { PortalAdminApi, PortalShopScreenCache, type PortalReply } from '../../../src/features/admin_portal/shared/index.ts';
+import { PortalAdminApi, PortalShopScreenCache } from '../../../src/features/admin_portal/shared/index.ts';
 import type { Platform } from '../../../src/platform/index.ts';
-import { connectToHost, type BrowserPlatform } from '../../../src/platform/browser/index.ts';
+import { BarePortalClient, connectPortalBenchPage } from '../portal_shops/portal_bench_page.ts';
 
 export interface PortalInvoicesPageApi {
   start(serverUrl: string, phone: string, password: string): Promise<void>;
@@ -23,10 +17,13 @@ export interface PortalInvoicesPageApi {
   bareOpenAndScroll(shopId: number, fromMs: number, toMs: number, rows: number): Promise<number>;
 }
 
-let platform: BrowserPlatform | null = null;
-let server = '';
 let root: Root | null = null;
-let bareToken = '';
+let bare: BarePortalClient | null = null;
+
+function bareClient(): BarePortalClient {
+  if (bare === null) throw new Error('the page has not started');
+  return bare;
+}
 
 type Invoice = Readonly<Record<string, unknown>>;
 
@@ -50,34 +47,15 @@ function paintBare(invoices: readonly Invoice[]): void {
   flushSync(() => mount().render(createElement('div', null, ...invoices.map((invoice) => createElement('p', { key: String(invoice.id) }, `${String(invoice.invoice_number)} ${String(invoice.grand_total)}`)))));
 }
 
-async function bareJson(method: 'GET' | 'POST', path: string, body?: unknown): Promise<PortalReply> {
-  const reply = await platform!.http.request({
-    method,
-    url: `${server}${path}`,
-    headers: { 'content-type': 'application/json', accept: 'application/json', ...(bareToken === '' ? {} : { authorization: `Bearer ${bareToken}` }) },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    timeoutMs: 30_000,
-    responseType: 'text',
-  });
-  return JSON.parse(typeof reply.body === 'string' ? reply.body : new TextDecoder().decode(reply.body)) as PortalReply;
-}
-
 const api: PortalInvoicesPageApi = {
   async start(serverUrl, phone, password) {
-    const token = new URLSearchParams(location.search).get('t') ?? '';
-    const connected = await connectToHost({ url: `ws://${location.host}/rpc`, token });
-    const database = new AppDatabase({ platform: connected });
-    configureApiBaseUrl(serverUrl);
+    const connected = await connectPortalBenchPage(serverUrl);
     Get.put<Platform>(connected, { key: PlatformToken, permanent: true });
-    Get.put(new DurableDeviceStore(connected.files), { permanent: true });
-    Get.put(new PosApiKeyStore(connected.secureStore, DurableDeviceStore.to), { permanent: true });
-    installServerConnectionWiring(connected, new AppNavigator(), { executor: () => database.executor });
-    platform = connected;
-    server = serverUrl;
+    bare = new BarePortalClient(connected, serverUrl);
     const result = await PortalAdminApi.to.login(password, phone);
     if (result.body === null) throw new Error(`sign-in failed: ${String(result.error)}`);
     await PortalAdminApi.to.persistTokenFromResponse(result.body);
-    bareToken = String((await bareJson('POST', '/v2/api/admin/login', { phone_e164: phone, password })).access_token);
+    bare.token = String((await bare.json('POST', '/v2/api/admin/login', { phone_e164: phone, password })).access_token);
   },
   async openAndScroll(shopId, fromMs, toMs, rows) {
     const start = performance.now();
@@ -98,7 +76,7 @@ const api: PortalInvoicesPageApi = {
     const start = performance.now();
     const invoices: Invoice[] = [];
     for (let page = 1; invoices.length < rows; page += 1) {
-      const reply = await bareJson('GET', `/v2/api/admin/shops/${shopId}/invoices?page=${page}&per_page=40&from_ms=${fromMs}&to_ms=${toMs}&activity=active`);
+      const reply = await bareClient().json('GET', `/v2/api/admin/shops/${shopId}/invoices?page=${page}&per_page=40&from_ms=${fromMs}&to_ms=${toMs}&activity=active`);
       if (reply.success !== true || !Array.isArray(reply.invoices)) throw new Error('no invoices');
       invoices.push(...(reply.invoices as Invoice[]));
       paintBare(invoices);

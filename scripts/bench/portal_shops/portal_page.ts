@@ -5,13 +5,6 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import { installServerConnectionWiring } from '../../../src/app/server_connection_wiring.ts';
-import { DurableDeviceStore } from '../../../src/core/binding/durable_device_store.ts';
-import { PosApiKeyStore } from '../../../src/core/binding/pos_api_key_store.ts';
-import { Get } from '../../../src/core/get.ts';
-import { AppNavigator } from '../../../src/core/navigation/index.ts';
-import { configureApiBaseUrl } from '../../../src/core/network/api_base_url.ts';
-import { AppDatabase } from '../../../src/database/app_database.ts';
 import { ApiConfig } from '../../../src/core/network/api_config.ts';
 import { PortalAdminApi, shopProfitPeriodLocal, type PortalReply } from '../../../src/features/admin_portal/shared/index.ts';
 import { CacheProvider } from '@emotion/react';
@@ -19,7 +12,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { PortalShopsGrid } from '../../../src/features/admin_portal/shops/index.ts';
 import { editorialMerchantLightTheme } from '../../../src/theme/editorial_merchant/index.ts';
 import { emotionCacheFor } from '../../../src/theme/emotion_cache.ts';
-import { connectToHost, type BrowserPlatform } from '../../../src/platform/browser/index.ts';
+import { BarePortalClient, connectPortalBenchPage } from './portal_bench_page.ts';
 
 export interface PortalPageApi {
   start(serverUrl: string): Promise<void>;
@@ -35,12 +28,16 @@ export interface PortalPageApi {
 
 let requestsMs = 0;
 
-let platform: BrowserPlatform | null = null;
 let server = '';
+let bare: BarePortalClient | null = null;
+
+function bareClient(): BarePortalClient {
+  if (bare === null) throw new Error('the page has not started');
+  return bare;
+}
 // Each side keeps its own tree, as a page keeps its list between searches; neither pays for
 // taking down the other's.
 const roots = new Map<'ours' | 'bare', Root>();
-let bareToken = '';
 
 type Shop = Readonly<Record<string, unknown>>;
 
@@ -91,29 +88,9 @@ function shopsPath(page: number, perPage: number, q: string): string {
   return url.slice(server.length);
 }
 
-async function bareJson(method: 'GET' | 'POST', path: string, body?: unknown): Promise<PortalReply> {
-  const p = platform!;
-  const reply = await p.http.request({
-    method,
-    url: `${server}${path}`,
-    headers: { 'content-type': 'application/json', accept: 'application/json', ...(bareToken === '' ? {} : { authorization: `Bearer ${bareToken}` }) },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    timeoutMs: 30_000,
-    responseType: 'text',
-  });
-  return JSON.parse(typeof reply.body === 'string' ? reply.body : new TextDecoder().decode(reply.body)) as PortalReply;
-}
-
 const api: PortalPageApi = {
   async start(serverUrl) {
-    const token = new URLSearchParams(location.search).get('t') ?? '';
-    const connected = await connectToHost({ url: `ws://${location.host}/rpc`, token });
-    const database = new AppDatabase({ platform: connected });
-    configureApiBaseUrl(serverUrl);
-    Get.put(new DurableDeviceStore(connected.files), { permanent: true });
-    Get.put(new PosApiKeyStore(connected.secureStore, DurableDeviceStore.to), { permanent: true });
-    installServerConnectionWiring(connected, new AppNavigator(), { executor: () => database.executor });
-    platform = connected;
+    bare = new BarePortalClient(await connectPortalBenchPage(serverUrl), serverUrl);
     server = serverUrl;
     document.documentElement.dir = 'rtl';
   },
@@ -133,12 +110,12 @@ const api: PortalPageApi = {
   async bareSignInToGrid(phone, password, pages, perPage) {
     await settled();
     const start = performance.now();
-    bareToken = '';
-    const login = await bareJson('POST', '/v2/api/admin/login', { phone_e164: phone, password });
-    bareToken = String(login.access_token);
-    await bareJson('GET', '/v2/api/admin/me');
+    bareClient().token = '';
+    const login = await bareClient().json('POST', '/v2/api/admin/login', { phone_e164: phone, password });
+    bareClient().token = String(login.access_token);
+    await bareClient().json('GET', '/v2/api/admin/me');
     const shops: Shop[] = [];
-    for (let page = 1; page <= pages; page += 1) shops.push(...shopsOf(await bareJson('GET', shopsPath(page, perPage, ''))));
+    for (let page = 1; page <= pages; page += 1) shops.push(...shopsOf(await bareClient().json('GET', shopsPath(page, perPage, ''))));
     paintBare(shops);
     return performance.now() - start;
   },
@@ -153,7 +130,7 @@ const api: PortalPageApi = {
   async bareSearch(q) {
     await settled();
     const start = performance.now();
-    paintBare(shopsOf(await bareJson('GET', shopsPath(1, 100, q))));
+    paintBare(shopsOf(await bareClient().json('GET', shopsPath(1, 100, q))));
     return performance.now() - start;
   },
   lastRequestsMs: () => requestsMs,
