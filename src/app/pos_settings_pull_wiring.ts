@@ -28,13 +28,19 @@ export function pullPosSettingsWith(refreshPurchaseNav: () => Promise<void>): Pr
   });
 }
 
-/** After a successful sync: the owner's settings, then the delivery companies; each failure is only logged. */
+/**
+ * After a successful sync: the owner's settings and the delivery companies, asked at once (neither
+ * reads or writes what the other does); each failure is only logged.
+ */
 export async function pullSettingsAfterSuccessfulSyncWith(refreshPurchaseNav: () => Promise<void>): Promise<void> {
-  try {
-    await pullPosSettingsWith(refreshPurchaseNav);
-  } catch (error) {
-    debugLog(`pullPosBusinessMode: ${error instanceof Error ? error.message : String(error)}`);
-  }
   const current = platform();
-  await pullDeliveryCompaniesFromServer(new DeliveryCompaniesService({ server: shellServerCall(current, () => null), http: current.http, prefs: current.preferences, files: current.files }));
+  const settings = (async () => {
+    try {
+      await pullPosSettingsWith(refreshPurchaseNav);
+    } catch (error) {
+      debugLog(`pullPosBusinessMode: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  })();
+  const delivery = pullDeliveryCompaniesFromServer(new DeliveryCompaniesService({ server: shellServerCall(current, () => null), http: current.http, prefs: current.preferences, files: current.files }));
+  await Promise.all([settings, delivery]);
 }

@@ -37,9 +37,19 @@ export abstract class TypedPreferencesStore implements Preferences {
   private _unsettled = 0;
   private _needsResync = false;
 
-  protected constructor(stored: ReadonlyMap<string, TypedPreference> = new Map()) {
+  /**
+   * True only for the store that is its storage's one writer: what it holds as durable is then
+   * what the storage holds, and a write of the value already durable there, with no write of that
+   * key still on its way, changes nothing and is not persisted again (each persist is a synced file
+   * write); listeners still hear of it, as of every write. A store that others write beside cannot
+   * know that its durable copy is current.
+   */
+  private readonly _soleWriter: boolean;
+
+  protected constructor(stored: ReadonlyMap<string, TypedPreference> = new Map(), options: { readonly soleWriter?: boolean } = {}) {
     this._stored = new Map(stored);
     this._values = new Map(stored);
+    this._soleWriter = options.soleWriter === true;
   }
 
   /**
@@ -167,6 +177,10 @@ export abstract class TypedPreferencesStore implements Preferences {
   }
 
   private _write(change: PreferenceChange): Promise<void> {
+    if (this._soleWriter && change.key !== null && !this._isUnsettled(change.key) && samePreferenceValue(this._stored.get(change.key) ?? null, change.value)) {
+      this._listeners.emit(change.key);
+      return Promise.resolve();
+    }
     const id = this._take(change);
     this._countUnsettled(change.key, 1);
     // Queued before listeners hear of it, so a write they make lands after this one.

@@ -17,8 +17,8 @@ class GatedStore extends TypedPreferencesStore {
   readonly heard: (string | null)[] = [];
   resyncs = 0;
 
-  constructor(initial: Record<string, string> = {}) {
-    super(new Map(Object.entries(initial).map(([key, value]) => [key, { type: 'string', value }])));
+  constructor(initial: Record<string, string> = {}, options: { readonly soleWriter?: boolean } = {}) {
+    super(new Map(Object.entries(initial).map(([key, value]) => [key, { type: 'string', value }])), options);
     this.onChange((key) => this.heard.push(key));
   }
 
@@ -176,5 +176,52 @@ describe('TypedPreferencesStore', () => {
     store.replaceAll({ pending: 'p1' });
     expect(store.resyncs).toBe(1);
     expect(store.values()).toEqual({ pending: 'p1' });
+  });
+
+  describe("as its storage's one writer", () => {
+    it('does not persist a write of the value already durable, and announces it as every write', async () => {
+      const store = new GatedStore({ a: '1' }, { soleWriter: true });
+      store.heard.length = 0;
+      await store.setString('a', '1');
+      await store.remove('absent');
+      await drain();
+      expect(store.persists).toHaveLength(0);
+      expect(store.heard).toEqual(['a', 'absent']);
+      const changed = store.setString('a', '2');
+      (await persistNumber(store, 0)).land();
+      await changed;
+      expect(store.values()).toEqual({ a: '2' });
+    });
+
+    it('persists the durable value again while another write of that key is on its way, so the last write wins', async () => {
+      const store = new GatedStore({ a: '1' }, { soleWriter: true });
+      const away = store.setString('a', '2');
+      const back = store.setString('a', '1');
+      (await persistNumber(store, 0)).land();
+      await away;
+      const second = await persistNumber(store, 1);
+      expect(second.stored).toEqual({ a: text('1') });
+      second.land();
+      await back;
+      expect(store.values()).toEqual({ a: '1' });
+    });
+
+    it('skips the value a failed write fell back to, which is what the storage holds', async () => {
+      const store = new GatedStore({ a: '1' }, { soleWriter: true });
+      const failing = store.setString('a', '2');
+      (await persistNumber(store, 0)).fail();
+      await expect(failing).rejects.toThrow('disk full');
+      await store.setString('a', '1');
+      await drain();
+      expect(store.persists).toHaveLength(1);
+      expect(store.values()).toEqual({ a: '1' });
+    });
+
+    it('persists every write when others write the storage beside it', async () => {
+      const store = new GatedStore({ a: '1' });
+      const same = store.setString('a', '1');
+      (await persistNumber(store, 0)).land();
+      await same;
+    });
   });
 });

@@ -27,7 +27,8 @@ export class NodePreferences extends TypedPreferencesStore {
   private readonly _path: string;
 
   private constructor(path: string, values: ReadonlyMap<string, TypedPreference>) {
-    super(values);
+    // The host's store is the file's one writer: every page writes through it.
+    super(values, { soleWriter: true });
     this._path = path;
   }
 

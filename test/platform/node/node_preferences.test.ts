@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { watch } from 'node:fs';
-import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { readFile, readdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../../../src/platform/node/fixed_clock.ts';
@@ -42,6 +42,17 @@ describe('NodePreferences on disk', () => {
       values: { n: { type: 'int', value: 1 }, d: { type: 'double', value: 1 } },
     });
     expect(temp.platform.preferences.snapshot()).toEqual({ n: { type: 'int', value: 1 }, d: { type: 'double', value: 1 } });
+  });
+
+  it('leaves the file alone for a write of the value it already holds: each replacement is a synced write', async () => {
+    const file = join(temp.dataDir, preferencesFileName);
+    await temp.platform.preferences.setString('device', 'till 1');
+    const before = await stat(file);
+    await temp.platform.preferences.setString('device', 'till 1');
+    expect((await stat(file)).ino).toBe(before.ino);
+    await temp.platform.preferences.setString('device', 'till 2');
+    expect((await stat(file)).ino).not.toBe(before.ino);
+    expect((await temp.reopen()).preferences.getString('device')).toBe('till 2');
   });
 
   it('reads an entry that carries fields beside its type and value', async () => {
